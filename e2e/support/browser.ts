@@ -1,0 +1,85 @@
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+import { execFileSync } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import type { FastifyInstance } from 'fastify';
+import { buildService } from '../../service/app';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
+
+/** Chromium from the KLV_CHROMIUM setting, else the first browser found on PATH. */
+export function findChromium(): string {
+  const fromSetting = process.env.KLV_CHROMIUM;
+  if (fromSetting) {
+    if (!existsSync(fromSetting)) throw new Error(`KLV_CHROMIUM points to a missing file: ${fromSetting}`);
+    return fromSetting;
+  }
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']) {
+    try {
+      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
+      if (found) return found;
+    } catch {
+      // not on PATH
+    }
+  }
+  throw new Error('No chromium found: install it or set KLV_CHROMIUM');
+}
+
+/** Flags a closed network needs; without them chromium keeps dialling out at start. */
+const CLOSED_NETWORK_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+export interface AppSession {
+  baseUrl: string;
+  service: FastifyInstance;
+  browser: Browser;
+  context: BrowserContext;
+  page: Page;
+  close(): Promise<void>;
+}
+
+/** Starts the local service over the built client and opens it in a phone-sized portrait window. */
+export async function openApp(options: { seedDemo?: boolean; faults?: boolean } = {}): Promise<AppSession> {
+  const { app } = await buildService({
+    staticDir: path.join(root, 'dist'),
+    seedDemo: options.seedDemo ?? true,
+    faults: options.faults ?? false,
+  });
+  const baseUrl = await app.listen({ port: 0, host: '127.0.0.1' });
+  const args = [...CLOSED_NETWORK_ARGS];
+  if (process.getuid?.() === 0) args.push('--no-sandbox');
+  const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args });
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+  });
+  const page = await context.newPage();
+  await page.goto(baseUrl);
+  return {
+    baseUrl,
+    service: app,
+    browser,
+    context,
+    page,
+    async close() {
+      await browser.close();
+      await app.close();
+    },
+  };
+}
+
+/** Where end-to-end screenshots go (kept with the test output). */
+export function screenshotPath(name: string): string {
+  return path.join(root, 'reports', 'screenshots', `${name}.png`);
+}

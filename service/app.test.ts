@@ -1,0 +1,41 @@
+import { afterEach, expect, test } from 'vitest';
+import type { FastifyInstance } from 'fastify';
+import { buildService } from './app';
+
+let app: FastifyInstance | undefined;
+afterEach(async () => {
+  await app?.close();
+  app = undefined;
+});
+
+test('GET /ag/time answers the clock in seconds inside the envelope', async () => {
+  ({ app } = await buildService());
+  const before = Math.floor(Date.now() / 1000);
+  const res = await app.inject({ method: 'GET', url: '/ag/time' });
+  const body = res.json();
+  expect(body.code).toBe(0);
+  expect(Number(body.data.time)).toBeGreaterThanOrEqual(before);
+  expect(body.data.time).toMatch(/^\d+$/);
+});
+
+test('an unknown path answers 404 in the envelope', async () => {
+  ({ app } = await buildService());
+  const res = await app.inject({ method: 'POST', url: '/ap/nothing', payload: '{}' });
+  expect(res.statusCode).toBe(404);
+  expect(res.json().code).toBe(404);
+});
+
+test('CORS exposes the headers the client reads', async () => {
+  ({ app } = await buildService());
+  const res = await app.inject({
+    method: 'OPTIONS',
+    url: '/ag/time',
+    headers: {
+      origin: 'http://localhost:5173',
+      'access-control-request-method': 'POST',
+      'access-control-request-headers': 'x-token,a-code',
+    },
+  });
+  expect(res.statusCode).toBe(204);
+  expect(String(res.headers['access-control-allow-headers']).toLowerCase()).toContain('x-token');
+});

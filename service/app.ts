@@ -1,0 +1,85 @@
+import { existsSync, mkdirSync, mkdtempSync, readdirSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import Database from 'better-sqlite3';
+import Fastify, { type FastifyInstance } from 'fastify';
+import cors from '@fastify/cors';
+import fastifyStatic from '@fastify/static';
+import type { ServiceContext, ServiceOptions } from './context';
+import { fail } from './envelope';
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+
+/** Headers the client sends and reads; CORS must allow and expose them. */
+export const SERVICE_HEADERS = ['x-token', 'prod', 'accept-language', 'Req-Time', 'A-Code', 'C-Ticket', 'Request-Id'];
+export const EXPOSED_HEADERS = [...SERVICE_HEADERS, 'Content-Range', 'Content-Disposition', 'Content-Length', 'ETag'];
+
+type RouteModule = { default: (app: FastifyInstance, ctx: ServiceContext) => void | Promise<void> };
+
+/** Builds the local Kelvory service. Route modules under routes/ register themselves in name order. */
+export async function buildService(
+  options: ServiceOptions = {},
+): Promise<{ app: FastifyInstance; ctx: ServiceContext }> {
+  const dataDir = options.dataDir ?? mkdtempSync(path.join(os.tmpdir(), 'kelvory-service-'));
+  mkdirSync(dataDir, { recursive: true });
+  const objectDir = path.join(dataDir, 'objects');
+  mkdirSync(objectDir, { recursive: true });
+  const db = new Database(path.join(dataDir, 'service.db'));
+  db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  const ctx: ServiceContext = { db, objectDir, dataDir, options };
+
+  const app = Fastify({ logger: options.logger ?? false, bodyLimit: 64 * 1024 * 1024 });
+  await app.register(cors, {
+    origin: true,
+    methods: ['GET', 'HEAD', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
+    allowedHeaders: ['Content-Type', 'Range', ...SERVICE_HEADERS],
+    exposedHeaders: EXPOSED_HEADERS,
+  });
+  // Clients post JSON text with any content type; a body that is not JSON stays text.
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser('*', { parseAs: 'buffer' }, (req, body, done) => {
+    const type = String(req.headers['content-type'] ?? '');
+    if (type.startsWith('application/json') || type.startsWith('text/')) {
+      const text = (body as Buffer).toString('utf8');
+      if (!type.startsWith('application/json') || text.length === 0) return done(null, text);
+      try {
+        done(null, JSON.parse(text));
+      } catch {
+        done(null, text);
+      }
+      return;
+    }
+    done(null, body);
+  });
+
+  const routesDir = path.join(here, 'routes');
+  const files = existsSync(routesDir)
+    ? readdirSync(routesDir)
+        .filter((f) => /\.ts$/.test(f) && !f.endsWith('.test.ts') && !f.endsWith('.d.ts'))
+        .sort()
+    : [];
+  for (const file of files) {
+    const mod = (await import(pathToFileURL(path.join(routesDir, file)).href)) as RouteModule;
+    await mod.default(app, ctx);
+  }
+
+  if (options.staticDir && existsSync(path.join(options.staticDir, 'index.html'))) {
+    await app.register(fastifyStatic, { root: options.staticDir, prefix: '/', wildcard: false });
+    // Client-side routes fall back to the page itself.
+    app.setNotFoundHandler((req, reply) => {
+      if (req.method === 'GET' && !req.url.startsWith('/ap/') && !req.url.startsWith('/ag/')) {
+        return reply.sendFile('index.html');
+      }
+      return reply.code(404).send(fail(404, 'not found'));
+    });
+  } else {
+    app.setNotFoundHandler((_req, reply) => reply.code(404).send(fail(404, 'not found')));
+  }
+
+  app.addHook('onClose', async () => {
+    db.close();
+  });
+  return { app, ctx };
+}
