@@ -1,0 +1,266 @@
+import { rm, writeFile } from 'node:fs/promises';
+import Database from 'better-sqlite3';
+import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { klvLog } from '../util/log';
+import { ContactDatabaseHelper } from './contact_database_helper';
+import { DatabaseManager } from './database_manager';
+import { DiscDiscSearchHistoryDatabaseHelper } from './disc_search_history_database_helper';
+import { DownloadFileDatabaseHelper } from './download_file_database_helper';
+import { DownLoadFileItemDatabaseHelper } from './download_file_item_database_helper';
+import { type TempDatabase, useTempDatabase } from './testing/temp_database';
+import { UploadFileDatabaseHelper } from './upload_file_database_helper';
+import { UploadFileItemDatabaseHelper } from './upload_file_item_database_helper';
+import { UploadTaskListDatabaseHelper } from './upload_task_list_database_helper';
+
+let temp: TempDatabase;
+let lines: string[];
+
+beforeEach(async () => {
+  temp = await useTempDatabase();
+  lines = [];
+  klvLog.setDebug(true);
+  klvLog.setSink((line) => lines.push(line));
+});
+
+afterEach(async () => {
+  klvLog.setSink(null);
+  await temp.dispose();
+});
+
+function columnsOf(file: string, table: string): string[] {
+  const raw = new Database(file, { readonly: true });
+  const cols = (raw.prepare(`pragma table_info(${table})`).all() as { name: string }[]).map((c) => c.name);
+  raw.close();
+  return cols;
+}
+
+function userVersion(file: string): number {
+  const raw = new Database(file, { readonly: true });
+  const v = raw.pragma('user_version', { simple: true }) as number;
+  raw.close();
+  return v;
+}
+
+const UPLOAD_COLUMNS = [
+  'id',
+  'type',
+  'taskSet',
+  'files',
+  'bid',
+  'tid',
+  'upid',
+  'ufileid',
+  'errCode',
+  'state',
+  'progress',
+  'createTime',
+];
+const DOWNLOAD_COLUMNS = [
+  'id',
+  'fileName',
+  'filePath',
+  'isSuccess',
+  'fid',
+  'defaultFileName',
+  'bid',
+  'url',
+  'isPackageDownLoad',
+  'state',
+  'progress',
+  'createTime',
+  'size',
+  'fileOwnerId',
+  'kid',
+  'errCode',
+  'ticket',
+  'onLineZipType',
+];
+
+test('a fresh install is stamped version 6 with no tables; each helper creates its table on first use', async () => {
+  await DatabaseManager.getCurrentDatabase();
+  expect(userVersion(temp.dbPath)).toBe(6);
+  expect(await DatabaseManager.isTableExits(UploadTaskListDatabaseHelper.TABLE_NAME)).toBe(false);
+
+  await Promise.all([
+    UploadTaskListDatabaseHelper.instance.clear(),
+    UploadFileDatabaseHelper.instance.deleteItemByTaskId('t'),
+    UploadFileItemDatabaseHelper.instance.deleteItemByPath('p', 't'),
+    DownloadFileDatabaseHelper.instance.clear(),
+    DownLoadFileItemDatabaseHelper.instance.deleteItemByPath('p', 'f'),
+    ContactDatabaseHelper.instance.clear(),
+    DiscDiscSearchHistoryDatabaseHelper.instance.clear(),
+  ]);
+  expect(columnsOf(temp.dbPath, 'table_upload_task_list')).toEqual(UPLOAD_COLUMNS);
+  expect(columnsOf(temp.dbPath, 'table_upload_file')).toEqual(['id', 'fileName', 'filePath', 'isSuccess', 'tid']);
+  expect(columnsOf(temp.dbPath, 'table_upload_file_item')).toEqual([
+    'id',
+    'fileName',
+    'filePath',
+    'no',
+    'progress',
+    'isSuccess',
+    'tid',
+  ]);
+  expect(columnsOf(temp.dbPath, 'table_download_file')).toEqual(DOWNLOAD_COLUMNS);
+  expect(columnsOf(temp.dbPath, 'table_download_file_item')).toEqual([
+    'id',
+    'fileName',
+    'filePath',
+    'no',
+    'isSuccess',
+    'fid',
+    'received',
+    'reservedOne',
+    'reservedTwo',
+  ]);
+  expect(columnsOf(temp.dbPath, 'table_contact')).toEqual(['id', 'contactNum']);
+  expect(columnsOf(temp.dbPath, 'table_disc_search_his')).toEqual(['id', 'keyword']);
+});
+
+/**
+ * Writes a database as a client of the given schema version left it: the tables it had then, with the columns
+ * they had then (creation columns first, later ones added as that version's upgrades added them), and a row in
+ * each.
+ */
+function writeOldFile(file: string, version: number, tables: { upload: boolean; download: boolean }): void {
+  const raw = new Database(file);
+  if (tables.upload) {
+    raw.exec(
+      'create table table_upload_task_list (id integer primary key, type integer not null, taskSet text not null, ' +
+        'files text not null, bid text not null, tid text not null, ufileid text not null, ' +
+        'state integer not null, progress text, createTime text not null)',
+    );
+    if (version >= 2) raw.exec('alter table table_upload_task_list add upid text');
+    if (version >= 3) raw.exec('alter table table_upload_task_list add errCode text');
+    raw
+      .prepare(
+        'insert into table_upload_task_list (type, taskSet, files, bid, tid, ufileid, state, progress, createTime) ' +
+          "values (2, '{}', '{}', 'b1', 'tid-old', 'u1', 2, '1.0', '1700000000000')",
+      )
+      .run();
+  }
+  if (tables.download) {
+    raw.exec(
+      'create table table_download_file (id integer primary key, fileName text not null, filePath text not null, ' +
+        'isSuccess integer not null, fid text not null, defaultFileName text not null, bid text not null, ' +
+        'url text not null, isPackageDownLoad integer not null, state integer not null, progress text, ' +
+        'createTime text not null, size integer)',
+    );
+    if (version >= 4) raw.exec('alter table table_download_file add fileOwnerId text');
+    if (version >= 5) raw.exec('alter table table_download_file add kid text');
+    raw
+      .prepare(
+        'insert into table_download_file (fileName, filePath, isSuccess, fid, defaultFileName, bid, url, ' +
+          "isPackageDownLoad, state, progress, createTime, size) values ('', '', 0, 'fid-old', 'a.txt', 'b1', " +
+          "'http://x/a', 0, 4, '0.5', '1700000000000', 10)",
+      )
+      .run();
+  }
+  // tables that no upgrade touches
+  raw.exec(
+    'create table table_contact (id integer primary key, contactNum text not null);' +
+      "insert into table_contact (contactNum) values ('13800138000');" +
+      'create table table_download_file_item (id integer primary key, fileName text not null, ' +
+      'filePath text not null, no integer not null, isSuccess integer not null, fid text not null, ' +
+      'received integer, reservedOne text, reservedTwo text);' +
+      "insert into table_download_file_item (fileName, filePath, no, isSuccess, fid, received, reservedOne, reservedTwo) values ('a', '/p', 0, 0, 'fid-old', 5, '', '');",
+  );
+  raw.pragma(`user_version = ${version}`);
+  raw.close();
+}
+
+describe('upgrading a file of an older version', () => {
+  test.each([
+    { version: 1, uploadKept: false, downloadKept: false },
+    { version: 2, uploadKept: true, downloadKept: false },
+    { version: 3, uploadKept: true, downloadKept: false },
+    { version: 4, uploadKept: true, downloadKept: true },
+    { version: 5, uploadKept: true, downloadKept: true },
+  ])('version $version', async ({ version, uploadKept, downloadKept }) => {
+    writeOldFile(temp.dbPath, version, { upload: true, download: true });
+    await DatabaseManager.getCurrentDatabase();
+
+    expect(userVersion(temp.dbPath)).toBe(6);
+    // added columns come after the original ones; the helpers name their columns, so the order does not matter
+    expect([...columnsOf(temp.dbPath, 'table_upload_task_list')].sort()).toEqual([...UPLOAD_COLUMNS].sort());
+    expect([...columnsOf(temp.dbPath, 'table_download_file')].sort()).toEqual([...DOWNLOAD_COLUMNS].sort());
+
+    const uploads = await UploadTaskListDatabaseHelper.instance.getUploadSucItems();
+    expect(uploads?.map((t) => [t.tid, t.upid, t.errCode]) ?? null).toEqual(
+      uploadKept ? [['tid-old', null, null]] : null,
+    );
+    const downloads = await DownloadFileDatabaseHelper.instance.getDownLoadNotSuccessItems();
+    expect(downloads?.map((d) => [d.fid, d.state, d.progress, d.size, d.ticket]) ?? null).toEqual(
+      downloadKept ? [['fid-old', 4, '0.5', 10, null]] : null,
+    );
+    expect(await ContactDatabaseHelper.instance.getFuzzyQueryItem('138')).toEqual([
+      { id: 1, contactNum: '13800138000' },
+    ]);
+    expect(await DownLoadFileItemDatabaseHelper.instance.getItemByNo(0, '/p', 'fid-old')).toMatchObject({
+      received: 5,
+    });
+
+    // the upgraded tables take rows with every current column
+    await UploadTaskListDatabaseHelper.instance.updateState(1, 'tid-old', { newErrorCode: '103' });
+    await DownloadFileDatabaseHelper.instance.updateDownloadUrlAndKey('http://x/b', 'ticket-1', 'fid-old');
+  });
+
+  test.each([
+    { version: 1, upload: false, download: false },
+    { version: 1, upload: true, download: false },
+    { version: 3, upload: false, download: true },
+    { version: 5, upload: true, download: false },
+  ])('version $version without upload table ($upload) or download table ($download) still opens', async (c) => {
+    writeOldFile(temp.dbPath, c.version, { upload: c.upload, download: c.download });
+    await DatabaseManager.getCurrentDatabase();
+    expect(userVersion(temp.dbPath)).toBe(6);
+    // a table that was missing is created by its helper with all current columns
+    expect(await UploadTaskListDatabaseHelper.instance.clear()).toBe(c.upload && c.version >= 2 ? 1 : 0);
+    expect(await DownloadFileDatabaseHelper.instance.clear()).toBe(c.download && c.version >= 4 ? 1 : 0);
+    expect(columnsOf(temp.dbPath, 'table_upload_task_list').length).toBe(UPLOAD_COLUMNS.length);
+    expect(columnsOf(temp.dbPath, 'table_download_file').length).toBe(DOWNLOAD_COLUMNS.length);
+  });
+
+  test('a failing step leaves the file at its old version with its rows, and the open fails', async () => {
+    writeOldFile(temp.dbPath, 5, { upload: true, download: true });
+    // a column that the last step adds is already there: its ALTER fails
+    const raw = new Database(temp.dbPath);
+    raw.exec('alter table table_download_file add ticket text');
+    raw.close();
+    await expect(DatabaseManager.getCurrentDatabase()).rejects.toThrow(/duplicate column name: ticket/);
+    expect(userVersion(temp.dbPath)).toBe(5);
+    expect(columnsOf(temp.dbPath, 'table_download_file')).not.toContain('onLineZipType');
+    const raw2 = new Database(temp.dbPath, { readonly: true });
+    expect(raw2.prepare('select count(*) n from table_upload_task_list').get()).toEqual({ n: 1 });
+    raw2.close();
+    expect(lines).toEqual([
+      expect.stringMatching(/^\[KLV_DB_OPEN_FAIL\] .* \| err=SqliteError: duplicate column name: ticket$/),
+    ]);
+  });
+});
+
+describe('open failures', () => {
+  test('one diagnostic line per distinct error; a successful open lets the same error print again', async () => {
+    const garbage = 'this is not a database at all, only text long enough to fill a header....';
+    await writeFile(temp.dbPath, garbage);
+
+    await expect(DatabaseManager.getCurrentDatabase()).rejects.toThrow(/not a database/);
+    await expect(DatabaseManager.getCurrentDatabase()).rejects.toThrow(/not a database/);
+    expect(lines).toHaveLength(1);
+    const escaped = temp.dbPath.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+    expect(lines[0]).toMatch(
+      new RegExp(
+        `^\\[KLV_DB_OPEN_FAIL\\] path=${escaped} \\| platform=android .+ \\| db=存在\\(size=${garbage.length},mode=100\\d{3}\\) ` +
+          '\\| side=无 \\| dir_exists=true \\| dir_writable=是 \\| err=SqliteError: file is not a database$',
+      ),
+    );
+
+    // a good file opens and clears the remembered error
+    await rm(temp.dbPath);
+    const db = await DatabaseManager.getCurrentDatabase();
+    await db.close();
+    await writeFile(temp.dbPath, garbage);
+    await expect(DatabaseManager.init()).rejects.toThrow(/not a database/);
+    expect(lines).toHaveLength(2);
+  });
+});

@@ -1,0 +1,155 @@
+import { dirName, joinPath, type SqlBatch, type SqlDatabase, type SqlExecutor, sqlPlatform } from '../platform/sql';
+import { klvLog } from '../util/log';
+import { DownloadFileDatabaseHelper } from './download_file_database_helper';
+import { UploadTaskListDatabaseHelper } from './upload_task_list_database_helper';
+
+type HasTable = (table: string) => boolean;
+
+/**
+ * The one local database of the client. It opens the file once per process and upgrades files written by older
+ * versions; it creates no table itself, each table helper creates its own on first use.
+ */
+export class DatabaseManager {
+  static readonly DB_NAME = 'kelvory.db';
+  static readonly DB_VERSION = 6;
+
+  private static database: SqlDatabase | null = null;
+  private static lastOpenError = '';
+  /** Bumped when tests drop the database, so that the helpers' cached handles go with it. */
+  static generation = 0;
+
+  static async getCurrentDatabase(): Promise<SqlDatabase> {
+    if (!DatabaseManager.database) await DatabaseManager.init();
+    return DatabaseManager.database!;
+  }
+
+  static async init(): Promise<void> {
+    const platform = sqlPlatform.get();
+    const path = joinPath(await platform.getDatabasesPath(), DatabaseManager.DB_NAME);
+    try {
+      DatabaseManager.database = await platform.openDatabase(path, {
+        version: DatabaseManager.DB_VERSION,
+        onCreate: async () => {},
+        onUpgrade: (db, oldVersion, newVersion) => DatabaseManager._onUpgrade(db, oldVersion, newVersion),
+      });
+      DatabaseManager.lastOpenError = '';
+    } catch (err) {
+      const text = String(err);
+      if (text !== DatabaseManager.lastOpenError) {
+        DatabaseManager.lastOpenError = text;
+        await DatabaseManager._dumpOpenFailureContext(path, err);
+      }
+      throw err;
+    }
+  }
+
+  static async isTableExits(tableName: string): Promise<boolean> {
+    const db = await DatabaseManager.getCurrentDatabase();
+    return tableExists(db, tableName);
+  }
+
+  /**
+   * Runs inside the open's exclusive transaction. Tables are created on first use, so an old file may lack a
+   * table that a step changes (a user who never downloaded has no download table): such steps are skipped, and
+   * the helper later creates the table with all current columns. A failing step would otherwise leave the file
+   * unopenable for good.
+   */
+  private static async _onUpgrade(db: SqlExecutor, oldVersion: number, _newVersion: number): Promise<void> {
+    const present = new Set<string>();
+    for (const table of [UploadTaskListDatabaseHelper.TABLE_NAME, DownloadFileDatabaseHelper.TABLE_NAME]) {
+      if (await tableExists(db, table)) present.add(table);
+    }
+    const has: HasTable = (table) => present.has(table);
+    const batch = db.batch();
+    switch (oldVersion) {
+      case 1:
+        DatabaseManager._updateTableCompanyV1(batch, has);
+        break;
+      case 2:
+        DatabaseManager._updateTableCompanyV2(batch, has);
+        break;
+      case 3:
+        DatabaseManager._updateTableCompanyV3(batch, has);
+        break;
+      case 4:
+        DatabaseManager._updateTableCompanyV4(batch, has);
+        break;
+      case 5:
+        DatabaseManager._updateTableCompanyV5(batch, has);
+        break;
+    }
+    await batch.commit();
+  }
+
+  private static _updateTableCompanyV1(batch: SqlBatch, has: HasTable): void {
+    if (has(UploadTaskListDatabaseHelper.TABLE_NAME))
+      UploadTaskListDatabaseHelper.instance.updateTableCompanyV1toV2(batch);
+    DatabaseManager._updateTableCompanyV2(batch, has);
+  }
+
+  private static _updateTableCompanyV2(batch: SqlBatch, has: HasTable): void {
+    if (has(UploadTaskListDatabaseHelper.TABLE_NAME))
+      UploadTaskListDatabaseHelper.instance.updateTableCompanyV2toV3(batch);
+    DatabaseManager._updateTableCompanyV3(batch, has);
+  }
+
+  private static _updateTableCompanyV3(batch: SqlBatch, has: HasTable): void {
+    if (has(DownloadFileDatabaseHelper.TABLE_NAME)) DownloadFileDatabaseHelper.instance.updateTableCompanyV3toV4(batch);
+    DatabaseManager._updateTableCompanyV4(batch, has);
+  }
+
+  private static _updateTableCompanyV4(batch: SqlBatch, has: HasTable): void {
+    if (has(DownloadFileDatabaseHelper.TABLE_NAME)) DownloadFileDatabaseHelper.instance.updateTableCompanyV4toV5(batch);
+    DatabaseManager._updateTableCompanyV5(batch, has);
+  }
+
+  private static _updateTableCompanyV5(batch: SqlBatch, has: HasTable): void {
+    if (has(DownloadFileDatabaseHelper.TABLE_NAME)) DownloadFileDatabaseHelper.instance.updateTableCompanyV5toV6(batch);
+  }
+
+  /** One debug line with what the storage looked like when the open failed. */
+  private static async _dumpOpenFailureContext(path: string, error: unknown): Promise<void> {
+    const platform = sqlPlatform.get();
+    const parts = [`path=${path}`, `platform=android ${platform.osVersion()}`];
+    try {
+      const file = await platform.statFile(path);
+      parts.push(
+        file ? `db=存在(size=${file.size},mode=${file.mode === null ? '-' : file.mode.toString(8)})` : 'db=不存在',
+      );
+      const side: string[] = [];
+      for (const suffix of ['-journal', '-wal', '-shm']) {
+        const extra = await platform.statFile(path + suffix);
+        if (extra) side.push(`${suffix}(size=${extra.size})`);
+      }
+      parts.push(`side=${side.length ? side.join('+') : '无'}`);
+      const dir = dirName(path);
+      const dirExists = await platform.dirExists(dir);
+      parts.push(`dir_exists=${dirExists}`);
+      if (dirExists) {
+        try {
+          await platform.writeProbe(joinPath(dir, '.klv_db_write_probe'), '1');
+          parts.push('dir_writable=是');
+        } catch (err) {
+          parts.push(`dir_writable=否(${String(err)})`);
+        }
+      }
+    } catch (err) {
+      parts.push(`probe_failed=${String(err)}`);
+    }
+    klvLog.debug(`[KLV_DB_OPEN_FAIL] ${parts.join(' | ')} | err=${String(error)}`);
+  }
+
+  /** Closes the database and forgets it and the last open error (tests: a fresh process in the same run). */
+  static async resetForTests(): Promise<void> {
+    const db = DatabaseManager.database;
+    DatabaseManager.database = null;
+    DatabaseManager.lastOpenError = '';
+    DatabaseManager.generation++;
+    await db?.close();
+  }
+}
+
+async function tableExists(db: SqlExecutor, tableName: string): Promise<boolean> {
+  const rows = await db.rawQuery("SELECT name FROM sqlite_master WHERE type = 'table' AND name = ?", [tableName]);
+  return rows.length > 0;
+}

@@ -1,0 +1,156 @@
+import type { SqlBatch, SqlDatabase } from '../platform/sql';
+import { DbTable } from './db_table';
+import { DownLoadFileStatus } from './db_modle/down_load_file_status';
+import { decimalText } from './row_values';
+
+const COLUMNS = {
+  id: 'id',
+  fileName: 'fileName',
+  filePath: 'filePath',
+  isSuccess: 'isSuccess',
+  fid: 'fid',
+  defaultFileName: 'defaultFileName',
+  bid: 'bid',
+  url: 'url',
+  isPackageDownLoad: 'isPackageDownLoad',
+  state: 'state',
+  progress: 'progress',
+  createTime: 'createTime',
+  size: 'size',
+  fileOwnerId: 'fileOwnerId',
+  kid: 'kid',
+  errCode: 'errCode',
+  ticket: 'ticket',
+  onLineZipType: 'onLineZipType',
+} as const;
+
+/** The row of one download: its file id with the URL it runs with. */
+const BY_FID_AND_URL = `${COLUMNS.fid} = ? AND ${COLUMNS.url} = ?`;
+
+/** The persistent download queue (table_download_file), one row per file to download. */
+export class DownloadFileDatabaseHelper {
+  static readonly TABLE_NAME = 'table_download_file';
+  static readonly COLUMNS = COLUMNS;
+
+  private static _instance: DownloadFileDatabaseHelper | null = null;
+
+  static get instance(): DownloadFileDatabaseHelper {
+    DownloadFileDatabaseHelper._instance ??= new DownloadFileDatabaseHelper();
+    return DownloadFileDatabaseHelper._instance;
+  }
+
+  private readonly table = new DbTable(
+    DownloadFileDatabaseHelper.TABLE_NAME,
+    `create table if not exists ${DownloadFileDatabaseHelper.TABLE_NAME} (` +
+      `${COLUMNS.id} integer primary key, ${COLUMNS.fileName} text not null, ${COLUMNS.filePath} text not null, ` +
+      `${COLUMNS.isSuccess} integer not null, ${COLUMNS.fid} text not null, ${COLUMNS.defaultFileName} text not null, ` +
+      `${COLUMNS.bid} text not null, ${COLUMNS.url} text not null, ${COLUMNS.isPackageDownLoad} integer not null, ` +
+      `${COLUMNS.state} integer not null, ${COLUMNS.progress} text, ${COLUMNS.createTime} text not null, ` +
+      `${COLUMNS.size} integer, ${COLUMNS.fileOwnerId} text, ${COLUMNS.kid} text, ${COLUMNS.errCode} text, ` +
+      `${COLUMNS.ticket} text, ${COLUMNS.onLineZipType} integer)`,
+  );
+
+  private constructor() {}
+
+  get db(): Promise<SqlDatabase> {
+    return this.table.db;
+  }
+
+  async saveItem(status: DownLoadFileStatus): Promise<number> {
+    return (await this.db).insert(DownloadFileDatabaseHelper.TABLE_NAME, status.toMap());
+  }
+
+  /** True when the file of that box has an unfinished row. */
+  async hasItem(fid: string, bid: string): Promise<boolean> {
+    const rows = await (await this.db).query(DownloadFileDatabaseHelper.TABLE_NAME, {
+      columns: [COLUMNS.id],
+      where: `${COLUMNS.fid} = ? AND ${COLUMNS.bid} = ? AND ${COLUMNS.state} != 2`,
+      whereArgs: [fid, bid],
+    });
+    return rows.length > 0;
+  }
+
+  /** Every row that has not succeeded, whatever its state, or null when there is none. */
+  async getDownLoadNotSuccessItems(): Promise<DownLoadFileStatus[] | null> {
+    const rows = await (await this.db).query(DownloadFileDatabaseHelper.TABLE_NAME, {
+      where: `${COLUMNS.state} != 2`,
+      orderBy: `${COLUMNS.id} ASC`,
+    });
+    return rows.length ? DownLoadFileStatus.fromMapList(rows) : null;
+  }
+
+  /** The finished downloads, newest first, or null when there is none. */
+  async getUploadSucItems(): Promise<DownLoadFileStatus[] | null> {
+    const rows = await (await this.db).query(DownloadFileDatabaseHelper.TABLE_NAME, {
+      where: `${COLUMNS.state} = 2`,
+      orderBy: `${COLUMNS.id} DESC`,
+    });
+    return rows.length ? DownLoadFileStatus.fromMapList(rows) : null;
+  }
+
+  /** Deletes the finished downloads; answers how many went. */
+  async getDownloadSucItems(): Promise<number> {
+    return (await this.db).delete(DownloadFileDatabaseHelper.TABLE_NAME, `${COLUMNS.state} = 2`);
+  }
+
+  /** Sets the state, and the error code as well when one is given, in one statement. */
+  async updateState(state: number, fid: string, url: string, options: { eCode?: string | null } = {}): Promise<void> {
+    const values: Record<string, number | string> = { [COLUMNS.state]: state };
+    if (options.eCode) values[COLUMNS.errCode] = options.eCode;
+    await this.updateRow(values, fid, url);
+  }
+
+  async updateProgress(progress: number, fid: string, url: string): Promise<void> {
+    await this.updateRow({ [COLUMNS.progress]: decimalText(progress) }, fid, url);
+  }
+
+  async updateProgressAndTotal(progress: number, size: number, fid: string, url: string): Promise<void> {
+    await this.updateRow({ [COLUMNS.progress]: decimalText(progress), [COLUMNS.size]: size }, fid, url);
+  }
+
+  async updateFileName(filePath: string, fileName: string, fid: string, url: string): Promise<void> {
+    await this.updateRow({ [COLUMNS.filePath]: filePath, [COLUMNS.fileName]: fileName }, fid, url);
+  }
+
+  /** The final name and path of a finished download, stored together with state 2. */
+  async updateFileNameAndState(filePath: string, fileName: string, fid: string, url: string): Promise<void> {
+    await this.updateRow({ [COLUMNS.filePath]: filePath, [COLUMNS.fileName]: fileName, [COLUMNS.state]: 2 }, fid, url);
+  }
+
+  /** A new signing of the file: its URL and ticket, in every row of that file id. */
+  async updateDownloadUrlAndKey(url: string, ticket: string | null, fid: string): Promise<void> {
+    await (await this.db).update(
+      DownloadFileDatabaseHelper.TABLE_NAME,
+      { [COLUMNS.url]: url, [COLUMNS.ticket]: ticket },
+      `${COLUMNS.fid} = ?`,
+      [fid],
+    );
+  }
+
+  async deleteItemByTaskId(fid: string, url: string): Promise<number> {
+    return (await this.db).delete(DownloadFileDatabaseHelper.TABLE_NAME, BY_FID_AND_URL, [fid, url]);
+  }
+
+  async clear(): Promise<number> {
+    return (await this.db).delete(DownloadFileDatabaseHelper.TABLE_NAME);
+  }
+
+  updateTableCompanyV3toV4(batch: SqlBatch): void {
+    batch.delete(DownloadFileDatabaseHelper.TABLE_NAME);
+    batch.execute(`ALTER TABLE ${DownloadFileDatabaseHelper.TABLE_NAME} ADD ${COLUMNS.fileOwnerId} text`);
+  }
+
+  updateTableCompanyV4toV5(batch: SqlBatch): void {
+    batch.execute(`ALTER TABLE ${DownloadFileDatabaseHelper.TABLE_NAME} ADD ${COLUMNS.kid} text`);
+  }
+
+  updateTableCompanyV5toV6(batch: SqlBatch): void {
+    batch.execute(`ALTER TABLE ${DownloadFileDatabaseHelper.TABLE_NAME} ADD ${COLUMNS.onLineZipType} integer`);
+    batch.execute(`ALTER TABLE ${DownloadFileDatabaseHelper.TABLE_NAME} ADD ${COLUMNS.errCode} text`);
+    batch.execute(`ALTER TABLE ${DownloadFileDatabaseHelper.TABLE_NAME} ADD ${COLUMNS.ticket} text`);
+  }
+
+  private async updateRow(values: Record<string, number | string>, fid: string, url: string): Promise<void> {
+    await (await this.db).update(DownloadFileDatabaseHelper.TABLE_NAME, values, BY_FID_AND_URL, [fid, url]);
+  }
+}

@@ -1,0 +1,50 @@
+import { defineRecord, type FieldType, field, JsonTypeError, type JsonObject, type JsonValue } from '../entity/codec';
+import { isJsonObject, type LanguageMap, setOwn } from '../localizations/language_map';
+import type { LanguageSource } from '../localizations/localization_util';
+import { ChangeNotifier } from '../util/mvvmbase/change_notifier';
+
+const languageMap: FieldType<LanguageMap> = {
+  read(value, path) {
+    if (!isJsonObject(value)) throw new JsonTypeError(path, 'object', Array.isArray(value) ? 'list' : typeof value);
+    const copy: LanguageMap = {};
+    for (const [k, v] of Object.entries(value)) setOwn(copy, k, v);
+    return copy;
+  },
+  write: (value) => value as JsonValue,
+};
+
+/**
+ * The merged language maps of the app, one block per locale. Each publication replaces the map wholesale (a
+ * published map is never changed in place) and notifies. The root binds the one instance to the text lookup with
+ * `LocalizationUtil.bindLanguages`.
+ */
+export class MultiLanguage extends ChangeNotifier implements LanguageSource {
+  private _languages: LanguageMap | null;
+
+  constructor(languages: LanguageMap | null = null) {
+    super();
+    this._languages = languages;
+  }
+
+  get languages(): LanguageMap | null {
+    return this._languages;
+  }
+
+  /** Replaces the map and notifies the listeners. */
+  set languages(next: LanguageMap | null) {
+    this._languages = next;
+    this.notifyListeners();
+  }
+
+  static fromJson(json: unknown): MultiLanguage {
+    return multiLanguageCodec.read(json);
+  }
+
+  toJson(): JsonObject {
+    return multiLanguageCodec.write(this);
+  }
+}
+
+const multiLanguageCodec = defineRecord(MultiLanguage, {
+  languages: field('languages', languageMap),
+});

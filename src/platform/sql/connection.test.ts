@@ -1,0 +1,141 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import type { SqlDatabase, SqlOpenOptions } from './index';
+import { NodeSqlPlatform } from './node';
+
+let dir: string;
+let platform: NodeSqlPlatform;
+const open: SqlDatabase[] = [];
+
+async function openAt(name: string, options: SqlOpenOptions = { version: 1 }) {
+  const db = await platform.openDatabase(path.join(dir, name), options);
+  open.push(db);
+  return db;
+}
+
+beforeEach(async () => {
+  dir = await mkdtemp(path.join(tmpdir(), 'klv-sql-'));
+  platform = new NodeSqlPlatform(dir);
+});
+
+afterEach(async () => {
+  for (const db of open.splice(0)) await db.close().catch(() => {});
+  await rm(dir, { recursive: true, force: true });
+});
+
+describe('one connection', () => {
+  test('statements issued without waiting run in issue order, and a failure does not stop the ones after it', async () => {
+    const db = await openAt('order.db');
+    const issued = [
+      db.execute('create table t (id integer primary key, v text not null)'),
+      db.insert('t', { v: 'a' }),
+      db.insert('t', { v: null }),
+      db.update('t', { v: 'b' }, 'v = ?', ['a']),
+      db.insert('t', { v: 'c' }),
+      db.rawQuery('select v from t order by id'),
+    ];
+    const results = await Promise.allSettled(issued);
+    expect(results.map((r) => r.status)).toEqual([
+      'fulfilled',
+      'fulfilled',
+      'rejected',
+      'fulfilled',
+      'fulfilled',
+      'fulfilled',
+    ]);
+    expect((results[1] as PromiseFulfilledResult<number>).value).toBe(1);
+    expect((results[3] as PromiseFulfilledResult<number>).value).toBe(1);
+    expect((results[5] as PromiseFulfilledResult<unknown>).value).toEqual([{ v: 'b' }, { v: 'c' }]);
+  });
+
+  test('a transaction is one unit: a statement issued while it runs comes after its commit', async () => {
+    const db = await openAt('tx.db');
+    await db.execute('create table t (v text)');
+    let seenInside: unknown;
+    const tx = db.transaction(async (t) => {
+      await t.insert('t', { v: 'in-1' });
+      // issued from outside while the transaction is open
+      void db.insert('t', { v: 'outside' });
+      await t.insert('t', { v: 'in-2' });
+      seenInside = await t.rawQuery('select v from t');
+    });
+    await tx;
+    expect(seenInside).toEqual([{ v: 'in-1' }, { v: 'in-2' }]);
+    expect(await db.rawQuery('select v from t')).toEqual([{ v: 'in-1' }, { v: 'in-2' }, { v: 'outside' }]);
+  });
+
+  test('a failing transaction or batch rolls back everything it did', async () => {
+    const db = await openAt('rollback.db');
+    await db.execute('create table t (v text not null)');
+    await expect(
+      db.transaction(async (t) => {
+        await t.insert('t', { v: 'kept?' });
+        await t.insert('t', { v: null });
+      }),
+    ).rejects.toThrow(/NOT NULL/);
+    const batch = db.batch();
+    batch.execute('insert into t (v) values (?)', ['one']);
+    batch.execute('insert into missing_table (v) values (?)', ['two']);
+    await expect(batch.commit()).rejects.toThrow(/no such table/);
+    expect(await db.rawQuery('select * from t')).toEqual([]);
+  });
+
+  test('values are bound: quotes in a value stay data', async () => {
+    const db = await openAt('bind.db');
+    await db.execute('create table t (v text)');
+    const evil = "x'); drop table t; --";
+    await db.insert('t', { v: evil });
+    expect(await db.query('t', { where: 'v = ?', whereArgs: [evil] })).toEqual([{ v: evil }]);
+  });
+});
+
+describe('opening at a version', () => {
+  test('a new file is created, onCreate runs and the version is stamped', async () => {
+    const calls: string[] = [];
+    await openAt('new.db', {
+      version: 3,
+      onCreate: async (_db, v) => void calls.push(`create ${v}`),
+      onUpgrade: async () => void calls.push('upgrade'),
+    });
+    expect(calls).toEqual(['create 3']);
+    const raw = new Database(path.join(dir, 'new.db'));
+    expect(raw.pragma('user_version', { simple: true })).toBe(3);
+    raw.close();
+  });
+
+  test('a failed upgrade keeps the old version and content, and the next open tries again', async () => {
+    const file = path.join(dir, 'old.db');
+    const raw = new Database(file);
+    raw.exec("create table t (v text); insert into t values ('old'); pragma user_version = 2");
+    raw.close();
+    const failing: SqlOpenOptions = {
+      version: 3,
+      onUpgrade: async (db) => {
+        await db.execute('delete from t');
+        await db.execute('alter table nowhere add c text');
+      },
+    };
+    await expect(platform.openDatabase(file, failing)).rejects.toThrow(/no such table/);
+    const check = new Database(file);
+    expect(check.pragma('user_version', { simple: true })).toBe(2);
+    expect(check.prepare('select v from t').all()).toEqual([{ v: 'old' }]);
+    check.close();
+
+    const seen: number[] = [];
+    await openAt('old.db', { version: 3, onUpgrade: async (_db, from, to) => void seen.push(from, to) });
+    expect(seen).toEqual([2, 3]);
+  });
+
+  test('opens of one path share one connection, also while the first is still opening', async () => {
+    const file = path.join(dir, 'shared.db');
+    const [a, b] = await Promise.all([
+      platform.openDatabase(file, { version: 1 }),
+      platform.openDatabase(file, { version: 1 }),
+    ]);
+    open.push(a);
+    expect(a).toBe(b);
+  });
+});

@@ -1,0 +1,78 @@
+import { mkdir, stat, unlink, writeFile } from 'node:fs/promises';
+import os from 'node:os';
+import Database from 'better-sqlite3';
+import { type SqlDriver, type SqlRunResult, VersionedOpener } from './connection';
+import {
+  dirName,
+  type SqlDatabase,
+  type SqlFileInfo,
+  type SqlOpenOptions,
+  type SqlPlatform,
+  type SqlValue,
+} from './index';
+
+function nodeDriver(path: string): SqlDriver {
+  const db = new Database(path);
+  return {
+    // better-sqlite3 is synchronous; each statement still answers through a promise so that it fits the queue.
+    async run(sql: string, args: readonly SqlValue[]): Promise<SqlRunResult> {
+      const stmt = db.prepare(sql);
+      if (stmt.reader) return { rows: stmt.all(...args) as SqlRunResult['rows'], changes: 0, lastInsertRowid: 0 };
+      const info = stmt.run(...args);
+      return { rows: [], changes: info.changes, lastInsertRowid: Number(info.lastInsertRowid) };
+    },
+    async close(): Promise<void> {
+      db.close();
+    },
+  };
+}
+
+function isMissing(err: unknown): boolean {
+  return (err as NodeJS.ErrnoException)?.code === 'ENOENT';
+}
+
+/** Database files in a folder of the local file system (Node runs and tests). */
+export class NodeSqlPlatform implements SqlPlatform {
+  private readonly opener = new VersionedOpener(async (path) => {
+    await mkdir(dirName(path), { recursive: true });
+    return nodeDriver(path);
+  });
+
+  constructor(private readonly databasesPath: string) {}
+
+  async getDatabasesPath(): Promise<string> {
+    return this.databasesPath;
+  }
+
+  openDatabase(path: string, options: SqlOpenOptions): Promise<SqlDatabase> {
+    return this.opener.openDatabase(path, options);
+  }
+
+  osVersion(): string {
+    return `${os.type()} ${os.release()}`;
+  }
+
+  async statFile(path: string): Promise<SqlFileInfo | null> {
+    try {
+      const st = await stat(path);
+      return { size: st.size, mode: st.mode };
+    } catch (err) {
+      if (isMissing(err)) return null;
+      throw err;
+    }
+  }
+
+  async dirExists(path: string): Promise<boolean> {
+    try {
+      return (await stat(path)).isDirectory();
+    } catch (err) {
+      if (isMissing(err)) return false;
+      throw err;
+    }
+  }
+
+  async writeProbe(path: string, text: string): Promise<void> {
+    await writeFile(path, text);
+    await unlink(path);
+  }
+}
