@@ -20,7 +20,7 @@ test('GET /ag/time answers the clock in seconds inside the envelope', async () =
 
 test('an unknown path answers 404 in the envelope', async () => {
   ({ app } = await buildService());
-  const res = await app.inject({ method: 'POST', url: '/ap/nothing', payload: '{}' });
+  const res = await app.inject({ method: 'POST', url: '/ag/nothing', payload: '{}' });
   expect(res.statusCode).toBe(404);
   expect(res.json().code).toBe(404);
 });

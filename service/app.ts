@@ -6,8 +6,16 @@ import Database from 'better-sqlite3';
 import Fastify, { type FastifyInstance } from 'fastify';
 import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
+import { AppSettings } from '../src/constant/app_settings';
 import type { ServiceContext, ServiceOptions } from './context';
 import { fail } from './envelope';
+import { authenticate, isTokenFree } from './lib/auth';
+import { Codes, ServiceError } from './lib/errors';
+import { FaultInjector } from './lib/faults';
+import { JobRunner } from './lib/jobs';
+import { ObjectStore } from './lib/object_store';
+import { migrate } from './lib/schema';
+import { seedDemo } from './lib/seed';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 
@@ -28,7 +36,18 @@ export async function buildService(
   const db = new Database(path.join(dataDir, 'service.db'));
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
-  const ctx: ServiceContext = { db, objectDir, dataDir, options };
+  migrate(db);
+  const ctx: ServiceContext = {
+    db,
+    objectDir,
+    dataDir,
+    options,
+    store: new ObjectStore(objectDir, db, options.urlSecret),
+    jobs: new JobRunner(db, options.jobStepMs ?? 300),
+    faults: new FaultInjector(options.faults === true),
+    loginDesKey: String(AppSettings.get('loginDesKey')),
+  };
+  if (options.seedDemo) await seedDemo(ctx);
 
   const app = Fastify({ logger: options.logger ?? false, bodyLimit: 64 * 1024 * 1024 });
   await app.register(cors, {
@@ -52,6 +71,36 @@ export async function buildService(
       return;
     }
     done(null, body);
+  });
+
+  // Refusals thrown by routes become envelopes; anything else is a 500 envelope without internals.
+  app.setErrorHandler((err, _req, reply) => {
+    if (err instanceof ServiceError) return reply.code(err.httpStatus).send(fail(err.code, err.message));
+    const status = (err as { statusCode?: number }).statusCode;
+    if (status && status >= 400 && status < 500) {
+      return reply.code(status).send(fail(status, (err as Error).message));
+    }
+    app.log.error(err);
+    return reply.code(500).send(fail(500, 'internal error'));
+  });
+
+  app.addHook('onRequest', async (req, reply) => {
+    const urlPath = req.url.split('?')[0];
+    if (ctx.options.faults && urlPath !== '/__faults') {
+      const failRule = ctx.faults.take(urlPath, 'fail');
+      if (failRule) return reply.code(failRule.status!).send(fail(failRule.status!, 'injected fault'));
+      // Object transfers cut their own bodies; anything else loses its connection before an answer.
+      if (!urlPath.startsWith('/obj/') && ctx.faults.take(urlPath, 'drop')) {
+        req.raw.socket.destroy();
+        return reply.hijack();
+      }
+    }
+    if (urlPath.startsWith('/ap/')) {
+      const caller = authenticate(ctx, req);
+      if (!caller && !isTokenFree(urlPath)) {
+        return reply.send(fail(Codes.badToken, 'login expired, please log in again'));
+      }
+    }
   });
 
   const routesDir = path.join(here, 'routes');
@@ -79,6 +128,7 @@ export async function buildService(
   }
 
   app.addHook('onClose', async () => {
+    ctx.jobs.stop();
     db.close();
   });
   return { app, ctx };

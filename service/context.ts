@@ -1,6 +1,9 @@
 import type Database from 'better-sqlite3';
+import type { FaultInjector } from './lib/faults';
+import type { JobRunner } from './lib/jobs';
+import type { ObjectStore } from './lib/object_store';
 
-// What every route module receives: the service's database, its object-storage folder and its options.
+// What every route module receives: the service's database, its object storage, jobs, faults and options.
 export interface ServiceContext {
   db: Database.Database;
   /** Folder that holds stored objects (file contents by hash, uploaded parts). */
@@ -8,6 +11,14 @@ export interface ServiceContext {
   /** Folder of the service's own files (database, objects). */
   dataDir: string;
   options: ServiceOptions;
+  /** Contents by hash, uploaded parts and signed object URLs. */
+  store: ObjectStore;
+  /** Server-side jobs that progress over time and are polled. */
+  jobs: JobRunner;
+  /** Test-only fault rules; empty and locked unless `options.faults`. */
+  faults: FaultInjector;
+  /** DES key of the log-in password, shared with the client. */
+  loginDesKey: string;
 }
 
 export interface ServiceOptions {
@@ -23,4 +34,6 @@ export interface ServiceOptions {
   faults?: boolean;
   /** Secret for signed object-storage URLs. */
   urlSecret?: string;
+  /** Milliseconds between two steps of a server-side job (default 300). */
+  jobStepMs?: number;
 }

@@ -3,6 +3,7 @@ import { existsSync, statSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildService } from './app';
+import { demoAccount } from './lib/seed';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const dist = path.join(root, 'dist');
@@ -36,6 +37,8 @@ const { app } = await buildService({
   staticDir: dist,
   seedDemo: true,
   logger: false,
+  // Fault injection only when asked for explicitly; the demo never exposes it otherwise.
+  faults: process.env.KLV_SERVICE_FAULTS === '1',
 });
 let address: string;
 try {
@@ -45,3 +48,5 @@ try {
   address = await app.listen({ port: 0, host });
 }
 console.log(`Kelvory is running at ${address}`);
+const demo = demoAccount();
+console.log(`demo account: phone ${demo.phone}, password ${demo.password}`);

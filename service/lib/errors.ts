@@ -1,0 +1,43 @@
+// A refusal that a route throws: the error handler answers it as an envelope with this code.
+export class ServiceError extends Error {
+  constructor(
+    readonly code: number,
+    message: string,
+    /** HTTP status of the answer; envelopes go out as 200 unless a route needs a real status. */
+    readonly httpStatus = 200,
+  ) {
+    super(message);
+  }
+}
+
+/** Codes the client knows by number. */
+export const Codes = {
+  /** The token is missing, unknown or no longer valid. */
+  badToken: 1005,
+  /** Bad or missing request values. */
+  badRequest: 1003,
+  /** The object does not exist or is not the caller's. */
+  notFound: 1004,
+  /** A task needs its password before it is shown. */
+  taskPassword: 1001,
+  /** Wrong account or password at log-in. */
+  badLogin: 1030,
+  /** Some parts of a file were not received; the message lists them. */
+  missingParts: 1006,
+  /** The upload id is unknown or has expired. */
+  uploadIdExpired: 1052,
+  /** The service knows nothing of this file's parts; the client starts the file again. */
+  uploadRestart: 1110,
+  /** The task may not be downloaded, previewed or saved by this viewer. */
+  forbidden: 1062,
+  /** A task or disc needs a password (state code). */
+  needPassword: 1081,
+} as const;
+
+export function badRequest(message: string): ServiceError {
+  return new ServiceError(Codes.badRequest, message);
+}
+
+export function notFound(message = 'not found'): ServiceError {
+  return new ServiceError(Codes.notFound, message);
+}

@@ -1,0 +1,62 @@
+import type { ServiceContext } from '../context';
+import type { NodeRow } from './nodes';
+
+const PREVIEW_KINDS: Array<[RegExp, string]> = [
+  [/\.(zip|rar|7z|tar|gz)$/i, 'zip'],
+  [/\.(docx?|xlsx?|pptx?)$/i, 'office'],
+  [/\.(txt|md|log|csv|json|xml)$/i, 'txt'],
+  [/\.pdf$/i, 'doc'],
+  [/\.(mp3|wav|flac|aac|m4a|ogg)$/i, 'audio'],
+  [/\.(mp4|mov|mkv|avi|webm|flv)$/i, 'video'],
+  [/\.(ttf|otf|woff2?)$/i, 'font'],
+  [/\.(jpe?g|png|gif|webp|bmp|heic)$/i, 'image'],
+];
+
+export function previewKind(name: string): string {
+  for (const [re, kind] of PREVIEW_KINDS) if (re.test(name)) return kind;
+  return '';
+}
+
+/** The icon name of a file kind: its extension, "folder" for folders. */
+export function iconOf(node: Pick<NodeRow, 'type' | 'name'>): string {
+  if (node.type === 2) return 'folder';
+  const dot = node.name.lastIndexOf('.');
+  return dot > 0 ? node.name.slice(dot + 1).toLowerCase() : 'file';
+}
+
+/** A file or folder in the 23 keys of the client's file record. */
+export function fileJson(ctx: ServiceContext, node: NodeRow): Record<string, unknown> {
+  const filenu =
+    node.type === 2
+      ? (
+          ctx.db
+            .prepare('SELECT COUNT(*) AS n FROM nodes WHERE bid = ? AND pid = ? AND recycled_at IS NULL AND type = 1')
+            .get(node.bid, node.fid) as { n: number }
+        ).n
+      : 0;
+  return {
+    preview: node.type === 1 ? previewKind(node.name) : '',
+    fid: node.fid,
+    type: node.type,
+    linkid: node.fid,
+    bid: node.bid,
+    pid: node.pid ?? '',
+    fname: node.name,
+    title: '',
+    photo: '',
+    intro: '',
+    updatedAt: String(node.updated_at),
+    uploader: node.uploader,
+    size: String(node.size),
+    icon: iconOf(node),
+    t: '',
+    filenu,
+    highlight: '',
+    owner: node.owner,
+    share_keys: [],
+    onLineZipType: 0,
+    ipPlace: '',
+    kid: '',
+    actionNum: 0,
+  };
+}

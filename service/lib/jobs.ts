@@ -1,0 +1,121 @@
+import type Database from 'better-sqlite3';
+import { newId } from './ids';
+import { nowMs } from './time';
+
+/** One unit of a job's work; the job's progress moves after each. */
+export type JobStep = () => void | Promise<void>;
+
+export interface JobRow {
+  id: string;
+  uid: string;
+  kind: string;
+  pro: number;
+  /** Empty while running, "success" when done, else the reason it ended. */
+  rst: string;
+  /** 2 running, 3 finished, 4 failed (the pack and unzip pollers read these). */
+  err_code: number;
+  payload: string;
+  result: string;
+  created_at: number;
+  updated_at: number;
+}
+
+export const JobState = { running: 2, done: 3, failed: 4 } as const;
+
+/**
+ * Runs server-side jobs (copies, moves, packing) one step per tick, so clients see them progress and poll them.
+ * State lives in the jobs table; a job that a restart interrupted is marked failed.
+ */
+export class JobRunner {
+  private timers = new Set<NodeJS.Timeout>();
+  private stopped = false;
+
+  constructor(
+    private readonly db: Database.Database,
+    private readonly stepMs: number,
+  ) {
+    db.prepare("UPDATE jobs SET rst = 'interrupted', err_code = ? WHERE err_code = ?").run(
+      JobState.failed,
+      JobState.running,
+    );
+  }
+
+  /**
+   * Starts a job. `plan` runs on the first tick and returns the steps (so a job's planning failure is its result,
+   * not an error of the starting request); `finish` runs after the last step and may record a result.
+   */
+  start(
+    uid: string,
+    kind: string,
+    payload: unknown,
+    plan: () => JobStep[] | Promise<JobStep[]>,
+    finish?: () => unknown,
+  ): string {
+    const id = newId(20);
+    const now = nowMs();
+    this.db
+      .prepare(
+        'INSERT INTO jobs (id, uid, kind, err_code, payload, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+      )
+      .run(id, uid, kind, JobState.running, JSON.stringify(payload ?? {}), now, now);
+    void this.run(id, plan, finish);
+    return id;
+  }
+
+  get(id: unknown): JobRow | undefined {
+    if (typeof id !== 'string' || id === '') return undefined;
+    return this.db.prepare('SELECT * FROM jobs WHERE id = ?').get(id) as JobRow | undefined;
+  }
+
+  /** Stops every timer (the service is closing); running jobs stay as they are. */
+  stop(): void {
+    this.stopped = true;
+    for (const t of this.timers) clearTimeout(t);
+    this.timers.clear();
+  }
+
+  private tick(): Promise<boolean> {
+    return new Promise((resolve) => {
+      if (this.stopped) return resolve(false);
+      const t = setTimeout(() => {
+        this.timers.delete(t);
+        resolve(!this.stopped);
+      }, this.stepMs);
+      this.timers.add(t);
+    });
+  }
+
+  private update(id: string, fields: Partial<Pick<JobRow, 'pro' | 'rst' | 'err_code' | 'result'>>): void {
+    if (this.stopped) return;
+    const sets = Object.keys(fields).map((k) => `${k} = @${k}`);
+    this.db.prepare(`UPDATE jobs SET ${sets.join(', ')}, updated_at = @now WHERE id = @id`).run({
+      ...fields,
+      now: nowMs(),
+      id,
+    });
+  }
+
+  private async run(id: string, plan: () => JobStep[] | Promise<JobStep[]>, finish?: () => unknown): Promise<void> {
+    try {
+      if (!(await this.tick())) return;
+      const steps = await plan();
+      for (let i = 0; i < steps.length; i++) {
+        await steps[i]();
+        if (this.stopped) return;
+        // 100 only once the result is recorded.
+        this.update(id, { pro: Math.min(99, Math.floor(((i + 1) * 100) / steps.length)) });
+        if (i + 1 < steps.length && !(await this.tick())) return;
+      }
+      const result = finish ? await finish() : undefined;
+      this.update(id, {
+        pro: 100,
+        rst: 'success',
+        err_code: JobState.done,
+        result: JSON.stringify(result ?? {}),
+      });
+    } catch (err) {
+      const reason = err instanceof Error ? err.message : String(err);
+      this.update(id, { rst: reason || 'failed', err_code: JobState.failed });
+    }
+  }
+}

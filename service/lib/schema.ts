@@ -1,0 +1,161 @@
+import type Database from 'better-sqlite3';
+
+/** Version of the tables below; a database file of an older version is upgraded step by step. */
+export const SCHEMA_VERSION = 1;
+
+const STEPS: Record<number, string> = {
+  1: `
+    CREATE TABLE users (
+      uid TEXT PRIMARY KEY,
+      kind TEXT NOT NULL CHECK (kind IN ('user', 'guest')),
+      tel TEXT UNIQUE,
+      email TEXT UNIQUE,
+      name TEXT NOT NULL DEFAULT '',
+      pwd_hash TEXT,
+      vip TEXT NOT NULL DEFAULT 'VIP0',
+      default_bid TEXT,
+      created_at INTEGER NOT NULL
+    );
+    CREATE TABLE tokens (
+      token TEXT PRIMARY KEY,
+      uid TEXT NOT NULL REFERENCES users(uid) ON DELETE CASCADE,
+      kind TEXT NOT NULL CHECK (kind IN ('user', 'anon')),
+      device_id TEXT NOT NULL DEFAULT '',
+      created_at INTEGER NOT NULL,
+      revoked INTEGER NOT NULL DEFAULT 0
+    );
+    CREATE TABLE boxes (
+      bid TEXT PRIMARY KEY,
+      owner TEXT NOT NULL REFERENCES users(uid) ON DELETE CASCADE,
+      type TEXT NOT NULL,
+      name TEXT NOT NULL DEFAULT '',
+      icon TEXT NOT NULL DEFAULT '',
+      root_fid TEXT NOT NULL,
+      pwd_hash TEXT,
+      is_share INTEGER NOT NULL DEFAULT 0,
+      deleted INTEGER NOT NULL DEFAULT 0,
+      created_at INTEGER NOT NULL
+    );
+    CREATE TABLE blobs (
+      hash TEXT PRIMARY KEY,
+      size INTEGER NOT NULL,
+      cm1 TEXT NOT NULL,
+      cs1 TEXT NOT NULL,
+      cm TEXT NOT NULL,
+      created_at INTEGER NOT NULL
+    );
+    CREATE INDEX blobs_by_part_hash ON blobs(cm1, cs1);
+    CREATE TABLE nodes (
+      fid TEXT PRIMARY KEY,
+      bid TEXT NOT NULL REFERENCES boxes(bid) ON DELETE CASCADE,
+      pid TEXT,
+      type INTEGER NOT NULL CHECK (type IN (1, 2)),
+      name TEXT NOT NULL,
+      blob TEXT REFERENCES blobs(hash),
+      size INTEGER NOT NULL DEFAULT 0,
+      owner TEXT NOT NULL,
+      uploader TEXT NOT NULL DEFAULT '',
+      created_at INTEGER NOT NULL,
+      updated_at INTEGER NOT NULL,
+      recycled_at INTEGER,
+      recycle_top INTEGER NOT NULL DEFAULT 0
+    );
+    CREATE INDEX nodes_by_parent ON nodes(bid, pid);
+    CREATE TABLE tasks (
+      tid TEXT PRIMARY KEY,
+      owner TEXT NOT NULL REFERENCES users(uid) ON DELETE CASCADE,
+      kind TEXT NOT NULL CHECK (kind IN ('send', 'collect')),
+      bid TEXT NOT NULL REFERENCES boxes(bid),
+      root_fid TEXT NOT NULL,
+      token TEXT NOT NULL UNIQUE,
+      social_token TEXT NOT NULL DEFAULT '',
+      pwd TEXT NOT NULL DEFAULT '',
+      pwd_open INTEGER NOT NULL DEFAULT 0,
+      sender TEXT NOT NULL DEFAULT '',
+      recvs TEXT NOT NULL DEFAULT '[]',
+      remark TEXT NOT NULL DEFAULT '',
+      expire_at INTEGER,
+      is_extension INTEGER NOT NULL DEFAULT 0,
+      not_save_to INTEGER NOT NULL DEFAULT 0,
+      not_download INTEGER NOT NULL DEFAULT 0,
+      not_preview INTEGER NOT NULL DEFAULT 0,
+      traffic_status INTEGER NOT NULL DEFAULT 2,
+      down_pre_count_limit INTEGER NOT NULL DEFAULT 0,
+      file_display INTEGER NOT NULL DEFAULT 1,
+      task_traffic_limit TEXT NOT NULL DEFAULT '0',
+      is_public INTEGER NOT NULL DEFAULT 1,
+      is_social INTEGER NOT NULL DEFAULT 0,
+      code TEXT UNIQUE,
+      code_exp_at INTEGER,
+      prev_dl_times INTEGER NOT NULL DEFAULT 0,
+      viewed_times INTEGER NOT NULL DEFAULT 0,
+      state TEXT NOT NULL CHECK (state IN ('open', 'done', 'deleted')),
+      created_at INTEGER NOT NULL,
+      updated_at INTEGER NOT NULL
+    );
+    CREATE TABLE task_visits (
+      tid TEXT NOT NULL REFERENCES tasks(tid) ON DELETE CASCADE,
+      uid TEXT NOT NULL REFERENCES users(uid) ON DELETE CASCADE,
+      pwd_ok INTEGER NOT NULL DEFAULT 0,
+      hidden INTEGER NOT NULL DEFAULT 0,
+      is_new INTEGER NOT NULL DEFAULT 1,
+      first_at INTEGER NOT NULL,
+      last_at INTEGER NOT NULL,
+      PRIMARY KEY (tid, uid)
+    );
+    CREATE TABLE uploads (
+      up_id TEXT PRIMARY KEY,
+      uid TEXT NOT NULL REFERENCES users(uid) ON DELETE CASCADE,
+      utype TEXT NOT NULL,
+      bid TEXT NOT NULL,
+      preid TEXT NOT NULL,
+      linkid TEXT NOT NULL DEFAULT '',
+      length INTEGER NOT NULL DEFAULT 0,
+      count INTEGER NOT NULL DEFAULT 0,
+      state TEXT NOT NULL DEFAULT 'open' CHECK (state IN ('open', 'renewed', 'stopped')),
+      created_at INTEGER NOT NULL,
+      expires_at INTEGER NOT NULL
+    );
+    CREATE TABLE upload_files (
+      id TEXT PRIMARY KEY,
+      up_id TEXT NOT NULL REFERENCES uploads(up_id) ON DELETE CASCADE,
+      fname TEXT NOT NULL,
+      state TEXT NOT NULL DEFAULT 'open' CHECK (state IN ('open', 'done')),
+      fid TEXT,
+      created_at INTEGER NOT NULL,
+      UNIQUE (up_id, fname)
+    );
+    CREATE TABLE upload_parts (
+      file_id TEXT NOT NULL REFERENCES upload_files(id) ON DELETE CASCADE,
+      partnu INTEGER NOT NULL,
+      size INTEGER NOT NULL,
+      received INTEGER NOT NULL DEFAULT 0,
+      PRIMARY KEY (file_id, partnu)
+    );
+    CREATE TABLE jobs (
+      id TEXT PRIMARY KEY,
+      uid TEXT NOT NULL,
+      kind TEXT NOT NULL,
+      pro INTEGER NOT NULL DEFAULT 0,
+      rst TEXT NOT NULL DEFAULT '',
+      err_code INTEGER NOT NULL DEFAULT 0,
+      payload TEXT NOT NULL DEFAULT '{}',
+      result TEXT NOT NULL DEFAULT '{}',
+      created_at INTEGER NOT NULL,
+      updated_at INTEGER NOT NULL
+    );
+  `,
+};
+
+/** Creates or upgrades the service's tables in one exclusive transaction. */
+export function migrate(db: Database.Database): void {
+  const current = db.pragma('user_version', { simple: true }) as number;
+  if (current > SCHEMA_VERSION) {
+    throw new Error(`service database version ${current} is newer than this service (${SCHEMA_VERSION})`);
+  }
+  if (current === SCHEMA_VERSION) return;
+  db.transaction(() => {
+    for (let v = current + 1; v <= SCHEMA_VERSION; v++) db.exec(STEPS[v]);
+    db.pragma(`user_version = ${SCHEMA_VERSION}`);
+  }).exclusive();
+}

@@ -1,0 +1,55 @@
+import type { ServiceContext } from '../context';
+import type { UserRow } from './accounts';
+import { Codes, ServiceError } from './errors';
+import { nowSeconds } from './time';
+
+export interface UploadRow {
+  up_id: string;
+  uid: string;
+  utype: string;
+  bid: string;
+  preid: string;
+  linkid: string;
+  length: number;
+  count: number;
+  state: 'open' | 'renewed' | 'stopped';
+  created_at: number;
+  expires_at: number;
+}
+
+export interface UploadFileRow {
+  id: string;
+  up_id: string;
+  fname: string;
+  state: 'open' | 'done';
+  fid: string | null;
+  created_at: number;
+}
+
+/** How long an upload id stays usable, in seconds. */
+export const UPLOAD_TTL = 24 * 3600;
+
+export function findUpload(ctx: ServiceContext, upId: unknown, user: UserRow): UploadRow | undefined {
+  if (typeof upId !== 'string' || upId === '') return undefined;
+  const row = ctx.db.prepare('SELECT * FROM uploads WHERE up_id = ?').get(upId) as UploadRow | undefined;
+  return row && row.uid === user.uid ? row : undefined;
+}
+
+/** The caller's open upload; 1052 when it is unknown, someone else's, renewed or expired. */
+export function requireUpload(ctx: ServiceContext, upId: unknown, user: UserRow): UploadRow {
+  const row = findUpload(ctx, upId, user);
+  if (row?.state !== 'open' || row.expires_at <= nowSeconds()) {
+    throw new ServiceError(Codes.uploadIdExpired, 'the upload id is invalid or has expired');
+  }
+  return row;
+}
+
+/** Files of an upload that are complete, and how many it announced. */
+export function uploadProgress(ctx: ServiceContext, upload: UploadRow): { done: number; count: number } {
+  const done = (
+    ctx.db.prepare("SELECT COUNT(*) AS n FROM upload_files WHERE up_id = ? AND state = 'done'").get(upload.up_id) as {
+      n: number;
+    }
+  ).n;
+  return { done, count: upload.count };
+}

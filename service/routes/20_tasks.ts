@@ -1,0 +1,369 @@
+import type { FastifyInstance } from 'fastify';
+import type { ServiceContext } from '../context';
+import { ok } from '../envelope';
+import type { UserRow } from '../lib/accounts';
+import { requireUser } from '../lib/auth';
+import { Codes, ServiceError, badRequest, notFound } from '../lib/errors';
+import { newPickupCode, newToken } from '../lib/ids';
+import { nowSeconds } from '../lib/time';
+import {
+  type TaskRow,
+  createSendTask,
+  getTask,
+  hasPassed,
+  isExpired,
+  originOf,
+  ownerInfo,
+  recordVisit,
+  refreshTaskCounts,
+  requireOwnTask,
+  secondsLeft,
+  taskLinks,
+} from '../lib/tasks';
+
+type Body = Record<string, unknown>;
+const bodyOf = (raw: unknown): Body => (raw && typeof raw === 'object' && !Array.isArray(raw) ? (raw as Body) : {});
+
+/** Lifetime of a pickup code, in seconds. */
+const CODE_LIFETIME = 7 * 86_400;
+const DAY = 86_400;
+
+function taskManageJson(ctx: ServiceContext, origin: string, task: TaskRow, viewer: UserRow) {
+  const counts = refreshTaskCounts(ctx, task);
+  const owner = task.owner === viewer.uid;
+  const links = taskLinks(origin, task);
+  const users = (JSON.parse(task.recvs) as string[]).map((r) => ({ is_view: false, nickname: r, user_task_id: '' }));
+  return {
+    boxid: task.bid,
+    expire: String(secondsLeft(task)),
+    file_count: String(counts.files),
+    file_size: String(counts.size),
+    public_url: links.public_url,
+    pwd: owner ? task.pwd : '',
+    pwd_open: task.pwd_open === 1,
+    remark: task.remark,
+    social_url: links.social_url,
+    mgr_url: owner ? links.mgr_url : '',
+    ufileid: task.root_fid,
+    user_info: ownerInfo(ctx, task.owner),
+    role_type: owner ? 'operator' : 'target',
+    task_type: task.kind,
+    createdat: String(task.created_at),
+    users,
+    no_deadline: task.expire_at === null,
+    social_token: owner ? links.social_token : '',
+    need_pwd: !hasPassed(ctx, task, viewer),
+    isExtension: task.is_extension === 1,
+    trafficStatus: task.traffic_status,
+    downPreCountLimit: task.down_pre_count_limit,
+    notSaveTo: task.not_save_to === 1,
+    prev_dl_times: task.prev_dl_times,
+    viewed_times: task.viewed_times,
+    code: owner ? (task.code ?? '') : '',
+    code_exp: task.code_exp_at ? Math.max(0, task.code_exp_at - nowSeconds()) : 0,
+    nickname: '',
+    file_up_person: 0,
+    info_up_person: 0,
+    file_type: [],
+    up_folder: false,
+    reply: '',
+    file_max_size: '-1',
+    person_max_size: '-1',
+    person_max_num: -1,
+    rename_file: [],
+    generate_dir: false,
+    form: [],
+    expire_at: task.expire_at === null ? '' : String(task.expire_at),
+    avatar: '',
+    notPreview: task.not_preview === 1,
+    notDownload: task.not_download === 1,
+    fileDisplay: task.file_display,
+    ip_place: '',
+    must_upload_file: 2,
+    task_traffic_limit: task.task_traffic_limit,
+    is_vip: 0,
+  };
+}
+
+/** A task seen by a viewer who is not its owner: refuses deleted, unfinished and expired tasks. */
+function visibleTask(ctx: ServiceContext, tid: unknown, viewer: UserRow): TaskRow {
+  const task = getTask(ctx, tid);
+  if (!task) throw notFound('task not found');
+  if (task.owner === viewer.uid) return task;
+  if (task.state !== 'done') throw notFound('task not found');
+  if (isExpired(task)) throw new ServiceError(Codes.notFound, 'the task has expired');
+  return task;
+}
+
+function setFlag(ctx: ServiceContext, tid: string, column: string, value: number): void {
+  ctx.db.prepare(`UPDATE tasks SET ${column} = ?, updated_at = ? WHERE tid = ?`).run(value, nowSeconds(), tid);
+}
+
+/** Task settings the owner may change through "/ap/task/taskset": name → column and value form. */
+const SETTINGS: Record<string, { column: string; kind: 'bool' | 'int' | 'text' }> = {
+  public: { column: 'is_public', kind: 'bool' },
+  social: { column: 'is_social', kind: 'bool' },
+  notsaveto: { column: 'not_save_to', kind: 'bool' },
+  notdownload: { column: 'not_download', kind: 'bool' },
+  notpreview: { column: 'not_preview', kind: 'bool' },
+  filedisplay: { column: 'file_display', kind: 'int' },
+  traffic: { column: 'traffic_status', kind: 'int' },
+  dpclimit: { column: 'down_pre_count_limit', kind: 'int' },
+  notice: { column: 'remark', kind: 'text' },
+};
+
+function recordJson(ctx: ServiceContext, task: TaskRow, viewer: UserRow, isNew: boolean) {
+  const counts = refreshTaskCounts(ctx, task);
+  const files = ctx.db
+    .prepare('SELECT fid, name, type, size FROM nodes WHERE bid = ? AND pid = ? AND recycled_at IS NULL LIMIT 3')
+    .all(task.bid, task.root_fid) as { fid: string; name: string; type: number; size: number }[];
+  const owner = ownerInfo(ctx, task.owner);
+  return {
+    bid: task.bid,
+    bufid: task.root_fid,
+    created_at: String(task.created_at),
+    created_from: 0,
+    expire: secondsLeft(task) === -1 ? 0 : secondsLeft(task),
+    no_deadline: task.expire_at === null,
+    users_num: (JSON.parse(task.recvs) as string[]).length,
+    is_new: isNew,
+    new_uper: '',
+    new_upno: 0,
+    has_form: false,
+    files_num: counts.files,
+    message: task.remark,
+    password_ex: task.pwd_open === 1,
+    password: task.owner === viewer.uid ? task.pwd : '',
+    in_pwd: hasPassed(ctx, task, viewer),
+    is_limited: false,
+    task_type: task.kind === 'send' ? 1 : 2,
+    tid: task.tid,
+    update_at: String(task.updated_at),
+    used_space: String(counts.size),
+    is_social: task.is_social === 1,
+    is_public: task.is_public === 1,
+    task_token: task.token,
+    status: 0,
+    active: task.updated_at,
+    user:
+      task.owner === viewer.uid
+        ? null
+        : { user: owner.name, avatar: '', call: owner.name, type: 1, cid: '', uid: owner.uid, is_vip: 0 },
+    is_extension: task.is_extension === 1,
+    ip_place: '',
+    files: files.map((f) => ({
+      fid: f.fid,
+      fname: f.name,
+      icon: '',
+      linkid: f.fid,
+      preview: '',
+      token: '',
+      type: f.type,
+      size: String(f.size),
+    })),
+    has_send: task.state === 'done',
+  };
+}
+
+/** Send tasks: creation, completion, the views of owner and receiver, settings, codes and the records lists. */
+export default function register(app: FastifyInstance, ctx: ServiceContext): void {
+  app.post('/ap/task/addsend', async (req) => {
+    const user = requireUser(req);
+    const task = createSendTask(ctx, user, bodyOf(req.body));
+    return ok({ bid: task.bid, tid: task.tid, ufileid: task.root_fid });
+  });
+
+  app.post('/ap/task/copysend', async (req) => {
+    const user = requireUser(req);
+    const body = bodyOf(req.body);
+    const task = requireOwnTask(ctx, body.tid, user);
+    if (task.state === 'open') {
+      ctx.db.prepare("UPDATE tasks SET state = 'done', updated_at = ? WHERE tid = ?").run(nowSeconds(), task.tid);
+    }
+    const links = taskLinks(originOf(req), task);
+    return ok({ tid: task.tid, ...links });
+  });
+
+  app.post('/ap/task/mgrtask', async (req) => {
+    const user = requireUser(req);
+    const body = bodyOf(req.body);
+    const task = visibleTask(ctx, body.tid, user);
+    if (task.owner !== user.uid) {
+      const typed = typeof body.password === 'string' ? body.password : '';
+      const passed = hasPassed(ctx, task, user) || (typed !== '' && typed === task.pwd);
+      recordVisit(ctx, task, user, passed);
+      if (!passed) throw new ServiceError(Codes.taskPassword, 'the task needs its password');
+      ctx.db.prepare('UPDATE tasks SET viewed_times = viewed_times + 1 WHERE tid = ?').run(task.tid);
+    }
+    return ok(taskManageJson(ctx, originOf(req), getTask(ctx, task.tid)!, user));
+  });
+
+  app.post('/ap/task/info', async (req) => {
+    const user = requireUser(req);
+    const task = visibleTask(ctx, bodyOf(req.body).tid, user);
+    if (!hasPassed(ctx, task, user)) throw new ServiceError(Codes.taskPassword, 'the task needs its password');
+    return ok(taskManageJson(ctx, originOf(req), task, user));
+  });
+
+  app.post('/ap/task/token', async (req) => {
+    const user = requireUser(req);
+    const token = bodyOf(req.body).token;
+    const task =
+      typeof token === 'string' && token !== ''
+        ? (ctx.db.prepare("SELECT * FROM tasks WHERE token = ? AND state != 'deleted'").get(token) as
+            | TaskRow
+            | undefined)
+        : undefined;
+    if (!task) throw notFound('task not found');
+    return ok({ tid: task.tid, token_type: task.owner === user.uid ? 'operator' : 'target', task_type: task.kind });
+  });
+
+  app.post('/ap/task/relation', async (req) => {
+    const user = requireUser(req);
+    const task = visibleTask(ctx, bodyOf(req.body).tid, user);
+    return ok({ role_type: task.owner === user.uid ? 'operator' : 'target', task_type: task.kind });
+  });
+
+  app.post('/ap/task/deltask', async (req) => {
+    const user = requireUser(req);
+    const task = requireOwnTask(ctx, bodyOf(req.body).taskid, user);
+    ctx.db.transaction(() => {
+      ctx.db
+        .prepare("UPDATE tasks SET state = 'deleted', code = NULL, updated_at = ? WHERE tid = ?")
+        .run(nowSeconds(), task.tid);
+      ctx.db.prepare('UPDATE boxes SET deleted = 1 WHERE bid = ?').run(task.bid);
+    })();
+    return ok(null);
+  });
+
+  app.post('/ap/task/taskpwd', async (req) => {
+    const user = requireUser(req);
+    const body = bodyOf(req.body);
+    const task = requireOwnTask(ctx, body.tid, user);
+    const open = body.is_open === true;
+    const pwd = typeof body.new_pwd === 'string' ? body.new_pwd : '';
+    if (open && pwd === '') throw badRequest('a password is required');
+    ctx.db.transaction(() => {
+      ctx.db
+        .prepare('UPDATE tasks SET pwd = ?, pwd_open = ?, updated_at = ? WHERE tid = ?')
+        .run(open ? pwd : '', open ? 1 : 0, nowSeconds(), task.tid);
+      // A new password closes the gate again for everyone who passed the old one.
+      ctx.db.prepare('UPDATE task_visits SET pwd_ok = 0 WHERE tid = ?').run(task.tid);
+    })();
+    return ok(null);
+  });
+
+  app.post('/ap/task/delay', async (req) => {
+    const user = requireUser(req);
+    const body = bodyOf(req.body);
+    const task = requireOwnTask(ctx, body.tid, user);
+    let expireAt: number | null;
+    if (body.isnotexpire === true) expireAt = null;
+    else if (typeof body.expire_at === 'string' && /^\d+$/.test(body.expire_at)) expireAt = Number(body.expire_at);
+    else if (typeof body.delay_time === 'string' && /^\d+$/.test(body.delay_time) && Number(body.delay_time) > 0) {
+      expireAt = Math.max(nowSeconds(), task.expire_at ?? nowSeconds()) + Number(body.delay_time) * DAY;
+    } else throw badRequest('an expiry is required');
+    ctx.db
+      .prepare('UPDATE tasks SET expire_at = ?, is_extension = ?, updated_at = ? WHERE tid = ?')
+      .run(expireAt, body.is_extension === true ? 1 : 0, nowSeconds(), task.tid);
+    return ok(null);
+  });
+
+  app.post('/ap/task/taskset', async (req) => {
+    const user = requireUser(req);
+    const body = bodyOf(req.body);
+    const task = requireOwnTask(ctx, body.taskid, user);
+    const setting = typeof body.name === 'string' ? SETTINGS[body.name] : undefined;
+    if (!setting || typeof body.value !== 'string') throw badRequest('unknown setting');
+    let value: number | string;
+    if (setting.kind === 'bool') {
+      if (body.value !== 'true' && body.value !== 'false') throw badRequest('the value must be "true" or "false"');
+      value = body.value === 'true' ? 1 : 0;
+    } else if (setting.kind === 'int') {
+      if (!/^-?\d+$/.test(body.value)) throw badRequest('the value must be a whole number');
+      value = Number(body.value);
+      if (body.name === 'dpclimit' && value > 0) value += task.prev_dl_times;
+    } else value = body.value;
+    if (body.name === 'social' && value === 1 && task.social_token === '') {
+      ctx.db.prepare('UPDATE tasks SET social_token = ? WHERE tid = ?').run(newToken(), task.tid);
+    }
+    if (typeof value === 'number') setFlag(ctx, task.tid, setting.column, value);
+    else
+      ctx.db
+        .prepare(`UPDATE tasks SET ${setting.column} = ?, updated_at = ? WHERE tid = ?`)
+        .run(value, nowSeconds(), task.tid);
+    const links = taskLinks(originOf(req), getTask(ctx, task.tid)!);
+    const url = body.name === 'public' ? links.public_url : body.name === 'social' ? links.social_url : '';
+    return ok({ isopen: value === 1, url });
+  });
+
+  app.post('/ap/task/get_code', async (req) => {
+    const user = requireUser(req);
+    const body = bodyOf(req.body);
+    const task = requireOwnTask(ctx, body.tid, user);
+    const now = nowSeconds();
+    if (body.is_create === true || !task.code || (task.code_exp_at ?? 0) <= now) {
+      for (let attempt = 0; ; attempt++) {
+        try {
+          ctx.db
+            .prepare('UPDATE tasks SET code = ?, code_exp_at = ? WHERE tid = ?')
+            .run(newPickupCode(), now + CODE_LIFETIME, task.tid);
+          break;
+        } catch (err) {
+          if (attempt > 10) throw err;
+        }
+      }
+    }
+    const fresh = getTask(ctx, task.tid)!;
+    return ok({ code: fresh.code, code_exp: (fresh.code_exp_at ?? now) - now });
+  });
+
+  app.post('/ap/task/use_code', async (req) => {
+    const user = requireUser(req);
+    const code = bodyOf(req.body).code;
+    const task =
+      typeof code === 'string' && code.length === 5
+        ? (ctx.db
+            .prepare("SELECT * FROM tasks WHERE code = ? COLLATE NOCASE AND state = 'done' AND code_exp_at > ?")
+            .get(code, nowSeconds()) as TaskRow | undefined)
+        : undefined;
+    if (!task || isExpired(task)) throw new ServiceError(1010, 'the pickup code is invalid or has expired');
+    return ok({ tid: task.tid, task_type: task.kind, token_type: task.owner === user.uid ? 'operator' : 'target' });
+  });
+
+  app.post('/ap/user/records', async (req) => {
+    const user = requireUser(req);
+    const body = bodyOf(req.body);
+    const type = body.type;
+    const start = typeof body.start === 'number' && body.start >= 0 ? Math.trunc(body.start) : 0;
+    const size = typeof body.size === 'number' && body.size > 0 ? Math.min(100, Math.trunc(body.size)) : 20;
+    let rows: (TaskRow & { is_new?: number })[];
+    if (type === 1 || type === 2) {
+      rows = ctx.db
+        .prepare("SELECT * FROM tasks WHERE owner = ? AND kind = ? AND state = 'done'")
+        .all(user.uid, type === 1 ? 'send' : 'collect') as TaskRow[];
+    } else if (type === 0 || type === 3) {
+      rows = ctx.db
+        .prepare(
+          `SELECT t.*, v.is_new AS is_new FROM tasks t JOIN task_visits v ON v.tid = t.tid
+           WHERE v.uid = ? AND v.hidden = 0 AND t.kind = ? AND t.state = 'done'`,
+        )
+        .all(user.uid, type === 0 ? 'send' : 'collect') as TaskRow[];
+    } else throw badRequest('unknown records list');
+    const now = nowSeconds();
+    const filter = body.filter;
+    rows = rows.filter((t) => {
+      const expired = isExpired(t, now);
+      if (filter === 1) return expired;
+      if (filter === 2) return !expired && t.expire_at !== null && !t.is_extension && t.expire_at - now <= DAY;
+      if (filter === 3) return !expired;
+      return true;
+    });
+    const key =
+      body.sort_item === 'expire_time' ? 'expire_at' : body.sort_item === 'update_time' ? 'updated_at' : 'created_at';
+    rows.sort(
+      (a, b) => (b[key] ?? Number.MAX_SAFE_INTEGER) - (a[key] ?? Number.MAX_SAFE_INTEGER) || (a.tid < b.tid ? -1 : 1),
+    );
+    return ok({ records: rows.slice(start, start + size).map((t) => recordJson(ctx, t, user, t.is_new === 1)) });
+  });
+}

@@ -1,0 +1,296 @@
+import { createReadStream, createWriteStream, mkdirSync, renameSync, rmSync, statSync } from 'node:fs';
+import path from 'node:path';
+import { pipeline } from 'node:stream/promises';
+import type { Readable } from 'node:stream';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { ServiceContext } from '../context';
+import { fail, ok } from '../envelope';
+import type { UserRow } from '../lib/accounts';
+import { requireUser } from '../lib/auth';
+import { Codes, ServiceError, badRequest, notFound } from '../lib/errors';
+import { cutStream, throttleStream } from '../lib/faults';
+import { newId } from '../lib/ids';
+import { addFile, cleanName, getBox, requireFolder } from '../lib/nodes';
+import { originOf, requireOwnTask } from '../lib/tasks';
+import { nowSeconds } from '../lib/time';
+import { UPLOAD_TTL, type UploadFileRow, type UploadRow, findUpload, requireUpload } from '../lib/uploads';
+
+type Body = Record<string, unknown>;
+const bodyOf = (raw: unknown): Body => (raw && typeof raw === 'object' && !Array.isArray(raw) ? (raw as Body) : {});
+
+/** Seconds a pre-signed part URL stays valid. */
+const PUT_URL_TTL = 3600;
+/** Largest part the storage accepts (the client's largest part is 14 MiB). */
+const MAX_PART = 64 * 1024 * 1024;
+const MAX_PARTS = 10_000;
+const UTYPES = new Set(['boxprivate', 'sendcopy', 'collecttask', 'copyfrom', 'copypaste']);
+
+interface PartRow {
+  file_id: string;
+  partnu: number;
+  size: number;
+  received: number;
+}
+
+function fileRow(ctx: ServiceContext, upId: string, fname: string): UploadFileRow | undefined {
+  return ctx.db.prepare('SELECT * FROM upload_files WHERE up_id = ? AND fname = ?').get(upId, fname) as
+    | UploadFileRow
+    | undefined;
+}
+
+function dropParts(ctx: ServiceContext, fileId: string): void {
+  ctx.db.prepare('DELETE FROM upload_parts WHERE file_id = ?').run(fileId);
+  rmSync(path.join(ctx.store.partDir, fileId), { recursive: true, force: true });
+}
+
+/** Places a complete file of an upload into the upload's target folder, once. */
+function placeFile(
+  ctx: ServiceContext,
+  upload: UploadRow,
+  user: UserRow,
+  fname: string,
+  blob: { hash: string; size: number },
+): string {
+  return ctx.db.transaction(() => {
+    const row = fileRow(ctx, upload.up_id, fname);
+    if (row?.state === 'done' && row.fid) return row.fid;
+    const node = addFile(ctx, {
+      bid: upload.bid,
+      pid: upload.preid,
+      name: fname,
+      blob: blob.hash,
+      size: blob.size,
+      owner: user.uid,
+      uploader: user.uid,
+    });
+    if (!row) {
+      ctx.db
+        .prepare("INSERT INTO upload_files (id, up_id, fname, state, fid, created_at) VALUES (?, ?, ?, 'done', ?, ?)")
+        .run(newId(20), upload.up_id, fname, node.fid, nowSeconds());
+    } else {
+      ctx.db.prepare("UPDATE upload_files SET state = 'done', fid = ? WHERE id = ?").run(node.fid, row.id);
+    }
+    return node.fid;
+  })();
+}
+
+/** Refuses a request of the object storage the way storage services do: a bare status, no envelope. */
+function refuse(reply: FastifyReply, status: number, message: string) {
+  return reply.code(status).type('application/json').send(fail(status, message));
+}
+
+/** Upload ids, instant upload by hash, pre-signed part URLs, the part PUT, assembly on completion, and stop. */
+export default async function register(app: FastifyInstance, ctx: ServiceContext): Promise<void> {
+  const assembling = new Map<string, Promise<unknown>>();
+
+  app.post('/ap/uploadv2/getupid', async (req) => {
+    const user = requireUser(req);
+    const body = bodyOf(req.body);
+    const utype = String(body.utype ?? '');
+    if (!UTYPES.has(utype)) throw badRequest('unknown upload kind');
+    const box = getBox(ctx, body.boxid);
+    if (!box || box.owner !== user.uid) throw notFound('disc not found');
+    requireFolder(ctx, box.bid, body.preid);
+    const linkid = typeof body.linkid === 'string' ? body.linkid : '';
+    if (utype === 'sendcopy') {
+      const task = requireOwnTask(ctx, linkid, user);
+      if (task.bid !== box.bid) throw badRequest('the folder is not in this task');
+    }
+    const length = typeof body.length === 'number' && body.length >= 0 ? Math.trunc(body.length) : 0;
+    const count = typeof body.count === 'number' && body.count >= 0 ? Math.trunc(body.count) : 0;
+    const upId = newId(24);
+    const now = nowSeconds();
+    ctx.db.transaction(() => {
+      ctx.db
+        .prepare(
+          'INSERT INTO uploads (up_id, uid, utype, bid, preid, linkid, length, count, created_at, expires_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
+        )
+        .run(upId, user.uid, utype, box.bid, String(body.preid), linkid, length, count, now, now + UPLOAD_TTL);
+      // Renewing an upload id keeps what was already uploaded under the old one.
+      const origin = findUpload(ctx, body.originUpid, user);
+      if (origin && origin.bid === box.bid && origin.preid === String(body.preid)) {
+        ctx.db.prepare('UPDATE upload_files SET up_id = ? WHERE up_id = ?').run(upId, origin.up_id);
+        ctx.db.prepare("UPDATE uploads SET state = 'renewed' WHERE up_id = ?").run(origin.up_id);
+      }
+    })();
+    return ok({ upId });
+  });
+
+  app.post('/ap/uploadv2/fast', async (req) => {
+    const user = requireUser(req);
+    const body = bodyOf(req.body);
+    const upload = requireUpload(ctx, body.upId, user);
+    const hash = bodyOf(body.hash);
+    const uf = bodyOf(body.uf);
+    if (typeof hash.cm1 !== 'string' || typeof hash.cs1 !== 'string') throw badRequest('hashes are required');
+    const cm1 = hash.cm1.toLowerCase();
+    const cs1 = hash.cs1.toLowerCase();
+    if (typeof hash.cm !== 'string') {
+      const any = ctx.db.prepare('SELECT 1 FROM blobs WHERE cm1 = ? AND cs1 = ? LIMIT 1').get(cm1, cs1);
+      return ok({ status: any ? 1 : 0 });
+    }
+    const blob = ctx.db
+      .prepare('SELECT hash, size FROM blobs WHERE cm1 = ? AND cs1 = ? AND cm = ? LIMIT 1')
+      .get(cm1, cs1, hash.cm.toLowerCase()) as { hash: string; size: number } | undefined;
+    if (!blob || !ctx.store.hasBlobFile(blob.hash)) return ok({ status: 0 });
+    placeFile(ctx, upload, user, cleanName(uf.name), blob);
+    return ok({ status: 1 });
+  });
+
+  app.post('/ap/uploadv2/psurl', async (req) => {
+    const user = requireUser(req);
+    const body = bodyOf(req.body);
+    const upload = requireUpload(ctx, body.upId, user);
+    const fname = cleanName(body.fname);
+    const partnu = body.partnu;
+    const fsize = body.fsize;
+    if (typeof partnu !== 'number' || !Number.isInteger(partnu) || partnu < 1 || partnu > MAX_PARTS) {
+      throw badRequest('bad part number');
+    }
+    if (typeof fsize !== 'number' || !Number.isInteger(fsize) || fsize < 0 || fsize > MAX_PART) {
+      throw badRequest('bad part size');
+    }
+    const fileId = ctx.db.transaction(() => {
+      let row = fileRow(ctx, upload.up_id, fname);
+      if (!row) {
+        ctx.db
+          .prepare("INSERT INTO upload_files (id, up_id, fname, state, created_at) VALUES (?, ?, ?, 'open', ?)")
+          .run(newId(20), upload.up_id, fname, nowSeconds());
+        row = fileRow(ctx, upload.up_id, fname)!;
+      } else if (row.state === 'done') {
+        // The same name uploaded again in this upload is a new file.
+        ctx.db.prepare("UPDATE upload_files SET state = 'open', fid = NULL WHERE id = ?").run(row.id);
+      }
+      ctx.db
+        .prepare(
+          `INSERT INTO upload_parts (file_id, partnu, size, received) VALUES (?, ?, ?, 0)
+           ON CONFLICT (file_id, partnu) DO UPDATE SET received = CASE WHEN size = excluded.size THEN received ELSE 0 END,
+             size = excluded.size`,
+        )
+        .run(row.id, partnu, fsize);
+      return row.id;
+    })();
+    return ok({ url: ctx.store.signedUrl(originOf(req), 'PUT', `part/${fileId}/${partnu}`, PUT_URL_TTL) });
+  });
+
+  // The object storage's PUT takes the raw body as a stream; nothing is buffered.
+  await app.register(async (storage) => {
+    storage.removeAllContentTypeParsers();
+    storage.addContentTypeParser('*', (_req, payload, done) => done(null, payload));
+    storage.put('/obj/part/:fileId/:partnu', async (req: FastifyRequest, reply) => {
+      const { fileId, partnu: partText } = req.params as { fileId: string; partnu: string };
+      const urlPath = req.url.split('?')[0];
+      const query = req.query as Record<string, unknown>;
+      const partnu = /^\d{1,5}$/.test(partText) ? Number(partText) : 0;
+      const key = `part/${fileId}/${partText}`;
+      let verdict = ctx.store.check('PUT', key, query.expires, query.signature);
+      if (verdict === 'ok' && ctx.faults.take(urlPath, 'expire')) verdict = 'expired';
+      if (verdict !== 'ok')
+        return refuse(reply, 403, verdict === 'expired' ? 'Request has expired' : 'SignatureDoesNotMatch');
+      const part = ctx.db.prepare('SELECT * FROM upload_parts WHERE file_id = ? AND partnu = ?').get(fileId, partnu) as
+        | PartRow
+        | undefined;
+      if (!part) return refuse(reply, 404, 'NoSuchUpload');
+      const declared = req.headers['content-length'];
+      if (declared !== undefined && Number(declared) !== part.size) {
+        return refuse(reply, 400, `content-length must be ${part.size}`);
+      }
+      let body: Readable = (req.body as Readable | undefined) ?? req.raw;
+      const stages: NodeJS.ReadWriteStream[] = [];
+      const throttle = ctx.faults.take(urlPath, 'throttle');
+      if (throttle) stages.push(throttleStream(throttle.bytesPerSecond!));
+      const drop = ctx.faults.take(urlPath, 'drop');
+      if (drop) stages.push(cutStream(drop.afterBytes ?? 0, () => req.raw.socket.destroy()));
+      for (const s of stages) body = body.pipe(s) as unknown as Readable;
+      const target = ctx.store.partPath(fileId, partnu);
+      mkdirSync(path.dirname(target), { recursive: true });
+      const tmp = ctx.store.tmpPath();
+      try {
+        await pipeline(body, createWriteStream(tmp));
+        const got = statSync(tmp).size;
+        if (got !== part.size) {
+          rmSync(tmp, { force: true });
+          return refuse(reply, 400, `received ${got} bytes, expected ${part.size}`);
+        }
+        renameSync(tmp, target);
+      } catch {
+        rmSync(tmp, { force: true });
+        if (!req.raw.socket.destroyed) return refuse(reply, 400, 'the body was not received');
+        return reply.hijack();
+      }
+      ctx.db.prepare('UPDATE upload_parts SET received = 1 WHERE file_id = ? AND partnu = ?').run(fileId, partnu);
+      return reply.code(200).send('');
+    });
+  });
+
+  app.post('/ap/uploadv2/complete', async (req) => {
+    const user = requireUser(req);
+    const body = bodyOf(req.body);
+    const upload = requireUpload(ctx, body.upId, user);
+    const fname = cleanName(body.fname);
+    const row = fileRow(ctx, upload.up_id, fname);
+    if (row?.state === 'done') return ok(null);
+    if (!row) throw new ServiceError(Codes.uploadRestart, 'no part of this file was received; upload it again');
+    const running = assembling.get(row.id);
+    if (running) {
+      await running.catch(() => {});
+      return ok(null);
+    }
+    const parts = ctx.db
+      .prepare('SELECT * FROM upload_parts WHERE file_id = ? ORDER BY partnu')
+      .all(row.id) as PartRow[];
+    if (parts.length === 0)
+      throw new ServiceError(Codes.uploadRestart, 'no part of this file was received; upload it again');
+    const last = parts[parts.length - 1].partnu;
+    const byNumber = new Map(parts.map((p) => [p.partnu, p]));
+    const missing: number[] = [];
+    for (let n = 1; n <= last; n++) {
+      const p = byNumber.get(n);
+      let present = p?.received === 1;
+      if (present) {
+        try {
+          present = statSync(ctx.store.partPath(row.id, n)).size === p!.size;
+        } catch {
+          present = false;
+        }
+      }
+      // Numbers counted from 0, as the client records its parts.
+      if (!present) missing.push(n - 1);
+    }
+    if (missing.length > 0) throw new ServiceError(Codes.missingParts, missing.join(';'));
+    const sizes = parts.map((p) => p.size);
+    if (sizes.slice(0, -1).some((s) => s !== sizes[0]) || sizes[sizes.length - 1] > sizes[0]) {
+      dropParts(ctx, row.id);
+      throw new ServiceError(Codes.uploadRestart, 'the parts do not fit together; upload the file again');
+    }
+    const total = sizes.reduce((a, b) => a + b, 0);
+    const job = (async () => {
+      const blob = await ctx.store.ingest(
+        parts.map((p) => () => createReadStream(ctx.store.partPath(row.id, p.partnu))),
+        total,
+      );
+      placeFile(ctx, upload, user, fname, blob);
+      dropParts(ctx, row.id);
+    })();
+    assembling.set(row.id, job);
+    try {
+      await job;
+    } finally {
+      assembling.delete(row.id);
+    }
+    return ok(null);
+  });
+
+  app.post('/ap/uploadv2/stop', async (req) => {
+    const user = requireUser(req);
+    const body = bodyOf(req.body);
+    const upload = findUpload(ctx, body.up_id, user);
+    if (!upload || typeof body.fname !== 'string') return ok(null);
+    const row = fileRow(ctx, upload.up_id, body.fname);
+    if (row && row.state === 'open') {
+      dropParts(ctx, row.id);
+      ctx.db.prepare('DELETE FROM upload_files WHERE id = ?').run(row.id);
+    }
+    return ok(null);
+  });
+}

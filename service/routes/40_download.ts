@@ -1,0 +1,76 @@
+import type { Readable } from 'node:stream';
+import type { FastifyInstance } from 'fastify';
+import type { ServiceContext } from '../context';
+import { fail, ok } from '../envelope';
+import { requireUser } from '../lib/auth';
+import { notFound } from '../lib/errors';
+import { cutStream, throttleStream } from '../lib/faults';
+import { getNode } from '../lib/nodes';
+import { contentDisposition, parseRange } from '../lib/ranges';
+import { checkBoxAccess, originOf } from '../lib/tasks';
+
+type Body = Record<string, unknown>;
+const bodyOf = (raw: unknown): Body => (raw && typeof raw === 'object' && !Array.isArray(raw) ? (raw as Body) : {});
+
+/** Seconds a signed download URL stays valid. */
+export const GET_URL_TTL = 4 * 3600;
+
+/** Download signs and the ranged GET and HEAD of stored files. */
+export default function register(app: FastifyInstance, ctx: ServiceContext): void {
+  app.post('/ap/dl/sign', async (req) => {
+    const user = requireUser(req);
+    const body = bodyOf(req.body);
+    const node = getNode(ctx, body.ufileid);
+    if (node?.type !== 1) throw notFound('file not found');
+    const { task } = checkBoxAccess(ctx, node.bid, user, 'download');
+    // A re-sign of a running download (downType 1) is not a new download.
+    if (task && task.owner !== user.uid && body.downType !== 1) {
+      ctx.db.prepare('UPDATE tasks SET prev_dl_times = prev_dl_times + 1 WHERE tid = ?').run(task.tid);
+    }
+    const url = ctx.store.signedUrl(originOf(req), 'GET', `file/${node.fid}`, GET_URL_TTL);
+    return ok({ url, ticket: '', ttCount: 0, ttNeed: 0, isRisk: 0 });
+  });
+
+  app.route({
+    method: ['GET', 'HEAD'],
+    url: '/obj/file/:fid',
+    exposeHeadRoute: false,
+    handler: async (req, reply) => {
+      const { fid } = req.params as { fid: string };
+      const query = req.query as Record<string, unknown>;
+      const urlPath = req.url.split('?')[0];
+      let verdict = ctx.store.check('GET', `file/${fid}`, query.expires, query.signature);
+      if (verdict === 'ok' && ctx.faults.take(urlPath, 'expire')) verdict = 'expired';
+      if (verdict !== 'ok') {
+        return reply.code(403).send(fail(403, verdict === 'expired' ? 'Request has expired' : 'SignatureDoesNotMatch'));
+      }
+      const node = getNode(ctx, fid);
+      if (node?.type !== 1 || !node.blob || !ctx.store.hasBlobFile(node.blob)) {
+        return reply.code(404).send(fail(404, 'NoSuchKey'));
+      }
+      const size = node.size;
+      reply.header('Accept-Ranges', 'bytes');
+      reply.header('Content-Type', 'application/octet-stream');
+      reply.header('Content-Disposition', contentDisposition(node.name));
+      reply.header('ETag', `"${node.blob}"`);
+      const range = parseRange(req.headers.range, size);
+      if (range === 'unsatisfiable') {
+        reply.header('Content-Range', `bytes */${size}`);
+        return reply.code(416).type('application/json').send(fail(416, 'InvalidRange'));
+      }
+      const start = range ? range.start : 0;
+      const end = range ? range.end : size - 1;
+      const length = size === 0 ? 0 : end - start + 1;
+      if (range) reply.code(206).header('Content-Range', `bytes ${start}-${end}/${size}`);
+      else reply.code(200);
+      reply.header('Content-Length', String(length));
+      if (req.method === 'HEAD' || length === 0) return reply.send();
+      let body: Readable = ctx.store.openBlob(node.blob, { start, end });
+      const throttle = ctx.faults.take(urlPath, 'throttle');
+      if (throttle) body = body.pipe(throttleStream(throttle.bytesPerSecond!));
+      const drop = ctx.faults.take(urlPath, 'drop');
+      if (drop) body = body.pipe(cutStream(drop.afterBytes ?? 0, () => reply.raw.destroy()));
+      return reply.send(body);
+    },
+  });
+}

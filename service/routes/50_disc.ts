@@ -1,0 +1,208 @@
+import type { FastifyInstance } from 'fastify';
+import type { ServiceContext } from '../context';
+import { ok } from '../envelope';
+import type { UserRow } from '../lib/accounts';
+import { requireUser } from '../lib/auth';
+import { badRequest, notFound } from '../lib/errors';
+import { fileJson, iconOf } from '../lib/file_json';
+import {
+  type NodeRow,
+  addFolder,
+  cleanName,
+  createBox,
+  freeName,
+  getBox,
+  getNode,
+  measure,
+  requireFolder,
+} from '../lib/nodes';
+import { checkBoxAccess } from '../lib/tasks';
+import { nowSeconds } from '../lib/time';
+import { destroy, ownNodes, recycle } from '../lib/disc_ops';
+
+type Body = Record<string, unknown>;
+const bodyOf = (raw: unknown): Body => (raw && typeof raw === 'object' && !Array.isArray(raw) ? (raw as Body) : {});
+
+/** Sort fields a listing accepts, by the names the client sends. */
+const SORT_FIELDS: Record<string, string> = {
+  name: 'name',
+  updated_at: 'updated_at',
+  updatedAt: 'updated_at',
+  created_at: 'created_at',
+  size: 'size',
+};
+/** Days an item stays in the recycle bin. */
+const RECYCLE_KEEP_DAYS = 30;
+
+function idList(v: unknown, what: string): string[] {
+  if (!Array.isArray(v) || v.some((x) => typeof x !== 'string')) throw badRequest(`"${what}" must be a list of ids`);
+  return v as string[];
+}
+
+function page(body: Body, defaultSize: number): { start: number; size: number } {
+  const num = (v: unknown) => (typeof v === 'number' ? v : typeof v === 'string' && /^\d+$/.test(v) ? Number(v) : NaN);
+  const start = num(body.start);
+  const size = num(body.size);
+  return {
+    start: Number.isFinite(start) && start >= 0 ? Math.trunc(start) : 0,
+    size: Number.isFinite(size) && size > 0 ? Math.min(200, Math.trunc(size)) : defaultSize,
+  };
+}
+
+function boxJson(ctx: ServiceContext, box: ReturnType<typeof getBox> & object) {
+  const root = getNode(ctx, box.root_fid)!;
+  const m = measure(ctx, root);
+  return {
+    bid: box.bid,
+    fid: box.root_fid,
+    fcount: String(m.files),
+    icon: box.icon,
+    name: box.name,
+    passwded: Boolean(box.pwd_hash),
+    size: String(m.size),
+    type: box.type,
+    lockTime: box.pwd_hash ? '0' : '',
+  };
+}
+
+/** Discs, folder listings, folder and file changes, and the recycle bin. */
+export default function register(app: FastifyInstance, ctx: ServiceContext): void {
+  app.post('/ap/box/list_me', async (req) => {
+    const user = requireUser(req);
+    const boxes = ctx.db
+      .prepare("SELECT * FROM boxes WHERE owner = ? AND deleted = 0 AND type != 'task' ORDER BY created_at, bid")
+      .all(user.uid) as NonNullable<ReturnType<typeof getBox>>[];
+    const prv = boxes.filter((b) => b.type === 'def' || b.type === 'prv').map((b) => boxJson(ctx, b));
+    const share = boxes.filter((b) => b.type !== 'def' && b.type !== 'prv').map((b) => boxJson(ctx, b));
+    return ok({ prv: { boxs: prv, total: prv.length }, share: { boxs: share, total: share.length } });
+  });
+
+  app.post('/ap/box/create', async (req) => {
+    const user = requireUser(req);
+    const body = bodyOf(req.body);
+    const type = typeof body.type === 'string' && body.type !== '' ? body.type : 'prv';
+    if (type === 'def' || type === 'task') throw badRequest('unknown disc kind');
+    const box = createBox(ctx, { owner: user.uid, type, name: cleanName(body.name), isShare: type !== 'prv' });
+    return ok({ bid: box.bid });
+  });
+
+  app.post('/ap/ufile/nlist', async (req) => {
+    const user = requireUser(req);
+    const body = bodyOf(req.body);
+    const { bid } = checkBoxAccess(ctx, body.bid, user, 'view');
+    const box = getBox(ctx, bid)!;
+    const pid = typeof body.pid === 'string' && body.pid !== '' ? body.pid : box.root_fid;
+    requireFolder(ctx, bid, pid);
+    const sort = bodyOf(body.sort);
+    const [field, order] = Object.entries(sort)[0] ?? ['updated_at', 'desc'];
+    const column = SORT_FIELDS[field] ?? 'updated_at';
+    const dir = order === 'asc' ? 'ASC' : 'DESC';
+    const onlyFolders = body.type === 2;
+    const { start, size } = page(body, 20);
+    const rows = ctx.db
+      .prepare(
+        `SELECT * FROM nodes WHERE bid = ? AND pid = ? AND recycled_at IS NULL ${onlyFolders ? 'AND type = 2' : ''}
+         ORDER BY type DESC, ${column} ${dir}, fid LIMIT ? OFFSET ?`,
+      )
+      .all(bid, pid, size, start) as NodeRow[];
+    return ok({ fileList: rows.map((n) => fileJson(ctx, n)) });
+  });
+
+  app.post('/ap/ufile/addfol', async (req) => {
+    const user = requireUser(req);
+    const body = bodyOf(req.body);
+    const { bid } = checkBoxAccess(ctx, body.bid, user, 'write');
+    const folder = addFolder(ctx, bid, String(body.pid ?? ''), cleanName(body.name), user.uid);
+    return ok({ fid: folder.fid });
+  });
+
+  app.post('/ap/ufile/update', async (req) => {
+    const user = requireUser(req);
+    const body = bodyOf(req.body);
+    const [node] = ownNodes(ctx, user, body.bid, [String(body.fid ?? '')]);
+    const wanted = cleanName(body.fname);
+    if (wanted !== node.name) {
+      const name = freeName(ctx, node.bid, node.pid!, wanted);
+      ctx.db.prepare('UPDATE nodes SET name = ?, updated_at = ? WHERE fid = ?').run(name, nowSeconds(), node.fid);
+    }
+    return ok(null);
+  });
+
+  app.post('/ap/ufile/del', async (req) => {
+    const user = requireUser(req);
+    const body = bodyOf(req.body);
+    recycle(ctx, ownNodes(ctx, user, body.bid, idList(body.fids, 'fids')));
+    return ok(null);
+  });
+
+  app.post('/ap/recycle/nlist', async (req) => {
+    const user = requireUser(req);
+    const body = bodyOf(req.body);
+    const { bid } = checkBoxAccess(ctx, body.bid, user, 'write');
+    const { start, size } = page(body, 30);
+    const all = ctx.db
+      .prepare('SELECT * FROM nodes WHERE bid = ? AND recycle_top = 1 ORDER BY recycled_at DESC, fid')
+      .all(bid) as NodeRow[];
+    const keepMs = RECYCLE_KEEP_DAYS * 86_400_000;
+    const total = all.reduce((s, n) => s + (n.type === 1 ? n.size : 0), 0);
+    return ok({
+      list: all.slice(start, start + size).map((n) => ({
+        expireTime: String((n.recycled_at ?? 0) + keepMs),
+        fid: n.fid,
+        name: n.name,
+        type: n.type,
+        icon: iconOf(n),
+        filenu: 0,
+        size: String(n.size),
+      })),
+      size: String(total),
+      total: all.length,
+    });
+  });
+
+  const binItems = (user: UserRow, body: Body): NodeRow[] => {
+    const { bid } = checkBoxAccess(ctx, body.boxid, user, 'write');
+    return idList(body.ids, 'ids').map((id) => {
+      const n = ctx.db.prepare('SELECT * FROM nodes WHERE fid = ? AND bid = ? AND recycle_top = 1').get(id, bid) as
+        | NodeRow
+        | undefined;
+      if (!n) throw notFound('item not found in the recycle bin');
+      return n;
+    });
+  };
+
+  app.post('/ap/recycle/recover', async (req) => {
+    const user = requireUser(req);
+    const items = binItems(user, bodyOf(req.body));
+    ctx.db.transaction(() => {
+      for (const n of items) {
+        const box = getBox(ctx, n.bid)!;
+        // A parent that is gone (or in the bin itself) no longer holds it: the item returns to the root.
+        const parentLive = n.pid ? getNode(ctx, n.pid) : undefined;
+        const pid = parentLive ? parentLive.fid : box.root_fid;
+        const name = freeName(ctx, n.bid, pid, n.name);
+        const below = [n.fid];
+        while (below.length > 0) {
+          const fid = below.pop()!;
+          const inner = ctx.db
+            .prepare('SELECT fid FROM nodes WHERE pid = ? AND recycled_at = ? AND recycle_top = 0')
+            .all(fid, n.recycled_at) as { fid: string }[];
+          for (const c of inner) {
+            ctx.db.prepare('UPDATE nodes SET recycled_at = NULL WHERE fid = ?').run(c.fid);
+            below.push(c.fid);
+          }
+        }
+        ctx.db
+          .prepare('UPDATE nodes SET recycled_at = NULL, recycle_top = 0, pid = ?, name = ? WHERE fid = ?')
+          .run(pid, name, n.fid);
+      }
+    })();
+    return ok(null);
+  });
+
+  app.post('/ap/recycle/delete', async (req) => {
+    const user = requireUser(req);
+    destroy(ctx, binItems(user, bodyOf(req.body)));
+    return ok(null);
+  });
+}

@@ -1,0 +1,353 @@
+import { createHash, randomBytes } from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { EUtils } from '../src/http_manager/e_utils';
+import { buildService } from './app';
+import type { ServiceContext } from './context';
+import { encipherLoginPassword } from './lib/accounts';
+import { demoAccount } from './lib/seed';
+
+const MiB = 1024 * 1024;
+let app: FastifyInstance;
+let ctx: ServiceContext;
+let base: string;
+let userToken: string;
+
+type Envelope = { code: number; message: string; data: any };
+
+async function post(path: string, body: unknown, opts: { token?: string; signed?: boolean } = {}): Promise<Envelope> {
+  const text = JSON.stringify(body);
+  const headers: Record<string, string> = { 'content-type': 'application/json' };
+  const token = opts.token ?? userToken;
+  if (token) headers['x-token'] = token;
+  if (opts.signed) {
+    const time = (await (await fetch(`${base}/ag/time`)).json()).data.time as string;
+    headers['Req-Time'] = time;
+    headers['A-Code'] = await EUtils.getStr(text, time, token);
+  }
+  const res = await fetch(base + path, { method: 'POST', headers, body: text });
+  return (await res.json()) as Envelope;
+}
+
+/** The client's instant-upload hashes: first part MD5 and SHA-1, SHA-1 of all part MD5s (2 MiB parts here). */
+function clientHashes(bytes: Buffer) {
+  const partSize = Math.min(bytes.length, 2 * MiB);
+  const parts: Buffer[] = [];
+  for (let o = 0; o < bytes.length || parts.length === 0; o += partSize || 1)
+    parts.push(bytes.subarray(o, o + partSize));
+  const md5 = (b: Buffer) => createHash('md5').update(b).digest('hex');
+  return {
+    parts,
+    cm1: md5(parts[0]),
+    cs1: createHash('sha1').update(parts[0]).digest('hex'),
+    cm: createHash('sha1').update(parts.map(md5).join('')).digest('hex'),
+  };
+}
+
+async function newSendTask() {
+  const created = await post(
+    '/ap/task/addsend',
+    { sender: 'me', recvs: [], remark: '', expire: 7, isextension: false, pwd: '', file_size: 0, file_count: 1 },
+    { signed: true },
+  );
+  expect(created.code).toBe(0);
+  const { bid, tid, ufileid } = created.data;
+  const up = await post('/ap/uploadv2/getupid', {
+    preid: ufileid,
+    boxid: bid,
+    linkid: tid,
+    utype: 'sendcopy',
+    originUpid: '',
+    length: 0,
+    count: 1,
+  });
+  expect(up.code).toBe(0);
+  return { bid, tid, ufileid, upId: up.data.upId as string };
+}
+
+async function putPart(upId: string, fname: string, n: number, bytes: Buffer, ispart: boolean) {
+  const ps = await post('/ap/uploadv2/psurl', { ispart, fname, partnu: n + 1, fsize: bytes.length, upId });
+  expect(ps.code).toBe(0);
+  return fetch(ps.data.url, { method: 'PUT', body: new Uint8Array(bytes) });
+}
+
+async function uploadFile(upId: string, fname: string, bytes: Buffer, task: { bid: string; ufileid: string }) {
+  const { parts } = clientHashes(bytes);
+  for (let i = 0; i < parts.length; i++) {
+    expect((await putPart(upId, fname, i, parts[i], parts.length > 1)).status).toBe(200);
+  }
+  return post('/ap/uploadv2/complete', {
+    ispart: parts.length > 1,
+    fname,
+    upId,
+    location: { boxid: task.bid, preid: task.ufileid },
+  });
+}
+
+async function listFiles(bid: string, pid: string, token = userToken) {
+  const res = await post(
+    '/ap/ufile/nlist',
+    { pid, start: 0, size: 50, sort: { name: 'asc' }, type: 1, options: { uploader: 'true' }, bid },
+    { token },
+  );
+  expect(res.code).toBe(0);
+  return res.data.fileList as Array<Record<string, any>>;
+}
+
+async function sign(fid: string, token = userToken) {
+  return post('/ap/dl/sign', { ufileid: fid, paidId: '', downType: 0, kid: '' }, { token });
+}
+
+beforeAll(async () => {
+  ({ app, ctx } = await buildService({ seedDemo: true, faults: true, jobStepMs: 5 }));
+  base = await app.listen({ host: '127.0.0.1', port: 0 });
+  const anon = await post('/ap/login/anonymous', { device_data: '{}' }, { token: '' });
+  const demo = demoAccount();
+  const login = await post(
+    '/ap/login/account',
+    { coutry_code: '+86', acct: demo.phone, pwd: encipherLoginPassword(demo.password, ctx.loginDesKey) },
+    { token: anon.data.token, signed: true },
+  );
+  expect(login.code).toBe(0);
+  userToken = login.data.token;
+});
+
+afterAll(async () => {
+  await app.close();
+});
+
+test('the demo user sends a file in parts and downloads it back by ranges', async () => {
+  const info = await post('/ap/user/userinfo', { plat: 'android' });
+  expect(info.data.uid).not.toBe('');
+  expect(info.data.tel).toBe(demoAccount().phone);
+
+  const task = await newSendTask();
+  const bytes = randomBytes(4 * MiB + 12_345);
+  const name = '报告 2024.bin';
+  const first = clientHashes(bytes);
+  const fast = await post('/ap/uploadv2/fast', {
+    hash: { cm1: first.cm1, cs1: first.cs1 },
+    uf: { boxid: task.bid, preid: task.ufileid, name },
+    upId: task.upId,
+  });
+  expect(fast.data.status).toBe(0);
+
+  expect((await uploadFile(task.upId, name, bytes, task)).code).toBe(0);
+  const done = await post('/ap/task/copysend', { tid: task.tid, bid: task.bid, ufileid: task.ufileid });
+  expect(done.data.public_url).toContain(task.tid);
+  expect((await post('/ap/ufile/getprocess', { processId: task.upId })).data).toEqual({ pro: 100, rst: 'success' });
+
+  const files = await listFiles(task.bid, task.ufileid);
+  expect(files.map((f) => [f.fname, f.size, f.type])).toEqual([[name, String(bytes.length), 1]]);
+
+  const signed = await sign(files[0].fid);
+  const head = await fetch(signed.data.url, { method: 'HEAD' });
+  expect(head.status).toBe(200);
+  expect(head.headers.get('content-length')).toBe(String(bytes.length));
+  expect(head.headers.get('content-disposition')).toContain(`filename*=UTF-8''${encodeURIComponent(name)}`);
+
+  const cuts = [0, 1_000_000, 3_000_000, bytes.length];
+  const pieces: Buffer[] = [];
+  for (let i = 0; i + 1 < cuts.length; i++) {
+    const res = await fetch(signed.data.url, { headers: { range: `bytes=${cuts[i]}-${cuts[i + 1] - 1}` } });
+    expect(res.status).toBe(206);
+    expect(res.headers.get('content-range')).toBe(`bytes ${cuts[i]}-${cuts[i + 1] - 1}/${bytes.length}`);
+    pieces.push(Buffer.from(await res.arrayBuffer()));
+  }
+  expect(Buffer.concat(pieces).equals(bytes)).toBe(true);
+
+  const beyond = await fetch(signed.data.url, { headers: { range: `bytes=${bytes.length}-` } });
+  expect(beyond.status).toBe(416);
+  expect(beyond.headers.get('content-range')).toBe(`bytes */${bytes.length}`);
+});
+
+test('a content the service holds is uploaded instantly by its hashes', async () => {
+  const bytes = randomBytes(3 * MiB);
+  const a = await newSendTask();
+  expect((await uploadFile(a.upId, 'a.bin', bytes, a)).code).toBe(0);
+
+  const b = await newSendTask();
+  const h = clientHashes(bytes);
+  const uf = { boxid: b.bid, preid: b.ufileid, name: 'again.bin' };
+  expect((await post('/ap/uploadv2/fast', { hash: { cm1: h.cm1, cs1: h.cs1 }, uf, upId: b.upId })).data.status).toBe(1);
+  expect(
+    (await post('/ap/uploadv2/fast', { hash: { cm1: h.cm1, cs1: h.cs1, cm: h.cm }, uf, upId: b.upId })).data.status,
+  ).toBe(1);
+  const files = await listFiles(b.bid, b.ufileid);
+  expect(files.map((f) => f.fname)).toEqual(['again.bin']);
+  expect((await post('/ap/ufile/getprocess', { processId: b.upId })).data.rst).toBe('success');
+});
+
+describe('the upload protocol refuses what it cannot assemble', () => {
+  test('an unknown upload id answers 1052, a file without parts 1110', async () => {
+    const ps = await post('/ap/uploadv2/psurl', { ispart: false, fname: 'x', partnu: 1, fsize: 1, upId: 'nope' });
+    expect(ps.code).toBe(1052);
+    const t = await newSendTask();
+    const c = await post('/ap/uploadv2/complete', { ispart: false, fname: 'never.bin', upId: t.upId, location: {} });
+    expect(c.code).toBe(1110);
+  });
+
+  test('missing parts are listed as "n;m" counted from 0, and the file completes once they arrive', async () => {
+    const t = await newSendTask();
+    const bytes = randomBytes(5 * MiB);
+    const { parts } = clientHashes(bytes);
+    // URLs for all three parts, but only the middle one is sent.
+    const urls: string[] = [];
+    for (let i = 0; i < parts.length; i++) {
+      urls.push(
+        (
+          await post('/ap/uploadv2/psurl', {
+            ispart: true,
+            fname: 'f.bin',
+            partnu: i + 1,
+            fsize: parts[i].length,
+            upId: t.upId,
+          })
+        ).data.url,
+      );
+    }
+    expect((await fetch(urls[1], { method: 'PUT', body: new Uint8Array(parts[1]) })).status).toBe(200);
+    const refused = await post('/ap/uploadv2/complete', { ispart: true, fname: 'f.bin', upId: t.upId, location: {} });
+    expect(refused).toMatchObject({ code: 1006, message: '0;2' });
+    for (const i of [0, 2])
+      expect((await fetch(urls[i], { method: 'PUT', body: new Uint8Array(parts[i]) })).status).toBe(200);
+    expect(
+      (await post('/ap/uploadv2/complete', { ispart: true, fname: 'f.bin', upId: t.upId, location: {} })).code,
+    ).toBe(0);
+  });
+
+  test.each([
+    [
+      'a tampered signature',
+      (u: string) => u.replace(/signature=(.)/, (_m, c) => `signature=${c === 'A' ? 'B' : 'A'}`),
+      403,
+    ],
+    ['a body of the wrong length', (u: string) => u, 400],
+  ])('a part PUT with %s is refused', async (_name, change, status) => {
+    const t = await newSendTask();
+    const ps = await post('/ap/uploadv2/psurl', { ispart: false, fname: 'p', partnu: 1, fsize: 10, upId: t.upId });
+    const res = await fetch(change(ps.data.url), { method: 'PUT', body: Buffer.alloc(status === 400 ? 9 : 10) });
+    expect(res.status).toBe(status);
+  });
+});
+
+test('an invalid token answers 1005 and identity never comes from the body', async () => {
+  expect((await post('/ap/user/userinfo', { plat: 'android' }, { token: 'forged' })).code).toBe(1005);
+  const guest = (await post('/ap/login/anonymous', { device_data: '{}' }, { token: '' })).data.token;
+  const t = await newSendTask();
+  // The task is not finished, so only its owner sees it, whatever ids the guest sends.
+  const listing = { pid: t.ufileid, start: 0, size: 5, sort: {}, type: 1, options: {}, bid: t.bid };
+  expect((await post('/ap/ufile/nlist', listing, { token: guest })).code).toBe(1004);
+  expect(
+    (
+      await post(
+        '/ap/uploadv2/psurl',
+        { ispart: false, fname: 'x', partnu: 1, fsize: 1, upId: t.upId },
+        { token: guest },
+      )
+    ).code,
+  ).toBe(1052);
+});
+
+describe('fault injection', () => {
+  async function storedFile(size: number) {
+    const t = await newSendTask();
+    const bytes = randomBytes(size);
+    expect((await uploadFile(t.upId, 'f.bin', bytes, t)).code).toBe(0);
+    await post('/ap/task/copysend', { tid: t.tid, bid: t.bid, ufileid: t.ufileid });
+    const [file] = await listFiles(t.bid, t.ufileid);
+    return { bytes, url: (await sign(file.fid)).data.url as string };
+  }
+
+  test('fail: the next N requests of a path answer the status, then the path works again', async () => {
+    const res = await fetch(`${base}/__faults`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ rules: [{ path: '/ap/user/userinfo', kind: 'fail', status: 503, count: 2 }] }),
+    });
+    expect(res.status).toBe(200);
+    const statuses: number[] = [];
+    for (let i = 0; i < 3; i++) {
+      statuses.push(
+        (await fetch(`${base}/ap/user/userinfo`, { method: 'POST', headers: { 'x-token': userToken } })).status,
+      );
+    }
+    expect(statuses).toEqual([503, 503, 200]);
+  });
+
+  test('drop: a download loses its connection after the given bytes', async () => {
+    const { bytes, url } = await storedFile(300_000);
+    ctx.faults.add({ path: '/obj/file/', kind: 'drop', afterBytes: 1000, count: 1 });
+    const cut = await fetch(url)
+      .then((r) => r.arrayBuffer())
+      .then(
+        (b) => b.byteLength,
+        () => -1,
+      );
+    expect(cut).not.toBe(bytes.length);
+    expect(Buffer.from(await (await fetch(url)).arrayBuffer()).equals(bytes)).toBe(true);
+  });
+
+  test('drop: a part PUT cut mid-body is not recorded, and completion names the part', async () => {
+    const t = await newSendTask();
+    const part = randomBytes(200_000);
+    ctx.faults.add({ path: '/obj/part/', kind: 'drop', afterBytes: 5000, count: 1 });
+    await expect(putPart(t.upId, 'cut.bin', 0, part, false)).rejects.toThrow();
+    const refused = await post('/ap/uploadv2/complete', {
+      ispart: false,
+      fname: 'cut.bin',
+      upId: t.upId,
+      location: {},
+    });
+    expect(refused).toMatchObject({ code: 1006, message: '0' });
+  });
+
+  test('throttle: a slowed download still delivers every byte', async () => {
+    const { bytes, url } = await storedFile(40_000);
+    ctx.faults.add({ path: '/obj/file/', kind: 'throttle', bytesPerSecond: 200_000, count: 1 });
+    expect(Buffer.from(await (await fetch(url)).arrayBuffer()).equals(bytes)).toBe(true);
+  });
+
+  test('expire: signed URLs answer 403, by rule and by their real expiry', async () => {
+    const { url } = await storedFile(10);
+    ctx.faults.add({ path: '/obj/file/', kind: 'expire', count: 1 });
+    expect((await fetch(url)).status).toBe(403);
+    expect((await fetch(url)).status).toBe(200);
+    const key = new URL(url).pathname.slice('/obj/'.length);
+    expect((await fetch(ctx.store.signedUrl(base, 'GET', key, -5))).status).toBe(403);
+  });
+
+  test('the control endpoint does not exist unless faults were asked for', async () => {
+    const plain = await buildService();
+    const res = await plain.app.inject({ method: 'POST', url: '/__faults', payload: { clear: true } });
+    expect(res.statusCode).toBe(404);
+    expect(() => plain.ctx.faults.add({ path: '/', kind: 'fail', status: 500 })).toThrow();
+    await plain.app.close();
+  });
+});
+
+test('a copy into the disc runs as a job that progresses and is polled to success', async () => {
+  const t = await newSendTask();
+  const names = ['a.txt', 'b.txt', 'c.txt'];
+  for (const n of names) expect((await uploadFile(t.upId, n, Buffer.from(n), t)).code).toBe(0);
+  const info = (await post('/ap/user/userinfo', { plat: 'android' })).data;
+  const folder = await post('/ap/ufile/addfol', { bid: info.bid, pid: info.fid, name: 'inbox' });
+  const files = await listFiles(t.bid, t.ufileid);
+  const started = await post('/ap/ufile/copy', {
+    ufileids: files.map((f) => f.fid),
+    boxid: t.bid,
+    target_boxid: info.bid,
+    preid: folder.data.fid,
+    upId: '',
+    kid: '',
+  });
+  const seen: number[] = [];
+  let state: { pro: number; rst: string };
+  do {
+    state = (await post('/ap/ufile/getprocess', { processId: started.data.processId })).data;
+    seen.push(state.pro);
+  } while (state.rst === '');
+  expect(state).toEqual({ pro: 100, rst: 'success' });
+  expect(seen).toEqual([...seen].sort((a, b) => a - b));
+  expect((await listFiles(info.bid, folder.data.fid)).map((f) => f.fname)).toEqual(names);
+});
