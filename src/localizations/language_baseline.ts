@@ -1,0 +1,74 @@
+import { Config } from '../http_manager/config';
+import { isJsonObject, type LanguageMap, setOwn } from './language_map';
+
+/** Reads one asset: its text, or an already decoded JSON value. */
+export type AssetReader = (path: string) => Promise<unknown>;
+
+export const LANGS_ASSET_PATH = 'assets/langs.json';
+export const TEST_LANGS_ASSET_PATH = 'assets/test/langs.json';
+
+/**
+ * The baseline maps shipped with the application, one file of texts per locale. Both environments ship the same
+ * texts; the test path is kept apart so that a test build can carry a map of its own.
+ */
+async function bundledLangs(): Promise<LanguageMap> {
+  const [zhCN, zhTW, enUS] = await Promise.all([
+    import('./assets/zh_CN.json'),
+    import('./assets/zh_TW.json'),
+    import('./assets/en_US.json'),
+  ]);
+  return {
+    'zh-CN': { langkeys: zhCN.default },
+    'zh-TW': { langkeys: zhTW.default },
+    'en-US': { langkeys: enUS.default },
+  };
+}
+
+const bundledReader: AssetReader = async (path) => {
+  if (path === LANGS_ASSET_PATH || path === TEST_LANGS_ASSET_PATH) return bundledLangs();
+  throw new Error(`no bundled asset ${path}`);
+};
+
+let reader: AssetReader = bundledReader;
+let cache: LanguageMap | null = null;
+
+export const LanguageBaseline = {
+  /** The baseline asset of the current environment. */
+  get assetPath(): string {
+    return Config.isTestEnvi ? TEST_LANGS_ASSET_PATH : LANGS_ASSET_PATH;
+  },
+
+  /**
+   * The decoded baseline (a copy with string keys), or null when the asset cannot be read or is not a JSON object.
+   * A success is kept for the process; a failure is not, so a later call tries again. Never throws.
+   */
+  async load(): Promise<LanguageMap | null> {
+    if (cache) return cache;
+    try {
+      let decoded = await reader(LanguageBaseline.assetPath);
+      if (typeof decoded === 'string') decoded = JSON.parse(decoded);
+      if (!isJsonObject(decoded)) return null;
+      const copy: LanguageMap = {};
+      for (const [k, v] of Object.entries(decoded)) setOwn(copy, k, v);
+      cache = copy;
+      return copy;
+    } catch {
+      return null;
+    }
+  },
+
+  /** The cached baseline, or null before the first successful load. */
+  get cached(): LanguageMap | null {
+    return cache;
+  },
+
+  /** Replaces the asset reader (tests, or a host that reads packaged files); null restores the bundled one. */
+  setAssetReader(next: AssetReader | null): void {
+    reader = next ?? bundledReader;
+  },
+
+  /** Forgets the cached map (tests). */
+  resetCache(): void {
+    cache = null;
+  },
+};
