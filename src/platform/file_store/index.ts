@@ -1,0 +1,15 @@
+import { createSlot } from '../slot';
+import type { FileStore } from './types';
+import { createWebFileStore, webFileStoreAvailable } from './web';
+
+export * from './types';
+
+/** The installed file store. Browsers with an origin-private file system get the web store unless one is set. */
+export const fileStoreSlot = createSlot<FileStore>('file_store', () => {
+  if (!webFileStoreAvailable()) throw new Error('platform ability "file_store" is not installed');
+  return createWebFileStore();
+});
+
+export function fileStore(): FileStore {
+  return fileStoreSlot.get();
+}

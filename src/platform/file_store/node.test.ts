@@ -1,0 +1,104 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { createNodeFileStore } from './node';
+import { type FileStore, FileStoreError } from './types';
+
+let root: string;
+let store: FileStore;
+
+beforeEach(async () => {
+  root = await mkdtemp(join(tmpdir(), 'klv-fs-'));
+  store = createNodeFileStore({ root });
+});
+afterEach(() => rm(root, { recursive: true, force: true }));
+
+async function collect(iter: AsyncIterable<Uint8Array>): Promise<{ text: string; chunks: number[] }> {
+  const chunks: Uint8Array[] = [];
+  for await (const c of iter) chunks.push(c.slice());
+  return { text: Buffer.concat(chunks).toString('latin1'), chunks: chunks.map((c) => c.length) };
+}
+
+async function codeOf(p: Promise<unknown>): Promise<string | undefined> {
+  try {
+    await p;
+    return undefined;
+  } catch (e) {
+    expect(e).toBeInstanceOf(FileStoreError);
+    return (e as FileStoreError).code;
+  }
+}
+
+describe('node file store', () => {
+  it('lays the standard folders out like a phone, shared storage above "/Android"', async () => {
+    const f = await store.folders();
+    expect(f.externalFiles).toBe(`${root}/storage/Android/data/com.kelvory.app.android/files`);
+    expect(f.externalCaches[0].startsWith(`${root}/storage/`)).toBe(true);
+  });
+
+  it('creates, stats, lists and deletes', async () => {
+    const dir = `${root}/a/b/c`;
+    await store.mkdirs(dir);
+    await store.mkdirs(dir);
+    await store.writeText(`${dir}/x.txt`, 'hello');
+    expect(await store.stat(`${dir}/x.txt`)).toMatchObject({ size: 5, isFile: true, isDirectory: false });
+    expect(await store.stat(`${root}/missing`)).toBeNull();
+    expect(await store.stat(`${dir}/x.txt/below`)).toBeNull();
+    expect(await store.list(dir)).toEqual([{ name: 'x.txt', isDirectory: false }]);
+    expect(await codeOf(store.deleteFile(dir))).toBe('EISDIR');
+    await store.deleteFile(`${dir}/x.txt`);
+    expect(await codeOf(store.deleteFile(`${dir}/x.txt`))).toBe('ENOENT');
+    expect(await store.deleteQuietly(`${root}/a`)).toBe(true);
+    expect(await store.deleteQuietly(`${root}/a`)).toBe(false);
+    expect(await store.exists(`${root}/a`)).toBe(false);
+  });
+
+  it('creates exclusively, sets lengths and renames', async () => {
+    const p = `${root}/f.tmp`;
+    await store.createExclusive(p);
+    expect(await codeOf(store.createExclusive(p))).toBe('EEXIST');
+    await store.setLength(p, 10);
+    expect(Array.from(await store.readBytes(p))).toEqual(new Array(10).fill(0));
+    await store.setLength(p, 4);
+    expect((await store.stat(p))?.size).toBe(4);
+    await store.writeText(`${root}/g`, 'old');
+    await store.rename(p, `${root}/g`);
+    expect((await store.stat(`${root}/g`))?.size).toBe(4);
+    expect(await store.exists(p)).toBe(false);
+    expect(await codeOf(store.rename(p, `${root}/h`))).toBe('ENOENT');
+  });
+
+  it('lets several handles write at their own positions into one file', async () => {
+    const p = `${root}/pieces.bin`;
+    await store.createExclusive(p);
+    await store.setLength(p, 8);
+    const a = await store.openWrite(p);
+    const b = await store.openWrite(p);
+    await Promise.all([b.write(new TextEncoder().encode('EFGH'), 4), a.write(new TextEncoder().encode('ABCD'), 0)]);
+    await a.close();
+    await b.write(new TextEncoder().encode('IJ'), 8);
+    await b.close();
+    expect(await store.readText(p)).toBe('ABCDEFGHIJ');
+    expect(await codeOf(a.write(new Uint8Array(1), 0))).toBe('EINVAL');
+    expect(await codeOf(store.openWrite(`${root}/none`))).toBe('ENOENT');
+  });
+
+  it('streams a byte range in chunks', async () => {
+    const p = `${root}/r.txt`;
+    await store.writeText(p, '0123456789abcdef');
+    const part = await collect(store.readRange(p, { start: 3, end: 13, chunkSize: 4 }));
+    expect(part).toEqual({ text: '3456789abc', chunks: [4, 4, 2] });
+    expect((await collect(store.readRange(p, { start: 14 }))).text).toBe('ef');
+    expect((await collect(store.readRange(p, { start: 5, end: 5 }))).text).toBe('');
+    expect(await codeOf(collect(store.readRange(`${root}/none`)))).toBe('ENOENT');
+    expect(await codeOf(collect(store.readRange(`${root}/none`, { start: 2, end: 2 })))).toBe('ENOENT');
+  });
+
+  it('copies and reports a missing parent folder', async () => {
+    await store.writeBytes(`${root}/src.bin`, new Uint8Array([1, 2, 3]));
+    await store.copy(`${root}/src.bin`, `${root}/dst.bin`);
+    expect(Array.from(await store.readBytes(`${root}/dst.bin`))).toEqual([1, 2, 3]);
+    expect(await codeOf(store.writeText(`${root}/no/such/dir/x`, 'x'))).toBe('ENOENT');
+  });
+});

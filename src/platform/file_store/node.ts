@@ -1,0 +1,209 @@
+import { createReadStream } from 'node:fs';
+import * as fs from 'node:fs/promises';
+import * as nodePath from 'node:path';
+import {
+  DEFAULT_CHUNK_SIZE,
+  type DirEntry,
+  type FileStat,
+  type FileStore,
+  FileStoreError,
+  type FileStoreErrorCode,
+  type ReadRangeOptions,
+  type StandardFolders,
+  type WriteHandle,
+} from './types';
+
+const KNOWN_CODES = new Set<FileStoreErrorCode>(['ENOENT', 'EEXIST', 'ENOTDIR', 'EISDIR', 'ENOTEMPTY', 'EACCES']);
+
+function mapError(e: unknown, path: string): unknown {
+  const code = (e as NodeJS.ErrnoException | null)?.code;
+  if (typeof code !== 'string') return e;
+  if (KNOWN_CODES.has(code as FileStoreErrorCode)) return new FileStoreError(code as FileStoreErrorCode, path);
+  if (code === 'EPERM') return new FileStoreError('EACCES', path, code);
+  if (code === 'ENOSPC' || code === 'EDQUOT') return new FileStoreError('ENOSPC', path, code);
+  if (code === 'EINVAL' || code === 'ENAMETOOLONG' || code === 'ERR_INVALID_ARG_VALUE') {
+    return new FileStoreError('EINVAL', path, code);
+  }
+  return new FileStoreError('EIO', path, code);
+}
+
+async function guard<T>(path: string, op: () => Promise<T>): Promise<T> {
+  try {
+    return await op();
+  } catch (e) {
+    throw mapError(e, path);
+  }
+}
+
+export interface NodeFileStoreOptions {
+  /** Base folder under which the standard folders are laid out (tests use a temporary folder). */
+  root: string;
+  /** Overrides of single standard folders. */
+  folders?: Partial<StandardFolders>;
+}
+
+/**
+ * Files through node:fs/promises. The standard folders mirror a phone's layout under the root, so the shared
+ * storage root (the part of the external files folder before "/Android") is root + "/storage".
+ */
+export function createNodeFileStore(options: NodeFileStoreOptions): FileStore {
+  const root = nodePath.resolve(options.root);
+  const folders: StandardFolders = {
+    documents: `${root}/documents`,
+    appSupport: `${root}/support`,
+    cache: `${root}/cache`,
+    temp: `${root}/tmp`,
+    externalFiles: `${root}/storage/Android/data/com.kelvory.app.android/files`,
+    externalCaches: [`${root}/storage/Android/data/com.kelvory.app.android/cache`],
+    ...options.folders,
+  };
+
+  const store: FileStore = {
+    async folders() {
+      return { ...folders, externalCaches: [...folders.externalCaches] };
+    },
+
+    async stat(path): Promise<FileStat | null> {
+      try {
+        const st = await fs.stat(path);
+        return { size: st.size, mtimeMs: st.mtimeMs, isFile: st.isFile(), isDirectory: st.isDirectory() };
+      } catch (e) {
+        const mapped = mapError(e, path);
+        if (mapped instanceof FileStoreError && (mapped.code === 'ENOENT' || mapped.code === 'ENOTDIR')) return null;
+        throw mapped;
+      }
+    },
+
+    async exists(path) {
+      return (await store.stat(path)) !== null;
+    },
+
+    mkdirs(path) {
+      return guard(path, async () => {
+        await fs.mkdir(path, { recursive: true });
+      });
+    },
+
+    list(path) {
+      return guard(path, async (): Promise<DirEntry[]> => {
+        const entries = await fs.readdir(path, { withFileTypes: true });
+        return entries.map((d) => ({ name: d.name, isDirectory: d.isDirectory() }));
+      });
+    },
+
+    deleteFile(path) {
+      return guard(path, async () => {
+        const st = await fs.lstat(path);
+        if (st.isDirectory()) throw new FileStoreError('EISDIR', path);
+        await fs.unlink(path);
+      });
+    },
+
+    async deleteQuietly(path) {
+      try {
+        await fs.lstat(path);
+        await fs.rm(path, { recursive: true, force: true });
+        return true;
+      } catch {
+        return false;
+      }
+    },
+
+    rename(from, to) {
+      return guard(from, () => fs.rename(from, to));
+    },
+
+    copy(from, to) {
+      return guard(from, () => fs.copyFile(from, to));
+    },
+
+    createExclusive(path) {
+      return guard(path, async () => {
+        const handle = await fs.open(path, 'wx');
+        await handle.close();
+      });
+    },
+
+    setLength(path, length) {
+      return guard(path, () => fs.truncate(path, length));
+    },
+
+    openWrite(path) {
+      return guard(path, async (): Promise<WriteHandle> => {
+        const handle = await fs.open(path, 'r+');
+        let closed = false;
+        return {
+          write: (bytes, position) =>
+            guard(path, async () => {
+              if (closed) throw new FileStoreError('EINVAL', path, 'handle closed');
+              let done = 0;
+              while (done < bytes.length) {
+                const { bytesWritten } = await handle.write(bytes, done, bytes.length - done, position + done);
+                done += bytesWritten;
+              }
+            }),
+          close: () =>
+            guard(path, async () => {
+              if (closed) return;
+              closed = true;
+              try {
+                await handle.sync();
+              } finally {
+                await handle.close();
+              }
+            }),
+        };
+      });
+    },
+
+    readRange(path, options: ReadRangeOptions = {}) {
+      const start = options.start ?? 0;
+      const end = options.end;
+      const chunkSize = options.chunkSize ?? DEFAULT_CHUNK_SIZE;
+      return {
+        async *[Symbol.asyncIterator]() {
+          if (end !== undefined && end <= start) {
+            // Still report a missing file rather than an empty range.
+            await guard(path, () => fs.access(path));
+            return;
+          }
+          const stream = createReadStream(path, {
+            start,
+            end: end === undefined ? undefined : end - 1,
+            highWaterMark: chunkSize,
+          });
+          try {
+            for await (const chunk of stream) {
+              const buf = chunk as Buffer;
+              yield new Uint8Array(buf.buffer, buf.byteOffset, buf.byteLength);
+            }
+          } catch (e) {
+            throw mapError(e, path);
+          } finally {
+            stream.destroy();
+          }
+        },
+      };
+    },
+
+    readText(path) {
+      return guard(path, () => fs.readFile(path, 'utf8'));
+    },
+
+    readBytes(path) {
+      return guard(path, async () => {
+        const buf = await fs.readFile(path);
+        return new Uint8Array(buf.buffer, buf.byteOffset, buf.byteLength);
+      });
+    },
+
+    writeText(path, text) {
+      return guard(path, () => fs.writeFile(path, text, { encoding: 'utf8', flush: true }));
+    },
+
+    writeBytes(path, bytes) {
+      return guard(path, () => fs.writeFile(path, bytes, { flush: true }));
+    },
+  };
+  return store;
+}

@@ -1,0 +1,118 @@
+/**
+ * Local files, as the engines and helpers see them. Paths are absolute, "/"-separated texts: real paths under Node,
+ * paths inside the origin's private file system in the browser. Folder paths may or may not end with "/".
+ */
+
+/** Kinds of file-system failure; anything else a store raises is a programming error, not a file-system one. */
+export type FileStoreErrorCode =
+  | 'ENOENT' // the file or folder does not exist
+  | 'EEXIST' // exclusive creation found a file there
+  | 'ENOTDIR' // a folder was expected
+  | 'EISDIR' // a file was expected
+  | 'ENOTEMPTY' // a folder that still has entries
+  | 'EACCES' // not allowed, or locked by another writer
+  | 'ENOSPC' // storage full
+  | 'EINVAL' // a path or argument the store cannot use
+  | 'EIO'; // any other failure of the storage
+
+export class FileStoreError extends Error {
+  constructor(
+    readonly code: FileStoreErrorCode,
+    readonly path: string,
+    detail?: string,
+  ) {
+    super(`${code}: ${path}${detail ? ` (${detail})` : ''}`);
+    this.name = 'FileStoreError';
+  }
+}
+
+export function isFileStoreError(e: unknown, code?: FileStoreErrorCode): e is FileStoreError {
+  return e instanceof FileStoreError && (code === undefined || e.code === code);
+}
+
+export interface FileStat {
+  size: number;
+  /** Last modification, milliseconds since the epoch. */
+  mtimeMs: number;
+  isFile: boolean;
+  isDirectory: boolean;
+}
+
+export interface DirEntry {
+  name: string;
+  isDirectory: boolean;
+}
+
+/** The app's standard folders, without a trailing "/". */
+export interface StandardFolders {
+  /** User documents of the app. */
+  documents: string;
+  /** Private support files (caches' index files and the like). */
+  appSupport: string;
+  /** Private cache. */
+  cache: string;
+  /** Temporary files; may be emptied between runs. */
+  temp: string;
+  /**
+   * The app's external files folder; its part before "/Android" is the root of shared storage, where the
+   * user-visible download folder lives. Null when the platform has none.
+   */
+  externalFiles: string | null;
+  /** The app's external cache folders, first preferred; empty when the platform has none. */
+  externalCaches: string[];
+}
+
+/** A writable handle on one existing file; several handles on one file may write at different positions. */
+export interface WriteHandle {
+  /** Writes all bytes at the byte offset, extending the file when the offset lies at or past its end. */
+  write(bytes: Uint8Array, position: number): Promise<void>;
+  /** Makes the writes durable and releases the handle. Further writes fail. */
+  close(): Promise<void>;
+}
+
+export interface ReadRangeOptions {
+  /** First byte, default 0. */
+  start?: number;
+  /** One past the last byte, default the end of the file. */
+  end?: number;
+  /** Largest chunk handed out, default 64 KiB. */
+  chunkSize?: number;
+}
+
+export interface FileStore {
+  folders(): Promise<StandardFolders>;
+  /** Size and modification time, or null when nothing is there. */
+  stat(path: string): Promise<FileStat | null>;
+  exists(path: string): Promise<boolean>;
+  /** Creates the folder and every missing parent; an existing folder is left as it is. */
+  mkdirs(path: string): Promise<void>;
+  /** The entries of a folder, in no particular order. */
+  list(path: string): Promise<DirEntry[]>;
+  /** Deletes one file; ENOENT when missing, EISDIR for a folder. */
+  deleteFile(path: string): Promise<void>;
+  /** Deletes a file or a whole folder; true when something was deleted. Never fails. */
+  deleteQuietly(path: string): Promise<boolean>;
+  /** Moves a file, replacing a file at the target. */
+  rename(from: string, to: string): Promise<void>;
+  copy(from: string, to: string): Promise<void>;
+  /** Creates an empty file; EEXIST when a file or folder is already there. */
+  createExclusive(path: string): Promise<void>;
+  /** Cuts the file or extends it with zero bytes. */
+  setLength(path: string, length: number): Promise<void>;
+  /** A handle for positional writes into an existing file. */
+  openWrite(path: string): Promise<WriteHandle>;
+  /** The bytes of a range as a stream of chunks; the file is never read whole. */
+  readRange(path: string, options?: ReadRangeOptions): AsyncIterable<Uint8Array>;
+  readText(path: string): Promise<string>;
+  readBytes(path: string): Promise<Uint8Array>;
+  /** Creates or replaces a small file; the parent folder must exist. The data is flushed before this resolves. */
+  writeText(path: string, text: string): Promise<void>;
+  writeBytes(path: string, bytes: Uint8Array): Promise<void>;
+}
+
+export const DEFAULT_CHUNK_SIZE = 64 * 1024;
+
+/** Joins a folder and a name with exactly one "/". */
+export function joinPath(folder: string, name: string): string {
+  return folder.endsWith('/') ? folder + name : `${folder}/${name}`;
+}

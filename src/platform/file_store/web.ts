@@ -1,0 +1,344 @@
+import {
+  DEFAULT_CHUNK_SIZE,
+  type DirEntry,
+  type FileStat,
+  type FileStore,
+  FileStoreError,
+  type ReadRangeOptions,
+  type StandardFolders,
+  type WriteHandle,
+} from './types';
+
+/**
+ * Files in the origin's private file system. The main thread has no synchronous access handles, so writes go
+ * through writable streams, which commit on close. All write handles open on one file share a single writable
+ * stream (closing separate streams would let the last one overwrite the others' bytes); it commits when the last
+ * handle closes. Reads see the committed contents.
+ */
+
+const FOLDERS: StandardFolders = {
+  documents: '/documents',
+  appSupport: '/support',
+  cache: '/cache',
+  temp: '/tmp',
+  externalFiles: '/storage/Android/data/com.kelvory.app.android/files',
+  externalCaches: ['/storage/Android/data/com.kelvory.app.android/cache'],
+};
+
+export function webFileStoreAvailable(): boolean {
+  return typeof navigator !== 'undefined' && typeof navigator.storage?.getDirectory === 'function';
+}
+
+type Dir = FileSystemDirectoryHandle;
+
+function segments(path: string): string[] {
+  const parts = path.split('/').filter((p) => p !== '' && p !== '.');
+  if (parts.includes('..')) throw new FileStoreError('EINVAL', path, 'no ".." in paths');
+  return parts;
+}
+
+function mapError(e: unknown, path: string): unknown {
+  if (e instanceof FileStoreError) return e;
+  const name = (e as { name?: string } | null)?.name;
+  switch (name) {
+    case 'NotFoundError':
+      return new FileStoreError('ENOENT', path);
+    case 'TypeMismatchError':
+      return new FileStoreError('ENOTDIR', path, name);
+    case 'InvalidModificationError':
+      return new FileStoreError('ENOTEMPTY', path, name);
+    case 'NoModificationAllowedError':
+    case 'NotAllowedError':
+    case 'SecurityError':
+      return new FileStoreError('EACCES', path, name);
+    case 'QuotaExceededError':
+      return new FileStoreError('ENOSPC', path, name);
+    case 'TypeError':
+      return new FileStoreError('EINVAL', path, name);
+    case 'InvalidStateError':
+    case 'AbortError':
+    case 'UnknownError':
+      return new FileStoreError('EIO', path, name);
+    default:
+      return e;
+  }
+}
+
+async function guard<T>(path: string, op: () => Promise<T>): Promise<T> {
+  try {
+    return await op();
+  } catch (e) {
+    throw mapError(e, path);
+  }
+}
+
+interface SharedWriter {
+  stream: FileSystemWritableFileStream;
+  users: number;
+  /** Writes on one stream run one after another. */
+  queue: Promise<void>;
+}
+
+export function createWebFileStore(): FileStore {
+  let rootPromise: Promise<Dir> | undefined;
+  const root = () => (rootPromise ??= navigator.storage.getDirectory());
+  const writers = new Map<string, SharedWriter>();
+  const creating = new Set<string>();
+
+  const key = (path: string) => '/' + segments(path).join('/');
+
+  async function dirAt(parts: string[], create = false): Promise<Dir> {
+    let dir = await root();
+    for (const p of parts) dir = await dir.getDirectoryHandle(p, { create });
+    return dir;
+  }
+
+  /** The parent folder and the last name of a path. */
+  async function parentOf(path: string, create = false): Promise<[Dir, string]> {
+    const parts = segments(path);
+    const name = parts.pop();
+    if (name === undefined) throw new FileStoreError('EINVAL', path, 'the root has no parent');
+    return [await dirAt(parts, create), name];
+  }
+
+  async function entryAt(path: string): Promise<FileSystemHandle | null> {
+    const parts = segments(path);
+    if (parts.length === 0) return root();
+    try {
+      const [dir, name] = await parentOf(path);
+      try {
+        return await dir.getFileHandle(name);
+      } catch (e) {
+        if ((e as { name?: string }).name !== 'TypeMismatchError') throw e;
+        return await dir.getDirectoryHandle(name);
+      }
+    } catch (e) {
+      const mapped = mapError(e, path);
+      if (mapped instanceof FileStoreError && (mapped.code === 'ENOENT' || mapped.code === 'ENOTDIR')) return null;
+      throw mapped;
+    }
+  }
+
+  async function fileAt(path: string): Promise<FileSystemFileHandle> {
+    const [dir, name] = await parentOf(path);
+    try {
+      return await dir.getFileHandle(name);
+    } catch (e) {
+      if ((e as { name?: string }).name === 'TypeMismatchError') throw new FileStoreError('EISDIR', path);
+      throw e;
+    }
+  }
+
+  async function acquireWriter(path: string): Promise<SharedWriter> {
+    const k = key(path);
+    const existing = writers.get(k);
+    if (existing) {
+      existing.users++;
+      return existing;
+    }
+    const handle = await fileAt(path);
+    const again = writers.get(k);
+    if (again) {
+      again.users++;
+      return again;
+    }
+    const writer: SharedWriter = {
+      stream: await handle.createWritable({ keepExistingData: true }),
+      users: 1,
+      queue: Promise.resolve(),
+    };
+    writers.set(k, writer);
+    return writer;
+  }
+
+  function enqueue(writer: SharedWriter, op: () => Promise<void>): Promise<void> {
+    const run = writer.queue.then(op);
+    writer.queue = run.catch(() => undefined);
+    return run;
+  }
+
+  async function releaseWriter(path: string, writer: SharedWriter): Promise<void> {
+    writer.users--;
+    if (writer.users > 0) return enqueue(writer, async () => undefined);
+    writers.delete(key(path));
+    await writer.queue;
+    await writer.stream.close();
+  }
+
+  async function writeWhole(path: string, data: Uint8Array | string): Promise<void> {
+    const [dir, name] = await parentOf(path);
+    const handle = await dir.getFileHandle(name, { create: true });
+    const stream = await handle.createWritable({ keepExistingData: false });
+    try {
+      await stream.write(typeof data === 'string' ? data : (data as Uint8Array<ArrayBuffer>));
+      await stream.close();
+    } catch (e) {
+      await stream.abort().catch(() => undefined);
+      throw e;
+    }
+  }
+
+  const store: FileStore = {
+    async folders() {
+      return { ...FOLDERS, externalCaches: [...FOLDERS.externalCaches] };
+    },
+
+    stat(path) {
+      return guard(path, async (): Promise<FileStat | null> => {
+        const entry = await entryAt(path);
+        if (!entry) return null;
+        if (entry.kind === 'directory') return { size: 0, mtimeMs: 0, isFile: false, isDirectory: true };
+        const file = await (entry as FileSystemFileHandle).getFile();
+        return { size: file.size, mtimeMs: file.lastModified, isFile: true, isDirectory: false };
+      });
+    },
+
+    async exists(path) {
+      return (await store.stat(path)) !== null;
+    },
+
+    mkdirs(path) {
+      return guard(path, async () => {
+        await dirAt(segments(path), true);
+      });
+    },
+
+    list(path) {
+      return guard(path, async (): Promise<DirEntry[]> => {
+        const dir = await dirAt(segments(path));
+        const out: DirEntry[] = [];
+        for await (const [name, handle] of dir as unknown as AsyncIterable<[string, FileSystemHandle]>) {
+          out.push({ name, isDirectory: handle.kind === 'directory' });
+        }
+        return out;
+      });
+    },
+
+    deleteFile(path) {
+      return guard(path, async () => {
+        await fileAt(path);
+        const [dir, name] = await parentOf(path);
+        await dir.removeEntry(name);
+      });
+    },
+
+    async deleteQuietly(path) {
+      try {
+        if (!(await entryAt(path))) return false;
+        const [dir, name] = await parentOf(path);
+        await dir.removeEntry(name, { recursive: true });
+        return true;
+      } catch {
+        return false;
+      }
+    },
+
+    rename(from, to) {
+      return guard(from, async () => {
+        const source = await fileAt(from);
+        const [targetDir, targetName] = await parentOf(to);
+        const movable = source as FileSystemFileHandle & { move?: (dir: Dir, name: string) => Promise<void> };
+        if (typeof movable.move === 'function') {
+          await movable.move(targetDir, targetName);
+          return;
+        }
+        await store.copy(from, to);
+        await store.deleteFile(from);
+      });
+    },
+
+    copy(from, to) {
+      return guard(from, async () => {
+        const file = await (await fileAt(from)).getFile();
+        const [dir, name] = await parentOf(to);
+        const target = await dir.getFileHandle(name, { create: true });
+        const stream = await target.createWritable({ keepExistingData: false });
+        try {
+          await file.stream().pipeTo(stream);
+        } catch (e) {
+          await stream.abort().catch(() => undefined);
+          throw e;
+        }
+      });
+    },
+
+    createExclusive(path) {
+      return guard(path, async () => {
+        const k = key(path);
+        if (creating.has(k) || (await entryAt(path))) throw new FileStoreError('EEXIST', path);
+        creating.add(k);
+        try {
+          if (await entryAt(path)) throw new FileStoreError('EEXIST', path);
+          const [dir, name] = await parentOf(path);
+          await dir.getFileHandle(name, { create: true });
+        } finally {
+          creating.delete(k);
+        }
+      });
+    },
+
+    setLength(path, length) {
+      return guard(path, async () => {
+        const writer = await acquireWriter(path);
+        try {
+          await enqueue(writer, () => writer.stream.truncate(length));
+        } finally {
+          await releaseWriter(path, writer);
+        }
+      });
+    },
+
+    openWrite(path) {
+      return guard(path, async (): Promise<WriteHandle> => {
+        const writer = await acquireWriter(path);
+        let closed = false;
+        return {
+          write: (bytes, position) =>
+            guard(path, async () => {
+              if (closed) throw new FileStoreError('EINVAL', path, 'handle closed');
+              // A copy: the caller may reuse its buffer as soon as this resolves.
+              const data = bytes.slice();
+              await enqueue(writer, () => writer.stream.write({ type: 'write', position, data }));
+            }),
+          close: () =>
+            guard(path, async () => {
+              if (closed) return;
+              closed = true;
+              await releaseWriter(path, writer);
+            }),
+        };
+      });
+    },
+
+    readRange(path, options: ReadRangeOptions = {}) {
+      const chunkSize = options.chunkSize ?? DEFAULT_CHUNK_SIZE;
+      return {
+        async *[Symbol.asyncIterator]() {
+          const file = await guard(path, async () => (await fileAt(path)).getFile());
+          const end = Math.min(options.end ?? file.size, file.size);
+          for (let pos = options.start ?? 0; pos < end; pos += chunkSize) {
+            const slice = file.slice(pos, Math.min(end, pos + chunkSize));
+            yield new Uint8Array(await guard(path, () => slice.arrayBuffer()));
+          }
+        },
+      };
+    },
+
+    readText(path) {
+      return guard(path, async () => (await (await fileAt(path)).getFile()).text());
+    },
+
+    readBytes(path) {
+      return guard(path, async () => new Uint8Array(await (await (await fileAt(path)).getFile()).arrayBuffer()));
+    },
+
+    writeText(path, text) {
+      return guard(path, () => writeWhole(path, text));
+    },
+
+    writeBytes(path, bytes) {
+      return guard(path, () => writeWhole(path, bytes));
+    },
+  };
+  return store;
+}

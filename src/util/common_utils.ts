@@ -1,0 +1,23 @@
+/**
+ * `CommonUtils`: the app's static helpers, gathered from focused modules. Each group lives in its own file; a new
+ * group is one import and one spread line here.
+ */
+import { executeFuturesWithConcurrency } from './bounded_runner';
+import { hexColor } from './hex_color';
+import { InputChecks } from './input_checks';
+import { IntroTexts } from './intro_texts';
+import { IntParseUtils } from './num_util';
+import { PageSizes } from './page_sizes';
+import { SizeTexts } from './size_texts';
+import { TimeTexts } from './time_texts';
+
+export const CommonUtils = {
+  ...SizeTexts,
+  ...TimeTexts,
+  ...IntParseUtils,
+  ...InputChecks,
+  ...PageSizes,
+  ...IntroTexts,
+  hexColor,
+  executeFuturesWithConcurrency,
+};

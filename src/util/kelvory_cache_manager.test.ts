@@ -1,0 +1,116 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it, test } from 'vitest';
+import { fileStoreSlot } from '../platform/file_store';
+import { createNodeFileStore } from '../platform/file_store/node';
+import type { FileStore } from '../platform/file_store/types';
+import { cacheKeyOf, KelvoryCacheManager, MAX_NR_OF_CACHE_OBJECTS, STALE_PERIOD_MS } from './kelvory_cache_manager';
+
+let root: string;
+let store: FileStore;
+let indexPath: string;
+
+beforeEach(async () => {
+  root = await mkdtemp(join(tmpdir(), 'klv-imgcache-'));
+  store = createNodeFileStore({ root });
+  fileStoreSlot.set(store);
+  const support = (await store.folders()).appSupport;
+  await store.mkdirs(support);
+  indexPath = `${support}/kelvory.json`;
+});
+afterEach(async () => {
+  fileStoreSlot.reset();
+  await rm(root, { recursive: true, force: true });
+});
+
+describe('start-up index check', () => {
+  test.each([
+    ['[]', false],
+    ['[{"key":"a"}]', false],
+    ['{"a":1}', true],
+    ['42', true],
+    ['[{"key":', true],
+    ['', true],
+  ])('an index holding %j is deleted: %j', async (text, deleted) => {
+    await store.writeText(indexPath, text);
+    await KelvoryCacheManager.discardCorruptIndexFile();
+    expect(await store.exists(indexPath)).toBe(!deleted);
+  });
+
+  it('does nothing without an index and never fails', async () => {
+    expect(await KelvoryCacheManager.discardIndexFileIfUnusable(indexPath)).toBe(false);
+    fileStoreSlot.reset();
+    await expect(KelvoryCacheManager.discardCorruptIndexFile()).resolves.toBeUndefined();
+  });
+});
+
+describe('cached files', () => {
+  let now: number;
+  let downloads: string[];
+  let manager: KelvoryCacheManager;
+
+  beforeEach(() => {
+    now = Date.UTC(2025, 0, 1);
+    downloads = [];
+    manager = new KelvoryCacheManager({
+      now: () => now,
+      fileService: async (url) => {
+        downloads.push(url);
+        return { bytes: new TextEncoder().encode(`body of ${url}`), maxAgeSeconds: 3600 };
+      },
+    });
+  });
+
+  it('downloads once, serves the file while valid, and again after its validity', async () => {
+    const [p1, p2] = await Promise.all([
+      manager.getSingleFile('https://img.example/a.png'),
+      manager.getSingleFile('https://img.example/a.png'),
+    ]);
+    expect(p1).toBe(p2);
+    expect(p1.endsWith('.png')).toBe(true);
+    expect(await store.readText(p1)).toBe('body of https://img.example/a.png');
+    expect(downloads).toHaveLength(1);
+    now += 3600 * 1000 + 1;
+    await manager.getSingleFile('https://img.example/a.png');
+    expect(downloads).toHaveLength(2);
+  });
+
+  it('keeps its index across instances, as a JSON array in the support folder', async () => {
+    const path = await manager.getSingleFile('https://img.example/b.jpg');
+    const again = new KelvoryCacheManager({ now: () => now, fileService: async () => Promise.reject(new Error('x')) });
+    expect(await again.getSingleFile('https://img.example/b.jpg')).toBe(path);
+    expect(Array.isArray(JSON.parse(await store.readText(indexPath)))).toBe(true);
+  });
+
+  it('keeps at most 100 files, dropping the least recently used', async () => {
+    for (let i = 0; i <= MAX_NR_OF_CACHE_OBJECTS; i++) {
+      now += 1;
+      await manager.getSingleFile(`https://img.example/${i}.png`);
+      if (i === 50) await manager.getSingleFile('https://img.example/0.png');
+    }
+    const keys = await manager.keys();
+    expect(keys).toHaveLength(MAX_NR_OF_CACHE_OBJECTS);
+    expect(keys).toContain('https://img.example/0.png');
+    expect(keys).not.toContain('https://img.example/1.png');
+    expect(await manager.getFileFromCache('https://img.example/1.png')).toBeNull();
+  });
+
+  it('drops files unused for 15 days', async () => {
+    await manager.getSingleFile('https://img.example/old.png');
+    now += STALE_PERIOD_MS + 1;
+    await manager.getSingleFile('https://img.example/new.png');
+    expect(await manager.keys()).toEqual(['https://img.example/new.png']);
+  });
+
+  it('keeps tokens out of the keys', async () => {
+    expect(cacheKeyOf('https://img.example/a.png?x-token=abc&w=80&prev_token=z')).toBe(
+      'https://img.example/a.png?w=80',
+    );
+    expect(cacheKeyOf('not a url')).toBe('not a url');
+    await manager.getSingleFile('https://img.example/a.png?token=one');
+    await manager.getSingleFile('https://img.example/a.png?token=two');
+    expect(downloads).toHaveLength(1);
+    expect(await store.readText(indexPath)).not.toContain('one');
+  });
+});

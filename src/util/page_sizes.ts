@@ -1,0 +1,55 @@
+/** The block of this app inside the configured page sizes. */
+const APP_ID = 'com.kelvory.app.android';
+
+export const PAGE_SIZE_KEYS = [
+  'drive.private',
+  'drive.share',
+  'drive.someone',
+  'task.send',
+  'task.collect',
+  'record.default',
+] as const;
+export type PageSizeKey = (typeof PAGE_SIZE_KEYS)[number];
+
+/**
+ * Items per page of the paged lists, by the service's keys: "drive.private", "drive.share", "drive.someone",
+ * "task.send", "task.collect", "record.default", plus any further member the configuration adds.
+ */
+export type PageEachNumbers = Readonly<Record<PageSizeKey, number>> & Readonly<Record<string, number>>;
+
+/** The static configuration as far as the page sizes read it: "PAGE_EACH_NUMBERS", a JSON text. */
+export interface PageSizeConfig {
+  pageEachNumbers?: string | null;
+}
+
+function isObject(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+export const PageSizes = {
+  /**
+   * The page sizes: 30 for every list, overlaid by the members of this app's block. Absent when the configuration
+   * has no page sizes. Text that is no JSON, and members that are no numbers, leave the defaults (a list then asks
+   * for 30 items rather than failing to load).
+   */
+  getPageEachNumbers(config: PageSizeConfig | null | undefined): PageEachNumbers | undefined {
+    const text = config?.pageEachNumbers;
+    if (text === null || text === undefined) return undefined;
+    const merged: Record<string, number> = Object.fromEntries(PAGE_SIZE_KEYS.map((k) => [k, 30]));
+    let decoded: unknown;
+    try {
+      decoded = JSON.parse(text);
+    } catch {
+      decoded = undefined;
+    }
+    const block = isObject(decoded) && Object.hasOwn(decoded, APP_ID) ? decoded[APP_ID] : undefined;
+    if (isObject(block)) {
+      for (const [k, v] of Object.entries(block)) {
+        if (typeof v === 'number' && Number.isFinite(v)) {
+          Object.defineProperty(merged, k, { value: Math.trunc(v), enumerable: true, writable: true });
+        }
+      }
+    }
+    return merged as PageEachNumbers;
+  },
+};
