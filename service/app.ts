@@ -1,4 +1,4 @@
-import { existsSync, mkdirSync, mkdtempSync, readdirSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
@@ -130,6 +130,8 @@ export async function buildService(
   app.addHook('onClose', async () => {
     ctx.jobs.stop();
     db.close();
+    // A service that made its own temporary folder leaves nothing behind.
+    if (!options.dataDir) rmSync(dataDir, { recursive: true, force: true });
   });
   return { app, ctx };
 }
