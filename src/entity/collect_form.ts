@@ -95,6 +95,14 @@ export class FormView {
   error = '';
   values: string[] = [];
   constructor(public form: CollectForm) {}
+
+  /** The same message as `error`, under the name the form pages use. */
+  get errorText(): string {
+    return this.error;
+  }
+  set errorText(text: string) {
+    this.error = text;
+  }
 }
 
 /** A keyword a collector can put into the rule that renames handed-in files. */

@@ -185,7 +185,7 @@ describe('UploadTaskList', () => {
       false,
     ]);
     model.updateTaskState(0, 3);
-    expect([row.errCode, row.speedPending]).toEqual([null, true]);
+    expect([row.errCode, row.speedPending]).toEqual(['', true]);
     expect([row.progress, row.speed, row.remainingSeconds]).toEqual(['0.4', '2 MB/s', 10]);
   });
 

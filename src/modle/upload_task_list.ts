@@ -58,7 +58,7 @@ export class UploadTaskList extends ChangeNotifier {
     row.state = state;
     row.scanning = false;
     row.almostComplete = false;
-    row.errCode = errCode ?? null;
+    row.errCode = errCode ?? '';
     if (state === UploadState.uploading) row.speedPending = true;
     this.notifyListeners();
   }
