@@ -41,6 +41,11 @@ export interface CrashRequest {
   env?: Record<string, unknown> | null;
 }
 
+/** The signed-in user that events are attached to: the account id only. */
+export interface CrashUser {
+  id: string;
+}
+
 export interface CrashEvent {
   eventId: string;
   /** ISO-8601 time in UTC. */
@@ -54,6 +59,7 @@ export interface CrashEvent {
   contexts?: Record<string, unknown>;
   extra?: Record<string, unknown>;
   tags?: Record<string, string>;
+  user?: CrashUser | null;
   release?: string | null;
   environment?: string | null;
   dist?: string | null;
@@ -101,6 +107,8 @@ export interface CrashReporter {
   addBreadcrumb(crumb: Breadcrumb): void;
   /** The events kept for delivery, oldest first. */
   pendingEvents(): readonly CrashEvent[];
+  /** The user later events are attached to; null for none. May be called before `init`. */
+  setUser(user: CrashUser | null): void;
 }
 
 export const crashReporterSlot = createSlot<CrashReporter>('crash_reporter');

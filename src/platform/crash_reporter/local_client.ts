@@ -5,6 +5,7 @@ import type {
   CrashException,
   CrashReporter,
   CrashReporterOptions,
+  CrashUser,
   StackFrame,
 } from './index';
 
@@ -68,6 +69,7 @@ export function exceptionOf(error: unknown): CrashException {
 export class LocalCrashReporter implements CrashReporter {
   private _options: CrashReporterOptions | null = null;
   private breadcrumbs: Breadcrumb[] = [];
+  private user: CrashUser | null = null;
 
   constructor(
     private readonly store: EventStore = memoryEventStore(),
@@ -108,6 +110,10 @@ export class LocalCrashReporter implements CrashReporter {
     return this.store.load();
   }
 
+  setUser(user: CrashUser | null): void {
+    this.user = user ? { id: user.id } : null;
+  }
+
   private capture(
     partial: Pick<CrashEvent, 'level' | 'message' | 'exceptions'>,
     context?: CaptureContext,
@@ -123,6 +129,7 @@ export class LocalCrashReporter implements CrashReporter {
       contexts: { ...context?.contexts },
       extra: { ...context?.extra },
       tags: { ...context?.tags },
+      user: this.user ? { ...this.user } : null,
       release: options.release ?? null,
       environment: options.environment,
       dist: options.dist ?? null,

@@ -24,4 +24,9 @@ export class ChangeNotifier {
   notifyListeners(): void {
     for (const listener of [...this._listeners]) listener();
   }
+
+  /** Drops every listener; the owner calls it when the model goes away. */
+  dispose(): void {
+    this._listeners = [];
+  }
 }

@@ -1,0 +1,107 @@
+import { runAfterFrame } from './after_frame';
+import { SafeEasyRefreshController } from './safe_easy_refresh_controller';
+import { ViewStateModel } from './view_state_model';
+
+/** A view-model with a pull-to-refresh controller, disposed together with it. */
+export class ViewStateRefreshModel extends ViewStateModel {
+  readonly refreshController = new SafeEasyRefreshController();
+
+  override dispose(): void {
+    this.refreshController.dispose();
+    super.dispose();
+  }
+}
+
+/** A view-model of a list: `init` shows the busy state and loads the first page. */
+export abstract class ViewStateListModel<T> extends ViewStateRefreshModel {
+  list: T[] = [];
+
+  async init(): Promise<void> {
+    this.setBusy();
+    await this.refresh(true);
+  }
+
+  abstract refresh(init?: boolean): Promise<T[] | null>;
+}
+
+/**
+ * A paged list: `refresh` loads page 1 and replaces the list, `loadMore` appends the next page. A page with fewer
+ * than `pageSize` items means there are no more. An answer that belongs to an older load (a refresh started after
+ * it) is dropped, so a stale page never lands in the list. Failures never escape: they end in the states below.
+ */
+export abstract class ViewStateRefreshListModel<T> extends ViewStateListModel<T> {
+  pageSize = 20;
+  pageNum = 1;
+  private generation = 0;
+
+  /** The items of a page (from 1), or null when there are none. */
+  abstract loadData(pageNum: number): Promise<T[] | null>;
+
+  override async refresh(init = false): Promise<T[] | null> {
+    const generation = ++this.generation;
+    this.pageNum = 1;
+    let data: T[] | null;
+    try {
+      data = await this.loadData(1);
+    } catch (e) {
+      if (generation !== this.generation) return null;
+      if (init || this.list.length === 0) {
+        this.list = [];
+        this.catchError(e, e instanceof Error ? e.stack : undefined);
+      }
+      this.refreshController.finishRefresh({ success: false });
+      return null;
+    }
+    if (generation !== this.generation) return data;
+    if (!data || data.length === 0) {
+      this.refreshController.finishRefresh({ noMore: true });
+      this.list = [];
+      this.setEmpty();
+      return data;
+    }
+    this.list = [...data];
+    this.refreshController.finishRefresh({ success: true });
+    if (data.length >= this.pageSize) {
+      this.refreshController.resetLoadState();
+    } else {
+      runAfterFrame(() => {
+        if (generation === this.generation) this.refreshController.finishLoad({ noMore: true });
+      });
+    }
+    this.setIdle();
+    return data;
+  }
+
+  async loadMore(): Promise<T[] | null> {
+    const generation = this.generation;
+    const page = ++this.pageNum;
+    let data: T[] | null;
+    try {
+      data = await this.loadData(page);
+    } catch {
+      if (generation !== this.generation) return null;
+      this.pageNum--;
+      this.refreshController.finishLoad({ success: false });
+      return null;
+    }
+    if (generation !== this.generation) return null;
+    if (!data || data.length === 0) {
+      this.pageNum--;
+      this.refreshController.finishLoad({ noMore: true });
+      return data;
+    }
+    this.list.push(...data);
+    this.refreshController.finishLoad({ noMore: data.length < this.pageSize });
+    this.notifyListeners();
+    return data;
+  }
+}
+
+/** The base of the concrete list view-models: pages from 1, 20 items a page. */
+export abstract class VModelList<T> extends ViewStateRefreshListModel<T> {
+  constructor() {
+    super();
+    this.pageNum = 1;
+    this.pageSize = 20;
+  }
+}

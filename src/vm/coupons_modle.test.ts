@@ -1,0 +1,66 @@
+import { describe, expect, test } from 'vitest';
+import { Cards, Coupons } from '../entity/order';
+import { NotSuccessException } from '../http_manager/not_success_exception';
+import { klvLog } from '../util/log';
+import { refusal, transportDown } from '../util/mvvmbase/testing/failures';
+import { ViewState } from '../util/mvvmbase/view_state';
+import { type CouponsApi, CouponsModle } from './coupons_modle';
+
+klvLog.setSink(() => {});
+
+function card(get: boolean | null): Cards {
+  return Cards.fromJson({ cardid: 'c1', get });
+}
+
+function claimingWith(failure: Error | null): CouponsApi {
+  return {
+    GET_COUPONS_LIST: async () => null,
+    TO_COUPONS_RECEIVE: async () => {
+      if (failure) throw failure;
+    },
+  };
+}
+
+describe('couponsReceive', () => {
+  test.each([
+    ['not found', refusal(1212, 'x'), '未找到改券'],
+    ['offline', refusal(1213, 'x'), '券已下线'],
+    ['all claimed', refusal(1044, 'x'), '券已被领完'],
+    ['claimed before', refusal(1210, 'x'), '已经领取过'],
+    ['another refusal', refusal(1300, 'TR_COUPON_ERR'), 'TR_COUPON_ERR'],
+    ['a refusal forwarded as it is', new NotSuccessException(1210, 'x', '/ap/coupons/receive'), '已经领取过'],
+    ['the network down', transportDown(), -1],
+    ['a client-side failure', new TypeError('boom'), -1],
+  ])('%s: result %j, flag and state unchanged', async (_name, failure, result) => {
+    const vm = new CouponsModle(claimingWith(failure));
+    const c = card(false);
+    let notified = 0;
+    vm.addListener(() => notified++);
+    expect(await vm.couponsReceive(c)).toBe(result);
+    expect([c.get, notified, vm.viewState]).toEqual([false, 0, ViewState.idle]);
+  });
+
+  test('a claim flips the card flag and notifies the list', async () => {
+    const vm = new CouponsModle(claimingWith(null));
+    const c = card(false);
+    let notified = 0;
+    vm.addListener(() => notified++);
+    expect(await vm.couponsReceive(c)).toBeNull();
+    expect([c.get, notified]).toEqual([true, 1]);
+  });
+});
+
+test('pages come from the coupon list; a call that yields nothing shows the empty state', async () => {
+  const pages: number[] = [];
+  const vm = new CouponsModle({
+    GET_COUPONS_LIST: async (page) => {
+      pages.push(page);
+      return page === 1 ? Coupons.fromJson({ cards: [{ cardid: 'a' }, { cardid: 'b' }], total: 2 }) : null;
+    },
+    TO_COUPONS_RECEIVE: async () => {},
+  });
+  await vm.init();
+  expect([vm.list.map((c) => c.cardid), vm.pageSize, vm.viewState]).toEqual([['a', 'b'], 20, ViewState.idle]);
+  await vm.loadMore();
+  expect([pages, vm.pageNum]).toEqual([[1, 2], 1]);
+});

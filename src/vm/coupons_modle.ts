@@ -1,0 +1,49 @@
+import type { Cards, Coupons } from '../entity/order';
+import { HttpClientError } from '../http_manager/http_error';
+import { NotSuccessException } from '../http_manager/not_success_exception';
+import { VModelList } from '../util/mvvmbase/view_state_list_model';
+
+/** The service operations of the coupon centre; failures are raised as client errors around the refusal. */
+export interface CouponsApi {
+  /** POST "/ap/coupons/list" {"page", "size": 20, "card_type": "cardtype.coupon.discount"}; null for no data. */
+  GET_COUPONS_LIST(page: number): Promise<Coupons | null>;
+  /** POST "/ap/coupons/receive" {"cardid"}. */
+  TO_COUPONS_RECEIVE(card: Cards): Promise<void>;
+}
+
+/** Texts for the refusals of a claim that the coupon centre shows as they are. */
+const CLAIM_REFUSALS: ReadonlyMap<number, string> = new Map([
+  [1212, '未找到改券'],
+  [1213, '券已下线'],
+  [1044, '券已被领完'],
+  [1210, '已经领取过'],
+]);
+
+/** The paged list of discount coupons of the coupon centre, with the claiming of one coupon. */
+export class CouponsModle extends VModelList<Cards> {
+  constructor(private readonly api: CouponsApi) {
+    super();
+  }
+
+  override async loadData(pageNum: number): Promise<Cards[] | null> {
+    const coupons = await this.api.GET_COUPONS_LIST(pageNum);
+    return coupons?.cards ?? null;
+  }
+
+  /**
+   * Claims a coupon: null on success (the card's claimed flag flips and the list is notified), the text to show
+   * when the service refused, or -1 for any other failure. The view state does not change.
+   */
+  async couponsReceive(card: Cards): Promise<string | -1 | null> {
+    try {
+      await this.api.TO_COUPONS_RECEIVE(card);
+    } catch (e) {
+      const cause = e instanceof HttpClientError && e.error !== undefined && e.error !== null ? e.error : e;
+      if (!(cause instanceof NotSuccessException)) return -1;
+      return (cause.code !== null ? CLAIM_REFUSALS.get(cause.code) : undefined) ?? cause.message;
+    }
+    card.get = !card.get;
+    this.notifyListeners();
+    return null;
+  }
+}
