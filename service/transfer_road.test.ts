@@ -187,7 +187,7 @@ describe('the upload protocol refuses what it cannot assemble', () => {
     expect(c.code).toBe(1110);
   });
 
-  test('missing parts are listed as "n;m" counted from 0, and the file completes once they arrive', async () => {
+  test('missing parts are listed as "n;m" counted from 1, and the file completes once they arrive', async () => {
     const t = await newSendTask();
     const bytes = randomBytes(5 * MiB);
     const { parts } = clientHashes(bytes);
@@ -208,7 +208,7 @@ describe('the upload protocol refuses what it cannot assemble', () => {
     }
     expect((await fetch(urls[1], { method: 'PUT', body: new Uint8Array(parts[1]) })).status).toBe(200);
     const refused = await post('/ap/uploadv2/complete', { ispart: true, fname: 'f.bin', upId: t.upId, location: {} });
-    expect(refused).toMatchObject({ code: 1006, message: '0;2' });
+    expect(refused).toMatchObject({ code: 1006, message: '1;3' });
     for (const i of [0, 2])
       expect((await fetch(urls[i], { method: 'PUT', body: new Uint8Array(parts[i]) })).status).toBe(200);
     expect(
@@ -299,7 +299,7 @@ describe('fault injection', () => {
       upId: t.upId,
       location: {},
     });
-    expect(refused).toMatchObject({ code: 1006, message: '0' });
+    expect(refused).toMatchObject({ code: 1006, message: '1' });
   });
 
   test('throttle: a slowed download still delivers every byte', async () => {

@@ -29,6 +29,11 @@ export const JobState = { running: 2, done: 3, failed: 4 } as const;
 export class JobRunner {
   private timers = new Set<NodeJS.Timeout>();
   private stopped = false;
+  /** The work of each job started by this runner, so a stopped job can be run again. */
+  private readonly work = new Map<string, { plan: () => JobStep[] | Promise<JobStep[]>; finish?: () => unknown }>();
+  private readonly aborted = new Set<string>();
+  /** Each run of a job has its number; a run that a newer one replaced stops quietly. */
+  private readonly runs = new Map<string, number>();
 
   constructor(
     private readonly db: Database.Database,
@@ -58,8 +63,29 @@ export class JobRunner {
         'INSERT INTO jobs (id, uid, kind, err_code, payload, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
       )
       .run(id, uid, kind, JobState.running, JSON.stringify(payload ?? {}), now, now);
+    this.work.set(id, { plan, finish });
     void this.run(id, plan, finish);
     return id;
+  }
+
+  /** Stops a running job after its current step; true when it was running. */
+  abort(id: string): boolean {
+    const job = this.get(id);
+    if (!job || job.err_code !== JobState.running) return false;
+    this.aborted.add(id);
+    this.update(id, { rst: 'aborted', err_code: JobState.failed });
+    return true;
+  }
+
+  /** Runs a stopped or failed job again from its start; false when there is nothing to resume. */
+  recover(id: string): boolean {
+    const job = this.get(id);
+    const work = this.work.get(id);
+    if (!job || !work || job.err_code !== JobState.failed) return false;
+    this.aborted.delete(id);
+    this.update(id, { pro: 0, rst: '', err_code: JobState.running });
+    void this.run(id, work.plan, work.finish);
+    return true;
   }
 
   get(id: unknown): JobRow | undefined {
@@ -96,17 +122,22 @@ export class JobRunner {
   }
 
   private async run(id: string, plan: () => JobStep[] | Promise<JobStep[]>, finish?: () => unknown): Promise<void> {
+    const run = (this.runs.get(id) ?? 0) + 1;
+    this.runs.set(id, run);
+    // Stopped by an abort, or replaced by a newer run after a recovery.
+    const gone = () => this.aborted.has(id) || this.runs.get(id) !== run;
     try {
-      if (!(await this.tick())) return;
+      if (!(await this.tick()) || gone()) return;
       const steps = await plan();
       for (let i = 0; i < steps.length; i++) {
         await steps[i]();
-        if (this.stopped) return;
+        if (this.stopped || gone()) return;
         // 100 only once the result is recorded.
         this.update(id, { pro: Math.min(99, Math.floor(((i + 1) * 100) / steps.length)) });
-        if (i + 1 < steps.length && !(await this.tick())) return;
+        if (i + 1 < steps.length && (!(await this.tick()) || gone())) return;
       }
       const result = finish ? await finish() : undefined;
+      if (gone()) return;
       this.update(id, {
         pro: 100,
         rst: 'success',
@@ -114,6 +145,7 @@ export class JobRunner {
         result: JSON.stringify(result ?? {}),
       });
     } catch (err) {
+      if (gone()) return;
       const reason = err instanceof Error ? err.message : String(err);
       this.update(id, { rst: reason || 'failed', err_code: JobState.failed });
     }

@@ -254,8 +254,8 @@ export default async function register(app: FastifyInstance, ctx: ServiceContext
           present = false;
         }
       }
-      // Numbers counted from 0, as the client records its parts.
-      if (!present) missing.push(n - 1);
+      // Numbers counted from 1, as the part URLs ("partnu") count them.
+      if (!present) missing.push(n);
     }
     if (missing.length > 0) throw new ServiceError(Codes.missingParts, missing.join(';'));
     const sizes = parts.map((p) => p.size);

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context';
 import { ok } from '../envelope';
-import type { UserRow } from '../lib/accounts';
+import { type UserRow, hashPassword } from '../lib/accounts';
 import { requireUser } from '../lib/auth';
 import { badRequest, notFound } from '../lib/errors';
 import { fileJson, iconOf } from '../lib/file_json';
@@ -84,6 +84,39 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
     if (type === 'def' || type === 'task') throw badRequest('unknown disc kind');
     const box = createBox(ctx, { owner: user.uid, type, name: cleanName(body.name), isShare: type !== 'prv' });
     return ok({ bid: box.bid });
+  });
+
+  /** The owner's own disc (never a task's store). */
+  const ownDisc = (user: UserRow, bid: unknown) => {
+    const box = getBox(ctx, bid);
+    if (!box || box.owner !== user.uid || box.type === 'task') throw notFound('disc not found');
+    return box;
+  };
+
+  app.post('/ap/box/modify', async (req) => {
+    const user = requireUser(req);
+    const body = bodyOf(req.body);
+    const box = ownDisc(user, body.bid);
+    ctx.db.transaction(() => {
+      if (body.name !== null && body.name !== undefined) {
+        const name = cleanName(body.name);
+        ctx.db.prepare('UPDATE boxes SET name = ? WHERE bid = ?').run(name, box.bid);
+      }
+      if (typeof body.icon === 'string')
+        ctx.db.prepare('UPDATE boxes SET icon = ? WHERE bid = ?').run(body.icon, box.bid);
+      if (body.newpwd !== null && body.newpwd !== undefined) {
+        if (typeof body.newpwd !== 'string' || body.newpwd === '') throw badRequest('the password must be text');
+        ctx.db.prepare('UPDATE boxes SET pwd_hash = ? WHERE bid = ?').run(hashPassword(body.newpwd), box.bid);
+      }
+    })();
+    return ok(null);
+  });
+
+  app.post('/ap/box/delpwd', async (req) => {
+    const user = requireUser(req);
+    const box = ownDisc(user, bodyOf(req.body).bid);
+    ctx.db.prepare('UPDATE boxes SET pwd_hash = NULL WHERE bid = ?').run(box.bid);
+    return ok(null);
   });
 
   app.post('/ap/ufile/nlist', async (req) => {

@@ -1,0 +1,73 @@
+import type { FastifyInstance } from 'fastify';
+import type { ServiceContext } from '../context';
+import { ok } from '../envelope';
+import { requireUser } from '../lib/auth';
+import { badRequest, notFound } from '../lib/errors';
+import { fileJson } from '../lib/file_json';
+import { type NodeRow, descendants, getBox, getNode } from '../lib/nodes';
+import { checkBoxAccess } from '../lib/tasks';
+
+type Body = Record<string, unknown>;
+const bodyOf = (raw: unknown): Body => (raw && typeof raw === 'object' && !Array.isArray(raw) ? (raw as Body) : {});
+
+/** Files at or above this size count as big in a batch download (the download utilities' threshold). */
+export const BIG_FILE_BYTES = 1024 * 1024 * 1024;
+const SEARCH_PAGE = 30;
+
+function folderList(ctx: ServiceContext, bid: string, v: unknown): NodeRow[] {
+  if (!Array.isArray(v) || v.some((x) => typeof x !== 'string')) throw badRequest('"fids" must be a list of ids');
+  return (v as string[]).map((fid) => {
+    const n = getNode(ctx, fid);
+    if (!n || n.bid !== bid || n.type !== 2) throw notFound('folder not found');
+    return n;
+  });
+}
+
+/** Files below several folders, each once (folders may lie inside one another). */
+function filesBelow(ctx: ServiceContext, folders: NodeRow[]): NodeRow[] {
+  const seen = new Map<string, NodeRow>();
+  for (const f of folders) for (const n of descendants(ctx, f)) if (n.type === 1) seen.set(n.fid, n);
+  return [...seen.values()];
+}
+
+/** Folder contents for batch downloads, and the disc search. */
+export default function register(app: FastifyInstance, ctx: ServiceContext): void {
+  app.post('/ap/ufile/childnum', async (req) => {
+    const user = requireUser(req);
+    const body = bodyOf(req.body);
+    const { bid } = checkBoxAccess(ctx, body.bid, user, 'download');
+    const files = filesBelow(ctx, folderList(ctx, bid, body.fids));
+    return ok({ big_files_num: files.filter((f) => f.size >= BIG_FILE_BYTES).length, files_num: files.length });
+  });
+
+  app.post('/ap/ufile/childinfo', async (req) => {
+    const user = requireUser(req);
+    const body = bodyOf(req.body);
+    const { bid } = checkBoxAccess(ctx, body.bid, user, 'download');
+    const files = filesBelow(ctx, folderList(ctx, bid, body.fids));
+    return ok({
+      children: files.map((f) => ({ fid: f.fid, name: f.name, size: String(f.size), owner: f.owner })),
+    });
+  });
+
+  app.post('/ap/search/ufile', async (req) => {
+    const user = requireUser(req);
+    const body = bodyOf(req.body);
+    const { bid } = checkBoxAccess(ctx, body.bid, user, 'write');
+    const keyword = typeof body.keyword === 'string' ? body.keyword.trim() : '';
+    if (keyword === '') throw badRequest('a keyword is required');
+    const start = typeof body.start === 'number' && body.start >= 0 ? Math.trunc(body.start) : 0;
+    const box = getBox(ctx, bid)!;
+    // instr() matches the keyword literally: "%" and "_" typed by the user are plain characters.
+    const rows = ctx.db
+      .prepare(
+        `SELECT * FROM nodes WHERE bid = ? AND fid != ? AND recycled_at IS NULL AND instr(lower(name), lower(?)) > 0
+         ORDER BY updated_at DESC, fid`,
+      )
+      .all(bid, box.root_fid, keyword) as NodeRow[];
+    return ok({
+      hits: rows.slice(start, start + SEARCH_PAGE).map((n) => fileJson(ctx, n)),
+      total: rows.length,
+    });
+  });
+}

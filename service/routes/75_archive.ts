@@ -1,0 +1,350 @@
+import { readFileSync } from 'node:fs';
+import {
+  configure,
+  type Entry,
+  type FileEntry,
+  Uint8ArrayReader,
+  Uint8ArrayWriter,
+  ZipReader,
+  ZipWriter,
+} from '@zip.js/zip.js';
+import type { FastifyInstance } from 'fastify';
+import type { ServiceContext } from '../context';
+import { ok } from '../envelope';
+import type { UserRow } from '../lib/accounts';
+import { requireUser } from '../lib/auth';
+import { ServiceError, badRequest, notFound } from '../lib/errors';
+import { type JobRow, JobState, type JobStep } from '../lib/jobs';
+import { type NodeRow, addFile, addFolder, children, freeName, getBox, getNode, requireFolder } from '../lib/nodes';
+import { checkBoxAccess } from '../lib/tasks';
+
+configure({ useWebWorkers: false });
+
+type Body = Record<string, unknown>;
+const bodyOf = (raw: unknown): Body => (raw && typeof raw === 'object' && !Array.isArray(raw) ? (raw as Body) : {});
+
+/** The archive password is wrong. */
+export const WRONG_ZIP_PASSWORD = 1729;
+const PAGE = 50;
+const ZIP_KIND = 'zip';
+const UNZIP_KIND = 'unzip';
+
+interface JobPayload {
+  name: string;
+  task_type: string;
+  boxid: string;
+  pid: string;
+  fileId?: string;
+}
+
+function idList(v: unknown, what: string): string[] {
+  if (!Array.isArray(v) || v.length === 0 || v.some((x) => typeof x !== 'string')) {
+    throw badRequest(`"${what}" must be a list of ids`);
+  }
+  return v as string[];
+}
+
+function blobBytes(ctx: ServiceContext, node: NodeRow): Uint8Array {
+  return new Uint8Array(readFileSync(ctx.store.blobPath(node.blob!)));
+}
+
+/** An entry path as ZIP tools write it; names were cleaned when stored, so no segment is "." or "..". */
+function entryPath(parent: string, name: string): string {
+  return parent === '' ? name : `${parent}/${name}`;
+}
+
+/** Entry paths of an archive as the service lists them: no leading "/", no ".." segment, folders without "/". */
+function safeEntryPath(filename: string): string | null {
+  const parts = filename.split(/[\\/]+/).filter((p) => p !== '' && p !== '.');
+  if (parts.length === 0 || parts.includes('..')) return null;
+  return parts.join('/');
+}
+
+async function readEntries(
+  bytes: Uint8Array,
+  password?: string,
+): Promise<{ reader: ZipReader<unknown>; entries: Entry[] }> {
+  const reader = new ZipReader(new Uint8ArrayReader(bytes), password ? { password } : {});
+  try {
+    return { reader, entries: await reader.getEntries() };
+  } catch {
+    await reader.close();
+    throw badRequest('the file is not a ZIP archive');
+  }
+}
+
+function zipFile(ctx: ServiceContext, fid: unknown): NodeRow {
+  const node = getNode(ctx, fid);
+  if (node?.type !== 1 || !node.blob || !/\.zip$/i.test(node.name)) throw notFound('archive not found');
+  return node;
+}
+
+function progressJson(job: JobRow) {
+  const p = JSON.parse(job.payload) as JobPayload;
+  return {
+    pro: job.pro,
+    rst: job.rst,
+    boxAdmin: '',
+    boxid: p.boxid,
+    err_code: job.err_code,
+    pid: job.id,
+    expire: '',
+    length: '0',
+    linkid: p.fileId ?? '',
+    name: p.name,
+    paidid: '',
+    parentid: p.pid,
+    task_type: p.task_type,
+    path: '',
+    rest_download_time: 0,
+    userid: job.uid,
+    kid: '',
+    repeat_task_id: '',
+  };
+}
+
+/** Packing files into a ZIP inside a disc, listing and extracting ZIPs that lie on the service, and their jobs. */
+export default function register(app: FastifyInstance, ctx: ServiceContext): void {
+  const ownJob = (user: UserRow, tid: unknown, kind: string): JobRow => {
+    const job = ctx.jobs.get(tid);
+    if (!job || job.uid !== user.uid || job.kind !== kind) throw notFound('no such job');
+    return job;
+  };
+
+  app.post('/ap/ufile/zip', async (req) => {
+    const user = requireUser(req);
+    const body = bodyOf(req.body);
+    if (body.task_type !== 'compress') throw badRequest('this service packs only into a disc ("compress")');
+    const { bid } = checkBoxAccess(ctx, body.bid, user, 'write');
+    const target = typeof body.pid === 'string' && body.pid !== '' ? requireFolder(ctx, bid, body.pid) : null;
+    const box = getBox(ctx, bid)!;
+    const pid = target?.fid ?? box.root_fid;
+    const sources = idList(body.ids, 'ids').map((id) => {
+      const n = getNode(ctx, id);
+      if (!n || n.bid !== bid || n.pid === null) throw notFound('file not found');
+      return n;
+    });
+    const name = `${sources.length === 1 ? sources[0].name.replace(/\.[^.]*$/, '') || sources[0].name : 'archive'}.zip`;
+    const payload: JobPayload = { name, task_type: 'compress', boxid: bid, pid };
+    const files: { path: string; node: NodeRow | null }[] = [];
+    const processId = ctx.jobs.start(
+      user.uid,
+      ZIP_KIND,
+      payload,
+      () => {
+        files.length = 0;
+        // One step per chosen item: the item and everything below it.
+        return sources.map<JobStep>((src) => () => {
+          const stack: { node: NodeRow; path: string }[] = [{ node: src, path: src.name }];
+          while (stack.length > 0) {
+            const { node, path } = stack.pop()!;
+            const live = getNode(ctx, node.fid);
+            if (!live) continue;
+            if (live.type === 1) files.push({ path, node: live });
+            else {
+              files.push({ path, node: null });
+              for (const c of children(ctx, live.bid, live.fid)) stack.push({ node: c, path: entryPath(path, c.name) });
+            }
+          }
+        });
+      },
+      async () => {
+        const writer = new ZipWriter(new Uint8ArrayWriter());
+        for (const f of files) {
+          if (f.node) await writer.add(f.path, new Uint8ArrayReader(blobBytes(ctx, f.node)));
+          else await writer.add(`${f.path}/`, undefined, { directory: true });
+        }
+        const bytes = Buffer.from(await writer.close());
+        const blob = await ctx.store.ingestBuffer(bytes);
+        const node = addFile(ctx, {
+          bid,
+          pid,
+          name,
+          blob: blob.hash,
+          size: blob.size,
+          owner: user.uid,
+          uploader: user.uid,
+        });
+        return { fid: node.fid };
+      },
+    );
+    return ok({ processId });
+  });
+
+  app.post('/ap/ufile/get_zip_unzip_process', async (req) => {
+    const user = requireUser(req);
+    const ids = idList(bodyOf(req.body).processIds, 'processIds');
+    const list = ids
+      .map((id) => ctx.jobs.get(id))
+      .filter((j): j is JobRow => !!j && j.uid === user.uid && (j.kind === ZIP_KIND || j.kind === UNZIP_KIND))
+      .map(progressJson);
+    return ok({ linkid: '', list });
+  });
+
+  app.post('/ap/ufile/check_need_pwd', async (req) => {
+    const user = requireUser(req);
+    const node = zipFile(ctx, bodyOf(req.body).fid);
+    checkBoxAccess(ctx, node.bid, user, 'view');
+    const { reader, entries } = await readEntries(blobBytes(ctx, node));
+    await reader.close();
+    return ok({ need: entries.some((e) => e.encrypted), key: '' });
+  });
+
+  app.post('/ap/ufile/unzip', async (req) => {
+    const user = requireUser(req);
+    const body = bodyOf(req.body);
+    const node = zipFile(ctx, body.fileId);
+    const password = typeof body.pwd === 'string' && body.pwd !== '' ? body.pwd : undefined;
+    if (body.task_type === 'decompress_parsing') {
+      checkBoxAccess(ctx, node.bid, user, 'view');
+      const parent = typeof body.parentId === 'string' ? (safeEntryPath(body.parentId) ?? '') : '';
+      const start = typeof body.start === 'number' && body.start >= 0 ? Math.trunc(body.start) : 0;
+      const size = typeof body.size === 'number' && body.size > 0 ? Math.min(PAGE, Math.trunc(body.size)) : PAGE;
+      const { reader, entries } = await readEntries(blobBytes(ctx, node));
+      await reader.close();
+      // Folders are listed whether or not the archive has an entry of their own.
+      const level = new Map<string, { entry: Entry | null; folder: boolean }>();
+      for (const e of entries) {
+        const path = safeEntryPath(e.filename);
+        if (path === null) continue;
+        const inside = parent === '' ? path : path.startsWith(`${parent}/`) ? path.slice(parent.length + 1) : null;
+        if (inside === null || inside === '') continue;
+        const [first, ...rest] = inside.split('/');
+        const key = entryPath(parent, first);
+        if (rest.length > 0 || e.directory) level.set(key, { entry: level.get(key)?.entry ?? null, folder: true });
+        else level.set(key, { entry: e, folder: false });
+      }
+      const rows = [...level.entries()].sort(
+        ([a, x], [b, y]) => Number(y.folder) - Number(x.folder) || (a < b ? -1 : 1),
+      );
+      const crumbs = parent === '' ? [] : parent.split('/');
+      return ok({
+        processId: '',
+        zipdatas: rows.slice(start, start + size).map(([id, { entry, folder }]) => {
+          const name = id.slice(id.lastIndexOf('/') + 1);
+          const dot = name.lastIndexOf('.');
+          return {
+            count: 0,
+            createdAt: String(Math.floor((entry?.lastModDate?.getTime() ?? 0) / 1000)),
+            id,
+            length: String(entry?.compressedSize ?? 0),
+            lengthOriginal: String(entry?.uncompressedSize ?? 0),
+            name,
+            preid: parent,
+            suffix: folder || dot <= 0 ? '' : name.slice(dot + 1).toLowerCase(),
+            type: folder ? 2 : 1,
+            zipid: node.fid,
+            parentInfos: crumbs.map((c, i) => ({ id: crumbs.slice(0, i + 1).join('/'), name: c })),
+          };
+        }),
+      });
+    }
+    if (body.task_type !== 'decompress') throw badRequest('unknown archive job');
+    checkBoxAccess(ctx, node.bid, user, 'save');
+    const box = getBox(ctx, body.bid);
+    if (!box || box.owner !== user.uid) throw notFound('target disc not found');
+    const target =
+      typeof body.targetId === 'string' && body.targetId !== ''
+        ? requireFolder(ctx, box.bid, body.targetId)
+        : getNode(ctx, box.root_fid)!;
+    const chosen = Array.isArray(body.ids) ? body.ids.filter((x): x is string => typeof x === 'string') : [];
+    const { reader, entries } = await readEntries(blobBytes(ctx, node), password);
+    if (entries.some((e) => e.encrypted) && !password) {
+      await reader.close();
+      throw new ServiceError(WRONG_ZIP_PASSWORD, 'the archive needs its password');
+    }
+    const wanted = entries.filter((e) => {
+      const path = safeEntryPath(e.filename);
+      if (path === null || e.directory) return false;
+      return chosen.length === 0 || chosen.some((c) => path === c || path.startsWith(`${c}/`));
+    });
+    // A wrong password shows on the first entry read, before the job starts.
+    if (wanted.length > 0 && wanted[0].encrypted) {
+      try {
+        await (wanted[0] as FileEntry).getData(new Uint8ArrayWriter(), { password });
+      } catch {
+        await reader.close();
+        throw new ServiceError(WRONG_ZIP_PASSWORD, 'the archive password is wrong');
+      }
+    }
+    const payload: JobPayload = {
+      name: node.name,
+      task_type: 'decompress',
+      boxid: box.bid,
+      pid: target.fid,
+      fileId: node.fid,
+    };
+    const read: { path: string; bytes: Uint8Array }[] = [];
+    const processId = ctx.jobs.start(
+      user.uid,
+      UNZIP_KIND,
+      payload,
+      () => {
+        read.length = 0;
+        return wanted.map<JobStep>((e) => async () => {
+          read.push({
+            path: safeEntryPath(e.filename)!,
+            bytes: await (e as FileEntry).getData(new Uint8ArrayWriter(), { password }),
+          });
+        });
+      },
+      async () => {
+        await reader.close();
+        // Folders of the archive become folders below the target, made once each.
+        const folders = new Map<string, string>([['', target.fid]]);
+        const folderOf = (path: string): string => {
+          const known = folders.get(path);
+          if (known) return known;
+          const cut = path.lastIndexOf('/');
+          const parent = folderOf(cut < 0 ? '' : path.slice(0, cut));
+          const name = path.slice(cut + 1);
+          const existing = children(ctx, box.bid, parent).find((c) => c.type === 2 && c.name === name);
+          const fid =
+            existing?.fid ?? addFolder(ctx, box.bid, parent, freeName(ctx, box.bid, parent, name), user.uid).fid;
+          folders.set(path, fid);
+          return fid;
+        };
+        for (const f of read) {
+          const cut = f.path.lastIndexOf('/');
+          const pid = folderOf(cut < 0 ? '' : f.path.slice(0, cut));
+          const blob = await ctx.store.ingestBuffer(Buffer.from(f.bytes));
+          addFile(ctx, {
+            bid: box.bid,
+            pid,
+            name: f.path.slice(cut + 1),
+            blob: blob.hash,
+            size: blob.size,
+            owner: user.uid,
+            uploader: user.uid,
+          });
+        }
+        return { files: read.length };
+      },
+    );
+    return ok({ processId, zipdatas: [] });
+  });
+
+  for (const [path, kind] of [
+    ['/ap/ufile/abort_zip', ZIP_KIND],
+    ['/ap/ufile/abort_unzip', UNZIP_KIND],
+  ] as const) {
+    app.post(path, async (req) => {
+      const user = requireUser(req);
+      const job = ownJob(user, bodyOf(req.body).tid, kind);
+      if (!ctx.jobs.abort(job.id)) throw badRequest('the job is not running');
+      return ok(null);
+    });
+  }
+
+  for (const [path, kind] of [
+    ['/ap/ufile/recover_zip', ZIP_KIND],
+    ['/ap/ufile/recover_unzip', UNZIP_KIND],
+  ] as const) {
+    app.post(path, async (req) => {
+      const user = requireUser(req);
+      const job = ownJob(user, bodyOf(req.body).tid, kind);
+      if (job.err_code !== JobState.failed || !ctx.jobs.recover(job.id)) throw badRequest('the job cannot be resumed');
+      return ok({ processId: job.id });
+    });
+  }
+}

@@ -1,0 +1,55 @@
+import type { RecordClass } from '../entity/codec';
+import { type Envelope, type ErrorCallback, getHttpManager, type HttpManager } from '../http_manager/http_manager';
+import type { NotSuccessException } from '../http_manager/not_success_exception';
+import { isJsonObject } from '../http_manager/response_data';
+import { type ToastContext, ToastUtils } from '../util/toast_utils';
+
+/** A screen's context as the repositories use it: toasts go to it while it is shown; null means no screen. */
+export type RepoContext = ToastContext | null | undefined;
+
+/** Where the repositories reach the HTTP client; tests hand in a client of their own. */
+export type HttpSource = () => HttpManager;
+export const defaultHttp: HttpSource = getHttpManager;
+
+/** The envelope's "data" when the call succeeded and it is present (not null). */
+export function dataOf(body: Envelope | null): unknown {
+  if (body === null) return null;
+  return body.data ?? null;
+}
+
+export function hasData(body: Envelope | null): boolean {
+  return dataOf(body) !== null;
+}
+
+/** The record built from "data", or null when the call failed or "data" is absent. */
+export function recordOf<R>(body: Envelope | null, cls: RecordClass<R>): R | null {
+  const data = dataOf(body);
+  return data === null ? null : cls.fromJson(data);
+}
+
+/**
+ * One text value inside "data" ("processId", "upId", "bid"...): null when it is absent. A value of another type is a
+ * format error of the answer and is raised to the caller.
+ */
+export function textIn(body: Envelope | null, key: string): string | null {
+  const data = dataOf(body);
+  if (!isJsonObject(data)) return null;
+  const value = data[key];
+  if (value === undefined || value === null) return null;
+  if (typeof value !== 'string') {
+    throw new TypeError(`"${key}" of the answer is not text: ${JSON.stringify(value)}`);
+  }
+  return value;
+}
+
+/** The HTTP-error toast of a failure in the given screen (nothing without one). */
+export function toastError(context: RepoContext): ErrorCallback {
+  return (e: NotSuccessException) => {
+    ToastUtils.showHttpErrMsgToast(context, e.msg);
+  };
+}
+
+/** A JSON body as text, keys in the order they were written. */
+export function json(body: unknown): string {
+  return JSON.stringify(body);
+}
