@@ -1,4 +1,4 @@
-import { createReadStream } from 'node:fs';
+import { createReadStream, openAsBlob } from 'node:fs';
 import * as fs from 'node:fs/promises';
 import * as nodePath from 'node:path';
 import {
@@ -184,6 +184,15 @@ export function createNodeFileStore(options: NodeFileStoreOptions): FileStore {
           }
         },
       };
+    },
+
+    readBlob(path, start = 0, end) {
+      return guard(path, async () => {
+        const st = await fs.stat(path);
+        if (st.isDirectory()) throw new FileStoreError('EISDIR', path);
+        const blob = await openAsBlob(path);
+        return blob.slice(start, end ?? blob.size);
+      });
     },
 
     readText(path) {

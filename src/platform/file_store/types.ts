@@ -103,6 +103,11 @@ export interface FileStore {
   openWrite(path: string): Promise<WriteHandle>;
   /** The bytes of a range as a stream of chunks; the file is never read whole. */
   readRange(path: string, options?: ReadRangeOptions): AsyncIterable<Uint8Array>;
+  /**
+   * A byte range as a Blob whose bytes are read only when it is consumed (a request body, a hand-off to a worker);
+   * `end` defaults to the end of the file. Reading it fails once the file has changed since this call.
+   */
+  readBlob(path: string, start?: number, end?: number): Promise<Blob>;
   readText(path: string): Promise<string>;
   readBytes(path: string): Promise<Uint8Array>;
   /** Creates or replaces a small file; the parent folder must exist. The data is flushed before this resolves. */

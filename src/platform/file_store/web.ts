@@ -25,6 +25,51 @@ const FOLDERS: StandardFolders = {
   externalCaches: ['/storage/Android/data/com.kelvory.app.android/cache'],
 };
 
+/** Files the user picked (a file input or picker), readable under paths of their own while the page lives. */
+const PICKED_ROOT = '/picked';
+const pickedFiles = new Map<string, File>();
+
+function pickedId(): string {
+  if (typeof crypto !== 'undefined' && typeof crypto.randomUUID === 'function') return crypto.randomUUID();
+  return `${Date.now().toString(36)}${Math.random().toString(36).slice(2)}`;
+}
+
+/**
+ * Makes a picked file readable through the store; answers its path, "/picked/<id>/<name>", so the file's name is
+ * the path's last part. The id is random: a path kept from an earlier page never reaches a later pick.
+ */
+export function addPickedFile(file: File): string {
+  const name = file.name.replace(/[/\\]/g, '_').replace(/^\.{1,2}$/, '_') || 'file';
+  const path = `${PICKED_ROOT}/${pickedId()}/${name}`;
+  pickedFiles.set(path, file);
+  return path;
+}
+
+/** Forgets a picked file; true when it was known. */
+export function forgetPickedFile(path: string): boolean {
+  return pickedFiles.delete(normalPath(path));
+}
+
+function normalPath(path: string): string {
+  return `/${path
+    .split('/')
+    .filter((p) => p !== '' && p !== '.')
+    .join('/')}`;
+}
+
+function isPickedPath(path: string): boolean {
+  return normalPath(path).startsWith(`${PICKED_ROOT}/`);
+}
+
+function pickedFile(path: string): File | undefined {
+  return pickedFiles.get(normalPath(path));
+}
+
+/** Picked files are read-only: the user's original stays as it is. */
+function refusePicked(path: string): void {
+  if (isPickedPath(path)) throw new FileStoreError('EACCES', path, 'a picked file is read-only');
+}
+
 export function webFileStoreAvailable(): boolean {
   return typeof navigator !== 'undefined' && typeof navigator.storage?.getDirectory === 'function';
 }
@@ -129,6 +174,16 @@ export function createWebFileStore(): FileStore {
     }
   }
 
+  /** The file's current contents: a picked file, else the committed contents in the private file system. */
+  async function fileOf(path: string): Promise<File> {
+    if (isPickedPath(path)) {
+      const picked = pickedFile(path);
+      if (!picked) throw new FileStoreError('ENOENT', path);
+      return picked;
+    }
+    return (await fileAt(path)).getFile();
+  }
+
   async function acquireWriter(path: string): Promise<SharedWriter> {
     const k = key(path);
     const existing = writers.get(k);
@@ -166,6 +221,7 @@ export function createWebFileStore(): FileStore {
   }
 
   async function writeWhole(path: string, data: Uint8Array | string): Promise<void> {
+    refusePicked(path);
     const [dir, name] = await parentOf(path);
     const handle = await dir.getFileHandle(name, { create: true });
     const stream = await handle.createWritable({ keepExistingData: false });
@@ -185,6 +241,10 @@ export function createWebFileStore(): FileStore {
 
     stat(path) {
       return guard(path, async (): Promise<FileStat | null> => {
+        if (isPickedPath(path)) {
+          const picked = pickedFile(path);
+          return picked ? { size: picked.size, mtimeMs: picked.lastModified, isFile: true, isDirectory: false } : null;
+        }
         const entry = await entryAt(path);
         if (!entry) return null;
         if (entry.kind === 'directory') return { size: 0, mtimeMs: 0, isFile: false, isDirectory: true };
@@ -216,6 +276,10 @@ export function createWebFileStore(): FileStore {
 
     deleteFile(path) {
       return guard(path, async () => {
+        if (isPickedPath(path)) {
+          if (!forgetPickedFile(path)) throw new FileStoreError('ENOENT', path);
+          return;
+        }
         await fileAt(path);
         const [dir, name] = await parentOf(path);
         await dir.removeEntry(name);
@@ -223,6 +287,7 @@ export function createWebFileStore(): FileStore {
     },
 
     async deleteQuietly(path) {
+      if (isPickedPath(path)) return forgetPickedFile(path);
       try {
         if (!(await entryAt(path))) return false;
         const [dir, name] = await parentOf(path);
@@ -235,6 +300,8 @@ export function createWebFileStore(): FileStore {
 
     rename(from, to) {
       return guard(from, async () => {
+        refusePicked(from);
+        refusePicked(to);
         const source = await fileAt(from);
         const [targetDir, targetName] = await parentOf(to);
         const movable = source as FileSystemFileHandle & { move?: (dir: Dir, name: string) => Promise<void> };
@@ -249,7 +316,8 @@ export function createWebFileStore(): FileStore {
 
     copy(from, to) {
       return guard(from, async () => {
-        const file = await (await fileAt(from)).getFile();
+        refusePicked(to);
+        const file = await fileOf(from);
         const [dir, name] = await parentOf(to);
         const target = await dir.getFileHandle(name, { create: true });
         const stream = await target.createWritable({ keepExistingData: false });
@@ -264,6 +332,7 @@ export function createWebFileStore(): FileStore {
 
     createExclusive(path) {
       return guard(path, async () => {
+        refusePicked(path);
         const k = key(path);
         if (creating.has(k) || (await entryAt(path))) throw new FileStoreError('EEXIST', path);
         creating.add(k);
@@ -279,6 +348,7 @@ export function createWebFileStore(): FileStore {
 
     setLength(path, length) {
       return guard(path, async () => {
+        refusePicked(path);
         const writer = await acquireWriter(path);
         try {
           await enqueue(writer, () => writer.stream.truncate(length));
@@ -290,6 +360,7 @@ export function createWebFileStore(): FileStore {
 
     openWrite(path) {
       return guard(path, async (): Promise<WriteHandle> => {
+        refusePicked(path);
         const writer = await acquireWriter(path);
         let closed = false;
         return {
@@ -314,7 +385,7 @@ export function createWebFileStore(): FileStore {
       const chunkSize = options.chunkSize ?? DEFAULT_CHUNK_SIZE;
       return {
         async *[Symbol.asyncIterator]() {
-          const file = await guard(path, async () => (await fileAt(path)).getFile());
+          const file = await guard(path, () => fileOf(path));
           const end = Math.min(options.end ?? file.size, file.size);
           for (let pos = options.start ?? 0; pos < end; pos += chunkSize) {
             const slice = file.slice(pos, Math.min(end, pos + chunkSize));
@@ -324,12 +395,19 @@ export function createWebFileStore(): FileStore {
       };
     },
 
+    readBlob(path, start = 0, end) {
+      return guard(path, async () => {
+        const file = await fileOf(path);
+        return file.slice(start, end ?? file.size);
+      });
+    },
+
     readText(path) {
-      return guard(path, async () => (await (await fileAt(path)).getFile()).text());
+      return guard(path, async () => (await fileOf(path)).text());
     },
 
     readBytes(path) {
-      return guard(path, async () => new Uint8Array(await (await (await fileAt(path)).getFile()).arrayBuffer()));
+      return guard(path, async () => new Uint8Array(await (await fileOf(path)).arrayBuffer()));
     },
 
     writeText(path, text) {

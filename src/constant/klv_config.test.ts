@@ -1,0 +1,45 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { Config } from '../http_manager/config';
+import { preferencesSlot } from '../platform/preferences';
+import { createMemoryPreferences } from '../platform/preferences/memory';
+import { rootNavigator } from '../ui/navigator/klv_navigator';
+import { LocalStorage } from '../util/local_storage';
+import { KlvConfig } from './klv_config';
+
+afterEach(() => {
+  Config.currentEnvironment = 1;
+  LocalStorage._reset();
+  preferencesSlot.reset();
+});
+
+describe('KlvConfig', () => {
+  it.each([
+    [1, 'KEY_UPDATE_VERSION ', 'KEY_HOSTS_CACHE', 'KEY_HOSTS_CACHE_TIME'],
+    [2, 'KEY_TEST_UPDATE_VERSION ', 'KEY_TEST_HOSTS_CACHE', 'KEY_TEST_HOSTS_CACHE_TIME'],
+  ])('in environment %i names the keys %j, %j, %j', (env, version, cache, time) => {
+    Config.currentEnvironment = env;
+    expect([KlvConfig.KEY_UPDATE_VERSION, KlvConfig.KEY_HOSTS_CACHE, KlvConfig.KEY_HOSTS_CACHE_TIME]).toEqual([
+      version,
+      cache,
+      time,
+    ]);
+  });
+
+  it.each([
+    [undefined, 1],
+    [0, 1],
+    [2, 2],
+  ])('with CURRENT_ENVIRONMENT %j runs in environment %i', async (stored, expected) => {
+    preferencesSlot.set(createMemoryPreferences(stored === undefined ? {} : { CURRENT_ENVIRONMENT: stored }));
+    await LocalStorage.init();
+    KlvConfig.applyStoredEnvironment();
+    expect(Config.currentEnvironment).toBe(expected);
+  });
+
+  it('gives a mounted context back, else the root navigator', () => {
+    const mounted = { mounted: true, navigator: rootNavigator };
+    expect(KlvConfig.alive(mounted)).toBe(mounted);
+    expect(KlvConfig.alive({ mounted: false, navigator: rootNavigator })).toBe(rootNavigator);
+    expect(KlvConfig.alive(null)).toBe(rootNavigator);
+  });
+});

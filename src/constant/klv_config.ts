@@ -1,0 +1,65 @@
+import { Config } from '../http_manager/config';
+import { type KlvContext, type KlvNavigatorState, rootNavigator } from '../ui/navigator/klv_navigator';
+import { LocalStorage } from '../util/local_storage';
+import {
+  CURRENT_ENVIRONMENT,
+  KEY_HOSTS_CACHE,
+  KEY_HOSTS_CACHE_TIME,
+  KEY_TEST_HOSTS_CACHE,
+  KEY_TEST_HOSTS_CACHE_TIME,
+  KEY_TEST_UPDATE_VERSION,
+  KEY_UPDATE_VERSION,
+} from './keys';
+
+/** The application navigator's handle: its state serves callbacks and managers that outlive their screen. */
+export interface NavigatorKey {
+  readonly currentState: KlvNavigatorState | null;
+  readonly currentContext: KlvContext | null;
+}
+
+const navigatorKey: NavigatorKey = {
+  get currentState() {
+    return rootNavigator;
+  },
+  get currentContext() {
+    return rootNavigator;
+  },
+};
+
+/**
+ * Application constants. The environment-dependent key names read `Config.currentEnvironment` at every use, so a
+ * change of environment takes effect for the next use.
+ */
+export const KlvConfig = {
+  navigatorKey,
+
+  /** The key under which the user's guide progress is stored on the service. */
+  guidKey: 'androidguid',
+
+  get KEY_UPDATE_VERSION(): string {
+    return Config.isTestEnvi ? KEY_TEST_UPDATE_VERSION : KEY_UPDATE_VERSION;
+  },
+
+  get KEY_HOSTS_CACHE(): string {
+    return Config.isTestEnvi ? KEY_TEST_HOSTS_CACHE : KEY_HOSTS_CACHE;
+  },
+
+  get KEY_HOSTS_CACHE_TIME(): string {
+    return Config.isTestEnvi ? KEY_TEST_HOSTS_CACHE_TIME : KEY_HOSTS_CACHE_TIME;
+  },
+
+  /**
+   * Applies the stored environment override ("CURRENT_ENVIRONMENT"): a non-zero value replaces the built-in
+   * environment; 0 or none keeps it. The splash page calls it first of all.
+   */
+  applyStoredEnvironment(): void {
+    const stored = LocalStorage.getInt(CURRENT_ENVIRONMENT);
+    if (stored !== 0) Config.currentEnvironment = stored;
+  },
+
+  /** The context while it is still mounted; else the navigator's; else null. */
+  alive(context: KlvContext | null | undefined): KlvContext | null {
+    if (context?.mounted) return context;
+    return navigatorKey.currentContext?.mounted ? navigatorKey.currentContext : null;
+  },
+};

@@ -1,0 +1,95 @@
+import { type Preferences, preferencesSlot } from '../platform/preferences';
+
+/** Raised by the writes that need the preferences before `LocalStorage.init` has completed. */
+export class PreferencesNotReadyError extends Error {
+  constructor(operation: string) {
+    super(`LocalStorage.${operation}: the preferences are not loaded yet (call init first)`);
+    this.name = 'PreferencesNotReadyError';
+  }
+}
+
+/**
+ * The key-value preferences of the process (typed get, save and remove by key). Reads are synchronous; a saved
+ * value is visible at once, and only its persisting is asynchronous. Values are never logged: some of them (the
+ * user token) are secrets.
+ */
+export class KlvLocalStorage {
+  private preferences: Preferences | null = null;
+  private opening: Promise<void> | null = null;
+
+  /** Loads the platform preferences; does nothing once they are held. */
+  init(): Promise<void> {
+    if (this.preferences) return Promise.resolve();
+    if (!this.opening) {
+      this.opening = (async () => {
+        try {
+          this.preferences = await preferencesSlot.get().open();
+        } finally {
+          this.opening = null;
+        }
+      })();
+    }
+    return this.opening;
+  }
+
+  /** True once `init` has completed. */
+  get isReady(): boolean {
+    return this.preferences !== null;
+  }
+
+  private held(operation: string): Preferences {
+    if (!this.preferences) throw new PreferencesNotReadyError(operation);
+    return this.preferences;
+  }
+
+  /** Stores a text; completes when the platform has persisted it. */
+  async save(key: string, value: string): Promise<void> {
+    await this.held('save').setString(key, value);
+  }
+
+  getString(key: string): string | null {
+    return this.preferences ? this.preferences.getString(key) : null;
+  }
+
+  /** Stores an integer at once; the returned persisting need not be waited for. */
+  saveInt(key: string, value: number): Promise<void> {
+    return this.held('saveInt').setInt(key, value);
+  }
+
+  /** The stored integer, 0 when absent or not loaded yet. */
+  getInt(key: string): number {
+    return this.getIntAcNull(key) ?? 0;
+  }
+
+  /** The stored integer, null when absent or not loaded yet. */
+  getIntAcNull(key: string): number | null {
+    return this.preferences ? this.preferences.getInt(key) : null;
+  }
+
+  /** Stores a boolean at once; the returned persisting need not be waited for. */
+  saveBool(key: string, value: boolean): Promise<void> {
+    return this.held('saveBool').setBool(key, value);
+  }
+
+  getBool(key: string): boolean | null {
+    return this.held('getBool').getBool(key);
+  }
+
+  remove(key: string): Promise<void> {
+    return this.preferences ? this.preferences.remove(key) : Promise.resolve();
+  }
+
+  /** The process-wide instance. */
+  _getInstance(): KlvLocalStorage {
+    return LocalStorage;
+  }
+
+  /** Drops the held preferences, as in a fresh process (tests). */
+  _reset(): void {
+    this.preferences = null;
+    this.opening = null;
+  }
+}
+
+/** The process-wide preferences facade. */
+export const LocalStorage = new KlvLocalStorage();
