@@ -1,4 +1,5 @@
 import { AppSettings } from '../constant/app_settings';
+import { StaticConfiguration } from '../entity/static_configuration';
 import { klvLog } from '../util/log';
 
 /** Where the base URLs come from: the fetched host list, else the configuration's "UL_APP" address. */
@@ -10,7 +11,13 @@ export interface HostSource {
 const COOL_DOWN_MS = 5_000;
 const FALLBACK_MS = 600_000;
 
-let source: HostSource = { hosts: () => null, ulApp: () => null };
+/** The shared static configuration: its host list and its "UL_APP" address. */
+const configurationSource: HostSource = {
+  hosts: () => StaticConfiguration.instance.hosts,
+  ulApp: () => StaticConfiguration.instance.ulApp,
+};
+
+let source: HostSource = configurationSource;
 let now: () => number = () => Date.now();
 
 function originOf(url: string): string | null {
@@ -30,8 +37,9 @@ export class HostManager {
   static lastSwitchTime: number | null = null;
   static switching = false;
 
-  static setSource(next: HostSource): void {
-    source = next;
+  /** Replaces where hosts come from (tests); null restores the static configuration. */
+  static setSource(next: HostSource | null): void {
+    source = next ?? configurationSource;
   }
 
   /** Replaces the clock (tests). */

@@ -1,0 +1,241 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import { klvLog } from '../util/log';
+import { HttpClientError } from './http_error';
+import { HttpManager } from './http_manager';
+import { anonymousToken, RecordingDeps, type RunningService, startService, useHosts } from './http_test_support';
+import type { NotSuccessException } from './not_success_exception';
+
+let service: RunningService;
+let deps: RecordingDeps;
+let http: HttpManager;
+
+beforeAll(async () => {
+  service = await startService();
+});
+afterAll(async () => {
+  await service.close();
+});
+beforeEach(() => {
+  useHosts([service.origin]);
+  deps = new RecordingDeps();
+  http = new HttpManager(() => deps);
+});
+
+/** Calls netFetch and records what reached the caller. */
+async function call(path: string, args: Parameters<HttpManager['netFetch']>[3] = {}, data?: unknown, options = {}) {
+  const errors: NotSuccessException[] = [];
+  const states: [number | null, unknown][] = [];
+  const body = await http.netFetch(path, data, options, {
+    errorCallback: (e) => {
+      errors.push(e);
+    },
+    onStateCode: (code, b) => {
+      states.push([code, b]);
+    },
+    ...args,
+  });
+  return { body, errors, states };
+}
+
+const reply = (text: string) => `/ag/test/reply?body=${encodeURIComponent(text)}`;
+
+describe('envelope', () => {
+  test.each([
+    { name: 'code 0 without data', text: '{"code":0}', ok: true, error: null, state: null },
+    { name: 'no code', text: '{"message":"m"}', ok: false, error: { code: null, message: 'm' }, state: null },
+    { name: 'code as text', text: '{"code":"0","message":"x"}', ok: false, error: { code: 401 }, state: null },
+    { name: 'not a JSON object', text: '[1,2]', ok: false, error: { code: 401 }, state: null },
+    {
+      name: 'plain service error',
+      text: '{"code":1024,"message":"nope"}',
+      ok: false,
+      error: { code: 1024, message: 'nope' },
+      state: null,
+    },
+    { name: '1081 is always a state', text: '{"code":1081,"message":"pw"}', ok: true, error: null, state: 1081 },
+    { name: 'declared code', text: '{"code":1019}', codes: [1050, 1019], ok: true, error: null, state: 1019 },
+    { name: 'undeclared code', text: '{"code":1050}', ok: false, error: { code: 1050 }, state: null },
+  ])('$name', async ({ text, codes, ok, error, state }) => {
+    const r = await call(reply(text), { businessCodes: codes });
+    if (ok) expect(r.body).toEqual(JSON.parse(text));
+    else expect(r.body).toBeNull();
+    if (error) {
+      expect(r.errors).toHaveLength(1);
+      expect(r.errors[0]).toMatchObject(error);
+      expect(r.errors[0].url).toBe(service.origin + reply(text));
+    } else {
+      expect(r.errors).toEqual([]);
+    }
+    expect(r.states.map(([c]) => c)).toEqual(state === null ? [] : [state]);
+    if (state !== null) expect(r.states[0][1]).toEqual(JSON.parse(text));
+  });
+
+  test('HTTP status and time-out failures are code 400 with the transport text or the fallback key', async () => {
+    const status = await call('/ag/test/reply?status=503&body=%7B%7D');
+    expect(status.errors[0]).toMatchObject({ code: 400, message: 'TR_TP_ERR42_2' });
+    const slow = await call('/ag/test/hang?ms=5000', {}, undefined, { receiveTimeout: 150 });
+    expect(slow.body).toBeNull();
+    expect(slow.errors[0].code).toBe(400);
+    expect(slow.errors[0].message).toMatch(/timeout/i);
+  });
+
+  test('a call without an error callback fails silently', async () => {
+    await expect(http.netFetch(reply('{"code":5}'))).resolves.toBeNull();
+  });
+
+  test('noHost sends to the given URL unchanged', async () => {
+    useHosts(['http://127.0.0.1:9']);
+    const r = await call(`${service.origin}/ag/test/echo`, { noHost: true });
+    expect(r.body?.code).toBe(0);
+  });
+});
+
+describe('log-in ended (1005)', () => {
+  test.each([
+    { path: '/ap/test/echo', cleared: true },
+    { path: '/ap/user/logout', cleared: false },
+  ])('$path with an unknown token: cleared=$cleared', async ({ path, cleared }) => {
+    deps.tokens.userToken = 'no-such-token';
+    const r = await call(path);
+    expect(r.errors.map((e) => e.code)).toEqual([1005]);
+    expect(deps.tokens.userToken).toBe(cleared ? null : 'no-such-token');
+    expect(deps.tokens.events.includes('EVENT_CODE_CLEAR_LOGIN_STATE')).toBe(cleared);
+  });
+});
+
+describe('headers and token', () => {
+  const sent = async () => {
+    const r = await call('/ag/test/echo', {}, '{}');
+    return (r.body!.data as { headers: Record<string, string | null> }).headers;
+  };
+
+  test('fixed headers go with every request', async () => {
+    expect(await sent()).toMatchObject({
+      prod: 'com.kelvory.app.android',
+      'accept-language': 'zh-CN, zh-TW;q=0.9, ko;q=0.7, en;q=0.6',
+      'content-type': 'application/json',
+    });
+  });
+
+  test.each([
+    { name: 'stored user token', user: 'u1', anon: 'a1', expected: 'u1' },
+    { name: 'empty stored user token hides the anonymous one', user: '', anon: 'a1', expected: '' },
+    { name: 'no user token: the anonymous token', user: null, anon: 'a1', expected: 'a1' },
+    { name: 'no token at all', user: null, anon: null, expected: null },
+  ])('$name', async ({ user, anon, expected }) => {
+    deps.tokens.userToken = user;
+    deps.tokens.anonymousToken = anon;
+    expect((await sent())['x-token']).toBe(expected);
+  });
+
+  test('after clearAuthorization the anonymous token is sent again', async () => {
+    deps.tokens.anonymousToken = 'a1';
+    await http.setUserToken('u2');
+    expect(deps.tokens.userToken).toBe('u2');
+    expect((await sent())['x-token']).toBe('u2');
+    await http.clearAuthorization();
+    expect(deps.tokens.userToken).toBeNull();
+    expect((await sent())['x-token']).toBe('a1');
+  });
+
+  test('a real anonymous token passes the service check', async () => {
+    deps.tokens.anonymousToken = await anonymousToken(service.origin);
+    expect((await call('/ap/test/echo')).errors).toEqual([]);
+  });
+});
+
+describe('callbacks', () => {
+  test('a throwing error callback is caught and reported once per signature', async () => {
+    const boom = () => {
+      throw new RangeError('callback broke');
+    };
+    for (let i = 0; i < 2; i++) {
+      await expect(http.netFetch(reply('{"code":7}'), undefined, {}, { errorCallback: boom })).resolves.toBeNull();
+    }
+    expect(deps.reports).toHaveLength(1);
+    expect(deps.reports[0].report.tags).toEqual({ 'klv.error_callback': 'true' });
+    expect(deps.reports[0].report.contexts).toEqual({ 'klv.error_callback': { type: 'RangeError' } });
+    // A failure from another place is a new signature.
+    await http.netFetch(
+      reply('{"code":1081}'),
+      undefined,
+      {},
+      {
+        onStateCode: () => {
+          throw new RangeError('state callback broke');
+        },
+      },
+    );
+    expect(deps.reports).toHaveLength(2);
+  });
+});
+
+describe('promotion signal', () => {
+  test.each([
+    { data: '{"first":true}', fired: 1 },
+    { data: '{"first":false}', fired: 0 },
+    { data: '[{"first":true}]', fired: 0 },
+    { data: '{"first":"true"}', fired: 0 },
+  ])('data $data fires $fired', async ({ data, fired }) => {
+    await call(reply(`{"code":0,"data":${data}}`));
+    expect(deps.tokens.events.filter((e) => e === 'show_promotion_task')).toHaveLength(fired);
+  });
+});
+
+describe('static operations (envelope step on)', () => {
+  const post = (text: string, extra = {}) =>
+    http.gDio().request(`${service.origin}${reply(text)}`, { options: { method: 'POST', extra } });
+
+  test('code 0 without data is marked empty and keeps the envelope', async () => {
+    const res = await post('{"code":0,"data":null}');
+    expect(res.extra.klvEmptyData).toBe(true);
+    expect(res.data).toEqual({ code: 0, data: null });
+  });
+
+  test('code 0 gives the data itself', async () => {
+    expect((await post('{"code":0,"data":{"a":1}}')).data).toEqual({ a: 1 });
+  });
+
+  test.each([
+    { code: 1081, declared: undefined, state: 1081 },
+    { code: 1010, declared: [1021, 1010], state: 1010 },
+    { code: 1010, declared: undefined, state: null },
+    { code: 1081, declared: [1021, 1010], state: 1081 },
+    { code: 1005, declared: [1021, 1010], state: null },
+  ])('code $code declared $declared', async ({ code, declared, state }) => {
+    const text = `{"code":${code},"message":"m"}`;
+    const extra = declared ? { klvDeclareStateCodes: declared } : {};
+    if (state !== null) {
+      const res = await post(text, extra);
+      expect(res.extra.klvStateCode).toBe(state);
+      expect(res.data).toEqual(JSON.parse(text));
+    } else {
+      const err = await post(text, extra).catch((e: unknown) => e);
+      expect(err).toBeInstanceOf(HttpClientError);
+      expect((err as HttpClientError).error).toMatchObject({ code, message: 'm' });
+    }
+    // Nothing is cleared on this road.
+    expect(deps.tokens.events).toEqual([]);
+  });
+});
+
+describe('logging', () => {
+  test('no log line shows a token, a signature, a ticket or a password', async () => {
+    const lines: string[] = [];
+    klvLog.setSink((l) => lines.push(l));
+    klvLog.setDebug(true);
+    try {
+      deps.tokens.userToken = 'tok-SECRET-1';
+      const body = JSON.stringify({ acct: 'a@b.c', pwd: 'pw-SECRET-2', nested: { password: 'pw-SECRET-3' } });
+      await call('/ag/test/signed', { needEncrypt: true }, body);
+      await call('/ag/test/hang?ms=3000&token=tok-SECRET-4', {}, undefined, { receiveTimeout: 100 });
+    } finally {
+      klvLog.setSink(() => {});
+    }
+    const text = lines.join('\n');
+    expect(text).toContain('*** Request ***');
+    expect(text).toContain('a@b.c');
+    expect(text).not.toMatch(/SECRET/);
+    expect(text).not.toMatch(/"A-Code":"[^*]/);
+  });
+});

@@ -1,0 +1,19 @@
+/** The one failure of a service call: the envelope's code, or 400 (transport), or 401 (anything else). */
+export class NotSuccessException extends Error {
+  override readonly name = 'NotSuccessException';
+  readonly code: number | null;
+  readonly msg: string | null;
+  /** The full URL of the request. */
+  readonly url: string | null;
+
+  constructor(code: number | null | undefined, message: string | null | undefined, url: string | null | undefined) {
+    super(message ?? '');
+    this.code = code ?? null;
+    this.msg = message ?? null;
+    this.url = url ?? null;
+  }
+
+  override toString(): string {
+    return `NotSuccessException{code: ${this.code}, -----msg:${this.msg}}`;
+  }
+}

@@ -1,0 +1,22 @@
+/**
+ * How the HTTP client reaches the screen for a swipe verification. The UI installs an implementation that opens
+ * the verification page over the current screen; tests install one that answers a ticket.
+ */
+export interface SwipeVerifyPort {
+  /** Whether a navigator exists to show the page on (false before the first screen). */
+  hasNavigator(): boolean;
+  /** Shows the verification page with the service's message; the ticket, or nothing when the user closed it. */
+  openVerifyPage(message: string | null): Promise<unknown>;
+  /** A warning toast with the text of a "TR_" key in the current language. */
+  showWarningToast(key: string): void;
+}
+
+let port: SwipeVerifyPort | null = null;
+
+export function setSwipeVerifyPort(next: SwipeVerifyPort | null): void {
+  port = next;
+}
+
+export function getSwipeVerifyPort(): SwipeVerifyPort | null {
+  return port;
+}

@@ -1,0 +1,136 @@
+import axios, { type AxiosRequestConfig, type AxiosResponse } from 'axios';
+import { HttpClientError, type HttpErrorType } from './http_error';
+import type { HttpResponse, RequestOptions } from './http_types';
+
+/**
+ * Sends one request with axios (XHR in the browser, http in Node) and gives the raw answer back. Statuses are not
+ * judged here; the client applies the request's status check. Every failure is a `HttpClientError`.
+ */
+export type Transport = (options: RequestOptions) => Promise<HttpResponse>;
+
+/** Gives a Node http agent that enforces a connect time-out; installed only where the platform has one. */
+export type ConnectAgentFactory = (connectTimeoutMs: number, secure: boolean) => unknown;
+let connectAgentFactory: ConnectAgentFactory | null = null;
+
+export function setConnectAgentFactory(factory: ConnectAgentFactory | null): void {
+  connectAgentFactory = factory;
+}
+
+export class ConnectTimeoutError extends Error {
+  override readonly name = 'ConnectTimeoutError';
+}
+
+function headerValues(headers: Record<string, unknown>): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const [k, v] of Object.entries(headers)) {
+    if (v === undefined || v === null) continue;
+    out[k] = Array.isArray(v) ? v.join(', ') : String(v);
+  }
+  return out;
+}
+
+function lowerHeaders(headers: AxiosResponse['headers']): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const [k, v] of Object.entries(headers ?? {})) {
+    if (v === undefined || v === null) continue;
+    out[k.toLowerCase()] = Array.isArray(v) ? v.join(', ') : String(v);
+  }
+  return out;
+}
+
+function decodeBody(options: RequestOptions, raw: unknown, headers: Record<string, string>): unknown {
+  if (options.responseType === 'bytes') return raw instanceof ArrayBuffer ? new Uint8Array(raw) : raw;
+  const text = typeof raw === 'string' ? raw : raw == null ? '' : String(raw);
+  if (options.responseType === 'text') return text;
+  if ((headers['content-type'] ?? '').includes('json')) {
+    if (text.trim() === '') return null;
+    try {
+      return JSON.parse(text);
+    } catch {
+      return text;
+    }
+  }
+  return text;
+}
+
+function errorType(err: { code?: string; name?: string }): HttpErrorType {
+  if (err.name === 'CanceledError' || err.code === 'ERR_CANCELED') return 'cancel';
+  if (err.name === 'ConnectTimeoutError') return 'connectionTimeout';
+  if (err.code === 'ETIMEDOUT' || err.code === 'ECONNABORTED') return 'receiveTimeout';
+  if (err.code === 'ERR_BAD_OPTION' || err.code === 'ERR_BAD_OPTION_VALUE' || err.code === 'ERR_INVALID_URL') {
+    return 'unknown';
+  }
+  return 'connectionError';
+}
+
+/** Bodies that go out as raw bytes (file parts): blobs, byte arrays and Node streams. */
+function isBinaryBody(data: unknown): boolean {
+  if (typeof Blob !== 'undefined' && data instanceof Blob) return true;
+  if (data instanceof ArrayBuffer || ArrayBuffer.isView(data)) return true;
+  return typeof (data as { pipe?: unknown } | null)?.pipe === 'function';
+}
+
+/** The axios transport used by every client of the application. */
+export const axiosTransport: Transport = async (options) => {
+  const timeout = Math.max(options.receiveTimeout ?? 0, options.sendTimeout ?? 0);
+  const config: AxiosRequestConfig = {
+    url: options.path,
+    method: options.method,
+    data: options.data,
+    params: options.queryParameters,
+    headers: headerValues(options.headers),
+    timeout,
+    signal: options.cancelToken?.signal,
+    responseType: options.responseType === 'bytes' ? 'arraybuffer' : 'text',
+    maxRedirects: options.maxRedirects ?? 5,
+    validateStatus: () => true,
+    transitional: { clarifyTimeoutError: true, silentJSONParsing: true, forcedJSONParsing: false },
+    // Bodies go out exactly as the caller built them: signing is computed over this text.
+    transformRequest: [
+      (data) => (data === undefined || typeof data === 'string' || isBinaryBody(data) ? data : JSON.stringify(data)),
+    ],
+    transformResponse: [(data) => data],
+  };
+  if (options.onSendProgress) {
+    const cb = options.onSendProgress;
+    config.onUploadProgress = (e) => cb(e.loaded, e.total ?? -1);
+  }
+  if (options.onReceiveProgress) {
+    const cb = options.onReceiveProgress;
+    config.onDownloadProgress = (e) => cb(e.loaded, e.total ?? -1);
+  }
+  if (connectAgentFactory && options.connectTimeout && options.connectTimeout > 0) {
+    const secure = options.path.startsWith('https:');
+    const agent = connectAgentFactory(options.connectTimeout, secure);
+    if (secure) config.httpsAgent = agent;
+    else config.httpAgent = agent;
+  }
+  let res: AxiosResponse;
+  try {
+    res = await axios.request(config);
+  } catch (err) {
+    const e = err as { code?: string; name?: string; message?: string; cause?: unknown };
+    const type = errorType(e);
+    if (type === 'cancel') {
+      throw new HttpClientError({ type, requestOptions: options, error: options.cancelToken?.reason ?? e.message });
+    }
+    const inner = e.cause instanceof ConnectTimeoutError ? e.cause : e;
+    // The inner cause is rebuilt from the message alone: axios errors hold the request's headers (tokens).
+    const cause = new Error(inner.message ?? String(err));
+    cause.name = inner instanceof ConnectTimeoutError ? 'ConnectTimeoutError' : (e.code ?? 'Error');
+    throw new HttpClientError({
+      type: inner instanceof ConnectTimeoutError ? 'connectionTimeout' : type,
+      requestOptions: options,
+      error: cause,
+    });
+  }
+  const headers = lowerHeaders(res.headers);
+  return {
+    data: decodeBody(options, res.data, headers),
+    statusCode: res.status,
+    statusMessage: res.statusText,
+    headers,
+    requestOptions: options,
+    extra: {},
+  };
+};
