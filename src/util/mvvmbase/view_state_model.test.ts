@@ -20,7 +20,7 @@ beforeEach(async () => {
   setHttpDeps(deps);
   await getHttpManager().setUserToken('user-token-1');
   events = [];
-  const subscription = eventBus.on<string>(String).listen((e) => events.push(e));
+  const subscription = eventBus.on(String).listen((e) => events.push(e));
   cancel = () => subscription.cancel();
 });
 
