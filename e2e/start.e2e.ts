@@ -16,6 +16,9 @@ test('the app opens on its first screen', async () => {
   await page.getByTestId('splash').waitFor({ state: 'visible' });
   expect(page.viewportSize()).toEqual({ width: 390, height: 844 });
   await page.screenshot({ path: screenshotPath('first-screen') });
+  // after its pause the splash gives way to the home frame
+  await page.getByTestId('home-frame').waitFor({ state: 'visible' });
+  expect(await page.getByTestId('splash').count()).toBe(0);
 });
 
 test('the service answers the time in its envelope', async () => {

@@ -1,14 +1,4 @@
-import { createRoot } from 'react-dom/client';
+import { startApp } from './start_app';
+import { webStartDeps } from './web_deps';
 
-function App() {
-  return (
-    <div
-      data-testid="splash"
-      style={{ display: 'flex', height: '100vh', alignItems: 'center', justifyContent: 'center' }}
-    >
-      Kelvory
-    </div>
-  );
-}
-
-createRoot(document.getElementById('root')!).render(<App />);
+void startApp(document.getElementById('root')!, webStartDeps());

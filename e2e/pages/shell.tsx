@@ -1,0 +1,82 @@
+// The real app, started as the browser entry starts it, with a few handles that let the end-to-end test open the
+// base dialog, the sheet and a page (their callers are screens of features still to come).
+import { KlvAlertDialog } from '../../src/dialog/klv_alert_dialog';
+import { MySheetBuilder } from '../../src/dialog/my_sheet_builder';
+import { showMyModalBottomSheet } from '../../src/dialog/my_bottom_sheet';
+import { useAppModel } from '../../src/main/app_models_context';
+import { startApp } from '../../src/main/start_app';
+import { type ThemeMode, ThemeModeModel } from '../../src/main/theme_mode_model';
+import { webStartDeps } from '../../src/main/web_deps';
+import { closeRoute, rootNavigator } from '../../src/ui/navigator/klv_navigator';
+import { useRoute } from '../../src/ui/navigator/navigator_view';
+import { KLVButton } from '../../src/widget/klv_button';
+
+declare global {
+  interface Window {
+    klvShell: Record<string, (...args: any[]) => unknown>;
+    klvResults: unknown[];
+  }
+}
+
+window.klvResults = [];
+// The handles return at once; what a surface hands back arrives in klvResults when it closes.
+const record = (p: Promise<unknown>) => {
+  void p.then((v) => window.klvResults.push(v ?? null));
+};
+
+function ThemeSwitch({ mode }: { mode: ThemeMode }) {
+  const model = useAppModel(ThemeModeModel);
+  const route = useRoute();
+  queueMicrotask(() => {
+    model.changeMode(mode);
+    if (route) closeRoute(route);
+  });
+  return null;
+}
+
+function SheetBody() {
+  const route = useRoute()!;
+  return (
+    <div style={{ padding: '16px 20px 24px', display: 'flex', flexDirection: 'column', gap: 12 }}>
+      <div style={{ fontSize: 17, fontWeight: 600, textAlign: 'center', paddingTop: 8 }}>选择发送方式</div>
+      <KLVButton
+        variant="primary"
+        size="large"
+        fullWidth
+        text="链接发送"
+        testId="sheet-pick"
+        onPressed={() => closeRoute(route, 'link')}
+      />
+      <KLVButton variant="secondary" size="large" fullWidth text="取消" onPressed={() => closeRoute(route)} />
+    </div>
+  );
+}
+
+window.klvShell = {
+  openDialog: () =>
+    record(
+      KlvAlertDialog.showTwoButtonDialog(
+        rootNavigator,
+        '删除任务',
+        '删除后，接收方将无法再下载这些文件。',
+        '取消',
+        '删除',
+        () => window.klvResults.push('right tapped'),
+      ),
+    ),
+  openSheet: () =>
+    record(
+      showMyModalBottomSheet(
+        MySheetBuilder.getWidgetBuilder(() => <SheetBody />),
+        rootNavigator,
+        { shape: { topRadius: 12 } },
+      ),
+    ),
+  pushNamed: (name: string) => record(rootNavigator.pushNamed(name)),
+  setThemeMode: (mode: ThemeMode) => {
+    void rootNavigator.push({ kind: 'popup', build: () => <ThemeSwitch mode={mode} /> });
+  },
+  depth: () => rootNavigator.entries.length,
+};
+
+void startApp(document.getElementById('root')!, webStartDeps());

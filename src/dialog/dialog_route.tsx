@@ -1,0 +1,77 @@
+import type { CSSProperties, ReactNode } from 'react';
+import { argbToCss } from '../style/colors';
+import { useKlvTheme } from '../style/theme_scope';
+import { type KlvContext, navigatorOf, type RouteEntry } from '../ui/navigator/klv_navigator';
+
+export interface DialogRouteOptions {
+  /** A tap on the dimmed barrier closes the dialog. */
+  barrierDismissible?: boolean;
+  /** The back key or gesture (the browser back) closes the dialog. */
+  backDismissible?: boolean;
+  /** Draws no surface of its own: the content brings its card. */
+  bare?: boolean;
+}
+
+export const DIALOG_FADE_MS = 150;
+
+/**
+ * Opens a modal dialog over the navigator of the context, with the standard dimmed barrier. The promise settles
+ * when the dialog leaves the stack, with the value it was closed with. The dialog guards the back request itself:
+ * it closes its own route when back-dismissible and ignores the request otherwise.
+ */
+export function showKlvDialog<T = void>(
+  context: KlvContext | null | undefined,
+  build: (route: RouteEntry<T>) => ReactNode,
+  options: DialogRouteOptions = {},
+): Promise<T | undefined> {
+  const navigator = navigatorOf(context);
+  const { barrierDismissible = true, backDismissible = true, bare = false } = options;
+  const entry = navigator.pushEntry<T>({
+    kind: 'dialog',
+    exitDuration: DIALOG_FADE_MS,
+    build: (route) => (
+      <DialogFrame route={route} barrierDismissible={barrierDismissible} bare={bare}>
+        {build(route)}
+      </DialogFrame>
+    ),
+  });
+  entry.addBackGuard(() => {
+    if (backDismissible) navigator.removeRoute(entry);
+    return false;
+  });
+  return entry.completed;
+}
+
+function DialogFrame({
+  route,
+  barrierDismissible,
+  bare,
+  children,
+}: {
+  route: RouteEntry<any>;
+  barrierDismissible: boolean;
+  bare: boolean;
+  children: ReactNode;
+}) {
+  const theme = useKlvTheme();
+  const surface: CSSProperties = bare ? {} : { background: argbToCss(theme.dialog.background) };
+  return (
+    <div className="klv-dialog-layer">
+      <div
+        className="klv-barrier"
+        data-testid="dialog-barrier"
+        onClick={() => {
+          if (barrierDismissible && route.mounted) route.navigator.removeRoute(route);
+        }}
+      />
+      <div
+        className={bare ? 'klv-dialog klv-dialog-bare' : 'klv-dialog'}
+        role="dialog"
+        aria-modal="true"
+        style={surface}
+      >
+        {children}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,39 @@
+import type { ReactNode } from 'react';
+import { argbToCss } from '../style/colors';
+import { KLVDarkTheme } from '../style/klv_dark_theme';
+import type { ThemeLike } from '../style/klv_theme_data';
+import { useKlvTheme } from '../style/theme_scope';
+import type { RouteEntry } from '../ui/navigator/klv_navigator';
+
+type ContentBuilder<T> = (route: RouteEntry<T>) => ReactNode;
+
+function GrabHandle() {
+  const theme = useKlvTheme();
+  return <SheetHandle theme={theme} />;
+}
+
+function SheetHandle({ theme }: { theme: ThemeLike }) {
+  return (
+    <div
+      className="klv-sheet-handle"
+      style={{ background: argbToCss(KLVDarkTheme.adapt(theme, 0xff909090)) }}
+      aria-hidden="true"
+    />
+  );
+}
+
+/** A sheet's content with a grab handle above it. */
+export const MySheetBuilder = {
+  getWidget<T>(route: RouteEntry<T>, builder: ContentBuilder<T>): ReactNode {
+    return (
+      <div className="klv-sheet-frame">
+        <div className="klv-sheet-frame-content">{builder(route)}</div>
+        <GrabHandle />
+      </div>
+    );
+  },
+
+  getWidgetBuilder<T>(builder: ContentBuilder<T>): ContentBuilder<T> {
+    return (route) => MySheetBuilder.getWidget(route, builder);
+  },
+};

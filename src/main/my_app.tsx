@@ -1,0 +1,96 @@
+import { useEffect, useMemo, useSyncExternalStore } from 'react';
+import { LoadingOverlayHost } from '../dialog/loading_overlay_host';
+import type { LanguageMap } from '../localizations/language_map';
+import { LocalizationUtil } from '../localizations/localization_util';
+import { MultiLanguage } from '../modle/multi_language';
+import { withOpacity } from '../style/colors';
+import { KLVDarkTheme } from '../style/klv_dark_theme';
+import { KLVLightTheme } from '../style/klv_light_theme';
+import { KlvThemeScope } from '../style/theme_scope';
+import { MyHomePage } from '../ui/my_home_page';
+import { type KlvNavigatorState, rootNavigator } from '../ui/navigator/klv_navigator';
+import { NavigatorView } from '../ui/navigator/navigator_view';
+import { KLVRouter } from '../ui/router/klv_router';
+import { RouteNames } from '../ui/router/route_names';
+import { SplashPage } from '../ui/splash_page';
+import { ToastHost } from '../ui/toast_host';
+import { AppModels } from './app_models';
+import { AppModelsScope, useModel } from './app_models_context';
+import type { LocalizationsModel } from './localizations_model';
+import { type ThemeMode, ThemeModeModel, type ThemeModePrefs } from './theme_mode_model';
+
+const DARK_QUERY = '(prefers-color-scheme: dark)';
+
+function subscribeSystemDark(onChange: () => void): () => void {
+  if (typeof window === 'undefined' || !window.matchMedia) return () => {};
+  const mq = window.matchMedia(DARK_QUERY);
+  mq.addEventListener('change', onChange);
+  return () => mq.removeEventListener('change', onChange);
+}
+
+function systemIsDark(): boolean {
+  return typeof window !== 'undefined' && !!window.matchMedia && window.matchMedia(DARK_QUERY).matches;
+}
+
+/** The look in use for a theme mode: the system's choice only in system mode. */
+export function resolveBrightness(mode: ThemeMode, systemDark: boolean): 'light' | 'dark' {
+  if (mode === 'system') return systemDark ? 'dark' : 'light';
+  return mode;
+}
+
+export interface MyAppProps {
+  languageBaseline: LanguageMap | null;
+  localizationsModel: LocalizationsModel;
+  prefs: ThemeModePrefs;
+  navigator?: KlvNavigatorState;
+}
+
+const LIGHT = KLVLightTheme.build();
+const DARK = KLVDarkTheme.build();
+
+/**
+ * The root application object: publishes the app-wide models, hosts the toasts and the loading overlay, picks the
+ * theme, and runs the navigator whose first screen is the splash page. It rebuilds when the theme mode, the
+ * language maps or the locale change, and not when any other model does.
+ */
+export function MyApp({ languageBaseline, localizationsModel, prefs, navigator = rootNavigator }: MyAppProps) {
+  const models = useMemo(
+    () => new AppModels({ languageBaseline, localizationsModel, prefs }),
+    [languageBaseline, localizationsModel, prefs],
+  );
+  useEffect(() => () => models.dispose(), [models]);
+
+  const multiLanguage = useModel(models.get(MultiLanguage));
+  const themeMode = useModel(models.get(ThemeModeModel));
+  useModel(localizationsModel);
+  LocalizationUtil.bindLanguages(multiLanguage);
+
+  const systemDark = useSyncExternalStore(subscribeSystemDark, systemIsDark, () => false);
+  const theme = resolveBrightness(themeMode.themeMode, systemDark) === 'dark' ? DARK : LIGHT;
+
+  navigator.namedRoutes = { [RouteNames.homePage]: () => ({ kind: 'page', build: () => <MyHomePage /> }) };
+  navigator.onGenerateRoute = KLVRouter.generateRoute;
+  if (navigator.entries.length === 0) navigator.push({ kind: 'page', animateIn: false, build: () => <SplashPage /> });
+
+  useEffect(() => {
+    document.title = 'Kelvory';
+    document.documentElement.style.colorScheme = theme.brightness;
+    document.documentElement.dataset.theme = theme.brightness;
+  }, [theme]);
+
+  const dark = theme.brightness === 'dark';
+  return (
+    <AppModelsScope models={models}>
+      <KlvThemeScope theme={theme}>
+        <div className="klv-app" data-theme={theme.brightness}>
+          <NavigatorView navigator={navigator} />
+          <LoadingOverlayHost
+            indicatorColor={KLVDarkTheme.adapt(theme, 0xff5189ff)}
+            textColor={dark ? 0xffffffff : withOpacity(0xff000000, 0.87)}
+          />
+          <ToastHost />
+        </div>
+      </KlvThemeScope>
+    </AppModelsScope>
+  );
+}

@@ -1,0 +1,114 @@
+import type { CSSProperties, ReactNode } from 'react';
+import { type Argb, argbToCss } from './colors';
+
+/**
+ * Glyphs of the app's icon font "klv-icons", named by code point. The artwork is ours: each glyph is a small
+ * stroked drawing on a 24 x 24 grid, so it scales and takes the text colour like a font glyph.
+ */
+export const KlvIconCode = {
+  home: 59108,
+  records: 59109,
+  disc: 59141,
+  mine: 59106,
+  more: 59090,
+  back: 0xe6e9,
+  close: 0xe71c,
+  toastNormal: 0xe728,
+  toastWarn: 0xe726,
+  toastError: 0xe727,
+} as const;
+
+const S = {
+  fill: 'none',
+  stroke: 'currentColor',
+  strokeWidth: 1.8,
+  strokeLinecap: 'round',
+  strokeLinejoin: 'round',
+} as const;
+
+const GLYPHS: Record<number, ReactNode> = {
+  [KlvIconCode.home]: (
+    <>
+      <path {...S} d="M3.5 10.5 12 4l8.5 6.5" />
+      <path {...S} d="M5.5 9v10.5h13V9" />
+      <path {...S} d="M10 19.5v-5h4v5" />
+    </>
+  ),
+  [KlvIconCode.records]: (
+    <>
+      <rect {...S} x="5" y="3.5" width="14" height="17" rx="2" />
+      <path {...S} d="M8.5 8.5h7M8.5 12h7M8.5 15.5h4" />
+    </>
+  ),
+  [KlvIconCode.disc]: (
+    <>
+      <path {...S} d="M7 18.5h10a4 4 0 0 0 .6-7.95A5.5 5.5 0 0 0 7.1 9.1 4.7 4.7 0 0 0 7 18.5Z" />
+      <path {...S} d="M12 11v5M9.8 13.2 12 11l2.2 2.2" />
+    </>
+  ),
+  [KlvIconCode.mine]: (
+    <>
+      <circle {...S} cx="12" cy="8.5" r="4" />
+      <path {...S} d="M4.5 20c.9-3.8 3.9-6 7.5-6s6.6 2.2 7.5 6" />
+    </>
+  ),
+  [KlvIconCode.more]: (
+    <>
+      <circle cx="5.5" cy="12" r="1.8" fill="currentColor" />
+      <circle cx="12" cy="12" r="1.8" fill="currentColor" />
+      <circle cx="18.5" cy="12" r="1.8" fill="currentColor" />
+    </>
+  ),
+  [KlvIconCode.back]: <path {...S} strokeWidth={2} d="M15 4.5 7.5 12l7.5 7.5" />,
+  [KlvIconCode.close]: (
+    <>
+      <circle {...S} cx="12" cy="12" r="9.5" />
+      <path {...S} d="m8.5 8.5 7 7M15.5 8.5l-7 7" />
+    </>
+  ),
+  [KlvIconCode.toastNormal]: (
+    <>
+      <circle {...S} cx="12" cy="12" r="9" />
+      <path {...S} d="m7.8 12.3 2.8 2.8 5.6-5.8" />
+    </>
+  ),
+  [KlvIconCode.toastWarn]: (
+    <>
+      <path {...S} d="M12 3.8 21 19.5H3L12 3.8Z" />
+      <path {...S} d="M12 9.5v4.5" />
+      <circle cx="12" cy="16.8" r="1.1" fill="currentColor" />
+    </>
+  ),
+  [KlvIconCode.toastError]: (
+    <>
+      <circle {...S} cx="12" cy="12" r="9" />
+      <path {...S} d="m9 9 6 6M15 9l-6 6" />
+    </>
+  ),
+};
+
+export interface KlvIconProps {
+  code: number;
+  size?: number;
+  color?: Argb;
+  style?: CSSProperties;
+  label?: string;
+}
+
+/** One glyph of "klv-icons"; an unknown code point draws an empty box of the same size. */
+export function KlvIcon({ code, size = 24, color, style, label }: KlvIconProps) {
+  return (
+    <svg
+      width={size}
+      height={size}
+      viewBox="0 0 24 24"
+      data-glyph={code}
+      role={label ? 'img' : undefined}
+      aria-label={label}
+      aria-hidden={label ? undefined : true}
+      style={{ display: 'block', flex: 'none', color: color === undefined ? undefined : argbToCss(color), ...style }}
+    >
+      {GLYPHS[code] ?? null}
+    </svg>
+  );
+}

@@ -1,0 +1,138 @@
+import { type CSSProperties, type ReactNode, useLayoutEffect, useRef, useState } from 'react';
+import { type Argb, argbToCss } from './colors';
+import { KLVDarkTheme } from './klv_dark_theme';
+import type { ThemeLike } from './klv_theme_data';
+
+export interface TabLabel {
+  text: string;
+  showDot: boolean;
+}
+
+export interface TabBarOptions {
+  index: number;
+  tabs: TabLabel[];
+  onTap?: (index: number) => void;
+  tabAlignment?: 'start' | 'center';
+}
+
+/** The gradient underline: thickness 3, fixed stops 0 / 0.3 / 1, equal when the colour lists are equal. */
+export class GradientUnderlineIndicator {
+  static readonly thickness = 3;
+  static readonly stops = [0, 0.3, 1] as const;
+  constructor(readonly colors: readonly Argb[]) {}
+
+  equals(other: GradientUnderlineIndicator): boolean {
+    return other.colors.length === this.colors.length && other.colors.every((c, i) => c === this.colors[i]);
+  }
+
+  /** The CSS fill of the bar, left to right (mirrored for right-to-left text). */
+  css(direction: 'ltr' | 'rtl' = 'ltr'): string {
+    const parts = this.colors.map((c, i) => `${argbToCss(c)} ${GradientUnderlineIndicator.stops[i] * 100}%`);
+    return `linear-gradient(${direction === 'rtl' ? 'to left' : 'to right'}, ${parts.join(', ')})`;
+  }
+}
+
+/** The shared tab row style of the home, records and disc tabs. */
+export const KLVTabStyle = {
+  label(text: string, { showDot = false }: { showDot?: boolean } = {}): TabLabel {
+    return { text, showDot };
+  },
+
+  selectedLabel(of: ThemeLike): CSSProperties {
+    return { fontSize: 22, fontWeight: 700, color: argbToCss(KLVDarkTheme.adapt(of, 0xff2d2d2d)) };
+  },
+
+  unselectedLabel(of: ThemeLike): CSSProperties {
+    return { fontSize: 17, fontWeight: 700, color: argbToCss(KLVDarkTheme.adapt(of, 0xff909090)) };
+  },
+
+  indicatorColor(of: ThemeLike): Argb {
+    return KLVDarkTheme.adapt(of, 0xff5189ff);
+  },
+
+  indicatorHeadColor(of: ThemeLike): Argb {
+    return KLVDarkTheme.adapt(of, 0xff2666ec);
+  },
+
+  indicator(of: ThemeLike): GradientUnderlineIndicator {
+    const main = KLVTabStyle.indicatorColor(of);
+    return new GradientUnderlineIndicator([KLVTabStyle.indicatorHeadColor(of), main, main]);
+  },
+
+  /** A divider and the controls; nothing at all for an empty list. */
+  toolCluster(controls: ReactNode[], of: ThemeLike): ReactNode {
+    if (controls.length === 0) return null;
+    return (
+      <div style={{ display: 'inline-flex', alignItems: 'center', flex: 'none' }}>
+        <div
+          style={{
+            width: 1,
+            height: 16,
+            margin: '0 4px',
+            background: argbToCss(KLVDarkTheme.adapt(of, 0xffeeeeee)),
+          }}
+        />
+        {controls}
+      </div>
+    );
+  },
+
+  bar(of: ThemeLike, options: TabBarOptions): ReactNode {
+    return <KlvTabBar theme={of} {...options} />;
+  },
+};
+
+function KlvTabBar({ theme, index, tabs, onTap, tabAlignment = 'start' }: TabBarOptions & { theme: ThemeLike }) {
+  const labels = useRef<(HTMLSpanElement | null)[]>([]);
+  const [underline, setUnderline] = useState<{ left: number; width: number } | null>(null);
+  // Measured after every render (labels change size with their style); set only when it moved.
+  useLayoutEffect(() => {
+    const el = labels.current[index];
+    const next = el && el.offsetWidth > 0 ? { left: el.offsetLeft, width: el.offsetWidth } : null;
+    setUnderline((prev) => (prev?.left === next?.left && prev?.width === next?.width ? prev : next));
+  });
+  const indicator = KLVTabStyle.indicator(theme);
+  return (
+    <div
+      role="tablist"
+      className="klv-tab-row"
+      style={{ justifyContent: tabAlignment === 'center' ? 'center' : 'flex-start' }}
+    >
+      {tabs.map((tab, i) => {
+        const style = i === index ? KLVTabStyle.selectedLabel(theme) : KLVTabStyle.unselectedLabel(theme);
+        return (
+          <button
+            key={tab.text + String(i)}
+            type="button"
+            role="tab"
+            aria-selected={i === index}
+            className="klv-tab"
+            onClick={() => onTap?.(i)}
+          >
+            <span
+              ref={(el) => {
+                labels.current[i] = el;
+              }}
+              className="klv-tab-label"
+              style={style}
+            >
+              {tab.text}
+              {tab.showDot ? <span className="klv-tab-dot" /> : null}
+            </span>
+          </button>
+        );
+      })}
+      {underline ? (
+        <span
+          className="klv-tab-indicator"
+          style={{
+            left: underline.left,
+            width: underline.width,
+            height: GradientUnderlineIndicator.thickness,
+            background: indicator.css(),
+          }}
+        />
+      ) : null}
+    </div>
+  );
+}

@@ -1,0 +1,79 @@
+import { describe, expect, test } from 'vitest';
+import { argbToCss, lerpArgb } from './colors';
+import { KLVDarkTheme } from './klv_dark_theme';
+import { klvDialogWidthFor } from './klv_dialog_metrics';
+import { KLVSystemUI } from './klv_system_ui';
+import { KLVTabStyle } from './klv_tab_style';
+
+describe('KLVDarkTheme', () => {
+  test('the table knows 59 light colours', () => {
+    expect(KLVDarkTheme.tableSize).toBe(59);
+  });
+
+  test.each([
+    [0xffffffff, 0xff1d2026],
+    [0xb3ffffff, 0xb314161b],
+    [0xfff5f5f5, 0xff14161b],
+    [0xfff9f9f9, 0xff262a33],
+    [0xffafdcfd, 0x245189ff],
+    [0xffdddddd, 0xff2e323c],
+    [0xff2d2d2d, 0xffe7eaf0],
+    [0xff121917, 0xffe7eaf0],
+    [0xff6d7381, 0xff99a0ad],
+    [0xffa8a8a8, 0xff8a92a1],
+    [0xffa5aab4, 0xff4d5460],
+    [0xff416b9a, 0xff749efa],
+    [0xffa8c4ff, 0xff5189ff],
+    // outside the table: unchanged
+    [0xff5189ff, 0xff5189ff],
+    [0xfff54b32, 0xfff54b32],
+    [0xff000000, 0xff000000],
+    [0x00000000, 0x00000000],
+    [0xfff3f3f3, 0xfff3f3f3],
+  ])('adapt(%s) in the dark look gives %s; the light look keeps it', (light, dark) => {
+    expect(KLVDarkTheme.adapt('dark', light)).toBe(dark >>> 0);
+    expect(KLVDarkTheme.adapt('light', light)).toBe(light >>> 0);
+  });
+
+  test('brandFor blends 72 % toward the dark surface in the dark look only', () => {
+    const mixed = KLVDarkTheme.brandFor('dark', 0xff5189ff);
+    const ch = (c: number, s: number) => (c >>> s) & 0xff;
+    expect(ch(mixed, 16)).toBe(Math.round(0x51 * 0.28 + 0x1d * 0.72));
+    expect(ch(mixed, 8)).toBe(Math.round(0x89 * 0.28 + 0x20 * 0.72));
+    expect(ch(mixed, 0)).toBe(Math.round(0xff * 0.28 + 0x26 * 0.72));
+    expect(ch(mixed, 24)).toBe(0xff);
+    expect(KLVDarkTheme.brandFor('light', 0xff5189ff)).toBe(0xff5189ff);
+    expect(lerpArgb(0x00000000, 0xffffffff, 1)).toBe(0xffffffff);
+  });
+
+  test('adaptOnVeil gives the fixed light text in the dark look', () => {
+    expect(KLVDarkTheme.adaptOnVeil('dark', 0xffdddddd)).toBe(0xffe7eaf0);
+    expect(KLVDarkTheme.adaptOnVeil('light', 0xffdddddd)).toBe(0xffdddddd);
+  });
+});
+
+test.each([
+  [360, 312],
+  [390, 342],
+  [1080, 342],
+  [40, 0],
+])('the dialog width for a screen %i wide is %i', (screen, width) => {
+  expect(klvDialogWidthFor(screen)).toBe(width);
+});
+
+test('system bar styles follow the look', () => {
+  expect(KLVSystemUI.onSurface(true)).toEqual({
+    statusBarBrightness: 'dark',
+    statusBarIconBrightness: 'light',
+    systemNavigationBarIconBrightness: 'light',
+  });
+  expect(KLVSystemUI.onSurface(false).statusBarIconBrightness).toBe('dark');
+  expect(KLVSystemUI.navBarOnly(false)).toEqual({ systemNavigationBarIconBrightness: 'dark' });
+});
+
+test('the tab indicator starts in the head colour in both looks and is equal by its colours', () => {
+  expect(KLVTabStyle.indicator('dark').colors).toEqual([0xff2666ec, 0xff5189ff, 0xff5189ff]);
+  expect(KLVTabStyle.indicator('light').equals(KLVTabStyle.indicator('dark'))).toBe(true);
+  expect(KLVTabStyle.toolCluster([], 'light')).toBeNull();
+  expect(argbToCss(0x80ff0000)).toBe('rgba(255, 0, 0, 0.502)');
+});

@@ -1,0 +1,116 @@
+import { type ReactNode, useState } from 'react';
+import { LocalizationUtil } from '../localizations/localization_util';
+import { useModel, useOptionalAppModel } from '../main/app_models_context';
+import { UnReadMessage } from '../modle/space_quota';
+import { argbToCss } from '../style/colors';
+import { KLVDarkTheme } from '../style/klv_dark_theme';
+import { KlvIcon, KlvIconCode } from '../style/klv_icons';
+import { useKlvTheme } from '../style/theme_scope';
+import { mineRedPoint, recordsRedPoint } from './frame_red_points';
+import { HomePage } from './home_page';
+import { TabShellPage } from './tab_shell_page';
+
+interface FrameTab {
+  labelKey: string;
+  icon: number;
+  testId: string;
+  page: () => ReactNode;
+}
+
+const TABS: FrameTab[] = [
+  { labelKey: 'TR_TAB_HOME', icon: KlvIconCode.home, testId: 'tab-home', page: () => <HomePage /> },
+  {
+    labelKey: 'TR_TAB_SCLOGS',
+    icon: KlvIconCode.records,
+    testId: 'tab-records',
+    page: () => <TabShellPage titleKey="TR_TAB_SCLOGS" testId="records-page" />,
+  },
+  {
+    labelKey: 'TR_TAB_DRIVE',
+    icon: KlvIconCode.disc,
+    testId: 'tab-disc',
+    page: () => <TabShellPage titleKey="TR_TAB_DRIVE" testId="disc-page" />,
+  },
+  {
+    labelKey: 'TR_TAB_MY',
+    icon: KlvIconCode.mine,
+    testId: 'tab-mine',
+    page: () => <TabShellPage titleKey="TR_TAB_MY" testId="mine-page" />,
+  },
+];
+
+export interface FramePageWidgetProps {
+  /** The reward missions of the home page; drives the mine tab's red point. */
+  promoteTaskModel?: {
+    isAllFuil: boolean;
+    addListener(l: () => void): void;
+    removeListener(l: () => void): void;
+  } | null;
+  /** Told of every tab tap, also on the tab already shown. */
+  onTabTap?: (index: number) => void;
+}
+
+/**
+ * The home frame: four tabs over a bottom bar. Each tab page is built the first time it is shown and stays mounted
+ * (hidden) from then on, so switching tabs never rebuilds a page from scratch. It always opens on the home tab.
+ */
+export function FramePageWidget({ promoteTaskModel, onTabTap }: FramePageWidgetProps) {
+  const theme = useKlvTheme();
+  const unread = useModel(useOptionalAppModel(UnReadMessage));
+  useModel(promoteTaskModel ?? null);
+  const [index, setIndex] = useState(0);
+  const [built, setBuilt] = useState<ReadonlySet<number>>(() => new Set([0]));
+  const dots = [false, recordsRedPoint(unread), false, mineRedPoint(promoteTaskModel)];
+
+  const tap = (i: number) => {
+    onTabTap?.(i);
+    setIndex(i);
+    setBuilt((prev) => (prev.has(i) ? prev : new Set([...prev, i])));
+  };
+
+  const white = argbToCss(KLVDarkTheme.adapt(theme, 0xffffffff));
+  const shadow = theme.brightness === 'dark' ? 'rgba(11, 14, 20, 0.18)' : 'rgba(0, 0, 0, 0.05)';
+  return (
+    <div className="klv-frame" data-testid="home-frame">
+      <div className="klv-frame-pages">
+        {TABS.map((tab, i) =>
+          built.has(i) ? (
+            <div
+              key={tab.labelKey}
+              className="klv-frame-page"
+              data-testid={`${tab.testId}-page`}
+              style={i === index ? undefined : { visibility: 'hidden' }}
+              inert={i !== index || undefined}
+            >
+              {tab.page()}
+            </div>
+          ) : null,
+        )}
+      </div>
+      <nav className="klv-frame-bar" style={{ background: white, boxShadow: `0 -5px 5px ${shadow}` }}>
+        {TABS.map((tab, i) => {
+          const colour = argbToCss(i === index ? 0xff5189ff : 0xffa5aab4);
+          return (
+            <button
+              key={tab.labelKey}
+              type="button"
+              className="klv-frame-tab"
+              data-testid={tab.testId}
+              aria-selected={i === index}
+              role="tab"
+              onClick={() => tap(i)}
+            >
+              <span className="klv-frame-icon-box">
+                <KlvIcon code={tab.icon} size={24} color={i === index ? 0xff5189ff : 0xffa5aab4} />
+                {dots[i] ? <span className="klv-red-point" data-testid={`${tab.testId}-dot`} /> : null}
+              </span>
+              <span className="klv-frame-label" style={{ color: colour }}>
+                {LocalizationUtil.getLocale(tab.labelKey)}
+              </span>
+            </button>
+          );
+        })}
+      </nav>
+    </div>
+  );
+}

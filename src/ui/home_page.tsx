@@ -1,0 +1,54 @@
+import { useState } from 'react';
+import { LocalizationUtil } from '../localizations/localization_util';
+import { argbToCss } from '../style/colors';
+import { KLVDarkTheme } from '../style/klv_dark_theme';
+import { KLVTabStyle } from '../style/klv_tab_style';
+import { useKlvTheme } from '../style/theme_scope';
+
+/**
+ * The home tab: two inner tabs, sending and collecting. Each inner page is built the first time it is shown and kept
+ * from then on; their screens come with the send and collect features, until then each page is empty.
+ */
+export function HomePage() {
+  const theme = useKlvTheme();
+  const [index, setIndex] = useState(0);
+  const [built, setBuilt] = useState<ReadonlySet<number>>(() => new Set([0]));
+  const white = argbToCss(KLVDarkTheme.adapt(theme, 0xffffffff));
+  const select = (i: number) => {
+    // Leaving the collect page for the send page drops the keyboard.
+    if (i === 0 && document.activeElement instanceof HTMLElement) document.activeElement.blur();
+    setIndex(i);
+    setBuilt((prev) => (prev.has(i) ? prev : new Set([...prev, i])));
+  };
+  const pages = [
+    { key: 'send', testId: 'home-send-page' },
+    { key: 'collect', testId: 'home-collect-page' },
+  ];
+  return (
+    <div className="klv-home-tab" data-testid="home-tab">
+      <div className="klv-home-tab-bar" style={{ background: white }}>
+        {KLVTabStyle.bar(theme, {
+          index,
+          tabs: [
+            KLVTabStyle.label(LocalizationUtil.getLocale('TR_SEND')),
+            KLVTabStyle.label(LocalizationUtil.getLocale('TR_COLL_FILE')),
+          ],
+          onTap: select,
+        })}
+      </div>
+      <div className="klv-home-tab-pages" style={{ background: argbToCss(KLVDarkTheme.adapt(theme, 0xfff5f5f5)) }}>
+        {pages.map((p, i) =>
+          built.has(i) ? (
+            <div
+              key={p.key}
+              className="klv-home-inner-page"
+              data-testid={p.testId}
+              hidden={i !== index}
+              style={{ background: argbToCss(KLVDarkTheme.adapt(theme, 0xfff5f5f5)) }}
+            />
+          ) : null,
+        )}
+      </div>
+    </div>
+  );
+}

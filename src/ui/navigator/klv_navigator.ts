@@ -1,0 +1,320 @@
+/**
+ * Our stack navigator. Pages, dialogs, sheets and popups share one stack; entries below the top stay mounted
+ * (pages under an opaque page are only hidden). `push` hands back a promise that settles when the entry leaves the
+ * stack, with the value it was popped with. Back guards on the top entry may refuse a back request.
+ * No React here: an entry's `build` returns whatever the view renders.
+ */
+
+export type RouteKind = 'page' | 'dialog' | 'sheet' | 'popup';
+
+/** What a screen uses to reach its navigator and to know whether it is still shown. */
+export interface KlvContext {
+  readonly mounted: boolean;
+  readonly navigator: KlvNavigatorState;
+  readonly route?: RouteEntry<any>;
+}
+
+export interface RouteSpec<T = unknown> {
+  kind: RouteKind;
+  build: (route: RouteEntry<T>) => unknown;
+  /** Only for logs and tests: routes made by the route table carry no name. */
+  debugName?: string;
+  /** Pages are opaque: entries below them are hidden (still mounted). Dialogs, sheets and popups are not. */
+  opaque?: boolean;
+  /** Milliseconds the view keeps an entry after it left the stack, for its closing animation. */
+  exitDuration?: number;
+  /** Whether the view animates the entry in (the splash's replacement by the home page does not). */
+  animateIn?: boolean;
+}
+
+/** A back guard answers true to let the back request pop the entry, false to keep it. */
+export type BackGuard = () => boolean | Promise<boolean>;
+
+let nextId = 1;
+
+export class RouteEntry<T = unknown> implements KlvContext {
+  readonly id = nextId++;
+  readonly completed: Promise<T | undefined>;
+  private settle!: (value: T | undefined) => void;
+  private onStack = false;
+  private readonly guards: BackGuard[] = [];
+  /** While leaving: the entry it stood on, so the view keeps it in its place during the closing animation. */
+  leftAbove: RouteEntry<any> | undefined;
+
+  constructor(
+    readonly navigator: KlvNavigatorState,
+    readonly spec: RouteSpec<T>,
+  ) {
+    this.completed = new Promise((resolve) => {
+      this.settle = resolve;
+    });
+  }
+
+  get route(): RouteEntry<T> {
+    return this;
+  }
+
+  get kind(): RouteKind {
+    return this.spec.kind;
+  }
+
+  get opaque(): boolean {
+    return this.spec.opaque ?? this.spec.kind === 'page';
+  }
+
+  /** True from the push until the entry leaves the stack. */
+  get mounted(): boolean {
+    return this.onStack;
+  }
+
+  get isCurrent(): boolean {
+    return this.onStack && this.navigator.top === this;
+  }
+
+  /** Adds a back guard; returns the function that removes it. */
+  addBackGuard(guard: BackGuard): () => void {
+    this.guards.push(guard);
+    return () => {
+      const i = this.guards.indexOf(guard);
+      if (i >= 0) this.guards.splice(i, 1);
+    };
+  }
+
+  /** Runs the guards, newest first; the first refusal wins. A failing guard refuses. */
+  async willPop(): Promise<boolean> {
+    for (const guard of [...this.guards].reverse()) {
+      try {
+        if (!(await guard())) return false;
+      } catch {
+        return false;
+      }
+    }
+    return true;
+  }
+
+  /** @internal */
+  attach(): void {
+    this.onStack = true;
+  }
+
+  /** @internal */
+  detach(result: T | undefined): void {
+    if (!this.onStack) return;
+    this.onStack = false;
+    this.settle(result);
+  }
+}
+
+export interface RouteSettings {
+  name: string;
+  arguments?: unknown;
+}
+
+export type RouteGenerator = (settings: RouteSettings) => RouteSpec<any>;
+
+type Listener = () => void;
+
+export class KlvNavigatorState implements KlvContext {
+  private stack: RouteEntry<any>[] = [];
+  private leaving: RouteEntry<any>[] = [];
+  private readonly listeners = new Set<Listener>();
+  private snapshot: { entries: readonly RouteEntry<any>[]; leaving: readonly RouteEntry<any>[] } = {
+    entries: [],
+    leaving: [],
+  };
+  /** Names resolved before the generator: the application object's own named routes. */
+  namedRoutes: Record<string, () => RouteSpec<any>> = {};
+  onGenerateRoute: RouteGenerator | null = null;
+
+  readonly mounted = true;
+  get navigator(): KlvNavigatorState {
+    return this;
+  }
+
+  /** The live stack, bottom first. */
+  get entries(): readonly RouteEntry<any>[] {
+    return this.snapshot.entries;
+  }
+
+  /** Entries that left the stack and still run their closing animation. */
+  get leavingEntries(): readonly RouteEntry<any>[] {
+    return this.snapshot.leaving;
+  }
+
+  /** One value per change, for useSyncExternalStore. */
+  get state(): { entries: readonly RouteEntry<any>[]; leaving: readonly RouteEntry<any>[] } {
+    return this.snapshot;
+  }
+
+  get top(): RouteEntry<any> | undefined {
+    return this.stack[this.stack.length - 1];
+  }
+
+  subscribe(listener: Listener): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  private changed(): void {
+    this.snapshot = { entries: [...this.stack], leaving: [...this.leaving] };
+    for (const l of [...this.listeners]) l();
+  }
+
+  push<T = unknown>(spec: RouteSpec<T>): Promise<T | undefined> {
+    const entry = new RouteEntry<T>(this, spec);
+    entry.attach();
+    this.stack.push(entry);
+    this.changed();
+    return entry.completed;
+  }
+
+  /** Pushes and hands back the entry too (dialogs need their own entry to close themselves). */
+  pushEntry<T = unknown>(spec: RouteSpec<T>): RouteEntry<T> {
+    const entry = new RouteEntry<T>(this, spec);
+    entry.attach();
+    this.stack.push(entry);
+    this.changed();
+    return entry;
+  }
+
+  resolveNamed(settings: RouteSettings): RouteSpec<any> {
+    const own = this.namedRoutes[settings.name];
+    if (own) return own();
+    if (!this.onGenerateRoute) throw new Error(`no route generator for "${settings.name}"`);
+    return this.onGenerateRoute(settings);
+  }
+
+  pushNamed<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
+    return this.push(this.resolveNamed({ name, arguments: args })) as Promise<T | undefined>;
+  }
+
+  /** Replaces the top entry by a new one; the old one completes with `result`. */
+  pushReplacement<T = unknown>(spec: RouteSpec<T>, result?: unknown): Promise<T | undefined> {
+    const old = this.stack.pop();
+    const entry = new RouteEntry<T>(this, spec);
+    entry.attach();
+    this.stack.push(entry);
+    if (old) this.retire(old, result);
+    this.changed();
+    return entry.completed;
+  }
+
+  /** Pushes, then removes every entry below for which `keep` is false. */
+  pushAndRemoveUntil<T = unknown>(spec: RouteSpec<T>, keep: (e: RouteEntry<any>) => boolean): Promise<T | undefined> {
+    const entry = new RouteEntry<T>(this, spec);
+    entry.attach();
+    const removed: RouteEntry<any>[] = [];
+    while (this.stack.length > 0 && !keep(this.stack[this.stack.length - 1])) removed.push(this.stack.pop()!);
+    this.stack.push(entry);
+    for (const r of removed) this.retire(r, undefined);
+    this.changed();
+    return entry.completed;
+  }
+
+  canPop(): boolean {
+    return this.stack.length > 1;
+  }
+
+  /** Removes the top entry with `result`; the last entry never goes. */
+  pop(result?: unknown): boolean {
+    if (!this.canPop()) return false;
+    this.retire(this.stack.pop()!, result);
+    this.changed();
+    return true;
+  }
+
+  /** Pops the top entry unless one of its back guards refuses (the system back does this). */
+  async maybePop(result?: unknown): Promise<boolean> {
+    const top = this.top;
+    if (!top || !this.canPop()) return false;
+    if (!(await top.willPop())) return false;
+    if (this.top !== top) return false;
+    return this.removeRoute(top, result);
+  }
+
+  /** The back key or the browser back: a request to pop the top entry. */
+  handleBack(): Promise<boolean> {
+    return this.maybePop();
+  }
+
+  popUntil(keep: (e: RouteEntry<any>) => boolean): void {
+    let any = false;
+    while (this.canPop() && !keep(this.top!)) {
+      this.retire(this.stack.pop()!, undefined);
+      any = true;
+    }
+    if (any) this.changed();
+  }
+
+  /** Removes this very entry, wherever it stands; false when it is no longer on the stack. */
+  removeRoute(entry: RouteEntry<any>, result?: unknown): boolean {
+    const i = this.stack.indexOf(entry);
+    if (i < 0) return false;
+    this.stack.splice(i, 1);
+    this.retire(entry, result, this.stack[i - 1]);
+    this.changed();
+    return true;
+  }
+
+  private retire(entry: RouteEntry<any>, result: unknown, below = this.stack[this.stack.length - 1]): void {
+    entry.detach(result);
+    const ms = entry.spec.exitDuration ?? 0;
+    if (ms <= 0) return;
+    entry.leftAbove = below;
+    this.leaving.push(entry);
+    setTimeout(() => {
+      const i = this.leaving.indexOf(entry);
+      if (i >= 0) {
+        this.leaving.splice(i, 1);
+        this.changed();
+      }
+    }, ms);
+  }
+
+  /** Empties the stack (tests and a fresh start). */
+  reset(): void {
+    for (const e of this.stack.splice(0)) e.detach(undefined);
+    this.leaving = [];
+    this.changed();
+  }
+}
+
+/** The application's root navigator, reachable outside React (repositories, interceptors, managers). */
+export const rootNavigator = new KlvNavigatorState();
+
+export const KlvNavigator = {
+  get state(): KlvNavigatorState {
+    return rootNavigator;
+  },
+  /** A context that is always usable: the root navigator itself. */
+  get context(): KlvContext {
+    return rootNavigator;
+  },
+  push<T = unknown>(spec: RouteSpec<T>): Promise<T | undefined> {
+    return rootNavigator.push(spec);
+  },
+  pushNamed<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
+    return rootNavigator.pushNamed<T>(name, args);
+  },
+  pop(result?: unknown): boolean {
+    return rootNavigator.pop(result);
+  },
+  maybePop(result?: unknown): Promise<boolean> {
+    return rootNavigator.maybePop(result);
+  },
+  canPop(): boolean {
+    return rootNavigator.canPop();
+  },
+};
+
+/** The navigator of a context; without one, the root navigator. */
+export function navigatorOf(context?: KlvContext | null): KlvNavigatorState {
+  return context?.navigator ?? rootNavigator;
+}
+
+/** Closes the route a surface belongs to (itself, never whatever happens to be on top), with an optional value. */
+export function closeRoute(context: KlvContext, result?: unknown): boolean {
+  const route = context.route;
+  if (!route) return false;
+  return route.navigator.removeRoute(route, result);
+}

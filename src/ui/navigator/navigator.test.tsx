@@ -1,0 +1,173 @@
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { useEffect, useState } from 'react';
+import { afterEach, describe, expect, test, vi } from 'vitest';
+import { bindBrowserBack } from './browser_back';
+import { KlvNavigatorState, type RouteSpec } from './klv_navigator';
+import { NavigatorView, useBackGuard, useRoute } from './navigator_view';
+
+afterEach(cleanup);
+
+const mounts = { count: 0 };
+
+function CounterPage({ id }: { id: string }) {
+  const [n, setN] = useState(0);
+  useEffect(() => {
+    mounts.count++;
+  }, []);
+  return (
+    <button type="button" data-testid={`counter-${id}`} onClick={() => setN(n + 1)}>
+      {`${id}:${n}`}
+    </button>
+  );
+}
+
+const page = (id: string): RouteSpec<any> => ({ kind: 'page', build: () => <CounterPage id={id} /> });
+
+function GuardedPage({ allow }: { allow: { value: boolean } }) {
+  useBackGuard(() => allow.value);
+  const route = useRoute();
+  return <div data-testid="guarded">{route?.mounted ? 'on stack' : 'gone'}</div>;
+}
+
+function setup() {
+  const nav = new KlvNavigatorState();
+  nav.push(page('root'));
+  render(<NavigatorView navigator={nav} />);
+  return nav;
+}
+
+describe('stack navigator', () => {
+  test.each([
+    ['pop with a value', (nav: KlvNavigatorState) => nav.pop('picked'), 'picked'],
+    ['pop without a value', (nav: KlvNavigatorState) => nav.pop(), undefined],
+    ['removal of that very entry', (nav: KlvNavigatorState) => nav.removeRoute(nav.top!, 42), 42],
+    ['replacement by another page', (nav: KlvNavigatorState) => nav.pushReplacement(page('next'), 'gone'), 'gone'],
+  ])('push settles with the result of %s', async (_, close, expected) => {
+    const nav = setup();
+    const result = act(() => nav.push(page('child')));
+    act(() => {
+      close(nav);
+    });
+    await expect(result).resolves.toBe(expected);
+  });
+
+  test('the root entry is never popped', () => {
+    const nav = setup();
+    expect(nav.pop('x')).toBe(false);
+    expect(nav.entries).toHaveLength(1);
+    expect(screen.getByTestId('counter-root')).toBeTruthy();
+  });
+
+  test('pages below stay mounted with their state while another page is on top', () => {
+    mounts.count = 0;
+    const nav = setup();
+    fireEvent.click(screen.getByTestId('counter-root'));
+    fireEvent.click(screen.getByTestId('counter-root'));
+    act(() => void nav.push(page('top')));
+    const below = screen.getByTestId('counter-root');
+    expect(below.closest('[data-route-id]')?.getAttribute('style')).toContain('visibility: hidden');
+    act(() => void nav.pop());
+    expect(screen.getByTestId('counter-root').textContent).toBe('root:2');
+    // root and top mounted once each: popping did not rebuild the root page from scratch
+    expect(mounts.count).toBe(2);
+  });
+
+  test('a page under a dialog stays visible; a page under a page does not', () => {
+    const nav = setup();
+    act(() => void nav.push({ kind: 'dialog', build: () => <div data-testid="dlg" /> }));
+    const root = screen.getByTestId('counter-root').closest('[data-route-id]')!;
+    expect(root.getAttribute('style') ?? '').not.toContain('hidden');
+  });
+
+  test('a back guard that refuses keeps the page; once it allows, the back pops it', async () => {
+    const nav = setup();
+    const allow = { value: false };
+    let result: Promise<unknown> | undefined;
+    act(() => {
+      result = nav.push({ kind: 'page', build: () => <GuardedPage allow={allow} /> });
+    });
+    await act(async () => {
+      expect(await nav.handleBack()).toBe(false);
+    });
+    expect(screen.getByTestId('guarded').textContent).toBe('on stack');
+    expect(nav.entries).toHaveLength(2);
+
+    allow.value = true;
+    await act(async () => {
+      expect(await nav.handleBack()).toBe(true);
+    });
+    expect(screen.queryByTestId('guarded')).toBeNull();
+    await expect(result).resolves.toBeUndefined();
+  });
+
+  test('a guard that throws refuses the pop', async () => {
+    const nav = setup();
+    act(() => void nav.push(page('child')));
+    nav.top!.addBackGuard(() => {
+      throw new Error('broken');
+    });
+    await act(async () => {
+      expect(await nav.maybePop()).toBe(false);
+    });
+    expect(nav.entries).toHaveLength(2);
+  });
+});
+
+describe('browser back', () => {
+  function fakeWindow() {
+    const listeners = new Set<() => void>();
+    const history = { depth: 0, pushState: vi.fn(() => history.depth++), back: vi.fn(() => history.depth--) };
+    return {
+      history,
+      addEventListener: (_: 'popstate', fn: () => void) => listeners.add(fn),
+      removeEventListener: (_: 'popstate', fn: () => void) => listeners.delete(fn),
+      /** The user pressed the browser back: the browser leaves the entry, then tells us. */
+      userBack() {
+        history.depth--;
+        for (const l of listeners) l();
+      },
+      /** The browser delivers the popstate of our own history.back(). */
+      deliverOwnBack() {
+        for (const l of listeners) l();
+      },
+    };
+  }
+
+  const flush = () => act(async () => await Promise.resolve());
+
+  test('pops the top entry, and is refused by a guard without losing the next back', async () => {
+    const nav = setup();
+    const win = fakeWindow();
+    const unbind = bindBrowserBack(nav, win);
+    act(() => void nav.push(page('a')));
+    expect(win.history.depth).toBe(1);
+
+    let refuse = true;
+    nav.top!.addBackGuard(() => !refuse);
+    win.userBack();
+    await flush();
+    expect(nav.entries).toHaveLength(2);
+    // armed again, so the next browser back still reaches the page
+    expect(win.history.depth).toBe(1);
+
+    refuse = false;
+    win.userBack();
+    await flush();
+    expect(nav.entries).toHaveLength(1);
+    expect(win.history.depth).toBe(0);
+    unbind();
+  });
+
+  test('a pop from the app itself takes back the extra history entry', async () => {
+    const nav = setup();
+    const win = fakeWindow();
+    bindBrowserBack(nav, win);
+    act(() => void nav.push(page('a')));
+    act(() => void nav.pop());
+    expect(win.history.back).toHaveBeenCalledTimes(1);
+    win.deliverOwnBack();
+    await flush();
+    expect(nav.entries).toHaveLength(1);
+    expect(win.history.depth).toBe(0);
+  });
+});

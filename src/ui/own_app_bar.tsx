@@ -1,0 +1,177 @@
+import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from 'react';
+import { type Argb, argbToCss } from '../style/colors';
+import { KlvIcon, KlvIconCode } from '../style/klv_icons';
+import { useKlvTheme } from '../style/theme_scope';
+import { useRoute } from './navigator/navigator_view';
+import { KlvTopBarButton } from './view/klv_top_bar_button';
+
+export const OWN_TOOLBAR_HEIGHT = 56;
+export const OWN_COLLAPSING_EXPANDED_HEIGHT = 151;
+
+/** The standard easing of older material motion, a cubic Bézier (0.4, 0, 0.2, 1). */
+function legacyEase(t: number): number {
+  if (t <= 0) return 0;
+  if (t >= 1) return 1;
+  const [x1, y1, x2, y2] = [0.4, 0, 0.2, 1];
+  const bez = (a: number, b: number, u: number) => 3 * a * u * (1 - u) ** 2 + 3 * b * u ** 2 * (1 - u) + u ** 3;
+  let lo = 0;
+  let hi = 1;
+  for (let i = 0; i < 40; i++) {
+    const mid = (lo + hi) / 2;
+    if (bez(x1, x2, mid) < t) lo = mid;
+    else hi = mid;
+  }
+  return bez(y1, y2, (lo + hi) / 2);
+}
+
+/** The opacity of a bar's text and icons for a toolbar opacity: 0 up to 0.25, then eased up to 1. */
+export function toolbarContentOpacity(toolbarOpacity: number): number {
+  if (toolbarOpacity >= 1) return 1;
+  const t = Math.min(1, Math.max(0, (toolbarOpacity - 0.25) / 0.75));
+  return legacyEase(t);
+}
+
+export interface CollapsingMetrics {
+  minExtent: number;
+  maxExtent: number;
+  /** The header's current height. */
+  extent: number;
+  toolbarOpacity: number;
+}
+
+/** Extents and toolbar opacity of the collapsing header for a status bar height and a scroll (shrink) offset. */
+export function collapsingBarMetrics(topPadding: number, shrinkOffset: number): CollapsingMetrics {
+  const minExtent = topPadding + OWN_TOOLBAR_HEIGHT;
+  const maxExtent = Math.max(topPadding + OWN_COLLAPSING_EXPANDED_HEIGHT, minExtent);
+  const visible = maxExtent - shrinkOffset;
+  const toolbarOpacity = Math.min(1, Math.max(0, (visible - topPadding) / OWN_TOOLBAR_HEIGHT));
+  return { minExtent, maxExtent, extent: Math.max(minExtent, visible), toolbarOpacity };
+}
+
+function BackButton({ color, onTap }: { color: Argb; onTap: () => void }) {
+  return (
+    <KlvTopBarButton
+      icon={KlvIconCode.back}
+      color={color}
+      semanticsLabel="返回"
+      margin={{ left: 5 }}
+      alignLeft
+      testId="app-bar-back"
+      onTap={onTap}
+    />
+  );
+}
+
+export interface OwnAppBarProps {
+  leading?: ReactNode;
+  title?: ReactNode;
+  backgroundColor: Argb;
+  centerTitle?: boolean;
+  elevation?: number;
+  flexibleSpace?: ReactNode;
+  toolbarOpacity?: number;
+  /** Status bar height above the toolbar (0 in a browser window). */
+  topPadding?: number;
+}
+
+/** A top bar 56 high with the app's own back button and no action slots. */
+export function OwnAppBar({
+  leading,
+  title,
+  backgroundColor,
+  centerTitle,
+  elevation,
+  flexibleSpace,
+  toolbarOpacity = 1,
+  topPadding = 0,
+}: OwnAppBarProps) {
+  const theme = useKlvTheme();
+  const route = useRoute();
+  const alpha = toolbarContentOpacity(toolbarOpacity);
+  let lead = leading;
+  if (lead == null && route && route.navigator.canPop() && route.navigator.entries[0] !== route) {
+    lead =
+      route.kind === 'dialog' ? (
+        <button
+          type="button"
+          className="klv-bar-back"
+          aria-label="关闭"
+          onClick={() => void route.navigator.maybePop()}
+        >
+          <KlvIcon code={KlvIconCode.close} size={20} color={theme.onSurface} />
+        </button>
+      ) : (
+        <BackButton color={theme.onSurface} onTap={() => void route.navigator.maybePop()} />
+      );
+  }
+  const lift = elevation ?? theme.appBar.elevation ?? 4;
+  const style: CSSProperties = {
+    background: argbToCss(backgroundColor),
+    boxShadow: lift > 0 ? `0 ${Math.min(lift, 8) / 2}px ${lift * 1.5}px rgba(0,0,0,0.18)` : 'none',
+    paddingTop: topPadding,
+  };
+  return (
+    <header className="klv-own-app-bar" style={style} data-testid="own-app-bar">
+      {flexibleSpace != null ? <div className="klv-own-app-bar-flexible">{flexibleSpace}</div> : null}
+      <div className="klv-own-toolbar" style={{ opacity: alpha, color: argbToCss(theme.onSurface) }}>
+        {lead != null ? <div className="klv-own-leading">{lead}</div> : null}
+        <h1
+          className="klv-own-title"
+          style={{
+            justifyContent: centerTitle ? 'center' : 'flex-start',
+            marginLeft: lead != null ? 0 : 16,
+            marginRight: centerTitle && lead != null ? 56 : 16,
+          }}
+        >
+          {title}
+        </h1>
+      </div>
+    </header>
+  );
+}
+
+function scrollParentOf(el: HTMLElement | null): HTMLElement | null {
+  for (let p = el?.parentElement ?? null; p; p = p.parentElement) {
+    const overflow = getComputedStyle(p).overflowY;
+    if (overflow === 'auto' || overflow === 'scroll') return p;
+  }
+  return null;
+}
+
+export interface OwnCollapsingAppBarProps {
+  /** The collapsing background; it is given the current extents and toolbar opacity. */
+  flexibleSpace: (metrics: CollapsingMetrics) => ReactNode;
+  backgroundColor: Argb;
+  topPadding?: number;
+}
+
+/**
+ * The first element of a scrolling page: it shrinks from 151 to 56 (plus the status bar) as the page scrolls, its
+ * toolbar fading out while the rest scrolls away; it is not pinned.
+ */
+export function OwnCollapsingAppBar({ flexibleSpace, backgroundColor, topPadding = 0 }: OwnCollapsingAppBarProps) {
+  const outer = useRef<HTMLDivElement>(null);
+  const [offset, setOffset] = useState(0);
+  useEffect(() => {
+    const scroller = scrollParentOf(outer.current);
+    if (!scroller) return;
+    const onScroll = () => setOffset(scroller.scrollTop);
+    scroller.addEventListener('scroll', onScroll, { passive: true });
+    onScroll();
+    return () => scroller.removeEventListener('scroll', onScroll);
+  }, []);
+  const m = collapsingBarMetrics(topPadding, offset);
+  return (
+    <div ref={outer} style={{ height: m.maxExtent, position: 'relative' }}>
+      <div style={{ position: 'sticky', top: 0, height: m.extent, overflow: 'hidden' }}>
+        <OwnAppBar
+          backgroundColor={backgroundColor}
+          elevation={0}
+          toolbarOpacity={m.toolbarOpacity}
+          topPadding={topPadding}
+          flexibleSpace={flexibleSpace(m)}
+        />
+      </div>
+    </div>
+  );
+}

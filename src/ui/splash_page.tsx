@@ -1,0 +1,58 @@
+import { useEffect } from 'react';
+import { argbToCss } from '../style/colors';
+import { KLVDarkTheme } from '../style/klv_dark_theme';
+import { useKlvTheme } from '../style/theme_scope';
+import { useRoute } from './navigator/navigator_view';
+import { MyHomePage } from './my_home_page';
+
+export const SPLASH_PAUSE_MS = 1500;
+
+/** The first screen: the brand over the page, then the home page 1500 ms after the first frame. */
+export function SplashPage() {
+  const theme = useKlvTheme();
+  const route = useRoute();
+  useEffect(() => {
+    if (!route) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => {
+        // Only while the splash is still the page on top: it may have been replaced meanwhile.
+        if (!route.isCurrent) return;
+        route.navigator.pushReplacement({ kind: 'page', animateIn: false, build: () => <MyHomePage route={null} /> });
+      }, SPLASH_PAUSE_MS);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      if (timer !== undefined) clearTimeout(timer);
+    };
+  }, [route]);
+  return (
+    <div
+      className="klv-splash"
+      data-testid="splash"
+      style={{ background: argbToCss(KLVDarkTheme.adapt(theme, 0xffffffff)) }}
+    >
+      <div className="klv-splash-mark" aria-hidden="true">
+        <svg viewBox="0 0 64 64" width="72" height="72" role="img" aria-label="Kelvory">
+          <defs>
+            <linearGradient id="klv-splash-g" x1="0" y1="0" x2="1" y2="1">
+              <stop offset="0" stopColor="#2666ec" />
+              <stop offset="1" stopColor="#5189ff" />
+            </linearGradient>
+          </defs>
+          <rect width="64" height="64" rx="16" fill="url(#klv-splash-g)" />
+          <path
+            d="M22 16v32M22 33l17-17M27 28l14 20"
+            stroke="#fff"
+            strokeWidth="5.5"
+            strokeLinecap="round"
+            fill="none"
+          />
+        </svg>
+      </div>
+      <div className="klv-splash-name" style={{ color: argbToCss(KLVDarkTheme.adapt(theme, 0xff2d2d2d)) }}>
+        Kelvory
+      </div>
+    </div>
+  );
+}

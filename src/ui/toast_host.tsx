@@ -1,0 +1,61 @@
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { argbToCss } from '../style/colors';
+import { KLVDarkTheme } from '../style/klv_dark_theme';
+import { KlvIcon, KlvIconCode } from '../style/klv_icons';
+import { useKlvTheme } from '../style/theme_scope';
+import { TOAST_FADE_MS, type ToastItem, type ToastKind, ToastUtils } from '../util/toast_utils';
+
+const CARD: Record<ToastKind, { colour: number; icon: number }> = {
+  normal: { colour: 0xff5189ff, icon: KlvIconCode.toastNormal },
+  warning: { colour: 0xfff09c10, icon: KlvIconCode.toastWarn },
+  error: { colour: 0xfff44336, icon: KlvIconCode.toastError },
+};
+
+function ToastCard({ item }: { item: ToastItem }) {
+  const theme = useKlvTheme();
+  // Fade in from the first frame on screen.
+  const [entered, setEntered] = useState(false);
+  useEffect(() => {
+    const raf = requestAnimationFrame(() => setEntered(true));
+    return () => cancelAnimationFrame(raf);
+  }, []);
+  const ink = KLVDarkTheme.adapt(theme, 0xffffffff);
+  const { colour, icon } = CARD[item.kind];
+  return (
+    <div
+      className="klv-toast"
+      role="status"
+      data-testid={`toast-${item.kind}`}
+      data-visible={item.visible ? 'true' : 'false'}
+      style={{
+        background: argbToCss(colour),
+        color: argbToCss(ink),
+        opacity: entered && item.visible ? 1 : 0,
+        transition: `opacity ${TOAST_FADE_MS}ms ease-in`,
+      }}
+      onClick={() => ToastUtils.tap(item.id)}
+    >
+      <KlvIcon code={icon} size={16} color={ink} />
+      <span className="klv-toast-text">
+        {item.message}
+        {item.kind === 'normal' && item.clickStr !== '' ? <u className="klv-toast-action">{item.clickStr}</u> : null}
+      </span>
+    </div>
+  );
+}
+
+/** Draws the toasts at the top centre below the status bar, all at one place, newest on top. */
+export function ToastHost() {
+  const items = useSyncExternalStore(
+    ToastUtils.subscribe,
+    () => ToastUtils.items,
+    () => ToastUtils.items,
+  );
+  return (
+    <div className="klv-toast-host" aria-live="polite">
+      {items.map((item) => (
+        <ToastCard key={item.id} item={item} />
+      ))}
+    </div>
+  );
+}

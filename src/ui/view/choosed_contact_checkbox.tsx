@@ -1,0 +1,48 @@
+import type { Argb } from '../../style/colors';
+import { KlvIcon } from '../../style/klv_icons';
+import { tapKeys, useRoundCheckValue } from './round_check_value';
+import { UNCHECKED_RING_GLYPH } from './single_round_checkbox';
+import './screen_kit.css';
+
+export const CHECKED_CIRCLE_GLYPH = 0xe6bb;
+
+export interface ChoosedRoundCheckBoxProps {
+  value: boolean;
+  onChanged: (value: boolean) => void;
+  size: number;
+  checkedColor?: Argb | null;
+  uncheckedColor?: Argb | null;
+  label?: string;
+  testId?: string;
+}
+
+/** A pair of glyphs, checked and unchecked, in the caller's colours. */
+export function ChoosedRoundCheckBox({
+  value,
+  onChanged,
+  size,
+  checkedColor,
+  uncheckedColor,
+  label,
+  testId,
+}: ChoosedRoundCheckBoxProps) {
+  const box = useRoundCheckValue(value, onChanged);
+  return (
+    <span
+      className="klv-round-check"
+      role="checkbox"
+      aria-checked={value}
+      aria-label={label}
+      tabIndex={0}
+      data-testid={testId}
+      onClick={box.tap}
+      onKeyDown={tapKeys(box.tap)}
+    >
+      <KlvIcon
+        code={value ? CHECKED_CIRCLE_GLYPH : UNCHECKED_RING_GLYPH}
+        size={size}
+        color={value ? (checkedColor ?? 0xff5189ff) : (uncheckedColor ?? 0xff909090)}
+      />
+    </span>
+  );
+}

@@ -1,0 +1,179 @@
+import type { CSSProperties, KeyboardEvent } from 'react';
+import { LocalizationUtil } from '../../localizations/localization_util';
+import { useModel, useOptionalAppModel } from '../../main/app_models_context';
+import { UserStatusModel } from '../../modle/user_status_model';
+import { type Argb, argbToCss } from '../../style/colors';
+import { KLVDarkTheme } from '../../style/klv_dark_theme';
+import { KlvIcon } from '../../style/klv_icons';
+import { useKlvTheme } from '../../style/theme_scope';
+import { ViewState } from '../../util/mvvmbase/view_state';
+import type { ViewStateModel } from '../../util/mvvmbase/view_state_model';
+import { CubeGrid } from './cube_grid';
+import { LOAD_FAIL_IMAGE, NO_DATA_IMAGE, PlaceholderImage } from './placeholder_art';
+import './screen_kit.css';
+
+/** The load state of a content area. */
+export const EmptyViewLoadState = {
+  TYPE_LOADING: 'TYPE_LOADING',
+  TYPE_FAIL: 'TYPE_FAIL',
+  TYPE_NO_DATA: 'TYPE_NO_DATA',
+  /** Content present: the placeholder shows nothing. */
+  TYPE_SUCCESS: 'TYPE_SUCCESS',
+} as const;
+export type EmptyViewLoadState = (typeof EmptyViewLoadState)[keyof typeof EmptyViewLoadState];
+
+const WHITE = 0xffffffff;
+const PROMOTE_GLYPH = 0xe6fa;
+
+export interface EmptyViewProps {
+  loadState: EmptyViewLoadState | null | undefined;
+  noData?: string | null;
+  loadFail?: string | null;
+  actionHiht?: string | null;
+  click?: (() => void) | null;
+  promote?: string | null;
+  promoteClick?: (() => void) | null;
+  /** Background; white (the default) follows the theme, other colours are used as given, null is transparent. */
+  color?: Argb | null;
+  img?: string | null;
+}
+
+/** The process's account model: the published one, else the process-wide instance once storage is ready. */
+function useUserStatusModel(): UserStatusModel | null {
+  const published = useOptionalAppModel(UserStatusModel);
+  let model = published;
+  if (!model) {
+    try {
+      model = new UserStatusModel();
+    } catch {
+      // storage not opened yet (isolated screens): no account to read
+      model = null;
+    }
+  }
+  return useModel(model);
+}
+
+const filled = (text: string | null | undefined): text is string => text != null && text !== '';
+
+/** The loading, load-failed or no-data placeholder of a content area. */
+export function EmptyView({
+  loadState,
+  noData,
+  loadFail,
+  actionHiht,
+  click,
+  promote,
+  promoteClick,
+  color = WHITE,
+  img,
+}: EmptyViewProps) {
+  const theme = useKlvTheme();
+  const users = useUserStatusModel();
+  const user = users?.userInfo ?? null;
+  const background =
+    color == null ? 'transparent' : argbToCss(color >>> 0 === WHITE ? KLVDarkTheme.adapt(theme, WHITE) : color);
+
+  if (loadState === EmptyViewLoadState.TYPE_LOADING) {
+    return (
+      <div
+        className="klv-empty-view klv-empty-loading"
+        role="progressbar"
+        aria-busy="true"
+        data-testid="empty-view-loading"
+        style={{ background }}
+      >
+        <CubeGrid size={56} color={KLVDarkTheme.adapt(theme, 0xff5189ff)} />
+      </div>
+    );
+  }
+  if (loadState !== EmptyViewLoadState.TYPE_FAIL && loadState !== EmptyViewLoadState.TYPE_NO_DATA) return null;
+
+  const failed = loadState === EmptyViewLoadState.TYPE_FAIL;
+  const picture = filled(img) ? img : failed ? LOAD_FAIL_IMAGE : NO_DATA_IMAGE;
+  const message = failed
+    ? filled(loadFail)
+      ? loadFail
+      : '请求失败'
+    : noData != null
+      ? noData
+      : LocalizationUtil.getLocale('TR_TP_EMPTY2');
+  const showPromote = user !== null && !filled(user.email) && !filled(user.tel) && filled(promote);
+  const clickable = click != null;
+  const style: CSSProperties = { background };
+  const onKey = (e: KeyboardEvent) => {
+    if (clickable && (e.key === 'Enter' || e.key === ' ') && e.target === e.currentTarget) {
+      e.preventDefault();
+      click();
+    }
+  };
+  return (
+    <div
+      className="klv-empty-view klv-empty-notice"
+      data-testid={failed ? 'empty-view-fail' : 'empty-view-no-data'}
+      data-clickable={clickable || undefined}
+      role={clickable ? 'button' : undefined}
+      tabIndex={clickable ? 0 : undefined}
+      style={style}
+      onClick={() => click?.()}
+      onKeyDown={onKey}
+    >
+      <PlaceholderImage path={picture} />
+      <div className="klv-empty-message" style={{ color: argbToCss(KLVDarkTheme.adapt(theme, 0xff909090)) }}>
+        {message}
+      </div>
+      {clickable ? (
+        <>
+          <div className="klv-empty-hint" data-testid="empty-view-hint">
+            {actionHiht != null ? actionHiht : LocalizationUtil.getLocale('TR_CLICK_REFRESH')}
+          </div>
+          <div style={{ height: 25 }} data-testid="empty-view-spacer" />
+        </>
+      ) : null}
+      {showPromote ? (
+        <div className="klv-empty-promote" data-testid="empty-view-promote">
+          <span style={{ position: 'relative', top: -3 }}>
+            <KlvIcon code={PROMOTE_GLYPH} size={17} color={0xff5189ff} />
+          </span>
+          <span
+            role="button"
+            tabIndex={0}
+            style={{ textAlign: 'center' }}
+            onClick={(e) => {
+              e.stopPropagation();
+              promoteClick?.();
+            }}
+            onKeyDown={(e) => {
+              if (e.key === 'Enter' || e.key === ' ') {
+                e.preventDefault();
+                e.stopPropagation();
+                promoteClick?.();
+              }
+            }}
+          >
+            {promote}
+          </span>
+        </div>
+      ) : null}
+    </div>
+  );
+}
+
+/** The placeholder state a view-model's load state asks for; none for every other state. */
+export function emptyStateOf(viewState: ViewState): EmptyViewLoadState | null {
+  switch (viewState) {
+    case ViewState.busy:
+      return EmptyViewLoadState.TYPE_LOADING;
+    case ViewState.error:
+      return EmptyViewLoadState.TYPE_FAIL;
+    case ViewState.empty:
+      return EmptyViewLoadState.TYPE_NO_DATA;
+    default:
+      return null;
+  }
+}
+
+/** The placeholder of a view-model's load state, on a transparent background. */
+export function VEmptyView({ model, click }: { model: ViewStateModel; click?: (() => void) | null }) {
+  useModel(model);
+  return <EmptyView loadState={emptyStateOf(model.viewState)} click={click} color={null} />;
+}

@@ -1,0 +1,80 @@
+import { type ReactNode, useEffect } from 'react';
+import { LocalizationUtil } from '../../localizations/localization_util';
+import { useModel } from '../../main/app_models_context';
+import { argbToCss } from '../../style/colors';
+import { KLVDarkTheme } from '../../style/klv_dark_theme';
+import { useKlvTheme } from '../../style/theme_scope';
+import { runAfterFrame } from '../../util/mvvmbase/after_frame';
+import { ChangeNotifier } from '../../util/mvvmbase/change_notifier';
+import type { SafeEasyRefreshController } from '../../util/mvvmbase/safe_easy_refresh_controller';
+import { KlvRefreshList, type LoadMode, type RefreshFooter } from './refresh_list/klv_refresh_list';
+import './screen_kit.css';
+
+/** What the list last reported to its footer, shared with the footer's face. */
+export class LoadMoreFooterState extends ChangeNotifier {
+  mode: LoadMode = 'idle';
+  noMore = false;
+}
+
+/**
+ * The load-more footer of every paged list: loading starts only by pulling 75 past the end (the end bounces), the
+ * indicator is 75 high, with no delay after a load and no safe-area padding.
+ */
+export class LoadMoreFooter implements RefreshFooter {
+  readonly extent = 75;
+  readonly triggerOffset = 75;
+  readonly processedDuration = 0;
+  readonly infiniteLoad = false;
+  readonly safeArea = false;
+  readonly state = new LoadMoreFooterState();
+
+  build(mode: LoadMode, noMore: boolean): ReactNode {
+    this.state.mode = mode;
+    this.state.noMore = noMore;
+    runAfterFrame(() => this.state.notifyListeners());
+    return <LoadMoreFooterFace state={this.state} />;
+  }
+}
+
+/** The footer's face: the end line once there is no more, a spinner while pulling or loading, else nothing. */
+export function LoadMoreFooterFace({ state }: { state: LoadMoreFooterState }) {
+  useModel(state);
+  const theme = useKlvTheme();
+  const grey = argbToCss(KLVDarkTheme.adapt(theme, 0xff909090));
+  if (state.noMore) {
+    return (
+      <div className="klv-footer-end" data-testid="load-more-end">
+        <div className="klv-footer-line" style={{ background: grey }} />
+        <span className="klv-footer-end-text" style={{ color: grey }}>
+          {LocalizationUtil.getLocale('TR_LIST_NODATA')}
+        </span>
+        <div className="klv-footer-line" style={{ background: grey }} />
+      </div>
+    );
+  }
+  if (state.mode !== 'idle' && state.mode !== 'processed') {
+    return (
+      <div className="klv-footer-loading" data-testid="load-more-loading" role="status">
+        <span className="klv-footer-spinner" aria-hidden="true" />
+        <span style={{ color: grey }}>正在加载</span>
+      </div>
+    );
+  }
+  return null;
+}
+
+/** A list that never loads more: its end always shows the end line, and pulling up loads nothing. */
+export function BottomsLogan({ children, controller }: { children: ReactNode; controller: SafeEasyRefreshController }) {
+  useEffect(() => {
+    controller.finishLoad({ noMore: true });
+  });
+  return (
+    <KlvRefreshList
+      controller={controller.controller}
+      footer={new LoadMoreFooter()}
+      onLoad={() => controller.finishLoad({ noMore: true })}
+    >
+      {children}
+    </KlvRefreshList>
+  );
+}

@@ -1,0 +1,81 @@
+import { type ReactNode, type RefObject, useLayoutEffect, useReducer, useRef, useState } from 'react';
+import type { KlvContext } from '../../navigator/klv_navigator';
+import { useRoute } from '../../navigator/navigator_view';
+import { PopDirection } from '../pop_direction';
+import { closeOnBlankTap, PopRoute } from './pop_route';
+import { popupWindowPlacement } from './popup_placement';
+
+export const POPUP_WINDOW_MS = 200;
+
+export type PopupContentBuilder = (position: { left: number; top: number }, rebuild: () => void) => ReactNode;
+
+/** The anchor: an element, or a ref to one. */
+export type PopupAnchor = HTMLElement | RefObject<HTMLElement | null>;
+
+function anchorElement(anchor: PopupAnchor): HTMLElement | null {
+  return anchor instanceof HTMLElement ? anchor : anchor.current;
+}
+
+export interface PopupWindowProps {
+  anchor: PopupAnchor;
+  direction?: PopDirection;
+  builder: PopupContentBuilder;
+  gap?: number;
+  label?: string;
+}
+
+/** A popup attached to a control, placed once it has been measured; any tap no control takes closes it. */
+export function PopupWindow({ anchor, direction = PopDirection.bottom, builder, gap = 0, label }: PopupWindowProps) {
+  const route = useRoute()!;
+  const layer = useRef<HTMLDivElement>(null);
+  const content = useRef<HTMLDivElement>(null);
+  const [position, setPosition] = useState({ left: -100, top: -100 });
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+
+  useLayoutEffect(() => {
+    const a = anchorElement(anchor);
+    const l = layer.current;
+    const c = content.current;
+    if (!a || !l || !c) return;
+    const screen = l.getBoundingClientRect();
+    const r = a.getBoundingClientRect();
+    const next = popupWindowPlacement(
+      direction,
+      { left: r.left - screen.left, top: r.top - screen.top, width: r.width, height: r.height },
+      { width: c.offsetWidth, height: c.offsetHeight },
+      l.clientWidth,
+      gap,
+    );
+    setPosition(next);
+  }, [anchor, direction, gap]);
+
+  return (
+    <div
+      ref={layer}
+      style={{ position: 'absolute', inset: 0, background: 'transparent' }}
+      data-testid="popup-window-layer"
+      onClick={closeOnBlankTap(route)}
+    >
+      <div
+        ref={content}
+        className="klv-popup-window"
+        role="dialog"
+        aria-label={label}
+        data-testid="popup-window"
+        style={{ left: position.left, top: position.top - 0.1 }}
+      >
+        {builder(position, rebuild)}
+      </div>
+    </div>
+  );
+}
+
+/** Opens a popup window below the anchor (gap 0) in a 200 ms route; settles when it closes. */
+PopupWindow.showPopWindow = <T = unknown>(
+  context: KlvContext | null | undefined,
+  anchor: PopupAnchor,
+  builder: PopupContentBuilder,
+): Promise<T | undefined> =>
+  PopRoute.push<T>(context, <PopupWindow anchor={anchor} builder={builder} direction={PopDirection.bottom} />, {
+    duration: POPUP_WINDOW_MS,
+  });

@@ -1,0 +1,89 @@
+import { type Argb, argbToCss } from '../../style/colors';
+import { KLVDarkTheme } from '../../style/klv_dark_theme';
+import { KlvIcon } from '../../style/klv_icons';
+import { useKlvTheme } from '../../style/theme_scope';
+import { tapKeys, useRoundCheckValue } from './round_check_value';
+import './screen_kit.css';
+
+export const CHECK_GLYPH = 0xe775;
+
+export interface RoundCheckBoxProps {
+  value: boolean;
+  size?: number;
+  /** Default: `size` − 8 when a size is given, else 15. */
+  checkSize?: number;
+  /** None: taps are ignored. */
+  onChanged?: ((value: boolean) => void) | null;
+  borderColor?: Argb;
+  uncheckedColor?: Argb;
+  hideUnchecked?: boolean;
+  hideUncheckedMark?: boolean;
+  label?: string;
+  testId?: string;
+}
+
+/** The round multi-select box of lists and grids: blue with a white check, grey translucent when unchecked. */
+export function RoundCheckBox({
+  value,
+  size,
+  checkSize,
+  onChanged,
+  borderColor = 0xffffffff,
+  uncheckedColor = 0x33000000,
+  hideUnchecked = false,
+  hideUncheckedMark = false,
+  label,
+  testId,
+}: RoundCheckBoxProps) {
+  const theme = useKlvTheme();
+  const box = useRoundCheckValue(value, onChanged);
+  const diameter = size ?? 25;
+  const glyph = checkSize ?? (size != null ? size - 8 : 15);
+  const mark = <KlvIcon code={CHECK_GLYPH} size={glyph} color={KLVDarkTheme.adapt(theme, 0xffffffff)} />;
+  let face = null;
+  if (value) {
+    face = (
+      <span className="klv-round-face" style={circle(diameter, 0xff5189ff)}>
+        {mark}
+      </span>
+    );
+  } else if (!hideUnchecked) {
+    face = (
+      <span
+        className="klv-round-face"
+        style={{ ...circle(diameter, uncheckedColor), boxShadow: `inset 0 0 0 1px ${argbToCss(borderColor)}` }}
+      >
+        {hideUncheckedMark ? null : mark}
+      </span>
+    );
+  }
+  return (
+    <span
+      className="klv-round-check"
+      role="checkbox"
+      aria-checked={value}
+      aria-disabled={!box.enabled || undefined}
+      aria-label={label}
+      tabIndex={box.enabled ? 0 : undefined}
+      data-testid={testId}
+      data-glyph-size={glyph}
+      style={{ minWidth: diameter, minHeight: diameter }}
+      onClick={box.tap}
+      onKeyDown={tapKeys(box.tap)}
+    >
+      {face}
+    </span>
+  );
+}
+
+function circle(diameter: number, fill: Argb) {
+  return {
+    width: diameter,
+    height: diameter,
+    borderRadius: '50%',
+    background: argbToCss(fill),
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+  } as const;
+}

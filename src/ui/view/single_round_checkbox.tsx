@@ -1,0 +1,55 @@
+import { type Argb, argbToCss } from '../../style/colors';
+import { KlvIcon } from '../../style/klv_icons';
+import { tapKeys, useRoundCheckValue } from './round_check_value';
+import './screen_kit.css';
+
+export const UNCHECKED_RING_GLYPH = 0xe6e8;
+
+export interface SingleRoundCheckBoxProps {
+  value: boolean;
+  onChanged: (value: boolean) => void;
+  size?: number;
+  checkedColor?: Argb;
+  uncheckedColor?: Argb;
+  label?: string;
+  testId?: string;
+}
+
+/** The radio-style ring of single choices: a thick blue ring when chosen, a thin grey ring glyph otherwise. */
+export function SingleRoundCheckBox({
+  value,
+  onChanged,
+  size = 20,
+  checkedColor = 0xff5189ff,
+  uncheckedColor = 0xffcccccc,
+  label,
+  testId,
+}: SingleRoundCheckBoxProps) {
+  const box = useRoundCheckValue(value, onChanged);
+  return (
+    <span
+      className="klv-round-check"
+      role="radio"
+      aria-checked={value}
+      aria-label={label}
+      tabIndex={0}
+      data-testid={testId}
+      onClick={box.tap}
+      onKeyDown={tapKeys(box.tap)}
+    >
+      {value ? (
+        <span
+          style={{
+            width: size,
+            height: size,
+            borderRadius: size / 2,
+            border: `5px solid ${argbToCss(checkedColor)}`,
+            display: 'block',
+          }}
+        />
+      ) : (
+        <KlvIcon code={UNCHECKED_RING_GLYPH} size={size} color={uncheckedColor} />
+      )}
+    </span>
+  );
+}

@@ -1,0 +1,133 @@
+import type { Argb } from '../style/colors';
+import { KLVDarkTheme } from '../style/klv_dark_theme';
+import { isDarkTheme, type ThemeLike } from '../style/klv_theme_data';
+
+export type KLVButtonVariant = 'primary' | 'secondary' | 'outline' | 'danger' | 'ghost' | 'link';
+export type KLVButtonSize = 'large' | 'medium' | 'small';
+
+export interface KLVButtonColors {
+  background: Argb;
+  foreground: Argb;
+  pressedOverlay: Argb | null;
+  disabledBackground: Argb;
+  disabledForeground: Argb;
+  linkSplash: Argb;
+  border: Argb | null;
+  disabledBorder: Argb | null;
+}
+
+export interface KLVButtonMetrics {
+  height: number;
+  radius: number;
+  fontSize: number;
+  iconSize: number;
+  horizontalPadding: number;
+  spinnerSize: number;
+}
+
+export const KLV_BUTTON_METRICS: Readonly<Record<KLVButtonSize, KLVButtonMetrics>> = {
+  large: { height: 44, radius: 12, fontSize: 16, iconSize: 18, horizontalPadding: 20, spinnerSize: 20 },
+  medium: { height: 40, radius: 10, fontSize: 14, iconSize: 16, horizontalPadding: 16, spinnerSize: 18 },
+  small: { height: 28, radius: 8, fontSize: 12, iconSize: 14, horizontalPadding: 12, spinnerSize: 16 },
+};
+
+const WHITE = 0xffffffff;
+const BRAND = 0xff5189ff;
+const TRANSPARENT = 0x00000000;
+
+/** The colours of a variant in the current look. */
+export function klvButtonColors(variant: KLVButtonVariant, of: ThemeLike): KLVButtonColors {
+  const dark = isDarkTheme(of);
+  const adapt = (c: Argb) => KLVDarkTheme.adapt(of, c);
+  const tint = dark ? 0x245189ff : 0xffedf3ff;
+  const muted = dark ? 0xff4d5460 : 0xffa4a4a4;
+  const base = { pressedOverlay: null, linkSplash: tint, border: null, disabledBorder: null };
+  switch (variant) {
+    case 'primary':
+      return {
+        ...base,
+        background: BRAND,
+        foreground: WHITE,
+        pressedOverlay: dark ? 0xff749efa : 0xff4574d9,
+        disabledBackground: dark ? 0xff4d5460 : 0xffc6d7fc,
+        disabledForeground: dark ? 0xff14161b : WHITE,
+      };
+    case 'secondary':
+      return {
+        ...base,
+        background: adapt(0xfff4f4f4),
+        foreground: adapt(0xff666666),
+        pressedOverlay: adapt(0xffededed),
+        disabledBackground: adapt(0xfff4f4f4),
+        disabledForeground: muted,
+      };
+    case 'outline':
+      return {
+        ...base,
+        background: adapt(WHITE),
+        foreground: BRAND,
+        pressedOverlay: tint,
+        disabledBackground: adapt(WHITE),
+        disabledForeground: muted,
+        border: adapt(0xffa8c4ff),
+        disabledBorder: adapt(0xffeeeeee),
+      };
+    case 'danger':
+      return {
+        ...base,
+        background: 0xfff54b32,
+        foreground: WHITE,
+        disabledBackground: dark ? 0xff4d5460 : 0xfff7c7c2,
+        disabledForeground: dark ? 0xff14161b : WHITE,
+      };
+    case 'ghost':
+      return {
+        ...base,
+        background: TRANSPARENT,
+        foreground: BRAND,
+        pressedOverlay: tint,
+        disabledBackground: TRANSPARENT,
+        disabledForeground: 0x4d5189ff,
+      };
+    case 'link':
+      return {
+        ...base,
+        background: TRANSPARENT,
+        foreground: BRAND,
+        disabledBackground: TRANSPARENT,
+        disabledForeground: 0x4d5189ff,
+      };
+  }
+}
+
+export interface KLVButtonLook {
+  blocked: boolean;
+  background: Argb | null;
+  labelColor: Argb;
+  /** Colour of the icon, the spinner and the link's text. */
+  contentColor: Argb;
+  spinnerColor: Argb;
+  border: Argb | null;
+  /** Press overlay; null when blocked (no press feedback). */
+  pressed: Argb | null;
+}
+
+/** What a button looks like for its variant, action, loading flag and optional background colour. */
+export function klvButtonLook(
+  variant: KLVButtonVariant,
+  of: ThemeLike,
+  { enabled, loading, backgroundColor }: { enabled: boolean; loading: boolean; backgroundColor?: Argb },
+): KLVButtonLook {
+  const c = klvButtonColors(variant, of);
+  const blocked = !enabled || loading;
+  const contentColor = !blocked || loading ? c.foreground : c.disabledForeground;
+  return {
+    blocked,
+    background: variant === 'link' ? null : blocked ? c.disabledBackground : (backgroundColor ?? c.background),
+    labelColor: variant === 'link' ? contentColor : blocked ? c.disabledForeground : c.foreground,
+    contentColor,
+    spinnerColor: c.foreground,
+    border: blocked ? c.disabledBorder : c.border,
+    pressed: blocked ? null : (c.pressedOverlay ?? 0x1affffff),
+  };
+}

@@ -1,0 +1,276 @@
+import {
+  type CSSProperties,
+  isValidElement,
+  type ReactElement,
+  type ReactNode,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
+import { EVENT_REFRESH_NET_DISC, EVENT_REFRESH_RECYCLE_BIN, eventBus } from '../constant/event_bus';
+import type { Boxs } from '../entity/disc';
+import { createSlot } from '../platform/slot';
+import { type Argb, argbToCss } from '../style/colors';
+import { KLVDarkTheme } from '../style/klv_dark_theme';
+import { KlvIcon, KlvIconCode } from '../style/klv_icons';
+import { useKlvTheme } from '../style/theme_scope';
+import { type KlvContext, closeRoute, navigatorOf } from '../ui/navigator/klv_navigator';
+import { useKlvContext } from '../ui/navigator/navigator_view';
+import { EmptyView, type EmptyViewLoadState } from '../ui/view/empty_view';
+import { OftenWaitMark } from './often_wait_mark';
+import '../ui/view/screen_kit.css';
+
+export { PopDirection } from '../ui/view/pop_direction';
+
+/** An empty box of width `w`: a horizontal gap. */
+export function fromWidth(w: number): ReactNode {
+  return <div style={{ width: w, flex: 'none' }} />;
+}
+
+/** An empty box of height `h`: a vertical gap. */
+export function fromHeight(h: number): ReactNode {
+  return <div style={{ height: h, flex: 'none' }} />;
+}
+
+/** A filler that takes the remaining space of a row or column and shows nothing. */
+export function expanded(): ReactNode {
+  return <div style={{ flex: 1, minWidth: 0, minHeight: 0 }} />;
+}
+
+/** A full-width line; its colour is used as given, in both themes. */
+export function divider({ color = 0xffeeeeee, height = 0.5 }: { color?: Argb; height?: number } = {}): ReactNode {
+  return <div role="separator" style={{ width: '100%', height, flex: 'none', background: argbToCss(color) }} />;
+}
+
+/** The 0.5-high strip with a soft black shadow, on the surface colour of the theme where it is placed. */
+function DefaultShadow() {
+  const theme = useKlvTheme();
+  return (
+    <div
+      style={{
+        height: 0.5,
+        flex: 'none',
+        background: argbToCss(KLVDarkTheme.adapt(theme, 0xffffffff)),
+        boxShadow: '0 0 5px #000000',
+      }}
+    />
+  );
+}
+
+function RightTopClose({ children, context }: { children: ReactNode; context?: KlvContext }) {
+  const theme = useKlvTheme();
+  const own = useKlvContext();
+  const ctx = context ?? own;
+  const close = () => {
+    if (!closeRoute(ctx)) navigatorOf(ctx).pop();
+  };
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', width: '100%', padding: '0 37px' }}>
+      <div style={{ display: 'flex', justifyContent: 'flex-end' }}>
+        <button
+          type="button"
+          className="klv-ink"
+          aria-label="关闭"
+          data-testid="right-top-close"
+          style={{ borderRadius: 30 }}
+          onClick={close}
+        >
+          <KlvIcon code={KlvIconCode.close} size={24} color={KLVDarkTheme.adaptOnVeil(theme, 0xffdddddd)} />
+        </button>
+      </div>
+      <div style={{ height: 15 }} />
+      {children}
+    </div>
+  );
+}
+
+/** The disc-password gate of a locked disc; the disc screens install it. */
+export interface DiscPasswordGateProps {
+  box: Boxs | null;
+  onPassed: () => void;
+}
+export const discPasswordGateSlot = createSlot<(props: DiscPasswordGateProps) => ReactNode>('disc password gate');
+
+function DiscPasswordGate(props: DiscPasswordGateProps) {
+  return <>{discPasswordGateSlot.get()(props)}</>;
+}
+
+/** Layout pieces shared by many screens. */
+export const OftenUse = {
+  divider({ color = 0xffeeeeee }: { color?: Argb } = {}): ReactNode {
+    return divider({ color, height: 0.5 });
+  },
+
+  /** Built where it is placed, so it follows that place's theme. */
+  defaultShadow(): ReactNode {
+    return <DefaultShadow />;
+  },
+
+  /** A screen-wide column with a close glyph above the child; the glyph closes the route without a result. */
+  rightTopClose(child: ReactNode, context?: KlvContext): ReactNode {
+    return <RightTopClose context={context}>{child}</RightTopClose>;
+  },
+
+  /**
+   * The content placeholder of the disc screens: the password gate when the disc is locked (once passed, `click`
+   * runs and the disc and recycle-bin lists are told to reload), else the placeholder of the load state.
+   */
+  buildEmptyView(
+    locked: boolean,
+    box: Boxs | null,
+    loadState: EmptyViewLoadState | null,
+    click?: (() => void) | null,
+  ): ReactNode {
+    if (locked) {
+      return (
+        <DiscPasswordGate
+          box={box}
+          onPassed={() => {
+            click?.();
+            eventBus.fire(EVENT_REFRESH_NET_DISC);
+            eventBus.fire(EVENT_REFRESH_RECYCLE_BIN);
+          }}
+        />
+      );
+    }
+    return <EmptyView loadState={loadState} click={click} />;
+  },
+};
+
+/** The child on transparent ground, so that its ink shows on whatever lies behind. */
+export function DefMate({ children }: { children: ReactNode }) {
+  return <div style={{ background: 'transparent', overflow: 'visible' }}>{children}</div>;
+}
+
+/** Hidden by opacity only: the child keeps its size and place. */
+export function OffstageRetainSeat({ offstage, children }: { offstage: boolean; children: ReactNode }) {
+  return (
+    <div style={{ opacity: offstage ? 0 : 1 }} aria-hidden={offstage || undefined} inert={offstage || undefined}>
+      {children}
+    </div>
+  );
+}
+
+const SWITCH_MS = 300;
+
+function identityOf(child: ReactNode): string {
+  if (!isValidElement(child)) return `v:${String(child)}`;
+  const el = child as ReactElement;
+  const type = typeof el.type === 'string' ? el.type : ((el.type as { name?: string }).name ?? 'component');
+  return `${type}:${el.key ?? ''}`;
+}
+
+interface SwitchItem {
+  id: string;
+  node: ReactNode;
+  phase: 'in' | 'out' | 'still';
+}
+
+/** When the child changes identity (type or key), the old one scales out and the new one scales in (300 ms). */
+export function ScaleAnimatedSwitcher({ children }: { children: ReactNode }) {
+  const id = identityOf(children);
+  const [items, setItems] = useState<SwitchItem[]>(() => [{ id, node: children, phase: 'still' }]);
+  // The last face drawn of the current child, so that it leaves as it was last seen.
+  const lastNode = useRef<ReactNode>(children);
+  const current = items.find((i) => i.phase !== 'out');
+  let shown = items;
+  if (current?.id !== id) {
+    const next: SwitchItem[] = [
+      ...items
+        .filter((i) => i.id !== id)
+        .map((i) => ({ ...i, node: i === current ? lastNode.current : i.node, phase: 'out' as const })),
+      { id, node: children, phase: 'in' },
+    ];
+    setItems(next);
+    shown = next;
+  } else {
+    shown = items.map((i) => (i === current ? { ...i, node: children } : i));
+  }
+  lastNode.current = children;
+  const leaving = shown.some((i) => i.phase === 'out');
+  useEffect(() => {
+    if (!leaving) return;
+    const timer = setTimeout(() => setItems((list) => list.filter((i) => i.phase !== 'out')), SWITCH_MS);
+    return () => clearTimeout(timer);
+  }, [leaving]);
+  return (
+    <div className="klv-scale-switcher">
+      {shown.map((i) => (
+        <div
+          key={i.id}
+          className={i.phase === 'in' ? 'klv-scale-in' : i.phase === 'out' ? 'klv-scale-out' : undefined}
+          aria-hidden={i.phase === 'out' || undefined}
+        >
+          {i.node}
+        </div>
+      ))}
+    </div>
+  );
+}
+
+/** Pops the text in and out. */
+export function EmptyAnimatedSwitcher({ show, children }: { show: boolean; children: ReactNode }) {
+  return (
+    <ScaleAnimatedSwitcher>
+      {show ? <span key="shown">{children}</span> : <span key="empty" style={{ width: 0, height: 0 }} />}
+    </ScaleAnimatedSwitcher>
+  );
+}
+
+/** Any press inside drops the keyboard focus (the soft keyboard closes); the press still reaches the child. */
+export function ReleaseFocusTxtField({
+  children,
+  onTap,
+  style,
+}: {
+  children: ReactNode;
+  onTap?: (() => void) | null;
+  style?: CSSProperties;
+}) {
+  return (
+    <div
+      style={style}
+      onPointerDownCapture={() => {
+        const active = document.activeElement;
+        if (active instanceof HTMLElement && active !== document.body) active.blur();
+        onTap?.();
+      }}
+    >
+      {children}
+    </div>
+  );
+}
+
+export interface Often {
+  /** Shows the loading overlay once for this page, with `tips` as its text. */
+  showWaitDialog(options?: { tips?: string | null }): void;
+  /** Hides the overlay when this page showed it. */
+  closeWaitDialog(): void;
+  /** Closes the top route of the page's navigator with `result`, when it can close one. */
+  canpop(result?: unknown): void;
+}
+
+/** A page's guarded wait overlay and safe close. */
+export function useOften(): Often {
+  const context = useKlvContext();
+  const mark = useRef<OftenWaitMark | null>(null);
+  if (mark.current === null) mark.current = new OftenWaitMark();
+  const contextRef = useRef(context);
+  contextRef.current = context;
+  useEffect(() => {
+    const m = mark.current;
+    return () => m?.dispose();
+  }, []);
+  return useMemo<Often>(
+    () => ({
+      showWaitDialog: (options) => mark.current!.showWaitDialog(options),
+      closeWaitDialog: () => mark.current!.closeWaitDialog(),
+      canpop: (result) => {
+        const navigator = navigatorOf(contextRef.current);
+        if (navigator.canPop()) navigator.pop(result);
+      },
+    }),
+    [],
+  );
+}
