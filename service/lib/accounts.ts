@@ -1,6 +1,7 @@
 import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
 import CryptoJS from 'crypto-js';
 import type { ServiceContext } from '../context';
+import { getProfile, socialLinks } from './account_extras';
 import { newId, newToken } from './ids';
 import { createBox } from './nodes';
 import { nowSeconds } from './time';
@@ -169,8 +170,12 @@ export function userInfoJson(ctx: ServiceContext, user: UserRow, deviceId = ''):
         | undefined)
     : undefined;
   const signedIn = user.kind === 'user';
+  const profile = getProfile(ctx, user);
+  const acts = socialLinks(ctx, user.uid);
+  const act = (platform: keyof typeof acts) =>
+    acts[platform] ? { nickname: acts[platform].nickname, platform } : null;
   return {
-    guide: '',
+    guide: profile.guide,
     bid: box?.bid ?? '',
     box_name: box?.name ?? '',
     box_icon: box?.icon ?? '',
@@ -180,13 +185,13 @@ export function userInfoJson(ctx: ServiceContext, user: UserRow, deviceId = ''):
     coutry_code: user.tel ? '+86' : '',
     devide_id: deviceId,
     email: user.email ?? '',
-    head: '',
-    intro: '',
-    is_def_head: true,
+    head: profile.head,
+    intro: profile.intro,
+    is_def_head: profile.isDefHead,
     lang_id: 'zh-CN',
     name: user.name,
     password_ex: Boolean(user.pwd_hash),
-    sc_acts: { weixin: null, qq: null, alipay: null },
+    sc_acts: { weixin: act('weixin'), qq: act('qq'), alipay: act('alipay') },
     tel: user.tel ?? '',
     uid: signedIn ? user.uid : '',
     vip: signedIn ? user.vip : 'ANONYMOUS',
@@ -194,14 +199,24 @@ export function userInfoJson(ctx: ServiceContext, user: UserRow, deviceId = ''):
     vip_info: vipInfo(signedIn ? user.vip : 'ANONYMOUS'),
     prev_token: '',
     once_vip: false,
-    isAutoUsePd: false,
-    isAutoUsePayPd: false,
-    klvid: signedIn ? user.uid : '',
-    klvid_at: '',
+    isAutoUsePd: profile.autoPd,
+    isAutoUsePayPd: profile.autoPayPd,
+    klvid: profile.klvid,
+    klvid_at: profile.klvidAt,
     klvid_next_time: '0',
-    autoRenew: '',
-    isAutoRenew: false,
+    autoRenew: profile.renew ? profile.renew.orderid : '',
+    isAutoRenew: profile.renew !== null,
     firstBank: false,
-    clearBox: null,
+    clearBox: profile.clearBox,
   };
+}
+
+/** Ends an account: its tokens, discs, tasks and settings go with it (the tables cascade from the user). */
+export function deleteUser(ctx: ServiceContext, uid: string): void {
+  ctx.db.prepare('DELETE FROM users WHERE uid = ?').run(uid);
+}
+
+/** The storage limit of a level, in bytes. */
+export function storageLimit(vip: string): number {
+  return Number(vipInfo(vip).storage);
 }

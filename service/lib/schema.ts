@@ -1,7 +1,7 @@
 import type Database from 'better-sqlite3';
 
 /** Version of the tables below; a database file of an older version is upgraded step by step. */
-export const SCHEMA_VERSION = 1;
+export const SCHEMA_VERSION = 2;
 
 const STEPS: Record<number, string> = {
   1: `
@@ -143,6 +143,117 @@ const STEPS: Record<number, string> = {
       result TEXT NOT NULL DEFAULT '{}',
       created_at INTEGER NOT NULL,
       updated_at INTEGER NOT NULL
+    );
+  `,
+  // Collect tasks' settings and hand-ins, template bindings, work orders and tracking events, the mall's orders
+  // and coupons, red envelopes, sign-ins, storage cards and exchange codes.
+  2: `
+    CREATE TABLE collect_settings (
+      tid TEXT PRIMARY KEY REFERENCES tasks(tid) ON DELETE CASCADE,
+      file_type TEXT NOT NULL DEFAULT '[]',
+      file_max_size INTEGER NOT NULL DEFAULT -1,
+      person_max_size INTEGER NOT NULL DEFAULT -1,
+      person_max_num INTEGER NOT NULL DEFAULT -1,
+      up_folder INTEGER NOT NULL DEFAULT 1,
+      generate_dir INTEGER NOT NULL DEFAULT 0,
+      reply TEXT NOT NULL DEFAULT '',
+      form TEXT NOT NULL DEFAULT '[]',
+      rename_file TEXT NOT NULL DEFAULT '[]',
+      must_upload_file INTEGER NOT NULL DEFAULT 1
+    );
+    CREATE TABLE collect_submissions (
+      child_tid TEXT PRIMARY KEY,
+      tid TEXT NOT NULL REFERENCES tasks(tid) ON DELETE CASCADE,
+      uid TEXT NOT NULL REFERENCES users(uid) ON DELETE CASCADE,
+      nickname TEXT NOT NULL DEFAULT '',
+      bid TEXT NOT NULL REFERENCES boxes(bid),
+      root_fid TEXT NOT NULL,
+      form TEXT NOT NULL DEFAULT '[]',
+      file_count INTEGER NOT NULL DEFAULT 0,
+      file_size INTEGER NOT NULL DEFAULT 0,
+      state TEXT NOT NULL CHECK (state IN ('open', 'done', 'retracted')),
+      created_at INTEGER NOT NULL
+    );
+    CREATE INDEX collect_submissions_by_task ON collect_submissions(tid);
+    CREATE TABLE tpl_bindings (
+      uid TEXT NOT NULL REFERENCES users(uid) ON DELETE CASCADE,
+      target TEXT NOT NULL,
+      tpl_id TEXT NOT NULL,
+      PRIMARY KEY (uid, target)
+    );
+    CREATE TABLE work_orders (
+      id TEXT PRIMARY KEY,
+      uid TEXT NOT NULL,
+      order_type INTEGER NOT NULL,
+      descr TEXT NOT NULL DEFAULT '',
+      link_type TEXT NOT NULL DEFAULT '',
+      linkid TEXT NOT NULL DEFAULT '',
+      userid TEXT NOT NULL DEFAULT '',
+      name TEXT,
+      phone TEXT,
+      desc_file TEXT,
+      created_at INTEGER NOT NULL
+    );
+    CREATE TABLE track_events (
+      id INTEGER PRIMARY KEY AUTOINCREMENT,
+      uid TEXT NOT NULL,
+      key TEXT NOT NULL,
+      log TEXT NOT NULL DEFAULT '',
+      created_at INTEGER NOT NULL
+    );
+    CREATE TABLE shop_orders (
+      oid TEXT PRIMARY KEY,
+      uid TEXT NOT NULL REFERENCES users(uid) ON DELETE CASCADE,
+      gid TEXT NOT NULL,
+      count INTEGER NOT NULL,
+      method TEXT NOT NULL,
+      amount INTEGER NOT NULL,
+      user_cardid TEXT NOT NULL DEFAULT '',
+      flagid TEXT,
+      bank_status INTEGER NOT NULL DEFAULT 0,
+      paid INTEGER NOT NULL DEFAULT 0,
+      created_at INTEGER NOT NULL
+    );
+    CREATE TABLE user_coupons (
+      user_cardid TEXT PRIMARY KEY,
+      uid TEXT NOT NULL REFERENCES users(uid) ON DELETE CASCADE,
+      cardid TEXT NOT NULL,
+      used INTEGER NOT NULL DEFAULT 0,
+      got_at INTEGER NOT NULL,
+      exp_at INTEGER NOT NULL,
+      UNIQUE (uid, cardid)
+    );
+    CREATE TABLE red_envelopes (
+      cardid TEXT PRIMARY KEY,
+      uid TEXT NOT NULL REFERENCES users(uid) ON DELETE CASCADE,
+      name TEXT NOT NULL,
+      award_name TEXT NOT NULL,
+      award_val TEXT NOT NULL,
+      state TEXT NOT NULL CHECK (state IN ('open', 'used', 'run_out')),
+      start_at INTEGER NOT NULL,
+      end_at INTEGER NOT NULL,
+      used_at INTEGER
+    );
+    CREATE TABLE sign_ins (
+      uid TEXT NOT NULL REFERENCES users(uid) ON DELETE CASCADE,
+      day TEXT NOT NULL,
+      PRIMARY KEY (uid, day)
+    );
+    CREATE TABLE storage_cards (
+      id TEXT PRIMARY KEY,
+      uid TEXT NOT NULL REFERENCES users(uid) ON DELETE CASCADE,
+      name TEXT NOT NULL,
+      value TEXT NOT NULL,
+      exp_day INTEGER NOT NULL,
+      used INTEGER NOT NULL DEFAULT 0
+    );
+    CREATE TABLE exchange_uses (
+      uid TEXT NOT NULL REFERENCES users(uid) ON DELETE CASCADE,
+      code TEXT NOT NULL,
+      PRIMARY KEY (uid, code)
+    );
+    CREATE TABLE demo_grants (
+      uid TEXT PRIMARY KEY REFERENCES users(uid) ON DELETE CASCADE
     );
   `,
 };

@@ -2,25 +2,36 @@ import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context';
 import { ok } from '../envelope';
 import {
+  AccountCodes,
+  assertNotLocked,
+  bodyOf,
+  CHINA_PHONE,
+  checkCodeByToken,
+  clearFailedLogins,
+  linkSocial,
+  noteFailedLogin,
+  refuse,
+  type SocialPlatform,
+  sendCode,
+  socialAccount,
+  updateProfile,
+  userBySocial,
+} from '../lib/account_extras';
+import {
   createUser,
   decipherLoginPassword,
   findUserByAccount,
+  getUser,
   issueToken,
   revokeToken,
   userInfoJson,
   verifyPassword,
 } from '../lib/accounts';
 import { requireCaller } from '../lib/auth';
-import { Codes, ServiceError, badRequest } from '../lib/errors';
+import { badRequest } from '../lib/errors';
 import { newId } from '../lib/ids';
 
-type Body = Record<string, unknown>;
-
-function bodyOf(raw: unknown): Body {
-  return raw && typeof raw === 'object' && !Array.isArray(raw) ? (raw as Body) : {};
-}
-
-/** Guests with anonymous tokens, the account log-in, the user record and sign-out. */
+/** Guests with anonymous tokens, the four log-ins, the user record, the device registration and sign-out. */
 export default function register(app: FastifyInstance, ctx: ServiceContext): void {
   app.post('/ap/login/anonymous', async (req) => {
     const body = bodyOf(req.body);
@@ -36,19 +47,73 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
   app.post('/ap/login/account', async (req) => {
     const body = bodyOf(req.body);
     if (typeof body.acct !== 'string' || body.acct.trim() === '') throw badRequest('the account is required');
+    const account = body.acct.trim();
+    assertNotLocked(ctx, account);
     const password = decipherLoginPassword(body.pwd, ctx.loginDesKey);
-    const user = findUserByAccount(ctx, body.acct);
+    const user = findUserByAccount(ctx, account);
     // One answer for an unknown account and a wrong password, so accounts cannot be probed.
     if (password === null || !user || !verifyPassword(password, user.pwd_hash)) {
-      throw new ServiceError(Codes.badLogin, '账号或密码错误');
+      noteFailedLogin(ctx, account);
+      throw refuse(AccountCodes.badLogin, '账号或密码错误');
+    }
+    clearFailedLogins(ctx, account);
+    return ok({ token: issueToken(ctx, user.uid, 'user') });
+  });
+
+  app.post('/ap/login/sendcode', async (req) => {
+    const body = bodyOf(req.body);
+    if (typeof body.tel !== 'string' || !CHINA_PHONE.test(body.tel.trim())) throw badRequest('请输入正确的手机号');
+    return ok({ token: sendCode(ctx, 'login', body.tel.trim()) });
+  });
+
+  app.post('/ap/login/mobilecode', async (req) => {
+    const body = bodyOf(req.body);
+    const sent = checkCodeByToken(ctx, 'login', body.token, body.code);
+    sent.used = true;
+    // A number the service does not know yet signs up with this code.
+    const user = findUserByAccount(ctx, sent.to) ?? createUser(ctx, { kind: 'user', tel: sent.to, name: '' });
+    if (user.name === '') {
+      ctx.db.prepare('UPDATE users SET name = ? WHERE uid = ?').run(`用户${sent.to.slice(-4)}`, user.uid);
     }
     return ok({ token: issueToken(ctx, user.uid, 'user') });
+  });
+
+  const socialLogin = (platform: SocialPlatform, account: { openid: string; nickname: string }) => {
+    const known = userBySocial(ctx, platform, account.openid);
+    const user = known ? getUser(ctx, known)! : createUser(ctx, { kind: 'user', name: account.nickname });
+    if (!known) linkSocial(ctx, user.uid, platform, account);
+    return ok({ token: issueToken(ctx, user.uid, 'user') });
+  };
+
+  app.post('/ap/login/wechat_app', async (req) => {
+    return socialLogin('weixin', socialAccount(ctx, 'weixin', bodyOf(req.body).code));
+  });
+
+  app.post('/ap/login/qq_app', async (req) => {
+    const body = bodyOf(req.body);
+    return socialLogin('qq', socialAccount(ctx, 'qq', body.ac_token, body.openid));
   });
 
   app.post('/ap/user/userinfo', async (req) => {
     const caller = requireCaller(req);
     const body = bodyOf(req.body);
     return ok(userInfoJson(ctx, caller.user, typeof body.deviceid === 'string' ? body.deviceid : ''));
+  });
+
+  app.post('/ap/user/up_device', async (req) => {
+    const caller = requireCaller(req);
+    const parms = bodyOf(req.body).parms;
+    if (!Array.isArray(parms)) throw badRequest('"parms" must be a list');
+    const value = (key: string) => {
+      const entry = parms.find((p) => bodyOf(p).key === key);
+      const v = entry ? bodyOf(entry).value : undefined;
+      return typeof v === 'string' ? v : '';
+    };
+    updateProfile(ctx, caller.user, (p) => {
+      p.pushToken = value('tencent');
+      p.deviceInfo = value('deviceinfo');
+    });
+    return ok(null);
   });
 
   app.post('/ap/user/logout', async (req) => {

@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context';
 import { fail, ok } from '../envelope';
 import { requireUser } from '../lib/auth';
+import { downloadRefusal } from '../lib/download_limits';
 import { notFound } from '../lib/errors';
 import { cutStream, throttleStream } from '../lib/faults';
 import { getNode } from '../lib/nodes';
@@ -23,6 +24,8 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
     const node = getNode(ctx, body.ufileid);
     if (node?.type !== 1) throw notFound('file not found');
     const { task } = checkBoxAccess(ctx, node.bid, user, 'download');
+    const refusal = downloadRefusal(ctx, user, task, node.size, { kind: 'file', charge: body.downType !== 1 });
+    if (refusal) return ok({ url: '', ticket: '', ...refusal, isRisk: 0 });
     // A re-sign of a running download (downType 1) is not a new download.
     if (task && task.owner !== user.uid && body.downType !== 1) {
       ctx.db.prepare('UPDATE tasks SET prev_dl_times = prev_dl_times + 1 WHERE tid = ?').run(task.tid);

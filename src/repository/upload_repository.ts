@@ -30,6 +30,11 @@ export function setSendMaxFilesLimitToast(toast: SendMaxFilesLimitToast | null):
   maxFilesToast = toast ?? (() => false);
 }
 
+/** Shows the installed "too many files" warning; true when it showed one. */
+export function showSendMaxFilesLimitToast(context: RepoContext): boolean {
+  return maxFilesToast(context);
+}
+
 /** Upload kinds of "/ap/uploadv2/getupid". */
 export type UploadKind = 'boxprivate' | 'sendcopy' | 'collecttask' | 'copyfrom' | 'copypaste';
 

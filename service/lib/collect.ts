@@ -1,0 +1,274 @@
+import type { ServiceContext } from '../context';
+import type { UserRow } from './accounts';
+import { badRequest, Codes, notFound, ServiceError } from './errors';
+import { newId, newToken } from './ids';
+import { createBox, descendants, getBox, getNode, type NodeRow } from './nodes';
+import { getTask, hasPassed, isExpired, type TaskRow } from './tasks';
+import { nowSeconds } from './time';
+
+type Body = Record<string, unknown>;
+
+export interface CollectSettingsRow {
+  tid: string;
+  file_type: string;
+  file_max_size: number;
+  person_max_size: number;
+  person_max_num: number;
+  up_folder: number;
+  generate_dir: number;
+  reply: string;
+  form: string;
+  rename_file: string;
+  must_upload_file: number;
+}
+
+export interface SubmissionRow {
+  child_tid: string;
+  tid: string;
+  uid: string;
+  nickname: string;
+  bid: string;
+  root_fid: string;
+  form: string;
+  file_count: number;
+  file_size: number;
+  state: 'open' | 'done' | 'retracted';
+  created_at: number;
+}
+
+interface FormField {
+  field_id: string;
+  type: string;
+  title: string;
+  values: string[];
+  rules: { rule: string; rule_value: string }[];
+}
+
+/** Too many files for one submitter. */
+export const TOO_MANY_FILES = 1027;
+const MAX_FORM_FIELDS = 50;
+
+/** Extensions of the file kinds a collect task can accept; any other kind names one extension itself. */
+const KIND_SUFFIXES: Record<string, string[]> = {
+  doc: ['doc', 'docx', 'pdf', 'txt', 'rtf', 'xls', 'xlsx', 'csv', 'ppt', 'pptx', 'md', 'wps'],
+  img: ['jpg', 'jpeg', 'png', 'gif', 'bmp', 'webp', 'heic', 'svg'],
+  video: ['mp4', 'mov', 'avi', 'mkv', 'flv', 'wmv', 'webm', '3gp'],
+  audio: ['mp3', 'wav', 'aac', 'flac', 'm4a', 'ogg', 'amr'],
+  zip: ['zip', 'rar', '7z', 'tar', 'gz'],
+};
+
+const texts = (v: unknown): string[] => (Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string') : []);
+const flag = (v: unknown): number => (v === true || v === 1 || v === 'true' ? 1 : 0);
+
+/** An integer limit sent as text or number; -1 (no limit) for anything else or anything negative. */
+function limit(v: unknown): number {
+  const n = typeof v === 'number' ? v : typeof v === 'string' && /^-?\d+$/.test(v.trim()) ? Number(v.trim()) : -1;
+  return Number.isSafeInteger(n) && n >= 0 ? n : -1;
+}
+
+function readForm(raw: unknown): FormField[] {
+  if (raw === undefined || raw === null) return [];
+  if (!Array.isArray(raw) || raw.length > MAX_FORM_FIELDS) throw badRequest('the form is not valid');
+  return raw.map((f, i) => {
+    const field = f && typeof f === 'object' ? (f as Body) : {};
+    if (typeof field.title !== 'string' || field.title.trim() === '') throw badRequest('a form field needs a title');
+    const rules = Array.isArray(field.rules)
+      ? field.rules.map((r) => {
+          const rule = r && typeof r === 'object' ? (r as Body) : {};
+          return { rule: String(rule.rule ?? ''), rule_value: String(rule.rule_value ?? '') };
+        })
+      : [];
+    // The service numbers the fields; ids the client sent are ignored.
+    return {
+      field_id: `f${i + 1}`,
+      type: typeof field.type === 'string' ? field.type : 'text',
+      title: field.title,
+      values: texts(field.values),
+      rules,
+    };
+  });
+}
+
+export function collectSettings(ctx: ServiceContext, tid: string): CollectSettingsRow | undefined {
+  return ctx.db.prepare('SELECT * FROM collect_settings WHERE tid = ?').get(tid) as CollectSettingsRow | undefined;
+}
+
+/** Creates a collect task with its own box, open for hand-ins at once. */
+export function createCollectTask(ctx: ServiceContext, owner: UserRow, body: Body): TaskRow {
+  const recvs = texts(body.recvs);
+  const never = body.is_not_expire === true;
+  let expireAt: number | null = null;
+  if (!never) {
+    const at = typeof body.expire_at === 'string' && /^\d+$/.test(body.expire_at) ? Number(body.expire_at) : NaN;
+    if (!Number.isSafeInteger(at) || at <= nowSeconds()) throw badRequest('the deadline must lie in the future');
+    expireAt = at;
+  }
+  const form = readForm(body.form);
+  const social = recvs.includes('social');
+  const tid = newId(16);
+  const now = nowSeconds();
+  const pwd = typeof body.pwd === 'string' ? body.pwd : '';
+  ctx.db.transaction(() => {
+    const box = createBox(ctx, { owner: owner.uid, type: 'task', name: tid });
+    ctx.db
+      .prepare(
+        `INSERT INTO tasks (tid, owner, kind, bid, root_fid, token, social_token, pwd, pwd_open, sender, recvs, remark,
+           expire_at, is_extension, is_public, is_social, state, created_at, updated_at)
+         VALUES (?, ?, 'collect', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'done', ?, ?)`,
+      )
+      .run(
+        tid,
+        owner.uid,
+        box.bid,
+        box.root_fid,
+        newToken(),
+        social ? newToken() : '',
+        pwd,
+        pwd === '' ? 0 : 1,
+        typeof body.sender === 'string' ? body.sender : '',
+        JSON.stringify(recvs.filter((r) => r !== 'social' && r !== 'public')),
+        typeof body.remark === 'string' ? body.remark : '',
+        expireAt,
+        flag(body.isextension),
+        recvs.includes('public') ? 1 : 0,
+        social ? 1 : 0,
+        now,
+        now,
+      );
+    ctx.db
+      .prepare(
+        `INSERT INTO collect_settings (tid, file_type, file_max_size, person_max_size, person_max_num, up_folder,
+           generate_dir, reply, form, rename_file, must_upload_file) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(
+        tid,
+        JSON.stringify(texts(body.file_type)),
+        limit(body.file_max_size),
+        limit(body.person_max_size),
+        limit(body.person_max_num),
+        flag(body.up_folder),
+        flag(body.generate_dir),
+        typeof body.reply === 'string' ? body.reply : '',
+        JSON.stringify(form),
+        JSON.stringify(texts(body.rename_file)),
+        body.must_upload_file === 2 ? 2 : 1,
+      );
+  })();
+  return getTask(ctx, tid)!;
+}
+
+function openCollectTask(ctx: ServiceContext, tid: unknown): { task: TaskRow; settings: CollectSettingsRow } {
+  const task = getTask(ctx, tid);
+  const settings = task?.kind === 'collect' ? collectSettings(ctx, task.tid) : undefined;
+  if (!task || !settings) throw notFound('task not found');
+  if (isExpired(task)) throw new ServiceError(Codes.notFound, 'the task has expired');
+  return { task, settings };
+}
+
+function count(v: unknown): number {
+  return typeof v === 'number' && Number.isSafeInteger(v) && v >= 0 ? v : 0;
+}
+
+/**
+ * Opens a hand-in to a collect task: checks the password gate, the per-submitter limits and the required answers,
+ * and gives the submitter a box of his own that his files are uploaded into.
+ */
+export function createSubmission(ctx: ServiceContext, user: UserRow, body: Body): SubmissionRow {
+  const { task, settings } = openCollectTask(ctx, body.taskid);
+  if (!hasPassed(ctx, task, user)) throw new ServiceError(Codes.needPassword, 'the task needs its password');
+  const files = count(body.file_count);
+  const size = count(body.file_size);
+  if (settings.must_upload_file === 1 && files === 0) throw badRequest('this task needs at least one file');
+  const earlier = ctx.db
+    .prepare(
+      `SELECT COALESCE(SUM(file_count), 0) AS n, COALESCE(SUM(file_size), 0) AS s FROM collect_submissions
+       WHERE tid = ? AND uid = ? AND state != 'retracted'`,
+    )
+    .get(task.tid, user.uid) as { n: number; s: number };
+  if (settings.person_max_num >= 0 && earlier.n + files > settings.person_max_num) {
+    throw new ServiceError(TOO_MANY_FILES, '单次提交的文件数量超过上限');
+  }
+  if (settings.person_max_size >= 0 && earlier.s + size > settings.person_max_size) {
+    throw badRequest('the files are larger than this task allows');
+  }
+  const fields = JSON.parse(settings.form) as FormField[];
+  const answers = new Map<string, string[]>();
+  if (Array.isArray(body.form)) {
+    for (const a of body.form) {
+      const answer = a && typeof a === 'object' ? (a as Body) : {};
+      if (typeof answer.field_id === 'string') answers.set(answer.field_id, texts(answer.values));
+    }
+  }
+  for (const f of fields) {
+    const given = (answers.get(f.field_id) ?? []).filter((v) => v.trim() !== '');
+    if (f.rules.some((r) => r.rule === 'required') && given.length === 0) {
+      throw badRequest(`"${f.title}" needs an answer`);
+    }
+  }
+  const childTid = newId(16);
+  const nickname = typeof body.nickname === 'string' ? body.nickname.slice(0, 64) : '';
+  ctx.db.transaction(() => {
+    const box = createBox(ctx, { owner: user.uid, type: 'task', name: childTid });
+    ctx.db
+      .prepare(
+        `INSERT INTO collect_submissions (child_tid, tid, uid, nickname, bid, root_fid, form, file_count, file_size,
+           state, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 'open', ?)`,
+      )
+      .run(
+        childTid,
+        task.tid,
+        user.uid,
+        nickname,
+        box.bid,
+        box.root_fid,
+        JSON.stringify(fields.map((f) => ({ field_id: f.field_id, values: answers.get(f.field_id) ?? [] }))),
+        files,
+        size,
+        nowSeconds(),
+      );
+  })();
+  return getSubmission(ctx, childTid)!;
+}
+
+export function getSubmission(ctx: ServiceContext, childTid: unknown): SubmissionRow | undefined {
+  if (typeof childTid !== 'string') return undefined;
+  return ctx.db.prepare('SELECT * FROM collect_submissions WHERE child_tid = ?').get(childTid) as
+    | SubmissionRow
+    | undefined;
+}
+
+/** Withdraws one of the caller's own hand-ins. */
+export function retractSubmission(ctx: ServiceContext, user: UserRow, childTid: unknown): SubmissionRow {
+  const row = getSubmission(ctx, childTid);
+  if (!row || row.uid !== user.uid || row.state === 'retracted') throw notFound('submission not found');
+  ctx.db.prepare("UPDATE collect_submissions SET state = 'retracted' WHERE child_tid = ?").run(row.child_tid);
+  return { ...row, state: 'retracted' };
+}
+
+function suffixOf(name: string): string {
+  const dot = name.lastIndexOf('.');
+  return dot <= 0 ? '' : name.slice(dot + 1).toLowerCase();
+}
+
+/** The ids among the caller's folders that hold a file whose kind is not among the accepted ones. */
+export function deniedFolders(ctx: ServiceContext, user: UserRow, fids: unknown, kinds: unknown): string[] {
+  const accepted = new Set<string>();
+  for (const kind of texts(kinds)) {
+    for (const s of KIND_SUFFIXES[kind.toLowerCase()] ?? [kind.toLowerCase()]) accepted.add(s);
+  }
+  if (accepted.size === 0) return [];
+  const denied: string[] = [];
+  for (const fid of texts(fids)) {
+    const folder = getNode(ctx, fid);
+    // Only the caller's own folders are looked into; anything else is not his to hand in.
+    if (folder?.type !== 2 || getBox(ctx, folder.bid)?.owner !== user.uid) {
+      denied.push(fid);
+      continue;
+    }
+    const bad = descendants(ctx, folder).some(
+      (n: NodeRow) => n.type === 1 && n.recycled_at === null && !accepted.has(suffixOf(n.name)),
+    );
+    if (bad) denied.push(fid);
+  }
+  return denied;
+}

@@ -1,0 +1,143 @@
+import type { ServiceContext } from '../context';
+import { newId } from './ids';
+import { nowSeconds } from './time';
+
+/** One sellable item of the demo catalogue. Prices in cents; coin prices as decimal text. */
+export interface DemoGoods {
+  gid: string;
+  kind: 'vip' | 'storage' | 'traffic';
+  name: string;
+  /** What the purchase gives, as shown ("VIP1", "100GB", ...). */
+  value: string;
+  price: number;
+  origPrice: number;
+  hcd: string;
+  /** The coupon kinds that apply to it. */
+  cardids: string[];
+  payMethods: string[];
+}
+
+const ALL_METHODS = ['wxpay', 'alipay', 'yunpay', 'bankpay', 'hcd'];
+
+export const GOODS: DemoGoods[] = [
+  {
+    gid: '1001',
+    kind: 'vip',
+    name: 'VIP1 年卡',
+    value: 'VIP1',
+    price: 9800,
+    origPrice: 12800,
+    hcd: '98.00',
+    cardids: ['card.vip'],
+    payMethods: ALL_METHODS,
+  },
+  {
+    gid: '1002',
+    kind: 'vip',
+    name: 'VIP3 年卡',
+    value: 'VIP3',
+    price: 19800,
+    origPrice: 25800,
+    hcd: '198.00',
+    cardids: ['card.vip'],
+    payMethods: ALL_METHODS,
+  },
+  {
+    gid: '2001',
+    kind: 'storage',
+    name: '存储空间 100GB',
+    value: '100GB',
+    price: 3000,
+    origPrice: 3600,
+    hcd: '30.00',
+    cardids: ['card.storage'],
+    payMethods: ALL_METHODS,
+  },
+  {
+    gid: '3001',
+    kind: 'traffic',
+    name: '下载流量 50GB',
+    value: '50GB',
+    price: 1500,
+    origPrice: 1500,
+    hcd: '15.00',
+    cardids: [],
+    payMethods: ['wxpay', 'alipay', 'hcd'],
+  },
+];
+
+/** The gid of the yearly personal membership. */
+export const VIP_GOODS_ID = 1001;
+
+export interface DemoCoupon {
+  cardid: string;
+  name: string;
+  content: string;
+  /** "cardtype.coupon.discount": `value` cents off. */
+  type: string;
+  value: number;
+  /** The goods coupon kind it applies to. */
+  appliesTo: string;
+  validDays: number;
+}
+
+export const COUPONS: DemoCoupon[] = [
+  {
+    cardid: 'cp_vip_20',
+    name: '会员立减券',
+    content: '开通会员立减 20 元',
+    type: 'cardtype.coupon.discount',
+    value: 2000,
+    appliesTo: 'card.vip',
+    validDays: 30,
+  },
+  {
+    cardid: 'cp_sto_5',
+    name: '空间立减券',
+    content: '购买存储空间立减 5 元',
+    type: 'cardtype.coupon.discount',
+    value: 500,
+    appliesTo: 'card.storage',
+    validDays: 7,
+  },
+];
+
+/** Exchange codes of the demo and what each gives. */
+export const EXCHANGE_CODES: Record<string, string> = {
+  'KELVORY-VIP7': 'VIP1 7天体验',
+  'KELVORY-50G': '下载流量 50GB',
+};
+
+export function goodsById(gid: unknown): DemoGoods | undefined {
+  return GOODS.find((g) => g.gid === String(gid));
+}
+
+export function couponById(cardid: unknown): DemoCoupon | undefined {
+  return COUPONS.find((c) => c.cardid === cardid);
+}
+
+const DAY = 86_400;
+
+/**
+ * The demo gifts of a user, given once: the first coupon, three red envelopes (one to open, one already run out,
+ * one that opens tomorrow) and two storage cards.
+ */
+export function grantDemoGifts(ctx: ServiceContext, uid: string): void {
+  const granted = ctx.db.prepare('INSERT OR IGNORE INTO demo_grants (uid) VALUES (?)').run(uid).changes > 0;
+  if (!granted) return;
+  const now = nowSeconds();
+  const c = COUPONS[0];
+  ctx.db
+    .prepare('INSERT INTO user_coupons (user_cardid, uid, cardid, got_at, exp_at) VALUES (?, ?, ?, ?, ?)')
+    .run(newId(12), uid, c.cardid, now, now + c.validDays * DAY);
+  const envelope = ctx.db.prepare(
+    `INSERT INTO red_envelopes (cardid, uid, name, award_name, award_val, state, start_at, end_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  envelope.run(newId(12), uid, '新人红包', '存储空间', '10GB', 'open', now - 60, now + 7 * DAY);
+  envelope.run(newId(12), uid, '限时红包', '下载流量', '5GB', 'run_out', now - 60, now + 7 * DAY);
+  envelope.run(newId(12), uid, '明日红包', '金币', '1.88', 'open', now + DAY, now + 8 * DAY);
+  const card = ctx.db.prepare('INSERT INTO storage_cards (id, uid, name, value, exp_day) VALUES (?, ?, ?, ?, ?)');
+  card.run(newId(12), uid, '10GB 空间卡', String(10 * 1024 ** 3), 30);
+  card.run(newId(12), uid, '1TB 空间卡', String(1024 ** 4), 7);
+}

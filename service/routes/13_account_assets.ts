@@ -1,0 +1,300 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { ServiceContext } from '../context';
+import { ok } from '../envelope';
+import {
+  accountTables,
+  addCoinRecord,
+  bodyOf,
+  getProfile,
+  type Profile,
+  requireSignedIn,
+  updateProfile,
+} from '../lib/account_extras';
+import { findUserByAccount, storageLimit, type UserRow } from '../lib/accounts';
+import { requireUser } from '../lib/auth';
+import { badRequest } from '../lib/errors';
+import { demoAccount } from '../lib/seed';
+import { nowSeconds } from '../lib/time';
+
+const GiB = 1024 ** 3;
+const DAY = 86_400;
+const MAX_LIMIT = 100;
+/** Free quota uses a day, and picture previews a day, by level. */
+const FREE_QUOTA = { member: 50, other: 5 };
+const PREVIEW_TIMES = { member: 100, other: 10 };
+
+function isMember(user: UserRow): boolean {
+  return user.kind === 'user' && !['VIP0', 'ANONYMOUS', 'LOGIN'].includes(user.vip);
+}
+
+function paging(body: Record<string, unknown>): { offset: number; limit: number } {
+  const offset = body.offset;
+  const limit = body.limit;
+  if (typeof offset !== 'number' || !Number.isInteger(offset) || offset < 0) throw badRequest('"offset" is wrong');
+  if (typeof limit !== 'number' || !Number.isInteger(limit) || limit < 1) throw badRequest('"limit" is wrong');
+  return { offset, limit: Math.min(limit, MAX_LIMIT) };
+}
+
+function nextMidnight(): number {
+  const now = new Date();
+  return Math.floor(new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1).getTime() / 1000);
+}
+
+/** Bytes the user's discs hold, by the kind of disc (own discs, send tasks, collect tasks). */
+function usedSpace(ctx: ServiceContext, uid: string): { own: number; send: number; collect: number } {
+  const sum = (sql: string) => (ctx.db.prepare(sql).get(uid) as { n: number | null }).n ?? 0;
+  const own = sum(
+    `SELECT SUM(n.size) AS n FROM nodes n JOIN boxes b ON b.bid = n.bid
+     WHERE b.owner = ? AND b.deleted = 0 AND b.type != 'task' AND n.type = 1`,
+  );
+  const byKind = (kind: string) =>
+    (
+      ctx.db
+        .prepare(
+          `SELECT SUM(n.size) AS n FROM nodes n JOIN tasks t ON t.bid = n.bid
+           WHERE t.owner = ? AND t.kind = ? AND t.state != 'deleted' AND n.type = 1`,
+        )
+        .get(uid, kind) as { n: number | null }
+    ).n ?? 0;
+  return { own, send: byKind('send'), collect: byKind('collect') };
+}
+
+/** The storage items of the level and of the gifts, as the asset pages list them. */
+function storageItems(user: UserRow, gifts: boolean): Record<string, unknown>[] {
+  if (user.kind !== 'user') return [];
+  const now = nowSeconds();
+  const base = {
+    icon: 'https://static.kelvory.com/assets/storage/',
+    sender: gifts ? 'Kelvory' : '',
+    intro: gifts ? '新用户注册赠送' : '会员等级赠送的空间',
+  };
+  if (gifts) {
+    return [
+      {
+        ...base,
+        cardType: 'cardtype.storage.gift',
+        expireTime: String(now + 30 * DAY),
+        name: '新人礼包空间',
+        value: String(5 * GiB),
+        id: 'gift-welcome',
+        seconds: String(30 * DAY),
+        secondsValue: 0,
+      },
+    ];
+  }
+  return [
+    {
+      ...base,
+      cardType: 'cardtype.storage.level',
+      expireTime: '0',
+      name: isMember(user) ? '会员空间' : '基础空间',
+      value: String(storageLimit(user.vip)),
+      id: 'level',
+      seconds: '0',
+      secondsValue: 0,
+    },
+  ];
+}
+
+function trafficJson(p: Profile) {
+  const rest = (total: string, used: string) => String(Math.max(0, Number(total) - Number(used)));
+  return {
+    giftTraffic: p.giftTraffic,
+    payTraffic: p.payTraffic,
+    restGiftTraffic: rest(p.giftTraffic, p.usedGiftTraffic),
+    restPayTraffic: rest(p.payTraffic, p.usedPayTraffic),
+  };
+}
+
+function coinRows(ctx: ServiceContext, uid: string, direction: 'in' | 'out', offset: number, limit: number) {
+  accountTables(ctx);
+  return ctx.db
+    .prepare('SELECT * FROM coin_records WHERE uid = ? AND direction = ? ORDER BY id DESC LIMIT ? OFFSET ?')
+    .all(uid, direction, limit, offset) as {
+    type: number;
+    amount: string;
+    subject: string;
+    plat: string;
+    status: number;
+    days: string;
+    created_at: number;
+  }[];
+}
+
+/** A few coin records and a monthly renewal for the demo account, once. */
+function seedDemoAssets(ctx: ServiceContext): void {
+  const demo = findUserByAccount(ctx, demoAccount().phone);
+  if (!demo) return;
+  accountTables(ctx);
+  const has = ctx.db.prepare('SELECT 1 FROM coin_records WHERE uid = ? LIMIT 1').get(demo.uid);
+  if (has) return;
+  const day = (n: number) => String(nowSeconds() - n * DAY);
+  addCoinRecord(ctx, demo.uid, { direction: 'in', type: 1, amount: '10000000000', days: day(3) });
+  addCoinRecord(ctx, demo.uid, { direction: 'in', type: 2, amount: '5000000000', days: day(1) });
+  addCoinRecord(ctx, demo.uid, { direction: 'out', type: 1, amount: '3000000000', subject: '兑换下载流量' });
+  updateProfile(ctx, demo, (p) => {
+    p.coinBalance = '12000000000';
+    p.renew = {
+      orderid: `R${demo.uid.slice(0, 10)}`,
+      product: '月度会员',
+      nextPrice: '1500',
+      nextTime: String(nowSeconds() + 20 * DAY),
+      method: 'alipay',
+    };
+  });
+}
+
+/** Storage, traffic and quota figures, storage items, coin records, disc clean-up and auto-renewal. */
+export default function register(app: FastifyInstance, ctx: ServiceContext): void {
+  if (ctx.options.seedDemo) seedDemoAssets(ctx);
+  app.post('/ap/user/storage', async (req) => {
+    const user = requireUser(req);
+    const total = storageLimit(user.kind === 'user' ? user.vip : 'ANONYMOUS');
+    const used = usedSpace(ctx, user.uid);
+    const all = used.own + used.send + used.collect;
+    return ok({
+      collect_space: String(used.collect),
+      total_space: String(total),
+      myfile_space: String(used.own),
+      rest_space: String(Math.max(0, total - all)),
+      send_space: String(used.send),
+    });
+  });
+
+  app.post('/ap/user/storage_con', async (req) => {
+    const user = requireSignedIn(requireUser(req));
+    return ok({ giftStorage: String(5 * GiB), sysStorage: String(storageLimit(user.vip)), itemStorage: '0' });
+  });
+
+  const itemList = (gifts: boolean) => async (req: FastifyRequest) => {
+    const user = requireUser(req);
+    const body = bodyOf(req.body);
+    const { offset, limit } = paging(body);
+    if (body.type !== 0 && body.type !== 1 && body.type !== '0' && body.type !== '1')
+      throw badRequest('"type" is wrong');
+    // Type 1 lists what has expired; nothing of the demo has yet.
+    const items = String(body.type) === '1' ? [] : storageItems(user, gifts);
+    return ok({ list: items.slice(offset, offset + limit) });
+  };
+  app.post('/ap/user/item_storage', itemList(false));
+  app.post('/ap/user/gift_storage', itemList(true));
+
+  app.post('/ap/user/traffic', async (req) => {
+    return ok(trafficJson(getProfile(ctx, requireUser(req))));
+  });
+
+  app.post('/ap/user/canusepd', async (req) => {
+    const user = requireUser(req);
+    const bid = bodyOf(req.body).bid;
+    if (bid !== null && bid !== undefined && typeof bid !== 'string') throw badRequest('"bid" is wrong');
+    const member = isMember(user);
+    const total = member ? FREE_QUOTA.member : FREE_QUOTA.other;
+    return ok({
+      free: total,
+      vipFree: member ? FREE_QUOTA.member : 0,
+      pay: 0,
+      freeResumeTime: nextMidnight(),
+      totalFree: total,
+      vipFreeFlag: member ? 1 : 0,
+    });
+  });
+
+  app.post('/ap/user/prevdl', async (req) => {
+    const user = requireUser(req);
+    const p = getProfile(ctx, user);
+    return ok({
+      resume_time: nextMidnight(),
+      times: p.previewTimes,
+      total_times: isMember(user) ? PREVIEW_TIMES.member : PREVIEW_TIMES.other,
+    });
+  });
+
+  app.post('/ap/user/hcdincome', async (req) => {
+    const user = requireSignedIn(requireUser(req));
+    const { offset, limit } = paging(bodyOf(req.body));
+    const list = coinRows(ctx, user.uid, 'in', offset, limit).map((r) => ({
+      days: r.days,
+      type: r.type,
+      value: r.amount,
+    }));
+    return ok({ list });
+  });
+
+  app.post('/ap/user/hcdout', async (req) => {
+    const user = requireSignedIn(requireUser(req));
+    const { offset, limit } = paging(bodyOf(req.body));
+    const list = coinRows(ctx, user.uid, 'out', offset, limit).map((r) => ({
+      type: r.type,
+      amount: r.amount,
+      plat: r.plat,
+      subject: r.subject,
+      status: r.status,
+      created_at: String(r.created_at),
+    }));
+    return ok({ list });
+  });
+
+  app.post('/ap/user/paid/info', async (req) => {
+    const p = getProfile(ctx, requireSignedIn(requireUser(req)));
+    return ok({ clearBox: p.clearBox });
+  });
+
+  /** Recovers a disc frozen for want of space: possible once there is room again. */
+  app.post('/ap/user/free/recover', async (req) => {
+    const user = requireSignedIn(requireUser(req));
+    const p = getProfile(ctx, user);
+    if (!p.clearBox) throw badRequest('网盘状态正常，无需恢复');
+    const used = usedSpace(ctx, user.uid);
+    if (used.own + used.send + used.collect > storageLimit(user.vip)) throw badRequest('空间不足，请先扩容');
+    updateProfile(ctx, user, (q) => {
+      q.clearBox = null;
+    });
+    return ok(null);
+  });
+
+  app.post('/ap/user/paid/del', async (req) => {
+    const user = requireSignedIn(requireUser(req));
+    if (!getProfile(ctx, user).clearBox) throw badRequest('网盘状态正常');
+    updateProfile(ctx, user, (q) => {
+      q.clearBox = null;
+    });
+    return ok(null);
+  });
+
+  app.post('/ap/user/autousepd', async (req) => {
+    const user = requireSignedIn(requireUser(req));
+    const body = bodyOf(req.body);
+    if (typeof body.isAutoPd !== 'boolean' || typeof body.isAutoPayPd !== 'boolean')
+      throw badRequest('flags are wrong');
+    updateProfile(ctx, user, (p) => {
+      p.autoPd = body.isAutoPd as boolean;
+      p.autoPayPd = body.isAutoPayPd as boolean;
+    });
+    return ok(null);
+  });
+
+  app.post('/ap/renew/manage', async (req) => {
+    const p = getProfile(ctx, requireSignedIn(requireUser(req)));
+    if (!p.renew) return ok(null);
+    const { product, nextPrice, nextTime, method, orderid } = p.renew;
+    return ok({
+      product,
+      nextPrice,
+      nextTime,
+      method,
+      originalPrice: nextPrice,
+      extra: { bank: '', card: '', orderid },
+    });
+  });
+
+  app.post('/ap/cancel/renew', async (req) => {
+    const user = requireSignedIn(requireUser(req));
+    const orderid = bodyOf(req.body).orderid;
+    const p = getProfile(ctx, user);
+    if (!p.renew || p.renew.orderid !== orderid) throw badRequest('没有找到该自动续费');
+    updateProfile(ctx, user, (q) => {
+      q.renew = null;
+    });
+    return ok({ orderid });
+  });
+}

@@ -1,0 +1,423 @@
+import { randomBytes } from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+import type { ServiceContext } from '../context';
+import { ok } from '../envelope';
+import { CHINA_PHONE, checkCodeByToken, randomOrderId, sendCode } from '../lib/account_extras';
+import type { UserRow } from '../lib/accounts';
+import { requireUser } from '../lib/auth';
+import { badRequest, notFound, ServiceError } from '../lib/errors';
+import {
+  COUPONS,
+  couponById,
+  type DemoGoods,
+  EXCHANGE_CODES,
+  GOODS,
+  goodsById,
+  grantDemoGifts,
+  VIP_GOODS_ID,
+} from '../lib/mall_demo';
+import { nowSeconds } from '../lib/time';
+
+type Body = Record<string, unknown>;
+const bodyOf = (raw: unknown): Body => (raw && typeof raw === 'object' && !Array.isArray(raw) ? (raw as Body) : {});
+const intIn = (v: unknown, min: number, max: number, fallback: number): number =>
+  typeof v === 'number' && Number.isInteger(v) && v >= min && v <= max ? v : fallback;
+
+/** The coupon was received already. */
+const COUPON_TAKEN = 1212;
+const DAY = 86_400;
+
+interface OrderRow {
+  oid: string;
+  uid: string;
+  gid: string;
+  count: number;
+  method: string;
+  amount: number;
+  user_cardid: string;
+  flagid: string | null;
+  bank_status: number;
+  paid: number;
+  created_at: number;
+}
+
+interface UserCouponRow {
+  user_cardid: string;
+  uid: string;
+  cardid: string;
+  used: number;
+  got_at: number;
+  exp_at: number;
+}
+
+function goodInfo(g: DemoGoods) {
+  return {
+    cardids: g.cardids,
+    gid: g.gid,
+    auth_alipay: false,
+    price: [{ count: 1, orig_price: g.origPrice, price: g.price, hcd: g.hcd, orig_hcd: g.hcd }],
+    extraPrice: null,
+    stop: false,
+    platform: { 'app.android': { pay_method: g.payMethods } },
+    has_constraint: false,
+    value: g.value,
+  };
+}
+
+function layoutGoods(g: DemoGoods) {
+  return {
+    id: g.gid,
+    name: g.name,
+    intro: [[g.value]],
+    intro_out: [],
+    price: (g.price / 100).toFixed(2),
+    price1: (g.origPrice / 100).toFixed(2),
+    firstpay: [],
+    light: [],
+    icon: '',
+    btn: '立即开通',
+    children: null,
+    tips: '',
+    color: 'FF5189FF',
+    button_color: 'FF5189FF',
+    type: g.kind === 'vip' ? g.value : null,
+    border_color: ['FFE0E8FF', 'FF5189FF'],
+  };
+}
+
+function userCoupon(ctx: ServiceContext, user: UserRow, userCardid: unknown): UserCouponRow | undefined {
+  if (typeof userCardid !== 'string' || userCardid === '') return undefined;
+  return ctx.db.prepare('SELECT * FROM user_coupons WHERE user_cardid = ? AND uid = ?').get(userCardid, user.uid) as
+    | UserCouponRow
+    | undefined;
+}
+
+/** A coupon the user may spend on these goods now, or a refusal. */
+function usableCoupon(ctx: ServiceContext, user: UserRow, userCardid: unknown, goods: DemoGoods) {
+  const row = userCoupon(ctx, user, userCardid);
+  const coupon = row ? couponById(row.cardid) : undefined;
+  if (!row || !coupon || row.used || row.exp_at <= nowSeconds() || !goods.cardids.includes(coupon.appliesTo)) {
+    throw badRequest('the coupon cannot be used for this purchase');
+  }
+  return { row, coupon };
+}
+
+function priceOf(ctx: ServiceContext, user: UserRow, goods: DemoGoods, count: number, userCardid: unknown): number {
+  let total = goods.price * count;
+  if (typeof userCardid === 'string' && userCardid !== '')
+    total -= usableCoupon(ctx, user, userCardid, goods).coupon.value;
+  return Math.max(1, total);
+}
+
+function couponsOf(ctx: ServiceContext, user: UserRow): (UserCouponRow & { coupon: (typeof COUPONS)[number] })[] {
+  grantDemoGifts(ctx, user.uid);
+  const rows = ctx.db.prepare('SELECT * FROM user_coupons WHERE uid = ? ORDER BY got_at, user_cardid').all(user.uid);
+  return (rows as UserCouponRow[]).flatMap((r) => {
+    const coupon = couponById(r.cardid);
+    return coupon ? [{ ...r, coupon }] : [];
+  });
+}
+
+/** Status of a coupon for the lists: 0 usable, 1 used, 2 expired. */
+function couponStatus(r: UserCouponRow, now = nowSeconds()): number {
+  return r.used ? 1 : r.exp_at <= now ? 2 : 0;
+}
+
+function payData(method: string, oid: string): string {
+  const nonce = randomBytes(8).toString('hex');
+  if (method === 'wxpay') {
+    return JSON.stringify({
+      appId: 'wxdemo0000000000',
+      prepayId: `wx${oid}`,
+      nonceStr: nonce,
+      timeStamp: String(nowSeconds()),
+      paySign: randomBytes(16).toString('hex'),
+      signType: 'RSA',
+    });
+  }
+  if (method === 'alipay')
+    return `app_id=demo&biz_content=${encodeURIComponent(JSON.stringify({ out_trade_no: oid }))}`;
+  if (method === 'yunpay') return `tn${oid}`;
+  return '';
+}
+
+function ownOrder(ctx: ServiceContext, user: UserRow, oid: unknown): OrderRow {
+  const row = ctx.db.prepare('SELECT * FROM shop_orders WHERE oid = ? AND uid = ?').get(String(oid), user.uid) as
+    | OrderRow
+    | undefined;
+  if (!row) throw notFound('order not found');
+  return row;
+}
+
+function markPaid(ctx: ServiceContext, order: OrderRow): void {
+  ctx.db.transaction(() => {
+    ctx.db.prepare('UPDATE shop_orders SET paid = 1, bank_status = 1 WHERE oid = ?').run(order.oid);
+    if (order.user_cardid !== '') {
+      ctx.db.prepare('UPDATE user_coupons SET used = 1 WHERE user_cardid = ?').run(order.user_cardid);
+    }
+  })();
+}
+
+/** The mall: goods, prices, coupons, layouts, orders, payments and exchange codes, with demo data. */
+export default function register(app: FastifyInstance, ctx: ServiceContext): void {
+  app.get('/ag/goods/list', async (req) => {
+    const type = (req.query as Record<string, unknown>).type;
+    const list: Record<string, unknown> = {};
+    for (const g of GOODS.filter((x) => x.kind === type)) list[g.gid] = goodInfo(g);
+    return ok({ list });
+  });
+
+  app.get('/ag/goodsid/vip', async () => ok(VIP_GOODS_ID));
+
+  app.get('/ag/vips', async () =>
+    ok({
+      vips: {
+        VIP0: { name: '普通用户', space: '10GB', send_max_files: 500 },
+        VIP1: { name: 'VIP1', space: '1TB', send_max_files: 5000 },
+        VIP3: { name: 'VIP3', space: '5TB', send_max_files: 20000 },
+      },
+    }),
+  );
+
+  app.get('/ag/vip/layout', async () =>
+    ok({
+      level: [
+        { id: 'VIP1', name: 'VIP1' },
+        { id: 'VIP3', name: 'VIP3' },
+      ],
+      power: [
+        { id: 'space', name: '超大空间', intro: '最高 5TB 存储空间', status: 'on' },
+        { id: 'speed', name: '极速下载', intro: '下载不限速', status: 'on' },
+      ],
+    }),
+  );
+
+  app.get('/ag/mall/layout_app', async () =>
+    ok({
+      notice: [{ content: '会员年卡限时 7.7 折', type: 'text' }],
+      goods_type: [
+        {
+          id: 'vip',
+          name: '会员',
+          guide: { type: 'text', content: '开通会员享更多权益' },
+          goods: GOODS.filter((g) => g.kind === 'vip').map(layoutGoods),
+        },
+        { id: 'storage', name: '空间', guide: null, goods: GOODS.filter((g) => g.kind === 'storage').map(layoutGoods) },
+      ],
+      list: {
+        'vip.personal.year': {
+          name: '个人会员年卡',
+          color: 'FF5189FF',
+          icon: '',
+          back: '',
+          has_child: false,
+          max_value: 1,
+          paymethod: ['wxpay', 'alipay', 'hcd'],
+          goods: GOODS.filter((g) => g.kind === 'vip').map(layoutGoods),
+        },
+      },
+    }),
+  );
+
+  app.post('/ap/shop/price', async (req) => {
+    const user = requireUser(req);
+    const entries = bodyOf(req.body).goods;
+    if (!Array.isArray(entries) || entries.length === 0) throw badRequest('no goods to price');
+    const gprice: Record<string, number> = {};
+    let price = 0;
+    for (const raw of entries) {
+      const e = bodyOf(raw);
+      const goods = goodsById(e.gid);
+      if (!goods) throw notFound('goods not found');
+      const p = priceOf(ctx, user, goods, intIn(e.count, 1, 99, 1), e.user_cardid);
+      gprice[goods.gid] = p;
+      price += p;
+    }
+    return ok({ price, notice: '', gprice });
+  });
+
+  app.post('/ap/shop/usable_coupons_num', async (req) => {
+    const user = requireUser(req);
+    const cardid = bodyOf(req.body).cardid;
+    const all = couponsOf(ctx, user).filter((r) => r.coupon.appliesTo === cardid);
+    const usable = all.filter((r) => couponStatus(r) === 0).length;
+    const claimable = COUPONS.filter((c) => c.appliesTo === cardid && !all.some((r) => r.cardid === c.cardid));
+    return ok({ usable_num: usable, available_num: claimable.length, total_num: usable + claimable.length });
+  });
+
+  app.post('/ap/shop/usable_coupons', async (req) => {
+    const user = requireUser(req);
+    const body = bodyOf(req.body);
+    const status = intIn(body.status, 0, 2, 0);
+    const cards = couponsOf(ctx, user)
+      .filter((r) => r.coupon.appliesTo === body.cardid && couponStatus(r) === status)
+      .map((r) => ({
+        cardid: r.cardid,
+        content: r.coupon.content,
+        get: true,
+        name: r.coupon.name,
+        over: couponStatus(r) === 2,
+        type: r.coupon.type,
+        valid_time: r.coupon.validDays,
+        value: r.coupon.value,
+        user_cardid: r.user_cardid,
+        exp_at: String(r.exp_at),
+      }));
+    return ok({ cards, total: cards.length });
+  });
+
+  app.post('/ap/my_coupons/list', async (req) => {
+    const user = requireUser(req);
+    const body = bodyOf(req.body);
+    const status = intIn(body.status, 0, 2, 0);
+    const page = intIn(body.page, 1, 10_000, 1);
+    const size = intIn(body.size, 1, 100, 20);
+    const all = couponsOf(ctx, user);
+    const chosen = all.filter((r) => couponStatus(r) === status);
+    return ok({
+      total: chosen.length,
+      exp_total: all.filter((r) => couponStatus(r) === 2).length,
+      user_cards: chosen.slice((page - 1) * size, page * size).map((r) => ({
+        cardid: r.cardid,
+        content: r.coupon.content,
+        exp_at: String(r.exp_at),
+        get_at: String(r.got_at),
+        name: r.coupon.name,
+        type: r.coupon.type,
+        user_cardid: r.user_cardid,
+        value: r.coupon.value,
+      })),
+    });
+  });
+
+  app.post('/ap/coupons/receive', async (req) => {
+    const user = requireUser(req);
+    const coupon = couponById(bodyOf(req.body).cardid);
+    if (!coupon) throw notFound('coupon not found');
+    grantDemoGifts(ctx, user.uid);
+    const now = nowSeconds();
+    const added = ctx.db
+      .prepare('INSERT OR IGNORE INTO user_coupons (user_cardid, uid, cardid, got_at, exp_at) VALUES (?, ?, ?, ?, ?)')
+      .run(randomBytes(6).toString('hex'), user.uid, coupon.cardid, now, now + coupon.validDays * DAY);
+    if (added.changes === 0) throw new ServiceError(COUPON_TAKEN, '已领取过该优惠券');
+    return ok(null);
+  });
+
+  app.post('/ap/order/list', async (req) => {
+    const user = requireUser(req);
+    const body = bodyOf(req.body);
+    const page = intIn(body.page, 1, 10_000, 1);
+    const size = intIn(body.size, 1, 100, 20);
+    const rows = ctx.db
+      .prepare('SELECT * FROM shop_orders WHERE uid = ? ORDER BY created_at DESC, oid DESC')
+      .all(user.uid) as OrderRow[];
+    return ok({
+      total: rows.length,
+      orders: rows.slice((page - 1) * size, page * size).map((o) => {
+        const g = goodsById(o.gid);
+        return {
+          amount: o.amount,
+          created_at: String(o.created_at),
+          gname: g?.name ?? '',
+          gtype: g?.kind ?? '',
+          oid: o.oid,
+          value: g?.value ?? '',
+          method: o.method,
+          status: o.paid ? 1 : 0,
+        };
+      }),
+    });
+  });
+
+  app.post('/ap/exchange/use', async (req) => {
+    const user = requireUser(req);
+    const code = bodyOf(req.body).code;
+    const goodName = typeof code === 'string' ? EXCHANGE_CODES[code.trim().toUpperCase()] : undefined;
+    if (!goodName) throw notFound('兑换码无效');
+    const used = ctx.db
+      .prepare('INSERT OR IGNORE INTO exchange_uses (uid, code) VALUES (?, ?)')
+      .run(user.uid, String(code).trim().toUpperCase());
+    if (used.changes === 0) throw badRequest('兑换码已使用');
+    return ok({ goodName });
+  });
+
+  app.post('/ap/shop/addorder', async (req) => {
+    const user = requireUser(req);
+    const body = bodyOf(req.body);
+    const goods = goodsById(body.gid);
+    if (!goods) throw notFound('goods not found');
+    const method = String(body.method ?? '');
+    if (!goods.payMethods.includes(method)) throw badRequest('this payment method is not offered');
+    const count = intIn(body.count, 1, 99, 0);
+    if (count === 0) throw badRequest('the count is not valid');
+    const amount = priceOf(ctx, user, goods, count, body.user_cardid);
+    const oid = randomOrderId();
+    const userCardid = typeof body.user_cardid === 'string' ? body.user_cardid : '';
+    ctx.db
+      .prepare(
+        'INSERT INTO shop_orders (oid, uid, gid, count, method, amount, user_cardid, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+      )
+      .run(oid, user.uid, goods.gid, count, method, amount, userCardid, nowSeconds());
+    // Coins pay at once; the other channels complete outside the service.
+    if (method === 'hcd') markPaid(ctx, ownOrder(ctx, user, oid));
+    return ok({ oid, amount, pay_data: payData(method, oid), method, price: (amount / 100).toFixed(2) });
+  });
+
+  app.post('/ap/shop/query_order', async (req) => {
+    const user = requireUser(req);
+    const order = ownOrder(ctx, user, bodyOf(req.body).oid);
+    const g = goodsById(order.gid);
+    return ok({
+      pay_status: order.paid ? 1 : 0,
+      amount: order.amount,
+      expire: order.paid ? String(order.created_at + 365 * DAY) : '',
+      gname: g?.name ?? '',
+      gtype: g?.kind ?? '',
+      oid: order.oid,
+      presents: [],
+      success: order.paid === 1,
+      tips: order.paid ? '' : '订单尚未支付',
+      icon: null,
+      sto_id: '',
+      sto_size: g?.kind === 'storage' ? g.value : '',
+      isGoldPay: order.method === 'hcd',
+    });
+  });
+
+  app.post('/ap/quickbuckle/apply', async (req) => {
+    const user = requireUser(req);
+    const body = bodyOf(req.body);
+    const order = ownOrder(ctx, user, body.orderid);
+    if (order.paid) throw badRequest('the order is paid already');
+    if (typeof body.cardid !== 'string' || !/^\d{12,19}$/.test(body.cardid)) throw badRequest('银行卡号不正确');
+    if (typeof body.card_name !== 'string' || body.card_name.trim() === '') throw badRequest('请输入持卡人姓名');
+    if (typeof body.certid !== 'string' || !/^\d{17}[\dXx]$/.test(body.certid)) throw badRequest('身份证号不正确');
+    if (typeof body.phone !== 'string' || !CHINA_PHONE.test(body.phone)) throw badRequest('请输入正确的手机号');
+    // The bank's SMS code goes through the service's code outbox; its token is the flag id of this payment.
+    const flagid = sendCode(ctx, 'bankpay', body.phone);
+    ctx.db.prepare('UPDATE shop_orders SET flagid = ?, method = ? WHERE oid = ?').run(flagid, 'bankpay', order.oid);
+    return ok({ flagid });
+  });
+
+  app.post('/ap/quickbuckle/confirm', async (req) => {
+    const user = requireUser(req);
+    const body = bodyOf(req.body);
+    const order = ctx.db
+      .prepare('SELECT * FROM shop_orders WHERE flagid = ? AND uid = ?')
+      .get(typeof body.flagid === 'string' ? body.flagid : '', user.uid) as OrderRow | undefined;
+    if (!order) throw notFound('payment not found');
+    checkCodeByToken(ctx, 'bankpay', body.flagid, body.code).used = true;
+    markPaid(ctx, order);
+    return ok({ orderid: order.oid });
+  });
+
+  app.post('/ap/bankpay/info', async (req) => {
+    const user = requireUser(req);
+    const order = ownOrder(ctx, user, bodyOf(req.body).orderid);
+    return ok({
+      status: order.bank_status,
+      msg: order.bank_status === 1 ? '支付成功' : '',
+      amount: String(order.amount),
+    });
+  });
+}

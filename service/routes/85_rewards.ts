@@ -1,0 +1,252 @@
+import { randomBytes } from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+import type { ServiceContext } from '../context';
+import { ok } from '../envelope';
+import type { UserRow } from '../lib/accounts';
+import { requireUser } from '../lib/auth';
+import { badRequest, notFound, ServiceError } from '../lib/errors';
+import { grantDemoGifts } from '../lib/mall_demo';
+import { originOf } from '../lib/tasks';
+import { nowSeconds } from '../lib/time';
+
+type Body = Record<string, unknown>;
+const bodyOf = (raw: unknown): Body => (raw && typeof raw === 'object' && !Array.isArray(raw) ? (raw as Body) : {});
+const intIn = (v: unknown, min: number, max: number, fallback: number): number =>
+  typeof v === 'number' && Number.isInteger(v) && v >= min && v <= max ? v : fallback;
+
+/** Codes the reward screens react to. */
+const RewardCodes = {
+  /** Signing in needs a signed-in account: the screen opens the log-in page. */
+  signNeedsLogin: 1033,
+  /** The envelope has been emptied. */
+  runOut: 1044,
+  /** The envelope cannot be opened (now): the screen reloads its list. */
+  notOpenable: 1046,
+} as const;
+
+interface EnvelopeRow {
+  cardid: string;
+  uid: string;
+  name: string;
+  award_name: string;
+  award_val: string;
+  state: 'open' | 'used' | 'run_out';
+  start_at: number;
+  end_at: number;
+  used_at: number | null;
+}
+
+interface CardRow {
+  id: string;
+  name: string;
+  value: string;
+  exp_day: number;
+  used: number;
+}
+
+/** The day of a sign-in, on the service's calendar (China time). */
+function today(): string {
+  return new Date(Date.now() + 8 * 3_600_000).toISOString().slice(0, 10);
+}
+
+function envelopes(ctx: ServiceContext, user: UserRow): EnvelopeRow[] {
+  grantDemoGifts(ctx, user.uid);
+  return ctx.db
+    .prepare('SELECT * FROM red_envelopes WHERE uid = ? ORDER BY start_at, cardid')
+    .all(user.uid) as EnvelopeRow[];
+}
+
+/** 0 not used (waiting, to open or run out), 1 used, 2 expired. */
+function envelopeStatus(e: EnvelopeRow, now = nowSeconds()): number {
+  if (e.state === 'used') return 1;
+  return e.end_at <= now ? 2 : 0;
+}
+
+function envelopeJson(e: EnvelopeRow, now = nowSeconds()) {
+  return {
+    award: { award_name: e.award_name, award_type: 'gift', award_val: e.award_val, awardid: e.cardid, keep_time: '' },
+    cardid: e.cardid,
+    content: `${e.award_name} ${e.award_val}`,
+    end_at: String(e.end_at),
+    end_time: Math.max(0, e.end_at - now),
+    get: e.state === 'used',
+    intro: '打开即可领取',
+    name: e.name,
+    sender: 'Kelvory',
+    start_time: Math.max(0, e.start_at - now),
+    used_at: e.used_at === null ? '' : String(e.used_at),
+    type: 'hb',
+    isRunOut: e.state === 'run_out',
+  };
+}
+
+/** Red envelopes, sign-in, advertisements, notices, storage cards and OCR credentials, with demo data. */
+export default function register(app: FastifyInstance, ctx: ServiceContext): void {
+  app.post('/ap/hb/count', async (req) => {
+    const all = envelopes(ctx, requireUser(req));
+    const now = nowSeconds();
+    return ok({
+      exp: all.filter((e) => envelopeStatus(e, now) === 2).length,
+      not_use: all.filter((e) => envelopeStatus(e, now) === 0).length,
+      use: all.filter((e) => envelopeStatus(e, now) === 1).length,
+    });
+  });
+
+  app.post('/ap/hb/list', async (req) => {
+    const body = bodyOf(req.body);
+    const status = intIn(body.status, 0, 2, 0);
+    const page = intIn(body.page, 1, 10_000, 1);
+    const size = intIn(body.size, 1, 100, 20);
+    const now = nowSeconds();
+    const chosen = envelopes(ctx, requireUser(req)).filter((e) => envelopeStatus(e, now) === status);
+    return ok({ hb: chosen.slice((page - 1) * size, page * size).map((e) => envelopeJson(e, now)) });
+  });
+
+  app.post('/ap/hb/open', async (req) => {
+    const user = requireUser(req);
+    const cardid = bodyOf(req.body).cardid;
+    const e = envelopes(ctx, user).find((x) => x.cardid === cardid);
+    if (!e) throw notFound('red envelope not found');
+    const now = nowSeconds();
+    if (e.state === 'run_out') throw new ServiceError(RewardCodes.runOut, '红包已被抢光');
+    if (e.state === 'used' || e.start_at > now || e.end_at <= now) {
+      throw new ServiceError(RewardCodes.notOpenable, 'the red envelope cannot be opened');
+    }
+    ctx.db.prepare("UPDATE red_envelopes SET state = 'used', used_at = ? WHERE cardid = ?").run(now, e.cardid);
+    const opened = { ...e, state: 'used' as const, used_at: now };
+    const { end_time: _end, type: _type, isRunOut: _out, ...json } = envelopeJson(opened, now);
+    return ok(json);
+  });
+
+  app.post('/ap/reward/sign', async (req) => {
+    const user = requireUser(req);
+    if (user.kind !== 'user') throw new ServiceError(RewardCodes.signNeedsLogin, '请先登录');
+    const first = ctx.db.prepare('INSERT OR IGNORE INTO sign_ins (uid, day) VALUES (?, ?)').run(user.uid, today());
+    const { n } = ctx.db.prepare('SELECT COUNT(*) AS n FROM sign_ins WHERE uid = ?').get(user.uid) as { n: number };
+    const big = n % 7 === 0;
+    return ok({
+      first: first.changes > 0,
+      total: n,
+      awards: [{ big, name: big ? '存储空间' : '金币', type: big ? 'storage' : 'coin', val: big ? '1GB' : '0.10' }],
+    });
+  });
+
+  app.post('/ap/ad', async (req) => {
+    requireUser(req);
+    const pos = bodyOf(req.body).pos;
+    if (!Array.isArray(pos)) throw badRequest('no positions');
+    const origin = originOf(req);
+    const list = pos
+      .filter((p): p is string => p === 'OWN_Coopen_A')
+      .map((p) => ({
+        pos: p,
+        ad: [
+          {
+            type: 'img',
+            content: `${origin}/ag/static/ad/coopen_a.png`,
+            url: '',
+            target: 'route',
+            w: 1080,
+            h: 1920,
+            duration: 3,
+            route: 'mall',
+          },
+        ],
+      }));
+    return ok({ list });
+  });
+
+  app.post('/ap/user/overseashow', async (req) => {
+    requireUser(req);
+    const lang = bodyOf(req.body).lang;
+    const english = typeof lang === 'string' && lang.toLowerCase().startsWith('en');
+    return ok({
+      items: {
+        app_1: { title: english ? 'Partner app' : '合作应用', img: '', url: 'https://partner.example.com/app' },
+        app_2: { title: english ? 'Daily pick' : '每日推荐', img: '', url: 'https://partner.example.com/daily' },
+      },
+    });
+  });
+
+  app.post('/ap/opr/getnotice', async (req) => {
+    requireUser(req);
+    const now = nowSeconds();
+    return ok({
+      list: [
+        {
+          mobileContent: JSON.stringify({ banner: '', icon: '', icon_start_show: 0, bnr_start_show: 0 }),
+          mobileUrl: 'https://www.kelvory.com/notice/1',
+          noticeId: 'n1',
+          offlineAt: String(now + 30 * 86_400),
+          onlineAt: String(now - 86_400),
+          pcContent: '',
+          pcUrl: '',
+          popup: 0,
+          status: 1,
+          type: 1,
+          svrTime: String(now),
+        },
+      ],
+    });
+  });
+
+  app.post('/ap/bankpay/sale/ad', async (req) => {
+    requireUser(req);
+    return ok({
+      open: true,
+      randSubPrice: 500,
+      popCycle: 3,
+      popTime: '20:00',
+      url: 'https://www.kelvory.com/vip/sale',
+      langkey: ['TR_VIP_SALE_1', 'TR_VIP_SALE_2'],
+      vipSales: '会员限时立减',
+    });
+  });
+
+  app.post('/ap/user/sto_card', async (req) => {
+    const user = requireUser(req);
+    grantDemoGifts(ctx, user.uid);
+    const body = bodyOf(req.body);
+    const page = intIn(body.page, 1, 10_000, 1);
+    const size = intIn(body.size, 1, 500, 20);
+    const rows = ctx.db
+      .prepare('SELECT * FROM storage_cards WHERE uid = ? AND used = 0 ORDER BY exp_day, id')
+      .all(user.uid) as CardRow[];
+    const cards =
+      body.detail === true
+        ? rows.slice((page - 1) * size, page * size).map((c) => ({
+            exp_day: c.exp_day,
+            icon: null,
+            id: c.id,
+            name: c.name,
+            value: c.value,
+          }))
+        : [];
+    return ok({ total: rows.length, cards });
+  });
+
+  app.post('/ap/user/use_item_sto', async (req) => {
+    const user = requireUser(req);
+    const id = bodyOf(req.body).id;
+    const used = ctx.db
+      .prepare('UPDATE storage_cards SET used = 1 WHERE id = ? AND uid = ? AND used = 0')
+      .run(typeof id === 'string' ? id : '', user.uid);
+    if (used.changes === 0) throw notFound('storage card not found');
+    return ok({ id });
+  });
+
+  app.post('/ap/ocr/key', async (req) => {
+    const user = requireUser(req);
+    if (user.kind !== 'user') throw new ServiceError(1007, '请先登录');
+    const now = nowSeconds();
+    // Short-lived demo credentials: random each time, worth nothing outside this service.
+    return ok({
+      token: randomBytes(16).toString('hex'),
+      tempSecretid: `tmp${randomBytes(8).toString('hex')}`,
+      tempSecretKey: randomBytes(16).toString('base64'),
+      expiration: new Date((now + 1800) * 1000).toISOString(),
+      expiredTime: String(now + 1800),
+      requestId: randomBytes(8).toString('hex'),
+    });
+  });
+}

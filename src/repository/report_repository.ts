@@ -1,0 +1,65 @@
+import { ReportOrderUrl } from '../entity/task_files';
+import { objectRecord } from './record_results';
+import { defaultHttp, type HttpSource, hasData, json, type RepoContext, toastError } from './repository_support';
+
+/** Optional parts of a work order, each sent only when given. */
+export interface WorkOrderExtras {
+  name?: string | null;
+  phone?: string | null;
+  descFile?: string | null;
+}
+
+/** Reports about tasks and files (work orders) and the tracking events. */
+export class ReportRepository {
+  constructor(private readonly http: HttpSource = defaultHttp) {}
+
+  /** One tracking event; failures stay silent. */
+  async buriedReport(key: string, log: string): Promise<boolean> {
+    const answer = await this.http().netFetch('/ap/pay/record', json({ key, log }), { method: 'POST' });
+    return hasData(answer);
+  }
+
+  async addOrder(
+    orderType: number,
+    desc: string,
+    linkType: number | string | null,
+    linkid: string | null,
+    userid: string | null,
+    context: RepoContext,
+    { name, phone, descFile }: WorkOrderExtras = {},
+  ): Promise<boolean> {
+    const body: Record<string, unknown> = { orderType, desc, linkType, linkid, userid };
+    if (name != null) body.name = name;
+    if (phone != null) body.phone = phone;
+    if (descFile != null) body.descFile = descFile;
+    const answer = await this.http().netFetch(
+      '/ap/work_order/add_order',
+      json(body),
+      { method: 'POST' },
+      { errorCallback: toastError(context) },
+    );
+    return hasData(answer);
+  }
+
+  /** Whether a report about this file is already complete. */
+  async isComplete(pfid: string, fname: string, uid: string, context: RepoContext): Promise<boolean> {
+    const answer = await this.http().netFetch(
+      '/ap/work_order/complete',
+      json({ pfid, fname, uid }),
+      { method: 'POST' },
+      { errorCallback: toastError(context) },
+    );
+    return hasData(answer);
+  }
+
+  /** The report page's address and its folder id. */
+  async getOrderUrl(context: RepoContext): Promise<ReportOrderUrl | null> {
+    const answer = await this.http().netFetch(
+      '/ap/work_order/order_url',
+      undefined,
+      { method: 'POST' },
+      { errorCallback: toastError(context) },
+    );
+    return objectRecord(answer, ReportOrderUrl);
+  }
+}

@@ -1,0 +1,91 @@
+import type { JsonObject } from '../entity/codec';
+import { Template, TemplateSimpleList } from '../entity/template';
+import { isJsonObject } from '../http_manager/response_data';
+import { klvLog } from '../util/log';
+import { quietRecord } from './record_results';
+import { dataOf, defaultHttp, type HttpSource, json, type RepoContext, toastError } from './repository_support';
+
+/** How long a cached template or list is used, in milliseconds; an entry exactly this old still is. */
+export const TEMPLATE_CACHE_MS = 300_000;
+
+interface CacheEntry<V> {
+  value: V;
+  storedAt: number;
+}
+
+type Clock = () => number;
+
+// Process-wide, shared by every instance; expired entries stay until they are replaced.
+const templateCache = new Map<string, CacheEntry<Template>>();
+const simpleListCache = new Map<string, CacheEntry<JsonObject>>();
+let clock: Clock = () => Date.now();
+
+function fresh<V>(entry: CacheEntry<V> | undefined): entry is CacheEntry<V> {
+  return entry !== undefined && clock() - entry.storedAt <= TEMPLATE_CACHE_MS;
+}
+
+/** Page templates of tasks, share boxes and keychains: the current one, the choices, and binding one. */
+export class TemplateRepository {
+  constructor(private readonly http: HttpSource = defaultHttp) {}
+
+  /** Replaces the clock of the caches (tests); null restores the system clock. */
+  static setClock(next: Clock | null): void {
+    clock = next ?? (() => Date.now());
+  }
+
+  /** Empties both caches. */
+  static clearCaches(): void {
+    templateCache.clear();
+    simpleListCache.clear();
+  }
+
+  /** The template a target's landing page shows; null on any failure (nothing is cached then). */
+  async getCurrentTemplate(type: string, id: string | null | undefined): Promise<Template | null> {
+    const key = `${type}|${id ?? ''}`;
+    const hit = templateCache.get(key);
+    if (fresh(hit)) return hit.value;
+    const answer = await this.http().netFetch(
+      '/ap/tpl/current',
+      json({ type, id: id ?? null }),
+      { method: 'POST' },
+      { needEncrypt: true },
+    );
+    const template = quietRecord(answer, Template, '/ap/tpl/current');
+    if (template) templateCache.set(key, { value: template, storedAt: clock() });
+    return template;
+  }
+
+  /** The templates that can be chosen for a target; null on any failure. */
+  async getSimpleList(target: string | null | undefined): Promise<TemplateSimpleList | null> {
+    const key = target ?? '';
+    const hit = simpleListCache.get(key);
+    if (fresh(hit)) {
+      klvLog.debug(`tpl/simple_list target=${key} → 命中缓存，不发请求`);
+      return quietRecord({ data: hit.value }, TemplateSimpleList, '/ap/tpl/simple_list');
+    }
+    klvLog.debug(`tpl/simple_list target=${key} → 未命中，发请求`);
+    const answer = await this.http().netFetch(
+      '/ap/tpl/simple_list',
+      json({ target: target ?? null }),
+      { method: 'POST' },
+      { needEncrypt: true },
+    );
+    const data = dataOf(answer);
+    const list = quietRecord(answer, TemplateSimpleList, '/ap/tpl/simple_list');
+    if (list && isJsonObject(data)) simpleListCache.set(key, { value: data as JsonObject, storedAt: clock() });
+    return list;
+  }
+
+  /** Binds a template ("" for the default one) to a target; a success empties both caches. */
+  async tplBind(target: string, tplId: string, context: RepoContext): Promise<boolean> {
+    const answer = await this.http().netFetch(
+      '/ap/tpl/bind',
+      json({ target, tpl_id: tplId }),
+      { method: 'POST' },
+      { needEncrypt: true, errorCallback: toastError(context) },
+    );
+    if (answer === null) return false;
+    TemplateRepository.clearCaches();
+    return true;
+  }
+}
