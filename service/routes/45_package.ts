@@ -119,7 +119,10 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
         const writer = new ZipWriter(new Uint8ArrayWriter());
         for (const f of files) {
           if (f.node?.blob) {
-            await writer.add(f.path, new Uint8ArrayReader(new Uint8Array(readFileSync(ctx.store.blobPath(f.node.blob)))));
+            await writer.add(
+              f.path,
+              new Uint8ArrayReader(new Uint8Array(readFileSync(ctx.store.blobPath(f.node.blob)))),
+            );
           } else if (!f.node) {
             await writer.add(`${f.path}/`, undefined, { directory: true });
           }

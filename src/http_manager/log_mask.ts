@@ -6,7 +6,8 @@
 export const MASK = '***';
 
 const SECRET_HEADERS = new Set(['x-token', 'a-code', 'c-ticket', 'authorization', 'cookie', 'set-cookie']);
-const SECRET_NAME = /(pwd|passwd|password|token|ticket|secret|signature)$/i;
+// "…_tk" names are tokens too ("src_tk": the real-name verification token of an order).
+const SECRET_NAME = /(pwd|passwd|password|token|ticket|secret|signature|_tk)$/i;
 
 export function isSecretName(name: string): boolean {
   return SECRET_NAME.test(name.trim());
