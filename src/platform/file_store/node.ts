@@ -195,6 +195,18 @@ export function createNodeFileStore(options: NodeFileStoreOptions): FileStore {
       });
     },
 
+    readBody(path, start, end) {
+      return guard(path, async () => {
+        const st = await fs.stat(path);
+        if (st.isDirectory()) throw new FileStoreError('EISDIR', path);
+        if (end > st.size) throw new FileStoreError('EIO', path, 'the file is shorter than the range');
+        // Large chunks: each one costs a progress report and a write on the socket.
+        return end > start
+          ? createReadStream(path, { start, end: end - 1, highWaterMark: 1024 * 1024 })
+          : Buffer.alloc(0);
+      });
+    },
+
     readText(path) {
       return guard(path, () => fs.readFile(path, 'utf8'));
     },

@@ -108,6 +108,11 @@ export interface FileStore {
    * `end` defaults to the end of the file. Reading it fails once the file has changed since this call.
    */
   readBlob(path: string, start?: number, end?: number): Promise<Blob>;
+  /**
+   * A request body over a byte range, read from the file while it is sent, where the platform has a faster form
+   * than a Blob (a file stream under Node). Stores without one send `readBlob`.
+   */
+  readBody?(path: string, start: number, end: number): Promise<unknown>;
   readText(path: string): Promise<string>;
   readBytes(path: string): Promise<Uint8Array>;
   /** Creates or replaces a small file; the parent folder must exist. The data is flushed before this resolves. */

@@ -1,0 +1,217 @@
+// Upload engine against a plain client: one large file through `UploadManage` to the local service, compared with
+// plain parallel PUTs of the same bytes in the same run; the engine's combined hash against node:crypto MD5 over the
+// same file; and the peak memory of the upload for each file size (it must not grow with the file).
+//
+//   npm run bench -- upload                 (1 GiB and 4 GiB)
+//   KLV_BENCH_UPLOAD_GIB=1 npm run bench -- upload
+import { createHash, randomBytes } from 'node:crypto';
+import { createReadStream, createWriteStream } from 'node:fs';
+import { mkdtemp, open, rm } from 'node:fs/promises';
+import http from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { once } from 'node:events';
+import { useTempDatabase as openTempDatabase } from '../src/db/testing/temp_database';
+import { UploadTaskInfo } from '../src/entity/transfer_queue';
+import { RetryHttpManager } from '../src/http_manager/retry_api/retry_http_manager';
+import { fileStoreSlot } from '../src/platform/file_store';
+import { createNodeFileStore } from '../src/platform/file_store/node';
+import { preferencesSlot } from '../src/platform/preferences';
+import { createMemoryPreferences } from '../src/platform/preferences/memory';
+import { RepoService } from '../src/repository/testing/repo_service';
+import { UploadRepository } from '../src/repository/upload_repository';
+import { createStreamHasher } from '../src/upload/part_hasher';
+import { partCountFor, partRange, partSizeFor } from '../src/upload/part_sizing';
+import { UpLoadCallBack } from '../src/upload/up_load_call_back';
+import { resetUploadDeps, setUploadDeps } from '../src/upload/upload_deps';
+import { UploadFileUtils } from '../src/upload/upload_file_utils';
+import { UploadManage } from '../src/upload/upload_manage';
+import { LocalStorage } from '../src/util/local_storage';
+
+const GiB = 1024 ** 3;
+const MiB = 1024 ** 2;
+const PARALLEL = 5;
+const ROUNDS = Number(process.env.KLV_BENCH_UPLOAD_ROUNDS ?? 3);
+
+async function writeRandomFile(path: string, size: number): Promise<void> {
+  const out = createWriteStream(path);
+  for (let done = 0; done < size; ) {
+    const chunk = randomBytes(Math.min(16 * MiB, size - done));
+    if (!out.write(chunk)) await once(out, 'drain');
+    done += chunk.length;
+  }
+  out.end();
+  await once(out, 'finish');
+}
+
+async function changeFirstByte(path: string, round: number): Promise<void> {
+  const handle = await open(path, 'r+');
+  await handle.write(Buffer.from([round + 1]), 0, 1, 0);
+  await handle.close();
+}
+
+/** Peak memory while `work` runs, above what the process held before it. */
+async function peakMemory<T>(work: () => Promise<T>): Promise<{ result: T; rss: number; buffers: number }> {
+  const before = process.memoryUsage();
+  let rss = before.rss;
+  let buffers = before.heapUsed + before.arrayBuffers;
+  const sample = () => {
+    const m = process.memoryUsage();
+    rss = Math.max(rss, m.rss);
+    buffers = Math.max(buffers, m.heapUsed + m.arrayBuffers);
+  };
+  const timer = setInterval(sample, 20);
+  try {
+    const result = await work();
+    sample();
+    return { result, rss: rss - before.rss, buffers: buffers - before.heapUsed - before.arrayBuffers };
+  } finally {
+    clearInterval(timer);
+  }
+}
+
+const mib = (bytes: number) => `${(bytes / MiB).toFixed(1)} MiB`;
+const rate = (bytes: number, ms: number) => `${(bytes / MiB / (ms / 1000)).toFixed(0)} MiB/s`;
+
+export default async function run(): Promise<void> {
+  const sizes = (process.env.KLV_BENCH_UPLOAD_GIB ?? '1,4').split(',').map((s) => Number(s) * GiB);
+  const service = await RepoService.start();
+  const root = await mkdtemp(join(tmpdir(), 'klv-bench-upload-'));
+  const db = await openTempDatabase();
+  preferencesSlot.set(createMemoryPreferences());
+  await LocalStorage.init();
+  fileStoreSlot.set(createNodeFileStore({ root }));
+  const me = service.account('bench');
+  let completeAt = 0;
+  class TimedRetry extends RetryHttpManager {
+    override netFetch(...args: Parameters<RetryHttpManager['netFetch']>) {
+      if (args[0] === '/ap/uploadv2/complete') completeAt = performance.now();
+      return super.netFetch(...args);
+    }
+  }
+  const retry = new TimedRetry(() => me.deps);
+  setUploadDeps({
+    retryHttp: () => retry,
+    http: () => me.http,
+    uploadRepository: () => new UploadRepository(() => me.http),
+    hasher: () => createStreamHasher(),
+  });
+  const repo = new UploadRepository(() => me.http);
+  const newUpload = async (size: number) => {
+    const upId = await repo.getUpId(me.rootFid, me.bid, '', 'boxprivate', size, 1);
+    if (!upId) throw new Error('no upload id');
+    return new UploadTaskInfo(2, me.bid, `bench-${upId}`, me.rootFid, upId, true, 1, size);
+  };
+
+  /** The reference: part URLs asked with plain fetch, parts PUT with node:http from file streams, five at a time. */
+  async function plainUpload(path: string, size: number, name: string): Promise<number> {
+    const task = await newUpload(size);
+    const partSize = partSizeFor(size);
+    const count = partCountFor(size, partSize);
+    const agent = new http.Agent({ keepAlive: true, maxSockets: PARALLEL });
+    let next = 0;
+    const start = performance.now();
+    const worker = async () => {
+      while (next < count) {
+        const n = next++;
+        const { start: from, end } = partRange(n, partSize, size);
+        const ps = await fetch(`${service.origin}/ap/uploadv2/psurl`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json', 'x-token': me.token },
+          body: JSON.stringify({ ispart: count > 1, fname: name, partnu: n + 1, fsize: end - from, upId: task.upId }),
+        });
+        const url = ((await ps.json()) as { data: { url: string } }).data.url;
+        await new Promise<void>((resolve, reject) => {
+          const req = http.request(url, { method: 'PUT', agent, headers: { 'content-length': end - from } }, (res) => {
+            res.resume();
+            res.on('end', () => (res.statusCode === 200 ? resolve() : reject(new Error(`PUT ${res.statusCode}`))));
+          });
+          req.on('error', reject);
+          createReadStream(path, { start: from, end: end - 1, highWaterMark: 1 * MiB }).pipe(req);
+        });
+      }
+    };
+    await Promise.all(Array.from({ length: PARALLEL }, worker));
+    const ms = performance.now() - start;
+    agent.destroy();
+    return ms;
+  }
+
+  async function engineUpload(path: string, size: number): Promise<{ toComplete: number; total: number }> {
+    const task = await newUpload(size);
+    const start = performance.now();
+    await new Promise<void>((resolve, reject) => {
+      const callBack = new UpLoadCallBack({
+        onSuccess: () => resolve(),
+        onFail: (e) => reject(new Error(`upload failed: ${e.code} ${e.msg}`)),
+      });
+      new UploadManage().uploadFile('', path, task, [], callBack).catch(reject);
+    });
+    return { toComplete: completeAt - start, total: performance.now() - start };
+  }
+
+  async function cryptoMd5(path: string): Promise<number> {
+    const start = performance.now();
+    const md5 = createHash('md5');
+    for await (const chunk of createReadStream(path, { highWaterMark: 1 * MiB })) md5.update(chunk as Buffer);
+    md5.digest('hex');
+    return performance.now() - start;
+  }
+
+  async function engineHash(path: string): Promise<number> {
+    const utils = await UploadFileUtils.open(path);
+    const start = performance.now();
+    await utils.getFileTotalMd55();
+    return performance.now() - start;
+  }
+
+  const peaks: { size: number; rss: number; buffers: number }[] = [];
+  try {
+    for (const size of sizes) {
+      const label = `${size / GiB} GiB`;
+      const path = join(root, `big-${size}.bin`);
+      await writeRandomFile(path, size);
+
+      // Rounds alternate between the two so that load from elsewhere on the machine hits both alike; best of each.
+      let plainMs = Number.POSITIVE_INFINITY;
+      let engine = { toComplete: Number.POSITIVE_INFINITY, total: Number.POSITIVE_INFINITY };
+      let rss = 0;
+      let buffers = 0;
+      for (let round = 0; round < ROUNDS; round++) {
+        plainMs = Math.min(plainMs, await plainUpload(path, size, `plain-${size}-${round}.bin`));
+        const measured = await peakMemory(() => engineUpload(path, size));
+        if (measured.result.toComplete < engine.toComplete) engine = measured.result;
+        rss = Math.max(rss, measured.rss);
+        buffers = Math.max(buffers, measured.buffers);
+        // Each engine round must upload again: a copy of the file already on the service would be instant.
+        if (round + 1 < ROUNDS) await changeFirstByte(path, round);
+      }
+      peaks.push({ size, rss, buffers });
+      console.log(
+        `${label}: engine ${rate(size, engine.toComplete)} up to the completion request (${rate(size, engine.total)} with it), ` +
+          `plain parallel PUT ${rate(size, plainMs)}; ratio ${(plainMs / engine.toComplete).toFixed(3)} (goal >= 0.9)`,
+      );
+      console.log(`${label}: peak memory during the upload: rss +${mib(rss)}, heap and buffers +${mib(buffers)}`);
+
+      const cryptoMs = await cryptoMd5(path);
+      const hashMs = await engineHash(path);
+      console.log(
+        `${label}: combined hash ${rate(size, hashMs)}, node:crypto MD5 ${rate(size, cryptoMs)}; ` +
+          `ratio ${(cryptoMs / hashMs).toFixed(3)} (goal >= 0.8)`,
+      );
+      await rm(path, { force: true });
+    }
+    if (peaks.length > 1) {
+      const [a, b] = [peaks[0], peaks[peaks.length - 1]];
+      console.log(
+        `peak rss ${mib(a.rss)} for ${a.size / GiB} GiB vs ${mib(b.rss)} for ${b.size / GiB} GiB: ` +
+          `${((b.rss / Math.max(a.rss, 1) - 1) * 100).toFixed(1)} % (goal within 10 %)`,
+      );
+    }
+  } finally {
+    resetUploadDeps();
+    await db.dispose();
+    await service.close();
+    await rm(root, { recursive: true, force: true });
+  }
+}

@@ -1,0 +1,218 @@
+import { randomBytes } from 'node:crypto';
+import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import type { UploadTaskInfo } from '../entity/transfer_queue';
+import { CancelToken } from '../http_manager/cancel_token';
+import { HttpClient } from '../http_manager/http_client';
+import { HttpClientError, type HttpErrorType } from '../http_manager/http_error';
+import type { HttpResponse, RequestOptions } from '../http_manager/http_types';
+import type { NotSuccessException } from '../http_manager/not_success_exception';
+import { UploadHarness } from './testing/upload_harness';
+import { setUploadDeps } from './upload_deps';
+import { partErrorText, UploadFileItemManage } from './upload_file_item_manage';
+import { UploadFileUtils } from './upload_file_utils';
+
+let h: UploadHarness;
+beforeAll(async () => {
+  h = await UploadHarness.start();
+});
+afterAll(() => h.close());
+
+type Outcome = 'ok' | 403 | { type: HttpErrorType; code?: string; message?: string };
+const TIMEOUT: Outcome = { type: 'receiveTimeout', code: 'ECONNABORTED', message: 'timeout of 10000ms exceeded' };
+const REFUSED: Outcome = { type: 'connectionError', code: 'ECONNREFUSED', message: 'connect ECONNREFUSED' };
+
+/** PUTs answered from a script (the last outcome repeats); every URL is recorded. */
+function scriptPuts(outcomes: Outcome[], onPut?: (o: RequestOptions) => void) {
+  const urls: string[] = [];
+  const transport = async (o: RequestOptions): Promise<HttpResponse> => {
+    urls.push(o.path);
+    onPut?.(o);
+    const outcome = outcomes[Math.min(urls.length - 1, outcomes.length - 1)];
+    if (outcome === 'ok' || outcome === 403) {
+      return { data: '', statusCode: outcome === 'ok' ? 200 : 403, headers: {}, requestOptions: o, extra: {} };
+    }
+    const inner = new Error(outcome.message ?? outcome.type);
+    inner.name = outcome.code ?? 'Error';
+    throw new HttpClientError({ type: outcome.type, requestOptions: o, error: inner });
+  };
+  setUploadDeps({ partClient: () => new HttpClient(transport) });
+  return urls;
+}
+
+interface Run {
+  failures: NotSuccessException[];
+  progress: number[];
+  succeeded: boolean;
+  item: UploadFileItemManage;
+}
+
+async function sendPart(
+  task: UploadTaskInfo,
+  hosts: string[],
+  { token = new CancelToken(), size = 1000 }: { token?: CancelToken; size?: number } = {},
+): Promise<Run> {
+  const utils = await UploadFileUtils.open(await h.file(`part-${Math.random()}.bin`, randomBytes(size)));
+  const run: Run = { failures: [], progress: [], succeeded: false, item: null as never };
+  run.item = new UploadFileItemManage(token, 0, size, utils, hosts, false, 'p.bin', task, {
+    progress: (sent) => run.progress.push(sent),
+    failure: (e) => run.failures.push(e),
+    success: () => {
+      run.succeeded = true;
+    },
+  });
+  await run.item.uploadItem(true);
+  return run;
+}
+
+const hostOf = (url: string) => new URL(url).origin;
+const rest = (url: string) => url.slice(hostOf(url).length);
+
+beforeEach(async () => {
+  await h.reset();
+});
+
+test('retries go to the alternative hosts in turn, starting with the second, keeping path and query', async () => {
+  const urls = scriptPuts([REFUSED, REFUSED, REFUSED, 'ok']);
+  const run = await sendPart(await h.discTask(), ['http://a.test', 'http://b.test', 'http://c.test']);
+  expect(run.succeeded).toBe(true);
+  expect(urls.map(hostOf)).toEqual([h.service.origin, 'http://b.test', 'http://c.test', 'http://a.test']);
+  expect(new Set(urls.map(rest)).size).toBe(1);
+  expect(rest(urls[0])).toMatch(/^\/obj\/part\/.+\?expires=\d+&signature=/);
+  expect(run.item.retryTime).toBe(17);
+});
+
+test('a single alternative host takes every retry', async () => {
+  const urls = scriptPuts([REFUSED, REFUSED, 'ok']);
+  const run = await sendPart(await h.discTask(), ['http://only.test']);
+  expect(run.succeeded).toBe(true);
+  expect(urls.slice(1).map(hostOf)).toEqual(['http://only.test', 'http://only.test']);
+});
+
+describe('retry budgets', () => {
+  test.each([
+    { name: 'time-outs: 40 retries 3 s apart', outcome: TIMEOUT, puts: 41, waits: 41, marker: 'timeout' },
+    {
+      name: 'broken connections: 40 retries',
+      outcome: { type: 'connectionError', code: 'ECONNRESET', message: 'socket hang up' } as Outcome,
+      puts: 41,
+      waits: 41,
+      marker: 'errno = 103',
+    },
+    { name: 'other failures: 20 retries, no wait', outcome: REFUSED, puts: 21, waits: 0, marker: 'ECONNREFUSED' },
+    {
+      name: 'refusals by status other than 403',
+      outcome: { type: 'badResponse' } as Outcome,
+      puts: 21,
+      waits: 0,
+      marker: '',
+    },
+  ])('$name, then the part fails with 103', async ({ outcome, puts, waits, marker }) => {
+    const urls = scriptPuts([outcome]);
+    const run = await sendPart(await h.discTask(), ['http://a.test', 'http://b.test']);
+    expect(urls).toHaveLength(puts);
+    expect(h.delays).toEqual(Array(waits).fill(3000));
+    expect(run.failures).toHaveLength(1);
+    expect(run.failures[0].code).toBe(103);
+    expect(run.failures[0].msg).toContain(marker);
+    expect(run.succeeded).toBe(false);
+  });
+
+  test('without alternative hosts the first failure ends the part with 103 and "TR_TP_ERR42_2"', async () => {
+    const urls = scriptPuts([TIMEOUT]);
+    const run = await sendPart(await h.discTask(), []);
+    expect(urls).toHaveLength(1);
+    expect(run.failures.map((e) => [e.code, e.msg])).toEqual([[103, 'TR_TP_ERR42_2']]);
+  });
+});
+
+test('a 403 takes a fresh URL from the service, on the service host', async () => {
+  const urls = scriptPuts([403, 'ok']);
+  const run = await sendPart(await h.discTask(), ['http://a.test', 'http://b.test']);
+  expect(run.succeeded).toBe(true);
+  expect(urls.map(hostOf)).toEqual([h.service.origin, h.service.origin]);
+  expect(run.item.retryTime).toBe(19);
+});
+
+test('the real object storage: an expired URL (403) is signed anew and the part arrives', async () => {
+  setUploadDeps({ partClient: () => new HttpClient() });
+  h.service.ctx.faults.add({ path: '/obj/part/', kind: 'expire', count: 1 });
+  const run = await sendPart(await h.discTask(), ['http://127.0.0.1:1']);
+  expect(run.failures).toEqual([]);
+  expect(run.succeeded).toBe(true);
+  expect(run.item.retryTime).toBe(19);
+});
+
+test('an expired upload id of a disc upload is renewed once and the part goes on with the new id', async () => {
+  setUploadDeps({ partClient: () => new HttpClient() });
+  const task = await h.discTask();
+  const old = task.upId;
+  h.service.ctx.db.prepare('UPDATE uploads SET expires_at = 0 WHERE up_id = ?').run(old);
+  const run = await sendPart(task, []);
+  expect(run.succeeded).toBe(true);
+  expect(task.upId).not.toBe(old);
+  expect(run.item.retryTime).toBe(19);
+});
+
+test('the same refusal outside the disc is reported as the service gave it', async () => {
+  const task = await h.discTask();
+  task.isDisc = false;
+  h.service.ctx.db.prepare('UPDATE uploads SET expires_at = 0 WHERE up_id = ?').run(task.upId);
+  const run = await sendPart(task, []);
+  expect(run.failures.map((e) => e.code)).toEqual([1052]);
+});
+
+test('send progress: the reports at 0 bytes, every 8th and the last are passed on', async () => {
+  scriptPuts(['ok'], (o) => {
+    o.onSendProgress?.(0, 2000);
+    for (let k = 1; k <= 20; k++) o.onSendProgress?.(k * 100, 2000);
+  });
+  const run = await sendPart(await h.discTask(), [], { size: 2000 });
+  expect(run.progress).toEqual([0, 800, 1600, 2000]);
+});
+
+test('a cancelled transfer reports nothing and is not retried', async () => {
+  const token = new CancelToken();
+  const urls = scriptPuts([{ type: 'cancel' }], () => token.cancel('cancelled'));
+  const run = await sendPart(await h.discTask(), ['http://a.test'], { token });
+  expect(urls).toHaveLength(1);
+  expect(run).toMatchObject({ failures: [], progress: [], succeeded: false });
+});
+
+describe('error texts as the retry rules read them', () => {
+  const err = (type: HttpErrorType, code?: string, message?: string) => {
+    const inner = message ? Object.assign(new Error(message), { name: code ?? 'Error' }) : undefined;
+    return new HttpClientError({ type, requestOptions: {} as RequestOptions, error: inner });
+  };
+  test.each([
+    ['a receive time-out', err('receiveTimeout', 'ECONNABORTED', 'timeout of 10000ms exceeded'), true, false],
+    ['a connect time-out', err('connectionTimeout', 'ConnectTimeoutError', 'connect timed out'), true, false],
+    ['a reset connection', err('connectionError', 'ECONNRESET', 'read ECONNRESET'), true, false],
+    ['a failed name look-up', err('connectionError', 'ENOTFOUND', 'getaddrinfo ENOTFOUND x'), true, false],
+    ['a refused connection', err('connectionError', 'ECONNREFUSED', 'connect ECONNREFUSED'), false, false],
+    [
+      'an expired URL',
+      new HttpClientError({
+        type: 'badResponse',
+        requestOptions: {} as RequestOptions,
+        response: { statusCode: 403 } as HttpResponse,
+      }),
+      false,
+      true,
+    ],
+  ])('%s', (_name, error, is103, needNewUrl) => {
+    const text = partErrorText(error);
+    expect(UploadFileItemManage._is103Err(text)).toBe(is103);
+    expect(UploadFileItemManage._needNewUrl(text)).toBe(needNewUrl);
+  });
+
+  test.each([
+    [
+      'https://cos.example.com/obj/part/a/1?expires=1&signature=x',
+      'http://alt.test',
+      'http://alt.test/obj/part/a/1?expires=1&signature=x',
+    ],
+    ['http://127.0.0.1:8080/x?y=1', 'https://b.test', 'https://b.test/x?y=1'],
+  ])('switchLineHost(%s, %s)', (url, host, expected) => {
+    expect(UploadFileItemManage.switchLineHost(url, host)).toBe(expected);
+  });
+});

@@ -1,0 +1,233 @@
+import type { UploadTaskInfo } from '../entity/transfer_queue';
+import type { CancelToken } from '../http_manager/cancel_token';
+import { HttpClientError } from '../http_manager/http_error';
+import { TRANSPORT_FAILED_TEXT } from '../http_manager/http_manager';
+import { NotSuccessException } from '../http_manager/not_success_exception';
+import { isJsonObject } from '../http_manager/response_data';
+import { klvLog } from '../util/log';
+import { uploadDeps } from './upload_deps';
+import type { UploadFileUtils } from './upload_file_utils';
+
+/** The code of a part whose transfer failed for good. */
+export const PART_FAILED_CODE = 103;
+const UPLOAD_ID_EXPIRED = 1052;
+
+export interface PartCallbacks {
+  progress(sent: number, total: number): void;
+  failure(error: NotSuccessException): void;
+  success(): void;
+}
+
+/** Socket failures that mean the connection broke (the 103 class) or the name did not resolve (the 7 class). */
+const ABORT_CODES = new Set(['ECONNABORTED', 'ECONNRESET', 'EPIPE', 'ERR_NETWORK', 'ERR_STREAM_PREMATURE_CLOSE']);
+const LOOKUP_CODES = new Set(['ENOTFOUND', 'EAI_AGAIN', 'EAI_NODATA', 'EAI_FAIL', 'ENETUNREACH', 'ENETDOWN']);
+const TIMEOUT_TYPES = new Set(['connectionTimeout', 'sendTimeout', 'receiveTimeout']);
+
+/**
+ * The text of a failed transfer as the retry rules read it: time-outs carry "timeout", broken connections
+ * "errno = 103", failed name look-ups "errno = 7", refusals by status their status ("HTTP status 403").
+ */
+export function partErrorText(error: unknown): string {
+  if (!(error instanceof HttpClientError)) return error instanceof Error ? error.message : String(error);
+  if (TIMEOUT_TYPES.has(error.type)) return `${error.message}, timeout`;
+  const inner = error.error as { name?: string; message?: string } | undefined;
+  const code = inner?.name ?? '';
+  if (ABORT_CODES.has(code) || /socket hang up/i.test(inner?.message ?? '')) return `${error.message}, errno = 103`;
+  if (LOOKUP_CODES.has(code)) return `${error.message}, errno = 7`;
+  return error.message;
+}
+
+function isCancel(error: unknown): boolean {
+  return error instanceof HttpClientError && error.type === 'cancel';
+}
+
+function hostOf(url: string | null): string {
+  if (!url) return '';
+  try {
+    return new URL(url).host;
+  } catch {
+    return '';
+  }
+}
+
+/** Upload-id renewals in flight, per task: parts that meet the same expired id share one renewal. */
+const renewals = new WeakMap<UploadTaskInfo, { from: string; id: Promise<string | null> }>();
+
+/**
+ * Uploads one part of a file: asks the service for the part's pre-signed URL, PUTs the bytes there, and retries
+ * failed transfers on the alternative upload hosts within two budgets (connection aborts and time-outs; the rest).
+ */
+export class UploadFileItemManage {
+  private readonly _client = uploadDeps.partClient();
+  partUrl: string | null = null;
+  hostIndex = 1;
+  retryTime = 20;
+  retry103Time = 40;
+  is103 = false;
+  progressEvents = 0;
+
+  constructor(
+    readonly cancelToken: CancelToken,
+    private readonly _no: number,
+    readonly partLength: number,
+    readonly fileUtils: UploadFileUtils,
+    readonly hostList: readonly string[],
+    readonly ispart: boolean,
+    readonly fname: string,
+    readonly taskInfo: UploadTaskInfo,
+    private readonly callbacks: PartCallbacks,
+  ) {}
+
+  /** The host followed by the path and query of the URL (from the first "/" at or after index 8). */
+  static switchLineHost(url: string, host: string): string {
+    const i = url.indexOf('/', 8);
+    return host + (i < 0 ? '' : url.slice(i));
+  }
+
+  static _is103Err(message: string): boolean {
+    return message.includes('errno = 103') || message.includes('errno = 7') || message.includes('timeout');
+  }
+
+  static _needNewUrl(message: string): boolean {
+    return message.includes('403');
+  }
+
+  /** Sends the part, first asking for a URL when `needUrl`; ends after reporting success or failure, or quietly on cancel. */
+  async uploadItem(needUrl: boolean): Promise<void> {
+    for (;;) {
+      if (needUrl) {
+        this.partUrl = await this._getPsUrl();
+        if (!this.partUrl) return;
+      }
+      if (!this.partUrl) return;
+      try {
+        await this._put(this.partUrl);
+        this.callbacks.success();
+        return;
+      } catch (e) {
+        if (isCancel(e) || this.cancelToken.isCancelled) return;
+        const text = partErrorText(e);
+        this.is103 = UploadFileItemManage._is103Err(text);
+        if (this.is103) {
+          await uploadDeps.delay(3000);
+          if (this.cancelToken.isCancelled) return;
+        }
+        klvLog.debug(`retry103Time:${this.retry103Time}, retryTime:${this.retryTime},host:${hostOf(this.partUrl)}`);
+        if ((this.is103 && this.retry103Time <= 0) || this.retryTime <= 0) {
+          klvLog.debug(`重试次数完了：${this.retry103Time} retryTime:${this.retryTime}`);
+          this.callbacks.failure(new NotSuccessException(PART_FAILED_CODE, text, ''));
+          return;
+        }
+        if (this.hostList.length === 0) {
+          this.callbacks.failure(new NotSuccessException(PART_FAILED_CODE, TRANSPORT_FAILED_TEXT, ''));
+          return;
+        }
+        // Taken modulo the length: with a single alternative host the first retry must still find it.
+        const host = this.hostList[this.hostIndex % this.hostList.length];
+        this.hostIndex += 1;
+        if (this.hostIndex >= this.hostList.length) this.hostIndex = 0;
+        if (this.is103) this.retry103Time -= 1;
+        else this.retryTime -= 1;
+        this.partUrl = UploadFileItemManage.switchLineHost(this.partUrl, host);
+        needUrl = UploadFileItemManage._needNewUrl(text);
+      }
+    }
+  }
+
+  private async _put(url: string): Promise<void> {
+    const body = await this.fileUtils.getItemBody(this._no);
+    // Browsers set the length of a Blob body themselves and refuse the header from scripts.
+    const headers: Record<string, unknown> =
+      typeof document === 'undefined' ? { 'content-length': this.partLength } : {};
+    await this._client.request(url, {
+      data: body,
+      options: {
+        method: 'PUT',
+        headers,
+        connectTimeout: 25_000,
+        sendTimeout: 10_000,
+        receiveTimeout: 10_000,
+        responseType: 'text',
+        // A redirect would make the Node client buffer the body; object storage does not redirect part PUTs.
+        maxRedirects: 0,
+      },
+      cancelToken: this.cancelToken,
+      onSendProgress: (sent) => this._onSendProgress(sent),
+    });
+  }
+
+  /** Passes on the report at 0 bytes, the last one and every 8th one. */
+  private _onSendProgress(sent: number): void {
+    this.progressEvents += 1;
+    if (sent === this.partLength || sent === 0 || this.progressEvents >= 8) {
+      this.progressEvents = 0;
+      this.callbacks.progress(sent, this.partLength);
+    }
+  }
+
+  /** The pre-signed URL of the part, or null after a failure was reported. */
+  async _getPsUrl(): Promise<string | null> {
+    for (;;) {
+      const upId = this.taskInfo.upId;
+      let failure: NotSuccessException | null = null;
+      const answer = await uploadDeps.retryHttp().netFetchAllResult(
+        JSON.stringify({
+          ispart: this.ispart,
+          fname: this.fname,
+          partnu: this._no + 1,
+          fsize: this.partLength,
+          upId,
+        }),
+        { method: 'POST' },
+        (e) => {
+          failure = e;
+        },
+      );
+      if (answer === null || answer === undefined) {
+        this.callbacks.failure(failure ?? new NotSuccessException(400, TRANSPORT_FAILED_TEXT, ''));
+        return null;
+      }
+      const body = isJsonObject(answer) ? answer : null;
+      const data = body && isJsonObject(body.data) ? body.data : null;
+      if (body?.code === 0 && typeof data?.url === 'string' && data.url !== '') return data.url;
+      if (this.taskInfo.isDisc && body?.code === UPLOAD_ID_EXPIRED && this.retryTime > 0) {
+        this.retryTime -= 1;
+        const renewed = await this._renewUpId(upId);
+        if (renewed) {
+          this.taskInfo.upId = renewed;
+          continue;
+        }
+      }
+      const code = typeof body?.code === 'number' ? Math.trunc(body.code) : null;
+      let message = typeof body?.message === 'string' ? body.message : null;
+      if (code === 0 && !message) message = TRANSPORT_FAILED_TEXT;
+      this.callbacks.failure(new NotSuccessException(code, message, ''));
+      return null;
+    }
+  }
+
+  /** A fresh upload id for a disc upload; parts that were refused the same id wait for one renewal. */
+  private async _renewUpId(expired: string): Promise<string | null> {
+    if (this.taskInfo.upId !== expired && this.taskInfo.upId !== '') return this.taskInfo.upId;
+    const running = renewals.get(this.taskInfo);
+    if (running && running.from === expired) return running.id;
+    const t = this.taskInfo;
+    const id = (async () => {
+      try {
+        const next = await uploadDeps
+          .uploadRepository()
+          .getUpId(t.ufileid, t.bid, '', 'boxprivate', t.totalSize, t.fileCount, { originUpId: expired });
+        return next || null;
+      } catch (e) {
+        klvLog.debug(`upload id renewal failed: ${e instanceof Error ? e.message : String(e)}`);
+        return null;
+      }
+    })();
+    renewals.set(t, { from: expired, id });
+    try {
+      return await id;
+    } finally {
+      if (renewals.get(t)?.id === id) renewals.delete(t);
+    }
+  }
+}

@@ -1,0 +1,144 @@
+import { createHash, randomBytes } from 'node:crypto';
+import { mkdtemp, rm, truncate, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { fileStoreSlot } from '../platform/file_store';
+import { createNodeFileStore } from '../platform/file_store/node';
+import { FileStoreError } from '../platform/file_store/types';
+import type { PartHasher } from './part_hasher';
+import { UploadFileUtils } from './upload_file_utils';
+
+const MiB = 1024 * 1024;
+let root: string;
+const store = () => createNodeFileStore({ root });
+const md5 = (b: Uint8Array | string) => createHash('md5').update(b).digest('hex');
+const sha1 = (b: Uint8Array | string) => createHash('sha1').update(b).digest('hex');
+
+beforeAll(async () => {
+  root = await mkdtemp(join(tmpdir(), 'klv-upload-utils-'));
+  fileStoreSlot.set(createNodeFileStore({ root }));
+});
+afterAll(async () => {
+  fileStoreSlot.reset();
+  await rm(root, { recursive: true, force: true });
+});
+
+async function fileOf(name: string, bytes: Buffer): Promise<string> {
+  const path = join(root, name);
+  await writeFile(path, bytes);
+  return path;
+}
+
+/** A file of the given length without writing its bytes (a sparse file). */
+async function sparseFile(name: string, size: number): Promise<string> {
+  const path = await fileOf(name, Buffer.alloc(0));
+  await truncate(path, size);
+  return path;
+}
+
+describe('hashes of the instant-upload check', () => {
+  test.each([
+    ['an empty file', 0],
+    ['one byte', 1],
+    ['exactly one part', 2 * MiB],
+    ['one byte past one part', 2 * MiB + 1],
+    ['three parts', 5 * MiB + 3],
+  ])('%s: first-part MD5 and SHA-1, and the SHA-1 of all part MD5s', async (_name, size) => {
+    const bytes = randomBytes(size);
+    const path = await fileOf(`f${size}.bin`, bytes);
+    const utils = await UploadFileUtils.open(path, { store });
+    const parts: Buffer[] = [];
+    for (let n = 0; n < utils.partCount; n++) parts.push(bytes.subarray(n * utils.partSize, (n + 1) * utils.partSize));
+
+    const first = await utils.getContentMd5AndSha1();
+    expect(first).toEqual({ md5: md5(parts[0]), sha1: sha1(parts[0]) });
+    const ends: number[] = [];
+    expect(await utils.getFileTotalMd55((end) => ends.push(end))).toBe(sha1(parts.map(md5).join('')));
+    expect(ends.sort((a, b) => a - b)).toEqual(parts.map((_, n) => Math.min(size, (n + 1) * utils.partSize)));
+  });
+
+  test('the stream of a part holds exactly its bytes', async () => {
+    const bytes = randomBytes(2 * MiB + 10);
+    const utils = await UploadFileUtils.open(await fileOf('stream.bin', bytes), { store });
+    const chunks: Uint8Array[] = [];
+    for await (const c of utils.getItemStream(1)) chunks.push(c);
+    expect(Buffer.concat(chunks).equals(bytes.subarray(2 * MiB))).toBe(true);
+    const body: Uint8Array[] = [];
+    for await (const c of (await utils.getItemBody(1)) as AsyncIterable<Uint8Array>) body.push(c);
+    expect(Buffer.concat(body).equals(bytes.subarray(2 * MiB))).toBe(true);
+  });
+});
+
+describe('the combined hash runs in groups of eight', () => {
+  /** A hasher that answers a fixed text per part, resolving only when the test lets the running ones go. */
+  function steppedHasher(onStart: (n: number) => void = () => {}) {
+    const running: { n: number; release: () => void }[] = [];
+    const batches: number[][] = [];
+    const hasher: PartHasher = {
+      digest(_path, start) {
+        const n = start / (2 * MiB);
+        onStart(n);
+        return new Promise((resolve) => running.push({ n, release: () => resolve(`m${n}`) }));
+      },
+    };
+    const releaseAll = async () => {
+      for (let i = 0; i < 200 && (running.length > 0 || batches.length === 0); i++) {
+        await new Promise((r) => setTimeout(r, 0));
+        if (running.length === 0) continue;
+        const batch = running.splice(0);
+        batches.push(batch.map((r) => r.n));
+        for (const r of batch) r.release();
+      }
+    };
+    return { hasher, batches, releaseAll };
+  }
+
+  test('20 parts: 0 to 7, 8 to 15, then 16 to 19 together; one progress call per part', async () => {
+    const path = await sparseFile('twenty.bin', 40 * MiB);
+    const stepped = steppedHasher();
+    const utils = await UploadFileUtils.open(path, { store, hasher: () => stepped.hasher });
+    expect(utils.partCount).toBe(20);
+    let calls = 0;
+    const result = utils.getFileTotalMd55(() => calls++);
+    const drive = (async () => {
+      while (stepped.batches.length < 3) await stepped.releaseAll();
+    })();
+    await drive;
+    const expected = Array.from({ length: 20 }, (_, n) => `m${n}`).join('');
+    expect(await result).toBe(sha1(expected));
+    const range = (a: number, b: number) => Array.from({ length: b - a }, (_, i) => a + i);
+    expect(stepped.batches).toEqual([range(0, 8), range(8, 16), range(16, 20)]);
+    expect(calls).toBe(20);
+  });
+
+  test('a cancel during the first group stops it and starts no further group; the remainder still runs', async () => {
+    const path = await sparseFile('cancelled.bin', 40 * MiB);
+    let utils: UploadFileUtils | null = null;
+    const stepped = steppedHasher((n) => {
+      if (utils && n === 3) utils.cancelled = true;
+    });
+    utils = await UploadFileUtils.open(path, { store, hasher: () => stepped.hasher });
+    const result = utils.getFileTotalMd55();
+    while (stepped.batches.length < 2) await stepped.releaseAll();
+    const hashed = [0, 1, 2, 3, 16, 17, 18, 19];
+    expect(await result).toBe(sha1(hashed.map((n) => `m${n}`).join('')));
+    expect(stepped.batches.flat()).toEqual(hashed);
+  });
+});
+
+test.each([
+  ['/sdcard/a/b.txt', 'b.txt'],
+  ['/picked/id/报告 (1).pdf', '报告 (1).pdf'],
+])('the file name of %s is %s', async (path, name) => {
+  const utils = await UploadFileUtils.open(path, {
+    store: () => ({ stat: async () => ({ size: 1, mtimeMs: 0, isFile: true, isDirectory: false }) }) as never,
+  });
+  expect(utils.getFileName()).toBe(name);
+});
+
+test('a missing file cannot be opened: the file store error reaches the caller', async () => {
+  await expect(UploadFileUtils.open(join(root, 'nope.bin'), { store })).rejects.toSatisfy(
+    (e) => e instanceof FileStoreError && e.code === 'ENOENT',
+  );
+});

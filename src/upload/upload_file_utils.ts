@@ -1,0 +1,115 @@
+import { createSHA1 } from 'hash-wasm';
+import { type FileStore, FileStoreError, fileStore } from '../platform/file_store';
+import { HASH_CHUNK, type PartHasher, partHasherSlot } from './part_hasher';
+import { partCountFor, partRange, partSizeFor } from './part_sizing';
+
+/** The MD5 and SHA-1 of a file's first part, as the instant-upload check sends them ("cm1", "cs1"). */
+export class UpLoadFileModel {
+  constructor(
+    readonly md5: string,
+    readonly sha1: string,
+  ) {}
+}
+
+/** Parts hashed at the same time by the combined hash; at most this many read streams of the file are open. */
+const HASH_GROUP = 8;
+
+/**
+ * One local file as the upload engine sees it: its size and modification time (read once, when it is opened), its
+ * parts, their bytes as streams, and the hashes of the instant-upload check.
+ */
+export class UploadFileUtils {
+  /** Set when the upload is paused or cancelled: the combined hash starts no further group. */
+  cancelled = false;
+  readonly partSize: number;
+  readonly partCount: number;
+
+  private constructor(
+    readonly filePath: string,
+    readonly fileSize: number,
+    readonly modifiedMs: number,
+    private readonly store: () => FileStore,
+    private readonly hasher: () => PartHasher,
+  ) {
+    this.partSize = partSizeFor(fileSize);
+    this.partCount = partCountFor(fileSize, this.partSize);
+  }
+
+  /** Reads the file's size; a missing or unreadable file raises the file store's error. */
+  static async open(
+    filePath: string,
+    {
+      store = fileStore,
+      hasher = () => partHasherSlot.get(),
+    }: { store?: () => FileStore; hasher?: () => PartHasher } = {},
+  ): Promise<UploadFileUtils> {
+    const st = await store().stat(filePath);
+    if (!st) throw new FileStoreError('ENOENT', filePath);
+    if (!st.isFile) throw new FileStoreError('EISDIR', filePath);
+    return new UploadFileUtils(filePath, st.size, st.mtimeMs, store, hasher);
+  }
+
+  /** The part of the path after its last "/"; empty when it has none. */
+  getFileName(): string {
+    const i = this.filePath.lastIndexOf('/');
+    return i < 0 ? '' : this.filePath.slice(i + 1);
+  }
+
+  /** Byte range [start, end) of part n (from 0). */
+  range(n: number): { start: number; end: number } {
+    return partRange(n, this.partSize, this.fileSize);
+  }
+
+  /** The bytes of part n as a stream of chunks. */
+  getItemStream(n: number): AsyncIterable<Uint8Array> {
+    const { start, end } = this.range(n);
+    return this.store().readRange(this.filePath, { start, end, chunkSize: HASH_CHUNK });
+  }
+
+  /** The body of part n's PUT, read while it is sent: the store's fastest form, else a lazily read Blob. */
+  getItemBody(n: number): Promise<unknown> {
+    const { start, end } = this.range(n);
+    const store = this.store();
+    return store.readBody ? store.readBody(this.filePath, start, end) : store.readBlob(this.filePath, start, end);
+  }
+
+  /** MD5 and SHA-1 of part 0, read twice in parallel instead of buffered. */
+  async getContentMd5AndSha1(): Promise<UpLoadFileModel> {
+    const { start, end } = this.range(0);
+    const [md5, sha1] = await Promise.all([
+      this.hasher().digest(this.filePath, start, end, 'md5'),
+      this.hasher().digest(this.filePath, start, end, 'sha1'),
+    ]);
+    return new UpLoadFileModel(md5, sha1);
+  }
+
+  /**
+   * The combined hash: SHA-1 of the MD5 texts of all parts in part order. Parts hash in groups of eight; a cancel
+   * stops further groups (the remainder still runs) and the result covers the parts hashed. `onProgress` gets the
+   * end offset of each part as it finishes.
+   */
+  async getFileTotalMd55(onProgress?: (endOffset: number) => void): Promise<string> {
+    const c = this.partCount;
+    const md5s = new Map<number, string>();
+    const hashPart = async (n: number) => {
+      const { start, end } = this.range(n);
+      md5s.set(n, await this.hasher().digest(this.filePath, start, end, 'md5'));
+      onProgress?.(end);
+    };
+    const groups = Math.floor(c / HASH_GROUP);
+    for (let g = 0; g < groups && !this.cancelled; g++) {
+      const started: Promise<void>[] = [];
+      for (let n = g * HASH_GROUP; n < (g + 1) * HASH_GROUP && !this.cancelled; n++) started.push(hashPart(n));
+      await Promise.all(started);
+    }
+    const rest: Promise<void>[] = [];
+    for (let n = groups * HASH_GROUP; n < c; n++) rest.push(hashPart(n));
+    await Promise.all(rest);
+    let joined = '';
+    for (let n = 0; n < c; n++) joined += md5s.get(n) ?? '';
+    const sha1 = await createSHA1();
+    sha1.init();
+    sha1.update(joined);
+    return sha1.digest('hex');
+  }
+}

@@ -1,0 +1,747 @@
+import {
+  EVENT_CODE_CLEAR_LOGIN_STATE,
+  EVENT_CODE_REFRESH_FOLDER,
+  EVENT_CODE_REFRESH_SUCCESS_UPLOAD_TASK_LIST,
+  EVENT_LOGIN,
+  EVENT_REFRESH_NET_DISC,
+  type EventSubscription,
+  eventBus,
+} from '../constant/event_bus';
+import { KlvConfig } from '../constant/klv_config';
+import { KEY_SPEED_DISPLAY_METHOD } from '../constant/keys';
+import { DbUploadTask } from '../db/db_modle/db_upload_task';
+import { UploadFileDatabaseHelper } from '../db/upload_file_database_helper';
+import { UploadFileItemDatabaseHelper } from '../db/upload_file_item_database_helper';
+import { UploadTaskListDatabaseHelper } from '../db/upload_task_list_database_helper';
+import { LoadingOverlay } from '../dialog/loading_overlay';
+import { StaticConfiguration } from '../entity/static_configuration';
+import { type CompleteUpload, UploadTask, UploadTaskInfo } from '../entity/transfer_queue';
+import { TransferRecordEvent } from '../entity/transfer_record';
+import type { UserInfo } from '../entity/user_info';
+import { NotSuccessException } from '../http_manager/not_success_exception';
+import { LocalizationUtil } from '../localizations/localization_util';
+import { UploadState, UploadTaskList } from '../modle/upload_task_list';
+import { UserStatusModel } from '../modle/user_status_model';
+import { createSlot } from '../platform/slot';
+import { showSendMaxFilesLimitToast } from '../repository/upload_repository';
+import type { KlvContext } from '../ui/navigator/klv_navigator';
+import { CommonUtils } from '../util/common_utils';
+import { FileUtils } from '../util/file_utils';
+import { LocalStorage } from '../util/local_storage';
+import { klvLog } from '../util/log';
+import { doubleText, NumUtil, parseIntStrict } from '../util/num_util';
+import { TaskUtils } from '../util/task_utils';
+import { ToastUtils } from '../util/toast_utils';
+import { MultiUploadManager } from './multi_upload_manager';
+import { uploadDeps } from './upload_deps';
+import { partSourceKey, requestIdKey } from './upload_manage';
+import { type CancelTimer, uploadQueueDeps } from './upload_queue_deps';
+import { decodeTaskFiles, encodeLocalTaskFiles, type UploadTaskFiles } from './upload_task_files';
+
+/** Interval of the speed sampler. */
+export const SPEED_SAMPLE_MS = 2000;
+/** Progress is stored in the table on every this many reports (and on the last one). */
+const PROGRESS_STORE_EVERY = 20;
+/** Automatic retries of missing-parts failures in the life of the process. */
+const MAX_MISSING_PARTS_RETRIES = 2;
+const MISSING_PARTS = 1006;
+/** Upload task types: into the cloud disc, send task, hand-in to a collect task. */
+const TYPE_DISC = 1;
+const TYPE_SEND = 2;
+const TYPE_HAND_IN = 3;
+/** Kinds of `UploadTaskInfo`: a hand-in, and everything else. */
+const KIND_HAND_IN = 4;
+const KIND_OTHER = 2;
+
+export type UploadProgressHandler = (
+  scanning: boolean,
+  almostComplete: boolean,
+  resetBaseline: boolean,
+  fileName: string,
+  uploadedBytes: number,
+  progress: number,
+) => void;
+
+/** The listeners of the call that starts a task; later tasks of the chain run without them. */
+export interface UploadCallbacks {
+  onProgress?: UploadProgressHandler;
+  /** Empty for disc uploads and hand-ins; the completed send task's links for send tasks. */
+  onSuccess?: (result: CompleteUpload | null) => void;
+  onFail?: (error: NotSuccessException) => void;
+  onCancel?: () => void;
+}
+
+/**
+ * The queue model the screens show. The application publishes this one instance to its screens (or installs its
+ * published one here), so the manager and the screens share it.
+ */
+export const uploadTaskListSlot = createSlot<UploadTaskList>('upload task list', () => new UploadTaskList());
+
+export interface UploadListManagerOptions {
+  /** The queue model; the shared one unless given. */
+  taskList?: () => UploadTaskList;
+  /** The context of texts, toasts and the battery question; the root navigator's unless given. */
+  context?: KlvContext | null;
+  /** Alternative upload hosts; read from the static configuration ("UL_COS_UPLOAD") unless given. */
+  hostList?: readonly string[];
+  /** The multi-file uploader; one over the alternative hosts unless given. */
+  multiUploadManager?: MultiUploadManager;
+}
+
+/** The alternative upload hosts of the configuration: a JSON list of texts; anything else gives none. */
+export function decodeUploadHosts(value: string | null | undefined): string[] {
+  try {
+    const list: unknown = JSON.parse(value ?? '[]');
+    return Array.isArray(list) ? list.filter((h): h is string => typeof h === 'string') : [];
+  } catch {
+    return [];
+  }
+}
+
+/** A service message that lists missing part numbers: digits, semicolons, commas and blanks, with a digit. */
+export function isMissingPiecesMessage(message: string | null | undefined): boolean {
+  return !!message && /\d/.test(message) && /^[\d;, ]+$/.test(message);
+}
+
+function errorText(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+/** Table writes that nobody waits for run in issue order; a failure can only be logged. */
+function background(what: string, write: Promise<unknown>): void {
+  write.catch((e) => klvLog.debug(`upload queue: ${what} failed: ${errorText(e)}`));
+}
+
+let instance: UploadListManager | null = null;
+
+/**
+ * Runs the upload queue: the table of upload tasks and its image, the queue model. One task runs at a time; its
+ * files go to the multi-file uploader, its reports become states, progress, speed and remaining time, and the
+ * next task follows. Commands address tasks by their task id, never by their place in the list.
+ */
+export class UploadListManager {
+  context: KlvContext | null;
+  readonly multiUploadManager: MultiUploadManager;
+  /** The running task (state 3), or null. */
+  currentTask: DbUploadTask | null = null;
+  missingPartsRetries = 0;
+  isUploading = false;
+  onCancelListener: (() => void) | null = null;
+  lastProgress = 0;
+  progressEvents = 0;
+  speedTimer: CancelTimer | null = null;
+  speedText = '';
+  uploadedBytes = 0;
+  baselineBytes = 0;
+  totalBytes = 0;
+  speedDisplayMethod = 1;
+  readonly _uploadTaskListDatabaseHelper = UploadTaskListDatabaseHelper.instance;
+  private readonly taskListSource: () => UploadTaskList;
+  /** Raised by every picking step: a picking step whose wait outlived a later one gives up. */
+  private runSeq = 0;
+  private readonly subscriptions: EventSubscription[] = [];
+
+  constructor(options: UploadListManagerOptions = {}) {
+    this.taskListSource = options.taskList ?? (() => uploadTaskListSlot.get());
+    this.context = options.context !== undefined ? options.context : KlvConfig.navigatorKey.currentContext;
+    this.multiUploadManager =
+      options.multiUploadManager ??
+      new MultiUploadManager(options.hostList ?? decodeUploadHosts(StaticConfiguration.instance.ulCosUpload));
+    this.subscriptions.push(
+      eventBus.on(String).listen((event) => {
+        if (event === EVENT_CODE_CLEAR_LOGIN_STATE) this._onLoginCleared();
+        else if (event === EVENT_LOGIN) this._onAccountChanged();
+      }),
+    );
+  }
+
+  /** The one manager of the process, created on first use (after the root navigator exists). */
+  static _getInstance(): UploadListManager {
+    instance ??= new UploadListManager();
+    return instance;
+  }
+
+  static get instance(): UploadListManager {
+    return UploadListManager._getInstance();
+  }
+
+  /** Stops listening to the event bus (a manager made for a test). */
+  dispose(): void {
+    for (const s of this.subscriptions) s.cancel();
+    this.subscriptions.length = 0;
+  }
+
+  get uploadTaskList(): UploadTaskList {
+    return this.taskListSource();
+  }
+
+  private get entries(): DbUploadTask[] {
+    return this.uploadTaskList.taskList ?? [];
+  }
+
+  /** Index of the running task in the queue model; −1 when none runs. */
+  get currentIndex(): number {
+    return this.currentTask ? this.entries.indexOf(this.currentTask) : -1;
+  }
+
+  private indexOfTid(tid: string): number {
+    return this.entries.findIndex((e) => e.tid === tid);
+  }
+
+  // ---- start-up ----
+
+  /**
+   * Loads the unfinished tasks at start-up and resumes those that were running or waiting. Failed and paused tasks
+   * come back too, shown but not started, so the user can retry or cancel them. True when any task was loaded.
+   */
+  async startHisTask(): Promise<boolean> {
+    klvLog.debug('startHisTask');
+    const helper = this._uploadTaskListDatabaseHelper;
+    await helper.updateExpiredItem();
+    const { state, id } = UploadTaskListDatabaseHelper.COLUMNS;
+    const rows = await (await helper.db).query(UploadTaskListDatabaseHelper.TABLE_NAME, {
+      where: `${state} IN (?, ?, ?, ?)`,
+      whereArgs: [UploadState.failed, UploadState.uploading, UploadState.paused, UploadState.waiting],
+      orderBy: `${id} ASC`,
+    });
+    if (rows.length === 0) return false;
+    this.uploadTaskList.setTaskList(DbUploadTask.fromMapList(rows));
+    if (this.uploadTaskList.hasUploadingTask()) await this.startUpload();
+    return true;
+  }
+
+  /** Starts the queue unless it runs; while it runs, the call and its listeners are dropped. */
+  async startUpload(callbacks?: UploadCallbacks): Promise<void> {
+    if (this.isUploading) return;
+    const method = LocalStorage.getInt(KEY_SPEED_DISPLAY_METHOD);
+    if (method !== 0) this.speedDisplayMethod = method;
+    await this._upload(callbacks);
+  }
+
+  /** Puts a failed or paused task back in line: it runs now when the queue is idle, else it waits its turn. */
+  async retryUpload(tid: string, callbacks?: UploadCallbacks): Promise<void> {
+    const index = this.indexOfTid(tid);
+    if (index < 0) return;
+    const entry = this.entries[index];
+    if (entry.state !== UploadState.failed && entry.state !== UploadState.paused) return;
+    this._retryEntry(entry);
+    if (!this.isUploading) await this.startUpload(callbacks);
+  }
+
+  private _retryEntry(entry: DbUploadTask): void {
+    const state = this.isUploading ? UploadState.waiting : UploadState.uploading;
+    background('retry', this._uploadTaskListDatabaseHelper.updateState(state, entry.tid));
+    this.uploadTaskList.updateTaskState(this.entries.indexOf(entry), state);
+  }
+
+  // ---- running a task ----
+
+  /** The first entry in the state, in list order; a waiting entry becomes the running one. */
+  _getFirstUpLoadTask(state: number): DbUploadTask | null {
+    const index = this.entries.findIndex((e) => e.state === state);
+    if (index < 0) return null;
+    const entry = this.entries[index];
+    this.currentTask = entry;
+    if (state === UploadState.waiting) {
+      this.uploadTaskList.updateTaskState(index, UploadState.uploading);
+      background('state', this._uploadTaskListDatabaseHelper.updateState(UploadState.uploading, entry.tid));
+    }
+    return entry;
+  }
+
+  /** The task is still queued and running: no pause or cancel came while the picking step waited. */
+  _isTaskReadyToUpload(tid: string): boolean {
+    return this.entries.find((e) => e.tid === tid)?.state === UploadState.uploading;
+  }
+
+  /** Picks the next task and starts it; stops the queue when none is left. */
+  async _upload(callbacks?: UploadCallbacks): Promise<void> {
+    const run = ++this.runSeq;
+    this.isUploading = true;
+    this.currentTask = null;
+    const entry = this._getFirstUpLoadTask(UploadState.uploading) ?? this._getFirstUpLoadTask(UploadState.waiting);
+    if (!entry) {
+      this.isUploading = false;
+      this._cancelTimer();
+      TaskUtils.stopForegroundTask(true);
+      return;
+    }
+    void TaskUtils.keepAlive(this.context).catch((e) => klvLog.debug(`keepAlive failed: ${errorText(e)}`));
+    this.onCancelListener = callbacks?.onCancel ?? null;
+    this.multiUploadManager.claimTask(entry.tid);
+    this.uploadedBytes = 0;
+
+    let files: UploadTaskFiles;
+    try {
+      files = decodeTaskFiles(entry.files);
+    } catch (e) {
+      // A row that cannot be read fails on its own instead of stopping the queue.
+      this._failHandler(entry, run, callbacks, new NotSuccessException(-1, errorText(e), ''));
+      return;
+    }
+    const { localFiles, discFiles } = files;
+    if (localFiles.length > 0) TaskUtils.startForegroundTask(LocalizationUtil.getLocale('TR_UPLOADING'), true);
+    const totalBytes = await FileUtils.getFilesSize(new Map(localFiles));
+    if (run !== this.runSeq) return;
+    this.totalBytes = totalBytes;
+    if (entry.type === TYPE_DISC) {
+      const upId = await uploadDeps
+        .uploadRepository()
+        .getUpId(entry.ufileid, entry.bid, '', 'boxprivate', totalBytes, localFiles.length, {
+          originUpId: entry.upid ?? '',
+        })
+        .catch((e) => {
+          klvLog.debug(`upload id not renewed: ${errorText(e)}`);
+          return null;
+        });
+      // The table keeps the id it was created with; the renewal carries the earlier uploads over on the service.
+      if (upId) entry.upid = upId;
+    }
+    // A pause or cancel while this step waited has already taken the queue on.
+    if (run !== this.runSeq || !this._isTaskReadyToUpload(entry.tid)) return;
+    const info = new UploadTaskInfo(
+      entry.type === TYPE_HAND_IN ? KIND_HAND_IN : KIND_OTHER,
+      entry.bid,
+      entry.tid,
+      entry.ufileid,
+      entry.upid ?? '',
+      entry.type === TYPE_DISC,
+      localFiles.length,
+      totalBytes,
+    );
+    this._getSpeed();
+    void this.multiUploadManager.uploadFiles(
+      new Map(localFiles),
+      totalBytes,
+      discFiles,
+      info,
+      () => this._cancelHandler(run, callbacks),
+      (error) => this._failHandler(entry, run, callbacks, error),
+      (...report) => this._progressHandler(entry, run, callbacks, ...report),
+      () => {
+        void this._successHandler(entry, run, callbacks);
+      },
+    );
+  }
+
+  private _progressHandler(
+    entry: DbUploadTask,
+    run: number,
+    callbacks: UploadCallbacks | undefined,
+    scanning: boolean,
+    almostComplete: boolean,
+    resetBaseline: boolean,
+    fileName: string,
+    bytes: number,
+    progress: number,
+  ): void {
+    if (run !== this.runSeq) return;
+    if (progress !== 0 && progress !== 1 && progress === this.lastProgress) return;
+    this.lastProgress = progress;
+    this.uploadedBytes = bytes;
+    // A jump without a transfer (skipped parts, instant upload) is no speed.
+    if (resetBaseline) this.baselineBytes = bytes;
+    callbacks?.onProgress?.(scanning, almostComplete, resetBaseline, fileName, bytes, progress);
+    this.uploadTaskList.updateTaskProgress(this.entries.indexOf(entry), doubleText(progress), scanning, almostComplete);
+    TaskUtils.updateForegroundTask(true, progress);
+    this.progressEvents += 1;
+    const rounded = NumUtil.getNumByValueDouble(progress, 2);
+    if (this.progressEvents >= PROGRESS_STORE_EVERY || rounded === 1) {
+      this.progressEvents = 0;
+      background('progress', this._uploadTaskListDatabaseHelper.updateProgress(rounded, entry.tid));
+    }
+  }
+
+  private async _successHandler(entry: DbUploadTask, run: number, callbacks?: UploadCallbacks): Promise<void> {
+    if (run !== this.runSeq) return;
+    const helper = this._uploadTaskListDatabaseHelper;
+    try {
+      if (entry.type === TYPE_DISC || entry.type === TYPE_HAND_IN) {
+        await helper.updateState(UploadState.succeeded, entry.tid);
+        callbacks?.onSuccess?.(null);
+        this.uploadTaskList.removeTask(entry);
+        eventBus.fire(EVENT_CODE_REFRESH_SUCCESS_UPLOAD_TASK_LIST);
+      } else {
+        const task = new UploadTask();
+        task.bid = entry.bid;
+        task.tid = entry.tid;
+        task.ufileid = entry.ufileid;
+        const answer = await uploadDeps.uploadRepository().cpltCopySendTask(task, (e) => callbacks?.onFail?.(e));
+        if (!answer) {
+          await helper.updateState(UploadState.failed, entry.tid);
+          this.uploadTaskList.updateTaskState(this.entries.indexOf(entry), UploadState.failed);
+        } else {
+          await helper.updateState(UploadState.succeeded, entry.tid);
+          callbacks?.onSuccess?.(answer);
+          this.uploadTaskList.removeTask(entry);
+          eventBus.fire(EVENT_CODE_REFRESH_SUCCESS_UPLOAD_TASK_LIST);
+          eventBus.fire(new TransferRecordEvent());
+        }
+      }
+    } catch (e) {
+      klvLog.debug(`upload queue: finishing a task failed: ${errorText(e)}`);
+    }
+    if (run === this.runSeq) await this._upload();
+  }
+
+  private _failHandler(
+    entry: DbUploadTask,
+    run: number,
+    callbacks: UploadCallbacks | undefined,
+    error: NotSuccessException,
+  ): void {
+    if (run !== this.runSeq) return;
+    callbacks?.onFail?.(error);
+    this._cancelTimer();
+    const code = error.code === null || error.code === undefined ? '' : String(error.code);
+    background(
+      'state',
+      this._uploadTaskListDatabaseHelper.updateState(UploadState.failed, entry.tid, { newErrorCode: code }),
+    );
+    this.uploadTaskList.updateTaskState(this.entries.indexOf(entry), UploadState.failed, { errCode: code });
+    if (
+      error.code === MISSING_PARTS &&
+      this.entries.includes(entry) &&
+      isMissingPiecesMessage(error.msg) &&
+      this.missingPartsRetries < MAX_MISSING_PARTS_RETRIES
+    ) {
+      this.missingPartsRetries += 1;
+      // The queue is still marked running, so the task only goes back in line.
+      this._retryEntry(entry);
+    }
+    void this._upload();
+  }
+
+  private _cancelHandler(run: number, callbacks?: UploadCallbacks): void {
+    if (run !== this.runSeq) return;
+    callbacks?.onCancel?.();
+    this._cancelTimer();
+  }
+
+  /** Restarts the 2-second speed sampler. */
+  _getSpeed(): void {
+    this._cancelTimer();
+    this.speedTimer = uploadQueueDeps.every(SPEED_SAMPLE_MS, () => this._sampleSpeed());
+  }
+
+  _sampleSpeed(): void {
+    // Kilobytes per second over the 2-second window.
+    const rate = (this.uploadedBytes - this.baselineBytes) / 2048;
+    if (rate < 0) return;
+    this.speedText = CommonUtils.getSpeedStr(this.speedDisplayMethod, rate);
+    const remaining =
+      rate === 0 ? null : NumUtil.getNumByValueDouble((this.totalBytes - this.uploadedBytes) / 1024 / rate, 0);
+    // The first sample after a start only sets the baseline.
+    if (this.baselineBytes !== 0) this.uploadTaskList.updateTaskSpeed(this.currentIndex, this.speedText, remaining);
+    this.baselineBytes = this.uploadedBytes;
+  }
+
+  _cancelTimer(): void {
+    if (!this.speedTimer) return;
+    this.baselineBytes = 0;
+    this.uploadedBytes = 0;
+    this.speedTimer();
+    this.speedTimer = null;
+  }
+
+  // ---- the user's commands ----
+
+  /** Pauses the running task, keeping its finished parts, and starts the next. */
+  pauseUpload(): void {
+    const entry = this.currentTask;
+    const index = this.currentIndex;
+    if (!entry || index < 0) return;
+    // While the service finishes the task there is nothing left to pause; it completes on its own.
+    if (entry.almostComplete) return;
+    this.multiUploadManager.pauseUpload();
+    background('pause', this._uploadTaskListDatabaseHelper.updateState(UploadState.paused, entry.tid));
+    this.uploadTaskList.updateTaskState(index, UploadState.paused);
+    this._cancelTimer();
+    void this._upload();
+  }
+
+  /** Pauses every running and waiting task; a task that is hashing or being finished keeps running. */
+  pauseAll(): void {
+    let partial = false;
+    this.entries.forEach((entry, index) => {
+      if (entry.state === UploadState.uploading && (entry.scanning || entry.almostComplete)) {
+        partial = true;
+        return;
+      }
+      if (entry.state === UploadState.uploading || entry.state === UploadState.waiting) {
+        background('pause', this._uploadTaskListDatabaseHelper.updateState(UploadState.paused, entry.tid));
+        this.uploadTaskList.updateTaskState(index, UploadState.paused);
+      }
+    });
+    if (partial) return;
+    this._stopRunning();
+  }
+
+  /** Puts every task back in line (3 in the table, waiting in the model) and starts the queue. */
+  async retryAll(): Promise<void> {
+    this.entries.forEach((entry, index) => {
+      if (this.isUploading && entry === this.currentTask) return;
+      background('retry', this._uploadTaskListDatabaseHelper.updateState(UploadState.uploading, entry.tid));
+      this.uploadTaskList.updateTaskState(index, UploadState.waiting);
+    });
+    await this.startUpload();
+  }
+
+  /**
+   * Cancels one task, given by its task id, or the running task when none is given. A task the service is
+   * finishing cannot be cancelled.
+   */
+  cancelUpload({ tid }: { tid?: string } = {}): void {
+    let entry: DbUploadTask | null;
+    if (tid !== undefined) {
+      entry = this.entries.find((e) => e.tid === tid) ?? null;
+    } else {
+      entry = this.currentIndex >= 0 ? this.currentTask : this._relocateRunningTask();
+    }
+    if (!entry) return;
+    const running = entry === this.currentTask;
+    if (running) {
+      if (entry.almostComplete) return;
+      const started = this.multiUploadManager.hasStartedFile();
+      this.multiUploadManager.cancelUpload();
+      if (!started) {
+        this.onCancelListener?.();
+        this._cancelTimer();
+        // No file reached the uploader: what earlier runs left of the task's files goes here.
+        void this._forgetFiles(entry);
+      }
+    } else {
+      void this._cancelUpload(entry);
+    }
+    background('delete', this._uploadTaskListDatabaseHelper.deleteItemByTaskId(entry.tid));
+    this.uploadTaskList.removeTaskAt(this.entries.indexOf(entry));
+    if (running) void this._upload();
+  }
+
+  /** Cancels every task except one the service is finishing. */
+  cancelAll(): void {
+    let partial = false;
+    const removed: DbUploadTask[] = [];
+    for (const entry of this.entries) {
+      if (entry.state === UploadState.uploading && entry.almostComplete) {
+        partial = true;
+        continue;
+      }
+      if (entry !== this.currentTask) void this._cancelUpload(entry);
+      background('delete', this._uploadTaskListDatabaseHelper.deleteItemByTaskId(entry.tid));
+      removed.push(entry);
+    }
+    if (!partial) {
+      const running = this.currentTask;
+      if (this.isUploading) {
+        const listeners = this.multiUploadManager.callBacks.length;
+        this.multiUploadManager.cancelUpload();
+        if (listeners === 0) {
+          this.onCancelListener?.();
+          this._cancelTimer();
+          if (running) void this._forgetFiles(running);
+        }
+      }
+      this.runSeq += 1;
+      this.isUploading = false;
+      TaskUtils.stopForegroundTask(true);
+    }
+    for (const entry of removed) this.uploadTaskList.removeTask(entry);
+    this._relocateRunningTask();
+  }
+
+  /** Cancels a task that is not running: stops its files on the service and deletes a send task or hand-in there. */
+  async _cancelUpload(entry: DbUploadTask): Promise<void> {
+    // "0.0" marks a task added in this run of the application that has moved nothing yet: nothing to stop.
+    if (entry.progress !== '0.0') await this._forgetFiles(entry);
+    if (entry.type === TYPE_SEND || entry.type === TYPE_HAND_IN) {
+      await uploadQueueDeps
+        .fileAndTaskRepository()
+        .delTask(entry.tid)
+        .catch((e) => klvLog.debug(`upload queue: the task was not deleted on the service: ${errorText(e)}`));
+    }
+  }
+
+  /** Stops each local file of the task on the service and forgets what was recorded of it here. */
+  private async _forgetFiles(entry: DbUploadTask): Promise<void> {
+    let localFiles: [string, string][];
+    try {
+      localFiles = decodeTaskFiles(entry.files).localFiles;
+    } catch {
+      localFiles = [];
+    }
+    const parts = UploadFileItemDatabaseHelper.instance;
+    for (const [name, path] of localFiles) {
+      void uploadDeps
+        .http()
+        .netFetch(
+          '/ap/uploadv2/stop',
+          JSON.stringify({ fname: name, up_id: entry.upid ?? '' }),
+          { method: 'POST' },
+          { errorCallback: () => {} },
+        )
+        .catch(() => {});
+      try {
+        await parts.deleteItemByPath(path, entry.tid);
+        await LocalStorage.remove(partSourceKey(entry.tid, path));
+        await LocalStorage.remove(requestIdKey(entry.tid, path));
+      } catch (e) {
+        klvLog.debug(`upload queue: the parts of a cancelled file were not forgotten: ${errorText(e)}`);
+      }
+    }
+    await UploadFileDatabaseHelper.instance
+      .deleteItemByTaskId(entry.tid)
+      .catch((e) => klvLog.debug(`upload queue: the files of a cancelled task were not forgotten: ${errorText(e)}`));
+  }
+
+  /** The first entry in state 3 becomes the running one; null when there is none. */
+  _relocateRunningTask(): DbUploadTask | null {
+    this.currentTask = this.entries.find((e) => e.state === UploadState.uploading) ?? null;
+    return this.currentTask;
+  }
+
+  /** Stops the running task (keeping what it finished) and leaves the manager idle. */
+  private _stopRunning(): void {
+    this.runSeq += 1;
+    this.multiUploadManager.pauseUpload();
+    this.isUploading = false;
+    this.currentTask = null;
+    this.onCancelListener = null;
+    this._cancelTimer();
+    TaskUtils.stopForegroundTask(true);
+  }
+
+  /**
+   * Signing out: the running upload stops before the queue of the account is emptied, so none of its files goes on
+   * under another identity. Its row keeps its state; the sign-out clears the table.
+   */
+  stopForSignOut(): void {
+    if (this.isUploading) this._stopRunning();
+  }
+
+  private _onLoginCleared(): void {
+    // Only a signed-in user's queue is emptied; a guest's token is simply replaced.
+    if (new UserStatusModel().isLogin) this.stopForSignOut();
+  }
+
+  private _onAccountChanged(): void {
+    // The account changed and its queue was emptied under the running task.
+    if (this.isUploading && this.currentTask && !this.entries.includes(this.currentTask)) this.stopForSignOut();
+  }
+
+  // ---- uploads into the disc ----
+
+  /**
+   * Queues an upload of local files into a folder of the user's disc. Refused files are removed from `files`.
+   * False when the upload was refused or could not be queued.
+   */
+  async uploadFileToKelDisc(
+    files: Map<string, string>,
+    totalSize: number,
+    folderId: string,
+    bid: string | null,
+    boxName: string | null,
+    boxType: string | null,
+  ): Promise<false | undefined> {
+    const userModel = new UserStatusModel();
+    userModel.uploadFrom = !boxType || boxType === 'def' || boxType === 'prv' ? 'pPan' : 'sPan';
+    const userInfo = userModel.userInfo;
+    const upNum = userInfo?.vipInfo?.upNum;
+    if (upNum != null && upNum > 1 && this.uploadTaskList.getUploadingTaskNum() >= upNum) {
+      ToastUtils.showCustomWidgetWarnToast(this.context, LocalizationUtil.getLocale('TR_TP_ERR6'));
+      return false;
+    }
+    const maxFiles = userInfo?.vipInfo?.sendMaxFiles;
+    if (maxFiles != null && maxFiles >= 1 && maxFiles < files.size) {
+      showSendMaxFilesLimitToast(this.context);
+      return false;
+    }
+    const targetBid = bid || userInfo?.bid || '';
+    await this._checkSingleFile(files, userInfo);
+    if (files.size === 0) return false;
+    const tid = `${Date.now()}:${NumUtil.getRandomNum(4)}`;
+    const upId = await uploadDeps
+      .uploadRepository()
+      .getUpId(folderId, targetBid, '', 'boxprivate', totalSize, files.size, { context: this.context });
+    if (!upId) return false;
+    const taskSet = JSON.stringify({
+      sender: null,
+      recvs: null,
+      remark: null,
+      expire: null,
+      isextension: null,
+      pwd: '',
+      file_size: totalSize,
+      file_count: files.size,
+      box_name: boxName || userInfo?.boxName || '',
+    });
+    const row = DbUploadTask.all(
+      TYPE_DISC,
+      taskSet,
+      encodeLocalTaskFiles(files),
+      targetBid,
+      tid,
+      upId,
+      folderId,
+      this.isUploading ? UploadState.waiting : UploadState.uploading,
+      String(Date.now()),
+    );
+    background('insert', this._uploadTaskListDatabaseHelper.saveItem(row));
+    this.uploadTaskList.addTask(row);
+    await this.startUpload({
+      onSuccess: () => {
+        eventBus.fire(EVENT_REFRESH_NET_DISC);
+        eventBus.fire(EVENT_CODE_REFRESH_FOLDER);
+      },
+    });
+    return undefined;
+  }
+
+  /** Removes unreadable files and files over the account's size limit, with one toast per kind of refusal. */
+  async _checkSingleFile(files: Map<string, string>, userInfo: UserInfo | null): Promise<void> {
+    const limit = parseIntStrict(userInfo?.vipInfo?.upSize);
+    if (limit === undefined || files.size === 0) return;
+    LoadingOverlay.show();
+    try {
+      const named = [...files.entries()];
+      const lengths = await Promise.all(named.map(([, path]) => this._safeFileLength(path)));
+      let unreadableShown = false;
+      let tooLargeShown = false;
+      named.forEach(([name], i) => {
+        const length = lengths[i];
+        if (length < 0) {
+          if (!unreadableShown)
+            ToastUtils.showCustomWidgetWarnToast(this.context, LocalizationUtil.getLocale('TR_TP_ERR47'));
+          unreadableShown = true;
+          files.delete(name);
+        } else if (length > limit) {
+          if (!tooLargeShown) {
+            ToastUtils.showCustomWidgetWarnToast(
+              this.context,
+              LocalizationUtil.getListReplaceLocale(
+                'TR_FILESIZE_LIMIT',
+                ['{name}', '{filesize}', '{maxsize}'],
+                [name, CommonUtils.getFileLengthString(length), CommonUtils.getFileLengthString(limit)],
+              ),
+            );
+          }
+          tooLargeShown = true;
+          files.delete(name);
+        }
+      });
+    } finally {
+      LoadingOverlay.dismiss();
+    }
+  }
+
+  /** The file's length; −1 for an empty path or a file whose length cannot be read. */
+  async _safeFileLength(path: string): Promise<number> {
+    if (!path) return -1;
+    try {
+      const st = await uploadDeps.store().stat(path);
+      return st?.isFile ? st.size : -1;
+    } catch {
+      return -1;
+    }
+  }
+}

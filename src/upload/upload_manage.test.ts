@@ -1,0 +1,304 @@
+import { createHash, randomBytes } from 'node:crypto';
+import { writeFile } from 'node:fs/promises';
+import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import { UploadFileDatabaseHelper } from '../db/upload_file_database_helper';
+import { UploadFileItemDatabaseHelper } from '../db/upload_file_item_database_helper';
+import type { UploadTaskInfo } from '../entity/transfer_queue';
+import { HttpClient } from '../http_manager/http_client';
+import type { RequestOptions } from '../http_manager/http_types';
+import type { NotSuccessException } from '../http_manager/not_success_exception';
+import { axiosTransport } from '../http_manager/transport';
+import { LocalStorage } from '../util/local_storage';
+import { UploadHarness } from './testing/upload_harness';
+import { UpLoadCallBack } from './up_load_call_back';
+import { setUploadDeps } from './upload_deps';
+import { partSourceKey, requestIdKey, UploadManage } from './upload_manage';
+
+const MiB = 1024 * 1024;
+let h: UploadHarness;
+let puts: string[];
+
+beforeAll(async () => {
+  h = await UploadHarness.start();
+});
+afterAll(() => h.close());
+beforeEach(async () => {
+  await h.reset();
+  puts = [];
+  countPuts();
+});
+
+/** Real PUTs to the local storage, counted; `after` runs once each answer is in. */
+function countPuts(after?: (o: RequestOptions) => void) {
+  setUploadDeps({
+    partClient: () =>
+      new HttpClient(async (o) => {
+        const res = await axiosTransport(o);
+        if (res.statusCode === 200) puts.push(o.path);
+        after?.(o);
+        return res;
+      }),
+  });
+}
+
+interface FileRun {
+  manage: UploadManage;
+  callBack: UpLoadCallBack;
+  progress: [boolean, number, number, boolean][];
+  /** Settles with the outcome once the listener finished. */
+  outcome: Promise<'success' | NotSuccessException | 'cancel'>;
+  started: Promise<void>;
+}
+
+function startFile(
+  path: string,
+  task: UploadTaskInfo,
+  {
+    name = '',
+    hosts = [] as string[],
+    onProgress,
+  }: { name?: string; hosts?: string[]; onProgress?: (r: FileRun) => void } = {},
+): FileRun {
+  let settle!: (o: 'success' | NotSuccessException | 'cancel') => void;
+  const outcome = new Promise<'success' | NotSuccessException | 'cancel'>((r) => {
+    settle = r;
+  });
+  const run = { progress: [] } as unknown as FileRun;
+  run.callBack = new UpLoadCallBack({
+    onProgress: () => {
+      run.progress.push([run.callBack.scanning, run.callBack.uploadedBytes, 0, run.callBack.resetBaseline]);
+      onProgress?.(run);
+    },
+    onSuccess: () => settle('success'),
+    onFail: (e) => settle(e),
+    onCancel: () => settle('cancel'),
+  });
+  run.manage = new UploadManage();
+  run.outcome = outcome;
+  run.started = run.manage.uploadFile(name, path, task, hosts, run.callBack);
+  return run;
+}
+
+const sha256 = (b: Uint8Array) => createHash('sha256').update(b).digest('hex');
+const partNumbers = () => h.retry.sent('/ap/uploadv2/psurl').map((c) => c.body.partnu as number);
+const itemRows = (path: string, task: UploadTaskInfo) =>
+  UploadFileItemDatabaseHelper.instance.getSuccessList(path, task.tid);
+
+describe('one file through the engine to the local service', () => {
+  test.each([
+    ['an empty file', 0, 1],
+    ['a file of exactly one part', 2 * MiB, 1],
+    ['one byte more: two parts', 2 * MiB + 1, 2],
+    ['ten parts', 19 * MiB + 7, 10],
+  ])('%s is assembled byte for byte', async (_name, size, parts) => {
+    const bytes = randomBytes(size);
+    const name = `f${size}.bin`;
+    const path = await h.file(name, bytes);
+    const task = await h.discTask(1, size);
+    const run = startFile(path, task);
+    expect(await run.outcome).toBe('success');
+    expect(h.storedBytes(name)?.equals(bytes)).toBe(true);
+
+    const checks = h.retry.sent('/ap/uploadv2/fast');
+    // One part: one check, at once in the second form; more parts: only the first form (the service answers 0).
+    expect(checks.map((c) => 'cm' in (c.body.hash as object))).toEqual([parts === 1]);
+    expect(checks[0].body).toMatchObject({ uf: { boxid: task.bid, preid: task.ufileid, name }, upId: task.upId });
+    expect(checks[0].headers?.['Request-Id'] !== undefined).toBe(parts === 1);
+    expect(partNumbers().sort((a, b) => a - b)).toEqual(Array.from({ length: parts }, (_, i) => i + 1));
+    expect(h.retry.sent('/ap/uploadv2/complete').map((c) => c.body)).toEqual([
+      { ispart: parts > 1, fname: name, upId: task.upId, location: { boxid: task.bid, preid: task.ufileid } },
+    ]);
+    expect(await itemRows(path, task)).toEqual([]);
+    expect(await UploadFileDatabaseHelper.instance.hasItem(path, task.tid)).toBe(true);
+    expect(run.callBack.uploadedBytes).toBe(size);
+  });
+});
+
+describe('instant upload', () => {
+  test('a second identical file is complete after both checks, without a part; its Request-Id is dropped', async () => {
+    const bytes = randomBytes(5 * MiB);
+    const first = startFile(await h.file('orig.bin', bytes), await h.discTask());
+    expect(await first.outcome).toBe('success');
+    h.retry.calls.length = 0;
+    puts.length = 0;
+
+    const path = await h.file('copy.bin', bytes);
+    const task = await h.discTask();
+    const again = startFile(path, task, { name: '副本.bin' });
+    expect(await again.outcome).toBe('success');
+    const checks = h.retry.sent('/ap/uploadv2/fast');
+    expect(checks.map((c) => Object.keys(c.body.hash as object))).toEqual([
+      ['cm1', 'cs1'],
+      ['cm1', 'cs1', 'cm'],
+    ]);
+    expect(checks[1].headers?.['Request-Id']).toMatch(
+      /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/,
+    );
+    expect(puts).toEqual([]);
+    expect(h.storedBytes('副本.bin')?.equals(bytes)).toBe(true);
+    expect(again.progress.at(-1)).toEqual([true, 5 * MiB, 0, true]);
+    expect(await UploadFileDatabaseHelper.instance.hasItem(path, task.tid)).toBe(true);
+    expect(LocalStorage.getString(requestIdKey(task.tid, path))).toBeNull();
+  });
+
+  test('the same first part with other bytes after it: the bar drops to 0, then the parts go up', async () => {
+    const head = randomBytes(2 * MiB);
+    const a = Buffer.concat([head, randomBytes(MiB)]);
+    const b = Buffer.concat([head, randomBytes(MiB)]);
+    expect(await startFile(await h.file('a.bin', a), await h.discTask()).outcome).toBe('success');
+    const path = await h.file('b.bin', b);
+    const task = await h.discTask();
+    const run = startFile(path, task);
+    expect(await run.outcome).toBe('success');
+    expect(h.storedBytes('b.bin')?.equals(b)).toBe(true);
+    const drop = run.progress.findIndex((p) => p[0] && p[1] === 0);
+    expect(drop).toBeGreaterThan(0);
+    expect(run.progress.slice(drop + 1).every((p) => !p[0])).toBe(true);
+    // The id stays for the next second-form check of this file.
+    expect(LocalStorage.getString(requestIdKey(task.tid, path))).toEqual(expect.any(String));
+  });
+
+  test('a pause during the combined hash sends no check and reports no outcome', async () => {
+    const bytes = randomBytes(3 * MiB);
+    expect(await startFile(await h.file('p1.bin', bytes), await h.discTask()).outcome).toBe('success');
+    h.retry.calls.length = 0;
+    const run = startFile(await h.file('p2.bin', bytes), await h.discTask(), {
+      onProgress: (r) => {
+        if (r.callBack.scanning) r.manage.pauseUpload();
+      },
+    });
+    await run.started;
+    expect(h.retry.sent('/ap/uploadv2/fast')).toHaveLength(1);
+    expect(run.callBack.finished).toBe(false);
+  });
+});
+
+describe('failures and restarts', () => {
+  test('a part cut off mid-transfer is sent again on the alternative host after the 3 s wait', async () => {
+    const bytes = randomBytes(5 * MiB);
+    h.service.ctx.faults.add({ path: '/obj/part/', kind: 'drop', afterBytes: 100_000, count: 1 });
+    const alt = h.service.origin.replace('127.0.0.1', 'localhost');
+    const run = startFile(await h.file('cut.bin', bytes), await h.discTask(), { hosts: ['http://unused.test', alt] });
+    expect(await run.outcome).toBe('success');
+    expect(h.delays).toEqual([3000]);
+    expect(puts.filter((u) => u.startsWith(alt))).toHaveLength(1);
+    expect(h.storedBytes('cut.bin')?.equals(bytes)).toBe(true);
+  });
+
+  test('a refusal with 1110 starts the file again from its hashes, with every part', async () => {
+    const bytes = randomBytes(5 * MiB);
+    const task = await h.discTask();
+    h.retry.beforeComplete = async (attempt) => {
+      if (attempt === 1) await h.stopOnService(task.upId, 'r.bin');
+    };
+    const run = startFile(await h.file('r.bin', bytes), task);
+    expect(await run.outcome).toBe('success');
+    expect(h.retry.sent('/ap/uploadv2/fast')).toHaveLength(2);
+    expect(partNumbers().sort()).toEqual([1, 1, 2, 2, 3, 3]);
+    expect(run.manage.restartCount).toBe(1);
+    expect(h.storedBytes('r.bin')?.equals(bytes)).toBe(true);
+  });
+
+  test('a third refusal with 1110 fails the file with it', async () => {
+    const task = await h.discTask();
+    h.retry.beforeComplete = () => h.stopOnService(task.upId, 'never.bin');
+    const run = startFile(await h.file('never.bin', randomBytes(3 * MiB)), task);
+    const outcome = await run.outcome;
+    expect((outcome as NotSuccessException).code).toBe(1110);
+    expect(h.retry.sent('/ap/uploadv2/complete')).toHaveLength(3);
+  });
+
+  test('a refusal with 1006 "2;3" sends only service parts 2 and 3 again', async () => {
+    const bytes = randomBytes(9 * MiB);
+    const task = await h.discTask();
+    const path = await h.file('m.bin', bytes);
+    h.retry.beforeComplete = async (attempt) => {
+      if (attempt !== 1) return;
+      h.dropStoredParts(task.upId, 'm.bin', [2, 3]);
+      h.retry.calls.length = 0;
+    };
+    const run = startFile(path, task);
+    expect(await run.outcome).toBe('success');
+    expect(partNumbers().sort()).toEqual([2, 3]);
+    expect(run.manage.restartCount).toBe(1);
+    expect(h.storedBytes('m.bin')?.equals(bytes)).toBe(true);
+  });
+});
+
+describe('resume', () => {
+  /** Uploads until three parts are in, then pauses as a stop of the queue would. */
+  async function stoppedAfterThreeParts(path: string, task: UploadTaskInfo): Promise<number> {
+    let run: FileRun | null = null;
+    let done = 0;
+    countPuts(() => {
+      done += 1;
+      // After the part's success is recorded.
+      if (done === 3) setImmediate(() => run?.manage.pauseUpload());
+    });
+    run = startFile(path, task);
+    await run.started;
+    while (done < 3 || run.manage.isCancel === false) await new Promise((r) => setTimeout(r, 5));
+    countPuts();
+    const recorded = (await itemRows(path, task)).length;
+    expect(run.callBack.finished).toBe(false);
+    return recorded;
+  }
+
+  test('after a stop the recorded parts are skipped and the assembled file equals the source', async () => {
+    const bytes = randomBytes(19 * MiB + 7);
+    const path = await h.file('resume.bin', bytes);
+    const task = await h.discTask();
+    const recorded = await stoppedAfterThreeParts(path, task);
+    expect(recorded).toBeGreaterThanOrEqual(3);
+    puts.length = 0;
+
+    const again = startFile(path, task);
+    expect(await again.outcome).toBe('success');
+    expect(puts).toHaveLength(10 - recorded);
+    // The recorded bytes are reported at once, as a jump.
+    expect(again.progress.find((p) => !p[0])?.[3]).toBe(true);
+    expect(sha256(h.storedBytes('resume.bin')!)).toBe(sha256(bytes));
+  });
+
+  test('a file changed while stopped is sent whole again, not mixed with its old parts', async () => {
+    const path = await h.file('changed.bin', randomBytes(19 * MiB + 7));
+    const task = await h.discTask();
+    expect(await stoppedAfterThreeParts(path, task)).toBeGreaterThanOrEqual(3);
+    const changed = randomBytes(19 * MiB + 7);
+    await writeFile(path, changed);
+    puts.length = 0;
+
+    const again = startFile(path, task);
+    expect(await again.outcome).toBe('success');
+    expect(puts).toHaveLength(10);
+    expect(sha256(h.storedBytes('changed.bin')!)).toBe(sha256(changed));
+    expect(LocalStorage.getString(partSourceKey(task.tid, path))).toBeNull();
+  });
+});
+
+describe('cancelling', () => {
+  test('a running file is stopped on the service and forgets its parts', async () => {
+    const path = await h.file('c.bin', randomBytes(9 * MiB));
+    const task = await h.discTask();
+    let cancelling: Promise<void> | null = null;
+    let run: FileRun | null = null;
+    countPuts(() => {
+      cancelling ??= run?.manage.cancelUpLoad() ?? null;
+    });
+    run = startFile(path, task);
+    expect(await run.outcome).toBe('cancel');
+    await cancelling;
+    expect(h.me.http.sent.filter((s) => s.url === '/ap/uploadv2/stop').map((s) => JSON.parse(String(s.body)))).toEqual([
+      { fname: 'c.bin', up_id: task.upId },
+    ]);
+    expect(await itemRows(path, task)).toEqual([]);
+  });
+
+  test('a file that succeeded is left alone: no stop request', async () => {
+    const run = startFile(await h.file('s.bin', randomBytes(1000)), await h.discTask());
+    expect(await run.outcome).toBe('success');
+    await run.manage.cancelUpLoad();
+    expect(h.me.http.sent.filter((s) => s.url === '/ap/uploadv2/stop')).toEqual([]);
+    expect(run.callBack.cancelled).toBe(false);
+  });
+});

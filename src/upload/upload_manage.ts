@@ -1,0 +1,380 @@
+import { UpLoadFileItemStatus, UpLoadFileStatus } from '../db/db_modle/up_load_file_status';
+import { parseStrictInt } from '../db/row_values';
+import { UploadFileDatabaseHelper } from '../db/upload_file_database_helper';
+import { UploadFileItemDatabaseHelper } from '../db/upload_file_item_database_helper';
+import type { UploadTaskInfo } from '../entity/transfer_queue';
+import { CancelToken } from '../http_manager/cancel_token';
+import type { Envelope } from '../http_manager/http_manager';
+import { NotSuccessException } from '../http_manager/not_success_exception';
+import { isJsonObject } from '../http_manager/response_data';
+import { LocalStorage } from '../util/local_storage';
+import { klvLog } from '../util/log';
+import type { UpLoadCallBack } from './up_load_call_back';
+import { uploadDeps } from './upload_deps';
+import { UploadFileItemManage } from './upload_file_item_manage';
+import { type UpLoadFileModel, UploadFileUtils } from './upload_file_utils';
+
+const UPLOAD_RESTART = 1110;
+const MISSING_PARTS = 1006;
+/** Restarts after refused completions, per `UploadManage`. */
+const MAX_RESTARTS = 2;
+/** Code of a failure that is neither the service's nor the transport's (an unreadable file, a database error). */
+const LOCAL_FAILURE = -1;
+
+/**
+ * Prefix of the preference that remembers which version of a file its recorded parts belong to (size, modification
+ * time and first-part MD5), followed by the task id and the path.
+ */
+export const PART_SOURCE_KEY_PREFIX = 'KEY_UPLOAD_PART_SOURCE_';
+
+export function requestIdKey(tid: string, filePath: string): string {
+  return tid + filePath;
+}
+
+export function partSourceKey(tid: string, filePath: string): string {
+  return PART_SOURCE_KEY_PREFIX + tid + filePath;
+}
+
+export function uuidV4(): string {
+  if (typeof crypto.randomUUID === 'function') return crypto.randomUUID();
+  const b = crypto.getRandomValues(new Uint8Array(16));
+  b[6] = (b[6] & 0x0f) | 0x40;
+  b[8] = (b[8] & 0x3f) | 0x80;
+  const h = [...b].map((x) => x.toString(16).padStart(2, '0')).join('');
+  return `${h.slice(0, 8)}-${h.slice(8, 12)}-${h.slice(12, 16)}-${h.slice(16, 20)}-${h.slice(20)}`;
+}
+
+/**
+ * The engine's part numbers (from 0) named by a missing-parts answer, which counts parts from 1 as the part
+ * URLs do. Pieces that are not whole numbers from 1 up are dropped.
+ */
+export function missingPartNumbers(message: string): string[] {
+  const out: string[] = [];
+  for (const piece of message.split(/[;,]/)) {
+    const n = parseStrictInt(piece);
+    if (n !== null && n >= 1) out.push(String(n - 1));
+  }
+  return out;
+}
+
+function errorText(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+/**
+ * Uploads one local file of an upload task: hashes it, tries the instant upload by hash, else sends its parts with
+ * up to five part workers (skipping parts recorded by earlier attempts) and asks the service to assemble it.
+ */
+export class UploadManage {
+  filePath = '';
+  fileName = '';
+  taskInfo!: UploadTaskInfo;
+  hostList: readonly string[] = [];
+  callBack: UpLoadCallBack | null = null;
+  fileUtils: UploadFileUtils | null = null;
+  cancelToken: CancelToken | null = null;
+  workers = 5;
+  partCount = 0;
+  totalBytes = 0;
+  nextPart = 0;
+  donePartCount = 0;
+  finishedPartBytes = 0;
+  uploadedBytes = 0;
+  inFlight = new Map<number, number>();
+  finishedParts = new Set<number>();
+  isFail = false;
+  isCancel = false;
+  restartCount = 0;
+  private firstPart: UpLoadFileModel | null = null;
+  readonly uploadFileItemDatabaseHelper = UploadFileItemDatabaseHelper.instance;
+  readonly uploadFileDatabaseHelper = UploadFileDatabaseHelper.instance;
+
+  /** Runs the whole upload of the file; the outcome goes to `callBack`. Errors reading the file reach the caller. */
+  async uploadFile(
+    fileName: string,
+    filePath: string,
+    taskInfo: UploadTaskInfo,
+    hostList: readonly string[],
+    callBack: UpLoadCallBack,
+  ): Promise<void> {
+    this.filePath = filePath;
+    this.taskInfo = taskInfo;
+    this.hostList = hostList;
+    this.callBack = callBack;
+    const fileUtils = await UploadFileUtils.open(filePath, { store: uploadDeps.store, hasher: uploadDeps.hasher });
+    // A pause that came while the file was opened holds for this attempt too.
+    fileUtils.cancelled = this.isCancel;
+    this.fileUtils = fileUtils;
+    this.fileName = fileName || fileUtils.getFileName();
+
+    this.firstPart = await fileUtils.getContentMd5AndSha1();
+    let status = await this._upLoadFast(this.firstPart, fileUtils.partCount === 1);
+    this.totalBytes = fileUtils.fileSize;
+    if (status !== null && status !== 0 && fileUtils.partCount > 1) {
+      status = await this._upLoadFast(this.firstPart, true);
+      if (status === 0 && fileUtils.fileSize > 0) callBack.onProgress(true, 0, fileUtils.fileSize, true);
+    }
+    if (status === null) return;
+    if (status !== 0) {
+      this.uploadedBytes = fileUtils.fileSize;
+      callBack.onProgress(true, fileUtils.fileSize, fileUtils.fileSize, true);
+      callBack.onSuccess();
+      return;
+    }
+    this._initData();
+    await this._getUploadedItems();
+    if (this.isCancel) return;
+    for (let i = 0; i < this.workers; i++) this._startWorker();
+  }
+
+  /** The instant-upload check; the answer's status, or null when there is none (failure reported, or paused). */
+  async _upLoadFast(model: UpLoadFileModel, secondForm: boolean): Promise<number | null> {
+    const fileUtils = this.fileUtils!;
+    const callBack = this.callBack!;
+    const hash: Record<string, string> = { cm1: model.md5, cs1: model.sha1 };
+    let headers: Record<string, string> | null = null;
+    const key = requestIdKey(this.taskInfo.tid, this.filePath);
+    if (secondForm) {
+      hash.cm = await fileUtils.getFileTotalMd55((offset) =>
+        callBack.onProgress(true, offset, fileUtils.fileSize, true),
+      );
+      let requestId = LocalStorage.getString(key);
+      if (!requestId) {
+        requestId = uuidV4();
+        await LocalStorage.save(key, requestId);
+      }
+      headers = { 'Request-Id': requestId };
+    }
+    if (this.isCancel) return null;
+    const body = {
+      hash,
+      uf: { boxid: this.taskInfo.bid, preid: this.taskInfo.ufileid, name: this.fileName },
+      upId: this.taskInfo.upId,
+    };
+    const answer = await uploadDeps
+      .retryHttp()
+      .netFetch('/ap/uploadv2/fast', JSON.stringify(body), headers, { method: 'POST' }, (e) => {
+        if (this.isCancel) return;
+        callBack.onFail(e);
+        this.isFail = true;
+      });
+    const data = answer && isJsonObject(answer.data) ? answer.data : null;
+    if (typeof data?.status !== 'number') return null;
+    const status = Math.trunc(data.status);
+    if (status !== 0 && secondForm) {
+      await this.uploadFileDatabaseHelper.saveItem(
+        new UpLoadFileStatus(this.fileName, this.filePath, this.taskInfo.tid),
+      );
+      await LocalStorage.remove(key);
+    }
+    return status;
+  }
+
+  _initData(): void {
+    const fileUtils = this.fileUtils!;
+    this.partCount = fileUtils.partCount;
+    this.totalBytes = fileUtils.fileSize;
+    this.cancelToken = new CancelToken();
+    this.workers = Math.min(this.workers, this.partCount);
+    this.nextPart = 0;
+    this.donePartCount = 0;
+    this.finishedPartBytes = 0;
+    this.uploadedBytes = 0;
+    this.isFail = false;
+    this.inFlight.clear();
+  }
+
+  /**
+   * The parts recorded by earlier attempts. They are trusted only for the same version of the file: when its
+   * size, modification time or first-part MD5 differ from those the parts were recorded with, they are dropped and
+   * the file is sent whole again.
+   */
+  async _getUploadedItems(): Promise<void> {
+    const fileUtils = this.fileUtils!;
+    const { tid } = this.taskInfo;
+    const key = partSourceKey(tid, this.filePath);
+    const source = JSON.stringify({
+      size: fileUtils.fileSize,
+      mtimeMs: fileUtils.modifiedMs,
+      md5: this.firstPart?.md5,
+    });
+    let rows = await this.uploadFileItemDatabaseHelper.getSuccessList(this.filePath, tid);
+    const stored = LocalStorage.getString(key);
+    if (rows.length > 0 && stored !== source) {
+      klvLog.debug(`upload: ${rows.length} recorded parts belong to another version of the file; sending it again`);
+      await this.uploadFileItemDatabaseHelper.deleteItemByPath(this.filePath, tid);
+      rows = [];
+    }
+    if (stored !== source) await LocalStorage.save(key, source);
+    this.finishedParts = new Set(rows.map((r) => Number(r.no)).filter((n) => Number.isInteger(n)));
+  }
+
+  private _startWorker(): void {
+    this._uploadFileItem().catch((e) => this._failLocally(e));
+  }
+
+  /** A failure outside the service's and the transport's (the database, the file): reported once, nothing starts. */
+  private _failLocally(e: unknown): void {
+    klvLog.debug(`upload of a file failed: ${errorText(e)}`);
+    if (!this.isFail && !this.isCancel)
+      this.callBack?.onFail(new NotSuccessException(LOCAL_FAILURE, errorText(e), this.filePath));
+    this.isFail = true;
+  }
+
+  private _recount(): void {
+    let sending = 0;
+    for (const sent of this.inFlight.values()) sending += sent;
+    this.uploadedBytes = this.finishedPartBytes + sending;
+  }
+
+  /** One part worker: takes part numbers until they run out, the file fails or it is paused. */
+  async _uploadFileItem(): Promise<void> {
+    const fileUtils = this.fileUtils!;
+    const callBack = this.callBack!;
+    const token = this.cancelToken!;
+    const { tid } = this.taskInfo;
+    while (!this.isFail && !this.isCancel && this.nextPart < this.partCount) {
+      const n = this.nextPart;
+      this.nextPart += 1;
+      const { start, end } = fileUtils.range(n);
+      const length = end - start;
+      if (this.finishedParts.has(n)) {
+        this.finishedPartBytes += length;
+        this._recount();
+        if (this.totalBytes !== 0) callBack.onProgress(false, this.uploadedBytes, this.totalBytes, true);
+      } else {
+        let sent = false;
+        const item = new UploadFileItemManage(
+          token,
+          n,
+          length,
+          fileUtils,
+          this.hostList,
+          this.partCount >= 2,
+          this.fileName,
+          this.taskInfo,
+          {
+            progress: (bytes) => {
+              if (this.isCancel) return;
+              this.inFlight.set(n, bytes);
+              this._recount();
+              if (this.totalBytes !== 0) callBack.onProgress(false, this.uploadedBytes, this.totalBytes, false);
+            },
+            failure: (error) => {
+              if (!this.isFail && !this.isCancel) callBack.onFail(error);
+              this.isFail = true;
+            },
+            success: () => {
+              if (this.isCancel) return;
+              this.inFlight.delete(n);
+              this.finishedPartBytes += length;
+              this._recount();
+              // Not waited for: the next part need not wait for the table.
+              this.uploadFileItemDatabaseHelper
+                .saveItem(new UpLoadFileItemStatus(this.fileName, this.filePath, n, length, tid))
+                .catch((e) => klvLog.debug(`upload: part ${n} was sent but not recorded: ${errorText(e)}`));
+              sent = true;
+            },
+          },
+        );
+        await item.uploadItem(true);
+        if (!sent) return;
+      }
+      // A part is done.
+      this.donePartCount += 1;
+      if (this.nextPart < this.partCount) continue;
+      if (this.uploadedBytes === this.totalBytes && this.donePartCount === this.partCount) await this._uploadComplete();
+      return;
+    }
+  }
+
+  /** Asks the service to assemble the file; refusals that mean lost parts restart the file at most twice. */
+  async _uploadComplete(): Promise<void> {
+    const callBack = this.callBack!;
+    const { tid } = this.taskInfo;
+    let failure: NotSuccessException | null = null;
+    const body = {
+      ispart: this.partCount >= 2,
+      fname: this.fileName,
+      upId: this.taskInfo.upId,
+      location: { boxid: this.taskInfo.bid, preid: this.taskInfo.ufileid },
+    };
+    const answer: Envelope | null = await uploadDeps
+      .retryHttp()
+      .netFetch('/ap/uploadv2/complete', JSON.stringify(body), null, { method: 'POST' }, (e) => {
+        failure = e;
+      });
+    if (answer) {
+      await this.uploadFileItemDatabaseHelper.deleteItemByPath(this.filePath, tid);
+      await LocalStorage.remove(partSourceKey(tid, this.filePath));
+      await this.uploadFileDatabaseHelper.saveItem(new UpLoadFileStatus(this.fileName, this.filePath, tid));
+      callBack.onSuccess();
+      this.finishedParts.clear();
+      this.inFlight.clear();
+      return;
+    }
+    const error: NotSuccessException =
+      failure ?? new NotSuccessException(401, 'the completion got no answer', '/ap/uploadv2/complete');
+    if (error.code === UPLOAD_RESTART && this.restartCount < MAX_RESTARTS) {
+      this.restartCount += 1;
+      await this.uploadFileItemDatabaseHelper.deleteItemByPath(this.filePath, tid);
+      await this._restart();
+    } else if (error.code === MISSING_PARTS && error.msg && this.restartCount < MAX_RESTARTS) {
+      this.restartCount += 1;
+      await this.uploadFileItemDatabaseHelper.deleteItemByNo(this.filePath, tid, missingPartNumbers(error.msg));
+      await this._restart();
+    } else {
+      callBack.onFail(error);
+    }
+  }
+
+  /** The file again from its hashes; recorded parts are skipped and the restart count is kept. */
+  private async _restart(): Promise<void> {
+    const callBack = this.callBack!;
+    callBack.reset();
+    try {
+      await this.uploadFile(this.fileName, this.filePath, this.taskInfo, this.hostList, callBack);
+    } catch (e) {
+      // Nobody waits for a restart: an unreadable file is reported here as the file uploader would.
+      this._failLocally(e);
+    }
+  }
+
+  /** Stops the file and keeps its recorded parts for a later run. */
+  pauseUpload(): void {
+    this.cancelToken?.cancel('cancelled');
+    this.isCancel = true;
+    if (this.fileUtils) this.fileUtils.cancelled = true;
+    this.cancelToken = null;
+  }
+
+  /** Stops the file on the service and forgets its parts; a file that already succeeded is left alone. */
+  async cancelUpLoad(): Promise<void> {
+    const callBack = this.callBack;
+    if (callBack?.succeeded) return;
+    try {
+      await this._cancel();
+    } catch (e) {
+      klvLog.debug(`upload: cancelling a file failed: ${errorText(e)}`);
+    }
+    callBack?.onCancel();
+  }
+
+  private async _cancel(): Promise<void> {
+    this.cancelToken?.cancel('cancelled');
+    this.isCancel = true;
+    if (this.fileUtils) this.fileUtils.cancelled = true;
+    const tid = this.taskInfo?.tid ?? '';
+    await uploadDeps
+      .http()
+      .netFetch(
+        '/ap/uploadv2/stop',
+        JSON.stringify({ fname: this.fileName, up_id: this.taskInfo?.upId ?? '' }),
+        { method: 'POST' },
+        { errorCallback: () => {} },
+      );
+    await this.uploadFileItemDatabaseHelper.deleteItemByPath(this.filePath, tid);
+    await LocalStorage.remove(partSourceKey(tid, this.filePath));
+    this.cancelToken = null;
+  }
+}

@@ -1,0 +1,396 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
+import { EVENT_CODE_CLEAR_LOGIN_STATE, EVENT_LOGIN, eventBus } from '../constant/event_bus';
+import { UpLoadFileItemStatus, UpLoadFileStatus } from '../db/db_modle/up_load_file_status';
+import type { DbUploadTask } from '../db/db_modle/db_upload_task';
+import { UploadFileDatabaseHelper } from '../db/upload_file_database_helper';
+import { UploadFileItemDatabaseHelper } from '../db/upload_file_item_database_helper';
+import { UploadTaskListDatabaseHelper } from '../db/upload_task_list_database_helper';
+import { UserInfo } from '../entity/user_info';
+import { NotSuccessException } from '../http_manager/not_success_exception';
+import { LocalizationUtil } from '../localizations/localization_util';
+import { UploadTaskList } from '../modle/upload_task_list';
+import { UserStatusModel } from '../modle/user_status_model';
+import { settingsFilesSlot } from '../platform/settings_file';
+import { createMemorySettingsFiles } from '../platform/settings_file/memory';
+import { Storage } from '../util/storage';
+import { TaskUtils } from '../util/task_utils';
+import { ToastUtils } from '../util/toast_utils';
+import { ManualClock, installMemoryHost, queueRow, ScriptedMultiUpload, shownScreen } from './testing/queue_harness';
+import { UploadHarness } from './testing/upload_harness';
+import { UploadListManager } from './upload_list_manager';
+import { resetUploadQueueDeps, setUploadQueueDeps } from './upload_queue_deps';
+
+const table = UploadTaskListDatabaseHelper.instance;
+let h: UploadHarness;
+let clock: ManualClock;
+let multi: ScriptedMultiUpload;
+let list: UploadTaskList;
+let m: UploadListManager;
+
+beforeAll(async () => {
+  h = await UploadHarness.start();
+});
+afterAll(() => h.close());
+beforeEach(async () => {
+  await h.reset();
+  Storage._reset();
+  settingsFilesSlot.set(createMemorySettingsFiles());
+  await Storage.init();
+  clock = new ManualClock();
+  setUploadQueueDeps({ now: clock.now, every: clock.every });
+  installMemoryHost();
+  ToastUtils.reset();
+  multi = new ScriptedMultiUpload();
+  list = new UploadTaskList();
+  m = new UploadListManager({ taskList: () => list, context: shownScreen, multiUploadManager: multi, hostList: [] });
+});
+afterEach(() => {
+  m.dispose();
+  resetUploadQueueDeps();
+  TaskUtils._reset();
+  UserStatusModel.discardInstance();
+});
+
+/** Rows inserted into the table and shown in the model, as the creating screens do. */
+async function queue(...rows: DbUploadTask[]): Promise<void> {
+  for (const row of rows) {
+    await table.saveItem(row);
+    list.addTask(row);
+  }
+}
+
+async function stored(tid: string): Promise<{ state: number; errCode: string | null } | undefined> {
+  const rows = await (await table.db).query(UploadTaskListDatabaseHelper.TABLE_NAME, {
+    where: 'tid = ?',
+    whereArgs: [tid],
+  });
+  return rows[0] ? { state: Number(rows[0].state), errCode: rows[0].errCode as string | null } : undefined;
+}
+
+const shown = () => list.taskList?.map((e) => [e.tid, e.state]);
+const runTids = () => multi.runs.map((r) => r.info.tid);
+const sentPaths = () => h.me.http.sent.map((s) => s.url);
+const bodiesTo = (path: string) =>
+  h.me.http.sent.filter((s) => s.url === path).map((s) => JSON.parse(String(s.body)) as Record<string, unknown>);
+
+describe('picking and finishing tasks', () => {
+  test('the uploading entry runs before an earlier waiting one; a start while running is dropped', async () => {
+    await queue(queueRow('A', 5), queueRow('B', 3));
+    const first = vi.fn();
+    const second = vi.fn();
+    await m.startUpload({ onSuccess: first });
+    expect(runTids()).toEqual(['B']);
+    await m.startUpload({ onSuccess: second });
+    expect(runTids()).toEqual(['B']);
+
+    multi.last.onSuccess();
+    await vi.waitFor(() => expect(runTids()).toEqual(['B', 'A']));
+    expect(first).toHaveBeenCalledWith(null);
+    expect(second).not.toHaveBeenCalled();
+    expect(shown()).toEqual([['A', 3]]);
+    expect(await stored('B')).toMatchObject({ state: 2 });
+    expect(await stored('A')).toMatchObject({ state: 3 });
+  });
+
+  test.each([
+    ['3;7', true],
+    ['1, 2;3', true],
+    ['part 3 missing', false],
+    ['', false],
+  ])('a 1006 failure with the message "%s" goes back in line: %s', async (message, retried) => {
+    await queue(queueRow('A', 3));
+    await m.startUpload();
+    multi.last.onFail(new NotSuccessException(1006, message, ''));
+    if (retried) {
+      await vi.waitFor(() => expect(runTids()).toEqual(['A', 'A']));
+      expect(shown()).toEqual([['A', 3]]);
+    } else {
+      await vi.waitFor(() => expect(m.isUploading).toBe(false));
+      expect(runTids()).toEqual(['A']);
+      expect(list.taskList?.[0]).toMatchObject({ state: 1, errCode: '1006' });
+      expect(await stored('A')).toEqual({ state: 1, errCode: '1006' });
+    }
+  });
+
+  test('missing parts are retried twice in the life of the manager; the third failure stays', async () => {
+    await queue(queueRow('A', 3));
+    await m.startUpload();
+    for (let attempt = 1; attempt <= 3; attempt++) {
+      multi.last.onFail(new NotSuccessException(1006, '3;7', ''));
+      if (attempt < 3) await vi.waitFor(() => expect(multi.runs).toHaveLength(attempt + 1));
+    }
+    await vi.waitFor(() => expect(m.isUploading).toBe(false));
+    expect(multi.runs).toHaveLength(3);
+    expect(shown()).toEqual([['A', 1]]);
+  });
+
+  test('a send task whose completion is refused is failed without a new code; the caller learns why', async () => {
+    const row = queueRow('not-a-task', 3, { type: 2 });
+    await queue(row);
+    await table.updateState(3, 'not-a-task', { newErrorCode: '103' });
+    const onFail = vi.fn();
+    const onSuccess = vi.fn();
+    await m.startUpload({ onFail, onSuccess });
+    multi.last.onSuccess();
+    await vi.waitFor(() => expect(m.isUploading).toBe(false));
+    expect(onSuccess).not.toHaveBeenCalled();
+    expect(onFail).toHaveBeenCalledWith(expect.any(NotSuccessException));
+    expect(list.taskList?.[0]).toMatchObject({ state: 1, errCode: '' });
+    expect(await stored('not-a-task')).toEqual({ state: 1, errCode: '103' });
+  });
+
+  test('speed: the first sample only sets the baseline; a sample without new bytes shows 0 and no time left', async () => {
+    const path = await h.file('speed.bin', new Uint8Array(4096));
+    await queue(queueRow('A', 3, { files: new Map([['speed.bin', path]]) }));
+    await m.startUpload();
+    const entry = list.taskList![0];
+    const report = (bytes: number, resetBaseline = false) =>
+      multi.last.onProgress(false, false, resetBaseline, 'speed.bin', bytes, bytes / 4096);
+
+    report(2048);
+    clock.step(2000);
+    expect(entry.speedPending).toBe(true);
+    report(3072);
+    clock.step(2000);
+    // 1024 bytes in 2 s is 0.5 KB/s, shown in bits (times ten); 1 KB left takes 2 s.
+    expect([entry.speed, entry.remainingSeconds, entry.speedPending]).toEqual(['5.00 Kbit/s', 2, false]);
+    clock.step(2000);
+    expect([entry.speed, entry.remainingSeconds]).toEqual(['0.00 Kbit/s', null]);
+    // An instant upload jumps to the end: no speed from it.
+    report(4096, true);
+    clock.step(2000);
+    expect(entry.speed).toBe('0.00 Kbit/s');
+  });
+});
+
+describe('start-up', () => {
+  test('failed and paused tasks come back shown but not started; expired and finished ones stay away', async () => {
+    const old = queueRow('old', 5);
+    old.createTime = String(Date.now() - 86_400_001);
+    for (const row of [queueRow('failed', 1), queueRow('done', 2), old, queueRow('paused', 4), queueRow('waiting', 5)]) {
+      await table.saveItem(row);
+    }
+    expect(await m.startHisTask()).toBe(true);
+    expect(shown()).toEqual([
+      ['failed', 1],
+      ['paused', 4],
+      ['waiting', 3],
+    ]);
+    expect(runTids()).toEqual(['waiting']);
+    expect(await stored('old')).toMatchObject({ state: 6 });
+  });
+
+  test('with only paused tasks nothing starts, but they are shown', async () => {
+    await table.saveItem(queueRow('paused', 4));
+    expect(await m.startHisTask()).toBe(true);
+    expect(shown()).toEqual([['paused', 4]]);
+    expect(m.isUploading).toBe(false);
+    expect(multi.runs).toEqual([]);
+  });
+
+  test('with nothing unfinished the answer is false and the model is left alone', async () => {
+    await table.saveItem(queueRow('done', 2));
+    expect(await m.startHisTask()).toBe(false);
+    expect(list.taskList).toBeNull();
+  });
+});
+
+describe('pause, retry and cancel', () => {
+  test('tasks are cancelled by id: a waiting send task is deleted on the service without a stop', async () => {
+    const file = await h.file('loaded.txt', new TextEncoder().encode('x'));
+    // Two tasks from an earlier run of the application: one running, one paused with a recorded part.
+    await table.saveItem(queueRow('R', 3));
+    await table.saveItem(queueRow('L', 4, { files: new Map([['loaded.txt', file]]) }));
+    await UploadFileItemDatabaseHelper.instance.saveItem(new UpLoadFileItemStatus('loaded.txt', file, 0, 1, 'L'));
+    await UploadFileDatabaseHelper.instance.saveItem(new UpLoadFileStatus('loaded.txt', file, 'L'));
+    await m.startHisTask();
+    await queue(queueRow('W1', 5, { type: 2 }), queueRow('W2', 5, { type: 1 }));
+    expect(runTids()).toEqual(['R']);
+
+    h.me.http.sent.length = 0;
+    m.cancelUpload({ tid: 'W1' });
+    m.cancelUpload({ tid: 'W2' });
+    m.cancelUpload({ tid: 'L' });
+    m.cancelUpload({ tid: 'no-such-task' });
+    await vi.waitFor(async () =>
+      expect(await UploadFileItemDatabaseHelper.instance.getSuccessList(file, 'L')).toEqual([]),
+    );
+    await vi.waitFor(() => expect(sentPaths()).toHaveLength(2));
+    expect(bodiesTo('/ap/task/deltask')).toEqual([{ taskid: 'W1' }]);
+    // The task loaded at start-up still tells the service to stop its file.
+    expect(bodiesTo('/ap/uploadv2/stop')).toEqual([{ fname: 'loaded.txt', up_id: 'up-L' }]);
+    expect(await UploadFileDatabaseHelper.instance.getSuccessList('L')).toEqual([]);
+    expect(shown()).toEqual([['R', 3]]);
+    expect(m.currentIndex).toBe(0);
+    for (const tid of ['W1', 'W2', 'L']) expect(await stored(tid)).toBeUndefined();
+    expect(multi.cancels).toBe(0);
+  });
+
+  test('cancelling the entry before the running one keeps it running; cancelling the running one starts the next', async () => {
+    await queue(queueRow('P', 4), queueRow('R', 3), queueRow('W', 5));
+    const onCancel = vi.fn();
+    await m.startUpload({ onCancel });
+    expect(m.currentIndex).toBe(1);
+    m.cancelUpload({ tid: 'P' });
+    expect([m.currentIndex, runTids()]).toEqual([0, ['R']]);
+
+    m.cancelUpload();
+    expect(multi.cancels).toBe(1);
+    // No file had reached the uploader: the manager reports the cancel itself.
+    expect(onCancel).toHaveBeenCalledTimes(1);
+    await vi.waitFor(() => expect(runTids()).toEqual(['R', 'W']));
+    expect(shown()).toEqual([['W', 3]]);
+  });
+
+  test('retry acts by id: idle it runs at once, while another runs it waits', async () => {
+    await queue(queueRow('F', 1), queueRow('P', 4));
+    const onSuccess = vi.fn();
+    await m.retryUpload('F', { onSuccess });
+    expect(runTids()).toEqual(['F']);
+    await m.retryUpload('P');
+    expect(shown()).toEqual([
+      ['F', 3],
+      ['P', 5],
+    ]);
+    expect(await stored('P')).toMatchObject({ state: 5 });
+    multi.last.onSuccess();
+    await vi.waitFor(() => expect(runTids()).toEqual(['F', 'P']));
+    expect(onSuccess).toHaveBeenCalledTimes(1);
+  });
+
+  test('retry all runs the first and leaves the next waiting (3 in the table, 5 in the model)', async () => {
+    await queue(queueRow('F', 1), queueRow('P', 4));
+    await m.retryAll();
+    expect(runTids()).toEqual(['F']);
+    expect(shown()).toEqual([
+      ['F', 3],
+      ['P', 5],
+    ]);
+    expect(await stored('P')).toMatchObject({ state: 3 });
+  });
+
+  test('cancel all while the running task is almost complete removes every other entry and leaves it running', async () => {
+    await queue(queueRow('R', 3), queueRow('W', 5), queueRow('P', 4));
+    await m.startUpload();
+    multi.last.onProgress(false, true, false, '', 10, 1);
+    m.cancelAll();
+    expect(shown()).toEqual([['R', 3]]);
+    expect([multi.cancels, m.isUploading, m.currentIndex]).toEqual([0, true, 0]);
+    multi.last.onSuccess();
+    await vi.waitFor(() => expect(m.isUploading).toBe(false));
+    expect(list.taskList).toEqual([]);
+  });
+
+  test('pause all stops everything and leaves the manager idle; the paused task resumes by retry', async () => {
+    await queue(queueRow('R', 3), queueRow('W', 5));
+    await m.startUpload();
+    m.pauseAll();
+    expect(shown()).toEqual([
+      ['R', 4],
+      ['W', 4],
+    ]);
+    expect([multi.pauses, m.isUploading]).toEqual([1, false]);
+    await m.retryUpload('W');
+    expect(runTids()).toEqual(['R', 'W']);
+  });
+});
+
+describe('signing out', () => {
+  test.each([
+    [true, 'stops'],
+    [false, 'keeps'],
+  ])('a cleared log-in of a signed-in user (%s) %s the running upload', async (signedIn) => {
+    new UserStatusModel().userInfo = UserInfo.fromJson(signedIn ? { uid: 'u1' } : { uid: '' });
+    await queue(queueRow('R', 3));
+    await m.startUpload();
+    eventBus.fire(EVENT_CODE_CLEAR_LOGIN_STATE);
+    await Promise.resolve();
+    expect([multi.pauses, m.isUploading]).toEqual(signedIn ? [1, false] : [0, true]);
+    // The row keeps its state; the sign-out clears the table itself.
+    expect(await stored('R')).toMatchObject({ state: 3 });
+  });
+
+  test('a change of account that emptied the queue stops the task that was running', async () => {
+    await queue(queueRow('R', 3));
+    await m.startUpload();
+    list.removeAll();
+    eventBus.fire(EVENT_LOGIN);
+    await Promise.resolve();
+    expect([multi.pauses, m.isUploading]).toEqual([1, false]);
+  });
+});
+
+describe('queueing into the disc', () => {
+  const texts = { TR_TP_ERR6: 'too many tasks', TR_TP_ERR47: 'unreadable', TR_FILESIZE_LIMIT: '{name} {filesize}>{maxsize}' };
+  const toasts = async () => {
+    await new Promise((r) => setTimeout(r, 0));
+    return ToastUtils.items.map((t) => t.message);
+  };
+  const signIn = (vip: Record<string, unknown>) => {
+    new UserStatusModel().userInfo = UserInfo.fromJson({ uid: h.me.uid, bid: h.me.bid, box_name: 'Mine', vip_info: vip });
+  };
+
+  beforeEach(() => {
+    LocalizationUtil.bindLanguages({ languages: { 'zh-CN': { langkeys: texts } } });
+  });
+  afterEach(() => LocalizationUtil.bindLanguages(null));
+
+  test.each([
+    [3, false],
+    [1, undefined],
+  ])('with "up_num" %s and three tasks in states 3, 4 and 5 the answer is %s', async (upNum, answer) => {
+    signIn({ up_num: upNum });
+    await queue(queueRow('a', 3), queueRow('b', 4), queueRow('c', 5));
+    const path = await h.file('one.txt', new TextEncoder().encode('one'));
+    expect(await m.uploadFileToKelDisc(new Map([['one.txt', path]]), 3, h.me.rootFid, '', '', 'def')).toBe(answer);
+    expect(await toasts()).toEqual(answer === false ? ['too many tasks'] : []);
+    expect(new UserStatusModel().uploadFrom).toBe('pPan');
+  });
+
+  test('unreadable and too large files are dropped with one toast of each kind; nothing left asks nothing', async () => {
+    signIn({ up_size: '4' });
+    const big = await h.file('big.txt', new TextEncoder().encode('12345'));
+    const files = new Map([
+      ['gone1.txt', `${h.root}/gone1.txt`],
+      ['gone2.txt', `${h.root}/gone2.txt`],
+      ['big.txt', big],
+    ]);
+    h.me.http.sent.length = 0;
+    expect(await m.uploadFileToKelDisc(files, 5, h.me.rootFid, h.me.bid, '', 'team')).toBe(false);
+    expect(await toasts()).toEqual(['unreadable', 'big.txt 5.00 B>4.00 B']);
+    expect(files.size).toBe(0);
+    expect(sentPaths()).toEqual([]);
+    expect(new UserStatusModel().uploadFrom).toBe('sPan');
+  });
+
+  test('a disc upload queued while another task runs waits, reports the given total, and refreshes nothing', async () => {
+    signIn({ up_size: '100' });
+    await queue(queueRow('R', 3));
+    await m.startUpload();
+    const ok = await h.file('ok.txt', new TextEncoder().encode('ok'));
+    const files = new Map([
+      ['ok.txt', ok],
+      ['gone.txt', `${h.root}/gone.txt`],
+    ]);
+    const events: string[] = [];
+    const sub = eventBus.on(String).listen((e) => events.push(e));
+    expect(await m.uploadFileToKelDisc(files, 99, h.me.rootFid, '', null, null)).toBeUndefined();
+    const asked = bodiesTo('/ap/uploadv2/getupid').at(-1);
+    expect(asked).toMatchObject({ length: 99, count: 1, utype: 'boxprivate', boxid: h.me.bid });
+    const queued = list.taskList![1];
+    expect([queued.state, queued.type, queued.taskSetMap?.box_name, queued.taskSetMap?.file_count]).toEqual([
+      5,
+      1,
+      'Mine',
+      1,
+    ]);
+    expect(await stored(queued.tid)).toMatchObject({ state: 5 });
+
+    multi.last.onSuccess();
+    await vi.waitFor(() => expect(runTids()).toEqual(['R', queued.tid]));
+    multi.last.onSuccess();
+    await vi.waitFor(() => expect(m.isUploading).toBe(false));
+    sub.cancel();
+    expect(events.filter((e) => e === 'REFRESH_NET_DISC' || e === 'EVENT_CODE_REFRESH_FOlDER')).toEqual([]);
+  });
+});

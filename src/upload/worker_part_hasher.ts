@@ -1,0 +1,60 @@
+import { FileStoreError, type FileStore, fileStore } from '../platform/file_store';
+import type { HashAnswer, HashJob } from './hash_worker';
+import type { PartHasher } from './part_hasher';
+
+interface PooledWorker {
+  worker: Worker;
+  pending: Map<number, { resolve: (hex: string) => void; reject: (e: Error) => void }>;
+}
+
+/**
+ * Hashing in module workers: the page hands each range over as a lazily read Blob (no bytes are copied on the
+ * page) to the least busy of a few workers, so hashing never blocks the page and parts hash in parallel.
+ */
+export function createWorkerHasher(store: () => FileStore = fileStore, size?: number): PartHasher {
+  const cores = typeof navigator !== 'undefined' ? navigator.hardwareConcurrency || 2 : 2;
+  const count = Math.max(1, Math.min(size ?? cores - 1, 4));
+  let nextId = 0;
+  const pool: PooledWorker[] = [];
+
+  function start(): PooledWorker {
+    const worker = new Worker(new URL('./hash_worker.ts', import.meta.url), { type: 'module' });
+    const entry: PooledWorker = { worker, pending: new Map() };
+    worker.onmessage = (event: MessageEvent<HashAnswer>) => {
+      const answer = event.data;
+      const job = entry.pending.get(answer.id);
+      if (!job) return;
+      entry.pending.delete(answer.id);
+      if ('hex' in answer) job.resolve(answer.hex);
+      else job.reject(new Error(answer.error));
+    };
+    worker.onerror = (event) => {
+      // A worker that broke fails its jobs and is replaced by the next job that needs one.
+      const failure = new Error(event.message || 'the hash worker failed');
+      for (const job of entry.pending.values()) job.reject(failure);
+      entry.pending.clear();
+      worker.terminate();
+      pool.splice(pool.indexOf(entry), 1);
+    };
+    pool.push(entry);
+    return entry;
+  }
+
+  function pick(): PooledWorker {
+    if (pool.length < count) return start();
+    return pool.reduce((a, b) => (b.pending.size < a.pending.size ? b : a));
+  }
+
+  return {
+    async digest(path, start, end, algorithm) {
+      const blob = await store().readBlob(path, start, end);
+      if (blob.size !== Math.max(0, end - start)) throw new FileStoreError('EIO', path, 'the file changed');
+      const entry = pick();
+      const id = ++nextId;
+      return new Promise<string>((resolve, reject) => {
+        entry.pending.set(id, { resolve, reject });
+        entry.worker.postMessage({ id, blob, algorithm } satisfies HashJob);
+      });
+    },
+  };
+}
