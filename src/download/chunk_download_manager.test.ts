@@ -1,0 +1,326 @@
+import { createHash } from 'node:crypto';
+import { createReadStream } from 'node:fs';
+import { mkdtemp, readdir, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import { storeTestObject, type TestObject } from '../../service/lib/testing_objects';
+import { DownLoadFileItemDatabaseHelper } from '../db/download_file_item_database_helper';
+import { type TempDatabase, useTempDatabase } from '../db/testing/temp_database';
+import { NotSuccessException } from '../http_manager/not_success_exception';
+import { createNodeFileStore } from '../platform/file_store/node';
+import { FileAndTaskRepository } from '../repository/file_and_task_repository';
+import { type Account, RepoService } from '../repository/testing/repo_service';
+import { downloadTmpPath } from './chunk_item_manager';
+import { ChunkDownLoadManager, PROBE_RESIGN_BUDGET } from './chunk_download_manager';
+import { DownLoadCallBack } from './down_load_call_back';
+import { type DownloadEngineDeps, type DownloadSigner, repositorySigner } from './download_deps';
+import { createFetchPieceHttp, type PieceHttp } from './piece_http';
+import { ManualClock, noSign, RecordingHttp, ScriptedHttp, signedWith, testDeps } from './testing/engine_testing';
+
+const MiB = 1024 * 1024;
+let svc: RepoService;
+let account: Account;
+let db: TempDatabase;
+let dir: string;
+let savePath: string;
+const stored: TestObject[] = [];
+
+beforeAll(async () => {
+  svc = await RepoService.start();
+  account = svc.account('downloader');
+});
+afterAll(() => svc.close());
+beforeEach(async () => {
+  db = await useTempDatabase();
+  dir = await mkdtemp(path.join(tmpdir(), 'klv-dl-'));
+  savePath = `${dir}/Download/`;
+});
+afterEach(async () => {
+  await svc.faults([]);
+  for (const o of stored.splice(0)) o.remove();
+  await db.dispose();
+  await rm(dir, { recursive: true, force: true });
+});
+
+function object(name: string, size: number): Promise<TestObject> {
+  return storeTestObject(svc.ctx, svc.origin, {
+    bid: account.bid,
+    pid: account.rootFid,
+    owner: account.uid,
+    name,
+    size,
+    seed: size & 0xffff,
+  }).then((o) => {
+    stored.push(o);
+    return o;
+  });
+}
+
+const realSigner = (): DownloadSigner => repositorySigner(new FileAndTaskRepository(() => account.http));
+
+function engine(http: PieceHttp, over: Partial<DownloadEngineDeps> = {}) {
+  const files = createNodeFileStore({ root: dir });
+  return new ChunkDownLoadManager(testDeps({ http, files, sign: realSigner(), ...over }));
+}
+
+type Outcome = ['success', string, string] | ['fail', number | null, string | null] | ['cancel'];
+
+function listen(onProgress?: (received: number) => void) {
+  const outcomes: Outcome[] = [];
+  const starts: string[] = [];
+  const listener = new DownLoadCallBack({
+    onStart: (n) => starts.push(n),
+    onProgress: (r) => onProgress?.(r),
+    onSuccess: (p, n) => outcomes.push(['success', p, n]),
+    onFail: (e) => outcomes.push(['fail', e.code, e.msg]),
+    onCancel: () => outcomes.push(['cancel']),
+  });
+  return { listener, outcomes, starts };
+}
+
+async function sha256(file: string): Promise<string> {
+  const h = createHash('sha256');
+  for await (const chunk of createReadStream(file)) h.update(chunk as Buffer);
+  return h.digest('hex');
+}
+
+async function expectSameBytes(downloaded: string, o: TestObject): Promise<void> {
+  expect(await sha256(downloaded)).toBe(await sha256(o.blobFile));
+}
+
+async function pieceRows(o: TestObject, filePath: string) {
+  const out = [];
+  for (let no = 1; no <= 20; no++) {
+    const row = await DownLoadFileItemDatabaseHelper.instance.getItemByNo(no, filePath, o.node.fid);
+    if (row) out.push(row);
+  }
+  return out;
+}
+
+describe('the boundary between the strategies', () => {
+  test.each([
+    [128 * MiB, 16, `bytes=${15 * 8 * MiB}-${128 * MiB - 1}`],
+    [128 * MiB + 1, 17, `bytes=${128 * MiB}-${128 * MiB}`],
+  ])('%d bytes are fetched in %d pieces, the last as %s', async (size, count, lastRange) => {
+    const o = await object('big file.bin', size);
+    const http = new RecordingHttp(createFetchPieceHttp());
+    const r = listen();
+    await engine(http).startChunkDownLoad({
+      url: o.url,
+      savePath,
+      fid: o.node.fid,
+      listener: r.listener,
+      bid: account.bid,
+    });
+    expect(r.outcomes).toEqual([['success', `${savePath}big file.bin`, 'big file.bin']]);
+    expect(http.ranges).toHaveLength(count);
+    expect(new Set(http.ranges).size).toBe(count);
+    expect([...http.ranges].sort((a, b) => Number(/=(\d+)/.exec(a)![1]) - Number(/=(\d+)/.exec(b)![1])).at(-1)).toBe(
+      lastRange,
+    );
+    await expectSameBytes(`${savePath}big file.bin`, o);
+    expect(await readdir(`${savePath}tmp`)).toEqual([]);
+    await expect.poll(() => pieceRows(o, `${savePath}big file.bin`)).toEqual([]);
+  });
+});
+
+test('a download stopped mid-piece resumes from its piece rows and ends with the source bytes', async () => {
+  const o = await object('resume.bin', 24 * MiB);
+  const http = new RecordingHttp(createFetchPieceHttp());
+  const chunks = engine(http);
+  const first = listen((received) => {
+    if (received >= 15 * MiB) chunks.pauseDownLoad(o.node.fid);
+  });
+  await chunks.startChunkDownLoad({ url: o.url, savePath, fid: o.node.fid, listener: first.listener });
+  expect(first.outcomes).toEqual([['cancel']]);
+  const filePath = `${savePath}resume.bin`;
+  // The stop is heard after the current chunk: some piece is left with part of its bytes counted in its row.
+  await expect
+    .poll(async () => (await pieceRows(o, filePath)).some((row) => row.isSuccess === 0 && (row.received ?? 0) > 0))
+    .toBe(true);
+
+  const firstRound = http.ranges.length;
+  const second = listen();
+  await chunks.startChunkDownLoad({ url: o.url, savePath, fid: o.node.fid, listener: second.listener });
+  expect(second.outcomes).toEqual([['success', filePath, 'resume.bin']]);
+  const resumed = http.ranges.slice(firstRound).map((r) => Number(/=(\d+)/.exec(r)![1]));
+  // At least one piece continued inside its range instead of starting over.
+  expect(resumed.some((start) => start % (8 * MiB) !== 0)).toBe(true);
+  await expectSameBytes(filePath, o);
+});
+
+test('a dropped connection is retried and only the missing bytes are fetched again', async () => {
+  const o = await object('dropped.bin', 10 * MiB);
+  await svc.faults([{ path: `/obj/file/${o.node.fid}`, kind: 'drop', count: 1, afterBytes: MiB }]);
+  const http = new RecordingHttp(createFetchPieceHttp());
+  const r = listen();
+  await engine(http, { clock: new ManualClock(true) }).startChunkDownLoad({
+    url: o.url,
+    savePath,
+    fid: o.node.fid,
+    listener: r.listener,
+  });
+  expect(r.outcomes).toEqual([['success', `${savePath}dropped.bin`, 'dropped.bin']]);
+  // Two pieces, then one more request for the piece that was cut; the finished piece is not fetched again.
+  expect(http.ranges).toHaveLength(3);
+  await expectSameBytes(`${savePath}dropped.bin`, o);
+});
+
+describe('an expired URL at the probe', () => {
+  test('is signed again and the new URL reaches the queue', async () => {
+    const o = await object('expired.txt', 1000);
+    await svc.faults([{ path: `/obj/file/${o.node.fid}`, kind: 'expire', count: 1 }]);
+    const urls: string[] = [];
+    const http = new RecordingHttp(createFetchPieceHttp());
+    const r = listen();
+    await engine(http).startChunkDownLoad({
+      url: o.url,
+      savePath,
+      fid: o.node.fid,
+      listener: r.listener,
+      updateUrlCallBack: (u) => urls.push(u),
+    });
+    expect(r.outcomes).toEqual([['success', `${savePath}expired.txt`, 'expired.txt']]);
+    expect(urls).toHaveLength(1);
+    expect(http.heads).toBe(2);
+    expect(http.urls).toEqual([urls[0]]);
+  });
+
+  const failed = new NotSuccessException(1162, 'sign refused', '/ap/dl/sign');
+  test.each<[string, DownloadSigner | 'real', number, Outcome]>([
+    [
+      'storage that keeps refusing fresh URLs',
+      'real',
+      PROBE_RESIGN_BUDGET + 1,
+      ['fail', 403, 'Http status error [403]'],
+    ],
+    ['a re-sign without an answer', noSign, 1, ['fail', 403, 'Http status error [403]']],
+    ['a failed re-sign', async () => ({ sign: null, error: failed }), 1, ['fail', 1162, 'sign refused']],
+    ['a re-sign without URL', signedWith(''), 1, ['fail', 403, 'Http status error [403]']],
+  ])('%s fails the download and frees its slot', async (_, signer, heads, outcome) => {
+    const o = await object('never.txt', 10);
+    await svc.faults([{ path: `/obj/file/${o.node.fid}`, kind: 'expire' }]);
+    const http = new RecordingHttp(createFetchPieceHttp());
+    const chunks = engine(http, signer === 'real' ? {} : { sign: signer });
+    const r = listen();
+    await chunks.startChunkDownLoad({ url: o.url, savePath, fid: o.node.fid, listener: r.listener });
+    expect(r.outcomes).toEqual([outcome]);
+    expect(http.heads).toBe(heads);
+    expect(chunks.isDownloading(o.node.fid)).toBe(false);
+  });
+
+  test('a re-sign that never answers still ends the start', async () => {
+    const clock = new ManualClock();
+    let asked = 0;
+    const hanging: DownloadSigner = () => {
+      asked += 1;
+      return new Promise(() => {});
+    };
+    const chunks = new ChunkDownLoadManager(
+      testDeps({
+        http: new ScriptedHttp(
+          () => ({ status: 500 }),
+          () => ({ status: 403, headers: {} }),
+        ),
+        files: createNodeFileStore({ root: dir }),
+        sign: hanging,
+        clock,
+      }),
+    );
+    const r = listen();
+    const done = chunks.startChunkDownLoad({ url: 'http://storage.test/x', savePath, fid: 'f9', listener: r.listener });
+    await expect.poll(() => asked).toBe(1);
+    clock.advance(60_000);
+    await done;
+    expect(r.outcomes).toEqual([['fail', 403, 'Http status error [403]']]);
+    expect(chunks.isDownloading('f9')).toBe(false);
+  });
+});
+
+describe('names from the service never leave the download folder', () => {
+  test.each([
+    ['a/../../b', null, 'b'],
+    ['..\\x', null, 'x'],
+    ['/etc/passwd', null, 'passwd'],
+    ['../../evil.txt', null, 'evil.txt'],
+    ['..', null, 'unnamed'],
+    ['ok.txt', '../../../chosen.txt', 'chosen.txt'],
+  ])('stored name %j, given name %j', async (stored, given, expected) => {
+    const o = await object(stored, 4096);
+    const r = listen();
+    await engine(new RecordingHttp(createFetchPieceHttp())).startChunkDownLoad({
+      url: o.url,
+      savePath,
+      fid: o.node.fid,
+      listener: r.listener,
+      finalFileName: given,
+    });
+    expect(r.outcomes).toEqual([['success', `${savePath}${expected}`, expected]]);
+    expect(r.starts).toEqual([expected]);
+    expect(await readdir(dir)).toEqual(['Download']);
+  });
+
+  test.each(['../../x', 'a/b', '.', '..'])('file id %j keeps its temporary file inside "tmp/"', (fid) => {
+    const tmp = downloadTmpPath('/data/Download/', fid);
+    expect(path.dirname(tmp)).toBe('/data/Download/tmp');
+    expect(path.basename(tmp)).not.toMatch(/^\.\.?\.tmp$/);
+  });
+});
+
+test('two starts for one file id in a row start one download', async () => {
+  const o = await object('twice.bin', 2 * MiB);
+  const http = new RecordingHttp(createFetchPieceHttp());
+  const chunks = engine(http);
+  const a = listen();
+  const b = listen();
+  await Promise.all([
+    chunks.startChunkDownLoad({ url: o.url, savePath, fid: o.node.fid, listener: a.listener }),
+    chunks.startChunkDownLoad({ url: o.url, savePath, fid: o.node.fid, listener: b.listener }),
+  ]);
+  expect(http.heads).toBe(1);
+  expect(a.outcomes).toEqual([['success', `${savePath}twice.bin`, 'twice.bin']]);
+  expect(b.outcomes).toEqual([]);
+  expect(await readdir(savePath)).toEqual(['tmp', 'twice.bin']);
+});
+
+describe('retries of failed pieces', () => {
+  test('a 403 of a download without box id is retried with the same URL until the budget is spent', async () => {
+    const o = await object('refused.bin', 1000);
+    const http = new RecordingHttp(createFetchPieceHttp(), () => 403);
+    const r = listen();
+    await engine(http).startChunkDownLoad({ url: o.url, savePath, fid: o.node.fid, listener: r.listener });
+    expect(r.outcomes).toEqual([['fail', 600, 'Http status error [403]']]);
+    expect(http.urls).toHaveLength(1 + 8);
+    expect(new Set(http.urls)).toEqual(new Set([o.url]));
+  });
+
+  test('a 403 of a piece with box id re-signs and goes on with the new URL', async () => {
+    const o = await object('resigned.bin', 1000);
+    let refused = 0;
+    const http = new RecordingHttp(createFetchPieceHttp(), () => (refused++ === 0 ? 403 : null));
+    const r = listen();
+    await engine(http).startChunkDownLoad({
+      url: o.url,
+      savePath,
+      fid: o.node.fid,
+      listener: r.listener,
+      bid: account.bid,
+    });
+    expect(r.outcomes).toEqual([['success', `${savePath}resigned.bin`, 'resigned.bin']]);
+    expect(http.urls).toHaveLength(2);
+    expect(http.urls[1]).not.toBe(o.url);
+  });
+
+  test('a probe without content-length fails a small download with code 7', async () => {
+    const chunks = new ChunkDownLoadManager(
+      testDeps({ http: new ScriptedHttp(() => ({ status: 500 })), files: createNodeFileStore({ root: dir }) }),
+    );
+    const r = listen();
+    await chunks.startChunkDownLoad({ url: 'http://storage.test/x', savePath, fid: 'f1', listener: r.listener });
+    expect(r.outcomes).toHaveLength(1);
+    expect(r.outcomes[0].slice(0, 2)).toEqual(['fail', 7]);
+    expect(r.outcomes[0][2]).toContain('content-length is 0');
+    expect(chunks.isDownloading('f1')).toBe(false);
+  });
+});

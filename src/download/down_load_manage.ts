@@ -1,0 +1,274 @@
+import { DownLoadFileItemStatus } from '../db/db_modle/down_load_file_status';
+import { CancelToken } from '../http_manager/cancel_token';
+import { NotSuccessException } from '../http_manager/not_success_exception';
+import type { WriteHandle } from '../platform/file_store';
+import { klvLog } from '../util/log';
+import type { DownLoadCallBack } from './down_load_call_back';
+import type { DownloadEngineDeps, TimerHandle } from './download_deps';
+import { type ByteReader, PieceHttpError } from './piece_http';
+
+export const PIECE_CONNECT_TIMEOUT_MS = 10_000;
+/** A piece whose body sends nothing for this long is ended. */
+export const IDLE_LIMIT_MS = 90_000;
+export const WATCHDOG_PERIOD_MS = 30_000;
+export const IDLE_TIMEOUT_MESSAGE = `Receiving data idle timeout[${IDLE_LIMIT_MS}ms]`;
+/** Shown when the HTTP client's error has no text of its own. */
+export const NETWORK_ERROR_TEXT_KEY = 'TR_TP_ERR42_2';
+/** Base headers of every piece request of a file. */
+export const FILE_BASE_HEADERS: Readonly<Record<string, string>> = {
+  connection: 'keep-alive',
+  'accept-encoding': 'gzip',
+};
+
+const REPORT_EVERY_CHUNKS = 20;
+const SAVE_EVERY_CHUNKS = 50;
+/** Enough of an error answer to keep its message; the rest is not read. */
+const ERROR_BODY_LIMIT = 64 * 1024;
+
+export interface PieceArgs {
+  /** The final path fixed when the download started: the key of the piece rows. */
+  filePath: string;
+  fileName: string;
+  tmpPath: string;
+  url: string;
+  fid: string;
+  /** First byte of the piece. */
+  start: number;
+  /** Last byte of the piece (inclusive). */
+  end: number;
+  /** 1-based piece number. */
+  no: number;
+  fileSize: number;
+  cancelToken: CancelToken | null;
+  listener: DownLoadCallBack;
+}
+
+function textOf(e: unknown): string {
+  return e instanceof Error ? e.message || String(e) : String(e);
+}
+
+/** Runs a piece-table write without waiting for it; a failure is logged, never left unhandled. */
+function unawaited(write: Promise<unknown>): void {
+  write.catch((e) => klvLog.debug(`download piece row write failed: ${textOf(e)}`));
+}
+
+async function readErrorBody(body: ByteReader): Promise<unknown> {
+  const parts: Uint8Array[] = [];
+  let size = 0;
+  try {
+    for (let chunk = await body.read(); chunk && size < ERROR_BODY_LIMIT; chunk = await body.read()) {
+      parts.push(chunk);
+      size += chunk.length;
+    }
+  } catch {
+    // the status is what matters; a broken error body is dropped
+  } finally {
+    body.cancel();
+  }
+  const bytes = new Uint8Array(size);
+  let at = 0;
+  for (const p of parts) {
+    bytes.set(p, at);
+    at += p.length;
+  }
+  const text = new TextDecoder().decode(bytes.subarray(0, ERROR_BODY_LIMIT));
+  try {
+    return JSON.parse(text);
+  } catch {
+    return text;
+  }
+}
+
+/**
+ * One attempt at one piece: a ranged GET written at the piece's own offset into the file's temporary file, with the
+ * bytes received kept in the piece row so that a later attempt resumes where this one stopped.
+ */
+export class DownLoadManage {
+  /** Chunks of this attempt: -1 before the first, then counted to 50 between row saves. */
+  private saveCounter = -1;
+  private reportCounter = 0;
+
+  constructor(
+    private readonly deps: DownloadEngineDeps,
+    private readonly baseHeaders: Readonly<Record<string, string>> = FILE_BASE_HEADERS,
+  ) {}
+
+  /** Ends when the piece has ended; the outcome goes to the listener once. Piece-table errors reach the caller. */
+  async download(a: PieceArgs): Promise<void> {
+    const { files, pieces } = this.deps;
+    const st = await files.stat(a.tmpPath).catch(() => null);
+    if (!st || (a.fileSize !== 0 && st.size < a.fileSize)) {
+      unawaited(pieces.deleteItemByPath(a.filePath, a.fid));
+      await files.deleteQuietly(a.tmpPath);
+      const text = `tmp file error e:${st !== null} l:${st?.size ?? 0} f:${a.fileSize}`;
+      a.listener.onFail(new NotSuccessException(601, text, ''));
+      return;
+    }
+
+    const pieceLength = a.end - a.start + 1;
+    const row = await pieces.getItemByNo(a.no, a.filePath, a.fid);
+    let already = 0;
+    if (!row) {
+      await pieces.saveItem(new DownLoadFileItemStatus(a.fileName, a.filePath, a.no, a.fid, 0, 0));
+    } else if (row.isSuccess === 1 || row.received === pieceLength) {
+      // A piece whose bytes were all counted is done, even when the process ended before it was marked so.
+      a.listener.onProgress(pieceLength, pieceLength, null, true);
+      if (row.isSuccess !== 1) unawaited(pieces.updateStatus(a.fid, a.filePath, a.no));
+      unawaited(pieces.updateReceived(a.fid, a.filePath, a.no, pieceLength));
+      a.listener.onSuccess(a.filePath, a.fileName);
+      return;
+    } else {
+      already = row.received ?? 0;
+      if (already < 0 || already > pieceLength) {
+        // Reset the impossible count so that the next round fetches the piece again instead of failing for ever.
+        unawaited(pieces.updateReceived(a.fid, a.filePath, a.no, 0));
+        a.listener.onFail(new NotSuccessException(602, `invalid range: ${a.start + already}-${a.end}`, a.url));
+        return;
+      }
+      if (already !== 0) a.listener.onProgress(already, a.end - a.start, null, true);
+    }
+
+    const requestStart = a.start + already;
+    const expected = a.end - requestStart + 1;
+    const received = await this.transfer(a, requestStart, already);
+    if (received === null) return;
+    const got = received - already;
+    if (got !== expected) {
+      a.listener.onFail(new NotSuccessException(602, `range write mismatch: ${got} != ${expected}`, a.url));
+      return;
+    }
+    unawaited(pieces.updateStatus(a.fid, a.filePath, a.no));
+    a.listener.onSuccess(a.filePath, a.fileName);
+  }
+
+  /** The GET and the writes; the received count at the end, or null when the outcome was already reported. */
+  private async transfer(a: PieceArgs, requestStart: number, already: number): Promise<number | null> {
+    const { http, files, clock } = this.deps;
+    const token = a.cancelToken ?? new CancelToken();
+    const expected = a.end - requestStart + 1;
+    const abort = new AbortController();
+    const onCancel = () => abort.abort(token.reason);
+    if (token.isCancelled) onCancel();
+    else token.signal.addEventListener('abort', onCancel, { once: true });
+
+    let body: ByteReader | null = null;
+    let handle: WriteHandle | null = null;
+    let closed = false;
+    const closeOnce = async () => {
+      if (handle && !closed) {
+        closed = true;
+        await handle.close();
+      }
+    };
+    let idleError: PieceHttpError | null = null;
+    let lastArrival = clock.now();
+    let watchdog: TimerHandle | null = clock.setInterval(() => {
+      if (clock.now() - lastArrival < IDLE_LIMIT_MS) return;
+      stopWatchdog();
+      idleError = new PieceHttpError('receiveTimeout', IDLE_TIMEOUT_MESSAGE);
+      body?.cancel();
+      abort.abort(IDLE_TIMEOUT_MESSAGE);
+    }, WATCHDOG_PERIOD_MS);
+    const stopWatchdog = () => {
+      if (watchdog !== null) clock.clearInterval(watchdog);
+      watchdog = null;
+    };
+
+    let received = already;
+    try {
+      const res = await http.get(a.url, {
+        headers: {
+          ...this.baseHeaders,
+          range: `bytes=${requestStart}-${a.end}`,
+          accept: '*/*',
+          connection: 'keep-alive',
+        },
+        signal: abort.signal,
+        connectTimeoutMs: PIECE_CONNECT_TIMEOUT_MS,
+      });
+      body = res.body;
+      if (res.status < 200 || res.status >= 300) {
+        const data = await readErrorBody(res.body);
+        throw new PieceHttpError('badResponse', `Http status error [${res.status}]`, res.status, data);
+      }
+      if (!(res.status === 206 || (res.status === 200 && requestStart === 0))) {
+        throw new PieceHttpError(
+          'badResponse',
+          `unexpected status ${res.status} for range request ${requestStart}-${a.end}`,
+          res.status,
+        );
+      }
+      if (res.status === 206) {
+        const m = /bytes\s+(\d+)-/.exec(res.headers['content-range'] ?? '');
+        if (!m || Number(m[1]) !== requestStart) {
+          throw new PieceHttpError(
+            'badResponse',
+            `content-range mismatch for range request ${requestStart}-${a.end}`,
+            res.status,
+          );
+        }
+      }
+      handle = await files.openWrite(a.tmpPath);
+      let position = requestStart;
+      for (;;) {
+        const chunk = await body.read();
+        if (idleError) throw idleError;
+        if (chunk === null) break;
+        lastArrival = clock.now();
+        if (received - already + chunk.length > expected) {
+          // A body longer than the range (a server that sent the whole file) must not overwrite other pieces.
+          body.cancel();
+          await closeOnce();
+          const got = received - already + chunk.length;
+          a.listener.onFail(new NotSuccessException(602, `range write mismatch: ${got} != ${expected}`, a.url));
+          return null;
+        }
+        try {
+          await handle.write(chunk, position);
+        } catch (e) {
+          body.cancel();
+          throw new PieceHttpError('unknown', textOf(e));
+        }
+        position += chunk.length;
+        received += chunk.length;
+        this.progressStep(a, received);
+        if (token.isCancelled) {
+          body.cancel();
+          throw new PieceHttpError('cancel', String(token.reason ?? 'cancelled'));
+        }
+      }
+      await closeOnce();
+      return received;
+    } catch (e) {
+      await closeOnce().catch(() => {});
+      const err = idleError ?? e;
+      if (err instanceof PieceHttpError) {
+        if (err.kind === 'cancel') a.listener.onCancel();
+        else {
+          const text = err.message || this.deps.ui.text(NETWORK_ERROR_TEXT_KEY);
+          a.listener.onFail(new NotSuccessException(600, text, a.url));
+        }
+      } else {
+        a.listener.onFail(new NotSuccessException(601, textOf(err), a.url));
+      }
+      return null;
+    } finally {
+      stopWatchdog();
+      token.signal.removeEventListener('abort', onCancel);
+    }
+  }
+
+  private progressStep(a: PieceArgs, received: number): void {
+    this.saveCounter += 1;
+    this.reportCounter += 1;
+    const first = this.saveCounter === 0;
+    if (first || this.reportCounter === REPORT_EVERY_CHUNKS) {
+      this.reportCounter = 0;
+      a.listener.onProgress(received, a.end - a.start, null, first);
+    }
+    if (this.saveCounter === SAVE_EVERY_CHUNKS) {
+      this.saveCounter = 0;
+      unawaited(this.deps.pieces.updateReceived(a.fid, a.filePath, a.no, received));
+    }
+  }
+}

@@ -1,0 +1,291 @@
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import { getUser } from '../../service/lib/accounts';
+import { addFile } from '../../service/lib/nodes';
+import { createSendTask } from '../../service/lib/tasks';
+import { DownLoadFileStatus } from '../db/db_modle/down_load_file_status';
+import { DownloadFileDatabaseHelper } from '../db/download_file_database_helper';
+import { type TempDatabase, useTempDatabase } from '../db/testing/temp_database';
+import { DownloadTaskList } from '../modle/download_task_list';
+import { type FileStore, fileStoreSlot } from '../platform/file_store';
+import { createNodeFileStore } from '../platform/file_store/node';
+import { FileAndTaskRepository } from '../repository/file_and_task_repository';
+import { type Account, RepoService } from '../repository/testing/repo_service';
+import { ChunkDownLoadManager } from './chunk_download_manager';
+import { defaultDownloadDeps, repositorySigner, systemClock } from './download_deps';
+import { DownloadListManager, repositoryDownloadSign } from './download_list_manager';
+import type { DownloadListUi } from './download_list_ui';
+
+let service: RepoService;
+let me: Account;
+let db: TempDatabase;
+let root: string;
+let folder: string;
+let files: FileStore;
+const table = () => DownloadFileDatabaseHelper.instance;
+
+beforeAll(async () => {
+  service = await RepoService.start();
+  me = service.account();
+});
+afterAll(() => service.close());
+beforeEach(async () => {
+  db = await useTempDatabase();
+  root = await mkdtemp(path.join(tmpdir(), 'klv-queue-'));
+  folder = `${root}/Download/`;
+  files = createNodeFileStore({ root });
+  fileStoreSlot.set(files);
+});
+afterEach(async () => {
+  await service.faults([]);
+  await db.dispose();
+  fileStoreSlot.reset();
+  await rm(root, { recursive: true, force: true });
+});
+
+/** What the queue showed and asked of the screens. */
+class RecordingUi implements DownloadListUi {
+  readonly trafficWarnings: { size: number; ttNeed: number | null }[] = [];
+  readonly gallery: string[] = [];
+  text = (key: string) => key;
+  requestStoragePermission = async () => true;
+  keepAlive = async () => {};
+  startForegroundTask = () => {};
+  updateForegroundTask = () => {};
+  stopForegroundTask = () => {};
+  saveFileSilently = async (p: string) => {
+    this.gallery.push(p);
+    return true;
+  };
+  galleryHasPermission = async () => true;
+  showGalleryFailure = () => {};
+  showOutOfTrafficWarn = async (_c: unknown, size: number, ttNeed: number | null) => {
+    this.trafficWarnings.push({ size, ttNeed });
+  };
+  buyShareTraffic = async () => false;
+  popTopRoute = () => {};
+}
+
+interface Queue {
+  manager: DownloadListManager;
+  model: DownloadTaskList;
+  chunks: ChunkDownLoadManager;
+  ui: RecordingUi;
+  events: string[];
+  /** The model's states at each change, by file id. */
+  history: Record<string, number | null>[];
+}
+
+/** A queue over the real engine, the temporary database and files, signed in as `account`. */
+function queue(account: Account = me): Queue {
+  const repository = new FileAndTaskRepository(() => account.http);
+  // Dropped connections are retried at once rather than after three seconds.
+  const clock = { ...systemClock, sleep: async () => {} };
+  const chunks = new ChunkDownLoadManager({ ...defaultDownloadDeps(), clock, sign: repositorySigner(repository) });
+  const model = new DownloadTaskList();
+  const ui = new RecordingUi();
+  const events: string[] = [];
+  const history: Record<string, number | null>[] = [];
+  model.addListener(() => {
+    history.push(Object.fromEntries((model.taskList ?? []).map((e) => [e.fid ?? '', e.state])));
+  });
+  const manager = new DownloadListManager({
+    model,
+    table: table(),
+    chunks,
+    sign: repositoryDownloadSign(repository),
+    files,
+    downloadPath: async () => folder,
+    ui,
+    fire: (e) => events.push(e),
+    now: () => Date.now(),
+  });
+  return { manager, model, chunks, ui, events, history };
+}
+
+async function until(what: string, test: () => boolean | Promise<boolean>): Promise<void> {
+  for (let i = 0; i < 2000; i++) {
+    if (await test()) return;
+    await new Promise((r) => setTimeout(r, 5));
+  }
+  throw new Error(`gave up waiting: ${what}`);
+}
+
+const body = (n: number, seed: string) => seed.repeat(Math.ceil(n / seed.length)).slice(0, n);
+
+async function myFile(name: string, size = 64, account: Account = me) {
+  return service.addFile(account.uid, account.bid, account.rootFid, name, body(size, name));
+}
+
+const add = (q: Queue, fids: string[], bid = me.bid) =>
+  q.manager.addDownloadTask({
+    fids,
+    ownerIds: fids.map(() => me.uid),
+    names: fids.map((f) => `${f}.bin`),
+    bid,
+    kids: fids.map(() => null),
+  });
+
+const signsOf = (account: Account) =>
+  account.http.sent.filter((s) => s.url === '/ap/dl/sign' && JSON.parse(String(s.body)).downType === 0).length;
+
+const rowOf = async (fid: string) => {
+  const d = await table().db;
+  const rows = await d.query(DownloadFileDatabaseHelper.TABLE_NAME, { where: 'fid = ?', whereArgs: [fid] });
+  return rows.map((r) => DownLoadFileStatus.fromMap(r));
+};
+
+const entryOf = (q: Queue, fid: string) => q.model.taskList?.find((e) => e.fid === fid);
+
+describe('download queue', () => {
+  test('three files at once: two run, the third waits and starts when one ends', async () => {
+    const nodes = [await myFile('a.txt', 4000), await myFile('b.txt', 4000), await myFile('c.jpg', 4000)];
+    await service.faults([{ path: '/obj/file/', kind: 'throttle', bytesPerSecond: 8000 }]);
+    const q = queue();
+    await add(
+      q,
+      nodes.map((n) => n.fid),
+    );
+    await until('all done', () => q.events.length === 3);
+
+    const [a, b, c] = nodes.map((n) => n.fid);
+    const running = (s: Record<string, number | null>) => Object.values(s).filter((v) => v === 3).length;
+    expect(Math.max(...q.history.map(running))).toBe(2);
+    const cStarts = q.history.findIndex((s) => s[c] === 3);
+    expect(q.history.slice(0, cStarts).some((s) => s[a] === 3 && s[b] === 3 && s[c] === 5)).toBe(true);
+    expect(Object.keys(q.history[cStarts])).not.toEqual([a, b, c]);
+
+    expect(q.model.taskList).toEqual([]);
+    for (const n of nodes) {
+      const [row] = await rowOf(n.fid);
+      expect(row.state).toBe(2);
+      expect(await readFile(row.filePath!, 'utf8')).toBe(body(4000, n.name));
+    }
+    expect(q.ui.gallery).toEqual([`${folder}c.jpg`]);
+  });
+
+  test('adding a file with an unfinished row re-queues that row', async () => {
+    const node = await myFile('again.txt');
+    await service.faults([{ path: '/obj/file/', kind: 'fail', status: 500 }]);
+    const q = queue();
+    await add(q, [node.fid]);
+    await until('failed', () => entryOf(q, node.fid)?.state === 1);
+    await service.faults([]);
+    await add(q, [node.fid]);
+    await until('done', () => q.events.length === 1);
+    expect((await rowOf(node.fid)).map((r) => r.state)).toEqual([2]);
+  });
+
+  describe.each([
+    { ttCount: -1, errCode: '6', warnings: 0 },
+    { ttCount: 0, errCode: '5', warnings: 1 },
+  ])('a sign refused with ttCount $ttCount', ({ ttCount, errCode, warnings }) => {
+    test(`fails the entry with "${errCode}" and the next waiting entry takes the slot`, async () => {
+      const sender = getUser(service.ctx, me.uid)!;
+      const task = createSendTask(service.ctx, sender, { trafficStatus: 3, task_traffic_limit: '100000' });
+      service.ctx.db.prepare("UPDATE tasks SET state = 'done' WHERE tid = ?").run(task.tid);
+      const blob = await service.ctx.store.ingestBuffer(Buffer.from('x'.repeat(2000)));
+      // Larger than a level may download at once, or larger than the traffic the sender left.
+      const refusedSize = ttCount === -1 ? 25 * 1024 ** 3 : 200_000;
+      const put = (name: string, size: number) =>
+        addFile(service.ctx, {
+          bid: task.bid,
+          pid: task.root_fid,
+          name,
+          blob: blob.hash,
+          size,
+          owner: me.uid,
+          uploader: me.uid,
+        });
+      const refused = put('refused.bin', refusedSize);
+      const slow = put('slow.bin', 2000);
+      const next = put('next.bin', 2000);
+      const viewer = service.account('viewer');
+      await service.faults([{ path: `/obj/file/${slow.fid}`, kind: 'throttle', bytesPerSecond: 2000 }]);
+
+      const q = queue(viewer);
+      await add(q, [refused.fid, slow.fid, next.fid], task.bid);
+      await until('next done', () => q.events.length === 1);
+      expect(entryOf(q, slow.fid)?.state).toBe(3);
+      expect([entryOf(q, refused.fid)?.state, entryOf(q, refused.fid)?.errCode]).toEqual([1, errCode]);
+      expect((await rowOf(refused.fid))[0].errCode).toBe(errCode);
+      expect(q.ui.trafficWarnings).toHaveLength(warnings);
+      for (const w of q.ui.trafficWarnings) expect(w.ttNeed).toBeGreaterThanOrEqual(refusedSize - 100_000);
+      await q.manager.cancelAllDownLoad();
+    });
+  });
+
+  test.each([
+    { code: '403', fault: 'expire', signsAgain: true },
+    { code: '600', fault: 'drop', signsAgain: false },
+  ])('a retry after $code signs again: $signsAgain', async ({ code, fault, signsAgain }) => {
+    // Large enough that a dropped connection is cut in the middle of its body.
+    const size = 300_000;
+    const node = await myFile(`retry${code}.txt`, size);
+    await service.faults([{ path: `/obj/file/${node.fid}`, kind: fault, afterBytes: 1000 }]);
+    const q = queue();
+    await add(q, [node.fid]);
+    await until('failed', () => entryOf(q, node.fid)?.state === 1);
+    expect(entryOf(q, node.fid)?.errCode).toBe(code);
+    const urlBefore = entryOf(q, node.fid)?.url;
+    const signs = signsOf(me);
+
+    await service.faults([]);
+    await q.manager.clickRetry(0);
+    await until('done', () => q.events.length === 1);
+    expect(signsOf(me) - signs).toBe(signsAgain ? 1 : 0);
+    const [row] = await rowOf(node.fid);
+    expect(row.state).toBe(2);
+    if (!signsAgain) expect(row.url).toBe(urlBefore);
+    expect(await readFile(row.filePath!, 'utf8')).toBe(body(size, node.name));
+  });
+
+  test('cancelling the running entry gives its slot to the waiting one', async () => {
+    const nodes = [await myFile('c1.txt', 4000), await myFile('c2.txt', 4000), await myFile('c3.txt', 500)];
+    await service.faults([{ path: '/obj/file/', kind: 'throttle', bytesPerSecond: 2000 }]);
+    const q = queue();
+    await add(
+      q,
+      nodes.map((n) => n.fid),
+    );
+    await until('two run', () => q.manager.downLoadingFids.length === 2);
+    await q.manager.cancelDownLoad(0);
+    await until('the third runs', () => entryOf(q, nodes[2].fid)?.state === 3);
+    expect(await rowOf(nodes[0].fid)).toEqual([]);
+    expect(await files.exists(`${folder}tmp/${nodes[0].fid}.tmp`)).toBe(false);
+    await q.manager.cancelAllDownLoad();
+  });
+
+  test('a restart resumes an unfinished download and leaves a paused one paused', async () => {
+    const node = await myFile('resume.txt', 6000);
+    const paused = await myFile('paused.txt');
+    await service.faults([{ path: `/obj/file/${node.fid}`, kind: 'throttle', bytesPerSecond: 3000 }]);
+    const first = queue();
+    await add(first, [node.fid, paused.fid]);
+    await first.manager.pauseDownLoad(1);
+    await until('some bytes', async () => {
+      const [row] = await rowOf(node.fid);
+      return row.state === 3 && row.url !== '' && Number(entryOf(first, node.fid)?.progress) > 0;
+    });
+    // The process ends: the transfer stops, nothing is written for it.
+    first.chunks.pauseAllDownLoad();
+    const signs = signsOf(me);
+    await service.faults([]);
+
+    const second = queue();
+    await second.manager.startHisTask();
+    expect(second.model.taskList?.map((e) => [e.fid, e.state])).toEqual([
+      [node.fid, 3],
+      [paused.fid, 4],
+    ]);
+    await until('resumed', () => second.events.length === 1);
+    const [row] = await rowOf(node.fid);
+    expect(row.state).toBe(2);
+    expect(await readFile(row.filePath!, 'utf8')).toBe(body(6000, node.name));
+    expect(signsOf(me)).toBe(signs);
+    expect((await rowOf(paused.fid))[0].state).toBe(4);
+    expect(entryOf(second, paused.fid)?.state).toBe(4);
+  });
+});

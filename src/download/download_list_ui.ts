@@ -1,0 +1,39 @@
+import { createSlot } from '../platform/slot';
+import type { KlvContext } from '../ui/navigator/klv_navigator';
+
+/**
+ * What the download queue needs of the screens and the host: the storage permission, the transfer notification,
+ * the gallery copy of finished media and the out-of-traffic dialog with its purchase. The application installs
+ * it with the permission, foreground-task, gallery, dialog and purchase helpers; tests install their own.
+ */
+export interface DownloadListUi {
+  text(key: string): string;
+  /** Asks for the storage permission (with the download texts); true when granted. */
+  requestStoragePermission(context: KlvContext | null): Promise<boolean>;
+  /** Asks once to let the application run in the background. */
+  keepAlive(context: KlvContext | null): Promise<void>;
+  startForegroundTask(content: string): void;
+  /** Progress from 0 to 1. */
+  updateForegroundTask(progress: number): void;
+  stopForegroundTask(): void;
+  /** Copies a finished photo or video into the gallery without prompts; true when it took it. */
+  saveFileSilently(path: string): Promise<boolean>;
+  galleryHasPermission(): Promise<boolean>;
+  showGalleryFailure(context: KlvContext): void;
+  /**
+   * The out-of-traffic warning with the file's size and the traffic needed in bytes; `onBuy` is its buy action,
+   * given the dialog's context. Resolves when the dialog has closed.
+   */
+  showOutOfTrafficWarn(
+    context: KlvContext | null,
+    size: number,
+    ttNeed: number | null,
+    onBuy: (dialogContext: KlvContext) => void,
+  ): Promise<void>;
+  /** The traffic purchase sheet for whole GiB; true when the payment succeeded. */
+  buyShareTraffic(dialogContext: KlvContext, gib: number): Promise<boolean>;
+  /** Closes the top route of that context (the dialog the purchase was made from). */
+  popTopRoute(dialogContext: KlvContext): void;
+}
+
+export const downloadListUiSlot = createSlot<DownloadListUi>('download_list_ui');
