@@ -11,12 +11,29 @@ import {
   type SqlValue,
 } from './index';
 
+const STATEMENT_CACHE_LIMIT = 200;
+
 function nodeDriver(path: string): SqlDriver {
   const db = new Database(path);
+  // The engines record every finished piece; with a rollback journal and a full sync each of those commits would
+  // block the event loop on the disk. WAL with normal sync keeps commits durable across a crash of the app and
+  // costs one sync per checkpoint instead.
+  db.pragma('journal_mode = WAL');
+  db.pragma('synchronous = NORMAL');
+  const statements = new Map<string, Database.Statement>();
+  const prepare = (sql: string): Database.Statement => {
+    let stmt = statements.get(sql);
+    if (!stmt) {
+      stmt = db.prepare(sql);
+      if (statements.size >= STATEMENT_CACHE_LIMIT) statements.delete(statements.keys().next().value as string);
+      statements.set(sql, stmt);
+    }
+    return stmt;
+  };
   return {
     // better-sqlite3 is synchronous; each statement still answers through a promise so that it fits the queue.
     async run(sql: string, args: readonly SqlValue[]): Promise<SqlRunResult> {
-      const stmt = db.prepare(sql);
+      const stmt = prepare(sql);
       if (stmt.reader) return { rows: stmt.all(...args) as SqlRunResult['rows'], changes: 0, lastInsertRowid: 0 };
       const info = stmt.run(...args);
       return { rows: [], changes: info.changes, lastInsertRowid: Number(info.lastInsertRowid) };
