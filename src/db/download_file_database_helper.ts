@@ -117,13 +117,22 @@ export class DownloadFileDatabaseHelper {
     await this.updateRow({ [COLUMNS.filePath]: filePath, [COLUMNS.fileName]: fileName, [COLUMNS.state]: 2 }, fid, url);
   }
 
-  /** A new signing of the file: its URL and ticket, in every row of that file id. */
-  async updateDownloadUrlAndKey(url: string, ticket: string | null, fid: string): Promise<void> {
+  /**
+   * A new signing of the file: its URL and ticket, in every row of that file id; with `currentUrl`, only in the
+   * row that holds that URL (so the finished rows of earlier downloads of the file keep theirs).
+   */
+  async updateDownloadUrlAndKey(
+    url: string,
+    ticket: string | null,
+    fid: string,
+    { currentUrl }: { currentUrl?: string } = {},
+  ): Promise<void> {
+    const byRow = currentUrl !== undefined;
     await (await this.db).update(
       DownloadFileDatabaseHelper.TABLE_NAME,
       { [COLUMNS.url]: url, [COLUMNS.ticket]: ticket },
-      `${COLUMNS.fid} = ?`,
-      [fid],
+      byRow ? BY_FID_AND_URL : `${COLUMNS.fid} = ?`,
+      byRow ? [fid, currentUrl] : [fid],
     );
   }
 

@@ -1,0 +1,81 @@
+import type { SaveProgress } from '../entity/transfer_queue';
+import { FileAndTaskRepository } from '../repository/file_and_task_repository';
+import { POLL_PERIOD_MS, type PollClock, systemPollClock } from './poll_clock';
+
+/** A job whose progress has not moved for this long is taken as stalled. */
+export const STALL_AFTER_MS = 30_000;
+
+export interface FileOperationProgressDeps {
+  getSaveFileProgress(processId: string): Promise<SaveProgress | null>;
+  clock: PollClock;
+}
+
+function defaultDeps(): FileOperationProgressDeps {
+  const repository = new FileAndTaskRepository();
+  return { getSaveFileProgress: (id) => repository.getSaveFileProgress(id), clock: systemPollClock };
+}
+
+/**
+ * Follows one file operation of the service (a move, a move to the recycle bin) by its process id, once a second,
+ * and tells its owner how it ended: exactly one of `onSuccess`, `onFail` or `onError`. Once it has stopped (by an
+ * outcome or by its owner's `_cancelTimer`), answers still on their way are dropped.
+ */
+export class FileOperationProgressUtil {
+  /** When the reported progress last changed. */
+  lastChangeTime: number | null = null;
+  lastProgress = 0;
+  readonly interval = 1000;
+  timer: unknown = null;
+  /** When polling started: a job that never moves from 0 stalls from here. */
+  private startTime: number | null = null;
+  private ended = false;
+  private readonly deps: FileOperationProgressDeps;
+
+  constructor(
+    private readonly onSuccess: () => void,
+    private readonly onFail: () => void,
+    private readonly onError: (result: string) => void,
+    deps: Partial<FileOperationProgressDeps> = {},
+  ) {
+    this.deps = { ...defaultDeps(), ...deps };
+  }
+
+  /** Polls once a second, the first time one second from now; each tick starts a poll without waiting for it. */
+  _startPolling(processId: string): void {
+    if (this.ended || this.timer !== null) return;
+    this.startTime = this.deps.clock.now();
+    this.timer = this.deps.clock.setInterval(() => {
+      void this._getProgress(processId);
+    }, POLL_PERIOD_MS);
+  }
+
+  async _getProgress(processId: string): Promise<void> {
+    const answer = await this.deps.getSaveFileProgress(processId);
+    if (this.ended) return;
+    if (!answer) return this.end(this.onFail);
+    const rst = answer.rst ?? '';
+    if (rst === 'success') return this.end(this.onSuccess);
+    if (rst !== '') return this.end(() => this.onError(rst));
+    const now = this.deps.clock.now();
+    const pro = answer.pro ?? 0;
+    if (pro !== this.lastProgress) {
+      this.lastProgress = pro;
+      this.lastChangeTime = now;
+      return;
+    }
+    const since = this.lastChangeTime ?? this.startTime;
+    if (since !== null && now - since > STALL_AFTER_MS) this.end(this.onFail);
+  }
+
+  /** Stops polling for good; harmless when already stopped. */
+  _cancelTimer(): void {
+    this.ended = true;
+    if (this.timer !== null) this.deps.clock.clearInterval(this.timer);
+    this.timer = null;
+  }
+
+  private end(outcome: () => void): void {
+    this._cancelTimer();
+    outcome();
+  }
+}
