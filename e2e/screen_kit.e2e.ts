@@ -34,7 +34,7 @@ async function centre(testId: string) {
 
 test('every component in both themes', async () => {
   const { page } = session;
-  const height = await page.getByTestId('gallery').evaluate((el) => el.scrollHeight);
+  const height = await page.getByTestId('panel-light').evaluate((el) => el.offsetHeight);
   await page.setViewportSize({ width: 780, height });
   await page.waitForTimeout(150);
   await page.screenshot({ path: screenshotPath('screen-kit-gallery') });
@@ -102,14 +102,17 @@ test('the scrollable sheet opens at half, drags to full, snaps back to half and 
 
 test('a popup window under an anchor at the right edge keeps its right side on screen; a tap outside closes it', async () => {
   const { page } = session;
-  await page.getByTestId('open-window').click();
+  // open it with the top bar in view (a real click would scroll the button into view first)
+  await page.getByTestId('gallery').evaluate((el) => el.scrollTo(0, 0));
+  await page.getByTestId('open-window').dispatchEvent('click');
   const card = page.getByTestId('window-card');
   await card.waitFor({ state: 'visible' });
   await expect.poll(async () => (await card.boundingBox())?.x ?? -1).toBeGreaterThan(0);
   const box = (await card.boundingBox())!;
   const more = (await page.getByTestId('more-button').boundingBox())!;
   expect(Math.round(box.x + box.width)).toBe(390);
-  expect(Math.round(box.y)).toBe(Math.round(more.y + more.height));
+  // flush under the anchor (drawn 0.1 higher so no hairline shows between them)
+  expect(box.y).toBeCloseTo(more.y + more.height - 0.1, 1);
   await page.waitForTimeout(250);
   await page.screenshot({ path: screenshotPath('screen-kit-popup-window') });
   await page.mouse.click(40, 600);

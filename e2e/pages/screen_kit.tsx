@@ -206,7 +206,7 @@ function Panel({ theme }: { theme: KlvThemeData }) {
       <div
         data-theme={theme.brightness}
         data-testid={`panel-${theme.brightness}`}
-        style={{ background: argbToCss(theme.scaffoldBackground), color: text, paddingBottom: 4, width: 390 }}
+        style={{ background: argbToCss(theme.scaffoldBackground), color: text, paddingBottom: 4, width: 390, flex: 'none' }}
       >
         <div
           style={{

@@ -30,7 +30,7 @@ test.each([
   { name: 'another token', change: { token: 'someone-else' }, ok: false },
   { name: 'no token although one was signed', change: { token: null }, ok: false },
   { name: 'a time far from the service clock', change: { time: String(Number(now()) - 3600) }, ok: false },
-  { name: 'another time than the one signed', change: { sendTime: String(Number(now()) - 1) }, ok: false },
+  { name: 'another time than the one signed', change: { sendTimeOffset: -1 }, ok: false },
   { name: 'no A-Code', change: { aCode: null }, ok: false },
   { name: 'an A-Code that is not Base64 of a cipher', change: { aCode: 'bm90IGEgY29kZQ==' }, ok: false },
 ])('$name', async ({ change, ok }) => {
@@ -39,7 +39,9 @@ test.each([
   const time = (change as { time?: string }).time ?? now();
   const aCode = await EUtils.getStr(body, time, token);
   const c = change as Record<string, string | null | undefined>;
-  const headers: Record<string, string> = { 'req-time': c.sendTime ?? time };
+  // The sent time is taken relative to the signed one, so a clock tick during the run cannot make them equal.
+  const offset = (change as { sendTimeOffset?: number }).sendTimeOffset;
+  const headers: Record<string, string> = { 'req-time': offset === undefined ? time : String(Number(time) + offset) };
   const sentToken = 'token' in c ? c.token : token;
   if (sentToken !== null && sentToken !== undefined) headers['x-token'] = sentToken;
   const sentCode = 'aCode' in c ? c.aCode : aCode;

@@ -54,6 +54,8 @@ export const KEY_SHOW_DISK_ADJUSTMENT_TIME = 'KEY_SHOW_DISK_ADJUSTMENT_TIME';
 
 // Transfers and downloads
 export const KEY_SPEED_DISPLAY_METHOD = 'KEY_SPEED_DISPLAY_METHOD';
+/** True once the question about running in the background (battery optimisation) has been asked. */
+export const HAS_SHOW_BACKGROUND_RUN = 'has_show_background_run';
 export const KEY_DOWNLOAD_PATH = 'KEY_DOWNLOAD_PATH';
 export const KEY_NETWORK_UP_DOWN_LOAD = 'KEY_NETWORK_UP_DOWN_LOAD';
 export const KEY_NETWORK_PREVIEW_PHOTO = 'KEY_NETWORK_PREVIEW_PHOTO';

@@ -1,8 +1,18 @@
+import { CollectTask } from '../entity/collect_task';
+import { StaticConfiguration } from '../entity/static_configuration';
+import { TaskManage } from '../entity/task_manage';
+import { UploadTask } from '../entity/transfer_queue';
 import type { LanguageMap } from '../localizations/language_map';
 import { ChosenCommonFiles } from '../modle/chosen_common_files';
+import { DownloadTaskList } from '../modle/download_task_list';
+import { HomeList } from '../modle/home_list';
 import { MultiLanguage } from '../modle/multi_language';
 import { KelNetDiscEvent, ManageFileTaskSortBy } from '../modle/sort_by_event';
 import { PDInfo, PreviewNum, RedEnvelopeCount, UnReadMessage, UserSpace } from '../modle/space_quota';
+import { TrafficInfo } from '../modle/traffic_info';
+import { UploadProgress } from '../modle/upload_progress';
+import { UploadTaskList } from '../modle/upload_task_list';
+import { UserStatusModel } from '../modle/user_status_model';
 import { LocalizationsModel } from './localizations_model';
 import { ThemeModeModel, type ThemeModePrefs } from './theme_mode_model';
 
@@ -13,7 +23,9 @@ export interface Notifying {
   dispose?(): void;
 }
 
-export type ModelType<T> = abstract new (...args: any[]) => T;
+/** A model's class; classes with a private constructor (the process-wide ones) too. */
+// biome-ignore lint/complexity/noBannedTypes: a class with a private constructor is only a Function to the type system
+export type ModelType<T> = Function & { prototype: T };
 
 interface Entry {
   type: ModelType<Notifying>;
@@ -30,7 +42,7 @@ export interface AppModelsInit {
 
 /**
  * The app-wide models, published to the whole UI tree in this order; each is made on its first lookup and lives as
- * long as the application object. The order to fill in, as the models arrive:
+ * long as the application object (the process-wide ones outlive it). In this order (22 and 23 join once they exist):
  *   1 UserStatusModel (process-wide)   2 UserSpace             3 PreviewNum
  *   4 StaticConfiguration (process-wide)  5 UploadTask        6 TaskManage
  *   7 CollectTask                      8 KelNetDiscEvent       9 UploadProgress
@@ -42,16 +54,27 @@ export interface AppModelsInit {
  */
 function publicationList(init: AppModelsInit): Entry[] {
   return [
+    // The stored user is read from the settings file, so the app starts after `Storage.init`.
+    { type: UserStatusModel, create: () => new UserStatusModel(), processWide: true },
     { type: UserSpace, create: () => new UserSpace() },
     { type: PreviewNum, create: () => new PreviewNum() },
+    { type: StaticConfiguration, create: () => StaticConfiguration._getInstance(), processWide: true },
+    { type: UploadTask, create: () => new UploadTask() },
+    { type: TaskManage, create: () => new TaskManage() },
+    { type: CollectTask, create: () => new CollectTask() },
     { type: KelNetDiscEvent, create: () => new KelNetDiscEvent() },
+    { type: UploadProgress, create: () => new UploadProgress() },
+    { type: UploadTaskList, create: () => new UploadTaskList() },
+    { type: DownloadTaskList, create: () => new DownloadTaskList() },
     { type: MultiLanguage, create: () => new MultiLanguage(init.languageBaseline) },
+    { type: HomeList, create: () => new HomeList() },
     { type: LocalizationsModel, create: () => init.localizationsModel, processWide: true },
     { type: ThemeModeModel, create: () => new ThemeModeModel(init.prefs) },
     { type: RedEnvelopeCount, create: () => new RedEnvelopeCount() },
     { type: UnReadMessage, create: () => new UnReadMessage() },
     { type: ManageFileTaskSortBy, create: () => new ManageFileTaskSortBy() },
     { type: PDInfo, create: () => new PDInfo() },
+    { type: TrafficInfo, create: () => new TrafficInfo() },
     { type: ChosenCommonFiles, create: () => new ChosenCommonFiles() },
   ];
 }

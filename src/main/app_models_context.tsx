@@ -1,4 +1,5 @@
-import { createContext, type ReactNode, useContext, useSyncExternalStore } from 'react';
+import { createContext, type ReactNode, useContext } from 'react';
+import { useNotifiers } from '../util/mvvmbase/model_scope';
 import type { AppModels, ModelType, Notifying } from './app_models';
 
 const AppModelsContext = createContext<AppModels | null>(null);
@@ -25,23 +26,12 @@ export function useOptionalAppModel<T>(type: ModelType<T>): T | null {
   return models?.has(type) ? models.get(type) : null;
 }
 
-const versions = new WeakMap<object, number>();
-
-function subscribeTo(model: Notifying, onChange: () => void): () => void {
-  const listener = () => {
-    versions.set(model, (versions.get(model) ?? 0) + 1);
-    onChange();
-  };
-  model.addListener(listener);
-  return () => model.removeListener(listener);
-}
-
-/** Rebuilds the caller whenever the model notifies; hands the model back. */
+/**
+ * Rebuilds the caller whenever the model notifies; hands the model back. Like the binding components, the rebuild
+ * reaches React on the microtask after the notification, so a model that notifies while React renders never sets
+ * state during that render.
+ */
 export function useModel<T extends Notifying | null | undefined>(model: T): T {
-  useSyncExternalStore(
-    (onChange) => (model ? subscribeTo(model, onChange) : () => {}),
-    () => (model ? (versions.get(model) ?? 0) : 0),
-    () => (model ? (versions.get(model) ?? 0) : 0),
-  );
+  useNotifiers([model]);
   return model;
 }

@@ -3,6 +3,7 @@ import type { LanguageMap } from '../localizations/language_map';
 import { KLVSystemUI } from '../style/klv_system_ui';
 import { rootNavigator } from '../ui/navigator/klv_navigator';
 import { bindBrowserBack } from '../ui/navigator/browser_back';
+import { installSwipeVerifyPort, observeNavigation } from './app_wiring';
 import { type BootJobs, runBootJobs } from './boot';
 import { resolveDeviceLocale } from './device_locale';
 import { LocalizationsModel, type LanguagePrefs } from './localizations_model';
@@ -13,14 +14,20 @@ import '../style/klv_base.css';
 export interface StartDeps {
   jobs: BootJobs;
   prefs: ThemeModePrefs & LanguagePrefs;
+  /** Runs once the boot jobs are done (the preferences are loaded), before the app shows. */
+  afterBoot?: () => Promise<void>;
 }
 
 /**
- * The start of the browser client: the three boot jobs, then the language model (it reads the preferences, so
+ * The start of the browser client: the navigator's observer and the verification page's port (both before the
+ * first screen), the three boot jobs, the outside SDKs, then the language model (it reads the preferences, so
  * after the storage job), then the application object. Resolves once the app runs.
  */
 export async function startApp(container: HTMLElement, deps: StartDeps): Promise<void> {
+  observeNavigation(rootNavigator);
+  installSwipeVerifyPort(rootNavigator);
   const { languageBaseline } = await runBootJobs(deps.jobs);
+  await deps.afterBoot?.();
   KLVSystemUI.applyPlatformChromeDefaults();
   const localizationsModel = new LocalizationsModel(deps.prefs);
   localizationsModel.adoptDeviceLocale(resolveDeviceLocale(navigator.languages ?? [navigator.language]));

@@ -1,11 +1,34 @@
 import { LanguageBaseline } from '../localizations/language_baseline';
+import { analyticsSlot } from '../platform/analytics';
+import { WebAnalytics } from '../platform/analytics/web';
+import { crashReporterSlot } from '../platform/crash_reporter';
+import { WebCrashReporter } from '../platform/crash_reporter/web';
+import { sqlPlatform } from '../platform/sql';
+import { WebSqlPlatform } from '../platform/sql/web';
 import { KelvoryCacheManager } from '../util/kelvory_cache_manager';
 import { LocalStorage } from '../util/local_storage';
 import { Storage } from '../util/storage';
+import { configureSdkStart, startOutsideSdks } from './app_wiring';
+import { applyLocalService, localServiceOrigin } from './serving_origin';
 import type { StartDeps } from './start_app';
 
-/** The boot jobs and preferences of the browser client. */
+/**
+ * Installs the browser's implementations of the platform abilities that have no browser default. Preferences,
+ * the settings file, the host channel and the file store install their web implementations on first use; a
+ * browser applies its own connect time-out, so HTTP needs nothing.
+ */
+export function installWebPlatforms(): void {
+  if (!crashReporterSlot.isSet()) crashReporterSlot.set(new WebCrashReporter());
+  if (!analyticsSlot.isSet()) analyticsSlot.set(new WebAnalytics());
+  if (!sqlPlatform.isSet()) sqlPlatform.set(new WebSqlPlatform());
+}
+
+/** The platform, the service address, the boot jobs and the preferences of the browser client. */
 export function webStartDeps(): StartDeps {
+  installWebPlatforms();
+  const local = localServiceOrigin(location);
+  if (local) applyLocalService(local);
+  configureSdkStart();
   return {
     prefs: LocalStorage,
     jobs: {
@@ -13,5 +36,6 @@ export function webStartDeps(): StartDeps {
       storageInit: () => Storage.init(),
       langBaseline: () => LanguageBaseline.load(),
     },
+    afterBoot: startOutsideSdks,
   };
 }

@@ -16,6 +16,14 @@ export const KlvIconCode = {
   toastNormal: 0xe728,
   toastWarn: 0xe726,
   toastError: 0xe727,
+  // screen kit
+  check: 0xe775,
+  ring: 0xe6e8,
+  checkedCircle: 0xe6bb,
+  promote: 0xe6fa,
+  search: 0xe6ed,
+  upload: 0xe6e0,
+  share: 0xe79a,
 } as const;
 
 const S = {
@@ -27,6 +35,40 @@ const S = {
 } as const;
 
 const GLYPHS: Record<number, ReactNode> = {
+  [KlvIconCode.check]: <path {...S} strokeWidth={2.6} d="m5 12.5 4.6 4.5L19 7.5" />,
+  [KlvIconCode.ring]: <circle {...S} strokeWidth={1.6} cx="12" cy="12" r="10.2" />,
+  [KlvIconCode.checkedCircle]: (
+    <>
+      <circle cx="12" cy="12" r="11" fill="currentColor" />
+      <path {...S} stroke="#fff" strokeWidth={2.2} d="m7 12.3 3.3 3.2L17 8.8" />
+    </>
+  ),
+  [KlvIconCode.promote]: (
+    <>
+      <rect {...S} x="3.5" y="8.5" width="17" height="12" rx="2" />
+      <path {...S} d="M12 8.5v12M3.5 12.5h17M12 8.5C10 4 6.5 4.5 7 7s5 1.5 5 1.5 4.5 1 5-1.5-3-3-5 1.5" />
+    </>
+  ),
+  [KlvIconCode.search]: (
+    <>
+      <circle {...S} cx="10.5" cy="10.5" r="6.5" />
+      <path {...S} d="m15.5 15.5 4.5 4.5" />
+    </>
+  ),
+  [KlvIconCode.upload]: (
+    <>
+      <path {...S} d="M12 15.5V4.5M7.5 9 12 4.5 16.5 9" />
+      <path {...S} d="M4.5 14.5v4a1.5 1.5 0 0 0 1.5 1.5h12a1.5 1.5 0 0 0 1.5-1.5v-4" />
+    </>
+  ),
+  [KlvIconCode.share]: (
+    <>
+      <circle {...S} cx="17.5" cy="5.5" r="2.5" />
+      <circle {...S} cx="6.5" cy="12" r="2.5" />
+      <circle {...S} cx="17.5" cy="18.5" r="2.5" />
+      <path {...S} d="m8.7 10.7 6.6-3.9M8.7 13.3l6.6 3.9" />
+    </>
+  ),
   [KlvIconCode.home]: (
     <>
       <path {...S} d="M3.5 10.5 12 4l8.5 6.5" />

@@ -1,7 +1,9 @@
 import { useEffect } from 'react';
+import { KlvConfig } from '../constant/klv_config';
 import { argbToCss } from '../style/colors';
 import { KLVDarkTheme } from '../style/klv_dark_theme';
 import { useKlvTheme } from '../style/theme_scope';
+import { HostUtils } from '../util/host_utils';
 import { useRoute } from './navigator/navigator_view';
 import { MyHomePage } from './my_home_page';
 
@@ -11,6 +13,12 @@ export const SPLASH_PAUSE_MS = 1500;
 export function SplashPage() {
   const theme = useKlvTheme();
   const route = useRoute();
+  useEffect(() => {
+    // The stored environment first: the host list and every key name below depend on it.
+    KlvConfig.applyStoredEnvironment();
+    // The cached list applies at once; a fresh one is fetched in the background.
+    void HostUtils.getHosts();
+  }, []);
   useEffect(() => {
     if (!route) return;
     let timer: ReturnType<typeof setTimeout> | undefined;

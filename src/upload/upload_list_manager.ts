@@ -249,6 +249,12 @@ export class UploadListManager {
     return entry;
   }
 
+  private async _storeUpId(tid: string, upId: string): Promise<void> {
+    const { upid, tid: tidColumn } = UploadTaskListDatabaseHelper.COLUMNS;
+    const db = await this._uploadTaskListDatabaseHelper.db;
+    await db.update(UploadTaskListDatabaseHelper.TABLE_NAME, { [upid]: upId }, `${tidColumn} = ?`, [tid]);
+  }
+
   /** The task is still queued and running: no pause or cancel came while the picking step waited. */
   _isTaskReadyToUpload(tid: string): boolean {
     return this.entries.find((e) => e.tid === tid)?.state === UploadState.uploading;
@@ -294,8 +300,12 @@ export class UploadListManager {
           klvLog.debug(`upload id not renewed: ${errorText(e)}`);
           return null;
         });
-      // The table keeps the id it was created with; the renewal carries the earlier uploads over on the service.
-      if (upId) entry.upid = upId;
+      if (upId) {
+        entry.upid = upId;
+        // The renewal carries what was uploaded under the previous id over to the new one; the row keeps the new
+        // id, so a renewal after a restart starts from it and the finished files come along again.
+        background('upload id', this._storeUpId(entry.tid, upId));
+      }
     }
     // A pause or cancel while this step waited has already taken the queue on.
     if (run !== this.runSeq || !this._isTaskReadyToUpload(entry.tid)) return;

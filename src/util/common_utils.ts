@@ -10,6 +10,7 @@ import { IntParseUtils } from './num_util';
 import { PageSizes } from './page_sizes';
 import { SizeTexts } from './size_texts';
 import { TimeTexts } from './time_texts';
+import { TrafficTexts } from './traffic_util';
 
 export const CommonUtils = {
   ...SizeTexts,
@@ -18,6 +19,7 @@ export const CommonUtils = {
   ...InputChecks,
   ...PageSizes,
   ...IntroTexts,
+  ...TrafficTexts,
   hexColor,
   executeFuturesWithConcurrency,
 };

@@ -1,3 +1,5 @@
+import { klvLog } from '../../util/log';
+
 /**
  * Our stack navigator. Pages, dialogs, sheets and popups share one stack; entries below the top stay mounted
  * (pages under an opaque page are only hidden). `push` hands back a promise that settles when the entry leaves the
@@ -19,6 +21,8 @@ export interface RouteSpec<T = unknown> {
   build: (route: RouteEntry<T>) => unknown;
   /** Only for logs and tests: routes made by the route table carry no name. */
   debugName?: string;
+  /** The name the route was opened with; only the application object's own named routes keep theirs. */
+  name?: string;
   /** Pages are opaque: entries below them are hidden (still mounted). Dialogs, sheets and popups are not. */
   opaque?: boolean;
   /** Milliseconds the view keeps an entry after it left the stack, for its closing animation. */
@@ -31,6 +35,20 @@ export interface RouteSpec<T = unknown> {
 export type BackGuard = () => boolean | Promise<boolean>;
 
 let nextId = 1;
+
+const ROUTE_TYPE_NAMES: Record<RouteKind, string> = {
+  page: 'PageRoute',
+  dialog: 'DialogRoute',
+  sheet: 'ModalBottomSheetRoute',
+  popup: 'PopupRoute',
+};
+
+/** Told of every change of the stack, after it happened. */
+export interface NavigatorObserver {
+  didPush?(route: RouteEntry<any>, previousRoute: RouteEntry<any> | null): void;
+  didPop?(route: RouteEntry<any>, previousRoute: RouteEntry<any> | null): void;
+  didReplace?(newRoute: RouteEntry<any> | null, oldRoute: RouteEntry<any> | null): void;
+}
 
 export class RouteEntry<T = unknown> implements KlvContext {
   readonly id = nextId++;
@@ -56,6 +74,20 @@ export class RouteEntry<T = unknown> implements KlvContext {
 
   get kind(): RouteKind {
     return this.spec.kind;
+  }
+
+  /** The name the route was opened with, or null (what navigation observers see). */
+  get name(): string | null {
+    return this.spec.name ?? null;
+  }
+
+  /** The kind of route, the name observers use for an unnamed one. */
+  get typeName(): string {
+    return ROUTE_TYPE_NAMES[this.spec.kind];
+  }
+
+  get isPage(): boolean {
+    return this.spec.kind === 'page';
   }
 
   get opaque(): boolean {
@@ -118,6 +150,7 @@ export class KlvNavigatorState implements KlvContext {
   private stack: RouteEntry<any>[] = [];
   private leaving: RouteEntry<any>[] = [];
   private readonly listeners = new Set<Listener>();
+  private readonly observers: NavigatorObserver[] = [];
   private snapshot: { entries: readonly RouteEntry<any>[]; leaving: readonly RouteEntry<any>[] } = {
     entries: [],
     leaving: [],
@@ -150,6 +183,34 @@ export class KlvNavigatorState implements KlvContext {
     return this.stack[this.stack.length - 1];
   }
 
+  /** Adds a navigation observer; returns the function that removes it. */
+  addObserver(observer: NavigatorObserver): () => void {
+    this.observers.push(observer);
+    return () => {
+      const i = this.observers.indexOf(observer);
+      if (i >= 0) this.observers.splice(i, 1);
+    };
+  }
+
+  /** An observer that fails must not break the navigation it was told about. */
+  private tell(call: (o: NavigatorObserver) => void): void {
+    for (const o of [...this.observers]) {
+      try {
+        call(o);
+      } catch (e) {
+        klvLog.debug(`navigator observer failed: ${e instanceof Error ? e.message : String(e)}`);
+      }
+    }
+  }
+
+  private pushed(entry: RouteEntry<any>, previous: RouteEntry<any> | undefined): void {
+    this.tell((o) => o.didPush?.(entry, previous ?? null));
+  }
+
+  private popped(entry: RouteEntry<any>): void {
+    this.tell((o) => o.didPop?.(entry, this.top ?? null));
+  }
+
   subscribe(listener: Listener): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
@@ -161,25 +222,23 @@ export class KlvNavigatorState implements KlvContext {
   }
 
   push<T = unknown>(spec: RouteSpec<T>): Promise<T | undefined> {
-    const entry = new RouteEntry<T>(this, spec);
-    entry.attach();
-    this.stack.push(entry);
-    this.changed();
-    return entry.completed;
+    return this.pushEntry(spec).completed;
   }
 
   /** Pushes and hands back the entry too (dialogs need their own entry to close themselves). */
   pushEntry<T = unknown>(spec: RouteSpec<T>): RouteEntry<T> {
     const entry = new RouteEntry<T>(this, spec);
+    const previous = this.top;
     entry.attach();
     this.stack.push(entry);
     this.changed();
+    this.pushed(entry, previous);
     return entry;
   }
 
   resolveNamed(settings: RouteSettings): RouteSpec<any> {
-    const own = this.namedRoutes[settings.name];
-    if (own) return own();
+    const own = Object.hasOwn(this.namedRoutes, settings.name) ? this.namedRoutes[settings.name] : undefined;
+    if (own) return { ...own(), name: settings.name };
     if (!this.onGenerateRoute) throw new Error(`no route generator for "${settings.name}"`);
     return this.onGenerateRoute(settings);
   }
@@ -196,6 +255,8 @@ export class KlvNavigatorState implements KlvContext {
     this.stack.push(entry);
     if (old) this.retire(old, result);
     this.changed();
+    if (old) this.tell((o) => o.didReplace?.(entry, old));
+    else this.pushed(entry, undefined);
     return entry.completed;
   }
 
@@ -205,9 +266,11 @@ export class KlvNavigatorState implements KlvContext {
     entry.attach();
     const removed: RouteEntry<any>[] = [];
     while (this.stack.length > 0 && !keep(this.stack[this.stack.length - 1])) removed.push(this.stack.pop()!);
+    const previous = this.top;
     this.stack.push(entry);
     for (const r of removed) this.retire(r, undefined);
     this.changed();
+    this.pushed(entry, previous);
     return entry.completed;
   }
 
@@ -218,8 +281,10 @@ export class KlvNavigatorState implements KlvContext {
   /** Removes the top entry with `result`; the last entry never goes. */
   pop(result?: unknown): boolean {
     if (!this.canPop()) return false;
-    this.retire(this.stack.pop()!, result);
+    const entry = this.stack.pop()!;
+    this.retire(entry, result);
     this.changed();
+    this.popped(entry);
     return true;
   }
 
@@ -238,21 +303,31 @@ export class KlvNavigatorState implements KlvContext {
   }
 
   popUntil(keep: (e: RouteEntry<any>) => boolean): void {
-    let any = false;
+    const popped: RouteEntry<any>[] = [];
     while (this.canPop() && !keep(this.top!)) {
-      this.retire(this.stack.pop()!, undefined);
-      any = true;
+      const entry = this.stack.pop()!;
+      this.retire(entry, undefined);
+      popped.push(entry);
     }
-    if (any) this.changed();
+    if (popped.length === 0) return;
+    this.changed();
+    // each one as it left: the one popped first had the next one below it
+    for (let i = 0; i < popped.length; i++) {
+      const below = popped[i + 1] ?? this.top ?? null;
+      this.tell((o) => o.didPop?.(popped[i], below));
+    }
   }
 
   /** Removes this very entry, wherever it stands; false when it is no longer on the stack. */
   removeRoute(entry: RouteEntry<any>, result?: unknown): boolean {
     const i = this.stack.indexOf(entry);
     if (i < 0) return false;
+    const wasTop = i === this.stack.length - 1;
     this.stack.splice(i, 1);
     this.retire(entry, result, this.stack[i - 1]);
     this.changed();
+    // the top entry closing itself is a pop; one removed from under others leaves without one
+    if (wasTop) this.popped(entry);
     return true;
   }
 
