@@ -34,7 +34,7 @@ async function centre(testId: string) {
 
 test('every component in both themes', async () => {
   const { page } = session;
-  const height = await page.getByTestId('panel-light').evaluate((el) => el.offsetHeight);
+  const height = await page.getByTestId('panel-light').evaluate((el) => (el as HTMLElement).offsetHeight);
   await page.setViewportSize({ width: 780, height });
   await page.waitForTimeout(150);
   await page.screenshot({ path: screenshotPath('screen-kit-gallery') });

@@ -77,7 +77,9 @@ function Card({ title, children }: { title: string; children: ReactNode }) {
 }
 
 function Row({ children, gap = 8 }: { children: ReactNode; gap?: number }) {
-  return <div style={{ display: 'flex', alignItems: 'center', gap, padding: '4px 12px', flexWrap: 'wrap' }}>{children}</div>;
+  return (
+    <div style={{ display: 'flex', alignItems: 'center', gap, padding: '4px 12px', flexWrap: 'wrap' }}>{children}</div>
+  );
 }
 
 function LiveSwitch({ id, initial, disabled }: { id: string; initial: boolean; disabled?: boolean }) {
@@ -185,6 +187,7 @@ function SheetContent({ rows }: { rows: number }) {
         文件操作
       </div>
       {Array.from({ length: rows }, (_, i) => (
+        // biome-ignore lint/suspicious/noArrayIndexKey: a fixed list of sample rows
         <div key={i} data-testid={`sheet-row-${i}`}>
           <div style={{ padding: '15px 20px', fontSize: 15, color: text }}>操作 {i + 1}</div>
           {OftenUse.divider({ color: KLVDarkTheme.adapt(theme, 0xffeeeeee) })}
@@ -206,7 +209,13 @@ function Panel({ theme }: { theme: KlvThemeData }) {
       <div
         data-theme={theme.brightness}
         data-testid={`panel-${theme.brightness}`}
-        style={{ background: argbToCss(theme.scaffoldBackground), color: text, paddingBottom: 4, width: 390, flex: 'none' }}
+        style={{
+          background: argbToCss(theme.scaffoldBackground),
+          color: text,
+          paddingBottom: 4,
+          width: 390,
+          flex: 'none',
+        }}
       >
         <div
           style={{
@@ -218,13 +227,23 @@ function Panel({ theme }: { theme: KlvThemeData }) {
           }}
         >
           <div style={{ width: 100 }}>
-            <KlvTopBarButton icon={KlvIconCode.back} text="返回" margin={{ left: 5 }} alignLeft onTap={() => log('back')} />
+            <KlvTopBarButton
+              icon={KlvIconCode.back}
+              text="返回"
+              margin={{ left: 5 }}
+              alignLeft
+              onTap={() => log('back')}
+            />
           </div>
           {expanded()}
           <span style={{ fontSize: 17, fontWeight: 500 }}>{dark ? '深色' : '浅色'}</span>
           {expanded()}
           <KlvTopBarButton icon={KlvIconCode.search} semanticsLabel="搜索" onTap={() => log('search')} />
-          <KlvTopBarButton icon={KlvIconCode.share} color={KlvTopBarButton.disabledColor(theme)} semanticsLabel="分享" />
+          <KlvTopBarButton
+            icon={KlvIconCode.share}
+            color={KlvTopBarButton.disabledColor(theme)}
+            semanticsLabel="分享"
+          />
           <div ref={dark ? undefined : anchor}>
             <KlvTopBarButton
               icon={KlvIconCode.more}

@@ -40,7 +40,7 @@ export function expanded(): ReactNode {
 
 /** A full-width line; its colour is used as given, in both themes. */
 export function divider({ color = 0xffeeeeee, height = 0.5 }: { color?: Argb; height?: number } = {}): ReactNode {
-  return <div role="separator" style={{ width: '100%', height, flex: 'none', background: argbToCss(color) }} />;
+  return <div aria-hidden="true" style={{ width: '100%', height, flex: 'none', background: argbToCss(color) }} />;
 }
 
 /** The 0.5-high strip with a soft black shadow, on the surface colour of the theme where it is placed. */

@@ -28,6 +28,7 @@ export function ChoosedRoundCheckBox({
 }: ChoosedRoundCheckBoxProps) {
   const box = useRoundCheckValue(value, onChanged);
   return (
+    // biome-ignore lint/a11y/useSemanticElements: a drawn control; the native input cannot take this look
     <span
       className="klv-round-check"
       role="checkbox"

@@ -102,6 +102,7 @@ export function CustomerCheckbox({
   const reactionRadius = hovered || focused ? 20 : 20 * reaction.value;
   const bw = frame.border?.width ?? 0;
   return (
+    // biome-ignore lint/a11y/useSemanticElements: a drawn control; the native input cannot take this look
     <span
       ref={root}
       className="klv-customer-check"

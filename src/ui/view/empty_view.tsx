@@ -134,24 +134,17 @@ export function EmptyView({
           <span style={{ position: 'relative', top: -3 }}>
             <KlvIcon code={PROMOTE_GLYPH} size={17} color={0xff5189ff} />
           </span>
-          <span
-            role="button"
-            tabIndex={0}
-            style={{ textAlign: 'center' }}
+          <button
+            type="button"
+            style={{ textAlign: 'center', color: '#5189ff', fontSize: 15 }}
             onClick={(e) => {
               e.stopPropagation();
               promoteClick?.();
             }}
-            onKeyDown={(e) => {
-              if (e.key === 'Enter' || e.key === ' ') {
-                e.preventDefault();
-                e.stopPropagation();
-                promoteClick?.();
-              }
-            }}
+            onKeyDown={(e) => e.stopPropagation()}
           >
             {promote}
-          </span>
+          </button>
         </div>
       ) : null}
     </div>

@@ -68,9 +68,7 @@ export function KlvTopBarButton({
       <span
         className="klv-top-bar-button"
         style={inner}
-        role={semanticsLabel != null ? 'img' : undefined}
-        aria-label={semanticsLabel ?? undefined}
-        aria-disabled="true"
+        {...(semanticsLabel != null ? { role: 'img', 'aria-label': semanticsLabel } : {})}
         data-testid={testId}
       >
         {content}

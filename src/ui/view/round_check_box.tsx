@@ -58,6 +58,7 @@ export function RoundCheckBox({
     );
   }
   return (
+    // biome-ignore lint/a11y/useSemanticElements: a drawn control; the native input cannot take this look
     <span
       className="klv-round-check"
       role="checkbox"

@@ -27,6 +27,7 @@ export function SingleRoundCheckBox({
 }: SingleRoundCheckBoxProps) {
   const box = useRoundCheckValue(value, onChanged);
   return (
+    // biome-ignore lint/a11y/useSemanticElements: a drawn control; the native input cannot take this look
     <span
       className="klv-round-check"
       role="radio"

@@ -39,7 +39,7 @@ export function popupWindowPlacement(
 }
 
 function keepOnScreen(left: number, width: number, screenWidth: number): number {
-  let x = left < 0 ? 0 : left;
+  let x = Math.max(0, left);
   if (x + width >= screenWidth) x = screenWidth - width;
   return x;
 }

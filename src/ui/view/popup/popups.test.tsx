@@ -1,0 +1,90 @@
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { KlvNavigatorState } from '../../navigator/klv_navigator';
+import { NavigatorView } from '../../navigator/navigator_view';
+import { PopRoute } from './pop_route';
+import { PopupChooseFile } from './popup_choose_file';
+import { PopupMenu } from './popup_menu';
+import { PopupWindow } from './popup_window';
+
+let nav: KlvNavigatorState;
+
+beforeEach(() => {
+  nav = new KlvNavigatorState();
+  nav.push({ kind: 'page', build: () => <div data-testid="page">page</div> });
+  render(<NavigatorView navigator={nav} />);
+});
+afterEach(cleanup);
+
+const open = async (content: Parameters<typeof PopRoute.push>[1]) => {
+  let done!: Promise<unknown>;
+  await act(async () => {
+    done = PopRoute.push(nav, content);
+  });
+  // wrapped: an async function handing back the promise itself would wait for the popup to close
+  return { done };
+};
+
+describe('popups close on a tap no control takes', () => {
+  test.each([
+    [
+      'menu',
+      () => (
+        <PopupMenu
+          top={56}
+          menu={
+            <div data-testid="blank">
+              blank<button type="button">entry</button>
+            </div>
+          }
+        />
+      ),
+    ],
+    [
+      'chooser',
+      () => (
+        <PopupChooseFile top={56}>
+          <div data-testid="blank">
+            blank<button type="button">entry</button>
+          </div>
+        </PopupChooseFile>
+      ),
+    ],
+    [
+      'window',
+      () => (
+        <PopupWindow
+          anchor={screen.getByTestId('page')}
+          builder={() => (
+            <div data-testid="blank">
+              blank<button type="button">entry</button>
+            </div>
+          )}
+        />
+      ),
+    ],
+  ])('%s: a button runs and stays, a blank spot closes with no result', async (_n, make) => {
+    const entry = vi.fn();
+    const { done } = await open(() => make());
+    screen.getByRole('button', { name: 'entry' }).addEventListener('click', entry);
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'entry' })));
+    expect(entry).toHaveBeenCalledTimes(1);
+    expect(nav.entries.length).toBe(2);
+    await act(async () => fireEvent.click(screen.getByTestId('blank')));
+    expect(nav.entries.length).toBe(1);
+    await expect(done).resolves.toBeUndefined();
+  });
+
+  test('the page stays mounted and visible behind a popup', async () => {
+    await open(() => <PopupMenu top={56} menu={<span>m</span>} />);
+    expect(screen.getByTestId('page').closest('.klv-route')?.getAttribute('aria-hidden')).toBeNull();
+  });
+
+  test('Escape closes the top popup', async () => {
+    await open(() => <PopupMenu top={56} menu={<span>m</span>} />);
+    await act(async () => {
+      fireEvent.keyDown(document.querySelector('.klv-pop-layer')!, { key: 'Escape' });
+    });
+    expect(nav.entries.length).toBe(1);
+  });
+});
