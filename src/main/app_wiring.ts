@@ -1,0 +1,57 @@
+import { HostMethod } from '../constant/host_channel';
+import { LocalizationUtil } from '../localizations/localization_util';
+import { setSwipeVerifyPort, type SwipeVerifyPort } from '../http_manager/swipe_verify_port';
+import { UserStatusModel } from '../modle/user_status_model';
+import { methodChannel } from '../platform/host_channel';
+import type { KlvNavigatorState } from '../ui/navigator/klv_navigator';
+import { openSwipeVerifyPage } from '../ui/web_view/page_verify_web_view';
+import { LocalStorage } from '../util/local_storage';
+import { klvLog } from '../util/log';
+import { SdkStartUtils } from '../util/sdk_start_utils';
+import { CustomNavigatorObserver } from '../util/sentry/custom_navigator_observer';
+import { ToastUtils } from '../util/toast_utils';
+
+function errorText(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+/** Gives the outside-SDK start its preferences and the host's installer name. */
+export function configureSdkStart(): void {
+  SdkStartUtils.configure({
+    preferences: () => LocalStorage,
+    installerPackage: () => methodChannel().invokeMethod<string>(HostMethod.getInstallerPackage),
+  });
+}
+
+/**
+ * Starts crash reporting, attaches the stored user to it, then starts analytics without waiting. A failing SDK
+ * never stops the app.
+ */
+export async function startOutsideSdks(): Promise<void> {
+  try {
+    await SdkStartUtils.initSentry();
+    new UserStatusModel().syncSentryUser();
+  } catch (e) {
+    klvLog.debug(`crash reporting did not start: ${errorText(e)}`);
+  }
+  void SdkStartUtils.initUmeng().catch((e) => klvLog.debug(`analytics did not start: ${errorText(e)}`));
+}
+
+/** Records every change of the navigator's stack as a crash-report breadcrumb. */
+export function observeNavigation(navigator: KlvNavigatorState): () => void {
+  return navigator.addObserver(CustomNavigatorObserver.getInstance());
+}
+
+/** The HTTP client's way to the verification page: over the navigator's current screen. */
+export function swipeVerifyPortOf(navigator: KlvNavigatorState): SwipeVerifyPort {
+  return {
+    // no screen before the first one is pushed
+    hasNavigator: () => navigator.entries.length > 0,
+    openVerifyPage: (message) => openSwipeVerifyPage(navigator, message),
+    showWarningToast: (key) => ToastUtils.showCustomWidgetWarnToast(navigator, LocalizationUtil.getLocale(key)),
+  };
+}
+
+export function installSwipeVerifyPort(navigator: KlvNavigatorState): void {
+  setSwipeVerifyPort(swipeVerifyPortOf(navigator));
+}
