@@ -20,9 +20,8 @@ import { TransferRecordEvent } from '../entity/transfer_record';
 import type { UserInfo } from '../entity/user_info';
 import { NotSuccessException } from '../http_manager/not_success_exception';
 import { LocalizationUtil } from '../localizations/localization_util';
-import { UploadState, UploadTaskList } from '../modle/upload_task_list';
+import { UploadState, type UploadTaskList } from '../modle/upload_task_list';
 import { UserStatusModel } from '../modle/user_status_model';
-import { createSlot } from '../platform/slot';
 import { showSendMaxFilesLimitToast } from '../repository/upload_repository';
 import type { KlvContext } from '../ui/navigator/klv_navigator';
 import { CommonUtils } from '../util/common_utils';
@@ -33,6 +32,7 @@ import { doubleText, NumUtil, parseIntStrict } from '../util/num_util';
 import { TaskUtils } from '../util/task_utils';
 import { ToastUtils } from '../util/toast_utils';
 import { MultiUploadManager } from './multi_upload_manager';
+import { uploadTaskListSlot } from './shared_upload_task_list';
 import { uploadDeps } from './upload_deps';
 import { partSourceKey, requestIdKey } from './upload_manage';
 import { type CancelTimer, uploadQueueDeps } from './upload_queue_deps';
@@ -70,12 +70,6 @@ export interface UploadCallbacks {
   onFail?: (error: NotSuccessException) => void;
   onCancel?: () => void;
 }
-
-/**
- * The queue model the screens show. The application publishes this one instance to its screens (or installs its
- * published one here), so the manager and the screens share it.
- */
-export const uploadTaskListSlot = createSlot<UploadTaskList>('upload task list', () => new UploadTaskList());
 
 export interface UploadListManagerOptions {
   /** The queue model; the shared one unless given. */

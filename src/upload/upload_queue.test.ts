@@ -20,6 +20,9 @@ import { UploadHarness } from './testing/upload_harness';
 import { UploadListManager } from './upload_list_manager';
 import { resetUploadQueueDeps, setUploadQueueDeps } from './upload_queue_deps';
 
+/** Waits for work that crosses the local service; generous, since parallel test files share the machine. */
+const until = <T>(check: () => T | Promise<T>) => vi.waitFor(check, { timeout: 15_000, interval: 2 });
+
 const table = UploadTaskListDatabaseHelper.instance;
 let h: UploadHarness;
 let clock: ManualClock;
@@ -84,7 +87,7 @@ describe('picking and finishing tasks', () => {
     expect(runTids()).toEqual(['B']);
 
     multi.last.onSuccess();
-    await vi.waitFor(() => expect(runTids()).toEqual(['B', 'A']));
+    await until(() => expect(runTids()).toEqual(['B', 'A']));
     expect(first).toHaveBeenCalledWith(null);
     expect(second).not.toHaveBeenCalled();
     expect(shown()).toEqual([['A', 3]]);
@@ -102,10 +105,10 @@ describe('picking and finishing tasks', () => {
     await m.startUpload();
     multi.last.onFail(new NotSuccessException(1006, message, ''));
     if (retried) {
-      await vi.waitFor(() => expect(runTids()).toEqual(['A', 'A']));
+      await until(() => expect(runTids()).toEqual(['A', 'A']));
       expect(shown()).toEqual([['A', 3]]);
     } else {
-      await vi.waitFor(() => expect(m.isUploading).toBe(false));
+      await until(() => expect(m.isUploading).toBe(false));
       expect(runTids()).toEqual(['A']);
       expect(list.taskList?.[0]).toMatchObject({ state: 1, errCode: '1006' });
       expect(await stored('A')).toEqual({ state: 1, errCode: '1006' });
@@ -117,9 +120,9 @@ describe('picking and finishing tasks', () => {
     await m.startUpload();
     for (let attempt = 1; attempt <= 3; attempt++) {
       multi.last.onFail(new NotSuccessException(1006, '3;7', ''));
-      if (attempt < 3) await vi.waitFor(() => expect(multi.runs).toHaveLength(attempt + 1));
+      if (attempt < 3) await until(() => expect(multi.runs).toHaveLength(attempt + 1));
     }
-    await vi.waitFor(() => expect(m.isUploading).toBe(false));
+    await until(() => expect(m.isUploading).toBe(false));
     expect(multi.runs).toHaveLength(3);
     expect(shown()).toEqual([['A', 1]]);
   });
@@ -132,7 +135,7 @@ describe('picking and finishing tasks', () => {
     const onSuccess = vi.fn();
     await m.startUpload({ onFail, onSuccess });
     multi.last.onSuccess();
-    await vi.waitFor(() => expect(m.isUploading).toBe(false));
+    await until(() => expect(m.isUploading).toBe(false));
     expect(onSuccess).not.toHaveBeenCalled();
     expect(onFail).toHaveBeenCalledWith(expect.any(NotSuccessException));
     expect(list.taskList?.[0]).toMatchObject({ state: 1, errCode: '' });
@@ -167,7 +170,13 @@ describe('start-up', () => {
   test('failed and paused tasks come back shown but not started; expired and finished ones stay away', async () => {
     const old = queueRow('old', 5);
     old.createTime = String(Date.now() - 86_400_001);
-    for (const row of [queueRow('failed', 1), queueRow('done', 2), old, queueRow('paused', 4), queueRow('waiting', 5)]) {
+    for (const row of [
+      queueRow('failed', 1),
+      queueRow('done', 2),
+      old,
+      queueRow('paused', 4),
+      queueRow('waiting', 5),
+    ]) {
       await table.saveItem(row);
     }
     expect(await m.startHisTask()).toBe(true);
@@ -212,10 +221,8 @@ describe('pause, retry and cancel', () => {
     m.cancelUpload({ tid: 'W2' });
     m.cancelUpload({ tid: 'L' });
     m.cancelUpload({ tid: 'no-such-task' });
-    await vi.waitFor(async () =>
-      expect(await UploadFileItemDatabaseHelper.instance.getSuccessList(file, 'L')).toEqual([]),
-    );
-    await vi.waitFor(() => expect(sentPaths()).toHaveLength(2));
+    await until(async () => expect(await UploadFileItemDatabaseHelper.instance.getSuccessList(file, 'L')).toEqual([]));
+    await until(() => expect(sentPaths()).toHaveLength(2));
     expect(bodiesTo('/ap/task/deltask')).toEqual([{ taskid: 'W1' }]);
     // The task loaded at start-up still tells the service to stop its file.
     expect(bodiesTo('/ap/uploadv2/stop')).toEqual([{ fname: 'loaded.txt', up_id: 'up-L' }]);
@@ -238,7 +245,7 @@ describe('pause, retry and cancel', () => {
     expect(multi.cancels).toBe(1);
     // No file had reached the uploader: the manager reports the cancel itself.
     expect(onCancel).toHaveBeenCalledTimes(1);
-    await vi.waitFor(() => expect(runTids()).toEqual(['R', 'W']));
+    await until(() => expect(runTids()).toEqual(['R', 'W']));
     expect(shown()).toEqual([['W', 3]]);
   });
 
@@ -254,7 +261,7 @@ describe('pause, retry and cancel', () => {
     ]);
     expect(await stored('P')).toMatchObject({ state: 5 });
     multi.last.onSuccess();
-    await vi.waitFor(() => expect(runTids()).toEqual(['F', 'P']));
+    await until(() => expect(runTids()).toEqual(['F', 'P']));
     expect(onSuccess).toHaveBeenCalledTimes(1);
   });
 
@@ -277,7 +284,7 @@ describe('pause, retry and cancel', () => {
     expect(shown()).toEqual([['R', 3]]);
     expect([multi.cancels, m.isUploading, m.currentIndex]).toEqual([0, true, 0]);
     multi.last.onSuccess();
-    await vi.waitFor(() => expect(m.isUploading).toBe(false));
+    await until(() => expect(m.isUploading).toBe(false));
     expect(list.taskList).toEqual([]);
   });
 
@@ -321,13 +328,22 @@ describe('signing out', () => {
 });
 
 describe('queueing into the disc', () => {
-  const texts = { TR_TP_ERR6: 'too many tasks', TR_TP_ERR47: 'unreadable', TR_FILESIZE_LIMIT: '{name} {filesize}>{maxsize}' };
+  const texts = {
+    TR_TP_ERR6: 'too many tasks',
+    TR_TP_ERR47: 'unreadable',
+    TR_FILESIZE_LIMIT: '{name} {filesize}>{maxsize}',
+  };
   const toasts = async () => {
     await new Promise((r) => setTimeout(r, 0));
     return ToastUtils.items.map((t) => t.message);
   };
   const signIn = (vip: Record<string, unknown>) => {
-    new UserStatusModel().userInfo = UserInfo.fromJson({ uid: h.me.uid, bid: h.me.bid, box_name: 'Mine', vip_info: vip });
+    new UserStatusModel().userInfo = UserInfo.fromJson({
+      uid: h.me.uid,
+      bid: h.me.bid,
+      box_name: 'Mine',
+      vip_info: vip,
+    });
   };
 
   beforeEach(() => {
@@ -387,9 +403,9 @@ describe('queueing into the disc', () => {
     expect(await stored(queued.tid)).toMatchObject({ state: 5 });
 
     multi.last.onSuccess();
-    await vi.waitFor(() => expect(runTids()).toEqual(['R', queued.tid]));
+    await until(() => expect(runTids()).toEqual(['R', queued.tid]));
     multi.last.onSuccess();
-    await vi.waitFor(() => expect(m.isUploading).toBe(false));
+    await until(() => expect(m.isUploading).toBe(false));
     sub.cancel();
     expect(events.filter((e) => e === 'REFRESH_NET_DISC' || e === 'EVENT_CODE_REFRESH_FOlDER')).toEqual([]);
   });

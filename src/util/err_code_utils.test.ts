@@ -1,6 +1,13 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { UserInfo } from '../entity/user_info';
 import { LocalizationUtil } from '../localizations/localization_util';
+import { UserStatusModel } from '../modle/user_status_model';
+import { preferencesSlot } from '../platform/preferences';
+import { createMemoryPreferences } from '../platform/preferences/memory';
+import { settingsFilesSlot } from '../platform/settings_file';
+import { createMemorySettingsFiles } from '../platform/settings_file/memory';
 import { ErrCodeUtils } from './err_code_utils';
+import { Storage } from './storage';
 
 const KEYS: Record<string, string> = {
   TR_TIPS_FOLDER_EMPTY: 'folder empty',
@@ -46,8 +53,28 @@ describe('pack and unzip error texts', () => {
     expect(ErrCodeUtils.getPackUnzipErrStr(1601, { limits })).toBe('count over: 500');
   });
 
-  test('without a known limit the text ends after its leading words', () => {
+  test('the limits are the signed-in user\'s VIP information unless given', async () => {
+    Storage._reset();
+    preferencesSlot.set(createMemoryPreferences());
+    settingsFilesSlot.set(createMemorySettingsFiles());
+    await Storage.init();
+    UserStatusModel.discardInstance();
+    const model = new UserStatusModel();
+    model.userInfo = UserInfo.fromJson({
+      uid: 'u1',
+      vip_info: { archiveZipMaxSize: '1073741824', archiveUnzipMaxNumber: '800' },
+    });
+    expect(ErrCodeUtils.getPackUnzipErrStr(1600)).toBe('size over: 1.00 GB');
+    expect(ErrCodeUtils.getPackUnzipErrStr(1601, { isZip: false })).toBe('count over: 800');
+    // a limit the user's information lacks
+    expect(ErrCodeUtils.getPackUnzipErrStr(1601)).toBe('count over');
+    model.userInfo = null;
     expect(ErrCodeUtils.getPackUnzipErrStr(1600)).toBe('size over');
+    UserStatusModel.discardInstance();
+  });
+
+  test('without a known limit the text ends after its leading words', () => {
+    expect(ErrCodeUtils.getPackUnzipErrStr(1600, { limits: null })).toBe('size over');
     expect(ErrCodeUtils.getPackUnzipErrStr(1601, { isZip: false, limits: { archiveUnzipMaxNumber: '' } })).toBe(
       'count over',
     );

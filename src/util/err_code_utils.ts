@@ -1,4 +1,5 @@
 import { LocalizationUtil } from '../localizations/localization_util';
+import { UserStatusModel } from '../modle/user_status_model';
 import { NumUtil } from './num_util';
 import { SizeTexts } from './size_texts';
 
@@ -28,8 +29,9 @@ const K = (key: string) => LocalizationUtil.getLocale(key);
 /** Texts of the error codes of server-side ZIP jobs (packing for download, or unpacking a ZIP on the service). */
 export const ErrCodeUtils = {
   /**
-   * The text of a job's error code. `isZip` is true for packing, false for unpacking; `limits` is the signed-in
-   * user's VIP information. Without a known limit the size and count texts end after their leading words.
+   * The text of a job's error code. `isZip` is true for packing, false for unpacking. The limits of 1600 and 1601
+   * are the signed-in user's VIP information unless `limits` is given. Without a known limit the size and count
+   * texts end after their leading words.
    */
   getPackUnzipErrStr(code: number, opts: { isZip?: boolean; limits?: ArchiveLimits | null } = {}): string {
     const isZip = opts.isZip ?? true;
@@ -37,7 +39,7 @@ export const ErrCodeUtils = {
     if (fixed) return K(fixed);
     if (code === 1021) return LocalizationUtil.getReplaceLocale('TR_TP_OPERATION_FAST', '{time}', '');
     if (code === 1600 || code === 1601) {
-      const l = opts.limits;
+      const l = opts.limits !== undefined ? opts.limits : new UserStatusModel().userInfo?.vipInfo;
       const raw =
         code === 1600
           ? isZip

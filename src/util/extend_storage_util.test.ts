@@ -8,6 +8,7 @@ import { createNodeFileStore } from '../platform/file_store/node';
 import type { FileStore, StandardFolders } from '../platform/file_store/types';
 import { ExtendStorageUtil } from './extend_storage_util';
 import { LocalStorage } from './local_storage';
+import { klvLog } from './log';
 
 let root: string;
 
@@ -47,8 +48,13 @@ describe('download folder', () => {
     await store.mkdirs(`${root}/storage`);
     await writeFile(`${root}/storage/Kelvory`, 'a file in the way');
     const files = (await store.folders()).externalFiles;
+    const lines: string[] = [];
+    klvLog.setDebug(true);
+    klvLog.setSink((line) => lines.push(line));
     expect(await ExtendStorageUtil.getDefaultDownloadPath()).toBe(`${files}/Kelvory/Download/`);
     expect(await ExtendStorageUtil.isSharedStorageWritable()).toBe(false);
+    klvLog.setSink(null);
+    expect(lines[0]).toMatch(new RegExp(`^创建目录失败:${root}/storage/Kelvory/Download/,`));
   });
 
   it('returns a stored folder as stored, even when it no longer exists', async () => {

@@ -2,6 +2,7 @@ import { Config } from '../http_manager/config';
 import { fileStore } from '../platform/file_store';
 import { KEY_DOWNLOAD_PATH } from '../constant/keys';
 import { LocalStorage } from './local_storage';
+import { klvLog } from './log';
 
 const PRODUCT_DOWNLOAD = '/Kelvory/Download/';
 const PROBE_NAME = '.klv_write_probe';
@@ -125,10 +126,11 @@ export const ExtendStorageUtil = {
       const store = fileStore();
       const st = await store.stat(path);
       if (st?.isDirectory) return true;
-      if (st) return false;
+      if (st) throw new Error('a file holds the name');
       await store.mkdirs(path);
       return true;
-    } catch {
+    } catch (e) {
+      klvLog.debug(`创建目录失败:${path},${e}`);
       return false;
     }
   },

@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, test } from 'vitest';
 import { fileStoreSlot } from '../platform/file_store';
 import { createNodeFileStore } from '../platform/file_store/node';
 import type { FileStore } from '../platform/file_store/types';
+import { klvLog } from './log';
 import { cacheKeyOf, KelvoryCacheManager, MAX_NR_OF_CACHE_OBJECTS, STALE_PERIOD_MS } from './kelvory_cache_manager';
 
 let root: string;
@@ -34,8 +35,13 @@ describe('start-up index check', () => {
     ['', true],
   ])('an index holding %j is deleted: %j', async (text, deleted) => {
     await store.writeText(indexPath, text);
+    const lines: string[] = [];
+    klvLog.setDebug(true);
+    klvLog.setSink((line) => lines.push(line));
     await KelvoryCacheManager.discardCorruptIndexFile();
+    klvLog.setSink(null);
     expect(await store.exists(indexPath)).toBe(!deleted);
+    expect(lines).toEqual(deleted ? [`图片缓存索引不可用，已删除待库重建：${indexPath}`] : []);
   });
 
   it('does nothing without an index and never fails', async () => {

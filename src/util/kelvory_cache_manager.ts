@@ -142,7 +142,10 @@ export class KelvoryCacheManager {
   /** Start-up check: a corrupt index is deleted so the cache starts afresh. Never fails. */
   static async discardCorruptIndexFile(): Promise<void> {
     try {
-      await KelvoryCacheManager.discardIndexFileIfUnusable(await KelvoryCacheManager.indexFilePath());
+      const path = await KelvoryCacheManager.indexFilePath();
+      if (await KelvoryCacheManager.discardIndexFileIfUnusable(path)) {
+        klvLog.debug(`图片缓存索引不可用，已删除待库重建：${path}`);
+      }
     } catch (e) {
       klvLog.debug('image cache index check failed: ' + e);
     }

@@ -17,19 +17,32 @@ export class KlvLocalStorage {
   private preferences: Preferences | null = null;
   private opening: Promise<void> | null = null;
 
-  /** Loads the platform preferences; does nothing once they are held. */
-  init(): Promise<void> {
+  /**
+   * Loads the platform preferences; does nothing once they are held. A handle opened elsewhere (`Storage.init`) is
+   * held as it is, so both facades read one in-memory copy and a write through one is seen by the other at once.
+   */
+  init(handle?: Preferences): Promise<void> {
     if (this.preferences) return Promise.resolve();
+    if (handle) {
+      this.preferences = handle;
+      return Promise.resolve();
+    }
     if (!this.opening) {
       this.opening = (async () => {
         try {
-          this.preferences = await preferencesSlot.get().open();
+          const opened = await preferencesSlot.get().open();
+          this.preferences ??= opened;
         } finally {
           this.opening = null;
         }
       })();
     }
     return this.opening;
+  }
+
+  /** The held preferences handle, null before `init` has completed. */
+  get handle(): Preferences | null {
+    return this.preferences;
   }
 
   /** True once `init` has completed. */

@@ -1,26 +1,29 @@
 import { describe, expect, test } from 'vitest';
-import { PageSizes } from './page_sizes';
+import { PageEachNumbers, PageSizes } from './page_sizes';
 
 const all30 = {
-  'drive.private': 30,
-  'drive.share': 30,
-  'drive.someone': 30,
-  'task.send': 30,
-  'task.collect': 30,
-  'record.default': 30,
+  drivePrivate: 30,
+  driveShare: 30,
+  driveSomeone: 30,
+  taskSend: 30,
+  taskCollect: 30,
+  recordDefault: 30,
 };
 
 describe('page sizes', () => {
   test.each([
     ['{}', all30],
-    ['{"com.kelvory.app.android":{"task.send":50}}', { ...all30, 'task.send': 50 }],
-    ['{"com.kelvory.app.android":{"task.send":50.9,"extra":5}}', { ...all30, 'task.send': 50, extra: 5 }],
+    ['{"com.kelvory.app.android":{"task.send":50}}', { ...all30, taskSend: 50 }],
+    ['{"com.kelvory.app.android":{"task.send":50.9,"record.default":12,"extra":5}}', { ...all30, taskSend: 50, recordDefault: 12 }],
     ['{"com.kelvory.app.android":7}', all30],
     ['{"com.other.app":{"task.send":50}}', all30],
     ['{"com.kelvory.app.android":{"task.send":"50"}}', all30],
     ['not json', all30],
   ])('%j gives %j', (text, expected) => {
-    expect(PageSizes.getPageEachNumbers({ pageEachNumbers: text })).toEqual(expected);
+    const sizes = PageSizes.getPageEachNumbers({ pageEachNumbers: text });
+    // the record the list view-models read ("task.send" as taskSend), not a bare map of the service's keys
+    expect(sizes).toBeInstanceOf(PageEachNumbers);
+    expect({ ...sizes }).toEqual(expected);
   });
 
   test('no page sizes in the configuration give none', () => {

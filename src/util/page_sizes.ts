@@ -1,3 +1,7 @@
+import { PageEachNumbers } from '../entity/static_configuration';
+
+export { PageEachNumbers };
+
 /** The block of this app inside the configured page sizes. */
 const APP_ID = 'com.kelvory.app.android';
 
@@ -11,12 +15,6 @@ export const PAGE_SIZE_KEYS = [
 ] as const;
 export type PageSizeKey = (typeof PAGE_SIZE_KEYS)[number];
 
-/**
- * Items per page of the paged lists, by the service's keys: "drive.private", "drive.share", "drive.someone",
- * "task.send", "task.collect", "record.default", plus any further member the configuration adds.
- */
-export type PageEachNumbers = Readonly<Record<PageSizeKey, number>> & Readonly<Record<string, number>>;
-
 /** The static configuration as far as the page sizes read it: "PAGE_EACH_NUMBERS", a JSON text. */
 export interface PageSizeConfig {
   pageEachNumbers?: string | null;
@@ -28,9 +26,9 @@ function isObject(v: unknown): v is Record<string, unknown> {
 
 export const PageSizes = {
   /**
-   * The page sizes: 30 for every list, overlaid by the members of this app's block. Absent when the configuration
-   * has no page sizes. Text that is no JSON, and members that are no numbers, leave the defaults (a list then asks
-   * for 30 items rather than failing to load).
+   * The page sizes of the paged lists: 30 for every list, overlaid by the members of this app's block. Absent when
+   * the configuration has no page sizes. Text that is no JSON, and members that are no numbers, leave the defaults
+   * (a list then asks for 30 items rather than failing to load).
    */
   getPageEachNumbers(config: PageSizeConfig | null | undefined): PageEachNumbers | undefined {
     const text = config?.pageEachNumbers;
@@ -44,12 +42,11 @@ export const PageSizes = {
     }
     const block = isObject(decoded) && Object.hasOwn(decoded, APP_ID) ? decoded[APP_ID] : undefined;
     if (isObject(block)) {
-      for (const [k, v] of Object.entries(block)) {
-        if (typeof v === 'number' && Number.isFinite(v)) {
-          Object.defineProperty(merged, k, { value: Math.trunc(v), enumerable: true, writable: true });
-        }
+      for (const k of PAGE_SIZE_KEYS) {
+        const v = Object.hasOwn(block, k) ? block[k] : undefined;
+        if (typeof v === 'number' && Number.isFinite(v)) merged[k] = v;
       }
     }
-    return merged as PageEachNumbers;
+    return PageEachNumbers.fromJson(merged);
   },
 };

@@ -129,11 +129,14 @@ export const Storage = {
     return settings;
   },
 
-  /** Opens the preferences handle, the settings store and the `LocalStorage` facade, in this order. */
+  /**
+   * Opens the preferences handle, the settings store and the `LocalStorage` facade, in this order. The facade holds
+   * the same handle: two handles would each keep their own in-memory copy and miss each other's writes.
+   */
   async init(): Promise<void> {
-    sharedPreferences = await preferencesSlot.get().open();
+    sharedPreferences = LocalStorage.handle ?? (await preferencesSlot.get().open());
     settings = await Storage._initLocalStorage();
-    await LocalStorage.init();
+    await LocalStorage.init(sharedPreferences);
   },
 
   /** Where the settings file lives. */
