@@ -12,6 +12,7 @@ import { PDInfo, PreviewNum, RedEnvelopeCount, UnReadMessage, UserSpace } from '
 import { TrafficInfo } from '../modle/traffic_info';
 import { UploadProgress } from '../modle/upload_progress';
 import { UploadTaskList } from '../modle/upload_task_list';
+import { uploadTaskListSlot } from '../upload/shared_upload_task_list';
 import { UserStatusModel } from '../modle/user_status_model';
 import { LocalizationsModel } from './localizations_model';
 import { ThemeModeModel, type ThemeModePrefs } from './theme_mode_model';
@@ -64,7 +65,8 @@ function publicationList(init: AppModelsInit): Entry[] {
     { type: CollectTask, create: () => new CollectTask() },
     { type: KelNetDiscEvent, create: () => new KelNetDiscEvent() },
     { type: UploadProgress, create: () => new UploadProgress() },
-    { type: UploadTaskList, create: () => new UploadTaskList() },
+    // The upload engine and the screens share the one queue model of the process.
+    { type: UploadTaskList, create: () => uploadTaskListSlot.get(), processWide: true },
     { type: DownloadTaskList, create: () => new DownloadTaskList() },
     { type: MultiLanguage, create: () => new MultiLanguage(init.languageBaseline) },
     { type: HomeList, create: () => new HomeList() },
