@@ -132,6 +132,14 @@ describe('settings file at start-up', () => {
     expect(area.getItem(`klv.file:/documents/${SETTINGS_FILE_NAME}`)).toBe('{"DEF_DISK":"d"}');
   });
 
+  it("gives the second preferences handle and LocalStorage one copy, so each sees the other's writes", async () => {
+    await Storage.init();
+    void Storage.sharedPreferences.setBool('KEY_HAS_BIND_DEVICE_INFO', true);
+    void LocalStorage.save('KEY_LAST_CLIPBOARD_DATA', 'https://kelvory.com/t/abc');
+    expect(LocalStorage.getBool('KEY_HAS_BIND_DEVICE_INFO')).toBe(true);
+    expect(Storage.sharedPreferences.getString('KEY_LAST_CLIPBOARD_DATA')).toBe('https://kelvory.com/t/abc');
+  });
+
   it('is a programming error to read before init', () => {
     expect(() => Storage.localStorage).toThrow(/before Storage.init/);
   });

@@ -1,6 +1,7 @@
 import type { Cards, Coupons } from '../entity/order';
 import { HttpClientError } from '../http_manager/http_error';
 import { NotSuccessException } from '../http_manager/not_success_exception';
+import { Api } from '../repository/api';
 import { VModelList } from '../util/mvvmbase/view_state_list_model';
 
 /** The service operations of the coupon centre; failures are raised as client errors around the refusal. */
@@ -21,7 +22,7 @@ const CLAIM_REFUSALS: ReadonlyMap<number, string> = new Map([
 
 /** The paged list of discount coupons of the coupon centre, with the claiming of one coupon. */
 export class CouponsModle extends VModelList<Cards> {
-  constructor(private readonly api: CouponsApi) {
+  constructor(private readonly api: CouponsApi = Api) {
     super();
   }
 

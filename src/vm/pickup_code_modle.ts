@@ -1,4 +1,4 @@
-import type { JsonObject } from '../entity/codec';
+import { Api } from '../repository/api';
 import { ShowVEmpty } from '../util/mvvmbase/view_state_model';
 import { parseIntStrict } from '../util/num_util';
 
@@ -8,7 +8,7 @@ const ASKED_TOO_OFTEN = 1021;
 /** The answer of a pickup-code call: code 0 with the data, or a declared state code (1021, 1010) with its message. */
 export interface PickupCodeResult {
   code: number;
-  data: JsonObject | null;
+  data: Record<string, unknown> | null;
   message: string | null;
 }
 
@@ -29,7 +29,7 @@ export class PickupCodeModle extends ShowVEmpty {
   /** The code's lifetime in seconds, as the service sends it. */
   codeExp: number | null = null;
 
-  constructor(private readonly api: PickupCodeApi) {
+  constructor(private readonly api: PickupCodeApi = Api) {
     super();
   }
 
@@ -55,7 +55,7 @@ export class PickupCodeModle extends ShowVEmpty {
   }
 
   /** Redeems a code: the service's answer ("tid", "task_type", "token_type"), or null when refused or failed. */
-  async useCode(code: string): Promise<JsonObject | null> {
+  async useCode(code: string): Promise<Record<string, unknown> | null> {
     this.setBusy();
     try {
       const result = await this.api.USE_PICKUP_CODE(code);
