@@ -41,40 +41,87 @@ function userVersion(file: string): number {
   return v;
 }
 
-const UPLOAD_COLUMNS = [
-  'id',
-  'type',
-  'taskSet',
-  'files',
-  'bid',
-  'tid',
-  'upid',
-  'ufileid',
-  'errCode',
-  'state',
-  'progress',
-  'createTime',
-];
-const DOWNLOAD_COLUMNS = [
-  'id',
-  'fileName',
-  'filePath',
-  'isSuccess',
-  'fid',
-  'defaultFileName',
-  'bid',
-  'url',
-  'isPackageDownLoad',
-  'state',
-  'progress',
-  'createTime',
-  'size',
-  'fileOwnerId',
-  'kid',
-  'errCode',
-  'ticket',
-  'onLineZipType',
-];
+/** Each column as "name type", with " not null" or " primary key" as the table declares it. */
+function schemaOf(file: string, table: string): string[] {
+  const raw = new Database(file, { readonly: true });
+  const cols = raw.prepare(`pragma table_info(${table})`).all() as {
+    name: string;
+    type: string;
+    notnull: number;
+    pk: number;
+  }[];
+  raw.close();
+  return cols.map(
+    (c) => `${c.name} ${c.type.toLowerCase()}${c.pk ? ' primary key' : ''}${c.notnull ? ' not null' : ''}`,
+  );
+}
+
+/** The tables as a fresh install creates them: columns in creation order with their types and null rules. */
+const FRESH_SCHEMA: Record<string, string[]> = {
+  table_upload_task_list: [
+    'id integer primary key',
+    'type integer not null',
+    'taskSet text not null',
+    'files text not null',
+    'bid text not null',
+    'tid text not null',
+    'upid text',
+    'ufileid text not null',
+    'errCode text',
+    'state integer not null',
+    'progress text',
+    'createTime text not null',
+  ],
+  table_upload_file: [
+    'id integer primary key',
+    'fileName text not null',
+    'filePath text not null',
+    'isSuccess integer not null',
+    'tid text not null',
+  ],
+  table_upload_file_item: [
+    'id integer primary key',
+    'fileName text not null',
+    'filePath text not null',
+    'no integer not null',
+    'progress integer not null',
+    'isSuccess integer not null',
+    'tid text not null',
+  ],
+  table_download_file: [
+    'id integer primary key',
+    'fileName text not null',
+    'filePath text not null',
+    'isSuccess integer not null',
+    'fid text not null',
+    'defaultFileName text not null',
+    'bid text not null',
+    'url text not null',
+    'isPackageDownLoad integer not null',
+    'state integer not null',
+    'progress text',
+    'createTime text not null',
+    'size integer',
+    'fileOwnerId text',
+    'kid text',
+    'errCode text',
+    'ticket text',
+    'onLineZipType integer',
+  ],
+  table_download_file_item: [
+    'id integer primary key',
+    'fileName text not null',
+    'filePath text not null',
+    'no integer not null',
+    'isSuccess integer not null',
+    'fid text not null',
+    'received integer',
+    'reservedOne text',
+    'reservedTwo text',
+  ],
+  table_contact: ['id integer primary key', 'contactNum text not null'],
+  table_disc_search_his: ['id integer primary key', 'keyword text not null'],
+};
 
 test('a fresh install is stamped version 6 with no tables; each helper creates its table on first use', async () => {
   await DatabaseManager.getCurrentDatabase();
@@ -90,31 +137,9 @@ test('a fresh install is stamped version 6 with no tables; each helper creates i
     ContactDatabaseHelper.instance.clear(),
     DiscDiscSearchHistoryDatabaseHelper.instance.clear(),
   ]);
-  expect(columnsOf(temp.dbPath, 'table_upload_task_list')).toEqual(UPLOAD_COLUMNS);
-  expect(columnsOf(temp.dbPath, 'table_upload_file')).toEqual(['id', 'fileName', 'filePath', 'isSuccess', 'tid']);
-  expect(columnsOf(temp.dbPath, 'table_upload_file_item')).toEqual([
-    'id',
-    'fileName',
-    'filePath',
-    'no',
-    'progress',
-    'isSuccess',
-    'tid',
-  ]);
-  expect(columnsOf(temp.dbPath, 'table_download_file')).toEqual(DOWNLOAD_COLUMNS);
-  expect(columnsOf(temp.dbPath, 'table_download_file_item')).toEqual([
-    'id',
-    'fileName',
-    'filePath',
-    'no',
-    'isSuccess',
-    'fid',
-    'received',
-    'reservedOne',
-    'reservedTwo',
-  ]);
-  expect(columnsOf(temp.dbPath, 'table_contact')).toEqual(['id', 'contactNum']);
-  expect(columnsOf(temp.dbPath, 'table_disc_search_his')).toEqual(['id', 'keyword']);
+  for (const [table, columns] of Object.entries(FRESH_SCHEMA)) {
+    expect(schemaOf(temp.dbPath, table), table).toEqual(columns);
+  }
 });
 
 /**
@@ -182,8 +207,10 @@ describe('upgrading a file of an older version', () => {
 
     expect(userVersion(temp.dbPath)).toBe(6);
     // added columns come after the original ones; the helpers name their columns, so the order does not matter
-    expect([...columnsOf(temp.dbPath, 'table_upload_task_list')].sort()).toEqual([...UPLOAD_COLUMNS].sort());
-    expect([...columnsOf(temp.dbPath, 'table_download_file')].sort()).toEqual([...DOWNLOAD_COLUMNS].sort());
+    // added columns come with their types and allow null
+    for (const table of ['table_upload_task_list', 'table_download_file']) {
+      expect(schemaOf(temp.dbPath, table).sort(), table).toEqual([...FRESH_SCHEMA[table]].sort());
+    }
 
     const uploads = await UploadTaskListDatabaseHelper.instance.getUploadSucItems();
     expect(uploads?.map((t) => [t.tid, t.upid, t.errCode]) ?? null).toEqual(
@@ -217,8 +244,8 @@ describe('upgrading a file of an older version', () => {
     // a table that was missing is created by its helper with all current columns
     expect(await UploadTaskListDatabaseHelper.instance.clear()).toBe(c.upload && c.version >= 2 ? 1 : 0);
     expect(await DownloadFileDatabaseHelper.instance.clear()).toBe(c.download && c.version >= 4 ? 1 : 0);
-    expect(columnsOf(temp.dbPath, 'table_upload_task_list').length).toBe(UPLOAD_COLUMNS.length);
-    expect(columnsOf(temp.dbPath, 'table_download_file').length).toBe(DOWNLOAD_COLUMNS.length);
+    expect(columnsOf(temp.dbPath, 'table_upload_task_list')).toHaveLength(FRESH_SCHEMA.table_upload_task_list.length);
+    expect(columnsOf(temp.dbPath, 'table_download_file')).toHaveLength(FRESH_SCHEMA.table_download_file.length);
   });
 
   test('a failing step leaves the file at its old version with its rows, and the open fails', async () => {

@@ -148,6 +148,21 @@ describe('the download queue', () => {
   });
 });
 
+describe('signing a file anew', () => {
+  test.each([
+    { currentUrl: undefined, urls: ['http://h/new', 'http://h/new'] },
+    { currentUrl: 'http://h/now', urls: ['http://h/done', 'http://h/new'] },
+  ])('with currentUrl $currentUrl the rows of the file get $urls', async ({ currentUrl, urls }) => {
+    // an earlier, finished download of the same file and the one now running
+    await files().saveItem(entry('f1', 2, 'http://h/done'));
+    await files().saveItem(entry('f1', 3, 'http://h/now'));
+    await files().updateDownloadUrlAndKey('http://h/new', 'tk', 'f1', currentUrl === undefined ? {} : { currentUrl });
+    const db = await DatabaseManager.getCurrentDatabase();
+    const rows = await db.rawQuery('select url from table_download_file where fid = ? order by id', ['f1']);
+    expect(rows.map((r) => r.url)).toEqual(urls);
+  });
+});
+
 describe('download pieces', () => {
   test('a piece is found, updated and deleted by file id, path and number', async () => {
     const piece = (no: number) => new DownLoadFileItemStatus('a.txt', '/tmp/f1.tmp', no, 'f1');

@@ -53,7 +53,7 @@ describe('pack and unzip error texts', () => {
     expect(ErrCodeUtils.getPackUnzipErrStr(1601, { limits })).toBe('count over: 500');
   });
 
-  test('the limits are the signed-in user\'s VIP information unless given', async () => {
+  test("the limits are the signed-in user's VIP information unless given", async () => {
     Storage._reset();
     preferencesSlot.set(createMemoryPreferences());
     settingsFilesSlot.set(createMemorySettingsFiles());

@@ -14,7 +14,10 @@ describe('page sizes', () => {
   test.each([
     ['{}', all30],
     ['{"com.kelvory.app.android":{"task.send":50}}', { ...all30, taskSend: 50 }],
-    ['{"com.kelvory.app.android":{"task.send":50.9,"record.default":12,"extra":5}}', { ...all30, taskSend: 50, recordDefault: 12 }],
+    [
+      '{"com.kelvory.app.android":{"task.send":50.9,"record.default":12,"extra":5}}',
+      { ...all30, taskSend: 50, recordDefault: 12 },
+    ],
     ['{"com.kelvory.app.android":7}', all30],
     ['{"com.other.app":{"task.send":50}}', all30],
     ['{"com.kelvory.app.android":{"task.send":"50"}}', all30],
