@@ -81,6 +81,32 @@ test('a sheet hands back what its content chose, and nothing when the barrier di
   expect((await results()).slice(-2)).toEqual(['link', null]);
 });
 
+test('two toasts show at one place below the top edge, the newer on top; a tap dismisses both', async () => {
+  const { page } = session;
+  await shell('toasts');
+  await page.getByTestId('toast-error').waitFor({ state: 'visible' });
+  await settled();
+  await page.screenshot({ path: screenshotPath('toasts-light') });
+  const boxes = await page.locator('.klv-toast').evaluateAll((els) =>
+    els.map((el) => {
+      const r = el.getBoundingClientRect();
+      return { top: r.top, left: r.left, width: r.width, z: Number(getComputedStyle(el).zIndex) || 0 };
+    }),
+  );
+  expect(boxes.map((b) => [b.top, b.left, b.width])).toEqual([
+    [0, 10, 370],
+    [0, 10, 370],
+  ]);
+  // the newer one is hit where both lie
+  const hit = await page.evaluate(() =>
+    document.elementFromPoint(195, 20)?.closest('.klv-toast')?.getAttribute('data-testid'),
+  );
+  expect(hit).toBe('toast-error');
+  await page.mouse.click(195, 20);
+  await page.locator('.klv-toast').first().waitFor({ state: 'detached' });
+  expect(await page.locator('.klv-toast').count()).toBe(0);
+});
+
 test('the browser back pops a pushed page and keeps the home frame below it', async () => {
   const { page } = session;
   await shell('pushNamed', 'PagePromote');

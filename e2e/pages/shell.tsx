@@ -9,6 +9,7 @@ import { type ThemeMode, ThemeModeModel } from '../../src/main/theme_mode_model'
 import { webStartDeps } from '../../src/main/web_deps';
 import { closeRoute, rootNavigator } from '../../src/ui/navigator/klv_navigator';
 import { useRoute } from '../../src/ui/navigator/navigator_view';
+import { ToastUtils } from '../../src/util/toast_utils';
 import { KLVButton } from '../../src/widget/klv_button';
 
 declare global {
@@ -77,6 +78,10 @@ window.klvShell = {
     void rootNavigator.push({ kind: 'popup', build: () => <ThemeSwitch mode={mode} /> });
   },
   depth: () => rootNavigator.entries.length,
+  toasts: () => {
+    ToastUtils.showNormal('已保存到相册');
+    ToastUtils.showError('网络连接失败，请检查网络后重试，或稍后再试一次');
+  },
 };
 
 void startApp(document.getElementById('root')!, webStartDeps());

@@ -1,12 +1,14 @@
-import { type ReactNode, useState } from 'react';
+import { type ReactNode, useMemo, useState } from 'react';
 import { LocalizationUtil } from '../localizations/localization_util';
 import { useModel, useOptionalAppModel } from '../main/app_models_context';
 import { UnReadMessage } from '../modle/space_quota';
+import { UserStatusModel } from '../modle/user_status_model';
 import { argbToCss } from '../style/colors';
 import { KLVDarkTheme } from '../style/klv_dark_theme';
 import { KlvIcon, KlvIconCode } from '../style/klv_icons';
 import { useKlvTheme } from '../style/theme_scope';
 import { mineRedPoint, recordsRedPoint } from './frame_red_points';
+import { defaultFrameTabTapDeps, type FrameTabTapDeps, frameTabTap } from './frame_tab_tap';
 import { HomePage } from './home_page';
 import { TabShellPage } from './tab_shell_page';
 
@@ -48,15 +50,19 @@ export interface FramePageWidgetProps {
   } | null;
   /** Told of every tab tap, also on the tab already shown. */
   onTabTap?: (index: number) => void;
+  /** What the disc and mine taps reach (the account, the service, the event bus); tests pass their own. */
+  tabTapDeps?: FrameTabTapDeps;
 }
 
 /**
  * The home frame: four tabs over a bottom bar. Each tab page is built the first time it is shown and stays mounted
  * (hidden) from then on, so switching tabs never rebuilds a page from scratch. It always opens on the home tab.
  */
-export function FramePageWidget({ promoteTaskModel, onTabTap }: FramePageWidgetProps) {
+export function FramePageWidget({ promoteTaskModel, onTabTap, tabTapDeps }: FramePageWidgetProps) {
   const theme = useKlvTheme();
   const unread = useModel(useOptionalAppModel(UnReadMessage));
+  const users = useModel(useOptionalAppModel(UserStatusModel));
+  const deps = useMemo(() => tabTapDeps ?? defaultFrameTabTapDeps(users), [tabTapDeps, users]);
   useModel(promoteTaskModel ?? null);
   const [index, setIndex] = useState(0);
   const [built, setBuilt] = useState<ReadonlySet<number>>(() => new Set([0]));
@@ -64,6 +70,7 @@ export function FramePageWidget({ promoteTaskModel, onTabTap }: FramePageWidgetP
 
   const tap = (i: number) => {
     onTabTap?.(i);
+    void frameTabTap(i, deps).catch(() => {});
     setIndex(i);
     setBuilt((prev) => (prev.has(i) ? prev : new Set([...prev, i])));
   };

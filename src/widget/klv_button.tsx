@@ -2,7 +2,13 @@ import type { CSSProperties, ReactNode } from 'react';
 import { type Argb, argbToCss } from '../style/colors';
 import { KlvIcon } from '../style/klv_icons';
 import { useKlvTheme } from '../style/theme_scope';
-import { KLV_BUTTON_METRICS, type KLVButtonSize, type KLVButtonVariant, klvButtonLook } from './klv_button_style';
+import {
+  KLV_BUTTON_METRICS,
+  type KLVButtonSize,
+  type KLVButtonVariant,
+  klvButtonColors,
+  klvButtonLook,
+} from './klv_button_style';
 
 export type { KLVButtonSize, KLVButtonVariant } from './klv_button_style';
 
@@ -104,7 +110,7 @@ export function KLVButton({
         className="klv-button klv-button-link"
         data-testid={testId}
         aria-disabled={look.blocked || undefined}
-        style={{ '--klv-ink': argbToCss(0x245189ff) } as CSSProperties}
+        style={{ '--klv-ink': argbToCss(klvButtonColors('link', theme).linkSplash) } as CSSProperties}
         onClick={run}
       >
         {content}

@@ -38,7 +38,8 @@ export function switchGeometry(t: number, rtl: boolean, height = SWITCH_HEIGHT):
     trackTop,
     trackWidth: TRACK_WIDTH,
     trackHeight: TRACK_HEIGHT,
-    thumbX: boxLeft + inset + radius,
+    // The shrinking thumb moves down by its inset only, so mid-way it leans to the box's left edge.
+    thumbX: boxLeft + radius,
     thumbY: boxTop + inset + radius,
     thumbRadius: radius,
     reactionX: boxLeft + 10,

@@ -1,0 +1,59 @@
+import { EVENT_REFRESH_NET_DISC, eventBus } from '../constant/event_bus';
+import { KlvErrCode } from '../constant/klv_err_code';
+import { UserStatusModel } from '../modle/user_status_model';
+import { UserRepository } from '../repository/user_repository';
+import { KlvDiskFileModel } from './klv_disk_file_model';
+
+export const FRAME_TAB_DISC = 2;
+export const FRAME_TAB_MINE = 3;
+
+export interface FrameTabTapDeps {
+  /** The signed-in user's current disc, or null for a guest (a guest gets no probe). */
+  signedInDisc(): { fid: string | null; bid: string | null } | null;
+  /** Probes the disc; resolves with the probe's error code. */
+  probeDisc(disc: { fid: string | null; bid: string | null }): Promise<number | null>;
+  fire(event: string): void;
+  /** Refreshes the app-wide storage figures; not waited for. */
+  refreshStorage(): void;
+}
+
+/**
+ * What a tap on a frame tab does, also on the tab already shown: the disc tab probes whether the signed-in user's
+ * disc is locked and, when it is, tells the disc page to reload (it then shows its password gate); the mine tab
+ * refreshes the storage figures.
+ */
+export async function frameTabTap(index: number, deps: FrameTabTapDeps): Promise<void> {
+  if (index === FRAME_TAB_MINE) {
+    deps.refreshStorage();
+    return;
+  }
+  if (index !== FRAME_TAB_DISC) return;
+  const disc = deps.signedInDisc();
+  if (disc === null) return;
+  const code = await deps.probeDisc(disc);
+  if (code === KlvErrCode.NEED_PASSWORD) deps.fire(EVENT_REFRESH_NET_DISC);
+}
+
+/** The frame's taps wired to the account, the service and the event bus. */
+export function defaultFrameTabTapDeps(users: UserStatusModel | null): FrameTabTapDeps {
+  return {
+    signedInDisc: () => {
+      let model = users;
+      try {
+        model ??= new UserStatusModel();
+      } catch {
+        return null; // storage not opened yet: no account, so no disc to probe
+      }
+      return model.isLogin && model.userInfo ? { fid: model.userInfo.fid, bid: model.userInfo.bid } : null;
+    },
+    probeDisc: async (disc) => {
+      const model = new KlvDiskFileModel();
+      await model.isNeedPasword(disc);
+      return model.errorCode;
+    },
+    fire: (event) => eventBus.fire(event),
+    refreshStorage: () => {
+      void new UserRepository().getUserStorage().catch(() => {});
+    },
+  };
+}
