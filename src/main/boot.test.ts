@@ -132,7 +132,7 @@ test.each([
   [['en-GB'], 'en-US'],
   [['zh-TW'], 'zh-TW'],
   [['zh-Hant'], 'zh-TW'],
-  [['zh-HK', 'en-US'], 'zh-CN'],
+  [['zh-HK', 'en-US'], 'zh-TW'],
   [['fr-FR', 'en-US'], 'en-US'],
   [['de-DE'], 'zh-CN'],
   [[], 'zh-CN'],
