@@ -150,6 +150,7 @@ test.each<[string | null, KlvLocale | null]>([
   ['zh_TW', { languageCode: 'zh', countryCode: 'TW' }],
   ['zh-Hant-TW', { languageCode: 'zh', scriptCode: 'Hant', countryCode: 'TW' }],
   ['fr', { languageCode: 'fr', countryCode: null }],
+  ['zh-Hant', { languageCode: 'zh', scriptCode: 'Hant', countryCode: null }],
   ['', null],
   [null, null],
 ])('parseLocaleTag(%j)', (text, expected) => {

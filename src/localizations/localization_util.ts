@@ -33,6 +33,10 @@ export function parseLocaleTag(text: string | null | undefined): KlvLocale | nul
   const parts = text.trim().split(/[-_]/);
   if (parts[0] === '') return null;
   if (parts.length >= 3) return { languageCode: parts[0], scriptCode: parts[1], countryCode: parts[2] };
+  // A four-letter second part is a script ("zh-Hant"), never a country.
+  if (parts.length === 2 && /^[A-Za-z]{4}$/.test(parts[1])) {
+    return { languageCode: parts[0], scriptCode: parts[1], countryCode: null };
+  }
   return { languageCode: parts[0], countryCode: parts[1] ?? null };
 }
 
