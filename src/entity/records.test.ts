@@ -14,6 +14,9 @@ import { CompleteUpload, FileSign, SaveProgress, UploadTask, UploadTaskInfo } fr
 import { TransferRecordList } from './transfer_record';
 import { ClearBox, guideUploader, ToGuid, UserInfo } from './user_info';
 import { PDInfo, PreviewNum, RedEnvelopeCount, UnReadMessage, UserSpace } from '../modle/space_quota';
+import type { HttpManager } from '../http_manager/http_manager';
+import { Api } from '../repository/api';
+import { defaultHttp } from '../repository/repository_support';
 import { klvFileAnswer, transferRecordAnswer, userInfoAnswer } from './testing/service_answers';
 
 interface RecordClass {
@@ -415,6 +418,52 @@ describe('record families', () => {
   });
 });
 
+describe('records-list entries', () => {
+  const entry = (change: Record<string, unknown>) =>
+    TransferRecordList.fromJson({ records: [{ ...transferRecordAnswer, ...change }] }).records![0];
+
+  test.each([
+    ['live with seconds left', {}, true, true],
+    ['expired', { expire: 0 }, false, true],
+    ['expired but without deadline', { expire: 0, no_deadline: true }, true, true],
+    ['expired but renewing itself', { expire: -5, is_extension: true }, true, true],
+    ['expiry unset', { expire: null }, false, true],
+    ['banned', { status: 100 }, false, false],
+    ['banned without deadline', { status: 120, no_deadline: true }, false, false],
+    ['status unset', { status: null }, true, true],
+  ])('%s: opens in a send list %s, in a collect list %s', (_name, change, inSendList, inCollectList) => {
+    const record = entry(change);
+    expect([record.canOpen(false), record.canOpen(true)]).toEqual([inSendList, inCollectList]);
+  });
+
+  test.each([
+    ['one plain file', {}, true],
+    ['one folder', { files: [{ ...transferRecordAnswer.files[0], type: 2 }] }, false],
+    ['two files', { files_num: 2 }, false],
+    ['no file preview', { files: null }, false],
+  ])('%s opens as a single file: %s', (_name, change, single) => {
+    expect(entry(change).opensAsSingleFile).toBe(single);
+  });
+
+  it('passes its first file on with the token as the file token and the box and place of the entry', () => {
+    const file = entry({}).firstFileAsKLVFile();
+    expect(file?.toJson()).toMatchObject({
+      fid: 'f_9001',
+      fname: '报告.docx',
+      icon: 'doc',
+      linkid: 'l_1',
+      preview: 'office',
+      type: 1,
+      size: '20480',
+      t: 'tk',
+      bid: 'b_task1',
+      ipPlace: '北京',
+      owner: null,
+    });
+    expect(entry({ files: [] }).firstFileAsKLVFile()).toBeNull();
+  });
+});
+
 describe('reading rules as the records meet them', () => {
   test.each([
     ['a number where text is expected', () => UserInfo.fromJson({ box_icon: 3 })],
@@ -663,6 +712,33 @@ describe('record operations', () => {
     ToGuid.setResumeDownloadGUid(user); // a failed upload is ignored
     expect(user.guide).toBe('1122');
     guideUploader.reset();
+  });
+
+  it('ToGuid sends the guide to the user settings when no other sender is installed', async () => {
+    guideUploader.reset();
+    const sent = new Promise<{ url: string; data: unknown }>((resolve) => {
+      Api.http = () =>
+        ({
+          getHost: () => 'https://klv.test',
+          gDio: () => ({
+            request: async (url: string, opts: { data?: string }) => {
+              resolve({ url, data: JSON.parse(opts.data ?? 'null') });
+              return { statusCode: 200, data: { code: 0 } };
+            },
+          }),
+        }) as unknown as HttpManager;
+    });
+    try {
+      const user = UserInfo.fromJson({ guide: '1' });
+      ToGuid.setResumeDownloadGUid(user);
+      expect(await sent).toEqual({
+        url: 'https://klv.test/ap/user/setuser',
+        data: { key: 'androidguid', value: '12' },
+      });
+    } finally {
+      Api.http = defaultHttp;
+      guideUploader.reset();
+    }
   });
 
   it('ClearBox reads the clean-up state as an integer', () => {

@@ -1,5 +1,6 @@
 import { ChangeNotifier } from '../util/mvvmbase/change_notifier';
 import { defineRecord, field, type JsonObject, t } from './codec';
+import { KLVFile } from './klv_file';
 
 /** The counterpart of a records-list entry (sender, recipient or collector). */
 export class User {
@@ -98,6 +99,39 @@ export class TransferRecord {
   }
   toJson(): JsonObject {
     return transferRecordCodec.write(this);
+  }
+
+  /**
+   * Whether a tap opens the entry: a banned task (status 100 and above) never opens; in the two send lists the
+   * task must also be alive (no deadline, renewing itself, or seconds left). An unset status counts as live.
+   */
+  canOpen(isCollectList: boolean): boolean {
+    if ((this.status ?? 0) >= 100) return false;
+    if (isCollectList) return true;
+    return this.noDeadline === true || this.isExtension === true || (this.expire ?? 0) > 0;
+  }
+
+  /** A task of exactly one plain file opens that file directly. */
+  get opensAsSingleFile(): boolean {
+    return this.filesNum === 1 && this.files?.[0]?.type === 1;
+  }
+
+  /** The entry's first file as a file record of the task's box; null when the entry lists no file. */
+  firstFileAsKLVFile(): KLVFile | null {
+    const first = this.files?.[0];
+    if (!first) return null;
+    const file = new KLVFile();
+    file.size = first.size;
+    file.fid = first.fid;
+    file.fname = first.fname;
+    file.icon = first.icon;
+    file.linkid = first.linkid;
+    file.preview = first.preview;
+    file.type = first.type;
+    file.t = first.token;
+    file.bid = this.bid;
+    file.ipPlace = this.ipPlace;
+    return file;
   }
 }
 const transferRecordCodec = defineRecord(TransferRecord, {

@@ -261,10 +261,14 @@ const userInfoCodec = defineRecord(UserInfo, {
 });
 
 /**
- * Sends the whole guide text to the service (the "androidguid" setting of the user). The service layer installs
- * it; the guide setters do not wait for it and ignore its result.
+ * Sends the whole guide text to the service (the "androidguid" setting of the user) through `Api.upGuid`; tests
+ * may install another sender. The guide setters do not wait for it and ignore its result. The static service
+ * operations are loaded on first use because they import the records of this module.
  */
-export const guideUploader = createSlot<(guide: string) => Promise<unknown>>('guide uploader');
+export const guideUploader = createSlot<(guide: string) => Promise<unknown>>(
+  'guide uploader',
+  () => async (guide) => (await import('../repository/api')).Api.upGuid(guide),
+);
 
 /** Which one-time guides the user has seen, kept in `UserInfo.guide` ("1" download, "2" resume download). */
 export const ToGuid = {

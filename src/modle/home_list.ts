@@ -74,6 +74,10 @@ export class HomeList extends ChangeNotifier {
     return homeListCodec.write({ topList: this._topList, bottomList: this.bottomList });
   }
 
+  updateTopList(items: HomeItem[] | null): void {
+    this.topList = items;
+  }
+
   updateBottomList(items: HomeItem[] | null): void {
     this.bottomList = items;
     this.notifyListeners();

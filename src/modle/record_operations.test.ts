@@ -317,8 +317,10 @@ describe('HomeList', () => {
     expect(calls()).toBe(0);
     const item = new HomeItem(1, 'TR_DOC', 0xff000000, 2);
     model.updateBottomList([item]);
-    model.topList = [item];
+    model.updateTopList([item]);
     expect([model.toJson(), calls()]).toEqual([{ topList: [item.toJson()], bottomList: [item.toJson()] }, 2]);
+    model.topList = null;
+    expect([model.toJson(), calls()]).toEqual([{ topList: null, bottomList: [item.toJson()] }, 3]);
   });
 });
 
