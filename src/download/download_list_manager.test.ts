@@ -8,12 +8,14 @@ import { createSendTask } from '../../service/lib/tasks';
 import { DownLoadFileStatus } from '../db/db_modle/down_load_file_status';
 import { DownloadFileDatabaseHelper } from '../db/download_file_database_helper';
 import { type TempDatabase, useTempDatabase } from '../db/testing/temp_database';
+import { FileSign } from '../entity/transfer_queue';
 import { DownloadTaskList } from '../modle/download_task_list';
 import { type FileStore, fileStoreSlot } from '../platform/file_store';
 import { createNodeFileStore } from '../platform/file_store/node';
+import { NotSuccessException } from '../http_manager/not_success_exception';
 import { FileAndTaskRepository } from '../repository/file_and_task_repository';
 import { type Account, RepoService } from '../repository/testing/repo_service';
-import { ChunkDownLoadManager } from './chunk_download_manager';
+import { ChunkDownLoadManager, type StartChunkDownLoadArgs } from './chunk_download_manager';
 import { defaultDownloadDeps, repositorySigner, systemClock } from './download_deps';
 import { DownloadListManager, repositoryDownloadSign } from './download_list_manager';
 import type { DownloadListUi } from './download_list_ui';
@@ -258,6 +260,21 @@ describe('download queue', () => {
     await q.manager.cancelAllDownLoad();
   });
 
+  test('cancel all deletes the temporary file of a paused entry with its row, as a single cancel does', async () => {
+    const node = await myFile('kept.txt', 6000);
+    await service.faults([{ path: `/obj/file/${node.fid}`, kind: 'throttle', bytesPerSecond: 3000 }]);
+    const q = queue();
+    await add(q, [node.fid]);
+    const tmp = `${folder}tmp/${node.fid}.tmp`;
+    await until('some bytes', () => Number(entryOf(q, node.fid)?.progress) > 0);
+    await q.manager.pauseDownLoad(0);
+    expect(await files.exists(tmp)).toBe(true);
+    await q.manager.cancelAllDownLoad();
+    expect(q.model.taskList).toEqual([]);
+    expect(await rowOf(node.fid)).toEqual([]);
+    await until('the temporary file is gone', async () => !(await files.exists(tmp)));
+  });
+
   test('a restart resumes an unfinished download and leaves a paused one paused', async () => {
     const node = await myFile('resume.txt', 6000);
     const paused = await myFile('paused.txt');
@@ -288,4 +305,98 @@ describe('download queue', () => {
     expect((await rowOf(paused.fid))[0].state).toBe(4);
     expect(entryOf(second, paused.fid)?.state).toBe(4);
   });
+});
+
+describe('a download that ends after it was paused', () => {
+  test('a retry started in the meantime is stopped: the file is in place, and the slot comes free', async () => {
+    const starts: StartChunkDownLoadArgs[] = [];
+    const paused: string[] = [];
+    const chunks = {
+      startChunkDownLoad: async (args: StartChunkDownLoadArgs) => {
+        starts.push(args);
+      },
+      pauseDownLoad: (fid: string) => {
+        paused.push(fid);
+      },
+      pauseAllDownLoad: () => {},
+    };
+    const model = new DownloadTaskList();
+    const manager = new DownloadListManager({
+      model,
+      table: table(),
+      chunks,
+      sign: async () => ({ sign: null, error: null }),
+      files,
+      downloadPath: async () => folder,
+      ui: new RecordingUi(),
+      fire: () => {},
+      now: () => Date.now(),
+    });
+    await manager.addDownloadTask({
+      fids: ['f1'],
+      ownerIds: [me.uid],
+      names: ['f1.jpg'],
+      bid: me.bid,
+      kids: [null],
+      url: 'https://storage.example/f1',
+    });
+    await until('started', () => starts.length === 1);
+    starts[0].listener.onAboutToSucceed();
+    await manager.pauseDownLoad(0);
+    await manager.clickRetry(0);
+    await until('started again', () => starts.length === 2);
+    // The first attempt had already moved its file into place.
+    starts[0].listener.onSuccess(`${folder}f1.jpg`, 'f1.jpg');
+    await until('done', async () => (await rowOf('f1'))[0]?.state === 2);
+    await until('the retry is stopped', () => paused.length === 2);
+    expect(paused).toEqual(['f1', 'f1']);
+    expect([manager.runningCount, manager.downLoadingFids, model.taskList]).toEqual([0, [], []]);
+    // Late reports of the stopped retry change nothing.
+    starts[1].listener.onFail(new NotSuccessException(600, 'stopped', ''));
+    await new Promise((r) => setTimeout(r, 20));
+    expect((await rowOf('f1')).map((r) => r.state)).toEqual([2]);
+  });
+});
+
+test('a retry after an expired URL never starts with that URL, even when a slot frees while it is stored', async () => {
+  const starts: StartChunkDownLoadArgs[] = [];
+  const model = new DownloadTaskList();
+  const manager = new DownloadListManager({
+    model,
+    table: table(),
+    chunks: {
+      startChunkDownLoad: async (args: StartChunkDownLoadArgs) => {
+        starts.push(args);
+      },
+      pauseDownLoad: () => {},
+      pauseAllDownLoad: () => {},
+    },
+    sign: async () => ({ sign: FileSign.fromJson({ url: 'https://storage.example/fresh', ticket: 't' }), error: null }),
+    files,
+    downloadPath: async () => folder,
+    ui: new RecordingUi(),
+    fire: () => {},
+    now: () => Date.now(),
+  });
+  await manager.addDownloadTask({
+    fids: ['f2'],
+    ownerIds: [me.uid],
+    names: ['f2.bin'],
+    bid: me.bid,
+    kids: [null],
+    url: 'https://storage.example/expired',
+  });
+  await until('started', () => starts.length === 1);
+  starts[0].listener.onFail(new NotSuccessException(403, 'expired', ''));
+  await until('failed', () => model.taskList?.[0]?.state === 1);
+  // Another download ends the moment the entry is back in line: the queue fills its slots at once.
+  let filled = false;
+  model.addListener(() => {
+    if (filled || model.taskList?.[0]?.state !== 5) return;
+    filled = true;
+    manager.startDownload();
+  });
+  await manager.clickRetry(0);
+  await until('started again', () => starts.length === 2);
+  expect(starts[1].url).toBe('https://storage.example/fresh');
 });

@@ -11,7 +11,7 @@ import type { KlvContext } from '../ui/navigator/klv_navigator';
 import { ExtendStorageUtil } from '../util/extend_storage_util';
 import { FileUtils } from '../util/file_utils';
 import { klvLog } from '../util/log';
-import { NumUtil, parseRealStrict } from '../util/num_util';
+import { NumUtil } from '../util/num_util';
 import { ChunkDownLoadManager, type StartChunkDownLoadArgs } from './chunk_download_manager';
 import { downloadTmpPath } from './chunk_item_manager';
 import { DownLoadCallBack, type Speed } from './down_load_call_back';
@@ -345,8 +345,14 @@ export class DownloadListManager {
     const { entry } = run;
     const fid = entry.fid ?? '';
     // A download that ends while it is being paused has still put its file in place: it counts as done.
-    const counted = run.active;
-    if (counted) this.retire(entry);
+    if (run.active) {
+      this.retire(entry);
+    } else if (this.runs.get(entry)?.active) {
+      // Retried while the file was being moved into place: the file is there, so the new attempt stops and frees
+      // its slot instead of fetching the file a second time.
+      this.retire(entry);
+      this.deps.chunks.pauseDownLoad(fid);
+    }
     await this.deps.table.updateFileNameAndState(path, name, fid, run.url);
     const index = this.indexOf(entry);
     if (index >= 0) this.deps.model.removeTaskAt(index);
@@ -470,10 +476,11 @@ export class DownloadListManager {
   async clickRetry(index: number, fid?: string | null): Promise<void> {
     const entry = this.pick(index, fid);
     if (!entry) return;
-    this.deps.model.updateTaskState(this.indexOf(entry), State.waiting);
-    await this.deps.table.updateState(State.waiting, entry.fid ?? '', this.rowUrl(entry));
+    // Before the entry is back in line: a slot that frees meanwhile must not start it with the refused URL.
     if (RESIGN_ON_RETRY.has(entry.errCode ?? '')) entry.url = '';
     entry.errCode = '';
+    this.deps.model.updateTaskState(this.indexOf(entry), State.waiting);
+    await this.deps.table.updateState(State.waiting, entry.fid ?? '', this.rowUrl(entry));
     this.startDownload();
   }
 
@@ -532,12 +539,10 @@ export class DownloadListManager {
       const run = this.runs.get(entry);
       if (run) run.active = false;
       this.runs.delete(entry);
-      if (entry.state === State.running || entry.state === State.waiting) {
-        if (entry.state === State.running && NumUtil.getNumByValueDouble(parseRealStrict(entry.progress) ?? 0, 2) > 0) {
-          void this.deleteTmp(id);
-        }
-        this.removeFid(id);
-      }
+      if (entry.state === State.running || entry.state === State.waiting) this.removeFid(id);
+      // Once its row is gone nothing could resume from the temporary file (a paused or failed one included), so
+      // it goes too, as with a single cancel; a missing one costs nothing.
+      void this.deleteTmp(id);
       await this.deps.table.deleteItemByTaskId(id, this.rowUrl(entry));
     }
     if (this.deps.model.taskList) this.deps.model.removeTaskWhere((e) => !kept.has(e));

@@ -152,3 +152,44 @@ test('reports from a listener of an earlier run change nothing in the next run',
   await until(() => expect(clock.running(COPY_POLL_MS)).toBe(1));
   expect(next.progress.at(-1)?.[5]).toBe(1);
 });
+
+test.each([
+  ['paused', () => multi.pauseUpload()],
+  ['cancelled', () => multi.cancelUpload()],
+])('a task %s while its finished files are read starts no file once the next task is claimed', async (_what, stop) => {
+  const path = await h.file('q.bin', new Uint8Array(100));
+  const info = await h.discTask(1, 100);
+  let release!: () => void;
+  const held = new Promise<void>((r) => {
+    release = r;
+  });
+  const helper = multi._uploadFileDatabaseHelper;
+  const read = helper.getSuccessList.bind(helper);
+  const spy = vi.spyOn(helper, 'getSuccessList').mockImplementationOnce(async (tid) => {
+    await held;
+    return read(tid);
+  });
+  const events = run([['q.bin', path]], 100, [], info);
+  stop();
+  // The queue picks its next task while the first one's record is still being read.
+  multi.claimTask('next-task');
+  release();
+  await new Promise((r) => setTimeout(r, 50));
+  spy.mockRestore();
+  expect([multi.startedCount, multi.uploadManagers.length, events.progress.length]).toEqual([0, 0, 0]);
+  expect(h.retry.calls).toEqual([]);
+});
+
+test('a cancel while the service finishes the task stops following it: no query and no report after', async () => {
+  const service = new CopyAtForty();
+  setUploadQueueDeps({ fileAndTaskRepository: () => service });
+  const info = await h.discTask(0, 0);
+  const disc = [KLVFile.fromJson({ fid: 'f0', bid: h.me.bid, fname: 'x.txt' })];
+  const events = run([], 0, disc, info);
+  await until(() => expect(clock.running(COPY_POLL_MS)).toBe(1));
+  multi.cancelUpload();
+  expect(clock.running(COPY_POLL_MS)).toBe(0);
+  clock.step(COPY_POLL_MS);
+  await new Promise((r) => setTimeout(r, 20));
+  expect([events.progress, events.success, events.fail]).toEqual([[], 0, []]);
+});

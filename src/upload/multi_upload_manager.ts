@@ -66,6 +66,10 @@ export class MultiUploadManager {
   /** Called as soon as the queue picks a task, before its run starts: a cancel meanwhile then knows the task. */
   claimTask(tid: string | null | undefined): void {
     if (!tid || tid === this.claimedTid) return;
+    // A run of the previous task still reading its record, and its listeners, must not touch this one.
+    this.generation += 1;
+    this.copyManager?.stop();
+    this.copyManager = null;
     this.claimedTid = tid;
     this.taskInfo = null;
     this.callBacks = [];
@@ -299,6 +303,8 @@ export class MultiUploadManager {
   cancelUpload(): void {
     this.cancelled = true;
     this.paused = true;
+    // A cancelled task is no longer followed on the service.
+    this.copyManager?.stop();
     if (this.taskInfo) {
       for (const m of this.uploadManagers) {
         m.cancelUpLoad().catch((e) => klvLog.debug(`upload: a file was not cancelled: ${errorText(e)}`));

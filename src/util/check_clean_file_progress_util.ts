@@ -64,7 +64,14 @@ export class CheckCleanFileProgressUtil {
     };
     const ask =
       this.cleanType === CleanType.duplicateFiles ? this.deps.scanDupFileStatus : this.deps.scanEmptyDirStatus;
-    const status = await ask(this.taskId, onFailure);
+    let status: ScanDuplStatus | null;
+    try {
+      status = await ask(this.taskId, onFailure);
+    } catch (e) {
+      // An answer that cannot be read ends the scan like a failed request.
+      onFailure(new NotSuccessException(null, e instanceof Error ? e.message : String(e), ''));
+      return;
+    }
     if (this.ended) return;
     // An empty answer without a reported failure still ends the scan for its owner, who would wait for ever.
     if (!status) {

@@ -1,5 +1,6 @@
 import type { SaveProgress } from '../entity/transfer_queue';
 import { FileAndTaskRepository } from '../repository/file_and_task_repository';
+import { klvLog } from './log';
 import { POLL_PERIOD_MS, type PollClock, systemPollClock } from './poll_clock';
 
 /** A job whose progress has not moved for this long is taken as stalled. */
@@ -50,7 +51,14 @@ export class FileOperationProgressUtil {
   }
 
   async _getProgress(processId: string): Promise<void> {
-    const answer = await this.deps.getSaveFileProgress(processId);
+    let answer: SaveProgress | null;
+    try {
+      answer = await this.deps.getSaveFileProgress(processId);
+    } catch (e) {
+      // An answer that cannot be read is no answer: the owner must not wait for ever.
+      klvLog.debug(`file operation poll failed: ${e instanceof Error ? e.message : String(e)}`);
+      answer = null;
+    }
     if (this.ended) return;
     if (!answer) return this.end(this.onFail);
     const rst = answer.rst ?? '';

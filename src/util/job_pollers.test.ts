@@ -20,7 +20,7 @@ async function runFor(clock: ManualClock, seconds: number): Promise<void> {
   }
 }
 
-function operationPoller(answers: (SaveProgress | null)[], clock = new ManualClock()) {
+function operationPoller(answers: (SaveProgress | Error | null)[], clock = new ManualClock()) {
   const outcomes: string[] = [];
   let asked = 0;
   const poller = new FileOperationProgressUtil(
@@ -29,7 +29,11 @@ function operationPoller(answers: (SaveProgress | null)[], clock = new ManualClo
     (rst) => outcomes.push(`error:${rst}`),
     {
       clock,
-      getSaveFileProgress: async () => answers[Math.min(asked++, answers.length - 1)] ?? null,
+      getSaveFileProgress: async () => {
+        const a = answers[Math.min(asked++, answers.length - 1)] ?? null;
+        if (a instanceof Error) throw a;
+        return a;
+      },
     },
   );
   return { poller, outcomes, clock, asked: () => asked };
@@ -43,6 +47,12 @@ describe('file operation poller', () => {
     { name: 'does not stall at 30 s', answers: [running(0), running(10)], seconds: 32, outcome: [] },
     { name: 'a job stuck at 0 stalls too', answers: [running(0)], seconds: 32, outcome: ['fail'] },
     { name: 'no answer fails', answers: [running(5), null], seconds: 5, outcome: ['fail'] },
+    {
+      name: 'an answer that cannot be read fails like no answer',
+      answers: [running(5), new TypeError('"pro" is not a number')],
+      seconds: 5,
+      outcome: ['fail'],
+    },
     {
       name: 'success once',
       answers: [running(50), SaveProgress.fromJson({ pro: 100, rst: 'success' })],
@@ -105,7 +115,7 @@ describe('file operation poller', () => {
 });
 
 describe('scan poller', () => {
-  function scanPoller(answers: (ScanDuplStatus | NotSuccessException | null)[]) {
+  function scanPoller(answers: (ScanDuplStatus | NotSuccessException | Error | null)[]) {
     const clock = new ManualClock();
     const calls: string[] = [];
     let asked = 0;
@@ -115,6 +125,7 @@ describe('scan poller', () => {
         await callback(a);
         return null;
       }
+      if (a instanceof Error) throw a;
       return a;
     };
     const poller = new CheckCleanFileProgressUtil(
@@ -141,6 +152,11 @@ describe('scan poller', () => {
       calls: ['progress:2', 'error:no such scan'],
     },
     { name: 'an empty answer ends it with an error too', answers: [null], calls: ['error:'] },
+    {
+      name: 'an answer that cannot be read ends it with its reason',
+      answers: [status(1, 2), new TypeError('"status" is not a number')],
+      calls: ['progress:2', 'error:"status" is not a number'],
+    },
   ])('$name', async ({ answers, calls: expected }) => {
     const { poller, calls, clock, asked } = scanPoller(answers);
     poller._startPolling();
