@@ -2,6 +2,7 @@ import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
 import CryptoJS from 'crypto-js';
 import type { ServiceContext } from '../context';
 import { getProfile, socialLinks } from './account_extras';
+import { exportTokenFor } from './export_tokens';
 import { newId, newToken } from './ids';
 import { createBox } from './nodes';
 import { nowSeconds } from './time';
@@ -197,7 +198,7 @@ export function userInfoJson(ctx: ServiceContext, user: UserRow, deviceId = ''):
     vip: signedIn ? user.vip : 'ANONYMOUS',
     vip_end: '0',
     vip_info: vipInfo(signedIn ? user.vip : 'ANONYMOUS'),
-    prev_token: '',
+    prev_token: signedIn ? exportTokenFor(ctx, user.uid) : '',
     once_vip: false,
     isAutoUsePd: profile.autoPd,
     isAutoUsePayPd: profile.autoPayPd,

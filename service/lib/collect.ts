@@ -254,7 +254,8 @@ function suffixOf(name: string): string {
 export function deniedFolders(ctx: ServiceContext, user: UserRow, fids: unknown, kinds: unknown): string[] {
   const accepted = new Set<string>();
   for (const kind of texts(kinds)) {
-    for (const s of KIND_SUFFIXES[kind.toLowerCase()] ?? [kind.toLowerCase()]) accepted.add(s);
+    const key = kind.toLowerCase();
+    for (const s of Object.hasOwn(KIND_SUFFIXES, key) ? KIND_SUFFIXES[key] : [key]) accepted.add(s);
   }
   if (accepted.size === 0) return [];
   const denied: string[] = [];

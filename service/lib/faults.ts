@@ -93,24 +93,33 @@ export function throttleStream(bytesPerSecond: number): Transform {
   });
 }
 
-/** Passes the first `limit` bytes, then calls `cut` (which breaks the connection). */
+/**
+ * Passes the first `limit` bytes, then calls `cut` (which breaks the connection). The body never ends normally:
+ * a body that ended would finish its response, and a short one (a single chunk) would then leave the client
+ * waiting on an open connection for bytes that never come. A body of `limit` bytes or fewer passes whole.
+ */
 export function cutStream(limit: number, cut: () => void): Transform {
   let seen = 0;
   let fired = false;
+  const fire = (stream: Transform) => {
+    fired = true;
+    // Let the slice reach the socket before it is cut.
+    setImmediate(() => {
+      cut();
+      stream.destroy();
+    });
+  };
   return new Transform({
     transform(chunk: Buffer, _enc, done: TransformCallback) {
-      if (fired) return done();
+      if (fired) return;
       const room = limit - seen;
       if (chunk.length < room) {
         seen += chunk.length;
         return done(null, chunk);
       }
-      fired = true;
       if (room > 0) this.push(chunk.subarray(0, room));
       seen = limit;
-      // Let the slice reach the socket before it is cut.
-      setImmediate(cut);
-      done();
+      fire(this);
     },
   });
 }

@@ -1,7 +1,7 @@
 import type Database from 'better-sqlite3';
 
 /** Version of the tables below; a database file of an older version is upgraded step by step. */
-export const SCHEMA_VERSION = 2;
+export const SCHEMA_VERSION = 3;
 
 const STEPS: Record<number, string> = {
   1: `
@@ -254,6 +254,64 @@ const STEPS: Record<number, string> = {
     );
     CREATE TABLE demo_grants (
       uid TEXT PRIMARY KEY REFERENCES users(uid) ON DELETE CASCADE
+    );
+  `,
+  // Keychains of shared discs, picture upload slots, spreadsheet-export tokens, short links and the tokens of
+  // package downloads that wait for traffic.
+  3: `
+    CREATE TABLE keychains (
+      kid TEXT PRIMARY KEY,
+      bid TEXT NOT NULL REFERENCES boxes(bid) ON DELETE CASCADE,
+      owner TEXT NOT NULL REFERENCES users(uid) ON DELETE CASCADE,
+      key TEXT NOT NULL UNIQUE,
+      name TEXT NOT NULL DEFAULT '',
+      descr TEXT NOT NULL DEFAULT '',
+      exp_at INTEGER,
+      exp_day INTEGER,
+      autorenew INTEGER NOT NULL DEFAULT 0,
+      dl_limit INTEGER NOT NULL DEFAULT -1,
+      dl_count INTEGER NOT NULL DEFAULT 0,
+      view_count INTEGER NOT NULL DEFAULT 0,
+      use_tfc INTEGER NOT NULL DEFAULT 1,
+      use_free_tfc INTEGER NOT NULL DEFAULT 0,
+      allow_save INTEGER NOT NULL DEFAULT 1,
+      traffic_status INTEGER NOT NULL DEFAULT 0,
+      task_traffic_limit TEXT NOT NULL DEFAULT '0',
+      status INTEGER NOT NULL DEFAULT 0,
+      created_at INTEGER NOT NULL
+    );
+    CREATE INDEX keychains_by_box ON keychains(bid);
+    CREATE TABLE keychain_files (
+      kid TEXT NOT NULL REFERENCES keychains(kid) ON DELETE CASCADE,
+      fid TEXT NOT NULL,
+      position INTEGER NOT NULL,
+      PRIMARY KEY (kid, fid)
+    );
+    CREATE TABLE picture_slots (
+      pfid TEXT PRIMARY KEY,
+      uid TEXT NOT NULL REFERENCES users(uid) ON DELETE CASCADE,
+      expires_at INTEGER NOT NULL,
+      done INTEGER NOT NULL DEFAULT 0
+    );
+    CREATE TABLE export_tokens (
+      token TEXT PRIMARY KEY,
+      uid TEXT NOT NULL UNIQUE REFERENCES users(uid) ON DELETE CASCADE,
+      created_at INTEGER NOT NULL
+    );
+    CREATE TABLE short_links (
+      stk TEXT PRIMARY KEY,
+      tid TEXT NOT NULL REFERENCES tasks(tid) ON DELETE CASCADE,
+      kind TEXT NOT NULL CHECK (kind IN ('public', 'social')),
+      created_at INTEGER NOT NULL
+    );
+    CREATE TABLE pay_tokens (
+      token TEXT PRIMARY KEY,
+      uid TEXT NOT NULL REFERENCES users(uid) ON DELETE CASCADE,
+      bid TEXT NOT NULL,
+      fids TEXT NOT NULL,
+      need INTEGER NOT NULL,
+      used INTEGER NOT NULL DEFAULT 0,
+      created_at INTEGER NOT NULL
     );
   `,
 };

@@ -114,9 +114,13 @@ const SETTINGS: Record<string, { column: string; kind: 'bool' | 'int' | 'text' }
 
 function recordJson(ctx: ServiceContext, task: TaskRow, viewer: UserRow, isNew: boolean) {
   const counts = refreshTaskCounts(ctx, task);
-  const files = ctx.db
-    .prepare('SELECT fid, name, type, size FROM nodes WHERE bid = ? AND pid = ? AND recycled_at IS NULL LIMIT 3')
-    .all(task.bid, task.root_fid) as { fid: string; name: string; type: number; size: number }[];
+  // A viewer who has not passed the password sees no file of the task, not even its first names.
+  const passed = hasPassed(ctx, task, viewer);
+  const files = passed
+    ? (ctx.db
+        .prepare('SELECT fid, name, type, size FROM nodes WHERE bid = ? AND pid = ? AND recycled_at IS NULL LIMIT 3')
+        .all(task.bid, task.root_fid) as { fid: string; name: string; type: number; size: number }[])
+    : [];
   const owner = ownerInfo(ctx, task.owner);
   return {
     bid: task.bid,
@@ -134,7 +138,7 @@ function recordJson(ctx: ServiceContext, task: TaskRow, viewer: UserRow, isNew: 
     message: task.remark,
     password_ex: task.pwd_open === 1,
     password: task.owner === viewer.uid ? task.pwd : '',
-    in_pwd: hasPassed(ctx, task, viewer),
+    in_pwd: passed,
     is_limited: false,
     task_type: task.kind === 'send' ? 1 : 2,
     tid: task.tid,
@@ -273,7 +277,7 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
     const user = requireUser(req);
     const body = bodyOf(req.body);
     const task = requireOwnTask(ctx, body.taskid, user);
-    const setting = typeof body.name === 'string' ? SETTINGS[body.name] : undefined;
+    const setting = typeof body.name === 'string' && Object.hasOwn(SETTINGS, body.name) ? SETTINGS[body.name] : undefined;
     if (!setting || typeof body.value !== 'string') throw badRequest('unknown setting');
     let value: number | string;
     if (setting.kind === 'bool') {

@@ -1,7 +1,7 @@
 import { createReadStream, createWriteStream, mkdirSync, renameSync, rmSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { pipeline } from 'node:stream/promises';
-import type { Readable } from 'node:stream';
+import { type Readable, Transform, type TransformCallback } from 'node:stream';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServiceContext } from '../context';
 import { fail, ok } from '../envelope';
@@ -72,6 +72,18 @@ function placeFile(
     }
     return node.fid;
   })();
+}
+
+/** Passes at most `limit` bytes; one byte more fails the stream. */
+function byteCap(limit: number): Transform {
+  let seen = 0;
+  return new Transform({
+    transform(chunk: Buffer, _enc, done: TransformCallback) {
+      seen += chunk.length;
+      if (seen > limit) return done(new Error(`more than ${limit} bytes`));
+      done(null, chunk);
+    },
+  });
 }
 
 /** Refuses a request of the object storage the way storage services do: a bare status, no envelope. */
@@ -202,6 +214,8 @@ export default async function register(app: FastifyInstance, ctx: ServiceContext
       const drop = ctx.faults.take(urlPath, 'drop');
       if (drop) stages.push(cutStream(drop.afterBytes ?? 0, () => req.raw.socket.destroy()));
       for (const s of stages) body = body.pipe(s) as unknown as Readable;
+      // A body without a length (chunked) may not run on past the part's size: nothing beyond it is written.
+      body = body.pipe(byteCap(part.size)) as unknown as Readable;
       const target = ctx.store.partPath(fileId, partnu);
       mkdirSync(path.dirname(target), { recursive: true });
       const tmp = ctx.store.tmpPath();

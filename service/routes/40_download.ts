@@ -4,6 +4,7 @@ import type { ServiceContext } from '../context';
 import { fail, ok } from '../envelope';
 import { requireUser } from '../lib/auth';
 import { downloadRefusal } from '../lib/download_limits';
+import { finishedPack } from '../lib/download_packs';
 import { notFound } from '../lib/errors';
 import { cutStream, throttleStream } from '../lib/faults';
 import { getNode } from '../lib/nodes';
@@ -21,6 +22,13 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
   app.post('/ap/dl/sign', async (req) => {
     const user = requireUser(req);
     const body = bodyOf(req.body);
+    // "type" 2: a package that the service packed for a download, by its job id.
+    if (body.type === 2) {
+      const pack = finishedPack(ctx, user.uid, body.ufileid);
+      if (!pack) throw notFound('package not found');
+      const url = ctx.store.signedUrl(originOf(req), 'GET', `pack/${pack.id}`, GET_URL_TTL);
+      return ok({ url, ticket: '', ttCount: 0, ttNeed: 0, isRisk: 0 });
+    }
     const node = getNode(ctx, body.ufileid);
     if (node?.type !== 1) throw notFound('file not found');
     const { task } = checkBoxAccess(ctx, node.bid, user, 'download');

@@ -8,7 +8,7 @@ import { requireUser } from '../lib/auth';
 import { downloadRefusal } from '../lib/download_limits';
 import { badRequest, notFound, ServiceError } from '../lib/errors';
 import { throttleStream } from '../lib/faults';
-import { newToken } from '../lib/ids';
+import { rememberPayToken } from '../lib/download_packs';
 import { type JobRow, JobState, type JobStep } from '../lib/jobs';
 import { children, getNode, measure, type NodeRow } from '../lib/nodes';
 import { contentDisposition } from '../lib/ranges';
@@ -87,7 +87,11 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
     const size = sources.reduce((sum, n) => sum + measure(ctx, n).size, 0);
     const refusal = downloadRefusal(ctx, user, task, size, { kind: 'package', charge: true });
     // The token stands for the missing traffic; paying for it is a purchase of its own.
-    if (refusal) return ok(zipSign({ ...refusal, spoiToken: newToken() }));
+    if (refusal) {
+      const fids = sources.map((n) => n.fid);
+      const need = refusal.ttCount === -1 ? -1 : refusal.ttNeed;
+      return ok(zipSign({ ...refusal, spoiToken: rememberPayToken(ctx, user.uid, bid, fids, need) }));
+    }
     if (task && task.owner !== user.uid) {
       ctx.db.prepare('UPDATE tasks SET prev_dl_times = prev_dl_times + 1 WHERE tid = ?').run(task.tid);
     }

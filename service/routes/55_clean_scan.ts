@@ -11,10 +11,10 @@ import { nowSeconds } from '../lib/time';
 type Body = Record<string, unknown>;
 const bodyOf = (raw: unknown): Body => (raw && typeof raw === 'object' && !Array.isArray(raw) ? (raw as Body) : {});
 
-type ScanKind = 'scan_dupl' | 'scan_emptydir';
+export type ScanKind = 'scan_dupl' | 'scan_emptydir';
 
 /** What a scan has found so far; it grows step by step while the job runs. */
-interface ScanState {
+export interface ScanState {
   /** Duplicate files by content, or the empty folders (one group). */
   groups: Map<string, NodeRow[]>;
   startAt: number;
@@ -23,7 +23,8 @@ interface ScanState {
 
 const scansByService = new WeakMap<ServiceContext, Map<string, ScanState>>();
 
-function scans(ctx: ServiceContext): Map<string, ScanState> {
+/** The findings of the scans started on this service, by task id. */
+export function scans(ctx: ServiceContext): Map<string, ScanState> {
   let map = scansByService.get(ctx);
   if (!map) {
     map = new Map();

@@ -1,12 +1,14 @@
-import { readFileSync } from 'node:fs';
+import { closeSync, openSync, readSync } from 'node:fs';
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context';
 import { ok } from '../envelope';
+import type { UserRow } from '../lib/accounts';
 import { requireUser } from '../lib/auth';
 import { ServiceError, badRequest, notFound } from '../lib/errors';
 import { previewKind } from '../lib/file_json';
 import { type NodeRow, getNode } from '../lib/nodes';
-import { checkBoxAccess, originOf } from '../lib/tasks';
+import { mediaFile, playbackGate } from '../lib/playback';
+import { checkBoxAccess, originOf, type TaskRow } from '../lib/tasks';
 import { GET_URL_TTL } from './40_download';
 
 type Body = Record<string, unknown>;
@@ -29,6 +31,30 @@ function positiveInt(v: unknown, fallback: number): number {
   return Number.isFinite(n) && n > 0 ? n : fallback;
 }
 
+/** The first `length` bytes of a stored content, without reading the rest of it. */
+function readHead(file: string, length: number): Buffer {
+  const fd = openSync(file, 'r');
+  try {
+    const buf = Buffer.alloc(length);
+    let got = 0;
+    while (got < length) {
+      const n = readSync(fd, buf, got, length - got, got);
+      if (n === 0) break;
+      got += n;
+    }
+    return buf.subarray(0, got);
+  } finally {
+    closeSync(fd);
+  }
+}
+
+/** A viewer's pass through the preview gate uses up one of the task's previews and downloads, as a download does. */
+function countPreview(ctx: ServiceContext, task: TaskRow | undefined, user: UserRow): void {
+  if (task && task.owner !== user.uid) {
+    ctx.db.prepare('UPDATE tasks SET prev_dl_times = prev_dl_times + 1 WHERE tid = ?').run(task.tid);
+  }
+}
+
 /** The preview gate, text pages and picture addresses. */
 export default function register(app: FastifyInstance, ctx: ServiceContext): void {
   app.post('/ap/pv/prefile', async (req) => {
@@ -36,10 +62,19 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
     const body = bodyOf(req.body);
     if (typeof body.ufileid !== 'string' || body.ufileid === '') throw badRequest('"ufileid" is required');
     const node = previewFile(ctx, body.ufileid);
-    checkBoxAccess(ctx, node.bid, user, 'preview');
+    const { task } = checkBoxAccess(ctx, node.bid, user, 'preview');
     const kind = previewKind(node.name);
     if (kind === '' || kind === 'zip') throw new ServiceError(CANNOT_PREVIEW, 'this file cannot be previewed');
     const origin = originOf(req);
+    if (kind === 'audio' || kind === 'video') {
+      const media = mediaFile(ctx, node.fid);
+      const gate = playbackGate(ctx, user, media, () =>
+        ctx.store.signedUrl(origin, 'GET', `file/${node.fid}`, GET_URL_TTL),
+      );
+      countPreview(ctx, task, user);
+      return ok(gate);
+    }
+    countPreview(ctx, task, user);
     let url: string;
     if (kind === 'txt') {
       const page = new URL('/ap/pv/txt', origin);
@@ -67,7 +102,7 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
     checkBoxAccess(ctx, node.bid, user, 'preview');
     const count = Math.min(MAX_TXT_COUNT, positiveInt(query.txt_count, 1000));
     const pageNo = positiveInt(query.page_no, 1);
-    const bytes = readFileSync(ctx.store.blobPath(node.blob!)).subarray(0, MAX_TEXT_BYTES);
+    const bytes = readHead(ctx.store.blobPath(node.blob!), Math.min(node.size, MAX_TEXT_BYTES));
     // Pages are cut by characters, never inside one.
     const chars = Array.from(new TextDecoder('utf-8').decode(bytes));
     const pages = Math.max(1, Math.ceil(chars.length / count));

@@ -1,13 +1,5 @@
-import { readFileSync } from 'node:fs';
-import {
-  configure,
-  type Entry,
-  type FileEntry,
-  Uint8ArrayReader,
-  Uint8ArrayWriter,
-  ZipReader,
-  ZipWriter,
-} from '@zip.js/zip.js';
+import { createReadStream, rmSync } from 'node:fs';
+import { configure, type Entry, type FileEntry, type Reader, ZipReader, ZipWriter } from '@zip.js/zip.js';
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context';
 import { ok } from '../envelope';
@@ -17,6 +9,8 @@ import { ServiceError, badRequest, notFound } from '../lib/errors';
 import { type JobRow, JobState, type JobStep } from '../lib/jobs';
 import { type NodeRow, addFile, addFolder, children, freeName, getBox, getNode, requireFolder } from '../lib/nodes';
 import { checkBoxAccess } from '../lib/tasks';
+import { PACK_FOR_DOWNLOAD, packForDownload } from '../lib/download_packs';
+import { blobReader, FileWriter } from '../lib/zip_files';
 
 configure({ useWebWorkers: false });
 
@@ -44,8 +38,23 @@ function idList(v: unknown, what: string): string[] {
   return v as string[];
 }
 
-function blobBytes(ctx: ServiceContext, node: NodeRow): Uint8Array {
-  return new Uint8Array(readFileSync(ctx.store.blobPath(node.blob!)));
+/** A stored file as a ZIP source, read by ranges. */
+function blobSource(ctx: ServiceContext, node: NodeRow): Promise<Reader<unknown>> {
+  return blobReader(ctx, node.blob!);
+}
+
+/** Runs zip.js output into a temporary file (at most `cap` bytes) and stores it as a content. */
+async function storeOutput(ctx: ServiceContext, write: (w: FileWriter) => Promise<unknown>, cap?: number) {
+  const writer = new FileWriter(ctx.store.tmpPath(), cap);
+  try {
+    await write(writer);
+    writer.close();
+    const size = writer.getData();
+    return await ctx.store.ingest([() => createReadStream(writer.file)], size);
+  } finally {
+    writer.close();
+    rmSync(writer.file, { force: true });
+  }
 }
 
 /** An entry path as ZIP tools write it; names were cleaned when stored, so no segment is "." or "..". */
@@ -61,10 +70,10 @@ function safeEntryPath(filename: string): string | null {
 }
 
 async function readEntries(
-  bytes: Uint8Array,
+  source: Reader<unknown>,
   password?: string,
 ): Promise<{ reader: ZipReader<unknown>; entries: Entry[] }> {
-  const reader = new ZipReader(new Uint8ArrayReader(bytes), password ? { password } : {});
+  const reader = new ZipReader(source, password ? { password } : {});
   try {
     return { reader, entries: await reader.getEntries() };
   } catch {
@@ -81,6 +90,8 @@ function zipFile(ctx: ServiceContext, fid: unknown): NodeRow {
 
 function progressJson(job: JobRow) {
   const p = JSON.parse(job.payload) as JobPayload;
+  // A finished package for a download knows its size.
+  const packed = (JSON.parse(job.result) as { size?: unknown }).size;
   return {
     pro: job.pro,
     rst: job.rst,
@@ -89,7 +100,7 @@ function progressJson(job: JobRow) {
     err_code: job.err_code,
     pid: job.id,
     expire: '',
-    length: '0',
+    length: typeof packed === 'number' ? String(packed) : '0',
     linkid: p.fileId ?? '',
     name: p.name,
     paidid: '',
@@ -114,7 +125,8 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
   app.post('/ap/ufile/zip', async (req) => {
     const user = requireUser(req);
     const body = bodyOf(req.body);
-    if (body.task_type !== 'compress') throw badRequest('this service packs only into a disc ("compress")');
+    if (body.task_type === PACK_FOR_DOWNLOAD) return ok({ processId: packForDownload(ctx, user, body) });
+    if (body.task_type !== 'compress') throw badRequest('unknown packing job');
     const { bid } = checkBoxAccess(ctx, body.bid, user, 'write');
     const target = typeof body.pid === 'string' && body.pid !== '' ? requireFolder(ctx, bid, body.pid) : null;
     const box = getBox(ctx, bid)!;
@@ -149,13 +161,14 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
         });
       },
       async () => {
-        const writer = new ZipWriter(new Uint8ArrayWriter());
-        for (const f of files) {
-          if (f.node) await writer.add(f.path, new Uint8ArrayReader(blobBytes(ctx, f.node)));
-          else await writer.add(`${f.path}/`, undefined, { directory: true });
-        }
-        const bytes = Buffer.from(await writer.close());
-        const blob = await ctx.store.ingestBuffer(bytes);
+        const blob = await storeOutput(ctx, async (out) => {
+          const writer = new ZipWriter(out);
+          for (const f of files) {
+            if (f.node) await writer.add(f.path, await blobSource(ctx, f.node));
+            else await writer.add(`${f.path}/`, undefined, { directory: true });
+          }
+          await writer.close();
+        });
         const node = addFile(ctx, {
           bid,
           pid,
@@ -185,7 +198,7 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
     const user = requireUser(req);
     const node = zipFile(ctx, bodyOf(req.body).fid);
     checkBoxAccess(ctx, node.bid, user, 'view');
-    const { reader, entries } = await readEntries(blobBytes(ctx, node));
+    const { reader, entries } = await readEntries(await blobSource(ctx, node));
     await reader.close();
     return ok({ need: entries.some((e) => e.encrypted), key: '' });
   });
@@ -200,7 +213,7 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
       const parent = typeof body.parentId === 'string' ? (safeEntryPath(body.parentId) ?? '') : '';
       const start = typeof body.start === 'number' && body.start >= 0 ? Math.trunc(body.start) : 0;
       const size = typeof body.size === 'number' && body.size > 0 ? Math.min(PAGE, Math.trunc(body.size)) : PAGE;
-      const { reader, entries } = await readEntries(blobBytes(ctx, node));
+      const { reader, entries } = await readEntries(await blobSource(ctx, node));
       await reader.close();
       // Folders are listed whether or not the archive has an entry of their own.
       const level = new Map<string, { entry: Entry | null; folder: boolean }>();
@@ -248,7 +261,7 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
         ? requireFolder(ctx, box.bid, body.targetId)
         : getNode(ctx, box.root_fid)!;
     const chosen = Array.isArray(body.ids) ? body.ids.filter((x): x is string => typeof x === 'string') : [];
-    const { reader, entries } = await readEntries(blobBytes(ctx, node), password);
+    const { reader, entries } = await readEntries(await blobSource(ctx, node), password);
     if (entries.some((e) => e.encrypted) && !password) {
       await reader.close();
       throw new ServiceError(WRONG_ZIP_PASSWORD, 'the archive needs its password');
@@ -261,7 +274,7 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
     // A wrong password shows on the first entry read, before the job starts.
     if (wanted.length > 0 && wanted[0].encrypted) {
       try {
-        await (wanted[0] as FileEntry).getData(new Uint8ArrayWriter(), { password });
+        await (wanted[0] as FileEntry).getData(new WritableStream(), { password, checkPasswordOnly: true });
       } catch {
         await reader.close();
         throw new ServiceError(WRONG_ZIP_PASSWORD, 'the archive password is wrong');
@@ -274,7 +287,8 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
       pid: target.fid,
       fileId: node.fid,
     };
-    const read: { path: string; bytes: Uint8Array }[] = [];
+    // Each entry goes to storage as it is read; one that inflates past its declared size fails the job.
+    const read: { path: string; hash: string; size: number }[] = [];
     const processId = ctx.jobs.start(
       user.uid,
       UNZIP_KIND,
@@ -282,10 +296,12 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
       () => {
         read.length = 0;
         return wanted.map<JobStep>((e) => async () => {
-          read.push({
-            path: safeEntryPath(e.filename)!,
-            bytes: await (e as FileEntry).getData(new Uint8ArrayWriter(), { password }),
-          });
+          const blob = await storeOutput(
+            ctx,
+            (out) => (e as FileEntry).getData(out, { password }),
+            e.uncompressedSize,
+          );
+          read.push({ path: safeEntryPath(e.filename)!, hash: blob.hash, size: blob.size });
         });
       },
       async () => {
@@ -307,13 +323,12 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
         for (const f of read) {
           const cut = f.path.lastIndexOf('/');
           const pid = folderOf(cut < 0 ? '' : f.path.slice(0, cut));
-          const blob = await ctx.store.ingestBuffer(Buffer.from(f.bytes));
           addFile(ctx, {
             bid: box.bid,
             pid,
             name: f.path.slice(cut + 1),
-            blob: blob.hash,
-            size: blob.size,
+            blob: f.hash,
+            size: f.size,
             owner: user.uid,
             uploader: user.uid,
           });

@@ -4,7 +4,15 @@ import { HasDeny } from '../entity/task_files';
 import { NumUtil } from '../util/num_util';
 import { ToastUtils } from '../util/toast_utils';
 import { objectRecord, textOf } from './record_results';
-import { defaultHttp, type HttpSource, hasData, json, type RepoContext, toastError } from './repository_support';
+import {
+  defaultHttp,
+  type HttpSource,
+  hasData,
+  json,
+  publishedModel,
+  type RepoContext,
+  toastError,
+} from './repository_support';
 import { showSendMaxFilesLimitToast } from './upload_repository';
 
 /** Too many files in one submission. */
@@ -40,13 +48,10 @@ export class CollectFileRepository {
 
   /**
    * Creates a collect task. The form fields are sent without their ids (the service numbers them), and the
-   * caller's field objects lose theirs too. On success the app-wide `CollectTask` takes the new task's links.
+   * caller's field objects lose theirs too. On success the app-wide `CollectTask` published above the caller's
+   * screen takes the new task's links.
    */
-  async addCollectTask(
-    task: NewCollectTask,
-    context: RepoContext,
-    appCollectTask?: CollectTask | null,
-  ): Promise<CollectTask | null> {
+  async addCollectTask(task: NewCollectTask, context: RepoContext): Promise<CollectTask | null> {
     const form = (task.form ?? []).map((field) => {
       field.fieldId = '';
       return field.toJson();
@@ -77,6 +82,7 @@ export class CollectFileRepository {
       { needEncrypt: true, errorCallback: toastError(context) },
     );
     const created = objectRecord(answer, CollectTask);
+    const appCollectTask = created ? publishedModel(context, CollectTask) : null;
     if (created && appCollectTask) {
       appCollectTask.setCollectTaskData(
         created.mgrUrl,

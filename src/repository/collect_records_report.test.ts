@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { CollectForm, Rule } from '../entity/collect_form';
 import { CollectTask } from '../entity/collect_task';
+import type { ModelType } from '../main/app_models';
 import { ToastUtils } from '../util/toast_utils';
 import { CollectFileRepository, type NewCollectTask } from './collect_file_repository';
 import { ReportRepository } from './report_repository';
@@ -18,6 +19,11 @@ const toasts = async () => {
   return ToastUtils.items.map((t) => t.message);
 };
 const answering = (answer: unknown) => () => ({ netFetch: async () => answer }) as never;
+/** A shown screen below which these models are published. */
+const publishing = (...models: object[]) => ({
+  mounted: true,
+  maybeRead: <T>(type: ModelType<T>) => (models.find((m) => m instanceof type) as T | undefined) ?? null,
+});
 
 function field(title: string, required: boolean, id = 'old-id'): CollectForm {
   const f = new CollectForm();
@@ -74,7 +80,7 @@ describe('collect tasks', () => {
   test('a new task: the body as the service expects it, ids cleared, the app-wide task filled', async () => {
     const form = [field('姓名', true), field('学号', false)];
     const model = new CollectTask();
-    const task = await new CollectFileRepository(() => me.http).addCollectTask(newTask({ form }), screen, model);
+    const task = await new CollectFileRepository(() => me.http).addCollectTask(newTask({ form }), publishing(model));
     const sent = me.http.sent.at(-1)!;
     expect(sent.args.needEncrypt).toBe(true);
     const body = JSON.parse(String(sent.body));
@@ -114,8 +120,7 @@ describe('collect tasks', () => {
     const model = new CollectTask();
     const task = await new CollectFileRepository(() => me.http).addCollectTask(
       newTask({ form, expireAt: '1' }),
-      screen,
-      model,
+      publishing(model),
     );
     expect([task, form[0].fieldId, model.tid, (await toasts()).length]).toEqual([null, '', null, 1]);
   });

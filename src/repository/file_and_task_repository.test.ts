@@ -2,6 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest'
 import type { TransferRecord } from '../entity/transfer_record';
 import { UploadTask } from '../entity/transfer_queue';
 import type { NotSuccessException } from '../http_manager/not_success_exception';
+import type { ModelType } from '../main/app_models';
 import { ToastUtils } from '../util/toast_utils';
 import { FileAndTaskRepository } from './file_and_task_repository';
 import { RecycleBinRepository } from './recycle_bin_repository';
@@ -136,8 +137,7 @@ describe('tasks: owner and receiver', () => {
     const model = new UploadTask();
     const task = await upload.addSendTask(
       { sender: 'me', recvs: [], remark: 'hi', expire: 7, isextension: false, pwd, file_size: 5, file_count: 1 },
-      screen,
-      model,
+      { mounted: true, maybeRead: <T>(type: ModelType<T>) => (model instanceof type ? (model as T) : null) },
     );
     expect(task?.tid).toEqual(expect.any(String));
     expect(model).toMatchObject({ bid: task!.bid, tid: task!.tid, ufileid: task!.ufileid });

@@ -31,6 +31,7 @@ import {
   recordOf,
   textIn,
   toastError,
+  warnError,
 } from './repository_support';
 import { openTaskPasswordPage } from './task_password_page_port';
 
@@ -119,11 +120,7 @@ export class FileAndTaskRepository {
     const body = await this.post(
       '/ap/task/taskpwd',
       { new_pwd: newPwd, tid, is_open: isOpen },
-      {
-        errorCallback: (e) => {
-          if (context != null) ToastUtils.showCustomWidgetWarnToast(context, ToastUtils.getErrMsg(e.msg));
-        },
-      },
+      { errorCallback: warnError(context) },
     );
     return body !== null;
   }

@@ -8,6 +8,7 @@ import { RetryHttpManager } from '../http_manager/retry_api/retry_http_manager';
 import { RetryOptions } from '../http_manager/retry_api/retry_options';
 import { RedEnvelopeCount } from '../modle/space_quota';
 import { klvLog } from '../util/log';
+import type { ModelType } from '../main/app_models';
 import { ToastUtils } from '../util/toast_utils';
 import { MallRepository } from './mall_repository';
 import { OrderRepository } from './order_repository';
@@ -30,6 +31,11 @@ const toasts = async () => {
   return ToastUtils.items.map((t) => t.message);
 };
 const answering = (answer: unknown) => () => ({ netFetch: async () => answer }) as never;
+/** A shown screen below which these models are published. */
+const publishing = (...models: object[]) => ({
+  mounted: true,
+  maybeRead: <T>(type: ModelType<T>) => (models.find((m) => m instanceof type) as T | undefined) ?? null,
+});
 const orders = (a: Account) => {
   const retry = new RetryHttpManager(() => a.deps, new RetryOptions(1, 1));
   return new OrderRepository(
@@ -186,7 +192,7 @@ describe('rewards and small repositories', () => {
     const appCount = new RedEnvelopeCount();
     let notified = 0;
     appCount.addListener(() => notified++);
-    const count = await new RedEnvelopeRepository(() => me.http).getRedEnvelopeCount(screen, appCount);
+    const count = await new RedEnvelopeRepository(() => me.http).getRedEnvelopeCount(publishing(appCount));
     expect(me.http.sent.at(-1)?.body).toBe('');
     expect([count?.notUse, appCount.notUse, appCount.use, notified]).toEqual([3, 3, 0, 1]);
   });
@@ -194,7 +200,7 @@ describe('rewards and small repositories', () => {
   test('a failed count leaves the app-wide counts as they were', async () => {
     const appCount = new RedEnvelopeCount();
     appCount.updateCount(1, 2, 3);
-    await new RedEnvelopeRepository(answering(null)).getRedEnvelopeCount(screen, appCount);
+    await new RedEnvelopeRepository(answering(null)).getRedEnvelopeCount(publishing(appCount));
     expect([appCount.exp, appCount.notUse, appCount.use]).toEqual([1, 2, 3]);
   });
 

@@ -2,10 +2,25 @@ import type { RecordClass } from '../entity/codec';
 import { type Envelope, type ErrorCallback, getHttpManager, type HttpManager } from '../http_manager/http_manager';
 import type { NotSuccessException } from '../http_manager/not_success_exception';
 import { isJsonObject } from '../http_manager/response_data';
+import type { ModelType } from '../main/app_models';
 import { type ToastContext, ToastUtils } from '../util/toast_utils';
 
-/** A screen's context as the repositories use it: toasts go to it while it is shown; null means no screen. */
-export type RepoContext = ToastContext | null | undefined;
+/** A screen through which the app-wide models published above it are found. */
+export interface ModelContext extends ToastContext {
+  maybeRead?<T>(type: ModelType<T>): T | null;
+}
+
+/**
+ * A screen's context as the repositories use it: toasts go to it while it is shown, app-wide models are found
+ * through it; null means no screen.
+ */
+export type RepoContext = ModelContext | null | undefined;
+
+/** The app-wide model of a type published above a shown screen; null without one (or once it is closed). */
+export function publishedModel<T>(context: RepoContext, type: ModelType<T>): T | null {
+  if (!context?.mounted || !context.maybeRead) return null;
+  return context.maybeRead(type);
+}
 
 /** Where the repositories reach the HTTP client; tests hand in a client of their own. */
 export type HttpSource = () => HttpManager;
@@ -46,6 +61,17 @@ export function textIn(body: Envelope | null, key: string): string | null {
 export function toastError(context: RepoContext): ErrorCallback {
   return (e: NotSuccessException) => {
     ToastUtils.showHttpErrMsgToast(context, e.msg);
+  };
+}
+
+/**
+ * The warning toast of a failure in the given screen, with a coded message turned into its text (a key without
+ * any text shows nothing, as with the HTTP-error toast).
+ */
+export function warnError(context: RepoContext): ErrorCallback {
+  return (e: NotSuccessException) => {
+    const text = ToastUtils.getErrMsg(e.msg);
+    if (context != null && text !== '') ToastUtils.showCustomWidgetWarnToast(context, text);
   };
 }
 

@@ -15,6 +15,7 @@ import {
   type HttpSource,
   hasData,
   json,
+  publishedModel,
   type RepoContext,
   toastError,
 } from './repository_support';
@@ -26,14 +27,12 @@ export class RedEnvelopeRepository {
   constructor(private readonly http: HttpSource = defaultHttp) {}
 
   /**
-   * The user's envelope counts; the app-wide counts (when given) take them. The body is an empty text, not "{}".
-   * Failures stay silent and leave the app-wide counts as they were.
+   * The user's envelope counts; the app-wide counts published above the screen take them. The body is an empty
+   * text, not "{}". Failures stay silent and leave the app-wide counts as they were.
    */
-  async getRedEnvelopeCount(
-    _screen: RepoContext,
-    appCount?: RedEnvelopeCount | null,
-  ): Promise<RedEnvelopeCount | null> {
+  async getRedEnvelopeCount(screen: RepoContext): Promise<RedEnvelopeCount | null> {
     const count = objectRecord(await this.http().netFetch('/ap/hb/count', '', { method: 'POST' }), RedEnvelopeCount);
+    const appCount = count ? publishedModel(screen, RedEnvelopeCount) : null;
     if (count && appCount) appCount.updateCount(count.exp, count.notUse, count.use);
     return count;
   }

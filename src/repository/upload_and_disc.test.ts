@@ -2,6 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest'
 import { UploadTask } from '../entity/transfer_queue';
 import type { NetFetchArgs } from '../http_manager/http_manager';
 import { NotSuccessException } from '../http_manager/not_success_exception';
+import type { ModelType } from '../main/app_models';
 import { ToastUtils } from '../util/toast_utils';
 import { DiskRepository } from './disk_repository';
 import { FileAndTaskRepository } from './file_and_task_repository';
@@ -112,12 +113,40 @@ describe('upload repository', () => {
     expect([id, forwarded, (await toasts()).length]).toEqual([null, [code], shown]);
   });
 
-  test('a failed send task leaves the app-wide model as it was', async () => {
+  /** What the send page builds for a task of one local file. */
+  const sendBody = () => ({
+    sender: 'me',
+    recvs: [],
+    remark: '',
+    expire: 7,
+    isextension: false,
+    pwd: '',
+    file_size: 10,
+    file_count: 1,
+    notSaveTo: false,
+    trafficStatus: 2,
+    downPreCountLimit: 0,
+    notDownload: false,
+    notPreview: false,
+    fileDisplay: 1,
+  });
+
+  test.each([
+    { name: 'a created task fills it', failing: false, filled: true },
+    { name: 'a refused task leaves it as it was', failing: true, filled: false },
+  ])('the app-wide send task published above the screen: $name', async ({ failing, filled }) => {
     const model = new UploadTask();
     let notified = 0;
     model.addListener(() => notified++);
-    const task = await new UploadRepository(() => failingWith(1003) as never).addSendTask({}, screen, model);
-    expect([task, model.tid, notified]).toEqual([null, null, 0]);
+    const screen = {
+      mounted: true,
+      maybeRead: <T>(type: ModelType<T>) => (model instanceof type ? (model as T) : null),
+    };
+    const http = failing ? (failingWith(1003) as never) : me.http;
+    const task = await new UploadRepository(() => http).addSendTask(sendBody(), screen);
+    expect(task === null).toBe(!filled);
+    expect([model.tid, model.ufileid, notified]).toEqual(filled ? [task?.tid, task?.ufileid, 1] : [null, null, 0]);
+    if (filled) expect(me.http.sent.at(-1)?.args.needEncrypt).toBe(true);
   });
 });
 

@@ -7,6 +7,7 @@ import {
   defaultHttp,
   type HttpSource,
   json,
+  publishedModel,
   type RepoContext,
   recordOf,
   textIn,
@@ -79,14 +80,10 @@ export class UploadRepository {
   }
 
   /**
-   * Creates a send task from the body the send page built. On success the app-wide `UploadTask` model (when the
-   * caller hands it in) takes the new task's ids.
+   * Creates a send task from the body the send page built. On success the app-wide `UploadTask` model published
+   * above the caller's screen takes the new task's ids.
    */
-  async addSendTask(
-    body: Record<string, unknown>,
-    context: RepoContext,
-    appUploadTask?: UploadTask | null,
-  ): Promise<UploadTask | null> {
+  async addSendTask(body: Record<string, unknown>, context: RepoContext): Promise<UploadTask | null> {
     const answer = await this.http().netFetch(
       '/ap/task/addsend',
       json(body),
@@ -94,6 +91,7 @@ export class UploadRepository {
       { needEncrypt: true, errorCallback: (e) => this.limitOrToast(context, e) },
     );
     const task = recordOf(answer, UploadTask);
+    const appUploadTask = task ? publishedModel(context, UploadTask) : null;
     if (task && appUploadTask) appUploadTask.setUploadTaskData(task.bid, task.tid, task.ufileid);
     return task;
   }

@@ -6,7 +6,9 @@ import { getProfile, lastCodeFor, updateProfile } from '../../service/lib/accoun
 import { createUser, getUser, issueToken } from '../../service/lib/accounts';
 import type { ModelType } from '../main/app_models';
 import { RecordingDeps } from '../http_manager/http_test_support';
-import type { NotSuccessException } from '../http_manager/not_success_exception';
+import type { NetFetchArgs } from '../http_manager/http_manager';
+import { NotSuccessException } from '../http_manager/not_success_exception';
+import { LocalizationUtil } from '../localizations/localization_util';
 import { RetryHttpManager } from '../http_manager/retry_api/retry_http_manager';
 import { PDInfo, PreviewNum, UnReadMessage, UserSpace } from '../modle/space_quota';
 import { TrafficInfo } from '../modle/traffic_info';
@@ -485,5 +487,49 @@ describe('assets, quotas and records', () => {
     expect(lastBodyText(d)).toBe(
       '{"parms":[{"key":"tencent","value":"push-1"},{"key":"google","value":""},{"key":"deviceinfo","value":"{\\"deviceId\\":\\"x\\"}"}]}',
     );
+  });
+});
+
+describe('answers of another shape and warning texts', () => {
+  /** A repository over a client that answers every call with this envelope, or fails with this message. */
+  function scripted(answer: { data?: unknown; failWith?: string }) {
+    const http = {
+      getAuthorization: async () => 'token',
+      setUserToken: async () => {},
+      netFetch: async (url: string, _d: unknown, _o: unknown, args: NetFetchArgs = {}) => {
+        if (answer.failWith === undefined) return { code: 0, message: '', data: answer.data };
+        await args.errorCallback?.(new NotSuccessException(1, answer.failWith, url));
+        return null;
+      },
+    };
+    return new UserRepository({ http: () => http as never, retry: () => http as never });
+  }
+  const screen = { mounted: true };
+
+  test.each<[string, unknown, (r: UserRepository) => Promise<unknown>]>([
+    ['a record over a text', 'x', (r) => r.getNotifySetInfo(screen)],
+    ['a record over a list', [], (r) => r.bindWeChat('c', () => {})],
+    ['storage over a number', 5, (r) => r.getUserStorage()],
+    ['a clean-up offer that is not an object', { clearBox: 'x' }, (r) => r.getPaidInfo(screen)],
+    ['an invitation code that is a number', { invite_code: 7 }, (r) => r.getInvCode(screen)],
+    ['a log-in token that is a number', { token: 12 }, (r) => r.weChatLogin('c', () => {})],
+  ])('%s yields nothing and raises nothing', async (_name, data, call) => {
+    await expect(call(scripted({ data }))).resolves.toBeNull();
+  });
+
+  test.each<[string, (r: UserRepository) => Promise<unknown>]>([
+    ['sendVfyCode', (r) => r.sendVfyCode(screen, 'a@b.c', '')],
+    ['setNotifyEvent', (r) => r.setNotifyEvent('sf_exps', true, screen)],
+    ['getStorageContentInfo', (r) => r.getStorageContentInfo(screen)],
+  ])('%s shows a coded refusal as its text in a warning, a plain one as it is', async (_name, call) => {
+    LocalizationUtil.bindLanguages({ languages: { 'zh-CN': { langid: 'x', langkeys: { TR_A_WAIT: '请稍后再试' } } } });
+    try {
+      await call(scripted({ failWith: 'TR_A_WAIT' }));
+      await call(scripted({ failWith: '太频繁' }));
+      await call(scripted({ failWith: 'TR_UNKNOWN_KEY' }));
+      expect(await toasts()).toEqual(['warning:请稍后再试', 'warning:太频繁']);
+    } finally {
+      LocalizationUtil.bindLanguages(null);
+    }
   });
 });

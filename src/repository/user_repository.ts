@@ -2,7 +2,6 @@ import { ClearBox, ScAct, UserInfo } from '../entity/user_info';
 import type { Envelope, ErrorCallback, NetFetchArgs, StateCodeCallback } from '../http_manager/http_manager';
 import { isJsonObject } from '../http_manager/response_data';
 import { getRetryHttpManager, type RetryHttpManager } from '../http_manager/retry_api/retry_http_manager';
-import type { ModelType } from '../main/app_models';
 import { FaceRecognitionInfo } from '../modle/face_recognition_info';
 import { NotifySetInfo } from '../modle/notify_set_info';
 import { RenewManage } from '../modle/payment_records';
@@ -14,17 +13,24 @@ import { UserStatusModel } from '../modle/user_status_model';
 import { AnonymousTokenUtils } from '../util/anonymous_token_utils';
 import { InputChecks } from '../util/input_checks';
 import { klvLog } from '../util/log';
-import { type ToastContext, ToastUtils } from '../util/toast_utils';
 import { encipherLoginPassword } from './login_password';
-import { dataOf, defaultHttp, type HttpSource, json, recordOf, textIn, toastError } from './repository_support';
+import { objectRecord, textOf } from './record_results';
+import {
+  dataOf,
+  defaultHttp,
+  type HttpSource,
+  json,
+  type ModelContext,
+  publishedModel,
+  toastError,
+  warnError,
+} from './repository_support';
 
 /**
  * A screen as the account calls see it: toasts go to it while it is shown, and the app-wide models published
  * above it are looked up through it (a screen without a lookup updates no app-wide model).
  */
-export interface ScreenContext extends ToastContext {
-  maybeRead?<T>(type: ModelType<T>): T | null;
-}
+export type ScreenContext = ModelContext;
 export type UserRepoContext = ScreenContext | null | undefined;
 
 export interface UserRepositoryDeps {
@@ -42,16 +48,6 @@ const LOGIN_ENDED = 1005;
 const ACCOUNT_LOGIN_STATES = [1134, 1030];
 const PAGE_SIZE = 20;
 const PLAT = 'android';
-
-/** The app-wide model of a type published above a shown screen; null without one. */
-function appModel<T>(context: UserRepoContext, type: ModelType<T>): T | null {
-  if (!context?.mounted || !context.maybeRead) return null;
-  return context.maybeRead(type);
-}
-
-function warnToast(context: UserRepoContext): ErrorCallback {
-  return (e) => ToastUtils.showCustomWidgetWarnToast(context, e.msg);
-}
 
 /** Resolves to the value, or to `fallback` when it fails or takes longer than `ms`. */
 function within<T>(value: Promise<T>, ms: number, fallback: T): Promise<T> {
@@ -108,7 +104,7 @@ export class UserRepository {
   }
 
   private async loggedIn(body: Envelope | null): Promise<string | null> {
-    const token = textIn(body, 'token');
+    const token = textOf(body, 'token');
     if (token === null) return null;
     await this.saveLoginToken(token);
     return token;
@@ -130,7 +126,7 @@ export class UserRepository {
       { device_data: deviceMapText(deviceId, deviceName, deviceVersion, deviceDisplay) },
       { errorCallback: errorHandler },
     );
-    const token = textIn(body, 'token');
+    const token = textOf(body, 'token');
     if (token === null) return;
     await AnonymousTokenUtils.saveAnonymousToken(token);
     this.http().setToken(token);
@@ -213,7 +209,7 @@ export class UserRepository {
       { coutry_code: '+86', tel: phone },
       { needEncrypt: true, errorCallback: toastError(context) },
     );
-    return textIn(body, 'token');
+    return textOf(body, 'token');
   }
 
   async codeLogin(code: string, smsToken: string | null | undefined, errorHandler: ErrorCallback) {
@@ -247,7 +243,7 @@ export class UserRepository {
     return this.yes(
       '/ap/user/vfycode',
       { to, nation_code: nationCode },
-      { needEncrypt: true, errorCallback: warnToast(context) },
+      { needEncrypt: true, errorCallback: warnError(context) },
     );
   }
 
@@ -270,7 +266,7 @@ export class UserRepository {
       { coutry_code: InputChecks.isChinaPhoneLegal(phone) ? '+86' : '', tel: phone },
       { needEncrypt: true, errorCallback: errorHandler },
     );
-    return textIn(body, 'token');
+    return textOf(body, 'token');
   }
 
   async rpwdValid(token: string, code: string, errorHandler: ErrorCallback): Promise<Envelope | null> {
@@ -314,11 +310,11 @@ export class UserRepository {
       },
       { errorCallback: toastError(context) },
     );
-    return textIn(body, 'ticket');
+    return textOf(body, 'ticket');
   }
 
   async bindWeChat(code: string, errorHandler: ErrorCallback): Promise<ScAct | null> {
-    return recordOf(await this.post('/ap/user/bwx_app', { code }, { errorCallback: errorHandler }), ScAct);
+    return objectRecord(await this.post('/ap/user/bwx_app', { code }, { errorCallback: errorHandler }), ScAct);
   }
 
   async bindQQ(
@@ -332,12 +328,12 @@ export class UserRepository {
       { ac_token: accessToken, openid: openId },
       { errorCallback: errorHandler },
     );
-    return recordOf(body, ScAct);
+    return objectRecord(body, ScAct);
   }
 
   /** The authorisation text the Alipay SDK needs. */
   async getAliPayAuthParam(context: UserRepoContext): Promise<string | null> {
-    return textIn(
+    return textOf(
       await this.post('/ap/user/alipay_auth', undefined, { errorCallback: toastError(context) }),
       'infostr',
     );
@@ -345,7 +341,10 @@ export class UserRepository {
 
   async bindAliPay(authCode: string | null | undefined, errorHandler: ErrorCallback): Promise<ScAct | null> {
     if (authCode == null) return null;
-    return recordOf(await this.post('/ap/user/balipay', { code: authCode }, { errorCallback: errorHandler }), ScAct);
+    return objectRecord(
+      await this.post('/ap/user/balipay', { code: authCode }, { errorCallback: errorHandler }),
+      ScAct,
+    );
   }
 
   /** Unbinds "weixin", "qq" or "alipay"; with no platform nothing is sent and there is no answer at all. */
@@ -365,14 +364,14 @@ export class UserRepository {
   }
 
   async getNotifySetInfo(context: UserRepoContext): Promise<NotifySetInfo | null> {
-    return recordOf(
+    return objectRecord(
       await this.post('/ap/user/notifies', undefined, { errorCallback: toastError(context) }),
       NotifySetInfo,
     );
   }
 
   async setNotifyEvent(key: string, on: boolean, context: UserRepoContext): Promise<boolean> {
-    return this.yes('/ap/user/notify_ev', { notify_ev: { [key]: on } }, { errorCallback: warnToast(context) });
+    return this.yes('/ap/user/notify_ev', { notify_ev: { [key]: on } }, { errorCallback: warnError(context) });
   }
 
   async setNotifyWay(key: string, on: boolean, context: UserRepoContext): Promise<boolean> {
@@ -381,8 +380,8 @@ export class UserRepository {
 
   /** The unread marks; the app-wide marks take the answer's "type" (null when it has none). */
   async getUnReadMessage(context: UserRepoContext): Promise<UnReadMessage | null> {
-    const marks = appModel(context, UnReadMessage);
-    const record = recordOf(
+    const marks = publishedModel(context, UnReadMessage);
+    const record = objectRecord(
       await this.post('/ap/user/msg', undefined, { errorCallback: toastError(context) }),
       UnReadMessage,
     );
@@ -396,7 +395,7 @@ export class UserRepository {
   }
 
   async getInvCode(context: UserRepoContext): Promise<string | null> {
-    return textIn(
+    return textOf(
       await this.post('/ap/user/inv_code', undefined, { errorCallback: toastError(context) }),
       'invite_code',
     );
@@ -413,7 +412,7 @@ export class UserRepository {
       { kycToken, kycOrderId },
       { errorCallback: toastError(context) },
     );
-    return recordOf(body, FaceRecognitionInfo);
+    return objectRecord(body, FaceRecognitionInfo);
   }
 
   async getFaceRecognitionResult(kycToken: string): Promise<boolean> {
@@ -424,10 +423,10 @@ export class UserRepository {
 
   /** Storage figures; the app-wide `UserSpace` follows only when a shown screen was given. */
   async getUserStorage({ context }: { context?: UserRepoContext } = {}): Promise<UserSpace | null> {
-    const space = appModel(context, UserSpace);
+    const space = publishedModel(context, UserSpace);
     const authorization = await this.http().getAuthorization();
     if (!authorization) return null;
-    const record = recordOf(await this.post('/ap/user/storage', undefined), UserSpace);
+    const record = objectRecord(await this.post('/ap/user/storage', undefined), UserSpace);
     if (record && space) {
       space.updateSpace(record.totalSpace, record.collectSpace, record.myfileSpace, record.restSpace, record.sendSpace);
     }
@@ -438,13 +437,13 @@ export class UserRepository {
     context: UserRepoContext,
     { showErrToast = true, updateProvider = true }: { showErrToast?: boolean; updateProvider?: boolean } = {},
   ): Promise<TrafficInfo | null> {
-    const traffic = updateProvider ? appModel(context, TrafficInfo) : null;
+    const traffic = updateProvider ? publishedModel(context, TrafficInfo) : null;
     const body = await this.post(
       '/ap/user/traffic',
       undefined,
       showErrToast ? { errorCallback: toastError(context) } : {},
     );
-    const record = recordOf(body, TrafficInfo);
+    const record = objectRecord(body, TrafficInfo);
     if (record && traffic) {
       traffic.update(record.giftTraffic, record.payTraffic, record.restGiftTraffic, record.restPayTraffic);
     }
@@ -452,8 +451,8 @@ export class UserRepository {
   }
 
   async getPDInfo(bid: string | null | undefined, context: UserRepoContext): Promise<PDInfo | null> {
-    const quota = appModel(context, PDInfo);
-    const record = recordOf(await this.post('/ap/user/canusepd', { bid: bid ?? null }), PDInfo);
+    const quota = publishedModel(context, PDInfo);
+    const record = objectRecord(await this.post('/ap/user/canusepd', { bid: bid ?? null }), PDInfo);
     if (record && quota) {
       quota.updatePreViewNum(
         record.free,
@@ -468,8 +467,8 @@ export class UserRepository {
   }
 
   async getPreNum(context: UserRepoContext): Promise<PreviewNum | null> {
-    const quota = appModel(context, PreviewNum);
-    const record = recordOf(await this.post('/ap/user/prevdl', undefined), PreviewNum);
+    const quota = publishedModel(context, PreviewNum);
+    const record = objectRecord(await this.post('/ap/user/prevdl', undefined), PreviewNum);
     if (record && quota) quota.updatePreViewNum(record.resumeTime, record.times, record.totalTimes);
     return record;
   }
@@ -480,7 +479,7 @@ export class UserRepository {
       { type, offset, limit: PAGE_SIZE },
       { errorCallback: toastError(context) },
     );
-    return recordOf(body, ItemStorageList);
+    return objectRecord(body, ItemStorageList);
   }
 
   async getGifStorageInfo(type: string, offset: number, context: UserRepoContext): Promise<GiftStorageList | null> {
@@ -489,14 +488,14 @@ export class UserRepository {
       { type, offset, limit: PAGE_SIZE },
       { errorCallback: toastError(context) },
     );
-    const record = recordOf(body, GiftStorageList);
+    const record = objectRecord(body, GiftStorageList);
     record?.setSecondsValue();
     return record;
   }
 
   async getStorageContentInfo(context: UserRepoContext): Promise<StorageContentInfo | null> {
-    const body = await this.post('/ap/user/storage_con', undefined, { errorCallback: warnToast(context) });
-    return recordOf(body, StorageContentInfo);
+    const body = await this.post('/ap/user/storage_con', undefined, { errorCallback: warnError(context) });
+    return objectRecord(body, StorageContentInfo);
   }
 
   async coinIncomeRecords(offset: number, context: UserRepoContext): Promise<CoinIncomeList | null> {
@@ -505,7 +504,7 @@ export class UserRepository {
       { limit: PAGE_SIZE, offset },
       { errorCallback: toastError(context) },
     );
-    return recordOf(body, CoinIncomeList);
+    return objectRecord(body, CoinIncomeList);
   }
 
   async coinExpendRecords(offset: number, context: UserRepoContext): Promise<CoinExpendList | null> {
@@ -514,14 +513,14 @@ export class UserRepository {
       { limit: PAGE_SIZE, offset },
       { errorCallback: toastError(context) },
     );
-    return recordOf(body, CoinExpendList);
+    return objectRecord(body, CoinExpendList);
   }
 
   /** The disc clean-up offer; the held user takes it quietly (no notification, not persisted). */
   async getPaidInfo(context: UserRepoContext): Promise<ClearBox | null> {
     const body = await this.post('/ap/user/paid/info', { plat: PLAT }, { errorCallback: toastError(context) });
     const data = dataOf(body);
-    if (!isJsonObject(data) || data.clearBox === undefined || data.clearBox === null) return null;
+    if (!isJsonObject(data) || !isJsonObject(data.clearBox)) return null;
     const clearBox = ClearBox.fromJson(data.clearBox);
     const held = new UserStatusModel().userInfo;
     if (held) held.clearBox = clearBox;
@@ -541,7 +540,7 @@ export class UserRepository {
   }
 
   async getRenewManageInfo(context: UserRepoContext): Promise<RenewManage | null> {
-    return recordOf(
+    return objectRecord(
       await this.post('/ap/renew/manage', undefined, { errorCallback: toastError(context) }),
       RenewManage,
     );

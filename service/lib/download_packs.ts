@@ -1,0 +1,218 @@
+import { readFileSync } from 'node:fs';
+import { configure, Uint8ArrayReader, Uint8ArrayWriter, ZipWriter } from '@zip.js/zip.js';
+import type { ServiceContext } from '../context';
+import { getProfile, updateProfile } from './account_extras';
+import { type UserRow, userInfoJson } from './accounts';
+import { badRequest, notFound, ServiceError } from './errors';
+import { newToken } from './ids';
+import { JobState, type JobStep } from './jobs';
+import { downloadRefusal } from './download_limits';
+import { children, getNode, measure, type NodeRow } from './nodes';
+import { checkBoxAccess } from './tasks';
+import { nowSeconds } from './time';
+
+configure({ useWebWorkers: false });
+
+/** Job kind and task type of a package packed for a download; the pack polls and package URLs know them. */
+export const PACK_KIND = 'zip';
+export const PACK_FOR_DOWNLOAD = 'compress_download';
+
+/** Refusals of a package the packing limits stop; the client then offers the signed package instead. */
+export const PackLimits = {
+  /** Larger than the user's level packs. */
+  tooLarge: 1600,
+  /** More files than the user's level packs. */
+  tooManyFiles: 1601,
+  /** The download needs traffic first. */
+  needsTraffic: 1602,
+} as const;
+
+/** Traffic is needed before this download can go on. */
+export const NEEDS_TRAFFIC = 1054;
+
+export interface PackPayload {
+  name: string;
+  task_type: string;
+  boxid: string;
+  pid: string;
+}
+
+function stem(name: string): string {
+  const dot = name.lastIndexOf('.');
+  return dot > 0 ? name.slice(0, dot) : name;
+}
+
+/** One chosen file or folder keeps its name; several make "archive.zip". */
+export function packageName(sources: NodeRow[]): string {
+  return sources.length === 1 ? `${stem(sources[0].name)}.zip` : 'archive.zip';
+}
+
+/** The chosen nodes of a box, live and below its root; anything else is refused. */
+export function packSources(ctx: ServiceContext, bid: string, ids: unknown): NodeRow[] {
+  if (!Array.isArray(ids) || ids.length === 0 || ids.some((x) => typeof x !== 'string')) {
+    throw badRequest('"ids" must be a list of ids');
+  }
+  return (ids as string[]).map((id) => {
+    const n = getNode(ctx, id);
+    if (!n || n.bid !== bid || n.pid === null) throw notFound('file not found');
+    return n;
+  });
+}
+
+/** Files and bytes of the chosen nodes together. */
+export function packFigures(ctx: ServiceContext, sources: NodeRow[]): { files: number; size: number } {
+  return sources.reduce(
+    (sum, n) => {
+      const m = measure(ctx, n);
+      return { files: sum.files + m.files, size: sum.size + m.size };
+    },
+    { files: 0, size: 0 },
+  );
+}
+
+/** Refuses a package beyond what the user's level packs for a download. */
+export function checkPackLimits(ctx: ServiceContext, user: UserRow, figures: { files: number; size: number }): void {
+  const vip = userInfoJson(ctx, user).vip_info as Record<string, unknown>;
+  const maxSize = typeof vip.dl_arch_size === 'string' && /^\d+$/.test(vip.dl_arch_size) ? Number(vip.dl_arch_size) : 0;
+  const maxFiles = typeof vip.dl_arch_max_files === 'number' ? vip.dl_arch_max_files : 0;
+  if (maxSize > 0 && figures.size > maxSize) throw new ServiceError(PackLimits.tooLarge, 'TR_FZEXCEED');
+  if (maxFiles > 0 && figures.files > maxFiles) throw new ServiceError(PackLimits.tooManyFiles, 'TR_FNEXCEED');
+}
+
+/**
+ * Starts packing chosen nodes of a box into a ZIP package for a download; answers the job id. Each step takes one
+ * chosen item as it is when the step runs; the package is stored once the last step is done.
+ */
+export function startDownloadPack(ctx: ServiceContext, uid: string, bid: string, sources: NodeRow[]): string {
+  const payload: PackPayload = { name: packageName(sources), task_type: PACK_FOR_DOWNLOAD, boxid: bid, pid: '' };
+  const files: { path: string; node: NodeRow | null }[] = [];
+  return ctx.jobs.start(
+    uid,
+    PACK_KIND,
+    payload,
+    () => {
+      files.length = 0;
+      return sources.map<JobStep>((src) => () => {
+        const stack = [{ node: src, path: src.name }];
+        while (stack.length > 0) {
+          const { node, path } = stack.pop()!;
+          const live = getNode(ctx, node.fid);
+          if (!live) continue;
+          if (live.type === 1) files.push({ path, node: live });
+          else {
+            files.push({ path, node: null });
+            for (const c of children(ctx, live.bid, live.fid)) stack.push({ node: c, path: `${path}/${c.name}` });
+          }
+        }
+      });
+    },
+    async () => {
+      const writer = new ZipWriter(new Uint8ArrayWriter());
+      for (const f of files) {
+        if (f.node?.blob) {
+          await writer.add(f.path, new Uint8ArrayReader(new Uint8Array(readFileSync(ctx.store.blobPath(f.node.blob)))));
+        } else if (!f.node) {
+          await writer.add(`${f.path}/`, undefined, { directory: true });
+        }
+      }
+      const blob = await ctx.store.ingestBuffer(Buffer.from(await writer.close()));
+      return { blob: blob.hash, size: blob.size };
+    },
+  );
+}
+
+/** The stored package of one of the user's finished download packs, or null. */
+export function finishedPack(
+  ctx: ServiceContext,
+  uid: string,
+  id: unknown,
+): { id: string; name: string; blob: string; size: number } | null {
+  const job = ctx.jobs.get(id);
+  if (!job || job.uid !== uid || job.kind !== PACK_KIND || job.err_code !== JobState.done) return null;
+  const payload = JSON.parse(job.payload) as PackPayload;
+  const result = JSON.parse(job.result) as { blob?: unknown; size?: unknown };
+  if (payload.task_type !== PACK_FOR_DOWNLOAD || typeof result.blob !== 'string' || typeof result.size !== 'number') {
+    return null;
+  }
+  return { id: job.id, name: payload.name, blob: result.blob, size: result.size };
+}
+
+/**
+ * A token for a package download that waits for traffic: it keeps what was asked for, so the download can go on
+ * once the user has the traffic. `need` is -1 when the package is beyond the user's level altogether.
+ */
+export function rememberPayToken(ctx: ServiceContext, uid: string, bid: string, fids: string[], need: number): string {
+  const token = newToken();
+  ctx.db
+    .prepare('INSERT INTO pay_tokens (token, uid, bid, fids, need, created_at) VALUES (?, ?, ?, ?, ?, ?)')
+    .run(token, uid, bid, JSON.stringify(fids), need, nowSeconds());
+  return token;
+}
+
+interface PayTokenRow {
+  token: string;
+  uid: string;
+  bid: string;
+  fids: string;
+  need: number;
+  used: number;
+}
+
+function whole(text: string): bigint {
+  return /^\d+$/.test(text) ? BigInt(text) : 0n;
+}
+
+/**
+ * Redeems a pay token of the user: the traffic it stands for is taken from his own (gift traffic first), once.
+ * Refuses a token that is not his, used, beyond his level, or more than the traffic he has left. `check` runs
+ * before anything is taken, so a download that can no longer go on costs nothing.
+ */
+export function redeemPayToken<T>(
+  ctx: ServiceContext,
+  user: UserRow,
+  token: unknown,
+  check: (bid: string, fids: string[]) => T,
+): T {
+  const row =
+    typeof token === 'string' && token !== ''
+      ? (ctx.db.prepare('SELECT * FROM pay_tokens WHERE token = ?').get(token) as PayTokenRow | undefined)
+      : undefined;
+  if (!row || row.uid !== user.uid || row.used) throw notFound('the download has expired, please start it again');
+  if (row.need < 0) throw new ServiceError(PackLimits.tooLarge, 'TR_FZEXCEED');
+  const need = BigInt(row.need);
+  const p = getProfile(ctx, user);
+  const giftLeft = whole(p.giftTraffic) - whole(p.usedGiftTraffic);
+  const payLeft = whole(p.payTraffic) - whole(p.usedPayTraffic);
+  const gift = giftLeft > 0n ? giftLeft : 0n;
+  const pay = payLeft > 0n ? payLeft : 0n;
+  if (gift + pay < need) throw new ServiceError(NEEDS_TRAFFIC, '下载流量不足');
+  const checked = check(row.bid, JSON.parse(row.fids) as string[]);
+  const fromGift = need < gift ? need : gift;
+  ctx.db.transaction(() => {
+    ctx.db.prepare('UPDATE pay_tokens SET used = 1 WHERE token = ?').run(row.token);
+    updateProfile(ctx, user, (e) => {
+      e.usedGiftTraffic = String(whole(e.usedGiftTraffic) + fromGift);
+      e.usedPayTraffic = String(whole(e.usedPayTraffic) + (need - fromGift));
+    });
+  })();
+  return checked;
+}
+
+/**
+ * Starts a package for a download from the packing call ("compress_download"): the viewer's download rights, the
+ * level's packing limits and the task's traffic are checked first. Answers the job id.
+ */
+export function packForDownload(ctx: ServiceContext, user: UserRow, body: Record<string, unknown>): string {
+  const { bid, task } = checkBoxAccess(ctx, body.bid, user, 'download');
+  const sources = packSources(ctx, bid, body.ids);
+  const figures = packFigures(ctx, sources);
+  checkPackLimits(ctx, user, figures);
+  const refusal = downloadRefusal(ctx, user, task, figures.size, { kind: 'package', charge: true });
+  if (refusal?.ttCount === -1) throw new ServiceError(PackLimits.tooLarge, 'TR_FZEXCEED');
+  // The signed package explains the missing traffic and offers it; this way only steps aside.
+  if (refusal) throw new ServiceError(PackLimits.needsTraffic, 'the package needs download traffic');
+  if (task && task.owner !== user.uid) {
+    ctx.db.prepare('UPDATE tasks SET prev_dl_times = prev_dl_times + 1 WHERE tid = ?').run(task.tid);
+  }
+  return startDownloadPack(ctx, user.uid, bid, sources);
+}

@@ -1,0 +1,298 @@
+import type { ServiceContext } from '../context';
+import { getUser, type UserRow } from './accounts';
+import { isVip } from './collect_records';
+import { badRequest, Codes, notFound, ServiceError } from './errors';
+import { newId } from './ids';
+import { type BoxRow, getBox, getNode, isInside, measure, type NodeRow } from './nodes';
+import { nowSeconds } from './time';
+
+const DAY = 86_400;
+/** Characters of a key after its "klv:" prefix. */
+const KEY_LENGTH = 27;
+const MAX_NAME = 64;
+const MAX_DESC = 500;
+
+export interface KeychainRow {
+  kid: string;
+  bid: string;
+  owner: string;
+  key: string;
+  name: string;
+  descr: string;
+  exp_at: number | null;
+  exp_day: number | null;
+  autorenew: number;
+  dl_limit: number;
+  dl_count: number;
+  view_count: number;
+  use_tfc: number;
+  use_free_tfc: number;
+  allow_save: number;
+  traffic_status: number;
+  task_traffic_limit: string;
+  status: number;
+  created_at: number;
+}
+
+type Body = Record<string, unknown>;
+
+function wholeNumber(v: unknown, what: string, min: number): number {
+  if (typeof v !== 'number' || !Number.isSafeInteger(v) || v < min)
+    throw badRequest(`"${what}" must be a whole number`);
+  return v;
+}
+
+function flagOf(v: unknown, what: string): number {
+  if (typeof v !== 'boolean') throw badRequest(`"${what}" must be true or false`);
+  return v ? 1 : 0;
+}
+
+function textOf(v: unknown, what: string, max: number, required: boolean): string {
+  if (typeof v !== 'string') throw badRequest(`"${what}" must be text`);
+  const text = v.trim();
+  if (required && text === '') throw badRequest(`"${what}" is required`);
+  return Array.from(text).slice(0, max).join('');
+}
+
+function trafficLimit(v: unknown): string {
+  const text = typeof v === 'number' && Number.isSafeInteger(v) ? String(v) : typeof v === 'string' ? v.trim() : '';
+  if (!/^\d{1,18}$/.test(text)) throw badRequest('"task_traffic_limit" must be a whole number of bytes');
+  return text;
+}
+
+/** The caller's own disc (never a task's store), the one keychains belong to. */
+export function ownDisc(ctx: ServiceContext, user: UserRow, bid: unknown): BoxRow {
+  const box = getBox(ctx, bid);
+  if (!box || box.owner !== user.uid || box.type === 'task') throw notFound('disc not found');
+  return box;
+}
+
+/** Shareable nodes of the caller's disc: live, below its root. */
+export function shareableNodes(ctx: ServiceContext, box: BoxRow, fids: unknown): NodeRow[] {
+  if (!Array.isArray(fids) || fids.some((f) => typeof f !== 'string')) throw badRequest('"fids" must be a list of ids');
+  return (fids as string[]).map((fid) => {
+    const node = getNode(ctx, fid);
+    if (!node || node.bid !== box.bid || node.pid === null) throw notFound('file not found');
+    return node;
+  });
+}
+
+/** The expiry as it stands now: a keychain that renews itself moves on by its period once it has run out. */
+function currentExpiry(ctx: ServiceContext, row: KeychainRow, now = nowSeconds()): number | null {
+  if (row.exp_at === null || !row.autorenew || !row.exp_day || row.exp_at > now) return row.exp_at;
+  const period = row.exp_day * DAY;
+  const next = row.exp_at + Math.ceil((now - row.exp_at + 1) / period) * period;
+  ctx.db.prepare('UPDATE keychains SET exp_at = ? WHERE kid = ?').run(next, row.kid);
+  return next;
+}
+
+/** Seconds until the keychain ends; 0 once it has. */
+function secondsLeft(ctx: ServiceContext, row: KeychainRow, now = nowSeconds()): number {
+  const at = currentExpiry(ctx, row, now);
+  return at === null ? Number.MAX_SAFE_INTEGER : Math.max(0, at - now);
+}
+
+export function isEnded(ctx: ServiceContext, row: KeychainRow): boolean {
+  return row.status === 1 || secondsLeft(ctx, row) < 1;
+}
+
+/** The keychain's shared nodes that still exist, in the order they were chosen. */
+export function sharedNodes(ctx: ServiceContext, row: KeychainRow): NodeRow[] {
+  const fids = ctx.db.prepare('SELECT fid FROM keychain_files WHERE kid = ? ORDER BY position').all(row.kid) as {
+    fid: string;
+  }[];
+  return fids.map((f) => getNode(ctx, f.fid)).filter((n): n is NodeRow => n !== undefined && n.bid === row.bid);
+}
+
+function figures(ctx: ServiceContext, row: KeychainRow): { fcount: string; size: string } {
+  let files = 0;
+  let size = 0;
+  for (const n of sharedNodes(ctx, row)) {
+    const m = measure(ctx, n);
+    files += m.files;
+    size += m.size;
+  }
+  return { fcount: String(files), size: String(size) };
+}
+
+function addFiles(ctx: ServiceContext, kid: string, nodes: NodeRow[]): void {
+  const last = ctx.db.prepare('SELECT COALESCE(MAX(position), 0) AS p FROM keychain_files WHERE kid = ?').get(kid) as {
+    p: number;
+  };
+  const insert = ctx.db.prepare('INSERT OR IGNORE INTO keychain_files (kid, fid, position) VALUES (?, ?, ?)');
+  nodes.forEach((n, i) => {
+    insert.run(kid, n.fid, last.p + i + 1);
+  });
+}
+
+/** Creates a keychain over chosen files of the caller's disc; answers its id and key. */
+export function createKeychain(ctx: ServiceContext, user: UserRow, body: Body, maxKeys: number): KeychainRow {
+  const box = ownDisc(ctx, user, body.bid);
+  const nodes = shareableNodes(ctx, box, body.fids);
+  if (nodes.length === 0) throw badRequest('choose the files to share');
+  const count = ctx.db.prepare('SELECT COUNT(*) AS n FROM keychains WHERE owner = ?').get(user.uid) as { n: number };
+  if (maxKeys > 0 && count.n >= maxKeys) throw badRequest(`at most ${maxKeys} keychains`);
+  const expDay = wholeNumber(body.exp_day, 'exp_day', 1);
+  const dlLimit = wholeNumber(body.dl_limit ?? -1, 'dl_limit', -1);
+  const kid = newId(20);
+  const now = nowSeconds();
+  ctx.db.transaction(() => {
+    ctx.db
+      .prepare(
+        `INSERT INTO keychains (kid, bid, owner, key, name, descr, exp_at, exp_day, autorenew, dl_limit, use_tfc,
+           use_free_tfc, allow_save, traffic_status, task_traffic_limit, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(
+        kid,
+        box.bid,
+        user.uid,
+        `klv:${newId(KEY_LENGTH)}`,
+        textOf(body.name, 'name', MAX_NAME, true),
+        body.desc === null || body.desc === undefined ? '' : textOf(body.desc, 'desc', MAX_DESC, false),
+        now + expDay * DAY,
+        expDay,
+        flagOf(body.autorenew ?? false, 'autorenew'),
+        dlLimit,
+        flagOf(body.use_tfc ?? true, 'use_tfc'),
+        flagOf(body.use_free_tfc ?? false, 'use_free_tfc'),
+        flagOf(body.allow_save ?? true, 'allow_save'),
+        wholeNumber(body.traffic_status ?? 0, 'traffic_status', 0),
+        trafficLimit(body.task_traffic_limit ?? '0'),
+        now,
+      );
+    addFiles(ctx, kid, nodes);
+  })();
+  return getKeychain(ctx, kid)!;
+}
+
+export function getKeychain(ctx: ServiceContext, kid: unknown): KeychainRow | undefined {
+  if (typeof kid !== 'string' || kid === '') return undefined;
+  return ctx.db.prepare('SELECT * FROM keychains WHERE kid = ?').get(kid) as KeychainRow | undefined;
+}
+
+/** One of the caller's keychains of the given disc. */
+export function ownKeychain(ctx: ServiceContext, user: UserRow, kid: unknown, bid: unknown): KeychainRow {
+  const row = getKeychain(ctx, kid);
+  if (!row || row.owner !== user.uid || row.bid !== bid) throw notFound('keychain not found');
+  return row;
+}
+
+/** A keychain by its key as shared ("klv:" and 27 letters and digits, or the 27 alone). */
+export function keychainByKey(ctx: ServiceContext, key: unknown): KeychainRow | undefined {
+  if (typeof key !== 'string') return undefined;
+  const text = key.trim();
+  const full = text.startsWith('klv:') ? text : `klv:${text}`;
+  if (!/^klv:[A-Za-z0-9]{27}$/.test(full)) return undefined;
+  return ctx.db.prepare('SELECT * FROM keychains WHERE key = ?').get(full) as KeychainRow | undefined;
+}
+
+/** A keychain a visitor may look into: it exists, its disc too, and it has neither ended nor been banned. */
+export function openKeychain(ctx: ServiceContext, row: KeychainRow | undefined): KeychainRow {
+  if (!row || !getBox(ctx, row.bid)) throw notFound('keychain not found');
+  if (isEnded(ctx, row)) throw new ServiceError(Codes.notFound, 'the keychain has ended');
+  return row;
+}
+
+/** A folder the visitor may list: one of the shared folders or a folder below one. */
+export function keychainFolder(ctx: ServiceContext, row: KeychainRow, pid: string): NodeRow {
+  const folder = getNode(ctx, pid);
+  const shared = sharedNodes(ctx, row).filter((n) => n.type === 2);
+  if (folder?.type !== 2 || folder.bid !== row.bid || !shared.some((s) => isInside(ctx, folder.fid, s.fid))) {
+    throw notFound('folder not found');
+  }
+  return folder;
+}
+
+/** The keychain as its visitor sees it. */
+export function keychainInfoJson(ctx: ServiceContext, row: KeychainRow) {
+  const owner = getUser(ctx, row.owner);
+  const f = figures(ctx, row);
+  return {
+    status: row.status,
+    autorenew: row.autorenew === 1,
+    bid: row.bid,
+    desc: row.descr,
+    exp_from: secondsLeft(ctx, row),
+    fcount: f.fcount,
+    kid: row.kid,
+    size: f.size,
+    created_at: String(row.created_at),
+    name: row.name,
+    photo: '',
+    uid: row.owner,
+    ip_place: '',
+    is_vip: isVip(owner) ? 1 : 0,
+  };
+}
+
+/** The keychain in its owner's list. */
+export function keysJson(ctx: ServiceContext, row: KeychainRow) {
+  const f = figures(ctx, row);
+  const at = currentExpiry(ctx, row);
+  return {
+    status: row.status,
+    allow_save: row.allow_save === 1,
+    autorenew: row.autorenew === 1,
+    bid: row.bid,
+    desc: row.descr,
+    dl_count: row.dl_count,
+    dl_limit: row.dl_limit,
+    exp_from: secondsLeft(ctx, row),
+    exp_at: at === null ? '' : String(at),
+    fcount: f.fcount,
+    key: row.key,
+    kid: row.kid,
+    name: row.name,
+    rest_dl_count: row.dl_limit < 0 ? -1 : Math.max(0, row.dl_limit - row.dl_count),
+    use_free_tfc: row.use_free_tfc === 1,
+    use_tfc: row.use_tfc === 1,
+    view_count: row.view_count,
+    traffic_status: row.traffic_status,
+    task_traffic_limit: row.task_traffic_limit,
+  };
+}
+
+/** Adds and removes shared files; "all" among the removals empties the keychain first. */
+export function changeFiles(ctx: ServiceContext, row: KeychainRow, add: unknown, remove: unknown): void {
+  const box = getBox(ctx, row.bid);
+  if (!box) throw notFound('disc not found');
+  if (!Array.isArray(remove) || remove.some((f) => typeof f !== 'string')) {
+    throw badRequest('"rm_fids" must be a list of ids');
+  }
+  const adding = shareableNodes(ctx, box, add);
+  ctx.db.transaction(() => {
+    if (remove.includes('all')) ctx.db.prepare('DELETE FROM keychain_files WHERE kid = ?').run(row.kid);
+    else {
+      const drop = ctx.db.prepare('DELETE FROM keychain_files WHERE kid = ? AND fid = ?');
+      for (const fid of remove as string[]) drop.run(row.kid, fid);
+    }
+    addFiles(ctx, row.kid, adding);
+  })();
+}
+
+/** Renews a keychain for `exp_day` days from now. */
+export function renewKeychain(ctx: ServiceContext, row: KeychainRow, body: Body): void {
+  const days = wholeNumber(body.exp_day, 'exp_day', 1);
+  ctx.db
+    .prepare('UPDATE keychains SET exp_at = ?, exp_day = ?, autorenew = ? WHERE kid = ?')
+    .run(nowSeconds() + days * DAY, days, flagOf(body.autorenew, 'autorenew'), row.kid);
+}
+
+/** Changes the settings the body carries; "name" and "desc" only when not null, the others only when present. */
+export function changeSettings(ctx: ServiceContext, row: KeychainRow, body: Body): void {
+  const sets: Record<string, string | number> = {};
+  if (body.name !== null && body.name !== undefined) sets.name = textOf(body.name, 'name', MAX_NAME, true);
+  if (body.desc !== null && body.desc !== undefined) sets.descr = textOf(body.desc, 'desc', MAX_DESC, false);
+  if (body.dl_limit !== undefined) sets.dl_limit = wholeNumber(body.dl_limit, 'dl_limit', -1);
+  if (body.task_traffic_limit !== undefined) sets.task_traffic_limit = trafficLimit(body.task_traffic_limit);
+  if (body.traffic_status !== undefined) sets.traffic_status = wholeNumber(body.traffic_status, 'traffic_status', 0);
+  if (body.use_tfc !== undefined) sets.use_tfc = flagOf(body.use_tfc, 'use_tfc');
+  if (body.use_free_tfc !== undefined) sets.use_free_tfc = flagOf(body.use_free_tfc, 'use_free_tfc');
+  if (body.allow_save !== undefined) sets.allow_save = flagOf(body.allow_save, 'allow_save');
+  const columns = Object.keys(sets);
+  if (columns.length === 0) return;
+  ctx.db
+    .prepare(`UPDATE keychains SET ${columns.map((c) => `${c} = @${c}`).join(', ')} WHERE kid = @kid`)
+    .run({ ...sets, kid: row.kid });
+}

@@ -1,0 +1,229 @@
+import { closeSync, openSync, readSync } from 'node:fs';
+import type { ServiceContext } from '../context';
+import { getProfile, updateProfile } from './account_extras';
+import type { UserRow } from './accounts';
+import { isVip } from './collect_records';
+import { NEEDS_TRAFFIC } from './download_packs';
+import { badRequest, notFound, ServiceError } from './errors';
+import { previewKind } from './file_json';
+import { newToken } from './ids';
+import { type JobRow, JobState, type JobStep } from './jobs';
+import { getNode, type NodeRow } from './nodes';
+
+/**
+ * Audio and video previews. This service has no transcoder: a file's "transcoding" is a job of a few quick steps
+ * per content, and what it then plays is the original file by its signed ranged URL. Viewers who are not members
+ * wait in a line (a job of its own) before they get the address, unless they jump it.
+ */
+
+/** The preview gate's state while a file is still being converted. */
+export const TRANSCODING = 1050;
+const TRANSCODE_STEPS = 4;
+const LINE_STEPS = 3;
+/** The one quality this service plays: the original. Video node types are a letter and the quality name. */
+export const ORIGINAL_QUALITY = 'origin';
+
+interface LineEntry {
+  uid: string;
+  fid: string;
+  job: string;
+  /** Admitted ahead of the line by a jump. */
+  jumped: boolean;
+}
+
+interface PlaybackState {
+  /** The transcoding job of each content, by its hash. */
+  transcodes: Map<string, string>;
+  lines: Map<string, LineEntry>;
+}
+
+const stateByService = new WeakMap<ServiceContext, PlaybackState>();
+
+function state(ctx: ServiceContext): PlaybackState {
+  let s = stateByService.get(ctx);
+  if (!s) {
+    s = { transcodes: new Map(), lines: new Map() };
+    stateByService.set(ctx, s);
+  }
+  return s;
+}
+
+const noSteps = (n: number): JobStep[] => Array.from({ length: n }, () => () => {});
+
+/** An audio or video file; anything else is not played here. */
+export function mediaFile(ctx: ServiceContext, fid: unknown): NodeRow & { blob: string } {
+  const node = getNode(ctx, fid);
+  const kind = node?.type === 1 ? previewKind(node.name) : '';
+  if (!node?.blob || (kind !== 'audio' && kind !== 'video')) throw notFound('file not found');
+  return node as NodeRow & { blob: string };
+}
+
+/** The transcoding job of a file's content; one is started when there is none, or when the last one failed. */
+export function transcodeJob(ctx: ServiceContext, uid: string, node: NodeRow & { blob: string }): JobRow {
+  const { transcodes } = state(ctx);
+  const known = ctx.jobs.get(transcodes.get(node.blob));
+  if (known && known.err_code !== JobState.failed) return known;
+  const id = ctx.jobs.start(uid, 'transcode', { blob: node.blob }, () => noSteps(TRANSCODE_STEPS));
+  transcodes.set(node.blob, id);
+  return ctx.jobs.get(id)!;
+}
+
+function stepsLeft(job: JobRow, steps: number): number {
+  return Math.max(1, Math.ceil(((100 - job.pro) * steps) / 100));
+}
+
+function secondsFor(ctx: ServiceContext, steps: number): number {
+  return Math.ceil((steps * (ctx.options.jobStepMs ?? 300)) / 1000);
+}
+
+/** The conversion state in the keys of the client's record: 1 done, 2 failed, 3 converting, 4 waiting. */
+export function transcodingJson(ctx: ServiceContext, job: JobRow) {
+  if (job.err_code === JobState.done) return { estimateTime: 0, status: 1, progress: 100, rank: 0 };
+  if (job.err_code === JobState.failed) return { estimateTime: 0, status: 2, progress: job.pro, rank: 0 };
+  const left = stepsLeft(job, TRANSCODE_STEPS);
+  if (job.pro === 0) return { estimateTime: secondsFor(ctx, left), status: 4, progress: 0, rank: 1 };
+  return { estimateTime: secondsFor(ctx, left), status: 3, progress: job.pro, rank: 0 };
+}
+
+function nodesFor(node: NodeRow, url: string) {
+  const kind = previewKind(node.name);
+  return [{ type: kind === 'video' ? `v${ORIGINAL_QUALITY}` : kind, url }];
+}
+
+function whole(text: string): bigint {
+  return /^\d+$/.test(text) ? BigInt(text) : 0n;
+}
+
+/** The user's own download traffic left, gift and paid together. */
+function trafficLeft(ctx: ServiceContext, user: UserRow): { gift: bigint; pay: bigint } {
+  const p = getProfile(ctx, user);
+  const gift = whole(p.giftTraffic) - whole(p.usedGiftTraffic);
+  const pay = whole(p.payTraffic) - whole(p.usedPayTraffic);
+  return { gift: gift > 0n ? gift : 0n, pay: pay > 0n ? pay : 0n };
+}
+
+/**
+ * The preview gate of an audio or video file: 1050 while its content is converted; then the address for a member,
+ * a place in the line for anyone else.
+ */
+export function playbackGate(ctx: ServiceContext, user: UserRow, node: NodeRow & { blob: string }, url: () => string) {
+  const job = transcodeJob(ctx, user.uid, node);
+  if (job.err_code !== JobState.done) throw new ServiceError(TRANSCODING, 'the file is being transcoded');
+  const base = { total: 1, useWayCode: 0, ttCount: 0, ttNeed: 0, isRisk: 0 };
+  if (isVip(user)) return { ...base, nodes: nodesFor(node, url()), lineToken: '' };
+  const token = newToken();
+  const lineJob = ctx.jobs.start(user.uid, 'pv_line', { fid: node.fid }, () => noSteps(LINE_STEPS));
+  state(ctx).lines.set(token, { uid: user.uid, fid: node.fid, job: lineJob, jumped: false });
+  const left = trafficLeft(ctx, user);
+  const short = BigInt(node.size) - left.gift - left.pay;
+  return { ...base, nodes: [], lineToken: token, ttNeed: Number(short > 0n ? short : 0n) };
+}
+
+function lineOf(ctx: ServiceContext, user: UserRow, token: unknown): LineEntry {
+  const entry = typeof token === 'string' ? state(ctx).lines.get(token) : undefined;
+  if (!entry || entry.uid !== user.uid) throw notFound('the play line has ended, please open the file again');
+  return entry;
+}
+
+function admitted(ctx: ServiceContext, entry: LineEntry): boolean {
+  return entry.jumped || ctx.jobs.get(entry.job)?.err_code === JobState.done;
+}
+
+/** The viewer's place in the line: the address once his turn has come, else who is ahead and how long to wait. */
+export function lineInfo(ctx: ServiceContext, user: UserRow, token: unknown, url: (node: NodeRow) => string) {
+  const entry = lineOf(ctx, user, token);
+  const node = getNode(ctx, entry.fid);
+  if (!node) throw notFound('file not found');
+  if (admitted(ctx, entry)) return { total: 1, nodes: nodesFor(node, url(node)), person: 0, remaint: 0 };
+  const job = ctx.jobs.get(entry.job);
+  const ahead = job ? stepsLeft(job, LINE_STEPS) : LINE_STEPS;
+  return { total: 0, nodes: [], person: ahead, remaint: secondsFor(ctx, ahead) };
+}
+
+/** Leaves the line at once: for members free of charge, for others paid with the file's size in traffic. */
+export function jumpLine(
+  ctx: ServiceContext,
+  user: UserRow,
+  token: unknown,
+  how: 'vip' | 'traffic',
+  url: (node: NodeRow) => string,
+) {
+  const entry = lineOf(ctx, user, token);
+  const node = getNode(ctx, entry.fid);
+  if (!node) throw notFound('file not found');
+  if (!admitted(ctx, entry)) {
+    if (how === 'vip' && !isVip(user)) throw badRequest('only members can cut in line');
+    if (how === 'traffic') {
+      const left = trafficLeft(ctx, user);
+      const need = BigInt(node.size);
+      if (left.gift + left.pay < need) throw new ServiceError(NEEDS_TRAFFIC, '下载流量不足');
+      const fromGift = need < left.gift ? need : left.gift;
+      updateProfile(ctx, user, (e) => {
+        e.usedGiftTraffic = String(whole(e.usedGiftTraffic) + fromGift);
+        e.usedPayTraffic = String(whole(e.usedPayTraffic) + (need - fromGift));
+      });
+    }
+    entry.jumped = true;
+    ctx.jobs.abort(entry.job);
+  }
+  return {
+    total: 1,
+    nodes: nodesFor(node, url(node)),
+    lineToken: '',
+    useWayCode: 0,
+    ttCount: 0,
+    ttNeed: 0,
+    isRisk: 0,
+  };
+}
+
+/** Picture size and rotation of an MP4 (or QuickTime) video, from its first video track header. */
+export function videoDimensions(path: string): { width: number; height: number; displayRatio: string } | null {
+  const fd = openSync(path, 'r');
+  try {
+    const read = (at: number, length: number): Buffer => {
+      const buf = Buffer.alloc(length);
+      const got = readSync(fd, buf, 0, length, at);
+      return buf.subarray(0, got);
+    };
+    /** The boxes inside [start, end): type, where its content starts, where it ends. */
+    const boxes = (start: number, end: number) => {
+      const out: { type: string; body: number; end: number }[] = [];
+      let at = start;
+      for (let i = 0; at + 8 <= end && i < 10_000; i++) {
+        const head = read(at, 16);
+        if (head.length < 8) break;
+        let size = head.readUInt32BE(0);
+        let body = at + 8;
+        if (size === 1 && head.length >= 16) {
+          size = Number(head.readBigUInt64BE(8));
+          body = at + 16;
+        } else if (size === 0) size = end - at;
+        if (size < body - at) break;
+        out.push({ type: head.toString('latin1', 4, 8), body, end: at + size });
+        at += size;
+      }
+      return out;
+    };
+    const fileEnd = Number.MAX_SAFE_INTEGER;
+    const moov = boxes(0, fileEnd).find((b) => b.type === 'moov');
+    if (!moov) return null;
+    for (const trak of boxes(moov.body, moov.end).filter((b) => b.type === 'trak')) {
+      const tkhd = boxes(trak.body, trak.end).find((b) => b.type === 'tkhd');
+      if (!tkhd) continue;
+      const t = read(tkhd.body, Math.min(tkhd.end - tkhd.body, 104));
+      const matrixAt = t[0] === 1 ? 52 : 40;
+      if (t.length < matrixAt + 44) continue;
+      const width = Math.round(t.readUInt32BE(matrixAt + 36) / 65536);
+      const height = Math.round(t.readUInt32BE(matrixAt + 40) / 65536);
+      if (width === 0 || height === 0) continue;
+      const a = t.readInt32BE(matrixAt);
+      const b = t.readInt32BE(matrixAt + 4);
+      const rotation = a === 0 && b > 0 ? '90' : a === 0 && b < 0 ? '270' : a < 0 ? '180' : '0';
+      return { width, height, displayRatio: rotation };
+    }
+    return null;
+  } finally {
+    closeSync(fd);
+  }
+}

@@ -1,0 +1,53 @@
+import { closeSync, openAsBlob, openSync, writeSync } from 'node:fs';
+import { BlobReader, Writer } from '@zip.js/zip.js';
+import type { ServiceContext } from '../context';
+
+/**
+ * ZIP reading and writing over stored files, never over whole contents in memory: archives are read by byte
+ * ranges of their blob, and entries are written straight to a file.
+ */
+
+/** A reader of a stored content by byte ranges (the file is not loaded). */
+export async function blobReader(ctx: ServiceContext, hash: string): Promise<BlobReader> {
+  return new BlobReader(await openAsBlob(ctx.store.blobPath(hash)));
+}
+
+/**
+ * Writes what zip.js produces into a file and refuses to grow past `cap` bytes: an entry that inflates beyond
+ * the size it declares (a decompression bomb) fails instead of filling memory or disc.
+ */
+export class FileWriter extends Writer<number> {
+  private fd: number | null = null;
+  private written = 0;
+
+  constructor(
+    readonly file: string,
+    private readonly cap = Number.POSITIVE_INFINITY,
+  ) {
+    super();
+  }
+
+  override init(size?: number): void {
+    super.init?.(size);
+    this.fd = openSync(this.file, 'w');
+  }
+
+  override writeUint8Array(array: Uint8Array): void {
+    if (this.fd === null) throw new Error('the writer is not open');
+    this.written += array.length;
+    if (this.written > this.cap) throw new Error(`the content is larger than ${this.cap} bytes`);
+    let at = 0;
+    while (at < array.length) at += writeSync(this.fd, array, at, array.length - at);
+  }
+
+  override getData(): number {
+    this.close();
+    return this.written;
+  }
+
+  /** Closes the file; safe to call more than once (after a failure too). */
+  close(): void {
+    if (this.fd !== null) closeSync(this.fd);
+    this.fd = null;
+  }
+}

@@ -1,0 +1,125 @@
+import type { FastifyInstance } from 'fastify';
+import type { ServiceContext } from '../context';
+import { ok } from '../envelope';
+import { consumeCode } from '../lib/account_extras';
+import type { UserRow } from '../lib/accounts';
+import { requireUser } from '../lib/auth';
+import { badRequest, notFound } from '../lib/errors';
+import { iconOf } from '../lib/file_json';
+import { ownDisc } from '../lib/keychains';
+import { descendants, getNode, type NodeRow } from '../lib/nodes';
+import { type ScanKind, type ScanState, scans } from './55_clean_scan';
+
+type Body = Record<string, unknown>;
+const bodyOf = (raw: unknown): Body => (raw && typeof raw === 'object' && !Array.isArray(raw) ? (raw as Body) : {});
+
+/** Empty folders on one result page. */
+const EMPTY_PAGE = 50;
+const MAX_GROUPS = 50;
+
+/** The folders from below the disc root down to the node's parent. */
+function pathOf(ctx: ServiceContext, node: NodeRow): { name: string; fid: string }[] {
+  const out: { name: string; fid: string }[] = [];
+  let cur = node.pid ? getNode(ctx, node.pid) : undefined;
+  for (let depth = 0; cur && cur.pid !== null && depth < 256; depth++) {
+    out.unshift({ name: cur.name, fid: cur.fid });
+    cur = getNode(ctx, cur.pid);
+  }
+  return out;
+}
+
+function duplFileJson(ctx: ServiceContext, node: NodeRow, linkid: string, first: boolean) {
+  return {
+    fid: node.fid,
+    linkid,
+    status: 0,
+    pid: node.pid ?? '',
+    fname: node.name,
+    fpath: pathOf(ctx, node),
+    updatedAt: String(node.updated_at),
+    createdAt: String(node.created_at),
+    size: String(node.size),
+    icon: iconOf(node),
+    isGroupFirst: first,
+  };
+}
+
+/** The cursor a page request sends back: a list with the position to go on from. */
+function cursor(v: unknown): number {
+  if (v === undefined || v === null) return 0;
+  if (!Array.isArray(v) || v.length === 0 || typeof v[0] !== 'number' || !Number.isInteger(v[0]) || v[0] < 0) {
+    throw badRequest('"point" is not a cursor of this scan');
+  }
+  return v[0];
+}
+
+/** Locking and destroying discs, and the result pages of the clean-up scans. */
+export default function register(app: FastifyInstance, ctx: ServiceContext): void {
+  const ownScan = (user: UserRow, taskid: unknown, kind: ScanKind): ScanState => {
+    const job = ctx.jobs.get(taskid);
+    const state = job ? scans(ctx).get(job.id) : undefined;
+    if (!job || !state || job.uid !== user.uid || job.kind !== kind) throw notFound('no such scan');
+    return state;
+  };
+
+  // The service keeps no open state of a disc: one with a password always reports itself locked ("lockTime"
+  // "0"), so locking it again leaves it so.
+  app.post('/ap/box/lock', async (req) => {
+    const box = ownDisc(ctx, requireUser(req), bodyOf(req.body).bid);
+    if (!box.pwd_hash) throw badRequest('the disc has no password');
+    return ok(null);
+  });
+
+  app.post('/ap/box/del', async (req) => {
+    const user = requireUser(req);
+    const body = bodyOf(req.body);
+    const box = ownDisc(ctx, user, body.bid);
+    if (box.type === 'def' || box.bid === user.default_bid) throw badRequest('the default disc cannot be destroyed');
+    // An account with a phone confirms with the code sent to it.
+    if (user.tel) {
+      if (typeof body.code !== 'string' || body.code.trim() === '') throw badRequest('请输入验证码');
+      consumeCode(ctx, 'verify', user.tel, body.code);
+    }
+    ctx.db.transaction(() => {
+      ctx.db.prepare('UPDATE boxes SET deleted = 1 WHERE bid = ?').run(box.bid);
+      ctx.db.prepare('DELETE FROM keychains WHERE bid = ?').run(box.bid);
+    })();
+    return ok(null);
+  });
+
+  app.post('/ap/ufile/scan/dupl/next', async (req) => {
+    const user = requireUser(req);
+    const body = bodyOf(req.body);
+    const state = ownScan(user, body.taskid, 'scan_dupl');
+    const from = cursor(body.point);
+    const max = typeof body.max_group === 'number' && body.max_group > 0 ? Math.min(MAX_GROUPS, body.max_group) : 1;
+    // Copies deleted since the scan are left out; a group needs two copies still there.
+    const groups = [...state.groups.entries()]
+      .map(([hash, files]) => [hash, files.filter((f) => getNode(ctx, f.fid))] as const)
+      .filter(([, files]) => files.length > 1)
+      .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
+    const page = groups.slice(from, from + max);
+    const next = from + page.length;
+    return ok({
+      info: { lgOther: Math.max(0, groups.length - next), point: [next] },
+      fileList: page.flatMap(([hash, files]) => files.map((f, i) => duplFileJson(ctx, f, hash, i === 0))),
+    });
+  });
+
+  app.post('/ap/ufile/scan/emptydir/next', async (req) => {
+    const user = requireUser(req);
+    const body = bodyOf(req.body);
+    const state = ownScan(user, body.taskid, 'scan_emptydir');
+    const from = cursor(body.point);
+    const folders = (state.groups.get('') ?? []).filter((f) => {
+      const live = getNode(ctx, f.fid);
+      return live?.type === 2 && descendants(ctx, live).every((n) => n.type === 2);
+    });
+    const page = folders.slice(from, from + EMPTY_PAGE);
+    const next = from + page.length;
+    return ok({
+      info: { lgOther: Math.max(0, folders.length - next), point: [next] },
+      fileList: page.map((f, i) => duplFileJson(ctx, f, f.fid, i === 0)),
+    });
+  });
+}

@@ -1,0 +1,203 @@
+import { BlobReader, TextWriter, ZipReader } from '@zip.js/zip.js';
+import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import { getProfile, updateProfile } from '../../service/lib/account_extras';
+import { getUser } from '../../service/lib/accounts';
+import { createSendTask, getTask, type TaskRow } from '../../service/lib/tasks';
+import { ToastUtils } from '../util/toast_utils';
+import { CompressRepository } from './compress_repository';
+import { DownloadRepository } from './download_repository';
+import { FileAndTaskRepository } from './file_and_task_repository';
+import { type Account, RepoService } from './testing/repo_service';
+
+let service: RepoService;
+let sender: Account;
+let viewer: Account;
+const screen = { mounted: true };
+
+const toasts = async () => {
+  await new Promise((r) => setTimeout(r, 0));
+  return ToastUtils.items.map((t) => t.message);
+};
+
+/** A finished send task of the sender with these files (name → content), and their ids. */
+async function sentTask(files: Record<string, string>, settings: Record<string, unknown> = {}) {
+  const task = createSendTask(service.ctx, getUser(service.ctx, sender.uid)!, settings);
+  service.ctx.db.prepare("UPDATE tasks SET state = 'done' WHERE tid = ?").run(task.tid);
+  const fids: string[] = [];
+  for (const [name, text] of Object.entries(files)) {
+    fids.push((await service.addFile(sender.uid, task.bid, task.root_fid, name, text)).fid);
+  }
+  return { task, fids };
+}
+
+async function entriesOf(url: string): Promise<Record<string, string>> {
+  const res = await fetch(url);
+  expect(res.status).toBe(200);
+  const reader = new ZipReader(new BlobReader(await res.blob()));
+  const out: Record<string, string> = {};
+  for (const e of await reader.getEntries()) if (!e.directory) out[e.filename] = await e.getData(new TextWriter());
+  await reader.close();
+  return out;
+}
+
+const restTraffic = (who: Account) => {
+  const p = getProfile(service.ctx, getUser(service.ctx, who.uid)!);
+  return BigInt(p.giftTraffic) - BigInt(p.usedGiftTraffic) + BigInt(p.payTraffic) - BigInt(p.usedPayTraffic);
+};
+
+beforeAll(async () => {
+  service = await RepoService.start();
+});
+afterAll(async () => {
+  await service.close();
+});
+beforeEach(async () => {
+  await service.faults([]);
+  ToastUtils.reset();
+  sender = service.account('sender');
+  viewer = service.account('viewer');
+});
+
+describe('the check before several files are downloaded', () => {
+  test.each([
+    { name: 'the user’s own files', own: true, settings: {}, useWay: 0, ttNeed: 0 },
+    { name: 'a sender’s files', own: false, settings: {}, useWay: 1062, ttNeed: 0 },
+    {
+      name: 'a sender’s traffic that covers them',
+      own: false,
+      settings: { trafficStatus: 3, task_traffic_limit: '100' },
+      useWay: 1062,
+      ttNeed: 0,
+    },
+    {
+      name: 'a sender’s traffic that falls short',
+      own: false,
+      settings: { trafficStatus: 3, task_traffic_limit: '15' },
+      useWay: 1054,
+      ttNeed: 5,
+    },
+  ])('$name', async ({ own, settings, useWay, ttNeed }) => {
+    const { task, fids } = await sentTask({ 'a.txt': '0123456789', 'b.txt': '0123456789' }, settings);
+    const who = own ? sender : viewer;
+    const answer = await new DownloadRepository(() => who.http).isCanDownload(fids, task.bid, screen);
+    expect([answer?.useWay, answer?.ttNeed]).toEqual([useWay, ttNeed]);
+    // Asking charges nothing: the files can still be signed.
+    expect((await new FileAndTaskRepository(() => who.http).getDownloadSign(fids[0], '', null))?.url).toMatch(/^http/);
+  });
+
+  test('a task that forbids downloads answers nothing and shows why', async () => {
+    const { task, fids } = await sentTask({ 'a.txt': 'x' }, { notDownload: true });
+    expect(await new DownloadRepository(() => viewer.http).isCanDownload(fids, task.bid, screen)).toBeNull();
+    expect(await toasts()).toEqual(['download is not allowed']);
+  });
+});
+
+describe('a package packed on the service for a download', () => {
+  async function finished(processId: string) {
+    const repo = new CompressRepository(() => viewer.http);
+    for (let i = 0; i < 2000; i++) {
+      const job = (await repo.getZipUnZipProgress([processId]))?.list?.[0];
+      if (job && job.errCode !== 2) return job;
+      await new Promise((r) => setTimeout(r, 5));
+    }
+    throw new Error('the package was not packed');
+  }
+
+  test('packs the chosen files, counts one download of the task and signs the package by its id', async () => {
+    const { task, fids } = await sentTask({ 'a.txt': 'alpha', 'b.txt': 'beta' });
+    const processId = await new CompressRepository(() => viewer.http).zipFiles(
+      fids,
+      task.bid,
+      'compress_download',
+      screen,
+    );
+    expect(processId).toBeTruthy();
+    expect(getTask(service.ctx, task.tid)?.prev_dl_times).toBe(1);
+    const job = await finished(processId!);
+    expect([job.errCode, job.taskType, job.name]).toEqual([3, 'compress_download', 'archive.zip']);
+    expect(Number(job.length)).toBeGreaterThan(0);
+
+    const files = new FileAndTaskRepository(() => viewer.http);
+    const sign = await files.getDownloadSign(job.pid!, '', 2);
+    expect(await entriesOf(sign!.url!)).toEqual({ 'a.txt': 'alpha', 'b.txt': 'beta' });
+    // The package is its packer's: another user gets no sign for it.
+    expect(await new FileAndTaskRepository(() => sender.http).getDownloadSign(job.pid!, '', 2)).toBeNull();
+  });
+
+  test.each([
+    { name: 'the task’s traffic falls short', settings: { trafficStatus: 3, task_traffic_limit: '3' }, code: 1602 },
+    { name: 'the task forbids downloads', settings: { notDownload: true }, code: 1062 },
+  ])('refused when $name', async ({ settings, code }) => {
+    const { task, fids } = await sentTask({ 'a.txt': '0123456789' }, settings);
+    let ranOut = 0;
+    const id = await new CompressRepository(() => viewer.http).zipFiles(fids, task.bid, 'compress_download', screen, {
+      runOutCallBack: () => {
+        ranOut++;
+      },
+    });
+    expect(id).toBeNull();
+    // The packing limits hand over to the signed package without a word; other refusals are shown.
+    expect(ranOut).toBe(code === 1602 ? 1 : 0);
+    expect((await toasts()).length).toBe(code === 1602 ? 0 : 1);
+    expect(getTask(service.ctx, task.tid)?.prev_dl_times).toBe(0);
+  });
+});
+
+describe('a package download that waited for traffic', () => {
+  async function refusedSign(): Promise<{ task: TaskRow; token: string; need: number }> {
+    const { task, fids } = await sentTask({ 'a.txt': '0123456789' }, { trafficStatus: 3, task_traffic_limit: '4' });
+    const sign = await new FileAndTaskRepository(() => viewer.http).getDownloadZipSign(
+      fids,
+      task.bid,
+      screen,
+      () => {},
+    );
+    expect(sign?.url).toBe('');
+    return { task, token: sign!.spoiToken!, need: sign!.ttNeed! };
+  }
+
+  test('goes on once, paid with the user’s own traffic', async () => {
+    const { token, need } = await refusedSign();
+    expect(need).toBe(6);
+    const before = restTraffic(viewer);
+    const repo = new DownloadRepository(() => viewer.http);
+    const sign = await repo.zipSpioDownload(token, '', screen);
+    expect(sign?.id).toBeTruthy();
+    expect(before - restTraffic(viewer)).toBe(6n);
+    // A token is good for one download, and only for its own user.
+    expect(await repo.zipSpioDownload(token, '', screen)).toBeNull();
+    expect(await new DownloadRepository(() => sender.http).zipSpioDownload(token, '', screen)).toBeNull();
+    expect(before - restTraffic(viewer)).toBe(6n);
+  });
+
+  test('without enough traffic nothing is taken and the token keeps', async () => {
+    const { token } = await refusedSign();
+    const user = getUser(service.ctx, viewer.uid)!;
+    updateProfile(service.ctx, user, (p) => {
+      p.usedGiftTraffic = p.giftTraffic;
+    });
+    const repo = new DownloadRepository(() => viewer.http);
+    expect(await repo.zipSpioDownload(token, '', screen)).toBeNull();
+    expect(await toasts()).toEqual(['下载流量不足']);
+    updateProfile(service.ctx, user, (p) => {
+      p.payTraffic = '100';
+    });
+    expect((await repo.zipSpioDownload(token, '', screen))?.id).toBeTruthy();
+  });
+});
+
+describe('a dropped connection', () => {
+  test.each([
+    { name: 'after a few bytes of a small file', afterBytes: 5 },
+    { name: 'at once', afterBytes: 0 },
+    { name: 'one byte before its end', afterBytes: 119 },
+  ])('is cut $name, never left hanging', async ({ afterBytes }) => {
+    const node = await service.addFile(sender.uid, sender.bid, sender.rootFid, 'small.txt', 'a small body'.repeat(10));
+    const sign = await new FileAndTaskRepository(() => sender.http).getDownloadSign(node.fid, '', null);
+    await service.faults([{ path: '/obj/file/', kind: 'drop', afterBytes, count: 1 }]);
+    const read = fetch(sign!.url!).then((res) => res.arrayBuffer());
+    await expect(read).rejects.toThrow();
+    // The rule was used up: the next download is whole.
+    expect(new TextDecoder().decode(await (await fetch(sign!.url!)).arrayBuffer())).toBe('a small body'.repeat(10));
+  });
+});
