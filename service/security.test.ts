@@ -1,4 +1,5 @@
-import { readdirSync } from 'node:fs';
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { Uint8ArrayReader, Uint8ArrayWriter, ZipWriter } from '@zip.js/zip.js';
 import type { FastifyInstance } from 'fastify';
@@ -19,6 +20,8 @@ type Envelope = { code: number; message: string; data: any };
 let app: FastifyInstance;
 let ctx: ServiceContext;
 let base: string;
+/** A folder of this test alone, holding the service's data folder: nothing may appear in it beside that. */
+let sandbox: string;
 let alice: UserRow;
 let bob: UserRow;
 let aliceToken: string;
@@ -80,7 +83,8 @@ async function waitJob(id: string): Promise<{ pro: number; rst: string; err_code
 }
 
 beforeAll(async () => {
-  ({ app, ctx } = await buildService({ jobStepMs: 1 }));
+  sandbox = mkdtempSync(path.join(os.tmpdir(), 'kelvory-security-'));
+  ({ app, ctx } = await buildService({ jobStepMs: 1, dataDir: path.join(sandbox, 'service') }));
   base = await app.listen({ port: 0, host: '127.0.0.1' });
   alice = createUser(ctx, { kind: 'user', tel: '13800000001', name: 'alice', password: 'alice-pass' });
   bob = createUser(ctx, { kind: 'user', tel: '13800000002', name: 'bob', password: 'bob-pass' });
@@ -112,6 +116,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await app.close();
+  rmSync(sandbox, { recursive: true, force: true });
 });
 
 describe("another user's token on alice's things", () => {
@@ -174,7 +179,13 @@ describe("another user's token on alice's things", () => {
       () => ({ preid: f.folder.fid, boxid: alice.default_bid, utype: 'boxprivate' }),
       1004,
     ],
-    ['part URL of an upload', 'bob', '/ap/uploadv2/psurl', () => ({ upId: aliceUpId, fname: 'x', partnu: 1, fsize: 1 }), 1052],
+    [
+      'part URL of an upload',
+      'bob',
+      '/ap/uploadv2/psurl',
+      () => ({ upId: aliceUpId, fname: 'x', partnu: 1, fsize: 1 }),
+      1052,
+    ],
     ['completion of an upload', 'guest', '/ap/uploadv2/complete', () => ({ upId: aliceUpId, fname: 'x' }), 1052],
     ['progress of a job', 'bob', '/ap/ufile/getprocess', () => ({ processId: aliceJob }), 1004],
     ['scan of a disc', 'bob', '/ap/ufile/scan/dupl', () => ({ boxid: alice.default_bid }), 1004],
@@ -232,10 +243,13 @@ describe('task rights', () => {
     expect((ctx.db.prepare('SELECT prev_dl_times AS n FROM tasks WHERE tid = ?').get(task.tid) as any).n).toBe(1);
   });
 
-  test.each(['__proto__', 'constructor', 'toString', 'tid'])('an unknown task setting "%s" is a bad request', async (name) => {
-    const answer = await post('/ap/task/taskset', { taskid: t.closed.tid, name, value: '1' }, aliceToken);
-    expect(answer.code).toBe(1003);
-  });
+  test.each(['__proto__', 'constructor', 'toString', 'tid'])(
+    'an unknown task setting "%s" is a bad request',
+    async (name) => {
+      const answer = await post('/ap/task/taskset', { taskid: t.closed.tid, name, value: '1' }, aliceToken);
+      expect(answer.code).toBe(1003);
+    },
+  );
 });
 
 describe('signed object URLs', () => {
@@ -259,7 +273,11 @@ describe('signed object URLs', () => {
       403,
     ],
     ['another file', () => `/obj/file/${f.other.fid}${url.search}`, 403],
-    ['expired', () => `/obj/file/${f.own.fid}?expires=${now() - 1}&signature=${ctx.store.sign('GET', key, now() - 1)}`, 403],
+    [
+      'expired',
+      () => `/obj/file/${f.own.fid}?expires=${now() - 1}&signature=${ctx.store.sign('GET', key, now() - 1)}`,
+      403,
+    ],
     [
       'signed for a PUT',
       () => `/obj/file/${f.own.fid}?expires=${now() + 60}&signature=${ctx.store.sign('PUT', key, now() + 60)}`,
@@ -300,7 +318,7 @@ describe('signed object URLs', () => {
     });
     expect([403, 404]).toContain(res.statusCode);
     expect(res.body).not.toContain('SQLite');
-    expect(namesOnDisc(ctx.dataDir)).not.toContain('evil');
+    expect(namesOnDisc(sandbox)).not.toContain('evil');
   });
 
   test('a part body without a length cannot run past the part size', async () => {
@@ -351,10 +369,12 @@ describe('names from requests', () => {
     );
     const put = await fetch(ps.data.url.replace(/^https?:\/\/[^/]+/, base), { method: 'PUT', body: 'hi' });
     expect(put.status).toBe(200);
-    expect((await post('/ap/uploadv2/complete', { upId: aliceUpId, fname: '../../evil.txt' }, aliceToken)).code).toBe(0);
+    expect((await post('/ap/uploadv2/complete', { upId: aliceUpId, fname: '../../evil.txt' }, aliceToken)).code).toBe(
+      0,
+    );
     const row = ctx.db.prepare("SELECT * FROM nodes WHERE name LIKE '%evil.txt'").get() as NodeRow;
     expect(row).toMatchObject({ bid: alice.default_bid, pid: rootOf(alice).root, name: '.._.._evil.txt' });
-    expect(namesOnDisc(path.dirname(ctx.dataDir)).filter((n) => n.includes('evil'))).toEqual([]);
+    expect(namesOnDisc(sandbox).filter((n) => n.includes('evil'))).toEqual([]);
   });
 
   test('a stored name with line breaks cannot split the download headers', async () => {
@@ -401,26 +421,51 @@ describe('archives', () => {
     return post('/ap/ufile/unzip', body, bobToken, true);
   }
 
-  test('entries that climb out of the target are left out; the rest land below the target', async () => {
-    const bytes = await zipOf([
-      ['../evil.txt', 'x'],
-      ['..\\evil2.txt', 'x'],
-      ['a/../../evil3.txt', 'x'],
-      ['/abs.txt', 'abs'],
-      ['ok/good.txt', 'good'],
-    ]);
-    const node = await storedZip(bytes, 'climb.zip');
-    const target = addFolder(ctx, bob.default_bid!, rootOf(bob).root, 'unzipped', bob.uid);
+  // zip.js refuses the whole archive; the service answers a bad request and creates nothing.
+  test.each(['../evil.txt', '..\\evil.txt', 'a/../../evil.txt', '/abs.txt', 'C:/evil.txt'])(
+    'an archive with the entry %j is refused, listed or unpacked',
+    async (name) => {
+      const node = await storedZip(
+        await zipOf([
+          ['ok.txt', 'ok'],
+          [name, 'x'],
+        ]),
+        'climb.zip',
+      );
+      const target = addFolder(ctx, bob.default_bid!, rootOf(bob).root, 'climb-target', bob.uid);
+      const listed = await post(
+        '/ap/ufile/unzip',
+        { fileId: node.fid, task_type: 'decompress_parsing' },
+        bobToken,
+        true,
+      );
+      expect(listed).toMatchObject({ code: 1003, message: 'the archive holds a name outside its folder' });
+      expect((await unzip(node, target)).code).toBe(1003);
+      expect(ctx.db.prepare('SELECT COUNT(*) AS n FROM nodes WHERE pid = ?').get(target.fid)).toEqual({ n: 0 });
+      expect(namesOnDisc(sandbox).filter((n) => n.startsWith('evil'))).toEqual([]);
+    },
+  );
+
+  test('a sound archive unpacks below its target folder', async () => {
+    const node = await storedZip(
+      await zipOf([
+        ['top.txt', 't'],
+        ['ok/sub/deep.txt', 'deep'],
+      ]),
+      'sound.zip',
+    );
+    const target = addFolder(ctx, bob.default_bid!, rootOf(bob).root, 'sound-target', bob.uid);
     const started = await unzip(node, target);
     expect(started.code).toBe(0);
-    expect((await waitJob(started.data.processId)).err_code).toBe(3);
-    const made = ctx.db
-      .prepare('SELECT name, pid, type FROM nodes WHERE bid = ? AND created_at >= ? AND fid != ?')
-      .all(bob.default_bid, target.created_at, target.fid) as { name: string; pid: string; type: number }[];
-    expect(made.map((n) => n.name).sort()).toEqual(['abs.txt', 'good.txt', 'ok']);
-    const ok = made.find((n) => n.name === 'ok')!;
-    expect(ok.pid).toBe(target.fid);
-    expect(namesOnDisc(path.dirname(ctx.dataDir)).filter((n) => n.startsWith('evil'))).toEqual([]);
+    expect(await waitJob(started.data.processId)).toMatchObject({ err_code: 3, rst: 'success' });
+    const below = (pid: string) =>
+      (ctx.db.prepare('SELECT fid, name FROM nodes WHERE pid = ? ORDER BY name').all(pid) as NodeRow[]).map((n) => n);
+    expect(below(target.fid).map((n) => n.name)).toEqual(['ok', 'top.txt']);
+    const sub = below(below(target.fid)[0].fid);
+    expect(sub.map((n) => n.name)).toEqual(['sub']);
+    const [deep] = below(sub[0].fid);
+    const url = (await post('/ap/dl/sign', { ufileid: deep.fid }, bobToken)).data.url as string;
+    expect((await app.inject({ method: 'GET', url: url.slice(url.indexOf('/obj/')) })).body).toBe('deep');
   });
 
   test('an entry that inflates past its declared size fails the job and stores nothing', async () => {

@@ -277,7 +277,8 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
     const user = requireUser(req);
     const body = bodyOf(req.body);
     const task = requireOwnTask(ctx, body.taskid, user);
-    const setting = typeof body.name === 'string' && Object.hasOwn(SETTINGS, body.name) ? SETTINGS[body.name] : undefined;
+    const setting =
+      typeof body.name === 'string' && Object.hasOwn(SETTINGS, body.name) ? SETTINGS[body.name] : undefined;
     if (!setting || typeof body.value !== 'string') throw badRequest('unknown setting');
     let value: number | string;
     if (setting.kind === 'bool') {

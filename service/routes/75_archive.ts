@@ -1,5 +1,13 @@
 import { createReadStream, rmSync } from 'node:fs';
-import { configure, type Entry, type FileEntry, type Reader, ZipReader, ZipWriter } from '@zip.js/zip.js';
+import {
+  configure,
+  ERR_UNSAFE_FILENAME,
+  type Entry,
+  type FileEntry,
+  type Reader,
+  ZipReader,
+  ZipWriter,
+} from '@zip.js/zip.js';
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context';
 import { ok } from '../envelope';
@@ -76,8 +84,10 @@ async function readEntries(
   const reader = new ZipReader(source, password ? { password } : {});
   try {
     return { reader, entries: await reader.getEntries() };
-  } catch {
+  } catch (err) {
     await reader.close();
+    // zip.js refuses an archive with a name that climbs out of its folder or is absolute ("../a", "/a", "C:/a").
+    if ((err as Error).message === ERR_UNSAFE_FILENAME) throw badRequest('the archive holds a name outside its folder');
     throw badRequest('the file is not a ZIP archive');
   }
 }
@@ -296,11 +306,7 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
       () => {
         read.length = 0;
         return wanted.map<JobStep>((e) => async () => {
-          const blob = await storeOutput(
-            ctx,
-            (out) => (e as FileEntry).getData(out, { password }),
-            e.uncompressedSize,
-          );
+          const blob = await storeOutput(ctx, (out) => (e as FileEntry).getData(out, { password }), e.uncompressedSize);
           read.push({ path: safeEntryPath(e.filename)!, hash: blob.hash, size: blob.size });
         });
       },
