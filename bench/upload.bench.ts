@@ -1,32 +1,84 @@
 // Upload engine against a plain client: one large file through `UploadManage` to the local service, compared with
 // plain parallel PUTs of the same bytes in the same run; the engine's combined hash against node:crypto MD5 over the
-// same file; and the peak memory of the upload for each file size (it must not grow with the file).
+// same file; and the peak memory of the upload for each file size (it must not grow with the file). The service
+// runs in a child process, so its request handling and assembly hashing do not share the clients' event loop.
 //
 //   npm run bench -- upload                 (1 GiB and 4 GiB)
 //   KLV_BENCH_UPLOAD_GIB=1 npm run bench -- upload
+import { type ChildProcess, spawn } from 'node:child_process';
 import { createHash, randomBytes } from 'node:crypto';
 import { createReadStream, createWriteStream } from 'node:fs';
 import { mkdtemp, open, rm } from 'node:fs/promises';
 import http from 'node:http';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import path, { join } from 'node:path';
+import { createInterface } from 'node:readline';
+import { fileURLToPath } from 'node:url';
 import { once } from 'node:events';
 import { useTempDatabase as openTempDatabase } from '../src/db/testing/temp_database';
 import { UploadTaskInfo } from '../src/entity/transfer_queue';
+import { HttpManager } from '../src/http_manager/http_manager';
+import { RecordingDeps, useHosts as pointClientsAt } from '../src/http_manager/http_test_support';
 import { RetryHttpManager } from '../src/http_manager/retry_api/retry_http_manager';
 import { fileStoreSlot } from '../src/platform/file_store';
 import { createNodeFileStore } from '../src/platform/file_store/node';
+import { installNodeConnectTimeout } from '../src/platform/http_connect/node';
 import { preferencesSlot } from '../src/platform/preferences';
 import { createMemoryPreferences } from '../src/platform/preferences/memory';
-import { RepoService } from '../src/repository/testing/repo_service';
 import { UploadRepository } from '../src/repository/upload_repository';
-import { createStreamHasher } from '../src/upload/part_hasher';
+import { createNodeWorkerHasher } from '../src/upload/node_hash_worker';
+import { partHasherSlot } from '../src/upload/part_hasher';
 import { partCountFor, partRange, partSizeFor } from '../src/upload/part_sizing';
 import { UpLoadCallBack } from '../src/upload/up_load_call_back';
 import { resetUploadDeps, setUploadDeps } from '../src/upload/upload_deps';
 import { UploadFileUtils } from '../src/upload/upload_file_utils';
 import { UploadManage } from '../src/upload/upload_manage';
 import { LocalStorage } from '../src/util/local_storage';
+import { klvLog } from '../src/util/log';
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+
+interface BenchAccount {
+  origin: string;
+  token: string;
+  bid: string;
+  rootFid: string;
+}
+
+/** Child role: the service with one signed-in account, its details on stdout, until stdin closes. */
+async function serve(): Promise<void> {
+  const { buildService } = await import('../service/app');
+  const { createUser, issueToken } = await import('../service/lib/accounts');
+  const { getBox } = await import('../service/lib/nodes');
+  const { app, ctx } = await buildService({ logger: false, dataDir: process.env.KLV_BENCH_DATA_DIR });
+  const origin = (await app.listen({ host: '127.0.0.1', port: 0 })).replace('localhost', '127.0.0.1');
+  const user = createUser(ctx, { kind: 'user', tel: '13900000001', name: 'bench' });
+  const box = getBox(ctx, user.default_bid)!;
+  const account: BenchAccount = {
+    origin,
+    token: issueToken(ctx, user.uid, 'user'),
+    bid: box.bid,
+    rootFid: box.root_fid,
+  };
+  process.stdout.write(`${JSON.stringify(account)}\n`);
+  process.stdin.resume();
+  process.stdin.on('end', async () => {
+    await app.close();
+    process.exit(0);
+  });
+}
+
+function startService(dataDir: string): Promise<{ child: ChildProcess; account: BenchAccount }> {
+  const child = spawn('npx', ['tsx', path.join(here, 'upload.bench.ts')], {
+    env: { ...process.env, KLV_BENCH_ROLE: 'service', KLV_BENCH_DATA_DIR: dataDir },
+    stdio: ['pipe', 'pipe', 'inherit'],
+  });
+  return new Promise((resolve, reject) => {
+    const lines = createInterface({ input: child.stdout! });
+    lines.once('line', (line) => resolve({ child, account: JSON.parse(line) as BenchAccount }));
+    child.once('exit', (code) => reject(new Error(`bench service ended early (${code})`)));
+  });
+}
 
 const GiB = 1024 ** 3;
 const MiB = 1024 ** 2;
@@ -75,13 +127,19 @@ const rate = (bytes: number, ms: number) => `${(bytes / MiB / (ms / 1000)).toFix
 
 export default async function run(): Promise<void> {
   const sizes = (process.env.KLV_BENCH_UPLOAD_GIB ?? '1,4').split(',').map((s) => Number(s) * GiB);
-  const service = await RepoService.start();
   const root = await mkdtemp(join(tmpdir(), 'klv-bench-upload-'));
+  const { child, account } = await startService(join(root, 'service'));
+  klvLog.setSink(() => {});
+  installNodeConnectTimeout();
+  pointClientsAt([account.origin]);
   const db = await openTempDatabase();
   preferencesSlot.set(createMemoryPreferences());
   await LocalStorage.init();
   fileStoreSlot.set(createNodeFileStore({ root }));
-  const me = service.account('bench');
+  partHasherSlot.set(createNodeWorkerHasher());
+  const deps = new RecordingDeps();
+  deps.tokens.userToken = account.token;
+  const me = { ...account, deps, http: new HttpManager(() => deps) };
   let completeAt = 0;
   class TimedRetry extends RetryHttpManager {
     override netFetch(...args: Parameters<RetryHttpManager['netFetch']>) {
@@ -94,7 +152,6 @@ export default async function run(): Promise<void> {
     retryHttp: () => retry,
     http: () => me.http,
     uploadRepository: () => new UploadRepository(() => me.http),
-    hasher: () => createStreamHasher(),
   });
   const repo = new UploadRepository(() => me.http);
   const newUpload = async (size: number) => {
@@ -115,7 +172,7 @@ export default async function run(): Promise<void> {
       while (next < count) {
         const n = next++;
         const { start: from, end } = partRange(n, partSize, size);
-        const ps = await fetch(`${service.origin}/ap/uploadv2/psurl`, {
+        const ps = await fetch(`${me.origin}/ap/uploadv2/psurl`, {
           method: 'POST',
           headers: { 'content-type': 'application/json', 'x-token': me.token },
           body: JSON.stringify({ ispart: count > 1, fname: name, partnu: n + 1, fsize: end - from, upId: task.upId }),
@@ -211,7 +268,10 @@ export default async function run(): Promise<void> {
   } finally {
     resetUploadDeps();
     await db.dispose();
-    await service.close();
+    child.stdin?.end();
+    await once(child, 'exit');
     await rm(root, { recursive: true, force: true });
   }
 }
+
+if (process.env.KLV_BENCH_ROLE === 'service') await serve();

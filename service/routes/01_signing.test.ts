@@ -39,9 +39,16 @@ test.each([
   const time = (change as { time?: string }).time ?? now();
   const aCode = await EUtils.getStr(body, time, token);
   const c = change as Record<string, string | null | undefined>;
-  // The sent time is taken relative to the signed one, so a clock tick during the run cannot make them equal.
+  // The key depends only on some digits of the time, so two nearby times can share one key and the same code; the
+  // sent time is the nearest earlier one whose key differs from the signed time's.
   const offset = (change as { sendTimeOffset?: number }).sendTimeOffset;
-  const headers: Record<string, string> = { 'req-time': offset === undefined ? time : String(Number(time) + offset) };
+  let sentTime = time;
+  if (offset !== undefined) {
+    let t = Number(time) + offset;
+    while (EUtils.getAtlas(String(t)) === EUtils.getAtlas(time)) t += offset;
+    sentTime = String(t);
+  }
+  const headers: Record<string, string> = { 'req-time': sentTime };
   const sentToken = 'token' in c ? c.token : token;
   if (sentToken !== null && sentToken !== undefined) headers['x-token'] = sentToken;
   const sentCode = 'aCode' in c ? c.aCode : aCode;

@@ -1,4 +1,6 @@
 import { randomBytes } from 'node:crypto';
+import { type Readable, Writable } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import type { UploadTaskInfo } from '../entity/transfer_queue';
 import { CancelToken } from '../http_manager/cancel_token';
@@ -6,6 +8,7 @@ import { HttpClient } from '../http_manager/http_client';
 import { HttpClientError, type HttpErrorType } from '../http_manager/http_error';
 import type { HttpResponse, RequestOptions } from '../http_manager/http_types';
 import type { NotSuccessException } from '../http_manager/not_success_exception';
+import { fileStoreSlot } from '../platform/file_store';
 import { UploadHarness } from './testing/upload_harness';
 import { setUploadDeps } from './upload_deps';
 import { partErrorText, UploadFileItemManage } from './upload_file_item_manage';
@@ -161,13 +164,48 @@ test('the same refusal outside the disc is reported as the service gave it', asy
   expect(run.failures.map((e) => e.code)).toEqual([1052]);
 });
 
-test('send progress: the reports at 0 bytes, every 8th and the last are passed on', async () => {
+test('send progress of a Blob body: the reports at 0 bytes, every 8th and the last are passed on', async () => {
+  // A store without a stream body, as in a browser: the transport reports what it sent.
+  const node = fileStoreSlot.get();
+  fileStoreSlot.set({ ...node, readBody: undefined });
   scriptPuts(['ok'], (o) => {
+    expect(o.data).toBeInstanceOf(Blob);
     o.onSendProgress?.(0, 2000);
     for (let k = 1; k <= 20; k++) o.onSendProgress?.(k * 100, 2000);
   });
   const run = await sendPart(await h.discTask(), [], { size: 2000 });
   expect(run.progress).toEqual([0, 800, 1600, 2000]);
+});
+
+test('send progress of a stream body counts the bytes the transport reads, up to the whole part', async () => {
+  // One part of 2 MiB: the file store reads it in two chunks.
+  const size = 2 * 1024 * 1024;
+  const sentBy: number[] = [];
+  const transport = async (o: RequestOptions): Promise<HttpResponse> => {
+    // The transport is not asked to count: the body counts itself as it is read.
+    expect(o.onSendProgress).toBeUndefined();
+    const body = o.data as Readable;
+    await new Promise((r) => setTimeout(r, 5));
+    let got = 0;
+    await pipeline(
+      body,
+      new Writable({
+        write(chunk: Buffer, _e, done) {
+          got += chunk.length;
+          sentBy.push(got);
+          done();
+        },
+      }),
+    );
+    return { data: '', statusCode: 200, headers: {}, requestOptions: o, extra: {} };
+  };
+  setUploadDeps({ partClient: () => new HttpClient(transport) });
+  const run = await sendPart(await h.discTask(), [], { size });
+  expect(run.succeeded).toBe(true);
+  // The transport got every byte although it started reading late: counting did not start the flow early.
+  expect(sentBy.at(-1)).toBe(size);
+  expect(sentBy.length).toBeGreaterThan(1);
+  expect(run.progress).toEqual([size]);
 });
 
 test('a cancelled transfer reports nothing and is not retried', async () => {

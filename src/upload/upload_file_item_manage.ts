@@ -50,6 +50,20 @@ function hostOf(url: string | null): string {
   }
 }
 
+/** A Node readable stream (the file store's part body under Node); browsers send Blobs. */
+interface StreamBody {
+  pipe: unknown;
+  once(event: 'resume', listener: () => void): unknown;
+  on(event: 'data', listener: (chunk: { length: number }) => void): unknown;
+}
+
+function streamBody(body: unknown): StreamBody | null {
+  const b = body as Partial<StreamBody> | null;
+  return b && typeof b.pipe === 'function' && typeof b.once === 'function' && typeof b.on === 'function'
+    ? (b as StreamBody)
+    : null;
+}
+
 /** Upload-id renewals in flight, per task: parts that meet the same expired id share one renewal. */
 const renewals = new WeakMap<UploadTaskInfo, { from: string; id: Promise<string | null> }>();
 
@@ -139,6 +153,19 @@ export class UploadFileItemManage {
     // Browsers set the length of a Blob body themselves and refuse the header from scripts.
     const headers: Record<string, unknown> =
       typeof document === 'undefined' ? { 'content-length': this.partLength } : {};
+    // A stream body counts its bytes as the transport reads them. Asked for send progress, the Node transport
+    // would re-cut the body into 64 KiB writes to count them, which costs more than the transfer itself.
+    const stream = streamBody(body);
+    if (stream) {
+      let sent = 0;
+      // Listened to only once the transport reads: a data listener added earlier would start the flow itself.
+      stream.once('resume', () =>
+        stream.on('data', (chunk) => {
+          sent += chunk.length;
+          this._onSendProgress(sent);
+        }),
+      );
+    }
     await this._client.request(url, {
       data: body,
       options: {
@@ -152,7 +179,7 @@ export class UploadFileItemManage {
         maxRedirects: 0,
       },
       cancelToken: this.cancelToken,
-      onSendProgress: (sent) => this._onSendProgress(sent),
+      onSendProgress: stream ? undefined : (sent) => this._onSendProgress(sent),
     });
   }
 

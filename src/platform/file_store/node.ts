@@ -43,6 +43,28 @@ export interface NodeFileStoreOptions {
 }
 
 /**
+ * Bytes written through one handle after which the file's data starts going to the disk in the background. The
+ * sync on close then finds little left to write; without this, every close waits for all the file's dirty pages,
+ * and a file written through several handles at once spends much of its time waiting for the disk.
+ */
+const FLUSH_AHEAD_BYTES = 4 * 1024 * 1024;
+
+/** Files with a background flush running; one at a time per file, whichever handle started it. */
+const flushing = new Set<string>();
+
+/** Starts a background flush of the file's data unless one is running; true when it started one. */
+function flushAhead(path: string, handle: fs.FileHandle): boolean {
+  if (flushing.has(path)) return false;
+  flushing.add(path);
+  // Only a head start: durability still comes from the sync on close, so a failure here changes nothing.
+  handle
+    .datasync()
+    .catch(() => {})
+    .finally(() => flushing.delete(path));
+  return true;
+}
+
+/**
  * Files through node:fs/promises. The standard folders mirror a phone's layout under the root, so the shared
  * storage root (the part of the external files folder before "/Android") is root + "/storage".
  */
@@ -132,6 +154,7 @@ export function createNodeFileStore(options: NodeFileStoreOptions): FileStore {
       return guard(path, async (): Promise<WriteHandle> => {
         const handle = await fs.open(path, 'r+');
         let closed = false;
+        let unflushed = 0;
         return {
           write: (bytes, position) =>
             guard(path, async () => {
@@ -141,6 +164,8 @@ export function createNodeFileStore(options: NodeFileStoreOptions): FileStore {
                 const { bytesWritten } = await handle.write(bytes, done, bytes.length - done, position + done);
                 done += bytesWritten;
               }
+              unflushed += bytes.length;
+              if (unflushed >= FLUSH_AHEAD_BYTES && !closed && flushAhead(path, handle)) unflushed = 0;
             }),
           close: () =>
             guard(path, async () => {
