@@ -80,7 +80,7 @@ async function engineRun(url: string, size: number): Promise<{ secs: number; pea
   const { ChunkDownLoadManager } = await import('../src/download/chunk_download_manager');
   const { DownLoadCallBack } = await import('../src/download/down_load_call_back');
   const { systemClock } = await import('../src/download/download_deps');
-  const { createFetchPieceHttp } = await import('../src/download/piece_http');
+  const { createNodePieceHttp } = await import('../src/download/node_piece_http');
   const { RetryFastUtil } = await import('../src/util/retry_fast_util');
   const { klvLog } = await import('../src/util/log');
   klvLog.setSink(() => {});
@@ -88,7 +88,7 @@ async function engineRun(url: string, size: number): Promise<{ secs: number; pea
   const db = await openTempDatabase();
   const dir = mkdtempSync(path.join(tmpdir(), 'klv-bench-dl-'));
   const engine = new ChunkDownLoadManager({
-    http: createFetchPieceHttp(),
+    http: createNodePieceHttp(),
     files: createNodeFileStore({ root: dir }),
     pieces: DownLoadFileItemDatabaseHelper.instance,
     clock: systemClock,

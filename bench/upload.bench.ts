@@ -224,6 +224,11 @@ export default async function run(): Promise<void> {
 
   const peaks: { size: number; rss: number; buffers: number }[] = [];
   try {
+    // The hash workers start once, before anything is measured, so that neither file size pays for their start.
+    const warmUp = join(root, 'warm-up.bin');
+    await writeRandomFile(warmUp, 16 * MiB);
+    await engineHash(warmUp);
+    await rm(warmUp);
     for (const size of sizes) {
       const label = `${size / GiB} GiB`;
       const path = join(root, `big-${size}.bin`);

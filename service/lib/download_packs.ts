@@ -1,5 +1,4 @@
-import { readFileSync } from 'node:fs';
-import { configure, Uint8ArrayReader, Uint8ArrayWriter, ZipWriter } from '@zip.js/zip.js';
+import { configure, ZipWriter } from '@zip.js/zip.js';
 import type { ServiceContext } from '../context';
 import { getProfile, updateProfile } from './account_extras';
 import { type UserRow, userInfoJson } from './accounts';
@@ -10,6 +9,7 @@ import { downloadRefusal } from './download_limits';
 import { children, getNode, measure, type NodeRow } from './nodes';
 import { checkBoxAccess } from './tasks';
 import { nowSeconds } from './time';
+import { blobReader, storeOutput } from './zip_files';
 
 configure({ useWebWorkers: false });
 
@@ -107,15 +107,16 @@ export function startDownloadPack(ctx: ServiceContext, uid: string, bid: string,
       });
     },
     async () => {
-      const writer = new ZipWriter(new Uint8ArrayWriter());
-      for (const f of files) {
-        if (f.node?.blob) {
-          await writer.add(f.path, new Uint8ArrayReader(new Uint8Array(readFileSync(ctx.store.blobPath(f.node.blob)))));
-        } else if (!f.node) {
-          await writer.add(`${f.path}/`, undefined, { directory: true });
+      // Entries are read from their stored files by ranges and the package is written to a file: neither the
+      // files nor the package are ever held in memory whole.
+      const blob = await storeOutput(ctx, async (out) => {
+        const writer = new ZipWriter(out);
+        for (const f of files) {
+          if (f.node?.blob) await writer.add(f.path, await blobReader(ctx, f.node.blob));
+          else if (!f.node) await writer.add(`${f.path}/`, undefined, { directory: true });
         }
-      }
-      const blob = await ctx.store.ingestBuffer(Buffer.from(await writer.close()));
+        await writer.close();
+      });
       return { blob: blob.hash, size: blob.size };
     },
   );

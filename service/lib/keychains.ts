@@ -296,3 +296,36 @@ export function changeSettings(ctx: ServiceContext, row: KeychainRow, body: Body
     .prepare(`UPDATE keychains SET ${columns.map((c) => `${c} = @${c}`).join(', ')} WHERE kid = @kid`)
     .run({ ...sets, kid: row.kid });
 }
+
+/**
+ * A file or folder a keychain's visitor may reach: one of the shared items or anything below one, while the
+ * keychain is open. The keychain's id comes from the key the visitor opened it with.
+ */
+export function keychainItem(ctx: ServiceContext, kid: unknown, fid: unknown): { row: KeychainRow; node: NodeRow } {
+  const row = openKeychain(ctx, getKeychain(ctx, kid));
+  const node = getNode(ctx, fid);
+  const shared = sharedNodes(ctx, row);
+  const reachable =
+    node !== undefined &&
+    node.bid === row.bid &&
+    shared.some((s) => s.fid === node.fid || (s.type === 2 && isInside(ctx, node.fid, s.fid)));
+  if (!reachable) throw notFound('file not found');
+  return { row, node };
+}
+
+/**
+ * Counts one download through a keychain and refuses it once the keychain's download limit is used up. Its owner
+ * is neither counted nor limited.
+ */
+export function countKeychainDownload(ctx: ServiceContext, row: KeychainRow, user: UserRow): void {
+  if (row.owner === user.uid) return;
+  const counted = ctx.db
+    .prepare('UPDATE keychains SET dl_count = dl_count + 1 WHERE kid = ? AND (dl_limit < 0 OR dl_count < dl_limit)')
+    .run(row.kid);
+  if (counted.changes === 0) throw new ServiceError(Codes.forbidden, 'the download limit of this keychain is reached');
+}
+
+/** The keychain id of a request body, or null when it names none (absent, empty or the text "null"). */
+export function kidOf(v: unknown): string | null {
+  return typeof v === 'string' && v !== '' && v !== 'null' ? v : null;
+}

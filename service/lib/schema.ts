@@ -1,7 +1,7 @@
 import type Database from 'better-sqlite3';
 
 /** Version of the tables below; a database file of an older version is upgraded step by step. */
-export const SCHEMA_VERSION = 3;
+export const SCHEMA_VERSION = 4;
 
 const STEPS: Record<number, string> = {
   1: `
@@ -313,6 +313,10 @@ const STEPS: Record<number, string> = {
       used INTEGER NOT NULL DEFAULT 0,
       created_at INTEGER NOT NULL
     );
+  `,
+  // Hand-ins by their box: the collector's access to a hand-in's files looks them up so.
+  4: `
+    CREATE INDEX collect_submissions_by_box ON collect_submissions(bid);
   `,
 };
 

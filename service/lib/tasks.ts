@@ -169,8 +169,22 @@ export function checkTaskRight(ctx: ServiceContext, task: TaskRow, user: UserRow
 }
 
 /**
+ * Whether the box holds a hand-in to one of the user's collect tasks that is still his to see (not withdrawn by
+ * its submitter). The collector may open and download what was handed in; the box stays the submitter's.
+ */
+function collectsHandIn(ctx: ServiceContext, bid: string, user: UserRow): boolean {
+  const row = ctx.db
+    .prepare(
+      `SELECT 1 FROM collect_submissions s JOIN tasks t ON t.tid = s.tid
+       WHERE s.bid = ? AND s.state != 'retracted' AND t.owner = ? AND t.kind = 'collect' AND t.state != 'deleted'`,
+    )
+    .get(bid, user.uid);
+  return row !== undefined;
+}
+
+/**
  * What the user may do with a box: owners everything; a task's box is readable by viewers within the task's
- * rights. Answers the task when the box is a task's.
+ * rights, a hand-in's box by the collector of its task. Answers the task when the box is a task's.
  */
 export function checkBoxAccess(
   ctx: ServiceContext,
@@ -182,6 +196,9 @@ export function checkBoxAccess(
   if (!box) throw notFound('disc not found');
   const task = box.type === 'task' ? taskOfBox(ctx, box.bid) : undefined;
   if (box.owner === user.uid) return { bid: box.bid, task };
+  if (!task && box.type === 'task' && right !== 'write' && right !== 'save' && collectsHandIn(ctx, box.bid, user)) {
+    return { bid: box.bid };
+  }
   if (!task || right === 'write') throw notFound('disc not found');
   checkTaskRight(ctx, task, user, right);
   return { bid: box.bid, task };

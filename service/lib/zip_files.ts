@@ -1,4 +1,4 @@
-import { closeSync, openAsBlob, openSync, writeSync } from 'node:fs';
+import { closeSync, createReadStream, openAsBlob, openSync, rmSync, writeSync } from 'node:fs';
 import { BlobReader, Writer } from '@zip.js/zip.js';
 import type { ServiceContext } from '../context';
 
@@ -49,5 +49,19 @@ export class FileWriter extends Writer<number> {
   close(): void {
     if (this.fd !== null) closeSync(this.fd);
     this.fd = null;
+  }
+}
+
+/** Runs zip.js output into a temporary file (at most `cap` bytes) and stores it as a content. */
+export async function storeOutput(ctx: ServiceContext, write: (w: FileWriter) => Promise<unknown>, cap?: number) {
+  const writer = new FileWriter(ctx.store.tmpPath(), cap);
+  try {
+    await write(writer);
+    writer.close();
+    const size = writer.getData();
+    return await ctx.store.ingest([() => createReadStream(writer.file)], size);
+  } finally {
+    writer.close();
+    rmSync(writer.file, { force: true });
   }
 }

@@ -3,7 +3,10 @@ import type { ServiceContext } from '../context';
 import { ok } from '../envelope';
 import type { UserRow } from '../lib/accounts';
 import { requireUser } from '../lib/auth';
+import { type CollectSettingsRow, collectSettings } from '../lib/collect';
+import { fieldsOf, recordedSubmissions, statusOf, submissionFigures, WITHDRAWN } from '../lib/collect_records';
 import { Codes, ServiceError, badRequest, notFound } from '../lib/errors';
+import { clearWrongTries, guessPassword, noteWrongTry, pauseLeft, TOO_MANY_TRIES } from '../lib/guess_limits';
 import { newPickupCode, newToken } from '../lib/ids';
 import { nowSeconds } from '../lib/time';
 import {
@@ -24,12 +27,55 @@ import {
 type Body = Record<string, unknown>;
 const bodyOf = (raw: unknown): Body => (raw && typeof raw === 'object' && !Array.isArray(raw) ? (raw as Body) : {});
 
+/** The target of a caller's pickup-code guesses: every code at once, since guessing means trying many. */
+const PICKUP_GUESSES = 'pickup-code';
 /** Lifetime of a pickup code, in seconds. */
 const CODE_LIFETIME = 7 * 86_400;
 const DAY = 86_400;
 
+/** What a collect task has received: its files and the people who handed in files or answers. */
+function collectFigures(ctx: ServiceContext, task: TaskRow) {
+  const rows = recordedSubmissions(ctx, task.tid).filter((r) => statusOf(r) !== WITHDRAWN);
+  const filePeople = new Set<string>();
+  const infoPeople = new Set<string>();
+  let files = 0;
+  let size = 0;
+  for (const row of rows) {
+    const f = submissionFigures(ctx, row);
+    files += f.files;
+    size += f.size;
+    if (f.files > 0) filePeople.add(row.uid);
+    const answers = JSON.parse(row.form) as { values?: unknown }[];
+    if (
+      answers.some((a) => Array.isArray(a.values) && a.values.some((v) => typeof v === 'string' && v.trim() !== ''))
+    ) {
+      infoPeople.add(row.uid);
+    }
+  }
+  return { files, size, filePeople: filePeople.size, infoPeople: infoPeople.size };
+}
+
+/** The collect settings as the management view answers them; a send task has none. */
+function collectSettingsJson(settings: CollectSettingsRow | undefined) {
+  return {
+    file_type: settings ? (JSON.parse(settings.file_type) as string[]) : [],
+    up_folder: settings?.up_folder === 1,
+    reply: settings?.reply ?? '',
+    file_max_size: String(settings?.file_max_size ?? -1),
+    person_max_size: String(settings?.person_max_size ?? -1),
+    person_max_num: settings?.person_max_num ?? -1,
+    rename_file: settings ? (JSON.parse(settings.rename_file) as string[]) : [],
+    generate_dir: settings?.generate_dir === 1,
+    form: settings ? fieldsOf(settings) : [],
+    must_upload_file: settings?.must_upload_file ?? 2,
+  };
+}
+
 function taskManageJson(ctx: ServiceContext, origin: string, task: TaskRow, viewer: UserRow) {
-  const counts = refreshTaskCounts(ctx, task);
+  const settings = task.kind === 'collect' ? collectSettings(ctx, task.tid) : undefined;
+  const collected = settings ? collectFigures(ctx, task) : undefined;
+  const counts = collected ?? refreshTaskCounts(ctx, task);
+  const collect = collectSettingsJson(settings);
   const owner = task.owner === viewer.uid;
   const links = taskLinks(origin, task);
   const users = (JSON.parse(task.recvs) as string[]).map((r) => ({ is_view: false, nickname: r, user_task_id: '' }));
@@ -62,24 +108,24 @@ function taskManageJson(ctx: ServiceContext, origin: string, task: TaskRow, view
     code: owner ? (task.code ?? '') : '',
     code_exp: task.code_exp_at ? Math.max(0, task.code_exp_at - nowSeconds()) : 0,
     nickname: '',
-    file_up_person: 0,
-    info_up_person: 0,
-    file_type: [],
-    up_folder: false,
-    reply: '',
-    file_max_size: '-1',
-    person_max_size: '-1',
-    person_max_num: -1,
-    rename_file: [],
-    generate_dir: false,
-    form: [],
+    file_up_person: collected?.filePeople ?? 0,
+    info_up_person: collected?.infoPeople ?? 0,
+    file_type: collect.file_type,
+    up_folder: collect.up_folder,
+    reply: collect.reply,
+    file_max_size: collect.file_max_size,
+    person_max_size: collect.person_max_size,
+    person_max_num: collect.person_max_num,
+    rename_file: collect.rename_file,
+    generate_dir: collect.generate_dir,
+    form: collect.form,
     expire_at: task.expire_at === null ? '' : String(task.expire_at),
     avatar: '',
     notPreview: task.not_preview === 1,
     notDownload: task.not_download === 1,
     fileDisplay: task.file_display,
     ip_place: '',
-    must_upload_file: 2,
+    must_upload_file: collect.must_upload_file,
     task_traffic_limit: task.task_traffic_limit,
     is_vip: 0,
   };
@@ -99,8 +145,11 @@ function setFlag(ctx: ServiceContext, tid: string, column: string, value: number
   ctx.db.prepare(`UPDATE tasks SET ${column} = ?, updated_at = ? WHERE tid = ?`).run(value, nowSeconds(), tid);
 }
 
-/** Task settings the owner may change through "/ap/task/taskset": name → column and value form. */
-const SETTINGS: Record<string, { column: string; kind: 'bool' | 'int' | 'text' }> = {
+/**
+ * Task settings the owner may change through "/ap/task/taskset": name → column, value form and, for the settings
+ * of a collect task, its settings table.
+ */
+const SETTINGS: Record<string, { column: string; kind: 'bool' | 'int' | 'text' | 'must'; collect?: true }> = {
   public: { column: 'is_public', kind: 'bool' },
   social: { column: 'is_social', kind: 'bool' },
   notsaveto: { column: 'not_save_to', kind: 'bool' },
@@ -110,6 +159,10 @@ const SETTINGS: Record<string, { column: string; kind: 'bool' | 'int' | 'text' }
   traffic: { column: 'traffic_status', kind: 'int' },
   dpclimit: { column: 'down_pre_count_limit', kind: 'int' },
   notice: { column: 'remark', kind: 'text' },
+  up_folder: { column: 'up_folder', kind: 'bool', collect: true },
+  generate_dir: { column: 'generate_dir', kind: 'bool', collect: true },
+  must_upload_file: { column: 'must_upload_file', kind: 'must', collect: true },
+  reply: { column: 'reply', kind: 'text', collect: true },
 };
 
 function recordJson(ctx: ServiceContext, task: TaskRow, viewer: UserRow, isNew: boolean) {
@@ -194,7 +247,9 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
     const task = visibleTask(ctx, body.tid, user);
     if (task.owner !== user.uid) {
       const typed = typeof body.password === 'string' ? body.password : '';
-      const passed = hasPassed(ctx, task, user) || (typed !== '' && typed === task.pwd);
+      const passed =
+        hasPassed(ctx, task, user) ||
+        (typed !== '' && guessPassword(ctx, user.uid, `task:${task.tid}`, (p) => p === task.pwd, typed));
       recordVisit(ctx, task, user, passed);
       if (!passed) throw new ServiceError(Codes.taskPassword, 'the task needs its password');
       ctx.db.prepare('UPDATE tasks SET viewed_times = viewed_times + 1 WHERE tid = ?').run(task.tid);
@@ -280,8 +335,13 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
     const setting =
       typeof body.name === 'string' && Object.hasOwn(SETTINGS, body.name) ? SETTINGS[body.name] : undefined;
     if (!setting || typeof body.value !== 'string') throw badRequest('unknown setting');
+    if (setting.collect && task.kind !== 'collect') throw badRequest('this setting belongs to collect tasks');
     let value: number | string;
-    if (setting.kind === 'bool') {
+    if (setting.kind === 'must') {
+      // 1: a hand-in must hold a file; 2: files are optional.
+      if (body.value !== '1' && body.value !== '2') throw badRequest('the value must be "1" or "2"');
+      value = Number(body.value);
+    } else if (setting.kind === 'bool') {
       if (body.value !== 'true' && body.value !== 'false') throw badRequest('the value must be "true" or "false"');
       value = body.value === 'true' ? 1 : 0;
     } else if (setting.kind === 'int') {
@@ -292,7 +352,12 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
     if (body.name === 'social' && value === 1 && task.social_token === '') {
       ctx.db.prepare('UPDATE tasks SET social_token = ? WHERE tid = ?').run(newToken(), task.tid);
     }
-    if (typeof value === 'number') setFlag(ctx, task.tid, setting.column, value);
+    if (setting.collect) {
+      ctx.db.transaction(() => {
+        ctx.db.prepare(`UPDATE collect_settings SET ${setting.column} = ? WHERE tid = ?`).run(value, task.tid);
+        ctx.db.prepare('UPDATE tasks SET updated_at = ? WHERE tid = ?').run(nowSeconds(), task.tid);
+      })();
+    } else if (typeof value === 'number') setFlag(ctx, task.tid, setting.column, value);
     else
       ctx.db
         .prepare(`UPDATE tasks SET ${setting.column} = ?, updated_at = ? WHERE tid = ?`)
@@ -326,13 +391,20 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
   app.post('/ap/task/use_code', async (req) => {
     const user = requireUser(req);
     const code = bodyOf(req.body).code;
+    // Codes are short: a caller who keeps guessing wrong ones waits (the wait in seconds after the comma).
+    const left = pauseLeft(ctx, user.uid, PICKUP_GUESSES);
+    if (left > 0) throw new ServiceError(TOO_MANY_TRIES, `取件码错误次数过多，请稍后再试,${left}`);
     const task =
       typeof code === 'string' && code.length === 5
         ? (ctx.db
             .prepare("SELECT * FROM tasks WHERE code = ? COLLATE NOCASE AND state = 'done' AND code_exp_at > ?")
             .get(code, nowSeconds()) as TaskRow | undefined)
         : undefined;
-    if (!task || isExpired(task)) throw new ServiceError(1010, 'the pickup code is invalid or has expired');
+    if (!task || isExpired(task)) {
+      noteWrongTry(ctx, user.uid, PICKUP_GUESSES);
+      throw new ServiceError(1010, 'the pickup code is invalid or has expired');
+    }
+    clearWrongTries(ctx, user.uid, PICKUP_GUESSES);
     return ok({ tid: task.tid, task_type: task.kind, token_type: task.owner === user.uid ? 'operator' : 'target' });
   });
 

@@ -23,6 +23,7 @@ import {
 import { Codes, notFound, ServiceError } from '../lib/errors';
 import { uidForExportToken } from '../lib/export_tokens';
 import { fileJson } from '../lib/file_json';
+import { guessPassword } from '../lib/guess_limits';
 import { contentDisposition } from '../lib/ranges';
 import { buildXlsx } from '../lib/sheet';
 import { resolveShortLink } from '../lib/short_links';
@@ -141,7 +142,9 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
     let passed = hasPassed(ctx, task, user);
     const typed = typeof body.password === 'string' ? body.password : '';
     if (!passed && typed !== '') {
-      if (typed !== task.pwd) throw new ServiceError(Codes.taskPassword, '密码错误');
+      if (!guessPassword(ctx, user.uid, `task:${task.tid}`, (p) => p === task.pwd, typed)) {
+        throw new ServiceError(Codes.taskPassword, '密码错误');
+      }
       passed = true;
     }
     recordVisit(ctx, task, user, passed);

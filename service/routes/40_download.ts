@@ -7,6 +7,7 @@ import { downloadRefusal } from '../lib/download_limits';
 import { finishedPack } from '../lib/download_packs';
 import { notFound } from '../lib/errors';
 import { cutStream, throttleStream } from '../lib/faults';
+import { countKeychainDownload, keychainItem, kidOf } from '../lib/keychains';
 import { getNode } from '../lib/nodes';
 import { contentDisposition, parseRange } from '../lib/ranges';
 import { checkBoxAccess, originOf } from '../lib/tasks';
@@ -27,6 +28,17 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
       const pack = finishedPack(ctx, user.uid, body.ufileid);
       if (!pack) throw notFound('package not found');
       const url = ctx.store.signedUrl(originOf(req), 'GET', `pack/${pack.id}`, GET_URL_TTL);
+      return ok({ url, ticket: '', ttCount: 0, ttNeed: 0, isRisk: 0 });
+    }
+    // A keychain's visitor signs the files the keychain shares; the keychain's own rules apply instead of a task's.
+    const kid = kidOf(body.kid);
+    if (kid !== null) {
+      const { row, node } = keychainItem(ctx, kid, body.ufileid);
+      if (node.type !== 1) throw notFound('file not found');
+      const refusal = downloadRefusal(ctx, user, undefined, node.size, { kind: 'file', charge: false });
+      if (refusal) return ok({ url: '', ticket: '', ...refusal, isRisk: 0 });
+      if (body.downType !== 1) countKeychainDownload(ctx, row, user);
+      const url = ctx.store.signedUrl(originOf(req), 'GET', `file/${node.fid}`, GET_URL_TTL);
       return ok({ url, ticket: '', ttCount: 0, ttNeed: 0, isRisk: 0 });
     }
     const node = getNode(ctx, body.ufileid);

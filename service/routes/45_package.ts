@@ -1,6 +1,4 @@
-import { readFileSync } from 'node:fs';
 import type { Readable } from 'node:stream';
-import { configure, Uint8ArrayReader, Uint8ArrayWriter, ZipWriter } from '@zip.js/zip.js';
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context';
 import { fail, ok } from '../envelope';
@@ -8,30 +6,26 @@ import { requireUser } from '../lib/auth';
 import { downloadRefusal } from '../lib/download_limits';
 import { badRequest, notFound, ServiceError } from '../lib/errors';
 import { throttleStream } from '../lib/faults';
-import { rememberPayToken } from '../lib/download_packs';
-import { type JobRow, JobState, type JobStep } from '../lib/jobs';
-import { children, getNode, measure, type NodeRow } from '../lib/nodes';
+import {
+  PACK_FOR_DOWNLOAD,
+  PACK_KIND,
+  type PackPayload,
+  packFigures,
+  rememberPayToken,
+  startDownloadPack,
+} from '../lib/download_packs';
+import { type JobRow, JobState } from '../lib/jobs';
+import { countKeychainDownload, keychainItem, kidOf } from '../lib/keychains';
+import { getNode } from '../lib/nodes';
 import { contentDisposition } from '../lib/ranges';
 import { checkBoxAccess, originOf } from '../lib/tasks';
 import { GET_URL_TTL } from './40_download';
 
-configure({ useWebWorkers: false });
-
 type Body = Record<string, unknown>;
 const bodyOf = (raw: unknown): Body => (raw && typeof raw === 'object' && !Array.isArray(raw) ? (raw as Body) : {});
 
-/** The kind of the packing jobs; the pack and unzip progress endpoint lists them with the other ZIP jobs. */
-const ZIP_KIND = 'zip';
-const PACK_FOR_DOWNLOAD = 'compress_download';
 /** The packing job failed; its reason is the message. */
 const PACK_FAILED = 1063;
-
-interface PackPayload {
-  name: string;
-  task_type: string;
-  boxid: string;
-  pid: string;
-}
 
 interface PackResult {
   blob?: string;
@@ -45,16 +39,6 @@ function idList(v: unknown, what: string): string[] {
   return v as string[];
 }
 
-function stem(name: string): string {
-  const dot = name.lastIndexOf('.');
-  return dot > 0 ? name.slice(0, dot) : name;
-}
-
-/** One chosen file keeps its name; several make "archive.zip". */
-function packageName(sources: NodeRow[]): string {
-  return sources.length === 1 ? `${stem(sources[0].name)}.zip` : 'archive.zip';
-}
-
 function zipSign(fields: Partial<Record<string, unknown>>) {
   return { url: '', id: '', useWayCode: 0, ttCount: 0, ttNeed: 0, isRisk: 0, spoiToken: '', ...fields };
 }
@@ -62,7 +46,7 @@ function zipSign(fields: Partial<Record<string, unknown>>) {
 /** A job of this user that packs files for a download. */
 function packJob(ctx: ServiceContext, uid: string, id: unknown): JobRow | null {
   const job = ctx.jobs.get(id);
-  if (!job || job.uid !== uid || job.kind !== ZIP_KIND) return null;
+  if (!job || job.uid !== uid || job.kind !== PACK_KIND) return null;
   return (JSON.parse(job.payload) as PackPayload).task_type === PACK_FOR_DOWNLOAD ? job : null;
 }
 
@@ -78,13 +62,28 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
   app.post('/ap/dl/zipsign', async (req) => {
     const user = requireUser(req);
     const body = bodyOf(req.body);
+    const ids = idList(body.fids, 'fids');
+    // Through a keychain the visitor packs what the keychain shares, under the keychain's download limit.
+    const kid = kidOf(body.kid);
+    if (kid !== null) {
+      const items = ids.map((id) => keychainItem(ctx, kid, id));
+      const { row } = items[0];
+      const sources = items.map((i) => i.node);
+      const refusal = downloadRefusal(ctx, user, undefined, packFigures(ctx, sources).size, {
+        kind: 'package',
+        charge: false,
+      });
+      if (refusal) return ok(zipSign({ ...refusal }));
+      countKeychainDownload(ctx, row, user);
+      return ok(zipSign({ id: startDownloadPack(ctx, user.uid, row.bid, sources) }));
+    }
     const { bid, task } = checkBoxAccess(ctx, body.bid, user, 'download');
-    const sources = idList(body.fids, 'fids').map((id) => {
+    const sources = ids.map((id) => {
       const n = getNode(ctx, id);
-      if (!n || n.bid !== bid || n.pid === null || n.recycled_at !== null) throw notFound('file not found');
+      if (!n || n.bid !== bid || n.pid === null) throw notFound('file not found');
       return n;
     });
-    const size = sources.reduce((sum, n) => sum + measure(ctx, n).size, 0);
+    const size = packFigures(ctx, sources).size;
     const refusal = downloadRefusal(ctx, user, task, size, { kind: 'package', charge: true });
     // The token stands for the missing traffic; paying for it is a purchase of its own.
     if (refusal) {
@@ -95,47 +94,7 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
     if (task && task.owner !== user.uid) {
       ctx.db.prepare('UPDATE tasks SET prev_dl_times = prev_dl_times + 1 WHERE tid = ?').run(task.tid);
     }
-
-    const payload: PackPayload = { name: packageName(sources), task_type: PACK_FOR_DOWNLOAD, boxid: bid, pid: '' };
-    const files: { path: string; node: NodeRow | null }[] = [];
-    const id = ctx.jobs.start(
-      user.uid,
-      ZIP_KIND,
-      payload,
-      () => {
-        files.length = 0;
-        // One step per chosen item: the item and everything below it, as it is when the step runs.
-        return sources.map<JobStep>((src) => () => {
-          const stack = [{ node: src, path: src.name }];
-          while (stack.length > 0) {
-            const { node, path } = stack.pop()!;
-            const live = getNode(ctx, node.fid);
-            if (!live || live.recycled_at !== null) continue;
-            if (live.type === 1) files.push({ path, node: live });
-            else {
-              files.push({ path, node: null });
-              for (const c of children(ctx, live.bid, live.fid)) stack.push({ node: c, path: `${path}/${c.name}` });
-            }
-          }
-        });
-      },
-      async () => {
-        const writer = new ZipWriter(new Uint8ArrayWriter());
-        for (const f of files) {
-          if (f.node?.blob) {
-            await writer.add(
-              f.path,
-              new Uint8ArrayReader(new Uint8Array(readFileSync(ctx.store.blobPath(f.node.blob)))),
-            );
-          } else if (!f.node) {
-            await writer.add(`${f.path}/`, undefined, { directory: true });
-          }
-        }
-        const blob = await ctx.store.ingestBuffer(Buffer.from(await writer.close()));
-        return { blob: blob.hash, size: blob.size } satisfies PackResult;
-      },
-    );
-    return ok(zipSign({ id }));
+    return ok(zipSign({ id: startDownloadPack(ctx, user.uid, bid, sources) }));
   });
 
   /** The packing job by its id: the package's URL once it is packed, else the id to ask again. */

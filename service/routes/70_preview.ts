@@ -6,6 +6,7 @@ import type { UserRow } from '../lib/accounts';
 import { requireUser } from '../lib/auth';
 import { ServiceError, badRequest, notFound } from '../lib/errors';
 import { previewKind } from '../lib/file_json';
+import { keychainItem, kidOf } from '../lib/keychains';
 import { type NodeRow, getNode } from '../lib/nodes';
 import { mediaFile, playbackGate } from '../lib/playback';
 import { checkBoxAccess, originOf, type TaskRow } from '../lib/tasks';
@@ -23,6 +24,13 @@ const MAX_TEXT_BYTES = 4 * 1024 * 1024;
 function previewFile(ctx: ServiceContext, fid: unknown): NodeRow {
   const node = getNode(ctx, fid);
   if (node?.type !== 1 || !node.blob) throw notFound('file not found');
+  return node;
+}
+
+/** A stored file that a keychain shares, for its visitor. */
+function keychainFile(ctx: ServiceContext, kid: string, fid: unknown): NodeRow {
+  const { node } = keychainItem(ctx, kid, fid);
+  if (node.type !== 1 || !node.blob) throw notFound('file not found');
   return node;
 }
 
@@ -61,8 +69,10 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
     const user = requireUser(req);
     const body = bodyOf(req.body);
     if (typeof body.ufileid !== 'string' || body.ufileid === '') throw badRequest('"ufileid" is required');
-    const node = previewFile(ctx, body.ufileid);
-    const { task } = checkBoxAccess(ctx, node.bid, user, 'preview');
+    const kid = kidOf(body.kid);
+    const node = kid === null ? previewFile(ctx, body.ufileid) : keychainFile(ctx, kid, body.ufileid);
+    // A keychain's visitor previews what it shares; a task's viewer within the task's rights.
+    const task = kid === null ? checkBoxAccess(ctx, node.bid, user, 'preview').task : undefined;
     const kind = previewKind(node.name);
     if (kind === '' || kind === 'zip') throw new ServiceError(CANNOT_PREVIEW, 'this file cannot be previewed');
     const origin = originOf(req);
@@ -79,6 +89,7 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
     if (kind === 'txt') {
       const page = new URL('/ap/pv/txt', origin);
       page.searchParams.set('fid', node.fid);
+      if (kid !== null) page.searchParams.set('kid', kid);
       url = page.toString();
     } else {
       url = ctx.store.signedUrl(origin, 'GET', `file/${node.fid}`, GET_URL_TTL);
@@ -98,8 +109,9 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
   app.get('/ap/pv/txt', async (req) => {
     const user = requireUser(req);
     const query = req.query as Record<string, unknown>;
-    const node = previewFile(ctx, query.fid);
-    checkBoxAccess(ctx, node.bid, user, 'preview');
+    const kid = kidOf(query.kid);
+    const node = kid === null ? previewFile(ctx, query.fid) : keychainFile(ctx, kid, query.fid);
+    if (kid === null) checkBoxAccess(ctx, node.bid, user, 'preview');
     const count = Math.min(MAX_TXT_COUNT, positiveInt(query.txt_count, 1000));
     const pageNo = positiveInt(query.page_no, 1);
     const bytes = readHead(ctx.store.blobPath(node.blob!), Math.min(node.size, MAX_TEXT_BYTES));

@@ -1,4 +1,3 @@
-import { createReadStream, rmSync } from 'node:fs';
 import {
   configure,
   ERR_UNSAFE_FILENAME,
@@ -18,7 +17,7 @@ import { type JobRow, JobState, type JobStep } from '../lib/jobs';
 import { type NodeRow, addFile, addFolder, children, freeName, getBox, getNode, requireFolder } from '../lib/nodes';
 import { checkBoxAccess } from '../lib/tasks';
 import { PACK_FOR_DOWNLOAD, packForDownload } from '../lib/download_packs';
-import { blobReader, FileWriter } from '../lib/zip_files';
+import { blobReader, storeOutput } from '../lib/zip_files';
 
 configure({ useWebWorkers: false });
 
@@ -49,20 +48,6 @@ function idList(v: unknown, what: string): string[] {
 /** A stored file as a ZIP source, read by ranges. */
 function blobSource(ctx: ServiceContext, node: NodeRow): Promise<Reader<unknown>> {
   return blobReader(ctx, node.blob!);
-}
-
-/** Runs zip.js output into a temporary file (at most `cap` bytes) and stores it as a content. */
-async function storeOutput(ctx: ServiceContext, write: (w: FileWriter) => Promise<unknown>, cap?: number) {
-  const writer = new FileWriter(ctx.store.tmpPath(), cap);
-  try {
-    await write(writer);
-    writer.close();
-    const size = writer.getData();
-    return await ctx.store.ingest([() => createReadStream(writer.file)], size);
-  } finally {
-    writer.close();
-    rmSync(writer.file, { force: true });
-  }
 }
 
 /** An entry path as ZIP tools write it; names were cleaned when stored, so no segment is "." or "..". */

@@ -15,6 +15,7 @@ import { getUser, verifyPassword } from '../lib/accounts';
 import { requireUser } from '../lib/auth';
 import { COUPONS } from '../lib/mall_demo';
 import { Codes, badRequest, notFound } from '../lib/errors';
+import { guessPassword } from '../lib/guess_limits';
 import { nowSeconds } from '../lib/time';
 
 type Handler = (req: FastifyRequest) => Promise<unknown>;
@@ -244,7 +245,8 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
     if (!box || box.type === 'task' || (box.owner !== user.uid && box.is_share !== 1)) throw notFound('网盘不存在');
     if (box.owner !== user.uid && box.pwd_hash) {
       const pwd = typeof body.pwd === 'string' ? body.pwd : '';
-      if (pwd === '' || !verifyPassword(pwd, box.pwd_hash)) {
+      const hash = box.pwd_hash;
+      if (pwd === '' || !guessPassword(ctx, user.uid, `box:${box.bid}`, (p) => verifyPassword(p, hash), pwd)) {
         throw refuse(Codes.needPassword, pwd === '' ? '请输入密码' : '密码错误');
       }
     }

@@ -84,6 +84,28 @@ describe('node file store', () => {
     expect(await codeOf(store.openWrite(`${root}/none`))).toBe('ENOENT');
   });
 
+  it('keeps large writes through several handles intact while their data goes to the disk early', async () => {
+    // Enough bytes per handle to start background flushes; each handle closes while one may still run.
+    const p = `${root}/big.bin`;
+    const piece = 6 * 1024 * 1024;
+    await store.createExclusive(p);
+    await store.setLength(p, 3 * piece);
+    const chunk = (n: number) => new Uint8Array(256 * 1024).fill(n + 1);
+    await Promise.all(
+      [0, 1, 2].map(async (n) => {
+        const h = await store.openWrite(p);
+        for (let at = 0; at < piece; at += 256 * 1024) await h.write(chunk(n), n * piece + at);
+        await h.close();
+      }),
+    );
+    const bytes = await store.readBytes(p);
+    expect([0, 1, 2].map((n) => bytes.subarray(n * piece, (n + 1) * piece).every((b) => b === n + 1))).toEqual([
+      true,
+      true,
+      true,
+    ]);
+  });
+
   it('streams a byte range in chunks', async () => {
     const p = `${root}/r.txt`;
     await store.writeText(p, '0123456789abcdef');
