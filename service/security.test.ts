@@ -7,8 +7,10 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { EUtils } from '../src/http_manager/e_utils';
 import { buildService } from './app';
 import type { ServiceContext } from './context';
-import { createUser, issueToken, type UserRow } from './lib/accounts';
-import { addFile, addFolder, getBox, type NodeRow } from './lib/nodes';
+import { createUser, hashPassword, issueToken, type UserRow } from './lib/accounts';
+import { createCollectTask, createSubmission } from './lib/collect';
+import { createKeychain } from './lib/keychains';
+import { addFile, addFolder, createBox, getBox, type NodeRow } from './lib/nodes';
 import { createSendTask, type TaskRow } from './lib/tasks';
 import { storeTestObject } from './lib/testing_objects';
 
@@ -29,6 +31,8 @@ let bobToken: string;
 let guestToken: string;
 const f: Record<string, NodeRow> = {};
 const t: Record<string, TaskRow> = {};
+let aliceKid: string;
+let aliceCollectTid: string;
 let aliceUpId: string;
 let aliceJob: string;
 
@@ -99,6 +103,12 @@ beforeAll(async () => {
   f.folder = addFolder(ctx, a.bid, a.root, 'docs', alice.uid);
   ({ task: t.locked, file: f.locked } = await sendTask({ pwd: 'pw12' }));
   ({ task: t.closed, file: f.closed } = await sendTask({ notDownload: true, notPreview: true, notSaveTo: true }));
+  // A keychain of alice's that shares a.txt alone, and a hand-in of carol's to a collect task of alice's.
+  aliceKid = createKeychain(ctx, alice, { bid: a.bid, fids: [f.own.fid], name: 'k', exp_day: 1 }, 0).kid;
+  const carol = createUser(ctx, { kind: 'user', tel: '13800000003', name: 'carol' });
+  aliceCollectTid = createCollectTask(ctx, alice, { recvs: [], is_not_expire: true }).tid;
+  const handIn = createSubmission(ctx, carol, { taskid: aliceCollectTid, file_count: 1, file_size: 1 });
+  f.handedIn = await fileIn(carol, handIn.bid, handIn.root_fid, 'essay.txt');
 
   const up = await post(
     '/ap/uploadv2/getupid',
@@ -189,6 +199,37 @@ describe("another user's token on alice's things", () => {
     ['completion of an upload', 'guest', '/ap/uploadv2/complete', () => ({ upId: aliceUpId, fname: 'x' }), 1052],
     ['progress of a job', 'bob', '/ap/ufile/getprocess', () => ({ processId: aliceJob }), 1004],
     ['scan of a disc', 'bob', '/ap/ufile/scan/dupl', () => ({ boxid: alice.default_bid }), 1004],
+    ['download beside a keychain’s files', 'bob', '/ap/dl/sign', () => ({ ufileid: f.other.fid, kid: aliceKid }), 1004],
+    [
+      'download through a made-up keychain',
+      'bob',
+      '/ap/dl/sign',
+      () => ({ ufileid: f.own.fid, kid: 'k'.repeat(20) }),
+      1004,
+    ],
+    [
+      'package beside a keychain’s files',
+      'guest',
+      '/ap/dl/zipsign',
+      () => ({ fids: [f.own.fid, f.folder.fid], bid: alice.default_bid, kid: aliceKid }),
+      1004,
+    ],
+    [
+      'preview beside a keychain’s files',
+      'bob',
+      '/ap/pv/prefile',
+      () => ({ ufileid: f.other.fid, kid: aliceKid }),
+      1004,
+    ],
+    ['download of a hand-in to another’s task', 'bob', '/ap/dl/sign', () => ({ ufileid: f.handedIn.fid }), 1004],
+    ['preview of a hand-in to another’s task', 'guest', '/ap/pv/prefile', () => ({ ufileid: f.handedIn.fid }), 1004],
+    [
+      'collect setting of another’s task',
+      'bob',
+      '/ap/task/taskset',
+      () => ({ taskid: aliceCollectTid, name: 'reply', value: 'x' }),
+      1004,
+    ],
     ['account deletion by a guest', 'guest', '/ap/user/cancel', () => ({ code: '' }), 1007],
     ['password by a guest', 'guest', '/ap/user/pwd', () => ({ password: 'newpass1', code: '1' }), 1007],
   ];
@@ -250,6 +291,48 @@ describe('task rights', () => {
       expect(answer.code).toBe(1003);
     },
   );
+});
+
+describe('guessing short secrets', () => {
+  // Each row: the guessed thing, built fresh, and a guess of a password at it.
+  const rows: Array<[string, () => Promise<(pwd: string) => Promise<Envelope>>]> = [
+    [
+      'a task password (management view)',
+      async () => {
+        const { task } = await sendTask({ pwd: 'right' });
+        return (pwd) => post('/ap/task/mgrtask', { tid: task.tid, password: pwd }, bobToken);
+      },
+    ],
+    [
+      'a collect task password (hand-in view)',
+      async () => {
+        const tid = createCollectTask(ctx, alice, { recvs: [], is_not_expire: true, pwd: 'right' }).tid;
+        return (pwd) => post('/ap/task/viewrecv', { tid, password: pwd }, bobToken);
+      },
+    ],
+    [
+      'a shared disc password',
+      async () => {
+        const box = createBox(ctx, { owner: alice.uid, type: 'pub', name: 'shared', isShare: true });
+        ctx.db.prepare('UPDATE boxes SET pwd_hash = ? WHERE bid = ?').run(hashPassword('right'), box.bid);
+        return (pwd) => post('/ap/box/info', { bid: box.bid, pwd }, bobToken);
+      },
+    ],
+  ];
+
+  test.each(rows)('%s: five wrong guesses pause the guesser, even for the right one', async (_what, build) => {
+    const guess = await build();
+    for (let i = 0; i < 5; i++) expect((await guess(`wrong-${i}`)).code).not.toBe(0);
+    expect(await guess('right')).toMatchObject({ code: 1021, data: null });
+  });
+
+  test('pickup codes pause a guesser after five wrong codes, whatever code comes next', async () => {
+    const guess = (code: string) => post('/ap/task/use_code', { code }, guestToken);
+    for (const code of ['AAAAA', 'BBBBB', 'x', '', 'CCCCC']) expect((await guess(code)).code).toBe(1010);
+    const paused = await guess('DDDDD');
+    expect(paused.code).toBe(1021);
+    expect(Number(paused.message.split(',')[1])).toBeGreaterThan(0);
+  });
 });
 
 describe('signed object URLs', () => {
