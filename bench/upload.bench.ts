@@ -273,8 +273,9 @@ export default async function run(): Promise<void> {
   } finally {
     resetUploadDeps();
     await db.dispose();
+    const ended = child.exitCode !== null || child.signalCode !== null ? null : once(child, 'exit');
     child.stdin?.end();
-    await once(child, 'exit');
+    await ended;
     await rm(root, { recursive: true, force: true });
   }
 }
