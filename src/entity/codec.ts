@@ -61,12 +61,12 @@ export interface FieldType<T> {
   readonly nullable?: boolean;
 }
 
-export interface FieldSpec<T> {
+export interface FieldDef<T> {
   key: string;
   type: FieldType<T>;
 }
 
-export function field<T>(key: string, type: FieldType<T>): FieldSpec<T> {
+export function field<T>(key: string, type: FieldType<T>): FieldDef<T> {
   return { key, type };
 }
 
@@ -233,7 +233,7 @@ export const t = {
 
 /** Field name of the record → its key and type; only the record's data fields appear, in wire order. */
 // biome-ignore lint/complexity/noBannedTypes: methods are left out of a table
-export type FieldTable<R> = { [K in keyof R as R[K] extends Function ? never : K]?: FieldSpec<NonNullable<R[K]>> };
+export type FieldTable<R> = { [K in keyof R as R[K] extends Function ? never : K]?: FieldDef<NonNullable<R[K]>> };
 
 export interface RecordCodec<R> {
   /** A new record (constructed with no arguments) read from a JSON object. */
@@ -246,15 +246,15 @@ export interface RecordCodec<R> {
 }
 
 export function defineRecord<R extends object>(ctor: new () => R, table: FieldTable<R>): RecordCodec<R> {
-  const specs = Object.entries(table) as [string, FieldSpec<unknown>][];
-  const keys = specs.map(([, spec]) => spec.key);
+  const defs = Object.entries(table) as [string, FieldDef<unknown>][];
+  const keys = defs.map(([, def]) => def.key);
   if (new Set(keys).size !== keys.length) throw new Error(`${ctor.name}: a key appears twice in its field table`);
 
   const decode = (json: unknown): [string, unknown][] => {
     if (!isJsonObject(json)) throw new JsonTypeError('', 'object', describe(json));
-    return specs.map(([name, spec]) => {
-      const raw = getKey(json, spec.key);
-      return [name, raw === null || raw === undefined ? null : spec.type.read(raw, spec.key)];
+    return defs.map(([name, def]) => {
+      const raw = getKey(json, def.key);
+      return [name, raw === null || raw === undefined ? null : def.type.read(raw, def.key)];
     });
   };
 
@@ -272,9 +272,9 @@ export function defineRecord<R extends object>(ctor: new () => R, table: FieldTa
     },
     write(record) {
       const out: JsonObject = {};
-      for (const [name, spec] of specs) {
+      for (const [name, def] of defs) {
         const value = (record as Record<string, unknown>)[name];
-        out[spec.key] = value === null || value === undefined ? null : spec.type.write(value);
+        out[def.key] = value === null || value === undefined ? null : def.type.write(value);
       }
       return out;
     },

@@ -96,11 +96,11 @@ function storedDigest(name: string): string | null {
 const digest = (b: Buffer) => createHash('sha1').update(b).digest('hex');
 
 async function localFiles(
-  spec: Record<string, number>,
+  sizes: Record<string, number>,
 ): Promise<{ files: Map<string, string>; bytes: Map<string, Buffer> }> {
   const files = new Map<string, string>();
   const bytes = new Map<string, Buffer>();
-  for (const [name, size] of Object.entries(spec)) {
+  for (const [name, size] of Object.entries(sizes)) {
     const content = randomBytes(size);
     bytes.set(name, content);
     files.set(name, await h.file(name, content));

@@ -16,7 +16,7 @@ export interface KlvContext {
   readonly route?: RouteEntry<any>;
 }
 
-export interface RouteSpec<T = unknown> {
+export interface RouteOptions<T = unknown> {
   kind: RouteKind;
   build: (route: RouteEntry<T>) => unknown;
   /** Only for logs and tests: routes made by the route table carry no name. */
@@ -61,7 +61,7 @@ export class RouteEntry<T = unknown> implements KlvContext {
 
   constructor(
     readonly navigator: KlvNavigatorState,
-    readonly spec: RouteSpec<T>,
+    readonly def: RouteOptions<T>,
   ) {
     this.completed = new Promise((resolve) => {
       this.settle = resolve;
@@ -73,25 +73,25 @@ export class RouteEntry<T = unknown> implements KlvContext {
   }
 
   get kind(): RouteKind {
-    return this.spec.kind;
+    return this.def.kind;
   }
 
   /** The name the route was opened with, or null (what navigation observers see). */
   get name(): string | null {
-    return this.spec.name ?? null;
+    return this.def.name ?? null;
   }
 
   /** The kind of route, the name observers use for an unnamed one. */
   get typeName(): string {
-    return ROUTE_TYPE_NAMES[this.spec.kind];
+    return ROUTE_TYPE_NAMES[this.def.kind];
   }
 
   get isPage(): boolean {
-    return this.spec.kind === 'page';
+    return this.def.kind === 'page';
   }
 
   get opaque(): boolean {
-    return this.spec.opaque ?? this.spec.kind === 'page';
+    return this.def.opaque ?? this.def.kind === 'page';
   }
 
   /** True from the push until the entry leaves the stack. */
@@ -142,7 +142,7 @@ export interface RouteSettings {
   arguments?: unknown;
 }
 
-export type RouteGenerator = (settings: RouteSettings) => RouteSpec<any>;
+export type RouteGenerator = (settings: RouteSettings) => RouteOptions<any>;
 
 type Listener = () => void;
 
@@ -156,7 +156,7 @@ export class KlvNavigatorState implements KlvContext {
     leaving: [],
   };
   /** Names resolved before the generator: the application object's own named routes. */
-  namedRoutes: Record<string, () => RouteSpec<any>> = {};
+  namedRoutes: Record<string, () => RouteOptions<any>> = {};
   onGenerateRoute: RouteGenerator | null = null;
 
   readonly mounted = true;
@@ -221,13 +221,13 @@ export class KlvNavigatorState implements KlvContext {
     for (const l of [...this.listeners]) l();
   }
 
-  push<T = unknown>(spec: RouteSpec<T>): Promise<T | undefined> {
-    return this.pushEntry(spec).completed;
+  push<T = unknown>(def: RouteOptions<T>): Promise<T | undefined> {
+    return this.pushEntry(def).completed;
   }
 
   /** Pushes and hands back the entry too (dialogs need their own entry to close themselves). */
-  pushEntry<T = unknown>(spec: RouteSpec<T>): RouteEntry<T> {
-    const entry = new RouteEntry<T>(this, spec);
+  pushEntry<T = unknown>(def: RouteOptions<T>): RouteEntry<T> {
+    const entry = new RouteEntry<T>(this, def);
     const previous = this.top;
     entry.attach();
     this.stack.push(entry);
@@ -236,7 +236,7 @@ export class KlvNavigatorState implements KlvContext {
     return entry;
   }
 
-  resolveNamed(settings: RouteSettings): RouteSpec<any> {
+  resolveNamed(settings: RouteSettings): RouteOptions<any> {
     const own = Object.hasOwn(this.namedRoutes, settings.name) ? this.namedRoutes[settings.name] : undefined;
     if (own) return { ...own(), name: settings.name };
     if (!this.onGenerateRoute) throw new Error(`no route generator for "${settings.name}"`);
@@ -248,9 +248,9 @@ export class KlvNavigatorState implements KlvContext {
   }
 
   /** Replaces the top entry by a new one; the old one completes with `result`. */
-  pushReplacement<T = unknown>(spec: RouteSpec<T>, result?: unknown): Promise<T | undefined> {
+  pushReplacement<T = unknown>(def: RouteOptions<T>, result?: unknown): Promise<T | undefined> {
     const old = this.stack.pop();
-    const entry = new RouteEntry<T>(this, spec);
+    const entry = new RouteEntry<T>(this, def);
     entry.attach();
     this.stack.push(entry);
     if (old) this.retire(old, result);
@@ -261,8 +261,8 @@ export class KlvNavigatorState implements KlvContext {
   }
 
   /** Pushes, then removes every entry below for which `keep` is false. */
-  pushAndRemoveUntil<T = unknown>(spec: RouteSpec<T>, keep: (e: RouteEntry<any>) => boolean): Promise<T | undefined> {
-    const entry = new RouteEntry<T>(this, spec);
+  pushAndRemoveUntil<T = unknown>(def: RouteOptions<T>, keep: (e: RouteEntry<any>) => boolean): Promise<T | undefined> {
+    const entry = new RouteEntry<T>(this, def);
     entry.attach();
     const removed: RouteEntry<any>[] = [];
     while (this.stack.length > 0 && !keep(this.stack[this.stack.length - 1])) removed.push(this.stack.pop()!);
@@ -333,7 +333,7 @@ export class KlvNavigatorState implements KlvContext {
 
   private retire(entry: RouteEntry<any>, result: unknown, below = this.stack[this.stack.length - 1]): void {
     entry.detach(result);
-    const ms = entry.spec.exitDuration ?? 0;
+    const ms = entry.def.exitDuration ?? 0;
     if (ms <= 0) return;
     entry.leftAbove = below;
     this.leaving.push(entry);
@@ -365,8 +365,8 @@ export const KlvNavigator = {
   get context(): KlvContext {
     return rootNavigator;
   },
-  push<T = unknown>(spec: RouteSpec<T>): Promise<T | undefined> {
-    return rootNavigator.push(spec);
+  push<T = unknown>(def: RouteOptions<T>): Promise<T | undefined> {
+    return rootNavigator.push(def);
   },
   pushNamed<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
     return rootNavigator.pushNamed<T>(name, args);

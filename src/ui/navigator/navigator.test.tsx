@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { useEffect, useState } from 'react';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { bindBrowserBack } from './browser_back';
-import { KlvNavigatorState, type RouteSpec } from './klv_navigator';
+import { KlvNavigatorState, type RouteOptions } from './klv_navigator';
 import { NavigatorView, useBackGuard, useRoute } from './navigator_view';
 
 afterEach(cleanup);
@@ -21,7 +21,7 @@ function CounterPage({ id }: { id: string }) {
   );
 }
 
-const page = (id: string): RouteSpec<any> => ({ kind: 'page', build: () => <CounterPage id={id} /> });
+const page = (id: string): RouteOptions<any> => ({ kind: 'page', build: () => <CounterPage id={id} /> });
 
 function GuardedPage({ allow }: { allow: { value: boolean } }) {
   useBackGuard(() => allow.value);

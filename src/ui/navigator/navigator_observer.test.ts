@@ -1,13 +1,13 @@
 import { expect, test } from 'vitest';
-import { KlvNavigatorState, type NavigatorObserver, type RouteEntry, type RouteSpec } from './klv_navigator';
+import { KlvNavigatorState, type NavigatorObserver, type RouteEntry, type RouteOptions } from './klv_navigator';
 
-const spec = (debugName: string, kind: RouteSpec['kind'] = 'page'): RouteSpec => ({
+const def = (debugName: string, kind: RouteOptions['kind'] = 'page'): RouteOptions => ({
   kind,
   debugName,
   build: () => null,
 });
 
-const label = (r: RouteEntry<any> | null) => (r ? (r.spec.debugName ?? r.name) : null);
+const label = (r: RouteEntry<any> | null) => (r ? (r.def.debugName ?? r.name) : null);
 
 function recorder() {
   const heard: string[] = [];
@@ -20,26 +20,26 @@ function recorder() {
 }
 
 test.each<[string, (nav: KlvNavigatorState) => void, string[]]>([
-  ['a push', (nav) => nav.push(spec('b')), ['push b over a']],
+  ['a push', (nav) => nav.push(def('b')), ['push b over a']],
   [
     'a pop',
     (nav) => {
-      void nav.push(spec('b'));
+      void nav.push(def('b'));
       nav.pop();
     },
     ['push b over a', 'pop b to a'],
   ],
   [
     'a dialog closing itself',
-    (nav) => nav.removeRoute(nav.pushEntry(spec('d', 'dialog'))),
+    (nav) => nav.removeRoute(nav.pushEntry(def('d', 'dialog'))),
     ['push d over a', 'pop d to a'],
   ],
-  ['a replacement', (nav) => nav.pushReplacement(spec('b')), ['replace a by b']],
+  ['a replacement', (nav) => nav.pushReplacement(def('b')), ['replace a by b']],
   [
     'a removal from under the top, which is no pop',
     (nav) => {
-      const b = nav.pushEntry(spec('b'));
-      nav.push(spec('c'));
+      const b = nav.pushEntry(def('b'));
+      nav.push(def('c'));
       nav.removeRoute(b);
     },
     ['push b over a', 'push c over b'],
@@ -47,16 +47,16 @@ test.each<[string, (nav: KlvNavigatorState) => void, string[]]>([
   [
     'popping down to the root, one pop each',
     (nav) => {
-      nav.push(spec('b'));
-      nav.push(spec('c'));
-      nav.popUntil((e) => e.spec.debugName === 'a');
+      nav.push(def('b'));
+      nav.push(def('c'));
+      nav.popUntil((e) => e.def.debugName === 'a');
     },
     ['push b over a', 'push c over b', 'pop c to b', 'pop b to a'],
   ],
   ['a pop refused at the root', (nav) => nav.pop(), []],
 ])('%s is told to the observers', (_, act, expected) => {
   const nav = new KlvNavigatorState();
-  nav.push(spec('a'));
+  nav.push(def('a'));
   const { heard, observer } = recorder();
   nav.addObserver(observer);
   act(nav);
@@ -78,7 +78,7 @@ test('own named routes keep their name for the observers; generated ones stay un
 
 test('a failing observer neither stops the navigation nor the observers after it', async () => {
   const nav = new KlvNavigatorState();
-  nav.push(spec('a'));
+  nav.push(def('a'));
   nav.addObserver({
     didPush: () => {
       throw new Error('observer broke');
@@ -86,11 +86,11 @@ test('a failing observer neither stops the navigation nor the observers after it
   });
   const { heard, observer } = recorder();
   const remove = nav.addObserver(observer);
-  const result = nav.push(spec('b'));
+  const result = nav.push(def('b'));
   nav.pop('done');
   await expect(result).resolves.toBe('done');
   expect(heard).toEqual(['push b over a', 'pop b to a']);
   remove();
-  nav.push(spec('c'));
+  nav.push(def('c'));
   expect(heard).toHaveLength(2);
 });

@@ -95,7 +95,7 @@ function RouteHost({
   current: boolean;
 }) {
   const classes = ['klv-route', `klv-route-${entry.kind}`];
-  if (entry.spec.animateIn !== false && entry.kind === 'page') classes.push('klv-route-enter');
+  if (entry.def.animateIn !== false && entry.kind === 'page') classes.push('klv-route-enter');
   if (leaving) classes.push('klv-route-leaving');
   return (
     <div
@@ -115,7 +115,7 @@ function RouteHost({
 }
 
 function RouteContent({ entry }: { entry: RouteEntry<any> }) {
-  return entry.spec.build(entry) as ReactNode;
+  return entry.def.build(entry) as ReactNode;
 }
 
 /** A page that fails to build shows that it failed, and the rest of the stack keeps working. */

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { MyHomePage } from '../my_home_page';
-import type { RouteSettings, RouteSpec } from '../navigator/klv_navigator';
+import type { RouteSettings, RouteOptions } from '../navigator/klv_navigator';
 import { PlainPage } from '../plain_page';
 import { decodeRoute, type RoutePageArgs } from './route_args';
 
@@ -31,7 +31,7 @@ export const KLVRouter = {
    * The page route of a named push. The route keeps neither the name nor the arguments; the arguments are read
    * once, when the page is first built.
    */
-  generateRoute(settings: RouteSettings): RouteSpec<any> {
+  generateRoute(settings: RouteSettings): RouteOptions<any> {
     let decoded: RoutePageArgs | undefined;
     return {
       kind: 'page',
