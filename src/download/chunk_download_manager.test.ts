@@ -320,7 +320,7 @@ describe('retries of failed pieces', () => {
     await chunks.startChunkDownLoad({ url: 'http://storage.test/x', savePath, fid: 'f1', listener: r.listener });
     expect(r.outcomes).toHaveLength(1);
     expect(r.outcomes[0].slice(0, 2)).toEqual(['fail', 7]);
-    expect(r.outcomes[0][2]).toContain('content-length is 0');
+    expect(r.outcomes[0][2]).toBe('NotSuccessException{code: 7-----msg:content-length is 0}');
     expect(chunks.isDownloading('f1')).toBe(false);
   });
 });

@@ -237,3 +237,45 @@ test('a cancel during a write lets the write finish, reads no more and reports t
   expect(writes).toBe(1);
   expect((await tmpBytes(8 * MiB, 8 * MiB + 64 * 1024 - 1)).equals(patternBytes(8 * MiB, 64 * 1024))).toBe(true);
 });
+
+test('a piece saves its received count only after the bytes it counts were synced to the disk', async () => {
+  const log: ['synced' | 'row', number][] = [];
+  let written = 0;
+  const synced: FileStore = Object.assign(Object.create(files) as FileStore, {
+    async openWrite(p: string) {
+      const h = await files.openWrite(p);
+      return {
+        write: async (bytes: Uint8Array, position: number) => {
+          await h.write(bytes, position);
+          written += bytes.length;
+        },
+        sync: async () => {
+          const upTo = written;
+          await h.sync!();
+          log.push(['synced', upTo]);
+        },
+        close: () => h.close(),
+      };
+    },
+  });
+  const rows = Object.assign(Object.create(pieces) as typeof pieces, {
+    updateReceived(fid: string, filePath: string, no: number, received: number) {
+      log.push(['row', received]);
+      return pieces.updateReceived(fid, filePath, no, received);
+    },
+  });
+  const r = recorder();
+  await new DownLoadManage(testDeps({ http: new ScriptedHttp(servePattern), files: synced, pieces: rows })).download(
+    args(r.listener),
+  );
+  expect(r.outcome()).toEqual([['success', `${dir}/Download/f.bin`, 'f.bin']]);
+  // 128 chunks of 64 KiB: save points at chunks 50 and 100.
+  const saved = log.filter((e) => e[0] === 'row').map((e) => e[1]);
+  expect(saved.length).toBeGreaterThan(0);
+  for (const [i, [kind, count]] of log.entries()) {
+    if (kind !== 'row') continue;
+    const lastSync = log.slice(0, i).findLast((e) => e[0] === 'synced');
+    expect(lastSync?.[1] ?? -1).toBeGreaterThanOrEqual(count);
+  }
+  await expect.poll(async () => (await rowOf())?.isSuccess).toBe(1);
+});

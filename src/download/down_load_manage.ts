@@ -154,11 +154,39 @@ export class DownLoadManage {
     let body: ByteReader | null = null;
     let handle: WriteHandle | null = null;
     let closed = false;
+    /** A periodic row save waiting for the bytes it counts to reach the disk. */
+    let rowSave: Promise<void> | null = null;
     const closeOnce = async () => {
       if (handle && !closed) {
         closed = true;
+        // The save goes out before the handle closes, so it never lands after the piece's own outcome.
+        await rowSave;
         await handle.close();
       }
+    };
+    /**
+     * Stores the received count only once the bytes it counts are on the disk: a row saved ahead of the data
+     * would, after a crash or power loss, make the next attempt skip bytes that were never written. The stream is
+     * not held up; a save point that finds the previous sync still running is left to the next one.
+     */
+    const saveReceived = (count: number) => {
+      const h = handle;
+      if (!h || closed || rowSave) return;
+      if (!h.sync) {
+        // This platform's writes land when the handle closes; there is nothing to wait for here.
+        unawaited(this.deps.pieces.updateReceived(a.fid, a.filePath, a.no, count));
+        return;
+      }
+      rowSave = (async () => {
+        try {
+          await h.sync?.();
+          unawaited(this.deps.pieces.updateReceived(a.fid, a.filePath, a.no, count));
+        } catch (e) {
+          klvLog.debug(`download piece ${a.no} not synced, its count is not saved: ${textOf(e)}`);
+        } finally {
+          rowSave = null;
+        }
+      })();
     };
     let idleError: PieceHttpError | null = null;
     let lastArrival = clock.now();
@@ -231,7 +259,7 @@ export class DownLoadManage {
         }
         position += chunk.length;
         received += chunk.length;
-        this.progressStep(a, received);
+        this.progressStep(a, received, saveReceived);
         if (token.isCancelled) {
           body.cancel();
           throw new PieceHttpError('cancel', String(token.reason ?? 'cancelled'));
@@ -258,7 +286,7 @@ export class DownLoadManage {
     }
   }
 
-  private progressStep(a: PieceArgs, received: number): void {
+  private progressStep(a: PieceArgs, received: number, save: (count: number) => void): void {
     this.saveCounter += 1;
     this.reportCounter += 1;
     const first = this.saveCounter === 0;
@@ -268,7 +296,7 @@ export class DownLoadManage {
     }
     if (this.saveCounter === SAVE_EVERY_CHUNKS) {
       this.saveCounter = 0;
-      unawaited(this.deps.pieces.updateReceived(a.fid, a.filePath, a.no, received));
+      save(received);
     }
   }
 }

@@ -103,7 +103,25 @@ export function defaultDownloadDeps(): DownloadEngineDeps {
 
 export const TIMED_OUT: unique symbol = Symbol('timed out');
 
-/** The promise's value, or TIMED_OUT when it has not settled within `ms` of the engine's clock. */
+/**
+ * The promise's value, or TIMED_OUT when it has not settled within `ms` of the engine's clock. The timer ends with
+ * the promise, so a quick answer leaves nothing running.
+ */
 export function withinTime<T>(clock: EngineClock, ms: number, promise: Promise<T>): Promise<T | typeof TIMED_OUT> {
-  return Promise.race([promise, clock.sleep(ms).then((): typeof TIMED_OUT => TIMED_OUT)]);
+  return new Promise<T | typeof TIMED_OUT>((resolve, reject) => {
+    const timer = clock.setInterval(() => {
+      clock.clearInterval(timer);
+      resolve(TIMED_OUT);
+    }, ms);
+    promise.then(
+      (value) => {
+        clock.clearInterval(timer);
+        resolve(value);
+      },
+      (error: unknown) => {
+        clock.clearInterval(timer);
+        reject(error);
+      },
+    );
+  });
 }

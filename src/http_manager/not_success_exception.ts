@@ -14,6 +14,6 @@ export class NotSuccessException extends Error {
   }
 
   override toString(): string {
-    return `NotSuccessException{code: ${this.code}, -----msg:${this.msg}}`;
+    return `NotSuccessException{code: ${this.code}-----msg:${this.msg}}`;
   }
 }

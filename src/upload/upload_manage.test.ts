@@ -1,6 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 import { writeFile } from 'node:fs/promises';
-import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { UploadFileDatabaseHelper } from '../db/upload_file_database_helper';
 import { UploadFileItemDatabaseHelper } from '../db/upload_file_item_database_helper';
 import type { UploadTaskInfo } from '../entity/transfer_queue';
@@ -291,6 +291,30 @@ describe('cancelling', () => {
     expect(h.me.http.sent.filter((s) => s.url === '/ap/uploadv2/stop').map((s) => JSON.parse(String(s.body)))).toEqual([
       { fname: 'c.bin', up_id: task.upId },
     ]);
+    expect(await itemRows(path, task)).toEqual([]);
+  });
+
+  test.each([
+    ['the stop arrived first and the service refuses the completion', false],
+    ['the stop failed and the service completes the file', true],
+  ])('a cancel while the completion is out ends the file as cancelled: %s', async (_, stopFails) => {
+    if (stopFails) h.service.ctx.faults.add({ path: '/ap/uploadv2/stop', kind: 'fail', status: 500, count: 1 });
+    const path = await h.file('late.bin', randomBytes(3 * MiB));
+    const task = await h.discTask();
+    let run: FileRun | null = null;
+    h.retry.beforeComplete = async () => {
+      await run?.manage.cancelUpLoad();
+    };
+    run = startFile(path, task);
+    const completing = vi.spyOn(run.manage, '_uploadComplete');
+    expect(await run.outcome).toBe('cancel');
+    await expect.poll(() => completing.mock.results.length).toBe(1);
+    await completing.mock.results[0].value;
+    // Neither a success after the cancel nor a restart that wipes the listener's end.
+    expect([run.callBack.cancelled, run.callBack.finished, run.callBack.succeeded]).toEqual([true, true, false]);
+    expect(run.manage.restartCount).toBe(0);
+    expect(h.retry.sent('/ap/uploadv2/fast')).toHaveLength(1);
+    expect(await UploadFileDatabaseHelper.instance.getSuccessList(task.tid)).toEqual([]);
     expect(await itemRows(path, task)).toEqual([]);
   });
 

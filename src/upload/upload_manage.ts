@@ -85,6 +85,8 @@ export class UploadManage {
   isFail = false;
   isCancel = false;
   restartCount = 0;
+  /** Set as a cancel begins (before the stop request): answers that arrive afterwards must not end the file. */
+  private cancelRequested = false;
   private firstPart: UpLoadFileModel | null = null;
   readonly uploadFileItemDatabaseHelper = UploadFileItemDatabaseHelper.instance;
   readonly uploadFileDatabaseHelper = UploadFileDatabaseHelper.instance;
@@ -158,6 +160,8 @@ export class UploadManage {
         callBack.onFail(e);
         this.isFail = true;
       });
+    // A cancel while the check was out already reported the file's end.
+    if (this.cancelRequested) return null;
     const data = answer && isJsonObject(answer.data) ? answer.data : null;
     if (typeof data?.status !== 'number') return null;
     const status = Math.trunc(data.status);
@@ -304,6 +308,8 @@ export class UploadManage {
       .netFetch('/ap/uploadv2/complete', JSON.stringify(body), null, { method: 'POST' }, (e) => {
         failure = e;
       });
+    // A cancel while the completion was out already reported the file's end; its rows are the cancel's to drop.
+    if (this.cancelRequested) return;
     if (answer) {
       await this.uploadFileItemDatabaseHelper.deleteItemByPath(this.filePath, tid);
       await LocalStorage.remove(partSourceKey(tid, this.filePath));
@@ -330,6 +336,8 @@ export class UploadManage {
 
   /** The file again from its hashes; recorded parts are skipped and the restart count is kept. */
   private async _restart(): Promise<void> {
+    // Paused or cancelled meanwhile: a later run starts the file afresh, and the listener keeps its end.
+    if (this.isCancel) return;
     const callBack = this.callBack!;
     callBack.reset();
     try {
@@ -361,6 +369,7 @@ export class UploadManage {
   }
 
   private async _cancel(): Promise<void> {
+    this.cancelRequested = true;
     this.cancelToken?.cancel('cancelled');
     this.isCancel = true;
     if (this.fileUtils) this.fileUtils.cancelled = true;

@@ -37,6 +37,11 @@ export class ManualClock implements EngineClock {
     return this.intervals.size;
   }
 
+  /** Intervals and sleeps still waiting for time to pass. */
+  get pendingTimers(): number {
+    return this.intervals.size + this.sleepers.length;
+  }
+
   /** Moves time on, firing due intervals and waking due sleepers in time order. */
   advance(ms: number): void {
     const end = this.t + ms;

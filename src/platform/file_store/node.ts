@@ -167,6 +167,11 @@ export function createNodeFileStore(options: NodeFileStoreOptions): FileStore {
               unflushed += bytes.length;
               if (unflushed >= FLUSH_AHEAD_BYTES && !closed && flushAhead(path, handle)) unflushed = 0;
             }),
+          sync: () =>
+            guard(path, async () => {
+              if (closed) throw new FileStoreError('EINVAL', path, 'handle closed');
+              await handle.datasync();
+            }),
           close: () =>
             guard(path, async () => {
               if (closed) return;

@@ -66,6 +66,11 @@ export interface StandardFolders {
 export interface WriteHandle {
   /** Writes all bytes at the byte offset, extending the file when the offset lies at or past its end. */
   write(bytes: Uint8Array, position: number): Promise<void>;
+  /**
+   * Makes the writes made so far durable and keeps the handle open. Absent where the platform has no such step
+   * (its writes land only when the handle closes).
+   */
+  sync?(): Promise<void>;
   /** Makes the writes durable and releases the handle. Further writes fail. */
   close(): Promise<void>;
 }
