@@ -138,46 +138,11 @@ const commendGoodCodec = defineRecord(CommendGood, {
   value: field('value', t.int),
 });
 
-/** The 34 string values of the configuration, in wire order. */
-export interface StaticConfigurationValues {
-  pfLimit: string | null;
-  retryTime: string | null;
-  ulG: string | null;
-  ulIc: string | null;
-  ulMail: string | null;
-  ulMobile: string | null;
-  ulPc: string | null;
-  ulApp: string | null;
-  ulPf: string | null;
-  ulPt: string | null;
-  ulStatic: string | null;
-  ulUf: string | null;
-  ulFroIndepStatic: string | null;
-  ulCosPfileUpload: string | null;
-  ulCosUpload: string | null;
-  pageEachNumbers: string | null;
-  qrcodeUrl: string | null;
-  videoQualityList: string | null;
-  recommendPay: string | null;
-  ulTask: string | null;
-  usTask: string | null;
-  confCommonApp: string | null;
-  collectFileType: string | null;
-  collectDefaultInput: string | null;
-  workOrderUploadConf: string | null;
-  downloadRiskNotice: string | null;
-  ulGiveFeedback: string | null;
-  ulBankRandSub: string | null;
-  homeNotifyConfig: string | null;
-  exchangeCodeShopConfig: string | null;
-  showTaobaoPop: string | null;
-  adCooperation: string | null;
-  packDownloadNum: string | null;
-  pagesUrl: string | null;
-}
-
-/** A plain holder of the values, so the codec can read them without touching the shared instance. */
-class ConfigurationValues implements StaticConfigurationValues {
+/**
+ * The 34 string values of the configuration, in wire order: a plain holder, so the codec can read them without
+ * touching the shared instance.
+ */
+class ConfigurationValues {
   pfLimit: string | null = null;
   retryTime: string | null = null;
   ulG: string | null = null;
@@ -213,6 +178,8 @@ class ConfigurationValues implements StaticConfigurationValues {
   packDownloadNum: string | null = null;
   pagesUrl: string | null = null;
 }
+
+export type StaticConfigurationValues = ConfigurationValues;
 
 const valuesCodec = defineRecord(ConfigurationValues, {
   pfLimit: field('PF_LIMIT', t.text),
