@@ -1,11 +1,10 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { CollectForm, Rule } from '../entity/collect_form';
 import { CollectTask } from '../entity/collect_task';
-import type { ModelType } from '../main/app_models';
 import { ToastUtils } from '../util/toast_utils';
 import { CollectFileRepository, type NewCollectTask } from './collect_file_repository';
 import { ReportRepository } from './report_repository';
-import { type Account, RepoService } from './testing/repo_service';
+import { type Account, RepoService, toasts, answering, publishing } from './testing/repo_service';
 import { TransferRecordRepository } from './transfer_record_repository';
 import { setSendMaxFilesLimitToast } from './upload_repository';
 
@@ -13,17 +12,6 @@ let service: RepoService;
 let me: Account;
 let other: Account;
 const screen = { mounted: true };
-
-const toasts = async () => {
-  await new Promise((r) => setTimeout(r, 0));
-  return ToastUtils.items.map((t) => t.message);
-};
-const answering = (answer: unknown) => () => ({ netFetch: async () => answer }) as never;
-/** A shown screen below which these models are published. */
-const publishing = (...models: object[]) => ({
-  mounted: true,
-  maybeRead: <T>(type: ModelType<T>) => (models.find((m) => m instanceof type) as T | undefined) ?? null,
-});
 
 function field(title: string, required: boolean, id = 'old-id'): CollectForm {
   const f = new CollectForm();

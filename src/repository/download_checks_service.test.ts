@@ -7,17 +7,12 @@ import { ToastUtils } from '../util/toast_utils';
 import { CompressRepository } from './compress_repository';
 import { DownloadRepository } from './download_repository';
 import { FileAndTaskRepository } from './file_and_task_repository';
-import { type Account, RepoService } from './testing/repo_service';
+import { type Account, RepoService, toasts } from './testing/repo_service';
 
 let service: RepoService;
 let sender: Account;
 let viewer: Account;
 const screen = { mounted: true };
-
-const toasts = async () => {
-  await new Promise((r) => setTimeout(r, 0));
-  return ToastUtils.items.map((t) => t.message);
-};
 
 /** A finished send task of the sender with these files (name → content), and their ids. */
 async function sentTask(files: Record<string, string>, settings: Record<string, unknown> = {}) {

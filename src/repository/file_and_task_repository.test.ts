@@ -7,7 +7,7 @@ import { ToastUtils } from '../util/toast_utils';
 import { FileAndTaskRepository } from './file_and_task_repository';
 import { RecycleBinRepository } from './recycle_bin_repository';
 import { setTaskPasswordPagePort } from './task_password_page_port';
-import { type Account, RepoService, untilDone } from './testing/repo_service';
+import { type Account, RepoService, untilDone, toasts } from './testing/repo_service';
 import { UploadRepository } from './upload_repository';
 
 let service: RepoService;
@@ -17,10 +17,6 @@ let bin: RecycleBinRepository;
 const screen = { mounted: true };
 
 /** Toasts are shown after the caller's task. */
-const toasts = async () => {
-  await new Promise((r) => setTimeout(r, 0));
-  return ToastUtils.items.map((t) => t.message);
-};
 
 beforeAll(async () => {
   service = await RepoService.start();

@@ -8,7 +8,6 @@ import { RetryHttpManager } from '../http_manager/retry_api/retry_http_manager';
 import { RetryOptions } from '../http_manager/retry_api/retry_options';
 import { RedEnvelopeCount } from '../modle/space_quota';
 import { klvLog } from '../util/log';
-import type { ModelType } from '../main/app_models';
 import { ToastUtils } from '../util/toast_utils';
 import { MallRepository } from './mall_repository';
 import { OrderRepository } from './order_repository';
@@ -20,22 +19,12 @@ import {
   RedEnvelopeRepository,
   UserPropsRepository,
 } from './reward_and_props_repositories';
-import { type Account, RepoService } from './testing/repo_service';
+import { type Account, RepoService, toasts, answering, publishing } from './testing/repo_service';
 
 let service: RepoService;
 let me: Account;
 const screen = { mounted: true };
 
-const toasts = async () => {
-  await new Promise((r) => setTimeout(r, 0));
-  return ToastUtils.items.map((t) => t.message);
-};
-const answering = (answer: unknown) => () => ({ netFetch: async () => answer }) as never;
-/** A shown screen below which these models are published. */
-const publishing = (...models: object[]) => ({
-  mounted: true,
-  maybeRead: <T>(type: ModelType<T>) => (models.find((m) => m instanceof type) as T | undefined) ?? null,
-});
 const orders = (a: Account) => {
   const retry = new RetryHttpManager(() => a.deps, new RetryOptions(1, 1));
   return new OrderRepository(

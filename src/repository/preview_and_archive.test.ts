@@ -1,30 +1,16 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
-import type { NetFetchArgs } from '../http_manager/http_manager';
-import { NotSuccessException } from '../http_manager/not_success_exception';
+import type { NotSuccessException } from '../http_manager/not_success_exception';
 import { ToastUtils } from '../util/toast_utils';
 import { CompressRepository } from './compress_repository';
 import { FileAndTaskRepository } from './file_and_task_repository';
 import { PreviewRepository, textPageUrl } from './preview_repository';
-import { type Account, RepoService, untilDone } from './testing/repo_service';
+import { type Account, RepoService, untilDone, toasts, failingWith } from './testing/repo_service';
 
 let service: RepoService;
 let me: Account;
 const screen = { mounted: true };
-
-const toasts = async () => {
-  await new Promise((r) => setTimeout(r, 0));
-  return ToastUtils.items.map((t) => t.message);
-};
-
-/** A client that fails every call with this code, the way the real one reports it. */
-const failingWith = (code: number) => ({
-  netFetch: async (url: string, _d: unknown, _o: unknown, args: NetFetchArgs = {}) => {
-    await args.errorCallback?.(new NotSuccessException(code, `failed ${code}`, url));
-    return null;
-  },
-});
 
 beforeAll(async () => {
   service = await RepoService.start();

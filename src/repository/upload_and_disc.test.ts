@@ -1,29 +1,15 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { UploadTask } from '../entity/transfer_queue';
-import type { NetFetchArgs } from '../http_manager/http_manager';
-import { NotSuccessException } from '../http_manager/not_success_exception';
 import type { ModelType } from '../main/app_models';
 import { ToastUtils } from '../util/toast_utils';
 import { DiskRepository } from './disk_repository';
 import { FileAndTaskRepository } from './file_and_task_repository';
-import { type Account, RepoService } from './testing/repo_service';
+import { type Account, RepoService, toasts, failingWith } from './testing/repo_service';
 import { setSendMaxFilesLimitToast, UploadRepository } from './upload_repository';
 
 let service: RepoService;
 let me: Account;
 const screen = { mounted: true };
-
-const toasts = async () => {
-  await new Promise((r) => setTimeout(r, 0));
-  return ToastUtils.items.map((t) => t.message);
-};
-
-const failingWith = (code: number) => ({
-  netFetch: async (url: string, _d: unknown, _o: unknown, args: NetFetchArgs = {}) => {
-    await args.errorCallback?.(new NotSuccessException(code, `failed ${code}`, url));
-    return null;
-  },
-});
 
 beforeAll(async () => {
   service = await RepoService.start();

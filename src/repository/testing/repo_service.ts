@@ -8,6 +8,9 @@ import { RecordingDeps, useHosts as pointClientsAt } from '../../http_manager/ht
 import type { Options } from '../../http_manager/http_types';
 import { installNodeConnectTimeout } from '../../platform/http_connect/node';
 import { klvLog } from '../../util/log';
+import { ToastUtils } from '../../util/toast_utils';
+import { NotSuccessException } from '../../http_manager/not_success_exception';
+import type { ModelType } from '../../main/app_models';
 
 /** One request as a repository made it: path, body text, options and arguments. */
 export interface SentRequest {
@@ -101,3 +104,26 @@ export async function untilDone<T extends { rst: string | null }>(poll: () => Pr
   }
   throw new Error('the job did not end');
 }
+
+/** The messages of the toasts shown so far, once the toast queue has settled. */
+export async function toasts(): Promise<string[]> {
+  await new Promise((r) => setTimeout(r, 0));
+  return ToastUtils.items.map((t) => t.message);
+}
+
+/** A client that fails every call with this code, the way the real one reports it. */
+export const failingWith = (code: number) => ({
+  netFetch: async (url: string, _d: unknown, _o: unknown, args: NetFetchArgs = {}) => {
+    await args.errorCallback?.(new NotSuccessException(code, `failed ${code}`, url));
+    return null;
+  },
+});
+
+/** A client whose every call completes with this answer. */
+export const answering = (answer: unknown) => () => ({ netFetch: async () => answer }) as never;
+
+/** A shown screen below which these models are published. */
+export const publishing = (...models: object[]) => ({
+  mounted: true,
+  maybeRead: <T>(type: ModelType<T>) => (models.find((m) => m instanceof type) as T | undefined) ?? null,
+});
