@@ -204,8 +204,10 @@ export function KlvRefreshList<T>({
         <EmptyView {...placeholder} loadState={placeholderState} click={retry} color={null} />
       ) : (
         <>
+          {/* biome-ignore lint/a11y/useSemanticElements: windowed rows are positioned boxes, not list markup */}
           <div role="list" aria-label={label} className={css.rows} style={{ height: virtualizer.getTotalSize() }}>
             {shown.map((v) => (
+              // biome-ignore lint/a11y/useSemanticElements: a positioned row of the window
               <div
                 key={v.key}
                 role="listitem"
