@@ -3,25 +3,51 @@ import { readdirSync, existsSync } from 'node:fs';
 import path from 'node:path';
 import react from '@vitejs/plugin-react';
 
-// Pages used only by the end-to-end tests (e2e/pages/*.html) are built beside the app.
-const e2ePages = existsSync('e2e/pages')
-  ? Object.fromEntries(
-      readdirSync('e2e/pages')
-        .filter((f) => f.endsWith('.html'))
-        .map((f) => [`e2e_${path.basename(f, '.html')}`, path.resolve('e2e/pages', f)]),
-    )
-  : {};
+/** Pages used only by the end-to-end tests (e2e/pages/*.html); only the e2e build (`--mode e2e`) carries them. */
+function e2ePages(): Record<string, string> {
+  if (!existsSync('e2e/pages')) return {};
+  return Object.fromEntries(
+    readdirSync('e2e/pages')
+      .filter((f) => f.endsWith('.html'))
+      .map((f) => [`e2e_${path.basename(f, '.html')}`, path.resolve('e2e/pages', f)]),
+  );
+}
 
-export default defineConfig({
-  plugins: [react()],
-  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
-  worker: { format: 'es' },
-  build: {
-    outDir: 'dist',
-    emptyOutDir: true,
-    target: 'es2022',
-    chunkSizeWarningLimit: 4096,
-    rollupOptions: { input: { main: path.resolve('index.html'), ...e2ePages } },
-  },
-  server: { proxy: { '/ap': 'http://127.0.0.1:8080', '/ag': 'http://127.0.0.1:8080' } },
+/** Feature folders: every folder of src/ui with a routes.ts. */
+const features = readdirSync('src/ui', { withFileTypes: true })
+  .filter((d) => d.isDirectory() && existsSync(path.join('src/ui', d.name, 'routes.ts')))
+  .map((d) => d.name);
+
+/** The chunk of a module: its feature's, for a feature's pages (its routes.ts stays in the first script). */
+function featureChunk(id: string): string | null {
+  const m = /[\\/]src[\\/]ui[\\/]([^\\/]+)[\\/](.+)$/.exec(id);
+  if (!m || !features.includes(m[1]) || m[2] === 'routes.ts') return null;
+  return `feature_${m[1]}`;
+}
+
+export default defineConfig(({ mode }) => {
+  const e2e = mode === 'e2e';
+  return {
+    plugins: [react()],
+    optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
+    worker: { format: 'es' },
+    build: {
+      // the e2e build goes apart, so a production start never serves the test pages
+      outDir: e2e ? 'dist_e2e' : 'dist',
+      emptyOutDir: true,
+      target: 'es2022',
+      chunkSizeWarningLimit: 4096,
+      rollupOptions: {
+        input: { main: path.resolve('index.html'), ...(e2e ? e2ePages() : {}) },
+        output: {
+          codeSplitting: {
+            // shared modules stay shared: a feature's chunk holds only its own folder's modules
+            includeDependenciesRecursively: false,
+            groups: [{ debugName: 'features', name: featureChunk, test: (id: string) => featureChunk(id) !== null }],
+          },
+        },
+      },
+    },
+    server: { proxy: { '/ap': 'http://127.0.0.1:8080', '/ag': 'http://127.0.0.1:8080' } },
+  };
 });

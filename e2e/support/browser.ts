@@ -48,7 +48,7 @@ export interface AppSession {
 /** Starts the local service over the built client and opens it in a phone-sized portrait window. */
 export async function openApp(options: { seedDemo?: boolean; faults?: boolean } = {}): Promise<AppSession> {
   const { app } = await buildService({
-    staticDir: path.join(root, 'dist'),
+    staticDir: path.join(root, 'dist_e2e'),
     seedDemo: options.seedDemo ?? true,
     faults: options.faults ?? false,
   });

@@ -1,44 +1,68 @@
-import type { ReactNode } from 'react';
+import { type ComponentType, lazy, type ReactNode, Suspense } from 'react';
 import { MyHomePage } from '../my_home_page';
-import type { RouteSettings, RouteOptions } from '../navigator/klv_navigator';
+import type { RouteOptions, RouteSettings } from '../navigator/klv_navigator';
 import { PlainPage } from '../plain_page';
-import { decodeRoute, type RoutePageArgs } from './route_args';
+import { KlvPage } from '../view/page/klv_page';
+import type { RouteDef } from './route_decode';
+import { type DecodedRoute, decodeNamedRoute, type RouteTable, routeTable } from './route_table';
+import css from './klv_router.module.css';
 
-type PageName = RoutePageArgs['page'];
-type PageBuilder = (args: RoutePageArgs) => ReactNode;
+/** Pages the shell holds itself (not loaded on demand). */
+const SHELL_PAGES: Record<string, ComponentType<any>> = { MyHomePage };
 
-/**
- * The pages of the route table. A page whose screen has not been built yet opens as a plain page with a back
- * button and nothing else, so a push by name never fails.
- */
-const PAGES: Partial<Record<PageName, PageBuilder>> = {
-  MyHomePage: (a) => <MyHomePage initInfo={(a as { initInfo: string }).initInfo} />,
-  NoRoute: (a) => (
-    <PlainPage>
-      <div className="klv-no-route">{`No route defined for ${(a as { name: string }).name}`}</div>
-    </PlainPage>
-  ),
-};
+/** One lazy component per route, made on its first use. */
+const lazyPages = new WeakMap<RouteDef, ComponentType<any>>();
 
-function buildPage(args: RoutePageArgs): ReactNode {
-  const builder = PAGES[args.page];
-  if (builder) return builder(args);
-  return <PlainPage pageName={args.page} />;
+function lazyPage(def: RouteDef, load: NonNullable<RouteDef['load']>): ComponentType<any> {
+  let page = lazyPages.get(def);
+  if (!page) {
+    page = lazy(load);
+    lazyPages.set(def, page);
+  }
+  return page;
 }
 
-export const KLVRouter = {
-  /**
-   * The page route of a named push. The route keeps neither the name nor the arguments; the arguments are read
-   * once, when the page is first built.
-   */
-  generateRoute(settings: RouteSettings): RouteOptions<any> {
-    let decoded: RoutePageArgs | undefined;
+function buildPage(decoded: DecodedRoute): ReactNode {
+  if (!decoded.def) {
+    return (
+      <PlainPage>
+        <div className={css.noRoute}>{`No route defined for ${decoded.name}`}</div>
+      </PlainPage>
+    );
+  }
+  const { def, props } = decoded;
+  const shell = Object.hasOwn(SHELL_PAGES, def.page) ? SHELL_PAGES[def.page] : undefined;
+  if (shell) {
+    const Shell = shell;
+    return <Shell {...props} />;
+  }
+  if (!def.load) return <PlainPage pageName={def.page} />;
+  const Page = lazyPage(def, def.load);
+  return (
+    <Suspense fallback={<KlvPage loading pageName={def.page} testId="page-loading" />}>
+      <Page {...props} />
+    </Suspense>
+  );
+}
+
+/**
+ * The route generator over a route table. A route keeps neither the name nor the arguments; the arguments are
+ * read once, when the page is first built, and arguments of the wrong type fail that build.
+ */
+export function createRouteGenerator(table: RouteTable): (settings: RouteSettings) => RouteOptions<any> {
+  return (settings) => {
+    let decoded: DecodedRoute | undefined;
     return {
       kind: 'page',
       build: () => {
-        decoded ??= decodeRoute(settings.name, settings.arguments);
+        decoded ??= decodeNamedRoute(settings.name, settings.arguments, table);
         return buildPage(decoded);
       },
     };
-  },
+  };
+}
+
+export const KLVRouter = {
+  /** The page route of a named push, from every feature's routes. */
+  generateRoute: createRouteGenerator(routeTable),
 };

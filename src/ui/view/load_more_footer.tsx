@@ -7,7 +7,8 @@ import { useKlvTheme } from '../../style/theme_scope';
 import { runAfterFrame } from '../../util/mvvmbase/after_frame';
 import { ChangeNotifier } from '../../util/mvvmbase/change_notifier';
 import type { SafeEasyRefreshController } from '../../util/mvvmbase/safe_easy_refresh_controller';
-import { KlvRefreshList, type LoadMode, type RefreshFooter } from './refresh_list/klv_refresh_list';
+import { LoadMoreScroll } from './refresh_list/load_more_scroll';
+import type { LoadMode, RefreshFooter } from './refresh_list/refresh_footer';
 import './screen_kit.css';
 
 /** What the list last reported to its footer, shared with the footer's face. */
@@ -69,12 +70,12 @@ export function BottomsLogan({ children, controller }: { children: ReactNode; co
     controller.finishLoad({ noMore: true });
   });
   return (
-    <KlvRefreshList
+    <LoadMoreScroll
       controller={controller.controller}
       footer={new LoadMoreFooter()}
       onLoad={() => controller.finishLoad({ noMore: true })}
     >
       {children}
-    </KlvRefreshList>
+    </LoadMoreScroll>
   );
 }

@@ -1,73 +1,123 @@
+import { observeElementRect, useVirtualizer } from '@tanstack/react-virtual';
 import {
+  type CSSProperties,
   type ReactNode,
   type PointerEvent as ReactPointerEvent,
   type TouchEvent as ReactTouchEvent,
   useEffect,
   useRef,
   useState,
-  useSyncExternalStore,
 } from 'react';
-import type { EasyRefreshController } from '../../../util/mvvmbase/easy_refresh_controller';
-import '../screen_kit.css';
+import { useModel } from '../../../main/app_models_context';
+import { useColors } from '../../../style/colors_tokens';
+import { ViewState } from '../../../util/mvvmbase/view_state';
+import type { ViewStateRefreshListModel } from '../../../util/mvvmbase/view_state_list_model';
+import { EmptyView, type EmptyViewProps, emptyStateOf } from '../empty_view';
+import { LoadMoreFooter } from '../load_more_footer';
+import css from './klv_refresh_list.module.css';
+import type { LoadMode, RefreshFooter } from './refresh_footer';
 
-/**
- * Where a load-more stands: `idle` nothing happens; `drag` pulled past the end, not yet far enough; `armed` pulled
- * past the trigger distance; `processing` loading; `processed` the load ended (until the footer has folded away).
- */
-export type LoadMode = 'idle' | 'drag' | 'armed' | 'processing' | 'processed';
+export type { LoadMode, RefreshFooter } from './refresh_footer';
 
-/** What the list asks of its footer. */
-export interface RefreshFooter {
-  /** Height of the footer while it shows its indicator. */
-  readonly extent: number;
-  /** How far past its end the list must be pulled before loading starts. */
-  readonly triggerOffset: number;
-  /** Milliseconds the finished state stays before the footer folds away. */
-  readonly processedDuration: number;
-  /** Loading starts by itself when the end comes into view (off: only by pulling). */
-  readonly infiniteLoad: boolean;
-  /** Whether the footer pads itself for the device's bottom safe area. */
-  readonly safeArea: boolean;
-  build(mode: LoadMode, noMore: boolean): ReactNode;
-}
+/** How far the top must be pulled down before a release refreshes, and the header's height while refreshing. */
+export const REFRESH_TRIGGER = 60;
+const DRAG_FACTOR = 0.5;
+const WINDOW_BEFORE_LAYOUT = { width: 390, height: 844 };
 
-export interface KlvRefreshListProps {
-  controller?: EasyRefreshController | null;
-  footer: RefreshFooter;
-  /** The load action; without one, pulling past the end loads nothing. */
-  onLoad?: (() => unknown) | null;
-  children: ReactNode;
+export interface KlvRefreshListProps<T> {
+  /** The paged list: its `list`, load state, `refresh()` and `loadMore()` (stale answers it drops itself). */
+  model: ViewStateRefreshListModel<T>;
+  row: (item: T, index: number) => ReactNode;
+  rowKey?: (item: T, index: number) => string | number;
+  /** A row's expected height; rows are measured once shown. */
+  estimateRowHeight?: number;
+  footer?: RefreshFooter;
+  /** Texts and picture of the placeholders (the tap-to-retry action is the list's own). */
+  placeholder?: Pick<EmptyViewProps, 'noData' | 'loadFail' | 'img' | 'actionHiht'>;
+  /** Rows get a tab stop of their own (off when each row holds its own buttons). */
+  focusableRows?: boolean;
+  label?: string;
   testId?: string;
 }
 
-const noController = { subscribe: () => () => {}, snapshot: () => 'none' as const };
+type Pull = { kind: 'none' } | { kind: 'down' | 'up'; distance: number };
 
-/** A scrolling list whose end can be pulled up to load more; the footer draws what the list reports. */
-export function KlvRefreshList({ controller, footer, onLoad, children, testId }: KlvRefreshListProps) {
-  const result = useSyncExternalStore(
-    (fn) => {
-      if (!controller) return noController.subscribe();
-      controller.addListener(fn);
-      return () => controller.removeListener(fn);
-    },
-    () => controller?.footerResult ?? noController.snapshot(),
-    () => controller?.footerResult ?? noController.snapshot(),
-  );
-  const noMore = result === 'noMore';
-  const [mode, setMode] = useState<LoadMode>('idle');
-  const [pull, setPull] = useState(0);
+/**
+ * The list of every list screen: only the rows in view (plus a few) are in the page; pulling the top down
+ * refreshes, reaching or pulling past the end loads the next page (as the footer asks); the model's load state
+ * shows the loading, empty and failed placeholders, the failed one retrying on a tap.
+ */
+export function KlvRefreshList<T>({
+  model,
+  row,
+  rowKey,
+  estimateRowHeight = 64,
+  footer: footerProp,
+  placeholder,
+  focusableRows = true,
+  label,
+  testId,
+}: KlvRefreshListProps<T>) {
+  useModel(model);
+  const controller = model.refreshController.controller;
+  useModel(controller);
+  const colors = useColors();
+  const [footer] = useState<RefreshFooter>(() => footerProp ?? new LoadMoreFooter());
   const scroller = useRef<HTMLDivElement>(null);
-  const gesture = useRef<{ lastY: number; pulling: boolean } | null>(null);
-  const loadingResult = useRef(result);
+  const gesture = useRef<{ lastY: number; pull: Pull } | null>(null);
+  const [pull, setPull] = useState<Pull>({ kind: 'none' });
+  const [refreshing, setRefreshing] = useState(false);
+  const [loadingMore, setLoadingMore] = useState(false);
+  const refreshRun = useRef(0);
+  const loadRun = useRef(0);
 
-  // A load ends when the controller reports a new result.
+  const items = model.list;
+  const noMore = controller?.footerResult === 'noMore';
+  const virtualizer = useVirtualizer({
+    count: items.length,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => estimateRowHeight,
+    overscan: 6,
+    initialRect: WINDOW_BEFORE_LAYOUT,
+    // before layout (or without one, as in a test DOM) the list assumes a phone-sized window
+    observeElementRect: (instance, cb) =>
+      observeElementRect(instance, (rect) => cb(rect.height > 0 ? rect : WINDOW_BEFORE_LAYOUT)),
+    // a row that has no layout yet keeps its expected height
+    measureElement: (el) => {
+      const height = el.getBoundingClientRect().height;
+      return height > 0 ? height : estimateRowHeight;
+    },
+    getItemKey: rowKey ? (i) => rowKey(items[i], i) : undefined,
+  });
+  const shown = virtualizer.getVirtualItems();
+
+  const refresh = () => {
+    const run = ++refreshRun.current;
+    // a refresh makes any load-more under way stale: the model drops its answer
+    loadRun.current++;
+    setLoadingMore(false);
+    setRefreshing(true);
+    void Promise.resolve(model.refresh()).finally(() => {
+      if (run === refreshRun.current) setRefreshing(false);
+    });
+  };
+
+  const loadMore = () => {
+    if (loadingMore || refreshing || noMore || items.length === 0) return;
+    const run = ++loadRun.current;
+    setLoadingMore(true);
+    void Promise.resolve(model.loadMore()).finally(() => {
+      if (run === loadRun.current) setLoadingMore(false);
+    });
+  };
+
+  // The end in view starts a load by itself when the footer asks for that.
+  const lastShown = shown.length > 0 ? shown[shown.length - 1].index : -1;
   useEffect(() => {
-    if (mode !== 'processing' || result === loadingResult.current) return;
-    setMode('processed');
-    const timer = setTimeout(() => setMode('idle'), footer.processedDuration);
-    return () => clearTimeout(timer);
-  }, [result, mode, footer.processedDuration]);
+    if (footer.infiniteLoad && lastShown >= 0 && lastShown === items.length - 1) loadMore();
+  });
 
+  const atTop = () => (scroller.current?.scrollTop ?? 0) <= 0;
   const atEnd = () => {
     const el = scroller.current;
     return !!el && el.scrollHeight - el.clientHeight - el.scrollTop <= 1;
@@ -75,74 +125,116 @@ export function KlvRefreshList({ controller, footer, onLoad, children, testId }:
 
   const move = (y: number) => {
     const g = gesture.current;
-    if (!g) return;
-    const dy = g.lastY - y;
+    if (!g || refreshing) return;
+    const dy = y - g.lastY;
     g.lastY = y;
-    if (noMore || mode === 'processing') return;
-    if (!g.pulling && dy > 0 && atEnd()) g.pulling = true;
-    if (!g.pulling) return;
-    const next = Math.max(0, pull + dy * 0.5);
+    let next = g.pull;
+    if (next.kind === 'none') {
+      if (dy > 0 && atTop()) next = { kind: 'down', distance: 0 };
+      else if (dy < 0 && atEnd() && !noMore && !loadingMore && items.length > 0) next = { kind: 'up', distance: 0 };
+      else return;
+    }
+    const distance = Math.max(0, next.distance + (next.kind === 'down' ? dy : -dy) * DRAG_FACTOR);
+    next = distance > 0 ? { kind: next.kind, distance } : { kind: 'none' };
+    g.pull = next;
     setPull(next);
-    setMode(next <= 0 ? 'idle' : next >= footer.triggerOffset ? 'armed' : 'drag');
-    if (next <= 0) g.pulling = false;
   };
 
   const release = () => {
     const g = gesture.current;
     gesture.current = null;
-    if (!g?.pulling) return;
-    setPull(0);
-    if (mode === 'armed' && onLoad) {
-      loadingResult.current = result;
-      setMode('processing');
-      onLoad();
-    } else {
-      setMode('idle');
-    }
+    if (!g || g.pull.kind === 'none') return;
+    const { kind, distance } = g.pull;
+    setPull({ kind: 'none' });
+    if (kind === 'down' && distance >= REFRESH_TRIGGER) refresh();
+    if (kind === 'up' && distance >= footer.triggerOffset) loadMore();
   };
 
   const onTouchStart = (e: ReactTouchEvent) => {
-    gesture.current = { lastY: e.touches[0].clientY, pulling: false };
+    gesture.current = { lastY: e.touches[0].clientY, pull: { kind: 'none' } };
   };
-  const onTouchMove = (e: ReactTouchEvent) => move(e.touches[0].clientY);
   const onPointerDown = (e: ReactPointerEvent) => {
-    if (e.pointerType === 'mouse') gesture.current = { lastY: e.clientY, pulling: false };
+    if (e.pointerType === 'mouse') gesture.current = { lastY: e.clientY, pull: { kind: 'none' } };
   };
   const onPointerMove = (e: ReactPointerEvent) => {
     if (e.pointerType === 'mouse' && e.buttons === 1) move(e.clientY);
   };
 
-  const face = footer.build(mode, noMore);
-  let height: number | undefined;
-  if (noMore) height = undefined;
-  else if (mode === 'processing') height = footer.extent;
-  else if (mode === 'drag' || mode === 'armed') height = Math.min(pull, footer.extent);
-  else height = 0;
+  const headerHeight = refreshing
+    ? REFRESH_TRIGGER
+    : pull.kind === 'down'
+      ? Math.min(pull.distance, 2 * REFRESH_TRIGGER)
+      : 0;
+  let footerMode: LoadMode = 'idle';
+  if (loadingMore) footerMode = 'processing';
+  else if (pull.kind === 'up') footerMode = pull.distance >= footer.triggerOffset ? 'armed' : 'drag';
+  let footerHeight: number | undefined = 0;
+  if (noMore) footerHeight = undefined;
+  else if (loadingMore) footerHeight = footer.extent;
+  else if (pull.kind === 'up') footerHeight = Math.min(pull.distance, footer.extent);
+
+  const placeholderState = items.length === 0 ? emptyStateOf(model.viewState) : null;
+  const retry = () => {
+    if (model.viewState === ViewState.error) void model.init();
+    else refresh();
+  };
+
   return (
     <div
       ref={scroller}
-      className="klv-refresh-list"
+      className={css.scroller}
       data-testid={testId}
+      aria-busy={refreshing || loadingMore || undefined}
+      style={{ '--klv-list-brand': colors.brand } as CSSProperties}
       onTouchStart={onTouchStart}
-      onTouchMove={onTouchMove}
+      onTouchMove={(e) => move(e.touches[0].clientY)}
       onTouchEnd={release}
       onTouchCancel={release}
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}
       onPointerUp={release}
+      onPointerCancel={release}
     >
-      {children}
-      <div
-        className="klv-refresh-footer"
-        data-mode={mode}
-        style={{
-          height,
-          overflow: noMore ? 'visible' : 'hidden',
-          paddingBottom: footer.safeArea ? 'env(safe-area-inset-bottom, 0px)' : undefined,
-        }}
-      >
-        {face}
+      <div className={css.header} style={{ height: headerHeight }} data-testid="refresh-header" aria-hidden="true">
+        {headerHeight > 0 ? (
+          <span className={css.spinner} data-armed={headerHeight >= REFRESH_TRIGGER || undefined} />
+        ) : null}
       </div>
+      {placeholderState ? (
+        <EmptyView {...placeholder} loadState={placeholderState} click={retry} color={null} />
+      ) : (
+        <>
+          {/* biome-ignore lint/a11y/useSemanticElements: windowed rows are positioned boxes, not list markup */}
+          <div role="list" aria-label={label} className={css.rows} style={{ height: virtualizer.getTotalSize() }}>
+            {shown.map((v) => (
+              // biome-ignore lint/a11y/useSemanticElements: a positioned row of the window
+              <div
+                key={v.key}
+                role="listitem"
+                className={css.row}
+                data-index={v.index}
+                ref={virtualizer.measureElement}
+                tabIndex={focusableRows ? 0 : undefined}
+                style={{ transform: `translateY(${v.start}px)` }}
+              >
+                {row(items[v.index], v.index)}
+              </div>
+            ))}
+          </div>
+          {items.length > 0 ? (
+            <div
+              className={css.footer}
+              data-mode={footerMode}
+              style={{
+                height: footerHeight,
+                paddingBottom: footer.safeArea ? 'env(safe-area-inset-bottom, 0px)' : undefined,
+              }}
+            >
+              {footer.build(footerMode, noMore)}
+            </div>
+          ) : null}
+        </>
+      )}
     </div>
   );
 }

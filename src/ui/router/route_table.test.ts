@@ -1,5 +1,12 @@
 import { describe, expect, test } from 'vitest';
-import { decodeRoute } from './route_args';
+import { buildRouteTable, decodeNamedRoute, routeTable } from './route_table';
+import { RouteNames } from './route_names';
+
+/** What a name opens, flattened for comparison: the page's name and its props. */
+function decodeRoute(name: string, args: unknown): Record<string, unknown> {
+  const decoded = decodeNamedRoute(name, args);
+  return decoded.def ? { page: decoded.def.page, ...decoded.props } : { page: 'NoRoute', name: decoded.name };
+}
 
 class Parm {
   name: string | null = null;
@@ -14,6 +21,16 @@ class Parm {
 }
 
 describe('route table', () => {
+  test('holds every route name of the app once, from the feature folders', () => {
+    const names = Object.values(RouteNames).filter((n) => n !== RouteNames.homePage);
+    expect([...routeTable.names].sort()).toEqual([...names].sort());
+  });
+
+  test('a name declared by two features is refused', () => {
+    const def = { name: 'Twice', page: 'Twice', decode: () => ({}) };
+    expect(() => buildRouteTable([def, { ...def }])).toThrow(/declared twice/);
+  });
+
   test.each([
     ['initInfo_', { page: 'MyHomePage', initInfo: '' }],
     ['initInfo_initInfo_{"a":1}', { page: 'MyHomePage', initInfo: 'initInfo_{"a":1}' }],

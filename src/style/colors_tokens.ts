@@ -1,0 +1,43 @@
+import { useKlvTheme } from './theme_scope';
+import { argbToCss, type Argb } from './colors';
+import { KLVDarkTheme } from './klv_dark_theme';
+import type { KlvThemeData } from './klv_theme_data';
+
+/** The light-look colour of each named token; the dark look is derived by the theme's table. */
+export const COLOR_TOKENS = {
+  /** Bars, cards, placeholders: white, the dark surface in the dark look. */
+  surface: 0xffffffff,
+  /** The page behind cards and lists. */
+  background: 0xfff5f5f5,
+  /** Main text. */
+  text: 0xff2d2d2d,
+  /** Secondary text. */
+  textSecondary: 0xff555555,
+  /** Hints, placeholders' messages, footers' end line. */
+  textHint: 0xff909090,
+  /** The brand blue: links, spinners, focus rings. */
+  brand: 0xff5189ff,
+  /** Thin dividers. */
+  divider: 0x1f000000,
+} as const satisfies Record<string, Argb>;
+
+export type ColorToken = keyof typeof COLOR_TOKENS;
+export type Colors = Readonly<Record<ColorToken, string>>;
+
+const cache = new WeakMap<object, Colors>();
+
+/** The CSS colours of every token for a theme (one object per theme, kept). */
+export function colorsFor(theme: KlvThemeData): Colors {
+  const kept = cache.get(theme);
+  if (kept) return kept;
+  const colors = Object.fromEntries(
+    Object.entries(COLOR_TOKENS).map(([name, argb]) => [name, argbToCss(KLVDarkTheme.adapt(theme, argb))]),
+  ) as Colors;
+  cache.set(theme, colors);
+  return colors;
+}
+
+/** The named colours of the current theme, as CSS colours. */
+export function useColors(): Colors {
+  return colorsFor(useKlvTheme());
+}

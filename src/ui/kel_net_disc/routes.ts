@@ -1,0 +1,47 @@
+import { RouteNames as R } from '../router/route_names';
+import { copyRecord, defineRoute, isIterable, wrongType } from '../router/route_decode';
+
+const keysRoute = (name: string, page: string) =>
+  defineRoute({ name, page, decode: (args) => ({ keys: args ?? null }) });
+
+export const routes = [
+  keysRoute(R.keychainFilesManagePage, 'KeychainFilesManagePage'),
+  keysRoute(R.pageKeySetting, 'PageKeySetting'),
+  keysRoute(R.updateDescPage, 'UpdateDescPage'),
+  defineRoute({
+    name: R.createKeychainSetting,
+    page: 'CreatekeychianSettingPage',
+    decode: (args, { name }) => {
+      if (args == null) wrongType(name, 'a keychain settings record');
+      // The page edits a copy: the caller's record stays as it was.
+      return { parm: copyRecord(args) };
+    },
+  }),
+  defineRoute({
+    name: R.createKeychainPage,
+    page: 'CreateKeychainPage',
+    decode: (args, { name }) => {
+      if (args != null && !Array.isArray(args)) wrongType(name, 'a list of files');
+      return { files: (args as unknown[] | null | undefined) ?? null };
+    },
+  }),
+  defineRoute({
+    name: R.seleceDiskFile,
+    page: 'SelectDiscFilePage',
+    decode: (args, { name }) => {
+      if (args != null && !Array.isArray(args)) wrongType(name, 'a list');
+      const list = (args as unknown[] | null | undefined) ?? [];
+      if (list.length === 1) {
+        if (!isIterable(list[0])) wrongType(name, 'a list holding a list of files');
+        // The page gets its own list: what it chooses does not touch the caller's.
+        return { chosen: [...list[0]] as unknown[] | null, shareModel: null as unknown };
+      }
+      if (list.length === 2) {
+        if (!Array.isArray(list[0])) wrongType(name, 'a list of files and a share model');
+        // Shared on purpose: the share model and the caller work on the same list.
+        return { chosen: list[0] as unknown[] | null, shareModel: (list[1] ?? null) as unknown };
+      }
+      return { chosen: null, shareModel: null };
+    },
+  }),
+];

@@ -1,0 +1,115 @@
+import { act } from '@testing-library/react';
+import { describe, expect, test, vi } from 'vitest';
+import { klvLog } from '../../util/log';
+import { renderScreen } from '../testing/render_screen';
+import { createRouteGenerator } from './klv_router';
+import { defineRoute, isInt, optional } from './route_decode';
+import { RouteNames as R } from './route_names';
+import { buildRouteTable, routeTable } from './route_table';
+
+klvLog.setSink(() => {});
+
+class Parm {
+  name: string | null = 'team';
+  static fromJson(json: unknown): Parm {
+    const p = new Parm();
+    p.name = (json as { name: string | null }).name;
+    return p;
+  }
+  toJson() {
+    return { name: this.name };
+  }
+}
+
+/** Arguments a caller hands the routes that need some. */
+const GOOD_ARGS: Record<string, unknown> = {
+  [R.verifiResultPage]: [true],
+  [R.actionSuccessPage]: [1, 'done'],
+  [R.createKeychainSetting]: new Parm(),
+};
+
+const top = () => document.querySelector<HTMLElement>('[data-current="true"]')!;
+
+async function open(name: string, args?: unknown) {
+  const shown = await renderScreen(<div data-testid="first" />);
+  await act(async () => {
+    void shown.navigator.pushNamed(name, args);
+  });
+  return shown;
+}
+
+describe('every route name builds its page', () => {
+  const names = routeTable.names.filter((n) => n !== R.initInfoPrefix);
+  test.each(names)('%s', async (name) => {
+    await open(name, GOOD_ARGS[name]);
+    const page = routeTable.find(name)!.page;
+    expect(top().querySelector(`[data-page="${page}"]`)).not.toBeNull();
+    expect(top().querySelector('[role="alert"]')).toBeNull();
+    // the plain page of an unbuilt screen has a way back
+    expect(top().querySelector('[data-testid="app-bar-back"]')).not.toBeNull();
+  });
+
+  test('"initInfo_..." opens the home page', async () => {
+    await open(`${R.initInfoPrefix}{"a":1}`);
+    expect(top().querySelector('[role="alert"]')).toBeNull();
+    expect(top().querySelector('[data-page]')).toBeNull();
+  });
+});
+
+describe('names and arguments the table does not take', () => {
+  test.each(['nowhere', 'toString', 'constructor', 'packuunzippage'])('%s opens the no-route page', async (name) => {
+    await open(name);
+    expect(top().textContent).toContain(`No route defined for ${name}`);
+  });
+
+  test.each<[string, unknown]>([
+    [R.mall, 'a text'],
+    [R.mall, { initIndex: '2' }],
+    [R.verifiResultPage, undefined],
+    [R.pageVerifyIdentidy, 13800000000],
+    [R.createKeychainSetting, undefined],
+  ])('%s with %j fails on that page only', async (name, args) => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const shown = await open(name, args);
+    expect(top().querySelector('[role="alert"]')?.textContent).toContain(`route "${name}"`);
+    await act(async () => {
+      shown.navigator.pop();
+    });
+    expect(top().querySelector('[data-testid="first"]')).not.toBeNull();
+  });
+});
+
+describe('a built page', () => {
+  function lazyTable() {
+    let release!: () => void;
+    const loaded = new Promise<void>((r) => (release = r));
+    let decodes = 0;
+    const def = defineRoute({
+      name: 'Shown',
+      page: 'ShownPage',
+      decode: (args, { name }) => {
+        decodes++;
+        return { n: optional(args, isInt, name, 'an integer') };
+      },
+      load: async () => {
+        await loaded;
+        return { default: ({ n }: { n: number | null }) => <div data-testid="shown">{`n=${n}`}</div> };
+      },
+    });
+    return { table: buildRouteTable([def]), release, decodes: () => decodes };
+  }
+
+  test('shows the loading page until its code is there, then the page with its arguments read once', async () => {
+    const { table, release, decodes } = lazyTable();
+    const shown = await renderScreen(<div />);
+    shown.navigator.onGenerateRoute = createRouteGenerator(table);
+    await act(async () => {
+      void shown.navigator.pushNamed('Shown', 7);
+    });
+    expect(top().querySelector('[data-testid="page-loading"] [role="progressbar"]')).not.toBeNull();
+    await act(async () => release());
+    await shown.user.settle();
+    expect(top().querySelector('[data-testid="shown"]')?.textContent).toBe('n=7');
+    expect(decodes()).toBe(1);
+  });
+});

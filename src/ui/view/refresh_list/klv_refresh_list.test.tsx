@@ -1,0 +1,104 @@
+import { act, fireEvent, screen } from '@testing-library/react';
+import { describe, expect, test } from 'vitest';
+import { klvLog } from '../../../util/log';
+import { ViewStateRefreshListModel } from '../../../util/mvvmbase/view_state_list_model';
+import { renderScreen } from '../../testing/render_screen';
+import { KlvRefreshList, REFRESH_TRIGGER } from './klv_refresh_list';
+
+klvLog.setSink(() => {});
+
+/** A list whose pages answer when the test says so, in any order. */
+class Pages extends ViewStateRefreshListModel<string> {
+  readonly asked: { page: number; answer: (items: string[] | Error) => void }[] = [];
+  override loadData(page: number): Promise<string[] | null> {
+    return new Promise((resolve, reject) => {
+      this.asked.push({ page, answer: (a) => (a instanceof Error ? reject(a) : resolve(a)) });
+    });
+  }
+}
+
+const rows = () => screen.queryAllByRole('listitem').map((r) => r.textContent);
+const range = (from: number, n: number, tag: string) => Array.from({ length: n }, (_, i) => `${tag}${from + i}`);
+
+async function show(model: Pages) {
+  const shown = await renderScreen(
+    <div style={{ height: 844 }}>
+      <KlvRefreshList model={model} row={(item) => <span>{item}</span>} testId="list" />
+    </div>,
+  );
+  return shown;
+}
+
+/** A finger pulls the top of the list down by `dy` and lets go. */
+async function pullDown(dy: number) {
+  const list = screen.getByTestId('list');
+  await act(async () => {
+    fireEvent.touchStart(list, { touches: [{ clientY: 100 }] });
+    for (let y = 100; y <= 100 + dy; y += 10) fireEvent.touchMove(list, { touches: [{ clientY: y }] });
+    fireEvent.touchEnd(list, { touches: [] });
+  });
+}
+
+describe('KlvRefreshList', () => {
+  test('10,000 rows put only a window of them in the page, each reachable by Tab', async () => {
+    const model = new Pages();
+    model.list = range(0, 10_000, 'row ');
+    await show(model);
+    const shown = screen.getAllByRole('listitem');
+    expect(shown.length).toBeGreaterThan(0);
+    expect(shown.length).toBeLessThan(60);
+    expect(shown[0].textContent).toBe('row 0');
+    expect(shown.every((r) => r.tabIndex === 0)).toBe(true);
+  });
+
+  test('a refresh answered after a newer one is dropped, and so is a load-more started before them', async () => {
+    const model = new Pages();
+    const shown = await show(model);
+    await act(async () => void model.init());
+    expect(screen.getByTestId('empty-view-loading')).toBeTruthy();
+    await act(async () => model.asked[0].answer(range(0, 20, 'a')));
+    expect(rows()[0]).toBe('a0');
+
+    // a load-more, a refresh by pulling, then one the screen starts; the answers come back oldest last
+    await act(async () => void model.loadMore());
+    await pullDown(2 * REFRESH_TRIGGER + 20);
+    // a second pull while the first refresh runs starts nothing
+    await pullDown(2 * REFRESH_TRIGGER + 20);
+    await act(async () => void model.refresh());
+    expect(model.asked.map((a) => a.page)).toEqual([1, 2, 1, 1]);
+    expect(screen.getByTestId('list').getAttribute('aria-busy')).toBe('true');
+    await act(async () => model.asked[3].answer(['new']));
+    await act(async () => model.asked[2].answer(['stale refresh']));
+    await act(async () => model.asked[1].answer(['stale page']));
+    await shown.user.settle();
+    expect(rows()).toEqual(['new']);
+    expect(screen.getByTestId('list').getAttribute('aria-busy')).toBeNull();
+  });
+
+  test('a short pull does not refresh', async () => {
+    const model = new Pages();
+    model.list = ['x'];
+    await show(model);
+    await pullDown(REFRESH_TRIGGER);
+    expect(model.asked).toEqual([]);
+  });
+
+  test('a failed first load shows the failed placeholder, and a tap on it loads again', async () => {
+    const model = new Pages();
+    const shown = await show(model);
+    await act(async () => void model.init());
+    await act(async () => model.asked[0].answer(new Error('offline')));
+    await shown.user.tap('empty-view-fail');
+    expect(screen.getByTestId('empty-view-loading')).toBeTruthy();
+    await act(async () => model.asked[1].answer(['back']));
+    expect(rows()).toEqual(['back']);
+  });
+
+  test('an empty first page shows the no-data placeholder', async () => {
+    const model = new Pages();
+    await show(model);
+    await act(async () => void model.init());
+    await act(async () => model.asked[0].answer([]));
+    expect(screen.getByTestId('empty-view-no-data')).toBeTruthy();
+  });
+});
