@@ -1,6 +1,7 @@
 import { AppSettings } from '../../src/constant/app_settings';
 import type { ServiceContext } from '../context';
 import { createUser, findUserByAccount } from './accounts';
+import { seedDemoContent } from './demo_content';
 import { addFile, addFolder, getBox } from './nodes';
 
 export interface DemoAccount {
@@ -15,7 +16,7 @@ export function demoAccount(): DemoAccount {
   };
 }
 
-/** Creates the demo user with a few files in its disc, once per data folder. */
+/** Creates the demo user with its lived-in disc, tasks and peer account, once per data folder. */
 export async function seedDemo(ctx: ServiceContext): Promise<DemoAccount> {
   const account = demoAccount();
   if (findUserByAccount(ctx, account.phone)) return account;
@@ -44,5 +45,6 @@ export async function seedDemo(ctx: ServiceContext): Promise<DemoAccount> {
     owner: user.uid,
     uploader: user.uid,
   });
+  await seedDemoContent(ctx, user);
   return account;
 }

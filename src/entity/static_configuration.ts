@@ -313,8 +313,8 @@ export class StaticConfiguration extends ChangeNotifier implements StaticConfigu
   }
 
   /**
-   * Puts the environment's static-resource host in place of the host of the picture, thumbnail and icon bases.
-   * No environment defines one today, so the values normally stay as delivered.
+   * Puts the environment's static-resource host in place of the host of the picture, thumbnail, icon and poster
+   * bases. Only a test page of the local service has one, so the values normally stay as delivered.
    */
   _applyStaticHostOverride(): void {
     const override = Config.staticHostOverride;
@@ -322,6 +322,7 @@ export class StaticConfiguration extends ChangeNotifier implements StaticConfigu
     this.ulUf = withHost(this.ulUf, override);
     this.ulPf = withHost(this.ulPf, override);
     this.ulIc = withHost(this.ulIc, override);
+    this.ulFroIndepStatic = withHost(this.ulFroIndepStatic, override);
   }
 
   /** The JSON object under the key inside "RECOMMEND_PAY"; null when there is none or the text is not usable. */
@@ -354,18 +355,12 @@ function isPlainObject(value: unknown): value is Record<string, JsonValue> {
 }
 
 /**
- * Replaces the host of a base address, keeping a protocol-relative form ("//host/path") protocol-relative. The
- * override is a host, optionally with a port.
+ * Replaces the host of a base address ("https://host/path" or protocol-relative "//host/path"), keeping everything
+ * else as written: templates such as "{icon}" must survive, so the address is not re-encoded. The override is a
+ * host, optionally with a port. A value without a host stays as it is.
  */
 function withHost(value: string | null, host: string): string | null {
   if (!value) return value;
-  const relative = value.startsWith('//');
-  try {
-    const url = new URL(relative ? `https:${value}` : value);
-    url.host = host;
-    const text = url.toString();
-    return relative ? text.slice('https:'.length) : text;
-  } catch {
-    return value;
-  }
+  const match = /^((?:[a-zA-Z][a-zA-Z0-9+.-]*:)?\/\/)([^/?#]*)(.*)$/s.exec(value);
+  return match ? `${match[1]}${host}${match[3]}` : value;
 }

@@ -6,8 +6,18 @@ export class Config {
     return Config.currentEnvironment === 2;
   }
 
-  /** The static-resource host of the environment; none in either environment. */
+  private static localStaticHost: string | null = null;
+
+  /**
+   * The static-resource host of the environment: none in either environment, except for a test page served by
+   * the local service, whose pictures come from that service (host and port).
+   */
   static get staticHostOverride(): string | null {
-    return null;
+    return Config.isTestEnvi ? Config.localStaticHost : null;
+  }
+
+  /** The local service's host for static resources (test environment only); null forgets it. */
+  static setLocalStaticHost(host: string | null): void {
+    Config.localStaticHost = host;
   }
 }

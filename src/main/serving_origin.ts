@@ -27,15 +27,17 @@ export function localServiceOrigin(page: PageLocation): string | null {
  * Points the client at the local service that serves it. The service is a test peer, so the page starts in the
  * test environment (a stored "CURRENT_ENVIRONMENT" still wins when the splash applies it), whose host rules take
  * plain-http loopback origins; the host list and the verification page come from the service itself, and until
- * a list arrives requests go to the service's origin. Production keeps its https-only rules: the origin is used
+ * a list arrives requests go to the service's origin; pictures, icons and posters come from its host. Production keeps its https-only rules: the origin is used
  * only while the environment is the test one.
  */
 export function applyLocalService(origin: string): void {
   Config.currentEnvironment = TEST_ENVIRONMENT;
   AppSettings.override('hostListTestUrls', `${origin}/api-dev.json`);
   AppSettings.override('swipeVerifyUrl', `${origin}/ag/verify/`);
+  Config.setLocalStaticHost(new URL(origin).host);
   HostManager.setSource({
     hosts: () => StaticConfiguration.instance.hosts,
-    ulApp: () => StaticConfiguration.instance.ulApp ?? (Config.isTestEnvi ? origin : null),
+    // The packaged test configuration names the local service's default address; the serving origin wins.
+    ulApp: () => (Config.isTestEnvi ? origin : StaticConfiguration.instance.ulApp),
   });
 }

@@ -16,23 +16,37 @@ export interface StartDeps {
   prefs: ThemeModePrefs & LanguagePrefs;
   /** Runs once the boot jobs are done (the preferences are loaded), before the app shows. */
   afterBoot?: () => Promise<void>;
+  /**
+   * Fills the static configuration from the packaged "globalvars.json"; runs after the boot jobs (it keeps a
+   * delivered crash-report address in the preferences) and before the first screen. Never fails the start.
+   */
+  loadConfiguration: () => Promise<unknown>;
 }
 
 /**
  * The start of the browser client: the navigator's observer and the verification page's port (both before the
- * first screen), the three boot jobs, the outside SDKs, then the language model (it reads the preferences, so
- * after the storage job), then the application object. Resolves once the app runs.
+ * first screen), the three boot jobs, the static configuration, the outside SDKs, then the language model (it
+ * reads the preferences, so after the storage job), then the application object. Resolves once the app runs.
  */
 export async function startApp(container: HTMLElement, deps: StartDeps): Promise<void> {
   observeNavigation(rootNavigator);
   installSwipeVerifyPort(rootNavigator);
   const { languageBaseline } = await runBootJobs(deps.jobs);
+  await loadConfigurationStep(deps);
   await deps.afterBoot?.();
   KLVSystemUI.applyPlatformChromeDefaults();
   const localizationsModel = new LocalizationsModel(deps.prefs);
   localizationsModel.adoptDeviceLocale(resolveDeviceLocale(navigator.languages ?? [navigator.language]));
   bindBrowserBack(rootNavigator);
   render(container, languageBaseline, localizationsModel, deps.prefs);
+}
+
+async function loadConfigurationStep(deps: StartDeps): Promise<void> {
+  try {
+    await deps.loadConfiguration();
+  } catch {
+    // the screens show their defaults without a configuration
+  }
 }
 
 function render(

@@ -9,6 +9,7 @@ import { KelvoryCacheManager } from '../util/kelvory_cache_manager';
 import { LocalStorage } from '../util/local_storage';
 import { Storage } from '../util/storage';
 import { configureSdkStart, startOutsideSdks } from './app_wiring';
+import { loadStaticConfiguration } from './global_vars';
 import { applyLocalService, localServiceOrigin } from './serving_origin';
 import type { StartDeps } from './start_app';
 
@@ -23,7 +24,7 @@ export function installWebPlatforms(): void {
   if (!sqlPlatform.isSet()) sqlPlatform.set(new WebSqlPlatform());
 }
 
-/** The platform, the service address, the boot jobs and the preferences of the browser client. */
+/** The platform, the service address, the boot jobs, the configuration and the preferences of the browser client. */
 export function webStartDeps(): StartDeps {
   installWebPlatforms();
   const local = localServiceOrigin(location);
@@ -36,6 +37,7 @@ export function webStartDeps(): StartDeps {
       storageInit: () => Storage.init(),
       langBaseline: () => LanguageBaseline.load(),
     },
+    loadConfiguration: loadStaticConfiguration,
     afterBoot: startOutsideSdks,
   };
 }

@@ -1,0 +1,202 @@
+import type { FastifyInstance } from 'fastify';
+import sharp from 'sharp';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { EUtils } from '../src/http_manager/e_utils';
+import { buildService } from './app';
+import type { ServiceContext } from './context';
+import { encipherLoginPassword, findUserByAccount } from './lib/accounts';
+import { DEMO_BULK_FILES, DEMO_PEER, type DemoContent, describeDemoContent } from './lib/demo_content';
+import { exportTokenFor } from './lib/export_tokens';
+import { demoAccount, seedDemo } from './lib/seed';
+
+let app: FastifyInstance;
+let ctx: ServiceContext;
+let base: string;
+let token: string;
+let demo: DemoContent;
+let seedMs: number;
+
+type Envelope = { code: number; message: string; data: any };
+
+async function post(path: string, body: unknown, opts: { token?: string; signed?: boolean } = {}): Promise<Envelope> {
+  const text = JSON.stringify(body);
+  const headers: Record<string, string> = { 'content-type': 'application/json' };
+  const t = opts.token ?? token;
+  if (t) headers['x-token'] = t;
+  if (opts.signed) {
+    const time = (await (await fetch(`${base}/ag/time`)).json()).data.time as string;
+    headers['Req-Time'] = time;
+    headers['A-Code'] = await EUtils.getStr(text, time, t);
+  }
+  return (await (await fetch(base + path, { method: 'POST', headers, body: text })).json()) as Envelope;
+}
+
+async function picture(path: string) {
+  const res = await fetch(base + path);
+  const body = Buffer.from(await res.arrayBuffer());
+  return { res, body, meta: res.ok ? await sharp(body).metadata() : null };
+}
+
+beforeAll(async () => {
+  ({ app, ctx } = await buildService({}));
+  const started = performance.now();
+  await seedDemo(ctx);
+  seedMs = performance.now() - started;
+  base = await app.listen({ host: '127.0.0.1', port: 0 });
+  const account = demoAccount();
+  const anon = await post('/ap/login/anonymous', { device_data: '{}' }, { token: '' });
+  const login = await post(
+    '/ap/login/account',
+    { coutry_code: '+86', acct: account.phone, pwd: encipherLoginPassword(account.password, ctx.loginDesKey) },
+    { token: anon.data.token, signed: true },
+  );
+  expect(login.code).toBe(0);
+  token = login.data.token;
+  const user = findUserByAccount(ctx, account.phone)!;
+  demo = describeDemoContent(ctx, user, findUserByAccount(ctx, DEMO_PEER.phone)!);
+});
+
+afterAll(async () => {
+  await app.close();
+});
+
+describe('the lived-in demo account', () => {
+  test('is seeded quickly and found again by a second seeding', async () => {
+    console.log(`demo seeding took ${Math.round(seedMs)} ms`);
+    expect(demo.pictureFid).not.toBe('');
+    expect(demo.sentTid).not.toBe('');
+    expect(demo.receivedTid).not.toBe('');
+    const before = (ctx.db.prepare('SELECT COUNT(*) AS n FROM nodes').get() as { n: number }).n;
+    await seedDemo(ctx);
+    expect((ctx.db.prepare('SELECT COUNT(*) AS n FROM nodes').get() as { n: number }).n).toBe(before);
+  });
+
+  test('its long folder lists thousands of files in pages through the disc list', async () => {
+    const names = new Set<string>();
+    for (let start = 0; ; start += 200) {
+      const page = await post('/ap/ufile/nlist', {
+        bid: demo.bid,
+        pid: demo.folders.bulk,
+        start,
+        size: 200,
+        sort: { updated_at: 'asc' },
+      });
+      expect(page.code).toBe(0);
+      for (const f of page.data.fileList) names.add(f.fname);
+      if (page.data.fileList.length < 200) break;
+    }
+    expect(names.size).toBe(DEMO_BULK_FILES);
+    expect(names.has('IMG_0001.png')).toBe(true);
+    expect(names.has(`IMG_${DEMO_BULK_FILES}.docx`)).toBe(true);
+  });
+
+  test('its disc list holds the default disc and the team disc', async () => {
+    const list = await post('/ap/box/list_me', {});
+    expect(list.code).toBe(0);
+    expect(JSON.stringify(list.data)).toContain(demo.teamBid);
+  });
+
+  test('stores each content once', () => {
+    const blobs = (
+      ctx.db.prepare('SELECT COUNT(DISTINCT blob) AS n FROM nodes WHERE blob IS NOT NULL').get() as {
+        n: number;
+      }
+    ).n;
+    expect(blobs).toBeLessThan(40);
+  });
+});
+
+describe('thumbnails', () => {
+  test.each([
+    ['zm-120-120', 120, 120],
+    ['zm-334-190', 334, 190],
+    ['zmmw-300', 300, 225],
+    // never larger than the picture itself
+    ['zmmw-1200', 640, 480],
+  ])('%s of a seeded picture is a picture of that size', async (op, width, height) => {
+    const st = exportTokenFor(ctx, demo.uid);
+    const { res, meta } = await picture(`/uf/${demo.pictureFid}/img?st=${st}&op=${op}`);
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-type')).toBe('image/png');
+    expect(meta).toMatchObject({ format: 'png', width, height });
+  });
+
+  test('a JPEG picture gives a JPEG thumbnail', async () => {
+    const fid = (
+      ctx.db.prepare('SELECT fid FROM nodes WHERE pid = ? AND name = ?').get(demo.folders.pictures, '森林.jpg') as {
+        fid: string;
+      }
+    ).fid;
+    const { res, meta } = await picture(`/uf/${fid}/img?st=${exportTokenFor(ctx, demo.uid)}&op=zm-120-120`);
+    expect(res.status).toBe(200);
+    expect(meta).toMatchObject({ format: 'jpeg', width: 120, height: 120 });
+  });
+
+  test.each([
+    ['no preview token', () => `/uf/${demo.pictureFid}/img?op=zm-120-120`, 403],
+    ['a wrong preview token', () => `/uf/${demo.pictureFid}/img?st=nope&op=zm-120-120`, 403],
+    ['the log-in token in its place', () => `/uf/${demo.pictureFid}/img?st=${token}&op=zm-120-120`, 403],
+    ['another account’s token', () => `/uf/${demo.pictureFid}/img?st=${exportTokenFor(ctx, demo.peerUid)}`, 403],
+    ['a text file', () => `/uf/${demo.textFid}/img?st=${exportTokenFor(ctx, demo.uid)}&op=zm-120-120`, 403],
+    ['a ZIP archive', () => `/uf/${demo.zipFid}/img?st=${exportTokenFor(ctx, demo.uid)}&op=zm-120-120`, 403],
+    [
+      'an edge beyond the limit',
+      () => `/uf/${demo.pictureFid}/img?st=${exportTokenFor(ctx, demo.uid)}&op=zm-9000-9000`,
+      400,
+    ],
+    ['an unknown operation', () => `/uf/${demo.pictureFid}/img?st=${exportTokenFor(ctx, demo.uid)}&op=rm-rf`, 400],
+    ['an unknown file', () => `/uf/nosuchfile/img?st=${exportTokenFor(ctx, demo.uid)}&op=zm-120-120`, 404],
+  ])('%s is refused', async (_name, path, status) => {
+    const res = await fetch(base + path());
+    expect(res.status).toBe(status);
+    expect(res.headers.get('content-type')).toContain('application/json');
+    expect((await res.json()).code).not.toBe(0);
+  });
+
+  test('the receiver of a task sees the thumbnails of its pictures', async () => {
+    const fid = (
+      ctx.db
+        .prepare("SELECT n.fid FROM nodes n JOIN tasks t ON t.bid = n.bid WHERE t.tid = ? AND n.name = '森林.jpg'")
+        .get(demo.receivedTid) as { fid: string }
+    ).fid;
+    const { res, meta } = await picture(`/uf/${fid}/img?st=${exportTokenFor(ctx, demo.uid)}&op=zm-120-120`);
+    expect(res.status).toBe(200);
+    expect(meta).toMatchObject({ width: 120, height: 120 });
+  });
+});
+
+describe('drawn pictures', () => {
+  test.each([
+    ['/ic/pdf_80px.png', 80, 80],
+    ['/ic/folder_48px.png', 48, 48],
+    ['/pf/u_1001/img', 256, 256],
+    ['/ag/static/ad/coopen_a.png', 750, 1334],
+    ['/ag/static/tpl/grid.png', 64, 64],
+  ])('%s is a PNG of %i by %i', async (path, width, height) => {
+    const { res, meta } = await picture(path);
+    expect(res.status).toBe(200);
+    expect(meta).toMatchObject({ format: 'png', width, height });
+  });
+
+  test('a public task’s poster and card are PNGs; "down=y" asks for a download', async () => {
+    const poster = await picture(`/st/qrcode/pu-img/${demo.sentTid}.png`);
+    expect(poster.meta).toMatchObject({ format: 'png', width: 600, height: 912 });
+    const saved = await fetch(`${base}/st/qrcode/pr-img/${demo.sentTid}.png?down=y`);
+    expect(saved.headers.get('content-disposition')).toContain('attachment');
+    expect((await picture(`/st/share-img/${demo.sentTid}.png`)).meta?.format).toBe('png');
+  });
+
+  test.each([
+    ['/ic/..%2F..%2Fetc_80px.png', 404],
+    ['/ic/pdf_100000px.png', 404],
+    ['/pf/..%2Fsecret/img', 404],
+    ['/ag/static/..%2F..%2Fservice.db', 404],
+    ['/st/qrcode/pu-img/nosuchtask.png', 404],
+  ])('%s is refused', async (path, status) => {
+    expect((await fetch(base + path)).status).toBe(status);
+  });
+
+  test('a task that is not public has no public poster', async () => {
+    expect((await fetch(`${base}/st/qrcode/pu-img/${demo.protectedTid}.png`)).status).toBe(403);
+  });
+});

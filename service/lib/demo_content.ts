@@ -1,0 +1,352 @@
+import { BlobReader, TextReader, Uint8ArrayWriter, ZipWriter } from '@zip.js/zip.js';
+import sharp from 'sharp';
+import type { ServiceContext } from '../context';
+import { createUser, findUserByAccount, type UserRow } from './accounts';
+import { newId } from './ids';
+import { addFolder, createBox, getBox, type NodeRow } from './nodes';
+import { createSendTask, getTask, recordVisit, refreshTaskCounts, type TaskRow } from './tasks';
+import { nowSeconds } from './time';
+
+/** The second demo account: it sends a task to the demo account. */
+export const DEMO_PEER = { phone: '13900000002', password: 'Kelvory2024', name: '李雷' } as const;
+/** Files in the demo disc's long folder. */
+export const DEMO_BULK_FILES = 3000;
+/** Password of the demo's protected ZIP archive. */
+export const DEMO_ZIP_PASSWORD = 'demo1234';
+
+export const DEMO_FOLDERS = {
+  pictures: '图片',
+  videos: '视频',
+  audio: '音频',
+  documents: '文档',
+  archives: '压缩包',
+  bulk: '全部照片',
+} as const;
+
+/** Ids of what the lived-in demo account holds, for tests and e2e roads. */
+export interface DemoContent {
+  uid: string;
+  bid: string;
+  rootFid: string;
+  folders: Record<keyof typeof DEMO_FOLDERS, string>;
+  /** A PNG picture in the pictures folder ("海边.png"). */
+  pictureFid: string;
+  /** A text file in the documents folder ("会议纪要.txt"): no picture. */
+  textFid: string;
+  /** A ZIP archive ("资料.zip"): may not be previewed. */
+  zipFid: string;
+  /** A second disc of the demo account. */
+  teamBid: string;
+  /** A public send task of the demo account with a few files. */
+  sentTid: string;
+  /** A send task with the password "8888". */
+  protectedTid: string;
+  /** The peer's task sent to the demo account (the demo has opened it: it is a received task). */
+  receivedTid: string;
+  peerUid: string;
+}
+
+interface Content {
+  hash: string;
+  size: number;
+}
+
+function wav(seconds: number, hz: number): Buffer {
+  const rate = 8000;
+  const samples = Math.round(seconds * rate);
+  const out = Buffer.alloc(44 + samples * 2);
+  out.write('RIFF', 0);
+  out.writeUInt32LE(36 + samples * 2, 4);
+  out.write('WAVEfmt ', 8);
+  out.writeUInt32LE(16, 16);
+  out.writeUInt16LE(1, 20);
+  out.writeUInt16LE(1, 22);
+  out.writeUInt32LE(rate, 24);
+  out.writeUInt32LE(rate * 2, 28);
+  out.writeUInt16LE(2, 32);
+  out.writeUInt16LE(16, 34);
+  out.write('data', 36);
+  out.writeUInt32LE(samples * 2, 40);
+  for (let i = 0; i < samples; i++) {
+    out.writeInt16LE(Math.round(Math.sin((2 * Math.PI * hz * i) / rate) * 8000), 44 + i * 2);
+  }
+  return out;
+}
+
+async function zip(entries: Record<string, string>, password?: string): Promise<Buffer> {
+  const writer = new ZipWriter(new Uint8ArrayWriter(), password ? { password } : {});
+  for (const [name, text] of Object.entries(entries)) await writer.add(name, new TextReader(text));
+  return Buffer.from(await writer.close());
+}
+
+async function zipWithPicture(picture: Buffer): Promise<Buffer> {
+  const writer = new ZipWriter(new Uint8ArrayWriter());
+  await writer.add('说明.txt', new TextReader('这个压缩包里有一张图片。\n'));
+  await writer.add('照片/海边.png', new BlobReader(new Blob([new Uint8Array(picture)])));
+  return Buffer.from(await writer.close());
+}
+
+/** A minimal office document: the package parts a reader needs to recognise it. */
+function officeDocument(kind: 'docx' | 'xlsx'): Promise<Buffer> {
+  const main =
+    kind === 'docx'
+      ? {
+          part: 'word/document.xml',
+          type: 'application/vnd.openxmlformats-officedocument.wordprocessingml.document.main+xml',
+          xml: '<?xml version="1.0" encoding="UTF-8"?><w:document xmlns:w="http://schemas.openxmlformats.org/wordprocessingml/2006/main"><w:body><w:p><w:r><w:t>Kelvory 演示文档</w:t></w:r></w:p></w:body></w:document>',
+        }
+      : {
+          part: 'xl/workbook.xml',
+          type: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet.main+xml',
+          xml: '<?xml version="1.0" encoding="UTF-8"?><workbook xmlns="http://schemas.openxmlformats.org/spreadsheetml/2006/main"><sheets/></workbook>',
+        };
+  return zip({
+    '[Content_Types].xml': `<?xml version="1.0" encoding="UTF-8"?><Types xmlns="http://schemas.openxmlformats.org/package/2006/content-types"><Default Extension="rels" ContentType="application/vnd.openxmlformats-package.relationships+xml"/><Default Extension="xml" ContentType="application/xml"/><Override PartName="/${main.part}" ContentType="${main.type}"/></Types>`,
+    '_rels/.rels': `<?xml version="1.0" encoding="UTF-8"?><Relationships xmlns="http://schemas.openxmlformats.org/package/2006/relationships"><Relationship Id="rId1" Type="http://schemas.openxmlformats.org/officeDocument/2006/relationships/officeDocument" Target="${main.part}"/></Relationships>`,
+    [main.part]: main.xml,
+  });
+}
+
+function pdf(text: string): Buffer {
+  const stream = `BT /F1 24 Tf 72 720 Td (${text}) Tj ET`;
+  const objects = [
+    '<< /Type /Catalog /Pages 2 0 R >>',
+    '<< /Type /Pages /Kids [3 0 R] /Count 1 >>',
+    '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 612 792] /Contents 4 0 R /Resources << /Font << /F1 5 0 R >> >> >>',
+    `<< /Length ${stream.length} >>\nstream\n${stream}\nendstream`,
+    '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica >>',
+  ];
+  let body = '%PDF-1.4\n';
+  const offsets: number[] = [];
+  objects.forEach((o, i) => {
+    offsets.push(body.length);
+    body += `${i + 1} 0 obj\n${o}\nendobj\n`;
+  });
+  const xref = body.length;
+  body += `xref\n0 ${objects.length + 1}\n0000000000 65535 f \n`;
+  for (const o of offsets) body += `${String(o).padStart(10, '0')} 00000 n \n`;
+  body += `trailer\n<< /Size ${objects.length + 1} /Root 1 0 R >>\nstartxref\n${xref}\n%%EOF\n`;
+  return Buffer.from(body, 'latin1');
+}
+
+async function picture(r: number, g: number, b: number, format: 'png' | 'jpeg'): Promise<Buffer> {
+  const image = sharp({ create: { width: 640, height: 480, channels: 3, background: { r, g, b } } }).composite([
+    {
+      input: Buffer.from(
+        `<svg xmlns="http://www.w3.org/2000/svg" width="640" height="480"><circle cx="320" cy="240" r="150" fill="#ffffff" fill-opacity="0.6"/></svg>`,
+      ),
+    },
+  ]);
+  return format === 'png' ? image.png().toBuffer() : image.jpeg({ quality: 80 }).toBuffer();
+}
+
+/** A content that is not really a video: the service stands in for transcoding, so only its name matters. */
+function videoStandIn(seed: number): Buffer {
+  // an ISO media "ftyp" box followed by an empty "mdat" box
+  const ftyp = Buffer.from([0, 0, 0, 24, ...Buffer.from('ftypisom'), 0, 0, 2, 0, ...Buffer.from('isommp41')]);
+  const mdat = Buffer.alloc(8 + 64, seed);
+  mdat.writeUInt32BE(72, 0);
+  mdat.write('mdat', 4);
+  return Buffer.concat([ftyp, mdat]);
+}
+
+class Filler {
+  private readonly insert;
+  constructor(
+    private readonly ctx: ServiceContext,
+    private readonly owner: string,
+  ) {
+    this.insert = ctx.db.prepare(
+      `INSERT INTO nodes (fid, bid, pid, type, name, blob, size, owner, uploader, created_at, updated_at)
+       VALUES (?, ?, ?, 1, ?, ?, ?, ?, ?, ?, ?)`,
+    );
+  }
+
+  /** A file under a folder; names are the caller's and unique within the folder. */
+  file(folder: NodeRow, name: string, content: Content, at = nowSeconds()): string {
+    const fid = newId(16);
+    this.insert.run(fid, folder.bid, folder.fid, name, content.hash, content.size, this.owner, this.owner, at, at);
+    return fid;
+  }
+}
+
+/**
+ * Fills the demo account with a lived-in disc (folders of every file kind, a folder of thousands of pictures, a
+ * second disc), tasks it sent and a task the peer account sent to it. Every content is stored once; the files
+ * share them. Runs once per data folder: a second call finds the peer account and returns what is there.
+ */
+export async function seedDemoContent(ctx: ServiceContext, demo: UserRow): Promise<DemoContent> {
+  const existing = findUserByAccount(ctx, DEMO_PEER.phone);
+  if (existing) return describeDemoContent(ctx, demo, existing);
+
+  const store = (bytes: Buffer) => ctx.store.ingestBuffer(bytes);
+  const [sea, forest, sunset, city] = await Promise.all([
+    picture(40, 120, 200, 'png').then(store),
+    picture(40, 140, 70, 'jpeg').then(store),
+    picture(230, 120, 50, 'jpeg').then(store),
+    picture(90, 90, 110, 'png').then(store),
+  ]);
+  const seaBytes = await picture(40, 120, 200, 'png');
+  const [tone, chime, notes, csv, markdown, docx, xlsx, report, plainZip, lockedZip, photoZip, clip, trailer] =
+    await Promise.all([
+      store(wav(0.5, 440)),
+      store(wav(0.3, 880)),
+      store(Buffer.from('会议纪要\n\n1. 周五前交付演示版本\n2. 整理客户反馈\n', 'utf8')),
+      store(Buffer.from('姓名,部门,电话\n韩梅梅,设计,13800000003\n李雷,研发,13900000002\n', 'utf8')),
+      store(Buffer.from('# 项目说明\n\n这是 Kelvory 的演示文件。\n', 'utf8')),
+      officeDocument('docx').then(store),
+      officeDocument('xlsx').then(store),
+      store(pdf('Kelvory demo report')),
+      zip({ 'readme.txt': 'Kelvory 演示压缩包\n', 'data/list.csv': 'a,b\n1,2\n' }).then(store),
+      zip({ '机密.txt': '只有知道密码的人才能看到。\n' }, DEMO_ZIP_PASSWORD).then(store),
+      zipWithPicture(seaBytes).then(store),
+      store(videoStandIn(1)),
+      store(videoStandIn(2)),
+    ]);
+
+  const box = getBox(ctx, demo.default_bid)!;
+  const root = ctx.db.prepare('SELECT * FROM nodes WHERE fid = ?').get(box.root_fid) as NodeRow;
+  const fill = new Filler(ctx, demo.uid);
+  // A folder of that name that is already there is filled further.
+  const folder = (name: string) =>
+    (ctx.db
+      .prepare('SELECT * FROM nodes WHERE bid = ? AND pid = ? AND type = 2 AND name = ?')
+      .get(box.bid, box.root_fid, name) as NodeRow | undefined) ??
+    addFolder(ctx, box.bid, box.root_fid, name, demo.uid);
+  const peer = createUser(ctx, {
+    kind: 'user',
+    tel: DEMO_PEER.phone,
+    name: DEMO_PEER.name,
+    password: DEMO_PEER.password,
+  });
+
+  const ids = ctx.db.transaction(() => {
+    const pictures = folder(DEMO_FOLDERS.pictures);
+    const videos = folder(DEMO_FOLDERS.videos);
+    const audio = folder(DEMO_FOLDERS.audio);
+    const documents = folder(DEMO_FOLDERS.documents);
+    const archives = folder(DEMO_FOLDERS.archives);
+    const bulk = folder(DEMO_FOLDERS.bulk);
+    const pictureFid = fill.file(pictures, '海边.png', sea);
+    fill.file(pictures, '森林.jpg', forest);
+    fill.file(pictures, '日落.jpg', sunset);
+    fill.file(pictures, '城市.png', city);
+    fill.file(videos, '产品演示.mp4', clip);
+    fill.file(videos, '预告片.mov', trailer);
+    fill.file(audio, '提示音.wav', tone);
+    fill.file(audio, '铃声.wav', chime);
+    const textFid = fill.file(documents, '会议纪要.txt', notes);
+    fill.file(documents, '通讯录.csv', csv);
+    fill.file(documents, '项目说明.md', markdown);
+    fill.file(documents, '方案.docx', docx);
+    fill.file(documents, '预算.xlsx', xlsx);
+    fill.file(documents, '季度报告.pdf', report);
+    const zipFid = fill.file(archives, '资料.zip', plainZip);
+    fill.file(archives, '加密资料.zip', lockedZip);
+    fill.file(archives, '照片打包.zip', photoZip);
+    // The long folder: many files of a few kinds, one second apart so that sorting by time is stable.
+    const kinds: [string, Content][] = [
+      ['png', sea],
+      ['jpg', forest],
+      ['jpg', sunset],
+      ['png', city],
+      ['txt', notes],
+      ['wav', tone],
+      ['mp4', clip],
+      ['pdf', report],
+      ['zip', plainZip],
+      ['docx', docx],
+    ];
+    const start = nowSeconds() - DEMO_BULK_FILES;
+    for (let i = 0; i < DEMO_BULK_FILES; i++) {
+      const [ext, content] = kinds[i % kinds.length];
+      fill.file(bulk, `IMG_${String(i + 1).padStart(4, '0')}.${ext}`, content, start + i);
+    }
+    fill.file(root, '欢迎使用.md', markdown);
+
+    const team = createBox(ctx, { owner: demo.uid, type: 'prv', name: '团队资料' });
+    const teamRoot = ctx.db.prepare('SELECT * FROM nodes WHERE fid = ?').get(team.root_fid) as NodeRow;
+    fill.file(teamRoot, '团队合影.jpg', sunset);
+    fill.file(teamRoot, '值班表.xlsx', xlsx);
+    return {
+      folders: {
+        pictures: pictures.fid,
+        videos: videos.fid,
+        audio: audio.fid,
+        documents: documents.fid,
+        archives: archives.fid,
+        bulk: bulk.fid,
+      },
+      pictureFid,
+      textFid,
+      zipFid,
+      teamBid: team.bid,
+    };
+  })();
+
+  const sent = createSendTask(ctx, demo, { remark: '项目资料，请查收', sender: demo.name, recvs: [DEMO_PEER.phone] });
+  const locked = createSendTask(ctx, demo, { pwd: '8888', remark: '' });
+  const received = createSendTask(ctx, peer, { remark: '周报和照片', sender: peer.name, recvs: [demo.tel ?? ''] });
+  ctx.db.transaction(() => {
+    const place = (task: TaskRow, owner: string, files: [string, Content][]) => {
+      const taskRoot = ctx.db.prepare('SELECT * FROM nodes WHERE fid = ?').get(task.root_fid) as NodeRow;
+      const filler = new Filler(ctx, owner);
+      for (const [name, content] of files) filler.file(taskRoot, name, content);
+    };
+    place(sent, demo.uid, [
+      ['海边.png', sea],
+      ['方案.docx', docx],
+      ['季度报告.pdf', report],
+    ]);
+    place(locked, demo.uid, [['预算.xlsx', xlsx]]);
+    place(received, peer.uid, [
+      ['周报.txt', notes],
+      ['森林.jpg', forest],
+    ]);
+  })();
+  // Their uploads are complete; the password task is shared privately.
+  const done = ctx.db.prepare("UPDATE tasks SET state = 'done' WHERE tid = ?");
+  for (const task of [sent, locked, received]) {
+    done.run(task.tid);
+    refreshTaskCounts(ctx, getTask(ctx, task.tid)!);
+  }
+  ctx.db.prepare('UPDATE tasks SET is_public = 0 WHERE tid = ?').run(locked.tid);
+  recordVisit(ctx, getTask(ctx, received.tid)!, demo, true);
+  return describeDemoContent(ctx, demo, peer);
+}
+
+/** What a seeded demo account holds, found again by its names. */
+export function describeDemoContent(ctx: ServiceContext, demo: UserRow, peer: UserRow): DemoContent {
+  const box = getBox(ctx, demo.default_bid)!;
+  const child = (pid: string, name: string) =>
+    (
+      ctx.db.prepare('SELECT fid FROM nodes WHERE bid = ? AND pid = ? AND name = ?').get(box.bid, pid, name) as
+        | { fid: string }
+        | undefined
+    )?.fid ?? '';
+  const folders = Object.fromEntries(
+    Object.entries(DEMO_FOLDERS).map(([key, name]) => [key, child(box.root_fid, name)]),
+  ) as DemoContent['folders'];
+  const tasksOf = (owner: string) =>
+    ctx.db
+      .prepare("SELECT * FROM tasks WHERE owner = ? AND kind = 'send' ORDER BY created_at, rowid")
+      .all(owner) as TaskRow[];
+  const mine = tasksOf(demo.uid);
+  const team = ctx.db
+    .prepare("SELECT bid FROM boxes WHERE owner = ? AND type = 'prv' AND name = '团队资料'")
+    .get(demo.uid) as { bid: string } | undefined;
+  return {
+    uid: demo.uid,
+    bid: box.bid,
+    rootFid: box.root_fid,
+    folders,
+    pictureFid: child(folders.pictures, '海边.png'),
+    textFid: child(folders.documents, '会议纪要.txt'),
+    zipFid: child(folders.archives, '资料.zip'),
+    teamBid: team?.bid ?? '',
+    sentTid: mine.find((t) => t.pwd === '')?.tid ?? '',
+    protectedTid: mine.find((t) => t.pwd !== '')?.tid ?? '',
+    receivedTid: tasksOf(peer.uid)[0]?.tid ?? '',
+    peerUid: peer.uid,
+  };
+}

@@ -1,0 +1,143 @@
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { ServiceContext } from '../context';
+import { fail } from '../envelope';
+import { getUser } from '../lib/accounts';
+import { Codes, ServiceError } from '../lib/errors';
+import { uidForExportToken } from '../lib/export_tokens';
+import { previewKind } from '../lib/file_json';
+import { getNode } from '../lib/nodes';
+import {
+  MAX_INPUT_BYTES,
+  parseIconSize,
+  parseThumbOp,
+  renderBanner,
+  renderFileIcon,
+  renderInitialPicture,
+  renderPoster,
+  renderQrCode,
+  renderThumbnail,
+} from '../lib/pictures';
+import { checkBoxAccess, getTask, originOf } from '../lib/tasks';
+import { CANNOT_PREVIEW } from './70_preview';
+
+/** Avatars and disc pictures are drawn at this edge; stored ones are fitted within it. */
+const PROFILE_EDGE = 256;
+/** Icon names: a file extension, "folder" or "file". */
+const ICON_NAME = /^[a-z0-9]{1,16}$/;
+
+function refuse(reply: FastifyReply, status: number, code: number, message: string) {
+  return reply.code(status).type('application/json').send(fail(code, message));
+}
+
+function sendPng(reply: FastifyReply, body: Buffer, cache = 'public, max-age=86400') {
+  return reply.code(200).type('image/png').header('Cache-Control', cache).send(body);
+}
+
+/** Generated pictures of the static host: advertisements, notices, template backgrounds (name → size). */
+function bannerSize(name: string): { width: number; height: number } {
+  if (name.includes('qr')) return { width: 300, height: 300 };
+  if (name.startsWith('ad/coopen')) return { width: 750, height: 1334 };
+  if (name.startsWith('tpl/')) return { width: 64, height: 64 };
+  return { width: 750, height: 300 };
+}
+
+/** File thumbnails, type icons, avatars, share posters and the static pictures. */
+export default function register(app: FastifyInstance, ctx: ServiceContext): void {
+  // A thumbnail of a stored picture, for whoever may preview it; "st" is the viewer's preview token.
+  app.get('/uf/:fid/img', async (req, reply) => {
+    const { fid } = req.params as { fid: string };
+    const query = req.query as Record<string, unknown>;
+    const uid = uidForExportToken(ctx, query.st);
+    const viewer = uid ? getUser(ctx, uid) : undefined;
+    if (!viewer) return refuse(reply, 403, Codes.badToken, 'a valid preview token is required');
+    const op = parseThumbOp(query.op ?? 'zmmw-1200');
+    if (!op) return refuse(reply, 400, Codes.badRequest, 'unknown picture operation');
+    const node = getNode(ctx, fid);
+    if (node?.type !== 1 || !node.blob) return refuse(reply, 404, Codes.notFound, 'file not found');
+    try {
+      checkBoxAccess(ctx, node.bid, viewer, 'preview');
+    } catch (e) {
+      if (e instanceof ServiceError) return refuse(reply, 403, e.code, e.message);
+      throw e;
+    }
+    if (previewKind(node.name) !== 'image') return refuse(reply, 403, CANNOT_PREVIEW, 'this file cannot be previewed');
+    if (node.size > MAX_INPUT_BYTES) return refuse(reply, 413, CANNOT_PREVIEW, 'the picture is too large to preview');
+    let picture: Awaited<ReturnType<typeof renderThumbnail>>;
+    try {
+      picture = await renderThumbnail(ctx.store.blobPath(node.blob), op);
+    } catch {
+      return refuse(reply, 415, CANNOT_PREVIEW, 'the file is not a picture this service can read');
+    }
+    return reply.code(200).type(picture.type).header('Cache-Control', 'private, max-age=300').send(picture.body);
+  });
+
+  // "{icon}_{size}.png", for example "pdf_80px.png".
+  app.get('/ic/:file', async (req, reply) => {
+    const { file } = req.params as { file: string };
+    const m = /^([^_]+)_([^_]+)\.png$/.exec(file);
+    const size = m ? parseIconSize(m[2]) : null;
+    if (!m || !ICON_NAME.test(m[1]) || !size) return refuse(reply, 404, Codes.notFound, 'no such icon');
+    return sendPng(reply, await renderFileIcon(m[1], size));
+  });
+
+  // Avatars, disc pictures and template headers: an uploaded picture by its id, else one drawn from the id.
+  app.get('/pf/:id/img', async (req, reply) => {
+    const { id } = req.params as { id: string };
+    if (!/^[A-Za-z0-9_.-]{1,64}$/.test(id)) return refuse(reply, 404, Codes.notFound, 'no such picture');
+    const node = getNode(ctx, id);
+    if (node?.type === 1 && node.blob && node.name === `${id}.picture` && node.size <= MAX_INPUT_BYTES) {
+      try {
+        const picture = await renderThumbnail(ctx.store.blobPath(node.blob), {
+          kind: 'cover',
+          width: PROFILE_EDGE,
+          height: PROFILE_EDGE,
+        });
+        return reply.code(200).type(picture.type).header('Cache-Control', 'public, max-age=300').send(picture.body);
+      } catch {
+        // an upload that is no readable picture shows the drawn one
+      }
+    }
+    return sendPng(reply, await renderInitialPicture(id, PROFILE_EDGE));
+  });
+
+  // Share posters of a task: its QR code on a card; "?down=y" asks for a download.
+  app.get('/st/qrcode/:kind/:file', async (req, reply) => {
+    const { kind, file } = req.params as { kind: string; file: string };
+    const m = /^([A-Za-z0-9_-]{1,64})\.png$/.exec(file);
+    if ((kind !== 'pu-img' && kind !== 'pr-img') || !m) return refuse(reply, 404, Codes.notFound, 'no such poster');
+    const task = getTask(ctx, m[1]);
+    if (!task) return refuse(reply, 404, Codes.notFound, 'task not found');
+    if (kind === 'pu-img' && !task.is_public) return refuse(reply, 403, Codes.forbidden, 'the task is not public');
+    const link = `${originOf(req)}/f/${task.tid}`;
+    const title = task.kind === 'collect' ? '扫码提交文件' : '扫码查看文件';
+    const poster = await renderPoster(link, title, kind === 'pu-img' ? 'public' : 'private', task.remark !== '');
+    if ((req.query as Record<string, unknown>).down === 'y') {
+      reply.header('Content-Disposition', `attachment; filename="${task.tid}.png"`);
+    }
+    return sendPng(reply, poster, 'public, max-age=300');
+  });
+
+  // Card thumbnails of shared tasks and keychains (a keychain by its key).
+  app.get('/st/share-img/:file', async (req, reply) => {
+    const { file } = req.params as { file: string };
+    const m = /^([A-Za-z0-9_-]{1,64})\.png$/.exec(file);
+    if (!m) return refuse(reply, 404, Codes.notFound, 'no such picture');
+    const task = getTask(ctx, m[1]);
+    const keychain = task
+      ? undefined
+      : (ctx.db.prepare('SELECT key FROM keychains WHERE key = ?').get(m[1]) as { key: string } | undefined);
+    if (!task && !keychain) return refuse(reply, 404, Codes.notFound, 'no such share');
+    const link = task ? `${originOf(req)}/f/${task.tid}` : `${originOf(req)}/k/${keychain!.key}`;
+    return sendPng(reply, await renderQrCode(link, 300), 'public, max-age=300');
+  });
+
+  // Advertisement, notice and template pictures named by the service's answers.
+  app.get('/ag/static/*', async (req, reply) => {
+    const name = (req.params as { '*': string })['*'];
+    if (!/^[a-z0-9_/-]{1,80}\.png$/.test(name) || name.includes('//')) {
+      return refuse(reply, 404, Codes.notFound, 'no such picture');
+    }
+    const { width, height } = bannerSize(name);
+    return sendPng(reply, await renderBanner(name, width, height));
+  });
+}

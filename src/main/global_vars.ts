@@ -1,0 +1,63 @@
+import { StaticConfiguration } from '../entity/static_configuration';
+import { Config } from '../http_manager/config';
+import { klvLog } from '../util/log';
+import { SdkStartUtils } from '../util/sdk_start_utils';
+
+/** Reads one packaged asset: its text, or an already decoded JSON value. */
+export type GlobalVarsReader = (path: string) => Promise<unknown>;
+
+export const GLOBALVARS_ASSET_PATH = 'assets/globalvars.json';
+export const TEST_GLOBALVARS_ASSET_PATH = 'assets/test/globalvars.json';
+
+const bundledReader: GlobalVarsReader = async (path) => {
+  if (path === GLOBALVARS_ASSET_PATH) return (await import('./assets/globalvars.json')).default;
+  if (path === TEST_GLOBALVARS_ASSET_PATH) return (await import('./assets/test/globalvars.json')).default;
+  throw new Error(`no bundled asset ${path}`);
+};
+
+let reader: GlobalVarsReader = bundledReader;
+
+/** The configuration asset of the current environment (read at the moment of use). */
+export function globalVarsAssetPath(): string {
+  return Config.isTestEnvi ? TEST_GLOBALVARS_ASSET_PATH : GLOBALVARS_ASSET_PATH;
+}
+
+/** Replaces the asset reader (tests, or a host that reads packaged files); null restores the bundled one. */
+export function setGlobalVarsReader(next: GlobalVarsReader | null): void {
+  reader = next ?? bundledReader;
+}
+
+/**
+ * Applies one configuration object: a crash-report address it delivers is kept for the next start, its 34 values
+ * go into the shared `StaticConfiguration`, which then notifies its listeners. A value the record cannot read
+ * (another JSON type than text) fails the whole object and leaves the configuration as it was; false then.
+ */
+export function loadGlobalVarFromMap(map: unknown): boolean {
+  SdkStartUtils.syncDeliveredSentryDsn(map);
+  let read: StaticConfiguration;
+  try {
+    read = StaticConfiguration.fromJson(map);
+  } catch (e) {
+    klvLog.debug(`globalvars not applied: ${e instanceof Error ? e.message : String(e)}`);
+    return false;
+  }
+  read.updatePreViewNum(read.values());
+  return true;
+}
+
+/**
+ * The start's configuration step: reads the packaged "globalvars.json" of the environment and applies it to the
+ * shared `StaticConfiguration`. Never throws: an unreadable asset leaves every value as it was (screens show
+ * their defaults). True when the configuration was applied.
+ */
+export async function loadStaticConfiguration(): Promise<boolean> {
+  let decoded: unknown;
+  try {
+    decoded = await reader(globalVarsAssetPath());
+    if (typeof decoded === 'string') decoded = JSON.parse(decoded);
+  } catch (e) {
+    klvLog.debug(`globalvars not readable: ${e instanceof Error ? e.message : String(e)}`);
+    return false;
+  }
+  return loadGlobalVarFromMap(decoded);
+}
