@@ -1,7 +1,6 @@
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
 import Database from 'better-sqlite3';
 import Fastify, { type FastifyInstance } from 'fastify';
 import cors from '@fastify/cors';
@@ -16,16 +15,13 @@ import { JobRunner } from './lib/jobs';
 import { ObjectStore } from './lib/object_store';
 import { migrate } from './lib/schema';
 import { seedDemo } from './lib/seed';
-
-const here = path.dirname(fileURLToPath(import.meta.url));
+import { ROUTE_MODULES } from './routes';
 
 /** Headers the client sends and reads; CORS must allow and expose them. */
 export const SERVICE_HEADERS = ['x-token', 'prod', 'accept-language', 'Req-Time', 'A-Code', 'C-Ticket', 'Request-Id'];
 export const EXPOSED_HEADERS = [...SERVICE_HEADERS, 'Content-Range', 'Content-Disposition', 'Content-Length', 'ETag'];
 
-type RouteModule = { default: (app: FastifyInstance, ctx: ServiceContext) => void | Promise<void> };
-
-/** Builds the local Kelvory service. Route modules under routes/ register themselves in name order. */
+/** Builds the local Kelvory service. The route modules register in the order routes/index.ts lists them. */
 export async function buildService(
   options: ServiceOptions = {},
 ): Promise<{ app: FastifyInstance; ctx: ServiceContext }> {
@@ -103,16 +99,7 @@ export async function buildService(
     }
   });
 
-  const routesDir = path.join(here, 'routes');
-  const files = existsSync(routesDir)
-    ? readdirSync(routesDir)
-        .filter((f) => /\.ts$/.test(f) && !f.endsWith('.test.ts') && !f.endsWith('.d.ts'))
-        .sort()
-    : [];
-  for (const file of files) {
-    const mod = (await import(pathToFileURL(path.join(routesDir, file)).href)) as RouteModule;
-    await mod.default(app, ctx);
-  }
+  for (const register of ROUTE_MODULES) await register(app, ctx);
 
   if (options.staticDir && existsSync(path.join(options.staticDir, 'index.html'))) {
     await app.register(fastifyStatic, { root: options.staticDir, prefix: '/', wildcard: false });
