@@ -8,7 +8,7 @@ import fastifyStatic from '@fastify/static';
 import { AppSettings } from '../src/constant/app_settings';
 import type { ServiceContext, ServiceOptions } from './context';
 import { fail } from './envelope';
-import { authenticate, isTokenFree } from './lib/auth';
+import { authenticate, isTokenFree, matchedRoute } from './lib/auth';
 import { Codes, ServiceError } from './lib/errors';
 import { FaultInjector } from './lib/faults';
 import { JobRunner } from './lib/jobs';
@@ -91,9 +91,10 @@ export async function buildService(
         return reply.hijack();
       }
     }
-    if (urlPath.startsWith('/ap/')) {
+    const route = matchedRoute(req);
+    if (route?.startsWith('/ap/')) {
       const caller = authenticate(ctx, req);
-      if (!caller && !isTokenFree(urlPath)) {
+      if (!caller && !isTokenFree(route)) {
         return reply.send(fail(Codes.badToken, 'login expired, please log in again'));
       }
     }
