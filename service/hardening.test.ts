@@ -2,7 +2,9 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { buildService } from './app';
 import type { ServiceContext } from './context';
-import { createUser, issueToken } from './lib/accounts';
+import { createUser, issueToken, type UserRow } from './lib/accounts';
+import { createKeychain } from './lib/keychains';
+import { addFolder, getBox } from './lib/nodes';
 import { sentCodes } from './lib/verify_codes';
 
 type Envelope = { code: number; message: string; data: any };
@@ -10,12 +12,19 @@ type Envelope = { code: number; message: string; data: any };
 let app: FastifyInstance;
 let ctx: ServiceContext;
 let token: string;
+let user: UserRow;
+let bid: string;
+let kid: string;
 const PHONE = '13800000007';
 
 beforeAll(async () => {
   ({ app, ctx } = await buildService());
-  const user = createUser(ctx, { kind: 'user', tel: PHONE, name: 'hard', password: 'pw-123456' });
+  user = createUser(ctx, { kind: 'user', tel: PHONE, name: 'hard', password: 'pw-123456' });
   token = issueToken(ctx, user.uid, 'user');
+  bid = user.default_bid!;
+  const root = getBox(ctx, bid)!.root_fid;
+  const folders = ['a', 'b'].map((name) => addFolder(ctx, bid, root, name, user.uid));
+  kid = createKeychain(ctx, user, { bid, fids: folders.map((f) => f.fid), name: 'k', exp_day: 1 }, 0).kid;
 });
 afterAll(async () => {
   await app.close();
@@ -73,5 +82,56 @@ describe('checks go by the route that answers, not by the raw URL', () => {
   test('the decoded spelling of a token route still needs the token', async () => {
     expect((await post('/%61p/user/userinfo', {})).body.code).toBe(1005);
     expect((await post('/%61p/user/userinfo', {}, { 'x-token': token })).body.code).toBe(0);
+  });
+});
+
+describe('names of inherited properties and huge numbers from outside', () => {
+  const names = ['constructor', 'toString', '__proto__', 'hasOwnProperty', 'valueOf'];
+  const withToken = (url: string, body: unknown) => post(url, body, { 'x-token': token });
+  // Each body is written as JSON text, so "__proto__" arrives as an own key as it would over the wire.
+  const sortBody = (extra: Record<string, unknown>, name: string) => ({
+    ...extra,
+    sort: JSON.parse(`{${JSON.stringify(name)}:"asc"}`),
+  });
+
+  test.each(names)('a listing sorted by "%s" falls back to its usual order', async (name) => {
+    for (const [url, extra] of [
+      ['/ap/ufile/nlist', { bid }],
+      ['/ap/sharekey/file_list', { kid, manage: true }],
+    ] as const) {
+      const res = await withToken(url, sortBody(extra, name));
+      expect(res.body.code, url).toBe(0);
+      expect(res.body.data.fileList.map((f: { fname: string }) => f.fname).sort()).toEqual(['a', 'b']);
+    }
+  });
+
+  test.each(names)('a mission or a language named "%s" is unknown, not a crash or a success', async (name) => {
+    const mission = await withToken('/ap/reward/receive', { id: name });
+    expect(mission.status).not.toBe(500);
+    expect(mission.body.code).not.toBe(0);
+    const res = await app.inject({
+      method: 'GET',
+      url: `/ag/hl?prod=com.kelvory.app.android&page=global&lang_id=${encodeURIComponent(name)}`,
+    });
+    expect(res.statusCode).not.toBe(500);
+    expect((res.json() as Envelope).code).not.toBe(0);
+  });
+
+  test.each([
+    { url: '/ap/ufile/nlist', body: () => ({ bid, start: 1e308 }), list: 'fileList' },
+    { url: '/ap/sharekey/file_list', body: () => ({ kid, manage: true, start: 1e308 }), list: 'fileList' },
+    { url: '/ap/user/records', body: () => ({ type: 1, start: 1e308 }), list: 'records' },
+    { url: '/ap/sharekey/list', body: () => ({ bid, page: 1e308 }), list: 'keys' },
+  ])('$url far beyond its end answers an empty page', async ({ url, body, list }) => {
+    const res = await withToken(url, body());
+    expect(res.status).toBe(200);
+    expect(res.body.code).toBe(0);
+    expect(res.body.data[list]).toEqual([]);
+  });
+
+  test('a coin record offset beyond safe integers is refused as bad input', async () => {
+    const res = await withToken('/ap/user/hcdincome', { offset: 1e308, limit: 10 });
+    expect(res.status).not.toBe(500);
+    expect(res.body.code).not.toBe(0);
   });
 });

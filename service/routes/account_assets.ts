@@ -26,7 +26,7 @@ function isMember(user: UserRow): boolean {
 function paging(body: Record<string, unknown>): { offset: number; limit: number } {
   const offset = body.offset;
   const limit = body.limit;
-  if (typeof offset !== 'number' || !Number.isInteger(offset) || offset < 0) throw badRequest('"offset" is wrong');
+  if (typeof offset !== 'number' || !Number.isSafeInteger(offset) || offset < 0) throw badRequest('"offset" is wrong');
   if (typeof limit !== 'number' || !Number.isInteger(limit) || limit < 1) throw badRequest('"limit" is wrong');
   return { offset, limit: Math.min(limit, MAX_LIMIT) };
 }

@@ -3,6 +3,7 @@ import type { ServiceContext } from '../context';
 import { ok } from '../envelope';
 import { badRequest } from '../lib/errors';
 import { originOf } from '../lib/tasks';
+import { ownValue } from '../lib/lookup';
 
 type Body = Record<string, unknown>;
 const bodyOf = (raw: unknown): Body => (raw && typeof raw === 'object' && !Array.isArray(raw) ? (raw as Body) : {});
@@ -65,7 +66,7 @@ export default function register(app: FastifyInstance, _ctx: ServiceContext): vo
   app.get('/ag/hl', async (req) => {
     const query = req.query as Record<string, unknown>;
     if (query.prod !== APP_ID || query.page !== 'global') throw badRequest('unknown page');
-    const keys = typeof query.lang_id === 'string' ? LANGUAGE_KEYS[query.lang_id] : undefined;
+    const keys = ownValue(LANGUAGE_KEYS, query.lang_id);
     if (!keys) throw badRequest('unknown language');
     return ok({ lang_key: keys });
   });

@@ -23,6 +23,7 @@ import { refuse, requireSignedIn } from '../lib/account_rules';
 import { getUser, verifyPassword } from '../lib/accounts';
 import { Codes } from '../lib/errors';
 import { guessPassword } from '../lib/guess_limits';
+import { ownValue, pagingNumber } from '../lib/lookup';
 
 type Body = Record<string, unknown>;
 const bodyOf = (raw: unknown): Body => (raw && typeof raw === 'object' && !Array.isArray(raw) ? (raw as Body) : {});
@@ -44,13 +45,7 @@ function idList(v: unknown, what: string): string[] {
 }
 
 function page(body: Body, defaultSize: number): { start: number; size: number } {
-  const num = (v: unknown) => (typeof v === 'number' ? v : typeof v === 'string' && /^\d+$/.test(v) ? Number(v) : NaN);
-  const start = num(body.start);
-  const size = num(body.size);
-  return {
-    start: Number.isFinite(start) && start >= 0 ? Math.trunc(start) : 0,
-    size: Number.isFinite(size) && size > 0 ? Math.min(200, Math.trunc(size)) : defaultSize,
-  };
+  return { start: pagingNumber(body.start, 0), size: pagingNumber(body.size, defaultSize, 1, 200) };
 }
 
 function boxJson(ctx: ServiceContext, box: ReturnType<typeof getBox> & object) {
@@ -132,7 +127,7 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
     requireFolder(ctx, bid, pid);
     const sort = bodyOf(body.sort);
     const [field, order] = Object.entries(sort)[0] ?? ['updated_at', 'desc'];
-    const column = SORT_FIELDS[field] ?? 'updated_at';
+    const column = ownValue(SORT_FIELDS, field) ?? 'updated_at';
     const dir = order === 'asc' ? 'ASC' : 'DESC';
     const onlyFolders = body.type === 2;
     const { start, size } = page(body, 20);

@@ -20,6 +20,7 @@ import {
 } from '../lib/mall_demo';
 import { nowSeconds } from '../lib/time';
 import { COIN_UNIT } from '../lib/coins';
+import { ownValue, pagingNumber } from '../lib/lookup';
 
 type Body = Record<string, unknown>;
 const bodyOf = (raw: unknown): Body => (raw && typeof raw === 'object' && !Array.isArray(raw) ? (raw as Body) : {});
@@ -335,7 +336,7 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
   app.post('/ap/exchange/use', async (req) => {
     const user = requireUser(req);
     const code = bodyOf(req.body).code;
-    const goodName = typeof code === 'string' ? EXCHANGE_CODES[code.trim().toUpperCase()] : undefined;
+    const goodName = typeof code === 'string' ? ownValue(EXCHANGE_CODES, code.trim().toUpperCase()) : undefined;
     if (!goodName) throw notFound('兑换码无效');
     const used = ctx.db
       .prepare('INSERT OR IGNORE INTO exchange_uses (uid, code) VALUES (?, ?)')
@@ -447,8 +448,8 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
   app.post('/ap/coupons/list', async (req) => {
     const user = requireSignedIn(requireUser(req));
     const body = bodyOf(req.body);
-    const page = typeof body.page === 'number' && body.page >= 1 ? Math.trunc(body.page) : 1;
-    const size = typeof body.size === 'number' && body.size >= 1 ? Math.min(50, Math.trunc(body.size)) : 20;
+    const page = pagingNumber(body.page, 1, 1);
+    const size = pagingNumber(body.size, 20, 1, 50);
     const kind = typeof body.card_type === 'string' ? body.card_type : 'cardtype.coupon.discount';
     const offered = COUPONS.filter((c) => c.type === kind);
     const got = new Set(

@@ -23,6 +23,7 @@ import {
   secondsLeft,
   taskLinks,
 } from '../lib/tasks';
+import { pagingNumber } from '../lib/lookup';
 
 type Body = Record<string, unknown>;
 const bodyOf = (raw: unknown): Body => (raw && typeof raw === 'object' && !Array.isArray(raw) ? (raw as Body) : {});
@@ -412,8 +413,8 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
     const user = requireUser(req);
     const body = bodyOf(req.body);
     const type = body.type;
-    const start = typeof body.start === 'number' && body.start >= 0 ? Math.trunc(body.start) : 0;
-    const size = typeof body.size === 'number' && body.size > 0 ? Math.min(100, Math.trunc(body.size)) : 20;
+    const start = pagingNumber(body.start, 0);
+    const size = pagingNumber(body.size, 20, 1, 100);
     let rows: (TaskRow & { is_new?: number })[];
     if (type === 1 || type === 2) {
       rows = ctx.db
