@@ -12,6 +12,7 @@ import { authenticate, isTokenFree, matchedRoute } from './lib/auth';
 import { Codes, ServiceError } from './lib/errors';
 import { FaultInjector } from './lib/faults';
 import { JobRunner } from './lib/jobs';
+import { maskUrl } from './lib/log_mask';
 import { ObjectStore } from './lib/object_store';
 import { migrate } from './lib/schema';
 import { seedDemo } from './lib/seed';
@@ -45,7 +46,21 @@ export async function buildService(
   };
   if (options.seedDemo) await seedDemo(ctx);
 
-  const app = Fastify({ logger: options.logger ?? false, bodyLimit: 64 * 1024 * 1024 });
+  // The request log shows URLs with their signatures, codes, keys and passwords masked.
+  const logger = options.logger
+    ? {
+        level: 'info',
+        ...(options.logStream ? { stream: options.logStream } : {}),
+        serializers: {
+          req: (req: { method: string; url: string; ip?: string }) => ({
+            method: req.method,
+            url: maskUrl(req.url),
+            remoteAddress: req.ip,
+          }),
+        },
+      }
+    : false;
+  const app = Fastify({ logger, bodyLimit: 64 * 1024 * 1024 });
   await app.register(cors, {
     origin: true,
     methods: ['GET', 'HEAD', 'POST', 'PUT', 'DELETE', 'OPTIONS'],

@@ -1,3 +1,4 @@
+import { Writable } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { buildService } from './app';
@@ -133,5 +134,33 @@ describe('names of inherited properties and huge numbers from outside', () => {
     const res = await withToken('/ap/user/hcdincome', { offset: 1e308, limit: 10 });
     expect(res.status).not.toBe(500);
     expect(res.body.code).not.toBe(0);
+  });
+});
+
+describe('the request log', () => {
+  test('shows URLs with signatures, codes, keys, passwords and tokens masked', async () => {
+    const lines: string[] = [];
+    const stream = new Writable({
+      write(chunk, _enc, done) {
+        lines.push(String(chunk));
+        done();
+      },
+    });
+    const logged = await buildService({ logger: true, logStream: stream });
+    const secrets = ['SIGSECRET', 'CODESECRET', 'VFYSECRET', 'KEYSECRET', 'PWDSECRET', 'TOKSECRET'];
+    const urls = [
+      `/obj/file/abc?expires=1&signature=${secrets[0]}`,
+      `/ag/hl?prod=x&code=${secrets[1]}&vfycode=${secrets[2]}&Key=${secrets[3]}&pwd=${secrets[4]}&token=${secrets[5]}`,
+      `/ag/hl?si%67nature=${secrets[0]}`,
+    ];
+    try {
+      for (const url of urls) await logged.app.inject({ method: 'GET', url });
+    } finally {
+      await logged.app.close();
+    }
+    const log = lines.join('');
+    expect(log).toContain('/obj/file/abc?expires=1&signature=***');
+    expect(log).toContain('prod=x');
+    for (const secret of secrets) expect(log).not.toContain(secret);
   });
 });
