@@ -1,4 +1,5 @@
 import { Writable } from 'node:stream';
+import { EUtils } from '../src/http_manager/e_utils';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { buildService } from './app';
@@ -162,5 +163,52 @@ describe('the request log', () => {
     expect(log).toContain('/obj/file/abc?expires=1&signature=***');
     expect(log).toContain('prod=x');
     for (const secret of secrets) expect(log).not.toContain(secret);
+  });
+});
+
+describe('free texts over their limits', () => {
+  async function signed(url: string, body: unknown) {
+    const payload = JSON.stringify(body);
+    const time = String(Math.floor(Date.now() / 1000));
+    const res = await app.inject({
+      method: 'POST',
+      url,
+      headers: {
+        'content-type': 'application/json',
+        'x-token': token,
+        'Req-Time': time,
+        'A-Code': await EUtils.getStr(payload, time, token),
+      },
+      payload,
+    });
+    return { status: res.statusCode, body: res.json() as Envelope };
+  }
+  const send = { recvs: [], expire: 7, file_size: 1, file_count: 1, trafficStatus: 1, fileDisplay: 1 };
+  const collect = { recvs: ['public'], expire_at: '', is_not_expire: true, form: [] };
+  const long = (n: number) => 'x'.repeat(n);
+
+  test.each([
+    { what: 'a send message', url: '/ap/task/addsend', body: { ...send, remark: long(501) } },
+    { what: 'a send sender', url: '/ap/task/addsend', body: { ...send, sender: long(65) } },
+    { what: 'a recipient', url: '/ap/task/addsend', body: { ...send, recvs: [`${long(250)}@a.cn`] } },
+    { what: 'too many recipients', url: '/ap/task/addsend', body: { ...send, recvs: Array(201).fill('a@b.cn') } },
+    { what: 'a collect message', url: '/ap/task/addrecv', body: { ...collect, remark: long(501) } },
+    { what: 'a collect sender', url: '/ap/task/addrecv', body: { ...collect, sender: long(65) } },
+  ])('$what is refused with a clear message', async ({ url, body }) => {
+    const res = await signed(url, body);
+    expect(res.status).toBe(200);
+    expect(res.body.code).toBe(1003);
+    expect(res.body.message).toMatch(/longer than|at most/);
+  });
+
+  test('texts at their limits are kept whole, and a later notice over the limit is refused', async () => {
+    const res = await signed('/ap/task/addsend', { ...send, remark: '信'.repeat(500), sender: long(64) });
+    expect(res.body.code).toBe(0);
+    const tid = res.body.data.tid as string;
+    expect(ctx.db.prepare('SELECT remark FROM tasks WHERE tid = ?').pluck().get(tid)).toBe('信'.repeat(500));
+    const set = (value: string) =>
+      post('/ap/task/taskset', { taskid: tid, name: 'notice', value }, { 'x-token': token });
+    expect((await set(long(501))).body.code).toBe(1003);
+    expect((await set('short')).body.code).toBe(0);
   });
 });

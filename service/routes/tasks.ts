@@ -24,6 +24,7 @@ import {
   taskLinks,
 } from '../lib/tasks';
 import { pagingNumber } from '../lib/lookup';
+import { freeText, TEXT_LIMITS } from '../lib/free_text';
 
 type Body = Record<string, unknown>;
 const bodyOf = (raw: unknown): Body => (raw && typeof raw === 'object' && !Array.isArray(raw) ? (raw as Body) : {});
@@ -349,7 +350,7 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
       if (!/^-?\d+$/.test(body.value)) throw badRequest('the value must be a whole number');
       value = Number(body.value);
       if (body.name === 'dpclimit' && value > 0) value += task.prev_dl_times;
-    } else value = body.value;
+    } else value = freeText(body.value, String(body.name), TEXT_LIMITS.remark);
     if (body.name === 'social' && value === 1 && task.social_token === '') {
       ctx.db.prepare('UPDATE tasks SET social_token = ? WHERE tid = ?').run(newToken(), task.tid);
     }
