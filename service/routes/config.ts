@@ -4,6 +4,7 @@ import { ok } from '../envelope';
 import { badRequest } from '../lib/errors';
 import { originOf } from '../lib/tasks';
 import { ownValue } from '../lib/lookup';
+import { staticConfiguration } from '../lib/static_config';
 
 type Body = Record<string, unknown>;
 const bodyOf = (raw: unknown): Body => (raw && typeof raw === 'object' && !Array.isArray(raw) ? (raw as Body) : {});
@@ -41,6 +42,11 @@ function older(version: string, than: string): boolean {
 
 /** The update check and the service's language keys. */
 export default function register(app: FastifyInstance, _ctx: ServiceContext): void {
+  // The configuration file the client loads at start, production and test forms alike.
+  for (const url of ['/assets/globalvars.json', '/assets/test/globalvars.json']) {
+    app.get(url, async (req) => staticConfiguration(originOf(req)));
+  }
+
   app.post('/ap/version', async (req) => {
     const body = bodyOf(req.body);
     if (body.prod !== APP_ID || typeof body.version !== 'string') throw badRequest('unknown application');
