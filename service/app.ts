@@ -1,7 +1,6 @@
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
 import Database from 'better-sqlite3';
 import Fastify, { type FastifyInstance } from 'fastify';
 import cors from '@fastify/cors';
@@ -9,23 +8,21 @@ import fastifyStatic from '@fastify/static';
 import { AppSettings } from '../src/constant/app_settings';
 import type { ServiceContext, ServiceOptions } from './context';
 import { fail } from './envelope';
-import { authenticate, isTokenFree } from './lib/auth';
+import { authenticate, isTokenFree, matchedRoute } from './lib/auth';
 import { Codes, ServiceError } from './lib/errors';
 import { FaultInjector } from './lib/faults';
 import { JobRunner } from './lib/jobs';
+import { maskUrl } from './lib/log_mask';
 import { ObjectStore } from './lib/object_store';
 import { migrate } from './lib/schema';
 import { seedDemo } from './lib/seed';
-
-const here = path.dirname(fileURLToPath(import.meta.url));
+import { ROUTE_MODULES } from './routes';
 
 /** Headers the client sends and reads; CORS must allow and expose them. */
 export const SERVICE_HEADERS = ['x-token', 'prod', 'accept-language', 'Req-Time', 'A-Code', 'C-Ticket', 'Request-Id'];
 export const EXPOSED_HEADERS = [...SERVICE_HEADERS, 'Content-Range', 'Content-Disposition', 'Content-Length', 'ETag'];
 
-type RouteModule = { default: (app: FastifyInstance, ctx: ServiceContext) => void | Promise<void> };
-
-/** Builds the local Kelvory service. Route modules under routes/ register themselves in name order. */
+/** Builds the local Kelvory service. The route modules register in the order routes/index.ts lists them. */
 export async function buildService(
   options: ServiceOptions = {},
 ): Promise<{ app: FastifyInstance; ctx: ServiceContext }> {
@@ -49,7 +46,21 @@ export async function buildService(
   };
   if (options.seedDemo) await seedDemo(ctx);
 
-  const app = Fastify({ logger: options.logger ?? false, bodyLimit: 64 * 1024 * 1024 });
+  // The request log shows URLs with their signatures, codes, keys and passwords masked.
+  const logger = options.logger
+    ? {
+        level: 'info',
+        ...(options.logStream ? { stream: options.logStream } : {}),
+        serializers: {
+          req: (req: { method: string; url: string; ip?: string }) => ({
+            method: req.method,
+            url: maskUrl(req.url),
+            remoteAddress: req.ip,
+          }),
+        },
+      }
+    : false;
+  const app = Fastify({ logger, bodyLimit: 64 * 1024 * 1024 });
   await app.register(cors, {
     origin: true,
     methods: ['GET', 'HEAD', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
@@ -95,24 +106,16 @@ export async function buildService(
         return reply.hijack();
       }
     }
-    if (urlPath.startsWith('/ap/')) {
+    const route = matchedRoute(req);
+    if (route?.startsWith('/ap/')) {
       const caller = authenticate(ctx, req);
-      if (!caller && !isTokenFree(urlPath)) {
+      if (!caller && !isTokenFree(route)) {
         return reply.send(fail(Codes.badToken, 'login expired, please log in again'));
       }
     }
   });
 
-  const routesDir = path.join(here, 'routes');
-  const files = existsSync(routesDir)
-    ? readdirSync(routesDir)
-        .filter((f) => /\.ts$/.test(f) && !f.endsWith('.test.ts') && !f.endsWith('.d.ts'))
-        .sort()
-    : [];
-  for (const file of files) {
-    const mod = (await import(pathToFileURL(path.join(routesDir, file)).href)) as RouteModule;
-    await mod.default(app, ctx);
-  }
+  for (const register of ROUTE_MODULES) await register(app, ctx);
 
   if (options.staticDir && existsSync(path.join(options.staticDir, 'index.html'))) {
     await app.register(fastifyStatic, { root: options.staticDir, prefix: '/', wildcard: false });

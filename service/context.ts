@@ -28,6 +28,8 @@ export interface ServiceOptions {
   staticDir?: string;
   /** Fastify logging on or off. */
   logger?: boolean;
+  /** Where the request log goes when `logger` is on (standard output when absent). */
+  logStream?: NodeJS.WritableStream;
   /** Seeds the demo account and its data. */
   seedDemo?: boolean;
   /** Allows the test-only fault-injection control endpoints. */

@@ -1,7 +1,8 @@
 import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
 import CryptoJS from 'crypto-js';
 import type { ServiceContext } from '../context';
-import { getProfile, socialLinks } from './account_extras';
+import { getProfile } from './profiles';
+import { socialLinks } from './social_links';
 import { exportTokenFor } from './export_tokens';
 import { newId, newToken } from './ids';
 import { createBox } from './nodes';

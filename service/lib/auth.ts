@@ -13,6 +13,14 @@ export interface Caller {
 const callers = new WeakMap<FastifyRequest, Caller>();
 const contexts = new WeakMap<FastifyRequest, ServiceContext>();
 
+/**
+ * The path of the route that answers a request, as the route was declared, or null when none does. Checks go by
+ * this and never by the raw URL: the router decodes and matches the URL, so "/%61p/..." reaches the "/ap/..." route.
+ */
+export function matchedRoute(req: FastifyRequest): string | null {
+  return req.routeOptions.url ?? null;
+}
+
 /** Paths under /ap/ that answer without a valid token: the log-ins, which hand one out. */
 export function isTokenFree(path: string): boolean {
   return path.startsWith('/ap/login/');

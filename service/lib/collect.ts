@@ -5,6 +5,7 @@ import { newId, newToken } from './ids';
 import { createBox, descendants, getBox, getNode, type NodeRow } from './nodes';
 import { getTask, hasPassed, isExpired, type TaskRow } from './tasks';
 import { nowSeconds } from './time';
+import { freeText, recipientList, TEXT_LIMITS } from './free_text';
 
 type Body = Record<string, unknown>;
 
@@ -95,7 +96,9 @@ export function collectSettings(ctx: ServiceContext, tid: string): CollectSettin
 
 /** Creates a collect task with its own box, open for hand-ins at once. */
 export function createCollectTask(ctx: ServiceContext, owner: UserRow, body: Body): TaskRow {
-  const recvs = texts(body.recvs);
+  const recvs = recipientList(body.recvs);
+  const sender = freeText(body.sender, 'sender', TEXT_LIMITS.sender);
+  const remark = freeText(body.remark, 'remark', TEXT_LIMITS.remark);
   const never = body.is_not_expire === true;
   let expireAt: number | null = null;
   if (!never) {
@@ -125,9 +128,9 @@ export function createCollectTask(ctx: ServiceContext, owner: UserRow, body: Bod
         social ? newToken() : '',
         pwd,
         pwd === '' ? 0 : 1,
-        typeof body.sender === 'string' ? body.sender : '',
+        sender,
         JSON.stringify(recvs.filter((r) => r !== 'social' && r !== 'public')),
-        typeof body.remark === 'string' ? body.remark : '',
+        remark,
         expireAt,
         flag(body.isextension),
         recvs.includes('public') ? 1 : 0,

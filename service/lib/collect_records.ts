@@ -4,6 +4,7 @@ import { type CollectSettingsRow, collectSettings, getSubmission, type Submissio
 import { badRequest, notFound } from './errors';
 import { children, descendants, getNode, type NodeRow } from './nodes';
 import { getTask, type TaskRow } from './tasks';
+import { pagingNumber } from './lookup';
 
 /** A form field as the collect task stores it. */
 export interface StoredField {
@@ -32,14 +33,8 @@ export function isVip(user: UserRow | undefined): boolean {
 
 /** A page number from 1 and a page size, read leniently; bad values fall back to the first page of `size`. */
 export function paging(body: Record<string, unknown>, defaultSize: number): { offset: number; size: number } {
-  const whole = (v: unknown) =>
-    typeof v === 'number' && Number.isFinite(v)
-      ? Math.trunc(v)
-      : typeof v === 'string' && /^\d+$/.test(v)
-        ? Number(v)
-        : 0;
-  const page = Math.max(1, whole(body.page));
-  const size = Math.min(100, whole(body.size) > 0 ? whole(body.size) : defaultSize);
+  const page = pagingNumber(body.page, 1, 1);
+  const size = pagingNumber(body.size, defaultSize, 1, 100);
   return { offset: (page - 1) * size, size };
 }
 

@@ -1,6 +1,6 @@
 import { configure, ZipWriter } from '@zip.js/zip.js';
 import type { ServiceContext } from '../context';
-import { getProfile, updateProfile } from './account_extras';
+import { getProfile, updateProfile } from './profiles';
 import { type UserRow, userInfoJson } from './accounts';
 import { badRequest, notFound, ServiceError } from './errors';
 import { newToken } from './ids';

@@ -1,6 +1,6 @@
 import { closeSync, openSync, readSync } from 'node:fs';
 import type { ServiceContext } from '../context';
-import { getProfile, updateProfile } from './account_extras';
+import { getProfile, updateProfile } from './profiles';
 import type { UserRow } from './accounts';
 import { isVip } from './collect_records';
 import { NEEDS_TRAFFIC } from './download_packs';

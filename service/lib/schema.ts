@@ -1,7 +1,7 @@
 import type Database from 'better-sqlite3';
 
 /** Version of the tables below; a database file of an older version is upgraded step by step. */
-export const SCHEMA_VERSION = 4;
+export const SCHEMA_VERSION = 5;
 
 const STEPS: Record<number, string> = {
   1: `
@@ -317,6 +317,32 @@ const STEPS: Record<number, string> = {
   // Hand-ins by their box: the collector's access to a hand-in's files looks them up so.
   4: `
     CREATE INDEX collect_submissions_by_box ON collect_submissions(bid);
+  `,
+  // Account settings, outside-account links and coin records (older files may already hold them).
+  5: `
+    CREATE TABLE IF NOT EXISTS account_profiles (
+      uid TEXT PRIMARY KEY REFERENCES users(uid) ON DELETE CASCADE,
+      json TEXT NOT NULL
+    );
+    CREATE TABLE IF NOT EXISTS social_links (
+      platform TEXT NOT NULL,
+      openid TEXT NOT NULL,
+      uid TEXT NOT NULL REFERENCES users(uid) ON DELETE CASCADE,
+      nickname TEXT NOT NULL DEFAULT '',
+      PRIMARY KEY (platform, openid)
+    );
+    CREATE TABLE IF NOT EXISTS coin_records (
+      id INTEGER PRIMARY KEY AUTOINCREMENT,
+      uid TEXT NOT NULL REFERENCES users(uid) ON DELETE CASCADE,
+      direction TEXT NOT NULL CHECK (direction IN ('in', 'out')),
+      type INTEGER NOT NULL,
+      amount TEXT NOT NULL,
+      subject TEXT NOT NULL DEFAULT '',
+      plat TEXT NOT NULL DEFAULT '',
+      status INTEGER NOT NULL DEFAULT 1,
+      days TEXT NOT NULL DEFAULT '',
+      created_at INTEGER NOT NULL
+    );
   `,
 };
 

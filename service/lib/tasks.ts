@@ -5,6 +5,7 @@ import { Codes, ServiceError, notFound } from './errors';
 import { createBox, getBox, measure, requireFolder } from './nodes';
 import { newId, newToken } from './ids';
 import { nowSeconds } from './time';
+import { freeText, recipientList, TEXT_LIMITS } from './free_text';
 
 export interface TaskRow {
   tid: string;
@@ -85,7 +86,9 @@ export function createSendTask(ctx: ServiceContext, owner: UserRow, body: Record
   const days = intOr(body.expire, DEFAULT_EXPIRE_DAYS);
   const expireAt = days < 0 ? null : now + (days === 0 ? DEFAULT_EXPIRE_DAYS : days) * DAY;
   const pwd = typeof body.pwd === 'string' ? body.pwd : '';
-  const recvs = Array.isArray(body.recvs) ? body.recvs.filter((r) => typeof r === 'string') : [];
+  const recvs = recipientList(body.recvs);
+  const sender = freeText(body.sender, 'sender', TEXT_LIMITS.sender);
+  const remark = freeText(body.remark, 'remark', TEXT_LIMITS.remark);
   const trafficStatus = intOr(body.trafficStatus, 2);
   ctx.db.transaction(() => {
     const box = createBox(ctx, { owner: owner.uid, type: 'task', name: tid });
@@ -106,9 +109,9 @@ export function createSendTask(ctx: ServiceContext, owner: UserRow, body: Record
         token: newToken(),
         pwd,
         pwdOpen: pwd === '' ? 0 : 1,
-        sender: typeof body.sender === 'string' ? body.sender : '',
+        sender,
         recvs: JSON.stringify(recvs),
-        remark: typeof body.remark === 'string' ? body.remark : '',
+        remark,
         expireAt,
         ext: flag(body.isextension),
         notSaveTo: flag(body.notSaveTo),

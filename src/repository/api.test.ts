@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
-import { lastCodeFor } from '../../service/lib/account_extras';
+import { lastCodeFor } from '../../service/lib/verify_codes';
 import { createUser, hashPassword } from '../../service/lib/accounts';
 import { createBox } from '../../service/lib/nodes';
 import { Cards } from '../entity/order';

@@ -1,6 +1,6 @@
 import { BlobReader, TextWriter, ZipReader } from '@zip.js/zip.js';
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
-import { getProfile, updateProfile } from '../../service/lib/account_extras';
+import { getProfile, updateProfile } from '../../service/lib/profiles';
 import { getUser } from '../../service/lib/accounts';
 import { createSendTask, getTask, type TaskRow } from '../../service/lib/tasks';
 import { ToastUtils } from '../util/toast_utils';

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
-import { lastCodeFor } from '../../service/lib/account_extras';
+import { lastCodeFor } from '../../service/lib/verify_codes';
 import { createUser, issueToken } from '../../service/lib/accounts';
 import { HttpManager } from '../http_manager/http_manager';
 import { RecordingDeps } from '../http_manager/http_test_support';

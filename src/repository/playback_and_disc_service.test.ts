@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
-import { getProfile, lastCodeFor, sendCode, updateProfile } from '../../service/lib/account_extras';
+import { getProfile, updateProfile } from '../../service/lib/profiles';
+import { lastCodeFor, sendCode } from '../../service/lib/verify_codes';
 import { getUser, hashPassword } from '../../service/lib/accounts';
 import { addFile, addFolder, getBox } from '../../service/lib/nodes';
 import type { KeychainInfo, Keys } from '../entity/disc';

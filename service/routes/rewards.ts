@@ -8,6 +8,10 @@ import { badRequest, notFound, ServiceError } from '../lib/errors';
 import { grantDemoGifts } from '../lib/mall_demo';
 import { originOf } from '../lib/tasks';
 import { nowSeconds } from '../lib/time';
+import { refuse, requireSignedIn } from '../lib/account_rules';
+import { getUser } from '../lib/accounts';
+import { addCoinRecord, COIN_UNIT, coinBalance } from '../lib/coins';
+import { getProfile, type Profile, updateProfile } from '../lib/profiles';
 
 type Body = Record<string, unknown>;
 const bodyOf = (raw: unknown): Body => (raw && typeof raw === 'object' && !Array.isArray(raw) ? (raw as Body) : {});
@@ -81,6 +85,13 @@ function envelopeJson(e: EnvelopeRow, now = nowSeconds()) {
 }
 
 /** Red envelopes, sign-in, advertisements, notices, storage cards and OCR credentials, with demo data. */
+/** Missions that pay coins once each. */
+const MISSIONS = new Map<string, { name: string; reward: string }>([
+  ['app_dl', { name: '下载App', reward: '100' }],
+  ['app_score', { name: '应用商店评分', reward: '100' }],
+  ['bind_tel', { name: '绑定手机号', reward: '200' }],
+]);
+
 export default function register(app: FastifyInstance, ctx: ServiceContext): void {
   app.post('/ap/hb/count', async (req) => {
     const all = envelopes(ctx, requireUser(req));
@@ -248,5 +259,68 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
       expiredTime: String(now + 1800),
       requestId: randomBytes(8).toString('hex'),
     });
+  });
+
+  const profileOf = (uid: string) => getProfile(ctx, getUser(ctx, uid)!);
+  const changeProfile = (uid: string, change: (p: Profile) => void) => updateProfile(ctx, getUser(ctx, uid)!, change);
+
+  const reward = (uid: string, mission: string) => {
+    const done = profileOf(uid).missionsDone;
+    if (done.includes(mission)) throw refuse(1210, '已经领取过');
+    const amount = BigInt(MISSIONS.get(mission)?.reward ?? '0') * COIN_UNIT;
+    changeProfile(uid, (e) => {
+      e.missionsDone = [...e.missionsDone, mission];
+      e.coinBalance = String(coinBalance(e) + amount);
+    });
+    addCoinRecord(ctx, uid, { direction: 'in', type: 1, amount: String(amount), days: String(nowSeconds()) });
+    return ok({ hcd: String(amount) });
+  };
+
+  app.post('/ap/reward/app_dl', async (req) => reward(requireSignedIn(requireUser(req)).uid, 'app_dl'));
+  app.post('/ap/reward/app_score', async (req) => reward(requireSignedIn(requireUser(req)).uid, 'app_score'));
+
+  app.post('/ap/reward/mission', async (req) => {
+    const user = requireSignedIn(requireUser(req));
+    const e = profileOf(user.uid);
+    const done = e.missionsDone;
+    const missions = Object.fromEntries([...MISSIONS].map(([id, m]) => [id, { ...m, id, done: done.includes(id) }]));
+    return ok({
+      inv_cur: 0,
+      inv_quota: 10,
+      invite_code: getProfile(ctx, user).inviteCode,
+      missions,
+    });
+  });
+
+  app.post('/ap/reward/receive', async (req) => {
+    const user = requireSignedIn(requireUser(req));
+    const id = bodyOf(req.body).id;
+    if (typeof id !== 'string' || !MISSIONS.has(id)) throw notFound('任务不存在');
+    if (id === 'bind_tel' && !user.tel) throw badRequest('请先绑定手机号');
+    return reward(user.uid, id);
+  });
+
+  app.post('/ap/reward/wr_invcode', async (req) => {
+    const user = requireSignedIn(requireUser(req));
+    const code = bodyOf(req.body).code;
+    if (typeof code !== 'string' || code.trim() === '') throw badRequest('请输入邀请码');
+    if (profileOf(user.uid).invitedBy) throw refuse(1210, '已经填写过邀请码');
+    const rows = ctx.db.prepare('SELECT uid, json FROM account_profiles').all() as { uid: string; json: string }[];
+    const inviter = rows.find((r) => (JSON.parse(r.json) as { inviteCode?: string }).inviteCode === code.trim());
+    if (!inviter || inviter.uid === user.uid) throw notFound('邀请码不存在');
+    changeProfile(user.uid, (e) => {
+      e.invitedBy = inviter.uid;
+    });
+    return ok(null);
+  });
+
+  app.post('/ap/medal/list', async (req) => {
+    requireUser(req);
+    return ok({ list: [{ year: new Date().getFullYear(), medals: [] }] });
+  });
+
+  app.post('/ap/medal/show', async (req) => {
+    requireUser(req);
+    return ok({ medals: [] });
   });
 }

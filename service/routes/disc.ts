@@ -19,6 +19,11 @@ import {
 import { checkBoxAccess } from '../lib/tasks';
 import { nowSeconds } from '../lib/time';
 import { destroy, ownNodes, recycle } from '../lib/disc_ops';
+import { refuse, requireSignedIn } from '../lib/account_rules';
+import { getUser, verifyPassword } from '../lib/accounts';
+import { Codes } from '../lib/errors';
+import { guessPassword } from '../lib/guess_limits';
+import { ownValue, pagingNumber } from '../lib/lookup';
 
 type Body = Record<string, unknown>;
 const bodyOf = (raw: unknown): Body => (raw && typeof raw === 'object' && !Array.isArray(raw) ? (raw as Body) : {});
@@ -40,13 +45,7 @@ function idList(v: unknown, what: string): string[] {
 }
 
 function page(body: Body, defaultSize: number): { start: number; size: number } {
-  const num = (v: unknown) => (typeof v === 'number' ? v : typeof v === 'string' && /^\d+$/.test(v) ? Number(v) : NaN);
-  const start = num(body.start);
-  const size = num(body.size);
-  return {
-    start: Number.isFinite(start) && start >= 0 ? Math.trunc(start) : 0,
-    size: Number.isFinite(size) && size > 0 ? Math.min(200, Math.trunc(size)) : defaultSize,
-  };
+  return { start: pagingNumber(body.start, 0), size: pagingNumber(body.size, defaultSize, 1, 200) };
 }
 
 function boxJson(ctx: ServiceContext, box: ReturnType<typeof getBox> & object) {
@@ -128,7 +127,7 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
     requireFolder(ctx, bid, pid);
     const sort = bodyOf(body.sort);
     const [field, order] = Object.entries(sort)[0] ?? ['updated_at', 'desc'];
-    const column = SORT_FIELDS[field] ?? 'updated_at';
+    const column = ownValue(SORT_FIELDS, field) ?? 'updated_at';
     const dir = order === 'asc' ? 'ASC' : 'DESC';
     const onlyFolders = body.type === 2;
     const { start, size } = page(body, 20);
@@ -236,6 +235,65 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
   app.post('/ap/recycle/delete', async (req) => {
     const user = requireUser(req);
     destroy(ctx, binItems(user, bodyOf(req.body)));
+    return ok(null);
+  });
+
+  /** A shared disc as its visitor sees it; a locked one asks for its password (1081) unless it is the owner's. */
+  app.post('/ap/box/info', async (req) => {
+    const user = requireUser(req);
+    const body = bodyOf(req.body);
+    const box = ctx.db.prepare('SELECT * FROM boxes WHERE bid = ? AND deleted = 0').get(String(body.bid ?? '')) as
+      | {
+          bid: string;
+          owner: string;
+          type: string;
+          name: string;
+          icon: string;
+          root_fid: string;
+          pwd_hash: string | null;
+          is_share: number;
+        }
+      | undefined;
+    if (!box || box.type === 'task' || (box.owner !== user.uid && box.is_share !== 1)) throw notFound('网盘不存在');
+    if (box.owner !== user.uid && box.pwd_hash) {
+      const pwd = typeof body.pwd === 'string' ? body.pwd : '';
+      const hash = box.pwd_hash;
+      if (pwd === '' || !guessPassword(ctx, user.uid, `box:${box.bid}`, (p) => verifyPassword(p, hash), pwd)) {
+        throw refuse(Codes.needPassword, pwd === '' ? '请输入密码' : '密码错误');
+      }
+    }
+    const stats = ctx.db
+      .prepare('SELECT COUNT(*) AS n, SUM(size) AS s FROM nodes WHERE bid = ? AND type = 1 AND recycled_at IS NULL')
+      .get(box.bid) as { n: number; s: number | null };
+    const owner = getUser(ctx, box.owner);
+    return ok({
+      status: 0,
+      bid: box.bid,
+      fid: box.root_fid,
+      fcount: String(stats.n),
+      icon: box.icon,
+      name: box.name,
+      passwded: Boolean(box.pwd_hash),
+      size: String(stats.s ?? 0),
+      type: box.type,
+      is_share: box.is_share === 1,
+      owner_nick: owner?.name ?? '',
+      owner_head: '',
+      ip_place: '',
+      is_vip: owner && !['VIP0', 'ANONYMOUS', 'LOGIN'].includes(owner.vip) ? 1 : 0,
+    });
+  });
+
+  app.post('/ap/box/share_tog', async (req) => {
+    const user = requireSignedIn(requireUser(req));
+    const body = bodyOf(req.body);
+    if (typeof body.is_share !== 'boolean') throw badRequest('"is_share" must be true or false');
+    const changed = ctx.db
+      .prepare(
+        "UPDATE boxes SET is_share = ? WHERE bid = ? AND owner = ? AND deleted = 0 AND type NOT IN ('def', 'task')",
+      )
+      .run(body.is_share ? 1 : 0, String(body.bid ?? ''), user.uid);
+    if (changed.changes === 0) throw notFound('网盘不存在');
     return ok(null);
   });
 }

@@ -18,6 +18,7 @@ import { type NodeRow, addFile, addFolder, children, freeName, getBox, getNode, 
 import { checkBoxAccess } from '../lib/tasks';
 import { PACK_FOR_DOWNLOAD, packForDownload } from '../lib/download_packs';
 import { blobReader, storeOutput } from '../lib/zip_files';
+import { pagingNumber } from '../lib/lookup';
 
 configure({ useWebWorkers: false });
 
@@ -206,8 +207,8 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
     if (body.task_type === 'decompress_parsing') {
       checkBoxAccess(ctx, node.bid, user, 'view');
       const parent = typeof body.parentId === 'string' ? (safeEntryPath(body.parentId) ?? '') : '';
-      const start = typeof body.start === 'number' && body.start >= 0 ? Math.trunc(body.start) : 0;
-      const size = typeof body.size === 'number' && body.size > 0 ? Math.min(PAGE, Math.trunc(body.size)) : PAGE;
+      const start = pagingNumber(body.start, 0);
+      const size = pagingNumber(body.size, PAGE, 1, PAGE);
       const { reader, entries } = await readEntries(await blobSource(ctx, node));
       await reader.close();
       // Folders are listed whether or not the archive has an entry of their own.

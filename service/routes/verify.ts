@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServiceContext } from '../context';
+import { matchedRoute } from '../lib/auth';
 import { fail, ok } from '../envelope';
 
 export const SWIPE_CODE = 1117;
@@ -87,7 +88,7 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
 
   app.addHook('onRequest', async (req, reply) => {
     if (state.armed.size === 0) return;
-    const path = req.url.split('?')[0];
+    const path = matchedRoute(req) ?? req.url.split('?')[0];
     const left = state.armed.get(path);
     if (!left) return;
     const now = Date.now();

@@ -23,6 +23,7 @@ import {
   sharedNodes,
 } from '../lib/keychains';
 import { children, type NodeRow } from '../lib/nodes';
+import { ownValue, pagingNumber } from '../lib/lookup';
 
 type Body = Record<string, unknown>;
 const bodyOf = (raw: unknown): Body => (raw && typeof raw === 'object' && !Array.isArray(raw) ? (raw as Body) : {});
@@ -37,7 +38,7 @@ const SORT_KEYS: Record<string, (n: NodeRow) => number | string> = {
 
 function sorted(nodes: NodeRow[], sort: unknown): NodeRow[] {
   const [field, order] = Object.entries(bodyOf(sort))[0] ?? ['updated_at', 'desc'];
-  const key = SORT_KEYS[field] ?? SORT_KEYS.updated_at;
+  const key = ownValue(SORT_KEYS, field) ?? SORT_KEYS.updated_at;
   const dir = order === 'asc' ? 1 : -1;
   return [...nodes].sort((a, b) => {
     if (a.type !== b.type) return b.type - a.type;
@@ -48,13 +49,7 @@ function sorted(nodes: NodeRow[], sort: unknown): NodeRow[] {
 }
 
 function window(body: Body): { start: number; size: number } {
-  const num = (v: unknown) => (typeof v === 'number' ? v : typeof v === 'string' && /^\d+$/.test(v) ? Number(v) : NaN);
-  const start = num(body.start);
-  const size = num(body.size);
-  return {
-    start: Number.isFinite(start) && start >= 0 ? Math.trunc(start) : 0,
-    size: Number.isFinite(size) && size > 0 ? Math.min(200, Math.trunc(size)) : 20,
-  };
+  return { start: pagingNumber(body.start, 0), size: pagingNumber(body.size, 20, 1, 200) };
 }
 
 /** Keychains of the user's discs: creating, listing, changing and ending them, and what their visitors see. */

@@ -1,20 +1,16 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServiceContext } from '../context';
 import { ok } from '../envelope';
-import {
-  accountTables,
-  addCoinRecord,
-  bodyOf,
-  getProfile,
-  type Profile,
-  requireSignedIn,
-  updateProfile,
-} from '../lib/account_extras';
+import { bodyOf, requireSignedIn } from '../lib/account_rules';
+import { addCoinRecord } from '../lib/coins';
+import { getProfile, type Profile, updateProfile } from '../lib/profiles';
 import { findUserByAccount, storageLimit, type UserRow } from '../lib/accounts';
 import { requireUser } from '../lib/auth';
 import { badRequest } from '../lib/errors';
 import { demoAccount } from '../lib/seed';
 import { nowSeconds } from '../lib/time';
+import { getUser } from '../lib/accounts';
+import { COIN_UNIT, coinBalance } from '../lib/coins';
 
 const GiB = 1024 ** 3;
 const DAY = 86_400;
@@ -30,7 +26,7 @@ function isMember(user: UserRow): boolean {
 function paging(body: Record<string, unknown>): { offset: number; limit: number } {
   const offset = body.offset;
   const limit = body.limit;
-  if (typeof offset !== 'number' || !Number.isInteger(offset) || offset < 0) throw badRequest('"offset" is wrong');
+  if (typeof offset !== 'number' || !Number.isSafeInteger(offset) || offset < 0) throw badRequest('"offset" is wrong');
   if (typeof limit !== 'number' || !Number.isInteger(limit) || limit < 1) throw badRequest('"limit" is wrong');
   return { offset, limit: Math.min(limit, MAX_LIMIT) };
 }
@@ -107,7 +103,6 @@ function trafficJson(p: Profile) {
 }
 
 function coinRows(ctx: ServiceContext, uid: string, direction: 'in' | 'out', offset: number, limit: number) {
-  accountTables(ctx);
   return ctx.db
     .prepare('SELECT * FROM coin_records WHERE uid = ? AND direction = ? ORDER BY id DESC LIMIT ? OFFSET ?')
     .all(uid, direction, limit, offset) as {
@@ -125,7 +120,6 @@ function coinRows(ctx: ServiceContext, uid: string, direction: 'in' | 'out', off
 function seedDemoAssets(ctx: ServiceContext): void {
   const demo = findUserByAccount(ctx, demoAccount().phone);
   if (!demo) return;
-  accountTables(ctx);
   const has = ctx.db.prepare('SELECT 1 FROM coin_records WHERE uid = ? LIMIT 1').get(demo.uid);
   if (has) return;
   const day = (n: number) => String(nowSeconds() - n * DAY);
@@ -296,5 +290,74 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
       q.renew = null;
     });
     return ok({ orderid });
+  });
+
+  const profileOf = (uid: string) => getProfile(ctx, getUser(ctx, uid)!);
+  const changeProfile = (uid: string, change: (p: Profile) => void) => updateProfile(ctx, getUser(ctx, uid)!, change);
+
+  app.post('/ap/user/get_user_inter', async (req) => {
+    const user = requireSignedIn(requireUser(req));
+    const hcd = String(coinBalance(profileOf(user.uid)));
+    return ok({
+      freezeH3c: '0',
+      freezeHcd: '0',
+      h3c: '0',
+      hcd,
+      yestodayH3c: '0',
+      yestodayHcd: '0',
+      lastMonthHcd: '0',
+      preDayHcd: '0',
+      preMonthHcd: '0',
+      h3cAddr: '',
+      hcdAddr: '',
+      outHcd: '0',
+      outHcd2rmb: '0',
+    });
+  });
+
+  app.post('/ap/user/get_inter_balance', async (req) => {
+    const user = requireSignedIn(requireUser(req));
+    return ok({ h3c: '0', hcd: String(coinBalance(profileOf(user.uid))), h3cAddr: '', hcdAddr: '' });
+  });
+
+  const RULE = {
+    daily_max: String(1000n * COIN_UNIT),
+    daily_times: 3,
+    each_fees: '0',
+    each_max: String(500n * COIN_UNIT),
+    each_min: String(10n * COIN_UNIT),
+    plats: ['alipay', 'weixin'],
+    rate: 0.01,
+    wx_auth: false,
+  };
+  app.post('/ap/withdraw_rule', async (req) => {
+    requireSignedIn(requireUser(req));
+    return ok(RULE);
+  });
+
+  app.post('/ap/withdraw', async (req) => {
+    const user = requireSignedIn(requireUser(req));
+    const body = bodyOf(req.body);
+    let amount: bigint;
+    try {
+      amount = BigInt(String(body.hcd));
+    } catch {
+      throw badRequest('提现数额不正确');
+    }
+    if (!RULE.plats.includes(String(body.plat))) throw badRequest('不支持的提现方式');
+    if (amount < BigInt(RULE.each_min) || amount > BigInt(RULE.each_max)) throw badRequest('提现数额超出范围');
+    const balance = coinBalance(profileOf(user.uid));
+    if (amount > balance) throw badRequest('余额不足');
+    changeProfile(user.uid, (e) => {
+      e.coinBalance = String(balance - amount);
+    });
+    addCoinRecord(ctx, user.uid, {
+      direction: 'out',
+      type: 1,
+      amount: String(amount),
+      subject: '提现',
+      plat: String(body.plat),
+    });
+    return ok({ hcd: String(balance - amount) });
   });
 }

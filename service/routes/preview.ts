@@ -10,7 +10,7 @@ import { keychainItem, kidOf } from '../lib/keychains';
 import { type NodeRow, getNode } from '../lib/nodes';
 import { mediaFile, playbackGate } from '../lib/playback';
 import { checkBoxAccess, originOf, type TaskRow } from '../lib/tasks';
-import { GET_URL_TTL } from './40_download';
+import { GET_URL_TTL } from './download';
 
 type Body = Record<string, unknown>;
 const bodyOf = (raw: unknown): Body => (raw && typeof raw === 'object' && !Array.isArray(raw) ? (raw as Body) : {});

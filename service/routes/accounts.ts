@@ -1,22 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context';
 import { ok } from '../envelope';
-import {
-  AccountCodes,
-  assertNotLocked,
-  bodyOf,
-  CHINA_PHONE,
-  checkCodeByToken,
-  clearFailedLogins,
-  linkSocial,
-  noteFailedLogin,
-  refuse,
-  type SocialPlatform,
-  sendCode,
-  socialAccount,
-  updateProfile,
-  userBySocial,
-} from '../lib/account_extras';
+import { AccountCodes, bodyOf, CHINA_PHONE, refuse } from '../lib/account_rules';
+import { assertNotLocked, clearFailedLogins, noteFailedLogin } from '../lib/login_guard';
+import { updateProfile } from '../lib/profiles';
+import { linkSocial, socialAccount, type SocialPlatform, userBySocial } from '../lib/social_links';
+import { checkCodeByToken, sendCode } from '../lib/verify_codes';
 import {
   createUser,
   decipherLoginPassword,

@@ -55,4 +55,12 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
     const id = startDownloadPack(ctx, user.uid, bid, sources);
     return ok({ url: '', id, useWayCode: 0, ttCount: 0, ttNeed: 0, isRisk: 0, spoiToken: '' });
   });
+
+  /** Files downloaded before that can be downloaded again for a while; this service keeps none yet. */
+  app.post('/ap/dl/rst_list', async (req) => {
+    requireUser(req);
+    const q = req.query as Record<string, string | undefined>;
+    if (q.page !== undefined && !/^\d+$/.test(q.page)) throw badRequest('"page" is wrong');
+    return ok({ records: [], total: 0 });
+  });
 }

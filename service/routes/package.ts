@@ -19,7 +19,7 @@ import { countKeychainDownload, keychainItem, kidOf } from '../lib/keychains';
 import { getNode } from '../lib/nodes';
 import { contentDisposition } from '../lib/ranges';
 import { checkBoxAccess, originOf } from '../lib/tasks';
-import { GET_URL_TTL } from './40_download';
+import { GET_URL_TTL } from './download';
 
 type Body = Record<string, unknown>;
 const bodyOf = (raw: unknown): Body => (raw && typeof raw === 'object' && !Array.isArray(raw) ? (raw as Body) : {});

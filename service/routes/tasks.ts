@@ -23,6 +23,8 @@ import {
   secondsLeft,
   taskLinks,
 } from '../lib/tasks';
+import { pagingNumber } from '../lib/lookup';
+import { freeText, TEXT_LIMITS } from '../lib/free_text';
 
 type Body = Record<string, unknown>;
 const bodyOf = (raw: unknown): Body => (raw && typeof raw === 'object' && !Array.isArray(raw) ? (raw as Body) : {});
@@ -348,7 +350,7 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
       if (!/^-?\d+$/.test(body.value)) throw badRequest('the value must be a whole number');
       value = Number(body.value);
       if (body.name === 'dpclimit' && value > 0) value += task.prev_dl_times;
-    } else value = body.value;
+    } else value = freeText(body.value, String(body.name), TEXT_LIMITS.remark);
     if (body.name === 'social' && value === 1 && task.social_token === '') {
       ctx.db.prepare('UPDATE tasks SET social_token = ? WHERE tid = ?').run(newToken(), task.tid);
     }
@@ -412,8 +414,8 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
     const user = requireUser(req);
     const body = bodyOf(req.body);
     const type = body.type;
-    const start = typeof body.start === 'number' && body.start >= 0 ? Math.trunc(body.start) : 0;
-    const size = typeof body.size === 'number' && body.size > 0 ? Math.min(100, Math.trunc(body.size)) : 20;
+    const start = pagingNumber(body.start, 0);
+    const size = pagingNumber(body.size, 20, 1, 100);
     let rows: (TaskRow & { is_new?: number })[];
     if (type === 1 || type === 2) {
       rows = ctx.db

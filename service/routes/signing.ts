@@ -6,6 +6,7 @@ import CryptoJS from 'crypto-js';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { AppSettings } from '../../src/constant/app_settings';
 import type { ServiceContext } from '../context';
+import { matchedRoute } from '../lib/auth';
 import { fail } from '../envelope';
 
 /** Endpoints that accept a request only with a fresh "Req-Time" and a matching "A-Code". */
@@ -79,7 +80,9 @@ function header(req: FastifyRequest, name: string): string | undefined {
   return Array.isArray(v) ? v[0] : v;
 }
 
-function isSigned(ctx: ServiceContext, path: string): boolean {
+function isSigned(ctx: ServiceContext, req: FastifyRequest): boolean {
+  const path = matchedRoute(req);
+  if (path === null) return false;
   return SIGNED_PATHS.has(path) || (ctx.options.faults === true && TEST_SIGNED_PATHS.has(path));
 }
 
@@ -93,7 +96,7 @@ function refuse(reply: FastifyReply): FastifyReply {
  */
 export default function register(app: FastifyInstance, ctx: ServiceContext): void {
   app.addHook('onRequest', async (req, reply) => {
-    if (!isSigned(ctx, req.url.split('?')[0])) return;
+    if (!isSigned(ctx, req)) return;
     const time = header(req, 'req-time');
     const aCode = header(req, 'a-code');
     if (!time || !/^\d{5,}$/.test(time) || !aCode) return refuse(reply);
@@ -102,7 +105,7 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
   });
 
   app.addHook('preParsing', async (req, reply, payload) => {
-    if (!isSigned(ctx, req.url.split('?')[0])) return payload;
+    if (!isSigned(ctx, req)) return payload;
     const chunks: Buffer[] = [];
     let size = 0;
     for await (const chunk of payload) {

@@ -6,6 +6,7 @@ import { badRequest, notFound } from '../lib/errors';
 import { fileJson } from '../lib/file_json';
 import { type NodeRow, descendants, getBox, getNode } from '../lib/nodes';
 import { checkBoxAccess } from '../lib/tasks';
+import { pagingNumber } from '../lib/lookup';
 
 type Body = Record<string, unknown>;
 const bodyOf = (raw: unknown): Body => (raw && typeof raw === 'object' && !Array.isArray(raw) ? (raw as Body) : {});
@@ -56,7 +57,7 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
     const { bid } = checkBoxAccess(ctx, body.bid, user, 'write');
     const keyword = typeof body.keyword === 'string' ? body.keyword.trim() : '';
     if (keyword === '') throw badRequest('a keyword is required');
-    const start = typeof body.start === 'number' && body.start >= 0 ? Math.trunc(body.start) : 0;
+    const start = pagingNumber(body.start, 0);
     const box = getBox(ctx, bid)!;
     // instr() matches the keyword literally: "%" and "_" typed by the user are plain characters.
     const rows = ctx.db

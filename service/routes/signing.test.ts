@@ -2,7 +2,7 @@ import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { EUtils } from '../../src/http_manager/e_utils';
 import { buildService } from '../app';
-import { SIGN_FAILED } from './01_signing';
+import { SIGN_FAILED } from './signing';
 
 let app: FastifyInstance;
 beforeAll(async () => {

@@ -1,14 +1,14 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context';
 import { ok } from '../envelope';
-import { consumeCode } from '../lib/account_extras';
+import { consumeCode } from '../lib/verify_codes';
 import type { UserRow } from '../lib/accounts';
 import { requireUser } from '../lib/auth';
 import { badRequest, notFound } from '../lib/errors';
 import { iconOf } from '../lib/file_json';
 import { ownDisc } from '../lib/keychains';
 import { descendants, getNode, type NodeRow } from '../lib/nodes';
-import { type ScanKind, type ScanState, scans } from './55_clean_scan';
+import { type ScanKind, type ScanState, scans } from './clean_scan';
 
 type Body = Record<string, unknown>;
 const bodyOf = (raw: unknown): Body => (raw && typeof raw === 'object' && !Array.isArray(raw) ? (raw as Body) : {});

@@ -3,6 +3,8 @@ import type { ServiceContext } from '../context';
 import { ok } from '../envelope';
 import { badRequest } from '../lib/errors';
 import { originOf } from '../lib/tasks';
+import { ownValue } from '../lib/lookup';
+import { staticConfiguration } from '../lib/static_config';
 
 type Body = Record<string, unknown>;
 const bodyOf = (raw: unknown): Body => (raw && typeof raw === 'object' && !Array.isArray(raw) ? (raw as Body) : {});
@@ -40,6 +42,11 @@ function older(version: string, than: string): boolean {
 
 /** The update check and the service's language keys. */
 export default function register(app: FastifyInstance, _ctx: ServiceContext): void {
+  // The configuration file the client loads at start, production and test forms alike.
+  for (const url of ['/assets/globalvars.json', '/assets/test/globalvars.json']) {
+    app.get(url, async (req) => staticConfiguration(originOf(req)));
+  }
+
   app.post('/ap/version', async (req) => {
     const body = bodyOf(req.body);
     if (body.prod !== APP_ID || typeof body.version !== 'string') throw badRequest('unknown application');
@@ -65,7 +72,7 @@ export default function register(app: FastifyInstance, _ctx: ServiceContext): vo
   app.get('/ag/hl', async (req) => {
     const query = req.query as Record<string, unknown>;
     if (query.prod !== APP_ID || query.page !== 'global') throw badRequest('unknown page');
-    const keys = typeof query.lang_id === 'string' ? LANGUAGE_KEYS[query.lang_id] : undefined;
+    const keys = ownValue(LANGUAGE_KEYS, query.lang_id);
     if (!keys) throw badRequest('unknown language');
     return ok({ lang_key: keys });
   });

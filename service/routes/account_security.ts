@@ -1,25 +1,16 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context';
 import { ok } from '../envelope';
+import { AccountCodes, bodyOf, CHINA_PHONE, EMAIL, refuse, requireSignedIn } from '../lib/account_rules';
 import {
-  AccountCodes,
-  bodyOf,
-  CHINA_PHONE,
-  checkCodeByToken,
-  EMAIL,
   issueBindTicket,
   linkSocial,
-  refuse,
-  requireSignedIn,
-  type SocialPlatform,
-  sendCode,
-  sentCodes,
   socialAccount,
   socialLinks,
-  takeAccepted,
+  type SocialPlatform,
   unlinkSocial,
-  consumeCode,
-} from '../lib/account_extras';
+} from '../lib/social_links';
+import { checkCodeByToken, consumeCode, sendCode, sentCodes, takeAccepted } from '../lib/verify_codes';
 import { findUserByAccount, getUser, hashPassword, type UserRow } from '../lib/accounts';
 import { requireUser } from '../lib/auth';
 import { badRequest } from '../lib/errors';

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context';
 import { ok } from '../envelope';
-import { requireSignedIn } from '../lib/account_extras';
+import { requireSignedIn } from '../lib/account_rules';
 import { requireUser } from '../lib/auth';
 import { createCollectTask, createSubmission, deniedFolders, retractSubmission } from '../lib/collect';
 import { originOf, taskLinks } from '../lib/tasks';

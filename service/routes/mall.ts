@@ -2,7 +2,9 @@ import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context';
 import { ok } from '../envelope';
-import { CHINA_PHONE, checkCodeByToken, randomOrderId, sendCode } from '../lib/account_extras';
+import { CHINA_PHONE, requireSignedIn } from '../lib/account_rules';
+import { randomOrderId } from '../lib/coins';
+import { checkCodeByToken, sendCode } from '../lib/verify_codes';
 import type { UserRow } from '../lib/accounts';
 import { requireUser } from '../lib/auth';
 import { badRequest, notFound, ServiceError } from '../lib/errors';
@@ -17,6 +19,8 @@ import {
   VIP_GOODS_ID,
 } from '../lib/mall_demo';
 import { nowSeconds } from '../lib/time';
+import { COIN_UNIT } from '../lib/coins';
+import { ownValue, pagingNumber } from '../lib/lookup';
 
 type Body = Record<string, unknown>;
 const bodyOf = (raw: unknown): Body => (raw && typeof raw === 'object' && !Array.isArray(raw) ? (raw as Body) : {});
@@ -332,7 +336,7 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
   app.post('/ap/exchange/use', async (req) => {
     const user = requireUser(req);
     const code = bodyOf(req.body).code;
-    const goodName = typeof code === 'string' ? EXCHANGE_CODES[code.trim().toUpperCase()] : undefined;
+    const goodName = typeof code === 'string' ? ownValue(EXCHANGE_CODES, code.trim().toUpperCase()) : undefined;
     if (!goodName) throw notFound('兑换码无效');
     const used = ctx.db
       .prepare('INSERT OR IGNORE INTO exchange_uses (uid, code) VALUES (?, ?)')
@@ -419,5 +423,50 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
       msg: order.bank_status === 1 ? '支付成功' : '',
       amount: String(order.amount),
     });
+  });
+
+  /** Prices of the goods asked for: one price entry per requested value, in fen and in coin units. */
+  app.post('/ap/shop/multi_price', async (req) => {
+    requireUser(req);
+    const goods = bodyOf(req.body).goods;
+    if (!Array.isArray(goods)) throw badRequest('"goods" must be a list');
+    const out = goods.map((g) => {
+      const entry = bodyOf(g);
+      const values = Array.isArray(entry.values) ? entry.values : [];
+      return {
+        gid: typeof entry.gid === 'string' ? entry.gid : '',
+        price: values.map((v) => {
+          const n = Math.max(1, Number.parseInt(String(v), 10) || 1);
+          return { value: String(v), rmb: String(n * 100), hcd: String(BigInt(n) * 10n * COIN_UNIT) };
+        }),
+      };
+    });
+    return ok({ goods: out });
+  });
+
+  /** The discount coupons on offer, each marked when the user has received it. */
+  app.post('/ap/coupons/list', async (req) => {
+    const user = requireSignedIn(requireUser(req));
+    const body = bodyOf(req.body);
+    const page = pagingNumber(body.page, 1, 1);
+    const size = pagingNumber(body.size, 20, 1, 50);
+    const kind = typeof body.card_type === 'string' ? body.card_type : 'cardtype.coupon.discount';
+    const offered = COUPONS.filter((c) => c.type === kind);
+    const got = new Set(
+      (ctx.db.prepare('SELECT cardid FROM user_coupons WHERE uid = ?').all(user.uid) as { cardid: string }[]).map(
+        (r) => r.cardid,
+      ),
+    );
+    const cards = offered.slice((page - 1) * size, page * size).map((c) => ({
+      cardid: c.cardid,
+      content: c.content,
+      get: got.has(c.cardid),
+      name: c.name,
+      over: false,
+      type: c.type,
+      validTime: c.validDays,
+      value: c.value,
+    }));
+    return ok({ cards, total: offered.length });
   });
 }

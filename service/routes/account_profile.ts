@@ -5,19 +5,14 @@ import {
   AccountCodes,
   bodyOf,
   CHINA_PHONE,
-  checkCodeByToken,
-  getProfile,
   idCardLooksValid,
   maskIdCard,
-  NOTIFY_EV_KEYS,
-  NOTIFY_WAY_KEYS,
-  randomOrderId,
   refuse,
   requireSignedIn,
-  sendCode,
-  updateProfile,
-  consumeCode,
-} from '../lib/account_extras';
+} from '../lib/account_rules';
+import { randomOrderId } from '../lib/coins';
+import { getProfile, NOTIFY_EV_KEYS, NOTIFY_WAY_KEYS, updateProfile } from '../lib/profiles';
+import { checkCodeByToken, consumeCode, sendCode } from '../lib/verify_codes';
 import { deleteUser } from '../lib/accounts';
 import { requireUser } from '../lib/auth';
 import { badRequest } from '../lib/errors';

@@ -5,7 +5,7 @@ import { requireUser } from '../lib/auth';
 import type { NodeRow } from '../lib/nodes';
 import { jumpLine, lineInfo, mediaFile, transcodeJob, transcodingJson, videoDimensions } from '../lib/playback';
 import { checkBoxAccess, originOf } from '../lib/tasks';
-import { GET_URL_TTL } from './40_download';
+import { GET_URL_TTL } from './download';
 
 type Body = Record<string, unknown>;
 const bodyOf = (raw: unknown): Body => (raw && typeof raw === 'object' && !Array.isArray(raw) ? (raw as Body) : {});

@@ -1,0 +1,91 @@
+import type { ServiceContext } from '../context';
+import type { UserRow } from './accounts';
+import { newId } from './ids';
+
+/** Per-user settings kept beside the users table (one JSON record per account). */
+export interface Profile {
+  head: string;
+  isDefHead: boolean;
+  intro: string;
+  klvid: string;
+  klvidAt: string;
+  guide: string;
+  notifyEv: Record<string, boolean>;
+  notifyWay: Record<string, boolean>;
+  autoPd: boolean;
+  autoPayPd: boolean;
+  closedMsgs: string[];
+  inviteCode: string;
+  pushToken: string;
+  deviceInfo: string;
+  kycBase: { status: number; name: string; idcard: string } | null;
+  kycFace: { status: number; name: string; idcard: string; token: string } | null;
+  renew: { orderid: string; product: string; nextPrice: string; nextTime: string; method: string } | null;
+  clearBox: { boxStatus: number; expireTime: string; fileSize: string; price: string } | null;
+  giftTraffic: string;
+  payTraffic: string;
+  usedGiftTraffic: string;
+  usedPayTraffic: string;
+  previewTimes: number;
+  /** Coins in units of 10^-8, as decimal text. */
+  coinBalance: string;
+  missionsDone: string[];
+  coupons: string[];
+  invitedBy: string;
+}
+
+export const NOTIFY_EV_KEYS = ['my_cf_exps', 'my_cf_up', 'my_sf_dl', 'my_sf_exps', 'sf', 'sf_exps'];
+export const NOTIFY_WAY_KEYS = ['email', 'sms', 'app'];
+const GiB = 1024 ** 3;
+
+function defaultProfile(user: UserRow): Profile {
+  const signedIn = user.kind === 'user';
+  return {
+    head: '',
+    isDefHead: true,
+    intro: '',
+    klvid: signedIn ? `K${user.uid.slice(0, 8).toUpperCase()}` : '',
+    klvidAt: '',
+    guide: '',
+    notifyEv: Object.fromEntries(NOTIFY_EV_KEYS.map((k) => [k, true])),
+    notifyWay: { email: false, sms: true, app: true },
+    autoPd: false,
+    autoPayPd: false,
+    closedMsgs: [],
+    inviteCode: newId(6).toUpperCase(),
+    pushToken: '',
+    deviceInfo: '',
+    kycBase: null,
+    kycFace: null,
+    renew: null,
+    clearBox: null,
+    giftTraffic: String((signedIn ? 10 : 1) * GiB),
+    payTraffic: '0',
+    usedGiftTraffic: '0',
+    usedPayTraffic: '0',
+    previewTimes: 0,
+    coinBalance: '0',
+    missionsDone: [],
+    coupons: [],
+    invitedBy: '',
+  };
+}
+
+export function getProfile(ctx: ServiceContext, user: UserRow): Profile {
+  const row = ctx.db.prepare('SELECT json FROM account_profiles WHERE uid = ?').get(user.uid) as
+    | { json: string }
+    | undefined;
+  const base = defaultProfile(user);
+  if (!row) {
+    ctx.db.prepare('INSERT INTO account_profiles (uid, json) VALUES (?, ?)').run(user.uid, JSON.stringify(base));
+    return base;
+  }
+  return { ...base, ...(JSON.parse(row.json) as Partial<Profile>) };
+}
+
+export function updateProfile(ctx: ServiceContext, user: UserRow, change: (p: Profile) => void): Profile {
+  const profile = getProfile(ctx, user);
+  change(profile);
+  ctx.db.prepare('UPDATE account_profiles SET json = ? WHERE uid = ?').run(JSON.stringify(profile), user.uid);
+  return profile;
+}

@@ -1,0 +1,113 @@
+import type { ServiceContext } from '../context';
+import { AccountCodes, refuse } from './account_rules';
+import { newDigits, newToken } from './ids';
+import { nowSeconds } from './time';
+
+// Verification codes: kept in memory, delivered to a test-visible outbox (never a real SMS or mail).
+
+export const CODE_LIFETIME_SECONDS = 300;
+const RESEND_SECONDS = 60;
+const MAX_TRIES = 5;
+
+interface SentCode {
+  purpose: string;
+  to: string;
+  code: string;
+  token: string;
+  sentAt: number;
+  tries: number;
+  /** Set once the code was accepted (the password reset keeps the token for its last step). */
+  accepted: boolean;
+  used: boolean;
+}
+
+interface Outbox {
+  byToken: Map<string, SentCode>;
+  /** Every code sent, newest last (what the test channel shows). */
+  log: { to: string; purpose: string; code: string; at: number }[];
+}
+
+const outboxes = new WeakMap<ServiceContext, Outbox>();
+
+function outbox(ctx: ServiceContext): Outbox {
+  let box = outboxes.get(ctx);
+  if (!box) {
+    box = { byToken: new Map(), log: [] };
+    outboxes.set(ctx, box);
+  }
+  return box;
+}
+
+function maskAddress(to: string): string {
+  if (to.includes('@')) return to.replace(/^(.).*(@.*)$/, '$1***$2');
+  return to.length > 7 ? `${to.slice(0, 3)}****${to.slice(-4)}` : '****';
+}
+
+/**
+ * Sends a six-digit code for one purpose to a phone number or e-mail address and answers its token. A second code
+ * to the same address for the same purpose within a minute is refused.
+ */
+export function sendCode(ctx: ServiceContext, purpose: string, to: string): string {
+  const box = outbox(ctx);
+  const now = nowSeconds();
+  for (const sent of box.byToken.values()) {
+    if (sent.purpose === purpose && sent.to === to && !sent.used && now - sent.sentAt < RESEND_SECONDS) {
+      throw refuse(AccountCodes.tooFrequent, '验证码发送太频繁，请稍后再试');
+    }
+  }
+  const code = newDigits(6);
+  const token = newToken();
+  box.byToken.set(token, { purpose, to, code, token, sentAt: now, tries: 0, accepted: false, used: false });
+  box.log.push({ to, purpose, code, at: now });
+  // The demo service has no SMS gateway: the code goes to its console, the address masked.
+  if (!ctx.options.faults) console.info(`[verification code] ${purpose} → ${maskAddress(to)}: ${code}`);
+  return token;
+}
+
+function live(sent: SentCode | undefined): sent is SentCode {
+  return sent !== undefined && !sent.used && nowSeconds() - sent.sentAt <= CODE_LIFETIME_SECONDS;
+}
+
+/** Checks a typed code against a token; wrong codes count, and the fifth wrong one ends the code. */
+export function checkCodeByToken(ctx: ServiceContext, purpose: string, token: unknown, code: unknown): SentCode {
+  const sent = typeof token === 'string' ? outbox(ctx).byToken.get(token) : undefined;
+  if (!live(sent) || sent.purpose !== purpose) throw refuse(AccountCodes.badCode, '验证码已失效，请重新获取');
+  if (typeof code !== 'string' || code.trim() !== sent.code) {
+    sent.tries++;
+    if (sent.tries >= MAX_TRIES) sent.used = true;
+    throw refuse(AccountCodes.badCode, '验证码错误');
+  }
+  sent.accepted = true;
+  return sent;
+}
+
+/** Checks a typed code sent to an address for a purpose (the newest live one); it is used up on success. */
+export function consumeCode(ctx: ServiceContext, purpose: string, to: string, code: unknown): void {
+  const candidates = [...outbox(ctx).byToken.values()].filter((s) => s.purpose === purpose && s.to === to && live(s));
+  const sent = candidates.at(-1);
+  if (!sent) throw refuse(AccountCodes.badCode, '验证码已失效，请重新获取');
+  checkCodeByToken(ctx, purpose, sent.token, code);
+  sent.used = true;
+}
+
+/** The code of an accepted token, used up now (the last step of a two-step flow). */
+export function takeAccepted(ctx: ServiceContext, purpose: string, token: unknown): SentCode {
+  const sent = typeof token === 'string' ? outbox(ctx).byToken.get(token) : undefined;
+  if (!live(sent) || sent.purpose !== purpose || !sent.accepted) {
+    throw refuse(AccountCodes.badCode, '验证已失效，请重新获取验证码');
+  }
+  sent.used = true;
+  return sent;
+}
+
+/** The codes sent so far to an address, newest last (the test channel; the service has no real SMS). */
+export function sentCodes(ctx: ServiceContext, to?: string): { to: string; purpose: string; code: string }[] {
+  return outbox(ctx)
+    .log.filter((e) => to === undefined || e.to === to)
+    .map(({ to: t, purpose, code }) => ({ to: t, purpose, code }));
+}
+
+/** The newest code sent to an address. */
+export function lastCodeFor(ctx: ServiceContext, to: string): string | null {
+  return sentCodes(ctx, to).at(-1)?.code ?? null;
+}
