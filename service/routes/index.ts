@@ -21,6 +21,7 @@ import jobs from './jobs';
 import keychains from './keychains';
 import mall from './mall';
 import packageRoutes from './package';
+import pictures from './pictures';
 import playback from './playback';
 import preview from './preview';
 import records from './records';
@@ -64,6 +65,7 @@ export const ROUTE_MODULES: readonly RouteModule[] = [
   jobs,
   preview,
   playback,
+  pictures,
   archive,
   config,
   templates,

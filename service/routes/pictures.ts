@@ -18,7 +18,7 @@ import {
   renderThumbnail,
 } from '../lib/pictures';
 import { checkBoxAccess, getTask, originOf } from '../lib/tasks';
-import { CANNOT_PREVIEW } from './70_preview';
+import { CANNOT_PREVIEW } from './preview';
 
 /** Avatars and disc pictures are drawn at this edge; stored ones are fitted within it. */
 const PROFILE_EDGE = 256;
