@@ -2,6 +2,7 @@ import { defineConfig } from 'vite';
 import { readdirSync, existsSync } from 'node:fs';
 import path from 'node:path';
 import react from '@vitejs/plugin-react';
+import { srcAlias } from './config/src_alias';
 
 // Pages used only by the end-to-end tests (e2e/pages/*.html) are built beside the app.
 const e2ePages = existsSync('e2e/pages')
@@ -14,6 +15,7 @@ const e2ePages = existsSync('e2e/pages')
 
 export default defineConfig({
   plugins: [react()],
+  resolve: { alias: srcAlias },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },
   build: {
