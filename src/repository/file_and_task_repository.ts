@@ -32,6 +32,7 @@ import {
   textIn,
   toastError,
   warnError,
+  postJson,
 } from './repository_support';
 import { openTaskPasswordPage } from './task_password_page_port';
 
@@ -55,7 +56,7 @@ export class FileAndTaskRepository {
   constructor(private readonly http: HttpSource = defaultHttp) {}
 
   private post(path: string, body: unknown, args: Parameters<ReturnType<HttpSource>['netFetch']>[3] = {}) {
-    return this.http().netFetch(path, json(body), { method: 'POST' }, args);
+    return postJson(this.http(), path, body, args);
   }
 
   // ---- tasks and collect records ----

@@ -7,7 +7,15 @@ import { VipAuthority, VipLayout } from '../modle/membership';
 import { CouponList, OrderList } from '../modle/payment_records';
 import { klvLog } from '../util/log';
 import { objectRecord, textOf } from './record_results';
-import { dataOf, defaultHttp, type HttpSource, json, type RepoContext, toastError } from './repository_support';
+import {
+  dataOf,
+  defaultHttp,
+  type HttpSource,
+  json,
+  type RepoContext,
+  toastError,
+  postJson,
+} from './repository_support';
 
 /** The membership line whose goods the VIP offers show. */
 const VIP_YEAR_LINE = 'vip.personal.year';
@@ -18,7 +26,7 @@ export class MallRepository {
   constructor(private readonly http: HttpSource = defaultHttp) {}
 
   private post(path: string, body: unknown, context: RepoContext) {
-    return this.http().netFetch(path, json(body), { method: 'POST' }, { errorCallback: toastError(context) });
+    return postJson(this.http(), path, body, { errorCallback: toastError(context) });
   }
 
   private get(path: string, context: RepoContext) {

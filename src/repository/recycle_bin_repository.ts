@@ -3,11 +3,11 @@ import type { StateCallback } from './file_and_task_repository';
 import {
   defaultHttp,
   type HttpSource,
-  json,
   type RepoContext,
   recordOf,
   textIn,
   toastError,
+  postJson,
 } from './repository_support';
 
 /** The recycle bin of a disc: listing, moving files in, restoring and deleting them. */
@@ -15,7 +15,7 @@ export class RecycleBinRepository {
   constructor(private readonly http: HttpSource = defaultHttp) {}
 
   private post(path: string, body: unknown, args: Parameters<ReturnType<HttpSource>['netFetch']>[3] = {}) {
-    return this.http().netFetch(path, json(body), { method: 'POST' }, args);
+    return postJson(this.http(), path, body, args);
   }
 
   async getRecycleList(

@@ -19,11 +19,11 @@ import {
   dataOf,
   defaultHttp,
   type HttpSource,
-  json,
   type ModelContext,
   publishedModel,
   toastError,
   warnError,
+  postJson,
 } from './repository_support';
 
 /**
@@ -91,7 +91,7 @@ export class UserRepository {
 
   /** POSTs a JSON body (none when `body` is undefined). */
   private post(path: string, body: object | undefined, args: NetFetchArgs = {}): Promise<Envelope | null> {
-    return this.http().netFetch(path, body === undefined ? undefined : json(body), { method: 'POST' }, args);
+    return postJson(this.http(), path, body, args);
   }
 
   private async yes(path: string, body: object | undefined, args: NetFetchArgs = {}): Promise<boolean> {
