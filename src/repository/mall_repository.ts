@@ -1,3 +1,5 @@
+import { SHORT_PAGE_SIZE } from '@/util/page_sizes';
+import { errorText } from '@/util/error_text';
 import { GoodPrice, GoodsList } from '../entity/goods';
 import { Mall } from '../entity/mall';
 import { Coupons, CouponsNum } from '../entity/order';
@@ -19,7 +21,7 @@ import {
 
 /** The membership line whose goods the VIP offers show. */
 const VIP_YEAR_LINE = 'vip.personal.year';
-const PAGE_SIZE = 20;
+const PAGE_SIZE = SHORT_PAGE_SIZE;
 
 /** Goods, prices, layouts, coupons, the user's orders and exchange codes. Nothing here changes app-wide state. */
 export class MallRepository {
@@ -130,7 +132,7 @@ export class MallRepository {
       if (!isJsonObject(line)) return null;
       return GoodsConfig.fromJson({ ...line }).goods;
     } catch (e) {
-      klvLog.debug(`vip goods unreadable: ${e instanceof Error ? e.message : String(e)}`);
+      klvLog.debug(`vip goods unreadable: ${errorText(e)}`);
       return null;
     }
   }

@@ -1,3 +1,4 @@
+import { DEFAULT_PAGE_SIZE } from '@/util/page_sizes';
 import { RecycleList } from '../entity/recycle';
 import type { StateCallback } from './file_and_task_repository';
 import {
@@ -25,7 +26,7 @@ export class RecycleBinRepository {
   ): Promise<RecycleList | null> {
     const body = await this.post(
       '/ap/recycle/nlist',
-      { bid, start, size: 30 },
+      { bid, start, size: DEFAULT_PAGE_SIZE },
       { onStateCode: (code) => (code === null || !onStateCode ? undefined : onStateCode(code)) },
     );
     return recordOf(body, RecycleList);

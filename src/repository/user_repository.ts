@@ -1,3 +1,4 @@
+import { within } from '@/util/time_out';
 import { ClearBox, ScAct, UserInfo } from '../entity/user_info';
 import type { Envelope, ErrorCallback, NetFetchArgs, StateCodeCallback } from '../http_manager/http_manager';
 import { isJsonObject } from '../http_manager/response_data';
@@ -48,23 +49,6 @@ const LOGIN_ENDED = 1005;
 const ACCOUNT_LOGIN_STATES = [1134, 1030];
 const PAGE_SIZE = 20;
 const PLAT = 'android';
-
-/** Resolves to the value, or to `fallback` when it fails or takes longer than `ms`. */
-function within<T>(value: Promise<T>, ms: number, fallback: T): Promise<T> {
-  return new Promise<T>((resolve) => {
-    const timer = setTimeout(() => resolve(fallback), ms);
-    value.then(
-      (v) => {
-        clearTimeout(timer);
-        resolve(v);
-      },
-      () => {
-        clearTimeout(timer);
-        resolve(fallback);
-      },
-    );
-  });
-}
 
 /** The four texts that describe the device to the service. */
 export function deviceMapText(deviceId: string, deviceName: string, deviceVersion: string, deviceDisplay: string) {

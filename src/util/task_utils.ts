@@ -1,3 +1,4 @@
+import { errorText } from '@/util/error_text';
 import { KlvConfig } from '../constant/klv_config';
 import { HostMethod } from '../constant/host_channel';
 import { HAS_SHOW_BACKGROUND_RUN } from '../constant/keys';
@@ -23,10 +24,6 @@ export type KeepAliveDialog = (
 let keepAliveDialog: KeepAliveDialog | null = null;
 let keepAliveDialogOpen = false;
 const stopTimers = new Map<boolean, ReturnType<typeof setTimeout>>();
-
-function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
 
 function cancelPendingStop(isUpload: boolean): void {
   const timer = stopTimers.get(isUpload);
