@@ -35,9 +35,7 @@ beforeEach(async () => {
   });
 });
 afterEach(() => {
-  TaskUtils._reset();
   LocalizationUtil.bindLanguages(null);
-  vi.useRealTimers();
 });
 
 describe('foreground service', () => {

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, expect, test } from 'vitest';
+import { beforeEach, expect, test } from 'vitest';
 import { loadingOverlaySlot, type LoadingOverlayPort } from '@/util/screen_ports';
 import { crashReporterSlot } from '../../platform/crash_reporter';
 import type { LocalCrashReporter } from '../../platform/crash_reporter/local_client';
@@ -21,9 +21,6 @@ beforeEach(async () => {
     beforeSend: SentryScrub.beforeSend,
   });
   crashReporterSlot.set(reporter);
-});
-afterEach(() => {
-  crashReporterSlot.reset();
 });
 
 const page: ObservedRoute = { name: '/HomePage', typeName: 'PageRoute', isPage: true };
