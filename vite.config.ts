@@ -2,6 +2,7 @@ import { defineConfig } from 'vite';
 import { readdirSync, existsSync } from 'node:fs';
 import path from 'node:path';
 import react from '@vitejs/plugin-react';
+import { srcAlias } from './config/src_alias';
 
 /** Pages used only by the end-to-end tests (e2e/pages/*.html); only the e2e build (`--mode e2e`) carries them. */
 function e2ePages(): Record<string, string> {
@@ -29,6 +30,7 @@ export default defineConfig(({ mode }) => {
   const e2e = mode === 'e2e';
   return {
     plugins: [react()],
+    resolve: { alias: srcAlias },
     optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
     worker: { format: 'es' },
     build: {

@@ -1,14 +1,18 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+import { srcAlias } from './config/src_alias';
 
 // Texts that show local time are checked in one fixed zone.
 process.env.TZ = 'Asia/Shanghai';
 
 export default defineConfig({
+  resolve: { alias: srcAlias },
   test: {
+    setupFiles: ['src/testing/reset_singletons.ts'],
     reporters: ['default', ['json', { outputFile: 'reports/unit.json' }]],
     projects: [
       {
+        extends: true,
         test: {
           name: 'logic',
           include: ['src/**/*.test.ts', 'service/**/*.test.ts', 'scripts/**/*.test.ts'],
@@ -17,6 +21,7 @@ export default defineConfig({
         },
       },
       {
+        extends: true,
         plugins: [react()],
         test: {
           name: 'ui',

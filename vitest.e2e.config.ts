@@ -1,8 +1,10 @@
 import { defineConfig } from 'vitest/config';
+import { srcAlias } from './config/src_alias';
 
 process.env.TZ = 'Asia/Shanghai';
 
 export default defineConfig({
+  resolve: { alias: srcAlias },
   test: {
     name: 'e2e',
     include: ['e2e/**/*.e2e.ts'],

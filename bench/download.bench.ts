@@ -21,12 +21,11 @@ interface BenchUrls {
 
 /** Child role: the service with a 1 GiB and a 256 MiB object, their URLs on stdout, until stdin closes. */
 async function serve(): Promise<void> {
-  const { buildService } = await import('../service/app');
+  const { startLocalService } = await import('../src/testing/local_service');
   const { createUser } = await import('../service/lib/accounts');
   const { getBox } = await import('../service/lib/nodes');
   const { storeTestObject } = await import('../service/lib/testing_objects');
-  const { app, ctx } = await buildService({ logger: false });
-  const origin = (await app.listen({ host: '127.0.0.1', port: 0 })).replace('localhost', '127.0.0.1');
+  const { app, ctx, origin } = await startLocalService({ logger: false });
   const user = createUser(ctx, { kind: 'user', tel: '13900000000', name: 'bench' });
   const box = getBox(ctx, user.default_bid)!;
   const put = (name: string, size: number) =>

@@ -47,11 +47,10 @@ interface BenchAccount {
 
 /** Child role: the service with one signed-in account, its details on stdout, until stdin closes. */
 async function serve(): Promise<void> {
-  const { buildService } = await import('../service/app');
+  const { startLocalService } = await import('../src/testing/local_service');
   const { createUser, issueToken } = await import('../service/lib/accounts');
   const { getBox } = await import('../service/lib/nodes');
-  const { app, ctx } = await buildService({ logger: false, dataDir: process.env.KLV_BENCH_DATA_DIR });
-  const origin = (await app.listen({ host: '127.0.0.1', port: 0 })).replace('localhost', '127.0.0.1');
+  const { app, ctx, origin } = await startLocalService({ logger: false, dataDir: process.env.KLV_BENCH_DATA_DIR });
   const user = createUser(ctx, { kind: 'user', tel: '13900000001', name: 'bench' });
   const box = getBox(ctx, user.default_bid)!;
   const account: BenchAccount = {

@@ -4,7 +4,7 @@ import { execFileSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import type { FastifyInstance } from 'fastify';
-import { buildService } from '../../service/app';
+import { startLocalService } from '../../src/testing/local_service';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 
@@ -47,12 +47,11 @@ export interface AppSession {
 
 /** Starts the local service over the built client and opens it in a phone-sized portrait window. */
 export async function openApp(options: { seedDemo?: boolean; faults?: boolean } = {}): Promise<AppSession> {
-  const { app } = await buildService({
+  const { app, origin: baseUrl } = await startLocalService({
     staticDir: path.join(root, 'dist_e2e'),
     seedDemo: options.seedDemo ?? true,
     faults: options.faults ?? false,
   });
-  const baseUrl = await app.listen({ port: 0, host: '127.0.0.1' });
   const args = [...CLOSED_NETWORK_ARGS];
   if (process.getuid?.() === 0) args.push('--no-sandbox');
   const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args });

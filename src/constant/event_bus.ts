@@ -1,3 +1,4 @@
+import { errorText } from '@/util/error_text';
 import { klvLog } from '../util/log';
 
 /** Events that travel on the bus as plain strings, spelt exactly (several end in one blank, which belongs to them). */
@@ -68,7 +69,7 @@ export class EventBus {
           l.onEvent(event);
         } catch (e) {
           // one failing listener must not keep the event from the others
-          klvLog.debug(`event bus listener failed: ${e instanceof Error ? e.message : String(e)}`);
+          klvLog.debug(`event bus listener failed: ${errorText(e)}`);
         }
       }
     });

@@ -2,8 +2,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { Config } from '../http_manager/config';
 import { preferencesSlot } from '../platform/preferences';
 import { createMemoryPreferences } from '../platform/preferences/memory';
-import { rootNavigator } from '../ui/navigator/klv_navigator';
 import { LocalStorage } from '../util/local_storage';
+import { navigatorHandleSlot, type ScreenContext } from '@/util/screen_ports';
 import { KlvConfig } from './klv_config';
 
 afterEach(() => {
@@ -37,9 +37,18 @@ describe('KlvConfig', () => {
   });
 
   it('gives a mounted context back, else the root navigator', () => {
-    const mounted = { mounted: true, navigator: rootNavigator };
+    const rootNavigator: ScreenContext = { mounted: true };
+    navigatorHandleSlot.set({ currentContext: rootNavigator });
+    const mounted = { mounted: true };
     expect(KlvConfig.alive(mounted)).toBe(mounted);
-    expect(KlvConfig.alive({ mounted: false, navigator: rootNavigator })).toBe(rootNavigator);
+    expect(KlvConfig.alive({ mounted: false })).toBe(rootNavigator);
     expect(KlvConfig.alive(null)).toBe(rootNavigator);
+    expect(KlvConfig.navigatorKey.currentContext).toBe(rootNavigator);
+  });
+
+  it('has no context to fall back on before a navigator is installed', () => {
+    expect(KlvConfig.navigatorKey.currentContext).toBeNull();
+    expect(KlvConfig.alive({ mounted: false })).toBeNull();
+    expect(KlvConfig.alive(null)).toBeNull();
   });
 });

@@ -1,6 +1,6 @@
 import { Config } from '../http_manager/config';
-import { type KlvContext, type KlvNavigatorState, rootNavigator } from '../ui/navigator/klv_navigator';
-import { LocalStorage } from '../util/local_storage';
+import { LocalStorage } from '@/util/local_storage';
+import { type NavigatorHandle, navigatorHandleSlot, type ScreenContext } from '@/util/screen_ports';
 import {
   CURRENT_ENVIRONMENT,
   KEY_HOSTS_CACHE,
@@ -11,18 +11,10 @@ import {
   KEY_UPDATE_VERSION,
 } from './keys';
 
-/** The application navigator's handle: its state serves callbacks and managers that outlive their screen. */
-export interface NavigatorKey {
-  readonly currentState: KlvNavigatorState | null;
-  readonly currentContext: KlvContext | null;
-}
-
-const navigatorKey: NavigatorKey = {
-  get currentState() {
-    return rootNavigator;
-  },
+/** The application navigator's handle, as the app's wiring installed it (no context before that). */
+const navigatorKey: NavigatorHandle = {
   get currentContext() {
-    return rootNavigator;
+    return navigatorHandleSlot.get().currentContext;
   },
 };
 
@@ -58,7 +50,7 @@ export const KlvConfig = {
   },
 
   /** The context while it is still mounted; else the navigator's; else null. */
-  alive(context: KlvContext | null | undefined): KlvContext | null {
+  alive(context: ScreenContext | null | undefined): ScreenContext | null {
     if (context?.mounted) return context;
     return navigatorKey.currentContext?.mounted ? navigatorKey.currentContext : null;
   },

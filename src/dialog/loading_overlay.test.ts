@@ -1,14 +1,9 @@
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { LoadingOverlay, OVERLAY_DEFAULT_TIMEOUT_MS, OVERLAY_FADE_MS } from './loading_overlay';
 
 beforeEach(() => {
   vi.useFakeTimers();
   LoadingOverlay.reset();
-});
-
-afterEach(() => {
-  LoadingOverlay.reset();
-  vi.useRealTimers();
 });
 
 const settle = () => vi.advanceTimersByTime(OVERLAY_FADE_MS);

@@ -7,7 +7,7 @@ import { NotSuccessException } from '../http_manager/not_success_exception';
 import { DownloadTaskList } from '../modle/download_task_list';
 import { type FileStore, fileStore } from '../platform/file_store';
 import { FileAndTaskRepository } from '../repository/file_and_task_repository';
-import type { KlvContext } from '../ui/navigator/klv_navigator';
+import type { ScreenContext } from '@/util/screen_ports';
 import { ExtendStorageUtil } from '../util/extend_storage_util';
 import { FileUtils } from '../util/file_utils';
 import { klvLog } from '../util/log';
@@ -109,7 +109,7 @@ export interface AddDownloadTaskArgs {
   onLineZipType?: number;
   ticket?: string | null;
   url?: string | null;
-  context?: KlvContext | null;
+  context?: ScreenContext | null;
 }
 
 /** One start of one entry; a pause or cancel retires it, so its late outcomes no longer count. */
@@ -129,7 +129,7 @@ export class DownloadListManager {
   private static instance: DownloadListManager | null = null;
 
   /** The single manager; made on first use, which resumes the unfinished downloads. */
-  static _getInstance(context?: KlvContext | null, deps?: Partial<DownloadListDeps>): DownloadListManager {
+  static _getInstance(context?: ScreenContext | null, deps?: Partial<DownloadListDeps>): DownloadListManager {
     if (!DownloadListManager.instance) {
       const manager = new DownloadListManager(withDefaults(deps ?? {}), context ?? null);
       DownloadListManager.instance = manager;
@@ -155,14 +155,14 @@ export class DownloadListManager {
 
   constructor(
     private readonly deps: DownloadListDeps,
-    private readonly firstContext: KlvContext | null = null,
+    private readonly firstContext: ScreenContext | null = null,
   ) {}
 
   get model(): DownloadTaskList {
     return this.deps.model;
   }
 
-  private get context(): KlvContext | null {
+  private get context(): ScreenContext | null {
     return KlvConfig.alive(this.firstContext);
   }
 
@@ -394,7 +394,11 @@ export class DownloadListManager {
     }
   }
 
-  private async buyTraffic(dialogContext: KlvContext, entry: DownLoadFileStatus, ttNeed: number | null): Promise<void> {
+  private async buyTraffic(
+    dialogContext: ScreenContext,
+    entry: DownLoadFileStatus,
+    ttNeed: number | null,
+  ): Promise<void> {
     const paid = await this.deps.ui.buyShareTraffic(dialogContext, Math.ceil((ttNeed ?? 0) / GIB));
     if (!paid) return;
     this.deps.ui.popTopRoute(dialogContext);

@@ -1,5 +1,5 @@
 import { createSlot } from '../platform/slot';
-import type { KlvContext } from '../ui/navigator/klv_navigator';
+import type { ScreenContext } from '@/util/screen_ports';
 
 /**
  * What the download queue needs of the screens and the host: the storage permission, the transfer notification,
@@ -9,9 +9,9 @@ import type { KlvContext } from '../ui/navigator/klv_navigator';
 export interface DownloadListUi {
   text(key: string): string;
   /** Asks for the storage permission (with the download texts); true when granted. */
-  requestStoragePermission(context: KlvContext | null): Promise<boolean>;
+  requestStoragePermission(context: ScreenContext | null): Promise<boolean>;
   /** Asks once to let the application run in the background. */
-  keepAlive(context: KlvContext | null): Promise<void>;
+  keepAlive(context: ScreenContext | null): Promise<void>;
   startForegroundTask(content: string): void;
   /** Progress from 0 to 1. */
   updateForegroundTask(progress: number): void;
@@ -19,21 +19,21 @@ export interface DownloadListUi {
   /** Copies a finished photo or video into the gallery without prompts; true when it took it. */
   saveFileSilently(path: string): Promise<boolean>;
   galleryHasPermission(): Promise<boolean>;
-  showGalleryFailure(context: KlvContext): void;
+  showGalleryFailure(context: ScreenContext): void;
   /**
    * The out-of-traffic warning with the file's size and the traffic needed in bytes; `onBuy` is its buy action,
    * given the dialog's context. Resolves when the dialog has closed.
    */
   showOutOfTrafficWarn(
-    context: KlvContext | null,
+    context: ScreenContext | null,
     size: number,
     ttNeed: number | null,
-    onBuy: (dialogContext: KlvContext) => void,
+    onBuy: (dialogContext: ScreenContext) => void,
   ): Promise<void>;
   /** The traffic purchase sheet for whole GiB; true when the payment succeeded. */
-  buyShareTraffic(dialogContext: KlvContext, gib: number): Promise<boolean>;
+  buyShareTraffic(dialogContext: ScreenContext, gib: number): Promise<boolean>;
   /** Closes the top route of that context (the dialog the purchase was made from). */
-  popTopRoute(dialogContext: KlvContext): void;
+  popTopRoute(dialogContext: ScreenContext): void;
 }
 
 export const downloadListUiSlot = createSlot<DownloadListUi>('download_list_ui');

@@ -1,3 +1,4 @@
+import { errorText } from '@/util/error_text';
 import { KlvErrCode } from '../constant/klv_err_code';
 import { klvLog } from '../util/log';
 import { AtlasInterceptors } from './atlas_interceptors';
@@ -47,7 +48,7 @@ export function transportFailure(error: HttpClientError): NotSuccessException {
 }
 
 export function otherFailure(e: unknown, url: string): NotSuccessException {
-  return new NotSuccessException(401, e instanceof Error ? e.message : String(e), url);
+  return new NotSuccessException(401, errorText(e), url);
 }
 
 /** The signature of a failure: its type name and the first three frames of its stack. */

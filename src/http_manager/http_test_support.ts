@@ -1,29 +1,18 @@
-import type { FastifyInstance } from 'fastify';
-import { buildService } from '../../service/app';
+import { type LocalService, startLocalService } from '@/testing/local_service';
 import { installNodeConnectTimeout } from '../platform/http_connect/node';
 import { klvLog } from '../util/log';
-import type { ServiceContext } from '../../service/context';
 import { HostManager } from './host_manager';
 import type { ErrorReport, HttpDeps } from './http_deps';
 import { resetSharedAnonymousToken, type TokenStore } from './token_interceptors';
 
 /** One local service listening on a loopback port, with fault injection on (tests only). */
-export interface RunningService {
-  app: FastifyInstance;
-  ctx: ServiceContext;
-  origin: string;
-  close(): Promise<void>;
-}
+export type RunningService = LocalService;
 
 export async function startService(): Promise<RunningService> {
   // Request logs of the tests go nowhere; a test that reads them installs its own sink.
   klvLog.setSink(() => {});
   installNodeConnectTimeout();
-  const { app, ctx } = await buildService({ faults: true });
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  const address = app.server.address();
-  const port = typeof address === 'object' && address ? address.port : 0;
-  return { app, ctx, origin: `http://127.0.0.1:${port}`, close: () => app.close() };
+  return startLocalService({ faults: true });
 }
 
 /** Token storage and event bus in memory, recording what the client did to them. */

@@ -1,4 +1,5 @@
 import { HostMethod } from '../constant/host_channel';
+import { LoadingOverlay } from '@/dialog/loading_overlay';
 import { LocalizationUtil } from '../localizations/localization_util';
 import { setSwipeVerifyPort, type SwipeVerifyPort } from '../http_manager/swipe_verify_port';
 import { UserStatusModel } from '../modle/user_status_model';
@@ -10,10 +11,8 @@ import { klvLog } from '../util/log';
 import { SdkStartUtils } from '../util/sdk_start_utils';
 import { CustomNavigatorObserver } from '../util/sentry/custom_navigator_observer';
 import { ToastUtils } from '../util/toast_utils';
-
-function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
+import { errorText } from '@/util/error_text';
+import { loadingOverlaySlot, navigatorHandleSlot } from '@/util/screen_ports';
 
 /** Gives the outside-SDK start its preferences and the host's installer name. */
 export function configureSdkStart(): void {
@@ -35,6 +34,19 @@ export async function startOutsideSdks(): Promise<void> {
     klvLog.debug(`crash reporting did not start: ${errorText(e)}`);
   }
   void SdkStartUtils.initUmeng().catch((e) => klvLog.debug(`analytics did not start: ${errorText(e)}`));
+}
+
+/**
+ * Gives logic code its way to the screens: the navigator's handle (its root context) and the loading overlay.
+ * Before the first screen.
+ */
+export function installScreenPorts(navigator: KlvNavigatorState): void {
+  navigatorHandleSlot.set({
+    get currentContext() {
+      return navigator;
+    },
+  });
+  loadingOverlaySlot.set(LoadingOverlay);
 }
 
 /** Records every change of the navigator's stack as a crash-report breadcrumb. */

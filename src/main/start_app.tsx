@@ -3,7 +3,7 @@ import type { LanguageMap } from '../localizations/language_map';
 import { KLVSystemUI } from '../style/klv_system_ui';
 import { rootNavigator } from '../ui/navigator/klv_navigator';
 import { bindBrowserBack } from '../ui/navigator/browser_back';
-import { installSwipeVerifyPort, observeNavigation } from './app_wiring';
+import { installScreenPorts, installSwipeVerifyPort, observeNavigation } from './app_wiring';
 import { type BootJobs, runBootJobs } from './boot';
 import { resolveDeviceLocale } from './device_locale';
 import { LocalizationsModel, type LanguagePrefs } from './localizations_model';
@@ -24,11 +24,13 @@ export interface StartDeps {
 }
 
 /**
- * The start of the browser client: the navigator's observer and the verification page's port (both before the
- * first screen), the three boot jobs, the static configuration, the outside SDKs, then the language model (it
- * reads the preferences, so after the storage job), then the application object. Resolves once the app runs.
+ * The start of the browser client: the screens' ports for logic code, the navigator's observer and the
+ * verification page's port (both before the first screen), the three boot jobs, the static configuration, the
+ * outside SDKs, then the language model (it reads the preferences, so after the storage job), then the
+ * application object. Resolves once the app runs.
  */
 export async function startApp(container: HTMLElement, deps: StartDeps): Promise<void> {
+  installScreenPorts(rootNavigator);
   observeNavigation(rootNavigator);
   installSwipeVerifyPort(rootNavigator);
   const { languageBaseline } = await runBootJobs(deps.jobs);

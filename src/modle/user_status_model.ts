@@ -1,3 +1,4 @@
+import { errorText } from '@/util/error_text';
 import type { Boxs } from '../entity/disc';
 import { type ScAct, ScActs, UserInfo } from '../entity/user_info';
 import { crashReporterSlot } from '../platform/crash_reporter';
@@ -96,7 +97,7 @@ export class UserStatusModel extends ChangeNotifier {
       if (json === null || typeof json !== 'object' || Array.isArray(json)) return null;
       return UserInfo.fromJson(json);
     } catch (e) {
-      klvLog.debug(`stored user_info is unreadable: ${e instanceof Error ? e.message : String(e)}`);
+      klvLog.debug(`stored user_info is unreadable: ${errorText(e)}`);
       return null;
     }
   }
@@ -131,7 +132,7 @@ export class UserStatusModel extends ChangeNotifier {
     try {
       await discSwitchCheck.get()(this);
     } catch (e) {
-      klvLog.debug(`disc switch check failed: ${e instanceof Error ? e.message : String(e)}`);
+      klvLog.debug(`disc switch check failed: ${errorText(e)}`);
     }
     this.notifyListeners();
     this.syncSentryUser();

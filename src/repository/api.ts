@@ -1,3 +1,4 @@
+import { SHORT_PAGE_SIZE } from '@/util/page_sizes';
 import { KlvErrCode } from '../constant/klv_err_code';
 import { BoxInfo, KeychainInfo, type Keys } from '../entity/disc';
 import { GPrice } from '../entity/goods';
@@ -41,7 +42,7 @@ export interface VerifiArg {
 
 /** The pickup-code calls accept these two answers as states of their own. */
 const PICKUP_STATES: ReadonlySet<number> = new Set([1021, 1010]);
-const PAGE_SIZE = 20;
+const PAGE_SIZE = SHORT_PAGE_SIZE;
 
 type Record_<T> = { fromJson(json: unknown): T };
 

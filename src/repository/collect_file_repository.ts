@@ -8,10 +8,10 @@ import {
   defaultHttp,
   type HttpSource,
   hasData,
-  json,
   publishedModel,
   type RepoContext,
   toastError,
+  postJson,
 } from './repository_support';
 import { showSendMaxFilesLimitToast } from './upload_repository';
 
@@ -75,12 +75,10 @@ export class CollectFileRepository {
       rename_file: task.renameFile ?? [],
       must_upload_file: task.mustUploadFile ? 1 : 2,
     };
-    const answer = await this.http().netFetch(
-      '/ap/task/addrecv',
-      json(body),
-      { method: 'POST' },
-      { needEncrypt: true, errorCallback: toastError(context) },
-    );
+    const answer = await postJson(this.http(), '/ap/task/addrecv', body, {
+      needEncrypt: true,
+      errorCallback: toastError(context),
+    });
     const created = objectRecord(answer, CollectTask);
     const appCollectTask = created ? publishedModel(context, CollectTask) : null;
     if (created && appCollectTask) {
@@ -97,26 +95,21 @@ export class CollectFileRepository {
 
   /** Opens a submission to a collect task; the answer is the target of its upload. */
   async addCollectChildTask(map: Record<string, unknown>, context: RepoContext): Promise<CollectChildTask | null> {
-    const answer = await this.http().netFetch(
-      '/ap/task/addchildrecv',
-      json(map),
-      { method: 'POST' },
-      {
-        errorCallback: (e) => {
-          if (e.code === TOO_MANY_FILES && showSendMaxFilesLimitToast(context)) return;
-          ToastUtils.showHttpErrMsgToast(context, e.msg);
-        },
+    const answer = await postJson(this.http(), '/ap/task/addchildrecv', map, {
+      errorCallback: (e) => {
+        if (e.code === TOO_MANY_FILES && showSendMaxFilesLimitToast(context)) return;
+        ToastUtils.showHttpErrMsgToast(context, e.msg);
       },
-    );
+    });
     return objectRecord(answer, CollectChildTask);
   }
 
   /** Withdraws one of the user's submissions. */
   async recvRetract(childTid: string, context: RepoContext): Promise<boolean> {
-    const answer = await this.http().netFetch(
+    const answer = await postJson(
+      this.http(),
       '/ap/task/recv_retract',
-      json({ child_tid: childTid }),
-      { method: 'POST' },
+      { child_tid: childTid },
       { errorCallback: toastError(context) },
     );
     return hasData(answer);
@@ -124,10 +117,10 @@ export class CollectFileRepository {
 
   /** The ids among the given folders that hold files of kinds the collect task does not accept. */
   async hasDenyFolder(fids: string[], fileType: string[], context: RepoContext): Promise<HasDeny | null> {
-    const answer = await this.http().netFetch(
+    const answer = await postJson(
+      this.http(),
       '/ap/ufile/hasdeny',
-      json({ fids, file_type: fileType }),
-      { method: 'POST' },
+      { fids, file_type: fileType },
       { errorCallback: toastError(context) },
     );
     return objectRecord(answer, HasDeny);

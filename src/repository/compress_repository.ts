@@ -5,11 +5,11 @@ import {
   defaultHttp,
   type HttpSource,
   hasData,
-  json,
   type RepoContext,
   recordOf,
   textIn,
   toastError,
+  postJson,
 } from './repository_support';
 
 /** Job kinds of the archive endpoints ("task_type"). */
@@ -26,7 +26,7 @@ export class CompressRepository {
   constructor(private readonly http: HttpSource = defaultHttp) {}
 
   private post(path: string, body: unknown, errorCallback: ErrorCallback | undefined, signed = true) {
-    return this.http().netFetch(path, json(body), { method: 'POST' }, { needEncrypt: signed, errorCallback });
+    return postJson(this.http(), path, body, { needEncrypt: signed, errorCallback });
   }
 
   /** Starts packing files into a ZIP; answers the process id to poll. */

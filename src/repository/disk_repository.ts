@@ -3,11 +3,11 @@ import type { ErrorCallback } from '../http_manager/http_manager';
 import {
   defaultHttp,
   type HttpSource,
-  json,
   type RepoContext,
   recordOf,
   textIn,
   toastError,
+  postJson,
 } from './repository_support';
 
 export interface ModifyDiskFields {
@@ -32,7 +32,7 @@ export class DiskRepository {
   constructor(private readonly http: HttpSource = defaultHttp) {}
 
   private post(path: string, body: unknown, errorCallback?: ErrorCallback) {
-    return this.http().netFetch(path, json(body), { method: 'POST' }, { errorCallback });
+    return postJson(this.http(), path, body, { errorCallback });
   }
 
   /** Creates a disc; answers its id. */

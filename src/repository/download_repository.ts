@@ -1,6 +1,14 @@
 import { IsCanDown, ZipSign } from '../entity/transfer_job';
 import { klvLog } from '../util/log';
-import { defaultHttp, type HttpSource, json, type RepoContext, recordOf, toastError } from './repository_support';
+import {
+  defaultHttp,
+  type HttpSource,
+  json,
+  type RepoContext,
+  recordOf,
+  toastError,
+  postJson,
+} from './repository_support';
 
 /** Whether files may be downloaded, and package signs from a "spoiToken". */
 export class DownloadRepository {
@@ -19,10 +27,10 @@ export class DownloadRepository {
   }
 
   async zipSpioDownload(spoiToken: string, paidId: string | null, context: RepoContext): Promise<ZipSign | null> {
-    const body = await this.http().netFetch(
+    const body = await postJson(
+      this.http(),
       '/ap/dl/zipbyspoi',
-      json({ spoiToken, paidId }),
-      { method: 'POST' },
+      { spoiToken, paidId },
       { errorCallback: toastError(context) },
     );
     return recordOf(body, ZipSign);

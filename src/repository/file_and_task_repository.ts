@@ -1,3 +1,4 @@
+import { DEFAULT_PAGE_SIZE, HISTORY_PAGE_SIZE } from '@/util/page_sizes';
 import { CollectTaskDetail } from '../entity/collect_form';
 import { FormInfo } from '../entity/collect_task';
 import { SearchFileList } from '../entity/klv_disc_list';
@@ -32,6 +33,7 @@ import {
   textIn,
   toastError,
   warnError,
+  postJson,
 } from './repository_support';
 import { openTaskPasswordPage } from './task_password_page_port';
 
@@ -55,7 +57,7 @@ export class FileAndTaskRepository {
   constructor(private readonly http: HttpSource = defaultHttp) {}
 
   private post(path: string, body: unknown, args: Parameters<ReturnType<HttpSource>['netFetch']>[3] = {}) {
-    return this.http().netFetch(path, json(body), { method: 'POST' }, args);
+    return postJson(this.http(), path, body, args);
   }
 
   // ---- tasks and collect records ----
@@ -159,11 +161,11 @@ export class FileAndTaskRepository {
   }
 
   async getRecvHist(tid: string, page: number): Promise<RecvHist | null> {
-    return recordOf(await this.post('/ap/task/recv_hist', { tid, page, size: 50 }), RecvHist);
+    return recordOf(await this.post('/ap/task/recv_hist', { tid, page, size: HISTORY_PAGE_SIZE }), RecvHist);
   }
 
   async getRecvInfo(tid: string, page: number): Promise<RecvInfo | null> {
-    return recordOf(await this.post('/ap/task/recv_info', { tid, page, size: 50 }), RecvInfo);
+    return recordOf(await this.post('/ap/task/recv_info', { tid, page, size: HISTORY_PAGE_SIZE }), RecvInfo);
   }
 
   async getMetaInfo(tid: string): Promise<MetaInfo | null> {
@@ -189,7 +191,11 @@ export class FileAndTaskRepository {
   }
 
   async getSend2RecvHistFiles(childTid: string, page: number): Promise<Send2RecvHistFileList | null> {
-    const body = await this.post('/ap/task/send_2recv_hist/files', { child_tid: childTid, page, size: 50 });
+    const body = await this.post('/ap/task/send_2recv_hist/files', {
+      child_tid: childTid,
+      page,
+      size: HISTORY_PAGE_SIZE,
+    });
     return recordOf(body, Send2RecvHistFileList);
   }
 
@@ -413,7 +419,7 @@ export class FileAndTaskRepository {
     fileType: unknown,
     failureCallback: ErrorCallback,
   ): Promise<SearchFileList | null> {
-    const params = { start, size: 30, bid, keyword, time, file_type: fileType, location: '', type };
+    const params = { start, size: DEFAULT_PAGE_SIZE, bid, keyword, time, file_type: fileType, location: '', type };
     let failure: NotSuccessException | null = null;
     for (let attempt = 1; attempt <= 2; attempt++) {
       // A later attempt that came back leaves no failure to report.

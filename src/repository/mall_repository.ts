@@ -1,3 +1,5 @@
+import { SHORT_PAGE_SIZE } from '@/util/page_sizes';
+import { errorText } from '@/util/error_text';
 import { GoodPrice, GoodsList } from '../entity/goods';
 import { Mall } from '../entity/mall';
 import { Coupons, CouponsNum } from '../entity/order';
@@ -7,18 +9,26 @@ import { VipAuthority, VipLayout } from '../modle/membership';
 import { CouponList, OrderList } from '../modle/payment_records';
 import { klvLog } from '../util/log';
 import { objectRecord, textOf } from './record_results';
-import { dataOf, defaultHttp, type HttpSource, json, type RepoContext, toastError } from './repository_support';
+import {
+  dataOf,
+  defaultHttp,
+  type HttpSource,
+  json,
+  type RepoContext,
+  toastError,
+  postJson,
+} from './repository_support';
 
 /** The membership line whose goods the VIP offers show. */
 const VIP_YEAR_LINE = 'vip.personal.year';
-const PAGE_SIZE = 20;
+const PAGE_SIZE = SHORT_PAGE_SIZE;
 
 /** Goods, prices, layouts, coupons, the user's orders and exchange codes. Nothing here changes app-wide state. */
 export class MallRepository {
   constructor(private readonly http: HttpSource = defaultHttp) {}
 
   private post(path: string, body: unknown, context: RepoContext) {
-    return this.http().netFetch(path, json(body), { method: 'POST' }, { errorCallback: toastError(context) });
+    return postJson(this.http(), path, body, { errorCallback: toastError(context) });
   }
 
   private get(path: string, context: RepoContext) {
@@ -122,7 +132,7 @@ export class MallRepository {
       if (!isJsonObject(line)) return null;
       return GoodsConfig.fromJson({ ...line }).goods;
     } catch (e) {
-      klvLog.debug(`vip goods unreadable: ${e instanceof Error ? e.message : String(e)}`);
+      klvLog.debug(`vip goods unreadable: ${errorText(e)}`);
       return null;
     }
   }

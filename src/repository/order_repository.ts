@@ -6,7 +6,15 @@ import { BankPayResult } from '../modle/payment_records';
 import { klvLog } from '../util/log';
 import { ToastUtils } from '../util/toast_utils';
 import { objectRecord, textOf } from './record_results';
-import { defaultHttp, type HttpSource, hasData, json, type RepoContext, toastError } from './repository_support';
+import {
+  defaultHttp,
+  type HttpSource,
+  hasData,
+  json,
+  type RepoContext,
+  toastError,
+  postJson,
+} from './repository_support';
 
 export type RetrySource = () => RetryHttpManager;
 
@@ -32,12 +40,7 @@ export class OrderRepository {
     const body = { gid, src_tk: srcTk, count, method, prod: APP_ID, user_cardid: userCardId, wxcode: '' };
     // The verification token stays out of the log.
     klvLog.debug(`params:${json({ ...body, src_tk: srcTk === '' ? '' : MASK })}`);
-    const answer = await this.http().netFetch(
-      '/ap/shop/addorder',
-      json(body),
-      { method: 'POST' },
-      { errorCallback: toastError(context) },
-    );
+    const answer = await postJson(this.http(), '/ap/shop/addorder', body, { errorCallback: toastError(context) });
     return objectRecord(answer, AddOrder);
   }
 
@@ -61,10 +64,10 @@ export class OrderRepository {
     orderId: string,
     phone: string,
   ): Promise<string | null> {
-    const answer = await this.http().netFetch(
+    const answer = await postJson(
+      this.http(),
       '/ap/quickbuckle/apply',
-      json({ cardid: cardId, card_name: cardName, certid: certId, phone, orderid: orderId }),
-      { method: 'POST' },
+      { cardid: cardId, card_name: cardName, certid: certId, phone, orderid: orderId },
       { errorCallback: toastError(context) },
     );
     return textOf(answer, 'flagid');
@@ -72,17 +75,17 @@ export class OrderRepository {
 
   /** Confirms a quick payment with the SMS code. */
   async bankPay(code: string, context: RepoContext, flagId: string): Promise<boolean> {
-    const answer = await this.http().netFetch(
+    const answer = await postJson(
+      this.http(),
       '/ap/quickbuckle/confirm',
-      json({ flagid: flagId, code }),
-      { method: 'POST' },
+      { flagid: flagId, code },
       { errorCallback: toastError(context) },
     );
     return hasData(answer);
   }
 
   async getBankPayResult(orderId: string): Promise<BankPayResult | null> {
-    const answer = await this.http().netFetch('/ap/bankpay/info', json({ orderid: orderId }), { method: 'POST' });
+    const answer = await postJson(this.http(), '/ap/bankpay/info', { orderid: orderId });
     return objectRecord(answer, BankPayResult);
   }
 }

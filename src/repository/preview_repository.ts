@@ -13,7 +13,7 @@ import { HttpClientError } from '../http_manager/http_error';
 import { type Envelope, type ErrorCallback, otherFailure, transportFailure } from '../http_manager/http_manager';
 import { NotSuccessException } from '../http_manager/not_success_exception';
 import { isJsonObject } from '../http_manager/response_data';
-import { defaultHttp, type HttpSource, json, type RepoContext, recordOf, toastError } from './repository_support';
+import { defaultHttp, type HttpSource, type RepoContext, recordOf, toastError, postJson } from './repository_support';
 
 /** Preview states that come back like answers: quota used up (1050) and waiting (1019). */
 const PREFILE_STATE_CODES = [1050, 1019];
@@ -36,7 +36,7 @@ export class PreviewRepository {
   constructor(private readonly http: HttpSource = defaultHttp) {}
 
   private post(path: string, body: unknown, errorCallback?: ErrorCallback) {
-    return this.http().netFetch(path, json(body), { method: 'POST' }, { errorCallback });
+    return postJson(this.http(), path, body, { errorCallback });
   }
 
   /** Always a result: empty when the call failed (the callback has the failure), else code, message and data. */
@@ -46,10 +46,10 @@ export class PreviewRepository {
     kid: string | null,
     { paidId = '' }: { paidId?: string } = {},
   ): Promise<PreFileResult> {
-    const body = await this.http().netFetch(
+    const body = await postJson(
+      this.http(),
       '/ap/pv/prefile',
-      json({ ufileid, viewType: '', paidId, kid }),
-      { method: 'POST' },
+      { ufileid, viewType: '', paidId, kid },
       { businessCodes: PREFILE_STATE_CODES, errorCallback: callback },
     );
     return body === null ? new PreFileResult() : PreFileResult.fromEnvelope(body);

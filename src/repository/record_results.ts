@@ -1,3 +1,4 @@
+import { errorText } from '@/util/error_text';
 import type { RecordClass } from '../entity/codec';
 import type { Envelope } from '../http_manager/http_manager';
 import { isJsonObject } from '../http_manager/response_data';
@@ -18,7 +19,7 @@ export function quietRecord<R>(body: Envelope | null, cls: RecordClass<R>, what:
   try {
     return objectRecord(body, cls);
   } catch (e) {
-    klvLog.debug(`${what}: unreadable answer (${e instanceof Error ? e.message : String(e)})`);
+    klvLog.debug(`${what}: unreadable answer (${errorText(e)})`);
     return null;
   }
 }

@@ -1,13 +1,14 @@
+import { DEFAULT_PAGE_SIZE } from '@/util/page_sizes';
 import { RecycleList } from '../entity/recycle';
 import type { StateCallback } from './file_and_task_repository';
 import {
   defaultHttp,
   type HttpSource,
-  json,
   type RepoContext,
   recordOf,
   textIn,
   toastError,
+  postJson,
 } from './repository_support';
 
 /** The recycle bin of a disc: listing, moving files in, restoring and deleting them. */
@@ -15,7 +16,7 @@ export class RecycleBinRepository {
   constructor(private readonly http: HttpSource = defaultHttp) {}
 
   private post(path: string, body: unknown, args: Parameters<ReturnType<HttpSource>['netFetch']>[3] = {}) {
-    return this.http().netFetch(path, json(body), { method: 'POST' }, args);
+    return postJson(this.http(), path, body, args);
   }
 
   async getRecycleList(
@@ -25,7 +26,7 @@ export class RecycleBinRepository {
   ): Promise<RecycleList | null> {
     const body = await this.post(
       '/ap/recycle/nlist',
-      { bid, start, size: 30 },
+      { bid, start, size: DEFAULT_PAGE_SIZE },
       { onStateCode: (code) => (code === null || !onStateCode ? undefined : onStateCode(code)) },
     );
     return recordOf(body, RecycleList);

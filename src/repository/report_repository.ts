@@ -1,6 +1,6 @@
 import { ReportOrderUrl } from '../entity/task_files';
 import { objectRecord } from './record_results';
-import { defaultHttp, type HttpSource, hasData, json, type RepoContext, toastError } from './repository_support';
+import { defaultHttp, type HttpSource, hasData, type RepoContext, toastError, postJson } from './repository_support';
 
 /** Optional parts of a work order, each sent only when given. */
 export interface WorkOrderExtras {
@@ -15,7 +15,7 @@ export class ReportRepository {
 
   /** One tracking event; failures stay silent. */
   async buriedReport(key: string, log: string): Promise<boolean> {
-    const answer = await this.http().netFetch('/ap/pay/record', json({ key, log }), { method: 'POST' });
+    const answer = await postJson(this.http(), '/ap/pay/record', { key, log });
     return hasData(answer);
   }
 
@@ -32,21 +32,18 @@ export class ReportRepository {
     if (name != null) body.name = name;
     if (phone != null) body.phone = phone;
     if (descFile != null) body.descFile = descFile;
-    const answer = await this.http().netFetch(
-      '/ap/work_order/add_order',
-      json(body),
-      { method: 'POST' },
-      { errorCallback: toastError(context) },
-    );
+    const answer = await postJson(this.http(), '/ap/work_order/add_order', body, {
+      errorCallback: toastError(context),
+    });
     return hasData(answer);
   }
 
   /** Whether a report about this file is already complete. */
   async isComplete(pfid: string, fname: string, uid: string, context: RepoContext): Promise<boolean> {
-    const answer = await this.http().netFetch(
+    const answer = await postJson(
+      this.http(),
       '/ap/work_order/complete',
-      json({ pfid, fname, uid }),
-      { method: 'POST' },
+      { pfid, fname, uid },
       { errorCallback: toastError(context) },
     );
     return hasData(answer);

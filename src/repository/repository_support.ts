@@ -1,5 +1,11 @@
 import type { RecordClass } from '../entity/codec';
-import { type Envelope, type ErrorCallback, getHttpManager, type HttpManager } from '../http_manager/http_manager';
+import {
+  type Envelope,
+  type ErrorCallback,
+  getHttpManager,
+  type HttpManager,
+  type NetFetchArgs,
+} from '../http_manager/http_manager';
 import type { NotSuccessException } from '../http_manager/not_success_exception';
 import { isJsonObject } from '../http_manager/response_data';
 import type { ModelType } from '../main/app_models';
@@ -78,4 +84,17 @@ export function warnError(context: RepoContext): ErrorCallback {
 /** A JSON body as text, keys in the order they were written. */
 export function json(body: unknown): string {
   return JSON.stringify(body);
+}
+
+/**
+ * The repositories' POST: `body` as JSON text (no body when it is undefined) through the main client, with the
+ * call's arguments; the envelope, or null when the call failed.
+ */
+export function postJson(
+  http: HttpManager,
+  path: string,
+  body: unknown,
+  args: NetFetchArgs = {},
+): Promise<Envelope | null> {
+  return http.netFetch(path, body === undefined ? undefined : json(body), { method: 'POST' }, args);
 }

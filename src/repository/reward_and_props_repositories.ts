@@ -18,6 +18,7 @@ import {
   publishedModel,
   type RepoContext,
   toastError,
+  postJson,
 } from './repository_support';
 
 const PAGE_SIZE = 20;
@@ -38,10 +39,10 @@ export class RedEnvelopeRepository {
   }
 
   async getRedEnvelopeList(status: number, page: number, screen: RepoContext): Promise<RedEnvelopeList | null> {
-    const answer = await this.http().netFetch(
+    const answer = await postJson(
+      this.http(),
       '/ap/hb/list',
-      json({ status, page, size: PAGE_SIZE }),
-      { method: 'POST' },
+      { status, page, size: PAGE_SIZE },
       { errorCallback: toastError(screen) },
     );
     return objectRecord(answer, RedEnvelopeList);
@@ -49,12 +50,7 @@ export class RedEnvelopeRepository {
 
   /** Opens an envelope; a refusal (run out, not open yet...) goes to the caller's handler. */
   async openRedEnvelope(cardId: string, onError: ErrorCallback): Promise<UseRedEnvelope | null> {
-    const answer = await this.http().netFetch(
-      '/ap/hb/open',
-      json({ cardid: cardId }),
-      { method: 'POST' },
-      { errorCallback: onError },
-    );
+    const answer = await postJson(this.http(), '/ap/hb/open', { cardid: cardId }, { errorCallback: onError });
     return objectRecord(answer, UseRedEnvelope);
   }
 }
@@ -88,7 +84,7 @@ export class AdRepository {
 
   /** The partner items ("app_1" banner, "app_2" daily dialog) for the device's language code. */
   async getZantuAd(lang: string): Promise<Record<string, unknown> | null> {
-    const data = dataOf(await this.http().netFetch('/ap/user/overseashow', json({ lang }), { method: 'POST' }));
+    const data = dataOf(await postJson(this.http(), '/ap/user/overseashow', { lang }));
     if (!isJsonObject(data)) return null;
     const items = data.items;
     return isJsonObject(items) ? items : null;
@@ -130,22 +126,17 @@ export class UserPropsRepository {
     screen: RepoContext,
     { page = 1, size = PAGE_SIZE }: { page?: number; size?: number } = {},
   ): Promise<UnusedStorageCardList | null> {
-    const answer = await this.http().netFetch(
+    const answer = await postJson(
+      this.http(),
       '/ap/user/sto_card',
-      json({ detail, page, size }),
-      { method: 'POST' },
+      { detail, page, size },
       { errorCallback: toastError(screen) },
     );
     return objectRecord(answer, UnusedStorageCardList);
   }
 
   async useStoCardInfo(id: string, screen: RepoContext): Promise<boolean> {
-    const answer = await this.http().netFetch(
-      '/ap/user/use_item_sto',
-      json({ id }),
-      { method: 'POST' },
-      { errorCallback: toastError(screen) },
-    );
+    const answer = await postJson(this.http(), '/ap/user/use_item_sto', { id }, { errorCallback: toastError(screen) });
     return hasData(answer);
   }
 }

@@ -1,3 +1,4 @@
+import { errorText } from '@/util/error_text';
 import { KEY_MULTI_LANGUAGE } from '../constant/keys';
 import { APP_ID } from '../http_manager/header_interceptors';
 import { LanguageBaseline } from '../localizations/language_baseline';
@@ -76,7 +77,7 @@ export class StaticConfigurationRepository {
       await storeIfChanged(text);
       return merged;
     } catch (e) {
-      klvLog.debug(`lang: sync failed (${e instanceof Error ? e.message : String(e)})`);
+      klvLog.debug(`lang: sync failed (${errorText(e)})`);
       return null;
     }
   }
@@ -92,6 +93,6 @@ async function storeIfChanged(text: string): Promise<void> {
     klvLog.debug(`lang: sp cache written (${text.length} chars)`);
   } catch (e) {
     // The merged maps still serve this run; the next start falls back to the older cache.
-    klvLog.debug(`lang: sp cache not written (${e instanceof Error ? e.message : String(e)})`);
+    klvLog.debug(`lang: sp cache not written (${errorText(e)})`);
   }
 }

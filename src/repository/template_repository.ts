@@ -3,7 +3,7 @@ import { Template, TemplateSimpleList } from '../entity/template';
 import { isJsonObject } from '../http_manager/response_data';
 import { klvLog } from '../util/log';
 import { quietRecord } from './record_results';
-import { dataOf, defaultHttp, type HttpSource, json, type RepoContext, toastError } from './repository_support';
+import { dataOf, defaultHttp, type HttpSource, type RepoContext, toastError, postJson } from './repository_support';
 
 /** How long a cached template or list is used, in milliseconds; an entry exactly this old still is. */
 export const TEMPLATE_CACHE_MS = 300_000;
@@ -44,12 +44,7 @@ export class TemplateRepository {
     const key = `${type}|${id ?? ''}`;
     const hit = templateCache.get(key);
     if (fresh(hit)) return hit.value;
-    const answer = await this.http().netFetch(
-      '/ap/tpl/current',
-      json({ type, id: id ?? null }),
-      { method: 'POST' },
-      { needEncrypt: true },
-    );
+    const answer = await postJson(this.http(), '/ap/tpl/current', { type, id: id ?? null }, { needEncrypt: true });
     const template = quietRecord(answer, Template, '/ap/tpl/current');
     if (template) templateCache.set(key, { value: template, storedAt: clock() });
     return template;
@@ -64,10 +59,10 @@ export class TemplateRepository {
       return quietRecord({ data: hit.value }, TemplateSimpleList, '/ap/tpl/simple_list');
     }
     klvLog.debug(`tpl/simple_list target=${key} → 未命中，发请求`);
-    const answer = await this.http().netFetch(
+    const answer = await postJson(
+      this.http(),
       '/ap/tpl/simple_list',
-      json({ target: target ?? null }),
-      { method: 'POST' },
+      { target: target ?? null },
       { needEncrypt: true },
     );
     const data = dataOf(answer);
@@ -78,10 +73,10 @@ export class TemplateRepository {
 
   /** Binds a template ("" for the default one) to a target; a success empties both caches. */
   async tplBind(target: string, tplId: string, context: RepoContext): Promise<boolean> {
-    const answer = await this.http().netFetch(
+    const answer = await postJson(
+      this.http(),
       '/ap/tpl/bind',
-      json({ target, tpl_id: tplId }),
-      { method: 'POST' },
+      { target, tpl_id: tplId },
       { needEncrypt: true, errorCallback: toastError(context) },
     );
     if (answer === null) return false;

@@ -1,13 +1,13 @@
 import { TransferRecordList } from '../entity/transfer_record';
 import { objectRecord } from './record_results';
-import { defaultHttp, type HttpSource, json, type RepoContext, toastError } from './repository_support';
+import { defaultHttp, type HttpSource, type RepoContext, toastError, postJson } from './repository_support';
 
 /** The records tab's lists: one page, marking a list read, deleting and hiding records. Failures are toasts. */
 export class TransferRecordRepository {
   constructor(private readonly http: HttpSource = defaultHttp) {}
 
   private post(path: string, body: unknown, context: RepoContext) {
-    return this.http().netFetch(path, json(body), { method: 'POST' }, { errorCallback: toastError(context) });
+    return postJson(this.http(), path, body, { errorCallback: toastError(context) });
   }
 
   /** One page of a records list, always newest first by the chosen sort key; `start` counts the records held. */

@@ -6,12 +6,12 @@ import { ToastUtils } from '../util/toast_utils';
 import {
   defaultHttp,
   type HttpSource,
-  json,
   publishedModel,
   type RepoContext,
   recordOf,
   textIn,
   toastError,
+  postJson,
 } from './repository_support';
 
 /** Too many files for one send. */
@@ -44,7 +44,7 @@ export class UploadRepository {
   constructor(private readonly http: HttpSource = defaultHttp) {}
 
   private post(path: string, body: unknown, args: Parameters<ReturnType<HttpSource>['netFetch']>[3] = {}) {
-    return this.http().netFetch(path, body === undefined ? undefined : json(body), { method: 'POST' }, args);
+    return postJson(this.http(), path, body, args);
   }
 
   /** The limit warning for 1027 when it can be shown, else the service's message. */
@@ -84,12 +84,10 @@ export class UploadRepository {
    * above the caller's screen takes the new task's ids.
    */
   async addSendTask(body: Record<string, unknown>, context: RepoContext): Promise<UploadTask | null> {
-    const answer = await this.http().netFetch(
-      '/ap/task/addsend',
-      json(body),
-      { method: 'POST' },
-      { needEncrypt: true, errorCallback: (e) => this.limitOrToast(context, e) },
-    );
+    const answer = await postJson(this.http(), '/ap/task/addsend', body, {
+      needEncrypt: true,
+      errorCallback: (e) => this.limitOrToast(context, e),
+    });
     const task = recordOf(answer, UploadTask);
     const appUploadTask = task ? publishedModel(context, UploadTask) : null;
     if (task && appUploadTask) appUploadTask.setUploadTaskData(task.bid, task.tid, task.ufileid);
@@ -132,12 +130,10 @@ export class UploadRepository {
       fileDisplay,
     };
     if (trafficStatus === LIMITED_TRAFFIC) params.task_traffic_limit = String(taskTrafficLimit ?? 0);
-    const answer = await this.http().netFetch(
-      '/ap/task/addsend',
-      json(params),
-      { method: 'POST' },
-      { needEncrypt: true, errorCallback: (e) => this.limitOrToast(context, e) },
-    );
+    const answer = await postJson(this.http(), '/ap/task/addsend', params, {
+      needEncrypt: true,
+      errorCallback: (e) => this.limitOrToast(context, e),
+    });
     return recordOf(answer, UploadTask);
   }
 

@@ -1,3 +1,4 @@
+import { within } from '@/util/time_out';
 import { ClearBox, ScAct, UserInfo } from '../entity/user_info';
 import type { Envelope, ErrorCallback, NetFetchArgs, StateCodeCallback } from '../http_manager/http_manager';
 import { isJsonObject } from '../http_manager/response_data';
@@ -19,11 +20,11 @@ import {
   dataOf,
   defaultHttp,
   type HttpSource,
-  json,
   type ModelContext,
   publishedModel,
   toastError,
   warnError,
+  postJson,
 } from './repository_support';
 
 /**
@@ -48,23 +49,6 @@ const LOGIN_ENDED = 1005;
 const ACCOUNT_LOGIN_STATES = [1134, 1030];
 const PAGE_SIZE = 20;
 const PLAT = 'android';
-
-/** Resolves to the value, or to `fallback` when it fails or takes longer than `ms`. */
-function within<T>(value: Promise<T>, ms: number, fallback: T): Promise<T> {
-  return new Promise<T>((resolve) => {
-    const timer = setTimeout(() => resolve(fallback), ms);
-    value.then(
-      (v) => {
-        clearTimeout(timer);
-        resolve(v);
-      },
-      () => {
-        clearTimeout(timer);
-        resolve(fallback);
-      },
-    );
-  });
-}
 
 /** The four texts that describe the device to the service. */
 export function deviceMapText(deviceId: string, deviceName: string, deviceVersion: string, deviceDisplay: string) {
@@ -91,7 +75,7 @@ export class UserRepository {
 
   /** POSTs a JSON body (none when `body` is undefined). */
   private post(path: string, body: object | undefined, args: NetFetchArgs = {}): Promise<Envelope | null> {
-    return this.http().netFetch(path, body === undefined ? undefined : json(body), { method: 'POST' }, args);
+    return postJson(this.http(), path, body, args);
   }
 
   private async yes(path: string, body: object | undefined, args: NetFetchArgs = {}): Promise<boolean> {

@@ -137,7 +137,8 @@ export class UploadListManager {
 
   constructor(options: UploadListManagerOptions = {}) {
     this.taskListSource = options.taskList ?? (() => uploadTaskListSlot.get());
-    this.context = options.context !== undefined ? options.context : KlvConfig.navigatorKey.currentContext;
+    this.context =
+      options.context !== undefined ? options.context : (KlvConfig.navigatorKey.currentContext as KlvContext | null);
     this.multiUploadManager =
       options.multiUploadManager ??
       new MultiUploadManager(options.hostList ?? decodeUploadHosts(StaticConfiguration.instance.ulCosUpload));

@@ -1,3 +1,4 @@
+import { errorText } from '@/util/error_text';
 import type { ScanDuplStatus } from '../entity/transfer_job';
 import type { ErrorCallback } from '../http_manager/http_manager';
 import { NotSuccessException } from '../http_manager/not_success_exception';
@@ -69,7 +70,7 @@ export class CheckCleanFileProgressUtil {
       status = await ask(this.taskId, onFailure);
     } catch (e) {
       // An answer that cannot be read ends the scan like a failed request.
-      onFailure(new NotSuccessException(null, e instanceof Error ? e.message : String(e), ''));
+      onFailure(new NotSuccessException(null, errorText(e), ''));
       return;
     }
     if (this.ended) return;

@@ -1,3 +1,4 @@
+import { errorText } from '@/util/error_text';
 import type { SaveProgress } from '../entity/transfer_queue';
 import { FileAndTaskRepository } from '../repository/file_and_task_repository';
 import { klvLog } from './log';
@@ -56,7 +57,7 @@ export class FileOperationProgressUtil {
       answer = await this.deps.getSaveFileProgress(processId);
     } catch (e) {
       // An answer that cannot be read is no answer: the owner must not wait for ever.
-      klvLog.debug(`file operation poll failed: ${e instanceof Error ? e.message : String(e)}`);
+      klvLog.debug(`file operation poll failed: ${errorText(e)}`);
       answer = null;
     }
     if (this.ended) return;

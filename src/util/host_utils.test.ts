@@ -51,9 +51,6 @@ beforeEach(async () => {
 afterEach(() => {
   AppSettings.override('hostListUrls', undefined);
   HostUtils._setDeps(null);
-  Config.currentEnvironment = 1;
-  LocalStorage._reset();
-  preferencesSlot.reset();
 });
 
 describe('host sanitising', () => {

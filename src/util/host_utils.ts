@@ -1,3 +1,4 @@
+import { errorText } from '@/util/error_text';
 import { AppSettings } from '../constant/app_settings';
 import { KlvConfig } from '../constant/klv_config';
 import { StaticConfiguration } from '../entity/static_configuration';
@@ -43,10 +44,6 @@ let deps: HostUtilsDeps = defaultDeps;
 
 function isLoopback(hostname: string): boolean {
   return hostname === 'localhost' || hostname === '[::1]' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(hostname);
-}
-
-function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
 }
 
 /**

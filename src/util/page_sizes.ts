@@ -5,6 +5,13 @@ export { PageEachNumbers };
 /** The block of this app inside the configured page sizes. */
 const APP_ID = 'com.kelvory.app.android';
 
+/** Items per page of a configured list when the configuration names none; also the search and recycle pages. */
+export const DEFAULT_PAGE_SIZE = 30;
+/** Items per page of the keychain, coupon, download-result and mall lists. */
+export const SHORT_PAGE_SIZE = 20;
+/** Items per page of a task's receive histories. */
+export const HISTORY_PAGE_SIZE = 50;
+
 export const PAGE_SIZE_KEYS = [
   'drive.private',
   'drive.share',
@@ -33,7 +40,7 @@ export const PageSizes = {
   getPageEachNumbers(config: PageSizeConfig | null | undefined): PageEachNumbers | undefined {
     const text = config?.pageEachNumbers;
     if (text === null || text === undefined) return undefined;
-    const merged: Record<string, number> = Object.fromEntries(PAGE_SIZE_KEYS.map((k) => [k, 30]));
+    const merged: Record<string, number> = Object.fromEntries(PAGE_SIZE_KEYS.map((k) => [k, DEFAULT_PAGE_SIZE]));
     let decoded: unknown;
     try {
       decoded = JSON.parse(text);

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { PreventReClickUtil, RedEnvelopeReClickUtil } from './prevent_re_click_util';
 
 /** Answers of the guard for taps at the given seconds on a fake clock. */
@@ -16,7 +16,6 @@ beforeEach(() => {
   PreventReClickUtil.reset();
   RedEnvelopeReClickUtil.reset();
 });
-afterEach(() => vi.useRealTimers());
 
 describe('general guard', () => {
   test.each([

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { beforeEach, describe, expect, test } from 'vitest';
 import { AppSettings } from '../constant/app_settings';
 import { analyticsSlot } from '../platform/analytics';
 import { createMemoryAnalytics } from '../platform/analytics/memory';
@@ -25,11 +25,6 @@ function memoryPrefs(initial: Record<string, string> = {}) {
   };
   return { prefs, values, writes };
 }
-
-afterEach(() => {
-  crashReporterSlot.reset();
-  analyticsSlot.reset();
-});
 
 describe('syncDeliveredSentryDsn', () => {
   let store: ReturnType<typeof memoryPrefs>;

@@ -49,10 +49,6 @@ beforeEach(async () => {
 
 afterEach(async () => {
   klvLog.setSink(null);
-  preferencesSlot.reset();
-  settingsFilesSlot.reset();
-  LocalStorage._reset();
-  Storage._reset();
   await rm(dir, { recursive: true, force: true });
 });
 

@@ -5,13 +5,13 @@ import { hostChannelSlot } from '../platform/host_channel';
 import { createMemoryHostChannel, type MemoryHostChannel } from '../platform/host_channel/memory';
 import { preferencesSlot } from '../platform/preferences';
 import { createMemoryPreferences } from '../platform/preferences/memory';
-import type { KlvContext } from '../ui/navigator/klv_navigator';
+import type { ScreenContext } from '@/util/screen_ports';
 import { LocalStorage } from './local_storage';
 import { TaskUtils } from './task_utils';
 
 let host: MemoryHostChannel;
 let exempt: unknown;
-const screen = { mounted: true } as unknown as KlvContext;
+const screen: ScreenContext = { mounted: true };
 const calls = (method: string) => host.calls.filter((c) => c.method === method).map((c) => c.argument);
 
 beforeEach(async () => {
@@ -35,9 +35,7 @@ beforeEach(async () => {
   });
 });
 afterEach(() => {
-  TaskUtils._reset();
   LocalizationUtil.bindLanguages(null);
-  vi.useRealTimers();
 });
 
 describe('foreground service', () => {
@@ -75,9 +73,11 @@ describe('foreground service', () => {
 
 describe('battery question', () => {
   test('asked once: the primary button asks the host, the answer is remembered whatever the user did', async () => {
-    const dialog = vi.fn(async (_c: KlvContext, _m: string, o: { primaryText: string; onPrimary: () => unknown }) => {
-      await o.onPrimary();
-    });
+    const dialog = vi.fn(
+      async (_c: ScreenContext, _m: string, o: { primaryText: string; onPrimary: () => unknown }) => {
+        await o.onPrimary();
+      },
+    );
     TaskUtils.setKeepAliveDialog(dialog);
     await TaskUtils.keepAlive(screen);
     await TaskUtils.keepAlive(screen);

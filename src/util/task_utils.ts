@@ -1,11 +1,12 @@
+import { errorText } from '@/util/error_text';
 import { KlvConfig } from '../constant/klv_config';
 import { HostMethod } from '../constant/host_channel';
 import { HAS_SHOW_BACKGROUND_RUN } from '../constant/keys';
 import { LocalizationUtil } from '../localizations/localization_util';
 import { type MethodChannel, methodChannel } from '../platform/host_channel';
-import type { KlvContext } from '../ui/navigator/klv_navigator';
 import { LocalStorage } from './local_storage';
 import { klvLog } from './log';
+import type { ScreenContext } from './screen_ports';
 
 /** Milliseconds a stop request waits, so that a queue moving to its next transfer keeps its notification. */
 export const FOREGROUND_STOP_DELAY_MS = 500;
@@ -15,7 +16,7 @@ export const FOREGROUND_STOP_DELAY_MS = 500;
  * (logic code does not draw dialogs). It answers once the dialog has closed.
  */
 export type KeepAliveDialog = (
-  context: KlvContext,
+  context: ScreenContext,
   message: string,
   options: { primaryText: string; onPrimary: () => unknown },
 ) => Promise<void>;
@@ -23,10 +24,6 @@ export type KeepAliveDialog = (
 let keepAliveDialog: KeepAliveDialog | null = null;
 let keepAliveDialogOpen = false;
 const stopTimers = new Map<boolean, ReturnType<typeof setTimeout>>();
-
-function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
 
 function cancelPendingStop(isUpload: boolean): void {
   const timer = stopTimers.get(isUpload);
@@ -79,7 +76,7 @@ export const TaskUtils = {
    * Asks the user once per installation, whatever the answer, to let the application run in the background; only
    * when it is not exempt from battery optimisation and a screen is there to ask on.
    */
-  async keepAlive(context: KlvContext | null | undefined): Promise<void> {
+  async keepAlive(context: ScreenContext | null | undefined): Promise<void> {
     const channel = methodChannel();
     let ignoring: boolean;
     try {

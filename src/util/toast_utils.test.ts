@@ -13,9 +13,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  ToastUtils.reset();
   LocalizationUtil.bindLanguages(null);
-  vi.useRealTimers();
 });
 
 const shown = () => ToastUtils.items.filter((t) => t.visible).map((t) => [t.kind, t.message]);

@@ -1,5 +1,4 @@
 import type { FastifyInstance } from 'fastify';
-import { buildService } from '../../../service/app';
 import type { ServiceContext } from '../../../service/context';
 import { createUser, issueToken } from '../../../service/lib/accounts';
 import { addFile, getBox, type NodeRow } from '../../../service/lib/nodes';
@@ -8,6 +7,7 @@ import { RecordingDeps, useHosts as pointClientsAt } from '../../http_manager/ht
 import type { Options } from '../../http_manager/http_types';
 import { installNodeConnectTimeout } from '../../platform/http_connect/node';
 import { klvLog } from '../../util/log';
+import { startLocalService } from '@/testing/local_service';
 import { ToastUtils } from '../../util/toast_utils';
 import { NotSuccessException } from '../../http_manager/not_success_exception';
 import type { ModelType } from '../../main/app_models';
@@ -57,11 +57,8 @@ export class RepoService {
   static async start(): Promise<RepoService> {
     klvLog.setSink(() => {});
     installNodeConnectTimeout();
-    const { app, ctx } = await buildService({ faults: true, jobStepMs: 5 });
-    await app.listen({ port: 0, host: '127.0.0.1' });
-    const address = app.server.address();
-    const port = typeof address === 'object' && address ? address.port : 0;
-    return new RepoService(app, ctx, `http://127.0.0.1:${port}`);
+    const { app, ctx, origin } = await startLocalService({ faults: true, jobStepMs: 5 });
+    return new RepoService(app, ctx, origin);
   }
 
   close(): Promise<void> {

@@ -4,13 +4,13 @@ import type { UploadTaskInfo } from '../../entity/transfer_queue';
 import type { NotSuccessException } from '../../http_manager/not_success_exception';
 import { hostChannelSlot } from '../../platform/host_channel';
 import { createMemoryHostChannel, type MemoryHostChannel } from '../../platform/host_channel/memory';
-import type { KlvContext } from '../../ui/navigator/klv_navigator';
 import { type MultiProgressHandler, MultiUploadManager } from '../multi_upload_manager';
+import type { UploadListManagerOptions } from '../upload_list_manager';
 import { encodeLocalTaskFiles } from '../upload_task_files';
 import type { CancelTimer } from '../upload_queue_deps';
 
 /** A screen that stays shown: toasts and the battery question go to it. */
-export const shownScreen = { mounted: true } as unknown as KlvContext;
+export const shownScreen = { mounted: true } as unknown as NonNullable<UploadListManagerOptions['context']>;
 
 /** Time that moves only when a test says so; periodic timers fire when their interval is stepped. */
 export class ManualClock {

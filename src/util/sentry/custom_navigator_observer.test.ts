@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, expect, test, vi } from 'vitest';
-import { LoadingOverlay, OVERLAY_FADE_MS } from '../../dialog/loading_overlay';
+import { beforeEach, expect, test } from 'vitest';
+import { loadingOverlaySlot, type LoadingOverlayPort } from '@/util/screen_ports';
 import { crashReporterSlot } from '../../platform/crash_reporter';
 import type { LocalCrashReporter } from '../../platform/crash_reporter/local_client';
 import { createMemoryCrashReporter } from '../../platform/crash_reporter/memory';
@@ -21,10 +21,6 @@ beforeEach(async () => {
     beforeSend: SentryScrub.beforeSend,
   });
   crashReporterSlot.set(reporter);
-});
-afterEach(() => {
-  crashReporterSlot.reset();
-  LoadingOverlay.reset();
 });
 
 const page: ObservedRoute = { name: '/HomePage', typeName: 'PageRoute', isPage: true };
@@ -50,16 +46,37 @@ test('push, pop and replace each leave one navigation breadcrumb', () => {
   });
 });
 
-test('a pop closes a showing loading overlay', () => {
-  vi.useFakeTimers();
-  try {
-    LoadingOverlay.showSimple();
-    vi.advanceTimersByTime(OVERLAY_FADE_MS);
-    expect(LoadingOverlay.state.phase).toBe('shown');
-    new CustomNavigatorObserver().didPop(page, null);
-    vi.advanceTimersByTime(OVERLAY_FADE_MS);
-    expect(LoadingOverlay.isShowing).toBe(false);
-  } finally {
-    vi.useRealTimers();
-  }
+function overlayShowing(
+  showing: boolean,
+): Omit<LoadingOverlayPort, 'isShowing'> & { isShowing: boolean; dismissals: number } {
+  return {
+    dismissals: 0,
+    isShowing: showing,
+    showSimple() {},
+    show() {},
+    dismiss() {
+      this.dismissals++;
+      this.isShowing = false;
+    },
+  };
+}
+
+test.each([
+  [true, 1],
+  [false, 0],
+])('a pop with the loading overlay showing=%s dismisses it %i time(s)', (showing, dismissals) => {
+  const overlay = overlayShowing(showing);
+  loadingOverlaySlot.set(overlay);
+  new CustomNavigatorObserver().didPop(page, null);
+  expect(overlay.dismissals).toBe(dismissals);
+  expect(overlay.isShowing).toBe(false);
+});
+
+test('pushes and replaces leave the loading overlay up', () => {
+  const overlay = overlayShowing(true);
+  loadingOverlaySlot.set(overlay);
+  const observer = new CustomNavigatorObserver();
+  observer.didPush(page, null);
+  observer.didReplace(page, dialog);
+  expect(overlay.dismissals).toBe(0);
 });

@@ -1,5 +1,5 @@
-import { LoadingOverlay } from '../../dialog/loading_overlay';
-import { type Breadcrumb, crashReporterSlot } from '../../platform/crash_reporter';
+import { type Breadcrumb, crashReporterSlot } from '@/platform/crash_reporter';
+import { loadingOverlaySlot } from '@/util/screen_ports';
 
 /** What the observer needs of a navigator entry. */
 export interface ObservedRoute {
@@ -36,7 +36,8 @@ export class CustomNavigatorObserver {
   didPop(route: ObservedRoute, previousRoute?: ObservedRoute | null): void {
     this.record('didPop', route, previousRoute);
     // A page left while the loading overlay covers it would leave the overlay blocking the page below.
-    if (LoadingOverlay.isShowing) LoadingOverlay.dismiss();
+    const overlay = loadingOverlaySlot.get();
+    if (overlay.isShowing) overlay.dismiss();
   }
 
   didReplace(newRoute?: ObservedRoute | null, oldRoute?: ObservedRoute | null): void {

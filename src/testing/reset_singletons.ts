@@ -1,0 +1,76 @@
+import { afterEach, beforeEach, vi } from 'vitest';
+import { LoadingOverlay } from '@/dialog/loading_overlay';
+import { uploadTaskListSlot } from '@/upload/shared_upload_task_list';
+import { partHasherSlot } from '@/upload/part_hasher';
+import { downloadListUiSlot } from '@/download/download_list_ui';
+import { Config } from '@/http_manager/config';
+import { setSwipeVerifyPort } from '@/http_manager/swipe_verify_port';
+import { guideUploader } from '@/entity/user_info';
+import { discSwitchCheck } from '@/modle/user_status_model';
+import { analyticsSlot } from '@/platform/analytics';
+import { crashReporterSlot } from '@/platform/crash_reporter';
+import { fileStoreSlot } from '@/platform/file_store';
+import { hostChannelSlot } from '@/platform/host_channel';
+import { preferencesSlot } from '@/platform/preferences';
+import { settingsFilesSlot } from '@/platform/settings_file';
+import type { Slot } from '@/platform/slot';
+import { sqlPlatform } from '@/platform/sql';
+import { setTaskPasswordPagePort } from '@/repository/task_password_page_port';
+import { rootNavigator } from '@/ui/navigator/klv_navigator';
+import { afterFrameScheduler } from '@/util/mvvmbase/after_frame';
+import { LocalStorage } from '@/util/local_storage';
+import { loadingOverlaySlot, navigatorHandleSlot } from '@/util/screen_ports';
+import { Storage } from '@/util/storage';
+import { TaskUtils } from '@/util/task_utils';
+import { ToastUtils } from '@/util/toast_utils';
+
+/**
+ * Every test starts from the process-wide state a fresh process has. What a test file installs in its `beforeAll`
+ * stays for the whole file; what a test installs itself (or a `beforeEach` before it) is undone after it, so no
+ * test file resets these by hand.
+ */
+
+const slots: Slot<unknown>[] = [
+  preferencesSlot,
+  fileStoreSlot,
+  settingsFilesSlot,
+  hostChannelSlot,
+  crashReporterSlot,
+  analyticsSlot,
+  sqlPlatform,
+  partHasherSlot,
+  uploadTaskListSlot,
+  downloadListUiSlot,
+  guideUploader,
+  discSwitchCheck,
+  afterFrameScheduler,
+  navigatorHandleSlot,
+  loadingOverlaySlot,
+] as Slot<unknown>[];
+
+let establishedSlots = new Set<Slot<unknown>>();
+let environment = Config.currentEnvironment;
+
+beforeEach(() => {
+  establishedSlots = new Set(slots.filter((s) => s.isSet()));
+  environment = Config.currentEnvironment;
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  ToastUtils.reset();
+  LoadingOverlay.reset();
+  rootNavigator.reset();
+  TaskUtils._reset();
+  Config.currentEnvironment = environment;
+  // Preferences installed by the test itself go, and with them the storage facades that read them.
+  if (!establishedSlots.has(preferencesSlot as Slot<unknown>)) {
+    LocalStorage._reset();
+    Storage._reset();
+  }
+  for (const slot of slots) if (!establishedSlots.has(slot)) slot.reset();
+});
+
+// Ports the screens install have no screen behind them between files.
+setSwipeVerifyPort(null);
+setTaskPasswordPagePort(null);
