@@ -1,5 +1,14 @@
 import { describe, expect, it, test } from 'vitest';
-import { defineRecord, field, JsonTypeError, type JsonObject, type JsonValue, readAs, t } from './codec';
+import {
+  defineRecord,
+  field,
+  JsonTypeError,
+  type JsonObject,
+  type JsonValue,
+  MAX_RECORD_DEPTH,
+  readAs,
+  t,
+} from './codec';
 
 class Inner {
   code: string | null = null;
@@ -208,5 +217,63 @@ describe('record codec', () => {
     expect(() => readAs(t.list(t.record(Inner)), [1])).toThrow('[0]: expected object, got number');
     const twice = { code: field('a', t.text), other: field('a', t.text) } as { code: ReturnType<typeof field<string>> };
     expect(() => defineRecord(Inner, twice)).toThrow(/twice/);
+  });
+});
+
+// A record that holds itself, the way a folder tree or a reply thread would.
+class Chain {
+  name: string | null = null;
+  next: Chain | null = null;
+  static fromJson(json: unknown): Chain {
+    return chainCodec.read(json);
+  }
+  toJson(): JsonObject {
+    return chainCodec.write(this);
+  }
+}
+const chainCodec = defineRecord(Chain, {
+  name: field('name', t.text),
+  next: field(
+    'next',
+    t.record(() => Chain),
+  ),
+});
+
+/** A chain of `links` records, built without recursion. */
+function chainJson(links: number): Record<string, unknown> {
+  let json: Record<string, unknown> = { name: `n${links - 1}` };
+  for (let i = links - 2; i >= 0; i--) json = { name: `n${i}`, next: json };
+  return json;
+}
+
+describe('nesting depth', () => {
+  test('records nested up to the limit are read', () => {
+    let rec: Chain | null = Chain.fromJson(chainJson(MAX_RECORD_DEPTH + 1));
+    let links = 0;
+    while (rec) {
+      links += 1;
+      rec = rec.next;
+    }
+    expect(links).toBe(MAX_RECORD_DEPTH + 1);
+  });
+
+  test.each([MAX_RECORD_DEPTH + 2, 200_000])('a chain of %i records is refused as a wrong value', (links) => {
+    let failure: unknown;
+    try {
+      Chain.fromJson(chainJson(links));
+    } catch (e) {
+      failure = e;
+    }
+    expect(failure).toBeInstanceOf(JsonTypeError);
+    expect((failure as JsonTypeError).path).toBe(
+      Array(MAX_RECORD_DEPTH + 1)
+        .fill('next')
+        .join('.'),
+    );
+  });
+
+  test('a refused read leaves later reads unaffected', () => {
+    expect(() => Chain.fromJson(chainJson(1000))).toThrow(JsonTypeError);
+    expect(Chain.fromJson(chainJson(3)).next?.next?.name).toBe('n2');
   });
 });

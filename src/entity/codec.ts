@@ -123,6 +123,13 @@ function primitive<T>(name: string, test: (v: unknown) => v is T): FieldType<T> 
 
 const isNumber = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
 
+/**
+ * Records nested inside records deeper than this are refused at read: no service record comes close, and a hostile
+ * answer nested thousands deep would otherwise exhaust the stack instead of failing as a wrong value.
+ */
+export const MAX_RECORD_DEPTH = 32;
+let recordDepth = 0;
+
 function recordType<R>(source: RecordClass<R> | (() => RecordClass<R>)): FieldType<R> {
   const cls = (): RecordClass<R> =>
     typeof (source as RecordClass<R>).fromJson === 'function'
@@ -131,11 +138,17 @@ function recordType<R>(source: RecordClass<R> | (() => RecordClass<R>)): FieldTy
   return {
     read(value, path) {
       if (!isJsonObject(value)) throw new JsonTypeError(path, 'object', describe(value));
+      if (recordDepth >= MAX_RECORD_DEPTH) {
+        throw new JsonTypeError(path, `records nested at most ${MAX_RECORD_DEPTH} deep`, 'deeper nesting');
+      }
+      recordDepth += 1;
       try {
         return cls().fromJson(value);
       } catch (err) {
         if (err instanceof JsonTypeError) throw new JsonTypeError(join(path, err.path), err.expected, err.actual);
         throw err;
+      } finally {
+        recordDepth -= 1;
       }
     },
     write: (value) => (value as unknown as Writable).toJson(),

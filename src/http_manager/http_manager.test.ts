@@ -55,6 +55,8 @@ describe('envelope', () => {
     { name: '1081 is always a state', text: '{"code":1081,"message":"pw"}', ok: true, error: null, state: 1081 },
     { name: 'declared code', text: '{"code":1019}', codes: [1050, 1019], ok: true, error: null, state: 1019 },
     { name: 'undeclared code', text: '{"code":1050}', ok: false, error: { code: 1050 }, state: null },
+    // A code that is not an integer is no success, on this road and on the static one (below).
+    { name: 'code 0.5', text: '{"code":0.5,"message":"m"}', ok: false, error: { code: 0, message: 'm' }, state: null },
   ])('$name', async ({ text, codes, ok, error, state }) => {
     const r = await call(reply(text), { businessCodes: codes });
     if (ok) expect(r.body).toEqual(JSON.parse(text));
@@ -194,6 +196,12 @@ describe('static operations (envelope step on)', () => {
 
   test('code 0 gives the data itself', async () => {
     expect((await post('{"code":0,"data":{"a":1}}')).data).toEqual({ a: 1 });
+  });
+
+  test.each(['0.5', '1e-9'])('code %s is a failure, not a success', async (code) => {
+    const err = await post(`{"code":${code},"message":"m","data":{"a":1}}`).catch((e: unknown) => e);
+    expect(err).toBeInstanceOf(HttpClientError);
+    expect((err as HttpClientError).error).toMatchObject({ code: 0, message: 'm' });
   });
 
   test.each([

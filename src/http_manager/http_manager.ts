@@ -13,7 +13,7 @@ import { defaultHttpDeps, type HttpDeps } from './http_deps';
 import { KlvApiInterceptor } from './klv_api_interceptor';
 import { NotSuccessException } from './not_success_exception';
 import { QuietLogInterceptor } from './quiet_log_interceptor';
-import { isJsonObject } from './response_data';
+import { isJsonObject, isSuccessCode } from './response_data';
 import { SwipeVerifyInterceptor } from './swipe_verify_interceptor';
 import { TokenInterceptors } from './token_interceptors';
 
@@ -143,7 +143,7 @@ export class HttpManager {
       const body = response.data;
       if (!isJsonObject(body)) throw new TypeError('the answer is not a JSON object');
       const code = body.code;
-      if (code === 0) return body;
+      if (isSuccessCode(code)) return body;
       if (code !== undefined && code !== null && typeof code !== 'number') {
         throw new TypeError(`the answer's code is not a number: ${JSON.stringify(code)}`);
       }

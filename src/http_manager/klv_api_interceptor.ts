@@ -2,7 +2,7 @@ import { KlvErrCode } from '../constant/klv_err_code';
 import type { HttpResponse } from './http_types';
 import type { Interceptor, ResponseHandler } from './interceptor';
 import { NotSuccessException } from './not_success_exception';
-import { isJsonObject, ResponseData } from './response_data';
+import { isJsonObject, isSuccessCode, ResponseData } from './response_data';
 
 /**
  * Unwraps the service envelope for the static operations (requests without "isIntercept" = false): success gives
@@ -21,7 +21,7 @@ export class KlvApiInterceptor implements Interceptor {
     const body = response.data;
     if (!isJsonObject(body)) throw new NotSuccessException(401, 'the answer is not a JSON object', this.path);
     const envelope = ResponseData.fromJson(body);
-    if (envelope.code !== 0) {
+    if (!isSuccessCode(body.code)) {
       const declared = response.requestOptions.extra.klvDeclareStateCodes;
       const isDeclared =
         KlvErrCode.canDeclareAsState(envelope.code) &&

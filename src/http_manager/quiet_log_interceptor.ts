@@ -33,8 +33,9 @@ function bodyText(body: unknown): string {
 }
 
 /**
- * Debug logging of requests, answers and failures. Tokens, signatures, tickets and passwords are masked in every
- * line; a request can ask for its bodies to be logged by length only ("klvSkipLogBody").
+ * Debug logging of requests, answers and failures. Tokens, signatures, tickets, passwords and codes are masked in
+ * every line; a request can ask for its bodies to be logged by length only ("klvSkipLogBody"). With debug logging
+ * off no line is built, so no body is masked or even turned into text.
  */
 export class QuietLogInterceptor implements Interceptor {
   constructor(
@@ -47,7 +48,16 @@ export class QuietLogInterceptor implements Interceptor {
       error: true,
     },
     private readonly logPrint: (line: string) => void = (line) => klvLog.debug(line),
+    private readonly isOn: () => boolean = () => klvLog.isDebug,
   ) {}
+
+  private on(): boolean {
+    try {
+      return this.isOn();
+    } catch {
+      return false;
+    }
+  }
 
   private print(line: string): void {
     try {
@@ -58,6 +68,10 @@ export class QuietLogInterceptor implements Interceptor {
   }
 
   onRequest(options: RequestOptions, handler: RequestHandler): void {
+    if (!this.on()) {
+      handler.next(options);
+      return;
+    }
     try {
       if (this.switches.request) this.print(`*** Request *** ${options.method} ${maskText(uri(options))}`);
       if (this.switches.requestHeader) this.print(`headers: ${JSON.stringify(maskHeaders(options.headers))}`);
@@ -75,6 +89,10 @@ export class QuietLogInterceptor implements Interceptor {
   }
 
   onResponse(response: HttpResponse, handler: ResponseHandler): void {
+    if (!this.on()) {
+      handler.next(response);
+      return;
+    }
     try {
       const o = response.requestOptions;
       this.print(`*** Response *** ${response.statusCode} ${maskText(uri(o))}`);
@@ -94,7 +112,7 @@ export class QuietLogInterceptor implements Interceptor {
   }
 
   onError(error: HttpClientError, handler: ErrorHandler): void {
-    if (this.switches.error) {
+    if (this.switches.error && this.on()) {
       try {
         const o = error.requestOptions;
         this.print(`*** Error ***: ${maskText(uri(o))}`);

@@ -20,6 +20,14 @@ export class ResponseData extends BaseResponseData {
   }
 }
 
+/**
+ * Whether an envelope's "code" means success: the integer 0 and nothing else. Every road decides success by this
+ * one rule, so a code such as 0.5 (or "0") is a failure everywhere, even where other codes are read truncated.
+ */
+export function isSuccessCode(code: unknown): boolean {
+  return code === 0;
+}
+
 export function isJsonObject(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v) && !(v instanceof Uint8Array);
 }

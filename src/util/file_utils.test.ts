@@ -1,6 +1,7 @@
 import { mkdtemp, readdir, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { crc32, deflateRawSync } from 'node:zlib';
 import { TextReader, Uint8ArrayWriter, ZipWriter } from '@zip.js/zip.js';
 import { afterEach, beforeEach, describe, expect, it, test } from 'vitest';
 import { Config } from '../http_manager/config';
@@ -9,7 +10,7 @@ import { createNodeFileStore } from '../platform/file_store/node';
 import type { FileStore } from '../platform/file_store/types';
 import { ExtendStorageUtil } from './extend_storage_util';
 import { FileIconUtils } from './file_icon_utils';
-import { FileUtils } from './file_utils';
+import { FileUtils, UnsafeArchiveError } from './file_utils';
 import { klvLog } from './log';
 
 describe('names and kinds', () => {
@@ -140,5 +141,164 @@ describe('files on the device', () => {
   it('hands a broken archive to the caller', async () => {
     await store.writeText(`${root}/broken.zip`, 'not a zip');
     await expect(FileUtils.unZip(`${root}/broken.zip`)).rejects.toThrow();
+  });
+});
+
+interface FixtureEntry {
+  name: string;
+  data?: Uint8Array;
+  deflate?: boolean;
+  /** Size written into the headers instead of the real one. */
+  claimedSize?: number;
+}
+
+/**
+ * A ZIP archive built byte by byte, so that it can hold what no well-behaved writer produces. With `aliases`, the
+ * central directory lists further names for the first entry's data (entries that overlap).
+ */
+function buildZip(entries: FixtureEntry[], aliases: string[] = []): Uint8Array {
+  const locals: Buffer[] = [];
+  const centrals: Buffer[] = [];
+  const central = (name: Buffer, e: FixtureEntry, body: Buffer, crc: number, size: number, offset: number) => {
+    const c = Buffer.alloc(46);
+    c.writeUInt32LE(0x02014b50, 0);
+    c.writeUInt16LE(20, 4);
+    c.writeUInt16LE(20, 6);
+    c.writeUInt16LE(e.deflate ? 8 : 0, 10);
+    c.writeUInt32LE(crc, 16);
+    c.writeUInt32LE(body.length, 20);
+    c.writeUInt32LE(size, 24);
+    c.writeUInt16LE(name.length, 28);
+    c.writeUInt32LE(offset, 42);
+    centrals.push(c, name);
+  };
+  let offset = 0;
+  let first: { e: FixtureEntry; body: Buffer; crc: number; size: number } | null = null;
+  for (const e of entries) {
+    const data = Buffer.from(e.data ?? new Uint8Array(0));
+    const body = e.deflate ? deflateRawSync(data) : data;
+    const name = Buffer.from(e.name);
+    const crc = crc32(data);
+    const size = e.claimedSize ?? data.length;
+    const h = Buffer.alloc(30);
+    h.writeUInt32LE(0x04034b50, 0);
+    h.writeUInt16LE(20, 4);
+    h.writeUInt16LE(e.deflate ? 8 : 0, 8);
+    h.writeUInt32LE(crc, 14);
+    h.writeUInt32LE(body.length, 18);
+    h.writeUInt32LE(size, 22);
+    h.writeUInt16LE(name.length, 26);
+    locals.push(h, name, body);
+    central(name, e, body, crc, size, offset);
+    first ??= { e, body, crc, size };
+    offset += h.length + name.length + body.length;
+  }
+  for (const alias of aliases) {
+    if (!first) break;
+    central(Buffer.from(alias), first.e, first.body, first.crc, first.size, 0);
+  }
+  const dir = Buffer.concat(centrals);
+  const end = Buffer.alloc(22);
+  end.writeUInt32LE(0x06054b50, 0);
+  end.writeUInt16LE(entries.length + aliases.length, 8);
+  end.writeUInt16LE(entries.length + aliases.length, 10);
+  end.writeUInt32LE(dir.length, 12);
+  end.writeUInt32LE(offset, 16);
+  return new Uint8Array(Buffer.concat([...locals, dir, end]));
+}
+
+const text = (t: string) => new TextEncoder().encode(t);
+
+describe('hostile asset archives', () => {
+  let root: string;
+  let store: FileStore;
+  let assets: string;
+
+  beforeEach(async () => {
+    root = await mkdtemp(join(tmpdir(), 'klv-unzip-'));
+    store = createNodeFileStore({ root });
+    fileStoreSlot.set(store);
+    assets = await ExtendStorageUtil.getDownloadAssetsPath();
+    await store.writeText(`${assets}a.txt`, 'old a');
+    await store.writeText(`${assets}keep.txt`, 'kept');
+  });
+  afterEach(async () => {
+    fileStoreSlot.reset();
+    await rm(root, { recursive: true, force: true });
+  });
+
+  /** The asset folder is exactly as it was, and no staging folder is left beside it. */
+  async function expectUntouched(): Promise<void> {
+    expect((await readdir(assets)).sort()).toEqual(['a.txt', 'keep.txt']);
+    expect(await store.readText(`${assets}a.txt`)).toBe('old a');
+    const parent = assets.replace(/[^/]+\/$/, '');
+    expect((await readdir(parent)).filter((n) => n.includes('.unpacking') || n.includes('.replaced'))).toEqual([]);
+  }
+
+  async function unzip(bytes: Uint8Array, limits?: Parameters<typeof FileUtils.unZip>[1]): Promise<void> {
+    const zipPath = `${root}/client.zip`;
+    await store.writeBytes(zipPath, bytes);
+    await FileUtils.unZip(zipPath, limits);
+  }
+
+  test.each([
+    {
+      name: 'an entry unpacking a thousand times its size',
+      zip: () =>
+        buildZip([
+          { name: 'a.txt', data: text('new') },
+          { name: 'zeros.bin', data: new Uint8Array(8 << 20), deflate: true },
+        ]),
+    },
+    {
+      name: 'more entries than the cap',
+      zip: () =>
+        buildZip([
+          { name: 'a.txt', data: text('new') },
+          ...Array.from({ length: 10_000 }, (_, i) => ({ name: `f${i}` })),
+        ]),
+    },
+    {
+      name: 'entries that share one body',
+      zip: () =>
+        buildZip([{ name: 'a.txt', data: text('new'.repeat(1000)), deflate: true }], ['b.txt', 'c.txt', 'd.txt']),
+    },
+    {
+      name: 'sizes in the headers that lie',
+      zip: () => buildZip([{ name: 'a.txt', data: text('x'.repeat(600 << 10)), deflate: true, claimedSize: 10 }]),
+      limits: { maxEntries: 10, maxTotalBytes: 64 << 10, maxRatio: 10_000, ratioFreeBytes: 1 << 20 },
+    },
+  ])('$name: refused, the asset folder unchanged', async ({ zip, limits }) => {
+    await expect(unzip(zip(), limits)).rejects.toThrow();
+    await expectUntouched();
+  });
+
+  test('the bomb kinds are refused as unsafe archives', async () => {
+    const overlapping = buildZip([{ name: 'a.txt', data: text('n') }], ['b.txt']);
+    await expect(unzip(overlapping)).rejects.toBeInstanceOf(UnsafeArchiveError);
+    const many = buildZip(Array.from({ length: 10_001 }, (_, i) => ({ name: `f${i}` })));
+    await expect(unzip(many)).rejects.toBeInstanceOf(UnsafeArchiveError);
+  });
+
+  test('a name the file system refuses leaves every old file in place', async () => {
+    const zip = buildZip([
+      { name: 'a.txt', data: text('new a') },
+      { name: `${'n'.repeat(300)}.txt`, data: text('too long') },
+      { name: 'c.txt', data: text('new c') },
+    ]);
+    await expect(unzip(zip)).rejects.toThrow();
+    await expectUntouched();
+  });
+
+  test('a sound archive replaces its files and keeps the others', async () => {
+    await unzip(
+      buildZip([
+        { name: 'dir/a.txt', data: text('new a'), deflate: true },
+        { name: 'b.txt', data: text('b') },
+      ]),
+    );
+    expect((await readdir(assets)).sort()).toEqual(['a.txt', 'b.txt', 'keep.txt']);
+    expect(await store.readText(`${assets}a.txt`)).toBe('new a');
+    expect(await store.readText(`${assets}keep.txt`)).toBe('kept');
   });
 });

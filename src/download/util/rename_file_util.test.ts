@@ -23,6 +23,11 @@ describe('_sanitizeFileName', () => {
     ['dir/', 'unnamed'],
     ['D:evil.exe', 'evil.exe'],
     ['  report 2024.pdf  ', 'report 2024.pdf'],
+    ['a\u0000b.txt', 'a_b.txt'],
+    ['line\nbreak\r.txt', 'line_break_.txt'],
+    ['tab\there\u007f.txt', 'tab_here_.txt'],
+    ['name.pdf\r\n', 'name.pdf'],
+    ['\u0000', 'unnamed'],
   ])('%j becomes %j', (name, expected) => {
     expect(util._sanitizeFileName(name)).toBe(expected);
   });
@@ -103,6 +108,17 @@ describe('free names in the download folder', () => {
       expect(await readFile(moved, 'utf8')).toBe('data');
     },
   );
+
+  test('a header name with a NUL or a line break is cleaned and the file still lands', async () => {
+    const name = util.dispositionFileName(`attachment; filename*=UTF-8''in%00voice%0D%0A2024.pdf`);
+    expect(name).toBe('in\u0000voice\r\n2024.pdf');
+    const src = `${dir}/piece.tmp`;
+    await writeFile(src, 'data');
+    expect(await util.getRenameFilePath(folder, name as string)).toBe(`${folder}in_voice__2024.pdf`);
+    const moved = await util.renameUniquely(src, folder, name as string);
+    expect(moved).toBe(`${folder}in_voice__2024.pdf`);
+    expect(await readFile(moved, 'utf8')).toBe('data');
+  });
 
   test('a failed move leaves no reserved file behind', async () => {
     await util.getRenameFilePath(folder, 'y.bin');

@@ -12,6 +12,9 @@ const MAX_NAME_BYTES = 240;
 /** Numbered candidates tried before a time stamp makes the name unique. */
 const MAX_NUMBERED = 10_000;
 
+/** C0 controls and DEL: a file system refuses NUL, and a line break or the like has no place in a file name. */
+const CONTROL_CHARS = /[\u0000-\u001f\u007f]/g;
+
 const utf8 = new TextEncoder();
 
 function byteLength(text: string): number {
@@ -113,9 +116,12 @@ export class RenameFileUtil {
     return null;
   }
 
-  /** A name cleaned into one safe path segment: no folders, no drive, no "..", at most 128 characters. */
+  /**
+   * A name cleaned into one safe path segment: no control characters (a NUL or a line break from a header becomes
+   * "_"), no folders, no drive, no "..", at most 128 characters.
+   */
   _sanitizeFileName(name: string): string {
-    let n = name.trim();
+    let n = name.trim().replace(CONTROL_CHARS, '_');
     n = n.slice(n.lastIndexOf('/') + 1);
     n = n.slice(n.lastIndexOf('\\') + 1);
     n = n.replace(/^[A-Za-z]:/, '');

@@ -7,7 +7,7 @@ import { HttpClientError } from '../http_error';
 import { CLEAR_LOGIN_EVENT, type Envelope, otherFailure, transportFailure } from '../http_manager';
 import type { Options } from '../http_types';
 import { NotSuccessException } from '../not_success_exception';
-import { isJsonObject } from '../response_data';
+import { isJsonObject, isSuccessCode } from '../response_data';
 import { TokenInterceptors } from '../token_interceptors';
 import { RetryHeaderInterceptors } from './retry_header_interceptors';
 import { RetryInterceptor } from './retry_interceptor';
@@ -75,7 +75,7 @@ export class RetryHttpManager {
       });
       const body = response.data;
       if (!isJsonObject(body)) throw new TypeError('the answer is not a JSON object');
-      if (body.code === 0) return body;
+      if (isSuccessCode(body.code)) return body;
       const code = body.code;
       if (code !== undefined && code !== null && typeof code !== 'number') {
         throw new TypeError(`the answer's code is not a number: ${JSON.stringify(code)}`);
