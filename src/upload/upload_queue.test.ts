@@ -15,7 +15,7 @@ import { createMemorySettingsFiles } from '../platform/settings_file/memory';
 import { Storage } from '../util/storage';
 import { TaskUtils } from '../util/task_utils';
 import { ToastUtils } from '../util/toast_utils';
-import { ManualClock, installMemoryHost, queueRow, ScriptedMultiUpload, shownScreen } from './testing/queue_harness';
+import { ManualClock, installMemoryHost, queueRow, ScriptedMultiUpload, shownScreenUi } from './testing/queue_harness';
 import { UploadHarness } from './testing/upload_harness';
 import { UploadListManager } from './upload_list_manager';
 import { resetUploadQueueDeps, setUploadQueueDeps } from './upload_queue_deps';
@@ -45,7 +45,7 @@ beforeEach(async () => {
   ToastUtils.reset();
   multi = new ScriptedMultiUpload();
   list = new UploadTaskList();
-  m = new UploadListManager({ taskList: () => list, context: shownScreen, multiUploadManager: multi, hostList: [] });
+  m = new UploadListManager({ taskList: () => list, ui: shownScreenUi(), multiUploadManager: multi, hostList: [] });
 });
 afterEach(() => {
   m.dispose();
