@@ -19,6 +19,7 @@ import type { UserInfo } from '../entity/user_info';
 import { NotSuccessException } from '../http_manager/not_success_exception';
 import { UploadState, type UploadTaskList } from '../modle/upload_task_list';
 import { UserStatusModel } from '../modle/user_status_model';
+import { crashReporterSlot } from '../platform/crash_reporter';
 import type { FileStore } from '../platform/file_store';
 import type { FileAndTaskRepository } from '../repository/file_and_task_repository';
 import type { UploadRepository } from '../repository/upload_repository';
@@ -399,10 +400,9 @@ export class UploadListManager {
 
   private async _successHandler(entry: DbUploadTask, run: number, callbacks?: UploadCallbacks): Promise<void> {
     if (run !== this.runSeq) return;
-    const helper = this._uploadTaskListDatabaseHelper;
     try {
       if (entry.type === TYPE_DISC || entry.type === TYPE_HAND_IN) {
-        await helper.updateState(UploadState.succeeded, entry.tid);
+        await this._storeFinalState(entry, UploadState.succeeded);
         callbacks?.onSuccess?.(null);
         this.uploadTaskList.removeTask(entry);
         eventBus.fire(EVENT_CODE_REFRESH_SUCCESS_UPLOAD_TASK_LIST);
@@ -411,12 +411,18 @@ export class UploadListManager {
         task.bid = entry.bid;
         task.tid = entry.tid;
         task.ufileid = entry.ufileid;
-        const answer = await this.deps.uploads().cpltCopySendTask(task, (e) => callbacks?.onFail?.(e));
+        const answer = await this.deps
+          .uploads()
+          .cpltCopySendTask(task, (e) => callbacks?.onFail?.(e))
+          .catch((e) => {
+            klvLog.debug(`upload queue: completing a send task failed: ${errorText(e)}`);
+            return null;
+          });
         if (!answer) {
-          await helper.updateState(UploadState.failed, entry.tid);
+          await this._storeFinalState(entry, UploadState.failed);
           this.uploadTaskList.updateTaskState(this.entries.indexOf(entry), UploadState.failed);
         } else {
-          await helper.updateState(UploadState.succeeded, entry.tid);
+          await this._storeFinalState(entry, UploadState.succeeded);
           callbacks?.onSuccess?.(answer);
           this.uploadTaskList.removeTask(entry);
           eventBus.fire(EVENT_CODE_REFRESH_SUCCESS_UPLOAD_TASK_LIST);
@@ -427,6 +433,19 @@ export class UploadListManager {
       klvLog.debug(`upload queue: finishing a task failed: ${errorText(e)}`);
     }
     if (run === this.runSeq) await this._upload();
+  }
+
+  /**
+   * Stores how a task ended. The queue model follows whether or not the write succeeds: a task that stayed "uploading"
+   * in the model would be picked, uploaded and completed again. A failed write is logged and reported.
+   */
+  private async _storeFinalState(entry: DbUploadTask, state: number): Promise<void> {
+    try {
+      await this._uploadTaskListDatabaseHelper.updateState(state, entry.tid);
+    } catch (e) {
+      klvLog.debug(`upload queue: storing the end of a task failed: ${errorText(e)}`);
+      if (crashReporterSlot.isSet()) crashReporterSlot.get().captureException(e, { level: 'error' });
+    }
   }
 
   private _failHandler(
