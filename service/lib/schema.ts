@@ -1,7 +1,7 @@
 import type Database from 'better-sqlite3';
 
 /** Version of the tables below; a database file of an older version is upgraded step by step. */
-export const SCHEMA_VERSION = 4;
+export const SCHEMA_VERSION = 5;
 
 const STEPS: Record<number, string> = {
   1: `
@@ -317,6 +317,10 @@ const STEPS: Record<number, string> = {
   // Hand-ins by their box: the collector's access to a hand-in's files looks them up so.
   4: `
     CREATE INDEX collect_submissions_by_box ON collect_submissions(bid);
+  `,
+  // A renewed upload names the one that took its files over, so a later renewal from it finds them.
+  5: `
+    ALTER TABLE uploads ADD COLUMN renewed_to TEXT;
   `,
 };
 
