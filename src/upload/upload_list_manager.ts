@@ -287,12 +287,6 @@ export class UploadListManager {
     return entry;
   }
 
-  private async _storeUpId(tid: string, upId: string): Promise<void> {
-    const { upid, tid: tidColumn } = UploadTaskListDatabaseHelper.COLUMNS;
-    const db = await this._uploadTaskListDatabaseHelper.db;
-    await db.update(UploadTaskListDatabaseHelper.TABLE_NAME, { [upid]: upId }, `${tidColumn} = ?`, [tid]);
-  }
-
   /** The task is still queued and running: no pause or cancel came while the picking step waited. */
   _isTaskReadyToUpload(tid: string): boolean {
     return this.entries.find((e) => e.tid === tid)?.state === UploadState.uploading;
@@ -338,12 +332,10 @@ export class UploadListManager {
           klvLog.debug(`upload id not renewed: ${errorText(e)}`);
           return null;
         });
-      if (upId) {
-        entry.upid = upId;
-        // The renewal carries what was uploaded under the previous id over to the new one; the row keeps the new
-        // id, so a renewal after a restart starts from it and the finished files come along again.
-        background('upload id', this._storeUpId(entry.tid, upId));
-      }
+      // The renewal carries what was uploaded under the previous id over to the new one. Only this run uses the
+      // new id: the row keeps the one the task started with, and the service follows a renewal from it to wherever
+      // the files went.
+      if (upId) entry.upid = upId;
     }
     // A pause or cancel while this step waited has already taken the queue on.
     if (run !== this.runSeq || !this._isTaskReadyToUpload(entry.tid)) return;

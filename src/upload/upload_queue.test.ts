@@ -184,6 +184,22 @@ describe('picking and finishing tasks', () => {
     expect(completions).toBe(type === 2 ? 2 : 0);
   });
 
+  test('a renewed upload id is used for the run, while the row keeps the id the task started with', async () => {
+    await queue(queueRow('A', 3, { type: 1, bid: h.me.bid, ufileid: h.me.rootFid, upid: 'first-id' }));
+    await m.startUpload();
+    const renewed = multi.last.info.upId;
+    expect(bodiesTo('/ap/uploadv2/getupid').map((b) => b.originUpid)).toEqual(['first-id']);
+    expect(renewed).not.toBe('first-id');
+    expect(list.taskList?.[0].upid).toBe(renewed);
+    // Writes nobody waits for have landed by the time a later statement of the same connection answers.
+    await stored('A');
+    const rows = await (await table.db).query(UploadTaskListDatabaseHelper.TABLE_NAME, {
+      where: 'tid = ?',
+      whereArgs: ['A'],
+    });
+    expect(rows.map((r) => r.upid)).toEqual(['first-id']);
+  });
+
   test('speed: the first sample only sets the baseline; a sample without new bytes shows 0 and no time left', async () => {
     const path = await h.file('speed.bin', new Uint8Array(4096));
     await queue(queueRow('A', 3, { files: new Map([['speed.bin', path]]) }));
