@@ -9,8 +9,6 @@ const run = promisify(execFile);
 const repo = path.resolve(import.meta.dirname, '..');
 const biome = path.join(repo, 'node_modules', '.bin', 'biome');
 
-/** Files that may still reach the screens directly until they take them through a port. */
-const TEMPORARY_SCREEN_IMPORT_EXCLUSIONS = ['src/upload/upload_list_manager.ts'];
 
 let root: string;
 
@@ -80,13 +78,13 @@ describe('logic code reaches the screens only through ports', () => {
     expect(await lint('src/ui/fine.ts', SCREEN_AND_REACT)).toEqual({ failed: false, lines: [] });
   });
 
-  test('only the named temporary exclusions are excused', async () => {
+  test('no logic file is excused from the layer rule', async () => {
     const config = JSON.parse(await readFile(path.join(repo, 'biome.json'), 'utf8')) as {
       overrides: { includes: string[]; linter?: { rules?: { style?: { noRestrictedImports?: unknown } } } }[];
     };
     const excused = config.overrides
       .filter((o) => o.linter?.rules?.style?.noRestrictedImports === 'off')
       .flatMap((o) => o.includes);
-    expect(excused).toEqual(TEMPORARY_SCREEN_IMPORT_EXCLUSIONS);
+    expect(excused).toEqual([]);
   });
 });

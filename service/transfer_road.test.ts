@@ -178,6 +178,34 @@ test('a content the service holds is uploaded instantly by its hashes', async ()
   expect((await post('/ap/ufile/getprocess', { processId: b.upId })).data.rst).toBe('success');
 });
 
+test('renewing an upload id again from the id it started with carries the finished files over once more', async () => {
+  const task = await newSendTask();
+  expect((await uploadFile(task.upId, 'renewed.txt', Buffer.from('renewed'), task)).code).toBe(0);
+  const renew = async () => {
+    const up = await post('/ap/uploadv2/getupid', {
+      preid: task.ufileid,
+      boxid: task.bid,
+      linkid: task.tid,
+      utype: 'sendcopy',
+      originUpid: task.upId,
+      length: 0,
+      count: 1,
+    });
+    expect(up.code).toBe(0);
+    return up.data.upId as string;
+  };
+  const holder = () =>
+    (ctx.db.prepare("SELECT up_id FROM upload_files WHERE fname = 'renewed.txt'").all() as { up_id: string }[]).map(
+      (r) => r.up_id,
+    );
+  const first = await renew();
+  expect(holder()).toEqual([first]);
+  // A restart of the client: it renews from the id it keeps, the one it started with.
+  const second = await renew();
+  expect(holder()).toEqual([second]);
+  expect((await post('/ap/ufile/getprocess', { processId: second })).data).toMatchObject({ pro: 100 });
+});
+
 describe('the upload protocol refuses what it cannot assemble', () => {
   test('an unknown upload id answers 1052, a file without parts 1110', async () => {
     const ps = await post('/ap/uploadv2/psurl', { ispart: false, fname: 'x', partnu: 1, fsize: 1, upId: 'nope' });

@@ -1,7 +1,7 @@
 import type Database from 'better-sqlite3';
 
 /** Version of the tables below; a database file of an older version is upgraded step by step. */
-export const SCHEMA_VERSION = 5;
+export const SCHEMA_VERSION = 6;
 
 const STEPS: Record<number, string> = {
   1: `
@@ -343,6 +343,10 @@ const STEPS: Record<number, string> = {
       days TEXT NOT NULL DEFAULT '',
       created_at INTEGER NOT NULL
     );
+  `,
+  // A renewed upload names the one that took its files over, so a later renewal from it finds them.
+  6: `
+    ALTER TABLE uploads ADD COLUMN renewed_to TEXT;
   `,
 };
 

@@ -15,6 +15,8 @@ export interface UploadRow {
   state: 'open' | 'renewed' | 'stopped';
   created_at: number;
   expires_at: number;
+  /** The upload that took over a renewed one's files. */
+  renewed_to: string | null;
 }
 
 export interface UploadFileRow {
@@ -33,6 +35,22 @@ export function findUpload(ctx: ServiceContext, upId: unknown, user: UserRow): U
   if (typeof upId !== 'string' || upId === '') return undefined;
   const row = ctx.db.prepare('SELECT * FROM uploads WHERE up_id = ?').get(upId) as UploadRow | undefined;
   return row && row.uid === user.uid ? row : undefined;
+}
+
+/**
+ * The upload that holds what was uploaded under `upId` now: the end of its chain of renewals (a client may renew
+ * from the id it started with more than once).
+ */
+export function renewalHolder(ctx: ServiceContext, upId: unknown, user: UserRow): UploadRow | undefined {
+  let row = findUpload(ctx, upId, user);
+  const seen = new Set<string>();
+  while (row?.state === 'renewed' && row.renewed_to && !seen.has(row.up_id)) {
+    seen.add(row.up_id);
+    const next = findUpload(ctx, row.renewed_to, user);
+    if (!next) break;
+    row = next;
+  }
+  return row;
 }
 
 /** The caller's open upload; 1052 when it is unknown, someone else's, renewed or expired. */

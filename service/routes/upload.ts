@@ -13,7 +13,14 @@ import { newId } from '../lib/ids';
 import { addFile, cleanName, getBox, requireFolder } from '../lib/nodes';
 import { originOf, requireOwnTask } from '../lib/tasks';
 import { nowSeconds } from '../lib/time';
-import { UPLOAD_TTL, type UploadFileRow, type UploadRow, findUpload, requireUpload } from '../lib/uploads';
+import {
+  UPLOAD_TTL,
+  type UploadFileRow,
+  type UploadRow,
+  findUpload,
+  renewalHolder,
+  requireUpload,
+} from '../lib/uploads';
 
 type Body = Record<string, unknown>;
 const bodyOf = (raw: unknown): Body => (raw && typeof raw === 'object' && !Array.isArray(raw) ? (raw as Body) : {});
@@ -119,10 +126,11 @@ export default async function register(app: FastifyInstance, ctx: ServiceContext
         )
         .run(upId, user.uid, utype, box.bid, String(body.preid), linkid, length, count, now, now + UPLOAD_TTL);
       // Renewing an upload id keeps what was already uploaded under the old one.
-      const origin = findUpload(ctx, body.originUpid, user);
+      // Renewing again from the same id finds them where the earlier renewal put them.
+      const origin = renewalHolder(ctx, body.originUpid, user);
       if (origin && origin.bid === box.bid && origin.preid === String(body.preid)) {
         ctx.db.prepare('UPDATE upload_files SET up_id = ? WHERE up_id = ?').run(upId, origin.up_id);
-        ctx.db.prepare("UPDATE uploads SET state = 'renewed' WHERE up_id = ?").run(origin.up_id);
+        ctx.db.prepare("UPDATE uploads SET state = 'renewed', renewed_to = ? WHERE up_id = ?").run(upId, origin.up_id);
       }
     })();
     return ok({ upId });

@@ -400,3 +400,127 @@ test('a retry after an expired URL never starts with that URL, even when a slot 
   await until('started again', () => starts.length === 2);
   expect(starts[1].url).toBe('https://storage.example/fresh');
 });
+
+/** A queue over a scripted chunked download: each start is recorded and the test reports its outcome. */
+function scriptedQueue(over: Partial<ConstructorParameters<typeof DownloadListManager>[0]> = {}) {
+  const starts: StartChunkDownLoadArgs[] = [];
+  const model = new DownloadTaskList();
+  const manager = new DownloadListManager({
+    model,
+    table: table(),
+    chunks: {
+      startChunkDownLoad: async (args: StartChunkDownLoadArgs) => {
+        starts.push(args);
+      },
+      pauseDownLoad: () => {},
+      pauseAllDownLoad: () => {},
+    },
+    sign: async () => ({
+      sign: FileSign.fromJson({ url: 'https://storage.example/signed', ticket: 't' }),
+      error: null,
+    }),
+    files,
+    downloadPath: async () => folder,
+    ui: new RecordingUi(),
+    fire: () => {},
+    now: () => Date.now(),
+    ...over,
+  });
+  const addFiles = (fids: string[], url: string | null = null) =>
+    manager.addDownloadTask({
+      fids,
+      ownerIds: fids.map(() => me.uid),
+      names: fids.map((f) => `${f}.bin`),
+      bid: me.bid,
+      kids: fids.map(() => null),
+      url,
+    });
+  const states = () => model.taskList?.map((e) => [e.fid, e.state, e.errCode]);
+  return { manager, model, starts, addFiles, states };
+}
+
+test.each([
+  ['pause all', 'pauseAllDownLoad', [['f3', 4, '']]],
+  ['cancel all', 'cancelAllDownLoad', []],
+] as const)('%s reaches an entry retried after it failed while its file was being moved', async (_, action, left) => {
+  const q = scriptedQueue();
+  await q.addFiles(['f3'], 'https://storage.example/f3');
+  await until('started', () => q.starts.length === 1);
+  q.starts[0].listener.onAboutToSucceed();
+  // The length did not match: the file was not moved into place.
+  q.starts[0].listener.onFail(new NotSuccessException(602, 'length', ''));
+  await until('failed', () => q.model.taskList?.[0]?.state === 1);
+  await q.manager.clickRetry(0);
+  await until('started again', () => q.starts.length === 2);
+
+  await q.manager[action]();
+  expect(q.states()).toEqual(left);
+  expect(q.manager.runningCount).toBe(0);
+});
+
+test('out of traffic: the slots are held while the warning is open, and a purchase puts every refused entry back', async () => {
+  let traffic = false;
+  const signed: string[] = [];
+  const ui = new RecordingUi();
+  let close!: () => void;
+  let buy!: (dialogContext: never) => void;
+  (ui as DownloadListUi).showOutOfTrafficWarn = async (_c, size, ttNeed, onBuy) => {
+    ui.trafficWarnings.push({ size, ttNeed });
+    buy = onBuy as typeof buy;
+    await new Promise<void>((r) => {
+      close = r;
+    });
+  };
+  ui.buyShareTraffic = async () => {
+    traffic = true;
+    return true;
+  };
+  ui.popTopRoute = () => close();
+  const q = scriptedQueue({
+    ui,
+    sign: async ({ fid }) => {
+      signed.push(fid);
+      const sign = traffic
+        ? FileSign.fromJson({ url: `https://storage.example/${fid}`, ticket: 't' })
+        : FileSign.fromJson({ ttCount: 0, tt_need: 1000 });
+      return { sign, error: null };
+    },
+  });
+  await q.addFiles(['a', 'b', 'c', 'd']);
+  await until('two refused', () => q.model.taskList?.filter((e) => e.state === 1).length === 2);
+  await new Promise((r) => setTimeout(r, 20));
+  expect(q.states()).toEqual([
+    ['a', 1, '5'],
+    ['b', 1, '5'],
+    ['c', 5, ''],
+    ['d', 5, ''],
+  ]);
+  expect(signed).toEqual(['a', 'b']);
+  expect(ui.trafficWarnings).toHaveLength(1);
+
+  buy(undefined as never);
+  await until('all running', () => q.starts.length === 2);
+  await until('every entry back', () => q.model.taskList?.every((e) => e.state === 3 || e.state === 5) === true);
+  expect(q.starts.map((s) => s.url).sort()).toEqual(['https://storage.example/a', 'https://storage.example/b']);
+  expect(q.states()?.map(([fid, state]) => [fid, state])).toEqual([
+    ['a', 3],
+    ['b', 3],
+    ['c', 5],
+    ['d', 5],
+  ]);
+});
+
+test('a finished download whose row cannot be written leaves the queue and is not downloaded again', async () => {
+  const broken = Object.create(table()) as DownloadFileDatabaseHelper;
+  broken.updateFileNameAndState = async () => {
+    throw new Error('database is closed');
+  };
+  const q = scriptedQueue({ table: broken });
+  await q.addFiles(['f4'], 'https://storage.example/f4');
+  await until('started', () => q.starts.length === 1);
+  q.starts[0].listener.onSuccess(`${folder}f4.bin`, 'f4.bin');
+  await until('gone from the queue', () => q.model.taskList?.length === 0);
+  q.manager.startDownload();
+  await new Promise((r) => setTimeout(r, 20));
+  expect([q.starts.length, q.manager.runningCount]).toEqual([1, 0]);
+});

@@ -206,8 +206,9 @@ export class DownloadListManager {
     this.startDownload();
   }
 
-  /** Fills the free download slots from the waiting entries. */
+  /** Fills the free download slots from the waiting entries; none while the out-of-traffic warning is open. */
   startDownload(): void {
+    if (this.trafficDialogOpen) return;
     if (this.entries.length > 0) {
       void Promise.resolve(this.deps.ui.keepAlive(this.context)).catch((e) =>
         klvLog.debug(`keep alive failed: ${String(e)}`),
@@ -256,8 +257,11 @@ export class DownloadListManager {
       if (!sign) return this._dealAfterFail(run, error ?? new NotSuccessException(null, '', ''));
       if (!sign.url) {
         if (sign.ttCount === -1) return this._dealAfterFail(run, new NotSuccessException(SIGN_REFUSED_CODE, '', ''));
+        // The free slots are held while the warning is open: every waiting entry would be refused the same way.
+        const warned = this.trafficDialogOpen;
+        this.trafficDialogOpen = true;
         this._dealAfterFail(run, new NotSuccessException(NO_TRAFFIC_CODE, '', ''));
-        await this.showOutOfTraffic(entry, sign.ttNeed);
+        if (!warned) await this.showOutOfTraffic(entry, sign.ttNeed);
         return;
       }
       url = sign.url;
@@ -353,7 +357,11 @@ export class DownloadListManager {
       this.retire(entry);
       this.deps.chunks.pauseDownLoad(fid);
     }
-    await this.deps.table.updateFileNameAndState(path, name, fid, run.url);
+    // The file is in place whether or not its row says so: the entry leaves the queue either way, or the next
+    // queue event would download it again under a numbered name.
+    await this.deps.table
+      .updateFileNameAndState(path, name, fid, run.url)
+      .catch((e) => klvLog.debug(`download finished state not stored: ${e instanceof Error ? e.message : String(e)}`));
     const index = this.indexOf(entry);
     if (index >= 0) this.deps.model.removeTaskAt(index);
     if (FileUtils.isImages(path) || FileUtils.isVideos(path)) {
@@ -380,30 +388,36 @@ export class DownloadListManager {
     this.startDownload();
   }
 
+  /** The out-of-traffic warning; once it has closed, the held slots are filled. */
   private async showOutOfTraffic(entry: DownLoadFileStatus, ttNeed: number | null): Promise<void> {
-    if (this.trafficDialogOpen) return;
-    this.trafficDialogOpen = true;
     try {
       await this.deps.ui.showOutOfTrafficWarn(this.context, entry.size ?? 0, ttNeed, (dialogContext) => {
-        void this.buyTraffic(dialogContext, entry, ttNeed);
+        void this.buyTraffic(dialogContext, ttNeed).catch((e) => klvLog.debug(`traffic purchase failed: ${String(e)}`));
       });
     } catch (e) {
       klvLog.debug(`out-of-traffic dialog failed: ${String(e)}`);
     } finally {
       this.trafficDialogOpen = false;
+      this.startDownload();
     }
   }
 
-  private async buyTraffic(
-    dialogContext: ScreenContext,
-    entry: DownLoadFileStatus,
-    ttNeed: number | null,
-  ): Promise<void> {
+  /** After a purchase every entry refused for want of traffic goes back in line, to be signed again. */
+  private async buyTraffic(dialogContext: ScreenContext, ttNeed: number | null): Promise<void> {
     const paid = await this.deps.ui.buyShareTraffic(dialogContext, Math.ceil((ttNeed ?? 0) / GIB));
     if (!paid) return;
+    const refused = this.entries.filter((e) => e.state === State.failed && e.errCode === String(NO_TRAFFIC_CODE));
+    const writes: Promise<void>[] = [];
+    for (const entry of refused) {
+      entry.url = '';
+      entry.errCode = '';
+      this.deps.model.updateTaskState(this.indexOf(entry), State.waiting);
+      writes.push(this.deps.table.updateState(State.waiting, entry.fid ?? '', this.rowUrl(entry)));
+    }
+    // Closing the warning fills the slots from the entries now back in line, in their order.
     this.deps.ui.popTopRoute(dialogContext);
-    entry.url = '';
-    await this.retryDownLoadByFid(entry.fid ?? '');
+    await Promise.all(writes);
+    this.startDownload();
   }
 
   // ---- adding ----

@@ -77,6 +77,34 @@ describe('package progress poller', () => {
     expect(p.manager.isPolling).toBe(false);
   });
 
+  test('a retry after a failure polls again; a late answer of the failed run is dropped', async () => {
+    const pending: ((v: PackageProgressList) => void)[] = [];
+    const calls: string[] = [];
+    const clock = new ManualClock();
+    const manager = new PackageProgressManager(
+      'pid',
+      (j) => calls.push(`progress:${j.errCode}`),
+      (j) => calls.push(`done:${j.errCode}`),
+      (j) => calls.push(`failed:${j.errCode}`),
+      { clock, getZipUnZipProgress: () => new Promise((r) => pending.push(r)) },
+    );
+    manager.startPolling();
+    clock.advance(1000);
+    clock.advance(1000);
+    pending[0](listOf(job(1729)));
+    await settle();
+    expect(manager.isPolling).toBe(false);
+
+    manager.startPolling();
+    pending[1](listOf(job(3)));
+    clock.advance(1000);
+    pending[2](listOf(job(2)));
+    await settle();
+    expect(calls).toEqual(['failed:1729', 'progress:2']);
+    expect(manager.isPolling).toBe(true);
+    manager.cancelTimer();
+  });
+
   test('a poll under way when the owner closes reports nothing', async () => {
     let answer: (v: PackageProgressList) => void = () => {};
     const calls: string[] = [];

@@ -24,13 +24,14 @@ function defaultDeps(): PackageProgressDeps {
 
 /**
  * Follows one packing or unpacking job of the service once a second: the progress handler while it runs, then
- * exactly one of done or failed. Its owner calls `cancelTimer` when it closes; answers that arrive after the
- * poller has stopped are dropped.
+ * exactly one of done or failed. Its owner calls `cancelTimer` when it closes. Each start is a run of its own: a
+ * retry after an outcome polls again, and answers of an earlier run that arrive late are dropped.
  */
 export class PackageProgressManager {
   private timer: unknown = null;
   private emptyAnswers = 0;
-  private ended = false;
+  /** Raised by every start and stop; a poll whose run is no longer the current one reports nothing. */
+  private generation = 0;
   private readonly deps: PackageProgressDeps;
 
   constructor(
@@ -47,44 +48,46 @@ export class PackageProgressManager {
     return this.timer !== null;
   }
 
-  /** Polls once per second, unless already polling or already ended. */
+  /** Polls once per second in a new run, unless already polling. */
   startPolling(): void {
-    if (this.ended || this.timer !== null) return;
+    if (this.timer !== null) return;
+    const run = ++this.generation;
+    this.emptyAnswers = 0;
     this.timer = this.deps.clock.setInterval(() => {
-      void this.poll();
+      void this.poll(run);
     }, POLL_PERIOD_MS);
   }
 
-  /** Stops for good; no handler is called afterwards. */
+  /** Stops the run; no handler is called for it afterwards. */
   cancelTimer(): void {
-    this.ended = true;
+    this.generation += 1;
     if (this.timer !== null) this.deps.clock.clearInterval(this.timer);
     this.timer = null;
   }
 
-  private async poll(): Promise<void> {
+  private async poll(run: number): Promise<void> {
     let answer: PackageProgressList | null;
     try {
       answer = await this.deps.getZipUnZipProgress([this.processId]);
     } catch (e) {
       klvLog.debug(`package progress poll failed: ${e instanceof Error ? e.message : String(e)}`);
-      return this.end(this.onFailed, new PackageProgress());
+      return this.end(run, this.onFailed, new PackageProgress());
     }
-    if (this.ended) return;
+    if (run !== this.generation) return;
     const job = answer?.list?.[0];
     if (!job) {
       this.emptyAnswers += 1;
-      if (this.emptyAnswers >= MAX_EMPTY_ANSWERS) this.end(this.onFailed, new PackageProgress());
+      if (this.emptyAnswers >= MAX_EMPTY_ANSWERS) this.end(run, this.onFailed, new PackageProgress());
       return;
     }
     this.emptyAnswers = 0;
     if (job.errCode !== null && RUNNING_CODES.has(job.errCode)) this.onProgress(job);
-    else if (job.errCode === FINISHED) this.end(this.onDone, job);
-    else this.end(this.onFailed, job);
+    else if (job.errCode === FINISHED) this.end(run, this.onDone, job);
+    else this.end(run, this.onFailed, job);
   }
 
-  private end(handler: PackageProgressHandler, job: PackageProgress): void {
-    if (this.ended) return;
+  private end(run: number, handler: PackageProgressHandler, job: PackageProgress): void {
+    if (run !== this.generation) return;
     this.cancelTimer();
     handler(job);
   }

@@ -16,6 +16,8 @@ export function shouldGiveUp(error: HttpClientError): boolean {
     klvLog.debug(`请求标记了 noHostSwitch，不换 host：${error.requestOptions.path}`);
     return true;
   }
+  // The caller gave the request up: no host is at fault.
+  if (error.type === 'cancel') return true;
   // The service answered: another host would answer the same.
   if (error.error instanceof NotSuccessException) return true;
   if (error.type !== 'badResponse') return false;

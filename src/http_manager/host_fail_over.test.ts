@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, beforeEach, expect, test } from 'vitest';
+import { CancelToken } from './cancel_token';
 import { HostManager } from './host_manager';
 import type { HttpClientError } from './http_error';
 import { HttpManager } from './http_manager';
@@ -30,9 +31,10 @@ beforeEach(() => {
 const hostOf = (s: RunningService) => s.origin.replace('http://', '');
 
 /** One echo call: which host answered, or the failure. */
-async function echo(options = {}) {
+async function echo(options = {}, cancelToken?: CancelToken) {
   let error: NotSuccessException | null = null;
   const body = await http.netFetch('/ag/test/echo', '{}', options, {
+    cancelToken,
     errorCallback: (e) => {
       error = e;
     },
@@ -97,6 +99,15 @@ test('a request marked klvNoHostSwitch stays on its host', async () => {
   const r = await echo({ extra: { klvNoHostSwitch: true } });
   expect(r.error?.code).toBe(400);
   expect(HostManager.position).toBe(0);
+});
+
+test('a request its caller cancelled gives up on its host instead of moving to the next', async () => {
+  const token = new CancelToken();
+  token.cancel();
+  const r = await echo({}, token);
+  expect(r.servedBy).toBeNull();
+  expect(HostManager.position).toBe(0);
+  expect((await echo()).servedBy).toBe(hostOf(A));
 });
 
 test('a service error does not switch', async () => {

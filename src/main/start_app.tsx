@@ -8,6 +8,7 @@ import { type BootJobs, runBootJobs } from './boot';
 import { resolveDeviceLocale } from './device_locale';
 import { LocalizationsModel, type LanguagePrefs } from './localizations_model';
 import { MyApp } from './my_app';
+import { installUploadListUi } from './upload_list_screen_ui';
 import type { ThemeModePrefs } from './theme_mode_model';
 import '../style/klv_base.css';
 
@@ -24,15 +25,16 @@ export interface StartDeps {
 }
 
 /**
- * The start of the browser client: the screens' ports for logic code, the navigator's observer and the
- * verification page's port (both before the first screen), the three boot jobs, the static configuration, the
- * outside SDKs, then the language model (it reads the preferences, so after the storage job), then the
+ * The start of the browser client: the screens' ports for logic code, the navigator's observer, the verification
+ * page's and the upload queue's ports (before the first screen), the three boot jobs, the static configuration,
+ * the outside SDKs, then the language model (it reads the preferences, so after the storage job), then the
  * application object. Resolves once the app runs.
  */
 export async function startApp(container: HTMLElement, deps: StartDeps): Promise<void> {
   installScreenPorts(rootNavigator);
   observeNavigation(rootNavigator);
   installSwipeVerifyPort(rootNavigator);
+  installUploadListUi(rootNavigator);
   const { languageBaseline } = await runBootJobs(deps.jobs);
   await loadConfigurationStep(deps);
   await deps.afterBoot?.();

@@ -103,6 +103,8 @@ export class DownloadTaskList extends ChangeNotifier {
     this.update(index, (row) => {
       row.state = state;
       if (errCode) row.errCode = errCode;
+      // Back in line or started again: the file of an earlier attempt is no longer being moved into place.
+      if (state === 3 || state === 5) row.almostComplete = false;
     });
   }
 

@@ -53,6 +53,11 @@ export class UploadRepository {
     ToastUtils.showHttpErrMsgToast(context, e.msg);
   }
 
+  /** Tells the service to stop a file of an upload; nobody waits for it, and its failure shows nothing. */
+  async stopUpload(fname: string, upId: string): Promise<void> {
+    await this.post('/ap/uploadv2/stop', { fname, up_id: upId }, { errorCallback: () => {} });
+  }
+
   async getUpId(
     preid: string | null,
     boxid: string | null,

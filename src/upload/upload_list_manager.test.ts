@@ -12,7 +12,7 @@ import { FileAndTaskRepository } from '../repository/file_and_task_repository';
 import { UploadRepository } from '../repository/upload_repository';
 import { TaskUtils } from '../util/task_utils';
 import { COPY_POLL_MS } from './copy_kel_disc_file_manager';
-import { installMemoryHost, queueRow, shownScreen } from './testing/queue_harness';
+import { installMemoryHost, queueRow, shownScreen, shownScreenUi } from './testing/queue_harness';
 import { UploadHarness } from './testing/upload_harness';
 import { UploadListManager } from './upload_list_manager';
 import { resetUploadQueueDeps, setUploadQueueDeps } from './upload_queue_deps';
@@ -49,7 +49,7 @@ class HalfWayFirst extends FileAndTaskRepository {
 
 function newManager(): UploadListManager {
   list = new UploadTaskList();
-  return new UploadListManager({ taskList: () => list, context: shownScreen, hostList: [] });
+  return new UploadListManager({ taskList: () => list, ui: shownScreenUi(), hostList: [] });
 }
 
 beforeAll(async () => {
@@ -169,7 +169,7 @@ test('a send task with cloud-disc files: local bytes fill 99 %, the copy the las
   const reports: [boolean, string, number][] = [];
   let result: CompleteUpload | null = null;
   await m.startUpload({
-    onProgress: (_s, almostComplete, _r, name, _b, progress) => reports.push([almostComplete, name, progress]),
+    onProgress: ({ almostComplete, fileName, progress }) => reports.push([almostComplete, fileName, progress]),
     onSuccess: (r) => {
       result = r;
     },

@@ -7,39 +7,37 @@ import {
   type EventSubscription,
   eventBus,
 } from '../constant/event_bus';
-import { KlvConfig } from '../constant/klv_config';
 import { KEY_SPEED_DISPLAY_METHOD } from '../constant/keys';
 import { DbUploadTask } from '../db/db_modle/db_upload_task';
 import { UploadFileDatabaseHelper } from '../db/upload_file_database_helper';
 import { UploadFileItemDatabaseHelper } from '../db/upload_file_item_database_helper';
 import { UploadTaskListDatabaseHelper } from '../db/upload_task_list_database_helper';
-import { LoadingOverlay } from '../dialog/loading_overlay';
 import { StaticConfiguration } from '../entity/static_configuration';
 import { type CompleteUpload, UploadTask, UploadTaskInfo } from '../entity/transfer_queue';
 import { TransferRecordEvent } from '../entity/transfer_record';
 import type { UserInfo } from '../entity/user_info';
 import { NotSuccessException } from '../http_manager/not_success_exception';
-import { LocalizationUtil } from '../localizations/localization_util';
 import { UploadState, type UploadTaskList } from '../modle/upload_task_list';
 import { UserStatusModel } from '../modle/user_status_model';
-import { showSendMaxFilesLimitToast } from '../repository/upload_repository';
-import type { KlvContext } from '../ui/navigator/klv_navigator';
-import { CommonUtils } from '../util/common_utils';
+import { crashReporterSlot } from '../platform/crash_reporter';
+import type { FileStore } from '../platform/file_store';
+import type { FileAndTaskRepository } from '../repository/file_and_task_repository';
+import type { UploadRepository } from '../repository/upload_repository';
 import { FileUtils } from '../util/file_utils';
 import { LocalStorage } from '../util/local_storage';
 import { klvLog } from '../util/log';
-import { doubleText, NumUtil, parseIntStrict } from '../util/num_util';
-import { TaskUtils } from '../util/task_utils';
-import { ToastUtils } from '../util/toast_utils';
+import { doubleText, NumUtil } from '../util/num_util';
 import { MultiUploadManager } from './multi_upload_manager';
 import { uploadTaskListSlot } from './shared_upload_task_list';
+import { admitsNewUpload, dropRefusedFiles, safeFileLength } from './upload_admission';
 import { uploadDeps } from './upload_deps';
+import { type UploadListUi, uploadListUiSlot } from './upload_list_ui';
 import { partSourceKey, requestIdKey } from './upload_manage';
 import { type CancelTimer, uploadQueueDeps } from './upload_queue_deps';
+import { SPEED_SAMPLE_MS, UploadSpeedSampler } from './upload_speed_sampler';
 import { decodeTaskFiles, encodeLocalTaskFiles, type UploadTaskFiles } from './upload_task_files';
 
-/** Interval of the speed sampler. */
-export const SPEED_SAMPLE_MS = 2000;
+export { SPEED_SAMPLE_MS };
 /** Progress is stored in the table on every this many reports (and on the last one). */
 const PROGRESS_STORE_EVERY = 20;
 /** Automatic retries of missing-parts failures in the life of the process. */
@@ -53,14 +51,21 @@ const TYPE_HAND_IN = 3;
 const KIND_HAND_IN = 4;
 const KIND_OTHER = 2;
 
-export type UploadProgressHandler = (
-  scanning: boolean,
-  almostComplete: boolean,
-  resetBaseline: boolean,
-  fileName: string,
-  uploadedBytes: number,
-  progress: number,
-) => void;
+/** One progress report of the running task. */
+export interface UploadProgress {
+  /** Its files are being hashed. */
+  scanning: boolean;
+  /** Every byte is sent; the service is finishing the task. */
+  almostComplete: boolean;
+  /** The bytes jumped without a transfer (skipped parts, instant upload). */
+  resetBaseline: boolean;
+  fileName: string;
+  uploadedBytes: number;
+  /** From 0 to 1. */
+  progress: number;
+}
+
+export type UploadProgressHandler = (report: UploadProgress) => void;
 
 /** The listeners of the call that starts a task; later tasks of the chain run without them. */
 export interface UploadCallbacks {
@@ -71,15 +76,59 @@ export interface UploadCallbacks {
   onCancel?: () => void;
 }
 
-export interface UploadListManagerOptions {
-  /** The queue model; the shared one unless given. */
-  taskList?: () => UploadTaskList;
-  /** The context of texts, toasts and the battery question; the root navigator's unless given. */
-  context?: KlvContext | null;
-  /** Alternative upload hosts; read from the static configuration ("UL_COS_UPLOAD") unless given. */
+/** The tables of the queue: its tasks, their finished files and their finished parts. */
+export interface UploadListTables {
+  tasks: UploadTaskListDatabaseHelper;
+  files: Pick<UploadFileDatabaseHelper, 'deleteItemByTaskId'>;
+  parts: Pick<UploadFileItemDatabaseHelper, 'deleteItemByPath'>;
+}
+
+/** Time as the queue sees it. */
+export interface UploadListClock {
+  now(): number;
+  /** Calls `tick` every `ms` milliseconds until cancelled. */
+  every(ms: number, tick: () => void): CancelTimer;
+}
+
+/** What the upload queue reaches outside itself. */
+export interface UploadListDeps {
+  /** The queue model. */
+  taskList(): UploadTaskList;
+  /** The service calls of the queue: upload ids, completion of send tasks, stops. */
+  uploads(): UploadRepository;
+  /** The deletion of cancelled send tasks and hand-ins. */
+  tasks(): FileAndTaskRepository;
+  store(): FileStore;
+  tables: UploadListTables;
+  clock: UploadListClock;
+  ui: UploadListUi;
+  /** The multi-file uploader. */
+  multiUploadManager: MultiUploadManager;
+}
+
+export interface UploadListManagerOptions extends Partial<UploadListDeps> {
+  /** Alternative upload hosts for the default uploader; read from the static configuration unless given. */
   hostList?: readonly string[];
-  /** The multi-file uploader; one over the alternative hosts unless given. */
-  multiUploadManager?: MultiUploadManager;
+}
+
+/** The application's own I/O for what the caller did not give; the engine's dependencies are read at each use. */
+function withDefaults(over: UploadListManagerOptions): UploadListDeps {
+  return {
+    taskList: over.taskList ?? (() => uploadTaskListSlot.get()),
+    uploads: over.uploads ?? (() => uploadDeps.uploadRepository()),
+    tasks: over.tasks ?? (() => uploadQueueDeps.fileAndTaskRepository()),
+    store: over.store ?? (() => uploadDeps.store()),
+    tables: over.tables ?? {
+      tasks: UploadTaskListDatabaseHelper.instance,
+      files: UploadFileDatabaseHelper.instance,
+      parts: UploadFileItemDatabaseHelper.instance,
+    },
+    clock: over.clock ?? { now: () => uploadQueueDeps.now(), every: (ms, tick) => uploadQueueDeps.every(ms, tick) },
+    ui: over.ui ?? uploadListUiSlot.get(),
+    multiUploadManager:
+      over.multiUploadManager ??
+      new MultiUploadManager(over.hostList ?? decodeUploadHosts(StaticConfiguration.instance.ulCosUpload)),
+  };
 }
 
 /** The alternative upload hosts of the configuration: a JSON list of texts; anything else gives none. */
@@ -114,7 +163,6 @@ let instance: UploadListManager | null = null;
  * next task follows. Commands address tasks by their task id, never by their place in the list.
  */
 export class UploadListManager {
-  context: KlvContext | null;
   readonly multiUploadManager: MultiUploadManager;
   /** The running task (state 3), or null. */
   currentTask: DbUploadTask | null = null;
@@ -123,25 +171,20 @@ export class UploadListManager {
   onCancelListener: (() => void) | null = null;
   lastProgress = 0;
   progressEvents = 0;
-  speedTimer: CancelTimer | null = null;
-  speedText = '';
-  uploadedBytes = 0;
-  baselineBytes = 0;
-  totalBytes = 0;
-  speedDisplayMethod = 1;
-  readonly _uploadTaskListDatabaseHelper = UploadTaskListDatabaseHelper.instance;
-  private readonly taskListSource: () => UploadTaskList;
+  readonly speed: UploadSpeedSampler;
+  private readonly deps: UploadListDeps;
+  private readonly _uploadTaskListDatabaseHelper: UploadTaskListDatabaseHelper;
   /** Raised by every picking step: a picking step whose wait outlived a later one gives up. */
   private runSeq = 0;
   private readonly subscriptions: EventSubscription[] = [];
 
   constructor(options: UploadListManagerOptions = {}) {
-    this.taskListSource = options.taskList ?? (() => uploadTaskListSlot.get());
-    this.context =
-      options.context !== undefined ? options.context : (KlvConfig.navigatorKey.currentContext as KlvContext | null);
-    this.multiUploadManager =
-      options.multiUploadManager ??
-      new MultiUploadManager(options.hostList ?? decodeUploadHosts(StaticConfiguration.instance.ulCosUpload));
+    this.deps = withDefaults(options);
+    this.multiUploadManager = this.deps.multiUploadManager;
+    this._uploadTaskListDatabaseHelper = this.deps.tables.tasks;
+    this.speed = new UploadSpeedSampler(this.deps.clock.every, (text, remaining) =>
+      this.uploadTaskList.updateTaskSpeed(this.currentIndex, text, remaining),
+    );
     this.subscriptions.push(
       eventBus.on(String).listen((event) => {
         if (event === EVENT_CODE_CLEAR_LOGIN_STATE) this._onLoginCleared();
@@ -150,7 +193,7 @@ export class UploadListManager {
     );
   }
 
-  /** The one manager of the process, created on first use (after the root navigator exists). */
+  /** The one manager of the process, created on first use (after its screens are installed). */
   static _getInstance(): UploadListManager {
     instance ??= new UploadListManager();
     return instance;
@@ -167,7 +210,7 @@ export class UploadListManager {
   }
 
   get uploadTaskList(): UploadTaskList {
-    return this.taskListSource();
+    return this.deps.taskList();
   }
 
   private get entries(): DbUploadTask[] {
@@ -209,7 +252,7 @@ export class UploadListManager {
   async startUpload(callbacks?: UploadCallbacks): Promise<void> {
     if (this.isUploading) return;
     const method = LocalStorage.getInt(KEY_SPEED_DISPLAY_METHOD);
-    if (method !== 0) this.speedDisplayMethod = method;
+    if (method !== 0) this.speed.displayMethod = method;
     await this._upload(callbacks);
   }
 
@@ -244,12 +287,6 @@ export class UploadListManager {
     return entry;
   }
 
-  private async _storeUpId(tid: string, upId: string): Promise<void> {
-    const { upid, tid: tidColumn } = UploadTaskListDatabaseHelper.COLUMNS;
-    const db = await this._uploadTaskListDatabaseHelper.db;
-    await db.update(UploadTaskListDatabaseHelper.TABLE_NAME, { [upid]: upId }, `${tidColumn} = ?`, [tid]);
-  }
-
   /** The task is still queued and running: no pause or cancel came while the picking step waited. */
   _isTaskReadyToUpload(tid: string): boolean {
     return this.entries.find((e) => e.tid === tid)?.state === UploadState.uploading;
@@ -264,13 +301,13 @@ export class UploadListManager {
     if (!entry) {
       this.isUploading = false;
       this._cancelTimer();
-      TaskUtils.stopForegroundTask(true);
+      this.deps.ui.stopForegroundTask();
       return;
     }
-    void TaskUtils.keepAlive(this.context).catch((e) => klvLog.debug(`keepAlive failed: ${errorText(e)}`));
+    void this.deps.ui.keepAlive().catch((e) => klvLog.debug(`keepAlive failed: ${errorText(e)}`));
     this.onCancelListener = callbacks?.onCancel ?? null;
     this.multiUploadManager.claimTask(entry.tid);
-    this.uploadedBytes = 0;
+    this.speed.uploadedBytes = 0;
 
     let files: UploadTaskFiles;
     try {
@@ -281,13 +318,13 @@ export class UploadListManager {
       return;
     }
     const { localFiles, discFiles } = files;
-    if (localFiles.length > 0) TaskUtils.startForegroundTask(LocalizationUtil.getLocale('TR_UPLOADING'), true);
+    if (localFiles.length > 0) this.deps.ui.startForegroundTask(this.deps.ui.text('TR_UPLOADING'));
     const totalBytes = await FileUtils.getFilesSize(new Map(localFiles));
     if (run !== this.runSeq) return;
-    this.totalBytes = totalBytes;
+    this.speed.totalBytes = totalBytes;
     if (entry.type === TYPE_DISC) {
-      const upId = await uploadDeps
-        .uploadRepository()
+      const upId = await this.deps
+        .uploads()
         .getUpId(entry.ufileid, entry.bid, '', 'boxprivate', totalBytes, localFiles.length, {
           originUpId: entry.upid ?? '',
         })
@@ -295,12 +332,10 @@ export class UploadListManager {
           klvLog.debug(`upload id not renewed: ${errorText(e)}`);
           return null;
         });
-      if (upId) {
-        entry.upid = upId;
-        // The renewal carries what was uploaded under the previous id over to the new one; the row keeps the new
-        // id, so a renewal after a restart starts from it and the finished files come along again.
-        background('upload id', this._storeUpId(entry.tid, upId));
-      }
+      // The renewal carries what was uploaded under the previous id over to the new one. Only this run uses the
+      // new id: the row keeps the one the task started with, and the service follows a renewal from it to wherever
+      // the files went.
+      if (upId) entry.upid = upId;
     }
     // A pause or cancel while this step waited has already taken the queue on.
     if (run !== this.runSeq || !this._isTaskReadyToUpload(entry.tid)) return;
@@ -343,12 +378,10 @@ export class UploadListManager {
     if (run !== this.runSeq) return;
     if (progress !== 0 && progress !== 1 && progress === this.lastProgress) return;
     this.lastProgress = progress;
-    this.uploadedBytes = bytes;
-    // A jump without a transfer (skipped parts, instant upload) is no speed.
-    if (resetBaseline) this.baselineBytes = bytes;
-    callbacks?.onProgress?.(scanning, almostComplete, resetBaseline, fileName, bytes, progress);
+    this.speed.report(bytes, resetBaseline);
+    callbacks?.onProgress?.({ scanning, almostComplete, resetBaseline, fileName, uploadedBytes: bytes, progress });
     this.uploadTaskList.updateTaskProgress(this.entries.indexOf(entry), doubleText(progress), scanning, almostComplete);
-    TaskUtils.updateForegroundTask(true, progress);
+    this.deps.ui.updateForegroundTask(progress);
     this.progressEvents += 1;
     const rounded = NumUtil.getNumByValueDouble(progress, 2);
     if (this.progressEvents >= PROGRESS_STORE_EVERY || rounded === 1) {
@@ -359,10 +392,9 @@ export class UploadListManager {
 
   private async _successHandler(entry: DbUploadTask, run: number, callbacks?: UploadCallbacks): Promise<void> {
     if (run !== this.runSeq) return;
-    const helper = this._uploadTaskListDatabaseHelper;
     try {
       if (entry.type === TYPE_DISC || entry.type === TYPE_HAND_IN) {
-        await helper.updateState(UploadState.succeeded, entry.tid);
+        await this._storeFinalState(entry, UploadState.succeeded);
         callbacks?.onSuccess?.(null);
         this.uploadTaskList.removeTask(entry);
         eventBus.fire(EVENT_CODE_REFRESH_SUCCESS_UPLOAD_TASK_LIST);
@@ -371,12 +403,18 @@ export class UploadListManager {
         task.bid = entry.bid;
         task.tid = entry.tid;
         task.ufileid = entry.ufileid;
-        const answer = await uploadDeps.uploadRepository().cpltCopySendTask(task, (e) => callbacks?.onFail?.(e));
+        const answer = await this.deps
+          .uploads()
+          .cpltCopySendTask(task, (e) => callbacks?.onFail?.(e))
+          .catch((e) => {
+            klvLog.debug(`upload queue: completing a send task failed: ${errorText(e)}`);
+            return null;
+          });
         if (!answer) {
-          await helper.updateState(UploadState.failed, entry.tid);
+          await this._storeFinalState(entry, UploadState.failed);
           this.uploadTaskList.updateTaskState(this.entries.indexOf(entry), UploadState.failed);
         } else {
-          await helper.updateState(UploadState.succeeded, entry.tid);
+          await this._storeFinalState(entry, UploadState.succeeded);
           callbacks?.onSuccess?.(answer);
           this.uploadTaskList.removeTask(entry);
           eventBus.fire(EVENT_CODE_REFRESH_SUCCESS_UPLOAD_TASK_LIST);
@@ -387,6 +425,19 @@ export class UploadListManager {
       klvLog.debug(`upload queue: finishing a task failed: ${errorText(e)}`);
     }
     if (run === this.runSeq) await this._upload();
+  }
+
+  /**
+   * Stores how a task ended. The queue model follows whether or not the write succeeds: a task that stayed "uploading"
+   * in the model would be picked, uploaded and completed again. A failed write is logged and reported.
+   */
+  private async _storeFinalState(entry: DbUploadTask, state: number): Promise<void> {
+    try {
+      await this._uploadTaskListDatabaseHelper.updateState(state, entry.tid);
+    } catch (e) {
+      klvLog.debug(`upload queue: storing the end of a task failed: ${errorText(e)}`);
+      if (crashReporterSlot.isSet()) crashReporterSlot.get().captureException(e, { level: 'error' });
+    }
   }
 
   private _failHandler(
@@ -425,28 +476,11 @@ export class UploadListManager {
 
   /** Restarts the 2-second speed sampler. */
   _getSpeed(): void {
-    this._cancelTimer();
-    this.speedTimer = uploadQueueDeps.every(SPEED_SAMPLE_MS, () => this._sampleSpeed());
-  }
-
-  _sampleSpeed(): void {
-    // Kilobytes per second over the 2-second window.
-    const rate = (this.uploadedBytes - this.baselineBytes) / 2048;
-    if (rate < 0) return;
-    this.speedText = CommonUtils.getSpeedStr(this.speedDisplayMethod, rate);
-    const remaining =
-      rate === 0 ? null : NumUtil.getNumByValueDouble((this.totalBytes - this.uploadedBytes) / 1024 / rate, 0);
-    // The first sample after a start only sets the baseline.
-    if (this.baselineBytes !== 0) this.uploadTaskList.updateTaskSpeed(this.currentIndex, this.speedText, remaining);
-    this.baselineBytes = this.uploadedBytes;
+    this.speed.start();
   }
 
   _cancelTimer(): void {
-    if (!this.speedTimer) return;
-    this.baselineBytes = 0;
-    this.uploadedBytes = 0;
-    this.speedTimer();
-    this.speedTimer = null;
+    this.speed.stop();
   }
 
   // ---- the user's commands ----
@@ -549,7 +583,7 @@ export class UploadListManager {
       }
       this.runSeq += 1;
       this.isUploading = false;
-      TaskUtils.stopForegroundTask(true);
+      this.deps.ui.stopForegroundTask();
     }
     for (const entry of removed) this.uploadTaskList.removeTask(entry);
     this._relocateRunningTask();
@@ -560,8 +594,8 @@ export class UploadListManager {
     // "0.0" marks a task added in this run of the application that has moved nothing yet: nothing to stop.
     if (entry.progress !== '0.0') await this._forgetFiles(entry);
     if (entry.type === TYPE_SEND || entry.type === TYPE_HAND_IN) {
-      await uploadQueueDeps
-        .fileAndTaskRepository()
+      await this.deps
+        .tasks()
         .delTask(entry.tid)
         .catch((e) => klvLog.debug(`upload queue: the task was not deleted on the service: ${errorText(e)}`));
     }
@@ -575,16 +609,11 @@ export class UploadListManager {
     } catch {
       localFiles = [];
     }
-    const parts = UploadFileItemDatabaseHelper.instance;
+    const { parts, files } = this.deps.tables;
     for (const [name, path] of localFiles) {
-      void uploadDeps
-        .http()
-        .netFetch(
-          '/ap/uploadv2/stop',
-          JSON.stringify({ fname: name, up_id: entry.upid ?? '' }),
-          { method: 'POST' },
-          { errorCallback: () => {} },
-        )
+      void this.deps
+        .uploads()
+        .stopUpload(name, entry.upid ?? '')
         .catch(() => {});
       try {
         await parts.deleteItemByPath(path, entry.tid);
@@ -594,7 +623,7 @@ export class UploadListManager {
         klvLog.debug(`upload queue: the parts of a cancelled file were not forgotten: ${errorText(e)}`);
       }
     }
-    await UploadFileDatabaseHelper.instance
+    await files
       .deleteItemByTaskId(entry.tid)
       .catch((e) => klvLog.debug(`upload queue: the files of a cancelled task were not forgotten: ${errorText(e)}`));
   }
@@ -613,7 +642,7 @@ export class UploadListManager {
     this.currentTask = null;
     this.onCancelListener = null;
     this._cancelTimer();
-    TaskUtils.stopForegroundTask(true);
+    this.deps.ui.stopForegroundTask();
   }
 
   /**
@@ -651,23 +680,14 @@ export class UploadListManager {
     const userModel = new UserStatusModel();
     userModel.uploadFrom = !boxType || boxType === 'def' || boxType === 'prv' ? 'pPan' : 'sPan';
     const userInfo = userModel.userInfo;
-    const upNum = userInfo?.vipInfo?.upNum;
-    if (upNum != null && upNum > 1 && this.uploadTaskList.getUploadingTaskNum() >= upNum) {
-      ToastUtils.showCustomWidgetWarnToast(this.context, LocalizationUtil.getLocale('TR_TP_ERR6'));
-      return false;
-    }
-    const maxFiles = userInfo?.vipInfo?.sendMaxFiles;
-    if (maxFiles != null && maxFiles >= 1 && maxFiles < files.size) {
-      showSendMaxFilesLimitToast(this.context);
-      return false;
-    }
+    if (!admitsNewUpload(this.deps.ui, userInfo, this.uploadTaskList.getUploadingTaskNum(), files.size)) return false;
     const targetBid = bid || userInfo?.bid || '';
     await this._checkSingleFile(files, userInfo);
     if (files.size === 0) return false;
     const tid = `${Date.now()}:${NumUtil.getRandomNum(4)}`;
-    const upId = await uploadDeps
-      .uploadRepository()
-      .getUpId(folderId, targetBid, '', 'boxprivate', totalSize, files.size, { context: this.context });
+    const upId = await this.deps
+      .uploads()
+      .getUpId(folderId, targetBid, '', 'boxprivate', totalSize, files.size, { context: this.deps.ui.screen() });
     if (!upId) return false;
     const taskSet = JSON.stringify({
       sender: null,
@@ -704,49 +724,11 @@ export class UploadListManager {
 
   /** Removes unreadable files and files over the account's size limit, with one toast per kind of refusal. */
   async _checkSingleFile(files: Map<string, string>, userInfo: UserInfo | null): Promise<void> {
-    const limit = parseIntStrict(userInfo?.vipInfo?.upSize);
-    if (limit === undefined || files.size === 0) return;
-    LoadingOverlay.show();
-    try {
-      const named = [...files.entries()];
-      const lengths = await Promise.all(named.map(([, path]) => this._safeFileLength(path)));
-      let unreadableShown = false;
-      let tooLargeShown = false;
-      named.forEach(([name], i) => {
-        const length = lengths[i];
-        if (length < 0) {
-          if (!unreadableShown)
-            ToastUtils.showCustomWidgetWarnToast(this.context, LocalizationUtil.getLocale('TR_TP_ERR47'));
-          unreadableShown = true;
-          files.delete(name);
-        } else if (length > limit) {
-          if (!tooLargeShown) {
-            ToastUtils.showCustomWidgetWarnToast(
-              this.context,
-              LocalizationUtil.getListReplaceLocale(
-                'TR_FILESIZE_LIMIT',
-                ['{name}', '{filesize}', '{maxsize}'],
-                [name, CommonUtils.getFileLengthString(length), CommonUtils.getFileLengthString(limit)],
-              ),
-            );
-          }
-          tooLargeShown = true;
-          files.delete(name);
-        }
-      });
-    } finally {
-      LoadingOverlay.dismiss();
-    }
+    await dropRefusedFiles(this.deps.ui, this.deps.store(), files, userInfo);
   }
 
   /** The file's length; −1 for an empty path or a file whose length cannot be read. */
-  async _safeFileLength(path: string): Promise<number> {
-    if (!path) return -1;
-    try {
-      const st = await uploadDeps.store().stat(path);
-      return st?.isFile ? st.size : -1;
-    } catch {
-      return -1;
-    }
+  _safeFileLength(path: string): Promise<number> {
+    return safeFileLength(this.deps.store(), path);
   }
 }

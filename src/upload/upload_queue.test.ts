@@ -5,17 +5,19 @@ import type { DbUploadTask } from '../db/db_modle/db_upload_task';
 import { UploadFileDatabaseHelper } from '../db/upload_file_database_helper';
 import { UploadFileItemDatabaseHelper } from '../db/upload_file_item_database_helper';
 import { UploadTaskListDatabaseHelper } from '../db/upload_task_list_database_helper';
+import { CompleteUpload } from '../entity/transfer_queue';
 import { UserInfo } from '../entity/user_info';
 import { NotSuccessException } from '../http_manager/not_success_exception';
 import { LocalizationUtil } from '../localizations/localization_util';
 import { UploadTaskList } from '../modle/upload_task_list';
 import { UserStatusModel } from '../modle/user_status_model';
+import { UploadRepository } from '../repository/upload_repository';
 import { settingsFilesSlot } from '../platform/settings_file';
 import { createMemorySettingsFiles } from '../platform/settings_file/memory';
 import { Storage } from '../util/storage';
 import { TaskUtils } from '../util/task_utils';
 import { ToastUtils } from '../util/toast_utils';
-import { ManualClock, installMemoryHost, queueRow, ScriptedMultiUpload, shownScreen } from './testing/queue_harness';
+import { ManualClock, installMemoryHost, queueRow, ScriptedMultiUpload, shownScreenUi } from './testing/queue_harness';
 import { UploadHarness } from './testing/upload_harness';
 import { UploadListManager } from './upload_list_manager';
 import { resetUploadQueueDeps, setUploadQueueDeps } from './upload_queue_deps';
@@ -45,7 +47,7 @@ beforeEach(async () => {
   ToastUtils.reset();
   multi = new ScriptedMultiUpload();
   list = new UploadTaskList();
-  m = new UploadListManager({ taskList: () => list, context: shownScreen, multiUploadManager: multi, hostList: [] });
+  m = new UploadListManager({ taskList: () => list, ui: shownScreenUi(), multiUploadManager: multi, hostList: [] });
 });
 afterEach(() => {
   m.dispose();
@@ -140,6 +142,62 @@ describe('picking and finishing tasks', () => {
     expect(onFail).toHaveBeenCalledWith(expect.any(NotSuccessException));
     expect(list.taskList?.[0]).toMatchObject({ state: 1, errCode: '' });
     expect(await stored('not-a-task')).toEqual({ state: 1, errCode: '103' });
+  });
+
+  test.each([
+    [1, 'a disc upload'],
+    [2, 'a send task'],
+  ])('%s (%s) whose finished state cannot be stored leaves the queue and is not uploaded again', async (type) => {
+    let completions = 0;
+    class CompletingUploads extends UploadRepository {
+      override async cpltCopySendTask(): Promise<CompleteUpload | null> {
+        completions += 1;
+        return CompleteUpload.fromJson({ tid: 'A' });
+      }
+    }
+    const full = Object.create(table) as UploadTaskListDatabaseHelper;
+    full.updateState = async (state, tid, options) => {
+      if (state === 2) throw new Error('database or disk is full');
+      return table.updateState(state, tid, options);
+    };
+    m.dispose();
+    m = new UploadListManager({
+      taskList: () => list,
+      ui: shownScreenUi(),
+      multiUploadManager: multi,
+      hostList: [],
+      uploads: () => new CompletingUploads(() => h.me.http),
+      tables: { tasks: full, files: UploadFileDatabaseHelper.instance, parts: UploadFileItemDatabaseHelper.instance },
+    });
+    await queue(queueRow('A', 3, { type }), queueRow('B', 5, { type }));
+    const onSuccess = vi.fn();
+    await m.startUpload({ onSuccess });
+
+    multi.last.onSuccess();
+    await until(() => expect(runTids()).toEqual(['A', 'B']));
+    expect(shown()).toEqual([['B', 3]]);
+    multi.last.onSuccess();
+    await until(() => expect(m.isUploading).toBe(false));
+    expect(runTids()).toEqual(['A', 'B']);
+    expect(list.taskList).toEqual([]);
+    expect(onSuccess).toHaveBeenCalledTimes(1);
+    expect(completions).toBe(type === 2 ? 2 : 0);
+  });
+
+  test('a renewed upload id is used for the run, while the row keeps the id the task started with', async () => {
+    await queue(queueRow('A', 3, { type: 1, bid: h.me.bid, ufileid: h.me.rootFid, upid: 'first-id' }));
+    await m.startUpload();
+    const renewed = multi.last.info.upId;
+    expect(bodiesTo('/ap/uploadv2/getupid').map((b) => b.originUpid)).toEqual(['first-id']);
+    expect(renewed).not.toBe('first-id');
+    expect(list.taskList?.[0].upid).toBe(renewed);
+    // Writes nobody waits for have landed by the time a later statement of the same connection answers.
+    await stored('A');
+    const rows = await (await table.db).query(UploadTaskListDatabaseHelper.TABLE_NAME, {
+      where: 'tid = ?',
+      whereArgs: ['A'],
+    });
+    expect(rows.map((r) => r.upid)).toEqual(['first-id']);
   });
 
   test('speed: the first sample only sets the baseline; a sample without new bytes shows 0 and no time left', async () => {

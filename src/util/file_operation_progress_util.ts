@@ -28,8 +28,6 @@ export class FileOperationProgressUtil {
   lastProgress = 0;
   readonly interval = 1000;
   timer: unknown = null;
-  /** When polling started: a job that never moves from 0 stalls from here. */
-  private startTime: number | null = null;
   private ended = false;
   private readonly deps: FileOperationProgressDeps;
 
@@ -45,7 +43,6 @@ export class FileOperationProgressUtil {
   /** Polls once a second, the first time one second from now; each tick starts a poll without waiting for it. */
   _startPolling(processId: string): void {
     if (this.ended || this.timer !== null) return;
-    this.startTime = this.deps.clock.now();
     this.timer = this.deps.clock.setInterval(() => {
       void this._getProgress(processId);
     }, POLL_PERIOD_MS);
@@ -67,13 +64,13 @@ export class FileOperationProgressUtil {
     if (rst !== '') return this.end(() => this.onError(rst));
     const now = this.deps.clock.now();
     const pro = answer.pro ?? 0;
-    if (pro !== this.lastProgress) {
+    // The stall clock starts at the first answer: a job the service has not begun yet is not stalled.
+    if (this.lastChangeTime === null || pro !== this.lastProgress) {
       this.lastProgress = pro;
       this.lastChangeTime = now;
       return;
     }
-    const since = this.lastChangeTime ?? this.startTime;
-    if (since !== null && now - since > STALL_AFTER_MS) this.end(this.onFail);
+    if (now - this.lastChangeTime > STALL_AFTER_MS) this.end(this.onFail);
   }
 
   /** Stops polling for good; harmless when already stopped. */

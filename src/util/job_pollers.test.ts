@@ -73,6 +73,31 @@ describe('file operation poller', () => {
     if (outcome.length > 0) expect(clock.activeIntervals).toBe(0);
   });
 
+  test('a job whose first answers come late stalls 30 s after the first answer, not after the request', async () => {
+    const held: (() => void)[] = [];
+    const outcomes: string[] = [];
+    const clock = new ManualClock();
+    let slow = true;
+    const poller = new FileOperationProgressUtil(
+      () => outcomes.push('success'),
+      () => outcomes.push('fail'),
+      () => outcomes.push('error'),
+      {
+        clock,
+        getSaveFileProgress: () =>
+          slow ? new Promise((resolve) => held.push(() => resolve(running(0)))) : Promise.resolve(running(0)),
+      },
+    );
+    poller._startPolling('p1');
+    await runFor(clock, 20);
+    slow = false;
+    for (const answer of held) answer();
+    await runFor(clock, 15);
+    expect(outcomes).toEqual([]);
+    await runFor(clock, 17);
+    expect(outcomes).toEqual(['fail']);
+  });
+
   test('overlapping polls that both see the end report it once', async () => {
     const release: (() => void)[] = [];
     const outcomes: string[] = [];

@@ -2,15 +2,20 @@ import { DbUploadTask } from '../../db/db_modle/db_upload_task';
 import type { KLVFile } from '../../entity/klv_file';
 import type { UploadTaskInfo } from '../../entity/transfer_queue';
 import type { NotSuccessException } from '../../http_manager/not_success_exception';
+import { uploadListUiOf } from '../../main/upload_list_screen_ui';
 import { hostChannelSlot } from '../../platform/host_channel';
 import { createMemoryHostChannel, type MemoryHostChannel } from '../../platform/host_channel/memory';
 import { type MultiProgressHandler, MultiUploadManager } from '../multi_upload_manager';
-import type { UploadListManagerOptions } from '../upload_list_manager';
+import type { UploadListUi } from '../upload_list_ui';
+import type { ScreenContext } from '../../util/screen_ports';
 import { encodeLocalTaskFiles } from '../upload_task_files';
 import type { CancelTimer } from '../upload_queue_deps';
 
 /** A screen that stays shown: toasts and the battery question go to it. */
-export const shownScreen = { mounted: true } as unknown as NonNullable<UploadListManagerOptions['context']>;
+export const shownScreen = { mounted: true } as ScreenContext;
+
+/** The application's upload screens over `shownScreen`. */
+export const shownScreenUi = (): UploadListUi => uploadListUiOf(() => shownScreen);
 
 /** Time that moves only when a test says so; periodic timers fire when their interval is stepped. */
 export class ManualClock {
