@@ -8,6 +8,7 @@ import { type BootJobs, runBootJobs } from './boot';
 import { resolveDeviceLocale } from './device_locale';
 import { LocalizationsModel, type LanguagePrefs } from './localizations_model';
 import { MyApp } from './my_app';
+import { installPermissionWiring } from './permission_wiring';
 import type { ThemeModePrefs } from './theme_mode_model';
 import '../style/klv_base.css';
 
@@ -26,6 +27,7 @@ export interface StartDeps {
 export async function startApp(container: HTMLElement, deps: StartDeps): Promise<void> {
   observeNavigation(rootNavigator);
   installSwipeVerifyPort(rootNavigator);
+  installPermissionWiring();
   const { languageBaseline } = await runBootJobs(deps.jobs);
   await deps.afterBoot?.();
   KLVSystemUI.applyPlatformChromeDefaults();

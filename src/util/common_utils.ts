@@ -3,11 +3,13 @@
  * group is one import and one spread line here.
  */
 import { executeFuturesWithConcurrency } from './bounded_runner';
+import { DeviceChecks } from './device_checks';
 import { hexColor } from './hex_color';
 import { InputChecks } from './input_checks';
 import { IntroTexts } from './intro_texts';
 import { IntParseUtils } from './num_util';
 import { PageSizes } from './page_sizes';
+import { PermissionHelpers } from './permission_helpers';
 import { SizeTexts } from './size_texts';
 import { TimeTexts } from './time_texts';
 import { TrafficTexts } from './traffic_util';
@@ -20,6 +22,8 @@ export const CommonUtils = {
   ...PageSizes,
   ...IntroTexts,
   ...TrafficTexts,
+  ...DeviceChecks,
+  ...PermissionHelpers,
   hexColor,
   executeFuturesWithConcurrency,
 };
