@@ -18,7 +18,7 @@ function FlowWarnContent({ sizeText, ticked }: { sizeText: string; ticked: { val
       <div style={{ fontSize: 17, fontWeight: 500, color: argbToCss(KLVDarkTheme.adapt(theme, 0xff2d2d2d)) }}>
         {LocalizationUtil.getLocale('TR_MOBILE_TIPS2').replace('{number}', sizeText)}
       </div>
-      <div style={{ display: "flex", alignItems: "center", marginTop: 15, gap: 6, minWidth: 0 }}>
+      <div style={{ display: 'flex', alignItems: 'center', marginTop: 15, gap: 6, minWidth: 0 }}>
         <span style={{ width: 15, display: 'inline-flex', justifyContent: 'center' }}>
           <CustomerCheckbox
             value={checked}

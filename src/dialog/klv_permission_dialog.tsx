@@ -42,14 +42,15 @@ function PermissionDialogView({ route, message, options }: ViewProps) {
   const width = klvDialogWidth();
   const { primaryText, secondaryText, onPrimary, onSecondary, onReady, closeAfterPrimaryTap = true } = options;
 
+  // once, after the first frame: the route and its onReady never change for this view
+  const readyGiven = useRef(false);
   useEffect(() => {
-    if (!onReady || !route.mounted) return;
+    if (readyGiven.current || !onReady || !route.mounted) return;
+    readyGiven.current = true;
     onReady(() => {
       if (route.mounted) route.navigator.removeRoute(route);
     });
-    // once, after the first frame
-    // biome-ignore lint/correctness/useExhaustiveDependencies: onReady is given once
-  }, []);
+  }, [onReady, route]);
 
   const tap = async (action: (() => unknown) | undefined, closeAfter: boolean) => {
     if (busy.current || !route.mounted) return;
@@ -127,12 +128,16 @@ function PermissionDialogView({ route, message, options }: ViewProps) {
 /** The permission explanation dialog: only its buttons or its caller close it. */
 export const KlvPermissionDialog = {
   async show(context: KlvContext | null, message: string, options: PermissionDialogOptions = {}): Promise<void> {
-    await showKlvDialog<void>(context, (route) => <PermissionDialogView route={route} message={message} options={options} />, {
-      barrierDismissible: false,
-      backDismissible: false,
-      bare: true,
-      alignment: options.alignment ?? 'center',
-    });
+    await showKlvDialog<void>(
+      context,
+      (route) => <PermissionDialogView route={route} message={message} options={options} />,
+      {
+        barrierDismissible: false,
+        backDismissible: false,
+        bare: true,
+        alignment: options.alignment ?? 'center',
+      },
+    );
   },
 };
 

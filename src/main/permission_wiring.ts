@@ -66,4 +66,3 @@ export function installPermissionWiring(): void {
   permissionDialogSlot.set(klvPermissionDialogPort);
   installDownloadListUiEntries(permissionAndGalleryEntries);
 }
-

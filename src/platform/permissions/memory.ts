@@ -17,7 +17,9 @@ export interface MemoryPermissions extends PermissionsPlatform {
   failNext: Partial<Record<'status' | 'request' | 'shouldShowRationale' | 'openAppSettings', Error>>;
 }
 
-export function createMemoryPermissions(statuses: Partial<Record<Permission, PermissionStatus>> = {}): MemoryPermissions {
+export function createMemoryPermissions(
+  statuses: Partial<Record<Permission, PermissionStatus>> = {},
+): MemoryPermissions {
   const listeners = new Set<(state: AppLifecycleState) => void>();
   const failing = (op: keyof MemoryPermissions['failNext']) => {
     const e = impl.failNext[op];
