@@ -4,6 +4,8 @@
  */
 import { executeFuturesWithConcurrency } from './bounded_runner';
 import { DeviceChecks } from './device_checks';
+import { getPathsByPathMap } from './file_category_help';
+import { FilegatePicks } from './filegate_pick';
 import { hexColor } from './hex_color';
 import { InputChecks } from './input_checks';
 import { IntroTexts } from './intro_texts';
@@ -24,6 +26,9 @@ export const CommonUtils = {
   ...TrafficTexts,
   ...DeviceChecks,
   ...PermissionHelpers,
+  pickFilesViaFilegate: FilegatePicks.pickFilesViaFilegate,
+  pickFolderViaFilegate: FilegatePicks.pickFolderViaFilegate,
+  getPathsByPathMap,
   hexColor,
   executeFuturesWithConcurrency,
 };
