@@ -9,7 +9,6 @@ const run = promisify(execFile);
 const repo = path.resolve(import.meta.dirname, '..');
 const biome = path.join(repo, 'node_modules', '.bin', 'biome');
 
-
 let root: string;
 
 /** Lints one fixture file with the project's configuration; the diagnostics of the layer rule, by line. */

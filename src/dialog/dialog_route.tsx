@@ -10,6 +10,8 @@ export interface DialogRouteOptions {
   backDismissible?: boolean;
   /** Draws no surface of its own: the content brings its card. */
   bare?: boolean;
+  /** Where the dialog stands: the centre (default) or the top centre. */
+  alignment?: 'center' | 'topCenter';
 }
 
 export const DIALOG_FADE_MS = 150;
@@ -25,12 +27,12 @@ export function showKlvDialog<T = void>(
   options: DialogRouteOptions = {},
 ): Promise<T | undefined> {
   const navigator = navigatorOf(context);
-  const { barrierDismissible = true, backDismissible = true, bare = false } = options;
+  const { barrierDismissible = true, backDismissible = true, bare = false, alignment = 'center' } = options;
   const entry = navigator.pushEntry<T>({
     kind: 'dialog',
     exitDuration: DIALOG_FADE_MS,
     build: (route) => (
-      <DialogFrame route={route} barrierDismissible={barrierDismissible} bare={bare}>
+      <DialogFrame route={route} barrierDismissible={barrierDismissible} bare={bare} alignment={alignment}>
         {build(route)}
       </DialogFrame>
     ),
@@ -46,11 +48,13 @@ function DialogFrame({
   route,
   barrierDismissible,
   bare,
+  alignment,
   children,
 }: {
   route: RouteEntry<any>;
   barrierDismissible: boolean;
   bare: boolean;
+  alignment: 'center' | 'topCenter';
   children: ReactNode;
 }) {
   const theme = useKlvTheme();
@@ -65,7 +69,7 @@ function DialogFrame({
         }}
       />
       <div
-        className={bare ? 'klv-dialog klv-dialog-bare' : 'klv-dialog'}
+        className={`klv-dialog${bare ? ' klv-dialog-bare' : ''}${alignment === 'topCenter' ? ' klv-dialog-top' : ''}`}
         role="dialog"
         aria-modal="true"
         style={surface}

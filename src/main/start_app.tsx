@@ -9,6 +9,7 @@ import { resolveDeviceLocale } from './device_locale';
 import { LocalizationsModel, type LanguagePrefs } from './localizations_model';
 import { MyApp } from './my_app';
 import { installUploadListUi } from './upload_list_screen_ui';
+import { installPermissionWiring } from './permission_wiring';
 import type { ThemeModePrefs } from './theme_mode_model';
 import '../style/klv_base.css';
 
@@ -26,7 +27,7 @@ export interface StartDeps {
 
 /**
  * The start of the browser client: the screens' ports for logic code, the navigator's observer, the verification
- * page's and the upload queue's ports (before the first screen), the three boot jobs, the static configuration,
+ * page's, the upload queue's and the permission dialogs' ports (before the first screen), the three boot jobs, the static configuration,
  * the outside SDKs, then the language model (it reads the preferences, so after the storage job), then the
  * application object. Resolves once the app runs.
  */
@@ -35,6 +36,7 @@ export async function startApp(container: HTMLElement, deps: StartDeps): Promise
   observeNavigation(rootNavigator);
   installSwipeVerifyPort(rootNavigator);
   installUploadListUi(rootNavigator);
+  installPermissionWiring();
   const { languageBaseline } = await runBootJobs(deps.jobs);
   await loadConfigurationStep(deps);
   await deps.afterBoot?.();

@@ -3,6 +3,9 @@ import { analyticsSlot } from '../platform/analytics';
 import { WebAnalytics } from '../platform/analytics/web';
 import { crashReporterSlot } from '../platform/crash_reporter';
 import { WebCrashReporter } from '../platform/crash_reporter/web';
+import { FILEGATE_CHANNEL } from '../platform/filegate';
+import { createWebFilegateHost } from '../platform/filegate/web';
+import { registerBrowserChannel } from '../platform/host_channel/web';
 import { sqlPlatform } from '../platform/sql';
 import { WebSqlPlatform } from '../platform/sql/web';
 import { KelvoryCacheManager } from '../util/kelvory_cache_manager';
@@ -16,12 +19,13 @@ import type { StartDeps } from './start_app';
 /**
  * Installs the browser's implementations of the platform abilities that have no browser default. Preferences,
  * the settings file, the host channel and the file store install their web implementations on first use; a
- * browser applies its own connect time-out, so HTTP needs nothing.
+ * browser applies its own connect time-out, so HTTP needs nothing. The page answers the file gate's chooser itself.
  */
 export function installWebPlatforms(): void {
   if (!crashReporterSlot.isSet()) crashReporterSlot.set(new WebCrashReporter());
   if (!analyticsSlot.isSet()) analyticsSlot.set(new WebAnalytics());
   if (!sqlPlatform.isSet()) sqlPlatform.set(new WebSqlPlatform());
+  registerBrowserChannel(FILEGATE_CHANNEL, createWebFilegateHost());
 }
 
 /** The platform, the service address, the boot jobs, the configuration and the preferences of the browser client. */

@@ -3,11 +3,15 @@
  * group is one import and one spread line here.
  */
 import { executeFuturesWithConcurrency } from './bounded_runner';
+import { DeviceChecks } from './device_checks';
+import { getPathsByPathMap } from './file_category_help';
+import { FilegatePicks } from './filegate_pick';
 import { hexColor } from './hex_color';
 import { InputChecks } from './input_checks';
 import { IntroTexts } from './intro_texts';
 import { IntParseUtils } from './num_util';
 import { PageSizes } from './page_sizes';
+import { PermissionHelpers } from './permission_helpers';
 import { SizeTexts } from './size_texts';
 import { TimeTexts } from './time_texts';
 import { TrafficTexts } from './traffic_util';
@@ -20,6 +24,11 @@ export const CommonUtils = {
   ...PageSizes,
   ...IntroTexts,
   ...TrafficTexts,
+  ...DeviceChecks,
+  ...PermissionHelpers,
+  pickFilesViaFilegate: FilegatePicks.pickFilesViaFilegate,
+  pickFolderViaFilegate: FilegatePicks.pickFolderViaFilegate,
+  getPathsByPathMap,
   hexColor,
   executeFuturesWithConcurrency,
 };

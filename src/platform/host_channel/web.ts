@@ -2,7 +2,49 @@ import { type PluginListenerHandle, registerPlugin, WebPlugin } from '@capacitor
 import { AppSettings } from '../../constant/app_settings';
 import { HostMethod } from '../../constant/host_channel';
 import { klvLog } from '../../util/log';
-import { type HostCallHandler, HostChannelError, type HostChannelPlatform } from './types';
+import {
+  type HostCallHandler,
+  HostChannelError,
+  type HostChannelPlatform,
+  type HostEventSink,
+  type HostEventSubscription,
+} from './types';
+
+/**
+ * A channel the browser answers itself in place of the host (the file gate's chooser, the device file listing):
+ * its calls, and the event channels whose names start with its name and "/".
+ */
+export interface BrowserChannel {
+  invoke(method: string, argument: unknown): unknown;
+  listen?(channel: string, sink: HostEventSink): HostEventSubscription;
+}
+
+const browserChannels = new Map<string, BrowserChannel>();
+
+/** Installs the browser's answers of a channel (the last one installed wins); null removes them. */
+export function registerBrowserChannel(name: string, channel: BrowserChannel | null): void {
+  if (channel) browserChannels.set(name, channel);
+  else browserChannels.delete(name);
+}
+
+/** The browser channel of a call's channel name, or of an event channel under it. */
+function browserChannelOf(name: string): BrowserChannel | undefined {
+  const exact = browserChannels.get(name);
+  if (exact) return exact;
+  for (let cut = name.lastIndexOf('/'); cut > 0; cut = name.lastIndexOf('/', cut - 1)) {
+    const found = browserChannels.get(name.slice(0, cut));
+    if (found) return found;
+  }
+  return undefined;
+}
+
+/** The device file listing has no browser form: the index scan does nothing, the listings are not available. */
+registerBrowserChannel('com.kelvory.app.android.filecategory', {
+  invoke(method) {
+    if (method === 'scan') return null;
+    throw new HostChannelError('notImplemented', method);
+  },
+});
 
 interface InvokeOptions {
   channel: string;
@@ -20,6 +62,62 @@ interface HostCall {
 export interface KlvHostChannelPlugin {
   invoke(options: InvokeOptions): Promise<{ value: unknown }>;
   addListener(eventName: 'hostCall', listener: (call: HostCall) => void): Promise<PluginListenerHandle>;
+  addListener(eventName: 'hostEvent', listener: (event: HostEvent) => void): Promise<PluginListenerHandle>;
+}
+
+/** One event of an event channel from a native shell: a value, an error, or the end. */
+interface HostEvent {
+  channel: string;
+  value?: unknown;
+  error?: { code?: string; message?: string };
+  done?: boolean;
+}
+
+/**
+ * An event channel of a native shell: its "hostEvent" events of that channel, opened with "listen" and closed
+ * with "cancel" on it. The shell streams at its own pace: a pause holds nothing back there.
+ */
+function listenThroughPlugin(
+  plugin: KlvHostChannelPlugin,
+  channel: string,
+  sink: HostEventSink,
+): HostEventSubscription {
+  let live = true;
+  let handle: PluginListenerHandle | null = null;
+  const stop = () => {
+    live = false;
+    void handle?.remove();
+  };
+  void plugin
+    .addListener('hostEvent', (event) => {
+      if (!live || event.channel !== channel) return;
+      if (event.error) {
+        stop();
+        sink.error(new HostChannelError(event.error.code ?? 'failed', channel, event.error.message));
+      } else if (event.done) {
+        stop();
+        sink.done();
+      } else sink.event(event.value ?? null);
+    })
+    .then((h) => {
+      handle = h;
+      if (!live) void h.remove();
+      else return plugin.invoke({ channel, method: 'listen' });
+    })
+    .catch((e) => {
+      if (!live) return;
+      stop();
+      sink.error(e instanceof Error ? e : new Error(String(e)));
+    });
+  return {
+    pause() {},
+    resume() {},
+    cancel() {
+      if (!live) return;
+      stop();
+      void plugin.invoke({ channel, method: 'cancel' }).catch(() => {});
+    },
+  };
 }
 
 async function freeStorageBytes(): Promise<number> {
@@ -63,6 +161,8 @@ export async function answerInBrowser(method: string, _argument: unknown): Promi
 
 export class KlvHostChannelWeb extends WebPlugin implements KlvHostChannelPlugin {
   async invoke(options: InvokeOptions): Promise<{ value: unknown }> {
+    const own = browserChannelOf(options.channel);
+    if (own) return { value: (await own.invoke(options.method, options.argument ?? null)) ?? null };
     return { value: await answerInBrowser(options.method, options.argument) };
   }
 }
@@ -102,6 +202,11 @@ export function createCapacitorHostChannel(plugin: KlvHostChannelPlugin = klvHos
         if (e instanceof HostChannelError) throw e;
         throw new HostChannelError('failed', method, e instanceof Error ? e.message : String(e));
       }
+    },
+    listen(channel, sink) {
+      const own = browserChannelOf(channel)?.listen;
+      if (own) return own(channel, sink);
+      return listenThroughPlugin(plugin, channel, sink);
     },
     setHandler(channel, handler) {
       if (handler) {

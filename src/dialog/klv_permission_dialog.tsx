@@ -1,0 +1,147 @@
+import { useEffect, useRef } from 'react';
+import { argbToCss } from '../style/colors';
+import { klvDialogWidth } from '../style/klv_dialog_metrics';
+import { KLVDarkTheme } from '../style/klv_dark_theme';
+import { useKlvTheme } from '../style/theme_scope';
+import type { KlvContext, RouteEntry } from '../ui/navigator/klv_navigator';
+import type { PermissionDialogOptions, PermissionDialogPort } from '../util/permission_dialog_port';
+import { KLVButton } from '../widget/klv_button';
+import { showKlvDialog } from './dialog_route';
+
+/** Our picture above the message: a shield with a check on a light band. */
+function PermissionArt({ width }: { width: number }) {
+  const theme = useKlvTheme();
+  const a = (c: number) => argbToCss(KLVDarkTheme.adapt(theme, c));
+  return (
+    <svg
+      width={width}
+      height={(width * 375) / 900}
+      viewBox="0 0 900 375"
+      preserveAspectRatio="xMidYMid slice"
+      aria-hidden="true"
+      style={{ display: 'block' }}
+    >
+      <rect width="900" height="375" fill={a(0xffeaf1ff)} />
+      <circle cx="120" cy="70" r="60" fill={a(0xffdbe6ff)} />
+      <circle cx="800" cy="300" r="90" fill={a(0xffdbe6ff)} />
+      <path d="M450 60 L580 110 V200 C580 270 520 320 450 345 C380 320 320 270 320 200 V110 Z" fill="#2666EC" />
+      <path d="M395 200 L440 245 L515 165" stroke="#fff" strokeWidth="26" fill="none" strokeLinecap="round" />
+    </svg>
+  );
+}
+
+interface ViewProps {
+  route: RouteEntry<void>;
+  message: string;
+  options: PermissionDialogOptions;
+}
+
+function PermissionDialogView({ route, message, options }: ViewProps) {
+  const theme = useKlvTheme();
+  const busy = useRef(false);
+  const width = klvDialogWidth();
+  const { primaryText, secondaryText, onPrimary, onSecondary, onReady, closeAfterPrimaryTap = true } = options;
+
+  // once, after the first frame: the route and its onReady never change for this view
+  const readyGiven = useRef(false);
+  useEffect(() => {
+    if (readyGiven.current || !onReady || !route.mounted) return;
+    readyGiven.current = true;
+    onReady(() => {
+      if (route.mounted) route.navigator.removeRoute(route);
+    });
+  }, [onReady, route]);
+
+  const tap = async (action: (() => unknown) | undefined, closeAfter: boolean) => {
+    if (busy.current || !route.mounted) return;
+    busy.current = true;
+    let ok = true;
+    try {
+      await action?.();
+    } catch (e) {
+      ok = false;
+      console.error('permission dialog', e);
+    }
+    busy.current = false;
+    if (closeAfter && ok && route.mounted) route.navigator.removeRoute(route);
+  };
+
+  const hasSecondary = !!secondaryText;
+  const hasPrimary = !!primaryText;
+  return (
+    <div
+      data-testid="permission-dialog"
+      style={{
+        width,
+        background: argbToCss(KLVDarkTheme.adapt(theme, 0xffffffff)),
+        borderRadius: 12,
+        overflow: 'hidden',
+      }}
+    >
+      <PermissionArt width={width} />
+      <div
+        style={{
+          margin: '20px 20px 0',
+          textAlign: 'center',
+          fontSize: 15,
+          fontWeight: 400,
+          lineHeight: 1.5,
+          color: argbToCss(KLVDarkTheme.adapt(theme, 0xff2d2d2d)),
+          paddingBottom: hasPrimary || hasSecondary ? 0 : 20,
+        }}
+      >
+        {message}
+      </div>
+      {hasPrimary || hasSecondary ? (
+        <div style={{ display: 'flex', gap: hasPrimary && hasSecondary ? 12 : 0, margin: '24px 20px 20px' }}>
+          {hasSecondary ? (
+            <div style={{ flex: 1 }}>
+              <KLVButton
+                variant="secondary"
+                size="large"
+                fullWidth
+                text={secondaryText}
+                testId="permission-dialog-secondary"
+                onPressed={() => void tap(onSecondary, true)}
+              />
+            </div>
+          ) : null}
+          {hasPrimary ? (
+            <div style={{ flex: 1 }}>
+              <KLVButton
+                variant="primary"
+                size="large"
+                fullWidth
+                text={primaryText}
+                backgroundColor={0xff2666ec}
+                testId="permission-dialog-primary"
+                onPressed={() => void tap(onPrimary, closeAfterPrimaryTap)}
+              />
+            </div>
+          ) : null}
+        </div>
+      ) : null}
+    </div>
+  );
+}
+
+/** The permission explanation dialog: only its buttons or its caller close it. */
+export const KlvPermissionDialog = {
+  async show(context: KlvContext | null, message: string, options: PermissionDialogOptions = {}): Promise<void> {
+    await showKlvDialog<void>(
+      context,
+      (route) => <PermissionDialogView route={route} message={message} options={options} />,
+      {
+        barrierDismissible: false,
+        backDismissible: false,
+        bare: true,
+        alignment: options.alignment ?? 'center',
+      },
+    );
+  },
+};
+
+/** The dialog as the permission flows reach it. */
+export const klvPermissionDialogPort: PermissionDialogPort = {
+  show: (context, message, options) => KlvPermissionDialog.show(context as KlvContext, message, options),
+};

@@ -1,0 +1,70 @@
+import { KlvConfig } from '../constant/klv_config';
+import { klvPermissionDialogPort } from '../dialog/klv_permission_dialog';
+import { type DownloadListUi, downloadListUiSlot } from '../download/download_list_ui';
+import { LocalizationUtil } from '../localizations/localization_util';
+import type { KlvContext } from '../ui/navigator/klv_navigator';
+import { CheckPermissionUtil } from '../util/check_permission_util';
+import { GallerySaveUtil } from '../util/gallery_save_util';
+import { PermissionHelpers } from '../util/permission_helpers';
+import { permissionDialogSlot } from '../util/permission_dialog_port';
+
+const tr = (key: string) => LocalizationUtil.getLocale(key);
+
+/** The download queue's storage permission: the download texts, with the purpose explained first. */
+async function requestStoragePermission(context: KlvContext | null): Promise<boolean> {
+  const live = KlvConfig.alive(context);
+  if (!live) return false;
+  return CheckPermissionUtil.checkPermissionFromTips(
+    live,
+    await PermissionHelpers.getStoragePermission(),
+    tr('TR_FILE_DOWNLOAD'),
+    tr('TR_STORAGE'),
+    tr('TR_PMS_STORAGE'),
+  );
+}
+
+/** The download queue's entries this wiring owns: the storage permission and the gallery copy. */
+export const permissionAndGalleryEntries: Pick<
+  DownloadListUi,
+  'requestStoragePermission' | 'saveFileSilently' | 'galleryHasPermission' | 'showGalleryFailure'
+> = {
+  requestStoragePermission,
+  saveFileSilently: (path) => GallerySaveUtil.saveFileSilently(path),
+  galleryHasPermission: () => GallerySaveUtil.hasPermission(),
+  showGalleryFailure: (context) => GallerySaveUtil.showFailure(context),
+};
+
+/**
+ * Plain stand-ins for the download queue's entries that other parts of the app install (notification, keep-alive,
+ * out-of-traffic and purchase); each of them replaces its own entries over these.
+ */
+const standIns: DownloadListUi = {
+  text: tr,
+  requestStoragePermission: async () => false,
+  keepAlive: async () => {},
+  startForegroundTask: () => {},
+  updateForegroundTask: () => {},
+  stopForegroundTask: () => {},
+  saveFileSilently: async () => false,
+  galleryHasPermission: async () => false,
+  showGalleryFailure: () => {},
+  showOutOfTrafficWarn: async () => {},
+  buyShareTraffic: async () => false,
+  popTopRoute: (context) => {
+    // the contexts handed to the download queue are the navigator's own
+    const { navigator } = context as KlvContext;
+    if (navigator.canPop()) navigator.pop();
+  },
+};
+
+/** Puts entries into the download queue's screen slot, keeping the entries installed before. */
+export function installDownloadListUiEntries(entries: Partial<DownloadListUi>): void {
+  const current = downloadListUiSlot.isSet() ? downloadListUiSlot.get() : standIns;
+  downloadListUiSlot.set({ ...current, ...entries });
+}
+
+/** The permission flows' dialog and the download queue's permission and gallery entries. */
+export function installPermissionWiring(): void {
+  permissionDialogSlot.set(klvPermissionDialogPort);
+  installDownloadListUiEntries(permissionAndGalleryEntries);
+}

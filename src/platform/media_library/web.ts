@@ -1,0 +1,40 @@
+import type { MediaLibraryPlatform } from './index';
+
+function imageType(bytes: Uint8Array): { mime: string; ext: string } {
+  if (bytes[0] === 0x89 && bytes[1] === 0x50) return { mime: 'image/png', ext: 'png' };
+  if (bytes[0] === 0xff && bytes[1] === 0xd8) return { mime: 'image/jpeg', ext: 'jpg' };
+  if (bytes[0] === 0x47 && bytes[1] === 0x49) return { mime: 'image/gif', ext: 'gif' };
+  if (bytes[0] === 0x52 && bytes[8] === 0x57) return { mime: 'image/webp', ext: 'webp' };
+  return { mime: 'application/octet-stream', ext: 'png' };
+}
+
+/**
+ * A browser has no gallery: a picture is saved as a browser download, and a downloaded file (already in the
+ * page's own storage) is not copied anywhere.
+ */
+export function createWebMediaLibrary(): MediaLibraryPlatform {
+  return {
+    hasGallery: false,
+    async saveImage(bytes, name) {
+      if (typeof document === 'undefined') return { isSuccess: false, errorMessage: 'no page to download from' };
+      const { mime, ext } = imageType(bytes);
+      const url = URL.createObjectURL(new Blob([bytes as BlobPart], { type: mime }));
+      try {
+        const a = document.createElement('a');
+        a.href = url;
+        a.download = name.includes('.') ? name : `${name}.${ext}`;
+        a.style.display = 'none';
+        document.body.append(a);
+        a.click();
+        a.remove();
+      } finally {
+        // the download has taken its copy once the click's task has run
+        setTimeout(() => URL.revokeObjectURL(url), 10_000);
+      }
+      return { isSuccess: true, filePath: name };
+    },
+    async saveFile() {
+      return { isSuccess: false, errorMessage: 'no gallery in a browser' };
+    },
+  };
+}
