@@ -8,7 +8,7 @@ import { findUserByAccount, storageLimit, type UserRow } from '../lib/accounts';
 import { requireUser } from '../lib/auth';
 import { badRequest } from '../lib/errors';
 import { demoAccount } from '../lib/seed';
-import { nowSeconds } from '../lib/time';
+import { nowDate, nowSeconds } from '../lib/time';
 import { getUser } from '../lib/accounts';
 import { COIN_UNIT, coinBalance } from '../lib/coins';
 
@@ -32,7 +32,7 @@ function paging(body: Record<string, unknown>): { offset: number; limit: number 
 }
 
 function nextMidnight(): number {
-  const now = new Date();
+  const now = nowDate();
   return Math.floor(new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1).getTime() / 1000);
 }
 

@@ -21,6 +21,7 @@ import jobs from './jobs';
 import keychains from './keychains';
 import mall from './mall';
 import packageRoutes from './package';
+import pages from './pages';
 import pictures from './pictures';
 import playback from './playback';
 import preview from './preview';
@@ -68,6 +69,7 @@ export const ROUTE_MODULES: readonly RouteModule[] = [
   pictures,
   archive,
   config,
+  pages,
   templates,
   collect,
   records,
