@@ -30,6 +30,7 @@ import rewards from './rewards';
 import signing from './signing';
 import tasks from './tasks';
 import templates from './templates';
+import testControls from './test_controls';
 import time from './time';
 import upload from './upload';
 import uploadExtra from './upload_extra';
@@ -76,4 +77,5 @@ export const ROUTE_MODULES: readonly RouteModule[] = [
   mall,
   rewards,
   faults,
+  testControls,
 ];
