@@ -100,7 +100,7 @@ describe('account states', () => {
     expect((await call('POST', '/ap/user/get_kyc_list', {}, token)).data.kycFaceStatus).toBe(1);
   });
 
-  test.each([
+  test.each<[string, Record<string, unknown>, number]>([
     ['no account', { state: 'disc_frozen' }, 1003],
     ['an unknown account', { account: '13999999999', state: 'disc_frozen' }, 1004],
     ['an unknown state', { account: 'ACCOUNT', state: 'sleepy' }, 1003],
