@@ -66,8 +66,10 @@ export class NumAddSubModel {
    * text becomes the controller's text and is then read by `typed`.
    */
   filter(previous: string, proposed: string): string {
-    return this.formatter.formatEditUpdate(collapsedAt(previous, previous.length), collapsedAt(proposed, proposed.length))
-      .text;
+    return this.formatter.formatEditUpdate(
+      collapsedAt(previous, previous.length),
+      collapsedAt(proposed, proposed.length),
+    ).text;
   }
 
   /** A text the field now holds: empty counts as the minimum; the owner hears only of values in range. */

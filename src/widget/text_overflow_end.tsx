@@ -42,7 +42,13 @@ export interface TextOverflowEndProps {
 }
 
 /** A one-line text that ends in "..." when it does not fit the width its parent offers. */
-export function TextOverflowEnd({ text, style, textAlign = 'left', textDirection = 'ltr', testId }: TextOverflowEndProps) {
+export function TextOverflowEnd({
+  text,
+  style,
+  textAlign = 'left',
+  textDirection = 'ltr',
+  testId,
+}: TextOverflowEndProps) {
   const box = useRef<HTMLDivElement>(null);
   const measurer = useRef<TextMeasurer | null>(null);
   const [maxWidth, setMaxWidth] = useState<number | null>(null);

@@ -16,9 +16,7 @@ export class SliverCustomHeaderDelegate implements PinnedHeaderDelegate {
   /** The brightness the system bars were last styled for. */
   lastIsDark: boolean | null = null;
 
-  constructor(
-    readonly init: { expandedHeight: number; title: string; background: ReactNode; onBack: () => void },
-  ) {}
+  constructor(readonly init: { expandedHeight: number; title: string; background: ReactNode; onBack: () => void }) {}
 
   get maxExtent(): number {
     return Math.max(this.init.expandedHeight, FEATURE_COLLAPSED_HEIGHT);

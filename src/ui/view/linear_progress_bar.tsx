@@ -27,7 +27,13 @@ export function LinearProgressBar({
       aria-valuemax={100}
       aria-valuenow={Math.round(p * 100)}
       data-testid="linear-progress"
-      style={{ position: 'relative', width: '100%', height, borderRadius: height / 2, background: argbToCss(trackColor) }}
+      style={{
+        position: 'relative',
+        width: '100%',
+        height,
+        borderRadius: height / 2,
+        background: argbToCss(trackColor),
+      }}
     >
       <div
         data-testid="linear-progress-bar"

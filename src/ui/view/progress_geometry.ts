@@ -33,7 +33,14 @@ export function spaceSegments(first: number, second: number, third: number, widt
 export const ROUND_STEP = Math.PI / 20;
 
 /** An SVG arc over the ellipse inscribed in a rectangle, from `start` sweeping clockwise by `sweep` radians. */
-export function arcPath(left: number, top: number, width: number, height: number, start: number, sweep: number): string {
+export function arcPath(
+  left: number,
+  top: number,
+  width: number,
+  height: number,
+  start: number,
+  sweep: number,
+): string {
   const rx = width / 2;
   const ry = height / 2;
   const cx = left + rx;

@@ -83,7 +83,15 @@ export function SeekToView({ fraction, onChanged, label, testId = 'seek-to' }: S
         style={{ position: 'absolute', left: 0, right: 0, top: 8, height: 2, borderRadius: 4, background: '#dddddd' }}
       />
       <div
-        style={{ position: 'absolute', left: 0, width: `${pct}%`, top: 8, height: 2, borderRadius: 4, background: '#5189ff' }}
+        style={{
+          position: 'absolute',
+          left: 0,
+          width: `${pct}%`,
+          top: 8,
+          height: 2,
+          borderRadius: 4,
+          background: '#5189ff',
+        }}
       />
       <div
         data-testid={`${testId}-thumb`}

@@ -11,7 +11,14 @@ export interface SpaceProgressProps {
 }
 
 /** A 10-high bar of three coloured shares laid end to end; what passes the right end is cut off. */
-export function SpaceProgress({ first, second, third, backgroundColor, colors = SPACE_COLORS, label }: SpaceProgressProps) {
+export function SpaceProgress({
+  first,
+  second,
+  third,
+  backgroundColor,
+  colors = SPACE_COLORS,
+  label,
+}: SpaceProgressProps) {
   // shares as fractions of the width (the bar's width is whatever its parent gives)
   const parts = spaceSegments(first, second, third, 1);
   return (
