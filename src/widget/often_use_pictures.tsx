@@ -13,7 +13,7 @@ export function iconUrl(template: string | null | undefined, icon: string): stri
 
 /** The signed-in user's own picture address, or "" when the default picture is to be shown. */
 export function userPictureUrl(signedIn: boolean, user: UserInfo | null, prefix: string | null | undefined): string {
-  if (!signedIn || !user || !user.head || user.isDefHead === true || !prefix) return '';
+  if (!signedIn || !user?.head || user.isDefHead === true || !prefix) return '';
   return `https:${prefix}${user.head}/img`;
 }
 

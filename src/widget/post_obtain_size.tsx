@@ -29,6 +29,7 @@ export function PostObtainSize({ child, builder, onSize, measureRef }: PostObtai
     generation.current += 1;
   }
   const gen = generation.current;
+  // biome-ignore lint/correctness/useExhaustiveDependencies: one measurement per build with new values
   useEffect(() => {
     const frame = requestAnimationFrame(() => {
       const { onSize: report, builder: build, measureRef: ref } = latest.current;

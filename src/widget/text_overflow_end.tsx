@@ -53,6 +53,7 @@ export function TextOverflowEnd({
   const measurer = useRef<TextMeasurer | null>(null);
   const [maxWidth, setMaxWidth] = useState<number | null>(null);
   const [shown, setShown] = useState(text ?? '');
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the box exists only while there is a text
   useLayoutEffect(() => {
     const el = box.current;
     if (!el) return;
@@ -63,6 +64,7 @@ export function TextOverflowEnd({
     observer.observe(el);
     return () => observer.disconnect();
   }, [Boolean(text)]);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new style measures again
   useLayoutEffect(() => {
     const el = box.current;
     if (!text || !el || maxWidth === null) {

@@ -27,6 +27,8 @@ export function PinnedHeaderScrollView({
     <div style={{ position: 'relative', height, overflow: 'hidden' }} data-testid={testId}>
       <div
         style={{ height: '100%', overflowY: 'auto' }}
+        // the arrow keys scroll it from a desktop keyboard
+        tabIndex={0}
         data-testid={`${testId}-body`}
         onScroll={(e) => setScrollTop(e.currentTarget.scrollTop)}
       >

@@ -23,9 +23,7 @@ export function SpaceProgress({
   const parts = spaceSegments(first, second, third, 1);
   return (
     <div
-      role={label ? 'img' : undefined}
-      aria-label={label}
-      aria-hidden={label ? undefined : true}
+      {...(label ? { role: 'img', 'aria-label': label } : { 'aria-hidden': true })}
       data-testid="space-progress"
       style={{
         position: 'relative',

@@ -82,6 +82,8 @@ export function WaveProgressBar({
   const look = useRef({ circleColor, textStyle, pill: KLVDarkTheme.adapt(theme, 0xb3ffffff) });
   look.current = { circleColor, textStyle, pill: KLVDarkTheme.adapt(theme, 0xb3ffffff) };
 
+  // the tank is made once for its controller and size
+  // biome-ignore lint/correctness/useExhaustiveDependencies: colours and the text style reach the painter through `look`
   useEffect(() => {
     const state = tank.current!;
     const scale = typeof window !== 'undefined' ? window.devicePixelRatio || 1 : 1;
@@ -183,8 +185,6 @@ export function WaveProgressBar({
       cancelAnimationFrame(frame);
       controller.bind(null);
     };
-    // the tank is made once for its controller and size
-    // biome-ignore lint/correctness/useExhaustiveDependencies: colours reach the painter through `look`
   }, [controller, w, h]);
 
   const scale = typeof window !== 'undefined' ? window.devicePixelRatio || 1 : 1;
