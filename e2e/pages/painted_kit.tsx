@@ -104,12 +104,12 @@ function Panel({ theme }: { theme: KlvThemeData }) {
     onBack: () => log(`${name}:feature-back`),
   });
   const filler = (n: number) =>
-    Array.from({ length: n }, (_, i) => (
+    Array.from({ length: n }, (_, i) => `第 ${i + 1} 行`).map((row) => (
       <div
-        key={i}
+        key={row}
         style={{ padding: 14, borderBottom: `0.5px solid ${argbToCss(KLVDarkTheme.adapt(theme, 0xffdddddd))}` }}
       >
-        第 {i + 1} 行
+        {row}
       </div>
     ));
   return (

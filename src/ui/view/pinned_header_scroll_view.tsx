@@ -27,7 +27,7 @@ export function PinnedHeaderScrollView({
     <div style={{ position: 'relative', height, overflow: 'hidden' }} data-testid={testId}>
       <div
         style={{ height: '100%', overflowY: 'auto' }}
-        // the arrow keys scroll it from a desktop keyboard
+        // biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling region is a Tab stop, so the keys can scroll it
         tabIndex={0}
         data-testid={`${testId}-body`}
         onScroll={(e) => setScrollTop(e.currentTarget.scrollTop)}
