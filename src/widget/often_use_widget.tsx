@@ -18,7 +18,12 @@ import { useKlvTheme } from '../style/theme_scope';
 import { type KlvContext, closeRoute, navigatorOf } from '../ui/navigator/klv_navigator';
 import { useKlvContext } from '../ui/navigator/navigator_view';
 import { EmptyView, type EmptyViewLoadState } from '../ui/view/empty_view';
+import { NumAddSub } from './num_add_sub';
+import type { NumAddSubOptions } from './num_add_sub_model';
+import { LoadIcon, NetworkImage, UserPicture } from './often_use_pictures';
+import type { ImageFit } from './network_image';
 import { OftenWaitMark } from './often_wait_mark';
+import type { TextEditingController } from './text_editing_controller';
 import '../ui/view/screen_kit.css';
 
 export { PopDirection } from '../ui/view/pop_direction';
@@ -135,6 +140,40 @@ export const OftenUse = {
       );
     }
     return <EmptyView loadState={loadState} click={click} />;
+  },
+
+  /** The quantity stepper of `controller` (from `min` up to 9999); `onChanged` hears every accepted value. */
+  buildNumAddSub(
+    controller: TextEditingController,
+    onChanged: (value: number) => void,
+    options: NumAddSubOptions & { testId?: string } = {},
+  ): ReactNode {
+    return <NumAddSub controller={controller} onChanged={onChanged} {...options} />;
+  },
+
+  /** The signed-in user's picture (or the default one), `width` by `height`. */
+  buildAvatar(_context: unknown, height: number, width: number): ReactNode {
+    return <UserPicture height={height} width={width} round={false} />;
+  },
+
+  /** The signed-in user's picture clipped to a circle. */
+  buildHead(_context: unknown, height: number, width: number): ReactNode {
+    return <UserPicture height={height} width={width} round />;
+  },
+
+  /** A network picture through the image cache; `pre`, when not empty, replaces the loading and failure pictures. */
+  networkImage(
+    url: string,
+    height: number,
+    width: number,
+    options: { fit?: ImageFit; pre?: string; testId?: string } = {},
+  ): ReactNode {
+    return <NetworkImage url={url} height={height} width={width} {...options} />;
+  },
+
+  /** The configured file-type icon of `icon`. */
+  loadIcon(height: number, icon: string, width: number): ReactNode {
+    return <LoadIcon height={height} icon={icon} width={width} />;
   },
 };
 
