@@ -3,18 +3,19 @@ import { StaticConfiguration } from '../entity/static_configuration';
 import { UserStatusModel } from '../modle/user_status_model';
 import type { UserInfo } from '../entity/user_info';
 import { DEFAULT_HEADER_IMAGE, LOAD_FAIL_IMAGE_1, PLACE_HOLDER_IMAGE } from '../ui/view/asset_images';
+import { withConfiguredScheme } from '../util/configured_scheme';
 import { CachedNetworkImage, type ImageFit } from './network_image';
 
 /** The address of a configured file-type icon: the first "{icon}" and the first "{size}" of the template filled. */
 export function iconUrl(template: string | null | undefined, icon: string): string {
   if (icon === '' || !template) return '';
-  return `https:${template.replace('{icon}', () => icon).replace('{size}', () => '170px')}`;
+  return withConfiguredScheme(template.replace('{icon}', () => icon).replace('{size}', () => '170px'));
 }
 
 /** The signed-in user's own picture address, or "" when the default picture is to be shown. */
 export function userPictureUrl(signedIn: boolean, user: UserInfo | null, prefix: string | null | undefined): string {
   if (!signedIn || !user?.head || user.isDefHead === true || !prefix) return '';
-  return `https:${prefix}${user.head}/img`;
+  return withConfiguredScheme(`${prefix}${user.head}/img`);
 }
 
 export interface NetworkImageProps {
