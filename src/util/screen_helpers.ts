@@ -49,7 +49,7 @@ export const ScreenHelpers = {
 
   /** The user's own avatar address; "" unless signed in with a head picture of their own. */
   myAvatarUrl(user: UserInfo | null | undefined, signedIn: boolean): string {
-    if (!signedIn || !user || !user.head || user.isDefHead === true) return '';
+    if (!signedIn || !user?.head || user.isDefHead === true) return '';
     return `https:${StaticConfiguration.instance.ulPf ?? ''}${user.head}/img`;
   },
 
