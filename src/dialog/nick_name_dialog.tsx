@@ -84,13 +84,22 @@ function NameDialog({
       <input
         ref={field}
         data-testid="name-field"
-        type="email"
+        type="text"
         inputMode="email"
+        autoCapitalize="off"
+        autoComplete="off"
+        spellCheck={false}
         aria-labelledby={`name-dialog-${route.id}`}
         aria-invalid={error !== null}
         aria-describedby={error !== null ? `name-error-${route.id}` : undefined}
         maxLength={NAME_MAX_LENGTH}
         value={value}
+        onKeyDown={(e) => {
+          if (e.key === 'Enter') {
+            e.preventDefault();
+            confirm();
+          }
+        }}
         onChange={(e) => {
           const next = e.target.value;
           setValue(next);
