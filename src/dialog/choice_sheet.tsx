@@ -9,9 +9,8 @@ import { useKlvTheme } from '../style/theme_scope';
 import { type KlvContext, type RouteEntry, closeRoute } from '../ui/navigator/klv_navigator';
 import { loadingOverlaySlot } from '../util/screen_ports';
 import { isChosen, templateChoices } from '../util/template_util';
+import { ACTION_BLUE, actionBlueText } from './action_blue';
 import { showMyModalBottomSheet } from './my_bottom_sheet';
-
-const CHOSEN = 0xff5189ff;
 
 export interface ChoiceRow {
   key: string;
@@ -108,12 +107,12 @@ export function ChoiceSheet({
               padding: '0 20px',
               gap: 10,
               cursor: 'pointer',
-              color: row.chosen ? argbToCss(CHOSEN) : textColor,
+              color: row.chosen ? argbToCss(actionBlueText(theme)) : textColor,
               fontSize: 16,
             }}
           >
             <span style={{ width: 16, height: 16, visibility: row.chosen ? 'visible' : 'hidden', display: 'flex' }}>
-              <KlvIcon code={KlvIconCode.check} size={16} color={CHOSEN} />
+              <KlvIcon code={KlvIconCode.check} size={16} color={ACTION_BLUE} />
             </span>
             <span style={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{row.label}</span>
           </div>
@@ -132,7 +131,7 @@ function openChoice(
   return showMyModalBottomSheet(
     (route) => <ChoiceSheet route={route} title={title} rows={rows} onPick={onPick} />,
     context,
-    { shape: { topRadius: 10 } },
+    { shape: { topRadius: 10 }, label: title },
   );
 }
 

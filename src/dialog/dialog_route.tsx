@@ -10,6 +10,8 @@ export interface DialogRouteOptions {
   backDismissible?: boolean;
   /** Draws no surface of its own: the content brings its card. */
   bare?: boolean;
+  /** The dialog's accessible name (its title). */
+  label?: string;
 }
 
 export const DIALOG_FADE_MS = 150;
@@ -25,12 +27,12 @@ export function showKlvDialog<T = void>(
   options: DialogRouteOptions = {},
 ): Promise<T | undefined> {
   const navigator = navigatorOf(context);
-  const { barrierDismissible = true, backDismissible = true, bare = false } = options;
+  const { barrierDismissible = true, backDismissible = true, bare = false, label } = options;
   const entry = navigator.pushEntry<T>({
     kind: 'dialog',
     exitDuration: DIALOG_FADE_MS,
     build: (route) => (
-      <DialogFrame route={route} barrierDismissible={barrierDismissible} bare={bare}>
+      <DialogFrame route={route} barrierDismissible={barrierDismissible} bare={bare} label={label}>
         {build(route)}
       </DialogFrame>
     ),
@@ -46,11 +48,13 @@ function DialogFrame({
   route,
   barrierDismissible,
   bare,
+  label,
   children,
 }: {
   route: RouteEntry<any>;
   barrierDismissible: boolean;
   bare: boolean;
+  label?: string;
   children: ReactNode;
 }) {
   const theme = useKlvTheme();
@@ -68,6 +72,7 @@ function DialogFrame({
         className={bare ? 'klv-dialog klv-dialog-bare' : 'klv-dialog'}
         role="dialog"
         aria-modal="true"
+        aria-label={label}
         style={surface}
       >
         {children}

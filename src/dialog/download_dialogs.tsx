@@ -135,7 +135,9 @@ export interface FirstTransferOptions {
 export const DownloadDialogs = {
   /** The one-time explanation of server-side packing; `secondLine` adds the queue line. */
   showPackZipGuideDialog(context: KlvContext | null | undefined, secondLine: boolean): void {
-    void showKlvDialog<void>(context, (route) => <PackZipGuide route={route} secondLine={secondLine} />);
+    void showKlvDialog<void>(context, (route) => <PackZipGuide route={route} secondLine={secondLine} />, {
+      label: LocalizationUtil.getLocale('TR_TIPS230'),
+    });
   },
 
   /**

@@ -6,9 +6,8 @@ import { useKlvTheme } from '../style/theme_scope';
 import { closeRoute, type KlvContext, type RouteEntry } from '../ui/navigator/klv_navigator';
 import { NAME_MAX_LENGTH, NameRules } from '../util/screen_helpers';
 import { ToastUtils } from '../util/toast_utils';
+import { actionBlueText } from './action_blue';
 import { showKlvDialog } from './dialog_route';
-
-const ACTION = 0xff5189ff;
 
 function NameDialog({
   route,
@@ -46,13 +45,13 @@ function NameDialog({
   const cancel = () => closeRoute(route);
   const underline = argbToCss(KLVDarkTheme.adapt(theme, 0xffeeeeee));
   const action = {
-    color: argbToCss(ACTION),
+    color: argbToCss(actionBlueText(theme)),
     borderRadius: 5,
     padding: '8px 12px',
     fontSize: 16,
     background: 'transparent',
     border: 'none',
-    '--klv-ink': argbToCss(0xffedf3ff),
+    '--klv-ink': argbToCss(KLVDarkTheme.adapt(theme, 0xffedf3ff)),
   } as const;
   return (
     <form
@@ -122,7 +121,12 @@ function NameDialog({
         id={`name-error-${route.id}`}
         data-testid="name-error"
         role="alert"
-        style={{ minHeight: 18, fontSize: 12, color: '#e53935', marginTop: 4 }}
+        style={{
+          minHeight: 18,
+          fontSize: 12,
+          color: argbToCss(theme.brightness === 'dark' ? theme.error : 0xffd32f2f),
+          marginTop: 4,
+        }}
       >
         {error}
       </div>
@@ -149,7 +153,9 @@ export function showNickNameDialog(
   min: number,
   onConfirm: (name: string) => void,
 ): Promise<void> {
-  return showKlvDialog<void>(context, (route) => (
-    <NameDialog route={route} title={title} text={text} min={min} onConfirm={onConfirm} />
-  )).then(() => undefined);
+  return showKlvDialog<void>(
+    context,
+    (route) => <NameDialog route={route} title={title} text={text} min={min} onConfirm={onConfirm} />,
+    { label: title },
+  ).then(() => undefined);
 }

@@ -8,6 +8,7 @@ import { InputChecks } from './input_checks';
 import { IntroTexts } from './intro_texts';
 import { IntParseUtils } from './num_util';
 import { PageSizes } from './page_sizes';
+import { ScreenHelpers } from './screen_helpers';
 import { SizeTexts } from './size_texts';
 import { TimeTexts } from './time_texts';
 import { TrafficTexts } from './traffic_util';
@@ -20,6 +21,7 @@ export const CommonUtils = {
   ...PageSizes,
   ...IntroTexts,
   ...TrafficTexts,
+  ...ScreenHelpers,
   hexColor,
   executeFuturesWithConcurrency,
 };
