@@ -8,6 +8,7 @@ import { setSwipeVerifyPort } from '@/http_manager/swipe_verify_port';
 import { guideUploader } from '@/entity/user_info';
 import { discSwitchCheck } from '@/modle/user_status_model';
 import { analyticsSlot } from '@/platform/analytics';
+import { clipboardSlot } from '@/platform/clipboard';
 import { crashReporterSlot } from '@/platform/crash_reporter';
 import { fileStoreSlot } from '@/platform/file_store';
 import { hostChannelSlot } from '@/platform/host_channel';
@@ -17,6 +18,7 @@ import type { Slot } from '@/platform/slot';
 import { sqlPlatform } from '@/platform/sql';
 import { setTaskPasswordPagePort } from '@/repository/task_password_page_port';
 import { rootNavigator } from '@/ui/navigator/klv_navigator';
+import { templatePagesSlot } from '@/ui/template/template_pages';
 import { afterFrameScheduler } from '@/util/mvvmbase/after_frame';
 import { LocalStorage } from '@/util/local_storage';
 import { loadingOverlaySlot, navigatorHandleSlot } from '@/util/screen_ports';
@@ -46,6 +48,8 @@ const slots: Slot<unknown>[] = [
   afterFrameScheduler,
   navigatorHandleSlot,
   loadingOverlaySlot,
+  clipboardSlot,
+  templatePagesSlot,
 ] as Slot<unknown>[];
 
 let establishedSlots = new Set<Slot<unknown>>();
