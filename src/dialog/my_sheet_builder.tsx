@@ -1,7 +1,6 @@
 import type { ReactNode } from 'react';
-import { argbToCss } from '../style/colors';
-import { KLVDarkTheme } from '../style/klv_dark_theme';
-import type { ThemeLike } from '../style/klv_theme_data';
+import { colorsFor } from '../style/colors_tokens';
+import type { KlvThemeData } from '../style/klv_theme_data';
 import { useKlvTheme } from '../style/theme_scope';
 import type { RouteEntry } from '../ui/navigator/klv_navigator';
 
@@ -12,14 +11,8 @@ function GrabHandle() {
   return <SheetHandle theme={theme} />;
 }
 
-function SheetHandle({ theme }: { theme: ThemeLike }) {
-  return (
-    <div
-      className="klv-sheet-handle"
-      style={{ background: argbToCss(KLVDarkTheme.adapt(theme, 0xff909090)) }}
-      aria-hidden="true"
-    />
-  );
+function SheetHandle({ theme }: { theme: KlvThemeData }) {
+  return <div className="klv-sheet-handle" style={{ background: colorsFor(theme).textHint }} aria-hidden="true" />;
 }
 
 /** A sheet's content with a grab handle above it. */

@@ -1,5 +1,6 @@
 import { type CSSProperties, type ReactNode, useLayoutEffect, useRef, useState } from 'react';
 import { type Argb, argbToCss } from './colors';
+import { argbColorsFor } from './colors_tokens';
 import { KLVDarkTheme } from './klv_dark_theme';
 import type { ThemeLike } from './klv_theme_data';
 
@@ -39,15 +40,15 @@ export const KLVTabStyle = {
   },
 
   selectedLabel(of: ThemeLike): CSSProperties {
-    return { fontSize: 22, fontWeight: 700, color: argbToCss(KLVDarkTheme.adapt(of, 0xff2d2d2d)) };
+    return { fontSize: 22, fontWeight: 700, color: argbToCss(argbColorsFor(of).text) };
   },
 
   unselectedLabel(of: ThemeLike): CSSProperties {
-    return { fontSize: 17, fontWeight: 700, color: argbToCss(KLVDarkTheme.adapt(of, 0xff909090)) };
+    return { fontSize: 17, fontWeight: 700, color: argbToCss(argbColorsFor(of).textHint) };
   },
 
   indicatorColor(of: ThemeLike): Argb {
-    return KLVDarkTheme.adapt(of, 0xff5189ff);
+    return argbColorsFor(of).brand;
   },
 
   indicatorHeadColor(of: ThemeLike): Argb {

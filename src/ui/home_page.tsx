@@ -1,7 +1,6 @@
 import { useState } from 'react';
 import { LocalizationUtil } from '../localizations/localization_util';
-import { argbToCss } from '../style/colors';
-import { KLVDarkTheme } from '../style/klv_dark_theme';
+import { colorsFor } from '../style/colors_tokens';
 import { KLVTabStyle } from '../style/klv_tab_style';
 import { useKlvTheme } from '../style/theme_scope';
 
@@ -13,7 +12,7 @@ export function HomePage() {
   const theme = useKlvTheme();
   const [index, setIndex] = useState(0);
   const [built, setBuilt] = useState<ReadonlySet<number>>(() => new Set([0]));
-  const white = argbToCss(KLVDarkTheme.adapt(theme, 0xffffffff));
+  const colors = colorsFor(theme);
   const select = (i: number) => {
     // Leaving the collect page for the send page drops the keyboard.
     if (i === 0 && document.activeElement instanceof HTMLElement) document.activeElement.blur();
@@ -26,7 +25,7 @@ export function HomePage() {
   ];
   return (
     <div className="klv-home-tab" data-testid="home-tab">
-      <div className="klv-home-tab-bar" style={{ background: white }}>
+      <div className="klv-home-tab-bar" style={{ background: colors.surface }}>
         {KLVTabStyle.bar(theme, {
           index,
           tabs: [
@@ -36,7 +35,7 @@ export function HomePage() {
           onTap: select,
         })}
       </div>
-      <div className="klv-home-tab-pages" style={{ background: argbToCss(KLVDarkTheme.adapt(theme, 0xfff5f5f5)) }}>
+      <div className="klv-home-tab-pages" style={{ background: colors.background }}>
         {pages.map((p, i) =>
           built.has(i) ? (
             <div
@@ -44,7 +43,7 @@ export function HomePage() {
               className="klv-home-inner-page"
               data-testid={p.testId}
               hidden={i !== index}
-              style={{ background: argbToCss(KLVDarkTheme.adapt(theme, 0xfff5f5f5)) }}
+              style={{ background: colors.background }}
             />
           ) : null,
         )}

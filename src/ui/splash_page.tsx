@@ -1,8 +1,6 @@
 import { useEffect } from 'react';
 import { KlvConfig } from '../constant/klv_config';
-import { argbToCss } from '../style/colors';
-import { KLVDarkTheme } from '../style/klv_dark_theme';
-import { useKlvTheme } from '../style/theme_scope';
+import { useColors } from '../style/colors_tokens';
 import { HostUtils } from '../util/host_utils';
 import { useRoute } from './navigator/navigator_view';
 import { MyHomePage } from './my_home_page';
@@ -11,7 +9,7 @@ export const SPLASH_PAUSE_MS = 1500;
 
 /** The first screen: the brand over the page, then the home page 1500 ms after the first frame. */
 export function SplashPage() {
-  const theme = useKlvTheme();
+  const colors = useColors();
   const route = useRoute();
   useEffect(() => {
     // The stored environment first: the host list and every key name below depend on it.
@@ -35,11 +33,7 @@ export function SplashPage() {
     };
   }, [route]);
   return (
-    <div
-      className="klv-splash"
-      data-testid="splash"
-      style={{ background: argbToCss(KLVDarkTheme.adapt(theme, 0xffffffff)) }}
-    >
+    <div className="klv-splash" data-testid="splash" style={{ background: colors.surface }}>
       <div className="klv-splash-mark" aria-hidden="true">
         <svg viewBox="0 0 64 64" width="72" height="72" role="img" aria-label="Kelvory">
           <defs>
@@ -58,7 +52,7 @@ export function SplashPage() {
           />
         </svg>
       </div>
-      <div className="klv-splash-name" style={{ color: argbToCss(KLVDarkTheme.adapt(theme, 0xff2d2d2d)) }}>
+      <div className="klv-splash-name" style={{ color: colors.text }}>
         Kelvory
       </div>
     </div>

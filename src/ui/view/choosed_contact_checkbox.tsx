@@ -1,4 +1,5 @@
 import type { Argb } from '../../style/colors';
+import { COLOR_TOKENS } from '../../style/colors_tokens';
 import { KlvIcon } from '../../style/klv_icons';
 import { tapKeys, useRoundCheckValue } from './round_check_value';
 import { UNCHECKED_RING_GLYPH } from './single_round_checkbox';
@@ -42,7 +43,7 @@ export function ChoosedRoundCheckBox({
       <KlvIcon
         code={value ? CHECKED_CIRCLE_GLYPH : UNCHECKED_RING_GLYPH}
         size={size}
-        color={value ? (checkedColor ?? 0xff5189ff) : (uncheckedColor ?? 0xff909090)}
+        color={value ? (checkedColor ?? COLOR_TOKENS.brand) : (uncheckedColor ?? 0xff909090)}
       />
     </span>
   );

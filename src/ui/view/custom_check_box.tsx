@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { type Argb, argbToCss, withOpacity } from '../../style/colors';
+import { COLOR_TOKENS } from '../../style/colors_tokens';
 import { isDarkTheme, type KlvThemeData } from '../../style/klv_theme_data';
 import { useKlvTheme } from '../../style/theme_scope';
 import { type BorderSide, type CheckValue, checkboxFrame, markPath } from './checkbox_paint';
@@ -48,7 +49,7 @@ export function CustomerCheckbox({
   value,
   tristate = false,
   onChanged,
-  activeColor = 0xff5189ff,
+  activeColor = COLOR_TOKENS.brand,
   checkColor,
   autofocus = false,
   width,

@@ -1,5 +1,6 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { type Argb, argbToCss } from '../../style/colors';
+import { argbColorsFor } from '../../style/colors_tokens';
 import { KLVDarkTheme } from '../../style/klv_dark_theme';
 import { KlvIcon } from '../../style/klv_icons';
 import type { ThemeLike } from '../../style/klv_theme_data';
@@ -38,7 +39,7 @@ export function KlvTopBarButton({
   testId,
 }: KlvTopBarButtonProps) {
   const theme = useKlvTheme();
-  const resolved = color ?? KLVDarkTheme.adapt(theme, 0xff2d2d2d);
+  const resolved = color ?? argbColorsFor(theme).text;
   const horizontal = text != null ? 6 : padding;
   const inner: CSSProperties = {
     padding: `${padding}px ${horizontal}px`,

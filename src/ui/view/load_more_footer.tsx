@@ -1,9 +1,7 @@
 import { type ReactNode, useEffect } from 'react';
 import { LocalizationUtil } from '../../localizations/localization_util';
 import { useModel } from '../../main/app_models_context';
-import { argbToCss } from '../../style/colors';
-import { KLVDarkTheme } from '../../style/klv_dark_theme';
-import { useKlvTheme } from '../../style/theme_scope';
+import { useColors } from '../../style/colors_tokens';
 import { runAfterFrame } from '../../util/mvvmbase/after_frame';
 import { ChangeNotifier } from '../../util/mvvmbase/change_notifier';
 import type { SafeEasyRefreshController } from '../../util/mvvmbase/safe_easy_refresh_controller';
@@ -40,8 +38,7 @@ export class LoadMoreFooter implements RefreshFooter {
 /** The footer's face: the end line once there is no more, a spinner while pulling or loading, else nothing. */
 export function LoadMoreFooterFace({ state }: { state: LoadMoreFooterState }) {
   useModel(state);
-  const theme = useKlvTheme();
-  const grey = argbToCss(KLVDarkTheme.adapt(theme, 0xff909090));
+  const grey = useColors().textHint;
   if (state.noMore) {
     return (
       <div className="klv-footer-end" data-testid="load-more-end">

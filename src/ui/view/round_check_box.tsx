@@ -1,5 +1,5 @@
 import { type Argb, argbToCss } from '../../style/colors';
-import { KLVDarkTheme } from '../../style/klv_dark_theme';
+import { argbColorsFor, COLOR_TOKENS } from '../../style/colors_tokens';
 import { KlvIcon } from '../../style/klv_icons';
 import { useKlvTheme } from '../../style/theme_scope';
 import { tapKeys, useRoundCheckValue } from './round_check_value';
@@ -39,11 +39,11 @@ export function RoundCheckBox({
   const box = useRoundCheckValue(value, onChanged);
   const diameter = size ?? 25;
   const glyph = checkSize ?? (size != null ? size - 8 : 15);
-  const mark = <KlvIcon code={CHECK_GLYPH} size={glyph} color={KLVDarkTheme.adapt(theme, 0xffffffff)} />;
+  const mark = <KlvIcon code={CHECK_GLYPH} size={glyph} color={argbColorsFor(theme).surface} />;
   let face = null;
   if (value) {
     face = (
-      <span className="klv-round-face" style={circle(diameter, 0xff5189ff)}>
+      <span className="klv-round-face" style={circle(diameter, COLOR_TOKENS.brand)}>
         {mark}
       </span>
     );

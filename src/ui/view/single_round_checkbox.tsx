@@ -1,4 +1,5 @@
 import { type Argb, argbToCss } from '../../style/colors';
+import { COLOR_TOKENS } from '../../style/colors_tokens';
 import { KlvIcon } from '../../style/klv_icons';
 import { tapKeys, useRoundCheckValue } from './round_check_value';
 import './screen_kit.css';
@@ -20,7 +21,7 @@ export function SingleRoundCheckBox({
   value,
   onChanged,
   size = 20,
-  checkedColor = 0xff5189ff,
+  checkedColor = COLOR_TOKENS.brand,
   uncheckedColor = 0xffcccccc,
   label,
   testId,
