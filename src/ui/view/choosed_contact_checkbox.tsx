@@ -3,7 +3,7 @@ import { COLOR_TOKENS } from '../../style/colors_tokens';
 import { KlvIcon } from '../../style/klv_icons';
 import { tapKeys, useRoundCheckValue } from './round_check_value';
 import { UNCHECKED_RING_GLYPH } from './single_round_checkbox';
-import './screen_kit.css';
+import css from './round_check.module.css';
 
 export const CHECKED_CIRCLE_GLYPH = 0xe6bb;
 
@@ -31,7 +31,7 @@ export function ChoosedRoundCheckBox({
   return (
     // biome-ignore lint/a11y/useSemanticElements: a drawn control; the native input cannot take this look
     <span
-      className="klv-round-check"
+      className={css.check}
       role="checkbox"
       aria-checked={value}
       aria-label={label}

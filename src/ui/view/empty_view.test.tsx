@@ -16,6 +16,7 @@ import { ViewState } from '../../util/mvvmbase/view_state';
 import { ViewStateModel } from '../../util/mvvmbase/view_state_model';
 import { Storage } from '../../util/storage';
 import { EmptyView, EmptyViewLoadState, type EmptyViewProps, VEmptyView } from './empty_view';
+import css from './empty_view.module.css';
 
 klvLog.setSink(() => {});
 let users: UserStatusModel;
@@ -54,7 +55,7 @@ function show(props: EmptyViewProps, dark = false): HTMLElement {
 }
 
 const picture = (host: HTMLElement) => host.querySelector('[data-img]')?.getAttribute('data-img') ?? null;
-const message = (host: HTMLElement) => host.querySelector('.klv-empty-message')?.textContent ?? null;
+const message = (host: HTMLElement) => host.querySelector(`.${css.message}`)?.textContent ?? null;
 const hint = (host: HTMLElement) => host.querySelector('[data-testid="empty-view-hint"]')?.textContent ?? null;
 const spacer = (host: HTMLElement) => host.querySelector('[data-testid="empty-view-spacer"]') !== null;
 const background = (host: HTMLElement) => (host.firstElementChild as HTMLElement | null)?.style.background ?? null;
@@ -108,7 +109,7 @@ describe('taps', () => {
     const click = vi.fn();
     const host = show({ loadState: EmptyViewLoadState.TYPE_FAIL, click });
     fireEvent.click(host.querySelector('[data-img]')!);
-    fireEvent.click(host.querySelector('.klv-empty-message')!);
+    fireEvent.click(host.querySelector(`.${css.message}`)!);
     expect(click).toHaveBeenCalledTimes(2);
     cleanup();
     const quiet = show({ loadState: EmptyViewLoadState.TYPE_NO_DATA });

@@ -10,7 +10,7 @@ import { ViewState } from '../../util/mvvmbase/view_state';
 import type { ViewStateModel } from '../../util/mvvmbase/view_state_model';
 import { CubeGrid } from './cube_grid';
 import { LOAD_FAIL_IMAGE, NO_DATA_IMAGE, PlaceholderImage } from './placeholder_art';
-import './screen_kit.css';
+import css from './empty_view.module.css';
 
 /** The load state of a content area. */
 export const EmptyViewLoadState = {
@@ -75,7 +75,7 @@ export function EmptyView({
   if (loadState === EmptyViewLoadState.TYPE_LOADING) {
     return (
       <div
-        className="klv-empty-view klv-empty-loading"
+        className={`${css.view} ${css.loading}`}
         role="progressbar"
         aria-busy="true"
         data-testid="empty-view-loading"
@@ -107,7 +107,7 @@ export function EmptyView({
   };
   return (
     <div
-      className="klv-empty-view klv-empty-notice"
+      className={`${css.view} ${css.notice}`}
       data-testid={failed ? 'empty-view-fail' : 'empty-view-no-data'}
       data-clickable={clickable || undefined}
       role={clickable ? 'button' : undefined}
@@ -117,19 +117,19 @@ export function EmptyView({
       onKeyDown={onKey}
     >
       <PlaceholderImage path={picture} />
-      <div className="klv-empty-message" style={{ color: argbToCss(colors.textHint) }}>
+      <div className={css.message} style={{ color: argbToCss(colors.textHint) }}>
         {message}
       </div>
       {clickable ? (
         <>
-          <div className="klv-empty-hint" data-testid="empty-view-hint">
+          <div className={css.hint} data-testid="empty-view-hint">
             {actionHiht != null ? actionHiht : LocalizationUtil.getLocale('TR_CLICK_REFRESH')}
           </div>
           <div style={{ height: 25 }} data-testid="empty-view-spacer" />
         </>
       ) : null}
       {showPromote ? (
-        <div className="klv-empty-promote" data-testid="empty-view-promote">
+        <div className={css.promote} data-testid="empty-view-promote">
           <span style={{ position: 'relative', top: -3 }}>
             <KlvIcon code={PROMOTE_GLYPH} size={17} color={COLOR_TOKENS.brand} />
           </span>

@@ -7,6 +7,7 @@ import type { ThemeLike } from '../../style/klv_theme_data';
 import { useKlvTheme } from '../../style/theme_scope';
 import { type Insets, insetsCss } from './insets';
 import './screen_kit.css';
+import css from './klv_top_bar_button.module.css';
 
 export interface KlvTopBarButtonProps {
   /** A code point of "klv-icons". */
@@ -57,7 +58,7 @@ export function KlvTopBarButton({
     onTap != null ? (
       <button
         type="button"
-        className="klv-top-bar-button klv-ink"
+        className={`${css.button} klv-ink`}
         style={{ ...inner, '--klv-ink': argbToCss(0x1f000000) } as CSSProperties}
         aria-label={semanticsLabel ?? undefined}
         data-testid={testId}
@@ -67,7 +68,7 @@ export function KlvTopBarButton({
       </button>
     ) : (
       <span
-        className="klv-top-bar-button"
+        className={css.button}
         style={inner}
         {...(semanticsLabel != null ? { role: 'img', 'aria-label': semanticsLabel } : {})}
         data-testid={testId}

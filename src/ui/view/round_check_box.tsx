@@ -3,7 +3,7 @@ import { argbColorsFor, COLOR_TOKENS } from '../../style/colors_tokens';
 import { KlvIcon } from '../../style/klv_icons';
 import { useKlvTheme } from '../../style/theme_scope';
 import { tapKeys, useRoundCheckValue } from './round_check_value';
-import './screen_kit.css';
+import css from './round_check.module.css';
 
 export const CHECK_GLYPH = 0xe775;
 
@@ -60,7 +60,7 @@ export function RoundCheckBox({
   return (
     // biome-ignore lint/a11y/useSemanticElements: a drawn control; the native input cannot take this look
     <span
-      className="klv-round-check"
+      className={css.check}
       role="checkbox"
       aria-checked={value}
       aria-disabled={!box.enabled || undefined}

@@ -25,7 +25,7 @@ import {
   SWITCH_WIDTH,
   switchGeometry,
 } from './switch_motion';
-import '../screen_kit.css';
+import css from './my_switch_button.module.css';
 
 export type SwitchType = 'material' | 'adaptive';
 export type TapTargetSize = 'padded' | 'shrinkWrap';
@@ -276,7 +276,7 @@ export function MySwitch({
   return (
     <div
       ref={root}
-      className="klv-switch"
+      className={css.switch}
       role="switch"
       aria-checked={value}
       aria-disabled={!enabled || undefined}
