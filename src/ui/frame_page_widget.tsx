@@ -11,6 +11,7 @@ import { mineRedPoint, recordsRedPoint } from './frame_red_points';
 import { defaultFrameTabTapDeps, type FrameTabTapDeps, frameTabTap } from './frame_tab_tap';
 import { HomePage } from './home_page';
 import { TabShellPage } from './tab_shell_page';
+import css from './frame_page_widget.module.css';
 
 interface FrameTab {
   labelKey: string;
@@ -81,13 +82,13 @@ export function FramePageWidget({ promoteTaskModel, onTabTap, tabTapDeps }: Fram
   const colors = colorsFor(theme);
   const shadow = theme.brightness === 'dark' ? 'rgba(11, 14, 20, 0.18)' : 'rgba(0, 0, 0, 0.05)';
   return (
-    <div className="klv-frame" data-testid="home-frame">
-      <div className="klv-frame-pages">
+    <div className={css.frame} data-testid="home-frame">
+      <div className={css.pages}>
         {TABS.map((tab, i) =>
           built.has(i) ? (
             <div
               key={tab.labelKey}
-              className="klv-frame-page"
+              className={css.page}
               data-testid={`${tab.testId}-page`}
               style={i === index ? undefined : { visibility: 'hidden' }}
               inert={i !== index || undefined}
@@ -97,7 +98,7 @@ export function FramePageWidget({ promoteTaskModel, onTabTap, tabTapDeps }: Fram
           ) : null,
         )}
       </div>
-      <nav className="klv-frame-bar" style={{ background: colors.surface, boxShadow: `0 -5px 5px ${shadow}` }}>
+      <nav className={css.bar} style={{ background: colors.surface, boxShadow: `0 -5px 5px ${shadow}` }}>
         {TABS.map((tab, i) => {
           const ink = i === index ? COLOR_TOKENS.brand : TAB_IDLE;
           const colour = argbToCss(ink);
@@ -105,17 +106,17 @@ export function FramePageWidget({ promoteTaskModel, onTabTap, tabTapDeps }: Fram
             <button
               key={tab.labelKey}
               type="button"
-              className="klv-frame-tab"
+              className={css.tab}
               data-testid={tab.testId}
               aria-selected={i === index}
               role="tab"
               onClick={() => tap(i)}
             >
-              <span className="klv-frame-icon-box">
+              <span className={css.iconBox}>
                 <KlvIcon code={tab.icon} size={24} color={ink} />
-                {dots[i] ? <span className="klv-red-point" data-testid={`${tab.testId}-dot`} /> : null}
+                {dots[i] ? <span className={css.redPoint} data-testid={`${tab.testId}-dot`} /> : null}
               </span>
-              <span className="klv-frame-label" style={{ color: colour }}>
+              <span className={css.label} style={{ color: colour }}>
                 {LocalizationUtil.getLocale(tab.labelKey)}
               </span>
             </button>

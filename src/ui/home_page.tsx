@@ -3,6 +3,7 @@ import { LocalizationUtil } from '../localizations/localization_util';
 import { colorsFor } from '../style/colors_tokens';
 import { KLVTabStyle } from '../style/klv_tab_style';
 import { useKlvTheme } from '../style/theme_scope';
+import css from './home_page.module.css';
 
 /**
  * The home tab: two inner tabs, sending and collecting. Each inner page is built the first time it is shown and kept
@@ -24,8 +25,8 @@ export function HomePage() {
     { key: 'collect', testId: 'home-collect-page' },
   ];
   return (
-    <div className="klv-home-tab" data-testid="home-tab">
-      <div className="klv-home-tab-bar" style={{ background: colors.surface }}>
+    <div className={css.tab} data-testid="home-tab">
+      <div className={css.bar} style={{ background: colors.surface }}>
         {KLVTabStyle.bar(theme, {
           index,
           tabs: [
@@ -35,12 +36,12 @@ export function HomePage() {
           onTap: select,
         })}
       </div>
-      <div className="klv-home-tab-pages" style={{ background: colors.background }}>
+      <div className={css.pages} style={{ background: colors.background }}>
         {pages.map((p, i) =>
           built.has(i) ? (
             <div
               key={p.key}
-              className="klv-home-inner-page"
+              className={css.innerPage}
               data-testid={p.testId}
               hidden={i !== index}
               style={{ background: colors.background }}

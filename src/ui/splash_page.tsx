@@ -4,6 +4,7 @@ import { useColors } from '../style/colors_tokens';
 import { HostUtils } from '../util/host_utils';
 import { useRoute } from './navigator/navigator_view';
 import { MyHomePage } from './my_home_page';
+import css from './splash_page.module.css';
 
 export const SPLASH_PAUSE_MS = 1500;
 
@@ -33,8 +34,8 @@ export function SplashPage() {
     };
   }, [route]);
   return (
-    <div className="klv-splash" data-testid="splash" style={{ background: colors.surface }}>
-      <div className="klv-splash-mark" aria-hidden="true">
+    <div className={css.splash} data-testid="splash" style={{ background: colors.surface }}>
+      <div className={css.mark} aria-hidden="true">
         <svg viewBox="0 0 64 64" width="72" height="72" role="img" aria-label="Kelvory">
           <defs>
             <linearGradient id="klv-splash-g" x1="0" y1="0" x2="1" y2="1">
@@ -52,7 +53,7 @@ export function SplashPage() {
           />
         </svg>
       </div>
-      <div className="klv-splash-name" style={{ color: colors.text }}>
+      <div className={css.name} style={{ color: colors.text }}>
         Kelvory
       </div>
     </div>

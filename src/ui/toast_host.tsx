@@ -3,6 +3,7 @@ import { argbToCss } from '../style/colors';
 import { COLOR_TOKENS, useArgbColors } from '../style/colors_tokens';
 import { KlvIcon, KlvIconCode } from '../style/klv_icons';
 import { TOAST_FADE_MS, type ToastItem, type ToastKind, ToastUtils } from '../util/toast_utils';
+import css from './toast_host.module.css';
 
 const CARD: Record<ToastKind, { colour: number; icon: number }> = {
   normal: { colour: COLOR_TOKENS.brand, icon: KlvIconCode.toastNormal },
@@ -22,7 +23,7 @@ function ToastCard({ item }: { item: ToastItem }) {
   const { colour, icon } = CARD[item.kind];
   return (
     <div
-      className="klv-toast"
+      className={css.toast}
       role="status"
       data-testid={`toast-${item.kind}`}
       data-visible={item.visible ? 'true' : 'false'}
@@ -35,9 +36,9 @@ function ToastCard({ item }: { item: ToastItem }) {
       onClick={() => ToastUtils.tap(item.id)}
     >
       <KlvIcon code={icon} size={16} color={ink} />
-      <span className="klv-toast-text">
+      <span className={css.text}>
         {item.message}
-        {item.kind === 'normal' && item.clickStr !== '' ? <u className="klv-toast-action">{item.clickStr}</u> : null}
+        {item.kind === 'normal' && item.clickStr !== '' ? <u className={css.action}>{item.clickStr}</u> : null}
       </span>
     </div>
   );
@@ -51,7 +52,7 @@ export function ToastHost() {
     () => ToastUtils.items,
   );
   return (
-    <div className="klv-toast-host" aria-live="polite">
+    <div className={css.host} aria-live="polite">
       {items.map((item) => (
         <ToastCard key={item.id} item={item} />
       ))}
