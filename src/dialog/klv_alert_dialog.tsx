@@ -7,6 +7,7 @@ import { useKlvTheme } from '../style/theme_scope';
 import type { KlvContext, RouteEntry } from '../ui/navigator/klv_navigator';
 import { ToastUtils } from '../util/toast_utils';
 import { showKlvDialog } from './dialog_route';
+import css from './klv_alert_dialog.module.css';
 
 type Action = () => unknown;
 
@@ -107,7 +108,7 @@ function KlvAlertDialogView({
     <div key={key} style={{ padding: px(outer) }}>
       <button
         type="button"
-        className="klv-alert-button"
+        className={css.button}
         data-testid={`${testId}-${key}`}
         style={
           {
@@ -125,16 +126,16 @@ function KlvAlertDialogView({
   return (
     <div className="klv-alert" data-testid={testId}>
       {title !== undefined ? (
-        <div className="klv-alert-title" style={titleStyle}>
+        <div className={css.title} style={titleStyle}>
           {title}
         </div>
       ) : null}
       {content != null ? (
-        <div className="klv-alert-content" style={contentPadding ? { padding: px(contentPadding) } : undefined}>
+        <div className={css.content} style={contentPadding ? { padding: px(contentPadding) } : undefined}>
           {content}
         </div>
       ) : null}
-      <div className="klv-alert-actions">
+      <div className={css.actions}>
         {leftButton ? button(leftButton, { left: 0, top: 0, right: 0, bottom: 10 }, 'left') : null}
         {button(rightButton, { left: 15, top: 0, right: 10, bottom: 10 }, 'right')}
       </div>

@@ -3,6 +3,7 @@ import { colorsFor } from '../style/colors_tokens';
 import type { KlvThemeData } from '../style/klv_theme_data';
 import { useKlvTheme } from '../style/theme_scope';
 import type { RouteEntry } from '../ui/navigator/klv_navigator';
+import css from './my_sheet_builder.module.css';
 
 type ContentBuilder<T> = (route: RouteEntry<T>) => ReactNode;
 
@@ -12,15 +13,15 @@ function GrabHandle() {
 }
 
 function SheetHandle({ theme }: { theme: KlvThemeData }) {
-  return <div className="klv-sheet-handle" style={{ background: colorsFor(theme).textHint }} aria-hidden="true" />;
+  return <div className={css.handle} style={{ background: colorsFor(theme).textHint }} aria-hidden="true" />;
 }
 
 /** A sheet's content with a grab handle above it. */
 export const MySheetBuilder = {
   getWidget<T>(route: RouteEntry<T>, builder: ContentBuilder<T>): ReactNode {
     return (
-      <div className="klv-sheet-frame">
-        <div className="klv-sheet-frame-content">{builder(route)}</div>
+      <div className={css.frame}>
+        <div className={css.content}>{builder(route)}</div>
         <GrabHandle />
       </div>
     );
