@@ -16,7 +16,6 @@ beforeEach(() => {
 
 afterEach(() => {
   cleanup();
-  ToastUtils.reset();
 });
 
 function deferred() {

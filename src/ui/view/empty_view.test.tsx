@@ -33,7 +33,6 @@ beforeAll(async () => {
   });
 });
 afterAll(() => {
-  LocalizationUtil.bindLanguages(null);
   UserStatusModel.discardInstance();
 });
 afterEach(() => {
