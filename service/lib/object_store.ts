@@ -54,15 +54,17 @@ class Hasher extends Transform {
 
   constructor(private readonly size: number) {
     super();
-    this.partSize = partSizeFor(size);
+    // At least one byte, so that bytes beyond an empty content still move on (and then fail `result`).
+    this.partSize = Math.max(1, partSizeFor(size));
     this.partLeft = this.partSize;
   }
 
   override _transform(chunk: Buffer, _enc: BufferEncoding, done: TransformCallback): void {
-    this.seen += chunk.length;
     this.whole.update(chunk);
     let offset = 0;
     while (offset < chunk.length) {
+      // A part is closed only once more bytes follow it, so a content that ends on a part boundary has no empty part.
+      if (this.partLeft === 0) this.nextPart();
       const take = Math.min(this.partLeft, chunk.length - offset);
       const slice = chunk.subarray(offset, offset + take);
       this.partMd5.update(slice);
@@ -71,8 +73,8 @@ class Hasher extends Transform {
         this.first.sha1.update(slice);
       }
       offset += take;
+      this.seen += take;
       this.partLeft -= take;
-      if (this.partLeft === 0 && this.seen < this.size) this.nextPart();
     }
     done(null, chunk);
   }
