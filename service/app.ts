@@ -5,10 +5,10 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import Database from 'better-sqlite3';
 import Fastify, { type FastifyInstance } from 'fastify';
 import cors from '@fastify/cors';
-import fastifyStatic from '@fastify/static';
 import { AppSettings } from '../src/constant/app_settings';
 import type { ServiceContext, ServiceOptions } from './context';
 import { fail } from './envelope';
+import { serveClient } from './lib/static_client';
 import { authenticate, isTokenFree } from './lib/auth';
 import { Codes, ServiceError } from './lib/errors';
 import { FaultInjector } from './lib/faults';
@@ -115,14 +115,7 @@ export async function buildService(
   }
 
   if (options.staticDir && existsSync(path.join(options.staticDir, 'index.html'))) {
-    await app.register(fastifyStatic, { root: options.staticDir, prefix: '/', wildcard: false });
-    // Client-side routes fall back to the page itself.
-    app.setNotFoundHandler((req, reply) => {
-      if (req.method === 'GET' && !req.url.startsWith('/ap/') && !req.url.startsWith('/ag/')) {
-        return reply.sendFile('index.html');
-      }
-      return reply.code(404).send(fail(404, 'not found'));
-    });
+    await serveClient(app, options.staticDir);
   } else {
     app.setNotFoundHandler((_req, reply) => reply.code(404).send(fail(404, 'not found')));
   }
