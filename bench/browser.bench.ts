@@ -1,6 +1,6 @@
 // The engines in chromium (headless), through the app's own web layers: a 256 MiB upload from the origin-private
 // file store against plain parallel fetch PUTs of the same bytes from the same page, and a 256 MiB download into
-// the file store against plain parallel ranged fetch; the peak JS heap of each. Needs the built client (the bench
+// the file store against plain parallel ranged fetch; the peak JS heap of the page's main thread during each. Needs the built client (the bench
 // builds it when dist/ lacks the page).
 //
 //   npm run bench -- browser
@@ -44,7 +44,7 @@ export default async function run(): Promise<void> {
     size: SIZE,
     seed: 3,
   });
-  const args = ['--disable-gpu', '--no-first-run', '--enable-precise-memory-info', '--js-flags=--expose-gc'];
+  const args = ['--disable-gpu', '--no-first-run'];
   if (process.getuid?.() === 0) args.push('--no-sandbox');
   const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args });
   try {
@@ -53,18 +53,41 @@ export default async function run(): Promise<void> {
     await tab.waitForSelector('body[data-ready="true"]', { state: 'attached' });
     tab.on('pageerror', (e) => console.error('page error:', e.message));
     type Call = (name: string, ...args: unknown[]) => Promise<Measured>;
-    const call: Call = (name, ...rest) =>
-      tab.evaluate(
-        async ([n, a]) => {
-          (globalThis as unknown as { gc?: () => void }).gc?.();
-          const bench = (
-            window as unknown as { klvTransferBench: Record<string, (...x: unknown[]) => Promise<unknown>> }
-          ).klvTransferBench;
-          const out = (await bench[n as string](...(a as unknown[]))) as Measured & { result?: unknown };
-          return { ms: out.ms, heap: out.heap };
-        },
-        [name, rest] as const,
-      );
+    // The page's JS heap, main thread and workers together, read through the browser's own metrics.
+    const cdp = await tab.context().newCDPSession(tab);
+    await cdp.send('Performance.enable');
+    const heapNow = async () => {
+      const { metrics } = (await cdp.send('Performance.getMetrics')) as { metrics: { name: string; value: number }[] };
+      return metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? 0;
+    };
+    const call: Call = async (name, ...rest) => {
+      await cdp.send('HeapProfiler.collectGarbage');
+      const base = await heapNow();
+      let peak = base;
+      let sampling = true;
+      const sampler = (async () => {
+        while (sampling) {
+          peak = Math.max(peak, await heapNow());
+          await new Promise((resolve) => setTimeout(resolve, 25));
+        }
+      })();
+      try {
+        const out = await tab.evaluate(
+          async ([n, a]) => {
+            const bench = (
+              window as unknown as { klvTransferBench: Record<string, (...x: unknown[]) => Promise<unknown>> }
+            ).klvTransferBench;
+            const measured = (await bench[n as string](...(a as unknown[]))) as Measured;
+            return { ms: measured.ms };
+          },
+          [name, rest] as const,
+        );
+        return { ms: out.ms, heap: peak - base };
+      } finally {
+        sampling = false;
+        await sampler;
+      }
+    };
     const best = {
       engineUp: [] as Measured[],
       plainUp: [] as Measured[],

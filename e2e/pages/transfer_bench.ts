@@ -27,23 +27,11 @@ interface Account {
   rootFid: string;
 }
 
-/** Peak JS heap above the start while `work` runs (Chromium's precise memory figures). */
-async function withPeakHeap<T>(work: () => Promise<T>): Promise<{ result: T; ms: number; heap: number }> {
-  const memory = (performance as unknown as { memory?: { usedJSHeapSize: number } }).memory;
-  const used = () => memory?.usedJSHeapSize ?? 0;
-  const base = used();
-  let peak = base;
-  const timer = setInterval(() => {
-    peak = Math.max(peak, used());
-  }, 20);
+/** How long `work` takes (the benchmark samples the heap from outside the page meanwhile). */
+async function timed<T>(work: () => Promise<T>): Promise<{ result: T; ms: number }> {
   const start = performance.now();
-  try {
-    const result = await work();
-    peak = Math.max(peak, used());
-    return { result, ms: performance.now() - start, heap: peak - base };
-  } finally {
-    clearInterval(timer);
-  }
+  const result = await work();
+  return { result, ms: performance.now() - start };
 }
 
 function depsFor(account: Account): HttpDeps {
@@ -137,7 +125,7 @@ const klvTransferBench = {
     await setUp(account);
     const upId = await newUpload(account, size);
     const task = new UploadTaskInfo(2, account.bid, `bench-${upId}`, account.rootFid, upId, true, 1, size);
-    return withPeakHeap(
+    return timed(
       () =>
         new Promise<void>((resolve, reject) => {
           const callBack = new UpLoadCallBack({
@@ -155,7 +143,7 @@ const klvTransferBench = {
     const file = await fileStore().readBlob(path);
     const partSize = partSizeFor(size);
     const count = partCountFor(size, partSize);
-    return withPeakHeap(async () => {
+    return timed(async () => {
       let next = 0;
       const worker = async () => {
         while (next < count) {
@@ -182,7 +170,7 @@ const klvTransferBench = {
     await fileStore().mkdirs(savePath);
     for (const e of await fileStore().list(savePath))
       if (!e.isDirectory) await fileStore().deleteQuietly(savePath + e.name);
-    return withPeakHeap(
+    return timed(
       () =>
         new Promise<void>((resolve, reject) => {
           const listener = new DownLoadCallBack({
@@ -203,7 +191,7 @@ const klvTransferBench = {
     await fileStore().mkdirs((await fileStore().folders()).documents);
     await fileStore().deleteQuietly(path);
     await fileStore().writeBytes(path, new Uint8Array(0));
-    return withPeakHeap(async () => {
+    return timed(async () => {
       const handle = await fileStore().openWrite(path);
       const piece = 8 * MiB;
       let next = 0;
