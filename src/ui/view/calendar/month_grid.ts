@@ -48,7 +48,10 @@ export function monthGrid(month: DateMonth, firstWeek: number, width: number, in
 
 /** The weekday label key of index 0 (Sunday) .. 6 (Saturday); none for other indexes. */
 export function weekHeadKey(index: number): string | null {
-  return ['TR_DATE_SUN', 'TR_DATE_MON', 'TR_DATE_TUE', 'TR_DATE_WED', 'TR_DATE_THU', 'TR_DATE_FRI', 'TR_DATE_SAT'][index] ?? null;
+  return (
+    ['TR_DATE_SUN', 'TR_DATE_MON', 'TR_DATE_TUE', 'TR_DATE_WED', 'TR_DATE_THU', 'TR_DATE_FRI', 'TR_DATE_SAT'][index] ??
+    null
+  );
 }
 
 /** The weekday indexes (0 Sunday) of the seven columns. */
@@ -68,7 +71,12 @@ export interface DayCell {
   isToday: boolean;
 }
 
-export function dayCells<T>(option: MonthOption<T>, month: DateMonth, grid: MonthGrid, today = DateDay.now()): DayCell[] {
+export function dayCells<T>(
+  option: MonthOption<T>,
+  month: DateMonth,
+  grid: MonthGrid,
+  today = DateDay.now(),
+): DayCell[] {
   return grid.days.map((day) => ({
     day,
     inMonth: day.inMonth(month),
@@ -90,10 +98,7 @@ export interface DayLook {
 }
 
 /** The colours of a day of the shown month. `white` is the adapted white of the selected number. */
-export function dayLook(
-  cell: DayCell,
-  colors: { weekday: Argb; weekend: Argb; white: Argb },
-): DayLook {
+export function dayLook(cell: DayCell, colors: { weekday: Argb; weekend: Argb; white: Argb }): DayLook {
   const weekend = cell.day.weekday >= 6;
   const base = weekend ? colors.weekend : colors.weekday;
   let number: Argb;

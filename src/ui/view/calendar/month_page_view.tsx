@@ -82,7 +82,13 @@ export function MonthPageView<T>(props: MonthPageViewProps<T>) {
         }}
       >
         {month
-          ? defaultBuildMonthHead(month, canPrevious, canNext, () => controller.last(), () => controller.next())
+          ? defaultBuildMonthHead(
+              month,
+              canPrevious,
+              canNext,
+              () => controller.last(),
+              () => controller.next(),
+            )
           : null}
       </div>
       <div
@@ -111,7 +117,7 @@ export function MonthPageView<T>(props: MonthPageViewProps<T>) {
             c.setCurrentMonth(m);
             return (
               <div
-                key={`${i}-${m.key}`}
+                key={m.key}
                 className="klv-cal-slot"
                 style={{ width }}
                 aria-hidden={i !== position || undefined}

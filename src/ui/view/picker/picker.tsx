@@ -242,7 +242,12 @@ function PickerWidget({ picker: given, isModal }: { picker: Picker; isModal: boo
   const secondary = argbToCss(theme.secondary);
   const labelDefault = { fontSize: 20, fontWeight: 400, color: secondary };
   const itemColor = picker.itemTextStyle?.color ?? KLVDarkTheme.adaptOnVeil(theme, 0xdd000000);
-  const itemStyle = { fontSize: 20, fontWeight: 400, ...textStyleCss(picker.itemTextStyle), color: argbToCss(itemColor) };
+  const itemStyle = {
+    fontSize: 20,
+    fontWeight: 400,
+    ...textStyleCss(picker.itemTextStyle),
+    color: argbToCss(itemColor),
+  };
 
   const adapter = picker.adapter;
   const wheels: ReactNode[] = [];
@@ -323,8 +328,6 @@ function PickerWidget({ picker: given, isModal }: { picker: Picker; isModal: boo
   );
 
   return (
-    // biome-ignore lint/a11y/noStaticElementInteractions: taps on the sheet's content stop here, before its barrier
-    // biome-ignore lint/a11y/useKeyWithClickEvents: nothing happens on the tap, it is only kept from the barrier
     <div className="klv-picker" data-testid="picker" onClick={isModal ? (e) => e.stopPropagation() : undefined}>
       {header}
       {/* biome-ignore lint/a11y/useSemanticElements: a row of list boxes, not a form's field set */}

@@ -135,16 +135,24 @@ export function PickerWheel(props: PickerWheelProps) {
       onPointerUp={onPointerUp}
       onPointerCancel={onPointerUp}
     >
-      <div className="klv-wheel-band" style={{ top: (height - itemHeight) / 2, height: itemHeight, background: props.band }} />
+      <div
+        className="klv-wheel-band"
+        style={{ top: (height - itemHeight) / 2, height: itemHeight, background: props.band }}
+      />
       <div
         className="klv-wheel-track"
-        style={{ transform: `translateY(${top}px)`, transition: dragOffset === 0 ? 'transform 120ms ease-out' : 'none' }}
+        style={{
+          transform: `translateY(${top}px)`,
+          transition: dragOffset === 0 ? 'transform 120ms ease-out' : 'none',
+        }}
       >
         {entries.map((entry, i) => {
           const distance = Math.abs(i - index);
           return (
             <div
+              // biome-ignore lint/suspicious/noArrayIndexKey: entries are positions on the wheel
               key={i}
+              tabIndex={-1}
               id={`${props.testId ?? 'wheel'}-${i}`}
               role="option"
               aria-selected={i === index}

@@ -58,8 +58,8 @@ export class MonthOption<T = unknown> {
   /** The day lies in the month and inside `minDay` .. `maxDay`. */
   enableDay(day: DateDay, month: DateMonth): boolean {
     if (!day.inMonth(month)) return false;
-    if (this.minDay && this.minDay.gt(day)) return false;
-    if (this.maxDay && this.maxDay.lt(day)) return false;
+    if (this.minDay?.gt(day)) return false;
+    if (this.maxDay?.lt(day)) return false;
     return true;
   }
 
@@ -78,4 +78,3 @@ export class MonthOption<T = unknown> {
     return copy;
   }
 }
-
