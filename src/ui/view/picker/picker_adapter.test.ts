@@ -57,7 +57,12 @@ describe('list adapter', () => {
   });
 
   test('entries are built for the column under the cursor and mark its selected one', () => {
-    const adapter = new PickerDataAdapter({ pickerData: [['a', 'b'], ['c', 'd', 'e']] });
+    const adapter = new PickerDataAdapter({
+      pickerData: [
+        ['a', 'b'],
+        ['c', 'd', 'e'],
+      ],
+    });
     bind(adapter, [0, 2]);
     adapter.setColumn(0);
     expect(adapter.length).toBe(3);
