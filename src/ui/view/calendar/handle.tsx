@@ -109,7 +109,6 @@ export function DefaultDayItem({ cell, weekdayTextColor, weekendTextColor, width
     <button
       type="button"
       className="klv-cal-day"
-      aria-label={cell.day.toString()}
       aria-disabled={!cell.enabled || undefined}
       aria-pressed={cell.selected}
       aria-current={cell.isToday ? 'date' : undefined}
@@ -134,7 +133,8 @@ export function DefaultDayItem({ cell, weekdayTextColor, weekendTextColor, width
           color: argbToCss(look.number),
         }}
       >
-        {cell.day.day}
+        <span aria-hidden="true">{cell.day.day}</span>
+        <span className="klv-cal-name">{cell.day.toString()}</span>
         {cell.marked ? defaultBuildMark() : null}
       </span>
     </button>

@@ -68,7 +68,7 @@ export function MonthPageView<T>(props: MonthPageViewProps<T>) {
   const canPrevious = !!(month && option.minDay && month.monthFirstDay.gt(option.minDay));
   const canNext = !!(month && option.maxDay && month.monthEndDay.lt(option.maxDay));
   const weekdayText = props.weekdayTextColor ?? KLVDarkTheme.adapt(theme, 0xff2d2d2d);
-  const weekendText = props.weekendTextColor ?? KLVDarkTheme.adapt(theme, 0xff909090);
+  const weekendText = props.weekendTextColor ?? KLVDarkTheme.adapt(theme, 0xff666666);
   const pageColor = props.pageColor ?? KLVDarkTheme.adapt(theme, 0xffffffff);
   const sidePadding = { paddingLeft: insets.left, paddingRight: insets.right };
 

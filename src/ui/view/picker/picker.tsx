@@ -182,7 +182,11 @@ export class Picker implements PickerLike {
         kind: 'sheet',
         exitDuration: SHEET_EXIT_MS,
         debugName: 'picker',
-        build: (route: RouteEntry<void>) => <PickerSheet route={route}>{this.makePicker(true)}</PickerSheet>,
+        build: (route: RouteEntry<void>) => (
+          <PickerSheet route={route} label={this.label ?? PickerLocalizations.of().confirmText}>
+            {this.makePicker(true)}
+          </PickerSheet>
+        ),
       })
       .then(() => undefined);
   }

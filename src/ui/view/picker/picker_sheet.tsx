@@ -10,7 +10,15 @@ export const SHEET_EXIT_MS = 200;
  * The plain modal bottom sheet the wheel picker opens in: at most 9/16 of the screen high, top corners of radius 10,
  * dark surface 0xFF1D2026 or white. A tap outside, the back key, Escape or a drag down dismiss it.
  */
-export function PickerSheet({ route, children }: { route: RouteEntry<void>; children: ReactNode }) {
+export function PickerSheet({
+  route,
+  label,
+  children,
+}: {
+  route: RouteEntry<void>;
+  label: string;
+  children: ReactNode;
+}) {
   const theme = useKlvTheme();
   const [shown, setShown] = useState(false);
   const [dragY, setDragY] = useState(0);
@@ -44,6 +52,7 @@ export function PickerSheet({ route, children }: { route: RouteEntry<void>; chil
         className="klv-picker-sheet"
         role="dialog"
         aria-modal="true"
+        aria-label={label}
         data-testid="picker-sheet"
         tabIndex={-1}
         style={{

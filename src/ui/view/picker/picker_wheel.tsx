@@ -27,9 +27,6 @@ export interface PickerWheelProps {
   testId?: string;
 }
 
-/** Pixels of mouse-wheel travel per entry. */
-const WHEEL_STEP = 40;
-
 /**
  * One wheel: a focusable list box. Arrow keys move one entry, Home/End to the ends; the mouse wheel and a drag
  * scroll it and it snaps to the nearest entry; every entry it passes is reported at once. Enter confirms.
@@ -72,9 +69,10 @@ export function PickerWheel(props: PickerWheelProps) {
 
   const onWheel = (e: WheelEvent<HTMLDivElement>) => {
     wheelTravel.current += e.deltaY;
-    const steps = Math.trunc(wheelTravel.current / WHEEL_STEP);
+    // the wheel scrolls like a list: one entry per entry height of travel
+    const steps = Math.trunc(wheelTravel.current / itemHeight);
     if (steps !== 0) {
-      wheelTravel.current -= steps * WHEEL_STEP;
+      wheelTravel.current -= steps * itemHeight;
       controller.step(steps);
     }
     if (wheelIdle.current) clearTimeout(wheelIdle.current);
@@ -161,7 +159,7 @@ export function PickerWheel(props: PickerWheelProps) {
               style={{
                 height: itemHeight,
                 justifyContent: justify,
-                opacity: distance === 0 ? 1 : Math.max(0.35, 1 - distance * 0.22),
+                opacity: Math.max(0.7, 1 - distance * 0.1),
                 ...props.itemStyle,
               }}
             >
