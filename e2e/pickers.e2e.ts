@@ -58,6 +58,14 @@ test('the calendar pages by its arrows, slides its window and selects one day', 
   expect(await page.locator('[data-month="2024-01"] [data-day="2024-01-20"]').getAttribute('aria-pressed')).toBe(
     'true',
   );
+  await page.waitForTimeout(300);
+  // the shown page sits exactly in the pager
+  const offset = await page.evaluate(() => {
+    const pager = document.querySelector('.klv-cal-pager')!.getBoundingClientRect();
+    const shown = document.querySelector('[data-month="2024-03"]')!.getBoundingClientRect();
+    return Math.round(shown.left - pager.left);
+  });
+  expect(offset).toBe(0);
   await page.screenshot({ path: screenshotPath('pickers-calendar') });
   expect(await seriousViolations()).toEqual([]);
 });

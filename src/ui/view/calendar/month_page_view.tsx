@@ -40,20 +40,22 @@ export function MonthPageView<T>(props: MonthPageViewProps<T>) {
     return { pager, controller };
   });
   const { pager, controller } = held;
-  const [position, setPosition] = useState(controller.position);
-  const [months, setMonths] = useState(() => [...controller.months]);
-  const [animMs, setAnimMs] = useState(0);
+  // the window and the shown page change together, so a slide of the window never shows as a turn
+  const [shown, setShown] = useState(() => ({ months: [...controller.months], position: controller.position, ms: 0 }));
+  const { months, position, ms: animMs } = shown;
   const latest = useRef(props);
   latest.current = props;
 
   useEffect(() => {
     const offPosition = controller.positionStream.listen((p) => {
-      setAnimMs(pager.animationMs);
-      setPosition(p);
+      const ms = pager.animationMs;
+      setShown((prev) => ({ ...prev, position: p, ms }));
       const m = controller.months[p];
       if (m) latest.current.onMonthChanged?.(m);
     });
-    const offMonths = controller.monthListStream.listen((list) => setMonths(list));
+    const offMonths = controller.monthListStream.listen((list) =>
+      setShown({ months: list, position: controller.position, ms: 0 }),
+    );
     latest.current.onCreated?.(controller);
     return () => {
       offPosition();
