@@ -1,4 +1,13 @@
-import { BlobReader, type Entry, ERR_EOCDR_NOT_FOUND, type FileEntry, ZipReader } from '@zip.js/zip.js';
+import {
+  BlobReader,
+  ERR_BAD_FORMAT,
+  ERR_CENTRAL_DIRECTORY_NOT_FOUND,
+  ERR_EOCDR_LOCATOR_ZIP64_NOT_FOUND,
+  ERR_EOCDR_NOT_FOUND,
+  type Entry,
+  type FileEntry,
+  ZipReader,
+} from '@zip.js/zip.js';
 import { type FileStore, joinPath } from '../platform/file_store';
 import {
   entryDisplayName,
@@ -41,19 +50,27 @@ function openReader(blob: Blob): ZipReader<Blob> {
   return new ZipReader(new BlobReader(blob), { useWebWorkers: false, filenameValidation: 'tolerant' });
 }
 
+/** What the library says when the file holds no ZIP directory. */
+const NOT_A_ZIP = new Set([
+  ERR_BAD_FORMAT,
+  ERR_EOCDR_NOT_FOUND,
+  ERR_CENTRAL_DIRECTORY_NOT_FOUND,
+  ERR_EOCDR_LOCATOR_ZIP64_NOT_FOUND,
+]);
+
 /** The directory's entries in archive order, at most MAX_LISTED_ENTRIES of them. */
-async function* entriesOf(reader: ZipReader<Blob>): AsyncGenerator<Entry> {
+async function* entriesOf(reader: ZipReader<Blob>, maxEntries = MAX_LISTED_ENTRIES): AsyncGenerator<Entry> {
   let count = 0;
   try {
     for await (const entry of reader.getEntriesGenerator()) {
       count += 1;
-      if (count > MAX_LISTED_ENTRIES) {
-        throw new LocalArchiveException(`the archive holds more than ${MAX_LISTED_ENTRIES} entries`);
+      if (count > maxEntries) {
+        throw new LocalArchiveException(`the archive holds more than ${maxEntries} entries`);
       }
       yield entry;
     }
   } catch (e) {
-    if (e instanceof Error && e.message === ERR_EOCDR_NOT_FOUND) {
+    if (e instanceof Error && NOT_A_ZIP.has(e.message)) {
       throw new LocalArchiveException('not a ZIP archive');
     }
     throw e;
@@ -65,12 +82,16 @@ function fileEntry(entry: Entry): FileEntry | null {
 }
 
 /** Every entry, in archive order. With a password, it is checked against the first encrypted file. */
-export async function listBody(blob: Blob, password: string | null): Promise<LocalArchiveEntryData[]> {
+export async function listBody(
+  blob: Blob,
+  password: string | null,
+  maxEntries = MAX_LISTED_ENTRIES,
+): Promise<LocalArchiveEntryData[]> {
   const reader = openReader(blob);
   try {
     const out: LocalArchiveEntryData[] = [];
     let firstEncrypted: FileEntry | null = null;
-    for await (const entry of entriesOf(reader)) {
+    for await (const entry of entriesOf(reader, maxEntries)) {
       const dir = isDirectoryEntry(entry);
       out.push({
         name: normalizeEntryPath(entryDisplayName(entry), dir),

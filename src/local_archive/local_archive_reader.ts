@@ -1,5 +1,10 @@
 import { fileStore, isFileStoreError } from '../platform/file_store';
-import { failureOf, type LocalArchiveAnswers, type LocalArchiveJob, localArchiveRunnerSlot } from './local_archive_jobs';
+import {
+  failureOf,
+  type LocalArchiveAnswers,
+  type LocalArchiveJob,
+  localArchiveRunnerSlot,
+} from './local_archive_jobs';
 import { LocalArchiveEntry, LocalArchiveException } from './local_archive_records';
 
 async function archiveBlob(path: string): Promise<Blob> {
@@ -33,8 +38,9 @@ export const LocalArchiveReader = {
 
   /** Whether the archive must be opened with a password before anything else. */
   async needPassword(path: string): Promise<boolean> {
-    const blob = await archiveBlob(path);
-    return run({ op: 'needPassword', blob });
+    // A file that cannot be read needs no password: the listing that follows reports it.
+    const blob = await archiveBlob(path).catch(() => null);
+    return blob == null ? false : run({ op: 'needPassword', blob });
   },
 
   /**
