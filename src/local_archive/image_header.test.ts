@@ -47,7 +47,10 @@ describe('decodeForDisplay', () => {
     expect(readImageSize(bmp)).toEqual({ width: 640, height: 480 });
     const webp = new Uint8Array(30);
     webp.set([...'RIFF'].map((c) => c.charCodeAt(0)));
-    webp.set([...'WEBPVP8X'].map((c) => c.charCodeAt(0)), 8);
+    webp.set(
+      [...'WEBPVP8X'].map((c) => c.charCodeAt(0)),
+      8,
+    );
     webp.set([0x3f, 0x1f, 0x00, 0xb7, 0x0b, 0x00], 24);
     expect(readImageSize(webp)).toEqual({ width: 8000, height: 3000 });
   });
