@@ -144,7 +144,7 @@ describe('previews', () => {
       new DataView(png.buffer).setUint32(16, 20000);
       new DataView(png.buffer).setUint32(20, 6000);
       reader.mockResolvedValue(png);
-    } else reader.mockResolvedValue(answer);
+    } else reader.mockResolvedValue(null);
     await model.previewEntry(file(name));
     expect(shown).toEqual([]);
     expect(toasts.map((t) => t.message)).toEqual(['TR_A_TFDNSOPR']);
