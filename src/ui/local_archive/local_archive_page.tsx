@@ -1,5 +1,5 @@
-import { useVirtualizer } from '@tanstack/react-virtual';
-import { useEffect, useMemo, useRef } from 'react';
+import { observeElementRect, useVirtualizer } from '@tanstack/react-virtual';
+import { useEffect, useRef, useState } from 'react';
 import { showMyModalBottomSheet } from '../../dialog/my_bottom_sheet';
 import { LocalArchiveReader } from '../../local_archive/local_archive_reader';
 import type { LocalArchiveEntry } from '../../local_archive/local_archive_records';
@@ -28,6 +28,7 @@ export interface LocalArchivePageProps {
 
 const K = (key: string) => LocalizationUtil.getLocale(key);
 const ROW_HEIGHT = 65;
+const WINDOW_BEFORE_LAYOUT = { width: 390, height: 700 };
 /** Rows are Tab stops: Enter opens them. */
 const TAB_STOP: number | undefined = 0;
 
@@ -68,10 +69,11 @@ export function createLocalArchiveModel(context: KlvContext, path: string, batch
 export default function LocalArchivePage({ path, batchId = null }: LocalArchivePageProps) {
   const context = useKlvContext();
   const colors = useColors();
-  const model = useModel(useMemo(() => createLocalArchiveModel(context, path, batchId), [context, path, batchId]));
+  const [created] = useState(() => createLocalArchiveModel(context, path, batchId));
+  const model = useModel(created);
   useEffect(() => {
+    // Once per screen: results that come after the screen left are dropped by the model.
     void model.init();
-    return () => model.dispose();
   }, [model]);
 
   const openMenu = (entry: LocalArchiveEntry) =>
@@ -213,7 +215,10 @@ function EntryList({ model, onMenu }: { model: LocalArchivePageModel; onMenu: (e
     getScrollElement: () => scroller.current,
     estimateSize: () => ROW_HEIGHT,
     overscan: 8,
-    initialRect: { width: 390, height: 700 },
+    initialRect: WINDOW_BEFORE_LAYOUT,
+    // before layout (or without one, as in a test DOM) the list assumes a phone-sized window
+    observeElementRect: (instance, cb) =>
+      observeElementRect(instance, (rect) => cb(rect.height > 0 ? rect : WINDOW_BEFORE_LAYOUT)),
   });
   return (
     <div ref={scroller} className={css.list} data-testid="archive-list">

@@ -43,6 +43,7 @@ export class LocalArchivePageModel extends ViewStateModel {
   password: string | null = null;
   extracting = false;
   private previewing = false;
+  private started = false;
   private loadGeneration = 0;
 
   constructor(
@@ -66,6 +67,8 @@ export class LocalArchivePageModel extends ViewStateModel {
 
   /** Asks whether a password is needed (any failure counts as no), then asks for it or lists. */
   async init(): Promise<void> {
+    if (this.started) return;
+    this.started = true;
     const need = await this.deps.reader.needPassword(this.path).catch(() => false);
     if (this.gone) return;
     if (need) await this.showPasswordDialog();
