@@ -16,6 +16,9 @@ afterAll(async () => {
   await session?.close();
 });
 
+/** The top page's back button. */
+const back = () => session.page.locator('[data-current="true"] [data-testid="app-bar-back"]').click();
+
 const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 
 async function seriousViolations(): Promise<string[]> {
@@ -27,7 +30,10 @@ async function seriousViolations(): Promise<string[]> {
   });
   return result.violations
     .filter((v: { impact: string }) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v: { id: string }) => v.id);
+    .map(
+      (v: { id: string; nodes: { target: string[] }[] }) =>
+        `${v.id} ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`,
+    );
 }
 
 test('a downloaded ZIP opens from the queue: folders, crumbs, a text and a picture', async () => {
@@ -64,7 +70,7 @@ test('a downloaded ZIP opens from the queue: folders, crumbs, a text and a pictu
     () => Number(document.querySelector('[data-testid="local-image-stage"]')?.getAttribute('data-scale')) > 1,
   );
   await page.screenshot({ path: screenshotPath('local-archive-picture') });
-  await page.goBack();
+  await back();
   await page.locator('[data-name="图片/sea.png"]').waitFor();
 
   // The root crumb opens the root; the menu's Escape closes it; a text previews.
@@ -78,8 +84,8 @@ test('a downloaded ZIP opens from the queue: folders, crumbs, a text and a pictu
   await page.getByTestId('local-text').waitFor();
   expect(await page.getByTestId('local-text').textContent()).toBe('Kelvory 演示压缩包\n第二行');
   await page.screenshot({ path: screenshotPath('local-archive-text') });
-  await page.goBack();
-  await page.goBack();
+  await back();
+  await back();
   await page.getByTestId('queue').waitFor();
 });
 

@@ -28,6 +28,8 @@ export interface LocalArchivePageProps {
 
 const K = (key: string) => LocalizationUtil.getLocale(key);
 const ROW_HEIGHT = 65;
+/** The brand blue, deep enough for white button text. */
+const EXTRACT_BLUE = '#2b63e6';
 const WINDOW_BEFORE_LAYOUT = { width: 390, height: 700 };
 /** Rows are Tab stops: Enter opens them. */
 const TAB_STOP: number | undefined = 0;
@@ -102,7 +104,7 @@ export default function LocalArchivePage({ path, batchId = null }: LocalArchiveP
             <button
               type="button"
               className={css.extract}
-              style={{ background: model.extracting ? '#a8c4ff' : colors.brand }}
+              style={{ background: model.extracting ? '#a8c4ff' : EXTRACT_BLUE }}
               disabled={model.extracting}
               onClick={() => void model.startExtract(null)}
             >
