@@ -6,6 +6,7 @@ export const RouteNames = {
   redEnvelopeExchangePage: 'RedEnvelopeExchangePage',
   pagePromote: 'PagePromote',
   packUunzipPage: 'PackUunzipPage',
+  pageLocalArchive: 'PageLocalArchive',
   pageIntegral: 'PageIntegral',
   pageKLVCoin: 'PageKLVCoin',
   verifiResultPage: 'VerifiResultPage',
