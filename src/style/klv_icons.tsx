@@ -12,6 +12,7 @@ export const KlvIconCode = {
   mine: 59106,
   more: 59090,
   back: 0xe6e9,
+  backArrow: 0xe6bd,
   close: 0xe71c,
   toastNormal: 0xe728,
   toastWarn: 0xe726,
@@ -102,6 +103,7 @@ const GLYPHS: Record<number, ReactNode> = {
     </>
   ),
   [KlvIconCode.back]: <path {...S} strokeWidth={2} d="M15 4.5 7.5 12l7.5 7.5" />,
+  [KlvIconCode.backArrow]: <path {...S} strokeWidth={2} d="M20 12H4.5M11 5.5 4.5 12l6.5 6.5" />,
   [KlvIconCode.close]: (
     <>
       <circle {...S} cx="12" cy="12" r="9.5" />

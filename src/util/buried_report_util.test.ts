@@ -13,7 +13,12 @@ test.each([
   ['editVerifyCode', 'edit_verify_code', '输入验证码'],
 ] as const)('%s sends its key and log text', (event, key, log) => {
   const sent: [string, string][] = [];
-  BuriedReportUtil.useRepository({ buriedReport: async (k, l) => (sent.push([k, l]), true) });
+  BuriedReportUtil.useRepository({
+    buriedReport: async (k, l) => {
+      sent.push([k, l]);
+      return true;
+    },
+  });
   BuriedReportUtil.report(BuriedReportUtil[event]);
   expect(sent).toEqual([[key, log]]);
 });

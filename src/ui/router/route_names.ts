@@ -27,4 +27,9 @@ export const RouteNames = {
   couponCenter: 'couponCenter',
   pageKeySetting: 'PageKeySetting',
   updateDescPage: 'UpdateDescPage',
+  pageLogin: 'PageLogin',
+  pageWebView: 'PageWebView',
+  pageActivityWebView: 'PageActivityWebView',
+  qrLoginPage: 'QrLoginPage',
+  payRunnerPage: 'PayRunnerPage',
 } as const;
