@@ -97,7 +97,7 @@ export async function buildService(
 
   app.addHook('onRequest', async (req, reply) => {
     const urlPath = req.url.split('?')[0];
-    if (ctx.options.faults && urlPath !== '/__faults') {
+    if (ctx.options.faults && !urlPath.startsWith('/__')) {
       const failRule = ctx.faults.take(urlPath, 'fail');
       if (failRule) return reply.code(failRule.status!).send(fail(failRule.status!, 'injected fault'));
       // Object transfers cut their own bodies; anything else loses its connection before an answer.

@@ -200,3 +200,45 @@ describe('drawn pictures', () => {
     expect((await fetch(`${base}/st/qrcode/pu-img/${demo.protectedTid}.png`)).status).toBe(403);
   });
 });
+
+describe('the demo account as it lives with its peer', () => {
+  test('its received records carry unread and read marks, counted in the message marks', async () => {
+    const received = (await post('/ap/user/records', { type: 0, start: 0, size: 50 })).data.records as {
+      tid: string;
+      is_new: boolean;
+    }[];
+    const mark = (tid: string) => received.find((r) => r.tid === tid)?.is_new;
+    expect([mark(demo.receivedTid), mark(demo.readReceivedTid)]).toEqual([true, false]);
+    const collectToMe = (await post('/ap/user/records', { type: 3, start: 0, size: 50 })).data.records as {
+      tid: string;
+      is_new: boolean;
+    }[];
+    expect(collectToMe.map((r) => [r.tid, r.is_new])).toEqual([[demo.peerCollectTid, true]]);
+    const msg = (await post('/ap/user/msg', {})).data.type;
+    expect([msg.send_to_me.num, msg.collect_to_me.num]).toEqual([1, 1]);
+  });
+
+  test('its collect task lists the peer hand-ins, and its own hand-in to the peer shows with its files', async () => {
+    const mine = (await post('/ap/user/records', { type: 2, start: 0, size: 50 })).data.records as { tid: string }[];
+    expect(mine.map((r) => r.tid)).toContain(demo.collectTid);
+    const hist = (await post('/ap/task/recv_hist', { tid: demo.collectTid })).data;
+    expect(hist.tasks.map((t: { child_tid: string }) => t.child_tid)).toEqual(demo.peerHandInIds);
+    expect(hist.tasks.map((t: { status: number; files_num: number }) => [t.status, t.files_num])).toEqual([
+      [0, 2],
+      [2, 0],
+    ]);
+    const own = (await post('/ap/task/send_2recv_hist', { tid: demo.peerCollectTid })).data.tasks;
+    expect(own).toMatchObject([{ child_tid: demo.demoHandInId, files_num: 1, files: ['活动照片.jpg'] }]);
+  });
+
+  test('its coupons, red envelopes and coins are the ones the mall and wallet answer', async () => {
+    const coupons = (await post('/ap/my_coupons/list', { status: 0 })).data.user_cards as { user_cardid: string }[];
+    expect(coupons.map((c) => c.user_cardid)).toEqual(demo.couponIds);
+    expect(demo.redEnvelopeIds).toHaveLength(3);
+    const counts = (await post('/ap/hb/count', {})).data;
+    expect(counts.not_use + counts.use + counts.exp).toBeGreaterThanOrEqual(2);
+    expect((await post('/ap/user/get_inter_balance', {})).data.hcd).toBe(demo.coinBalance);
+    expect(demo.coinBalance).toBe('12000000000');
+    expect(demo.coinRecords).toBe(3);
+  });
+});

@@ -1,7 +1,7 @@
 import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
 import CryptoJS from 'crypto-js';
 import type { ServiceContext } from '../context';
-import { getProfile } from './profiles';
+import { getProfile, updateProfile } from './profiles';
 import { socialLinks } from './social_links';
 import { exportTokenFor } from './export_tokens';
 import { newId, newToken } from './ids';
@@ -131,15 +131,33 @@ export function userForToken(ctx: ServiceContext, token: string): { user: UserRo
   return user ? { user, kind: row.kind } : null;
 }
 
-/** Limits of a level, in the keys the client's VIP record reads. */
-function vipInfo(vip: string) {
-  const member = !['VIP0', 'ANONYMOUS', 'LOGIN'].includes(vip);
-  const GiB = 1024 ** 3;
+/** The three tiers of account limits: a device without an account, a signed-up account, a member. */
+export type LevelTier = 'guest' | 'plain' | 'vip';
+
+const MiB = 1024 ** 2;
+const GiB = 1024 ** 3;
+const size = (bytes: number) => String(bytes);
+
+/** Every limit of a tier, in the client's level-record keys and order. */
+const LEVEL_LIMITS: Record<LevelTier, Record<string, string | number | boolean>> = {
+  guest: limits({ member: false, signedIn: false }),
+  plain: limits({ member: false, signedIn: true }),
+  vip: limits({ member: true, signedIn: true }),
+};
+
+function limits({ member, signedIn }: { member: boolean; signedIn: boolean }) {
+  const pick = <T>(guest: T, plain: T, vip: T): T => (member ? vip : signedIn ? plain : guest);
   return {
     ad_show: !member,
     dl_arch: true,
-    dl_size: String((member ? 100 : 20) * GiB),
-    prev_dl_size: String(2 * GiB),
+    dl_size: size((member ? 100 : 20) * GiB),
+    prev_dl_size: size(2 * GiB),
+    prev_doc_size: size(pick(20, 50, 200) * MiB),
+    prev_img_size: size(pick(20, 50, 200) * MiB),
+    prev_img_free_size: size(pick(5, 10, 50) * MiB),
+    prev_video_size: size(pick(1, 2, 20) * GiB),
+    prevAudioSize: size(pick(100, 200, 1024) * MiB),
+    prevTxtSize: size(pick(1, 5, 20) * MiB),
     recv_people: 50,
     send_def_exp: 7,
     send_exp_mod: true,
@@ -148,22 +166,64 @@ function vipInfo(vip: string) {
     collect_max_exp: member ? 365 : 30,
     send_min_exp: 1,
     send_people: 50,
-    storage: String((member ? 1024 : 10) * GiB),
+    storage: size((member ? 1024 : 10) * GiB),
     up_num: 20,
-    up_size: String((member ? 100 : 20) * GiB),
+    up_size: size((member ? 100 : 20) * GiB),
     send_arenew: member,
     recycle_keep: member ? 30 : 7,
-    collect_max_files: 500,
-    send_max_files: 500,
-    dl_arch_size: String(10 * GiB),
+    collect_max_files: member ? 5000 : 500,
+    send_max_files: member ? 5000 : 500,
+    dl_arch_size: size(10 * GiB),
     dl_arch_max_files: 500,
+    sendPhonePeople: pick(5, 20, 200),
+    recvPhonePeople: pick(5, 20, 200),
+    recycle_max_size: size(pick(1, 5, 100) * GiB),
+    freeDownNumLimit: String(pick(3, 10, 100)),
+    freeDownTimeLimit: String(24 * 3600),
     share_key_num: 20,
     save_to_max_num: 500,
+    klvid_min_len: member ? 5 : 8,
+    archiveMaxNumberDay: String(pick(3, 10, 100)),
+    archiveUnzipMaxNumber: String(pick(500, 1000, 10000)),
+    archiveUnzipMaxSize: size(pick(1, 2, 10) * GiB),
+    archiveZipMaxNumber: String(pick(500, 1000, 10000)),
+    archiveZipMaxSize: size(pick(1, 2, 10) * GiB),
+    tpl_max_num: pick(0, 3, 50),
+    tpl_on_sbox: member,
+    tpl_on_task: signedIn,
+    cus_tpl_style: member,
   };
 }
 
+/** The tier of a level name: "ANONYMOUS" a guest, "VIP0" and "LOGIN" plain, any other a member. */
+export function levelTier(vip: string): LevelTier {
+  if (vip === 'ANONYMOUS') return 'guest';
+  return vip === 'VIP0' || vip === 'LOGIN' ? 'plain' : 'vip';
+}
+
+/** Limits of a level, in the keys the client's level record reads (a fresh copy). */
+export function vipInfo(vip: string): Record<string, string | number | boolean> {
+  return { ...LEVEL_LIMITS[levelTier(vip)] };
+}
+
+/**
+ * Ends a membership whose end has passed on the service clock: the account falls back to the plain level and
+ * keeps the mark that it was a member. Answers the user as it now is.
+ */
+export function expireMembership(ctx: ServiceContext, user: UserRow): UserRow {
+  if (user.kind !== 'user' || levelTier(user.vip) !== 'vip') return user;
+  const end = Number(getProfile(ctx, user).vipEnd);
+  if (!(end > 0 && end <= nowSeconds())) return user;
+  ctx.db.prepare("UPDATE users SET vip = 'VIP0' WHERE uid = ?").run(user.uid);
+  updateProfile(ctx, user, (p) => {
+    p.onceVip = true;
+  });
+  return getUser(ctx, user.uid)!;
+}
+
 /** The user record as the client reads it from "/ap/user/userinfo". */
-export function userInfoJson(ctx: ServiceContext, user: UserRow, deviceId = ''): Record<string, unknown> {
+export function userInfoJson(ctx: ServiceContext, given: UserRow, deviceId = ''): Record<string, unknown> {
+  const user = expireMembership(ctx, given);
   const box = user.default_bid
     ? (ctx.db
         .prepare('SELECT bid, name, icon, root_fid, type, pwd_hash FROM boxes WHERE bid = ?')
@@ -197,10 +257,10 @@ export function userInfoJson(ctx: ServiceContext, user: UserRow, deviceId = ''):
     tel: user.tel ?? '',
     uid: signedIn ? user.uid : '',
     vip: signedIn ? user.vip : 'ANONYMOUS',
-    vip_end: '0',
+    vip_end: signedIn ? profile.vipEnd : '0',
     vip_info: vipInfo(signedIn ? user.vip : 'ANONYMOUS'),
     prev_token: signedIn ? exportTokenFor(ctx, user.uid) : '',
-    once_vip: false,
+    once_vip: signedIn && profile.onceVip,
     isAutoUsePd: profile.autoPd,
     isAutoUsePayPd: profile.autoPayPd,
     klvid: profile.klvid,

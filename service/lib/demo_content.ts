@@ -4,6 +4,10 @@ import type { ServiceContext } from '../context';
 import { createUser, findUserByAccount, type UserRow } from './accounts';
 import { newId } from './ids';
 import { addFolder, createBox, getBox, type NodeRow } from './nodes';
+import { createCollectTask, createSubmission } from './collect';
+import { addCoinRecord } from './coins';
+import { grantDemoGifts } from './mall_demo';
+import { getProfile, updateProfile } from './profiles';
 import { createSendTask, getTask, recordVisit, refreshTaskCounts, type TaskRow } from './tasks';
 import { nowSeconds } from './time';
 
@@ -43,8 +47,28 @@ export interface DemoContent {
   protectedTid: string;
   /** The peer's task sent to the demo account (the demo has opened it: it is a received task). */
   receivedTid: string;
+  /** A second task the peer sent to the demo account, already read (the first one stays unread). */
+  readReceivedTid: string;
+  /** The demo account's collect task ("请提交本周作业", one required form field), with the peer's hand-ins. */
+  collectTid: string;
+  /** The peer's hand-ins to `collectTid`, oldest first (child task ids): one completed, one withdrawn. */
+  peerHandInIds: string[];
+  /** The peer's collect task, received by the demo account (unread) ... */
+  peerCollectTid: string;
+  /** ... and the demo account's completed hand-in to it. */
+  demoHandInId: string;
+  /** The demo account's coupons (user card ids) and red envelopes (card ids), oldest first. */
+  couponIds: string[];
+  redEnvelopeIds: string[];
+  /** Coin balance in units of 10^-8 (decimal text) and the number of coin records. */
+  coinBalance: string;
+  coinRecords: number;
   peerUid: string;
 }
+
+/** The form of the demo's collect task and its answers. */
+const COLLECT_FORM = [{ title: '姓名', type: 'text', rules: [{ rule: 'required', rule_value: '' }] }];
+const DAY = 86_400;
 
 interface Content {
   hash: string;
@@ -312,6 +336,78 @@ export async function seedDemoContent(ctx: ServiceContext, demo: UserRow): Promi
   }
   ctx.db.prepare('UPDATE tasks SET is_public = 0 WHERE tid = ?').run(locked.tid);
   recordVisit(ctx, getTask(ctx, received.tid)!, demo, true);
+
+  // A second received task, read; the first stays unread.
+  const readReceived = createSendTask(ctx, peer, { remark: '会议照片', sender: peer.name, recvs: [demo.tel ?? ''] });
+  // Collect tasks: the demo's, handed in to by the peer, and the peer's, handed in to by the demo account.
+  const collecting = createCollectTask(ctx, demo, {
+    remark: '请提交本周作业',
+    sender: demo.name,
+    recvs: [DEMO_PEER.phone],
+    is_not_expire: true,
+    form: COLLECT_FORM,
+  });
+  const peerCollecting = createCollectTask(ctx, peer, {
+    remark: '收集活动照片',
+    sender: peer.name,
+    recvs: [demo.tel ?? ''],
+    is_not_expire: true,
+  });
+  const handIn = (who: UserRow, tid: string, nickname: string, files: [string, Content][]) => {
+    const row = createSubmission(ctx, who, {
+      taskid: tid,
+      nickname,
+      file_count: files.length,
+      file_size: files.reduce((n, [, c]) => n + c.size, 0),
+      form: [{ field_id: 'f1', values: [nickname] }],
+    });
+    const root = ctx.db.prepare('SELECT * FROM nodes WHERE fid = ?').get(row.root_fid) as NodeRow;
+    const filler = new Filler(ctx, who.uid);
+    for (const [name, content] of files) filler.file(root, name, content);
+    return row.child_tid;
+  };
+  ctx.db.transaction(() => {
+    const place = new Filler(ctx, peer.uid);
+    place.file(
+      ctx.db.prepare('SELECT * FROM nodes WHERE fid = ?').get(readReceived.root_fid) as NodeRow,
+      '合影.jpg',
+      sunset,
+    );
+    ctx.db.prepare("UPDATE tasks SET state = 'done' WHERE tid = ?").run(readReceived.tid);
+    refreshTaskCounts(ctx, getTask(ctx, readReceived.tid)!);
+    recordVisit(ctx, getTask(ctx, readReceived.tid)!, demo, true);
+    ctx.db.prepare('UPDATE task_visits SET is_new = 0 WHERE tid = ? AND uid = ?').run(readReceived.tid, demo.uid);
+
+    const done = ctx.db.prepare('UPDATE collect_submissions SET state = ? WHERE child_tid = ?');
+    done.run(
+      'done',
+      handIn(peer, collecting.tid, peer.name, [
+        ['作业.docx', docx],
+        ['作业截图.png', city],
+      ]),
+    );
+    done.run('retracted', handIn(peer, collecting.tid, peer.name, [['旧版作业.txt', notes]]));
+    recordVisit(ctx, getTask(ctx, peerCollecting.tid)!, demo, true);
+    done.run('done', handIn(demo, peerCollecting.tid, demo.name, [['活动照片.jpg', forest]]));
+    for (const tid of [collecting.tid, peerCollecting.tid]) refreshTaskCounts(ctx, getTask(ctx, tid)!);
+
+    // Coupons and red envelopes of the mall, coins and their records.
+    grantDemoGifts(ctx, demo.uid);
+    const day = (n: number) => String(nowSeconds() - n * DAY);
+    addCoinRecord(ctx, demo.uid, { direction: 'in', type: 1, amount: '10000000000', days: day(3) });
+    addCoinRecord(ctx, demo.uid, { direction: 'in', type: 2, amount: '5000000000', days: day(1) });
+    addCoinRecord(ctx, demo.uid, { direction: 'out', type: 1, amount: '3000000000', subject: '兑换下载流量' });
+    updateProfile(ctx, demo, (p) => {
+      p.coinBalance = '12000000000';
+      p.renew = {
+        orderid: `R${demo.uid.slice(0, 10)}`,
+        product: '月度会员',
+        nextPrice: '1500',
+        nextTime: String(nowSeconds() + 20 * DAY),
+        method: 'alipay',
+      };
+    });
+  })();
   return describeDemoContent(ctx, demo, peer);
 }
 
@@ -332,6 +428,22 @@ export function describeDemoContent(ctx: ServiceContext, demo: UserRow, peer: Us
       .prepare("SELECT * FROM tasks WHERE owner = ? AND kind = 'send' ORDER BY created_at, rowid")
       .all(owner) as TaskRow[];
   const mine = tasksOf(demo.uid);
+  const received = tasksOf(peer.uid);
+  const collectOf = (owner: string) =>
+    (
+      ctx.db
+        .prepare("SELECT tid FROM tasks WHERE owner = ? AND kind = 'collect' ORDER BY created_at, rowid")
+        .get(owner) as { tid: string } | undefined
+    )?.tid ?? '';
+  const collectTid = collectOf(demo.uid);
+  const peerCollectTid = collectOf(peer.uid);
+  const handIns = (tid: string, uid: string) =>
+    (
+      ctx.db
+        .prepare('SELECT child_tid FROM collect_submissions WHERE tid = ? AND uid = ? ORDER BY created_at, rowid')
+        .all(tid, uid) as { child_tid: string }[]
+    ).map((r) => r.child_tid);
+  const column = (sql: string) => (ctx.db.prepare(sql).all(demo.uid) as { id: string }[]).map((r) => r.id);
   const team = ctx.db
     .prepare("SELECT bid FROM boxes WHERE owner = ? AND type = 'prv' AND name = '团队资料'")
     .get(demo.uid) as { bid: string } | undefined;
@@ -346,7 +458,17 @@ export function describeDemoContent(ctx: ServiceContext, demo: UserRow, peer: Us
     teamBid: team?.bid ?? '',
     sentTid: mine.find((t) => t.pwd === '')?.tid ?? '',
     protectedTid: mine.find((t) => t.pwd !== '')?.tid ?? '',
-    receivedTid: tasksOf(peer.uid)[0]?.tid ?? '',
+    receivedTid: received[0]?.tid ?? '',
+    readReceivedTid: received[1]?.tid ?? '',
+    collectTid,
+    peerHandInIds: handIns(collectTid, peer.uid),
+    peerCollectTid,
+    demoHandInId: handIns(peerCollectTid, demo.uid)[0] ?? '',
+    couponIds: column('SELECT user_cardid AS id FROM user_coupons WHERE uid = ? ORDER BY got_at, rowid'),
+    redEnvelopeIds: column('SELECT cardid AS id FROM red_envelopes WHERE uid = ? ORDER BY start_at, rowid'),
+    coinBalance: getProfile(ctx, demo).coinBalance,
+    coinRecords: (ctx.db.prepare('SELECT COUNT(*) AS n FROM coin_records WHERE uid = ?').get(demo.uid) as { n: number })
+      .n,
     peerUid: peer.uid,
   };
 }

@@ -32,6 +32,10 @@ export interface Profile {
   missionsDone: string[];
   coupons: string[];
   invitedBy: string;
+  /** End of the membership, seconds since the epoch ("0": none). */
+  vipEnd: string;
+  /** The account was a member once. */
+  onceVip: boolean;
 }
 
 export const NOTIFY_EV_KEYS = ['my_cf_exps', 'my_cf_up', 'my_sf_dl', 'my_sf_exps', 'sf', 'sf_exps'];
@@ -68,6 +72,8 @@ function defaultProfile(user: UserRow): Profile {
     missionsDone: [],
     coupons: [],
     invitedBy: '',
+    vipEnd: '0',
+    onceVip: false,
   };
 }
 

@@ -3,19 +3,74 @@
 
 const APP_ID = 'com.kelvory.app.android';
 const PAGE_SIZES = {
-  'drive.private': 30,
-  'drive.share': 30,
-  'drive.someone': 30,
-  'task.send': 30,
-  'task.collect': 30,
-  'record.default': 30,
+  'drive.private': 50,
+  'drive.share': 50,
+  'drive.someone': 50,
+  'task.send': 20,
+  'task.collect': 20,
+  'record.default': 20,
 };
 const COLLECT_TYPES = [
-  { name: '文档', arg: 'doc', suffix: ['doc', 'docx', 'pdf', 'txt', 'xls', 'xlsx', 'ppt', 'pptx'] },
   { name: '图片', arg: 'img', suffix: ['jpg', 'jpeg', 'png', 'gif', 'webp', 'heic'] },
+  { name: '文档', arg: 'doc', suffix: ['doc', 'docx', 'xls', 'xlsx', 'ppt', 'pptx', 'pdf', 'txt'] },
   { name: '视频', arg: 'video', suffix: ['mp4', 'mov', 'avi', 'mkv'] },
   { name: '音频', arg: 'audio', suffix: ['mp3', 'wav', 'aac', 'm4a'] },
   { name: '压缩包', arg: 'zip', suffix: ['zip', 'rar', '7z'] },
+];
+const COMMON_APPS = {
+  wechat: {
+    name: '微信',
+    id: 'com.tencent.mm',
+    value: 1,
+    icon: '',
+    sort: 1,
+    path: { custom: ['Android/data/com.tencent.mm/MicroMsg/Download', 'Download/WeiXin'] },
+  },
+  qq: {
+    name: 'QQ',
+    id: 'com.tencent.mobileqq',
+    value: 2,
+    icon: '',
+    sort: 2,
+    path: { custom: ['Android/data/com.tencent.mobileqq/Tencent/QQfile_recv'] },
+  },
+  dingtalk: {
+    name: '钉钉',
+    id: 'com.alibaba.android.rimet',
+    value: 3,
+    icon: '',
+    sort: 3,
+    path: { custom: ['Download/DingTalk'] },
+  },
+};
+
+/** The information pages this service answers at "/pages/{name}" (routes/pages.ts). */
+export const SERVED_PAGES: Readonly<Record<string, string>> = {
+  about: '关于我们',
+  join: '加入我们',
+  contact: '联系我们',
+  help: '帮助中心',
+  terms: '用户协议',
+  privacy: '隐私政策',
+  privacy_app: '应用隐私政策',
+  dcma: '版权投诉',
+  payterms: '付费服务协议',
+  integral: '积分规则',
+  exchange: '兑换码商城',
+  feedback: '意见反馈',
+};
+/** The pages "PAGES_URL" names (the other served pages are reached through their own keys). */
+const PAGES_URL_NAMES = [
+  'about',
+  'join',
+  'contact',
+  'help',
+  'terms',
+  'privacy',
+  'privacy_app',
+  'dcma',
+  'payterms',
+  'integral',
 ];
 
 /** The same service under a second loopback name: the upload engine's alternative host. */
@@ -26,7 +81,12 @@ export function alternativeOrigin(origin: string): string {
   return url.origin;
 }
 
-/** The configuration for a client that reached the service at `origin` ("http://host:port"). */
+/**
+ * The configuration for a client that reached the service at `origin` ("http://host:port"). Every address names a
+ * route this service answers: thumbnails "/uf/{fid}/img", icons "/ic/{icon}_{size}.png", avatars "/pf/{id}/img",
+ * posters and share pictures under "/st", static pictures "/ag/static/", pages "/pages/{name}". The packaged test
+ * configuration (src/main/assets/test/globalvars.json) is this builder's answer for "http://127.0.0.1:8080".
+ */
 export function staticConfiguration(origin: string): Record<string, string> {
   const bare = origin.replace(/^https?:/, '');
   const json = (v: unknown) => JSON.stringify(v);
@@ -35,57 +95,61 @@ export function staticConfiguration(origin: string): Record<string, string> {
     PF_LIMIT: '10',
     RETRY_TIME: '3',
     UL_G: origin,
-    UL_IC: `${origin}/static/icon/{icon}?size={size}`,
-    UL_MAIL: 'support@kelvory.local',
-    UL_MOBILE: origin,
+    UL_IC: `${bare}/ic/{icon}_{size}.png`,
+    UL_MAIL: 'support@kelvory.com',
+    UL_MOBILE: '400-820-6600',
     UL_PC: origin,
     UL_APP: origin,
-    UL_PF: `${bare}/static/pf/`,
+    UL_PF: `${bare}/pf/`,
     UL_PT: origin,
-    UL_STATIC: `${origin}/static`,
-    UL_UF: `${bare}/static/uf/`,
-    UL_FRO_INDEP_STATIC: origin,
+    UL_STATIC: `${bare}/ag/static/`,
+    UL_UF: `${bare}/uf/`,
+    UL_FRO_INDEP_STATIC: `${origin}/st`,
     UL_COS_PFILE_UPLOAD: json([origin]),
     UL_COS_UPLOAD: json([alternativeOrigin(origin)]),
     PAGE_EACH_NUMBERS: json({ [APP_ID]: PAGE_SIZES }),
     QRCODE_URL: json({
       send: [`${origin}/s/`],
       collect: [`${origin}/c/`],
-      qrimage: [`${origin}/qrcode/`],
+      qrimage: [`${origin}/st/qrcode/`],
       t: [`${origin}/t/`],
       login: [`${origin}/qrlogin`],
       redirect: [`${origin}/r/`],
     }),
-    VIDEO_QUALITY_LIST: json({ default: 'sd', list: ['sd', 'hd'] }),
+    VIDEO_QUALITY_LIST: json({
+      quality: ['1080p', '720p', '480p'],
+      '1080p': 'TR_VIDEO_QUALITY_1080',
+      '720p': 'TR_VIDEO_QUALITY_720',
+      '480p': 'TR_VIDEO_QUALITY_480',
+    }),
     RECOMMEND_PAY: json({
       'goodstype.traffic': { id: '3001', value: 1 },
       'goodstype.usercertify.base': { id: '4001', value: 100 },
       'goodstype.usercertify.advance': { id: '4002', value: 300 },
     }),
-    UL_TASK: `${origin}/t/`,
-    US_TASK: `${origin}/s/`,
-    CONF_COMMON_APP: json({ common_app: {} }),
+    UL_TASK: `${origin}/s/`,
+    US_TASK: `${origin}/c/`,
+    CONF_COMMON_APP: json({ common_app: COMMON_APPS }),
     COLLECT_FILE_TYPE: json(COLLECT_TYPES),
     COLLECT_DEFAULT_INPUT: json([]),
-    WORK_ORDER_UPLOAD_CONF: json({ max_num: 9, max_size: 20 * 1024 * 1024 }),
-    DOWNLOAD_RISK_NOTICE: json({ open: false, content: '' }),
-    UL_GIVE_FEEDBACK: `${origin}/t/feedback`,
+    WORK_ORDER_UPLOAD_CONF: json({ type: ['jpg', 'jpeg', 'png', 'mp4', 'pdf'], fsize: 20 * 1024 * 1024 }),
+    DOWNLOAD_RISK_NOTICE: json({
+      is_open: true,
+      notice: 'TR_DOWNLOAD_RISK_NOTICE',
+      suffixs: ['apk', 'exe', 'bat', 'msi'],
+      place: ['download'],
+    }),
+    UL_GIVE_FEEDBACK: page('feedback'),
     UL_BANK_RAND_SUB: '',
     HOME_NOTIFY_CONFIG: json({
       clear_box: {
-        android: { anonymous: 7, not_vip: 7, vip: 30, vip100: 90, content: '网盘空间即将清理，请及时处理' },
+        android: { anonymous: 7, not_vip: 30, vip: 90, vip100: 180, content: 'TR_CLEAR_BOX_NOTICE' },
       },
     }),
-    EXCHANGE_CODE_SHOP_CONFIG: json({ open: true, url: `${origin}/pages/exchange` }),
+    EXCHANGE_CODE_SHOP_CONFIG: json({ open: true, url: page('exchange') }),
     SHOW_TAOBAO_POP: json({ open: false }),
-    AD_COOPERATION: json({ app: { open: false, qr_addr: '' } }),
+    AD_COOPERATION: json({ app: { qr_addr: `${origin}/ag/static/ad/cooperation_qr.png` } }),
     PACK_DOWNLOAD_NUM: '100',
-    PAGES_URL: json(
-      Object.fromEntries(
-        ['about', 'join', 'contact', 'help', 'terms', 'privacy', 'privacy_app', 'dcma', 'payterms', 'integral'].map(
-          (k) => [k, page(k)],
-        ),
-      ),
-    ),
+    PAGES_URL: json(Object.fromEntries(PAGES_URL_NAMES.map((k) => [k, page(k)]))),
   };
 }

@@ -4,11 +4,10 @@ import { ok } from '../envelope';
 import { bodyOf, requireSignedIn } from '../lib/account_rules';
 import { addCoinRecord } from '../lib/coins';
 import { getProfile, type Profile, updateProfile } from '../lib/profiles';
-import { findUserByAccount, storageLimit, type UserRow } from '../lib/accounts';
+import { storageLimit, type UserRow } from '../lib/accounts';
 import { requireUser } from '../lib/auth';
 import { badRequest } from '../lib/errors';
-import { demoAccount } from '../lib/seed';
-import { nowSeconds } from '../lib/time';
+import { nowDate, nowSeconds } from '../lib/time';
 import { getUser } from '../lib/accounts';
 import { COIN_UNIT, coinBalance } from '../lib/coins';
 
@@ -32,7 +31,7 @@ function paging(body: Record<string, unknown>): { offset: number; limit: number 
 }
 
 function nextMidnight(): number {
-  const now = new Date();
+  const now = nowDate();
   return Math.floor(new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1).getTime() / 1000);
 }
 
@@ -116,31 +115,8 @@ function coinRows(ctx: ServiceContext, uid: string, direction: 'in' | 'out', off
   }[];
 }
 
-/** A few coin records and a monthly renewal for the demo account, once. */
-function seedDemoAssets(ctx: ServiceContext): void {
-  const demo = findUserByAccount(ctx, demoAccount().phone);
-  if (!demo) return;
-  const has = ctx.db.prepare('SELECT 1 FROM coin_records WHERE uid = ? LIMIT 1').get(demo.uid);
-  if (has) return;
-  const day = (n: number) => String(nowSeconds() - n * DAY);
-  addCoinRecord(ctx, demo.uid, { direction: 'in', type: 1, amount: '10000000000', days: day(3) });
-  addCoinRecord(ctx, demo.uid, { direction: 'in', type: 2, amount: '5000000000', days: day(1) });
-  addCoinRecord(ctx, demo.uid, { direction: 'out', type: 1, amount: '3000000000', subject: '兑换下载流量' });
-  updateProfile(ctx, demo, (p) => {
-    p.coinBalance = '12000000000';
-    p.renew = {
-      orderid: `R${demo.uid.slice(0, 10)}`,
-      product: '月度会员',
-      nextPrice: '1500',
-      nextTime: String(nowSeconds() + 20 * DAY),
-      method: 'alipay',
-    };
-  });
-}
-
 /** Storage, traffic and quota figures, storage items, coin records, disc clean-up and auto-renewal. */
 export default function register(app: FastifyInstance, ctx: ServiceContext): void {
-  if (ctx.options.seedDemo) seedDemoAssets(ctx);
   app.post('/ap/user/storage', async (req) => {
     const user = requireUser(req);
     const total = storageLimit(user.kind === 'user' ? user.vip : 'ANONYMOUS');

@@ -10,7 +10,7 @@ import {
   type SocialPlatform,
   unlinkSocial,
 } from '../lib/social_links';
-import { checkCodeByToken, consumeCode, sendCode, sentCodes, takeAccepted } from '../lib/verify_codes';
+import { checkCodeByToken, consumeCode, sendCode, takeAccepted } from '../lib/verify_codes';
 import { findUserByAccount, getUser, hashPassword, type UserRow } from '../lib/accounts';
 import { requireUser } from '../lib/auth';
 import { badRequest } from '../lib/errors';
@@ -40,14 +40,6 @@ function ownAddress(user: UserRow, kind: 'tel' | 'email'): string {
 
 /** Verification codes, password reset and set, and the bindings of phone, e-mail, WeChat, QQ and Alipay. */
 export default function register(app: FastifyInstance, ctx: ServiceContext): void {
-  // With the test switches on, the codes "sent" so far can be read back (end-to-end tests, the demo).
-  if (ctx.options.faults) {
-    app.get('/__codes', async (req) => {
-      const to = (req.query as Record<string, string | undefined>).to;
-      return ok({ codes: sentCodes(ctx, to) });
-    });
-  }
-
   /** A code to a new phone number or e-mail address, before it is bound. */
   app.post('/ap/user/vfycode', async (req) => {
     requireSignedIn(requireUser(req));

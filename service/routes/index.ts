@@ -21,6 +21,7 @@ import jobs from './jobs';
 import keychains from './keychains';
 import mall from './mall';
 import packageRoutes from './package';
+import pages from './pages';
 import pictures from './pictures';
 import playback from './playback';
 import preview from './preview';
@@ -29,6 +30,7 @@ import rewards from './rewards';
 import signing from './signing';
 import tasks from './tasks';
 import templates from './templates';
+import testControls from './test_controls';
 import time from './time';
 import upload from './upload';
 import uploadExtra from './upload_extra';
@@ -69,6 +71,7 @@ export const ROUTE_MODULES: readonly RouteModule[] = [
   pictures,
   archive,
   config,
+  pages,
   templates,
   collect,
   records,
@@ -76,4 +79,5 @@ export const ROUTE_MODULES: readonly RouteModule[] = [
   rewards,
   webPages,
   faults,
+  testControls,
 ];

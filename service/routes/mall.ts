@@ -5,7 +5,7 @@ import { ok } from '../envelope';
 import { CHINA_PHONE, requireSignedIn } from '../lib/account_rules';
 import { randomOrderId } from '../lib/coins';
 import { checkCodeByToken, sendCode } from '../lib/verify_codes';
-import type { UserRow } from '../lib/accounts';
+import { type UserRow, vipInfo } from '../lib/accounts';
 import { requireUser } from '../lib/auth';
 import { badRequest, notFound, ServiceError } from '../lib/errors';
 import {
@@ -176,9 +176,15 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
   app.get('/ag/vips', async () =>
     ok({
       vips: {
-        VIP0: { name: '普通用户', space: '10GB', send_max_files: 500 },
-        VIP1: { name: 'VIP1', space: '1TB', send_max_files: 5000 },
-        VIP3: { name: 'VIP3', space: '5TB', send_max_files: 20000 },
+        // Cells are texts (the client shows only text cells); the file limits are the levels' own.
+        VIP0: {
+          name: '普通用户',
+          space: '10GB',
+          speed: '标准',
+          send_max_files: String(vipInfo('VIP0').send_max_files),
+        },
+        VIP1: { name: 'VIP1', space: '1TB', speed: '不限速', send_max_files: String(vipInfo('VIP1').send_max_files) },
+        VIP3: { name: 'VIP3', space: '5TB', speed: '不限速', send_max_files: String(vipInfo('VIP3').send_max_files) },
       },
     }),
   );

@@ -7,7 +7,7 @@ import { requireUser } from '../lib/auth';
 import { badRequest, notFound, ServiceError } from '../lib/errors';
 import { grantDemoGifts } from '../lib/mall_demo';
 import { originOf } from '../lib/tasks';
-import { nowSeconds } from '../lib/time';
+import { nowDate, nowMs, nowSeconds } from '../lib/time';
 import { refuse, requireSignedIn } from '../lib/account_rules';
 import { getUser } from '../lib/accounts';
 import { addCoinRecord, COIN_UNIT, coinBalance } from '../lib/coins';
@@ -50,7 +50,7 @@ interface CardRow {
 
 /** The day of a sign-in, on the service's calendar (China time). */
 function today(): string {
-  return new Date(Date.now() + 8 * 3_600_000).toISOString().slice(0, 10);
+  return new Date(nowMs() + 8 * 3_600_000).toISOString().slice(0, 10);
 }
 
 function envelopes(ctx: ServiceContext, user: UserRow): EnvelopeRow[] {
@@ -316,7 +316,7 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
 
   app.post('/ap/medal/list', async (req) => {
     requireUser(req);
-    return ok({ list: [{ year: new Date().getFullYear(), medals: [] }] });
+    return ok({ list: [{ year: nowDate().getFullYear(), medals: [] }] });
   });
 
   app.post('/ap/medal/show', async (req) => {

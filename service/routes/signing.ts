@@ -8,6 +8,7 @@ import { AppSettings } from '../../src/constant/app_settings';
 import type { ServiceContext } from '../context';
 import { matchedRoute } from '../lib/auth';
 import { fail } from '../envelope';
+import { nowSeconds } from '../lib/time';
 
 /** Endpoints that accept a request only with a fresh "Req-Time" and a matching "A-Code". */
 export const SIGNED_PATHS: ReadonlySet<string> = new Set([
@@ -100,7 +101,7 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
     const time = header(req, 'req-time');
     const aCode = header(req, 'a-code');
     if (!time || !/^\d{5,}$/.test(time) || !aCode) return refuse(reply);
-    const skew = Math.abs(Math.floor(Date.now() / 1000) - Number(time));
+    const skew = Math.abs(nowSeconds() - Number(time));
     if (skew > MAX_SKEW_SECONDS) return refuse(reply);
   });
 

@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServiceContext } from '../context';
 import { matchedRoute } from '../lib/auth';
 import { fail, ok } from '../envelope';
+import { nowMs } from '../lib/time';
 
 export const SWIPE_CODE = 1117;
 const SESSION_TTL_MS = 10 * 60_000;
@@ -91,7 +92,7 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
     const path = matchedRoute(req) ?? req.url.split('?')[0];
     const left = state.armed.get(path);
     if (!left) return;
-    const now = Date.now();
+    const now = nowMs();
     prune(state.tickets, now);
     const ticket = header(req, 'c-ticket');
     if (ticket && state.tickets.has(ticket) && !state.stubborn.has(path)) {
@@ -116,7 +117,7 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
   app.post('/ag/verify/pass', async (req) => {
     const body = (req.body ?? {}) as Record<string, unknown>;
     const session = typeof body.session === 'string' && body.session !== '' ? body.session : cookie(req, 'sessionID');
-    const now = Date.now();
+    const now = nowMs();
     prune(state.sessions, now);
     if (!session || !state.sessions.has(session)) return fail(1003, '验证已过期，请重试');
     state.sessions.delete(session);

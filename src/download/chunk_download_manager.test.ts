@@ -127,6 +127,8 @@ describe('the boundary between the strategies', () => {
 
 test('a download stopped mid-piece resumes from its piece rows and ends with the source bytes', async () => {
   const o = await object('resume.bin', 24 * MiB);
+  // Slow bodies, so the stop lands while the pieces are still arriving even on a busy machine.
+  await svc.faults([{ path: `/obj/file/${o.node.fid}`, kind: 'throttle', bytesPerSecond: 16 * MiB }]);
   const http = new RecordingHttp(createFetchPieceHttp());
   const chunks = engine(http);
   const first = listen((received) => {
@@ -134,6 +136,7 @@ test('a download stopped mid-piece resumes from its piece rows and ends with the
   });
   await chunks.startChunkDownLoad({ url: o.url, savePath, fid: o.node.fid, listener: first.listener });
   expect(first.outcomes).toEqual([['cancel']]);
+  await svc.faults([]);
   const filePath = `${savePath}resume.bin`;
   // The stop is heard after the current chunk: some piece is left with part of its bytes counted in its row.
   await expect

@@ -5,7 +5,7 @@ import { setSwipeVerifyPort, type SwipeVerifyPort } from '../http_manager/swipe_
 import { UserStatusModel } from '../modle/user_status_model';
 import { methodChannel } from '../platform/host_channel';
 import type { KlvNavigatorState } from '../ui/navigator/klv_navigator';
-import { openSwipeVerifyPage } from '../ui/web_view/page_verify_web_view';
+import { openSwipeVerifyPage } from '../ui/webview/page_verify_web_view';
 import { LocalStorage } from '../util/local_storage';
 import { klvLog } from '../util/log';
 import { SdkStartUtils } from '../util/sdk_start_utils';

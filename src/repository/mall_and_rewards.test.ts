@@ -8,7 +8,6 @@ import { RetryHttpManager } from '../http_manager/retry_api/retry_http_manager';
 import { RetryOptions } from '../http_manager/retry_api/retry_options';
 import { RedEnvelopeCount } from '../modle/space_quota';
 import { klvLog } from '../util/log';
-import { ToastUtils } from '../util/toast_utils';
 import { MallRepository } from './mall_repository';
 import { OrderRepository } from './order_repository';
 import {
@@ -41,7 +40,6 @@ afterAll(async () => {
 });
 beforeEach(async () => {
   await service.faults([]);
-  ToastUtils.reset();
   me = service.account();
 });
 

@@ -20,6 +20,11 @@ export const KLVSystemUI = {
     return processStyle;
   },
 
+  /** Applies a page's style over the current one (the browser has no system bars; it keeps the record). */
+  apply(style: SystemUiStyle): void {
+    processStyle = { ...processStyle, ...style };
+  },
+
   applyPlatformChromeDefaults(): void {
     processStyle = {
       ...processStyle,

@@ -6,8 +6,10 @@ import { downloadListUiSlot } from '@/download/download_list_ui';
 import { Config } from '@/http_manager/config';
 import { setSwipeVerifyPort } from '@/http_manager/swipe_verify_port';
 import { guideUploader } from '@/entity/user_info';
+import { LocalizationUtil } from '@/localizations/localization_util';
 import { discSwitchCheck } from '@/modle/user_status_model';
 import { analyticsSlot } from '@/platform/analytics';
+import { clipboardSlot } from '@/platform/clipboard';
 import { crashReporterSlot } from '@/platform/crash_reporter';
 import { fileStoreSlot } from '@/platform/file_store';
 import { hostChannelSlot } from '@/platform/host_channel';
@@ -17,6 +19,7 @@ import type { Slot } from '@/platform/slot';
 import { sqlPlatform } from '@/platform/sql';
 import { setTaskPasswordPagePort } from '@/repository/task_password_page_port';
 import { rootNavigator } from '@/ui/navigator/klv_navigator';
+import { templatePagesSlot } from '@/ui/template/template_pages';
 import { afterFrameScheduler } from '@/util/mvvmbase/after_frame';
 import { LocalStorage } from '@/util/local_storage';
 import { loadingOverlaySlot, navigatorHandleSlot } from '@/util/screen_ports';
@@ -46,14 +49,22 @@ const slots: Slot<unknown>[] = [
   afterFrameScheduler,
   navigatorHandleSlot,
   loadingOverlaySlot,
+  clipboardSlot,
+  templatePagesSlot,
 ] as Slot<unknown>[];
 
 let establishedSlots = new Set<Slot<unknown>>();
 let environment = Config.currentEnvironment;
+let languages = LocalizationUtil.boundSource;
+let locale = LocalizationUtil.currentLocale;
 
 beforeEach(() => {
+  // A toast a previous test's late answer raised after it ended is not this test's.
+  ToastUtils.reset();
   establishedSlots = new Set(slots.filter((s) => s.isSet()));
   environment = Config.currentEnvironment;
+  languages = LocalizationUtil.boundSource;
+  locale = LocalizationUtil.currentLocale;
 });
 
 afterEach(() => {
@@ -63,6 +74,9 @@ afterEach(() => {
   rootNavigator.reset();
   TaskUtils._reset();
   Config.currentEnvironment = environment;
+  // Texts and locale a test binds or sets go back to what the file had before it.
+  LocalizationUtil.bindLanguages(languages);
+  LocalizationUtil.setLocale(locale);
   // Preferences installed by the test itself go, and with them the storage facades that read them.
   if (!establishedSlots.has(preferencesSlot as Slot<unknown>)) {
     LocalStorage._reset();

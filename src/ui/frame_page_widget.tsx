@@ -9,13 +9,14 @@ import { useRoute } from './navigator/navigator_view';
 import { UnReadMessage } from '../modle/space_quota';
 import { UserStatusModel } from '../modle/user_status_model';
 import { argbToCss } from '../style/colors';
-import { KLVDarkTheme } from '../style/klv_dark_theme';
+import { COLOR_TOKENS, colorsFor } from '../style/colors_tokens';
 import { KlvIcon, KlvIconCode } from '../style/klv_icons';
 import { useKlvTheme } from '../style/theme_scope';
 import { mineRedPoint, recordsRedPoint } from './frame_red_points';
 import { defaultFrameTabTapDeps, type FrameTabTapDeps, frameTabTap } from './frame_tab_tap';
 import { HomePage } from './home_page';
 import { TabShellPage } from './tab_shell_page';
+import css from './frame_page_widget.module.css';
 
 interface FrameTab {
   labelKey: string;
@@ -23,6 +24,9 @@ interface FrameTab {
   testId: string;
   page: () => ReactNode;
 }
+
+/** An unselected tab's icon and label. */
+const TAB_IDLE = 0xffa5aab4;
 
 const TABS: FrameTab[] = [
   { labelKey: 'TR_TAB_HOME', icon: KlvIconCode.home, testId: 'tab-home', page: () => <HomePage /> },
@@ -116,16 +120,16 @@ export function FramePageWidget({ promoteTaskModel, onTabTap, tabTapDeps }: Fram
     setBuilt((prev) => (prev.has(i) ? prev : new Set([...prev, i])));
   };
 
-  const white = argbToCss(KLVDarkTheme.adapt(theme, 0xffffffff));
+  const colors = colorsFor(theme);
   const shadow = theme.brightness === 'dark' ? 'rgba(11, 14, 20, 0.18)' : 'rgba(0, 0, 0, 0.05)';
   return (
-    <div className="klv-frame" data-testid="home-frame">
-      <div className="klv-frame-pages">
+    <div className={css.frame} data-testid="home-frame">
+      <div className={css.pages}>
         {TABS.map((tab, i) =>
           built.has(i) ? (
             <div
               key={tab.labelKey}
-              className="klv-frame-page"
+              className={css.page}
               data-testid={`${tab.testId}-page`}
               style={i === index ? undefined : { visibility: 'hidden' }}
               inert={i !== index || undefined}
@@ -135,24 +139,25 @@ export function FramePageWidget({ promoteTaskModel, onTabTap, tabTapDeps }: Fram
           ) : null,
         )}
       </div>
-      <nav className="klv-frame-bar" style={{ background: white, boxShadow: `0 -5px 5px ${shadow}` }}>
+      <nav className={css.bar} style={{ background: colors.surface, boxShadow: `0 -5px 5px ${shadow}` }}>
         {TABS.map((tab, i) => {
-          const colour = argbToCss(i === index ? 0xff5189ff : 0xffa5aab4);
+          const ink = i === index ? COLOR_TOKENS.brand : TAB_IDLE;
+          const colour = argbToCss(ink);
           return (
             <button
               key={tab.labelKey}
               type="button"
-              className="klv-frame-tab"
+              className={css.tab}
               data-testid={tab.testId}
               aria-selected={i === index}
               role="tab"
               onClick={() => tap(i)}
             >
-              <span className="klv-frame-icon-box">
-                <KlvIcon code={tab.icon} size={24} color={i === index ? 0xff5189ff : 0xffa5aab4} />
-                {dots[i] ? <span className="klv-red-point" data-testid={`${tab.testId}-dot`} /> : null}
+              <span className={css.iconBox}>
+                <KlvIcon code={tab.icon} size={24} color={ink} />
+                {dots[i] ? <span className={css.redPoint} data-testid={`${tab.testId}-dot`} /> : null}
               </span>
-              <span className="klv-frame-label" style={{ color: colour }}>
+              <span className={css.label} style={{ color: colour }}>
                 {LocalizationUtil.getLocale(tab.labelKey)}
               </span>
             </button>

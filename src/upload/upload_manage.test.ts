@@ -9,7 +9,10 @@ import type { RequestOptions } from '../http_manager/http_types';
 import type { NotSuccessException } from '../http_manager/not_success_exception';
 import { axiosTransport } from '../http_manager/transport';
 import { LocalStorage } from '../util/local_storage';
+import { StaticConfiguration } from '../entity/static_configuration';
+import { loadGlobalVarFromMap } from '../main/global_vars';
 import { UploadHarness } from './testing/upload_harness';
+import { decodeUploadHosts } from './upload_list_manager';
 import { UpLoadCallBack } from './up_load_call_back';
 import { setUploadDeps } from './upload_deps';
 import { partSourceKey, requestIdKey, UploadManage } from './upload_manage';
@@ -183,6 +186,28 @@ describe('failures and restarts', () => {
     expect(h.delays).toEqual([3000]);
     expect(puts.filter((u) => u.startsWith(alt))).toHaveLength(1);
     expect(h.storedBytes('cut.bin')?.equals(bytes)).toBe(true);
+  });
+
+  test('a part refused on the first host goes through the configured second loopback name, same signed query', async () => {
+    const served = await (await fetch(`${h.service.origin}/assets/test/globalvars.json`)).json();
+    expect(loadGlobalVarFromMap(served)).toBe(true);
+    const hosts = decodeUploadHosts(StaticConfiguration.instance.ulCosUpload);
+    const alt = h.service.origin.replace('127.0.0.1', 'localhost');
+    expect(hosts).toEqual([alt]);
+    const bytes = randomBytes(3 * MiB);
+    const refused: string[] = [];
+    countPuts((o) => {
+      if (!o.path.startsWith(alt)) refused.push(o.path);
+    });
+    h.service.ctx.faults.add({ path: '/obj/part/', kind: 'fail', status: 500, count: 1 });
+    const run = startFile(await h.file('alt.bin', bytes), await h.discTask(), { hosts });
+    expect(await run.outcome).toBe('success');
+    const viaAlt = puts.filter((u) => u.startsWith(alt));
+    expect(viaAlt).toHaveLength(1);
+    // The URL was signed for 127.0.0.1; the second name keeps its path and signature and still verifies.
+    const first = refused.find((u) => new URL(u).pathname === new URL(viaAlt[0]).pathname);
+    expect(first && new URL(first).search).toBe(new URL(viaAlt[0]).search);
+    expect(h.storedBytes('alt.bin')?.equals(bytes)).toBe(true);
   });
 
   test('a refusal with 1110 starts the file again from its hashes, with every part', async () => {

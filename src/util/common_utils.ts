@@ -12,6 +12,7 @@ import { IntroTexts } from './intro_texts';
 import { IntParseUtils } from './num_util';
 import { PageSizes } from './page_sizes';
 import { PermissionHelpers } from './permission_helpers';
+import { ScreenHelpers } from './screen_helpers';
 import { SizeTexts } from './size_texts';
 import { TimeTexts } from './time_texts';
 import { TrafficTexts } from './traffic_util';
@@ -29,6 +30,7 @@ export const CommonUtils = {
   pickFilesViaFilegate: FilegatePicks.pickFilesViaFilegate,
   pickFolderViaFilegate: FilegatePicks.pickFolderViaFilegate,
   getPathsByPathMap,
+  ...ScreenHelpers,
   hexColor,
   executeFuturesWithConcurrency,
 };

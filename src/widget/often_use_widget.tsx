@@ -12,13 +12,19 @@ import { EVENT_REFRESH_NET_DISC, EVENT_REFRESH_RECYCLE_BIN, eventBus } from '../
 import type { Boxs } from '../entity/disc';
 import { createSlot } from '../platform/slot';
 import { type Argb, argbToCss } from '../style/colors';
+import { colorsFor } from '../style/colors_tokens';
 import { KLVDarkTheme } from '../style/klv_dark_theme';
 import { KlvIcon, KlvIconCode } from '../style/klv_icons';
 import { useKlvTheme } from '../style/theme_scope';
 import { type KlvContext, closeRoute, navigatorOf } from '../ui/navigator/klv_navigator';
 import { useKlvContext } from '../ui/navigator/navigator_view';
 import { EmptyView, type EmptyViewLoadState } from '../ui/view/empty_view';
+import { NumAddSub } from './num_add_sub';
+import type { NumAddSubOptions } from './num_add_sub_model';
+import { LoadIcon, NetworkImage, UserPicture } from './often_use_pictures';
+import type { ImageFit } from './network_image';
 import { OftenWaitMark } from './often_wait_mark';
+import type { TextEditingController } from './text_editing_controller';
 import '../ui/view/screen_kit.css';
 
 export { PopDirection } from '../ui/view/pop_direction';
@@ -51,7 +57,7 @@ function DefaultShadow() {
       style={{
         height: 0.5,
         flex: 'none',
-        background: argbToCss(KLVDarkTheme.adapt(theme, 0xffffffff)),
+        background: colorsFor(theme).surface,
         boxShadow: '0 0 5px #000000',
       }}
     />
@@ -135,6 +141,40 @@ export const OftenUse = {
       );
     }
     return <EmptyView loadState={loadState} click={click} />;
+  },
+
+  /** The quantity stepper of `controller` (from `min` up to 9999); `onChanged` hears every accepted value. */
+  buildNumAddSub(
+    controller: TextEditingController,
+    onChanged: (value: number) => void,
+    options: NumAddSubOptions & { testId?: string } = {},
+  ): ReactNode {
+    return <NumAddSub controller={controller} onChanged={onChanged} {...options} />;
+  },
+
+  /** The signed-in user's picture (or the default one), `width` by `height`. */
+  buildAvatar(_context: unknown, height: number, width: number): ReactNode {
+    return <UserPicture height={height} width={width} round={false} />;
+  },
+
+  /** The signed-in user's picture clipped to a circle. */
+  buildHead(_context: unknown, height: number, width: number): ReactNode {
+    return <UserPicture height={height} width={width} round />;
+  },
+
+  /** A network picture through the image cache; `pre`, when not empty, replaces the loading and failure pictures. */
+  networkImage(
+    url: string,
+    height: number,
+    width: number,
+    options: { fit?: ImageFit; pre?: string; testId?: string } = {},
+  ): ReactNode {
+    return <NetworkImage url={url} height={height} width={width} {...options} />;
+  },
+
+  /** The configured file-type icon of `icon`. */
+  loadIcon(height: number, icon: string, width: number): ReactNode {
+    return <LoadIcon height={height} icon={icon} width={width} />;
   },
 };
 

@@ -15,6 +15,7 @@ export const RouteNames = {
   klvNumpage: 'KlvNumpage',
   pageVerifyIdentidy: 'page_verify_identidy',
   taskPage: 'TaskPage',
+  pageTaskList: 'PageTaskList',
   keychainFilesManagePage: 'KeychainFilesManagePage',
   actionSuccessPage: 'ActionSuccessPage',
   createKeychainSetting: 'CREATE_KEYCHAIN_SETTING',

@@ -1,0 +1,64 @@
+import type { FastifyInstance } from 'fastify';
+import type { ServiceContext } from '../context';
+import { ok } from '../envelope';
+import { findUserByAccount, getUser, userInfoJson } from '../lib/accounts';
+import { ACCOUNT_STATES, isAccountState, setAccountState } from '../lib/account_states';
+import { badRequest, notFound } from '../lib/errors';
+import { clockOffsetMs, nowSeconds, setClockOffsetMs } from '../lib/time';
+import { sentCodes } from '../lib/verify_codes';
+
+type Body = Record<string, unknown>;
+const bodyOf = (raw: unknown): Body => (raw && typeof raw === 'object' && !Array.isArray(raw) ? (raw as Body) : {});
+/** The clock moves at most ten years either way. */
+const MAX_OFFSET_SECONDS = 10 * 366 * 86_400;
+
+function wholeNumber(v: unknown, name: string, limit: number): number {
+  if (typeof v !== 'number' || !Number.isInteger(v) || Math.abs(v) > limit) {
+    throw badRequest(`"${name}" must be a whole number within ±${limit}`);
+  }
+  return v;
+}
+
+/**
+ * Test-only controls, present only when the service was built with its test switches on (`faults`):
+ * - GET /__codes?to=ADDRESS: the verification codes "sent" by SMS or e-mail (all, or to one address);
+ * - POST /__account/state {"account": phone, e-mail or uid, "state": ..., "days"?: n}: puts the account into a state;
+ * - GET /__clock, POST /__clock {"advanceSeconds": n} | {"offsetSeconds": n} | {"reset": true}: the service clock.
+ */
+export default function register(app: FastifyInstance, ctx: ServiceContext): void {
+  if (!ctx.options.faults) return;
+
+  app.get('/__codes', async (req) => {
+    const to = (req.query as Record<string, string | undefined>).to;
+    return ok({ codes: sentCodes(ctx, to) });
+  });
+
+  app.post('/__account/state', async (req) => {
+    const body = bodyOf(req.body);
+    const account = typeof body.account === 'string' ? body.account.trim() : '';
+    if (account === '') throw badRequest('"account" is required');
+    const user = findUserByAccount(ctx, account) ?? getUser(ctx, account);
+    if (!user) throw notFound('no such account');
+    if (!isAccountState(body.state)) throw badRequest(`"state" is one of ${ACCOUNT_STATES.join(', ')}`);
+    const days = body.days === undefined ? 7 : wholeNumber(body.days, 'days', 3660);
+    return ok(userInfoJson(ctx, setAccountState(ctx, user, body.state, days)));
+  });
+
+  const clock = () => ({ now: nowSeconds(), offsetSeconds: Math.round(clockOffsetMs() / 1000) });
+  app.get('/__clock', async () => ok(clock()));
+  app.post('/__clock', async (req) => {
+    const body = bodyOf(req.body);
+    let offset: number;
+    if (body.reset === true) offset = 0;
+    else if (body.offsetSeconds !== undefined)
+      offset = wholeNumber(body.offsetSeconds, 'offsetSeconds', MAX_OFFSET_SECONDS);
+    else if (body.advanceSeconds !== undefined) {
+      offset = clockOffsetMs() / 1000 + wholeNumber(body.advanceSeconds, 'advanceSeconds', MAX_OFFSET_SECONDS);
+      if (Math.abs(offset) > MAX_OFFSET_SECONDS) throw badRequest('the clock moves at most ten years');
+    } else throw badRequest('give "advanceSeconds", "offsetSeconds" or "reset"');
+    setClockOffsetMs(offset * 1000);
+    return ok(clock());
+  });
+  // A service that moved the clock puts it back when it closes.
+  app.addHook('onClose', async () => setClockOffsetMs(0));
+}

@@ -1,0 +1,64 @@
+/**
+ * The pictures the shared views name by asset path, drawn as our own small vector artwork and handed out as data
+ * addresses, so that an `<img>` and a canvas can both use them without a file of their own.
+ */
+
+export const DEFAULT_HEADER_IMAGE = 'images/default_header.png';
+export const VIP_BADGE_IMAGE = 'images/icon_vip.png';
+export const PLACE_HOLDER_IMAGE = 'images/place_holder_1.png';
+export const LOAD_FAIL_IMAGE_1 = 'images/load_fail_1.png';
+export const SHADOW_IMAGE = 'images/shadow.png';
+
+/** The bubble picture n of the water tank: "images/file" + n + ".png". */
+export function bubbleImagePath(n: number): string {
+  return `images/file${n}.png`;
+}
+
+const svg = (w: number, h: number, body: string) =>
+  `data:image/svg+xml;charset=utf-8,${encodeURIComponent(
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">${body}</svg>`,
+  )}`;
+
+/** A small file sheet with a folded corner, in the given colours (the bubbles of the water tank). */
+const fileSheet = (fill: string, fold: string) =>
+  svg(
+    20,
+    20,
+    `<path d="M4 1h8l5 5v12a1 1 0 0 1-1 1H4a1 1 0 0 1-1-1V2a1 1 0 0 1 1-1Z" fill="${fill}"/><path d="M12 1v5h5Z" fill="${fold}"/>`,
+  );
+
+const ART: Record<string, string> = {
+  [DEFAULT_HEADER_IMAGE]: svg(
+    80,
+    80,
+    '<rect width="80" height="80" fill="#dbe5ff"/><circle cx="40" cy="31" r="15" fill="#ffffff"/><path d="M12 80a28 24 0 0 1 56 0Z" fill="#ffffff"/>',
+  ),
+  [VIP_BADGE_IMAGE]: svg(
+    22,
+    22,
+    '<circle cx="11" cy="11" r="10" fill="#cb973f" stroke="#ffffff" stroke-width="1.5"/><path d="m5.5 8 2.7 7h1.6l2.7-7h-1.8l-1.7 4.9L7.3 8Zm8 0v7h1.6V8Z" fill="#ffffff"/>',
+  ),
+  [PLACE_HOLDER_IMAGE]: svg(
+    100,
+    100,
+    '<rect width="100" height="100" fill="#eef2fb"/><path d="M28 66 42 48l10 12 7-8 13 14Z" fill="#c9d6f2"/><circle cx="62" cy="36" r="6" fill="#c9d6f2"/>',
+  ),
+  [LOAD_FAIL_IMAGE_1]: svg(
+    100,
+    100,
+    '<rect width="100" height="100" fill="#f4f4f6"/><path d="M28 66 42 48l10 12 7-8 13 14Z" fill="#d6d6dc"/><path d="m60 30 12 12m0-12L60 42" stroke="#f54b32" stroke-width="3" stroke-linecap="round"/>',
+  ),
+  [SHADOW_IMAGE]: svg(
+    10,
+    10,
+    '<defs><linearGradient id="g" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#000" stop-opacity="0.12"/><stop offset="1" stop-color="#000" stop-opacity="0"/></linearGradient></defs><rect width="10" height="10" fill="url(#g)"/>',
+  ),
+  [bubbleImagePath(1)]: fileSheet('#ffffff', '#c8dafd'),
+  [bubbleImagePath(2)]: fileSheet('#e6efff', '#a9c5fb'),
+  [bubbleImagePath(5)]: fileSheet('#ffffff', '#f6b4aa'),
+};
+
+/** The address to load an asset path from: our artwork for the pictures above, else the path itself. */
+export function assetUrl(path: string): string {
+  return ART[path] ?? path;
+}

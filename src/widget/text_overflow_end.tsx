@@ -1,0 +1,95 @@
+import { type CSSProperties, useLayoutEffect, useRef, useState } from 'react';
+
+/**
+ * The text shown in a one-line box: the prefixes of 0, 1, 2... code points (up to one short of the whole text) are
+ * tried in turn; the first that does not fit, of length n, gives the first n − 3 code points and "...". When every
+ * prefix fits the whole text is shown.
+ */
+export function overflowEndText(text: string, fits: (prefix: string) => boolean): string {
+  const points = Array.from(text);
+  for (let n = 0; n < points.length; n++) {
+    if (!fits(points.slice(0, n).join(''))) {
+      return `${points.slice(0, Math.max(0, Math.min(n - 3, points.length))).join('')}...`;
+    }
+  }
+  return text;
+}
+
+/** One reusable measuring surface per element; only the text changes between measurements. */
+class TextMeasurer {
+  private context: CanvasRenderingContext2D | null | undefined;
+
+  width(text: string, font: string): number | null {
+    if (this.context === undefined) {
+      try {
+        this.context = document.createElement('canvas').getContext('2d');
+      } catch {
+        this.context = null;
+      }
+    }
+    if (!this.context) return null;
+    this.context.font = font;
+    return this.context.measureText(text).width;
+  }
+}
+
+export interface TextOverflowEndProps {
+  text: string | null | undefined;
+  style?: CSSProperties;
+  textAlign?: 'left' | 'center' | 'right';
+  textDirection?: 'ltr' | 'rtl';
+  testId?: string;
+}
+
+/** A one-line text that ends in "..." when it does not fit the width its parent offers. */
+export function TextOverflowEnd({
+  text,
+  style,
+  textAlign = 'left',
+  textDirection = 'ltr',
+  testId,
+}: TextOverflowEndProps) {
+  const box = useRef<HTMLDivElement>(null);
+  const measurer = useRef<TextMeasurer | null>(null);
+  const [maxWidth, setMaxWidth] = useState<number | null>(null);
+  const [shown, setShown] = useState(text ?? '');
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the box exists only while there is a text
+  useLayoutEffect(() => {
+    const el = box.current;
+    if (!el) return;
+    const read = () => setMaxWidth(el.clientWidth);
+    read();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(read);
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [Boolean(text)]);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new style measures again
+  useLayoutEffect(() => {
+    const el = box.current;
+    if (!text || !el || maxWidth === null) {
+      setShown(text ?? '');
+      return;
+    }
+    measurer.current ??= new TextMeasurer();
+    const m = measurer.current;
+    const font = getComputedStyle(el).font;
+    setShown(
+      overflowEndText(text, (prefix) => {
+        const w = m.width(prefix, font);
+        return w === null || w <= maxWidth;
+      }),
+    );
+  }, [text, maxWidth, style]);
+  if (!text) return <span data-testid={testId} />;
+  return (
+    <div
+      ref={box}
+      dir={textDirection}
+      data-testid={testId}
+      style={{ ...style, width: '100%', minWidth: 0, textAlign, whiteSpace: 'pre', overflow: 'hidden' }}
+    >
+      {shown}
+    </div>
+  );
+}
