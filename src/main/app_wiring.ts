@@ -53,7 +53,7 @@ export function installScreenPorts(navigator: KlvNavigatorState): void {
     openNamed: (context, name, args, options) => {
       const nav = navigatorOf(asKlvContext(context) ?? navigator);
       const route = nav.resolveNamed({ name, arguments: args });
-      return nav.push(options?.noAnimation ? { ...route, animateIn: false } : route);
+      return nav.push(options?.noAnimation ? { ...route, animateIn: false, exitDuration: 0 } : route);
     },
     askLoginConsent: (context, links) => showLoginConsent(asKlvContext(context) ?? navigator, links),
   });

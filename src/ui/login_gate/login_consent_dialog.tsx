@@ -42,7 +42,10 @@ export async function showLoginConsent(context: KlvContext, links: ConsentLinks 
     () => {
       continued = true;
     },
-    { contentPadding: { left: 20, top: 30, right: 20, bottom: 20 } },
+    {
+      contentPadding: { left: 20, top: 30, right: 20, bottom: 20 },
+      label: LocalizationUtil.getLocale('TR_READ_AND_AGREE'),
+    },
   );
   return continued;
 }

@@ -5,8 +5,7 @@ import { KlvIconCode } from '../../style/klv_icons';
 import { useKlvTheme } from '../../style/theme_scope';
 import { ToastUtils } from '../../util/toast_utils';
 import { useRoute } from '../navigator/navigator_view';
-import { KlvTopBarButton } from '../view/klv_top_bar_button';
-import { KlvPage } from '../view/page/klv_page';
+import { CommonWidgets } from '../../widget/common_widgets';
 import { GatePicture, TOP_QR_LOGIN } from './gate_art';
 import css from './login_gate.module.css';
 
@@ -19,23 +18,14 @@ export default function QrLoginPage() {
   const route = useRoute();
   const ink = argbToCss(KLVDarkTheme.adapt(theme, 0xff2d2d2d));
   return (
-    <KlvPage
-      title="登录"
-      pageName="QrLoginPage"
-      testId="qr-login-page"
-      background={argbToCss(KLVDarkTheme.adapt(theme, 0xffffffff))}
-      leading={
-        <KlvTopBarButton
-          icon={KlvIconCode.backArrow}
-          semanticsLabel="返回"
-          margin={{ left: 5 }}
-          alignLeft
-          testId="qr-login-back"
-          onTap={() => void route?.navigator.maybePop()}
-        />
-      }
+    <div
+      className={css.gate}
+      data-page="QrLoginPage"
+      data-testid="qr-login-page"
+      style={{ background: argbToCss(KLVDarkTheme.adapt(theme, 0xffffffff)) }}
     >
-      <div className={css.center} style={{ height: '100%' }}>
+      {CommonWidgets.getSecondPageAppbar('登录', { icon: KlvIconCode.backArrow })}
+      <div className={css.center}>
         <div className={css.qrColumn}>
           <GatePicture path={TOP_QR_LOGIN} width={100} height={105} />
           <div style={{ height: 30 }} />
@@ -57,6 +47,6 @@ export default function QrLoginPage() {
           </button>
         </div>
       </div>
-    </KlvPage>
+    </div>
   );
 }

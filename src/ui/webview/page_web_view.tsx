@@ -12,13 +12,13 @@ import { useKlvTheme } from '../../style/theme_scope';
 import { activityPaySlot } from '../../util/activity_pay_port';
 import { errorText } from '../../util/error_text';
 import { klvLog } from '../../util/log';
+import { ScreenHelpers } from '../../util/screen_helpers';
 import { LoginUtils } from '../../util/login_utils';
 import { ToastUtils } from '../../util/toast_utils';
 import { closeRoute, type KlvContext } from '../navigator/klv_navigator';
 import { useRoute } from '../navigator/navigator_view';
 import { KlvPage } from '../view/page/klv_page';
 import { KlvTopBarButton } from '../view/klv_top_bar_button';
-import { copyText } from './copy_text';
 import css from './page_web_view.module.css';
 import { NATIVE_CHANNEL } from './page_verify_web_view';
 import { buildActivityUrl, buildPlainUrl, shareAddress, WebPageModel } from './page_web_view_model';
@@ -220,7 +220,7 @@ export function PageActivityWebView({ pageUrl, sessionId }: PageActivityWebViewP
       semanticsLabel="分享"
       testId="web-page-share"
       onTap={() => {
-        copyText(shareAddress(pageUrl, invite.current)).then(
+        ScreenHelpers.clipboardData(shareAddress(pageUrl, invite.current)).then(
           () => ToastUtils.showCustomWidgetNormalToast(context, SHARE_TOAST),
           (e: unknown) => klvLog.debug(`copy failed: ${errorText(e)}`),
         );
