@@ -13,6 +13,7 @@ export const KlvIconCode = {
   more: 59090,
   back: 0xe6e9,
   next: 0xe6c2,
+  backArrow: 0xe6bd,
   close: 0xe71c,
   toastNormal: 0xe728,
   toastWarn: 0xe726,
@@ -143,6 +144,7 @@ const GLYPHS: Record<number, ReactNode> = {
   ),
   [KlvIconCode.back]: <path {...S} strokeWidth={2} d="M15 4.5 7.5 12l7.5 7.5" />,
   [KlvIconCode.next]: <path {...S} strokeWidth={2} d="M9 4.5 16.5 12 9 19.5" />,
+  [KlvIconCode.backArrow]: <path {...S} strokeWidth={2} d="M20 12H4.5M11 5.5 4.5 12l6.5 6.5" />,
   [KlvIconCode.close]: (
     <>
       <circle {...S} cx="12" cy="12" r="9.5" />

@@ -9,6 +9,7 @@ import { FilegatePicks } from './filegate_pick';
 import { hexColor } from './hex_color';
 import { InputChecks } from './input_checks';
 import { IntroTexts } from './intro_texts';
+import { LoginUtils } from './login_utils';
 import { IntParseUtils } from './num_util';
 import { PageSizes } from './page_sizes';
 import { PermissionHelpers } from './permission_helpers';
@@ -31,6 +32,7 @@ export const CommonUtils = {
   pickFolderViaFilegate: FilegatePicks.pickFolderViaFilegate,
   getPathsByPathMap,
   ...ScreenHelpers,
+  ...LoginUtils,
   hexColor,
   executeFuturesWithConcurrency,
 };

@@ -29,4 +29,9 @@ export const RouteNames = {
   couponCenter: 'couponCenter',
   pageKeySetting: 'PageKeySetting',
   updateDescPage: 'UpdateDescPage',
+  pageLogin: 'PageLogin',
+  pageWebView: 'PageWebView',
+  pageActivityWebView: 'PageActivityWebView',
+  qrLoginPage: 'QrLoginPage',
+  payRunnerPage: 'PayRunnerPage',
 } as const;
