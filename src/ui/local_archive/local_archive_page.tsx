@@ -28,8 +28,6 @@ export interface LocalArchivePageProps {
 
 const K = (key: string) => LocalizationUtil.getLocale(key);
 const ROW_HEIGHT = 65;
-/** The brand blue, deep enough for white button text. */
-const EXTRACT_BLUE = '#2b63e6';
 const WINDOW_BEFORE_LAYOUT = { width: 390, height: 700 };
 /** Rows are Tab stops: Enter opens them. */
 const TAB_STOP: number | undefined = 0;
@@ -104,7 +102,7 @@ export default function LocalArchivePage({ path, batchId = null }: LocalArchiveP
             <button
               type="button"
               className={css.extract}
-              style={{ background: model.extracting ? '#a8c4ff' : EXTRACT_BLUE }}
+              style={{ background: model.extracting ? colors.brandLine : colors.brandFill }}
               disabled={model.extracting}
               onClick={() => void model.startExtract(null)}
             >
