@@ -11,6 +11,8 @@ import { analyticsSlot } from '@/platform/analytics';
 import { crashReporterSlot } from '@/platform/crash_reporter';
 import { fileStoreSlot } from '@/platform/file_store';
 import { hostChannelSlot } from '@/platform/host_channel';
+import { launcherSlot } from '@/platform/launcher';
+import { socialSlot } from '@/platform/social';
 import { preferencesSlot } from '@/platform/preferences';
 import { settingsFilesSlot } from '@/platform/settings_file';
 import type { Slot } from '@/platform/slot';
@@ -18,7 +20,10 @@ import { sqlPlatform } from '@/platform/sql';
 import { setTaskPasswordPagePort } from '@/repository/task_password_page_port';
 import { rootNavigator } from '@/ui/navigator/klv_navigator';
 import { afterFrameScheduler } from '@/util/mvvmbase/after_frame';
+import { ExternalJumpGuard } from '@/util/external_jump_guard';
 import { LocalStorage } from '@/util/local_storage';
+import { publicShareDialogSlot } from '@/util/public_share_dialog_port';
+import { _resetSocialShare } from '@/util/social_share_utils';
 import { loadingOverlaySlot, navigatorHandleSlot } from '@/util/screen_ports';
 import { Storage } from '@/util/storage';
 import { TaskUtils } from '@/util/task_utils';
@@ -46,6 +51,9 @@ const slots: Slot<unknown>[] = [
   afterFrameScheduler,
   navigatorHandleSlot,
   loadingOverlaySlot,
+  launcherSlot,
+  socialSlot,
+  publicShareDialogSlot,
 ] as Slot<unknown>[];
 
 let establishedSlots = new Set<Slot<unknown>>();
@@ -62,6 +70,8 @@ afterEach(() => {
   LoadingOverlay.reset();
   rootNavigator.reset();
   TaskUtils._reset();
+  ExternalJumpGuard.setInstance(undefined);
+  _resetSocialShare();
   Config.currentEnvironment = environment;
   // Preferences installed by the test itself go, and with them the storage facades that read them.
   if (!establishedSlots.has(preferencesSlot as Slot<unknown>)) {
