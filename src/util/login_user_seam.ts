@@ -6,6 +6,8 @@ import type { ScreenContext } from './screen_ports';
  * The user fetch right after a social log-in stored its token. Until the sign-in helpers are in the app this
  * stands in with one plain fetch of the user.
  */
-export async function ensureLoginUserInfo(context: ScreenContext): Promise<UserInfo | null> {
-  return new UserRepository().getUserInfo(context);
-}
+export const LoginUserSeam = {
+  async ensureLoginUserInfo(context: ScreenContext): Promise<UserInfo | null> {
+    return new UserRepository().getUserInfo(context);
+  },
+};

@@ -9,7 +9,7 @@ import { ExternalJumpGuard } from './external_jump_guard';
 import { GallerySaveUtil } from './gallery_save_util';
 import { KelvoryCacheManager } from './kelvory_cache_manager';
 import { klvLog } from './log';
-import { ensureLoginUserInfo } from './login_user_seam';
+import { LoginUserSeam } from './login_user_seam';
 import { NumUtil } from './num_util';
 import { publicShareDialogSlot } from './public_share_dialog_port';
 import { loadingOverlaySlot, type ScreenContext } from './screen_ports';
@@ -53,8 +53,7 @@ function isImageBytes(b: Uint8Array): boolean {
   const png = b[0] === 0x89 && b[1] === 0x50 && b[2] === 0x4e && b[3] === 0x47;
   const jpeg = b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff;
   const gif = b[0] === 0x47 && b[1] === 0x49 && b[2] === 0x46 && b[3] === 0x38;
-  const webp =
-    b[0] === 0x52 && b[1] === 0x49 && b[2] === 0x46 && b[3] === 0x46 && b[8] === 0x57 && b[9] === 0x45;
+  const webp = b[0] === 0x52 && b[1] === 0x49 && b[2] === 0x46 && b[3] === 0x46 && b[8] === 0x57 && b[9] === 0x45;
   return png || jpeg || gif || webp;
 }
 
@@ -113,7 +112,7 @@ let weChatAnswerStop: (() => void) | null = null;
 
 /** After a service log-in: the user, the storage figures and the quota, then "LOGIN" and back from the page. */
 async function completeSocialLogin(context: SocialLoginContext, token: string | null): Promise<void> {
-  const user = token !== null ? await ensureLoginUserInfo(context) : null;
+  const user = token !== null ? await LoginUserSeam.ensureLoginUserInfo(context) : null;
   if (token === null || user !== null) {
     const repository = new UserRepository();
     await repository.getUserStorage({ context }).catch((e) => failed('storage refresh', e));
@@ -182,7 +181,9 @@ export const SocialShareUtils = {
     try {
       ExternalJumpGuard.instance.mark();
       const url = SocialPosters.momentsImage(id);
-      await socialSlot.get().wechat.shareNetworkImage({ url, thumbnail: url, scene: 'timeline', compressThumbnail: true });
+      await socialSlot
+        .get()
+        .wechat.shareNetworkImage({ url, thumbnail: url, scene: 'timeline', compressThumbnail: true });
     } catch (e) {
       failed('WeChat moments share', e);
     } finally {
@@ -222,12 +223,9 @@ export const SocialShareUtils = {
   /** The public poster dialog; its button saves the poster to the gallery. */
   pubShare(context: ScreenContext, id: string, height: number, _options: { isCollect?: boolean } = {}): void {
     const url = SocialPosters.publicPoster(id);
-    const dialog = publicShareDialogSlot.get().show(
-      context,
-      url,
-      () => void SocialShareUtils._savePublicPoster(context, url, dialog),
-      height,
-    );
+    const dialog = publicShareDialogSlot
+      .get()
+      .show(context, url, () => void SocialShareUtils._savePublicPoster(context, url, dialog), height);
   },
 
   async _savePublicPoster(
@@ -288,11 +286,7 @@ export const SocialShareUtils = {
     }
     loadingOverlaySlot.get().showSimple();
     try {
-      const token = await new UserRepository().qQLogin(
-        answer.accessToken,
-        answer.openId,
-        serviceErrorToast(context),
-      );
+      const token = await new UserRepository().qQLogin(answer.accessToken, answer.openId, serviceErrorToast(context));
       await completeSocialLogin(context, token);
     } finally {
       loadingOverlaySlot.get().dismiss();
