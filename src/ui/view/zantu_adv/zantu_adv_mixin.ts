@@ -46,10 +46,18 @@ export function defaultZantuAdvDeps(
   };
 }
 
-/** The placement under `key`: a map is read as an advertisement, anything else gives none. */
+/**
+ * The placement under `key`: a map is read as an advertisement, anything else gives none. A map whose fields have
+ * the wrong types gives none too, instead of failing the whole request.
+ */
 export function parseZantuAdv(items: Record<string, unknown> | null | undefined, key: string): ZantuAdv | null {
   if (!items || !Object.hasOwn(items, key)) return null;
-  return ZantuAdv.placement(items, key);
+  try {
+    return ZantuAdv.placement(items, key);
+  } catch (e) {
+    klvLog.debug(`zantu adv [${key}] unreadable: ${e instanceof Error ? e.message : String(e)}`);
+    return null;
+  }
 }
 
 function sameLocalDay(a: Date, b: Date): boolean {
