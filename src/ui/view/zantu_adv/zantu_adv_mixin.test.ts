@@ -3,8 +3,18 @@ import { KEY_ZANTU_ADV_DIALOG_TIME } from '@/constant/keys';
 import type { ZantuAdv } from '@/modle/zantu_adv';
 import { type ZantuAdvDeps, ZantuAdvMixin } from './zantu_adv_mixin';
 
-const BANNER = { isShow: true, linkUrl: 'https://partner.example.com/app', imgUrl: 'https:/cdn.example.com/b.png', button: '去看看' };
-const DIALOG = { isShow: true, linkUrl: 'https://partner.example.com/daily', imgUrl: 'https://cdn.example.com/d.png', button: '立即领取' };
+const BANNER = {
+  isShow: true,
+  linkUrl: 'https://partner.example.com/app',
+  imgUrl: 'https:/cdn.example.com/b.png',
+  button: '去看看',
+};
+const DIALOG = {
+  isShow: true,
+  linkUrl: 'https://partner.example.com/daily',
+  imgUrl: 'https://cdn.example.com/d.png',
+  button: '立即领取',
+};
 
 function fixture(items: Record<string, unknown> | null | Error, start = new Date(2026, 4, 1, 23, 59)) {
   const prefs = new Map<string, string>();
