@@ -12,6 +12,8 @@ export interface DialogRouteOptions {
   bare?: boolean;
   /** Where the dialog stands: the centre (default) or the top centre. */
   alignment?: 'center' | 'topCenter';
+  /** The dialog's accessible name, for a dialog without a visible title. */
+  label?: string;
 }
 
 export const DIALOG_FADE_MS = 150;
@@ -27,12 +29,18 @@ export function showKlvDialog<T = void>(
   options: DialogRouteOptions = {},
 ): Promise<T | undefined> {
   const navigator = navigatorOf(context);
-  const { barrierDismissible = true, backDismissible = true, bare = false, alignment = 'center' } = options;
+  const { barrierDismissible = true, backDismissible = true, bare = false, alignment = 'center', label } = options;
   const entry = navigator.pushEntry<T>({
     kind: 'dialog',
     exitDuration: DIALOG_FADE_MS,
     build: (route) => (
-      <DialogFrame route={route} barrierDismissible={barrierDismissible} bare={bare} alignment={alignment}>
+      <DialogFrame
+        route={route}
+        barrierDismissible={barrierDismissible}
+        bare={bare}
+        alignment={alignment}
+        label={label}
+      >
         {build(route)}
       </DialogFrame>
     ),
@@ -49,9 +57,11 @@ function DialogFrame({
   barrierDismissible,
   bare,
   alignment,
+  label,
   children,
 }: {
   route: RouteEntry<any>;
+  label?: string;
   barrierDismissible: boolean;
   bare: boolean;
   alignment: 'center' | 'topCenter';
@@ -72,6 +82,7 @@ function DialogFrame({
         className={`klv-dialog${bare ? ' klv-dialog-bare' : ''}${alignment === 'topCenter' ? ' klv-dialog-top' : ''}`}
         role="dialog"
         aria-modal="true"
+        aria-label={label}
         style={surface}
       >
         {children}

@@ -126,7 +126,7 @@ export function showPublicShareDialog(
         />
       );
     },
-    { bare: true },
+    { bare: true, label: tr('TR_QR_SAVE_IMAGE1') },
   ).then(() => {
     closed = true;
   });

@@ -137,7 +137,7 @@ export function showZantuAdvDialog(context: KlvContext, adv: ZantuAdv, openLandi
         }}
       />
     ),
-    { bare: true },
+    { bare: true, label: adv.button || tr('TR_OPEN') },
   );
 }
 
