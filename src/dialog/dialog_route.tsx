@@ -12,7 +12,7 @@ export interface DialogRouteOptions {
   bare?: boolean;
   /** Where the dialog stands: the centre (default) or the top centre. */
   alignment?: 'center' | 'topCenter';
-  /** The dialog's accessible name, for a dialog without a visible title. */
+  /** The dialog's accessible name (its title). */
   label?: string;
 }
 
@@ -61,10 +61,10 @@ function DialogFrame({
   children,
 }: {
   route: RouteEntry<any>;
-  label?: string;
   barrierDismissible: boolean;
   bare: boolean;
   alignment: 'center' | 'topCenter';
+  label?: string;
   children: ReactNode;
 }) {
   const theme = useKlvTheme();

@@ -15,6 +15,8 @@ export interface SheetShape {
 export interface SheetOptions {
   backgroundColor?: Argb;
   shape?: SheetShape;
+  /** The sheet's accessible name (its title). */
+  label?: string;
 }
 
 /** What a released drag does: close the sheet, or let it settle fully open. */
@@ -139,6 +141,7 @@ function ModalBottomSheet<T>({
         className="klv-sheet"
         role="dialog"
         aria-modal="true"
+        aria-label={options.label}
         data-testid="bottom-sheet"
         style={style}
         onPointerDown={onPointerDown}

@@ -9,7 +9,6 @@ import { RetryOptions } from '../http_manager/retry_api/retry_options';
 import { RedEnvelopeCount } from '../modle/space_quota';
 import { ZantuAdv } from '../modle/zantu_adv';
 import { klvLog } from '../util/log';
-import { ToastUtils } from '../util/toast_utils';
 import { MallRepository } from './mall_repository';
 import { OrderRepository } from './order_repository';
 import {
@@ -42,7 +41,6 @@ afterAll(async () => {
 });
 beforeEach(async () => {
   await service.faults([]);
-  ToastUtils.reset();
   me = service.account();
 });
 

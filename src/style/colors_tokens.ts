@@ -1,7 +1,7 @@
 import { useKlvTheme } from './theme_scope';
 import { argbToCss, type Argb } from './colors';
 import { KLVDarkTheme } from './klv_dark_theme';
-import type { KlvThemeData } from './klv_theme_data';
+import { isDarkTheme, type KlvThemeData, type ThemeLike } from './klv_theme_data';
 
 /** The light-look colour of each named token; the dark look is derived by the theme's table. */
 export const COLOR_TOKENS = {
@@ -15,14 +15,33 @@ export const COLOR_TOKENS = {
   textSecondary: 0xff555555,
   /** Hints, placeholders' messages, footers' end line. */
   textHint: 0xff909090,
-  /** The brand blue: links, spinners, focus rings. */
+  /** The brand blue: links, spinners, focus rings. The same in both looks. */
   brand: 0xff5189ff,
+  /** The pale brand tint behind tinted buttons and cards. */
+  brandTint: 0xffedf3ff,
+  /** The light brand line: outlined buttons' borders, placeholder drawings' strokes. */
+  brandLine: 0xffa8c4ff,
   /** Thin dividers. */
   divider: 0x1f000000,
 } as const satisfies Record<string, Argb>;
 
 export type ColorToken = keyof typeof COLOR_TOKENS;
 export type Colors = Readonly<Record<ColorToken, string>>;
+export type ArgbColors = Readonly<Record<ColorToken, Argb>>;
+
+function argbTable(dark: boolean): ArgbColors {
+  return Object.fromEntries(
+    Object.entries(COLOR_TOKENS).map(([name, argb]) => [name, KLVDarkTheme.adapt(dark, argb)]),
+  ) as ArgbColors;
+}
+
+const ARGB_LIGHT = argbTable(false);
+const ARGB_DARK = argbTable(true);
+
+/** The ARGB value of every token for a look, for the parts that take colours as numbers (icons, bars, spinners). */
+export function argbColorsFor(of: ThemeLike): ArgbColors {
+  return isDarkTheme(of) ? ARGB_DARK : ARGB_LIGHT;
+}
 
 const cache = new WeakMap<object, Colors>();
 
@@ -40,4 +59,9 @@ export function colorsFor(theme: KlvThemeData): Colors {
 /** The named colours of the current theme, as CSS colours. */
 export function useColors(): Colors {
   return colorsFor(useKlvTheme());
+}
+
+/** The named colours of the current theme, as ARGB values. */
+export function useArgbColors(): ArgbColors {
+  return argbColorsFor(useKlvTheme());
 }

@@ -9,9 +9,11 @@ import { FilegatePicks } from './filegate_pick';
 import { hexColor } from './hex_color';
 import { InputChecks } from './input_checks';
 import { IntroTexts } from './intro_texts';
+import { LoginUtils } from './login_utils';
 import { IntParseUtils } from './num_util';
 import { PageSizes } from './page_sizes';
 import { PermissionHelpers } from './permission_helpers';
+import { ScreenHelpers } from './screen_helpers';
 import { SizeTexts } from './size_texts';
 import { SocialShareUtils } from './social_share_utils';
 import { StoreLaunchUtils } from './store_launch_utils';
@@ -33,6 +35,8 @@ export const CommonUtils = {
   pickFilesViaFilegate: FilegatePicks.pickFilesViaFilegate,
   pickFolderViaFilegate: FilegatePicks.pickFolderViaFilegate,
   getPathsByPathMap,
+  ...ScreenHelpers,
+  ...LoginUtils,
   hexColor,
   executeFuturesWithConcurrency,
 };

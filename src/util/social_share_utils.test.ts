@@ -13,7 +13,7 @@ import { createMemorySocial, type MemorySocial } from '../platform/social/memory
 import { UserRepository } from '../repository/user_repository';
 import { ExternalJumpGuard } from './external_jump_guard';
 import { KelvoryCacheManager } from './kelvory_cache_manager';
-import { LoginUserSeam } from './login_user_seam';
+import { LoginUtils } from './login_utils';
 import { publicShareDialogSlot } from './public_share_dialog_port';
 import { loadingOverlaySlot } from './screen_ports';
 import { miniProgramCardOf, SocialShareUtils } from './social_share_utils';
@@ -67,7 +67,7 @@ beforeEach(() => {
     },
   });
   screen = { mounted: true };
-  vi.spyOn(LoginUserSeam, 'ensureLoginUserInfo').mockResolvedValue(Object.assign(new UserInfo(), { bid: 'b1' }));
+  vi.spyOn(LoginUtils, 'ensureLoginUserInfo').mockResolvedValue(Object.assign(new UserInfo(), { bid: 'b1' }));
 });
 afterEach(() => {
   KelvoryCacheManager.setInstance(undefined);

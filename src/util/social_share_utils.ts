@@ -9,7 +9,7 @@ import { ExternalJumpGuard } from './external_jump_guard';
 import { GallerySaveUtil } from './gallery_save_util';
 import { KelvoryCacheManager } from './kelvory_cache_manager';
 import { klvLog } from './log';
-import { LoginUserSeam } from './login_user_seam';
+import { LoginUtils } from './login_utils';
 import { NumUtil } from './num_util';
 import { publicShareDialogSlot } from './public_share_dialog_port';
 import { loadingOverlaySlot, type ScreenContext } from './screen_ports';
@@ -112,7 +112,7 @@ let weChatAnswerStop: (() => void) | null = null;
 
 /** After a service log-in: the user, the storage figures and the quota, then "LOGIN" and back from the page. */
 async function completeSocialLogin(context: SocialLoginContext, token: string | null): Promise<void> {
-  const user = token !== null ? await LoginUserSeam.ensureLoginUserInfo(context) : null;
+  const user = token !== null ? await LoginUtils.ensureLoginUserInfo(context) : null;
   if (token === null || user !== null) {
     const repository = new UserRepository();
     await repository.getUserStorage({ context }).catch((e) => failed('storage refresh', e));

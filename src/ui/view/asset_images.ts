@@ -7,6 +7,9 @@ export const DEFAULT_HEADER_IMAGE = 'images/default_header.png';
 export const VIP_BADGE_IMAGE = 'images/icon_vip.png';
 export const PLACE_HOLDER_IMAGE = 'images/place_holder_1.png';
 export const LOAD_FAIL_IMAGE_1 = 'images/load_fail_1.png';
+/** The wide loading and failure pictures of grid thumbnails. */
+export const PLACE_HOLDER_IMAGE_2 = 'images/place_holder_2.png';
+export const LOAD_FAIL_IMAGE_2 = 'images/load_fail_2.png';
 export const SHADOW_IMAGE = 'images/shadow.png';
 export const ZANTU_ADV_IMAGE = 'images/zantu_adv.png';
 export const ZANTU_ADV_DIALOG_IMAGE = 'images/zantu_adv_dia.png';
@@ -49,6 +52,16 @@ const ART: Record<string, string> = {
     100,
     100,
     '<rect width="100" height="100" fill="#f4f4f6"/><path d="M28 66 42 48l10 12 7-8 13 14Z" fill="#d6d6dc"/><path d="m60 30 12 12m0-12L60 42" stroke="#f54b32" stroke-width="3" stroke-linecap="round"/>',
+  ),
+  [PLACE_HOLDER_IMAGE_2]: svg(
+    167,
+    95,
+    '<rect width="167" height="95" fill="#eef2fb"/><path d="M61 64 75 46l10 12 7-8 13 14Z" fill="#c9d6f2"/><circle cx="95" cy="34" r="6" fill="#c9d6f2"/>',
+  ),
+  [LOAD_FAIL_IMAGE_2]: svg(
+    167,
+    95,
+    '<rect width="167" height="95" fill="#f4f4f6"/><path d="M61 64 75 46l10 12 7-8 13 14Z" fill="#d6d6dc"/><path d="m93 28 12 12m0-12L93 40" stroke="#f54b32" stroke-width="3" stroke-linecap="round"/>',
   ),
   [SHADOW_IMAGE]: svg(
     10,

@@ -1,0 +1,24 @@
+import { describe, expect, it } from 'vitest';
+import { argbToCss } from './colors';
+import { argbColorsFor, COLOR_TOKENS, colorsFor } from './colors_tokens';
+import { KLVDarkTheme } from './klv_dark_theme';
+import { KLVLightTheme } from './klv_light_theme';
+
+describe('colour tokens', () => {
+  it.each([
+    ['light', false, { surface: 0xffffffff, text: 0xff2d2d2d, brand: 0xff5189ff, brandTint: 0xffedf3ff }],
+    ['dark', true, { surface: 0xff1d2026, text: 0xffe7eaf0, brand: 0xff5189ff, brandTint: 0x245189ff }],
+  ])('gives the %s look its own values', (_, dark, expected) => {
+    expect(argbColorsFor(dark)).toMatchObject(expected);
+  });
+
+  it('gives the same colours as numbers and as CSS for a theme', () => {
+    for (const theme of [KLVLightTheme.build(), KLVDarkTheme.build()]) {
+      const css = colorsFor(theme);
+      const argb = argbColorsFor(theme);
+      for (const name of Object.keys(COLOR_TOKENS) as (keyof typeof COLOR_TOKENS)[]) {
+        expect(css[name]).toBe(argbToCss(argb[name]));
+      }
+    }
+  });
+});
