@@ -198,6 +198,16 @@ describe('QQ', () => {
   });
 });
 
+it('a service log-in whose user cannot be fetched refreshes nothing, fires nothing and stays on the page', async () => {
+  vi.spyOn(UserRepository.prototype, 'qQLogin').mockResolvedValue('user-token');
+  vi.spyOn(LoginUtils, 'ensureLoginUserInfo').mockResolvedValue(null);
+  const storage = vi.spyOn(UserRepository.prototype, 'getUserStorage').mockResolvedValue(null);
+  const popped: unknown[] = [];
+  const page = { mounted: true, navigator: { canPop: () => true, pop: (r?: unknown) => popped.push(r) > 0 } };
+  await SocialShareUtils.listenQQLogin(page, { kind: 'login', ret: 0, accessToken: 'a', openId: 'o' });
+  expect([storage.mock.calls.length, popped, overlay.isShowing]).toEqual([0, [], false]);
+});
+
 describe('WeChat', () => {
   it('without WeChat: "TR_TIPS41" for moments and log-in', async () => {
     await SocialShareUtils.shareFriendCircle(screen, 'T1');

@@ -241,7 +241,7 @@ export const SocialShareUtils = {
         bytes = await downloadPoster(`${url}?down=y`);
       } catch (e) {
         failed('poster download', e);
-        if (dialog.mounted) GallerySaveUtil.showFailure(context);
+        GallerySaveUtil.showFailure(context);
         return;
       }
       const saved = await GallerySaveUtil.saveImage(context, bytes);
