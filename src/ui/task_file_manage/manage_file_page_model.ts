@@ -87,7 +87,13 @@ export interface ErrorOutcome {
 /** The service's password code and the one the task pages are told of. */
 const PASSWORD_CODES = new Set([1001, 2002]);
 
-export function errorOutcome(tr: Tr, errMsg: (m: string | null) => string, code: number | null, message: string | null, type: number): ErrorOutcome {
+export function errorOutcome(
+  tr: Tr,
+  errMsg: (m: string | null) => string,
+  code: number | null,
+  message: string | null,
+  type: number,
+): ErrorOutcome {
   const none: ErrorOutcome = { errorText: null, errorImage: null, fail: false, toast: null, password: false };
   if (code !== null && PASSWORD_CODES.has(code)) return { ...none, password: true };
   switch (code) {
@@ -168,16 +174,20 @@ export class ManageFilePageModel extends ViewStateModel {
     super();
     this.fromType = args.fromType;
     this.keychainInfo = args.keychainInfo;
-    this.taskInfo = buildDefaultTaskInfo(args.fromType, args.keychainInfo, args.boxId) ??
-      args.taskInfo ?? new TaskInfo(0, '', '', '', null);
+    this.taskInfo =
+      buildDefaultTaskInfo(args.fromType, args.keychainInfo, args.boxId) ??
+      args.taskInfo ??
+      new TaskInfo(0, '', '', '', null);
     const storedList = deps.prefs.getBool(KEY_MANAGE_FILE_IS_LIST);
     if (storedList !== null) this.isList = storedList;
     if (this.isTaskPage && deps.pageSizes) {
       if (this.taskInfo.type === 2) this.pageSize = deps.pageSizes.taskSend ?? DEFAULT_PAGE_SIZE;
       else if (this.taskInfo.type === 1) this.pageSize = deps.pageSizes.taskCollect ?? DEFAULT_PAGE_SIZE;
     }
-    this.files = new TaskFileListModel((start, size) => this.fetchPage(start, size), this.pageSize, (page) =>
-      this.pageLanded(page),
+    this.files = new TaskFileListModel(
+      (start, size) => this.fetchPage(start, size),
+      this.pageSize,
+      (page) => this.pageLanded(page),
     );
     this.files.addListener(() => this.notifyListeners());
   }
@@ -228,7 +238,13 @@ export class ManageFilePageModel extends ViewStateModel {
   }
 
   /** Loads the record (when none is held or `refreshTop`), then, unless `onlyRefreshTop`, the files from the start. */
-  async refreshData({ onlyRefreshTop = false, refreshTop = false }: { onlyRefreshTop?: boolean; refreshTop?: boolean } = {}): Promise<void> {
+  async refreshData({
+    onlyRefreshTop = false,
+    refreshTop = false,
+  }: {
+    onlyRefreshTop?: boolean;
+    refreshTop?: boolean;
+  } = {}): Promise<void> {
     const load = ++this.loads;
     if (!this.taskManage || refreshTop) {
       const record = await this.loadRecord();
@@ -376,10 +392,12 @@ export class ManageFilePageModel extends ViewStateModel {
 
   startTimer(): void {
     if (this.expireSeconds == null || this.expireSeconds <= 0 || !this.alive) return;
-    const every = this.deps.every ?? ((ms, fn) => {
-      const id = setInterval(fn, ms);
-      return () => clearInterval(id);
-    });
+    const every =
+      this.deps.every ??
+      ((ms, fn) => {
+        const id = setInterval(fn, ms);
+        return () => clearInterval(id);
+      });
     this.stopTimer = every(1000, () => {
       if (!this.alive || this.expireSeconds == null) {
         this.cancelTimer();

@@ -49,7 +49,12 @@ export function titleLine(tr: Tr, task: TaskManage | null | undefined, type: num
       return { lead: '', name, tail: type === 5 ? tr('TR_SHARED_FILES') : '', nameMax: screenWidth - 210 };
     }
     case 6:
-      return { lead: '', name: task?.nickname ? task.nickname : tr('TR_NONAME'), tail: tr('TR_ISCOLLECT'), nameMax: 180 };
+      return {
+        lead: '',
+        name: task?.nickname ? task.nickname : tr('TR_NONAME'),
+        tail: tr('TR_ISCOLLECT'),
+        nameMax: 180,
+      };
     default:
       return NONE;
   }
@@ -84,7 +89,13 @@ export function hasFiles(task: TaskManage | null | undefined): boolean {
 /** The grey line under a row's name. */
 export function rowDetails(
   tr: Tr,
-  file: { type: number | null; size: string | null; updatedAt: string | null; filenu: number | null; uploader: string | null },
+  file: {
+    type: number | null;
+    size: string | null;
+    updatedAt: string | null;
+    filenu: number | null;
+    uploader: string | null;
+  },
   taskType: number,
 ): string[] {
   const parts: string[] = [];
