@@ -32,6 +32,12 @@ export const Codes = {
   forbidden: 1062,
   /** A task or disc needs a password (state code). */
   needPassword: 1081,
+  /** The keychain has been blocked. */
+  keychainBlocked: 1009,
+  /** The task has expired (its viewers are told so; its owner still sees it). */
+  taskExpired: 2026,
+  /** The task was deleted or never existed. */
+  taskGone: 2270,
 } as const;
 
 export function badRequest(message: string): ServiceError {

@@ -190,6 +190,7 @@ export function keychainByKey(ctx: ServiceContext, key: unknown): KeychainRow | 
 /** A keychain a visitor may look into: it exists, its disc too, and it has neither ended nor been banned. */
 export function openKeychain(ctx: ServiceContext, row: KeychainRow | undefined): KeychainRow {
   if (!row || !getBox(ctx, row.bid)) throw notFound('keychain not found');
+  if (row.status === 1) throw new ServiceError(Codes.keychainBlocked, 'the keychain has been blocked');
   if (isEnded(ctx, row)) throw new ServiceError(Codes.notFound, 'the keychain has ended');
   return row;
 }

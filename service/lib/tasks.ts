@@ -199,6 +199,8 @@ export function checkBoxAccess(
   if (!box) throw notFound('disc not found');
   const task = box.type === 'task' ? taskOfBox(ctx, box.bid) : undefined;
   if (box.owner === user.uid) return { bid: box.bid, task };
+  // A shared disc without a password may be listed by anyone signed in; only its owner writes to it.
+  if (box.type !== 'task' && box.is_share === 1 && !box.pwd_hash && right === 'view') return { bid: box.bid };
   if (!task && box.type === 'task' && right !== 'write' && right !== 'save' && collectsHandIn(ctx, box.bid, user)) {
     return { bid: box.bid };
   }

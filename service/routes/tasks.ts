@@ -136,10 +136,10 @@ function taskManageJson(ctx: ServiceContext, origin: string, task: TaskRow, view
 /** A task seen by a viewer who is not its owner: refuses deleted, unfinished and expired tasks. */
 function visibleTask(ctx: ServiceContext, tid: unknown, viewer: UserRow): TaskRow {
   const task = getTask(ctx, tid);
-  if (!task) throw notFound('task not found');
-  if (task.owner === viewer.uid) return task;
-  if (task.state !== 'done') throw notFound('task not found');
-  if (isExpired(task)) throw new ServiceError(Codes.notFound, 'the task has expired');
+  if (!task) throw new ServiceError(Codes.taskGone, 'task not found');
+  if (task.owner === viewer.uid && task.state !== 'deleted') return task;
+  if (task.state !== 'done') throw new ServiceError(Codes.taskGone, 'task not found');
+  if (isExpired(task)) throw new ServiceError(Codes.taskExpired, 'the task has expired');
   return task;
 }
 

@@ -47,7 +47,8 @@ function boundTo(ctx: ServiceContext, uid: string, target: string): DemoTemplate
 
 function templateJson(t: DemoTemplate) {
   return {
-    style_id: t.tplId,
+    // the default entry is no template at all: an unbound page is the plain page
+    style_id: t.tplId === '0' ? '' : t.tplId,
     style: JSON.stringify({ bg1: t.bg }),
     logo: '',
     title: t.title,

@@ -1,4 +1,5 @@
 import { createRoot } from 'react-dom/client';
+import { installTaskFilePages } from '../ui/task_file_manage/task_file_pages';
 import type { LanguageMap } from '../localizations/language_map';
 import { KLVSystemUI } from '../style/klv_system_ui';
 import { rootNavigator } from '../ui/navigator/klv_navigator';
@@ -40,6 +41,7 @@ export async function startApp(container: HTMLElement, deps: StartDeps): Promise
   installUploadListUi(rootNavigator);
   installPermissionWiring();
   localArchiveOpenerSlot.set(localArchiveOpenerOf(rootNavigator));
+  installTaskFilePages();
   const { languageBaseline } = await runBootJobs(deps.jobs);
   await loadConfigurationStep(deps);
   await deps.afterBoot?.();

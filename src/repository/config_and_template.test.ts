@@ -206,7 +206,8 @@ describe('template caches', () => {
     );
     const repo = new TemplateRepository(() => me.http);
     const target = `collect_task.${task!.tid}`;
-    expect((await repo.getCurrentTemplate('task', task!.tid))?.styleId).toBe('0');
+    // unbound: no template (the plain page)
+    expect((await repo.getCurrentTemplate('task', task!.tid))?.styleId).toBe('');
     await repo.getSimpleList(target);
     expect(await repo.tplBind(target, '101', { mounted: true })).toBe(true);
     expect((await repo.getCurrentTemplate('task', task!.tid))?.styleId).toBe('101');

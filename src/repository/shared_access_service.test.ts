@@ -119,13 +119,13 @@ describe('a keychain visitor downloads what the keychain shares', () => {
   });
 
   test.each([
-    ['ended by time', { exp_at: 1 }],
-    ['banned', { status: 1 }],
-  ])('a keychain %s signs nothing more', async (_what, change) => {
+    ['ended by time', { exp_at: 1 }, 1004],
+    ['banned', { status: 1 }, 1009],
+  ])('a keychain %s signs nothing more', async (_what, change, code) => {
     const kid = keychain();
     const [column, value] = Object.entries(change)[0];
     service.ctx.db.prepare(`UPDATE keychains SET ${column} = ? WHERE kid = ?`).run(value, kid);
-    expect(await sign(visitor, shared.fid, kid)).toBe(1004);
+    expect(await sign(visitor, shared.fid, kid)).toBe(code);
   });
 
   test('the download limit counts visitors’ signs, not re-signs of a running download, nor the owner', async () => {

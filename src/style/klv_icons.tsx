@@ -41,6 +41,14 @@ export const KlvIconCode = {
   video: 59181,
   audio: 59199,
   chevronRight: 0xe6ea,
+  // task pages
+  download: 59078,
+  save: 59083,
+  sort: 59133,
+  clock: 0xe6c1,
+  collectTask: 0xe6c5,
+  sendTask: 0xe6c3,
+  moreRound: 0xe6c4,
 } as const;
 
 const S = {
@@ -184,6 +192,24 @@ const GLYPHS: Record<number, ReactNode> = {
     <>
       <circle {...S} cx="12" cy="12" r="9" />
       <path {...S} d="m9 9 6 6M15 9l-6 6" />
+    </>
+  ),
+  [KlvIconCode.download]: <path {...S} d="M12 4v11m-4.5-4.5L12 15l4.5-4.5M5 19.5h14" />,
+  [KlvIconCode.save]: <path {...S} d="M4 7.5 6 5h5l2 2.5h7V19H4zM12 10.5v6m-3-3 3 3 3-3" />,
+  [KlvIconCode.sort]: <path {...S} d="M7 5v14m-3-3 3 3 3-3M17 19V5m-3 3 3-3 3 3" />,
+  [KlvIconCode.clock]: (
+    <>
+      <circle {...S} cx="12" cy="12" r="8.5" />
+      <path {...S} d="M12 7.5V12l3 2" />
+    </>
+  ),
+  [KlvIconCode.collectTask]: <path {...S} d="M4 13h4.5l1.5 2.5h4l1.5-2.5H20M5 13l2.5-7h9L19 13v6H5z" />,
+  [KlvIconCode.sendTask]: <path {...S} d="M20.5 3.5 3.5 10.5l7 2.5 2.5 7zM10.5 13l5-5" />,
+  [KlvIconCode.moreRound]: (
+    <>
+      <circle cx="6" cy="12" r="1.6" fill="currentColor" />
+      <circle cx="12" cy="12" r="1.6" fill="currentColor" />
+      <circle cx="18" cy="12" r="1.6" fill="currentColor" />
     </>
   ),
 };

@@ -112,6 +112,7 @@ describe('cached files', () => {
     expect(cacheKeyOf('https://img.example/a.png?x-token=abc&w=80&prev_token=z')).toBe(
       'https://img.example/a.png?w=80',
     );
+    expect(cacheKeyOf('https://h/uf/f1/img?st=secret&op=zm-80-80')).toBe('https://h/uf/f1/img?op=zm-80-80');
     expect(cacheKeyOf('not a url')).toBe('not a url');
     await manager.getSingleFile('https://img.example/a.png?token=one');
     await manager.getSingleFile('https://img.example/a.png?token=two');

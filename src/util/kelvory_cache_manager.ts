@@ -48,8 +48,8 @@ export const httpFileService: FileService = async (url) => {
 };
 
 /**
- * The cache key of a URL: the URL without query parameters that carry a token, so that a user's token never
- * becomes part of a key kept on the device and a renewed token still finds the same file.
+ * The cache key of a URL: the URL without query parameters that carry a token (the preview token "st" among them),
+ * so that a user's token never becomes part of a key kept on the device and a renewed token still finds the same file.
  */
 export function cacheKeyOf(url: string): string {
   let parsed: URL;
@@ -58,7 +58,7 @@ export function cacheKeyOf(url: string): string {
   } catch {
     return url;
   }
-  const names = [...parsed.searchParams.keys()].filter((n) => /token/i.test(n));
+  const names = [...parsed.searchParams.keys()].filter((n) => /token/i.test(n) || n.toLowerCase() === 'st');
   if (names.length === 0) return url;
   for (const n of names) parsed.searchParams.delete(n);
   return parsed.toString();

@@ -38,6 +38,8 @@ export interface KlvRefreshListProps<T> {
   focusableRows?: boolean;
   label?: string;
   testId?: string;
+  /** Content above the rows (or the placeholder) that scrolls with them. */
+  header?: ReactNode;
 }
 
 type Pull = { kind: 'none' } | { kind: 'down' | 'up'; distance: number };
@@ -57,6 +59,7 @@ export function KlvRefreshList<T>({
   focusableRows = true,
   label,
   testId,
+  header,
 }: KlvRefreshListProps<T>) {
   useModel(model);
   const controller = model.refreshController.controller;
@@ -69,6 +72,12 @@ export function KlvRefreshList<T>({
   const [refreshing, setRefreshing] = useState(false);
   const [loadingMore, setLoadingMore] = useState(false);
   const refreshRun = useRef(0);
+  const headerBox = useRef<HTMLDivElement>(null);
+  const [headerSize, setHeaderSize] = useState(0);
+  useEffect(() => {
+    const measured = headerBox.current?.offsetHeight ?? 0;
+    if (measured !== headerSize) setHeaderSize(measured);
+  });
   const loadRun = useRef(0);
 
   const items = model.list;
@@ -78,6 +87,7 @@ export function KlvRefreshList<T>({
     getScrollElement: () => scroller.current,
     estimateSize: () => estimateRowHeight,
     overscan: 6,
+    scrollMargin: headerSize,
     initialRect: WINDOW_BEFORE_LAYOUT,
     // before layout (or without one, as in a test DOM) the list assumes a phone-sized window
     observeElementRect: (instance, cb) =>
@@ -200,6 +210,7 @@ export function KlvRefreshList<T>({
           <span className={css.spinner} data-armed={headerHeight >= REFRESH_TRIGGER || undefined} />
         ) : null}
       </div>
+      {header != null ? <div ref={headerBox}>{header}</div> : null}
       {placeholderState ? (
         <EmptyView {...placeholder} loadState={placeholderState} click={retry} color={null} />
       ) : (
@@ -215,7 +226,7 @@ export function KlvRefreshList<T>({
                 data-index={v.index}
                 ref={virtualizer.measureElement}
                 tabIndex={focusableRows ? 0 : undefined}
-                style={{ transform: `translateY(${v.start}px)` }}
+                style={{ transform: `translateY(${v.start - headerSize}px)` }}
               >
                 {row(items[v.index], v.index)}
               </div>

@@ -1,0 +1,423 @@
+import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from 'react';
+import type { KLVFile } from '../../entity/klv_file';
+import { StaticConfiguration } from '../../entity/static_configuration';
+import { LocalizationUtil } from '../../localizations/localization_util';
+import { useModel, useOptionalAppModel } from '../../main/app_models_context';
+import { ManageFileTaskSortBy } from '../../modle/sort_by_event';
+import { UserStatusModel } from '../../modle/user_status_model';
+import { FileAndTaskRepository } from '../../repository/file_and_task_repository';
+import { eventBus } from '../../constant/event_bus';
+import { useColors } from '../../style/colors_tokens';
+import { KlvIcon, KlvIconCode } from '../../style/klv_icons';
+import { LocalStorage } from '../../util/local_storage';
+import { PageSizes } from '../../util/page_sizes';
+import { ToastUtils } from '../../util/toast_utils';
+import { FromType } from '../../util/template_util';
+import { withConfiguredScheme } from '../../util/configured_scheme';
+import { BoxModel } from '../../vm/box_model';
+import { ListUtils } from '../../widget/list_utils';
+import { TextOverflowEnd } from '../../widget/text_overflow_end';
+import { useRoute } from '../navigator/navigator_view';
+import type { ManageFilePageProps } from '../template/template_pages';
+import { AvatarView } from '../view/avatar_view';
+import { EmptyView } from '../view/empty_view';
+import { KlvTopBarButton } from '../view/klv_top_bar_button';
+import { KlvPage } from '../view/page/klv_page';
+import { KlvRefreshList } from '../view/refresh_list/klv_refresh_list';
+import { RoundCheckBox } from '../view/round_check_box';
+import css from './manage_file_page.module.css';
+import { LoadState, ManageFilePageModel } from './manage_file_page_model';
+import { TaskRemarkText } from './task_remark_text';
+import { taskItemActionsSlot } from './task_file_seams';
+import { openTaskPasswordPageInPlaceOf } from './task_password_seam';
+import { createdAtText, fileCountText, hasFiles, rowDetails, titleLine } from './task_header_texts';
+import { isRedTime, type Tr } from './task_time_texts';
+
+const ACCENT = 0xff5189ff;
+const GREY = 0xff909090;
+const DISABLED = 0xffcccccc;
+const RED = 0xfff54b32;
+const HOLD_MS = 500;
+
+const tr: Tr = (key) => LocalizationUtil.getLocale(key);
+
+function argbCss(argb: number): string {
+  const a = ((argb >>> 24) & 0xff) / 255;
+  return `rgba(${(argb >>> 16) & 0xff}, ${(argb >>> 8) & 0xff}, ${argb & 0xff}, ${a})`;
+}
+
+/** The avatar address of a user's picture path; empty gives the default picture. */
+function avatarUrl(config: StaticConfiguration | null, head: string | null | undefined): string {
+  if (!head) return '';
+  return `${withConfiguredScheme(config?.ulPf ?? '')}${head}/img`;
+}
+
+function useTaskPageModel(props: ManageFilePageProps): ManageFilePageModel {
+  const route = useRoute();
+  const sortBy = useOptionalAppModel(ManageFileTaskSortBy);
+  const config = useOptionalAppModel(StaticConfiguration);
+  const [model] = useState(
+    () =>
+      new ManageFilePageModel(props, {
+        repo: new FileAndTaskRepository(),
+        boxModel: props.fromType === FromType.boxShare ? new BoxModel() : null,
+        prefs: {
+          getBool: (k) => (LocalStorage.isReady ? LocalStorage.getBool(k) : null),
+          getString: (k) => (LocalStorage.isReady ? LocalStorage.getString(k) : null),
+        },
+        sortBy: sortBy ?? new ManageFileTaskSortBy(),
+        pageSizes: PageSizes.getPageEachNumbers(config) ?? null,
+        tr,
+        toast: (m) => ToastUtils.showHttpErrMsgToast(null, m),
+        errMsg: (m) => ToastUtils.getErrMsg(m),
+        fire: (e) => eventBus.fire(e),
+        openPasswordPage: (record) => openTaskPasswordPageInPlaceOf(route, record),
+      }),
+  );
+  useEffect(() => {
+    model.start();
+    return () => model.dispose();
+  }, [model]);
+  return useModel(model);
+}
+
+/** The plain task page of a task, share box or keychain. */
+export default function ManageFilePage(props: ManageFilePageProps) {
+  const model = useTaskPageModel(props);
+  const colors = useColors();
+  const route = useRoute();
+  const config = useOptionalAppModel(StaticConfiguration);
+  const user = useOptionalAppModel(UserStatusModel)?.userInfo ?? null;
+  useModel(model.files);
+
+  if (model.pageLoadState !== LoadState.success) {
+    return (
+      <KlvPage pageName="ManageFilePage" testId="manage-file-page" background={colors.surface}>
+        <EmptyView
+          loadState={model.pageLoadState}
+          loadFail={model.errorText}
+          noData={model.errorText}
+          img={model.errorImage}
+          click={() => model.retryPage()}
+        />
+      </KlvPage>
+    );
+  }
+
+  const task = model.taskManage;
+  const choosing = model.isChooseMode;
+  const context = route ?? null;
+  const onRefresh = () => void model.refreshData({ refreshTop: model.type === 1 });
+
+  const tap = (file: KLVFile, index: number) => {
+    if (choosing) return model.toggle(index);
+    if (!context) return;
+    const actions = taskItemActionsSlot.get();
+    if (file.type === 2) {
+      void actions.openFolder(context, file, model.taskInfo, task).then(onRefresh);
+    } else if (file.showItemMenu) {
+      actions.openItemMenu(context, model.fileList, index, onRefresh);
+    } else {
+      actions.previewFile(context, model.fileList, index);
+    }
+  };
+
+  const actions: ReactNode = choosing ? (
+    <span className={css.barActions}>
+      <KlvTopBarButton
+        icon={KlvIconCode.download}
+        semanticsLabel={tr('TR_DOWNLOAD')}
+        onTap={() => {}}
+        testId="bar-download"
+      />
+      <KlvTopBarButton
+        icon={KlvIconCode.save}
+        semanticsLabel={tr('TR_SAVE_TO_DISC')}
+        onTap={() => {}}
+        testId="bar-save"
+      />
+      <KlvTopBarButton icon={KlvIconCode.more} semanticsLabel={tr('TR_MORE')} onTap={() => {}} testId="bar-more" />
+    </span>
+  ) : task ? (
+    <span className={css.barActions}>
+      <KlvTopBarButton
+        icon={KlvIconCode.save}
+        color={hasFiles(task) ? null : DISABLED}
+        semanticsLabel={tr('TR_SAVE_TO_DISC')}
+        onTap={() => {}}
+        testId="bar-save"
+      />
+      <KlvTopBarButton
+        icon={KlvIconCode.download}
+        color={hasFiles(task) ? null : DISABLED}
+        semanticsLabel={tr('TR_DOWNLOAD')}
+        onTap={() => {}}
+        testId="bar-download"
+      />
+      <KlvTopBarButton icon={KlvIconCode.more} semanticsLabel={tr('TR_MORE')} onTap={() => {}} testId="bar-more" />
+    </span>
+  ) : null;
+
+  const title = (
+    <span className={css.barTitle}>
+      {choosing ? <span data-testid="choose-count">{`${model.choosed.length} ${tr('TR_ITEMS')}`}</span> : null}
+      {actions}
+    </span>
+  );
+
+  const leading = choosing ? (
+    <KlvTopBarButton
+      icon={KlvIconCode.close}
+      semanticsLabel={tr('TR_CLOSE')}
+      onTap={() => model.leaveChooseMode()}
+      testId="leave-choose"
+    />
+  ) : null;
+
+  const header = (
+    <>
+      <HeaderCard model={model} config={config} user={user} />
+      {model.listLoadState === LoadState.success ? (
+        <div className={css.listTitle} style={{ color: colors.text }}>
+          <span>{tr('TR_ALL_FILES')}</span>
+          <span className={css.spacer} />
+          {choosing ? null : (
+            <button type="button" className={css.iconButton} aria-label={tr('TR_SORT')} data-testid="sort-button">
+              <KlvIcon code={KlvIconCode.sort} size={18} color={GREY} />
+            </button>
+          )}
+        </div>
+      ) : null}
+    </>
+  );
+
+  return (
+    <KlvPage
+      pageName="ManageFilePage"
+      testId="manage-file-page"
+      title={title}
+      leading={leading}
+      background={colors.surface}
+      onBack={() => model.back()}
+    >
+      <KlvRefreshList
+        model={model.files}
+        header={header}
+        estimateRowHeight={65}
+        focusableRows={false}
+        label={tr('TR_ALL_FILES')}
+        testId="task-file-list"
+        rowKey={(f, i) => f.fid ?? i}
+        row={(file, index) => (
+          <FileRow
+            file={file}
+            index={index}
+            model={model}
+            onTap={() => tap(file, index)}
+            onMenu={() => context && taskItemActionsSlot.get().openItemMenu(context, model.fileList, index, onRefresh)}
+          />
+        )}
+      />
+    </KlvPage>
+  );
+}
+
+function HeaderCard({
+  model,
+  config,
+  user,
+}: {
+  model: ManageFilePageModel;
+  config: StaticConfiguration | null;
+  user: { head: string | null; isDefHead: boolean | null; uid: string | null; isVipUser: boolean } | null;
+}) {
+  const colors = useColors();
+  const task = model.taskManage;
+  const type = model.type;
+  const line = titleLine(tr, task, type);
+  const seconds = model.expireSeconds;
+  const ext = task?.isExtension === true;
+  const bg =
+    model.fromType === FromType.Keychain
+      ? 'images/bg_keychain.png'
+      : type === 1
+        ? 'images/record_icon_collect.png'
+        : 'images/bg_manage_task_send.png';
+  let picture: ReactNode;
+  if (type === 1 || type === 2) {
+    picture = (
+      <span className={css.circle} style={{ borderColor: colors.divider }}>
+        <KlvIcon code={type === 1 ? KlvIconCode.collectTask : KlvIconCode.sendTask} size={22} color={ACCENT} />
+      </span>
+    );
+  } else if (type === 3 || type === 5) {
+    const owner = task?.userInfo;
+    picture = (
+      <AvatarView
+        size={40}
+        badgeSize={16}
+        url={avatarUrl(config, owner?.head)}
+        isVip={model.fromType !== FromType.boxShare && owner?.isVipUser === true}
+      />
+    );
+  } else {
+    const signedIn = !!user?.uid;
+    picture = (
+      <AvatarView
+        size={40}
+        badgeSize={16}
+        url={signedIn && user?.isDefHead !== true ? avatarUrl(config, user?.head) : ''}
+        isVip={user?.isVipUser === true}
+      />
+    );
+  }
+  const created = createdAtText(task);
+  return (
+    <div
+      className={css.card}
+      data-testid="task-header"
+      data-bg={bg}
+      style={{ background: colors.background, color: colors.text } as CSSProperties}
+    >
+      <div className={css.headRow}>
+        {picture}
+        <div className={css.headColumn}>
+          <span className={css.titleLine} data-testid="task-title-line">
+            {line.lead ? <span style={{ color: colors.textSecondary }}>{line.lead}</span> : null}
+            {line.name ? (
+              <span className={css.name} style={{ maxWidth: line.nameMax ?? undefined }}>
+                {line.name}
+              </span>
+            ) : null}
+            {line.tail ? <span style={{ color: colors.textSecondary }}>{line.tail}</span> : null}
+          </span>
+          <span className={css.small} style={{ color: colors.textSecondary }}>
+            {created}
+            {task?.ipPlace ? `  ${tr('TR_IPINFO')}${task.ipPlace}` : ''}
+          </span>
+        </div>
+      </div>
+      {task?.remark ? (
+        <div className={css.remark} style={{ color: colors.textSecondary }}>
+          <TaskRemarkText text={task.remark} />
+        </div>
+      ) : null}
+      <div className={css.divider} style={{ background: colors.divider }} />
+      <div className={css.expiry} style={{ color: colors.textSecondary }}>
+        {type === 3 && ext ? null : <KlvIcon code={KlvIconCode.clock} size={14} color={GREY} />}
+        {ext ? null : <span>{tr(type === 1 ? 'TR_DEADLINE' : 'TR_EXPIRING') + tr('TR_MAOHAO')}</span>}
+        <span
+          data-testid="task-time"
+          data-red={isRedTime(task, seconds) || undefined}
+          style={{ color: isRedTime(task, seconds) ? argbCss(RED) : colors.textSecondary }}
+        >
+          {model.timeText()}
+        </span>
+        <span className={css.spacer} />
+        {model.fromType === FromType.colleteFromMe ? null : (
+          <span data-testid="task-counts">{fileCountText(tr, task)}</span>
+        )}
+      </div>
+      {model.isChooseMode ? <div className={css.veil} /> : null}
+    </div>
+  );
+}
+
+function FileRow({
+  file,
+  index,
+  model,
+  onTap,
+  onMenu,
+}: {
+  file: KLVFile;
+  index: number;
+  model: ManageFilePageModel;
+  onTap: () => void;
+  onMenu: () => void;
+}) {
+  const colors = useColors();
+  const hold = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const held = useRef(false);
+  const choosing = model.isChooseMode;
+  const chosen = model.isChosen(index);
+  const canNotPre = model.taskManage?.notPreview === true;
+  const cancelHold = () => {
+    if (hold.current) clearTimeout(hold.current);
+    hold.current = null;
+  };
+  const background = choosing
+    ? chosen
+      ? 'var(--klv-brand-tint, rgba(81, 137, 255, 0.1))'
+      : colors.surface
+    : 'transparent';
+  return (
+    <div className={css.row} style={{ background }} data-testid="task-file-row" data-chosen={chosen || undefined}>
+      {/* biome-ignore lint/a11y/useSemanticElements: the row holds the check box, which a button may not */}
+      <div
+        className={css.rowMain}
+        tabIndex={0}
+        role="button"
+        aria-pressed={choosing ? chosen : undefined}
+        aria-label={file.fname ?? ''}
+        onClick={() => {
+          if (held.current) {
+            held.current = false;
+            return;
+          }
+          onTap();
+        }}
+        onKeyDown={(e) => {
+          if (e.key === 'Enter') {
+            e.preventDefault();
+            onTap();
+          }
+        }}
+        onContextMenu={(e) => {
+          e.preventDefault();
+          model.longPress(index);
+        }}
+        onPointerDown={(e) => {
+          if (e.pointerType === 'mouse' && e.button !== 0) return;
+          cancelHold();
+          hold.current = setTimeout(() => {
+            held.current = true;
+            model.longPress(index);
+          }, HOLD_MS);
+        }}
+        onPointerUp={cancelHold}
+        onPointerLeave={cancelHold}
+        onPointerCancel={cancelHold}
+      >
+        <span className={css.pic}>
+          {choosing ? ListUtils.getManagedImageView(file, { canNotPre }) : ListUtils.getImageView(file, { canNotPre })}
+          {choosing && chosen ? (
+            <span className={css.check}>
+              <RoundCheckBox value size={20} onChanged={() => model.toggle(index)} />
+            </span>
+          ) : null}
+        </span>
+        <span className={css.rowTexts}>
+          <TextOverflowEnd text={file.fname ?? ''} style={{ color: colors.text, fontSize: 15 }} />
+          <span className={css.rowDetails} style={{ color: colors.textSecondary }}>
+            {rowDetails(tr, file, model.type).map((part, i) => (
+              // biome-ignore lint/suspicious/noArrayIndexKey: the parts have fixed places
+              <span key={i}>{part}</span>
+            ))}
+          </span>
+        </span>
+      </div>
+      {choosing ? null : (
+        <button
+          type="button"
+          className={css.iconButton}
+          aria-label={tr('TR_MORE')}
+          onClick={onMenu}
+          data-testid="row-menu"
+        >
+          <KlvIcon code={KlvIconCode.moreRound} size={20} color={GREY} />
+        </button>
+      )}
+    </div>
+  );
+}
