@@ -32,6 +32,8 @@ export const Codes = {
   forbidden: 1062,
   /** A task or disc needs a password (state code). */
   needPassword: 1081,
+  /** The disc has been destroyed. */
+  discGone: 1086,
 } as const;
 
 export function badRequest(message: string): ServiceError {
