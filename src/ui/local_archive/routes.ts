@@ -1,4 +1,7 @@
 import { RouteNames as R } from '../router/route_names';
 import { plainRoute } from '../router/route_decode';
 
-export const routes = [plainRoute(R.packUunzipPage, 'PackUnzipPage')];
+export const routes = [
+  plainRoute(R.packUunzipPage, 'PackUnzipPage'),
+  plainRoute(R.resumeDownloadPage, 'ResumeDownloadPage'),
+];

@@ -28,4 +28,8 @@ export const RouteNames = {
   couponCenter: 'couponCenter',
   pageKeySetting: 'PageKeySetting',
   updateDescPage: 'UpdateDescPage',
+  createDiscPage: 'CreateDiscPage',
+  pageExchange: 'PageExchange',
+  resumeDownloadPage: 'ResumeDownloadPage',
+  barcodeScannerPage: 'BarcodeScannerPage',
 } as const;
