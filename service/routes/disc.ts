@@ -257,9 +257,9 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
         }
       | undefined;
     if (!box) {
-      const gone = ctx.db.prepare('SELECT owner, is_share FROM boxes WHERE bid = ? AND deleted = 1').get(
-        String(body.bid ?? ''),
-      ) as { owner: string; is_share: number } | undefined;
+      const gone = ctx.db
+        .prepare('SELECT owner, is_share FROM boxes WHERE bid = ? AND deleted = 1')
+        .get(String(body.bid ?? '')) as { owner: string; is_share: number } | undefined;
       // a destroyed disc is told apart from one that never was (or is not the caller's to see)
       if (gone && (gone.owner === user.uid || gone.is_share === 1)) throw refuse(Codes.discGone, '网盘已被销毁');
     }

@@ -238,7 +238,14 @@ function HibernateCard({
       type="button"
       data-testid={testId}
       onClick={onTap}
-      style={{ color: argbToCss(0xff5189ff), textDecoration: 'underline', background: 'none', border: 0, padding: 0, font: 'inherit' }}
+      style={{
+        color: argbToCss(0xff5189ff),
+        textDecoration: 'underline',
+        background: 'none',
+        border: 0,
+        padding: 0,
+        font: 'inherit',
+      }}
     >
       {text}
     </button>
@@ -287,7 +294,9 @@ function HibernateCard({
     eventBus.fire(EVENT_REFRESH_NET_DISC);
   };
   const dot = (
-    <span style={{ width: 5, height: 5, borderRadius: 2.5, background: grey, marginTop: 6, marginRight: 5, flex: 'none' }} />
+    <span
+      style={{ width: 5, height: 5, borderRadius: 2.5, background: grey, marginTop: 6, marginRight: 5, flex: 'none' }}
+    />
   );
   let tips: ReactNode = null;
   if (vip) {
@@ -302,7 +311,10 @@ function HibernateCard({
     }
   } else {
     tips = (
-      <div style={{ display: 'flex', flexDirection: 'column', gap: 9, fontSize: 12, color: grey }} data-testid="disc-tips">
+      <div
+        style={{ display: 'flex', flexDirection: 'column', gap: 9, fontSize: 12, color: grey }}
+        data-testid="disc-tips"
+      >
         <div style={{ display: 'flex' }}>
           {dot}
           <span>{tr('TR_DRIVE_FREEZE_TIP2')}</span>
@@ -383,7 +395,15 @@ function FreezeCard({ route, refresh }: { route: RouteEntry<void>; refresh: Disc
         testId="disc-buy-vip"
         onPressed={() => launchShopItem('vip4')}
         child={
-          <span style={{ display: 'flex', alignItems: 'center', fontSize: 16, fontWeight: 600, color: argbToCss(0xff552200) }}>
+          <span
+            style={{
+              display: 'flex',
+              alignItems: 'center',
+              fontSize: 16,
+              fontWeight: 600,
+              color: argbToCss(0xff552200),
+            }}
+          >
             <img src={assetUrl('images/icon_taobao_vip.png')} alt="" width={20} height={20} />
             <span style={{ width: 8.5 }} />
             {tr('TR_PURCHASE_VIP')}

@@ -20,7 +20,7 @@ interface ShellProps {
 }
 
 /** The frame of the marketing family: a close glyph above the dialog's own card. */
-function _MarketingDialogShell({ route, card, gap, closeColor, scrollable }: ShellProps) {
+function MarketingDialogShell({ route, card, gap, closeColor, scrollable }: ShellProps) {
   const theme = useKlvTheme();
   const column = (
     <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end', width: '100%' }}>
@@ -49,7 +49,7 @@ function openMarketing(
   void showKlvDialog<void>(
     context,
     (route) => (
-      <_MarketingDialogShell route={route} card={card(route)} gap={10} closeColor={0xffdddddd} scrollable={false} />
+      <MarketingDialogShell route={route} card={card(route)} gap={10} closeColor={0xffdddddd} scrollable={false} />
     ),
     { bare: true, label },
   );
@@ -74,16 +74,17 @@ const CARD: CSSProperties = {
 };
 
 const img = (path: string, width: number, height: number, extra: CSSProperties = {}) => (
-  <img src={assetUrl(path)} data-asset={path} alt="" width={width} height={height} style={{ display: 'block', flex: 'none', ...extra }} />
+  <img
+    src={assetUrl(path)}
+    data-asset={path}
+    alt=""
+    width={width}
+    height={height}
+    style={{ display: 'block', flex: 'none', ...extra }}
+  />
 );
 
-function Offer({
-  route,
-  kind,
-}: {
-  route: RouteEntry<void>;
-  kind: 'vip' | 'flow';
-}) {
+function Offer({ route, kind }: { route: RouteEntry<void>; kind: 'vip' | 'flow' }) {
   const tr = LocalizationUtil.getLocale;
   const theme = useKlvTheme();
   const vip = kind === 'vip';
@@ -99,13 +100,27 @@ function Offer({
   return (
     <div style={CARD} data-testid={vip ? 'taobao-vip-offer' : 'taobao-flow-offer'}>
       {vip ? img('images/top_vip.png', 89, 44) : img('images/top_flow.png', 145, 44)}
-      <div style={{ ...inset, marginTop: 7, fontSize: 16, fontWeight: 600, color: argbToCss(vip ? 0xff552200 : 0xff0c4acc) }}>
+      <div
+        style={{
+          ...inset,
+          marginTop: 7,
+          fontSize: 16,
+          fontWeight: 600,
+          color: argbToCss(vip ? 0xff552200 : 0xff0c4acc),
+        }}
+      >
         {tr(vip ? 'TR_VIP_OPEN_1' : 'TR_TIP_VIP_LONG_TERM_VALID')}
       </div>
-      <div style={{ display: 'flex', gap: vip ? 16 : 12, marginTop: 27.5, overflowX: vip ? undefined : 'auto', maxWidth: '100%' }}>
-        {chips.map((c, i) => (
-          <span key={i}>{c}</span>
-        ))}
+      <div
+        style={{
+          display: 'flex',
+          gap: vip ? 16 : 12,
+          marginTop: 27.5,
+          overflowX: vip ? undefined : 'auto',
+          maxWidth: '100%',
+        }}
+      >
+        {chips}
       </div>
       <div style={{ marginTop: 10, fontSize: 12, color: argbToCss(vip ? 0xff552200 : 0xff3d7bfc) }}>
         {tr(vip ? 'TR_TIP_VIP_NEW_PLAN' : 'TR_TIP_VIP_VARIOUS')}
@@ -126,7 +141,9 @@ function Offer({
         >
           {vip ? (
             <>
-              <span style={{ fontSize: 16, fontWeight: 700, color: argbToCss(0xff552200) }}>{tr('TR_ONLINE_STORE')}</span>
+              <span style={{ fontSize: 16, fontWeight: 700, color: argbToCss(0xff552200) }}>
+                {tr('TR_ONLINE_STORE')}
+              </span>
               <span style={{ fontSize: 12, color: argbToCss(0xff793100) }}>{tr('TR_VIP_OPEN_2')}</span>
             </>
           ) : null}

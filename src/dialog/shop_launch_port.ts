@@ -13,5 +13,7 @@ export const shopItemLauncher = createSlot<(key: string) => Promise<void>>('shop
 export function launchShopItem(key: string): void {
   void shopItemLauncher
     .get()(key)
-    .catch((e: unknown) => klvLog.debug(`launch shop item ${key} failed: ${e instanceof Error ? e.message : String(e)}`));
+    .catch((e: unknown) =>
+      klvLog.debug(`launch shop item ${key} failed: ${e instanceof Error ? e.message : String(e)}`),
+    );
 }

@@ -1,4 +1,9 @@
-import { EVENT_JUMP_TO_DISK_PAGE, EVENT_REFRESH_NET_DISC, EVENT_REFRESH_RECYCLE_BIN, eventBus } from '../constant/event_bus';
+import {
+  EVENT_JUMP_TO_DISK_PAGE,
+  EVENT_REFRESH_NET_DISC,
+  EVENT_REFRESH_RECYCLE_BIN,
+  eventBus,
+} from '../constant/event_bus';
 import { Boxs } from '../entity/disc';
 import { KlvDiscList } from '../entity/klv_disc_list';
 import { HttpClientError } from '../http_manager/http_error';

@@ -155,7 +155,10 @@ const GLYPHS: Record<number, ReactNode> = {
   [KlvIconCode.currentMark]: <path {...S} strokeWidth={2.6} d="m4.5 12.5 4.8 4.5L19.5 7" />,
   [KlvIconCode.scan]: (
     <>
-      <path {...S} d="M4 8.5V5.5A1.5 1.5 0 0 1 5.5 4h3M15.5 4h3A1.5 1.5 0 0 1 20 5.5v3M20 15.5v3a1.5 1.5 0 0 1-1.5 1.5h-3M8.5 20h-3A1.5 1.5 0 0 1 4 18.5v-3" />
+      <path
+        {...S}
+        d="M4 8.5V5.5A1.5 1.5 0 0 1 5.5 4h3M15.5 4h3A1.5 1.5 0 0 1 20 5.5v3M20 15.5v3a1.5 1.5 0 0 1-1.5 1.5h-3M8.5 20h-3A1.5 1.5 0 0 1 4 18.5v-3"
+      />
       <path {...S} d="M7 12h10" />
     </>
   ),

@@ -22,7 +22,11 @@ export interface DiscStatusRuleDeps {
 export function showDiscStatusDialog(
   context: KlvContext | null | undefined,
   users: UserStatusModel,
-  { now = Date.now, refreshUser = () => new UserRepository().getUserInfo(context), show = DiskQuotaDialogs }: DiscStatusRuleDeps = {},
+  {
+    now = Date.now,
+    refreshUser = () => new UserRepository().getUserInfo(context),
+    show = DiskQuotaDialogs,
+  }: DiscStatusRuleDeps = {},
 ): boolean {
   if (!users.isLogin) return false;
   const user = users.userInfo!;
@@ -42,7 +46,7 @@ export function showDiscStatusDialog(
   if (status === 2) {
     show.showDiscFreezeDialog(context, async (close) => {
       await refreshUser();
-      if (!context || context.mounted !== false) close();
+      if (context?.mounted !== false) close();
     });
   } else {
     show.showDiscHibernateDialog(context, () => refreshUser());

@@ -10,6 +10,7 @@ import { useKlvTheme } from '../style/theme_scope';
 import { mineRedPoint, recordsRedPoint } from './frame_red_points';
 import { defaultFrameTabTapDeps, type FrameTabTapDeps, frameTabTap } from './frame_tab_tap';
 import { HomePage } from './home_page';
+import { NetDiscHome } from './kel_net_disc/net_disc_home';
 import { TabShellPage } from './tab_shell_page';
 import css from './frame_page_widget.module.css';
 
@@ -35,7 +36,7 @@ const TABS: FrameTab[] = [
     labelKey: 'TR_TAB_DRIVE',
     icon: KlvIconCode.disc,
     testId: 'tab-disc',
-    page: () => <TabShellPage titleKey="TR_TAB_DRIVE" testId="disc-page" />,
+    page: () => <NetDiscHome />,
   },
   {
     labelKey: 'TR_TAB_MY',

@@ -95,7 +95,14 @@ function HomeMenu({ signedIn, actions }: { signedIn: boolean; actions: [() => vo
       }}
       data-testid="home-menu"
     >
-      <MenuEntry icon={KlvIconCode.scan} label={tr('TR_QRSCAN')} padTop={23} padBottom={15} onTap={scan} testId="home-menu-scan" />
+      <MenuEntry
+        icon={KlvIconCode.scan}
+        label={tr('TR_QRSCAN')}
+        padTop={23}
+        padBottom={15}
+        onTap={scan}
+        testId="home-menu-scan"
+      />
       <MenuEntry
         icon={KlvIconCode.restore}
         label={tr('TR_RESTORE_LIST1')}
@@ -105,7 +112,14 @@ function HomeMenu({ signedIn, actions }: { signedIn: boolean; actions: [() => vo
         testId="home-menu-restore"
       />
       {signedIn ? (
-        <MenuEntry icon={KlvIconCode.packQueue} label={tr('TR_PACK_QUEUE')} padTop={15} padBottom={23} onTap={pack} testId="home-menu-pack" />
+        <MenuEntry
+          icon={KlvIconCode.packQueue}
+          label={tr('TR_PACK_QUEUE')}
+          padTop={15}
+          padBottom={23}
+          onTap={pack}
+          testId="home-menu-pack"
+        />
       ) : null}
     </div>
   );
@@ -127,7 +141,11 @@ export async function homeMenu(
 ): Promise<void> {
   // read once: the menu does not follow a later log-in
   const signedIn = new UserStatusModel().isLogin;
-  showPopupMenu(context, <HomeMenu signedIn={signedIn} actions={[onScan, onRestore, onPack]} />, statusBar + HOME_MENU_BELOW_BAR);
+  showPopupMenu(
+    context,
+    <HomeMenu signedIn={signedIn} actions={[onScan, onRestore, onPack]} />,
+    statusBar + HOME_MENU_BELOW_BAR,
+  );
 }
 
 function pictureAddress(icon: string, config: StaticConfiguration): string {
@@ -220,7 +238,9 @@ export function BoxItem({ box, currentBid, onTap }: { box: Boxs; currentBid: str
         {box.name ?? ''}
       </span>
       <span style={{ width: 10, flex: 'none' }} />
-      {current ? <KlvIcon code={KlvIconCode.currentMark} size={16} color={COLOR_TOKENS.brand} label="当前网盘" /> : null}
+      {current ? (
+        <KlvIcon code={KlvIconCode.currentMark} size={16} color={COLOR_TOKENS.brand} label="当前网盘" />
+      ) : null}
       <span style={{ width: 10, flex: 'none' }} />
       <span
         data-testid="box-lock-mark"

@@ -1,5 +1,10 @@
 import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { EVENT_JUMP_TO_DISK_PAGE, EVENT_REFRESH_NET_DISC, EVENT_REFRESH_RECYCLE_BIN, eventBus } from '../../constant/event_bus';
+import {
+  EVENT_JUMP_TO_DISK_PAGE,
+  EVENT_REFRESH_NET_DISC,
+  EVENT_REFRESH_RECYCLE_BIN,
+  eventBus,
+} from '../../constant/event_bus';
 import { DiscCountDown } from '../../dialog/disc_count_down_slot';
 import { MarketingDialogs } from '../../dialog/marketing_dialogs';
 import type { Boxs } from '../../entity/disc';
@@ -109,14 +114,33 @@ function SwitcherRow({
         className="klv-ink"
         onClick={select}
         data-testid={`switcher-select-${box.bid ?? ''}`}
-        style={{ display: 'flex', alignItems: 'center', flex: 1, minWidth: 0, height: '100%', background: 'transparent', border: 0, textAlign: 'left', padding: 0 }}
+        style={{
+          display: 'flex',
+          alignItems: 'center',
+          flex: 1,
+          minWidth: 0,
+          height: '100%',
+          background: 'transparent',
+          border: 0,
+          textAlign: 'left',
+          padding: 0,
+        }}
       >
         <span style={{ borderRadius: 8, overflow: 'hidden', flex: 'none' }}>
           <BoxIcon box={box} height={55} width={55} fit="fill" />
         </span>
         <span style={{ width: 14, flex: 'none' }} />
         <span style={{ display: 'flex', flexDirection: 'column', minWidth: 0 }}>
-          <span style={{ fontSize: 16, fontWeight: 500, color: argbToCss(KLVDarkTheme.adapt(theme, 0xff2d2d2d)), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+          <span
+            style={{
+              fontSize: 16,
+              fontWeight: 500,
+              color: argbToCss(KLVDarkTheme.adapt(theme, 0xff2d2d2d)),
+              whiteSpace: 'nowrap',
+              overflow: 'hidden',
+              textOverflow: 'ellipsis',
+            }}
+          >
             {box.name ?? ''}
           </span>
           <span style={{ height: 5 }} />
@@ -134,7 +158,14 @@ function SwitcherRow({
         aria-label={LocalizationUtil.getLocale(lock.canLock ? 'TR_LOCK_DISC' : 'TR_DISC_LOCKED')}
         aria-hidden={!passworded || undefined}
         tabIndex={passworded ? undefined : -1}
-        style={{ padding: 12, borderRadius: 20, background: 'transparent', border: 0, opacity: passworded ? 1 : 0, flex: 'none' }}
+        style={{
+          padding: 12,
+          borderRadius: 20,
+          background: 'transparent',
+          border: 0,
+          opacity: passworded ? 1 : 0,
+          flex: 'none',
+        }}
         onClick={() => {
           if (!passworded) return;
           // a locked disc's glyph selects it like the rest of its row
@@ -186,7 +217,17 @@ function Section({
           type="button"
           className="klv-ink"
           data-testid={isShareDisk ? 'create-share-disc' : 'create-private-disc'}
-          style={{ display: 'flex', alignItems: 'center', gap: 5, padding: 5, borderRadius: 30, background: 'transparent', border: 0, color: argbToCss(grey), fontSize: 14 }}
+          style={{
+            display: 'flex',
+            alignItems: 'center',
+            gap: 5,
+            padding: 5,
+            borderRadius: 30,
+            background: 'transparent',
+            border: 0,
+            color: argbToCss(grey),
+            fontSize: 14,
+          }}
           onClick={() => {
             const navigator = navigatorOf(context);
             close();
@@ -234,6 +275,7 @@ export function KelDiscTabBar({
     setPage(i);
     controller.animateTo(i);
   };
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the default page as it was when the frame was made
   useLayoutEffect(() => {
     shown.current = true;
     if (defaultPage !== 0) jump(defaultPage);
@@ -247,8 +289,6 @@ export function KelDiscTabBar({
       shown.current = false;
       sub.cancel();
     };
-    // the default page as it was when the frame was made
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
   useEffect(() => {
     if (controller.index !== page) setPage(controller.index);
@@ -269,8 +309,19 @@ export function KelDiscTabBar({
   const under = (clean ? 65 : 0) + (hasTabs ? 48 : 0);
   const ink = KLVDarkTheme.adapt(theme, 0xff2d2d2d);
   return (
-    <div data-testid="kel-disc-tabbar" style={{ display: 'flex', flexDirection: 'column', height: '100%', marginTop: 1 }}>
-      <header style={{ display: 'flex', alignItems: 'center', height: 56, background: backgroundColor, padding: '0 0 0 15px' }}>
+    <div
+      data-testid="kel-disc-tabbar"
+      style={{ display: 'flex', flexDirection: 'column', height: '100%', marginTop: 1 }}
+    >
+      <header
+        style={{
+          display: 'flex',
+          alignItems: 'center',
+          height: 56,
+          background: backgroundColor,
+          padding: '0 0 0 15px',
+        }}
+      >
         <button
           ref={title}
           type="button"
@@ -279,16 +330,41 @@ export function KelDiscTabBar({
           aria-expanded={open}
           aria-haspopup="dialog"
           onClick={() => void openSwitcher()}
-          style={{ display: 'flex', alignItems: 'center', padding: '8px 0', background: 'transparent', border: 0, minWidth: 0, flex: '0 1 auto' }}
+          style={{
+            display: 'flex',
+            alignItems: 'center',
+            padding: '8px 0',
+            background: 'transparent',
+            border: 0,
+            minWidth: 0,
+            flex: '0 1 auto',
+          }}
         >
-          <span style={{ fontSize: 17, fontWeight: 700, color: argbToCss(ink), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+          <span
+            style={{
+              fontSize: 17,
+              fontWeight: 700,
+              color: argbToCss(ink),
+              whiteSpace: 'nowrap',
+              overflow: 'hidden',
+              textOverflow: 'ellipsis',
+            }}
+          >
             {users.userInfo?.boxName ?? ''}
           </span>
           <span style={{ width: 10, flex: 'none' }} />
           <RotatePi
             open={open}
             builder={(angle) => (
-              <span style={{ marginTop: 2, transform: `rotate(${angle}rad)`, transformOrigin: '50% calc(50% - 2px)', transition: 'transform 300ms', display: 'inline-flex' }}>
+              <span
+                style={{
+                  marginTop: 2,
+                  transform: `rotate(${angle}rad)`,
+                  transformOrigin: '50% calc(50% - 2px)',
+                  transition: 'transform 300ms',
+                  display: 'inline-flex',
+                }}
+              >
                 <KlvIcon code={KlvIconCode.discArrow} size={10} color={open ? COLOR_TOKENS.brand : ink} />
               </span>
             )}
@@ -299,7 +375,16 @@ export function KelDiscTabBar({
       </header>
       <div style={{ height: under, flex: 'none' }} data-testid="disc-bar-under">
         {clean ? (
-          <div data-testid="disc-clean-banner" style={{ height: 65, background: argbToCss(0x1a5189ff), padding: '0 15px', display: 'flex', alignItems: 'center' }}>
+          <div
+            data-testid="disc-clean-banner"
+            style={{
+              height: 65,
+              background: argbToCss(0x1a5189ff),
+              padding: '0 15px',
+              display: 'flex',
+              alignItems: 'center',
+            }}
+          >
             <div style={{ flex: 1, display: 'flex', flexDirection: 'column' }}>
               <DiscCountDown
                 fontSize={13}
@@ -318,7 +403,18 @@ export function KelDiscTabBar({
               type="button"
               data-testid="disc-open-vip"
               onClick={() => MarketingDialogs.showTaoBaoVipDialog(context)}
-              style={{ width: 65, height: 25, borderRadius: 8, border: 0, padding: 0, background: argbToCss(0xff5189ff), color: argbToCss(KLVDarkTheme.adapt(theme, 0xffffffff)), fontSize: 12, fontWeight: 600, lineHeight: 1 }}
+              style={{
+                width: 65,
+                height: 25,
+                borderRadius: 8,
+                border: 0,
+                padding: 0,
+                background: argbToCss(0xff5189ff),
+                color: argbToCss(KLVDarkTheme.adapt(theme, 0xffffffff)),
+                fontSize: 12,
+                fontWeight: 600,
+                lineHeight: 1,
+              }}
             >
               {LocalizationUtil.getLocale('TR_OPEN_VIP')}
             </button>
@@ -345,6 +441,7 @@ export function KelDiscTabBar({
       </div>
       <div style={{ flex: 1, minHeight: 0, position: 'relative' }} data-testid="disc-pages">
         {pages.map((p, i) => (
+          // biome-ignore lint/suspicious/noArrayIndexKey: one fixed page per tab
           <div key={i} hidden={i !== page} style={{ height: '100%' }} data-testid={`disc-page-${i}`}>
             {p}
           </div>
