@@ -27,7 +27,6 @@ async function start(user: Record<string, unknown> | null): Promise<UserStatusMo
   preferencesSlot.set(prefs);
   settingsFilesSlot.set(createMemorySettingsFiles());
   await Storage.init();
-  await LocalStorage.init(Storage.preferences ?? undefined);
   UserStatusModel.discardInstance();
   const model = new UserStatusModel();
   model.userInfo = user ? UserInfo.fromJson(user) : null;
