@@ -56,16 +56,6 @@ beforeAll(async () => {
     locale: 'zh-CN',
   });
   page = await context.newPage();
-  // The configured picture hosts are "https:" addresses; the local service speaks plain HTTP on the same host.
-  await page.route(`https://${host}/**`, async (route) => {
-    const response = await route.fetch({
-      url: route
-        .request()
-        .url()
-        .replace(/^https:/, 'http:'),
-    });
-    await route.fulfill({ response, headers: { ...response.headers(), 'access-control-allow-origin': '*' } });
-  });
   await page.goto(`${origin}/e2e/pages/list_pictures.html`);
   await page.waitForFunction(() => (window as any).klvList !== undefined);
 });
@@ -106,6 +96,8 @@ test.each([false, true])('a demo folder lists its pictures (dark %s)', async (da
   const urls = await page.locator('li img[data-url]').evaluateAll((els) => els.map((e) => e.getAttribute('data-url')));
   expect(urls.some((u) => /\/uf\/[^/]+\/img\?st=[^&]+&op=zm-120-120$/.test(u!))).toBe(true);
   expect(urls.some((u) => /\/ic\/\w+_80px\.png$/.test(u!))).toBe(true);
+  // in the test environment the configured addresses take the served page's own scheme and origin
+  expect(urls.every((u) => u!.startsWith(`${service.origin}/`))).toBe(true);
   expect(await page.locator('[data-img="images/load_fail_1.png"]').count()).toBeGreaterThan(0);
   expect(await seriousViolations()).toEqual([]);
   await page.screenshot({ path: screenshotPath(`list-pictures-${dark ? 'dark' : 'light'}`) });

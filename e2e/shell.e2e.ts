@@ -32,14 +32,15 @@ test('the splash gives way to the home frame, whose four tabs switch and keep th
 
   for (const tab of ['records', 'disc', 'mine']) {
     await page.getByTestId(`tab-${tab}`).click();
-    await page.getByTestId(`${tab}-page`).waitFor({ state: 'visible' });
+    // a guest's records and disc tabs show their login gates inside the tab's page
+    await page.getByTestId(`tab-${tab}-page`).waitFor({ state: 'visible' });
     expect(await page.getByTestId(`tab-${tab}`).getAttribute('aria-selected')).toBe('true');
   }
   await page.getByTestId('tab-home').click();
   await page.getByTestId('home-tab').waitFor({ state: 'visible' });
   // pages once shown stay mounted, only hidden
-  expect(await page.getByTestId('records-page').count()).toBe(1);
-  expect(await page.getByTestId('records-page').isVisible()).toBe(false);
+  expect(await page.getByTestId('tab-records-page').count()).toBe(1);
+  expect(await page.getByTestId('tab-records-page').isVisible()).toBe(false);
 
   await page.getByRole('tab', { name: '收文件' }).click();
   await page.getByTestId('home-collect-page').waitFor({ state: 'visible' });

@@ -8,6 +8,7 @@ import { SimpleTemplate } from '../../src/entity/template';
 import { UserInfo } from '../../src/entity/user_info';
 import zhCN from '../../src/localizations/assets/zh_CN.json';
 import { LocalizationUtil } from '../../src/localizations/localization_util';
+import { applyLocalService } from '../../src/main/serving_origin';
 import { fillStaticConfiguration } from '../../src/main/testing/static_configuration_fill';
 import { UserStatusModel } from '../../src/modle/user_status_model';
 import { argbToCss } from '../../src/style/colors';
@@ -29,6 +30,8 @@ declare global {
   }
 }
 
+// served by the local service: the test environment, whose picture addresses take this page's http scheme
+applyLocalService(window.location.origin);
 LocalizationUtil.bindLanguages({ languages: { 'zh-CN': { langkeys: zhCN } } });
 window.klvListEvents = [];
 

@@ -49,6 +49,8 @@ export interface TwoButtonOptions {
   leftButtonColor?: Argb;
   rightButtonColor?: Argb;
   onTapLeft?: Action;
+  /** The dialog's accessible name, for a dialog without a title. */
+  label?: string;
 }
 
 /** The text of a failure, for the toast that tells the user an action did not go through. */
@@ -180,6 +182,7 @@ export const KlvAlertDialog = {
       leftButtonColor = COLOR_TOKENS.brand,
       rightButtonColor = COLOR_TOKENS.brand,
       onTapLeft,
+      label,
     } = options;
     await showKlvDialog<void>(
       context,
@@ -210,7 +213,7 @@ export const KlvAlertDialog = {
           }}
         />
       ),
-      { backDismissible, barrierDismissible },
+      { backDismissible, barrierDismissible, label },
     );
   },
 

@@ -23,15 +23,32 @@ export const COLOR_TOKENS = {
   brandLine: 0xffa8c4ff,
   /** Thin dividers. */
   divider: 0x1f000000,
+  /**
+   * The brand blue as text on light surfaces: a deeper shade, so small text keeps a 4.5:1 contrast (the plain blue
+   * stays for marks, rings and highlights). The dark look uses the plain blue, which reads well there.
+   */
+  brandText: 0xff3366dd,
+  /** The brand blue under white text (filled buttons, badges): deep enough for 4.5:1 in both looks. */
+  brandFill: 0xff2b63e6,
 } as const satisfies Record<string, Argb>;
+
+/** Tokens whose dark look is not the theme's adaptation of their light value. */
+const DARK_OVERRIDES: Partial<Record<keyof typeof COLOR_TOKENS, Argb>> = {
+  brandText: 0xff5189ff,
+};
 
 export type ColorToken = keyof typeof COLOR_TOKENS;
 export type Colors = Readonly<Record<ColorToken, string>>;
 export type ArgbColors = Readonly<Record<ColorToken, Argb>>;
 
+function tokenArgb(name: ColorToken, light: Argb, dark: boolean): Argb {
+  const override = dark ? DARK_OVERRIDES[name] : undefined;
+  return override ?? KLVDarkTheme.adapt(dark, light);
+}
+
 function argbTable(dark: boolean): ArgbColors {
   return Object.fromEntries(
-    Object.entries(COLOR_TOKENS).map(([name, argb]) => [name, KLVDarkTheme.adapt(dark, argb)]),
+    Object.entries(COLOR_TOKENS).map(([name, argb]) => [name, tokenArgb(name as ColorToken, argb, dark)]),
   ) as ArgbColors;
 }
 
@@ -50,7 +67,10 @@ export function colorsFor(theme: KlvThemeData): Colors {
   const kept = cache.get(theme);
   if (kept) return kept;
   const colors = Object.fromEntries(
-    Object.entries(COLOR_TOKENS).map(([name, argb]) => [name, argbToCss(KLVDarkTheme.adapt(theme, argb))]),
+    Object.entries(COLOR_TOKENS).map(([name, argb]) => [
+      name,
+      argbToCss(tokenArgb(name as ColorToken, argb, isDarkTheme(theme))),
+    ]),
   ) as Colors;
   cache.set(theme, colors);
   return colors;

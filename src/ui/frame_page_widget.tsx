@@ -1,6 +1,11 @@
-import { type ReactNode, useMemo, useState } from 'react';
+import { type ReactNode, useEffect, useMemo, useState } from 'react';
+import { EVENT_CODE_CLEAR_LOGIN_STATE, eventBus } from '../constant/event_bus';
 import { LocalizationUtil } from '../localizations/localization_util';
-import { useModel, useOptionalAppModel } from '../main/app_models_context';
+import { useAppModels, useModel, useOptionalAppModel } from '../main/app_models_context';
+import { LoginUtils } from '../util/login_utils';
+import { DiscLoginGate, RecordsLoginGate } from './login_gate/page_to_login';
+import { navigatorOf } from './navigator/klv_navigator';
+import { useRoute } from './navigator/navigator_view';
 import { UnReadMessage } from '../modle/space_quota';
 import { UserStatusModel } from '../modle/user_status_model';
 import { argbToCss } from '../style/colors';
@@ -30,13 +35,21 @@ const TABS: FrameTab[] = [
     labelKey: 'TR_TAB_SCLOGS',
     icon: KlvIconCode.records,
     testId: 'tab-records',
-    page: () => <TabShellPage titleKey="TR_TAB_SCLOGS" testId="records-page" />,
+    page: () => (
+      <SignedInOr gate={<RecordsLoginGate />}>
+        <TabShellPage titleKey="TR_TAB_SCLOGS" testId="records-page" />
+      </SignedInOr>
+    ),
   },
   {
     labelKey: 'TR_TAB_DRIVE',
     icon: KlvIconCode.disc,
     testId: 'tab-disc',
-    page: () => <NetDiscHome />,
+    page: () => (
+      <SignedInOr gate={<DiscLoginGate />}>
+        <NetDiscHome />
+      </SignedInOr>
+    ),
   },
   {
     labelKey: 'TR_TAB_MY',
@@ -45,6 +58,33 @@ const TABS: FrameTab[] = [
     page: () => <TabShellPage titleKey="TR_TAB_MY" testId="mine-page" />,
   },
 ];
+
+/** A guest sees the gate; a signed-in user the tab's own page (it follows the user as it changes). */
+function SignedInOr({ gate, children }: { gate: ReactNode; children: ReactNode }) {
+  const users = useModel(useOptionalAppModel(UserStatusModel));
+  return users?.isLogin ? children : gate;
+}
+
+/** The home frame's reaction to an ended log-in: the invalid-token handling, with the frame's context. */
+function useTokenErrorHandling(): void {
+  const models = useAppModels();
+  const route = useRoute();
+  useEffect(() => {
+    const context = {
+      get mounted() {
+        return route?.mounted ?? true;
+      },
+      navigator: navigatorOf(route),
+      route: route ?? undefined,
+      maybeRead: <T,>(type: Parameters<NonNullable<typeof models>['get']>[0]): T | null =>
+        models?.has(type) ? (models.get(type) as T) : null,
+    };
+    const sub = eventBus.on(String).listen((event) => {
+      if (event === EVENT_CODE_CLEAR_LOGIN_STATE) void LoginUtils.tokenError(context);
+    });
+    return () => sub.cancel();
+  }, [models, route]);
+}
 
 export interface FramePageWidgetProps {
   /** The reward missions of the home page; drives the mine tab's red point. */
@@ -65,6 +105,7 @@ export interface FramePageWidgetProps {
  */
 export function FramePageWidget({ promoteTaskModel, onTabTap, tabTapDeps }: FramePageWidgetProps) {
   const theme = useKlvTheme();
+  useTokenErrorHandling();
   const unread = useModel(useOptionalAppModel(UnReadMessage));
   const users = useModel(useOptionalAppModel(UserStatusModel));
   const deps = useMemo(() => tabTapDeps ?? defaultFrameTabTapDeps(users), [tabTapDeps, users]);

@@ -1,7 +1,6 @@
-import { StaticConfiguration } from '../entity/static_configuration';
 import type { UserInfo } from '../entity/user_info';
 import { parseIntStrict } from './num_util';
-import { fillIconTemplate, ScreenHelpers } from './screen_helpers';
+import { PictureAddresses } from './picture_addresses';
 
 /** Which picture a list row or grid cell shows, and where it comes from. No screens here. */
 
@@ -36,16 +35,10 @@ export const ListPictureRules = {
   },
 
   /** The service-made thumbnail of a file. */
-  thumbnailUrl(fid: string | null | undefined, prevToken: string | null | undefined, op: string): string {
-    const host = StaticConfiguration.instance.ulUf ?? '';
-    const query = new URLSearchParams({ st: prevToken ?? '', op });
-    return `https:${host}${encodeURIComponent(fid ?? '')}/img?${query.toString()}`;
-  },
+  thumbnailUrl: PictureAddresses.thumbnailUrl,
 
   /** The type icon of an icon name at "80px" (lists) or "170px" (grids). */
-  iconUrl(icon: string | null | undefined, size: '80px' | '170px'): string {
-    return `https:${fillIconTemplate(ScreenHelpers.getIC(), icon, size)}`;
-  },
+  iconUrl: PictureAddresses.iconUrl,
 
   /** A list icon: folders `width` by `iconHeight`, anything else `iconWidth` by `height`. */
   listIconBox(

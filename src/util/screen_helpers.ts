@@ -3,19 +3,13 @@ import { StaticConfiguration } from '../entity/static_configuration';
 import type { UserInfo } from '../entity/user_info';
 import type { UserSpace } from '../modle/space_quota';
 import { clipboardSlot } from '../platform/clipboard';
-import { FileIconUtils } from './file_icon_utils';
-import { FileUtils } from './file_utils';
 import { LocalStorage } from './local_storage';
 import { parseIntStrict } from './num_util';
+import { PictureAddresses } from './picture_addresses';
 import { SizeTexts } from './size_texts';
 
 /** The longest name the name dialog takes. */
 export const NAME_MAX_LENGTH = 20;
-
-/** Replaces the first "{icon}" and the first "{size}" of an icon address template; the icon is one encoded segment. */
-export function fillIconTemplate(template: string, icon: string | null | undefined, size: string): string {
-  return template.replace('{icon}', () => encodeURIComponent(icon ?? '')).replace('{size}', () => size);
-}
 
 /** What the name dialog makes of a text: the range error while typing, and the name a confirm hands on. */
 export const NameRules = {
@@ -43,14 +37,12 @@ export const ScreenHelpers = {
 
   /** The 80px type icon address of a file name (folders by `isDirectory`). */
   fileIconUrl(name: string, isDirectory = false): string {
-    const code = FileIconUtils.getIconCode(FileUtils.getFileType(name, { isDirectory }));
-    return `https:${fillIconTemplate(ScreenHelpers.getIC(), code, '80px')}`;
+    return PictureAddresses.fileIconUrl(name, isDirectory);
   },
 
   /** The user's own avatar address; "" unless signed in with a head picture of their own. */
   myAvatarUrl(user: UserInfo | null | undefined, signedIn: boolean): string {
-    if (!signedIn || !user?.head || user.isDefHead === true) return '';
-    return `https:${StaticConfiguration.instance.ulPf ?? ''}${user.head}/img`;
+    return PictureAddresses.myAvatarUrl(user, signedIn);
   },
 
   /** The badge picture of a VIP level ("VIP1".."VIP6", any case); "" for any other level. */

@@ -10,13 +10,14 @@ import { KlvIcon, KlvIconCode } from '../style/klv_icons';
 import { useKlvTheme } from '../style/theme_scope';
 import { type KlvContext, navigatorOf } from '../ui/navigator/klv_navigator';
 import { useKlvContext } from '../ui/navigator/navigator_view';
+import { LOAD_FAIL_IMAGE_1, PLACE_HOLDER_IMAGE } from '../ui/view/asset_images';
 import { gotoPageNoAnim, toPop } from '../ui/navigator/page_navigation';
 import { RouteNames } from '../ui/router/route_names';
 import { KlvTopBarButton } from '../ui/view/klv_top_bar_button';
 import { LocalStorage } from '../util/local_storage';
 import { ScreenHelpers } from '../util/screen_helpers';
 import { ToastUtils } from '../util/toast_utils';
-import { CachedPicture, LOAD_FAIL_1, PLACE_HOLDER_1 } from './list_picture';
+import { CachedNetworkImage } from './network_image';
 
 export interface SecondPageAppbarOptions {
   actions?: ReactNode;
@@ -135,13 +136,14 @@ export const CommonWidgets = {
   ): ReactNode {
     if (!name) return <div data-testid="empty-image" style={{ width, height, flex: 'none' }} />;
     return (
-      <CachedPicture
+      <CachedNetworkImage
         url={ScreenHelpers.fileIconUrl(name, isDirectory)}
         width={width}
         height={height}
         fit="contain"
-        placeholder={PLACE_HOLDER_1}
-        fallback={LOAD_FAIL_1}
+        placeholder={PLACE_HOLDER_IMAGE}
+        error={LOAD_FAIL_IMAGE_1}
+        frame={{}}
       />
     );
   },

@@ -7,7 +7,13 @@ import { KLVDarkTheme } from '../style/klv_dark_theme';
 import { useKlvTheme } from '../style/theme_scope';
 import { GRID_THUMB_OP, LIST_THUMB_OP, ListPictureRules } from '../util/list_utils';
 import { CommonWidgets } from './common_widgets';
-import { CachedPicture, LOAD_FAIL_1, LOAD_FAIL_2, PLACE_HOLDER_1, PLACE_HOLDER_2 } from './list_picture';
+import {
+  LOAD_FAIL_IMAGE_1,
+  LOAD_FAIL_IMAGE_2,
+  PLACE_HOLDER_IMAGE,
+  PLACE_HOLDER_IMAGE_2,
+} from '../ui/view/asset_images';
+import { CachedNetworkImage } from './network_image';
 
 /** The picture at the head of a row or grid cell of the disc, task, recycle-bin and archive lists. */
 
@@ -35,13 +41,14 @@ function ListIcon({
   const box = ListPictureRules.listIconBox(type, { width, height, iconWidth, iconHeight });
   return (
     <div style={{ width, height, display: 'flex', alignItems: 'center', justifyContent: 'center', flex: 'none' }}>
-      <CachedPicture
+      <CachedNetworkImage
         url={ListPictureRules.iconUrl(icon, '80px')}
         width={box.width}
         height={box.height}
         fit="cover"
-        placeholder={PLACE_HOLDER_1}
-        fallback={LOAD_FAIL_1}
+        placeholder={PLACE_HOLDER_IMAGE}
+        error={LOAD_FAIL_IMAGE_1}
+        frame={{}}
       />
     </div>
   );
@@ -96,14 +103,14 @@ export const ListUtils = {
     const user = currentUser();
     if (ListPictureRules.showsThumbnail({ preview, size }, ListPictureRules.previewLimit(user), canNotPre)) {
       return (
-        <CachedPicture
+        <CachedNetworkImage
           url={ListPictureRules.thumbnailUrl(fid, user?.prevToken, LIST_THUMB_OP)}
           width={width}
           height={height}
           fit="cover"
-          radius={radius}
-          placeholder={PLACE_HOLDER_1}
-          fallback={LOAD_FAIL_1}
+          frame={{ radius }}
+          placeholder={PLACE_HOLDER_IMAGE}
+          error={LOAD_FAIL_IMAGE_1}
         />
       );
     }
@@ -149,27 +156,27 @@ export const ListUtils = {
     const size = ListPictureRules.sizeOf(file.size);
     if (ListPictureRules.showsThumbnail({ preview: file.preview, size }, ListPictureRules.previewLimit(user))) {
       return (
-        <CachedPicture
+        <CachedNetworkImage
           url={ListPictureRules.thumbnailUrl(file.fid, user?.prevToken, GRID_THUMB_OP)}
           width="100%"
           height="100%"
           fit="cover"
-          radius={8}
-          placeholder={PLACE_HOLDER_2}
-          fallback={LOAD_FAIL_2}
+          frame={{ radius: 8 }}
+          placeholder={PLACE_HOLDER_IMAGE_2}
+          error={LOAD_FAIL_IMAGE_2}
         />
       );
     }
     const box = ListPictureRules.gridIconBox(file.type);
     return (
-      <CachedPicture
+      <CachedNetworkImage
         url={ListPictureRules.iconUrl(file.icon, '170px')}
         width={box.width}
         height={box.height}
         fit="contain"
-        placeholder={PLACE_HOLDER_1}
-        fallback={LOAD_FAIL_1}
-        assetSize={{ width: 55, height: 55 }}
+        placeholder={PLACE_HOLDER_IMAGE}
+        error={LOAD_FAIL_IMAGE_1}
+        frame={{ assetSize: { width: 55, height: 55 } }}
       />
     );
   },

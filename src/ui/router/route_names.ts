@@ -6,6 +6,7 @@ export const RouteNames = {
   redEnvelopeExchangePage: 'RedEnvelopeExchangePage',
   pagePromote: 'PagePromote',
   packUunzipPage: 'PackUunzipPage',
+  pageLocalArchive: 'PageLocalArchive',
   pageIntegral: 'PageIntegral',
   pageKLVCoin: 'PageKLVCoin',
   verifiResultPage: 'VerifiResultPage',
@@ -32,4 +33,9 @@ export const RouteNames = {
   pageExchange: 'PageExchange',
   resumeDownloadPage: 'ResumeDownloadPage',
   barcodeScannerPage: 'BarcodeScannerPage',
+  pageLogin: 'PageLogin',
+  pageWebView: 'PageWebView',
+  pageActivityWebView: 'PageActivityWebView',
+  qrLoginPage: 'QrLoginPage',
+  payRunnerPage: 'PayRunnerPage',
 } as const;
