@@ -62,7 +62,9 @@ describe('account states', () => {
     expect((await setState(user, state)).code).toBe(0);
     const info = await userInfo(token);
     expect(info.clearBox?.boxStatus).toBe(status);
-    expect(Number(info.clearBox?.expireTime)).toBeGreaterThan(Date.now() / 1000);
+    // the seconds left until the state ends (7 days by default)
+    expect(Number(info.clearBox?.expireTime)).toBeGreaterThan(7 * 86_400 - 5);
+    expect(Number(info.clearBox?.expireTime)).toBeLessThanOrEqual(7 * 86_400);
     expect((await call('POST', '/ap/user/paid/info', {}, token)).data.clearBox.boxStatus).toBe(status);
     await setState(user, 'normal');
     expect((await userInfo(token)).clearBox).toBeNull();
@@ -105,11 +107,28 @@ describe('account states', () => {
     ['an unknown account', { account: '13999999999', state: 'disc_frozen' }, 1004],
     ['an unknown state', { account: 'ACCOUNT', state: 'sleepy' }, 1003],
     ['days that are no number', { account: 'ACCOUNT', state: 'vip', days: '3' }, 1003],
+    ['seconds that are no number', { account: 'ACCOUNT', state: 'disc_frozen', seconds: 'soon' }, 1003],
+    ['a price that is no text', { account: 'ACCOUNT', state: 'disc_hibernating', price: 9.9 }, 1003],
   ])('%s is refused', async (_name, body, code) => {
     const { user } = account();
     const sent = { ...body, ...(body.account === 'ACCOUNT' ? { account: user.tel } : {}) };
     expect((await call('POST', '/__account/state', sent)).code).toBe(code);
   });
+});
+
+test('a disc state takes its time left and price; the time left runs with the service clock', async () => {
+  const { user, token } = account();
+  await setState(user, 'disc_hibernating', { seconds: 3600, price: '0' });
+  const first = (await call('POST', '/ap/user/paid/info', {}, token)).data.clearBox;
+  expect(first).toMatchObject({ boxStatus: 3, price: '0' });
+  expect(Number(first.expireTime)).toBeGreaterThan(3590);
+  expect(Number(first.expireTime)).toBeLessThanOrEqual(3600);
+  await call('POST', '/__clock', { advanceSeconds: 7200 });
+  try {
+    expect((await userInfo(token)).clearBox?.expireTime).toBe('0');
+  } finally {
+    await call('POST', '/__clock', { reset: true });
+  }
 });
 
 describe('the service clock', () => {

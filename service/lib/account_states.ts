@@ -34,7 +34,21 @@ export function isAccountState(v: unknown): v is AccountState {
  * Puts an account into one state the client's dialogs handle. `days` is how long from now the state's end lies
  * (membership end, clean-up date); 7 when absent. "normal" lifts the disc state and restores the traffic.
  */
-export function setAccountState(ctx: ServiceContext, user: UserRow, state: AccountState, days = 7): UserRow {
+export interface AccountStateOptions {
+  /** Days from now to the state's end; 7 when absent. */
+  days?: number;
+  /** Seconds from now to the disc state's end; wins over `days`. */
+  seconds?: number;
+  /** The disc recovery price as text ("0" free). */
+  price?: string;
+}
+
+export function setAccountState(
+  ctx: ServiceContext,
+  user: UserRow,
+  state: AccountState,
+  { days = 7, seconds, price = '9.90' }: AccountStateOptions = {},
+): UserRow {
   if (user.kind !== 'user' && state !== 'normal' && state !== 'no_traffic') {
     throw badRequest('only a signed-up account takes this state');
   }
@@ -77,9 +91,10 @@ export function setAccountState(ctx: ServiceContext, user: UserRow, state: Accou
       change((p) => {
         p.clearBox = {
           boxStatus: DISC_STATES[state],
-          expireTime: String(now + days * DAY),
+          // stored as the end time; answered as the seconds left (clearBoxJson)
+          expireTime: String(now + (seconds ?? days * DAY)),
           fileSize: String(1024 ** 3),
-          price: '9.90',
+          price,
         };
       });
   }

@@ -1,7 +1,7 @@
 import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
 import CryptoJS from 'crypto-js';
 import type { ServiceContext } from '../context';
-import { getProfile, updateProfile } from './profiles';
+import { clearBoxJson, getProfile, updateProfile } from './profiles';
 import { socialLinks } from './social_links';
 import { exportTokenFor } from './export_tokens';
 import { newId, newToken } from './ids';
@@ -269,7 +269,7 @@ export function userInfoJson(ctx: ServiceContext, given: UserRow, deviceId = '')
     autoRenew: profile.renew ? profile.renew.orderid : '',
     isAutoRenew: profile.renew !== null,
     firstBank: false,
-    clearBox: profile.clearBox,
+    clearBox: clearBoxJson(profile.clearBox, nowSeconds()),
   };
 }
 

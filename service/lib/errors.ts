@@ -38,6 +38,8 @@ export const Codes = {
   taskExpired: 2026,
   /** The task was deleted or never existed. */
   taskGone: 2270,
+  /** The disc has been destroyed. */
+  discGone: 1086,
 } as const;
 
 export function badRequest(message: string): ServiceError {

@@ -21,6 +21,7 @@ export interface Profile {
   kycBase: { status: number; name: string; idcard: string } | null;
   kycFace: { status: number; name: string; idcard: string; token: string } | null;
   renew: { orderid: string; product: string; nextPrice: string; nextTime: string; method: string } | null;
+  /** The disc clean-up record; "expireTime" is held as the end time in epoch seconds. */
   clearBox: { boxStatus: number; expireTime: string; fileSize: string; price: string } | null;
   giftTraffic: string;
   payTraffic: string;
@@ -94,4 +95,12 @@ export function updateProfile(ctx: ServiceContext, user: UserRow, change: (p: Pr
   change(profile);
   ctx.db.prepare('UPDATE account_profiles SET json = ? WHERE uid = ?').run(JSON.stringify(profile), user.uid);
   return profile;
+}
+
+/** The clean-up record as the client reads it: "expireTime" is the whole seconds left, never below 0. */
+export function clearBoxJson(clearBox: Profile['clearBox'], now: number): Profile['clearBox'] {
+  if (!clearBox) return null;
+  const end = Number(clearBox.expireTime);
+  const left = Number.isFinite(end) ? Math.max(0, Math.floor(end - now)) : 0;
+  return { ...clearBox, expireTime: String(left) };
 }

@@ -3,7 +3,7 @@ import type { ServiceContext } from '../context';
 import { ok } from '../envelope';
 import { bodyOf, requireSignedIn } from '../lib/account_rules';
 import { addCoinRecord } from '../lib/coins';
-import { getProfile, type Profile, updateProfile } from '../lib/profiles';
+import { clearBoxJson, getProfile, type Profile, updateProfile } from '../lib/profiles';
 import { storageLimit, type UserRow } from '../lib/accounts';
 import { requireUser } from '../lib/auth';
 import { badRequest } from '../lib/errors';
@@ -206,7 +206,7 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
 
   app.post('/ap/user/paid/info', async (req) => {
     const p = getProfile(ctx, requireSignedIn(requireUser(req)));
-    return ok({ clearBox: p.clearBox });
+    return ok({ clearBox: clearBoxJson(p.clearBox, nowSeconds()) });
   });
 
   /** Recovers a disc frozen for want of space: possible once there is room again. */

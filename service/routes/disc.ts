@@ -24,6 +24,7 @@ import { getUser, verifyPassword } from '../lib/accounts';
 import { Codes } from '../lib/errors';
 import { guessPassword } from '../lib/guess_limits';
 import { ownValue, pagingNumber } from '../lib/lookup';
+import { openDisc, secondsUntilLock } from '../lib/disc_unlocks';
 
 type Body = Record<string, unknown>;
 const bodyOf = (raw: unknown): Body => (raw && typeof raw === 'object' && !Array.isArray(raw) ? (raw as Body) : {});
@@ -48,7 +49,7 @@ function page(body: Body, defaultSize: number): { start: number; size: number } 
   return { start: pagingNumber(body.start, 0), size: pagingNumber(body.size, defaultSize, 1, 200) };
 }
 
-function boxJson(ctx: ServiceContext, box: ReturnType<typeof getBox> & object) {
+function boxJson(ctx: ServiceContext, box: ReturnType<typeof getBox> & object, uid: string) {
   const root = getNode(ctx, box.root_fid)!;
   const m = measure(ctx, root);
   return {
@@ -60,7 +61,8 @@ function boxJson(ctx: ServiceContext, box: ReturnType<typeof getBox> & object) {
     passwded: Boolean(box.pwd_hash),
     size: String(m.size),
     type: box.type,
-    lockTime: box.pwd_hash ? '0' : '',
+    // a password disc reports the seconds until it locks again, "0" while it asks for its password
+    lockTime: box.pwd_hash ? String(secondsUntilLock(ctx, uid, box.bid)) : '',
   };
 }
 
@@ -71,8 +73,8 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
     const boxes = ctx.db
       .prepare("SELECT * FROM boxes WHERE owner = ? AND deleted = 0 AND type != 'task' ORDER BY created_at, bid")
       .all(user.uid) as NonNullable<ReturnType<typeof getBox>>[];
-    const prv = boxes.filter((b) => b.type === 'def' || b.type === 'prv').map((b) => boxJson(ctx, b));
-    const share = boxes.filter((b) => b.type !== 'def' && b.type !== 'prv').map((b) => boxJson(ctx, b));
+    const prv = boxes.filter((b) => b.type === 'def' || b.type === 'prv').map((b) => boxJson(ctx, b, user.uid));
+    const share = boxes.filter((b) => b.type !== 'def' && b.type !== 'prv').map((b) => boxJson(ctx, b, user.uid));
     return ok({ prv: { boxs: prv, total: prv.length }, share: { boxs: share, total: share.length } });
   });
 
@@ -254,13 +256,22 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
           is_share: number;
         }
       | undefined;
+    if (!box) {
+      const gone = ctx.db
+        .prepare('SELECT owner, is_share FROM boxes WHERE bid = ? AND deleted = 1')
+        .get(String(body.bid ?? '')) as { owner: string; is_share: number } | undefined;
+      // a destroyed disc is told apart from one that never was (or is not the caller's to see)
+      if (gone && (gone.owner === user.uid || gone.is_share === 1)) throw refuse(Codes.discGone, '网盘已被销毁');
+    }
     if (!box || box.type === 'task' || (box.owner !== user.uid && box.is_share !== 1)) throw notFound('网盘不存在');
-    if (box.owner !== user.uid && box.pwd_hash) {
-      const pwd = typeof body.pwd === 'string' ? body.pwd : '';
+    const pwd = typeof body.pwd === 'string' ? body.pwd : '';
+    if (box.pwd_hash && (box.owner !== user.uid || pwd !== '')) {
       const hash = box.pwd_hash;
       if (pwd === '' || !guessPassword(ctx, user.uid, `box:${box.bid}`, (p) => verifyPassword(p, hash), pwd)) {
         throw refuse(Codes.needPassword, pwd === '' ? '请输入密码' : '密码错误');
       }
+      // the password opens the disc for this user for a while
+      openDisc(ctx, user.uid, box.bid);
     }
     const stats = ctx.db
       .prepare('SELECT COUNT(*) AS n, SUM(size) AS s FROM nodes WHERE bid = ? AND type = 1 AND recycled_at IS NULL')

@@ -7,6 +7,7 @@ import { requireUser } from '../lib/auth';
 import { badRequest, notFound } from '../lib/errors';
 import { iconOf } from '../lib/file_json';
 import { ownDisc } from '../lib/keychains';
+import { lockDiscAgain } from '../lib/disc_unlocks';
 import { descendants, getNode, type NodeRow } from '../lib/nodes';
 import { type ScanKind, type ScanState, scans } from './clean_scan';
 
@@ -62,11 +63,12 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
     return state;
   };
 
-  // The service keeps no open state of a disc: one with a password always reports itself locked ("lockTime"
-  // "0"), so locking it again leaves it so.
+  // A password disc opened with its password locks again at once; it then asks for its password.
   app.post('/ap/box/lock', async (req) => {
-    const box = ownDisc(ctx, requireUser(req), bodyOf(req.body).bid);
+    const user = requireUser(req);
+    const box = ownDisc(ctx, user, bodyOf(req.body).bid);
     if (!box.pwd_hash) throw badRequest('the disc has no password');
+    lockDiscAgain(ctx, user.uid, box.bid);
     return ok(null);
   });
 

@@ -22,7 +22,8 @@ function wholeNumber(v: unknown, name: string, limit: number): number {
 /**
  * Test-only controls, present only when the service was built with its test switches on (`faults`):
  * - GET /__codes?to=ADDRESS: the verification codes "sent" by SMS or e-mail (all, or to one address);
- * - POST /__account/state {"account": phone, e-mail or uid, "state": ..., "days"?: n}: puts the account into a state;
+ * - POST /__account/state {"account": phone, e-mail or uid, "state": ..., "days"?: n, "seconds"?: n, "price"?: text}:
+ *   puts the account into a state (a disc state ends in `seconds`, else `days`; `price` its recovery price);
  * - GET /__clock, POST /__clock {"advanceSeconds": n} | {"offsetSeconds": n} | {"reset": true}: the service clock.
  */
 export default function register(app: FastifyInstance, ctx: ServiceContext): void {
@@ -41,7 +42,10 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
     if (!user) throw notFound('no such account');
     if (!isAccountState(body.state)) throw badRequest(`"state" is one of ${ACCOUNT_STATES.join(', ')}`);
     const days = body.days === undefined ? 7 : wholeNumber(body.days, 'days', 3660);
-    return ok(userInfoJson(ctx, setAccountState(ctx, user, body.state, days)));
+    const seconds = body.seconds === undefined ? undefined : wholeNumber(body.seconds, 'seconds', 3660 * 86_400);
+    if (body.price !== undefined && typeof body.price !== 'string') throw badRequest('"price" must be text');
+    const price = body.price as string | undefined;
+    return ok(userInfoJson(ctx, setAccountState(ctx, user, body.state, { days, seconds, price })));
   });
 
   const clock = () => ({ now: nowSeconds(), offsetSeconds: Math.round(clockOffsetMs() / 1000) });

@@ -1,4 +1,18 @@
-import { useState } from 'react';
+import { type CSSProperties, type ReactNode, useState } from 'react';
+import { EVENT_REFRESH_NET_DISC, eventBus } from '../constant/event_bus';
+import { UserStatusModel } from '../modle/user_status_model';
+import { UserRepository } from '../repository/user_repository';
+import { KlvIcon, KlvIconCode } from '../style/klv_icons';
+import type { RouteEntry } from '../ui/navigator/klv_navigator';
+import { RouteNames } from '../ui/router/route_names';
+import { assetUrl } from '../ui/view/asset_images';
+import { NumUtil } from '../util/num_util';
+import { SizeTexts } from '../util/size_texts';
+import { KLVButton } from '../widget/klv_button';
+import { DiscCountDown } from './disc_count_down_slot';
+import { showKlvDialog } from './dialog_route';
+import { LoadingOverlay } from './loading_overlay';
+import { launchShopItem } from './shop_launch_port';
 import { KEY_NETWORK_UP_DOWN_LOAD } from '../constant/keys';
 import { LocalizationUtil } from '../localizations/localization_util';
 import { argbToCss } from '../style/colors';
@@ -51,8 +65,9 @@ function FlowWarnContent({ sizeText, ticked }: { sizeText: string; ticked: { val
   );
 }
 
-/** The warnings on the road of a transfer. */
-export const DiskQuotaDialogs = {
+/** The warnings on the road of a transfer, and the dialogs of a disc in a clean-up state. */
+export const DiskQuotaDialogs: typeof FlowDialogs & typeof DiscStateDialogs = {} as never;
+const FlowDialogs = {
   /**
    * Warns that `sizeText` is about to move over mobile data. "TR_CONTINUE" closes the dialog, stores the
    * do-not-ask-again answer when ticked (under `localStorageKey`, else the transfers' key) and then calls
@@ -87,3 +102,335 @@ export const DiskQuotaDialogs = {
     onContinue(ticked.value);
   },
 };
+
+/** What the disc-state dialogs wait for when the state may have changed; `close` closes the dialog. */
+export type DiscRefresh = (close: () => void) => Promise<unknown> | unknown;
+
+function readClearBox() {
+  const user = new UserStatusModel().userInfo;
+  const box = user?.clearBox ?? null;
+  return {
+    size: NumUtil.getIntByValueStr(box?.fileSize ?? ''),
+    price: NumUtil.getIntByValueStr(box?.price ?? ''),
+    vip: user?.isVipUser ?? false,
+  };
+}
+
+function CardFrame({ route, picture, children }: { route: RouteEntry<void>; picture: string; children: ReactNode }) {
+  const theme = useKlvTheme();
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end', width: '100%' }}>
+      <button
+        type="button"
+        className="klv-ink"
+        aria-label="关闭"
+        data-testid="disc-dialog-close"
+        style={{ borderRadius: 30, background: 'transparent', border: 0, padding: 0 }}
+        onClick={() => route.mounted && route.navigator.removeRoute(route)}
+      >
+        <KlvIcon code={KlvIconCode.close} size={24} color={KLVDarkTheme.adaptOnVeil(theme, 0xffdddddd)} />
+      </button>
+      <div style={{ height: 10 }} />
+      <div
+        style={{
+          width: '100%',
+          position: 'relative',
+          borderRadius: 8,
+          overflow: 'hidden',
+          background: argbToCss(KLVDarkTheme.adapt(theme, 0xffffffff)),
+        }}
+      >
+        <img
+          src={assetUrl(picture)}
+          data-asset={picture}
+          alt=""
+          style={{ position: 'absolute', top: 0, right: 0, width: 230, height: 90.5, objectFit: 'cover' }}
+        />
+        <div style={{ position: 'relative', padding: '50px 20px 0', display: 'flex', flexDirection: 'column' }}>
+          {children}
+        </div>
+      </div>
+    </div>
+  );
+}
+
+function SizeAndExpiry({ size, onFinish }: { size: number; onFinish: () => void }) {
+  const theme = useKlvTheme();
+  const row: CSSProperties = {
+    display: 'flex',
+    alignItems: 'center',
+    fontSize: 15,
+    fontWeight: 600,
+    color: argbToCss(KLVDarkTheme.adapt(theme, 0xff222222)),
+  };
+  const icon = (path: string) => (
+    <img src={assetUrl(path)} data-asset={path} alt="" width={15} height={17} style={{ marginRight: 10 }} />
+  );
+  return (
+    <>
+      <div style={row} data-testid="disc-held-size">
+        {icon('images/icon_kb.png')}
+        {LocalizationUtil.getLocale('TR_SIZE_FILE')}
+        {SizeTexts.getFileLengthString(size)}
+      </div>
+      <div style={{ height: 13.5 }} />
+      <div style={row}>
+        {icon('images/icon_countdown.png')}
+        {LocalizationUtil.getLocale('TR_EXPIRATION')}
+        <DiscCountDown fontSize={15} onFinish={onFinish} />
+      </div>
+    </>
+  );
+}
+
+function TextBlock({ title, tip }: { title: string; tip: string }) {
+  const theme = useKlvTheme();
+  return (
+    <>
+      <div style={{ fontSize: 20, color: argbToCss(KLVDarkTheme.adapt(theme, 0xff2d2d2d)) }}>{title}</div>
+      <div style={{ height: 34 }} />
+      <div style={{ fontSize: 14, color: argbToCss(KLVDarkTheme.adapt(theme, 0xff555555)) }}>{tip}</div>
+      <div style={{ height: 20 }} />
+    </>
+  );
+}
+
+function redeemButton(route: RouteEntry<void>): ReactNode {
+  return (
+    <div style={{ display: 'flex', justifyContent: 'center', marginTop: 5, marginBottom: 10 }}>
+      <KLVButton
+        variant="ghost"
+        size="large"
+        width={260}
+        text={LocalizationUtil.getLocale('TR_PURCHASED_REDEEM')}
+        testId="disc-redeem"
+        onPressed={() => {
+          const navigator = route.navigator;
+          if (route.mounted) navigator.removeRoute(route);
+          void navigator.pushNamed(RouteNames.pageExchange);
+        }}
+      />
+    </div>
+  );
+}
+
+function closeOf(route: RouteEntry<void>): () => void {
+  return () => {
+    if (route.mounted) route.navigator.removeRoute(route);
+  };
+}
+
+function HibernateCard({
+  route,
+  context,
+  refresh,
+}: {
+  route: RouteEntry<void>;
+  context: KlvContext | null | undefined;
+  refresh: DiscRefresh;
+}) {
+  const theme = useKlvTheme();
+  const { size, price, vip } = readClearBox();
+  const tr = LocalizationUtil.getLocale;
+  const grey = argbToCss(KLVDarkTheme.adapt(theme, 0xff999999));
+  const link = (text: string, onTap: () => void, testId: string) => (
+    <button
+      type="button"
+      data-testid={testId}
+      onClick={onTap}
+      style={{
+        color: argbToCss(0xff5189ff),
+        textDecoration: 'underline',
+        background: 'none',
+        border: 0,
+        padding: 0,
+        font: 'inherit',
+      }}
+    >
+      {text}
+    </button>
+  );
+  const afterChange = async () => {
+    await refresh(closeOf(route));
+    eventBus.fire(EVENT_REFRESH_NET_DISC);
+  };
+  const giveUp = async () => {
+    let gaveUp = false;
+    await KlvAlertDialog.showRightRedDialog(
+      context,
+      tr('TR_SURE_RECOVER_GIVEUP_TIP1'),
+      tr('TR_THINK_AGAIN'),
+      tr('TR_RECOVER_GIVEUP'),
+      async () => {
+        LoadingOverlay.showSimple();
+        try {
+          gaveUp = await new UserRepository().paidDel(context ?? null);
+        } finally {
+          LoadingOverlay.dismiss();
+        }
+      },
+      { content: tr('TR_SURE_RECOVER_GIVEUP_TIP2') },
+    );
+    if (!gaveUp) return;
+    await refresh(closeOf(route));
+    eventBus.fire(EVENT_REFRESH_NET_DISC);
+    closeOf(route)();
+  };
+  const recover = async () => {
+    closeOf(route)();
+    if (price !== 0) {
+      launchShopItem('paid_recover');
+      return;
+    }
+    LoadingOverlay.showSimple();
+    let ok = false;
+    try {
+      ok = await new UserRepository().diskFreeRecover(context ?? null);
+    } finally {
+      LoadingOverlay.dismiss();
+    }
+    if (!ok) return;
+    await refresh(() => {});
+    eventBus.fire(EVENT_REFRESH_NET_DISC);
+  };
+  const dot = (
+    <span
+      style={{ width: 5, height: 5, borderRadius: 2.5, background: grey, marginTop: 6, marginRight: 5, flex: 'none' }}
+    />
+  );
+  let tips: ReactNode = null;
+  if (vip) {
+    if (price !== 0) {
+      tips = (
+        <div style={{ fontSize: 12, color: grey, lineHeight: 1 }} data-testid="disc-tips-vip">
+          {tr('TR_FILE_FREEZE_TIP2')}
+          {link(tr('TR_RECOVER_GIVEUP'), () => void giveUp(), 'disc-give-up')}
+          {tr('TR_FILE_FREEZE_TIP3')}
+        </div>
+      );
+    }
+  } else {
+    tips = (
+      <div
+        style={{ display: 'flex', flexDirection: 'column', gap: 9, fontSize: 12, color: grey }}
+        data-testid="disc-tips"
+      >
+        <div style={{ display: 'flex' }}>
+          {dot}
+          <span>{tr('TR_DRIVE_FREEZE_TIP2')}</span>
+        </div>
+        <div style={{ display: 'flex' }}>
+          {dot}
+          <span>
+            {tr('TR_DRIVE_GIVEUP_TIP1')}
+            {link(
+              tr('TR_OPEN_VIP'),
+              () => {
+                closeOf(route)();
+                launchShopItem('vip4');
+              },
+              'disc-open-vip',
+            )}
+            {tr('TR_DRIVE_GIVEUP_TIP2')}
+          </span>
+        </div>
+      </div>
+    );
+  }
+  return (
+    <CardFrame route={route} picture="images/bg_disc_hibernate.png">
+      <TextBlock title={tr('TR_FILE_FREEZE')} tip={tr('TR_FILE_FREEZE_TIP1')} />
+      <SizeAndExpiry size={size} onFinish={() => void afterChange()} />
+      <div style={{ height: 18 }} />
+      {tips}
+      <div style={{ height: 25 }} />
+      <button
+        type="button"
+        className="klv-ink"
+        data-testid="disc-recover"
+        onClick={() => void recover()}
+        style={{
+          height: 44,
+          width: '100%',
+          borderRadius: 22,
+          border: 0,
+          background: argbToCss(0xff5189ff),
+          color: '#ffffff',
+          fontSize: 16,
+          fontWeight: 600,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          lineHeight: 1,
+        }}
+      >
+        {price !== 0 ? (
+          <>
+            <KlvIcon code={KlvIconCode.recover} size={20} color={0xffffffff} />
+            <span style={{ width: 7.5 }} />
+            {tr('TR_PURCHASE_FILE_RECOVER')}
+          </>
+        ) : (
+          tr('TR_RECOVER_NOW')
+        )}
+      </button>
+      {redeemButton(route)}
+    </CardFrame>
+  );
+}
+
+function FreezeCard({ route, refresh }: { route: RouteEntry<void>; refresh: DiscRefresh }) {
+  const { size } = readClearBox();
+  const tr = LocalizationUtil.getLocale;
+  return (
+    <CardFrame route={route} picture="images/bg_disc_frozen.png">
+      <TextBlock title={tr('TR_DRIVE_LOCK')} tip={tr('TR_DRIVE_LOCK_TIP1')} />
+      <SizeAndExpiry size={size} onFinish={() => void refresh(closeOf(route))} />
+      <div style={{ height: 25 }} />
+      <KLVButton
+        variant="primary"
+        size="large"
+        fullWidth
+        gradient={{ colors: [0xffffd5a7, 0xfffac58d, 0xfffbac89] }}
+        testId="disc-buy-vip"
+        onPressed={() => launchShopItem('vip4')}
+        child={
+          <span
+            style={{
+              display: 'flex',
+              alignItems: 'center',
+              fontSize: 16,
+              fontWeight: 600,
+              color: argbToCss(0xff552200),
+            }}
+          >
+            <img src={assetUrl('images/icon_taobao_vip.png')} alt="" width={20} height={20} />
+            <span style={{ width: 8.5 }} />
+            {tr('TR_PURCHASE_VIP')}
+          </span>
+        }
+      />
+      {redeemButton(route)}
+    </CardFrame>
+  );
+}
+
+/** The dialogs of a disc in a clean-up state. Each returns at once; the back key and the barrier only close them. */
+export const DiscStateDialogs = {
+  /** A hibernating disc: recover it (free or in the shop), give its files up, or redeem a code. */
+  showDiscHibernateDialog(context: KlvContext | null | undefined, refresh: DiscRefresh): void {
+    void showKlvDialog<void>(context, (route) => <HibernateCard route={route} context={context} refresh={refresh} />, {
+      bare: true,
+      label: LocalizationUtil.getLocale('TR_FILE_FREEZE'),
+    });
+  },
+
+  /** A frozen disc: buy a membership in the shop or redeem a code. */
+  showDiscFreezeDialog(context: KlvContext | null | undefined, refresh: DiscRefresh): void {
+    void showKlvDialog<void>(context, (route) => <FreezeCard route={route} refresh={refresh} />, {
+      bare: true,
+      label: LocalizationUtil.getLocale('TR_DRIVE_LOCK'),
+    });
+  },
+};
+Object.assign(DiskQuotaDialogs, FlowDialogs, DiscStateDialogs);

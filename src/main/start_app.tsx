@@ -13,6 +13,7 @@ import { LocalizationsModel, type LanguagePrefs } from './localizations_model';
 import { MyApp } from './my_app';
 import { installUploadListUi } from './upload_list_screen_ui';
 import { installPermissionWiring } from './permission_wiring';
+import { installDiscWiring } from './disc_wiring';
 import type { ThemeModePrefs } from './theme_mode_model';
 import '../style/klv_base.css';
 
@@ -40,6 +41,7 @@ export async function startApp(container: HTMLElement, deps: StartDeps): Promise
   installSwipeVerifyPort(rootNavigator);
   installUploadListUi(rootNavigator);
   installPermissionWiring();
+  installDiscWiring();
   localArchiveOpenerSlot.set(localArchiveOpenerOf(rootNavigator));
   installTaskFilePages();
   const { languageBaseline } = await runBootJobs(deps.jobs);

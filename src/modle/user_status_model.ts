@@ -65,6 +65,8 @@ export class UserStatusModel extends ChangeNotifier {
   uploadFrom!: string;
   /** Analytics source of the next opened link or pickup code. */
   linkFrom!: string;
+  /** Analytics source of the next disc action: "pPan" a private disc, "sPan" a shared one. */
+  actionFrom!: string;
   userInfo!: UserInfo | null;
 
   constructor() {
@@ -79,6 +81,7 @@ export class UserStatusModel extends ChangeNotifier {
     this.fileFrom = '';
     this.uploadFrom = '';
     this.linkFrom = '';
+    this.actionFrom = '';
     this.userInfo = this.getUserInfo();
     instance = this;
   }

@@ -30,6 +30,18 @@ export const KlvIconCode = {
   search: 0xe6ed,
   upload: 0xe6e0,
   share: 0xe79a,
+  /** The small arrow after a disc title. */
+  discArrow: 0xe776,
+  plus: 0xe77c,
+  /** A disc that asks for its password. */
+  lockClosed: 0xe604,
+  /** A password disc open for now. */
+  lockOpen: 0xe605,
+  currentMark: 0xe6fb,
+  scan: 0xe751,
+  restore: 0xe762,
+  packQueue: 0xe788,
+  recover: 0xe840,
   // entry kinds
   folder: 58891,
   file: 58890,
@@ -186,6 +198,53 @@ const GLYPHS: Record<number, ReactNode> = {
       <path {...S} d="M12 3.8 21 19.5H3L12 3.8Z" />
       <path {...S} d="M12 9.5v4.5" />
       <circle cx="12" cy="16.8" r="1.1" fill="currentColor" />
+    </>
+  ),
+  [KlvIconCode.discArrow]: <path fill="currentColor" d="M4 8h16l-8 9Z" />,
+  [KlvIconCode.plus]: (
+    <>
+      <circle {...S} cx="12" cy="12" r="9" />
+      <path {...S} d="M12 8v8M8 12h8" />
+    </>
+  ),
+  [KlvIconCode.lockClosed]: (
+    <>
+      <rect {...S} x="5" y="10.5" width="14" height="10" rx="2" />
+      <path {...S} d="M8 10.5V7.5a4 4 0 0 1 8 0v3" />
+    </>
+  ),
+  [KlvIconCode.lockOpen]: (
+    <>
+      <rect {...S} x="5" y="10.5" width="14" height="10" rx="2" />
+      <path {...S} d="M8 10.5V7.5a4 4 0 0 1 7.6-1.7" />
+    </>
+  ),
+  [KlvIconCode.currentMark]: <path {...S} strokeWidth={2.6} d="m4.5 12.5 4.8 4.5L19.5 7" />,
+  [KlvIconCode.scan]: (
+    <>
+      <path
+        {...S}
+        d="M4 8.5V5.5A1.5 1.5 0 0 1 5.5 4h3M15.5 4h3A1.5 1.5 0 0 1 20 5.5v3M20 15.5v3a1.5 1.5 0 0 1-1.5 1.5h-3M8.5 20h-3A1.5 1.5 0 0 1 4 18.5v-3"
+      />
+      <path {...S} d="M7 12h10" />
+    </>
+  ),
+  [KlvIconCode.restore]: (
+    <>
+      <path {...S} d="M4.5 12a7.5 7.5 0 1 0 2.2-5.3L4.5 9" />
+      <path {...S} d="M4.5 4.5V9H9M12 8v4.5l3 2" />
+    </>
+  ),
+  [KlvIconCode.packQueue]: (
+    <>
+      <rect {...S} x="4" y="4" width="16" height="16" rx="2" />
+      <path {...S} d="M12 4v4M10 8h4M12 10v3M10.5 13h3v3h-3Z" />
+    </>
+  ),
+  [KlvIconCode.recover]: (
+    <>
+      <path {...S} d="M5 9h14l-1.5 10.5h-11Z" />
+      <path {...S} d="M9 9V7a3 3 0 0 1 6 0v2" />
     </>
   ),
   [KlvIconCode.toastError]: (

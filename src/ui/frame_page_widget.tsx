@@ -15,6 +15,7 @@ import { useKlvTheme } from '../style/theme_scope';
 import { mineRedPoint, recordsRedPoint } from './frame_red_points';
 import { defaultFrameTabTapDeps, type FrameTabTapDeps, frameTabTap } from './frame_tab_tap';
 import { HomePage } from './home_page';
+import { NetDiscHome } from './kel_net_disc/net_disc_home';
 import { TabShellPage } from './tab_shell_page';
 import css from './frame_page_widget.module.css';
 
@@ -46,7 +47,7 @@ const TABS: FrameTab[] = [
     testId: 'tab-disc',
     page: () => (
       <SignedInOr gate={<DiscLoginGate />}>
-        <TabShellPage titleKey="TR_TAB_DRIVE" testId="disc-page" />
+        <NetDiscHome />
       </SignedInOr>
     ),
   },

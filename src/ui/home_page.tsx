@@ -3,6 +3,14 @@ import { LocalizationUtil } from '../localizations/localization_util';
 import { colorsFor } from '../style/colors_tokens';
 import { KLVTabStyle } from '../style/klv_tab_style';
 import { useKlvTheme } from '../style/theme_scope';
+import { homeMenu } from '../widget/often_use_discs';
+import { KlvIconCode } from '../style/klv_icons';
+import { KLVDarkTheme } from '../style/klv_dark_theme';
+import { KlvTopBarButton } from './view/klv_top_bar_button';
+import { useKlvContext } from './navigator/navigator_view';
+import { navigatorOf } from './navigator/klv_navigator';
+import { RouteNames } from './router/route_names';
+import { homeMenuScan } from './home_menu_scan';
 import css from './home_page.module.css';
 
 /**
@@ -14,6 +22,26 @@ export function HomePage() {
   const [index, setIndex] = useState(0);
   const [built, setBuilt] = useState<ReadonlySet<number>>(() => new Set([0]));
   const colors = colorsFor(theme);
+  const context = useKlvContext();
+  const openMenu = () => {
+    const navigator = navigatorOf(context);
+    const closeMenu = () => navigator.pop();
+    void homeMenu(
+      context,
+      () => {
+        closeMenu();
+        void homeMenuScan(context);
+      },
+      () => {
+        closeMenu();
+        void navigator.pushNamed(RouteNames.resumeDownloadPage);
+      },
+      () => {
+        closeMenu();
+        void navigator.pushNamed(RouteNames.packUunzipPage);
+      },
+    );
+  };
   const select = (i: number) => {
     // Leaving the collect page for the send page drops the keyboard.
     if (i === 0 && document.activeElement instanceof HTMLElement) document.activeElement.blur();
@@ -35,6 +63,14 @@ export function HomePage() {
           ],
           onTap: select,
         })}
+        <KlvTopBarButton
+          icon={KlvIconCode.more}
+          color={KLVDarkTheme.adapt(theme, 0xff2d2d2d)}
+          semanticsLabel="更多"
+          margin={{ right: 5 }}
+          onTap={openMenu}
+          testId="home-more"
+        />
       </div>
       <div className={css.pages} style={{ background: colors.background }}>
         {pages.map((p, i) =>

@@ -24,6 +24,9 @@ import type { NumAddSubOptions } from './num_add_sub_model';
 import { LoadIcon, NetworkImage, UserPicture } from './often_use_pictures';
 import type { ImageFit } from './network_image';
 import { OftenWaitMark } from './often_wait_mark';
+import { BoxIcon, BoxItem, DiscListPopup, homeMenu, showPopupMenu } from './often_use_discs';
+import type { KlvDiscList } from '../entity/klv_disc_list';
+import type { StaticConfiguration } from '../entity/static_configuration';
 import type { TextEditingController } from './text_editing_controller';
 import '../ui/view/screen_kit.css';
 
@@ -170,6 +173,38 @@ export const OftenUse = {
     options: { fit?: ImageFit; pre?: string; testId?: string } = {},
   ): ReactNode {
     return <NetworkImage url={url} height={height} width={width} {...options} />;
+  },
+
+  /** Shows `menu` at the right edge, `top` from the top of the screen, over a dimmed layer. */
+  showPopupMenu,
+
+  /** The home and mine pages' menu: scan, the restore list and, for a signed-in user, the pack queue. */
+  homeMenu,
+
+  /** The content of the disc-list popup under a disc title: the list area of `height` and a dim area below it. */
+  buildPopWindow(
+    _context: KlvContext | null | undefined,
+    position: { left: number; top: number },
+    slivers: (list: KlvDiscList) => ReactNode,
+    height: number,
+  ): ReactNode {
+    return <DiscListPopup position={position} slivers={slivers} height={height} />;
+  },
+
+  /** One disc row; `currentBid` gets the current disc's mark. */
+  buildBoxItem(_context: unknown, box: Boxs, currentBid: string | null, onTap: () => void): ReactNode {
+    return <BoxItem box={box} currentBid={currentBid} onTap={onTap} />;
+  },
+
+  /** The disc's picture, its own or the private or shared default. */
+  buildBoxIcon(
+    _context: unknown,
+    box: Boxs,
+    height: number,
+    width: number,
+    options: { config?: StaticConfiguration | null; fit?: ImageFit } = {},
+  ): ReactNode {
+    return <BoxIcon box={box} height={height} width={width} {...options} />;
   },
 
   /** The configured file-type icon of `icon`. */

@@ -1,10 +1,16 @@
 import { RouteNames as R } from '../router/route_names';
-import { copyRecord, defineRoute, isIterable, wrongType } from '../router/route_decode';
+import { copyRecord, defineRoute, isBool, isIterable, optional, wrongType } from '../router/route_decode';
 
 const keysRoute = (name: string, page: string) =>
   defineRoute({ name, page, decode: (args) => ({ keys: args ?? null }) });
 
 export const routes = [
+  // A shared disc when true, a private one otherwise.
+  defineRoute({
+    name: R.createDiscPage,
+    page: 'CreateDiscPage',
+    decode: (args, { name }) => ({ isShareDisk: optional(args, isBool, name, 'a boolean') ?? false }),
+  }),
   keysRoute(R.keychainFilesManagePage, 'KeychainFilesManagePage'),
   keysRoute(R.pageKeySetting, 'PageKeySetting'),
   keysRoute(R.updateDescPage, 'UpdateDescPage'),

@@ -4,6 +4,7 @@ import type { LocalArchivePageProps } from './local_archive_page';
 
 export const routes = [
   plainRoute(R.packUunzipPage, 'PackUnzipPage'),
+  plainRoute(R.resumeDownloadPage, 'ResumeDownloadPage'),
   defineRoute<LocalArchivePageProps>({
     name: R.pageLocalArchive,
     page: 'PageLocalArchive',

@@ -12,6 +12,9 @@ export const routes = [
   plainRoute(R.medalPage, 'MedalPage'),
   plainRoute(R.equityComparison, 'EquityComparisonPage'),
   plainRoute(R.couponCenter, 'CouponCenterPage'),
+  plainRoute(R.pageExchange, 'PageExchange'),
+  // Closes with the text it read, or with nothing when cancelled.
+  plainRoute(R.barcodeScannerPage, 'BarcodeScannerPage'),
   defineRoute({
     name: R.redEnvelopeArrivePage,
     page: 'RedEnvelopeArrivePage',

@@ -1,3 +1,5 @@
+import { DISC_OFFER_ART } from './disc_offer_art';
+
 /**
  * The pictures the shared views name by asset path, drawn as our own small vector artwork and handed out as data
  * addresses, so that an `<img>` and a canvas can both use them without a file of their own.
@@ -85,5 +87,5 @@ const ART: Record<string, string> = {
 
 /** The address to load an asset path from: our artwork for the pictures above, else the path itself. */
 export function assetUrl(path: string): string {
-  return ART[path] ?? path;
+  return ART[path] ?? DISC_OFFER_ART[path] ?? path;
 }

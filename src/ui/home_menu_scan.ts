@@ -1,0 +1,24 @@
+import { createSlot } from '../platform/slot';
+import { CheckPermissionUtil } from '../util/check_permission_util';
+import { LocalizationUtil } from '../localizations/localization_util';
+import { klvLog } from '../util/log';
+import { type KlvContext, navigatorOf } from './navigator/klv_navigator';
+import { RouteNames } from './router/route_names';
+
+/** Where a scanned text goes: the link handler installs itself here; until then the text is only logged. */
+export const scanResultHandler = createSlot<(context: KlvContext, text: string) => Promise<void> | void>(
+  'scan result handler',
+  () => () => {},
+);
+
+/** The menu's scan: the camera permission, the scanner, then the text it read to the link handler. */
+export async function homeMenuScan(context: KlvContext): Promise<void> {
+  const tr = LocalizationUtil.getLocale;
+  const granted = await CheckPermissionUtil.checkPermission(context, 'camera', tr('TR_QRSCAN'), tr('TR_PMS_CAM'), {
+    purpose: tr('TR_REQUEST_PERMISSION_04'),
+  });
+  if (!granted) return;
+  const result = await navigatorOf(context).pushNamed<string>(RouteNames.barcodeScannerPage);
+  klvLog.debug(`扫描result：${result}`);
+  if (typeof result === 'string') await scanResultHandler.get()(context, result);
+}

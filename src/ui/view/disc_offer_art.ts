@@ -1,0 +1,76 @@
+/**
+ * Our own small artwork for the disc switcher, the disc-state dialogs and the shop offers, keyed by asset path and
+ * handed out as data addresses.
+ */
+
+const svg = (w: number, h: number, body: string) =>
+  `data:image/svg+xml;charset=utf-8,${encodeURIComponent(
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">${body}</svg>`,
+  )}`;
+
+/** A rounded label chip with a short text (plans and traffic packs). */
+const chip = (w: number, h: number, fill: string, text: string, ink = '#ffffff') =>
+  svg(
+    w,
+    h,
+    `<rect width="${w}" height="${h}" rx="${h / 2}" fill="${fill}"/><text x="${w / 2}" y="${h * 0.72}" font-size="${h * 0.7}" font-family="sans-serif" font-weight="700" text-anchor="middle" fill="${ink}">${text}</text>`,
+  );
+
+const disc = (fill: string, mark: string) =>
+  svg(
+    55,
+    55,
+    `<rect width="55" height="55" rx="8" fill="${fill}"/><path d="M16 36h23a7 7 0 0 0 1-13.9A10 10 0 0 0 21 19.5 8.3 8.3 0 0 0 16 36Z" fill="#ffffff"/>${mark}`,
+  );
+
+export const DISC_OFFER_ART: Record<string, string> = {
+  'images/ic_private.png': disc('#5189ff', '<rect x="24" y="26" width="8" height="6" rx="1" fill="#5189ff"/>'),
+  'images/ic_share.png': disc(
+    '#34b4a4',
+    '<circle cx="23" cy="29" r="2.2" fill="#34b4a4"/><circle cx="32" cy="29" r="2.2" fill="#34b4a4"/>',
+  ),
+  'images/icon_kb.png': svg(
+    15,
+    17,
+    '<path d="M2 1h8l4 4v11H2Z" fill="#5189ff"/><path d="M10 1v4h4Z" fill="#a9c5fb"/><path d="M5 9h6M5 12h6" stroke="#fff" stroke-width="1.2"/>',
+  ),
+  'images/icon_countdown.png': svg(
+    15,
+    17,
+    '<circle cx="7.5" cy="9.5" r="6.5" fill="#f54b32"/><path d="M7.5 5.5v4l2.5 1.5" stroke="#fff" stroke-width="1.4" fill="none" stroke-linecap="round"/><rect x="5.5" y="0.5" width="4" height="2" rx="1" fill="#f54b32"/>',
+  ),
+  'images/bg_disc_hibernate.png': svg(
+    230,
+    90.5,
+    '<defs><linearGradient id="h" x1="0" x2="1"><stop offset="0" stop-color="#ffffff" stop-opacity="0"/><stop offset="1" stop-color="#dbe6ff"/></linearGradient></defs><rect width="230" height="90.5" fill="url(#h)"/><circle cx="185" cy="40" r="22" fill="#a9c5fb"/><path d="M178 30h6l-6 8h6M188 40h5l-5 6h5" stroke="#5189ff" stroke-width="2" fill="none"/>',
+  ),
+  'images/bg_disc_frozen.png': svg(
+    230,
+    90.5,
+    '<defs><linearGradient id="f" x1="0" x2="1"><stop offset="0" stop-color="#ffffff" stop-opacity="0"/><stop offset="1" stop-color="#d8f1fb"/></linearGradient></defs><rect width="230" height="90.5" fill="url(#f)"/><path d="M185 18v44M166 29l38 22M166 51l38-22" stroke="#7cc7ea" stroke-width="3" stroke-linecap="round"/>',
+  ),
+  'images/icon_taobao_vip.png': svg(
+    20,
+    20,
+    '<rect width="20" height="20" rx="5" fill="#ff6a00"/><text x="10" y="14.5" font-size="11" font-family="sans-serif" font-weight="700" text-anchor="middle" fill="#fff">V</text>',
+  ),
+  'images/top_vip.png': chip(89, 44, '#552200', 'VIP', '#fcedd6'),
+  'images/icon_vip4.png': chip(67, 17, '#874f22', 'VIP4'),
+  'images/icon_vip5.png': chip(67, 17, '#9c5c17', 'VIP5'),
+  'images/icon_vip6.png': chip(67, 17, '#b16803', 'VIP6'),
+  'images/bg_taobao.png': svg(
+    300,
+    85,
+    '<rect width="300" height="85" rx="8" fill="#fde3c2"/><rect x="16" y="20" width="48" height="45" rx="10" fill="#ff6a00"/><text x="40" y="50" font-size="20" font-family="sans-serif" font-weight="700" text-anchor="middle" fill="#fff">店</text>',
+  ),
+  'images/top_flow.png': chip(145, 44, '#0c4acc', '流量包'),
+  'images/icon_1gb.png': chip(43, 16, '#3d7bfc', '1GB'),
+  'images/icon_5gb.png': chip(45.5, 16, '#3d7bfc', '5GB'),
+  'images/icon_10gb.png': chip(50.5, 16, '#3d7bfc', '10GB'),
+  'images/icon_100gb.png': chip(58.5, 16, '#0b4fde', '100GB'),
+  'images/bg_taobao_flow.png': svg(
+    300,
+    85,
+    '<rect width="300" height="85" rx="8" fill="#d9e6ff"/><rect x="16" y="20" width="48" height="45" rx="10" fill="#ff6a00"/><text x="40" y="50" font-size="20" font-family="sans-serif" font-weight="700" text-anchor="middle" fill="#fff">店</text><text x="180" y="50" font-size="18" font-family="sans-serif" font-weight="700" text-anchor="middle" fill="#0b4fde">流量长期有效</text>',
+  ),
+};

@@ -1,0 +1,494 @@
+import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import {
+  EVENT_JUMP_TO_DISK_PAGE,
+  EVENT_REFRESH_NET_DISC,
+  EVENT_REFRESH_RECYCLE_BIN,
+  eventBus,
+} from '../../constant/event_bus';
+import { DiscCountDown } from '../../dialog/disc_count_down_slot';
+import { MarketingDialogs } from '../../dialog/marketing_dialogs';
+import type { Boxs } from '../../entity/disc';
+import type { KlvDiscList } from '../../entity/klv_disc_list';
+import { LocalizationUtil } from '../../localizations/localization_util';
+import { useModel, useOptionalAppModel } from '../../main/app_models_context';
+import { UserStatusModel } from '../../modle/user_status_model';
+import { DiskRepository } from '../../repository/disk_repository';
+import { UserRepository } from '../../repository/user_repository';
+import { argbToCss } from '../../style/colors';
+import { COLOR_TOKENS } from '../../style/colors_tokens';
+import { KLVDarkTheme } from '../../style/klv_dark_theme';
+import { KlvIcon, KlvIconCode } from '../../style/klv_icons';
+import { KLVTabStyle, type TabLabel } from '../../style/klv_tab_style';
+import { useKlvTheme } from '../../style/theme_scope';
+import { ChangeNotifier } from '../../util/mvvmbase/change_notifier';
+import { SizeTexts } from '../../util/size_texts';
+import { ToastUtils } from '../../util/toast_utils';
+import { switcherLock, wholeOrZero } from '../../widget/disc_lock_rules';
+import { BoxIcon, DiscListPopup } from '../../widget/often_use_discs';
+import type { KlvContext, RouteEntry } from '../navigator/klv_navigator';
+import { navigatorOf } from '../navigator/klv_navigator';
+import { useKlvContext } from '../navigator/navigator_view';
+import { RouteNames } from '../router/route_names';
+import { PopupWindow } from './popup/popup_window';
+
+/** The selected tab of a tab row, owned by the caller. */
+export class DiscTabController extends ChangeNotifier {
+  index = 0;
+  animateTo(i: number): void {
+    if (i === this.index) return;
+    this.index = i;
+    this.notifyListeners();
+  }
+}
+
+/** Turns the arrow by half a turn in 300 ms while `open`. */
+export function RotatePi({ open, builder }: { open: boolean; builder: (angle: number) => ReactNode }) {
+  return <span style={{ display: 'inline-flex', transition: 'transform 300ms' }}>{builder(open ? Math.PI : 0)}</span>;
+}
+
+export interface KelDiscTabBarProps {
+  actions?: ReactNode;
+  backgroundColor: string;
+  /** Placed after the tab row; absent hides the tab row and stops moving between pages by swiping. */
+  tabExtras?: ReactNode | null;
+  defaultPage: number;
+  onPage?: (i: number) => void;
+  onSwitcher?: (open: boolean) => void;
+  controller: DiscTabController;
+  tabs: TabLabel[];
+  pages: ReactNode[];
+  /** The calls the switcher makes (tests). */
+  deps?: Partial<SwitcherDeps>;
+}
+
+export interface SwitcherDeps {
+  lockDisk: (bid: string) => Promise<boolean>;
+  refreshUser: () => Promise<unknown>;
+}
+
+/** Makes the disc current and stored, tells the disc screens in order, then closes the switcher. */
+export async function switchBox(users: UserStatusModel, disc: Boxs, close: () => void): Promise<void> {
+  await users.switchBox(disc);
+  eventBus.fire(EVENT_REFRESH_NET_DISC);
+  eventBus.fire(EVENT_REFRESH_RECYCLE_BIN);
+  eventBus.fire(EVENT_JUMP_TO_DISK_PAGE);
+  close();
+}
+
+function SwitcherRow({
+  box,
+  users,
+  close,
+  deps,
+  context,
+}: {
+  box: Boxs;
+  users: UserStatusModel;
+  close: () => void;
+  deps: SwitcherDeps;
+  context: KlvContext;
+}) {
+  const theme = useKlvTheme();
+  const lock = switcherLock(box.lockTime);
+  const passworded = box.passwded === true;
+  const select = () => {
+    void switchBox(users, box, close);
+    users.actionFrom = box.isPrivate ? 'pPan' : 'sPan';
+  };
+  const lockNow = async () => {
+    if (await deps.lockDisk(box.bid ?? '')) {
+      ToastUtils.showCustomWidgetNormalToast(context, LocalizationUtil.getLocale('TR_LOCKSUC'));
+      void switchBox(users, box, close);
+    } else {
+      ToastUtils.showCustomWidgetWarnToast(context, LocalizationUtil.getLocale('TR_TP_OPFAIL'));
+    }
+  };
+  const glyphColor = lock.blue ? COLOR_TOKENS.brand : KLVDarkTheme.adapt(theme, 0xff999999);
+  return (
+    <div
+      data-testid={`switcher-box-${box.bid ?? ''}`}
+      style={{ display: 'flex', alignItems: 'center', height: 70, padding: `0 ${passworded ? 0 : 15}px 0 15px` }}
+    >
+      <button
+        type="button"
+        className="klv-ink"
+        onClick={select}
+        data-testid={`switcher-select-${box.bid ?? ''}`}
+        style={{
+          display: 'flex',
+          alignItems: 'center',
+          flex: 1,
+          minWidth: 0,
+          height: '100%',
+          background: 'transparent',
+          border: 0,
+          textAlign: 'left',
+          padding: 0,
+        }}
+      >
+        <span style={{ borderRadius: 8, overflow: 'hidden', flex: 'none' }}>
+          <BoxIcon box={box} height={55} width={55} fit="fill" />
+        </span>
+        <span style={{ width: 14, flex: 'none' }} />
+        <span style={{ display: 'flex', flexDirection: 'column', minWidth: 0 }}>
+          <span
+            style={{
+              fontSize: 16,
+              fontWeight: 500,
+              color: argbToCss(KLVDarkTheme.adapt(theme, 0xff2d2d2d)),
+              whiteSpace: 'nowrap',
+              overflow: 'hidden',
+              textOverflow: 'ellipsis',
+            }}
+          >
+            {box.name ?? ''}
+          </span>
+          <span style={{ height: 5 }} />
+          <span style={{ fontSize: 12, color: argbToCss(0xff8f8f8f) }} data-testid="switcher-box-counts">
+            {`${wholeOrZero(box.fcount)} ${LocalizationUtil.getLocale('TR_FILES')}${LocalizationUtil.getLocale('TR_DOUHAO')}${SizeTexts.getFileLengthString(wholeOrZero(box.size))}`}
+          </span>
+        </span>
+      </button>
+      <span style={{ width: 10, flex: 'none' }} />
+      <button
+        type="button"
+        className="klv-ink"
+        data-testid="switcher-lock"
+        data-can-lock={lock.canLock}
+        aria-label={LocalizationUtil.getLocale(lock.canLock ? 'TR_LOCK_DISC' : 'TR_DISC_LOCKED')}
+        aria-hidden={!passworded || undefined}
+        tabIndex={passworded ? undefined : -1}
+        style={{
+          padding: 12,
+          borderRadius: 20,
+          background: 'transparent',
+          border: 0,
+          opacity: passworded ? 1 : 0,
+          flex: 'none',
+        }}
+        onClick={() => {
+          if (!passworded) return;
+          // a locked disc's glyph selects it like the rest of its row
+          if (lock.canLock) void lockNow();
+          else if (lock.glyph === KlvIconCode.lockClosed) select();
+        }}
+      >
+        <KlvIcon code={lock.glyph} size={16} color={glyphColor} />
+      </button>
+    </div>
+  );
+}
+
+function Section({
+  title,
+  total,
+  boxes,
+  isShareDisk,
+  row,
+  close,
+  context,
+}: {
+  title: string;
+  total: number;
+  boxes: Boxs[];
+  isShareDisk: boolean;
+  row: (b: Boxs) => ReactNode;
+  close: () => void;
+  context: KlvContext;
+}) {
+  const theme = useKlvTheme();
+  const grey = KLVDarkTheme.adapt(theme, 0xff909090);
+  return (
+    <section aria-label={title}>
+      <div
+        style={{
+          position: 'sticky',
+          top: 0,
+          zIndex: 1,
+          height: 50,
+          display: 'flex',
+          alignItems: 'flex-end',
+          padding: '0 10px 0 15px',
+          background: argbToCss(KLVDarkTheme.adapt(theme, 0xffffffff)),
+        }}
+      >
+        <span style={{ flex: 1, fontSize: 14, color: argbToCss(grey) }}>{`${title} (${total})`}</span>
+        <button
+          type="button"
+          className="klv-ink"
+          data-testid={isShareDisk ? 'create-share-disc' : 'create-private-disc'}
+          style={{
+            display: 'flex',
+            alignItems: 'center',
+            gap: 5,
+            padding: 5,
+            borderRadius: 30,
+            background: 'transparent',
+            border: 0,
+            color: argbToCss(grey),
+            fontSize: 14,
+          }}
+          onClick={() => {
+            const navigator = navigatorOf(context);
+            close();
+            void navigator.pushNamed(RouteNames.createDiscPage, isShareDisk);
+          }}
+        >
+          <KlvIcon code={KlvIconCode.plus} size={16} color={grey} />
+          {LocalizationUtil.getLocale('TR_CREATE1')}
+        </button>
+      </div>
+      {boxes.map((b) => (
+        <div key={b.bid ?? ''}>{row(b)}</div>
+      ))}
+    </section>
+  );
+}
+
+/** The frame of the disc tab: the current disc's title that opens the disc switcher, the clean-up notice, tabs, pages. */
+export function KelDiscTabBar({
+  actions,
+  backgroundColor,
+  tabExtras,
+  defaultPage,
+  onPage,
+  onSwitcher,
+  controller,
+  tabs,
+  pages,
+  deps: given,
+}: KelDiscTabBarProps) {
+  const theme = useKlvTheme();
+  const context = useKlvContext();
+  const users = useModel(useOptionalAppModel(UserStatusModel) ?? new UserStatusModel());
+  useModel(controller);
+  const [open, setOpen] = useState(false);
+  const [page, setPage] = useState(0);
+  const title = useRef<HTMLButtonElement>(null);
+  const shown = useRef(true);
+  const deps: SwitcherDeps = {
+    lockDisk: (bid) => new DiskRepository().lockDisk(bid),
+    refreshUser: () => new UserRepository().getUserInfo(context),
+    ...given,
+  };
+  const jump = (i: number) => {
+    setPage(i);
+    controller.animateTo(i);
+  };
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the default page as it was when the frame was made
+  useLayoutEffect(() => {
+    shown.current = true;
+    if (defaultPage !== 0) jump(defaultPage);
+    const sub = eventBus.on(String).listen((event) => {
+      if (event !== EVENT_JUMP_TO_DISK_PAGE) return;
+      setTimeout(() => {
+        if (shown.current) jump(defaultPage);
+      }, 500);
+    });
+    return () => {
+      shown.current = false;
+      sub.cancel();
+    };
+  }, []);
+  useEffect(() => {
+    if (controller.index !== page) setPage(controller.index);
+  }, [controller.index, page]);
+
+  const openSwitcher = async () => {
+    setOpen(true);
+    onSwitcher?.(true);
+    await PopupWindow.showPopWindow(context, title, (position) => (
+      <SwitcherPanel position={position} users={users} deps={deps} />
+    ));
+    setOpen(false);
+    onSwitcher?.(false);
+  };
+
+  const clean = users.userInfo?.clearBox?.boxStatus === 4;
+  const hasTabs = tabExtras != null;
+  const under = (clean ? 65 : 0) + (hasTabs ? 48 : 0);
+  const ink = KLVDarkTheme.adapt(theme, 0xff2d2d2d);
+  return (
+    <div
+      data-testid="kel-disc-tabbar"
+      style={{ display: 'flex', flexDirection: 'column', height: '100%', marginTop: 1 }}
+    >
+      <header
+        style={{
+          display: 'flex',
+          alignItems: 'center',
+          height: 56,
+          background: backgroundColor,
+          padding: '0 0 0 15px',
+        }}
+      >
+        <button
+          ref={title}
+          type="button"
+          className="klv-ink"
+          data-testid="disc-title"
+          aria-expanded={open}
+          aria-haspopup="dialog"
+          onClick={() => void openSwitcher()}
+          style={{
+            display: 'flex',
+            alignItems: 'center',
+            padding: '8px 0',
+            background: 'transparent',
+            border: 0,
+            minWidth: 0,
+            flex: '0 1 auto',
+          }}
+        >
+          <span
+            style={{
+              fontSize: 17,
+              fontWeight: 700,
+              color: argbToCss(ink),
+              whiteSpace: 'nowrap',
+              overflow: 'hidden',
+              textOverflow: 'ellipsis',
+            }}
+          >
+            {users.userInfo?.boxName ?? ''}
+          </span>
+          <span style={{ width: 10, flex: 'none' }} />
+          <RotatePi
+            open={open}
+            builder={(angle) => (
+              <span
+                style={{
+                  marginTop: 2,
+                  transform: `rotate(${angle}rad)`,
+                  transformOrigin: '50% calc(50% - 2px)',
+                  transition: 'transform 300ms',
+                  display: 'inline-flex',
+                }}
+              >
+                <KlvIcon code={KlvIconCode.discArrow} size={10} color={open ? COLOR_TOKENS.brand : ink} />
+              </span>
+            )}
+          />
+        </button>
+        <span style={{ flex: 1 }} />
+        {actions}
+      </header>
+      <div style={{ height: under, flex: 'none' }} data-testid="disc-bar-under">
+        {clean ? (
+          <div
+            data-testid="disc-clean-banner"
+            style={{
+              height: 65,
+              background: argbToCss(0x1a5189ff),
+              padding: '0 15px',
+              display: 'flex',
+              alignItems: 'center',
+            }}
+          >
+            <div style={{ flex: 1, display: 'flex', flexDirection: 'column' }}>
+              <DiscCountDown
+                fontSize={13}
+                prefix={LocalizationUtil.getLocale('TR_DRIVE_RECYCLE_TIP4')}
+                suffix={LocalizationUtil.getLocale('TR_DRIVE_RECYCLE_TIP6')}
+                onFinish={() => {
+                  void Promise.resolve(deps.refreshUser()).then(() => eventBus.fire(EVENT_REFRESH_NET_DISC));
+                }}
+              />
+              <div style={{ height: 10 }} />
+              <div style={{ fontSize: 12, lineHeight: 1, color: argbToCss(KLVDarkTheme.adapt(theme, 0xff555555)) }}>
+                {LocalizationUtil.getLocale('TR_DRIVE_RECYCLE_TIP3')}
+              </div>
+            </div>
+            <button
+              type="button"
+              data-testid="disc-open-vip"
+              onClick={() => MarketingDialogs.showTaoBaoVipDialog(context)}
+              style={{
+                width: 65,
+                height: 25,
+                borderRadius: 8,
+                border: 0,
+                padding: 0,
+                background: argbToCss(0xff5189ff),
+                color: argbToCss(KLVDarkTheme.adapt(theme, 0xffffffff)),
+                fontSize: 12,
+                fontWeight: 600,
+                lineHeight: 1,
+              }}
+            >
+              {LocalizationUtil.getLocale('TR_OPEN_VIP')}
+            </button>
+          </div>
+        ) : null}
+        {hasTabs ? (
+          <div style={{ height: 48, display: 'flex', alignItems: 'center' }} data-testid="disc-tab-row">
+            <div style={{ flex: 1, minWidth: 0 }}>
+              {KLVTabStyle.bar(theme, {
+                index: controller.index,
+                tabs,
+                onTap: (i) => {
+                  onPage?.(i);
+                  if (i !== page) {
+                    jump(i);
+                    onPage?.(i);
+                  }
+                },
+              })}
+            </div>
+            {tabExtras}
+          </div>
+        ) : null}
+      </div>
+      <div style={{ flex: 1, minHeight: 0, position: 'relative' }} data-testid="disc-pages">
+        {pages.map((p, i) => (
+          // biome-ignore lint/suspicious/noArrayIndexKey: one fixed page per tab
+          <div key={i} hidden={i !== page} style={{ height: '100%' }} data-testid={`disc-page-${i}`}>
+            {p}
+          </div>
+        ))}
+      </div>
+    </div>
+  );
+}
+
+function SwitcherPanel({
+  position,
+  users,
+  deps,
+}: {
+  position: { left: number; top: number };
+  users: UserStatusModel;
+  deps: SwitcherDeps;
+}) {
+  const context = useKlvContext();
+  const close = () => {
+    const route = context.route as RouteEntry<unknown> | null | undefined;
+    if (route?.mounted) route.navigator.removeRoute(route);
+  };
+  const slivers = (list: KlvDiscList) => {
+    const row = (b: Boxs) => <SwitcherRow box={b} users={users} close={close} deps={deps} context={context} />;
+    return (
+      <>
+        <Section
+          title={LocalizationUtil.getLocale('TR_BOX_MY')}
+          total={list.prv?.total ?? 0}
+          boxes={list.prv?.boxs ?? []}
+          isShareDisk={false}
+          row={row}
+          close={close}
+          context={context}
+        />
+        <Section
+          title={LocalizationUtil.getLocale('TR_SHAREBOX_MY')}
+          total={list.share?.total ?? 0}
+          boxes={list.share?.boxs ?? []}
+          isShareDisk
+          row={row}
+          close={close}
+          context={context}
+        />
+      </>
+    );
+  };
+  return <DiscListPopup position={position} slivers={slivers} height={365} />;
+}
