@@ -12,6 +12,13 @@ export interface DialogRouteOptions {
   bare?: boolean;
   /** Where the dialog stands: the centre (default) or the top centre. */
   alignment?: 'center' | 'topCenter';
+  /**
+   * The content is centred on a transparent layer over the whole screen and brings its own size; a tap on that
+   * layer beside the content closes the dialog like a tap on the barrier, a tap on the content closes nothing.
+   */
+  fill?: boolean;
+  /** The dialog's accessible name. */
+  label?: string;
 }
 
 export const DIALOG_FADE_MS = 150;
@@ -27,12 +34,26 @@ export function showKlvDialog<T = void>(
   options: DialogRouteOptions = {},
 ): Promise<T | undefined> {
   const navigator = navigatorOf(context);
-  const { barrierDismissible = true, backDismissible = true, bare = false, alignment = 'center' } = options;
+  const {
+    barrierDismissible = true,
+    backDismissible = true,
+    bare = false,
+    alignment = 'center',
+    fill = false,
+    label,
+  } = options;
   const entry = navigator.pushEntry<T>({
     kind: 'dialog',
     exitDuration: DIALOG_FADE_MS,
     build: (route) => (
-      <DialogFrame route={route} barrierDismissible={barrierDismissible} bare={bare} alignment={alignment}>
+      <DialogFrame
+        route={route}
+        barrierDismissible={barrierDismissible}
+        bare={bare}
+        alignment={alignment}
+        fill={fill}
+        label={label}
+      >
         {build(route)}
       </DialogFrame>
     ),
@@ -49,29 +70,50 @@ function DialogFrame({
   barrierDismissible,
   bare,
   alignment,
+  fill,
+  label,
   children,
 }: {
   route: RouteEntry<any>;
   barrierDismissible: boolean;
   bare: boolean;
   alignment: 'center' | 'topCenter';
+  fill: boolean;
+  label: string | undefined;
   children: ReactNode;
 }) {
   const theme = useKlvTheme();
   const surface: CSSProperties = bare ? {} : { background: argbToCss(theme.dialog.background) };
+  const dismiss = () => {
+    if (barrierDismissible && route.mounted) route.navigator.removeRoute(route);
+  };
+  if (fill) {
+    return (
+      <div className="klv-dialog-layer">
+        <div className="klv-barrier" />
+        <div
+          className="klv-dialog-fill"
+          role="dialog"
+          aria-modal="true"
+          aria-label={label}
+          data-testid="dialog-barrier"
+          onClick={(e) => {
+            if (e.target === e.currentTarget) dismiss();
+          }}
+        >
+          {children}
+        </div>
+      </div>
+    );
+  }
   return (
     <div className="klv-dialog-layer">
-      <div
-        className="klv-barrier"
-        data-testid="dialog-barrier"
-        onClick={() => {
-          if (barrierDismissible && route.mounted) route.navigator.removeRoute(route);
-        }}
-      />
+      <div className="klv-barrier" data-testid="dialog-barrier" onClick={dismiss} />
       <div
         className={`klv-dialog${bare ? ' klv-dialog-bare' : ''}${alignment === 'topCenter' ? ' klv-dialog-top' : ''}`}
         role="dialog"
         aria-modal="true"
+        aria-label={label}
         style={surface}
       >
         {children}

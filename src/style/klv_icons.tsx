@@ -24,6 +24,9 @@ export const KlvIconCode = {
   search: 0xe6ed,
   upload: 0xe6e0,
   share: 0xe79a,
+  // explaining things
+  unfold: 0xe6f2,
+  keychain: 0xe752,
 } as const;
 
 const S = {
@@ -119,6 +122,13 @@ const GLYPHS: Record<number, ReactNode> = {
       <path {...S} d="M12 3.8 21 19.5H3L12 3.8Z" />
       <path {...S} d="M12 9.5v4.5" />
       <circle cx="12" cy="16.8" r="1.1" fill="currentColor" />
+    </>
+  ),
+  [KlvIconCode.unfold]: <path {...S} strokeWidth={2.2} d="m6 9 6 6 6-6" />,
+  [KlvIconCode.keychain]: (
+    <>
+      <circle {...S} cx="8" cy="12" r="4.5" />
+      <path {...S} d="M12.5 12H21M17.5 12v3.5M20.5 12v2.5" />
     </>
   ),
   [KlvIconCode.toastError]: (

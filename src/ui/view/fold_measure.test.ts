@@ -40,7 +40,9 @@ describe('foldText', () => {
     const text = '😀'.repeat(30);
     const { shown } = foldText(text, W, new FakeMeasurer(), { keepBack: 5 });
     expect(shown).toBe(`${'😀'.repeat(16)}... `);
-    expect(shown.isWellFormed()).toBe(true);
+    // no lone surrogate anywhere (the check itself sees one in a string cut by UTF-16 units)
+    expect(`x${'😀'.repeat(30)}`.slice(0, 2)).toMatch(/\p{Cs}/u);
+    expect(shown).not.toMatch(/\p{Cs}/u);
   });
 
   test('a narrow width cuts to nothing rather than below zero', () => {
