@@ -119,7 +119,8 @@ function ModalBottomSheet<T>({
   };
 
   const shown = closing ? 0 : progress;
-  const chosen = typeof options.backgroundColor === 'function' ? options.backgroundColor(theme) : options.backgroundColor;
+  const chosen =
+    typeof options.backgroundColor === 'function' ? options.backgroundColor(theme) : options.backgroundColor;
   const background = chosen ?? theme.bottomSheet.background ?? theme.canvas;
   const radius = options.shape?.topRadius ?? 0;
   const style: CSSProperties = {

@@ -7,7 +7,9 @@ class FakeMeasurer implements LineMeasurer {
   exceeds(text: string, width: number, maxLines: number): boolean {
     this.calls++;
     const perLine = Math.max(1, Math.floor(width / 14));
-    const lines = text.split('\n').reduce((n, part) => n + Math.max(1, Math.ceil(Array.from(part).length / perLine)), 0);
+    const lines = text
+      .split('\n')
+      .reduce((n, part) => n + Math.max(1, Math.ceil(Array.from(part).length / perLine)), 0);
     return lines > maxLines;
   }
 }
@@ -17,7 +19,8 @@ function linearFold(text: string, width: number, keepBack: number): string {
   const points = Array.from(text);
   const m = new FakeMeasurer();
   for (let k = 1; k <= points.length; k++) {
-    if (m.exceeds(points.slice(0, k).join(''), width, 2)) return points.slice(0, Math.max(0, k - keepBack)).join('') + '... ';
+    if (m.exceeds(points.slice(0, k).join(''), width, 2))
+      return points.slice(0, Math.max(0, k - keepBack)).join('') + '... ';
   }
   return text;
 }
