@@ -47,6 +47,7 @@ describe('AccountDialogs', () => {
     ['the button', () => fireEvent.click(screen.getByTestId('help-dialog-ok'))],
     ['a tap outside', () => fireEvent.click(screen.getByTestId('dialog-barrier'))],
     ['the back key', () => nav.maybePop()],
+    ['Escape', () => fireEvent.keyDown(screen.getByTestId('help-dialog'), { key: 'Escape' })],
   ])('the help dialog closes by %s', async (_n, close) => {
     mount();
     open(() => AccountDialogs.showHelpDescriptionDialog(nav, '帮助'));

@@ -1,4 +1,4 @@
-import type { CSSProperties, ReactNode } from 'react';
+import { type CSSProperties, type KeyboardEvent, type ReactNode, useEffect, useRef } from 'react';
 import { argbToCss } from '../style/colors';
 import { useKlvTheme } from '../style/theme_scope';
 import { type KlvContext, navigatorOf, type RouteEntry } from '../ui/navigator/klv_navigator';
@@ -87,9 +87,20 @@ function DialogFrame({
   const dismiss = () => {
     if (barrierDismissible && route.mounted) route.navigator.removeRoute(route);
   };
+  // The keyboard starts inside the dialog; Escape asks to close it like the back key.
+  const layer = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    layer.current?.focus({ preventScroll: true });
+  }, []);
+  const onKeyDown = (e: KeyboardEvent) => {
+    if (e.key === 'Escape' && route.isCurrent) {
+      e.stopPropagation();
+      void route.navigator.maybePop();
+    }
+  };
   if (fill) {
     return (
-      <div className="klv-dialog-layer">
+      <div ref={layer} className="klv-dialog-layer" tabIndex={-1} onKeyDown={onKeyDown}>
         <div className="klv-barrier" />
         <div
           className="klv-dialog-fill"
@@ -107,7 +118,7 @@ function DialogFrame({
     );
   }
   return (
-    <div className="klv-dialog-layer">
+    <div ref={layer} className="klv-dialog-layer" tabIndex={-1} onKeyDown={onKeyDown}>
       <div className="klv-barrier" data-testid="dialog-barrier" onClick={dismiss} />
       <div
         className={`klv-dialog${bare ? ' klv-dialog-bare' : ''}${alignment === 'topCenter' ? ' klv-dialog-top' : ''}`}
