@@ -141,6 +141,8 @@ test('keychains scroll past six rows; without QQ the share dialog warns and leav
   const list = page.getByTestId('keychain-share-list');
   await list.waitFor({ state: 'visible' });
   expect(await list.evaluate((el) => el.getBoundingClientRect().height)).toBe(273);
+  // the description dialog has faded out and this one in
+  await page.waitForTimeout(400);
   await page.screenshot({ path: screenshotPath('explain-keychains-dark') });
   await page.getByTestId('keychain-share-ok').click();
   await expect.poll(() => kit('depth')).toBe(1);

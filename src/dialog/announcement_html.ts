@@ -4,7 +4,7 @@ import DOMPurify, { type DOMPurify as Purifier } from 'dompurify';
  * Announcement HTML from the service, made safe to put into the page: no scripts, event handlers, frames, forms,
  * style sheets or script links survive. Every paragraph gets a margin of 0. In the dark look every "color"
  * declaration of the inline styles (and the old colour attribute) goes, so the text keeps the dialog's own
- * readable colour; all other declarations stay as written.
+ * readable colour; all other declarations stay as written. Pictures without an "alt" get an empty one.
  */
 const FORBID_TAGS = [
   'style',
@@ -38,6 +38,8 @@ function purifierFor(dark: boolean): Purifier {
       if (node.hasAttribute('style')) node.style.removeProperty('color');
     }
     if (node.tagName === 'P') node.style.setProperty('margin', '0');
+    // Pictures without a description are read as decoration.
+    if (node.tagName === 'IMG' && !node.hasAttribute('alt')) node.setAttribute('alt', '');
     if (node.getAttribute('style') === '') node.removeAttribute('style');
   });
   purifiers.set(dark, purifier);
