@@ -84,6 +84,35 @@ describe('OftenUse.showDefaultsDialog', () => {
   });
 });
 
+describe('OftenUse.showDefStyleBottomSheet', () => {
+  test.each([
+    [true, 1],
+    [false, 0],
+  ])(
+    'isTopBar %s: %i grab handle; the sheet is the adapted white with rounded top corners',
+    async (isTopBar, handles) => {
+      let result: unknown;
+      act(() => {
+        void OftenUse.showDefStyleBottomSheet<number>(
+          nav,
+          (route) => (
+            <button type="button" onClick={() => route.navigator.removeRoute(route, 7)}>
+              pick
+            </button>
+          ),
+          { isTopBar },
+        ).then((r) => (result = r));
+      });
+      const sheet = screen.getByTestId('bottom-sheet');
+      expect(sheet.querySelectorAll('.klv-sheet-handle')).toHaveLength(handles);
+      expect(sheet.style.borderTopLeftRadius).toBe('10px');
+      expect(sheet.style.background).toMatch(/#ffffff|rgb\(255, 255, 255\)/i);
+      await act(async () => fireEvent.click(screen.getByText('pick')));
+      expect(result).toBe(7);
+    },
+  );
+});
+
 describe('OftenUse.showKeychainShareDialog', () => {
   const fileWith = (type: number, keys: number) =>
     KLVFile.fromJson({
