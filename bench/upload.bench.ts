@@ -1,7 +1,9 @@
-// Upload engine against a plain client: one large file through `UploadManage` to the local service, compared with
-// plain parallel PUTs of the same bytes in the same run; the engine's combined hash against node:crypto MD5 over the
-// same file; and the peak memory of the upload for each file size (it must not grow with the file). The service
-// runs in a child process, so its request handling and assembly hashing do not share the clients' event loop.
+// Upload engine against a plain client: one large file through `UploadManage` to the local service, timed from the
+// first byte read to the completion answer (what a user waits for), compared with plain parallel PUTs of the same
+// bytes in the same run; how long the completion answer itself takes (it must not grow with the file); the engine's
+// combined hash against node:crypto MD5 over the same parts on as many threads as the engine hashes on, and on one;
+// and the peak memory of the upload for each file size (it must not grow with the file). The service runs in a
+// child process, so its request handling and part hashing do not share the clients' event loop.
 //
 //   npm run bench -- upload                 (1 GiB and 4 GiB)
 //   KLV_BENCH_UPLOAD_GIB=1 npm run bench -- upload
@@ -15,6 +17,8 @@ import path, { join } from 'node:path';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
 import { once } from 'node:events';
+import { availableParallelism } from 'node:os';
+import { Worker } from 'node:worker_threads';
 import { useTempDatabase as openTempDatabase } from '../src/db/testing/temp_database';
 import { UploadTaskInfo } from '../src/entity/transfer_queue';
 import { HttpManager } from '../src/http_manager/http_manager';
@@ -83,6 +87,56 @@ const GiB = 1024 ** 3;
 const MiB = 1024 ** 2;
 const PARALLEL = 5;
 const ROUNDS = Number(process.env.KLV_BENCH_UPLOAD_ROUNDS ?? 3);
+/** Threads the engine hashes on here, and the node:crypto reference with it. */
+const HASH_THREADS = Math.max(1, Math.min(availableParallelism() - 1, 4));
+
+/** A worker that answers the MD5 of byte ranges of a file, read a MiB at a time. */
+const MD5_WORKER = `
+const { parentPort } = require('node:worker_threads');
+const { createHash } = require('node:crypto');
+const fs = require('node:fs');
+const buf = Buffer.allocUnsafe(1024 * 1024);
+parentPort.on('message', ({ path, start, end }) => {
+  const fd = fs.openSync(path, 'r');
+  const md5 = createHash('md5');
+  for (let at = start; at < end; ) {
+    const n = fs.readSync(fd, buf, 0, Math.min(buf.length, end - at), at);
+    md5.update(buf.subarray(0, n));
+    at += n;
+  }
+  fs.closeSync(fd);
+  parentPort.postMessage(md5.digest('hex'));
+});`;
+
+/** The combined hash (SHA-1 of the part MD5s) with node:crypto MD5 on `threads` worker threads; milliseconds. */
+async function cryptoCombined(path: string, size: number, threads: number): Promise<{ ms: number; cm: string }> {
+  const workers = Array.from({ length: threads }, () => new Worker(MD5_WORKER, { eval: true }));
+  try {
+    // Started and ready before the clock runs, as the engine's pool is.
+    await Promise.all(workers.map((w) => new Promise((resolve) => w.once('online', resolve))));
+    const partSize = partSizeFor(size);
+    const count = partCountFor(size, partSize);
+    const md5s: string[] = new Array(count);
+    let next = 0;
+    const start = performance.now();
+    await Promise.all(
+      workers.map(async (w) => {
+        while (next < count) {
+          const n = next++;
+          const { start: from, end } = partRange(n, partSize, size);
+          md5s[n] = await new Promise<string>((resolve) => {
+            w.once('message', resolve);
+            w.postMessage({ path, start: from, end });
+          });
+        }
+      }),
+    );
+    const cm = createHash('sha1').update(md5s.join(''), 'utf8').digest('hex');
+    return { ms: performance.now() - start, cm };
+  } finally {
+    await Promise.all(workers.map((w) => w.terminate()));
+  }
+}
 
 async function writeRandomFile(path: string, size: number): Promise<void> {
   const out = createWriteStream(path);
@@ -135,15 +189,19 @@ export default async function run(): Promise<void> {
   preferencesSlot.set(createMemoryPreferences());
   await LocalStorage.init();
   fileStoreSlot.set(createNodeFileStore({ root }));
-  partHasherSlot.set(createNodeWorkerHasher());
+  partHasherSlot.set(createNodeWorkerHasher({ size: HASH_THREADS }));
   const deps = new RecordingDeps();
   deps.tokens.userToken = account.token;
   const me = { ...account, deps, http: new HttpManager(() => deps) };
   let completeAt = 0;
+  let completeAnsweredAt = 0;
   class TimedRetry extends RetryHttpManager {
-    override netFetch(...args: Parameters<RetryHttpManager['netFetch']>) {
-      if (args[0] === '/ap/uploadv2/complete') completeAt = performance.now();
-      return super.netFetch(...args);
+    override async netFetch(...args: Parameters<RetryHttpManager['netFetch']>) {
+      if (args[0] !== '/ap/uploadv2/complete') return super.netFetch(...args);
+      completeAt = performance.now();
+      const answer = await super.netFetch(...args);
+      completeAnsweredAt = performance.now();
+      return answer;
     }
   }
   const retry = new TimedRetry(() => me.deps);
@@ -193,7 +251,10 @@ export default async function run(): Promise<void> {
     return ms;
   }
 
-  async function engineUpload(path: string, size: number): Promise<{ toComplete: number; total: number }> {
+  async function engineUpload(
+    path: string,
+    size: number,
+  ): Promise<{ toComplete: number; total: number; completion: number }> {
     const task = await newUpload(size);
     const start = performance.now();
     await new Promise<void>((resolve, reject) => {
@@ -203,22 +264,18 @@ export default async function run(): Promise<void> {
       });
       new UploadManage().uploadFile('', path, task, [], callBack).catch(reject);
     });
-    return { toComplete: completeAt - start, total: performance.now() - start };
+    return {
+      toComplete: completeAt - start,
+      total: performance.now() - start,
+      completion: completeAnsweredAt - completeAt,
+    };
   }
 
-  async function cryptoMd5(path: string): Promise<number> {
-    const start = performance.now();
-    const md5 = createHash('md5');
-    for await (const chunk of createReadStream(path, { highWaterMark: 1 * MiB })) md5.update(chunk as Buffer);
-    md5.digest('hex');
-    return performance.now() - start;
-  }
-
-  async function engineHash(path: string): Promise<number> {
+  async function engineHash(path: string): Promise<{ ms: number; cm: string }> {
     const utils = await UploadFileUtils.open(path);
     const start = performance.now();
-    await utils.getFileTotalMd55();
-    return performance.now() - start;
+    const cm = await utils.getFileTotalMd55();
+    return { ms: performance.now() - start, cm };
   }
 
   const peaks: { size: number; rss: number; buffers: number }[] = [];
@@ -235,13 +292,15 @@ export default async function run(): Promise<void> {
 
       // Rounds alternate between the two so that load from elsewhere on the machine hits both alike; best of each.
       let plainMs = Number.POSITIVE_INFINITY;
-      let engine = { toComplete: Number.POSITIVE_INFINITY, total: Number.POSITIVE_INFINITY };
+      let engine = { toComplete: Number.POSITIVE_INFINITY, total: Number.POSITIVE_INFINITY, completion: 0 };
+      let slowestCompletion = 0;
       let rss = 0;
       let buffers = 0;
       for (let round = 0; round < ROUNDS; round++) {
         plainMs = Math.min(plainMs, await plainUpload(path, size, `plain-${size}-${round}.bin`));
         const measured = await peakMemory(() => engineUpload(path, size));
-        if (measured.result.toComplete < engine.toComplete) engine = measured.result;
+        if (measured.result.total < engine.total) engine = measured.result;
+        slowestCompletion = Math.max(slowestCompletion, measured.result.completion);
         rss = Math.max(rss, measured.rss);
         buffers = Math.max(buffers, measured.buffers);
         // Each engine round must upload again: a copy of the file already on the service would be instant.
@@ -249,16 +308,35 @@ export default async function run(): Promise<void> {
       }
       peaks.push({ size, rss, buffers });
       console.log(
-        `${label}: engine ${rate(size, engine.toComplete)} up to the completion request (${rate(size, engine.total)} with it), ` +
-          `plain parallel PUT ${rate(size, plainMs)}; ratio ${(plainMs / engine.toComplete).toFixed(3)} (goal >= 0.9)`,
+        `${label}: engine ${rate(size, engine.total)} from the first byte read to the completion answer ` +
+          `(${rate(size, engine.toComplete)} up to the completion request), plain parallel PUT ${rate(size, plainMs)}; ` +
+          `ratio ${(plainMs / engine.total).toFixed(3)} (goal >= 0.9)`,
+      );
+      console.log(
+        `${label}: completion answer ${(engine.completion / 1000).toFixed(3)} s in the best round, ` +
+          `${(slowestCompletion / 1000).toFixed(3)} s at most (goal <= 0.2 s)`,
       );
       console.log(`${label}: peak memory during the upload: rss +${mib(rss)}, heap and buffers +${mib(buffers)}`);
 
-      const cryptoMs = await cryptoMd5(path);
-      const hashMs = await engineHash(path);
+      // Best of two for each, alternating, over the same parts; all three must agree on the hash.
+      let hash = { ms: Number.POSITIVE_INFINITY, cm: '' };
+      let parallel = { ms: Number.POSITIVE_INFINITY, cm: '' };
+      let single = { ms: Number.POSITIVE_INFINITY, cm: '' };
+      for (let round = 0; round < 2; round++) {
+        const p = await cryptoCombined(path, size, HASH_THREADS);
+        if (p.ms < parallel.ms) parallel = p;
+        const e = await engineHash(path);
+        if (e.ms < hash.ms) hash = e;
+        const o = await cryptoCombined(path, size, 1);
+        if (o.ms < single.ms) single = o;
+      }
+      if (hash.cm !== parallel.cm || hash.cm !== single.cm) throw new Error('the combined hashes differ');
       console.log(
-        `${label}: combined hash ${rate(size, hashMs)}, node:crypto MD5 ${rate(size, cryptoMs)}; ` +
-          `ratio ${(cryptoMs / hashMs).toFixed(3)} (goal >= 0.8)`,
+        `${label}: combined hash ${rate(size, hash.ms)} on ${HASH_THREADS} threads, node:crypto MD5 over the same parts ` +
+          `${rate(size, parallel.ms)} on ${HASH_THREADS} threads; ratio ${(parallel.ms / hash.ms).toFixed(3)} (goal >= 0.9)`,
+      );
+      console.log(
+        `${label}: node:crypto MD5 on one thread ${rate(size, single.ms)}; ratio ${(single.ms / hash.ms).toFixed(3)}`,
       );
       await rm(path, { force: true });
     }

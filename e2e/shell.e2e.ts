@@ -32,14 +32,15 @@ test('the splash gives way to the home frame, whose four tabs switch and keep th
 
   for (const tab of ['records', 'disc', 'mine']) {
     await page.getByTestId(`tab-${tab}`).click();
-    await page.getByTestId(`${tab}-page`).waitFor({ state: 'visible' });
+    // a guest's records and disc tabs show their login gates inside the tab's page
+    await page.getByTestId(`tab-${tab}-page`).waitFor({ state: 'visible' });
     expect(await page.getByTestId(`tab-${tab}`).getAttribute('aria-selected')).toBe('true');
   }
   await page.getByTestId('tab-home').click();
   await page.getByTestId('home-tab').waitFor({ state: 'visible' });
   // pages once shown stay mounted, only hidden
-  expect(await page.getByTestId('records-page').count()).toBe(1);
-  expect(await page.getByTestId('records-page').isVisible()).toBe(false);
+  expect(await page.getByTestId('tab-records-page').count()).toBe(1);
+  expect(await page.getByTestId('tab-records-page').isVisible()).toBe(false);
 
   await page.getByRole('tab', { name: '收文件' }).click();
   await page.getByTestId('home-collect-page').waitFor({ state: 'visible' });
@@ -87,7 +88,7 @@ test('two toasts show at one place below the top edge, the newer on top; a tap d
   await page.getByTestId('toast-error').waitFor({ state: 'visible' });
   await settled();
   await page.screenshot({ path: screenshotPath('toasts-light') });
-  const boxes = await page.locator('.klv-toast').evaluateAll((els) =>
+  const boxes = await page.locator('[data-testid^="toast-"]').evaluateAll((els) =>
     els.map((el) => {
       const r = el.getBoundingClientRect();
       return { top: r.top, left: r.left, width: r.width, z: Number(getComputedStyle(el).zIndex) || 0 };
@@ -99,12 +100,12 @@ test('two toasts show at one place below the top edge, the newer on top; a tap d
   ]);
   // the newer one is hit where both lie
   const hit = await page.evaluate(() =>
-    document.elementFromPoint(195, 20)?.closest('.klv-toast')?.getAttribute('data-testid'),
+    document.elementFromPoint(195, 20)?.closest('[data-testid^="toast-"]')?.getAttribute('data-testid'),
   );
   expect(hit).toBe('toast-error');
   await page.mouse.click(195, 20);
-  await page.locator('.klv-toast').first().waitFor({ state: 'detached' });
-  expect(await page.locator('.klv-toast').count()).toBe(0);
+  await page.locator('[data-testid^="toast-"]').first().waitFor({ state: 'detached' });
+  expect(await page.locator('[data-testid^="toast-"]').count()).toBe(0);
 });
 
 test('the browser back pops a pushed page and keeps the home frame below it', async () => {
@@ -128,7 +129,9 @@ test('the dark theme follows the system in system mode, and a chosen mode wins',
   const { page } = session;
   await page.emulateMedia({ colorScheme: 'dark' });
   await page.locator('.klv-app[data-theme="dark"]').waitFor();
-  const bar = await page.locator('.klv-frame-bar').evaluate((el) => getComputedStyle(el).backgroundColor);
+  const bar = await page
+    .locator('[data-testid="home-frame"] > nav')
+    .evaluate((el) => getComputedStyle(el).backgroundColor);
   expect(bar).toBe('rgb(29, 32, 38)');
   await page.getByTestId('tab-home').click();
   await page.screenshot({ path: screenshotPath('home-frame-dark') });

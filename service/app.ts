@@ -4,10 +4,10 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import Fastify, { type FastifyInstance } from 'fastify';
 import cors from '@fastify/cors';
-import fastifyStatic from '@fastify/static';
 import { AppSettings } from '../src/constant/app_settings';
 import type { ServiceContext, ServiceOptions } from './context';
 import { fail } from './envelope';
+import { serveClient } from './lib/static_client';
 import { authenticate, isTokenFree, matchedRoute } from './lib/auth';
 import { Codes, ServiceError } from './lib/errors';
 import { FaultInjector } from './lib/faults';
@@ -118,14 +118,7 @@ export async function buildService(
   for (const register of ROUTE_MODULES) await register(app, ctx);
 
   if (options.staticDir && existsSync(path.join(options.staticDir, 'index.html'))) {
-    await app.register(fastifyStatic, { root: options.staticDir, prefix: '/', wildcard: false });
-    // Client-side routes fall back to the page itself.
-    app.setNotFoundHandler((req, reply) => {
-      if (req.method === 'GET' && !req.url.startsWith('/ap/') && !req.url.startsWith('/ag/')) {
-        return reply.sendFile('index.html');
-      }
-      return reply.code(404).send(fail(404, 'not found'));
-    });
+    await serveClient(app, options.staticDir);
   } else {
     app.setNotFoundHandler((_req, reply) => reply.code(404).send(fail(404, 'not found')));
   }

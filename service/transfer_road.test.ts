@@ -1,4 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto';
+import { existsSync } from 'node:fs';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { EUtils } from '../src/http_manager/e_utils';
@@ -204,6 +205,113 @@ test('renewing an upload id again from the id it started with carries the finish
   const second = await renew();
   expect(holder()).toEqual([second]);
   expect((await post('/ap/ufile/getprocess', { processId: second })).data).toMatchObject({ pro: 100 });
+});
+
+async function nodeOf(bid: string, pid: string, name: string) {
+  const f = (await listFiles(bid, pid)).find((x) => x.fname === name);
+  expect(f).toBeDefined();
+  return ctx.db.prepare('SELECT fid, blob FROM nodes WHERE fid = ?').get(f!.fid) as { fid: string; blob: string };
+}
+
+describe('an uploaded content is stored as the parts it arrived in', () => {
+  const sha256 = (b: Buffer) => createHash('sha256').update(b).digest('hex');
+
+  test('ranged reads across part boundaries answer the exact bytes; the ETag is the SHA-256 once known', async () => {
+    const task = await newSendTask();
+    // 2 MiB parts: 2 + 2 + 1 MiB and a few bytes.
+    const bytes = randomBytes(5 * MiB + 77);
+    expect((await uploadFile(task.upId, 'three.bin', bytes, task)).code).toBe(0);
+    const node = await nodeOf(task.bid, task.ufileid, 'three.bin');
+    // Nothing was copied into a single file: the content is its parts.
+    expect(ctx.store.hasBlobFile(node.blob)).toBe(true);
+    expect(existsSync(ctx.store.blobPath(node.blob))).toBe(false);
+    const url = (await sign(node.fid)).data.url as string;
+    const cases: Array<[string, number, number]> = [
+      ['all three parts', 2 * MiB - 5, 4 * MiB + 9],
+      ['one boundary', 2 * MiB - 1, 2 * MiB],
+      ['inside the last part', 4 * MiB + 3, 5 * MiB + 76],
+      ['from the first byte to the last', 0, bytes.length - 1],
+    ];
+    for (const [label, start, end] of cases) {
+      const res = await fetch(url, { headers: { range: `bytes=${start}-${end}` } });
+      expect(res.status, label).toBe(206);
+      expect(res.headers.get('content-length'), label).toBe(String(end - start + 1));
+      expect(Buffer.from(await res.arrayBuffer()).equals(bytes.subarray(start, end + 1)), label).toBe(true);
+    }
+    const suffix = await fetch(url, { headers: { range: 'bytes=-3000000' } });
+    expect(Buffer.from(await suffix.arrayBuffer()).equals(bytes.subarray(bytes.length - 3_000_000))).toBe(true);
+    expect(Buffer.from(await (await fetch(url)).arrayBuffer()).equals(bytes)).toBe(true);
+    expect(ctx.store.readAt(node.blob, 2 * MiB - 2, 4).equals(bytes.subarray(2 * MiB - 2, 2 * MiB + 2))).toBe(true);
+    await expect
+      .poll(async () => (await fetch(url, { method: 'HEAD' })).headers.get('etag'))
+      .toBe(`"${sha256(bytes)}"`);
+  });
+
+  test('equal contents are stored once, also against a content stored as a single file before', async () => {
+    const bytes = randomBytes(4 * MiB + 1);
+    const a = await newSendTask();
+    const b = await newSendTask();
+    expect((await uploadFile(a.upId, 'one.bin', bytes, a)).code).toBe(0);
+    expect((await uploadFile(b.upId, 'two.bin', bytes, b)).code).toBe(0);
+    expect((await nodeOf(b.bid, b.ufileid, 'two.bin')).blob).toBe((await nodeOf(a.bid, a.ufileid, 'one.bin')).blob);
+
+    const older = randomBytes(3 * MiB);
+    const stored = await ctx.store.ingestBuffer(older);
+    const c = await newSendTask();
+    expect((await uploadFile(c.upId, 'older.bin', older, c)).code).toBe(0);
+    const node = await nodeOf(c.bid, c.ufileid, 'older.bin');
+    expect(node.blob).toBe(stored.hash);
+    const res = await fetch((await sign(node.fid)).data.url, { headers: { range: `bytes=${MiB}-${3 * MiB - 1}` } });
+    expect(Buffer.from(await res.arrayBuffer()).equals(older.subarray(MiB))).toBe(true);
+  });
+
+  test('parts of another size than the instant-upload parts are assembled into one content', async () => {
+    const t = await newSendTask();
+    const bytes = randomBytes(3 * MiB + 5);
+    const parts = [
+      bytes.subarray(0, MiB),
+      bytes.subarray(MiB, 2 * MiB),
+      bytes.subarray(2 * MiB, 3 * MiB),
+      bytes.subarray(3 * MiB),
+    ];
+    for (let i = 0; i < parts.length; i++)
+      expect((await putPart(t.upId, 'odd.bin', i, parts[i], true)).status).toBe(200);
+    const done = await post('/ap/uploadv2/complete', { ispart: true, fname: 'odd.bin', upId: t.upId, location: {} });
+    expect(done.code).toBe(0);
+    const node = await nodeOf(t.bid, t.ufileid, 'odd.bin');
+    expect(node.blob).toBe(sha256(bytes));
+    const h = clientHashes(bytes);
+    expect(ctx.store.getBlob(node.blob)).toMatchObject({ cm1: h.cm1, cs1: h.cs1, cm: h.cm });
+  });
+
+  test.each([
+    ['the first part changed on the way', { first: true }, 1110],
+    ['a later part changed, with the combined hash announced', { first: false, cm: true }, 1110],
+    ['a later part changed, the combined hash not announced', { first: false, cm: false }, 0],
+    ['nothing changed', null, 0],
+  ] as const)('the announced hashes hold the received content to them: %s', async (_label, flip, code) => {
+    const t = await newSendTask();
+    const bytes = randomBytes(4 * MiB + 10);
+    const h = clientHashes(bytes);
+    const uf = { boxid: t.bid, preid: t.ufileid, name: 'sent.bin' };
+    const hash = flip && 'cm' in flip && flip.cm ? { cm1: h.cm1, cs1: h.cs1, cm: h.cm } : { cm1: h.cm1, cs1: h.cs1 };
+    expect((await post('/ap/uploadv2/fast', { hash, uf, upId: t.upId })).data.status).toBe(0);
+    const sent = Buffer.from(bytes);
+    if (flip) sent[flip.first ? 100 : 3 * MiB] ^= 0xff;
+    const answer = await uploadFile(t.upId, 'sent.bin', sent, t);
+    expect(answer.code).toBe(code);
+    if (code !== 0) {
+      // The parts are gone: the file is sent again from the start.
+      const again = await post('/ap/uploadv2/complete', {
+        ispart: true,
+        fname: 'sent.bin',
+        upId: t.upId,
+        location: {},
+      });
+      expect(again.code).toBe(1110);
+      expect((await uploadFile(t.upId, 'sent.bin', bytes, t)).code).toBe(0);
+    }
+  });
 });
 
 describe('the upload protocol refuses what it cannot assemble', () => {

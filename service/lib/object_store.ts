@@ -1,5 +1,16 @@
-import { createHash, createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
-import { createReadStream, createWriteStream, existsSync, mkdirSync, renameSync, rmSync } from 'node:fs';
+import { type Hash, createHash, createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
+import {
+  closeSync,
+  createReadStream,
+  createWriteStream,
+  existsSync,
+  mkdirSync,
+  openAsBlob,
+  openSync,
+  readSync,
+  renameSync,
+  rmSync,
+} from 'node:fs';
 import path from 'node:path';
 import { once } from 'node:events';
 import { Readable, Transform, type TransformCallback } from 'node:stream';
@@ -43,15 +54,17 @@ class Hasher extends Transform {
 
   constructor(private readonly size: number) {
     super();
-    this.partSize = partSizeFor(size);
+    // At least one byte, so that bytes beyond an empty content still move on (and then fail `result`).
+    this.partSize = Math.max(1, partSizeFor(size));
     this.partLeft = this.partSize;
   }
 
   override _transform(chunk: Buffer, _enc: BufferEncoding, done: TransformCallback): void {
-    this.seen += chunk.length;
     this.whole.update(chunk);
     let offset = 0;
     while (offset < chunk.length) {
+      // A part is closed only once more bytes follow it, so a content that ends on a part boundary has no empty part.
+      if (this.partLeft === 0) this.nextPart();
       const take = Math.min(this.partLeft, chunk.length - offset);
       const slice = chunk.subarray(offset, offset + take);
       this.partMd5.update(slice);
@@ -60,8 +73,8 @@ class Hasher extends Transform {
         this.first.sha1.update(slice);
       }
       offset += take;
+      this.seen += take;
       this.partLeft -= take;
-      if (this.partLeft === 0 && this.seen < this.size) this.nextPart();
     }
     done(null, chunk);
   }
@@ -90,12 +103,66 @@ export interface BlobRow extends ContentHashes {
   created_at: number;
 }
 
-/** A folder of objects: contents stored once by hash, uploaded parts, and the HMAC signing of object URLs. */
+/** What the PUT of one part learned while its bytes arrived. */
+export interface PartHashes {
+  size: number;
+  md5: string;
+  /** Only of the first part, whose SHA-1 is one of the instant-upload hashes. */
+  sha1: string | null;
+}
+
+/** One stored part of a content stored as its parts: where it starts in the content and its length. */
+interface ObjectPart {
+  idx: number;
+  offset: number;
+  size: number;
+}
+
+/** The combined hash of a content from the MD5 texts of its parts, in order. */
+export function combinedHash(partMd5s: readonly string[]): string {
+  return createHash('sha1').update(partMd5s.join(''), 'utf8').digest('hex');
+}
+
+/** Counts and hashes what passes through: the MD5, and the SHA-1 too when asked. */
+export class PartHashTap extends Transform {
+  private readonly md5 = createHash('md5');
+  private readonly sha1: Hash | null;
+  bytes = 0;
+
+  constructor(withSha1: boolean) {
+    super();
+    this.sha1 = withSha1 ? createHash('sha1') : null;
+  }
+
+  override _transform(chunk: Buffer, _enc: BufferEncoding, done: TransformCallback): void {
+    this.bytes += chunk.length;
+    this.md5.update(chunk);
+    this.sha1?.update(chunk);
+    done(null, chunk);
+  }
+
+  result(): PartHashes {
+    return { size: this.bytes, md5: this.md5.digest('hex'), sha1: this.sha1 ? this.sha1.digest('hex') : null };
+  }
+}
+
+/**
+ * A folder of objects and the HMAC signing of object URLs. A content is stored once, in one of two forms:
+ * - a single file under blobs/, named by the content's SHA-256 (contents the service writes itself, and every
+ *   content stored before uploads kept their parts);
+ * - the parts it was uploaded in, under objects/<key>/<n>, as they were received: completing an upload renames the
+ *   part folder and records the part list, so it costs the same for any size. Its key is derived from the size
+ *   and the instant-upload hashes, which were computed as the parts arrived; the whole-content SHA-256 follows
+ *   in the background.
+ * Both forms read the same through `openBlob`, `readAt`, `openAsBlob` and `hasBlobFile`.
+ */
 export class ObjectStore {
   readonly blobDir: string;
   readonly partDir: string;
   readonly tmpDir: string;
+  readonly objectDir: string;
   private readonly secret: Buffer;
+  private readonly digesting = new Map<string, Promise<string | null>>();
 
   constructor(
     readonly root: string,
@@ -105,7 +172,8 @@ export class ObjectStore {
     this.blobDir = path.join(root, 'blobs');
     this.partDir = path.join(root, 'parts');
     this.tmpDir = path.join(root, 'tmp');
-    for (const d of [this.blobDir, this.partDir, this.tmpDir]) mkdirSync(d, { recursive: true });
+    this.objectDir = path.join(root, 'objects');
+    for (const d of [this.blobDir, this.partDir, this.tmpDir, this.objectDir]) mkdirSync(d, { recursive: true });
     this.secret = secret ? Buffer.from(secret, 'utf8') : randomBytes(32);
   }
 
@@ -117,6 +185,15 @@ export class ObjectStore {
   partPath(fileId: string, partnu: number): string {
     if (!/^[A-Za-z0-9]+$/.test(fileId) || !Number.isInteger(partnu) || partnu < 1) throw new Error('bad part key');
     return path.join(this.partDir, fileId, String(partnu));
+  }
+
+  private objectFolder(hash: string): string {
+    if (!/^[0-9a-f]{64}$/.test(hash)) throw new Error('bad content hash');
+    return path.join(this.objectDir, hash.slice(0, 2), hash);
+  }
+
+  private objectPartPath(hash: string, idx: number): string {
+    return path.join(this.objectFolder(hash), String(idx));
   }
 
   tmpPath(): string {
@@ -170,12 +247,204 @@ export class ObjectStore {
     return this.ingest([() => Readable.from([bytes])], bytes.length);
   }
 
-  openBlob(hash: string, range?: { start: number; end: number }): Readable {
-    return createReadStream(this.blobPath(hash), range);
+  /** Records what a part's PUT computed; a later PUT of the same part replaces it. */
+  savePartHashes(fileId: string, partnu: number, hashes: PartHashes): void {
+    this.db
+      .prepare('INSERT OR REPLACE INTO upload_part_hashes (file_id, partnu, size, md5, sha1) VALUES (?, ?, ?, ?, ?)')
+      .run(fileId, partnu, hashes.size, hashes.md5, hashes.sha1);
   }
 
+  /** The hashes recorded for the parts of an upload's file, by part number. */
+  partHashes(fileId: string): Map<number, PartHashes> {
+    const rows = this.db
+      .prepare('SELECT partnu, size, md5, sha1 FROM upload_part_hashes WHERE file_id = ?')
+      .all(fileId) as Array<PartHashes & { partnu: number }>;
+    return new Map(rows.map((r) => [r.partnu, { size: r.size, md5: r.md5, sha1: r.sha1 }]));
+  }
+
+  /** Forgets the received parts of an upload's file: their hashes and their files. */
+  dropUploadParts(fileId: string): void {
+    this.db.prepare('DELETE FROM upload_part_hashes WHERE file_id = ?').run(fileId);
+    rmSync(path.join(this.partDir, fileId), { recursive: true, force: true });
+  }
+
+  /** The instant-upload hashes of a content received as `parts` (numbered from 1, in order, all present). */
+  uploadedHashes(parts: readonly PartHashes[]): Omit<ContentHashes, 'hash'> {
+    const size = parts.reduce((sum, p) => sum + p.size, 0);
+    return {
+      size,
+      cm1: parts[0].md5,
+      cs1: parts[0].sha1 ?? '',
+      cm: combinedHash(parts.map((p) => p.md5)),
+    };
+  }
+
+  /**
+   * Makes the received parts of an upload's file (all present, hashed as they arrived) a stored content, without
+   * reading them: an equal content already stored is used instead, else the part folder becomes the object.
+   * Answers the content's row; its whole-content SHA-256 is computed afterwards (see `digest`).
+   */
+  adoptParts(fileId: string, parts: readonly PartHashes[]): BlobRow {
+    const hashes = this.uploadedHashes(parts);
+    const find = () =>
+      this.db
+        .prepare('SELECT * FROM blobs WHERE size = ? AND cm = ? AND cm1 = ? AND cs1 = ? ORDER BY created_at LIMIT 1')
+        .all(hashes.size, hashes.cm, hashes.cm1, hashes.cs1)
+        .find((row) => this.hasBlobFile((row as BlobRow).hash)) as BlobRow | undefined;
+    const existing = find();
+    if (existing) {
+      this.dropUploadParts(fileId);
+      return existing;
+    }
+    const hash = createHash('sha256')
+      .update(`parts\n${hashes.size}\n${hashes.cm}\n${hashes.cm1}\n${hashes.cs1}`)
+      .digest('hex');
+    const folder = this.objectFolder(hash);
+    mkdirSync(path.dirname(folder), { recursive: true });
+    // A folder left by an earlier attempt that never got its row is replaced.
+    if (!this.getBlob(hash)) rmSync(folder, { recursive: true, force: true });
+    if (!existsSync(folder)) renameSync(path.join(this.partDir, fileId), folder);
+    else rmSync(path.join(this.partDir, fileId), { recursive: true, force: true });
+    this.db.transaction(() => {
+      this.db
+        .prepare('INSERT OR IGNORE INTO blobs (hash, size, cm1, cs1, cm, created_at) VALUES (?, ?, ?, ?, ?, ?)')
+        .run(hash, hashes.size, hashes.cm1, hashes.cs1, hashes.cm, nowSeconds());
+      const insert = this.db.prepare(
+        'INSERT OR IGNORE INTO object_parts (hash, idx, offset, size) VALUES (?, ?, ?, ?)',
+      );
+      let offset = 0;
+      parts.forEach((p, i) => {
+        insert.run(hash, i + 1, offset, p.size);
+        offset += p.size;
+      });
+      this.db.prepare('DELETE FROM upload_part_hashes WHERE file_id = ?').run(fileId);
+    })();
+    return this.getBlob(hash)!;
+  }
+
+  /** The parts of a content stored as parts; null for a single-file content. */
+  private partsOf(hash: string): ObjectPart[] | null {
+    const rows = this.db
+      .prepare('SELECT idx, offset, size FROM object_parts WHERE hash = ? ORDER BY idx')
+      .all(hash) as ObjectPart[];
+    return rows.length > 0 ? rows : null;
+  }
+
+  /** The parts of a content that hold the bytes start..end (both included), with the range inside each part. */
+  private slices(
+    hash: string,
+    range?: { start: number; end: number },
+  ): Array<{ file: string; start: number; end: number }> {
+    const parts = this.partsOf(hash);
+    if (!parts) {
+      return [{ file: this.blobPath(hash), start: range?.start ?? 0, end: range?.end ?? Number.POSITIVE_INFINITY }];
+    }
+    const start = range?.start ?? 0;
+    const end = range?.end ?? Number.POSITIVE_INFINITY;
+    const out: Array<{ file: string; start: number; end: number }> = [];
+    for (const p of parts) {
+      const last = p.offset + p.size - 1;
+      if (p.size === 0 || last < start || p.offset > end) continue;
+      out.push({
+        file: this.objectPartPath(hash, p.idx),
+        start: Math.max(start, p.offset) - p.offset,
+        end: Math.min(end, last) - p.offset,
+      });
+    }
+    return out;
+  }
+
+  /** The bytes of a stored content, or of the range start..end (both included), whichever form it has. */
+  openBlob(hash: string, range?: { start: number; end: number }): Readable {
+    const slices = this.slices(hash, range);
+    if (slices.length === 1 && !this.partsOf(hash)) return createReadStream(slices[0].file, range);
+    async function* chain(): AsyncGenerator<Buffer> {
+      for (const s of slices) {
+        for await (const chunk of createReadStream(s.file, { start: s.start, end: s.end, highWaterMark: MiB })) {
+          yield chunk as Buffer;
+        }
+      }
+    }
+    return Readable.from(chain(), { objectMode: false });
+  }
+
+  /** Up to `length` bytes of a stored content from `position` on (fewer at its end). */
+  readAt(hash: string, position: number, length: number): Buffer {
+    if (length <= 0) return Buffer.alloc(0);
+    const out = Buffer.alloc(length);
+    let got = 0;
+    for (const s of this.slices(hash, { start: position, end: position + length - 1 })) {
+      const fd = openSync(s.file, 'r');
+      try {
+        const want = Number.isFinite(s.end) ? s.end - s.start + 1 : length - got;
+        let read = 0;
+        while (read < want) {
+          const n = readSync(fd, out, got + read, want - read, s.start + read);
+          if (n === 0) break;
+          read += n;
+        }
+        got += read;
+        if (read < want) break;
+      } finally {
+        closeSync(fd);
+      }
+    }
+    return out.subarray(0, got);
+  }
+
+  /** A Blob of a stored content that reads its files by ranges when read (nothing is loaded up front). */
+  async openAsBlob(hash: string): Promise<Blob> {
+    const parts = this.partsOf(hash);
+    if (!parts) return openAsBlob(this.blobPath(hash));
+    return new Blob(await Promise.all(parts.map((p) => openAsBlob(this.objectPartPath(hash, p.idx)))));
+  }
+
+  /** Whether the content's bytes are on disc (every part of a content stored as parts). */
   hasBlobFile(hash: string): boolean {
-    return existsSync(this.blobPath(hash));
+    const parts = this.partsOf(hash);
+    if (!parts) return existsSync(this.blobPath(hash));
+    return parts.every((p) => existsSync(this.objectPartPath(hash, p.idx)));
+  }
+
+  /** The whole-content SHA-256 when it is known already, without reading anything. */
+  knownSha256(hash: string): string | null {
+    const row = this.db.prepare('SELECT sha256 FROM object_digests WHERE hash = ?').get(hash) as
+      | { sha256: string }
+      | undefined;
+    if (row) return row.sha256;
+    // A single-file content is named by its SHA-256.
+    return this.partsOf(hash) ? null : hash;
+  }
+
+  /** Records the SHA-256 of a content the caller wrote itself under another key. */
+  saveSha256(hash: string, sha256: string): void {
+    this.db.prepare('INSERT OR REPLACE INTO object_digests (hash, sha256) VALUES (?, ?)').run(hash, sha256);
+  }
+
+  /**
+   * Computes and records the whole-content SHA-256 of a content stored as parts, once; answers it, or null when
+   * its bytes are gone. Runs apart from any request that waits on it.
+   */
+  digest(hash: string): Promise<string | null> {
+    const known = this.knownSha256(hash);
+    if (known) return Promise.resolve(known);
+    const running = this.digesting.get(hash);
+    if (running) return running;
+    const job = (async () => {
+      try {
+        const sha = createHash('sha256');
+        for await (const chunk of this.openBlob(hash)) sha.update(chunk as Buffer);
+        const hex = sha.digest('hex');
+        this.saveSha256(hash, hex);
+        return hex;
+      } catch {
+        return null;
+      } finally {
+        this.digesting.delete(hash);
+      }
+    })();
+    this.digesting.set(hash, job);
+    return job;
   }
 
   /** Signature of one object operation: method, object key and expiry, HMAC-SHA256. */

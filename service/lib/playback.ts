@@ -177,11 +177,17 @@ export function jumpLine(
   };
 }
 
-/** Picture size and rotation of an MP4 (or QuickTime) video, from its first video track header. */
-export function videoDimensions(path: string): { width: number; height: number; displayRatio: string } | null {
-  const fd = openSync(path, 'r');
+/**
+ * Picture size and rotation of an MP4 (or QuickTime) video, from its first video track header; the video is a file
+ * or a reader of its bytes by position.
+ */
+export function videoDimensions(
+  source: string | ((at: number, length: number) => Buffer),
+): { width: number; height: number; displayRatio: string } | null {
+  const fd = typeof source === 'string' ? openSync(source, 'r') : null;
   try {
     const read = (at: number, length: number): Buffer => {
+      if (fd === null) return (source as (at: number, length: number) => Buffer)(at, length);
       const buf = Buffer.alloc(length);
       const got = readSync(fd, buf, 0, length, at);
       return buf.subarray(0, got);
@@ -224,6 +230,6 @@ export function videoDimensions(path: string): { width: number; height: number; 
     }
     return null;
   } finally {
-    closeSync(fd);
+    if (fd !== null) closeSync(fd);
   }
 }

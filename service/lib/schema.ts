@@ -1,7 +1,7 @@
 import type Database from 'better-sqlite3';
 
 /** Version of the tables below; a database file of an older version is upgraded step by step. */
-export const SCHEMA_VERSION = 6;
+export const SCHEMA_VERSION = 7;
 
 const STEPS: Record<number, string> = {
   1: `
@@ -347,6 +347,38 @@ const STEPS: Record<number, string> = {
   // A renewed upload names the one that took its files over, so a later renewal from it finds them.
   6: `
     ALTER TABLE uploads ADD COLUMN renewed_to TEXT;
+  `,
+  // Contents stored as the parts they arrived in: each part's hashes as it arrives, the part list of a stored
+  // content, its SHA-256 once known, and what the client announced for each file of an upload.
+  7: `
+    CREATE TABLE IF NOT EXISTS upload_part_hashes (
+      file_id TEXT NOT NULL,
+      partnu INTEGER NOT NULL,
+      size INTEGER NOT NULL,
+      md5 TEXT NOT NULL,
+      sha1 TEXT,
+      PRIMARY KEY (file_id, partnu)
+    );
+    CREATE TABLE IF NOT EXISTS object_parts (
+      hash TEXT NOT NULL,
+      idx INTEGER NOT NULL,
+      offset INTEGER NOT NULL,
+      size INTEGER NOT NULL,
+      PRIMARY KEY (hash, idx)
+    );
+    CREATE TABLE IF NOT EXISTS object_digests (
+      hash TEXT PRIMARY KEY,
+      sha256 TEXT NOT NULL
+    );
+    CREATE INDEX IF NOT EXISTS blobs_by_size_and_hash ON blobs(size, cm);
+    CREATE TABLE IF NOT EXISTS upload_claims (
+      up_id TEXT NOT NULL,
+      fname TEXT NOT NULL,
+      cm1 TEXT NOT NULL,
+      cs1 TEXT NOT NULL,
+      cm TEXT,
+      PRIMARY KEY (up_id, fname)
+    );
   `,
 };
 

@@ -44,8 +44,12 @@ export async function storeTestObject(
   const blobFile = ctx.store.blobPath(hash);
   mkdirSync(path.dirname(blobFile), { recursive: true });
   const out = createWriteStream(blobFile);
+  // The key is random so that equal test contents stay apart; the content's own SHA-256 is recorded beside it.
+  const sha256 = createHash('sha256');
   for (let at = 0; at < f.size; at += WRITE_SLICE) {
-    if (!out.write(patternBytes(at, Math.min(WRITE_SLICE, f.size - at), f.seed ?? 0))) await once(out, 'drain');
+    const bytes = patternBytes(at, Math.min(WRITE_SLICE, f.size - at), f.seed ?? 0);
+    sha256.update(bytes);
+    if (!out.write(bytes)) await once(out, 'drain');
   }
   out.end();
   await once(out, 'finish');
@@ -53,6 +57,7 @@ export async function storeTestObject(
   ctx.db
     .prepare('INSERT INTO blobs (hash, size, cm1, cs1, cm, created_at) VALUES (?, ?, ?, ?, ?, ?)')
     .run(hash, f.size, 'test', 'test', 'test', now);
+  ctx.store.saveSha256(hash, sha256.digest('hex'));
   const fid = newId(16);
   ctx.db
     .prepare(

@@ -71,3 +71,35 @@ export function uploadProgress(ctx: ServiceContext, upload: UploadRow): { done: 
   ).n;
   return { done, count: upload.count };
 }
+
+/** The instant-upload hashes a client announced for a file of an upload ("cm" only in the check's second form). */
+export interface UploadClaim {
+  cm1: string;
+  cs1: string;
+  cm: string | null;
+}
+
+/** Records what the client announced last for the file. */
+export function saveClaim(ctx: ServiceContext, upId: string, fname: string, claim: UploadClaim): void {
+  ctx.db
+    .prepare(
+      `INSERT INTO upload_claims (up_id, fname, cm1, cs1, cm) VALUES (?, ?, ?, ?, ?)
+       ON CONFLICT (up_id, fname) DO UPDATE SET cm1 = excluded.cm1, cs1 = excluded.cs1, cm = excluded.cm`,
+    )
+    .run(upId, fname, claim.cm1, claim.cs1, claim.cm);
+}
+
+export function claimOf(ctx: ServiceContext, upId: string, fname: string): UploadClaim | undefined {
+  return ctx.db.prepare('SELECT cm1, cs1, cm FROM upload_claims WHERE up_id = ? AND fname = ?').get(upId, fname) as
+    | UploadClaim
+    | undefined;
+}
+
+export function dropClaim(ctx: ServiceContext, upId: string, fname: string): void {
+  ctx.db.prepare('DELETE FROM upload_claims WHERE up_id = ? AND fname = ?').run(upId, fname);
+}
+
+/** A renewed upload id keeps the announcements made under the old one. */
+export function moveClaims(ctx: ServiceContext, fromUpId: string, toUpId: string): void {
+  ctx.db.prepare('UPDATE OR REPLACE upload_claims SET up_id = ? WHERE up_id = ?').run(toUpId, fromUpId);
+}

@@ -1,4 +1,4 @@
-import { closeSync, createReadStream, openAsBlob, openSync, rmSync, writeSync } from 'node:fs';
+import { closeSync, createReadStream, openSync, rmSync, writeSync } from 'node:fs';
 import { BlobReader, Writer } from '@zip.js/zip.js';
 import type { ServiceContext } from '../context';
 
@@ -9,7 +9,7 @@ import type { ServiceContext } from '../context';
 
 /** A reader of a stored content by byte ranges (the file is not loaded). */
 export async function blobReader(ctx: ServiceContext, hash: string): Promise<BlobReader> {
-  return new BlobReader(await openAsBlob(ctx.store.blobPath(hash)));
+  return new BlobReader(await ctx.store.openAsBlob(hash));
 }
 
 /**

@@ -75,7 +75,9 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
       reply.header('Accept-Ranges', 'bytes');
       reply.header('Content-Type', 'application/octet-stream');
       reply.header('Content-Disposition', contentDisposition(node.name));
-      reply.header('ETag', `"${node.blob}"`);
+      // The ETag is the content's SHA-256, which downloads check the bytes against, once the service knows it.
+      const sha256 = ctx.store.knownSha256(node.blob);
+      if (sha256) reply.header('ETag', `"${sha256}"`);
       const range = parseRange(req.headers.range, size);
       if (range === 'unsatisfiable') {
         reply.header('Content-Range', `bytes */${size}`);

@@ -35,6 +35,7 @@ import time from './time';
 import upload from './upload';
 import uploadExtra from './upload_extra';
 import verify from './verify';
+import webPages from './web_pages';
 
 export type RouteModule = (app: FastifyInstance, ctx: ServiceContext) => void | Promise<void>;
 
@@ -76,6 +77,7 @@ export const ROUTE_MODULES: readonly RouteModule[] = [
   records,
   mall,
   rewards,
+  webPages,
   faults,
   testControls,
 ];

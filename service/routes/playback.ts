@@ -40,7 +40,7 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
     // Without a readable track header the player keeps the stream's own ratio.
     let found: ReturnType<typeof videoDimensions> = null;
     try {
-      found = videoDimensions(ctx.store.blobPath(node.blob));
+      found = videoDimensions((at, length) => ctx.store.readAt(node.blob!, at, length));
     } catch {
       found = null;
     }

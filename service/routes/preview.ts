@@ -1,4 +1,3 @@
-import { closeSync, openSync, readSync } from 'node:fs';
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context';
 import { ok } from '../envelope';
@@ -37,23 +36,6 @@ function keychainFile(ctx: ServiceContext, kid: string, fid: unknown): NodeRow {
 function positiveInt(v: unknown, fallback: number): number {
   const n = typeof v === 'string' && /^\d+$/.test(v) ? Number(v) : typeof v === 'number' ? Math.trunc(v) : NaN;
   return Number.isFinite(n) && n > 0 ? n : fallback;
-}
-
-/** The first `length` bytes of a stored content, without reading the rest of it. */
-function readHead(file: string, length: number): Buffer {
-  const fd = openSync(file, 'r');
-  try {
-    const buf = Buffer.alloc(length);
-    let got = 0;
-    while (got < length) {
-      const n = readSync(fd, buf, got, length - got, got);
-      if (n === 0) break;
-      got += n;
-    }
-    return buf.subarray(0, got);
-  } finally {
-    closeSync(fd);
-  }
 }
 
 /** A viewer's pass through the preview gate uses up one of the task's previews and downloads, as a download does. */
@@ -114,7 +96,7 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
     if (kid === null) checkBoxAccess(ctx, node.bid, user, 'preview');
     const count = Math.min(MAX_TXT_COUNT, positiveInt(query.txt_count, 1000));
     const pageNo = positiveInt(query.page_no, 1);
-    const bytes = readHead(ctx.store.blobPath(node.blob!), Math.min(node.size, MAX_TEXT_BYTES));
+    const bytes = ctx.store.readAt(node.blob!, 0, Math.min(node.size, MAX_TEXT_BYTES));
     // Pages are cut by characters, never inside one.
     const chars = Array.from(new TextDecoder('utf-8').decode(bytes));
     const pages = Math.max(1, Math.ceil(chars.length / count));

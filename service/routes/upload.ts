@@ -13,13 +13,18 @@ import { newId } from '../lib/ids';
 import { addFile, cleanName, getBox, requireFolder } from '../lib/nodes';
 import { originOf, requireOwnTask } from '../lib/tasks';
 import { nowSeconds } from '../lib/time';
+import { PartHashTap, partSizeFor } from '../lib/object_store';
 import {
   UPLOAD_TTL,
   type UploadFileRow,
   type UploadRow,
+  claimOf,
+  dropClaim,
   findUpload,
+  moveClaims,
   renewalHolder,
   requireUpload,
+  saveClaim,
 } from '../lib/uploads';
 
 type Body = Record<string, unknown>;
@@ -47,7 +52,7 @@ function fileRow(ctx: ServiceContext, upId: string, fname: string): UploadFileRo
 
 function dropParts(ctx: ServiceContext, fileId: string): void {
   ctx.db.prepare('DELETE FROM upload_parts WHERE file_id = ?').run(fileId);
-  rmSync(path.join(ctx.store.partDir, fileId), { recursive: true, force: true });
+  ctx.store.dropUploadParts(fileId);
 }
 
 /** Places a complete file of an upload into the upload's target folder, once. */
@@ -130,6 +135,7 @@ export default async function register(app: FastifyInstance, ctx: ServiceContext
       const origin = renewalHolder(ctx, body.originUpid, user);
       if (origin && origin.bid === box.bid && origin.preid === String(body.preid)) {
         ctx.db.prepare('UPDATE upload_files SET up_id = ? WHERE up_id = ?').run(upId, origin.up_id);
+        moveClaims(ctx, origin.up_id, upId);
         ctx.db.prepare("UPDATE uploads SET state = 'renewed', renewed_to = ? WHERE up_id = ?").run(upId, origin.up_id);
       }
     })();
@@ -145,15 +151,21 @@ export default async function register(app: FastifyInstance, ctx: ServiceContext
     if (typeof hash.cm1 !== 'string' || typeof hash.cs1 !== 'string') throw badRequest('hashes are required');
     const cm1 = hash.cm1.toLowerCase();
     const cs1 = hash.cs1.toLowerCase();
+    const fname = cleanName(uf.name);
+    // What the client says the content is: the parts it then sends are held to it at completion.
+    saveClaim(ctx, upload.up_id, fname, { cm1, cs1, cm: typeof hash.cm === 'string' ? hash.cm.toLowerCase() : null });
     if (typeof hash.cm !== 'string') {
       const any = ctx.db.prepare('SELECT 1 FROM blobs WHERE cm1 = ? AND cs1 = ? LIMIT 1').get(cm1, cs1);
       return ok({ status: any ? 1 : 0 });
     }
-    const blob = ctx.db
-      .prepare('SELECT hash, size FROM blobs WHERE cm1 = ? AND cs1 = ? AND cm = ? LIMIT 1')
-      .get(cm1, cs1, hash.cm.toLowerCase()) as { hash: string; size: number } | undefined;
-    if (!blob || !ctx.store.hasBlobFile(blob.hash)) return ok({ status: 0 });
-    placeFile(ctx, upload, user, cleanName(uf.name), blob);
+    const blob = (
+      ctx.db
+        .prepare('SELECT hash, size FROM blobs WHERE cm1 = ? AND cs1 = ? AND cm = ?')
+        .all(cm1, cs1, hash.cm.toLowerCase()) as Array<{ hash: string; size: number }>
+    ).find((b) => ctx.store.hasBlobFile(b.hash));
+    if (!blob) return ok({ status: 0 });
+    placeFile(ctx, upload, user, fname, blob);
+    dropClaim(ctx, upload.up_id, fname);
     return ok({ status: 1 });
   });
 
@@ -227,10 +239,12 @@ export default async function register(app: FastifyInstance, ctx: ServiceContext
       const target = ctx.store.partPath(fileId, partnu);
       mkdirSync(path.dirname(target), { recursive: true });
       const tmp = ctx.store.tmpPath();
+      // The part is hashed as it arrives, so that completing the file needs no second read of it.
+      const tap = new PartHashTap(partnu === 1);
       try {
-        await pipeline(body, createWriteStream(tmp));
+        await pipeline(body, tap, createWriteStream(tmp));
         const got = statSync(tmp).size;
-        if (got !== part.size) {
+        if (got !== part.size || tap.bytes !== part.size) {
           rmSync(tmp, { force: true });
           return refuse(reply, 400, `received ${got} bytes, expected ${part.size}`);
         }
@@ -240,7 +254,10 @@ export default async function register(app: FastifyInstance, ctx: ServiceContext
         if (!req.raw.socket.destroyed) return refuse(reply, 400, 'the body was not received');
         return reply.hijack();
       }
-      ctx.db.prepare('UPDATE upload_parts SET received = 1 WHERE file_id = ? AND partnu = ?').run(fileId, partnu);
+      ctx.db.transaction(() => {
+        ctx.store.savePartHashes(fileId, partnu, tap.result());
+        ctx.db.prepare('UPDATE upload_parts SET received = 1 WHERE file_id = ? AND partnu = ?').run(fileId, partnu);
+      })();
       return reply.code(200).send('');
     });
   });
@@ -265,10 +282,11 @@ export default async function register(app: FastifyInstance, ctx: ServiceContext
       throw new ServiceError(Codes.uploadRestart, 'no part of this file was received; upload it again');
     const last = parts[parts.length - 1].partnu;
     const byNumber = new Map(parts.map((p) => [p.partnu, p]));
+    const hashes = ctx.store.partHashes(row.id);
     const missing: number[] = [];
     for (let n = 1; n <= last; n++) {
       const p = byNumber.get(n);
-      let present = p?.received === 1;
+      let present = p?.received === 1 && hashes.get(n)?.size === p.size;
       if (present) {
         try {
           present = statSync(ctx.store.partPath(row.id, n)).size === p!.size;
@@ -286,13 +304,37 @@ export default async function register(app: FastifyInstance, ctx: ServiceContext
       throw new ServiceError(Codes.uploadRestart, 'the parts do not fit together; upload the file again');
     }
     const total = sizes.reduce((a, b) => a + b, 0);
+    const received = parts.map((p) => hashes.get(p.partnu)!);
+    // The content received must be the one the client announced in its instant-upload check: a part changed on
+    // the way fails the file, which the client then sends again.
+    const claim = claimOf(ctx, upload.up_id, fname);
+    if (claim) {
+      const got = ctx.store.uploadedHashes(received);
+      if (got.cm1 !== claim.cm1 || got.cs1 !== claim.cs1 || (claim.cm !== null && got.cm !== claim.cm)) {
+        dropParts(ctx, row.id);
+        throw new ServiceError(
+          Codes.uploadRestart,
+          'the content received differs from the one announced; upload it again',
+        );
+      }
+    }
+    // Parts of the client's own part size carry the instant-upload hashes already: the parts become the stored
+    // content as they are. Parts of another size are read once into a content of their own.
     const job = (async () => {
-      const blob = await ctx.store.ingest(
-        parts.map((p) => () => createReadStream(ctx.store.partPath(row.id, p.partnu))),
-        total,
-      );
+      let blob: { hash: string; size: number };
+      if (sizes[0] === partSizeFor(total)) {
+        blob = ctx.store.adoptParts(row.id, received);
+      } else {
+        blob = await ctx.store.ingest(
+          parts.map((p) => () => createReadStream(ctx.store.partPath(row.id, p.partnu))),
+          total,
+        );
+      }
       placeFile(ctx, upload, user, fname, blob);
       dropParts(ctx, row.id);
+      dropClaim(ctx, upload.up_id, fname);
+      // The whole-content hash that downloads are checked against is worked out after the answer.
+      setImmediate(() => void ctx.store.digest(blob.hash));
     })();
     assembling.set(row.id, job);
     try {
@@ -309,6 +351,7 @@ export default async function register(app: FastifyInstance, ctx: ServiceContext
     const upload = findUpload(ctx, body.up_id, user);
     if (!upload || typeof body.fname !== 'string') return ok(null);
     const row = fileRow(ctx, upload.up_id, body.fname);
+    dropClaim(ctx, upload.up_id, body.fname);
     if (row && row.state === 'open') {
       dropParts(ctx, row.id);
       ctx.db.prepare('DELETE FROM upload_files WHERE id = ?').run(row.id);

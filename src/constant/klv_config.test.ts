@@ -1,16 +1,10 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { Config } from '../http_manager/config';
 import { preferencesSlot } from '../platform/preferences';
 import { createMemoryPreferences } from '../platform/preferences/memory';
 import { LocalStorage } from '../util/local_storage';
 import { navigatorHandleSlot, type ScreenContext } from '@/util/screen_ports';
 import { KlvConfig } from './klv_config';
-
-afterEach(() => {
-  Config.currentEnvironment = 1;
-  LocalStorage._reset();
-  preferencesSlot.reset();
-});
 
 describe('KlvConfig', () => {
   it.each([

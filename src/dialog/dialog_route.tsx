@@ -90,7 +90,9 @@ function DialogFrame({
   // The keyboard starts inside the dialog; Escape asks to close it like the back key.
   const layer = useRef<HTMLDivElement>(null);
   useEffect(() => {
-    layer.current?.focus({ preventScroll: true });
+    const el = layer.current;
+    // content that took the focus itself (a field) keeps it
+    if (el && !el.contains(document.activeElement)) el.focus({ preventScroll: true });
   }, []);
   const onKeyDown = (e: KeyboardEvent) => {
     if (e.key === 'Escape' && route.isCurrent) {

@@ -4,6 +4,7 @@ import { KlvNavigatorState } from '../ui/navigator/klv_navigator';
 import { NavigatorView } from '../ui/navigator/navigator_view';
 import { ToastUtils } from '../util/toast_utils';
 import { KlvAlertDialog } from './klv_alert_dialog';
+import alertCss from './klv_alert_dialog.module.css';
 
 let nav: KlvNavigatorState;
 
@@ -15,7 +16,6 @@ beforeEach(() => {
 
 afterEach(() => {
   cleanup();
-  ToastUtils.reset();
 });
 
 function deferred() {
@@ -118,7 +118,7 @@ describe('KlvAlertDialog', () => {
     ['right-red', () => KlvAlertDialog.showRightRedDialog(nav, '', 'L', 'R', null), 1],
   ])('an empty title in the %s form gives %i title rows', (_, open, rows) => {
     act(() => void open());
-    expect(document.querySelectorAll('.klv-alert-title')).toHaveLength(rows);
+    expect(document.querySelectorAll(`.${alertCss.title}`)).toHaveLength(rows);
   });
 
   test('the one-button dialog only closes', async () => {

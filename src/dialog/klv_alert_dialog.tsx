@@ -2,11 +2,12 @@ import { type CSSProperties, type ReactNode, useRef, useState } from 'react';
 import { getErrMsg } from '../localizations/err_msg';
 import { LocalizationUtil } from '../localizations/localization_util';
 import { type Argb, argbToCss } from '../style/colors';
-import { KLVDarkTheme } from '../style/klv_dark_theme';
+import { argbColorsFor, COLOR_TOKENS, colorsFor } from '../style/colors_tokens';
 import { useKlvTheme } from '../style/theme_scope';
 import type { KlvContext, RouteEntry } from '../ui/navigator/klv_navigator';
 import { ToastUtils } from '../util/toast_utils';
 import { showKlvDialog } from './dialog_route';
+import css from './klv_alert_dialog.module.css';
 
 type Action = () => unknown;
 
@@ -48,6 +49,8 @@ export interface TwoButtonOptions {
   leftButtonColor?: Argb;
   rightButtonColor?: Argb;
   onTapLeft?: Action;
+  /** The dialog's accessible name, for a dialog without a title. */
+  label?: string;
 }
 
 /** The text of a failure, for the toast that tells the user an action did not go through. */
@@ -101,13 +104,13 @@ function KlvAlertDialogView({
   const titleStyle: CSSProperties = {
     fontSize: 17,
     fontWeight: 400,
-    color: argbToCss(titleColor ?? KLVDarkTheme.adapt(theme, 0xff2d2d2d)),
+    color: argbToCss(titleColor ?? argbColorsFor(theme).text),
   };
   const button = (b: KlvAlertButton, outer: Insets, key: string) => (
     <div key={key} style={{ padding: px(outer) }}>
       <button
         type="button"
-        className="klv-alert-button"
+        className={css.button}
         data-testid={`${testId}-${key}`}
         style={
           {
@@ -125,16 +128,16 @@ function KlvAlertDialogView({
   return (
     <div className="klv-alert" data-testid={testId}>
       {title !== undefined ? (
-        <div className="klv-alert-title" style={titleStyle}>
+        <div className={css.title} style={titleStyle}>
           {title}
         </div>
       ) : null}
       {content != null ? (
-        <div className="klv-alert-content" style={contentPadding ? { padding: px(contentPadding) } : undefined}>
+        <div className={css.content} style={contentPadding ? { padding: px(contentPadding) } : undefined}>
           {content}
         </div>
       ) : null}
-      <div className="klv-alert-actions">
+      <div className={css.actions}>
         {leftButton ? button(leftButton, { left: 0, top: 0, right: 0, bottom: 10 }, 'left') : null}
         {button(rightButton, { left: 15, top: 0, right: 10, bottom: 10 }, 'right')}
       </div>
@@ -152,7 +155,7 @@ export const KlvAlertDialog = {
         title={title}
         rightButton={{
           text: buttonText,
-          textColor: 0xff5189ff,
+          textColor: COLOR_TOKENS.brand,
           highlightColor: 0xffedf3ff,
           padding: sym(15, 5),
           closeAfterTap: true,
@@ -176,9 +179,10 @@ export const KlvAlertDialog = {
       barrierDismissible = true,
       closeAfterRightTap = true,
       contentPadding,
-      leftButtonColor = 0xff5189ff,
-      rightButtonColor = 0xff5189ff,
+      leftButtonColor = COLOR_TOKENS.brand,
+      rightButtonColor = COLOR_TOKENS.brand,
       onTapLeft,
+      label,
     } = options;
     await showKlvDialog<void>(
       context,
@@ -209,7 +213,7 @@ export const KlvAlertDialog = {
           }}
         />
       ),
-      { backDismissible, barrierDismissible },
+      { backDismissible, barrierDismissible, label },
     );
   },
 
@@ -256,7 +260,7 @@ function RightRedDialog({
   const style: CSSProperties = contentStyle ?? {
     fontSize: 15,
     fontWeight: 400,
-    color: argbToCss(KLVDarkTheme.adapt(theme, 0xff555555)),
+    color: colorsFor(theme).textSecondary,
   };
   return (
     <KlvAlertDialogView
@@ -268,7 +272,7 @@ function RightRedDialog({
       content={content !== undefined ? <span style={style}>{content}</span> : undefined}
       leftButton={{
         text: leftText,
-        textColor: 0xff5189ff,
+        textColor: COLOR_TOKENS.brand,
         highlightColor: 0xffedf3ff,
         padding: sym(15, 5),
         closeAfterTap: true,

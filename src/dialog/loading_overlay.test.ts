@@ -3,7 +3,6 @@ import { LoadingOverlay, OVERLAY_DEFAULT_TIMEOUT_MS, OVERLAY_FADE_MS } from './l
 
 beforeEach(() => {
   vi.useFakeTimers();
-  LoadingOverlay.reset();
 });
 
 const settle = () => vi.advanceTimersByTime(OVERLAY_FADE_MS);

@@ -17,6 +17,8 @@ export interface SheetOptions {
   /** A colour, or one chosen for the theme the sheet is shown in. */
   backgroundColor?: Argb | ((theme: KlvThemeData) => Argb);
   shape?: SheetShape;
+  /** The sheet's accessible name (its title). */
+  label?: string;
 }
 
 /** What a released drag does: close the sheet, or let it settle fully open. */
@@ -143,6 +145,7 @@ function ModalBottomSheet<T>({
         className="klv-sheet"
         role="dialog"
         aria-modal="true"
+        aria-label={options.label}
         data-testid="bottom-sheet"
         style={style}
         onPointerDown={onPointerDown}

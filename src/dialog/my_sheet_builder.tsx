@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
-import { argbToCss } from '../style/colors';
-import { KLVDarkTheme } from '../style/klv_dark_theme';
-import type { ThemeLike } from '../style/klv_theme_data';
+import { colorsFor } from '../style/colors_tokens';
+import type { KlvThemeData } from '../style/klv_theme_data';
 import { useKlvTheme } from '../style/theme_scope';
 import type { RouteEntry } from '../ui/navigator/klv_navigator';
+import css from './my_sheet_builder.module.css';
 
 type ContentBuilder<T> = (route: RouteEntry<T>) => ReactNode;
 
@@ -12,22 +12,16 @@ function GrabHandle() {
   return <SheetHandle theme={theme} />;
 }
 
-function SheetHandle({ theme }: { theme: ThemeLike }) {
-  return (
-    <div
-      className="klv-sheet-handle"
-      style={{ background: argbToCss(KLVDarkTheme.adapt(theme, 0xff909090)) }}
-      aria-hidden="true"
-    />
-  );
+function SheetHandle({ theme }: { theme: KlvThemeData }) {
+  return <div className={css.handle} style={{ background: colorsFor(theme).textHint }} aria-hidden="true" />;
 }
 
 /** A sheet's content with a grab handle above it. */
 export const MySheetBuilder = {
   getWidget<T>(route: RouteEntry<T>, builder: ContentBuilder<T>): ReactNode {
     return (
-      <div className="klv-sheet-frame">
-        <div className="klv-sheet-frame-content">{builder(route)}</div>
+      <div className={css.frame}>
+        <div className={css.content}>{builder(route)}</div>
         <GrabHandle />
       </div>
     );

@@ -8,6 +8,7 @@ import { storeTestObject, type TestObject } from '../../service/lib/testing_obje
 import { DownLoadFileItemDatabaseHelper } from '../db/download_file_item_database_helper';
 import { type TempDatabase, useTempDatabase } from '../db/testing/temp_database';
 import { NotSuccessException } from '../http_manager/not_success_exception';
+import { startFlipProxy } from '../http_manager/testing_flip_proxy';
 import { createNodeFileStore } from '../platform/file_store/node';
 import { FileAndTaskRepository } from '../repository/file_and_task_repository';
 import { type Account, RepoService } from '../repository/testing/repo_service';
@@ -168,6 +169,38 @@ test('a dropped connection is retried and only the missing bytes are fetched aga
   // Two pieces, then one more request for the piece that was cut; the finished piece is not fetched again.
   expect(http.ranges).toHaveLength(3);
   await expectSameBytes(`${savePath}dropped.bin`, o);
+});
+
+describe('a byte changed on the way', () => {
+  test.each([
+    ['a small file (one answer)', 300_000],
+    ['a large file in pieces', 24 * MiB],
+  ])('fails the file against the content hash of the answer and keeps nothing of it: %s', async (_label, size) => {
+    const o = await object(`flip-${size}.bin`, size);
+    const proxy = await startFlipProxy(svc.origin, [
+      { body: 'response', method: 'GET', path: /^\/obj\/file\//, offset: 4321, times: 1 },
+    ]);
+    try {
+      const url = o.url.replace(svc.origin, proxy.origin);
+      const head = await fetch(url, { method: 'HEAD' });
+      expect(head.headers.get('etag')).toBe(`"${await sha256(o.blobFile)}"`);
+      const http = new RecordingHttp(createFetchPieceHttp());
+      const first = listen();
+      await engine(http).startChunkDownLoad({ url, savePath, fid: o.node.fid, listener: first.listener });
+      expect(proxy.flipped()).toBe(1);
+      expect(first.outcomes).toEqual([['fail', 602, 'download content hash mismatch']]);
+      expect(await readdir(savePath)).toEqual(['tmp']);
+      expect(await readdir(`${savePath}tmp`)).toEqual([]);
+      expect(await pieceRows(o, `${savePath}flip-${size}.bin`)).toEqual([]);
+
+      const second = listen();
+      await engine(http).startChunkDownLoad({ url, savePath, fid: o.node.fid, listener: second.listener });
+      expect(second.outcomes).toEqual([['success', `${savePath}flip-${size}.bin`, `flip-${size}.bin`]]);
+      await expectSameBytes(`${savePath}flip-${size}.bin`, o);
+    } finally {
+      await proxy.close();
+    }
+  });
 });
 
 describe('an expired URL at the probe', () => {

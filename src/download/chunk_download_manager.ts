@@ -7,6 +7,7 @@ import {
   folderPath,
   SIGN_TIMEOUT_MS,
   SmallFileChunkItemManager,
+  etagSha256,
 } from './chunk_item_manager';
 import type { DownLoadCallBack } from './down_load_call_back';
 import { type DownloadEngineDeps, defaultDownloadDeps, TIMED_OUT, withinTime } from './download_deps';
@@ -159,6 +160,7 @@ export class ChunkDownLoadManager {
           if (this.registry.get(fid) === manager) this.registry.delete(fid);
         },
         deps: this.deps,
+        contentSha256: etagSha256(head.headers.etag),
       };
       manager = size <= SMALL_FILE_LIMIT ? new SmallFileChunkItemManager(init) : new BigFileChunkItemManager(init);
       this.registry.set(fid, manager);

@@ -1,3 +1,4 @@
+import { createSHA256 } from 'hash-wasm';
 import { NotSuccessException } from '../http_manager/not_success_exception';
 import { CancelToken } from '../http_manager/cancel_token';
 import { executeFuturesWithConcurrency } from '../util/bounded_runner';
@@ -70,6 +71,14 @@ export interface ChunkItemInit {
   /** Unregisters this download. */
   finishCallback: () => void;
   deps: DownloadEngineDeps;
+  /** The SHA-256 the answer named as the content's (its ETag), when it named one. */
+  contentSha256?: string | null;
+}
+
+/** The content SHA-256 a storage answer names in its ETag: a strong ETag of 64 hex digits, else null. */
+export function etagSha256(etag: string | undefined): string | null {
+  const m = /^\s*"([0-9a-fA-F]{64})"\s*$/.exec(etag ?? '');
+  return m ? m[1].toLowerCase() : null;
 }
 
 /**
@@ -103,6 +112,7 @@ export abstract class ChunkItemManager {
   listener: DownLoadCallBack | null;
   readonly finishCallback: () => void;
   protected readonly deps: DownloadEngineDeps;
+  readonly contentSha256: string | null;
 
   constructor(init: ChunkItemInit) {
     this.url = init.url;
@@ -117,6 +127,7 @@ export abstract class ChunkItemManager {
     this.listener = init.listener;
     this.finishCallback = init.finishCallback;
     this.deps = init.deps;
+    this.contentSha256 = init.contentSha256 ?? null;
     const mode = init.deps.ui.speedDisplayMode();
     this.speedDisplayMode = mode !== 0 ? mode : 1;
   }
@@ -285,7 +296,14 @@ export abstract class ChunkItemManager {
 
     listener.onAboutToSucceed();
     const st = await this.deps.files.stat(this.tmpPath);
-    if (st && st.size === this.size) {
+    if (st && st.size === this.size && !(await this.sameContent())) {
+      // Bytes changed on the way: nothing of this attempt is kept, so a new one fetches every piece again.
+      this.stopSpeedTimer();
+      await this.deps.files.deleteQuietly(this.tmpPath);
+      await this.deps.pieces.deleteItemByPath(this.filePath, this.fid).catch(() => {});
+      listener.onFail(new NotSuccessException(602, 'download content hash mismatch', this.url));
+      this.finishCallback();
+    } else if (st && st.size === this.size) {
       const finalPath = await new RenameFileUtil(this.deps.files, this.deps.clock.now).renameUniquely(
         this.tmpPath,
         this.savePath,
@@ -301,6 +319,17 @@ export abstract class ChunkItemManager {
       listener.onFail(new NotSuccessException(602, 'download length mismatch', this.url));
       this.finishCallback();
     }
+  }
+
+  /** Whether the temporary file's SHA-256 is the one the answer named; true when it named none. */
+  private async sameContent(): Promise<boolean> {
+    if (!this.contentSha256) return true;
+    const sha = await createSHA256();
+    sha.init();
+    for await (const chunk of this.deps.files.readRange(this.tmpPath, { chunkSize: 4 * 1024 * 1024 })) {
+      sha.update(chunk);
+    }
+    return sha.digest('hex') === this.contentSha256;
   }
 
   private async afterFailedRound(listener: DownLoadCallBack, record: NotSuccessException): Promise<void> {

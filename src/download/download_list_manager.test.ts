@@ -43,7 +43,6 @@ beforeEach(async () => {
 afterEach(async () => {
   await service.faults([]);
   await db.dispose();
-  fileStoreSlot.reset();
   await rm(root, { recursive: true, force: true });
 });
 

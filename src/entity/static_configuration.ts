@@ -314,7 +314,8 @@ export class StaticConfiguration extends ChangeNotifier implements StaticConfigu
 
   /**
    * Puts the environment's static-resource host in place of the host of the picture, thumbnail, icon and poster
-   * bases. Only a test page of the local service has one, so the values normally stay as delivered.
+   * bases, of the web-site base and of the web-site pages. Only a test page of the local service has one, so the
+   * values normally stay as delivered.
    */
   _applyStaticHostOverride(): void {
     const override = Config.staticHostOverride;
@@ -323,6 +324,8 @@ export class StaticConfiguration extends ChangeNotifier implements StaticConfigu
     this.ulPf = withHost(this.ulPf, override);
     this.ulIc = withHost(this.ulIc, override);
     this.ulFroIndepStatic = withHost(this.ulFroIndepStatic, override);
+    this.ulPc = withHost(this.ulPc, override);
+    this.pagesUrl = pagesWithHost(this.pagesUrl, override);
   }
 
   /** The JSON object under the key inside "RECOMMEND_PAY"; null when there is none or the text is not usable. */
@@ -359,6 +362,22 @@ function isPlainObject(value: unknown): value is Record<string, JsonValue> {
  * else as written: templates such as "{icon}" must survive, so the address is not re-encoded. The override is a
  * host, optionally with a port. A value without a host stays as it is.
  */
+/** The "PAGES_URL" text with every page address moved to the host; a text that is no JSON object stays. */
+function pagesWithHost(text: string | null, host: string): string | null {
+  if (!text) return text;
+  let decoded: unknown;
+  try {
+    decoded = JSON.parse(text);
+  } catch {
+    return text;
+  }
+  if (!isPlainObject(decoded)) return text;
+  const moved = Object.fromEntries(
+    Object.entries(decoded).map(([k, v]) => [k, typeof v === 'string' ? withHost(v, host) : v]),
+  );
+  return JSON.stringify(moved);
+}
+
 function withHost(value: string | null, host: string): string | null {
   if (!value) return value;
   const match = /^((?:[a-zA-Z][a-zA-Z0-9+.-]*:)?\/\/)([^/?#]*)(.*)$/s.exec(value);

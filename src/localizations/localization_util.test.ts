@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { beforeEach, describe, expect, test } from 'vitest';
 import { getErrMsg } from './err_msg';
 import type { LanguageMap } from './language_map';
 import { Langs } from './langs';
@@ -44,10 +44,6 @@ beforeEach(() => {
   source.languages = maps;
   LocalizationUtil.bindLanguages(source);
   LocalizationUtil.setLocale(EN);
-});
-afterEach(() => {
-  LocalizationUtil.bindLanguages(null);
-  LocalizationUtil.setLocale({ languageCode: 'zh', countryCode: 'CN' });
 });
 
 describe('getLocale', () => {

@@ -98,6 +98,11 @@ export const LocalizationUtil = {
     source = next;
   },
 
+  /** The holder of the maps bound now (null when none is). */
+  get boundSource(): LanguageSource | null {
+    return source;
+  },
+
   /** The maps the lookups read now. */
   get languages(): LanguageMap | null {
     return source?.languages ?? null;

@@ -1,18 +1,22 @@
 import { HostMethod } from '../constant/host_channel';
 import { LoadingOverlay } from '@/dialog/loading_overlay';
+import { publicShareDialogPortOf } from '@/dialog/public_share_dialog';
+import { publicShareDialogSlot } from '@/util/public_share_dialog_port';
 import { LocalizationUtil } from '../localizations/localization_util';
 import { setSwipeVerifyPort, type SwipeVerifyPort } from '../http_manager/swipe_verify_port';
 import { UserStatusModel } from '../modle/user_status_model';
 import { methodChannel } from '../platform/host_channel';
 import type { KlvNavigatorState } from '../ui/navigator/klv_navigator';
-import { openSwipeVerifyPage } from '../ui/web_view/page_verify_web_view';
+import { openSwipeVerifyPage } from '../ui/webview/page_verify_web_view';
 import { LocalStorage } from '../util/local_storage';
 import { klvLog } from '../util/log';
 import { SdkStartUtils } from '../util/sdk_start_utils';
 import { CustomNavigatorObserver } from '../util/sentry/custom_navigator_observer';
 import { ToastUtils } from '../util/toast_utils';
 import { errorText } from '@/util/error_text';
-import { loadingOverlaySlot, navigatorHandleSlot } from '@/util/screen_ports';
+import { loadingOverlaySlot, loginScreensSlot, navigatorHandleSlot, type ScreenContext } from '@/util/screen_ports';
+import { showLoginConsent } from '../ui/login_gate/login_consent_dialog';
+import { type KlvContext, navigatorOf } from '../ui/navigator/klv_navigator';
 
 /** Gives the outside-SDK start its preferences and the host's installer name. */
 export function configureSdkStart(): void {
@@ -47,6 +51,21 @@ export function installScreenPorts(navigator: KlvNavigatorState): void {
     },
   });
   loadingOverlaySlot.set(LoadingOverlay);
+  publicShareDialogSlot.set(publicShareDialogPortOf(navigator));
+  loginScreensSlot.set({
+    openNamed: (context, name, args, options) => {
+      const nav = navigatorOf(asKlvContext(context) ?? navigator);
+      const route = nav.resolveNamed({ name, arguments: args });
+      return nav.push(options?.noAnimation ? { ...route, animateIn: false, exitDuration: 0 } : route);
+    },
+    askLoginConsent: (context, links) => showLoginConsent(asKlvContext(context) ?? navigator, links),
+  });
+}
+
+/** A screen context as the navigator knows it; null for one that is no navigator context. */
+function asKlvContext(context: ScreenContext): KlvContext | null {
+  const c = context as Partial<KlvContext>;
+  return c.navigator ? (context as KlvContext) : null;
 }
 
 /** Records every change of the navigator's stack as a crash-report breadcrumb. */

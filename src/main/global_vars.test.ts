@@ -89,6 +89,9 @@ describe('served by the local service', () => {
     expect(config.ulUf).toBe('//127.0.0.1:18080/uf/');
     expect(config.ulPf).toBe('//127.0.0.1:18080/pf/');
     expect(config.ulFroIndepStatic).toBe('http://127.0.0.1:18080/st');
+    // the web site and its pages too
+    expect(config.ulPc).toBe('http://127.0.0.1:18080');
+    expect(JSON.parse(config.pagesUrl ?? '{}').terms).toBe('http://127.0.0.1:18080/pages/terms');
     // the packaged address names the default port; requests still go to the serving origin
     expect(HostManager.getHost()).toBe(origin);
   });

@@ -4,6 +4,7 @@ import type { LanguageMap } from '../localizations/language_map';
 import { LocalizationUtil } from '../localizations/localization_util';
 import { MultiLanguage } from '../modle/multi_language';
 import { withOpacity } from '../style/colors';
+import { argbColorsFor } from '../style/colors_tokens';
 import { KLVDarkTheme } from '../style/klv_dark_theme';
 import { KLVLightTheme } from '../style/klv_light_theme';
 import { KlvThemeScope } from '../style/theme_scope';
@@ -85,7 +86,7 @@ export function MyApp({ languageBaseline, localizationsModel, prefs, navigator =
         <div className="klv-app" data-theme={theme.brightness}>
           <NavigatorView navigator={navigator} />
           <LoadingOverlayHost
-            indicatorColor={KLVDarkTheme.adapt(theme, 0xff5189ff)}
+            indicatorColor={argbColorsFor(theme).brand}
             textColor={dark ? 0xffffffff : withOpacity(0xff000000, 0.87)}
           />
           <ToastHost />

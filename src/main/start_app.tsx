@@ -2,6 +2,8 @@ import { createRoot } from 'react-dom/client';
 import type { LanguageMap } from '../localizations/language_map';
 import { KLVSystemUI } from '../style/klv_system_ui';
 import { rootNavigator } from '../ui/navigator/klv_navigator';
+import { localArchiveOpenerSlot } from '../local_archive/local_archive_opener';
+import { bindArchiveDrop, localArchiveOpenerOf } from '../ui/local_archive/local_archive_opening';
 import { bindBrowserBack } from '../ui/navigator/browser_back';
 import { installScreenPorts, installSwipeVerifyPort, observeNavigation } from './app_wiring';
 import { type BootJobs, runBootJobs } from './boot';
@@ -37,6 +39,7 @@ export async function startApp(container: HTMLElement, deps: StartDeps): Promise
   installSwipeVerifyPort(rootNavigator);
   installUploadListUi(rootNavigator);
   installPermissionWiring();
+  localArchiveOpenerSlot.set(localArchiveOpenerOf(rootNavigator));
   const { languageBaseline } = await runBootJobs(deps.jobs);
   await loadConfigurationStep(deps);
   await deps.afterBoot?.();
@@ -44,6 +47,7 @@ export async function startApp(container: HTMLElement, deps: StartDeps): Promise
   const localizationsModel = new LocalizationsModel(deps.prefs);
   localizationsModel.adoptDeviceLocale(resolveDeviceLocale(navigator.languages ?? [navigator.language]));
   bindBrowserBack(rootNavigator);
+  bindArchiveDrop(window, localArchiveOpenerSlot.get());
   render(container, languageBaseline, localizationsModel, deps.prefs);
 }
 

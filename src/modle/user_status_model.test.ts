@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import { Boxs } from '../entity/disc';
 import { ScAct, UserInfo } from '../entity/user_info';
 import { crashReporterSlot } from '../platform/crash_reporter';
@@ -40,11 +40,6 @@ function countNotifications(model: UserStatusModel): { count: number } {
   model.addListener(() => seen.count++);
   return seen;
 }
-
-beforeEach(() => {
-  discSwitchCheck.reset();
-  crashReporterSlot.reset();
-});
 
 describe('the persisted user', () => {
   test.each([

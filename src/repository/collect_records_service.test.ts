@@ -5,7 +5,6 @@ import { createCollectTask } from '../../service/lib/collect';
 import { issueShortLink } from '../../service/lib/short_links';
 import { createSendTask } from '../../service/lib/tasks';
 import { UserInfo } from '../entity/user_info';
-import { ToastUtils } from '../util/toast_utils';
 import { CollectFileRepository } from './collect_file_repository';
 import { FileAndTaskRepository } from './file_and_task_repository';
 import { type Account, RepoService } from './testing/repo_service';
@@ -77,7 +76,6 @@ afterAll(async () => {
   await service.close();
 });
 beforeEach(() => {
-  ToastUtils.reset();
   collector = service.account('收集者');
   alice = service.account('alice');
   bob = service.account('bob');

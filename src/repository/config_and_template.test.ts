@@ -43,12 +43,9 @@ beforeEach(async () => {
   TemplateRepository.clearCaches();
 });
 afterEach(() => {
-  LocalStorage._reset();
-  preferencesSlot.reset();
   TemplateRepository.setClock(null);
   LanguageBaseline.setAssetReader(null);
   LanguageBaseline.resetCache();
-  Config.currentEnvironment = 1;
 });
 
 describe('update check', () => {

@@ -3,7 +3,6 @@ import type { TransferRecord } from '../entity/transfer_record';
 import { UploadTask } from '../entity/transfer_queue';
 import type { NotSuccessException } from '../http_manager/not_success_exception';
 import type { ModelType } from '../main/app_models';
-import { ToastUtils } from '../util/toast_utils';
 import { FileAndTaskRepository } from './file_and_task_repository';
 import { RecycleBinRepository } from './recycle_bin_repository';
 import { setTaskPasswordPagePort } from './task_password_page_port';
@@ -25,7 +24,6 @@ afterAll(async () => {
   await service.close();
 });
 beforeEach(() => {
-  ToastUtils.reset();
   me = service.account('me');
   files = new FileAndTaskRepository(() => me.http);
   bin = new RecycleBinRepository(() => me.http);

@@ -5,7 +5,6 @@ import { getUser, hashPassword } from '../../service/lib/accounts';
 import { addFile, addFolder, getBox } from '../../service/lib/nodes';
 import type { KeychainInfo, Keys } from '../entity/disc';
 import type { NotSuccessException } from '../http_manager/not_success_exception';
-import { ToastUtils } from '../util/toast_utils';
 import { Api } from './api';
 import { DiskRepository } from './disk_repository';
 import { FileAndTaskRepository } from './file_and_task_repository';
@@ -65,7 +64,6 @@ afterAll(async () => {
   await service.close();
 });
 beforeEach(() => {
-  ToastUtils.reset();
   me = service.account('me');
   other = service.account('other');
 });

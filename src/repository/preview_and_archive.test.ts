@@ -2,7 +2,6 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import type { NotSuccessException } from '../http_manager/not_success_exception';
-import { ToastUtils } from '../util/toast_utils';
 import { CompressRepository } from './compress_repository';
 import { FileAndTaskRepository } from './file_and_task_repository';
 import { PreviewRepository, textPageUrl } from './preview_repository';
@@ -19,7 +18,6 @@ afterAll(async () => {
   await service.close();
 });
 beforeEach(() => {
-  ToastUtils.reset();
   me = service.account();
 });
 

@@ -31,7 +31,6 @@ afterAll(async () => {
   await service.close();
 });
 beforeEach(() => {
-  ToastUtils.reset();
   owner = service.account('owner');
   visitor = service.account('visitor');
   stranger = service.account('stranger');

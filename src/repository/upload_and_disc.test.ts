@@ -1,7 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { UploadTask } from '../entity/transfer_queue';
 import type { ModelType } from '../main/app_models';
-import { ToastUtils } from '../util/toast_utils';
 import { DiskRepository } from './disk_repository';
 import { FileAndTaskRepository } from './file_and_task_repository';
 import { type Account, RepoService, toasts, failingWith } from './testing/repo_service';
@@ -18,7 +17,6 @@ afterAll(async () => {
   await service.close();
 });
 beforeEach(() => {
-  ToastUtils.reset();
   setSendMaxFilesLimitToast(null);
   me = service.account();
 });

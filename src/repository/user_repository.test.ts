@@ -91,7 +91,6 @@ function signedIn(fields: { tel?: string; email?: string; password?: string; nam
 }
 
 beforeEach(async () => {
-  ToastUtils.reset();
   root = await mkdtemp(join(tmpdir(), 'klv-user-repo-'));
   fileStoreSlot.set(createNodeFileStore({ root }));
   preferencesSlot.set(createMemoryPreferences());
@@ -103,9 +102,6 @@ beforeEach(async () => {
   UserStatusModel.discardInstance();
 });
 afterEach(async () => {
-  fileStoreSlot.reset();
-  preferencesSlot.reset();
-  settingsFilesSlot.reset();
   await rm(root, { recursive: true, force: true });
 });
 
@@ -524,13 +520,9 @@ describe('answers of another shape and warning texts', () => {
     ['getStorageContentInfo', (r) => r.getStorageContentInfo(screen)],
   ])('%s shows a coded refusal as its text in a warning, a plain one as it is', async (_name, call) => {
     LocalizationUtil.bindLanguages({ languages: { 'zh-CN': { langid: 'x', langkeys: { TR_A_WAIT: '请稍后再试' } } } });
-    try {
-      await call(scripted({ failWith: 'TR_A_WAIT' }));
-      await call(scripted({ failWith: '太频繁' }));
-      await call(scripted({ failWith: 'TR_UNKNOWN_KEY' }));
-      expect(await toasts()).toEqual(['warning:请稍后再试', 'warning:太频繁']);
-    } finally {
-      LocalizationUtil.bindLanguages(null);
-    }
+    await call(scripted({ failWith: 'TR_A_WAIT' }));
+    await call(scripted({ failWith: '太频繁' }));
+    await call(scripted({ failWith: 'TR_UNKNOWN_KEY' }));
+    expect(await toasts()).toEqual(['warning:请稍后再试', 'warning:太频繁']);
   });
 });

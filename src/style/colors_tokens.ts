@@ -1,7 +1,7 @@
 import { useKlvTheme } from './theme_scope';
 import { argbToCss, type Argb } from './colors';
 import { KLVDarkTheme } from './klv_dark_theme';
-import type { KlvThemeData } from './klv_theme_data';
+import { isDarkTheme, type KlvThemeData, type ThemeLike } from './klv_theme_data';
 
 /** The light-look colour of each named token; the dark look is derived by the theme's table. */
 export const COLOR_TOKENS = {
@@ -15,14 +15,50 @@ export const COLOR_TOKENS = {
   textSecondary: 0xff555555,
   /** Hints, placeholders' messages, footers' end line. */
   textHint: 0xff909090,
-  /** The brand blue: links, spinners, focus rings. */
+  /** The brand blue: links, spinners, focus rings. The same in both looks. */
   brand: 0xff5189ff,
+  /** The pale brand tint behind tinted buttons and cards. */
+  brandTint: 0xffedf3ff,
+  /** The light brand line: outlined buttons' borders, placeholder drawings' strokes. */
+  brandLine: 0xffa8c4ff,
   /** Thin dividers. */
   divider: 0x1f000000,
+  /**
+   * The brand blue as text on light surfaces: a deeper shade, so small text keeps a 4.5:1 contrast (the plain blue
+   * stays for marks, rings and highlights). The dark look uses the plain blue, which reads well there.
+   */
+  brandText: 0xff3366dd,
+  /** The brand blue under white text (filled buttons, badges): deep enough for 4.5:1 in both looks. */
+  brandFill: 0xff2b63e6,
 } as const satisfies Record<string, Argb>;
+
+/** Tokens whose dark look is not the theme's adaptation of their light value. */
+const DARK_OVERRIDES: Partial<Record<keyof typeof COLOR_TOKENS, Argb>> = {
+  brandText: 0xff5189ff,
+};
 
 export type ColorToken = keyof typeof COLOR_TOKENS;
 export type Colors = Readonly<Record<ColorToken, string>>;
+export type ArgbColors = Readonly<Record<ColorToken, Argb>>;
+
+function tokenArgb(name: ColorToken, light: Argb, dark: boolean): Argb {
+  const override = dark ? DARK_OVERRIDES[name] : undefined;
+  return override ?? KLVDarkTheme.adapt(dark, light);
+}
+
+function argbTable(dark: boolean): ArgbColors {
+  return Object.fromEntries(
+    Object.entries(COLOR_TOKENS).map(([name, argb]) => [name, tokenArgb(name as ColorToken, argb, dark)]),
+  ) as ArgbColors;
+}
+
+const ARGB_LIGHT = argbTable(false);
+const ARGB_DARK = argbTable(true);
+
+/** The ARGB value of every token for a look, for the parts that take colours as numbers (icons, bars, spinners). */
+export function argbColorsFor(of: ThemeLike): ArgbColors {
+  return isDarkTheme(of) ? ARGB_DARK : ARGB_LIGHT;
+}
 
 const cache = new WeakMap<object, Colors>();
 
@@ -31,7 +67,10 @@ export function colorsFor(theme: KlvThemeData): Colors {
   const kept = cache.get(theme);
   if (kept) return kept;
   const colors = Object.fromEntries(
-    Object.entries(COLOR_TOKENS).map(([name, argb]) => [name, argbToCss(KLVDarkTheme.adapt(theme, argb))]),
+    Object.entries(COLOR_TOKENS).map(([name, argb]) => [
+      name,
+      argbToCss(tokenArgb(name as ColorToken, argb, isDarkTheme(theme))),
+    ]),
   ) as Colors;
   cache.set(theme, colors);
   return colors;
@@ -40,4 +79,9 @@ export function colorsFor(theme: KlvThemeData): Colors {
 /** The named colours of the current theme, as CSS colours. */
 export function useColors(): Colors {
   return colorsFor(useKlvTheme());
+}
+
+/** The named colours of the current theme, as ARGB values. */
+export function useArgbColors(): ArgbColors {
+  return argbColorsFor(useKlvTheme());
 }

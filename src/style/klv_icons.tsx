@@ -12,7 +12,13 @@ export const KlvIconCode = {
   mine: 59106,
   more: 59090,
   back: 0xe6e9,
+  next: 0xe6c2,
+  backArrow: 0xe6bd,
   close: 0xe71c,
+  /** The small close mark of banners. */
+  closeSmall: 58900,
+  /** Save to the photo gallery. */
+  saveImage: 0xe715,
   toastNormal: 0xe728,
   toastWarn: 0xe726,
   toastError: 0xe727,
@@ -27,6 +33,17 @@ export const KlvIconCode = {
   // explaining things
   unfold: 0xe6f2,
   keychain: 0xe752,
+  // entry kinds
+  folder: 58891,
+  file: 58890,
+  archive: 59190,
+  pdf: 59193,
+  wordDocument: 59200,
+  document: 59197,
+  picture: 59258,
+  video: 59181,
+  audio: 59199,
+  chevronRight: 0xe6ea,
 } as const;
 
 const S = {
@@ -37,7 +54,35 @@ const S = {
   strokeLinejoin: 'round',
 } as const;
 
+const PAGE = 'M6 3.5h8l4.5 4.5v12.5H6z';
+
 const GLYPHS: Record<number, ReactNode> = {
+  [KlvIconCode.folder]: <path {...S} d="M3.5 6.5h6l2 2h9v10h-17z" />,
+  [KlvIconCode.file]: <path {...S} d={`${PAGE}M14 3.5V8h4.5`} />,
+  [KlvIconCode.archive]: <path {...S} d={`${PAGE}M11 5v2m0 2v2m0 2v2m-1 0h2v3h-2z`} />,
+  [KlvIconCode.pdf]: <path {...S} d={`${PAGE}M9 16v-4h2a1 1 0 0 1 0 2H9m5 2v-4h2`} />,
+  [KlvIconCode.wordDocument]: <path {...S} d={`${PAGE}m8.5 11 1.5 5 2-4 2 4 1.5-5`} />,
+  [KlvIconCode.document]: <path {...S} d={`${PAGE}M9 11h6m-6 3h6m-6 3h4`} />,
+  [KlvIconCode.picture]: (
+    <>
+      <rect {...S} x="3.5" y="5" width="17" height="14" rx="1.5" />
+      <path {...S} d="m3.5 16 5-5 4 4 2.5-2.5 5.5 5.5" />
+      <circle {...S} cx="15.5" cy="9" r="1.5" />
+    </>
+  ),
+  [KlvIconCode.video]: (
+    <>
+      <rect {...S} x="3.5" y="5.5" width="17" height="13" rx="1.5" />
+      <path {...S} d="m10 9.5 4.5 2.5-4.5 2.5z" />
+    </>
+  ),
+  [KlvIconCode.audio]: (
+    <path
+      {...S}
+      d="M9 17.5V6l10-2v11.5M9 17.5a2.5 2.5 0 1 1-5 0 2.5 2.5 0 0 1 5 0m10-2a2.5 2.5 0 1 1-5 0 2.5 2.5 0 0 1 5 0"
+    />
+  ),
+  [KlvIconCode.chevronRight]: <path {...S} d="m9.5 6 6 6-6 6" />,
   [KlvIconCode.check]: <path {...S} strokeWidth={2.6} d="m5 12.5 4.6 4.5L19 7.5" />,
   [KlvIconCode.ring]: <circle {...S} strokeWidth={1.6} cx="12" cy="12" r="10.2" />,
   [KlvIconCode.checkedCircle]: (
@@ -105,10 +150,24 @@ const GLYPHS: Record<number, ReactNode> = {
     </>
   ),
   [KlvIconCode.back]: <path {...S} strokeWidth={2} d="M15 4.5 7.5 12l7.5 7.5" />,
+  [KlvIconCode.next]: <path {...S} strokeWidth={2} d="M9 4.5 16.5 12 9 19.5" />,
+  [KlvIconCode.backArrow]: <path {...S} strokeWidth={2} d="M20 12H4.5M11 5.5 4.5 12l6.5 6.5" />,
   [KlvIconCode.close]: (
     <>
       <circle {...S} cx="12" cy="12" r="9.5" />
       <path {...S} d="m8.5 8.5 7 7M15.5 8.5l-7 7" />
+    </>
+  ),
+  [KlvIconCode.closeSmall]: (
+    <>
+      <circle cx="12" cy="12" r="10" fill="currentColor" opacity="0.35" />
+      <path {...S} strokeWidth={2.2} d="m8.5 8.5 7 7M15.5 8.5l-7 7" />
+    </>
+  ),
+  [KlvIconCode.saveImage]: (
+    <>
+      <path {...S} d="M12 4v10m-4.5-4.5L12 14l4.5-4.5" />
+      <path {...S} d="M4.5 15.5v3a1.5 1.5 0 0 0 1.5 1.5h12a1.5 1.5 0 0 0 1.5-1.5v-3" />
     </>
   ),
   [KlvIconCode.toastNormal]: (

@@ -1,7 +1,9 @@
 import { type CSSProperties, type ReactNode, useLayoutEffect, useRef, useState } from 'react';
 import { type Argb, argbToCss } from './colors';
+import { argbColorsFor } from './colors_tokens';
 import { KLVDarkTheme } from './klv_dark_theme';
 import type { ThemeLike } from './klv_theme_data';
+import css from './klv_tab_style.module.css';
 
 export interface TabLabel {
   text: string;
@@ -39,15 +41,15 @@ export const KLVTabStyle = {
   },
 
   selectedLabel(of: ThemeLike): CSSProperties {
-    return { fontSize: 22, fontWeight: 700, color: argbToCss(KLVDarkTheme.adapt(of, 0xff2d2d2d)) };
+    return { fontSize: 22, fontWeight: 700, color: argbToCss(argbColorsFor(of).text) };
   },
 
   unselectedLabel(of: ThemeLike): CSSProperties {
-    return { fontSize: 17, fontWeight: 700, color: argbToCss(KLVDarkTheme.adapt(of, 0xff909090)) };
+    return { fontSize: 17, fontWeight: 700, color: argbToCss(argbColorsFor(of).textHint) };
   },
 
   indicatorColor(of: ThemeLike): Argb {
-    return KLVDarkTheme.adapt(of, 0xff5189ff);
+    return argbColorsFor(of).brand;
   },
 
   indicatorHeadColor(of: ThemeLike): Argb {
@@ -95,7 +97,7 @@ function KlvTabBar({ theme, index, tabs, onTap, tabAlignment = 'start' }: TabBar
   return (
     <div
       role="tablist"
-      className="klv-tab-row"
+      className={css.row}
       style={{ justifyContent: tabAlignment === 'center' ? 'center' : 'flex-start' }}
     >
       {tabs.map((tab, i) => {
@@ -106,25 +108,25 @@ function KlvTabBar({ theme, index, tabs, onTap, tabAlignment = 'start' }: TabBar
             type="button"
             role="tab"
             aria-selected={i === index}
-            className="klv-tab"
+            className={css.tab}
             onClick={() => onTap?.(i)}
           >
             <span
               ref={(el) => {
                 labels.current[i] = el;
               }}
-              className="klv-tab-label"
+              className={css.label}
               style={style}
             >
               {tab.text}
-              {tab.showDot ? <span className="klv-tab-dot" /> : null}
+              {tab.showDot ? <span className={css.dot} /> : null}
             </span>
           </button>
         );
       })}
       {underline ? (
         <span
-          className="klv-tab-indicator"
+          className={css.indicator}
           style={{
             left: underline.left,
             width: underline.width,

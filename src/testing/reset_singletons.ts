@@ -6,19 +6,27 @@ import { downloadListUiSlot } from '@/download/download_list_ui';
 import { Config } from '@/http_manager/config';
 import { setSwipeVerifyPort } from '@/http_manager/swipe_verify_port';
 import { guideUploader } from '@/entity/user_info';
+import { LocalizationUtil } from '@/localizations/localization_util';
 import { discSwitchCheck } from '@/modle/user_status_model';
 import { analyticsSlot } from '@/platform/analytics';
+import { clipboardSlot } from '@/platform/clipboard';
 import { crashReporterSlot } from '@/platform/crash_reporter';
 import { fileStoreSlot } from '@/platform/file_store';
 import { hostChannelSlot } from '@/platform/host_channel';
+import { launcherSlot } from '@/platform/launcher';
+import { socialSlot } from '@/platform/social';
 import { preferencesSlot } from '@/platform/preferences';
 import { settingsFilesSlot } from '@/platform/settings_file';
 import type { Slot } from '@/platform/slot';
 import { sqlPlatform } from '@/platform/sql';
 import { setTaskPasswordPagePort } from '@/repository/task_password_page_port';
 import { rootNavigator } from '@/ui/navigator/klv_navigator';
+import { templatePagesSlot } from '@/ui/template/template_pages';
 import { afterFrameScheduler } from '@/util/mvvmbase/after_frame';
+import { ExternalJumpGuard } from '@/util/external_jump_guard';
 import { LocalStorage } from '@/util/local_storage';
+import { publicShareDialogSlot } from '@/util/public_share_dialog_port';
+import { _resetSocialShare } from '@/util/social_share_utils';
 import { loadingOverlaySlot, navigatorHandleSlot } from '@/util/screen_ports';
 import { Storage } from '@/util/storage';
 import { TaskUtils } from '@/util/task_utils';
@@ -46,14 +54,25 @@ const slots: Slot<unknown>[] = [
   afterFrameScheduler,
   navigatorHandleSlot,
   loadingOverlaySlot,
+  launcherSlot,
+  socialSlot,
+  publicShareDialogSlot,
+  clipboardSlot,
+  templatePagesSlot,
 ] as Slot<unknown>[];
 
 let establishedSlots = new Set<Slot<unknown>>();
 let environment = Config.currentEnvironment;
+let languages = LocalizationUtil.boundSource;
+let locale = LocalizationUtil.currentLocale;
 
 beforeEach(() => {
+  // A toast a previous test's late answer raised after it ended is not this test's.
+  ToastUtils.reset();
   establishedSlots = new Set(slots.filter((s) => s.isSet()));
   environment = Config.currentEnvironment;
+  languages = LocalizationUtil.boundSource;
+  locale = LocalizationUtil.currentLocale;
 });
 
 afterEach(() => {
@@ -62,7 +81,12 @@ afterEach(() => {
   LoadingOverlay.reset();
   rootNavigator.reset();
   TaskUtils._reset();
+  ExternalJumpGuard.setInstance(undefined);
+  _resetSocialShare();
   Config.currentEnvironment = environment;
+  // Texts and locale a test binds or sets go back to what the file had before it.
+  LocalizationUtil.bindLanguages(languages);
+  LocalizationUtil.setLocale(locale);
   // Preferences installed by the test itself go, and with them the storage facades that read them.
   if (!establishedSlots.has(preferencesSlot as Slot<unknown>)) {
     LocalStorage._reset();

@@ -1,16 +1,22 @@
-import { type ReactNode, useMemo, useState } from 'react';
+import { type ReactNode, useEffect, useMemo, useState } from 'react';
+import { EVENT_CODE_CLEAR_LOGIN_STATE, eventBus } from '../constant/event_bus';
 import { LocalizationUtil } from '../localizations/localization_util';
-import { useModel, useOptionalAppModel } from '../main/app_models_context';
+import { useAppModels, useModel, useOptionalAppModel } from '../main/app_models_context';
+import { LoginUtils } from '../util/login_utils';
+import { DiscLoginGate, RecordsLoginGate } from './login_gate/page_to_login';
+import { navigatorOf } from './navigator/klv_navigator';
+import { useRoute } from './navigator/navigator_view';
 import { UnReadMessage } from '../modle/space_quota';
 import { UserStatusModel } from '../modle/user_status_model';
 import { argbToCss } from '../style/colors';
-import { KLVDarkTheme } from '../style/klv_dark_theme';
+import { COLOR_TOKENS, colorsFor } from '../style/colors_tokens';
 import { KlvIcon, KlvIconCode } from '../style/klv_icons';
 import { useKlvTheme } from '../style/theme_scope';
 import { mineRedPoint, recordsRedPoint } from './frame_red_points';
 import { defaultFrameTabTapDeps, type FrameTabTapDeps, frameTabTap } from './frame_tab_tap';
 import { HomePage } from './home_page';
 import { TabShellPage } from './tab_shell_page';
+import css from './frame_page_widget.module.css';
 
 interface FrameTab {
   labelKey: string;
@@ -19,19 +25,30 @@ interface FrameTab {
   page: () => ReactNode;
 }
 
+/** An unselected tab's icon and label. */
+const TAB_IDLE = 0xffa5aab4;
+
 const TABS: FrameTab[] = [
   { labelKey: 'TR_TAB_HOME', icon: KlvIconCode.home, testId: 'tab-home', page: () => <HomePage /> },
   {
     labelKey: 'TR_TAB_SCLOGS',
     icon: KlvIconCode.records,
     testId: 'tab-records',
-    page: () => <TabShellPage titleKey="TR_TAB_SCLOGS" testId="records-page" />,
+    page: () => (
+      <SignedInOr gate={<RecordsLoginGate />}>
+        <TabShellPage titleKey="TR_TAB_SCLOGS" testId="records-page" />
+      </SignedInOr>
+    ),
   },
   {
     labelKey: 'TR_TAB_DRIVE',
     icon: KlvIconCode.disc,
     testId: 'tab-disc',
-    page: () => <TabShellPage titleKey="TR_TAB_DRIVE" testId="disc-page" />,
+    page: () => (
+      <SignedInOr gate={<DiscLoginGate />}>
+        <TabShellPage titleKey="TR_TAB_DRIVE" testId="disc-page" />
+      </SignedInOr>
+    ),
   },
   {
     labelKey: 'TR_TAB_MY',
@@ -40,6 +57,33 @@ const TABS: FrameTab[] = [
     page: () => <TabShellPage titleKey="TR_TAB_MY" testId="mine-page" />,
   },
 ];
+
+/** A guest sees the gate; a signed-in user the tab's own page (it follows the user as it changes). */
+function SignedInOr({ gate, children }: { gate: ReactNode; children: ReactNode }) {
+  const users = useModel(useOptionalAppModel(UserStatusModel));
+  return users?.isLogin ? children : gate;
+}
+
+/** The home frame's reaction to an ended log-in: the invalid-token handling, with the frame's context. */
+function useTokenErrorHandling(): void {
+  const models = useAppModels();
+  const route = useRoute();
+  useEffect(() => {
+    const context = {
+      get mounted() {
+        return route?.mounted ?? true;
+      },
+      navigator: navigatorOf(route),
+      route: route ?? undefined,
+      maybeRead: <T,>(type: Parameters<NonNullable<typeof models>['get']>[0]): T | null =>
+        models?.has(type) ? (models.get(type) as T) : null,
+    };
+    const sub = eventBus.on(String).listen((event) => {
+      if (event === EVENT_CODE_CLEAR_LOGIN_STATE) void LoginUtils.tokenError(context);
+    });
+    return () => sub.cancel();
+  }, [models, route]);
+}
 
 export interface FramePageWidgetProps {
   /** The reward missions of the home page; drives the mine tab's red point. */
@@ -60,6 +104,7 @@ export interface FramePageWidgetProps {
  */
 export function FramePageWidget({ promoteTaskModel, onTabTap, tabTapDeps }: FramePageWidgetProps) {
   const theme = useKlvTheme();
+  useTokenErrorHandling();
   const unread = useModel(useOptionalAppModel(UnReadMessage));
   const users = useModel(useOptionalAppModel(UserStatusModel));
   const deps = useMemo(() => tabTapDeps ?? defaultFrameTabTapDeps(users), [tabTapDeps, users]);
@@ -75,16 +120,16 @@ export function FramePageWidget({ promoteTaskModel, onTabTap, tabTapDeps }: Fram
     setBuilt((prev) => (prev.has(i) ? prev : new Set([...prev, i])));
   };
 
-  const white = argbToCss(KLVDarkTheme.adapt(theme, 0xffffffff));
+  const colors = colorsFor(theme);
   const shadow = theme.brightness === 'dark' ? 'rgba(11, 14, 20, 0.18)' : 'rgba(0, 0, 0, 0.05)';
   return (
-    <div className="klv-frame" data-testid="home-frame">
-      <div className="klv-frame-pages">
+    <div className={css.frame} data-testid="home-frame">
+      <div className={css.pages}>
         {TABS.map((tab, i) =>
           built.has(i) ? (
             <div
               key={tab.labelKey}
-              className="klv-frame-page"
+              className={css.page}
               data-testid={`${tab.testId}-page`}
               style={i === index ? undefined : { visibility: 'hidden' }}
               inert={i !== index || undefined}
@@ -94,24 +139,25 @@ export function FramePageWidget({ promoteTaskModel, onTabTap, tabTapDeps }: Fram
           ) : null,
         )}
       </div>
-      <nav className="klv-frame-bar" style={{ background: white, boxShadow: `0 -5px 5px ${shadow}` }}>
+      <nav className={css.bar} style={{ background: colors.surface, boxShadow: `0 -5px 5px ${shadow}` }}>
         {TABS.map((tab, i) => {
-          const colour = argbToCss(i === index ? 0xff5189ff : 0xffa5aab4);
+          const ink = i === index ? COLOR_TOKENS.brand : TAB_IDLE;
+          const colour = argbToCss(ink);
           return (
             <button
               key={tab.labelKey}
               type="button"
-              className="klv-frame-tab"
+              className={css.tab}
               data-testid={tab.testId}
               aria-selected={i === index}
               role="tab"
               onClick={() => tap(i)}
             >
-              <span className="klv-frame-icon-box">
-                <KlvIcon code={tab.icon} size={24} color={i === index ? 0xff5189ff : 0xffa5aab4} />
-                {dots[i] ? <span className="klv-red-point" data-testid={`${tab.testId}-dot`} /> : null}
+              <span className={css.iconBox}>
+                <KlvIcon code={tab.icon} size={24} color={ink} />
+                {dots[i] ? <span className={css.redPoint} data-testid={`${tab.testId}-dot`} /> : null}
               </span>
-              <span className="klv-frame-label" style={{ color: colour }}>
+              <span className={css.label} style={{ color: colour }}>
                 {LocalizationUtil.getLocale(tab.labelKey)}
               </span>
             </button>

@@ -1,9 +1,9 @@
 import { useState } from 'react';
 import { LocalizationUtil } from '../localizations/localization_util';
-import { argbToCss } from '../style/colors';
-import { KLVDarkTheme } from '../style/klv_dark_theme';
+import { colorsFor } from '../style/colors_tokens';
 import { KLVTabStyle } from '../style/klv_tab_style';
 import { useKlvTheme } from '../style/theme_scope';
+import css from './home_page.module.css';
 
 /**
  * The home tab: two inner tabs, sending and collecting. Each inner page is built the first time it is shown and kept
@@ -13,7 +13,7 @@ export function HomePage() {
   const theme = useKlvTheme();
   const [index, setIndex] = useState(0);
   const [built, setBuilt] = useState<ReadonlySet<number>>(() => new Set([0]));
-  const white = argbToCss(KLVDarkTheme.adapt(theme, 0xffffffff));
+  const colors = colorsFor(theme);
   const select = (i: number) => {
     // Leaving the collect page for the send page drops the keyboard.
     if (i === 0 && document.activeElement instanceof HTMLElement) document.activeElement.blur();
@@ -25,8 +25,8 @@ export function HomePage() {
     { key: 'collect', testId: 'home-collect-page' },
   ];
   return (
-    <div className="klv-home-tab" data-testid="home-tab">
-      <div className="klv-home-tab-bar" style={{ background: white }}>
+    <div className={css.tab} data-testid="home-tab">
+      <div className={css.bar} style={{ background: colors.surface }}>
         {KLVTabStyle.bar(theme, {
           index,
           tabs: [
@@ -36,15 +36,15 @@ export function HomePage() {
           onTap: select,
         })}
       </div>
-      <div className="klv-home-tab-pages" style={{ background: argbToCss(KLVDarkTheme.adapt(theme, 0xfff5f5f5)) }}>
+      <div className={css.pages} style={{ background: colors.background }}>
         {pages.map((p, i) =>
           built.has(i) ? (
             <div
               key={p.key}
-              className="klv-home-inner-page"
+              className={css.innerPage}
               data-testid={p.testId}
               hidden={i !== index}
-              style={{ background: argbToCss(KLVDarkTheme.adapt(theme, 0xfff5f5f5)) }}
+              style={{ background: colors.background }}
             />
           ) : null,
         )}

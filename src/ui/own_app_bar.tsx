@@ -4,6 +4,7 @@ import { KlvIcon, KlvIconCode } from '../style/klv_icons';
 import { useKlvTheme } from '../style/theme_scope';
 import { useRoute } from './navigator/navigator_view';
 import { KlvTopBarButton } from './view/klv_top_bar_button';
+import css from './own_app_bar.module.css';
 
 export const OWN_TOOLBAR_HEIGHT = 56;
 export const OWN_COLLAPSING_EXPANDED_HEIGHT = 151;
@@ -92,12 +93,7 @@ export function OwnAppBar({
   if (lead == null && route && route.navigator.canPop() && route.navigator.entries[0] !== route) {
     lead =
       route.kind === 'dialog' ? (
-        <button
-          type="button"
-          className="klv-bar-back"
-          aria-label="关闭"
-          onClick={() => void route.navigator.maybePop()}
-        >
+        <button type="button" className={css.back} aria-label="关闭" onClick={() => void route.navigator.maybePop()}>
           <KlvIcon code={KlvIconCode.close} size={20} color={theme.onSurface} />
         </button>
       ) : (
@@ -111,12 +107,12 @@ export function OwnAppBar({
     paddingTop: topPadding,
   };
   return (
-    <header className="klv-own-app-bar" style={style} data-testid="own-app-bar">
-      {flexibleSpace != null ? <div className="klv-own-app-bar-flexible">{flexibleSpace}</div> : null}
-      <div className="klv-own-toolbar" style={{ opacity: alpha, color: argbToCss(theme.onSurface) }}>
-        {lead != null ? <div className="klv-own-leading">{lead}</div> : null}
+    <header className={css.bar} style={style} data-testid="own-app-bar">
+      {flexibleSpace != null ? <div className={css.flexible}>{flexibleSpace}</div> : null}
+      <div className={css.toolbar} style={{ opacity: alpha, color: argbToCss(theme.onSurface) }}>
+        {lead != null ? <div className={css.leading}>{lead}</div> : null}
         <h1
-          className="klv-own-title"
+          className={css.title}
           style={{
             justifyContent: centerTitle ? 'center' : 'flex-start',
             marginLeft: lead != null ? 0 : 16,

@@ -1,17 +1,16 @@
 import { useEffect } from 'react';
 import { KlvConfig } from '../constant/klv_config';
-import { argbToCss } from '../style/colors';
-import { KLVDarkTheme } from '../style/klv_dark_theme';
-import { useKlvTheme } from '../style/theme_scope';
+import { useColors } from '../style/colors_tokens';
 import { HostUtils } from '../util/host_utils';
 import { useRoute } from './navigator/navigator_view';
 import { MyHomePage } from './my_home_page';
+import css from './splash_page.module.css';
 
 export const SPLASH_PAUSE_MS = 1500;
 
 /** The first screen: the brand over the page, then the home page 1500 ms after the first frame. */
 export function SplashPage() {
-  const theme = useKlvTheme();
+  const colors = useColors();
   const route = useRoute();
   useEffect(() => {
     // The stored environment first: the host list and every key name below depend on it.
@@ -35,12 +34,8 @@ export function SplashPage() {
     };
   }, [route]);
   return (
-    <div
-      className="klv-splash"
-      data-testid="splash"
-      style={{ background: argbToCss(KLVDarkTheme.adapt(theme, 0xffffffff)) }}
-    >
-      <div className="klv-splash-mark" aria-hidden="true">
+    <div className={css.splash} data-testid="splash" style={{ background: colors.surface }}>
+      <div className={css.mark} aria-hidden="true">
         <svg viewBox="0 0 64 64" width="72" height="72" role="img" aria-label="Kelvory">
           <defs>
             <linearGradient id="klv-splash-g" x1="0" y1="0" x2="1" y2="1">
@@ -58,7 +53,7 @@ export function SplashPage() {
           />
         </svg>
       </div>
-      <div className="klv-splash-name" style={{ color: argbToCss(KLVDarkTheme.adapt(theme, 0xff2d2d2d)) }}>
+      <div className={css.name} style={{ color: colors.text }}>
         Kelvory
       </div>
     </div>

@@ -1,29 +1,29 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { argbToCss } from '../style/colors';
-import { KLVDarkTheme } from '../style/klv_dark_theme';
+import { COLOR_TOKENS, useArgbColors } from '../style/colors_tokens';
 import { KlvIcon, KlvIconCode } from '../style/klv_icons';
-import { useKlvTheme } from '../style/theme_scope';
 import { TOAST_FADE_MS, type ToastItem, type ToastKind, ToastUtils } from '../util/toast_utils';
+import css from './toast_host.module.css';
 
 const CARD: Record<ToastKind, { colour: number; icon: number }> = {
-  normal: { colour: 0xff5189ff, icon: KlvIconCode.toastNormal },
+  normal: { colour: COLOR_TOKENS.brand, icon: KlvIconCode.toastNormal },
   warning: { colour: 0xfff09c10, icon: KlvIconCode.toastWarn },
   error: { colour: 0xfff44336, icon: KlvIconCode.toastError },
 };
 
 function ToastCard({ item }: { item: ToastItem }) {
-  const theme = useKlvTheme();
+  const colors = useArgbColors();
   // Fade in from the first frame on screen.
   const [entered, setEntered] = useState(false);
   useEffect(() => {
     const raf = requestAnimationFrame(() => setEntered(true));
     return () => cancelAnimationFrame(raf);
   }, []);
-  const ink = KLVDarkTheme.adapt(theme, 0xffffffff);
+  const ink = colors.surface;
   const { colour, icon } = CARD[item.kind];
   return (
     <div
-      className="klv-toast"
+      className={css.toast}
       role="status"
       data-testid={`toast-${item.kind}`}
       data-visible={item.visible ? 'true' : 'false'}
@@ -36,9 +36,9 @@ function ToastCard({ item }: { item: ToastItem }) {
       onClick={() => ToastUtils.tap(item.id)}
     >
       <KlvIcon code={icon} size={16} color={ink} />
-      <span className="klv-toast-text">
+      <span className={css.text}>
         {item.message}
-        {item.kind === 'normal' && item.clickStr !== '' ? <u className="klv-toast-action">{item.clickStr}</u> : null}
+        {item.kind === 'normal' && item.clickStr !== '' ? <u className={css.action}>{item.clickStr}</u> : null}
       </span>
     </div>
   );
@@ -52,7 +52,7 @@ export function ToastHost() {
     () => ToastUtils.items,
   );
   return (
-    <div className="klv-toast-host" aria-live="polite">
+    <div className={css.host} aria-live="polite">
       {items.map((item) => (
         <ToastCard key={item.id} item={item} />
       ))}

@@ -1,6 +1,6 @@
 // Hashing in Node worker threads: each worker reads its byte ranges straight from the file into one reused buffer
-// and feeds hash-wasm, so parts hash in parallel on other cores and no part is ever held in memory whole.
-import { createRequire } from 'node:module';
+// and feeds node:crypto (native MD5 and SHA-1), so parts hash in parallel on other cores and no part is ever held in
+// memory whole.
 import { availableParallelism } from 'node:os';
 import { Worker } from 'node:worker_threads';
 import { FileStoreError, type FileStoreErrorCode } from '../platform/file_store';
@@ -18,19 +18,18 @@ type NodeHashAnswer = { id: number; hex: string } | { id: number; error: string;
 
 /**
  * The worker's program. It runs as a plain CommonJS script (no TypeScript loader exists inside a worker started by
- * a test runner), with hash-wasm required by the path the main thread resolved. Jobs run one after another.
+ * a test runner). Jobs run one after another.
  */
 const WORKER_SOURCE = `
 const { parentPort, workerData } = require('node:worker_threads');
 const fs = require('node:fs');
-const { createMD5, createSHA1 } = require(workerData.hashWasm);
+const { createHash } = require('node:crypto');
 const buffer = Buffer.allocUnsafe(workerData.chunk);
-const hashers = { md5: createMD5(), sha1: createSHA1() };
 let queue = Promise.resolve();
 
 async function digest({ path, start, end, algorithm }) {
-  const hasher = await hashers[algorithm];
-  hasher.init();
+  if (algorithm !== 'md5' && algorithm !== 'sha1') throw new Error('unknown hash ' + algorithm);
+  const hasher = createHash(algorithm);
   const fd = fs.openSync(path, 'r');
   try {
     if (end > start && !fs.fstatSync(fd).isFile()) throw Object.assign(new Error('not a file'), { code: 'EISDIR' });
@@ -92,10 +91,7 @@ export interface NodeWorkerHasherOptions {
  */
 export function createNodeWorkerHasher(options: NodeWorkerHasherOptions = {}): PartHasher {
   const count = Math.max(1, options.size ?? Math.min(availableParallelism() - 1, 4));
-  const workerData = {
-    hashWasm: createRequire(import.meta.url).resolve('hash-wasm'),
-    chunk: options.chunkSize ?? HASH_CHUNK,
-  };
+  const workerData = { chunk: options.chunkSize ?? HASH_CHUNK };
   const pool: PooledWorker[] = [];
   let nextId = 0;
 

@@ -5,6 +5,8 @@ import { UploadFileDatabaseHelper } from '../db/upload_file_database_helper';
 import { UploadFileItemDatabaseHelper } from '../db/upload_file_item_database_helper';
 import type { UploadTaskInfo } from '../entity/transfer_queue';
 import { HttpClient } from '../http_manager/http_client';
+import { useHosts as pointClientsAt } from '../http_manager/http_test_support';
+import { startFlipProxy } from '../http_manager/testing_flip_proxy';
 import type { RequestOptions } from '../http_manager/http_types';
 import type { NotSuccessException } from '../http_manager/not_success_exception';
 import { axiosTransport } from '../http_manager/transport';
@@ -247,6 +249,34 @@ describe('failures and restarts', () => {
     expect(partNumbers().sort()).toEqual([2, 3]);
     expect(run.manage.restartCount).toBe(1);
     expect(h.storedBytes('m.bin')?.equals(bytes)).toBe(true);
+  });
+});
+
+describe('a byte changed on the way', () => {
+  test.each([
+    ['a part of a larger file, once: the service refuses it and the file is sent again', 5 * MiB, 1, 'success'],
+    ['a one-part file, every time: the file fails with the restart code', MiB, 10, 1110],
+  ] as const)('%s', async (_label, size, times, expected) => {
+    const proxy = await startFlipProxy(h.service.origin, [
+      { body: 'request', method: 'PUT', path: /^\/obj\/part\/[^/]+\/1$/, offset: 1234, times },
+    ]);
+    try {
+      pointClientsAt([proxy.origin]);
+      const bytes = randomBytes(size);
+      const run = startFile(await h.file('flip.bin', bytes), await h.discTask());
+      const outcome = await run.outcome;
+      expect(proxy.flipped()).toBeGreaterThan(0);
+      if (expected === 'success') {
+        expect(outcome).toBe('success');
+        expect(run.manage.restartCount).toBe(1);
+        expect(h.storedBytes('flip.bin')?.equals(bytes)).toBe(true);
+      } else {
+        expect((outcome as NotSuccessException).code).toBe(expected);
+        expect(h.storedBytes('flip.bin')).toBeNull();
+      }
+    } finally {
+      await proxy.close();
+    }
   });
 });
 

@@ -407,7 +407,6 @@ describe('queueing into the disc', () => {
   beforeEach(() => {
     LocalizationUtil.bindLanguages({ languages: { 'zh-CN': { langkeys: texts } } });
   });
-  afterEach(() => LocalizationUtil.bindLanguages(null));
 
   test.each([
     [3, false],

@@ -34,9 +34,6 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
-  fileStoreSlot.reset();
-  preferencesSlot.reset();
-  LocalStorage._reset();
   await rm(root, { recursive: true, force: true });
 });
 

@@ -9,10 +9,14 @@ import { FilegatePicks } from './filegate_pick';
 import { hexColor } from './hex_color';
 import { InputChecks } from './input_checks';
 import { IntroTexts } from './intro_texts';
+import { LoginUtils } from './login_utils';
 import { IntParseUtils } from './num_util';
 import { PageSizes } from './page_sizes';
 import { PermissionHelpers } from './permission_helpers';
+import { ScreenHelpers } from './screen_helpers';
 import { SizeTexts } from './size_texts';
+import { SocialShareUtils } from './social_share_utils';
+import { StoreLaunchUtils } from './store_launch_utils';
 import { TimeTexts } from './time_texts';
 import { TrafficTexts } from './traffic_util';
 
@@ -26,9 +30,13 @@ export const CommonUtils = {
   ...TrafficTexts,
   ...DeviceChecks,
   ...PermissionHelpers,
+  ...StoreLaunchUtils,
+  ...SocialShareUtils,
   pickFilesViaFilegate: FilegatePicks.pickFilesViaFilegate,
   pickFolderViaFilegate: FilegatePicks.pickFolderViaFilegate,
   getPathsByPathMap,
+  ...ScreenHelpers,
+  ...LoginUtils,
   hexColor,
   executeFuturesWithConcurrency,
 };

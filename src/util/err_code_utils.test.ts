@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { beforeAll, describe, expect, test } from 'vitest';
 import { UserInfo } from '../entity/user_info';
 import { LocalizationUtil } from '../localizations/localization_util';
 import { UserStatusModel } from '../modle/user_status_model';
@@ -23,7 +23,6 @@ const KEYS: Record<string, string> = {
 };
 
 beforeAll(() => LocalizationUtil.bindLanguages({ languages: { 'zh-CN': { langkeys: KEYS } } }));
-afterAll(() => LocalizationUtil.bindLanguages(null));
 
 const limits = {
   archiveZipMaxSize: '1073741824',

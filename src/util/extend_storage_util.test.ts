@@ -23,8 +23,6 @@ beforeEach(async () => {
 });
 afterEach(async () => {
   vi.restoreAllMocks();
-  fileStoreSlot.reset();
-  Config.currentEnvironment = 1;
   await rm(root, { recursive: true, force: true });
 });
 

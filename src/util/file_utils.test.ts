@@ -91,8 +91,6 @@ describe('files on the device', () => {
     fileStoreSlot.set(store);
   });
   afterEach(async () => {
-    fileStoreSlot.reset();
-    Config.currentEnvironment = 1;
     klvLog.setSink(null);
     await rm(root, { recursive: true, force: true });
   });
@@ -223,7 +221,6 @@ describe('hostile asset archives', () => {
     await store.writeText(`${assets}keep.txt`, 'kept');
   });
   afterEach(async () => {
-    fileStoreSlot.reset();
     await rm(root, { recursive: true, force: true });
   });
 

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { beforeAll, describe, expect, test } from 'vitest';
 import { LocalizationUtil } from '../localizations/localization_util';
 import { hexColor } from './hex_color';
 import { IntroTexts } from './intro_texts';
@@ -8,7 +8,6 @@ beforeAll(() =>
     languages: { 'zh-CN': { langkeys: { TR_INTRO: 'Get {1} for {2} days', TR_PLAIN: 'No placeholders {1}' } } },
   }),
 );
-afterAll(() => LocalizationUtil.bindLanguages(null));
 
 describe('intro texts', () => {
   test('fill the placeholders in order', () => {

@@ -21,7 +21,6 @@ beforeEach(async () => {
   indexPath = `${support}/kelvory.json`;
 });
 afterEach(async () => {
-  fileStoreSlot.reset();
   await rm(root, { recursive: true, force: true });
 });
 

@@ -41,3 +41,34 @@ const NO_OVERLAY: LoadingOverlayPort = {
 };
 
 export const loadingOverlaySlot = createSlot<LoadingOverlayPort>('loading_overlay', () => NO_OVERLAY);
+
+/** Route names the login helpers open (the screens' table declares the same names). */
+export const LoginRouteNames = {
+  pageLogin: 'PageLogin',
+  pageWebView: 'PageWebView',
+  mall: 'mall',
+} as const;
+
+/** The screens the login helpers open, as logic code reaches them. */
+export interface LoginScreensPort {
+  /** Pushes a named route (without its page animation when asked); settles with its result once it closes. */
+  openNamed(
+    context: ScreenContext,
+    name: string,
+    args?: unknown,
+    options?: { noAnimation?: boolean },
+  ): Promise<unknown>;
+  /**
+   * The terms-and-privacy consent dialog; true when the user chose to continue. `links` are the taps of its two
+   * links; without them the links do nothing.
+   */
+  askLoginConsent(context: ScreenContext, links: { terms(): void; privacy(): void } | null): Promise<boolean>;
+}
+
+/** Before the wiring installs the screens nothing opens and no consent is given. */
+const NO_LOGIN_SCREENS: LoginScreensPort = {
+  openNamed: async () => undefined,
+  askLoginConsent: async () => false,
+};
+
+export const loginScreensSlot = createSlot<LoginScreensPort>('login_screens', () => NO_LOGIN_SCREENS);

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { HAS_SHOW_BACKGROUND_RUN } from '../constant/keys';
 import { LocalizationUtil } from '../localizations/localization_util';
 import { hostChannelSlot } from '../platform/host_channel';
@@ -33,9 +33,6 @@ beforeEach(async () => {
   LocalizationUtil.bindLanguages({
     languages: { 'zh-CN': { langkeys: { TR_TIPS40: 'run in background', TR_NEXT: 'next' } } },
   });
-});
-afterEach(() => {
-  LocalizationUtil.bindLanguages(null);
 });
 
 describe('foreground service', () => {

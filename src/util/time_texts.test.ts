@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { beforeAll, describe, expect, test } from 'vitest';
 import { LocalizationUtil } from '../localizations/localization_util';
 import { TimeTexts } from './time_texts';
 
@@ -19,7 +19,6 @@ beforeAll(() => {
   LocalizationUtil.setLocale({ languageCode: 'zh', countryCode: 'CN' });
   LocalizationUtil.bindLanguages({ languages: { 'zh-CN': { langid: '1', langkeys: KEYS } } });
 });
-afterAll(() => LocalizationUtil.bindLanguages(null));
 
 const DAY_HOUR_MIN_SEC = 86400 + 3600 + 60 + 1;
 

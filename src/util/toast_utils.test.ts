@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { LocalizationUtil } from '../localizations/localization_util';
 import { TOAST_DURATION_MS, TOAST_FADE_MS, ToastUtils } from './toast_utils';
 
@@ -10,10 +10,6 @@ beforeEach(() => {
   LocalizationUtil.bindLanguages({
     languages: { 'zh-CN': { langkeys: { TR_S_SAVED: '已保存', TR_A_FULL: '空间不足 {1}', TR_E_X: '出错了' } } },
   });
-});
-
-afterEach(() => {
-  LocalizationUtil.bindLanguages(null);
 });
 
 const shown = () => ToastUtils.items.filter((t) => t.visible).map((t) => [t.kind, t.message]);

@@ -1,5 +1,6 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { type Argb, argbToCss } from '../style/colors';
+import { COLOR_TOKENS } from '../style/colors_tokens';
 import { KlvIcon } from '../style/klv_icons';
 import { useKlvTheme } from '../style/theme_scope';
 import {
@@ -177,7 +178,7 @@ export function elevatedButton(
   height: number,
   width: number | string,
   {
-    backgroundColor = 0xff5189ff,
+    backgroundColor = COLOR_TOKENS.brand,
     borderRadius,
     foregroundColor,
     margin,

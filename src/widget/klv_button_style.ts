@@ -1,4 +1,5 @@
 import type { Argb } from '../style/colors';
+import { argbColorsFor, COLOR_TOKENS } from '../style/colors_tokens';
 import { KLVDarkTheme } from '../style/klv_dark_theme';
 import { isDarkTheme, type ThemeLike } from '../style/klv_theme_data';
 
@@ -32,14 +33,15 @@ export const KLV_BUTTON_METRICS: Readonly<Record<KLVButtonSize, KLVButtonMetrics
 };
 
 const WHITE = 0xffffffff;
-const BRAND = 0xff5189ff;
+const BRAND = COLOR_TOKENS.brand;
 const TRANSPARENT = 0x00000000;
 
 /** The colours of a variant in the current look. */
 export function klvButtonColors(variant: KLVButtonVariant, of: ThemeLike): KLVButtonColors {
   const dark = isDarkTheme(of);
   const adapt = (c: Argb) => KLVDarkTheme.adapt(of, c);
-  const tint = dark ? 0x245189ff : 0xffedf3ff;
+  const tokens = argbColorsFor(of);
+  const tint = tokens.brandTint;
   const muted = dark ? 0xff4d5460 : 0xffa4a4a4;
   const base = { pressedOverlay: null, linkSplash: tint, border: null, disabledBorder: null };
   switch (variant) {
@@ -69,7 +71,7 @@ export function klvButtonColors(variant: KLVButtonVariant, of: ThemeLike): KLVBu
         pressedOverlay: tint,
         disabledBackground: adapt(WHITE),
         disabledForeground: muted,
-        border: adapt(0xffa8c4ff),
+        border: tokens.brandLine,
         disabledBorder: adapt(0xffeeeeee),
       };
     case 'danger':

@@ -1,7 +1,8 @@
-import { type CSSProperties, useEffect, useState } from 'react';
+import { type CSSProperties, type ReactNode, useEffect, useState } from 'react';
 import { fileStore } from '../platform/file_store';
 import { assetUrl } from '../ui/view/asset_images';
 import { KelvoryCacheManager } from '../util/kelvory_cache_manager';
+import { klvLog } from '../util/log';
 
 /** How a picture fills its box: "contain" keeps the whole picture visible. */
 export type ImageFit = 'contain' | 'cover' | 'fill' | 'none' | 'scale-down';
@@ -15,10 +16,21 @@ export async function loadCachedImage(url: string): Promise<string> {
 
 type Phase = { kind: 'loading' } | { kind: 'shown'; src: string } | { kind: 'failed' };
 
+type Length = number | string;
+
+/**
+ * A box of the picture's width and height around it: rounded by `radius`, clipping and centring, with its state
+ * in "data-picture-state". The loading and failure pictures take `assetSize` when given, else the whole box.
+ */
+export interface PictureFrame {
+  radius?: number;
+  assetSize?: { width: Length; height: Length };
+}
+
 export interface CachedNetworkImageProps {
   url: string;
-  width?: number;
-  height?: number;
+  width?: Length;
+  height?: Length;
   fit?: ImageFit;
   /** Asset path shown while loading. */
   placeholder: string;
@@ -26,6 +38,7 @@ export interface CachedNetworkImageProps {
   error: string;
   style?: CSSProperties;
   testId?: string;
+  frame?: PictureFrame;
 }
 
 /** A network picture through the app's image cache, with a picture while it loads and one when it fails. */
@@ -38,6 +51,7 @@ export function CachedNetworkImage({
   error,
   style,
   testId,
+  frame,
 }: CachedNetworkImageProps) {
   const [phase, setPhase] = useState<Phase>(() => (url === '' ? { kind: 'failed' } : { kind: 'loading' }));
   useEffect(() => {
@@ -54,7 +68,8 @@ export function CachedNetworkImage({
         if (live) setPhase({ kind: 'shown', src });
         else URL.revokeObjectURL(src);
       },
-      () => {
+      (e: unknown) => {
+        klvLog.debug(`picture not loaded: ${e instanceof Error ? e.message : String(e)}`);
         if (live) setPhase({ kind: 'failed' });
       },
     );
@@ -63,30 +78,54 @@ export function CachedNetworkImage({
       if (made) URL.revokeObjectURL(made);
     };
   }, [url]);
-  const box: CSSProperties = { width, height, objectFit: fit, display: 'block', ...style };
+  const box: CSSProperties = frame
+    ? { width: '100%', height: '100%', objectFit: fit, display: 'block', ...style }
+    : { width, height, objectFit: fit, display: 'block', ...style };
+  let picture: ReactNode;
   if (phase.kind === 'shown') {
-    return (
+    picture = (
       <img
         src={phase.src}
         alt=""
         style={box}
         data-testid={testId}
         data-state="shown"
+        data-url={url}
         draggable={false}
         onError={() => setPhase({ kind: 'failed' })}
       />
     );
+  } else {
+    const asset = phase.kind === 'loading' ? placeholder : error;
+    const assetBox = frame ? { ...box, ...(frame.assetSize ?? { width, height }), flex: 'none' } : box;
+    picture = (
+      <img
+        src={assetUrl(asset)}
+        alt=""
+        style={{ ...assetBox, objectFit: 'fill' }}
+        data-testid={testId}
+        data-state={phase.kind}
+        data-img={asset}
+        draggable={false}
+      />
+    );
   }
-  const asset = phase.kind === 'loading' ? placeholder : error;
+  if (!frame) return picture;
   return (
-    <img
-      src={assetUrl(asset)}
-      alt=""
-      style={{ ...box, objectFit: 'fill' }}
-      data-testid={testId}
-      data-state={phase.kind}
-      data-img={asset}
-      draggable={false}
-    />
+    <div
+      data-picture-state={phase.kind}
+      style={{
+        width,
+        height,
+        borderRadius: frame.radius ?? 0,
+        overflow: 'hidden',
+        flex: 'none',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      {picture}
+    </div>
   );
 }

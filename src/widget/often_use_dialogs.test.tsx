@@ -6,6 +6,8 @@ import { guideUploader, UserInfo } from '../entity/user_info';
 import { LocalizationUtil } from '../localizations/localization_util';
 import { UserStatusModel } from '../modle/user_status_model';
 import { appLifecycleSlot } from '../platform/app_lifecycle';
+import { hostChannelSlot } from '../platform/host_channel';
+import { createMemoryHostChannel } from '../platform/host_channel/memory';
 import { createMemoryAppLifecycle, type MemoryAppLifecycle } from '../platform/app_lifecycle/memory';
 import { preferencesSlot } from '../platform/preferences';
 import { createMemoryPreferences } from '../platform/preferences/memory';
@@ -15,7 +17,6 @@ import { KlvNavigatorState } from '../ui/navigator/klv_navigator';
 import { NavigatorView } from '../ui/navigator/navigator_view';
 import { Storage } from '../util/storage';
 import { ToastUtils } from '../util/toast_utils';
-import { type AppLaunch, appLaunchSeam } from './app_launch_seam';
 import { OftenUse } from './often_use_widget';
 
 let nav: KlvNavigatorState;
@@ -104,7 +105,7 @@ describe('OftenUse.showDefStyleBottomSheet', () => {
         ).then((r) => (result = r));
       });
       const sheet = screen.getByTestId('bottom-sheet');
-      expect(sheet.querySelectorAll('.klv-sheet-handle')).toHaveLength(handles);
+      expect(sheet.querySelectorAll('[class*="handle"]')).toHaveLength(handles);
       expect(sheet.style.borderTopLeftRadius).toBe('10px');
       expect(sheet.style.background).toMatch(/#ffffff|rgb\(255, 255, 255\)/i);
       await act(async () => fireEvent.click(screen.getByText('pick')));
@@ -212,7 +213,6 @@ describe('OftenUse.showShareContentDialog', () => {
   });
   afterEach(() => {
     appLifecycleSlot.reset();
-    appLaunchSeam.reset();
     ToastUtils.reset();
   });
 
@@ -260,14 +260,16 @@ describe('OftenUse.showShareContentDialog', () => {
 
   test('QQ that does not start gives way to TIM, and the dialog closes', async () => {
     const launched: string[] = [];
-    const launch: AppLaunch = {
-      checkQQInstall: async () => true,
-      launchApp: async (name) => {
-        launched.push(name);
-        return name === 'com.tencent.tim';
-      },
-    };
-    appLaunchSeam.set(launch);
+    // QQ is installed but does not start; TIM does
+    hostChannelSlot.set(
+      createMemoryHostChannel({
+        check_app_installed: () => true,
+        starting_program: (name) => {
+          launched.push(String(name));
+          return name === 'com.tencent.tim';
+        },
+      }),
+    );
     const state = open();
     await act(async () => fireEvent.click(screen.getByTestId('share-content-open')));
     await waitFor(() => expect(state.closed).toBe(true));

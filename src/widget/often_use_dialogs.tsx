@@ -14,8 +14,9 @@ import { KlvIcon, KlvIconCode } from '../style/klv_icons';
 import { useKlvTheme } from '../style/theme_scope';
 import { type KlvContext, closeRoute, type RouteEntry } from '../ui/navigator/klv_navigator';
 import { assetUrl, RESTORE_GUIDE_IMAGE } from '../ui/view/asset_images';
+import { CommonUtils } from '../util/common_utils';
+import { QQ_PACKAGE, TIM_PACKAGE } from '../util/social_share_utils';
 import { ToastUtils } from '../util/toast_utils';
-import { appLaunchSeam } from './app_launch_seam';
 import { guideMinutes, KEYCHAIN_ROW_HEIGHT, keychainListHeight } from './often_use_dialog_rules';
 import styles from './often_use_dialogs.module.css';
 import { OftenWaitMark } from './often_wait_mark';
@@ -191,17 +192,14 @@ export function showGuid(context: Context): Promise<void> {
  */
 export type ShareOpenAction = (dialog: KlvContext) => boolean | Promise<boolean>;
 
-export const QQ_PACKAGE = 'com.tencent.mobileqq';
-export const TIM_PACKAGE = 'com.tencent.tim';
-
 /** Opens QQ, or TIM when QQ does not start, and closes the dialog; without either, a warning and the dialog stays. */
 export const openQQAction: ShareOpenAction = async (dialog) => {
-  const launch = appLaunchSeam.get();
-  if (!(await launch.checkQQInstall())) {
+  if (!(await CommonUtils.checkQQInstall())) {
     ToastUtils.showCustomWidgetWarnToast(dialog, LocalizationUtil.getLocale('TR_TIPS42'));
     return false;
   }
-  const opened = (await launch.launchApp(QQ_PACKAGE)) === true || (await launch.launchApp(TIM_PACKAGE)) === true;
+  const opened =
+    (await CommonUtils.launchApp(QQ_PACKAGE)) === true || (await CommonUtils.launchApp(TIM_PACKAGE)) === true;
   closeRoute(dialog);
   return opened;
 };

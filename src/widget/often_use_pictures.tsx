@@ -1,22 +1,9 @@
 import { useModel, useOptionalAppModel } from '../main/app_models_context';
 import { StaticConfiguration } from '../entity/static_configuration';
 import { UserStatusModel } from '../modle/user_status_model';
-import type { UserInfo } from '../entity/user_info';
 import { DEFAULT_HEADER_IMAGE, LOAD_FAIL_IMAGE_1, PLACE_HOLDER_IMAGE } from '../ui/view/asset_images';
-import { withConfiguredScheme } from '../util/configured_scheme';
+import { PictureAddresses } from '../util/picture_addresses';
 import { CachedNetworkImage, type ImageFit } from './network_image';
-
-/** The address of a configured file-type icon: the first "{icon}" and the first "{size}" of the template filled. */
-export function iconUrl(template: string | null | undefined, icon: string): string {
-  if (icon === '' || !template) return '';
-  return withConfiguredScheme(template.replace('{icon}', () => icon).replace('{size}', () => '170px'));
-}
-
-/** The signed-in user's own picture address, or "" when the default picture is to be shown. */
-export function userPictureUrl(signedIn: boolean, user: UserInfo | null, prefix: string | null | undefined): string {
-  if (!signedIn || !user?.head || user.isDefHead === true || !prefix) return '';
-  return withConfiguredScheme(`${prefix}${user.head}/img`);
-}
 
 export interface NetworkImageProps {
   url: string;
@@ -50,7 +37,14 @@ function useConfiguration(): StaticConfiguration {
 /** A configured file-type icon, following the configuration as it changes. */
 export function LoadIcon({ height, icon, width }: { height: number; icon: string; width: number }) {
   const config = useModel(useConfiguration());
-  return <NetworkImage url={iconUrl(config.ulIc, icon)} width={width} height={height} testId="load-icon" />;
+  return (
+    <NetworkImage
+      url={PictureAddresses.loadIconUrl(config.ulIc, icon)}
+      width={width}
+      height={height}
+      testId="load-icon"
+    />
+  );
 }
 
 function useUserModel(): UserStatusModel | null {
@@ -69,7 +63,7 @@ export function UserPicture({ height, width, round }: { height: number; width: n
   // read once, without listening, as the owner builds it
   const user = useUserModel();
   const config = useConfiguration();
-  const url = userPictureUrl(user?.isLogin ?? false, user?.userInfo ?? null, config.ulPf);
+  const url = PictureAddresses.userPictureUrl(user?.isLogin ?? false, user?.userInfo ?? null, config.ulPf);
   return (
     <div
       data-testid={round ? 'user-head' : 'user-avatar'}

@@ -12,6 +12,7 @@ import { EVENT_REFRESH_NET_DISC, EVENT_REFRESH_RECYCLE_BIN, eventBus } from '../
 import type { Boxs } from '../entity/disc';
 import { createSlot } from '../platform/slot';
 import { type Argb, argbToCss } from '../style/colors';
+import { colorsFor } from '../style/colors_tokens';
 import { KLVDarkTheme } from '../style/klv_dark_theme';
 import { KlvIcon, KlvIconCode } from '../style/klv_icons';
 import { useKlvTheme } from '../style/theme_scope';
@@ -65,7 +66,7 @@ function DefaultShadow() {
       style={{
         height: 0.5,
         flex: 'none',
-        background: argbToCss(KLVDarkTheme.adapt(theme, 0xffffffff)),
+        background: colorsFor(theme).surface,
         boxShadow: '0 0 5px #000000',
       }}
     />

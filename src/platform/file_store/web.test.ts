@@ -45,7 +45,9 @@ class FakeFileHandle {
           place(toBytes(chunk), cursor);
         }
       },
-      close: () => {
+      // The copy replaces the file a little later, as a real commit takes its time.
+      close: async () => {
+        await new Promise((resolve) => setTimeout(resolve, 5));
         this.data = copy;
         this.lastModified = Date.now();
       },
@@ -165,6 +167,19 @@ describe('browser file store', () => {
     await b.close();
     expect(await store.readText('/tmp.bin')).toBe('ABCDEFGHIJ');
     expect(await codeOf(b.write(enc('x'), 0))).toBe('EINVAL');
+  });
+
+  it('a handle opened while the last one commits keeps the committed bytes', async () => {
+    await store.createExclusive('/race.bin');
+    await store.setLength('/race.bin', 4);
+    const a = await store.openWrite('/race.bin');
+    await a.write(enc('AB'), 0);
+    const committing = a.close();
+    const b = await store.openWrite('/race.bin');
+    await b.write(enc('CD'), 2);
+    await committing;
+    await b.close();
+    expect(await store.readText('/race.bin')).toBe('ABCD');
   });
 
   it('streams ranges in chunks without reading more than asked', async () => {

@@ -128,6 +128,8 @@ export function createWebFileStore(): FileStore {
   let rootPromise: Promise<Dir> | undefined;
   const root = () => (rootPromise ??= navigator.storage.getDirectory());
   const writers = new Map<string, SharedWriter>();
+  /** Commits of files whose last handle closed, still running: a new writer must start from what they commit. */
+  const committing = new Map<string, Promise<void>>();
   const creating = new Set<string>();
 
   const key = (path: string) => '/' + segments(path).join('/');
@@ -186,6 +188,9 @@ export function createWebFileStore(): FileStore {
 
   async function acquireWriter(path: string): Promise<SharedWriter> {
     const k = key(path);
+    // A writable stream copies the file as it is when it opens: opened during a commit, it would copy the bytes
+    // before it and, on its own close, put them back over what that commit wrote.
+    while (committing.has(k) && !writers.has(k)) await committing.get(k)!.catch(() => undefined);
     const existing = writers.get(k);
     if (existing) {
       existing.users++;
@@ -197,11 +202,15 @@ export function createWebFileStore(): FileStore {
       again.users++;
       return again;
     }
-    const writer: SharedWriter = {
-      stream: await handle.createWritable({ keepExistingData: true }),
-      users: 1,
-      queue: Promise.resolve(),
-    };
+    const stream = await handle.createWritable({ keepExistingData: true });
+    // Another handle may have opened the file's writer while this stream was made: one writer per file.
+    const raced = writers.get(k);
+    if (raced) {
+      await stream.abort().catch(() => undefined);
+      raced.users++;
+      return raced;
+    }
+    const writer: SharedWriter = { stream, users: 1, queue: Promise.resolve() };
     writers.set(k, writer);
     return writer;
   }
@@ -215,9 +224,18 @@ export function createWebFileStore(): FileStore {
   async function releaseWriter(path: string, writer: SharedWriter): Promise<void> {
     writer.users--;
     if (writer.users > 0) return enqueue(writer, async () => undefined);
-    writers.delete(key(path));
-    await writer.queue;
-    await writer.stream.close();
+    const k = key(path);
+    writers.delete(k);
+    const commit = (async () => {
+      await writer.queue;
+      await writer.stream.close();
+    })();
+    committing.set(k, commit);
+    try {
+      await commit;
+    } finally {
+      if (committing.get(k) === commit) committing.delete(k);
+    }
   }
 
   async function writeWhole(path: string, data: Uint8Array | string): Promise<void> {

@@ -6,7 +6,6 @@ import { HostChannelError } from './types';
 import { createCapacitorHostChannel } from './web';
 
 afterEach(() => {
-  hostChannelSlot.reset();
   AppSettings.override('webDistributionChannel', undefined);
 });
 

@@ -260,6 +260,22 @@ export class KlvNavigatorState implements KlvContext {
     return entry.completed;
   }
 
+  /**
+   * Puts a new entry in the place of `old`, wherever it stands; the old one completes with `result`. Null when
+   * `old` is no longer on the stack (nothing is opened then).
+   */
+  replaceRoute<T = unknown>(old: RouteEntry<any>, def: RouteOptions<T>, result?: unknown): RouteEntry<T> | null {
+    const i = this.stack.indexOf(old);
+    if (i < 0) return null;
+    const entry = new RouteEntry<T>(this, def);
+    entry.attach();
+    this.stack[i] = entry;
+    this.retire(old, result, this.stack[i - 1]);
+    this.changed();
+    this.tell((o) => o.didReplace?.(entry, old));
+    return entry;
+  }
+
   /** Pushes, then removes every entry below for which `keep` is false. */
   pushAndRemoveUntil<T = unknown>(def: RouteOptions<T>, keep: (e: RouteEntry<any>) => boolean): Promise<T | undefined> {
     const entry = new RouteEntry<T>(this, def);

@@ -26,6 +26,7 @@ const GOOD_ARGS: Record<string, unknown> = {
   [R.verifiResultPage]: [true],
   [R.actionSuccessPage]: [1, 'done'],
   [R.createKeychainSetting]: new Parm(),
+  [R.pageLocalArchive]: { path: '/documents/a.zip' },
 };
 
 const top = () => document.querySelector<HTMLElement>('[data-current="true"]')!;

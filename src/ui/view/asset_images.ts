@@ -7,7 +7,12 @@ export const DEFAULT_HEADER_IMAGE = 'images/default_header.png';
 export const VIP_BADGE_IMAGE = 'images/icon_vip.png';
 export const PLACE_HOLDER_IMAGE = 'images/place_holder_1.png';
 export const LOAD_FAIL_IMAGE_1 = 'images/load_fail_1.png';
+/** The wide loading and failure pictures of grid thumbnails. */
+export const PLACE_HOLDER_IMAGE_2 = 'images/place_holder_2.png';
+export const LOAD_FAIL_IMAGE_2 = 'images/load_fail_2.png';
 export const SHADOW_IMAGE = 'images/shadow.png';
+export const ZANTU_ADV_IMAGE = 'images/zantu_adv.png';
+export const ZANTU_ADV_DIALOG_IMAGE = 'images/zantu_adv_dia.png';
 
 export const HELP_HEADER_IMAGE = 'images/bg_help_desc.png';
 export const HELP_HEADER_IMAGE_DARK = 'images/bg_help_desc_dark.png';
@@ -72,6 +77,16 @@ const ART: Record<string, string> = {
     100,
     '<rect width="100" height="100" fill="#f4f4f6"/><path d="M28 66 42 48l10 12 7-8 13 14Z" fill="#d6d6dc"/><path d="m60 30 12 12m0-12L60 42" stroke="#f54b32" stroke-width="3" stroke-linecap="round"/>',
   ),
+  [PLACE_HOLDER_IMAGE_2]: svg(
+    167,
+    95,
+    '<rect width="167" height="95" fill="#eef2fb"/><path d="M61 64 75 46l10 12 7-8 13 14Z" fill="#c9d6f2"/><circle cx="95" cy="34" r="6" fill="#c9d6f2"/>',
+  ),
+  [LOAD_FAIL_IMAGE_2]: svg(
+    167,
+    95,
+    '<rect width="167" height="95" fill="#f4f4f6"/><path d="M61 64 75 46l10 12 7-8 13 14Z" fill="#d6d6dc"/><path d="m93 28 12 12m0-12L93 40" stroke="#f54b32" stroke-width="3" stroke-linecap="round"/>',
+  ),
   [SHADOW_IMAGE]: svg(
     10,
     10,
@@ -95,6 +110,16 @@ const ART: Record<string, string> = {
     211,
     160,
     '<rect x="30" y="20" width="151" height="120" rx="10" fill="#edf3ff"/><rect x="46" y="40" width="119" height="18" rx="4" fill="#ffffff"/><rect x="46" y="68" width="119" height="18" rx="4" fill="#ffffff"/><rect x="46" y="96" width="80" height="18" rx="4" fill="#ffffff"/><circle cx="150" cy="118" r="22" fill="#5189ff"/><path d="M140 118a10 10 0 1 0 3-7m-3-5v6h6" fill="none" stroke="#ffffff" stroke-width="3" stroke-linecap="round" stroke-linejoin="round"/>',
+  ),
+  [ZANTU_ADV_IMAGE]: svg(
+    345,
+    50,
+    '<defs><linearGradient id="z" x1="0" y1="0" x2="1" y2="0"><stop offset="0" stop-color="#e8f0ff"/><stop offset="1" stop-color="#cfdeff"/></linearGradient></defs><rect width="345" height="50" rx="8" fill="url(#z)"/><circle cx="28" cy="25" r="13" fill="#5189ff" opacity="0.85"/><path d="m22 25 4.5 4.5L34 21" fill="none" stroke="#fff" stroke-width="2.4" stroke-linecap="round" stroke-linejoin="round"/><rect x="52" y="17" width="110" height="7" rx="3.5" fill="#9db8f5"/><rect x="52" y="29" width="70" height="5" rx="2.5" fill="#bfd0f7"/>',
+  ),
+  [ZANTU_ADV_DIALOG_IMAGE]: svg(
+    300,
+    360,
+    '<defs><linearGradient id="d" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#6f9dff"/><stop offset="1" stop-color="#e9f0ff"/></linearGradient></defs><rect width="300" height="360" rx="12" fill="url(#d)"/><circle cx="150" cy="120" r="52" fill="#ffffff" opacity="0.9"/><path d="m124 120 18 18 34-34" fill="none" stroke="#5189ff" stroke-width="8" stroke-linecap="round" stroke-linejoin="round"/><rect x="70" y="204" width="160" height="12" rx="6" fill="#ffffff" opacity="0.85"/><rect x="95" y="228" width="110" height="9" rx="4.5" fill="#ffffff" opacity="0.6"/>',
   ),
   [bubbleImagePath(1)]: fileSheet('#ffffff', '#c8dafd'),
   [bubbleImagePath(2)]: fileSheet('#e6efff', '#a9c5fb'),

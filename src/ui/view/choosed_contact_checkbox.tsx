@@ -1,8 +1,9 @@
 import type { Argb } from '../../style/colors';
+import { COLOR_TOKENS } from '../../style/colors_tokens';
 import { KlvIcon } from '../../style/klv_icons';
 import { tapKeys, useRoundCheckValue } from './round_check_value';
 import { UNCHECKED_RING_GLYPH } from './single_round_checkbox';
-import './screen_kit.css';
+import css from './round_check.module.css';
 
 export const CHECKED_CIRCLE_GLYPH = 0xe6bb;
 
@@ -30,7 +31,7 @@ export function ChoosedRoundCheckBox({
   return (
     // biome-ignore lint/a11y/useSemanticElements: a drawn control; the native input cannot take this look
     <span
-      className="klv-round-check"
+      className={css.check}
       role="checkbox"
       aria-checked={value}
       aria-label={label}
@@ -42,7 +43,7 @@ export function ChoosedRoundCheckBox({
       <KlvIcon
         code={value ? CHECKED_CIRCLE_GLYPH : UNCHECKED_RING_GLYPH}
         size={size}
-        color={value ? (checkedColor ?? 0xff5189ff) : (uncheckedColor ?? 0xff909090)}
+        color={value ? (checkedColor ?? COLOR_TOKENS.brand) : (uncheckedColor ?? 0xff909090)}
       />
     </span>
   );

@@ -1,11 +1,12 @@
 import { useEffect, useRef, useState } from 'react';
 import { type Argb, argbToCss, withOpacity } from '../../style/colors';
+import { COLOR_TOKENS } from '../../style/colors_tokens';
 import { isDarkTheme, type KlvThemeData } from '../../style/klv_theme_data';
 import { useKlvTheme } from '../../style/theme_scope';
 import { type BorderSide, type CheckValue, checkboxFrame, markPath } from './checkbox_paint';
 import { tapKeys } from './round_check_value';
 import { useTween } from './use_tween';
-import './screen_kit.css';
+import css from './custom_check_box.module.css';
 
 export interface CustomerCheckboxProps {
   value: CheckValue;
@@ -48,7 +49,7 @@ export function CustomerCheckbox({
   value,
   tristate = false,
   onChanged,
-  activeColor = 0xff5189ff,
+  activeColor = COLOR_TOKENS.brand,
   checkColor,
   autofocus = false,
   width,
@@ -105,7 +106,7 @@ export function CustomerCheckbox({
     // biome-ignore lint/a11y/useSemanticElements: a drawn control; the native input cannot take this look
     <span
       ref={root}
-      className="klv-customer-check"
+      className={css.check}
       role="checkbox"
       aria-checked={value === null ? 'mixed' : value}
       aria-disabled={!enabled || undefined}

@@ -1,60 +1,39 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import type { ReactNode } from 'react';
-import { afterAll, afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
+import { afterEach, describe, expect, test, vi } from 'vitest';
 import { UserInfo } from '../../entity/user_info';
-import { LocalizationUtil } from '../../localizations/localization_util';
 import { UserStatusModel } from '../../modle/user_status_model';
-import { preferencesSlot } from '../../platform/preferences';
-import { createMemoryPreferences } from '../../platform/preferences/memory';
-import { settingsFilesSlot } from '../../platform/settings_file';
-import { createMemorySettingsFiles } from '../../platform/settings_file/memory';
-import { KLVDarkTheme } from '../../style/klv_dark_theme';
-import { KLVLightTheme } from '../../style/klv_light_theme';
-import { KlvThemeScope } from '../../style/theme_scope';
 import { klvLog } from '../../util/log';
 import { ViewState } from '../../util/mvvmbase/view_state';
 import { ViewStateModel } from '../../util/mvvmbase/view_state_model';
-import { Storage } from '../../util/storage';
+import { renderScreen } from '../testing/render_screen';
 import { EmptyView, EmptyViewLoadState, type EmptyViewProps, VEmptyView } from './empty_view';
+import css from './empty_view.module.css';
 
 klvLog.setSink(() => {});
-let users: UserStatusModel;
+afterEach(cleanup);
 
-beforeAll(async () => {
-  Storage._reset();
-  preferencesSlot.set(createMemoryPreferences());
-  settingsFilesSlot.set(createMemorySettingsFiles());
-  await Storage.init();
-  UserStatusModel.discardInstance();
-  users = new UserStatusModel();
-  LocalizationUtil.bindLanguages({
-    languages: { 'zh-CN': { langkeys: { TR_TP_EMPTY2: '暂无数据', TR_CLICK_REFRESH: '点击刷新' } } },
-  });
-});
-afterAll(() => {
-  LocalizationUtil.bindLanguages(null);
-  UserStatusModel.discardInstance();
-});
-afterEach(() => {
-  cleanup();
-  users.userInfo = null;
-});
+const TEXTS = { 'zh-CN': { langkeys: { TR_TP_EMPTY2: '暂无数据', TR_CLICK_REFRESH: '点击刷新' } } };
 
-function show(props: EmptyViewProps, dark = false): HTMLElement {
-  const theme = dark ? KLVDarkTheme.build() : KLVLightTheme.build();
-  const node: ReactNode = (
-    <KlvThemeScope theme={theme}>
-      <div data-testid="host">
-        <EmptyView {...props} />
-      </div>
-    </KlvThemeScope>
+/** Shows the view as a screen's content; `user` is the signed-in record the account model holds. */
+async function show(props: EmptyViewProps, { dark = false, user = null as UserInfo | null } = {}) {
+  const shown = await renderScreen(
+    <div data-testid="host">
+      <EmptyView {...props} />
+    </div>,
+    { theme: dark ? 'dark' : 'light', texts: TEXTS },
   );
-  render(node);
-  return screen.getByTestId('host');
+  const users = shown.models.get(UserStatusModel);
+  if (user !== null) {
+    await act(async () => {
+      users.userInfo = user;
+      users.notifyListeners();
+    });
+  }
+  return { host: screen.getByTestId('host'), users, unmount: shown.unmount };
 }
 
 const picture = (host: HTMLElement) => host.querySelector('[data-img]')?.getAttribute('data-img') ?? null;
-const message = (host: HTMLElement) => host.querySelector('.klv-empty-message')?.textContent ?? null;
+const message = (host: HTMLElement) => host.querySelector(`.${css.message}`)?.textContent ?? null;
 const hint = (host: HTMLElement) => host.querySelector('[data-testid="empty-view-hint"]')?.textContent ?? null;
 const spacer = (host: HTMLElement) => host.querySelector('[data-testid="empty-view-spacer"]') !== null;
 const background = (host: HTMLElement) => (host.firstElementChild as HTMLElement | null)?.style.background ?? null;
@@ -84,34 +63,34 @@ describe('what each load state shows', () => {
       { loadState: S.TYPE_NO_DATA, img: '' },
       ['images/no_data.png', '暂无数据', null, false],
     ],
-  ] as const)('%s', (_n, props, [img, text, tapHint, hasSpacer]) => {
-    const host = show(props);
+  ] as const)('%s', async (_n, props, [img, text, tapHint, hasSpacer]) => {
+    const { host } = await show(props);
     expect([picture(host), message(host), hint(host), spacer(host)]).toEqual([img, text, tapHint, hasSpacer]);
   });
 
   test.each([
     ['success', EmptyViewLoadState.TYPE_SUCCESS],
     ['no state', null],
-  ])('%s shows nothing', (_n, loadState) => {
-    expect(show({ loadState }).childElementCount).toBe(0);
+  ])('%s shows nothing', async (_n, loadState) => {
+    expect((await show({ loadState })).host.childElementCount).toBe(0);
   });
 
-  test('loading shows the indicator and no notice', () => {
-    const host = show({ loadState: EmptyViewLoadState.TYPE_LOADING, click: () => {} });
+  test('loading shows the indicator and no notice', async () => {
+    const { host } = await show({ loadState: EmptyViewLoadState.TYPE_LOADING, click: () => {} });
     expect(host.querySelector('[role="progressbar"] .klv-cube-grid')).not.toBeNull();
     expect(message(host)).toBeNull();
   });
 });
 
 describe('taps', () => {
-  test('a tap anywhere on the failed notice runs click; without click nothing runs', () => {
+  test('a tap anywhere on the failed notice runs click; without click nothing runs', async () => {
     const click = vi.fn();
-    const host = show({ loadState: EmptyViewLoadState.TYPE_FAIL, click });
+    const { host, unmount } = await show({ loadState: EmptyViewLoadState.TYPE_FAIL, click });
     fireEvent.click(host.querySelector('[data-img]')!);
-    fireEvent.click(host.querySelector('.klv-empty-message')!);
+    fireEvent.click(host.querySelector(`.${css.message}`)!);
     expect(click).toHaveBeenCalledTimes(2);
-    cleanup();
-    const quiet = show({ loadState: EmptyViewLoadState.TYPE_NO_DATA });
+    unmount();
+    const { host: quiet } = await show({ loadState: EmptyViewLoadState.TYPE_NO_DATA });
     expect(quiet.querySelector('[role="button"]')).toBeNull();
   });
 });
@@ -123,16 +102,15 @@ describe('the promotion line', () => {
     ['user with neither e-mail nor phone', { uid: '1', email: '', tel: null }, true],
     ['user with an e-mail', { uid: '1', email: 'a@b.c' }, false],
     ['user with a phone', { uid: '1', tel: '13800000000' }, false],
-  ])('%s', (_n, user, shown) => {
-    users.userInfo = user === null ? null : UserInfo.fromJson(user);
-    const host = show(promote);
+  ])('%s', async (_n, user, shown) => {
+    const { host } = await show(promote, { user: user === null ? null : UserInfo.fromJson(user) });
     expect(host.querySelector('[data-testid="empty-view-promote"]') !== null).toBe(shown);
   });
 
   test('its tap runs promoteClick and not click; it appears when the account model notifies', async () => {
     const click = vi.fn();
     const promoteClick = vi.fn();
-    const host = show({ ...promote, click, promoteClick });
+    const { host, users } = await show({ ...promote, click, promoteClick });
     expect(host.querySelector('[data-testid="empty-view-promote"]')).toBeNull();
     await act(async () => {
       users.userInfo = UserInfo.fromJson({ uid: '1' });
@@ -142,9 +120,8 @@ describe('the promotion line', () => {
     expect([promoteClick.mock.calls.length, click.mock.calls.length]).toEqual([1, 0]);
   });
 
-  test('an empty promote text shows no line', () => {
-    users.userInfo = UserInfo.fromJson({ uid: '1' });
-    const host = show({ ...promote, promote: '' });
+  test('an empty promote text shows no line', async () => {
+    const { host } = await show({ ...promote, promote: '' }, { user: UserInfo.fromJson({ uid: '1' }) });
     expect(host.querySelector('[data-testid="empty-view-promote"]')).toBeNull();
   });
 });
@@ -155,9 +132,9 @@ describe('background', () => {
     ['default white, dark', undefined, true, '#1d2026'],
     ['transparent stays, dark', 0x00000000, true, 'rgba(0, 0, 0, 0)'],
     ['another colour stays, dark', 0xfff5f5f5, true, '#f5f5f5'],
-  ])('%s', (_n, color, dark, css) => {
-    const host = show({ loadState: EmptyViewLoadState.TYPE_NO_DATA, color }, dark);
-    expect(background(host)).toBe(css);
+  ])('%s', async (_n, color, dark, expected) => {
+    const { host } = await show({ loadState: EmptyViewLoadState.TYPE_NO_DATA, color }, { dark });
+    expect(background(host)).toBe(expected);
   });
 });
 

@@ -3,14 +3,14 @@ import { LocalizationUtil } from '../../localizations/localization_util';
 import { useModel, useOptionalAppModel } from '../../main/app_models_context';
 import { UserStatusModel } from '../../modle/user_status_model';
 import { type Argb, argbToCss } from '../../style/colors';
-import { KLVDarkTheme } from '../../style/klv_dark_theme';
+import { argbColorsFor, COLOR_TOKENS } from '../../style/colors_tokens';
 import { KlvIcon } from '../../style/klv_icons';
 import { useKlvTheme } from '../../style/theme_scope';
 import { ViewState } from '../../util/mvvmbase/view_state';
 import type { ViewStateModel } from '../../util/mvvmbase/view_state_model';
 import { CubeGrid } from './cube_grid';
 import { LOAD_FAIL_IMAGE, NO_DATA_IMAGE, PlaceholderImage } from './placeholder_art';
-import './screen_kit.css';
+import css from './empty_view.module.css';
 
 /** The load state of a content area. */
 export const EmptyViewLoadState = {
@@ -22,7 +22,6 @@ export const EmptyViewLoadState = {
 } as const;
 export type EmptyViewLoadState = (typeof EmptyViewLoadState)[keyof typeof EmptyViewLoadState];
 
-const WHITE = 0xffffffff;
 const PROMOTE_GLYPH = 0xe6fa;
 
 export interface EmptyViewProps {
@@ -64,25 +63,25 @@ export function EmptyView({
   click,
   promote,
   promoteClick,
-  color = WHITE,
+  color = COLOR_TOKENS.surface,
   img,
 }: EmptyViewProps) {
-  const theme = useKlvTheme();
+  const colors = argbColorsFor(useKlvTheme());
   const users = useUserStatusModel();
   const user = users?.userInfo ?? null;
   const background =
-    color == null ? 'transparent' : argbToCss(color >>> 0 === WHITE ? KLVDarkTheme.adapt(theme, WHITE) : color);
+    color == null ? 'transparent' : argbToCss(color >>> 0 === COLOR_TOKENS.surface ? colors.surface : color);
 
   if (loadState === EmptyViewLoadState.TYPE_LOADING) {
     return (
       <div
-        className="klv-empty-view klv-empty-loading"
+        className={`${css.view} ${css.loading}`}
         role="progressbar"
         aria-busy="true"
         data-testid="empty-view-loading"
         style={{ background }}
       >
-        <CubeGrid size={56} color={KLVDarkTheme.adapt(theme, 0xff5189ff)} />
+        <CubeGrid size={56} color={colors.brand} />
       </div>
     );
   }
@@ -108,7 +107,7 @@ export function EmptyView({
   };
   return (
     <div
-      className="klv-empty-view klv-empty-notice"
+      className={`${css.view} ${css.notice}`}
       data-testid={failed ? 'empty-view-fail' : 'empty-view-no-data'}
       data-clickable={clickable || undefined}
       role={clickable ? 'button' : undefined}
@@ -118,21 +117,21 @@ export function EmptyView({
       onKeyDown={onKey}
     >
       <PlaceholderImage path={picture} />
-      <div className="klv-empty-message" style={{ color: argbToCss(KLVDarkTheme.adapt(theme, 0xff909090)) }}>
+      <div className={css.message} style={{ color: argbToCss(colors.textHint) }}>
         {message}
       </div>
       {clickable ? (
         <>
-          <div className="klv-empty-hint" data-testid="empty-view-hint">
+          <div className={css.hint} data-testid="empty-view-hint">
             {actionHiht != null ? actionHiht : LocalizationUtil.getLocale('TR_CLICK_REFRESH')}
           </div>
           <div style={{ height: 25 }} data-testid="empty-view-spacer" />
         </>
       ) : null}
       {showPromote ? (
-        <div className="klv-empty-promote" data-testid="empty-view-promote">
+        <div className={css.promote} data-testid="empty-view-promote">
           <span style={{ position: 'relative', top: -3 }}>
-            <KlvIcon code={PROMOTE_GLYPH} size={17} color={0xff5189ff} />
+            <KlvIcon code={PROMOTE_GLYPH} size={17} color={COLOR_TOKENS.brand} />
           </span>
           <button
             type="button"

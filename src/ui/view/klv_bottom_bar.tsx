@@ -1,7 +1,7 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { type Argb, argbToCss } from '../../style/colors';
 import { type Insets, insetsCss } from './insets';
-import './screen_kit.css';
+import css from './klv_bottom_bar.module.css';
 
 export interface KlvBottomBarProps {
   children: ReactNode;
@@ -19,7 +19,7 @@ export interface KlvBottomBarProps {
 export function KlvBottomBar({ children, color, padding, decoration, testId }: KlvBottomBarProps) {
   return (
     <div
-      className="klv-bottom-bar"
+      className={css.bar}
       data-testid={testId}
       style={{ ...(decoration ?? {}), ...(color != null ? { backgroundColor: argbToCss(color) } : {}) }}
     >

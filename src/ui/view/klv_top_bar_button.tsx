@@ -1,11 +1,13 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { type Argb, argbToCss } from '../../style/colors';
+import { argbColorsFor } from '../../style/colors_tokens';
 import { KLVDarkTheme } from '../../style/klv_dark_theme';
 import { KlvIcon } from '../../style/klv_icons';
 import type { ThemeLike } from '../../style/klv_theme_data';
 import { useKlvTheme } from '../../style/theme_scope';
 import { type Insets, insetsCss } from './insets';
 import './screen_kit.css';
+import css from './klv_top_bar_button.module.css';
 
 export interface KlvTopBarButtonProps {
   /** A code point of "klv-icons". */
@@ -38,7 +40,7 @@ export function KlvTopBarButton({
   testId,
 }: KlvTopBarButtonProps) {
   const theme = useKlvTheme();
-  const resolved = color ?? KLVDarkTheme.adapt(theme, 0xff2d2d2d);
+  const resolved = color ?? argbColorsFor(theme).text;
   const horizontal = text != null ? 6 : padding;
   const inner: CSSProperties = {
     padding: `${padding}px ${horizontal}px`,
@@ -56,7 +58,7 @@ export function KlvTopBarButton({
     onTap != null ? (
       <button
         type="button"
-        className="klv-top-bar-button klv-ink"
+        className={`${css.button} klv-ink`}
         style={{ ...inner, '--klv-ink': argbToCss(0x1f000000) } as CSSProperties}
         aria-label={semanticsLabel ?? undefined}
         data-testid={testId}
@@ -66,7 +68,7 @@ export function KlvTopBarButton({
       </button>
     ) : (
       <span
-        className="klv-top-bar-button"
+        className={css.button}
         style={inner}
         {...(semanticsLabel != null ? { role: 'img', 'aria-label': semanticsLabel } : {})}
         data-testid={testId}

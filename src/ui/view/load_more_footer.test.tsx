@@ -7,7 +7,6 @@ import type { LoadMode } from './refresh_list/klv_refresh_list';
 
 afterEach(() => {
   cleanup();
-  LocalizationUtil.bindLanguages(null);
 });
 
 describe('the load-more footer face', () => {

@@ -1,15 +1,13 @@
 import { type ReactNode, useEffect } from 'react';
 import { LocalizationUtil } from '../../localizations/localization_util';
 import { useModel } from '../../main/app_models_context';
-import { argbToCss } from '../../style/colors';
-import { KLVDarkTheme } from '../../style/klv_dark_theme';
-import { useKlvTheme } from '../../style/theme_scope';
+import { useColors } from '../../style/colors_tokens';
 import { runAfterFrame } from '../../util/mvvmbase/after_frame';
 import { ChangeNotifier } from '../../util/mvvmbase/change_notifier';
 import type { SafeEasyRefreshController } from '../../util/mvvmbase/safe_easy_refresh_controller';
 import { LoadMoreScroll } from './refresh_list/load_more_scroll';
 import type { LoadMode, RefreshFooter } from './refresh_list/refresh_footer';
-import './screen_kit.css';
+import css from './load_more_footer.module.css';
 
 /** What the list last reported to its footer, shared with the footer's face. */
 export class LoadMoreFooterState extends ChangeNotifier {
@@ -40,23 +38,22 @@ export class LoadMoreFooter implements RefreshFooter {
 /** The footer's face: the end line once there is no more, a spinner while pulling or loading, else nothing. */
 export function LoadMoreFooterFace({ state }: { state: LoadMoreFooterState }) {
   useModel(state);
-  const theme = useKlvTheme();
-  const grey = argbToCss(KLVDarkTheme.adapt(theme, 0xff909090));
+  const grey = useColors().textHint;
   if (state.noMore) {
     return (
-      <div className="klv-footer-end" data-testid="load-more-end">
-        <div className="klv-footer-line" style={{ background: grey }} />
-        <span className="klv-footer-end-text" style={{ color: grey }}>
+      <div className={css.end} data-testid="load-more-end">
+        <div className={css.line} style={{ background: grey }} />
+        <span className={css.endText} style={{ color: grey }}>
           {LocalizationUtil.getLocale('TR_LIST_NODATA')}
         </span>
-        <div className="klv-footer-line" style={{ background: grey }} />
+        <div className={css.line} style={{ background: grey }} />
       </div>
     );
   }
   if (state.mode !== 'idle' && state.mode !== 'processed') {
     return (
-      <div className="klv-footer-loading" data-testid="load-more-loading" role="status">
-        <span className="klv-footer-spinner" aria-hidden="true" />
+      <div className={css.loading} data-testid="load-more-loading" role="status">
+        <span className={css.spinner} aria-hidden="true" />
         <span style={{ color: grey }}>正在加载</span>
       </div>
     );

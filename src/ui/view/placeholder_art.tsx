@@ -1,4 +1,5 @@
 import { argbToCss } from '../../style/colors';
+import { COLOR_TOKENS } from '../../style/colors_tokens';
 import { KLVDarkTheme } from '../../style/klv_dark_theme';
 import { useKlvTheme } from '../../style/theme_scope';
 
@@ -10,8 +11,8 @@ function PlaceholderArt({ kind }: { kind: 'noData' | 'fail' }) {
   const theme = useKlvTheme();
   const a = (c: number) => argbToCss(KLVDarkTheme.adapt(theme, c));
   const ground = a(0xfff0f4fe);
-  const line = a(0xffa8c4ff);
-  const paper = a(0xffffffff);
+  const line = a(COLOR_TOKENS.brandLine);
+  const paper = a(COLOR_TOKENS.surface);
   return (
     <svg width={120} height={98} viewBox="0 0 120 98" aria-hidden="true" style={{ display: 'block' }}>
       <ellipse cx="60" cy="88" rx="46" ry="6" fill={ground} />

@@ -1,9 +1,9 @@
 import { type Argb, argbToCss } from '../../style/colors';
-import { KLVDarkTheme } from '../../style/klv_dark_theme';
+import { argbColorsFor, COLOR_TOKENS } from '../../style/colors_tokens';
 import { KlvIcon } from '../../style/klv_icons';
 import { useKlvTheme } from '../../style/theme_scope';
 import { tapKeys, useRoundCheckValue } from './round_check_value';
-import './screen_kit.css';
+import css from './round_check.module.css';
 
 export const CHECK_GLYPH = 0xe775;
 
@@ -39,11 +39,11 @@ export function RoundCheckBox({
   const box = useRoundCheckValue(value, onChanged);
   const diameter = size ?? 25;
   const glyph = checkSize ?? (size != null ? size - 8 : 15);
-  const mark = <KlvIcon code={CHECK_GLYPH} size={glyph} color={KLVDarkTheme.adapt(theme, 0xffffffff)} />;
+  const mark = <KlvIcon code={CHECK_GLYPH} size={glyph} color={argbColorsFor(theme).surface} />;
   let face = null;
   if (value) {
     face = (
-      <span className="klv-round-face" style={circle(diameter, 0xff5189ff)}>
+      <span className="klv-round-face" style={circle(diameter, COLOR_TOKENS.brand)}>
         {mark}
       </span>
     );
@@ -60,7 +60,7 @@ export function RoundCheckBox({
   return (
     // biome-ignore lint/a11y/useSemanticElements: a drawn control; the native input cannot take this look
     <span
-      className="klv-round-check"
+      className={css.check}
       role="checkbox"
       aria-checked={value}
       aria-disabled={!box.enabled || undefined}

@@ -1,7 +1,8 @@
 import { type Argb, argbToCss } from '../../style/colors';
+import { COLOR_TOKENS } from '../../style/colors_tokens';
 import { KlvIcon } from '../../style/klv_icons';
 import { tapKeys, useRoundCheckValue } from './round_check_value';
-import './screen_kit.css';
+import css from './round_check.module.css';
 
 export const UNCHECKED_RING_GLYPH = 0xe6e8;
 
@@ -20,7 +21,7 @@ export function SingleRoundCheckBox({
   value,
   onChanged,
   size = 20,
-  checkedColor = 0xff5189ff,
+  checkedColor = COLOR_TOKENS.brand,
   uncheckedColor = 0xffcccccc,
   label,
   testId,
@@ -29,7 +30,7 @@ export function SingleRoundCheckBox({
   return (
     // biome-ignore lint/a11y/useSemanticElements: a drawn control; the native input cannot take this look
     <span
-      className="klv-round-check"
+      className={css.check}
       role="radio"
       aria-checked={value}
       aria-label={label}

@@ -1,4 +1,4 @@
-import { readFileSync, rmSync } from 'node:fs';
+import { rmSync } from 'node:fs';
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -137,9 +137,9 @@ export class UploadHarness {
   /** The stored content of a file the account's disc root lists under this name. */
   storedBytes(name: string): Buffer | null {
     const row = this.service.ctx.db
-      .prepare('SELECT blob FROM nodes WHERE bid = ? AND pid = ? AND name = ?')
-      .get(this.me.bid, this.me.rootFid, name) as { blob: string } | undefined;
+      .prepare('SELECT blob, size FROM nodes WHERE bid = ? AND pid = ? AND name = ?')
+      .get(this.me.bid, this.me.rootFid, name) as { blob: string; size: number } | undefined;
     if (!row) return null;
-    return readFileSync(this.service.ctx.store.blobPath(row.blob));
+    return this.service.ctx.store.readAt(row.blob, 0, row.size);
   }
 }

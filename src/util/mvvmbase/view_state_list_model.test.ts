@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { beforeEach, describe, expect, test } from 'vitest';
 import { klvLog } from '../log';
 import { afterFrameScheduler } from './after_frame';
 import { manualFrames, refusal, transportDown } from './testing/failures';
@@ -38,7 +38,6 @@ beforeEach(() => {
   frames = manualFrames();
   afterFrameScheduler.set(frames.schedule);
 });
-afterEach(() => afterFrameScheduler.reset());
 
 function footerOf(vm: ScriptedList) {
   return vm.refreshController.controller?.footerResult;

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { KLVDarkTheme } from '../../../style/klv_dark_theme';
+import { argbColorsFor } from '../../../style/colors_tokens';
 import { useKlvTheme } from '../../../style/theme_scope';
 import type { BackGuard } from '../../navigator/klv_navigator';
 import { useBackGuard } from '../../navigator/navigator_view';
@@ -49,7 +49,7 @@ export function KlvPage({
   return (
     <div className={css.page} data-testid={testId} data-page={pageName} style={background ? { background } : undefined}>
       <OwnAppBar
-        backgroundColor={barColor ?? KLVDarkTheme.adapt(theme, 0xffffffff)}
+        backgroundColor={barColor ?? argbColorsFor(theme).surface}
         elevation={0}
         leading={leading}
         title={typeof title === 'string' ? <span className={css.title}>{title}</span> : title}

@@ -1,6 +1,6 @@
 import { type CSSProperties, type MouseEvent, type ReactNode, useEffect, useRef } from 'react';
 import { type KlvContext, navigatorOf, type RouteEntry } from '../../navigator/klv_navigator';
-import '../screen_kit.css';
+import css from './pop_route.module.css';
 
 export const POP_ROUTE_MS = 300;
 
@@ -42,7 +42,7 @@ function PopLayer({ route, duration, children }: { route: RouteEntry<any>; durat
   return (
     <div
       ref={layer}
-      className="klv-pop-layer"
+      className={css.layer}
       tabIndex={-1}
       style={{ '--klv-pop-ms': `${duration}ms` } as CSSProperties}
       onKeyDown={(e) => {

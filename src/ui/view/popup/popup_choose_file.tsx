@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { useRoute } from '../../navigator/navigator_view';
 import { closeOnBlankTap } from './pop_route';
+import css from './popup_choose_file.module.css';
 
 export interface PopupChooseFileProps {
   children: ReactNode;
@@ -19,7 +20,7 @@ export function PopupChooseFile({ children, top, label }: PopupChooseFileProps) 
         data-testid="popup-choose-dim"
         style={{ position: 'absolute', left: 0, right: 0, top, bottom: 0, background: 'rgba(0, 0, 0, 0.54)' }}
       />
-      <div className="klv-popup-choose" role="dialog" aria-label={label} style={{ top, height: '60%' }}>
+      <div className={css.popup} role="dialog" aria-label={label} style={{ top, height: '60%' }}>
         {children}
       </div>
     </div>

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { useRoute } from '../../navigator/navigator_view';
 import { closeOnBlankTap } from './pop_route';
+import css from './popup_menu.module.css';
 
 export interface PopupMenuProps {
   /** The menu surface; its entries take their own taps. */
@@ -20,7 +21,7 @@ export function PopupMenu({ menu, top, right = 16, label }: PopupMenuProps) {
       data-testid="popup-menu-layer"
       onClick={closeOnBlankTap(route)}
     >
-      <div className="klv-popup-menu" role="menu" aria-label={label} style={{ top, right }}>
+      <div className={css.popup} role="menu" aria-label={label} style={{ top, right }}>
         {menu}
       </div>
     </div>

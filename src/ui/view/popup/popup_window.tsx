@@ -4,6 +4,7 @@ import { useRoute } from '../../navigator/navigator_view';
 import { PopDirection } from '../pop_direction';
 import { closeOnBlankTap, PopRoute } from './pop_route';
 import { popupWindowPlacement } from './popup_placement';
+import css from './popup_window.module.css';
 
 export const POPUP_WINDOW_MS = 200;
 
@@ -58,7 +59,7 @@ export function PopupWindow({ anchor, direction = PopDirection.bottom, builder, 
     >
       <div
         ref={content}
-        className="klv-popup-window"
+        className={css.popup}
         role="dialog"
         aria-label={label}
         data-testid="popup-window"

@@ -6,6 +6,7 @@ import { PopRoute } from './pop_route';
 import { PopupChooseFile } from './popup_choose_file';
 import { PopupMenu } from './popup_menu';
 import { PopupWindow } from './popup_window';
+import popCss from './pop_route.module.css';
 
 let nav: KlvNavigatorState;
 
@@ -83,7 +84,7 @@ describe('popups close on a tap no control takes', () => {
   test('Escape closes the top popup', async () => {
     await open(() => <PopupMenu top={56} menu={<span>m</span>} />);
     await act(async () => {
-      fireEvent.keyDown(document.querySelector('.klv-pop-layer')!, { key: 'Escape' });
+      fireEvent.keyDown(document.querySelector(`.${popCss.layer}`)!, { key: 'Escape' });
     });
     expect(nav.entries.length).toBe(1);
   });

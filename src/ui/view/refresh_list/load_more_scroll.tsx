@@ -9,7 +9,7 @@ import {
 } from 'react';
 import type { EasyRefreshController } from '../../../util/mvvmbase/easy_refresh_controller';
 import type { LoadMode, RefreshFooter } from './refresh_footer';
-import '../screen_kit.css';
+import css from './load_more_scroll.module.css';
 
 export interface LoadMoreScrollProps {
   controller?: EasyRefreshController | null;
@@ -104,7 +104,7 @@ export function LoadMoreScroll({ controller, footer, onLoad, children, testId }:
   return (
     <div
       ref={scroller}
-      className="klv-refresh-list"
+      className={css.list}
       data-testid={testId}
       onTouchStart={onTouchStart}
       onTouchMove={onTouchMove}
@@ -116,7 +116,7 @@ export function LoadMoreScroll({ controller, footer, onLoad, children, testId }:
     >
       {children}
       <div
-        className="klv-refresh-footer"
+        className={css.footer}
         data-mode={mode}
         style={{
           height,

@@ -11,7 +11,7 @@ import { closeRoute } from '../../navigator/klv_navigator';
 import { useRoute } from '../../navigator/navigator_view';
 import { ease } from '../switch_button/switch_motion';
 import { SHEET_SNAP_MS, type ScrollState, ScrollableSheetModel, VelocityTracker } from './scrollable_sheet_model';
-import '../screen_kit.css';
+import css from './scrollable_bottom_sheet.module.css';
 
 /** A handle the caller creates and passes in; the sheet keeps nothing in it. */
 export class ScrollableController {}
@@ -213,7 +213,7 @@ export function ScrollableBottomSheet({ children, onStateChanged, testId }: Scro
   return (
     <div
       ref={root}
-      className="klv-scroll-sheet"
+      className={css.sheet}
       data-testid={testId}
       data-height={Math.round(height)}
       data-state={m.state}
@@ -224,8 +224,8 @@ export function ScrollableBottomSheet({ children, onStateChanged, testId }: Scro
       onPointerCancel={(e) => onPointerEnd(e, true)}
       onWheel={onWheel}
     >
-      <div ref={view} className="klv-scroll-sheet-view">
-        <div ref={content} className="klv-scroll-sheet-content">
+      <div ref={view} className={css.view}>
+        <div ref={content} className={css.content}>
           {children}
         </div>
       </div>

@@ -8,7 +8,7 @@ import {
   useState,
 } from 'react';
 import { type Argb, argbToCss, lerpArgb, withOpacity } from '../../../style/colors';
-import { KLVDarkTheme } from '../../../style/klv_dark_theme';
+import { argbColorsFor, COLOR_TOKENS } from '../../../style/colors_tokens';
 import { isDarkTheme, type KlvThemeData } from '../../../style/klv_theme_data';
 import { useKlvTheme } from '../../../style/theme_scope';
 import { useTween } from '../use_tween';
@@ -25,7 +25,7 @@ import {
   SWITCH_WIDTH,
   switchGeometry,
 } from './switch_motion';
-import '../screen_kit.css';
+import css from './my_switch_button.module.css';
 
 export type SwitchType = 'material' | 'adaptive';
 export type TapTargetSize = 'padded' | 'shrinkWrap';
@@ -71,7 +71,7 @@ export function resolveSwitchColors(
   const onThumb = props.activeColor ?? st?.thumb ?? theme.secondary;
   if (!enabled) {
     const thumb = props.inactiveThumbColor ?? st?.thumbDisabled ?? (dark ? 0xff424242 : 0xffbdbdbd);
-    const track = props.inactiveTrackColor ?? st?.track ?? (dark ? 0x1affffff : KLVDarkTheme.adapt(theme, 0x1f000000));
+    const track = props.inactiveTrackColor ?? st?.track ?? (dark ? 0x1affffff : argbColorsFor(theme).divider);
     return { activeThumb: thumb, inactiveThumb: thumb, activeTrack: track, inactiveTrack: track };
   }
   return {
@@ -100,7 +100,7 @@ export function MySwitch({
   onChanged,
   onTap,
   activeColor = 0xffffffff,
-  activeTrackColor = 0xff5189ff,
+  activeTrackColor = COLOR_TOKENS.brand,
   inactiveThumbColor = 0xffffffff,
   inactiveTrackColor = 0xffeeeeee,
   materialTapTargetSize = 'padded',
@@ -276,7 +276,7 @@ export function MySwitch({
   return (
     <div
       ref={root}
-      className="klv-switch"
+      className={css.switch}
       role="switch"
       aria-checked={value}
       aria-disabled={!enabled || undefined}

@@ -2,6 +2,7 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { AppSettings } from '../../constant/app_settings';
 import { H5TransData } from '../../entity/h5_trans_data';
 import { argbToCss } from '../../style/colors';
+import { COLOR_TOKENS } from '../../style/colors_tokens';
 import { klvLog } from '../../util/log';
 import { closeRoute, type KlvContext } from '../navigator/klv_navigator';
 import { useRoute } from '../navigator/navigator_view';
@@ -10,7 +11,7 @@ import { PopRoute } from '../view/popup/pop_route';
 /** The script channel the verification page talks through. */
 export const NATIVE_CHANNEL = 'Native';
 const BOX = 300;
-const ACCENT = 0xff5189ff;
+const ACCENT = COLOR_TOKENS.brand;
 const VEIL = 0x80000000;
 
 /** What the verification page posts to its parent: `{ channel: "Native", message: <JSON text> }`. */

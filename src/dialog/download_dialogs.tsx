@@ -1,0 +1,175 @@
+import { EVENT_CODE_SHOW_TASK_LIST_GUIDE, eventBus } from '../constant/event_bus';
+import { KEY_SHOW_TASK_LIST_GUIDE } from '../constant/keys';
+import { KlvConfig } from '../constant/klv_config';
+import { ToGuid } from '../entity/user_info';
+import { LocalizationUtil } from '../localizations/localization_util';
+import { UserStatusModel } from '../modle/user_status_model';
+import { argbToCss } from '../style/colors';
+import { KLVDarkTheme } from '../style/klv_dark_theme';
+import { KlvIcon } from '../style/klv_icons';
+import { useKlvTheme } from '../style/theme_scope';
+import { closeRoute, type KlvContext, navigatorOf, type RouteEntry } from '../ui/navigator/klv_navigator';
+import { RouteNames } from '../ui/router/route_names';
+import { LocalStorage } from '../util/local_storage';
+import { ToastUtils } from '../util/toast_utils';
+import { showKlvDialog } from './dialog_route';
+
+/**
+ * The transfer guides that the shared screen helpers open: the packing guide and the first-transfer explanation.
+ * The resume-download guide, the stored-path notices and the resume step of the first transfer are not here yet.
+ */
+
+const QUEUE_GLYPH = 0xe707;
+
+function PackZipGuide({ route, secondLine }: { route: RouteEntry<void>; secondLine: boolean }) {
+  const theme = useKlvTheme();
+  const a = (c: number) => argbToCss(KLVDarkTheme.adapt(theme, c));
+  const line = { margin: 0, textAlign: 'center', fontSize: 17, fontWeight: 500, color: a(0xff2d2d2d) } as const;
+  return (
+    <div data-testid="pack-zip-guide" style={{ borderRadius: 5, padding: '30px 27.5px 20px' }}>
+      <PackZipArt />
+      <p style={{ ...line, marginTop: 10 }}>{LocalizationUtil.getLocale('TR_TIPS230')}</p>
+      {secondLine && <p style={line}>{LocalizationUtil.getLocale('TR_TIPS231')}</p>}
+      <button
+        type="button"
+        className="klv-ink"
+        onClick={() => closeRoute(route)}
+        style={{
+          marginTop: 35,
+          width: '100%',
+          height: 44,
+          border: `1px solid ${a(0xffdddddd)}`,
+          borderRadius: 5,
+          background: 'transparent',
+          fontSize: 16,
+          fontWeight: 500,
+          color: a(0xff909090),
+        }}
+      >
+        {LocalizationUtil.getLocale('TR_I_SEE')}
+      </button>
+    </div>
+  );
+}
+
+/** Our drawing of "images/top_pack_zip_guide.png": files going into a zipped box. */
+function PackZipArt() {
+  const theme = useKlvTheme();
+  const a = (c: number) => argbToCss(KLVDarkTheme.adapt(theme, c));
+  return (
+    <svg
+      data-img="images/top_pack_zip_guide.png"
+      width={211}
+      height={160}
+      viewBox="0 0 211 160"
+      aria-hidden="true"
+      style={{ display: 'block', margin: '0 auto' }}
+    >
+      <rect x="20" y="20" width="50" height="64" rx="6" fill={a(0xffe0eafe)} transform="rotate(-12 45 52)" />
+      <rect x="140" y="20" width="50" height="64" rx="6" fill={a(0xffe0eafe)} transform="rotate(12 165 52)" />
+      <rect x="65" y="60" width="81" height="86" rx="8" fill="#5189ff" />
+      <path d="M105 60v86" stroke="#ffffff" strokeWidth="6" strokeDasharray="6 6" />
+      <rect x="97" y="96" width="16" height="18" rx="3" fill="#ffffff" />
+    </svg>
+  );
+}
+
+function FirstTransferExplanation({
+  route,
+  isUpload,
+  onTapLeft,
+}: {
+  route: RouteEntry<void>;
+  isUpload: boolean;
+  onTapLeft?: (() => void) | null;
+}) {
+  const theme = useKlvTheme();
+  const a = (c: number) => argbToCss(KLVDarkTheme.adapt(theme, c));
+  const button = { flex: 1, height: 40, borderRadius: 20, fontSize: 15 } as const;
+  return (
+    <div data-testid="first-transfer" style={{ borderRadius: 8, padding: '30px 20px 20px', textAlign: 'center' }}>
+      <KlvIcon code={QUEUE_GLYPH} size={44} color={0xff39b32e} />
+      <h2 style={{ margin: '20px 0 0', fontSize: 17, fontWeight: 700, color: a(0xff2d2d2d) }}>
+        {LocalizationUtil.getLocale(isUpload ? 'TR_ADD_QUEUE' : 'TR_ADD_QUEUE1')}
+      </h2>
+      <p style={{ margin: '20px 0 0', fontSize: 14, color: a(0xff909090) }}>请前往首页和Kel小盘右上角查看</p>
+      <div style={{ display: 'flex', gap: 15, marginTop: 34 }}>
+        <button
+          type="button"
+          className="klv-ink"
+          style={{ ...button, border: '1px solid #dddddd', background: 'transparent', color: '#999999' }}
+          onClick={() => {
+            void LocalStorage.saveBool(KEY_SHOW_TASK_LIST_GUIDE, false);
+            onTapLeft?.();
+            closeRoute(route);
+          }}
+        >
+          {LocalizationUtil.getLocale('TR_I_SEE')}
+        </button>
+        <button
+          type="button"
+          className="klv-ink"
+          style={{ ...button, border: 'none', background: '#5189ff', color: '#ffffff' }}
+          onClick={() => {
+            const navigator = route.navigator;
+            const home = navigator.resolveNamed({ name: RouteNames.homePage });
+            void navigator.pushAndRemoveUntil({ ...home, animateIn: false, exitDuration: 0 }, () => false);
+            eventBus.fire(EVENT_CODE_SHOW_TASK_LIST_GUIDE);
+          }}
+        >
+          去查看
+        </button>
+      </div>
+    </div>
+  );
+}
+
+export interface FirstTransferOptions {
+  isUpload?: boolean;
+  /** Runs when no explanation opens (the toast shows instead). */
+  noShow?: (() => void) | null;
+  /** Runs after "TR_I_SEE" of the explanation. */
+  onTapLeft?: (() => void) | null;
+}
+
+export const DownloadDialogs = {
+  /** The one-time explanation of server-side packing; `secondLine` adds the queue line. */
+  showPackZipGuideDialog(context: KlvContext | null | undefined, secondLine: boolean): void {
+    void showKlvDialog<void>(context, (route) => <PackZipGuide route={route} secondLine={secondLine} />, {
+      label: LocalizationUtil.getLocale('TR_TIPS230'),
+    });
+  },
+
+  /**
+   * After a transfer was queued: the first time on this device, for a user not yet guided, the explanation of
+   * where the queues are; otherwise a toast with a link to the queue page. Completes once decided.
+   */
+  async showFirstUpOrDownLoadDialog(
+    context: KlvContext | null | undefined,
+    { isUpload = true, noShow = null, onTapLeft = null }: FirstTransferOptions = {},
+  ): Promise<void> {
+    const alive = KlvConfig.alive(context) as KlvContext | null;
+    if (!alive) return;
+    const user = new UserStatusModel().userInfo;
+    if (LocalStorage.getBool(KEY_SHOW_TASK_LIST_GUIDE) === null && user && !ToGuid.downloadGuid(user)) {
+      await LocalStorage.saveBool(KEY_SHOW_TASK_LIST_GUIDE, true);
+      void showKlvDialog<void>(alive, (route) => (
+        <FirstTransferExplanation route={route} isUpload={isUpload} onTapLeft={onTapLeft} />
+      ));
+      return;
+    }
+    ToastUtils.showCustomWidgetNormalToast(
+      alive,
+      LocalizationUtil.getLocale(isUpload ? 'TR_ADD_QUEUE' : 'TR_ADD_QUEUE1'),
+      {
+        clickStr: LocalizationUtil.getLocale('TR_VIEW'),
+        click: () =>
+          void navigatorOf(KlvConfig.navigatorKey.currentContext as KlvContext | null).pushNamed(
+            RouteNames.pageTaskList,
+            isUpload ? 0 : 1,
+          ),
+      },
+    );
+    noShow?.();
+  },
+};

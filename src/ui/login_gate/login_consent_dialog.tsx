@@ -1,0 +1,51 @@
+import { KlvAlertDialog } from '../../dialog/klv_alert_dialog';
+import { LocalizationUtil } from '../../localizations/localization_util';
+import { argbToCss } from '../../style/colors';
+import { KLVDarkTheme } from '../../style/klv_dark_theme';
+import { useKlvTheme } from '../../style/theme_scope';
+import type { KlvContext } from '../navigator/klv_navigator';
+import css from './login_gate.module.css';
+
+export interface ConsentLinks {
+  terms(): void;
+  privacy(): void;
+}
+
+function ConsentText({ links }: { links: ConsentLinks | null }) {
+  const theme = useKlvTheme();
+  const t = LocalizationUtil.getLocale;
+  return (
+    <p className={css.consent} data-testid="login-consent">
+      <span style={{ fontSize: 15, color: argbToCss(KLVDarkTheme.adapt(theme, 0xff2d2d2d)) }}>
+        {t('TR_READ_AND_AGREE')}
+      </span>
+      <button type="button" className={css.link} onClick={() => links?.terms()}>
+        {t('TR_TERMS1')}
+      </button>
+      <span style={{ fontSize: 12 }}>、</span>
+      <button type="button" className={css.link} onClick={() => links?.privacy()}>
+        {t('TR_PRIVACY1')}
+      </button>
+    </p>
+  );
+}
+
+/** The terms-and-privacy dialog before a QQ or WeChat log-in: true when the user chose to continue. */
+export async function showLoginConsent(context: KlvContext, links: ConsentLinks | null): Promise<boolean> {
+  let continued = false;
+  await KlvAlertDialog.showTwoButtonDialog(
+    context,
+    '',
+    <ConsentText links={links} />,
+    LocalizationUtil.getLocale('TR_CANCEL'),
+    LocalizationUtil.getLocale('TR_CONTINUE'),
+    () => {
+      continued = true;
+    },
+    {
+      contentPadding: { left: 20, top: 30, right: 20, bottom: 20 },
+      label: LocalizationUtil.getLocale('TR_READ_AND_AGREE'),
+    },
+  );
+  return continued;
+}

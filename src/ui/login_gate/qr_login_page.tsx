@@ -1,0 +1,52 @@
+import { LocalizationUtil } from '../../localizations/localization_util';
+import { argbToCss } from '../../style/colors';
+import { KLVDarkTheme } from '../../style/klv_dark_theme';
+import { KlvIconCode } from '../../style/klv_icons';
+import { useKlvTheme } from '../../style/theme_scope';
+import { ToastUtils } from '../../util/toast_utils';
+import { useRoute } from '../navigator/navigator_view';
+import { CommonWidgets } from '../../widget/common_widgets';
+import { GatePicture, TOP_QR_LOGIN } from './gate_art';
+import css from './login_gate.module.css';
+
+/**
+ * The scan-to-log-in confirmation. Confirming a scanned log-in has no service call in this system: the button says
+ * so and the page stays.
+ */
+export default function QrLoginPage() {
+  const theme = useKlvTheme();
+  const route = useRoute();
+  const ink = argbToCss(KLVDarkTheme.adapt(theme, 0xff2d2d2d));
+  return (
+    <div
+      className={css.gate}
+      data-page="QrLoginPage"
+      data-testid="qr-login-page"
+      style={{ background: argbToCss(KLVDarkTheme.adapt(theme, 0xffffffff)) }}
+    >
+      {CommonWidgets.getSecondPageAppbar('登录', { icon: KlvIconCode.backArrow })}
+      <div className={css.center}>
+        <div className={css.qrColumn}>
+          <GatePicture path={TOP_QR_LOGIN} width={100} height={105} />
+          <div style={{ height: 30 }} />
+          <p className={css.qrLine} style={{ color: ink }}>
+            Kelvory扫码授权登录
+          </p>
+          <p className={css.qrLine} style={{ color: ink }}>
+            为保证账号安全，请确保是本人操作
+          </p>
+          <button
+            type="button"
+            className={css.qrButton}
+            data-testid="qr-login-confirm"
+            onClick={() =>
+              ToastUtils.showCustomWidgetWarnToast(route, LocalizationUtil.getLocale('TR_QR_LOGIN_UNAVAILABLE'))
+            }
+          >
+            确认登录
+          </button>
+        </div>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,15 @@
+import { type KlvContext, navigatorOf } from './klv_navigator';
+
+/** Pushes a page that shows and leaves without animation; completes with the page's result. */
+export function gotoPageNoAnim<T = unknown>(
+  context: KlvContext | null | undefined,
+  page: () => unknown,
+): Promise<T | undefined> {
+  return navigatorOf(context).push<T>({ kind: 'page', animateIn: false, exitDuration: 0, build: page });
+}
+
+/** Pops the current page with the result when the navigator can pop; on its first page nothing happens. */
+export function toPop(context: KlvContext | null | undefined, result?: unknown): void {
+  const navigator = navigatorOf(context);
+  if (navigator.canPop()) navigator.pop(result);
+}

@@ -1,0 +1,146 @@
+import type { ReactNode } from 'react';
+import { LocalizationUtil } from '../../../localizations/localization_util';
+import { type Argb, argbToCss } from '../../../style/colors';
+import { KLVDarkTheme } from '../../../style/klv_dark_theme';
+import { KlvIcon, KlvIconCode } from '../../../style/klv_icons';
+import type { KlvThemeData } from '../../../style/klv_theme_data';
+import { useKlvTheme } from '../../../style/theme_scope';
+import { type DayCell, dayLook, weekHeadKey } from './month_grid';
+import { DateMonth, fourDigits, twoDigits } from './model/date_month';
+
+function ArrowButton({
+  code,
+  enabled,
+  label,
+  onTap,
+  testId,
+}: {
+  code: number;
+  enabled: boolean;
+  label: string;
+  onTap: () => void;
+  testId: string;
+}) {
+  const theme = useKlvTheme();
+  return (
+    <button
+      type="button"
+      className="klv-cal-arrow"
+      aria-label={label}
+      aria-disabled={!enabled || undefined}
+      data-testid={testId}
+      style={{ background: argbToCss(KLVDarkTheme.adapt(theme, 0xffffffff)) }}
+      onClick={() => {
+        if (enabled) onTap();
+      }}
+    >
+      <KlvIcon code={code} size={12} color={KLVDarkTheme.adapt(theme, enabled ? 0xff2d2d2d : 0xffcccccc)} />
+    </button>
+  );
+}
+
+/** The month head: "yyyy-MM" and the previous and next arrows (grey and inactive when they cannot turn). */
+export function defaultBuildMonthHead(
+  month: unknown,
+  canPrevious: boolean,
+  canNext: boolean,
+  onPrevious: () => void,
+  onNext: () => void,
+): ReactNode {
+  const title = month instanceof DateMonth ? `${fourDigits(month.year)}-${twoDigits(month.month)}` : String(month);
+  return (
+    <div className="klv-cal-head">
+      <div className="klv-cal-title" data-testid="calendar-title" aria-live="polite">
+        {title}
+      </div>
+      <ArrowButton
+        code={KlvIconCode.back}
+        enabled={canPrevious}
+        label="previous month"
+        onTap={onPrevious}
+        testId="calendar-previous"
+      />
+      <div style={{ width: 10 }} />
+      <ArrowButton code={KlvIconCode.next} enabled={canNext} label="next month" onTap={onNext} testId="calendar-next" />
+    </div>
+  );
+}
+
+/** The weekday label of index 0 (Sunday) .. 6 (Saturday); an empty box for any other index. */
+export function defaultBuildWeekHead(theme: KlvThemeData, index: number): ReactNode {
+  const key = weekHeadKey(index);
+  if (!key) return <span />;
+  return (
+    <span style={{ fontSize: 15, color: argbToCss(KLVDarkTheme.adapt(theme, 0xff2d2d2d)) }}>
+      {LocalizationUtil.getLocale(key)}
+    </span>
+  );
+}
+
+/** The mark along the bottom edge of a day cell. */
+export function defaultBuildMark(): ReactNode {
+  return (
+    <svg className="klv-cal-mark" width={16} height={16} viewBox="0 0 24 24" aria-hidden="true">
+      <path d="M6 3h12v18l-6-4.5L6 21z" fill={argbToCss(0xffff4081)} />
+    </svg>
+  );
+}
+
+export interface DayItemProps {
+  cell: DayCell;
+  weekdayTextColor: Argb;
+  weekendTextColor: Argb;
+  width: number;
+  height: number;
+  onTap: (cell: DayCell) => void;
+}
+
+/** A day cell: a circular button named by its date; days of other months are empty boxes. */
+export function DefaultDayItem({ cell, weekdayTextColor, weekendTextColor, width, height, onTap }: DayItemProps) {
+  const theme = useKlvTheme();
+  if (!cell.inMonth) return <div style={{ width, height }} />;
+  const look = dayLook(cell, {
+    weekday: weekdayTextColor,
+    weekend: weekendTextColor,
+    white: KLVDarkTheme.adapt(theme, 0xffffffff),
+  });
+  const side = Math.max(0, Math.min(width, height));
+  return (
+    <button
+      type="button"
+      className="klv-cal-day"
+      aria-disabled={!cell.enabled || undefined}
+      aria-pressed={cell.selected}
+      aria-current={cell.isToday ? 'date' : undefined}
+      data-day={cell.day.toString()}
+      data-enabled={cell.enabled}
+      style={{
+        width,
+        height,
+        ['--side' as string]: `${side}px`,
+      }}
+      onClick={() => {
+        if (cell.enabled) onTap(cell);
+      }}
+    >
+      <span
+        className="klv-cal-disc"
+        style={{
+          width: side,
+          height: side,
+          background: look.fill === null ? 'transparent' : argbToCss(look.fill),
+          boxShadow: `inset 0 0 0 0.5px ${look.ring === null ? 'transparent' : argbToCss(look.ring)}`,
+          color: argbToCss(look.number),
+        }}
+      >
+        <span aria-hidden="true">{cell.day.day}</span>
+        <span className="klv-cal-name">{cell.day.toString()}</span>
+        {cell.marked ? defaultBuildMark() : null}
+      </span>
+    </button>
+  );
+}
+
+export function defaultBuildDayItem(props: DayItemProps): ReactNode {
+  return <DefaultDayItem {...props} />;
+}

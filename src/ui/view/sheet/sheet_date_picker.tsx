@@ -1,0 +1,166 @@
+import { useSyncExternalStore } from 'react';
+import type { UserInfo } from '../../../entity/user_info';
+import { LocalizationUtil } from '../../../localizations/localization_util';
+import { UserStatusModel } from '../../../modle/user_status_model';
+import { argbToCss } from '../../../style/colors';
+import { KLVDarkTheme } from '../../../style/klv_dark_theme';
+import type { KlvThemeData } from '../../../style/klv_theme_data';
+import { useKlvTheme } from '../../../style/theme_scope';
+import { ChangeNotifier } from '../../../util/mvvmbase/change_notifier';
+import { ToastUtils } from '../../../util/toast_utils';
+import type { KlvContext } from '../../navigator/klv_navigator';
+import { CustomerCheckbox } from '../custom_check_box';
+import { Picker, type PickerTextStyle } from '../picker/picker';
+import { PickerDataAdapter, PickerItem } from '../picker/picker_adapter';
+
+/** The day counts a send task may stay valid, or null when the user's level does not give both bounds in order. */
+export function expiryDayRange(user: UserInfo | null | undefined): { min: number; max: number } | null {
+  const vip = user?.vipInfo;
+  const min = vip?.sendMinExp;
+  const max = vip?.sendMaxExp;
+  if (min == null || max == null || min > max) return null;
+  return { min, max };
+}
+
+/** The entry the wheel opens on: the third when ticked (the last one of a shorter list), else the first. */
+export function openingIndex(ticked: boolean, deadlineMode: boolean, count: number): number {
+  if (!ticked || deadlineMode) return 0;
+  return Math.min(2, count - 1);
+}
+
+function selectedStyle(theme: KlvThemeData, ticked: boolean): PickerTextStyle {
+  return { fontSize: 20, fontWeight: 400, color: KLVDarkTheme.adapt(theme, ticked ? 0xffcccccc : 0xff2d2d2d) };
+}
+
+export interface DatePickerSheetOptions {
+  context: KlvContext;
+  ticked: boolean;
+  deadlineMode?: boolean;
+  onResult?: ((ticked: boolean, days: number) => void) | null;
+  /** The theme the sheet is drawn in (for the colours of its texts). */
+  theme: KlvThemeData;
+}
+
+/** A wheel of day counts from the user's shortest to longest send validity, with a renewal (or no-deadline) box. */
+export class DatePickerSheet extends ChangeNotifier {
+  readonly context: KlvContext;
+  ticked: boolean;
+  readonly deadlineMode: boolean;
+  readonly onResult: ((ticked: boolean, days: number) => void) | null;
+  private readonly theme: KlvThemeData;
+  picker: Picker | null = null;
+  private user: UserInfo | null = null;
+
+  constructor(options: DatePickerSheetOptions) {
+    super();
+    this.context = options.context;
+    this.ticked = options.ticked;
+    this.deadlineMode = options.deadlineMode ?? false;
+    this.onResult = options.onResult ?? null;
+    this.theme = options.theme;
+  }
+
+  /** Opens the sheet and returns at once; nothing opens without the user's validity bounds. */
+  show(): void {
+    const user = new UserStatusModel().userInfo;
+    const range = expiryDayRange(user);
+    if (!user || !range) return;
+    this.user = user;
+    const theme = this.theme;
+    const day = LocalizationUtil.getLocale('TR_DAY');
+    const entries: PickerItem<number>[] = [];
+    for (let n = range.min; n <= range.max; n++) entries.push(new PickerItem<number>(n, [], `${n}${day}`));
+    const titleKey = this.deadlineMode ? 'TR_DEADLINE2' : user.isVipUser ? 'TR_EXPIRE_DATE_EDIT' : 'TR_DELAY';
+    const label = { fontSize: 14, fontWeight: 400, color: 0xff5189ff };
+    const picker = new Picker({
+      adapter: new PickerDataAdapter<number>({ data: [new PickerItem<number>(null, entries)] }),
+      selectedIndices: [openingIndex(this.ticked, this.deadlineMode, entries.length)],
+      wheelHeight: 200,
+      itemHeight: 35,
+      columnInsets: 20,
+      itemTextStyle: { fontSize: 20, fontWeight: 400, color: KLVDarkTheme.adapt(theme, 0xff909090) },
+      cancelLabelStyle: label,
+      confirmLabelStyle: label,
+      selectedItemTextStyle: selectedStyle(theme, this.ticked),
+      itemAlign: 'left',
+      title: (
+        <span
+          style={{ fontSize: 16, fontWeight: 500, color: argbToCss(KLVDarkTheme.adapt(theme, 0xff2d2d2d)) }}
+          data-testid="date-sheet-title"
+        >
+          {LocalizationUtil.getLocale(titleKey)}
+        </span>
+      ),
+      resetFollowingColumns: true,
+      headerBackground: { topRadius: 10 },
+      footer: <DateSheetFooter sheet={this} />,
+      label: LocalizationUtil.getLocale(titleKey),
+      onConfirmed: (_picker, selected) => {
+        const i = selected[0] ?? 0;
+        const value = entries[Math.min(Math.max(0, i), entries.length - 1)]?.value;
+        if (this.onResult && value != null) this.onResult(this.ticked, value);
+      },
+    });
+    this.picker = picker;
+    void picker.showModal(this.context);
+  }
+
+  /** The check box or its row was tapped. */
+  checkClick(): void {
+    if (this.user?.isVipUser || this.deadlineMode) {
+      this.ticked = !this.ticked;
+      if (this.picker) {
+        this.picker.selectedItemTextStyle = selectedStyle(this.theme, this.ticked);
+        this.picker.state?.refresh();
+      }
+    } else {
+      ToastUtils.showCustomWidgetWarnToast(this.context, LocalizationUtil.getLocale('TR_TIPS27'));
+    }
+    this.notifyListeners();
+  }
+
+  /** Opens the sheet in the theme of the screen that calls it. */
+  static show(options: Omit<DatePickerSheetOptions, 'theme'> & { theme?: KlvThemeData }): DatePickerSheet | null {
+    if (!options.theme) throw new TypeError('DatePickerSheet.show needs the theme of the calling screen');
+    const sheet = new DatePickerSheet(options as DatePickerSheetOptions);
+    sheet.show();
+    return sheet.picker ? sheet : null;
+  }
+}
+
+function DateSheetFooter({ sheet }: { sheet: DatePickerSheet }) {
+  const theme = useKlvTheme();
+  const ticked = useSyncExternalStore(
+    (fn) => {
+      sheet.addListener(fn);
+      return () => sheet.removeListener(fn);
+    },
+    () => sheet.ticked,
+  );
+  const text = LocalizationUtil.getLocale(sheet.deadlineMode ? 'TR_NODEADLINE' : 'TR_TP_AUTO_RENEW');
+  return (
+    <div
+      className="klv-date-sheet-footer"
+      style={{ display: 'flex', justifyContent: 'center', alignItems: 'center', paddingBottom: 15 }}
+      onClick={() => sheet.checkClick()}
+    >
+      <span style={{ width: 16, height: 16, display: 'inline-flex', alignItems: 'center', justifyContent: 'center' }}>
+        <span onClick={(e) => e.stopPropagation()}>
+          <CustomerCheckbox
+            value={ticked}
+            activeColor={0xff5189ff}
+            checkColor={0xffffffff}
+            width={16}
+            tapTargetSize="shrinkWrap"
+            label={text}
+            testId="date-sheet-check"
+            onChanged={() => sheet.checkClick()}
+          />
+        </span>
+      </span>
+      <span style={{ marginLeft: 5, fontSize: 14, color: argbToCss(KLVDarkTheme.adapt(theme, 0xff909090)) }}>
+        {text}
+      </span>
+    </div>
+  );
+}

@@ -1,0 +1,1 @@
+export { PageActivityWebView as default, openActivityPage } from './page_web_view';
