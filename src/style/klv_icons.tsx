@@ -42,6 +42,9 @@ export const KlvIconCode = {
   restore: 0xe762,
   packQueue: 0xe788,
   recover: 0xe840,
+  // explaining things
+  unfold: 0xe6f2,
+  keychain: 0xe752,
   // entry kinds
   folder: 58891,
   file: 58890,
@@ -245,6 +248,13 @@ const GLYPHS: Record<number, ReactNode> = {
     <>
       <path {...S} d="M5 9h14l-1.5 10.5h-11Z" />
       <path {...S} d="M9 9V7a3 3 0 0 1 6 0v2" />
+    </>
+  ),
+  [KlvIconCode.unfold]: <path {...S} strokeWidth={2.2} d="m6 9 6 6 6-6" />,
+  [KlvIconCode.keychain]: (
+    <>
+      <circle {...S} cx="8" cy="12" r="4.5" />
+      <path {...S} d="M12.5 12H21M17.5 12v3.5M20.5 12v2.5" />
     </>
   ),
   [KlvIconCode.toastError]: (
