@@ -12,6 +12,7 @@ export const routes = [
   plainRoute(R.medalPage, 'MedalPage'),
   plainRoute(R.equityComparison, 'EquityComparisonPage'),
   plainRoute(R.couponCenter, 'CouponCenterPage'),
+  plainRoute(R.pageExchange, 'PageExchange'),
   defineRoute({
     name: R.redEnvelopeArrivePage,
     page: 'RedEnvelopeArrivePage',

@@ -34,4 +34,5 @@ export const RouteNames = {
   pageActivityWebView: 'PageActivityWebView',
   qrLoginPage: 'QrLoginPage',
   payRunnerPage: 'PayRunnerPage',
+  pageExchange: 'PageExchange',
 } as const;
