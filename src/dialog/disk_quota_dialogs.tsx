@@ -11,7 +11,8 @@ import { klvLog } from '../util/log';
 import { UserStatusModel } from '../modle/user_status_model';
 import { RouteNames } from '../ui/router/route_names';
 import { LoginUtils } from '../util/login_utils';
-import { shopLaunchSlot, type TrafficPriceDeps } from '../util/out_of_traffic';
+import type { TrafficPriceDeps } from '../util/out_of_traffic';
+import { StoreLaunchUtils } from '../util/store_launch_utils';
 import { showFamilyDialog } from './dialog_family';
 import { showKlvDialog } from './dialog_route';
 import { DownloadCountWarn, DownloadLimitEditor, OutOfTrafficWarn, UseStorageCardConfirm } from './disk_quota_views';
@@ -78,7 +79,6 @@ export function openOutOfTrafficWarn(
 ): Promise<void> {
   // the user, and with it the log-in decision, as they are now
   const user = new UserStatusModel().userInfo;
-  const shop = shopLaunchSlot.get();
   return showKlvDialog<void>(
     context,
     (route) => (
@@ -90,8 +90,8 @@ export function openOutOfTrafficWarn(
         ttNeed={ttNeed}
         onBuy={onBuy}
         closeCallBack={closeCallBack}
-        shopOnly={() => shop.jumpTaoBao()}
-        launchShop={(c, kind) => shop.launchTaobao(c, kind)}
+        shopOnly={() => StoreLaunchUtils.jumpTaoBao()}
+        launchShop={(kind) => StoreLaunchUtils.launchTaobao(kind)}
         gotoLogin={(c) => LoginUtils.gotoLogin(c ?? route)}
         openRedeem={(c) => navigatorOfContext(c, route).pushNamed(RouteNames.pageExchange)}
         priceDeps={priceDeps}

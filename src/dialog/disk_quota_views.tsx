@@ -80,7 +80,7 @@ export interface OutOfTrafficProps {
   onBuy: (context: KlvContext | null) => unknown;
   closeCallBack?: (() => unknown) | null;
   shopOnly: () => boolean;
-  launchShop: (context: KlvContext | null, kind: string) => Promise<void>;
+  launchShop: (kind: string) => Promise<void>;
   gotoLogin: (context: KlvContext | null) => unknown;
   openRedeem: (context: KlvContext | null) => unknown;
   priceDeps?: TrafficPriceDeps;
@@ -124,7 +124,7 @@ export function OutOfTrafficWarn(props: OutOfTrafficProps) {
 
   const main = () => {
     if (state.mainAction === 'shop') {
-      void props.launchShop(caller, 'traffic').catch((e) => klvLog.debug(`shop item failed: ${errorText(e)}`));
+      void props.launchShop('traffic').catch((e) => klvLog.debug(`shop item failed: ${errorText(e)}`));
       return;
     }
     if (state.mainAction === 'purchase') {

@@ -12,6 +12,7 @@ import { LocalizationsModel, type LanguagePrefs } from './localizations_model';
 import { MyApp } from './my_app';
 import { installUploadListUi } from './upload_list_screen_ui';
 import { installPermissionWiring } from './permission_wiring';
+import { installTrafficWarnWiring } from './traffic_warn_wiring';
 import type { ThemeModePrefs } from './theme_mode_model';
 import '../style/klv_base.css';
 
@@ -39,6 +40,7 @@ export async function startApp(container: HTMLElement, deps: StartDeps): Promise
   installSwipeVerifyPort(rootNavigator);
   installUploadListUi(rootNavigator);
   installPermissionWiring();
+  installTrafficWarnWiring();
   localArchiveOpenerSlot.set(localArchiveOpenerOf(rootNavigator));
   const { languageBaseline } = await runBootJobs(deps.jobs);
   await loadConfigurationStep(deps);

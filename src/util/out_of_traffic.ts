@@ -1,5 +1,4 @@
 import { StaticConfiguration } from '../entity/static_configuration';
-import { createSlot } from '../platform/slot';
 import type { RepoContext } from '../repository/repository_support';
 import { MallRepository } from '../repository/mall_repository';
 import { klvLog } from './log';
@@ -84,17 +83,3 @@ export async function lookUpTrafficPrice(
   const fen = answer?.gprice?.get(gid);
   return typeof fen === 'number' && Number.isInteger(fen) ? fen : null;
 }
-
-/**
- * The shop launch the warning uses: whether goods are sold only in the Taobao shop, and opening one shop item.
- * The shop-launch helpers install theirs at start; until then goods are sold in the app and no item opens.
- */
-export interface ShopLaunch {
-  jumpTaoBao(): boolean;
-  launchTaobao(context: unknown, kind: string): Promise<void>;
-}
-
-export const shopLaunchSlot = createSlot<ShopLaunch>('shop_launch', () => ({
-  jumpTaoBao: () => false,
-  launchTaobao: async (_context, kind) => klvLog.debug(`shop item "${kind}" cannot be opened here`),
-}));
