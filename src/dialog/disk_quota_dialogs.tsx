@@ -14,7 +14,6 @@ import { LoginUtils } from '../util/login_utils';
 import type { TrafficPriceDeps } from '../util/out_of_traffic';
 import { StoreLaunchUtils } from '../util/store_launch_utils';
 import { showFamilyDialog } from './dialog_family';
-import { showKlvDialog } from './dialog_route';
 import { DownloadCountWarn, DownloadLimitEditor, OutOfTrafficWarn, UseStorageCardConfirm } from './disk_quota_views';
 import { KlvAlertDialog } from './klv_alert_dialog';
 
@@ -79,7 +78,7 @@ export function openOutOfTrafficWarn(
 ): Promise<void> {
   // the user, and with it the log-in decision, as they are now
   const user = new UserStatusModel().userInfo;
-  return showKlvDialog<void>(
+  return showFamilyDialog<void>(
     context,
     (route) => (
       <OutOfTrafficWarn
@@ -98,6 +97,7 @@ export function openOutOfTrafficWarn(
       />
     ),
     {
+      padding: '0',
       bare: true,
       barrierDismissible: false,
       backDismissible: false,
@@ -132,10 +132,11 @@ export const DiskQuotaDialogs = {
    * download, which calls `onPackage` and closes.
    */
   showPdTimeNotEnoughDialog(context: KlvContext | null | undefined, count: number, onPackage: () => unknown): void {
-    void showKlvDialog<void>(
+    void showFamilyDialog<void>(
       context,
       (route) => <DownloadCountWarn route={route} count={count} onPackage={onPackage} />,
       {
+        padding: '0',
         bare: true,
         label: LocalizationUtil.getLocale('TR_DOWNLOAD_FAIL_03'),
       },

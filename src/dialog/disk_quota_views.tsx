@@ -3,6 +3,7 @@ import type { UserInfo } from '../entity/user_info';
 import { Langs } from '../localizations/langs';
 import { LocalizationUtil } from '../localizations/localization_util';
 import { argbToCss } from '../style/colors';
+import { argbColorsFor } from '../style/colors_tokens';
 import { KLVDarkTheme } from '../style/klv_dark_theme';
 import { KlvIcon, KlvIconCode } from '../style/klv_icons';
 import { useKlvTheme } from '../style/theme_scope';
@@ -53,9 +54,9 @@ function OutOfTrafficArt() {
       aria-hidden="true"
       style={{ position: 'absolute', top: 0, right: 0, width: 230, height: 90, borderTopRightRadius: 8 }}
     >
-      <path d="M120 0h110v90C190 90 140 60 120 0Z" fill="#fff1e4" />
-      <path d="M160 62a28 28 0 0 1 56 0" stroke="#fb933d" strokeWidth="6" fill="none" strokeLinecap="round" />
-      <path d="m188 62-12-14" stroke="#fb933d" strokeWidth="4" strokeLinecap="round" />
+      <path d="M150 0h80v46C200 40 165 25 150 0Z" fill="#fff6ee" />
+      <path d="M176 36a18 18 0 0 1 36 0" stroke="#fb933d" strokeWidth="5" fill="none" strokeLinecap="round" />
+      <path d="m194 36-8-9" stroke="#fb933d" strokeWidth="3" strokeLinecap="round" />
     </svg>
   );
 }
@@ -90,6 +91,7 @@ export interface OutOfTrafficProps {
 export function OutOfTrafficWarn(props: OutOfTrafficProps) {
   const { route, caller, user, fileSize, ttNeed, closeCallBack } = props;
   const a = useAdapt();
+  const theme = useKlvTheme();
   const [fen, setFen] = useState<number | null>(null);
   // biome-ignore lint/correctness/useExhaustiveDependencies: the lookup runs once per build of the content from scratch
   useEffect(() => {
@@ -163,7 +165,7 @@ export function OutOfTrafficWarn(props: OutOfTrafficProps) {
       >
         <OutOfTrafficArt />
         <div style={{ position: 'relative', padding: '50px 20px 0' }}>
-          <h2 style={{ margin: 0, fontSize: 20, fontWeight: 700, color: argbToCss(0xffc2570a) }}>
+          <h2 style={{ margin: 0, fontSize: 20, fontWeight: 700, color: argbToCss(0xffb34d00) }}>
             {tr('TR_SHARE_DATA_INSUFFICIENT')}
           </h2>
           <p style={{ margin: '35px 0 0', fontSize: 16, color: a(0xff2d2d2d) }}>
@@ -187,6 +189,7 @@ export function OutOfTrafficWarn(props: OutOfTrafficProps) {
               variant="primary"
               size="large"
               fullWidth
+              backgroundColor={argbColorsFor(theme).brandFill}
               testId="out-of-traffic-main"
               onPressed={main}
               child={<span style={{ fontSize: 16, fontWeight: 700 }}>{label}</span>}
