@@ -108,7 +108,7 @@ describe('reply', () => {
     ['empty', '', 0],
     ['100 characters', '谢'.repeat(100), 0],
     ['101 characters', 'a'.repeat(101), 1003],
-  ])('a reply of %s is answered with code $2', async (_, value, code) => {
+  ])('a reply of %s is answered with code %i', async (_, value, code) => {
     const before = row().reply;
     const answer = await post('/ap/task/taskset', { name: 'reply', value, taskid: tid });
     expect(answer.code).toBe(code);
