@@ -28,4 +28,9 @@ export const RouteNames = {
   couponCenter: 'couponCenter',
   pageKeySetting: 'PageKeySetting',
   updateDescPage: 'UpdateDescPage',
+  deadlinePage: 'DeadlinePage',
+  fileTypePage: 'FileTypePage',
+  limitFileSizePage: 'LimitFileSizePage',
+  renameFilePage: 'RenameFilePage',
+  automaticResponsePage: 'AutomaticResponsePage',
 } as const;
