@@ -65,9 +65,9 @@ async function open(name: string, args: Record<string, unknown>, forms?: unknown
   await page.getByTestId(name).waitFor({ state: 'visible' });
 }
 
-async function saved(toast: string) {
+async function saved(name: string, toast: string) {
   const results = await page.evaluate(() => (window as any).klvResults.length as number);
-  await page.getByTestId('settings-save').click();
+  await page.getByTestId(name).getByTestId('settings-save').click();
   await page.getByText(toast).first().waitFor({ state: 'visible' });
   await expect.poll(() => page.evaluate(() => (window as any).klvResults.length as number)).toBe(results + 1);
   return page.evaluate(() => (window as any).klvResults.at(-1));
@@ -95,20 +95,19 @@ test('the deadline of an owned collect task is saved and shown again', async () 
     const d = new Date(Date.now() + 5 * 86_400_000);
     return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
   });
-  // the calendar may show an earlier month first
-  for (
-    let i = 0;
-    i < 3 && !(await page.locator(`[data-day="${day}"]:not([aria-disabled="true"])`).first().isVisible());
-    i++
-  ) {
-    await page.getByTestId('calendar-next').click();
+  // the calendar opens on the month of the current deadline
+  const month = day.slice(0, 7);
+  const title = page.getByTestId('calendar-title');
+  for (let i = 0; i < 3 && (await title.textContent()) !== month; i++) {
+    const later = (await title.textContent())! < month;
+    await page.getByTestId(later ? 'calendar-next' : 'calendar-previous').click();
     await page.waitForTimeout(350);
   }
-  await page.locator(`[data-day="${day}"]`).first().click();
+  await page.locator(`[data-month="${month}"] [data-day="${day}"]`).click();
   await expect.poll(() => page.getByTestId('deadline-date-tab').textContent()).toContain(day);
   await page.screenshot({ path: screenshotPath('collect-deadline') });
   expect(await seriousViolations()).toEqual([]);
-  expect(await saved('设置成功')).toBe(true);
+  expect(await saved('DeadlinePage', '设置成功')).toBe(true);
   const after = stored().expire_at!;
   expect(new Date(after * 1000).toLocaleDateString('sv', { timeZone: 'Asia/Shanghai' })).toBe(day);
   await open('DeadlinePage', { expireAt: after * 1000, isNotExpire: false, isManage: true, tid });
@@ -121,11 +120,11 @@ test('the deadline of an owned collect task is saved and shown again', async () 
 test('accepted types, size limits, rename rule and reply are saved and shown again', async () => {
   await open('FileTypePage', { fileType: [], isManage: true, tid });
   await page.getByTestId('file-type-img').getByRole('checkbox').click();
-  expect(await saved('设置成功')).toBe(true);
+  expect(await saved('FileTypePage', '设置成功')).toBe(true);
   expect(JSON.parse(stored().file_type)).toEqual(['img']);
   await open('FileTypePage', { fileType: JSON.parse(stored().file_type), isManage: true, tid });
   expect(await page.getByTestId('file-type-img').getByRole('checkbox').getAttribute('aria-checked')).toBe('true');
-  await page.getByTestId('settings-cancel').click();
+  await page.getByTestId('settings-cancel').last().click();
 
   await open('LimitFileSizePage', { fileMaxSize: -1, personMaxSize: -1, personMaxNum: -1, isManage: true, tid });
   await page.getByTestId('limit-switch').click();
@@ -147,7 +146,7 @@ test('accepted types, size limits, rename rule and reply are saved and shown aga
     tid,
   });
   expect(await page.getByTestId('limit-file-max').inputValue()).toBe('1.5');
-  await page.getByTestId('settings-cancel').click();
+  await page.getByTestId('settings-cancel').last().click();
 
   const forms = [
     { field_id: 'f1', type: 'text', title: '姓名' },
@@ -160,17 +159,17 @@ test('accepted types, size limits, rename rule and reply are saved and shown aga
   await page.getByTestId('rename-key-custom_field:f1').getByRole('checkbox').click();
   await page.screenshot({ path: screenshotPath('collect-rename') });
   expect(await seriousViolations()).toEqual([]);
-  expect(await saved('设置成功')).toEqual(['upload_time', 'custom_field:f1']);
+  expect(await saved('RenameFilePage', '设置成功')).toEqual(['upload_time', 'custom_field:f1']);
   expect(JSON.parse(stored().rename_file)).toEqual(['upload_time', 'custom_field:f1']);
   await open('RenameFilePage', { renameFile: JSON.parse(stored().rename_file), isManage: true, tid }, forms);
   expect(await page.getByTestId('rename-preview').textContent()).toContain('提交时间_姓名');
-  await page.getByTestId('settings-cancel').click();
+  await page.getByTestId('settings-cancel').last().click();
 
   await open('AutomaticResponsePage', { reply: stored().reply, isManage: true, tid });
   await page.getByTestId('reply-field').fill('收到，谢谢！');
   await page.screenshot({ path: screenshotPath('collect-reply') });
   expect(await seriousViolations()).toEqual([]);
-  await saved('保存成功');
+  await saved('AutomaticResponsePage', '保存成功');
   expect(stored().reply).toBe('收到，谢谢！');
   await open('AutomaticResponsePage', { reply: stored().reply, isManage: true, tid });
   expect(await page.getByTestId('reply-field').inputValue()).toBe('收到，谢谢！');
