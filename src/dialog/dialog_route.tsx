@@ -14,6 +14,8 @@ export interface DialogRouteOptions {
   alignment?: 'center' | 'topCenter';
   /** The dialog's accessible name (its title). */
   label?: string;
+  /** Runs when a back request reaches a dialog that is not back-dismissible. */
+  onBackRefused?: () => void;
 }
 
 export const DIALOG_FADE_MS = 150;
@@ -29,7 +31,14 @@ export function showKlvDialog<T = void>(
   options: DialogRouteOptions = {},
 ): Promise<T | undefined> {
   const navigator = navigatorOf(context);
-  const { barrierDismissible = true, backDismissible = true, bare = false, alignment = 'center', label } = options;
+  const {
+    barrierDismissible = true,
+    backDismissible = true,
+    bare = false,
+    alignment = 'center',
+    label,
+    onBackRefused,
+  } = options;
   const entry = navigator.pushEntry<T>({
     kind: 'dialog',
     exitDuration: DIALOG_FADE_MS,
@@ -47,6 +56,7 @@ export function showKlvDialog<T = void>(
   });
   entry.addBackGuard(() => {
     if (backDismissible) navigator.removeRoute(entry);
+    else onBackRefused?.();
     return false;
   });
   return entry.completed;
