@@ -20,7 +20,10 @@ import css from './offer_dialog.module.css';
 const LINK_BLUE = 0xff2666ec;
 
 /** The terms and privacy addresses of the configuration's "PAGES_URL"; an unreadable text gives neither. */
-export function consentLinks(pagesUrlText: string | null | undefined): { terms: string | null; privacy: string | null } {
+export function consentLinks(pagesUrlText: string | null | undefined): {
+  terms: string | null;
+  privacy: string | null;
+} {
   const pages = decodePagesUrl(pagesUrlText);
   return {
     terms: pages?.terms || null,
