@@ -37,6 +37,8 @@ function sendPng(reply: FastifyReply, body: Buffer, cache = 'public, max-age=864
 function bannerSize(name: string): { width: number; height: number } {
   if (name.includes('qr')) return { width: 300, height: 300 };
   if (name.startsWith('ad/coopen')) return { width: 750, height: 1334 };
+  if (name === 'ad/zantu_banner.png') return { width: 690, height: 100 };
+  if (name === 'ad/zantu_dialog.png') return { width: 600, height: 720 };
   if (name.startsWith('tpl/')) return { width: 64, height: 64 };
   return { width: 750, height: 300 };
 }

@@ -167,14 +167,26 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
     return ok({ list });
   });
 
+  // The partner-app placements for the device's language: "app_1" the send page's banner, "app_2" the daily dialog.
   app.post('/ap/user/overseashow', async (req) => {
     requireUser(req);
     const lang = bodyOf(req.body).lang;
     const english = typeof lang === 'string' && lang.toLowerCase().startsWith('en');
+    const origin = originOf(req);
     return ok({
       items: {
-        app_1: { title: english ? 'Partner app' : '合作应用', img: '', url: 'https://partner.example.com/app' },
-        app_2: { title: english ? 'Daily pick' : '每日推荐', img: '', url: 'https://partner.example.com/daily' },
+        app_1: {
+          isShow: true,
+          linkUrl: 'https://partner.example.com/app',
+          imgUrl: `${origin}/ag/static/ad/zantu_banner.png`,
+          button: english ? 'Get it' : '去看看',
+        },
+        app_2: {
+          isShow: true,
+          linkUrl: 'https://partner.example.com/daily',
+          imgUrl: `${origin}/ag/static/ad/zantu_dialog.png`,
+          button: english ? 'Try it now' : '立即体验',
+        },
       },
     });
   });

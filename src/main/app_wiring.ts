@@ -1,5 +1,7 @@
 import { HostMethod } from '../constant/host_channel';
 import { LoadingOverlay } from '@/dialog/loading_overlay';
+import { publicShareDialogPortOf } from '@/dialog/public_share_dialog';
+import { publicShareDialogSlot } from '@/util/public_share_dialog_port';
 import { LocalizationUtil } from '../localizations/localization_util';
 import { setSwipeVerifyPort, type SwipeVerifyPort } from '../http_manager/swipe_verify_port';
 import { UserStatusModel } from '../modle/user_status_model';
@@ -49,6 +51,7 @@ export function installScreenPorts(navigator: KlvNavigatorState): void {
     },
   });
   loadingOverlaySlot.set(LoadingOverlay);
+  publicShareDialogSlot.set(publicShareDialogPortOf(navigator));
   loginScreensSlot.set({
     openNamed: (context, name, args, options) => {
       const nav = navigatorOf(asKlvContext(context) ?? navigator);

@@ -2,6 +2,9 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createWebConnectivity } from './connectivity';
 import { createWebFilegateHost } from './filegate/web';
 import { createWebPermissions } from './permissions/web';
+import { createWebLauncher } from './launcher/web';
+import { createWebSocial } from './social/web';
+import { StoreLaunchUtils } from '../util/store_launch_utils';
 
 afterEach(() => {
   vi.unstubAllGlobals();
@@ -52,4 +55,39 @@ it('the page chooser refuses a second pick while one is open, and a cancel answe
   document.querySelector('input[type=file]')!.dispatchEvent(new Event('cancel'));
   expect(await first).toBeNull();
   expect(document.querySelector('input[type=file]')).toBeNull();
+});
+
+describe('browser launcher and social apps', () => {
+  it.each([
+    ['https://partner.example.com/a', true],
+    ['http://shop.example.com/item?id=1', true],
+    ['market://details?id=com.kelvory.app.android', false],
+    ['taobao://item.taobao.com/item.htm?id=1', false],
+    ['javascript:alert(1)', false],
+  ])('%s opens in a new tab without the opener: %s', async (url, opens) => {
+    const open = vi.fn();
+    vi.stubGlobal('open', open);
+    expect(await createWebLauncher().openUrl(url, 'externalApplication')).toBe(opens);
+    expect(open.mock.calls).toEqual(opens ? [[url, '_blank', 'noopener,noreferrer']] : []);
+  });
+
+  it('a view intent opens only web addresses', async () => {
+    const open = vi.fn();
+    vi.stubGlobal('open', open);
+    await createWebLauncher().sendIntent('action_view', 'https://shop.example.com/item?id=1');
+    await expect(createWebLauncher().sendIntent('action_view', 'taobao://x/item.htm?id=1')).rejects.toThrow();
+    expect(open).toHaveBeenCalledTimes(1);
+  });
+
+  it('QQ, TIM, WeChat and the shopping app are not there; rating and the market answer false', async () => {
+    vi.stubGlobal('open', vi.fn());
+    const social = createWebSocial();
+    expect(await social.wechat.isInstalled()).toBe(false);
+    await expect(social.qq.login(['get_simple_userinfo'])).rejects.toThrow(/not installed/);
+    expect(await StoreLaunchUtils.checkAppInstall('com.tencent.mobileqq')).toBe(false);
+    expect(await StoreLaunchUtils.checkAppInstall('com.tencent.tim')).toBe(false);
+    expect(await StoreLaunchUtils.checkAppInstall('com.taobao.taobao')).toBe(false);
+    expect(await StoreLaunchUtils.gotoScore()).toBe(false);
+    expect(await StoreLaunchUtils.openAppStore()).toBe(false);
+  });
 });

@@ -7,6 +7,7 @@ import type { NotSuccessException } from '../http_manager/not_success_exception'
 import { RetryHttpManager } from '../http_manager/retry_api/retry_http_manager';
 import { RetryOptions } from '../http_manager/retry_api/retry_options';
 import { RedEnvelopeCount } from '../modle/space_quota';
+import { ZantuAdv } from '../modle/zantu_adv';
 import { klvLog } from '../util/log';
 import { MallRepository } from './mall_repository';
 import { OrderRepository } from './order_repository';
@@ -229,6 +230,17 @@ describe('rewards and small repositories', () => {
     expect(list?.list?.[0].ad?.[0].route).toBe('mall');
     expect(Object.keys((await ads.getZantuAd('en')) ?? {})).toEqual(['app_1', 'app_2']);
     expect(await new AdRepository(answering({ code: 0, message: '', data: { other: 1 } })).getZantuAd('en')).toBeNull();
+  });
+
+  test('the partner items carry the advertisement keys and pictures the service serves', async () => {
+    const items = await new AdRepository(() => me.http).getZantuAd('zh');
+    for (const key of ['app_1', 'app_2']) {
+      const adv = ZantuAdv.placement(items, key);
+      expect(adv).toMatchObject({ isShow: true, linkUrl: expect.stringMatching(/^https:\/\//) });
+      expect(adv?.button).toBeTruthy();
+      const picture = await fetch(adv?.imgUrl ?? '');
+      expect([picture.status, picture.headers.get('content-type')]).toEqual([200, 'image/png']);
+    }
   });
 
   test('notices and the VIP sale are signed reads', async () => {

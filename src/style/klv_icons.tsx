@@ -15,6 +15,10 @@ export const KlvIconCode = {
   next: 0xe6c2,
   backArrow: 0xe6bd,
   close: 0xe71c,
+  /** The small close mark of banners. */
+  closeSmall: 58900,
+  /** Save to the photo gallery. */
+  saveImage: 0xe715,
   toastNormal: 0xe728,
   toastWarn: 0xe726,
   toastError: 0xe727,
@@ -149,6 +153,18 @@ const GLYPHS: Record<number, ReactNode> = {
     <>
       <circle {...S} cx="12" cy="12" r="9.5" />
       <path {...S} d="m8.5 8.5 7 7M15.5 8.5l-7 7" />
+    </>
+  ),
+  [KlvIconCode.closeSmall]: (
+    <>
+      <circle cx="12" cy="12" r="10" fill="currentColor" opacity="0.35" />
+      <path {...S} strokeWidth={2.2} d="m8.5 8.5 7 7M15.5 8.5l-7 7" />
+    </>
+  ),
+  [KlvIconCode.saveImage]: (
+    <>
+      <path {...S} d="M12 4v10m-4.5-4.5L12 14l4.5-4.5" />
+      <path {...S} d="M4.5 15.5v3a1.5 1.5 0 0 0 1.5 1.5h12a1.5 1.5 0 0 0 1.5-1.5v-3" />
     </>
   ),
   [KlvIconCode.toastNormal]: (

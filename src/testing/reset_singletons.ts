@@ -13,6 +13,8 @@ import { clipboardSlot } from '@/platform/clipboard';
 import { crashReporterSlot } from '@/platform/crash_reporter';
 import { fileStoreSlot } from '@/platform/file_store';
 import { hostChannelSlot } from '@/platform/host_channel';
+import { launcherSlot } from '@/platform/launcher';
+import { socialSlot } from '@/platform/social';
 import { preferencesSlot } from '@/platform/preferences';
 import { settingsFilesSlot } from '@/platform/settings_file';
 import type { Slot } from '@/platform/slot';
@@ -21,7 +23,10 @@ import { setTaskPasswordPagePort } from '@/repository/task_password_page_port';
 import { rootNavigator } from '@/ui/navigator/klv_navigator';
 import { templatePagesSlot } from '@/ui/template/template_pages';
 import { afterFrameScheduler } from '@/util/mvvmbase/after_frame';
+import { ExternalJumpGuard } from '@/util/external_jump_guard';
 import { LocalStorage } from '@/util/local_storage';
+import { publicShareDialogSlot } from '@/util/public_share_dialog_port';
+import { _resetSocialShare } from '@/util/social_share_utils';
 import { loadingOverlaySlot, navigatorHandleSlot } from '@/util/screen_ports';
 import { Storage } from '@/util/storage';
 import { TaskUtils } from '@/util/task_utils';
@@ -49,6 +54,9 @@ const slots: Slot<unknown>[] = [
   afterFrameScheduler,
   navigatorHandleSlot,
   loadingOverlaySlot,
+  launcherSlot,
+  socialSlot,
+  publicShareDialogSlot,
   clipboardSlot,
   templatePagesSlot,
 ] as Slot<unknown>[];
@@ -73,6 +81,8 @@ afterEach(() => {
   LoadingOverlay.reset();
   rootNavigator.reset();
   TaskUtils._reset();
+  ExternalJumpGuard.setInstance(undefined);
+  _resetSocialShare();
   Config.currentEnvironment = environment;
   // Texts and locale a test binds or sets go back to what the file had before it.
   LocalizationUtil.bindLanguages(languages);

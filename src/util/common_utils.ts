@@ -15,6 +15,8 @@ import { PageSizes } from './page_sizes';
 import { PermissionHelpers } from './permission_helpers';
 import { ScreenHelpers } from './screen_helpers';
 import { SizeTexts } from './size_texts';
+import { SocialShareUtils } from './social_share_utils';
+import { StoreLaunchUtils } from './store_launch_utils';
 import { TimeTexts } from './time_texts';
 import { TrafficTexts } from './traffic_util';
 
@@ -28,6 +30,8 @@ export const CommonUtils = {
   ...TrafficTexts,
   ...DeviceChecks,
   ...PermissionHelpers,
+  ...StoreLaunchUtils,
+  ...SocialShareUtils,
   pickFilesViaFilegate: FilegatePicks.pickFilesViaFilegate,
   pickFolderViaFilegate: FilegatePicks.pickFolderViaFilegate,
   getPathsByPathMap,

@@ -11,7 +11,6 @@ import { COLOR_TOKENS } from '../../style/colors_tokens';
 import { KLVDarkTheme } from '../../style/klv_dark_theme';
 import { useKlvTheme } from '../../style/theme_scope';
 import type { KlvContext, RouteEntry } from '../../ui/navigator/klv_navigator';
-import { appStorePortSlot } from '../../util/app_store_port';
 import { CommonUtils } from '../../util/common_utils';
 import { ExtendStorageUtil } from '../../util/extend_storage_util';
 import { klvLog } from '../../util/log';
@@ -165,7 +164,7 @@ function Content({ route, context, update }: ContentProps) {
     if (busy.current) return;
     busy.current = true;
     try {
-      const opened = await appStorePortSlot.get().openAppStore();
+      const opened = await CommonUtils.openAppStore();
       if (!shown.current) return;
       if (opened) close();
       else if (UpdatePolicy.allowApkSelfUpdate) await downLoadApk();

@@ -11,6 +11,8 @@ export const LOAD_FAIL_IMAGE_1 = 'images/load_fail_1.png';
 export const PLACE_HOLDER_IMAGE_2 = 'images/place_holder_2.png';
 export const LOAD_FAIL_IMAGE_2 = 'images/load_fail_2.png';
 export const SHADOW_IMAGE = 'images/shadow.png';
+export const ZANTU_ADV_IMAGE = 'images/zantu_adv.png';
+export const ZANTU_ADV_DIALOG_IMAGE = 'images/zantu_adv_dia.png';
 
 /** The bubble picture n of the water tank: "images/file" + n + ".png". */
 export function bubbleImagePath(n: number): string {
@@ -65,6 +67,16 @@ const ART: Record<string, string> = {
     10,
     10,
     '<defs><linearGradient id="g" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#000" stop-opacity="0.12"/><stop offset="1" stop-color="#000" stop-opacity="0"/></linearGradient></defs><rect width="10" height="10" fill="url(#g)"/>',
+  ),
+  [ZANTU_ADV_IMAGE]: svg(
+    345,
+    50,
+    '<defs><linearGradient id="z" x1="0" y1="0" x2="1" y2="0"><stop offset="0" stop-color="#e8f0ff"/><stop offset="1" stop-color="#cfdeff"/></linearGradient></defs><rect width="345" height="50" rx="8" fill="url(#z)"/><circle cx="28" cy="25" r="13" fill="#5189ff" opacity="0.85"/><path d="m22 25 4.5 4.5L34 21" fill="none" stroke="#fff" stroke-width="2.4" stroke-linecap="round" stroke-linejoin="round"/><rect x="52" y="17" width="110" height="7" rx="3.5" fill="#9db8f5"/><rect x="52" y="29" width="70" height="5" rx="2.5" fill="#bfd0f7"/>',
+  ),
+  [ZANTU_ADV_DIALOG_IMAGE]: svg(
+    300,
+    360,
+    '<defs><linearGradient id="d" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#6f9dff"/><stop offset="1" stop-color="#e9f0ff"/></linearGradient></defs><rect width="300" height="360" rx="12" fill="url(#d)"/><circle cx="150" cy="120" r="52" fill="#ffffff" opacity="0.9"/><path d="m124 120 18 18 34-34" fill="none" stroke="#5189ff" stroke-width="8" stroke-linecap="round" stroke-linejoin="round"/><rect x="70" y="204" width="160" height="12" rx="6" fill="#ffffff" opacity="0.85"/><rect x="95" y="228" width="110" height="9" rx="4.5" fill="#ffffff" opacity="0.6"/>',
   ),
   [bubbleImagePath(1)]: fileSheet('#ffffff', '#c8dafd'),
   [bubbleImagePath(2)]: fileSheet('#e6efff', '#a9c5fb'),

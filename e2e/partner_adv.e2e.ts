@@ -1,0 +1,89 @@
+import { readFile } from 'node:fs/promises';
+import { createRequire } from 'node:module';
+import { afterAll, beforeAll, expect, test } from 'vitest';
+import { type AppSession, openApp, screenshotPath } from './support/browser';
+
+let session: AppSession;
+const require = createRequire(import.meta.url);
+
+const call = <T>(fn: string, ...args: unknown[]) =>
+  session.page.evaluate(([f, a]) => (window as any).klvAdv[f as string](...(a as unknown[])), [
+    fn,
+    args,
+  ] as const) as Promise<T>;
+
+beforeAll(async () => {
+  session = await openApp({ seedDemo: true });
+  await session.page.goto(`${session.baseUrl}/e2e/pages/partner_adv.html`);
+  await session.page.waitForFunction(() => (window as any).klvAdv !== undefined);
+  await session.page.waitForTimeout(500);
+  expect(await call<boolean>('signIn')).toBe(true);
+});
+afterAll(async () => {
+  await session?.close();
+});
+
+async function seriousViolations(): Promise<string[]> {
+  const { page } = session;
+  await page.addScriptTag({ path: require.resolve('axe-core/axe.min.js') });
+  return page.evaluate(async () => {
+    const result = await (window as any).axe.run(document, { resultTypes: ['violations'] });
+    return (
+      (result.violations as { id: string; impact: string; nodes: { target: string[] }[] }[])
+        .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+        // the brand's primary button (white on its blue) is the app-wide look, not this road's
+        .map((v) =>
+          v.id === 'color-contrast'
+            ? { ...v, nodes: v.nodes.filter((n) => !n.target.join(' ').includes('.klv-button')) }
+            : v,
+        )
+        .filter((v) => v.nodes.length > 0)
+        .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)
+    );
+  });
+}
+
+test('the daily dialog and the banner come from the service; both close, the landing opens apart', async () => {
+  const { page, context } = session;
+  await call('openHost');
+  const dialog = page.getByTestId('zantu-dialog');
+  await dialog.waitFor({ state: 'visible' });
+  await page.getByTestId('zantu-banner').waitFor({ state: 'visible' });
+  await page.waitForTimeout(300);
+  await expect.poll(() => page.getByTestId('zantu-dialog').locator('img').getAttribute('data-state')).toBe('shown');
+  await page.screenshot({ path: screenshotPath('partner-adv-dialog') });
+  expect(await seriousViolations()).toEqual([]);
+  await dialog.getByRole('button', { name: '关闭' }).click();
+  await dialog.waitFor({ state: 'detached' });
+
+  await expect
+    .poll(() => page.getByTestId('zantu-banner-picture').locator('img').getAttribute('data-state'))
+    .toBe('shown');
+  expect(await page.getByTestId('zantu-banner-button').textContent()).toBe('去看看');
+  await page.screenshot({ path: screenshotPath('partner-adv-banner') });
+
+  // the landing page opens in its own tab, with no way back into the app
+  const [landing] = await Promise.all([context.waitForEvent('page'), page.getByTestId('zantu-banner-button').click()]);
+  expect(await landing.evaluate(() => window.opener)).toBeNull();
+  await landing.close();
+
+  await page.getByTestId('zantu-banner-close').click();
+  await page.getByTestId('zantu-banner-empty').waitFor({ state: 'attached' });
+  expect(await page.getByTestId('zantu-banner').count()).toBe(0);
+});
+
+test('the public poster shows and its button saves it as a browser download', async () => {
+  const { page } = session;
+  const tid = await call<string | null>('publicTaskId');
+  expect(tid).toBeTruthy();
+  await call('pubShare', tid);
+  const dialog = page.getByTestId('public-share-dialog');
+  await dialog.waitFor({ state: 'visible' });
+  await expect.poll(() => page.getByTestId('public-share-poster').evaluate((el) => el.tagName)).toBe('IMG');
+  await page.screenshot({ path: screenshotPath('public-poster-dialog') });
+  const [download] = await Promise.all([page.waitForEvent('download'), page.getByTestId('public-share-save').click()]);
+  const bytes = await readFile((await download.path())!);
+  expect([...bytes.subarray(0, 4)]).toEqual([0x89, 0x50, 0x4e, 0x47]);
+  await dialog.waitFor({ state: 'detached' });
+  await page.screenshot({ path: screenshotPath('public-poster-saved') });
+});

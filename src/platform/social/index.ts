@@ -1,0 +1,60 @@
+import { createSlot } from '../slot';
+import { createWebSocial } from './web';
+
+/** An answer of the QQ SDK: a log-in (result code 0 is success) or a share (0 success, -2 cancelled). */
+export type QQAnswer =
+  | { kind: 'login'; ret: number; openId: string | null; accessToken: string | null }
+  | { kind: 'share'; ret: number }
+  | { kind: 'other' };
+
+/** An answer of the WeChat SDK: an authorisation (error code 0 is success, with its code), or something else. */
+export type WeChatAnswer = { kind: 'auth'; errCode: number; code: string | null } | { kind: 'other' };
+
+/** A mini-program card for a WeChat chat. */
+export interface MiniProgramCard {
+  /** The page shown where mini programs cannot open. */
+  webPageUrl: string;
+  /** The mini program's account id. */
+  userName: string;
+  path: string;
+  title: string;
+  /** "release", "test" or "preview". */
+  miniProgramType: 'release' | 'test' | 'preview';
+  withShareTicket: boolean;
+  /** Thumbnail as a network picture. */
+  thumbnail: string;
+  compressThumbnail: boolean;
+}
+
+export interface QQSdk {
+  /** Shares a local picture file (a file address) to a QQ chat (scene 0). Rejects when QQ cannot take it. */
+  shareImage(fileUrl: string, scene: number): Promise<void>;
+  /** Starts a QQ log-in with the scopes; the answer arrives on `onAnswer`. */
+  login(scopes: string[]): Promise<void>;
+  /** Listens to the SDK's answers; gives the function that stops listening. */
+  onAnswer(listener: (answer: QQAnswer) => void): () => void;
+}
+
+export interface WeChatSdk {
+  isInstalled(): Promise<boolean>;
+  /** Shares a network picture to the moments ("timeline") or a chat ("session"); true when WeChat took it. */
+  shareNetworkImage(image: {
+    url: string;
+    thumbnail: string;
+    scene: 'timeline' | 'session';
+    compressThumbnail: boolean;
+  }): Promise<boolean>;
+  shareMiniProgram(card: MiniProgramCard): Promise<boolean>;
+  /** Asks for an authorisation; the answer arrives on `onAnswer`. */
+  authorize(scope: string, state: string): Promise<boolean>;
+  onAnswer(listener: (answer: WeChatAnswer) => void): () => void;
+}
+
+/** The QQ (and TIM) and WeChat SDKs as the client uses them. */
+export interface SocialPlatform {
+  qq: QQSdk;
+  wechat: WeChatSdk;
+}
+
+/** The installed social SDKs; the browser's stand-ins (nothing installed) unless others are set. */
+export const socialSlot = createSlot<SocialPlatform>('social', createWebSocial);

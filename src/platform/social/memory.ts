@@ -1,0 +1,78 @@
+import type { MiniProgramCard, QQAnswer, SocialPlatform, WeChatAnswer } from './index';
+
+/** Scripted SDKs (tests): record every hand-over and let the test deliver the apps' answers. */
+export interface MemorySocial extends SocialPlatform {
+  wechatInstalled: boolean;
+  readonly qqShares: { fileUrl: string; scene: number }[];
+  readonly qqLogins: string[][];
+  readonly wechatImages: { url: string; thumbnail: string; scene: string; compressThumbnail: boolean }[];
+  readonly miniPrograms: MiniProgramCard[];
+  readonly wechatAuths: { scope: string; state: string }[];
+  /** Makes the next QQ share reject. */
+  qqShareFailure: Error | null;
+  emitQQ(answer: QQAnswer): void;
+  emitWeChat(answer: WeChatAnswer): void;
+  readonly wechatListeners: number;
+}
+
+export function createMemorySocial(): MemorySocial {
+  const qqListeners = new Set<(a: QQAnswer) => void>();
+  const wxListeners = new Set<(a: WeChatAnswer) => void>();
+  const impl: MemorySocial = {
+    wechatInstalled: false,
+    qqShares: [],
+    qqLogins: [],
+    wechatImages: [],
+    miniPrograms: [],
+    wechatAuths: [],
+    qqShareFailure: null,
+    qq: {
+      async shareImage(fileUrl, scene) {
+        impl.qqShares.push({ fileUrl, scene });
+        const failure = impl.qqShareFailure;
+        impl.qqShareFailure = null;
+        if (failure) throw failure;
+      },
+      async login(scopes) {
+        impl.qqLogins.push(scopes);
+      },
+      onAnswer(listener) {
+        const own = (a: QQAnswer) => listener(a);
+        qqListeners.add(own);
+        return () => qqListeners.delete(own);
+      },
+    },
+    wechat: {
+      async isInstalled() {
+        return impl.wechatInstalled;
+      },
+      async shareNetworkImage(image) {
+        impl.wechatImages.push(image);
+        return true;
+      },
+      async shareMiniProgram(card) {
+        impl.miniPrograms.push(card);
+        return true;
+      },
+      async authorize(scope, state) {
+        impl.wechatAuths.push({ scope, state });
+        return true;
+      },
+      onAnswer(listener) {
+        const own = (a: WeChatAnswer) => listener(a);
+        wxListeners.add(own);
+        return () => wxListeners.delete(own);
+      },
+    },
+    emitQQ(answer) {
+      for (const l of [...qqListeners]) l(answer);
+    },
+    emitWeChat(answer) {
+      for (const l of [...wxListeners]) l(answer);
+    },
+    get wechatListeners() {
+      return wxListeners.size;
+    },
+  };
+  return impl;
+}

@@ -1,0 +1,37 @@
+import type { SocialPlatform } from './index';
+
+const notInstalled = (app: string) => new Error(`${app} is not installed on this device`);
+
+/** A browser has neither QQ, TIM nor WeChat: WeChat answers "not installed", and every hand-over fails. */
+export function createWebSocial(): SocialPlatform {
+  return {
+    qq: {
+      async shareImage() {
+        throw notInstalled('QQ');
+      },
+      async login() {
+        throw notInstalled('QQ');
+      },
+      onAnswer() {
+        return () => {};
+      },
+    },
+    wechat: {
+      async isInstalled() {
+        return false;
+      },
+      async shareNetworkImage() {
+        throw notInstalled('WeChat');
+      },
+      async shareMiniProgram() {
+        throw notInstalled('WeChat');
+      },
+      async authorize() {
+        throw notInstalled('WeChat');
+      },
+      onAnswer() {
+        return () => {};
+      },
+    },
+  };
+}
