@@ -75,7 +75,12 @@ describe('the consent notice', () => {
 
 describe('the consent links', () => {
   test.each([
-    ['both privacy addresses', { terms: 'https://k.test/t', privacy: 'p1', privacy_app: 'p2' }, 'https://k.test/t', 'p2'],
+    [
+      'both privacy addresses',
+      { terms: 'https://k.test/t', privacy: 'p1', privacy_app: 'p2' },
+      'https://k.test/t',
+      'p2',
+    ],
     ['only "privacy"', { privacy: 'p1', privacy_app: '' }, null, 'p1'],
     ['empty addresses', { terms: '', privacy: '' }, null, null],
     ['not an object', [1, 2], null, null],
