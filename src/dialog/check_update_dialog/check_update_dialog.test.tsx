@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { beforeEach, describe, expect, test, vi } from 'vitest';
+import { beforeEach, describe, expect, type Mocked, test, vi } from 'vitest';
 import { KEY_INSTALLER_PACKAGE, KEY_UPDATE_CHANNEL } from '../../constant/keys';
 import type { DownLoadCallBack } from '../../download/down_load_call_back';
 import { CheckUpdate } from '../../modle/check_update';
@@ -10,28 +10,22 @@ import { renderScreen } from '../../ui/testing/render_screen';
 import { LocalStorage } from '../../util/local_storage';
 import { ToastUtils } from '../../util/toast_utils';
 import { UpdatePolicy } from '../../util/update_policy';
-import { CheckUpdateDialog, packageFileName, updateOfferDepsSlot } from './check_update_dialog';
+import { CheckUpdateDialog, packageFileName, type UpdateOfferDeps, updateOfferDepsSlot } from './check_update_dialog';
 import { UpdateProgress } from './update_progress';
 
 let listener: DownLoadCallBack | null;
-let deps: {
-  startChunkDownLoad: ReturnType<typeof vi.fn>;
-  pauseDownLoad: ReturnType<typeof vi.fn>;
-  packageFolder: () => Promise<string>;
-  exists: ReturnType<typeof vi.fn>;
-  openApk: ReturnType<typeof vi.fn>;
-};
+let deps: Mocked<UpdateOfferDeps>;
 
 beforeEach(() => {
   listener = null;
   deps = {
-    startChunkDownLoad: vi.fn(async (args) => {
+    startChunkDownLoad: vi.fn<UpdateOfferDeps['startChunkDownLoad']>(async (args) => {
       listener = args.listener;
     }),
-    pauseDownLoad: vi.fn(),
-    packageFolder: async () => '/cache/update/',
-    exists: vi.fn(async () => false),
-    openApk: vi.fn(async () => {}),
+    pauseDownLoad: vi.fn<UpdateOfferDeps['pauseDownLoad']>(),
+    packageFolder: vi.fn<UpdateOfferDeps['packageFolder']>(async () => '/cache/update/'),
+    exists: vi.fn<UpdateOfferDeps['exists']>(async () => false),
+    openApk: vi.fn<UpdateOfferDeps['openApk']>(async () => {}),
   };
   updateOfferDepsSlot.set(deps);
   return () => updateOfferDepsSlot.reset();
