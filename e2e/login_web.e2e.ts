@@ -1,7 +1,7 @@
 import { createRequire } from 'node:module';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { AppSettings } from '../src/constant/app_settings';
-import { type AppSession, openApp, screenshotPath } from './support/browser';
+import { type AppSession, openApp, screenshotPath, agreeToConsent } from './support/browser';
 
 let session: AppSession;
 const axePath = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
@@ -11,6 +11,7 @@ beforeAll(async () => {
   session.page.setDefaultTimeout(15_000);
   await session.page.goto(`${session.baseUrl}/e2e/pages/login_web.html`);
   await session.page.getByTestId('home-frame').waitFor({ state: 'visible' });
+  await agreeToConsent(session.page);
 });
 
 afterAll(async () => {

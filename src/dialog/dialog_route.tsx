@@ -19,6 +19,8 @@ export interface DialogRouteOptions {
   fill?: boolean;
   /** The dialog's accessible name. */
   label?: string;
+  /** Runs when a back request reaches a dialog that is not back-dismissible. */
+  onBackRefused?: () => void;
 }
 
 export const DIALOG_FADE_MS = 150;
@@ -41,6 +43,7 @@ export function showKlvDialog<T = void>(
     alignment = 'center',
     fill = false,
     label,
+    onBackRefused,
   } = options;
   const entry = navigator.pushEntry<T>({
     kind: 'dialog',
@@ -60,6 +63,7 @@ export function showKlvDialog<T = void>(
   });
   entry.addBackGuard(() => {
     if (backDismissible) navigator.removeRoute(entry);
+    else onBackRefused?.();
     return false;
   });
   return entry.completed;
