@@ -193,7 +193,6 @@ export async function runGuarded<T>(step: () => Promise<T>, encrypted: boolean):
   }
 }
 
-
 /** A path the store cannot name (a character or length it refuses). */
 function refusedName(e: unknown): boolean {
   return isFileStoreError(e, 'EINVAL');
