@@ -28,6 +28,15 @@ export function showKlvDialog<T = void>(
   build: (route: RouteEntry<T>) => ReactNode,
   options: DialogRouteOptions = {},
 ): Promise<T | undefined> {
+  return pushKlvDialog(context, build, options).completed;
+}
+
+/** `showKlvDialog` that hands back the dialog's own entry, for closing exactly this dialog later. */
+export function pushKlvDialog<T = void>(
+  context: KlvContext | null | undefined,
+  build: (route: RouteEntry<T>) => ReactNode,
+  options: DialogRouteOptions = {},
+): RouteEntry<T> {
   const navigator = navigatorOf(context);
   const { barrierDismissible = true, backDismissible = true, bare = false, alignment = 'center', label } = options;
   const entry = navigator.pushEntry<T>({
@@ -49,7 +58,7 @@ export function showKlvDialog<T = void>(
     if (backDismissible) navigator.removeRoute(entry);
     return false;
   });
-  return entry.completed;
+  return entry;
 }
 
 function DialogFrame({
