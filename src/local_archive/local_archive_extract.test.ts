@@ -186,15 +186,16 @@ describe('extract', () => {
     expect(tree(root).filter((p) => !p.endsWith('.zip'))).toEqual(['out/', 'out/a/', 'out/a/b.txt']);
   });
 
-  test('names the device refuses count as unsafe and the rest goes on', async () => {
+  test('names the device refuses, or a file named as the folder itself, count as unsafe; the rest goes on', async () => {
     const path = await zipFile([
+      { name: '.', data: 'x' },
       { name: 'bad\u0000name.txt', data: 'x' },
       { name: `${'n'.repeat(300)}.txt`, data: 'x' },
       { name: `${'d'.repeat(300)}/`, data: undefined },
       { name: 'ok.txt', data: 'ok' },
     ]);
     const { result } = await extract(path);
-    expect(counts(result)).toEqual({ extracted: 1, renamed: 0, links: 0, unsafe: 3 });
+    expect(counts(result)).toEqual({ extracted: 1, renamed: 0, links: 0, unsafe: 4 });
     expect(tree(target)).toEqual(['ok.txt']);
   });
 
