@@ -35,6 +35,15 @@ export function showKlvDialog<T = void>(
   build: (route: RouteEntry<T>) => ReactNode,
   options: DialogRouteOptions = {},
 ): Promise<T | undefined> {
+  return pushKlvDialog(context, build, options).completed;
+}
+
+/** `showKlvDialog` that hands back the dialog's own entry, for closing exactly this dialog later. */
+export function pushKlvDialog<T = void>(
+  context: KlvContext | null | undefined,
+  build: (route: RouteEntry<T>) => ReactNode,
+  options: DialogRouteOptions = {},
+): RouteEntry<T> {
   const navigator = navigatorOf(context);
   const {
     barrierDismissible = true,
@@ -66,7 +75,7 @@ export function showKlvDialog<T = void>(
     else onBackRefused?.();
     return false;
   });
-  return entry.completed;
+  return entry;
 }
 
 function DialogFrame({
