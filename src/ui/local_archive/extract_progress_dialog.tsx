@@ -12,7 +12,6 @@ import type { ExtractProgressHandle } from './local_archive_page_model';
 
 const K = (key: string) => LocalizationUtil.getLocale(key);
 /** The blue of the cancel action, deep enough for text on the light dialog, light enough on the dark one. */
-const CANCEL_BLUE = { light: '#2b63e6', dark: '#8fb1ff' };
 /** The greyed cancel once asked. */
 const CANCEL_GREY = { light: '#767676', dark: '#9a9a9a' };
 
@@ -86,7 +85,7 @@ function ExtractProgressDialog({
           ref={button}
           type="button"
           className={css.progressCancel}
-          style={{ color: cancelling ? CANCEL_GREY[look] : CANCEL_BLUE[look] }}
+          style={{ color: cancelling ? CANCEL_GREY[look] : colors.brandText }}
           disabled={cancelling}
           onClick={() => {
             if (cancelling) return;
