@@ -26,17 +26,13 @@ const settled = () =>
     document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
   );
 
-/**
- * Serious findings inside one surface of this road. The brand blue the pages are drawn in (white on #5189ff,
- * #5189ff on white) is below the contrast ratio for small text everywhere in the app, so contrast is not checked here.
- */
+/** Serious findings inside one surface of this road. */
 async function seriousViolations(selector: string): Promise<string[]> {
   await session.page.addScriptTag({ path: axePath });
   const result = await session.page.evaluate(
     async (sel) =>
       (window as any).axe.run(document.querySelector(sel), {
         resultTypes: ['violations'],
-        rules: { 'color-contrast': { enabled: false } },
       }),
     selector,
   );

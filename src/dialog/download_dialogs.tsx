@@ -5,6 +5,7 @@ import { ToGuid } from '../entity/user_info';
 import { LocalizationUtil } from '../localizations/localization_util';
 import { UserStatusModel } from '../modle/user_status_model';
 import { argbToCss } from '../style/colors';
+import { COLOR_TOKENS } from '../style/colors_tokens';
 import { KLVDarkTheme } from '../style/klv_dark_theme';
 import { KlvIcon } from '../style/klv_icons';
 import { useKlvTheme } from '../style/theme_scope';
@@ -125,7 +126,7 @@ function FirstTransferExplanation({
         <button
           type="button"
           className="klv-ink"
-          style={{ ...button, border: 'none', background: '#5189ff', color: '#ffffff' }}
+          style={{ ...button, border: 'none', background: argbToCss(COLOR_TOKENS.brandFill), color: '#ffffff' }}
           onClick={() => {
             const navigator = route.navigator;
             const home = navigator.resolveNamed({ name: RouteNames.homePage });
