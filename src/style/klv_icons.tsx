@@ -64,6 +64,8 @@ export const KlvIconCode = {
   collectTask: 0xe6c5,
   sendTask: 0xe6c3,
   moreRound: 0xe6c4,
+  /** The gift of the tenth check-in day. */
+  gift: 0xe784,
 } as const;
 
 const S = {
@@ -280,6 +282,9 @@ const GLYPHS: Record<number, ReactNode> = {
       <circle cx="12" cy="12" r="1.6" fill="currentColor" />
       <circle cx="18" cy="12" r="1.6" fill="currentColor" />
     </>
+  ),
+  [KlvIconCode.gift]: (
+    <path {...S} d="M4 9h16v3.5H4zM5.5 12.5V20h13v-7.5M12 9v11M12 9C10.5 5 6.5 5 7 7.5S12 9 12 9zm0 0c1.5-4 5.5-4 5-1.5S12 9 12 9z" />
   ),
 };
 
