@@ -26,7 +26,11 @@ const label = (x: number, y: number, size: number, text: string) =>
 
 export const REWARD_ART: Record<string, string> = {
   'images/bg_home_red_envelope.png': envelopeBack('h'),
-  'images/bg_open_red_envelope.png': envelopeBack('o'),
+  'images/bg_open_red_envelope.png': svg(
+    300,
+    420,
+    '<rect width="300" height="420" rx="14" fill="#d8322a"/><path d="M0 14Q0 0 14 0H286Q300 0 300 14V200Q150 250 0 200Z" fill="#fff4e4"/>',
+  ),
   'images/logo_home_red_envelope.png': coin('#ffce4a', label(32.5, 41, 22, '¥')),
   'images/logo_red_envelope.png': coin('#ffce4a', label(32.5, 41, 22, '開')),
   'images/bg_clock_in.png': svg(
