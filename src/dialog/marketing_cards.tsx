@@ -82,10 +82,7 @@ export function CustomAdvertCard({ route, qrUrl }: { route: RouteEntry<void>; qr
     </span>
   );
   return (
-    <div
-      data-testid="custom-advert"
-      style={{ width: '100%', background: white, borderRadius: 8, overflow: 'hidden' }}
-    >
+    <div data-testid="custom-advert" style={{ width: '100%', background: white, borderRadius: 8, overflow: 'hidden' }}>
       <div
         ref={captured}
         data-testid="custom-advert-card"
@@ -157,7 +154,11 @@ export function CustomAdvertCard({ route, qrUrl }: { route: RouteEntry<void>; qr
               </div>
             )}
           </div>
-          {text('欢迎扫码咨询，共同探索合作机会！', { margin: '15px 0 12.5px', fontSize: 12, color: argbToCss(0xff999999) })}
+          {text('欢迎扫码咨询，共同探索合作机会！', {
+            margin: '15px 0 12.5px',
+            fontSize: 12,
+            color: argbToCss(0xff999999),
+          })}
         </div>
       </div>
       <button
@@ -318,6 +319,7 @@ export function EventCard({
     // biome-ignore lint/a11y/useSemanticElements: a region that holds the service's own markup, links included
     <div
       role="region"
+      // biome-ignore lint/a11y/noNoninteractiveTabindex: the card scrolls and takes Enter like a tap
       tabIndex={0}
       aria-label={label}
       data-testid="event-card"

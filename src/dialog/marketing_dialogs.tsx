@@ -8,13 +8,7 @@ import type { KlvContext, RouteEntry } from '../ui/navigator/klv_navigator';
 import { RouteNames } from '../ui/router/route_names';
 import { assetUrl } from '../ui/view/asset_images';
 import { KLVButton, textButton } from '../widget/klv_button';
-import {
-  CustomAdvertCard,
-  DiscountRemindCard,
-  EventCard,
-  VipAdCard,
-  WechatPayRemindCard,
-} from './marketing_cards';
+import { CustomAdvertCard, DiscountRemindCard, EventCard, VipAdCard, WechatPayRemindCard } from './marketing_cards';
 import { showKlvDialog } from './dialog_route';
 import { launchShopItem } from './shop_launch_port';
 

@@ -165,7 +165,14 @@ describe('check-in', () => {
     act(() =>
       RedEnvelopeDialogs.showClockInDialog(
         nav,
-        Sign.fromJson({ first: true, total: 1, awards: [{ type: 'cp', val: '1' }, { type: 'storage', val: '1GB', big: true }] }),
+        Sign.fromJson({
+          first: true,
+          total: 1,
+          awards: [
+            { type: 'cp', val: '1' },
+            { type: 'storage', val: '1GB', big: true },
+          ],
+        }),
       ),
     );
     const cells = screen.getAllByTestId('clock-in-award');

@@ -151,7 +151,15 @@ function open(context: KlvContext | null | undefined, label: string, build: (rou
   void showKlvDialog<void>(context, build, { bare: true, label });
 }
 
-function OpenedEnvelope({ route, envelope, onMore }: { route: RouteEntry<void>; envelope: UseRedEnvelope; onMore: () => unknown }) {
+function OpenedEnvelope({
+  route,
+  envelope,
+  onMore,
+}: {
+  route: RouteEntry<void>;
+  envelope: UseRedEnvelope;
+  onMore: () => unknown;
+}) {
   const theme = useKlvTheme();
   const content = _getAwardContent(envelope);
   const unit = awardUnit(envelope);
@@ -166,7 +174,10 @@ function OpenedEnvelope({ route, envelope, onMore }: { route: RouteEntry<void>; 
           <span style={{ fontSize: 32 }}>{content}</span>
           {envelope.award ? <span style={{ fontSize: 15 }}>{` ${unit}`}</span> : null}
         </div>
-        <div data-testid="red-envelope-award-name" style={{ margin: '15px 0 80px', color: argbToCss(RED), fontWeight: 700 }}>
+        <div
+          data-testid="red-envelope-award-name"
+          style={{ margin: '15px 0 80px', color: argbToCss(RED), fontWeight: 700 }}
+        >
           {envelope.award?.awardName ?? ''}
         </div>
         {picture('images/logo_red_envelope.png', 65)}
@@ -207,8 +218,7 @@ function DayCell({ day }: { day: ClockInDay }) {
   const tokens = argbColorsFor(theme);
   const ink = day.done ? white : tokens.brandText;
   return (
-    <div
-      role="listitem"
+    <li
       aria-label={`${day.day}`}
       data-testid={`clock-in-day-${day.day}`}
       data-done={day.done}
@@ -232,7 +242,7 @@ function DayCell({ day }: { day: ClockInDay }) {
     >
       <span style={{ fontSize: 12, fontWeight: 700, lineHeight: 1 }}>{day.day}</span>
       {day.glyph !== null ? <KlvIcon code={day.glyph} size={15} color={ink} /> : null}
-    </div>
+    </li>
   );
 }
 
@@ -242,7 +252,15 @@ function AwardCell({ award }: { award: Award }) {
   return (
     <div
       data-testid="clock-in-award"
-      style={{ position: 'relative', width: 90, height: 100, flex: 'none', display: 'flex', flexDirection: 'column', alignItems: 'center' }}
+      style={{
+        position: 'relative',
+        width: 90,
+        height: 100,
+        flex: 'none',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+      }}
     >
       <div style={{ height: 40, width: 40, marginTop: 12, flex: 'none' }}>
         {cell.picture ? picture(cell.picture, 40) : null}
@@ -283,10 +301,7 @@ function AwardCell({ award }: { award: Award }) {
       >
         {cell.label}
       </div>
-      <div
-        data-testid="clock-in-award-value"
-        style={{ marginTop: 5, fontSize: 12, color: argbToCss(hintGrey(theme)) }}
-      >
+      <div data-testid="clock-in-award-value" style={{ marginTop: 5, fontSize: 12, color: argbToCss(hintGrey(theme)) }}>
         {cell.value}
       </div>
     </div>
@@ -332,28 +347,39 @@ function ClockIn({ route, sign }: { route: RouteEntry<void>; sign: Sign }) {
           <span data-testid="clock-in-title" style={{ fontSize: 22, fontWeight: 700 }}>
             {tr(sign.first === true ? 'TR_PUNCH_OK' : 'TR_PUNCH_OK3')}
           </span>
-          <span style={{ fontSize: 15, fontWeight: 500 }}>{tr('TR_PUNCH_OK1').replace('{1}', String(sign.total ?? 0))}</span>
+          <span style={{ fontSize: 15, fontWeight: 500 }}>
+            {tr('TR_PUNCH_OK1').replace('{1}', String(sign.total ?? 0))}
+          </span>
         </div>
         <div data-testid="clock-in-tip" style={{ margin: '25px 15px 0', boxSizing: 'border-box' }}>
           {layout.streak ? (
             <>
               <div style={{ fontSize: 12, color: grey }}>{tr('TR_TIPS188')}</div>
-              <div style={{ marginTop: 5, fontSize: 14, color: argbToCss(argbColorsFor(theme).brandText) }}>{tr('TR_TIPS189')}</div>
+              <div style={{ marginTop: 5, fontSize: 14, color: argbToCss(argbColorsFor(theme).brandText) }}>
+                {tr('TR_TIPS189')}
+              </div>
             </>
           ) : (
             <div style={{ fontSize: 12, color: grey }}>{tr('TR_TIPS187')}</div>
           )}
         </div>
         {layout.days ? (
-          <div
-            role="list"
+          <ul
             data-testid="clock-in-strip"
-            style={{ marginTop: 15, width: '100%', height: 36, display: 'flex', overflowX: 'auto' }}
+            style={{
+              margin: '15px 0 0',
+              padding: 0,
+              listStyle: 'none',
+              width: '100%',
+              height: 36,
+              display: 'flex',
+              overflowX: 'auto',
+            }}
           >
             {layout.days.map((d) => (
               <DayCell key={d.day} day={d} />
             ))}
-          </div>
+          </ul>
         ) : null}
         <div
           style={{
@@ -378,6 +404,7 @@ function ClockIn({ route, sign }: { route: RouteEntry<void>; sign: Sign }) {
         </div>
         <div style={{ width: '100%', height: 100, display: 'flex', justifyContent: 'center', overflow: 'hidden' }}>
           {(sign.awards ?? []).map((a, i) => (
+            // biome-ignore lint/suspicious/noArrayIndexKey: awards carry no id; the list never changes while shown
             <AwardCell key={i} award={a} />
           ))}
         </div>

@@ -284,7 +284,10 @@ const GLYPHS: Record<number, ReactNode> = {
     </>
   ),
   [KlvIconCode.gift]: (
-    <path {...S} d="M4 9h16v3.5H4zM5.5 12.5V20h13v-7.5M12 9v11M12 9C10.5 5 6.5 5 7 7.5S12 9 12 9zm0 0c1.5-4 5.5-4 5-1.5S12 9 12 9z" />
+    <path
+      {...S}
+      d="M4 9h16v3.5H4zM5.5 12.5V20h13v-7.5M12 9v11M12 9C10.5 5 6.5 5 7 7.5S12 9 12 9zm0 0c1.5-4 5.5-4 5-1.5S12 9 12 9z"
+    />
   ),
 };
 

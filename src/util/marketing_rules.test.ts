@@ -62,9 +62,9 @@ describe('the event showing', () => {
   test('each notice keeps its own day; the day is written with four, two and two digits', () => {
     const marks = memoryMarks();
     expect(takeEventShowing(notice(0, at(1, 9)), marks)).toBe(true);
-    expect(takeEventShowing(Notice.fromJson({ noticeId: 'n8', popup: 0, svrTime: String(at(1, 9) / 1000) }), marks)).toBe(
-      true,
-    );
+    expect(
+      takeEventShowing(Notice.fromJson({ noticeId: 'n8', popup: 0, svrTime: String(at(1, 9) / 1000) }), marks),
+    ).toBe(true);
     expect(serviceDayText(new Date(987, 2, 4).getTime() / 1000)).toBe('0987-03-04');
   });
 });

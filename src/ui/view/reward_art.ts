@@ -16,7 +16,11 @@ const envelopeBack = (id: string) =>
   );
 
 const coin = (fill: string, mark: string) =>
-  svg(65, 65, `<circle cx="32.5" cy="32.5" r="31" fill="${fill}"/><circle cx="32.5" cy="32.5" r="24" fill="none" stroke="#fff3c4" stroke-width="2"/>${mark}`);
+  svg(
+    65,
+    65,
+    `<circle cx="32.5" cy="32.5" r="31" fill="${fill}"/><circle cx="32.5" cy="32.5" r="24" fill="none" stroke="#fff3c4" stroke-width="2"/>${mark}`,
+  );
 
 const prize = (fill: string, mark: string) =>
   svg(40, 40, `<rect width="40" height="40" rx="10" fill="${fill}"/>${mark}`);
@@ -46,9 +50,15 @@ export const REWARD_ART: Record<string, string> = {
     '#7a6cf0',
     '<rect x="9" y="12" width="22" height="16" rx="3" fill="none" stroke="#fff" stroke-width="2.5"/><path d="M9 18h22" stroke="#fff" stroke-width="2.5"/>',
   ),
-  'images/ic_traffic.png': prize('#2fa5e8', '<path d="M14 10v16l-4-4M26 30V14l4 4" stroke="#fff" stroke-width="2.5" fill="none"/>'),
+  'images/ic_traffic.png': prize(
+    '#2fa5e8',
+    '<path d="M14 10v16l-4-4M26 30V14l4 4" stroke="#fff" stroke-width="2.5" fill="none"/>',
+  ),
   'images/ic_tt.png': prize('#f0a31c', label(20, 26, 13, 'TT')),
-  'images/ic_no_award.png': prize('#c4c8d0', '<circle cx="20" cy="20" r="9" fill="none" stroke="#fff" stroke-width="2.5"/>'),
+  'images/ic_no_award.png': prize(
+    '#c4c8d0',
+    '<circle cx="20" cy="20" r="9" fill="none" stroke="#fff" stroke-width="2.5"/>',
+  ),
   'images/top_custom_adv.png': svg(
     375,
     150,
