@@ -365,6 +365,9 @@ function ClockIn({ route, sign }: { route: RouteEntry<void>; sign: Sign }) {
         </div>
         {layout.days ? (
           <ul
+            aria-label={tr('TR_PUNCH_OK1').replace('{1}', String(sign.total ?? 0))}
+            // biome-ignore lint/a11y/noNoninteractiveTabindex: the strip scrolls sideways by keyboard too
+            tabIndex={0}
             data-testid="clock-in-strip"
             style={{
               margin: '15px 0 0',
