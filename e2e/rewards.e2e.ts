@@ -105,6 +105,9 @@ test.each(['light', 'dark'] as const)(
       300, 390,
     ]);
     const url = page.url();
+    const taps = () =>
+      page.evaluate(() => (window as any).klvRewardsLog.filter((e: unknown) => e === 'event tapped').length);
+    const before = await taps();
     await page.locator('#evlink').click();
     await page.locator('#away').click();
     await page.waitForTimeout(200);
@@ -113,7 +116,7 @@ test.each(['light', 'dark'] as const)(
     await page.screenshot({ path: screenshotPath(`rewards-event-card-${look}`) });
     expect(await seriousViolations()).toEqual([]);
     await card.locator('p').first().click();
-    await expect.poll(() => page.evaluate(() => (window as any).klvRewardsLog)).toContain('event tapped');
+    await expect.poll(taps).toBe(before + 1);
     await closeTop();
   },
 );
