@@ -66,9 +66,19 @@ function envelopeStatus(e: EnvelopeRow, now = nowSeconds()): number {
   return e.end_at <= now ? 2 : 0;
 }
 
+const AWARD_KINDS: Record<string, string> = { 存储空间: 'storage', 下载流量: 'traffic', 金币: 'coin' };
+
+/** The award as the client reads it: a storage award's value is its byte count ("10GB" is sent as 10737418240). */
+function awardJson(e: EnvelopeRow) {
+  const type = AWARD_KINDS[e.award_name] ?? 'gift';
+  const gb = /^(\d+)GB$/.exec(e.award_val);
+  const val = type === 'storage' && gb ? String(BigInt(gb[1]) * 1024n ** 3n) : e.award_val;
+  return { award_name: e.award_name, award_type: type, award_val: val, awardid: e.cardid, keep_time: '' };
+}
+
 function envelopeJson(e: EnvelopeRow, now = nowSeconds()) {
   return {
-    award: { award_name: e.award_name, award_type: 'gift', award_val: e.award_val, awardid: e.cardid, keep_time: '' },
+    award: awardJson(e),
     cardid: e.cardid,
     content: `${e.award_name} ${e.award_val}`,
     end_at: String(e.end_at),
@@ -134,12 +144,11 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
     if (user.kind !== 'user') throw new ServiceError(RewardCodes.signNeedsLogin, '请先登录');
     const first = ctx.db.prepare('INSERT OR IGNORE INTO sign_ins (uid, day) VALUES (?, ?)').run(user.uid, today());
     const { n } = ctx.db.prepare('SELECT COUNT(*) AS n FROM sign_ins WHERE uid = ?').get(user.uid) as { n: number };
+    // every day some computing power; every seventh day a storage card as the big prize
     const big = n % 7 === 0;
-    return ok({
-      first: first.changes > 0,
-      total: n,
-      awards: [{ big, name: big ? '存储空间' : '金币', type: big ? 'storage' : 'coin', val: big ? '1GB' : '0.10' }],
-    });
+    const awards = [{ big: false, name: '算力', type: 'cp', val: '10' }];
+    if (big) awards.push({ big: true, name: '存储季卡', type: 'storage', val: '1GB' });
+    return ok({ first: first.changes > 0, total: n, awards });
   });
 
   app.post('/ap/ad', async (req) => {
@@ -191,36 +200,50 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
     });
   });
 
+  // One event: a banner the service serves, shown at most once a day, leading to the demo activity page.
   app.post('/ap/opr/getnotice', async (req) => {
     requireUser(req);
     const now = nowSeconds();
+    const origin = originOf(req);
+    const start = now - 86_400;
+    const end = now + 30 * 86_400;
     return ok({
       list: [
         {
-          mobileContent: JSON.stringify({ banner: '', icon: '', icon_start_show: 0, bnr_start_show: 0 }),
-          mobileUrl: 'https://www.kelvory.com/notice/1',
+          mobileContent: JSON.stringify({
+            banner: `${origin}/ag/static/ad/notice_banner.png`,
+            icon: `${origin}/ag/static/ad/notice_icon.png`,
+            icon_start_show: start,
+            icon_end_show: end,
+            bnr_start_show: start,
+            bnr_end_show: end,
+          }),
+          mobileUrl: `${origin}/ag/activity/demo`,
           noticeId: 'n1',
-          offlineAt: String(now + 30 * 86_400),
-          onlineAt: String(now - 86_400),
+          offlineAt: String(end),
+          onlineAt: String(start),
           pcContent: '',
           pcUrl: '',
-          popup: 0,
+          popup: 1,
           status: 1,
-          type: 1,
+          type: 0,
           svrTime: String(now),
         },
       ],
     });
   });
 
+  // "popTime" is the start of the current sale cycle (seconds since the epoch), so the advert shows once a cycle.
   app.post('/ap/bankpay/sale/ad', async (req) => {
     requireUser(req);
+    const popCycle = 3;
+    const cycleSeconds = popCycle * 3600;
     return ok({
       open: true,
       randSubPrice: 500,
-      popCycle: 3,
-      popTime: '20:00',
-      url: 'https://www.kelvory.com/vip/sale',
+      popCycle,
+      popTime: String(Math.floor(nowSeconds() / cycleSeconds) * cycleSeconds),
+      url: `${originOf(req)}/ag/static/ad/vip_sale.png`,
       langkey: ['TR_VIP_SALE_1', 'TR_VIP_SALE_2'],
       vipSales: '会员限时立减',
     });

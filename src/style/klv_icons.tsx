@@ -69,6 +69,8 @@ export const KlvIconCode = {
   info: 0xe6d0,
   zipPackage: 0xe6d8,
   riskWarn: 0xe725,
+  /** The gift of the tenth check-in day. */
+  gift: 0xe784,
 } as const;
 
 const S = {
@@ -301,6 +303,12 @@ const GLYPHS: Record<number, ReactNode> = {
       <circle cx="12" cy="12" r="1.6" fill="currentColor" />
       <circle cx="18" cy="12" r="1.6" fill="currentColor" />
     </>
+  ),
+  [KlvIconCode.gift]: (
+    <path
+      {...S}
+      d="M4 9h16v3.5H4zM5.5 12.5V20h13v-7.5M12 9v11M12 9C10.5 5 6.5 5 7 7.5S12 9 12 9zm0 0c1.5-4 5.5-4 5-1.5S12 9 12 9z"
+    />
   ),
 };
 
