@@ -140,7 +140,12 @@ export function FramePageWidget({ promoteTaskModel, onTabTap, tabTapDeps }: Fram
           ) : null,
         )}
       </div>
-      <nav className={css.bar} style={{ background: colors.surface, boxShadow: `0 -5px 5px ${shadow}` }}>
+      <div
+        role="tablist"
+        aria-label="主导航"
+        className={css.bar}
+        style={{ background: colors.surface, boxShadow: `0 -5px 5px ${shadow}` }}
+      >
         {TABS.map((tab, i) => {
           const ink = i === index ? COLOR_TOKENS.brand : TAB_IDLE;
           const colour = argbToCss(ink);
@@ -164,7 +169,7 @@ export function FramePageWidget({ promoteTaskModel, onTabTap, tabTapDeps }: Fram
             </button>
           );
         })}
-      </nav>
+      </div>
     </div>
   );
 }

@@ -15,7 +15,7 @@ import { UserStatusModel } from '../../modle/user_status_model';
 import { DiskRepository } from '../../repository/disk_repository';
 import { UserRepository } from '../../repository/user_repository';
 import { argbToCss } from '../../style/colors';
-import { COLOR_TOKENS } from '../../style/colors_tokens';
+import { COLOR_TOKENS, colorsFor } from '../../style/colors_tokens';
 import { KLVDarkTheme } from '../../style/klv_dark_theme';
 import { KlvIcon, KlvIconCode } from '../../style/klv_icons';
 import { KLVTabStyle, type TabLabel } from '../../style/klv_tab_style';
@@ -201,7 +201,7 @@ function SwitcherRow({
             {box.name ?? ''}
           </span>
           <span style={{ height: 5 }} />
-          <span style={{ fontSize: 12, color: argbToCss(0xff8f8f8f) }} data-testid="switcher-box-counts">
+          <span style={{ fontSize: 12, color: colorsFor(theme).textSecondary }} data-testid="switcher-box-counts">
             {`${wholeOrZero(box.fcount)} ${LocalizationUtil.getLocale('TR_FILES')}${LocalizationUtil.getLocale('TR_DOUHAO')}${SizeTexts.getFileLengthString(wholeOrZero(box.size))}`}
           </span>
         </span>
@@ -255,6 +255,8 @@ function Section({
 }) {
   const theme = useKlvTheme();
   const grey = KLVDarkTheme.adapt(theme, 0xff909090);
+  // the texts take the secondary text colour: the glyph's grey is too faint for small text on white
+  const textGrey = colorsFor(theme).textSecondary;
   return (
     <section aria-label={title}>
       <div
@@ -269,7 +271,7 @@ function Section({
           background: argbToCss(KLVDarkTheme.adapt(theme, 0xffffffff)),
         }}
       >
-        <span style={{ flex: 1, fontSize: 14, color: argbToCss(grey) }}>{`${title} (${total})`}</span>
+        <span style={{ flex: 1, fontSize: 14, color: textGrey }}>{`${title} (${total})`}</span>
         <button
           type="button"
           className="klv-ink"
@@ -282,7 +284,7 @@ function Section({
             borderRadius: 30,
             background: 'transparent',
             border: 0,
-            color: argbToCss(grey),
+            color: textGrey,
             fontSize: 14,
           }}
           onClick={() => {
@@ -357,9 +359,12 @@ export function KelDiscTabBar({
     setOpen(true);
     onSwitcher?.(true);
     arrow.current?.forward();
-    await PopupWindow.showPopWindow(context, title, (position) => (
-      <SwitcherPanel position={position} users={users} deps={deps} />
-    ));
+    await PopupWindow.showPopWindow(
+      context,
+      title,
+      (position) => <SwitcherPanel position={position} users={users} deps={deps} />,
+      { label: LocalizationUtil.getLocale('TR_DISC_SWITCHER') },
+    );
     arrow.current?.reverse();
     setOpen(false);
     onSwitcher?.(false);
