@@ -140,36 +140,34 @@ export function FramePageWidget({ promoteTaskModel, onTabTap, tabTapDeps }: Fram
           ) : null,
         )}
       </div>
-      <div
-        role="tablist"
-        aria-label="主导航"
-        className={css.bar}
-        style={{ background: colors.surface, boxShadow: `0 -5px 5px ${shadow}` }}
-      >
-        {TABS.map((tab, i) => {
-          const ink = i === index ? COLOR_TOKENS.brand : TAB_IDLE;
-          const colour = argbToCss(ink);
-          return (
-            <button
-              key={tab.labelKey}
-              type="button"
-              className={css.tab}
-              data-testid={tab.testId}
-              aria-selected={i === index}
-              role="tab"
-              onClick={() => tap(i)}
-            >
-              <span className={css.iconBox}>
-                <KlvIcon code={tab.icon} size={24} color={ink} />
-                {dots[i] ? <span className={css.redPoint} data-testid={`${tab.testId}-dot`} /> : null}
-              </span>
-              <span className={css.label} style={{ color: colour }}>
-                {LocalizationUtil.getLocale(tab.labelKey)}
-              </span>
-            </button>
-          );
-        })}
-      </div>
+      <nav className={css.bar} style={{ background: colors.surface, boxShadow: `0 -5px 5px ${shadow}` }}>
+        {/* the tabs' own list, laid out by the bar */}
+        <div role="tablist" aria-label="主导航" style={{ display: 'contents' }}>
+          {TABS.map((tab, i) => {
+            const ink = i === index ? COLOR_TOKENS.brand : TAB_IDLE;
+            const colour = argbToCss(ink);
+            return (
+              <button
+                key={tab.labelKey}
+                type="button"
+                className={css.tab}
+                data-testid={tab.testId}
+                aria-selected={i === index}
+                role="tab"
+                onClick={() => tap(i)}
+              >
+                <span className={css.iconBox}>
+                  <KlvIcon code={tab.icon} size={24} color={ink} />
+                  {dots[i] ? <span className={css.redPoint} data-testid={`${tab.testId}-dot`} /> : null}
+                </span>
+                <span className={css.label} style={{ color: colour }}>
+                  {LocalizationUtil.getLocale(tab.labelKey)}
+                </span>
+              </button>
+            );
+          })}
+        </div>
+      </nav>
     </div>
   );
 }

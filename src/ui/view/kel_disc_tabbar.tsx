@@ -174,6 +174,7 @@ function SwitcherRow({
         style={{
           display: 'flex',
           alignItems: 'center',
+          justifyContent: 'flex-start',
           flex: 1,
           minWidth: 0,
           height: '100%',
