@@ -141,29 +141,32 @@ export function FramePageWidget({ promoteTaskModel, onTabTap, tabTapDeps }: Fram
         )}
       </div>
       <nav className={css.bar} style={{ background: colors.surface, boxShadow: `0 -5px 5px ${shadow}` }}>
-        {TABS.map((tab, i) => {
-          const ink = i === index ? COLOR_TOKENS.brand : TAB_IDLE;
-          const colour = i === index ? colors.brandText : argbToCss(ink);
-          return (
-            <button
-              key={tab.labelKey}
-              type="button"
-              className={css.tab}
-              data-testid={tab.testId}
-              aria-selected={i === index}
-              role="tab"
-              onClick={() => tap(i)}
-            >
-              <span className={css.iconBox}>
-                <KlvIcon code={tab.icon} size={24} color={ink} />
-                {dots[i] ? <span className={css.redPoint} data-testid={`${tab.testId}-dot`} /> : null}
-              </span>
-              <span className={css.label} style={{ color: colour }}>
-                {LocalizationUtil.getLocale(tab.labelKey)}
-              </span>
-            </button>
-          );
-        })}
+        {/* the tabs' own list, laid out by the bar */}
+        <div role="tablist" aria-label={LocalizationUtil.getLocale('TR_MAIN_NAV')} style={{ display: 'contents' }}>
+          {TABS.map((tab, i) => {
+            const ink = i === index ? COLOR_TOKENS.brand : TAB_IDLE;
+            const colour = i === index ? colors.brandText : argbToCss(ink);
+            return (
+              <button
+                key={tab.labelKey}
+                type="button"
+                className={css.tab}
+                data-testid={tab.testId}
+                aria-selected={i === index}
+                role="tab"
+                onClick={() => tap(i)}
+              >
+                <span className={css.iconBox}>
+                  <KlvIcon code={tab.icon} size={24} color={ink} />
+                  {dots[i] ? <span className={css.redPoint} data-testid={`${tab.testId}-dot`} /> : null}
+                </span>
+                <span className={css.label} style={{ color: colour }}>
+                  {LocalizationUtil.getLocale(tab.labelKey)}
+                </span>
+              </button>
+            );
+          })}
+        </div>
       </nav>
     </div>
   );
