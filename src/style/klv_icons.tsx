@@ -69,6 +69,8 @@ export const KlvIconCode = {
   info: 0xe6d0,
   zipPackage: 0xe6d8,
   riskWarn: 0xe725,
+  // invitation dialog
+  copyText: 0xe76b,
 } as const;
 
 const S = {
@@ -300,6 +302,12 @@ const GLYPHS: Record<number, ReactNode> = {
       <circle cx="6" cy="12" r="1.6" fill="currentColor" />
       <circle cx="12" cy="12" r="1.6" fill="currentColor" />
       <circle cx="18" cy="12" r="1.6" fill="currentColor" />
+    </>
+  ),
+  [KlvIconCode.copyText]: (
+    <>
+      <rect {...S} x="8.5" y="8.5" width="11" height="12" rx="1.5" />
+      <path {...S} d="M15.5 8.5V5a1.5 1.5 0 0 0-1.5-1.5H6A1.5 1.5 0 0 0 4.5 5v10A1.5 1.5 0 0 0 6 16.5h2.5" />
     </>
   ),
 };
