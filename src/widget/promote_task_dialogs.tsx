@@ -171,27 +171,35 @@ function Row({ route, context, model, info, action, kind }: RowProps) {
     <button
       type="button"
       className={`klv-ink ${styles.row}`}
-      aria-label={name}
       aria-disabled={status === 2 || undefined}
       data-testid={`mission-${info.id ?? kind}`}
       data-status={status}
       onClick={() => void onTap()}
     >
-      <span className={styles.icon}>
-        {info.icon ? <NetworkImage url={info.icon} width={32} height={32} /> : null}
-      </span>
+      <span className={styles.icon}>{info.icon ? <NetworkImage url={info.icon} width={32} height={32} /> : null}</span>
       <span className={styles.texts}>
         <span style={{ color: ink.text }}>{name}</span>
         <span className={styles.intro} style={{ color: ink.brandText }}>
           {tr(info.intro ?? '')}
         </span>
       </span>
-      <OwnElevatedButton text={tr(action)} status={status} testId="mission-status" {...rateActions} />
+      {/* the row takes the taps; its status button is only a face */}
+      <span inert className={styles.status}>
+        <OwnElevatedButton text={tr(action)} status={status} testId="mission-status" {...rateActions} />
+      </span>
     </button>
   );
 }
 
-function PromoteTaskDialog({ route, context, model }: { route: RouteEntry<void>; context: Context; model: PromoteTaskModel }) {
+function PromoteTaskDialog({
+  route,
+  context,
+  model,
+}: {
+  route: RouteEntry<void>;
+  context: Context;
+  model: PromoteTaskModel;
+}) {
   const ink = useInk();
   const rows = PROMOTE_MISSIONS.flatMap((m) => {
     const info = model.getSingTask(m.name);
@@ -306,13 +314,7 @@ function ToInviteDialog({
     if (isShowPromoteTaskDialog) OftenUse.showPromoteTaskDialog(context, model);
   };
   const target = (label: string, testId: string, picture: ReactNode, padding: number, act: () => void) => (
-    <button
-      type="button"
-      className={`klv-ink ${styles.target}`}
-      style={{ padding }}
-      data-testid={testId}
-      onClick={act}
-    >
+    <button type="button" className={`klv-ink ${styles.target}`} style={{ padding }} data-testid={testId} onClick={act}>
       {picture}
       <span className={styles.targetLabel} style={{ color: ink.hint }}>
         {label}
@@ -372,7 +374,11 @@ function ToInviteDialog({
                   tr('TR_COPY'),
                   'invite-copy',
                   <span className={styles.copyCircle} style={{ background: ink.circle }}>
-                    <KlvIcon code={KlvIconCode.copyText} size={18.5} color={KLVDarkTheme.adapt(ink.theme, 0xff2d2d2d)} />
+                    <KlvIcon
+                      code={KlvIconCode.copyText}
+                      size={18.5}
+                      color={KLVDarkTheme.adapt(ink.theme, 0xff2d2d2d)}
+                    />
                   </span>,
                   8,
                   () => void copy(),
@@ -497,12 +503,7 @@ export function showToInviteDialog(
   return showDefaultsDialog<boolean>(
     context,
     (route) => (
-      <ToInviteDialog
-        route={route}
-        context={context}
-        model={model}
-        isShowPromoteTaskDialog={isShowPromoteTaskDialog}
-      />
+      <ToInviteDialog route={route} context={context} model={model} isShowPromoteTaskDialog={isShowPromoteTaskDialog} />
     ),
     { label: tr('TR_INVITATION_CODE') },
   );
