@@ -104,10 +104,11 @@ export class PromoteTaskModel extends ShowVEmpty {
       this.screens.closeTop(context);
       void this.screens.refreshStorage(context).catch(() => {});
       const value = isJsonObject(answer.data) ? answer.data.value : undefined;
-      ToastUtils.showCustomWidgetNormalToast(
-        context,
-        LocalizationUtil.getLocale('TR_TIPS192') + (value === undefined || value === null ? '' : String(value)),
-      );
+      const text =
+        LocalizationUtil.getLocale('TR_TIPS192') + (value === undefined || value === null ? '' : String(value));
+      // the claim usually closed the context's own route: the amount is shown over whatever is left
+      if (context.mounted) ToastUtils.showCustomWidgetNormalToast(context, text);
+      else ToastUtils.showNormal(text);
       return true;
     } finally {
       overlay.dismiss();
