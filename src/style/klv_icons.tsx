@@ -71,6 +71,8 @@ export const KlvIconCode = {
   riskWarn: 0xe725,
   /** The gift of the tenth check-in day. */
   gift: 0xe784,
+  // invitation dialog
+  copyText: 0xe76b,
 } as const;
 
 const S = {
@@ -309,6 +311,12 @@ const GLYPHS: Record<number, ReactNode> = {
       {...S}
       d="M4 9h16v3.5H4zM5.5 12.5V20h13v-7.5M12 9v11M12 9C10.5 5 6.5 5 7 7.5S12 9 12 9zm0 0c1.5-4 5.5-4 5-1.5S12 9 12 9z"
     />
+  ),
+  [KlvIconCode.copyText]: (
+    <>
+      <rect {...S} x="8.5" y="8.5" width="11" height="12" rx="1.5" />
+      <path {...S} d="M15.5 8.5V5a1.5 1.5 0 0 0-1.5-1.5H6A1.5 1.5 0 0 0 4.5 5v10A1.5 1.5 0 0 0 6 16.5h2.5" />
+    </>
   ),
 };
 

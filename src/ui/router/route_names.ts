@@ -43,4 +43,5 @@ export const RouteNames = {
   limitFileSizePage: 'LimitFileSizePage',
   renameFilePage: 'RenameFilePage',
   automaticResponsePage: 'AutomaticResponsePage',
+  pageBindPhoneNum: 'PageBindPhoneNum',
 } as const;
