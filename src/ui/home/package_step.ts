@@ -162,6 +162,7 @@ export class PackageStep {
     const langsFile = this.assetPath + SNAPSHOT_LANGUAGES;
     const applied = deps.prefs.getString(keyHasLoadNewAsset(version)) === 'true';
     const [hasConfig, hasLangs] = await Promise.all([deps.files.exists(configFile), deps.files.exists(langsFile)]);
+    let snapshotRead: Promise<void> = Promise.resolve();
     if (!applied || !hasConfig || !hasLangs) {
       await this.readConfigFromAssets(true);
       await deps.prefs.save(keyHasLoadNewAsset(version), 'true');
@@ -171,7 +172,7 @@ export class PackageStep {
         if (hasLangs) void this.deleteQuietly(langsFile);
       }
     } else {
-      void this.readGlobalVar(this.assetPath);
+      snapshotRead = this.readGlobalVar(this.assetPath);
       await this.readMultiLanguage(this.assetPath);
     }
     void this.syncMultiLanguageFromServer();
@@ -183,6 +184,9 @@ export class PackageStep {
       deps.log(`installed package not removed: ${errorText(e)}`);
     }
 
+    // a snapshot that did not read resets the asset version: the check asks for the package again
+    await snapshotRead;
+    await this.fallback;
     const brVersion = deps.prefs.getInt(deps.updateVersionKey());
     // without a channel the check still runs: the service then answers for no particular channel
     const answer = await deps.checkUpdate(version, brVersion, channel ?? '');
