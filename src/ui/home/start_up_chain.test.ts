@@ -503,7 +503,7 @@ describe('the package step', () => {
     { service: null, stored: '["not","a","map"]', send: '发送' },
     { service: null, stored: '{ broken', send: '发送' },
   ])('language sync: service $service, stored $stored', async ({ service, stored, send }) => {
-    const prefs = stored === undefined ? {} : { [KEY_MULTI_LANGUAGE]: stored };
+    const prefs: Record<string, string> = stored === undefined ? {} : { [KEY_MULTI_LANGUAGE]: stored };
     const h = start({ user: guest, prefs, getLanguage: async () => service });
     await h.chain.afterConsent();
     await flush();
