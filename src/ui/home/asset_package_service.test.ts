@@ -86,7 +86,8 @@ function step(assets: string, languages: MultiLanguage) {
   return { runner, prefs, applied, tokenChains: () => tokenChains };
 }
 
-const text = (m: MultiLanguage) => (m.languages?.['zh-CN'] as { langkeys: Record<string, string> }).langkeys.TR_SEND;
+const text = (m: MultiLanguage) =>
+  (m.languages?.['zh-CN'] as { langkeys?: Record<string, string> } | undefined)?.langkeys?.TR_SEND;
 
 test('an offered asset package is downloaded, unpacked and applied; the next start applies its snapshot', async () => {
   const offer = await fetch(`${service.origin}/__assets/offer`, {
