@@ -23,8 +23,9 @@ export interface StartUpMissions {
   clearMissions(): void;
 }
 
+/** No missions: none is open, so the mine tab shows no red point. */
 class NoMissions extends ChangeNotifier implements StartUpMissions {
-  readonly isAllFuil = false;
+  readonly isAllFuil = true;
   init(): void {}
   getMissionInfo(): void {}
   clearMissions(): void {
