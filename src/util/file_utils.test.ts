@@ -306,7 +306,10 @@ describe('hostile asset archives', () => {
     };
     const zipPath = `${root}/client.zip`;
     const cases = [
-      buildZip([{ name: 'globalvars.json', data: text('{"A":"1"}') }, { name: 'a.txt', data: text('new') }]),
+      buildZip([
+        { name: 'globalvars.json', data: text('{"A":"1"}') },
+        { name: 'a.txt', data: text('new') },
+      ]),
       buildZip([
         { name: 'globalvars.json', data: text('{"A":"1"}') },
         { name: 'langs.json', data: text('{ broken') },
