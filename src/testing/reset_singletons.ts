@@ -24,6 +24,14 @@ import { setTaskPasswordPagePort } from '@/repository/task_password_page_port';
 import { rootNavigator } from '@/ui/navigator/klv_navigator';
 import { templatePagesSlot } from '@/ui/template/template_pages';
 import { homeStartUpSlot } from '@/ui/home_start_up';
+import {
+  startUpDiscSlot,
+  startUpFollowUpsSlot,
+  startUpLinksSlot,
+  startUpMissionsSlot,
+  startUpVerificationSlot,
+} from '@/ui/home/start_up_hooks';
+import { connectivitySlot } from '@/platform/connectivity';
 import { afterFrameScheduler } from '@/util/mvvmbase/after_frame';
 import { ExternalJumpGuard } from '@/util/external_jump_guard';
 import { LocalStorage } from '@/util/local_storage';
@@ -63,6 +71,12 @@ const slots: Slot<unknown>[] = [
   templatePagesSlot,
   appExitSlot,
   homeStartUpSlot,
+  startUpDiscSlot,
+  startUpFollowUpsSlot,
+  startUpLinksSlot,
+  startUpMissionsSlot,
+  startUpVerificationSlot,
+  connectivitySlot,
 ] as Slot<unknown>[];
 
 let establishedSlots = new Set<Slot<unknown>>();

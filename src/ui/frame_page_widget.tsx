@@ -1,11 +1,7 @@
-import { type ReactNode, useEffect, useMemo, useState } from 'react';
-import { EVENT_CODE_CLEAR_LOGIN_STATE, eventBus } from '../constant/event_bus';
+import { type ReactNode, useMemo, useState } from 'react';
 import { LocalizationUtil } from '../localizations/localization_util';
-import { useAppModels, useModel, useOptionalAppModel } from '../main/app_models_context';
-import { LoginUtils } from '../util/login_utils';
+import { useModel, useOptionalAppModel } from '../main/app_models_context';
 import { DiscLoginGate, RecordsLoginGate } from './login_gate/page_to_login';
-import { navigatorOf } from './navigator/klv_navigator';
-import { useRoute } from './navigator/navigator_view';
 import { UnReadMessage } from '../modle/space_quota';
 import { UserStatusModel } from '../modle/user_status_model';
 import { argbToCss } from '../style/colors';
@@ -65,27 +61,6 @@ function SignedInOr({ gate, children }: { gate: ReactNode; children: ReactNode }
   return users?.isLogin ? children : gate;
 }
 
-/** The home frame's reaction to an ended log-in: the invalid-token handling, with the frame's context. */
-function useTokenErrorHandling(): void {
-  const models = useAppModels();
-  const route = useRoute();
-  useEffect(() => {
-    const context = {
-      get mounted() {
-        return route?.mounted ?? true;
-      },
-      navigator: navigatorOf(route),
-      route: route ?? undefined,
-      maybeRead: <T,>(type: Parameters<NonNullable<typeof models>['get']>[0]): T | null =>
-        models?.has(type) ? (models.get(type) as T) : null,
-    };
-    const sub = eventBus.on(String).listen((event) => {
-      if (event === EVENT_CODE_CLEAR_LOGIN_STATE) void LoginUtils.tokenError(context);
-    });
-    return () => sub.cancel();
-  }, [models, route]);
-}
-
 export interface FramePageWidgetProps {
   /** The reward missions of the home page; drives the mine tab's red point. */
   promoteTaskModel?: {
@@ -105,7 +80,6 @@ export interface FramePageWidgetProps {
  */
 export function FramePageWidget({ promoteTaskModel, onTabTap, tabTapDeps }: FramePageWidgetProps) {
   const theme = useKlvTheme();
-  useTokenErrorHandling();
   const unread = useModel(useOptionalAppModel(UnReadMessage));
   const users = useModel(useOptionalAppModel(UserStatusModel));
   const deps = useMemo(() => tabTapDeps ?? defaultFrameTabTapDeps(users), [tabTapDeps, users]);
