@@ -69,6 +69,9 @@ export const KlvIconCode = {
   info: 0xe6d0,
   zipPackage: 0xe6d8,
   riskWarn: 0xe725,
+  // transfer queues
+  taskList: 0xe72a,
+  queued: 0xe707,
 } as const;
 
 const S = {
@@ -300,6 +303,13 @@ const GLYPHS: Record<number, ReactNode> = {
       <circle cx="6" cy="12" r="1.6" fill="currentColor" />
       <circle cx="12" cy="12" r="1.6" fill="currentColor" />
       <circle cx="18" cy="12" r="1.6" fill="currentColor" />
+    </>
+  ),
+  [KlvIconCode.taskList]: <path {...S} d="M8 4.5v13m-3-3 3 3 3-3M16 19.5v-13m-3 3 3-3 3 3" />,
+  [KlvIconCode.queued]: (
+    <>
+      <circle cx="12" cy="12" r="10" fill="currentColor" />
+      <path {...S} stroke="#fff" strokeWidth={2} d="M8.5 7.5v7m-2-2 2 2 2-2M15.5 16.5v-7m-2 2 2-2 2 2" />
     </>
   ),
 };
