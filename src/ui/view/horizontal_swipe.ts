@@ -5,6 +5,8 @@ const SLOP = 8;
 /** A swipe turns the page past this share of the width, or when flung. */
 const TURN_SHARE = 0.25;
 const FLING_PX_PER_MS = 0.5;
+/** A fling still travels this far, in pixels. */
+const FLING_MIN_PX = 40;
 
 export interface HorizontalSwipe {
   /** The finger's horizontal travel while dragging, 0 at rest. */
@@ -65,7 +67,8 @@ export function useHorizontalSwipe({
     setDragging(false);
     setDragX(0);
     if (cancelled) return;
-    const far = Math.abs(dx) > width() * TURN_SHARE || Math.abs(speed) > FLING_PX_PER_MS;
+    const far =
+      Math.abs(dx) > width() * TURN_SHARE || (Math.abs(dx) >= FLING_MIN_PX && Math.abs(speed) > FLING_PX_PER_MS);
     if (!far) return;
     const next = Math.min(count - 1, Math.max(0, page + (dx < 0 ? 1 : -1)));
     if (next !== page) turn(next);

@@ -1,7 +1,7 @@
 import { type KeyboardEvent, type PointerEvent, type ReactNode, type WheelEvent, useRef, useState } from 'react';
 import { useModel } from '../../main/app_models_context';
 import { ChangeNotifier } from '../../util/mvvmbase/change_notifier';
-import { type KlvContext } from '../navigator/klv_navigator';
+import type { KlvContext } from '../navigator/klv_navigator';
 import { useKlvContext } from '../navigator/navigator_view';
 import { useHorizontalSwipe } from './horizontal_swipe';
 
