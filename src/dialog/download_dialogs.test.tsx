@@ -79,7 +79,7 @@ describe('the first transfer, by the stored mark', () => {
     const push = vi.spyOn(rootNavigator, 'pushNamed').mockResolvedValue(undefined);
     const toasts = vi.spyOn(ToastUtils, 'showCustomWidgetNormalToast');
     await act(() => DownloadDialogs.showFirstUpOrDownLoadDialog(navigator, { isUpload }));
-    const [, text, { clickStr, click }] = toasts.mock.calls[0];
+    const [, text, { clickStr, click } = {}] = toasts.mock.calls[0];
     expect([text, clickStr]).toEqual([isUpload ? '已加入上传队列' : '已加入下载队列', '查看']);
     click?.();
     expect(push).toHaveBeenCalledExactlyOnceWith(RouteNames.pageTaskList, page);
