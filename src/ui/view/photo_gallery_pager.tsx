@@ -139,7 +139,7 @@ export function PhotoGalleryPager({
   const controller = useModel(pageController ?? own);
   const page = Math.min(Math.max(0, controller.page), Math.max(0, itemCount - 1));
   const [scales, setScales] = useState<Record<number, number>>({});
-  const box = useRef<HTMLDivElement>(null);
+  const box = useRef<HTMLElement>(null);
   const reported = useRef(onPageChanged);
   reported.current = onPageChanged;
   const scaleOf = (i: number) => scales[i] ?? builder(context, i).initialScale ?? 1;
@@ -155,7 +155,7 @@ export function PhotoGalleryPager({
     turn,
     canDrag: () => scaleOf(page) <= 1,
   });
-  const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
+  const onKeyDown = (e: KeyboardEvent<HTMLElement>) => {
     if (e.key === 'ArrowRight') turn(page + 1);
     else if (e.key === 'ArrowLeft') turn(page - 1);
     else return;
@@ -166,11 +166,11 @@ export function PhotoGalleryPager({
   const shown: number[] = [];
   for (let i = first; i <= last; i++) shown.push(i);
   return (
-    <div
+    <section
       ref={box}
-      role="region"
       aria-roledescription="carousel"
       aria-label={label}
+      // biome-ignore lint/a11y/noNoninteractiveTabindex: the pager takes the arrow keys that turn its pages
       tabIndex={0}
       data-testid="photo-gallery-pager"
       data-page={page}
@@ -201,6 +201,6 @@ export function PhotoGalleryPager({
           />
         </div>
       ))}
-    </div>
+    </section>
   );
 }
