@@ -19,11 +19,9 @@ describe('the photo pager', () => {
       />,
     );
     expect(built()).toEqual([2, 3, 4, 5, 6, 7, 8].map((i) => `photo ${i}`));
-    act(() => void fireEvent.keyDown(pager(), { key: 'ArrowRight' }));
-    act(() => void fireEvent.keyDown(pager(), { key: 'ArrowRight' }));
-    act(() => void fireEvent.keyDown(pager(), { key: 'ArrowRight' }));
-    act(() => void fireEvent.keyDown(pager(), { key: 'ArrowRight' }));
-    act(() => void fireEvent.keyDown(pager(), { key: 'ArrowRight' }));
+    await act(async () => {
+      for (let i = 0; i < 5; i++) fireEvent.keyDown(pager(), { key: 'ArrowRight' });
+    });
     expect(onPageChanged.mock.calls).toEqual([[6], [7], [8], [9]]);
     expect(built()).toEqual([6, 7, 8, 9].map((i) => `photo ${i}`));
   });

@@ -144,7 +144,7 @@ export function PhotoGalleryPager({
   reported.current = onPageChanged;
   const scaleOf = (i: number) => scales[i] ?? builder(context, i).initialScale ?? 1;
   const turn = (i: number) => {
-    if (i < 0 || i >= itemCount || i === page) return;
+    if (i < 0 || i >= itemCount || i === controller.page) return;
     controller.jumpToPage(i);
     reported.current?.(i);
   };
@@ -156,8 +156,9 @@ export function PhotoGalleryPager({
     canDrag: () => scaleOf(page) <= 1,
   });
   const onKeyDown = (e: KeyboardEvent<HTMLElement>) => {
-    if (e.key === 'ArrowRight') turn(page + 1);
-    else if (e.key === 'ArrowLeft') turn(page - 1);
+    // from the controller's page: a key pressed again before the redraw turns one page further
+    if (e.key === 'ArrowRight') turn(controller.page + 1);
+    else if (e.key === 'ArrowLeft') turn(controller.page - 1);
     else return;
     e.preventDefault();
   };
