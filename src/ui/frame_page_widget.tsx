@@ -116,22 +116,21 @@ export function FramePageWidget({ promoteTaskModel, onTabTap, tabTapDeps }: Fram
   };
 
   return (
-    <div className={css.frame} data-testid="home-frame">
-      <TabBarWidget
-        tabs={TABS.map((tab, i) => (
-          <span key={tab.labelKey} className={css.tabLabel}>
-            <span className={css.iconBox}>
-              <KlvIcon code={tab.icon} size={24} style={{ color: 'var(--klv-tab-mark)' }} />
-              {dots[i] ? <span className={css.redPoint} data-testid={`${tab.testId}-dot`} /> : null}
-            </span>
-            <span className={css.label}>{LocalizationUtil.getLocale(tab.labelKey)}</span>
+    <TabBarWidget
+      tabs={TABS.map((tab, i) => (
+        <span key={tab.labelKey} className={css.tabLabel}>
+          <span className={css.iconBox}>
+            <KlvIcon code={tab.icon} size={24} style={{ color: 'var(--klv-tab-mark)' }} />
+            {dots[i] ? <span className={css.redPoint} data-testid={`${tab.testId}-dot`} /> : null}
           </span>
-        ))}
-        pages={TABS.map((tab) => tab.page())}
-        onTap={tap}
-        tabTestIds={TABS.map((tab) => tab.testId)}
-        pageTestIds={TABS.map((tab) => `${tab.testId}-page`)}
-      />
-    </div>
+          <span className={css.label}>{LocalizationUtil.getLocale(tab.labelKey)}</span>
+        </span>
+      ))}
+      pages={TABS.map((tab) => tab.page())}
+      onTap={tap}
+      tabTestIds={TABS.map((tab) => tab.testId)}
+      pageTestIds={TABS.map((tab) => `${tab.testId}-page`)}
+      testId="home-frame"
+    />
   );
 }
