@@ -73,6 +73,9 @@ export const KlvIconCode = {
   gift: 0xe784,
   // invitation dialog
   copyText: 0xe76b,
+  // transfer queues
+  taskList: 0xe72a,
+  queued: 0xe707,
 } as const;
 
 const S = {
@@ -316,6 +319,13 @@ const GLYPHS: Record<number, ReactNode> = {
     <>
       <rect {...S} x="8.5" y="8.5" width="11" height="12" rx="1.5" />
       <path {...S} d="M15.5 8.5V5a1.5 1.5 0 0 0-1.5-1.5H6A1.5 1.5 0 0 0 4.5 5v10A1.5 1.5 0 0 0 6 16.5h2.5" />
+    </>
+  ),
+  [KlvIconCode.taskList]: <path {...S} d="M8 4.5v13m-3-3 3 3 3-3M16 19.5v-13m-3 3 3-3 3 3" />,
+  [KlvIconCode.queued]: (
+    <>
+      <circle cx="12" cy="12" r="10" fill="currentColor" />
+      <path {...S} stroke="#fff" strokeWidth={2} d="M8.5 7.5v7m-2-2 2 2 2-2M15.5 16.5v-7m-2 2 2-2 2 2" />
     </>
   ),
 };
