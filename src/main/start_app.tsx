@@ -15,6 +15,7 @@ import { installUploadListUi } from './upload_list_screen_ui';
 import { installPermissionWiring } from './permission_wiring';
 import { installDiscWiring } from './disc_wiring';
 import { installTrafficWarnWiring } from './traffic_warn_wiring';
+import { installDownloadFlowWiring } from './download_flow_wiring';
 import type { ThemeModePrefs } from './theme_mode_model';
 import '../style/klv_base.css';
 
@@ -46,6 +47,7 @@ export async function startApp(container: HTMLElement, deps: StartDeps): Promise
   installTrafficWarnWiring();
   localArchiveOpenerSlot.set(localArchiveOpenerOf(rootNavigator));
   installTaskFilePages();
+  installDownloadFlowWiring();
   const { languageBaseline } = await runBootJobs(deps.jobs);
   await loadConfigurationStep(deps);
   await deps.afterBoot?.();
