@@ -28,6 +28,8 @@ import { afterFrameScheduler } from '@/util/mvvmbase/after_frame';
 import { ExternalJumpGuard } from '@/util/external_jump_guard';
 import { LocalStorage } from '@/util/local_storage';
 import { publicShareDialogSlot } from '@/util/public_share_dialog_port';
+import { downloadFlowScreensSlot } from '@/util/download_flow_port';
+import { DownLoadUtils } from '@/util/down_load_utils';
 import { _resetSocialShare } from '@/util/social_share_utils';
 import { loadingOverlaySlot, navigatorHandleSlot } from '@/util/screen_ports';
 import { Storage } from '@/util/storage';
@@ -63,6 +65,7 @@ const slots: Slot<unknown>[] = [
   templatePagesSlot,
   appExitSlot,
   homeStartUpSlot,
+  downloadFlowScreensSlot,
 ] as Slot<unknown>[];
 
 let establishedSlots = new Set<Slot<unknown>>();
@@ -87,6 +90,7 @@ afterEach(() => {
   TaskUtils._reset();
   ExternalJumpGuard.setInstance(undefined);
   _resetSocialShare();
+  DownLoadUtils.configure(null);
   Config.currentEnvironment = environment;
   // Texts and locale a test binds or sets go back to what the file had before it.
   LocalizationUtil.bindLanguages(languages);

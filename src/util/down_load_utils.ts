@@ -333,7 +333,8 @@ export const DownLoadUtils = {
       file.bid = '';
       file.kid = entry.kid;
       file.onLineZipType = 1;
-      const at = live(null);
+      // the dialog has outlived its caller: the navigator's current screen goes on, else the caller's
+      const at = live(null) ?? live(now);
       if (at) void DownLoadUtils.downLoadItemFile(at, file, { isSendToMe, isZipFile: true });
     });
   },
