@@ -279,9 +279,11 @@ export const DownloadDialogs = {
     const user = new UserStatusModel().userInfo;
     if (LocalStorage.getBool(KEY_SHOW_TASK_LIST_GUIDE) === null && user && !ToGuid.downloadGuid(user)) {
       await LocalStorage.saveBool(KEY_SHOW_TASK_LIST_GUIDE, true);
-      void showKlvDialog<void>(alive, (route) => (
-        <FirstTransferExplanation route={route} isUpload={isUpload} onTapLeft={onTapLeft} />
-      ));
+      void showKlvDialog<void>(
+        alive,
+        (route) => <FirstTransferExplanation route={route} isUpload={isUpload} onTapLeft={onTapLeft} />,
+        { label: LocalizationUtil.getLocale(isUpload ? 'TR_ADD_QUEUE' : 'TR_ADD_QUEUE1') },
+      );
       return;
     }
     ToastUtils.showCustomWidgetNormalToast(

@@ -301,7 +301,7 @@ describe('one file', () => {
     ui.continueFlow = cont;
     await DownLoadUtils.downLoadItemFile(screen, file({}));
     await settle();
-    const warned = types[0] === 'mobile' && !stored[KEY_NETWORK_UP_DOWN_LOAD];
+    const warned = types[0] === 'mobile' && !(KEY_NETWORK_UP_DOWN_LOAD in stored);
     expect(ui.log.some((l) => l.startsWith('flow:'))).toBe(warned);
     expect(service.added).toHaveLength(queued);
   });
