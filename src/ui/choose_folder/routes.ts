@@ -7,7 +7,8 @@ export const routes = [
     name: PAGE_SAVE_TO,
     page: 'PageSaveTo',
     decode: (args, at) => {
-      if (args === null || typeof args !== 'object' || Array.isArray(args)) wrongType(at.name, 'a record');
+      if (args == null) return { args: {} };
+      if (typeof args !== 'object' || Array.isArray(args)) wrongType(at.name, 'a record');
       return { args: args as Record<string, unknown> };
     },
   }),

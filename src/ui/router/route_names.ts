@@ -43,4 +43,13 @@ export const RouteNames = {
   limitFileSizePage: 'LimitFileSizePage',
   renameFilePage: 'RenameFilePage',
   automaticResponsePage: 'AutomaticResponsePage',
+  pageSaveTo: 'PageSaveTo',
+  pagePreViewPhoto: 'PagePreViewPhoto',
+  pagePreViewTtf: 'PagePreViewTtf',
+  playMusicPage: 'PlayMusicPage',
+  preViewOffice: 'PreViewOffice',
+  pagePreViewTxt: 'PagePreViewTxt',
+  pagePreViewDocument: 'PagePreViewDocument',
+  pagePreViewVideo: 'PagePreViewVideo',
+  pagePreviewZip: 'PagePreviewZip',
 } as const;
