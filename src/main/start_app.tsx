@@ -16,6 +16,7 @@ import { installPermissionWiring } from './permission_wiring';
 import { installDiscWiring } from './disc_wiring';
 import { installTrafficWarnWiring } from './traffic_warn_wiring';
 import { installStartUpChain } from './start_up_wiring';
+import { installDownloadFlowWiring } from './download_flow_wiring';
 import type { ThemeModePrefs } from './theme_mode_model';
 import '../style/klv_base.css';
 
@@ -50,6 +51,7 @@ export async function startApp(container: HTMLElement, deps: StartDeps): Promise
   installTrafficWarnWiring();
   localArchiveOpenerSlot.set(localArchiveOpenerOf(rootNavigator));
   installTaskFilePages();
+  installDownloadFlowWiring();
   const { languageBaseline } = await runBootJobs(deps.jobs);
   const packagedApplied = await loadConfigurationStep(deps);
   // the home page's start-up chain goes on from here: it does not apply the packaged configuration again

@@ -36,6 +36,8 @@ import { afterFrameScheduler } from '@/util/mvvmbase/after_frame';
 import { ExternalJumpGuard } from '@/util/external_jump_guard';
 import { LocalStorage } from '@/util/local_storage';
 import { publicShareDialogSlot } from '@/util/public_share_dialog_port';
+import { downloadFlowScreensSlot } from '@/util/download_flow_port';
+import { DownLoadUtils } from '@/util/down_load_utils';
 import { _resetSocialShare } from '@/util/social_share_utils';
 import { loadingOverlaySlot, navigatorHandleSlot } from '@/util/screen_ports';
 import { Storage } from '@/util/storage';
@@ -77,6 +79,7 @@ const slots: Slot<unknown>[] = [
   startUpMissionsSlot,
   startUpVerificationSlot,
   connectivitySlot,
+  downloadFlowScreensSlot,
 ] as Slot<unknown>[];
 
 let establishedSlots = new Set<Slot<unknown>>();
@@ -101,6 +104,7 @@ afterEach(() => {
   TaskUtils._reset();
   ExternalJumpGuard.setInstance(undefined);
   _resetSocialShare();
+  DownLoadUtils.configure(null);
   Config.currentEnvironment = environment;
   // Texts and locale a test binds or sets go back to what the file had before it.
   LocalizationUtil.bindLanguages(languages);

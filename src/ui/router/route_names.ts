@@ -44,4 +44,13 @@ export const RouteNames = {
   renameFilePage: 'RenameFilePage',
   automaticResponsePage: 'AutomaticResponsePage',
   pageBindPhoneNum: 'PageBindPhoneNum',
+  pageSaveTo: 'PageSaveTo',
+  pagePreViewPhoto: 'PagePreViewPhoto',
+  pagePreViewTtf: 'PagePreViewTtf',
+  playMusicPage: 'PlayMusicPage',
+  preViewOffice: 'PreViewOffice',
+  pagePreViewTxt: 'PagePreViewTxt',
+  pagePreViewDocument: 'PagePreViewDocument',
+  pagePreViewVideo: 'PagePreViewVideo',
+  pagePreviewZip: 'PagePreviewZip',
 } as const;
