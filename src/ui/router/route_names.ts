@@ -43,4 +43,6 @@ export const RouteNames = {
   limitFileSizePage: 'LimitFileSizePage',
   renameFilePage: 'RenameFilePage',
   automaticResponsePage: 'AutomaticResponsePage',
+  pageRedEnvelope: 'PageRedEnvelope',
+  pageStorageAsset: 'PageStorageAsset',
 } as const;
