@@ -1,3 +1,4 @@
+import { openedEnvelopeStorage } from './rewards';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServiceContext } from '../context';
 import { ok } from '../envelope';
@@ -119,7 +120,7 @@ function coinRows(ctx: ServiceContext, uid: string, direction: 'in' | 'out', off
 export default function register(app: FastifyInstance, ctx: ServiceContext): void {
   app.post('/ap/user/storage', async (req) => {
     const user = requireUser(req);
-    const total = storageLimit(user.kind === 'user' ? user.vip : 'ANONYMOUS');
+    const total = storageLimit(user.kind === 'user' ? user.vip : 'ANONYMOUS') + openedEnvelopeStorage(ctx, user.uid);
     const used = usedSpace(ctx, user.uid);
     const all = used.own + used.send + used.collect;
     return ok({
