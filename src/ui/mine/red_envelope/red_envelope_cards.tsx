@@ -30,7 +30,8 @@ function RedCard({
   faded: boolean;
   lines: ReactNode;
   side: ReactNode;
-  label: string;
+  /** The name of a card that takes no taps; a tappable card is named by its lines. */
+  label?: string;
   onTap?: () => void;
   testId: string;
 }) {
@@ -54,7 +55,6 @@ function RedCard({
           type="button"
           className={css.card}
           style={style}
-          aria-label={label}
           data-testid={testId}
           data-faded={faded || undefined}
           onClick={onTap}
@@ -88,6 +88,8 @@ export function UnClaimedCard({ envelope, onTap }: { envelope: RedEnvelope; onTa
           <span className={css.small}>{typeLine(envelope)}</span>
           <span className={css.small} data-testid="red-envelope-time">
             {time}
+            {/* a card that can be taken and has no time line still tells its state by name */}
+            {time === '' ? <span className={css.hidden}>{tr('TR_UNCLAIMED')}</span> : null}
           </span>
         </>
       }

@@ -3,7 +3,7 @@ import { useModel, useOptionalAppModel } from '@/main/app_models_context';
 import { RedEnvelopeCount } from '@/modle/space_quota';
 import { RedEnvelopeRepository } from '@/repository/reward_and_props_repositories';
 import { useColors } from '@/style/colors_tokens';
-import { useKlvContext } from '../../navigator/navigator_view';
+import { useRewardContext } from '../reward_list/reward_paged_list';
 import { PageClaimed, PageExpired, PageUnClaimed } from './red_envelope_lists';
 import { RedEnvelopePageModel, redEnvelopeTabLabels } from './red_envelope_page_model';
 import { RedEnvelopeTabBar } from './red_envelope_tab_bar';
@@ -20,7 +20,7 @@ export function RedEnvelopeTabLabel({ text, selected }: { text: string; selected
 
 /** The red envelopes: unclaimed, claimed and expired, each tab labelled with its count. */
 export default function PageRedEnvelope() {
-  const context = useKlvContext();
+  const context = useRewardContext();
   const [model] = useState(() => new RedEnvelopePageModel());
   useModel(model);
   const count = useModel(useOptionalAppModel(RedEnvelopeCount));
