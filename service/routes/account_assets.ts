@@ -1,3 +1,4 @@
+import { openedEnvelopeStorage } from './rewards';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServiceContext } from '../context';
 import { ok } from '../envelope';
@@ -120,7 +121,8 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
   app.post('/ap/user/storage', async (req) => {
     const user = requireUser(req);
     const level = storageLimit(user.kind === 'user' ? user.vip : 'ANONYMOUS');
-    const total = level + (user.kind === 'user' ? Number(getProfile(ctx, user).rewardStorage || '0') : 0);
+    const reward = user.kind === 'user' ? Number(getProfile(ctx, user).rewardStorage || '0') : 0;
+    const total = level + reward + openedEnvelopeStorage(ctx, user.uid);
     const used = usedSpace(ctx, user.uid);
     const all = used.own + used.send + used.collect;
     return ok({

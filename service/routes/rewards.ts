@@ -74,11 +74,32 @@ function envelopeStatus(e: EnvelopeRow, now = nowSeconds()): number {
 
 const AWARD_KINDS: Record<string, string> = { 存储空间: 'storage', 下载流量: 'traffic', 金币: 'coin' };
 
+/** The kind of each demo envelope by its name; any other is a common one. */
+const ENVELOPE_KINDS: Record<string, string> = {
+  新人红包: 'cardtype.redgift.common',
+  限时红包: 'cardtype.redgift.random',
+  明日红包: 'cardtype.redgift.private',
+};
+
+function storageBytes(e: Pick<EnvelopeRow, 'award_name' | 'award_val'>): bigint | null {
+  if (AWARD_KINDS[e.award_name] !== 'storage') return null;
+  const gb = /^(\d+)GB$/.exec(e.award_val);
+  return gb ? BigInt(gb[1]) * 1024n ** 3n : null;
+}
+
+/** The space a user has gained from the storage envelopes they opened, in bytes. */
+export function openedEnvelopeStorage(ctx: ServiceContext, uid: string): number {
+  const rows = ctx.db
+    .prepare("SELECT award_name, award_val FROM red_envelopes WHERE uid = ? AND state = 'used'")
+    .all(uid) as Pick<EnvelopeRow, 'award_name' | 'award_val'>[];
+  return Number(rows.reduce((sum, e) => sum + (storageBytes(e) ?? 0n), 0n));
+}
+
 /** The award as the client reads it: a storage award's value is its byte count ("10GB" is sent as 10737418240). */
 function awardJson(e: EnvelopeRow) {
   const type = AWARD_KINDS[e.award_name] ?? 'gift';
-  const gb = /^(\d+)GB$/.exec(e.award_val);
-  const val = type === 'storage' && gb ? String(BigInt(gb[1]) * 1024n ** 3n) : e.award_val;
+  const bytes = storageBytes(e);
+  const val = bytes !== null ? String(bytes) : e.award_val;
   return { award_name: e.award_name, award_type: type, award_val: val, awardid: e.cardid, keep_time: '' };
 }
 
@@ -92,10 +113,11 @@ function envelopeJson(e: EnvelopeRow, now = nowSeconds()) {
     get: e.state === 'used',
     intro: '打开即可领取',
     name: e.name,
-    sender: 'Kelvory',
+    // the service itself gives every envelope it holds
+    sender: 'system',
     start_time: Math.max(0, e.start_at - now),
     used_at: e.used_at === null ? '' : String(e.used_at),
-    type: 'hb',
+    type: ENVELOPE_KINDS[e.name] ?? 'cardtype.redgift.common',
     isRunOut: e.state === 'run_out',
   };
 }

@@ -11,6 +11,7 @@ import { useKlvTheme } from '../style/theme_scope';
 import type { KlvContext, RouteEntry } from '../ui/navigator/klv_navigator';
 import { assetUrl } from '../ui/view/asset_images';
 import { SizeTexts } from '../util/size_texts';
+import { _getAwardContent, senderLine } from '../ui/mine/red_envelope/red_envelope_texts';
 import { showKlvDialog } from './dialog_route';
 
 const RED: Argb = 0xffe7493b;
@@ -24,13 +25,7 @@ function hintGrey(theme: ThemeLike): Argb {
   return adapted === 0xff909090 ? 0xff757575 : adapted;
 }
 
-/** The award value as the opened envelope shows it: a storage award's size number, any other value as sent. */
-export function _getAwardContent(envelope: UseRedEnvelope | null | undefined): string {
-  const award = envelope?.award;
-  if (!award) return '';
-  if (award.awardType === 'storage') return SizeTexts.getStorageSize(award.awardVal);
-  return award.awardVal ?? '';
-}
+export { _getAwardContent };
 
 /** The unit after the award value: "B" to "TB" for storage, nothing otherwise. */
 export function awardUnit(envelope: UseRedEnvelope | null | undefined): string {
@@ -38,11 +33,7 @@ export function awardUnit(envelope: UseRedEnvelope | null | undefined): string {
 }
 
 /** Who sent an envelope: the platform's name for "system", else the sender, else the anonymous name. */
-export function envelopeSenderName(envelope: Pick<RedEnvelope, 'sender'>): string {
-  if (envelope.sender === 'system') return tr('TR_PNAME');
-  if (envelope.sender) return envelope.sender;
-  return tr('TR_NONAME');
-}
+export const envelopeSenderName: (envelope: Pick<RedEnvelope, 'sender'>) => string = senderLine;
 
 export interface ClockInDay {
   day: number;

@@ -13,6 +13,9 @@ const CARD: Record<ToastKind, { colour: number; icon: number }> = {
   error: { colour: 0xfff44336, icon: KlvIconCode.toastError },
 };
 
+/** Fills deep enough for white text at 4.5:1. */
+const LIGHT_FILL: Partial<Record<ToastKind, number>> = { warning: 0xffa86400 };
+
 function ToastCard({ item }: { item: ToastItem }) {
   const colors = useArgbColors();
   const dark = isDarkTheme(useKlvTheme());
@@ -25,8 +28,13 @@ function ToastCard({ item }: { item: ToastItem }) {
   const ink = colors.surface;
   const card = CARD[item.kind];
   const { icon } = card;
-  // The light look's white text needs the deeper brand fill; the dark look's dark text reads on the plain blue.
-  const colour = item.kind === 'normal' && !dark ? colors.brandFill : card.colour;
+  // The light look's white text needs the deeper brand fill and a deeper amber; the dark look's dark text reads on
+  // the plain colours.
+  const colour = dark
+    ? card.colour
+    : item.kind === 'normal'
+      ? colors.brandFill
+      : (LIGHT_FILL[item.kind] ?? card.colour);
   return (
     <div
       className={css.toast}

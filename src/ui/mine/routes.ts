@@ -5,6 +5,8 @@ export const routes = [
   plainRoute(R.redEnvelopeExchangePage, 'RedEnvelopeExchangePage'),
   plainRoute(R.pagePromote, 'PromotePage'),
   plainRoute(R.pageIntegral, 'PageIntegral'),
+  plainRoute(R.pageRedEnvelope, 'PageRedEnvelope', () => import('./red_envelope/red_envelope_page')),
+  plainRoute(R.pageStorageAsset, 'PageStorageAsset'),
   plainRoute(R.pageKLVCoin, 'PageKLVCoin'),
   plainRoute(R.verifiHomePage, 'VerifiHomePage'),
   plainRoute(R.setKlvNumPage, 'SetKlvNumPage'),

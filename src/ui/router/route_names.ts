@@ -53,4 +53,6 @@ export const RouteNames = {
   pagePreViewDocument: 'PagePreViewDocument',
   pagePreViewVideo: 'PagePreViewVideo',
   pagePreviewZip: 'PagePreviewZip',
+  pageRedEnvelope: 'PageRedEnvelope',
+  pageStorageAsset: 'PageStorageAsset',
 } as const;

@@ -38,12 +38,14 @@ export class LoadMoreFooter implements RefreshFooter {
 /** The footer's face: the end line once there is no more, a spinner while pulling or loading, else nothing. */
 export function LoadMoreFooterFace({ state }: { state: LoadMoreFooterState }) {
   useModel(state);
-  const grey = useColors().textHint;
+  const colors = useColors();
+  const grey = colors.textHint;
   if (state.noMore) {
     return (
       <div className={css.end} data-testid="load-more-end">
         <div className={css.line} style={{ background: grey }} />
-        <span className={css.endText} style={{ color: grey }}>
+        {/* the hint grey is too light for small text; the secondary text colour keeps 4.5:1 */}
+        <span className={css.endText} style={{ color: colors.textSecondary }}>
           {LocalizationUtil.getLocale('TR_LIST_NODATA')}
         </span>
         <div className={css.line} style={{ background: grey }} />

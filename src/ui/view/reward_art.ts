@@ -29,6 +29,37 @@ const label = (x: number, y: number, size: number, text: string) =>
   `<text x="${x}" y="${y}" font-size="${size}" font-family="sans-serif" font-weight="700" text-anchor="middle" fill="#ffffff">${text}</text>`;
 
 export const REWARD_ART: Record<string, string> = {
+  'images/bg_red_envelope.png': svg(
+    345,
+    96,
+    '<defs><linearGradient id="r" x1="0" x2="1"><stop offset="0" stop-color="#8a1a12"/><stop offset="1" stop-color="#7a140e"/></linearGradient></defs><rect width="345" height="96" rx="8" fill="url(#r)"/><path d="M250 0H337Q345 0 345 8V88Q345 96 337 96H250Q285 48 250 0Z" fill="#6b110b"/>',
+  ),
+  'images/bg_red_envelope_received.png': svg(
+    48,
+    60,
+    '<rect width="48" height="60" rx="6" fill="#d8322a"/><path d="M0 6Q0 0 6 0H42Q48 0 48 6V22Q24 34 0 22Z" fill="#f05a48"/><circle cx="24" cy="26" r="8" fill="#ffce4a"/>',
+  ),
+  'images/grab.png': coin('#ffce4a', label(32.5, 41, 20, '抢')),
+  'images/dismantle.png': coin('#ffce4a', label(32.5, 41, 20, '拆')),
+  'images/hourglass.png': coin(
+    '#f3b93a',
+    '<path d="M22 16h21M22 49h21M25 16q0 12 7.5 16.5Q25 37 25 49M40 16q0 12-7.5 16.5Q40 37 40 49" stroke="#fff" stroke-width="3" fill="none" stroke-linecap="round"/>',
+  ),
+  'images/ic_stamp_run_out.png': svg(
+    56,
+    56,
+    '<circle cx="28" cy="28" r="25" fill="none" stroke="#ffce4a" stroke-width="3"/><circle cx="28" cy="28" r="19" fill="none" stroke="#ffce4a" stroke-width="1.5"/><path d="M18 28h20" stroke="#ffce4a" stroke-width="4" stroke-linecap="round"/>',
+  ),
+  'images/ic_stamp_expired.png': svg(
+    56,
+    56,
+    '<circle cx="28" cy="28" r="25" fill="none" stroke="#ffce4a" stroke-width="3"/><circle cx="28" cy="28" r="19" fill="none" stroke="#ffce4a" stroke-width="1.5"/><path d="M28 17v12l7 5" stroke="#ffce4a" stroke-width="3.5" fill="none" stroke-linecap="round"/>',
+  ),
+  'images/ic_stamp_received.png': svg(
+    56,
+    56,
+    '<circle cx="28" cy="28" r="25" fill="none" stroke="#d8322a" stroke-width="3"/><circle cx="28" cy="28" r="19" fill="none" stroke="#d8322a" stroke-width="1.5"/><path d="M19 28l6 6 12-12" stroke="#d8322a" stroke-width="3.5" fill="none" stroke-linecap="round"/>',
+  ),
   'images/bg_home_red_envelope.png': envelopeBack('h'),
   'images/bg_open_red_envelope.png': svg(
     300,

@@ -1,0 +1,112 @@
+import {
+  EVENT_CODE_REFRESH_RED_ENVELOPE_COUNT,
+  EVENT_CODE_REFRESH_UNREAD_MESSAGE,
+  eventBus,
+} from '@/constant/event_bus';
+import { RedEnvelopeDialogs } from '@/dialog/red_envelope_dialogs';
+import type { RedEnvelope } from '@/entity/reward';
+import { appLifecycle } from '@/platform/app_lifecycle';
+import { RedEnvelopeRepository } from '@/repository/reward_and_props_repositories';
+import { UserRepository } from '@/repository/user_repository';
+import type { ScreenContext } from '@/util/screen_ports';
+import { ToastUtils } from '@/util/toast_utils';
+import { type KlvContext, navigatorOf } from '../../navigator/klv_navigator';
+import { RouteNames } from '../../router/route_names';
+import { RewardPagedList, useRewardList } from '../reward_list/reward_paged_list';
+import { RewardPagedListModel, type RewardPageFetch } from '../reward_list/reward_paged_list_model';
+import { ClaimedPageModel } from './claimed_page_model';
+import { ClaimedCard, ExpiredCard, UnClaimedCard } from './red_envelope_cards';
+import { RedEnvelopeStatus } from './red_envelope_texts';
+import { type UnClaimedDeps, UnClaimedPageModel } from './un_claimed_page_model';
+import css from './red_envelope.module.css';
+
+const asKlv = (context: ScreenContext | null) => context as KlvContext | null;
+
+/** The pages of one status from the service; a failed call has shown its toast and gives null. */
+export function envelopePages(status: number, repo = new RedEnvelopeRepository()): RewardPageFetch<RedEnvelope> {
+  return async (page, context) => {
+    const list = await repo.getRedEnvelopeList(status, page, asKlv(context));
+    return list ? (list.hb ?? []) : null;
+  };
+}
+
+/** The unclaimed list as the app runs it: the service, the dialogs, the toasts and the follow-ups. */
+export function appUnClaimedDeps(repo = new RedEnvelopeRepository()): UnClaimedDeps {
+  return {
+    fetchPage: envelopePages(RedEnvelopeStatus.unclaimed, repo),
+    openEnvelope: (cardid, onError) => repo.openRedEnvelope(cardid, onError),
+    now: () => Date.now(),
+    lifecycle: appLifecycle(),
+    warn: (context, text) => ToastUtils.showCustomWidgetWarnToast(asKlv(context), text),
+    httpError: (context, message) => ToastUtils.showHttpErrMsgToast(asKlv(context), message),
+    showOpened: (context, envelope, onView) =>
+      RedEnvelopeDialogs.showOpenRedEnvelopeDialog(asKlv(context), envelope, onView),
+    showGone: (context, envelope) => RedEnvelopeDialogs.showOpenNoRedEnvelopeDialog(asKlv(context), envelope),
+    openStorageAsset: (context) => {
+      if (context?.mounted) void navigatorOf(asKlv(context)).pushNamed(RouteNames.pageStorageAsset);
+    },
+    refreshUnreadMessages: () => eventBus.fire(EVENT_CODE_REFRESH_UNREAD_MESSAGE),
+    reloadStorage: (context) => void new UserRepository().getUserStorage({ context }),
+    refreshCounts: (context) => {
+      eventBus.fire(EVENT_CODE_REFRESH_RED_ENVELOPE_COUNT);
+      void repo.getRedEnvelopeCount(asKlv(context));
+    },
+  };
+}
+
+const key = (e: RedEnvelope, i: number) => e.cardid ?? i;
+
+/** The first tab: envelopes to take, counting down every second. */
+export function PageUnClaimed({ deps }: { deps?: UnClaimedDeps }) {
+  const model = useRewardList(
+    () => new UnClaimedPageModel(deps ?? appUnClaimedDeps()),
+    (m) => m.start(),
+  );
+  return (
+    <div className={css.list}>
+      <RewardPagedList
+        model={model}
+        testId="red-envelope-unclaimed"
+        estimateRowHeight={106}
+        rowKey={key}
+        row={(e) => <UnClaimedCard envelope={e} onTap={() => void model.open(e)} />}
+      />
+    </div>
+  );
+}
+
+/** The second tab: envelopes already taken, with their awards. */
+export function PageClaimed({ fetchPage }: { fetchPage?: RewardPageFetch<RedEnvelope> }) {
+  const model = useRewardList(() => new ClaimedPageModel(fetchPage ?? envelopePages(RedEnvelopeStatus.claimed)));
+  return (
+    <div className={css.list}>
+      <RewardPagedList
+        model={model}
+        testId="red-envelope-claimed"
+        estimateRowHeight={170}
+        rowKey={key}
+        row={(e) => (
+          <ClaimedCard envelope={e} expanded={model.isExpanded(e)} onToggle={() => model.toggleExpanded(e)} />
+        )}
+      />
+    </div>
+  );
+}
+
+/** The third tab: envelopes that expired untaken. */
+export function PageExpired({ fetchPage }: { fetchPage?: RewardPageFetch<RedEnvelope> }) {
+  const model = useRewardList(
+    () => new RewardPagedListModel<RedEnvelope>(fetchPage ?? envelopePages(RedEnvelopeStatus.expired)),
+  );
+  return (
+    <div className={css.list}>
+      <RewardPagedList
+        model={model}
+        testId="red-envelope-expired"
+        estimateRowHeight={106}
+        rowKey={key}
+        row={(e) => <ExpiredCard envelope={e} />}
+      />
+    </div>
+  );
+}

@@ -1,0 +1,43 @@
+import { useEffect, useState } from 'react';
+import { useModel, useOptionalAppModel } from '@/main/app_models_context';
+import { RedEnvelopeCount } from '@/modle/space_quota';
+import { RedEnvelopeRepository } from '@/repository/reward_and_props_repositories';
+import { useColors } from '@/style/colors_tokens';
+import { useRewardContext } from '../reward_list/reward_paged_list';
+import { PageClaimed, PageExpired, PageUnClaimed } from './red_envelope_lists';
+import { RedEnvelopePageModel, redEnvelopeTabLabels } from './red_envelope_page_model';
+import { RedEnvelopeTabBar } from './red_envelope_tab_bar';
+
+/** A tab's label: highlighted while its tab is current. */
+export function RedEnvelopeTabLabel({ text, selected }: { text: string; selected: boolean }) {
+  const colors = useColors();
+  return (
+    <span style={{ color: selected ? colors.brandText : colors.textSecondary, fontWeight: selected ? 600 : 400 }}>
+      {text}
+    </span>
+  );
+}
+
+/** The red envelopes: unclaimed, claimed and expired, each tab labelled with its count. */
+export default function PageRedEnvelope() {
+  const context = useRewardContext();
+  const [model] = useState(() => new RedEnvelopePageModel());
+  useModel(model);
+  const count = useModel(useOptionalAppModel(RedEnvelopeCount));
+  useEffect(() => {
+    // nothing else keeps the counts while this page is open
+    void new RedEnvelopeRepository().getRedEnvelopeCount(context);
+  }, [context]);
+  const [pages] = useState(() => [<PageUnClaimed key="u" />, <PageClaimed key="c" />, <PageExpired key="e" />]);
+  return (
+    <RedEnvelopeTabBar
+      title="TR_RED_GIFT"
+      tabs={redEnvelopeTabLabels(count)}
+      pages={pages}
+      onChange={(i) => model.onChange(i)}
+      renderTab={(text, selected) => <RedEnvelopeTabLabel text={text} selected={selected} />}
+      testId="red-envelope-page"
+      pageName="PageRedEnvelope"
+    />
+  );
+}
