@@ -13,6 +13,7 @@ import { ViewStateModel } from '../../util/mvvmbase/view_state_model';
 import type { PageEachNumbers } from '../../util/page_sizes';
 import { FromType } from '../../util/template_util';
 import type { BoxModel } from '../../vm/box_model';
+import { EXPIRED_IMAGE } from '../view/asset_images';
 import { TaskFileListModel } from './task_file_list_model';
 import { expireSecondsOf, getTimeStr, isExpired, type Tr } from './task_time_texts';
 
@@ -25,7 +26,7 @@ export const LoadState = {
 } as const;
 export type LoadState = (typeof LoadState)[keyof typeof LoadState];
 
-export const EXPIRED_IMAGE = 'images/bg_expired.png';
+export { EXPIRED_IMAGE };
 const DEFAULT_PAGE_SIZE = 30;
 
 /** What the page hands its model: the service, preferences, texts, toasts, events, timers and the redirects. */

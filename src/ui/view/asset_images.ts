@@ -15,6 +15,12 @@ export const LOAD_FAIL_IMAGE_2 = 'images/load_fail_2.png';
 export const SHADOW_IMAGE = 'images/shadow.png';
 export const ZANTU_ADV_IMAGE = 'images/zantu_adv.png';
 export const ZANTU_ADV_DIALOG_IMAGE = 'images/zantu_adv_dia.png';
+/** Backgrounds of the task page's header card: a send task, a collect task, a keychain. */
+export const TASK_SEND_BG_IMAGE = 'images/bg_manage_task_send.png';
+export const TASK_COLLECT_BG_IMAGE = 'images/record_icon_collect.png';
+export const KEYCHAIN_BG_IMAGE = 'images/bg_keychain.png';
+/** The placeholder picture of an expired task. */
+export const EXPIRED_IMAGE = 'images/bg_expired.png';
 
 /** The bubble picture n of the water tank: "images/file" + n + ".png". */
 export function bubbleImagePath(n: number): string {
@@ -79,6 +85,27 @@ const ART: Record<string, string> = {
     300,
     360,
     '<defs><linearGradient id="d" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#6f9dff"/><stop offset="1" stop-color="#e9f0ff"/></linearGradient></defs><rect width="300" height="360" rx="12" fill="url(#d)"/><circle cx="150" cy="120" r="52" fill="#ffffff" opacity="0.9"/><path d="m124 120 18 18 34-34" fill="none" stroke="#5189ff" stroke-width="8" stroke-linecap="round" stroke-linejoin="round"/><rect x="70" y="204" width="160" height="12" rx="6" fill="#ffffff" opacity="0.85"/><rect x="95" y="228" width="110" height="9" rx="4.5" fill="#ffffff" opacity="0.6"/>',
+  ),
+  // The header backgrounds are translucent brand shapes, so they sit on the card's ground in both looks.
+  [TASK_SEND_BG_IMAGE]: svg(
+    180,
+    140,
+    '<circle cx="150" cy="28" r="62" fill="#5189ff" opacity="0.07"/><circle cx="168" cy="120" r="44" fill="#5189ff" opacity="0.06"/><path d="M86 74 156 40l-22 70-16-24-24 14 10-22Z" fill="#5189ff" opacity="0.16"/><path d="m118 86 38-46" stroke="#5189ff" stroke-width="3" opacity="0.22" stroke-linecap="round"/>',
+  ),
+  [TASK_COLLECT_BG_IMAGE]: svg(
+    180,
+    140,
+    '<circle cx="150" cy="28" r="62" fill="#5189ff" opacity="0.07"/><circle cx="168" cy="120" r="44" fill="#5189ff" opacity="0.06"/><path d="M92 62h22l8 12h20l8-12h22v36a6 6 0 0 1-6 6H98a6 6 0 0 1-6-6Z" fill="#5189ff" opacity="0.16"/><path d="M132 22v30m-12-12 12 12 12-12" fill="none" stroke="#5189ff" stroke-width="4" opacity="0.22" stroke-linecap="round" stroke-linejoin="round"/>',
+  ),
+  [KEYCHAIN_BG_IMAGE]: svg(
+    180,
+    140,
+    '<circle cx="150" cy="28" r="62" fill="#5189ff" opacity="0.07"/><circle cx="168" cy="120" r="44" fill="#5189ff" opacity="0.06"/><circle cx="112" cy="62" r="22" fill="none" stroke="#5189ff" stroke-width="9" opacity="0.16"/><path d="m128 78 36 36m-14-14 10-10m-2 22 10-10" fill="none" stroke="#5189ff" stroke-width="9" opacity="0.16" stroke-linecap="round"/>',
+  ),
+  [EXPIRED_IMAGE]: svg(
+    120,
+    98,
+    '<ellipse cx="60" cy="88" rx="46" ry="6" fill="#8e9ab4" opacity="0.18"/><circle cx="60" cy="44" r="30" fill="#8e9ab4" opacity="0.16"/><circle cx="60" cy="44" r="24" fill="none" stroke="#8e9ab4" stroke-width="3"/><path d="M60 30v15l9 6" fill="none" stroke="#8e9ab4" stroke-width="3.4" stroke-linecap="round" stroke-linejoin="round"/><circle cx="84" cy="66" r="11" fill="#f54b32"/><path d="M84 60v7" stroke="#fff" stroke-width="2.6" stroke-linecap="round"/><circle cx="84" cy="71.5" r="1.6" fill="#fff"/>',
   ),
   [bubbleImagePath(1)]: fileSheet('#ffffff', '#c8dafd'),
   [bubbleImagePath(2)]: fileSheet('#e6efff', '#a9c5fb'),
