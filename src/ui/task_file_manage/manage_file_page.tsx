@@ -102,12 +102,25 @@ export default function ManageFilePage(props: ManageFilePageProps) {
   const config = useOptionalAppModel(StaticConfiguration);
   const user = useOptionalAppModel(UserStatusModel)?.userInfo ?? null;
   useModel(model.files);
+  const choosingNow = model.isChooseMode;
+  useEffect(() => {
+    if (!choosingNow) return;
+    const onKey = (e: KeyboardEvent) => {
+      // only while this page is on top: a dialog or page above it takes its own Escape
+      if (e.key === 'Escape' && !e.defaultPrevented && route?.isCurrent !== false) {
+        e.preventDefault();
+        model.leaveChooseMode();
+      }
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, [model, choosingNow, route]);
 
   if (model.pageLoadState !== LoadState.success) {
     return (
       <KlvPage pageName="ManageFilePage" testId="manage-file-page" background={colors.surface}>
         <EmptyView
-          loadState={model.pageLoadState}
+          loadState={model.shownPageState}
           loadFail={model.errorText}
           noData={model.errorText}
           img={model.errorImage}
