@@ -7,6 +7,7 @@ import { TaskInfo } from '../../entity/task_info';
 import { ManageFileTaskSortBy } from '../../modle/sort_by_event';
 import { Api } from '../../repository/api';
 import { FileAndTaskRepository } from '../../repository/file_and_task_repository';
+import { TemplateRepository } from '../../repository/template_repository';
 import { defaultHttp } from '../../repository/repository_support';
 import { type Account, RepoService } from '../../repository/testing/repo_service';
 import { FromType } from '../../util/template_util';
@@ -150,5 +151,19 @@ describe('share box and keychain pages against the service', () => {
     expect([blocked.model.listLoadState, blocked.model.shownPageState]).toEqual([LoadState.fail, LoadState.fail]);
     expect(blocked.toasts.filter(Boolean)).toHaveLength(1);
     blocked.model.dispose();
+  });
+});
+
+describe('page templates', () => {
+  test.each([
+    ['a task', 'task'],
+    ['a share box', 'box'],
+    ['a keychain', 'sharekey'],
+    ['an unknown task', 'task'],
+  ] as const)('%s with no template bound opens the plain page', async (what, kind) => {
+    const task = await sentTask(0);
+    const id = kind === 'task' ? (what === 'a task' ? task.tid : 'no-such-task') : owner.bid;
+    const template = await new TemplateRepository(() => viewer.http).getCurrentTemplate(kind, id);
+    expect(template?.styleId).toBe('');
   });
 });
