@@ -9,7 +9,7 @@ import { bindBrowserBack } from '../navigator/browser_back';
 import { renderScreen } from '../testing/render_screen';
 import ManageFilePage from './manage_file_page';
 
-const file = (id: string) => Object.assign(new KLVFile(), { fid: id, fname: `name-${id}`, type: 1, size: '2048' });
+const file = (id: string) => Object.assign(new KLVFile(), { fid: id, fname: `name-${id}.txt`, type: 1, size: '2048' });
 const record = (fields: Partial<TaskManage> = {}) =>
   Object.assign(new TaskManage(), {
     taskType: 'send',
@@ -52,12 +52,10 @@ async function open() {
 }
 
 const items = (testId = 'task-file-row') => screen.queryAllByTestId(testId);
-const itemNamed = (name: string) => screen.getByRole('button', { name });
-const chosenNames = () =>
-  screen
-    .queryAllByRole('button', { pressed: true })
-    .map((b) => b.getAttribute('aria-label'))
-    .sort();
+/** The row or cell of a file, by the name it is announced with (its name, then its size). */
+const itemNamed = (name: string) => screen.getByRole('button', { name: new RegExp(`^${name}\\.txt`) });
+const nameOf = (item: Element) => /name-(\w+)\.txt/.exec(item.textContent ?? '')?.[1];
+const chosenNames = () => screen.queryAllByRole('button', { pressed: true }).map(nameOf).sort();
 
 async function hold(target: Element) {
   await act(async () => {
@@ -80,13 +78,13 @@ describe('choose mode', () => {
 
     await start(itemNamed('name-b'));
     expect(screen.getByTestId('choose-count').textContent).toMatch(/^1 /);
-    expect(chosenNames()).toEqual(['name-b']);
+    expect(chosenNames()).toEqual(['b']);
     // the item menu buttons are gone, the close icon is there
     expect(screen.queryAllByTestId('row-menu')).toHaveLength(0);
     expect(screen.getByTestId('leave-choose')).toBeTruthy();
 
     await user.tap(itemNamed('name-c'));
-    expect(chosenNames()).toEqual(['name-b', 'name-c']);
+    expect(chosenNames()).toEqual(['b', 'c']);
     expect(screen.getByTestId('choose-count').textContent).toMatch(/^2 /);
     await user.tap(itemNamed('name-b'));
     await user.tap(itemNamed('name-c'));
@@ -139,13 +137,9 @@ describe('choose mode', () => {
       fireEvent.touchEnd(list, { touches: [] });
     });
     await user.settle();
-    expect(items().map((r) => r.querySelector('[role="button"]')?.getAttribute('aria-label'))).toEqual([
-      'name-new',
-      'name-a',
-      'name-c',
-    ]);
+    expect(items().map(nameOf)).toEqual(['new', 'a', 'c']);
     // b is gone, c kept its choice at its new place
-    expect(chosenNames()).toEqual(['name-c']);
+    expect(chosenNames()).toEqual(['c']);
     expect(screen.getByTestId('choose-count').textContent).toMatch(/^1 /);
   });
 });
@@ -168,7 +162,7 @@ describe('display', () => {
     ]);
     expect(screen.getAllByTestId('cell-menu')).toHaveLength(3);
     await hold(itemNamed('name-c'));
-    expect(chosenNames()).toEqual(['name-c']);
+    expect(chosenNames()).toEqual(['c']);
     expect(screen.queryAllByTestId('cell-menu')).toHaveLength(0);
   });
 

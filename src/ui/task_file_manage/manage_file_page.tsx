@@ -427,14 +427,7 @@ function FileRow({ file, index, model, onTap, onMenu }: ItemProps) {
   return (
     <div className={css.row} style={{ background }} data-testid="task-file-row" data-chosen={chosen || undefined}>
       {/* biome-ignore lint/a11y/useSemanticElements: the row holds the check box, which a button may not */}
-      <div
-        className={css.rowMain}
-        tabIndex={0}
-        role="button"
-        aria-pressed={choosing ? chosen : undefined}
-        aria-label={file.fname ?? ''}
-        {...press}
-      >
+      <div className={css.rowMain} tabIndex={0} role="button" aria-pressed={choosing ? chosen : undefined} {...press}>
         <span className={css.pic}>
           {choosing ? ListUtils.getManagedImageView(file, { canNotPre }) : ListUtils.getImageView(file, { canNotPre })}
           {choosing && chosen ? (
@@ -444,7 +437,11 @@ function FileRow({ file, index, model, onTap, onMenu }: ItemProps) {
           ) : null}
         </span>
         <span className={css.rowTexts}>
-          <TextOverflowEnd text={file.fname ?? ''} style={{ color: colors.text, fontSize: 15 }} />
+          {/* the full name for assistive technology; the drawn one may be shortened */}
+          <span className={css.srOnly}>{file.fname ?? ''}</span>
+          <span aria-hidden="true">
+            <TextOverflowEnd text={file.fname ?? ''} style={{ color: colors.text, fontSize: 15 }} />
+          </span>
           <span className={css.rowDetails} style={{ color: colors.textSecondary }}>
             {rowDetails(tr, file, model.type).map((part, i) => (
               // biome-ignore lint/suspicious/noArrayIndexKey: the parts have fixed places
@@ -491,7 +488,6 @@ function FileCell({ file, index, model, onTap, onMenu }: ItemProps) {
       tabIndex={0}
       role="button"
       aria-pressed={choosing ? chosen : undefined}
-      aria-label={file.fname ?? ''}
       {...press}
     >
       <span className={css.cellPic} style={{ background: colors.background }}>

@@ -117,12 +117,13 @@ export function EmptyView({
       onKeyDown={onKey}
     >
       <PlaceholderImage path={picture} />
-      <div className={css.message} style={{ color: argbToCss(colors.textHint) }}>
+      {/* secondary text and brand text keep a 4.5:1 contrast on the placeholder's ground in both looks */}
+      <div className={css.message} style={{ color: argbToCss(colors.textSecondary) }}>
         {message}
       </div>
       {clickable ? (
         <>
-          <div className={css.hint} data-testid="empty-view-hint">
+          <div className={css.hint} data-testid="empty-view-hint" style={{ color: argbToCss(colors.brandText) }}>
             {actionHiht != null ? actionHiht : LocalizationUtil.getLocale('TR_CLICK_REFRESH')}
           </div>
           <div style={{ height: 25 }} data-testid="empty-view-spacer" />
@@ -135,7 +136,7 @@ export function EmptyView({
           </span>
           <button
             type="button"
-            style={{ textAlign: 'center', color: '#5189ff', fontSize: 15 }}
+            style={{ textAlign: 'center', color: argbToCss(colors.brandText), fontSize: 15 }}
             onClick={(e) => {
               e.stopPropagation();
               promoteClick?.();
