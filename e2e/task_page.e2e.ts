@@ -19,10 +19,10 @@ let browser: Browser;
 let page: Page;
 
 /** A finished send task of the demo account, with `n` text files in it, as a link would name it. */
-async function demoTask(n: number, remark = ''): Promise<string> {
+async function demoTask(n: number, remark = '', fileDisplay = 0): Promise<string> {
   const { ctx } = service;
   const demo = findUserByAccount(ctx, demoAccount().phone)!;
-  const task = createSendTask(ctx, demo, { expire: 7, remark, fileDisplay: 0 });
+  const task = createSendTask(ctx, demo, { expire: 7, remark, fileDisplay });
   ctx.db.prepare("UPDATE tasks SET state = 'done' WHERE tid = ?").run(task.tid);
   for (let i = 1; i <= n; i++) {
     const blob = await ctx.store.ingestBuffer(Buffer.from(`file ${i}\n`.repeat(i * 40), 'utf8'));
@@ -107,6 +107,16 @@ test.each(['light', 'dark'] as const)(
     const tid = await demoTask(35, '请在周五前查收这些资料');
     await task('setThemeMode', mode);
     await task('open', tid);
+    try {
+      await walk(mode);
+    } finally {
+      await closeTaskPage();
+    }
+  },
+);
+
+async function walk(mode: string) {
+  {
     const header = page.getByTestId('task-header');
     await header.waitFor({ state: 'visible' });
     // the owner's name and the task's counts
@@ -152,10 +162,37 @@ test.each(['light', 'dark'] as const)(
     await page.screenshot({ path: screenshotPath(`task-page-choose-${mode}`) });
     await page.keyboard.press('Escape');
     await page.getByTestId('choose-count').waitFor({ state: 'detached' });
+  }
+}
 
+test.each(['light', 'dark'] as const)('a task shown as a grid lays out two cells a line (%s)', async (mode) => {
+  const tid = await demoTask(5, '', 1);
+  await task('setThemeMode', mode);
+  await task('open', tid);
+  try {
+    const cells = page.getByTestId('task-file-cell');
+    await expect.poll(() => cells.count()).toBe(5);
+    const boxes = await cells.evaluateAll((els) =>
+      els.map((e) => {
+        const r = e.getBoundingClientRect();
+        const pic = e.firstElementChild!.firstElementChild!.getBoundingClientRect();
+        return { x: r.x, y: r.y, w: r.width, h: r.height, pic: pic.height };
+      }),
+    );
+    const [a, b, c] = boxes;
+    // 15 at the outer sides and between the columns, each cell 1.05 times as wide as high, its picture box 95 high
+    expect(a.x).toBeCloseTo(15, 0);
+    expect(b.x - (a.x + a.w)).toBeCloseTo(15, 0);
+    expect(390 - (b.x + b.w)).toBeCloseTo(15, 0);
+    expect(a.w / a.h).toBeCloseTo(1.05, 2);
+    expect([a.pic, b.y - a.y, c.y - a.y - a.h]).toEqual([95, 0, 15]);
+    await settled();
+    expect(await seriousViolations()).toEqual([]);
+    await page.screenshot({ path: screenshotPath(`task-page-grid-${mode}`) });
+  } finally {
     await closeTaskPage();
-  },
-);
+  }
+});
 
 test('an expired and a deleted task link show their placeholders', async () => {
   await task('setThemeMode', 'light');

@@ -431,8 +431,9 @@ function FileRow({ file, index, model, onTap, onMenu }: ItemProps) {
         <span className={css.pic}>
           {choosing ? ListUtils.getManagedImageView(file, { canNotPre }) : ListUtils.getImageView(file, { canNotPre })}
           {choosing && chosen ? (
-            <span className={css.check}>
-              <RoundCheckBox value size={20} onChanged={() => model.toggle(index)} />
+            // the row itself is the pressed toggle: its tap reaches the row
+            <span className={css.check} aria-hidden="true">
+              <RoundCheckBox value size={20} />
             </span>
           ) : null}
         </span>
@@ -479,53 +480,36 @@ function FileCell({ file, index, model, onTap, onMenu }: ItemProps) {
     marginTop: index < 2 ? 3 : 0,
   };
   return (
-    // biome-ignore lint/a11y/useSemanticElements: the cell holds the check box and the menu button
-    <div
-      className={css.cell}
-      style={style}
-      data-testid="task-file-cell"
-      data-chosen={chosen || undefined}
-      tabIndex={0}
-      role="button"
-      aria-pressed={choosing ? chosen : undefined}
-      {...press}
-    >
-      <span className={css.cellPic} style={{ background: colors.background }}>
-        {ListUtils.getGridImageView(file)}
-        {choosing ? (
-          <span className={css.cellCheck}>
-            <RoundCheckBox
-              value={chosen}
-              size={20}
-              uncheckedColor={0x66000000}
-              borderColor={0xffffffff}
-              onChanged={() => model.toggle(index)}
-            />
-          </span>
-        ) : null}
-      </span>
-      <span className={css.cellName} style={{ color: colors.text }}>
-        {file.fname ?? ''}
-      </span>
-      <span className={css.cellLine} style={{ color: colors.textSecondary }}>
-        <span>{sizeText(file)}</span>
-        {choosing ? null : (
-          <button
-            type="button"
-            className={css.cellMenu}
-            aria-label={tr('TR_MORE')}
-            onClick={(e) => {
-              e.stopPropagation();
-              onMenu();
-            }}
-            onPointerDown={(e) => e.stopPropagation()}
-            onKeyDown={(e) => e.stopPropagation()}
-            data-testid="cell-menu"
-          >
-            <KlvIcon code={KlvIconCode.moreRound} size={16} color={GREY} />
-          </button>
-        )}
-      </span>
+    <div className={css.cell} style={style} data-testid="task-file-cell" data-chosen={chosen || undefined}>
+      {/* biome-ignore lint/a11y/useSemanticElements: the cell's picture, name and size, beside its menu button */}
+      <div className={css.cellMain} tabIndex={0} role="button" aria-pressed={choosing ? chosen : undefined} {...press}>
+        <span className={css.cellPic} style={{ background: colors.background }}>
+          {ListUtils.getGridImageView(file)}
+          {choosing ? (
+            // the cell itself is the pressed toggle: its tap reaches the cell
+            <span className={css.cellCheck} aria-hidden="true">
+              <RoundCheckBox value={chosen} size={20} uncheckedColor={0x66000000} borderColor={0xffffffff} />
+            </span>
+          ) : null}
+        </span>
+        <span className={css.cellName} style={{ color: colors.text }}>
+          {file.fname ?? ''}
+        </span>
+        <span className={css.cellLine} style={{ color: colors.textSecondary }}>
+          {sizeText(file)}
+        </span>
+      </div>
+      {choosing ? null : (
+        <button
+          type="button"
+          className={css.cellMenu}
+          aria-label={tr('TR_MORE')}
+          onClick={onMenu}
+          data-testid="cell-menu"
+        >
+          <KlvIcon code={KlvIconCode.moreRound} size={16} color={GREY} />
+        </button>
+      )}
     </div>
   );
 }

@@ -38,12 +38,15 @@ export class LoadMoreFooter implements RefreshFooter {
 /** The footer's face: the end line once there is no more, a spinner while pulling or loading, else nothing. */
 export function LoadMoreFooterFace({ state }: { state: LoadMoreFooterState }) {
   useModel(state);
-  const grey = useColors().textHint;
+  const colors = useColors();
+  const grey = colors.textHint;
+  // the texts take the secondary colour: the hint grey is too pale for small text (4.5:1)
+  const textGrey = colors.textSecondary;
   if (state.noMore) {
     return (
       <div className={css.end} data-testid="load-more-end">
         <div className={css.line} style={{ background: grey }} />
-        <span className={css.endText} style={{ color: grey }}>
+        <span className={css.endText} style={{ color: textGrey }}>
           {LocalizationUtil.getLocale('TR_LIST_NODATA')}
         </span>
         <div className={css.line} style={{ background: grey }} />
@@ -54,7 +57,7 @@ export function LoadMoreFooterFace({ state }: { state: LoadMoreFooterState }) {
     return (
       <div className={css.loading} data-testid="load-more-loading" role="status">
         <span className={css.spinner} aria-hidden="true" />
-        <span style={{ color: grey }}>正在加载</span>
+        <span style={{ color: textGrey }}>正在加载</span>
       </div>
     );
   }
