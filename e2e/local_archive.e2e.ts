@@ -108,3 +108,76 @@ test('an encrypted ZIP asks for its password, in the dark theme too', async () =
   expect(await page.getByTestId('local-text').textContent()).toBe('只有知道密码的人才能看到。');
   await page.screenshot({ path: screenshotPath('local-archive-locked-text-dark') });
 });
+
+/** Where the browser's stand-in for the folder chooser extracts: the download folder. */
+const DOWNLOADS = '/storage/Kelvory/Download/';
+
+const toast = (text: string) => session.page.getByRole('status').filter({ hasText: text });
+
+test('extract a downloaded ZIP into the download folder, again with renamed files, and open the folder', async () => {
+  const { page } = session;
+  await page.evaluate(() => window.klvArchive.dark(false));
+  await page.evaluate((f) => window.klvArchive.clearFolder(f), DOWNLOADS);
+  // The locked archive and its text of the test before.
+  await back();
+  await back();
+  await page.getByTestId('queue').waitFor();
+  await page.evaluate((p) => window.klvArchive.open(p), paths.plain);
+  await page.locator('[data-name="readme.txt"]').waitFor();
+
+  const extract = page.getByRole('button', { name: '解压到...' });
+  await extract.click();
+  await toast('解压完成 4').first().waitFor();
+  expect(await toast('解压完成 4').first().textContent()).toBe('解压完成 4打开文件夹');
+  expect(await page.evaluate((f) => window.klvArchive.tree(f), DOWNLOADS)).toEqual(
+    ['readme.txt', 'data/', 'data/list.csv', '图片/', '图片/sea.png'].sort(),
+  );
+  await page.getByTestId('extract-progress').waitFor({ state: 'detached' });
+  expect(await seriousViolations()).toEqual([]);
+  await page.screenshot({ path: screenshotPath('local-archive-extracted') });
+
+  // The folder cannot be opened from a page: the toast's action says so.
+  await toast('解压完成 4').first().click();
+  await toast('此处无法打开文件夹').first().waitFor();
+
+  await extract.click();
+  await toast('解压完成 4 (3 renamed)').first().waitFor();
+  expect(await page.evaluate((f) => window.klvArchive.tree(f), DOWNLOADS)).toContain('图片/sea-1.png');
+  await page.getByTestId('extract-progress').waitFor({ state: 'detached' });
+  await page.screenshot({ path: screenshotPath('local-archive-extracted-again') });
+  await back();
+  await page.getByTestId('queue').waitFor();
+});
+
+test('cancel a large extraction: the dialog holds the keyboard, greys its cancel, and no result follows', async () => {
+  const { page } = session;
+  const large = (await page.evaluate(() => window.klvArchive.prepareLarge())) as string;
+  await page.evaluate(() => window.klvArchive.dark(true));
+  await page.evaluate((p) => window.klvArchive.open(p), large);
+  await page.locator('[data-name="批量/"]').waitFor();
+  await page.getByRole('button', { name: '解压到...' }).click();
+
+  const dialog = page.getByTestId('extract-progress');
+  await dialog.waitFor();
+  await page.waitForFunction(() =>
+    /正在解压 \d+\/400/.test(document.querySelector('[data-testid="extract-progress-text"]')?.textContent ?? ''),
+  );
+  // Tab and Escape leave the keyboard and the dialog where they are.
+  await page.keyboard.press('Tab');
+  await page.keyboard.press('Escape');
+  expect(await dialog.evaluate((d) => d.contains(document.activeElement))).toBe(true);
+  expect(await seriousViolations()).toEqual([]);
+  await page.screenshot({ path: screenshotPath('local-archive-extract-progress-dark') });
+
+  const cancel = dialog.getByRole('button', { name: '取消' });
+  await cancel.click();
+  expect(await cancel.isDisabled()).toBe(true);
+  await toast('取消').first().waitFor();
+  await dialog.waitFor({ state: 'detached' });
+  await page.screenshot({ path: screenshotPath('local-archive-extract-cancelled-dark') });
+  await page.waitForTimeout(500);
+  expect(await toast('解压完成').count()).toBe(0);
+  const written = (await page.evaluate((f) => window.klvArchive.tree(`${f}批量`), DOWNLOADS)) as string[];
+  expect(written.length).toBeGreaterThan(0);
+  expect(written.length).toBeLessThan(400);
+});

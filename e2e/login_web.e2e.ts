@@ -1,7 +1,7 @@
 import { createRequire } from 'node:module';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { AppSettings } from '../src/constant/app_settings';
-import { type AppSession, openApp, screenshotPath } from './support/browser';
+import { type AppSession, openApp, screenshotPath, agreeToConsent } from './support/browser';
 
 let session: AppSession;
 const axePath = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
@@ -11,6 +11,7 @@ beforeAll(async () => {
   session.page.setDefaultTimeout(15_000);
   await session.page.goto(`${session.baseUrl}/e2e/pages/login_web.html`);
   await session.page.getByTestId('home-frame').waitFor({ state: 'visible' });
+  await agreeToConsent(session.page);
 });
 
 afterAll(async () => {
@@ -25,17 +26,13 @@ const settled = () =>
     document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
   );
 
-/**
- * Serious findings inside one surface of this road. The brand blue the pages are drawn in (white on #5189ff,
- * #5189ff on white) is below the contrast ratio for small text everywhere in the app, so contrast is not checked here.
- */
+/** Serious findings inside one surface of this road. */
 async function seriousViolations(selector: string): Promise<string[]> {
   await session.page.addScriptTag({ path: axePath });
   const result = await session.page.evaluate(
     async (sel) =>
       (window as any).axe.run(document.querySelector(sel), {
         resultTypes: ['violations'],
-        rules: { 'color-contrast': { enabled: false } },
       }),
     selector,
   );

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, expect, test } from 'vitest';
-import { type AppSession, openApp, screenshotPath } from './support/browser';
+import { type AppSession, openApp, screenshotPath, agreeToConsent } from './support/browser';
 
 let session: AppSession;
 
@@ -28,6 +28,7 @@ test('the splash gives way to the home frame, whose four tabs switch and keep th
   await page.getByTestId('splash').waitFor({ state: 'visible' });
   await page.getByTestId('home-frame').waitFor({ state: 'visible' });
   expect(await page.getByTestId('splash').count()).toBe(0);
+  await agreeToConsent(page);
   await page.screenshot({ path: screenshotPath('home-frame-light') });
 
   for (const tab of ['records', 'disc', 'mine']) {

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, expect, test } from 'vitest';
-import { type AppSession, openApp, screenshotPath } from './support/browser';
+import { type AppSession, openApp, screenshotPath, agreeToConsent } from './support/browser';
 
 let session: AppSession;
 const consoleErrors: string[] = [];
@@ -12,6 +12,7 @@ beforeAll(async () => {
   });
   await session.page.goto(`${session.baseUrl}/e2e/pages/swipe.html`);
   await session.page.getByTestId('home-frame').waitFor({ state: 'visible' });
+  await agreeToConsent(session.page);
 });
 
 afterAll(async () => {

@@ -166,7 +166,7 @@ async function walk(mode: string) {
 }
 
 test.each(['light', 'dark'] as const)('a task shown as a grid lays out two cells a line (%s)', async (mode) => {
-  const tid = await demoTask(5, '', 1);
+  const tid = await demoTask(5, '这些是本学期的全部资料，'.repeat(8), 1);
   await task('setThemeMode', mode);
   await task('open', tid);
   try {
@@ -189,6 +189,9 @@ test.each(['light', 'dark'] as const)('a task shown as a grid lays out two cells
     await settled();
     expect(await seriousViolations()).toEqual([]);
     await page.screenshot({ path: screenshotPath(`task-page-grid-${mode}`) });
+    // the long message is folded to two lines until it is unfolded
+    await page.getByTestId('task-remark-unfold').click();
+    await page.getByTestId('task-remark-unfold').waitFor({ state: 'detached' });
   } finally {
     await closeTaskPage();
   }

@@ -68,6 +68,33 @@ window.klvArchive = {
     );
     return { plain, locked };
   },
+  /** Many small files: long enough to be cancelled midway. */
+  async prepareLarge() {
+    const chunk = new Uint8Array(48 * 1024);
+    return write('大量文件.zip', async (z) => {
+      for (let i = 0; i < 400; i++) {
+        crypto.getRandomValues(chunk);
+        await z.add(`批量/file-${String(i).padStart(3, '0')}.bin`, new Uint8ArrayReader(chunk.slice()), { level: 0 });
+      }
+    });
+  },
+  /** Every file and folder below a folder of the store, "/" after folders. */
+  async tree(folder: string) {
+    const out: string[] = [];
+    const walk = async (dir: string, prefix: string) => {
+      for (const e of await fileStore().list(dir)) {
+        if (e.isDirectory) {
+          out.push(`${prefix}${e.name}/`);
+          await walk(`${dir}/${e.name}`, `${prefix}${e.name}/`);
+        } else out.push(prefix + e.name);
+      }
+    };
+    if (await fileStore().exists(folder)) await walk(folder.replace(/\/$/, ''), '');
+    return out.sort();
+  },
+  async clearFolder(folder: string) {
+    await fileStore().deleteQuietly(folder);
+  },
   async open(path: string) {
     void localArchiveOpenerSlot.get().open(path);
   },

@@ -78,6 +78,12 @@ export async function openApp(options: { seedDemo?: boolean; faults?: boolean } 
   };
 }
 
+/** Agrees to the consent notice the home page shows on a profile that has not agreed yet. */
+export async function agreeToConsent(page: Page): Promise<void> {
+  await page.getByTestId('consent-agree').click();
+  await page.getByTestId('check-permissions-dialog').waitFor({ state: 'detached' });
+}
+
 /** Where end-to-end screenshots go (kept with the test output). */
 export function screenshotPath(name: string): string {
   return path.join(root, 'reports', 'screenshots', `${name}.png`);

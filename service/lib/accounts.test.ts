@@ -19,10 +19,12 @@ test.each([
 });
 
 test('stored passwords are salted hashes that verify only the right password', () => {
-  const a = hashPassword('pw');
-  expect(a).not.toContain('pw');
-  expect(a).not.toBe(hashPassword('pw'));
-  expect(verifyPassword('pw', a)).toBe(true);
-  expect(verifyPassword('pW', a)).toBe(false);
-  expect(verifyPassword('pw', null)).toBe(false);
+  // long enough (and with a blank, which base64 never holds) that the hash cannot contain it by chance
+  const pw = 'Kelvory pass 2024';
+  const a = hashPassword(pw);
+  expect(a).not.toContain(pw);
+  expect(a).not.toBe(hashPassword(pw));
+  expect(verifyPassword(pw, a)).toBe(true);
+  expect(verifyPassword('Kelvory pass 2025', a)).toBe(false);
+  expect(verifyPassword(pw, null)).toBe(false);
 });

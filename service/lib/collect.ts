@@ -151,7 +151,7 @@ export function createCollectTask(ctx: ServiceContext, owner: UserRow, body: Bod
         limit(body.person_max_num),
         flag(body.up_folder),
         flag(body.generate_dir),
-        typeof body.reply === 'string' ? body.reply : '',
+        freeText(body.reply, 'reply', TEXT_LIMITS.reply),
         JSON.stringify(form),
         JSON.stringify(texts(body.rename_file)),
         body.must_upload_file === 2 ? 2 : 1,

@@ -10,6 +10,8 @@ export const TEXT_LIMITS = {
   recipient: 254,
   /** How many recipients one task names. */
   recipients: 200,
+  /** A collect task's automatic reply to its submitters. */
+  reply: 100,
 } as const;
 
 /** Refusal of a text over its limit: the client shows the message. */

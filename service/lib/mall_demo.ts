@@ -15,6 +15,8 @@ export interface DemoGoods {
   /** The coupon kinds that apply to it. */
   cardids: string[];
   payMethods: string[];
+  /** Traffic goods: the price in cents of each started gigabyte, for a price asked by bytes. */
+  pricePerGb?: number;
 }
 
 const ALL_METHODS = ['wxpay', 'alipay', 'yunpay', 'bankpay', 'hcd'];
@@ -63,6 +65,7 @@ export const GOODS: DemoGoods[] = [
     hcd: '15.00',
     cardids: [],
     payMethods: ['wxpay', 'alipay', 'hcd'],
+    pricePerGb: 30,
   },
 ];
 

@@ -4,6 +4,7 @@ import accountAssets from './account_assets';
 import accountProfile from './account_profile';
 import accountSecurity from './account_security';
 import accounts from './accounts';
+import appPackage from './app_package';
 import archive from './archive';
 import cleanScan from './clean_scan';
 import collect from './collect';
@@ -71,6 +72,7 @@ export const ROUTE_MODULES: readonly RouteModule[] = [
   pictures,
   archive,
   config,
+  appPackage,
   pages,
   templates,
   collect,

@@ -113,6 +113,16 @@ function priceOf(ctx: ServiceContext, user: UserRow, goods: DemoGoods, count: nu
   return Math.max(1, total);
 }
 
+const GIB = 1073741824;
+
+/** Traffic asked for by bytes: each started gigabyte at its price. */
+function trafficPrice(perGb: number, value: unknown): number {
+  if (typeof value !== 'number' || !Number.isSafeInteger(value) || value < 1) {
+    throw badRequest('the traffic value must be a whole number of bytes, at least 1');
+  }
+  return Math.ceil(value / GIB) * perGb;
+}
+
 function couponsOf(ctx: ServiceContext, user: UserRow): (UserCouponRow & { coupon: (typeof COUPONS)[number] })[] {
   grantDemoGifts(ctx, user.uid);
   const rows = ctx.db.prepare('SELECT * FROM user_coupons WHERE uid = ? ORDER BY got_at, user_cardid').all(user.uid);
@@ -239,7 +249,10 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
       const e = bodyOf(raw);
       const goods = goodsById(e.gid);
       if (!goods) throw notFound('goods not found');
-      const p = priceOf(ctx, user, goods, intIn(e.count, 1, 99, 1), e.user_cardid);
+      const p =
+        goods.pricePerGb !== undefined && e.value !== undefined
+          ? trafficPrice(goods.pricePerGb, e.value)
+          : priceOf(ctx, user, goods, intIn(e.count, 1, 99, 1), e.user_cardid);
       gprice[goods.gid] = p;
       price += p;
     }

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context';
 import { ok } from '../envelope';
-import type { UserRow } from '../lib/accounts';
+import { expireMembership, type UserRow, vipInfo } from '../lib/accounts';
 import { requireUser } from '../lib/auth';
 import { type CollectSettingsRow, collectSettings } from '../lib/collect';
 import { fieldsOf, recordedSubmissions, statusOf, submissionFigures, WITHDRAWN } from '../lib/collect_records';
@@ -34,6 +34,8 @@ const PICKUP_GUESSES = 'pickup-code';
 /** Lifetime of a pickup code, in seconds. */
 const CODE_LIFETIME = 7 * 86_400;
 const DAY = 86_400;
+/** Seconds a chosen deadline may lie outside the allowed span: the page's clock and ours may differ a little. */
+const DEADLINE_GRACE = 300;
 
 /** What a collect task has received: its files and the people who handed in files or answers. */
 function collectFigures(ctx: ServiceContext, task: TaskRow) {
@@ -315,18 +317,28 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
   });
 
   app.post('/ap/task/delay', async (req) => {
-    const user = requireUser(req);
+    const user = expireMembership(ctx, requireUser(req));
     const body = bodyOf(req.body);
     const task = requireOwnTask(ctx, body.tid, user);
+    const level = vipInfo(user.kind === 'user' ? user.vip : 'ANONYMOUS');
+    if (level.send_exp_mod !== true) throw badRequest('this level cannot change expiry dates');
+    const now = nowSeconds();
     let expireAt: number | null;
     if (body.isnotexpire === true) expireAt = null;
-    else if (typeof body.expire_at === 'string' && /^\d+$/.test(body.expire_at)) expireAt = Number(body.expire_at);
-    else if (typeof body.delay_time === 'string' && /^\d+$/.test(body.delay_time) && Number(body.delay_time) > 0) {
-      expireAt = Math.max(nowSeconds(), task.expire_at ?? nowSeconds()) + Number(body.delay_time) * DAY;
+    else if (typeof body.expire_at === 'string' && /^\d+$/.test(body.expire_at)) {
+      expireAt = Number(body.expire_at);
+      // a deadline chosen a moment ago on the page may have passed by the time it is saved
+      if (expireAt < now - DEADLINE_GRACE) throw badRequest('the deadline has passed');
+      const maxDays = task.kind === 'collect' ? Number(level.collect_max_exp) : Number(level.send_max_exp);
+      if (expireAt > now + maxDays * DAY + DEADLINE_GRACE) {
+        throw badRequest(`the deadline is more than ${maxDays} days away`);
+      }
+    } else if (typeof body.delay_time === 'string' && /^\d+$/.test(body.delay_time) && Number(body.delay_time) > 0) {
+      expireAt = Math.max(now, task.expire_at ?? now) + Number(body.delay_time) * DAY;
     } else throw badRequest('an expiry is required');
     ctx.db
       .prepare('UPDATE tasks SET expire_at = ?, is_extension = ?, updated_at = ? WHERE tid = ?')
-      .run(expireAt, body.is_extension === true ? 1 : 0, nowSeconds(), task.tid);
+      .run(expireAt, body.is_extension === true ? 1 : 0, now, task.tid);
     return ok(null);
   });
 
@@ -350,7 +362,8 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
       if (!/^-?\d+$/.test(body.value)) throw badRequest('the value must be a whole number');
       value = Number(body.value);
       if (body.name === 'dpclimit' && value > 0) value += task.prev_dl_times;
-    } else value = freeText(body.value, String(body.name), TEXT_LIMITS.remark);
+    } else
+      value = freeText(body.value, String(body.name), body.name === 'reply' ? TEXT_LIMITS.reply : TEXT_LIMITS.remark);
     if (body.name === 'social' && value === 1 && task.social_token === '') {
       ctx.db.prepare('UPDATE tasks SET social_token = ? WHERE tid = ?').run(newToken(), task.tid);
     }

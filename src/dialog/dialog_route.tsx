@@ -1,4 +1,4 @@
-import type { CSSProperties, ReactNode } from 'react';
+import { type CSSProperties, type KeyboardEvent, type ReactNode, useEffect, useRef } from 'react';
 import { argbToCss } from '../style/colors';
 import { useKlvTheme } from '../style/theme_scope';
 import { type KlvContext, navigatorOf, type RouteEntry } from '../ui/navigator/klv_navigator';
@@ -12,8 +12,15 @@ export interface DialogRouteOptions {
   bare?: boolean;
   /** Where the dialog stands: the centre (default) or the top centre. */
   alignment?: 'center' | 'topCenter';
-  /** The dialog's accessible name (its title). */
+  /**
+   * The content is centred on a transparent layer over the whole screen and brings its own size; a tap on that
+   * layer beside the content closes the dialog like a tap on the barrier, a tap on the content closes nothing.
+   */
+  fill?: boolean;
+  /** The dialog's accessible name. */
   label?: string;
+  /** Runs when a back request reaches a dialog that is not back-dismissible. */
+  onBackRefused?: () => void;
 }
 
 export const DIALOG_FADE_MS = 150;
@@ -28,8 +35,25 @@ export function showKlvDialog<T = void>(
   build: (route: RouteEntry<T>) => ReactNode,
   options: DialogRouteOptions = {},
 ): Promise<T | undefined> {
+  return pushKlvDialog(context, build, options).completed;
+}
+
+/** `showKlvDialog` that hands back the dialog's own entry, for closing exactly this dialog later. */
+export function pushKlvDialog<T = void>(
+  context: KlvContext | null | undefined,
+  build: (route: RouteEntry<T>) => ReactNode,
+  options: DialogRouteOptions = {},
+): RouteEntry<T> {
   const navigator = navigatorOf(context);
-  const { barrierDismissible = true, backDismissible = true, bare = false, alignment = 'center', label } = options;
+  const {
+    barrierDismissible = true,
+    backDismissible = true,
+    bare = false,
+    alignment = 'center',
+    fill = false,
+    label,
+    onBackRefused,
+  } = options;
   const entry = navigator.pushEntry<T>({
     kind: 'dialog',
     exitDuration: DIALOG_FADE_MS,
@@ -39,6 +63,7 @@ export function showKlvDialog<T = void>(
         barrierDismissible={barrierDismissible}
         bare={bare}
         alignment={alignment}
+        fill={fill}
         label={label}
       >
         {build(route)}
@@ -47,9 +72,10 @@ export function showKlvDialog<T = void>(
   });
   entry.addBackGuard(() => {
     if (backDismissible) navigator.removeRoute(entry);
+    else onBackRefused?.();
     return false;
   });
-  return entry.completed;
+  return entry;
 }
 
 function DialogFrame({
@@ -57,6 +83,7 @@ function DialogFrame({
   barrierDismissible,
   bare,
   alignment,
+  fill,
   label,
   children,
 }: {
@@ -64,20 +91,50 @@ function DialogFrame({
   barrierDismissible: boolean;
   bare: boolean;
   alignment: 'center' | 'topCenter';
-  label?: string;
+  fill: boolean;
+  label: string | undefined;
   children: ReactNode;
 }) {
   const theme = useKlvTheme();
   const surface: CSSProperties = bare ? {} : { background: argbToCss(theme.dialog.background) };
+  const dismiss = () => {
+    if (barrierDismissible && route.mounted) route.navigator.removeRoute(route);
+  };
+  // The keyboard starts inside the dialog; Escape asks to close it like the back key.
+  const layer = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const el = layer.current;
+    // content that took the focus itself (a field) keeps it
+    if (el && !el.contains(document.activeElement)) el.focus({ preventScroll: true });
+  }, []);
+  const onKeyDown = (e: KeyboardEvent) => {
+    if (e.key === 'Escape' && route.isCurrent) {
+      e.stopPropagation();
+      void route.navigator.maybePop();
+    }
+  };
+  if (fill) {
+    return (
+      <div ref={layer} className="klv-dialog-layer" tabIndex={-1} onKeyDown={onKeyDown}>
+        <div className="klv-barrier" />
+        <div
+          className="klv-dialog-fill"
+          role="dialog"
+          aria-modal="true"
+          aria-label={label}
+          data-testid="dialog-barrier"
+          onClick={(e) => {
+            if (e.target === e.currentTarget) dismiss();
+          }}
+        >
+          {children}
+        </div>
+      </div>
+    );
+  }
   return (
-    <div className="klv-dialog-layer">
-      <div
-        className="klv-barrier"
-        data-testid="dialog-barrier"
-        onClick={() => {
-          if (barrierDismissible && route.mounted) route.navigator.removeRoute(route);
-        }}
-      />
+    <div ref={layer} className="klv-dialog-layer" tabIndex={-1} onKeyDown={onKeyDown}>
+      <div className="klv-barrier" data-testid="dialog-barrier" onClick={dismiss} />
       <div
         className={`klv-dialog${bare ? ' klv-dialog-bare' : ''}${alignment === 'topCenter' ? ' klv-dialog-top' : ''}`}
         role="dialog"

@@ -5,6 +5,7 @@ import { ToGuid } from '../entity/user_info';
 import { LocalizationUtil } from '../localizations/localization_util';
 import { UserStatusModel } from '../modle/user_status_model';
 import { argbToCss } from '../style/colors';
+import { COLOR_TOKENS } from '../style/colors_tokens';
 import { KLVDarkTheme } from '../style/klv_dark_theme';
 import { KlvIcon } from '../style/klv_icons';
 import { useKlvTheme } from '../style/theme_scope';
@@ -12,12 +13,28 @@ import { closeRoute, type KlvContext, navigatorOf, type RouteEntry } from '../ui
 import { RouteNames } from '../ui/router/route_names';
 import { LocalStorage } from '../util/local_storage';
 import { ToastUtils } from '../util/toast_utils';
+import { OptionConfirm } from './check_box_confirmations';
+import { showFamilyDialog } from './dialog_family';
 import { showKlvDialog } from './dialog_route';
+import {
+  type DownloadMode,
+  type DownloadModeAction,
+  DownloadModeChoice,
+  InstallPackageNotice,
+  ModeExplanation,
+  PackageDownloadConfirm,
+} from './download_mode_views';
+
+export type { DownloadMode, DownloadModeAction } from './download_mode_views';
 
 /**
- * The transfer guides that the shared screen helpers open: the packing guide and the first-transfer explanation.
- * The resume-download guide, the stored-path notices and the resume step of the first transfer are not here yet.
+ * The dialogs before a download (mode choice, its explanations, the package confirmation, the installation-package
+ * notice), the queue's delete confirmation, and the transfer guides that the shared screen helpers open: the
+ * packing guide and the first-transfer explanation. The resume-download guide, the stored-path notices and the
+ * resume step of the first transfer are not here yet.
  */
+
+const tr = (key: string) => LocalizationUtil.getLocale(key);
 
 const QUEUE_GLYPH = 0xe707;
 
@@ -109,7 +126,7 @@ function FirstTransferExplanation({
         <button
           type="button"
           className="klv-ink"
-          style={{ ...button, border: 'none', background: '#5189ff', color: '#ffffff' }}
+          style={{ ...button, border: 'none', background: argbToCss(COLOR_TOKENS.brandFill), color: '#ffffff' }}
           onClick={() => {
             const navigator = route.navigator;
             const home = navigator.resolveNamed({ name: RouteNames.homePage });
@@ -132,7 +149,117 @@ export interface FirstTransferOptions {
   onTapLeft?: (() => void) | null;
 }
 
+function showModeExplanation(context: KlvContext | null | undefined, mode: DownloadMode): void {
+  void showFamilyDialog<void>(context, (route) => <ModeExplanation route={route} mode={mode} />, {
+    padding: '0',
+    label: tr(mode === 0 ? 'TR_DOWN_MODE1' : 'TR_DOWN_MODE2'),
+  });
+}
+
 export const DownloadDialogs = {
+  /**
+   * The choice between one-by-one (0) and package (1) download, starting at 1. "TR_DOWN" calls `onDownload` with
+   * the mode and the dialog's route and leaves the dialog open: the caller closes it. While the action's promise
+   * runs, further taps on "TR_DOWN" are ignored.
+   */
+  showDownloadDialog(
+    context: KlvContext | null | undefined,
+    fileCount: number,
+    totalSize: number,
+    onDownload: DownloadModeAction,
+  ): void {
+    void showFamilyDialog<void>(
+      context,
+      (route) => (
+        <DownloadModeChoice
+          route={route}
+          fileCount={fileCount}
+          totalSize={totalSize}
+          onDownload={onDownload}
+          onInfo={(mode) => showModeExplanation(route, mode)}
+        />
+      ),
+      { label: tr('TR_DOWN_SELECT1') },
+    );
+  },
+
+  /** The explanation of the one-by-one download. */
+  showDownloadDescriptionDialog(context: KlvContext | null | undefined): void {
+    showModeExplanation(context, 0);
+  },
+
+  /** The explanation of the package download. */
+  showPackageDownloadDescriptionDialog(context: KlvContext | null | undefined): void {
+    showModeExplanation(context, 1);
+  },
+
+  /**
+   * The package confirmation; `fileCount` may be empty (the size alone is shown). "TR_DOWN" closes the dialog,
+   * then calls `onDownload`.
+   */
+  showPackageDownloadDialog(
+    context: KlvContext | null | undefined,
+    title: string,
+    fileCount: string | null | undefined,
+    sizeText: string,
+    onDownload: () => unknown,
+  ): void {
+    void showFamilyDialog<void>(
+      context,
+      (route) => (
+        <PackageDownloadConfirm
+          route={route}
+          title={title}
+          fileCount={fileCount}
+          sizeText={sizeText}
+          onDownload={onDownload}
+        />
+      ),
+      { label: title },
+    );
+  },
+
+  /**
+   * The notice before an installation package is downloaded. A barrier tap leaves it open; back and "TR_CANCEL"
+   * close it and run nothing; "TR_CONTINUE" closes it, then calls `onContinue`.
+   */
+  showDownloadPackageDialog(context: KlvContext | null | undefined, notice: string, onContinue: () => unknown): void {
+    void showFamilyDialog<void>(
+      context,
+      (route) => <InstallPackageNotice route={route} notice={notice} onContinue={onContinue} />,
+      { barrierDismissible: false, label: notice },
+    );
+  },
+
+  /**
+   * Asks whether to delete one or all finished downloads; the option (a tap on its row flips it) is whether to
+   * delete the files on the device too. "TR_YES" calls `onYes` with it, then closes.
+   */
+  showDeleteDownLoadRecordDialog(
+    context: KlvContext | null | undefined,
+    message: string,
+    onYes: (alsoFiles: boolean) => unknown,
+  ): void {
+    void showFamilyDialog<void>(
+      context,
+      (route) => (
+        <OptionConfirm
+          route={route}
+          testId="delete-download-record"
+          message={message}
+          optionLabel={tr('TR_TIPS34')}
+          optionSize={15}
+          rowToggles
+          actions={[
+            { text: tr('TR_NO'), order: 'close' },
+            { text: tr('TR_YES'), order: 'act-then-close', action: onYes },
+          ]}
+        />
+      ),
+      { padding: '20px 20px 15px', label: message },
+    );
+  },
+
   /** The one-time explanation of server-side packing; `secondLine` adds the queue line. */
   showPackZipGuideDialog(context: KlvContext | null | undefined, secondLine: boolean): void {
     void showKlvDialog<void>(context, (route) => <PackZipGuide route={route} secondLine={secondLine} />, {

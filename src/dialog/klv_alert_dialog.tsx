@@ -2,7 +2,7 @@ import { type CSSProperties, type ReactNode, useRef, useState } from 'react';
 import { getErrMsg } from '../localizations/err_msg';
 import { LocalizationUtil } from '../localizations/localization_util';
 import { type Argb, argbToCss } from '../style/colors';
-import { argbColorsFor, COLOR_TOKENS, colorsFor } from '../style/colors_tokens';
+import { argbColorsFor, colorsFor } from '../style/colors_tokens';
 import { useKlvTheme } from '../style/theme_scope';
 import type { KlvContext, RouteEntry } from '../ui/navigator/klv_navigator';
 import { ToastUtils } from '../util/toast_utils';
@@ -22,7 +22,8 @@ const sym = (h: number, v: number): Insets => ({ top: v, right: h, bottom: v, le
 
 interface KlvAlertButton {
   text: string;
-  textColor: Argb;
+  /** The label's colour; the look's brand text when none is given. */
+  textColor?: Argb;
   highlightColor: Argb;
   padding: Insets;
   action?: Action;
@@ -46,6 +47,7 @@ export interface TwoButtonOptions {
   barrierDismissible?: boolean;
   closeAfterRightTap?: boolean;
   contentPadding?: Insets;
+  /** The buttons' text colours; the look's brand text when none is given. */
   leftButtonColor?: Argb;
   rightButtonColor?: Argb;
   onTapLeft?: Action;
@@ -114,7 +116,7 @@ function KlvAlertDialogView({
         data-testid={`${testId}-${key}`}
         style={
           {
-            color: argbToCss(b.textColor),
+            color: argbToCss(b.textColor ?? argbColorsFor(theme).brandText),
             padding: px(b.padding),
             '--klv-ink': argbToCss(b.highlightColor),
           } as CSSProperties
@@ -155,7 +157,6 @@ export const KlvAlertDialog = {
         title={title}
         rightButton={{
           text: buttonText,
-          textColor: COLOR_TOKENS.brand,
           highlightColor: 0xffedf3ff,
           padding: sym(15, 5),
           closeAfterTap: true,
@@ -179,8 +180,8 @@ export const KlvAlertDialog = {
       barrierDismissible = true,
       closeAfterRightTap = true,
       contentPadding,
-      leftButtonColor = COLOR_TOKENS.brand,
-      rightButtonColor = COLOR_TOKENS.brand,
+      leftButtonColor,
+      rightButtonColor,
       onTapLeft,
       label,
     } = options;
@@ -272,7 +273,6 @@ function RightRedDialog({
       content={content !== undefined ? <span style={style}>{content}</span> : undefined}
       leftButton={{
         text: leftText,
-        textColor: COLOR_TOKENS.brand,
         highlightColor: 0xffedf3ff,
         padding: sym(15, 5),
         closeAfterTap: true,

@@ -9,7 +9,7 @@ import { KLVButton } from '../widget/klv_button';
 import { showKlvDialog } from './dialog_route';
 
 /** Our picture above the message: a shield with a check on a light band. */
-function PermissionArt({ width }: { width: number }) {
+export function PermissionArt({ width }: { width: number }) {
   const theme = useKlvTheme();
   const a = (c: number) => argbToCss(KLVDarkTheme.adapt(theme, c));
   return (

@@ -1,5 +1,6 @@
 import { type CSSProperties, type PointerEvent, type ReactNode, useEffect, useRef, useState } from 'react';
 import { type Argb, argbToCss } from '../style/colors';
+import type { KlvThemeData } from '../style/klv_theme_data';
 import { useKlvTheme } from '../style/theme_scope';
 import { type KlvContext, navigatorOf, type RouteEntry } from '../ui/navigator/klv_navigator';
 
@@ -13,7 +14,8 @@ export interface SheetShape {
 }
 
 export interface SheetOptions {
-  backgroundColor?: Argb;
+  /** A colour, or one chosen for the theme the sheet is shown in. */
+  backgroundColor?: Argb | ((theme: KlvThemeData) => Argb);
   shape?: SheetShape;
   /** The sheet's accessible name (its title). */
   label?: string;
@@ -119,7 +121,9 @@ function ModalBottomSheet<T>({
   };
 
   const shown = closing ? 0 : progress;
-  const background = options.backgroundColor ?? theme.bottomSheet.background ?? theme.canvas;
+  const chosen =
+    typeof options.backgroundColor === 'function' ? options.backgroundColor(theme) : options.backgroundColor;
+  const background = chosen ?? theme.bottomSheet.background ?? theme.canvas;
   const radius = options.shape?.topRadius ?? 0;
   const style: CSSProperties = {
     background: argbToCss(background),

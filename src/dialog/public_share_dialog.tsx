@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { LocalizationUtil } from '../localizations/localization_util';
 import { argbToCss } from '../style/colors';
+import { COLOR_TOKENS } from '../style/colors_tokens';
 import { KLVDarkTheme } from '../style/klv_dark_theme';
 import { klvDialogWidth } from '../style/klv_dialog_metrics';
 import { KlvIcon, KlvIconCode } from '../style/klv_icons';
@@ -92,7 +93,13 @@ export function PublicShareDialogContent({
         <KlvIcon code={KlvIconCode.close} size={24} color={KLVDarkTheme.adaptOnVeil(theme, 0xffffffff)} />
       </button>
       <Poster url={url} width={width} height={height} />
-      <button type="button" className={styles.save} style={{ width }} data-testid="public-share-save" onClick={onSave}>
+      <button
+        type="button"
+        className={styles.save}
+        style={{ width, background: argbToCss(COLOR_TOKENS.brandFill) }}
+        data-testid="public-share-save"
+        onClick={onSave}
+      >
         <KlvIcon code={KlvIconCode.saveImage} size={16} color={0xffffffff} />
         <span>{tr('TR_QR_SAVE_IMAGE1')}</span>
       </button>

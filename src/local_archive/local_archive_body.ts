@@ -59,7 +59,7 @@ const NOT_A_ZIP = new Set([
 ]);
 
 /** The directory's entries in archive order, at most MAX_LISTED_ENTRIES of them. */
-async function* entriesOf(reader: ZipReader<Blob>, maxEntries = MAX_LISTED_ENTRIES): AsyncGenerator<Entry> {
+export async function* entriesOf(reader: ZipReader<Blob>, maxEntries = MAX_LISTED_ENTRIES): AsyncGenerator<Entry> {
   let count = 0;
   try {
     for await (const entry of reader.getEntriesGenerator()) {

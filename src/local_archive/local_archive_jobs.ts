@@ -1,4 +1,6 @@
+import type { FileStore } from '../platform/file_store';
 import { createSlot } from '../platform/slot';
+import { type ExtractWorkerStarter, runExtractWorker, runToExit } from './local_archive_extract_channel';
 import {
   type LocalArchiveEntryData,
   listBody,
@@ -25,9 +27,10 @@ export type LocalArchiveAnswer =
   | { ok: true; value: LocalArchiveAnswers[keyof LocalArchiveAnswers] }
   | { ok: false; kind: 'password' | 'archive'; message: string };
 
-/** Runs each job on a worker of its own and hands back its answer. */
+/** Runs each job on a worker of its own and hands back its answer; an extraction talks with its worker. */
 export interface LocalArchiveRunner {
   run(job: LocalArchiveJob): Promise<LocalArchiveAnswer>;
+  startExtract: ExtractWorkerStarter;
 }
 
 /** The body of every worker: the job's work, its failure as a plain answer. */
@@ -57,13 +60,21 @@ export function failureOf(answer: Extract<LocalArchiveAnswer, { ok: false }>): L
     : new LocalArchiveException(answer.message);
 }
 
-/** The same body on the calling thread (Node, and browsers without workers); each job still stands alone. */
-export function createInProcessRunner(space: () => ProbeSpace): LocalArchiveRunner {
+/**
+ * The same body on the calling thread (Node, and browsers without workers); each job still stands alone, and an
+ * extraction still talks through its ports.
+ */
+export function createInProcessRunner(space: () => ProbeSpace, store: () => FileStore): LocalArchiveRunner {
   return {
     async run(job) {
       // Started after the caller's turn, like a worker's answer.
       await Promise.resolve();
       return answerJob(job, space());
+    },
+    startExtract(request) {
+      void runToExit(request, () => runExtractWorker(request, store()));
+      // Nothing to stop: the body ends with its answer, and the caller closes the ports.
+      return { terminate() {} };
     },
   };
 }
@@ -72,13 +83,40 @@ function workersAvailable(): boolean {
   return typeof window !== 'undefined' && typeof Worker !== 'undefined';
 }
 
+/** A runner that is loaded on first use; an extraction started before it loaded waits for it. */
+function lazyRunner(load: Promise<LocalArchiveRunner>): LocalArchiveRunner {
+  let loaded: LocalArchiveRunner | null = null;
+  void load.then((r) => {
+    loaded = r;
+  });
+  return {
+    run: async (job) => (await load).run(job),
+    startExtract(request, notice) {
+      if (loaded) return loaded.startExtract(request, notice);
+      let handle: { terminate(): void } | null = null;
+      let stopped = false;
+      load.then(
+        (r) => {
+          if (!stopped) handle = r.startExtract(request, notice);
+        },
+        (e) => notice({ kind: 'error', isPassword: false, message: String(e) }),
+      );
+      return {
+        terminate() {
+          stopped = true;
+          handle?.terminate();
+        },
+      };
+    },
+  };
+}
+
 /** The installed runner: a web worker per job in a browser, the calling thread elsewhere. */
 export const localArchiveRunnerSlot = createSlot<LocalArchiveRunner>('local_archive_runner', () => {
   if (workersAvailable()) {
     // Loaded lazily so that Node never resolves the worker module.
     const load = import('./local_archive_web_runner').then((m) => m.createWebWorkerRunner());
-    return { run: async (job) => (await load).run(job) };
+    return lazyRunner(load);
   }
-  const inProcess = import('./local_archive_store_space');
-  return { run: async (job) => (await inProcess).inProcessRunner().run(job) };
+  return lazyRunner(import('./local_archive_store_space').then((m) => m.inProcessRunner()));
 });

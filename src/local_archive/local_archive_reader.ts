@@ -1,11 +1,29 @@
+import { HostMethod } from '../constant/host_channel';
 import { fileStore, isFileStoreError } from '../platform/file_store';
+import { methodChannel } from '../platform/host_channel';
+import { extractThroughWorker } from './local_archive_extract_channel';
 import {
   failureOf,
   type LocalArchiveAnswers,
   type LocalArchiveJob,
   localArchiveRunnerSlot,
 } from './local_archive_jobs';
-import { LocalArchiveEntry, LocalArchiveException } from './local_archive_records';
+import {
+  LocalArchiveEntry,
+  LocalArchiveException,
+  type LocalArchiveExtractResult,
+  type LocalArchiveProgress,
+} from './local_archive_records';
+
+/** The device's free bytes as the host tells them; null when it cannot. */
+async function freeBytes(): Promise<number | null> {
+  try {
+    const free = await methodChannel().invokeMethod(HostMethod.getSdRestSpace);
+    return typeof free === 'number' && Number.isFinite(free) && free >= 0 ? free : null;
+  } catch {
+    return null;
+  }
+}
 
 async function archiveBlob(path: string): Promise<Blob> {
   try {
@@ -55,5 +73,35 @@ export const LocalArchiveReader = {
   ): Promise<Uint8Array | null> {
     const blob = await archiveBlob(path);
     return run({ op: 'readEntry', blob, entryPath, maxBytes, password: password ?? null });
+  },
+
+  /**
+   * Extracts the archive, or the listed entries (as `LocalArchiveEntry.name` gives them) with everything below
+   * them, into `targetDir` on a worker. `isCancelled` is asked every 50 ms; a cancel answers the counts so far.
+   * Fails with `LocalArchivePasswordError` or `LocalArchiveException`; files written before a failure stay.
+   */
+  async extract(
+    archivePath: string,
+    targetDir: string,
+    isCancelled: () => boolean,
+    onProgress: ((progress: LocalArchiveProgress) => void) | null,
+    onlyEntries: readonly string[] | null,
+    password?: string | null,
+  ): Promise<LocalArchiveExtractResult> {
+    const archive = await archiveBlob(archivePath);
+    const runner = localArchiveRunnerSlot.get();
+    return extractThroughWorker(
+      (request, notice) => runner.startExtract(request, notice),
+      {
+        archive,
+        archivePath,
+        targetDir,
+        onlyEntries: onlyEntries == null ? null : [...onlyEntries],
+        password: password ?? null,
+        freeBytes: await freeBytes(),
+      },
+      isCancelled,
+      onProgress,
+    );
   },
 };

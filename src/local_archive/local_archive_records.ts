@@ -41,3 +41,32 @@ export interface DecodedImage {
   targetWidth: number | null;
   targetHeight: number | null;
 }
+
+/** How far an extraction got: `done` entries of `total` finished, the last one `current` (its decoded name). */
+export class LocalArchiveProgress {
+  constructor(
+    readonly done: number,
+    readonly total: number,
+    readonly current: string,
+  ) {}
+
+  toString(): string {
+    return `LocalArchiveProgress(${this.done}/${this.total}, ${this.current})`;
+  }
+}
+
+/** What an extraction did: entries written (folders too), files written under another name, entries skipped. */
+export class LocalArchiveExtractResult {
+  constructor(
+    readonly extracted: number,
+    readonly renamed: number,
+    /** Symbolic links, never created. */
+    readonly links: number,
+    /** Entries whose path leaves the target folder, or that the device cannot name. */
+    readonly unsafe: number,
+  ) {}
+
+  toString(): string {
+    return `LocalArchiveExtractResult(extracted=${this.extracted}, renamed=${this.renamed}, links=${this.links}, unsafe=${this.unsafe})`;
+  }
+}

@@ -4,5 +4,5 @@ import { createInProcessRunner, type LocalArchiveRunner } from './local_archive_
 
 /** The in-process runner over the installed file store's temporary folder. */
 export function inProcessRunner(): LocalArchiveRunner {
-  return createInProcessRunner(() => storeProbeSpace(fileStore()));
+  return createInProcessRunner(() => storeProbeSpace(fileStore()), fileStore);
 }

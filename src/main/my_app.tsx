@@ -14,6 +14,7 @@ import { NavigatorView } from '../ui/navigator/navigator_view';
 import { KLVRouter } from '../ui/router/klv_router';
 import { RouteNames } from '../ui/router/route_names';
 import { SplashPage } from '../ui/splash_page';
+import { AppClosedCover } from '../ui/app_closed_cover';
 import { ToastHost } from '../ui/toast_host';
 import { AppModels } from './app_models';
 import { AppModelsScope, useModel } from './app_models_context';
@@ -90,6 +91,7 @@ export function MyApp({ languageBaseline, localizationsModel, prefs, navigator =
             textColor={dark ? 0xffffffff : withOpacity(0xff000000, 0.87)}
           />
           <ToastHost />
+          <AppClosedCover />
         </div>
       </KlvThemeScope>
     </AppModelsScope>

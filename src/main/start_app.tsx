@@ -14,6 +14,7 @@ import { MyApp } from './my_app';
 import { installUploadListUi } from './upload_list_screen_ui';
 import { installPermissionWiring } from './permission_wiring';
 import { installDiscWiring } from './disc_wiring';
+import { installTrafficWarnWiring } from './traffic_warn_wiring';
 import type { ThemeModePrefs } from './theme_mode_model';
 import '../style/klv_base.css';
 
@@ -42,6 +43,7 @@ export async function startApp(container: HTMLElement, deps: StartDeps): Promise
   installUploadListUi(rootNavigator);
   installPermissionWiring();
   installDiscWiring();
+  installTrafficWarnWiring();
   localArchiveOpenerSlot.set(localArchiveOpenerOf(rootNavigator));
   installTaskFilePages();
   const { languageBaseline } = await runBootJobs(deps.jobs);

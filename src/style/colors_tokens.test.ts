@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { contrastRatio as contrast } from '../testing/contrast';
 import { argbToCss } from './colors';
 import { argbColorsFor, COLOR_TOKENS, colorsFor } from './colors_tokens';
 import { KLVDarkTheme } from './klv_dark_theme';
@@ -20,23 +21,15 @@ describe('colour tokens', () => {
     expect(argbColorsFor(dark)).toMatchObject(expected);
   });
 
-  /** WCAG contrast of two opaque colours. */
-  const contrast = (a: number, b: number) => {
-    const lum = (c: number) => {
-      const ch = [16, 8, 0]
-        .map((s) => ((c >>> s) & 0xff) / 255)
-        .map((v) => (v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4));
-      return 0.2126 * ch[0] + 0.7152 * ch[1] + 0.0722 * ch[2];
-    };
-    const [hi, lo] = [lum(a), lum(b)].sort((x, y) => y - x);
-    return (hi + 0.05) / (lo + 0.05);
-  };
-
-  it.each([false, true])('keeps brand text on the surface and white on the brand fill at 4.5:1 (dark %s)', (dark) => {
-    const c = argbColorsFor(dark);
-    expect(contrast(c.brandText, c.surface)).toBeGreaterThanOrEqual(4.5);
-    expect(contrast(0xffffffff, c.brandFill)).toBeGreaterThanOrEqual(4.5);
-  });
+  it.each([false, true])(
+    'keeps brand text on the surface and white on the brand and danger fills at 4.5:1 (dark %s)',
+    (dark) => {
+      const c = argbColorsFor(dark);
+      expect(contrast(c.brandText, c.surface)).toBeGreaterThanOrEqual(4.5);
+      expect(contrast(0xffffffff, c.brandFill)).toBeGreaterThanOrEqual(4.5);
+      expect(contrast(0xffffffff, c.dangerFill)).toBeGreaterThanOrEqual(4.5);
+    },
+  );
 
   it('gives the same colours as numbers and as CSS for a theme', () => {
     for (const theme of [KLVLightTheme.build(), KLVDarkTheme.build()]) {

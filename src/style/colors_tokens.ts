@@ -30,6 +30,8 @@ export const COLOR_TOKENS = {
   brandText: 0xff3366dd,
   /** The brand blue under white text (filled buttons, badges): deep enough for 4.5:1 in both looks. */
   brandFill: 0xff2b63e6,
+  /** The danger red under white text (filled danger buttons): deep enough for 4.5:1 in both looks. */
+  dangerFill: 0xffd4371f,
 } as const satisfies Record<string, Argb>;
 
 /** Tokens whose dark look is not the theme's adaptation of their light value. */

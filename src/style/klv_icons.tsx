@@ -42,6 +42,9 @@ export const KlvIconCode = {
   restore: 0xe762,
   packQueue: 0xe788,
   recover: 0xe840,
+  // explaining things
+  unfold: 0xe6f2,
+  keychain: 0xe752,
   // entry kinds
   folder: 58891,
   file: 58890,
@@ -61,6 +64,11 @@ export const KlvIconCode = {
   collectTask: 0xe6c5,
   sendTask: 0xe6c3,
   moreRound: 0xe6c4,
+  // download dialogs
+  downloadOne: 0xe732,
+  info: 0xe6d0,
+  zipPackage: 0xe6d8,
+  riskWarn: 0xe725,
 } as const;
 
 const S = {
@@ -100,6 +108,22 @@ const GLYPHS: Record<number, ReactNode> = {
     />
   ),
   [KlvIconCode.chevronRight]: <path {...S} d="m9.5 6 6 6-6 6" />,
+  [KlvIconCode.downloadOne]: <path {...S} d={`${PAGE}M12.2 10v6.5m-2.7-2.7 2.7 2.7 2.7-2.7`} />,
+  [KlvIconCode.info]: (
+    <>
+      <circle {...S} cx="12" cy="12" r="9" />
+      <path {...S} d="M12 11v6" />
+      <circle cx="12" cy="7.6" r="1.1" fill="currentColor" />
+    </>
+  ),
+  [KlvIconCode.zipPackage]: <path {...S} d="M4 7.5h16v12H4zM4 7.5l2-3.5h12l2 3.5M12 7.5v3m0 2v3m-1.5 0h3v3h-3z" />,
+  [KlvIconCode.riskWarn]: (
+    <>
+      <circle {...S} cx="12" cy="12" r="9" />
+      <path {...S} d="M12 7.5v5.5" />
+      <circle cx="12" cy="16.4" r="1.1" fill="currentColor" />
+    </>
+  ),
   [KlvIconCode.check]: <path {...S} strokeWidth={2.6} d="m5 12.5 4.6 4.5L19 7.5" />,
   [KlvIconCode.ring]: <circle {...S} strokeWidth={1.6} cx="12" cy="12" r="10.2" />,
   [KlvIconCode.checkedCircle]: (
@@ -245,6 +269,13 @@ const GLYPHS: Record<number, ReactNode> = {
     <>
       <path {...S} d="M5 9h14l-1.5 10.5h-11Z" />
       <path {...S} d="M9 9V7a3 3 0 0 1 6 0v2" />
+    </>
+  ),
+  [KlvIconCode.unfold]: <path {...S} strokeWidth={2.2} d="m6 9 6 6 6-6" />,
+  [KlvIconCode.keychain]: (
+    <>
+      <circle {...S} cx="8" cy="12" r="4.5" />
+      <path {...S} d="M12.5 12H21M17.5 12v3.5M20.5 12v2.5" />
     </>
   ),
   [KlvIconCode.toastError]: (

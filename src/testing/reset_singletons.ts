@@ -9,6 +9,7 @@ import { guideUploader } from '@/entity/user_info';
 import { LocalizationUtil } from '@/localizations/localization_util';
 import { discSwitchCheck } from '@/modle/user_status_model';
 import { analyticsSlot } from '@/platform/analytics';
+import { appExitSlot } from '@/platform/app_exit';
 import { clipboardSlot } from '@/platform/clipboard';
 import { crashReporterSlot } from '@/platform/crash_reporter';
 import { fileStoreSlot } from '@/platform/file_store';
@@ -22,6 +23,7 @@ import { sqlPlatform } from '@/platform/sql';
 import { setTaskPasswordPagePort } from '@/repository/task_password_page_port';
 import { rootNavigator } from '@/ui/navigator/klv_navigator';
 import { templatePagesSlot } from '@/ui/template/template_pages';
+import { homeStartUpSlot } from '@/ui/home_start_up';
 import { afterFrameScheduler } from '@/util/mvvmbase/after_frame';
 import { ExternalJumpGuard } from '@/util/external_jump_guard';
 import { LocalStorage } from '@/util/local_storage';
@@ -59,6 +61,8 @@ const slots: Slot<unknown>[] = [
   publicShareDialogSlot,
   clipboardSlot,
   templatePagesSlot,
+  appExitSlot,
+  homeStartUpSlot,
 ] as Slot<unknown>[];
 
 let establishedSlots = new Set<Slot<unknown>>();

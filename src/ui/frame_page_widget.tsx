@@ -143,7 +143,7 @@ export function FramePageWidget({ promoteTaskModel, onTabTap, tabTapDeps }: Fram
       <nav className={css.bar} style={{ background: colors.surface, boxShadow: `0 -5px 5px ${shadow}` }}>
         {TABS.map((tab, i) => {
           const ink = i === index ? COLOR_TOKENS.brand : TAB_IDLE;
-          const colour = argbToCss(ink);
+          const colour = i === index ? colors.brandText : argbToCss(ink);
           return (
             <button
               key={tab.labelKey}

@@ -2,6 +2,8 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 import { argbToCss } from '../style/colors';
 import { COLOR_TOKENS, useArgbColors } from '../style/colors_tokens';
 import { KlvIcon, KlvIconCode } from '../style/klv_icons';
+import { isDarkTheme } from '../style/klv_theme_data';
+import { useKlvTheme } from '../style/theme_scope';
 import { TOAST_FADE_MS, type ToastItem, type ToastKind, ToastUtils } from '../util/toast_utils';
 import css from './toast_host.module.css';
 
@@ -13,6 +15,7 @@ const CARD: Record<ToastKind, { colour: number; icon: number }> = {
 
 function ToastCard({ item }: { item: ToastItem }) {
   const colors = useArgbColors();
+  const dark = isDarkTheme(useKlvTheme());
   // Fade in from the first frame on screen.
   const [entered, setEntered] = useState(false);
   useEffect(() => {
@@ -20,7 +23,10 @@ function ToastCard({ item }: { item: ToastItem }) {
     return () => cancelAnimationFrame(raf);
   }, []);
   const ink = colors.surface;
-  const { colour, icon } = CARD[item.kind];
+  const card = CARD[item.kind];
+  const { icon } = card;
+  // The light look's white text needs the deeper brand fill; the dark look's dark text reads on the plain blue.
+  const colour = item.kind === 'normal' && !dark ? colors.brandFill : card.colour;
   return (
     <div
       className={css.toast}

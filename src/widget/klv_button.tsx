@@ -178,7 +178,7 @@ export function elevatedButton(
   height: number,
   width: number | string,
   {
-    backgroundColor = COLOR_TOKENS.brand,
+    backgroundColor = COLOR_TOKENS.brandFill,
     borderRadius,
     foregroundColor,
     margin,

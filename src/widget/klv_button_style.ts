@@ -1,5 +1,5 @@
 import type { Argb } from '../style/colors';
-import { argbColorsFor, COLOR_TOKENS } from '../style/colors_tokens';
+import { argbColorsFor } from '../style/colors_tokens';
 import { KLVDarkTheme } from '../style/klv_dark_theme';
 import { isDarkTheme, type ThemeLike } from '../style/klv_theme_data';
 
@@ -33,8 +33,9 @@ export const KLV_BUTTON_METRICS: Readonly<Record<KLVButtonSize, KLVButtonMetrics
 };
 
 const WHITE = 0xffffffff;
-const BRAND = COLOR_TOKENS.brand;
 const TRANSPARENT = 0x00000000;
+/** The pressed primary: the brand fill a step deeper, so white text keeps its contrast while held. */
+const BRAND_FILL_PRESSED = 0xff2456cc;
 
 /** The colours of a variant in the current look. */
 export function klvButtonColors(variant: KLVButtonVariant, of: ThemeLike): KLVButtonColors {
@@ -48,9 +49,9 @@ export function klvButtonColors(variant: KLVButtonVariant, of: ThemeLike): KLVBu
     case 'primary':
       return {
         ...base,
-        background: BRAND,
+        background: tokens.brandFill,
         foreground: WHITE,
-        pressedOverlay: dark ? 0xff749efa : 0xff4574d9,
+        pressedOverlay: BRAND_FILL_PRESSED,
         disabledBackground: dark ? 0xff4d5460 : 0xffc6d7fc,
         disabledForeground: dark ? 0xff14161b : WHITE,
       };
@@ -67,7 +68,7 @@ export function klvButtonColors(variant: KLVButtonVariant, of: ThemeLike): KLVBu
       return {
         ...base,
         background: adapt(WHITE),
-        foreground: BRAND,
+        foreground: tokens.brandText,
         pressedOverlay: tint,
         disabledBackground: adapt(WHITE),
         disabledForeground: muted,
@@ -77,7 +78,7 @@ export function klvButtonColors(variant: KLVButtonVariant, of: ThemeLike): KLVBu
     case 'danger':
       return {
         ...base,
-        background: 0xfff54b32,
+        background: tokens.dangerFill,
         foreground: WHITE,
         disabledBackground: dark ? 0xff4d5460 : 0xfff7c7c2,
         disabledForeground: dark ? 0xff14161b : WHITE,
@@ -86,7 +87,7 @@ export function klvButtonColors(variant: KLVButtonVariant, of: ThemeLike): KLVBu
       return {
         ...base,
         background: TRANSPARENT,
-        foreground: BRAND,
+        foreground: tokens.brandText,
         pressedOverlay: tint,
         disabledBackground: TRANSPARENT,
         disabledForeground: 0x4d5189ff,
@@ -95,7 +96,7 @@ export function klvButtonColors(variant: KLVButtonVariant, of: ThemeLike): KLVBu
       return {
         ...base,
         background: TRANSPARENT,
-        foreground: BRAND,
+        foreground: tokens.brandText,
         disabledBackground: TRANSPARENT,
         disabledForeground: 0x4d5189ff,
       };

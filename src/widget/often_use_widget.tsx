@@ -23,6 +23,15 @@ import { NumAddSub } from './num_add_sub';
 import type { NumAddSubOptions } from './num_add_sub_model';
 import { LoadIcon, NetworkImage, UserPicture } from './often_use_pictures';
 import type { ImageFit } from './network_image';
+import {
+  openQQAction,
+  type ShareOpenAction,
+  showDefaultsDialog,
+  showDefStyleBottomSheet,
+  showGuid,
+  showKeychainShareDialog,
+  showShareContentDialog,
+} from './often_use_dialogs';
 import { OftenWaitMark } from './often_wait_mark';
 import { BoxIcon, BoxItem, DiscListPopup, homeMenu, showPopupMenu } from './often_use_discs';
 import type { KlvDiscList } from '../entity/klv_disc_list';
@@ -211,6 +220,19 @@ export const OftenUse = {
   loadIcon(height: number, icon: string, width: number): ReactNode {
     return <LoadIcon height={height} icon={icon} width={width} />;
   },
+
+  /** Free-form content centred over the screen; a tap beside it or the back key closes it without a result. */
+  showDefaultsDialog,
+  /** A bottom sheet of the default look, with the grab handle unless `isTopBar` is false. */
+  showDefStyleBottomSheet,
+  /** The keychains a disc file or folder is shared in; nothing for a file without share keys. */
+  showKeychainShareDialog,
+  /** The one-time guide to resuming failed downloads. */
+  showGuid,
+  /** A copied text and the button that opens the app to paste it in (`openQQAction`). */
+  showShareContentDialog,
+  /** The open-QQ action every share-content caller passes. */
+  openQQAction: openQQAction as ShareOpenAction,
 };
 
 /** The child on transparent ground, so that its ink shows on whatever lies behind. */

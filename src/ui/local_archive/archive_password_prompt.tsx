@@ -60,7 +60,7 @@ function PasswordPrompt({ title, close }: { title: string; close: (value: string
         >
           {K('TR_CANCEL')}
         </button>
-        <button type="submit" className={css.promptButton} style={{ color: colors.brand }} disabled={value === ''}>
+        <button type="submit" className={css.promptButton} style={{ color: colors.brandText }} disabled={value === ''}>
           {K('TR_CONFIRM')}
         </button>
       </div>

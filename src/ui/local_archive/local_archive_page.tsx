@@ -16,7 +16,8 @@ import { EmptyView, EmptyViewLoadState } from '../view/empty_view';
 import { KlvBottomBar } from '../view/klv_bottom_bar';
 import { KlvPage } from '../view/page/klv_page';
 import { entryName, iconForEntry } from './archive_entries';
-import { archiveExtractionSlot, archivePasswordPromptSlot } from './local_archive_seams';
+import { showExtractProgressDialog } from './extract_progress_dialog';
+import { archiveFolderOpenerSlot, archivePasswordPromptSlot, archiveTargetFolderSlot } from './local_archive_seams';
 import css from './local_archive_page.module.css';
 import { type ArchiveLoadState, LocalArchivePageModel } from './local_archive_page_model';
 import { openLocalImagePreview, openLocalTextPreview } from './local_previews';
@@ -57,10 +58,12 @@ export function createLocalArchiveModel(context: KlvContext, path: string, batch
         message,
         action ? { clickStr: action.label, click: action.run } : {},
       ),
+    errorToast: (message) => ToastUtils.showCustomWidgetErrorToast(context, message),
     openTextPreview: (title, text) => openLocalTextPreview(context, title, text),
     openImagePreview: (title, image) => openLocalImagePreview(context, title, image),
-    startExtract: (onlyEntries) =>
-      archiveExtractionSlot.get()(context, { path, password: model.password, onlyEntries }),
+    pickTargetDir: () => archiveTargetFolderSlot.get()(context),
+    showExtractProgress: (progress, cancel) => showExtractProgressDialog(context, progress, cancel),
+    openFolder: (folder) => void archiveFolderOpenerSlot.get()(context, folder),
   });
   return model;
 }

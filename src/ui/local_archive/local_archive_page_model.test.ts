@@ -2,9 +2,16 @@ import { describe, expect, test, vi } from 'vitest';
 import {
   LocalArchiveEntry,
   LocalArchiveException,
+  LocalArchiveExtractResult,
   LocalArchivePasswordError,
+  LocalArchiveProgress,
 } from '../../local_archive/local_archive_records';
-import { type LocalArchivePageDeps, LocalArchivePageModel, TEXT_SHOW_LIMIT } from './local_archive_page_model';
+import {
+  extractResultText,
+  type LocalArchivePageDeps,
+  LocalArchivePageModel,
+  TEXT_SHOW_LIMIT,
+} from './local_archive_page_model';
 
 const file = (name: string, size = 1) => new LocalArchiveEntry(name, false, size);
 
@@ -13,12 +20,16 @@ function setup(
   entries: LocalArchiveEntry[] = [file('a/b.txt'), file('c.pdf')],
 ) {
   const toasts: { message: string; action?: { label: string; run: () => void } }[] = [];
+  const errors: string[] = [];
   const shown: { title: string; text?: string }[] = [];
+  const dialogs = { open: 0, closed: 0, cancel: null as (() => void) | null };
+  const opened: string[] = [];
   const deps: LocalArchivePageDeps = {
     reader: {
       needPassword: vi.fn(async () => false),
       list: vi.fn(async () => entries),
       readEntry: vi.fn(async () => new TextEncoder().encode('hello')),
+      extract: vi.fn(async () => new LocalArchiveExtractResult(1, 0, 0, 0)),
     },
     mounted: () => true,
     askPassword: vi.fn(async () => null),
@@ -26,10 +37,31 @@ function setup(
     toast: (message, action) => toasts.push({ message, action }),
     openTextPreview: (title, text) => shown.push({ title, text }),
     openImagePreview: (title) => shown.push({ title }),
-    startExtract: vi.fn(async () => undefined),
+    errorToast: (message) => errors.push(message),
+    pickTargetDir: vi.fn(async () => '/d/out'),
+    showExtractProgress: (_progress, cancel) => {
+      dialogs.open += 1;
+      dialogs.cancel = cancel;
+      let closed = false;
+      return {
+        close: () => {
+          if (!closed) dialogs.closed += 1;
+          closed = true;
+        },
+      };
+    },
+    openFolder: (path) => opened.push(path),
     ...over,
   };
-  return { model: new LocalArchivePageModel('/d/x.zip', null, deps), deps, toasts, shown };
+  return {
+    model: new LocalArchivePageModel('/d/x.zip', null, deps),
+    deps,
+    toasts,
+    errors,
+    shown,
+    dialogs,
+    opened,
+  };
 }
 
 describe('start and listing', () => {
@@ -153,18 +185,118 @@ describe('previews', () => {
   test('another kind offers extracting that entry; an extraction runs once at a time', async () => {
     let finish = () => {};
     const { model, toasts, deps } = setup({
-      startExtract: vi.fn(() => new Promise<void>((r) => (finish = r))),
+      pickTargetDir: vi.fn(
+        () =>
+          new Promise<string | null>((r) => {
+            finish = () => r(null);
+          }),
+      ),
     });
     await model.previewEntry(file('c.pdf'));
     expect(toasts[0]?.action?.label).toBe('TR_ECTO');
     toasts[0]?.action?.run();
     expect(model.extracting).toBe(true);
     void model.startExtract(null);
-    expect(deps.startExtract).toHaveBeenCalledTimes(1);
-    expect(deps.startExtract).toHaveBeenCalledWith(['c.pdf']);
+    expect(deps.pickTargetDir).toHaveBeenCalledTimes(1);
     finish();
-    await Promise.resolve();
-    await Promise.resolve();
+    await vi.waitFor(() => expect(model.extracting).toBe(false));
+    expect(deps.reader.extract).not.toHaveBeenCalled();
+  });
+});
+
+describe('extraction', () => {
+  test.each<[LocalArchiveExtractResult, string]>([
+    [new LocalArchiveExtractResult(12, 2, 1, 0), 'Done 12 (2 renamed) (skipped 1)'],
+    [new LocalArchiveExtractResult(3, 0, 0, 0), 'Done 3'],
+    [new LocalArchiveExtractResult(1, 0, 2, 3), 'Done 1 (skipped 5)'],
+    [new LocalArchiveExtractResult(0, 0, 0, 0), 'Done 0'],
+  ])('the result text of %s', (result, text) => {
+    expect(extractResultText('Done', result)).toBe(text);
+  });
+
+  test('a result: the chosen folder, the password and the entries go to the reader; the toast opens the folder', async () => {
+    const { model, deps, toasts, dialogs, opened } = setup();
+    model.password = 'pw';
+    await model.startExtract(['a/']);
+    const [path, folder, , , only, password] = vi.mocked(deps.reader.extract).mock.calls[0] ?? [];
+    expect([path, folder, only, password]).toEqual(['/d/x.zip', '/d/out', ['a/'], 'pw']);
+    expect(dialogs).toMatchObject({ open: 1, closed: 1 });
+    expect(toasts.map((t) => t.message)).toEqual(['TR_ARCHIVE_PROGRESS4 1']);
+    expect(toasts[0]?.action?.label).toBe('TR_OPEN_DIR');
+    toasts[0]?.action?.run();
+    expect(opened).toEqual(['/d/out']);
     expect(model.extracting).toBe(false);
+  });
+
+  test('progress reaches the holder; the cancel is read by the poll and ends with "TR_CANCEL" only', async () => {
+    const seen: (string | null)[] = [];
+    let runs = 0;
+    const { model, toasts, dialogs, errors } = setup({
+      showExtractProgress: (progress, cancel) => {
+        progress.addListener(() => seen.push(progress.value ? String(progress.value) : null));
+        dialogs.cancel = cancel;
+        return { close: () => (dialogs.closed += 1) };
+      },
+      reader: {
+        needPassword: vi.fn(async () => false),
+        list: vi.fn(async () => []),
+        readEntry: vi.fn(async () => null),
+        extract: vi.fn(async (_p, _t, isCancelled, onProgress) => {
+          expect(isCancelled()).toBe(false);
+          if (runs++ > 0) return new LocalArchiveExtractResult(1, 0, 0, 0);
+          onProgress?.(new LocalArchiveProgress(1, 2, 'a.txt'));
+          dialogs.cancel?.();
+          expect(isCancelled()).toBe(true);
+          return new LocalArchiveExtractResult(1, 0, 0, 0);
+        }),
+      },
+    });
+    await model.startExtract(null);
+    expect(seen).toEqual(['LocalArchiveProgress(1/2, a.txt)']);
+    expect(toasts.map((t) => t.message)).toEqual(['TR_CANCEL']);
+    expect(errors).toEqual([]);
+    expect(dialogs.closed).toBeGreaterThan(0);
+    // The next start begins without the old cancel.
+    await model.startExtract(null);
+    expect(toasts.map((t) => t.message)).toEqual(['TR_CANCEL', 'TR_ARCHIVE_PROGRESS4 1']);
+  });
+
+  test.each<[string, Error, string[], boolean]>([
+    [
+      'a password failure asks for the password',
+      new LocalArchivePasswordError('crc mismatch for a'),
+      ['TR_TP_ERR7'],
+      true,
+    ],
+    ['any other failure', new LocalArchiveException('target folder not found: /d/out'), ['TR_ECFAIL'], false],
+  ])('%s', async (_, failure, shownErrors, asked) => {
+    const { model, deps, errors, dialogs, toasts } = setup();
+    await model.init();
+    vi.mocked(deps.reader.extract).mockRejectedValue(failure);
+    await model.startExtract(null);
+    expect(errors).toEqual(shownErrors);
+    expect(toasts).toEqual([]);
+    expect(dialogs.closed).toBe(1);
+    expect(vi.mocked(deps.askPassword).mock.calls.length > 0).toBe(asked);
+    // A cancelled password dialog leaves the failed view with its retry.
+    expect(model.loadState).toBe(asked ? 'failed' : 'success');
+    expect(model.extracting).toBe(false);
+  });
+
+  test('no folder chosen, or a screen gone meanwhile: nothing is shown', async () => {
+    const none = setup({ pickTargetDir: vi.fn(async () => '') });
+    await none.model.startExtract(null);
+    expect(none.deps.reader.extract).not.toHaveBeenCalled();
+    expect(none.dialogs.open).toBe(0);
+
+    let mounted = true;
+    const gone = setup({ mounted: () => mounted });
+    vi.mocked(gone.deps.reader.extract).mockImplementation(async () => {
+      mounted = false;
+      throw new LocalArchiveException('x');
+    });
+    await gone.model.startExtract(null);
+    expect(gone.errors).toEqual([]);
+    expect(gone.toasts).toEqual([]);
   });
 });

@@ -4,8 +4,11 @@ import type { LocalArchiveReader } from '../../local_archive/local_archive_reade
 import {
   type DecodedImage,
   type LocalArchiveEntry,
+  type LocalArchiveExtractResult,
   LocalArchivePasswordError,
+  type LocalArchiveProgress,
 } from '../../local_archive/local_archive_records';
+import { ValueNotifier } from '../../util/mvvmbase/value_notifier';
 import { ViewStateModel } from '../../util/mvvmbase/view_state_model';
 import { entryName, filterDirectChildren, isImageType, isTextType, kindOf } from './archive_entries';
 
@@ -17,19 +20,42 @@ export const TEXT_READ_LIMIT = 4 * 1024 * 1024;
 export const TEXT_SHOW_LIMIT = 512 * 1024;
 export const IMAGE_READ_LIMIT = 32 * 1024 * 1024;
 
+/** The open progress dialog of an extraction. */
+export interface ExtractProgressHandle {
+  /** Closes this dialog (only it); a second call does nothing. */
+  close(): void;
+}
+
+/**
+ * The result toast's text: the prefix, the entries written, "(n renamed)" when any were, "(skipped n)" when links
+ * or unsafe entries were left out; single blanks between.
+ */
+export function extractResultText(prefix: string, result: LocalArchiveExtractResult): string {
+  const parts = [prefix, String(result.extracted)];
+  if (result.renamed > 0) parts.push(`(${result.renamed} renamed)`);
+  const skipped = result.links + result.unsafe;
+  if (skipped > 0) parts.push(`(skipped ${skipped})`);
+  return parts.join(' ');
+}
+
 /** What the page model needs of the world; the screen passes the real ones, tests their own. */
 export interface LocalArchivePageDeps {
-  reader: Pick<typeof LocalArchiveReader, 'list' | 'needPassword' | 'readEntry'>;
+  reader: Pick<typeof LocalArchiveReader, 'list' | 'needPassword' | 'readEntry' | 'extract'>;
   /** The screen is still shown. */
   readonly mounted: () => boolean;
   /** Asks for the archive password: the typed text, or null when the user cancelled. */
   askPassword(title: string): Promise<string | null>;
   text(key: string): string;
   toast(message: string, action?: { label: string; run: () => void }): void;
+  errorToast(message: string): void;
   openTextPreview(title: string, text: string): void;
   openImagePreview(title: string, image: DecodedImage): void;
-  /** Starts extracting the whole archive (null) or the listed entries. */
-  startExtract(onlyEntries: readonly string[] | null): Promise<void>;
+  /** The folder to extract into, or null (or "") when the user chose none. */
+  pickTargetDir(): Promise<string | null>;
+  /** Opens the extraction's progress dialog; its cancel action calls `cancel`. */
+  showExtractProgress(progress: ValueNotifier<LocalArchiveProgress | null>, cancel: () => void): ExtractProgressHandle;
+  /** Shows the folder extracted into. */
+  openFolder(path: string): void;
 }
 
 /** The local archive screen's state: the listing, the shown folder, the password and the previews. */
@@ -42,6 +68,8 @@ export class LocalArchivePageModel extends ViewStateModel {
   failText: string | null = null;
   password: string | null = null;
   extracting = false;
+  /** Set by the progress dialog's cancel; the extraction's poll reads it. */
+  cancelRequested = false;
   private previewing = false;
   private started = false;
   private loadGeneration = 0;
@@ -195,18 +223,67 @@ export class LocalArchivePageModel extends ViewStateModel {
     }
   }
 
-  /** Extracts the archive or the listed entries; ignored while an extraction runs. */
+  /**
+   * Extracts the archive (null) or the listed entries into a folder the user picks, with a progress dialog; ignored
+   * while another extraction is being set up or runs.
+   */
   async startExtract(onlyEntries: readonly string[] | null): Promise<void> {
     if (this.extracting) return;
     this.notify(() => {
       this.extracting = true;
     });
     try {
-      await this.deps.startExtract(onlyEntries);
+      const folder = await this.deps.pickTargetDir();
+      if (!folder || this.gone) return;
+      await this.runExtract(folder, onlyEntries);
     } finally {
       this.notify(() => {
         this.extracting = false;
       });
     }
+  }
+
+  private async runExtract(folder: string, onlyEntries: readonly string[] | null): Promise<void> {
+    const text = this.deps.text;
+    this.cancelRequested = false;
+    const progress = new ValueNotifier<LocalArchiveProgress | null>(null);
+    const dialog = this.deps.showExtractProgress(progress, () => {
+      this.cancelRequested = true;
+    });
+    try {
+      const result = await this.deps.reader.extract(
+        this.path,
+        folder,
+        () => this.cancelRequested,
+        (p) => {
+          progress.value = p;
+        },
+        onlyEntries,
+        this.password,
+      );
+      if (this.gone) return;
+      dialog.close();
+      if (this.cancelRequested) this.deps.toast(text('TR_CANCEL'));
+      else this.showExtractResult(result, folder);
+    } catch (e) {
+      if (this.gone) return;
+      dialog.close();
+      if (e instanceof LocalArchivePasswordError) {
+        this.deps.errorToast(text('TR_TP_ERR7'));
+        await this.showPasswordDialog();
+      } else {
+        this.deps.errorToast(text('TR_ECFAIL'));
+      }
+    } finally {
+      dialog.close();
+      progress.dispose();
+    }
+  }
+
+  private showExtractResult(result: LocalArchiveExtractResult, folder: string): void {
+    this.deps.toast(extractResultText(this.deps.text('TR_ARCHIVE_PROGRESS4'), result), {
+      label: this.deps.text('TR_OPEN_DIR'),
+      run: () => this.deps.openFolder(folder),
+    });
   }
 }

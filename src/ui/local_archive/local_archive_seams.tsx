@@ -1,19 +1,41 @@
 import { LocalizationUtil } from '../../localizations/localization_util';
+import { fileStore } from '../../platform/file_store';
+import { permissionsSlot } from '../../platform/permissions';
 import { createSlot } from '../../platform/slot';
+import { ExtendStorageUtil } from '../../util/extend_storage_util';
+import { klvLog } from '../../util/log';
 import { ToastUtils } from '../../util/toast_utils';
 import type { KlvContext } from '../navigator/klv_navigator';
 import { showArchivePasswordPrompt } from './archive_password_prompt';
 
-/** Extracts the archive (onlyEntries null) or the listed entries into a folder the user picks. */
-export type ArchiveExtraction = (
-  context: KlvContext,
-  request: { path: string; password: string | null; onlyEntries: readonly string[] | null },
-) => Promise<void>;
+/**
+ * The folder an archive is extracted into: the chosen folder's path, or null when the user chose none. Until the
+ * folder chooser exists, the download folder (created when missing) stands in.
+ */
+export const archiveTargetFolderSlot = createSlot<(context: KlvContext) => Promise<string | null>>(
+  'archive target folder',
+  () => async () => {
+    const folder = await ExtendStorageUtil.getDownloadPath();
+    await fileStore().mkdirs(folder);
+    return folder;
+  },
+);
 
-/** Extraction of a local archive; until it is built, the stand-in tells the user it is not available. */
-export const archiveExtractionSlot = createSlot<ArchiveExtraction>('archive extraction', () => async (context) => {
-  ToastUtils.showCustomWidgetNormalToast(context, LocalizationUtil.getLocale('TR_ARCHIVE_EXTRACT_UNAVAILABLE'));
-});
+/**
+ * Shows a folder extracted into. Until the file opener exists, the platform's opener is asked; where it cannot open
+ * a folder (a browser), the user is told so.
+ */
+export const archiveFolderOpenerSlot = createSlot<(context: KlvContext, folder: string) => Promise<void>>(
+  'archive folder opener',
+  () => async (context, folder) => {
+    try {
+      await permissionsSlot.get().openFile(folder);
+    } catch (e) {
+      klvLog.debug(`open folder failed: ${e instanceof Error ? e.message : String(e)}`);
+      ToastUtils.showCustomWidgetNormalToast(context, LocalizationUtil.getLocale('TR_OPEN_DIR_UNAVAILABLE'));
+    }
+  },
+);
 
 /** How the archive screen asks for a password; the screen's own masked prompt until the shared dialog replaces it. */
 export const archivePasswordPromptSlot = createSlot<(context: KlvContext, title: string) => Promise<string | null>>(

@@ -1,6 +1,7 @@
 import { KlvAlertDialog } from '../../dialog/klv_alert_dialog';
 import { LocalizationUtil } from '../../localizations/localization_util';
 import { argbToCss } from '../../style/colors';
+import { colorsFor } from '../../style/colors_tokens';
 import { KLVDarkTheme } from '../../style/klv_dark_theme';
 import { useKlvTheme } from '../../style/theme_scope';
 import type { KlvContext } from '../navigator/klv_navigator';
@@ -14,16 +15,17 @@ export interface ConsentLinks {
 function ConsentText({ links }: { links: ConsentLinks | null }) {
   const theme = useKlvTheme();
   const t = LocalizationUtil.getLocale;
+  const link = { color: colorsFor(theme).brandText };
   return (
     <p className={css.consent} data-testid="login-consent">
       <span style={{ fontSize: 15, color: argbToCss(KLVDarkTheme.adapt(theme, 0xff2d2d2d)) }}>
         {t('TR_READ_AND_AGREE')}
       </span>
-      <button type="button" className={css.link} onClick={() => links?.terms()}>
+      <button type="button" className={css.link} style={link} onClick={() => links?.terms()}>
         {t('TR_TERMS1')}
       </button>
       <span style={{ fontSize: 12 }}>、</span>
-      <button type="button" className={css.link} onClick={() => links?.privacy()}>
+      <button type="button" className={css.link} style={link} onClick={() => links?.privacy()}>
         {t('TR_PRIVACY1')}
       </button>
     </p>

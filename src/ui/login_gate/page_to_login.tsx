@@ -1,6 +1,7 @@
 import { type ReactNode, useEffect } from 'react';
 import { UserStatusModel } from '../../modle/user_status_model';
 import { argbToCss } from '../../style/colors';
+import { colorsFor } from '../../style/colors_tokens';
 import { KLVDarkTheme } from '../../style/klv_dark_theme';
 import { useKlvTheme } from '../../style/theme_scope';
 import { LocalizationUtil } from '../../localizations/localization_util';
@@ -54,6 +55,7 @@ export function PageToLogin({ image, title, text, appBar, from }: PageToLoginPro
           <button
             type="button"
             className={css.loginButton}
+            style={{ background: colorsFor(theme).brandFill }}
             data-testid="gate-login"
             // the tab behind updates itself when the user changes; the page is not waited for
             onClick={() => void context.navigator.pushNamed(RouteNames.pageLogin)}

@@ -1,5 +1,6 @@
 import { LocalizationUtil } from '../../localizations/localization_util';
 import { argbToCss } from '../../style/colors';
+import { colorsFor } from '../../style/colors_tokens';
 import { KLVDarkTheme } from '../../style/klv_dark_theme';
 import { KlvIconCode } from '../../style/klv_icons';
 import { useKlvTheme } from '../../style/theme_scope';
@@ -38,6 +39,7 @@ export default function QrLoginPage() {
           <button
             type="button"
             className={css.qrButton}
+            style={{ background: colorsFor(theme).brandFill }}
             data-testid="qr-login-confirm"
             onClick={() =>
               ToastUtils.showCustomWidgetWarnToast(route, LocalizationUtil.getLocale('TR_QR_LOGIN_UNAVAILABLE'))

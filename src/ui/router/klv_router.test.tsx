@@ -27,6 +27,11 @@ const GOOD_ARGS: Record<string, unknown> = {
   [R.actionSuccessPage]: [1, 'done'],
   [R.createKeychainSetting]: new Parm(),
   [R.pageLocalArchive]: { path: '/documents/a.zip' },
+  [R.deadlinePage]: { expireAt: null, isNotExpire: false, isManage: false },
+  [R.fileTypePage]: { fileType: [], isManage: false },
+  [R.limitFileSizePage]: { fileMaxSize: -1, personMaxSize: -1, personMaxNum: -1, isManage: false },
+  [R.renameFilePage]: { renameFile: [], isManage: false },
+  [R.automaticResponsePage]: { reply: '', isManage: false },
 };
 
 const top = () => document.querySelector<HTMLElement>('[data-current="true"]')!;

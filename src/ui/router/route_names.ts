@@ -38,4 +38,9 @@ export const RouteNames = {
   pageActivityWebView: 'PageActivityWebView',
   qrLoginPage: 'QrLoginPage',
   payRunnerPage: 'PayRunnerPage',
+  deadlinePage: 'DeadlinePage',
+  fileTypePage: 'FileTypePage',
+  limitFileSizePage: 'LimitFileSizePage',
+  renameFilePage: 'RenameFilePage',
+  automaticResponsePage: 'AutomaticResponsePage',
 } as const;

@@ -32,12 +32,12 @@ import { assetUrl, KEYCHAIN_BG_IMAGE, TASK_COLLECT_BG_IMAGE, TASK_SEND_BG_IMAGE 
 import { AvatarView } from '../view/avatar_view';
 import { EmptyView } from '../view/empty_view';
 import { KlvTopBarButton } from '../view/klv_top_bar_button';
+import { MultiLineFoldText } from '../view/multi_line_fold_text';
 import { KlvPage } from '../view/page/klv_page';
 import { KlvRefreshList } from '../view/refresh_list/klv_refresh_list';
 import { RoundCheckBox } from '../view/round_check_box';
 import css from './manage_file_page.module.css';
 import { LoadState, ManageFilePageModel } from './manage_file_page_model';
-import { TaskRemarkText } from './task_remark_text';
 import { taskItemActionsSlot } from './task_file_seams';
 import { openTaskPasswordPageInPlaceOf } from './task_password_seam';
 import { createdAtText, fileCountText, hasFiles, rowDetails, sizeText, titleLine } from './task_header_texts';
@@ -336,7 +336,7 @@ function HeaderCard({
       </div>
       {task?.remark ? (
         <div className={css.remark} style={{ color: colors.textSecondary }}>
-          <TaskRemarkText text={task.remark} />
+          <MultiLineFoldText text={task.remark} testId="task-remark" />
         </div>
       ) : null}
       <div className={css.divider} style={{ background: colors.divider }} />

@@ -22,6 +22,14 @@ export const KEYCHAIN_BG_IMAGE = 'images/bg_keychain.png';
 /** The placeholder picture of an expired task. */
 export const EXPIRED_IMAGE = 'images/bg_expired.png';
 
+export const HELP_HEADER_IMAGE = 'images/bg_help_desc.png';
+export const HELP_HEADER_IMAGE_DARK = 'images/bg_help_desc_dark.png';
+export const ANNOUNCEMENT_IMAGE = 'images/ic_announcement.png';
+export const ANNOUNCEMENT_BOTTOM_IMAGE = 'images/ic_announcement_bottom.png';
+export const ANNOUNCEMENT_BOTTOM_IMAGE_DARK = 'images/ic_announcement_bottom_dark.png';
+export const OUT_OF_TRAFFIC_IMAGE = 'images/pic_out_of_traffic.png';
+export const RESTORE_GUIDE_IMAGE = 'images/bg_restore_guid.png';
+
 /** The bubble picture n of the water tank: "images/file" + n + ".png". */
 export function bubbleImagePath(n: number): string {
   return `images/file${n}.png`;
@@ -38,6 +46,22 @@ const fileSheet = (fill: string, fold: string) =>
     20,
     20,
     `<path d="M4 1h8l5 5v12a1 1 0 0 1-1 1H4a1 1 0 0 1-1-1V2a1 1 0 0 1 1-1Z" fill="${fill}"/><path d="M12 1v5h5Z" fill="${fold}"/>`,
+  );
+
+/** The help dialog's header: a wide band with a question mark in a bubble. */
+const helpHeader = (band: string, mark: string, bubble: string) =>
+  svg(
+    300,
+    100,
+    `<rect width="300" height="100" fill="${band}"/><circle cx="240" cy="52" r="30" fill="${bubble}"/><path d="M230 44a10 10 0 1 1 14 9c-3 2-4 3-4 7" fill="none" stroke="${mark}" stroke-width="5" stroke-linecap="round"/><circle cx="240" cy="70" r="3.5" fill="${mark}"/><circle cx="40" cy="24" r="6" fill="${bubble}" opacity="0.7"/><circle cx="196" cy="86" r="4" fill="${bubble}" opacity="0.7"/>`,
+  );
+
+/** The waves along the bottom of the announcement card. */
+const announcementBottom = (back: string, front: string) =>
+  svg(
+    320,
+    60,
+    `<path d="M0 22q40-22 80 0t80 0 80 0 80 0v38H0Z" fill="${front}"/><path d="M0 36q40-16 80 0t80 0 80 0 80 0v24H0Z" fill="${back}"/>`,
   );
 
 const ART: Record<string, string> = {
@@ -75,6 +99,25 @@ const ART: Record<string, string> = {
     10,
     10,
     '<defs><linearGradient id="g" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#000" stop-opacity="0.12"/><stop offset="1" stop-color="#000" stop-opacity="0"/></linearGradient></defs><rect width="10" height="10" fill="url(#g)"/>',
+  ),
+  [HELP_HEADER_IMAGE]: helpHeader('#e0eafe', '#5189ff', '#ffffff'),
+  [HELP_HEADER_IMAGE_DARK]: helpHeader('#1f2a44', '#749efa', '#1d2026'),
+  [ANNOUNCEMENT_IMAGE]: svg(
+    137,
+    116,
+    '<path d="M22 44h22l44-26v80L44 72H22a8 8 0 0 1-8-8V52a8 8 0 0 1 8-8Z" fill="#5189ff"/><path d="M30 72h14l8 30H38Z" fill="#3b6fe0"/><path d="M100 40q14 18 0 36M110 30q24 28 0 56" fill="none" stroke="#f2a442" stroke-width="7" stroke-linecap="round"/>',
+  ),
+  [ANNOUNCEMENT_BOTTOM_IMAGE]: announcementBottom('#afdcfd', '#d6ecfe'),
+  [ANNOUNCEMENT_BOTTOM_IMAGE_DARK]: announcementBottom('#1e2c45', '#263754'),
+  [OUT_OF_TRAFFIC_IMAGE]: svg(
+    230,
+    90,
+    '<circle cx="180" cy="44" r="34" fill="#fff3e6"/><path d="M168 22h24l-6 20h12l-26 32 6-24h-12Z" fill="#fb933d"/><circle cx="120" cy="20" r="4" fill="#fcd2a8"/><circle cx="222" cy="76" r="5" fill="#fcd2a8"/>',
+  ),
+  [RESTORE_GUIDE_IMAGE]: svg(
+    211,
+    160,
+    '<rect x="30" y="20" width="151" height="120" rx="10" fill="#edf3ff"/><rect x="46" y="40" width="119" height="18" rx="4" fill="#ffffff"/><rect x="46" y="68" width="119" height="18" rx="4" fill="#ffffff"/><rect x="46" y="96" width="80" height="18" rx="4" fill="#ffffff"/><circle cx="150" cy="118" r="22" fill="#5189ff"/><path d="M140 118a10 10 0 1 0 3-7m-3-5v6h6" fill="none" stroke="#ffffff" stroke-width="3" stroke-linecap="round" stroke-linejoin="round"/>',
   ),
   [ZANTU_ADV_IMAGE]: svg(
     345,

@@ -123,14 +123,14 @@ export function EmptyView({
       </div>
       {clickable ? (
         <>
-          <div className={css.hint} data-testid="empty-view-hint" style={{ color: argbToCss(colors.brandText) }}>
+          <div className={css.hint} style={{ color: argbToCss(colors.brandText) }} data-testid="empty-view-hint">
             {actionHiht != null ? actionHiht : LocalizationUtil.getLocale('TR_CLICK_REFRESH')}
           </div>
           <div style={{ height: 25 }} data-testid="empty-view-spacer" />
         </>
       ) : null}
       {showPromote ? (
-        <div className={css.promote} data-testid="empty-view-promote">
+        <div className={css.promote} style={{ color: argbToCss(colors.brandText) }} data-testid="empty-view-promote">
           <span style={{ position: 'relative', top: -3 }}>
             <KlvIcon code={PROMOTE_GLYPH} size={17} color={COLOR_TOKENS.brand} />
           </span>

@@ -285,7 +285,10 @@ function PickerWidget({ picker: given, isModal }: { picker: Picker; isModal: boo
               background={picker.wheelBackground == null ? undefined : argbToCss(picker.wheelBackground)}
               band={dark ? 'rgba(255,255,255,0.12)' : 'rgba(118,118,128,0.12)'}
               label={`${picker.label ?? 'picker'} ${c + 1}`}
-              onEnter={() => picker.doConfirm(context)}
+              // an embedded picker belongs to its page: Enter confirms but never closes the page
+              onEnter={() =>
+                isModal ? picker.doConfirm(context) : picker.onConfirmed?.(picker, picker.selectedIndices ?? [])
+              }
               testId={`picker-wheel-${c}`}
             />
           ) : null}

@@ -3,6 +3,7 @@ import type { UserInfo } from '../../../entity/user_info';
 import { LocalizationUtil } from '../../../localizations/localization_util';
 import { UserStatusModel } from '../../../modle/user_status_model';
 import { argbToCss } from '../../../style/colors';
+import { argbColorsFor } from '../../../style/colors_tokens';
 import { KLVDarkTheme } from '../../../style/klv_dark_theme';
 import type { KlvThemeData } from '../../../style/klv_theme_data';
 import { useKlvTheme } from '../../../style/theme_scope';
@@ -71,7 +72,7 @@ export class DatePickerSheet extends ChangeNotifier {
     const entries: PickerItem<number>[] = [];
     for (let n = range.min; n <= range.max; n++) entries.push(new PickerItem<number>(n, [], `${n}${day}`));
     const titleKey = this.deadlineMode ? 'TR_DEADLINE2' : user.isVipUser ? 'TR_EXPIRE_DATE_EDIT' : 'TR_DELAY';
-    const label = { fontSize: 14, fontWeight: 400, color: 0xff5189ff };
+    const label = { fontSize: 14, fontWeight: 400, color: argbColorsFor(theme).brandText };
     const picker = new Picker({
       adapter: new PickerDataAdapter<number>({ data: [new PickerItem<number>(null, entries)] }),
       selectedIndices: [openingIndex(this.ticked, this.deadlineMode, entries.length)],

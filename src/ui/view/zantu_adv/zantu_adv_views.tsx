@@ -3,6 +3,7 @@ import { showKlvDialog } from '@/dialog/dialog_route';
 import { LocalizationUtil } from '@/localizations/localization_util';
 import type { ZantuAdv } from '@/modle/zantu_adv';
 import { argbToCss } from '@/style/colors';
+import { argbColorsFor } from '@/style/colors_tokens';
 import { KLVDarkTheme } from '@/style/klv_dark_theme';
 import { klvDialogWidth } from '@/style/klv_dialog_metrics';
 import { KlvIcon, KlvIconCode } from '@/style/klv_icons';
@@ -34,7 +35,7 @@ export function ZantuAdvBanner({ mixin }: { mixin: ZantuAdvMixin }) {
   const open = () => mixin.openAdvLanding(adv.linkUrl ?? '');
   const buttonStyle: CSSProperties = {
     background: argbToCss(KLVDarkTheme.adapt(theme, 0xffffffff)),
-    color: argbToCss(0xff5189ff),
+    color: argbToCss(argbColorsFor(theme).brandText),
   };
   return (
     <div className={styles.banner} data-testid="zantu-banner">

@@ -1,0 +1,235 @@
+import type { CSSProperties, ReactNode } from 'react';
+import { LocalizationUtil } from '../localizations/localization_util';
+import { argbToCss } from '../style/colors';
+import { KLVDarkTheme } from '../style/klv_dark_theme';
+import { KlvIcon, KlvIconCode } from '../style/klv_icons';
+import { isDarkTheme } from '../style/klv_theme_data';
+import { useKlvTheme } from '../style/theme_scope';
+import { type KlvContext, closeRoute, type RouteEntry } from '../ui/navigator/klv_navigator';
+import {
+  ANNOUNCEMENT_BOTTOM_IMAGE,
+  ANNOUNCEMENT_BOTTOM_IMAGE_DARK,
+  ANNOUNCEMENT_IMAGE,
+  assetUrl,
+  HELP_HEADER_IMAGE,
+  HELP_HEADER_IMAGE_DARK,
+  OUT_OF_TRAFFIC_IMAGE,
+} from '../ui/view/asset_images';
+import { KLVButton } from '../widget/klv_button';
+import { sanitizeAnnouncementHtml } from './announcement_html';
+import styles from './account_dialogs.module.css';
+import { showKlvDialog } from './dialog_route';
+
+type Context = KlvContext | null | undefined;
+
+/** The round close mark above a card; a tap closes the dialog it stands in. */
+export function DialogCloseMark({ route, testId = 'dialog-close' }: { route: RouteEntry<any>; testId?: string }) {
+  const theme = useKlvTheme();
+  return (
+    <button
+      type="button"
+      className={`klv-ink ${styles.closeMark}`}
+      aria-label="关闭"
+      data-testid={testId}
+      onClick={() => closeRoute(route)}
+    >
+      <KlvIcon code={KlvIconCode.close} size={24} color={KLVDarkTheme.adaptOnVeil(theme, 0xffdddddd)} />
+    </button>
+  );
+}
+
+function HelpDialog({ route, content, byChild }: { route: RouteEntry<void>; content: ReactNode; byChild: boolean }) {
+  const theme = useKlvTheme();
+  const dark = isDarkTheme(theme);
+  return (
+    <div className={styles.help} data-testid="help-dialog">
+      <img
+        src={assetUrl(dark ? HELP_HEADER_IMAGE_DARK : HELP_HEADER_IMAGE)}
+        data-img={dark ? HELP_HEADER_IMAGE_DARK : HELP_HEADER_IMAGE}
+        alt=""
+        className={styles.helpHeader}
+        style={{ height: byChild ? 125 : 100, objectFit: byChild ? 'fill' : 'cover' }}
+      />
+      <div className={styles.helpBody}>
+        {byChild ? (
+          content
+        ) : (
+          <div className={styles.selectable} style={text(15, 400, KLVDarkTheme.adapt(theme, 0xff2d2d2d))}>
+            {content}
+          </div>
+        )}
+      </div>
+      <button
+        type="button"
+        className={styles.blueButton}
+        data-testid="help-dialog-ok"
+        style={{ margin: `${byChild ? 20 : 60}px 27.5px 20px`, width: 'calc(100% - 55px)' }}
+        onClick={() => closeRoute(route)}
+      >
+        {LocalizationUtil.getLocale('TR_I_SEE')}
+      </button>
+    </div>
+  );
+}
+
+function text(fontSize: number, fontWeight: number, colour: number): CSSProperties {
+  return { fontSize, fontWeight, color: argbToCss(colour) };
+}
+
+function DescriptionDialog({ route, title, body }: { route: RouteEntry<void>; title: string; body: string }) {
+  const theme = useKlvTheme();
+  const ink = KLVDarkTheme.adapt(theme, 0xff2d2d2d);
+  return (
+    <div className={styles.rightColumn} data-testid="description-dialog">
+      <DialogCloseMark route={route} />
+      <div style={{ height: 15 }} />
+      <div
+        className={styles.card}
+        style={{ padding: 20, background: argbToCss(KLVDarkTheme.adapt(theme, 0xffffffff)) }}
+      >
+        <div style={text(17, 500, ink)}>{title}</div>
+        <div style={{ height: 8 }} />
+        <div className={styles.selectable} style={text(15, 400, ink)} data-testid="description-dialog-text">
+          {body}
+        </div>
+      </div>
+    </div>
+  );
+}
+
+function AnnouncementDialog({
+  route,
+  title,
+  html,
+  height,
+}: {
+  route: RouteEntry<void>;
+  title: string;
+  html: string;
+  height: number;
+}) {
+  const theme = useKlvTheme();
+  const dark = isDarkTheme(theme);
+  const bottom = dark ? ANNOUNCEMENT_BOTTOM_IMAGE_DARK : ANNOUNCEMENT_BOTTOM_IMAGE;
+  return (
+    <div className={styles.rightColumn} data-testid="announcement-dialog">
+      <DialogCloseMark route={route} />
+      <div style={{ height: 10 }} />
+      <div
+        className={styles.card}
+        style={{ height, position: 'relative', background: argbToCss(KLVDarkTheme.adapt(theme, 0xffafdcfd)) }}
+      >
+        <div
+          className={styles.announcementPanel}
+          style={{ background: argbToCss(KLVDarkTheme.adapt(theme, 0xffffffff)) }}
+        >
+          <div style={text(20, 700, KLVDarkTheme.adapt(theme, 0xff2d2d2d))}>{title}</div>
+          <div style={{ height: 24.5, flex: 'none' }} />
+          <section
+            className={`${styles.announcementHtml} ${styles.selectable}`}
+            aria-label={title}
+            // biome-ignore lint/a11y/noNoninteractiveTabindex: the announcement scrolls; the keyboard must reach it
+            tabIndex={0}
+            data-testid="announcement-html"
+            style={text(12, 400, KLVDarkTheme.adapt(theme, 0xff555555))}
+            // biome-ignore lint/security/noDangerouslySetInnerHtml: service HTML, sanitised just before
+            dangerouslySetInnerHTML={{ __html: sanitizeAnnouncementHtml(html, { dark }) }}
+          />
+        </div>
+        <img
+          src={assetUrl(ANNOUNCEMENT_IMAGE)}
+          data-img={ANNOUNCEMENT_IMAGE}
+          alt=""
+          className={styles.announcementIcon}
+        />
+        <img src={assetUrl(bottom)} data-img={bottom} alt="" className={styles.announcementBottom} />
+      </div>
+    </div>
+  );
+}
+
+function GuestTrafficTips({ route, first, second }: { route: RouteEntry<void>; first: string; second: string }) {
+  const theme = useKlvTheme();
+  const grey = KLVDarkTheme.adapt(theme, 0xff999999);
+  return (
+    <div
+      className={styles.card}
+      data-testid="guest-traffic-tips"
+      style={{ position: 'relative', paddingBottom: 10, background: argbToCss(KLVDarkTheme.adapt(theme, 0xffffffff)) }}
+    >
+      <img
+        src={assetUrl(OUT_OF_TRAFFIC_IMAGE)}
+        data-img={OUT_OF_TRAFFIC_IMAGE}
+        alt=""
+        className={styles.trafficPicture}
+      />
+      <div className={styles.trafficColumn}>
+        <div style={{ ...text(20, 700, 0xfffb933d), margin: '50px 0 35px' }}>
+          {LocalizationUtil.getLocale('TR_GUEST_TRAFFIC_TIPS_TITLE')}
+        </div>
+        <div style={text(16, 400, KLVDarkTheme.adapt(theme, 0xff2d2d2d))}>{first}</div>
+        {second !== '' ? (
+          <div className={styles.dotRow} data-testid="guest-traffic-second">
+            <span className={styles.dot} style={{ background: argbToCss(grey) }} />
+            <span style={{ ...text(12, 400, grey), minWidth: 0 }}>{second}</span>
+          </div>
+        ) : null}
+        <KLVButton
+          variant="primary"
+          size="large"
+          fullWidth
+          margin="25px 0 15px"
+          text={LocalizationUtil.getLocale('TR_I_SEE')}
+          testId="guest-traffic-ok"
+          onPressed={() => closeRoute(route)}
+        />
+      </div>
+    </div>
+  );
+}
+
+/**
+ * The dialogs that explain things: a help text, the whole of a note, a service announcement in HTML and the
+ * notice that a guest's download traffic is used up. Each closes by its button or close mark, a tap outside or
+ * the back key.
+ */
+export const AccountDialogs = {
+  showHelpDescriptionDialog(context: Context, helpText: string): void {
+    void showKlvDialog<void>(context, (route) => <HelpDialog route={route} content={helpText} byChild={false} />);
+  },
+
+  showHelpDescriptionDialogByChild(context: Context, child: ReactNode): void {
+    void showKlvDialog<void>(context, (route) => <HelpDialog route={route} content={child} byChild />);
+  },
+
+  /** Opens the dialog and returns at once. */
+  showDescriptionDialog(context: Context, title: string, body: string): void {
+    void showKlvDialog<void>(context, (route) => <DescriptionDialog route={route} title={title} body={body} />, {
+      bare: true,
+      label: title,
+    });
+  },
+
+  /** `height`: the card's height, by default 60 % of the screen's. */
+  showFunctionAdjustmentDialog(
+    context: Context,
+    title: string,
+    html: string,
+    { height }: { height?: number } = {},
+  ): void {
+    const cardHeight = height ?? Math.round((typeof window === 'undefined' ? 844 : window.innerHeight) * 0.6);
+    void showKlvDialog<void>(
+      context,
+      (route) => <AnnouncementDialog route={route} title={title} html={html} height={cardHeight} />,
+      { bare: true, label: title },
+    );
+  },
+
+  /** Settles when the dialog has closed. An empty `second` leaves out the second line. */
+  async showGuestTrafficTips(context: Context, first: string, second: string): Promise<void> {
+    await showKlvDialog<void>(context, (route) => <GuestTrafficTips route={route} first={first} second={second} />, {
+      bare: true,
+      label: LocalizationUtil.getLocale('TR_GUEST_TRAFFIC_TIPS_TITLE'),
+    });
+  },
+};

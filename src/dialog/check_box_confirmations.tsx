@@ -1,0 +1,168 @@
+import { useRef, useState } from 'react';
+import { LocalizationUtil } from '../localizations/localization_util';
+import { argbToCss } from '../style/colors';
+import { useKlvTheme } from '../style/theme_scope';
+import { closeRoute, type RouteEntry } from '../ui/navigator/klv_navigator';
+import { klvLog } from '../util/log';
+import { PreventReClickUtil } from '../util/prevent_re_click_util';
+import { ActionRow, OptionRow, TextAction, useAdapt } from './dialog_family';
+
+/**
+ * What a confirmation action does with the option: `close` only closes; `act-then-close` calls the action with
+ * the option, then closes; `close-then-act` closes, then calls it.
+ */
+export interface OptionAction {
+  text: string;
+  order: 'close' | 'act-then-close' | 'close-then-act';
+  action?: (option: boolean) => unknown;
+}
+
+const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
+
+function runAction(action: ((option: boolean) => unknown) | undefined, option: boolean): void {
+  try {
+    const result = action?.(option);
+    if (result instanceof Promise) result.catch((e) => klvLog.debug(`confirmation action failed: ${errorText(e)}`));
+  } catch (e) {
+    klvLog.debug(`confirmation action failed: ${errorText(e)}`);
+  }
+}
+
+/**
+ * A message with one option as a check box and text actions. The option starts unticked at every opening; with
+ * `rowToggles` its whole row flips it, else only the box.
+ */
+export function OptionConfirm({
+  route,
+  testId,
+  message,
+  optionLabel,
+  optionSize,
+  rowToggles,
+  actions,
+}: {
+  route: RouteEntry<void>;
+  testId: string;
+  message: string;
+  optionLabel: string;
+  optionSize: number;
+  rowToggles: boolean;
+  actions: OptionAction[];
+}) {
+  const a = useAdapt();
+  const [option, setOption] = useState(false);
+  const tap = (b: OptionAction) => {
+    if (b.order === 'act-then-close') runAction(b.action, option);
+    closeRoute(route);
+    if (b.order === 'close-then-act') runAction(b.action, option);
+  };
+  return (
+    <div data-testid={testId}>
+      <div style={{ fontSize: 17, fontWeight: 500, color: a(0xff2d2d2d) }}>{message}</div>
+      <div style={{ marginTop: 15 }}>
+        <OptionRow
+          checked={option}
+          onChange={setOption}
+          label={optionLabel}
+          fontSize={optionSize}
+          rowToggles={rowToggles}
+          testId={`${testId}-option`}
+        />
+      </div>
+      <div style={{ marginTop: 20 }}>
+        <ActionRow>
+          {actions.map((b, i) => (
+            <TextAction key={b.text} text={b.text} testId={`${testId}-action-${i}`} onTap={() => tap(b)} />
+          ))}
+        </ActionRow>
+      </div>
+    </div>
+  );
+}
+
+/**
+ * The delete confirmation: the caller's title (black in both looks), an optional content text, the option
+ * "TR_IMDCR" (its row flips it), a blue left action that closes, and a red right action that is awaited before
+ * the dialog's navigator closes its top route. Repeated red taps within 1.5 s do nothing.
+ */
+export function CheckContentConfirm({
+  route,
+  title,
+  content,
+  leftText,
+  rightText,
+  onRight,
+}: {
+  route: RouteEntry<void>;
+  title: string;
+  content?: string | null;
+  leftText: string;
+  rightText: string;
+  onRight: (option: boolean) => unknown;
+}) {
+  const a = useAdapt();
+  const theme = useKlvTheme();
+  const [option, setOption] = useState(false);
+  const running = useRef(false);
+  const right = async () => {
+    if (PreventReClickUtil.isFastClick() || running.current) return;
+    running.current = true;
+    try {
+      await onRight(option);
+    } catch (e) {
+      klvLog.debug(`delete action failed: ${errorText(e)}`);
+    } finally {
+      running.current = false;
+    }
+    const navigator = route.navigator;
+    // the callers' actions open no route, so the top route is this dialog
+    if (route.mounted && navigator.canPop()) navigator.pop();
+  };
+  return (
+    <div data-testid="check-content">
+      {/* The title keeps black on the light dialog; the dark dialog surface needs the light text to be read. */}
+      <h2
+        style={{
+          margin: 0,
+          fontSize: 17,
+          fontWeight: 400,
+          color: theme.brightness === 'dark' ? argbToCss(0xffe7eaf0) : '#000000',
+        }}
+      >
+        {title}
+      </h2>
+      <div style={{ marginTop: 16 }}>
+        {content ? (
+          <p style={{ margin: 0, padding: '0 0 20px 5px', fontSize: 15, color: a(0xff555555) }}>{content}</p>
+        ) : null}
+        <OptionRow
+          checked={option}
+          onChange={setOption}
+          label={LocalizationUtil.getLocale('TR_IMDCR')}
+          fontSize={15}
+          rowToggles
+          testId="check-content-option"
+        />
+      </div>
+      <div style={{ display: 'flex', justifyContent: 'flex-end', alignItems: 'center', marginTop: 20 }}>
+        <div style={{ paddingBottom: 10 }}>
+          <TextAction
+            text={leftText}
+            highlight={0xffedf3ff}
+            testId="check-content-left"
+            onTap={() => closeRoute(route)}
+          />
+        </div>
+        <div style={{ padding: '0 10px 10px 15px' }}>
+          <TextAction
+            text={rightText}
+            color={argbToCss(0xffd93a25)}
+            highlight={0x50e84c37}
+            testId="check-content-right"
+            onTap={() => void right()}
+          />
+        </div>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,163 @@
+import { KEY_HAS_SHOW_CHECK_PERMISSION_DIALOG } from '../constant/keys';
+import { EVENT_CODE_SHOW_CHECK_PERMISSION_DIALOG, eventBus } from '../constant/event_bus';
+import { StaticConfiguration } from '../entity/static_configuration';
+import { LocalizationUtil } from '../localizations/localization_util';
+import { useModel } from '../main/app_models_context';
+import { appExit } from '../platform/app_exit';
+import { argbToCss } from '../style/colors';
+import { KLVDarkTheme } from '../style/klv_dark_theme';
+import { useKlvTheme } from '../style/theme_scope';
+import { type KlvContext, navigatorOf, type RouteEntry } from '../ui/navigator/klv_navigator';
+import { RouteNames } from '../ui/router/route_names';
+import { LocalStorage } from '../util/local_storage';
+import { klvLog } from '../util/log';
+import { decodePagesUrl } from '../util/login_utils';
+import { showKlvDialog } from './dialog_route';
+import { KlvAlertDialog } from './klv_alert_dialog';
+import { PermissionArt } from './klv_permission_dialog';
+import css from './offer_dialog.module.css';
+
+const LINK_BLUE = 0xff2666ec;
+
+/** The terms and privacy addresses of the configuration's "PAGES_URL"; an unreadable text gives neither. */
+export function consentLinks(pagesUrlText: string | null | undefined): {
+  terms: string | null;
+  privacy: string | null;
+} {
+  const pages = decodePagesUrl(pagesUrlText);
+  return {
+    terms: pages?.terms || null,
+    privacy: pages?.privacyApp || pages?.privacy || null,
+  };
+}
+
+function exitApplication(): void {
+  void appExit()
+    .exitApp()
+    .catch((e) => klvLog.debug(`exit app failed: ${String(e)}`));
+}
+
+/** Opens one of the service's pages in the in-app web page, without the page's entry animation. */
+function openPage(context: KlvContext, pageUrl: string): void {
+  const navigator = navigatorOf(context);
+  const def = navigator.resolveNamed({ name: RouteNames.pageWebView, arguments: { pageUrl } });
+  void navigator.push({ ...def, animateIn: false, exitDuration: 0 });
+}
+
+interface ContentProps {
+  route: RouteEntry<void>;
+  context: KlvContext;
+  onAgree: () => unknown;
+}
+
+function Content({ route, context, onAgree }: ContentProps) {
+  const theme = useKlvTheme();
+  const configuration = useModel(StaticConfiguration._getInstance());
+  const { terms, privacy } = consentLinks(configuration.pagesUrl);
+  const t = LocalizationUtil.getLocale;
+  const a = (c: number) => argbToCss(KLVDarkTheme.adapt(theme, c));
+  const white = a(0xffffffff);
+  const plain = a(0xff666666);
+
+  const close = () => {
+    if (route.mounted) route.navigator.removeRoute(route);
+  };
+  const agree = async () => {
+    if (!route.mounted) return;
+    close();
+    try {
+      await LocalStorage.saveBool(KEY_HAS_SHOW_CHECK_PERMISSION_DIALOG, true);
+    } catch (e) {
+      klvLog.debug(`consent not stored: ${String(e)}`);
+    }
+    await onAgree();
+  };
+  const refuse = () => {
+    if (!route.mounted) return;
+    close();
+    void KlvAlertDialog.showTwoButtonDialog(
+      context,
+      t('TR_DES_PRITERM'),
+      null,
+      t('TR_EXIT'),
+      t('TR_CONTINUE'),
+      () => eventBus.fire(EVENT_CODE_SHOW_CHECK_PERMISSION_DIALOG),
+      {
+        rightButtonColor: LINK_BLUE,
+        barrierDismissible: false,
+        backDismissible: false,
+        onTapLeft: exitApplication,
+      },
+    );
+  };
+
+  const link = (text: string, address: string | null, testId: string) => (
+    <button
+      type="button"
+      className={css.link}
+      data-testid={testId}
+      disabled={!address}
+      style={{ color: address ? argbToCss(LINK_BLUE) : plain }}
+      onClick={() => {
+        if (address) openPage(context, address);
+      }}
+    >
+      {text}
+    </button>
+  );
+
+  return (
+    <div className={css.frame} data-testid="check-permissions-dialog">
+      <div className={css.backBlock} style={{ background: white }} />
+      <div className={css.column}>
+        <PermissionArt width={Math.min(window.innerWidth, 420) - 32} />
+        <div className={css.panel} style={{ background: white }}>
+          <div style={{ fontSize: 15, color: a(0xff2d2d2d), whiteSpace: 'pre-wrap' }}>{t('TR_TIPS_PROTOCOL')}</div>
+          <div style={{ fontSize: 15, color: plain, whiteSpace: 'pre-wrap' }}>{t('TR_PMS_WNR')}</div>
+          <p style={{ margin: '25px 0 30px', fontSize: 12, color: plain, lineHeight: 1.5 }}>
+            {`${t('TR_TIPS_PROTOCOL1')} `} {link(t('TR_TERMS1'), terms, 'consent-terms')}
+            {` ${t('TR_AND')} `}
+            {link(t('TR_PRIVACY1'), privacy, 'consent-privacy')}{' '}
+          </p>
+          <div className={css.row} style={{ background: white }}>
+            <button
+              type="button"
+              className={`${css.button} ${css.outlined}`}
+              data-testid="consent-refuse"
+              style={{ border: `0.5px solid ${plain}`, color: plain }}
+              onClick={refuse}
+            >
+              {t('TR_REFUSE')}
+            </button>
+            <button
+              type="button"
+              className={`${css.button} ${css.filled}`}
+              data-testid="consent-agree"
+              style={{ background: argbToCss(LINK_BLUE), color: white }}
+              onClick={() => void agree()}
+            >
+              {t('TR_AGREE')}
+            </button>
+          </div>
+        </div>
+      </div>
+    </div>
+  );
+}
+
+/**
+ * The consent notice of the first start: the permissions, the terms and the privacy policy, refuse and agree.
+ * Only agreeing goes on; the back key leaves the application.
+ */
+export const CheckPermissionsDialog = {
+  /** Opens the notice over the home page's context and returns at once; `onAgree` runs after the consent is kept. */
+  showCheckPermissionsDialog(context: KlvContext, onAgree: () => unknown): void {
+    void showKlvDialog<void>(context, (route) => <Content route={route} context={context} onAgree={onAgree} />, {
+      barrierDismissible: false,
+      backDismissible: false,
+      bare: true,
+      label: LocalizationUtil.getLocale('TR_TIPS_PROTOCOL'),
+      onBackRefused: exitApplication,
+    });
+  },
+};

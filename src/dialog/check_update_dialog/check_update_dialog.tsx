@@ -1,0 +1,274 @@
+import { useEffect, useRef, useState } from 'react';
+import { DownLoadCallBack } from '../../download/down_load_call_back';
+import { ChunkDownLoadManager, type StartChunkDownLoadArgs } from '../../download/chunk_download_manager';
+import { LocalizationUtil } from '../../localizations/localization_util';
+import type { CheckUpdate } from '../../modle/check_update';
+import { UserStatusModel } from '../../modle/user_status_model';
+import { fileStore } from '../../platform/file_store';
+import { createSlot } from '../../platform/slot';
+import { argbToCss } from '../../style/colors';
+import { COLOR_TOKENS } from '../../style/colors_tokens';
+import { KLVDarkTheme } from '../../style/klv_dark_theme';
+import { useKlvTheme } from '../../style/theme_scope';
+import type { KlvContext, RouteEntry } from '../../ui/navigator/klv_navigator';
+import { CommonUtils } from '../../util/common_utils';
+import { ExtendStorageUtil } from '../../util/extend_storage_util';
+import { klvLog } from '../../util/log';
+import { NumUtil } from '../../util/num_util';
+import { ToastUtils } from '../../util/toast_utils';
+import { UpdatePolicy } from '../../util/update_policy';
+import { showKlvDialog } from '../dialog_route';
+import css from '../offer_dialog.module.css';
+import { UpdateProgress } from './update_progress';
+
+/** The band behind the download bar. */
+const BAR_BACKGROUND = 0xffdce7ff;
+/** The label where the fill has not reached it yet: a deep blue that keeps 4.5:1 on the band. */
+const BAR_LABEL = 0xff1f50c8;
+
+/** What the offer needs of the outside: the download engine, the files, the installer. */
+export interface UpdateOfferDeps {
+  startChunkDownLoad(args: StartChunkDownLoadArgs): Promise<void>;
+  pauseDownLoad(fid: string): void;
+  packageFolder(): Promise<string>;
+  exists(path: string): Promise<boolean>;
+  openApk(context: KlvContext, path: string): Promise<void>;
+}
+
+export const updateOfferDepsSlot = createSlot<UpdateOfferDeps>('update offer', () => ({
+  startChunkDownLoad: (args) => ChunkDownLoadManager._getInstance().startChunkDownLoad(args),
+  pauseDownLoad: (fid) => ChunkDownLoadManager._getInstance().pauseDownLoad(fid),
+  packageFolder: () => ExtendStorageUtil.getDownloadAPKPath(),
+  exists: (path) => fileStore().exists(path),
+  openApk: (context, path) => CommonUtils.openApk(context, path),
+}));
+
+/**
+ * The package's file name from the offered version: only letters, digits, dots, dashes and underscores are kept
+ * and runs of dots become one, so the name can never leave the update folder. Null when nothing usable is left.
+ */
+export function packageFileName(version: string | null | undefined): string | null {
+  const name = (version ?? '').replace(/[^A-Za-z0-9._-]/g, '').replace(/\.{2,}/g, '.');
+  if (name === '' || name === '.') return null;
+  return `${name}.apk`;
+}
+
+/** Tells the account state whether the offer is open; a failure is of no consequence. */
+function _setShowingFlag(_context: KlvContext | null, flag: boolean): void {
+  try {
+    new UserStatusModel().setIsShowingUpdateDialog(flag);
+  } catch (e) {
+    klvLog.debug(`update dialog flag not set: ${String(e)}`);
+  }
+}
+
+function UpdateArt() {
+  const theme = useKlvTheme();
+  const a = (c: number) => argbToCss(KLVDarkTheme.adapt(theme, c));
+  return (
+    <svg
+      width="100%"
+      height={110}
+      viewBox="0 0 400 110"
+      preserveAspectRatio="none"
+      aria-hidden="true"
+      style={{ display: 'block' }}
+    >
+      <path d="M0 30 Q200 -10 400 30 V110 H0 Z" fill={a(0xff5189ff)} />
+      <path d="M0 70 Q200 40 400 70 V110 H0 Z" fill={a(0xffffffff)} />
+      <path d="M200 14 L228 44 H212 V72 H188 V44 H172 Z" fill="#fff" />
+    </svg>
+  );
+}
+
+interface ContentProps {
+  route: RouteEntry<void>;
+  context: KlvContext;
+  update: CheckUpdate;
+}
+
+function Content({ route, context, update }: ContentProps) {
+  const theme = useKlvTheme();
+  const a = (c: number) => argbToCss(KLVDarkTheme.adapt(theme, c));
+  const [progress, setProgress] = useState(0);
+  const [downloading, setDownloading] = useState(false);
+  const shown = useRef(true);
+  const downloadingNow = useRef(false);
+  const busy = useRef(false);
+  const necessary = update.necessary === true;
+  const t = LocalizationUtil.getLocale;
+
+  const setDownloadingFlag = (on: boolean) => {
+    downloadingNow.current = on;
+    setDownloading(on);
+  };
+
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+      const version = update.version ?? '';
+      if (downloadingNow.current && version !== '') updateOfferDepsSlot.get().pauseDownLoad(version);
+    };
+  }, [update]);
+
+  const close = () => {
+    _setShowingFlag(context, false);
+    if (route.mounted) route.navigator.removeRoute(route);
+  };
+
+  const downLoadApk = async () => {
+    const deps = updateOfferDepsSlot.get();
+    const url = update.updateUrl;
+    const fileName = packageFileName(update.version);
+    if (!url || !fileName) {
+      ToastUtils.showCustomWidgetWarnToast(context, t('TR_TIPS198'));
+      return;
+    }
+    const version = update.version ?? '';
+    const folder = await deps.packageFolder();
+    if (!shown.current) return;
+    const path = folder + fileName;
+    if (await deps.exists(path)) {
+      if (!shown.current) return;
+      if (!necessary) close();
+      await deps.openApk(context, path);
+      if (shown.current) setDownloadingFlag(true);
+      return;
+    }
+    setDownloadingFlag(true);
+    void deps.startChunkDownLoad({
+      url,
+      savePath: folder,
+      fid: version,
+      finalFileName: fileName,
+      listener: new DownLoadCallBack({
+        onProgress: (received, total) => {
+          if (!shown.current || !received || !total) return;
+          setProgress(NumUtil.getNumByValueDouble(received / total, 4));
+        },
+        onSuccess: (filePath) => {
+          if (!shown.current) return;
+          if (!necessary) close();
+          setDownloadingFlag(false);
+          void deps.openApk(context, filePath);
+        },
+        onFail: () => {
+          if (shown.current) setDownloadingFlag(false);
+        },
+      }),
+    });
+  };
+
+  const goStore = async () => {
+    if (busy.current) return;
+    busy.current = true;
+    try {
+      const opened = await CommonUtils.openAppStore();
+      if (!shown.current) return;
+      if (opened) close();
+      else if (UpdatePolicy.allowApkSelfUpdate) await downLoadApk();
+      else ToastUtils.showCustomWidgetWarnToast(context, t('TR_TIPS198'));
+    } catch (e) {
+      klvLog.debug(`update failed: ${String(e)}`);
+    } finally {
+      busy.current = false;
+    }
+  };
+
+  const updateButton = (
+    <button
+      type="button"
+      className={`${css.button} ${css.filled}`}
+      data-testid="update-now"
+      style={{ background: argbToCss(COLOR_TOKENS.brandFill) }}
+      onClick={() => void goStore()}
+    >
+      {t('TR_UPDATE_NOW')}
+    </button>
+  );
+
+  let buttons: React.ReactNode;
+  if (downloading) {
+    buttons = (
+      <div style={{ padding: '0 7.5px' }}>
+        <UpdateProgress
+          progress={progress}
+          progressColor={COLOR_TOKENS.brandFill}
+          backgroundColor={BAR_BACKGROUND}
+          labelColor={BAR_LABEL}
+          height={44}
+          radius={5}
+          text={t('TR_DOWNLOADING')}
+        />
+      </div>
+    );
+  } else if (necessary) {
+    buttons = <div style={{ display: 'flex', padding: '0 7.5px' }}>{updateButton}</div>;
+  } else {
+    buttons = (
+      <div className={css.row} style={{ background: a(0xffffffff) }}>
+        <button
+          type="button"
+          className={`${css.button} ${css.outlined}`}
+          data-testid="update-not-now"
+          style={{ border: `0.5px solid ${a(0xff909090)}`, color: a(0xff666666) }}
+          onClick={close}
+        >
+          {t('TR_UPDATE_NOTNOW')}
+        </button>
+        {updateButton}
+      </div>
+    );
+  }
+
+  return (
+    <div className={css.frame} style={{ height: 400 }} data-testid="check-update-dialog">
+      <div className={css.backBlock} style={{ background: a(0xffffffff) }} />
+      <div className={css.column} style={{ height: '100%', justifyContent: 'center' }}>
+        <UpdateArt />
+        <div className={css.panel} style={{ background: a(0xffffffff), flex: 1, minHeight: 0 }}>
+          <div
+            data-testid="update-intro"
+            style={{
+              flex: 1,
+              minHeight: 0,
+              overflowY: 'auto',
+              fontSize: 15,
+              color: a(0xff2d2d2d),
+              textAlign: 'left',
+              whiteSpace: 'pre-wrap',
+            }}
+          >
+            {update.intro ?? ''}
+          </div>
+          <div style={{ height: 20, flex: 'none' }} />
+          {buttons}
+        </div>
+      </div>
+    </div>
+  );
+}
+
+/** The offer of a newer version: its notes, then the store, else a download of the package, else a warning. */
+export class CheckUpdateDialog {
+  constructor(readonly update: CheckUpdate) {}
+
+  /** Opens the offer and returns at once. */
+  showCheckUpdateDialog(context: KlvContext): void {
+    const closed = showKlvDialog<void>(
+      context,
+      (route) => <Content route={route} context={context} update={this.update} />,
+      {
+        barrierDismissible: false,
+        backDismissible: true,
+        bare: true,
+        label: LocalizationUtil.getLocale('TR_APP_UPDATE'),
+      },
+    );
+    _setShowingFlag(context, true);
+    void closed.then(() => _setShowingFlag(context, false));
+  }
+}
+
+export const _checkUpdateDialogInternals = { _setShowingFlag };
