@@ -8,7 +8,7 @@ import { addFile } from '../service/lib/nodes';
 import { demoAccount } from '../service/lib/seed';
 import { createSendTask } from '../service/lib/tasks';
 import { type LocalService, startLocalService } from '../src/testing/local_service';
-import { findChromium, screenshotPath } from './support/browser';
+import { agreeToConsent, findChromium, screenshotPath } from './support/browser';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const axePath = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
@@ -55,6 +55,7 @@ beforeAll(async () => {
   page.setDefaultTimeout(15_000);
   await page.goto(`${service.origin}/e2e/pages/task_page.html`);
   await page.getByTestId('home-frame').waitFor({ state: 'visible' });
+  await agreeToConsent(page);
   await task('becomeGuest');
 });
 
@@ -96,8 +97,9 @@ const shownIndexes = () =>
     .locator('[data-testid="task-file-list"] [role="listitem"]')
     .evaluateAll((els) => els.map((e) => Number(e.getAttribute('data-index'))));
 
+/** Goes back to the home frame (a few backs at most: choose mode takes one). */
 async function closeTaskPage() {
-  while ((await task('depth')) > 1) await task('back');
+  for (let i = 0; i < 3 && (await task('depth')) > 1; i++) await task('back');
   await page.getByTestId('manage-file-page').waitFor({ state: 'detached' });
 }
 
