@@ -47,8 +47,8 @@ export function pageVariant(
   }: { type?: number; isSingleFile?: boolean; isCollectFromMe?: boolean },
 ): FromType {
   if (kind === 'task') {
-    if (!isSingleFile || type === 1) return isCollectFromMe ? FromType.colleteFromMe : FromType.transRecord;
-    return FromType.transRecordSingleFile;
+    if (isCollectFromMe) return FromType.colleteFromMe;
+    return isSingleFile && type !== 1 ? FromType.transRecordSingleFile : FromType.transRecord;
   }
   if (kind === 'box') return FromType.boxShare;
   if (kind === 'sharekey') return FromType.Keychain;

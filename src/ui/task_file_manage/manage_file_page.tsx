@@ -1,4 +1,13 @@
-import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from 'react';
+import {
+  type CSSProperties,
+  type KeyboardEvent as ReactKeyboardEvent,
+  type MouseEvent as ReactMouseEvent,
+  type PointerEvent as ReactPointerEvent,
+  type ReactNode,
+  useEffect,
+  useRef,
+  useState,
+} from 'react';
 import type { KLVFile } from '../../entity/klv_file';
 import { StaticConfiguration } from '../../entity/static_configuration';
 import { LocalizationUtil } from '../../localizations/localization_util';
@@ -19,18 +28,19 @@ import { ListUtils } from '../../widget/list_utils';
 import { TextOverflowEnd } from '../../widget/text_overflow_end';
 import { useRoute } from '../navigator/navigator_view';
 import type { ManageFilePageProps } from '../template/template_pages';
+import { assetUrl, KEYCHAIN_BG_IMAGE, TASK_COLLECT_BG_IMAGE, TASK_SEND_BG_IMAGE } from '../view/asset_images';
 import { AvatarView } from '../view/avatar_view';
 import { EmptyView } from '../view/empty_view';
 import { KlvTopBarButton } from '../view/klv_top_bar_button';
+import { MultiLineFoldText } from '../view/multi_line_fold_text';
 import { KlvPage } from '../view/page/klv_page';
 import { KlvRefreshList } from '../view/refresh_list/klv_refresh_list';
 import { RoundCheckBox } from '../view/round_check_box';
 import css from './manage_file_page.module.css';
 import { LoadState, ManageFilePageModel } from './manage_file_page_model';
-import { TaskRemarkText } from './task_remark_text';
 import { taskItemActionsSlot } from './task_file_seams';
 import { openTaskPasswordPageInPlaceOf } from './task_password_seam';
-import { createdAtText, fileCountText, hasFiles, rowDetails, titleLine } from './task_header_texts';
+import { createdAtText, fileCountText, hasFiles, rowDetails, sizeText, titleLine } from './task_header_texts';
 import { isRedTime, type Tr } from './task_time_texts';
 
 const ACCENT = 0xff5189ff;
@@ -38,6 +48,9 @@ const GREY = 0xff909090;
 const DISABLED = 0xffcccccc;
 const RED = 0xfff54b32;
 const HOLD_MS = 500;
+/** Space at the outer side of each grid column and between the cells. */
+const GRID_OUTER = 15;
+const GRID_GAP = 15;
 
 const tr: Tr = (key) => LocalizationUtil.getLocale(key);
 
@@ -89,12 +102,25 @@ export default function ManageFilePage(props: ManageFilePageProps) {
   const config = useOptionalAppModel(StaticConfiguration);
   const user = useOptionalAppModel(UserStatusModel)?.userInfo ?? null;
   useModel(model.files);
+  const choosingNow = model.isChooseMode;
+  useEffect(() => {
+    if (!choosingNow) return;
+    const onKey = (e: KeyboardEvent) => {
+      // only while this page is on top: a dialog or page above it takes its own Escape
+      if (e.key === 'Escape' && !e.defaultPrevented && route?.isCurrent !== false) {
+        e.preventDefault();
+        model.leaveChooseMode();
+      }
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, [model, choosingNow, route]);
 
   if (model.pageLoadState !== LoadState.success) {
     return (
       <KlvPage pageName="ManageFilePage" testId="manage-file-page" background={colors.surface}>
         <EmptyView
-          loadState={model.pageLoadState}
+          loadState={model.shownPageState}
           loadFail={model.errorText}
           noData={model.errorText}
           img={model.errorImage}
@@ -203,23 +229,35 @@ export default function ManageFilePage(props: ManageFilePageProps) {
       <KlvRefreshList
         model={model.files}
         header={header}
-        estimateRowHeight={65}
+        estimateRowHeight={model.isList ? 65 : 180}
+        grid={model.isList ? null : { columns: 2, gap: GRID_GAP }}
         focusableRows={false}
         label={tr('TR_ALL_FILES')}
         testId="task-file-list"
         rowKey={(f, i) => f.fid ?? i}
-        row={(file, index) => (
-          <FileRow
-            file={file}
-            index={index}
-            model={model}
-            onTap={() => tap(file, index)}
-            onMenu={() => context && taskItemActionsSlot.get().openItemMenu(context, model.fileList, index, onRefresh)}
-          />
-        )}
+        row={(file, index) => {
+          const Item = model.isList ? FileRow : FileCell;
+          return (
+            <Item
+              file={file}
+              index={index}
+              model={model}
+              onTap={() => tap(file, index)}
+              onMenu={() =>
+                context && taskItemActionsSlot.get().openItemMenu(context, model.fileList, index, onRefresh)
+              }
+            />
+          );
+        }}
       />
     </KlvPage>
   );
+}
+
+/** The header card's background picture: the keychain's on keychain pages, else by the task type. */
+export function headerBackground(fromType: FromType, type: number): string {
+  if (fromType === FromType.Keychain) return KEYCHAIN_BG_IMAGE;
+  return type === 1 ? TASK_COLLECT_BG_IMAGE : TASK_SEND_BG_IMAGE;
 }
 
 function HeaderCard({
@@ -237,12 +275,7 @@ function HeaderCard({
   const line = titleLine(tr, task, type);
   const seconds = model.expireSeconds;
   const ext = task?.isExtension === true;
-  const bg =
-    model.fromType === FromType.Keychain
-      ? 'images/bg_keychain.png'
-      : type === 1
-        ? 'images/record_icon_collect.png'
-        : 'images/bg_manage_task_send.png';
+  const bg = headerBackground(model.fromType, type);
   let picture: ReactNode;
   if (type === 1 || type === 2) {
     picture = (
@@ -277,7 +310,11 @@ function HeaderCard({
       className={css.card}
       data-testid="task-header"
       data-bg={bg}
-      style={{ background: colors.background, color: colors.text } as CSSProperties}
+      style={{
+        backgroundColor: colors.background,
+        backgroundImage: `url("${assetUrl(bg)}")`,
+        color: colors.text,
+      }}
     >
       <div className={css.headRow}>
         {picture}
@@ -299,7 +336,7 @@ function HeaderCard({
       </div>
       {task?.remark ? (
         <div className={css.remark} style={{ color: colors.textSecondary }}>
-          <TaskRemarkText text={task.remark} />
+          <MultiLineFoldText text={task.remark} testId="task-remark" />
         </div>
       ) : null}
       <div className={css.divider} style={{ background: colors.divider }} />
@@ -323,82 +360,89 @@ function HeaderCard({
   );
 }
 
-function FileRow({
-  file,
-  index,
-  model,
-  onTap,
-  onMenu,
-}: {
+/** Tap, Enter, a held press and a right click on an item: the last two start choose mode with it. */
+function useItemPress(model: ManageFilePageModel, index: number, onTap: () => void) {
+  const hold = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const held = useRef(false);
+  const cancelHold = () => {
+    if (hold.current) clearTimeout(hold.current);
+    hold.current = null;
+  };
+  useEffect(
+    () => () => {
+      if (hold.current) clearTimeout(hold.current);
+    },
+    [],
+  );
+  return {
+    onClick: () => {
+      if (held.current) {
+        held.current = false;
+        return;
+      }
+      onTap();
+    },
+    onKeyDown: (e: ReactKeyboardEvent) => {
+      if (e.key === 'Enter' && e.target === e.currentTarget) {
+        e.preventDefault();
+        onTap();
+      }
+    },
+    onContextMenu: (e: ReactMouseEvent) => {
+      e.preventDefault();
+      cancelHold();
+      model.longPress(index);
+    },
+    onPointerDown: (e: ReactPointerEvent) => {
+      if (e.pointerType === 'mouse' && e.button !== 0) return;
+      cancelHold();
+      held.current = false;
+      hold.current = setTimeout(() => {
+        hold.current = null;
+        held.current = true;
+        model.longPress(index);
+      }, HOLD_MS);
+    },
+    onPointerUp: cancelHold,
+    onPointerLeave: cancelHold,
+    onPointerCancel: cancelHold,
+  };
+}
+
+interface ItemProps {
   file: KLVFile;
   index: number;
   model: ManageFilePageModel;
   onTap: () => void;
   onMenu: () => void;
-}) {
+}
+
+function FileRow({ file, index, model, onTap, onMenu }: ItemProps) {
   const colors = useColors();
-  const hold = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const held = useRef(false);
+  const press = useItemPress(model, index, onTap);
   const choosing = model.isChooseMode;
   const chosen = model.isChosen(index);
   const canNotPre = model.taskManage?.notPreview === true;
-  const cancelHold = () => {
-    if (hold.current) clearTimeout(hold.current);
-    hold.current = null;
-  };
-  const background = choosing
-    ? chosen
-      ? 'var(--klv-brand-tint, rgba(81, 137, 255, 0.1))'
-      : colors.surface
-    : 'transparent';
+  const background = choosing ? (chosen ? colors.brandTint : colors.surface) : 'transparent';
   return (
     <div className={css.row} style={{ background }} data-testid="task-file-row" data-chosen={chosen || undefined}>
       {/* biome-ignore lint/a11y/useSemanticElements: the row holds the check box, which a button may not */}
-      <div
-        className={css.rowMain}
-        tabIndex={0}
-        role="button"
-        aria-pressed={choosing ? chosen : undefined}
-        aria-label={file.fname ?? ''}
-        onClick={() => {
-          if (held.current) {
-            held.current = false;
-            return;
-          }
-          onTap();
-        }}
-        onKeyDown={(e) => {
-          if (e.key === 'Enter') {
-            e.preventDefault();
-            onTap();
-          }
-        }}
-        onContextMenu={(e) => {
-          e.preventDefault();
-          model.longPress(index);
-        }}
-        onPointerDown={(e) => {
-          if (e.pointerType === 'mouse' && e.button !== 0) return;
-          cancelHold();
-          hold.current = setTimeout(() => {
-            held.current = true;
-            model.longPress(index);
-          }, HOLD_MS);
-        }}
-        onPointerUp={cancelHold}
-        onPointerLeave={cancelHold}
-        onPointerCancel={cancelHold}
-      >
+      <div className={css.rowMain} tabIndex={0} role="button" aria-pressed={choosing ? chosen : undefined} {...press}>
         <span className={css.pic}>
           {choosing ? ListUtils.getManagedImageView(file, { canNotPre }) : ListUtils.getImageView(file, { canNotPre })}
           {choosing && chosen ? (
-            <span className={css.check}>
-              <RoundCheckBox value size={20} onChanged={() => model.toggle(index)} />
+            // the row itself is the pressed toggle: its tap reaches the row
+            <span className={css.check} aria-hidden="true">
+              <RoundCheckBox value size={20} />
             </span>
           ) : null}
         </span>
         <span className={css.rowTexts}>
-          <TextOverflowEnd text={file.fname ?? ''} style={{ color: colors.text, fontSize: 15 }} />
+          {/* the full name for assistive technology; the drawn one may be shortened */}
+          <span className={css.srOnly}>{file.fname ?? ''}</span>
+          <span aria-hidden="true">
+            <TextOverflowEnd text={file.fname ?? ''} style={{ color: colors.text, fontSize: 15 }} />
+          </span>
           <span className={css.rowDetails} style={{ color: colors.textSecondary }}>
             {rowDetails(tr, file, model.type).map((part, i) => (
               // biome-ignore lint/suspicious/noArrayIndexKey: the parts have fixed places
@@ -416,6 +460,54 @@ function FileRow({
           data-testid="row-menu"
         >
           <KlvIcon code={KlvIconCode.moreRound} size={20} color={GREY} />
+        </button>
+      )}
+    </div>
+  );
+}
+
+/** A cell of the two-column grid: picture box, name, size and the menu button. */
+function FileCell({ file, index, model, onTap, onMenu }: ItemProps) {
+  const colors = useColors();
+  const press = useItemPress(model, index, onTap);
+  const choosing = model.isChooseMode;
+  const chosen = model.isChosen(index);
+  const even = index % 2 === 0;
+  const style: CSSProperties = {
+    background: choosing && chosen ? colors.brandTint : 'transparent',
+    marginLeft: even ? GRID_OUTER : 0,
+    marginRight: even ? 0 : GRID_OUTER,
+    marginTop: index < 2 ? 3 : 0,
+  };
+  return (
+    <div className={css.cell} style={style} data-testid="task-file-cell" data-chosen={chosen || undefined}>
+      {/* biome-ignore lint/a11y/useSemanticElements: the cell's picture, name and size, beside its menu button */}
+      <div className={css.cellMain} tabIndex={0} role="button" aria-pressed={choosing ? chosen : undefined} {...press}>
+        <span className={css.cellPic} style={{ background: colors.background }}>
+          {ListUtils.getGridImageView(file)}
+          {choosing ? (
+            // the cell itself is the pressed toggle: its tap reaches the cell
+            <span className={css.cellCheck} aria-hidden="true">
+              <RoundCheckBox value={chosen} size={20} uncheckedColor={0x66000000} borderColor={0xffffffff} />
+            </span>
+          ) : null}
+        </span>
+        <span className={css.cellName} style={{ color: colors.text }}>
+          {file.fname ?? ''}
+        </span>
+        <span className={css.cellLine} style={{ color: colors.textSecondary }}>
+          {sizeText(file)}
+        </span>
+      </div>
+      {choosing ? null : (
+        <button
+          type="button"
+          className={css.cellMenu}
+          aria-label={tr('TR_MORE')}
+          onClick={onMenu}
+          data-testid="cell-menu"
+        >
+          <KlvIcon code={KlvIconCode.moreRound} size={16} color={GREY} />
         </button>
       )}
     </div>

@@ -13,6 +13,7 @@ import { ViewStateModel } from '../../util/mvvmbase/view_state_model';
 import type { PageEachNumbers } from '../../util/page_sizes';
 import { FromType } from '../../util/template_util';
 import type { BoxModel } from '../../vm/box_model';
+import { EXPIRED_IMAGE } from '../view/asset_images';
 import { TaskFileListModel } from './task_file_list_model';
 import { expireSecondsOf, getTimeStr, isExpired, type Tr } from './task_time_texts';
 
@@ -25,7 +26,7 @@ export const LoadState = {
 } as const;
 export type LoadState = (typeof LoadState)[keyof typeof LoadState];
 
-export const EXPIRED_IMAGE = 'images/bg_expired.png';
+export { EXPIRED_IMAGE };
 const DEFAULT_PAGE_SIZE = 30;
 
 /** What the page hands its model: the service, preferences, texts, toasts, events, timers and the redirects. */
@@ -159,7 +160,6 @@ export class ManageFilePageModel extends ViewStateModel {
   errorImage: string | null = null;
   isList = true;
   isChooseMode = false;
-  choosed: number[] = [];
   expireSeconds: number | null = null;
   pageSize = DEFAULT_PAGE_SIZE;
   readonly files: TaskFileListModel;
@@ -212,6 +212,16 @@ export class ManageFilePageModel extends ViewStateModel {
       default:
         return LoadState.fail;
     }
+  }
+
+  /**
+   * What the page shows: its load state, except that a first page of files refused after the record arrived shows
+   * the failed placeholder (with its retry) instead of loading for ever.
+   */
+  get shownPageState(): LoadState {
+    if (this.pageLoadState === LoadState.loading && this.taskManage && this.listLoadState === LoadState.fail)
+      return LoadState.fail;
+    return this.pageLoadState;
   }
 
   get type(): number {
@@ -420,38 +430,76 @@ export class ManageFilePageModel extends ViewStateModel {
 
   // ---- choose mode ----
 
+  /**
+   * The chosen files by id, in the order chosen. `choosed` gives their positions in the files loaded now, so a
+   * reload that moves or drops files never points a batch action at another file.
+   */
+  private chosenKeys: string[] = [];
+  private chosenCache: { list: KLVFile[]; length: number; keys: string[]; at: number[] } | null = null;
+
+  private keyAt(index: number): string | null {
+    const file = this.fileList[index];
+    if (!file) return null;
+    return file.fid ? `f:${file.fid}` : `i:${index}`;
+  }
+
+  /** Positions in `fileList` of the chosen files (those loaded), in the order chosen. */
+  get choosed(): number[] {
+    const list = this.fileList;
+    const c = this.chosenCache;
+    if (c && c.list === list && c.length === list.length && c.keys === this.chosenKeys) return c.at;
+    const where = new Map<string, number>();
+    for (let i = 0; i < list.length; i++) {
+      const key = this.keyAt(i);
+      if (key !== null && !where.has(key)) where.set(key, i);
+    }
+    const at: number[] = [];
+    for (const key of this.chosenKeys) {
+      const i = where.get(key);
+      if (i !== undefined) at.push(i);
+    }
+    this.chosenCache = { list, length: list.length, keys: this.chosenKeys, at };
+    return at;
+  }
+
   isChosen(index: number): boolean {
-    return this.choosed.includes(index);
+    const key = this.keyAt(index);
+    return key !== null && this.chosenKeys.includes(key);
+  }
+
+  private choose(index: number): void {
+    const key = this.keyAt(index);
+    if (key !== null && !this.chosenKeys.includes(key)) this.chosenKeys = [...this.chosenKeys, key];
   }
 
   /** A held press: chooses the item (once) and turns choose mode on. */
   longPress(index: number): void {
     if (index < 0 || index >= this.fileList.length) return;
-    if (!this.choosed.includes(index)) this.choosed.push(index);
+    this.choose(index);
     this.isChooseMode = true;
     this.notifyListeners();
   }
 
   /** A tap in choose mode toggles the item. */
   toggle(index: number): void {
-    if (this.choosed.includes(index)) {
+    if (this.isChosen(index)) {
       this.removeChoosed(index);
       return;
     }
-    this.choosed.push(index);
+    this.choose(index);
     this.notifyListeners();
   }
 
   removeChoosed(index: number): void {
-    const at = this.choosed.indexOf(index);
-    if (at >= 0) this.choosed.splice(at, 1);
-    if (this.choosed.length === 0) this.isChooseMode = false;
+    const key = this.keyAt(index);
+    if (key !== null) this.chosenKeys = this.chosenKeys.filter((k) => k !== key);
+    if (this.chosenKeys.length === 0) this.isChooseMode = false;
     this.notifyListeners();
   }
 
   leaveChooseMode(): void {
     this.isChooseMode = false;
-    this.choosed = [];
+    this.chosenKeys = [];
     this.notifyListeners();
   }
 

@@ -87,6 +87,11 @@ export function hasFiles(task: TaskManage | null | undefined): boolean {
 }
 
 /** The grey line under a row's name. */
+/** A file's size as text; empty when the size is missing. */
+export function sizeText(file: { size: string | null }): string {
+  return file.size == null || file.size === '' ? '' : SizeTexts.getFileLengthString(Number(file.size) || 0);
+}
+
 export function rowDetails(
   tr: Tr,
   file: {
@@ -100,8 +105,7 @@ export function rowDetails(
 ): string[] {
   const parts: string[] = [];
   if (taskType === 1) parts.push(TimeTexts.formatDateMM(file.updatedAt));
-  const size = file.size == null || file.size === '' ? '' : SizeTexts.getFileLengthString(Number(file.size) || 0);
-  parts.push(size);
+  parts.push(sizeText(file));
   if (file.type === 2) parts.push(`${file.filenu ?? 0} ${tr('TR_CLT_FILE')}`);
   if (taskType === 1 && file.type !== 2) parts.push(file.uploader ?? '');
   return parts;

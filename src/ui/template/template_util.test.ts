@@ -104,7 +104,9 @@ describe('relation answers give the viewer type and the variant', () => {
     ['sharekey', {}, FromType.Keychain],
     ['elsewhere', {}, FromType.transRecord],
     ['task', { isCollectFromMe: true }, FromType.colleteFromMe],
-    ['task', { isCollectFromMe: true, isSingleFile: true, type: 2 }, FromType.transRecordSingleFile],
+    ['task', { isCollectFromMe: true, isSingleFile: true, type: 2 }, FromType.colleteFromMe],
+    ['task', { isSingleFile: true, type: 2 }, FromType.transRecordSingleFile],
+    ['task', { isSingleFile: true, type: 1 }, FromType.transRecord],
   ] as const)('kind %s with %o opens %s', (kind, opts, variant) => {
     expect(pageVariant(kind, opts)).toBe(variant);
   });

@@ -16,6 +16,12 @@ export const LOAD_FAIL_IMAGE_2 = 'images/load_fail_2.png';
 export const SHADOW_IMAGE = 'images/shadow.png';
 export const ZANTU_ADV_IMAGE = 'images/zantu_adv.png';
 export const ZANTU_ADV_DIALOG_IMAGE = 'images/zantu_adv_dia.png';
+/** Backgrounds of the task page's header card: a send task, a collect task, a keychain. */
+export const TASK_SEND_BG_IMAGE = 'images/bg_manage_task_send.png';
+export const TASK_COLLECT_BG_IMAGE = 'images/record_icon_collect.png';
+export const KEYCHAIN_BG_IMAGE = 'images/bg_keychain.png';
+/** The placeholder picture of an expired task. */
+export const EXPIRED_IMAGE = 'images/bg_expired.png';
 
 export const HELP_HEADER_IMAGE = 'images/bg_help_desc.png';
 export const HELP_HEADER_IMAGE_DARK = 'images/bg_help_desc_dark.png';
@@ -153,6 +159,27 @@ const ART: Record<string, string> = {
     44,
     44,
     '<circle cx="22" cy="22" r="22" fill="#12b7f5"/><path d="M22 9c-5 0-8 4-8 9 0 2-2 4-3 7 1 1 2 0 3-1 0 2 1 4 3 5-2 1-3 2 0 3h10c3-1 2-2 0-3 2-1 3-3 3-5 1 1 2 2 3 1-1-3-3-5-3-7 0-5-3-9-8-9Z" fill="#ffffff"/><circle cx="19" cy="17" r="1.4" fill="#12b7f5"/><circle cx="25" cy="17" r="1.4" fill="#12b7f5"/>',
+  ),
+  // The header backgrounds are translucent brand shapes, so they sit on the card's ground in both looks.
+  [TASK_SEND_BG_IMAGE]: svg(
+    180,
+    140,
+    '<circle cx="150" cy="28" r="62" fill="#5189ff" opacity="0.07"/><circle cx="168" cy="120" r="44" fill="#5189ff" opacity="0.06"/><path d="M86 74 156 40l-22 70-16-24-24 14 10-22Z" fill="#5189ff" opacity="0.16"/><path d="m118 86 38-46" stroke="#5189ff" stroke-width="3" opacity="0.22" stroke-linecap="round"/>',
+  ),
+  [TASK_COLLECT_BG_IMAGE]: svg(
+    180,
+    140,
+    '<circle cx="150" cy="28" r="62" fill="#5189ff" opacity="0.07"/><circle cx="168" cy="120" r="44" fill="#5189ff" opacity="0.06"/><path d="M92 62h22l8 12h20l8-12h22v36a6 6 0 0 1-6 6H98a6 6 0 0 1-6-6Z" fill="#5189ff" opacity="0.16"/><path d="M132 22v30m-12-12 12 12 12-12" fill="none" stroke="#5189ff" stroke-width="4" opacity="0.22" stroke-linecap="round" stroke-linejoin="round"/>',
+  ),
+  [KEYCHAIN_BG_IMAGE]: svg(
+    180,
+    140,
+    '<circle cx="150" cy="28" r="62" fill="#5189ff" opacity="0.07"/><circle cx="168" cy="120" r="44" fill="#5189ff" opacity="0.06"/><circle cx="112" cy="62" r="22" fill="none" stroke="#5189ff" stroke-width="9" opacity="0.16"/><path d="m128 78 36 36m-14-14 10-10m-2 22 10-10" fill="none" stroke="#5189ff" stroke-width="9" opacity="0.16" stroke-linecap="round"/>',
+  ),
+  [EXPIRED_IMAGE]: svg(
+    120,
+    98,
+    '<ellipse cx="60" cy="88" rx="46" ry="6" fill="#8e9ab4" opacity="0.18"/><circle cx="60" cy="44" r="30" fill="#8e9ab4" opacity="0.16"/><circle cx="60" cy="44" r="24" fill="none" stroke="#8e9ab4" stroke-width="3"/><path d="M60 30v15l9 6" fill="none" stroke="#8e9ab4" stroke-width="3.4" stroke-linecap="round" stroke-linejoin="round"/><circle cx="84" cy="66" r="11" fill="#f54b32"/><path d="M84 60v7" stroke="#fff" stroke-width="2.6" stroke-linecap="round"/><circle cx="84" cy="71.5" r="1.6" fill="#fff"/>',
   ),
   [bubbleImagePath(1)]: fileSheet('#ffffff', '#c8dafd'),
   [bubbleImagePath(2)]: fileSheet('#e6efff', '#a9c5fb'),

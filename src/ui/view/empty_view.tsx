@@ -117,7 +117,8 @@ export function EmptyView({
       onKeyDown={onKey}
     >
       <PlaceholderImage path={picture} />
-      <div className={css.message} style={{ color: argbToCss(colors.textHint) }}>
+      {/* secondary text and brand text keep a 4.5:1 contrast on the placeholder's ground in both looks */}
+      <div className={css.message} style={{ color: argbToCss(colors.textSecondary) }}>
         {message}
       </div>
       {clickable ? (

@@ -40,12 +40,13 @@ export function LoadMoreFooterFace({ state }: { state: LoadMoreFooterState }) {
   useModel(state);
   const colors = useColors();
   const grey = colors.textHint;
+  // the texts take the secondary colour: the hint grey is too pale for small text (4.5:1)
+  const textGrey = colors.textSecondary;
   if (state.noMore) {
     return (
       <div className={css.end} data-testid="load-more-end">
         <div className={css.line} style={{ background: grey }} />
-        {/* the hint grey is too light for small text; the secondary text colour keeps 4.5:1 */}
-        <span className={css.endText} style={{ color: colors.textSecondary }}>
+        <span className={css.endText} style={{ color: textGrey }}>
           {LocalizationUtil.getLocale('TR_LIST_NODATA')}
         </span>
         <div className={css.line} style={{ background: grey }} />
@@ -56,7 +57,7 @@ export function LoadMoreFooterFace({ state }: { state: LoadMoreFooterState }) {
     return (
       <div className={css.loading} data-testid="load-more-loading" role="status">
         <span className={css.spinner} aria-hidden="true" />
-        <span style={{ color: grey }}>正在加载</span>
+        <span style={{ color: textGrey }}>正在加载</span>
       </div>
     );
   }

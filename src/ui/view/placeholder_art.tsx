@@ -2,6 +2,7 @@ import { argbToCss } from '../../style/colors';
 import { COLOR_TOKENS } from '../../style/colors_tokens';
 import { KLVDarkTheme } from '../../style/klv_dark_theme';
 import { useKlvTheme } from '../../style/theme_scope';
+import { assetUrl } from './asset_images';
 
 export const NO_DATA_IMAGE = 'images/no_data.png';
 export const LOAD_FAIL_IMAGE = 'images/load_data_fail.png';
@@ -45,13 +46,13 @@ function PlaceholderArt({ kind }: { kind: 'noData' | 'fail' }) {
   );
 }
 
-/** A placeholder picture by its asset path: our artwork for the two built-in ones, else the file itself. */
+/** A placeholder picture by its asset path: our artwork for the two built-in ones, else the asset's address. */
 export function PlaceholderImage({ path }: { path: string }) {
   const box = { width: 120, height: 98 };
   const art = path === NO_DATA_IMAGE ? 'noData' : path === LOAD_FAIL_IMAGE ? 'fail' : null;
   return (
     <div data-img={path} style={box}>
-      {art ? <PlaceholderArt kind={art} /> : <img src={path} alt="" width={120} height={98} />}
+      {art ? <PlaceholderArt kind={art} /> : <img src={assetUrl(path)} alt="" width={120} height={98} />}
     </div>
   );
 }

@@ -40,6 +40,11 @@ export interface KlvRefreshListProps<T> {
   testId?: string;
   /** Content above the rows (or the placeholder) that scrolls with them. */
   header?: ReactNode;
+  /**
+   * Cells side by side instead of rows: each windowed line holds `columns` items, `gap` apart across and below
+   * (`row` then draws one cell).
+   */
+  grid?: { columns: number; gap: number } | null;
 }
 
 type Pull = { kind: 'none' } | { kind: 'down' | 'up'; distance: number };
@@ -60,6 +65,7 @@ export function KlvRefreshList<T>({
   label,
   testId,
   header,
+  grid,
 }: KlvRefreshListProps<T>) {
   useModel(model);
   const controller = model.refreshController.controller;
@@ -82,8 +88,10 @@ export function KlvRefreshList<T>({
 
   const items = model.list;
   const noMore = controller?.footerResult === 'noMore';
+  const perLine = grid && grid.columns > 1 ? Math.floor(grid.columns) : 1;
+  const lines = Math.ceil(items.length / perLine);
   const virtualizer = useVirtualizer({
-    count: items.length,
+    count: lines,
     getScrollElement: () => scroller.current,
     estimateSize: () => estimateRowHeight,
     overscan: 6,
@@ -97,7 +105,7 @@ export function KlvRefreshList<T>({
       const height = el.getBoundingClientRect().height;
       return height > 0 ? height : estimateRowHeight;
     },
-    getItemKey: rowKey ? (i) => rowKey(items[i], i) : undefined,
+    getItemKey: rowKey ? (i) => rowKey(items[i * perLine], i * perLine) : undefined,
   });
   const shown = virtualizer.getVirtualItems();
 
@@ -124,7 +132,7 @@ export function KlvRefreshList<T>({
   // The end in view starts a load by itself when the footer asks for that.
   const lastShown = shown.length > 0 ? shown[shown.length - 1].index : -1;
   useEffect(() => {
-    if (footer.infiniteLoad && lastShown >= 0 && lastShown === items.length - 1) loadMore();
+    if (footer.infiniteLoad && lastShown >= 0 && lastShown === lines - 1) loadMore();
   });
 
   const atTop = () => (scroller.current?.scrollTop ?? 0) <= 0;
@@ -228,7 +236,20 @@ export function KlvRefreshList<T>({
                 tabIndex={focusableRows ? 0 : undefined}
                 style={{ transform: `translateY(${v.start - headerSize}px)` }}
               >
-                {row(items[v.index], v.index)}
+                {perLine === 1 ? (
+                  row(items[v.index], v.index)
+                ) : (
+                  <div className={css.gridLine} style={{ columnGap: grid?.gap, paddingBottom: grid?.gap }}>
+                    {Array.from({ length: perLine }, (_, c) => {
+                      const i = v.index * perLine + c;
+                      return (
+                        <div key={i} className={css.gridCell}>
+                          {i < items.length ? row(items[i], i) : null}
+                        </div>
+                      );
+                    })}
+                  </div>
+                )}
               </div>
             ))}
           </div>

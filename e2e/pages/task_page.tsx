@@ -1,0 +1,41 @@
+// The real app, started as the browser entry starts it, with handles that open a task the way a task link does
+// (the link opener is a screen still to come), give the installation its guest token and switch the look.
+import { TaskInfo } from '../../src/entity/task_info';
+import { useAppModel } from '../../src/main/app_models_context';
+import { startApp } from '../../src/main/start_app';
+import { type ThemeMode, ThemeModeModel } from '../../src/main/theme_mode_model';
+import { webStartDeps } from '../../src/main/web_deps';
+import { closeRoute, rootNavigator } from '../../src/ui/navigator/klv_navigator';
+import { useRoute } from '../../src/ui/navigator/navigator_view';
+import { UserRepository } from '../../src/repository/user_repository';
+import { TemplateUtil } from '../../src/ui/template/template_util';
+
+declare global {
+  interface Window {
+    klvTask: Record<string, (...args: any[]) => unknown>;
+  }
+}
+
+function ThemeSwitch({ mode }: { mode: ThemeMode }) {
+  const model = useAppModel(ThemeModeModel);
+  const route = useRoute();
+  queueMicrotask(() => {
+    model.changeMode(mode);
+    if (route) closeRoute(route);
+  });
+  return null;
+}
+
+window.klvTask = {
+  /** A guest: this installation's anonymous token, fetched as the app's start will. */
+  becomeGuest: () => new UserRepository().getToken('e2e', 'chromium', '1', '390x844', () => {}),
+  /** A task link: the task id, its viewer relation not yet known. */
+  open: (tid: string) => TemplateUtil.goToTemplatePage('task', tid, { taskInfo: new TaskInfo(0, '', tid, '', null) }),
+  setThemeMode: (mode: ThemeMode) => {
+    void rootNavigator.push({ kind: 'popup', build: () => <ThemeSwitch mode={mode} /> });
+  },
+  back: () => rootNavigator.maybePop(),
+  depth: () => rootNavigator.entries.length,
+};
+
+void startApp(document.getElementById('root')!, webStartDeps());
