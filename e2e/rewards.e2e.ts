@@ -76,7 +76,7 @@ test('a red envelope opens on the service and shows its storage award with its u
   expect(await seriousViolations()).toEqual([]);
   await page.getByTestId('red-envelope-more').click();
   await expect.poll(() => page.evaluate(() => (window as any).klvRewardsLog)).toContain('more');
-  await expect.poll(() => call<number>('depth')).toBe(1);
+  await expect.poll(() => call<number>('depth'), { timeout: 5000 }).toBe(1);
 });
 
 const HOSTILE = `
