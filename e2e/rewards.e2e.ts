@@ -43,7 +43,7 @@ async function seriousViolations(): Promise<string[]> {
 async function closeTop() {
   const depth = await call<number>('depth');
   await session.page.keyboard.press('Escape');
-  await expect.poll(() => call<number>('depth')).toBe(depth - 1);
+  await expect.poll(() => call<number>('depth'), { timeout: 5000 }).toBe(depth - 1);
   await session.page.waitForTimeout(250);
 }
 
