@@ -1,5 +1,6 @@
 // The real app, started as the browser entry starts it, with handles that start downloads from the demo account's
 // disc the way a file list does, and read the download queue.
+import { DownloadFileDatabaseHelper } from '../../src/db/download_file_database_helper';
 import { DownloadListManager } from '../../src/download/download_list_manager';
 import { startApp } from '../../src/main/start_app';
 import { webStartDeps } from '../../src/main/web_deps';
@@ -50,6 +51,21 @@ window.klvFlow = {
   },
   queue: () =>
     (DownloadListManager._getInstance().model.taskList ?? []).map((e) => ({ name: e.defaultFileName, fid: e.fid })),
+  /** The names of the downloads the queue has finished, in the order they finished. */
+  finished: async () =>
+    ((await DownloadFileDatabaseHelper.instance.getUploadSucItems()) ?? []).reverse().map((e) => e.defaultFileName),
+  names: async (folder: string) => {
+    const user = new UserStatusModel().userInfo!;
+    const listing = await new FileAndTaskRepository().getFileList(
+      (await entry(folder)).fid,
+      0,
+      100,
+      'fname',
+      'asc',
+      user.bid,
+    );
+    return (listing?.fileList ?? []).filter((f) => f.type !== 2).map((f) => f.fname);
+  },
 };
 
 void startApp(document.getElementById('root')!, webStartDeps());

@@ -30,6 +30,12 @@ import { showFamilyDialog } from './dialog_family';
 import { DownloadCountWarn, DownloadLimitEditor, OutOfTrafficWarn, UseStorageCardConfirm } from './disk_quota_views';
 import { KlvAlertDialog } from './klv_alert_dialog';
 
+/** The grey of the small "do not ask again" text, deep enough on white for a 4.5:1 contrast. */
+function rememberGrey(theme: ReturnType<typeof useKlvTheme>): number {
+  const adapted = KLVDarkTheme.adapt(theme, 0xff909090);
+  return adapted === 0xff909090 ? 0xff757575 : adapted;
+}
+
 function FlowWarnContent({ sizeText, ticked }: { sizeText: string; ticked: { value: boolean } }) {
   const theme = useKlvTheme();
   const [checked, setChecked] = useState(false);
@@ -58,7 +64,7 @@ function FlowWarnContent({ sizeText, ticked }: { sizeText: string; ticked: { val
           style={{
             fontSize: 12,
             fontWeight: 500,
-            color: argbToCss(KLVDarkTheme.adapt(theme, 0xff909090)),
+            color: argbToCss(rememberGrey(theme)),
             whiteSpace: 'nowrap',
             overflow: 'hidden',
             textOverflow: 'ellipsis',
@@ -214,7 +220,11 @@ const FlowDialogs = {
       () => {
         continued = true;
       },
-      { contentPadding: { left: 20, top: 20, right: 20, bottom: 15 } },
+      {
+        contentPadding: { left: 20, top: 20, right: 20, bottom: 15 },
+        // the dialog has no title: its question names it
+        label: LocalizationUtil.getLocale('TR_MOBILE_TIPS2').replace('{number}', sizeText),
+      },
     );
     if (!continued) return;
     if (ticked.value) {

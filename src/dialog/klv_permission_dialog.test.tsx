@@ -1,5 +1,6 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { LocalizationUtil } from '../localizations/localization_util';
 import { KEY_NETWORK_PREVIEW_PHOTO, KEY_NETWORK_UP_DOWN_LOAD } from '../constant/keys';
 import { preferencesSlot } from '../platform/preferences';
 import { createMemoryPreferences } from '../platform/preferences/memory';
@@ -60,6 +61,11 @@ describe('the permission dialog', () => {
     await waitFor(() => expect(closed).toBe(true));
   });
 
+  test('is named by its purpose text for assistive technology', () => {
+    act(() => void KlvPermissionDialog.show(nav, 'to save your files', { primaryText: 'Go' }));
+    expect(screen.getByRole('dialog', { name: 'to save your files' })).toBeTruthy();
+  });
+
   test('stays open after the primary action when asked to', async () => {
     const action = vi.fn();
     act(
@@ -96,6 +102,18 @@ describe('the permission dialog', () => {
 });
 
 describe('the mobile-data warning', () => {
+  test('is named by its question, with the size in it', () => {
+    LocalizationUtil.bindLanguages({
+      languages: { 'zh-CN': { langkeys: { TR_MOBILE_TIPS2: 'Mobile data: about {number}. Go on?' } } },
+    });
+    try {
+      act(() => void DiskQuotaDialogs.showFlowWarnDialog(nav, '3 MB', () => {}));
+      expect(screen.getByRole('dialog', { name: 'Mobile data: about 3 MB. Go on?' })).toBeTruthy();
+    } finally {
+      LocalizationUtil.bindLanguages(null);
+    }
+  });
+
   test.each([
     ['continue, box unticked', false, undefined, 'continue', {}],
     ['continue, box ticked', true, undefined, 'continue', { [KEY_NETWORK_UP_DOWN_LOAD]: true }],

@@ -136,6 +136,8 @@ export const KlvPermissionDialog = {
         backDismissible: false,
         bare: true,
         alignment: options.alignment ?? 'center',
+        // the purpose text is all the dialog says: it names the dialog for assistive technology
+        label: message,
       },
     );
   },
