@@ -88,3 +88,10 @@ export async function agreeToConsent(page: Page): Promise<void> {
 export function screenshotPath(name: string): string {
   return path.join(root, 'reports', 'screenshots', `${name}.png`);
 }
+
+/** Waits until one-shot animations and transitions have finished, so pictures and checks see the final look. */
+export async function animationsSettled(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+  );
+}
