@@ -1,14 +1,10 @@
 import { afterAll, beforeAll, expect, test } from 'vitest';
-import { type AppSession, agreeToConsent, openApp, screenshotPath } from './support/browser';
+import { type AppSession, agreeToConsent, openApp, screenshotPath, callHandle } from './support/browser';
 import { seriousViolations } from './support/axe';
 
 let session: AppSession;
 
-const call = <T>(fn: string, ...args: unknown[]) =>
-  session.page.evaluate(([f, a]) => (window as any).klvDisc[f as string](...(a as unknown[])), [
-    fn,
-    args,
-  ] as const) as Promise<T>;
+const call = <T>(fn: string, ...args: unknown[]) => callHandle<T>(session.page, 'klvDisc', fn, ...args);
 
 beforeAll(async () => {
   session = await openApp({ seedDemo: true, faults: true });

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { AppSettings } from '../src/constant/app_settings';
-import { type AppSession, openApp, screenshotPath } from './support/browser';
+import { type AppSession, openApp, screenshotPath, callHandle } from './support/browser';
 import { seriousViolations } from './support/axe';
 
 let session: AppSession;
@@ -16,8 +16,7 @@ afterAll(async () => {
   await session?.close();
 });
 
-const call = (fn: string, ...args: unknown[]) =>
-  session.page.evaluate(([f, a]) => (window as any).klvDownload[f as string](...(a as unknown[])), [fn, args] as const);
+const call = (fn: string, ...args: unknown[]) => callHandle(session.page, 'klvDownload', fn, ...args);
 const results = () => session.page.evaluate(() => (window as any).klvResults as unknown[]);
 
 test('the demo account chooses one-by-one download; the dialog is a keyboard radio group', async () => {

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, expect, test } from 'vitest';
-import { type AppSession, openApp, screenshotPath } from './support/browser';
+import { type AppSession, openApp, screenshotPath, callHandle } from './support/browser';
 import { seriousViolations } from './support/axe';
 
 let session: AppSession;
@@ -14,8 +14,7 @@ afterAll(async () => {
   await session?.close();
 });
 
-const kit = (fn: string, ...args: unknown[]) =>
-  session.page.evaluate(([f, a]) => (window as any).klvExplain[f as string](...(a as unknown[])), [fn, args] as const);
+const kit = (fn: string, ...args: unknown[]) => callHandle(session.page, 'klvExplain', fn, ...args);
 
 const HOSTILE = `
   <p style="color: #ff0000; font-size: 14px; margin: 30px">新版本上线了<font color="#00ff00">，速度更快</font>。</p>

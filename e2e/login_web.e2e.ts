@@ -1,6 +1,13 @@
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { AppSettings } from '../src/constant/app_settings';
-import { type AppSession, openApp, screenshotPath, agreeToConsent, animationsSettled } from './support/browser';
+import {
+  type AppSession,
+  openApp,
+  screenshotPath,
+  agreeToConsent,
+  animationsSettled,
+  callHandle,
+} from './support/browser';
 import { seriousViolations } from './support/axe';
 
 let session: AppSession;
@@ -17,8 +24,7 @@ afterAll(async () => {
   await session?.close();
 });
 
-const call = (fn: string, ...args: unknown[]) =>
-  session.page.evaluate(([f, a]) => (window as any).klvLoginWeb[f as string](...(a as unknown[])), [fn, args] as const);
+const call = (fn: string, ...args: unknown[]) => callHandle(session.page, 'klvLoginWeb', fn, ...args);
 const results = () => session.page.evaluate(() => (window as any).klvResults as unknown[]);
 
 test('a guest meets the login gates of the records and disc tabs, and the gate opens the log-in route', async () => {

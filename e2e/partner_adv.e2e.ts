@@ -1,15 +1,11 @@
 import { readFile } from 'node:fs/promises';
 import { afterAll, beforeAll, expect, test } from 'vitest';
-import { type AppSession, openApp, screenshotPath } from './support/browser';
+import { type AppSession, openApp, screenshotPath, callHandle } from './support/browser';
 import { seriousViolations } from './support/axe';
 
 let session: AppSession;
 
-const call = <T>(fn: string, ...args: unknown[]) =>
-  session.page.evaluate(([f, a]) => (window as any).klvAdv[f as string](...(a as unknown[])), [
-    fn,
-    args,
-  ] as const) as Promise<T>;
+const call = <T>(fn: string, ...args: unknown[]) => callHandle<T>(session.page, 'klvAdv', fn, ...args);
 
 beforeAll(async () => {
   session = await openApp({ seedDemo: true });

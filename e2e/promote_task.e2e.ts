@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { AppSettings } from '../src/constant/app_settings';
-import { type AppSession, agreeToConsent, openApp, screenshotPath } from './support/browser';
+import { type AppSession, agreeToConsent, openApp, screenshotPath, callHandle } from './support/browser';
 import { seriousViolations } from './support/axe';
 
 let session: AppSession;
@@ -17,8 +17,7 @@ afterAll(async () => {
   await session?.close();
 });
 
-const call = (fn: string, ...args: unknown[]) =>
-  session.page.evaluate(([f, a]) => (window as any).klvPromote[f as string](...(a as unknown[])), [fn, args] as const);
+const call = (fn: string, ...args: unknown[]) => callHandle(session.page, 'klvPromote', fn, ...args);
 
 test("the demo account fills in a second account's code and claims the reward", async () => {
   const { page } = session;

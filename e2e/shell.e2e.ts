@@ -1,5 +1,12 @@
 import { afterAll, beforeAll, expect, test } from 'vitest';
-import { type AppSession, openApp, screenshotPath, agreeToConsent, animationsSettled } from './support/browser';
+import {
+  type AppSession,
+  openApp,
+  screenshotPath,
+  agreeToConsent,
+  animationsSettled,
+  callHandle,
+} from './support/browser';
 
 let session: AppSession;
 
@@ -13,8 +20,7 @@ afterAll(async () => {
   await session?.close();
 });
 
-const shell = (fn: string, ...args: unknown[]) =>
-  session.page.evaluate(([f, a]) => (window as any).klvShell[f as string](...(a as unknown[])), [fn, args] as const);
+const shell = (fn: string, ...args: unknown[]) => callHandle(session.page, 'klvShell', fn, ...args);
 const results = () => session.page.evaluate(() => (window as any).klvResults as unknown[]);
 
 test('the splash gives way to the home frame, whose four tabs switch and keep their pages', async () => {
