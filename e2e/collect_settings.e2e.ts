@@ -1,4 +1,3 @@
-import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { type Browser, chromium, type Page } from 'playwright-core';
@@ -8,9 +7,9 @@ import { DEMO_PEER, describeDemoContent } from '../service/lib/demo_content';
 import { demoAccount } from '../service/lib/seed';
 import { type LocalService, startLocalService } from '../src/testing/local_service';
 import { findChromium, screenshotPath } from './support/browser';
+import { seriousViolations } from './support/axe';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const axePath = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
 
 let service: LocalService;
 let browser: Browser;
@@ -73,16 +72,6 @@ async function saved(name: string, toast: string) {
   return page.evaluate(() => (window as any).klvResults.at(-1));
 }
 
-async function seriousViolations() {
-  await page.addScriptTag({ path: axePath });
-  return page.evaluate(async () => {
-    const result = await (window as any).axe.run(document, { resultTypes: ['violations'] });
-    return result.violations
-      .filter((v: any) => v.impact === 'serious' || v.impact === 'critical')
-      .map((v: any) => `${v.id}: ${v.nodes.map((n: any) => n.target.join(' ')).join(', ')}`);
-  }) as Promise<string[]>;
-}
-
 test('the deadline of an owned collect task is saved and shown again', async () => {
   const before = stored().expire_at;
   await open('DeadlinePage', {
@@ -106,7 +95,7 @@ test('the deadline of an owned collect task is saved and shown again', async () 
   await page.locator(`[data-month="${month}"] [data-day="${day}"]`).click();
   await expect.poll(() => page.getByTestId('deadline-date-tab').textContent()).toContain(day);
   await page.screenshot({ path: screenshotPath('collect-deadline') });
-  expect(await seriousViolations()).toEqual([]);
+  expect(await seriousViolations(page)).toEqual([]);
   expect(await saved('DeadlinePage', '设置成功')).toBe(true);
   const after = stored().expire_at!;
   expect(new Date(after * 1000).toLocaleDateString('sv', { timeZone: 'Asia/Shanghai' })).toBe(day);
@@ -133,7 +122,7 @@ test('accepted types, size limits, rename rule and reply are saved and shown aga
   await page.getByTestId('limit-file-max').fill('1.5');
   await page.getByTestId('limit-person-num').fill('10');
   await page.screenshot({ path: screenshotPath('collect-limits') });
-  expect(await seriousViolations()).toEqual([]);
+  expect(await seriousViolations(page)).toEqual([]);
   // Enter in the last field saves
   await page.getByTestId('limit-person-num').press('Enter');
   await page.getByText('设置成功').first().waitFor({ state: 'visible' });
@@ -158,7 +147,7 @@ test('accepted types, size limits, rename rule and reply are saved and shown aga
   await page.getByTestId('rename-key-upload_time').getByRole('checkbox').click();
   await page.getByTestId('rename-key-custom_field:f1').getByRole('checkbox').click();
   await page.screenshot({ path: screenshotPath('collect-rename') });
-  expect(await seriousViolations()).toEqual([]);
+  expect(await seriousViolations(page)).toEqual([]);
   expect(await saved('RenameFilePage', '设置成功')).toEqual(['upload_time', 'custom_field:f1']);
   expect(JSON.parse(stored().rename_file)).toEqual(['upload_time', 'custom_field:f1']);
   await open('RenameFilePage', { renameFile: JSON.parse(stored().rename_file), isManage: true, tid }, forms);
@@ -168,7 +157,7 @@ test('accepted types, size limits, rename rule and reply are saved and shown aga
   await open('AutomaticResponsePage', { reply: stored().reply, isManage: true, tid });
   await page.getByTestId('reply-field').fill('收到，谢谢！');
   await page.screenshot({ path: screenshotPath('collect-reply') });
-  expect(await seriousViolations()).toEqual([]);
+  expect(await seriousViolations(page)).toEqual([]);
   await saved('AutomaticResponsePage', '保存成功');
   expect(stored().reply).toBe('收到，谢谢！');
   await open('AutomaticResponsePage', { reply: stored().reply, isManage: true, tid });

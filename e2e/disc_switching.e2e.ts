@@ -1,15 +1,10 @@
-import { createRequire } from 'node:module';
 import { afterAll, beforeAll, expect, test } from 'vitest';
-import { type AppSession, agreeToConsent, openApp, screenshotPath } from './support/browser';
+import { type AppSession, agreeToConsent, openApp, screenshotPath, callHandle } from './support/browser';
+import { seriousViolations } from './support/axe';
 
 let session: AppSession;
-const require = createRequire(import.meta.url);
 
-const call = <T>(fn: string, ...args: unknown[]) =>
-  session.page.evaluate(([f, a]) => (window as any).klvDisc[f as string](...(a as unknown[])), [
-    fn,
-    args,
-  ] as const) as Promise<T>;
+const call = <T>(fn: string, ...args: unknown[]) => callHandle<T>(session.page, 'klvDisc', fn, ...args);
 
 beforeAll(async () => {
   session = await openApp({ seedDemo: true, faults: true });
@@ -23,18 +18,6 @@ afterAll(async () => {
   await session?.close();
 });
 
-async function seriousViolations(): Promise<string[]> {
-  const { page } = session;
-  await page.addScriptTag({ path: require.resolve('axe-core/axe.min.js') });
-  return page.evaluate(async () => {
-    const result = await (window as any).axe.run(document, { resultTypes: ['violations'] });
-    return (result.violations as { id: string; impact: string; nodes: { target: string[] }[] }[])
-      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-      .filter((v) => v.nodes.length > 0)
-      .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-  });
-}
-
 /** Screenshots in the light and the dark look, each checked by axe (colour contrast included). */
 async function shoot(name: string) {
   const { page } = session;
@@ -42,7 +25,7 @@ async function shoot(name: string) {
     await page.emulateMedia({ colorScheme: scheme });
     await page.waitForTimeout(350);
     await page.screenshot({ path: screenshotPath(`${name}-${scheme}`) });
-    expect(await seriousViolations(), `${name} in the ${scheme} look`).toEqual([]);
+    expect(await seriousViolations(session.page), `${name} in the ${scheme} look`).toEqual([]);
   }
   await page.emulateMedia({ colorScheme: 'light' });
 }

@@ -1,10 +1,9 @@
-import { createRequire } from 'node:module';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { AppSettings } from '../src/constant/app_settings';
-import { type AppSession, openApp, screenshotPath } from './support/browser';
+import { type AppSession, openApp, screenshotPath, callHandle } from './support/browser';
+import { seriousViolations } from './support/axe';
 
 let session: AppSession;
-const axePath = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
 
 beforeAll(async () => {
   session = await openApp({ seedDemo: true });
@@ -17,23 +16,8 @@ afterAll(async () => {
   await session?.close();
 });
 
-const call = (fn: string, ...args: unknown[]) =>
-  session.page.evaluate(([f, a]) => (window as any).klvDownload[f as string](...(a as unknown[])), [fn, args] as const);
+const call = (fn: string, ...args: unknown[]) => callHandle(session.page, 'klvDownload', fn, ...args);
 const results = () => session.page.evaluate(() => (window as any).klvResults as unknown[]);
-
-async function seriousViolations(selector: string): Promise<string[]> {
-  await session.page.waitForFunction(() =>
-    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
-  );
-  await session.page.addScriptTag({ path: axePath });
-  const result = await session.page.evaluate(
-    async (sel) => (window as any).axe.run(document.querySelector(sel), { resultTypes: ['violations'] }),
-    selector,
-  );
-  return (result.violations as { id: string; impact: string }[])
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v: any) => `${v.id} ${v.nodes.map((n: any) => n.html.slice(0, 80)).join(' | ')}`);
-}
 
 test('the demo account chooses one-by-one download; the dialog is a keyboard radio group', async () => {
   const { page } = session;
@@ -47,7 +31,7 @@ test('the demo account chooses one-by-one download; the dialog is a keyboard rad
   await page.getByRole('radio', { name: '打包下载' }).focus();
   await page.keyboard.press('ArrowUp');
   expect(await page.getByRole('radio', { name: '逐个下载' }).isChecked()).toBe(true);
-  expect(await seriousViolations('[role="dialog"]')).toEqual([]);
+  expect(await seriousViolations(session.page, { within: '[role="dialog"]', settle: true })).toEqual([]);
   await page.screenshot({ path: screenshotPath('download-mode-choice') });
   await page.getByTestId('download-mode-down').click();
   await choice.waitFor({ state: 'detached' });
@@ -63,7 +47,7 @@ test('the out-of-traffic warning shows the local service price for the missing g
   // five started gigabytes of the recommended traffic goods
   await page.getByTestId('traffic-price').waitFor({ state: 'visible' });
   expect(await page.getByTestId('traffic-price').textContent()).toBe('1.50');
-  expect(await seriousViolations('[role="dialog"]')).toEqual([]);
+  expect(await seriousViolations(session.page, { within: '[role="dialog"]', settle: true })).toEqual([]);
   await page.screenshot({ path: screenshotPath('out-of-traffic-price') });
   await page.keyboard.press('Escape');
   await warn.waitFor({ state: 'detached' });
@@ -76,7 +60,7 @@ test('a download record is deleted with its files after a tap on the option row'
   await page.getByTestId('delete-download-record').waitFor({ state: 'visible' });
   await page.getByTestId('delete-download-record-option-label').click();
   expect(await page.getByRole('checkbox').getAttribute('aria-checked')).toBe('true');
-  expect(await seriousViolations('[role="dialog"]')).toEqual([]);
+  expect(await seriousViolations(session.page, { within: '[role="dialog"]', settle: true })).toEqual([]);
   await page.screenshot({ path: screenshotPath('delete-download-record') });
   await page.getByTestId('delete-download-record-action-1').click();
   await page.getByTestId('delete-download-record').waitFor({ state: 'detached' });

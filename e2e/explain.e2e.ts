@@ -1,9 +1,8 @@
-import { createRequire } from 'node:module';
 import { afterAll, beforeAll, expect, test } from 'vitest';
-import { type AppSession, openApp, screenshotPath } from './support/browser';
+import { type AppSession, openApp, screenshotPath, callHandle } from './support/browser';
+import { seriousViolations } from './support/axe';
 
 let session: AppSession;
-const require = createRequire(import.meta.url);
 
 beforeAll(async () => {
   session = await openApp({ seedDemo: false });
@@ -15,21 +14,7 @@ afterAll(async () => {
   await session?.close();
 });
 
-const kit = (fn: string, ...args: unknown[]) =>
-  session.page.evaluate(([f, a]) => (window as any).klvExplain[f as string](...(a as unknown[])), [fn, args] as const);
-
-async function seriousViolations(): Promise<string[]> {
-  const { page } = session;
-  if (!(await page.evaluate(() => 'axe' in window))) {
-    await page.addScriptTag({ path: require.resolve('axe-core/axe.min.js') });
-  }
-  return page.evaluate(async () => {
-    const result = await (window as any).axe.run(document, { resultTypes: ['violations'] });
-    return (result.violations as { id: string; impact: string; nodes: { target: string[] }[] }[])
-      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-      .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-  });
-}
+const kit = (fn: string, ...args: unknown[]) => callHandle(session.page, 'klvExplain', fn, ...args);
 
 const HOSTILE = `
   <p style="color: #ff0000; font-size: 14px; margin: 30px">新版本上线了<font color="#00ff00">，速度更快</font>。</p>
@@ -95,7 +80,7 @@ test('the folded remark and introduction in the dark look, then hostile announce
   expect(await remark.locator('p').evaluate((p) => p.getBoundingClientRect().height)).toBeLessThanOrEqual(40);
   expect(await page.getByTestId('multi-line-fold-dialog-text-more').isVisible()).toBe(true);
   await page.screenshot({ path: screenshotPath('explain-folded-dark') });
-  expect(await seriousViolations()).toEqual([]);
+  expect(await seriousViolations(session.page)).toEqual([]);
 
   await kit('announce', '功能调整公告', HOSTILE);
   const body = page.getByTestId('announcement-html');
@@ -117,7 +102,7 @@ test('the folded remark and introduction in the dark look, then hostile announce
   const scroll = await body.evaluate((el) => ({ inner: el.scrollHeight, outer: el.clientHeight }));
   expect(scroll.inner).toBeGreaterThan(scroll.outer);
   await page.screenshot({ path: screenshotPath('explain-announcement-dark') });
-  expect(await seriousViolations()).toEqual([]);
+  expect(await seriousViolations(session.page)).toEqual([]);
   // Escape closes it like the back key
   await page.keyboard.press('Escape');
   await expect.poll(() => kit('depth')).toBe(1);

@@ -1,4 +1,3 @@
-import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { type Browser, chromium, type Page } from 'playwright-core';
@@ -11,9 +10,9 @@ import { demoAccount } from '../service/lib/seed';
 import packaged from '../src/main/assets/test/globalvars.json';
 import { type LocalService, startLocalService } from '../src/testing/local_service';
 import { findChromium, screenshotPath } from './support/browser';
+import { seriousViolations } from './support/axe';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const axePath = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
 
 let service: LocalService;
 let browser: Browser;
@@ -73,14 +72,6 @@ async function settled() {
   await expect.poll(() => page.locator('[data-picture-state="loading"]').count(), { timeout: 15_000 }).toBe(0);
 }
 
-async function seriousViolations() {
-  await page.addScriptTag({ path: axePath });
-  const result = await page.evaluate(async () => (window as any).axe.run(document, { resultTypes: ['violations'] }));
-  return (result.violations as { id: string; impact: string }[])
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id}: ${(v as any).nodes.map((n: any) => n.html).join(' | ')}`);
-}
-
 test.each([false, true])('a demo folder lists its pictures (dark %s)', async (dark) => {
   await call('show', { ...show, dark });
   await page.getByTestId('listing').waitFor();
@@ -99,7 +90,7 @@ test.each([false, true])('a demo folder lists its pictures (dark %s)', async (da
   // in the test environment the configured addresses take the served page's own scheme and origin
   expect(urls.every((u) => u!.startsWith(`${service.origin}/`))).toBe(true);
   expect(await page.locator('[data-img="images/load_fail_1.png"]').count()).toBeGreaterThan(0);
-  expect(await seriousViolations()).toEqual([]);
+  expect(await seriousViolations(page)).toEqual([]);
   await page.screenshot({ path: screenshotPath(`list-pictures-${dark ? 'dark' : 'light'}`) });
 
   await call('openSheet');
@@ -108,7 +99,7 @@ test.each([false, true])('a demo folder lists its pictures (dark %s)', async (da
   await page.waitForTimeout(250);
   expect(await page.getByRole('option').allTextContents()).toEqual(['默认模板', '蓝色星空', '<i>毕业季</i>']);
   expect(await page.getByRole('option', { selected: true }).textContent()).toBe('蓝色星空');
-  expect(await seriousViolations()).toEqual([]);
+  expect(await seriousViolations(page)).toEqual([]);
   await page.screenshot({ path: screenshotPath(`template-sheet-${dark ? 'dark' : 'light'}`) });
   await page.keyboard.press('ArrowDown');
   await page.keyboard.press('Enter');
@@ -121,7 +112,7 @@ test.each([false, true])('a demo folder lists its pictures (dark %s)', async (da
   await field.fill('ab');
   expect(await page.getByTestId('name-error').textContent()).toBe('3-20 个字符');
   await page.waitForTimeout(250);
-  expect(await seriousViolations()).toEqual([]);
+  expect(await seriousViolations(page)).toEqual([]);
   await page.screenshot({ path: screenshotPath(`name-dialog-${dark ? 'dark' : 'light'}`) });
   await field.fill('  小王子  ');
   await page.keyboard.press('Enter');

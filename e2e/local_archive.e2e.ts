@@ -1,7 +1,6 @@
-import { createRequire } from 'node:module';
-import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { type AppSession, openApp, screenshotPath } from './support/browser';
+import { seriousViolations } from './support/axe';
 
 let session: AppSession;
 let paths: { plain: string; locked: string };
@@ -19,23 +18,6 @@ afterAll(async () => {
 /** The top page's back button. */
 const back = () => session.page.locator('[data-current="true"] [data-testid="app-bar-back"]').click();
 
-const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
-
-async function seriousViolations(): Promise<string[]> {
-  const { page } = session;
-  await page.addScriptTag({ content: axeSource });
-  const result = await page.evaluate(async () => {
-    const axe = (window as unknown as { axe: { run(ctx: unknown): Promise<any> } }).axe;
-    return axe.run(document.querySelector('[data-current="true"]'));
-  });
-  return result.violations
-    .filter((v: { impact: string }) => v.impact === 'serious' || v.impact === 'critical')
-    .map(
-      (v: { id: string; nodes: { target: string[] }[] }) =>
-        `${v.id} ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`,
-    );
-}
-
 test('a downloaded ZIP opens from the queue: folders, crumbs, a text and a picture', async () => {
   const { page } = session;
   await page.evaluate((p) => window.klvArchive.open(p), paths.plain);
@@ -46,7 +28,7 @@ test('a downloaded ZIP opens from the queue: folders, crumbs, a text and a pictu
     '图片/',
     'readme.txt',
   ]);
-  expect(await seriousViolations()).toEqual([]);
+  expect(await seriousViolations(session.page, { within: '[data-current="true"]' })).toEqual([]);
   await page.screenshot({ path: screenshotPath('local-archive-root') });
 
   // Tab reaches the rows, Enter opens a folder.
@@ -133,7 +115,7 @@ test('extract a downloaded ZIP into the download folder, again with renamed file
     ['readme.txt', 'data/', 'data/list.csv', '图片/', '图片/sea.png'].sort(),
   );
   await page.getByTestId('extract-progress').waitFor({ state: 'detached' });
-  expect(await seriousViolations()).toEqual([]);
+  expect(await seriousViolations(session.page, { within: '[data-current="true"]' })).toEqual([]);
   await page.screenshot({ path: screenshotPath('local-archive-extracted') });
 
   // The folder cannot be opened from a page: the toast's action says so.
@@ -166,7 +148,7 @@ test('cancel a large extraction: the dialog holds the keyboard, greys its cancel
   await page.keyboard.press('Tab');
   await page.keyboard.press('Escape');
   expect(await dialog.evaluate((d) => d.contains(document.activeElement))).toBe(true);
-  expect(await seriousViolations()).toEqual([]);
+  expect(await seriousViolations(session.page, { within: '[data-current="true"]' })).toEqual([]);
   await page.screenshot({ path: screenshotPath('local-archive-extract-progress-dark') });
 
   const cancel = dialog.getByRole('button', { name: '取消' });

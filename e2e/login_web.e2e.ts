@@ -1,10 +1,16 @@
-import { createRequire } from 'node:module';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { AppSettings } from '../src/constant/app_settings';
-import { type AppSession, openApp, screenshotPath, agreeToConsent } from './support/browser';
+import {
+  type AppSession,
+  openApp,
+  screenshotPath,
+  agreeToConsent,
+  animationsSettled,
+  callHandle,
+} from './support/browser';
+import { seriousViolations } from './support/axe';
 
 let session: AppSession;
-const axePath = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
 
 beforeAll(async () => {
   session = await openApp({ seedDemo: true });
@@ -18,28 +24,8 @@ afterAll(async () => {
   await session?.close();
 });
 
-const call = (fn: string, ...args: unknown[]) =>
-  session.page.evaluate(([f, a]) => (window as any).klvLoginWeb[f as string](...(a as unknown[])), [fn, args] as const);
+const call = (fn: string, ...args: unknown[]) => callHandle(session.page, 'klvLoginWeb', fn, ...args);
 const results = () => session.page.evaluate(() => (window as any).klvResults as unknown[]);
-const settled = () =>
-  session.page.waitForFunction(() =>
-    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
-  );
-
-/** Serious findings inside one surface of this road. */
-async function seriousViolations(selector: string): Promise<string[]> {
-  await session.page.addScriptTag({ path: axePath });
-  const result = await session.page.evaluate(
-    async (sel) =>
-      (window as any).axe.run(document.querySelector(sel), {
-        resultTypes: ['violations'],
-      }),
-    selector,
-  );
-  return (result.violations as { id: string; impact: string; nodes: { html: string }[] }[])
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id}: ${v.nodes.map((n) => n.html).join(' | ')}`);
-}
 
 test('a guest meets the login gates of the records and disc tabs, and the gate opens the log-in route', async () => {
   const { page } = session;
@@ -48,7 +34,7 @@ test('a guest meets the login gates of the records and disc tabs, and the gate o
   await recordsGate.waitFor({ state: 'visible' });
   await expect.poll(() => recordsGate.textContent()).toContain('登录后查看传输记录');
   await page.screenshot({ path: screenshotPath('login-gate-records') });
-  expect(await seriousViolations('[data-testid="tab-records-page"]')).toEqual([]);
+  expect(await seriousViolations(session.page, { within: '[data-testid="tab-records-page"]' })).toEqual([]);
 
   await recordsGate.getByTestId('gate-login').click();
   await expect.poll(() => call('topPage')).toBe('PageLogin');
@@ -59,9 +45,9 @@ test('a guest meets the login gates of the records and disc tabs, and the gate o
   const discGate = page.getByTestId('tab-disc-page').getByTestId('page-to-login');
   await discGate.waitFor({ state: 'visible' });
   await call('setThemeMode', 'dark');
-  await settled();
+  await animationsSettled(session.page);
   await page.screenshot({ path: screenshotPath('login-gate-disc-dark') });
-  expect(await seriousViolations('[data-testid="tab-disc-page"]')).toEqual([]);
+  expect(await seriousViolations(session.page, { within: '[data-testid="tab-disc-page"]' })).toEqual([]);
   await call('setThemeMode', 'light');
   // the gate opens the log-in page again on every tap
   await discGate.getByTestId('gate-login').press('Enter');
@@ -75,9 +61,9 @@ test('the consent dialog opens the terms page in the app, and continuing runs th
   await call('consent');
   const dialog = page.getByRole('dialog');
   await dialog.getByTestId('login-consent').waitFor({ state: 'visible' });
-  await settled();
+  await animationsSettled(session.page);
   await page.screenshot({ path: screenshotPath('login-consent') });
-  expect(await seriousViolations('[role="dialog"]')).toEqual([]);
+  expect(await seriousViolations(session.page, { within: '[role="dialog"]' })).toEqual([]);
 
   // the link is a button a keyboard reaches
   const terms = dialog.getByRole('button', { name: '《用户协议》' });
@@ -113,7 +99,7 @@ test('the demo activity page sets its title, reloads with the token after its lo
   await frame.locator('#title').click();
   await expect.poll(() => view.getByTestId('web-page-title').textContent()).toBe('会员限时活动');
   await page.screenshot({ path: screenshotPath('activity-page-guest') });
-  expect(await seriousViolations('[data-testid="page-activity-web-view"]')).toEqual([]);
+  expect(await seriousViolations(session.page, { within: '[data-testid="page-activity-web-view"]' })).toEqual([]);
 
   await frame.locator('#login').click();
   await expect.poll(() => call('topPage')).toBe('PageLogin');
@@ -147,9 +133,9 @@ test('confirming on the QR login page says it is not available and the page stay
   await qr.getByTestId('qr-login-confirm').click();
   await page.getByTestId('toast-warning').waitFor({ state: 'visible' });
   expect(await page.getByTestId('toast-warning').textContent()).toContain('暂不支持扫码确认登录');
-  await settled();
+  await animationsSettled(session.page);
   await page.screenshot({ path: screenshotPath('qr-login') });
-  expect(await seriousViolations('[data-testid="qr-login-page"]')).toEqual([]);
+  expect(await seriousViolations(session.page, { within: '[data-testid="qr-login-page"]' })).toEqual([]);
   expect(await qr.isVisible()).toBe(true);
   await call('back');
 });

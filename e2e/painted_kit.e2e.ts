@@ -1,9 +1,8 @@
-import { createRequire } from 'node:module';
 import { afterAll, beforeAll, expect, test } from 'vitest';
-import { type AppSession, openApp, screenshotPath } from './support/browser';
+import { type AppSession, openApp, screenshotPath, callHandle } from './support/browser';
+import { seriousViolations } from './support/axe';
 
 let session: AppSession;
-const require = createRequire(import.meta.url);
 
 beforeAll(async () => {
   session = await openApp({ seedDemo: false });
@@ -15,8 +14,7 @@ afterAll(async () => {
   await session?.close();
 });
 
-const kit = (fn: string, ...args: unknown[]) =>
-  session.page.evaluate(([f, a]) => (window as any).klvKit[f as string](...(a as unknown[])), [fn, args] as const);
+const kit = (fn: string, ...args: unknown[]) => callHandle(session.page, 'klvKit', fn, ...args);
 const events = () => session.page.evaluate(() => (window as any).klvKitEvents as unknown[]);
 
 test('every piece in both themes, with no serious accessibility fault', async () => {
@@ -37,14 +35,7 @@ test('every piece in both themes, with no serious accessibility fault', async ()
   await page.waitForTimeout(300);
   await page.screenshot({ path: screenshotPath('painted-kit-gallery') });
 
-  await page.addScriptTag({ path: require.resolve('axe-core/axe.min.js') });
-  const violations = await page.evaluate(async () => {
-    const result = await (window as any).axe.run(document, { resultTypes: ['violations'] });
-    return (result.violations as { id: string; impact: string; nodes: { target: string[] }[] }[])
-      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-      .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-  });
-  expect(violations).toEqual([]);
+  expect(await seriousViolations(page)).toEqual([]);
   await page.setViewportSize({ width: 390, height: 844 });
 });
 

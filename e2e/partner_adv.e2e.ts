@@ -1,16 +1,11 @@
 import { readFile } from 'node:fs/promises';
-import { createRequire } from 'node:module';
 import { afterAll, beforeAll, expect, test } from 'vitest';
-import { type AppSession, openApp, screenshotPath } from './support/browser';
+import { type AppSession, openApp, screenshotPath, callHandle } from './support/browser';
+import { seriousViolations } from './support/axe';
 
 let session: AppSession;
-const require = createRequire(import.meta.url);
 
-const call = <T>(fn: string, ...args: unknown[]) =>
-  session.page.evaluate(([f, a]) => (window as any).klvAdv[f as string](...(a as unknown[])), [
-    fn,
-    args,
-  ] as const) as Promise<T>;
+const call = <T>(fn: string, ...args: unknown[]) => callHandle<T>(session.page, 'klvAdv', fn, ...args);
 
 beforeAll(async () => {
   session = await openApp({ seedDemo: true });
@@ -23,17 +18,6 @@ afterAll(async () => {
   await session?.close();
 });
 
-async function seriousViolations(): Promise<string[]> {
-  const { page } = session;
-  await page.addScriptTag({ path: require.resolve('axe-core/axe.min.js') });
-  return page.evaluate(async () => {
-    const result = await (window as any).axe.run(document, { resultTypes: ['violations'] });
-    return (result.violations as { id: string; impact: string; nodes: { target: string[] }[] }[])
-      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-      .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-  });
-}
-
 test('the daily dialog and the banner come from the service; both close, the landing opens apart', async () => {
   const { page, context } = session;
   await call('openHost');
@@ -43,7 +27,7 @@ test('the daily dialog and the banner come from the service; both close, the lan
   await page.waitForTimeout(300);
   await expect.poll(() => page.getByTestId('zantu-dialog').locator('img').getAttribute('data-state')).toBe('shown');
   await page.screenshot({ path: screenshotPath('partner-adv-dialog') });
-  expect(await seriousViolations()).toEqual([]);
+  expect(await seriousViolations(session.page)).toEqual([]);
   await dialog.getByRole('button', { name: '关闭' }).click();
   await dialog.waitFor({ state: 'detached' });
 

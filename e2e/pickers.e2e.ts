@@ -1,8 +1,7 @@
-import { createRequire } from 'node:module';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { type AppSession, openApp, screenshotPath } from './support/browser';
+import { seriousViolations } from './support/axe';
 
-const require = createRequire(import.meta.url);
 let session: AppSession;
 
 beforeAll(async () => {
@@ -16,18 +15,6 @@ afterAll(async () => {
 });
 
 const events = () => session.page.evaluate(() => (window as any).klvPickerEvents as string[]);
-
-async function seriousViolations() {
-  const { page } = session;
-  await page.addScriptTag({ path: require.resolve('axe-core/axe.min.js') });
-  const found = await page.evaluate(async () => {
-    const result = await (window as any).axe.run(document, { resultTypes: ['violations'] });
-    return result.violations
-      .filter((v: any) => v.impact === 'serious' || v.impact === 'critical')
-      .map((v: any) => `${v.id}: ${v.nodes.map((n: any) => n.target.join(' ')).join(', ')}`);
-  });
-  return found as string[];
-}
 
 test('the calendar pages by its arrows, slides its window and selects one day', async () => {
   const { page } = session;
@@ -67,7 +54,7 @@ test('the calendar pages by its arrows, slides its window and selects one day', 
   });
   expect(offset).toBe(0);
   await page.screenshot({ path: screenshotPath('pickers-calendar') });
-  expect(await seriousViolations()).toEqual([]);
+  expect(await seriousViolations(session.page)).toEqual([]);
 });
 
 test('date wheels turn by keyboard and mouse, follow the month length and confirm', async () => {
@@ -99,7 +86,7 @@ test('date wheels turn by keyboard and mouse, follow the month length and confir
   await page.mouse.up();
   await expect.poll(async () => (await events()).at(-1)).toBe(`changed:${shownYear}-02-25`);
   await page.screenshot({ path: screenshotPath('pickers-date-wheels') });
-  expect(await seriousViolations()).toEqual([]);
+  expect(await seriousViolations(session.page)).toEqual([]);
   await day.focus();
   await page.keyboard.press('Enter');
   await expect.poll(async () => (await events()).at(-1)).toBe(`date:${shownYear}-02-25`);

@@ -1,10 +1,9 @@
-import { createRequire } from 'node:module';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { AppSettings } from '../src/constant/app_settings';
-import { type AppSession, agreeToConsent, openApp, screenshotPath } from './support/browser';
+import { type AppSession, agreeToConsent, openApp, screenshotPath, callHandle } from './support/browser';
+import { seriousViolations } from './support/axe';
 
 let session: AppSession;
-const axePath = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
 
 beforeAll(async () => {
   session = await openApp({ seedDemo: true });
@@ -18,19 +17,7 @@ afterAll(async () => {
   await session?.close();
 });
 
-const call = (fn: string, ...args: unknown[]) =>
-  session.page.evaluate(([f, a]) => (window as any).klvPromote[f as string](...(a as unknown[])), [fn, args] as const);
-
-async function seriousViolations(selector: string): Promise<string[]> {
-  const { page } = session;
-  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: axePath });
-  return page.evaluate(async (include) => {
-    const result = await (window as any).axe.run({ include: [include] }, { resultTypes: ['violations'] });
-    return (result.violations as { id: string; impact: string; nodes: { target: string[] }[] }[])
-      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-      .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-  }, selector);
-}
+const call = (fn: string, ...args: unknown[]) => callHandle(session.page, 'klvPromote', fn, ...args);
 
 test("the demo account fills in a second account's code and claims the reward", async () => {
   const { page } = session;
@@ -45,7 +32,7 @@ test("the demo account fills in a second account's code and claims the reward", 
   const promote = page.getByTestId('promote-task-dialog');
   await promote.waitFor({ state: 'visible' });
   await page.waitForTimeout(400);
-  expect(await seriousViolations('[data-testid="promote-task-dialog"]')).toEqual([]);
+  expect(await seriousViolations(session.page, { within: '[data-testid="promote-task-dialog"]' })).toEqual([]);
   await page.screenshot({ path: screenshotPath('promote-task') });
 
   await promote.getByRole('button', { name: '填写好友邀请码' }).click();
@@ -56,7 +43,7 @@ test("the demo account fills in a second account's code and claims the reward", 
   expect(await page.getByTestId('invite-submit').isDisabled()).toBe(true);
   await input.fill(peerCode);
   await page.waitForTimeout(400);
-  expect(await seriousViolations('[data-testid="invite-input-dialog"]')).toEqual([]);
+  expect(await seriousViolations(session.page, { within: '[data-testid="invite-input-dialog"]' })).toEqual([]);
   await page.screenshot({ path: screenshotPath('invite-input') });
   await input.press('Enter');
 
@@ -75,6 +62,6 @@ test("the demo account fills in a second account's code and claims the reward", 
   await page.getByTestId('promote-task-dialog').getByTestId('mission-MISSION_INVITE_USER').click();
   await page.getByTestId('to-invite-dialog').waitFor({ state: 'visible' });
   await page.waitForTimeout(400);
-  expect(await seriousViolations('[data-testid="to-invite-dialog"]')).toEqual([]);
+  expect(await seriousViolations(session.page, { within: '[data-testid="to-invite-dialog"]' })).toEqual([]);
   await page.screenshot({ path: screenshotPath('to-invite-dark') });
 });

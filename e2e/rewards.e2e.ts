@@ -1,15 +1,10 @@
-import { createRequire } from 'node:module';
 import { afterAll, beforeAll, expect, test } from 'vitest';
-import { type AppSession, openApp, screenshotPath } from './support/browser';
+import { type AppSession, openApp, screenshotPath, callHandle } from './support/browser';
+import { seriousViolations } from './support/axe';
 
 let session: AppSession;
-const require = createRequire(import.meta.url);
 
-const call = <T>(fn: string, ...args: unknown[]) =>
-  session.page.evaluate(([f, a]) => (window as any).klvRewards[f as string](...(a as unknown[])), [
-    fn,
-    args,
-  ] as const) as Promise<T>;
+const call = <T>(fn: string, ...args: unknown[]) => callHandle<T>(session.page, 'klvRewards', fn, ...args);
 
 beforeAll(async () => {
   session = await openApp({ seedDemo: true });
@@ -21,24 +16,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await session?.close();
 });
-
-async function seriousViolations(): Promise<string[]> {
-  const { page } = session;
-  if (!(await page.evaluate(() => 'axe' in window))) {
-    await page.addScriptTag({ path: require.resolve('axe-core/axe.min.js') });
-  }
-  return page
-    .evaluate(async () => {
-      const result = await (window as any).axe.run(document, { resultTypes: ['violations'] });
-      return (result.violations as { id: string; impact: string; nodes: { target: string[] }[] }[])
-        .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-        .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-    })
-    .then((found) => {
-      if (found.length) console.log(found.join('\n'));
-      return found;
-    });
-}
 
 async function closeTop() {
   const depth = await call<number>('depth');
@@ -60,7 +37,7 @@ test.each(['light', 'dark'] as const)('checking in through the service shows the
   expect(await page.getByTestId('clock-in-award-label').allTextContents()).toEqual(['算力']);
   await page.waitForTimeout(300);
   await page.screenshot({ path: screenshotPath(`rewards-check-in-${look}`) });
-  expect(await seriousViolations()).toEqual([]);
+  expect(await seriousViolations(session.page)).toEqual([]);
   await closeTop();
 });
 
@@ -73,7 +50,7 @@ test('a red envelope opens on the service and shows its storage award with its u
   expect(await page.getByTestId('red-envelope-award').textContent()).toBe('10.00 GB');
   await page.waitForTimeout(300);
   await page.screenshot({ path: screenshotPath('rewards-red-envelope') });
-  expect(await seriousViolations()).toEqual([]);
+  expect(await seriousViolations(session.page)).toEqual([]);
   await page.getByTestId('red-envelope-more').click();
   await expect.poll(() => page.evaluate(() => (window as any).klvRewardsLog)).toContain('more');
   await expect.poll(() => call<number>('depth'), { timeout: 5000 }).toBe(1);
@@ -114,7 +91,7 @@ test.each(['light', 'dark'] as const)(
     expect([await page.evaluate(() => (window as any).pwned), page.url()]).toEqual([undefined, url]);
     expect(await taps()).toBe(before);
     await page.screenshot({ path: screenshotPath(`rewards-event-card-${look}`) });
-    expect(await seriousViolations()).toEqual([]);
+    expect(await seriousViolations(session.page)).toEqual([]);
     await card.locator('p').first().click();
     await expect.poll(taps).toBe(before + 1);
     await closeTop();
@@ -129,7 +106,7 @@ test("the service's notice shows its served banner once a day; a tap opens the a
   await banner.waitFor({ state: 'visible' });
   await expect.poll(() => banner.getAttribute('data-picture-state')).toBe('shown');
   await page.screenshot({ path: screenshotPath('rewards-event-banner') });
-  expect(await seriousViolations()).toEqual([]);
+  expect(await seriousViolations(session.page)).toEqual([]);
   await banner.click();
   await page.locator('iframe').first().waitFor({ state: 'attached' });
   expect(await page.locator('iframe').first().getAttribute('src')).toContain('/ag/activity/demo');

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, expect, test } from 'vitest';
-import { type AppSession, openApp, screenshotPath } from './support/browser';
+import { type AppSession, openApp, screenshotPath, callHandle } from './support/browser';
 
 let session: AppSession;
 
@@ -13,8 +13,7 @@ afterAll(async () => {
   await session?.close();
 });
 
-const kit = (fn: string, ...args: unknown[]) =>
-  session.page.evaluate(([f, a]) => (window as any).klvKit[f as string](...(a as unknown[])), [fn, args] as const);
+const kit = (fn: string, ...args: unknown[]) => callHandle(session.page, 'klvKit', fn, ...args);
 const events = () => session.page.evaluate(() => (window as any).klvKitEvents as unknown[]);
 
 /** Presses at (x, y), moves by (dx, dy) in small steps and releases. */

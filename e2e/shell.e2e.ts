@@ -1,5 +1,12 @@
 import { afterAll, beforeAll, expect, test } from 'vitest';
-import { type AppSession, openApp, screenshotPath, agreeToConsent } from './support/browser';
+import {
+  type AppSession,
+  openApp,
+  screenshotPath,
+  agreeToConsent,
+  animationsSettled,
+  callHandle,
+} from './support/browser';
 
 let session: AppSession;
 
@@ -13,13 +20,7 @@ afterAll(async () => {
   await session?.close();
 });
 
-const shell = (fn: string, ...args: unknown[]) =>
-  session.page.evaluate(([f, a]) => (window as any).klvShell[f as string](...(a as unknown[])), [fn, args] as const);
-/** Waits until the opening animations and transitions have finished, so pictures show the final look. */
-const settled = () =>
-  session.page.waitForFunction(() =>
-    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
-  );
+const shell = (fn: string, ...args: unknown[]) => callHandle(session.page, 'klvShell', fn, ...args);
 const results = () => session.page.evaluate(() => (window as any).klvResults as unknown[]);
 
 test('the splash gives way to the home frame, whose four tabs switch and keep their pages', async () => {
@@ -53,7 +54,7 @@ test('a dialog closes by its button and by the browser back', async () => {
   const { page } = session;
   await shell('openDialog');
   await page.getByRole('dialog').waitFor({ state: 'visible' });
-  await settled();
+  await animationsSettled(session.page);
   await page.screenshot({ path: screenshotPath('dialog-light') });
   await page.getByTestId('klv-alert-two-right').click();
   await page.getByRole('dialog').waitFor({ state: 'detached' });
@@ -71,7 +72,7 @@ test('a sheet hands back what its content chose, and nothing when the barrier di
   const { page } = session;
   await shell('openSheet');
   await page.getByTestId('bottom-sheet').waitFor({ state: 'visible' });
-  await settled();
+  await animationsSettled(session.page);
   await page.screenshot({ path: screenshotPath('sheet-light') });
   await page.getByTestId('sheet-pick').click();
   await page.getByTestId('bottom-sheet').waitFor({ state: 'detached' });
@@ -87,7 +88,7 @@ test('two toasts show at one place below the top edge, the newer on top; a tap d
   const { page } = session;
   await shell('toasts');
   await page.getByTestId('toast-error').waitFor({ state: 'visible' });
-  await settled();
+  await animationsSettled(session.page);
   await page.screenshot({ path: screenshotPath('toasts-light') });
   const boxes = await page.locator('[data-testid^="toast-"]').evaluateAll((els) =>
     els.map((el) => {
@@ -138,7 +139,7 @@ test('the dark theme follows the system in system mode, and a chosen mode wins',
   await page.screenshot({ path: screenshotPath('home-frame-dark') });
   await shell('openDialog');
   await page.getByRole('dialog').waitFor({ state: 'visible' });
-  await settled();
+  await animationsSettled(session.page);
   await page.screenshot({ path: screenshotPath('dialog-dark') });
   await page.getByTestId('dialog-barrier').click({ position: { x: 20, y: 20 } });
   await page.getByRole('dialog').waitFor({ state: 'detached' });

@@ -1,8 +1,7 @@
-import { createRequire } from 'node:module';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { type AppSession, openApp, screenshotPath } from './support/browser';
+import { seriousViolations } from './support/axe';
 
-const axePath = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
 let session: AppSession;
 const requests: string[] = [];
 
@@ -15,17 +14,6 @@ afterAll(async () => {
   await session?.close();
 });
 
-async function seriousViolations(selector: string): Promise<string[]> {
-  await session.page.addScriptTag({ path: axePath });
-  const result = await session.page.evaluate(
-    async (sel) => (window as any).axe.run(document.querySelector(sel), { resultTypes: ['violations'] }),
-    selector,
-  );
-  return (result.violations as { id: string; impact: string; nodes: { html: string }[] }[])
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id}: ${v.nodes.map((n) => n.html).join(' | ')}`);
-}
-
 const sendTab = () => session.page.getByTestId('home-frame').getByText('Hot 发送', { exact: true });
 
 test('a fresh profile sees the notice before any token request, then the home frame and the token', async () => {
@@ -34,7 +22,7 @@ test('a fresh profile sees the notice before any token request, then the home fr
   await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
   await page.waitForTimeout(300);
   expect(requests.filter((p) => p === '/ap/login/anonymous' || p === '/ap/user/userinfo')).toEqual([]);
-  expect(await seriousViolations('[role="dialog"]')).toEqual([]);
+  expect(await seriousViolations(session.page, { within: '[role="dialog"]' })).toEqual([]);
   await page.getByTestId('consent-agree').click();
   await page.getByTestId('check-permissions-dialog').waitFor({ state: 'detached' });
   await page.getByTestId('home-frame').waitFor({ state: 'visible' });

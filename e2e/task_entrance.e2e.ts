@@ -1,10 +1,9 @@
-import { createRequire } from 'node:module';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { AppSettings } from '../src/constant/app_settings';
-import { type AppSession, agreeToConsent, openApp, screenshotPath } from './support/browser';
+import { type AppSession, agreeToConsent, openApp, screenshotPath, callHandle } from './support/browser';
+import { seriousViolations } from './support/axe';
 
 let session: AppSession;
-const axePath = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
 
 beforeAll(async () => {
   session = await openApp({ seedDemo: true });
@@ -18,24 +17,7 @@ afterAll(async () => {
   await session?.close();
 });
 
-const call = (fn: string, ...args: unknown[]) =>
-  session.page.evaluate(([f, a]) => (window as any).klvEntrance[f as string](...(a as unknown[])), [fn, args] as const);
-
-const settled = () =>
-  session.page.waitForFunction(() =>
-    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
-  );
-
-async function seriousViolations(): Promise<string[]> {
-  await settled();
-  if (!(await session.page.evaluate(() => 'axe' in window))) await session.page.addScriptTag({ path: axePath });
-  const result = await session.page.evaluate(async () =>
-    (window as any).axe.run(document, { resultTypes: ['violations'] }),
-  );
-  return (result.violations as { id: string; impact: string; nodes: { html: string }[] }[])
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id} ${v.nodes.map((n) => n.html.slice(0, 100)).join(' | ')}`);
-}
+const call = (fn: string, ...args: unknown[]) => callHandle(session.page, 'klvEntrance', fn, ...args);
 
 test('the home tab swipes; a queued upload lights the entrance; "去查看" points at it; a tap opens the queues', async () => {
   const { page } = session;
@@ -67,7 +49,7 @@ test('the home tab swipes; a queued upload lights the entrance; "去查看" poin
   await page.getByTestId('first-transfer').waitFor({ state: 'visible' });
   await page.getByRole('button', { name: '传输列表 1' }).waitFor();
   expect(await entrance.getAttribute('data-ring')).toBe('#39b32e');
-  expect(await seriousViolations()).toEqual([]);
+  expect(await seriousViolations(session.page, { settle: true })).toEqual([]);
   await page.screenshot({ path: screenshotPath('task-entrance-first-transfer') });
 
   await page.getByTestId('first-transfer-view').click();
@@ -80,7 +62,7 @@ test('the home tab swipes; a queued upload lights the entrance; "去查看" poin
   ]);
   expect(copy).toEqual(own);
   await page.waitForTimeout(2100);
-  expect(await seriousViolations()).toEqual([]);
+  expect(await seriousViolations(session.page, { settle: true })).toEqual([]);
   await page.screenshot({ path: screenshotPath('task-entrance-guide') });
 
   await page.getByTestId('task-entrance-guide').click();

@@ -5,9 +5,8 @@ import { DownloadDialogs } from '../../src/dialog/download_dialogs';
 import { FileOpDialogs } from '../../src/dialog/file_op_dialogs';
 import { startApp } from '../../src/main/start_app';
 import { webStartDeps } from '../../src/main/web_deps';
-import { UserRepository } from '../../src/repository/user_repository';
 import { closeRoute, rootNavigator } from '../../src/ui/navigator/klv_navigator';
-import { LoginUtils } from '../../src/util/login_utils';
+import { signIn } from './handles';
 
 declare global {
   interface Window {
@@ -20,16 +19,7 @@ window.klvResults = [];
 const GIB = 1073741824;
 
 window.klvDownload = {
-  signIn: async (account: string, password: string) => {
-    const token = await new UserRepository().accountLogin(
-      account,
-      password,
-      () => {},
-      () => {},
-    );
-    if (token) await LoginUtils.ensureLoginUserInfo(rootNavigator);
-    return token !== null;
-  },
+  signIn,
   modeChoice: () =>
     DownloadDialogs.showDownloadDialog(rootNavigator, 3, 5 * 1024 * 1024, (mode, dialog) => {
       window.klvResults.push(`mode ${mode}`);

@@ -2,14 +2,11 @@
 // before a social log-in, an activity page, and a password log-in (the log-in page is still the plain page).
 import { getHttpManager } from '../../src/http_manager/http_manager';
 import { startApp } from '../../src/main/start_app';
-import { type ThemeMode, ThemeModeModel } from '../../src/main/theme_mode_model';
-import { useAppModel } from '../../src/main/app_models_context';
-import { UserRepository } from '../../src/repository/user_repository';
 import { webStartDeps } from '../../src/main/web_deps';
-import { closeRoute, rootNavigator } from '../../src/ui/navigator/klv_navigator';
-import { useRoute } from '../../src/ui/navigator/navigator_view';
+import { rootNavigator } from '../../src/ui/navigator/klv_navigator';
 import { openActivityPage } from '../../src/ui/webview/page_web_view';
 import { LoginUtils } from '../../src/util/login_utils';
+import { setThemeMode, signIn } from './handles';
 
 declare global {
   interface Window {
@@ -20,16 +17,6 @@ declare global {
 
 window.klvResults = [];
 
-function ThemeSwitch({ mode }: { mode: ThemeMode }) {
-  const model = useAppModel(ThemeModeModel);
-  const route = useRoute();
-  queueMicrotask(() => {
-    model.changeMode(mode);
-    if (route) closeRoute(route);
-  });
-  return null;
-}
-
 window.klvLoginWeb = {
   consent: () => {
     void LoginUtils.checkLoginProtocol(rootNavigator, false, () => window.klvResults.push('continued'));
@@ -37,16 +24,7 @@ window.klvLoginWeb = {
   activity: (path: string) => {
     void openActivityPage(rootNavigator, `${location.origin}${path}`).then(() => window.klvResults.push('closed'));
   },
-  signIn: async (account: string, password: string) => {
-    const token = await new UserRepository().accountLogin(
-      account,
-      password,
-      () => {},
-      () => {},
-    );
-    if (token) await LoginUtils.ensureLoginUserInfo(rootNavigator);
-    return token !== null;
-  },
+  signIn,
   token: () => getHttpManager().getAuthorization(),
   topPage: () => {
     const pages = document.querySelectorAll('[data-page]');
@@ -57,9 +35,7 @@ window.klvLoginWeb = {
   },
   back: () => rootNavigator.maybePop(),
   depth: () => rootNavigator.entries.length,
-  setThemeMode: (mode: ThemeMode) => {
-    void rootNavigator.push({ kind: 'popup', build: () => <ThemeSwitch mode={mode} /> });
-  },
+  setThemeMode,
 };
 
 void startApp(document.getElementById('root')!, webStartDeps());

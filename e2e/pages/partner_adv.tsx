@@ -1,17 +1,16 @@
 // The real app, started as the browser entry starts it, with handles that sign the demo account in, open a host
 // screen with the partner advertisement (its banner and daily dialog) and open the public poster of a task. The
 // send tab that hosts the advertisement in the app is still to come. Nothing here is part of the app.
-import { AppSettings } from '../../src/constant/app_settings';
 import { startApp } from '../../src/main/start_app';
 import { webStartDeps } from '../../src/main/web_deps';
 import { TransferRecordRepository } from '../../src/repository/transfer_record_repository';
-import { UserRepository } from '../../src/repository/user_repository';
 import { KlvPage } from '../../src/ui/view/page/klv_page';
 import { rootNavigator } from '../../src/ui/navigator/klv_navigator';
 import { useRoute } from '../../src/ui/navigator/navigator_view';
 import { ZantuAdvBanner, useZantuAdvMixin } from '../../src/ui/view/zantu_adv/zantu_adv_views';
 import { CommonUtils } from '../../src/util/common_utils';
 import { useEffect } from 'react';
+import { signInDemoAccount } from './handles';
 
 declare global {
   interface Window {
@@ -38,15 +37,7 @@ function HostScreen() {
 }
 
 window.klvAdv = {
-  async signIn() {
-    const token = await new UserRepository().accountLogin(
-      String(AppSettings.get('demoAccountPhone')),
-      String(AppSettings.get('demoAccountPassword')),
-      (e) => log(`login failed ${e.msg}`),
-      (code) => log(`login state ${code}`),
-    );
-    return token !== null;
-  },
+  signIn: () => signInDemoAccount(log),
   openHost() {
     void rootNavigator.push({ kind: 'page', build: () => <HostScreen /> });
   },

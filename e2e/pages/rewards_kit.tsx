@@ -1,7 +1,6 @@
 // The real app, started as the browser entry starts it, with handles that sign the demo account in, check in, open
 // a red envelope and show the event dialogs through the service. The send home page and the red-envelope list that
 // call these dialogs in the app are still to come. Nothing here is part of the app.
-import { AppSettings } from '../../src/constant/app_settings';
 import { MarketingDialogs } from '../../src/dialog/marketing_dialogs';
 import { showEventNotice } from '../../src/dialog/marketing_showings';
 import { RedEnvelopeDialogs } from '../../src/dialog/red_envelope_dialogs';
@@ -12,8 +11,8 @@ import {
   OperationRepository,
   RedEnvelopeRepository,
 } from '../../src/repository/reward_and_props_repositories';
-import { UserRepository } from '../../src/repository/user_repository';
 import { rootNavigator } from '../../src/ui/navigator/klv_navigator';
+import { signInDemoAccount } from './handles';
 
 declare global {
   interface Window {
@@ -27,15 +26,7 @@ const log = (e: unknown) => window.klvRewardsLog.push(e);
 const context = () => rootNavigator;
 
 window.klvRewards = {
-  async signIn() {
-    const token = await new UserRepository().accountLogin(
-      String(AppSettings.get('demoAccountPhone')),
-      String(AppSettings.get('demoAccountPassword')),
-      (e) => log(`login failed ${e.msg}`),
-      (code) => log(`login state ${code}`),
-    );
-    return token !== null;
-  },
+  signIn: () => signInDemoAccount(log),
   async checkIn() {
     const sign = await new MotivationalTaskRepository().sign((e) => log(`sign failed ${e.msg}`));
     if (!sign) return null;

@@ -3,14 +3,13 @@
 import { KlvAlertDialog } from '../../src/dialog/klv_alert_dialog';
 import { MySheetBuilder } from '../../src/dialog/my_sheet_builder';
 import { showMyModalBottomSheet } from '../../src/dialog/my_bottom_sheet';
-import { useAppModel } from '../../src/main/app_models_context';
 import { startApp } from '../../src/main/start_app';
-import { type ThemeMode, ThemeModeModel } from '../../src/main/theme_mode_model';
 import { webStartDeps } from '../../src/main/web_deps';
 import { closeRoute, rootNavigator } from '../../src/ui/navigator/klv_navigator';
 import { useRoute } from '../../src/ui/navigator/navigator_view';
 import { ToastUtils } from '../../src/util/toast_utils';
 import { KLVButton } from '../../src/widget/klv_button';
+import { setThemeMode } from './handles';
 
 declare global {
   interface Window {
@@ -24,16 +23,6 @@ window.klvResults = [];
 const record = (p: Promise<unknown>) => {
   void p.then((v) => window.klvResults.push(v ?? null));
 };
-
-function ThemeSwitch({ mode }: { mode: ThemeMode }) {
-  const model = useAppModel(ThemeModeModel);
-  const route = useRoute();
-  queueMicrotask(() => {
-    model.changeMode(mode);
-    if (route) closeRoute(route);
-  });
-  return null;
-}
 
 function SheetBody() {
   const route = useRoute()!;
@@ -74,9 +63,7 @@ window.klvShell = {
       ),
     ),
   pushNamed: (name: string) => record(rootNavigator.pushNamed(name)),
-  setThemeMode: (mode: ThemeMode) => {
-    void rootNavigator.push({ kind: 'popup', build: () => <ThemeSwitch mode={mode} /> });
-  },
+  setThemeMode,
   depth: () => rootNavigator.entries.length,
   toasts: () => {
     ToastUtils.showNormal('已保存到相册');

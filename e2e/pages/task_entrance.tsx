@@ -4,10 +4,9 @@ import type { DbUploadTask } from '../../src/db/db_modle/db_upload_task';
 import { DownloadDialogs } from '../../src/dialog/download_dialogs';
 import { startApp } from '../../src/main/start_app';
 import { webStartDeps } from '../../src/main/web_deps';
-import { UserRepository } from '../../src/repository/user_repository';
 import { rootNavigator } from '../../src/ui/navigator/klv_navigator';
 import { uploadTaskListSlot } from '../../src/upload/shared_upload_task_list';
-import { LoginUtils } from '../../src/util/login_utils';
+import { signIn } from './handles';
 
 declare global {
   interface Window {
@@ -16,16 +15,7 @@ declare global {
 }
 
 window.klvEntrance = {
-  signIn: async (account: string, password: string) => {
-    const token = await new UserRepository().accountLogin(
-      account,
-      password,
-      () => {},
-      () => {},
-    );
-    if (token) await LoginUtils.ensureLoginUserInfo(rootNavigator);
-    return token !== null;
-  },
+  signIn,
   queueUpload: async (name: string) => {
     uploadTaskListSlot.get().addTask({ fileName: name, state: 5, progress: '0.0' } as unknown as DbUploadTask);
     await DownloadDialogs.showFirstUpOrDownLoadDialog(rootNavigator);

@@ -88,3 +88,19 @@ export async function agreeToConsent(page: Page): Promise<void> {
 export function screenshotPath(name: string): string {
   return path.join(root, 'reports', 'screenshots', `${name}.png`);
 }
+
+/** Waits until one-shot animations and transitions have finished, so pictures and checks see the final look. */
+export async function animationsSettled(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+  );
+}
+
+/** Calls a handle the test page put on `window[handles]` (say `window.klvShell.push(name)`) and returns its answer. */
+export function callHandle<T = any>(page: Page, handles: string, fn: string, ...args: unknown[]): Promise<T> {
+  return page.evaluate(([h, f, a]) => (window as any)[h][f](...(a as unknown[])), [
+    handles,
+    fn,
+    args,
+  ] as const) as Promise<T>;
+}

@@ -1,4 +1,4 @@
-import { type CSSProperties, type KeyboardEvent, type MouseEvent, useEffect, useMemo, useRef, useState } from 'react';
+import { type CSSProperties, type KeyboardEvent, type MouseEvent, useMemo, useRef } from 'react';
 import { LocalizationUtil } from '../localizations/localization_util';
 import { type Argb, argbToCss } from '../style/colors';
 import { argbColorsFor } from '../style/colors_tokens';
@@ -9,45 +9,12 @@ import { useKlvTheme } from '../style/theme_scope';
 import type { RouteEntry } from '../ui/navigator/klv_navigator';
 import { assetUrl } from '../ui/view/asset_images';
 import { GallerySaveUtil } from '../util/gallery_save_util';
-import { klvLog } from '../util/log';
 import { ToastUtils } from '../util/toast_utils';
-import { loadCachedImage } from '../widget/network_image';
+import { useCachedPicture } from '../widget/network_image';
 import { sanitizeAnnouncementHtml } from './announcement_html';
 import { captureCardPng } from './card_capture';
 
 const tr = (key: string) => LocalizationUtil.getLocale(key);
-
-type Phase = { kind: 'loading' } | { kind: 'shown'; src: string } | { kind: 'failed' };
-
-/** A network picture through the app's image cache; the caller draws the loading and failed states. */
-function useCachedPicture(url: string): Phase {
-  const [phase, setPhase] = useState<Phase>(url === '' ? { kind: 'failed' } : { kind: 'loading' });
-  useEffect(() => {
-    if (url === '') {
-      setPhase({ kind: 'failed' });
-      return;
-    }
-    let live = true;
-    let made: string | null = null;
-    setPhase({ kind: 'loading' });
-    loadCachedImage(url).then(
-      (src) => {
-        made = src;
-        if (live) setPhase({ kind: 'shown', src });
-        else URL.revokeObjectURL(src);
-      },
-      (e: unknown) => {
-        klvLog.debug(`picture not loaded: ${e instanceof Error ? e.message : String(e)}`);
-        if (live) setPhase({ kind: 'failed' });
-      },
-    );
-    return () => {
-      live = false;
-      if (made) URL.revokeObjectURL(made);
-    };
-  }, [url]);
-  return phase;
-}
 
 /** Enter and Space on a tappable card act like a tap. */
 function keyTap(action: () => unknown) {
@@ -63,7 +30,7 @@ function keyTap(action: () => unknown) {
 export function CustomAdvertCard({ route, qrUrl }: { route: RouteEntry<void>; qrUrl: string }) {
   const theme = useKlvTheme();
   const captured = useRef<HTMLDivElement>(null);
-  const qr = useCachedPicture(qrUrl);
+  const qr = useCachedPicture(qrUrl)[0];
   const white = argbToCss(KLVDarkTheme.adapt(theme, 0xffffffff));
   const ink = argbToCss(0xff2d2d2d);
   const save = async () => {
@@ -200,7 +167,7 @@ export function VipAdCard({
   /** Runs on a tap anywhere on the advert. */
   onTap: () => unknown;
 }) {
-  const picture = useCachedPicture(imageUrl);
+  const picture = useCachedPicture(imageUrl)[0];
   const gold = (size: number, blur: number): CSSProperties => ({
     position: 'absolute',
     left: 0,
@@ -279,7 +246,7 @@ export function EventCard({
   const theme = useKlvTheme();
   const dark = isDarkTheme(theme);
   const banner = type === 0 || type === 2;
-  const picture = useCachedPicture(banner ? bannerUrl : '');
+  const picture = useCachedPicture(banner ? bannerUrl : '')[0];
   const clean = useMemo(() => (banner ? '' : sanitizeAnnouncementHtml(html, { dark })), [banner, html, dark]);
   const label = tr('TR_EVENT');
   // Links inside the service's content are inert: their taps are taken and do nothing.

@@ -1,4 +1,4 @@
-import { type CSSProperties, type ReactNode, useEffect, useState } from 'react';
+import { type CSSProperties, type ReactNode, useCallback, useEffect, useState } from 'react';
 import { fileStore } from '../platform/file_store';
 import { assetUrl } from '../ui/view/asset_images';
 import { KelvoryCacheManager } from '../util/kelvory_cache_manager';
@@ -14,7 +14,43 @@ export async function loadCachedImage(url: string): Promise<string> {
   return URL.createObjectURL(new Blob([bytes as BlobPart]));
 }
 
-type Phase = { kind: 'loading' } | { kind: 'shown'; src: string } | { kind: 'failed' };
+/** Where a cached network picture stands: loading, shown from its object address, or failed. */
+export type PicturePhase = { kind: 'loading' } | { kind: 'shown'; src: string } | { kind: 'failed' };
+
+/**
+ * Loads a network picture through the app's image cache and frees its object address when the address changes
+ * or the caller goes away. An empty address fails at once. The second value marks a shown picture as failed
+ * (for an <img> that cannot decode it).
+ */
+export function useCachedPicture(url: string): [PicturePhase, () => void] {
+  const [phase, setPhase] = useState<PicturePhase>(() => (url === '' ? { kind: 'failed' } : { kind: 'loading' }));
+  useEffect(() => {
+    if (url === '') {
+      setPhase({ kind: 'failed' });
+      return;
+    }
+    let live = true;
+    let made: string | null = null;
+    setPhase({ kind: 'loading' });
+    loadCachedImage(url).then(
+      (src) => {
+        made = src;
+        if (live) setPhase({ kind: 'shown', src });
+        else URL.revokeObjectURL(src);
+      },
+      (e: unknown) => {
+        klvLog.debug(`picture not loaded: ${e instanceof Error ? e.message : String(e)}`);
+        if (live) setPhase({ kind: 'failed' });
+      },
+    );
+    return () => {
+      live = false;
+      if (made) URL.revokeObjectURL(made);
+    };
+  }, [url]);
+  const markFailed = useCallback(() => setPhase({ kind: 'failed' }), []);
+  return [phase, markFailed];
+}
 
 type Length = number | string;
 
@@ -53,31 +89,7 @@ export function CachedNetworkImage({
   testId,
   frame,
 }: CachedNetworkImageProps) {
-  const [phase, setPhase] = useState<Phase>(() => (url === '' ? { kind: 'failed' } : { kind: 'loading' }));
-  useEffect(() => {
-    if (url === '') {
-      setPhase({ kind: 'failed' });
-      return;
-    }
-    let live = true;
-    let made: string | null = null;
-    setPhase({ kind: 'loading' });
-    loadCachedImage(url).then(
-      (src) => {
-        made = src;
-        if (live) setPhase({ kind: 'shown', src });
-        else URL.revokeObjectURL(src);
-      },
-      (e: unknown) => {
-        klvLog.debug(`picture not loaded: ${e instanceof Error ? e.message : String(e)}`);
-        if (live) setPhase({ kind: 'failed' });
-      },
-    );
-    return () => {
-      live = false;
-      if (made) URL.revokeObjectURL(made);
-    };
-  }, [url]);
+  const [phase, markFailed] = useCachedPicture(url);
   const box: CSSProperties = frame
     ? { width: '100%', height: '100%', objectFit: fit, display: 'block', ...style }
     : { width, height, objectFit: fit, display: 'block', ...style };
@@ -92,7 +104,7 @@ export function CachedNetworkImage({
         data-state="shown"
         data-url={url}
         draggable={false}
-        onError={() => setPhase({ kind: 'failed' })}
+        onError={markFailed}
       />
     );
   } else {

@@ -1,0 +1,47 @@
+// Handles the test pages share: signing an account in the way the log-in page does, and switching the theme
+// from inside the running app. Nothing here is part of the app.
+import { AppSettings } from '../../src/constant/app_settings';
+import { useAppModel } from '../../src/main/app_models_context';
+import { type ThemeMode, ThemeModeModel } from '../../src/main/theme_mode_model';
+import { UserRepository } from '../../src/repository/user_repository';
+import { closeRoute, rootNavigator } from '../../src/ui/navigator/klv_navigator';
+import { useRoute } from '../../src/ui/navigator/navigator_view';
+import { LoginUtils } from '../../src/util/login_utils';
+
+/** Logs in with a password and, on success, fetches the signed-in user as a completed log-in does. */
+export async function signIn(account: string, password: string): Promise<boolean> {
+  const token = await new UserRepository().accountLogin(
+    account,
+    password,
+    () => {},
+    () => {},
+  );
+  if (token) await LoginUtils.ensureLoginUserInfo(rootNavigator);
+  return token !== null;
+}
+
+/** Logs the demo account in with its password only, writing failures and state codes to the page's log. */
+export async function signInDemoAccount(log: (entry: unknown) => void): Promise<boolean> {
+  const token = await new UserRepository().accountLogin(
+    String(AppSettings.get('demoAccountPhone')),
+    String(AppSettings.get('demoAccountPassword')),
+    (e) => log(`login failed ${e.msg}`),
+    (code) => log(`login state ${code}`),
+  );
+  return token !== null;
+}
+
+function ThemeSwitch({ mode }: { mode: ThemeMode }) {
+  const model = useAppModel(ThemeModeModel);
+  const route = useRoute();
+  queueMicrotask(() => {
+    model.changeMode(mode);
+    if (route) closeRoute(route);
+  });
+  return null;
+}
+
+/** Switches the app's theme mode through a popup that lives inside the app's providers. */
+export function setThemeMode(mode: ThemeMode): void {
+  void rootNavigator.push({ kind: 'popup', build: () => <ThemeSwitch mode={mode} /> });
+}

@@ -1,0 +1,34 @@
+import { createRequire } from 'node:module';
+import type { Page } from 'playwright-core';
+import { animationsSettled } from './browser';
+
+const axePath = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
+
+export interface AxeCheckOptions {
+  /** Checks only what this selector matches (a dialog, the current page) instead of the whole document. */
+  within?: string;
+  /** Waits for running one-shot animations to end first, so a fading sheet is judged at its final colours. */
+  settle?: boolean;
+}
+
+/**
+ * Runs axe-core on the page and lists its serious and critical violations, one line per rule with the
+ * offending nodes. Colour contrast is always checked.
+ */
+export async function seriousViolations(page: Page, options: AxeCheckOptions = {}): Promise<string[]> {
+  if (options.settle) {
+    await animationsSettled(page);
+  }
+  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: axePath });
+  return page.evaluate(async (within) => {
+    const axe = (window as any).axe;
+    const context = within ? { include: [within] } : document;
+    const result = await axe.run(context, {
+      resultTypes: ['violations'],
+      rules: { 'color-contrast': { enabled: true } },
+    });
+    return (result.violations as { id: string; impact: string; nodes: { target: string[] }[] }[])
+      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+      .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+  }, options.within ?? null);
+}
