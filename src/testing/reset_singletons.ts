@@ -30,6 +30,8 @@ import { LocalStorage } from '@/util/local_storage';
 import { publicShareDialogSlot } from '@/util/public_share_dialog_port';
 import { _resetSocialShare } from '@/util/social_share_utils';
 import { loadingOverlaySlot, navigatorHandleSlot } from '@/util/screen_ports';
+import { sendPickScreensSlot } from '@/util/send_pick_ports';
+import { mediaLibrarySlot } from '@/platform/media_library';
 import { Storage } from '@/util/storage';
 import { TaskUtils } from '@/util/task_utils';
 import { ToastUtils } from '@/util/toast_utils';
@@ -63,6 +65,8 @@ const slots: Slot<unknown>[] = [
   templatePagesSlot,
   appExitSlot,
   homeStartUpSlot,
+  sendPickScreensSlot,
+  mediaLibrarySlot,
 ] as Slot<unknown>[];
 
 let establishedSlots = new Set<Slot<unknown>>();

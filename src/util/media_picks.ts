@@ -84,10 +84,7 @@ function assetList(popped: unknown): PickedAsset[] | null {
 }
 
 function openPhotoPicker(context: ScreenContext, args: PhotoPickerArgs): Promise<PickedAsset[] | null> {
-  return sendPickScreensSlot
-    .get()
-    .openNamed(context, SendPickRouteNames.photoPicker, args)
-    .then(assetList);
+  return sendPickScreensSlot.get().openNamed(context, SendPickRouteNames.photoPicker, args).then(assetList);
 }
 
 async function pickOneImage(context: ScreenContext): Promise<PickedAsset | null> {
@@ -152,7 +149,13 @@ export const MediaPicks = {
   ): Promise<ChosenFiles | null> {
     const permission = MediaPicks.resolveMediaPermission(pickType, await PermissionHelpers.getBuildApiVersion());
     if (!(await ask(context, permission, pickType === 'video' ? TEXTS.videos : TEXTS.photos))) return null;
-    const assets = await openPhotoPicker(context, { pickType, numType: 'default', maxFiles, folderLevel, isFromKelDisc });
+    const assets = await openPhotoPicker(context, {
+      pickType,
+      numType: 'default',
+      maxFiles,
+      folderLevel,
+      isFromKelDisc,
+    });
     if (assets === null || isFromKelDisc) return null;
     return MediaPicks.pickedAssetsToFileMap(context, assets);
   },

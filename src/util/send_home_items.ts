@@ -140,7 +140,8 @@ async function discChooser(context: ScreenContext): Promise<void> {
     return;
   }
   const files = await openNamed(context, SendPickRouteNames.pageChooseKelDisc);
-  if (Array.isArray(files) && files.length > 0) void openNamed(context, SendPickRouteNames.addFilesPage, { discFiles: files });
+  if (Array.isArray(files) && files.length > 0)
+    void openNamed(context, SendPickRouteNames.addFilesPage, { discFiles: files });
 }
 
 async function dispatch(context: ScreenContext, code: number | null): Promise<void> {
