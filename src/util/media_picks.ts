@@ -224,7 +224,9 @@ export const MediaPicks = {
       const bytes = await asset.thumbnailJpeg?.(SCAN_THUMBNAIL_SIZE, SCAN_THUMBNAIL_SIZE, SCAN_THUMBNAIL_QUALITY);
       if (bytes && bytes.length > 0) {
         const store = fileStore();
-        const path = `${(await store.folders()).temp}/${SCAN_FILE_NAME}`;
+        const temp = (await store.folders()).temp;
+        await store.mkdirs(temp);
+        const path = `${temp}/${SCAN_FILE_NAME}`;
         await store.writeBytes(path, bytes);
         return path;
       }
