@@ -73,6 +73,9 @@ export const KlvIconCode = {
   gift: 0xe784,
   // invitation dialog
   copyText: 0xe76b,
+  // avatar sheet
+  takePhoto: 0xe6ce,
+  album: 0xe6cd,
 } as const;
 
 const S = {
@@ -316,6 +319,19 @@ const GLYPHS: Record<number, ReactNode> = {
     <>
       <rect {...S} x="8.5" y="8.5" width="11" height="12" rx="1.5" />
       <path {...S} d="M15.5 8.5V5a1.5 1.5 0 0 0-1.5-1.5H6A1.5 1.5 0 0 0 4.5 5v10A1.5 1.5 0 0 0 6 16.5h2.5" />
+    </>
+  ),
+  [KlvIconCode.takePhoto]: (
+    <>
+      <path {...S} d="M3.5 8.5h4l1.5-2.5h6l1.5 2.5h4v10.5h-17z" />
+      <circle {...S} cx="12" cy="13.5" r="3.5" />
+    </>
+  ),
+  [KlvIconCode.album]: (
+    <>
+      <rect {...S} x="3.5" y="4.5" width="17" height="15" rx="1.5" />
+      <path {...S} d="m3.5 16.5 4.5-4.5 3.5 3.5 3-3 6 6" />
+      <circle {...S} cx="15.5" cy="9" r="1.5" />
     </>
   ),
 };

@@ -29,7 +29,7 @@ import { ExternalJumpGuard } from '@/util/external_jump_guard';
 import { LocalStorage } from '@/util/local_storage';
 import { publicShareDialogSlot } from '@/util/public_share_dialog_port';
 import { _resetSocialShare } from '@/util/social_share_utils';
-import { loadingOverlaySlot, navigatorHandleSlot } from '@/util/screen_ports';
+import { loadingOverlaySlot, loginScreensSlot, navigatorHandleSlot } from '@/util/screen_ports';
 import { sendPickScreensSlot } from '@/util/send_pick_ports';
 import { mediaLibrarySlot } from '@/platform/media_library';
 import { Storage } from '@/util/storage';
@@ -66,6 +66,7 @@ const slots: Slot<unknown>[] = [
   appExitSlot,
   homeStartUpSlot,
   sendPickScreensSlot,
+  loginScreensSlot,
   mediaLibrarySlot,
 ] as Slot<unknown>[];
 

@@ -6,6 +6,7 @@ import { HostChannelError, hostChannelSlot } from '../platform/host_channel';
 import { createMemoryHostChannel } from '../platform/host_channel/memory';
 import { CommonUtils } from './common_utils';
 import { LocalStorage } from './local_storage';
+import { loginScreensSlot } from './screen_ports';
 import {
   KEY_HOME_LIST,
   KEY_IS_AGREE_GET_APP_LIST,
@@ -224,14 +225,13 @@ describe('the app and disc items', () => {
     f.screens.showDiscStateDialog = (_c, kind) => {
       shown = kind;
     };
-    const login = await import('./screen_ports');
-    login.loginScreensSlot.set({
+    loginScreensSlot.set({
       openNamed: async (_c, name) => f.opened.push({ name, args: null, noAnimation: false }),
       askLoginConsent: async () => false,
     });
     await tap(4);
     expect([routes(), shown]).toEqual([expected, dialog]);
-    if (expected.includes('AddFilesPage')) expect(f.opened[1].args).toEqual({ discFiles: [{ fid: 'f1' }] });
+    if ((expected as string[]).includes('AddFilesPage')) expect(f.opened[1].args).toEqual({ discFiles: [{ fid: 'f1' }] });
   });
 });
 
