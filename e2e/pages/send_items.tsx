@@ -59,11 +59,7 @@ function Home() {
       <button type="button" data-testid="item-photo" onClick={tap(8)}>
         {LocalizationUtil.getLocale('TR_SEND_PHOTO1')}
       </button>
-      <button
-        type="button"
-        data-testid="avatar"
-        onClick={() => void CommonUtils.showChangeAvatarSheet(navigator)}
-      >
+      <button type="button" data-testid="avatar" onClick={() => void CommonUtils.showChangeAvatarSheet(navigator)}>
         {LocalizationUtil.getLocale('TR_CHANGE_AVATAR')}
       </button>
     </main>

@@ -231,7 +231,8 @@ describe('the app and disc items', () => {
     });
     await tap(4);
     expect([routes(), shown]).toEqual([expected, dialog]);
-    if ((expected as string[]).includes('AddFilesPage')) expect(f.opened[1].args).toEqual({ discFiles: [{ fid: 'f1' }] });
+    if ((expected as string[]).includes('AddFilesPage'))
+      expect(f.opened[1].args).toEqual({ discFiles: [{ fid: 'f1' }] });
   });
 });
 
