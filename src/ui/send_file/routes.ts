@@ -1,5 +1,5 @@
-import { SendPickRouteNames as R } from '../../util/send_pick_ports';
 import { plainRoute } from '../router/route_decode';
+import { RouteNames as R } from '../router/route_names';
 
 /** The send flow's pages; each opens the plain page until its own screen is built. */
 export const routes = [

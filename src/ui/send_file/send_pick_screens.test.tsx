@@ -3,6 +3,8 @@ import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { LocalizationUtil } from '../../localizations/localization_util';
 import { KlvNavigatorState } from '../navigator/klv_navigator';
 import { NavigatorView } from '../navigator/navigator_view';
+import { SendPickRouteNames } from '../../util/send_pick_ports';
+import { routeTable } from '../router/route_table';
 import { showAppListConsent, showAvatarSourceSheet } from './send_pick_screens';
 
 let nav: KlvNavigatorState;
@@ -71,5 +73,11 @@ describe('the avatar sheet', () => {
     });
     await settle();
     expect([nav.entries.length, result]).toEqual([1, null]);
+  });
+});
+
+describe('the send routes', () => {
+  test('every route the choosers open is a route of the table', () => {
+    for (const name of Object.values(SendPickRouteNames)) expect(routeTable.names).toContain(name);
   });
 });
