@@ -1,6 +1,6 @@
 import { createRequire } from 'node:module';
 import { afterAll, beforeAll, expect, test } from 'vitest';
-import { type AppSession, openApp, screenshotPath } from './support/browser';
+import { type AppSession, agreeToConsent, openApp, screenshotPath } from './support/browser';
 
 let session: AppSession;
 const require = createRequire(import.meta.url);
@@ -15,6 +15,7 @@ beforeAll(async () => {
   session = await openApp({ seedDemo: true, faults: true });
   await session.page.goto(`${session.baseUrl}/e2e/pages/disc_switching.html`);
   await session.page.waitForFunction(() => (window as any).klvDisc !== undefined);
+  await agreeToConsent(session.page);
   await session.page.getByTestId('tab-disc').waitFor({ state: 'visible' });
   expect(await call<boolean>('signIn')).toBe(true);
 });
