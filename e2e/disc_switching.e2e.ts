@@ -10,8 +10,8 @@ beforeAll(async () => {
   session = await openApp({ seedDemo: true, faults: true });
   await session.page.goto(`${session.baseUrl}/e2e/pages/disc_switching.html`);
   await session.page.waitForFunction(() => (window as any).klvDisc !== undefined);
-  await session.page.getByTestId('tab-disc').waitFor({ state: 'visible' });
   await agreeToConsent(session.page);
+  await session.page.getByTestId('tab-disc').waitFor({ state: 'visible' });
   expect(await call<boolean>('signIn')).toBe(true);
 });
 afterAll(async () => {

@@ -1,4 +1,12 @@
-import { type CSSProperties, type PointerEvent, type ReactNode, useEffect, useRef, useState } from 'react';
+import {
+  type CSSProperties,
+  type KeyboardEvent,
+  type PointerEvent,
+  type ReactNode,
+  useEffect,
+  useRef,
+  useState,
+} from 'react';
 import { type Argb, argbToCss } from '../style/colors';
 import type { KlvThemeData } from '../style/klv_theme_data';
 import { useKlvTheme } from '../style/theme_scope';
@@ -120,6 +128,18 @@ function ModalBottomSheet<T>({
     else setProgress(1);
   };
 
+  // The keyboard starts inside the sheet; Escape asks to close it like the back key.
+  useEffect(() => {
+    const el = body.current;
+    if (el && !el.contains(document.activeElement)) el.focus({ preventScroll: true });
+  }, []);
+  const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
+    if (e.key === 'Escape' && route.isCurrent) {
+      e.stopPropagation();
+      void route.navigator.maybePop();
+    }
+  };
+
   const shown = closing ? 0 : progress;
   const chosen =
     typeof options.backgroundColor === 'function' ? options.backgroundColor(theme) : options.backgroundColor;
@@ -133,7 +153,7 @@ function ModalBottomSheet<T>({
     transition: dragging ? 'none' : `transform ${SHEET_ANIMATION_MS}ms ease-out`,
   };
   return (
-    <div className="klv-sheet-layer">
+    <div className="klv-sheet-layer" onKeyDown={onKeyDown}>
       <div
         className="klv-barrier"
         data-testid="sheet-barrier"
@@ -147,6 +167,7 @@ function ModalBottomSheet<T>({
         aria-modal="true"
         aria-label={options.label}
         data-testid="bottom-sheet"
+        tabIndex={-1}
         style={style}
         onPointerDown={onPointerDown}
         onPointerMove={onPointerMove}

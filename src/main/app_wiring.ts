@@ -16,6 +16,8 @@ import { ToastUtils } from '../util/toast_utils';
 import { errorText } from '@/util/error_text';
 import { loadingOverlaySlot, loginScreensSlot, navigatorHandleSlot, type ScreenContext } from '@/util/screen_ports';
 import { showLoginConsent } from '../ui/login_gate/login_consent_dialog';
+import { sendPickScreensOf } from '../ui/send_file/send_pick_screens';
+import { sendPickScreensSlot } from '@/util/send_pick_ports';
 import { type KlvContext, navigatorOf } from '../ui/navigator/klv_navigator';
 
 /** Gives the outside-SDK start its preferences and the host's installer name. */
@@ -60,6 +62,7 @@ export function installScreenPorts(navigator: KlvNavigatorState): void {
     },
     askLoginConsent: (context, links) => showLoginConsent(asKlvContext(context) ?? navigator, links),
   });
+  sendPickScreensSlot.set(sendPickScreensOf(navigator));
 }
 
 /** A screen context as the navigator knows it; null for one that is no navigator context. */

@@ -76,6 +76,9 @@ export const KlvIconCode = {
   // transfer queues
   taskList: 0xe72a,
   queued: 0xe707,
+  // avatar sheet
+  takePhoto: 0xe6ce,
+  album: 0xe6cd,
 } as const;
 
 const S = {
@@ -326,6 +329,19 @@ const GLYPHS: Record<number, ReactNode> = {
     <>
       <circle cx="12" cy="12" r="10" fill="currentColor" />
       <path {...S} stroke="#fff" strokeWidth={2} d="M8.5 7.5v7m-2-2 2 2 2-2M15.5 16.5v-7m-2 2 2-2 2 2" />
+    </>
+  ),
+  [KlvIconCode.takePhoto]: (
+    <>
+      <path {...S} d="M3.5 8.5h4l1.5-2.5h6l1.5 2.5h4v10.5h-17z" />
+      <circle {...S} cx="12" cy="13.5" r="3.5" />
+    </>
+  ),
+  [KlvIconCode.album]: (
+    <>
+      <rect {...S} x="3.5" y="4.5" width="17" height="15" rx="1.5" />
+      <path {...S} d="m3.5 16.5 4.5-4.5 3.5 3.5 3-3 6 6" />
+      <circle {...S} cx="15.5" cy="9" r="1.5" />
     </>
   ),
 };

@@ -39,7 +39,9 @@ import { publicShareDialogSlot } from '@/util/public_share_dialog_port';
 import { downloadFlowScreensSlot } from '@/util/download_flow_port';
 import { DownLoadUtils } from '@/util/down_load_utils';
 import { _resetSocialShare } from '@/util/social_share_utils';
-import { loadingOverlaySlot, navigatorHandleSlot } from '@/util/screen_ports';
+import { loadingOverlaySlot, loginScreensSlot, navigatorHandleSlot } from '@/util/screen_ports';
+import { sendPickScreensSlot } from '@/util/send_pick_ports';
+import { mediaLibrarySlot } from '@/platform/media_library';
 import { Storage } from '@/util/storage';
 import { TaskUtils } from '@/util/task_utils';
 import { ToastUtils } from '@/util/toast_utils';
@@ -80,6 +82,9 @@ const slots: Slot<unknown>[] = [
   startUpVerificationSlot,
   connectivitySlot,
   downloadFlowScreensSlot,
+  sendPickScreensSlot,
+  loginScreensSlot,
+  mediaLibrarySlot,
 ] as Slot<unknown>[];
 
 let establishedSlots = new Set<Slot<unknown>>();

@@ -11,10 +11,12 @@ import { hexColor } from './hex_color';
 import { InputChecks } from './input_checks';
 import { IntroTexts } from './intro_texts';
 import { LoginUtils } from './login_utils';
+import { MediaPicks } from './media_picks';
 import { IntParseUtils } from './num_util';
 import { PageSizes } from './page_sizes';
 import { PermissionHelpers } from './permission_helpers';
 import { ScreenHelpers } from './screen_helpers';
+import { SendHomeItems } from './send_home_items';
 import { SizeTexts } from './size_texts';
 import { SocialShareUtils } from './social_share_utils';
 import { StoreLaunchUtils } from './store_launch_utils';
@@ -41,4 +43,6 @@ export const CommonUtils = {
   hexColor,
   executeFuturesWithConcurrency,
   saveSingleFile: (...args: Parameters<typeof DownLoadUtils.saveSingleFile>) => DownLoadUtils.saveSingleFile(...args),
+  ...SendHomeItems,
+  ...MediaPicks,
 };

@@ -113,7 +113,7 @@ function SheetItem({
         borderRadius: isFirstItem ? '10px 10px 0 0' : 0,
       }}
     >
-      <KlvIcon code={icon} size={16} color={0xff2d2d2d} />
+      <KlvIcon code={icon} size={16} color={KLVDarkTheme.adapt(theme, 0xff2d2d2d)} />
       <span>{text}</span>
     </button>
   );

@@ -10,6 +10,24 @@ export interface MediaLibraryPlatform {
   readonly hasGallery: boolean;
   saveImage(bytes: Uint8Array, name: string): Promise<unknown>;
   saveFile(path: string): Promise<unknown>;
+  /**
+   * False where the camera is reached through a chooser the system runs itself (a page's capture chooser), so the
+   * application asks for no camera permission first.
+   */
+  readonly cameraNeedsPermission: boolean;
+  /**
+   * Takes a photo ("image") or records a video ("video") with the rear camera. Answers the local file, or null when
+   * the user cancelled; throws when there is no camera to use.
+   */
+  pickFromCamera(kind: CameraPickKind): Promise<CameraCapture | null>;
+}
+
+export type CameraPickKind = 'image' | 'video';
+
+/** A file the camera produced: where it is and its file name. */
+export interface CameraCapture {
+  path: string;
+  name: string;
 }
 
 export const mediaLibrarySlot = createSlot<MediaLibraryPlatform>('media_library', createWebMediaLibrary);

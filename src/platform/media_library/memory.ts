@@ -1,4 +1,4 @@
-import type { MediaLibraryPlatform } from './index';
+import type { CameraCapture, CameraPickKind, MediaLibraryPlatform } from './index';
 
 /** A gallery that records what it was given and answers a scripted value (tests). */
 export function createMemoryMediaLibrary(answer: unknown = { isSuccess: true }): MediaLibraryPlatform & {
@@ -6,6 +6,9 @@ export function createMemoryMediaLibrary(answer: unknown = { isSuccess: true }):
   fail: Error | null;
   readonly images: Uint8Array[];
   readonly files: string[];
+  /** What the next camera picks answer, in order (an Error is thrown); empty: cancelled. */
+  captures: (CameraCapture | null | Error)[];
+  readonly cameraPicks: CameraPickKind[];
 } {
   const impl = {
     hasGallery: true,
@@ -13,6 +16,9 @@ export function createMemoryMediaLibrary(answer: unknown = { isSuccess: true }):
     fail: null as Error | null,
     images: [] as Uint8Array[],
     files: [] as string[],
+    cameraNeedsPermission: true,
+    captures: [] as (CameraCapture | null | Error)[],
+    cameraPicks: [] as CameraPickKind[],
     async saveImage(bytes: Uint8Array) {
       if (impl.fail) throw impl.fail;
       impl.images.push(bytes);
@@ -22,6 +28,12 @@ export function createMemoryMediaLibrary(answer: unknown = { isSuccess: true }):
       if (impl.fail) throw impl.fail;
       impl.files.push(path);
       return impl.answer;
+    },
+    async pickFromCamera(kind: CameraPickKind) {
+      impl.cameraPicks.push(kind);
+      const next = impl.captures.shift() ?? null;
+      if (next instanceof Error) throw next;
+      return next;
     },
   };
   return impl;

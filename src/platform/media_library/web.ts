@@ -1,4 +1,5 @@
-import type { MediaLibraryPlatform } from './index';
+import { addPickedFile } from '../file_store';
+import type { CameraCapture, CameraPickKind, MediaLibraryPlatform } from './index';
 
 function imageType(bytes: Uint8Array): { mime: string; ext: string } {
   if (bytes[0] === 0x89 && bytes[1] === 0x50) return { mime: 'image/png', ext: 'png' };
@@ -6,6 +7,30 @@ function imageType(bytes: Uint8Array): { mime: string; ext: string } {
   if (bytes[0] === 0x47 && bytes[1] === 0x49) return { mime: 'image/gif', ext: 'gif' };
   if (bytes[0] === 0x52 && bytes[8] === 0x57) return { mime: 'image/webp', ext: 'webp' };
   return { mime: 'application/octet-stream', ext: 'png' };
+}
+
+/**
+ * The page's capture chooser: a file input asking for the rear camera. The chosen file becomes readable through the
+ * file store; a cancelled chooser answers null.
+ */
+function captureChooser(kind: CameraPickKind): Promise<CameraCapture | null> {
+  if (typeof document === 'undefined') return Promise.reject(new Error('no camera without a page'));
+  return new Promise((resolve) => {
+    const input = document.createElement('input');
+    input.type = 'file';
+    input.accept = kind === 'video' ? 'video/*' : 'image/*';
+    input.setAttribute('capture', 'environment');
+    input.style.display = 'none';
+    input.dataset.testid = 'camera-chooser';
+    const finish = (file: File | null) => {
+      input.remove();
+      resolve(file ? { path: addPickedFile(file), name: file.name } : null);
+    };
+    input.addEventListener('change', () => finish(input.files?.[0] ?? null), { once: true });
+    input.addEventListener('cancel', () => finish(null), { once: true });
+    document.body.append(input);
+    input.click();
+  });
 }
 
 /**
@@ -36,5 +61,7 @@ export function createWebMediaLibrary(): MediaLibraryPlatform {
     async saveFile() {
       return { isSuccess: false, errorMessage: 'no gallery in a browser' };
     },
+    cameraNeedsPermission: false,
+    pickFromCamera: captureChooser,
   };
 }

@@ -7,7 +7,9 @@ export type Permission =
   | 'microphone'
   | 'notification'
   | 'requestInstallPackages'
-  | 'photos';
+  | 'photos'
+  | 'videos'
+  | 'audio';
 
 /** A permission's status as the platform reports it. */
 export type PermissionStatus = 'granted' | 'limited' | 'provisional' | 'denied' | 'permanentlyDenied' | 'restricted';

@@ -32,6 +32,8 @@ async function currentStatus(permission: Permission): Promise<PermissionStatus> 
     case 'storage':
     case 'manageExternalStorage':
     case 'photos':
+    case 'videos':
+    case 'audio':
     case 'requestInstallPackages':
       return 'granted';
     case 'notification':
