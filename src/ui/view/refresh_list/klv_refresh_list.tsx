@@ -40,6 +40,8 @@ export interface KlvRefreshListProps<T> {
   testId?: string;
   /** Content above the rows (or the placeholder) that scrolls with them. */
   header?: ReactNode;
+  /** Tiles in `columns` columns with `gap` pixels between columns and rows, instead of one row per item. */
+  grid?: { columns: number; gap: number } | null;
 }
 
 type Pull = { kind: 'none' } | { kind: 'down' | 'up'; distance: number };
@@ -60,6 +62,7 @@ export function KlvRefreshList<T>({
   label,
   testId,
   header,
+  grid,
 }: KlvRefreshListProps<T>) {
   useModel(model);
   const controller = model.refreshController.controller;
@@ -98,6 +101,8 @@ export function KlvRefreshList<T>({
       return height > 0 ? height : estimateRowHeight;
     },
     getItemKey: rowKey ? (i) => rowKey(items[i], i) : undefined,
+    lanes: grid ? grid.columns : 1,
+    gap: grid ? grid.gap : 0,
   });
   const shown = virtualizer.getVirtualItems();
 
@@ -226,7 +231,15 @@ export function KlvRefreshList<T>({
                 data-index={v.index}
                 ref={virtualizer.measureElement}
                 tabIndex={focusableRows ? 0 : undefined}
-                style={{ transform: `translateY(${v.start - headerSize}px)` }}
+                style={
+                  grid
+                    ? {
+                        transform: `translateY(${v.start - headerSize}px)`,
+                        width: `calc((100% - ${grid.gap * (grid.columns - 1)}px) / ${grid.columns})`,
+                        left: `calc(${v.lane} * ((100% - ${grid.gap * (grid.columns - 1)}px) / ${grid.columns} + ${grid.gap}px))`,
+                      }
+                    : { transform: `translateY(${v.start - headerSize}px)` }
+                }
               >
                 {row(items[v.index], v.index)}
               </div>
