@@ -73,6 +73,8 @@ export const KlvIconCode = {
   gift: 0xe784,
   // invitation dialog
   copyText: 0xe76b,
+  /** Emptying the recycle bin. */
+  emptyBin: 0xe790,
 } as const;
 
 const S = {
@@ -318,6 +320,7 @@ const GLYPHS: Record<number, ReactNode> = {
       <path {...S} d="M15.5 8.5V5a1.5 1.5 0 0 0-1.5-1.5H6A1.5 1.5 0 0 0 4.5 5v10A1.5 1.5 0 0 0 6 16.5h2.5" />
     </>
   ),
+  [KlvIconCode.emptyBin]: <path {...S} d="M4.5 7h15M9.5 7V4.5h5V7M6.5 7l1 13h9l1-13M10.5 11v5.5M13.5 11v5.5" />,
 };
 
 export interface KlvIconProps {

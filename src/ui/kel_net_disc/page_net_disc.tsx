@@ -30,7 +30,7 @@ import { TextOverflowEnd } from '../../widget/text_overflow_end';
 import { closeRoute, type KlvContext } from '../navigator/klv_navigator';
 import { useKlvContext } from '../navigator/navigator_view';
 import { KlvRefreshList } from '../view/refresh_list/klv_refresh_list';
-import { discItemActionsSlot } from './net_disc_seams';
+import { discFolderPageSlot, discItemMenuSlot, discMultiSelectSlot, discPreviewSlot } from './net_disc_seams';
 import { frozenTap } from './parent_page_net_disc';
 
 const tr = (k: string) => LocalizationUtil.getLocale(k);
@@ -90,26 +90,28 @@ export function PageNetDisc({ needPasswordCallback }: { needPasswordCallback?: (
     return () => sub.cancel();
   }, [model, context, sort]);
 
-  const actions = discItemActionsSlot.get();
   const reload = () => void model.refresh();
   const tap = (file: KLVFile, index: number) => {
     if (!context) return;
     if (file.type === 1) {
-      if (file.showItemMenu) actions.openItemMenu(context, model.list, index, reload);
+      if (file.showItemMenu) discItemMenuSlot.get().openItemMenu(context, model.list, index, reload);
       else
         frozenTap(
           context,
           users?.userInfo ?? null,
-          () => actions.previewFile(context, model.list, index),
+          () => discPreviewSlot.get().previewFile(context, model.list, index),
           () => model.notifyListeners(),
         );
-    } else void actions.openFolder(context, file);
+    } else void discFolderPageSlot.get().open(context, file);
   };
   const hold = (index: number) => {
     if (context)
-      void actions.openMultiSelect(context, model.list, index, model.isList).then(() => model.notifyListeners());
+      void discMultiSelectSlot
+        .get()
+        .open(context, model.list, index, model.isList)
+        .then(() => model.notifyListeners());
   };
-  const menu = (index: number) => context && actions.openItemMenu(context, model.list, index, reload);
+  const menu = (index: number) => context && discItemMenuSlot.get().openItemMenu(context, model.list, index, reload);
   const press = (file: KLVFile, index: number) => ({
     onClick: () => tap(file, index),
     onKeyDown: (e: React.KeyboardEvent) => {
