@@ -1,4 +1,5 @@
 import { type BoxInfo, Boxs } from '../entity/disc';
+import type { UserInfo } from '../entity/user_info';
 import { Storage } from '../util/storage';
 import { Api, type KlvApiResult } from '../repository/api';
 import { ViewStateModel } from '../util/mvvmbase/view_state_model';
@@ -16,6 +17,11 @@ export class BoxModel extends ViewStateModel {
   /** Stores a disc record under `key` of the settings file. */
   saveDisk(key: string, disc: Boxs): void {
     Storage.localStorage.setItem(key, JSON.stringify(disc.toJson()));
+  }
+
+  /** The user's default disc as the freshly fetched user names it. */
+  static defaultDiscOf(user: UserInfo): Boxs {
+    return Boxs.fromJson({ bid: user.bid, fid: user.fid, name: user.boxName, icon: user.boxIcon, type: 'def' });
   }
 
   /** The disc record under `key`; a record that cannot be read is removed and counts as absent. */

@@ -57,9 +57,10 @@ export function NetDiscHome() {
   useModel(useOptionalAppModel(KelNetDiscEvent));
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const [boxModel] = useState(() => new BoxModel());
+  const storedDisc = () => currentStoredDisc(boxModel, users);
   const [tabSet] = useState(() => {
     const set = new DiscTabSet(eventBusMsg);
-    set.init(boxModel.getDisk(SWIT_DISK_KEY) ?? boxModel.getDisk(DEF_DISK_KEY));
+    set.init(storedDisc());
     return set;
   });
   const [toolsIgnored, setToolsIgnored] = useState(false);
@@ -91,9 +92,13 @@ export function NetDiscHome() {
 
   useEffect(() => {
     const sub = eventBus.on(String).listen((event) => {
-      if (event === 'LOGIN') rebuild();
-      else if (event === 'REFRESH_NET_DISC') {
-        tabSet.init(boxModel.getDisk(SWIT_DISK_KEY) ?? boxModel.getDisk(DEF_DISK_KEY));
+      if (event === 'LOGIN') {
+        const user = users?.userInfo;
+        if (user?.bid) boxModel.saveDisk(DEF_DISK_KEY, BoxModel.defaultDiscOf(user));
+        tabSet.init(currentStoredDisc(boxModel, users));
+        rebuild();
+      } else if (event === 'REFRESH_NET_DISC') {
+        tabSet.init(currentStoredDisc(boxModel, users));
         rebuild();
       }
     });
@@ -101,7 +106,7 @@ export function NetDiscHome() {
       sub.cancel();
       tabSet.dispose();
     };
-  }, [tabSet, boxModel]);
+  }, [tabSet, boxModel, users]);
 
   const user = users?.userInfo ?? null;
   const view = discHomeView(
@@ -268,6 +273,14 @@ export function NetDiscHome() {
         : null}
     </div>
   );
+}
+
+/** The switched-to disc, else the default one; the default is written after each log-in, and a profile from before that gets it from the user at hand. */
+function currentStoredDisc(boxModel: BoxModel, users: UserStatusModel | null) {
+  const user = users?.userInfo;
+  if (user?.bid && boxModel.getDisk(DEF_DISK_KEY) === null)
+    boxModel.saveDisk(DEF_DISK_KEY, BoxModel.defaultDiscOf(user));
+  return boxModel.getDisk(SWIT_DISK_KEY) ?? boxModel.getDisk(DEF_DISK_KEY);
 }
 
 function discStateViews() {
