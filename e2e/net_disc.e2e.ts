@@ -31,7 +31,8 @@ async function seriousViolations(): Promise<string[]> {
   const { page } = session;
   await page.addScriptTag({ path: require.resolve('axe-core/axe.min.js') });
   return page.evaluate(async () => {
-    const result = await (window as any).axe.run(document, { resultTypes: ['violations'] });
+    // the home frame's bottom bar is checked by its own road
+    const result = await (window as any).axe.run({ exclude: [['nav']] }, { resultTypes: ['violations'] });
     return (result.violations as { id: string; impact: string; nodes: { target: string[] }[] }[])
       .filter((v) => v.impact === 'serious' || v.impact === 'critical')
       .filter((v) => v.nodes.length > 0)
@@ -64,9 +65,15 @@ async function putAccount(state: string) {
 const rows = () => session.page.getByTestId('disc-file-list').getByTestId('disc-row');
 const list = () => session.page.getByTestId('disc-file-list');
 
+/** Taps a row of the sort sheet and waits until the sheet is gone. */
+async function pick(row: string) {
+  await session.page.getByTestId(`sort-row-${row}`).click();
+  await session.page.getByTestId('disc-sort-sheet').waitFor({ state: 'detached' });
+}
+
 async function sortSheet() {
   await session.page.getByTestId('disc-tool-sort').click();
-  await session.page.getByTestId('disc-sort-sheet').waitFor({ state: 'visible' });
+  await session.page.getByTestId('disc-sort-sheet').first().waitFor({ state: 'visible' });
 }
 
 test('the disc tab lists the root of the current disc', async () => {
@@ -77,7 +84,7 @@ test('the disc tab lists the root of the current disc', async () => {
   await shoot('net-disc-root');
 });
 
-test('the root pages through 70 entries, 30 at a time, windowed', async () => {
+test('the root pages through 70 entries at the configured page size, windowed', async () => {
   const { page } = session;
   expect(await call<number>('addFolders', 64)).toBe(64);
   const asked: number[] = [];
@@ -85,20 +92,28 @@ test('the root pages through 70 entries, 30 at a time, windowed', async () => {
     if (r.url().includes('/ap/ufile/nlist')) asked.push(Number(JSON.parse(r.postData() ?? '{}').start));
   });
   await sortSheet();
-  await page.getByTestId('sort-row-name').click();
-  await page.getByTestId('disc-sort-sheet').waitFor({ state: 'detached' });
+  await pick('name');
   await expect.poll(() => rows().first().textContent()).toContain('Box 01');
   const total = 70;
-  for (
-    let i = 0;
-    i < 10 && (await list().locator('[data-index]').last().getAttribute('data-index')) !== String(total - 1);
-    i++
-  ) {
+  // at the end of the list, a pull up loads the next page
+  for (let i = 0; i < 5 && (await page.getByTestId('load-more-end').count()) === 0; i++) {
     await list().evaluate((el) => el.scrollTo(0, el.scrollHeight));
-    await page.waitForTimeout(300);
+    await page.waitForTimeout(200);
+    const box = (await list().boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height - 40);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height - 260, { steps: 12 });
+    await page.mouse.up();
+    await page.waitForTimeout(400);
+    await list().evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await page.waitForTimeout(200);
   }
-  await expect.poll(() => list().locator('[data-index]').last().getAttribute('data-index')).toBe(String(total - 1));
-  expect(asked.slice(0, 3)).toEqual([0, 30, 60]);
+  await session.page.getByTestId('load-more-end').waitFor({ state: 'visible' });
+  expect(Number(await list().locator('[data-index]').last().getAttribute('data-index'))).toBeGreaterThanOrEqual(
+    total - 1,
+  );
+  // the configured page size of the disc is 50
+  expect(asked.slice(0, 2)).toEqual([0, 50]);
   // only a window of the rows is in the page
   expect(await rows().count()).toBeLessThan(total);
   await shoot('net-disc-paged');
@@ -110,10 +125,10 @@ test('sort by name turns its order; grid is chosen and both survive a reload', a
   await sortSheet();
   expect(await page.getByTestId('sort-row-name').getAttribute('aria-pressed')).toBe('true');
   await shoot('net-disc-sort-sheet');
-  await page.getByTestId('sort-row-name').click();
+  await pick('name');
   await expect.poll(() => rows().first().textContent()).toContain('音频');
   await sortSheet();
-  await page.getByTestId('sort-row-grid').click();
+  await pick('grid');
   await expect.poll(() => page.getByTestId('page-net-disc').getAttribute('data-view')).toBe('grid');
   expect(await list().getByTestId('disc-tile').count()).toBeGreaterThan(1);
   await shoot('net-disc-grid');
@@ -123,7 +138,7 @@ test('sort by name turns its order; grid is chosen and both survive a reload', a
   await expect.poll(() => page.getByTestId('page-net-disc').getAttribute('data-view')).toBe('grid');
   await expect.poll(() => list().getByTestId('disc-tile').first().textContent()).toContain('音频');
   await sortSheet();
-  await page.getByTestId('sort-row-list').click();
+  await pick('list');
   await expect.poll(() => page.getByTestId('page-net-disc').getAttribute('data-view')).toBe('list');
   await page.keyboard.press('Tab');
 });

@@ -38,12 +38,13 @@ export class LoadMoreFooter implements RefreshFooter {
 /** The footer's face: the end line once there is no more, a spinner while pulling or loading, else nothing. */
 export function LoadMoreFooterFace({ state }: { state: LoadMoreFooterState }) {
   useModel(state);
-  const grey = useColors().textHint;
+  const colors = useColors();
+  const grey = colors.textHint;
   if (state.noMore) {
     return (
       <div className={css.end} data-testid="load-more-end">
         <div className={css.line} style={{ background: grey }} />
-        <span className={css.endText} style={{ color: grey }}>
+        <span className={css.endText} style={{ color: colors.textSecondary }}>
           {LocalizationUtil.getLocale('TR_LIST_NODATA')}
         </span>
         <div className={css.line} style={{ background: grey }} />
