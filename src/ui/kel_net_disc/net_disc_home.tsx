@@ -11,7 +11,7 @@ import {
   NetDiscHomeViewModel,
 } from '../../modules/kel_net_disc/net_disc_home_view_model';
 import { KelNetDiscEvent } from '../../modle/sort_by_event';
-import { DEF_DISK_KEY, SWIT_DISK_KEY, UserStatusModel } from '../../modle/user_status_model';
+import { DEF_DISK_KEY, discSwitchCheck, SWIT_DISK_KEY, UserStatusModel } from '../../modle/user_status_model';
 import { FileAndTaskRepository } from '../../repository/file_and_task_repository';
 import { UserRepository } from '../../repository/user_repository';
 import { argbToCss } from '../../style/colors';
@@ -107,6 +107,11 @@ export function NetDiscHome() {
       tabSet.dispose();
     };
   }, [tabSet, boxModel, users]);
+
+  // a signed-in user restored at start-up has not been re-checked yet: the check runs once, here
+  useEffect(() => {
+    if (users?.isLogin && !users.discSwitchChecked) void discSwitchCheck.get()(users);
+  }, [users]);
 
   const user = users?.userInfo ?? null;
   const view = discHomeView(
