@@ -1,6 +1,6 @@
 import { createRequire } from 'node:module';
 import { afterAll, beforeAll, expect, test } from 'vitest';
-import { type AppSession, openApp, screenshotPath } from './support/browser';
+import { type AppSession, agreeToConsent, openApp, screenshotPath } from './support/browser';
 
 let session: AppSession;
 const require = createRequire(import.meta.url);
@@ -16,6 +16,7 @@ beforeAll(async () => {
   await session.page.goto(`${session.baseUrl}/e2e/pages/disc_switching.html`);
   await session.page.waitForFunction(() => (window as any).klvDisc !== undefined);
   await session.page.getByTestId('tab-disc').waitFor({ state: 'visible' });
+  await agreeToConsent(session.page);
   expect(await call<boolean>('signIn')).toBe(true);
 });
 afterAll(async () => {
