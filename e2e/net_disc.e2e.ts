@@ -148,14 +148,21 @@ test('a frozen disc still lists, and its sort opens the freeze dialog', async ()
   await putAccount('disc_frozen');
   expect(await call<boolean>('signIn')).toBe(true);
   // the home page may show its own notice of the frozen disc first
-  const notice = page.getByTestId('disc-dialog-close');
-  if (await notice.isVisible().catch(() => false)) await notice.click();
+  const closeDialogs = async () => {
+    const close = page.getByTestId('disc-dialog-close');
+    for (let i = 0; i < 3 && (await close.count()) > 0; i++) {
+      await close.last().click();
+      await page.waitForTimeout(400);
+    }
+  };
+  await page.waitForTimeout(800);
+  await closeDialogs();
   await page.getByTestId('tab-disc').click();
   await expect.poll(() => rows().count()).toBeGreaterThan(0);
   await page.getByTestId('disc-tool-sort').click();
-  await page.getByTestId('disc-buy-vip').waitFor({ state: 'visible' });
+  await page.getByTestId('disc-buy-vip').last().waitFor({ state: 'visible' });
   expect(await page.getByTestId('disc-sort-sheet').count()).toBe(0);
   await shoot('net-disc-frozen');
-  await page.getByTestId('disc-dialog-close').click();
+  await closeDialogs();
   await putAccount('normal');
 });
