@@ -36,6 +36,7 @@ const SORT_FIELDS: Record<string, string> = {
   updatedAt: 'updated_at',
   created_at: 'created_at',
   size: 'size',
+  length: 'size',
 };
 /** Days an item stays in the recycle bin. */
 const RECYCLE_KEEP_DAYS = 30;

@@ -79,6 +79,8 @@ export const KlvIconCode = {
   // avatar sheet
   takePhoto: 0xe6ce,
   album: 0xe6cd,
+  /** Emptying the recycle bin. */
+  emptyBin: 0xe790,
 } as const;
 
 const S = {
@@ -344,6 +346,7 @@ const GLYPHS: Record<number, ReactNode> = {
       <circle {...S} cx="15.5" cy="9" r="1.5" />
     </>
   ),
+  [KlvIconCode.emptyBin]: <path {...S} d="M4.5 7h15M9.5 7V4.5h5V7M6.5 7l1 13h9l1-13M10.5 11v5.5M13.5 11v5.5" />,
 };
 
 export interface KlvIconProps {

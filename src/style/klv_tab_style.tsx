@@ -45,7 +45,7 @@ export const KLVTabStyle = {
   },
 
   unselectedLabel(of: ThemeLike): CSSProperties {
-    return { fontSize: 17, fontWeight: 700, color: argbToCss(argbColorsFor(of).textHint) };
+    return { fontSize: 17, fontWeight: 700, color: argbToCss(argbColorsFor(of).textSecondary) };
   },
 
   indicatorColor(of: ThemeLike): Argb {

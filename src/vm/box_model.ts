@@ -1,4 +1,6 @@
-import type { BoxInfo } from '../entity/disc';
+import { type BoxInfo, Boxs } from '../entity/disc';
+import type { UserInfo } from '../entity/user_info';
+import { Storage } from '../util/storage';
 import { Api, type KlvApiResult } from '../repository/api';
 import { ViewStateModel } from '../util/mvvmbase/view_state_model';
 
@@ -10,6 +12,30 @@ export class BoxModel extends ViewStateModel {
 
   constructor(private readonly source: BoxInfoSource = (bid, opts) => Api.getBoxInfo(bid, opts)) {
     super();
+  }
+
+  /** Stores a disc record under `key` of the settings file. */
+  saveDisk(key: string, disc: Boxs): void {
+    Storage.localStorage.setItem(key, JSON.stringify(disc.toJson()));
+  }
+
+  /** The user's default disc as the freshly fetched user names it. */
+  static defaultDiscOf(user: UserInfo): Boxs {
+    return Boxs.fromJson({ bid: user.bid, fid: user.fid, name: user.boxName, icon: user.boxIcon, type: 'def' });
+  }
+
+  /** The disc record under `key`; a record that cannot be read is removed and counts as absent. */
+  getDisk(key: string): Boxs | null {
+    const text = Storage.localStorage.getItem(key);
+    if (text === null || text === undefined) return null;
+    try {
+      const json: unknown = JSON.parse(text);
+      if (json === null || typeof json !== 'object' || Array.isArray(json)) throw new TypeError('not a disc record');
+      return Boxs.fromJson(json as Record<string, unknown>);
+    } catch {
+      Storage.localStorage.removeItem(key);
+      return null;
+    }
   }
 
   async getBoxInfo(bid: string, { pwd = '', code = '' }: { pwd?: string; code?: string } = {}): Promise<void> {

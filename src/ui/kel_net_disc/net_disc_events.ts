@@ -1,0 +1,7 @@
+import { eventBus } from '../../constant/event_bus';
+import type { Msg } from '../../modle/msg';
+
+/** Hands a disc message to the event bus. */
+export function eventBusMsg(msg: Msg): void {
+  eventBus.fire(msg);
+}

@@ -1,0 +1,354 @@
+import { useEffect, useState } from 'react';
+import {
+  EVENT_CODE_NET_DISC_SHOW_SORT,
+  EVENT_REFRESH_NET_DISC,
+  EVENT_REFRESH_NET_DISC_KEEP_TAB,
+  eventBus,
+} from '../../constant/event_bus';
+import type { KLVFile } from '../../entity/klv_file';
+import { StaticConfiguration } from '../../entity/static_configuration';
+import { LocalizationUtil } from '../../localizations/localization_util';
+import { useModel, useOptionalAppModel } from '../../main/app_models_context';
+import {
+  DISC_SORT_FIELDS,
+  discTimeText,
+  PageNetDiscModel,
+  sortRowText,
+} from '../../modules/kel_net_disc/page_net_disc_model';
+import { KelNetDiscEvent } from '../../modle/sort_by_event';
+import { UserStatusModel } from '../../modle/user_status_model';
+import { FileAndTaskRepository } from '../../repository/file_and_task_repository';
+import { showMyModalBottomSheet } from '../../dialog/my_bottom_sheet';
+import { useColors } from '../../style/colors_tokens';
+import { KlvIcon, KlvIconCode } from '../../style/klv_icons';
+import { LocalStorage } from '../../util/local_storage';
+import { PageSizes } from '../../util/page_sizes';
+import { SizeTexts } from '../../util/size_texts';
+import { ListUtils } from '../../widget/list_utils';
+import { OftenUse } from '../../widget/often_use_widget';
+import { TextOverflowEnd } from '../../widget/text_overflow_end';
+import { closeRoute, type KlvContext } from '../navigator/klv_navigator';
+import { useKlvContext } from '../navigator/navigator_view';
+import { KlvRefreshList } from '../view/refresh_list/klv_refresh_list';
+import { discFolderPageSlot, discItemMenuSlot, discMultiSelectSlot, discPreviewSlot } from './net_disc_seams';
+import { frozenTap } from './parent_page_net_disc';
+
+const tr = (k: string) => LocalizationUtil.getLocale(k);
+const GREY = 0xff8a8a8a;
+
+export function sizeText(size: string | null | undefined): string {
+  if (size == null || size === '') return '';
+  const n = Number(size);
+  return Number.isFinite(n) ? SizeTexts.getFileLengthString(n) : '';
+}
+
+/** The root folder of the current disc, as a list or a two-column grid. */
+export function PageNetDisc({ needPasswordCallback }: { needPasswordCallback?: (needed: boolean) => void }) {
+  const users = useOptionalAppModel(UserStatusModel);
+  const sort = useOptionalAppModel(KelNetDiscEvent);
+  const config = useOptionalAppModel(StaticConfiguration);
+  const context = useKlvContext();
+  const colors = useColors();
+  const [model] = useState(() => {
+    const repo = new FileAndTaskRepository();
+    return new PageNetDiscModel({
+      list: (r) =>
+        repo
+          .getFileList(r.pid, r.start, r.size, r.sortField, r.sortOrder, r.bid, {
+            onStateCode: r.onStateCode,
+            errCallBack: r.errCallBack,
+          })
+          .then((l) => l?.fileList ?? null),
+      user: () => users?.userInfo ?? null,
+      sort: sort ?? new KelNetDiscEvent(),
+      pageSize: PageSizes.getPageEachNumbers(config)?.drivePrivate ?? null,
+      prefs: {
+        getBool: (k) => (LocalStorage.isReady ? LocalStorage.getBool(k) : null),
+        getString: (k) => (LocalStorage.isReady ? LocalStorage.getString(k) : null),
+        saveBool: (k, v) => {
+          if (LocalStorage.isReady) void LocalStorage.saveBool(k, v);
+        },
+        saveString: (k, v) => {
+          if (LocalStorage.isReady) void LocalStorage.save(k, v);
+        },
+      },
+      needPasswordCallback: (n) => needPasswordCallback?.(n),
+    });
+  });
+  useModel(model);
+  useModel(users);
+  useEffect(() => {
+    void model.start();
+    return () => model.dispose();
+  }, [model]);
+  useEffect(() => {
+    const sub = eventBus.on(String).listen((event) => {
+      if (event === EVENT_REFRESH_NET_DISC || event === EVENT_REFRESH_NET_DISC_KEEP_TAB)
+        void model.reloadShowingLoading();
+      else if (event === EVENT_CODE_NET_DISC_SHOW_SORT && context) void showSortSheet(context, model, sort);
+    });
+    return () => sub.cancel();
+  }, [model, context, sort]);
+
+  const reload = () => void model.refresh();
+  const tap = (file: KLVFile, index: number) => {
+    if (!context) return;
+    if (file.type === 1) {
+      if (file.showItemMenu) discItemMenuSlot.get().openItemMenu(context, model.list, index, reload);
+      else
+        frozenTap(
+          context,
+          users?.userInfo ?? null,
+          () => discPreviewSlot.get().previewFile(context, model.list, index),
+          () => model.notifyListeners(),
+        );
+    } else void discFolderPageSlot.get().open(context, file);
+  };
+  const hold = (index: number) => {
+    if (context)
+      void discMultiSelectSlot
+        .get()
+        .open(context, model.list, index, model.isList)
+        .then(() => model.notifyListeners());
+  };
+  const menu = (index: number) => context && discItemMenuSlot.get().openItemMenu(context, model.list, index, reload);
+  const press = (file: KLVFile, index: number) => ({
+    onClick: () => tap(file, index),
+    onKeyDown: (e: React.KeyboardEvent) => {
+      if (e.key === 'Enter' && e.target === e.currentTarget) tap(file, index);
+    },
+    onContextMenu: (e: React.MouseEvent) => {
+      e.preventDefault();
+      hold(index);
+    },
+    ...longPress(() => hold(index)),
+  });
+
+  return (
+    <div
+      style={{ height: '100%', background: colors.surface }}
+      data-testid="page-net-disc"
+      data-view={model.isList ? 'list' : 'grid'}
+    >
+      <KlvRefreshList
+        key={model.isList ? 'list' : 'grid'}
+        model={model}
+        estimateRowHeight={model.isList ? 65 : 160}
+        grid={model.isList ? null : { columns: 2, gap: 15 }}
+        label={tr('TR_FILES')}
+        testId="disc-file-list"
+        rowKey={(f, i) => f.fid ?? i}
+        row={(file, index) =>
+          model.isList ? (
+            <div
+              {...press(file, index)}
+              data-testid="disc-row"
+              style={{
+                display: 'flex',
+                alignItems: 'center',
+                padding: '10px 5px 10px 15px',
+                borderBottom: `0.5px solid ${colors.divider}`,
+                cursor: 'pointer',
+              }}
+            >
+              <span style={{ width: 40, height: 40, flex: 'none' }}>{ListUtils.getImageView(file)}</span>
+              <span style={{ flex: 1, minWidth: 0, margin: '0 10px' }}>
+                <TextOverflowEnd text={file.fname ?? ''} style={{ fontSize: 15, color: colors.text }} />
+                <span style={{ display: 'block', fontSize: 12, color: colors.textSecondary, marginTop: 4 }}>
+                  {[
+                    discTimeText(file.updatedAt),
+                    sizeText(file.size),
+                    file.type === 2 ? `${file.filenu ?? 0} ${tr('TR_CLT_FILE')}` : '',
+                  ]
+                    .filter((t) => t !== '')
+                    .join('  ')}
+                </span>
+              </span>
+              {(file.shareKeys?.length ?? 0) > 0 ? (
+                <button
+                  type="button"
+                  aria-label={tr('TR_SHARE1')}
+                  style={iconButton}
+                  onClick={(e) => {
+                    e.stopPropagation();
+                    if (context) void OftenUse.showKeychainShareDialog(context, file);
+                  }}
+                >
+                  <KlvIcon code={KlvIconCode.keychain} size={18} color={GREY} />
+                </button>
+              ) : null}
+              <button
+                type="button"
+                aria-label={tr('TR_MORE')}
+                data-testid="disc-row-more"
+                style={iconButton}
+                onClick={(e) => {
+                  e.stopPropagation();
+                  menu(index);
+                }}
+              >
+                <KlvIcon code={KlvIconCode.more} size={18} color={GREY} />
+              </button>
+            </div>
+          ) : (
+            <div
+              {...press(file, index)}
+              data-testid="disc-tile"
+              style={{
+                aspectRatio: '1.05',
+                display: 'flex',
+                flexDirection: 'column',
+                border: `0.5px solid ${colors.divider}`,
+                borderRadius: 6,
+                padding: 8,
+                boxSizing: 'border-box',
+                cursor: 'pointer',
+                marginTop: index < 2 ? 15 : 0,
+              }}
+            >
+              <span
+                style={{
+                  height: 95,
+                  display: 'flex',
+                  alignItems: 'center',
+                  justifyContent: 'center',
+                  overflow: 'hidden',
+                }}
+              >
+                {ListUtils.getGridImageView(file)}
+              </span>
+              <span
+                style={{
+                  fontSize: 14,
+                  color: colors.text,
+                  whiteSpace: 'nowrap',
+                  overflow: 'hidden',
+                  textOverflow: 'ellipsis',
+                  marginTop: 6,
+                }}
+              >
+                {file.fname ?? ''}
+              </span>
+              <span style={{ display: 'flex', alignItems: 'center' }}>
+                <span style={{ flex: 1, fontSize: 12, color: colors.textSecondary }}>{sizeText(file.size)}</span>
+                <button
+                  type="button"
+                  aria-label={tr('TR_MORE')}
+                  style={iconButton}
+                  onClick={(e) => {
+                    e.stopPropagation();
+                    menu(index);
+                  }}
+                >
+                  <KlvIcon code={KlvIconCode.more} size={16} color={GREY} />
+                </button>
+              </span>
+            </div>
+          )
+        }
+      />
+    </div>
+  );
+}
+
+const iconButton = { background: 'transparent', border: 0, padding: 8, display: 'inline-flex' } as const;
+
+function longPress(run: () => void) {
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  const stop = () => {
+    if (timer) clearTimeout(timer);
+    timer = null;
+  };
+  return {
+    onTouchStart: () => {
+      stop();
+      timer = setTimeout(run, 500);
+    },
+    onTouchEnd: stop,
+    onTouchMove: stop,
+  };
+}
+
+/** The sort and view sheet of the disc lists. */
+export function showSortSheet(
+  context: KlvContext,
+  model: PageNetDiscModel,
+  sortModel: KelNetDiscEvent | null,
+): Promise<unknown> {
+  const sort = sortModel ?? new KelNetDiscEvent();
+  return showMyModalBottomSheet(
+    (route) => <SortSheet sort={sort} model={model} close={() => closeRoute(route)} />,
+    context,
+    { label: tr('TR_SORTBY') },
+  );
+}
+
+function SortSheet({ sort, model, close }: { sort: KelNetDiscEvent; model: PageNetDiscModel; close: () => void }) {
+  useModel(sort);
+  useModel(model);
+  const colors = useColors();
+  const row = (key: string, text: string, on: boolean, act: () => void, end?: React.ReactNode) => (
+    <button
+      key={key}
+      type="button"
+      data-testid={`sort-row-${key}`}
+      aria-pressed={on}
+      onClick={act}
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        width: '100%',
+        height: 48,
+        padding: '0 20px',
+        background: 'transparent',
+        border: 0,
+        color: on ? colors.brandText : colors.text,
+        fontSize: 15,
+      }}
+    >
+      <span style={{ width: 24, display: 'inline-flex' }}>
+        {on ? <KlvIcon code={KlvIconCode.check} size={16} color={0xff5189ff} /> : null}
+      </span>
+      <span style={{ flex: 1, textAlign: 'left' }}>{tr(text)}</span>
+      {end}
+    </button>
+  );
+  const heading = (k: string) => (
+    <div style={{ fontSize: 12, color: colors.textSecondary, padding: '14px 20px 4px' }}>{tr(k)}</div>
+  );
+  return (
+    <div style={{ background: colors.surface, paddingBottom: 12 }} data-testid="disc-sort-sheet">
+      {heading('TR_SORTBY')}
+      {DISC_SORT_FIELDS.map((f) =>
+        row(
+          f.field,
+          sortRowText(f.field, sort),
+          sort.sortBy === f.field,
+          () => {
+            model.chooseSort(f.field);
+            void model.refresh();
+            close();
+          },
+          sort.sortBy === f.field ? (
+            <span
+              data-testid="sort-direction"
+              data-order={sort.sortOrder}
+              style={{ display: 'inline-flex', transform: sort.sortOrder === 'desc' ? undefined : 'rotate(180deg)' }}
+            >
+              <KlvIcon code={KlvIconCode.discArrow} size={10} color={0xff5189ff} />
+            </span>
+          ) : null,
+        ),
+      )}
+      {heading('TR_LIST_MODE')}
+      {row('list', 'TR_LIST_MODE1', model.isList, () => {
+        model.chooseView(true);
+        close();
+      })}
+      {row('grid', 'TR_LIST_MODE2', !model.isList, () => {
+        model.chooseView(false);
+        close();
+      })}
+    </div>
+  );
+}
