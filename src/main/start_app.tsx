@@ -1,3 +1,4 @@
+import { installSocialWiring } from './social_wiring';
 import { createRoot } from 'react-dom/client';
 import { installTaskFilePages } from '../ui/task_file_manage/task_file_pages';
 import type { LanguageMap } from '../localizations/language_map';
@@ -46,6 +47,7 @@ export async function startApp(container: HTMLElement, deps: StartDeps): Promise
   installTrafficWarnWiring();
   localArchiveOpenerSlot.set(localArchiveOpenerOf(rootNavigator));
   installTaskFilePages();
+  installSocialWiring(rootNavigator);
   const { languageBaseline } = await runBootJobs(deps.jobs);
   await loadConfigurationStep(deps);
   await deps.afterBoot?.();

@@ -1,3 +1,4 @@
+import { MinePlaceholder } from './mine/mine_placeholder';
 import { type ReactNode, useEffect, useMemo, useState } from 'react';
 import { EVENT_CODE_CLEAR_LOGIN_STATE, eventBus } from '../constant/event_bus';
 import { LocalizationUtil } from '../localizations/localization_util';
@@ -55,7 +56,7 @@ const TABS: FrameTab[] = [
     labelKey: 'TR_TAB_MY',
     icon: KlvIconCode.mine,
     testId: 'tab-mine',
-    page: () => <TabShellPage titleKey="TR_TAB_MY" testId="mine-page" />,
+    page: () => <MinePlaceholder />,
   },
 ];
 
