@@ -101,7 +101,7 @@ export function createStandInSocial(deps: StandInDeps): SocialPlatform {
 /** Picks the stand-ins or the device's SDKs at every call, so a change of environment takes effect at once. */
 export function createSwitchingSocial(useStandIn: () => boolean, standIn: SocialPlatform, device: SocialPlatform) {
   const pick = () => (useStandIn() ? standIn : device);
-  const both = <A>(on: (p: SocialPlatform) => () => void): (() => void) => {
+  const both = (on: (p: SocialPlatform) => () => void): (() => void) => {
     const stops = [on(standIn), on(device)];
     return () => {
       for (const stop of stops) stop();

@@ -137,22 +137,25 @@ export function TermsRow({ model, context }: { model: LoginFlowModel; context: K
     </button>
   );
   return (
-    // biome-ignore lint/a11y/useKeyWithClickEvents: the check box is the keyboard's way to the tick
-    <div className={css.terms} onClick={() => model.toggleTick()} style={{ color: colors.textSecondary }}>
-      {/* the box toggles by itself; the row's own tap is for the text */}
-      {/* biome-ignore lint/a11y/noStaticElementInteractions: only stops the tap reaching the row */}
-      {/* biome-ignore lint/a11y/useKeyWithClickEvents: only stops the tap reaching the row */}
-      <span onClick={(e) => e.stopPropagation()}>
-        <CustomerCheckbox
-          value={model.ticked}
-          onChanged={() => model.toggleTick()}
-          activeColor={0xff5189ff}
-          width={16}
-          tapTargetSize="shrinkWrap"
-          label={`${t('TR_AGREE')}${t('TR_TERMS1')}${t('TR_PRIVACY1')}`}
-          testId="terms-tick"
-        />
-      </span>
+    // the row is a larger target for the tick; the check box is its keyboard way
+    <div
+      className={css.terms}
+      onClick={(e) => {
+        // the box and the links answer their own taps
+        if ((e.target as Element).closest('button, input, [role="checkbox"]')) return;
+        model.toggleTick();
+      }}
+      style={{ color: colors.textSecondary }}
+    >
+      <CustomerCheckbox
+        value={model.ticked}
+        onChanged={() => model.toggleTick()}
+        activeColor={0xff5189ff}
+        width={16}
+        tapTargetSize="shrinkWrap"
+        label={`${t('TR_AGREE')}${t('TR_TERMS1')}${t('TR_PRIVACY1')}`}
+        testId="terms-tick"
+      />
       <span>
         {t('TR_AGREE')}
         {link('TR_TERMS1', pages?.terms, 'terms-link')}
