@@ -31,6 +31,8 @@ export interface Profile {
   /** Coins in units of 10^-8, as decimal text. */
   coinBalance: string;
   missionsDone: string[];
+  /** Free storage received for missions, bytes as decimal text. */
+  rewardStorage: string;
   coupons: string[];
   invitedBy: string;
   /** End of the membership, seconds since the epoch ("0": none). */
@@ -71,6 +73,7 @@ function defaultProfile(user: UserRow): Profile {
     previewTimes: 0,
     coinBalance: '0',
     missionsDone: [],
+    rewardStorage: '0',
     coupons: [],
     invitedBy: '',
     vipEnd: '0',

@@ -119,7 +119,8 @@ function coinRows(ctx: ServiceContext, uid: string, direction: 'in' | 'out', off
 export default function register(app: FastifyInstance, ctx: ServiceContext): void {
   app.post('/ap/user/storage', async (req) => {
     const user = requireUser(req);
-    const total = storageLimit(user.kind === 'user' ? user.vip : 'ANONYMOUS');
+    const level = storageLimit(user.kind === 'user' ? user.vip : 'ANONYMOUS');
+    const total = level + (user.kind === 'user' ? Number(getProfile(ctx, user).rewardStorage || '0') : 0);
     const used = usedSpace(ctx, user.uid);
     const all = used.own + used.send + used.collect;
     return ok({

@@ -5,6 +5,7 @@ import { badRequest } from '../lib/errors';
 import { originOf } from '../lib/tasks';
 import { ownValue } from '../lib/lookup';
 import { staticConfiguration } from '../lib/static_config';
+import { assetOffer } from '../lib/asset_offer';
 
 type Body = Record<string, unknown>;
 const bodyOf = (raw: unknown): Body => (raw && typeof raw === 'object' && !Array.isArray(raw) ? (raw as Body) : {});
@@ -41,7 +42,7 @@ function older(version: string, than: string): boolean {
 }
 
 /** The update check and the service's language keys. */
-export default function register(app: FastifyInstance, _ctx: ServiceContext): void {
+export default function register(app: FastifyInstance, ctx: ServiceContext): void {
   // The configuration file the client loads at start, production and test forms alike.
   for (const url of ['/assets/globalvars.json', '/assets/test/globalvars.json']) {
     app.get(url, async (req) => staticConfiguration(originOf(req)));
@@ -52,15 +53,19 @@ export default function register(app: FastifyInstance, _ctx: ServiceContext): vo
     if (body.prod !== APP_ID || typeof body.version !== 'string') throw badRequest('unknown application');
     const updated = older(body.version, LATEST.version);
     const brVersion = typeof body.br_version === 'number' ? body.br_version : 0;
+    // a test switch may offer an asset package newer than the packaged assets
+    const offer = assetOffer(ctx);
+    const latestAssets = offer?.brVersion ?? LATEST_ASSETS;
+    const assetsUpdated = brVersion < latestAssets;
     return ok({
       br_intro: '',
-      br_updated: brVersion < LATEST_ASSETS,
+      br_updated: assetsUpdated,
       br_necessary: false,
       br_time: '',
-      br_version: LATEST_ASSETS,
+      br_version: latestAssets,
       intro: updated ? LATEST.intro : '',
       necessary: updated && LATEST.necessary,
-      br_update_url: '',
+      br_update_url: assetsUpdated && offer ? `${originOf(req)}/__assets/client.zip` : '',
       time: '2025-01-15',
       updated,
       version: LATEST.version,

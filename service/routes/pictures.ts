@@ -39,6 +39,9 @@ function bannerSize(name: string): { width: number; height: number } {
   if (name.startsWith('ad/coopen')) return { width: 750, height: 1334 };
   if (name === 'ad/zantu_banner.png') return { width: 690, height: 100 };
   if (name === 'ad/zantu_dialog.png') return { width: 600, height: 720 };
+  if (name === 'ad/vip_sale.png') return { width: 600, height: 566 };
+  if (name === 'ad/notice_banner.png') return { width: 600, height: 800 };
+  if (name === 'ad/notice_icon.png') return { width: 120, height: 120 };
   if (name.startsWith('tpl/')) return { width: 64, height: 64 };
   return { width: 750, height: 300 };
 }

@@ -26,6 +26,12 @@ const RewardCodes = {
   runOut: 1044,
   /** The envelope cannot be opened (now): the screen reloads its list. */
   notOpenable: 1046,
+  /** The mission's reward has been received already. */
+  alreadyReceived: 1090,
+  /** The mission is not done yet. */
+  missionOpen: 1091,
+  /** An account cannot fill in its own invitation code. */
+  ownCode: 1092,
 } as const;
 
 interface EnvelopeRow {
@@ -66,9 +72,19 @@ function envelopeStatus(e: EnvelopeRow, now = nowSeconds()): number {
   return e.end_at <= now ? 2 : 0;
 }
 
+const AWARD_KINDS: Record<string, string> = { 存储空间: 'storage', 下载流量: 'traffic', 金币: 'coin' };
+
+/** The award as the client reads it: a storage award's value is its byte count ("10GB" is sent as 10737418240). */
+function awardJson(e: EnvelopeRow) {
+  const type = AWARD_KINDS[e.award_name] ?? 'gift';
+  const gb = /^(\d+)GB$/.exec(e.award_val);
+  const val = type === 'storage' && gb ? String(BigInt(gb[1]) * 1024n ** 3n) : e.award_val;
+  return { award_name: e.award_name, award_type: type, award_val: val, awardid: e.cardid, keep_time: '' };
+}
+
 function envelopeJson(e: EnvelopeRow, now = nowSeconds()) {
   return {
-    award: { award_name: e.award_name, award_type: 'gift', award_val: e.award_val, awardid: e.cardid, keep_time: '' },
+    award: awardJson(e),
     cardid: e.cardid,
     content: `${e.award_name} ${e.award_val}`,
     end_at: String(e.end_at),
@@ -91,6 +107,17 @@ const MISSIONS = new Map<string, { name: string; reward: string }>([
   ['app_score', { name: '应用商店评分', reward: '100' }],
   ['bind_tel', { name: '绑定手机号', reward: '200' }],
 ]);
+
+/** Missions that pay free storage once each; "id" is the mission's key, "name" and "intro" are text keys. */
+const STORAGE_MISSIONS = [
+  { key: 'MISSION_INVITE_USER', icon: 'invite_user', name: 'TR_MISSION_INVITE', intro: 'TR_MISSION_INVITE_INTRO' },
+  { key: 'MISSION_FILLIN_CODE', icon: 'fillin_code', name: 'TR_MISSION_FILLIN', intro: 'TR_MISSION_FILLIN_INTRO' },
+  { key: 'MISSION_GOTO_RATE', icon: 'goto_rate', name: 'TR_MISSION_RATE', intro: 'TR_MISSION_RATE_INTRO' },
+  { key: 'MISSION_BINDING_PHONE', icon: 'binding_phone', name: 'TR_MISSION_PHONE', intro: 'TR_MISSION_PHONE_INTRO' },
+].map((m) => ({ ...m, value: '1GB', bytes: String(1024 ** 3) }));
+
+/** Invitations counted for the invitation mission. */
+const INVITE_QUOTA = 10;
 
 export default function register(app: FastifyInstance, ctx: ServiceContext): void {
   app.post('/ap/hb/count', async (req) => {
@@ -134,12 +161,11 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
     if (user.kind !== 'user') throw new ServiceError(RewardCodes.signNeedsLogin, '请先登录');
     const first = ctx.db.prepare('INSERT OR IGNORE INTO sign_ins (uid, day) VALUES (?, ?)').run(user.uid, today());
     const { n } = ctx.db.prepare('SELECT COUNT(*) AS n FROM sign_ins WHERE uid = ?').get(user.uid) as { n: number };
+    // every day some computing power; every seventh day a storage card as the big prize
     const big = n % 7 === 0;
-    return ok({
-      first: first.changes > 0,
-      total: n,
-      awards: [{ big, name: big ? '存储空间' : '金币', type: big ? 'storage' : 'coin', val: big ? '1GB' : '0.10' }],
-    });
+    const awards = [{ big: false, name: '算力', type: 'cp', val: '10' }];
+    if (big) awards.push({ big: true, name: '存储季卡', type: 'storage', val: '1GB' });
+    return ok({ first: first.changes > 0, total: n, awards });
   });
 
   app.post('/ap/ad', async (req) => {
@@ -191,36 +217,50 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
     });
   });
 
+  // One event: a banner the service serves, shown at most once a day, leading to the demo activity page.
   app.post('/ap/opr/getnotice', async (req) => {
     requireUser(req);
     const now = nowSeconds();
+    const origin = originOf(req);
+    const start = now - 86_400;
+    const end = now + 30 * 86_400;
     return ok({
       list: [
         {
-          mobileContent: JSON.stringify({ banner: '', icon: '', icon_start_show: 0, bnr_start_show: 0 }),
-          mobileUrl: 'https://www.kelvory.com/notice/1',
+          mobileContent: JSON.stringify({
+            banner: `${origin}/ag/static/ad/notice_banner.png`,
+            icon: `${origin}/ag/static/ad/notice_icon.png`,
+            icon_start_show: start,
+            icon_end_show: end,
+            bnr_start_show: start,
+            bnr_end_show: end,
+          }),
+          mobileUrl: `${origin}/ag/activity/demo`,
           noticeId: 'n1',
-          offlineAt: String(now + 30 * 86_400),
-          onlineAt: String(now - 86_400),
+          offlineAt: String(end),
+          onlineAt: String(start),
           pcContent: '',
           pcUrl: '',
-          popup: 0,
+          popup: 1,
           status: 1,
-          type: 1,
+          type: 0,
           svrTime: String(now),
         },
       ],
     });
   });
 
+  // "popTime" is the start of the current sale cycle (seconds since the epoch), so the advert shows once a cycle.
   app.post('/ap/bankpay/sale/ad', async (req) => {
     requireUser(req);
+    const popCycle = 3;
+    const cycleSeconds = popCycle * 3600;
     return ok({
       open: true,
       randSubPrice: 500,
-      popCycle: 3,
-      popTime: '20:00',
-      url: 'https://www.kelvory.com/vip/sale',
+      popCycle,
+      popTime: String(Math.floor(nowSeconds() / cycleSeconds) * cycleSeconds),
+      url: `${originOf(req)}/ag/static/ad/vip_sale.png`,
       langkey: ['TR_VIP_SALE_1', 'TR_VIP_SALE_2'],
       vipSales: '会员限时立减',
     });
@@ -276,6 +316,32 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
   const profileOf = (uid: string) => getProfile(ctx, getUser(ctx, uid)!);
   const changeProfile = (uid: string, change: (p: Profile) => void) => updateProfile(ctx, getUser(ctx, uid)!, change);
 
+  /** Accounts that filled in this account's code. */
+  const invitedCount = (uid: string): number =>
+    (ctx.db.prepare('SELECT json FROM account_profiles').all() as { json: string }[]).filter(
+      (r) => (JSON.parse(r.json) as { invitedBy?: string }).invitedBy === uid,
+    ).length;
+
+  const findInviter = (code: string): string | null => {
+    const rows = ctx.db.prepare('SELECT uid, json FROM account_profiles').all() as { uid: string; json: string }[];
+    return rows.find((r) => (JSON.parse(r.json) as { inviteCode?: string }).inviteCode === code)?.uid ?? null;
+  };
+
+  /** 0 open, 1 done with its reward to claim, 2 claimed. */
+  const missionStatus = (user: UserRow, key: string): number => {
+    const p = profileOf(user.uid);
+    if (p.missionsDone.includes(key)) return 2;
+    const done =
+      key === 'MISSION_INVITE_USER'
+        ? invitedCount(user.uid) > 0
+        : key === 'MISSION_FILLIN_CODE'
+          ? p.invitedBy !== ''
+          : key === 'MISSION_GOTO_RATE'
+            ? p.missionsDone.includes('app_score')
+            : Boolean(getUser(ctx, user.uid)?.tel);
+    return done ? 1 : 0;
+  };
+
   const reward = (uid: string, mission: string) => {
     const done = profileOf(uid).missionsDone;
     if (done.includes(mission)) throw refuse(1210, '已经领取过');
@@ -293,13 +359,24 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
 
   app.post('/ap/reward/mission', async (req) => {
     const user = requireSignedIn(requireUser(req));
-    const e = profileOf(user.uid);
-    const done = e.missionsDone;
-    const missions = Object.fromEntries([...MISSIONS].map(([id, m]) => [id, { ...m, id, done: done.includes(id) }]));
+    const origin = originOf(req);
+    const invited = invitedCount(user.uid);
+    const missions = Object.fromEntries(
+      STORAGE_MISSIONS.map((m) => [
+        m.key,
+        {
+          icon: `${origin}/ag/static/mission/${m.icon}.png`,
+          id: m.key,
+          intro: m.intro,
+          name: m.name,
+          status: missionStatus(user, m.key),
+        },
+      ]),
+    );
     return ok({
-      inv_cur: 0,
-      inv_quota: 10,
-      invite_code: getProfile(ctx, user).inviteCode,
+      inv_cur: Math.min(invited, INVITE_QUOTA),
+      inv_quota: INVITE_QUOTA,
+      invite_code: profileOf(user.uid).inviteCode,
       missions,
     });
   });
@@ -307,6 +384,17 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
   app.post('/ap/reward/receive', async (req) => {
     const user = requireSignedIn(requireUser(req));
     const id = bodyOf(req.body).id;
+    const mission = typeof id === 'string' ? STORAGE_MISSIONS.find((m) => m.key === id) : undefined;
+    if (mission) {
+      const status = missionStatus(user, mission.key);
+      if (status === 2) throw refuse(RewardCodes.alreadyReceived, '已经领取过');
+      if (status !== 1) throw refuse(RewardCodes.missionOpen, '请先完成任务');
+      changeProfile(user.uid, (e) => {
+        e.missionsDone = [...e.missionsDone, mission.key];
+        e.rewardStorage = String(BigInt(e.rewardStorage || '0') + BigInt(mission.bytes));
+      });
+      return ok({ value: mission.value });
+    }
     if (typeof id !== 'string' || !MISSIONS.has(id)) throw notFound('任务不存在');
     if (id === 'bind_tel' && !user.tel) throw badRequest('请先绑定手机号');
     return reward(user.uid, id);
@@ -314,14 +402,15 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
 
   app.post('/ap/reward/wr_invcode', async (req) => {
     const user = requireSignedIn(requireUser(req));
-    const code = bodyOf(req.body).code;
-    if (typeof code !== 'string' || code.trim() === '') throw badRequest('请输入邀请码');
+    const raw = bodyOf(req.body).code;
+    const code = typeof raw === 'string' ? raw.trim().toUpperCase() : '';
+    if (code === '') throw badRequest('请输入邀请码');
     if (profileOf(user.uid).invitedBy) throw refuse(1210, '已经填写过邀请码');
-    const rows = ctx.db.prepare('SELECT uid, json FROM account_profiles').all() as { uid: string; json: string }[];
-    const inviter = rows.find((r) => (JSON.parse(r.json) as { inviteCode?: string }).inviteCode === code.trim());
-    if (!inviter || inviter.uid === user.uid) throw notFound('邀请码不存在');
+    const inviter = code.length === 6 ? findInviter(code) : null;
+    if (!inviter) throw notFound('邀请码不存在');
+    if (inviter === user.uid) throw refuse(RewardCodes.ownCode, '不能填写自己的邀请码');
     changeProfile(user.uid, (e) => {
-      e.invitedBy = inviter.uid;
+      e.invitedBy = inviter;
     });
     return ok(null);
   });

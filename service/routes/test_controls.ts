@@ -6,6 +6,8 @@ import { ACCOUNT_STATES, isAccountState, setAccountState } from '../lib/account_
 import { badRequest, notFound } from '../lib/errors';
 import { clockOffsetMs, nowSeconds, setClockOffsetMs } from '../lib/time';
 import { sentCodes } from '../lib/verify_codes';
+import { assetOffer, assetPackage, setAssetOffer } from '../lib/asset_offer';
+import { originOf } from '../lib/tasks';
 
 type Body = Record<string, unknown>;
 const bodyOf = (raw: unknown): Body => (raw && typeof raw === 'object' && !Array.isArray(raw) ? (raw as Body) : {});
@@ -24,7 +26,9 @@ function wholeNumber(v: unknown, name: string, limit: number): number {
  * - GET /__codes?to=ADDRESS: the verification codes "sent" by SMS or e-mail (all, or to one address);
  * - POST /__account/state {"account": phone, e-mail or uid, "state": ..., "days"?: n, "seconds"?: n, "price"?: text}:
  *   puts the account into a state (a disc state ends in `seconds`, else `days`; `price` its recovery price);
- * - GET /__clock, POST /__clock {"advanceSeconds": n} | {"offsetSeconds": n} | {"reset": true}: the service clock.
+ * - GET /__clock, POST /__clock {"advanceSeconds": n} | {"offsetSeconds": n} | {"reset": true}: the service clock;
+ * - POST /__assets/offer {"brVersion": n, "texts": {"zh-CN": {"TR_...": "..."}}} | {"clear": true}: the update
+ *   check offers an asset package of that version, served as GET /__assets/client.zip.
  */
 export default function register(app: FastifyInstance, ctx: ServiceContext): void {
   if (!ctx.options.faults) return;
@@ -46,6 +50,37 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
     if (body.price !== undefined && typeof body.price !== 'string') throw badRequest('"price" must be text');
     const price = body.price as string | undefined;
     return ok(userInfoJson(ctx, setAccountState(ctx, user, body.state, { days, seconds, price })));
+  });
+
+  app.post('/__assets/offer', async (req) => {
+    const body = bodyOf(req.body);
+    if (body.clear === true) {
+      setAssetOffer(ctx, null);
+      return ok(null);
+    }
+    const brVersion = wholeNumber(body.brVersion, 'brVersion', 1_000_000);
+    const texts = body.texts ?? {};
+    const valid =
+      texts !== null &&
+      typeof texts === 'object' &&
+      !Array.isArray(texts) &&
+      Object.values(texts).every(
+        (keys) =>
+          keys !== null &&
+          typeof keys === 'object' &&
+          !Array.isArray(keys) &&
+          Object.values(keys).every((v) => typeof v === 'string'),
+      );
+    if (!valid) throw badRequest('"texts" maps locale tags to maps of texts');
+    setAssetOffer(ctx, { brVersion, texts: texts as Record<string, Record<string, string>> });
+    return ok(null);
+  });
+
+  app.get('/__assets/client.zip', async (req, reply) => {
+    const offer = assetOffer(ctx);
+    if (!offer) throw notFound('no asset package is offered');
+    const zip = await assetPackage(offer, originOf(req));
+    return reply.type('application/zip').header('content-length', zip.length).send(zip);
   });
 
   const clock = () => ({ now: nowSeconds(), offsetSeconds: Math.round(clockOffsetMs() / 1000) });

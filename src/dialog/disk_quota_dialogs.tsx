@@ -16,6 +16,7 @@ import { launchShopItem } from './shop_launch_port';
 import { KEY_NETWORK_UP_DOWN_LOAD } from '../constant/keys';
 import { LocalizationUtil } from '../localizations/localization_util';
 import { argbToCss } from '../style/colors';
+import { argbColorsFor } from '../style/colors_tokens';
 import { KLVDarkTheme } from '../style/klv_dark_theme';
 import { useKlvTheme } from '../style/theme_scope';
 import type { KlvContext } from '../ui/navigator/klv_navigator';
@@ -355,14 +356,16 @@ function HibernateCard({
   const theme = useKlvTheme();
   const { size, price, vip } = readClearBox();
   const tr = LocalizationUtil.getLocale;
-  const grey = argbToCss(KLVDarkTheme.adapt(theme, 0xff999999));
+  // small texts on the white card: the readable secondary grey, the brand's text blue and its fill under white
+  const colors = argbColorsFor(theme);
+  const grey = argbToCss(colors.textSecondary);
   const link = (text: string, onTap: () => void, testId: string) => (
     <button
       type="button"
       data-testid={testId}
       onClick={onTap}
       style={{
-        color: argbToCss(0xff5189ff),
+        color: argbToCss(colors.brandText),
         textDecoration: 'underline',
         background: 'none',
         border: 0,
@@ -477,7 +480,7 @@ function HibernateCard({
           width: '100%',
           borderRadius: 22,
           border: 0,
-          background: argbToCss(0xff5189ff),
+          background: argbToCss(colors.brandFill),
           color: '#ffffff',
           fontSize: 16,
           fontWeight: 600,

@@ -7,14 +7,23 @@ import { UserStatusModel } from '../modle/user_status_model';
 import { argbToCss } from '../style/colors';
 import { COLOR_TOKENS } from '../style/colors_tokens';
 import { KLVDarkTheme } from '../style/klv_dark_theme';
-import { KlvIcon } from '../style/klv_icons';
+import { KlvIcon, KlvIconCode } from '../style/klv_icons';
+import { argbColorsFor } from '../style/colors_tokens';
 import { useKlvTheme } from '../style/theme_scope';
-import { closeRoute, type KlvContext, navigatorOf, type RouteEntry } from '../ui/navigator/klv_navigator';
+import {
+  closeRoute,
+  type KlvContext,
+  navigatorOf,
+  type RouteEntry,
+  rootNavigator,
+} from '../ui/navigator/klv_navigator';
 import { RouteNames } from '../ui/router/route_names';
 import { LocalStorage } from '../util/local_storage';
+import { NumUtil } from '../util/num_util';
+import { OftenUse } from '../widget/often_use_widget';
 import { ToastUtils } from '../util/toast_utils';
 import { OptionConfirm } from './check_box_confirmations';
-import { showFamilyDialog } from './dialog_family';
+import { ButtonPair, FAMILY_GREY_LABEL, OutlinedGreyButton, SolidBlueButton, showFamilyDialog } from './dialog_family';
 import { showKlvDialog } from './dialog_route';
 import {
   type DownloadMode,
@@ -30,13 +39,11 @@ export type { DownloadMode, DownloadModeAction } from './download_mode_views';
 /**
  * The dialogs before a download (mode choice, its explanations, the package confirmation, the installation-package
  * notice), the queue's delete confirmation, and the transfer guides that the shared screen helpers open: the
- * packing guide and the first-transfer explanation. The resume-download guide, the stored-path notices and the
- * resume step of the first transfer are not here yet.
+ * packing guide, the first-transfer explanation and its resume-download step, and the notices of where a finished
+ * job stored its result.
  */
 
 const tr = (key: string) => LocalizationUtil.getLocale(key);
-
-const QUEUE_GLYPH = 0xe707;
 
 function PackZipGuide({ route, secondLine }: { route: RouteEntry<void>; secondLine: boolean }) {
   const theme = useKlvTheme();
@@ -102,47 +109,103 @@ function FirstTransferExplanation({
 }) {
   const theme = useKlvTheme();
   const a = (c: number) => argbToCss(KLVDarkTheme.adapt(theme, c));
-  const button = { flex: 1, height: 40, borderRadius: 20, fontSize: 15 } as const;
   return (
     <div data-testid="first-transfer" style={{ borderRadius: 8, padding: '30px 20px 20px', textAlign: 'center' }}>
-      <KlvIcon code={QUEUE_GLYPH} size={44} color={0xff39b32e} />
+      <span style={{ display: 'inline-flex' }}>
+        <KlvIcon code={KlvIconCode.queued} size={44} color={0xff39b32e} />
+      </span>
       <h2 style={{ margin: '20px 0 0', fontSize: 17, fontWeight: 700, color: a(0xff2d2d2d) }}>
         {LocalizationUtil.getLocale(isUpload ? 'TR_ADD_QUEUE' : 'TR_ADD_QUEUE1')}
       </h2>
-      <p style={{ margin: '20px 0 0', fontSize: 14, color: a(0xff909090) }}>请前往首页和Kel小盘右上角查看</p>
-      <div style={{ display: 'flex', gap: 15, marginTop: 34 }}>
+      <p style={{ margin: '20px 0 0', fontSize: 14, color: a(FAMILY_GREY_LABEL) }}>请前往首页和Kel小盘右上角查看</p>
+      <div style={{ marginTop: 34 }}>
+        <ButtonPair>
+          <OutlinedGreyButton
+            text={LocalizationUtil.getLocale('TR_I_SEE')}
+            testId="first-transfer-ok"
+            onTap={() => {
+              void LocalStorage.saveBool(KEY_SHOW_TASK_LIST_GUIDE, false);
+              onTapLeft?.();
+              closeRoute(route);
+            }}
+          />
+          <SolidBlueButton
+            text="去查看"
+            testId="first-transfer-view"
+            onTap={() => {
+              const navigator = route.navigator;
+              const home = navigator.resolveNamed({ name: RouteNames.homePage });
+              void navigator.pushAndRemoveUntil({ ...home, animateIn: false, exitDuration: 0 }, () => false);
+              eventBus.fire(EVENT_CODE_SHOW_TASK_LIST_GUIDE);
+            }}
+          />
+        </ButtonPair>
+      </div>
+    </div>
+  );
+}
+
+/** Where a finished job's result was stored: a title, then a label directly followed by the value. */
+function PathNotice({
+  route,
+  title,
+  label,
+  value,
+}: {
+  route: RouteEntry<void>;
+  title: string;
+  label: string;
+  value: string | null | undefined;
+}) {
+  const theme = useKlvTheme();
+  const a = (c: number) => argbToCss(KLVDarkTheme.adapt(theme, c));
+  const blue = argbToCss(argbColorsFor(theme).brandText);
+  return (
+    <div data-testid="path-notice" style={{ borderRadius: 8, padding: '20px 20px 10px', textAlign: 'start' }}>
+      <h2 style={{ margin: 0, fontSize: 17, fontWeight: 500, color: a(0xff2d2d2d) }}>{title}</h2>
+      <p style={{ margin: '20px 0 0', fontSize: 16, overflowWrap: 'anywhere' }} data-testid="path-notice-text">
+        <span style={{ color: a(FAMILY_GREY_LABEL) }}>{label}</span>
+        <span style={{ color: a(0xff2d2d2d) }}>{value ?? ''}</span>
+      </p>
+      <div style={{ display: 'flex', justifyContent: 'flex-end', marginTop: 25 }}>
         <button
           type="button"
           className="klv-ink"
-          style={{ ...button, border: '1px solid #dddddd', background: 'transparent', color: '#999999' }}
-          onClick={() => {
-            void LocalStorage.saveBool(KEY_SHOW_TASK_LIST_GUIDE, false);
-            onTapLeft?.();
-            closeRoute(route);
+          data-testid="path-notice-ok"
+          onClick={() => closeRoute(route)}
+          style={{
+            border: 0,
+            borderRadius: 5,
+            background: 'transparent',
+            padding: '5px 12px 8px',
+            fontSize: 14,
+            color: blue,
           }}
         >
           {LocalizationUtil.getLocale('TR_I_SEE')}
-        </button>
-        <button
-          type="button"
-          className="klv-ink"
-          style={{ ...button, border: 'none', background: argbToCss(COLOR_TOKENS.brandFill), color: '#ffffff' }}
-          onClick={() => {
-            const navigator = route.navigator;
-            const home = navigator.resolveNamed({ name: RouteNames.homePage });
-            void navigator.pushAndRemoveUntil({ ...home, animateIn: false, exitDuration: 0 }, () => false);
-            eventBus.fire(EVENT_CODE_SHOW_TASK_LIST_GUIDE);
-          }}
-        >
-          去查看
         </button>
       </div>
     </div>
   );
 }
 
+function showPathNotice(
+  context: KlvContext | null | undefined,
+  title: string,
+  label: string,
+  value: string | null | undefined,
+): void {
+  void showKlvDialog<void>(context, (route) => <PathNotice route={route} title={title} label={label} value={value} />, {
+    label: title,
+  });
+}
+
 export interface FirstTransferOptions {
   isUpload?: boolean;
+  /** Bytes of the queued download, for the resume guide. */
+  fileSize?: number | null;
+  /** After the toast of a download, offer the resume guide for a large file. */
+  showResumeGuide?: boolean;
   /** Runs when no explanation opens (the toast shows instead). */
   noShow?: (() => void) | null;
   /** Runs after "TR_I_SEE" of the explanation. */
@@ -273,16 +336,24 @@ export const DownloadDialogs = {
    */
   async showFirstUpOrDownLoadDialog(
     context: KlvContext | null | undefined,
-    { isUpload = true, noShow = null, onTapLeft = null }: FirstTransferOptions = {},
+    {
+      isUpload = true,
+      fileSize = null,
+      showResumeGuide = false,
+      noShow = null,
+      onTapLeft = null,
+    }: FirstTransferOptions = {},
   ): Promise<void> {
     const alive = KlvConfig.alive(context) as KlvContext | null;
     if (!alive) return;
     const user = new UserStatusModel().userInfo;
     if (LocalStorage.getBool(KEY_SHOW_TASK_LIST_GUIDE) === null && user && !ToGuid.downloadGuid(user)) {
       await LocalStorage.saveBool(KEY_SHOW_TASK_LIST_GUIDE, true);
-      void showKlvDialog<void>(alive, (route) => (
-        <FirstTransferExplanation route={route} isUpload={isUpload} onTapLeft={onTapLeft} />
-      ));
+      void showKlvDialog<void>(
+        alive,
+        (route) => <FirstTransferExplanation route={route} isUpload={isUpload} onTapLeft={onTapLeft} />,
+        { label: LocalizationUtil.getLocale(isUpload ? 'TR_ADD_QUEUE' : 'TR_ADD_QUEUE1') },
+      );
       return;
     }
     ToastUtils.showCustomWidgetNormalToast(
@@ -298,5 +369,37 @@ export const DownloadDialogs = {
       },
     );
     noShow?.();
+    if (!isUpload && showResumeGuide) await DownloadDialogs.showResumeGuideDialog(alive, fileSize);
+  },
+
+  /**
+   * After a large download was queued: the one-time resume-download guide when the file is larger than the user's
+   * "prev_dl_size" (a text that is not a whole number counts as 0). Completes once decided, not when it closes.
+   */
+  async showResumeGuideDialog(
+    context: KlvContext | null | undefined,
+    fileSize: number | null | undefined,
+  ): Promise<void> {
+    const user = new UserStatusModel().userInfo;
+    const limit = user?.vipInfo?.prevDlSize;
+    if (!user || fileSize == null || fileSize === 0 || limit == null) return;
+    if (!(fileSize > NumUtil.getIntByValueStr(limit))) return;
+    if (ToGuid.resumeDownloadGUid(user)) return;
+    void OftenUse.showGuid(context ?? rootNavigator);
+  },
+
+  /** Where a finished package download was stored; an absent path shows the label alone. */
+  showPackDownloadSucDialog(context: KlvContext | null | undefined, path: string | null | undefined): void {
+    showPathNotice(context, tr('TR_DOWNOK1'), tr('TR_DOWN_DIR') + tr('TR_MAOHAO'), path);
+  },
+
+  /** Where an exported collect-form spreadsheet was stored; an absent path shows the label alone. */
+  showDownloadExcelSucDialog(context: KlvContext | null | undefined, path: string | null | undefined): void {
+    showPathNotice(context, tr('TR_EXSHTSUS'), tr('TR_DOWN_DIR') + tr('TR_MAOHAO'), path);
+  },
+
+  /** Where a packing or unpacking job put its result, in the caller's words. */
+  showPackUnzipPathDialog(context: KlvContext | null | undefined, title: string, label: string, value: string): void {
+    showPathNotice(context, title, label, value);
   },
 };

@@ -8,6 +8,7 @@ import type { KlvContext, RouteEntry } from '../ui/navigator/klv_navigator';
 import { RouteNames } from '../ui/router/route_names';
 import { assetUrl } from '../ui/view/asset_images';
 import { KLVButton, textButton } from '../widget/klv_button';
+import { CustomAdvertCard, DiscountRemindCard, EventCard, VipAdCard, WechatPayRemindCard } from './marketing_cards';
 import { showKlvDialog } from './dialog_route';
 import { launchShopItem } from './shop_launch_port';
 
@@ -41,18 +42,38 @@ function MarketingDialogShell({ route, card, gap, closeColor, scrollable }: Shel
   return scrollable ? <div style={{ maxHeight: '90vh', overflowY: 'auto', width: '100%' }}>{column}</div> : column;
 }
 
+interface ShellLook {
+  gap?: number;
+  closeColor?: Argb;
+  scrollable?: boolean;
+}
+
 function openMarketing(
   context: KlvContext | null | undefined,
   label: string,
   card: (route: RouteEntry<void>) => ReactNode,
-): void {
-  void showKlvDialog<void>(
+  { gap = 10, closeColor = 0xffdddddd, scrollable = false }: ShellLook = {},
+): Promise<void> {
+  return showKlvDialog<void>(
     context,
     (route) => (
-      <MarketingDialogShell route={route} card={card(route)} gap={10} closeColor={0xffdddddd} scrollable={false} />
+      <MarketingDialogShell
+        route={route}
+        card={card(route)}
+        gap={gap}
+        closeColor={closeColor}
+        scrollable={scrollable}
+      />
     ),
     { bare: true, label },
-  );
+  ).then(() => undefined);
+}
+
+/** Closes the dialog of the route, once. */
+function closer(route: RouteEntry<any>): () => void {
+  return () => {
+    if (route.mounted) route.navigator.removeRoute(route);
+  };
 }
 
 /** Closes the dialog, then opens the redeem-code page. */
@@ -179,13 +200,71 @@ function Offer({ route, kind }: { route: RouteEntry<void>; kind: 'vip' | 'flow' 
 export const MarketingDialogs = {
   /** The VIP plans with a button to the shop's VIP item; it stays open after the buy button. */
   showTaoBaoVipDialog(context: KlvContext | null | undefined): void {
-    openMarketing(context, LocalizationUtil.getLocale('TR_VIP_OPEN_1'), (route) => <Offer route={route} kind="vip" />);
+    void openMarketing(context, LocalizationUtil.getLocale('TR_VIP_OPEN_1'), (route) => (
+      <Offer route={route} kind="vip" />
+    ));
   },
 
   /** The traffic packs with a button to the shop's traffic item; it stays open after the buy button. */
   showTaoBaoFlowDialog(context: KlvContext | null | undefined): void {
-    openMarketing(context, LocalizationUtil.getLocale('TR_TIP_VIP_LONG_TERM_VALID'), (route) => (
+    void openMarketing(context, LocalizationUtil.getLocale('TR_TIP_VIP_LONG_TERM_VALID'), (route) => (
       <Offer route={route} kind="flow" />
+    ));
+  },
+
+  /** The custom-service advert with its QR code; its link saves the advert card to the gallery. */
+  showCustomAdvertDialog(context: KlvContext | null | undefined, qrUrl: string): Promise<void> {
+    return openMarketing(context, '定制服务已全面开放', (route) => <CustomAdvertCard route={route} qrUrl={qrUrl} />, {
+      closeColor: 0xffffffff,
+      scrollable: true,
+    });
+  },
+
+  /** The VIP sale advert; a tap anywhere on it runs `onTap` with a closer (the dialog stays unless it is used). */
+  showVipAdDialog(
+    context: KlvContext | null | undefined,
+    imageUrl: string,
+    title: string,
+    subtitle: string,
+    onTap: (close: () => void) => unknown,
+  ): Promise<void> {
+    return openMarketing(
+      context,
+      title,
+      (route) => <VipAdCard imageUrl={imageUrl} title={title} subtitle={subtitle} onTap={() => onTap(closer(route))} />,
+      { gap: 5 },
+    );
+  },
+
+  /** A promotion event: the banner for types 0 and 2, else the HTML card; a tap runs `onTap` with a closer. */
+  showDouble11EventDialog(
+    context: KlvContext | null | undefined,
+    bannerUrl: string | null | undefined,
+    html: string | null | undefined,
+    onTap: (close: () => void) => unknown,
+    type: number,
+  ): void {
+    void openMarketing(
+      context,
+      LocalizationUtil.getLocale('TR_EVENT'),
+      (route) => (
+        <EventCard bannerUrl={bannerUrl ?? ''} html={html ?? ''} onTap={() => onTap(closer(route))} type={type} />
+      ),
+      { gap: 15 },
+    );
+  },
+
+  /** The guide to switch WeChat's setting on before paying; settles when it closes, however it is closed. */
+  showWechatPayRemindDialog(context: KlvContext | null | undefined): Promise<void> {
+    return openMarketing(context, LocalizationUtil.getLocale('TR_TOGGLE_ON'), (route) => (
+      <WechatPayRemindCard route={route} />
+    ));
+  },
+
+  /** Leaving gives up the offered price: "give up" closes the dialog, then runs `onGiveUp`. Returns at once. */
+  showDiscountRemindDialog(context: KlvContext | null | undefined, price: string, onGiveUp: () => unknown): void {
+    void openMarketing(context, LocalizationUtil.getLocale('TR_OFFER_GIVEUP'), (route) => (
+      <DiscountRemindCard route={route} price={price} onGiveUp={onGiveUp} />
     ));
   },
 };

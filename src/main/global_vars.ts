@@ -17,6 +17,11 @@ const bundledReader: GlobalVarsReader = async (path) => {
 
 let reader: GlobalVarsReader = bundledReader;
 
+/** Reads one packaged configuration asset (its text or decoded JSON). */
+export function readGlobalVarsAsset(path: string): Promise<unknown> {
+  return reader(path);
+}
+
 /** The configuration asset of the current environment (read at the moment of use). */
 export function globalVarsAssetPath(): string {
   return Config.isTestEnvi ? TEST_GLOBALVARS_ASSET_PATH : GLOBALVARS_ASSET_PATH;

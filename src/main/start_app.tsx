@@ -16,25 +16,30 @@ import { installUploadListUi } from './upload_list_screen_ui';
 import { installPermissionWiring } from './permission_wiring';
 import { installDiscWiring } from './disc_wiring';
 import { installTrafficWarnWiring } from './traffic_warn_wiring';
+import { installStartUpChain } from './start_up_wiring';
+import { installDownloadFlowWiring } from './download_flow_wiring';
 import type { ThemeModePrefs } from './theme_mode_model';
 import '../style/klv_base.css';
 
 export interface StartDeps {
   jobs: BootJobs;
   prefs: ThemeModePrefs & LanguagePrefs;
-  /** Runs once the boot jobs are done (the preferences are loaded), before the app shows. */
+  /** Runs once the boot jobs are done (the preferences are loaded), before the app shows. The outside SDKs start
+   * later, in the home page's start-up chain, once the user has agreed to the consent notice. */
   afterBoot?: () => Promise<void>;
   /**
-   * Fills the static configuration from the packaged "globalvars.json"; runs after the boot jobs (it keeps a
-   * delivered crash-report address in the preferences) and before the first screen. Never fails the start.
+   * Fills the static configuration from the packaged "globalvars.json", without a token; runs after the boot jobs
+   * (it keeps a delivered crash-report address in the preferences) and before the first screen. Never fails the
+   * start. Resolves true when it applied the configuration.
    */
   loadConfiguration: () => Promise<unknown>;
 }
 
 /**
  * The start of the browser client: the screens' ports for logic code, the navigator's observer, the verification
- * page's, the upload queue's and the permission dialogs' ports (before the first screen), the three boot jobs, the static configuration,
- * the outside SDKs, then the language model (it reads the preferences, so after the storage job), then the
+ * page's, the upload queue's and the permission dialogs' ports (before the first screen), the three boot jobs, the
+ * static configuration without token, the home page's start-up chain (it runs the rest of the start: consent,
+ * outside SDKs, package step, token and user), then the language model (it reads the preferences, so after the storage job), then the
  * application object. Resolves once the app runs.
  */
 export async function startApp(container: HTMLElement, deps: StartDeps): Promise<void> {
@@ -48,8 +53,11 @@ export async function startApp(container: HTMLElement, deps: StartDeps): Promise
   localArchiveOpenerSlot.set(localArchiveOpenerOf(rootNavigator));
   installTaskFilePages();
   installSocialWiring(rootNavigator);
+  installDownloadFlowWiring();
   const { languageBaseline } = await runBootJobs(deps.jobs);
-  await loadConfigurationStep(deps);
+  const packagedApplied = await loadConfigurationStep(deps);
+  // the home page's start-up chain goes on from here: it does not apply the packaged configuration again
+  installStartUpChain(() => packagedApplied);
   await deps.afterBoot?.();
   KLVSystemUI.applyPlatformChromeDefaults();
   const localizationsModel = new LocalizationsModel(deps.prefs);
@@ -59,11 +67,13 @@ export async function startApp(container: HTMLElement, deps: StartDeps): Promise
   render(container, languageBaseline, localizationsModel, deps.prefs);
 }
 
-async function loadConfigurationStep(deps: StartDeps): Promise<void> {
+/** True when the packaged configuration was applied. */
+async function loadConfigurationStep(deps: StartDeps): Promise<boolean> {
   try {
-    await deps.loadConfiguration();
+    return (await deps.loadConfiguration()) === true;
   } catch {
     // the screens show their defaults without a configuration
+    return false;
   }
 }
 

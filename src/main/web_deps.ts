@@ -11,7 +11,7 @@ import { WebSqlPlatform } from '../platform/sql/web';
 import { KelvoryCacheManager } from '../util/kelvory_cache_manager';
 import { LocalStorage } from '../util/local_storage';
 import { Storage } from '../util/storage';
-import { configureSdkStart, startOutsideSdks } from './app_wiring';
+import { configureSdkStart } from './app_wiring';
 import { loadStaticConfiguration } from './global_vars';
 import { applyLocalService, localServiceOrigin } from './serving_origin';
 import type { StartDeps } from './start_app';
@@ -42,6 +42,5 @@ export function webStartDeps(): StartDeps {
       langBaseline: () => LanguageBaseline.load(),
     },
     loadConfiguration: loadStaticConfiguration,
-    afterBoot: startOutsideSdks,
   };
 }

@@ -24,6 +24,8 @@ export class KlvDisc extends ViewStateModel {
 
   constructor(private readonly load: () => Promise<KlvDiscList | null> = () => Api.getKlvDiscList()) {
     super();
+    // the list is loaded as soon as the popup makes the model: until it answers, it is loading, not an empty list
+    this.setBusy();
   }
 
   async getKlvDiscList(): Promise<void> {

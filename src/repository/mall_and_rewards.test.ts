@@ -201,7 +201,8 @@ describe('rewards and small repositories', () => {
       const opened = await repo.openRedEnvelope(byName.get(name)!, (e: NotSuccessException) => void codes.push(e.code));
       return opened?.award?.awardVal ?? null;
     };
-    expect(await open('新人红包')).toBe('10GB');
+    // a storage award is sent as its byte count
+    expect(await open('新人红包')).toBe(String(10 * 1024 ** 3));
     expect([await open('限时红包'), await open('明日红包'), await open('新人红包')]).toEqual([null, null, null]);
     expect(codes).toEqual([1044, 1046, 1046]);
     expect((await repo.getRedEnvelopeList(1, 1, screen))?.hb?.map((e) => e.name)).toEqual(['新人红包']);

@@ -32,11 +32,18 @@ export const COLOR_TOKENS = {
   brandFill: 0xff2b63e6,
   /** The danger red under white text (filled danger buttons): deep enough for 4.5:1 in both looks. */
   dangerFill: 0xffd4371f,
+  /** The red of counting badges under white text: deep enough for 4.5:1 under the badge's small figures. */
+  badgeFill: 0xffd63a20,
+  /** The label of an unselected bottom tab: the grey of its icon, deepened so small text keeps 4.5:1. */
+  tabIdleText: 0xff70757f,
 } as const satisfies Record<string, Argb>;
 
 /** Tokens whose dark look is not the theme's adaptation of their light value. */
 const DARK_OVERRIDES: Partial<Record<keyof typeof COLOR_TOKENS, Argb>> = {
   brandText: 0xff5189ff,
+  // the dark look's figures are the dark surface colour, which reads on the lighter red
+  badgeFill: 0xfff54b32,
+  tabIdleText: 0xffa5aab4,
 };
 
 export type ColorToken = keyof typeof COLOR_TOKENS;

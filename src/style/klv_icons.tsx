@@ -76,6 +76,13 @@ export const KlvIconCode = {
   eyeOpen: 0xe7a4,
   eyeClosed: 0xe7a5,
   clearInput: 0xe7a6,
+  /** The gift of the tenth check-in day. */
+  gift: 0xe784,
+  // invitation dialog
+  copyText: 0xe76b,
+  // transfer queues
+  taskList: 0xe72a,
+  queued: 0xe707,
 } as const;
 
 const S = {
@@ -343,6 +350,25 @@ const GLYPHS: Record<number, ReactNode> = {
     <>
       <circle cx="12" cy="12" r="8" fill="currentColor" opacity="0.35" />
       <path {...S} d="m9 9 6 6m0-6-6 6" />
+    </>
+  ),
+  [KlvIconCode.gift]: (
+    <path
+      {...S}
+      d="M4 9h16v3.5H4zM5.5 12.5V20h13v-7.5M12 9v11M12 9C10.5 5 6.5 5 7 7.5S12 9 12 9zm0 0c1.5-4 5.5-4 5-1.5S12 9 12 9z"
+    />
+  ),
+  [KlvIconCode.copyText]: (
+    <>
+      <rect {...S} x="8.5" y="8.5" width="11" height="12" rx="1.5" />
+      <path {...S} d="M15.5 8.5V5a1.5 1.5 0 0 0-1.5-1.5H6A1.5 1.5 0 0 0 4.5 5v10A1.5 1.5 0 0 0 6 16.5h2.5" />
+    </>
+  ),
+  [KlvIconCode.taskList]: <path {...S} d="M8 4.5v13m-3-3 3 3 3-3M16 19.5v-13m-3 3 3-3 3 3" />,
+  [KlvIconCode.queued]: (
+    <>
+      <circle cx="12" cy="12" r="10" fill="currentColor" />
+      <path {...S} stroke="#fff" strokeWidth={2} d="M8.5 7.5v7m-2-2 2 2 2-2M15.5 16.5v-7m-2 2 2-2 2 2" />
     </>
   ),
 };

@@ -24,10 +24,20 @@ import { setTaskPasswordPagePort } from '@/repository/task_password_page_port';
 import { rootNavigator } from '@/ui/navigator/klv_navigator';
 import { templatePagesSlot } from '@/ui/template/template_pages';
 import { homeStartUpSlot } from '@/ui/home_start_up';
+import {
+  startUpDiscSlot,
+  startUpFollowUpsSlot,
+  startUpLinksSlot,
+  startUpMissionsSlot,
+  startUpVerificationSlot,
+} from '@/ui/home/start_up_hooks';
+import { connectivitySlot } from '@/platform/connectivity';
 import { afterFrameScheduler } from '@/util/mvvmbase/after_frame';
 import { ExternalJumpGuard } from '@/util/external_jump_guard';
 import { LocalStorage } from '@/util/local_storage';
 import { publicShareDialogSlot } from '@/util/public_share_dialog_port';
+import { downloadFlowScreensSlot } from '@/util/download_flow_port';
+import { DownLoadUtils } from '@/util/down_load_utils';
 import { _resetSocialShare } from '@/util/social_share_utils';
 import { loadingOverlaySlot, navigatorHandleSlot } from '@/util/screen_ports';
 import { Storage } from '@/util/storage';
@@ -63,6 +73,13 @@ const slots: Slot<unknown>[] = [
   templatePagesSlot,
   appExitSlot,
   homeStartUpSlot,
+  startUpDiscSlot,
+  startUpFollowUpsSlot,
+  startUpLinksSlot,
+  startUpMissionsSlot,
+  startUpVerificationSlot,
+  connectivitySlot,
+  downloadFlowScreensSlot,
 ] as Slot<unknown>[];
 
 let establishedSlots = new Set<Slot<unknown>>();
@@ -87,6 +104,7 @@ afterEach(() => {
   TaskUtils._reset();
   ExternalJumpGuard.setInstance(undefined);
   _resetSocialShare();
+  DownLoadUtils.configure(null);
   Config.currentEnvironment = environment;
   // Texts and locale a test binds or sets go back to what the file had before it.
   LocalizationUtil.bindLanguages(languages);

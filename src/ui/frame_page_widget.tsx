@@ -1,23 +1,17 @@
 import { MinePlaceholder } from './mine/mine_placeholder';
-import { type ReactNode, useEffect, useMemo, useState } from 'react';
-import { EVENT_CODE_CLEAR_LOGIN_STATE, eventBus } from '../constant/event_bus';
+import { type ReactNode, useMemo, useRef } from 'react';
 import { LocalizationUtil } from '../localizations/localization_util';
-import { useAppModels, useModel, useOptionalAppModel } from '../main/app_models_context';
-import { LoginUtils } from '../util/login_utils';
+import { useModel, useOptionalAppModel } from '../main/app_models_context';
 import { DiscLoginGate, RecordsLoginGate } from './login_gate/page_to_login';
-import { navigatorOf } from './navigator/klv_navigator';
-import { useRoute } from './navigator/navigator_view';
 import { UnReadMessage } from '../modle/space_quota';
 import { UserStatusModel } from '../modle/user_status_model';
-import { argbToCss } from '../style/colors';
-import { COLOR_TOKENS, colorsFor } from '../style/colors_tokens';
 import { KlvIcon, KlvIconCode } from '../style/klv_icons';
-import { useKlvTheme } from '../style/theme_scope';
 import { mineRedPoint, recordsRedPoint } from './frame_red_points';
 import { defaultFrameTabTapDeps, type FrameTabTapDeps, frameTabTap } from './frame_tab_tap';
 import { HomePage } from './home_page';
 import { NetDiscHome } from './kel_net_disc/net_disc_home';
 import { TabShellPage } from './tab_shell_page';
+import { TabBarWidget } from './view/tab_bar_widget';
 import css from './frame_page_widget.module.css';
 
 interface FrameTab {
@@ -26,9 +20,6 @@ interface FrameTab {
   testId: string;
   page: () => ReactNode;
 }
-
-/** An unselected tab's icon and label. */
-const TAB_IDLE = 0xffa5aab4;
 
 const TABS: FrameTab[] = [
   { labelKey: 'TR_TAB_HOME', icon: KlvIconCode.home, testId: 'tab-home', page: () => <HomePage /> },
@@ -66,27 +57,6 @@ function SignedInOr({ gate, children }: { gate: ReactNode; children: ReactNode }
   return users?.isLogin ? children : gate;
 }
 
-/** The home frame's reaction to an ended log-in: the invalid-token handling, with the frame's context. */
-function useTokenErrorHandling(): void {
-  const models = useAppModels();
-  const route = useRoute();
-  useEffect(() => {
-    const context = {
-      get mounted() {
-        return route?.mounted ?? true;
-      },
-      navigator: navigatorOf(route),
-      route: route ?? undefined,
-      maybeRead: <T,>(type: Parameters<NonNullable<typeof models>['get']>[0]): T | null =>
-        models?.has(type) ? (models.get(type) as T) : null,
-    };
-    const sub = eventBus.on(String).listen((event) => {
-      if (event === EVENT_CODE_CLEAR_LOGIN_STATE) void LoginUtils.tokenError(context);
-    });
-    return () => sub.cancel();
-  }, [models, route]);
-}
-
 export interface FramePageWidgetProps {
   /** The reward missions of the home page; drives the mine tab's red point. */
   promoteTaskModel?: {
@@ -105,67 +75,38 @@ export interface FramePageWidgetProps {
  * (hidden) from then on, so switching tabs never rebuilds a page from scratch. It always opens on the home tab.
  */
 export function FramePageWidget({ promoteTaskModel, onTabTap, tabTapDeps }: FramePageWidgetProps) {
-  const theme = useKlvTheme();
-  useTokenErrorHandling();
   const unread = useModel(useOptionalAppModel(UnReadMessage));
   const users = useModel(useOptionalAppModel(UserStatusModel));
-  const deps = useMemo(() => tabTapDeps ?? defaultFrameTabTapDeps(users), [tabTapDeps, users]);
+  // The bar keeps the tap callback it was made with; the callback reads the current listener and dependencies.
+  const current = useRef({ onTabTap, deps: null as FrameTabTapDeps | null });
+  current.current.onTabTap = onTabTap;
+  current.current.deps = useMemo(() => tabTapDeps ?? defaultFrameTabTapDeps(users), [tabTapDeps, users]);
   useModel(promoteTaskModel ?? null);
-  const [index, setIndex] = useState(0);
-  const [built, setBuilt] = useState<ReadonlySet<number>>(() => new Set([0]));
   const dots = [false, recordsRedPoint(unread), false, mineRedPoint(promoteTaskModel)];
 
   const tap = (i: number) => {
-    onTabTap?.(i);
-    void frameTabTap(i, deps).catch(() => {});
-    setIndex(i);
-    setBuilt((prev) => (prev.has(i) ? prev : new Set([...prev, i])));
+    const { onTabTap: told, deps } = current.current;
+    told?.(i);
+    if (deps) void frameTabTap(i, deps).catch(() => {});
   };
 
-  const colors = colorsFor(theme);
-  const shadow = theme.brightness === 'dark' ? 'rgba(11, 14, 20, 0.18)' : 'rgba(0, 0, 0, 0.05)';
   return (
-    <div className={css.frame} data-testid="home-frame">
-      <div className={css.pages}>
-        {TABS.map((tab, i) =>
-          built.has(i) ? (
-            <div
-              key={tab.labelKey}
-              className={css.page}
-              data-testid={`${tab.testId}-page`}
-              style={i === index ? undefined : { visibility: 'hidden' }}
-              inert={i !== index || undefined}
-            >
-              {tab.page()}
-            </div>
-          ) : null,
-        )}
-      </div>
-      <nav className={css.bar} style={{ background: colors.surface, boxShadow: `0 -5px 5px ${shadow}` }}>
-        {TABS.map((tab, i) => {
-          const ink = i === index ? COLOR_TOKENS.brand : TAB_IDLE;
-          const colour = i === index ? colors.brandText : argbToCss(ink);
-          return (
-            <button
-              key={tab.labelKey}
-              type="button"
-              className={css.tab}
-              data-testid={tab.testId}
-              aria-selected={i === index}
-              role="tab"
-              onClick={() => tap(i)}
-            >
-              <span className={css.iconBox}>
-                <KlvIcon code={tab.icon} size={24} color={ink} />
-                {dots[i] ? <span className={css.redPoint} data-testid={`${tab.testId}-dot`} /> : null}
-              </span>
-              <span className={css.label} style={{ color: colour }}>
-                {LocalizationUtil.getLocale(tab.labelKey)}
-              </span>
-            </button>
-          );
-        })}
-      </nav>
-    </div>
+    <TabBarWidget
+      tabs={TABS.map((tab, i) => (
+        <span key={tab.labelKey} className={css.tabLabel}>
+          <span className={css.iconBox}>
+            <KlvIcon code={tab.icon} size={24} style={{ color: 'var(--klv-tab-mark)' }} />
+            {dots[i] ? <span className={css.redPoint} data-testid={`${tab.testId}-dot`} /> : null}
+          </span>
+          <span className={css.label}>{LocalizationUtil.getLocale(tab.labelKey)}</span>
+        </span>
+      ))}
+      pages={TABS.map((tab) => tab.page())}
+      onTap={tap}
+      label={LocalizationUtil.getLocale('TR_MAIN_NAV')}
+      tabTestIds={TABS.map((tab) => tab.testId)}
+      pageTestIds={TABS.map((tab) => `${tab.testId}-page`)}
+      testId="home-frame"
+    />
   );
 }

@@ -1,28 +1,55 @@
-import { useState } from 'react';
+import { useEffect } from 'react';
+import { KEY_SHOW_TASK_LIST_GUIDE } from '../constant/keys';
+import { ToGuid } from '../entity/user_info';
 import { LocalizationUtil } from '../localizations/localization_util';
+import { useModel, useOptionalAppModel } from '../main/app_models_context';
+import { UserStatusModel } from '../modle/user_status_model';
 import { colorsFor } from '../style/colors_tokens';
+import { KLVDarkTheme } from '../style/klv_dark_theme';
+import { KlvIconCode } from '../style/klv_icons';
 import { KLVTabStyle } from '../style/klv_tab_style';
 import { useKlvTheme } from '../style/theme_scope';
+import { LocalStorage } from '../util/local_storage';
 import { homeMenu } from '../widget/often_use_discs';
-import { KlvIconCode } from '../style/klv_icons';
-import { KLVDarkTheme } from '../style/klv_dark_theme';
-import { KlvTopBarButton } from './view/klv_top_bar_button';
-import { useKlvContext } from './navigator/navigator_view';
-import { navigatorOf } from './navigator/klv_navigator';
-import { RouteNames } from './router/route_names';
 import { homeMenuScan } from './home_menu_scan';
 import css from './home_page.module.css';
+import { type KlvContext, navigatorOf } from './navigator/klv_navigator';
+import { useKlvContext } from './navigator/navigator_view';
+import { RouteNames } from './router/route_names';
+import { KlvTopBarButton } from './view/klv_top_bar_button';
+import { HOME_BAR_END_ROOM, PopupTaskListGuide } from './view/popup/popup_task_list_guide';
+import { PopRoute } from './view/popup/pop_route';
+import { TaskListEntrance } from './view/task_list_entrance';
+import { TransferRecordTabBar } from './view/transfer_record_tabbar';
 
 /**
- * The home tab: two inner tabs, sending and collecting. Each inner page is built the first time it is shown and kept
- * from then on; their screens come with the send and collect features, until then each page is empty.
+ * The one-time pointer at the queue entrance: owed once the first-transfer explanation was shown (the preference is
+ * true) to a held user not yet guided; once it closes, the user is marked as guided.
+ */
+export async function showTaskListGuideIfOwed(context: KlvContext, users: UserStatusModel): Promise<void> {
+  const user = users.userInfo;
+  if (LocalStorage.getBool(KEY_SHOW_TASK_LIST_GUIDE) !== true || !user || ToGuid.downloadGuid(user)) return;
+  await PopRoute.push(context, <PopupTaskListGuide />);
+  ToGuid.setDownloadGuided(user);
+}
+
+/**
+ * The home tab: two inner tabs, sending and collecting, with the queue entrance and the home menu in its bar. Each
+ * inner page is built the first time it is shown and kept from then on; their screens come with the send and
+ * collect features, until then each page is empty.
  */
 export function HomePage() {
   const theme = useKlvTheme();
-  const [index, setIndex] = useState(0);
-  const [built, setBuilt] = useState<ReadonlySet<number>>(() => new Set([0]));
   const colors = colorsFor(theme);
   const context = useKlvContext();
+  const users = useModel(useOptionalAppModel(UserStatusModel));
+  // biome-ignore lint/correctness/useExhaustiveDependencies: once, after the tab's first frame
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => {
+      void showTaskListGuideIfOwed(context, users ?? new UserStatusModel());
+    });
+    return () => cancelAnimationFrame(frame);
+  }, []);
   const openMenu = () => {
     const navigator = navigatorOf(context);
     const closeMenu = () => navigator.pop();
@@ -42,49 +69,50 @@ export function HomePage() {
       },
     );
   };
-  const select = (i: number) => {
-    // Leaving the collect page for the send page drops the keyboard.
+  const onPage = (i: number) => {
+    // Arriving on the send page drops the keyboard.
     if (i === 0 && document.activeElement instanceof HTMLElement) document.activeElement.blur();
-    setIndex(i);
-    setBuilt((prev) => (prev.has(i) ? prev : new Set([...prev, i])));
   };
-  const pages = [
-    { key: 'send', testId: 'home-send-page' },
-    { key: 'collect', testId: 'home-collect-page' },
-  ];
   return (
     <div className={css.tab} data-testid="home-tab">
-      <div className={css.bar} style={{ background: colors.surface }}>
-        {KLVTabStyle.bar(theme, {
-          index,
-          tabs: [
-            KLVTabStyle.label(LocalizationUtil.getLocale('TR_SEND')),
-            KLVTabStyle.label(LocalizationUtil.getLocale('TR_COLL_FILE')),
-          ],
-          onTap: select,
-        })}
-        <KlvTopBarButton
-          icon={KlvIconCode.more}
-          color={KLVDarkTheme.adapt(theme, 0xff2d2d2d)}
-          semanticsLabel="更多"
-          margin={{ right: 5 }}
-          onTap={openMenu}
-          testId="home-more"
-        />
-      </div>
-      <div className={css.pages} style={{ background: colors.background }}>
-        {pages.map((p, i) =>
-          built.has(i) ? (
-            <div
-              key={p.key}
-              className={css.innerPage}
-              data-testid={p.testId}
-              hidden={i !== index}
-              style={{ background: colors.background }}
-            />
-          ) : null,
-        )}
-      </div>
+      <TransferRecordTabBar
+        backgroundColor={colors.surface}
+        onPage={onPage}
+        testId="home-tabs"
+        tabs={[
+          KLVTabStyle.label(LocalizationUtil.getLocale('TR_SEND')),
+          KLVTabStyle.label(LocalizationUtil.getLocale('TR_COLL_FILE')),
+        ]}
+        pages={[
+          <div
+            key="send"
+            className={css.innerPage}
+            data-testid="home-send-page"
+            style={{ background: colors.background }}
+          />,
+          <div
+            key="collect"
+            className={css.innerPage}
+            data-testid="home-collect-page"
+            style={{ background: colors.background }}
+          />,
+        ]}
+        actions={
+          <>
+            <TaskListEntrance />
+            <span className={css.menuRoom} style={{ width: HOME_BAR_END_ROOM }}>
+              <KlvTopBarButton
+                icon={KlvIconCode.more}
+                color={KLVDarkTheme.adapt(theme, 0xff2d2d2d)}
+                semanticsLabel="更多"
+                margin={{ right: 5 }}
+                onTap={openMenu}
+                testId="home-more"
+              />
+            </span>
+          </>
+        }
+      />
     </div>
   );
 }

@@ -1,56 +1,70 @@
-import { useEffect } from 'react';
-import { EVENT_CODE_SHOW_CHECK_PERMISSION_DIALOG, EVENT_LOGIN, eventBus } from '../constant/event_bus';
+import { useEffect, useMemo } from 'react';
+import { EVENT_CODE_SHOW_CHECK_PERMISSION_DIALOG, eventBus } from '../constant/event_bus';
 import { KEY_HAS_SHOW_CHECK_PERMISSION_DIALOG } from '../constant/keys';
 import { CheckPermissionsDialog } from '../dialog/check_permissions_dialog';
-import { useOptionalAppModel } from '../main/app_models_context';
-import { UserStatusModel } from '../modle/user_status_model';
-import { errorText } from '../util/error_text';
+import type { ModelType } from '../main/app_models';
+import { useAppModels } from '../main/app_models_context';
 import { LocalStorage } from '../util/local_storage';
 import { klvLog } from '../util/log';
-import { showDiscStatusDialog } from './disc_status_rule';
 import { FramePageWidget } from './frame_page_widget';
+import type { HomeContext } from './home/home_context';
 import { homeStartUpSlot } from './home_start_up';
-import type { KlvContext } from './navigator/klv_navigator';
-import { useKlvContext } from './navigator/navigator_view';
-
-function runStartUp(context: KlvContext): void {
-  Promise.resolve()
-    .then(() => homeStartUpSlot.get().afterConsent(context))
-    .catch((e) => klvLog.debug(`start-up failed: ${String(e)}`));
-}
+import { useBackGuard, useKlvContext, useRoute } from './navigator/navigator_view';
 
 /**
- * The home page: the page under every other page; it shows the home frame. `initInfo` is the start-up data the
- * host hands over (from a route "initInfo_..."), `route` the one a tapped splash advertisement chose; the start-up
- * chain that reads them runs here once it is built. On a start without consent it first shows the consent notice,
- * and the start-up goes on only after agreement. A frozen or hibernating disc is recalled after start and after
- * each log-in.
+ * The home page: the page under every other page; it shows the home frame and, behind it, runs the start-up
+ * chain installed in `homeStartUpSlot`. `initInfo` is the start-up data the host hands over (from a route
+ * "initInfo_..."), `route` the one a tapped splash advertisement chose. On a start without consent the
+ * configuration is applied without a token, the consent notice shows, and the start-up goes on only after
+ * agreement. The back key never closes this page.
  */
-export function MyHomePage(_props: { initInfo?: string | null; route?: string | null }) {
-  const context = useKlvContext();
-  const users = useOptionalAppModel(UserStatusModel);
+export function MyHomePage({ initInfo = null, route = null }: { initInfo?: string | null; route?: string | null }) {
+  const klvContext = useKlvContext();
+  const entry = useRoute();
+  const models = useAppModels();
+  const startUp = useMemo(() => homeStartUpSlot.get(), []);
+  const context = useMemo<HomeContext>(
+    () => ({
+      get mounted() {
+        return klvContext.mounted;
+      },
+      navigator: klvContext.navigator,
+      route: klvContext.route,
+      maybeRead: <T,>(type: ModelType<T>): T | null => (models?.has(type) ? models.get(type) : null),
+    }),
+    [klvContext, models],
+  );
+  useBackGuard(() => startUp.onBack?.() ?? false);
   useEffect(() => {
-    const showNotice = () => CheckPermissionsDialog.showCheckPermissionsDialog(context, () => runStartUp(context));
+    let live = true;
+    const detach = startUp.attach?.({
+      context,
+      initInfo,
+      route,
+      isTopRoute: () => entry?.isCurrent ?? true,
+    });
+    const run = (step: () => unknown) =>
+      Promise.resolve()
+        .then(step)
+        .catch((e) => klvLog.debug(`start-up failed: ${String(e)}`));
+    const showNotice = () =>
+      CheckPermissionsDialog.showCheckPermissionsDialog(context, () => void run(() => startUp.afterConsent(context)));
     const again = eventBus.on(String).listen((event) => {
-      if (event === EVENT_CODE_SHOW_CHECK_PERMISSION_DIALOG && context.route?.mounted !== false) showNotice();
+      if (event === EVENT_CODE_SHOW_CHECK_PERMISSION_DIALOG && context.mounted) showNotice();
     });
-    if (LocalStorage.getBool(KEY_HAS_SHOW_CHECK_PERMISSION_DIALOG) === true) runStartUp(context);
-    else showNotice();
-    return () => again.cancel();
-  }, [context]);
-  useEffect(() => {
-    const remind = () => {
-      try {
-        showDiscStatusDialog(context, users ?? new UserStatusModel());
-      } catch (e) {
-        klvLog.debug(`disc state reminder failed: ${errorText(e)}`);
-      }
+    if (LocalStorage.getBool(KEY_HAS_SHOW_CHECK_PERMISSION_DIALOG) === true)
+      void run(() => startUp.afterConsent(context));
+    else
+      void run(async () => {
+        await startUp.beforeConsent?.(context);
+        if (live && context.mounted) showNotice();
+      });
+    return () => {
+      live = false;
+      again.cancel();
+      detach?.();
     };
-    remind();
-    const sub = eventBus.on(String).listen((event) => {
-      if (event === EVENT_LOGIN) remind();
-    });
-    return () => sub.cancel();
-  }, [context, users]);
-  return <FramePageWidget />;
+    // all of these stay the same for as long as the page is shown: the start-up runs once per home page
+  }, [context, startUp, initInfo, route, entry]);
+  return <FramePageWidget promoteTaskModel={startUp.missions ?? null} />;
 }

@@ -298,4 +298,36 @@ describe('hostile asset archives', () => {
     expect(await store.readText(`${assets}a.txt`)).toBe('new a');
     expect(await store.readText(`${assets}keep.txt`)).toBe('kept');
   });
+
+  test('a package its reader refuses leaves the asset folder as it was; one it accepts moves in', async () => {
+    const needsBoth = async (read: (name: string) => Promise<string>) => {
+      JSON.parse(await read('globalvars.json'));
+      JSON.parse(await read('langs.json'));
+    };
+    const zipPath = `${root}/client.zip`;
+    const cases = [
+      buildZip([
+        { name: 'globalvars.json', data: text('{"A":"1"}') },
+        { name: 'a.txt', data: text('new') },
+      ]),
+      buildZip([
+        { name: 'globalvars.json', data: text('{"A":"1"}') },
+        { name: 'langs.json', data: text('{ broken') },
+      ]),
+    ];
+    for (const zip of cases) {
+      await store.writeBytes(zipPath, zip);
+      await expect(FileUtils.unZip(zipPath, undefined, needsBoth)).rejects.toThrow();
+      await expectUntouched();
+    }
+    await store.writeBytes(
+      zipPath,
+      buildZip([
+        { name: '../globalvars.json', data: text('{"A":"1"}') },
+        { name: 'langs.json', data: text('{}') },
+      ]),
+    );
+    await FileUtils.unZip(zipPath, undefined, needsBoth);
+    expect((await readdir(assets)).sort()).toEqual(['a.txt', 'globalvars.json', 'keep.txt', 'langs.json']);
+  });
 });

@@ -264,9 +264,13 @@ export const FileUtils = {
    * entries, too many unpacked bytes, an entry that unpacks far beyond its packed size, or entries whose data
    * overlap is refused. Everything is unpacked into a staging folder first and moved in only when all of it
    * unpacked; the files it replaces are kept aside until the last one is in, so a failure at any point leaves the
-   * asset folder as it was.
+   * asset folder as it was. `accept`, when given, reads the unpacked files first and throws to refuse them all.
    */
-  async unZip(zipPath: string, limits: UnzipLimits = DEFAULT_UNZIP_LIMITS): Promise<void> {
+  async unZip(
+    zipPath: string,
+    limits: UnzipLimits = DEFAULT_UNZIP_LIMITS,
+    accept?: (read: (name: string) => Promise<string>) => Promise<void>,
+  ): Promise<void> {
     const store = fileStore();
     const assets = await ExtendStorageUtil.getDownloadAssetsPath();
     const base = assets.replace(/\/+$/, '');
@@ -276,6 +280,12 @@ export const FileUtils = {
     await store.deleteQuietly(replaced);
     try {
       const staged = await unpackInto(zipPath, staging, limits);
+      if (accept) {
+        await accept(async (name) => {
+          if (!staged.files.includes(name)) throw new Error(`the archive has no ${name}`);
+          return store.readText(staging + name);
+        });
+      }
       await moveIn(staged, staging, assets, replaced);
     } finally {
       await store.deleteQuietly(staging);

@@ -33,6 +33,7 @@ import {
   showShareContentDialog,
 } from './often_use_dialogs';
 import { OftenWaitMark } from './often_wait_mark';
+import { showInviteInputDialog, showPromoteTaskDialog, showToInviteDialog } from './promote_task_dialogs';
 import { BoxIcon, BoxItem, DiscListPopup, homeMenu, showPopupMenu } from './often_use_discs';
 import type { KlvDiscList } from '../entity/klv_disc_list';
 import type { StaticConfiguration } from '../entity/static_configuration';
@@ -233,6 +234,12 @@ export const OftenUse = {
   showShareContentDialog,
   /** The open-QQ action every share-content caller passes. */
   openQQAction: openQQAction as ShareOpenAction,
+  /** The reward missions with their states; a tap runs a mission or claims its reward. */
+  showPromoteTaskDialog,
+  /** The user's own invitation code with the count and the ways to share it; true when QQ was chosen. */
+  showToInviteDialog,
+  /** Takes someone's invitation code and claims the fill-in reward. */
+  showInviteInputDialog,
 };
 
 /** The child on transparent ground, so that its ink shows on whatever lies behind. */

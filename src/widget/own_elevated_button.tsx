@@ -12,7 +12,7 @@ export interface OwnElevatedButtonState {
 export interface OwnElevatedButtonProps {
   /** The label of status 0. */
   text: string;
-  /** 0: to do, 1: collected, 2: ready to collect. */
+  /** 0: to do, 1: done with the reward to claim, 2: reward received. */
   status: number;
   onAway?: ((state: OwnElevatedButtonState) => void) | null;
   onEarlyReturn?: ((state: OwnElevatedButtonState) => void) | null;

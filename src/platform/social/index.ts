@@ -47,6 +47,8 @@ export interface WeChatSdk {
     compressThumbnail: boolean;
   }): Promise<boolean>;
   shareMiniProgram(card: MiniProgramCard): Promise<boolean>;
+  /** Shares a text message to a chat ("session"); true when WeChat took it. */
+  shareText(message: { text: string; title: string; description: string; scene: 'session' }): Promise<boolean>;
   /** Asks for an authorisation; the answer arrives on `onAnswer`. */
   authorize(scope: string, state: string): Promise<boolean>;
   onAnswer(listener: (answer: WeChatAnswer) => void): () => void;

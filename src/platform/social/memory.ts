@@ -13,6 +13,7 @@ export interface MemorySocial extends SocialPlatform {
   readonly qqLogins: string[][];
   readonly wechatImages: { url: string; thumbnail: string; scene: string; compressThumbnail: boolean }[];
   readonly miniPrograms: MiniProgramCard[];
+  readonly wechatTexts: { text: string; title: string; description: string; scene: string }[];
   readonly wechatAuths: { scope: string; state: string }[];
   /** Makes the next QQ share reject. */
   qqShareFailure: Error | null;
@@ -34,6 +35,7 @@ export function createMemorySocial(): MemorySocial {
     qqLogins: [],
     wechatImages: [],
     miniPrograms: [],
+    wechatTexts: [],
     wechatAuths: [],
     qqShareFailure: null,
     qq: {
@@ -65,6 +67,10 @@ export function createMemorySocial(): MemorySocial {
       },
       async shareMiniProgram(card) {
         impl.miniPrograms.push(card);
+        return true;
+      },
+      async shareText(message) {
+        impl.wechatTexts.push(message);
         return true;
       },
       async authorize(scope, state) {

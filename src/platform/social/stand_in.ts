@@ -66,6 +66,9 @@ export function createStandInSocial(deps: StandInDeps): SocialPlatform {
       async shareMiniProgram() {
         return false;
       },
+      async shareText() {
+        return false;
+      },
       async authorize() {
         // the answer comes after the hand-over, as the app's does
         void deps
@@ -118,6 +121,7 @@ export function createSwitchingSocial(useStandIn: () => boolean, standIn: Social
       isInstalled: () => pick().wechat.isInstalled(),
       shareNetworkImage: (image) => pick().wechat.shareNetworkImage(image),
       shareMiniProgram: (card) => pick().wechat.shareMiniProgram(card),
+      shareText: (message) => pick().wechat.shareText(message),
       authorize: (scope, state) => pick().wechat.authorize(scope, state),
       onAnswer: (listener) => both((p) => p.wechat.onAnswer(listener)),
     },

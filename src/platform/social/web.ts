@@ -29,6 +29,9 @@ export function createWebSocial(): SocialPlatform {
       async shareMiniProgram() {
         throw notInstalled('WeChat');
       },
+      async shareText() {
+        throw notInstalled('WeChat');
+      },
       async authorize() {
         throw notInstalled('WeChat');
       },

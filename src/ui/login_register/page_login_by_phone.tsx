@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useModel } from '@/main/app_models_context';
 import { KLVButton } from '@/widget/klv_button';
 import { closeRoute } from '../navigator/klv_navigator';
@@ -9,7 +9,7 @@ import { LoginPageFrame, openAndPassOn } from './login_page_frame';
 import { appLoginDeps, PhoneLoginModel } from './login_page_models';
 import { Brand, LoginField, OtherWays, socialStarter, t, TermsRow } from './login_parts';
 import { LoginUtils } from '@/util/login_utils';
-import { VCodeButton } from './v_code_button_seam';
+import { VCodeButton, type VCodeButtonState } from '../view/v_code_button';
 
 /** Log-in with a mainland mobile number and a six-digit SMS code. */
 export default function PageLoginByPhone({ phone }: { phone?: string | null }) {
@@ -18,6 +18,12 @@ export default function PageLoginByPhone({ phone }: { phone?: string | null }) {
   useModel(model);
   const codeField = useRef<HTMLDivElement>(null);
   const busy = useRef(false);
+  const codeButton = useRef<VCodeButtonState>(null);
+  const resets = model.codeButtonResets;
+  useEffect(() => {
+    // a failed profile fetch after the log-in: the user may ask for a new code at once
+    if (resets > 0) codeButton.current?.reset();
+  }, [resets]);
   const login = () => {
     if (!model.canLogin || busy.current) return;
     void LoginUtils.checkLoginProtocol(context, model.ticked, async () => {
@@ -57,7 +63,7 @@ export default function PageLoginByPhone({ phone }: { phone?: string | null }) {
               enabled={model.canSendCode}
               seconds={60}
               labelKey="TR_SEND_VCODE"
-              resetSignal={model.codeButtonResets}
+              ref={codeButton}
               onSend={() => {
                 codeField.current?.querySelector('input')?.focus();
                 return model.sendCode(context);

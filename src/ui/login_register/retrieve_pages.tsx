@@ -22,7 +22,7 @@ import {
   RetrieveSetPasswordModel,
 } from './login_page_models';
 import { LoginField, t, useCloseOnRetrievalDone } from './login_parts';
-import { VCodeButton } from './v_code_button_seam';
+import { VCodeButton } from '../view/v_code_button';
 import css from './login_pages.module.css';
 
 const STEPS = () => [t('TR_LG_PHONE_EMAIL'), t('TR_VCODE'), t('TR_PW2')];

@@ -13,6 +13,8 @@ export const routes = [
   plainRoute(R.equityComparison, 'EquityComparisonPage'),
   plainRoute(R.couponCenter, 'CouponCenterPage'),
   plainRoute(R.pageExchange, 'PageExchange'),
+  // Closes with a result once the phone number is bound.
+  plainRoute(R.pageBindPhoneNum, 'PageBindPhoneNum'),
   // Closes with the text it read, or with nothing when cancelled.
   plainRoute(R.barcodeScannerPage, 'BarcodeScannerPage'),
   defineRoute({

@@ -1,4 +1,5 @@
 import { DISC_OFFER_ART } from './disc_offer_art';
+import { REWARD_ART } from './reward_art';
 
 /**
  * The pictures the shared views name by asset path, drawn as our own small vector artwork and handed out as data
@@ -23,6 +24,11 @@ export const ANNOUNCEMENT_BOTTOM_IMAGE = 'images/ic_announcement_bottom.png';
 export const ANNOUNCEMENT_BOTTOM_IMAGE_DARK = 'images/ic_announcement_bottom_dark.png';
 export const OUT_OF_TRAFFIC_IMAGE = 'images/pic_out_of_traffic.png';
 export const RESTORE_GUIDE_IMAGE = 'images/bg_restore_guid.png';
+export const PROMOTE_HEADER_IMAGE = 'images/bg_first_promote_task.png';
+export const STAR_IMAGE = 'images/bg_star.png';
+export const OWN_LINK_IMAGE = 'images/ic_own_link.png';
+export const WE_CHAT_IMAGE = 'images/we_chat.png';
+export const QQ_IMAGE = 'images/qq.png';
 
 /** The bubble picture n of the water tank: "images/file" + n + ".png". */
 export function bubbleImagePath(n: number): string {
@@ -123,6 +129,31 @@ const ART: Record<string, string> = {
     360,
     '<defs><linearGradient id="d" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#6f9dff"/><stop offset="1" stop-color="#e9f0ff"/></linearGradient></defs><rect width="300" height="360" rx="12" fill="url(#d)"/><circle cx="150" cy="120" r="52" fill="#ffffff" opacity="0.9"/><path d="m124 120 18 18 34-34" fill="none" stroke="#5189ff" stroke-width="8" stroke-linecap="round" stroke-linejoin="round"/><rect x="70" y="204" width="160" height="12" rx="6" fill="#ffffff" opacity="0.85"/><rect x="95" y="228" width="110" height="9" rx="4.5" fill="#ffffff" opacity="0.6"/>',
   ),
+  [PROMOTE_HEADER_IMAGE]: svg(
+    300,
+    125,
+    '<defs><linearGradient id="p" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#2b5fd9"/><stop offset="1" stop-color="#2f49b8"/></linearGradient></defs><rect width="300" height="125" fill="url(#p)"/><circle cx="250" cy="40" r="34" fill="#ffffff" opacity="0.12"/><rect x="226" y="62" width="48" height="38" rx="6" fill="#ffffff" opacity="0.2"/><path d="M250 60v-14m-7 7 7-7 7 7" stroke="#ffffff" stroke-width="3" fill="none" stroke-linecap="round" opacity="0.5"/>',
+  ),
+  [STAR_IMAGE]: svg(
+    260,
+    110,
+    '<g fill="#c9d8ff" opacity="0.6"><path d="m30 20 3 7 7 1-5 5 1 7-6-3-6 3 1-7-5-5 7-1Z"/><path d="m230 70 2.4 5.6 5.6.8-4 4 .8 5.6-4.8-2.4-4.8 2.4.8-5.6-4-4 5.6-.8Z"/><circle cx="60" cy="86" r="3"/><circle cx="204" cy="24" r="4"/><circle cx="16" cy="64" r="2"/><circle cx="246" cy="36" r="2.5"/></g>',
+  ),
+  [OWN_LINK_IMAGE]: svg(
+    200,
+    24,
+    '<g fill="none" stroke="#c6d7fc" stroke-width="5"><rect x="30" y="2" width="14" height="20" rx="7"/><rect x="156" y="2" width="14" height="20" rx="7"/></g>',
+  ),
+  [WE_CHAT_IMAGE]: svg(
+    44,
+    44,
+    '<circle cx="22" cy="22" r="22" fill="#1aad19"/><ellipse cx="18" cy="19" rx="10" ry="8.5" fill="#ffffff"/><ellipse cx="27" cy="26" rx="8.5" ry="7" fill="#ffffff" stroke="#1aad19" stroke-width="1.2"/><circle cx="14.5" cy="17" r="1.4" fill="#1aad19"/><circle cx="21" cy="17" r="1.4" fill="#1aad19"/><circle cx="24.5" cy="25" r="1.1" fill="#1aad19"/><circle cx="29.5" cy="25" r="1.1" fill="#1aad19"/>',
+  ),
+  [QQ_IMAGE]: svg(
+    44,
+    44,
+    '<circle cx="22" cy="22" r="22" fill="#12b7f5"/><path d="M22 9c-5 0-8 4-8 9 0 2-2 4-3 7 1 1 2 0 3-1 0 2 1 4 3 5-2 1-3 2 0 3h10c3-1 2-2 0-3 2-1 3-3 3-5 1 1 2 2 3 1-1-3-3-5-3-7 0-5-3-9-8-9Z" fill="#ffffff"/><circle cx="19" cy="17" r="1.4" fill="#12b7f5"/><circle cx="25" cy="17" r="1.4" fill="#12b7f5"/>',
+  ),
   [bubbleImagePath(1)]: fileSheet('#ffffff', '#c8dafd'),
   [bubbleImagePath(2)]: fileSheet('#e6efff', '#a9c5fb'),
   [bubbleImagePath(5)]: fileSheet('#ffffff', '#f6b4aa'),
@@ -130,5 +161,5 @@ const ART: Record<string, string> = {
 
 /** The address to load an asset path from: our artwork for the pictures above, else the path itself. */
 export function assetUrl(path: string): string {
-  return ART[path] ?? DISC_OFFER_ART[path] ?? path;
+  return ART[path] ?? DISC_OFFER_ART[path] ?? REWARD_ART[path] ?? path;
 }

@@ -15,7 +15,7 @@ import { UserStatusModel } from '../../modle/user_status_model';
 import { DiskRepository } from '../../repository/disk_repository';
 import { UserRepository } from '../../repository/user_repository';
 import { argbToCss } from '../../style/colors';
-import { COLOR_TOKENS } from '../../style/colors_tokens';
+import { COLOR_TOKENS, colorsFor } from '../../style/colors_tokens';
 import { KLVDarkTheme } from '../../style/klv_dark_theme';
 import { KlvIcon, KlvIconCode } from '../../style/klv_icons';
 import { KLVTabStyle, type TabLabel } from '../../style/klv_tab_style';
@@ -41,9 +41,66 @@ export class DiscTabController extends ChangeNotifier {
   }
 }
 
-/** Turns the arrow by half a turn in 300 ms while `open`. */
-export function RotatePi({ open, builder }: { open: boolean; builder: (angle: number) => ReactNode }) {
-  return <span style={{ display: 'inline-flex', transition: 'transform 300ms' }}>{builder(open ? Math.PI : 0)}</span>;
+/** Runs a value between 0 and 1 over `durationMs`, forward or back, notifying on every frame. */
+export class RotateController extends ChangeNotifier {
+  /** 0 at rest, 1 at the end of a forward run. */
+  value = 0;
+  private frame: ReturnType<typeof setTimeout> | null = null;
+  private stopped = false;
+
+  constructor(readonly durationMs: number) {
+    super();
+  }
+
+  forward(): void {
+    this.runTo(1);
+  }
+
+  reverse(): void {
+    this.runTo(0);
+  }
+
+  get isAnimating(): boolean {
+    return this.frame !== null;
+  }
+
+  private runTo(target: number): void {
+    this.cancel();
+    if (this.stopped || this.value === target) return;
+    const from = this.value;
+    // a run that starts part way takes its share of the duration
+    const ms = Math.abs(target - from) * this.durationMs;
+    const start = performance.now();
+    const tick = () => {
+      const t = Math.min(1, (performance.now() - start) / ms);
+      this.value = from + (target - from) * t;
+      this.frame = t < 1 ? setTimeout(tick, 16) : null;
+      this.notifyListeners();
+    };
+    this.frame = setTimeout(tick, 16);
+  }
+
+  private cancel(): void {
+    if (this.frame !== null) clearTimeout(this.frame);
+    this.frame = null;
+  }
+
+  override dispose(): void {
+    this.cancel();
+    this.stopped = true;
+    super.dispose();
+  }
+}
+
+/**
+ * Holds the 300 ms controller that turns something by half a turn: builds on every tick with the controller (for
+ * the owner to run forward and back) and the angle, from 0 to π.
+ */
+export function RotatePi({ builder }: { builder: (controller: RotateController, angle: number) => ReactNode }) {
+  const [controller] = useState(() => new RotateController(300));
+  useModel(controller);
+  useEffect(() => () => controller.dispose(), [controller]);
+  return <>{builder(controller, controller.value * Math.PI)}</>;
 }
 
 export interface KelDiscTabBarProps {
@@ -117,6 +174,7 @@ function SwitcherRow({
         style={{
           display: 'flex',
           alignItems: 'center',
+          justifyContent: 'flex-start',
           flex: 1,
           minWidth: 0,
           height: '100%',
@@ -144,7 +202,7 @@ function SwitcherRow({
             {box.name ?? ''}
           </span>
           <span style={{ height: 5 }} />
-          <span style={{ fontSize: 12, color: argbToCss(0xff8f8f8f) }} data-testid="switcher-box-counts">
+          <span style={{ fontSize: 12, color: colorsFor(theme).textSecondary }} data-testid="switcher-box-counts">
             {`${wholeOrZero(box.fcount)} ${LocalizationUtil.getLocale('TR_FILES')}${LocalizationUtil.getLocale('TR_DOUHAO')}${SizeTexts.getFileLengthString(wholeOrZero(box.size))}`}
           </span>
         </span>
@@ -198,6 +256,8 @@ function Section({
 }) {
   const theme = useKlvTheme();
   const grey = KLVDarkTheme.adapt(theme, 0xff909090);
+  // the texts take the secondary text colour: the glyph's grey is too faint for small text on white
+  const textGrey = colorsFor(theme).textSecondary;
   return (
     <section aria-label={title}>
       <div
@@ -212,7 +272,7 @@ function Section({
           background: argbToCss(KLVDarkTheme.adapt(theme, 0xffffffff)),
         }}
       >
-        <span style={{ flex: 1, fontSize: 14, color: argbToCss(grey) }}>{`${title} (${total})`}</span>
+        <span style={{ flex: 1, fontSize: 14, color: textGrey }}>{`${title} (${total})`}</span>
         <button
           type="button"
           className="klv-ink"
@@ -225,7 +285,7 @@ function Section({
             borderRadius: 30,
             background: 'transparent',
             border: 0,
-            color: argbToCss(grey),
+            color: textGrey,
             fontSize: 14,
           }}
           onClick={() => {
@@ -265,6 +325,8 @@ export function KelDiscTabBar({
   const [open, setOpen] = useState(false);
   const [page, setPage] = useState(0);
   const title = useRef<HTMLButtonElement>(null);
+  // handed over by the arrow's RotatePi each time it builds
+  const arrow = useRef<RotateController | null>(null);
   const shown = useRef(true);
   const deps: SwitcherDeps = {
     lockDisk: (bid) => new DiskRepository().lockDisk(bid),
@@ -297,9 +359,14 @@ export function KelDiscTabBar({
   const openSwitcher = async () => {
     setOpen(true);
     onSwitcher?.(true);
-    await PopupWindow.showPopWindow(context, title, (position) => (
-      <SwitcherPanel position={position} users={users} deps={deps} />
-    ));
+    arrow.current?.forward();
+    await PopupWindow.showPopWindow(
+      context,
+      title,
+      (position) => <SwitcherPanel position={position} users={users} deps={deps} />,
+      { label: LocalizationUtil.getLocale('TR_DISC_SWITCHER') },
+    );
+    arrow.current?.reverse();
     setOpen(false);
     onSwitcher?.(false);
   };
@@ -354,20 +421,23 @@ export function KelDiscTabBar({
           </span>
           <span style={{ width: 10, flex: 'none' }} />
           <RotatePi
-            open={open}
-            builder={(angle) => (
-              <span
-                style={{
-                  marginTop: 2,
-                  transform: `rotate(${angle}rad)`,
-                  transformOrigin: '50% calc(50% - 2px)',
-                  transition: 'transform 300ms',
-                  display: 'inline-flex',
-                }}
-              >
-                <KlvIcon code={KlvIconCode.discArrow} size={10} color={open ? COLOR_TOKENS.brand : ink} />
-              </span>
-            )}
+            builder={(controller, angle) => {
+              arrow.current = controller;
+              return (
+                <span
+                  data-testid="disc-title-arrow"
+                  data-angle={angle}
+                  style={{
+                    marginTop: 2,
+                    transform: `rotate(${angle}rad)`,
+                    transformOrigin: '50% calc(50% - 2px)',
+                    display: 'inline-flex',
+                  }}
+                >
+                  <KlvIcon code={KlvIconCode.discArrow} size={10} color={open ? COLOR_TOKENS.brand : ink} />
+                </span>
+              );
+            }}
           />
         </button>
         <span style={{ flex: 1 }} />

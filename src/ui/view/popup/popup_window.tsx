@@ -76,7 +76,10 @@ PopupWindow.showPopWindow = <T = unknown>(
   context: KlvContext | null | undefined,
   anchor: PopupAnchor,
   builder: PopupContentBuilder,
+  { label }: { label?: string } = {},
 ): Promise<T | undefined> =>
-  PopRoute.push<T>(context, <PopupWindow anchor={anchor} builder={builder} direction={PopDirection.bottom} />, {
-    duration: POPUP_WINDOW_MS,
-  });
+  PopRoute.push<T>(
+    context,
+    <PopupWindow anchor={anchor} builder={builder} direction={PopDirection.bottom} label={label} />,
+    { duration: POPUP_WINDOW_MS },
+  );

@@ -1,0 +1,55 @@
+// The real app, started as the browser entry starts it, with handles that start downloads from the demo account's
+// disc the way a file list does, and read the download queue.
+import { DownloadListManager } from '../../src/download/download_list_manager';
+import { startApp } from '../../src/main/start_app';
+import { webStartDeps } from '../../src/main/web_deps';
+import { UserStatusModel } from '../../src/modle/user_status_model';
+import { connectivitySlot, createMemoryConnectivity } from '../../src/platform/connectivity';
+import { FileAndTaskRepository } from '../../src/repository/file_and_task_repository';
+import { UserRepository } from '../../src/repository/user_repository';
+import { rootNavigator } from '../../src/ui/navigator/klv_navigator';
+import { DownLoadUtils } from '../../src/util/down_load_utils';
+import { LoginUtils } from '../../src/util/login_utils';
+
+declare global {
+  interface Window {
+    klvFlow: Record<string, (...args: any[]) => unknown>;
+  }
+}
+
+/** The entry of that name in a folder of the user's own disc (the root without a folder name). */
+async function entry(name: string, folder?: string) {
+  const user = new UserStatusModel().userInfo!;
+  const repo = new FileAndTaskRepository();
+  let pid = user.fid;
+  if (folder) {
+    const root = await repo.getFileList(pid, 0, 100, 'fname', 'asc', user.bid);
+    pid = root?.fileList?.find((f) => f.fname === folder)?.fid ?? null;
+  }
+  const listing = await repo.getFileList(pid, 0, 100, 'fname', 'asc', user.bid);
+  const found = listing?.fileList?.find((f) => f.fname === name);
+  if (!found) throw new Error(`no ${name}`);
+  found.bid ??= user.bid;
+  return found;
+}
+
+window.klvFlow = {
+  signIn: async (account: string, password: string) => {
+    const token = await new UserRepository().accountLogin(
+      account,
+      password,
+      () => {},
+      () => {},
+    );
+    if (token) await LoginUtils.ensureLoginUserInfo(rootNavigator);
+    return token !== null;
+  },
+  network: (type: 'wifi' | 'mobile') => connectivitySlot.set(createMemoryConnectivity([type])),
+  download: async (name: string, folder?: string) => {
+    await DownLoadUtils.downLoadItemFile(rootNavigator, await entry(name, folder));
+  },
+  queue: () =>
+    (DownloadListManager._getInstance().model.taskList ?? []).map((e) => ({ name: e.defaultFileName, fid: e.fid })),
+};
+
+void startApp(document.getElementById('root')!, webStartDeps());

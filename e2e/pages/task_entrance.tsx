@@ -1,0 +1,35 @@
+// The real app, started as the browser entry starts it, with handles that sign in, queue an upload the way the
+// send page will, and confirm it with the first-transfer dialog.
+import type { DbUploadTask } from '../../src/db/db_modle/db_upload_task';
+import { DownloadDialogs } from '../../src/dialog/download_dialogs';
+import { startApp } from '../../src/main/start_app';
+import { webStartDeps } from '../../src/main/web_deps';
+import { UserRepository } from '../../src/repository/user_repository';
+import { rootNavigator } from '../../src/ui/navigator/klv_navigator';
+import { uploadTaskListSlot } from '../../src/upload/shared_upload_task_list';
+import { LoginUtils } from '../../src/util/login_utils';
+
+declare global {
+  interface Window {
+    klvEntrance: Record<string, (...args: any[]) => unknown>;
+  }
+}
+
+window.klvEntrance = {
+  signIn: async (account: string, password: string) => {
+    const token = await new UserRepository().accountLogin(
+      account,
+      password,
+      () => {},
+      () => {},
+    );
+    if (token) await LoginUtils.ensureLoginUserInfo(rootNavigator);
+    return token !== null;
+  },
+  queueUpload: async (name: string) => {
+    uploadTaskListSlot.get().addTask({ fileName: name, state: 5, progress: '0.0' } as unknown as DbUploadTask);
+    await DownloadDialogs.showFirstUpOrDownLoadDialog(rootNavigator);
+  },
+};
+
+void startApp(document.getElementById('root')!, webStartDeps());

@@ -1,0 +1,481 @@
+import { type CSSProperties, type KeyboardEvent, type MouseEvent, useEffect, useMemo, useRef, useState } from 'react';
+import { LocalizationUtil } from '../localizations/localization_util';
+import { type Argb, argbToCss } from '../style/colors';
+import { argbColorsFor } from '../style/colors_tokens';
+import { KLVDarkTheme } from '../style/klv_dark_theme';
+import { KlvIcon, KlvIconCode } from '../style/klv_icons';
+import { isDarkTheme } from '../style/klv_theme_data';
+import { useKlvTheme } from '../style/theme_scope';
+import type { RouteEntry } from '../ui/navigator/klv_navigator';
+import { assetUrl } from '../ui/view/asset_images';
+import { GallerySaveUtil } from '../util/gallery_save_util';
+import { klvLog } from '../util/log';
+import { ToastUtils } from '../util/toast_utils';
+import { loadCachedImage } from '../widget/network_image';
+import { sanitizeAnnouncementHtml } from './announcement_html';
+import { captureCardPng } from './card_capture';
+
+const tr = (key: string) => LocalizationUtil.getLocale(key);
+
+type Phase = { kind: 'loading' } | { kind: 'shown'; src: string } | { kind: 'failed' };
+
+/** A network picture through the app's image cache; the caller draws the loading and failed states. */
+function useCachedPicture(url: string): Phase {
+  const [phase, setPhase] = useState<Phase>(url === '' ? { kind: 'failed' } : { kind: 'loading' });
+  useEffect(() => {
+    if (url === '') {
+      setPhase({ kind: 'failed' });
+      return;
+    }
+    let live = true;
+    let made: string | null = null;
+    setPhase({ kind: 'loading' });
+    loadCachedImage(url).then(
+      (src) => {
+        made = src;
+        if (live) setPhase({ kind: 'shown', src });
+        else URL.revokeObjectURL(src);
+      },
+      (e: unknown) => {
+        klvLog.debug(`picture not loaded: ${e instanceof Error ? e.message : String(e)}`);
+        if (live) setPhase({ kind: 'failed' });
+      },
+    );
+    return () => {
+      live = false;
+      if (made) URL.revokeObjectURL(made);
+    };
+  }, [url]);
+  return phase;
+}
+
+/** Enter and Space on a tappable card act like a tap. */
+function keyTap(action: () => unknown) {
+  return (e: KeyboardEvent) => {
+    if (e.target !== e.currentTarget) return;
+    if (e.key === 'Enter' || e.key === ' ') {
+      e.preventDefault();
+      action();
+    }
+  };
+}
+
+export function CustomAdvertCard({ route, qrUrl }: { route: RouteEntry<void>; qrUrl: string }) {
+  const theme = useKlvTheme();
+  const captured = useRef<HTMLDivElement>(null);
+  const qr = useCachedPicture(qrUrl);
+  const white = argbToCss(KLVDarkTheme.adapt(theme, 0xffffffff));
+  const ink = argbToCss(0xff2d2d2d);
+  const save = async () => {
+    const card = captured.current;
+    if (!card?.isConnected) return;
+    const bytes = await captureCardPng(card, 2);
+    if (!bytes || bytes.length === 0) return;
+    const saved = await GallerySaveUtil.saveImage(route, bytes);
+    if (!route.mounted) return;
+    if (saved) ToastUtils.showCustomWidgetNormalToast(route, tr('TR_TIPS29'));
+    else GallerySaveUtil.showFailure(route);
+  };
+  const text = (content: string, style: CSSProperties, testId?: string) => (
+    <span data-paint="text" data-testid={testId} style={{ display: 'inline-block', whiteSpace: 'pre', ...style }}>
+      {content}
+    </span>
+  );
+  return (
+    <div data-testid="custom-advert" style={{ width: '100%', background: white, borderRadius: 8, overflow: 'hidden' }}>
+      <div
+        ref={captured}
+        data-testid="custom-advert-card"
+        style={{ background: '#ffffff', borderRadius: 8, overflow: 'hidden', display: 'flex', flexDirection: 'column' }}
+      >
+        <div style={{ position: 'relative', height: 150, width: '100%' }}>
+          <img
+            data-paint="image"
+            src={assetUrl('images/top_custom_adv.png')}
+            alt=""
+            style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'fill' }}
+          />
+          <div
+            style={{
+              position: 'absolute',
+              left: 15,
+              top: 25,
+              display: 'flex',
+              flexDirection: 'column',
+              alignItems: 'flex-start',
+              fontSize: 20,
+              fontWeight: 600,
+              color: argbToCss(KLVDarkTheme.adapt(theme, 0xffffffff)),
+            }}
+          >
+            {text('大文件传输', {})}
+            {text('团队协作  客户对接', {})}
+          </div>
+        </div>
+        <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+          {text('定制服务已全面开放', { fontSize: 16, fontWeight: 700, color: ink })}
+          {text('根据您的需求，打造专属平台', { marginTop: 17.5, fontSize: 12, color: ink })}
+          <div style={{ marginTop: 15, width: 145, height: 145, position: 'relative' }} data-qr-state={qr.kind}>
+            {qr.kind === 'shown' ? (
+              <img
+                data-paint="image"
+                data-testid="custom-advert-qr"
+                src={qr.src}
+                alt=""
+                style={{ width: 145, height: 145, objectFit: 'fill', display: 'block' }}
+              />
+            ) : (
+              <div
+                data-paint="box"
+                style={{
+                  width: 145,
+                  height: 145,
+                  background: qr.kind === 'loading' ? '#ffffff' : white,
+                  display: 'flex',
+                  alignItems: 'center',
+                  justifyContent: 'center',
+                }}
+              >
+                {qr.kind === 'loading' ? (
+                  <span
+                    className="klv-spinner"
+                    role="progressbar"
+                    aria-label="加载中"
+                    style={{
+                      width: 30,
+                      height: 30,
+                      boxSizing: 'border-box',
+                      borderRadius: '50%',
+                      border: `2px solid ${argbToCss(0xff5189ff)}`,
+                      borderRightColor: 'transparent',
+                    }}
+                  />
+                ) : null}
+              </div>
+            )}
+          </div>
+          {text('欢迎扫码咨询，共同探索合作机会！', {
+            margin: '15px 0 12.5px',
+            fontSize: 12,
+            color: argbToCss(0xff999999),
+          })}
+        </div>
+      </div>
+      <button
+        type="button"
+        data-testid="custom-advert-save"
+        onClick={() => void save()}
+        style={{
+          width: '100%',
+          margin: '12.5px 0 25px',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          gap: 5,
+          background: 'transparent',
+          border: 0,
+          padding: 0,
+          fontSize: 12,
+          color: argbToCss(argbColorsFor(theme).brandText),
+        }}
+      >
+        <KlvIcon code={KlvIconCode.saveImage} size={12} color={0xff5189ff} />
+        {tr('TR_QR_SAVE_IMAGE1')}
+      </button>
+    </div>
+  );
+}
+
+const GOLD_GRADIENT = `linear-gradient(to bottom, ${argbToCss(0xfff4d9ae)}, ${argbToCss(0xfff6c07b)})`;
+
+export function VipAdCard({
+  imageUrl,
+  title,
+  subtitle,
+  onTap,
+}: {
+  imageUrl: string;
+  title: string;
+  subtitle: string;
+  /** Runs on a tap anywhere on the advert. */
+  onTap: () => unknown;
+}) {
+  const picture = useCachedPicture(imageUrl);
+  const gold = (size: number, blur: number): CSSProperties => ({
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    textAlign: 'center',
+    fontSize: size,
+    fontWeight: 700,
+    lineHeight: 1,
+    backgroundImage: GOLD_GRADIENT,
+    WebkitBackgroundClip: 'text',
+    backgroundClip: 'text',
+    color: 'transparent',
+    filter: `drop-shadow(0 ${blur}px ${blur}px transparent)`,
+  });
+  return (
+    // biome-ignore lint/a11y/useSemanticElements: the whole advert is the tap target, a picture with texts over it
+    <div
+      role="button"
+      tabIndex={0}
+      aria-label={`${title} ${subtitle}`}
+      data-testid="vip-ad"
+      onClick={() => onTap()}
+      onKeyDown={keyTap(onTap)}
+      style={{ position: 'relative', width: '100%', height: 300, background: 'transparent', cursor: 'pointer' }}
+    >
+      {picture.kind === 'shown' ? (
+        <img
+          src={picture.src}
+          alt=""
+          data-testid="vip-ad-picture"
+          style={{ height: 283, maxWidth: '100%', objectFit: 'contain', display: 'block', margin: '0 auto' }}
+        />
+      ) : null}
+      <div aria-hidden="true" style={{ ...gold(20, 3), bottom: 108 }} data-testid="vip-ad-title">
+        {title}
+      </div>
+      <div aria-hidden="true" style={{ ...gold(32, 5), bottom: 66 }} data-testid="vip-ad-subtitle">
+        {subtitle}
+      </div>
+      <div
+        aria-hidden="true"
+        style={{
+          position: 'absolute',
+          bottom: 0,
+          left: 'calc(50% - 80px)',
+          width: 160,
+          height: 56,
+          backgroundImage: `url("${assetUrl('images/bg_btn_vip_ad.png')}")`,
+          backgroundSize: 'cover',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          fontSize: 20,
+          fontStyle: 'italic',
+          fontWeight: 700,
+          color: argbToCss(0xff8a5816),
+        }}
+      >
+        {tr('TR_GET_NOW')}
+      </div>
+    </div>
+  );
+}
+
+export function EventCard({
+  bannerUrl,
+  html,
+  onTap,
+  type,
+}: {
+  bannerUrl: string;
+  html: string;
+  onTap: () => unknown;
+  type: number;
+}) {
+  const theme = useKlvTheme();
+  const dark = isDarkTheme(theme);
+  const banner = type === 0 || type === 2;
+  const picture = useCachedPicture(banner ? bannerUrl : '');
+  const clean = useMemo(() => (banner ? '' : sanitizeAnnouncementHtml(html, { dark })), [banner, html, dark]);
+  const label = tr('TR_EVENT');
+  // Links inside the service's content are inert: their taps are taken and do nothing.
+  const tap = (e: MouseEvent) => {
+    if (e.target instanceof Element && e.target.closest('a')) {
+      e.preventDefault();
+      return;
+    }
+    onTap();
+  };
+  const stopLink = (e: MouseEvent) => {
+    if (e.target instanceof Element && e.target.closest('a')) e.preventDefault();
+  };
+  if (banner) {
+    return (
+      // biome-ignore lint/a11y/useSemanticElements: the banner picture is the tap target
+      <div
+        role="button"
+        tabIndex={0}
+        aria-label={label}
+        data-testid="event-banner"
+        data-picture-state={picture.kind}
+        onClick={() => onTap()}
+        onKeyDown={keyTap(onTap)}
+        style={{ width: 300, maxWidth: '100%', cursor: 'pointer' }}
+      >
+        {picture.kind === 'shown' ? (
+          <img src={picture.src} alt="" style={{ width: '100%', height: 'auto', display: 'block' }} />
+        ) : (
+          <div style={{ width: '100%', height: 150, background: argbToCss(KLVDarkTheme.adapt(theme, 0xffdddddd)) }} />
+        )}
+      </div>
+    );
+  }
+  const white = argbToCss(KLVDarkTheme.adapt(theme, 0xffffffff));
+  return (
+    // biome-ignore lint/a11y/useSemanticElements: a region that holds the service's own markup, links included
+    <div
+      role="region"
+      // biome-ignore lint/a11y/noNoninteractiveTabindex: the card scrolls and takes Enter like a tap
+      tabIndex={0}
+      aria-label={label}
+      data-testid="event-card"
+      onClick={tap}
+      onAuxClick={stopLink}
+      onKeyDown={keyTap(onTap)}
+      style={{
+        width: 300,
+        height: 390,
+        maxWidth: '100%',
+        boxSizing: 'border-box',
+        padding: 15,
+        background: white,
+        borderRadius: 8,
+        overflowY: 'auto',
+        fontSize: 14,
+        color: argbToCss(KLVDarkTheme.adapt(theme, 0xff2d2d2d)),
+        display: 'flex',
+        flexDirection: 'column',
+        cursor: 'pointer',
+      }}
+    >
+      {/* biome-ignore lint/security/noDangerouslySetInnerHtml: sanitised by DOMPurify just above */}
+      <div data-testid="event-html" dangerouslySetInnerHTML={{ __html: clean }} />
+    </div>
+  );
+}
+
+export function WechatPayRemindCard({ route }: { route: RouteEntry<void> }) {
+  const theme = useKlvTheme();
+  return (
+    <div
+      data-testid="wechat-pay-remind"
+      style={{
+        width: '100%',
+        background: argbToCss(KLVDarkTheme.adapt(theme, 0xffffffff)),
+        borderRadius: 8,
+        overflow: 'hidden',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+      }}
+    >
+      <img src={assetUrl('images/top_wechat_pay_remind.gif')} alt="" style={{ width: '100%', display: 'block' }} />
+      <div
+        style={{
+          marginTop: 30,
+          fontSize: 17,
+          fontWeight: 700,
+          lineHeight: 1,
+          color: argbToCss(KLVDarkTheme.adapt(theme, 0xff2d2d2d)),
+        }}
+      >
+        {tr('TR_TOGGLE_ON')}
+      </div>
+      <div
+        style={{
+          margin: '13.5px 22px 0',
+          fontSize: 15,
+          textAlign: 'center',
+          color: argbToCss(KLVDarkTheme.adapt(theme, 0xff555555)),
+        }}
+      >
+        {tr('TR_TOGGLE_ON_TIP')}
+      </div>
+      <button
+        type="button"
+        data-testid="wechat-pay-remind-ok"
+        onClick={() => route.mounted && route.navigator.removeRoute(route)}
+        style={{
+          margin: '30px 27.5px 25px',
+          width: 'calc(100% - 55px)',
+          height: 44,
+          border: 0,
+          borderRadius: 5,
+          background: argbToCss(argbColorsFor(theme).brandFill),
+          color: '#ffffff',
+          fontSize: 16,
+          fontWeight: 600,
+        }}
+      >
+        {tr('TR_I_SEE')}
+      </button>
+    </div>
+  );
+}
+
+export function DiscountRemindCard({
+  route,
+  price,
+  onGiveUp,
+}: {
+  route: RouteEntry<void>;
+  price: string;
+  onGiveUp: () => unknown;
+}) {
+  const theme = useKlvTheme();
+  const adapt = (c: Argb) => argbToCss(KLVDarkTheme.adapt(theme, c));
+  const close = () => {
+    if (route.mounted) route.navigator.removeRoute(route);
+  };
+  const button: CSSProperties = { flex: 1, height: 44, borderRadius: 5, padding: 0, fontSize: 16, boxShadow: 'none' };
+  return (
+    <div
+      data-testid="discount-remind"
+      style={{
+        width: '100%',
+        borderRadius: 12,
+        background: `linear-gradient(to bottom right, ${adapt(0xffffffff)}, ${argbToCss(0xffccdcff)})`,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        overflow: 'hidden',
+      }}
+    >
+      <img src={assetUrl('images/top_discount_remind.png')} alt="" style={{ width: '100%', display: 'block' }} />
+      <div style={{ fontSize: 22, fontWeight: 700, lineHeight: 1, color: adapt(0xff2d2d2d) }}>
+        {tr('TR_OFFER_GIVEUP')}
+      </div>
+      <div style={{ marginTop: 10, fontSize: 15, color: adapt(0xff555555) }} data-testid="discount-remind-tip">
+        {tr('TR_OFFER_GIVEUP_TIP').replace('{1}', price)}
+      </div>
+      <div
+        style={{
+          marginTop: 30,
+          marginBottom: 20,
+          display: 'flex',
+          gap: 15,
+          width: 'calc(100% - 45px)',
+        }}
+      >
+        <button
+          type="button"
+          data-testid="discount-remind-giveup"
+          onClick={() => {
+            close();
+            onGiveUp();
+          }}
+          style={{
+            ...button,
+            color: adapt(0xff909090),
+            background: adapt(0xffffffff),
+            border: `0.5px solid ${adapt(0xffdddddd)}`,
+          }}
+        >
+          {tr('TR_GIVEUP')}
+        </button>
+        <button
+          type="button"
+          data-testid="discount-remind-continue"
+          onClick={close}
+          style={{ ...button, color: '#ffffff', background: argbToCss(argbColorsFor(theme).brandFill), border: 0 }}
+        >
+          {tr('TR_CONTINUE_OPEN')}
+        </button>
+      </div>
+    </div>
+  );
+}

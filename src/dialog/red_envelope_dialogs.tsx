@@ -1,0 +1,488 @@
+import type { CSSProperties, ReactNode } from 'react';
+import type { RedEnvelope } from '../entity/reward';
+import { LocalizationUtil } from '../localizations/localization_util';
+import type { Award, Sign, UseRedEnvelope } from '../modle/reward_records';
+import { type Argb, argbToCss } from '../style/colors';
+import { argbColorsFor } from '../style/colors_tokens';
+import { KLVDarkTheme } from '../style/klv_dark_theme';
+import type { ThemeLike } from '../style/klv_theme_data';
+import { KlvIcon, KlvIconCode } from '../style/klv_icons';
+import { useKlvTheme } from '../style/theme_scope';
+import type { KlvContext, RouteEntry } from '../ui/navigator/klv_navigator';
+import { assetUrl } from '../ui/view/asset_images';
+import { SizeTexts } from '../util/size_texts';
+import { showKlvDialog } from './dialog_route';
+
+const RED: Argb = 0xffe7493b;
+const GOLD: Argb = 0xffffe197;
+const BRAND: Argb = 0xff5189ff;
+const tr = (key: string) => LocalizationUtil.getLocale(key);
+
+/** The grey of the small hint texts, deep enough on white for a 4.5:1 contrast. */
+function hintGrey(theme: ThemeLike): Argb {
+  const adapted = KLVDarkTheme.adapt(theme, 0xff909090);
+  return adapted === 0xff909090 ? 0xff757575 : adapted;
+}
+
+/** The award value as the opened envelope shows it: a storage award's size number, any other value as sent. */
+export function _getAwardContent(envelope: UseRedEnvelope | null | undefined): string {
+  const award = envelope?.award;
+  if (!award) return '';
+  if (award.awardType === 'storage') return SizeTexts.getStorageSize(award.awardVal);
+  return award.awardVal ?? '';
+}
+
+/** The unit after the award value: "B" to "TB" for storage, nothing otherwise. */
+export function awardUnit(envelope: UseRedEnvelope | null | undefined): string {
+  return SizeTexts.getUnit(envelope?.award ?? null);
+}
+
+/** Who sent an envelope: the platform's name for "system", else the sender, else the anonymous name. */
+export function envelopeSenderName(envelope: Pick<RedEnvelope, 'sender'>): string {
+  if (envelope.sender === 'system') return tr('TR_PNAME');
+  if (envelope.sender) return envelope.sender;
+  return tr('TR_NONAME');
+}
+
+export interface ClockInDay {
+  day: number;
+  done: boolean;
+  /** The glyph under the number, or null for an open day before the tenth. */
+  glyph: number | null;
+}
+
+/** The check-in's tip and ten-day strip: the strip shows while the ten days are still being filled. */
+export function clockInLayout(sign: Pick<Sign, 'first' | 'total'>): { streak: boolean; days: ClockInDay[] | null } {
+  const total = sign.total ?? 0;
+  const streak = total > 10 || (total === 10 && sign.first !== true);
+  if (streak) return { streak, days: null };
+  const days = Array.from({ length: 10 }, (_, i) => {
+    const day = i + 1;
+    const done = day <= total;
+    const glyph = day === 10 ? KlvIconCode.gift : done ? KlvIconCode.check : null;
+    return { day, done, glyph };
+  });
+  return { streak, days };
+}
+
+const AWARD_TYPES: Record<string, { picture: string; label: (val: string) => string; value: (val: string) => string }> =
+  {
+    cp: { picture: 'ic_comput_power.png', label: () => tr('TR_PUNCH_PRIZE1'), value: (v) => v },
+    'cardtype.coupon.discount': {
+      picture: 'ic_discount.png',
+      label: (v) => tr('TR_PUNCH_PRIZE3').replace('{1}', v),
+      value: () => `1${tr('TR_TIMES1')}`,
+    },
+    pd: { picture: 'ic_pd.png', label: () => tr('TR_GOODS_PD'), value: (v) => v },
+    storage: { picture: 'ic_storage_season_card.png', label: () => tr('TR_PUNCH_PRIZE2'), value: (v) => v },
+    traffic: { picture: 'ic_traffic.png', label: () => tr('TR_GOODS_SHARE_TRAFFIC'), value: (v) => v },
+    tt: { picture: 'ic_tt.png', label: () => tr('TR_TRAFFIC_TICKET'), value: (v) => v },
+    none: { picture: 'ic_no_award.png', label: () => tr('TR_PUNCH_PRIZE5'), value: () => '' },
+  };
+
+/** The picture, label and value of an award cell; a type outside the table has no picture and no label. */
+export function awardCellOf(award: Award): { picture: string | null; label: string; value: string } {
+  const val = award.val ?? '';
+  const kind = award.type !== null && Object.hasOwn(AWARD_TYPES, award.type) ? AWARD_TYPES[award.type] : null;
+  if (!kind) return { picture: null, label: '', value: val };
+  return { picture: `images/${kind.picture}`, label: kind.label(val), value: kind.value(val) };
+}
+
+function close(route: RouteEntry<any>): void {
+  if (route.mounted) route.navigator.removeRoute(route);
+}
+
+function CloseMark({ route, color, veil = false }: { route: RouteEntry<any>; color: Argb; veil?: boolean }) {
+  const theme = useKlvTheme();
+  return (
+    <button
+      type="button"
+      className="klv-ink"
+      aria-label="关闭"
+      data-testid="red-envelope-close"
+      style={{ borderRadius: 30, background: 'transparent', border: 0, padding: 0 }}
+      onClick={() => close(route)}
+    >
+      <KlvIcon code={KlvIconCode.close} size={24} color={veil ? KLVDarkTheme.adaptOnVeil(theme, color) : color} />
+    </button>
+  );
+}
+
+function Column({ children }: { children: ReactNode }) {
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end', width: '100%' }}>{children}</div>
+  );
+}
+
+/** The envelope's box: a picture stretched behind a centred column. */
+function EnvelopeBox({ background, testId, children }: { background: string; testId: string; children: ReactNode }) {
+  return (
+    <div
+      data-testid={testId}
+      style={{
+        marginTop: 15,
+        width: '100%',
+        backgroundImage: `url("${assetUrl(background)}")`,
+        backgroundSize: '100% 100%',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        fontSize: 15,
+        textAlign: 'center',
+      }}
+    >
+      {children}
+    </div>
+  );
+}
+
+const picture = (path: string, size: number, style: CSSProperties = {}) => (
+  <img
+    src={assetUrl(path)}
+    data-img={path}
+    alt=""
+    width={size}
+    height={size}
+    style={{ display: 'block', flex: 'none', ...style }}
+  />
+);
+
+function open(context: KlvContext | null | undefined, label: string, build: (route: RouteEntry<void>) => ReactNode) {
+  void showKlvDialog<void>(context, build, { bare: true, label });
+}
+
+function OpenedEnvelope({
+  route,
+  envelope,
+  onMore,
+}: {
+  route: RouteEntry<void>;
+  envelope: UseRedEnvelope;
+  onMore: () => unknown;
+}) {
+  const theme = useKlvTheme();
+  const content = _getAwardContent(envelope);
+  const unit = awardUnit(envelope);
+  return (
+    <Column>
+      <CloseMark route={route} color={RED} />
+      <EnvelopeBox background="images/bg_open_red_envelope.png" testId="red-envelope-opened">
+        <div style={{ margin: '30px 0', color: argbToCss(KLVDarkTheme.adapt(theme, 0xff2d2d2d)) }}>
+          {tr('TR_REDGIFT_TIPS2')}
+        </div>
+        <div data-testid="red-envelope-award" style={{ color: argbToCss(RED), fontWeight: 700 }}>
+          <span style={{ fontSize: 32 }}>{content}</span>
+          {envelope.award ? <span style={{ fontSize: 15 }}>{` ${unit}`}</span> : null}
+        </div>
+        <div
+          data-testid="red-envelope-award-name"
+          style={{ margin: '15px 0 80px', color: argbToCss(RED), fontWeight: 700 }}
+        >
+          {envelope.award?.awardName ?? ''}
+        </div>
+        {picture('images/logo_red_envelope.png', 65)}
+        <div
+          style={{
+            margin: '10px 20px 0',
+            maxWidth: 'calc(100% - 40px)',
+            color: argbToCss(GOLD),
+            whiteSpace: 'nowrap',
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+          }}
+        >
+          {envelope.intro ?? ''}
+        </div>
+        <div style={{ height: 45 }} />
+        <button
+          type="button"
+          data-testid="red-envelope-more"
+          style={{ display: 'flex', alignItems: 'center', gap: 10, background: 'transparent', border: 0, padding: 0 }}
+          onClick={() => {
+            close(route);
+            onMore();
+          }}
+        >
+          <span style={{ color: argbToCss(GOLD), fontSize: 15 }}>{tr('TR_REDGIFT_TIPS3')}</span>
+          <KlvIcon code={KlvIconCode.next} size={10} color={GOLD} />
+        </button>
+        <div style={{ height: 40 }} />
+      </EnvelopeBox>
+    </Column>
+  );
+}
+
+function DayCell({ day }: { day: ClockInDay }) {
+  const theme = useKlvTheme();
+  const white = KLVDarkTheme.adapt(theme, 0xffffffff);
+  const tokens = argbColorsFor(theme);
+  const ink = day.done ? white : tokens.brandText;
+  return (
+    <li
+      aria-label={`${day.day}`}
+      data-testid={`clock-in-day-${day.day}`}
+      data-done={day.done}
+      style={{
+        width: 30,
+        height: 35,
+        flex: 'none',
+        boxSizing: 'border-box',
+        marginLeft: day.day === 1 ? 15 : 10,
+        marginRight: day.day === 10 ? 15 : 0,
+        marginBottom: 1,
+        border: `0.5px solid ${argbToCss(BRAND)}`,
+        borderRadius: 5,
+        background: argbToCss(day.done ? tokens.brandFill : white),
+        color: argbToCss(ink),
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      <span style={{ fontSize: 12, fontWeight: 700, lineHeight: 1 }}>{day.day}</span>
+      {day.glyph !== null ? <KlvIcon code={day.glyph} size={15} color={ink} /> : null}
+    </li>
+  );
+}
+
+function AwardCell({ award }: { award: Award }) {
+  const theme = useKlvTheme();
+  const cell = awardCellOf(award);
+  return (
+    <div
+      data-testid="clock-in-award"
+      style={{
+        position: 'relative',
+        width: 90,
+        height: 100,
+        flex: 'none',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+      }}
+    >
+      <div style={{ height: 40, width: 40, marginTop: 12, flex: 'none' }}>
+        {cell.picture ? picture(cell.picture, 40) : null}
+      </div>
+      {award.big === true ? (
+        <div
+          data-testid="clock-in-big-award"
+          style={{
+            position: 'absolute',
+            top: 0,
+            left: 45,
+            width: 48,
+            height: 15,
+            backgroundImage: `url("${assetUrl('images/bg_big_award.png')}")`,
+            backgroundSize: '100% 100%',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            fontSize: 10,
+            fontWeight: 500,
+            color: argbToCss(KLVDarkTheme.adapt(theme, 0xffffffff)),
+          }}
+        >
+          {tr('TR_PUNCH_PRIZE4')}
+        </div>
+      ) : null}
+      <div
+        data-testid="clock-in-award-label"
+        style={{
+          marginTop: 5,
+          maxWidth: 90,
+          fontSize: 12,
+          color: argbToCss(KLVDarkTheme.adapt(theme, 0xff2d2d2d)),
+          whiteSpace: 'nowrap',
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+        }}
+      >
+        {cell.label}
+      </div>
+      <div data-testid="clock-in-award-value" style={{ marginTop: 5, fontSize: 12, color: argbToCss(hintGrey(theme)) }}>
+        {cell.value}
+      </div>
+    </div>
+  );
+}
+
+function ClockIn({ route, sign }: { route: RouteEntry<void>; sign: Sign }) {
+  const theme = useKlvTheme();
+  const white = argbToCss(KLVDarkTheme.adapt(theme, 0xffffffff));
+  const grey = argbToCss(hintGrey(theme));
+  const layout = clockInLayout(sign);
+  const line = <div style={{ flex: 1, height: 0.5, background: argbToCss(BRAND) }} />;
+  return (
+    <Column>
+      <CloseMark route={route} color={0xffdddddd} veil />
+      <div
+        data-testid="clock-in-dialog"
+        style={{
+          marginTop: 20,
+          width: '100%',
+          background: white,
+          borderRadius: 8,
+          overflow: 'hidden',
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'flex-start',
+        }}
+      >
+        <div
+          style={{
+            height: 125,
+            width: '100%',
+            backgroundImage: `url("${assetUrl('images/bg_clock_in.png')}")`,
+            backgroundSize: '100% 100%',
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+            justifyContent: 'center',
+            gap: 10,
+            color: argbToCss(KLVDarkTheme.adapt(theme, 0xffffffff)),
+          }}
+        >
+          <span data-testid="clock-in-title" style={{ fontSize: 22, fontWeight: 700 }}>
+            {tr(sign.first === true ? 'TR_PUNCH_OK' : 'TR_PUNCH_OK3')}
+          </span>
+          <span style={{ fontSize: 15, fontWeight: 500 }}>
+            {tr('TR_PUNCH_OK1').replace('{1}', String(sign.total ?? 0))}
+          </span>
+        </div>
+        <div data-testid="clock-in-tip" style={{ margin: '25px 15px 0', boxSizing: 'border-box' }}>
+          {layout.streak ? (
+            <>
+              <div style={{ fontSize: 12, color: grey }}>{tr('TR_TIPS188')}</div>
+              <div style={{ marginTop: 5, fontSize: 14, color: argbToCss(argbColorsFor(theme).brandText) }}>
+                {tr('TR_TIPS189')}
+              </div>
+            </>
+          ) : (
+            <div style={{ fontSize: 12, color: grey }}>{tr('TR_TIPS187')}</div>
+          )}
+        </div>
+        {layout.days ? (
+          <ul
+            aria-label={tr('TR_PUNCH_OK1').replace('{1}', String(sign.total ?? 0))}
+            // biome-ignore lint/a11y/noNoninteractiveTabindex: the strip scrolls sideways by keyboard too
+            tabIndex={0}
+            data-testid="clock-in-strip"
+            style={{
+              margin: '15px 0 0',
+              padding: 0,
+              listStyle: 'none',
+              width: '100%',
+              height: 36,
+              display: 'flex',
+              overflowX: 'auto',
+            }}
+          >
+            {layout.days.map((d) => (
+              <DayCell key={d.day} day={d} />
+            ))}
+          </ul>
+        ) : null}
+        <div
+          style={{
+            margin: '30px 30px 7px',
+            width: 'calc(100% - 60px)',
+            display: 'flex',
+            alignItems: 'center',
+          }}
+        >
+          {line}
+          <span
+            style={{
+              margin: '0 20px',
+              fontSize: 15,
+              fontWeight: 500,
+              color: argbToCss(KLVDarkTheme.adapt(theme, 0xff2d2d2d)),
+            }}
+          >
+            {tr('TR_PUNCH_OK2')}
+          </span>
+          {line}
+        </div>
+        <div style={{ width: '100%', height: 100, display: 'flex', justifyContent: 'center', overflow: 'hidden' }}>
+          {(sign.awards ?? []).map((a, i) => (
+            // biome-ignore lint/suspicious/noArrayIndexKey: awards carry no id; the list never changes while shown
+            <AwardCell key={i} award={a} />
+          ))}
+        </div>
+        <div style={{ height: 30 }} />
+      </div>
+    </Column>
+  );
+}
+
+/** The dialogs of red envelopes and the daily check-in. Each opens over the context and returns at once. */
+export const RedEnvelopeDialogs = {
+  /** A new red envelope has arrived; the view button runs `onView` and leaves the dialog open. */
+  showHomeRedEnvelopeDialog(context: KlvContext | null | undefined, onView: () => unknown): void {
+    open(context, tr('TR_REDGIFT_TIPS1'), (route) => (
+      <Column>
+        <CloseMark route={route} color={RED} />
+        <EnvelopeBox background="images/bg_home_red_envelope.png" testId="red-envelope-home">
+          {picture('images/logo_home_red_envelope.png', 65, { margin: '48px 0 50px' })}
+          <div style={{ fontSize: 32, fontWeight: 700, color: argbToCss(GOLD) }}>{tr('TR_REDGIFT_TIPS1')}</div>
+          <button
+            type="button"
+            data-testid="red-envelope-view"
+            onClick={() => onView()}
+            style={{
+              width: 150,
+              height: 44,
+              margin: '110px 0 40px',
+              border: 0,
+              borderRadius: 22,
+              background: argbToCss(GOLD),
+              color: argbToCss(0xff484436),
+              fontSize: 15,
+            }}
+          >
+            {tr('TR_VIEW')}
+          </button>
+        </EnvelopeBox>
+      </Column>
+    ));
+  },
+
+  /** The award just received; the more row closes the dialog, then runs `onMore`. */
+  showOpenRedEnvelopeDialog(
+    context: KlvContext | null | undefined,
+    envelope: UseRedEnvelope,
+    onMore: () => unknown,
+  ): void {
+    open(context, tr('TR_REDGIFT_TIPS2'), (route) => (
+      <OpenedEnvelope route={route} envelope={envelope} onMore={onMore} />
+    ));
+  },
+
+  /** The envelope is gone, and who sent it. */
+  showOpenNoRedEnvelopeDialog(context: KlvContext | null | undefined, envelope: RedEnvelope): void {
+    open(context, tr('TR_REDGIFT_GONE'), (route) => (
+      <Column>
+        <CloseMark route={route} color={RED} />
+        <EnvelopeBox background="images/bg_open_red_envelope.png" testId="red-envelope-gone">
+          <div style={{ height: 79 }} />
+          <div style={{ fontWeight: 700, color: argbToCss(RED) }}>{tr('TR_REDGIFT_GONE')}</div>
+          <div style={{ height: 95 }} />
+          {picture('images/logo_red_envelope.png', 65)}
+          <div style={{ height: 10 }} />
+          <div data-testid="red-envelope-sender" style={{ color: argbToCss(GOLD) }}>
+            {tr('TR_REDGIFT_FROM').replace('{name}', envelopeSenderName(envelope))}
+          </div>
+          <div style={{ height: 100 }} />
+        </EnvelopeBox>
+      </Column>
+    ));
+  },
+
+  /** The check-in result; a sign without "first" opens nothing. */
+  showClockInDialog(context: KlvContext | null | undefined, sign: Sign): void {
+    if (sign.first === null || sign.first === undefined) return;
+    open(context, tr(sign.first ? 'TR_PUNCH_OK' : 'TR_PUNCH_OK3'), (route) => <ClockIn route={route} sign={sign} />);
+  },
+};

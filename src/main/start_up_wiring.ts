@@ -1,0 +1,168 @@
+import { version as packageVersion } from '../../package.json';
+import { AppSettings } from '../constant/app_settings';
+import { HostMethod, KLV_CHANNEL } from '../constant/host_channel';
+import { KlvConfig } from '../constant/klv_config';
+import { CheckUpdateDialog } from '../dialog/check_update_dialog/check_update_dialog';
+import { ChunkDownLoadManager } from '../download/chunk_download_manager';
+import { DownLoadCallBack } from '../download/down_load_call_back';
+import { DownloadListManager } from '../download/download_list_manager';
+import { StaticConfiguration } from '../entity/static_configuration';
+import { LanguageBaseline } from '../localizations/language_baseline';
+import { MultiLanguage } from '../modle/multi_language';
+import { UserStatusModel } from '../modle/user_status_model';
+import { appLifecycle } from '../platform/app_lifecycle';
+import { connectivitySlot } from '../platform/connectivity';
+import { fileStore } from '../platform/file_store';
+import { methodChannel } from '../platform/host_channel';
+import { StaticConfigurationRepository } from '../repository/static_configuration_repository';
+import { UserRepository } from '../repository/user_repository';
+import type { HomeContext } from '../ui/home/home_context';
+import { StartUpChain, type DeviceInfo, type StartUpDeps } from '../ui/home/start_up_chain';
+import { homeStartUpSlot } from '../ui/home_start_up';
+import { UploadListManager } from '../upload/upload_list_manager';
+import { AnonymousTokenUtils } from '../util/anonymous_token_utils';
+import { DeviceChecks } from '../util/device_checks';
+import { ExtendStorageUtil } from '../util/extend_storage_util';
+import { FileCategoryHelp } from '../util/file_category_help';
+import { FileUtils } from '../util/file_utils';
+import { LocalStorage } from '../util/local_storage';
+import { klvLog } from '../util/log';
+import { LoginUtils } from '../util/login_utils';
+import { PreventReClickUtil } from '../util/prevent_re_click_util';
+import { SdkStartUtils } from '../util/sdk_start_utils';
+import { UpdatePolicy } from '../util/update_policy';
+import { startOutsideSdks } from './app_wiring';
+import { globalVarsAssetPath, loadGlobalVarFromMap, readGlobalVarsAsset } from './global_vars';
+import { LocalizationsModel } from './localizations_model';
+import { installDownloadListUiEntries } from './permission_wiring';
+
+/** An asset package holds two small files: a few entries and a few megabytes are plenty. */
+export const ASSET_PACKAGE_LIMITS = {
+  maxEntries: 32,
+  maxTotalBytes: 16 * 1024 * 1024,
+  maxRatio: 200,
+  ratioFreeBytes: 1024 * 1024,
+};
+
+/**
+ * This installation's description for the service: the stored device id (else a new random one, kept), and the
+ * browser's name for itself.
+ */
+export async function webDeviceInfo(): Promise<DeviceInfo> {
+  let id = await AnonymousTokenUtils.getDeviceId();
+  if (!id) {
+    id = globalThis.crypto.randomUUID().replaceAll('-', '');
+    await AnonymousTokenUtils.saveDeviceId(id);
+  }
+  const nav = globalThis.navigator as { platform?: string; userAgent?: string } | undefined;
+  return { id, name: nav?.platform || 'browser', release: '', display: nav?.userAgent ?? '' };
+}
+
+/** Downloads one file through the chunked download engine; resolves with its path. */
+function downloadThroughEngine(args: { url: string; folder: string; id: string; fileName: string }): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const listener = new DownLoadCallBack({
+      onSuccess: (path) => resolve(path),
+      onFail: (record) => reject(new Error(String(record))),
+      onCancel: () => reject(new Error('cancelled')),
+    });
+    ChunkDownLoadManager._getInstance()
+      .startChunkDownLoad({
+        url: args.url,
+        savePath: args.folder,
+        fid: args.id,
+        listener,
+        finalFileName: args.fileName,
+      })
+      .catch(reject);
+  });
+}
+
+/** The application's own implementations of everything the start-up chain reaches. */
+export function startUpDeps(packagedAtStart: () => boolean): StartUpDeps {
+  const users = new UserRepository();
+  const config = new StaticConfigurationRepository();
+  return {
+    users: {
+      getToken: (id, name, release, display, onError) => users.getToken(id, name, release, display, onError),
+      getUserInfo: (context) => users.getUserInfo(context),
+      getUserStorage: (context) => users.getUserStorage({ context }),
+      getUnReadMessage: (context) => users.getUnReadMessage(context),
+    },
+    userStatus: () => new UserStatusModel(),
+    configuration: () => ({
+      ulApp: StaticConfiguration.instance.ulApp,
+      confCommonApp: StaticConfiguration.instance.confCommonApp,
+    }),
+    scanMediaStore: (folders) => new FileCategoryHelp().scanMediaStore(folders),
+    device: webDeviceInfo,
+    packageInfo: async () => ({ version: packageVersion, buildNumber: String(AppSettings.get('appBuildNumber')) }),
+    startCrashReportingAndAnalytics: startOutsideSdks,
+    async registerHostSdks() {
+      void methodChannel()
+        .invokeMethod(HostMethod.initSdk)
+        .catch((e) => klvLog.debug(`init_sdk failed: ${String(e)}`));
+      // the QQ and WeChat registrations belong to the host; a browser has neither SDK
+    },
+    onConnectivityChanged: (listener) => connectivitySlot.get().onChange?.(listener) ?? (() => {}),
+    lifecycle: appLifecycle,
+    isFastClick: () => PreventReClickUtil.isFastClick(),
+    async startUploads() {
+      return UploadListManager.instance.startHisTask();
+    },
+    startDownloads(context) {
+      // every entry of the download queue's screens is in place before the engine is made
+      installDownloadListUiEntries({});
+      DownloadListManager._getInstance(context);
+    },
+    clearCacheFilePath: () => DeviceChecks.clearCacheFilePath(),
+    tokenError: (context) => LoginUtils.tokenError(context),
+    userInfoCoverBox: (user) => LoginUtils.userInfoCoverBox(user),
+    // a page cannot send its browser to the background
+    toBackground: async () => {},
+    setInterval: (fn, ms) => setInterval(fn, ms),
+    clearInterval: (handle) => clearInterval(handle as ReturnType<typeof setInterval>),
+    log: (line) => klvLog.debug(line),
+
+    prefs: {
+      getString: (key) => LocalStorage.getString(key),
+      getInt: (key) => LocalStorage.getInt(key),
+      save: (key, value) => LocalStorage.save(key, value),
+      saveInt: (key, value) => LocalStorage.saveInt(key, value),
+      remove: (key) => LocalStorage.remove(key),
+    },
+    files: {
+      exists: (path) => fileStore().exists(path),
+      readText: (path) => fileStore().readText(path),
+      deleteFile: (path) => fileStore().deleteFile(path),
+    },
+    packagedConfiguration: () => readGlobalVarsAsset(globalVarsAssetPath()),
+    packagedConfigurationApplied: packagedAtStart,
+    applyConfiguration: (map) => loadGlobalVarFromMap(map),
+    baseline: () => LanguageBaseline.load(),
+    checkUpdate: (version, brVersion, channel) => config.checkUpdate(version, brVersion, channel),
+    getLanguage: (context: HomeContext) =>
+      config.getLanguage({
+        multiLanguage: context.maybeRead(MultiLanguage),
+        localizations: context.maybeRead(LocalizationsModel),
+      }),
+    hostChannel: () => methodChannel().invokeMethod(HostMethod.getChannelName, KLV_CHANNEL),
+    installer: () => SdkStartUtils.getInstallerPackageNameOrNull(),
+    updateVersionKey: () => KlvConfig.KEY_UPDATE_VERSION,
+    assetsPath: () => ExtendStorageUtil.getDownloadAssetsPath(),
+    apkPath: () => ExtendStorageUtil.getDownloadAPKPath(),
+    allowApkSelfUpdate: () => UpdatePolicy.allowApkSelfUpdate,
+    shouldDownloadAssetPackage: (answer) => UpdatePolicy.shouldDownloadAssetPackage(answer),
+    downloadAssetPackage: downloadThroughEngine,
+    unpackAssetPackage: (zip, accept) => FileUtils.unZip(zip, ASSET_PACKAGE_LIMITS, accept),
+    showUpdateDialog: (context, answer) => new CheckUpdateDialog(answer).showCheckUpdateDialog(context),
+    setNewVersionRedPoint: () => new UserStatusModel().setNewVersionRedPoint(),
+  };
+}
+
+/** Installs the start-up chain the home page runs; `packagedAtStart` tells whether the start applied the packaged configuration. */
+export function installStartUpChain(packagedAtStart: () => boolean): StartUpChain {
+  const chain = new StartUpChain(startUpDeps(packagedAtStart));
+  homeStartUpSlot.set(chain);
+  return chain;
+}

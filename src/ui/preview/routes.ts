@@ -1,0 +1,13 @@
+import { PreviewRouteNames } from '../../util/preview_utils';
+import { defineRoute, wrongType } from '../router/route_decode';
+
+/** The preview pages take the files to show (a list with a start index, or one file) as a record. */
+function previewArgs(args: unknown, at: { name: string }): { args: Record<string, unknown> } {
+  if (args == null) return { args: {} };
+  if (typeof args !== 'object' || Array.isArray(args)) wrongType(at.name, 'a record');
+  return { args: args as Record<string, unknown> };
+}
+
+export const routes = Object.values(PreviewRouteNames).map((name) =>
+  defineRoute({ name, page: name, decode: previewArgs }),
+);
