@@ -118,9 +118,7 @@ test('the retrieval opens from the password page and checks the account before a
   expect(await seriousViolations(page)).toEqual([]);
 });
 
-// A guest's retrieval requests carry the installation's anonymous token, which the start-up chain fetches; until
-// that chain lands a fresh browser has none and the service answers 1005.
-test.skip('a retrieved password signs in', async () => {
+test('a retrieved password signs in', async () => {
   const s = await start();
   const { page } = s;
   const phone = demoAccount().phone;
