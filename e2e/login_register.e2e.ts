@@ -22,6 +22,8 @@ async function start(): Promise<AppSession> {
 }
 
 async function seriousViolations(page: Page): Promise<string[]> {
+  // a toast fading in or out is measured in between its colours: wait until none is left
+  await expect.poll(() => page.locator('[data-testid^="toast-"]').count(), { timeout: 6000 }).toBe(0);
   await page.addScriptTag({ path: axePath });
   const result = await page.evaluate(async () =>
     (window as any).axe.run(document.body, { resultTypes: ['violations'] }),
