@@ -34,6 +34,11 @@ export interface ServiceOptions {
   seedDemo?: boolean;
   /** Allows the test-only fault-injection control endpoints. */
   faults?: boolean;
+  /**
+   * The production switch: the service then takes no stand-in answers of outside apps (WeChat, QQ, Alipay), even
+   * in the demo or test modes.
+   */
+  production?: boolean;
   /** Secret for signed object-storage URLs. */
   urlSecret?: string;
   /** Milliseconds between two steps of a server-side job (default 300). */

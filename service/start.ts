@@ -39,6 +39,8 @@ const { app } = await buildService({
   logger: false,
   // Fault injection only when asked for explicitly; the demo never exposes it otherwise.
   faults: process.env.KLV_SERVICE_FAULTS === '1',
+  // Takes no stand-in answers of WeChat, QQ or Alipay.
+  production: process.env.KLV_SERVICE_PRODUCTION === '1',
 });
 let address: string;
 try {

@@ -8,9 +8,14 @@ import { CODE_LIFETIME_SECONDS } from './verify_codes';
 
 export type SocialPlatform = 'weixin' | 'qq' | 'alipay';
 
+/** Stand-in answers pass in the demo and test modes, never with the production switch. */
+export function standInsAccepted(ctx: ServiceContext): boolean {
+  return ctx.options.production !== true && (ctx.options.faults === true || ctx.options.seedDemo === true);
+}
+
 /**
- * The outside account behind a log-in or binding answer. There is no real WeChat, QQ or Alipay here: with the
- * test switches on, the service accepts the answers of the client's stand-in, "standin-<platform>-<id>" (QQ also
+ * The outside account behind a log-in or binding answer. There is no real WeChat, QQ or Alipay here: where
+ * `standInsAccepted`, the service takes the answers of the client's stand-in, "standin-<platform>-<id>" (QQ also
  * needs its open id to match); anything else is refused.
  */
 export function socialAccount(
@@ -20,7 +25,7 @@ export function socialAccount(
   openid?: unknown,
 ): { openid: string; nickname: string } {
   const prefix = `standin-${platform}-`;
-  if (!ctx.options.faults || typeof credential !== 'string' || !credential.startsWith(prefix)) {
+  if (!standInsAccepted(ctx) || typeof credential !== 'string' || !credential.startsWith(prefix)) {
     throw refuse(AccountCodes.socialRefused, '授权失败，请重试');
   }
   const id = credential.slice(prefix.length);

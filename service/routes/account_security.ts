@@ -16,8 +16,8 @@ import { requireUser } from '../lib/auth';
 import { badRequest } from '../lib/errors';
 import { newId } from '../lib/ids';
 
-const MIN_PASSWORD = 6;
-const MAX_PASSWORD = 32;
+const MIN_PASSWORD = 8;
+const MAX_PASSWORD = 40;
 const PLATFORMS: readonly SocialPlatform[] = ['weixin', 'qq', 'alipay'];
 
 function text(v: unknown): string {

@@ -1,3 +1,4 @@
+import { installSocialWiring } from './social_wiring';
 import { createRoot } from 'react-dom/client';
 import { installTaskFilePages } from '../ui/task_file_manage/task_file_pages';
 import type { LanguageMap } from '../localizations/language_map';
@@ -51,6 +52,7 @@ export async function startApp(container: HTMLElement, deps: StartDeps): Promise
   installTrafficWarnWiring();
   localArchiveOpenerSlot.set(localArchiveOpenerOf(rootNavigator));
   installTaskFilePages();
+  installSocialWiring(rootNavigator);
   installDownloadFlowWiring();
   const { languageBaseline } = await runBootJobs(deps.jobs);
   const packagedApplied = await loadConfigurationStep(deps);

@@ -69,6 +69,13 @@ export const KlvIconCode = {
   info: 0xe6d0,
   zipPackage: 0xe6d8,
   riskWarn: 0xe725,
+  // log-in
+  wechat: 0xe7a1,
+  qq: 0xe7a2,
+  phone: 0xe7a3,
+  eyeOpen: 0xe7a4,
+  eyeClosed: 0xe7a5,
+  clearInput: 0xe7a6,
   /** The gift of the tenth check-in day. */
   gift: 0xe784,
   // invitation dialog
@@ -312,6 +319,42 @@ const GLYPHS: Record<number, ReactNode> = {
       <circle cx="6" cy="12" r="1.6" fill="currentColor" />
       <circle cx="12" cy="12" r="1.6" fill="currentColor" />
       <circle cx="18" cy="12" r="1.6" fill="currentColor" />
+    </>
+  ),
+  [KlvIconCode.wechat]: (
+    <>
+      <path {...S} d="M9.5 4.5c-3.6 0-6.5 2.4-6.5 5.4 0 1.7.9 3.2 2.4 4.2l-.6 2 2.3-1.2c.8.2 1.6.4 2.4.4" />
+      <path
+        {...S}
+        d="M15 9c-3.3 0-6 2.1-6 4.8s2.7 4.7 6 4.7c.7 0 1.3-.1 1.9-.3l2 1-.5-1.8c1.6-.9 2.6-2.2 2.6-3.7C21 11.1 18.3 9 15 9z"
+      />
+    </>
+  ),
+  [KlvIconCode.qq]: (
+    <path
+      {...S}
+      d="M12 3.5c-3 0-5 2.3-5 5.3v1.4c-1 1.4-2 3.2-2 4.6 0 .9.4 1 1 .4l.8-.9c.3 1 .9 1.9 1.7 2.6-1 .4-1.6.9-1.6 1.4 0 .8 1.7 1.2 3.6 1.2 1 0 1.7-.2 1.5-.2s.5.2 1.5.2c1.9 0 3.6-.4 3.6-1.2 0-.5-.6-1-1.6-1.4.8-.7 1.4-1.6 1.7-2.6l.8.9c.6.6 1 .5 1-.4 0-1.4-1-3.2-2-4.6V8.8c0-3-2-5.3-5-5.3z"
+    />
+  ),
+  [KlvIconCode.phone]: (
+    <>
+      <rect {...S} x="6.5" y="2.5" width="11" height="19" rx="2" />
+      <path {...S} d="M10.5 18.5h3" />
+    </>
+  ),
+  [KlvIconCode.eyeOpen]: (
+    <>
+      <path {...S} d="M2.5 12S6 5.5 12 5.5 21.5 12 21.5 12 18 18.5 12 18.5 2.5 12 2.5 12z" />
+      <circle {...S} cx="12" cy="12" r="3" />
+    </>
+  ),
+  [KlvIconCode.eyeClosed]: (
+    <path {...S} d="M3 9.5c2 2.5 5 4.5 9 4.5s7-2 9-4.5M6 12.5l-2 2.5m14-2.5 2 2.5m-11.5-.8-1 3m9-3 1 3M12 14v3" />
+  ),
+  [KlvIconCode.clearInput]: (
+    <>
+      <circle cx="12" cy="12" r="8" fill="currentColor" opacity="0.35" />
+      <path {...S} d="m9 9 6 6m0-6-6 6" />
     </>
   ),
   [KlvIconCode.gift]: (

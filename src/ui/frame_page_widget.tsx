@@ -1,3 +1,4 @@
+import { MinePlaceholder } from './mine/mine_placeholder';
 import { type ReactNode, useMemo, useRef } from 'react';
 import { LocalizationUtil } from '../localizations/localization_util';
 import { useModel, useOptionalAppModel } from '../main/app_models_context';
@@ -46,7 +47,7 @@ const TABS: FrameTab[] = [
     labelKey: 'TR_TAB_MY',
     icon: KlvIconCode.mine,
     testId: 'tab-mine',
-    page: () => <TabShellPage titleKey="TR_TAB_MY" testId="mine-page" />,
+    page: () => <MinePlaceholder />,
   },
 ];
 

@@ -208,6 +208,19 @@ it('a service log-in whose user cannot be fetched refreshes nothing, fires nothi
   expect([storage.mock.calls.length, popped, overlay.isShowing]).toEqual([0, [], false]);
 });
 
+it('one QQ answer handed on by two open log-in pages is exchanged once and pops once', async () => {
+  const qq = vi.spyOn(UserRepository.prototype, 'qQLogin').mockResolvedValue('user-token');
+  vi.spyOn(UserRepository.prototype, 'getUserStorage').mockResolvedValue(null);
+  vi.spyOn(UserRepository.prototype, 'getPDInfo').mockResolvedValue(null);
+  const popped: unknown[] = [];
+  const page = { mounted: true, navigator: { canPop: () => true, pop: (r?: unknown) => popped.push(r) > 0 } };
+  const answer = { kind: 'login', ret: 0, accessToken: 'a', openId: 'o' } as const;
+  await Promise.all([SocialShareUtils.listenQQLogin(page, answer), SocialShareUtils.listenQQLogin(page, answer)]);
+  // a later answer of its own signs in again
+  await SocialShareUtils.listenQQLogin(page, { ...answer });
+  expect([qq.mock.calls.length, popped]).toEqual([2, [true, true]]);
+});
+
 describe('WeChat', () => {
   it('without WeChat: "TR_TIPS41" for moments and log-in', async () => {
     await SocialShareUtils.shareFriendCircle(screen, 'T1');
@@ -257,6 +270,8 @@ describe('WeChat', () => {
     social.emitWeChat({ kind: 'auth', errCode: 0, code: 'C2' });
     await new Promise((r) => setTimeout(r, 0));
     expect(login).not.toHaveBeenCalled();
+    // the handler went with that answer
+    expect(social.wechatListeners).toBe(0);
   });
 });
 

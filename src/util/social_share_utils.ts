@@ -110,6 +110,12 @@ export function miniProgramCardOf(
 /** The handler of the WeChat log-in under way; a new attempt replaces it, so one answer signs in once. */
 let weChatAnswerStop: (() => void) | null = null;
 
+/**
+ * QQ log-in answers already taken: every open log-in page hands each answer on, and only the first hand-over
+ * signs in.
+ */
+let takenQQAnswers = new WeakSet<QQAnswer>();
+
 /** After a service log-in: the user, the storage figures and the quota, then "LOGIN" and back from the page. */
 async function completeSocialLogin(context: SocialLoginContext, token: string | null): Promise<void> {
   const user = token !== null ? await LoginUtils.ensureLoginUserInfo(context) : null;
@@ -133,6 +139,11 @@ function serviceErrorToast(context: ScreenContext): ErrorCallback {
 export const SocialShareUtils = {
   /** QQ, or failing that TIM, is installed. */
   async isQQInstall(): Promise<boolean> {
+    const sdk = await socialSlot
+      .get()
+      .qq.isInstalled()
+      .catch(() => false);
+    if (sdk) return true;
     return (await StoreLaunchUtils.checkAppInstall(QQ_PACKAGE)) || StoreLaunchUtils.checkAppInstall(TIM_PACKAGE);
   },
 
@@ -279,7 +290,8 @@ export const SocialShareUtils = {
 
   /** A QQ log-in answer: signs in on the service with its token and open id. */
   async listenQQLogin(context: SocialLoginContext, answer: QQAnswer): Promise<void> {
-    if (answer.kind !== 'login') return;
+    if (answer.kind !== 'login' || takenQQAnswers.has(answer)) return;
+    takenQQAnswers.add(answer);
     if (answer.ret !== 0) {
       ToastUtils.showCustomWidgetWarnToast(context, tr('TR_TP_LG_FAILED1'));
       return;
@@ -303,10 +315,11 @@ export const SocialShareUtils = {
     weChatAnswerStop?.();
     let stop: (() => void) | null = null;
     const handle = async (answer: WeChatAnswer) => {
-      if (answer.kind !== 'auth' || !context.mounted) return;
-      // one answer ends the attempt
+      if (answer.kind !== 'auth') return;
+      // one answer ends the attempt, also when the asking screen is gone
       stop?.();
       if (weChatAnswerStop === stop) weChatAnswerStop = null;
+      if (!context.mounted) return;
       if (answer.errCode !== 0 || !answer.code) {
         ToastUtils.showCustomWidgetWarnToast(context, tr('TR_TP_LG_FAILED1'));
         return;
@@ -334,4 +347,5 @@ export const SocialShareUtils = {
 export function _resetSocialShare(): void {
   weChatAnswerStop?.();
   weChatAnswerStop = null;
+  takenQQAnswers = new WeakSet();
 }

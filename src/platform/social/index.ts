@@ -27,6 +27,8 @@ export interface MiniProgramCard {
 }
 
 export interface QQSdk {
+  /** True when this SDK itself answers log-ins (the test stand-in); a device's QQ is found by its package. */
+  isInstalled(): Promise<boolean>;
   /** Shares a local picture file (a file address) to a QQ chat (scene 0). Rejects when QQ cannot take it. */
   shareImage(fileUrl: string, scene: number): Promise<void>;
   /** Starts a QQ log-in with the scopes; the answer arrives on `onAnswer`. */
@@ -52,10 +54,20 @@ export interface WeChatSdk {
   onAnswer(listener: (answer: WeChatAnswer) => void): () => void;
 }
 
-/** The QQ (and TIM) and WeChat SDKs as the client uses them. */
+/** The Alipay SDK's answer to an authorisation: "resultStatus", "result" (pairs joined by "&") and "memo". */
+export type AlipayAnswer = Record<string, string>;
+
+export interface AlipaySdk {
+  isInstalled(): Promise<boolean>;
+  /** Hands the service's parameter text to Alipay; resolves with Alipay's answer. */
+  auth(infoStr: string): Promise<AlipayAnswer>;
+}
+
+/** The QQ (and TIM), WeChat and Alipay SDKs as the client uses them. */
 export interface SocialPlatform {
   qq: QQSdk;
   wechat: WeChatSdk;
+  alipay: AlipaySdk;
 }
 
 /** The installed social SDKs; the browser's stand-ins (nothing installed) unless others are set. */

@@ -1,8 +1,14 @@
-import type { MiniProgramCard, QQAnswer, SocialPlatform, WeChatAnswer } from './index';
+import type { AlipayAnswer, MiniProgramCard, QQAnswer, SocialPlatform, WeChatAnswer } from './index';
 
 /** Scripted SDKs (tests): record every hand-over and let the test deliver the apps' answers. */
 export interface MemorySocial extends SocialPlatform {
   wechatInstalled: boolean;
+  /** The QQ SDK answers log-ins itself (as the test stand-in does). */
+  qqInstalled: boolean;
+  alipayInstalled: boolean;
+  /** Alipay's next answer, or the failure of its next call. */
+  alipayAnswer: AlipayAnswer | Error;
+  readonly alipayAuths: string[];
   readonly qqShares: { fileUrl: string; scene: number }[];
   readonly qqLogins: string[][];
   readonly wechatImages: { url: string; thumbnail: string; scene: string; compressThumbnail: boolean }[];
@@ -21,6 +27,10 @@ export function createMemorySocial(): MemorySocial {
   const wxListeners = new Set<(a: WeChatAnswer) => void>();
   const impl: MemorySocial = {
     wechatInstalled: false,
+    qqInstalled: false,
+    alipayInstalled: false,
+    alipayAnswer: { resultStatus: '6001', result: '', memo: '' },
+    alipayAuths: [],
     qqShares: [],
     qqLogins: [],
     wechatImages: [],
@@ -29,6 +39,9 @@ export function createMemorySocial(): MemorySocial {
     wechatAuths: [],
     qqShareFailure: null,
     qq: {
+      async isInstalled() {
+        return impl.qqInstalled;
+      },
       async shareImage(fileUrl, scene) {
         impl.qqShares.push({ fileUrl, scene });
         const failure = impl.qqShareFailure;
@@ -68,6 +81,17 @@ export function createMemorySocial(): MemorySocial {
         const own = (a: WeChatAnswer) => listener(a);
         wxListeners.add(own);
         return () => wxListeners.delete(own);
+      },
+    },
+    alipay: {
+      async isInstalled() {
+        return impl.alipayInstalled;
+      },
+      async auth(infoStr) {
+        impl.alipayAuths.push(infoStr);
+        const answer = impl.alipayAnswer;
+        if (answer instanceof Error) throw answer;
+        return answer;
       },
     },
     emitQQ(answer) {

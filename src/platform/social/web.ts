@@ -2,10 +2,13 @@ import type { SocialPlatform } from './index';
 
 const notInstalled = (app: string) => new Error(`${app} is not installed on this device`);
 
-/** A browser has neither QQ, TIM nor WeChat: WeChat answers "not installed", and every hand-over fails. */
+/** A browser has neither QQ, TIM, WeChat nor Alipay: each answers "not installed", and every hand-over fails. */
 export function createWebSocial(): SocialPlatform {
   return {
     qq: {
+      async isInstalled() {
+        return false;
+      },
       async shareImage() {
         throw notInstalled('QQ');
       },
@@ -34,6 +37,14 @@ export function createWebSocial(): SocialPlatform {
       },
       onAnswer() {
         return () => {};
+      },
+    },
+    alipay: {
+      async isInstalled() {
+        return false;
+      },
+      async auth() {
+        throw notInstalled('Alipay');
       },
     },
   };

@@ -24,6 +24,8 @@ class Parm {
 /** Arguments a caller hands the routes that need some. */
 const GOOD_ARGS: Record<string, unknown> = {
   [R.verifiResultPage]: [true],
+  [R.pageMessageCode]: { token: 't1', account: '13800000000' },
+  [R.pageRetrieveSetPassWord]: { token: 't1' },
   [R.actionSuccessPage]: [1, 'done'],
   [R.createKeychainSetting]: new Parm(),
   [R.pageLocalArchive]: { path: '/documents/a.zip' },

@@ -1,0 +1,130 @@
+import { useRef, useState } from 'react';
+import { useModel } from '@/main/app_models_context';
+import { KlvIconCode } from '@/style/klv_icons';
+import { LoginUtils } from '@/util/login_utils';
+import { KLVButton } from '@/widget/klv_button';
+import { closeRoute } from '../navigator/klv_navigator';
+import { useKlvContext } from '../navigator/navigator_view';
+import { RouteNames } from '../router/route_names';
+import { PASSWORD_MAX } from './login_forms';
+import { LoginPageFrame, openAndPassOn } from './login_page_frame';
+import { appLoginDeps, PasswordLoginModel } from './login_page_models';
+import {
+  Brand,
+  LoginField,
+  OrDivider,
+  OtherWays,
+  socialStarter,
+  t,
+  TermsRow,
+  useCloseOnRetrievalDone,
+  useQQAnswers,
+} from './login_parts';
+import css from './login_pages.module.css';
+
+export interface PageLoginByPassWordProps {
+  /** The entry of the flow (close button, social buttons above the form) rather than a step in it. */
+  standalone: boolean;
+  account?: string | null;
+}
+
+/** Log-in with a mainland mobile number or an e-mail address and a password. */
+export default function PageLoginByPassWord({ standalone, account }: PageLoginByPassWordProps) {
+  const context = useKlvContext();
+  const [model] = useState(() => new PasswordLoginModel(appLoginDeps(), account));
+  useModel(model);
+  useCloseOnRetrievalDone(context);
+  useQQAnswers(context);
+  const busy = useRef(false);
+  const start = socialStarter(context, model);
+  const pending = model.pending;
+  const login = () => {
+    if (!model.canLogin || busy.current) return;
+    void LoginUtils.checkLoginProtocol(context, model.ticked, async () => {
+      busy.current = true;
+      try {
+        if (await model.login(context)) closeRoute(context, true);
+      } finally {
+        busy.current = false;
+      }
+    });
+  };
+  return (
+    <LoginPageFrame context={context} title={t('TR_LG_PW')} close={standalone} pageName="PageLoginByPassWord">
+      <Brand small />
+      {standalone ? (
+        <>
+          <KLVButton
+            variant="primary"
+            size="large"
+            fullWidth
+            icon={KlvIconCode.wechat}
+            text={t('TR_LG_WECHAT')}
+            loading={pending === 'wechat'}
+            onPressed={pending === null ? () => start('wechat') : null}
+            testId="login-wechat"
+          />
+          <KLVButton
+            variant="outline"
+            size="large"
+            fullWidth
+            icon={KlvIconCode.qq}
+            text={t('TR_LG_QQ')}
+            loading={pending === 'qq'}
+            onPressed={pending === null ? () => start('qq') : null}
+            testId="login-qq"
+          />
+          <OrDivider />
+        </>
+      ) : null}
+      <LoginField
+        label={t('TR_LG_PHONE_EMAIL')}
+        value={model.account}
+        onChange={(v) => model.setAccount(v)}
+        onEnter={login}
+        inputMode="email"
+        autoComplete="username"
+        testId="account-field"
+      />
+      <LoginField
+        label={t('TR_PW')}
+        value={model.password}
+        onChange={(v) => model.setPassword(v)}
+        onEnter={login}
+        inputMode="email"
+        hidden={!model.showPassword}
+        maxLength={PASSWORD_MAX}
+        autoComplete="current-password"
+        toggle={{ shown: model.showPassword, onToggle: () => model.toggleShowPassword() }}
+        testId="password-field"
+      />
+      <div className={css.right}>
+        <KLVButton
+          variant="ghost"
+          size="medium"
+          text={t('TR_FORGOT_PW')}
+          onPressed={() => void context.navigator.pushNamed(RouteNames.pageRetrievePassWord)}
+          testId="forgot-password"
+        />
+      </div>
+      <KLVButton
+        variant="primary"
+        size="large"
+        fullWidth
+        text={t('TR_LOGIN')}
+        onPressed={model.canLogin ? login : null}
+        testId="password-login"
+      />
+      <KLVButton
+        variant="ghost"
+        size="large"
+        fullWidth
+        text={t('TR_LG_SMS')}
+        onPressed={() => void openAndPassOn(context, RouteNames.pageLoginByPhone, { phone: model.account })}
+        testId="to-phone"
+      />
+      {standalone ? null : <OtherWays model={model} start={start} />}
+      <TermsRow model={model} context={context} />
+    </LoginPageFrame>
+  );
+}

@@ -1,0 +1,98 @@
+import { useEffect, useRef, useState } from 'react';
+import { useModel } from '@/main/app_models_context';
+import { KLVButton } from '@/widget/klv_button';
+import { closeRoute } from '../navigator/klv_navigator';
+import { useKlvContext } from '../navigator/navigator_view';
+import { RouteNames } from '../router/route_names';
+import { CODE_LENGTH, PHONE_MAX } from './login_forms';
+import { LoginPageFrame, openAndPassOn } from './login_page_frame';
+import { appLoginDeps, PhoneLoginModel } from './login_page_models';
+import { Brand, LoginField, OtherWays, socialStarter, t, TermsRow } from './login_parts';
+import { LoginUtils } from '@/util/login_utils';
+import { VCodeButton, type VCodeButtonState } from '../view/v_code_button';
+
+/** Log-in with a mainland mobile number and a six-digit SMS code. */
+export default function PageLoginByPhone({ phone }: { phone?: string | null }) {
+  const context = useKlvContext();
+  const [model] = useState(() => new PhoneLoginModel(appLoginDeps(), phone));
+  useModel(model);
+  const codeField = useRef<HTMLDivElement>(null);
+  const busy = useRef(false);
+  const codeButton = useRef<VCodeButtonState>(null);
+  const resets = model.codeButtonResets;
+  useEffect(() => {
+    // a failed profile fetch after the log-in: the user may ask for a new code at once
+    if (resets > 0) codeButton.current?.reset();
+  }, [resets]);
+  const login = () => {
+    if (!model.canLogin || busy.current) return;
+    void LoginUtils.checkLoginProtocol(context, model.ticked, async () => {
+      busy.current = true;
+      try {
+        if (await model.login(context)) closeRoute(context, true);
+      } finally {
+        busy.current = false;
+      }
+    });
+  };
+  return (
+    <LoginPageFrame context={context} title={t('TR_LG_SMS')} pageName="PageLoginByPhone">
+      <Brand small />
+      <LoginField
+        label={t('TR_MOBILE')}
+        value={model.phone}
+        onChange={(v) => model.setPhone(v)}
+        onEnter={login}
+        inputMode="numeric"
+        maxLength={PHONE_MAX}
+        autoComplete="tel-national"
+        testId="phone-field"
+      />
+      <div ref={codeField}>
+        <LoginField
+          label={t('TR_VCODE')}
+          value={model.code}
+          onChange={(v) => model.setCode(v)}
+          onEnter={login}
+          inputMode="numeric"
+          maxLength={CODE_LENGTH}
+          autoComplete="one-time-code"
+          testId="code-field"
+          trailing={
+            <VCodeButton
+              enabled={model.canSendCode}
+              seconds={60}
+              labelKey="TR_SEND_VCODE"
+              ref={codeButton}
+              onSend={() => {
+                codeField.current?.querySelector('input')?.focus();
+                return model.sendCode(context);
+              }}
+              testId="send-code"
+            />
+          }
+        />
+      </div>
+      <KLVButton
+        variant="primary"
+        size="large"
+        fullWidth
+        text={t('TR_LOGIN')}
+        onPressed={model.canLogin ? login : null}
+        testId="phone-login"
+      />
+      <KLVButton
+        variant="ghost"
+        size="large"
+        fullWidth
+        text={t('TR_LG_PW')}
+        onPressed={() =>
+          void openAndPassOn(context, RouteNames.pageLoginByPassWord, { standalone: false, account: model.phone })
+        }
+        testId="to-password"
+      />
+      <OtherWays model={model} start={socialStarter(context, model)} />
+      <TermsRow model={model} context={context} />
+    </LoginPageFrame>
+  );
+}

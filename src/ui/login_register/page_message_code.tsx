@@ -1,0 +1,1 @@
+export { PageMessageCode as default } from './retrieve_pages';

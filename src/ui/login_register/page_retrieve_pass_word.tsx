@@ -1,0 +1,1 @@
+export { PageRetrievePassWord as default } from './retrieve_pages';

@@ -1,0 +1,1 @@
+export { PageRetrievePassWordSuccess as default } from './retrieve_pages';

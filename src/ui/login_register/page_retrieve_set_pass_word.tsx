@@ -1,0 +1,1 @@
+export { PageRetrieveSetPassWord as default } from './retrieve_pages';

@@ -1,0 +1,140 @@
+import type { ScAct } from '../entity/user_info';
+import type { ErrorCallback } from '../http_manager/http_manager';
+import { LocalizationUtil } from '../localizations/localization_util';
+import { UserStatusModel } from '../modle/user_status_model';
+import { type AlipayAnswer, socialSlot, type WeChatAnswer } from '../platform/social';
+import { createSlot } from '../platform/slot';
+import type { ModelContext } from '../repository/repository_support';
+import { UserRepository } from '../repository/user_repository';
+import { errorText } from './error_text';
+import { ExternalJumpGuard } from './external_jump_guard';
+import { klvLog } from './log';
+import { NumUtil } from './num_util';
+import { SocialShareUtils } from './social_share_utils';
+import { ToastUtils } from './toast_utils';
+
+/** The yes/no question before a binding; true for the right-hand button. */
+export interface BindQuestionPort {
+  ask(context: ModelContext, title: string, content: string | null, left: string, right: string): Promise<boolean>;
+}
+
+/** Asks nothing (answers "no") until the screens install the two-button dialog. */
+export const bindQuestionSlot = createSlot<BindQuestionPort>('bind_question', () => ({ ask: async () => false }));
+
+/** Alipay's answer: its status, and from its result the result code and the authorisation code. */
+export class AliPayAuthResult {
+  readonly resultStatus: string;
+  readonly resultCode: string;
+  readonly authCode: string;
+
+  constructor(answer: AlipayAnswer) {
+    this.resultStatus = answer.resultStatus ?? '';
+    const pairs = new Map<string, string>();
+    for (const part of (answer.result ?? '').split('&')) {
+      const at = part.indexOf('=');
+      if (at > 0) pairs.set(part.slice(0, at), part.slice(at + 1).replace(/^"|"$/g, ''));
+    }
+    this.resultCode = pairs.get('result_code') ?? '';
+    this.authCode = pairs.get('auth_code') ?? '';
+  }
+}
+
+const tr = (key: string) => LocalizationUtil.getLocale(key);
+
+let repository: UserRepository | null = null;
+function userRepository(): UserRepository {
+  repository ??= new UserRepository();
+  return repository;
+}
+
+function serviceToast(context: ModelContext): ErrorCallback {
+  return (e) => ToastUtils.showHttpErrMsgToast(context, e.msg);
+}
+
+/** Binding WeChat and Alipay to the signed-in user, and unbinding Alipay. */
+export const SocialiUtil = {
+  /** Asks, hands the user to WeChat and binds the account of its first answer; the callback runs before the model changes. */
+  async bindWeChat(context: ModelContext, { successCallBack }: { successCallBack?: () => void } = {}): Promise<void> {
+    const users = new UserStatusModel();
+    if (!(await bindQuestionSlot.get().ask(context, tr('TR_WECHAT3'), null, tr('TR_NO'), tr('TR_YES')))) return;
+    if (!(await SocialShareUtils.checkWXInstall())) {
+      ToastUtils.showCustomWidgetWarnToast(context, tr('TR_TIPS41'));
+      return;
+    }
+    const wechat = socialSlot.get().wechat;
+    const handle = async (answer: WeChatAnswer) => {
+      if (answer.kind !== 'auth' || answer.errCode !== 0 || !answer.code) {
+        const code = answer.kind === 'auth' ? answer.errCode : -1;
+        ToastUtils.showCustomWidgetWarnToast(context, `授权失败：${code}`);
+        return;
+      }
+      const act: ScAct | null = await userRepository().bindWeChat(answer.code, serviceToast(context));
+      if (!act) return;
+      successCallBack?.();
+      users.addScActWeChat(act);
+      ToastUtils.showCustomWidgetNormalToast(context, tr('TR_TP_OK3'));
+    };
+    let taken = false;
+    const stop = wechat.onAnswer((answer) => {
+      if (taken) return;
+      taken = true;
+      stop();
+      void handle(answer).catch((e) => klvLog.debug(`WeChat bind failed: ${errorText(e)}`));
+    });
+    ExternalJumpGuard.instance.mark();
+    wechat.authorize('snsapi_userinfo', NumUtil.getRandomNum(4)).catch((e) => {
+      klvLog.debug(`WeChat authorisation did not start: ${errorText(e)}`);
+      if (!taken) {
+        taken = true;
+        stop();
+      }
+    });
+  },
+
+  /** Asks, authorises with Alipay and binds; the callback runs after the model changed. */
+  async bindAlipay(context: ModelContext, { successCallBack }: { successCallBack?: () => void } = {}): Promise<void> {
+    const users = new UserStatusModel();
+    if (!(await bindQuestionSlot.get().ask(context, tr('TR_TIPS201'), null, tr('TR_NO'), tr('TR_YES')))) return;
+    const alipay = socialSlot.get().alipay;
+    if (!(await alipay.isInstalled().catch(() => false))) {
+      ToastUtils.showCustomWidgetWarnToast(context, tr('TR_TIPS200'));
+      return;
+    }
+    const param = await userRepository().getAliPayAuthParam(context);
+    if (!param) return;
+    let result: AliPayAuthResult;
+    try {
+      ExternalJumpGuard.instance.mark();
+      result = new AliPayAuthResult(await alipay.auth(param));
+    } catch (e) {
+      klvLog.debug(`Alipay authorisation failed: ${errorText(e)}`);
+      ToastUtils.showCustomWidgetWarnToast(context, tr('TR_TP_ERR12'));
+      return;
+    }
+    if (result.resultStatus !== '9000' || result.resultCode !== '200') {
+      ToastUtils.showCustomWidgetWarnToast(context, tr('TR_TP_ERR12'));
+      return;
+    }
+    const act = await userRepository().bindAliPay(result.authCode, serviceToast(context));
+    if (!act) return;
+    users.addScActAlipay(act);
+    ToastUtils.showCustomWidgetNormalToast(context, tr('TR_TIPS203'));
+    successCallBack?.();
+  },
+
+  /** Asks, then unbinds Alipay; `onDone` runs after a successful unbind. */
+  async unbindAlipay(context: ModelContext, onDone: () => void): Promise<void> {
+    const users = new UserStatusModel();
+    const ask = bindQuestionSlot.get();
+    if (!(await ask.ask(context, tr('TR_TP_UNBIND1'), '', tr('TR_CANCEL'), tr('TR_CONFIRM')))) return;
+    if (!(await userRepository().unbindThirdAccount('alipay', context))) return;
+    users.removeScActAlipay();
+    ToastUtils.showCustomWidgetNormalToast(context, tr('TR_TP_UNBINDOK'));
+    onDone();
+  },
+};
+
+/** Forgets the shared repository (tests). */
+export function _resetSocialiUtil(): void {
+  repository = null;
+}
