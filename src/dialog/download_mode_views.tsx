@@ -33,13 +33,13 @@ interface ModeRowSpec {
 }
 
 function ModeRow({
-  spec,
+  choice,
   chosen,
   onChoose,
   group,
   last,
 }: {
-  spec: ModeRowSpec;
+  choice: ModeRowSpec;
   chosen: boolean;
   onChoose: () => void;
   group: string;
@@ -52,8 +52,8 @@ function ModeRow({
         type="radio"
         name={group}
         checked={chosen}
-        aria-label={spec.label}
-        data-testid={`download-mode-${spec.mode}`}
+        aria-label={choice.label}
+        data-testid={`download-mode-${choice.mode}`}
         className="klv-ink"
         onChange={onChoose}
         style={{
@@ -76,14 +76,14 @@ function ModeRow({
           pointerEvents: 'none',
         }}
       >
-        <KlvIcon code={spec.glyph} size={24} color={spec.glyphColor} />
-        <span style={{ marginLeft: 10, fontSize: 15, color: a(0xff2d2d2d) }}>{spec.label}</span>
+        <KlvIcon code={choice.glyph} size={24} color={choice.glyphColor} />
+        <span style={{ marginLeft: 10, fontSize: 15, color: a(0xff2d2d2d) }}>{choice.label}</span>
         <button
           type="button"
           className="klv-ink"
-          aria-label={spec.explanation}
-          data-testid={`download-mode-info-${spec.mode}`}
-          onClick={spec.onInfo}
+          aria-label={choice.explanation}
+          data-testid={`download-mode-info-${choice.mode}`}
+          onClick={choice.onInfo}
           style={{
             pointerEvents: 'auto',
             padding: 10,
@@ -161,9 +161,9 @@ export function DownloadModeChoice({
         {`${fileCount} ${tr('TR_FILES')} ${tr('TR_DOUHAO')} ${SizeTexts.getFileLengthString(totalSize)}`}
       </p>
       <div role="radiogroup" aria-label={tr('TR_DOWN_SELECT1')}>
-        <ModeRow spec={rows[0]} chosen={mode === 0} onChoose={() => setMode(0)} group={group} last={false} />
+        <ModeRow choice={rows[0]} chosen={mode === 0} onChoose={() => setMode(0)} group={group} last={false} />
         <div style={{ height: 0.5, background: a(0xffdddddd) }} />
-        <ModeRow spec={rows[1]} chosen={mode === 1} onChoose={() => setMode(1)} group={group} last />
+        <ModeRow choice={rows[1]} chosen={mode === 1} onChoose={() => setMode(1)} group={group} last />
       </div>
       <ButtonPair>
         <OutlinedGreyButton text={tr('TR_CANCEL')} testId="download-mode-cancel" onTap={() => closeRoute(route)} />
