@@ -11,7 +11,7 @@ import { useKlvTheme } from '../style/theme_scope';
 import type { KlvContext, RouteEntry } from '../ui/navigator/klv_navigator';
 import { assetUrl } from '../ui/view/asset_images';
 import { SizeTexts } from '../util/size_texts';
-import { _getAwardContent, senderLine } from '../ui/mine/red_envelope/red_envelope_texts';
+import { _getAwardContent, senderLine } from '../util/red_envelope_texts';
 import { showKlvDialog } from './dialog_route';
 
 const RED: Argb = 0xffe7493b;

@@ -1,4 +1,4 @@
-import { MinePlaceholder } from './mine/mine_placeholder';
+import { MinePlaceholder } from './mine_placeholder';
 import { type ReactNode, useMemo, useRef } from 'react';
 import { LocalizationUtil } from '../localizations/localization_util';
 import { useModel, useOptionalAppModel } from '../main/app_models_context';

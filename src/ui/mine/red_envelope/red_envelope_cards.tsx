@@ -9,7 +9,7 @@ import { useKlvTheme } from '@/style/theme_scope';
 import { TimeTexts } from '@/util/time_texts';
 import { assetUrl } from '../../view/asset_images';
 import css from './red_envelope.module.css';
-import { _getTimeText, awardAmountLine, senderLine, typeLine, unclaimedPicture } from './red_envelope_texts';
+import { _getTimeText, awardAmountLine, senderLine, typeLine, unclaimedPicture } from '@/util/red_envelope_texts';
 
 const tr = (key: string) => LocalizationUtil.getLocale(key);
 /** The red of amounts: large bold type, so 3:1 is its bar on either look. */

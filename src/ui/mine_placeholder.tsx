@@ -3,9 +3,9 @@ import { useModel, useOptionalAppModel } from '@/main/app_models_context';
 import { UserStatusModel } from '@/modle/user_status_model';
 import { useColors } from '@/style/colors_tokens';
 import { KLVButton } from '@/widget/klv_button';
-import { useKlvContext } from '../navigator/navigator_view';
-import { RouteNames } from '../router/route_names';
-import css from '../tab_shell_page.module.css';
+import { useKlvContext } from './navigator/navigator_view';
+import { RouteNames } from './router/route_names';
+import css from './tab_shell_page.module.css';
 
 /**
  * The mine tab until its own page lands: the log-in for a guest, the signed-in user's name otherwise.
