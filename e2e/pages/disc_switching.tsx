@@ -1,14 +1,11 @@
 // The real app, started as the browser entry starts it, with handles that sign the demo account in (again, as the log-in page does) and
 // give it a password disc through the service. Nothing here is part of the app.
 import { AppSettings } from '../../src/constant/app_settings';
-import { EVENT_LOGIN, eventBus } from '../../src/constant/event_bus';
 import { startApp } from '../../src/main/start_app';
 import { webStartDeps } from '../../src/main/web_deps';
 import { Api } from '../../src/repository/api';
 import { DiskRepository } from '../../src/repository/disk_repository';
-import { UserRepository } from '../../src/repository/user_repository';
-import { rootNavigator } from '../../src/ui/navigator/klv_navigator';
-import { LoginUtils } from '../../src/util/login_utils';
+import { signInAsLoginPage } from './handles';
 
 declare global {
   interface Window {
@@ -18,20 +15,7 @@ declare global {
 
 window.klvDisc = {
   phone: () => String(AppSettings.get('demoAccountPhone')),
-  async signIn() {
-    const token = await new UserRepository().accountLogin(
-      String(AppSettings.get('demoAccountPhone')),
-      String(AppSettings.get('demoAccountPassword')),
-      () => {},
-      () => {},
-    );
-    if (token === null) return false;
-    // what a completed log-in does next: the user is fetched (and held), then the screens hear of it
-    const user = await LoginUtils.ensureLoginUserInfo(rootNavigator.top ?? rootNavigator);
-    if (user === null) return false;
-    eventBus.fire(EVENT_LOGIN);
-    return true;
-  },
+  signIn: signInAsLoginPage,
   /** A new private disc with a password, opened once with it so that it reports the time until it locks. */
   async passwordDisc(name: string, pwd: string) {
     const discs = new DiskRepository();

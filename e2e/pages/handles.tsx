@@ -1,6 +1,7 @@
 // Handles the test pages share: signing an account in the way the log-in page does, and switching the theme
 // from inside the running app. Nothing here is part of the app.
 import { AppSettings } from '../../src/constant/app_settings';
+import { EVENT_LOGIN, eventBus } from '../../src/constant/event_bus';
 import { useAppModel } from '../../src/main/app_models_context';
 import { type ThemeMode, ThemeModeModel } from '../../src/main/theme_mode_model';
 import { UserRepository } from '../../src/repository/user_repository';
@@ -9,6 +10,24 @@ import { useRoute } from '../../src/ui/navigator/navigator_view';
 import { LoginUtils } from '../../src/util/login_utils';
 
 /** Logs in with a password and, on success, fetches the signed-in user as a completed log-in does. */
+/**
+ * Signs the demo account in and ends as a finished log-in does: the user is fetched (and held), then the screens
+ * hear of it.
+ */
+export async function signInAsLoginPage(): Promise<boolean> {
+  const token = await new UserRepository().accountLogin(
+    String(AppSettings.get('demoAccountPhone')),
+    String(AppSettings.get('demoAccountPassword')),
+    () => {},
+    () => {},
+  );
+  if (token === null) return false;
+  const user = await LoginUtils.ensureLoginUserInfo(rootNavigator.top ?? rootNavigator);
+  if (user === null) return false;
+  eventBus.fire(EVENT_LOGIN);
+  return true;
+}
+
 export async function signIn(account: string, password: string): Promise<boolean> {
   const token = await new UserRepository().accountLogin(
     account,

@@ -1,14 +1,11 @@
 // The real app, started as the browser entry starts it, with handles that sign the demo account in (as the log-in
 // page does) and fill the current disc's root through the service. Nothing here is part of the app.
 import { AppSettings } from '../../src/constant/app_settings';
-import { EVENT_LOGIN, eventBus } from '../../src/constant/event_bus';
 import { startApp } from '../../src/main/start_app';
 import { webStartDeps } from '../../src/main/web_deps';
 import { UserStatusModel } from '../../src/modle/user_status_model';
 import { FileAndTaskRepository } from '../../src/repository/file_and_task_repository';
-import { UserRepository } from '../../src/repository/user_repository';
-import { rootNavigator } from '../../src/ui/navigator/klv_navigator';
-import { LoginUtils } from '../../src/util/login_utils';
+import { signInAsLoginPage } from './handles';
 
 declare global {
   interface Window {
@@ -18,19 +15,7 @@ declare global {
 
 window.klvNetDisc = {
   phone: () => String(AppSettings.get('demoAccountPhone')),
-  async signIn() {
-    const token = await new UserRepository().accountLogin(
-      String(AppSettings.get('demoAccountPhone')),
-      String(AppSettings.get('demoAccountPassword')),
-      () => {},
-      () => {},
-    );
-    if (token === null) return false;
-    const user = await LoginUtils.ensureLoginUserInfo(rootNavigator.top ?? rootNavigator);
-    if (user === null) return false;
-    eventBus.fire(EVENT_LOGIN);
-    return true;
-  },
+  signIn: signInAsLoginPage,
   /** Folders "Box 01".. in the current disc's root. */
   async addFolders(n: number) {
     const user = new UserStatusModel().userInfo;

@@ -5,7 +5,6 @@ import { ToGuid } from '../entity/user_info';
 import { LocalizationUtil } from '../localizations/localization_util';
 import { UserStatusModel } from '../modle/user_status_model';
 import { argbToCss } from '../style/colors';
-import { COLOR_TOKENS } from '../style/colors_tokens';
 import { KLVDarkTheme } from '../style/klv_dark_theme';
 import { KlvIcon, KlvIconCode } from '../style/klv_icons';
 import { argbColorsFor } from '../style/colors_tokens';

@@ -1,4 +1,5 @@
-import type { ReactNode } from 'react';
+import { type ReactNode, useRef } from 'react';
+import { LoginUtils } from '@/util/login_utils';
 import { useColors } from '@/style/colors_tokens';
 import { KlvIconCode } from '@/style/klv_icons';
 import { closeRoute, type KlvContext } from '../navigator/klv_navigator';
@@ -44,4 +45,26 @@ export function LoginPageFrame({
 export async function openAndPassOn(context: KlvContext, name: string, args?: unknown): Promise<void> {
   const result = await context.navigator.pushNamed(name, args);
   if (context.mounted) closeRoute(context, result);
+}
+
+/**
+ * The log-in button's action: once the terms are accepted, logs in with the page's model and closes the page on
+ * success; taps while a log-in runs, or while the form cannot log in, do nothing.
+ */
+export function useLoginAction(
+  context: KlvContext,
+  model: { canLogin: boolean; ticked: boolean; login(context: KlvContext): Promise<boolean> },
+): () => void {
+  const busy = useRef(false);
+  return () => {
+    if (!model.canLogin || busy.current) return;
+    void LoginUtils.checkLoginProtocol(context, model.ticked, async () => {
+      busy.current = true;
+      try {
+        if (await model.login(context)) closeRoute(context, true);
+      } finally {
+        busy.current = false;
+      }
+    });
+  };
 }

@@ -1,13 +1,11 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { useModel } from '@/main/app_models_context';
 import { KlvIconCode } from '@/style/klv_icons';
-import { LoginUtils } from '@/util/login_utils';
 import { KLVButton } from '@/widget/klv_button';
-import { closeRoute } from '../navigator/klv_navigator';
 import { useKlvContext } from '../navigator/navigator_view';
 import { RouteNames } from '../router/route_names';
 import { PASSWORD_MAX } from './login_forms';
-import { LoginPageFrame, openAndPassOn } from './login_page_frame';
+import { LoginPageFrame, openAndPassOn, useLoginAction } from './login_page_frame';
 import { appLoginDeps, PasswordLoginModel } from './login_page_models';
 import {
   Brand,
@@ -35,20 +33,9 @@ export default function PageLoginByPassWord({ standalone, account }: PageLoginBy
   useModel(model);
   useCloseOnRetrievalDone(context);
   useQQAnswers(context);
-  const busy = useRef(false);
   const start = socialStarter(context, model);
   const pending = model.pending;
-  const login = () => {
-    if (!model.canLogin || busy.current) return;
-    void LoginUtils.checkLoginProtocol(context, model.ticked, async () => {
-      busy.current = true;
-      try {
-        if (await model.login(context)) closeRoute(context, true);
-      } finally {
-        busy.current = false;
-      }
-    });
-  };
+  const login = useLoginAction(context, model);
   return (
     <LoginPageFrame context={context} title={t('TR_LG_PW')} close={standalone} pageName="PageLoginByPassWord">
       <Brand small />

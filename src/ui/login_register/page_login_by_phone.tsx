@@ -1,14 +1,12 @@
 import { useEffect, useRef, useState } from 'react';
 import { useModel } from '@/main/app_models_context';
 import { KLVButton } from '@/widget/klv_button';
-import { closeRoute } from '../navigator/klv_navigator';
 import { useKlvContext } from '../navigator/navigator_view';
 import { RouteNames } from '../router/route_names';
 import { CODE_LENGTH, PHONE_MAX } from './login_forms';
-import { LoginPageFrame, openAndPassOn } from './login_page_frame';
+import { LoginPageFrame, openAndPassOn, useLoginAction } from './login_page_frame';
 import { appLoginDeps, PhoneLoginModel } from './login_page_models';
 import { Brand, LoginField, OtherWays, socialStarter, t, TermsRow } from './login_parts';
-import { LoginUtils } from '@/util/login_utils';
 import { VCodeButton, type VCodeButtonState } from '../view/v_code_button';
 
 /** Log-in with a mainland mobile number and a six-digit SMS code. */
@@ -17,24 +15,13 @@ export default function PageLoginByPhone({ phone }: { phone?: string | null }) {
   const [model] = useState(() => new PhoneLoginModel(appLoginDeps(), phone));
   useModel(model);
   const codeField = useRef<HTMLDivElement>(null);
-  const busy = useRef(false);
   const codeButton = useRef<VCodeButtonState>(null);
   const resets = model.codeButtonResets;
   useEffect(() => {
     // a failed profile fetch after the log-in: the user may ask for a new code at once
     if (resets > 0) codeButton.current?.reset();
   }, [resets]);
-  const login = () => {
-    if (!model.canLogin || busy.current) return;
-    void LoginUtils.checkLoginProtocol(context, model.ticked, async () => {
-      busy.current = true;
-      try {
-        if (await model.login(context)) closeRoute(context, true);
-      } finally {
-        busy.current = false;
-      }
-    });
-  };
+  const login = useLoginAction(context, model);
   return (
     <LoginPageFrame context={context} title={t('TR_LG_SMS')} pageName="PageLoginByPhone">
       <Brand small />
