@@ -183,12 +183,11 @@ describe('menus', () => {
     await user.tap(screen.getAllByTestId('row-menu')[1]);
     const menu = await screen.findByTestId('item-menu');
     expect(within(menu).getByTestId('menu-head').textContent).toBe('name-b.txt');
-    expect(within(menu).getAllByRole('button').map((b) => b.dataset.testid)).toEqual([
-      'menu-row-preview',
-      'menu-row-save',
-      'menu-row-download',
-      'menu-row-choose',
-    ]);
+    expect(
+      within(menu)
+        .getAllByRole('button')
+        .map((b) => b.dataset.testid),
+    ).toEqual(['menu-row-preview', 'menu-row-save', 'menu-row-download', 'menu-row-choose']);
     await user.tap(within(menu).getByTestId('menu-row-choose'));
     await waitFor(() => expect(screen.queryByTestId('item-menu')).toBeNull());
     expect(chosenNames()).toEqual(['b']);

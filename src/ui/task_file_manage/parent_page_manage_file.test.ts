@@ -31,14 +31,16 @@ function userWith(status: number | null, uid = 'u1'): UserInfo {
 async function harness({
   type = 3,
   list = [file({ fid: 'a', size: '10' }), file({ fid: 'b', size: '2.5' }), file({ fid: 'c', type: 2, size: '7' })],
-  task = Object.assign(new TaskManage(), { boxid: 'B', ufileid: 'ROOT', fileCount: '3', fileSize: '17' }),
+  task = Object.assign(new TaskManage(), { boxid: 'B', ufileid: 'ROOT', fileCount: '3', fileSize: '17' }) as TaskManage,
   user = userWith(null) as UserInfo | null,
   keychain = null as KeychainInfo | null,
 } = {}) {
   const calls: [string, ...unknown[]][] = [];
-  const record = (name: string) => (...args: unknown[]) => {
-    calls.push([name, ...args]);
-  };
+  const record =
+    (name: string) =>
+    (...args: unknown[]) => {
+      calls.push([name, ...args]);
+    };
   const saved: Record<string, unknown> = {};
   let currentUser = user;
   const deps: ManageFileOpsDeps = {
@@ -65,7 +67,11 @@ async function harness({
     },
     openVipByMall: () => record('mall')(),
     previewFile: (_c, _f, i) => record('preview')(i),
-    sendFromDisc: (_c, fs, bid) => record('send')(fs.map((f) => f.fid), bid),
+    sendFromDisc: (_c, fs, bid) =>
+      record('send')(
+        fs.map((f) => f.fid),
+        bid,
+      ),
     chooseFolder: async (_c, args) => record('chooseFolder')(args),
     renameDialog: (_c, _f, confirm) => void confirm('new.txt').then(record('renameClosed')),
     confirmDelete: (_c, confirm) => void confirm(),
@@ -153,7 +159,10 @@ describe('item menu actions', () => {
     await h.ops.itemAction(ctx, 'preview', 0, h.close, h.cb);
     expect(h.close).not.toHaveBeenCalled();
     await h.ops.itemAction(ctx, 'download', 2, h.close, h.cb);
-    expect(h.calls).toEqual([['preview', 0], ['downloadOne', 'c']]);
+    expect(h.calls).toEqual([
+      ['preview', 0],
+      ['downloadOne', 'c'],
+    ]);
   });
 
   test('a move reloads the listing even when the chooser closed without moving', async () => {
