@@ -85,7 +85,11 @@ function assetList(popped: unknown): PickedAsset[] | null {
 }
 
 function openPhotoPicker(context: ScreenContext, args: PhotoPickerArgs): Promise<PickedAsset[] | null> {
-  return sendPickScreensSlot.get().openNamed(context, SendPickRouteNames.photoPicker, args).then(assetList);
+  // the picker opens over the current screen without a page transition
+  return sendPickScreensSlot
+    .get()
+    .openNamed(context, SendPickRouteNames.photoPicker, args, { noAnimation: true })
+    .then(assetList);
 }
 
 async function pickOneImage(context: ScreenContext): Promise<PickedAsset | null> {

@@ -1,4 +1,4 @@
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { observeElementRect, useVirtualizer } from '@tanstack/react-virtual';
 import { type DragEvent, type PointerEvent, type ReactNode, useEffect, useRef, useState } from 'react';
 import { DiskQuotaDialogs } from '../../../dialog/disk_quota_dialogs';
 import { StaticConfiguration } from '../../../entity/static_configuration';
@@ -39,6 +39,7 @@ const ARROW_GREY = 0xffa8a8a8;
 const DISABLED_FILL = 0xffc6d7fc;
 /** A touch that moves this far sideways before it moves as far up or down selects instead of scrolling. */
 const DRAG_SLOP = 8;
+const WINDOW_BEFORE_LAYOUT = { width: 390, height: 700 };
 
 /** The picked records go back with their thumbnail reader, as the openers expect. */
 function picked(list: MediaAsset[]) {
@@ -79,7 +80,14 @@ export function createPhotoPickerModel(context: KlvContext, args: PhotoPickerArg
     upload: (files, total, fid, bid, name, type) =>
       UploadListManager.instance.uploadFileToKelDisc(files, total, fid, bid, name, type),
     showQueued: () => CommonWidgets.showTaskListFirstDialog(context),
-    userBoxType: () => new UserStatusModel().userInfo?.boxType ?? null,
+    userBoxType: () => {
+      try {
+        return new UserStatusModel().userInfo?.boxType ?? null;
+      } catch {
+        // no stored account yet (storage not opened): the upload falls back to the current disc
+        return null;
+      }
+    },
     workOrderConf: () => StaticConfiguration.instance.workOrderUploadConf,
   });
   return model;
@@ -141,7 +149,7 @@ export default function PhotoPickerPage(args: PhotoPickerArgs) {
       semanticsLabel="返回"
       margin={{ left: 5 }}
       onTap={() => model.cancel()}
-      testId="picker-back"
+      testId="app-bar-back"
     />
   );
 
@@ -252,7 +260,10 @@ function PhotoGrid({ model, count }: { model: PhotoPickerPageModel; count: numbe
     getScrollElement: () => scroller.current,
     estimateSize: () => side + spacing,
     overscan: 2,
-    initialRect: { width: 390, height: 700 },
+    initialRect: WINDOW_BEFORE_LAYOUT,
+    // before layout (or without one, as in a test DOM) the grid assumes a phone-sized window
+    observeElementRect: (instance, cb) =>
+      observeElementRect(instance, (rect) => cb(rect.height > 0 ? rect : WINDOW_BEFORE_LAYOUT)),
   });
   // biome-ignore lint/correctness/useExhaustiveDependencies: the rows' estimate follows the tile side
   useEffect(() => {
@@ -493,7 +504,7 @@ function PickerBottomBar({ model }: { model: PhotoPickerPageModel }) {
           disabled={!enabled}
           style={{
             background: argbToCss(enabled ? colors.brandFill : DISABLED_FILL),
-            color: argbToCss(KLVDarkTheme.adaptOnVeil(theme, 0xffffffff)),
+            color: '#ffffff',
           }}
           onClick={() => void model.action()}
         >

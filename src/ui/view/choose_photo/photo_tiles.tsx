@@ -112,18 +112,18 @@ export function ImageItem({
       <button
         type="button"
         className={css.tileButton}
-        aria-label={label}
+        aria-label={asset.mediaType === 'video' ? `${label} ${durationBadgeText(asset.durationSec)}` : label}
         aria-pressed={checkable ? selected : undefined}
         onClick={onOpen}
         onKeyDown={onKeyDown}
       >
         <span className={css.tilePicture} style={{ inset }}>
           <AssetThumbnail library={library} asset={asset} size={200} iconSize={20} />
-          <span className={css.badgeSlot}>
-            <DurationBadge asset={asset} />
-          </span>
         </span>
       </button>
+      <span className={css.badgeLayer} style={{ inset }} aria-hidden="true">
+        <DurationBadge asset={asset} />
+      </span>
       {checkable ? (
         <div className={css.tileCheck}>
           <RoundCheckBox
