@@ -88,6 +88,15 @@ export const KlvIconCode = {
   album: 0xe6cd,
   /** Emptying the recycle bin. */
   emptyBin: 0xe790,
+  // photo picker
+  /** The gallery title's arrow while the gallery list is open. */
+  galleryOpen: 0xe718,
+  /** The gallery title's arrow while the gallery list is closed. */
+  galleryClosed: 0xe71b,
+  /** The camera mark of a video tile's badge. */
+  videoBadge: 0xe72b,
+  /** A picture that cannot be decoded. */
+  brokenImage: 0xe7b0,
 } as const;
 
 const S = {
@@ -390,6 +399,20 @@ const GLYPHS: Record<number, ReactNode> = {
     </>
   ),
   [KlvIconCode.emptyBin]: <path {...S} d="M4.5 7h15M9.5 7V4.5h5V7M6.5 7l1 13h9l1-13M10.5 11v5.5M13.5 11v5.5" />,
+  [KlvIconCode.galleryOpen]: <path {...S} d="M5 15.5l7-7 7 7" />,
+  [KlvIconCode.galleryClosed]: <path {...S} d="M5 8.5l7 7 7-7" />,
+  [KlvIconCode.videoBadge]: (
+    <>
+      <rect {...S} x="3" y="6.5" width="12.5" height="11" rx="2" />
+      <path {...S} d="M15.5 10.5l5-3v9l-5-3z" />
+    </>
+  ),
+  [KlvIconCode.brokenImage]: (
+    <>
+      <path {...S} d="M4 4.5h16v15H4zM4 15l4.5-4.5 3 3M13 11.5l2-2 5 5" />
+      <path {...S} d="M13.5 4.5l-2 5 3 2-2 8" />
+    </>
+  ),
 };
 
 export interface KlvIconProps {
