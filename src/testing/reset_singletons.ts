@@ -41,6 +41,7 @@ import { DownLoadUtils } from '@/util/down_load_utils';
 import { _resetSocialShare } from '@/util/social_share_utils';
 import { loadingOverlaySlot, loginScreensSlot, navigatorHandleSlot } from '@/util/screen_ports';
 import { sendPickScreensSlot } from '@/util/send_pick_ports';
+import { linkScreensSlot } from '@/util/link_screens_port';
 import { mediaLibrarySlot } from '@/platform/media_library';
 import { Storage } from '@/util/storage';
 import { TaskUtils } from '@/util/task_utils';
@@ -85,6 +86,7 @@ const slots: Slot<unknown>[] = [
   sendPickScreensSlot,
   loginScreensSlot,
   mediaLibrarySlot,
+  linkScreensSlot,
 ] as Slot<unknown>[];
 
 let establishedSlots = new Set<Slot<unknown>>();
