@@ -36,6 +36,8 @@ export const STAR_IMAGE = 'images/bg_star.png';
 export const OWN_LINK_IMAGE = 'images/ic_own_link.png';
 export const WE_CHAT_IMAGE = 'images/we_chat.png';
 export const QQ_IMAGE = 'images/qq.png';
+/** The header picture of the clipboard offer. */
+export const CLIPBOARD_TOP_IMAGE = 'images/top_clipboard_data_dialog.png';
 
 /** The bubble picture n of the water tank: "images/file" + n + ".png". */
 export function bubbleImagePath(n: number): string {
@@ -181,6 +183,11 @@ const ART: Record<string, string> = {
     120,
     98,
     '<ellipse cx="60" cy="88" rx="46" ry="6" fill="#8e9ab4" opacity="0.18"/><circle cx="60" cy="44" r="30" fill="#8e9ab4" opacity="0.16"/><circle cx="60" cy="44" r="24" fill="none" stroke="#8e9ab4" stroke-width="3"/><path d="M60 30v15l9 6" fill="none" stroke="#8e9ab4" stroke-width="3.4" stroke-linecap="round" stroke-linejoin="round"/><circle cx="84" cy="66" r="11" fill="#f54b32"/><path d="M84 60v7" stroke="#fff" stroke-width="2.6" stroke-linecap="round"/><circle cx="84" cy="71.5" r="1.6" fill="#fff"/>',
+  ),
+  [CLIPBOARD_TOP_IMAGE]: svg(
+    300,
+    125,
+    '<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#6f9dff"/><stop offset="1" stop-color="#4a7ef2"/></linearGradient></defs><path d="M0 8a8 8 0 0 1 8-8h284a8 8 0 0 1 8 8v117H0Z" fill="url(#g)"/><circle cx="262" cy="20" r="46" fill="#ffffff" opacity="0.1"/><rect x="196" y="30" width="62" height="76" rx="7" fill="#ffffff" opacity="0.92"/><rect x="214" y="22" width="26" height="14" rx="4" fill="#dbe6ff"/><path d="M208 54h38M208 66h38M208 78h24" stroke="#5189ff" stroke-width="4" stroke-linecap="round"/><path d="M24 52h112M24 72h84" stroke="#ffffff" stroke-width="6" stroke-linecap="round" opacity="0.5"/>',
   ),
   [bubbleImagePath(1)]: fileSheet('#ffffff', '#c8dafd'),
   [bubbleImagePath(2)]: fileSheet('#e6efff', '#a9c5fb'),
