@@ -45,7 +45,6 @@ import { discFolderChooserSlot } from '@/util/disc_folder_chooser_port';
 import { photoPreviewSlot } from '@/ui/view/choose_photo/photo_preview_port';
 import { mediaAssetLibrarySlot, mediaLibrarySlot } from '@/platform/media_library';
 import { linkScreensSlot } from '@/util/link_screens_port';
-import { mediaLibrarySlot } from '@/platform/media_library';
 import { Storage } from '@/util/storage';
 import { TaskUtils } from '@/util/task_utils';
 import { ToastUtils } from '@/util/toast_utils';
