@@ -88,6 +88,10 @@ export const KlvIconCode = {
   album: 0xe6cd,
   /** Emptying the recycle bin. */
   emptyBin: 0xe790,
+  // folder page of a task
+  /** Leaves choose mode on the task pages. */
+  closeChoose: 59116,
+  newFolder: 59180,
 } as const;
 
 const S = {
@@ -390,6 +394,13 @@ const GLYPHS: Record<number, ReactNode> = {
     </>
   ),
   [KlvIconCode.emptyBin]: <path {...S} d="M4.5 7h15M9.5 7V4.5h5V7M6.5 7l1 13h9l1-13M10.5 11v5.5M13.5 11v5.5" />,
+  [KlvIconCode.closeChoose]: (
+    <>
+      <circle {...S} cx="12" cy="12" r="9.5" />
+      <path {...S} d="m8.5 8.5 7 7M15.5 8.5l-7 7" />
+    </>
+  ),
+  [KlvIconCode.newFolder]: <path {...S} d="M3.5 6.5h6l2 2h9v10h-17zM12 11v5m-2.5-2.5h5" />,
 };
 
 export interface KlvIconProps {
