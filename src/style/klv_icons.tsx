@@ -97,6 +97,10 @@ export const KlvIconCode = {
   videoBadge: 0xe72b,
   /** A picture that cannot be decoded. */
   brokenImage: 0xe7b0,
+  // folder page of a task
+  /** Leaves choose mode on the task pages. */
+  closeChoose: 59116,
+  newFolder: 59180,
 } as const;
 
 const S = {
@@ -413,6 +417,10 @@ const GLYPHS: Record<number, ReactNode> = {
       <path {...S} d="M13.5 4.5l-2 5 3 2-2 8" />
     </>
   ),
+  [KlvIconCode.closeChoose]: (
+      <circle {...S} cx="12" cy="12" r="9.5" />
+      <path {...S} d="m8.5 8.5 7 7M15.5 8.5l-7 7" />
+  [KlvIconCode.newFolder]: <path {...S} d="M3.5 6.5h6l2 2h9v10h-17zM12 11v5m-2.5-2.5h5" />,
 };
 
 export interface KlvIconProps {
