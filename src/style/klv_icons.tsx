@@ -88,6 +88,11 @@ export const KlvIconCode = {
   album: 0xe6cd,
   /** Emptying the recycle bin. */
   emptyBin: 0xe790,
+  // mine tab
+  shield: 0xe7b1,
+  wallet: 0xe7b2,
+  settings: 0xe7b3,
+  feedback: 0xe7b4,
 } as const;
 
 const S = {
@@ -390,6 +395,23 @@ const GLYPHS: Record<number, ReactNode> = {
     </>
   ),
   [KlvIconCode.emptyBin]: <path {...S} d="M4.5 7h15M9.5 7V4.5h5V7M6.5 7l1 13h9l1-13M10.5 11v5.5M13.5 11v5.5" />,
+  [KlvIconCode.shield]: <path {...S} d="M12 3.5 5 6v5.5c0 4.2 2.9 7.6 7 9 4.1-1.4 7-4.8 7-9V6zM9 12l2.2 2.2L15.5 10" />,
+  [KlvIconCode.wallet]: (
+    <>
+      <path {...S} d="M4.5 7.5h15v12h-15zM4.5 7.5 16 4v3.5" />
+      <path {...S} d="M19.5 11.5h-4a2 2 0 0 0 0 4h4" />
+    </>
+  ),
+  [KlvIconCode.settings]: (
+    <>
+      <circle {...S} cx="12" cy="12" r="3" />
+      <path
+        {...S}
+        d="M12 3.5v2.2M12 18.3v2.2M3.5 12h2.2M18.3 12h2.2M6 6l1.6 1.6M16.4 16.4 18 18M6 18l1.6-1.6M16.4 7.6 18 6"
+      />
+    </>
+  ),
+  [KlvIconCode.feedback]: <path {...S} d="M4.5 5.5h15v10h-8l-4 3.5v-3.5h-3zM8.5 9.5h7M8.5 12h4.5" />,
 };
 
 export interface KlvIconProps {

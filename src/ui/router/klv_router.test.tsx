@@ -34,6 +34,7 @@ const GOOD_ARGS: Record<string, unknown> = {
   [R.limitFileSizePage]: { fileMaxSize: -1, personMaxSize: -1, personMaxNum: -1, isManage: false },
   [R.renameFilePage]: { renameFile: [], isManage: false },
   [R.automaticResponsePage]: { reply: '', isManage: false },
+  [R.pageAnonymousAsset]: true,
 };
 
 const top = () => document.querySelector<HTMLElement>('[data-current="true"]')!;
