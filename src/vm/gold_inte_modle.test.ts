@@ -41,7 +41,7 @@ test('a load that gives nothing keeps the last record', async () => {
 test('on "LOGIN" a signed-in user reloads, a guest goes back to "0.00"', async () => {
   const { m, calls } = model({ full: { hcd: '300000000', h3c: '100000000' } });
   const users = { isLogin: true };
-  m.init({ maybeRead: <T,>() => users as T });
+  m.init({ maybeRead: <T>() => users as T });
   await tick();
   expect(calls).toEqual(['full']);
   eventBus.fire(EVENT_LOGIN);
