@@ -101,6 +101,11 @@ export const KlvIconCode = {
   /** Leaves choose mode on the task pages. */
   closeChoose: 59116,
   newFolder: 59180,
+  // mine tab
+  shield: 0xe7b1,
+  wallet: 0xe7b2,
+  settings: 0xe7b3,
+  feedback: 0xe7b4,
 } as const;
 
 const S = {
@@ -418,9 +423,29 @@ const GLYPHS: Record<number, ReactNode> = {
     </>
   ),
   [KlvIconCode.closeChoose]: (
+    <>
       <circle {...S} cx="12" cy="12" r="9.5" />
       <path {...S} d="m8.5 8.5 7 7M15.5 8.5l-7 7" />
+    </>
+  ),
   [KlvIconCode.newFolder]: <path {...S} d="M3.5 6.5h6l2 2h9v10h-17zM12 11v5m-2.5-2.5h5" />,
+  [KlvIconCode.shield]: <path {...S} d="M12 3.5 5 6v5.5c0 4.2 2.9 7.6 7 9 4.1-1.4 7-4.8 7-9V6zM9 12l2.2 2.2L15.5 10" />,
+  [KlvIconCode.wallet]: (
+    <>
+      <path {...S} d="M4.5 7.5h15v12h-15zM4.5 7.5 16 4v3.5" />
+      <path {...S} d="M19.5 11.5h-4a2 2 0 0 0 0 4h4" />
+    </>
+  ),
+  [KlvIconCode.settings]: (
+    <>
+      <circle {...S} cx="12" cy="12" r="3" />
+      <path
+        {...S}
+        d="M12 3.5v2.2M12 18.3v2.2M3.5 12h2.2M18.3 12h2.2M6 6l1.6 1.6M16.4 16.4 18 18M6 18l1.6-1.6M16.4 7.6 18 6"
+      />
+    </>
+  ),
+  [KlvIconCode.feedback]: <path {...S} d="M4.5 5.5h15v10h-8l-4 3.5v-3.5h-3zM8.5 9.5h7M8.5 12h4.5" />,
 };
 
 export interface KlvIconProps {

@@ -1,4 +1,5 @@
 import { RouteNames as R } from '../router/route_names';
+import type { MineMissions } from './mine_missions';
 import { defineRoute, isBool, isInt, isText, optional, plainRoute, wrongType } from '../router/route_decode';
 
 export const routes = [
@@ -19,6 +20,30 @@ export const routes = [
   plainRoute(R.pageBindPhoneNum, 'PageBindPhoneNum'),
   // Closes with the text it read, or with nothing when cancelled.
   plainRoute(R.barcodeScannerPage, 'BarcodeScannerPage'),
+  // The home frame's fourth tab; the frame renders it with its missions model (no push needed).
+  defineRoute({
+    name: R.pageMine,
+    page: 'PageMine',
+    decode: (args, { name }) => {
+      if (args != null && typeof args !== 'object') wrongType(name, 'a missions model');
+      return { promoteTaskModel: (args ?? null) as MineMissions | null };
+    },
+    load: () => import('./page_mine'),
+  }),
+  plainRoute(R.pageAccountSecurity, 'PageAccountSecurity'),
+  plainRoute(R.pageUserInfo, 'PageUserInfo'),
+  plainRoute(R.pageAvatar, 'PageAvatar'),
+  defineRoute({
+    name: R.pageAnonymousAsset,
+    page: 'PageAnonymousAsset',
+    decode: (args, { name }) => {
+      if (!isBool(args)) wrongType(name, 'a boolean (the full-access flag)');
+      return { isAll: args };
+    },
+  }),
+  plainRoute(R.pageSetting, 'PageSetting'),
+  plainRoute(R.pageAboutUs, 'PageAboutUs', () => import('./page_about_us')),
+  plainRoute(R.pageDeviceInfo, 'PageDeviceInfo', () => import('./page_device_info')),
   defineRoute({
     name: R.redEnvelopeArrivePage,
     page: 'RedEnvelopeArrivePage',

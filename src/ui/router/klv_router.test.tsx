@@ -35,6 +35,7 @@ const GOOD_ARGS: Record<string, unknown> = {
   [R.renameFilePage]: { renameFile: [], isManage: false },
   [R.automaticResponsePage]: { reply: '', isManage: false },
   [R.photoPicker]: { pickType: 'image', numType: 'default', maxFiles: null, folderLevel: null, isFromKelDisc: false },
+  [R.pageAnonymousAsset]: true,
 };
 
 const top = () => document.querySelector<HTMLElement>('[data-current="true"]')!;

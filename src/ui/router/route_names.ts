@@ -72,4 +72,12 @@ export const RouteNames = {
   chooseAudioPage: 'ChooseAudioPage',
   photoPicker: 'PhotoPicker',
   cropAvatar: 'CropAvatar',
+  pageMine: 'PageMine',
+  pageAccountSecurity: 'PageAccountSecurity',
+  pageUserInfo: 'PageUserInfo',
+  pageAvatar: 'PageAvatar',
+  pageAnonymousAsset: 'PageAnonymousAsset',
+  pageSetting: 'PageSetting',
+  pageAboutUs: 'PageAboutUs',
+  pageDeviceInfo: 'PageDeviceInfo',
 } as const;
