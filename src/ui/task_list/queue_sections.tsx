@@ -316,7 +316,14 @@ export function QueueLayout({
           <div
             className={css.completedHead}
             data-testid="task-list-completed-head"
-            onClick={expanded ? () => model.toggleSection() : undefined}
+            onClick={
+              expanded
+                ? (e) => {
+                    // the header's own button acts by itself
+                    if (!(e.target as HTMLElement).closest('button')) model.toggleSection();
+                  }
+                : undefined
+            }
           >
             <span className={css.headTitle} style={{ color: colors.text }}>
               {tr('TR_COMPLETED')}
