@@ -43,7 +43,6 @@ export const RouteNames = {
   pageWebView: 'PageWebView',
   pageActivityWebView: 'PageActivityWebView',
   qrLoginPage: 'QrLoginPage',
-  payRunnerPage: 'PayRunnerPage',
   deadlinePage: 'DeadlinePage',
   fileTypePage: 'FileTypePage',
   limitFileSizePage: 'LimitFileSizePage',
