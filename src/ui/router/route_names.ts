@@ -72,4 +72,5 @@ export const RouteNames = {
   chooseAudioPage: 'ChooseAudioPage',
   photoPicker: 'PhotoPicker',
   cropAvatar: 'CropAvatar',
+  pageCouponsHome: 'PageCouponsHome',
 } as const;
