@@ -79,4 +79,5 @@ export const RouteNames = {
   pageSetting: 'PageSetting',
   pageAboutUs: 'PageAboutUs',
   pageDeviceInfo: 'PageDeviceInfo',
+  pageCouponsHome: 'PageCouponsHome',
 } as const;
