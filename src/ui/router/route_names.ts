@@ -72,4 +72,11 @@ export const RouteNames = {
   chooseAudioPage: 'ChooseAudioPage',
   photoPicker: 'PhotoPicker',
   cropAvatar: 'CropAvatar',
+  sendingFilesPage: 'SendingFilesPage',
+  sendSuccessPage: 'SendSuccessPage',
+  collectSubmittedSuccessPage: 'CollectSubmittedSuccessPage',
+  classificationDialogPage: 'ClassificationDialogPage',
+  addSendTaskInfoPage: 'AddSendTaskInfoPage',
+  pageAddRecipient: 'PageAddRecipient',
+  chooseContactPage: 'ChooseContactPage',
 } as const;
