@@ -272,8 +272,14 @@ export class AddFilesPageModel extends ViewStateModel {
   // ---- files ----
 
   /** The add button: the chooser's map joins the local files, its disc list replaces the disc files. */
+  /** The account's limit on the files of one send; null without one. */
+  get sendMaxFiles(): number | null {
+    const limit = this.userInfo?.vipInfo?.sendMaxFiles ?? null;
+    return limit !== null && limit >= 1 ? limit : null;
+  }
+
   async addFiles(context: ScreenContext): Promise<void> {
-    const chosen = await this.d.screens.openChooser(context, SendHomeItems.sendMaxFiles(context));
+    const chosen = await this.d.screens.openChooser(context, this.sendMaxFiles);
     if (!context.mounted || this.disposed || chosen == null) return;
     if (chosen instanceof Map) {
       for (const [name, path] of chosen as Map<unknown, unknown>) {
@@ -395,9 +401,9 @@ export class AddFilesPageModel extends ViewStateModel {
       this.warn(context, 'TR_TP_ERR6');
       return;
     }
-    const maxFiles = SendHomeItems.sendMaxFiles(context);
+    const maxFiles = this.sendMaxFiles;
     if (maxFiles !== null && this.fileCount > maxFiles) {
-      SendHomeItems.showSendMaxFilesLimitToast(context);
+      ToastUtils.showCustomWidgetWarnToast(context, this.d.tr('TR_TP_ERR21').replace('{1}', String(maxFiles)));
       return;
     }
     await this.refreshFileSizes(context);
