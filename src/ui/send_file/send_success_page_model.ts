@@ -36,11 +36,12 @@ export class DeadlineCountdown extends ViewStateModel {
     private readonly tr: Texts,
   ) {
     super();
+    this.seconds = deadLine === null ? 0 : deadLine * 86_400;
   }
 
+  /** Starts the one-second timer (none without a deadline). */
   start(): void {
-    if (this.deadLine === null || this.stop) return;
-    this.seconds = this.deadLine * 86_400;
+    if (this.deadLine === null || this.stop || this.seconds <= 0) return;
     this.stop = this.every(1000, () => this.tick());
   }
 
