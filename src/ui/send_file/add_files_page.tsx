@@ -187,7 +187,7 @@ export default function AddFilesPage(args: AddFilesArgs) {
           <div className={css.rowName} style={{ color: colors.text }}>
             {name}
           </div>
-          <div className={css.rowSize} style={{ color: colors.textHint }}>
+          <div className={css.rowSize} style={{ color: colors.textSecondary }}>
             {SizeTexts.getFileLengthString(bytes)}
             {isDisc ? (
               <KlvIcon code={KlvIconCode.cloud} size={14} color={argb.brand} label={tr('TR_TAB_DRIVE')} />
@@ -300,7 +300,7 @@ export default function AddFilesPage(args: AddFilesArgs) {
             </>
           )}
           {empty ? (
-            <div className={css.empty} style={{ color: colors.textHint }} data-testid="send-empty">
+            <div className={css.empty} style={{ color: colors.textSecondary }} data-testid="send-empty">
               {tr('TR_LEAST_1FILE')}
             </div>
           ) : (

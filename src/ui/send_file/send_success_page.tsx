@@ -91,7 +91,7 @@ export default function SendSuccessPage(args: SendSuccessArgs) {
   );
   const card = { background: colors.surface, color: colors.text };
   const bottom = (
-    <KlvBottomBar>
+    <KlvBottomBar padding={{ left: 15, top: 10, right: 15, bottom: 16 }}>
       <KLVButton
         variant="primary"
         size="large"

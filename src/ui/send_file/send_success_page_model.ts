@@ -1,4 +1,5 @@
 import { TaskInfo } from '@/entity/task_info';
+import { klvLog } from '@/util/log';
 import { ViewState } from '@/util/mvvmbase/view_state';
 import { ViewStateModel } from '@/util/mvvmbase/view_state_model';
 import type { LoadingOverlayPort, ScreenContext } from '@/util/screen_ports';
@@ -106,7 +107,14 @@ export class SendSuccessPageModel extends ViewStateModel {
 
   async copyUrl(context: ScreenContext): Promise<void> {
     const text = copyUrlText(this.publicUrl, this.args.password, this.args.hasPassword, this.d.tr);
-    await this.d.copy(text);
+    try {
+      await this.d.copy(text);
+    } catch (e) {
+      // the system refused the clipboard: say so rather than claim a copy
+      klvLog.debug(`copy refused: ${e instanceof Error ? e.message : String(e)}`);
+      ToastUtils.showCustomWidgetWarnToast(context, this.d.tr('TR_TP_OPFAIL'));
+      return;
+    }
     ToastUtils.showCustomWidgetNormalToast(context, this.d.tr('TR_COPY_OK'));
   }
 

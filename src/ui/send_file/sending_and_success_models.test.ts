@@ -286,6 +286,15 @@ describe('the send result page', () => {
     expect([s.sheets, await toasts()]).toEqual([[], ['too often,30']]);
   });
 
+  test('a refused clipboard is told, never reported as copied', async () => {
+    const s = success();
+    (s.model as unknown as { d: { copy: () => Promise<void> } }).d.copy = async () => {
+      throw new Error('denied');
+    };
+    await s.model.copyUrl(s.context);
+    expect(await toasts()).toEqual(['TR_TP_OPFAIL']);
+  });
+
   test('"TR_SD_VIEW" opens the page own task as a sent task', () => {
     const s = success();
     void s.model.openTask(s.context);
