@@ -1,6 +1,13 @@
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { seriousViolations } from './support/axe';
-import { type AppSession, agreeToConsent, animationsSettled, callHandle, openApp, screenshotPath } from './support/browser';
+import {
+  type AppSession,
+  agreeToConsent,
+  animationsSettled,
+  callHandle,
+  openApp,
+  screenshotPath,
+} from './support/browser';
 
 let session: AppSession;
 const road = (fn: string, ...args: unknown[]) => callHandle(session.page, 'klvSendRoad', fn, ...args);

@@ -91,7 +91,9 @@ describe('the result page', () => {
     const done = new CompleteUpload();
     done.publicUrl = '';
     await renderScreen(
-      <SendSuccessPage {...successArgs({ completeUpload: done, password: '', isSendByKelDisc: true, isExtension: true })} />,
+      <SendSuccessPage
+        {...successArgs({ completeUpload: done, password: '', isSendByKelDisc: true, isExtension: true })}
+      />,
       { theme: 'dark' },
     );
     expect(screen.queryByTestId('success-link-card')).toBeNull();
