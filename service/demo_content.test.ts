@@ -241,4 +241,10 @@ describe('the demo account as it lives with its peer', () => {
     expect(demo.coinBalance).toBe('12000000000');
     expect(demo.coinRecords).toBe(3);
   });
+
+  test('the unread marks show a red envelope while one can be opened, and none once it is opened', async () => {
+    expect((await post('/ap/user/msg', {})).data.type.card_redgift).toMatchObject({ new: true, num: 1 });
+    for (const cardid of demo.redEnvelopeIds) await post('/ap/hb/open', { cardid });
+    expect((await post('/ap/user/msg', {})).data.type.card_redgift).toMatchObject({ new: false, num: 0 });
+  });
 });

@@ -7,11 +7,12 @@ import { requireUser } from '../lib/auth';
 import { badRequest, notFound, ServiceError } from '../lib/errors';
 import { grantDemoGifts } from '../lib/mall_demo';
 import { originOf } from '../lib/tasks';
-import { nowDate, nowMs, nowSeconds } from '../lib/time';
+import { nowMs, nowSeconds } from '../lib/time';
 import { refuse, requireSignedIn } from '../lib/account_rules';
 import { getUser } from '../lib/accounts';
 import { addCoinRecord, COIN_UNIT, coinBalance } from '../lib/coins';
 import { getProfile, type Profile, updateProfile } from '../lib/profiles';
+import { medalWall, shownMedals } from '../lib/medals';
 
 type Body = Record<string, unknown>;
 const bodyOf = (raw: unknown): Body => (raw && typeof raw === 'object' && !Array.isArray(raw) ? (raw as Body) : {});
@@ -64,6 +65,11 @@ function envelopes(ctx: ServiceContext, user: UserRow): EnvelopeRow[] {
   return ctx.db
     .prepare('SELECT * FROM red_envelopes WHERE uid = ? ORDER BY start_at, cardid')
     .all(user.uid) as EnvelopeRow[];
+}
+
+/** How many red envelopes the user holds that can be opened now (started, not ended, neither used nor run out). */
+export function openableEnvelopeCount(ctx: ServiceContext, user: UserRow, now = nowSeconds()): number {
+  return envelopes(ctx, user).filter((e) => e.state === 'open' && e.start_at <= now && e.end_at > now).length;
 }
 
 /** 0 not used (waiting, to open or run out), 1 used, 2 expired. */
@@ -438,12 +444,12 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
   });
 
   app.post('/ap/medal/list', async (req) => {
-    requireUser(req);
-    return ok({ list: [{ year: nowDate().getFullYear(), medals: [] }] });
+    const user = requireSignedIn(requireUser(req));
+    return ok({ list: medalWall(ctx, user, originOf(req)) });
   });
 
   app.post('/ap/medal/show', async (req) => {
-    requireUser(req);
-    return ok({ medals: [] });
+    const user = requireSignedIn(requireUser(req));
+    return ok({ medals: shownMedals(ctx, user, originOf(req)) });
   });
 }

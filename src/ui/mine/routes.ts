@@ -1,9 +1,10 @@
 import { RouteNames as R } from '../router/route_names';
+import type { MineMissions } from './mine_missions';
 import { defineRoute, isBool, isInt, isText, optional, plainRoute, wrongType } from '../router/route_decode';
 
 export const routes = [
   plainRoute(R.redEnvelopeExchangePage, 'RedEnvelopeExchangePage'),
-  plainRoute(R.pagePromote, 'PromotePage'),
+  plainRoute(R.pagePromote, 'PromotePage', () => import('./promote/promote_page')),
   plainRoute(R.pageIntegral, 'PageIntegral'),
   plainRoute(R.pageRedEnvelope, 'PageRedEnvelope', () => import('./red_envelope/red_envelope_page')),
   plainRoute(R.pageStorageAsset, 'PageStorageAsset'),
@@ -11,7 +12,7 @@ export const routes = [
   plainRoute(R.verifiHomePage, 'VerifiHomePage'),
   plainRoute(R.setKlvNumPage, 'SetKlvNumPage'),
   plainRoute(R.klvNumpage, 'KlvNumpage'),
-  plainRoute(R.medalPage, 'MedalPage'),
+  plainRoute(R.medalPage, 'MedalPage', () => import('./medal/medal_page')),
   plainRoute(R.equityComparison, 'EquityComparisonPage'),
   plainRoute(R.couponCenter, 'CouponCenterPage'),
   plainRoute(R.pageExchange, 'PageExchange'),
@@ -19,6 +20,30 @@ export const routes = [
   plainRoute(R.pageBindPhoneNum, 'PageBindPhoneNum'),
   // Closes with the text it read, or with nothing when cancelled.
   plainRoute(R.barcodeScannerPage, 'BarcodeScannerPage'),
+  // The home frame's fourth tab; the frame renders it with its missions model (no push needed).
+  defineRoute({
+    name: R.pageMine,
+    page: 'PageMine',
+    decode: (args, { name }) => {
+      if (args != null && typeof args !== 'object') wrongType(name, 'a missions model');
+      return { promoteTaskModel: (args ?? null) as MineMissions | null };
+    },
+    load: () => import('./page_mine'),
+  }),
+  plainRoute(R.pageAccountSecurity, 'PageAccountSecurity'),
+  plainRoute(R.pageUserInfo, 'PageUserInfo'),
+  plainRoute(R.pageAvatar, 'PageAvatar'),
+  defineRoute({
+    name: R.pageAnonymousAsset,
+    page: 'PageAnonymousAsset',
+    decode: (args, { name }) => {
+      if (!isBool(args)) wrongType(name, 'a boolean (the full-access flag)');
+      return { isAll: args };
+    },
+  }),
+  plainRoute(R.pageSetting, 'PageSetting'),
+  plainRoute(R.pageAboutUs, 'PageAboutUs', () => import('./page_about_us')),
+  plainRoute(R.pageDeviceInfo, 'PageDeviceInfo', () => import('./page_device_info')),
   defineRoute({
     name: R.redEnvelopeArrivePage,
     page: 'RedEnvelopeArrivePage',

@@ -34,6 +34,8 @@ const GOOD_ARGS: Record<string, unknown> = {
   [R.limitFileSizePage]: { fileMaxSize: -1, personMaxSize: -1, personMaxNum: -1, isManage: false },
   [R.renameFilePage]: { renameFile: [], isManage: false },
   [R.automaticResponsePage]: { reply: '', isManage: false },
+  [R.photoPicker]: { pickType: 'image', numType: 'default', maxFiles: null, folderLevel: null, isFromKelDisc: false },
+  [R.pageAnonymousAsset]: true,
 };
 
 const top = () => document.querySelector<HTMLElement>('[data-current="true"]')!;

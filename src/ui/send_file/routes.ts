@@ -2,6 +2,7 @@ import { KLVFile } from '@/entity/klv_file';
 import { CompleteUpload, UploadTask } from '@/entity/transfer_queue';
 import { defineRoute, isBool, isInt, isText, optional, plainRoute, wrongType } from '../router/route_decode';
 import { RouteNames as R } from '../router/route_names';
+import { photoPickerRoute } from '../view/choose_photo/photo_picker_route';
 import type { SendingArgs } from './add_files_page_model';
 import type { SendSuccessArgs } from './sending_files_page_model';
 
@@ -104,6 +105,6 @@ export const routes = [
   plainRoute(R.pageChooseCommonFiles, 'PageChooseCommonFiles'),
   plainRoute(R.chooseDocumentPage, 'ChooseDocumentPage'),
   plainRoute(R.chooseAudioPage, 'ChooseAudioPage'),
-  plainRoute(R.photoPicker, 'PhotoPicker'),
+  photoPickerRoute,
   plainRoute(R.cropAvatar, 'CropAvatar'),
 ];
