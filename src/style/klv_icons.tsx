@@ -118,6 +118,10 @@ export const KlvIconCode = {
   publicMark: 59022,
   openFolder: 59037,
   deleteRecord: 59132,
+  // send compose page
+  cloud: 0xe7c1,
+  contacts: 0xe7c2,
+  sendOptions: 0xe7c3,
 } as const;
 
 const S = {
@@ -505,6 +509,15 @@ const GLYPHS: Record<number, ReactNode> = {
   ),
   [KlvIconCode.openFolder]: <path {...S} d="M3.5 6.5h6l2 2h9v10h-17zM11 13.5h6m-2.5-2.5 2.5 2.5-2.5 2.5" />,
   [KlvIconCode.deleteRecord]: <path {...S} d="M4.5 7h15M9.5 7V4.5h5V7M6.5 7l1 13h9l1-13" />,
+  [KlvIconCode.cloud]: <path {...S} d="M7 18.5a4 4 0 0 1-.5-8 5.5 5.5 0 0 1 10.6-1.2A4.6 4.6 0 0 1 17 18.5z" />,
+  [KlvIconCode.contacts]: (
+    <>
+      <rect {...S} x="5" y="3.5" width="14" height="17" rx="1.5" />
+      <circle {...S} cx="12" cy="10" r="2.5" />
+      <path {...S} d="M8 17a4 4 0 0 1 8 0" />
+    </>
+  ),
+  [KlvIconCode.sendOptions]: <path {...S} d="M4 7h9m4 0h3M4 12h3m4 0h9M4 17h11m4 0h1M15 5v4M9 10v4M17 15v4" />,
 };
 
 export interface KlvIconProps {
