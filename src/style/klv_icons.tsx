@@ -88,6 +88,10 @@ export const KlvIconCode = {
   album: 0xe6cd,
   /** Emptying the recycle bin. */
   emptyBin: 0xe790,
+  // share sheet and pickup code
+  editPen: 0xe6bc,
+  qrCode: 0xe71d,
+  copyCode: 0xe6bf,
 } as const;
 
 const S = {
@@ -390,6 +394,21 @@ const GLYPHS: Record<number, ReactNode> = {
     </>
   ),
   [KlvIconCode.emptyBin]: <path {...S} d="M4.5 7h15M9.5 7V4.5h5V7M6.5 7l1 13h9l1-13M10.5 11v5.5M13.5 11v5.5" />,
+  [KlvIconCode.editPen]: <path {...S} d="m14.5 5.5 4 4L9 19H5v-4zM12.5 7.5l4 4" />,
+  [KlvIconCode.qrCode]: (
+    <>
+      <rect {...S} x="4" y="4" width="6.5" height="6.5" rx="1" />
+      <rect {...S} x="13.5" y="4" width="6.5" height="6.5" rx="1" />
+      <rect {...S} x="4" y="13.5" width="6.5" height="6.5" rx="1" />
+      <path {...S} d="M13.5 13.5h2.5v2.5M20 13.5v2.5M13.5 20h2.5M18.5 18.5H20V20" />
+    </>
+  ),
+  [KlvIconCode.copyCode]: (
+    <>
+      <rect {...S} x="8" y="8" width="11.5" height="11.5" rx="1.5" />
+      <path {...S} d="M16 8V5.5A1.5 1.5 0 0 0 14.5 4h-9A1.5 1.5 0 0 0 4 5.5v9A1.5 1.5 0 0 0 5.5 16H8" />
+    </>
+  ),
 };
 
 export interface KlvIconProps {
