@@ -122,6 +122,10 @@ export const KlvIconCode = {
   cloud: 0xe7c1,
   contacts: 0xe7c2,
   sendOptions: 0xe7c3,
+  // share sheet and pickup code
+  editPen: 0xe6bc,
+  qrCode: 0xe71d,
+  copyCode: 0xe6bf,
 } as const;
 
 const S = {
@@ -518,6 +522,21 @@ const GLYPHS: Record<number, ReactNode> = {
     </>
   ),
   [KlvIconCode.sendOptions]: <path {...S} d="M4 7h9m4 0h3M4 12h3m4 0h9M4 17h11m4 0h1M15 5v4M9 10v4M17 15v4" />,
+  [KlvIconCode.editPen]: <path {...S} d="m14.5 5.5 4 4L9 19H5v-4zM12.5 7.5l4 4" />,
+  [KlvIconCode.qrCode]: (
+    <>
+      <rect {...S} x="4" y="4" width="6.5" height="6.5" rx="1" />
+      <rect {...S} x="13.5" y="4" width="6.5" height="6.5" rx="1" />
+      <rect {...S} x="4" y="13.5" width="6.5" height="6.5" rx="1" />
+      <path {...S} d="M13.5 13.5h2.5v2.5M20 13.5v2.5M13.5 20h2.5M18.5 18.5H20V20" />
+    </>
+  ),
+  [KlvIconCode.copyCode]: (
+    <>
+      <rect {...S} x="8" y="8" width="11.5" height="11.5" rx="1.5" />
+      <path {...S} d="M16 8V5.5A1.5 1.5 0 0 0 14.5 4h-9A1.5 1.5 0 0 0 4 5.5v9A1.5 1.5 0 0 0 5.5 16H8" />
+    </>
+  ),
 };
 
 export interface KlvIconProps {
