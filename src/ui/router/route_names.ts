@@ -80,4 +80,9 @@ export const RouteNames = {
   pageSetting: 'PageSetting',
   pageAboutUs: 'PageAboutUs',
   pageDeviceInfo: 'PageDeviceInfo',
+  pageBindEmail: 'PageBindEmail',
+  pageUpdatePhoneNum: 'PageUpdatePhoneNum',
+  pageUpdateMail: 'PageUpdateMail',
+  pageSetPassWord: 'PageSetPassWord',
+  pageRiskWarning: 'PageRiskWarning',
 } as const;
