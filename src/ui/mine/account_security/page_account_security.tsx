@@ -76,14 +76,14 @@ async function listenLogin(context: Ctx, users: UserStatusModel, answer: QQAnswe
   }
 }
 
-async function unbind(context: Ctx, users: UserStatusModel, platform: 'qq' | 'weixin', name: string) {
+async function unbind(context: Ctx, users: UserStatusModel, platform: 'qq' | 'weixin', name: string, grey: string) {
   const user = users.userInfo;
   if (!user) return;
   if (!mayUnbind(user)) {
     await KlvAlertDialog.showOneButtonDialog(context, t('TR_TP_UNBIND'), t('TR_I_SEE'));
     return;
   }
-  const content = <span style={{ color: '#6b6b6b' }}>{t('TR_TP_UNBIND2').replace('{name}', name)}</span>;
+  const content = <span style={{ color: grey }}>{t('TR_TP_UNBIND2').replace('{name}', name)}</span>;
   const [left, right] = platform === 'qq' ? ['TR_CANCEL', 'TR_CONFIRM'] : ['TR_NO', 'TR_YES'];
   await KlvAlertDialog.showTwoButtonDialog(context, t('TR_TP_UNBIND1'), content, t(left), t(right), async () => {
     const done = await new UserRepository().unbindThirdAccount(platform, context);
@@ -153,11 +153,12 @@ export default function PageAccountSecurity() {
         await nav.pushNamed(RouteNames.verifiHomePage, verification);
         return;
       case 'wechat':
-        if (u.scActs?.weixin) await unbind(context, users, 'weixin', u.scActs.weixin.nickname ?? '');
+        if (u.scActs?.weixin)
+          await unbind(context, users, 'weixin', u.scActs.weixin.nickname ?? '', colors.textSecondary);
         else await SocialiUtil.bindWeChat(context);
         return;
       case 'qq':
-        if (u.scActs?.qq) await unbind(context, users, 'qq', u.scActs.qq.nickname ?? '');
+        if (u.scActs?.qq) await unbind(context, users, 'qq', u.scActs.qq.nickname ?? '', colors.textSecondary);
         else await bindQQ(context);
         return;
       case 'alipay':
@@ -199,7 +200,7 @@ export default function PageAccountSecurity() {
   };
 
   const unset = argbToCss(isDarkTheme(theme) ? UNSET_DARK : UNSET_LIGHT);
-  const grey = argbToCss(KLVDarkTheme.adapt(theme, 0xff6b6b6b));
+  const grey = colors.textSecondary;
   const cards = securityCards(user, verification?.advVerifi ?? VerifiState.def);
   return (
     <KlvPage
