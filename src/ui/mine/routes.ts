@@ -26,8 +26,27 @@ export const routes = [
     },
   }),
   plainRoute(R.pageExchange, 'PageExchange'),
-  // Closes with a result once the phone number is bound.
-  plainRoute(R.pageBindPhoneNum, 'PageBindPhoneNum'),
+  // Closes with the binding's ticket once the phone number is bound.
+  defineRoute({
+    name: R.pageBindPhoneNum,
+    page: 'PageBindPhoneNum',
+    decode: (args, { name }) => {
+      if (args == null) return { bid: null, note: null, buttonText: null };
+      if (typeof args !== 'object' || Array.isArray(args)) wrongType(name, 'a map');
+      const a = args as Record<string, unknown>;
+      return {
+        bid: optional(a.bid, isText, name, 'a text "bid"'),
+        note: optional(a.note, isText, name, 'a text "note"'),
+        buttonText: optional(a.buttonText, isText, name, 'a text "buttonText"'),
+      };
+    },
+    load: () => import('./account_security/page_bind_phone_num'),
+  }),
+  plainRoute(R.pageBindEmail, 'PageBindEmail', () => import('./account_security/page_bind_email')),
+  plainRoute(R.pageUpdatePhoneNum, 'PageUpdatePhoneNum', () => import('./account_security/page_update_phone_num')),
+  plainRoute(R.pageUpdateMail, 'PageUpdateMail', () => import('./account_security/page_update_mail')),
+  plainRoute(R.pageSetPassWord, 'PageSetPassWord', () => import('./account_security/page_set_pass_word')),
+  plainRoute(R.pageRiskWarning, 'PageRiskWarning'),
   // Closes with the text it read, or with nothing when cancelled.
   plainRoute(R.barcodeScannerPage, 'BarcodeScannerPage'),
   // The home frame's fourth tab; the frame renders it with its missions model (no push needed).
@@ -40,7 +59,7 @@ export const routes = [
     },
     load: () => import('./page_mine'),
   }),
-  plainRoute(R.pageAccountSecurity, 'PageAccountSecurity'),
+  plainRoute(R.pageAccountSecurity, 'PageAccountSecurity', () => import('./account_security/page_account_security')),
   plainRoute(R.pageUserInfo, 'PageUserInfo'),
   plainRoute(R.pageAvatar, 'PageAvatar'),
   defineRoute({

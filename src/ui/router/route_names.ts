@@ -87,4 +87,9 @@ export const RouteNames = {
   addSendTaskInfoPage: 'AddSendTaskInfoPage',
   pageAddRecipient: 'PageAddRecipient',
   chooseContactPage: 'ChooseContactPage',
+  pageBindEmail: 'PageBindEmail',
+  pageUpdatePhoneNum: 'PageUpdatePhoneNum',
+  pageUpdateMail: 'PageUpdateMail',
+  pageSetPassWord: 'PageSetPassWord',
+  pageRiskWarning: 'PageRiskWarning',
 } as const;
