@@ -66,7 +66,7 @@ describe('mall', () => {
 
   test('the VIP offers come from the yearly membership line of the layout', async () => {
     const goods = await new MallRepository(() => me.http).getVipGoods();
-    expect(goods?.map((g) => g.id)).toEqual(['1001', '1002']);
+    expect(goods?.map((g) => g.id)).toEqual(['1001', '1002', '1003']);
     const layout = await new MallRepository(() => me.http).getMallLayout();
     expect(layout?.goodsType?.map((t) => t.id)).toEqual(['vip', 'storage']);
   });

@@ -14,7 +14,6 @@ export const routes = [
   plainRoute(R.setKlvNumPage, 'SetKlvNumPage'),
   plainRoute(R.klvNumpage, 'KlvNumpage'),
   plainRoute(R.medalPage, 'MedalPage', () => import('./medal/medal_page')),
-  plainRoute(R.equityComparison, 'EquityComparisonPage'),
   plainRoute(R.couponCenter, 'CouponCenterPage', () => import('../../modules/mall/ui/coupon_center_page')),
   defineRoute({
     name: R.pageCouponsHome,
@@ -106,17 +105,6 @@ export const routes = [
         type: optional(args[0], isInt, name, 'an integer in first place'),
         texts: [text(1), text(2), text(3)] as [string | null, string | null, string | null],
       };
-    },
-  }),
-  defineRoute({ name: R.paySuccessPage, page: 'PaySuccessPage', decode: (args) => ({ payResult: args ?? null }) }),
-  defineRoute({
-    name: R.mall,
-    page: 'MallHomePageNew',
-    decode: (args, { name }) => {
-      if (args == null) return { initIndex: null };
-      if (typeof args !== 'object' || Array.isArray(args)) wrongType(name, 'a map');
-      const raw = args instanceof Map ? args.get('initIndex') : (args as Record<string, unknown>).initIndex;
-      return { initIndex: optional(raw, isInt, name, 'an integer "initIndex"') };
     },
   }),
 ];

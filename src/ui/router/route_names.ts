@@ -27,6 +27,7 @@ export const RouteNames = {
   mall: 'mall',
   equityComparison: 'equityComparison',
   couponCenter: 'couponCenter',
+  bindBankCardPage: 'BindBankCardPage',
   pageKeySetting: 'PageKeySetting',
   updateDescPage: 'UpdateDescPage',
   createDiscPage: 'CreateDiscPage',
