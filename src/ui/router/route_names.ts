@@ -80,4 +80,7 @@ export const RouteNames = {
   pageAboutUs: 'PageAboutUs',
   pageDeviceInfo: 'PageDeviceInfo',
   pageCouponsHome: 'PageCouponsHome',
+  pageTrafficDetail: 'PageTrafficDetail',
+  pageExpendsRecord: 'PageExpendsRecord',
+  pageAssetAbout: 'PageAssetAbout',
 } as const;
