@@ -64,11 +64,15 @@ export const routes = [
   defineRoute({
     name: R.pageAnonymousAsset,
     page: 'PageAnonymousAsset',
+    load: () => import('./asset/page_anonymous_asset'),
     decode: (args, { name }) => {
       if (!isBool(args)) wrongType(name, 'a boolean (the full-access flag)');
       return { isAll: args };
     },
   }),
+  plainRoute(R.pageTrafficDetail, 'PageTrafficDetail', () => import('./asset/page_traffic_detail')),
+  plainRoute(R.pageExpendsRecord, 'PageExpendsRecord', () => import('./asset/page_expends_record')),
+  plainRoute(R.pageAssetAbout, 'PageAssetAbout', () => import('./asset/page_asset_about')),
   plainRoute(R.pageSetting, 'PageSetting'),
   plainRoute(R.pageAboutUs, 'PageAboutUs', () => import('./page_about_us')),
   plainRoute(R.pageDeviceInfo, 'PageDeviceInfo', () => import('./page_device_info')),

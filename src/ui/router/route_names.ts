@@ -93,4 +93,7 @@ export const RouteNames = {
   pageUpdateMail: 'PageUpdateMail',
   pageSetPassWord: 'PageSetPassWord',
   pageRiskWarning: 'PageRiskWarning',
+  pageTrafficDetail: 'PageTrafficDetail',
+  pageExpendsRecord: 'PageExpendsRecord',
+  pageAssetAbout: 'PageAssetAbout',
 } as const;
