@@ -85,6 +85,6 @@ export const RouteNames = {
   collectSubmittedSuccessPage: 'CollectSubmittedSuccessPage',
   classificationDialogPage: 'ClassificationDialogPage',
   addSendTaskInfoPage: 'AddSendTaskInfoPage',
-  pageAddRecipient: 'PageAddRecipient',
   chooseContactPage: 'ChooseContactPage',
+  shareFlowPage: 'ShareFlowPage',
 } as const;
