@@ -181,7 +181,7 @@ function setFlag(ctx: ServiceContext, tid: string, column: string, value: number
  * Task settings the owner may change through "/ap/task/taskset": name → column, value form and, for the settings
  * of a collect task, its settings table.
  */
-const SETTINGS: Record<string, { column: string; kind: 'bool' | 'int' | 'text' | 'must'; collect?: true }> = {
+const SETTINGS: Record<string, { column: string; kind: 'bool' | 'int' | 'text' | 'must' | 'bytes'; collect?: true }> = {
   public: { column: 'is_public', kind: 'bool' },
   social: { column: 'is_social', kind: 'bool' },
   notsaveto: { column: 'not_save_to', kind: 'bool' },
@@ -189,6 +189,8 @@ const SETTINGS: Record<string, { column: string; kind: 'bool' | 'int' | 'text' |
   notpreview: { column: 'not_preview', kind: 'bool' },
   filedisplay: { column: 'file_display', kind: 'int' },
   traffic: { column: 'traffic_status', kind: 'int' },
+  // a limited amount: the limit in bytes, and the task offers that much (status 3)
+  task_traffic_limit: { column: 'task_traffic_limit', kind: 'bytes' },
   dpclimit: { column: 'down_pre_count_limit', kind: 'int' },
   notice: { column: 'remark', kind: 'text' },
   up_folder: { column: 'up_folder', kind: 'bool', collect: true },
@@ -398,7 +400,12 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
     } else if (setting.kind === 'int') {
       if (!/^-?\d+$/.test(body.value)) throw badRequest('the value must be a whole number');
       value = Number(body.value);
+      if (body.name === 'traffic' && !(value >= 0 && value <= 3)) throw badRequest('the traffic status is 0 to 3');
       if (body.name === 'dpclimit' && value > 0) value += task.prev_dl_times;
+    } else if (setting.kind === 'bytes') {
+      if (!/^\d{1,20}$/.test(body.value)) throw badRequest('the limit is a whole number of bytes');
+      value = body.value;
+      ctx.db.prepare('UPDATE tasks SET traffic_status = 3 WHERE tid = ?').run(task.tid);
     } else
       value = freeText(body.value, String(body.name), body.name === 'reply' ? TEXT_LIMITS.reply : TEXT_LIMITS.remark);
     if (body.name === 'social' && value === 1 && task.social_token === '') {

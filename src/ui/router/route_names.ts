@@ -86,7 +86,6 @@ export const RouteNames = {
   collectSubmittedSuccessPage: 'CollectSubmittedSuccessPage',
   classificationDialogPage: 'ClassificationDialogPage',
   addSendTaskInfoPage: 'AddSendTaskInfoPage',
-  pageAddRecipient: 'PageAddRecipient',
   chooseContactPage: 'ChooseContactPage',
   pageBindEmail: 'PageBindEmail',
   pageUpdatePhoneNum: 'PageUpdatePhoneNum',
@@ -96,4 +95,5 @@ export const RouteNames = {
   pageTrafficDetail: 'PageTrafficDetail',
   pageExpendsRecord: 'PageExpendsRecord',
   pageAssetAbout: 'PageAssetAbout',
+  shareFlowPage: 'ShareFlowPage',
 } as const;
