@@ -100,6 +100,14 @@ export const KlvIconCode = {
   publicMark: 59022,
   openFolder: 59037,
   deleteRecord: 59132,
+  // records tab
+  recordSend: 59087,
+  recordLock: 59072,
+  publicLinkOff: 59314,
+  sendUndone: 59066,
+  selectRecords: 59098,
+  shareRecord: 59242,
+  markAllRead: 59125,
 } as const;
 
 const S = {
@@ -449,6 +457,33 @@ const GLYPHS: Record<number, ReactNode> = {
   ),
   [KlvIconCode.openFolder]: <path {...S} d="M3.5 6.5h6l2 2h9v10h-17zM11 13.5h6m-2.5-2.5 2.5 2.5-2.5 2.5" />,
   [KlvIconCode.deleteRecord]: <path {...S} d="M4.5 7h15M9.5 7V4.5h5V7M6.5 7l1 13h9l1-13" />,
+  [KlvIconCode.recordSend]: <path {...S} d="M20 4 3.5 10.5l6.5 3 3 6.5zM10 13.5 20 4" />,
+  [KlvIconCode.recordLock]: (
+    <>
+      <rect {...S} x="5.5" y="10.5" width="13" height="9.5" rx="1.5" />
+      <path {...S} d="M8.5 10.5V8a3.5 3.5 0 0 1 7 0v2.5" />
+    </>
+  ),
+  [KlvIconCode.publicLinkOff]: (
+    <path
+      {...S}
+      d="M10 14a4 4 0 0 0 5.7 0l3-3a4 4 0 0 0-5.7-5.7l-1 1M14 10a4 4 0 0 0-5.7 0l-3 3a4 4 0 0 0 5.7 5.7l1-1M4 4l16 16"
+    />
+  ),
+  [KlvIconCode.sendUndone]: (
+    <>
+      <circle {...S} cx="12" cy="12" r="9" />
+      <path {...S} d="M12 7v5.5M12 16v.5" />
+    </>
+  ),
+  [KlvIconCode.selectRecords]: (
+    <>
+      <rect {...S} x="4" y="4" width="16" height="16" rx="3" />
+      <path {...S} d="m8 12 3 3 5-6" />
+    </>
+  ),
+  [KlvIconCode.shareRecord]: <path {...S} d="M12 15V4M8 8l4-4 4 4M5 12v7.5h14V12" />,
+  [KlvIconCode.markAllRead]: <path {...S} d="m3.5 12.5 4 4 8-9M12 16.5l1 1 8-9" />,
 };
 
 export interface KlvIconProps {
