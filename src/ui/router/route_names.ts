@@ -50,6 +50,8 @@ export const RouteNames = {
   renameFilePage: 'RenameFilePage',
   automaticResponsePage: 'AutomaticResponsePage',
   pageBindPhoneNum: 'PageBindPhoneNum',
+  pageChooseTransferRecord: 'PageChooseTransferRecord',
+  shareSheet: 'ShareSheet',
   pageSaveTo: 'PageSaveTo',
   pagePreViewPhoto: 'PagePreViewPhoto',
   pagePreViewTtf: 'PagePreViewTtf',
