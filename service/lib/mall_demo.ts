@@ -155,6 +155,10 @@ export interface DemoCoupon {
   /** The goods coupon kind it applies to. */
   appliesTo: string;
   validDays: number;
+  /** Taken off the offer: neither listed nor claimable. */
+  offline?: boolean;
+  /** How many are left to claim; none left when 0 (unlimited when absent). */
+  stock?: number;
 }
 
 export const COUPONS: DemoCoupon[] = [
@@ -175,6 +179,35 @@ export const COUPONS: DemoCoupon[] = [
     value: 85,
     appliesTo: 'card.storage',
     validDays: 7,
+  },
+  {
+    cardid: 'cp_vip_95',
+    name: '续费折扣券',
+    content: '续费会员{value}折，{value}折不限次数',
+    type: 'cardtype.coupon.discount',
+    value: 95,
+    appliesTo: 'card.vip',
+    validDays: 14,
+  },
+  {
+    cardid: 'cp_sto_50',
+    name: '限量五折券',
+    content: '购买存储空间享{value}折',
+    type: 'cardtype.coupon.discount',
+    value: 50,
+    appliesTo: 'card.storage',
+    validDays: 3,
+    stock: 0,
+  },
+  {
+    cardid: 'cp_vip_70',
+    name: '旧版会员券',
+    content: '开通会员享{value}折',
+    type: 'cardtype.coupon.discount',
+    value: 70,
+    appliesTo: 'card.vip',
+    validDays: 30,
+    offline: true,
   },
 ];
 

@@ -33,8 +33,6 @@ const bodyOf = (raw: unknown): Body => (raw && typeof raw === 'object' && !Array
 const intIn = (v: unknown, min: number, max: number, fallback: number): number =>
   typeof v === 'number' && Number.isInteger(v) && v >= min && v <= max ? v : fallback;
 
-/** The coupon was received already. */
-const COUPON_TAKEN = 1212;
 /** The coin balance does not cover a coin order. */
 const COINS_SHORT = 1213;
 /** The equity table of the mall's VIP tab: levels (columns) and powers (rows), names as text keys. */
@@ -63,6 +61,8 @@ const GOODS_KIND_OF_TYPE: Record<string, DemoGoods['kind']> = {
 
 /** The most units one order may hold. */
 const MAX_COUNT = 9999;
+/** Refusals of a coupon claim. */
+const CouponRefusal = { taken: 1210, unknown: 1212, offline: 1213, noneLeft: 1044 } as const;
 const DAY = 86_400;
 
 interface UserCouponRow {
@@ -284,7 +284,9 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
     const cardid = bodyOf(req.body).cardid;
     const all = couponsOf(ctx, user).filter((r) => r.coupon.appliesTo === cardid);
     const usable = all.filter((r) => couponStatus(r) === 0).length;
-    const claimable = COUPONS.filter((c) => c.appliesTo === cardid && !all.some((r) => r.cardid === c.cardid));
+    const claimable = COUPONS.filter(
+      (c) => c.appliesTo === cardid && !c.offline && c.stock !== 0 && !all.some((r) => r.cardid === c.cardid),
+    );
     return ok({ usable_num: usable, available_num: claimable.length, total_num: usable + claimable.length });
   });
 
@@ -309,17 +311,21 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
     return ok({ cards, total: cards.length });
   });
 
+  // My coupons: status 0 the ones not yet expired (and not spent), 1 the expired ones; "total" and "exp_total"
+  // count the two whatever was asked.
   app.post('/ap/my_coupons/list', async (req) => {
     const user = requireUser(req);
     const body = bodyOf(req.body);
-    const status = intIn(body.status, 0, 2, 0);
+    const status = intIn(body.status, 0, 1, 0);
     const page = intIn(body.page, 1, 10_000, 1);
     const size = intIn(body.size, 1, 100, 20);
     const all = couponsOf(ctx, user);
-    const chosen = all.filter((r) => couponStatus(r) === status);
+    const usable = all.filter((r) => couponStatus(r) === 0);
+    const expired = all.filter((r) => couponStatus(r) === 2);
+    const chosen = status === 0 ? usable : expired;
     return ok({
-      total: chosen.length,
-      exp_total: all.filter((r) => couponStatus(r) === 2).length,
+      total: usable.length,
+      exp_total: expired.length,
       user_cards: chosen.slice((page - 1) * size, page * size).map((r) => ({
         cardid: r.cardid,
         content: r.coupon.content,
@@ -336,13 +342,16 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
   app.post('/ap/coupons/receive', async (req) => {
     const user = requireUser(req);
     const coupon = couponById(bodyOf(req.body).cardid);
-    if (!coupon) throw notFound('coupon not found');
+    if (!coupon) throw new ServiceError(CouponRefusal.unknown, '未找到该券');
+    if (coupon.offline) throw new ServiceError(CouponRefusal.offline, '券已下线');
     grantDemoGifts(ctx, user.uid);
+    const held = ctx.db.prepare('SELECT 1 FROM user_coupons WHERE uid = ? AND cardid = ?').get(user.uid, coupon.cardid);
+    if (held) throw new ServiceError(CouponRefusal.taken, '已领取过该优惠券');
+    if (coupon.stock === 0) throw new ServiceError(CouponRefusal.noneLeft, '券已被领完');
     const now = nowSeconds();
-    const added = ctx.db
+    ctx.db
       .prepare('INSERT OR IGNORE INTO user_coupons (user_cardid, uid, cardid, got_at, exp_at) VALUES (?, ?, ?, ?, ?)')
       .run(randomBytes(6).toString('hex'), user.uid, coupon.cardid, now, now + coupon.validDays * DAY);
-    if (added.changes === 0) throw new ServiceError(COUPON_TAKEN, '已领取过该优惠券');
     return ok(null);
   });
 
@@ -524,7 +533,9 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
     const page = pagingNumber(body.page, 1, 1);
     const size = pagingNumber(body.size, 20, 1, 50);
     const kind = typeof body.card_type === 'string' ? body.card_type : 'cardtype.coupon.discount';
-    const offered = COUPONS.filter((c) => c.type === kind);
+    grantDemoGifts(ctx, user.uid);
+    const offered = COUPONS.filter((c) => c.type === kind && !c.offline);
+    const now = nowSeconds();
     const got = new Set(
       (ctx.db.prepare('SELECT cardid FROM user_coupons WHERE uid = ?').all(user.uid) as { cardid: string }[]).map(
         (r) => r.cardid,
@@ -535,10 +546,12 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
       content: c.content,
       get: got.has(c.cardid),
       name: c.name,
-      over: false,
+      over: c.stock === 0,
       type: c.type,
       validTime: c.validDays,
       value: c.value,
+      // claimed now, it is valid this long
+      exp_at: String(now + c.validDays * DAY),
     }));
     return ok({ cards, total: offered.length });
   });

@@ -72,4 +72,13 @@ export const RouteNames = {
   chooseAudioPage: 'ChooseAudioPage',
   photoPicker: 'PhotoPicker',
   cropAvatar: 'CropAvatar',
+  pageMine: 'PageMine',
+  pageAccountSecurity: 'PageAccountSecurity',
+  pageUserInfo: 'PageUserInfo',
+  pageAvatar: 'PageAvatar',
+  pageAnonymousAsset: 'PageAnonymousAsset',
+  pageSetting: 'PageSetting',
+  pageAboutUs: 'PageAboutUs',
+  pageDeviceInfo: 'PageDeviceInfo',
+  pageCouponsHome: 'PageCouponsHome',
 } as const;
