@@ -97,5 +97,6 @@ export const RouteNames = {
   pageTrafficDetail: 'PageTrafficDetail',
   pageExpendsRecord: 'PageExpendsRecord',
   pageAssetAbout: 'PageAssetAbout',
+  incomeExpendRecordsPage: 'IncomeExpendRecordsPage',
   shareFlowPage: 'ShareFlowPage',
 } as const;
