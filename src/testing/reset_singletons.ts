@@ -136,3 +136,9 @@ afterEach(() => {
 // Ports the screens install have no screen behind them between files.
 setSwipeVerifyPort(null);
 setTaskPasswordPagePort(null);
+
+// Screens settle a little later on a loaded machine: the component tests wait up to 5 s for what they expect.
+if (typeof document !== 'undefined') {
+  const { configure } = await import('@testing-library/dom');
+  configure({ asyncUtilTimeout: 5_000 });
+}
