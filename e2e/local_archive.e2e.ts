@@ -148,7 +148,7 @@ test('cancel a large extraction: the dialog holds the keyboard, greys its cancel
   await page.keyboard.press('Tab');
   await page.keyboard.press('Escape');
   expect(await dialog.evaluate((d) => d.contains(document.activeElement))).toBe(true);
-  expect(await seriousViolations(session.page, { within: '[data-current="true"]' })).toEqual([]);
+  expect(await seriousViolations(session.page, { within: '[data-current="true"]', settle: true })).toEqual([]);
   await page.screenshot({ path: screenshotPath('local-archive-extract-progress-dark') });
 
   const cancel = dialog.getByRole('button', { name: '取消' });

@@ -20,6 +20,7 @@ import { useColors } from '../../style/colors_tokens';
 import { KlvIcon, KlvIconCode } from '../../style/klv_icons';
 import { LocalStorage } from '../../util/local_storage';
 import { PageSizes } from '../../util/page_sizes';
+import { PreventReClickUtil } from '../../util/prevent_re_click_util';
 import { ToastUtils } from '../../util/toast_utils';
 import { FromType } from '../../util/template_util';
 import { withConfiguredScheme } from '../../util/configured_scheme';
@@ -38,6 +39,8 @@ import { KlvRefreshList } from '../view/refresh_list/klv_refresh_list';
 import { RoundCheckBox } from '../view/round_check_box';
 import css from './manage_file_page.module.css';
 import { LoadState, ManageFilePageModel } from './manage_file_page_model';
+import { ParentPageManageFile } from './parent_page_manage_file';
+import { appManageFileOpsDeps, showItemMenuSheet, showMenuSheet, showSortBottomSheet } from './task_file_menus';
 import { taskItemActionsSlot } from './task_file_seams';
 import { openTaskPasswordPageInPlaceOf } from './task_password_seam';
 import { createdAtText, fileCountText, hasFiles, rowDetails, sizeText, titleLine } from './task_header_texts';
@@ -65,7 +68,7 @@ function avatarUrl(config: StaticConfiguration | null, head: string | null | und
   return `${withConfiguredScheme(config?.ulPf ?? '')}${head}/img`;
 }
 
-function useTaskPageModel(props: ManageFilePageProps): ManageFilePageModel {
+function useTaskPageModel(props: ManageFilePageProps): [ManageFilePageModel, ParentPageManageFile] {
   const route = useRoute();
   const sortBy = useOptionalAppModel(ManageFileTaskSortBy);
   const config = useOptionalAppModel(StaticConfiguration);
@@ -87,16 +90,17 @@ function useTaskPageModel(props: ManageFilePageProps): ManageFilePageModel {
         openPasswordPage: (record) => openTaskPasswordPageInPlaceOf(route, record),
       }),
   );
+  const [ops] = useState(() => new ParentPageManageFile(model, appManageFileOpsDeps(sortBy ?? null)));
   useEffect(() => {
     model.start();
     return () => model.dispose();
   }, [model]);
-  return useModel(model);
+  return [useModel(model), ops];
 }
 
 /** The plain task page of a task, share box or keychain. */
 export default function ManageFilePage(props: ManageFilePageProps) {
-  const model = useTaskPageModel(props);
+  const [model, ops] = useTaskPageModel(props);
   const colors = useColors();
   const route = useRoute();
   const config = useOptionalAppModel(StaticConfiguration);
@@ -134,6 +138,10 @@ export default function ManageFilePage(props: ManageFilePageProps) {
   const choosing = model.isChooseMode;
   const context = route ?? null;
   const onRefresh = () => void model.refreshData({ refreshTop: model.type === 1 });
+  const callbacks = { onUpdate: () => model.notifyListeners(), onRefresh };
+  const openMenu = (file: KLVFile, index: number) => {
+    if (context) showItemMenuSheet(context, ops, file.fname ?? '', index, callbacks);
+  };
 
   const tap = (file: KLVFile, index: number) => {
     if (choosing) return model.toggle(index);
@@ -142,7 +150,7 @@ export default function ManageFilePage(props: ManageFilePageProps) {
     if (file.type === 2) {
       void actions.openFolder(context, file, model.taskInfo, task).then(onRefresh);
     } else if (file.showItemMenu) {
-      actions.openItemMenu(context, model.fileList, index, onRefresh);
+      openMenu(file, index);
     } else {
       actions.previewFile(context, model.fileList, index);
     }
@@ -153,16 +161,27 @@ export default function ManageFilePage(props: ManageFilePageProps) {
       <KlvTopBarButton
         icon={KlvIconCode.download}
         semanticsLabel={tr('TR_DOWNLOAD')}
-        onTap={() => {}}
+        onTap={() => {
+          if (context && !PreventReClickUtil.isFastClick()) void ops.downLoadFiles(context);
+        }}
         testId="bar-download"
       />
       <KlvTopBarButton
         icon={KlvIconCode.save}
         semanticsLabel={tr('TR_SAVE_TO_DISC')}
-        onTap={() => {}}
+        onTap={() => {
+          if (!context) return;
+          if (user?.uid) ops.saveFiles(context);
+          else void ops.deps.gotoLogin(context);
+        }}
         testId="bar-save"
       />
-      <KlvTopBarButton icon={KlvIconCode.more} semanticsLabel={tr('TR_MORE')} onTap={() => {}} testId="bar-more" />
+      <KlvTopBarButton
+        icon={KlvIconCode.more}
+        semanticsLabel={tr('TR_MORE')}
+        onTap={() => context && showMenuSheet(context, ops, callbacks)}
+        testId="bar-more"
+      />
     </span>
   ) : task ? (
     <span className={css.barActions}>
@@ -170,14 +189,14 @@ export default function ManageFilePage(props: ManageFilePageProps) {
         icon={KlvIconCode.save}
         color={hasFiles(task) ? null : DISABLED}
         semanticsLabel={tr('TR_SAVE_TO_DISC')}
-        onTap={() => {}}
+        onTap={() => context && void ops.topSaveFileAction(context, model.keychainInfo?.kid ?? null)}
         testId="bar-save"
       />
       <KlvTopBarButton
         icon={KlvIconCode.download}
         color={hasFiles(task) ? null : DISABLED}
         semanticsLabel={tr('TR_DOWNLOAD')}
-        onTap={() => {}}
+        onTap={() => context && void ops.topDownloadFileAction(context)}
         testId="bar-download"
       />
       <KlvTopBarButton icon={KlvIconCode.more} semanticsLabel={tr('TR_MORE')} onTap={() => {}} testId="bar-more" />
@@ -208,7 +227,13 @@ export default function ManageFilePage(props: ManageFilePageProps) {
           <span>{tr('TR_ALL_FILES')}</span>
           <span className={css.spacer} />
           {choosing ? null : (
-            <button type="button" className={css.iconButton} aria-label={tr('TR_SORT')} data-testid="sort-button">
+            <button
+              type="button"
+              className={css.iconButton}
+              aria-label={tr('TR_SORT')}
+              data-testid="sort-button"
+              onClick={() => context && showSortBottomSheet(context, ops, callbacks)}
+            >
               <KlvIcon code={KlvIconCode.sort} size={18} color={GREY} />
             </button>
           )}
@@ -243,9 +268,7 @@ export default function ManageFilePage(props: ManageFilePageProps) {
               index={index}
               model={model}
               onTap={() => tap(file, index)}
-              onMenu={() =>
-                context && taskItemActionsSlot.get().openItemMenu(context, model.fileList, index, onRefresh)
-              }
+              onMenu={() => openMenu(file, index)}
             />
           );
         }}

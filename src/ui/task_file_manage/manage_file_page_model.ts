@@ -115,11 +115,19 @@ export function errorOutcome(
   }
 }
 
-/** A stored sort preference "field:order"; anything else is no preference. */
+const SORT_FIELD_NAMES = new Set(['name', 'updated_at', 'length']);
+const SORT_ORDERS = new Set(['asc', 'desc']);
+
+/**
+ * A stored sort preference "field:order"; anything else is no preference, and so is a field or order that no
+ * list sorts by (it would be sent to the service as it is).
+ */
 export function storedSort(text: string | null): [string, string] | null {
   if (!text) return null;
   const parts = text.split(':');
-  return parts.length === 2 ? [parts[0], parts[1]] : null;
+  if (parts.length !== 2) return null;
+  const [field, order] = parts;
+  return SORT_FIELD_NAMES.has(field) && SORT_ORDERS.has(order) ? [field, order] : null;
 }
 
 function ownerOf(head: string | null, name: string | null, isVip: number | null): UserInfo {
@@ -470,6 +478,41 @@ export class ManageFilePageModel extends ViewStateModel {
   private choose(index: number): void {
     const key = this.keyAt(index);
     if (key !== null && !this.chosenKeys.includes(key)) this.chosenKeys = [...this.chosenKeys, key];
+  }
+
+  /** True once a list of files has arrived (even an empty one). */
+  get listLoaded(): boolean {
+    return (
+      this.files.list.length > 0 || this.files.viewState === ViewState.idle || this.files.viewState === ViewState.empty
+    );
+  }
+
+  /** The keychain id given when chosen entries are saved: only this page passes it. */
+  get chosenSaveKid(): string | null {
+    return this.keychainInfo?.kid ?? null;
+  }
+
+  /** The item menu's choose: choose mode on with the item chosen. */
+  chooseAt(index: number): void {
+    this.longPress(index);
+  }
+
+  /** Select all: every loaded item not yet chosen, in ascending order after those chosen. */
+  chooseRest(): void {
+    for (let i = 0; i < this.fileList.length; i++) this.choose(i);
+    this.notifyListeners();
+  }
+
+  /** Empties the selection; choose mode stays on. */
+  clearChoosed(): void {
+    this.chosenKeys = [];
+    this.notifyListeners();
+  }
+
+  /** List (true) or grid display. */
+  setList(isList: boolean): void {
+    this.isList = isList;
+    this.notifyListeners();
   }
 
   /** A held press: chooses the item (once) and turns choose mode on. */

@@ -6,18 +6,16 @@ import type { KlvContext } from '../navigator/klv_navigator';
 import { PlainPage } from '../plain_page';
 
 /**
- * What a tap on an item does beyond the list itself: the item menu, the preview and the folder page are owned by
- * their own screens, which install themselves here. Until then a tap opens nothing (a folder opens the plain page
- * of the folder screen).
+ * What a tap on an item does beyond the list itself: the preview and the folder page are owned by their own
+ * screens, which install themselves here. Until then a tap opens nothing (a folder opens the plain page of the
+ * folder screen).
  */
 export interface TaskItemActions {
-  openItemMenu(context: KlvContext, files: KLVFile[], index: number, onRefresh: () => void): void;
   previewFile(context: KlvContext, files: KLVFile[], index: number): void;
   openFolder(context: KlvContext, folder: KLVFile, taskInfo: TaskInfo, taskManage: TaskManage | null): Promise<unknown>;
 }
 
 export const taskItemActionsSlot = createSlot<TaskItemActions>('task item actions', () => ({
-  openItemMenu: () => {},
   previewFile: () => {},
   openFolder: (context) =>
     context.navigator.push({ kind: 'page', build: () => <PlainPage pageName="ManagePageFolderFile" /> }),
