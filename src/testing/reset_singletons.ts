@@ -42,7 +42,6 @@ import { _resetSocialShare } from '@/util/social_share_utils';
 import { loadingOverlaySlot, loginScreensSlot, navigatorHandleSlot } from '@/util/screen_ports';
 import { sendPickScreensSlot } from '@/util/send_pick_ports';
 import { discFolderChooserSlot } from '@/util/disc_folder_chooser_port';
-import { photoPreviewSlot } from '@/ui/view/choose_photo/photo_preview_port';
 import { mediaAssetLibrarySlot, mediaLibrarySlot } from '@/platform/media_library';
 import { Storage } from '@/util/storage';
 import { TaskUtils } from '@/util/task_utils';
@@ -89,7 +88,6 @@ const slots: Slot<unknown>[] = [
   mediaLibrarySlot,
   mediaAssetLibrarySlot,
   discFolderChooserSlot,
-  photoPreviewSlot,
 ] as Slot<unknown>[];
 
 let establishedSlots = new Set<Slot<unknown>>();
