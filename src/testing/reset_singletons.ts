@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, vi } from 'vitest';
 import { LoadingOverlay } from '@/dialog/loading_overlay';
 import { uploadTaskListSlot } from '@/upload/shared_upload_task_list';
+import { downloadTaskListSlot } from '@/download/shared_download_task_list';
+import { fileOpenerSlot } from '@/platform/file_opener';
 import { partHasherSlot } from '@/upload/part_hasher';
 import { downloadListUiSlot } from '@/download/download_list_ui';
 import { Config } from '@/http_manager/config';
@@ -43,6 +45,7 @@ import { loadingOverlaySlot, loginScreensSlot, navigatorHandleSlot } from '@/uti
 import { sendPickScreensSlot } from '@/util/send_pick_ports';
 import { discFolderChooserSlot } from '@/util/disc_folder_chooser_port';
 import { mediaAssetLibrarySlot, mediaLibrarySlot } from '@/platform/media_library';
+import { linkScreensSlot } from '@/util/link_screens_port';
 import { Storage } from '@/util/storage';
 import { TaskUtils } from '@/util/task_utils';
 import { ToastUtils } from '@/util/toast_utils';
@@ -63,6 +66,8 @@ const slots: Slot<unknown>[] = [
   sqlPlatform,
   partHasherSlot,
   uploadTaskListSlot,
+  downloadTaskListSlot,
+  fileOpenerSlot,
   downloadListUiSlot,
   guideUploader,
   discSwitchCheck,
@@ -88,6 +93,7 @@ const slots: Slot<unknown>[] = [
   mediaLibrarySlot,
   mediaAssetLibrarySlot,
   discFolderChooserSlot,
+  linkScreensSlot,
 ] as Slot<unknown>[];
 
 let establishedSlots = new Set<Slot<unknown>>();
