@@ -46,6 +46,7 @@ import { sendPickScreensSlot } from '@/util/send_pick_ports';
 import { discFolderChooserSlot } from '@/util/disc_folder_chooser_port';
 import { mediaAssetLibrarySlot, mediaLibrarySlot } from '@/platform/media_library';
 import { linkScreensSlot } from '@/util/link_screens_port';
+import { installedAppsSlot } from '@/platform/installed_apps';
 import { Storage } from '@/util/storage';
 import { TaskUtils } from '@/util/task_utils';
 import { ToastUtils } from '@/util/toast_utils';
@@ -94,6 +95,7 @@ const slots: Slot<unknown>[] = [
   mediaAssetLibrarySlot,
   discFolderChooserSlot,
   linkScreensSlot,
+  installedAppsSlot,
 ] as Slot<unknown>[];
 
 let establishedSlots = new Set<Slot<unknown>>();

@@ -1,6 +1,7 @@
 import { plainRoute } from '../router/route_decode';
 import { RouteNames as R } from '../router/route_names';
 import { photoPickerRoute } from '../view/choose_photo/photo_picker_route';
+import { commonFilesRoutes } from './common_files/common_files_routes';
 
 /** The send flow's pages; each opens the plain page until its own screen is built. */
 export const routes = [
@@ -10,8 +11,7 @@ export const routes = [
   plainRoute(R.pageChooseLocalFiles, 'PageChooseLocalFiles'),
   plainRoute(R.pageChooseKelDisc, 'PageChooseKelDisc'),
   plainRoute(R.audioRecordPage, 'AudioRecordPage'),
-  plainRoute(R.pageChooseCommonFiles, 'PageChooseCommonFiles'),
-  plainRoute(R.chooseDocumentPage, 'ChooseDocumentPage'),
+  ...commonFilesRoutes,
   plainRoute(R.chooseAudioPage, 'ChooseAudioPage'),
   photoPickerRoute,
   plainRoute(R.cropAvatar, 'CropAvatar'),
