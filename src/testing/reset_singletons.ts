@@ -44,9 +44,9 @@ import { _resetSocialShare } from '@/util/social_share_utils';
 import { loadingOverlaySlot, loginScreensSlot, navigatorHandleSlot } from '@/util/screen_ports';
 import { sendPickScreensSlot } from '@/util/send_pick_ports';
 import { discFolderChooserSlot } from '@/util/disc_folder_chooser_port';
-import { photoPreviewSlot } from '@/ui/view/choose_photo/photo_preview_port';
 import { mediaAssetLibrarySlot, mediaLibrarySlot } from '@/platform/media_library';
 import { linkScreensSlot } from '@/util/link_screens_port';
+import { installedAppsSlot } from '@/platform/installed_apps';
 import { Storage } from '@/util/storage';
 import { TaskUtils } from '@/util/task_utils';
 import { ToastUtils } from '@/util/toast_utils';
@@ -94,8 +94,8 @@ const slots: Slot<unknown>[] = [
   mediaLibrarySlot,
   mediaAssetLibrarySlot,
   discFolderChooserSlot,
-  photoPreviewSlot,
   linkScreensSlot,
+  installedAppsSlot,
 ] as Slot<unknown>[];
 
 let establishedSlots = new Set<Slot<unknown>>();

@@ -2,6 +2,7 @@ import { type PluginListenerHandle, registerPlugin, WebPlugin } from '@capacitor
 import { AppSettings } from '../../constant/app_settings';
 import { HostMethod } from '../../constant/host_channel';
 import { klvLog } from '../../util/log';
+import { createWebFileCategoryHost } from '../file_category/web';
 import {
   type HostCallHandler,
   HostChannelError,
@@ -38,13 +39,8 @@ function browserChannelOf(name: string): BrowserChannel | undefined {
   return undefined;
 }
 
-/** The device file listing has no browser form: the index scan does nothing, the listings are not available. */
-registerBrowserChannel('com.kelvory.app.android.filecategory', {
-  invoke(method) {
-    if (method === 'scan') return null;
-    throw new HostChannelError('notImplemented', method);
-  },
-});
+/** The device file listing in a browser: the page's own storage stands for the shared storage. */
+registerBrowserChannel('com.kelvory.app.android.filecategory', createWebFileCategoryHost());
 
 interface InvokeOptions {
   channel: string;
