@@ -61,6 +61,7 @@ export const RouteNames = {
   pageRedEnvelope: 'PageRedEnvelope',
   pageStorageAsset: 'PageStorageAsset',
   addFilesPage: 'AddFilesPage',
+  pageChooseFolder: 'PageChooseFolder',
   chooseAppsPage: 'ChooseAppsPage',
   writeTextPage: 'WriteTextPage',
   pageChooseLocalFiles: 'PageChooseLocalFiles',
