@@ -47,6 +47,7 @@ import { discFolderChooserSlot } from '@/util/disc_folder_chooser_port';
 import { mediaAssetLibrarySlot, mediaLibrarySlot } from '@/platform/media_library';
 import { linkScreensSlot } from '@/util/link_screens_port';
 import { installedAppsSlot } from '@/platform/installed_apps';
+import { scannerSlot } from '@/platform/scanner';
 import { Storage } from '@/util/storage';
 import { TaskUtils } from '@/util/task_utils';
 import { ToastUtils } from '@/util/toast_utils';
@@ -96,6 +97,7 @@ const slots: Slot<unknown>[] = [
   discFolderChooserSlot,
   linkScreensSlot,
   installedAppsSlot,
+  scannerSlot,
 ] as Slot<unknown>[];
 
 let establishedSlots = new Set<Slot<unknown>>();

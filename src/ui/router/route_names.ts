@@ -64,6 +64,7 @@ export const RouteNames = {
   pageRedEnvelope: 'PageRedEnvelope',
   pageStorageAsset: 'PageStorageAsset',
   addFilesPage: 'AddFilesPage',
+  pageChooseFolder: 'PageChooseFolder',
   chooseAppsPage: 'ChooseAppsPage',
   writeTextPage: 'WriteTextPage',
   pageChooseLocalFiles: 'PageChooseLocalFiles',
