@@ -232,8 +232,11 @@ describe('the demo account as it lives with its peer', () => {
   });
 
   test('its coupons, red envelopes and coins are the ones the mall and wallet answer', async () => {
-    const coupons = (await post('/ap/my_coupons/list', { status: 0 })).data.user_cards as { user_cardid: string }[];
-    expect(coupons.map((c) => c.user_cardid)).toEqual(demo.couponIds);
+    const usable = (await post('/ap/my_coupons/list', { status: 0 })).data;
+    const expired = (await post('/ap/my_coupons/list', { status: 1 })).data;
+    const ids = (page: { user_cards: { user_cardid: string }[] }) => page.user_cards.map((c) => c.user_cardid);
+    expect([...ids(usable), ...ids(expired)].sort()).toEqual([...demo.couponIds].sort());
+    expect([usable.total, usable.exp_total, expired.total, expired.exp_total]).toEqual([1, 1, 1, 1]);
     expect(demo.redEnvelopeIds).toHaveLength(3);
     const counts = (await post('/ap/hb/count', {})).data;
     expect(counts.not_use + counts.use + counts.exp).toBeGreaterThanOrEqual(2);

@@ -33,6 +33,8 @@ const bodyOf = (raw: unknown): Body => (raw && typeof raw === 'object' && !Array
 const PICKUP_GUESSES = 'pickup-code';
 /** Lifetime of a pickup code, in seconds. */
 const CODE_LIFETIME = 7 * 86_400;
+/** Seconds between two changes of one task's pickup code. */
+const CODE_CHANGE_WAIT = 60;
 const DAY = 86_400;
 /** Seconds a chosen deadline may lie outside the allowed span: the page's clock and ours may differ a little. */
 const DEADLINE_GRACE = 300;
@@ -429,16 +431,24 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
     const body = bodyOf(req.body);
     const task = requireOwnTask(ctx, body.tid, user);
     const now = nowSeconds();
-    if (body.is_create === true || !task.code || (task.code_exp_at ?? 0) <= now) {
-      for (let attempt = 0; ; attempt++) {
-        try {
-          ctx.db
-            .prepare('UPDATE tasks SET code = ?, code_exp_at = ? WHERE tid = ?')
-            .run(newPickupCode(), now + CODE_LIFETIME, task.tid);
-          break;
-        } catch (err) {
-          if (attempt > 10) throw err;
-        }
+    const current = task.code && (task.code_exp_at ?? 0) > now;
+    if (body.is_create !== true) {
+      // only the current code: a task without a live one has none
+      return ok(current ? { code: task.code, code_exp: (task.code_exp_at ?? now) - now } : null);
+    }
+    if (current) {
+      const madeAt = (task.code_exp_at ?? now) - CODE_LIFETIME;
+      const wait = madeAt + CODE_CHANGE_WAIT - now;
+      if (wait > 0) throw new ServiceError(TOO_MANY_TRIES, `TR_CODE_OFTEN,${wait}`);
+    }
+    for (let attempt = 0; ; attempt++) {
+      try {
+        ctx.db
+          .prepare('UPDATE tasks SET code = ?, code_exp_at = ? WHERE tid = ?')
+          .run(newPickupCode(), now + CODE_LIFETIME, task.tid);
+        break;
+      } catch (err) {
+        if (attempt > 10) throw err;
       }
     }
     const fresh = getTask(ctx, task.tid)!;

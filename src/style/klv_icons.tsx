@@ -106,10 +106,26 @@ export const KlvIconCode = {
   wallet: 0xe7b2,
   settings: 0xe7b3,
   feedback: 0xe7b4,
+  // transfer queue rows
+  queueRetry: 59162,
+  queuePause: 59158,
+  queueStart: 59159,
+  queueWaiting: 59161,
+  queueCancel: 59185,
+  discUpload: 59184,
+  sendUpload: 59156,
+  socialMark: 59043,
+  publicMark: 59022,
+  openFolder: 59037,
+  deleteRecord: 59132,
   // send compose page
   cloud: 0xe7c1,
   contacts: 0xe7c2,
   sendOptions: 0xe7c3,
+  // share sheet and pickup code
+  editPen: 0xe6bc,
+  qrCode: 0xe71d,
+  copyCode: 0xe6bf,
 } as const;
 
 const S = {
@@ -450,6 +466,53 @@ const GLYPHS: Record<number, ReactNode> = {
     </>
   ),
   [KlvIconCode.feedback]: <path {...S} d="M4.5 5.5h15v10h-8l-4 3.5v-3.5h-3zM8.5 9.5h7M8.5 12h4.5" />,
+  [KlvIconCode.queueRetry]: <path {...S} d="M19 12a7 7 0 1 1-2.05-4.95M19 4.5V8h-3.5" />,
+  [KlvIconCode.queuePause]: (
+    <>
+      <circle {...S} cx="12" cy="12" r="9" />
+      <path {...S} d="M10 9v6m4-6v6" />
+    </>
+  ),
+  [KlvIconCode.queueStart]: (
+    <>
+      <circle {...S} cx="12" cy="12" r="9" />
+      <path {...S} d="m10.5 8.8 4.5 3.2-4.5 3.2z" />
+    </>
+  ),
+  [KlvIconCode.queueWaiting]: (
+    <>
+      <circle {...S} cx="12" cy="12" r="9" />
+      <path {...S} d="M12 7.5V12l3 2" />
+    </>
+  ),
+  [KlvIconCode.queueCancel]: (
+    <>
+      <circle {...S} cx="12" cy="12" r="9" />
+      <path {...S} d="m9 9 6 6m0-6-6 6" />
+    </>
+  ),
+  [KlvIconCode.discUpload]: (
+    <>
+      <path {...S} d="M7 18.5h10a4 4 0 0 0 .6-7.95A5.5 5.5 0 0 0 7.1 9.1 4.7 4.7 0 0 0 7 18.5Z" />
+      <path {...S} d="M12 16.5v-5M9.8 13.7 12 11.5l2.2 2.2" />
+    </>
+  ),
+  [KlvIconCode.sendUpload]: <path {...S} d="M20 4 3.5 10.5l6.5 3 3 6.5zM10 13.5 20 4" />,
+  [KlvIconCode.socialMark]: (
+    <>
+      <circle {...S} cx="9" cy="9" r="3" />
+      <circle {...S} cx="16.5" cy="10" r="2.5" />
+      <path {...S} d="M3.5 19c.5-3 2.7-5 5.5-5s5 2 5.5 5m1-4.5c2.3 0 4 1.6 4.5 4" />
+    </>
+  ),
+  [KlvIconCode.publicMark]: (
+    <>
+      <circle {...S} cx="12" cy="12" r="9" />
+      <path {...S} d="M3 12h18M12 3c2.5 2.5 3.5 5.5 3.5 9S14.5 18.5 12 21c-2.5-2.5-3.5-5.5-3.5-9S9.5 5.5 12 3" />
+    </>
+  ),
+  [KlvIconCode.openFolder]: <path {...S} d="M3.5 6.5h6l2 2h9v10h-17zM11 13.5h6m-2.5-2.5 2.5 2.5-2.5 2.5" />,
+  [KlvIconCode.deleteRecord]: <path {...S} d="M4.5 7h15M9.5 7V4.5h5V7M6.5 7l1 13h9l1-13" />,
   [KlvIconCode.cloud]: <path {...S} d="M7 18.5a4 4 0 0 1-.5-8 5.5 5.5 0 0 1 10.6-1.2A4.6 4.6 0 0 1 17 18.5z" />,
   [KlvIconCode.contacts]: (
     <>
@@ -459,6 +522,21 @@ const GLYPHS: Record<number, ReactNode> = {
     </>
   ),
   [KlvIconCode.sendOptions]: <path {...S} d="M4 7h9m4 0h3M4 12h3m4 0h9M4 17h11m4 0h1M15 5v4M9 10v4M17 15v4" />,
+  [KlvIconCode.editPen]: <path {...S} d="m14.5 5.5 4 4L9 19H5v-4zM12.5 7.5l4 4" />,
+  [KlvIconCode.qrCode]: (
+    <>
+      <rect {...S} x="4" y="4" width="6.5" height="6.5" rx="1" />
+      <rect {...S} x="13.5" y="4" width="6.5" height="6.5" rx="1" />
+      <rect {...S} x="4" y="13.5" width="6.5" height="6.5" rx="1" />
+      <path {...S} d="M13.5 13.5h2.5v2.5M20 13.5v2.5M13.5 20h2.5M18.5 18.5H20V20" />
+    </>
+  ),
+  [KlvIconCode.copyCode]: (
+    <>
+      <rect {...S} x="8" y="8" width="11.5" height="11.5" rx="1.5" />
+      <path {...S} d="M16 8V5.5A1.5 1.5 0 0 0 14.5 4h-9A1.5 1.5 0 0 0 4 5.5v9A1.5 1.5 0 0 0 5.5 16H8" />
+    </>
+  ),
 };
 
 export interface KlvIconProps {

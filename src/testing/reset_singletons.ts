@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, vi } from 'vitest';
 import { LoadingOverlay } from '@/dialog/loading_overlay';
 import { uploadTaskListSlot } from '@/upload/shared_upload_task_list';
+import { downloadTaskListSlot } from '@/download/shared_download_task_list';
+import { fileOpenerSlot } from '@/platform/file_opener';
 import { partHasherSlot } from '@/upload/part_hasher';
 import { downloadListUiSlot } from '@/download/download_list_ui';
 import { Config } from '@/http_manager/config';
@@ -65,6 +67,8 @@ const slots: Slot<unknown>[] = [
   sqlPlatform,
   partHasherSlot,
   uploadTaskListSlot,
+  downloadTaskListSlot,
+  fileOpenerSlot,
   downloadListUiSlot,
   guideUploader,
   discSwitchCheck,

@@ -1,3 +1,4 @@
+import { CouponList } from '@/modle/payment_records';
 import { RouteNames as R } from '../router/route_names';
 import type { MineMissions } from './mine_missions';
 import { defineRoute, isBool, isInt, isText, optional, plainRoute, wrongType } from '../router/route_decode';
@@ -14,7 +15,16 @@ export const routes = [
   plainRoute(R.klvNumpage, 'KlvNumpage'),
   plainRoute(R.medalPage, 'MedalPage', () => import('./medal/medal_page')),
   plainRoute(R.equityComparison, 'EquityComparisonPage'),
-  plainRoute(R.couponCenter, 'CouponCenterPage'),
+  plainRoute(R.couponCenter, 'CouponCenterPage', () => import('../../modules/mall/ui/coupon_center_page')),
+  defineRoute({
+    name: R.pageCouponsHome,
+    page: 'PageCouponsHome',
+    load: () => import('./coupons/page_coupons_home'),
+    decode: (args, { name }) => {
+      if (args != null && !(args instanceof CouponList)) wrongType(name, 'a coupon list or nothing');
+      return { summary: (args as CouponList | null | undefined) ?? null };
+    },
+  }),
   plainRoute(R.pageExchange, 'PageExchange'),
   // Closes with a result once the phone number is bound.
   plainRoute(R.pageBindPhoneNum, 'PageBindPhoneNum'),

@@ -129,3 +129,8 @@ describe('a built page', () => {
     expect(decodes()).toBe(1);
   });
 });
+
+test('a named push keeps its name on the route, as observers and pops by name see it', async () => {
+  const shown = await open(R.medalPage);
+  expect(shown.navigator.entries.at(-1)?.name).toBe(R.medalPage);
+});
