@@ -9,6 +9,7 @@ import { RouteNames as R } from '../router/route_names';
 import { photoPickerRoute } from '../view/choose_photo/photo_picker_route';
 import type { SendingArgs } from './add_files_page_model';
 import type { TaskInfoArgs } from './add_send_task_info_page_model';
+import type { ChooserArgs } from './classification_dialog_page_model';
 import type { SendSuccessArgs } from './sending_files_page_model';
 import { type ShareFlowArgs, ShareFlowPageType } from './share_flow_page_model';
 
@@ -99,7 +100,20 @@ export const routes = [
     load: () => import('./send_success_page'),
   }),
   plainRoute(R.collectSubmittedSuccessPage, 'CollectSubmittedSuccessPage'),
-  plainRoute(R.classificationDialogPage, 'ClassificationDialogPage'),
+  defineRoute({
+    name: R.classificationDialogPage,
+    page: 'ClassificationDialogPage',
+    decode: (args, { name }): ChooserArgs => {
+      const a = mapOf(args, name);
+      const fileTypes = a.fileTypes ?? null;
+      if (fileTypes !== null && !isTextList(fileTypes)) wrongType(name, 'a list of texts "fileTypes"');
+      return {
+        fileTypes: fileTypes === null ? null : [...(fileTypes as string[])],
+        maxFiles: optional(a.maxFiles, isInt, name, 'an integer "maxFiles"'),
+      };
+    },
+    load: () => import('./classification_dialog_page'),
+  }),
   defineRoute({
     name: R.addSendTaskInfoPage,
     page: 'AddSendTaskInfoPage',
