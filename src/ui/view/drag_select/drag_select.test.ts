@@ -70,7 +70,7 @@ function harness() {
     position,
     changed: () => void builds++,
   };
-  const core = new DragSelectCore(controller, host, 340, 390);
+  const core = new DragSelectCore(controller, host, () => ({ left: 340, right: 390 }));
   const at = (i: number, x = 360): Point => ({ x, y: i * 50 + 25 - offset });
   return {
     core,

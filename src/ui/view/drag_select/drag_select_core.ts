@@ -41,8 +41,8 @@ export class DragSelectCore {
   constructor(
     readonly controller: DragSelectController,
     private readonly host: DragSelectHost,
-    readonly stripLeft: number,
-    readonly stripRight: number,
+    /** The strip's horizontal bounds in the list's coordinates, read at each event (the list may resize). */
+    private readonly strip: () => { left: number; right: number },
   ) {
     controller.addListener(this.follow);
     this.manager.selectedIndexes = controller.value.selectedIndexes;
@@ -53,7 +53,8 @@ export class DragSelectCore {
   }
 
   inStrip(p: Point): boolean {
-    return p.x >= this.stripLeft && p.x <= this.stripRight;
+    const { left, right } = this.strip();
+    return p.x >= left && p.x <= right;
   }
 
   private notify(): void {
