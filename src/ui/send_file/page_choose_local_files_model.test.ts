@@ -180,3 +180,22 @@ describe('ticks', () => {
     expect(t.model.selected.map((e) => e.name)).toEqual(['f.txt']);
   });
 });
+
+test('upload mode hands the ticked files to the disc upload with the target folder, and returns nothing', async () => {
+  const sent: unknown[] = [];
+  const t = tree(
+    { '/sd': ['a.txt', 'b.txt'] },
+    { uploadToDisc: async (_c, files, size, target) => void sent.push([[...files.keys()], size, target.folderId]) },
+    {
+      isFromKelDisc: true,
+      targetFolderLevel: new Map([
+        ['root-fid', '我的网盘'],
+        ['f2', '资料'],
+      ]),
+    },
+  );
+  await t.model.start();
+  t.model.selectAll();
+  await t.model.finish(screen);
+  expect([sent, t.closed]).toEqual([[[['a.txt', 'b.txt'], 20, 'f2']], []]);
+});
