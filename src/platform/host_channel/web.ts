@@ -1,3 +1,4 @@
+import { fileStore } from '../file_store';
 import { type PluginListenerHandle, registerPlugin, WebPlugin } from '@capacitor/core';
 import { AppSettings } from '../../constant/app_settings';
 import { HostMethod } from '../../constant/host_channel';
@@ -134,6 +135,17 @@ export function registerBrowserMethod(method: string, answer: ((argument: unknow
   else browserMethods.delete(method);
 }
 
+/** The browser's one storage root: the file store's shared storage (the part of its external folder before "/Android"). */
+async function sharedStorageRoots(): Promise<string[] | null> {
+  const store = fileStore();
+  const external = (await store.folders()).externalFiles;
+  const cut = external?.indexOf('/Android') ?? -1;
+  if (!external || cut <= 0) return null;
+  const root = external.slice(0, cut);
+  await store.mkdirs(root);
+  return [root];
+}
+
 /**
  * What a browser can answer in place of the host application. Methods that need the host (payments, card and face
  * recognition, the API level) fail as "not available", the way a call to a missing host method fails, unless a
@@ -151,8 +163,9 @@ export async function answerInBrowser(method: string, argument: unknown): Promis
     case HostMethod.updateForegroundTaskProgress:
     case HostMethod.stopForegroundTask:
     case HostMethod.getInstallerPackage:
-    case HostMethod.getSdCardPath:
       return null;
+    case HostMethod.getSdCardPath:
+      return sharedStorageRoots();
     case HostMethod.checkAppInstalled:
     case HostMethod.startingProgram:
     case HostMethod.openAppMarket:

@@ -8,6 +8,8 @@ import { defineRoute, isBool, isInt, isText, optional, plainRoute, wrongType } f
 import { RouteNames as R } from '../router/route_names';
 import type { SendingArgs } from './add_files_page_model';
 import type { TaskInfoArgs } from './add_send_task_info_page_model';
+import type { ChooserArgs } from './classification_dialog_page_model';
+import { LocalFilePickType, type LocalFilesArgs } from './page_choose_local_files_model';
 import type { SendSuccessArgs } from './sending_files_page_model';
 import type { PhotoPickerArgs } from '../../util/media_picks';
 import type { ShareFlowArgs, ShareFlowPageType } from './share_flow_page_model';
@@ -131,7 +133,20 @@ export const routes = [
     load: () => import('./send_success_page'),
   }),
   plainRoute(R.collectSubmittedSuccessPage, 'CollectSubmittedSuccessPage'),
-  plainRoute(R.classificationDialogPage, 'ClassificationDialogPage'),
+  defineRoute({
+    name: R.classificationDialogPage,
+    page: 'ClassificationDialogPage',
+    decode: (args, { name }): ChooserArgs => {
+      const a = mapOf(args, name);
+      const fileTypes = a.fileTypes ?? null;
+      if (fileTypes !== null && !isTextList(fileTypes)) wrongType(name, 'a list of texts "fileTypes"');
+      return {
+        fileTypes: fileTypes === null ? null : [...(fileTypes as string[])],
+        maxFiles: optional(a.maxFiles, isInt, name, 'an integer "maxFiles"'),
+      };
+    },
+    load: () => import('./classification_dialog_page'),
+  }),
   defineRoute({
     name: R.addSendTaskInfoPage,
     page: 'AddSendTaskInfoPage',
@@ -184,7 +199,26 @@ export const routes = [
   }),
   plainRoute(R.chooseAppsPage, 'ChooseAppsPage'),
   plainRoute(R.writeTextPage, 'WriteTextPage'),
-  plainRoute(R.pageChooseLocalFiles, 'PageChooseLocalFiles'),
+  defineRoute({
+    name: R.pageChooseLocalFiles,
+    page: 'PageChooseLocalFiles',
+    decode: (args, { name }): LocalFilesArgs => {
+      const a = mapOf(args, name);
+      const levels = a.targetFolderLevel ?? a.folderLevel ?? null;
+      if (levels !== null && !(levels instanceof Map)) wrongType(name, 'a folder map "targetFolderLevel"');
+      const pickType = a.pickType ?? LocalFilePickType.normal;
+      if (pickType !== LocalFilePickType.normal && pickType !== LocalFilePickType.report) {
+        wrongType(name, 'a pick type "pickType"');
+      }
+      return {
+        isFromKelDisc: need(a.isFromKelDisc ?? false, isBool, name, 'a boolean "isFromKelDisc"'),
+        targetFolderLevel: levels as Map<string, string> | null,
+        pickType: pickType as LocalFilePickType,
+        maxCount: need(a.maxCount ?? -1, isInt, name, 'an integer "maxCount"'),
+      };
+    },
+    load: () => import('./page_choose_local_files'),
+  }),
   plainRoute(R.pageChooseKelDisc, 'PageChooseKelDisc'),
   plainRoute(R.audioRecordPage, 'AudioRecordPage'),
   defineRoute<ChooserArgs>({
