@@ -43,6 +43,11 @@ function bannerSize(name: string): { width: number; height: number } {
   if (name === 'ad/notice_banner.png') return { width: 600, height: 800 };
   if (name === 'ad/notice_icon.png') return { width: 120, height: 120 };
   if (name.startsWith('tpl/')) return { width: 64, height: 64 };
+  if (name.startsWith('medal/')) {
+    if (name.endsWith('_bg1.png')) return { width: 330, height: 96 };
+    if (name.endsWith('_bg2.png')) return { width: 600, height: 240 };
+    return { width: 120, height: 120 };
+  }
   return { width: 750, height: 300 };
 }
 

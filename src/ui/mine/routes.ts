@@ -3,7 +3,7 @@ import { defineRoute, isBool, isInt, isText, optional, plainRoute, wrongType } f
 
 export const routes = [
   plainRoute(R.redEnvelopeExchangePage, 'RedEnvelopeExchangePage'),
-  plainRoute(R.pagePromote, 'PromotePage'),
+  plainRoute(R.pagePromote, 'PromotePage', () => import('./promote/promote_page')),
   plainRoute(R.pageIntegral, 'PageIntegral'),
   plainRoute(R.pageRedEnvelope, 'PageRedEnvelope', () => import('./red_envelope/red_envelope_page')),
   plainRoute(R.pageStorageAsset, 'PageStorageAsset'),
@@ -11,7 +11,7 @@ export const routes = [
   plainRoute(R.verifiHomePage, 'VerifiHomePage'),
   plainRoute(R.setKlvNumPage, 'SetKlvNumPage'),
   plainRoute(R.klvNumpage, 'KlvNumpage'),
-  plainRoute(R.medalPage, 'MedalPage'),
+  plainRoute(R.medalPage, 'MedalPage', () => import('./medal/medal_page')),
   plainRoute(R.equityComparison, 'EquityComparisonPage'),
   plainRoute(R.couponCenter, 'CouponCenterPage'),
   plainRoute(R.pageExchange, 'PageExchange'),

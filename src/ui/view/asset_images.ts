@@ -1,4 +1,5 @@
 import { DISC_OFFER_ART } from './disc_offer_art';
+import { MEDAL_ART } from './medal_art';
 import { REWARD_ART } from './reward_art';
 
 /**
@@ -188,5 +189,5 @@ const ART: Record<string, string> = {
 
 /** The address to load an asset path from: our artwork for the pictures above, else the path itself. */
 export function assetUrl(path: string): string {
-  return ART[path] ?? DISC_OFFER_ART[path] ?? REWARD_ART[path] ?? path;
+  return ART[path] ?? DISC_OFFER_ART[path] ?? REWARD_ART[path] ?? MEDAL_ART[path] ?? path;
 }
