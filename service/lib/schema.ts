@@ -1,7 +1,7 @@
 import type Database from 'better-sqlite3';
 
 /** Version of the tables below; a database file of an older version is upgraded step by step. */
-export const SCHEMA_VERSION = 7;
+export const SCHEMA_VERSION = 8;
 
 const STEPS: Record<number, string> = {
   1: `
@@ -378,6 +378,21 @@ const STEPS: Record<number, string> = {
       cs1 TEXT NOT NULL,
       cm TEXT,
       PRIMARY KEY (up_id, fname)
+    );
+  `,
+  // One evidence file of a work order: a fresh id with its signed single-use upload address, the upload once it
+  // arrived, its confirmation by the reporter and the order that used it.
+  8: `
+    CREATE TABLE IF NOT EXISTS evidence_slots (
+      pfid TEXT PRIMARY KEY,
+      uid TEXT NOT NULL REFERENCES users(uid) ON DELETE CASCADE,
+      expires_at INTEGER NOT NULL,
+      max_size INTEGER NOT NULL,
+      blob TEXT,
+      size INTEGER,
+      confirmed INTEGER NOT NULL DEFAULT 0,
+      fname TEXT,
+      order_id TEXT
     );
   `,
 };
