@@ -92,6 +92,15 @@ export const KlvIconCode = {
   /** Leaves choose mode on the task pages. */
   closeChoose: 59116,
   newFolder: 59180,
+  // task menu and reports
+  taskShare: 59242,
+  taskInfo: 59241,
+  taskMessage: 59257,
+  taskReport: 59294,
+  taskDelete: 59132,
+  evidenceDelete: 58898,
+  evidenceAdd: 59089,
+  pickFiles: 59267,
 } as const;
 
 const S = {
@@ -401,6 +410,31 @@ const GLYPHS: Record<number, ReactNode> = {
     </>
   ),
   [KlvIconCode.newFolder]: <path {...S} d="M3.5 6.5h6l2 2h9v10h-17zM12 11v5m-2.5-2.5h5" />,
+  [KlvIconCode.taskShare]: (
+    <>
+      <circle {...S} cx="17.5" cy="5.5" r="2.5" />
+      <circle {...S} cx="6.5" cy="12" r="2.5" />
+      <circle {...S} cx="17.5" cy="18.5" r="2.5" />
+      <path {...S} d="m8.7 10.8 6.6-4M8.7 13.2l6.6 4" />
+    </>
+  ),
+  [KlvIconCode.taskInfo]: (
+    <>
+      <circle {...S} cx="12" cy="12" r="3" />
+      <path {...S} d="M12 3.5v2.5m0 12v2.5M3.5 12H6m12 0h2.5M6 6l1.8 1.8m8.4 8.4L18 18M6 18l1.8-1.8m8.4-8.4L18 6" />
+    </>
+  ),
+  [KlvIconCode.taskMessage]: <path {...S} d="M4 5.5h16v10H10l-4 3.5v-3.5H4zM8 9.5h8M8 12h5" />,
+  [KlvIconCode.taskReport]: <path {...S} d="M5.5 21V4m0 1h11l-2 4 2 4h-11" />,
+  [KlvIconCode.taskDelete]: <path {...S} d="M4.5 7h15M9.5 7V4.5h5V7M6.5 7l1 13h9l1-13" />,
+  [KlvIconCode.evidenceDelete]: (
+    <>
+      <circle cx="12" cy="12" r="10" fill="currentColor" />
+      <path d="m8.5 8.5 7 7M15.5 8.5l-7 7" stroke="#fff" strokeWidth="2" strokeLinecap="round" />
+    </>
+  ),
+  [KlvIconCode.evidenceAdd]: <path {...S} d="M12 5v14M5 12h14" />,
+  [KlvIconCode.pickFiles]: <path {...S} d="M6.5 3.5h7l4 4v13h-11zM13.5 3.5v4h4" />,
 };
 
 export interface KlvIconProps {
