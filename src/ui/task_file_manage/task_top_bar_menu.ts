@@ -27,7 +27,7 @@ export interface MenuEntry {
   key: 'share' | 'expiry' | 'info' | 'message' | 'reply' | 'report' | 'delete';
   label: string;
   /** A glyph name of the icon font. */
-  icon: 'taskShare' | 'clock' | 'taskInfo' | 'taskMessage' | 'taskReport' | 'taskDelete';
+  icon: 'taskShare' | 'clock' | 'taskInfo' | 'taskMessage' | 'taskReport' | 'deleteRecord';
 }
 
 /** The reload the task page gives the menu: the task with its header, or only the header. */
@@ -86,7 +86,7 @@ export function taskMenuEntries(tr: Tr, type: number, isVip: boolean, templated 
   }
   if (type === 1) rows.push({ key: 'reply', label: tr('TR_CLT_ATPLY'), icon: 'taskReport' });
   if (type === 3 && !templated) rows.push({ key: 'report', label: tr('TR_BADREPORT'), icon: 'taskReport' });
-  rows.push({ key: 'delete', label: getDelString(tr, type), icon: 'taskDelete' });
+  rows.push({ key: 'delete', label: getDelString(tr, type), icon: 'deleteRecord' });
   return rows;
 }
 
