@@ -1,4 +1,2 @@
 /** Route names of the task pages' own screens. */
 export const UPDATE_MESSAGE_PAGE = 'UpdateMessagePage';
-export const PAGE_REPORT = 'PageReport';
-export const PAGE_INFRINGE_REPORT = 'PageInfringeReport';
