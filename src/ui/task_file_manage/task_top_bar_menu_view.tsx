@@ -86,8 +86,10 @@ function moveFocus(e: KeyboardEvent<HTMLElement>): void {
 function MenuRows({ rows, onRow }: { rows: Row[]; onRow: (key: string) => void }) {
   const theme = useKlvTheme();
   const first = useRef<HTMLButtonElement>(null);
+  // after the popup layer took the focus for its Escape, the first row takes it
   useEffect(() => {
-    first.current?.focus({ preventScroll: true });
+    const id = setTimeout(() => first.current?.focus({ preventScroll: true }), 0);
+    return () => clearTimeout(id);
   }, []);
   const ink = KLVDarkTheme.adapt(theme, 0xff2d2d2d);
   return (
@@ -108,6 +110,8 @@ function MenuRows({ rows, onRow }: { rows: Row[]; onRow: (key: string) => void }
           style={{
             display: 'flex',
             alignItems: 'center',
+            justifyContent: 'flex-start',
+            textAlign: 'left',
             gap: 10,
             width: '100%',
             padding: '11px 18px',
