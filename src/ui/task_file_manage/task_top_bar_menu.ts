@@ -4,21 +4,8 @@ import { TransferRecordEvent } from '../../entity/transfer_record';
 import type { UserInfo } from '../../entity/user_info';
 import { NumUtil } from '../../util/num_util';
 import type { ScreenContext } from '../../util/screen_ports';
+import type { ShareInfo } from '../view/sheet/sheet_share';
 import type { Tr } from './task_time_texts';
-
-/** The share sheet's record, in the sheet's own field order. */
-export interface ShareInfo {
-  pwdOpen?: boolean;
-  taskId: string;
-  pwd?: string;
-  socialOpen: boolean;
-  socialToken?: string;
-  publicUrl?: string;
-  hasRemark?: boolean;
-  isExpired?: boolean;
-  fileCount?: number;
-  isCollect?: boolean;
-}
 
 /** Where a report points: a task, a keychain or a share box. */
 export type ReportLinkType = 'send' | 'share_key' | 'share_box';

@@ -15,6 +15,7 @@ import { ToastUtils } from '../../util/toast_utils';
 import { openAutomaticResponsePage, openDeadlinePage } from '../collect_file/collect_settings_openers';
 import { closeRoute, type KlvContext, navigatorOf, type RouteEntry } from '../navigator/klv_navigator';
 import { DatePickerSheet } from '../view/sheet/sheet_date_picker';
+import { showShareSheet } from '../view/sheet/sheet_share';
 import { PopRoute } from '../view/popup/pop_route';
 import { PopupMenu } from '../view/popup/popup_menu';
 import { PAGE_REPORT } from '../report/report_route_names';
@@ -41,7 +42,7 @@ export function appTaskMenuDeps(page: RouteEntry<any> | null, theme: KlvThemeDat
     fire: (e) => eventBus.fire(e),
     warn: (c, text) => ToastUtils.showCustomWidgetWarnToast(c as never, text),
     toast: (c, text) => ToastUtils.showCustomWidgetNormalToast(c as never, text),
-    shareSheet: (c, info, title, tid) => taskMenuScreensSlot.get().shareSheet(asContext(c), info, title, tid),
+    shareSheet: (c, info, title, tid) => showShareSheet(asContext(c), info, title, tid),
     deadlinePage: (c, { expireAt, isNotExpire, tid }) =>
       openDeadlinePage(asContext(c), { expireAt, isNotExpire, isManage: true, tid }),
     daySheet: (c, ticked, onResult) =>
