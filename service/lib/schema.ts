@@ -387,6 +387,7 @@ const STEPS: Record<number, string> = {
     ALTER TABLE shop_orders ADD COLUMN bank_confirm_at INTEGER;
     ALTER TABLE shop_orders ADD COLUMN bank_refused INTEGER NOT NULL DEFAULT 0;
   `,
+<<<<<<< HEAD
   // One evidence file of a work order: a fresh id with its signed single-use upload address, the upload once it
   // arrived, its confirmation by the reporter and the order that used it.
   9: `
@@ -401,6 +402,13 @@ const STEPS: Record<number, string> = {
       fname TEXT,
       order_id TEXT
     );
+=======
+  // Payment records: refunds, and the name and type of orders that are no goods of the catalogue (a redeemed code).
+  9: `
+    ALTER TABLE shop_orders ADD COLUMN refunded INTEGER NOT NULL DEFAULT 0;
+    ALTER TABLE shop_orders ADD COLUMN gname TEXT;
+    ALTER TABLE shop_orders ADD COLUMN gtype TEXT;
+>>>>>>> main
   `,
 };
 
