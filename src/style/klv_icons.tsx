@@ -135,7 +135,6 @@ export const KlvIconCode = {
   shareRecord: 59242,
   markAllRead: 59125,
   // task menu and reports
-  taskShare: 59242,
   taskInfo: 59241,
   taskMessage: 59257,
   taskReport: 59294,
@@ -580,14 +579,6 @@ const GLYPHS: Record<number, ReactNode> = {
   ),
   [KlvIconCode.shareRecord]: <path {...S} d="M12 15V4M8 8l4-4 4 4M5 12v7.5h14V12" />,
   [KlvIconCode.markAllRead]: <path {...S} d="m3.5 12.5 4 4 8-9M12 16.5l1 1 8-9" />,
-  [KlvIconCode.taskShare]: (
-    <>
-      <circle {...S} cx="17.5" cy="5.5" r="2.5" />
-      <circle {...S} cx="6.5" cy="12" r="2.5" />
-      <circle {...S} cx="17.5" cy="18.5" r="2.5" />
-      <path {...S} d="m8.7 10.8 6.6-4M8.7 13.2l6.6 4" />
-    </>
-  ),
   [KlvIconCode.taskInfo]: (
     <>
       <circle {...S} cx="12" cy="12" r="3" />

@@ -14,7 +14,7 @@ export interface MenuEntry {
   key: 'share' | 'expiry' | 'info' | 'message' | 'reply' | 'report' | 'delete';
   label: string;
   /** A glyph name of the icon font. */
-  icon: 'taskShare' | 'clock' | 'taskInfo' | 'taskMessage' | 'taskReport' | 'deleteRecord';
+  icon: 'shareRecord' | 'clock' | 'taskInfo' | 'taskMessage' | 'taskReport' | 'deleteRecord';
 }
 
 /** The reload the task page gives the menu: the task with its header, or only the header. */
@@ -65,7 +65,7 @@ export function taskMenuEntries(tr: Tr, type: number, isVip: boolean, templated 
   const own = type !== 3;
   const rows: MenuEntry[] = [];
   if (own) {
-    rows.push({ key: 'share', label: tr(type === 1 ? 'TR_COLL_FILE' : 'TR_SHARE'), icon: 'taskShare' });
+    rows.push({ key: 'share', label: tr(type === 1 ? 'TR_COLL_FILE' : 'TR_SHARE'), icon: 'shareRecord' });
     const expiry = type === 1 ? 'TR_DEADLINE2' : isVip ? 'TR_EXPIRE_DATE_EDIT' : 'TR_DELAY';
     rows.push({ key: 'expiry', label: tr(expiry), icon: 'clock' });
     rows.push({ key: 'info', label: tr('TR_TASK_INFO'), icon: 'taskInfo' });
