@@ -9,7 +9,7 @@ import { RouteNames as R } from '../router/route_names';
 import type { SendingArgs } from './add_files_page_model';
 import type { TaskInfoArgs } from './add_send_task_info_page_model';
 import type { ChooserArgs } from './classification_dialog_page_model';
-import { LocalFilePickType, type LocalFilesArgs } from './page_choose_local_files_model';
+import type { LocalFilePickType, LocalFilesArgs } from './page_choose_local_files_model';
 import type { SendSuccessArgs } from './sending_files_page_model';
 import type { PhotoPickerArgs } from '../../util/media_picks';
 import type { ShareFlowArgs, ShareFlowPageType } from './share_flow_page_model';
@@ -29,14 +29,14 @@ function isFolderLevel(v: unknown): v is Record<string, string> {
   return v !== null && typeof v === 'object' && !Array.isArray(v) && Object.values(v).every(isText);
 }
 
-interface ChooserArgs {
+interface CommonFilesArgs {
   isFromKelDisc?: boolean;
   folderLevel?: Record<string, string> | null;
 }
 
 const CHOOSER_SHAPE = '{ isFromKelDisc?: bool, folderLevel?: { id: name } } or nothing';
 
-function decodeChooser(args: unknown, name: string): ChooserArgs {
+function decodeCommonFiles(args: unknown, name: string): CommonFilesArgs {
   if (args == null) return {};
   if (typeof args !== 'object') wrongType(name, CHOOSER_SHAPE);
   const { isFromKelDisc, folderLevel } = args as Record<string, unknown>;
@@ -206,8 +206,8 @@ export const routes = [
       const a = mapOf(args, name);
       const levels = a.targetFolderLevel ?? a.folderLevel ?? null;
       if (levels !== null && !(levels instanceof Map)) wrongType(name, 'a folder map "targetFolderLevel"');
-      const pickType = a.pickType ?? LocalFilePickType.normal;
-      if (pickType !== LocalFilePickType.normal && pickType !== LocalFilePickType.report) {
+      const pickType = a.pickType ?? 'normal';
+      if (pickType !== 'normal' && pickType !== 'report') {
         wrongType(name, 'a pick type "pickType"');
       }
       return {
@@ -221,16 +221,16 @@ export const routes = [
   }),
   plainRoute(R.pageChooseKelDisc, 'PageChooseKelDisc'),
   plainRoute(R.audioRecordPage, 'AudioRecordPage'),
-  defineRoute<ChooserArgs>({
+  defineRoute<CommonFilesArgs>({
     name: R.pageChooseCommonFiles,
     page: 'PageChooseCommonFiles',
-    decode: (args, { name }) => decodeChooser(args, name),
+    decode: (args, { name }) => decodeCommonFiles(args, name),
     load: () => import('./common_files/page_choose_common_files'),
   }),
-  defineRoute<ChooserArgs>({
+  defineRoute<CommonFilesArgs>({
     name: R.chooseDocumentPage,
     page: 'ChooseDocumentPage',
-    decode: (args, { name }) => decodeChooser(args, name),
+    decode: (args, { name }) => decodeCommonFiles(args, name),
     load: () => import('./common_files/tab_host'),
   }),
   plainRoute(R.chooseAudioPage, 'ChooseAudioPage'),

@@ -1,5 +1,5 @@
 import { defineRoute, isText, wrongType } from '../router/route_decode';
-import { UPDATE_MESSAGE_PAGE } from './task_route_names';
+import { UPDATE_MESSAGE_PAGE } from '../router/task_route_names';
 
 /** The task message page: the task id and its current message. */
 export const routes = [
