@@ -100,4 +100,7 @@ export const RouteNames = {
   pageAssetAbout: 'PageAssetAbout',
   incomeExpendRecordsPage: 'IncomeExpendRecordsPage',
   shareFlowPage: 'ShareFlowPage',
+  pageReport: 'PageReport',
+  pageInfringeReport: 'PageInfringeReport',
+  updateMessagePage: 'UpdateMessagePage',
 } as const;
