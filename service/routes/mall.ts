@@ -1,9 +1,13 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
+import { addCoinRecord, coinBalance } from '../lib/coins';
+import { getProfile, updateProfile } from '../lib/profiles';
+import { insertOrder, markPaid, type OrderRow, orderOf, payResultOf } from '../lib/shop_orders';
+import { standInsAccepted } from '../lib/social_links';
+import { originOf } from '../lib/tasks';
 import type { ServiceContext } from '../context';
 import { ok } from '../envelope';
 import { CHINA_PHONE, requireSignedIn } from '../lib/account_rules';
-import { randomOrderId } from '../lib/coins';
 import { checkCodeByToken, sendCode } from '../lib/verify_codes';
 import { type UserRow, vipInfo } from '../lib/accounts';
 import { requireUser } from '../lib/auth';
@@ -16,6 +20,8 @@ import {
   GOODS,
   goodsById,
   grantDemoGifts,
+  tierFor,
+  tiersOf,
   VIP_GOODS_ID,
 } from '../lib/mall_demo';
 import { nowSeconds } from '../lib/time';
@@ -27,23 +33,13 @@ const bodyOf = (raw: unknown): Body => (raw && typeof raw === 'object' && !Array
 const intIn = (v: unknown, min: number, max: number, fallback: number): number =>
   typeof v === 'number' && Number.isInteger(v) && v >= min && v <= max ? v : fallback;
 
-/** The coupon was received already. */
-const COUPON_TAKEN = 1212;
+/** The coin balance does not cover a coin order. */
+const COINS_SHORT = 1213;
+/** The most units one order may hold. */
+const MAX_COUNT = 9999;
+/** Refusals of a coupon claim. */
+const CouponRefusal = { taken: 1210, unknown: 1212, offline: 1213, noneLeft: 1044 } as const;
 const DAY = 86_400;
-
-interface OrderRow {
-  oid: string;
-  uid: string;
-  gid: string;
-  count: number;
-  method: string;
-  amount: number;
-  user_cardid: string;
-  flagid: string | null;
-  bank_status: number;
-  paid: number;
-  created_at: number;
-}
 
 interface UserCouponRow {
   user_cardid: string;
@@ -59,7 +55,13 @@ function goodInfo(g: DemoGoods) {
     cardids: g.cardids,
     gid: g.gid,
     auth_alipay: false,
-    price: [{ count: 1, orig_price: g.origPrice, price: g.price, hcd: g.hcd, orig_hcd: g.hcd }],
+    price: tiersOf(g).map((t) => ({
+      count: t.count,
+      orig_price: t.origPrice,
+      price: t.price,
+      hcd: t.hcd,
+      orig_hcd: t.origHcd,
+    })),
     extraPrice: null,
     stop: false,
     platform: { 'app.android': { pay_method: g.payMethods } },
@@ -106,11 +108,27 @@ function usableCoupon(ctx: ServiceContext, user: UserRow, userCardid: unknown, g
   return { row, coupon };
 }
 
-function priceOf(ctx: ServiceContext, user: UserRow, goods: DemoGoods, count: number, userCardid: unknown): number {
-  let total = goods.price * count;
-  if (typeof userCardid === 'string' && userCardid !== '')
-    total -= usableCoupon(ctx, user, userCardid, goods).coupon.value;
-  return Math.max(1, total);
+/**
+ * The price of `count` units at the step that covers the count, in fen and in coin units; a coupon's "value" is
+ * the percentage still paid. A count below every step is refused.
+ */
+function priceOf(
+  ctx: ServiceContext,
+  user: UserRow,
+  goods: DemoGoods,
+  count: number,
+  userCardid: unknown,
+): { amount: number; coins: bigint } {
+  const tier = tierFor(goods, count);
+  if (!tier) throw badRequest('the count is not valid');
+  let amount = tier.price * count;
+  let coins = BigInt(tier.hcd) * BigInt(count);
+  if (typeof userCardid === 'string' && userCardid !== '') {
+    const rate = usableCoupon(ctx, user, userCardid, goods).coupon.value;
+    amount = Math.round((amount * rate) / 100);
+    coins = (coins * BigInt(rate)) / 100n;
+  }
+  return { amount: Math.max(1, amount), coins: coins > 0n ? coins : 1n };
 }
 
 const GIB = 1073741824;
@@ -137,40 +155,16 @@ function couponStatus(r: UserCouponRow, now = nowSeconds()): number {
   return r.used ? 1 : r.exp_at <= now ? 2 : 0;
 }
 
-function payData(method: string, oid: string): string {
-  const nonce = randomBytes(8).toString('hex');
-  if (method === 'wxpay') {
-    return JSON.stringify({
-      appId: 'wxdemo0000000000',
-      prepayId: `wx${oid}`,
-      nonceStr: nonce,
-      timeStamp: String(nowSeconds()),
-      paySign: randomBytes(16).toString('hex'),
-      signType: 'RSA',
-    });
-  }
-  if (method === 'alipay')
-    return `app_id=demo&biz_content=${encodeURIComponent(JSON.stringify({ out_trade_no: oid }))}`;
-  if (method === 'yunpay') return `tn${oid}`;
-  return '';
-}
-
 function ownOrder(ctx: ServiceContext, user: UserRow, oid: unknown): OrderRow {
-  const row = ctx.db.prepare('SELECT * FROM shop_orders WHERE oid = ? AND uid = ?').get(String(oid), user.uid) as
-    | OrderRow
-    | undefined;
+  const row = orderOf(ctx, user.uid, oid);
   if (!row) throw notFound('order not found');
   return row;
 }
 
-function markPaid(ctx: ServiceContext, order: OrderRow): void {
-  ctx.db.transaction(() => {
-    ctx.db.prepare('UPDATE shop_orders SET paid = 1, bank_status = 1 WHERE oid = ?').run(order.oid);
-    if (order.user_cardid !== '') {
-      ctx.db.prepare('UPDATE user_coupons SET used = 1 WHERE user_cardid = ?').run(order.user_cardid);
-    }
-  })();
-}
+/** A card number the demo bank refuses (for trying a refused card payment). */
+export const REFUSED_TEST_CARD = /0{4}$/;
+/** How long the demo bank takes to settle a confirmed card payment. */
+const BANK_SETTLE_SECONDS = 2;
 
 /** The mall: goods, prices, coupons, layouts, orders, payments and exchange codes, with demo data. */
 export default function register(app: FastifyInstance, ctx: ServiceContext): void {
@@ -252,7 +246,7 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
       const p =
         goods.pricePerGb !== undefined && e.value !== undefined
           ? trafficPrice(goods.pricePerGb, e.value)
-          : priceOf(ctx, user, goods, intIn(e.count, 1, 99, 1), e.user_cardid);
+          : priceOf(ctx, user, goods, intIn(e.count, 1, MAX_COUNT, 1), e.user_cardid).amount;
       gprice[goods.gid] = p;
       price += p;
     }
@@ -264,7 +258,9 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
     const cardid = bodyOf(req.body).cardid;
     const all = couponsOf(ctx, user).filter((r) => r.coupon.appliesTo === cardid);
     const usable = all.filter((r) => couponStatus(r) === 0).length;
-    const claimable = COUPONS.filter((c) => c.appliesTo === cardid && !all.some((r) => r.cardid === c.cardid));
+    const claimable = COUPONS.filter(
+      (c) => c.appliesTo === cardid && !c.offline && c.stock !== 0 && !all.some((r) => r.cardid === c.cardid),
+    );
     return ok({ usable_num: usable, available_num: claimable.length, total_num: usable + claimable.length });
   });
 
@@ -289,17 +285,21 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
     return ok({ cards, total: cards.length });
   });
 
+  // My coupons: status 0 the ones not yet expired (and not spent), 1 the expired ones; "total" and "exp_total"
+  // count the two whatever was asked.
   app.post('/ap/my_coupons/list', async (req) => {
     const user = requireUser(req);
     const body = bodyOf(req.body);
-    const status = intIn(body.status, 0, 2, 0);
+    const status = intIn(body.status, 0, 1, 0);
     const page = intIn(body.page, 1, 10_000, 1);
     const size = intIn(body.size, 1, 100, 20);
     const all = couponsOf(ctx, user);
-    const chosen = all.filter((r) => couponStatus(r) === status);
+    const usable = all.filter((r) => couponStatus(r) === 0);
+    const expired = all.filter((r) => couponStatus(r) === 2);
+    const chosen = status === 0 ? usable : expired;
     return ok({
-      total: chosen.length,
-      exp_total: all.filter((r) => couponStatus(r) === 2).length,
+      total: usable.length,
+      exp_total: expired.length,
       user_cards: chosen.slice((page - 1) * size, page * size).map((r) => ({
         cardid: r.cardid,
         content: r.coupon.content,
@@ -316,13 +316,16 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
   app.post('/ap/coupons/receive', async (req) => {
     const user = requireUser(req);
     const coupon = couponById(bodyOf(req.body).cardid);
-    if (!coupon) throw notFound('coupon not found');
+    if (!coupon) throw new ServiceError(CouponRefusal.unknown, '未找到该券');
+    if (coupon.offline) throw new ServiceError(CouponRefusal.offline, '券已下线');
     grantDemoGifts(ctx, user.uid);
+    const held = ctx.db.prepare('SELECT 1 FROM user_coupons WHERE uid = ? AND cardid = ?').get(user.uid, coupon.cardid);
+    if (held) throw new ServiceError(CouponRefusal.taken, '已领取过该优惠券');
+    if (coupon.stock === 0) throw new ServiceError(CouponRefusal.noneLeft, '券已被领完');
     const now = nowSeconds();
-    const added = ctx.db
+    ctx.db
       .prepare('INSERT OR IGNORE INTO user_coupons (user_cardid, uid, cardid, got_at, exp_at) VALUES (?, ?, ?, ?, ?)')
       .run(randomBytes(6).toString('hex'), user.uid, coupon.cardid, now, now + coupon.validDays * DAY);
-    if (added.changes === 0) throw new ServiceError(COUPON_TAKEN, '已领取过该优惠券');
     return ok(null);
   });
 
@@ -365,46 +368,39 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
   });
 
   app.post('/ap/shop/addorder', async (req) => {
-    const user = requireUser(req);
+    const user = requireSignedIn(requireUser(req));
     const body = bodyOf(req.body);
     const goods = goodsById(body.gid);
     if (!goods) throw notFound('goods not found');
     const method = String(body.method ?? '');
     if (!goods.payMethods.includes(method)) throw badRequest('this payment method is not offered');
-    const count = intIn(body.count, 1, 99, 0);
+    const count = intIn(body.count, 1, MAX_COUNT, 0);
     if (count === 0) throw badRequest('the count is not valid');
-    const amount = priceOf(ctx, user, goods, count, body.user_cardid);
-    const oid = randomOrderId();
+    const { amount, coins } = priceOf(ctx, user, goods, count, body.user_cardid);
     const userCardid = typeof body.user_cardid === 'string' ? body.user_cardid : '';
-    ctx.db
-      .prepare(
-        'INSERT INTO shop_orders (oid, uid, gid, count, method, amount, user_cardid, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
-      )
-      .run(oid, user.uid, goods.gid, count, method, amount, userCardid, nowSeconds());
-    // Coins pay at once; the other channels complete outside the service.
-    if (method === 'hcd') markPaid(ctx, ownOrder(ctx, user, oid));
-    return ok({ oid, amount, pay_data: payData(method, oid), method, price: (amount / 100).toFixed(2) });
+    if (method !== 'hcd') {
+      const { oid, payData } = insertOrder(ctx, { uid: user.uid, gid: goods.gid, count, method, amount, userCardid });
+      return ok({ oid, amount, pay_data: payData, method, price: (amount / 100).toFixed(2) });
+    }
+    // Coins: the balance pays at once, or the order is refused.
+    const oid = ctx.db.transaction(() => {
+      const balance = coinBalance(getProfile(ctx, user));
+      if (balance < coins) throw new ServiceError(COINS_SHORT, '金币余额不足');
+      updateProfile(ctx, user, (p) => {
+        p.coinBalance = String(coinBalance(p) - coins);
+      });
+      addCoinRecord(ctx, user.uid, { direction: 'out', type: 1, amount: String(coins), subject: goods.name });
+      const created = insertOrder(ctx, { uid: user.uid, gid: goods.gid, count, method, amount, userCardid });
+      markPaid(ctx, ownOrder(ctx, user, created.oid));
+      return created.oid;
+    })();
+    return ok({ oid, amount, pay_data: '', method, price: (amount / 100).toFixed(2) });
   });
 
   app.post('/ap/shop/query_order', async (req) => {
     const user = requireUser(req);
     const order = ownOrder(ctx, user, bodyOf(req.body).oid);
-    const g = goodsById(order.gid);
-    return ok({
-      pay_status: order.paid ? 1 : 0,
-      amount: order.amount,
-      expire: order.paid ? String(order.created_at + 365 * DAY) : '',
-      gname: g?.name ?? '',
-      gtype: g?.kind ?? '',
-      oid: order.oid,
-      presents: [],
-      success: order.paid === 1,
-      tips: order.paid ? '' : '订单尚未支付',
-      icon: null,
-      sto_id: '',
-      sto_size: g?.kind === 'storage' ? g.value : '',
-      isGoldPay: order.method === 'hcd',
-    });
+    return ok(payResultOf(ctx, order, originOf(req)));
   });
 
   app.post('/ap/quickbuckle/apply', async (req) => {
@@ -418,7 +414,11 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
     if (typeof body.phone !== 'string' || !CHINA_PHONE.test(body.phone)) throw badRequest('请输入正确的手机号');
     // The bank's SMS code goes through the service's code outbox; its token is the flag id of this payment.
     const flagid = sendCode(ctx, 'bankpay', body.phone);
-    ctx.db.prepare('UPDATE shop_orders SET flagid = ?, method = ? WHERE oid = ?').run(flagid, 'bankpay', order.oid);
+    ctx.db
+      .prepare(
+        'UPDATE shop_orders SET flagid = ?, method = ?, bank_status = 0, bank_confirm_at = NULL, bank_refused = ? WHERE oid = ?',
+      )
+      .run(flagid, 'bankpay', REFUSED_TEST_CARD.test(body.cardid) ? 1 : 0, order.oid);
     return ok({ flagid });
   });
 
@@ -429,19 +429,56 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
       .prepare('SELECT * FROM shop_orders WHERE flagid = ? AND uid = ?')
       .get(typeof body.flagid === 'string' ? body.flagid : '', user.uid) as OrderRow | undefined;
     if (!order) throw notFound('payment not found');
+    if (order.paid) throw badRequest('the order is paid already');
     checkCodeByToken(ctx, 'bankpay', body.flagid, body.code).used = true;
-    markPaid(ctx, order);
+    // The bank settles a moment later: "/ap/bankpay/info" says 0 until then.
+    ctx.db.prepare('UPDATE shop_orders SET bank_confirm_at = ? WHERE oid = ?').run(nowSeconds(), order.oid);
     return ok({ orderid: order.oid });
   });
 
+  /** The bank's status of a card payment: 0 under way (or not confirmed), 1 paid, 2 refused. */
   app.post('/ap/bankpay/info', async (req) => {
     const user = requireUser(req);
-    const order = ownOrder(ctx, user, bodyOf(req.body).orderid);
+    let order = ownOrder(ctx, user, bodyOf(req.body).orderid);
+    let status = order.paid ? 1 : 0;
+    if (!order.paid && order.bank_confirm_at !== null && nowSeconds() - order.bank_confirm_at >= BANK_SETTLE_SECONDS) {
+      if (order.bank_refused) status = 2;
+      else {
+        markPaid(ctx, order);
+        order = ownOrder(ctx, user, order.oid);
+        status = 1;
+      }
+    }
+    if (status === 2) ctx.db.prepare('UPDATE shop_orders SET bank_status = 2 WHERE oid = ?').run(order.oid);
     return ok({
-      status: order.bank_status,
-      msg: order.bank_status === 1 ? '支付成功' : '',
+      status,
+      msg: status === 1 ? '支付成功' : status === 2 ? '银行卡支付失败' : '',
       amount: String(order.amount),
     });
+  });
+
+  // The stand-in payment apps of the client's test environment: the cashier finds the unpaid order behind what its
+  // app was given, and the user's choice pays or refuses it. Only where stand-ins are accepted (demo and test modes).
+  app.post('/ap/standin/cashier', async (req, reply) => {
+    if (!standInsAccepted(ctx)) return reply.code(404).send({ code: 404, message: 'not found', data: null });
+    const user = requireUser(req);
+    const body = bodyOf(req.body);
+    const order = ctx.db
+      .prepare("SELECT * FROM shop_orders WHERE uid = ? AND method = ? AND pay_ref = ? AND pay_ref != '' AND paid = 0")
+      .get(user.uid, String(body.method ?? ''), String(body.reference ?? '')) as OrderRow | undefined;
+    if (!order) throw notFound('no unpaid order for this payment');
+    return ok({ oid: order.oid, gname: goodsById(order.gid)?.name ?? '', amount: order.amount });
+  });
+
+  app.post('/ap/standin/pay', async (req, reply) => {
+    if (!standInsAccepted(ctx)) return reply.code(404).send({ code: 404, message: 'not found', data: null });
+    const user = requireUser(req);
+    const body = bodyOf(req.body);
+    const order = ownOrder(ctx, user, body.oid);
+    if (order.paid) throw badRequest('the order is paid already');
+    if (typeof body.paid !== 'boolean') throw badRequest('"paid" must be true or false');
+    if (body.paid) markPaid(ctx, order);
+    return ok({ paid: body.paid });
   });
 
   /** Prices of the goods asked for: one price entry per requested value, in fen and in coin units. */
@@ -470,7 +507,9 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
     const page = pagingNumber(body.page, 1, 1);
     const size = pagingNumber(body.size, 20, 1, 50);
     const kind = typeof body.card_type === 'string' ? body.card_type : 'cardtype.coupon.discount';
-    const offered = COUPONS.filter((c) => c.type === kind);
+    grantDemoGifts(ctx, user.uid);
+    const offered = COUPONS.filter((c) => c.type === kind && !c.offline);
+    const now = nowSeconds();
     const got = new Set(
       (ctx.db.prepare('SELECT cardid FROM user_coupons WHERE uid = ?').all(user.uid) as { cardid: string }[]).map(
         (r) => r.cardid,
@@ -481,10 +520,12 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
       content: c.content,
       get: got.has(c.cardid),
       name: c.name,
-      over: false,
+      over: c.stock === 0,
       type: c.type,
       validTime: c.validDays,
       value: c.value,
+      // claimed now, it is valid this long
+      exp_at: String(now + c.validDays * DAY),
     }));
     return ok({ cards, total: offered.length });
   });

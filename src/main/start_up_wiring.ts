@@ -49,11 +49,7 @@ export const ASSET_PACKAGE_LIMITS = {
  * browser's name for itself.
  */
 export async function webDeviceInfo(): Promise<DeviceInfo> {
-  let id = await AnonymousTokenUtils.getDeviceId();
-  if (!id) {
-    id = globalThis.crypto.randomUUID().replaceAll('-', '');
-    await AnonymousTokenUtils.saveDeviceId(id);
-  }
+  const id = await AnonymousTokenUtils.getOrCreateDeviceId();
   const nav = globalThis.navigator as { platform?: string; userAgent?: string } | undefined;
   return { id, name: nav?.platform || 'browser', release: '', display: nav?.userAgent ?? '' };
 }

@@ -1,4 +1,6 @@
+import { CouponList } from '@/modle/payment_records';
 import { RouteNames as R } from '../router/route_names';
+import type { MineMissions } from './mine_missions';
 import { defineRoute, isBool, isInt, isText, optional, plainRoute, wrongType } from '../router/route_decode';
 
 export const routes = [
@@ -13,12 +15,45 @@ export const routes = [
   plainRoute(R.klvNumpage, 'KlvNumpage'),
   plainRoute(R.medalPage, 'MedalPage', () => import('./medal/medal_page')),
   plainRoute(R.equityComparison, 'EquityComparisonPage'),
-  plainRoute(R.couponCenter, 'CouponCenterPage'),
+  plainRoute(R.couponCenter, 'CouponCenterPage', () => import('../../modules/mall/ui/coupon_center_page')),
+  defineRoute({
+    name: R.pageCouponsHome,
+    page: 'PageCouponsHome',
+    load: () => import('./coupons/page_coupons_home'),
+    decode: (args, { name }) => {
+      if (args != null && !(args instanceof CouponList)) wrongType(name, 'a coupon list or nothing');
+      return { summary: (args as CouponList | null | undefined) ?? null };
+    },
+  }),
   plainRoute(R.pageExchange, 'PageExchange'),
   // Closes with a result once the phone number is bound.
   plainRoute(R.pageBindPhoneNum, 'PageBindPhoneNum'),
   // Closes with the text it read, or with nothing when cancelled.
   plainRoute(R.barcodeScannerPage, 'BarcodeScannerPage'),
+  // The home frame's fourth tab; the frame renders it with its missions model (no push needed).
+  defineRoute({
+    name: R.pageMine,
+    page: 'PageMine',
+    decode: (args, { name }) => {
+      if (args != null && typeof args !== 'object') wrongType(name, 'a missions model');
+      return { promoteTaskModel: (args ?? null) as MineMissions | null };
+    },
+    load: () => import('./page_mine'),
+  }),
+  plainRoute(R.pageAccountSecurity, 'PageAccountSecurity'),
+  plainRoute(R.pageUserInfo, 'PageUserInfo'),
+  plainRoute(R.pageAvatar, 'PageAvatar'),
+  defineRoute({
+    name: R.pageAnonymousAsset,
+    page: 'PageAnonymousAsset',
+    decode: (args, { name }) => {
+      if (!isBool(args)) wrongType(name, 'a boolean (the full-access flag)');
+      return { isAll: args };
+    },
+  }),
+  plainRoute(R.pageSetting, 'PageSetting'),
+  plainRoute(R.pageAboutUs, 'PageAboutUs', () => import('./page_about_us')),
+  plainRoute(R.pageDeviceInfo, 'PageDeviceInfo', () => import('./page_device_info')),
   defineRoute({
     name: R.redEnvelopeArrivePage,
     page: 'RedEnvelopeArrivePage',

@@ -34,6 +34,8 @@ const GOOD_ARGS: Record<string, unknown> = {
   [R.limitFileSizePage]: { fileMaxSize: -1, personMaxSize: -1, personMaxNum: -1, isManage: false },
   [R.renameFilePage]: { renameFile: [], isManage: false },
   [R.automaticResponsePage]: { reply: '', isManage: false },
+  [R.photoPicker]: { pickType: 'image', numType: 'default', maxFiles: null, folderLevel: null, isFromKelDisc: false },
+  [R.pageAnonymousAsset]: true,
 };
 
 const top = () => document.querySelector<HTMLElement>('[data-current="true"]')!;
@@ -120,4 +122,9 @@ describe('a built page', () => {
     expect(top().querySelector('[data-testid="shown"]')?.textContent).toBe('n=7');
     expect(decodes()).toBe(1);
   });
+});
+
+test('a named push keeps its name on the route, as observers and pops by name see it', async () => {
+  const shown = await open(R.medalPage);
+  expect(shown.navigator.entries.at(-1)?.name).toBe(R.medalPage);
 });

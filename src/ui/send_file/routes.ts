@@ -1,5 +1,6 @@
 import { plainRoute } from '../router/route_decode';
 import { RouteNames as R } from '../router/route_names';
+import { photoPickerRoute } from '../view/choose_photo/photo_picker_route';
 
 /** The send flow's pages; each opens the plain page until its own screen is built. */
 export const routes = [
@@ -12,6 +13,6 @@ export const routes = [
   plainRoute(R.pageChooseCommonFiles, 'PageChooseCommonFiles'),
   plainRoute(R.chooseDocumentPage, 'ChooseDocumentPage'),
   plainRoute(R.chooseAudioPage, 'ChooseAudioPage'),
-  plainRoute(R.photoPicker, 'PhotoPicker'),
+  photoPickerRoute,
   plainRoute(R.cropAvatar, 'CropAvatar'),
 ];
