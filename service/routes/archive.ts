@@ -12,6 +12,7 @@ import type { ServiceContext } from '../context';
 import { ok } from '../envelope';
 import type { UserRow } from '../lib/accounts';
 import { requireUser } from '../lib/auth';
+import { archiveKey, decipherArchivePassword } from '../lib/archive_keys';
 import { refuseFrozenDisc } from '../lib/disc_freeze';
 import { ServiceError, badRequest, notFound } from '../lib/errors';
 import { type JobRow, JobState, type JobStep } from '../lib/jobs';
@@ -198,14 +199,17 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
     checkBoxAccess(ctx, node.bid, user, 'view');
     const { reader, entries } = await readEntries(await blobSource(ctx, node));
     await reader.close();
-    return ok({ need: entries.some((e) => e.encrypted), key: '' });
+    // the password comes back enciphered under this key, never in the clear
+    return ok({ need: entries.some((e) => e.encrypted), key: archiveKey(ctx, user.uid, node.fid) });
   });
 
   app.post('/ap/ufile/unzip', async (req) => {
     const user = requireUser(req);
     const body = bodyOf(req.body);
     const node = zipFile(ctx, body.fileId);
-    const password = typeof body.pwd === 'string' && body.pwd !== '' ? body.pwd : undefined;
+    const sent = typeof body.pwd === 'string' && body.pwd !== '' ? body.pwd : undefined;
+    const password = sent === undefined ? undefined : decipherArchivePassword(ctx, user.uid, node.fid, sent);
+    if (password === null) throw new ServiceError(WRONG_ZIP_PASSWORD, '解压密码错误');
     if (body.task_type === 'decompress_parsing') {
       checkBoxAccess(ctx, node.bid, user, 'view');
       const parent = typeof body.parentId === 'string' ? (safeEntryPath(body.parentId) ?? '') : '';
