@@ -7,6 +7,7 @@ import { desEncryptToBase64 } from '../../http_manager/e_utils';
 import { LocalizationUtil } from '../../localizations/localization_util';
 import { type DiscItemAction, DiscItemMenu, type JobEnd } from '../../modules/kel_net_disc/disc_item_menu_model';
 import { PackZipManager } from './pack_zip_manager';
+import { openChooseFolder } from './page_common_choose_folder';
 import { UserStatusModel } from '../../modle/user_status_model';
 import { CompressRepository } from '../../repository/compress_repository';
 import { FileAndTaskRepository } from '../../repository/file_and_task_repository';
@@ -80,17 +81,7 @@ export function openDiscItemMenu(context: KlvContext, file: KLVFile, host: DiscI
     createKeychain: (f) => void context.navigator.pushNamed(RouteNames.createKeychainPage, [f]),
     send: (f) => taskFileOpScreensSlot.get().sendFromDisc(context, [f], f.bid ?? ''),
     download: (f) => void DownLoadUtils.downLoadItemFile(context, f),
-    chooseFolder: (args) =>
-      void taskFileOpScreensSlot.get().chooseFolder(context, {
-        mode: args.chooseMode,
-        sourceFolderId: args.fromFolderId,
-        ids: args.fileIds,
-        sourceBid: args.sourceBid ?? '',
-        rootFolderId: null,
-        targetBid: null,
-        filesSize: args.filesSize,
-        filesCount: args.filesCount,
-      }),
+    chooseFolder: (args) => void openChooseFolder(context, args),
     checkNeedPwd: async (linkid) => {
       const answer = await new CompressRepository().checkNeedPwd(linkid, context);
       return answer ? { need: answer.need === true, key: answer.key ?? '' } : null;

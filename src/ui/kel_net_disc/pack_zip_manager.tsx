@@ -16,7 +16,7 @@ export const PackZipManager = {
   },
 
   /**
-   * Unpacks a whole archive of the disc into `targetId` with the password in the form the service takes ("" when
+   * Unpacks an archive (all of it, or the entries `ids` below `parentId`) into `targetId` with the password in the form the service takes ("" when
    * none). A refused password runs `pwdErr` (after the service's message); true when the service took the job.
    */
   async unZipFiles(
@@ -26,10 +26,11 @@ export const PackZipManager = {
     targetId: string,
     pwd: string,
     pwdErr?: () => void,
+    { ids = [], parentId = '', kid = null }: { ids?: string[]; parentId?: string; kid?: string | null } = {},
   ): Promise<boolean> {
-    const answer = await new CompressRepository().unZip(fid, bid, 'decompress', context, '', pwd, {
-      ids: [],
-      parentId: '',
+    const answer = await new CompressRepository().unZip(fid, bid, 'decompress', context, kid ?? '', pwd, {
+      ids,
+      parentId,
       targetId,
       pwdErrCallBack: pwdErr,
     });
