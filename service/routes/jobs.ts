@@ -5,7 +5,17 @@ import type { UserRow } from '../lib/accounts';
 import { requireUser } from '../lib/auth';
 import { badRequest, notFound } from '../lib/errors';
 import type { JobStep } from '../lib/jobs';
-import { type NodeRow, copyNode, descendants, freeName, getBox, getNode, isInside, requireFolder } from '../lib/nodes';
+import {
+  type NodeRow,
+  copyNode,
+  descendants,
+  freeName,
+  getBox,
+  getNode,
+  isInside,
+  measure,
+  requireFolder,
+} from '../lib/nodes';
 import { checkBoxAccess } from '../lib/tasks';
 import { nowSeconds } from '../lib/time';
 import { findUpload, uploadProgress } from '../lib/uploads';
@@ -45,6 +55,24 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
       }
       return n;
     });
+    if (sourceMustBeOwn) {
+      // a paste needs the user's own "copypaste" upload id for this very folder, and stays within its size
+      const up = ctx.db.prepare('SELECT * FROM uploads WHERE up_id = ?').get(String(body.upId ?? '')) as
+        | { uid: string; utype: string; bid: string; preid: string; length: number; state: string; expires_at: number }
+        | undefined;
+      if (
+        !up ||
+        up.uid !== user.uid ||
+        up.utype !== 'copypaste' ||
+        up.bid !== target.bid ||
+        up.preid !== target.pid ||
+        up.state !== 'open' ||
+        up.expires_at < nowSeconds()
+      )
+        throw badRequest('the upload id does not belong to this paste');
+      const total = sources.reduce((sum, n) => sum + measure(ctx, n).size, 0);
+      if (total > up.length) throw badRequest('the paste is larger than its upload id allows');
+    }
     return ctx.jobs.start(user.uid, 'copy', { ids, target }, () =>
       sources.map<JobStep>((src) => () => {
         // The source may have changed while the job waited its turn.
