@@ -1,2 +1,3 @@
 /** Route names of the task pages' own screens. */
 export const UPDATE_MESSAGE_PAGE = 'UpdateMessagePage';
+export const PAGE_MANAGE = 'PageManage';
