@@ -141,14 +141,16 @@ test('an owner edits the message, extends the task in its last day, deletes it a
   await expect.poll(() => page.getByTestId('task-remark').textContent()).toBe('周五前请查收');
 
   // the extension in the last day
+  const expiryOf = () =>
+    (service.ctx.db.prepare('SELECT expire_at FROM tasks WHERE tid = ?').get(tid) as { expire_at: number }).expire_at;
+  const before = expiryOf();
   expect(await page.getByTestId('task-time').textContent()).toMatch(/^0天/);
   await openMenuRow('expiry');
   await page.getByTestId('picker-confirm').click();
   await expect.poll(() => page.getByTestId('task-time').textContent()).not.toMatch(/^0天/);
-  const expireAt = (
-    service.ctx.db.prepare('SELECT expire_at FROM tasks WHERE tid = ?').get(tid) as { expire_at: number }
-  ).expire_at;
-  expect(expireAt).toBeGreaterThan(nowSeconds() + 86_400);
+  // a day or more from now, past the five hours it had
+  expect(expiryOf()).toBeGreaterThan(before);
+  expect(expiryOf()).toBeGreaterThanOrEqual(nowSeconds() + 86_400 - 5);
 
   // the delete: the task page goes, the user is where he opened it from
   await openMenuRow('delete');

@@ -200,6 +200,9 @@ const SETTINGS: Record<string, { column: string; kind: 'bool' | 'int' | 'text' |
   reply: { column: 'reply', kind: 'text', collect: true },
 };
 
+/** Settings only a member may change on his tasks. */
+const VIP_SETTINGS = new Set(['traffic', 'notpreview', 'notdownload', 'notsaveto']);
+
 /** The shown name of a send's first recipient: the account's name when one holds the contact, else the contact. */
 function firstRecipient(ctx: ServiceContext, task: TaskRow) {
   const contacts = JSON.parse(task.recvs) as string[];
@@ -412,12 +415,16 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
   });
 
   app.post('/ap/task/taskset', async (req) => {
-    const user = requireUser(req);
+    const user = expireMembership(ctx, requireUser(req));
     const body = bodyOf(req.body);
     const task = requireOwnTask(ctx, body.taskid, user);
     const setting =
       typeof body.name === 'string' && Object.hasOwn(SETTINGS, body.name) ? SETTINGS[body.name] : undefined;
     if (!setting || typeof body.value !== 'string') throw badRequest('unknown setting');
+    // what a member alone may change: the client's gate is for the user's sake, this one holds
+    if (VIP_SETTINGS.has(String(body.name)) && levelTier(String(user.vip)) !== 'vip') {
+      throw new ServiceError(Codes.forbidden, '开通会员后才能修改此设置');
+    }
     if (setting.collect && task.kind !== 'collect') throw badRequest('this setting belongs to collect tasks');
     let value: number | string;
     if (setting.kind === 'must') {

@@ -2,6 +2,7 @@ import { act } from '@testing-library/react';
 import { describe, expect, test, vi } from 'vitest';
 import { UploadTask } from '../../entity/transfer_queue';
 import { SendTaskOtherSet } from '../../modle/send_task_other_set';
+import { TaskInfo } from '../../entity/task_info';
 import { klvLog } from '../../util/log';
 import { renderScreen } from '../testing/render_screen';
 import { createRouteGenerator } from './klv_router';
@@ -28,6 +29,7 @@ const GOOD_ARGS: Record<string, unknown> = {
   [R.pageReport]: { linkid: 't1', linkType: 'send' },
   [R.pageInfringeReport]: { linkid: 't1', linkType: 'share_box' },
   [R.updateMessagePage]: { taskId: 't1', message: null },
+  [R.pageManage]: { taskInfo: new TaskInfo() },
   [R.verifiResultPage]: [true],
   [R.pageMessageCode]: { token: 't1', account: '13800000000' },
   [R.pageRetrieveSetPassWord]: { token: 't1' },

@@ -103,4 +103,5 @@ export const RouteNames = {
   pageReport: 'PageReport',
   pageInfringeReport: 'PageInfringeReport',
   updateMessagePage: 'UpdateMessagePage',
+  pageManage: 'PageManage',
 } as const;

@@ -1,5 +1,6 @@
+import { TaskInfo } from '../../entity/task_info';
 import { defineRoute, isText, wrongType } from '../router/route_decode';
-import { UPDATE_MESSAGE_PAGE } from '../router/task_route_names';
+import { PAGE_MANAGE, UPDATE_MESSAGE_PAGE } from '../router/task_route_names';
 
 /** The task message page: the task id and its current message. */
 export const routes = [
@@ -15,5 +16,15 @@ export const routes = [
       return { taskId: a.taskId as string, message: (a.message as string | null | undefined) ?? null };
     },
     load: () => import('./update_message_page'),
+  }),
+  defineRoute({
+    name: PAGE_MANAGE,
+    page: 'PageManage',
+    decode: (args, { name }) => {
+      const a = (args ?? {}) as Record<string, unknown>;
+      if (!(a.taskInfo instanceof TaskInfo)) wrongType(name, 'a map with the "taskInfo"');
+      return { taskInfo: a.taskInfo as TaskInfo };
+    },
+    load: () => import('./page_manage'),
   }),
 ];

@@ -218,7 +218,10 @@ export function showItemMenuSheet(
   const host = ops.host;
   void showMyModalBottomSheet(
     (route) =>
-      inSheet(host.taskInfo.type, <ItemMenu route={route} ops={ops} name={name} index={index} cb={callbacks} />),
+      inSheet(
+        host.taskInfo.type,
+        <ItemMenu route={route} page={context} ops={ops} name={name} index={index} cb={callbacks} />,
+      ),
     context,
     { shape: { topRadius: 10 }, label: name || tr('TR_MORE') },
   );
@@ -226,12 +229,15 @@ export function showItemMenuSheet(
 
 function ItemMenu({
   route,
+  page,
   ops,
   name,
   index,
   cb,
 }: {
   route: RouteEntry<unknown>;
+  /** The host page: the rows act for it (the sheet has gone by the time a download or save asks anything). */
+  page: KlvContext;
   ops: ParentPageManageFile;
   name: string;
   index: number;
@@ -245,7 +251,7 @@ function ItemMenu({
       testId="item-menu"
       head={name}
       rows={rows}
-      onRow={(key) => ops.itemAction(route, key, index, () => closeRoute(route), cb)}
+      onRow={(key) => ops.itemAction(page, key, index, () => closeRoute(route), cb)}
     />
   );
 }
@@ -253,7 +259,7 @@ function ItemMenu({
 /** The selection menu; returns at once. */
 export function showMenuSheet(context: KlvContext, ops: ParentPageManageFile, callbacks: HostCallbacks): void {
   void showMyModalBottomSheet(
-    (route) => inSheet(ops.host.taskInfo.type, <SelectionMenu route={route} ops={ops} cb={callbacks} />),
+    (route) => inSheet(ops.host.taskInfo.type, <SelectionMenu route={route} page={context} ops={ops} cb={callbacks} />),
     context,
     { shape: { topRadius: 10 }, label: tr('TR_MORE') },
   );
@@ -261,10 +267,12 @@ export function showMenuSheet(context: KlvContext, ops: ParentPageManageFile, ca
 
 function SelectionMenu({
   route,
+  page,
   ops,
   cb,
 }: {
   route: RouteEntry<unknown>;
+  page: KlvContext;
   ops: ParentPageManageFile;
   cb: HostCallbacks;
 }) {
@@ -274,7 +282,7 @@ function SelectionMenu({
       testId="selection-menu"
       head={head}
       rows={rows}
-      onRow={(key) => ops.selectionAction(route, key, () => closeRoute(route), cb)}
+      onRow={(key) => ops.selectionAction(page, key, () => closeRoute(route), cb)}
     />
   );
 }

@@ -19,8 +19,7 @@ import { showShareSheet } from '../view/sheet/sheet_share';
 import { PopRoute } from '../view/popup/pop_route';
 import { PopupMenu } from '../view/popup/popup_menu';
 import { PAGE_REPORT } from '../router/report_route_names';
-import { UPDATE_MESSAGE_PAGE } from '../router/task_route_names';
-import { taskMenuScreensSlot } from './task_menu_seams';
+import { PAGE_MANAGE, UPDATE_MESSAGE_PAGE } from '../router/task_route_names';
 import type { MenuEntry, MenuReload, ReportLinkType, TaskMenuDeps, TaskTopBarMenu } from './task_top_bar_menu';
 
 const tr = (k: string) => LocalizationUtil.getLocale(k);
@@ -48,7 +47,7 @@ export function appTaskMenuDeps(page: RouteEntry<any> | null, theme: KlvThemeDat
     daySheet: (c, ticked, onResult) =>
       void DatePickerSheet.show({ context: asContext(c), ticked, deadlineMode: false, onResult, theme }),
     taskDelay: (tid, days, c, isExtension) => files.taskDelay(tid, days, c as never, isExtension, null),
-    taskSettings: (c, info: TaskInfo) => taskMenuScreensSlot.get().taskSettings(asContext(c), info),
+    taskSettings: (c, info: TaskInfo) => void asContext(c).navigator.pushNamed(PAGE_MANAGE, { taskInfo: info }),
     messagePage: (c, taskId, message) => asContext(c).navigator.pushNamed(UPDATE_MESSAGE_PAGE, { taskId, message }),
     replyPage: (c, tid, reply) => openAutomaticResponsePage(asContext(c), { reply, isManage: true, tid }),
     reportPage: (c, linkid, linkType) => void asContext(c).navigator.pushNamed(PAGE_REPORT, { linkid, linkType }),
