@@ -121,3 +121,38 @@ describe('extending a send without a membership', () => {
     }
   });
 });
+
+describe('collect lists', () => {
+  beforeEach(() => {
+    ctx.db
+      .prepare('DELETE FROM task_visits WHERE tid = ? AND uid = (SELECT owner FROM tasks WHERE tid = ?)')
+      .run(demo.collectTid, demo.collectTid);
+    ctx.db.prepare('UPDATE task_visits SET hidden = 0 WHERE tid = ?').run(demo.peerCollectTid);
+  });
+
+  test('an I-collected record names its latest hand-in and is new until the list is read', async () => {
+    const record = (await records(2)).find((r) => r.tid === demo.collectTid);
+    expect(record.new_uper).not.toBe('');
+    expect(record.new_upno).toBeGreaterThan(0);
+    expect(Number(record.update_at)).toBeGreaterThan(0);
+    expect(typeof record.has_form).toBe('boolean');
+    expect(record.is_new).toBe(true);
+    expect((await post('/ap/user/records_read', { type: 2 })).code).toBe(0);
+    expect((await records(2)).find((r) => r.tid === demo.collectTid).is_new).toBe(false);
+  });
+
+  test('collected from me lists my own hand-ins, filters 6 and 7 split them by sent, and hiding one keeps the task', async () => {
+    const mine = await records(3);
+    const handIn = mine.find((r) => r.tid === demo.demoHandInId);
+    expect(handIn).toMatchObject({ has_send: true });
+    expect(handIn.user.call).toBeTruthy();
+    expect((await records(3, { filter: 6 })).map((r) => r.tid)).toContain(demo.demoHandInId);
+    expect((await records(3, { filter: 7 })).map((r) => r.tid)).not.toContain(demo.demoHandInId);
+    expect(
+      (await post('/ap/task/batchdel', { del_tids: [demo.peerCollectTid], hide_tids: [demo.demoHandInId] })).code,
+    ).toBe(0);
+    expect((await records(3)).map((r) => r.tid)).not.toContain(demo.demoHandInId);
+    // another user's task is never deleted
+    expect(ctx.db.prepare('SELECT state FROM tasks WHERE tid = ?').get(demo.peerCollectTid)).toEqual({ state: 'done' });
+  });
+});

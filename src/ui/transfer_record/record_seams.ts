@@ -1,7 +1,6 @@
 import { createSlot } from '@/platform/slot';
 import { type KlvContext, navigatorOf } from '../navigator/klv_navigator';
 import { RouteNames } from '../router/route_names';
-import type { RecordListModel } from './record_list_model';
 
 /** What the share sheet is given of a record, and hands back changed when it closes. */
 export interface RecordShareInfo {
@@ -32,16 +31,4 @@ export const recordShareSheetSlot = createSlot<RecordShareSheet>('record share s
   },
 }));
 
-/** Choose mode of a records list, opened with one record chosen. */
-export interface RecordChooseMode {
-  open(context: KlvContext, args: { recordType: number; index: number; model: RecordListModel }): Promise<void>;
-}
-
 export const CHOOSE_RECORDS_ROUTE = RouteNames.pageChooseTransferRecord;
-
-/** Until choose mode comes with the collect lists' issue: its plain page. */
-export const recordChooseModeSlot = createSlot<RecordChooseMode>('record choose mode', () => ({
-  async open(context, { recordType, index }) {
-    await navigatorOf(context).pushNamed(CHOOSE_RECORDS_ROUTE, { recordType, index });
-  },
-}));
