@@ -232,13 +232,22 @@ describe('the demo account as it lives with its peer', () => {
   });
 
   test('its coupons, red envelopes and coins are the ones the mall and wallet answer', async () => {
-    const coupons = (await post('/ap/my_coupons/list', { status: 0 })).data.user_cards as { user_cardid: string }[];
-    expect(coupons.map((c) => c.user_cardid)).toEqual(demo.couponIds);
+    const usable = (await post('/ap/my_coupons/list', { status: 0 })).data;
+    const expired = (await post('/ap/my_coupons/list', { status: 1 })).data;
+    const ids = (page: { user_cards: { user_cardid: string }[] }) => page.user_cards.map((c) => c.user_cardid);
+    expect([...ids(usable), ...ids(expired)].sort()).toEqual([...demo.couponIds].sort());
+    expect([usable.total, usable.exp_total, expired.total, expired.exp_total]).toEqual([1, 1, 1, 1]);
     expect(demo.redEnvelopeIds).toHaveLength(3);
     const counts = (await post('/ap/hb/count', {})).data;
     expect(counts.not_use + counts.use + counts.exp).toBeGreaterThanOrEqual(2);
     expect((await post('/ap/user/get_inter_balance', {})).data.hcd).toBe(demo.coinBalance);
     expect(demo.coinBalance).toBe('12000000000');
     expect(demo.coinRecords).toBe(3);
+  });
+
+  test('the unread marks show a red envelope while one can be opened, and none once it is opened', async () => {
+    expect((await post('/ap/user/msg', {})).data.type.card_redgift).toMatchObject({ new: true, num: 1 });
+    for (const cardid of demo.redEnvelopeIds) await post('/ap/hb/open', { cardid });
+    expect((await post('/ap/user/msg', {})).data.type.card_redgift).toMatchObject({ new: false, num: 0 });
   });
 });

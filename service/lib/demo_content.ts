@@ -394,6 +394,10 @@ export async function seedDemoContent(ctx: ServiceContext, demo: UserRow): Promi
 
     // Coupons and red envelopes of the mall, coins and their records.
     grantDemoGifts(ctx, demo.uid);
+    // one coupon that ran out unused three days ago
+    ctx.db
+      .prepare('INSERT INTO user_coupons (user_cardid, uid, cardid, got_at, exp_at) VALUES (?, ?, ?, ?, ?)')
+      .run(newId(12), demo.uid, 'cp_vip_95', nowSeconds() - 17 * DAY, nowSeconds() - 3 * DAY);
     seedDemoMedals(ctx, demo);
     const day = (n: number) => String(nowSeconds() - n * DAY);
     addCoinRecord(ctx, demo.uid, { direction: 'in', type: 1, amount: '10000000000', days: day(3) });

@@ -18,6 +18,7 @@ import { requireUser } from '../lib/auth';
 import { badRequest } from '../lib/errors';
 import { newId, newToken } from '../lib/ids';
 import { nowSeconds } from '../lib/time';
+import { openableEnvelopeCount } from './rewards';
 
 const MAX_NICKNAME = 20;
 const KLVID = /^[A-Za-z][A-Za-z0-9_]{5,19}$/;
@@ -98,7 +99,7 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
     const member = user.kind === 'user' && !['VIP0', 'ANONYMOUS', 'LOGIN'].includes(user.vip);
     return ok({
       type: {
-        card_redgift: mark(0),
+        card_redgift: mark(openableEnvelopeCount(ctx, user)),
         my_collect: mark(0),
         send_to_me: mark(sendToMe),
         collect_to_me: mark(collectToMe),

@@ -18,6 +18,7 @@ import {
 } from '../lib/nodes';
 import { checkBoxAccess } from '../lib/tasks';
 import { nowSeconds } from '../lib/time';
+import { refuseFrozenDisc } from '../lib/disc_freeze';
 import { destroy, ownNodes, recycle } from '../lib/disc_ops';
 import { refuse, requireSignedIn } from '../lib/account_rules';
 import { getUser, verifyPassword } from '../lib/accounts';
@@ -140,13 +141,14 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
          ORDER BY type DESC, ${column} ${dir}, fid LIMIT ? OFFSET ?`,
       )
       .all(bid, pid, size, start) as NodeRow[];
-    return ok({ fileList: rows.map((n) => fileJson(ctx, n)) });
+    return ok({ fileList: rows.map((n) => fileJson(ctx, n, user.uid)) });
   });
 
   app.post('/ap/ufile/addfol', async (req) => {
     const user = requireUser(req);
     const body = bodyOf(req.body);
     const { bid } = checkBoxAccess(ctx, body.bid, user, 'write');
+    refuseFrozenDisc(ctx, getBox(ctx, bid));
     const folder = addFolder(ctx, bid, String(body.pid ?? ''), cleanName(body.name), user.uid);
     return ok({ fid: folder.fid });
   });
@@ -158,6 +160,7 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
     // a rename is stored as asked or not at all: the client shows the name it sent
     if (typeof body.fname === 'string' && /[\u0000-\u001f\u007f/\\]/.test(body.fname))
       throw badRequest('名称不能包含 / \\ 或控制字符');
+    refuseFrozenDisc(ctx, getBox(ctx, node.bid));
     const wanted = cleanName(body.fname);
     if (wanted !== body.fname) throw badRequest('名称不能以空格开头或结尾，且不能超过 255 个字符');
     if (wanted !== node.name) {

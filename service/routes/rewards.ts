@@ -67,6 +67,11 @@ function envelopes(ctx: ServiceContext, user: UserRow): EnvelopeRow[] {
     .all(user.uid) as EnvelopeRow[];
 }
 
+/** How many red envelopes the user holds that can be opened now (started, not ended, neither used nor run out). */
+export function openableEnvelopeCount(ctx: ServiceContext, user: UserRow, now = nowSeconds()): number {
+  return envelopes(ctx, user).filter((e) => e.state === 'open' && e.start_at <= now && e.end_at > now).length;
+}
+
 /** 0 not used (waiting, to open or run out), 1 used, 2 expired. */
 function envelopeStatus(e: EnvelopeRow, now = nowSeconds()): number {
   if (e.state === 'used') return 1;

@@ -55,6 +55,8 @@ test('the app-wide models are published in their fixed order', () => {
     'PDInfo',
     'TrafficInfo',
     'ChosenCommonFiles',
+    'GoldInteModle',
+    'RealVerifiModle',
   ]);
 });
 

@@ -88,6 +88,24 @@ export const KlvIconCode = {
   album: 0xe6cd,
   /** Emptying the recycle bin. */
   emptyBin: 0xe790,
+  // photo picker
+  /** The gallery title's arrow while the gallery list is open. */
+  galleryOpen: 0xe718,
+  /** The gallery title's arrow while the gallery list is closed. */
+  galleryClosed: 0xe71b,
+  /** The camera mark of a video tile's badge. */
+  videoBadge: 0xe72b,
+  /** A picture that cannot be decoded. */
+  brokenImage: 0xe7b0,
+  // folder page of a task
+  /** Leaves choose mode on the task pages. */
+  closeChoose: 59116,
+  newFolder: 59180,
+  // mine tab
+  shield: 0xe7b1,
+  wallet: 0xe7b5,
+  settings: 0xe7b3,
+  feedback: 0xe7b4,
   // transfer queue rows
   queueRetry: 59162,
   queuePause: 59158,
@@ -100,6 +118,14 @@ export const KlvIconCode = {
   publicMark: 59022,
   openFolder: 59037,
   deleteRecord: 59132,
+  // send compose page
+  cloud: 0xe7c1,
+  contacts: 0xe7c2,
+  sendOptions: 0xe7c3,
+  // share sheet and pickup code
+  editPen: 0xe6bc,
+  qrCode: 0xe71d,
+  copyCode: 0xe6bf,
   // records tab
   recordSend: 59087,
   recordLock: 59072,
@@ -410,6 +436,44 @@ const GLYPHS: Record<number, ReactNode> = {
     </>
   ),
   [KlvIconCode.emptyBin]: <path {...S} d="M4.5 7h15M9.5 7V4.5h5V7M6.5 7l1 13h9l1-13M10.5 11v5.5M13.5 11v5.5" />,
+  [KlvIconCode.galleryOpen]: <path {...S} d="M5 15.5l7-7 7 7" />,
+  [KlvIconCode.galleryClosed]: <path {...S} d="M5 8.5l7 7 7-7" />,
+  [KlvIconCode.videoBadge]: (
+    <>
+      <rect {...S} x="3" y="6.5" width="12.5" height="11" rx="2" />
+      <path {...S} d="M15.5 10.5l5-3v9l-5-3z" />
+    </>
+  ),
+  [KlvIconCode.brokenImage]: (
+    <>
+      <path {...S} d="M4 4.5h16v15H4zM4 15l4.5-4.5 3 3M13 11.5l2-2 5 5" />
+      <path {...S} d="M13.5 4.5l-2 5 3 2-2 8" />
+    </>
+  ),
+  [KlvIconCode.closeChoose]: (
+    <>
+      <circle {...S} cx="12" cy="12" r="9.5" />
+      <path {...S} d="m8.5 8.5 7 7M15.5 8.5l-7 7" />
+    </>
+  ),
+  [KlvIconCode.newFolder]: <path {...S} d="M3.5 6.5h6l2 2h9v10h-17zM12 11v5m-2.5-2.5h5" />,
+  [KlvIconCode.shield]: <path {...S} d="M12 3.5 5 6v5.5c0 4.2 2.9 7.6 7 9 4.1-1.4 7-4.8 7-9V6zM9 12l2.2 2.2L15.5 10" />,
+  [KlvIconCode.wallet]: (
+    <>
+      <path {...S} d="M4.5 7.5h15v12h-15zM4.5 7.5 16 4v3.5" />
+      <path {...S} d="M19.5 11.5h-4a2 2 0 0 0 0 4h4" />
+    </>
+  ),
+  [KlvIconCode.settings]: (
+    <>
+      <circle {...S} cx="12" cy="12" r="3" />
+      <path
+        {...S}
+        d="M12 3.5v2.2M12 18.3v2.2M3.5 12h2.2M18.3 12h2.2M6 6l1.6 1.6M16.4 16.4 18 18M6 18l1.6-1.6M16.4 7.6 18 6"
+      />
+    </>
+  ),
+  [KlvIconCode.feedback]: <path {...S} d="M4.5 5.5h15v10h-8l-4 3.5v-3.5h-3zM8.5 9.5h7M8.5 12h4.5" />,
   [KlvIconCode.queueRetry]: <path {...S} d="M19 12a7 7 0 1 1-2.05-4.95M19 4.5V8h-3.5" />,
   [KlvIconCode.queuePause]: (
     <>
@@ -457,6 +521,30 @@ const GLYPHS: Record<number, ReactNode> = {
   ),
   [KlvIconCode.openFolder]: <path {...S} d="M3.5 6.5h6l2 2h9v10h-17zM11 13.5h6m-2.5-2.5 2.5 2.5-2.5 2.5" />,
   [KlvIconCode.deleteRecord]: <path {...S} d="M4.5 7h15M9.5 7V4.5h5V7M6.5 7l1 13h9l1-13" />,
+  [KlvIconCode.cloud]: <path {...S} d="M7 18.5a4 4 0 0 1-.5-8 5.5 5.5 0 0 1 10.6-1.2A4.6 4.6 0 0 1 17 18.5z" />,
+  [KlvIconCode.contacts]: (
+    <>
+      <rect {...S} x="5" y="3.5" width="14" height="17" rx="1.5" />
+      <circle {...S} cx="12" cy="10" r="2.5" />
+      <path {...S} d="M8 17a4 4 0 0 1 8 0" />
+    </>
+  ),
+  [KlvIconCode.sendOptions]: <path {...S} d="M4 7h9m4 0h3M4 12h3m4 0h9M4 17h11m4 0h1M15 5v4M9 10v4M17 15v4" />,
+  [KlvIconCode.editPen]: <path {...S} d="m14.5 5.5 4 4L9 19H5v-4zM12.5 7.5l4 4" />,
+  [KlvIconCode.qrCode]: (
+    <>
+      <rect {...S} x="4" y="4" width="6.5" height="6.5" rx="1" />
+      <rect {...S} x="13.5" y="4" width="6.5" height="6.5" rx="1" />
+      <rect {...S} x="4" y="13.5" width="6.5" height="6.5" rx="1" />
+      <path {...S} d="M13.5 13.5h2.5v2.5M20 13.5v2.5M13.5 20h2.5M18.5 18.5H20V20" />
+    </>
+  ),
+  [KlvIconCode.copyCode]: (
+    <>
+      <rect {...S} x="8" y="8" width="11.5" height="11.5" rx="1.5" />
+      <path {...S} d="M16 8V5.5A1.5 1.5 0 0 0 14.5 4h-9A1.5 1.5 0 0 0 4 5.5v9A1.5 1.5 0 0 0 5.5 16H8" />
+    </>
+  ),
   [KlvIconCode.recordSend]: <path {...S} d="M20 4 3.5 10.5l6.5 3 3 6.5zM10 13.5 20 4" />,
   [KlvIconCode.recordLock]: (
     <>

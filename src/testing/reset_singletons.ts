@@ -43,7 +43,10 @@ import { DownLoadUtils } from '@/util/down_load_utils';
 import { _resetSocialShare } from '@/util/social_share_utils';
 import { loadingOverlaySlot, loginScreensSlot, navigatorHandleSlot } from '@/util/screen_ports';
 import { sendPickScreensSlot } from '@/util/send_pick_ports';
-import { mediaLibrarySlot } from '@/platform/media_library';
+import { discFolderChooserSlot } from '@/util/disc_folder_chooser_port';
+import { photoPreviewSlot } from '@/ui/view/choose_photo/photo_preview_port';
+import { mediaAssetLibrarySlot, mediaLibrarySlot } from '@/platform/media_library';
+import { linkScreensSlot } from '@/util/link_screens_port';
 import { Storage } from '@/util/storage';
 import { TaskUtils } from '@/util/task_utils';
 import { ToastUtils } from '@/util/toast_utils';
@@ -89,6 +92,10 @@ const slots: Slot<unknown>[] = [
   sendPickScreensSlot,
   loginScreensSlot,
   mediaLibrarySlot,
+  mediaAssetLibrarySlot,
+  discFolderChooserSlot,
+  photoPreviewSlot,
+  linkScreensSlot,
 ] as Slot<unknown>[];
 
 let establishedSlots = new Set<Slot<unknown>>();

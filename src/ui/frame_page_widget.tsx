@@ -1,7 +1,7 @@
-import { MinePlaceholder } from './mine_placeholder';
-import { lazy, type ReactNode, Suspense, useMemo, useRef } from 'react';
+import { lazy, type ComponentType, type ReactNode, Suspense, useMemo, useRef } from 'react';
 import { LocalizationUtil } from '../localizations/localization_util';
-import { useModel, useOptionalAppModel } from '../main/app_models_context';
+import type { ModelType } from '../main/app_models';
+import { useAppModels, useModel, useOptionalAppModel } from '../main/app_models_context';
 import { DiscLoginGate } from './login_gate/page_to_login';
 import { UnReadMessage } from '../modle/space_quota';
 import { UserStatusModel } from '../modle/user_status_model';
@@ -9,6 +9,8 @@ import { KlvIcon, KlvIconCode } from '../style/klv_icons';
 import { mineRedPoint, recordsRedPoint } from './frame_red_points';
 import { defaultFrameTabTapDeps, type FrameTabTapDeps, frameTabTap } from './frame_tab_tap';
 import { HomePage } from './home_page';
+import { routeTable } from './router/route_table';
+import { RouteNames } from './router/route_names';
 import { NetDiscHome } from './kel_net_disc/net_disc_home';
 import { TabShellPage } from './tab_shell_page';
 import { TabBarWidget } from './view/tab_bar_widget';
@@ -18,8 +20,15 @@ interface FrameTab {
   labelKey: string;
   icon: number;
   testId: string;
-  page: () => ReactNode;
+  page: (missions: FramePageWidgetProps['promoteTaskModel']) => ReactNode;
 }
+
+/** The mine tab's page, loaded with the mine feature's chunk through its route (the frame imports none of it). */
+const MineTabPage = lazy(async () => {
+  const load = routeTable.find(RouteNames.pageMine)?.load;
+  if (!load) throw new Error('the mine tab has no page');
+  return (await load()) as { default: ComponentType<{ promoteTaskModel: FramePageWidgetProps['promoteTaskModel'] }> };
+});
 
 /** The records tab comes in its feature's own chunk. */
 const PageTransferRecord = lazy(() => import('./transfer_record/page_transfer_record'));
@@ -51,7 +60,11 @@ const TABS: FrameTab[] = [
     labelKey: 'TR_TAB_MY',
     icon: KlvIconCode.mine,
     testId: 'tab-mine',
-    page: () => <MinePlaceholder />,
+    page: (missions) => (
+      <Suspense fallback={<div data-testid="mine-page-loading" />}>
+        <MineTabPage promoteTaskModel={missions ?? null} />
+      </Suspense>
+    ),
   },
 ];
 
@@ -84,7 +97,16 @@ export function FramePageWidget({ promoteTaskModel, onTabTap, tabTapDeps }: Fram
   // The bar keeps the tap callback it was made with; the callback reads the current listener and dependencies.
   const current = useRef({ onTabTap, deps: null as FrameTabTapDeps | null });
   current.current.onTabTap = onTabTap;
-  current.current.deps = useMemo(() => tabTapDeps ?? defaultFrameTabTapDeps(users), [tabTapDeps, users]);
+  const models = useAppModels();
+  current.current.deps = useMemo(
+    () =>
+      tabTapDeps ??
+      defaultFrameTabTapDeps(users, {
+        mounted: true,
+        maybeRead: <T,>(type: ModelType<T>): T | null => (models?.has(type) ? models.get(type) : null),
+      }),
+    [tabTapDeps, users, models],
+  );
   useModel(promoteTaskModel ?? null);
   const dots = [false, recordsRedPoint(unread), false, mineRedPoint(promoteTaskModel)];
 
@@ -105,7 +127,7 @@ export function FramePageWidget({ promoteTaskModel, onTabTap, tabTapDeps }: Fram
           <span className={css.label}>{LocalizationUtil.getLocale(tab.labelKey)}</span>
         </span>
       ))}
-      pages={TABS.map((tab) => tab.page())}
+      pages={TABS.map((tab) => tab.page(promoteTaskModel))}
       onTap={tap}
       label={LocalizationUtil.getLocale('TR_MAIN_NAV')}
       tabTestIds={TABS.map((tab) => tab.testId)}

@@ -4,7 +4,8 @@ import { NotSuccessException } from '../http_manager/not_success_exception';
 import { Api, KlvApiResult } from '../repository/api';
 import { klvLog } from '../util/log';
 import { ViewState } from '../util/mvvmbase/view_state';
-import { type FrameTabTapDeps, frameTabTap } from './frame_tab_tap';
+import { UserRepository } from '../repository/user_repository';
+import { defaultFrameTabTapDeps, type FrameTabTapDeps, frameTabTap } from './frame_tab_tap';
 import { KlvDiskFileModel } from './klv_disk_file_model';
 import { type TapToTopScroller, TapToTopModel } from './tap_to_top_model';
 
@@ -105,4 +106,15 @@ test('TapToTopModel shows its control beyond the height, hides it below, and kee
   expect(scroller.animateTo).toHaveBeenCalledWith(0, { durationMs: 300, curve: 'easeOutCubic' });
   model.dispose();
   expect(scroller.dispose).toHaveBeenCalled();
+});
+
+test('the mine tap refreshes the storage figures into the screen it was given (the app-wide figures follow)', async () => {
+  const seen: unknown[] = [];
+  vi.spyOn(UserRepository.prototype, 'getUserStorage').mockImplementation(async (args) => {
+    seen.push(args?.context);
+    return null;
+  });
+  const screen = { mounted: true, maybeRead: () => null };
+  defaultFrameTabTapDeps(null, screen).refreshStorage();
+  expect(seen).toEqual([screen]);
 });

@@ -1,6 +1,7 @@
 import { EVENT_REFRESH_NET_DISC, eventBus } from '../constant/event_bus';
 import { KlvErrCode } from '../constant/klv_err_code';
 import { UserStatusModel } from '../modle/user_status_model';
+import type { ModelContext } from '../repository/repository_support';
 import { UserRepository } from '../repository/user_repository';
 import { KlvDiskFileModel } from './klv_disk_file_model';
 
@@ -34,8 +35,11 @@ export async function frameTabTap(index: number, deps: FrameTabTapDeps): Promise
   if (code === KlvErrCode.NEED_PASSWORD) deps.fire(EVENT_REFRESH_NET_DISC);
 }
 
-/** The frame's taps wired to the account, the service and the event bus. */
-export function defaultFrameTabTapDeps(users: UserStatusModel | null): FrameTabTapDeps {
+/**
+ * The frame's taps wired to the account, the service and the event bus; `screen` is where the fresh storage
+ * figures go (the app-wide `UserSpace` published above the frame; without one nothing shows them).
+ */
+export function defaultFrameTabTapDeps(users: UserStatusModel | null, screen?: ModelContext | null): FrameTabTapDeps {
   return {
     signedInDisc: () => {
       let model = users;
@@ -53,7 +57,7 @@ export function defaultFrameTabTapDeps(users: UserStatusModel | null): FrameTabT
     },
     fire: (event) => eventBus.fire(event),
     refreshStorage: () => {
-      void new UserRepository().getUserStorage().catch(() => {});
+      void new UserRepository().getUserStorage({ context: screen }).catch(() => {});
     },
   };
 }

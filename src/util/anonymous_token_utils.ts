@@ -71,6 +71,16 @@ export const AnonymousTokenUtils = {
     return id;
   },
 
+  /** This installation's lasting device id: the stored or token's one, else a new random one that is kept. */
+  async getOrCreateDeviceId(): Promise<string> {
+    let id = await AnonymousTokenUtils.getDeviceId();
+    if (!id) {
+      id = globalThis.crypto.randomUUID().replaceAll('-', '');
+      await AnonymousTokenUtils.saveDeviceId(id);
+    }
+    return id;
+  },
+
   /** Stores a non-empty device id and waits for the write; failures are ignored. */
   async saveDeviceId(id: string): Promise<void> {
     if (!id) return;

@@ -62,6 +62,11 @@ export const SdkStartUtils = {
     deps = { ...deps, ...next };
   },
 
+  /** The running application's package information (version name and build number). */
+  packageInfo(): Promise<PackageInfo> {
+    return deps.packageInfo();
+  },
+
   /** The crash-report address to start with: a usable delivered one, else the build's own. */
   get sentryDsn(): string {
     return SentryDsn.resolve(delivered());

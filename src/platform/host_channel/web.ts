@@ -127,11 +127,25 @@ async function freeStorageBytes(): Promise<number> {
   return Math.max(0, estimate.quota - (estimate.usage ?? 0));
 }
 
+const browserMethods = new Map<string, (argument: unknown) => unknown>();
+
+/**
+ * Installs the browser's answer of one host method of the application's channel (a stand-in of what the host
+ * does, such as the test environment's UnionPay cashier); null removes it.
+ */
+export function registerBrowserMethod(method: string, answer: ((argument: unknown) => unknown) | null): void {
+  if (answer) browserMethods.set(method, answer);
+  else browserMethods.delete(method);
+}
+
 /**
  * What a browser can answer in place of the host application. Methods that need the host (payments, card and face
- * recognition, the API level) fail as "not available", the way a call to a missing host method fails.
+ * recognition, the API level) fail as "not available", the way a call to a missing host method fails, unless a
+ * stand-in answer is installed.
  */
-export async function answerInBrowser(method: string, _argument: unknown): Promise<unknown> {
+export async function answerInBrowser(method: string, argument: unknown): Promise<unknown> {
+  const standIn = browserMethods.get(method);
+  if (standIn) return standIn(argument);
   switch (method) {
     case HostMethod.getChannelName:
       return AppSettings.get('webDistributionChannel');

@@ -6,7 +6,7 @@ import { ExtendStorageUtil } from '../../util/extend_storage_util';
 import { klvLog } from '../../util/log';
 import { ToastUtils } from '../../util/toast_utils';
 import type { KlvContext } from '../navigator/klv_navigator';
-import { showArchivePasswordPrompt } from './archive_password_prompt';
+import { FileOpDialogs } from '../../dialog/file_op_dialogs';
 
 /**
  * The folder an archive is extracted into: the chosen folder's path, or null when the user chose none. Until the
@@ -37,8 +37,25 @@ export const archiveFolderOpenerSlot = createSlot<(context: KlvContext, folder: 
   },
 );
 
-/** How the archive screen asks for a password; the screen's own masked prompt until the shared dialog replaces it. */
+/**
+ * How the archive screen asks for a password: the shared masked password dialog. Answers the trimmed password
+ * (the dialog closes), or null when the user left it.
+ */
 export const archivePasswordPromptSlot = createSlot<(context: KlvContext, title: string) => Promise<string | null>>(
   'archive password prompt',
-  () => showArchivePasswordPrompt,
+  () => askArchivePassword,
 );
+
+export function askArchivePassword(context: KlvContext, title: string): Promise<string | null> {
+  return new Promise((resolve) => {
+    FileOpDialogs.showPwdDialog(
+      context,
+      title,
+      (password, dialog) => {
+        dialog.close();
+        resolve(password);
+      },
+      { onTapLeft: () => resolve(null) },
+    );
+  });
+}

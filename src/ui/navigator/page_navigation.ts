@@ -13,3 +13,14 @@ export function toPop(context: KlvContext | null | undefined, result?: unknown):
   const navigator = navigatorOf(context);
   if (navigator.canPop()) navigator.pop(result);
 }
+
+/** Opens a named route without the page transition; completes with the page's result. */
+export function pushNamedNoAnim<T = unknown>(
+  context: KlvContext | null | undefined,
+  name: string,
+  args?: unknown,
+): Promise<T | undefined> {
+  const navigator = navigatorOf(context);
+  const route = navigator.resolveNamed({ name, arguments: args });
+  return navigator.push({ ...route, animateIn: false, exitDuration: 0 }) as Promise<T | undefined>;
+}

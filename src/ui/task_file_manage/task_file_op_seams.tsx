@@ -21,6 +21,11 @@ export interface TaskFileOpScreens {
   sendFromDisc(context: KlvContext, files: KLVFile[], bid: string): void;
   /** `confirm` gets the trimmed name; the dialog closes once it has run. An empty name is refused in the dialog. */
   renameDialog(context: KlvContext, file: KLVFile, confirm: (name: string) => Promise<void>): void;
+  /**
+   * The new-folder dialog: `confirm` gets the name as typed (an empty field gives the text of "TR_NEW_FOLDER",
+   * blanks only are refused in the dialog) and answers whether the dialog closes.
+   */
+  addFolderDialog(context: KlvContext, confirm: (name: string) => Promise<boolean>): void;
 }
 
 /** Until their issues land the chooser and the composer open their plain pages; rename has a small dialog. */
@@ -30,9 +35,38 @@ const STAND_INS: TaskFileOpScreens = {
   sendFromDisc: (context) =>
     void context.navigator.push({ kind: 'page', build: () => <PlainPage pageName="AddFilesFromKelDiscPage" /> }),
   renameDialog: (context, file, confirm) =>
-    void showKlvDialog<void>(context, (route) => <RenameDialog route={route} file={file} confirm={confirm} />, {
-      label: tr('TR_RENAME'),
-    }),
+    void showKlvDialog<void>(
+      context,
+      (route) => (
+        <NameDialog
+          route={route}
+          title={tr('TR_RENAME')}
+          initial={file.fname ?? ''}
+          emptyName={null}
+          testId="rename"
+          confirm={async (name) => {
+            await confirm(name.trim());
+            return true;
+          }}
+        />
+      ),
+      { label: tr('TR_RENAME') },
+    ),
+  addFolderDialog: (context, confirm) =>
+    void showKlvDialog<void>(
+      context,
+      (route) => (
+        <NameDialog
+          route={route}
+          title={tr('TR_NEW_FOLDER')}
+          initial=""
+          emptyName={tr('TR_NEW_FOLDER')}
+          testId="add-folder"
+          confirm={confirm}
+        />
+      ),
+      { label: tr('TR_NEW_FOLDER') },
+    ),
 };
 
 export const taskFileOpScreensSlot = createSlot<TaskFileOpScreens>('task file op screens', () => STAND_INS);
@@ -43,18 +77,28 @@ export function stemRange(name: string): [number, number] {
   return [0, dot > 0 ? dot : name.length];
 }
 
-function RenameDialog({
+/**
+ * A one-field name dialog: blanks only are refused with "TR_TP_ERR19"; an empty field is `emptyName` when given
+ * (else refused too); `confirm` answers whether the dialog closes. One confirmation runs at a time.
+ */
+function NameDialog({
   route,
-  file,
+  title,
+  initial,
+  emptyName,
+  testId,
   confirm,
 }: {
   route: RouteEntry<void>;
-  file: KLVFile;
-  confirm: (name: string) => Promise<void>;
+  title: string;
+  initial: string;
+  emptyName: string | null;
+  testId: string;
+  confirm: (name: string) => Promise<boolean>;
 }) {
   const colors = useColors();
   const field = useRef<HTMLInputElement>(null);
-  const [value, setValue] = useState(file.fname ?? '');
+  const [value, setValue] = useState(initial);
   const [busy, setBusy] = useState(false);
   useEffect(() => {
     const el = field.current;
@@ -65,16 +109,18 @@ function RenameDialog({
   }, []);
   const submit = async () => {
     if (busy) return;
-    const name = value.trim();
-    if (name === '') {
+    const name = value === '' && emptyName !== null ? emptyName : value;
+    if (name.trim() === '') {
       ToastUtils.showCustomWidgetErrorToast(route, tr('TR_TP_ERR19'));
       return;
     }
     setBusy(true);
+    let close = true;
     try {
-      await confirm(name);
+      close = await confirm(name);
     } finally {
-      closeRoute(route);
+      setBusy(false);
+      if (close) closeRoute(route);
     }
   };
   const button = {
@@ -86,7 +132,7 @@ function RenameDialog({
   } as const;
   return (
     <form
-      data-testid="rename-dialog"
+      data-testid={`${testId}-dialog`}
       style={{ padding: '20px 24px 8px', minWidth: 280, background: colors.surface, borderRadius: 5 }}
       onSubmit={(e) => {
         e.preventDefault();
@@ -94,18 +140,18 @@ function RenameDialog({
       }}
     >
       <h2
-        id={`rename-${route.id}`}
+        id={`${testId}-${route.id}`}
         style={{ margin: 0, textAlign: 'center', fontSize: 17, fontWeight: 700, color: colors.text }}
       >
-        {tr('TR_RENAME')}
+        {title}
       </h2>
       <input
         ref={field}
-        data-testid="rename-field"
+        data-testid={`${testId}-field`}
         type="text"
         autoComplete="off"
         spellCheck={false}
-        aria-labelledby={`rename-${route.id}`}
+        aria-labelledby={`${testId}-${route.id}`}
         value={value}
         onChange={(e) => setValue(e.target.value)}
         style={{
@@ -124,7 +170,7 @@ function RenameDialog({
       <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 8, marginTop: 16 }}>
         <button
           type="button"
-          data-testid="rename-cancel"
+          data-testid={`${testId}-cancel`}
           style={{ ...button, color: colors.textSecondary }}
           onClick={() => closeRoute(route)}
         >
@@ -132,7 +178,7 @@ function RenameDialog({
         </button>
         <button
           type="submit"
-          data-testid="rename-confirm"
+          data-testid={`${testId}-confirm`}
           disabled={busy}
           style={{ ...button, color: colors.brandText }}
         >

@@ -5,13 +5,28 @@
 export const PROMOTE_BACKGROUND_IMAGE = 'images/bg_page_promote.png';
 export const PROMOTE_LOGO_IMAGE = 'images/logo_promote.png';
 export const MEDAL_HEADER_IMAGE = 'images/bg_medal.png';
+/** The coupon cards: a held coupon, an expired one, one of the coupon centre. */
+export const COUPON_IMAGE = 'images/bg_coupons.png';
+export const EXPIRED_COUPON_IMAGE = 'images/bg_expired_coupons.png';
+export const MALL_COUPON_IMAGE = 'images/bg_mall_coupon.png';
 
 const svg = (w: number, h: number, body: string) =>
   `data:image/svg+xml;charset=utf-8,${encodeURIComponent(
     `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">${body}</svg>`,
   )}`;
 
+/** A ticket with round notches on both sides and a dashed tear line at `cut` from the left. */
+const ticket = (fill: string, line: string, cut: number) =>
+  svg(
+    345,
+    100,
+    `<path d="M8 0h329a8 8 0 0 1 8 8v34a8 8 0 0 0 0 16v34a8 8 0 0 1-8 8H8a8 8 0 0 1-8-8V58a8 8 0 0 0 0-16V8a8 8 0 0 1 8-8Z" fill="${fill}"/><path d="M${cut} 10v80" stroke="${line}" stroke-width="1.5" stroke-dasharray="4 4"/>`,
+  );
+
 export const MEDAL_ART: Record<string, string> = {
+  [COUPON_IMAGE]: ticket('#fff1e6', '#f4c7a6', 255),
+  [EXPIRED_COUPON_IMAGE]: ticket('#f1f1f3', '#d4d4d8', 255),
+  [MALL_COUPON_IMAGE]: ticket('#fff1e6', '#f4c7a6', 270),
   // soft brand waves along the bottom of the page, translucent so they sit on either look's ground
   [PROMOTE_BACKGROUND_IMAGE]: svg(
     375,

@@ -1,0 +1,23 @@
+// The real app, started as the browser entry starts it, with handles that sign the demo account in, open the
+// link entry the way the send tab's "paste a link" does, and switch the look.
+import { startApp } from '../../src/main/start_app';
+import { webStartDeps } from '../../src/main/web_deps';
+import { rootNavigator } from '../../src/ui/navigator/klv_navigator';
+import { QRCodeUtils } from '../../src/util/qr_code_utils';
+import { setThemeMode, signInAsLoginPage } from './handles';
+
+declare global {
+  interface Window {
+    klvLinks: Record<string, (...args: any[]) => unknown>;
+  }
+}
+
+window.klvLinks = {
+  signIn: signInAsLoginPage,
+  putTaskUrl: () => QRCodeUtils.handlePutTaskUrl(rootNavigator.top ?? rootNavigator),
+  setThemeMode,
+  back: () => rootNavigator.maybePop(),
+  depth: () => rootNavigator.entries.length,
+};
+
+void startApp(document.getElementById('root')!, webStartDeps());

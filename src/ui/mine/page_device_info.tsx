@@ -1,0 +1,80 @@
+import { useEffect, useState } from 'react';
+import { LocalizationUtil } from '@/localizations/localization_util';
+import { UserStatusModel } from '@/modle/user_status_model';
+import { deviceSlot } from '@/platform/device';
+import { useColors } from '@/style/colors_tokens';
+import { AnonymousTokenUtils } from '@/util/anonymous_token_utils';
+import { klvLog } from '@/util/log';
+import { ScreenHelpers } from '@/util/screen_helpers';
+import { ToastUtils } from '@/util/toast_utils';
+import { CommonWidgets } from '@/widget/common_widgets';
+import { useKlvContext } from '../navigator/navigator_view';
+import { buildDeviceInfoStr } from './device_info_text';
+import css from './mine_pages.module.css';
+
+const t = (key: string) => LocalizationUtil.getLocale(key);
+
+/** The user id and the device's identity as one text the user can copy (e.g. for support). */
+export default function PageDeviceInfo() {
+  const colors = useColors();
+  const context = useKlvContext();
+  const [text, setText] = useState('');
+  useEffect(() => {
+    let live = true;
+    // once, after the first frame; the text stays empty until all three reads are done
+    const frame = requestAnimationFrame(() => {
+      void (async () => {
+        const build = await deviceSlot
+          .get()
+          .buildInfo()
+          .catch(() => null);
+        const user = new UserStatusModel().userInfo;
+        const id = await AnonymousTokenUtils.getOrCreateDeviceId().catch(() => null);
+        if (live) setText(buildDeviceInfoStr(user?.uid, id, build));
+      })();
+    });
+    return () => {
+      live = false;
+      cancelAnimationFrame(frame);
+    };
+  }, []);
+  const copy = async () => {
+    try {
+      await ScreenHelpers.clipboardData(text);
+    } catch (e) {
+      // the system refused the copy: say so rather than claim it was copied
+      klvLog.debug(`copy failed: ${String(e)}`);
+      ToastUtils.showCustomWidgetWarnToast(context, t('TR_COPY_FAIL'));
+      return;
+    }
+    ToastUtils.showCustomWidgetNormalToast(context, t('TR_COPY_OK'));
+  };
+  return (
+    <div
+      className={css.page}
+      data-testid="device-info-page"
+      data-page="PageDeviceInfo"
+      style={{ background: colors.background }}
+    >
+      {CommonWidgets.getSecondPageAppbar(t('TR_DEVICE_INFO'), {
+        immersive: true,
+        actions: (
+          <button
+            type="button"
+            className={css.copy}
+            style={{ color: colors.brandText }}
+            onClick={() => void copy()}
+            data-testid="device-info-copy"
+          >
+            {t('TR_COPY')}
+          </button>
+        ),
+      })}
+      <div className={css.body}>
+        <p className={css.deviceText} style={{ color: colors.textSecondary }} data-testid="device-info-text">
+          {text}
+        </p>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,345 @@
+import { type ReactNode, useEffect, useRef } from 'react';
+import { LocalizationUtil } from '@/localizations/localization_util';
+import { useModel, useOptionalAppModel } from '@/main/app_models_context';
+import { UnReadMessage, UserSpace } from '@/modle/space_quota';
+import { UserStatusModel } from '@/modle/user_status_model';
+import { UserRepository } from '@/repository/user_repository';
+import { argbToCss } from '@/style/colors';
+import { useColors } from '@/style/colors_tokens';
+import { KLVDarkTheme } from '@/style/klv_dark_theme';
+import { KlvIcon, KlvIconCode } from '@/style/klv_icons';
+import { useKlvTheme } from '@/style/theme_scope';
+import { klvLog } from '@/util/log';
+import { ScreenHelpers } from '@/util/screen_helpers';
+import { GoldInteModle } from '@/vm/gold_inte_modle';
+import { RealVerifiModle } from '@/vm/real_verifi_modle';
+import { homeMenu } from '@/widget/often_use_discs';
+import { homeMenuScan } from '../home_menu_scan';
+import { navigatorOf } from '../navigator/klv_navigator';
+import { RouteNames } from '../router/route_names';
+import { useRewardContext } from './reward_list/reward_paged_list';
+import { assetUrl, MALL_BANNER_IMAGE, RED_ENVELOPE_REMINDER_IMAGE, TO_LOGIN_BG_IMAGE } from '../view/asset_images';
+import { AvatarView } from '../view/avatar_view';
+import { KlvTopBarButton } from '../view/klv_top_bar_button';
+import type { MineMissions } from './mine_missions';
+import {
+  entryRows,
+  freeExpansionDot,
+  fullAccess,
+  type MineEntryRow,
+  type MineStartUpDeps,
+  mineStartUp,
+  redEnvelopeReminder,
+  spaceLine,
+  usedFraction,
+  vipBadge,
+} from './page_mine_model';
+import css from './page_mine.module.css';
+
+const t = (key: string) => LocalizationUtil.getLocale(key);
+
+/** A row of a card: leading icon, text, what follows it, chevron; one button. */
+function Row({
+  icon,
+  label,
+  after,
+  onTap,
+  testId,
+}: {
+  icon: number;
+  label: string;
+  after?: ReactNode;
+  onTap: () => void;
+  testId: string;
+}) {
+  const colors = useColors();
+  return (
+    <button type="button" className={css.row} onClick={onTap} data-testid={testId} style={{ color: colors.text }}>
+      <KlvIcon code={icon} size={22} style={{ color: colors.brand }} />
+      <span className={css.rowText}>{label}</span>
+      {after}
+      <KlvIcon code={KlvIconCode.chevronRight} size={16} style={{ color: colors.textHint }} />
+    </button>
+  );
+}
+
+function RedDot({ testId }: { testId: string }) {
+  const colors = useColors();
+  return <span className={css.dot} style={{ background: colors.badgeFill }} data-testid={testId} />;
+}
+
+/**
+ * The mine tab: the account card, the balances, the account and asset entries, the log-in card for guests, the
+ * task centre, settings and About. It follows the app-wide models and starts its loads once, when the tab is
+ * first shown; the home frame keeps it mounted from then on.
+ */
+export default function PageMine({
+  promoteTaskModel = null,
+  startUpDeps,
+}: {
+  promoteTaskModel?: MineMissions | null;
+  /** What the start-up loads reach; tests pass their own. */
+  startUpDeps?: MineStartUpDeps;
+}) {
+  const theme = useKlvTheme();
+  const colors = useColors();
+  const context = useRewardContext();
+  const users = useModel(useOptionalAppModel(UserStatusModel)) ?? new UserStatusModel();
+  const space = useModel(useOptionalAppModel(UserSpace));
+  const unread = useModel(useOptionalAppModel(UnReadMessage));
+  const gold = useModel(useOptionalAppModel(GoldInteModle));
+  const verification = useOptionalAppModel(RealVerifiModle);
+  useModel(promoteTaskModel);
+  const started = useRef(false);
+
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    const repository = new UserRepository();
+    void mineStartUp(
+      startUpDeps ?? {
+        getUserInfo: () => repository.getUserInfo(context),
+        getPDInfo: (bid) => repository.getPDInfo(bid, context),
+        getUserStorage: () => repository.getUserStorage({ context }),
+        afterFirstFrame: () => new Promise((resolve) => requestAnimationFrame(() => resolve())),
+        initVerification: () => verification?.init(context),
+        initBalance: () => gold?.initBalance(context),
+        initGold: () => gold?.init(context),
+        log: (text) => klvLog.debug(text),
+      },
+    );
+  }, [context, gold, verification, startUpDeps]);
+
+  const user = users.userInfo;
+  const signedIn = users.isLogin;
+  const account = () => ({ signedIn: users.isLogin, anonymousVip: users.isAnonymousVip });
+  const navigator = navigatorOf(context);
+  const open = (name: string, args?: unknown) => void navigator.pushNamed(name, args);
+  const orLogin = (name: string, args?: unknown) => () =>
+    users.isLogin ? open(name, args) : open(RouteNames.pageLogin);
+
+  const openMenu = () => {
+    const closeMenu = () => navigator.pop();
+    void homeMenu(
+      context,
+      () => {
+        closeMenu();
+        void homeMenuScan(context);
+      },
+      () => {
+        closeMenu();
+        open(RouteNames.resumeDownloadPage);
+      },
+      () => {
+        closeMenu();
+        open(RouteNames.packUunzipPage);
+      },
+    );
+  };
+
+  const name = signedIn ? (user?.name ?? '') : `${t('TR_GUEST')}${t('TR_DOUHAO')}${t('TR_LOGIN1')}`;
+  const badge = vipBadge(user, signedIn);
+  const fraction = usedFraction(space);
+  const [coins, points] = gold?.twoDP ?? ['0.00', '0.00'];
+  const card = { background: colors.surface };
+
+  const entry = (row: MineEntryRow): ReactNode => {
+    switch (row) {
+      case 'security':
+        return (
+          <Row
+            key={row}
+            icon={KlvIconCode.shield}
+            label={t('TR_AC_SAFE')}
+            onTap={() => open(RouteNames.pageAccountSecurity)}
+            testId="mine-security"
+          />
+        );
+      case 'assets':
+        return (
+          <Row
+            key={row}
+            icon={KlvIconCode.wallet}
+            label={t('TR_MY_CENTER')}
+            after={
+              redEnvelopeReminder(unread) ? (
+                <img
+                  src={assetUrl(RED_ENVELOPE_REMINDER_IMAGE)}
+                  alt=""
+                  width={45}
+                  height={15}
+                  data-testid="mine-red-envelope-reminder"
+                />
+              ) : null
+            }
+            // the flag is read when the row is tapped, so a log-in since the last build counts
+            onTap={() => open(RouteNames.pageAnonymousAsset, fullAccess(account()))}
+            testId="mine-assets"
+          />
+        );
+      case 'redeem':
+        return (
+          <Row
+            key={row}
+            icon={KlvIconCode.gift}
+            label={t('TR_ASSET_REDEEM')}
+            onTap={() => open(RouteNames.pageExchange)}
+            testId="mine-redeem"
+          />
+        );
+    }
+  };
+  const rows = entryRows(account());
+
+  return (
+    <div className={css.page} data-testid="mine-page" data-page="PageMine" style={{ background: colors.background }}>
+      <div className={css.bar}>
+        <h1 className={css.title} style={{ color: colors.text }}>
+          {t('TR_TAB_MY')}
+        </h1>
+        <KlvTopBarButton
+          icon={KlvIconCode.more}
+          color={KLVDarkTheme.adapt(theme, 0xff2d2d2d)}
+          semanticsLabel={t('TR_MORE')}
+          onTap={openMenu}
+          testId="mine-more"
+        />
+      </div>
+      <div className={css.body}>
+        <div className={`${css.card} ${css.account}`} style={card}>
+          <button
+            type="button"
+            className={css.avatar}
+            aria-label={t('TR_AVATAR')}
+            onClick={() => {
+              if (users.isLogin) open(RouteNames.pageAvatar);
+            }}
+            data-testid="mine-avatar"
+          >
+            <AvatarView size={56} badgeSize={0} url={ScreenHelpers.myAvatarUrl(user, signedIn)} isVip={false} />
+          </button>
+          <button
+            type="button"
+            className={css.accountInfo}
+            onClick={orLogin(RouteNames.pageUserInfo)}
+            data-testid="mine-account"
+          >
+            <span className={css.nameLine}>
+              <span className={css.name} style={{ color: colors.text }} data-testid="mine-user-name">
+                {name}
+              </span>
+              {badge !== '' ? (
+                <img src={assetUrl(badge)} alt={user?.vip ?? ''} height={16} data-testid="mine-vip-badge" />
+              ) : null}
+            </span>
+            <span
+              className={css.spaceBar}
+              style={{ background: argbToCss(KLVDarkTheme.adapt(theme, 0xffeeeeee)) }}
+              data-testid="mine-space-bar"
+              data-fraction={fraction}
+            >
+              <span className={css.spaceFill} style={{ width: `${fraction * 100}%`, background: colors.brand }} />
+            </span>
+            <span className={css.spaceText} style={{ color: colors.textSecondary }} data-testid="mine-space-text">
+              {spaceLine(space, user)}
+            </span>
+          </button>
+          <KlvIcon code={KlvIconCode.chevronRight} size={16} style={{ color: colors.textHint }} />
+        </div>
+
+        <div className={css.card} style={card}>
+          <div className={css.balances}>
+            <button
+              type="button"
+              className={css.balance}
+              onClick={orLogin(RouteNames.pageIntegral)}
+              data-testid="mine-points"
+            >
+              <span className={css.figure} style={{ color: colors.text }} data-testid="mine-points-figure">
+                {points}
+              </span>
+              <span style={{ color: colors.textSecondary }}>{t('TR_INTEGRAL')}</span>
+            </button>
+            <button
+              type="button"
+              className={css.balance}
+              onClick={orLogin(RouteNames.pageKLVCoin)}
+              data-testid="mine-coins"
+            >
+              <span className={css.figure} style={{ color: colors.text }} data-testid="mine-coins-figure">
+                {coins}
+              </span>
+              <span style={{ color: colors.textSecondary }}>{t('TR_GOLD')}</span>
+            </button>
+          </div>
+          <button
+            type="button"
+            className={css.mall}
+            aria-label={t('TR_MALL')}
+            onClick={() => open(RouteNames.mall)}
+            data-testid="mine-mall"
+          >
+            <img src={assetUrl(MALL_BANNER_IMAGE)} alt="" className={css.mallImage} />
+          </button>
+        </div>
+
+        <div className={css.card} style={card}>
+          {rows.map((row, i) => (
+            <div key={row}>
+              {i > 0 ? <div className={css.divider} style={{ background: colors.divider }} /> : null}
+              {entry(row)}
+            </div>
+          ))}
+        </div>
+
+        {signedIn ? null : (
+          <div className={`${css.card} ${css.loginCard}`} style={card} data-testid="mine-login-card">
+            <img src={assetUrl(TO_LOGIN_BG_IMAGE)} alt="" className={css.loginArt} />
+            <span className={css.loginTitle} style={{ color: colors.text }}>
+              {t('TR_LOGIN_TIPS1')}
+            </span>
+            <span className={css.loginLine} style={{ color: colors.textSecondary }}>
+              {t('TR_LOGIN_TIPS2')}
+            </span>
+            <button
+              type="button"
+              className={css.loginButton}
+              style={{ background: colors.brandFill }}
+              onClick={() => open(RouteNames.pageLogin)}
+              data-testid="mine-login"
+            >
+              {t('TR_LOGIN')}
+            </button>
+          </div>
+        )}
+
+        <div className={css.card} style={card}>
+          <Row
+            icon={KlvIconCode.promote}
+            label={t('TR_FREE_EXPANSION')}
+            after={freeExpansionDot(promoteTaskModel) ? <RedDot testId="mine-expansion-dot" /> : null}
+            onTap={orLogin(RouteNames.taskPage, promoteTaskModel)}
+            testId="mine-expansion"
+          />
+        </div>
+        <div className={css.card} style={card}>
+          <Row
+            icon={KlvIconCode.settings}
+            label={t('TR_SETTING')}
+            onTap={() => open(RouteNames.pageSetting)}
+            testId="mine-settings"
+          />
+        </div>
+        <div className={css.card} style={card}>
+          <Row
+            icon={KlvIconCode.info}
+            label={t('TR_COMPANY')}
+            after={users.newVersionRedPoint ? <RedDot testId="mine-about-dot" /> : null}
+            onTap={() => open(RouteNames.pageAboutUs)}
+            testId="mine-about"
+          />
+        </div>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,84 @@
+import { EVENT_LOGIN, eventBus } from '../constant/event_bus';
+import { Integral, IntegralBalance } from '../entity/reward';
+import { UserStatusModel } from '../modle/user_status_model';
+import { Api } from '../repository/api';
+import { VModel } from '../util/mvvmbase/view_state_model';
+import type { ModelContext } from '../repository/repository_support';
+import { SizeTexts } from '../util/size_texts';
+
+/** The two balance calls of the service (POST, no body); null when the call gives no map. */
+export interface GoldInteApi {
+  getUserInter(): Promise<Record<string, unknown> | null>;
+  getUserInterBalance(): Promise<Record<string, unknown> | null>;
+}
+
+type Lookup = Pick<ModelContext, 'maybeRead'>;
+
+const ZEROS: readonly [string, string] = ['0.00', '0.00'];
+
+/**
+ * The signed-in user's coin ("hcd") and points ("h3c") balances as the service last reported them, with their
+ * display texts: `twoDP` and `eightDP` hold the coins first, then the points.
+ */
+export class GoldInteModle extends VModel {
+  twoDP: [string, string] = [...ZEROS];
+  eightDP: [string, string] = [...ZEROS];
+  integral: Integral | null = null;
+
+  constructor(private readonly api: GoldInteApi = Api) {
+    super();
+  }
+
+  /** Loads the full record now and again on every log-in event; for a guest the two-decimal texts go to zero. */
+  init(context?: Lookup | null): void {
+    this.subscribe(context, false);
+  }
+
+  /** As `init`, loading only the two balances. */
+  initBalance(context?: Lookup | null): void {
+    this.subscribe(context, true);
+  }
+
+  private subscribe(context: Lookup | null | undefined, onlyBalance: boolean): void {
+    const users = context?.maybeRead?.(UserStatusModel) ?? new UserStatusModel();
+    eventBus.on(String).listen((event) => {
+      if (event !== EVENT_LOGIN) return;
+      if (users.isLogin) void this.initDecimalPlaces({ onlyBalance });
+      else this.twoDP = [...ZEROS];
+    });
+    void this.initDecimalPlaces({ onlyBalance });
+  }
+
+  /** Loads the balances (or the full record) and rewrites the texts; a load that gives nothing keeps the last. */
+  async initDecimalPlaces({ onlyBalance = false }: { onlyBalance?: boolean } = {}): Promise<void> {
+    if (onlyBalance) {
+      const map = await this.getUserInterBalance();
+      if (map) {
+        const balance = IntegralBalance.fromJson(map);
+        const record = new Integral();
+        record.hcd = balance.hcd;
+        record.h3c = balance.h3c;
+        record.hcdAddr = balance.hcdAddr;
+        record.h3cAddr = balance.h3cAddr;
+        this.integral = record;
+      }
+    } else {
+      const map = await this.getUserInter();
+      if (map) this.integral = Integral.fromJson(map);
+    }
+    const integral = this.integral;
+    if (!integral) return;
+    this.twoDP = [SizeTexts.getTwoDP(integral.hcd), SizeTexts.getTwoDP(integral.h3c)];
+    this.eightDP = [SizeTexts.getEightDP(integral.hcd), SizeTexts.getEightDP(integral.h3c)];
+    // the capture's idle change was heard before the texts were written: tell the listeners once more
+    this.notifyListeners();
+  }
+
+  getUserInter(): Promise<Record<string, unknown> | null> {
+    return this.inCapture(() => this.api.getUserInter());
+  }
+
+  getUserInterBalance(): Promise<Record<string, unknown> | null> {
+    return this.inCapture(() => this.api.getUserInterBalance());
+  }
+}
