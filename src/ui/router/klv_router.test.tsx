@@ -8,6 +8,7 @@ import { createRouteGenerator } from './klv_router';
 import { defineRoute, isInt, optional } from './route_decode';
 import { RouteNames as R } from './route_names';
 import { buildRouteTable, routeTable } from './route_table';
+import { RecordListModel } from '../transfer_record/record_list_model';
 
 klvLog.setSink(() => {});
 
@@ -24,6 +25,29 @@ class Parm {
 }
 
 /** Arguments a caller hands the routes that need some. */
+/** A records list of no records, as choose mode is handed one. */
+function recordList(): RecordListModel {
+  return new RecordListModel(1, {
+    records: async () => null,
+    markAsRead: async () => true,
+    delRecord: async () => true,
+    delTask: async () => true,
+    taskDelay: async () => true,
+    prefs: {
+      getIntAcNull: () => null,
+      getString: () => null,
+      getBool: () => null,
+      save: async () => {},
+      saveInt: async () => {},
+      saveBool: async () => {},
+    },
+    user: () => null,
+    config: () => null,
+    toast: () => {},
+    fire: () => {},
+  });
+}
+
 const GOOD_ARGS: Record<string, unknown> = {
   [R.verifiResultPage]: [true],
   [R.pageMessageCode]: { token: 't1', account: '13800000000' },
@@ -31,6 +55,7 @@ const GOOD_ARGS: Record<string, unknown> = {
   [R.actionSuccessPage]: [1, 'done'],
   [R.createKeychainSetting]: new Parm(),
   [R.pageLocalArchive]: { path: '/documents/a.zip' },
+  [R.pageChooseTransferRecord]: { list: recordList(), index: 0 },
   [R.deadlinePage]: { expireAt: null, isNotExpire: false, isManage: false },
   [R.fileTypePage]: { fileType: [], isManage: false },
   [R.limitFileSizePage]: { fileMaxSize: -1, personMaxSize: -1, personMaxNum: -1, isManage: false },

@@ -41,7 +41,8 @@ import {
   type RowContext,
   SendToMeRow,
 } from './record_rows';
-import { CHOOSE_RECORDS_ROUTE, recordShareSheetSlot } from './record_seams';
+import { CHOOSE_RECORDS_ROUTE } from './record_seams';
+import { type ShareInfo, showShareSheet } from '../view/sheet/sheet_share';
 import { openDeadlinePage } from '../collect_file/collect_settings_openers';
 import { deadlinePassed, filterSheet, filterTitle, fromMeSheet, isBanned, isExpired, isHideSave } from './record_texts';
 import css from './records.module.css';
@@ -124,15 +125,15 @@ function EntrySheet({ entries, close }: { entries: SheetEntry[]; close(): void }
   );
 }
 
-/** The filter and sort sheet of kinds 0, 1 and 2; it stays open and moves its marks as the user taps. */
+/** The filter and sort sheet; it stays open and moves its marks as the user taps. */
 function FilterSheet({ model }: { model: RecordListModel }) {
   useModel(model);
   const colors = useColors();
-  const { filters, sorts } = filterSheet(
-    model.recordType,
-    model.recordEvent.filter ?? 0,
-    model.recordEvent.sortBy ?? '',
-  );
+  const filter = model.recordEvent.filter ?? 0;
+  const sort = model.recordEvent.sortBy ?? '';
+  // collected from me has a sheet of its own: five filters, two sorts
+  const { filters, sorts } =
+    model.recordType === 3 ? fromMeSheet(filter, sort) : filterSheet(model.recordType, filter, sort);
   const row = (r: { key: string; marked: boolean }, onTap: () => void) => (
     <button
       key={r.key}
@@ -397,23 +398,24 @@ export class RecordListActions {
   }
 
   async share(record: TransferRecord): Promise<void> {
-    const info = await recordShareSheetSlot.get().show(this.context, {
-      passwordEx: record.passwordEx === true,
-      tid: record.tid ?? '',
-      password: record.password ?? '',
-      isSocial: record.isSocial === true,
-      taskToken: record.taskToken ?? '',
+    const info: ShareInfo = {
+      pwdOpen: record.passwordEx === true,
+      taskId: record.tid ?? '',
+      pwd: record.password ?? '',
+      socialOpen: record.isSocial === true,
+      socialToken: record.taskToken ?? '',
       publicUrl: this.model.getPublicUrl(record),
-      hasMessage: (record.message ?? '') !== '',
+      hasRemark: (record.message ?? '') !== '',
       isExpired: this.type === 2 ? deadlinePassed(record) : false,
       fileCount: record.filesNum ?? 0,
       isCollect: this.type === 2,
-    });
+    };
+    await showShareSheet(this.context, info, tr(this.type === 2 ? 'TR_CFILE1' : 'TR_SHARE'), info.taskId);
     // copy back what the sheet changed, so the row's lock and link marks follow
-    record.password = info.password;
-    record.passwordEx = info.passwordEx;
-    record.isSocial = info.isSocial;
-    record.isPublic = info.publicUrl !== '';
+    record.password = info.pwd ?? '';
+    record.passwordEx = info.pwdOpen === true;
+    record.isSocial = info.socialOpen;
+    record.isPublic = (info.publicUrl ?? '') !== '';
     this.model.notifyListeners();
   }
 

@@ -170,8 +170,6 @@ function RecordCard({
   const choose = actions.choose ?? null;
   const main = choose
     ? {
-        role: 'checkbox' as const,
-        'aria-checked': choose.chosen,
         onClick: () => choose.toggle(),
         onKeyDown: (e: KeyboardEvent<HTMLDivElement>) => {
           if (e.key === ' ' || e.key === 'Enter') {
@@ -181,7 +179,6 @@ function RecordCard({
         },
       }
     : {
-        role: 'button' as const,
         onPointerDown: () => {
           pressed.current = false;
           clear();
@@ -218,19 +215,35 @@ function RecordCard({
     >
       {record.isNew === true ? <span className={css.dot} data-testid="record-unread" /> : null}
       <div className={css.cardColumn}>
-        {/* biome-ignore lint/a11y/useSemanticElements: the card's body holds block content, which a <button> may not */}
-        <div tabIndex={0} className={css.cardMain} {...main}>
-          <div className={css.head}>
-            <ChooseLeading actions={actions} normal={leading} />
-            <div className={css.headText}>{head}</div>
-          </div>
-          {record.message ? (
-            <div className={css.message} style={{ color: colors.text }}>
-              {record.message}
+        {choose ? (
+          // biome-ignore lint/a11y/useSemanticElements: the card's body holds block content, which an <input> may not
+          <div role="checkbox" aria-checked={choose.chosen} tabIndex={0} className={css.cardMain} {...main}>
+            <div className={css.head}>
+              <ChooseLeading actions={actions} normal={leading} />
+              <div className={css.headText}>{head}</div>
             </div>
-          ) : null}
-          {children}
-        </div>
+            {record.message ? (
+              <div className={css.message} style={{ color: colors.text }}>
+                {record.message}
+              </div>
+            ) : null}
+            {children}
+          </div>
+        ) : (
+          // biome-ignore lint/a11y/useSemanticElements: the card's body holds block content, which a <button> may not
+          <div role="button" tabIndex={0} className={css.cardMain} {...main}>
+            <div className={css.head}>
+              <ChooseLeading actions={actions} normal={leading} />
+              <div className={css.headText}>{head}</div>
+            </div>
+            {record.message ? (
+              <div className={css.message} style={{ color: colors.text }}>
+                {record.message}
+              </div>
+            ) : null}
+            {children}
+          </div>
+        )}
         {footer}
       </div>
       {choose ? null : <div className={css.trailing}>{trailing}</div>}

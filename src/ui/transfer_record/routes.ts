@@ -1,7 +1,7 @@
-import { defineRoute, plainRoute, wrongType } from '../router/route_decode';
+import { defineRoute, wrongType } from '../router/route_decode';
 import type { ChooseRecordsPageProps } from './choose_records_page';
 import type { RecordListModel } from './record_list_model';
-import { CHOOSE_RECORDS_ROUTE, SHARE_SHEET_ROUTE } from './record_seams';
+import { CHOOSE_RECORDS_ROUTE } from './record_seams';
 
 export const routes = [
   // choose mode of a records list: the list itself (its records are shared) and the position that opened it
@@ -23,6 +23,4 @@ export const routes = [
     },
     load: () => import('./choose_records_page'),
   }),
-  // the task share sheet comes with its own issue
-  plainRoute(SHARE_SHEET_ROUTE, 'ShareSheet'),
 ];
