@@ -257,7 +257,13 @@ function handInJson(ctx: ServiceContext, sub: HandInRow, task: TaskRow, viewer: 
     expire: secondsLeft(task) === -1 ? 0 : secondsLeft(task),
     no_deadline: task.expire_at === null,
     users_num: 1,
-    is_new: false,
+    // new while the caller has not read the collect task since it came to him
+    is_new:
+      (
+        ctx.db.prepare('SELECT is_new FROM task_visits WHERE tid = ? AND uid = ?').get(task.tid, viewer.uid) as
+          | { is_new: number }
+          | undefined
+      )?.is_new === 1,
     files_num: sub.file_count,
     message: task.remark,
     password_ex: task.pwd_open === 1,
