@@ -7,6 +7,7 @@ import { badRequest, notFound } from '../lib/errors';
 import type { JobStep } from '../lib/jobs';
 import {
   type NodeRow,
+  children,
   copyNode,
   descendants,
   freeName,
@@ -16,7 +17,7 @@ import {
   measure,
   requireFolder,
 } from '../lib/nodes';
-import { checkBoxAccess } from '../lib/tasks';
+import { checkBoxAccess, taskOfBox } from '../lib/tasks';
 import { nowSeconds } from '../lib/time';
 import { findUpload, uploadProgress } from '../lib/uploads';
 import { refuseFrozenDisc } from '../lib/disc_freeze';
@@ -47,13 +48,19 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
     const ids = idList(body.ufileids, 'ufileids');
     const { bid: sourceBid } = checkBoxAccess(ctx, body.boxid, user, sourceMustBeOwn ? 'write' : 'save');
     const target = ownTarget(ctx, user, body.target_boxid, body.preid);
-    const sources = ids.map((id) => {
+    const sources = ids.flatMap((id) => {
       const n = getNode(ctx, id);
-      if (!n || n.bid !== sourceBid || n.pid === null) throw notFound('file not found');
+      if (!n || n.bid !== sourceBid) throw notFound('file not found');
+      if (n.pid === null) {
+        // a task's root folder stands for the whole task: what it holds is copied
+        const task = taskOfBox(ctx, n.bid);
+        if (!task || task.root_fid !== n.fid) throw notFound('file not found');
+        return children(ctx, n.bid, n.fid);
+      }
       if (n.type === 2 && n.bid === target.bid && isInside(ctx, target.pid, n.fid)) {
         throw badRequest('a folder cannot be copied into itself');
       }
-      return n;
+      return [n];
     });
     if (sourceMustBeOwn) {
       // a paste needs the user's own "copypaste" upload id for this very folder, and stays within its size

@@ -12,8 +12,37 @@ const bodyOf = (raw: unknown): Body => (raw && typeof raw === 'object' && !Array
 const texts = (v: unknown): string[] => (Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string') : []);
 const optText = (v: unknown): string | null => (typeof v === 'string' ? v.slice(0, 2000) : null);
 
-/** Removes one record: the caller's own task is deleted, a received one leaves his lists. False when unknown. */
+/** Folder of a user's default disc that holds the material of his reports. */
+const REPORT_FOLDER = '举报材料';
+
+/** The caller's own hand-in of that id, with its collect task. */
+function ownHandIn(ctx: ServiceContext, user: UserRow, childTid: string): { tid: string } | undefined {
+  return ctx.db
+    .prepare('SELECT tid FROM collect_submissions WHERE child_tid = ? AND uid = ?')
+    .get(childTid, user.uid) as { tid: string } | undefined;
+}
+
+/** Hides the caller's hand-ins to a collect task (kept as a hidden visit of his). */
+function hideVisit(ctx: ServiceContext, user: UserRow, tid: string): void {
+  const now = nowSeconds();
+  ctx.db
+    .prepare(
+      `INSERT INTO task_visits (tid, uid, pwd_ok, hidden, is_new, first_at, last_at) VALUES (?, ?, 0, 1, 0, ?, ?)
+       ON CONFLICT (tid, uid) DO UPDATE SET hidden = 1`,
+    )
+    .run(tid, user.uid, now, now);
+}
+
+/**
+ * Removes one record: the caller's own task is deleted, a received one leaves his lists, a hand-in of his leaves
+ * the collected-from-me list. Another user's task is never deleted. False when unknown.
+ */
 function deleteRecord(ctx: ServiceContext, user: UserRow, tid: string): boolean {
+  const handIn = ownHandIn(ctx, user, tid);
+  if (handIn) {
+    hideVisit(ctx, user, handIn.tid);
+    return true;
+  }
   const task = getTask(ctx, tid);
   if (!task) return false;
   if (task.owner === user.uid) {
@@ -25,6 +54,11 @@ function deleteRecord(ctx: ServiceContext, user: UserRow, tid: string): boolean 
 
 /** Hides a record from the caller's lists: a received one, or one of his own (kept as a hidden visit of his). */
 function hideRecord(ctx: ServiceContext, user: UserRow, tid: string): void {
+  const handIn = ownHandIn(ctx, user, tid);
+  if (handIn) {
+    hideVisit(ctx, user, handIn.tid);
+    return;
+  }
   const task = getTask(ctx, tid);
   if (task && task.owner === user.uid) {
     const now = nowSeconds();
@@ -45,7 +79,17 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
     const user = requireUser(req);
     const type = bodyOf(req.body).type;
     if (type !== 0 && type !== 1 && type !== 2 && type !== 3) throw badRequest('unknown records list');
-    // Only received lists carry "new" marks.
+    if (type === 2) {
+      // the owner's read mark of his collect tasks: hand-ins after it are new
+      const now = nowSeconds();
+      ctx.db
+        .prepare(
+          `INSERT INTO task_visits (tid, uid, pwd_ok, hidden, is_new, first_at, last_at)
+           SELECT tid, owner, 1, 0, 0, ?, ? FROM tasks WHERE owner = ? AND kind = 'collect'
+           ON CONFLICT (tid, uid) DO UPDATE SET last_at = excluded.last_at, is_new = 0`,
+        )
+        .run(now, now, user.uid);
+    }
     if (type === 0 || type === 3) {
       ctx.db
         .prepare('UPDATE task_visits SET is_new = 0 WHERE uid = ? AND tid IN (SELECT tid FROM tasks WHERE kind = ?)')

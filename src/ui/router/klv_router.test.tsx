@@ -9,6 +9,7 @@ import { createRouteGenerator } from './klv_router';
 import { defineRoute, isInt, optional } from './route_decode';
 import { RouteNames as R } from './route_names';
 import { buildRouteTable, routeTable } from './route_table';
+import { RecordListModel } from '../transfer_record/record_list_model';
 
 klvLog.setSink(() => {});
 
@@ -25,17 +26,41 @@ class Parm {
 }
 
 /** Arguments a caller hands the routes that need some. */
+/** A records list of no records, as choose mode is handed one. */
+function recordList(): RecordListModel {
+  return new RecordListModel(1, {
+    records: async () => null,
+    markAsRead: async () => true,
+    delRecord: async () => true,
+    delTask: async () => true,
+    taskDelay: async () => true,
+    prefs: {
+      getIntAcNull: () => null,
+      getString: () => null,
+      getBool: () => null,
+      save: async () => {},
+      saveInt: async () => {},
+      saveBool: async () => {},
+    },
+    user: () => null,
+    config: () => null,
+    toast: () => {},
+    fire: () => {},
+  });
+}
+
 const GOOD_ARGS: Record<string, unknown> = {
   [R.pageReport]: { linkid: 't1', linkType: 'send' },
   [R.pageInfringeReport]: { linkid: 't1', linkType: 'share_box' },
   [R.updateMessagePage]: { taskId: 't1', message: null },
-  [R.pageManage]: { taskInfo: new TaskInfo() },
+  [R.pageManage]: { taskInfo: new TaskInfo(2, 'b1', 't1', 'f1') },
   [R.verifiResultPage]: [true],
   [R.pageMessageCode]: { token: 't1', account: '13800000000' },
   [R.pageRetrieveSetPassWord]: { token: 't1' },
   [R.actionSuccessPage]: [1, 'done'],
   [R.createKeychainSetting]: new Parm(),
   [R.pageLocalArchive]: { path: '/documents/a.zip' },
+  [R.pageChooseTransferRecord]: { list: recordList(), index: 0 },
   [R.deadlinePage]: { expireAt: null, isNotExpire: false, isManage: false },
   [R.fileTypePage]: { fileType: [], isManage: false },
   [R.limitFileSizePage]: { fileMaxSize: -1, personMaxSize: -1, personMaxNum: -1, isManage: false },

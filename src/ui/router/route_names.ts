@@ -51,7 +51,6 @@ export const RouteNames = {
   automaticResponsePage: 'AutomaticResponsePage',
   pageBindPhoneNum: 'PageBindPhoneNum',
   pageChooseTransferRecord: 'PageChooseTransferRecord',
-  shareSheet: 'ShareSheet',
   pageSaveTo: 'PageSaveTo',
   pagePreViewPhoto: 'PagePreViewPhoto',
   pagePreViewTtf: 'PagePreViewTtf',
