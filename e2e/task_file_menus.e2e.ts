@@ -66,7 +66,8 @@ const rowNames = () =>
 async function agreeUntil(done: () => Promise<boolean>) {
   await until(async () => {
     const purpose = page.getByTestId('permission-dialog-primary');
-    if (await purpose.isVisible()) await purpose.click();
+    // the notice may close between the look and the tap: a missed tap is tried again on the next round
+    if (await purpose.isVisible()) await purpose.click({ timeout: 1000 }).catch(() => {});
     return done();
   });
 }

@@ -33,9 +33,37 @@ const bodyOf = (raw: unknown): Body => (raw && typeof raw === 'object' && !Array
 const PICKUP_GUESSES = 'pickup-code';
 /** Lifetime of a pickup code, in seconds. */
 const CODE_LIFETIME = 7 * 86_400;
+/** Seconds between two changes of one task's pickup code. */
+const CODE_CHANGE_WAIT = 60;
 const DAY = 86_400;
 /** Seconds a chosen deadline may lie outside the allowed span: the page's clock and ours may differ a little. */
 const DEADLINE_GRACE = 300;
+
+/** Pseudo-recipients of a new send task: a public link, a social token. */
+const RECV_PUBLIC = 'public';
+const RECV_SOCIAL = 'social';
+/** Too many files for one send. */
+const TOO_MANY_FILES = 1027;
+
+/** Refuses a send the account's level does not allow: too many files, an expiry or a renewal out of its reach. */
+function checkSendLimits(user: UserRow, body: Body): void {
+  const level = vipInfo(user.vip);
+  const maxFiles = Number(level.send_max_files);
+  const count = typeof body.file_count === 'number' ? body.file_count : 0;
+  if (maxFiles >= 1 && count > maxFiles) {
+    throw new ServiceError(TOO_MANY_FILES, `a send holds at most ${maxFiles} files`);
+  }
+  if (typeof body.expire === 'number' && body.expire !== Number(level.send_def_exp)) {
+    const low = Number(level.send_min_exp);
+    const high = Number(level.send_max_exp);
+    if (level.send_exp_mod !== true || !Number.isInteger(body.expire) || body.expire < low || body.expire > high) {
+      throw badRequest(`the expiry must be ${low} to ${high} days at this level`);
+    }
+  }
+  if ((body.isextension === true || body.isextension === 'true') && level.send_arenew !== true) {
+    throw badRequest('automatic renewal needs a membership');
+  }
+}
 
 /** What a collect task has received: its files and the people who handed in files or answers. */
 function collectFigures(ctx: ServiceContext, task: TaskRow) {
@@ -229,8 +257,17 @@ function recordJson(ctx: ServiceContext, task: TaskRow, viewer: UserRow, isNew: 
 /** Send tasks: creation, completion, the views of owner and receiver, settings, codes and the records lists. */
 export default function register(app: FastifyInstance, ctx: ServiceContext): void {
   app.post('/ap/task/addsend', async (req) => {
-    const user = requireUser(req);
-    const task = createSendTask(ctx, user, bodyOf(req.body));
+    const user = expireMembership(ctx, requireUser(req));
+    const body = bodyOf(req.body);
+    checkSendLimits(user, body);
+    // "public" and "social" name how the task is reached, not people
+    const named = Array.isArray(body.recvs) ? (body.recvs as unknown[]) : [];
+    const task = createSendTask(
+      ctx,
+      user,
+      { ...body, recvs: named.filter((r) => r !== RECV_PUBLIC && r !== RECV_SOCIAL) },
+      { isPublic: named.includes(RECV_PUBLIC), isSocial: named.includes(RECV_SOCIAL) },
+    );
     return ok({ bid: task.bid, tid: task.tid, ufileid: task.root_fid });
   });
 
@@ -387,16 +424,24 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
     const body = bodyOf(req.body);
     const task = requireOwnTask(ctx, body.tid, user);
     const now = nowSeconds();
-    if (body.is_create === true || !task.code || (task.code_exp_at ?? 0) <= now) {
-      for (let attempt = 0; ; attempt++) {
-        try {
-          ctx.db
-            .prepare('UPDATE tasks SET code = ?, code_exp_at = ? WHERE tid = ?')
-            .run(newPickupCode(), now + CODE_LIFETIME, task.tid);
-          break;
-        } catch (err) {
-          if (attempt > 10) throw err;
-        }
+    const current = task.code && (task.code_exp_at ?? 0) > now;
+    if (body.is_create !== true) {
+      // only the current code: a task without a live one has none
+      return ok(current ? { code: task.code, code_exp: (task.code_exp_at ?? now) - now } : null);
+    }
+    if (current) {
+      const madeAt = (task.code_exp_at ?? now) - CODE_LIFETIME;
+      const wait = madeAt + CODE_CHANGE_WAIT - now;
+      if (wait > 0) throw new ServiceError(TOO_MANY_TRIES, `TR_CODE_OFTEN,${wait}`);
+    }
+    for (let attempt = 0; ; attempt++) {
+      try {
+        ctx.db
+          .prepare('UPDATE tasks SET code = ?, code_exp_at = ? WHERE tid = ?')
+          .run(newPickupCode(), now + CODE_LIFETIME, task.tid);
+        break;
+      } catch (err) {
+        if (attempt > 10) throw err;
       }
     }
     const fresh = getTask(ctx, task.tid)!;

@@ -81,4 +81,11 @@ export const RouteNames = {
   pageAboutUs: 'PageAboutUs',
   pageDeviceInfo: 'PageDeviceInfo',
   pageCouponsHome: 'PageCouponsHome',
+  sendingFilesPage: 'SendingFilesPage',
+  sendSuccessPage: 'SendSuccessPage',
+  collectSubmittedSuccessPage: 'CollectSubmittedSuccessPage',
+  classificationDialogPage: 'ClassificationDialogPage',
+  addSendTaskInfoPage: 'AddSendTaskInfoPage',
+  pageAddRecipient: 'PageAddRecipient',
+  chooseContactPage: 'ChooseContactPage',
 } as const;
