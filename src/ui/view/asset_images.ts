@@ -50,7 +50,6 @@ export const TO_LOGIN_BG_IMAGE = 'images/bg_to_login.png';
 export function vipLevelImagePath(n: number): string {
   return `images/vip/pic_vip${n}.png`;
 }
-export const MOMENT_IMAGE = 'images/moment.png';
 export const SEND_SUCCESS_IMAGE = 'images/send_success.png';
 
 /** The bubble picture n of the water tank: "images/file" + n + ".png". */
@@ -181,11 +180,6 @@ const ART: Record<string, string> = {
     44,
     44,
     '<circle cx="22" cy="22" r="22" fill="#12b7f5"/><path d="M22 9c-5 0-8 4-8 9 0 2-2 4-3 7 1 1 2 0 3-1 0 2 1 4 3 5-2 1-3 2 0 3h10c3-1 2-2 0-3 2-1 3-3 3-5 1 1 2 2 3 1-1-3-3-5-3-7 0-5-3-9-8-9Z" fill="#ffffff"/><circle cx="19" cy="17" r="1.4" fill="#12b7f5"/><circle cx="25" cy="17" r="1.4" fill="#12b7f5"/>',
-  ),
-  [MOMENT_IMAGE]: svg(
-    44,
-    44,
-    '<circle cx="22" cy="22" r="22" fill="#2dc100"/><circle cx="22" cy="22" r="11" fill="none" stroke="#ffffff" stroke-width="3"/><path d="M22 11v8M33 22h-8M22 33v-8M11 22h8" stroke="#ffffff" stroke-width="3"/>',
   ),
   [SEND_SUCCESS_IMAGE]: svg(
     50,
