@@ -72,7 +72,7 @@ describe('ordering', () => {
 
   test("a coupon's value is the percentage still paid; a used or someone else's coupon is refused", async () => {
     expect((await post('/ap/coupons/receive', { cardid: 'cp_sto_5' })).code).toBe(0);
-    const cards = await post('/ap/shop/usable_coupons', { cardid: 'card.storage', status: 0 });
+    const cards = await post('/ap/shop/usable_coupons', { cardid: ['card.storage'], status: 1 });
     const userCardid = cards.data.cards[0].user_cardid as string;
     const other = account();
     expect((await order({ gid: '2001', method: 'wxpay', user_cardid: userCardid }, other.token)).code).not.toBe(0);
@@ -156,7 +156,8 @@ describe('paying', () => {
       const created = await order({ gid, method: 'alipay', count: 2 });
       await post('/ap/standin/pay', { oid: created.data.oid, paid: true });
     }
-    expect(getProfile(ctx, user).payTraffic).toBe(String(100 * 1024 ** 3));
+    // two gigabytes of the recommended goods, then two storage units of 100 GB
+    expect(getProfile(ctx, user).payTraffic).toBe(String(2 * 1024 ** 3));
     const cards = ctx.db.prepare('SELECT value FROM storage_cards WHERE uid = ?').all(user.uid) as { value: string }[];
     expect(cards.map((c) => c.value)).toContain(String(200 * 1024 ** 3));
   });

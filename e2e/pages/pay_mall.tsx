@@ -1,5 +1,8 @@
 // The real app, started as the browser entry starts it, with handles to sign the demo account in and open the
 // mall and payment pages.
+import { KLVFile } from '../../src/entity/klv_file';
+import { DownloadListManager } from '../../src/download/download_list_manager';
+import { DownLoadUtils } from '../../src/util/down_load_utils';
 import { startApp } from '../../src/main/start_app';
 import { webStartDeps } from '../../src/main/web_deps';
 import { UserStatusModel } from '../../src/modle/user_status_model';
@@ -27,6 +30,12 @@ window.klvPayMall = {
   payTraffic: async () =>
     (await new UserRepository().getTrafficInfo(null, { updateProvider: false }))?.payTraffic ?? null,
   setThemeMode,
+  /** Downloads one file of a task's box, as the task page does. */
+  download: async (fid: string, fname: string, size: number, bid: string) => {
+    const file = Object.assign(new KLVFile(), { fid, fname, size: String(size), bid, type: 1 });
+    await DownLoadUtils.downLoadItemFile(rootNavigator, file);
+  },
+  queue: () => (DownloadListManager._getInstance().model.taskList ?? []).map((e) => e.defaultFileName),
 };
 
 void startApp(document.getElementById('root')!, webStartDeps());

@@ -4,6 +4,7 @@ import { execFileSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import type { FastifyInstance } from 'fastify';
+import type { ServiceContext } from '../../service/context';
 import { startLocalService } from '../../src/testing/local_service';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
@@ -39,6 +40,8 @@ const CLOSED_NETWORK_ARGS = [
 export interface AppSession {
   baseUrl: string;
   service: FastifyInstance;
+  /** The local service's state (its database), for arranging what a road needs. */
+  ctx: ServiceContext;
   browser: Browser;
   context: BrowserContext;
   page: Page;
@@ -47,7 +50,11 @@ export interface AppSession {
 
 /** Starts the local service over the built client and opens it in a phone-sized portrait window. */
 export async function openApp(options: { seedDemo?: boolean; faults?: boolean } = {}): Promise<AppSession> {
-  const { app, origin: baseUrl } = await startLocalService({
+  const {
+    app,
+    ctx,
+    origin: baseUrl,
+  } = await startLocalService({
     staticDir: path.join(root, 'dist_e2e'),
     seedDemo: options.seedDemo ?? true,
     faults: options.faults ?? false,
@@ -68,6 +75,7 @@ export async function openApp(options: { seedDemo?: boolean; faults?: boolean } 
   return {
     baseUrl,
     service: app,
+    ctx,
     browser,
     context,
     page,

@@ -1,11 +1,12 @@
 import type { ServiceContext } from '../context';
 import { type UserRow, userInfoJson } from './accounts';
+import { getProfile, updateProfile } from './profiles';
 import type { TaskRow } from './tasks';
 
 /**
  * What a download may cost: a level's largest single download ("dl_size", "dl_arch_size" for packages) and the
- * traffic a sender puts on a task ("trafficStatus" 3 with "task_traffic_limit" bytes). Viewers here own no
- * traffic of their own, so a download beyond the task's rest needs traffic they have to buy.
+ * traffic a sender puts on a task ("trafficStatus" 3 with "task_traffic_limit" bytes). A download beyond the task's
+ * rest is paid from the viewer's bought traffic; what that does not cover is the traffic still needed.
  */
 
 /** The download traffic each limited task has handed out, per service. */
@@ -49,7 +50,20 @@ export function downloadRefusal(
   if (!task || task.owner === user.uid || task.traffic_status !== 3) return null;
   const limit = wholeBytes(task.task_traffic_limit);
   const used = spent(ctx).get(task.tid) ?? 0;
-  if (used + size > limit) return { ttCount: 0, ttNeed: used + size - limit };
+  if (used + size > limit) {
+    // what the task's rest does not cover, the viewer's own bought traffic may
+    const short = used + size - Math.max(limit, used);
+    const profile = getProfile(ctx, user);
+    const rest = wholeBytes(profile.payTraffic) - wholeBytes(profile.usedPayTraffic);
+    if (rest < short) return { ttCount: 0, ttNeed: short - Math.max(rest, 0) };
+    if (charge) {
+      spent(ctx).set(task.tid, Math.max(limit, used));
+      updateProfile(ctx, user, (p) => {
+        p.usedPayTraffic = String(wholeBytes(p.usedPayTraffic) + short);
+      });
+    }
+    return null;
+  }
   if (charge) spent(ctx).set(task.tid, used + size);
   return null;
 }

@@ -128,17 +128,22 @@ export const GOODS: DemoGoods[] = [
     unitDays: 365,
   },
   {
+    // the recommended traffic goods of the purchase sheet: priced by the gigabyte, cheaper from 10 GB
     gid: '3001',
     kind: 'traffic',
-    name: '下载流量 50GB',
-    value: '50GB',
-    price: 1500,
-    origPrice: 1500,
-    hcd: '15.00',
-    cardids: [],
+    name: '下载流量',
+    value: '1GB',
+    price: 30,
+    origPrice: 30,
+    hcd: '0.30',
+    cardids: ['card.traffic'],
     payMethods: ['wxpay', 'alipay', 'hcd'],
     pricePerGb: 30,
-    unitBytes: 50 * 1024 ** 3,
+    tiers: [
+      { count: 1, price: 30, origPrice: 30, hcd: '30000000', origHcd: '30000000' },
+      { count: 10, price: 25, origPrice: 30, hcd: '25000000', origHcd: '30000000' },
+    ],
+    unitBytes: 1024 ** 3,
   },
   {
     // the mall's traffic line: a unit is 10 GB ("value"), cheaper per unit from 10 and from 50 units
@@ -216,6 +221,15 @@ export const COUPONS: DemoCoupon[] = [
     appliesTo: 'card.storage',
     validDays: 3,
     stock: 0,
+  },
+  {
+    cardid: 'cp_traffic_85',
+    name: '流量折扣券',
+    content: '购买下载流量享{value}折',
+    type: 'cardtype.coupon.discount',
+    value: 85,
+    appliesTo: 'card.traffic',
+    validDays: 7,
   },
   {
     cardid: 'cp_vip_70',

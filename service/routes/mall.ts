@@ -16,6 +16,7 @@ import { badRequest, notFound, ServiceError } from '../lib/errors';
 import {
   COUPONS,
   couponById,
+  type DemoCoupon,
   type DemoGoods,
   EXCHANGE_CODES,
   GOODS,
@@ -166,7 +167,13 @@ function userCoupon(ctx: ServiceContext, user: UserRow, userCardid: unknown): Us
 function usableCoupon(ctx: ServiceContext, user: UserRow, userCardid: unknown, goods: DemoGoods) {
   const row = userCoupon(ctx, user, userCardid);
   const coupon = row ? couponById(row.cardid) : undefined;
-  if (!row || !coupon || row.used || row.exp_at <= nowSeconds() || !goods.cardids.includes(coupon.appliesTo)) {
+  if (
+    !row ||
+    !coupon ||
+    row.used ||
+    row.exp_at <= nowSeconds() ||
+    !(goods.cardids.includes(coupon.appliesTo) || goods.cardids.includes(coupon.cardid))
+  ) {
     throw badRequest('the coupon cannot be used for this purchase');
   }
   return { row, coupon };
@@ -212,6 +219,17 @@ function couponsOf(ctx: ServiceContext, user: UserRow): (UserCouponRow & { coupo
     const coupon = couponById(r.cardid);
     return coupon ? [{ ...r, coupon }] : [];
   });
+}
+
+/** Which coupons a goods entry's card ids take: by kind or by the coupon's own id. */
+function couponFilter(cardid: unknown): (c: DemoCoupon) => boolean {
+  const ids = Array.isArray(cardid) ? cardid.filter((x): x is string => typeof x === 'string') : [cardid];
+  return (c) => ids.includes(c.appliesTo) || ids.includes(c.cardid);
+}
+
+/** The coupons on offer now (not taken off, not run out) that a filter takes. */
+function offeredCoupons(fits: (c: DemoCoupon) => boolean): DemoCoupon[] {
+  return COUPONS.filter((c) => fits(c) && !c.offline && c.stock !== 0);
 }
 
 /** Status of a coupon for the lists: 0 usable, 1 used, 2 expired. */
@@ -326,35 +344,56 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
     return ok({ price, notice: '', gprice });
   });
 
+  // The coupons of a goods entry: "cardid" is the entry's list of card ids (a coupon kind or a coupon's own id;
+  // one text is taken as a list of one).
   app.post('/ap/shop/usable_coupons_num', async (req) => {
     const user = requireUser(req);
-    const cardid = bodyOf(req.body).cardid;
-    const all = couponsOf(ctx, user).filter((r) => r.coupon.appliesTo === cardid);
+    const fits = couponFilter(bodyOf(req.body).cardid);
+    const all = couponsOf(ctx, user).filter((r) => fits(r.coupon));
     const usable = all.filter((r) => couponStatus(r) === 0).length;
-    const claimable = COUPONS.filter(
-      (c) => c.appliesTo === cardid && !c.offline && c.stock !== 0 && !all.some((r) => r.cardid === c.cardid),
-    );
+    const claimable = offeredCoupons(fits).filter((c) => !all.some((r) => r.cardid === c.cardid));
     return ok({ usable_num: usable, available_num: claimable.length, total_num: usable + claimable.length });
   });
 
+  // Status 1: the user's coupons usable now; 0: the coupons offered, marked "get" once received.
   app.post('/ap/shop/usable_coupons', async (req) => {
     const user = requireUser(req);
     const body = bodyOf(req.body);
-    const status = intIn(body.status, 0, 2, 0);
-    const cards = couponsOf(ctx, user)
-      .filter((r) => r.coupon.appliesTo === body.cardid && couponStatus(r) === status)
-      .map((r) => ({
-        cardid: r.cardid,
-        content: r.coupon.content,
-        get: true,
-        name: r.coupon.name,
-        over: couponStatus(r) === 2,
-        type: r.coupon.type,
-        valid_time: r.coupon.validDays,
-        value: r.coupon.value,
-        user_cardid: r.user_cardid,
-        exp_at: String(r.exp_at),
-      }));
+    const status = intIn(body.status, 0, 1, 1);
+    const fits = couponFilter(body.cardid);
+    const mine = couponsOf(ctx, user).filter((r) => fits(r.coupon));
+    const now = nowSeconds();
+    const cards =
+      status === 1
+        ? mine
+            .filter((r) => couponStatus(r, now) === 0)
+            .map((r) => ({
+              cardid: r.cardid,
+              content: r.coupon.content,
+              get: true,
+              name: r.coupon.name,
+              over: false,
+              type: r.coupon.type,
+              valid_time: r.coupon.validDays,
+              value: r.coupon.value,
+              user_cardid: r.user_cardid,
+              exp_at: String(r.exp_at),
+            }))
+        : offeredCoupons(fits).map((c) => {
+            const got = mine.find((r) => r.cardid === c.cardid);
+            return {
+              cardid: c.cardid,
+              content: c.content,
+              get: got !== undefined,
+              name: c.name,
+              over: false,
+              type: c.type,
+              valid_time: c.validDays,
+              value: c.value,
+              user_cardid: got?.user_cardid ?? '',
+              exp_at: String(got?.exp_at ?? now + c.validDays * DAY),
+            };
+          });
     return ok({ cards, total: cards.length });
   });
 

@@ -2,6 +2,7 @@ import { openOutOfTrafficWarn } from '../dialog/disk_quota_dialogs';
 import type { DownloadListUi } from '../download/download_list_ui';
 import { type KlvContext, navigatorOf } from '../ui/navigator/klv_navigator';
 import { installDownloadListUiEntries } from './permission_wiring';
+import { BuyShareTrafficSheet } from '../ui/view/sheet/buy_share_traffic_sheet';
 
 /** The contexts the download queue holds are the navigator's own; without one the root navigator stands in. */
 function asContext(context: unknown): KlvContext {
@@ -16,10 +17,18 @@ function asContext(context: unknown): KlvContext {
  * successful payment there is no warning left to close: the queue's request to close it closes nothing (closing
  * the top route then would take away whatever page the user is on).
  */
-export const trafficWarnEntries: Pick<DownloadListUi, 'showOutOfTrafficWarn' | 'popTopRoute'> = {
+export const trafficWarnEntries: Pick<DownloadListUi, 'showOutOfTrafficWarn' | 'popTopRoute' | 'buyShareTraffic'> = {
   showOutOfTrafficWarn: (context, size, ttNeed, onBuy) =>
     openOutOfTrafficWarn(asContext(context), size, ttNeed, (caller) => onBuy(caller ?? asContext(context))),
   popTopRoute: () => {},
+  // the share-traffic purchase sheet; true once paid (the sheet has closed itself by then)
+  buyShareTraffic: async (context, gib) => {
+    let paid = false;
+    await BuyShareTrafficSheet.show(asContext(context), gib, () => {
+      paid = true;
+    });
+    return paid;
+  },
 };
 
 export function installTrafficWarnWiring(): void {

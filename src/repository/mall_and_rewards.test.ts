@@ -87,9 +87,9 @@ describe('mall', () => {
     expect(await mall.receiveCoupon('cp_sto_5', screen)).toBe(true);
     expect(await mall.receiveCoupon('cp_sto_5', screen)).toBe(false);
     expect(await toasts()).toEqual(['已领取过该优惠券']);
-    const num = await mall.getUsableCouponsNum('card.storage');
+    const num = await mall.getUsableCouponsNum(['card.storage']);
     expect([num?.usableNum, num?.availableNum]).toEqual([1, 0]);
-    const cards = await mall.getUsableCoupons('card.storage', 0, screen);
+    const cards = await mall.getUsableCoupons(['card.storage'], 1, screen);
     const userCardid = cards!.cards![0].userCardid!;
     const price = await mall.getPrice([{ gid: '2001', count: 2, user_cardid: userCardid }], screen);
     // 85 % of two at 30.00 is still paid

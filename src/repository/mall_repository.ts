@@ -60,15 +60,21 @@ export class MallRepository {
     return data === null ? null : JSON.stringify(data);
   }
 
-  async getUsableCouponsNum(cardId: string): Promise<CouponsNum | null> {
-    const answer = await this.http().netFetch('/ap/shop/usable_coupons_num', json({ cardid: cardId }), {
+  /** The coupon counts of a goods entry; `cardIds` is the entry's "cardids" list (one text is sent as it is). */
+  async getUsableCouponsNum(cardIds: string | readonly string[]): Promise<CouponsNum | null> {
+    const answer = await this.http().netFetch('/ap/shop/usable_coupons_num', json({ cardid: cardIds }), {
       method: 'POST',
     });
     return objectRecord(answer, CouponsNum);
   }
 
-  async getUsableCoupons(cardId: string, status: number, context: RepoContext): Promise<Coupons | null> {
-    return objectRecord(await this.post('/ap/shop/usable_coupons', { cardid: cardId, status }, context), Coupons);
+  /** Status 1: the user's coupons usable for the goods entry; 0: the coupons offered for it. */
+  async getUsableCoupons(
+    cardIds: string | readonly string[],
+    status: number,
+    context: RepoContext,
+  ): Promise<Coupons | null> {
+    return objectRecord(await this.post('/ap/shop/usable_coupons', { cardid: cardIds, status }, context), Coupons);
   }
 
   async getCouponList(

@@ -24,6 +24,7 @@ let answers: (PayResult | null | Error)[];
 let intents: string[];
 let launchFailure: Error | null;
 let upPayFailure: Error | null;
+let settled: number;
 
 const result = (json: Record<string, unknown>) => PayResult.fromJson(json);
 
@@ -68,6 +69,7 @@ function manager(tn: string | null = 'tn') {
     onSuccess: (r) => void events.push(`success ${r.oid}`),
     onFailure: () => void events.push('failure'),
     onStatus: (s) => void events.push(`status ${s}`),
+    onSettled: () => void settled++,
     deps: deps(),
   });
 }
@@ -81,6 +83,7 @@ beforeEach(() => {
   intents = [];
   launchFailure = null;
   upPayFailure = null;
+  settled = 0;
   vi.spyOn(LocalizationUtil, 'getLocale').mockImplementation((k) => k ?? '');
   vi.spyOn(ToastUtils, 'showCustomWidgetWarnToast').mockImplementation((_c, m) => void events.push(`warn ${m}`));
 });
@@ -106,11 +109,12 @@ describe('the order query', () => {
     expect(events).toEqual(['query o1 with screen', 'overlay closed', ...outcome]);
   });
 
-  it('no answer: the overlay still closes and nothing is called back', async () => {
+  it('no answer: the overlay still closes and nothing is called back, yet the attempt is over', async () => {
     answers = [null, new Error('down')];
     await manager().checkPayResult();
     await manager().checkPayResult();
     expect(events).toEqual(['query o1 with screen', 'overlay closed', 'query o1 with screen', 'overlay closed']);
+    expect(settled).toBe(2);
   });
 
   it("closeSimpleLoading false leaves the caller's overlay up", async () => {

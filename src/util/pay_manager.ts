@@ -58,6 +58,8 @@ export interface PayManagerOptions {
   onFailure(): void;
   /** The order's pay status, before `onSuccess` or `onFailure`. */
   onStatus?(status: number | null): void;
+  /** After every order query, answered or not (the attempt is over for its caller). */
+  onSettled?(): void;
   deps?: Partial<PayManagerDeps>;
 }
 
@@ -225,9 +227,13 @@ export class PayManager {
       klvLog.debug(`order query failed: ${errorText(e)}`);
     }
     if (closeSimpleLoading) this.deps.overlay().dismiss();
-    if (!result) return;
-    this.options.onStatus?.(result.payStatus);
-    if (result.success === true) this.options.onSuccess(result);
-    else this.options.onFailure();
+    try {
+      if (!result) return;
+      this.options.onStatus?.(result.payStatus);
+      if (result.success === true) this.options.onSuccess(result);
+      else this.options.onFailure();
+    } finally {
+      this.options.onSettled?.();
+    }
   }
 }

@@ -14,6 +14,7 @@ import {
 } from '@/modules/mall/view_model/mall_home_page_view_model';
 import type { MallVipDeps } from '@/modules/mall/view_model/mall_vip_page_view_model';
 import { UserRepository } from '@/repository/user_repository';
+import { GoldInteModle } from '@/vm/gold_inte_modle';
 import { argbToCss } from '@/style/colors';
 import { useColors } from '@/style/colors_tokens';
 import { useKlvTheme } from '@/style/theme_scope';
@@ -64,6 +65,7 @@ export default function MallHomePageNew({ initIndex = null }: MallHomePageNewPro
   const [model] = useState(() => new MallHomePageViewModel());
   useModel(model);
   const users = useModel(useOptionalAppModel(UserStatusModel));
+  const coins = useOptionalAppModel(GoldInteModle);
   const [tab, setTab] = useState(0);
   const tabs = useRef<HTMLDivElement>(null);
 
@@ -94,8 +96,9 @@ export default function MallHomePageNew({ initIndex = null }: MallHomePageNewPro
       openNamed: (_c, name, args) => context.navigator.pushNamed(name, args),
       refreshUser: () => new UserRepository().getUserInfo(context).catch(() => null),
       autoRenew: () => new UserStatusModel().userInfo?.autoRenew ?? null,
+      refreshCoins: async () => coins?.initDecimalPlaces(),
     }),
-    [context],
+    [context, coins],
   );
 
   const openTerms = () => {

@@ -291,7 +291,15 @@ describe('paying', () => {
     await m.pay(screen);
     release();
     await first;
+    // the payment still runs until its order query has ended
+    await m.pay(screen);
     expect(events.filter((e) => e.startsWith('order'))).toEqual(['order a']);
+    expect(m.paying).toBe(true);
+    manager!.onSettled!();
     expect(m.paying).toBe(false);
+    const again = m.pay(screen);
+    release();
+    await again;
+    expect(events.filter((e) => e.startsWith('order'))).toEqual(['order a', 'order a']);
   });
 });

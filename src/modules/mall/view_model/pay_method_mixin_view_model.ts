@@ -104,6 +104,12 @@ export class PayMethodMixinViewModel extends ViewStateModel {
     const method = payType.value;
     this.paying = true;
     this.notifyListeners();
+    // the purchase runs until its order query has ended (or the bank page has answered)
+    let handedOver = false;
+    const settle = () => {
+      this.paying = false;
+      this.notifyListeners();
+    };
     const overlay = loadingOverlaySlot.get();
     try {
       overlay.showSimple();
@@ -117,7 +123,8 @@ export class PayMethodMixinViewModel extends ViewStateModel {
       const oid = order.oid ?? '';
       const onSuccess = (result: PayResult) => this.checkPaySuc(context, method, result);
       const onFailure = () => this.checkPayFail(context);
-      const manager = deps.payManager({ context, tn: order.payData, oid, onSuccess, onFailure });
+      const manager = deps.payManager({ context, tn: order.payData, oid, onSuccess, onFailure, onSettled: settle });
+      handedOver = payType !== PayTypeEnum.dgWxPay;
       switch (payType) {
         case PayTypeEnum.aliPay:
           void manager.callAlipay();
@@ -132,10 +139,11 @@ export class PayMethodMixinViewModel extends ViewStateModel {
         case PayTypeEnum.bankPay:
           if (oid !== '') {
             void deps.bankCardPay(context, oid, purchase.priceText).then((result) => {
+              settle();
               if (result === false) onFailure();
               else if (result) onSuccess(result);
             });
-          }
+          } else handedOver = false;
           break;
         case PayTypeEnum.hcd:
           void manager.checkPayResult();
@@ -147,8 +155,7 @@ export class PayMethodMixinViewModel extends ViewStateModel {
           klvLog.debug(`order ${oid}: no channel pays "${method}"`);
       }
     } finally {
-      this.paying = false;
-      this.notifyListeners();
+      if (!handedOver) settle();
     }
   }
 

@@ -1,0 +1,282 @@
+import { type KeyboardEvent, useEffect, useRef, useState } from 'react';
+import { MySheetBuilder } from '@/dialog/my_sheet_builder';
+import { showMyModalBottomSheet } from '@/dialog/my_bottom_sheet';
+import { StaticConfiguration } from '@/entity/static_configuration';
+import { LocalizationUtil } from '@/localizations/localization_util';
+import { useModel, useOptionalAppModel } from '@/main/app_models_context';
+import { UserStatusModel } from '@/modle/user_status_model';
+import { MallRepository } from '@/repository/mall_repository';
+import { OrderRepository } from '@/repository/order_repository';
+import { type ModelContext, publishedModel } from '@/repository/repository_support';
+import { useArgbColors, useColors } from '@/style/colors_tokens';
+import { KlvIcon, KlvIconCode } from '@/style/klv_icons';
+import { decodePagesUrl } from '@/util/login_utils';
+import { PayManager } from '@/util/pay_manager';
+import { loadingOverlaySlot } from '@/util/screen_ports';
+import { ToastUtils } from '@/util/toast_utils';
+import { GoldInteModle } from '@/vm/gold_inte_modle';
+import { OftenUse } from '@/widget/often_use_widget';
+import { TextEditingController } from '@/widget/text_editing_controller';
+import type { KlvContext, RouteEntry } from '../../navigator/klv_navigator';
+import { assetUrl } from '../asset_images';
+import { ALIPAY_LOGO_IMAGE, COIN_IMAGE, WECHAT_PAY_LOGO_IMAGE } from '../mall_art';
+import {
+  BuyShareTrafficModel,
+  type BuyShareTrafficDeps,
+  couponHint,
+  getExplanation,
+  PayCode,
+  type PayCodeValue,
+} from './buy_share_traffic_model';
+import { ChooseCouponSheet } from './choose_coupon_sheet';
+import css from './buy_share_traffic_sheet.module.css';
+
+const tr = (key: string) => LocalizationUtil.getLocale(key);
+
+export interface BuyShareTrafficOptions {
+  isPreView?: boolean;
+  isPlayVideo?: boolean;
+  deps?: Partial<BuyShareTrafficDeps>;
+}
+
+function defaultDeps(context: ModelContext): BuyShareTrafficDeps {
+  const mall = new MallRepository();
+  const orders = new OrderRepository();
+  return {
+    recommendPayObject: (key) => StaticConfiguration.instance.recommendPayObject(key),
+    getGoodsList: async (type, c) => (await mall.getGoodsList(type, { context: c }))?.list ?? null,
+    getUsableCouponsNum: (ids) => mall.getUsableCouponsNum(ids),
+    // the sheet's own coin row reloads the balance as it opens (the coin model lives in the screens' tree)
+    refreshCoins: () => void publishedModel(context, GoldInteModle)?.initDecimalPlaces({ onlyBalance: true }),
+    addOrder: (gid, count, method, userCardid, c) => orders.addOrder(gid, '', count, method, userCardid, c),
+    payManager: (options) => new PayManager(options),
+    overlay: loadingOverlaySlot.get(),
+  };
+}
+
+/**
+ * The share-traffic purchase sheet: buys the missing download traffic on the spot. `paySuccess` runs once, after the
+ * service says the order is paid and the sheet has closed.
+ */
+export const BuyShareTrafficSheet = {
+  async show(
+    context: KlvContext & ModelContext,
+    neededGb: number,
+    paySuccess: () => void,
+    options: BuyShareTrafficOptions = {},
+  ): Promise<void> {
+    const model = new BuyShareTrafficModel(neededGb, options.isPreView === true, options.isPlayVideo === true, {
+      ...defaultDeps(context),
+      ...options.deps,
+    });
+    const outcome = await model.load(context);
+    if (outcome === 'no_goods') ToastUtils.showCustomWidgetWarnToast(context, tr('TR_TP_OPFAIL'));
+    if (outcome !== 'open') return;
+    let paid = false;
+    await showMyModalBottomSheet<boolean>(
+      MySheetBuilder.getWidgetBuilder((route) => <SheetBody route={route} model={model} />),
+      context,
+      { label: tr('TR_SHARE_DATA_BUY') },
+    ).then((result) => {
+      paid = result === true;
+    });
+    if (paid) paySuccess();
+  },
+};
+
+const CODE_LOOK: Record<PayCodeValue, { label: string; logo: string | null }> = {
+  [PayCode.aliPay]: { label: 'TR_METHOD1', logo: ALIPAY_LOGO_IMAGE },
+  [PayCode.wxPay]: { label: 'TR_WECHAT', logo: WECHAT_PAY_LOGO_IMAGE },
+  [PayCode.coins]: { label: 'TR_UCOIN', logo: COIN_IMAGE },
+  [PayCode.yunPay]: { label: 'TR_UNIONPAY', logo: null },
+  [PayCode.dgAliPay]: { label: 'TR_METHOD1', logo: ALIPAY_LOGO_IMAGE },
+};
+
+function SheetBody({ route, model }: { route: RouteEntry<boolean>; model: BuyShareTrafficModel }) {
+  useModel(model);
+  const colors = useColors();
+  const argb = useArgbColors();
+  const users = useModel(useOptionalAppModel(UserStatusModel));
+  const coins = useModel(useOptionalAppModel(GoldInteModle));
+  const [controller] = useState(() => new TextEditingController(String(model.needed)));
+  const [, redraw] = useState(0);
+  const context: KlvContext & ModelContext = { mounted: true, navigator: route.navigator, route };
+  const loggedIn = users?.isLogin ?? false;
+  const rows = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    void coins?.initDecimalPlaces({ onlyBalance: true });
+  }, [coins]);
+
+  const normalise = () => {
+    const text = model.normalise(controller.text);
+    if (text !== controller.text) controller.text = text;
+  };
+  const pay = () => {
+    void model.pay(
+      context,
+      () => {
+        ToastUtils.showCustomWidgetNormalToast(context, tr('TR_PAY_OK'));
+        route.navigator.removeRoute(route, true);
+      },
+      () => ToastUtils.showCustomWidgetWarnToast(context, tr('TR_PAY_FAILED')),
+    );
+  };
+  const openTerms = () => {
+    const url = decodePagesUrl(StaticConfiguration.instance.pagesUrl)?.payterms;
+    if (url) void route.navigator.pushNamed('PageWebView', { pageUrl: url });
+  };
+  const chooseCoupon = async () => {
+    const card = await ChooseCouponSheet.show(context, {
+      cardIds: model.goodInfo?.cardids ?? [],
+      counts: model.couponsNum,
+      chosenCardId: model.coupon?.cardid ?? null,
+    });
+    model.chooseCoupon(card);
+    redraw((n) => n + 1);
+  };
+  const onRowKey = (e: KeyboardEvent<HTMLElement>, index: number) => {
+    const step =
+      e.key === 'ArrowDown' || e.key === 'ArrowRight' ? 1 : e.key === 'ArrowUp' || e.key === 'ArrowLeft' ? -1 : 0;
+    if (e.key === ' ' || e.key === 'Enter') {
+      e.preventDefault();
+      model.choosePayCode(model.codes[index], controller.text);
+      return;
+    }
+    if (step === 0) return;
+    e.preventDefault();
+    const next = (index + step + model.codes.length) % model.codes.length;
+    model.choosePayCode(model.codes[next], controller.text);
+    (rows.current?.children[next] as HTMLElement | undefined)?.focus();
+  };
+
+  const isCoins = model.payCode === PayCode.coins;
+  const price = model.tcPrice === null ? '--' : Number(model.tcPrice).toFixed(2);
+  const hint = couponHint(tr, model.coupon, model.couponsNum);
+  const hintColor =
+    hint.tone === 'highlight' ? colors.brandText : hint.tone === 'grey' ? colors.textSecondary : colors.text;
+  const finalText = model.finalPrice.toFixed(2);
+  const payable = model.canPay;
+  return (
+    <div
+      className={css.sheet}
+      style={{ background: colors.surface, color: colors.text }}
+      data-testid="buy-share-traffic-sheet"
+      onPointerDownCapture={(e) => {
+        // any touch outside the amount field normalises it first
+        if (!(e.target instanceof HTMLInputElement)) normalise();
+      }}
+    >
+      <h2 className={css.title}>{tr('TR_SHARE_DATA_BUY')}</h2>
+      <div className={css.column}>
+        <div
+          className={css.amount}
+          onKeyDown={(e) => {
+            if (e.key !== 'Enter' || !(e.target instanceof HTMLInputElement)) return;
+            e.preventDefault();
+            normalise();
+            if (model.canPay) pay();
+          }}
+          onBlur={(e) => {
+            if (e.target instanceof HTMLInputElement) normalise();
+          }}
+        >
+          <div className={css.stepper}>
+            {OftenUse.buildNumAddSub(controller, (value) => model.amountChanged(value), {
+              min: model.needed,
+              enable: loggedIn,
+              initNum: model.needed,
+              triggerMin: () =>
+                ToastUtils.showCustomWidgetWarnToast(context, tr('TR_TIPS133').replace('{1}', `${model.needed}GB`)),
+              unEnable: () => ToastUtils.showCustomWidgetWarnToast(context, tr('TR_TIPS121')),
+              testId: 'traffic-amount',
+            })}
+          </div>
+          <span>GB</span>
+        </div>
+        <p className={css.price} data-testid="traffic-sheet-price">
+          {isCoins ? <img src={assetUrl(COIN_IMAGE)} alt={tr('TR_COIN_PAY')} width={18} height={18} /> : '￥'}
+          <strong>{price}</strong>
+        </p>
+        <p className={css.explain} style={{ color: colors.textSecondary }} data-testid="traffic-sheet-explain">
+          {getExplanation(tr, model.chosenAmount, model.needed, model.isPreView, model.isPlayVideo)}
+        </p>
+        {loggedIn && (
+          <button
+            type="button"
+            className={css.row}
+            style={{ borderColor: colors.divider, color: colors.text }}
+            data-testid="traffic-sheet-coupon"
+            onClick={() => void chooseCoupon()}
+          >
+            <span>{tr('TR_COUPON')}</span>
+            <span className={css.hint} style={{ color: hintColor }} data-testid="traffic-sheet-coupon-hint">
+              {hint.text}
+            </span>
+            <KlvIcon code={KlvIconCode.chevronRight} size={16} color={argb.textSecondary} />
+          </button>
+        )}
+        {model.codes.length > 0 && (
+          <div
+            ref={rows}
+            className={css.payRows}
+            role="radiogroup"
+            aria-label={tr('TR_PAY_METHOD')}
+            style={{ borderColor: colors.divider }}
+          >
+            {model.codes.map((code, i) => {
+              const look = CODE_LOOK[code];
+              const chosen = model.payCode === code;
+              const label =
+                code === PayCode.coins
+                  ? `${tr('TR_UCOIN')}（${tr('TR_BALANCE1')} ${coins?.twoDP[0] ?? '0.00'}）`
+                  : tr(look.label);
+              return (
+                // biome-ignore lint/a11y/useSemanticElements: a drawn row in a radio group; the native input cannot take this look
+                <div
+                  key={code}
+                  role="radio"
+                  aria-checked={chosen}
+                  tabIndex={chosen ? 0 : -1}
+                  className={css.payRow}
+                  data-testid={`traffic-pay-${code}`}
+                  onClick={() => model.choosePayCode(code, controller.text)}
+                  onKeyDown={(e) => onRowKey(e, i)}
+                >
+                  {look.logo && <img src={assetUrl(look.logo)} alt="" width={22} height={22} />}
+                  <span className={css.payLabel}>{label}</span>
+                  <KlvIcon
+                    code={chosen ? KlvIconCode.checkedCircle : KlvIconCode.ring}
+                    size={20}
+                    color={chosen ? argb.brand : argb.textHint}
+                  />
+                </div>
+              );
+            })}
+          </div>
+        )}
+        <button
+          type="button"
+          className={css.row}
+          style={{ borderColor: colors.divider, color: colors.text }}
+          onClick={openTerms}
+        >
+          <span>{tr('TR_NEEDREAD')}</span>
+          <KlvIcon code={KlvIconCode.chevronRight} size={16} color={argb.textSecondary} />
+        </button>
+      </div>
+      {model.codes.length > 0 && (
+        <button
+          type="button"
+          className={css.pay}
+          style={{ background: colors.brandFill }}
+          disabled={!payable}
+          data-testid="traffic-sheet-pay"
+          onClick={pay}
+        >
+          {isCoins && <img src={assetUrl(COIN_IMAGE)} alt={tr('TR_COIN_PAY')} width={18} height={18} />}
+          {isCoins ? `${tr('TR_CONFIRMREAD')} ${finalText}` : `${tr('TR_CONFIRMREAD')} ￥${finalText}`}
+        </button>
+      )}
+    </div>
+  );
+}
