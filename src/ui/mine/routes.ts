@@ -10,8 +10,8 @@ export const routes = [
   plainRoute(R.pageStorageAsset, 'PageStorageAsset'),
   plainRoute(R.pageKLVCoin, 'PageKLVCoin'),
   plainRoute(R.verifiHomePage, 'VerifiHomePage'),
-  plainRoute(R.setKlvNumPage, 'SetKlvNumPage'),
-  plainRoute(R.klvNumpage, 'KlvNumpage'),
+  plainRoute(R.setKlvNumPage, 'SetKlvNumPage', () => import('./profile/page_set_klv_num')),
+  plainRoute(R.klvNumpage, 'KlvNumpage', () => import('./profile/page_klv_num')),
   plainRoute(R.medalPage, 'MedalPage'),
   plainRoute(R.equityComparison, 'EquityComparisonPage'),
   plainRoute(R.couponCenter, 'CouponCenterPage'),
@@ -36,7 +36,29 @@ export const routes = [
   plainRoute(R.pageUpdatePhoneNum, 'PageUpdatePhoneNum', () => import('./account_security/page_update_phone_num')),
   plainRoute(R.pageUpdateMail, 'PageUpdateMail', () => import('./account_security/page_update_mail')),
   plainRoute(R.pageSetPassWord, 'PageSetPassWord', () => import('./account_security/page_set_pass_word')),
-  plainRoute(R.pageRiskWarning, 'PageRiskWarning'),
+  plainRoute(R.pageRiskWarning, 'PageRiskWarning', () => import('./profile/page_risk_warning')),
+  plainRoute(R.pageCheckOut, 'PageCheckOut', () => import('./profile/page_check_out')),
+  defineRoute({
+    name: R.pageSecondCheckOut,
+    page: 'PageSecondCheckOut',
+    decode: (args, { name }) => {
+      if (!isText(args)) wrongType(name, 'a text (the phone number)');
+      return { phone: args };
+    },
+    load: () => import('./profile/page_second_check_out'),
+  }),
+  plainRoute(R.subscriptionDetailsPage, 'SubscriptionDetailsPage'),
+  // The avatar sheet opens it with the picked photo's path.
+  defineRoute({
+    name: R.cropAvatar,
+    page: 'CropAvatar',
+    decode: (args, { name }) => {
+      const file = args != null && typeof args === 'object' ? (args as Record<string, unknown>).file : undefined;
+      if (!isText(file) || file === '') wrongType(name, 'a map with a text "file"');
+      return { file };
+    },
+    load: () => import('./profile/page_crop_avatar'),
+  }),
   // Closes with the text it read, or with nothing when cancelled.
   plainRoute(R.barcodeScannerPage, 'BarcodeScannerPage'),
   // The home frame's fourth tab; the frame renders it with its missions model (no push needed).
@@ -50,8 +72,8 @@ export const routes = [
     load: () => import('./page_mine'),
   }),
   plainRoute(R.pageAccountSecurity, 'PageAccountSecurity', () => import('./account_security/page_account_security')),
-  plainRoute(R.pageUserInfo, 'PageUserInfo'),
-  plainRoute(R.pageAvatar, 'PageAvatar'),
+  plainRoute(R.pageUserInfo, 'PageUserInfo', () => import('./profile/page_user_info')),
+  plainRoute(R.pageAvatar, 'PageAvatar', () => import('./profile/page_avatar')),
   defineRoute({
     name: R.pageAnonymousAsset,
     page: 'PageAnonymousAsset',
@@ -85,6 +107,7 @@ export const routes = [
     name: R.pageVerifyIdentidy,
     page: 'VerifyIdentidyPage',
     decode: (args, { name }) => ({ phone: optional(args, isText, name, 'a text') }),
+    load: () => import('./profile/page_verify_identidy'),
   }),
   defineRoute({
     name: R.actionSuccessPage,

@@ -85,4 +85,7 @@ export const RouteNames = {
   pageUpdateMail: 'PageUpdateMail',
   pageSetPassWord: 'PageSetPassWord',
   pageRiskWarning: 'PageRiskWarning',
+  pageCheckOut: 'PageCheckOut',
+  pageSecondCheckOut: 'PageSecondCheckOut',
+  subscriptionDetailsPage: 'SubscriptionDetailsPage',
 } as const;

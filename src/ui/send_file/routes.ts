@@ -13,5 +13,4 @@ export const routes = [
   plainRoute(R.chooseDocumentPage, 'ChooseDocumentPage'),
   plainRoute(R.chooseAudioPage, 'ChooseAudioPage'),
   plainRoute(R.photoPicker, 'PhotoPicker'),
-  plainRoute(R.cropAvatar, 'CropAvatar'),
 ];
