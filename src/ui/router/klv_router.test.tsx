@@ -35,6 +35,8 @@ const GOOD_ARGS: Record<string, unknown> = {
   [R.renameFilePage]: { renameFile: [], isManage: false },
   [R.automaticResponsePage]: { reply: '', isManage: false },
   [R.pageAnonymousAsset]: true,
+  [R.pageSecondCheckOut]: '13800138000',
+  [R.cropAvatar]: { file: '/documents/me.png' },
 };
 
 const top = () => document.querySelector<HTMLElement>('[data-current="true"]')!;

@@ -162,7 +162,7 @@ export function PageUserInfo() {
                 ))}
               </span>
             ) : (
-              <span style={{ color: colors.textHint }} data-testid="user-info-no-medal">
+              <span style={{ color: colors.textSecondary }} data-testid="user-info-no-medal">
                 {t('TR_NO_MEDAL')}
               </span>
             ),
