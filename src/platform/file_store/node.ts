@@ -109,7 +109,11 @@ export function createNodeFileStore(options: NodeFileStoreOptions): FileStore {
     list(path) {
       return guard(path, async (): Promise<DirEntry[]> => {
         const entries = await fs.readdir(path, { withFileTypes: true });
-        return entries.map((d) => ({ name: d.name, isDirectory: d.isDirectory() }));
+        return entries.map((d) => ({
+          name: d.name,
+          isDirectory: d.isDirectory(),
+          ...(d.isSymbolicLink() ? { isLink: true } : {}),
+        }));
       });
     },
 

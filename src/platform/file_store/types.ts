@@ -41,6 +41,8 @@ export interface FileStat {
 export interface DirEntry {
   name: string;
   isDirectory: boolean;
+  /** A symbolic link (its target is not looked at); absent where the store has no links. */
+  isLink?: boolean;
 }
 
 /** The app's standard folders, without a trailing "/". */

@@ -82,7 +82,12 @@ export const routes = [
       return { isAll: args };
     },
   }),
-  plainRoute(R.pageSetting, 'PageSetting'),
+  plainRoute(R.pageSetting, 'PageSetting', () => import('./settings/page_setting')),
+  plainRoute(R.languagePage, 'LanguagePage', () => import('./settings/language_page')),
+  plainRoute(R.pageNetSetting, 'PageNetSetting', () => import('./settings/page_net_setting')),
+  plainRoute(R.pageNotification, 'PageNotification', () => import('./settings/page_notification')),
+  plainRoute(R.pageUpOrDownloadSetting, 'PageUpOrDownloadSetting'),
+  plainRoute(R.pagePermissionCheck, 'PagePermissionCheck'),
   plainRoute(R.pageAboutUs, 'PageAboutUs', () => import('./page_about_us')),
   plainRoute(R.pageDeviceInfo, 'PageDeviceInfo', () => import('./page_device_info')),
   defineRoute({

@@ -88,4 +88,9 @@ export const RouteNames = {
   pageCheckOut: 'PageCheckOut',
   pageSecondCheckOut: 'PageSecondCheckOut',
   subscriptionDetailsPage: 'SubscriptionDetailsPage',
+  languagePage: 'LanguagePage',
+  pageNetSetting: 'PageNetSetting',
+  pageNotification: 'PageNotification',
+  pageUpOrDownloadSetting: 'PageUpOrDownloadSetting',
+  pagePermissionCheck: 'PagePermissionCheck',
 } as const;
