@@ -96,6 +96,10 @@ export function createNodeFileStore(options: NodeFileStoreOptions): FileStore {
       }
     },
 
+    realPath(path) {
+      return guard(path, () => fs.realpath(path));
+    },
+
     async exists(path) {
       return (await store.stat(path)) !== null;
     },

@@ -86,8 +86,23 @@ export const routes = [
   plainRoute(R.languagePage, 'LanguagePage', () => import('./settings/language_page')),
   plainRoute(R.pageNetSetting, 'PageNetSetting', () => import('./settings/page_net_setting')),
   plainRoute(R.pageNotification, 'PageNotification', () => import('./settings/page_notification')),
-  plainRoute(R.pageUpOrDownloadSetting, 'PageUpOrDownloadSetting'),
-  plainRoute(R.pagePermissionCheck, 'PagePermissionCheck'),
+  plainRoute(
+    R.pageUpOrDownloadSetting,
+    'PageUpOrDownloadSetting',
+    () => import('./transfer/page_up_or_download_setting'),
+  ),
+  plainRoute(R.speedDisplayMethodPage, 'SpeedDisplayMethodPage', () => import('./transfer/page_speed_display_method')),
+  plainRoute(R.pagePermissionCheck, 'PagePermissionCheck', () => import('./transfer/page_permission_check')),
+  // Store mode (false) keeps the picked folder as the download folder; return mode (true) closes with it.
+  defineRoute({
+    name: R.pageChooseDownloadFolder,
+    page: 'PageChooseDownloadFolder',
+    decode: (args, { name }) => {
+      const raw = args != null && typeof args === 'object' ? (args as Record<string, unknown>).returnChosenPath : args;
+      return { returnChosenPath: optional(raw ?? null, isBool, name, 'a boolean "returnChosenPath"') ?? false };
+    },
+    load: () => import('./transfer/page_choose_download_folder'),
+  }),
   plainRoute(R.pageAboutUs, 'PageAboutUs', () => import('./page_about_us')),
   plainRoute(R.pageDeviceInfo, 'PageDeviceInfo', () => import('./page_device_info')),
   defineRoute({

@@ -93,4 +93,6 @@ export const RouteNames = {
   pageNotification: 'PageNotification',
   pageUpOrDownloadSetting: 'PageUpOrDownloadSetting',
   pagePermissionCheck: 'PagePermissionCheck',
+  speedDisplayMethodPage: 'SpeedDisplayMethodPage',
+  pageChooseDownloadFolder: 'PageChooseDownloadFolder',
 } as const;
