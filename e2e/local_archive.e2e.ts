@@ -75,7 +75,7 @@ test('an encrypted ZIP asks for its password, in the dark theme too', async () =
   const { page } = session;
   await page.evaluate(() => window.klvArchive.dark(true));
   await page.evaluate((p) => window.klvArchive.open(p), paths.locked);
-  const prompt = page.getByTestId('archive-password-prompt');
+  const prompt = page.getByTestId('pwd-dialog');
   await prompt.waitFor();
   await prompt.locator('input').fill('wrong');
   await page.keyboard.press('Enter');

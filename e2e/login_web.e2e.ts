@@ -114,15 +114,55 @@ test('the demo activity page sets its title, reloads with the token after its lo
   expect(signedSrc.searchParams.get('user_info')).toBe(token);
   await page.screenshot({ path: screenshotPath('activity-page-signed-in') });
 
-  // the payment runner's page stands in; once it is closed the service says the order is not paid
-  await view.frameLocator('iframe').locator('#pay').click();
-  await expect.poll(() => call('topPage')).toBe('PayRunnerPage');
-  await call('back');
-  await expect.poll(() => view.frameLocator('iframe').locator('#answer').textContent()).toBe('支付结果：未支付');
+  // the stand-in cashier pays the order; the service's verdict goes back to the page
+  const inFrame = view.frameLocator('iframe');
+  await inFrame.locator('#pay').click();
+  const cashier = page.getByTestId('standin-cashier');
+  await cashier.waitFor({ state: 'visible' });
+  expect(await cashier.getByTestId('standin-cashier-amount').textContent()).toBe('￥1.00');
+  await animationsSettled(session.page);
+  await page.screenshot({ path: screenshotPath('pay-standin-cashier') });
+  expect(await seriousViolations(session.page, { within: '[data-testid="standin-cashier"]' })).toEqual([]);
+  await cashier.getByTestId('standin-cashier-pay').click();
+  await expect.poll(() => inFrame.locator('#answer').textContent()).toBe('支付结果：已支付');
+  await page.screenshot({ path: screenshotPath('pay-activity-paid') });
+
+  // then a refused one through WeChat Pay
+  await inFrame.locator('#answer').evaluate((el) => (el.textContent = ''));
+  await inFrame.locator('#channel').selectOption('wxpay');
+  await inFrame.locator('#pay').click();
+  await cashier.waitFor({ state: 'visible' });
+  await cashier.getByTestId('standin-cashier-refuse').click();
+  await expect.poll(() => inFrame.locator('#answer').textContent()).toBe('支付结果：未支付');
 
   await view.frameLocator('iframe').locator('#home').click();
   await view.waitFor({ state: 'detached' });
   await expect.poll(results).toContain('closed');
+});
+
+test.each([
+  ['yunpay', 'standin-cashier-pay', '支付结果：已支付'],
+  ['dg_alipay', 'standin-cashier-pay', '支付结果：已支付'],
+  ['alipay', null, '支付结果：未支付'],
+])('the activity page pays by %s through its stand-in; Escape refuses', async (channel, button, answer) => {
+  const { page } = session;
+  await call('activity', '/ag/activity/demo');
+  const view = page.getByTestId('page-activity-web-view');
+  await view.waitFor({ state: 'visible' });
+  const frame = view.frameLocator('iframe');
+  await expect.poll(() => frame.locator('#who').textContent()).toContain('已登录');
+  await frame.locator('#channel').selectOption(channel);
+  await frame.locator('#pay').click();
+  const cashier = page.getByTestId('standin-cashier');
+  await cashier.waitFor({ state: 'visible' });
+  if (button) await cashier.getByTestId(button).click();
+  else {
+    await cashier.getByTestId('standin-cashier-pay').focus();
+    await page.keyboard.press('Escape');
+  }
+  await expect.poll(() => frame.locator('#answer').textContent()).toBe(answer);
+  await frame.locator('#home').click();
+  await view.waitFor({ state: 'detached' });
 });
 
 test('confirming on the QR login page says it is not available and the page stays', async () => {

@@ -181,7 +181,10 @@ describe('drawn pictures', () => {
   test('a public task’s poster and card are PNGs; "down=y" asks for a download', async () => {
     const poster = await picture(`/st/qrcode/pu-img/${demo.sentTid}.png`);
     expect(poster.meta).toMatchObject({ format: 'png', width: 600, height: 912 });
-    const saved = await fetch(`${base}/st/qrcode/pr-img/${demo.sentTid}.png?down=y`);
+    // the social poster is named by the task's social token while social sharing is on
+    const social = 'demoSocialToken02';
+    ctx.db.prepare('UPDATE tasks SET is_social = 1, social_token = ? WHERE tid = ?').run(social, demo.sentTid);
+    const saved = await fetch(`${base}/st/qrcode/pr-img/${social}.png?down=y`);
     expect(saved.headers.get('content-disposition')).toContain('attachment');
     expect((await picture(`/st/share-img/${demo.sentTid}.png`)).meta?.format).toBe('png');
   });
@@ -232,14 +235,17 @@ describe('the demo account as it lives with its peer', () => {
   });
 
   test('its coupons, red envelopes and coins are the ones the mall and wallet answer', async () => {
-    const coupons = (await post('/ap/my_coupons/list', { status: 0 })).data.user_cards as { user_cardid: string }[];
-    expect(coupons.map((c) => c.user_cardid)).toEqual(demo.couponIds);
+    const usable = (await post('/ap/my_coupons/list', { status: 0 })).data;
+    const expired = (await post('/ap/my_coupons/list', { status: 1 })).data;
+    const ids = (page: { user_cards: { user_cardid: string }[] }) => page.user_cards.map((c) => c.user_cardid);
+    expect([...ids(usable), ...ids(expired)].sort()).toEqual([...demo.couponIds].sort());
+    expect([usable.total, usable.exp_total, expired.total, expired.exp_total]).toEqual([1, 1, 1, 1]);
     expect(demo.redEnvelopeIds).toHaveLength(3);
     const counts = (await post('/ap/hb/count', {})).data;
     expect(counts.not_use + counts.use + counts.exp).toBeGreaterThanOrEqual(2);
     expect((await post('/ap/user/get_inter_balance', {})).data.hcd).toBe(demo.coinBalance);
     expect(demo.coinBalance).toBe('12000000000');
-    expect(demo.coinRecords).toBe(3);
+    expect(demo.coinRecords).toBe(4);
   });
 
   test('the unread marks show a red envelope while one can be opened, and none once it is opened', async () => {

@@ -444,6 +444,34 @@ describe('names from requests', () => {
     expect((await post('/ap/ufile/update', { bid: a.bid, fid: f.own.fid, fname: name }, aliceToken)).code).toBe(1003);
   });
 
+  test.each([
+    ['a taken name', 'TAKEN'],
+    ['a slash', 'a/b.txt'],
+    ['a backslash', 'a\\b.txt'],
+    ['a control character', 'a\u0007b.txt'],
+    ['blanks around it', ' padded.txt '],
+  ])('a rename to %s is refused with a message and the old name kept', async (_what, asked) => {
+    const a = rootOf(alice);
+    const other = await fileIn(alice, a.bid, f.folder.fid, `other-${_what}.txt`);
+    const mine = await fileIn(alice, a.bid, f.folder.fid, `mine-${_what}.txt`);
+    const fname = asked === 'TAKEN' ? other.name : asked;
+    const answer = await post('/ap/ufile/update', { bid: a.bid, fid: mine.fid, fname }, aliceToken);
+    expect(answer.code).toBe(1003);
+    expect(answer.message).not.toBe('');
+    const node = ctx.db.prepare('SELECT name FROM nodes WHERE fid = ?').get(mine.fid) as { name: string };
+    expect(node.name).toBe(mine.name);
+  });
+
+  test('a free rename is stored exactly as asked', async () => {
+    const a = rootOf(alice);
+    const mine = await fileIn(alice, a.bid, f.folder.fid, 'to-rename.txt');
+    expect(
+      (await post('/ap/ufile/update', { bid: a.bid, fid: mine.fid, fname: '新名字 2.txt' }, aliceToken)).code,
+    ).toBe(0);
+    const node = ctx.db.prepare('SELECT name FROM nodes WHERE fid = ?').get(mine.fid) as { name: string };
+    expect(node.name).toBe('新名字 2.txt');
+  });
+
   test('an uploaded file named "../../evil.txt" lands in its folder as a plain name, nothing outside', async () => {
     const ps = await post(
       '/ap/uploadv2/psurl',

@@ -1,5 +1,7 @@
 // The real app, started as the browser entry starts it, with handles that open a task the way a task link does
 // (the link opener is a screen still to come), give the installation its guest token and switch the look.
+import { DownloadFileDatabaseHelper } from '../../src/db/download_file_database_helper';
+import { DownloadListManager } from '../../src/download/download_list_manager';
 import { TaskInfo } from '../../src/entity/task_info';
 import { useAppModel } from '../../src/main/app_models_context';
 import { startApp } from '../../src/main/start_app';
@@ -9,6 +11,7 @@ import { closeRoute, rootNavigator } from '../../src/ui/navigator/klv_navigator'
 import { useRoute } from '../../src/ui/navigator/navigator_view';
 import { UserRepository } from '../../src/repository/user_repository';
 import { TemplateUtil } from '../../src/ui/template/template_util';
+import { signIn } from './handles';
 
 declare global {
   interface Window {
@@ -35,6 +38,12 @@ window.klvTask = {
     void rootNavigator.push({ kind: 'popup', build: () => <ThemeSwitch mode={mode} /> });
   },
   back: () => rootNavigator.maybePop(),
+  signIn: (account: string, password: string) => signIn(account, password),
+  /** The names in the download queue, waiting or running. */
+  queue: () => (DownloadListManager._getInstance().model.taskList ?? []).map((e) => e.defaultFileName),
+  /** The names of the finished downloads. */
+  finished: async () =>
+    ((await DownloadFileDatabaseHelper.instance.getUploadSucItems()) ?? []).map((e) => e.defaultFileName),
   depth: () => rootNavigator.entries.length,
 };
 

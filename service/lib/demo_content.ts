@@ -7,6 +7,7 @@ import { addFolder, createBox, getBox, type NodeRow } from './nodes';
 import { createCollectTask, createSubmission } from './collect';
 import { addCoinRecord } from './coins';
 import { grantDemoGifts } from './mall_demo';
+import { awardMedal } from './medals';
 import { getProfile, updateProfile } from './profiles';
 import { createSendTask, getTask, recordVisit, refreshTaskCounts, type TaskRow } from './tasks';
 import { nowSeconds } from './time';
@@ -393,12 +394,21 @@ export async function seedDemoContent(ctx: ServiceContext, demo: UserRow): Promi
 
     // Coupons and red envelopes of the mall, coins and their records.
     grantDemoGifts(ctx, demo.uid);
+    // one coupon that ran out unused three days ago
+    ctx.db
+      .prepare('INSERT INTO user_coupons (user_cardid, uid, cardid, got_at, exp_at) VALUES (?, ?, ?, ?, ?)')
+      .run(newId(12), demo.uid, 'cp_vip_95', nowSeconds() - 17 * DAY, nowSeconds() - 3 * DAY);
+    seedDemoMedals(ctx, demo);
     const day = (n: number) => String(nowSeconds() - n * DAY);
     addCoinRecord(ctx, demo.uid, { direction: 'in', type: 1, amount: '10000000000', days: day(3) });
     addCoinRecord(ctx, demo.uid, { direction: 'in', type: 2, amount: '5000000000', days: day(1) });
     addCoinRecord(ctx, demo.uid, { direction: 'out', type: 1, amount: '3000000000', subject: '兑换下载流量' });
+    // a withdrawal paid out to Alipay
+    addCoinRecord(ctx, demo.uid, { direction: 'out', type: 0, amount: '1200000000', plat: 'alipay', status: 2 });
     updateProfile(ctx, demo, (p) => {
       p.coinBalance = '12000000000';
+      p.points = '2680000000';
+      p.pointsYesterday = '120000000';
       p.renew = {
         orderid: `R${demo.uid.slice(0, 10)}`,
         product: '月度会员',
@@ -409,6 +419,21 @@ export async function seedDemoContent(ctx: ServiceContext, demo: UserRow): Promi
     });
   })();
   return describeDemoContent(ctx, demo, peer);
+}
+
+/** Medals in two years: three this year, two the year before. */
+function seedDemoMedals(ctx: ServiceContext, demo: UserRow): void {
+  const now = nowSeconds();
+  const thisYear = Math.floor(new Date(new Date(now * 1000).getFullYear(), 0, 1).getTime() / 1000);
+  const sinceNewYear = now - thisYear;
+  const medals: [string, number, number][] = [
+    ['first_send', thisYear + Math.floor(sinceNewYear * 0.9), 12873],
+    ['first_collect', thisYear + Math.floor(sinceNewYear * 0.5), 5021],
+    ['disc_keeper', thisYear + Math.floor(sinceNewYear * 0.1), 388],
+    ['sender_100', thisYear - 40 * DAY, 1536],
+    ['anniversary', thisYear - 200 * DAY, 77],
+  ];
+  for (const [id, getAt, rank] of medals) awardMedal(ctx, demo, { id, getAt, rank });
 }
 
 /** What a seeded demo account holds, found again by its names. */

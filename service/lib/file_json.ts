@@ -24,8 +24,21 @@ export function iconOf(node: Pick<NodeRow, 'type' | 'name'>): string {
   return dot > 0 ? node.name.slice(dot + 1).toLowerCase() : 'file';
 }
 
-/** A file or folder in the 23 keys of the client's file record. */
-export function fileJson(ctx: ServiceContext, node: NodeRow): Record<string, unknown> {
+/** The keychains of its owner that share a node, as "keyid" and "name". */
+function shareKeysOf(ctx: ServiceContext, node: NodeRow, owner: string): Array<{ keyid: string; name: string }> {
+  return ctx.db
+    .prepare(
+      `SELECT k.kid AS keyid, k.name AS name FROM keychain_files f JOIN keychains k ON k.kid = f.kid
+       WHERE f.fid = ? AND k.owner = ? ORDER BY k.created_at, k.rowid`,
+    )
+    .all(node.fid, owner) as Array<{ keyid: string; name: string }>;
+}
+
+/**
+ * A file or folder in the 23 keys of the client's file record. "share_keys" names the keychains of `viewer` that
+ * share it (a visitor never learns the owner's keychains); without a viewer the list is empty.
+ */
+export function fileJson(ctx: ServiceContext, node: NodeRow, viewer: string | null = null): Record<string, unknown> {
   const filenu =
     node.type === 2
       ? (
@@ -53,7 +66,7 @@ export function fileJson(ctx: ServiceContext, node: NodeRow): Record<string, unk
     filenu,
     highlight: '',
     owner: node.owner,
-    share_keys: [],
+    share_keys: viewer === null ? [] : shareKeysOf(ctx, node, viewer),
     onLineZipType: 0,
     ipPlace: '',
     kid: '',

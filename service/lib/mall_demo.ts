@@ -2,6 +2,18 @@ import type { ServiceContext } from '../context';
 import { newId } from './ids';
 import { nowSeconds } from './time';
 
+/**
+ * One price step of a goods: from `count` units on, each unit costs `price` fen (`origPrice` before the discount)
+ * or `hcd` coin units (10^-8 of a coin, decimal text).
+ */
+export interface PriceTier {
+  count: number;
+  price: number;
+  origPrice: number;
+  hcd: string;
+  origHcd: string;
+}
+
 /** One sellable item of the demo catalogue. Prices in cents; coin prices as decimal text. */
 export interface DemoGoods {
   gid: string;
@@ -17,6 +29,36 @@ export interface DemoGoods {
   payMethods: string[];
   /** Traffic goods: the price in cents of each started gigabyte, for a price asked by bytes. */
   pricePerGb?: number;
+  /** Price steps by count, lowest count first; without them one step from 1 at `price`, `origPrice` and `hcd`. */
+  tiers?: PriceTier[];
+  /** Sold only to users without an automatic renewal; paying starts one. */
+  hasConstraint?: boolean;
+  /** The intro lines of the mall card: a text key and its values. */
+  intro?: string[][];
+  /** What one unit gives: VIP days, traffic bytes, or a storage card's bytes. */
+  unitDays?: number;
+  unitBytes?: number;
+}
+
+const COIN = 100_000_000n;
+/** Coin units of a coin amount written with up to two decimals ("98.00"). */
+export function coinUnits(coins: string): string {
+  const [whole, frac = ''] = coins.split('.');
+  return String(BigInt(whole) * COIN + (BigInt((frac + '00000000').slice(0, 8)) || 0n));
+}
+
+/** The goods' price steps, lowest count first. */
+export function tiersOf(g: DemoGoods): PriceTier[] {
+  if (g.tiers && g.tiers.length > 0) return [...g.tiers].sort((a, b) => a.count - b.count);
+  const hcd = coinUnits(g.hcd);
+  return [{ count: 1, price: g.price, origPrice: g.origPrice, hcd, origHcd: hcd }];
+}
+
+/** The step that prices `count` units: the one of the highest count not above it; none below the first step. */
+export function tierFor(g: DemoGoods, count: number): PriceTier | undefined {
+  let found: PriceTier | undefined;
+  for (const t of tiersOf(g)) if (t.count <= count) found = t;
+  return found;
 }
 
 const ALL_METHODS = ['wxpay', 'alipay', 'yunpay', 'bankpay', 'hcd'];
@@ -32,6 +74,11 @@ export const GOODS: DemoGoods[] = [
     hcd: '98.00',
     cardids: ['card.vip'],
     payMethods: ALL_METHODS,
+    unitDays: 365,
+    intro: [
+      ['TR_MALL_VIP_INTRO1', '1TB'],
+      ['TR_MALL_VIP_INTRO2', '500'],
+    ],
   },
   {
     gid: '1002',
@@ -43,6 +90,25 @@ export const GOODS: DemoGoods[] = [
     hcd: '198.00',
     cardids: ['card.vip'],
     payMethods: ALL_METHODS,
+    unitDays: 365,
+    intro: [
+      ['TR_MALL_VIP_INTRO1', '5TB'],
+      ['TR_MALL_VIP_INTRO2', '2000'],
+    ],
+  },
+  {
+    gid: '1003',
+    kind: 'vip',
+    name: 'VIP1 连续包年',
+    value: 'VIP1',
+    price: 8800,
+    origPrice: 12800,
+    hcd: '88.00',
+    cardids: ['card.vip'],
+    payMethods: ['alipay', 'wxpay', 'bankpay'],
+    unitDays: 365,
+    hasConstraint: true,
+    intro: [['TR_MALL_VIP_INTRO3', '88']],
   },
   {
     gid: '2001',
@@ -54,6 +120,12 @@ export const GOODS: DemoGoods[] = [
     hcd: '30.00',
     cardids: ['card.storage'],
     payMethods: ALL_METHODS,
+    tiers: [
+      { count: 1, price: 3000, origPrice: 3600, hcd: '3000000000', origHcd: '3600000000' },
+      { count: 10, price: 2500, origPrice: 3600, hcd: '2500000000', origHcd: '3600000000' },
+    ],
+    unitBytes: 100 * 1024 ** 3,
+    unitDays: 365,
   },
   {
     gid: '3001',
@@ -66,6 +138,25 @@ export const GOODS: DemoGoods[] = [
     cardids: [],
     payMethods: ['wxpay', 'alipay', 'hcd'],
     pricePerGb: 30,
+    unitBytes: 50 * 1024 ** 3,
+  },
+  {
+    // the mall's traffic line: a unit is 10 GB ("value"), cheaper per unit from 10 and from 50 units
+    gid: '3002',
+    kind: 'traffic',
+    name: '下载流量',
+    value: '10',
+    price: 100,
+    origPrice: 150,
+    hcd: '1.00',
+    cardids: ['card.traffic'],
+    payMethods: ['alipay', 'wxpay', 'hcd'],
+    tiers: [
+      { count: 1, price: 100, origPrice: 150, hcd: '100000000', origHcd: '150000000' },
+      { count: 10, price: 90, origPrice: 150, hcd: '90000000', origHcd: '150000000' },
+      { count: 50, price: 80, origPrice: 150, hcd: '80000000', origHcd: '150000000' },
+    ],
+    unitBytes: 10 * 1024 ** 3,
   },
 ];
 
@@ -76,32 +167,65 @@ export interface DemoCoupon {
   cardid: string;
   name: string;
   content: string;
-  /** "cardtype.coupon.discount": `value` cents off. */
+  /** "cardtype.coupon.discount": `value` is the percentage of the price still paid (80: a fifth off). */
   type: string;
   value: number;
   /** The goods coupon kind it applies to. */
   appliesTo: string;
   validDays: number;
+  /** Taken off the offer: neither listed nor claimable. */
+  offline?: boolean;
+  /** How many are left to claim; none left when 0 (unlimited when absent). */
+  stock?: number;
 }
 
 export const COUPONS: DemoCoupon[] = [
   {
     cardid: 'cp_vip_20',
-    name: '会员立减券',
-    content: '开通会员立减 20 元',
+    name: '会员 8 折券',
+    content: '开通会员享 8 折',
     type: 'cardtype.coupon.discount',
-    value: 2000,
+    value: 80,
     appliesTo: 'card.vip',
     validDays: 30,
   },
   {
     cardid: 'cp_sto_5',
-    name: '空间立减券',
-    content: '购买存储空间立减 5 元',
+    name: '空间 8.5 折券',
+    content: '购买存储空间享 8.5 折',
     type: 'cardtype.coupon.discount',
-    value: 500,
+    value: 85,
     appliesTo: 'card.storage',
     validDays: 7,
+  },
+  {
+    cardid: 'cp_vip_95',
+    name: '续费折扣券',
+    content: '续费会员{value}折，{value}折不限次数',
+    type: 'cardtype.coupon.discount',
+    value: 95,
+    appliesTo: 'card.vip',
+    validDays: 14,
+  },
+  {
+    cardid: 'cp_sto_50',
+    name: '限量五折券',
+    content: '购买存储空间享{value}折',
+    type: 'cardtype.coupon.discount',
+    value: 50,
+    appliesTo: 'card.storage',
+    validDays: 3,
+    stock: 0,
+  },
+  {
+    cardid: 'cp_vip_70',
+    name: '旧版会员券',
+    content: '开通会员享{value}折',
+    type: 'cardtype.coupon.discount',
+    value: 70,
+    appliesTo: 'card.vip',
+    validDays: 30,
+    offline: true,
   },
 ];
 

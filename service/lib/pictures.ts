@@ -150,7 +150,38 @@ export async function renderPoster(
 }
 
 /** A plain banner picture (advertisements, notices, template backgrounds) of a name's colour. */
+/**
+ * A medal's pictures: a pale card for its cell on the wall ("_bg1"), a warm banner for its card ("_bg2"), else the
+ * medal itself, a ribbon and a coin in the colour of its name.
+ */
+async function renderMedalPicture(name: string, width: number, height: number): Promise<Buffer> {
+  const colour = colourOf(name.replace(/_(icon|bg1|bg2|pc)\.png$/, ''));
+  if (name.endsWith('_bg1.png')) {
+    return svgToPng(`<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}">
+      <defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="0">
+        <stop offset="0" stop-color="#FFF8EC"/><stop offset="1" stop-color="#FDEBD0"/>
+      </linearGradient></defs>
+      <rect width="${width}" height="${height}" fill="url(#g)"/>
+      <circle cx="${width - 40}" cy="${height / 2}" r="${height / 2.4}" fill="${colour}" opacity="0.12"/>
+    </svg>`);
+  }
+  if (name.endsWith('_bg2.png')) {
+    return svgToPng(`<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}">
+      <defs><linearGradient id="g" x1="0" y1="0" x2="0" y2="1">
+        <stop offset="0" stop-color="#F7C35B"/><stop offset="1" stop-color="#FFF3DA"/>
+      </linearGradient></defs>
+      <rect width="${width}" height="${height}" fill="url(#g)"/>
+    </svg>`);
+  }
+  return svgToPng(`<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 120 120">
+    <path d="M40 6h18l8 34-17-6-17 6Z" fill="${colour}"/><path d="M62 6h18l-8 30-18 4Z" fill="${colour}" opacity="0.7"/>
+    <circle cx="60" cy="74" r="38" fill="#F7C35B"/><circle cx="60" cy="74" r="30" fill="none" stroke="#FFFFFF" stroke-width="3"/>
+    <path d="m60 54 6 13 14 2-10 10 2 14-12-7-12 7 2-14-10-10 14-2Z" fill="#FFFFFF"/>
+  </svg>`);
+}
+
 export async function renderBanner(name: string, width: number, height: number): Promise<Buffer> {
+  if (name.startsWith('medal/')) return renderMedalPicture(name, width, height);
   const colour = colourOf(name);
   return svgToPng(
     `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}">

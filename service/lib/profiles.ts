@@ -1,6 +1,7 @@
 import type { ServiceContext } from '../context';
 import type { UserRow } from './accounts';
 import { newId } from './ids';
+import type { EarnedMedal } from './medals';
 
 /** Per-user settings kept beside the users table (one JSON record per account). */
 export interface Profile {
@@ -39,6 +40,11 @@ export interface Profile {
   vipEnd: string;
   /** The account was a member once. */
   onceVip: boolean;
+  /** Medals earned. */
+  medals: EarnedMedal[];
+  /** Points in units of 10^-8, as decimal text, and those gained yesterday. */
+  points: string;
+  pointsYesterday: string;
 }
 
 export const NOTIFY_EV_KEYS = ['my_cf_exps', 'my_cf_up', 'my_sf_dl', 'my_sf_exps', 'sf', 'sf_exps'];
@@ -79,6 +85,9 @@ function defaultProfile(user: UserRow): Profile {
     invitedBy: '',
     vipEnd: '0',
     onceVip: false,
+    medals: [],
+    points: '0',
+    pointsYesterday: '0',
   };
 }
 

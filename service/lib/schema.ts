@@ -1,7 +1,7 @@
 import type Database from 'better-sqlite3';
 
 /** Version of the tables below; a database file of an older version is upgraded step by step. */
-export const SCHEMA_VERSION = 7;
+export const SCHEMA_VERSION = 10;
 
 const STEPS: Record<number, string> = {
   1: `
@@ -378,6 +378,34 @@ const STEPS: Record<number, string> = {
       cs1 TEXT NOT NULL,
       cm TEXT,
       PRIMARY KEY (up_id, fname)
+    );
+  `,
+  // Orders remember what their payment channel was given (the stand-in cashiers find them by it) and when the bank
+  // confirmed a card payment, and whether that card is refused.
+  8: `
+    ALTER TABLE shop_orders ADD COLUMN pay_ref TEXT NOT NULL DEFAULT '';
+    ALTER TABLE shop_orders ADD COLUMN bank_confirm_at INTEGER;
+    ALTER TABLE shop_orders ADD COLUMN bank_refused INTEGER NOT NULL DEFAULT 0;
+  `,
+  // Payment records: refunds, and the name and type of orders that are no goods of the catalogue (a redeemed code).
+  9: `
+    ALTER TABLE shop_orders ADD COLUMN refunded INTEGER NOT NULL DEFAULT 0;
+    ALTER TABLE shop_orders ADD COLUMN gname TEXT;
+    ALTER TABLE shop_orders ADD COLUMN gtype TEXT;
+  `,
+  // One evidence file of a work order: a fresh id with its signed single-use upload address, the upload once it
+  // arrived, its confirmation by the reporter and the order that used it.
+  10: `
+    CREATE TABLE IF NOT EXISTS evidence_slots (
+      pfid TEXT PRIMARY KEY,
+      uid TEXT NOT NULL REFERENCES users(uid) ON DELETE CASCADE,
+      expires_at INTEGER NOT NULL,
+      max_size INTEGER NOT NULL,
+      blob TEXT,
+      size INTEGER,
+      confirmed INTEGER NOT NULL DEFAULT 0,
+      fname TEXT,
+      order_id TEXT
     );
   `,
 };

@@ -12,6 +12,7 @@ import type { ServiceContext } from '../context';
 import { ok } from '../envelope';
 import type { UserRow } from '../lib/accounts';
 import { requireUser } from '../lib/auth';
+import { refuseFrozenDisc } from '../lib/disc_freeze';
 import { ServiceError, badRequest, notFound } from '../lib/errors';
 import { type JobRow, JobState, type JobStep } from '../lib/jobs';
 import { type NodeRow, addFile, addFolder, children, freeName, getBox, getNode, requireFolder } from '../lib/nodes';
@@ -126,6 +127,7 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
     const { bid } = checkBoxAccess(ctx, body.bid, user, 'write');
     const target = typeof body.pid === 'string' && body.pid !== '' ? requireFolder(ctx, bid, body.pid) : null;
     const box = getBox(ctx, bid)!;
+    refuseFrozenDisc(ctx, box);
     const pid = target?.fid ?? box.root_fid;
     const sources = idList(body.ids, 'ids').map((id) => {
       const n = getNode(ctx, id);
@@ -252,6 +254,7 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
     checkBoxAccess(ctx, node.bid, user, 'save');
     const box = getBox(ctx, body.bid);
     if (!box || box.owner !== user.uid) throw notFound('target disc not found');
+    refuseFrozenDisc(ctx, box);
     const target =
       typeof body.targetId === 'string' && body.targetId !== ''
         ? requireFolder(ctx, box.bid, body.targetId)

@@ -67,7 +67,7 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
       )
       .all(bid, box.root_fid, keyword) as NodeRow[];
     return ok({
-      hits: rows.slice(start, start + SEARCH_PAGE).map((n) => fileJson(ctx, n)),
+      hits: rows.slice(start, start + SEARCH_PAGE).map((n) => fileJson(ctx, n, user.uid)),
       total: rows.length,
     });
   });

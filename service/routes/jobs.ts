@@ -9,6 +9,7 @@ import { type NodeRow, copyNode, descendants, freeName, getBox, getNode, isInsid
 import { checkBoxAccess } from '../lib/tasks';
 import { nowSeconds } from '../lib/time';
 import { findUpload, uploadProgress } from '../lib/uploads';
+import { refuseFrozenDisc } from '../lib/disc_freeze';
 import { destroy, ownNodes, recycle } from '../lib/disc_ops';
 
 type Body = Record<string, unknown>;
@@ -25,6 +26,7 @@ function idList(v: unknown, what: string): string[] {
 function ownTarget(ctx: ServiceContext, user: UserRow, bid: unknown, pid: unknown): { bid: string; pid: string } {
   const box = getBox(ctx, bid);
   if (!box || box.owner !== user.uid) throw notFound('target disc not found');
+  refuseFrozenDisc(ctx, box);
   const folder = typeof pid === 'string' && pid !== '' ? requireFolder(ctx, box.bid, pid) : getNode(ctx, box.root_fid)!;
   return { bid: box.bid, pid: folder.fid };
 }
@@ -65,6 +67,7 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
     const user = requireUser(req);
     const body = bodyOf(req.body);
     const nodes = ownNodes(ctx, user, body.bid, idList(body.ids, 'ids'));
+    refuseFrozenDisc(ctx, getBox(ctx, body.bid));
     const targetBid = typeof body.target_bid === 'string' && body.target_bid !== '' ? body.target_bid : body.bid;
     const target = ownTarget(ctx, user, targetBid, body.pid);
     for (const n of nodes) {

@@ -34,6 +34,7 @@ const SORT_KEYS: Record<string, (n: NodeRow) => number | string> = {
   updatedAt: (n) => n.updated_at,
   created_at: (n) => n.created_at,
   size: (n) => n.size,
+  length: (n) => n.size,
 };
 
 function sorted(nodes: NodeRow[], sort: unknown): NodeRow[] {

@@ -1,9 +1,14 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
+import { addCoinRecord, coinBalance } from '../lib/coins';
+import { getProfile, updateProfile } from '../lib/profiles';
+import { paymentRecords, recordRedemption } from '../lib/payment_records';
+import { insertOrder, markPaid, type OrderRow, orderOf, payResultOf } from '../lib/shop_orders';
+import { standInsAccepted } from '../lib/social_links';
+import { originOf } from '../lib/tasks';
 import type { ServiceContext } from '../context';
 import { ok } from '../envelope';
 import { CHINA_PHONE, requireSignedIn } from '../lib/account_rules';
-import { randomOrderId } from '../lib/coins';
 import { checkCodeByToken, sendCode } from '../lib/verify_codes';
 import { type UserRow, vipInfo } from '../lib/accounts';
 import { requireUser } from '../lib/auth';
@@ -16,6 +21,8 @@ import {
   GOODS,
   goodsById,
   grantDemoGifts,
+  tierFor,
+  tiersOf,
   VIP_GOODS_ID,
 } from '../lib/mall_demo';
 import { nowSeconds } from '../lib/time';
@@ -27,23 +34,75 @@ const bodyOf = (raw: unknown): Body => (raw && typeof raw === 'object' && !Array
 const intIn = (v: unknown, min: number, max: number, fallback: number): number =>
   typeof v === 'number' && Number.isInteger(v) && v >= min && v <= max ? v : fallback;
 
-/** The coupon was received already. */
-const COUPON_TAKEN = 1212;
-const DAY = 86_400;
+/** The coin balance does not cover a coin order. */
+const COINS_SHORT = 1214;
+/** The equity table of the mall's VIP tab: levels (columns) and powers (rows), names as text keys. */
+const MALL_POWER = {
+  level: [
+    { id: 'LOGIN', name: 'TR_MALL_LEVEL_PLAIN' },
+    { id: 'VIP1', name: 'TR_MALL_LEVEL_VIP1' },
+    { id: 'VIP3', name: 'TR_MALL_LEVEL_VIP3' },
+  ],
+  power: [
+    { id: 'space', name: 'TR_MALL_POWER_SPACE' },
+    { id: 'speed', name: 'TR_MALL_POWER_SPEED' },
+    { id: 'send_max_files', name: 'TR_MALL_POWER_FILES' },
+    { id: 'ad', name: 'TR_MALL_POWER_AD' },
+  ],
+};
 
-interface OrderRow {
-  oid: string;
-  uid: string;
-  gid: string;
-  count: number;
-  method: string;
-  amount: number;
-  user_cardid: string;
-  flagid: string | null;
-  bank_status: number;
-  paid: number;
-  created_at: number;
-}
+/** The traffic line's goods: three packs of units and one custom amount (in GB; a unit is 10 GB). */
+const TRAFFIC_LINE = {
+  id: '3002',
+  name: '下载流量',
+  tips: 'TR_MALL_TRAFFIC_TIPS',
+  children: [
+    {
+      id: 't1',
+      name: ['TR_MALL_TRAFFIC_PACK', '10GB'],
+      intro: [['TR_MALL_TRAFFIC_INTRO', '10GB']],
+      value: 1,
+      unit: 'TR_MALL_UNIT_GB',
+    },
+    {
+      id: 't5',
+      name: ['TR_MALL_TRAFFIC_PACK', '100GB'],
+      intro: [['TR_MALL_TRAFFIC_INTRO', '100GB']],
+      value: 10,
+      unit: 'TR_MALL_UNIT_GB',
+    },
+    {
+      id: 't50',
+      name: ['TR_MALL_TRAFFIC_PACK', '500GB'],
+      intro: [['TR_MALL_TRAFFIC_INTRO', '500GB']],
+      value: 50,
+      unit: 'TR_MALL_UNIT_GB',
+    },
+    {
+      id: 'tc',
+      name: ['TR_MALL_TRAFFIC_CUSTOM'],
+      intro: [['TR_MALL_TRAFFIC_CUSTOM_INTRO', '10GB']],
+      value: 2,
+      custom: true,
+      unit: 'TR_MALL_UNIT_GB',
+    },
+  ],
+};
+
+/** The goods kind of each goods type the mall asks for (a layout line's key, or the kind itself). */
+const GOODS_KIND_OF_TYPE: Record<string, DemoGoods['kind']> = {
+  'vip.personal.year': 'vip',
+  'vip.personal': 'vip',
+  vip: 'vip',
+  traffic: 'traffic',
+  storage: 'storage',
+};
+
+/** The most units one order may hold. */
+const MAX_COUNT = 9999;
+/** Refusals of a coupon claim. */
+const CouponRefusal = { taken: 1210, unknown: 1212, offline: 1213, noneLeft: 1044 } as const;
+const DAY = 86_400;
 
 interface UserCouponRow {
   user_cardid: string;
@@ -59,11 +118,17 @@ function goodInfo(g: DemoGoods) {
     cardids: g.cardids,
     gid: g.gid,
     auth_alipay: false,
-    price: [{ count: 1, orig_price: g.origPrice, price: g.price, hcd: g.hcd, orig_hcd: g.hcd }],
+    price: tiersOf(g).map((t) => ({
+      count: t.count,
+      orig_price: t.origPrice,
+      price: t.price,
+      hcd: t.hcd,
+      orig_hcd: t.origHcd,
+    })),
     extraPrice: null,
     stop: false,
     platform: { 'app.android': { pay_method: g.payMethods } },
-    has_constraint: false,
+    has_constraint: g.hasConstraint === true,
     value: g.value,
   };
 }
@@ -72,7 +137,7 @@ function layoutGoods(g: DemoGoods) {
   return {
     id: g.gid,
     name: g.name,
-    intro: [[g.value]],
+    intro: g.intro ?? [],
     intro_out: [],
     price: (g.price / 100).toFixed(2),
     price1: (g.origPrice / 100).toFixed(2),
@@ -85,6 +150,7 @@ function layoutGoods(g: DemoGoods) {
     color: 'FF5189FF',
     button_color: 'FF5189FF',
     type: g.kind === 'vip' ? g.value : null,
+    // the chosen card's frame: a light and a deeper tone of the goods colour
     border_color: ['FFE0E8FF', 'FF5189FF'],
   };
 }
@@ -106,11 +172,27 @@ function usableCoupon(ctx: ServiceContext, user: UserRow, userCardid: unknown, g
   return { row, coupon };
 }
 
-function priceOf(ctx: ServiceContext, user: UserRow, goods: DemoGoods, count: number, userCardid: unknown): number {
-  let total = goods.price * count;
-  if (typeof userCardid === 'string' && userCardid !== '')
-    total -= usableCoupon(ctx, user, userCardid, goods).coupon.value;
-  return Math.max(1, total);
+/**
+ * The price of `count` units at the step that covers the count, in fen and in coin units; a coupon's "value" is
+ * the percentage still paid. A count below every step is refused.
+ */
+function priceOf(
+  ctx: ServiceContext,
+  user: UserRow,
+  goods: DemoGoods,
+  count: number,
+  userCardid: unknown,
+): { amount: number; coins: bigint } {
+  const tier = tierFor(goods, count);
+  if (!tier) throw badRequest('the count is not valid');
+  let amount = tier.price * count;
+  let coins = BigInt(tier.hcd) * BigInt(count);
+  if (typeof userCardid === 'string' && userCardid !== '') {
+    const rate = usableCoupon(ctx, user, userCardid, goods).coupon.value;
+    amount = Math.round((amount * rate) / 100);
+    coins = (coins * BigInt(rate)) / 100n;
+  }
+  return { amount: Math.max(1, amount), coins: coins > 0n ? coins : 1n };
 }
 
 const GIB = 1073741824;
@@ -137,77 +219,50 @@ function couponStatus(r: UserCouponRow, now = nowSeconds()): number {
   return r.used ? 1 : r.exp_at <= now ? 2 : 0;
 }
 
-function payData(method: string, oid: string): string {
-  const nonce = randomBytes(8).toString('hex');
-  if (method === 'wxpay') {
-    return JSON.stringify({
-      appId: 'wxdemo0000000000',
-      prepayId: `wx${oid}`,
-      nonceStr: nonce,
-      timeStamp: String(nowSeconds()),
-      paySign: randomBytes(16).toString('hex'),
-      signType: 'RSA',
-    });
-  }
-  if (method === 'alipay')
-    return `app_id=demo&biz_content=${encodeURIComponent(JSON.stringify({ out_trade_no: oid }))}`;
-  if (method === 'yunpay') return `tn${oid}`;
-  return '';
-}
-
 function ownOrder(ctx: ServiceContext, user: UserRow, oid: unknown): OrderRow {
-  const row = ctx.db.prepare('SELECT * FROM shop_orders WHERE oid = ? AND uid = ?').get(String(oid), user.uid) as
-    | OrderRow
-    | undefined;
+  const row = orderOf(ctx, user.uid, oid);
   if (!row) throw notFound('order not found');
   return row;
 }
 
-function markPaid(ctx: ServiceContext, order: OrderRow): void {
-  ctx.db.transaction(() => {
-    ctx.db.prepare('UPDATE shop_orders SET paid = 1, bank_status = 1 WHERE oid = ?').run(order.oid);
-    if (order.user_cardid !== '') {
-      ctx.db.prepare('UPDATE user_coupons SET used = 1 WHERE user_cardid = ?').run(order.user_cardid);
-    }
-  })();
-}
+/** A card number the demo bank refuses (for trying a refused card payment). */
+export const REFUSED_TEST_CARD = /0{4}$/;
+/** How long the demo bank takes to settle a confirmed card payment. */
+const BANK_SETTLE_SECONDS = 2;
 
 /** The mall: goods, prices, coupons, layouts, orders, payments and exchange codes, with demo data. */
 export default function register(app: FastifyInstance, ctx: ServiceContext): void {
   app.get('/ag/goods/list', async (req) => {
     const type = (req.query as Record<string, unknown>).type;
+    const kind = typeof type === 'string' ? ownValue(GOODS_KIND_OF_TYPE, type) : undefined;
     const list: Record<string, unknown> = {};
-    for (const g of GOODS.filter((x) => x.kind === type)) list[g.gid] = goodInfo(g);
+    for (const g of GOODS.filter((x) => x.kind === kind)) list[g.gid] = goodInfo(g);
     return ok({ list });
   });
 
   app.get('/ag/goodsid/vip', async () => ok(VIP_GOODS_ID));
 
-  app.get('/ag/vips', async () =>
-    ok({
+  app.get('/ag/vips', async () => {
+    const files = (vip: string) => String(vipInfo(vip).send_max_files);
+    // "yes" and "not" are shown as marks; other cells as their text
+    const plain = { name: '普通用户', space: '10GB', speed: 'not', send_max_files: files('VIP0'), ad: 'not' };
+    return ok({
       vips: {
-        // Cells are texts (the client shows only text cells); the file limits are the levels' own.
-        VIP0: {
-          name: '普通用户',
-          space: '10GB',
-          speed: '标准',
-          send_max_files: String(vipInfo('VIP0').send_max_files),
-        },
-        VIP1: { name: 'VIP1', space: '1TB', speed: '不限速', send_max_files: String(vipInfo('VIP1').send_max_files) },
-        VIP3: { name: 'VIP3', space: '5TB', speed: '不限速', send_max_files: String(vipInfo('VIP3').send_max_files) },
+        VIP0: plain,
+        LOGIN: plain,
+        VIP1: { name: 'VIP1', space: '1TB', speed: 'yes', send_max_files: files('VIP1'), ad: 'yes' },
+        VIP3: { name: 'VIP3', space: '5TB', speed: 'yes', send_max_files: files('VIP3'), ad: 'yes' },
       },
-    }),
-  );
+    });
+  });
 
   app.get('/ag/vip/layout', async () =>
     ok({
-      level: [
-        { id: 'VIP1', name: 'VIP1' },
-        { id: 'VIP3', name: 'VIP3' },
-      ],
+      level: MALL_POWER.level,
+      // "ok": the privilege is available; any other status: coming
       power: [
-        { id: 'space', name: '超大空间', intro: '最高 5TB 存储空间', status: 'on' },
-        { id: 'speed', name: '极速下载', intro: '下载不限速', status: 'on' },
+        ...MALL_POWER.power.map((p) => ({ ...p, status: 'ok' })),
+        { id: 'preview', name: 'TR_MALL_POWER_PREVIEW', status: 'dev' },
       ],
     }),
   );
@@ -215,6 +270,7 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
   app.get('/ag/mall/layout_app', async () =>
     ok({
       notice: [{ content: '会员年卡限时 7.7 折', type: 'text' }],
+      power: MALL_POWER,
       goods_type: [
         {
           id: 'vip',
@@ -226,14 +282,25 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
       ],
       list: {
         'vip.personal.year': {
-          name: '个人会员年卡',
+          name: 'TR_MALL_TAB_VIP',
           color: 'FF5189FF',
           icon: '',
           back: '',
           has_child: false,
           max_value: 1,
-          paymethod: ['wxpay', 'alipay', 'hcd'],
+          // "dg_wxpay" has no channel in the app: it is listed to show that it is left out
+          paymethod: ['alipay', 'wxpay', 'hcd', 'dg_wxpay'],
           goods: GOODS.filter((g) => g.kind === 'vip').map(layoutGoods),
+        },
+        traffic: {
+          name: 'TR_MALL_TAB_TRAFFIC',
+          color: 'FF5189FF',
+          icon: '',
+          back: '',
+          has_child: true,
+          max_value: 9999,
+          paymethod: ['alipay', 'wxpay', 'hcd'],
+          goods: [TRAFFIC_LINE],
         },
       },
     }),
@@ -252,7 +319,7 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
       const p =
         goods.pricePerGb !== undefined && e.value !== undefined
           ? trafficPrice(goods.pricePerGb, e.value)
-          : priceOf(ctx, user, goods, intIn(e.count, 1, 99, 1), e.user_cardid);
+          : priceOf(ctx, user, goods, intIn(e.count, 1, MAX_COUNT, 1), e.user_cardid).amount;
       gprice[goods.gid] = p;
       price += p;
     }
@@ -264,7 +331,9 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
     const cardid = bodyOf(req.body).cardid;
     const all = couponsOf(ctx, user).filter((r) => r.coupon.appliesTo === cardid);
     const usable = all.filter((r) => couponStatus(r) === 0).length;
-    const claimable = COUPONS.filter((c) => c.appliesTo === cardid && !all.some((r) => r.cardid === c.cardid));
+    const claimable = COUPONS.filter(
+      (c) => c.appliesTo === cardid && !c.offline && c.stock !== 0 && !all.some((r) => r.cardid === c.cardid),
+    );
     return ok({ usable_num: usable, available_num: claimable.length, total_num: usable + claimable.length });
   });
 
@@ -289,17 +358,21 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
     return ok({ cards, total: cards.length });
   });
 
+  // My coupons: status 0 the ones not yet expired (and not spent), 1 the expired ones; "total" and "exp_total"
+  // count the two whatever was asked.
   app.post('/ap/my_coupons/list', async (req) => {
     const user = requireUser(req);
     const body = bodyOf(req.body);
-    const status = intIn(body.status, 0, 2, 0);
+    const status = intIn(body.status, 0, 1, 0);
     const page = intIn(body.page, 1, 10_000, 1);
     const size = intIn(body.size, 1, 100, 20);
     const all = couponsOf(ctx, user);
-    const chosen = all.filter((r) => couponStatus(r) === status);
+    const usable = all.filter((r) => couponStatus(r) === 0);
+    const expired = all.filter((r) => couponStatus(r) === 2);
+    const chosen = status === 0 ? usable : expired;
     return ok({
-      total: chosen.length,
-      exp_total: all.filter((r) => couponStatus(r) === 2).length,
+      total: usable.length,
+      exp_total: expired.length,
       user_cards: chosen.slice((page - 1) * size, page * size).map((r) => ({
         cardid: r.cardid,
         content: r.coupon.content,
@@ -316,13 +389,16 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
   app.post('/ap/coupons/receive', async (req) => {
     const user = requireUser(req);
     const coupon = couponById(bodyOf(req.body).cardid);
-    if (!coupon) throw notFound('coupon not found');
+    if (!coupon) throw new ServiceError(CouponRefusal.unknown, '未找到该券');
+    if (coupon.offline) throw new ServiceError(CouponRefusal.offline, '券已下线');
     grantDemoGifts(ctx, user.uid);
+    const held = ctx.db.prepare('SELECT 1 FROM user_coupons WHERE uid = ? AND cardid = ?').get(user.uid, coupon.cardid);
+    if (held) throw new ServiceError(CouponRefusal.taken, '已领取过该优惠券');
+    if (coupon.stock === 0) throw new ServiceError(CouponRefusal.noneLeft, '券已被领完');
     const now = nowSeconds();
-    const added = ctx.db
+    ctx.db
       .prepare('INSERT OR IGNORE INTO user_coupons (user_cardid, uid, cardid, got_at, exp_at) VALUES (?, ?, ?, ?, ?)')
       .run(randomBytes(6).toString('hex'), user.uid, coupon.cardid, now, now + coupon.validDays * DAY);
-    if (added.changes === 0) throw new ServiceError(COUPON_TAKEN, '已领取过该优惠券');
     return ok(null);
   });
 
@@ -331,25 +407,7 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
     const body = bodyOf(req.body);
     const page = intIn(body.page, 1, 10_000, 1);
     const size = intIn(body.size, 1, 100, 20);
-    const rows = ctx.db
-      .prepare('SELECT * FROM shop_orders WHERE uid = ? ORDER BY created_at DESC, oid DESC')
-      .all(user.uid) as OrderRow[];
-    return ok({
-      total: rows.length,
-      orders: rows.slice((page - 1) * size, page * size).map((o) => {
-        const g = goodsById(o.gid);
-        return {
-          amount: o.amount,
-          created_at: String(o.created_at),
-          gname: g?.name ?? '',
-          gtype: g?.kind ?? '',
-          oid: o.oid,
-          value: g?.value ?? '',
-          method: o.method,
-          status: o.paid ? 1 : 0,
-        };
-      }),
-    });
+    return ok(paymentRecords(ctx, user.uid, page, size));
   });
 
   app.post('/ap/exchange/use', async (req) => {
@@ -361,50 +419,52 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
       .prepare('INSERT OR IGNORE INTO exchange_uses (uid, code) VALUES (?, ?)')
       .run(user.uid, String(code).trim().toUpperCase());
     if (used.changes === 0) throw badRequest('兑换码已使用');
+    recordRedemption(ctx, user.uid, goodName);
     return ok({ goodName });
   });
 
   app.post('/ap/shop/addorder', async (req) => {
-    const user = requireUser(req);
+    const user = requireSignedIn(requireUser(req));
     const body = bodyOf(req.body);
     const goods = goodsById(body.gid);
     if (!goods) throw notFound('goods not found');
     const method = String(body.method ?? '');
     if (!goods.payMethods.includes(method)) throw badRequest('this payment method is not offered');
-    const count = intIn(body.count, 1, 99, 0);
+    const count = intIn(body.count, 1, MAX_COUNT, 0);
     if (count === 0) throw badRequest('the count is not valid');
-    const amount = priceOf(ctx, user, goods, count, body.user_cardid);
-    const oid = randomOrderId();
+    const { amount, coins } = priceOf(ctx, user, goods, count, body.user_cardid);
     const userCardid = typeof body.user_cardid === 'string' ? body.user_cardid : '';
-    ctx.db
-      .prepare(
-        'INSERT INTO shop_orders (oid, uid, gid, count, method, amount, user_cardid, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
-      )
-      .run(oid, user.uid, goods.gid, count, method, amount, userCardid, nowSeconds());
-    // Coins pay at once; the other channels complete outside the service.
-    if (method === 'hcd') markPaid(ctx, ownOrder(ctx, user, oid));
-    return ok({ oid, amount, pay_data: payData(method, oid), method, price: (amount / 100).toFixed(2) });
+    if (method !== 'hcd') {
+      const { oid, payData } = insertOrder(ctx, { uid: user.uid, gid: goods.gid, count, method, amount, userCardid });
+      return ok({ oid, amount, pay_data: payData, method, price: (amount / 100).toFixed(2) });
+    }
+    // Coins: the balance pays at once, or the order is refused.
+    const oid = ctx.db.transaction(() => {
+      const balance = coinBalance(getProfile(ctx, user));
+      if (balance < coins) throw new ServiceError(COINS_SHORT, '金币余额不足');
+      updateProfile(ctx, user, (p) => {
+        p.coinBalance = String(coinBalance(p) - coins);
+      });
+      addCoinRecord(ctx, user.uid, { direction: 'out', type: 1, amount: String(coins), subject: goods.name });
+      // a coin order's amount is in coin units, as its records and pay result read it
+      const created = insertOrder(ctx, {
+        uid: user.uid,
+        gid: goods.gid,
+        count,
+        method,
+        amount: Number(coins),
+        userCardid,
+      });
+      markPaid(ctx, ownOrder(ctx, user, created.oid));
+      return created.oid;
+    })();
+    return ok({ oid, amount: Number(coins), pay_data: '', method, price: (Number(coins) / 1e8).toFixed(2) });
   });
 
   app.post('/ap/shop/query_order', async (req) => {
     const user = requireUser(req);
     const order = ownOrder(ctx, user, bodyOf(req.body).oid);
-    const g = goodsById(order.gid);
-    return ok({
-      pay_status: order.paid ? 1 : 0,
-      amount: order.amount,
-      expire: order.paid ? String(order.created_at + 365 * DAY) : '',
-      gname: g?.name ?? '',
-      gtype: g?.kind ?? '',
-      oid: order.oid,
-      presents: [],
-      success: order.paid === 1,
-      tips: order.paid ? '' : '订单尚未支付',
-      icon: null,
-      sto_id: '',
-      sto_size: g?.kind === 'storage' ? g.value : '',
-      isGoldPay: order.method === 'hcd',
-    });
+    return ok(payResultOf(ctx, order, originOf(req)));
   });
 
   app.post('/ap/quickbuckle/apply', async (req) => {
@@ -418,7 +478,11 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
     if (typeof body.phone !== 'string' || !CHINA_PHONE.test(body.phone)) throw badRequest('请输入正确的手机号');
     // The bank's SMS code goes through the service's code outbox; its token is the flag id of this payment.
     const flagid = sendCode(ctx, 'bankpay', body.phone);
-    ctx.db.prepare('UPDATE shop_orders SET flagid = ?, method = ? WHERE oid = ?').run(flagid, 'bankpay', order.oid);
+    ctx.db
+      .prepare(
+        'UPDATE shop_orders SET flagid = ?, method = ?, bank_status = 0, bank_confirm_at = NULL, bank_refused = ? WHERE oid = ?',
+      )
+      .run(flagid, 'bankpay', REFUSED_TEST_CARD.test(body.cardid) ? 1 : 0, order.oid);
     return ok({ flagid });
   });
 
@@ -429,19 +493,56 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
       .prepare('SELECT * FROM shop_orders WHERE flagid = ? AND uid = ?')
       .get(typeof body.flagid === 'string' ? body.flagid : '', user.uid) as OrderRow | undefined;
     if (!order) throw notFound('payment not found');
+    if (order.paid) throw badRequest('the order is paid already');
     checkCodeByToken(ctx, 'bankpay', body.flagid, body.code).used = true;
-    markPaid(ctx, order);
+    // The bank settles a moment later: "/ap/bankpay/info" says 0 until then.
+    ctx.db.prepare('UPDATE shop_orders SET bank_confirm_at = ? WHERE oid = ?').run(nowSeconds(), order.oid);
     return ok({ orderid: order.oid });
   });
 
+  /** The bank's status of a card payment: 0 under way (or not confirmed), 1 paid, 2 refused. */
   app.post('/ap/bankpay/info', async (req) => {
     const user = requireUser(req);
-    const order = ownOrder(ctx, user, bodyOf(req.body).orderid);
+    let order = ownOrder(ctx, user, bodyOf(req.body).orderid);
+    let status = order.paid ? 1 : 0;
+    if (!order.paid && order.bank_confirm_at !== null && nowSeconds() - order.bank_confirm_at >= BANK_SETTLE_SECONDS) {
+      if (order.bank_refused) status = 2;
+      else {
+        markPaid(ctx, order);
+        order = ownOrder(ctx, user, order.oid);
+        status = 1;
+      }
+    }
+    if (status === 2) ctx.db.prepare('UPDATE shop_orders SET bank_status = 2 WHERE oid = ?').run(order.oid);
     return ok({
-      status: order.bank_status,
-      msg: order.bank_status === 1 ? '支付成功' : '',
+      status,
+      msg: status === 1 ? '支付成功' : status === 2 ? '银行卡支付失败' : '',
       amount: String(order.amount),
     });
+  });
+
+  // The stand-in payment apps of the client's test environment: the cashier finds the unpaid order behind what its
+  // app was given, and the user's choice pays or refuses it. Only where stand-ins are accepted (demo and test modes).
+  app.post('/ap/standin/cashier', async (req, reply) => {
+    if (!standInsAccepted(ctx)) return reply.code(404).send({ code: 404, message: 'not found', data: null });
+    const user = requireUser(req);
+    const body = bodyOf(req.body);
+    const order = ctx.db
+      .prepare("SELECT * FROM shop_orders WHERE uid = ? AND method = ? AND pay_ref = ? AND pay_ref != '' AND paid = 0")
+      .get(user.uid, String(body.method ?? ''), String(body.reference ?? '')) as OrderRow | undefined;
+    if (!order) throw notFound('no unpaid order for this payment');
+    return ok({ oid: order.oid, gname: goodsById(order.gid)?.name ?? '', amount: order.amount });
+  });
+
+  app.post('/ap/standin/pay', async (req, reply) => {
+    if (!standInsAccepted(ctx)) return reply.code(404).send({ code: 404, message: 'not found', data: null });
+    const user = requireUser(req);
+    const body = bodyOf(req.body);
+    const order = ownOrder(ctx, user, body.oid);
+    if (order.paid) throw badRequest('the order is paid already');
+    if (typeof body.paid !== 'boolean') throw badRequest('"paid" must be true or false');
+    if (body.paid) markPaid(ctx, order);
+    return ok({ paid: body.paid });
   });
 
   /** Prices of the goods asked for: one price entry per requested value, in fen and in coin units. */
@@ -470,7 +571,9 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
     const page = pagingNumber(body.page, 1, 1);
     const size = pagingNumber(body.size, 20, 1, 50);
     const kind = typeof body.card_type === 'string' ? body.card_type : 'cardtype.coupon.discount';
-    const offered = COUPONS.filter((c) => c.type === kind);
+    grantDemoGifts(ctx, user.uid);
+    const offered = COUPONS.filter((c) => c.type === kind && !c.offline);
+    const now = nowSeconds();
     const got = new Set(
       (ctx.db.prepare('SELECT cardid FROM user_coupons WHERE uid = ?').all(user.uid) as { cardid: string }[]).map(
         (r) => r.cardid,
@@ -481,10 +584,12 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
       content: c.content,
       get: got.has(c.cardid),
       name: c.name,
-      over: false,
+      over: c.stock === 0,
       type: c.type,
       validTime: c.validDays,
       value: c.value,
+      // claimed now, it is valid this long
+      exp_at: String(now + c.validDays * DAY),
     }));
     return ok({ cards, total: offered.length });
   });

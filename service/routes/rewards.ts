@@ -7,11 +7,12 @@ import { requireUser } from '../lib/auth';
 import { badRequest, notFound, ServiceError } from '../lib/errors';
 import { grantDemoGifts } from '../lib/mall_demo';
 import { originOf } from '../lib/tasks';
-import { nowDate, nowMs, nowSeconds } from '../lib/time';
+import { nowMs, nowSeconds } from '../lib/time';
 import { refuse, requireSignedIn } from '../lib/account_rules';
 import { getUser } from '../lib/accounts';
 import { addCoinRecord, COIN_UNIT, coinBalance } from '../lib/coins';
 import { getProfile, type Profile, updateProfile } from '../lib/profiles';
+import { medalWall, shownMedals } from '../lib/medals';
 
 type Body = Record<string, unknown>;
 const bodyOf = (raw: unknown): Body => (raw && typeof raw === 'object' && !Array.isArray(raw) ? (raw as Body) : {});
@@ -443,12 +444,12 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
   });
 
   app.post('/ap/medal/list', async (req) => {
-    requireUser(req);
-    return ok({ list: [{ year: nowDate().getFullYear(), medals: [] }] });
+    const user = requireSignedIn(requireUser(req));
+    return ok({ list: medalWall(ctx, user, originOf(req)) });
   });
 
   app.post('/ap/medal/show', async (req) => {
-    requireUser(req);
-    return ok({ medals: [] });
+    const user = requireSignedIn(requireUser(req));
+    return ok({ medals: shownMedals(ctx, user, originOf(req)) });
   });
 }

@@ -7,6 +7,7 @@ import type { ServiceContext } from '../context';
 import { fail, ok } from '../envelope';
 import type { UserRow } from '../lib/accounts';
 import { requireUser } from '../lib/auth';
+import { refuseFrozenDisc } from '../lib/disc_freeze';
 import { Codes, ServiceError, badRequest, notFound } from '../lib/errors';
 import { cutStream, throttleStream } from '../lib/faults';
 import { newId } from '../lib/ids';
@@ -114,6 +115,7 @@ export default async function register(app: FastifyInstance, ctx: ServiceContext
     if (!UTYPES.has(utype)) throw badRequest('unknown upload kind');
     const box = getBox(ctx, body.boxid);
     if (!box || box.owner !== user.uid) throw notFound('disc not found');
+    refuseFrozenDisc(ctx, box);
     requireFolder(ctx, box.bid, body.preid);
     const linkid = typeof body.linkid === 'string' ? body.linkid : '';
     if (utype === 'sendcopy') {

@@ -1,9 +1,8 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { ServiceContext } from '../context';
 import { userForToken } from '../lib/accounts';
-import { randomOrderId } from '../lib/coins';
+import { insertOrder } from '../lib/shop_orders';
 import { staticConfiguration } from '../lib/static_config';
-import { nowSeconds } from '../lib/time';
 
 type Lang = 'zh-CN' | 'zh-TW' | 'en-US';
 
@@ -115,6 +114,13 @@ p{font-size:14px}
 <p id="who">${escapeHtml(who)}</p>
 <button id="title">设置标题</button>
 <button id="login">登录</button>
+<label for="channel" style="font-size:14px">支付方式</label>
+<select id="channel" style="display:block;width:100%;margin:6px 0;padding:8px;font-size:15px">
+<option value="alipay">支付宝</option>
+<option value="wxpay">微信支付</option>
+<option value="yunpay">云闪付</option>
+<option value="dg_alipay">支付宝扫码</option>
+</select>
 <button id="pay">购买会员</button>
 <button id="home">返回</button>
 <p id="answer" aria-live="polite"></p>
@@ -141,11 +147,12 @@ p{font-size:14px}
   document.getElementById('login').onclick = function () { post('native_login', {}); };
   document.getElementById('home').onclick = function () { post('native_home', {}); };
   document.getElementById('pay').onclick = function () {
-    fetch('${DEMO_ACTIVITY_PATH}/order', { method: 'POST', headers: { 'x-token': token } })
+    var channel = document.getElementById('channel').value;
+    fetch('${DEMO_ACTIVITY_PATH}/order?pay=' + encodeURIComponent(channel), { method: 'POST', headers: { 'x-token': token } })
       .then(function (r) { return r.json(); })
       .then(function (body) {
         if (body.code !== 0) { document.getElementById('answer').textContent = body.message; return; }
-        post('native_pay', { oid: body.data.oid, pay_data: body.data.pay_data, pay: 'alipay' }, 'onPayAnswer');
+        post('native_pay', { oid: body.data.oid, pay_data: body.data.pay_data, pay: channel }, 'onPayAnswer');
       });
   };
 })();
@@ -153,6 +160,9 @@ p{font-size:14px}
 </body></html>
 `;
 }
+
+/** The channels the demo activity page can pay its order with. */
+const DEMO_CHANNELS = ['alipay', 'wxpay', 'yunpay', 'dg_alipay'];
 
 /** The web-site pages the configuration names ("lid" chooses the language) and a demo activity page. */
 export default function register(app: FastifyInstance, ctx: ServiceContext): void {
@@ -175,12 +185,16 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
     const token = Array.isArray(header) ? header[0] : header;
     const found = token ? userForToken(ctx, token) : null;
     if (found?.kind !== 'user') return reply.send({ code: 1005, message: '请先登录', data: null });
-    const oid = randomOrderId();
-    ctx.db
-      .prepare(
-        'INSERT INTO shop_orders (oid, uid, gid, count, method, amount, user_cardid, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
-      )
-      .run(oid, found.user.uid, '1001', 1, 'alipay', 100, '', nowSeconds());
-    return reply.send({ code: 0, message: '', data: { oid, pay_data: '' } });
+    const asked = (req.query as Record<string, unknown>).pay;
+    const method = typeof asked === 'string' && DEMO_CHANNELS.includes(asked) ? asked : 'alipay';
+    const { oid, payData } = insertOrder(ctx, {
+      uid: found.user.uid,
+      gid: '1001',
+      count: 1,
+      method,
+      amount: 100,
+      userCardid: '',
+    });
+    return reply.send({ code: 0, message: '', data: { oid, pay_data: payData } });
   });
 }

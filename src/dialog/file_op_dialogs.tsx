@@ -1,9 +1,32 @@
+import type { KLVFile } from '../entity/klv_file';
 import { LocalizationUtil } from '../localizations/localization_util';
-import type { KlvContext } from '../ui/navigator/klv_navigator';
+import { closeRoute, type KlvContext, type RouteEntry } from '../ui/navigator/klv_navigator';
+import { PutTaskUrlDialog } from '../ui/view/put_task_url_dialog/put_task_url_dialog';
+import type { PutUrlKind } from '../util/link_screens_port';
+import type { PublicShareDialogHandle, PublicShareDialogPort } from '../util/public_share_dialog_port';
 import { CheckContentConfirm, OptionConfirm } from './check_box_confirmations';
 import { showFamilyDialog } from './dialog_family';
+import { pushKlvDialog } from './dialog_route';
+import { ClipboardDataContent, SaveFailContent } from './link_dialogs';
+import { PublicShareDialogContent } from './public_share_dialog';
+import { AddFoldDialog, PwdDialog, RenameDialog, type TextDialogHandle } from './text_input_dialogs';
 
 const tr = (key: string) => LocalizationUtil.getLocale(key);
+
+export type { TextDialogHandle } from './text_input_dialogs';
+
+/** The handle of one pushed dialog: open while its route is mounted. */
+function handleOf(entry: RouteEntry<void>, onClose?: () => void): TextDialogHandle {
+  return {
+    get mounted() {
+      return entry.mounted;
+    },
+    close() {
+      onClose?.();
+      if (entry.mounted) closeRoute(entry);
+    },
+  };
+}
 
 /** Confirmations around file operations. Each opens one dialog and returns at once; decisions reach the callbacks. */
 export const FileOpDialogs = {
@@ -83,4 +106,173 @@ export const FileOpDialogs = {
       { padding: '20px 20px 15px', label: message },
     );
   },
+  /**
+   * Asks for a new folder's name. The confirm action gets the name (the default name for an empty field) and the
+   * dialog's handle; the dialog stays open until the caller closes it. Taps are ignored while a confirm action's
+   * pending result runs.
+   */
+  showAddFoldDialog(
+    context: KlvContext | null | undefined,
+    onConfirm: (name: string, dialog: TextDialogHandle) => unknown,
+  ): TextDialogHandle {
+    let handle: TextDialogHandle | null = null;
+    const entry = pushKlvDialog<void>(
+      context,
+      (route) => (
+        <AddFoldDialog
+          route={route}
+          close={() => closeRoute(route)}
+          onConfirm={(name) => onConfirm(name, handle as TextDialogHandle)}
+        />
+      ),
+      { label: tr('TR_NEW_FOLDER') },
+    );
+    handle = handleOf(entry);
+    return handle;
+  },
+
+  /**
+   * Asks for an item's new name, starting from its name with everything before the last "." selected. The confirm
+   * action gets the trimmed name and the dialog's handle; taps are ignored while its pending result runs.
+   */
+  showRenameDialog(
+    context: KlvContext | null | undefined,
+    file: Pick<KLVFile, 'fname'>,
+    onConfirm: (name: string, dialog: TextDialogHandle) => unknown,
+  ): TextDialogHandle {
+    let handle: TextDialogHandle | null = null;
+    const entry = pushKlvDialog<void>(
+      context,
+      (route) => (
+        <RenameDialog
+          route={route}
+          name={file.fname ?? ''}
+          close={() => closeRoute(route)}
+          onConfirm={(name) => onConfirm(name, handle as TextDialogHandle)}
+        />
+      ),
+      { label: tr('TR_RENAME') },
+    );
+    handle = handleOf(entry);
+    return handle;
+  },
+
+  /**
+   * Asks for a password (masked). The confirm action gets the trimmed password and the dialog's handle. Leaving by
+   * "TR_CANCEL", back, Escape or the barrier closes the dialog and runs `onTapLeft` once; a close by the caller
+   * runs nothing.
+   */
+  showPwdDialog(
+    context: KlvContext | null | undefined,
+    title: string,
+    onConfirm: (password: string, dialog: TextDialogHandle) => unknown,
+    { onTapLeft }: { onTapLeft?: () => void } = {},
+  ): TextDialogHandle {
+    let byCaller = false;
+    let handle: TextDialogHandle | null = null;
+    const entry = pushKlvDialog<void>(
+      context,
+      (route) => (
+        <PwdDialog
+          route={route}
+          title={title}
+          cancel={() => closeRoute(route)}
+          onConfirm={(password) => onConfirm(password, handle as TextDialogHandle)}
+        />
+      ),
+      { label: title },
+    );
+    handle = handleOf(entry, () => {
+      byCaller = true;
+    });
+    void entry.completed.then(() => {
+      if (!byCaller) onTapLeft?.();
+    });
+    return handle;
+  },
+
+  /**
+   * Offers to open a link or key found on the clipboard; "TR_OPEN" closes, then runs `onOpen`. Closing by the
+   * close mark, the barrier or back runs nothing.
+   */
+  showClipboardDataDialog(
+    context: KlvContext | null | undefined,
+    text: string,
+    onOpen: () => unknown,
+    { tips }: { tips?: string | null } = {},
+  ): void {
+    const shown = tips ?? tr('TR_CLIPBOARD1');
+    pushKlvDialog<void>(
+      context,
+      (route) => (
+        <ClipboardDataContent
+          text={text}
+          tips={shown}
+          onClose={() => closeRoute(route)}
+          onOpen={() => {
+            closeRoute(route);
+            onOpen();
+          }}
+        />
+      ),
+      { bare: true, label: shown },
+    );
+  },
+
+  /**
+   * A task's public poster, w by w × `heightFactor` / 300, with the save button (which runs `onSave`; the dialog
+   * stays open). Returns the handle the save action closes it through.
+   */
+  showPublicShareDialog(
+    context: KlvContext | null | undefined,
+    url: string,
+    onSave: () => void,
+    heightFactor: number,
+  ): PublicShareDialogHandle {
+    const entry = pushKlvDialog<void>(
+      context,
+      (route) => (
+        <PublicShareDialogContent
+          url={url}
+          heightFactor={heightFactor}
+          onSave={onSave}
+          onClose={() => closeRoute(route)}
+        />
+      ),
+      { bare: true, label: tr('TR_QR_SAVE_IMAGE1') },
+    );
+    return handleOf(entry);
+  },
+
+  /** Saving into the disc failed: `message` and "TR_I_SEE". The barrier leaves it open; back closes it. */
+  showSaveFailDialog(context: KlvContext | null | undefined, message: string): void {
+    pushKlvDialog<void>(context, (route) => <SaveFailContent message={message} onClose={() => closeRoute(route)} />, {
+      barrierDismissible: false,
+      label: message,
+    });
+  },
+
+  /** The dialog a link, keychain key or pickup code is typed or pasted into; returns at once. */
+  showPutTaskUrlDialog(
+    context: KlvContext | null | undefined,
+    classify: (text: string) => PutUrlKind,
+    submit: (text: string) => unknown,
+  ): void {
+    pushKlvDialog<void>(context, (route) => <PutTaskUrlDialog route={route} classify={classify} submit={submit} />, {
+      bare: true,
+      label: tr('TR_KEY_LINK'),
+    });
+  },
 };
+
+/** The poster port logic code opens the dialog through: over the given screen, else over the app's navigator. */
+export function publicShareDialogPortOf(fallback: KlvContext): PublicShareDialogPort {
+  return {
+    show: (context, url, onSave, heightFactor) =>
+      FileOpDialogs.showPublicShareDialog(isKlvContext(context) ? context : fallback, url, onSave, heightFactor),
+  };
+}
+
+function isKlvContext(context: unknown): context is KlvContext {
+  return typeof context === 'object' && context !== null && 'navigator' in context;
+}

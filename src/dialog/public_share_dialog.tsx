@@ -6,10 +6,7 @@ import { KLVDarkTheme } from '../style/klv_dark_theme';
 import { klvDialogWidth } from '../style/klv_dialog_metrics';
 import { KlvIcon, KlvIconCode } from '../style/klv_icons';
 import { useKlvTheme } from '../style/theme_scope';
-import { closeRoute, type KlvContext, type RouteEntry } from '../ui/navigator/klv_navigator';
-import type { PublicShareDialogHandle, PublicShareDialogPort } from '../util/public_share_dialog_port';
 import { loadCachedImage } from '../widget/network_image';
-import { showKlvDialog } from './dialog_route';
 import styles from './public_share_dialog.module.css';
 
 const tr = (key: string) => LocalizationUtil.getLocale(key);
@@ -106,55 +103,4 @@ export function PublicShareDialogContent({
       <p className={styles.hint}>{tr('TR_QR_SEND_IMAGE')}</p>
     </div>
   );
-}
-
-/**
- * The public-poster part of the file-operation dialogs: only what saving a task's public poster needs. Returns the
- * handle the save action closes the dialog through.
- */
-export function showPublicShareDialog(
-  context: KlvContext,
-  url: string,
-  onSave: () => void,
-  heightFactor: number,
-): PublicShareDialogHandle {
-  let route: RouteEntry<void> | null = null;
-  let closed = false;
-  void showKlvDialog(
-    context,
-    (entry) => {
-      route = entry;
-      return (
-        <PublicShareDialogContent
-          url={url}
-          heightFactor={heightFactor}
-          onSave={onSave}
-          onClose={() => closeRoute(entry)}
-        />
-      );
-    },
-    { bare: true, label: tr('TR_QR_SAVE_IMAGE1') },
-  ).then(() => {
-    closed = true;
-  });
-  return {
-    get mounted() {
-      return !closed && (route === null || route.mounted);
-    },
-    close() {
-      if (route?.mounted) closeRoute(route);
-    },
-  };
-}
-
-/** The port logic code opens the dialog through: over the given screen, else over the app's navigator. */
-export function publicShareDialogPortOf(fallback: KlvContext): PublicShareDialogPort {
-  return {
-    show: (context, url, onSave, heightFactor) =>
-      showPublicShareDialog(isKlvContext(context) ? context : fallback, url, onSave, heightFactor),
-  };
-}
-
-function isKlvContext(context: unknown): context is KlvContext {
-  return typeof context === 'object' && context !== null && 'navigator' in context;
 }

@@ -4,7 +4,8 @@ import { DownLoadFileStatus } from '../db/db_modle/down_load_file_status';
 import { DownloadFileDatabaseHelper } from '../db/download_file_database_helper';
 import type { FileSign } from '../entity/transfer_queue';
 import { NotSuccessException } from '../http_manager/not_success_exception';
-import { DownloadTaskList } from '../modle/download_task_list';
+import type { DownloadTaskList } from '../modle/download_task_list';
+import { downloadTaskListSlot } from './shared_download_task_list';
 import { type FileStore, fileStore } from '../platform/file_store';
 import { FileAndTaskRepository } from '../repository/file_and_task_repository';
 import type { ScreenContext } from '@/util/screen_ports';
@@ -82,7 +83,7 @@ export function repositoryDownloadSign(repository = new FileAndTaskRepository())
 /** The application's own I/O, for what the caller did not give. */
 function withDefaults(over: Partial<DownloadListDeps>): DownloadListDeps {
   return {
-    model: over.model ?? new DownloadTaskList(),
+    model: over.model ?? downloadTaskListSlot.get(),
     table: over.table ?? DownloadFileDatabaseHelper.instance,
     chunks: over.chunks ?? ChunkDownLoadManager._getInstance(),
     sign: over.sign ?? repositoryDownloadSign(),

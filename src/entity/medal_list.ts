@@ -52,8 +52,17 @@ const iconCodec = defineRecord(Icon, {
   url: field('url', t.text),
 });
 
+/** A row of the medal wall: a year group (kind 1) or a medal (kind 2). */
+export interface MedalType {
+  readonly kind: number;
+}
+
 /** A medal of the medal list. */
-export class Medals {
+export class Medals implements MedalType {
+  get kind(): number {
+    return 2;
+  }
+
   content: string | null = null;
   getAt: string | null = null;
   icon: Icon | null = null;
@@ -81,7 +90,11 @@ const medalsCodec = defineRecord(Medals, {
 });
 
 /** The medals of one year. */
-export class list2 {
+export class list2 implements MedalType {
+  get kind(): number {
+    return 1;
+  }
+
   medals: Medals[] | null = null;
   year: number | null = null;
 

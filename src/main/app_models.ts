@@ -13,6 +13,7 @@ import { TrafficInfo } from '../modle/traffic_info';
 import { UploadProgress } from '../modle/upload_progress';
 import { UploadTaskList } from '../modle/upload_task_list';
 import { uploadTaskListSlot } from '../upload/shared_upload_task_list';
+import { downloadTaskListSlot } from '../download/shared_download_task_list';
 import { UserStatusModel } from '../modle/user_status_model';
 import { GoldInteModle } from '../vm/gold_inte_modle';
 import { RealVerifiModle } from '../vm/real_verifi_modle';
@@ -69,7 +70,8 @@ function publicationList(init: AppModelsInit): Entry[] {
     { type: UploadProgress, create: () => new UploadProgress() },
     // The upload engine and the screens share the one queue model of the process.
     { type: UploadTaskList, create: () => uploadTaskListSlot.get(), processWide: true },
-    { type: DownloadTaskList, create: () => new DownloadTaskList() },
+    // The download engine and the screens share the one queue model of the process.
+    { type: DownloadTaskList, create: () => downloadTaskListSlot.get(), processWide: true },
     { type: MultiLanguage, create: () => new MultiLanguage(init.languageBaseline) },
     { type: HomeList, create: () => new HomeList() },
     { type: LocalizationsModel, create: () => init.localizationsModel, processWide: true },

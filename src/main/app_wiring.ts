@@ -1,6 +1,10 @@
 import { HostMethod } from '../constant/host_channel';
 import { LoadingOverlay } from '@/dialog/loading_overlay';
-import { publicShareDialogPortOf } from '@/dialog/public_share_dialog';
+import { FileOpDialogs, publicShareDialogPortOf } from '@/dialog/file_op_dialogs';
+import { linkScreensSlot } from '@/util/link_screens_port';
+import { QRCodeUtils } from '@/util/qr_code_utils';
+import { TemplateUtil } from '../ui/template/template_util';
+import { scanResultHandler } from '../ui/home_menu_scan';
 import { publicShareDialogSlot } from '@/util/public_share_dialog_port';
 import { LocalizationUtil } from '../localizations/localization_util';
 import { setSwipeVerifyPort, type SwipeVerifyPort } from '../http_manager/swipe_verify_port';
@@ -63,6 +67,13 @@ export function installScreenPorts(navigator: KlvNavigatorState): void {
     askLoginConsent: (context, links) => showLoginConsent(asKlvContext(context) ?? navigator, links),
   });
   sendPickScreensSlot.set(sendPickScreensOf(navigator));
+  linkScreensSlot.set({
+    goToTemplatePage: (kind, id, options) => TemplateUtil.goToTemplatePage(kind, id, options),
+    goToTemplateCollectSendPage: (tid) => TemplateUtil.goToTemplateCollectSendPage(tid),
+    showPutTaskUrlDialog: (context, classify, submit) =>
+      FileOpDialogs.showPutTaskUrlDialog(asKlvContext(context) ?? navigator, classify, submit),
+  });
+  scanResultHandler.set((context, text) => QRCodeUtils.doScanResult(context, text));
 }
 
 /** A screen context as the navigator knows it; null for one that is no navigator context. */

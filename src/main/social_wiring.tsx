@@ -5,6 +5,15 @@ import { LocalizationUtil } from '@/localizations/localization_util';
 import { socialSlot } from '@/platform/social';
 import { createStandInSocial, createSwitchingSocial, type StandInApp } from '@/platform/social/stand_in';
 import { createWebSocial } from '@/platform/social/web';
+import { HostMethod } from '@/constant/host_channel';
+import { appLifecycle } from '@/platform/app_lifecycle';
+import type { WebAppLifecycle } from '@/platform/app_lifecycle/web';
+import { HostChannelError } from '@/platform/host_channel';
+import { registerBrowserMethod } from '@/platform/host_channel/web';
+import { launcherSlot } from '@/platform/launcher';
+import { createStandInLauncher } from '@/platform/launcher/stand_in';
+import { createWebLauncher } from '@/platform/launcher/web';
+import { createStandInCashier } from './stand_in_cashier';
 import { useColors } from '@/style/colors_tokens';
 import { navigatorOf, type KlvContext, type KlvNavigatorState, type RouteEntry } from '@/ui/navigator/klv_navigator';
 import { bindQuestionSlot } from '@/util/sociali_util';
@@ -55,11 +64,20 @@ function StandInSheet({ route, app }: { route: RouteEntry<boolean>; app: StandIn
   );
 }
 
+/** While a stand-in app runs, the application counts as left for it (as a real payment app covers it). */
+function awayWhile<T>(task: Promise<T>): Promise<T> {
+  const lifecycle = appLifecycle() as Partial<WebAppLifecycle>;
+  return typeof lifecycle.away === 'function' ? lifecycle.away(task) : task;
+}
+
 /**
- * The social SDKs: in the test environment stand-ins that ask on a sheet and answer as the apps do; elsewhere the
- * browser's (nothing installed). The two-button question of the bindings goes through the alert dialog.
+ * The social SDKs and the payment apps: in the test environment stand-ins that ask on a sheet (authorisations) or
+ * show the stand-in cashier (payments: Alipay, WeChat Pay, UnionPay through the host, Alipay by its deep link) and
+ * answer as the apps do; elsewhere the browser's (nothing installed). The two-button question of the bindings goes
+ * through the alert dialog.
  */
 export function installSocialWiring(navigator: KlvNavigatorState): void {
+  const cashier = createStandInCashier(navigator);
   if (!socialSlot.isSet()) {
     const standIn = createStandInSocial({
       ask: async (app) =>
@@ -67,8 +85,24 @@ export function installSocialWiring(navigator: KlvNavigatorState): void {
           label: APP_NAMES[app],
         })) === true,
       accountId: standInId,
+      cashier,
     });
     socialSlot.set(createSwitchingSocial(() => Config.isTestEnvi, standIn, createWebSocial()));
+  }
+  registerBrowserMethod(HostMethod.upPay, async (argument) => {
+    const tn = (argument as { tn?: unknown } | null)?.tn;
+    if (!Config.isTestEnvi || typeof tn !== 'string') throw new HostChannelError('notImplemented', HostMethod.upPay);
+    // the host replies once the payment app is left, whatever happened there
+    await awayWhile(cashier({ channel: 'yunpay', reference: tn })).catch(() => false);
+    return null;
+  });
+  if (!launcherSlot.isSet()) {
+    launcherSlot.set(
+      createStandInLauncher(createWebLauncher(), {
+        standInActive: () => Config.isTestEnvi,
+        payAlipayQr: (qrcode) => void awayWhile(cashier({ channel: 'dg_alipay', reference: qrcode })).catch(() => {}),
+      }),
+    );
   }
   bindQuestionSlot.set({
     ask: (context, title, content, left, right) =>

@@ -1,6 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { lastCodeFor } from '../../service/lib/verify_codes';
-import { createUser, issueToken } from '../../service/lib/accounts';
+import { createUser, getUser, issueToken } from '../../service/lib/accounts';
+import { getProfile, updateProfile } from '../../service/lib/profiles';
+import { clockOffsetMs, setClockOffsetMs } from '../../service/lib/time';
 import { HttpManager } from '../http_manager/http_manager';
 import { RecordingDeps } from '../http_manager/http_test_support';
 import type { NotSuccessException } from '../http_manager/not_success_exception';
@@ -49,7 +51,7 @@ describe('mall', () => {
     const list = await new MallRepository(() => me.http).getGoodsList('traffic');
     const sent = me.http.sent.at(-1)!;
     expect([sent.url, sent.options.method, sent.body]).toEqual(['/ag/goods/list?type=traffic', 'GET', undefined]);
-    expect([...(list?.list?.keys() ?? [])]).toEqual(['3001']);
+    expect([...(list?.list?.keys() ?? [])]).toEqual(['3001', '3002']);
   });
 
   test.each([
@@ -64,7 +66,7 @@ describe('mall', () => {
 
   test('the VIP offers come from the yearly membership line of the layout', async () => {
     const goods = await new MallRepository(() => me.http).getVipGoods();
-    expect(goods?.map((g) => g.id)).toEqual(['1001', '1002']);
+    expect(goods?.map((g) => g.id)).toEqual(['1001', '1002', '1003']);
     const layout = await new MallRepository(() => me.http).getMallLayout();
     expect(layout?.goodsType?.map((t) => t.id)).toEqual(['vip', 'storage']);
   });
@@ -90,7 +92,8 @@ describe('mall', () => {
     const cards = await mall.getUsableCoupons('card.storage', 0, screen);
     const userCardid = cards!.cards![0].userCardid!;
     const price = await mall.getPrice([{ gid: '2001', count: 2, user_cardid: userCardid }], screen);
-    expect([price?.price, price?.gprice?.get('2001')]).toEqual([5500, 5500]);
+    // 85 % of two at 30.00 is still paid
+    expect([price?.price, price?.gprice?.get('2001')]).toEqual([5100, 5100]);
     const list = await mall.getCouponList(0, 1, 20, { context: screen });
     expect(list?.userCards?.map((c) => c.cardid).sort()).toEqual(['cp_sto_5', 'cp_vip_20']);
   });
@@ -109,6 +112,10 @@ describe('orders', () => {
     { method: 'hcd', paid: true },
     { method: 'wxpay', paid: false },
   ])('an order paid by $method: the query says paid = $paid', async ({ method, paid }) => {
+    // enough coins for one yearly membership (98 coins)
+    updateProfile(service.ctx, getUser(service.ctx, me.uid)!, (p) => {
+      p.coinBalance = '10000000000';
+    });
     const repo = orders(me);
     const order = await repo.addOrder('1001', '', 1, method, '', screen);
     const body = me.http.lastBody();
@@ -119,8 +126,9 @@ describe('orders', () => {
     ]);
     const result = await repo.queryOrder(order!.oid!);
     expect([result?.success, result?.payStatus, result?.oid]).toEqual([paid, paid ? 1 : 0, order!.oid]);
+    // the payment records hold paid orders only
     const list = await new MallRepository(() => me.http).getOrderList(1, screen);
-    expect(list?.orders?.map((o) => o.oid)).toContain(order!.oid);
+    expect(list?.orders?.map((o) => o.oid).includes(order!.oid!)).toBe(paid);
   });
 
   test.each([
@@ -149,8 +157,25 @@ describe('orders', () => {
     expect(await repo.bankPay('000000', screen, flagId!)).toBe(false);
     const code = lastCodeFor(service.ctx, '13912345678')!;
     expect(await repo.bankPay(code, screen, flagId!)).toBe(true);
-    expect((await repo.getBankPayResult(order!.oid!))?.status).toBe(1);
-    expect((await repo.queryOrder(order!.oid!))?.success).toBe(true);
+    // the bank settles two seconds after the confirmation
+    expect((await repo.getBankPayResult(order!.oid!))?.status).toBe(0);
+    expect((await repo.queryOrder(order!.oid!))?.success).toBe(false);
+    setClockOffsetMs(clockOffsetMs() + 2_000);
+    try {
+      expect((await repo.getBankPayResult(order!.oid!))?.status).toBe(1);
+      expect((await repo.queryOrder(order!.oid!))?.success).toBe(true);
+    } finally {
+      setClockOffsetMs(0);
+    }
+  });
+
+  test('a coin order the balance does not cover is refused and takes nothing', async () => {
+    updateProfile(service.ctx, getUser(service.ctx, me.uid)!, (p) => {
+      p.coinBalance = '100000000';
+    });
+    expect(await orders(me).addOrder('1001', '', 1, 'hcd', '', screen)).toBeNull();
+    expect(await toasts()).toEqual(['金币余额不足']);
+    expect(getProfile(service.ctx, getUser(service.ctx, me.uid)!).coinBalance).toBe('100000000');
   });
 
   test('the verification token of an order stays out of the debug log', async () => {

@@ -88,11 +88,59 @@ export const KlvIconCode = {
   album: 0xe6cd,
   /** Emptying the recycle bin. */
   emptyBin: 0xe790,
+  // photo picker
+  /** The gallery title's arrow while the gallery list is open. */
+  galleryOpen: 0xe718,
+  /** The gallery title's arrow while the gallery list is closed. */
+  galleryClosed: 0xe71b,
+  /** The camera mark of a video tile's badge. */
+  videoBadge: 0xe72b,
+  /** A picture that cannot be decoded. */
+  brokenImage: 0xe7b0,
+  // folder page of a task
+  /** Leaves choose mode on the task pages. */
+  closeChoose: 59116,
+  newFolder: 59180,
   // mine tab
   shield: 0xe7b1,
-  wallet: 0xe7b2,
+  wallet: 0xe7b5,
   settings: 0xe7b3,
   feedback: 0xe7b4,
+  // transfer queue rows
+  queueRetry: 59162,
+  queuePause: 59158,
+  queueStart: 59159,
+  queueWaiting: 59161,
+  queueCancel: 59185,
+  discUpload: 59184,
+  sendUpload: 59156,
+  socialMark: 59043,
+  publicMark: 59022,
+  openFolder: 59037,
+  deleteRecord: 59132,
+  // send compose page
+  cloud: 0xe7c1,
+  contacts: 0xe7c2,
+  sendOptions: 0xe7c3,
+  // share sheet and pickup code
+  editPen: 0xe6bc,
+  qrCode: 0xe71d,
+  copyCode: 0xe6bf,
+  // records tab
+  recordSend: 59087,
+  recordLock: 59072,
+  publicLinkOff: 59314,
+  sendUndone: 59066,
+  selectRecords: 59098,
+  shareRecord: 59242,
+  markAllRead: 59125,
+  // task menu and reports
+  taskInfo: 59241,
+  taskMessage: 59257,
+  taskReport: 59294,
+  evidenceDelete: 58898,
+  evidenceAdd: 59089,
+  pickFiles: 59267,
 } as const;
 
 const S = {
@@ -395,6 +443,27 @@ const GLYPHS: Record<number, ReactNode> = {
     </>
   ),
   [KlvIconCode.emptyBin]: <path {...S} d="M4.5 7h15M9.5 7V4.5h5V7M6.5 7l1 13h9l1-13M10.5 11v5.5M13.5 11v5.5" />,
+  [KlvIconCode.galleryOpen]: <path {...S} d="M5 15.5l7-7 7 7" />,
+  [KlvIconCode.galleryClosed]: <path {...S} d="M5 8.5l7 7 7-7" />,
+  [KlvIconCode.videoBadge]: (
+    <>
+      <rect {...S} x="3" y="6.5" width="12.5" height="11" rx="2" />
+      <path {...S} d="M15.5 10.5l5-3v9l-5-3z" />
+    </>
+  ),
+  [KlvIconCode.brokenImage]: (
+    <>
+      <path {...S} d="M4 4.5h16v15H4zM4 15l4.5-4.5 3 3M13 11.5l2-2 5 5" />
+      <path {...S} d="M13.5 4.5l-2 5 3 2-2 8" />
+    </>
+  ),
+  [KlvIconCode.closeChoose]: (
+    <>
+      <circle {...S} cx="12" cy="12" r="9.5" />
+      <path {...S} d="m8.5 8.5 7 7M15.5 8.5l-7 7" />
+    </>
+  ),
+  [KlvIconCode.newFolder]: <path {...S} d="M3.5 6.5h6l2 2h9v10h-17zM12 11v5m-2.5-2.5h5" />,
   [KlvIconCode.shield]: <path {...S} d="M12 3.5 5 6v5.5c0 4.2 2.9 7.6 7 9 4.1-1.4 7-4.8 7-9V6zM9 12l2.2 2.2L15.5 10" />,
   [KlvIconCode.wallet]: (
     <>
@@ -412,6 +481,120 @@ const GLYPHS: Record<number, ReactNode> = {
     </>
   ),
   [KlvIconCode.feedback]: <path {...S} d="M4.5 5.5h15v10h-8l-4 3.5v-3.5h-3zM8.5 9.5h7M8.5 12h4.5" />,
+  [KlvIconCode.queueRetry]: <path {...S} d="M19 12a7 7 0 1 1-2.05-4.95M19 4.5V8h-3.5" />,
+  [KlvIconCode.queuePause]: (
+    <>
+      <circle {...S} cx="12" cy="12" r="9" />
+      <path {...S} d="M10 9v6m4-6v6" />
+    </>
+  ),
+  [KlvIconCode.queueStart]: (
+    <>
+      <circle {...S} cx="12" cy="12" r="9" />
+      <path {...S} d="m10.5 8.8 4.5 3.2-4.5 3.2z" />
+    </>
+  ),
+  [KlvIconCode.queueWaiting]: (
+    <>
+      <circle {...S} cx="12" cy="12" r="9" />
+      <path {...S} d="M12 7.5V12l3 2" />
+    </>
+  ),
+  [KlvIconCode.queueCancel]: (
+    <>
+      <circle {...S} cx="12" cy="12" r="9" />
+      <path {...S} d="m9 9 6 6m0-6-6 6" />
+    </>
+  ),
+  [KlvIconCode.discUpload]: (
+    <>
+      <path {...S} d="M7 18.5h10a4 4 0 0 0 .6-7.95A5.5 5.5 0 0 0 7.1 9.1 4.7 4.7 0 0 0 7 18.5Z" />
+      <path {...S} d="M12 16.5v-5M9.8 13.7 12 11.5l2.2 2.2" />
+    </>
+  ),
+  [KlvIconCode.sendUpload]: <path {...S} d="M20 4 3.5 10.5l6.5 3 3 6.5zM10 13.5 20 4" />,
+  [KlvIconCode.socialMark]: (
+    <>
+      <circle {...S} cx="9" cy="9" r="3" />
+      <circle {...S} cx="16.5" cy="10" r="2.5" />
+      <path {...S} d="M3.5 19c.5-3 2.7-5 5.5-5s5 2 5.5 5m1-4.5c2.3 0 4 1.6 4.5 4" />
+    </>
+  ),
+  [KlvIconCode.publicMark]: (
+    <>
+      <circle {...S} cx="12" cy="12" r="9" />
+      <path {...S} d="M3 12h18M12 3c2.5 2.5 3.5 5.5 3.5 9S14.5 18.5 12 21c-2.5-2.5-3.5-5.5-3.5-9S9.5 5.5 12 3" />
+    </>
+  ),
+  [KlvIconCode.openFolder]: <path {...S} d="M3.5 6.5h6l2 2h9v10h-17zM11 13.5h6m-2.5-2.5 2.5 2.5-2.5 2.5" />,
+  [KlvIconCode.deleteRecord]: <path {...S} d="M4.5 7h15M9.5 7V4.5h5V7M6.5 7l1 13h9l1-13" />,
+  [KlvIconCode.cloud]: <path {...S} d="M7 18.5a4 4 0 0 1-.5-8 5.5 5.5 0 0 1 10.6-1.2A4.6 4.6 0 0 1 17 18.5z" />,
+  [KlvIconCode.contacts]: (
+    <>
+      <rect {...S} x="5" y="3.5" width="14" height="17" rx="1.5" />
+      <circle {...S} cx="12" cy="10" r="2.5" />
+      <path {...S} d="M8 17a4 4 0 0 1 8 0" />
+    </>
+  ),
+  [KlvIconCode.sendOptions]: <path {...S} d="M4 7h9m4 0h3M4 12h3m4 0h9M4 17h11m4 0h1M15 5v4M9 10v4M17 15v4" />,
+  [KlvIconCode.editPen]: <path {...S} d="m14.5 5.5 4 4L9 19H5v-4zM12.5 7.5l4 4" />,
+  [KlvIconCode.qrCode]: (
+    <>
+      <rect {...S} x="4" y="4" width="6.5" height="6.5" rx="1" />
+      <rect {...S} x="13.5" y="4" width="6.5" height="6.5" rx="1" />
+      <rect {...S} x="4" y="13.5" width="6.5" height="6.5" rx="1" />
+      <path {...S} d="M13.5 13.5h2.5v2.5M20 13.5v2.5M13.5 20h2.5M18.5 18.5H20V20" />
+    </>
+  ),
+  [KlvIconCode.copyCode]: (
+    <>
+      <rect {...S} x="8" y="8" width="11.5" height="11.5" rx="1.5" />
+      <path {...S} d="M16 8V5.5A1.5 1.5 0 0 0 14.5 4h-9A1.5 1.5 0 0 0 4 5.5v9A1.5 1.5 0 0 0 5.5 16H8" />
+    </>
+  ),
+  [KlvIconCode.recordSend]: <path {...S} d="M20 4 3.5 10.5l6.5 3 3 6.5zM10 13.5 20 4" />,
+  [KlvIconCode.recordLock]: (
+    <>
+      <rect {...S} x="5.5" y="10.5" width="13" height="9.5" rx="1.5" />
+      <path {...S} d="M8.5 10.5V8a3.5 3.5 0 0 1 7 0v2.5" />
+    </>
+  ),
+  [KlvIconCode.publicLinkOff]: (
+    <path
+      {...S}
+      d="M10 14a4 4 0 0 0 5.7 0l3-3a4 4 0 0 0-5.7-5.7l-1 1M14 10a4 4 0 0 0-5.7 0l-3 3a4 4 0 0 0 5.7 5.7l1-1M4 4l16 16"
+    />
+  ),
+  [KlvIconCode.sendUndone]: (
+    <>
+      <circle {...S} cx="12" cy="12" r="9" />
+      <path {...S} d="M12 7v5.5M12 16v.5" />
+    </>
+  ),
+  [KlvIconCode.selectRecords]: (
+    <>
+      <rect {...S} x="4" y="4" width="16" height="16" rx="3" />
+      <path {...S} d="m8 12 3 3 5-6" />
+    </>
+  ),
+  [KlvIconCode.shareRecord]: <path {...S} d="M12 15V4M8 8l4-4 4 4M5 12v7.5h14V12" />,
+  [KlvIconCode.markAllRead]: <path {...S} d="m3.5 12.5 4 4 8-9M12 16.5l1 1 8-9" />,
+  [KlvIconCode.taskInfo]: (
+    <>
+      <circle {...S} cx="12" cy="12" r="3" />
+      <path {...S} d="M12 3.5v2.5m0 12v2.5M3.5 12H6m12 0h2.5M6 6l1.8 1.8m8.4 8.4L18 18M6 18l1.8-1.8m8.4-8.4L18 6" />
+    </>
+  ),
+  [KlvIconCode.taskMessage]: <path {...S} d="M4 5.5h16v10H10l-4 3.5v-3.5H4zM8 9.5h8M8 12h5" />,
+  [KlvIconCode.taskReport]: <path {...S} d="M5.5 21V4m0 1h11l-2 4 2 4h-11" />,
+  [KlvIconCode.evidenceDelete]: (
+    <>
+      <circle cx="12" cy="12" r="10" fill="currentColor" />
+      <path d="m8.5 8.5 7 7M15.5 8.5l-7 7" stroke="#fff" strokeWidth="2" strokeLinecap="round" />
+    </>
+  ),
+  [KlvIconCode.evidenceAdd]: <path {...S} d="M12 5v14M5 12h14" />,
+  [KlvIconCode.pickFiles]: <path {...S} d="M6.5 3.5h7l4 4v13h-11zM13.5 3.5v4h4" />,
 };
 
 export interface KlvIconProps {

@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, vi } from 'vitest';
 import { LoadingOverlay } from '@/dialog/loading_overlay';
 import { uploadTaskListSlot } from '@/upload/shared_upload_task_list';
+import { downloadTaskListSlot } from '@/download/shared_download_task_list';
+import { fileOpenerSlot } from '@/platform/file_opener';
 import { partHasherSlot } from '@/upload/part_hasher';
 import { downloadListUiSlot } from '@/download/download_list_ui';
 import { Config } from '@/http_manager/config';
@@ -41,7 +43,11 @@ import { DownLoadUtils } from '@/util/down_load_utils';
 import { _resetSocialShare } from '@/util/social_share_utils';
 import { loadingOverlaySlot, loginScreensSlot, navigatorHandleSlot } from '@/util/screen_ports';
 import { sendPickScreensSlot } from '@/util/send_pick_ports';
-import { mediaLibrarySlot } from '@/platform/media_library';
+import { discFolderChooserSlot } from '@/util/disc_folder_chooser_port';
+import { mediaAssetLibrarySlot, mediaLibrarySlot } from '@/platform/media_library';
+import { linkScreensSlot } from '@/util/link_screens_port';
+import { installedAppsSlot } from '@/platform/installed_apps';
+import { scannerSlot } from '@/platform/scanner';
 import { Storage } from '@/util/storage';
 import { TaskUtils } from '@/util/task_utils';
 import { ToastUtils } from '@/util/toast_utils';
@@ -62,6 +68,8 @@ const slots: Slot<unknown>[] = [
   sqlPlatform,
   partHasherSlot,
   uploadTaskListSlot,
+  downloadTaskListSlot,
+  fileOpenerSlot,
   downloadListUiSlot,
   guideUploader,
   discSwitchCheck,
@@ -85,6 +93,11 @@ const slots: Slot<unknown>[] = [
   sendPickScreensSlot,
   loginScreensSlot,
   mediaLibrarySlot,
+  mediaAssetLibrarySlot,
+  discFolderChooserSlot,
+  linkScreensSlot,
+  installedAppsSlot,
+  scannerSlot,
 ] as Slot<unknown>[];
 
 let establishedSlots = new Set<Slot<unknown>>();
@@ -125,3 +138,9 @@ afterEach(() => {
 // Ports the screens install have no screen behind them between files.
 setSwipeVerifyPort(null);
 setTaskPasswordPagePort(null);
+
+// Screens settle a little later on a loaded machine: the component tests wait up to 5 s for what they expect.
+if (typeof document !== 'undefined') {
+  const { configure } = await import('@testing-library/dom');
+  configure({ asyncUtilTimeout: 5_000 });
+}

@@ -9,7 +9,7 @@ import { Boxs } from '../entity/disc';
 import { UserInfo } from '../entity/user_info';
 import { NotSuccessException } from '../http_manager/not_success_exception';
 import { DEF_DISK_KEY, SWIT_DISK_KEY, UserStatusModel } from '../modle/user_status_model';
-import { notExistSwitch } from '../modle/klv_disc';
+import { BoxModel } from '../vm/box_model';
 import { createMemoryPreferences } from '../platform/preferences/memory';
 import { preferencesSlot } from '../platform/preferences';
 import { createMemorySettingsFiles } from '../platform/settings_file/memory';
@@ -85,13 +85,12 @@ test('a destroyed switched disc is forgotten and the default disc comes back; th
   Storage.localStorage.setItem(DEF_DISK_KEY, JSON.stringify({ bid: 'b0', name: '默认', type: 'def' }));
   const listener = vi.fn();
   model.addListener(listener);
-  await notExistSwitch(model, {
-    boxInfo: async () => {
-      throw new NotSuccessException(1086, '网盘已被销毁', '/ap/box/info');
-    },
-  });
+  await new BoxModel(async () => {
+    throw new NotSuccessException(1086, '网盘已被销毁', '/ap/box/info');
+  }).notExistSwitch({ userStatusModel: model });
   expect(model.userInfo?.bid).toBe('b0');
-  expect(Storage.localStorage.getItem(SWIT_DISK_KEY)).toBeNull();
+  // the default disc is the switched-to one now
+  expect(JSON.parse(Storage.localStorage.getItem(SWIT_DISK_KEY)!).bid).toBe('b0');
   expect(model.discSwitchChecked).toBe(true);
   // once for the switch back, once for the end of the check
   expect(listener).toHaveBeenCalledTimes(2);

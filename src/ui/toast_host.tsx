@@ -14,7 +14,7 @@ const CARD: Record<ToastKind, { colour: number; icon: number }> = {
 };
 
 /** Fills deep enough for white text at 4.5:1. */
-const LIGHT_FILL: Partial<Record<ToastKind, number>> = { warning: 0xffa86400 };
+const LIGHT_FILL: Partial<Record<ToastKind, number>> = { warning: 0xffa86400, error: COLOR_TOKENS.dangerFill };
 
 function ToastCard({ item }: { item: ToastItem }) {
   const colors = useArgbColors();

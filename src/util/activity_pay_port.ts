@@ -1,11 +1,7 @@
 import type { H5PayData } from '../entity/h5_trans_data';
 import { createSlot } from '../platform/slot';
-import { OrderRepository } from '../repository/order_repository';
 import type { ModelContext } from '../repository/repository_support';
-import { loginScreensSlot } from './screen_ports';
-
-/** The route the payment runner opens on (a plain page until the runner is built). */
-export const PAY_RUNNER_ROUTE = 'PayRunnerPage';
+import { PayManager, type PayManagerDeps } from './pay_manager';
 
 /** A payment asked for by a web page, as the page's logic reaches the payment runner. */
 export interface ActivityPayPort {
@@ -14,17 +10,42 @@ export interface ActivityPayPort {
 }
 
 /**
- * Until the payment runner is built: its route opens (the plain page), and once it is closed the service is asked
- * whether the order was paid.
+ * Runs a web page's payment through its channel ("alipay", "wxpay", "yunpay" or "dg_alipay"; nothing else starts
+ * one). Settles once the service has answered the order query; stays pending when it never answers.
  */
-const PAY_STAND_IN: ActivityPayPort = {
-  async pay(context, data) {
-    await loginScreensSlot.get().openNamed(context, PAY_RUNNER_ROUTE, data);
-    if (!data.oid) return null;
-    const result = await new OrderRepository().queryOrder(data.oid, { context }).catch(() => null);
-    if (!result) return null;
-    return result.payStatus === 1 || result.success === true;
-  },
-};
+export function runActivityPayment(
+  context: ModelContext,
+  data: H5PayData,
+  deps?: Partial<PayManagerDeps>,
+): Promise<boolean | null> {
+  const oid = data.oid;
+  if (!oid) return Promise.resolve(null);
+  return new Promise((resolve) => {
+    const manager = new PayManager({
+      context,
+      tn: data.payData,
+      oid,
+      onSuccess: () => resolve(true),
+      onFailure: () => resolve(false),
+      deps,
+    });
+    switch (data.pay) {
+      case 'alipay':
+        void manager.callAlipay();
+        return;
+      case 'wxpay':
+        void manager.callWxPay();
+        return;
+      case 'yunpay':
+        void manager.callUpPay();
+        return;
+      case 'dg_alipay':
+        void manager.callDGAliPay();
+        return;
+      default:
+        resolve(null);
+    }
+  });
+}
 
-export const activityPaySlot = createSlot<ActivityPayPort>('activity_pay', () => PAY_STAND_IN);
+export const activityPaySlot = createSlot<ActivityPayPort>('activity_pay', () => ({ pay: runActivityPayment }));

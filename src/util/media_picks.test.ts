@@ -76,6 +76,7 @@ describe('picked assets as chosen files', () => {
     expect(f.opened[0]).toMatchObject({
       name: 'PhotoPicker',
       args: { pickType: 'image', maxFiles: 3, isFromKelDisc: false },
+      noAnimation: true,
     });
   });
 

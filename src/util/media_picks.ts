@@ -30,7 +30,8 @@ export interface PhotoPickerArgs {
   pickType: PickType;
   numType: PickNumType;
   maxFiles: number | null;
-  folderLevel: number | null;
+  /** Disc mode: the target folder's path from the disc root, folder id to name; the last entry is the target. */
+  folderLevel: Record<string, string> | null;
   isFromKelDisc: boolean;
 }
 
@@ -84,7 +85,11 @@ function assetList(popped: unknown): PickedAsset[] | null {
 }
 
 function openPhotoPicker(context: ScreenContext, args: PhotoPickerArgs): Promise<PickedAsset[] | null> {
-  return sendPickScreensSlot.get().openNamed(context, SendPickRouteNames.photoPicker, args).then(assetList);
+  // the picker opens over the current screen without a page transition
+  return sendPickScreensSlot
+    .get()
+    .openNamed(context, SendPickRouteNames.photoPicker, args, { noAnimation: true })
+    .then(assetList);
 }
 
 async function pickOneImage(context: ScreenContext): Promise<PickedAsset | null> {
@@ -145,7 +150,7 @@ export const MediaPicks = {
       folderLevel = null,
       isFromKelDisc = false,
       maxFiles = null,
-    }: { folderLevel?: number | null; isFromKelDisc?: boolean; maxFiles?: number | null } = {},
+    }: { folderLevel?: Record<string, string> | null; isFromKelDisc?: boolean; maxFiles?: number | null } = {},
   ): Promise<ChosenFiles | null> {
     const permission = MediaPicks.resolveMediaPermission(pickType, await PermissionHelpers.getBuildApiVersion());
     if (!(await ask(context, permission, pickType === 'video' ? TEXTS.videos : TEXTS.photos))) return null;
@@ -163,7 +168,10 @@ export const MediaPicks = {
   /** The audio chooser's chosen files; null when refused or cancelled. */
   async pickAudio(
     context: ScreenContext,
-    { folderLevel = null, isFromKelDisc = false }: { folderLevel?: number | null; isFromKelDisc?: boolean } = {},
+    {
+      folderLevel = null,
+      isFromKelDisc = false,
+    }: { folderLevel?: Record<string, string> | null; isFromKelDisc?: boolean } = {},
   ): Promise<ChosenFiles | null> {
     const permission = isMediaLevel(await PermissionHelpers.getBuildApiVersion())
       ? 'audio'

@@ -47,6 +47,7 @@ export const LoginRouteNames = {
   pageLogin: 'PageLogin',
   pageWebView: 'PageWebView',
   mall: 'mall',
+  qrLoginPage: 'QrLoginPage',
 } as const;
 
 /** The screens the login helpers open, as logic code reaches them. */

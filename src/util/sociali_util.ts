@@ -2,10 +2,11 @@ import type { ScAct } from '../entity/user_info';
 import type { ErrorCallback } from '../http_manager/http_manager';
 import { LocalizationUtil } from '../localizations/localization_util';
 import { UserStatusModel } from '../modle/user_status_model';
-import { type AlipayAnswer, socialSlot, type WeChatAnswer } from '../platform/social';
+import { socialSlot, type WeChatAnswer } from '../platform/social';
 import { createSlot } from '../platform/slot';
 import type { ModelContext } from '../repository/repository_support';
 import { UserRepository } from '../repository/user_repository';
+import { AliPayAuthResult } from './ali_pay_auth_result';
 import { errorText } from './error_text';
 import { ExternalJumpGuard } from './external_jump_guard';
 import { klvLog } from './log';
@@ -19,25 +20,9 @@ export interface BindQuestionPort {
 }
 
 /** Asks nothing (answers "no") until the screens install the two-button dialog. */
+export { AliPayAuthResult };
+
 export const bindQuestionSlot = createSlot<BindQuestionPort>('bind_question', () => ({ ask: async () => false }));
-
-/** Alipay's answer: its status, and from its result the result code and the authorisation code. */
-export class AliPayAuthResult {
-  readonly resultStatus: string;
-  readonly resultCode: string;
-  readonly authCode: string;
-
-  constructor(answer: AlipayAnswer) {
-    this.resultStatus = answer.resultStatus ?? '';
-    const pairs = new Map<string, string>();
-    for (const part of (answer.result ?? '').split('&')) {
-      const at = part.indexOf('=');
-      if (at > 0) pairs.set(part.slice(0, at), part.slice(at + 1).replace(/^"|"$/g, ''));
-    }
-    this.resultCode = pairs.get('result_code') ?? '';
-    this.authCode = pairs.get('auth_code') ?? '';
-  }
-}
 
 const tr = (key: string) => LocalizationUtil.getLocale(key);
 
@@ -111,7 +96,7 @@ export const SocialiUtil = {
       ToastUtils.showCustomWidgetWarnToast(context, tr('TR_TP_ERR12'));
       return;
     }
-    if (result.resultStatus !== '9000' || result.resultCode !== '200') {
+    if (!result.isAuthorised || !result.authCode) {
       ToastUtils.showCustomWidgetWarnToast(context, tr('TR_TP_ERR12'));
       return;
     }

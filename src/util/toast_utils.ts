@@ -32,6 +32,8 @@ let items: readonly ToastItem[] = [];
 let nextId = 1;
 const listeners = new Set<Listener>();
 const timers = new Map<number, ReturnType<typeof setTimeout>[]>();
+/** Toasts asked for and not shown yet (they come after the caller's task). */
+const pendingShows = new Set<ReturnType<typeof setTimeout>>();
 
 function publish(next: readonly ToastItem[]): void {
   items = next;
@@ -72,11 +74,13 @@ function show(
 ) {
   if (!contextIsUsable(context)) return;
   // Shown after the caller's task, so a toast asked for during a build or a navigation comes once that is over.
-  setTimeout(() => {
+  const pending = setTimeout(() => {
+    pendingShows.delete(pending);
     const id = nextId++;
     publish([...items, { id, kind, message, clickStr, click, visible: true }]);
     timers.set(id, [setTimeout(() => fadeOut(id), TOAST_DURATION_MS)]);
   }, 0);
+  pendingShows.add(pending);
 }
 
 export const ToastUtils = {
@@ -147,6 +151,8 @@ export const ToastUtils = {
   /** Drops every toast and timer at once (tests). */
   reset(): void {
     for (const id of [...timers.keys()]) clearTimers(id);
+    for (const t of pendingShows) clearTimeout(t);
+    pendingShows.clear();
     publish([]);
   },
 };

@@ -1,57 +1,64 @@
 import { VModel } from '../util/mvvmbase/view_state_model';
 
-/** The clock the countdowns read (the system clock; tests replace it). */
-export const countdownClock = { nowForTest: (): number => Date.now() };
-
 /**
- * A seconds countdown: busy while it counts, idle when stopped or never started. Each tick reads the clock, so a
- * countdown held up (the application in the background) shows the right value on its next tick.
+ * Counts whole seconds down to zero: busy while it runs, idle otherwise. The end is fixed when it starts, so a
+ * late tick never adds time; each tick shows the whole seconds left to that end, at most one less than before.
  */
 export class Countdown extends VModel {
-  countdown = 0;
+  /** The seconds left. */
+  countdown: number;
   private timer: ReturnType<typeof setInterval> | null = null;
-  private endTime = 0;
+  private end = 0;
 
-  constructor(private readonly onZero: (() => void) | null = null) {
+  constructor(
+    seconds = 0,
+    private readonly onFinish: (() => void) | null = null,
+  ) {
     super();
+    this.countdown = seconds;
   }
 
-  /** Replaces the seconds left when given; starts counting unless a timer already runs. */
-  startTimer({ countdown }: { countdown?: number } = {}): void {
-    if (countdown !== undefined) this.countdown = countdown;
-    if (this.timer === null) this.init();
-  }
-
-  init(): void {
-    if (this.countdown <= 0) {
-      this.setIdle();
-      return;
-    }
-    this.setBusy();
-    this.endTime = countdownClock.nowForTest() + this.countdown * 1000;
-    this.timer = setInterval(() => this.tick(), 1000);
-  }
-
-  private tick(): void {
-    const remaining = Math.trunc((this.endTime - countdownClock.nowForTest()) / 1000);
-    if (remaining >= this.countdown) this.countdown -= 1;
-    else this.countdown = remaining < 1 ? 0 : remaining;
-    if (this.countdown < 1) {
-      this.stopTimer();
-      this.onZero?.();
-      this.setIdle();
-    } else {
-      this.setBusy();
-    }
-  }
-
-  get isCounting(): boolean {
+  get running(): boolean {
     return this.timer !== null;
   }
 
+  /**
+   * Sets the seconds when given; starts when no timer runs and the seconds are positive. While one runs a new
+   * value shows until the next tick but does not move the end. With zero or fewer seconds it only turns idle.
+   */
+  startTimer(seconds?: number): void {
+    if (seconds !== undefined) this.countdown = Number.isFinite(seconds) ? Math.trunc(seconds) : 0;
+    if (this.timer !== null) {
+      this.notifyListeners();
+      return;
+    }
+    if (!(this.countdown > 0)) {
+      this.countdown = Math.max(0, this.countdown);
+      this.setIdle();
+      return;
+    }
+    this.end = Date.now() + this.countdown * 1000;
+    this.setBusy();
+    this.timer = setInterval(() => this.tick(), 1000);
+  }
+
+  /** Stops a running timer; the seconds shown stay. */
   stopTimer(): void {
     if (this.timer !== null) clearInterval(this.timer);
     this.timer = null;
+  }
+
+  private tick(): void {
+    const left = (this.end - Date.now()) / 1000;
+    this.countdown = left < 1 ? 0 : Math.min(Math.floor(left), this.countdown - 1);
+    if (this.countdown <= 0) {
+      this.countdown = 0;
+      this.stopTimer();
+      this.onFinish?.();
+      this.setIdle();
+      return;
+    }
+    this.notifyListeners();
   }
 
   override dispose(): void {

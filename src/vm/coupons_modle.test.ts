@@ -64,3 +64,47 @@ test('pages come from the coupon list; a call that yields nothing shows the empt
   await vm.loadMore();
   expect([pages, vm.pageNum]).toEqual([[1, 2], 1]);
 });
+
+describe('claim', () => {
+  test('the overlay around the claim; a second tap while it runs claims nothing more', async () => {
+    let finish: () => void = () => {};
+    let claims = 0;
+    const vm = new CouponsModle({
+      GET_COUPONS_LIST: async () => null,
+      TO_COUPONS_RECEIVE: () => {
+        claims++;
+        return claims === 1 ? new Promise<void>((r) => (finish = r)) : Promise.resolve();
+      },
+    });
+    const c = card(false);
+    const seen: string[] = [];
+    const ui = {
+      showOverlay: () => seen.push('show'),
+      closeOverlay: () => seen.push('close'),
+      toast: (t: string) => seen.push(`toast ${t}`),
+    };
+    const first = vm.claim(c, ui);
+    await vm.claim(c, ui);
+    finish();
+    await first;
+    expect([claims, c.get, seen]).toEqual([1, true, ['show', 'close']]);
+    // once settled, the same coupon may be tapped again
+    await vm.claim(c, ui);
+    expect(claims).toBe(2);
+  });
+
+  test.each([
+    ['a refusal shows its text', refusal(1210, 'x'), ['show', 'close', 'toast 已经领取过']],
+    ['a refusal without a message shows nothing', refusal(1300, ''), ['show', 'close']],
+    ['a failure that is no refusal shows nothing', transportDown(), ['show', 'close']],
+  ])('%s', async (_, failure, seen) => {
+    const vm = new CouponsModle(claimingWith(failure));
+    const got: string[] = [];
+    await vm.claim(card(false), {
+      showOverlay: () => got.push('show'),
+      closeOverlay: () => got.push('close'),
+      toast: (t) => got.push(`toast ${t}`),
+    });
+    expect(got).toEqual(seen);
+  });
+});

@@ -3,6 +3,7 @@ import { HttpClientError } from '../http_manager/http_error';
 import { NotSuccessException } from '../http_manager/not_success_exception';
 import { Api } from '../repository/api';
 import { VModelList } from '../util/mvvmbase/view_state_list_model';
+import { withShowVEmpty } from '../util/mvvmbase/view_state_model';
 
 /** The service operations of the coupon centre; failures are raised as client errors around the refusal. */
 export interface CouponsApi {
@@ -20,10 +21,36 @@ const CLAIM_REFUSALS: ReadonlyMap<number, string> = new Map([
   [1210, '已经领取过'],
 ]);
 
+/** What a claim shows around the call: the overlay while it runs, then a message. */
+export interface CouponClaimUi {
+  showOverlay(): void;
+  closeOverlay(): void;
+  toast(text: string): void;
+}
+
 /** The paged list of discount coupons of the coupon centre, with the claiming of one coupon. */
-export class CouponsModle extends VModelList<Cards> {
+export class CouponsModle extends withShowVEmpty(VModelList<Cards>) {
+  private readonly claiming = new Set<Cards>();
+
   constructor(private readonly api: CouponsApi = Api) {
     super();
+  }
+
+  /**
+   * A tap on a coupon's receive button: the overlay, the claim, then the refusal's text (nothing on success or a
+   * failure that is no refusal). A second tap on the same coupon while its claim runs does nothing.
+   */
+  async claim(card: Cards, ui: CouponClaimUi): Promise<void> {
+    if (this.claiming.has(card)) return;
+    this.claiming.add(card);
+    ui.showOverlay();
+    try {
+      const result = await this.couponsReceive(card);
+      ui.closeOverlay();
+      if (typeof result === 'string' && result !== '') ui.toast(result);
+    } finally {
+      this.claiming.delete(card);
+    }
   }
 
   override async loadData(pageNum: number): Promise<Cards[] | null> {
@@ -41,7 +68,7 @@ export class CouponsModle extends VModelList<Cards> {
     } catch (e) {
       const cause = e instanceof HttpClientError && e.error !== undefined && e.error !== null ? e.error : e;
       if (!(cause instanceof NotSuccessException)) return -1;
-      return (cause.code !== null ? CLAIM_REFUSALS.get(cause.code) : undefined) ?? cause.message;
+      return (cause.code !== null ? CLAIM_REFUSALS.get(cause.code) : undefined) ?? cause.message ?? null;
     }
     card.get = !card.get;
     this.notifyListeners();

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { GPrice } from '../entity/goods';
 import { ViewState } from '../util/mvvmbase/view_state';
-import { Countdown, countdownClock } from './countdown';
+import { Countdown } from './countdown';
 import {
   POLL_LIMIT_MS,
   RealVerifiModle,
@@ -143,34 +143,37 @@ describe('the poll after a payment', () => {
 describe('Countdown', () => {
   test('from 60: whole seconds left, at least one less each tick, idle at zero with no timer', async () => {
     vi.useFakeTimers();
-    const original = countdownClock.nowForTest;
     let now = 1_000_000;
-    countdownClock.nowForTest = () => now;
+    vi.setSystemTime(now);
     try {
       const c = new Countdown();
-      c.startTimer({ countdown: 60 });
+      c.startTimer(60);
       expect([c.countdown, c.viewState === ViewState.busy]).toEqual([60, true]);
       now += 1001;
+      vi.setSystemTime(now - 1000);
       await vi.advanceTimersByTimeAsync(1000);
       expect(c.countdown).toBe(58);
       // held up: the next tick jumps to the clock's value
       now += 30_000;
+      vi.setSystemTime(now - 1000);
       await vi.advanceTimersByTimeAsync(1000);
       expect(c.countdown).toBe(28);
       // again while counting: only the count changes
-      c.startTimer({ countdown: 40 });
+      c.startTimer(40);
       expect(c.countdown).toBe(40);
       now += 1000;
+      vi.setSystemTime(now - 1000);
       await vi.advanceTimersByTimeAsync(1000);
       expect(c.countdown).toBe(27);
       now += 27_000;
+      vi.setSystemTime(now - 1000);
       await vi.advanceTimersByTimeAsync(1000);
-      expect([c.countdown, c.viewState === ViewState.busy, c.isCounting]).toEqual([0, false, false]);
+      expect([c.countdown, c.viewState === ViewState.busy, c.running]).toEqual([0, false, false]);
       const idle = new Countdown();
-      idle.startTimer({ countdown: 0 });
-      expect([idle.viewState === ViewState.busy, idle.isCounting]).toEqual([false, false]);
+      idle.startTimer(0);
+      expect([idle.viewState === ViewState.busy, idle.running]).toEqual([false, false]);
     } finally {
-      countdownClock.nowForTest = original;
+      vi.useRealTimers();
     }
   });
 });

@@ -27,7 +27,7 @@ export const PRIVATE_DISC_IMAGE = 'images/ic_private.png';
 export const SHARE_DISC_IMAGE = 'images/ic_share.png';
 
 /** Shows `menu` under the top bar at the right edge, `top` from the top of the screen, in a popup route. */
-export function showPopupMenu(context: KlvContext | null | undefined, menu: ReactNode, top: number): void {
+export function showPopupMenu(context: KlvContext | null | undefined, menu: ReactNode, top: number | string): void {
   void PopRoute.push(
     context,
     <PopupMenu

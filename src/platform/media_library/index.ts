@@ -1,5 +1,6 @@
 import { createSlot } from '../slot';
-import { createWebMediaLibrary } from './web';
+import type { MediaAssetLibrary } from './assets';
+import { createWebAssetLibrary, createWebMediaLibrary } from './web';
 
 /**
  * The device's photo gallery. Both saves answer what the platform's gallery saver answers (a map with the flag
@@ -36,3 +37,19 @@ export interface CameraCapture {
 }
 
 export const mediaLibrarySlot = createSlot<MediaLibraryPlatform>('media_library', createWebMediaLibrary);
+
+export type {
+  AssetMediaType,
+  LibraryChangeListener,
+  LibraryRequestType,
+  MediaAsset,
+  MediaAssetLibrary,
+  MediaGallery,
+  ThumbnailFit,
+} from './assets';
+export { sameAsset, sameGallery } from './assets';
+
+/** The device's media library the pickers read; in a browser a folder of the file store. */
+export const mediaAssetLibrarySlot = createSlot<MediaAssetLibrary>('media asset library', () =>
+  createWebAssetLibrary(),
+);

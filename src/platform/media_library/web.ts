@@ -1,4 +1,8 @@
-import { addPickedFile } from '../file_store';
+import { addPickedFile, fileStore } from '../file_store';
+import { joinPath } from '../file_store/types';
+import type { MediaAssetLibrary } from './assets';
+import { FileStoreAssetLibrary } from './assets_store';
+import { webMediaDecoder } from './web_decoder';
 import type { CameraCapture, CameraPickKind, MediaLibraryPlatform } from './index';
 
 function imageType(bytes: Uint8Array): { mime: string; ext: string } {
@@ -66,4 +70,13 @@ export function createWebMediaLibrary(): MediaLibraryPlatform {
     // the page's own file chooser stands in for the photo library
     pickImageFile: () => captureChooser('image', false),
   };
+}
+
+/** The browser's media library: the "media_library" folder of the page's own storage, one gallery per sub-folder. */
+export function createWebAssetLibrary(): MediaAssetLibrary {
+  return new FileStoreAssetLibrary(
+    fileStore,
+    async () => joinPath((await fileStore().folders()).documents, 'media_library'),
+    webMediaDecoder,
+  );
 }

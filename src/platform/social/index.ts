@@ -7,8 +7,24 @@ export type QQAnswer =
   | { kind: 'share'; ret: number }
   | { kind: 'other' };
 
-/** An answer of the WeChat SDK: an authorisation (error code 0 is success, with its code), or something else. */
-export type WeChatAnswer = { kind: 'auth'; errCode: number; code: string | null } | { kind: 'other' };
+/**
+ * An answer of the WeChat SDK: an authorisation (error code 0 is success, with its code), a payment (0 paid, -1
+ * failed, -2 cancelled), or something else.
+ */
+export type WeChatAnswer =
+  { kind: 'auth'; errCode: number; code: string | null } | { kind: 'pay'; errCode: number } | { kind: 'other' };
+
+/** A WeChat Pay request as the SDK takes it. */
+export interface WeChatPayRequest {
+  appId: string;
+  partnerId: string;
+  prepayId: string;
+  packageValue: string;
+  nonceStr: string;
+  timeStamp: number;
+  sign: string;
+  signType: string | null;
+}
 
 /** A mini-program card for a WeChat chat. */
 export interface MiniProgramCard {
@@ -51,6 +67,8 @@ export interface WeChatSdk {
   shareText(message: { text: string; title: string; description: string; scene: 'session' }): Promise<boolean>;
   /** Asks for an authorisation; the answer arrives on `onAnswer`. */
   authorize(scope: string, state: string): Promise<boolean>;
+  /** Hands a payment to WeChat; its payment answer arrives on `onAnswer`. Rejects when WeChat cannot take it. */
+  pay(request: WeChatPayRequest): Promise<boolean>;
   onAnswer(listener: (answer: WeChatAnswer) => void): () => void;
 }
 
@@ -61,6 +79,8 @@ export interface AlipaySdk {
   isInstalled(): Promise<boolean>;
   /** Hands the service's parameter text to Alipay; resolves with Alipay's answer. */
   auth(infoStr: string): Promise<AlipayAnswer>;
+  /** Pays an order string in Alipay (its production environment unless `sandbox`); resolves when Alipay returns. */
+  pay(orderString: string, options?: { sandbox?: boolean }): Promise<AlipayAnswer>;
 }
 
 /** The QQ (and TIM), WeChat and Alipay SDKs as the client uses them. */

@@ -1,4 +1,4 @@
-import type { AlipayAnswer, MiniProgramCard, QQAnswer, SocialPlatform, WeChatAnswer } from './index';
+import type { AlipayAnswer, MiniProgramCard, QQAnswer, SocialPlatform, WeChatAnswer, WeChatPayRequest } from './index';
 
 /** Scripted SDKs (tests): record every hand-over and let the test deliver the apps' answers. */
 export interface MemorySocial extends SocialPlatform {
@@ -15,6 +15,12 @@ export interface MemorySocial extends SocialPlatform {
   readonly miniPrograms: MiniProgramCard[];
   readonly wechatTexts: { text: string; title: string; description: string; scene: string }[];
   readonly wechatAuths: { scope: string; state: string }[];
+  readonly wechatPays: WeChatPayRequest[];
+  /** Makes the next WeChat payment hand-over reject. */
+  wechatPayFailure: Error | null;
+  readonly alipayPays: { orderString: string; sandbox: boolean }[];
+  /** Alipay's next payment answer, or the failure of its next payment. */
+  alipayPayAnswer: AlipayAnswer | Error;
   /** Makes the next QQ share reject. */
   qqShareFailure: Error | null;
   emitQQ(answer: QQAnswer): void;
@@ -37,6 +43,10 @@ export function createMemorySocial(): MemorySocial {
     miniPrograms: [],
     wechatTexts: [],
     wechatAuths: [],
+    wechatPays: [],
+    wechatPayFailure: null,
+    alipayPays: [],
+    alipayPayAnswer: { resultStatus: '9000', result: '', memo: '' },
     qqShareFailure: null,
     qq: {
       async isInstalled() {
@@ -77,6 +87,13 @@ export function createMemorySocial(): MemorySocial {
         impl.wechatAuths.push({ scope, state });
         return true;
       },
+      async pay(request) {
+        impl.wechatPays.push(request);
+        const failure = impl.wechatPayFailure;
+        impl.wechatPayFailure = null;
+        if (failure) throw failure;
+        return true;
+      },
       onAnswer(listener) {
         const own = (a: WeChatAnswer) => listener(a);
         wxListeners.add(own);
@@ -90,6 +107,12 @@ export function createMemorySocial(): MemorySocial {
       async auth(infoStr) {
         impl.alipayAuths.push(infoStr);
         const answer = impl.alipayAnswer;
+        if (answer instanceof Error) throw answer;
+        return answer;
+      },
+      async pay(orderString, options) {
+        impl.alipayPays.push({ orderString, sandbox: options?.sandbox === true });
+        const answer = impl.alipayPayAnswer;
         if (answer instanceof Error) throw answer;
         return answer;
       },

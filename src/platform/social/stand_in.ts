@@ -3,12 +3,32 @@ import type { QQAnswer, SocialPlatform, WeChatAnswer } from './index';
 /** The outside apps the stand-in plays. */
 export type StandInApp = 'weixin' | 'qq' | 'alipay';
 
+/** The payment channels the stand-in cashier plays. */
+export type StandInPayChannel = 'alipay' | 'wxpay' | 'yunpay' | 'dg_alipay';
+
+/**
+ * A payment handed to a stand-in app: the channel and what it was given (the Alipay order string, the WeChat
+ * prepay id, the UnionPay transaction number or the QR-code content).
+ */
+export interface StandInPayment {
+  channel: StandInPayChannel;
+  reference: string;
+}
+
 export interface StandInDeps {
   /** Asks the user whether the stand-in app grants the authorisation; true for "allow". */
   ask(app: StandInApp): Promise<boolean>;
   /** The id of the stand-in account: the same for every answer of this browser. */
   accountId(): string;
+  /**
+   * The stand-in cashier: shows the order, lets the user pay or refuse, and tells the service; true when the user
+   * paid. Rejects when the order cannot be found or the service cannot be told.
+   */
+  cashier(payment: StandInPayment): Promise<boolean>;
 }
+
+/** WeChat's error code of a failed payment. */
+export const WECHAT_PAY_FAILED = -1;
 
 /** WeChat's error code of an authorisation the user cancelled. */
 export const WECHAT_USER_CANCEL = -2;
@@ -21,7 +41,8 @@ export const ALIPAY_USER_CANCEL = '6001';
  * Test-environment stand-ins of WeChat, QQ and Alipay: each authorisation asks the user (allow / cancel) and
  * answers as the apps do, with credentials the local service takes in its demo and test modes:
  * WeChat "standin-weixin-<id>", QQ token "standin-qq-<id>" with open id <id>, Alipay
- * "auth_code=standin-alipay-<id>" with "9000" and "200". Shares are not played: nothing takes them.
+ * "auth_code=standin-alipay-<id>" with "9000" and "200". Payments go to the stand-in cashier and are answered as
+ * the apps answer them. Shares are not played: nothing takes them.
  */
 export function createStandInSocial(deps: StandInDeps): SocialPlatform {
   const qqListeners = new Set<(a: QQAnswer) => void>();
@@ -83,6 +104,14 @@ export function createStandInSocial(deps: StandInDeps): SocialPlatform {
           );
         return true;
       },
+      async pay(request) {
+        // as with WeChat, the answer arrives on the answer stream once the user leaves the cashier
+        void deps.cashier({ channel: 'wxpay', reference: request.prepayId }).then(
+          (paid) => emit<WeChatAnswer>(wxListeners, { kind: 'pay', errCode: paid ? 0 : WECHAT_USER_CANCEL }),
+          () => emit<WeChatAnswer>(wxListeners, { kind: 'pay', errCode: WECHAT_PAY_FAILED }),
+        );
+        return true;
+      },
       onAnswer: (listener) => listen(wxListeners, listener),
     },
     alipay: {
@@ -96,6 +125,13 @@ export function createStandInSocial(deps: StandInDeps): SocialPlatform {
           result: `success=true&result_code=200&auth_code=standin-alipay-${deps.accountId()}`,
           memo: '',
         };
+      },
+      async pay(orderString) {
+        const paid = await deps.cashier({ channel: 'alipay', reference: orderString }).catch(() => null);
+        if (paid === null) return { resultStatus: '4000', result: '', memo: '订单支付失败' };
+        return paid
+          ? { resultStatus: '9000', result: '', memo: '' }
+          : { resultStatus: ALIPAY_USER_CANCEL, result: '', memo: '用户中途取消' };
       },
     },
   };
@@ -123,11 +159,13 @@ export function createSwitchingSocial(useStandIn: () => boolean, standIn: Social
       shareMiniProgram: (card) => pick().wechat.shareMiniProgram(card),
       shareText: (message) => pick().wechat.shareText(message),
       authorize: (scope, state) => pick().wechat.authorize(scope, state),
+      pay: (request) => pick().wechat.pay(request),
       onAnswer: (listener) => both((p) => p.wechat.onAnswer(listener)),
     },
     alipay: {
       isInstalled: () => pick().alipay.isInstalled(),
       auth: (infoStr) => pick().alipay.auth(infoStr),
+      pay: (orderString, options) => pick().alipay.pay(orderString, options),
     },
   };
   return social;

@@ -2,7 +2,8 @@ import type { SocialPlatform } from './index';
 
 const notInstalled = (app: string) => new Error(`${app} is not installed on this device`);
 
-/** A browser has neither QQ, TIM, WeChat nor Alipay: each answers "not installed", and every hand-over fails. */
+/** A browser has neither QQ, TIM, WeChat nor Alipay: each answers "not installed", and every hand-over (payments
+ * included) fails. */
 export function createWebSocial(): SocialPlatform {
   return {
     qq: {
@@ -35,6 +36,9 @@ export function createWebSocial(): SocialPlatform {
       async authorize() {
         throw notInstalled('WeChat');
       },
+      async pay() {
+        throw notInstalled('WeChat');
+      },
       onAnswer() {
         return () => {};
       },
@@ -44,6 +48,9 @@ export function createWebSocial(): SocialPlatform {
         return false;
       },
       async auth() {
+        throw notInstalled('Alipay');
+      },
+      async pay() {
         throw notInstalled('Alipay');
       },
     },

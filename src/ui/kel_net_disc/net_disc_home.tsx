@@ -1,5 +1,11 @@
 import { type ReactNode, useEffect, useReducer, useRef, useState } from 'react';
-import { EVENT_CODE_DELETE_ALL_RECYCLE_BIN, EVENT_CODE_NET_DISC_SHOW_SORT, eventBus } from '../../constant/event_bus';
+import {
+  EVENT_CODE_DELETE_ALL_RECYCLE_BIN,
+  EVENT_CODE_NET_DISC_SHOW_SORT,
+  EVENT_LOGIN,
+  EVENT_REFRESH_NET_DISC,
+  eventBus,
+} from '../../constant/event_bus';
 import { DiskQuotaDialogs } from '../../dialog/disk_quota_dialogs';
 import { DownloadDialogs } from '../../dialog/download_dialogs';
 import { LocalizationUtil } from '../../localizations/localization_util';
@@ -11,7 +17,7 @@ import {
   NetDiscHomeViewModel,
 } from '../../modules/kel_net_disc/net_disc_home_view_model';
 import { KelNetDiscEvent } from '../../modle/sort_by_event';
-import { DEF_DISK_KEY, discSwitchCheck, SWIT_DISK_KEY, UserStatusModel } from '../../modle/user_status_model';
+import { DEF_DISK_KEY, SWIT_DISK_KEY, UserStatusModel } from '../../modle/user_status_model';
 import { FileAndTaskRepository } from '../../repository/file_and_task_repository';
 import { UserRepository } from '../../repository/user_repository';
 import { argbToCss } from '../../style/colors';
@@ -24,6 +30,7 @@ import { FileUtils } from '../../util/file_utils';
 import { SizeTexts } from '../../util/size_texts';
 import { ToastUtils } from '../../util/toast_utils';
 import { BoxModel } from '../../vm/box_model';
+import { CommonWidgets } from '../../widget/common_widgets';
 import { showPopupMenu } from '../../widget/often_use_discs';
 import { DiscLoginGate } from '../login_gate/page_to_login';
 import { navigatorOf } from '../navigator/klv_navigator';
@@ -57,10 +64,9 @@ export function NetDiscHome() {
   useModel(useOptionalAppModel(KelNetDiscEvent));
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const [boxModel] = useState(() => new BoxModel());
-  const storedDisc = () => currentStoredDisc(boxModel, users);
   const [tabSet] = useState(() => {
     const set = new DiscTabSet(eventBusMsg);
-    set.init(storedDisc());
+    set.init(currentStoredDisc(boxModel));
     return set;
   });
   const [toolsIgnored, setToolsIgnored] = useState(false);
@@ -92,13 +98,10 @@ export function NetDiscHome() {
 
   useEffect(() => {
     const sub = eventBus.on(String).listen((event) => {
-      if (event === 'LOGIN') {
-        const user = users?.userInfo;
-        if (user?.bid) boxModel.saveDisk(DEF_DISK_KEY, BoxModel.defaultDiscOf(user));
-        tabSet.init(currentStoredDisc(boxModel, users));
+      if (event === EVENT_LOGIN) {
         rebuild();
-      } else if (event === 'REFRESH_NET_DISC') {
-        tabSet.init(currentStoredDisc(boxModel, users));
+      } else if (event === EVENT_REFRESH_NET_DISC) {
+        tabSet.init(currentStoredDisc(boxModel));
         rebuild();
       }
     });
@@ -106,12 +109,7 @@ export function NetDiscHome() {
       sub.cancel();
       tabSet.dispose();
     };
-  }, [tabSet, boxModel, users]);
-
-  // a signed-in user restored at start-up has not been re-checked yet: the check runs once, here
-  useEffect(() => {
-    if (users?.isLogin && !users.discSwitchChecked) void discSwitchCheck.get()(users);
-  }, [users]);
+  }, [tabSet, boxModel]);
 
   const user = users?.userInfo ?? null;
   const view = discHomeView(
@@ -176,7 +174,7 @@ export function NetDiscHome() {
         {entry('TR_FILECLEAR', () => discTabPagesSlot.get().cleanUp(context, 'duplicateFiles', bid))}
         {entry('TR_CLEARFDER', () => discTabPagesSlot.get().cleanUp(context, 'emptyFolder', bid))}
       </div>,
-      statusBarHeight() + MENU_BELOW_STATUS_BAR,
+      CommonWidgets.getTopMargin(MENU_BELOW_STATUS_BAR),
     );
   };
 
@@ -273,25 +271,18 @@ export function NetDiscHome() {
       {user?.clearBox?.boxStatus === 3
         ? discStateViews().hibernateOverlay(async () => {
             await new UserRepository().getUserInfo(context ?? undefined);
-            eventBus.fire('REFRESH_NET_DISC');
+            eventBus.fire(EVENT_REFRESH_NET_DISC);
           })
         : null}
     </div>
   );
 }
 
-/** The switched-to disc, else the default one; the default is written after each log-in, and a profile from before that gets it from the user at hand. */
-function currentStoredDisc(boxModel: BoxModel, users: UserStatusModel | null) {
-  const user = users?.userInfo;
-  if (user?.bid && boxModel.getDisk(DEF_DISK_KEY) === null)
-    boxModel.saveDisk(DEF_DISK_KEY, BoxModel.defaultDiscOf(user));
+/** The switched-to disc, else the default one. */
+function currentStoredDisc(boxModel: BoxModel) {
   return boxModel.getDisk(SWIT_DISK_KEY) ?? boxModel.getDisk(DEF_DISK_KEY);
 }
 
 function discStateViews() {
   return discStateViewsSlot.get();
-}
-
-function statusBarHeight(): number {
-  return 0;
 }

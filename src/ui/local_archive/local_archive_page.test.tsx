@@ -63,9 +63,9 @@ test('an encrypted archive asks for its password first', async () => {
   const path = join(root, 'locked.zip');
   writeFileSync(path, await makeZip([{ name: 's.txt', data: 'secret' }], { password: 'demo1234' }));
   const { user } = await renderScreen(<LocalArchivePage path={path} />);
-  const prompt = await screen.findByTestId('archive-password-prompt');
+  const prompt = await screen.findByTestId('pwd-dialog');
   await user.type(prompt.querySelector('input') as Element, 'demo1234');
-  await user.tap(prompt.querySelector('button[type="submit"]') as Element);
+  await user.tap(screen.getByTestId('pwd-dialog-confirm'));
   await waitFor(() => expect(names()).toEqual(['s.txt']));
 });
 
@@ -74,7 +74,7 @@ test('a file that is no ZIP shows the failed view with its reason and no prompt'
   writeFileSync(path, 'plain text');
   await renderScreen(<LocalArchivePage path={path} />);
   await screen.findByText('该文件不是可读取的 ZIP 压缩包');
-  expect(screen.queryByTestId('archive-password-prompt')).toBeNull();
+  expect(screen.queryByTestId('pwd-dialog')).toBeNull();
 });
 
 test('extract the whole archive into the chosen folder, twice: the second run renames every file', async () => {

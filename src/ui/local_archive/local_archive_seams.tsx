@@ -6,7 +6,7 @@ import { klvLog } from '../../util/log';
 import { ToastUtils } from '../../util/toast_utils';
 import type { KlvContext } from '../navigator/klv_navigator';
 import { RouteNames } from '../router/route_names';
-import { showArchivePasswordPrompt } from './archive_password_prompt';
+import { FileOpDialogs } from '../../dialog/file_op_dialogs';
 
 /**
  * The folder an archive is extracted into: the folder chooser in return mode (confirming without a pick keeps the
@@ -40,8 +40,25 @@ export const archiveFolderOpenerSlot = createSlot<(context: KlvContext, folder: 
   },
 );
 
-/** How the archive screen asks for a password; the screen's own masked prompt until the shared dialog replaces it. */
+/**
+ * How the archive screen asks for a password: the shared masked password dialog. Answers the trimmed password
+ * (the dialog closes), or null when the user left it.
+ */
 export const archivePasswordPromptSlot = createSlot<(context: KlvContext, title: string) => Promise<string | null>>(
   'archive password prompt',
-  () => showArchivePasswordPrompt,
+  () => askArchivePassword,
 );
+
+export function askArchivePassword(context: KlvContext, title: string): Promise<string | null> {
+  return new Promise((resolve) => {
+    FileOpDialogs.showPwdDialog(
+      context,
+      title,
+      (password, dialog) => {
+        dialog.close();
+        resolve(password);
+      },
+      { onTapLeft: () => resolve(null) },
+    );
+  });
+}

@@ -1,20 +1,30 @@
+import { CouponList } from '@/modle/payment_records';
 import { RouteNames as R } from '../router/route_names';
 import type { MineMissions } from './mine_missions';
 import { defineRoute, isBool, isInt, isText, optional, plainRoute, wrongType } from '../router/route_decode';
 
 export const routes = [
   plainRoute(R.redEnvelopeExchangePage, 'RedEnvelopeExchangePage'),
-  plainRoute(R.pagePromote, 'PromotePage'),
-  plainRoute(R.pageIntegral, 'PageIntegral'),
+  plainRoute(R.pagePromote, 'PromotePage', () => import('./promote/promote_page')),
+  plainRoute(R.pageIntegral, 'PageIntegral', () => import('./coin/page_integral')),
   plainRoute(R.pageRedEnvelope, 'PageRedEnvelope', () => import('./red_envelope/red_envelope_page')),
   plainRoute(R.pageStorageAsset, 'PageStorageAsset'),
-  plainRoute(R.pageKLVCoin, 'PageKLVCoin'),
+  plainRoute(R.pageKLVCoin, 'PageKLVCoin', () => import('./coin/page_klv_coin')),
+  plainRoute(R.incomeExpendRecordsPage, 'IncomeExpendRecordsPage', () => import('./coin/income_expend_records_page')),
   plainRoute(R.verifiHomePage, 'VerifiHomePage'),
   plainRoute(R.setKlvNumPage, 'SetKlvNumPage', () => import('./profile/page_set_klv_num')),
   plainRoute(R.klvNumpage, 'KlvNumpage', () => import('./profile/page_klv_num')),
-  plainRoute(R.medalPage, 'MedalPage'),
-  plainRoute(R.equityComparison, 'EquityComparisonPage'),
-  plainRoute(R.couponCenter, 'CouponCenterPage'),
+  plainRoute(R.medalPage, 'MedalPage', () => import('./medal/medal_page')),
+  plainRoute(R.couponCenter, 'CouponCenterPage', () => import('../../modules/mall/ui/coupon_center_page')),
+  defineRoute({
+    name: R.pageCouponsHome,
+    page: 'PageCouponsHome',
+    load: () => import('./coupons/page_coupons_home'),
+    decode: (args, { name }) => {
+      if (args != null && !(args instanceof CouponList)) wrongType(name, 'a coupon list or nothing');
+      return { summary: (args as CouponList | null | undefined) ?? null };
+    },
+  }),
   plainRoute(R.pageExchange, 'PageExchange'),
   // Closes with the binding's ticket once the phone number is bound.
   defineRoute({
@@ -77,11 +87,15 @@ export const routes = [
   defineRoute({
     name: R.pageAnonymousAsset,
     page: 'PageAnonymousAsset',
+    load: () => import('./asset/page_anonymous_asset'),
     decode: (args, { name }) => {
       if (!isBool(args)) wrongType(name, 'a boolean (the full-access flag)');
       return { isAll: args };
     },
   }),
+  plainRoute(R.pageTrafficDetail, 'PageTrafficDetail', () => import('./asset/page_traffic_detail')),
+  plainRoute(R.pageExpendsRecord, 'PageExpendsRecord', () => import('./asset/page_expends_record')),
+  plainRoute(R.pageAssetAbout, 'PageAssetAbout', () => import('./asset/page_asset_about')),
   plainRoute(R.pageSetting, 'PageSetting', () => import('./settings/page_setting')),
   plainRoute(R.languagePage, 'LanguagePage', () => import('./settings/language_page')),
   plainRoute(R.pageNetSetting, 'PageNetSetting', () => import('./settings/page_net_setting')),
@@ -139,17 +153,6 @@ export const routes = [
         type: optional(args[0], isInt, name, 'an integer in first place'),
         texts: [text(1), text(2), text(3)] as [string | null, string | null, string | null],
       };
-    },
-  }),
-  defineRoute({ name: R.paySuccessPage, page: 'PaySuccessPage', decode: (args) => ({ payResult: args ?? null }) }),
-  defineRoute({
-    name: R.mall,
-    page: 'MallHomePageNew',
-    decode: (args, { name }) => {
-      if (args == null) return { initIndex: null };
-      if (typeof args !== 'object' || Array.isArray(args)) wrongType(name, 'a map');
-      const raw = args instanceof Map ? args.get('initIndex') : (args as Record<string, unknown>).initIndex;
-      return { initIndex: optional(raw, isInt, name, 'an integer "initIndex"') };
     },
   }),
 ];

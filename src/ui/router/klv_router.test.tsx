@@ -1,5 +1,7 @@
 import { act } from '@testing-library/react';
 import { describe, expect, test, vi } from 'vitest';
+import { UploadTask } from '../../entity/transfer_queue';
+import { SendTaskOtherSet } from '../../modle/send_task_other_set';
 import { klvLog } from '../../util/log';
 import { renderScreen } from '../testing/render_screen';
 import { createRouteGenerator } from './klv_router';
@@ -34,9 +36,17 @@ const GOOD_ARGS: Record<string, unknown> = {
   [R.limitFileSizePage]: { fileMaxSize: -1, personMaxSize: -1, personMaxNum: -1, isManage: false },
   [R.renameFilePage]: { renameFile: [], isManage: false },
   [R.automaticResponsePage]: { reply: '', isManage: false },
+  [R.photoPicker]: { pickType: 'image', numType: 'default', maxFiles: null, folderLevel: null, isFromKelDisc: false },
   [R.pageAnonymousAsset]: true,
   [R.pageSecondCheckOut]: '13800138000',
+  PageReport: { linkid: 'l1', linkType: 'send' },
+  PageInfringeReport: { linkid: 'l1', linkType: 'send' },
+  UpdateMessagePage: { taskId: 't1' },
   [R.cropAvatar]: { file: '/documents/me.png' },
+  [R.sendingFilesPage]: { type: 2, countText: '1', sizeText: '1 B', uploadTask: new UploadTask() },
+  [R.addSendTaskInfoPage]: { set: new SendTaskOtherSet(), templates: null },
+  [R.shareFlowPage]: { type: 'SEND_CREATE', sendSet: new SendTaskOtherSet() },
+  [R.sendSuccessPage]: { countText: '1', sizeText: '1 B', uploadTask: new UploadTask() },
 };
 
 const top = () => document.querySelector<HTMLElement>('[data-current="true"]')!;
@@ -123,4 +133,9 @@ describe('a built page', () => {
     expect(top().querySelector('[data-testid="shown"]')?.textContent).toBe('n=7');
     expect(decodes()).toBe(1);
   });
+});
+
+test('a named push keeps its name on the route, as observers and pops by name see it', async () => {
+  const shown = await open(R.medalPage);
+  expect(shown.navigator.entries.at(-1)?.name).toBe(R.medalPage);
 });

@@ -54,6 +54,8 @@ export function createRouteGenerator(table: RouteTable): (settings: RouteSetting
     let decoded: DecodedRoute | undefined;
     return {
       kind: 'page',
+      // observers, breadcrumbs and pops by name see the name the route was opened with
+      name: settings.name,
       build: () => {
         decoded ??= decodeNamedRoute(settings.name, settings.arguments, table);
         return buildPage(decoded);

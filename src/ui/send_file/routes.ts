@@ -1,16 +1,261 @@
-import { plainRoute } from '../router/route_decode';
+import { Keys, ReateKeychainParm } from '@/entity/disc';
+import { KLVFile } from '@/entity/klv_file';
+import { TaskManage } from '@/entity/task_manage';
+import { SimpleTemplate } from '@/entity/template';
+import { SendTaskOtherSet, TrafficUnit } from '@/modle/send_task_other_set';
+import { CompleteUpload, UploadTask } from '@/entity/transfer_queue';
+import { defineRoute, isBool, isInt, isText, optional, plainRoute, wrongType } from '../router/route_decode';
 import { RouteNames as R } from '../router/route_names';
+import type { SendingArgs } from './add_files_page_model';
+import type { TaskInfoArgs } from './add_send_task_info_page_model';
+import type { ChooserArgs } from './classification_dialog_page_model';
+import { LocalFilePickType, type LocalFilesArgs } from './page_choose_local_files_model';
+import type { SendSuccessArgs } from './sending_files_page_model';
+import type { PhotoPickerArgs } from '../../util/media_picks';
+import type { ShareFlowArgs, ShareFlowPageType } from './share_flow_page_model';
 
-/** The send flow's pages; each opens the plain page until its own screen is built. */
+// Only types come from the feature's other modules: they go into the feature's chunk, while this file is in the
+// first script, and a value from there would load that chunk before the app starts.
+
+type Args = Record<string, unknown>;
+
+const SHARE_FLOW_TYPES: readonly string[] = ['SEND_CREATE', 'SEND_MANGE', 'KEY_CREATE', 'KEY_MANGE'];
+
+const PICKER_SHAPE =
+  "{ pickType: 'image'|'video'|'all', numType: 'single'|'report'|'default', maxFiles: int|null, " +
+  'folderLevel: { id: name }|null, isFromKelDisc: bool }';
+
+function isFolderLevel(v: unknown): v is Record<string, string> {
+  return v !== null && typeof v === 'object' && !Array.isArray(v) && Object.values(v).every(isText);
+}
+
+interface PickerChooserArgs {
+  isFromKelDisc?: boolean;
+  folderLevel?: Record<string, string> | null;
+}
+
+const CHOOSER_SHAPE = '{ isFromKelDisc?: bool, folderLevel?: { id: name } } or nothing';
+
+function decodeChooser(args: unknown, name: string): PickerChooserArgs {
+  if (args == null) return {};
+  if (typeof args !== 'object') wrongType(name, CHOOSER_SHAPE);
+  const { isFromKelDisc, folderLevel } = args as Record<string, unknown>;
+  if (isFromKelDisc != null && !isBool(isFromKelDisc)) wrongType(name, CHOOSER_SHAPE);
+  if (folderLevel != null && !isFolderLevel(folderLevel)) wrongType(name, CHOOSER_SHAPE);
+  return {
+    isFromKelDisc: isFromKelDisc === true,
+    folderLevel: folderLevel ? { ...(folderLevel as Record<string, string>) } : null,
+  };
+}
+
+function mapOf(args: unknown, name: string): Args {
+  if (args == null) return {};
+  if (typeof args !== 'object' || Array.isArray(args)) wrongType(name, 'a map');
+  return args as Args;
+}
+
+function need<T>(v: unknown, check: (v: unknown) => v is T, name: string, what: string): T {
+  if (!check(v)) wrongType(name, what);
+  return v;
+}
+
+const isTextList = (v: unknown): v is string[] => Array.isArray(v) && v.every(isText);
+const isTask = (v: unknown): v is UploadTask => v instanceof UploadTask;
+
+/** The page's own collections: the very map and list the caller gave (the page owns them from then on). */
+function decodeAddFiles(args: unknown, { name }: { name: string }) {
+  const a = mapOf(args, name);
+  const localFiles = a.localFiles ?? null;
+  if (
+    localFiles !== null &&
+    !(localFiles instanceof Map && [...localFiles].every(([k, v]) => isText(k) && isText(v)))
+  ) {
+    wrongType(name, 'a map of name to path "localFiles"');
+  }
+  const discFiles = a.discFiles ?? null;
+  if (discFiles !== null && !(Array.isArray(discFiles) && discFiles.every((f) => f instanceof KLVFile))) {
+    wrongType(name, 'a list of disc files "discFiles"');
+  }
+  return { localFiles: localFiles as Map<string, string> | null, discFiles: discFiles as KLVFile[] | null };
+}
+
+/** The values the sending page and the result page share. */
+function sendOnly(a: Args, name: string) {
+  return {
+    recipient: [...need(a.recipient ?? [], isTextList, name, 'a list of texts "recipient"')],
+    hasPassword: need(a.hasPassword ?? false, isBool, name, 'a boolean "hasPassword"'),
+    password: optional(a.password, isText, name, 'a text "password"'),
+    deadLine: optional(a.deadLine, isInt, name, 'an integer "deadLine"'),
+    isExtension: need(a.isExtension ?? false, isBool, name, 'a boolean "isExtension"'),
+    uploadTask: need(a.uploadTask, isTask, name, 'an upload task "uploadTask"'),
+    countText: need(a.countText, isText, name, 'a text "countText"'),
+    sizeText: need(a.sizeText, isText, name, 'a text "sizeText"'),
+  };
+}
+
+/** The send flow's pages; the chooser, options, recipients and contacts open the plain page until they are built. */
 export const routes = [
-  plainRoute(R.addFilesPage, 'AddFilesPage'),
+  defineRoute({
+    name: R.addFilesPage,
+    page: 'AddFilesPage',
+    decode: decodeAddFiles,
+    load: () => import('./add_files_page'),
+  }),
+  defineRoute({
+    name: R.sendingFilesPage,
+    page: 'SendingFilesPage',
+    decode: (args, { name }): SendingArgs => {
+      const a = mapOf(args, name);
+      const type = need(a.type, isInt, name, 'an integer "type"');
+      if (type !== 2 && type !== 3) wrongType(name, 'a "type" of 2 or 3');
+      return {
+        type,
+        onlyDiscFiles: need(a.onlyDiscFiles ?? false, isBool, name, 'a boolean "onlyDiscFiles"'),
+        autoReply: optional(a.autoReply, isText, name, 'a text "autoReply"'),
+        ...sendOnly(a, name),
+      };
+    },
+    load: () => import('./sending_files_page'),
+  }),
+  defineRoute({
+    name: R.sendSuccessPage,
+    page: 'SendSuccessPage',
+    decode: (args, { name }): SendSuccessArgs => {
+      const a = mapOf(args, name);
+      const complete = a.completeUpload ?? null;
+      if (complete !== null && !(complete instanceof CompleteUpload)) wrongType(name, 'a "completeUpload"');
+      return {
+        completeUpload: complete as CompleteUpload | null,
+        isSendByKelDisc: need(a.isSendByKelDisc ?? false, isBool, name, 'a boolean "isSendByKelDisc"'),
+        ...sendOnly(a, name),
+      };
+    },
+    load: () => import('./send_success_page'),
+  }),
+  plainRoute(R.collectSubmittedSuccessPage, 'CollectSubmittedSuccessPage'),
+  defineRoute({
+    name: R.classificationDialogPage,
+    page: 'ClassificationDialogPage',
+    decode: (args, { name }): ChooserArgs => {
+      const a = mapOf(args, name);
+      const fileTypes = a.fileTypes ?? null;
+      if (fileTypes !== null && !isTextList(fileTypes)) wrongType(name, 'a list of texts "fileTypes"');
+      return {
+        fileTypes: fileTypes === null ? null : [...(fileTypes as string[])],
+        maxFiles: optional(a.maxFiles, isInt, name, 'an integer "maxFiles"'),
+      };
+    },
+    load: () => import('./classification_dialog_page'),
+  }),
+  defineRoute({
+    name: R.addSendTaskInfoPage,
+    page: 'AddSendTaskInfoPage',
+    decode: (args, { name }): TaskInfoArgs => {
+      const a = mapOf(args, name);
+      if (!(a.set instanceof SendTaskOtherSet)) wrongType(name, 'an option set "set"');
+      const templates = a.templates ?? null;
+      if (templates !== null && !(Array.isArray(templates) && templates.every((t) => t instanceof SimpleTemplate))) {
+        wrongType(name, 'a template list "templates"');
+      }
+      return { set: a.set, templates: templates as SimpleTemplate[] | null };
+    },
+    load: () => import('./add_send_task_info_page'),
+  }),
+  defineRoute({
+    name: R.chooseContactPage,
+    page: 'ChooseContactPage',
+    decode: (args, { name }) => ({
+      maxCount: need(mapOf(args, name).maxCount ?? 0, isInt, name, 'an integer "maxCount"'),
+    }),
+    load: () => import('./choose_contact_page'),
+  }),
+  defineRoute({
+    name: R.shareFlowPage,
+    page: 'ShareFlowPage',
+    decode: (args, { name }): ShareFlowArgs => {
+      const a = mapOf(args, name);
+      const type = a.type;
+      if (typeof type !== 'string' || !SHARE_FLOW_TYPES.includes(type)) wrongType(name, 'a page type "type"');
+      const unit = a.trafficUnit ?? TrafficUnit.G;
+      if (unit !== TrafficUnit.G && unit !== TrafficUnit.M) wrongType(name, 'a unit "trafficUnit"');
+      const of = <T>(v: unknown, cls: new () => T, what: string): T | null => {
+        if (v == null) return null;
+        if (!(v instanceof cls)) wrongType(name, what);
+        return v as T;
+      };
+      return {
+        useShareFlow: need(a.useShareFlow ?? 0, isInt, name, 'an integer "useShareFlow"'),
+        taskTrafficLimit: need(a.taskTrafficLimit ?? 0, isInt, name, 'an integer "taskTrafficLimit"'),
+        trafficUnit: unit as TrafficUnit,
+        type: type as ShareFlowPageType,
+        sendSet: of(a.sendSet, SendTaskOtherSet, 'an option set "sendSet"'),
+        keychainParm: of(a.keychainParm, ReateKeychainParm, 'keychain parameters "keychainParm"'),
+        taskManage: of(a.taskManage, TaskManage, 'a task record "taskManage"'),
+        taskId: optional(a.taskId, isText, name, 'a text "taskId"'),
+        keys: of(a.keys, Keys, 'a key record "keys"'),
+      };
+    },
+    load: () => import('./share_flow_page'),
+  }),
   plainRoute(R.chooseAppsPage, 'ChooseAppsPage'),
   plainRoute(R.writeTextPage, 'WriteTextPage'),
-  plainRoute(R.pageChooseLocalFiles, 'PageChooseLocalFiles'),
+  defineRoute({
+    name: R.pageChooseLocalFiles,
+    page: 'PageChooseLocalFiles',
+    decode: (args, { name }): LocalFilesArgs => {
+      const a = mapOf(args, name);
+      const levels = a.targetFolderLevel ?? a.folderLevel ?? null;
+      if (levels !== null && !(levels instanceof Map)) wrongType(name, 'a folder map "targetFolderLevel"');
+      const pickType = a.pickType ?? LocalFilePickType.normal;
+      if (pickType !== LocalFilePickType.normal && pickType !== LocalFilePickType.report) {
+        wrongType(name, 'a pick type "pickType"');
+      }
+      return {
+        isFromKelDisc: need(a.isFromKelDisc ?? false, isBool, name, 'a boolean "isFromKelDisc"'),
+        targetFolderLevel: levels as Map<string, string> | null,
+        pickType: pickType as LocalFilePickType,
+        maxCount: need(a.maxCount ?? -1, isInt, name, 'an integer "maxCount"'),
+      };
+    },
+    load: () => import('./page_choose_local_files'),
+  }),
   plainRoute(R.pageChooseKelDisc, 'PageChooseKelDisc'),
   plainRoute(R.audioRecordPage, 'AudioRecordPage'),
-  plainRoute(R.pageChooseCommonFiles, 'PageChooseCommonFiles'),
-  plainRoute(R.chooseDocumentPage, 'ChooseDocumentPage'),
+  defineRoute<PickerChooserArgs>({
+    name: R.pageChooseCommonFiles,
+    page: 'PageChooseCommonFiles',
+    decode: (args, { name }) => decodeChooser(args, name),
+    load: () => import('./common_files/page_choose_common_files'),
+  }),
+  defineRoute<PickerChooserArgs>({
+    name: R.chooseDocumentPage,
+    page: 'ChooseDocumentPage',
+    decode: (args, { name }) => decodeChooser(args, name),
+    load: () => import('./common_files/tab_host'),
+  }),
   plainRoute(R.chooseAudioPage, 'ChooseAudioPage'),
-  plainRoute(R.photoPicker, 'PhotoPicker'),
+  /** The photo picker: its arguments as `MediaPicks` opens it. */
+  defineRoute<PhotoPickerArgs>({
+    name: R.photoPicker,
+    page: 'PhotoPicker',
+    decode: (args, { name }) => {
+      if (args == null || typeof args !== 'object') wrongType(name, PICKER_SHAPE);
+      const a = args as Record<string, unknown>;
+      const pickType = a.pickType ?? 'image';
+      const numType = a.numType ?? 'default';
+      if (pickType !== 'image' && pickType !== 'video' && pickType !== 'all') wrongType(name, PICKER_SHAPE);
+      if (numType !== 'single' && numType !== 'report' && numType !== 'default') wrongType(name, PICKER_SHAPE);
+      if (a.maxFiles != null && !isInt(a.maxFiles)) wrongType(name, PICKER_SHAPE);
+      if (a.folderLevel != null && !isFolderLevel(a.folderLevel)) wrongType(name, PICKER_SHAPE);
+      if (a.isFromKelDisc != null && !isBool(a.isFromKelDisc)) wrongType(name, PICKER_SHAPE);
+      return {
+        pickType,
+        numType,
+        maxFiles: (a.maxFiles as number | null | undefined) ?? null,
+        folderLevel: a.folderLevel ? { ...(a.folderLevel as Record<string, string>) } : null,
+        isFromKelDisc: a.isFromKelDisc === true,
+      };
+    },
+    load: () => import('../view/choose_photo/photo_picker_page'),
+  }),
 ];

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { KLVFile, KLVFileList } from '../../entity/klv_file';
 import { TaskInfo } from '../../entity/task_info';
@@ -173,5 +173,41 @@ describe('display', () => {
     await user.tap('empty-view-fail');
     await user.settle();
     expect(items()).toHaveLength(1);
+  });
+});
+
+describe('menus', () => {
+  test('the item menu opens from a row, lists its rows, chooses the entry and closes; Escape closes it', async () => {
+    pages = [[file('a'), file('b')]];
+    const { user } = await open();
+    await user.tap(screen.getAllByTestId('row-menu')[1]);
+    const menu = await screen.findByTestId('item-menu');
+    expect(within(menu).getByTestId('menu-head').textContent).toBe('name-b.txt');
+    expect(
+      within(menu)
+        .getAllByRole('button')
+        .map((b) => b.dataset.testid),
+    ).toEqual(['menu-row-preview', 'menu-row-save', 'menu-row-download', 'menu-row-choose']);
+    await user.tap(within(menu).getByTestId('menu-row-choose'));
+    await waitFor(() => expect(screen.queryByTestId('item-menu')).toBeNull());
+    expect(chosenNames()).toEqual(['b']);
+
+    await user.tap(screen.getByTestId('bar-more'));
+    const selection = await screen.findByTestId('selection-menu');
+    expect(within(selection).getByTestId('menu-head').textContent).toContain('1');
+    await act(async () => void fireEvent.keyDown(selection, { key: 'Escape' }));
+    await waitFor(() => expect(screen.queryByTestId('selection-menu')).toBeNull());
+  });
+
+  test('the sort sheet marks the current order and a size tap reloads sorted by size, largest first', async () => {
+    pages = [[file('a')], [file('a')]];
+    const spy = vi.mocked(FileAndTaskRepository.prototype.getFileList);
+    const { user } = await open();
+    await user.tap(screen.getByTestId('sort-button'));
+    const sheet = await screen.findByTestId('task-sort-sheet');
+    expect(within(sheet).getByTestId('sort-row-name').getAttribute('aria-pressed')).toBe('true');
+    await user.tap(within(sheet).getByTestId('sort-row-length'));
+    await waitFor(() => expect(screen.queryByTestId('task-sort-sheet')).toBeNull());
+    expect(spy.mock.calls.at(-1)?.slice(3, 5)).toEqual(['length', 'desc']);
   });
 });

@@ -1,13 +1,4 @@
-import {
-  type CSSProperties,
-  type KeyboardEvent as ReactKeyboardEvent,
-  type MouseEvent as ReactMouseEvent,
-  type PointerEvent as ReactPointerEvent,
-  type ReactNode,
-  useEffect,
-  useRef,
-  useState,
-} from 'react';
+import { type ReactNode, useEffect, useState } from 'react';
 import type { KLVFile } from '../../entity/klv_file';
 import { StaticConfiguration } from '../../entity/static_configuration';
 import { LocalizationUtil } from '../../localizations/localization_util';
@@ -17,15 +8,15 @@ import { UserStatusModel } from '../../modle/user_status_model';
 import { FileAndTaskRepository } from '../../repository/file_and_task_repository';
 import { eventBus } from '../../constant/event_bus';
 import { useColors } from '../../style/colors_tokens';
+import { useKlvTheme } from '../../style/theme_scope';
 import { KlvIcon, KlvIconCode } from '../../style/klv_icons';
 import { LocalStorage } from '../../util/local_storage';
 import { PageSizes } from '../../util/page_sizes';
+import { PreventReClickUtil } from '../../util/prevent_re_click_util';
 import { ToastUtils } from '../../util/toast_utils';
 import { FromType } from '../../util/template_util';
 import { withConfiguredScheme } from '../../util/configured_scheme';
 import { BoxModel } from '../../vm/box_model';
-import { ListUtils } from '../../widget/list_utils';
-import { TextOverflowEnd } from '../../widget/text_overflow_end';
 import { useRoute } from '../navigator/navigator_view';
 import type { ManageFilePageProps } from '../template/template_pages';
 import { assetUrl, KEYCHAIN_BG_IMAGE, TASK_COLLECT_BG_IMAGE, TASK_SEND_BG_IMAGE } from '../view/asset_images';
@@ -35,22 +26,23 @@ import { KlvTopBarButton } from '../view/klv_top_bar_button';
 import { MultiLineFoldText } from '../view/multi_line_fold_text';
 import { KlvPage } from '../view/page/klv_page';
 import { KlvRefreshList } from '../view/refresh_list/klv_refresh_list';
-import { RoundCheckBox } from '../view/round_check_box';
 import css from './manage_file_page.module.css';
 import { LoadState, ManageFilePageModel } from './manage_file_page_model';
+import { openTaskFolderPage } from './manage_page_folder_file';
+import { ParentPageManageFile } from './parent_page_manage_file';
+import { appManageFileOpsDeps, showItemMenuSheet, showMenuSheet, showSortBottomSheet } from './task_file_menus';
+import { FileCell, FileRow, GRID_GAP } from './task_file_items';
 import { taskItemActionsSlot } from './task_file_seams';
 import { openTaskPasswordPageInPlaceOf } from './task_password_seam';
-import { createdAtText, fileCountText, hasFiles, rowDetails, sizeText, titleLine } from './task_header_texts';
+import { TaskTopBarMenu } from './task_top_bar_menu';
+import { appTaskMenuDeps, showReportMenu, showTopBarMenu } from './task_top_bar_menu_view';
+import { createdAtText, fileCountText, hasFiles, titleLine } from './task_header_texts';
 import { isRedTime, type Tr } from './task_time_texts';
 
 const ACCENT = 0xff5189ff;
 const GREY = 0xff909090;
 const DISABLED = 0xffcccccc;
 const RED = 0xfff54b32;
-const HOLD_MS = 500;
-/** Space at the outer side of each grid column and between the cells. */
-const GRID_OUTER = 15;
-const GRID_GAP = 15;
 
 const tr: Tr = (key) => LocalizationUtil.getLocale(key);
 
@@ -65,7 +57,7 @@ function avatarUrl(config: StaticConfiguration | null, head: string | null | und
   return `${withConfiguredScheme(config?.ulPf ?? '')}${head}/img`;
 }
 
-function useTaskPageModel(props: ManageFilePageProps): ManageFilePageModel {
+function useTaskPageModel(props: ManageFilePageProps): [ManageFilePageModel, ParentPageManageFile] {
   const route = useRoute();
   const sortBy = useOptionalAppModel(ManageFileTaskSortBy);
   const config = useOptionalAppModel(StaticConfiguration);
@@ -87,16 +79,18 @@ function useTaskPageModel(props: ManageFilePageProps): ManageFilePageModel {
         openPasswordPage: (record) => openTaskPasswordPageInPlaceOf(route, record),
       }),
   );
+  const [ops] = useState(() => new ParentPageManageFile(model, appManageFileOpsDeps(sortBy ?? null)));
   useEffect(() => {
     model.start();
     return () => model.dispose();
   }, [model]);
-  return useModel(model);
+  return [useModel(model), ops];
 }
 
 /** The plain task page of a task, share box or keychain. */
 export default function ManageFilePage(props: ManageFilePageProps) {
-  const model = useTaskPageModel(props);
+  const [model, ops] = useTaskPageModel(props);
+  const theme = useKlvTheme();
   const colors = useColors();
   const route = useRoute();
   const config = useOptionalAppModel(StaticConfiguration);
@@ -134,15 +128,34 @@ export default function ManageFilePage(props: ManageFilePageProps) {
   const choosing = model.isChooseMode;
   const context = route ?? null;
   const onRefresh = () => void model.refreshData({ refreshTop: model.type === 1 });
+  const callbacks = { onUpdate: () => model.notifyListeners(), onRefresh };
+  const openTaskMenu = () => {
+    if (!context) return;
+    if (model.fromType === FromType.Keychain) {
+      showReportMenu(context, model.keychainInfo?.kid ?? '', 'share_key');
+    } else if (model.fromType === FromType.boxShare) {
+      showReportMenu(context, props.boxId ?? model.taskInfo.bid, 'share_box');
+    } else {
+      const menu = new TaskTopBarMenu(model.taskInfo, task, model.isExpired(), appTaskMenuDeps(route ?? null, theme));
+      showTopBarMenu(
+        context,
+        menu,
+        (opts) => void model.refreshData({ refreshTop: true, onlyRefreshTop: opts?.onlyRefreshTop ?? false }),
+      );
+    }
+  };
+  const openMenu = (file: KLVFile, index: number) => {
+    if (context) showItemMenuSheet(context, ops, file.fname ?? '', index, callbacks);
+  };
 
   const tap = (file: KLVFile, index: number) => {
     if (choosing) return model.toggle(index);
     if (!context) return;
     const actions = taskItemActionsSlot.get();
     if (file.type === 2) {
-      void actions.openFolder(context, file, model.taskInfo, task).then(onRefresh);
+      void openTaskFolderPage(context, file, model.taskInfo, task).then(onRefresh);
     } else if (file.showItemMenu) {
-      actions.openItemMenu(context, model.fileList, index, onRefresh);
+      openMenu(file, index);
     } else {
       actions.previewFile(context, model.fileList, index);
     }
@@ -153,16 +166,27 @@ export default function ManageFilePage(props: ManageFilePageProps) {
       <KlvTopBarButton
         icon={KlvIconCode.download}
         semanticsLabel={tr('TR_DOWNLOAD')}
-        onTap={() => {}}
+        onTap={() => {
+          if (context && !PreventReClickUtil.isFastClick()) void ops.downLoadFiles(context);
+        }}
         testId="bar-download"
       />
       <KlvTopBarButton
         icon={KlvIconCode.save}
         semanticsLabel={tr('TR_SAVE_TO_DISC')}
-        onTap={() => {}}
+        onTap={() => {
+          if (!context) return;
+          if (user?.uid) ops.saveFiles(context);
+          else void ops.deps.gotoLogin(context);
+        }}
         testId="bar-save"
       />
-      <KlvTopBarButton icon={KlvIconCode.more} semanticsLabel={tr('TR_MORE')} onTap={() => {}} testId="bar-more" />
+      <KlvTopBarButton
+        icon={KlvIconCode.more}
+        semanticsLabel={tr('TR_MORE')}
+        onTap={() => context && showMenuSheet(context, ops, callbacks)}
+        testId="bar-more"
+      />
     </span>
   ) : task ? (
     <span className={css.barActions}>
@@ -170,17 +194,24 @@ export default function ManageFilePage(props: ManageFilePageProps) {
         icon={KlvIconCode.save}
         color={hasFiles(task) ? null : DISABLED}
         semanticsLabel={tr('TR_SAVE_TO_DISC')}
-        onTap={() => {}}
+        onTap={() => context && void ops.topSaveFileAction(context, model.keychainInfo?.kid ?? null)}
         testId="bar-save"
       />
       <KlvTopBarButton
         icon={KlvIconCode.download}
         color={hasFiles(task) ? null : DISABLED}
         semanticsLabel={tr('TR_DOWNLOAD')}
-        onTap={() => {}}
+        onTap={() => context && void ops.topDownloadFileAction(context)}
         testId="bar-download"
       />
-      <KlvTopBarButton icon={KlvIconCode.more} semanticsLabel={tr('TR_MORE')} onTap={() => {}} testId="bar-more" />
+      {model.fromType === FromType.colleteFromMe ? null : (
+        <KlvTopBarButton
+          icon={KlvIconCode.more}
+          semanticsLabel={tr('TR_MORE')}
+          onTap={openTaskMenu}
+          testId="bar-more"
+        />
+      )}
     </span>
   ) : null;
 
@@ -208,7 +239,13 @@ export default function ManageFilePage(props: ManageFilePageProps) {
           <span>{tr('TR_ALL_FILES')}</span>
           <span className={css.spacer} />
           {choosing ? null : (
-            <button type="button" className={css.iconButton} aria-label={tr('TR_SORT')} data-testid="sort-button">
+            <button
+              type="button"
+              className={css.iconButton}
+              aria-label={tr('TR_SORT')}
+              data-testid="sort-button"
+              onClick={() => context && showSortBottomSheet(context, ops, callbacks)}
+            >
               <KlvIcon code={KlvIconCode.sort} size={18} color={GREY} />
             </button>
           )}
@@ -243,9 +280,7 @@ export default function ManageFilePage(props: ManageFilePageProps) {
               index={index}
               model={model}
               onTap={() => tap(file, index)}
-              onMenu={() =>
-                context && taskItemActionsSlot.get().openItemMenu(context, model.fileList, index, onRefresh)
-              }
+              onMenu={() => openMenu(file, index)}
             />
           );
         }}
@@ -356,160 +391,6 @@ function HeaderCard({
         )}
       </div>
       {model.isChooseMode ? <div className={css.veil} /> : null}
-    </div>
-  );
-}
-
-/** Tap, Enter, a held press and a right click on an item: the last two start choose mode with it. */
-function useItemPress(model: ManageFilePageModel, index: number, onTap: () => void) {
-  const hold = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const held = useRef(false);
-  const cancelHold = () => {
-    if (hold.current) clearTimeout(hold.current);
-    hold.current = null;
-  };
-  useEffect(
-    () => () => {
-      if (hold.current) clearTimeout(hold.current);
-    },
-    [],
-  );
-  return {
-    onClick: () => {
-      if (held.current) {
-        held.current = false;
-        return;
-      }
-      onTap();
-    },
-    onKeyDown: (e: ReactKeyboardEvent) => {
-      if (e.key === 'Enter' && e.target === e.currentTarget) {
-        e.preventDefault();
-        onTap();
-      }
-    },
-    onContextMenu: (e: ReactMouseEvent) => {
-      e.preventDefault();
-      cancelHold();
-      model.longPress(index);
-    },
-    onPointerDown: (e: ReactPointerEvent) => {
-      if (e.pointerType === 'mouse' && e.button !== 0) return;
-      cancelHold();
-      held.current = false;
-      hold.current = setTimeout(() => {
-        hold.current = null;
-        held.current = true;
-        model.longPress(index);
-      }, HOLD_MS);
-    },
-    onPointerUp: cancelHold,
-    onPointerLeave: cancelHold,
-    onPointerCancel: cancelHold,
-  };
-}
-
-interface ItemProps {
-  file: KLVFile;
-  index: number;
-  model: ManageFilePageModel;
-  onTap: () => void;
-  onMenu: () => void;
-}
-
-function FileRow({ file, index, model, onTap, onMenu }: ItemProps) {
-  const colors = useColors();
-  const press = useItemPress(model, index, onTap);
-  const choosing = model.isChooseMode;
-  const chosen = model.isChosen(index);
-  const canNotPre = model.taskManage?.notPreview === true;
-  const background = choosing ? (chosen ? colors.brandTint : colors.surface) : 'transparent';
-  return (
-    <div className={css.row} style={{ background }} data-testid="task-file-row" data-chosen={chosen || undefined}>
-      {/* biome-ignore lint/a11y/useSemanticElements: the row holds the check box, which a button may not */}
-      <div className={css.rowMain} tabIndex={0} role="button" aria-pressed={choosing ? chosen : undefined} {...press}>
-        <span className={css.pic}>
-          {choosing ? ListUtils.getManagedImageView(file, { canNotPre }) : ListUtils.getImageView(file, { canNotPre })}
-          {choosing && chosen ? (
-            // the row itself is the pressed toggle: its tap reaches the row
-            <span className={css.check} aria-hidden="true">
-              <RoundCheckBox value size={20} />
-            </span>
-          ) : null}
-        </span>
-        <span className={css.rowTexts}>
-          {/* the full name for assistive technology; the drawn one may be shortened */}
-          <span className={css.srOnly}>{file.fname ?? ''}</span>
-          <span aria-hidden="true">
-            <TextOverflowEnd text={file.fname ?? ''} style={{ color: colors.text, fontSize: 15 }} />
-          </span>
-          <span className={css.rowDetails} style={{ color: colors.textSecondary }}>
-            {rowDetails(tr, file, model.type).map((part, i) => (
-              // biome-ignore lint/suspicious/noArrayIndexKey: the parts have fixed places
-              <span key={i}>{part}</span>
-            ))}
-          </span>
-        </span>
-      </div>
-      {choosing ? null : (
-        <button
-          type="button"
-          className={css.iconButton}
-          aria-label={tr('TR_MORE')}
-          onClick={onMenu}
-          data-testid="row-menu"
-        >
-          <KlvIcon code={KlvIconCode.moreRound} size={20} color={GREY} />
-        </button>
-      )}
-    </div>
-  );
-}
-
-/** A cell of the two-column grid: picture box, name, size and the menu button. */
-function FileCell({ file, index, model, onTap, onMenu }: ItemProps) {
-  const colors = useColors();
-  const press = useItemPress(model, index, onTap);
-  const choosing = model.isChooseMode;
-  const chosen = model.isChosen(index);
-  const even = index % 2 === 0;
-  const style: CSSProperties = {
-    background: choosing && chosen ? colors.brandTint : 'transparent',
-    marginLeft: even ? GRID_OUTER : 0,
-    marginRight: even ? 0 : GRID_OUTER,
-    marginTop: index < 2 ? 3 : 0,
-  };
-  return (
-    <div className={css.cell} style={style} data-testid="task-file-cell" data-chosen={chosen || undefined}>
-      {/* biome-ignore lint/a11y/useSemanticElements: the cell's picture, name and size, beside its menu button */}
-      <div className={css.cellMain} tabIndex={0} role="button" aria-pressed={choosing ? chosen : undefined} {...press}>
-        <span className={css.cellPic} style={{ background: colors.background }}>
-          {ListUtils.getGridImageView(file)}
-          {choosing ? (
-            // the cell itself is the pressed toggle: its tap reaches the cell
-            <span className={css.cellCheck} aria-hidden="true">
-              <RoundCheckBox value={chosen} size={20} uncheckedColor={0x66000000} borderColor={0xffffffff} />
-            </span>
-          ) : null}
-        </span>
-        <span className={css.cellName} style={{ color: colors.text }}>
-          {file.fname ?? ''}
-        </span>
-        <span className={css.cellLine} style={{ color: colors.textSecondary }}>
-          {sizeText(file)}
-        </span>
-      </div>
-      {choosing ? null : (
-        <button
-          type="button"
-          className={css.cellMenu}
-          aria-label={tr('TR_MORE')}
-          onClick={onMenu}
-          data-testid="cell-menu"
-        >
-          <KlvIcon code={KlvIconCode.moreRound} size={16} color={GREY} />
-        </button>
-      )}
     </div>
   );
 }

@@ -9,11 +9,11 @@ import { UserInfo } from '../../entity/user_info';
 import type { ManageFileTaskSortBy } from '../../modle/sort_by_event';
 import type { FileAndTaskRepository } from '../../repository/file_and_task_repository';
 import { ViewState } from '../../util/mvvmbase/view_state';
-import { ViewStateModel } from '../../util/mvvmbase/view_state_model';
 import type { PageEachNumbers } from '../../util/page_sizes';
 import { FromType } from '../../util/template_util';
 import type { BoxModel } from '../../vm/box_model';
 import { EXPIRED_IMAGE } from '../view/asset_images';
+import { TaskFileHostModel } from './task_file_host_model';
 import { TaskFileListModel } from './task_file_list_model';
 import { expireSecondsOf, getTimeStr, isExpired, type Tr } from './task_time_texts';
 
@@ -115,11 +115,19 @@ export function errorOutcome(
   }
 }
 
-/** A stored sort preference "field:order"; anything else is no preference. */
+const SORT_FIELD_NAMES = new Set(['name', 'updated_at', 'length']);
+const SORT_ORDERS = new Set(['asc', 'desc']);
+
+/**
+ * A stored sort preference "field:order"; anything else is no preference, and so is a field or order that no
+ * list sorts by (it would be sent to the service as it is).
+ */
 export function storedSort(text: string | null): [string, string] | null {
   if (!text) return null;
   const parts = text.split(':');
-  return parts.length === 2 ? [parts[0], parts[1]] : null;
+  if (parts.length !== 2) return null;
+  const [field, order] = parts;
+  return SORT_FIELD_NAMES.has(field) && SORT_ORDERS.has(order) ? [field, order] : null;
 }
 
 function ownerOf(head: string | null, name: string | null, isVip: number | null): UserInfo {
@@ -150,19 +158,17 @@ export function taskOfKeychain(k: KeychainInfo): TaskManage {
  * The plain task page of a task, share box or keychain: its record, header texts, countdown, paged files and
  * choose mode. The view reads it; nothing here draws.
  */
-export class ManageFilePageModel extends ViewStateModel {
+export class ManageFilePageModel extends TaskFileHostModel {
   readonly fromType: FromType;
   readonly keychainInfo: KeychainInfo | null;
-  taskInfo: TaskInfo;
-  taskManage: TaskManage | null = null;
+  override taskInfo: TaskInfo;
+  override taskManage: TaskManage | null = null;
   pageLoadState: LoadState = LoadState.loading;
   errorText: string | null = null;
   errorImage: string | null = null;
-  isList = true;
-  isChooseMode = false;
   expireSeconds: number | null = null;
   pageSize = DEFAULT_PAGE_SIZE;
-  readonly files: TaskFileListModel;
+  override readonly files: TaskFileListModel;
   private stopTimer: (() => void) | null = null;
   private alive = true;
   private loads = 0;
@@ -196,10 +202,6 @@ export class ManageFilePageModel extends ViewStateModel {
     return this.fromType === FromType.transRecord || this.fromType === FromType.transRecordSingleFile;
   }
 
-  get fileList(): KLVFile[] {
-    return this.files.list;
-  }
-
   get listLoadState(): LoadState {
     if (this.files.list.length > 0) return LoadState.success;
     switch (this.files.viewState) {
@@ -224,8 +226,8 @@ export class ManageFilePageModel extends ViewStateModel {
     return this.pageLoadState;
   }
 
-  get type(): number {
-    return this.taskInfo.type;
+  override get chosenSaveKid(): string | null {
+    return this.keychainInfo?.kid ?? null;
   }
 
   get isLive(): boolean {
@@ -426,81 +428,6 @@ export class ManageFilePageModel extends ViewStateModel {
 
   get tickerRunning(): boolean {
     return this.stopTimer !== null;
-  }
-
-  // ---- choose mode ----
-
-  /**
-   * The chosen files by id, in the order chosen. `choosed` gives their positions in the files loaded now, so a
-   * reload that moves or drops files never points a batch action at another file.
-   */
-  private chosenKeys: string[] = [];
-  private chosenCache: { list: KLVFile[]; length: number; keys: string[]; at: number[] } | null = null;
-
-  private keyAt(index: number): string | null {
-    const file = this.fileList[index];
-    if (!file) return null;
-    return file.fid ? `f:${file.fid}` : `i:${index}`;
-  }
-
-  /** Positions in `fileList` of the chosen files (those loaded), in the order chosen. */
-  get choosed(): number[] {
-    const list = this.fileList;
-    const c = this.chosenCache;
-    if (c && c.list === list && c.length === list.length && c.keys === this.chosenKeys) return c.at;
-    const where = new Map<string, number>();
-    for (let i = 0; i < list.length; i++) {
-      const key = this.keyAt(i);
-      if (key !== null && !where.has(key)) where.set(key, i);
-    }
-    const at: number[] = [];
-    for (const key of this.chosenKeys) {
-      const i = where.get(key);
-      if (i !== undefined) at.push(i);
-    }
-    this.chosenCache = { list, length: list.length, keys: this.chosenKeys, at };
-    return at;
-  }
-
-  isChosen(index: number): boolean {
-    const key = this.keyAt(index);
-    return key !== null && this.chosenKeys.includes(key);
-  }
-
-  private choose(index: number): void {
-    const key = this.keyAt(index);
-    if (key !== null && !this.chosenKeys.includes(key)) this.chosenKeys = [...this.chosenKeys, key];
-  }
-
-  /** A held press: chooses the item (once) and turns choose mode on. */
-  longPress(index: number): void {
-    if (index < 0 || index >= this.fileList.length) return;
-    this.choose(index);
-    this.isChooseMode = true;
-    this.notifyListeners();
-  }
-
-  /** A tap in choose mode toggles the item. */
-  toggle(index: number): void {
-    if (this.isChosen(index)) {
-      this.removeChoosed(index);
-      return;
-    }
-    this.choose(index);
-    this.notifyListeners();
-  }
-
-  removeChoosed(index: number): void {
-    const key = this.keyAt(index);
-    if (key !== null) this.chosenKeys = this.chosenKeys.filter((k) => k !== key);
-    if (this.chosenKeys.length === 0) this.isChooseMode = false;
-    this.notifyListeners();
-  }
-
-  leaveChooseMode(): void {
-    this.isChooseMode = false;
-    this.chosenKeys = [];
-    this.notifyListeners();
   }
 
   /** Back: leaves choose mode first; true when the page may close. */

@@ -93,6 +93,10 @@ describe('task page choices', () => {
     ['a:b:c', null],
     ['', null],
     [null, null],
+    ['name', null],
+    ['size:asc', null],
+    ['length:up', null],
+    ['length:asc', ['length', 'asc']],
   ])('sort preference %s', (text, expected) => expect(storedSort(text)).toEqual(expected));
 
   test.each([

@@ -1,13 +1,15 @@
 import { RouteNames as R } from '../router/route_names';
 import { defineRoute, isInt, optional } from '../router/route_decode';
+import type { PageTaskListProps } from './page_task_list';
 
 export const routes = [
-  // Without a model to share the page makes its own.
   // The transfer queue: page 0 uploads, 1 downloads.
-  defineRoute({
+  defineRoute<PageTaskListProps>({
     name: R.pageTaskList,
     page: 'PageTaskList',
     decode: (args) => ({ page: optional(args, isInt, R.pageTaskList, 'the page index') ?? 0 }),
+    load: () => import('./page_task_list'),
   }),
+  // Without a model to share the page makes its own.
   defineRoute({ name: R.taskPage, page: 'TaskPage', decode: (args) => ({ promoteTaskModel: args ?? null }) }),
 ];

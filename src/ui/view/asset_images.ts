@@ -1,4 +1,6 @@
 import { DISC_OFFER_ART } from './disc_offer_art';
+import { MALL_ART } from './mall_art';
+import { MEDAL_ART } from './medal_art';
 import { REWARD_ART } from './reward_art';
 
 /**
@@ -10,6 +12,8 @@ export const DEFAULT_HEADER_IMAGE = 'images/default_header.png';
 export const VIP_BADGE_IMAGE = 'images/icon_vip.png';
 export const PLACE_HOLDER_IMAGE = 'images/place_holder_1.png';
 export const LOAD_FAIL_IMAGE_1 = 'images/load_fail_1.png';
+/** The play mark over a video's picture in the photo previews. */
+export const PLAY_ICON_IMAGE = 'images/ic_play.png';
 /** The wide loading and failure pictures of grid thumbnails. */
 export const PLACE_HOLDER_IMAGE_2 = 'images/place_holder_2.png';
 export const LOAD_FAIL_IMAGE_2 = 'images/load_fail_2.png';
@@ -35,6 +39,9 @@ export const STAR_IMAGE = 'images/bg_star.png';
 export const OWN_LINK_IMAGE = 'images/ic_own_link.png';
 export const WE_CHAT_IMAGE = 'images/we_chat.png';
 export const QQ_IMAGE = 'images/qq.png';
+export const MOMENT_IMAGE = 'images/moment.png';
+/** The header picture of the clipboard offer. */
+export const CLIPBOARD_TOP_IMAGE = 'images/top_clipboard_data_dialog.png';
 
 /** The mine tab's mall banner, the red-envelope reminder and the log-in card's background. */
 export const MALL_BANNER_IMAGE = 'images/bg_mall.png';
@@ -48,6 +55,7 @@ export const NON_VIP_CARD_IMAGE = 'images/bg_un_vip.png';
 export function vipLevelImagePath(n: number): string {
   return `images/vip/pic_vip${n}.png`;
 }
+export const SEND_SUCCESS_IMAGE = 'images/send_success.png';
 
 /** The bubble picture n of the water tank: "images/file" + n + ".png". */
 export function bubbleImagePath(n: number): string {
@@ -168,10 +176,20 @@ const ART: Record<string, string> = {
     44,
     '<circle cx="22" cy="22" r="22" fill="#1aad19"/><ellipse cx="18" cy="19" rx="10" ry="8.5" fill="#ffffff"/><ellipse cx="27" cy="26" rx="8.5" ry="7" fill="#ffffff" stroke="#1aad19" stroke-width="1.2"/><circle cx="14.5" cy="17" r="1.4" fill="#1aad19"/><circle cx="21" cy="17" r="1.4" fill="#1aad19"/><circle cx="24.5" cy="25" r="1.1" fill="#1aad19"/><circle cx="29.5" cy="25" r="1.1" fill="#1aad19"/>',
   ),
+  [MOMENT_IMAGE]: svg(
+    44,
+    44,
+    '<circle cx="22" cy="22" r="22" fill="#f5a623"/><g fill="none" stroke="#ffffff" stroke-width="3"><circle cx="22" cy="22" r="11"/><path d="M22 11v11M33 22H22M22 33V22M11 22h11" opacity="0.8"/></g><circle cx="22" cy="22" r="4" fill="#ffffff"/>',
+  ),
   [QQ_IMAGE]: svg(
     44,
     44,
     '<circle cx="22" cy="22" r="22" fill="#12b7f5"/><path d="M22 9c-5 0-8 4-8 9 0 2-2 4-3 7 1 1 2 0 3-1 0 2 1 4 3 5-2 1-3 2 0 3h10c3-1 2-2 0-3 2-1 3-3 3-5 1 1 2 2 3 1-1-3-3-5-3-7 0-5-3-9-8-9Z" fill="#ffffff"/><circle cx="19" cy="17" r="1.4" fill="#12b7f5"/><circle cx="25" cy="17" r="1.4" fill="#12b7f5"/>',
+  ),
+  [SEND_SUCCESS_IMAGE]: svg(
+    50,
+    50,
+    '<circle cx="25" cy="25" r="25" fill="#2b63e6"/><path d="m14 26 8 8 15-17" fill="none" stroke="#ffffff" stroke-width="4.5" stroke-linecap="round" stroke-linejoin="round"/>',
   ),
   // The header backgrounds are translucent brand shapes, so they sit on the card's ground in both looks.
   [TASK_SEND_BG_IMAGE]: svg(
@@ -193,6 +211,11 @@ const ART: Record<string, string> = {
     120,
     98,
     '<ellipse cx="60" cy="88" rx="46" ry="6" fill="#8e9ab4" opacity="0.18"/><circle cx="60" cy="44" r="30" fill="#8e9ab4" opacity="0.16"/><circle cx="60" cy="44" r="24" fill="none" stroke="#8e9ab4" stroke-width="3"/><path d="M60 30v15l9 6" fill="none" stroke="#8e9ab4" stroke-width="3.4" stroke-linecap="round" stroke-linejoin="round"/><circle cx="84" cy="66" r="11" fill="#f54b32"/><path d="M84 60v7" stroke="#fff" stroke-width="2.6" stroke-linecap="round"/><circle cx="84" cy="71.5" r="1.6" fill="#fff"/>',
+  ),
+  [CLIPBOARD_TOP_IMAGE]: svg(
+    300,
+    125,
+    '<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#6f9dff"/><stop offset="1" stop-color="#4a7ef2"/></linearGradient></defs><path d="M0 8a8 8 0 0 1 8-8h284a8 8 0 0 1 8 8v117H0Z" fill="url(#g)"/><circle cx="262" cy="20" r="46" fill="#ffffff" opacity="0.1"/><rect x="196" y="30" width="62" height="76" rx="7" fill="#ffffff" opacity="0.92"/><rect x="214" y="22" width="26" height="14" rx="4" fill="#dbe6ff"/><path d="M208 54h38M208 66h38M208 78h24" stroke="#5189ff" stroke-width="4" stroke-linecap="round"/><path d="M24 52h112M24 72h84" stroke="#ffffff" stroke-width="6" stroke-linecap="round" opacity="0.5"/>',
   ),
   [MALL_BANNER_IMAGE]: svg(
     335,
@@ -232,9 +255,14 @@ const ART: Record<string, string> = {
   [bubbleImagePath(1)]: fileSheet('#ffffff', '#c8dafd'),
   [bubbleImagePath(2)]: fileSheet('#e6efff', '#a9c5fb'),
   [bubbleImagePath(5)]: fileSheet('#ffffff', '#f6b4aa'),
+  [PLAY_ICON_IMAGE]: svg(
+    50,
+    50,
+    '<circle cx="25" cy="25" r="23" fill="#000" opacity="0.45" stroke="#fff" stroke-width="2"/><path d="M20 15.5v19l15-9.5z" fill="#fff"/>',
+  ),
 };
 
 /** The address to load an asset path from: our artwork for the pictures above, else the path itself. */
 export function assetUrl(path: string): string {
-  return ART[path] ?? DISC_OFFER_ART[path] ?? REWARD_ART[path] ?? path;
+  return ART[path] ?? DISC_OFFER_ART[path] ?? REWARD_ART[path] ?? MEDAL_ART[path] ?? MALL_ART[path] ?? path;
 }

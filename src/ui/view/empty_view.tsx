@@ -78,6 +78,7 @@ export function EmptyView({
         className={`${css.view} ${css.loading}`}
         role="progressbar"
         aria-busy="true"
+        aria-label={LocalizationUtil.getLocale('TR_LOADING_LABEL')}
         data-testid="empty-view-loading"
         style={{ background }}
       >

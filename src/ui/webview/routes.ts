@@ -28,6 +28,4 @@ export const routes = [
     },
     load: () => import('./page_activity_web_view'),
   }),
-  // Built with the payment runner; until then its plain page stands in.
-  defineRoute({ name: R.payRunnerPage, page: 'PayRunnerPage', decode: (args) => ({ payData: args ?? null }) }),
 ];

@@ -6,8 +6,8 @@ import css from './popup_menu.module.css';
 export interface PopupMenuProps {
   /** The menu surface; its entries take their own taps. */
   menu: ReactNode;
-  /** Distance from the top of the screen. */
-  top: number;
+  /** Distance from the top of the screen: points, or a CSS length (one that adds the status bar's height). */
+  top: number | string;
   right?: number;
   label?: string;
 }

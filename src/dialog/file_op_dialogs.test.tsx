@@ -4,7 +4,7 @@ import { LocalizationUtil } from '../localizations/localization_util';
 import { KlvNavigatorState } from '../ui/navigator/klv_navigator';
 import { NavigatorView } from '../ui/navigator/navigator_view';
 import { KelvoryCacheManager } from '../util/kelvory_cache_manager';
-import { showPublicShareDialog } from './public_share_dialog';
+import { FileOpDialogs } from './file_op_dialogs';
 
 let nav: KlvNavigatorState;
 const width0 = window.innerWidth;
@@ -35,16 +35,18 @@ it.each([
   [390, 300, 342, 342],
 ])('on a screen %i wide with factor %i the poster is %i by %f', async (screenWidth, factor, w, h) => {
   Object.defineProperty(window, 'innerWidth', { value: screenWidth, configurable: true });
-  act(() => void showPublicShareDialog(nav, 'http://127.0.0.1/st/qrcode/pu-img/T1.png', () => {}, factor));
+  act(
+    () => void FileOpDialogs.showPublicShareDialog(nav, 'http://127.0.0.1/st/qrcode/pu-img/T1.png', () => {}, factor),
+  );
   const poster = screen.getByTestId('public-share-poster');
   expect([poster.style.width, poster.style.height]).toEqual([`${w}px`, `${h}px`]);
 });
 
 it('a poster that fails leaves a blank box; the save button still runs and the dialog stays until closed', async () => {
   const save = vi.fn();
-  let handle!: ReturnType<typeof showPublicShareDialog>;
+  let handle!: ReturnType<typeof FileOpDialogs.showPublicShareDialog>;
   act(() => {
-    handle = showPublicShareDialog(nav, 'http://127.0.0.1/st/qrcode/pu-img/T1.png', save, 456);
+    handle = FileOpDialogs.showPublicShareDialog(nav, 'http://127.0.0.1/st/qrcode/pu-img/T1.png', save, 456);
   });
   await waitFor(() => expect(screen.getByTestId('public-share-poster').dataset.state).toBe('failed'));
   fireEvent.click(screen.getByRole('button', { name: '保存图片' }));
@@ -57,7 +59,7 @@ it('a poster that fails leaves a blank box; the save button still runs and the d
 
 it('the close mark closes without saving', async () => {
   const save = vi.fn();
-  act(() => void showPublicShareDialog(nav, 'http://127.0.0.1/p.png', save, 400));
+  act(() => void FileOpDialogs.showPublicShareDialog(nav, 'http://127.0.0.1/p.png', save, 400));
   fireEvent.click(screen.getByRole('button', { name: '关闭' }));
   await waitFor(() => expect(screen.queryByTestId('public-share-dialog')).toBeNull());
   expect(save).not.toHaveBeenCalled();

@@ -1,0 +1,183 @@
+import { randomBytes } from 'node:crypto';
+import type { ServiceContext } from '../context';
+import { getUser, type UserRow } from './accounts';
+import { randomOrderId } from './coins';
+import { type DemoGoods, goodsById } from './mall_demo';
+import { getProfile, updateProfile } from './profiles';
+import { newId } from './ids';
+import { nowSeconds } from './time';
+
+const DAY = 86_400;
+
+/** The goods type a pay result names. */
+const GOODS_TYPES: Record<DemoGoods['kind'], string> = { vip: 'vip.personal', traffic: 'traffic', storage: 'storage' };
+
+export interface OrderRow {
+  oid: string;
+  uid: string;
+  gid: string;
+  count: number;
+  method: string;
+  amount: number;
+  user_cardid: string;
+  flagid: string | null;
+  bank_status: number;
+  paid: number;
+  created_at: number;
+  pay_ref: string;
+  bank_confirm_at: number | null;
+  bank_refused: number;
+}
+
+/**
+ * What a channel is given for an order, and the part of it a payment app hands back (the stand-in cashier finds
+ * the order by it): Alipay's order string, WeChat's prepay id, UnionPay's transaction number, the QR-code content.
+ */
+export function payDataOf(method: string, oid: string): { payData: string; ref: string } {
+  const nonce = randomBytes(8).toString('hex');
+  switch (method) {
+    case 'wxpay': {
+      const prepayId = `wx${oid}${nonce}`;
+      const payData = JSON.stringify({
+        appId: 'wxdemo0000000000',
+        prepayId,
+        nonceStr: nonce,
+        timeStamp: String(nowSeconds()),
+        paySign: randomBytes(16).toString('hex'),
+        signType: 'RSA',
+      });
+      return { payData, ref: prepayId };
+    }
+    case 'alipay': {
+      const payData = `app_id=demo&biz_content=${encodeURIComponent(JSON.stringify({ out_trade_no: oid }))}&nonce=${nonce}`;
+      return { payData, ref: payData };
+    }
+    case 'yunpay':
+      return { payData: `tn${oid}${nonce}`, ref: `tn${oid}${nonce}` };
+    case 'dg_alipay': {
+      // a QR-code content with characters a deep link must carry encoded
+      const payData = `https://qr.alipay.com/demo?oid=${oid}&t=${nonce}`;
+      return { payData, ref: payData };
+    }
+    default:
+      return { payData: '', ref: '' };
+  }
+}
+
+/** Creates an unpaid order; its pay data for the channel. */
+export function insertOrder(
+  ctx: ServiceContext,
+  o: { uid: string; gid: string; count: number; method: string; amount: number; userCardid: string },
+): { oid: string; payData: string } {
+  const oid = randomOrderId();
+  const { payData, ref } = payDataOf(o.method, oid);
+  ctx.db
+    .prepare(
+      `INSERT INTO shop_orders (oid, uid, gid, count, method, amount, user_cardid, created_at, pay_ref)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    )
+    .run(oid, o.uid, o.gid, o.count, o.method, o.amount, o.userCardid, nowSeconds(), ref);
+  return { oid, payData };
+}
+
+export function orderOf(ctx: ServiceContext, uid: string, oid: unknown): OrderRow | undefined {
+  return ctx.db.prepare('SELECT * FROM shop_orders WHERE oid = ? AND uid = ?').get(String(oid), uid) as
+    | OrderRow
+    | undefined;
+}
+
+const levelNumber = (vip: string) => {
+  const m = /^VIP(\d+)$/.exec(vip);
+  return m ? Number(m[1]) : 0;
+};
+
+/** What the goods give for `count` units: a membership level and time, traffic, or a storage card. */
+function grantGoods(ctx: ServiceContext, user: UserRow, goods: DemoGoods, order: OrderRow): void {
+  const now = nowSeconds();
+  const count = order.count;
+  if (goods.kind === 'vip') {
+    if (levelNumber(goods.value) > levelNumber(user.vip)) {
+      ctx.db.prepare('UPDATE users SET vip = ? WHERE uid = ?').run(goods.value, user.uid);
+    }
+    updateProfile(ctx, user, (p) => {
+      const end = Number(p.vipEnd);
+      const from = Number.isFinite(end) && end > now ? end : now;
+      p.vipEnd = String(from + (goods.unitDays ?? 365) * DAY * count);
+      p.onceVip = true;
+      // constrained goods renew by themselves from now on
+      if (goods.hasConstraint) {
+        p.renew = {
+          orderid: order.oid,
+          product: 'TR_RENEW_PRODUCT_VIP_YEAR',
+          nextPrice: String(goods.price),
+          nextTime: p.vipEnd,
+          method: order.method,
+        };
+      }
+    });
+  } else if (goods.kind === 'traffic') {
+    updateProfile(ctx, user, (p) => {
+      p.payTraffic = String(BigInt(p.payTraffic || '0') + BigInt(goods.unitBytes ?? 0) * BigInt(count));
+    });
+  } else if (goods.kind === 'storage') {
+    ctx.db
+      .prepare('INSERT INTO storage_cards (id, uid, name, value, exp_day) VALUES (?, ?, ?, ?, ?)')
+      .run(
+        newId(12),
+        user.uid,
+        goods.name,
+        String(BigInt(goods.unitBytes ?? 0) * BigInt(count)),
+        goods.unitDays ?? 365,
+      );
+  }
+}
+
+/**
+ * Marks an order paid and gives its goods, exactly once whoever asks (a channel, the bank, a second call); its
+ * coupon is spent. False when the order was paid already.
+ */
+export function markPaid(ctx: ServiceContext, order: OrderRow): boolean {
+  return ctx.db.transaction(() => {
+    const changed = ctx.db
+      .prepare('UPDATE shop_orders SET paid = 1, bank_status = 1 WHERE oid = ? AND paid = 0')
+      .run(order.oid).changes;
+    if (changed === 0) return false;
+    if (order.user_cardid !== '') {
+      ctx.db.prepare('UPDATE user_coupons SET used = 1 WHERE user_cardid = ?').run(order.user_cardid);
+    }
+    const goods = goodsById(order.gid);
+    const user = getUser(ctx, order.uid);
+    if (goods && user) grantGoods(ctx, user, goods, order);
+    return true;
+  })();
+}
+
+/** The pay result of an order as its owner reads it ("/ap/shop/query_order"). */
+export function payResultOf(ctx: ServiceContext, order: OrderRow, origin: string): Record<string, unknown> {
+  const goods = goodsById(order.gid);
+  const paid = order.paid === 1;
+  const user = getUser(ctx, order.uid);
+  let expire = '';
+  const presents: { name: string; value: string; tips: string }[] = [];
+  if (paid && goods?.kind === 'vip' && user) {
+    expire = getProfile(ctx, user).vipEnd;
+    presents.push({ name: '会员专属空间', value: goods.value === 'VIP3' ? '5TB' : '1TB', tips: '会员有效期内可用' });
+  } else if (paid && goods?.kind === 'storage') {
+    expire = String(order.created_at + (goods.unitDays ?? 365) * DAY);
+  }
+  return {
+    pay_status: paid ? 1 : 0,
+    amount: order.amount,
+    expire,
+    gname: goods?.name ?? '',
+    gtype: goods ? GOODS_TYPES[goods.kind] : '',
+    oid: order.oid,
+    presents,
+    success: paid,
+    tips: paid ? '权益已发放到您的账户' : '订单尚未支付',
+    icon: goods ? { url: `${origin}/ag/static/`, mobile: { icon: `mall/goods_${goods.kind}.png` }, pc: null } : null,
+    sto_id: '',
+    sto_size: goods?.kind === 'storage' ? String(BigInt(goods.unitBytes ?? 0) * BigInt(order.count)) : '',
+    isGoldPay: order.method === 'hcd',
+  };
+}

@@ -1,0 +1,102 @@
+import { showMyModalBottomSheet } from '@/dialog/my_bottom_sheet';
+import { isJsonObject } from '@/http_manager/response_data';
+import { getHttpManager } from '@/http_manager/http_manager';
+import { LocalizationUtil } from '@/localizations/localization_util';
+import type { StandInPayChannel, StandInPayment } from '@/platform/social/stand_in';
+import { postJson } from '@/repository/repository_support';
+import { useColors } from '@/style/colors_tokens';
+import type { KlvNavigatorState, RouteEntry } from '@/ui/navigator/klv_navigator';
+import { klvLog } from '@/util/log';
+import { KLVButton } from '@/widget/klv_button';
+
+/** The payment apps the cashier plays, by channel. */
+const CASHIER_APPS: Record<StandInPayChannel, string> = {
+  alipay: '支付宝',
+  wxpay: '微信支付',
+  yunpay: '云闪付',
+  dg_alipay: '支付宝',
+};
+
+/** The unpaid order behind a payment, as the local service names it for the cashier. */
+export interface CashierOrder {
+  oid: string;
+  gname: string;
+  /** In fen. */
+  amount: number;
+}
+
+function CashierSheet({
+  route,
+  channel,
+  order,
+}: {
+  route: RouteEntry<boolean>;
+  channel: StandInPayChannel;
+  order: CashierOrder;
+}) {
+  const colors = useColors();
+  const line = { margin: 0, color: colors.text, fontSize: 15 } as const;
+  return (
+    <div style={{ padding: 20, display: 'flex', flexDirection: 'column', gap: 12 }} data-testid="standin-cashier">
+      <p style={{ ...line, fontSize: 16, textAlign: 'center', fontWeight: 600 }}>
+        {LocalizationUtil.getReplaceLocale('TR_STANDIN_CASHIER', '{app}', CASHIER_APPS[channel])}
+      </p>
+      <p style={line} data-testid="standin-cashier-order">
+        {LocalizationUtil.getReplaceLocale('TR_STANDIN_ORDER', '{oid}', order.oid)}
+      </p>
+      {order.gname !== '' && <p style={line}>{order.gname}</p>}
+      <p style={{ ...line, fontSize: 22, textAlign: 'center' }} data-testid="standin-cashier-amount">
+        ￥{(order.amount / 100).toFixed(2)}
+      </p>
+      <KLVButton
+        variant="primary"
+        size="large"
+        fullWidth
+        text={LocalizationUtil.getLocale('TR_STANDIN_PAY')}
+        onPressed={() => route.navigator.removeRoute(route, true)}
+        testId="standin-cashier-pay"
+      />
+      <KLVButton
+        variant="ghost"
+        size="large"
+        fullWidth
+        text={LocalizationUtil.getLocale('TR_STANDIN_REFUSE')}
+        onPressed={() => route.navigator.removeRoute(route, false)}
+        testId="standin-cashier-refuse"
+      />
+    </div>
+  );
+}
+
+function cashierOrderOf(data: unknown): CashierOrder | null {
+  if (!isJsonObject(data)) return null;
+  const { oid, gname, amount } = data;
+  if (typeof oid !== 'string' || typeof amount !== 'number') return null;
+  return { oid, gname: typeof gname === 'string' ? gname : '', amount };
+}
+
+/**
+ * The test environment's cashier of the stand-in payment apps: asks the local service for the unpaid order behind
+ * what the app was given, shows it (pay / refuse; Escape and a tap outside refuse), and tells the service the
+ * user's choice, so that the order query that follows finds the order paid or not.
+ */
+export function createStandInCashier(navigator: KlvNavigatorState): (payment: StandInPayment) => Promise<boolean> {
+  return async ({ channel, reference }) => {
+    const http = getHttpManager();
+    const found = await postJson(http, '/ap/standin/cashier', { method: channel, reference });
+    const order = cashierOrderOf(found?.data);
+    if (!order) throw new Error('the stand-in cashier found no unpaid order for this payment');
+    const paid =
+      (await showMyModalBottomSheet<boolean>(
+        (route) => <CashierSheet route={route} channel={channel} order={order} />,
+        navigator,
+        { label: LocalizationUtil.getReplaceLocale('TR_STANDIN_CASHIER', '{app}', CASHIER_APPS[channel]) },
+      )) === true;
+    const told = await postJson(http, '/ap/standin/pay', { oid: order.oid, paid });
+    if (!told) {
+      klvLog.debug(`the stand-in cashier could not settle order ${order.oid}`);
+      throw new Error('the stand-in cashier could not tell the service');
+    }
+    return paid;
+  };
+}

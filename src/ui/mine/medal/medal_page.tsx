@@ -1,0 +1,261 @@
+import { useEffect, useRef, useState } from 'react';
+import type { Medals, MedalType } from '@/entity/medal_list';
+import type { list2 } from '@/entity/medal_list';
+import { LocalizationUtil } from '@/localizations/localization_util';
+import { useModel } from '@/main/app_models_context';
+import { argbToCss } from '@/style/colors';
+import { argbColorsFor, useColors } from '@/style/colors_tokens';
+import { KlvIcon, KlvIconCode } from '@/style/klv_icons';
+import { useKlvTheme } from '@/style/theme_scope';
+import { MedalModle } from '@/vm/medal_modle';
+import { OftenUse } from '@/widget/often_use_widget';
+import { CachedNetworkImage } from '@/widget/network_image';
+import { closeRoute, type RouteEntry } from '../../navigator/klv_navigator';
+import { useKlvContext } from '../../navigator/navigator_view';
+import { type TapToTopScroller, TapToTopModel } from '../../tap_to_top_model';
+import { assetUrl, LOAD_FAIL_IMAGE_1, PLACE_HOLDER_IMAGE } from '../../view/asset_images';
+import { VEmptyView } from '../../view/empty_view';
+import { KlvTopBarButton } from '../../view/klv_top_bar_button';
+import { MEDAL_HEADER_IMAGE } from '../../view/medal_art';
+import css from './medal_page.module.css';
+import {
+  endsItsYear,
+  MEDAL_TITLE_OFFSET,
+  medalDate,
+  medalName,
+  medalPicture,
+  wallMinHeight,
+  yearHeading,
+} from './medal_rules';
+
+const tr = (key: string) => LocalizationUtil.getLocale(key);
+
+/** A scrolling element as the back-to-top model sees it; the smooth scroll eases out over its duration. */
+class ElementScroller implements TapToTopScroller {
+  private frame = 0;
+  constructor(private readonly element: () => HTMLElement | null) {}
+  get offset(): number {
+    return this.element()?.scrollTop ?? 0;
+  }
+  addListener(listener: () => void): void {
+    this.element()?.addEventListener('scroll', listener, { passive: true });
+  }
+  removeListener(listener: () => void): void {
+    this.element()?.removeEventListener('scroll', listener);
+  }
+  animateTo(offset: number, { durationMs }: { durationMs: number; curve: 'easeOutCubic' }): void {
+    const el = this.element();
+    if (!el) return;
+    cancelAnimationFrame(this.frame);
+    const from = el.scrollTop;
+    const start = performance.now();
+    const step = (now: number) => {
+      const t = Math.min(1, (now - start) / durationMs);
+      el.scrollTop = from + (offset - from) * (1 - (1 - t) ** 3);
+      if (t < 1) this.frame = requestAnimationFrame(step);
+    };
+    this.frame = requestAnimationFrame(step);
+  }
+  dispose(): void {
+    cancelAnimationFrame(this.frame);
+  }
+}
+
+function MedalPictureView({ url, size }: { url: string; size: number }) {
+  return (
+    <CachedNetworkImage
+      url={url}
+      width={size}
+      height={size}
+      fit="contain"
+      placeholder={PLACE_HOLDER_IMAGE}
+      error={LOAD_FAIL_IMAGE_1}
+    />
+  );
+}
+
+/** A medal's card: banner and picture, name, date, the holder's number and the description. */
+function MedalCard({ medal, route }: { medal: Medals; route: RouteEntry<unknown> }) {
+  const colors = useColors();
+  return (
+    <div className={css.dialog} style={{ background: colors.surface }} data-testid="medal-card">
+      <button
+        type="button"
+        className={css.dialogClose}
+        aria-label={tr('TR_CLOSE')}
+        data-testid="medal-card-close"
+        onClick={() => closeRoute(route)}
+      >
+        <KlvIcon code={KlvIconCode.close} size={14} color={0xffffffff} />
+      </button>
+      <div className={css.banner}>
+        <CachedNetworkImage
+          url={medalPicture(medal.icon, medal.icon?.mobile?.bg2)}
+          width="100%"
+          height={120}
+          fit="cover"
+          placeholder={PLACE_HOLDER_IMAGE}
+          error={LOAD_FAIL_IMAGE_1}
+        />
+        <div className={css.bannerIcon}>
+          <MedalPictureView url={medalPicture(medal.icon, medal.icon?.mobile?.icon)} size={90} />
+        </div>
+      </div>
+      <div className={css.panel}>
+        <p className={css.panelName} style={{ color: colors.text }} data-testid="medal-card-name">
+          {medalName(medal)}
+        </p>
+        <p className={css.panelLine} style={{ color: colors.textSecondary }}>
+          {LocalizationUtil.getReplaceLocale('TR_MEDAL_GET', '{1}', medalDate(medal))}
+        </p>
+        <p className={css.panelLine} style={{ color: colors.textSecondary }} data-testid="medal-card-rank">
+          {LocalizationUtil.getReplaceLocale('TR_MEDAL_NO', '{1}', String(medal.rank ?? ''))}
+        </p>
+        <p className={css.panelLine} style={{ color: colors.text }}>
+          {tr(medal.content ?? '')}
+        </p>
+      </div>
+    </div>
+  );
+}
+
+function YearHeading({ group }: { group: list2 }) {
+  const colors = useColors();
+  return (
+    <h2 className={css.heading} style={{ color: colors.text }} data-testid="medal-year">
+      {yearHeading(group)}
+    </h2>
+  );
+}
+
+function MedalCell({ medal, next, onTap }: { medal: Medals; next: MedalType | undefined; onTap: () => void }) {
+  const name = medalName(medal);
+  return (
+    <button
+      type="button"
+      className={`${css.cell} ${endsItsYear(next) ? css.cellLast : ''}`}
+      data-testid="medal-cell"
+      onClick={onTap}
+    >
+      <div className={css.cellBack}>
+        <CachedNetworkImage
+          url={medalPicture(medal.icon, medal.icon?.mobile?.bg1)}
+          width="100%"
+          height="100%"
+          fit="cover"
+          placeholder={PLACE_HOLDER_IMAGE}
+          error={PLACE_HOLDER_IMAGE}
+        />
+      </div>
+      {/* the cell picture is a pale card in both looks, so its texts keep dark colours */}
+      <div className={css.cellRow}>
+        <MedalPictureView url={medalPicture(medal.icon, medal.icon?.mobile?.icon)} size={64} />
+        <div className={css.cellLines}>
+          <span className={css.cellName} style={{ color: '#2d2d2d' }}>
+            {name}
+          </span>
+          <span className={css.cellDate} style={{ color: '#555555' }}>
+            {medalDate(medal)}
+          </span>
+        </div>
+      </div>
+    </button>
+  );
+}
+
+/** The medal wall: the user's medals year by year; a tap on one opens its card. */
+export default function MedalPage() {
+  const context = useKlvContext();
+  const theme = useKlvTheme();
+  const colors = useColors();
+  const scroll = useRef<HTMLDivElement>(null);
+  const [model] = useState(() => new MedalModle());
+  const [toTop] = useState(() => new TapToTopModel(new ElementScroller(() => scroll.current), MEDAL_TITLE_OFFSET));
+  useModel(model);
+  useModel(toTop);
+  useEffect(() => {
+    toTop.init();
+    void model.getMedalList();
+    return () => {
+      toTop.dispose();
+      model.dispose();
+    };
+  }, [model, toTop]);
+  // at least tall enough that the header can collapse all the way into its bar
+  const [contentHeight, setContentHeight] = useState(() => wallMinHeight(window.innerHeight));
+  useEffect(() => {
+    const measure = () => setContentHeight(wallMinHeight(scroll.current?.clientHeight ?? window.innerHeight));
+    measure();
+    window.addEventListener('resize', measure);
+    return () => window.removeEventListener('resize', measure);
+  }, []);
+
+  const collapsed = toTop.showTop;
+  const barInk = collapsed ? argbColorsFor(theme).text : 0xffffffff;
+  const open = (medal: Medals) =>
+    void OftenUse.showDefaultsDialog(context, (route) => <MedalCard medal={medal} route={route} />, {
+      label: medalName(medal),
+    });
+  const rows = model.wallItems;
+
+  return (
+    <div className={css.page} data-page="MedalPage" data-testid="medal-page" style={{ background: colors.surface }}>
+      <div className={css.bar} style={{ background: collapsed ? colors.surface : 'transparent' }}>
+        <KlvTopBarButton
+          icon={KlvIconCode.back}
+          semanticsLabel="返回"
+          color={barInk}
+          margin={{ left: 5 }}
+          alignLeft
+          testId="medal-back"
+          onTap={() => closeRoute(context)}
+        />
+        {collapsed ? (
+          <h1
+            className={css.barTitle}
+            style={{ color: argbToCss(barInk) }}
+            data-testid="medal-bar-title"
+            onDoubleClick={() => toTop.scrollToTop()}
+          >
+            {tr('TR_MY_MEDAL')}
+          </h1>
+        ) : null}
+      </div>
+      <div className={css.scroll} ref={scroll} data-testid="medal-scroll">
+        <div className={css.header} style={{ background: colors.brandFill }}>
+          <img className={css.headerArt} src={assetUrl(MEDAL_HEADER_IMAGE)} alt="" />
+          <p className={css.headerTitle}>{tr('TR_MY_MEDAL')}</p>
+        </div>
+        <section
+          className={css.card}
+          style={{ background: colors.surface, minHeight: contentHeight }}
+          aria-label={tr('TR_MY_MEDAL')}
+          data-testid="medal-wall"
+        >
+          {model.showVEmptyView ? (
+            <VEmptyView
+              model={model}
+              click={() => {
+                model.setBusy();
+                void model.getMedalList();
+              }}
+            />
+          ) : (
+            rows.map((row, i) =>
+              row.kind === 1 ? (
+                <YearHeading key={`y${(row as list2).year}`} group={row as list2} />
+              ) : (
+                <MedalCell
+                  key={`m${(row as Medals).userMedal ?? (row as Medals).medalId ?? i}`}
+                  medal={row as Medals}
+                  next={rows[i + 1]}
+                  onTap={() => open(row as Medals)}
+                />
+              ),
+            )
+          )}
+        </section>
+      </div>
+    </div>
+  );
+}

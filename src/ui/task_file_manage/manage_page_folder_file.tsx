@@ -1,0 +1,233 @@
+import { type ReactNode, useEffect, useState } from 'react';
+import { eventBus } from '../../constant/event_bus';
+import { FileOpDialogs } from '../../dialog/file_op_dialogs';
+import type { KLVFile } from '../../entity/klv_file';
+import { StaticConfiguration } from '../../entity/static_configuration';
+import type { TaskInfo } from '../../entity/task_info';
+import type { TaskManage } from '../../entity/task_manage';
+import { LocalizationUtil } from '../../localizations/localization_util';
+import { useModel, useOptionalAppModel } from '../../main/app_models_context';
+import { ManageFileTaskSortBy } from '../../modle/sort_by_event';
+import { FileAndTaskRepository } from '../../repository/file_and_task_repository';
+import { useColors } from '../../style/colors_tokens';
+import { KlvIconCode } from '../../style/klv_icons';
+import { LocalStorage } from '../../util/local_storage';
+import { PageSizes } from '../../util/page_sizes';
+import { PreventReClickUtil } from '../../util/prevent_re_click_util';
+import { ToastUtils } from '../../util/toast_utils';
+import type { KlvContext } from '../navigator/klv_navigator';
+import { useRoute } from '../navigator/navigator_view';
+import { EmptyView, EmptyViewLoadState } from '../view/empty_view';
+import { KlvTopBarButton } from '../view/klv_top_bar_button';
+import { KlvPage } from '../view/page/klv_page';
+import { KlvRefreshList } from '../view/refresh_list/klv_refresh_list';
+import css from './manage_file_page.module.css';
+import { ManagePageFolderFileModel } from './manage_page_folder_file_model';
+import { isSignedIn, ParentPageManageFile } from './parent_page_manage_file';
+import { FileCell, FileRow, GRID_GAP } from './task_file_items';
+import { appManageFileOpsDeps, showItemMenuSheet, showMenuSheet, showSortBottomSheet } from './task_file_menus';
+import { taskItemActionsSlot } from './task_file_seams';
+
+const tr = (k: string) => LocalizationUtil.getLocale(k);
+
+export interface ManagePageFolderFileProps {
+  folder: KLVFile;
+  taskInfo: TaskInfo;
+  taskManage: TaskManage | null;
+}
+
+/** Opens a task's folder page over the task page; settles when it closes. */
+export function openTaskFolderPage(
+  context: KlvContext,
+  folder: KLVFile,
+  taskInfo: TaskInfo,
+  taskManage: TaskManage | null,
+): Promise<unknown> {
+  return context.navigator.push({
+    kind: 'page',
+    build: () => <ManagePageFolderFile folder={folder} taskInfo={taskInfo} taskManage={taskManage} />,
+  });
+}
+
+/** One folder of a task, walked down and up in place; its title stays the folder it was opened with. */
+export function ManagePageFolderFile(props: ManagePageFolderFileProps) {
+  const route = useRoute();
+  const sortBy = useOptionalAppModel(ManageFileTaskSortBy);
+  const config = useOptionalAppModel(StaticConfiguration);
+  const colors = useColors();
+  const [model] = useState(
+    () =>
+      new ManagePageFolderFileModel(props, {
+        repo: new FileAndTaskRepository(),
+        prefs: {
+          getBool: (k) => (LocalStorage.isReady ? LocalStorage.getBool(k) : null),
+          getString: (k) => (LocalStorage.isReady ? LocalStorage.getString(k) : null),
+        },
+        sortBy: sortBy ?? new ManageFileTaskSortBy(),
+        pageSizes: PageSizes.getPageEachNumbers(config) ?? null,
+        toastHttp: (m) => ToastUtils.showHttpErrMsgToast(null, m),
+        fire: (e) => eventBus.fire(e),
+      }),
+  );
+  const [ops] = useState(() => new ParentPageManageFile(model, appManageFileOpsDeps(sortBy ?? null)));
+  useEffect(() => {
+    model.begin();
+    return () => model.dispose();
+  }, [model]);
+  useModel(model);
+  useModel(model.files);
+  useModel(sortBy);
+
+  // Escape acts as the system back while this page is on top
+  useEffect(() => {
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key === 'Escape' && !e.defaultPrevented && route?.isCurrent) {
+        e.preventDefault();
+        void route.navigator.maybePop();
+      }
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, [route]);
+
+  const context = route ?? null;
+  const choosing = model.isChooseMode;
+  const callbacks = { onUpdate: () => model.notifyListeners(), onRefresh: () => void model.refresh() };
+  const back = () => void route?.navigator.maybePop();
+
+  const tap = (file: KLVFile, index: number) => {
+    if (choosing) return model.toggle(index);
+    if (!context) return;
+    if (file.type === 2) model.openFolder(file);
+    else if (file.showItemMenu) showItemMenuSheet(context, ops, file.fname ?? '', index, callbacks);
+    else taskItemActionsSlot.get().previewFile(context, model.fileList, index);
+  };
+
+  const actions: ReactNode = choosing ? (
+    <span className={css.barActions}>
+      <KlvTopBarButton
+        icon={KlvIconCode.download}
+        semanticsLabel={tr('TR_DOWNLOAD')}
+        onTap={() => {
+          if (context && !PreventReClickUtil.isFastClick()) void ops.downLoadFiles(context);
+        }}
+        testId="folder-bar-download"
+      />
+      <KlvTopBarButton
+        icon={KlvIconCode.save}
+        semanticsLabel={tr('TR_SAVE_TO_DISC')}
+        onTap={() => {
+          if (!context) return;
+          // the user of this moment: one who signed in from an earlier tap saves now
+          if (isSignedIn(ops.deps.user())) ops.saveFiles(context);
+          else void ops.deps.gotoLogin(context);
+        }}
+        testId="folder-bar-save"
+      />
+      <KlvTopBarButton
+        icon={KlvIconCode.more}
+        semanticsLabel={tr('TR_MORE')}
+        onTap={() => context && showMenuSheet(context, ops, callbacks)}
+        testId="folder-bar-more"
+      />
+    </span>
+  ) : (
+    <span className={css.barActions}>
+      <KlvTopBarButton
+        icon={KlvIconCode.sort}
+        semanticsLabel={tr('TR_SORT')}
+        onTap={() => context && showSortBottomSheet(context, ops, callbacks)}
+        testId="folder-bar-sort"
+      />
+      {model.type === 1 ? (
+        <KlvTopBarButton
+          icon={KlvIconCode.newFolder}
+          semanticsLabel={tr('TR_NEW_FOLDER')}
+          onTap={() =>
+            context &&
+            void FileOpDialogs.showAddFoldDialog(context, async (name, dialog) => {
+              if (!(await model.addFolder(name, context))) return;
+              dialog.close();
+              ToastUtils.showCustomWidgetNormalToast(context, tr('TR_TP_OK5'));
+            })
+          }
+          testId="folder-bar-new-folder"
+        />
+      ) : null}
+    </span>
+  );
+
+  const title = choosing ? (
+    <span className={css.barTitle}>
+      <span data-testid="choose-count">{`${model.choosed.length} ${tr('TR_ITEMS')}`}</span>
+      {actions}
+    </span>
+  ) : (
+    <span className={css.barTitle}>
+      <span
+        data-testid="folder-title"
+        style={{
+          flex: 1,
+          minWidth: 0,
+          fontWeight: 700,
+          textAlign: 'center',
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+          whiteSpace: 'nowrap',
+        }}
+      >
+        {props.folder.fname ?? ''}
+      </span>
+      {actions}
+    </span>
+  );
+
+  const leading = choosing ? (
+    <KlvTopBarButton
+      icon={KlvIconCode.closeChoose}
+      semanticsLabel={tr('TR_CLOSE')}
+      onTap={() => model.leaveChooseMode()}
+      testId="leave-choose"
+    />
+  ) : (
+    <KlvTopBarButton icon={KlvIconCode.back} semanticsLabel="返回" onTap={back} testId="folder-back" />
+  );
+
+  return (
+    <KlvPage
+      pageName="ManagePageFolderFile"
+      testId="task-folder-page"
+      title={title}
+      leading={leading}
+      background={colors.surface}
+      onBack={() => model.back()}
+    >
+      {model.keychainFailed ? (
+        <EmptyView loadState={EmptyViewLoadState.TYPE_FAIL} click={() => void model.retry()} color={null} />
+      ) : (
+        <KlvRefreshList
+          key={model.currentFolderId}
+          model={model.files}
+          estimateRowHeight={model.isList ? 65 : 180}
+          grid={model.isList ? null : { columns: 2, gap: GRID_GAP }}
+          focusableRows={false}
+          label={props.folder.fname ?? ''}
+          testId="task-folder-list"
+          rowKey={(f, i) => f.fid ?? i}
+          row={(file, index) => {
+            const Item = model.isList ? FileRow : FileCell;
+            return (
+              <Item
+                file={file}
+                index={index}
+                model={model}
+                onTap={() => tap(file, index)}
+                onMenu={() => context && showItemMenuSheet(context, ops, file.fname ?? '', index, callbacks)}
+              />
+            );
+          }}
+        />
+      )}
+    </KlvPage>
+  );
+}

@@ -1,0 +1,361 @@
+import { type KeyboardEvent, type ReactNode, useRef, useState } from 'react';
+import { showMyModalBottomSheet } from '../../dialog/my_bottom_sheet';
+import { FileOpDialogs } from '../../dialog/file_op_dialogs';
+import { KlvAlertDialog } from '../../dialog/klv_alert_dialog';
+import type { KLVFile } from '../../entity/klv_file';
+import { LocalizationUtil } from '../../localizations/localization_util';
+import { useModel } from '../../main/app_models_context';
+import { ManageFileTaskSortBy } from '../../modle/sort_by_event';
+import { UserStatusModel } from '../../modle/user_status_model';
+import { FileAndTaskRepository } from '../../repository/file_and_task_repository';
+import { UserRepository } from '../../repository/user_repository';
+import { useColors } from '../../style/colors_tokens';
+import { KlvIcon, KlvIconCode } from '../../style/klv_icons';
+import { DownLoadUtils, PAGE_SAVE_TO } from '../../util/down_load_utils';
+import { downloadFlowScreensSlot } from '../../util/download_flow_port';
+import { LocalStorage } from '../../util/local_storage';
+import { LoginUtils } from '../../util/login_utils';
+import type { ScreenContext } from '../../util/screen_ports';
+import { ToastUtils } from '../../util/toast_utils';
+import { closeRoute, type KlvContext, navigatorOf, type RouteEntry } from '../navigator/klv_navigator';
+import { ScrollableBottomSheet, ScrollableController } from '../view/srcrollable_bottom/scrollable_bottom_sheet';
+import {
+  type HostCallbacks,
+  type ManageFileHost,
+  type ManageFileOpsDeps,
+  type MenuRow,
+  itemMenuRows,
+  type ParentPageManageFile,
+  SORT_FIELDS,
+  selectionMenu,
+  sortRowLabel,
+} from './parent_page_manage_file';
+import { taskFileOpScreensSlot } from './task_file_op_seams';
+import { taskItemActionsSlot } from './task_file_seams';
+
+const tr = (k: string) => LocalizationUtil.getLocale(k);
+const ACCENT = 0xff5189ff;
+const GREY = 0xffcccccc;
+
+const ROW_ICONS: Record<string, number> = {
+  preview: KlvIconCode.eyeOpen,
+  save: KlvIconCode.save,
+  download: KlvIconCode.download,
+  choose: KlvIconCode.checkedCircle,
+  selectAll: KlvIconCode.checkedCircle,
+  send: KlvIconCode.sendTask,
+  extract: KlvIconCode.archive,
+  move: KlvIconCode.folder,
+  rename: KlvIconCode.document,
+  delete: KlvIconCode.emptyBin,
+};
+
+function asContext(context: ScreenContext): KlvContext {
+  const held = context as KlvContext | null;
+  if (held?.navigator) return held;
+  return { mounted: true, navigator: navigatorOf(null) };
+}
+
+/** The application's own hands for the task file operations. */
+export function appManageFileOpsDeps(sortBy: ManageFileTaskSortBy | null): ManageFileOpsDeps {
+  const files = new FileAndTaskRepository();
+  const users = new UserRepository();
+  const screens = () => downloadFlowScreensSlot.get();
+  return {
+    tr,
+    user: () => new UserStatusModel().userInfo ?? null,
+    refreshUser: (context) => users.getUserInfo(context as never).catch(() => null),
+    gotoLogin: (context) => LoginUtils.gotoLogin(asContext(context)),
+    downLoadItemFile: (context, file) => DownLoadUtils.downLoadItemFile(context, file),
+    downLoadChoosedFiles: (context, fids, listing, bid, opts) =>
+      DownLoadUtils.downLoadChoosedFiles(context, fids, listing, bid, opts),
+    packageDownLoadInManage: (context, task, listing) => DownLoadUtils.packageDownLoadInManage(context, task, listing),
+    saveSingleFile: (context, file) => DownLoadUtils.saveSingleFile(context, file),
+    openSaveTo: (context, args) => screens().openNamed(context, PAGE_SAVE_TO, args),
+    showDiscFreezeDialog: (context, refresh) => screens().showDiscFreezeDialog(context, refresh),
+    showDiscHibernateDialog: (context, refresh) => screens().showDiscHibernateDialog(context, refresh),
+    openVipByMall: (context) => void LoginUtils.openVipByMall(asContext(context)),
+    previewFile: (context, list, index) => taskItemActionsSlot.get().previewFile(asContext(context), list, index),
+    sendFromDisc: (context, list, bid) => taskFileOpScreensSlot.get().sendFromDisc(asContext(context), list, bid),
+    chooseFolder: (context, args) => taskFileOpScreensSlot.get().chooseFolder(asContext(context), args),
+    renameDialog: (context, file, confirm) =>
+      void FileOpDialogs.showRenameDialog(asContext(context), file, async (name, dialog) => {
+        try {
+          await confirm(name);
+        } finally {
+          dialog.close();
+        }
+      }),
+    confirmDelete: (context, confirm) =>
+      void KlvAlertDialog.showRightRedDialog(
+        asContext(context),
+        tr('TR_REMOVE_COM'),
+        tr('TR_CANCEL'),
+        tr('TR_CONFIRM'),
+        confirm,
+        {
+          content: tr('TR_TP_DEL3'),
+        },
+      ),
+    updateFile: (fid, name, bid, context) => files.updateFile(fid, name, bid, context as never),
+    delFile: (fids, bid, context) => files.delFile(fids, bid, context as never),
+    toast: (context, text) => ToastUtils.showCustomWidgetNormalToast(context as never, text),
+    prefs: {
+      saveBool: (k, v) => {
+        if (LocalStorage.isReady) void LocalStorage.saveBool(k, v);
+      },
+      saveString: (k, v) => {
+        if (LocalStorage.isReady) void LocalStorage.save(k, v);
+      },
+    },
+    sortBy: sortBy ?? new ManageFileTaskSortBy(),
+  };
+}
+
+/** Keeps Tab and Shift+Tab among the sheet's own buttons. */
+function trapTab(e: KeyboardEvent<HTMLElement>): void {
+  if (e.key !== 'Tab') return;
+  const sheet = (e.currentTarget.closest('.klv-sheet') as HTMLElement | null) ?? e.currentTarget;
+  const stops = Array.from(sheet.querySelectorAll<HTMLElement>('button:not([disabled]), [tabindex="0"]'));
+  if (stops.length === 0) return;
+  const first = stops[0];
+  const last = stops[stops.length - 1];
+  const at = document.activeElement;
+  if (e.shiftKey && (at === first || !sheet.contains(at))) {
+    e.preventDefault();
+    last.focus();
+  } else if (!e.shiftKey && (at === last || !sheet.contains(at))) {
+    e.preventDefault();
+    first.focus();
+  }
+}
+
+function MenuFrame({
+  head,
+  rows,
+  onRow,
+  testId,
+}: {
+  head: string;
+  rows: MenuRow[];
+  onRow: (key: string) => void;
+  testId: string;
+}) {
+  const colors = useColors();
+  const [busy, setBusy] = useState(false);
+  const running = useRef(false);
+  const tap = (key: string) => {
+    if (running.current) return;
+    running.current = true;
+    setBusy(true);
+    Promise.resolve()
+      .then(() => onRow(key))
+      .finally(() => {
+        running.current = false;
+        setBusy(false);
+      });
+  };
+  return (
+    <div data-testid={testId} onKeyDown={trapTab} style={{ background: colors.surface, paddingBottom: 8 }}>
+      <div
+        style={{
+          fontWeight: 700,
+          textAlign: 'center',
+          fontSize: 16,
+          padding: '16px 20px 12px',
+          color: colors.text,
+          wordBreak: 'break-all',
+        }}
+        data-testid="menu-head"
+      >
+        {head}
+      </div>
+      <div style={{ height: 1, background: colors.divider }} />
+      {rows.map((row) => (
+        <button
+          key={row.key}
+          type="button"
+          data-testid={`menu-row-${row.key}`}
+          data-grey={row.grey || undefined}
+          aria-busy={busy || undefined}
+          onClick={() => tap(row.key)}
+          style={{
+            display: 'flex',
+            alignItems: 'center',
+            gap: 14,
+            width: '100%',
+            height: 52,
+            padding: '0 24px',
+            background: 'transparent',
+            border: 0,
+            fontSize: 15,
+            textAlign: 'left',
+            color: row.grey ? colors.textSecondary : colors.text,
+          }}
+        >
+          <KlvIcon code={ROW_ICONS[row.key] ?? KlvIconCode.file} size={20} color={row.grey ? GREY : 0xff666666} />
+          <span>{row.text}</span>
+        </button>
+      ))}
+    </div>
+  );
+}
+
+/** The sheet holds the menu directly, or inside the draggable sheet for a collect task's owner. */
+function inSheet(type: number, content: ReactNode): ReactNode {
+  if (type !== 1) return content;
+  return <ScrollableBottomSheet controller={new ScrollableController()}>{content}</ScrollableBottomSheet>;
+}
+
+/** The item menu of one entry; returns at once. */
+export function showItemMenuSheet(
+  context: KlvContext,
+  ops: ParentPageManageFile,
+  name: string,
+  index: number,
+  callbacks: HostCallbacks,
+): void {
+  const host = ops.host;
+  void showMyModalBottomSheet(
+    (route) =>
+      inSheet(host.taskInfo.type, <ItemMenu route={route} ops={ops} name={name} index={index} cb={callbacks} />),
+    context,
+    { shape: { topRadius: 10 }, label: name || tr('TR_MORE') },
+  );
+}
+
+function ItemMenu({
+  route,
+  ops,
+  name,
+  index,
+  cb,
+}: {
+  route: RouteEntry<unknown>;
+  ops: ParentPageManageFile;
+  name: string;
+  index: number;
+  cb: HostCallbacks;
+}) {
+  const file: KLVFile | undefined = ops.host.fileList[index];
+  if (!file || index < 0) return <div data-testid="item-menu-empty" style={{ width: 0, height: 0 }} />;
+  const rows = itemMenuRows(tr, ops.host.taskInfo.type, file);
+  return (
+    <MenuFrame
+      testId="item-menu"
+      head={name}
+      rows={rows}
+      onRow={(key) => ops.itemAction(route, key, index, () => closeRoute(route), cb)}
+    />
+  );
+}
+
+/** The selection menu; returns at once. */
+export function showMenuSheet(context: KlvContext, ops: ParentPageManageFile, callbacks: HostCallbacks): void {
+  void showMyModalBottomSheet(
+    (route) => inSheet(ops.host.taskInfo.type, <SelectionMenu route={route} ops={ops} cb={callbacks} />),
+    context,
+    { shape: { topRadius: 10 }, label: tr('TR_MORE') },
+  );
+}
+
+function SelectionMenu({
+  route,
+  ops,
+  cb,
+}: {
+  route: RouteEntry<unknown>;
+  ops: ParentPageManageFile;
+  cb: HostCallbacks;
+}) {
+  const { head, rows } = selectionMenu(tr, ops.host);
+  return (
+    <MenuFrame
+      testId="selection-menu"
+      head={head}
+      rows={rows}
+      onRow={(key) => ops.selectionAction(route, key, () => closeRoute(route), cb)}
+    />
+  );
+}
+
+/** The sort and display sheet; returns at once. */
+export function showSortBottomSheet(context: KlvContext, ops: ParentPageManageFile, callbacks: HostCallbacks): void {
+  void showMyModalBottomSheet((route) => <SortSheet route={route} ops={ops} cb={callbacks} />, context, {
+    shape: { topRadius: 10 },
+    label: tr('TR_SORTBY'),
+  });
+}
+
+function SortSheet({ route, ops, cb }: { route: RouteEntry<unknown>; ops: ParentPageManageFile; cb: HostCallbacks }) {
+  const sort = ops.deps.sortBy;
+  useModel(sort);
+  const colors = useColors();
+  const close = () => closeRoute(route);
+  const row = (key: string, text: string, on: boolean, act: () => void, end?: ReactNode) => (
+    <button
+      key={key}
+      type="button"
+      data-testid={`sort-row-${key}`}
+      aria-pressed={on}
+      onClick={act}
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        width: '100%',
+        height: 48,
+        padding: 0,
+        background: 'transparent',
+        border: 0,
+        color: on ? colors.brandText : colors.text,
+        fontSize: 15,
+      }}
+    >
+      <span style={{ width: 24, display: 'inline-flex' }}>
+        {on ? <KlvIcon code={KlvIconCode.check} size={16} color={ACCENT} /> : null}
+      </span>
+      <span style={{ flex: 1, textAlign: 'left' }}>{text}</span>
+      {end}
+    </button>
+  );
+  const heading = (k: string) => (
+    <div style={{ fontSize: 12, color: colors.textSecondary, padding: '6px 0 4px' }}>{tr(k)}</div>
+  );
+  return (
+    <div style={{ background: colors.surface, padding: 20 }} data-testid="task-sort-sheet" onKeyDown={trapTab}>
+      {heading('TR_SORTBY')}
+      {SORT_FIELDS.map((field) => {
+        const on = sort.sortBy === field;
+        return row(
+          field,
+          sortRowLabel(tr, field, sort.sortBy, sort.sortOrder),
+          on,
+          () => {
+            ops.chooseSort(field, cb.onRefresh);
+            close();
+          },
+          on ? (
+            <span
+              data-testid="sort-direction"
+              data-order={sort.sortOrder}
+              style={{ display: 'inline-flex', transform: sort.sortOrder === 'desc' ? undefined : 'rotate(180deg)' }}
+            >
+              <KlvIcon code={KlvIconCode.discArrow} size={10} color={ACCENT} />
+            </span>
+          ) : null,
+        );
+      })}
+      {heading('TR_LIST_MODE')}
+      {row('list', tr('TR_LIST_MODE1'), ops.host.isList, () => {
+        ops.chooseDisplay(true, cb.onUpdate);
+        close();
+      })}
+      {row('grid', tr('TR_LIST_MODE2'), !ops.host.isList, () => {
+        ops.chooseDisplay(false, cb.onUpdate);
+        close();
+      })}
+    </div>
+  );
+}
+
+export type { ManageFileHost };

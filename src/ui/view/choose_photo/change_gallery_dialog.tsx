@@ -1,0 +1,91 @@
+import { useEffect, useState } from 'react';
+import { LocalizationUtil } from '../../../localizations/localization_util';
+import { useModel } from '../../../main/app_models_context';
+import type { MediaAssetLibrary, MediaGallery } from '../../../platform/media_library';
+import { argbToCss } from '../../../style/colors';
+import { argbColorsFor } from '../../../style/colors_tokens';
+import { KLVDarkTheme } from '../../../style/klv_dark_theme';
+import { KlvIcon, KlvIconCode } from '../../../style/klv_icons';
+import { useKlvTheme } from '../../../style/theme_scope';
+import type { KlvContext } from '../../navigator/klv_navigator';
+import { assetUrl, PLACE_HOLDER_IMAGE } from '../asset_images';
+import { PopRoute } from '../popup/pop_route';
+import { PopupChooseFile } from '../popup/popup_choose_file';
+import { OWN_TOOLBAR_HEIGHT } from '../../own_app_bar';
+import { GalleryDialogModel } from './photo_picker_page_model';
+import css from './photo_picker.module.css';
+import type { SelectedProvider } from './selected_provider';
+import { TopImageItem } from './photo_tiles';
+
+const tr = (key: string) => LocalizationUtil.getLocale(key);
+
+interface DialogProps {
+  galleries: readonly MediaGallery[];
+  current: MediaGallery | null;
+  library: MediaAssetLibrary;
+  selection: SelectedProvider;
+  onPick(gallery: MediaGallery): void;
+}
+
+/** The galleries with their counts and chosen numbers, filled in one by one; the shown one is checked. */
+export function ChangeGalleryDialog({ galleries, current, library, selection, onPick }: DialogProps) {
+  const theme = useKlvTheme();
+  const colors = argbColorsFor(theme);
+  const [created] = useState(() => new GalleryDialogModel(galleries, library, selection));
+  const model = useModel(created);
+  useEffect(() => {
+    void model.fill();
+    return () => model.dispose();
+  }, [model]);
+  return (
+    <ul
+      className={css.galleryList}
+      data-testid="gallery-dialog"
+      style={{ background: argbToCss(KLVDarkTheme.adapt(theme, 0xffffffff)) }}
+    >
+      {galleries.map((gallery, i) => {
+        const first = model.listFirstAsset[i];
+        const chosen = model.chooseNum[i];
+        const name = gallery.isAll ? tr('TR_ALL_PICTURES') : gallery.name;
+        return (
+          <li key={gallery.id}>
+            <button type="button" className={css.galleryRow} data-testid="gallery-row" onClick={() => onPick(gallery)}>
+              {first ? (
+                <TopImageItem library={library} asset={first} />
+              ) : (
+                <img className={css.topImage} src={assetUrl(PLACE_HOLDER_IMAGE)} alt="" style={{ objectFit: 'fill' }} />
+              )}
+              <span className={css.galleryName} style={{ color: argbToCss(colors.text) }}>
+                {name}
+              </span>
+              <span className={css.galleryCount} style={{ color: argbToCss(colors.textSecondary) }}>
+                {` (${model.assetCounts[i] ?? 0})`}
+              </span>
+              <span className={css.galleryChosen} style={{ color: argbToCss(colors.brandText) }}>
+                {chosen ? String(chosen) : ''}
+              </span>
+              <span className={css.galleryCheck}>
+                {current && gallery.id === current.id ? (
+                  <KlvIcon code={KlvIconCode.check} size={16} color={colors.brand} label={tr('TR_PICK_SHOWN')} />
+                ) : null}
+              </span>
+            </button>
+          </li>
+        );
+      })}
+    </ul>
+  );
+}
+
+/** Opens the dialog under the page's top bar; settles with the tapped gallery, or null. */
+export async function showChangeGalleryDialog(
+  context: KlvContext,
+  props: Omit<DialogProps, 'onPick'>,
+): Promise<MediaGallery | null> {
+  const picked = await PopRoute.push<MediaGallery>(context, (route) => (
+    <PopupChooseFile top={OWN_TOOLBAR_HEIGHT} label={tr('TR_PICK_GALLERIES')}>
+      <ChangeGalleryDialog {...props} onPick={(g) => route.navigator.removeRoute(route, g)} />
+    </PopupChooseFile>
+  ));
+  return picked ?? null;
+}

@@ -1,0 +1,196 @@
+import { type CSSProperties, useEffect, useRef, useState } from 'react';
+import { LocalizationUtil } from '../../../localizations/localization_util';
+import { crashReporterSlot } from '../../../platform/crash_reporter';
+import { argbToCss } from '../../../style/colors';
+import { KLVDarkTheme } from '../../../style/klv_dark_theme';
+import { klvDialogWidth } from '../../../style/klv_dialog_metrics';
+import { KlvIcon, KlvIconCode } from '../../../style/klv_icons';
+import { useKlvTheme } from '../../../style/theme_scope';
+import { PutUrlKind } from '../../../util/link_screens_port';
+import { klvLog } from '../../../util/log';
+import { KLVButton } from '../../../widget/klv_button';
+import { KEYCHAIN_BG_IMAGE, assetUrl } from '../asset_images';
+import { KlvTopBarButton } from '../klv_top_bar_button';
+import { closeRoute, type RouteEntry } from '../../navigator/klv_navigator';
+import css from './put_task_url_dialog.module.css';
+
+const tr = (key: string) => LocalizationUtil.getLocale(key);
+
+const RED = 0xfff54b32;
+const BLUE = 0xff5189ff;
+
+/** The status line's label of a kind. */
+export function putUrlKindLabel(kind: PutUrlKind): string {
+  if (kind === PutUrlKind.keychain) return 'TR_KEYCHAIN_LINK';
+  if (kind === PutUrlKind.pickupCode) return 'TR_PCODE';
+  if (kind === PutUrlKind.invalid) return 'TR_TIPS46';
+  return 'TR_WEB_LINK';
+}
+
+/**
+ * The live kind of a typed text: none for an empty (or blank) text, else the classifier's answer for the trimmed
+ * text. A failing classifier is reported and the text counts as a possible web link.
+ */
+export function liveKind(text: string, classify: (text: string) => PutUrlKind): PutUrlKind | null {
+  const trimmed = text.trim();
+  if (trimmed === '') return null;
+  try {
+    return classify(trimmed);
+  } catch (e) {
+    klvLog.debug(`link classifier failed: ${e instanceof Error ? e.message : String(e)}`);
+    if (crashReporterSlot.isSet()) crashReporterSlot.get().captureException(e, { level: 'error' });
+    return PutUrlKind.maybeWebLink;
+  }
+}
+
+export interface PutTaskUrlDialogProps {
+  route: RouteEntry<void>;
+  /** Takes the trimmed text; called once, after the dialog closed. */
+  submit: (text: string) => unknown;
+  classify: (text: string) => PutUrlKind;
+}
+
+/** The dialog into which a link, a keychain key or a pickup code is typed or pasted. */
+export function PutTaskUrlDialog({ route, submit, classify }: PutTaskUrlDialogProps) {
+  const theme = useKlvTheme();
+  const a = (c: number) => argbToCss(KLVDarkTheme.adapt(theme, c));
+  const field = useRef<HTMLInputElement>(null);
+  const textRef = useRef('');
+  const [kind, setKind] = useState<PutUrlKind | null>(null);
+  const kindRef = useRef<PutUrlKind | null>(null);
+  const [focused, setFocused] = useState(true);
+  const [submitting, setSubmitting] = useState(false);
+  const submittingRef = useRef(false);
+
+  useEffect(() => {
+    field.current?.focus();
+  }, []);
+
+  const onChange = (text: string) => {
+    textRef.current = text;
+    if (!route.mounted) return;
+    const next = liveKind(text, classify);
+    // rebuild only on a change of kind
+    if (next !== kindRef.current) {
+      kindRef.current = next;
+      setKind(next);
+    }
+  };
+
+  const canSubmit = kind !== null && kind !== PutUrlKind.invalid && !submitting;
+  const onSubmit = () => {
+    if (submittingRef.current || kindRef.current === null || kindRef.current === PutUrlKind.invalid) return;
+    const text = textRef.current.trim();
+    submittingRef.current = true;
+    setSubmitting(true);
+    closeRoute(route);
+    submit(text);
+  };
+
+  const titleColor = a(0xff2d2d2d);
+  const underline = !focused ? a(0xffdddddd) : argbToCss(kind === PutUrlKind.invalid ? RED : BLUE);
+  let statusIcon: number = KlvIconCode.toastNormal;
+  let statusColor = KLVDarkTheme.adapt(theme, 0xff666666);
+  let statusText = tr('TR_KEY_LINK_TIP');
+  let textColor = a(0xff666666);
+  if (kind === PutUrlKind.invalid) {
+    statusIcon = KlvIconCode.toastError;
+    statusColor = RED;
+    statusText = tr('TR_TIPS46');
+    textColor = titleColor;
+  } else if (kind !== null) {
+    statusColor = BLUE;
+    statusText = tr(putUrlKindLabel(kind));
+    textColor = titleColor;
+  }
+  const titleId = `put-task-url-title-${route.id}`;
+  return (
+    <div
+      className={css.card}
+      data-testid="put-task-url-dialog"
+      style={{ width: klvDialogWidth(), background: a(0xffffffff) }}
+    >
+      <svg className={css.filterDefs} aria-hidden="true" focusable="false">
+        <filter id={`${titleId}-alpha`}>
+          <feColorMatrix type="matrix" values="1 0 0 0 0 0 1 0 0 0 0 0 1 0 0 0 0 0 3 0" />
+        </filter>
+      </svg>
+      <img
+        className={css.art}
+        src={assetUrl(KEYCHAIN_BG_IMAGE)}
+        alt=""
+        aria-hidden="true"
+        style={{ filter: `url(#${titleId}-alpha)` }}
+      />
+      <div className={css.titleRow}>
+        <h2 id={titleId} className={css.title} style={{ color: titleColor }}>
+          {tr('TR_KEY_LINK')}
+        </h2>
+        <KlvTopBarButton
+          icon={KlvIconCode.close}
+          iconSize={17}
+          color={KLVDarkTheme.adapt(theme, 0xff909090)}
+          padding={11}
+          radius={20}
+          semanticsLabel={tr('TR_CLOSE')}
+          onTap={() => closeRoute(route)}
+          testId="put_task_url_close"
+        />
+      </div>
+      <div className={css.fieldBox}>
+        <input
+          ref={field}
+          className={css.field}
+          data-testid="put_task_url_input"
+          type="text"
+          enterKeyHint="done"
+          autoComplete="off"
+          autoCapitalize="off"
+          spellCheck={false}
+          aria-labelledby={titleId}
+          aria-describedby={`${titleId}-status`}
+          aria-invalid={kind === PutUrlKind.invalid}
+          placeholder={tr('TR_KEY_LINK1')}
+          style={
+            {
+              color: titleColor,
+              borderBottomColor: underline,
+              caretColor: argbToCss(BLUE),
+              '--klv-hint': a(0xff666666),
+            } as CSSProperties
+          }
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
+          onChange={(e) => onChange(e.target.value)}
+          onKeyDown={(e) => {
+            if (e.key === 'Enter') {
+              e.preventDefault();
+              onSubmit();
+            }
+          }}
+        />
+      </div>
+      <div
+        id={`${titleId}-status`}
+        className={css.status}
+        data-testid="put-task-url-status"
+        data-kind={kind ?? ''}
+        aria-live="polite"
+      >
+        <KlvIcon code={statusIcon} size={12} color={statusColor} />
+        <span style={{ color: textColor }}>{statusText}</span>
+      </div>
+      <div className={css.open}>
+        <KLVButton
+          variant="primary"
+          size="large"
+          fullWidth
+          loading={submitting}
+          text={tr('TR_OPEN')}
+          onPressed={canSubmit ? onSubmit : null}
+          testId="put_task_url_open"
+        />
+      </div>
+    </div>
+  );
+}

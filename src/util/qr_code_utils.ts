@@ -1,0 +1,405 @@
+import { QrCodeUrl, StaticConfiguration } from '../entity/static_configuration';
+import { TaskInfo } from '../entity/task_info';
+import { LocalizationUtil } from '../localizations/localization_util';
+import { fileStore } from '../platform/file_store';
+import { scannerSlot } from '../platform/scanner';
+import { FileAndTaskRepository } from '../repository/file_and_task_repository';
+import { ExtendStorageUtil } from './extend_storage_util';
+import { ViewState } from './mvvmbase/view_state';
+import { KeychainRelatedModle } from '../vm/keychain_related_modle';
+import { PickupCodeModle } from '../vm/pickup_code_modle';
+import { linkScreensSlot, PutUrlKind } from './link_screens_port';
+import { klvLog } from './log';
+import { LoginRouteNames, loadingOverlaySlot, loginScreensSlot, type ScreenContext } from './screen_ports';
+import { ToastUtils } from './toast_utils';
+
+export { PutUrlKind } from './link_screens_port';
+
+const tr = (key: string) => LocalizationUtil.getLocale(key);
+
+const KEYCHAIN_KEY = /klv:[a-zA-Z0-9]{27}/;
+const RELATIVE_TASK_PATH = /^(f|s|task)\/[a-zA-Z0-9]/;
+const ID_RUN = /[a-zA-Z0-9]+/;
+const BARE_KEY_LENGTH = 27;
+const PICKUP_CODE_LENGTH = 5;
+const BOX_ID_MIN = 10;
+const BOX_ID_MAX = 17;
+
+/** Redirects and QR pictures may point at further ones; the handling stops after this many resolutions. */
+export const MAX_LINK_RESOLUTIONS = 5;
+
+export const QRCODE_SCAN_FROM = 'QRcode';
+
+const UNRECOGNISED = 'TR_TIPS46';
+const CANNOT_OPEN = '无法打开任务';
+
+/** The configured link lists of the static configuration; null without a usable "QRCODE_URL" text. */
+function configuredLists(): QrCodeUrl | null {
+  const text = StaticConfiguration.instance.qrcodeUrl;
+  if (text == null || text === '') return null;
+  try {
+    return QrCodeUrl.fromJson(JSON.parse(text));
+  } catch (e) {
+    klvLog.debug(`QRCODE_URL unreadable: ${e instanceof Error ? e.message : String(e)}`);
+    return null;
+  }
+}
+
+const listOf = (l: readonly string[] | null | undefined): readonly string[] => l ?? [];
+
+/** The part before the first blank (all of it without one). */
+function beforeBlank(text: string): string {
+  const at = text.search(/\s/);
+  return at < 0 ? text : text.slice(0, at);
+}
+
+/** The first run of ASCII letters and digits, or ''. */
+function idRun(text: string): string {
+  return ID_RUN.exec(text)?.[0] ?? '';
+}
+
+/** Where a link's prefix starts and ends (after its last "/"); null when the text has no usable cut. */
+function linkParts(text: string): { prefix: string; rest: string; cut: number } | null {
+  const last = text.lastIndexOf('/');
+  if (last < 0) return null;
+  const cut = last + 1;
+  if (cut >= text.length) return null;
+  const https = text.indexOf('https');
+  const start = https < 0 ? 0 : https;
+  if (cut <= start) return null;
+  return { prefix: text.slice(start, cut), rest: text.slice(cut), cut };
+}
+
+function taskInfo(type: number, tid: string): TaskInfo {
+  return new TaskInfo(type, '', tid, '');
+}
+
+/**
+ * The receive road's front door: what a piece of text is (keychain key, pickup code, share-box link, task link,
+ * configured service link) and opening what it names.
+ */
+export const QRCodeUtils = {
+  /** Where the token and short-link lookups go (tests point it at their own client). */
+  repository: (): FileAndTaskRepository => new FileAndTaskRepository(),
+
+  /** The keychain key in the text: the "klv:" key found anywhere, else a bare 27-character text; null otherwise. */
+  keychainKey(text: string): string | null {
+    const found = KEYCHAIN_KEY.exec(text);
+    if (found) return found[0];
+    return text.length === BARE_KEY_LENGTH ? text : null;
+  },
+
+  /** The kind by the text's shape alone: no configuration, no network. */
+  classifyByShape(text: string): PutUrlKind {
+    if (QRCodeUtils.keychainKey(text) !== null) return PutUrlKind.keychain;
+    if (text.length === PICKUP_CODE_LENGTH && !text.includes('/')) return PutUrlKind.pickupCode;
+    if (text.includes('/box/')) return PutUrlKind.shareBox;
+    if (text.includes('/task/') || text.includes('/f/') || RELATIVE_TASK_PATH.test(text)) return PutUrlKind.taskLink;
+    if (text.includes('/')) return PutUrlKind.maybeWebLink;
+    return PutUrlKind.invalid;
+  },
+
+  /** The final kind: a possible web link becomes `webLink` when it is a configured link, else `invalid`. */
+  classifyPutUrl(_context: ScreenContext | null, text: string): PutUrlKind {
+    const kind = QRCodeUtils.classifyByShape(text);
+    if (kind !== PutUrlKind.maybeWebLink) return kind;
+    return QRCodeUtils.doUrl(_context, text) !== '' ? PutUrlKind.webLink : PutUrlKind.invalid;
+  },
+
+  /** True when an entry of the "qrimage" list occurs in the text. */
+  isQrImageUrl(text: string, lists: QrCodeUrl | null): boolean {
+    return listOf(lists?.qrimage).some((entry) => entry !== '' && text.includes(entry));
+  },
+
+  /** The cleaned configured link, or '' when the text is no configured link. */
+  doUrl(_context: ScreenContext | null, text: string): string {
+    if (!text.includes('/')) return '';
+    const lists = configuredLists();
+    if (!lists) return '';
+    const parts = linkParts(text);
+    if (!parts) return '';
+    const { prefix, rest, cut } = parts;
+    const configured =
+      listOf(lists.send).includes(prefix) ||
+      listOf(lists.collect).includes(prefix) ||
+      listOf(lists.t).includes(prefix) ||
+      listOf(lists.redirect).includes(prefix) ||
+      listOf(lists.login).includes(text) ||
+      QRCodeUtils.isQrImageUrl(text, lists);
+    if (!configured) return '';
+    return text.slice(0, cut) + beforeBlank(rest).replace(/[^a-zA-Z0-9]/g, '');
+  },
+
+  /** Classifies the text and opens what it names; `from` labels the source (the scanners) only. */
+  async doPutTaskUrl(context: ScreenContext, text: string, _from?: string): Promise<void> {
+    switch (QRCodeUtils.classifyPutUrl(context, text)) {
+      case PutUrlKind.keychain:
+        return QRCodeUtils.doKeychain(context, text);
+      case PutUrlKind.pickupCode:
+        return QRCodeUtils.coverPickup(context, text);
+      case PutUrlKind.shareBox:
+        return QRCodeUtils.doShareBox(context, text);
+      case PutUrlKind.taskLink:
+        return QRCodeUtils.doTaskFLink(context, text);
+      case PutUrlKind.webLink:
+        return QRCodeUtils.handleClipboardData(context, text);
+      default:
+        ToastUtils.showCustomWidgetWarnToast(context, tr(UNRECOGNISED));
+    }
+  },
+
+  /** A scanner's text, as it came (not trimmed). */
+  doScanResult(context: ScreenContext, text: string): Promise<void> {
+    return QRCodeUtils.doPutTaskUrl(context, text, QRCODE_SCAN_FROM);
+  },
+
+  /** Opens the dialog a link, key or pickup code is typed or pasted into. */
+  handlePutTaskUrl(context: ScreenContext): void {
+    linkScreensSlot.get().showPutTaskUrlDialog(
+      context,
+      (text) => QRCodeUtils.classifyByShape(text.trim()),
+      (text) => QRCodeUtils.doPutTaskUrl(context, text.trim()),
+    );
+  },
+
+  /** The id of a relative task path ("f/", "s/", "task/"): the first letter-and-digit run after its first "/". */
+  relativeTaskId(text: string): string {
+    if (!RELATIVE_TASK_PATH.test(text)) return '';
+    return idRun(text.slice(text.indexOf('/') + 1));
+  },
+
+  /** Opens the task of a task link; "s/" paths are collect tasks handed in to. */
+  async doTaskFLink(_context: ScreenContext, text: string): Promise<void> {
+    let candidate: string;
+    const task = text.indexOf('/task/');
+    const f = text.indexOf('/f/');
+    if (f >= 0) candidate = text.slice(f + 3);
+    else if (task >= 0) candidate = text.slice(task + 6);
+    else candidate = QRCodeUtils.relativeTaskId(text);
+    const slash = candidate.indexOf('/');
+    if (slash >= 0) candidate = candidate.slice(0, slash);
+    const id = idRun(beforeBlank(candidate));
+    if (id === '') {
+      ToastUtils.showCustomWidgetWarnToast(_context, tr(UNRECOGNISED));
+      return;
+    }
+    const screens = linkScreensSlot.get();
+    if (text.startsWith('s/')) await screens.goToTemplateCollectSendPage(id);
+    else await screens.goToTemplatePage('task', id, { taskInfo: taskInfo(0, id) });
+  },
+
+  /** Opens a share box named by a "/box/" link with an id of 10 to 17 letters and digits. */
+  async doShareBox(context: ScreenContext, text: string): Promise<void> {
+    const at = text.indexOf('/box/');
+    if (at < 0) return;
+    let candidate = text.slice(at + 5);
+    const slash = candidate.indexOf('/');
+    if (slash >= 0) candidate = candidate.slice(0, slash);
+    const id = idRun(candidate);
+    if (id.length < BOX_ID_MIN || id.length > BOX_ID_MAX) {
+      ToastUtils.showCustomWidgetWarnToast(context, tr(UNRECOGNISED));
+      return;
+    }
+    await linkScreensSlot.get().goToTemplatePage('box', id, { boxId: id });
+  },
+
+  /** Loads a keychain key's information and opens the keychain, unless it is blocked. */
+  async doKeychain(context: ScreenContext, text: string): Promise<void> {
+    const key = QRCodeUtils.keychainKey(text);
+    if (key === null) {
+      ToastUtils.showCustomWidgetWarnToast(context, tr(UNRECOGNISED));
+      return;
+    }
+    const model = new KeychainRelatedModle();
+    const overlay = loadingOverlaySlot.get();
+    overlay.showSimple();
+    let info: Awaited<ReturnType<KeychainRelatedModle['getKeyInfo']>>;
+    try {
+      info = await model.getKeyInfo(key);
+    } finally {
+      overlay.dismiss();
+    }
+    const state = model.viewState;
+    if (state === ViewState.otherError) {
+      const message = model.errorMessage;
+      if (message == null || message === '') ToastUtils.showCustomWidgetWarnToast(context, tr(UNRECOGNISED));
+      else ToastUtils.showHttpErrMsgToast(context, message);
+      return;
+    }
+    if (state === ViewState.error) {
+      ToastUtils.showHttpErrMsgToast(context, model.errorMessage);
+      return;
+    }
+    if (info == null) return;
+    if (info.status === 1) {
+      ToastUtils.showCustomWidgetErrorToast(context, tr('TR_TP_ERR28'));
+      return;
+    }
+    await linkScreensSlot.get().goToTemplatePage('sharekey', info.kid ?? '', { keychainInfo: info });
+  },
+
+  /** Redeems a pickup code and opens its task: a send task, one's own collect task, or someone's hand-in page. */
+  async coverPickup(context: ScreenContext, code: string): Promise<void> {
+    const model = new PickupCodeModle();
+    const overlay = loadingOverlaySlot.get();
+    overlay.showSimple();
+    let answer: Record<string, unknown> | null;
+    try {
+      // a view-model call, not a React hook
+      const redeem = model.useCode.bind(model);
+      answer = await redeem(code);
+    } finally {
+      overlay.dismiss();
+    }
+    if (answer !== null && model.viewState === ViewState.idle) {
+      const taskType = answer.task_type;
+      const tid = typeof answer.tid === 'string' ? answer.tid : '';
+      if (tid === '') return;
+      const screens = linkScreensSlot.get();
+      if (taskType === 'send') await screens.goToTemplatePage('task', tid, { taskInfo: taskInfo(0, tid) });
+      else if (taskType === 'collect') {
+        if (answer.token_type === 'operator') {
+          await screens.goToTemplatePage('task', tid, { taskInfo: taskInfo(1, tid) });
+        } else await screens.goToTemplateCollectSendPage(tid);
+      }
+      return;
+    }
+    ToastUtils.showHttpErrMsgToast(context, model.errorMessage);
+  },
+
+  /** Opens a configured service link: send, collect, token, short link, QR picture or log-in link. */
+  handleClipboardData(context: ScreenContext, text: string): Promise<void> {
+    return handleConfigured(context, text, 0);
+  },
+};
+
+async function handleConfigured(context: ScreenContext, text: string, resolutions: number): Promise<void> {
+  const lists = configuredLists();
+  if (!lists) return;
+  const parts = linkParts(text);
+  const prefix = parts?.prefix ?? null;
+  const id = parts ? beforeBlank(parts.rest).trim() : '';
+  const screens = linkScreensSlot.get();
+  if (prefix !== null && listOf(lists.send).includes(prefix)) {
+    await screens.goToTemplatePage('task', id, { taskInfo: taskInfo(0, id) });
+    return;
+  }
+  if (prefix !== null && listOf(lists.collect).includes(prefix)) {
+    await screens.goToTemplateCollectSendPage(id);
+    return;
+  }
+  if (prefix !== null && listOf(lists.t).includes(prefix)) {
+    const overlay = loadingOverlaySlot.get();
+    overlay.showSimple();
+    let task: Awaited<ReturnType<FileAndTaskRepository['getTaskByToken']>> = null;
+    try {
+      task = await QRCodeUtils.repository().getTaskByToken(id, context);
+    } catch (e) {
+      klvLog.debug(`task token not resolved: ${e instanceof Error ? e.message : String(e)}`);
+    } finally {
+      overlay.dismiss();
+    }
+    if (!task || !task.tid) return;
+    if (task.taskType === 'send' || (task.taskType === 'collect' && task.tokenType === 'operator')) {
+      await screens.goToTemplatePage('task', task.tid, { taskInfo: taskInfo(0, task.tid) });
+    } else if (task.taskType === 'collect') {
+      await screens.goToTemplateCollectSendPage(task.tid);
+    }
+    return;
+  }
+  if (prefix !== null && listOf(lists.redirect).includes(prefix)) {
+    if (resolutions >= MAX_LINK_RESOLUTIONS) {
+      ToastUtils.showCustomWidgetWarnToast(context, CANNOT_OPEN);
+      return;
+    }
+    const overlay = loadingOverlaySlot.get();
+    overlay.showSimple();
+    let resolved: string | null = null;
+    try {
+      resolved = await QRCodeUtils.repository().getRedirectUrl(id, context);
+    } catch (e) {
+      klvLog.debug(`short link not resolved: ${e instanceof Error ? e.message : String(e)}`);
+    } finally {
+      overlay.dismiss();
+    }
+    if (resolved == null || resolved === '') return;
+    await handleConfigured(context, resolved, resolutions + 1);
+    return;
+  }
+  if (QRCodeUtils.isQrImageUrl(text, lists)) {
+    if (resolutions >= MAX_LINK_RESOLUTIONS) {
+      ToastUtils.showCustomWidgetWarnToast(context, CANNOT_OPEN);
+      return;
+    }
+    const decoded = await qrImageText(text);
+    if (decoded === undefined) return;
+    if (decoded === '') {
+      ToastUtils.showCustomWidgetWarnToast(context, '扫描失败');
+      return;
+    }
+    await handleConfigured(context, decoded, resolutions + 1);
+    return;
+  }
+  if (listOf(lists.login).includes(text)) {
+    await loginScreensSlot.get().openNamed(context, LoginRouteNames.qrLoginPage);
+    return;
+  }
+  ToastUtils.showCustomWidgetWarnToast(context, CANNOT_OPEN);
+}
+
+/** A QR picture larger than this is not read. */
+export const QR_IMAGE_MAX_BYTES = 5 * 1024 * 1024;
+
+/** The picture at `url`, fetched without the service's headers, over http(s) only and up to the size cap. */
+async function fetchQrImage(url: string): Promise<Uint8Array> {
+  const parsed = new URL(url);
+  if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') throw new Error('not an http(s) address');
+  const res = await fetch(parsed.href, { credentials: 'omit', redirect: 'follow' });
+  if (!res.ok) throw new Error(`answered ${res.status}`);
+  const declared = Number(res.headers.get('content-length') ?? '0');
+  if (declared > QR_IMAGE_MAX_BYTES) throw new Error('the picture is too large');
+  const reader = res.body?.getReader();
+  if (!reader) return new Uint8Array(await res.arrayBuffer());
+  const parts: Uint8Array[] = [];
+  let size = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    size += value.length;
+    if (size > QR_IMAGE_MAX_BYTES) {
+      await reader.cancel();
+      throw new Error('the picture is too large');
+    }
+    parts.push(value);
+  }
+  const out = new Uint8Array(size);
+  let at = 0;
+  for (const p of parts) {
+    out.set(p, at);
+    at += p.length;
+  }
+  return out;
+}
+
+/**
+ * The text of the first barcode in the QR picture at `url`, under the loading overlay: '' when the picture holds
+ * none, undefined when it could not be fetched or read (nothing is said then).
+ */
+async function qrImageText(url: string): Promise<string | undefined> {
+  const overlay = loadingOverlaySlot.get();
+  overlay.showSimple();
+  try {
+    const bytes = await fetchQrImage(url);
+    const path = await ExtendStorageUtil.getQRImgTmpPath();
+    const folder = path.slice(0, path.lastIndexOf('/') + 1);
+    if (folder !== '') await fileStore().mkdirs(folder);
+    await fileStore().writeBytes(path, bytes);
+    const texts = await scannerSlot.get().decodeImageFile(path);
+    return texts[0] ?? '';
+  } catch (e) {
+    klvLog.debug(`QR picture not read: ${e instanceof Error ? e.message : String(e)}`);
+    return undefined;
+  } finally {
+    overlay.dismiss();
+  }
+}
