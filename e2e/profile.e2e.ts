@@ -53,7 +53,14 @@ test('the demo user changes nickname and avatar and sets a KLV number after the 
   await page.getByTestId('mine-account').click();
   const info = top(page, 'PageUserInfo');
   await info.waitFor({ state: 'visible' });
-  await expect.poll(() => info.getByTestId('user-info-no-medal').count()).toBe(1);
+  // the medals row has loaded: the demo's medals (at most four) or the none text
+  await expect
+    .poll(
+      async () =>
+        (await info.getByTestId('user-info-no-medal').count()) + (await info.getByTestId('user-info-medals').count()),
+    )
+    .toBe(1);
+  expect(await info.locator('[data-testid="user-info-medals"] > *').count()).toBeLessThanOrEqual(4);
   await checked(page, 'profile-light');
 
   // nickname: two letters are refused by the dialog, a name with blanks around it goes without them
@@ -180,7 +187,12 @@ test('the profile and the deletion warning in the dark look', async () => {
   await expect.poll(() => page.getByTestId('mine-user-name').textContent()).toBe('Kelvory 演示');
   await page.getByTestId('mine-account').click();
   await page.getByTestId('user-info-page').waitFor({ state: 'visible' });
-  await expect.poll(() => page.getByTestId('user-info-no-medal').count()).toBe(1);
+  await expect
+    .poll(
+      async () =>
+        (await page.getByTestId('user-info-no-medal').count()) + (await page.getByTestId('user-info-medals').count()),
+    )
+    .toBe(1);
   await checked(page, 'profile-dark');
   await page.goBack();
   await page.getByTestId('mine-security').click();
