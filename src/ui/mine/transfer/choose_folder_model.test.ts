@@ -1,7 +1,7 @@
 import { mkdir, mkdtemp, realpath, rm, symlink, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { createNodeFileStore } from '@/platform/file_store/node';
 import type { FileStore } from '@/platform/file_store/types';
 import { ChooseFolderModel, compareUnits, type FolderSource, listFolders, ROOT_MARKER } from './choose_folder_model';
@@ -63,8 +63,7 @@ describe('walking', () => {
     expect(m.loadState).toBe('empty');
     expect(m.back()).toBe(true);
     expect(m.back()).toBe(true);
-    await new Promise((r) => setTimeout(r, 20));
-    expect([m.levels.length, m.current, names(m)]).toEqual([1, root, ['a']]);
+    await vi.waitFor(() => expect([m.levels.length, m.current, names(m)]).toEqual([1, root, ['a']]));
     expect(m.back()).toBe(false);
   });
 
