@@ -258,5 +258,4 @@ export const routes = [
     },
     load: () => import('../view/choose_photo/photo_picker_page'),
   }),
-  plainRoute(R.cropAvatar, 'CropAvatar'),
 ];

@@ -47,6 +47,9 @@ export const CLIPBOARD_TOP_IMAGE = 'images/top_clipboard_data_dialog.png';
 export const MALL_BANNER_IMAGE = 'images/bg_mall.png';
 export const RED_ENVELOPE_REMINDER_IMAGE = 'images/red_envelope_reminder.png';
 export const TO_LOGIN_BG_IMAGE = 'images/bg_to_login.png';
+/** The profile's VIP card backgrounds. */
+export const USER_VIP_CARD_IMAGE = 'images/bg_user_vip.png';
+export const NON_VIP_CARD_IMAGE = 'images/bg_un_vip.png';
 
 /** The badge picture of VIP level n (1..6). */
 export function vipLevelImagePath(n: number): string {
@@ -223,6 +226,16 @@ const ART: Record<string, string> = {
     60,
     20,
     '<rect width="60" height="20" rx="10" fill="#f54b32"/><rect x="8" y="4" width="10" height="12" rx="2" fill="#ffd66b"/><path d="M8 8l5 3 5-3" fill="none" stroke="#f54b32" stroke-width="1.4"/><rect x="24" y="8" width="28" height="4" rx="2" fill="#ffffff"/>',
+  ),
+  [USER_VIP_CARD_IMAGE]: svg(
+    345,
+    96,
+    '<rect width="345" height="96" fill="#f6e3bd"/><circle cx="300" cy="20" r="70" fill="#efcf92" opacity="0.6"/><circle cx="250" cy="96" r="40" fill="#e7bb6c" opacity="0.35"/><path d="M280 38l10 22 10-22" fill="none" stroke="#b98a3c" stroke-width="5" stroke-linecap="round" stroke-linejoin="round"/>',
+  ),
+  [NON_VIP_CARD_IMAGE]: svg(
+    345,
+    96,
+    '<rect width="345" height="96" fill="#e9ebef"/><circle cx="300" cy="20" r="70" fill="#dcdfe5" opacity="0.8"/><circle cx="250" cy="96" r="40" fill="#cfd3da" opacity="0.5"/><path d="M280 38l10 22 10-22" fill="none" stroke="#9aa0aa" stroke-width="5" stroke-linecap="round" stroke-linejoin="round"/>',
   ),
   [TO_LOGIN_BG_IMAGE]: svg(
     120,
