@@ -126,3 +126,69 @@ test('a send while another uploads waits in the queue, and the page closes with 
   await page.screenshot({ path: screenshotPath('send-queued') });
   await faults([]);
 });
+
+test('options, typed and address-book recipients reach the "addsend" body', async () => {
+  const { page } = session;
+  await faults([]);
+  await road('seedContacts', [
+    { displayName: '李雷', phones: ['+86 139-0000-0002'] },
+    { displayName: '座机', phones: ['010-88886666'] },
+  ]);
+  await dropFiles([{ name: 'notes.txt', bytes: 2000 }]);
+
+  await page.getByTestId('send-options').click();
+  await page.locator('[data-page="AddSendTaskInfoPage"]').waitFor({ state: 'visible' });
+  await page.getByTestId('options-pwd').click();
+  await page.getByTestId('options-pwd-edit').click();
+  await page.getByTestId('password-6').click();
+  await page.getByTestId('password-sheet').waitFor({ state: 'detached' });
+  await page.getByTestId('options-expiry').click();
+  await page.getByTestId('picker-sheet').waitFor({ state: 'visible' });
+  for (let i = 0; i < 4; i++) await page.keyboard.press('ArrowUp');
+  await page.getByTestId('picker-confirm').click();
+  await page.getByTestId('picker-sheet').waitFor({ state: 'detached' });
+  expect(await page.getByTestId('options-expiry').textContent()).toContain('3天');
+  await page.getByTestId('options-public').click();
+  await animationsSettled(page);
+  await page.screenshot({ path: screenshotPath('send-options') });
+  await overlayGone();
+  expect(await seriousViolations(page)).toEqual([]);
+  await page.getByTestId('options-save').click();
+  await page.locator('[data-page="AddSendTaskInfoPage"]').waitFor({ state: 'detached' });
+
+  await page.getByTestId('send-recipients').click();
+  const sheet = page.getByTestId('recipient-sheet');
+  await sheet.waitFor({ state: 'visible' });
+  const input = sheet.locator('input').first();
+  await input.fill('a@example.com');
+  await input.press('Enter');
+  await input.fill('13800138000');
+  await input.press('Enter');
+  await page.getByTestId('recipient-contacts').click();
+  await page.locator('[data-page="ChooseContactPage"]').waitFor({ state: 'visible' });
+  await expect.poll(() => page.getByTestId('contact-row').count()).toBe(1);
+  await page.getByTestId('contact-choose').first().focus();
+  await page.keyboard.press(' ');
+  await animationsSettled(page);
+  await page.screenshot({ path: screenshotPath('send-contacts') });
+  expect(await seriousViolations(page)).toEqual([]);
+  await page.getByTestId('contacts-finish').click();
+  await page.locator('[data-page="ChooseContactPage"]').waitFor({ state: 'detached' });
+  await animationsSettled(page);
+  await page.screenshot({ path: screenshotPath('send-recipients') });
+  expect(await seriousViolations(page)).toEqual([]);
+  await page.getByTestId('recipient-finish').click();
+  await sheet.waitFor({ state: 'detached' });
+  expect(await page.getByTestId('send-recipients').inputValue()).toBe('a@example.com,1380013800...等3人');
+
+  const request = page.waitForRequest((r) => r.url().endsWith('/ap/task/addsend'));
+  await page.getByTestId('send-go').click();
+  const body = JSON.parse((await request).postData() ?? '{}');
+  expect(body.recvs).toEqual(['a@example.com', '13800138000', '13900000002', 'social']);
+  expect(body.pwd).toMatch(/^\d{6}$/);
+  expect(body.expire).toBe(3);
+  await page.locator('[data-page="SendSuccessPage"]').waitFor({ state: 'visible', timeout: 20_000 });
+  expect(await page.getByTestId('success-link-card').count()).toBe(0);
+  expect(await page.getByTestId('success-password').textContent()).toContain(body.pwd);
+  await page.getByTestId('success-finish').click();
+});

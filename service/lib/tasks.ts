@@ -5,6 +5,7 @@ import { Codes, ServiceError, notFound } from './errors';
 import { createBox, getBox, measure, requireFolder } from './nodes';
 import { newId, newToken } from './ids';
 import { nowSeconds } from './time';
+import { isLockedFor } from './disc_unlocks';
 import { freeText, recipientList, TEXT_LIMITS } from './free_text';
 
 export interface TaskRow {
@@ -212,6 +213,7 @@ export function checkBoxAccess(
   const box = getBox(ctx, bid);
   if (!box) throw notFound('disc not found');
   const task = box.type === 'task' ? taskOfBox(ctx, box.bid) : undefined;
+  if (isLockedFor(ctx, user.uid, box)) throw new ServiceError(Codes.needPassword, '请输入网盘密码');
   if (box.owner === user.uid) return { bid: box.bid, task };
   // A shared disc without a password may be listed by anyone signed in; only its owner writes to it.
   if (box.type !== 'task' && box.is_share === 1 && !box.pwd_hash && right === 'view') return { bid: box.bid };

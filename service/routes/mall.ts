@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { addCoinRecord, coinBalance } from '../lib/coins';
 import { getProfile, updateProfile } from '../lib/profiles';
+import { paymentRecords, recordRedemption } from '../lib/payment_records';
 import { insertOrder, markPaid, type OrderRow, orderOf, payResultOf } from '../lib/shop_orders';
 import { standInsAccepted } from '../lib/social_links';
 import { originOf } from '../lib/tasks';
@@ -445,25 +446,7 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
     const body = bodyOf(req.body);
     const page = intIn(body.page, 1, 10_000, 1);
     const size = intIn(body.size, 1, 100, 20);
-    const rows = ctx.db
-      .prepare('SELECT * FROM shop_orders WHERE uid = ? ORDER BY created_at DESC, oid DESC')
-      .all(user.uid) as OrderRow[];
-    return ok({
-      total: rows.length,
-      orders: rows.slice((page - 1) * size, page * size).map((o) => {
-        const g = goodsById(o.gid);
-        return {
-          amount: o.amount,
-          created_at: String(o.created_at),
-          gname: g?.name ?? '',
-          gtype: g?.kind ?? '',
-          oid: o.oid,
-          value: g?.value ?? '',
-          method: o.method,
-          status: o.paid ? 1 : 0,
-        };
-      }),
-    });
+    return ok(paymentRecords(ctx, user.uid, page, size));
   });
 
   app.post('/ap/exchange/use', async (req) => {
@@ -475,6 +458,7 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
       .prepare('INSERT OR IGNORE INTO exchange_uses (uid, code) VALUES (?, ?)')
       .run(user.uid, String(code).trim().toUpperCase());
     if (used.changes === 0) throw badRequest('兑换码已使用');
+    recordRedemption(ctx, user.uid, goodName);
     return ok({ goodName });
   });
 

@@ -1,5 +1,6 @@
 import { installSocialWiring } from './social_wiring';
 import { createRoot } from 'react-dom/client';
+import { installNetDiscPages } from '../ui/kel_net_disc/net_disc_pages';
 import { installTaskFilePages } from '../ui/task_file_manage/task_file_pages';
 import type { LanguageMap } from '../localizations/language_map';
 import { KLVSystemUI } from '../style/klv_system_ui';
@@ -53,6 +54,7 @@ export async function startApp(container: HTMLElement, deps: StartDeps): Promise
   installTrafficWarnWiring();
   localArchiveOpenerSlot.set(localArchiveOpenerOf(rootNavigator));
   installTaskFilePages();
+  installNetDiscPages();
   installSocialWiring(rootNavigator);
   installDownloadFlowWiring();
   const { languageBaseline } = await runBootJobs(deps.jobs);

@@ -126,8 +126,9 @@ describe('orders', () => {
     ]);
     const result = await repo.queryOrder(order!.oid!);
     expect([result?.success, result?.payStatus, result?.oid]).toEqual([paid, paid ? 1 : 0, order!.oid]);
+    // the payment records hold paid orders only
     const list = await new MallRepository(() => me.http).getOrderList(1, screen);
-    expect(list?.orders?.map((o) => o.oid)).toContain(order!.oid);
+    expect(list?.orders?.map((o) => o.oid).includes(order!.oid!)).toBe(paid);
   });
 
   test.each([

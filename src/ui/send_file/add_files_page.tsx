@@ -34,6 +34,7 @@ import { closeRoute, type KlvContext } from '../navigator/klv_navigator';
 import { KlvPage } from '../view/page/klv_page';
 import { RouteNames as R } from '../router/route_names';
 import { type AddFilesArgs, AddFilesPageModel, type AddFilesScreens, type FileRow } from './add_files_page_model';
+import { chooseContacts, showRecipientSheet } from './page_add_recipient';
 import { useSendContext } from './send_context';
 import css from './send_pages.module.css';
 
@@ -52,14 +53,8 @@ function screensOf(): AddFilesScreens {
   };
   return {
     openChooser: (context, maxFiles) => push(context, R.classificationDialogPage, { maxFiles }),
-    async editRecipients(context, recipients) {
-      const list = await push(context, R.pageAddRecipient, { recipients });
-      return Array.isArray(list) ? list.filter((r): r is string => typeof r === 'string') : null;
-    },
-    async chooseContacts(context, maxCount) {
-      const list = await push(context, R.chooseContactPage, { maxCount }, true);
-      return Array.isArray(list) ? list.filter((r): r is string => typeof r === 'string') : null;
-    },
+    editRecipients: (context, recipients) => showRecipientSheet(asContext(context), recipients),
+    chooseContacts: (context, maxCount) => chooseContacts(asContext(context), maxCount),
     checkContactsPermission: (context) => CheckPermissionUtil.checkContactsPermission(context),
     async editOptions(context, set, templates) {
       const result = await push(context, R.addSendTaskInfoPage, { set, templates });

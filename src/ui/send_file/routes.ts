@@ -1,10 +1,16 @@
+import { Keys, ReateKeychainParm } from '@/entity/disc';
 import { KLVFile } from '@/entity/klv_file';
+import { TaskManage } from '@/entity/task_manage';
+import { SimpleTemplate } from '@/entity/template';
+import { SendTaskOtherSet, TrafficUnit } from '@/modle/send_task_other_set';
 import { CompleteUpload, UploadTask } from '@/entity/transfer_queue';
 import { defineRoute, isBool, isInt, isText, optional, plainRoute, wrongType } from '../router/route_decode';
 import { RouteNames as R } from '../router/route_names';
 import { photoPickerRoute } from '../view/choose_photo/photo_picker_route';
 import type { SendingArgs } from './add_files_page_model';
+import type { TaskInfoArgs } from './add_send_task_info_page_model';
 import type { SendSuccessArgs } from './sending_files_page_model';
+import { type ShareFlowArgs, ShareFlowPageType } from './share_flow_page_model';
 
 type Args = Record<string, unknown>;
 
@@ -94,9 +100,56 @@ export const routes = [
   }),
   plainRoute(R.collectSubmittedSuccessPage, 'CollectSubmittedSuccessPage'),
   plainRoute(R.classificationDialogPage, 'ClassificationDialogPage'),
-  plainRoute(R.addSendTaskInfoPage, 'AddSendTaskInfoPage'),
-  plainRoute(R.pageAddRecipient, 'PageAddRecipient'),
-  plainRoute(R.chooseContactPage, 'ChooseContactPage'),
+  defineRoute({
+    name: R.addSendTaskInfoPage,
+    page: 'AddSendTaskInfoPage',
+    decode: (args, { name }): TaskInfoArgs => {
+      const a = mapOf(args, name);
+      if (!(a.set instanceof SendTaskOtherSet)) wrongType(name, 'an option set "set"');
+      const templates = a.templates ?? null;
+      if (templates !== null && !(Array.isArray(templates) && templates.every((t) => t instanceof SimpleTemplate))) {
+        wrongType(name, 'a template list "templates"');
+      }
+      return { set: a.set, templates: templates as SimpleTemplate[] | null };
+    },
+    load: () => import('./add_send_task_info_page'),
+  }),
+  defineRoute({
+    name: R.chooseContactPage,
+    page: 'ChooseContactPage',
+    decode: (args, { name }) => ({
+      maxCount: need(mapOf(args, name).maxCount ?? 0, isInt, name, 'an integer "maxCount"'),
+    }),
+    load: () => import('./choose_contact_page'),
+  }),
+  defineRoute({
+    name: R.shareFlowPage,
+    page: 'ShareFlowPage',
+    decode: (args, { name }): ShareFlowArgs => {
+      const a = mapOf(args, name);
+      const type = a.type;
+      if (!Object.values(ShareFlowPageType).includes(type as ShareFlowPageType)) wrongType(name, 'a page type "type"');
+      const unit = a.trafficUnit ?? TrafficUnit.G;
+      if (unit !== TrafficUnit.G && unit !== TrafficUnit.M) wrongType(name, 'a unit "trafficUnit"');
+      const of = <T>(v: unknown, cls: new () => T, what: string): T | null => {
+        if (v == null) return null;
+        if (!(v instanceof cls)) wrongType(name, what);
+        return v as T;
+      };
+      return {
+        useShareFlow: need(a.useShareFlow ?? 0, isInt, name, 'an integer "useShareFlow"'),
+        taskTrafficLimit: need(a.taskTrafficLimit ?? 0, isInt, name, 'an integer "taskTrafficLimit"'),
+        trafficUnit: unit as TrafficUnit,
+        type: type as ShareFlowPageType,
+        sendSet: of(a.sendSet, SendTaskOtherSet, 'an option set "sendSet"'),
+        keychainParm: of(a.keychainParm, ReateKeychainParm, 'keychain parameters "keychainParm"'),
+        taskManage: of(a.taskManage, TaskManage, 'a task record "taskManage"'),
+        taskId: optional(a.taskId, isText, name, 'a text "taskId"'),
+        keys: of(a.keys, Keys, 'a key record "keys"'),
+      };
+    },
+    load: () => import('./share_flow_page'),
+  }),
   plainRoute(R.chooseAppsPage, 'ChooseAppsPage'),
   plainRoute(R.writeTextPage, 'WriteTextPage'),
   plainRoute(R.pageChooseLocalFiles, 'PageChooseLocalFiles'),
