@@ -213,3 +213,37 @@ test('without the demo or test switches there is no stand-in cashier', async () 
     await plain.app.close();
   }
 });
+
+test('a bank-card payment of a renewing goods starts a bank renewal; only that one is cancelled here', async () => {
+  const created = await order({ gid: '1003', method: 'bankpay' });
+  const apply = await post('/ap/quickbuckle/apply', {
+    cardid: '6222020200112233445',
+    card_name: '张三',
+    certid: '11010519491231002X',
+    phone: '13912345678',
+    orderid: created.data.oid,
+  });
+  await post('/ap/quickbuckle/confirm', { flagid: apply.data.flagid, code: lastCodeFor(ctx, '13912345678') });
+  setClockOffsetMs(clockOffsetMs() + 2_000);
+  try {
+    expect((await post('/ap/bankpay/info', { orderid: created.data.oid })).data.status).toBe(1);
+  } finally {
+    setClockOffsetMs(0);
+  }
+  const manage = (await post('/ap/renew/manage', {})).data;
+  expect(manage).toMatchObject({
+    method: 'bankpay',
+    nextPrice: '88.00',
+    originalPrice: '128.00',
+    product: 'TR_RENEW_PRODUCT_VIP_YEAR',
+    extra: { bank: '演示银行', card: '6222 **** **** 3445', orderid: created.data.oid },
+  });
+  expect((await post('/ap/cancel/renew', { orderid: 'other' })).code).not.toBe(0);
+  expect((await post('/ap/cancel/renew', { orderid: created.data.oid })).code).toBe(0);
+  expect(getProfile(ctx, user).renew).toBeNull();
+  // an Alipay renewal is cancelled in Alipay, not here
+  updateProfile(ctx, user, (p) => {
+    p.renew = { orderid: 'A1', product: 'x', nextPrice: '1', nextTime: '1', method: 'alipay' };
+  });
+  expect((await post('/ap/cancel/renew', { orderid: 'A1' })).code).not.toBe(0);
+});

@@ -3,6 +3,7 @@
 import { KLVFile } from '../../src/entity/klv_file';
 import { DownloadListManager } from '../../src/download/download_list_manager';
 import { DownLoadUtils } from '../../src/util/down_load_utils';
+import { bankCardPaySlot } from '../../src/util/bank_card_pay_port';
 import { startApp } from '../../src/main/start_app';
 import { webStartDeps } from '../../src/main/web_deps';
 import { UserStatusModel } from '../../src/modle/user_status_model';
@@ -15,6 +16,8 @@ declare global {
     klvPayMall: Record<string, (...args: any[]) => unknown>;
   }
 }
+
+const bankResults: string[] = [];
 
 window.klvPayMall = {
   signIn: signInAsLoginPage,
@@ -35,6 +38,14 @@ window.klvPayMall = {
     const file = Object.assign(new KLVFile(), { fid, fname, size: String(size), bid, type: 1 });
     await DownLoadUtils.downLoadItemFile(rootNavigator, file);
   },
+  /** Opens the bank-card page for an order; its outcome lands in `bankResults`. */
+  bankPay: (orderId: string, price: string) => {
+    void bankCardPaySlot
+      .get()
+      .pay(rootNavigator, orderId, price)
+      .then((r) => bankResults.push(r === null ? 'none' : r === false ? 'failed' : `paid ${r.oid}`));
+  },
+  bankResults: () => [...bankResults],
   queue: () => (DownloadListManager._getInstance().model.taskList ?? []).map((e) => e.defaultFileName),
 };
 

@@ -21,7 +21,19 @@ export interface Profile {
   deviceInfo: string;
   kycBase: { status: number; name: string; idcard: string } | null;
   kycFace: { status: number; name: string; idcard: string; token: string } | null;
-  renew: { orderid: string; product: string; nextPrice: string; nextTime: string; method: string } | null;
+  /** The automatic renewal; a bank-card one also names the bank, the masked card and the undiscounted price. */
+  renew: {
+    orderid: string;
+    product: string;
+    nextPrice: string;
+    nextTime: string;
+    method: string;
+    bank?: string;
+    card?: string;
+    originalPrice?: string;
+  } | null;
+  /** The masked number of the card last given for a bank-card payment. */
+  bankCard?: string;
   /** The disc clean-up record; "expireTime" is held as the end time in epoch seconds. */
   clearBox: { boxStatus: number; expireTime: string; fileSize: string; price: string } | null;
   giftTraffic: string;

@@ -109,9 +109,12 @@ function grantGoods(ctx: ServiceContext, user: UserRow, goods: DemoGoods, order:
         p.renew = {
           orderid: order.oid,
           product: 'TR_RENEW_PRODUCT_VIP_YEAR',
-          nextPrice: String(goods.price),
+          nextPrice: (goods.price / 100).toFixed(2),
           nextTime: p.vipEnd,
           method: order.method,
+          ...(order.method === 'bankpay'
+            ? { bank: '演示银行', card: p.bankCard ?? '', originalPrice: (goods.origPrice / 100).toFixed(2) }
+            : {}),
         };
       }
     });

@@ -257,14 +257,14 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
   app.post('/ap/renew/manage', async (req) => {
     const p = getProfile(ctx, requireSignedIn(requireUser(req)));
     if (!p.renew) return ok(null);
-    const { product, nextPrice, nextTime, method, orderid } = p.renew;
+    const { product, nextPrice, nextTime, method, orderid, bank, card, originalPrice } = p.renew;
     return ok({
       product,
       nextPrice,
       nextTime,
       method,
-      originalPrice: nextPrice,
-      extra: { bank: '', card: '', orderid },
+      originalPrice: originalPrice ?? nextPrice,
+      extra: { bank: bank ?? '', card: card ?? '', orderid },
     });
   });
 
@@ -273,6 +273,8 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
     const orderid = bodyOf(req.body).orderid;
     const p = getProfile(ctx, user);
     if (!p.renew || p.renew.orderid !== orderid) throw badRequest('没有找到该自动续费');
+    // Alipay and WeChat renewals are cancelled in those apps
+    if (p.renew.method !== 'bankpay') throw badRequest('请在支付平台中取消自动续费');
     updateProfile(ctx, user, (q) => {
       q.renew = null;
     });

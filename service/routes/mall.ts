@@ -517,6 +517,11 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
     if (typeof body.phone !== 'string' || !CHINA_PHONE.test(body.phone)) throw badRequest('请输入正确的手机号');
     // The bank's SMS code goes through the service's code outbox; its token is the flag id of this payment.
     const flagid = sendCode(ctx, 'bankpay', body.phone);
+    // only a masked form of the card is kept, for the renewal it may start
+    const card = body.cardid;
+    updateProfile(ctx, user, (p) => {
+      p.bankCard = `${card.slice(0, 4)} **** **** ${card.slice(-4)}`;
+    });
     ctx.db
       .prepare(
         'UPDATE shop_orders SET flagid = ?, method = ?, bank_status = 0, bank_confirm_at = NULL, bank_refused = ? WHERE oid = ?',

@@ -18,6 +18,15 @@ describe('masking of log text', () => {
     ['a_token=x&b=y', 'a_token=***&b=y'],
     ['src_tk=v&pwd=&n=1', 'src_tk=***&pwd=***&n=1'],
     ['no pairs at all', 'no pairs at all'],
+    // a bank-card payment's personal data and the card-recognition credentials
+    [
+      '{"cardid":"6222020200112233445","card_name":"张三","certid":"11010519491231002X","phone":"13912345678","orderid":"1"}',
+      '{"cardid":"***","card_name":"***","certid":"***","phone":"***","orderid":"1"}',
+    ],
+    [
+      '{"tempSecretid":"i","tempSecretKey":"k","expiration":"e"}',
+      '{"tempSecretid":"***","tempSecretKey":"***","expiration":"e"}',
+    ],
   ])('%s', (text, masked) => {
     expect(maskText(text)).toBe(masked);
   });

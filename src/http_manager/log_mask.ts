@@ -11,13 +11,27 @@ export const MASK = '***';
 
 const SECRET_HEADERS = new Set(['x-token', 'a-code', 'c-ticket', 'authorization', 'cookie', 'set-cookie']);
 // "…_tk" names are tokens too ("src_tk": the real-name verification token of an order).
-const SECRET_SUFFIXES = ['pwd', 'passwd', 'password', 'token', 'ticket', 'secret', 'signature', '_tk'];
+const SECRET_SUFFIXES = [
+  'pwd',
+  'passwd',
+  'password',
+  'token',
+  'ticket',
+  'secret',
+  'signature',
+  '_tk',
+  // the temporary card-recognition credentials ("tempSecretid", "tmpSecretKey")
+  'secretid',
+  'secretkey',
+];
+/** Personal data of a bank-card payment: card and ID numbers, the holder and the phone the bank holds. */
+const PERSONAL_NAMES = new Set(['cardid', 'certid', 'card_name', 'phone', 'idno']);
 /** Names whose text values are codes or keys that open something: masked as text, kept as numbers. */
 const CODE_NAMES = new Set(['code', 'vfycode', 'key']);
 
 export function isSecretName(name: string): boolean {
   const n = name.trim().toLowerCase();
-  return SECRET_SUFFIXES.some((s) => n.endsWith(s));
+  return PERSONAL_NAMES.has(n) || SECRET_SUFFIXES.some((s) => n.endsWith(s));
 }
 
 function isCodeName(name: string): boolean {

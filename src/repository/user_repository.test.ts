@@ -463,7 +463,8 @@ describe('assets, quotas and records', () => {
     expect(await d.repo.getPaidInfo(d.screen)).toBeNull();
     updateProfile(service.ctx, me.user, (p) => {
       p.clearBox = { boxStatus: 2, expireTime: '1700000000', fileSize: '100', price: '990' };
-      p.renew = { orderid: 'R1', product: '月度会员', nextPrice: '1500', nextTime: '1800000000', method: 'alipay' };
+      // only a bank-card renewal is cancelled through the service
+      p.renew = { orderid: 'R1', product: '月度会员', nextPrice: '1500', nextTime: '1800000000', method: 'bankpay' };
     });
     const held = new UserStatusModel();
     let notified = 0;

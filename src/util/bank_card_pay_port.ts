@@ -1,4 +1,4 @@
-import type { PayResult } from '../entity/order';
+import { PayResult } from '../entity/order';
 import { createSlot } from '../platform/slot';
 import type { ModelContext } from '../repository/repository_support';
 import { loginScreensSlot } from './screen_ports';
@@ -12,12 +12,12 @@ export interface BankCardPayPort {
   pay(context: ModelContext, orderId: string, price: string): Promise<PayResult | false | null>;
 }
 
-/** Until the bank-card page is built: its plain page opens, and closing it gives the payment up. */
-const BANK_CARD_STAND_IN: BankCardPayPort = {
+/** The bank-card page by its route: it closes with the `PayResult`, false for a refused payment, else nothing. */
+const BANK_CARD_PAGE: BankCardPayPort = {
   async pay(context, orderId, price) {
-    await loginScreensSlot.get().openNamed(context, BIND_BANK_CARD_ROUTE, { orderId, price });
-    return null;
+    const result = await loginScreensSlot.get().openNamed(context, BIND_BANK_CARD_ROUTE, { orderId, price });
+    return result instanceof PayResult || result === false ? result : null;
   },
 };
 
-export const bankCardPaySlot = createSlot<BankCardPayPort>('bank_card_pay', () => BANK_CARD_STAND_IN);
+export const bankCardPaySlot = createSlot<BankCardPayPort>('bank_card_pay', () => BANK_CARD_PAGE);

@@ -1,5 +1,5 @@
 import { RouteNames as R } from '../router/route_names';
-import { defineRoute, isInt, optional, plainRoute, wrongType } from '../router/route_decode';
+import { defineRoute, isInt, isText, optional, plainRoute, wrongType } from '../router/route_decode';
 
 export const routes = [
   defineRoute({
@@ -21,5 +21,17 @@ export const routes = [
   }),
   plainRoute(R.equityComparison, 'EquityComparisonPage', () => import('./equity_comparison_page')),
   // Closes with the pay result, false for a refused payment, nothing when given up.
-  plainRoute(R.bindBankCardPage, 'BindBankCardPage'),
+  defineRoute({
+    name: R.bindBankCardPage,
+    page: 'BindBankCardPage',
+    decode: (args, { name }) => {
+      const a = (args ?? {}) as Record<string, unknown>;
+      if (typeof a !== 'object' || Array.isArray(a)) wrongType(name, 'a map with "orderId" and "price"');
+      return {
+        orderId: optional(a.orderId, isText, name, 'a text "orderId"'),
+        price: optional(a.price, isText, name, 'a text "price"'),
+      };
+    },
+    load: () => import('../mine/bank_card/bind_bank_card_page'),
+  }),
 ];

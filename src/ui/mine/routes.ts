@@ -25,6 +25,11 @@ export const routes = [
       return { summary: (args as CouponList | null | undefined) ?? null };
     },
   }),
+  plainRoute(
+    R.subscriptionDetailsPage,
+    'SubscriptionDetailsPage',
+    () => import('./subscription/subscription_details_page'),
+  ),
   plainRoute(R.pageExchange, 'PageExchange'),
   // Closes with the binding's ticket once the phone number is bound.
   defineRoute({

@@ -28,6 +28,7 @@ export const RouteNames = {
   equityComparison: 'equityComparison',
   couponCenter: 'couponCenter',
   bindBankCardPage: 'BindBankCardPage',
+  subscriptionDetailsPage: 'SubscriptionDetailsPage',
   pageKeySetting: 'PageKeySetting',
   updateDescPage: 'UpdateDescPage',
   createDiscPage: 'CreateDiscPage',

@@ -1,0 +1,144 @@
+import { type ReactNode, useEffect, useState } from 'react';
+import { KlvAlertDialog } from '@/dialog/klv_alert_dialog';
+import { LocalizationUtil } from '@/localizations/localization_util';
+import { useModel, useOptionalAppModel } from '@/main/app_models_context';
+import type { RenewManage } from '@/modle/payment_records';
+import { UserStatusModel } from '@/modle/user_status_model';
+import { UserRepository } from '@/repository/user_repository';
+import { useColors } from '@/style/colors_tokens';
+import { KlvIcon, KlvIconCode } from '@/style/klv_icons';
+import { LoginUtils } from '@/util/login_utils';
+import { loadingOverlaySlot } from '@/util/screen_ports';
+import { ToastUtils } from '@/util/toast_utils';
+import { OftenUse } from '@/widget/often_use_widget';
+import { KlvPage } from '../../view/page/klv_page';
+import { useRewardContext } from '../reward_list/reward_paged_list';
+import css from './subscription_details_page.module.css';
+import { renewalView } from './subscription_rules';
+
+const tr = (key: string) => LocalizationUtil.getLocale(key);
+const GOLD = 0xffd9a13b;
+const GREY = 0xffb0b4bc;
+
+/** The user's automatic renewal: product, next fee and day, how it is paid; a bank-card one can be cancelled. */
+export default function SubscriptionDetailsPage() {
+  const context = useRewardContext();
+  const colors = useColors();
+  const users = useModel(useOptionalAppModel(UserStatusModel));
+  const [info, setInfo] = useState<RenewManage | null>(null);
+  const [busy, setBusy] = useState(false);
+
+  useEffect(() => {
+    let live = true;
+    void new UserRepository().getRenewManageInfo(context).then((r) => live && setInfo(r));
+    return () => {
+      live = false;
+    };
+  }, [context]);
+
+  const view = renewalView(info, tr);
+  const loggedIn = users?.isLogin ?? false;
+  const user = users?.userInfo;
+  const cancel = () => {
+    if (busy) return;
+    void KlvAlertDialog.showTwoButtonDialog(
+      context,
+      tr('TR_SURE_RENEWAL_CANCEL'),
+      <span style={{ color: colors.textSecondary }}>{tr('TR_SURE_RENEWAL_CANCEL_1')}</span>,
+      tr('TR_NO'),
+      tr('TR_YES'),
+      async () => {
+        setBusy(true);
+        const overlay = loadingOverlaySlot.get();
+        overlay.showSimple();
+        const ok = await new UserRepository().cancelRenew(info?.extra?.orderid ?? '', context).catch(() => false);
+        overlay.dismiss();
+        setBusy(false);
+        if (!ok) return;
+        ToastUtils.showCustomWidgetNormalToast(context, tr('TR_RENEWAL_CANCELED'));
+        users?.setUserRenew();
+        // the user record also says whether a renewal runs: fetched again so that no page offers it any more
+        void new UserRepository().getUserInfo(context).catch(() => null);
+        if (context.route) context.navigator.removeRoute(context.route);
+      },
+    );
+  };
+  const row = (label: string, value: ReactNode, testId: string, sub?: string) => (
+    <div className={css.row} style={{ borderColor: colors.divider }} data-testid={testId}>
+      <span className={css.label}>
+        <span style={{ color: colors.text }}>{tr(label)}</span>
+        {sub && <span style={{ color: colors.textSecondary }}>{tr(sub)}</span>}
+      </span>
+      <span className={css.value} style={{ color: colors.text }}>
+        {value}
+      </span>
+    </div>
+  );
+  return (
+    <KlvPage title={tr('TR_RENEWAL_MANAGE')} pageName="SubscriptionDetailsPage" testId="subscription-page">
+      <div className={css.header} style={{ background: colors.surface }}>
+        <button
+          type="button"
+          className={css.who}
+          onClick={() => {
+            if (!new UserStatusModel().isLogin) void LoginUtils.gotoLogin(context);
+          }}
+        >
+          {OftenUse.buildHead(context, 44, 44)}
+          <span className={css.names}>
+            <span className={css.name} style={{ color: colors.text }}>
+              <span className={css.ellipsis}>
+                {loggedIn ? (user?.name ?? '') : `${tr('TR_GUEST')}${tr('TR_DOUHAO')}${tr('TR_LOGIN1')}`}
+              </span>
+              {loggedIn && (
+                <KlvIcon
+                  code={KlvIconCode.shield}
+                  size={14}
+                  color={users?.isVipUser ? GOLD : GREY}
+                  label={users?.isVipUser ? 'VIP' : undefined}
+                />
+              )}
+            </span>
+            <span className={css.activated} style={{ color: colors.textSecondary }}>
+              {tr('TR_RENEWAL_ACTIVATED')}
+            </span>
+          </span>
+        </button>
+        {view.cancellable && (
+          <button
+            type="button"
+            className={css.cancel}
+            style={{ color: colors.brandText, borderColor: colors.brand }}
+            disabled={busy}
+            data-testid="renewal-cancel"
+            onClick={cancel}
+          >
+            {tr('TR_RENEWAL_CANCEL')}
+          </button>
+        )}
+      </div>
+      <div className={css.rows} style={{ background: colors.surface }}>
+        {row('TR_RENEWAL_PRODUCT', view.product, 'renewal-product')}
+        {row(
+          'TR_RENEWAL_FEE',
+          <>
+            {view.fee}
+            {view.originalFee && (
+              <s className={css.original} style={{ color: colors.textSecondary }}>
+                {view.originalFee}
+              </s>
+            )}
+          </>,
+          'renewal-fee',
+        )}
+        {row('TR_RENEWAL_TIME', view.time, 'renewal-time', 'TR_RENEWAL_TIME_1')}
+        {row('TR_RENEWAL_PAYMETHOD', view.payMethod, 'renewal-method')}
+      </div>
+      {view.note && (
+        <p className={css.note} style={{ color: colors.textSecondary }} data-testid="renewal-note">
+          {view.note}
+        </p>
+      )}
+    </KlvPage>
+  );
+}
