@@ -9,7 +9,7 @@ import { KlvPage } from '../view/page/klv_page';
 import css from './report.module.css';
 import { appReportDeps } from './report_deps';
 import { PageReportModel, REPORT_CAUSES, REPORT_DESC_MAX, type ReportLinkType } from './report_models';
-import { PAGE_INFRINGE_REPORT } from './report_route_names';
+import { PAGE_INFRINGE_REPORT } from '../router/report_route_names';
 
 const tr = (k: string) => LocalizationUtil.getLocale(k);
 

@@ -1,6 +1,6 @@
 import { TaskInfo } from '../../entity/task_info';
 import { defineRoute, isText, wrongType } from '../router/route_decode';
-import { PAGE_MANAGE, UPDATE_MESSAGE_PAGE } from './task_route_names';
+import { PAGE_MANAGE, UPDATE_MESSAGE_PAGE } from '../router/task_route_names';
 
 /** The task message page: the task id and its current message. */
 export const routes = [

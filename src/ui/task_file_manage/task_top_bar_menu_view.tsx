@@ -18,8 +18,8 @@ import { DatePickerSheet } from '../view/sheet/sheet_date_picker';
 import { showShareSheet } from '../view/sheet/sheet_share';
 import { PopRoute } from '../view/popup/pop_route';
 import { PopupMenu } from '../view/popup/popup_menu';
-import { PAGE_REPORT } from '../report/report_route_names';
-import { PAGE_MANAGE, UPDATE_MESSAGE_PAGE } from './task_route_names';
+import { PAGE_REPORT } from '../router/report_route_names';
+import { PAGE_MANAGE, UPDATE_MESSAGE_PAGE } from '../router/task_route_names';
 import type { MenuEntry, MenuReload, ReportLinkType, TaskMenuDeps, TaskTopBarMenu } from './task_top_bar_menu';
 
 const tr = (k: string) => LocalizationUtil.getLocale(k);

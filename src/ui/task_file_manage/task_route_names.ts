@@ -1,3 +1,0 @@
-/** Route names of the task pages' own screens. */
-export const UPDATE_MESSAGE_PAGE = 'UpdateMessagePage';
-export const PAGE_MANAGE = 'PageManage';
