@@ -1,5 +1,6 @@
 import { act } from '@testing-library/react';
 import { describe, expect, test, vi } from 'vitest';
+import { TaskInfo } from '../../entity/task_info';
 import { UploadTask } from '../../entity/transfer_queue';
 import { SendTaskOtherSet } from '../../modle/send_task_other_set';
 import { klvLog } from '../../util/log';
@@ -28,6 +29,7 @@ const GOOD_ARGS: Record<string, unknown> = {
   [R.pageReport]: { linkid: 't1', linkType: 'send' },
   [R.pageInfringeReport]: { linkid: 't1', linkType: 'share_box' },
   [R.updateMessagePage]: { taskId: 't1', message: null },
+  [R.pageManage]: { taskInfo: new TaskInfo(2, 'b1', 't1', 'root') },
   [R.verifiResultPage]: [true],
   [R.pageMessageCode]: { token: 't1', account: '13800000000' },
   [R.pageRetrieveSetPassWord]: { token: 't1' },
