@@ -471,6 +471,8 @@ describe('the share-traffic page', () => {
     });
     beforeEach(() => {
       me = service.account();
+      // the offered traffic is a member's setting on the service
+      service.ctx.db.prepare("UPDATE users SET vip = 'VIP1' WHERE uid = ?").run(me.uid);
     });
 
     async function ownTask() {
