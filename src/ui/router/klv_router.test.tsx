@@ -1,8 +1,8 @@
 import { act } from '@testing-library/react';
 import { describe, expect, test, vi } from 'vitest';
+import { TaskInfo } from '../../entity/task_info';
 import { UploadTask } from '../../entity/transfer_queue';
 import { SendTaskOtherSet } from '../../modle/send_task_other_set';
-import { TaskInfo } from '../../entity/task_info';
 import { klvLog } from '../../util/log';
 import { renderScreen } from '../testing/render_screen';
 import { createRouteGenerator } from './klv_router';
