@@ -103,7 +103,7 @@ export const KlvIconCode = {
   newFolder: 59180,
   // mine tab
   shield: 0xe7b1,
-  wallet: 0xe7b2,
+  wallet: 0xe7b5,
   settings: 0xe7b3,
   feedback: 0xe7b4,
   // transfer queue rows
@@ -126,6 +126,14 @@ export const KlvIconCode = {
   editPen: 0xe6bc,
   qrCode: 0xe71d,
   copyCode: 0xe6bf,
+  // records tab
+  recordSend: 59087,
+  recordLock: 59072,
+  publicLinkOff: 59314,
+  sendUndone: 59066,
+  selectRecords: 59098,
+  shareRecord: 59242,
+  markAllRead: 59125,
 } as const;
 
 const S = {
@@ -537,6 +545,33 @@ const GLYPHS: Record<number, ReactNode> = {
       <path {...S} d="M16 8V5.5A1.5 1.5 0 0 0 14.5 4h-9A1.5 1.5 0 0 0 4 5.5v9A1.5 1.5 0 0 0 5.5 16H8" />
     </>
   ),
+  [KlvIconCode.recordSend]: <path {...S} d="M20 4 3.5 10.5l6.5 3 3 6.5zM10 13.5 20 4" />,
+  [KlvIconCode.recordLock]: (
+    <>
+      <rect {...S} x="5.5" y="10.5" width="13" height="9.5" rx="1.5" />
+      <path {...S} d="M8.5 10.5V8a3.5 3.5 0 0 1 7 0v2.5" />
+    </>
+  ),
+  [KlvIconCode.publicLinkOff]: (
+    <path
+      {...S}
+      d="M10 14a4 4 0 0 0 5.7 0l3-3a4 4 0 0 0-5.7-5.7l-1 1M14 10a4 4 0 0 0-5.7 0l-3 3a4 4 0 0 0 5.7 5.7l1-1M4 4l16 16"
+    />
+  ),
+  [KlvIconCode.sendUndone]: (
+    <>
+      <circle {...S} cx="12" cy="12" r="9" />
+      <path {...S} d="M12 7v5.5M12 16v.5" />
+    </>
+  ),
+  [KlvIconCode.selectRecords]: (
+    <>
+      <rect {...S} x="4" y="4" width="16" height="16" rx="3" />
+      <path {...S} d="m8 12 3 3 5-6" />
+    </>
+  ),
+  [KlvIconCode.shareRecord]: <path {...S} d="M12 15V4M8 8l4-4 4 4M5 12v7.5h14V12" />,
+  [KlvIconCode.markAllRead]: <path {...S} d="m3.5 12.5 4 4 8-9M12 16.5l1 1 8-9" />,
 };
 
 export interface KlvIconProps {

@@ -1,4 +1,5 @@
 import { DISC_OFFER_ART } from './disc_offer_art';
+import { MALL_ART } from './mall_art';
 import { MEDAL_ART } from './medal_art';
 import { REWARD_ART } from './reward_art';
 
@@ -243,5 +244,5 @@ const ART: Record<string, string> = {
 
 /** The address to load an asset path from: our artwork for the pictures above, else the path itself. */
 export function assetUrl(path: string): string {
-  return ART[path] ?? DISC_OFFER_ART[path] ?? REWARD_ART[path] ?? MEDAL_ART[path] ?? path;
+  return ART[path] ?? DISC_OFFER_ART[path] ?? REWARD_ART[path] ?? MEDAL_ART[path] ?? MALL_ART[path] ?? path;
 }
