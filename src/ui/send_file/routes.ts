@@ -166,7 +166,7 @@ export const routes = [
     load: () => import('./share_flow_page'),
   }),
   plainRoute(R.chooseAppsPage, 'ChooseAppsPage'),
-  plainRoute(R.writeTextPage, 'WriteTextPage'),
+  plainRoute(R.writeTextPage, 'WriteTextPage', () => import('./write_text_page')),
   defineRoute({
     name: R.pageChooseLocalFiles,
     page: 'PageChooseLocalFiles',
@@ -188,7 +188,7 @@ export const routes = [
     load: () => import('./page_choose_local_files'),
   }),
   plainRoute(R.pageChooseKelDisc, 'PageChooseKelDisc'),
-  plainRoute(R.audioRecordPage, 'AudioRecordPage'),
+  plainRoute(R.audioRecordPage, 'AudioRecordPage', () => import('./audio_record_page')),
   plainRoute(R.pageChooseCommonFiles, 'PageChooseCommonFiles'),
   plainRoute(R.chooseDocumentPage, 'ChooseDocumentPage'),
   plainRoute(R.chooseAudioPage, 'ChooseAudioPage'),
