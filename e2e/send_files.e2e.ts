@@ -330,3 +330,22 @@ test('a typed text and a voice recording are made and added through the chooser'
   await road('back');
   await page.locator('[data-page="AddFilesPage"]').waitFor({ state: 'detached' });
 });
+
+test('the crop page returns the cut-out of its rectangle, moved and resized by keys', async () => {
+  const { page } = session;
+  await road('openCrop');
+  const rect = page.getByTestId('crop-rect');
+  await rect.waitFor({ state: 'visible' });
+  await rect.focus();
+  // 80 % of 400 x 300 at 10 %; Shift+ArrowLeft five times narrows it by 10 %
+  for (let i = 0; i < 5; i++) await page.keyboard.press('Shift+ArrowLeft');
+  await page.keyboard.press('ArrowRight');
+  await animationsSettled(page);
+  await page.screenshot({ path: screenshotPath('send-crop') });
+  expect(await seriousViolations(page)).toEqual([]);
+  await page.getByTestId('crop-save').click();
+  await page.locator('[data-page="CropPhotoPage"]').waitFor({ state: 'detached' });
+  await expect
+    .poll(() => page.evaluate(() => (window as any).klvSendRoad.cropped ?? null))
+    .toEqual({ path: expect.stringMatching(/crop_.*\.png$/), width: 280, height: 240 });
+});

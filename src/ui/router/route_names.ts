@@ -99,4 +99,5 @@ export const RouteNames = {
   pageAssetAbout: 'PageAssetAbout',
   incomeExpendRecordsPage: 'IncomeExpendRecordsPage',
   shareFlowPage: 'ShareFlowPage',
+  cropPhotoPage: 'CropPhotoPage',
 } as const;

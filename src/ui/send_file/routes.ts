@@ -100,6 +100,12 @@ export const routes = [
     },
     load: () => import('./send_success_page'),
   }),
+  defineRoute({
+    name: R.cropPhotoPage,
+    page: 'CropPhotoPage',
+    decode: (args, { name }) => ({ file: need(mapOf(args, name).file, isText, name, 'a text "file"') }),
+    load: () => import('./crop_photo_page'),
+  }),
   plainRoute(R.collectSubmittedSuccessPage, 'CollectSubmittedSuccessPage'),
   defineRoute({
     name: R.classificationDialogPage,
