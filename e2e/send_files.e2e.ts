@@ -95,6 +95,8 @@ test('drop two files, send them, follow the upload, copy the link and open the p
   expect(copied.startsWith(`${link} `)).toBe(true);
 
   await page.getByTestId('success-pickup').click();
+  // a new task has no code yet: one is made, and the user is told
+  await page.getByText('取件码已生成').first().waitFor({ state: 'visible' });
   await page.getByTestId('pickup-code').waitFor({ state: 'visible' });
   expect(await page.getByTestId('pickup-code').textContent()).toMatch(/^\w{5}$/);
   await animationsSettled(page);
@@ -132,6 +134,8 @@ test('a send while another uploads waits in the queue, and the page closes with 
   expect(await page.locator('[data-page="SendingFilesPage"]').count()).toBe(0);
   await page.screenshot({ path: screenshotPath('send-queued') });
   await faults([]);
+  // the slow upload would hold the queue for the next test
+  await road('cancelUploads');
 });
 
 test('options, typed and address-book recipients reach the "addsend" body', async () => {

@@ -7,6 +7,7 @@ import { contactsSlot, type DeviceContact } from '../../src/platform/contacts';
 import { createMemoryContacts } from '../../src/platform/contacts/memory';
 import { fileStore } from '../../src/platform/file_store';
 import { rootNavigator } from '../../src/ui/navigator/klv_navigator';
+import { UploadListManager } from '../../src/upload/upload_list_manager';
 import { setThemeMode, signInAsLoginPage } from './handles';
 
 declare global {
@@ -38,6 +39,8 @@ window.klvSendRoad = {
       (window.klvSendRoad as Record<string, unknown>).cropped = { path: result, width: b.width, height: b.height };
     });
   },
+  /** Cancels every queued upload (a test's slow upload must not hold up the next test). */
+  cancelUploads: () => UploadListManager.instance.cancelAll(),
   /** The address book the contact chooser reads. */
   seedContacts: (book: DeviceContact[]) => contactsSlot.set(createMemoryContacts(book)),
 };
