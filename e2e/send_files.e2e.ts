@@ -13,10 +13,17 @@ let session: AppSession;
 const road = (fn: string, ...args: unknown[]) => callHandle(session.page, 'klvSendRoad', fn, ...args);
 
 beforeAll(async () => {
-  session = await openApp({ seedDemo: true, faults: true });
+  session = await openApp({
+    seedDemo: true,
+    faults: true,
+    // chromium's own test microphone (a steady tone), asked without a prompt
+    browserArgs: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'],
+  });
   const { page } = session;
   page.setDefaultTimeout(15_000);
-  await session.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: session.baseUrl });
+  await session.context.grantPermissions(['clipboard-read', 'clipboard-write', 'microphone'], {
+    origin: session.baseUrl,
+  });
   await page.goto(`${session.baseUrl}/e2e/pages/send_road.html`);
   await page.getByTestId('home-frame').waitFor({ state: 'visible' });
   await agreeToConsent(page);
@@ -88,6 +95,8 @@ test('drop two files, send them, follow the upload, copy the link and open the p
   expect(copied.startsWith(`${link} `)).toBe(true);
 
   await page.getByTestId('success-pickup').click();
+  // a new task has no code yet: one is made, and the user is told
+  await page.getByText('取件码已生成').first().waitFor({ state: 'visible' });
   await page.getByTestId('pickup-code').waitFor({ state: 'visible' });
   expect(await page.getByTestId('pickup-code').textContent()).toMatch(/^\w{5}$/);
   await animationsSettled(page);
@@ -125,6 +134,8 @@ test('a send while another uploads waits in the queue, and the page closes with 
   expect(await page.locator('[data-page="SendingFilesPage"]').count()).toBe(0);
   await page.screenshot({ path: screenshotPath('send-queued') });
   await faults([]);
+  // the slow upload would hold the queue for the next test
+  await road('cancelUploads');
 });
 
 test('options, typed and address-book recipients reach the "addsend" body', async () => {
@@ -254,4 +265,91 @@ test('add through the chooser: local files imported, two ticked by the strip, an
   } finally {
     await rm(dir, { recursive: true, force: true });
   }
+});
+
+test('a typed text and a voice recording are made and added through the chooser', async () => {
+  const { page } = session;
+  await dropFiles([{ name: 'first.txt', bytes: 10 }]);
+  await page.getByTestId('send-add').click();
+  await page.getByTestId('chooser-item-2').click();
+  await page.locator('[data-page="WriteTextPage"]').waitFor({ state: 'visible' });
+  await page.getByTestId('text-content').fill('你好，Kelvory');
+  await animationsSettled(page);
+  await page.screenshot({ path: screenshotPath('send-write-text') });
+  expect(await seriousViolations(page)).toEqual([]);
+  await page.getByTestId('text-finish').click();
+  await page.locator('[data-page="WriteTextPage"]').waitFor({ state: 'detached' });
+  await page.locator('[data-page="ClassificationDialogPage"]').waitFor({ state: 'detached' });
+  await expect.poll(() => page.getByTestId('send-file-name').allTextContents()).toEqual(['first.txt', '文本.txt']);
+
+  await page.getByTestId('send-add').click();
+  await page.getByTestId('chooser-item-10').click();
+  await page.locator('[data-page="AudioRecordPage"]').waitFor({ state: 'visible' });
+  const button = page.getByTestId('record-button');
+  await button.focus();
+  await page.keyboard.press(' ');
+  await expect.poll(() => button.getAttribute('aria-label')).toBe('暂停');
+  await page.waitForTimeout(1300);
+  await page.keyboard.press(' ');
+  await expect.poll(() => button.getAttribute('aria-label')).toBe('继续');
+  await page.keyboard.press(' ');
+  await expect.poll(() => button.getAttribute('aria-label')).toBe('暂停');
+  await page.waitForTimeout(1300);
+  expect(await page.getByTestId('record-time').textContent()).toMatch(/^00:00:0[1-9]$/);
+  await animationsSettled(page);
+  await page.screenshot({ path: screenshotPath('send-record') });
+  expect(await seriousViolations(page)).toEqual([]);
+  await page.getByTestId('record-finish').click();
+  await page.locator('[data-page="AudioRecordPage"]').waitFor({ state: 'detached' });
+  await page.locator('[data-page="ClassificationDialogPage"]').waitFor({ state: 'detached' });
+  const names = await page.getByTestId('send-file-name').allTextContents();
+  expect(names[2]).toMatch(/^录音_\d{8}\.wav$/);
+  // the file is a 16 kHz mono WAV with sound in it
+  const header = await page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    const walk = async (dir: FileSystemDirectoryHandle): Promise<File | null> => {
+      for await (const [name, h] of dir as unknown as AsyncIterable<[string, FileSystemHandle]>) {
+        if (h.kind === 'file' && name.endsWith('.wav')) return (h as FileSystemFileHandle).getFile();
+        if (h.kind === 'directory') {
+          const found = await walk(h as FileSystemDirectoryHandle);
+          if (found) return found;
+        }
+      }
+      return null;
+    };
+    const file = await walk(root);
+    if (!file) return null;
+    const v = new DataView(await file.slice(0, 44).arrayBuffer());
+    return {
+      rate: v.getUint32(24, true),
+      channels: v.getUint16(22, true),
+      data: v.getUint32(40, true),
+      size: file.size,
+    };
+  });
+  expect(header?.rate).toBe(16_000);
+  expect(header?.channels).toBe(1);
+  expect(header!.data).toBeGreaterThan(16_000);
+  expect(header!.size).toBe(header!.data + 44);
+  await road('back');
+  await page.locator('[data-page="AddFilesPage"]').waitFor({ state: 'detached' });
+});
+
+test('the crop page returns the cut-out of its rectangle, moved and resized by keys', async () => {
+  const { page } = session;
+  await road('openCrop');
+  const rect = page.getByTestId('crop-rect');
+  await rect.waitFor({ state: 'visible' });
+  await rect.focus();
+  // 80 % of 400 x 300 at 10 %; Shift+ArrowLeft five times narrows it by 10 %
+  for (let i = 0; i < 5; i++) await page.keyboard.press('Shift+ArrowLeft');
+  await page.keyboard.press('ArrowRight');
+  await animationsSettled(page);
+  await page.screenshot({ path: screenshotPath('send-crop') });
+  expect(await seriousViolations(page)).toEqual([]);
+  await page.getByTestId('crop-save').click();
+  await page.locator('[data-page="CropPhotoPage"]').waitFor({ state: 'detached' });
+  await expect
+    .poll(() => page.evaluate(() => (window as any).klvSendRoad.cropped ?? null))
+    .toEqual({ path: expect.stringMatching(/crop_.*\.png$/), width: 280, height: 240 });
 });

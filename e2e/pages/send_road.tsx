@@ -5,7 +5,9 @@ import type { ThemeMode } from '../../src/main/theme_mode_model';
 import { webStartDeps } from '../../src/main/web_deps';
 import { contactsSlot, type DeviceContact } from '../../src/platform/contacts';
 import { createMemoryContacts } from '../../src/platform/contacts/memory';
+import { fileStore } from '../../src/platform/file_store';
 import { rootNavigator } from '../../src/ui/navigator/klv_navigator';
+import { UploadListManager } from '../../src/upload/upload_list_manager';
 import { setThemeMode, signInAsLoginPage } from './handles';
 
 declare global {
@@ -19,6 +21,26 @@ window.klvSendRoad = {
   setThemeMode: (mode: ThemeMode) => setThemeMode(mode),
   back: () => rootNavigator.maybePop(),
   pages: () => rootNavigator.entries.map((e) => e.kind),
+  /** Opens the crop page on a drawn 400 x 300 picture; the cut-out's size lands in `klvSendRoad.cropped`. */
+  async openCrop() {
+    const canvas = new OffscreenCanvas(400, 300);
+    const g = canvas.getContext('2d')!;
+    g.fillStyle = '#2b63e6';
+    g.fillRect(0, 0, 400, 300);
+    g.fillStyle = '#ffcc00';
+    g.fillRect(100, 75, 200, 150);
+    const bytes = new Uint8Array(await (await canvas.convertToBlob({ type: 'image/png' })).arrayBuffer());
+    await fileStore().mkdirs('/documents');
+    const path = '/documents/crop_source.png';
+    await fileStore().writeBytes(path, bytes);
+    void rootNavigator.pushNamed('CropPhotoPage', { file: path }).then(async (result) => {
+      if (typeof result !== 'string') return;
+      const b = await createImageBitmap(await fileStore().readBlob(result));
+      (window.klvSendRoad as Record<string, unknown>).cropped = { path: result, width: b.width, height: b.height };
+    });
+  },
+  /** Cancels every queued upload (a test's slow upload must not hold up the next test). */
+  cancelUploads: () => UploadListManager.instance.cancelAll(),
   /** The address book the contact chooser reads. */
   seedContacts: (book: DeviceContact[]) => contactsSlot.set(createMemoryContacts(book)),
 };

@@ -49,7 +49,9 @@ export interface AppSession {
 }
 
 /** Starts the local service over the built client and opens it in a phone-sized portrait window. */
-export async function openApp(options: { seedDemo?: boolean; faults?: boolean } = {}): Promise<AppSession> {
+export async function openApp(
+  options: { seedDemo?: boolean; faults?: boolean; browserArgs?: string[] } = {},
+): Promise<AppSession> {
   const {
     app,
     ctx,
@@ -59,7 +61,7 @@ export async function openApp(options: { seedDemo?: boolean; faults?: boolean } 
     seedDemo: options.seedDemo ?? true,
     faults: options.faults ?? false,
   });
-  const args = [...CLOSED_NETWORK_ARGS];
+  const args = [...CLOSED_NETWORK_ARGS, ...(options.browserArgs ?? [])];
   if (process.getuid?.() === 0) args.push('--no-sandbox');
   const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args });
   const context = await browser.newContext({

@@ -81,7 +81,7 @@ function PickupCodeContent({
       >
         <span
           data-testid="pickup-code"
-          style={{ fontSize: 50, fontWeight: 500, color: argbToCss(0xff5189ff), letterSpacing: 8 }}
+          style={{ fontSize: 50, fontWeight: 500, color: argbToCss(argbColorsFor(theme).brandText), letterSpacing: 8 }}
         >
           {model.code ?? ''}
         </span>

@@ -73,6 +73,7 @@ const GOOD_ARGS: Record<string, unknown> = {
   [R.sendingFilesPage]: { type: 2, countText: '1', sizeText: '1 B', uploadTask: new UploadTask() },
   [R.addSendTaskInfoPage]: { set: new SendTaskOtherSet(), templates: null },
   [R.shareFlowPage]: { type: 'SEND_CREATE', sendSet: new SendTaskOtherSet() },
+  [R.cropPhotoPage]: { file: '/pics/a.png' },
   [R.sendSuccessPage]: { countText: '1', sizeText: '1 B', uploadTask: new UploadTask() },
 };
 

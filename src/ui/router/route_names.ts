@@ -113,4 +113,5 @@ export const RouteNames = {
   pageInfringeReport: 'PageInfringeReport',
   updateMessagePage: 'UpdateMessagePage',
   pageManage: 'PageManage',
+  cropPhotoPage: 'CropPhotoPage',
 } as const;

@@ -132,6 +132,12 @@ export const routes = [
     },
     load: () => import('./send_success_page'),
   }),
+  defineRoute({
+    name: R.cropPhotoPage,
+    page: 'CropPhotoPage',
+    decode: (args, { name }) => ({ file: need(mapOf(args, name).file, isText, name, 'a text "file"') }),
+    load: () => import('./crop_photo_page'),
+  }),
   plainRoute(R.collectSubmittedSuccessPage, 'CollectSubmittedSuccessPage'),
   defineRoute({
     name: R.classificationDialogPage,
@@ -198,7 +204,7 @@ export const routes = [
     load: () => import('./share_flow_page'),
   }),
   plainRoute(R.chooseAppsPage, 'ChooseAppsPage'),
-  plainRoute(R.writeTextPage, 'WriteTextPage'),
+  plainRoute(R.writeTextPage, 'WriteTextPage', () => import('./write_text_page')),
   defineRoute({
     name: R.pageChooseLocalFiles,
     page: 'PageChooseLocalFiles',
@@ -220,7 +226,7 @@ export const routes = [
     load: () => import('./page_choose_local_files'),
   }),
   plainRoute(R.pageChooseKelDisc, 'PageChooseKelDisc'),
-  plainRoute(R.audioRecordPage, 'AudioRecordPage'),
+  plainRoute(R.audioRecordPage, 'AudioRecordPage', () => import('./audio_record_page')),
   defineRoute<CommonFilesArgs>({
     name: R.pageChooseCommonFiles,
     page: 'PageChooseCommonFiles',

@@ -12,13 +12,13 @@ import { SocialShareUtils } from '@/util/social_share_utils';
 import { ToastUtils } from '@/util/toast_utils';
 import { PickupCodeModle } from '@/vm/pickup_code_modle';
 import { KLVButton } from '@/widget/klv_button';
+import { OftenUse } from '@/widget/often_use_widget';
 import { closeRoute, type KlvContext } from '../navigator/klv_navigator';
 import { useKlvContext } from '../navigator/navigator_view';
 import { TemplateUtil } from '../template/template_util';
 import { assetUrl, MOMENT_IMAGE, QQ_IMAGE, SEND_SUCCESS_IMAGE, WE_CHAT_IMAGE } from '../view/asset_images';
 import { KlvBottomBar } from '../view/klv_bottom_bar';
 import { KlvPage } from '../view/page/klv_page';
-import { pickupCodeSheetSlot } from './pickup_code_seam';
 import { type DeadlineCountdown, SendSuccessPageModel } from './send_success_page_model';
 import type { SendSuccessArgs } from './sending_files_page_model';
 import css from './send_pages.module.css';
@@ -34,7 +34,7 @@ function makeModel(args: SendSuccessArgs): SendSuccessPageModel {
     copy: (text) => ScreenHelpers.clipboardData(text),
     overlay: loadingOverlaySlot.get(),
     newPickupCode: () => new PickupCodeModle(),
-    showPickupCodeSheet: (context, model) => pickupCodeSheetSlot.get().show(context as KlvContext, model),
+    showPickupCodeSheet: (context, model) => OftenUse.showPickupCodeBottomSheet(context as KlvContext, model),
     openTask: (_context, tid, info) =>
       TemplateUtil.goToTemplatePage('task', tid, { isFromTransRecord: true, taskInfo: info }),
     tr,

@@ -1,0 +1,103 @@
+import { useEffect, useRef, useState } from 'react';
+import { KlvAlertDialog } from '@/dialog/klv_alert_dialog';
+import { LocalizationUtil } from '@/localizations/localization_util';
+import { useModel } from '@/main/app_models_context';
+import { fileStore } from '@/platform/file_store';
+import { useColors } from '@/style/colors_tokens';
+import { ExtendStorageUtil } from '@/util/extend_storage_util';
+import { closeRoute, type KlvContext } from '../navigator/klv_navigator';
+import { useKlvContext } from '../navigator/navigator_view';
+import { KlvPage } from '../view/page/klv_page';
+import { WriteTextPageModel } from './write_text_page_model';
+import css from './send_pages.module.css';
+
+const tr = (key: string) => LocalizationUtil.getLocale(key);
+
+function makeModel(): WriteTextPageModel {
+  return new WriteTextPageModel({
+    textFolder: () => ExtendStorageUtil.getTextPath(),
+    deleteQuietly: (path) => fileStore().deleteQuietly(path),
+    writeText: (path, text) => fileStore().writeText(path, text),
+    close: (context, result) => closeRoute(context as KlvContext, result),
+    async confirmLeave(context) {
+      let leave = false;
+      await KlvAlertDialog.showRightRedDialog(context as KlvContext, tr('TR_TIPS23'), tr('TR_NO'), tr('TR_YES'), () => {
+        leave = true;
+      });
+      return leave;
+    },
+    tr,
+  });
+}
+
+/** A typed text, sent as a ".txt" file. */
+export default function WriteTextPage() {
+  const context = useKlvContext();
+  const [model] = useState(makeModel);
+  useModel(model);
+  const colors = useColors();
+  const content = useRef<HTMLTextAreaElement>(null);
+  useEffect(() => {
+    content.current?.focus();
+    return () => model.dispose();
+  }, [model]);
+  const title = (
+    <div className={css.titleRow}>
+      <span className={css.titleText} style={{ textAlign: 'center', fontWeight: 700, paddingLeft: 4 }}>
+        {tr('TR_SEND_TEXT')}
+      </span>
+      <button
+        type="button"
+        className={css.linkButton}
+        style={{ color: colors.brandText, width: 60, fontSize: 16 }}
+        data-testid="text-finish"
+        onClick={() => void model.saveFile(context)}
+      >
+        {tr('TR_FINISH')}
+      </button>
+    </div>
+  );
+  return (
+    <KlvPage
+      title={title}
+      pageName="WriteTextPage"
+      testId="write-text-page"
+      onBack={() => {
+        void model.cancelWrite(context);
+        return false;
+      }}
+    >
+      <div
+        style={{
+          display: 'flex',
+          flexDirection: 'column',
+          height: '100%',
+          padding: '15px 15px 0',
+          boxSizing: 'border-box',
+          color: colors.text,
+        }}
+      >
+        <input
+          className={css.field}
+          style={{ fontSize: 17, fontWeight: 500, cursor: 'text', flex: 'none' }}
+          value={model.name}
+          placeholder={tr('TR_SEND_TEXT1')}
+          aria-label={tr('TR_SEND_TEXT1')}
+          data-testid="text-name"
+          onChange={(e) => model.setName(e.target.value)}
+        />
+        <div style={{ height: 0.5, background: colors.divider, margin: '15px 0' }} />
+        <textarea
+          ref={content}
+          className={css.field}
+          style={{ fontSize: 16, flex: 1, resize: 'none', cursor: 'text' }}
+          value={model.content}
+          placeholder={tr('TR_SEND_TEXT2')}
+          aria-label={tr('TR_SEND_TEXT2')}
+          data-testid="text-content"
+          onChange={(e) => model.setContent(e.target.value)}
+        />
+      </div>
+    </KlvPage>
+  );
+}
