@@ -31,6 +31,10 @@ export interface DemoGoods {
   pricePerGb?: number;
   /** Price steps by count, lowest count first; without them one step from 1 at `price`, `origPrice` and `hcd`. */
   tiers?: PriceTier[];
+  /** Sold only to users without an automatic renewal; paying starts one. */
+  hasConstraint?: boolean;
+  /** The intro lines of the mall card: a text key and its values. */
+  intro?: string[][];
   /** What one unit gives: VIP days, traffic bytes, or a storage card's bytes. */
   unitDays?: number;
   unitBytes?: number;
@@ -71,6 +75,10 @@ export const GOODS: DemoGoods[] = [
     cardids: ['card.vip'],
     payMethods: ALL_METHODS,
     unitDays: 365,
+    intro: [
+      ['TR_MALL_VIP_INTRO1', '1TB'],
+      ['TR_MALL_VIP_INTRO2', '500'],
+    ],
   },
   {
     gid: '1002',
@@ -83,6 +91,24 @@ export const GOODS: DemoGoods[] = [
     cardids: ['card.vip'],
     payMethods: ALL_METHODS,
     unitDays: 365,
+    intro: [
+      ['TR_MALL_VIP_INTRO1', '5TB'],
+      ['TR_MALL_VIP_INTRO2', '2000'],
+    ],
+  },
+  {
+    gid: '1003',
+    kind: 'vip',
+    name: 'VIP1 连续包年',
+    value: 'VIP1',
+    price: 8800,
+    origPrice: 12800,
+    hcd: '88.00',
+    cardids: ['card.vip'],
+    payMethods: ['alipay', 'wxpay', 'bankpay'],
+    unitDays: 365,
+    hasConstraint: true,
+    intro: [['TR_MALL_VIP_INTRO3', '88']],
   },
   {
     gid: '2001',
@@ -113,6 +139,24 @@ export const GOODS: DemoGoods[] = [
     payMethods: ['wxpay', 'alipay', 'hcd'],
     pricePerGb: 30,
     unitBytes: 50 * 1024 ** 3,
+  },
+  {
+    // the mall's traffic line: a unit is 10 GB ("value"), cheaper per unit from 10 and from 50 units
+    gid: '3002',
+    kind: 'traffic',
+    name: '下载流量',
+    value: '10',
+    price: 100,
+    origPrice: 150,
+    hcd: '1.00',
+    cardids: ['card.traffic'],
+    payMethods: ['alipay', 'wxpay', 'hcd'],
+    tiers: [
+      { count: 1, price: 100, origPrice: 150, hcd: '100000000', origHcd: '150000000' },
+      { count: 10, price: 90, origPrice: 150, hcd: '90000000', origHcd: '150000000' },
+      { count: 50, price: 80, origPrice: 150, hcd: '80000000', origHcd: '150000000' },
+    ],
+    unitBytes: 10 * 1024 ** 3,
   },
 ];
 

@@ -158,10 +158,10 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
     const user = requireUser(req);
     const body = bodyOf(req.body);
     const [node] = ownNodes(ctx, user, body.bid, [String(body.fid ?? '')]);
+    refuseFrozenDisc(ctx, getBox(ctx, node.bid));
     // a rename is stored as asked or not at all: the client shows the name it sent
     if (typeof body.fname === 'string' && /[\u0000-\u001f\u007f/\\]/.test(body.fname))
       throw badRequest('名称不能包含 / \\ 或控制字符');
-    refuseFrozenDisc(ctx, getBox(ctx, node.bid));
     const wanted = cleanName(body.fname);
     if (wanted !== body.fname) throw badRequest('名称不能以空格开头或结尾，且不能超过 255 个字符');
     if (wanted !== node.name) {

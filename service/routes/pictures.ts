@@ -115,9 +115,17 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
     const { kind, file } = req.params as { kind: string; file: string };
     const m = /^([A-Za-z0-9_-]{1,64})\.png$/.exec(file);
     if ((kind !== 'pu-img' && kind !== 'pr-img') || !m) return refuse(reply, 404, Codes.notFound, 'no such poster');
-    const task = getTask(ctx, m[1]);
+    // the public poster is named by the task id while the public link is on; the social one by the task's social
+    // token while social sharing is on
+    const task =
+      kind === 'pu-img'
+        ? getTask(ctx, m[1])
+        : (ctx.db.prepare("SELECT * FROM tasks WHERE social_token = ? AND social_token != ''").get(m[1]) as
+            | ReturnType<typeof getTask>
+            | undefined);
     if (!task) return refuse(reply, 404, Codes.notFound, 'task not found');
     if (kind === 'pu-img' && !task.is_public) return refuse(reply, 403, Codes.forbidden, 'the task is not public');
+    if (kind === 'pr-img' && !task.is_social) return refuse(reply, 403, Codes.forbidden, 'social sharing is off');
     const link = `${originOf(req)}/f/${task.tid}`;
     const title = task.kind === 'collect' ? '扫码提交文件' : '扫码查看文件';
     const poster = await renderPoster(link, title, kind === 'pu-img' ? 'public' : 'private', task.remark !== '');
@@ -138,6 +146,9 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
       : (ctx.db.prepare('SELECT key FROM keychains WHERE key = ?').get(m[1]) as { key: string } | undefined);
     if (!task && !keychain) return refuse(reply, 404, Codes.notFound, 'no such share');
     const link = task ? `${originOf(req)}/f/${task.tid}` : `${originOf(req)}/k/${keychain!.key}`;
+    if ((req.query as Record<string, unknown>).down === 'y') {
+      reply.header('Content-Disposition', `attachment; filename="${m[1]}.png"`);
+    }
     return sendPng(reply, await renderQrCode(link, 300), 'public, max-age=300');
   });
 

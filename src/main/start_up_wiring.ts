@@ -19,6 +19,8 @@ import { UserRepository } from '../repository/user_repository';
 import type { HomeContext } from '../ui/home/home_context';
 import { StartUpChain, type DeviceInfo, type StartUpDeps } from '../ui/home/start_up_chain';
 import { homeStartUpSlot } from '../ui/home_start_up';
+import { startUpVerificationSlot } from '../ui/home/start_up_hooks';
+import { RealVerifiModle } from '../vm/real_verifi_modle';
 import { UploadListManager } from '../upload/upload_list_manager';
 import { AnonymousTokenUtils } from '../util/anonymous_token_utils';
 import { DeviceChecks } from '../util/device_checks';
@@ -158,6 +160,8 @@ export function startUpDeps(packagedAtStart: () => boolean): StartUpDeps {
 
 /** Installs the start-up chain the home page runs; `packagedAtStart` tells whether the start applied the packaged configuration. */
 export function installStartUpChain(packagedAtStart: () => boolean): StartUpChain {
+  // the real-name states, refreshed on every log-in while signed in
+  startUpVerificationSlot.set({ init: (context) => context.maybeRead(RealVerifiModle)?.init(context) });
   const chain = new StartUpChain(startUpDeps(packagedAtStart));
   homeStartUpSlot.set(chain);
   return chain;

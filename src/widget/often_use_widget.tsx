@@ -38,6 +38,8 @@ import { BoxIcon, BoxItem, DiscListPopup, homeMenu, showPopupMenu } from './ofte
 import type { KlvDiscList } from '../entity/klv_disc_list';
 import type { StaticConfiguration } from '../entity/static_configuration';
 import type { TextEditingController } from './text_editing_controller';
+import { copyPickupCode } from './pickup_code_actions';
+import { showPickupCodeBottomSheet } from './pickup_code_sheet';
 import '../ui/view/screen_kit.css';
 
 export { PopDirection } from '../ui/view/pop_direction';
@@ -228,6 +230,8 @@ export const OftenUse = {
   showDefStyleBottomSheet,
   /** The keychains a disc file or folder is shared in; nothing for a file without share keys. */
   showKeychainShareDialog,
+  showPickupCodeBottomSheet,
+  _copyPickupCode: copyPickupCode,
   /** The one-time guide to resuming failed downloads. */
   showGuid,
   /** A copied text and the button that opens the app to paste it in (`openQQAction`). */

@@ -1,4 +1,5 @@
 import { DISC_OFFER_ART } from './disc_offer_art';
+import { MALL_ART } from './mall_art';
 import { MEDAL_ART } from './medal_art';
 import { REWARD_ART } from './reward_art';
 
@@ -36,6 +37,7 @@ export const STAR_IMAGE = 'images/bg_star.png';
 export const OWN_LINK_IMAGE = 'images/ic_own_link.png';
 export const WE_CHAT_IMAGE = 'images/we_chat.png';
 export const QQ_IMAGE = 'images/qq.png';
+export const MOMENT_IMAGE = 'images/moment.png';
 /** The header picture of the clipboard offer. */
 export const CLIPBOARD_TOP_IMAGE = 'images/top_clipboard_data_dialog.png';
 
@@ -48,6 +50,7 @@ export const TO_LOGIN_BG_IMAGE = 'images/bg_to_login.png';
 export function vipLevelImagePath(n: number): string {
   return `images/vip/pic_vip${n}.png`;
 }
+export const SEND_SUCCESS_IMAGE = 'images/send_success.png';
 
 /** The bubble picture n of the water tank: "images/file" + n + ".png". */
 export function bubbleImagePath(n: number): string {
@@ -168,10 +171,20 @@ const ART: Record<string, string> = {
     44,
     '<circle cx="22" cy="22" r="22" fill="#1aad19"/><ellipse cx="18" cy="19" rx="10" ry="8.5" fill="#ffffff"/><ellipse cx="27" cy="26" rx="8.5" ry="7" fill="#ffffff" stroke="#1aad19" stroke-width="1.2"/><circle cx="14.5" cy="17" r="1.4" fill="#1aad19"/><circle cx="21" cy="17" r="1.4" fill="#1aad19"/><circle cx="24.5" cy="25" r="1.1" fill="#1aad19"/><circle cx="29.5" cy="25" r="1.1" fill="#1aad19"/>',
   ),
+  [MOMENT_IMAGE]: svg(
+    44,
+    44,
+    '<circle cx="22" cy="22" r="22" fill="#f5a623"/><g fill="none" stroke="#ffffff" stroke-width="3"><circle cx="22" cy="22" r="11"/><path d="M22 11v11M33 22H22M22 33V22M11 22h11" opacity="0.8"/></g><circle cx="22" cy="22" r="4" fill="#ffffff"/>',
+  ),
   [QQ_IMAGE]: svg(
     44,
     44,
     '<circle cx="22" cy="22" r="22" fill="#12b7f5"/><path d="M22 9c-5 0-8 4-8 9 0 2-2 4-3 7 1 1 2 0 3-1 0 2 1 4 3 5-2 1-3 2 0 3h10c3-1 2-2 0-3 2-1 3-3 3-5 1 1 2 2 3 1-1-3-3-5-3-7 0-5-3-9-8-9Z" fill="#ffffff"/><circle cx="19" cy="17" r="1.4" fill="#12b7f5"/><circle cx="25" cy="17" r="1.4" fill="#12b7f5"/>',
+  ),
+  [SEND_SUCCESS_IMAGE]: svg(
+    50,
+    50,
+    '<circle cx="25" cy="25" r="25" fill="#2b63e6"/><path d="m14 26 8 8 15-17" fill="none" stroke="#ffffff" stroke-width="4.5" stroke-linecap="round" stroke-linejoin="round"/>',
   ),
   // The header backgrounds are translucent brand shapes, so they sit on the card's ground in both looks.
   [TASK_SEND_BG_IMAGE]: svg(
@@ -231,5 +244,5 @@ const ART: Record<string, string> = {
 
 /** The address to load an asset path from: our artwork for the pictures above, else the path itself. */
 export function assetUrl(path: string): string {
-  return ART[path] ?? DISC_OFFER_ART[path] ?? REWARD_ART[path] ?? MEDAL_ART[path] ?? path;
+  return ART[path] ?? DISC_OFFER_ART[path] ?? REWARD_ART[path] ?? MEDAL_ART[path] ?? MALL_ART[path] ?? path;
 }

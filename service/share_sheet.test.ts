@@ -1,0 +1,97 @@
+import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, expect, test } from 'vitest';
+import { buildService } from './app';
+import type { ServiceContext } from './context';
+import { createUser, issueToken } from './lib/accounts';
+import { createSendTask } from './lib/tasks';
+
+// What the share sheet asks of the service: the pickup code, its change wait, and the posters.
+
+type Envelope = { code: number; message: string; data: any };
+let app: FastifyInstance;
+let ctx: ServiceContext;
+let base: string;
+let token: string;
+let uid: string;
+
+async function post(url: string, body: unknown): Promise<Envelope> {
+  const res = await fetch(base + url, {
+    method: 'POST',
+    headers: { 'x-token': token, 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  return (await res.json()) as Envelope;
+}
+
+beforeAll(async () => {
+  ({ app, ctx } = await buildService({ faults: true }));
+  base = await app.listen({ host: '127.0.0.1', port: 0 });
+  const user = createUser(ctx, { kind: 'user', tel: '13800000721', name: 'sharer' });
+  uid = user.uid;
+  token = issueToken(ctx, uid, 'user');
+});
+afterAll(async () => {
+  await app?.close();
+});
+
+function doneTask() {
+  const task = createSendTask(ctx, ctx.db.prepare('SELECT * FROM users WHERE uid = ?').get(uid) as never, {
+    expire: 7,
+  });
+  ctx.db.prepare("UPDATE tasks SET state = 'done' WHERE tid = ?").run(task.tid);
+  return task;
+}
+
+test('asking for the current code of a task without one answers none; creating one then changing it waits', async () => {
+  const task = doneTask();
+  const none = await post('/ap/task/get_code', { tid: task.tid, is_create: false });
+  expect([none.code, none.data]).toEqual([0, null]);
+  const made = await post('/ap/task/get_code', { tid: task.tid, is_create: true });
+  expect([made.code, made.data.code.length, made.data.code_exp > 0]).toEqual([0, 5, true]);
+  const current = await post('/ap/task/get_code', { tid: task.tid, is_create: false });
+  expect(current.data.code).toBe(made.data.code);
+  const again = await post('/ap/task/get_code', { tid: task.tid, is_create: true });
+  expect(again.code).toBe(1021);
+  const [, seconds] = again.message.split(',');
+  expect(Number(seconds)).toBeGreaterThan(0);
+  // after the wait a change goes through
+  await fetch(`${base}/__clock`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ advanceSeconds: 61 }),
+  });
+  const changed = await post('/ap/task/get_code', { tid: task.tid, is_create: true });
+  expect([changed.code, changed.data.code === made.data.code]).toEqual([0, false]);
+  await fetch(`${base}/__clock`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ reset: true }),
+  });
+});
+
+test('the public poster is served while the public link is on, the social one by its token while sharing is on', async () => {
+  const task = doneTask();
+  await post('/ap/task/taskset', { name: 'public', value: 'false', taskid: task.tid });
+  expect((await fetch(`${base}/st/qrcode/pu-img/${task.tid}.png`)).status).toBe(403);
+  await post('/ap/task/taskset', { name: 'public', value: 'true', taskid: task.tid });
+  const pub = await fetch(`${base}/st/qrcode/pu-img/${task.tid}.png?down=y`);
+  expect([pub.status, pub.headers.get('content-type'), pub.headers.get('content-disposition')]).toEqual([
+    200,
+    'image/png',
+    `attachment; filename="${task.tid}.png"`,
+  ]);
+  await post('/ap/task/taskset', { name: 'social', value: 'true', taskid: task.tid });
+  const social = ctx.db.prepare('SELECT social_token FROM tasks WHERE tid = ?').get(task.tid) as {
+    social_token: string;
+  };
+  expect((await fetch(`${base}/st/qrcode/pr-img/${social.social_token}.png`)).status).toBe(200);
+  // the task id does not name the social poster
+  expect((await fetch(`${base}/st/qrcode/pr-img/${task.tid}.png`)).status).toBe(404);
+  expect((await post('/ap/task/taskset', { name: 'social', value: 'false', taskid: task.tid })).code).toBe(0);
+  expect((await fetch(`${base}/st/qrcode/pr-img/${social.social_token}.png`)).status).toBe(403);
+  const card = await fetch(`${base}/st/share-img/${task.tid}.png?down=y`);
+  expect([card.status, card.headers.get('content-disposition')]).toEqual([
+    200,
+    `attachment; filename="${task.tid}.png"`,
+  ]);
+});

@@ -1,0 +1,70 @@
+import { showMyModalBottomSheet } from '../../../dialog/my_bottom_sheet';
+import { MySheetBuilder } from '../../../dialog/my_sheet_builder';
+import { LocalizationUtil } from '../../../localizations/localization_util';
+import { argbToCss } from '../../../style/colors';
+import { KLVDarkTheme } from '../../../style/klv_dark_theme';
+import { useKlvTheme } from '../../../style/theme_scope';
+import { NumUtil } from '../../../util/num_util';
+import { closeRoute, type KlvContext, type RouteEntry } from '../../navigator/klv_navigator';
+
+const tr = (key: string) => LocalizationUtil.getLocale(key);
+
+/** The lengths offered. */
+export const PASSWORD_LENGTHS = [4, 6, 8] as const;
+
+function PwdChoices({ route }: { route: RouteEntry<string> }) {
+  const theme = useKlvTheme();
+  const a = (c: number) => argbToCss(KLVDarkTheme.adapt(theme, c));
+  return (
+    <div data-testid="pwd-sheet" style={{ display: 'flex', flexDirection: 'column' }}>
+      <h2
+        style={{
+          margin: 0,
+          padding: '20px 0',
+          textAlign: 'center',
+          fontSize: 15,
+          fontWeight: 700,
+          color: a(0xff2d2d2d),
+        }}
+      >
+        {tr('TR_GRPW')}
+      </h2>
+      <div style={{ height: 1, background: a(0xffeeeeee) }} />
+      {PASSWORD_LENGTHS.map((n) => (
+        <button
+          key={n}
+          type="button"
+          className="klv-ink"
+          data-testid={`pwd-sheet-${n}`}
+          onClick={() => closeRoute(route, NumUtil.getRandomNum(n))}
+          style={{
+            padding: 20,
+            border: 'none',
+            background: 'transparent',
+            textAlign: 'start',
+            fontSize: 15,
+            color: a(0xff2d2d2d),
+            cursor: 'pointer',
+          }}
+        >
+          {LocalizationUtil.getReplaceLocale('TR_GRPW1', '{number}', String(n))}
+        </button>
+      ))}
+    </div>
+  );
+}
+
+/** Offers a password of four, six or eight random digits; hands back the tapped one, nothing when dismissed. */
+export class PwdSheet {
+  showPasswordChangeSheet(context: KlvContext): Promise<string | undefined> {
+    return PwdSheet.showPasswordChangeSheet(context);
+  }
+
+  static showPasswordChangeSheet(context: KlvContext): Promise<string | undefined> {
+    return showMyModalBottomSheet<string>(
+      MySheetBuilder.getWidgetBuilder((route) => <PwdChoices route={route} />),
+      context,
+      { shape: { topRadius: 10 }, label: tr('TR_GRPW') },
+    );
+  }
+}

@@ -1,0 +1,147 @@
+import { useEffect, useState } from 'react';
+import { showMyModalBottomSheet } from '../dialog/my_bottom_sheet';
+import { MySheetBuilder } from '../dialog/my_sheet_builder';
+import { LocalizationUtil } from '../localizations/localization_util';
+import { useModel } from '../main/app_models_context';
+import { argbToCss } from '../style/colors';
+import { argbColorsFor } from '../style/colors_tokens';
+import { KLVDarkTheme } from '../style/klv_dark_theme';
+import { KlvIcon, KlvIconCode } from '../style/klv_icons';
+import { useKlvTheme } from '../style/theme_scope';
+import type { KlvContext, RouteEntry } from '../ui/navigator/klv_navigator';
+import { TimeTexts } from '../util/time_texts';
+import { Countdown } from '../vm/countdown';
+import type { PickupCodeModle } from '../vm/pickup_code_modle';
+import { KLVButton } from './klv_button';
+import { copyPickupCode, EXPIRED_RED_DARK, EXPIRED_RED_LIGHT, renewPickupCode } from './pickup_code_actions';
+
+const tr = (key: string) => LocalizationUtil.getLocale(key);
+
+/** A countdown that lives exactly as long as the component. */
+export function useOwnCountdown(): Countdown {
+  const [countdown] = useState(() => new Countdown());
+  useEffect(() => () => countdown.dispose(), [countdown]);
+  return useModel(countdown);
+}
+
+/** The validity of a code: the time left while it runs, "TR_RESTORE_NO" in red once it is over. */
+export function ValidityText({ validity, testId }: { validity: Countdown; testId: string }) {
+  const theme = useKlvTheme();
+  useModel(validity);
+  const running = validity.running;
+  const color = running
+    ? argbColorsFor(theme).textSecondary
+    : theme.brightness === 'dark'
+      ? EXPIRED_RED_DARK
+      : EXPIRED_RED_LIGHT;
+  return (
+    <span data-testid={testId} data-running={running} style={{ fontSize: 12, color: argbToCss(color) }}>
+      {running ? TimeTexts.secondConvertHHmmss(validity.countdown) : tr('TR_RESTORE_NO')}
+    </span>
+  );
+}
+
+function PickupCodeContent({
+  route,
+  model,
+  isSend,
+}: {
+  route: RouteEntry<void>;
+  model: PickupCodeModle;
+  isSend: boolean;
+}) {
+  const theme = useKlvTheme();
+  const a = (c: number) => argbToCss(KLVDarkTheme.adapt(theme, c));
+  useModel(model);
+  const validity = useOwnCountdown();
+  const wait = useOwnCountdown();
+  useEffect(() => {
+    validity.startTimer(model.codeExp ?? 0);
+  }, [validity, model]);
+  const waiting = wait.running;
+  return (
+    <div
+      data-testid="pickup-code-sheet"
+      style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', paddingBottom: 12 }}
+    >
+      <div style={{ height: 10 }} />
+      <h2 style={{ margin: 0, fontSize: 16, fontWeight: 500, color: a(0xff2d2d2d) }}>{tr('TR_MK_PCODE')}</h2>
+      <div style={{ height: 26 }} />
+      <div
+        style={{
+          alignSelf: 'stretch',
+          margin: '0 15px',
+          padding: '18px 0 16px',
+          background: a(0xffecf2fe),
+          borderRadius: 12,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+        }}
+      >
+        <span
+          data-testid="pickup-code"
+          style={{ fontSize: 50, fontWeight: 500, color: argbToCss(0xff5189ff), letterSpacing: 8 }}
+        >
+          {model.code ?? ''}
+        </span>
+        <div style={{ height: 8 }} />
+        <div style={{ display: 'flex', alignItems: 'center' }}>
+          <KlvIcon code={KlvIconCode.clock} size={12} color={0xff74ca6c} />
+          <span style={{ width: 5 }} />
+          <span style={{ fontSize: 12, color: argbToCss(argbColorsFor(theme).textSecondary) }}>
+            {tr('TR_VALID_UNTIL1')}
+            {tr('TR_MAOHAO')}
+          </span>
+          <ValidityText validity={validity} testId="pickup-code-validity" />
+        </div>
+      </div>
+      <div style={{ height: 16 }} />
+      <p
+        style={{
+          margin: 0,
+          padding: '0 15px',
+          fontSize: 12,
+          textAlign: 'center',
+          color: argbToCss(argbColorsFor(theme).textSecondary),
+        }}
+      >
+        {tr(isSend ? 'TR_PCODE1' : 'TR_PCODE2')}
+      </p>
+      <div style={{ height: 18 }} />
+      <div style={{ alignSelf: 'stretch', padding: '0 15px' }}>
+        <KLVButton
+          variant="primary"
+          size="large"
+          fullWidth
+          text={tr('TR_COPY')}
+          icon={KlvIconCode.copyCode}
+          testId="pickup_code_copy"
+          onPressed={() => void copyPickupCode(route, model)}
+        />
+      </div>
+      <div style={{ height: 4 }} />
+      <KLVButton
+        variant="link"
+        size="medium"
+        icon={KlvIconCode.clearInput}
+        testId="pickup_code_regenerate"
+        text={waiting ? `${tr('TR_CHANGE_ONE')}(${TimeTexts.constructCodeTime(wait.countdown)})` : tr('TR_CHANGE_ONE')}
+        onPressed={waiting ? null : () => void renewPickupCode(route, model, validity, wait)}
+      />
+    </div>
+  );
+}
+
+/** The sheet of a task's pickup code: the code and its validity, copy, and a change that obeys the service's wait. */
+export function showPickupCodeBottomSheet(
+  context: KlvContext,
+  model: PickupCodeModle,
+  { isSend = true }: { isSend?: boolean } = {},
+): Promise<void> {
+  return showMyModalBottomSheet<void>(
+    MySheetBuilder.getWidgetBuilder((route) => <PickupCodeContent route={route} model={model} isSend={isSend} />),
+    context,
+    { shape: { topRadius: 10 }, label: tr('TR_MK_PCODE') },
+  ).then(() => undefined);
+}
