@@ -245,7 +245,7 @@ describe('the demo account as it lives with its peer', () => {
     expect(counts.not_use + counts.use + counts.exp).toBeGreaterThanOrEqual(2);
     expect((await post('/ap/user/get_inter_balance', {})).data.hcd).toBe(demo.coinBalance);
     expect(demo.coinBalance).toBe('12000000000');
-    expect(demo.coinRecords).toBe(3);
+    expect(demo.coinRecords).toBe(4);
   });
 
   test('the unread marks show a red envelope while one can be opened, and none once it is opened', async () => {

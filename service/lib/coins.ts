@@ -5,13 +5,21 @@ import { nowSeconds } from './time';
 export function addCoinRecord(
   ctx: ServiceContext,
   uid: string,
-  r: { direction: 'in' | 'out'; type: number; amount: string; subject?: string; plat?: string; days?: string },
+  r: {
+    direction: 'in' | 'out';
+    type: number;
+    amount: string;
+    subject?: string;
+    plat?: string;
+    days?: string;
+    status?: number;
+  },
 ): void {
   ctx.db
     .prepare(
-      'INSERT INTO coin_records (uid, direction, type, amount, subject, plat, status, days, created_at) VALUES (?, ?, ?, ?, ?, ?, 1, ?, ?)',
+      'INSERT INTO coin_records (uid, direction, type, amount, subject, plat, status, days, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
     )
-    .run(uid, r.direction, r.type, r.amount, r.subject ?? '', r.plat ?? '', r.days ?? '', nowSeconds());
+    .run(uid, r.direction, r.type, r.amount, r.subject ?? '', r.plat ?? '', r.status ?? 1, r.days ?? '', nowSeconds());
 }
 
 export function randomOrderId(): string {
@@ -28,4 +36,66 @@ export function coinBalance(p: { coinBalance: string }): bigint {
   } catch {
     return 0n;
   }
+}
+
+interface CoinRow {
+  direction: 'in' | 'out';
+  type: number;
+  amount: string;
+  status: number;
+  days: string;
+  created_at: number;
+}
+
+const units = (text: string): bigint => {
+  try {
+    return BigInt(text);
+  } catch {
+    return 0n;
+  }
+};
+
+/** Local midnight of the day `offset` days from the one holding `at` (seconds). */
+function dayStart(at: number, offset = 0): number {
+  const d = new Date(at * 1000);
+  return Math.floor(new Date(d.getFullYear(), d.getMonth(), d.getDate() + offset).getTime() / 1000);
+}
+
+function monthStart(at: number, offset = 0): number {
+  const d = new Date(at * 1000);
+  return Math.floor(new Date(d.getFullYear(), d.getMonth() + offset, 1).getTime() / 1000);
+}
+
+/** Withdrawal states: 0, 1 and 4 under review (the coins frozen), 2 paid out, 3 failed. */
+export const WITHDRAWAL_UNDER_REVIEW = [0, 1, 4];
+export const WITHDRAWAL_PAID = 2;
+/** Money per coin of a withdrawal, in yuan. */
+export const WITHDRAWAL_RATE = 0.01;
+
+/**
+ * The coin figures of the coin page, from the records: income yesterday, today, this and last month (by the day
+ * each income counts for), coins frozen in withdrawals under review, coins paid out and the money they came to (fen).
+ */
+export function coinFigures(ctx: ServiceContext, uid: string, now = nowSeconds()) {
+  const rows = ctx.db
+    .prepare('SELECT direction, type, amount, status, days, created_at FROM coin_records WHERE uid = ?')
+    .all(uid) as CoinRow[];
+  const sum = (pick: (r: CoinRow, at: number) => boolean) =>
+    rows.reduce((total, r) => {
+      const at = /^\d+$/.test(r.days) ? Number(r.days) : r.created_at;
+      return pick(r, at) ? total + units(r.amount) : total;
+    }, 0n);
+  const income = (from: number, to: number) => sum((r, at) => r.direction === 'in' && at >= from && at < to);
+  const withdrawal = (r: CoinRow) => r.direction === 'out' && r.type === 0;
+  const out = sum((r) => withdrawal(r) && r.status === WITHDRAWAL_PAID);
+  return {
+    yestodayHcd: String(income(dayStart(now, -1), dayStart(now))),
+    preDayHcd: String(income(dayStart(now), dayStart(now, 1))),
+    preMonthHcd: String(income(monthStart(now), monthStart(now, 1))),
+    lastMonthHcd: String(income(monthStart(now, -1), monthStart(now))),
+    freezeHcd: String(sum((r) => withdrawal(r) && WITHDRAWAL_UNDER_REVIEW.includes(r.status))),
+    outHcd: String(out),
+    // coins / 10^8 x rate yuan x 100 fen
+    outHcd2rmb: String(Math.round((Number(out) / 1e8) * WITHDRAWAL_RATE * 100)),
+  };
 }

@@ -403,8 +403,12 @@ export async function seedDemoContent(ctx: ServiceContext, demo: UserRow): Promi
     addCoinRecord(ctx, demo.uid, { direction: 'in', type: 1, amount: '10000000000', days: day(3) });
     addCoinRecord(ctx, demo.uid, { direction: 'in', type: 2, amount: '5000000000', days: day(1) });
     addCoinRecord(ctx, demo.uid, { direction: 'out', type: 1, amount: '3000000000', subject: '兑换下载流量' });
+    // a withdrawal paid out to Alipay
+    addCoinRecord(ctx, demo.uid, { direction: 'out', type: 0, amount: '1200000000', plat: 'alipay', status: 2 });
     updateProfile(ctx, demo, (p) => {
       p.coinBalance = '12000000000';
+      p.points = '2680000000';
+      p.pointsYesterday = '120000000';
       p.renew = {
         orderid: `R${demo.uid.slice(0, 10)}`,
         product: '月度会员',

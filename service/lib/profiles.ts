@@ -42,6 +42,9 @@ export interface Profile {
   onceVip: boolean;
   /** Medals earned. */
   medals: EarnedMedal[];
+  /** Points in units of 10^-8, as decimal text, and those gained yesterday. */
+  points: string;
+  pointsYesterday: string;
 }
 
 export const NOTIFY_EV_KEYS = ['my_cf_exps', 'my_cf_up', 'my_sf_dl', 'my_sf_exps', 'sf', 'sf_exps'];
@@ -82,6 +85,8 @@ function defaultProfile(user: UserRow): Profile {
     vipEnd: '0',
     onceVip: false,
     medals: [],
+    points: '0',
+    pointsYesterday: '0',
   };
 }
 

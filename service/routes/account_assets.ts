@@ -10,7 +10,7 @@ import { requireUser } from '../lib/auth';
 import { badRequest } from '../lib/errors';
 import { nowDate, nowSeconds } from '../lib/time';
 import { getUser } from '../lib/accounts';
-import { COIN_UNIT, coinBalance } from '../lib/coins';
+import { COIN_UNIT, coinBalance, coinFigures } from '../lib/coins';
 
 const GiB = 1024 ** 3;
 const DAY = 86_400;
@@ -284,27 +284,22 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
 
   app.post('/ap/user/get_user_inter', async (req) => {
     const user = requireSignedIn(requireUser(req));
-    const hcd = String(coinBalance(profileOf(user.uid)));
+    const profile = profileOf(user.uid);
     return ok({
       freezeH3c: '0',
-      freezeHcd: '0',
-      h3c: '0',
-      hcd,
-      yestodayH3c: '0',
-      yestodayHcd: '0',
-      lastMonthHcd: '0',
-      preDayHcd: '0',
-      preMonthHcd: '0',
+      h3c: profile.points,
+      hcd: String(coinBalance(profile)),
+      yestodayH3c: profile.pointsYesterday,
       h3cAddr: '',
       hcdAddr: '',
-      outHcd: '0',
-      outHcd2rmb: '0',
+      ...coinFigures(ctx, user.uid),
     });
   });
 
   app.post('/ap/user/get_inter_balance', async (req) => {
     const user = requireSignedIn(requireUser(req));
-    return ok({ h3c: '0', hcd: String(coinBalance(profileOf(user.uid))), h3cAddr: '', hcdAddr: '' });
+    const profile = profileOf(user.uid);
+    return ok({ h3c: profile.points, hcd: String(coinBalance(profile)), h3cAddr: '', hcdAddr: '' });
   });
 
   const RULE = {
@@ -338,12 +333,14 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
     changeProfile(user.uid, (e) => {
       e.coinBalance = String(balance - amount);
     });
+    // a withdrawal: an expense of type 0 to its platform, under review until it is paid out
     addCoinRecord(ctx, user.uid, {
       direction: 'out',
-      type: 1,
+      type: 0,
       amount: String(amount),
       subject: '提现',
       plat: String(body.plat),
+      status: 0,
     });
     return ok({ hcd: String(balance - amount) });
   });

@@ -54,3 +54,39 @@ test('on "LOGIN" a signed-in user reloads, a guest goes back to "0.00"', async (
   expect(m.twoDP).toEqual(['0.00', '0.00']);
   expect(m.eightDP).toEqual(['3.00000000', '1.00000000']);
 });
+
+test('a remounted mine tab that starts both loads again still loads once per kind on each "LOGIN"', async () => {
+  const { m, calls } = model({ full: { hcd: '1' }, balance: { hcd: '1' } });
+  const users = { isLogin: true };
+  const context = { maybeRead: <T>() => users as T };
+  for (let mount = 0; mount < 3; mount++) {
+    m.initBalance(context);
+    m.init(context);
+  }
+  await tick();
+  calls.length = 0;
+  eventBus.fire(EVENT_LOGIN);
+  await tick();
+  expect(calls.sort()).toEqual(['balance', 'full']);
+  m.dispose();
+});
+
+test.each([
+  ['150000000', '1.50', '1.50000000'],
+  ['123456', '0.00', '0.00123456'],
+  ['-5', '0.00', '0.00'],
+  ['99960000', '1.00', '0.99960000'],
+  ['99940000', '0.99', '0.99940000'],
+])('a coin text of %s shows %s and %s', async (hcd, two, eight) => {
+  const { m } = model({ full: { hcd, h3c: '0' } });
+  await m.initDecimalPlaces();
+  expect([m.twoDP[0], m.eightDP[0]]).toEqual([two, eight]);
+});
+
+test('a balances load after a full one leaves the record without the income figures', async () => {
+  const { m } = model({ full: { hcd: '1', h3c: '1', yestodayHcd: '5', outHcd: '9' }, balance: { hcd: '2', h3c: '1' } });
+  await m.initDecimalPlaces();
+  expect(m.integral?.yestodayHcd).toBe('5');
+  await m.initDecimalPlaces({ onlyBalance: true });
+  expect([m.integral?.hcd, m.integral?.yestodayHcd, m.integral?.outHcd]).toEqual(['2', null, null]);
+});

@@ -1,4 +1,4 @@
-import { EVENT_LOGIN, eventBus } from '../constant/event_bus';
+import { EVENT_LOGIN, type EventSubscription, eventBus } from '../constant/event_bus';
 import { Integral, IntegralBalance } from '../entity/reward';
 import { UserStatusModel } from '../modle/user_status_model';
 import { Api } from '../repository/api';
@@ -39,14 +39,27 @@ export class GoldInteModle extends VModel {
     this.subscribe(context, true);
   }
 
+  /** One log-in subscription per kind of load, however often a remounted screen asks again. */
+  private readonly subscriptions = new Map<boolean, EventSubscription>();
+
   private subscribe(context: Lookup | null | undefined, onlyBalance: boolean): void {
     const users = context?.maybeRead?.(UserStatusModel) ?? new UserStatusModel();
-    eventBus.on(String).listen((event) => {
-      if (event !== EVENT_LOGIN) return;
-      if (users.isLogin) void this.initDecimalPlaces({ onlyBalance });
-      else this.twoDP = [...ZEROS];
-    });
+    this.subscriptions.get(onlyBalance)?.cancel();
+    this.subscriptions.set(
+      onlyBalance,
+      eventBus.on(String).listen((event) => {
+        if (event !== EVENT_LOGIN) return;
+        if (users.isLogin) void this.initDecimalPlaces({ onlyBalance });
+        else this.twoDP = [...ZEROS];
+      }),
+    );
     void this.initDecimalPlaces({ onlyBalance });
+  }
+
+  override dispose(): void {
+    for (const s of this.subscriptions.values()) s.cancel();
+    this.subscriptions.clear();
+    super.dispose();
   }
 
   /** Loads the balances (or the full record) and rewrites the texts; a load that gives nothing keeps the last. */

@@ -40,6 +40,7 @@ export type {
   MediaAsset,
   MediaAssetLibrary,
   MediaGallery,
+  ThumbnailFit,
 } from './assets';
 export { sameAsset, sameGallery } from './assets';
 

@@ -6,10 +6,11 @@ import { defineRoute, isBool, isInt, isText, optional, plainRoute, wrongType } f
 export const routes = [
   plainRoute(R.redEnvelopeExchangePage, 'RedEnvelopeExchangePage'),
   plainRoute(R.pagePromote, 'PromotePage', () => import('./promote/promote_page')),
-  plainRoute(R.pageIntegral, 'PageIntegral'),
+  plainRoute(R.pageIntegral, 'PageIntegral', () => import('./coin/page_integral')),
   plainRoute(R.pageRedEnvelope, 'PageRedEnvelope', () => import('./red_envelope/red_envelope_page')),
   plainRoute(R.pageStorageAsset, 'PageStorageAsset'),
-  plainRoute(R.pageKLVCoin, 'PageKLVCoin'),
+  plainRoute(R.pageKLVCoin, 'PageKLVCoin', () => import('./coin/page_klv_coin')),
+  plainRoute(R.incomeExpendRecordsPage, 'IncomeExpendRecordsPage', () => import('./coin/income_expend_records_page')),
   plainRoute(R.verifiHomePage, 'VerifiHomePage'),
   plainRoute(R.setKlvNumPage, 'SetKlvNumPage'),
   plainRoute(R.klvNumpage, 'KlvNumpage'),

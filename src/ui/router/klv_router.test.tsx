@@ -25,6 +25,9 @@ class Parm {
 
 /** Arguments a caller hands the routes that need some. */
 const GOOD_ARGS: Record<string, unknown> = {
+  [R.pageReport]: { linkid: 't1', linkType: 'send' },
+  [R.pageInfringeReport]: { linkid: 't1', linkType: 'share_box' },
+  [R.updateMessagePage]: { taskId: 't1', message: null },
   [R.verifiResultPage]: [true],
   [R.pageMessageCode]: { token: 't1', account: '13800000000' },
   [R.pageRetrieveSetPassWord]: { token: 't1' },

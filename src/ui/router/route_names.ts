@@ -64,6 +64,7 @@ export const RouteNames = {
   pageRedEnvelope: 'PageRedEnvelope',
   pageStorageAsset: 'PageStorageAsset',
   addFilesPage: 'AddFilesPage',
+  pageChooseFolder: 'PageChooseFolder',
   chooseAppsPage: 'ChooseAppsPage',
   writeTextPage: 'WriteTextPage',
   pageChooseLocalFiles: 'PageChooseLocalFiles',
@@ -97,5 +98,9 @@ export const RouteNames = {
   pageTrafficDetail: 'PageTrafficDetail',
   pageExpendsRecord: 'PageExpendsRecord',
   pageAssetAbout: 'PageAssetAbout',
+  incomeExpendRecordsPage: 'IncomeExpendRecordsPage',
   shareFlowPage: 'ShareFlowPage',
+  pageReport: 'PageReport',
+  pageInfringeReport: 'PageInfringeReport',
+  updateMessagePage: 'UpdateMessagePage',
 } as const;

@@ -1,5 +1,6 @@
 import { type KeyboardEvent, type ReactNode, useRef, useState } from 'react';
 import { showMyModalBottomSheet } from '../../dialog/my_bottom_sheet';
+import { FileOpDialogs } from '../../dialog/file_op_dialogs';
 import { KlvAlertDialog } from '../../dialog/klv_alert_dialog';
 import type { KLVFile } from '../../entity/klv_file';
 import { LocalizationUtil } from '../../localizations/localization_util';
@@ -78,7 +79,13 @@ export function appManageFileOpsDeps(sortBy: ManageFileTaskSortBy | null): Manag
     sendFromDisc: (context, list, bid) => taskFileOpScreensSlot.get().sendFromDisc(asContext(context), list, bid),
     chooseFolder: (context, args) => taskFileOpScreensSlot.get().chooseFolder(asContext(context), args),
     renameDialog: (context, file, confirm) =>
-      taskFileOpScreensSlot.get().renameDialog(asContext(context), file, confirm),
+      void FileOpDialogs.showRenameDialog(asContext(context), file, async (name, dialog) => {
+        try {
+          await confirm(name);
+        } finally {
+          dialog.close();
+        }
+      }),
     confirmDelete: (context, confirm) =>
       void KlvAlertDialog.showRightRedDialog(
         asContext(context),

@@ -12,6 +12,8 @@ export const DEFAULT_HEADER_IMAGE = 'images/default_header.png';
 export const VIP_BADGE_IMAGE = 'images/icon_vip.png';
 export const PLACE_HOLDER_IMAGE = 'images/place_holder_1.png';
 export const LOAD_FAIL_IMAGE_1 = 'images/load_fail_1.png';
+/** The play mark over a video's picture in the photo previews. */
+export const PLAY_ICON_IMAGE = 'images/ic_play.png';
 /** The wide loading and failure pictures of grid thumbnails. */
 export const PLACE_HOLDER_IMAGE_2 = 'images/place_holder_2.png';
 export const LOAD_FAIL_IMAGE_2 = 'images/load_fail_2.png';
@@ -240,6 +242,11 @@ const ART: Record<string, string> = {
   [bubbleImagePath(1)]: fileSheet('#ffffff', '#c8dafd'),
   [bubbleImagePath(2)]: fileSheet('#e6efff', '#a9c5fb'),
   [bubbleImagePath(5)]: fileSheet('#ffffff', '#f6b4aa'),
+  [PLAY_ICON_IMAGE]: svg(
+    50,
+    50,
+    '<circle cx="25" cy="25" r="23" fill="#000" opacity="0.45" stroke="#fff" stroke-width="2"/><path d="M20 15.5v19l15-9.5z" fill="#fff"/>',
+  ),
 };
 
 /** The address to load an asset path from: our artwork for the pictures above, else the path itself. */
