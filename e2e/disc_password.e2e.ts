@@ -17,6 +17,8 @@ beforeAll(async () => {
   await session.page.goto(`${session.baseUrl}/e2e/pages/net_disc.html`);
   await session.page.waitForFunction(() => (window as any).klvNetDisc !== undefined);
   await agreeToConsent(session.page);
+  // the home page (and its start-up chain, which hears the log-in) is up before the sign-in
+  await session.page.getByTestId('tab-disc').waitFor({ state: 'visible' });
   expect(await call<boolean>('signIn')).toBe(true);
 });
 afterAll(async () => {

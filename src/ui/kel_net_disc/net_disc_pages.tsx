@@ -1,14 +1,23 @@
+import { FileOpDialogs } from '../../dialog/file_op_dialogs';
 import { discPasswordGateSlot } from '../../widget/often_use_widget';
 import { taskFileOpScreensSlot } from '../task_file_manage/task_file_op_seams';
 import { openDiscItemMenu } from './disc_item_menu';
 import { openChooseFolder } from './page_common_choose_folder';
-import { discFolderPageSlot, discItemMenuSlot } from './net_disc_seams';
+import { discFolderPageSlot, discItemMenuSlot, discNewFolderSlot } from './net_disc_seams';
 import { PaswordAccessDiskWidget } from './page_pasword_access_disk';
 
-/** Installs the disc's folder page and its password gate where the disc lists and pickers find them. */
+/** Installs the disc's folder page, password gate, item menu, folder chooser and new-folder dialog in their seams. */
 export function installNetDiscPages(): void {
   discPasswordGateSlot.set((props) => <PaswordAccessDiskWidget {...props} />);
   discItemMenuSlot.set({ openItemMenu: openDiscItemMenu });
+  // the new-folder dialog stays open while the service refuses the name
+  discNewFolderSlot.set({
+    ask: async (context, create) => {
+      FileOpDialogs.showAddFoldDialog(context, async (name, dialog) => {
+        if (await create(name)) dialog.close();
+      });
+    },
+  });
   // the task pages move and unpack through the same chooser
   const taskScreens = taskFileOpScreensSlot.get();
   taskFileOpScreensSlot.set({

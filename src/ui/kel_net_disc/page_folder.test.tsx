@@ -12,7 +12,7 @@ import { FileUtils } from '../../util/file_utils';
 import { ToastUtils } from '../../util/toast_utils';
 import { bindBrowserBack } from '../navigator/browser_back';
 import { renderScreen } from '../testing/render_screen';
-import { discUploadChooserSlot } from './net_disc_seams';
+import { discNewFolderSlot, discUploadChooserSlot } from './net_disc_seams';
 import { PageFolder } from './page_folder';
 
 const tr = (k: string) => LocalizationUtil.getLocale(k);
@@ -153,6 +153,31 @@ describe('the folder page', () => {
     await user.settle();
     expect(choose.mock.calls[0][1]).toEqual({ root0: tr('TR_ROOT_DIR'), A: 'Folder A', B: 'Folder B' });
     expect(queue).toHaveBeenCalledWith(new Map([['x.txt', '/local/x.txt']]), 10, 'B', 'b0', '我的网盘', 'def');
+  });
+
+  it('a new folder from the chooser is made in the listed level and reloads it', async () => {
+    let create: ((name: string) => Promise<boolean>) | null = null;
+    discNewFolderSlot.set({
+      ask: async (_c, made) => {
+        create = made;
+      },
+    });
+    discUploadChooserSlot.set({
+      choose: async (_c, _level, onNewFolder) => {
+        onNewFolder();
+        return null;
+      },
+    });
+    const addFold = vi.spyOn(FileAndTaskRepository.prototype, 'addFold').mockResolvedValue(true);
+    const { user } = await openFolder();
+    await user.tap(screen.getAllByTestId('disc-row')[0]);
+    await user.settle();
+    await user.tap('folder-upload');
+    await user.settle();
+    const before = asked.length;
+    await act(async () => void (await create!('新建')));
+    expect(addFold).toHaveBeenCalledWith('b0', 'B', '新建', expect.anything());
+    expect(asked.slice(before)).toEqual(['B']);
   });
 
   it('an upload over the member limit is refused before any request', async () => {
