@@ -28,11 +28,15 @@ beforeAll(async () => {
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
   });
+  await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: service.origin });
   page = await context.newPage();
   page.setDefaultTimeout(15_000);
+
   await page.goto(`${service.origin}/e2e/pages/links.html`);
   await page.getByTestId('home-frame').waitFor({ state: 'visible' });
   await agreeToConsent(page);
+  // the service's configuration for its own address: its link forms
+  await call('useServiceConfiguration');
   expect(await call('signIn')).toBe(true);
 });
 
@@ -84,3 +88,71 @@ test.each(['light', 'dark'] as const)(
     await taskPage.waitFor({ state: 'detached' });
   },
 );
+
+/** Puts a text on the clipboard as another app would, then brings the page back to the front. */
+async function copyAndReturn(text: string) {
+  await page.evaluate((t) => navigator.clipboard.writeText(t), text);
+  await page.evaluate(() => window.dispatchEvent(new Event('focus')));
+}
+
+async function backToHome() {
+  for (let i = 0; i < 4 && (await call<number>('depth')) > 1; i++) await call('back');
+  await page.getByTestId('manage-file-page').waitFor({ state: 'detached' });
+}
+
+/** A public send task of the demo account. */
+function publicTask(): string {
+  const tid = sentTaskWithCode('Pb3K7');
+  service.ctx.db.prepare('UPDATE tasks SET is_public = 1 WHERE tid = ?').run(tid);
+  return tid;
+}
+
+test('a copied task link is offered on return and opens the task page', async () => {
+  await expect.poll(() => call<string>('qrcodeUrl'), { timeout: 15_000 }).toContain(service.origin);
+  await call('setThemeMode', 'light');
+  const tid = publicTask();
+  const link = `${service.origin}/f/${tid}`;
+  await copyAndReturn(link);
+  const offer = page.getByTestId('clipboard-data-dialog');
+  await offer.waitFor({ state: 'visible' });
+  expect(await page.getByTestId('clipboard-data-text').textContent()).toBe(link);
+  expect(await seriousViolations(page, { within: '[role="dialog"]', settle: true })).toEqual([]);
+  await page.screenshot({ path: screenshotPath('clipboard-offer') });
+  await page.getByTestId('clipboard-data-open').click();
+  await page.getByTestId('manage-file-page').waitFor({ state: 'visible' });
+  await backToHome();
+  // the same text is not offered twice
+  await page.evaluate(() => window.dispatchEvent(new Event('focus')));
+  await page.waitForTimeout(800);
+  expect(await offer.count()).toBe(0);
+});
+
+test('a copied "/gopage" link opens its task and empties the clipboard', async () => {
+  const tid = publicTask();
+  await copyAndReturn(`${service.origin}/gopage?page=f&id=${tid}`);
+  await page.getByTestId('manage-file-page').waitFor({ state: 'visible' });
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('');
+  await animationsSettled(page);
+  await page.screenshot({ path: screenshotPath('gopage-opened') });
+  await backToHome();
+});
+
+test('a copied QR picture link is read and opens its task', async () => {
+  const tid = publicTask();
+  await copyAndReturn(`${service.origin}/st/qrcode/link-img/${tid}.png`);
+  await page.getByTestId('clipboard-data-dialog').waitFor({ state: 'visible' });
+  await page.getByTestId('clipboard-data-open').click();
+  await page.getByTestId('manage-file-page').waitFor({ state: 'visible' });
+  await animationsSettled(page);
+  await page.screenshot({ path: screenshotPath('qr-picture-opened') });
+  await backToHome();
+});
+
+test('two short links that name each other stop with "无法打开任务"', async () => {
+  await copyAndReturn(`${service.origin}/r/loopA12345`);
+  await page.getByTestId('clipboard-data-dialog').waitFor({ state: 'visible' });
+  await page.getByTestId('clipboard-data-open').click();
+  await page.getByText('无法打开任务').waitFor({ state: 'visible' });
+  await page.screenshot({ path: screenshotPath('redirect-loop-stopped') });
+  expect(await page.getByTestId('manage-file-page').count()).toBe(0);
+});

@@ -91,8 +91,17 @@ test('an encrypted ZIP asks for its password, in the dark theme too', async () =
   await page.screenshot({ path: screenshotPath('local-archive-locked-text-dark') });
 });
 
-/** Where the browser's stand-in for the folder chooser extracts: the download folder. */
+/** The download folder: what the folder chooser returns when confirmed without another pick. */
 const DOWNLOADS = '/storage/Kelvory/Download/';
+
+/** Confirms the folder chooser the extraction opens, keeping the download folder. */
+async function keepDownloadFolder(): Promise<void> {
+  const chooser = session.page.locator('[data-page="PageChooseDownloadFolder"]').last();
+  await chooser.waitFor({ state: 'visible' });
+  await expect.poll(() => chooser.getByTestId('folder-chosen').textContent()).toBe('/Kelvory/Download/');
+  await chooser.getByTestId('folder-confirm').click();
+  await chooser.waitFor({ state: 'detached' });
+}
 
 const toast = (text: string) => session.page.getByRole('status').filter({ hasText: text });
 
@@ -109,6 +118,7 @@ test('extract a downloaded ZIP into the download folder, again with renamed file
 
   const extract = page.getByRole('button', { name: '解压到...' });
   await extract.click();
+  await keepDownloadFolder();
   await toast('解压完成 4').first().waitFor();
   expect(await toast('解压完成 4').first().textContent()).toBe('解压完成 4打开文件夹');
   expect(await page.evaluate((f) => window.klvArchive.tree(f), DOWNLOADS)).toEqual(
@@ -123,6 +133,7 @@ test('extract a downloaded ZIP into the download folder, again with renamed file
   await toast('此处无法打开文件夹').first().waitFor();
 
   await extract.click();
+  await keepDownloadFolder();
   await toast('解压完成 4 (3 renamed)').first().waitFor();
   expect(await page.evaluate((f) => window.klvArchive.tree(f), DOWNLOADS)).toContain('图片/sea-1.png');
   await page.getByTestId('extract-progress').waitFor({ state: 'detached' });
@@ -138,6 +149,7 @@ test('cancel a large extraction: the dialog holds the keyboard, greys its cancel
   await page.evaluate((p) => window.klvArchive.open(p), large);
   await page.locator('[data-name="批量/"]').waitFor();
   await page.getByRole('button', { name: '解压到...' }).click();
+  await keepDownloadFolder();
 
   const dialog = page.getByTestId('extract-progress');
   await dialog.waitFor();

@@ -159,3 +159,43 @@ test('videos show their duration badges; the gallery dialog lists the import gal
   await page.getByTestId('app-bar-back').click();
   await page.getByTestId('item-videos').waitFor({ state: 'visible' });
 });
+
+test('preview: tap a tile, swipe twice, tick, back shows the tick; finish in the preview closes the picker', async () => {
+  const { page } = session;
+  await page.getByTestId('item-photos').click();
+  await page.locator('[data-page="PhotoPicker"]').waitFor({ state: 'visible' });
+  await expect.poll(() => page.locator('[data-testid="photo-tile"] img').count(), { timeout: 8000 }).toBe(4);
+  await page.getByTestId('photo-tile').nth(0).locator('button').click();
+  const title = page.getByTestId('preview-title');
+  await expect.poll(() => title.textContent()).toBe('1/4');
+  const swipe = async () => {
+    await page.mouse.move(320, 420);
+    await page.mouse.down();
+    await page.mouse.move(200, 420, { steps: 4 });
+    await page.mouse.move(60, 420, { steps: 4 });
+    await page.mouse.up();
+  };
+  await swipe();
+  await expect.poll(() => title.textContent()).toBe('2/4');
+  await swipe();
+  await expect.poll(() => title.textContent()).toBe('3/4');
+  await page.getByTestId('preview-check').click();
+  await expect.poll(() => page.getByTestId('preview-strip-item').count()).toBe(1);
+  await animationsSettled(page);
+  await page.screenshot({ path: screenshotPath('photo-preview-ticked') });
+  expect(await seriousViolations(page)).toEqual([]);
+  await page.getByTestId('app-bar-back').last().click();
+  await page.getByTestId('photo-preview').waitFor({ state: 'detached' });
+  await expect.poll(() => page.locator('[data-testid="photo-tile"]').nth(2).getAttribute('data-selected')).toBe('true');
+
+  await page.getByTestId('photo-tile').nth(1).locator('button').click();
+  await expect.poll(() => title.textContent()).toBe('2/4');
+  await page.keyboard.press('Space');
+  await expect.poll(() => page.getByTestId('preview-strip-item').count()).toBe(2);
+  await page.getByTestId('preview-action').click();
+  const files = await addFilesArgs();
+  expect(files.map(([name]) => name)).toEqual(['IMG_2.png', 'IMG_3.png']);
+  await page.locator('[data-page="AddFilesPage"]').waitFor({ state: 'visible' });
+  await page.evaluate(() => window.klvPick.back());
+  await page.getByTestId('item-photos').waitFor({ state: 'visible' });
+});

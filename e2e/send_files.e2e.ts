@@ -192,3 +192,66 @@ test('options, typed and address-book recipients reach the "addsend" body', asyn
   expect(await page.getByTestId('success-password').textContent()).toContain(body.pwd);
   await page.getByTestId('success-finish').click();
 });
+
+test('add through the chooser: local files imported, two ticked by the strip, and a picked folder', async () => {
+  const { page } = session;
+  const { mkdtemp, mkdir, writeFile, rm } = await import('node:fs/promises');
+  const { tmpdir } = await import('node:os');
+  const { join } = await import('node:path');
+  const dir = await mkdtemp(join(tmpdir(), 'klv-e2e-chooser-'));
+  try {
+    for (const n of ['one.txt', 'two.txt', 'three.txt']) await writeFile(join(dir, n), `file ${n}`);
+    await dropFiles([{ name: 'first.txt', bytes: 10 }]);
+    await page.getByTestId('send-add').click();
+    await page.locator('[data-page="ClassificationDialogPage"]').waitFor({ state: 'visible' });
+    await animationsSettled(page);
+    await page.screenshot({ path: screenshotPath('send-chooser') });
+    await overlayGone();
+    expect(await seriousViolations(page)).toEqual([]);
+
+    await page.getByTestId('chooser-item-3').click();
+    await page.locator('[data-page="PageChooseLocalFiles"]').waitFor({ state: 'visible' });
+    const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.getByTestId('local-import').click()]);
+    await chooser.setFiles(['one.txt', 'two.txt', 'three.txt'].map((n) => join(dir, n)));
+    // the shared storage also holds the app's own "Android" folder
+    await expect.poll(() => page.getByTestId('local-row').count()).toBe(4);
+    expect(
+      await page.getByTestId('local-row').evaluateAll((rows) => rows.map((r) => r.getAttribute('data-name'))),
+    ).toEqual(['Android', 'one.txt', 'three.txt', 'two.txt']);
+    // drag down the strip at the right edge over the second and third rows
+    const list = (await page.getByTestId('local-list').boundingBox())!;
+    const x = list.x + list.width - 20;
+    await page.mouse.move(x, list.y + 65 + 30);
+    await page.mouse.down();
+    await page.mouse.move(x, list.y + 65 + 50, { steps: 4 });
+    await page.mouse.move(x, list.y + 130 + 30, { steps: 4 });
+    await page.mouse.up();
+    await expect.poll(() => page.getByTestId('local-count').textContent()).toBe('已选择2个');
+    await animationsSettled(page);
+    await page.screenshot({ path: screenshotPath('send-local-files') });
+    await overlayGone();
+    expect(await seriousViolations(page)).toEqual([]);
+    await page.getByTestId('local-finish').click();
+    await page.locator('[data-page="PageChooseLocalFiles"]').waitFor({ state: 'detached' });
+    await page.locator('[data-page="ClassificationDialogPage"]').waitFor({ state: 'detached' });
+    const rowNames = () => page.getByTestId('send-file-name').allTextContents();
+    await expect.poll(rowNames).toEqual(['first.txt', 'one.txt', 'three.txt']);
+
+    // a folder through the file gate (id 15 is in the common list)
+    const top = join(dir, 'holiday');
+    await mkdir(join(top, 'sub'), { recursive: true });
+    await writeFile(join(top, 'a.txt'), 'a');
+    await writeFile(join(top, 'sub', 'a.txt'), 'sub a');
+    await page.getByTestId('send-add').click();
+    await page.locator('[data-page="ClassificationDialogPage"]').waitFor({ state: 'visible' });
+    const [folder] = await Promise.all([page.waitForEvent('filechooser'), page.getByTestId('chooser-item-15').click()]);
+    await folder.setFiles(top);
+    await page.locator('[data-page="ClassificationDialogPage"]').waitFor({ state: 'detached' });
+    await expect.poll(rowNames).toEqual(['first.txt', 'one.txt', 'three.txt', 'a.txt', 'sub']);
+    await page.screenshot({ path: screenshotPath('send-compose-added') });
+    await road('back');
+    await page.locator('[data-page="AddFilesPage"]').waitFor({ state: 'detached' });
+  } finally {
+    await rm(dir, { recursive: true, force: true });
+  }
+});

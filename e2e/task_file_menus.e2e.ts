@@ -128,8 +128,14 @@ test('a receiver downloads two chosen files, saves the task, and sorts by size f
     return seen.includes('资料01.txt') && seen.includes('资料03.txt');
   };
   await agreeUntil(both);
-  // the first download explains where the queue is
-  await page.getByRole('button', { name: '我知道了' }).click();
+  // the first download explains where the queue is (once it has shown; a later storage notice may come first)
+  const seen = page.getByRole('button', { name: '我知道了' });
+  await until(async () => {
+    const purpose = page.getByTestId('permission-dialog-primary');
+    if (await purpose.isVisible()) await purpose.click();
+    return seen.isVisible();
+  });
+  await seen.click();
   await page.getByTestId('leave-choose').click();
   await page.getByTestId('choose-count').waitFor({ state: 'detached' });
 

@@ -129,13 +129,13 @@ test('a collect task owner makes a folder inside one of its folders', async () =
   await page.getByRole('button', { name: /^汇总/ }).click();
   await page.getByTestId('task-folder-page').waitFor({ state: 'visible' });
   await page.getByRole('button', { name: '新建文件夹' }).click();
-  const dialog = page.getByTestId('add-folder-dialog');
+  const dialog = page.getByTestId('add-fold-dialog');
   await dialog.waitFor({ state: 'visible' });
   // blanks only are refused in the dialog
-  await page.getByTestId('add-folder-field').fill('   ');
+  await page.getByTestId('add-fold-dialog-field').fill('   ');
   await page.keyboard.press('Enter');
   await expect.poll(() => dialog.isVisible()).toBe(true);
-  await page.getByTestId('add-folder-field').fill('第一周');
+  await page.getByTestId('add-fold-dialog-field').fill('第一周');
   await animationsSettled(page);
   expect(await seriousViolations(page)).toEqual([]);
   await page.keyboard.press('Enter');

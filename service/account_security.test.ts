@@ -72,3 +72,45 @@ test('logging out revokes the token', async () => {
   expect((await call(b, '/ap/user/logout', {}, token)).code).toBe(0);
   expect((await call(b, '/ap/user/userinfo', { plat: 'android' }, token)).code).not.toBe(0);
 });
+
+describe('account deletion', () => {
+  test('without a phone an empty code deletes the account', async () => {
+    const { b, token } = await account({ email: 'solo@example.com' });
+    expect((await call(b, '/ap/user/cancel', { code: '' }, token)).code).toBe(0);
+    expect((await call(b, '/ap/user/userinfo', { plat: 'android' }, token)).code).not.toBe(0);
+  });
+
+  test('with a phone only the code of "/ap/user/tel_vfycode" deletes it', async () => {
+    const { b, token } = await account({ tel: '13700000005' });
+    expect((await call(b, '/ap/user/cancel', { code: '' }, token)).code).not.toBe(0);
+    expect((await call(b, '/ap/user/tel_vfycode', {}, token, true)).code).toBe(0);
+    const code = lastCodeFor(b.ctx, '13700000005') ?? '';
+    expect((await call(b, '/ap/user/cancel', { code: code === '000000' ? '111111' : '000000' }, token)).code).not.toBe(
+      0,
+    );
+    expect((await call(b, '/ap/user/cancel', { code }, token)).code).toBe(0);
+    expect((await call(b, '/ap/user/userinfo', { plat: 'android' }, token)).code).not.toBe(0);
+  });
+});
+
+describe('the KLV number', () => {
+  test("a new account has none; letters and digits with a letter, the level's length to 20; then a year", async () => {
+    const { b, token } = await account({ tel: '13700000006' });
+    const info = async () => (await call(b, '/ap/user/userinfo', { plat: 'android' }, token)).data;
+    const before = await info();
+    expect([before.klvid, before.klvid_next_time]).toEqual(['', '0']);
+    const min = before.vip_info.klvid_min_len as number;
+    const set = (klvid: string) => call(b, '/ap/user/mod_klvid', { klvid }, token);
+    expect((await set('1'.repeat(min))).code).not.toBe(0);
+    expect((await set(`a_${'b'.repeat(min)}`)).code).not.toBe(0);
+    expect((await set('a'.repeat(min - 1))).code).not.toBe(0);
+    expect((await set('a'.repeat(21))).code).not.toBe(0);
+    const ok = await set(`${'1'.repeat(min - 1)}k`);
+    expect(ok.code).toBe(0);
+    const after = await info();
+    expect(after.klvid).toBe(`${'1'.repeat(min - 1)}k`);
+    expect(Number(after.klvid_next_time)).toBe(Number(ok.data.klvid_next_time));
+    expect(Number(after.klvid_next_time)).toBeGreaterThan(Date.now() / 1000 + 300 * 86400);
+    expect((await set(`z${'2'.repeat(min)}`)).code).toBe(1048);
+  });
+});

@@ -216,7 +216,8 @@ describe('the demo account as it lives with its peer', () => {
       tid: string;
       is_new: boolean;
     }[];
-    expect(collectToMe.map((r) => [r.tid, r.is_new])).toEqual([[demo.peerCollectTid, true]]);
+    // collected from me lists my own hand-ins: the one to the peer's collect task, new until read
+    expect(collectToMe.map((r) => [r.tid, r.is_new])).toEqual([[demo.demoHandInId, true]]);
     const msg = (await post('/ap/user/msg', {})).data.type;
     expect([msg.send_to_me.num, msg.collect_to_me.num]).toEqual([1, 1]);
   });

@@ -153,3 +153,38 @@ describe('"share_keys"', () => {
     expect(await keysOf(visitor.token)).toEqual({ A: [], B: [] });
   });
 });
+
+describe('a paste', () => {
+  test('takes only the user\'s own "copypaste" upload id for that folder, within its size', async () => {
+    const me = account();
+    const other = account();
+    const a = addFolder(ctx, me.bid, me.root, 'A', me.user.uid);
+    const b = addFolder(ctx, me.bid, me.root, 'B', me.user.uid);
+    const file = (
+      await storeTestObject(ctx, 'http://127.0.0.1', {
+        bid: me.bid,
+        pid: me.root,
+        owner: me.user.uid,
+        name: 'f.txt',
+        size: 100,
+      })
+    ).node;
+    const upIdFor = async (who: typeof me, preid: string, boxid: string, length: number, utype = 'copypaste') =>
+      (await call('/ap/uploadv2/getupid', { utype, boxid, preid, length, count: 1 }, who.token)).data?.upId as string;
+    const paste = (upId: string | undefined, preid: string) =>
+      call(
+        '/ap/ufile/pasteufiles',
+        { ufileids: [file.fid], boxid: me.bid, target_boxid: me.bid, preid, upId, taskid: '' },
+        me.token,
+      );
+    expect((await paste(undefined, a.fid)).code).toBe(1003);
+    expect((await paste(await upIdFor(me, b.fid, me.bid, 100), a.fid)).code).toBe(1003);
+    expect((await paste(await upIdFor(me, a.fid, me.bid, 100, 'boxprivate'), a.fid)).code).toBe(1003);
+    expect((await paste(await upIdFor(me, a.fid, me.bid, 99), a.fid)).code).toBe(1003);
+    const theirs = await upIdFor(other, other.root, other.bid, 100);
+    expect((await paste(theirs, a.fid)).code).toBe(1003);
+    const ok = await paste(await upIdFor(me, a.fid, me.bid, 100), a.fid);
+    expect(ok.code).toBe(0);
+    expect(typeof ok.data.processId).toBe('string');
+  });
+});

@@ -52,7 +52,8 @@ beforeAll(async () => {
 beforeEach(() => {
   const put = ctx.db.prepare('UPDATE tasks SET state = ?, expire_at = ?, is_extension = ? WHERE tid = ?');
   for (const t of saved) put.run(t.state, t.expire_at, t.is_extension, t.tid);
-  ctx.db.prepare('DELETE FROM task_visits WHERE uid = (SELECT owner FROM tasks WHERE tid = ?)').run(demo.sentTid);
+  // the owners' own marks (hidden records, read marks) go; received visits stay
+  ctx.db.prepare('DELETE FROM task_visits WHERE uid = (SELECT owner FROM tasks t WHERE t.tid = task_visits.tid)').run();
 });
 
 afterAll(async () => {
@@ -118,6 +119,93 @@ describe('extending a send without a membership', () => {
       };
       // three days from now, as the record then shows
       expect(Math.abs(row.expire_at - (nowSeconds() + 3 * 86_400))).toBeLessThanOrEqual(2);
+    }
+  });
+});
+
+describe('collect lists', () => {
+  beforeEach(() => {
+    ctx.db
+      .prepare('DELETE FROM task_visits WHERE tid = ? AND uid = (SELECT owner FROM tasks WHERE tid = ?)')
+      .run(demo.collectTid, demo.collectTid);
+    ctx.db.prepare('UPDATE task_visits SET hidden = 0 WHERE tid = ?').run(demo.peerCollectTid);
+  });
+
+  test('an I-collected record names its latest hand-in and is new until the list is read', async () => {
+    const record = (await records(2)).find((r) => r.tid === demo.collectTid);
+    expect(record.new_uper).not.toBe('');
+    expect(record.new_upno).toBeGreaterThan(0);
+    expect(Number(record.update_at)).toBeGreaterThan(0);
+    expect(typeof record.has_form).toBe('boolean');
+    expect(record.is_new).toBe(true);
+    expect((await post('/ap/user/records_read', { type: 2 })).code).toBe(0);
+    expect((await records(2)).find((r) => r.tid === demo.collectTid).is_new).toBe(false);
+  });
+
+  test('collected from me lists my own hand-ins, filters 6 and 7 split them by sent, and hiding one keeps the task', async () => {
+    const mine = await records(3);
+    const handIn = mine.find((r) => r.tid === demo.demoHandInId);
+    expect(handIn).toMatchObject({ has_send: true });
+    expect(handIn.user.call).toBeTruthy();
+    expect((await records(3, { filter: 6 })).map((r) => r.tid)).toContain(demo.demoHandInId);
+    expect((await records(3, { filter: 7 })).map((r) => r.tid)).not.toContain(demo.demoHandInId);
+    expect(
+      (await post('/ap/task/batchdel', { del_tids: [demo.peerCollectTid], hide_tids: [demo.demoHandInId] })).code,
+    ).toBe(0);
+    expect((await records(3)).map((r) => r.tid)).not.toContain(demo.demoHandInId);
+    // another user's task is never deleted
+    expect(ctx.db.prepare('SELECT state FROM tasks WHERE tid = ?').get(demo.peerCollectTid)).toEqual({ state: 'done' });
+  });
+});
+
+describe('saving a whole received task', () => {
+  async function job(processId: string) {
+    for (let i = 0; i < 50; i++) {
+      const p = (await post('/ap/ufile/getprocess', { processId })).data;
+      if (p?.rst) return p;
+      await new Promise((r) => setTimeout(r, 20));
+    }
+    throw new Error('the job did not end');
+  }
+
+  test('the task root folder copies what the task holds; a task that may not be saved is refused', async () => {
+    const received = (await records(0)).find((r) => r.tid === demo.receivedTid);
+    const user = findUserByAccount(ctx, demoAccount().phone)!;
+    const box = ctx.db.prepare('SELECT bid, root_fid FROM boxes WHERE bid = ?').get(user.default_bid) as {
+      bid: string;
+      root_fid: string;
+    };
+    const folder = await post('/ap/ufile/addfol', { bid: box.bid, pid: box.root_fid, name: '保存测试' });
+    const target = folder.data.fid as string;
+    const answer = await post('/ap/ufile/copy', {
+      ufileids: [received.bufid],
+      boxid: received.bid,
+      target_boxid: box.bid,
+      preid: target,
+      upId: 'u',
+    });
+    expect(answer.code).toBe(0);
+    expect((await job(answer.data.processId)).rst).toBe('success');
+    const copied = ctx.db.prepare('SELECT name FROM nodes WHERE pid = ? AND recycled_at IS NULL').all(target) as {
+      name: string;
+    }[];
+    const original = ctx.db
+      .prepare('SELECT name FROM nodes WHERE pid = ? AND recycled_at IS NULL')
+      .all(received.bufid) as { name: string }[];
+    expect(copied.map((n) => n.name).sort()).toEqual(original.map((n) => n.name).sort());
+
+    ctx.db.prepare('UPDATE tasks SET not_save_to = 1 WHERE tid = ?').run(demo.receivedTid);
+    try {
+      const refused = await post('/ap/ufile/copy', {
+        ufileids: [received.bufid],
+        boxid: received.bid,
+        target_boxid: box.bid,
+        preid: target,
+        upId: 'u',
+      });
+      expect(refused.code).not.toBe(0);
+    } finally {
+      ctx.db.prepare('UPDATE tasks SET not_save_to = 0 WHERE tid = ?').run(demo.receivedTid);
     }
   });
 });

@@ -1,5 +1,7 @@
 // The real app, started as the browser entry starts it, with handles that sign the demo account in, open the
 // link entry the way the send tab's "paste a link" does, and switch the look.
+import { StaticConfiguration } from '../../src/entity/static_configuration';
+import { loadGlobalVarFromMap } from '../../src/main/global_vars';
 import { startApp } from '../../src/main/start_app';
 import { webStartDeps } from '../../src/main/web_deps';
 import { rootNavigator } from '../../src/ui/navigator/klv_navigator';
@@ -18,6 +20,12 @@ window.klvLinks = {
   setThemeMode,
   back: () => rootNavigator.maybePop(),
   depth: () => rootNavigator.entries.length,
+  qrcodeUrl: () => StaticConfiguration.instance.qrcodeUrl,
+  /** Applies the service's configuration for this page's address, as an asset package would. */
+  useServiceConfiguration: async () => {
+    const res = await fetch('/assets/globalvars.json');
+    return loadGlobalVarFromMap(await res.json());
+  },
 };
 
 void startApp(document.getElementById('root')!, webStartDeps());

@@ -1,6 +1,7 @@
 // The real app, started as the browser entry starts it, with handles that sign the demo account in (as the log-in
 // page does) and fill the current disc's root through the service. Nothing here is part of the app.
 import { AppSettings } from '../../src/constant/app_settings';
+import { EVENT_CODE_REFRESH_FOLDER, eventBus } from '../../src/constant/event_bus';
 import { startApp } from '../../src/main/start_app';
 import { webStartDeps } from '../../src/main/web_deps';
 import { UserStatusModel } from '../../src/modle/user_status_model';
@@ -28,6 +29,24 @@ window.klvNetDisc = {
       if (await repo.addFold(user.bid, user.fid, `Box ${String(i).padStart(2, '0')}`, null)) made++;
     }
     return made;
+  },
+  /** The names in the root of the disc of that name (the current disc when none). */
+  async namesInDisc(name: string | null) {
+    const user = new UserStatusModel().userInfo;
+    let bid = user?.bid ?? null;
+    let fid = user?.fid ?? null;
+    if (name !== null) {
+      const list = await Api.getKlvDiscList();
+      const disc = [...(list?.prv?.boxs ?? []), ...(list?.share?.boxs ?? [])].find((b) => b.name === name);
+      bid = disc?.bid ?? null;
+      fid = disc?.fid ?? null;
+    }
+    const files = await new FileAndTaskRepository().getFileList(fid, 0, 100, 'name', 'asc', bid, {});
+    return (files?.fileList ?? []).map((f) => f.fname);
+  },
+  /** Asks the open folder page to list again. */
+  refreshFolder() {
+    eventBus.fire(EVENT_CODE_REFRESH_FOLDER);
   },
   /** A private disc holding folder "A" with "B" inside, then given a password: it asks for it until opened. */
   async lockedDisc(name: string, pwd: string) {

@@ -4,7 +4,14 @@
 import { createRoot } from 'react-dom/client';
 import zhCN from '../../src/localizations/assets/zh_CN.json';
 import { LocalizationUtil } from '../../src/localizations/localization_util';
+import { AppModels } from '../../src/main/app_models';
+import { AppModelsScope } from '../../src/main/app_models_context';
+import { loadGlobalVarFromMap } from '../../src/main/global_vars';
+import { LocalizationsModel } from '../../src/main/localizations_model';
+import { LocalStorage } from '../../src/util/local_storage';
+import { Storage } from '../../src/util/storage';
 import { HomeItem } from '../../src/modle/home_list';
+import { fileStore } from '../../src/platform/file_store';
 import { KLVDarkTheme } from '../../src/style/klv_dark_theme';
 import { KLVLightTheme } from '../../src/style/klv_light_theme';
 import { KlvThemeScope } from '../../src/style/theme_scope';
@@ -55,6 +62,12 @@ function Home() {
       <button type="button" data-testid="item-videos" onClick={tap(6)}>
         {LocalizationUtil.getLocale('TR_SELECT_VIDEO')}
       </button>
+      <button type="button" data-testid="item-common" onClick={tap(11)}>
+        {LocalizationUtil.getLocale('TR_COMMON_FILES')}
+      </button>
+      <button type="button" data-testid="item-documents" onClick={tap(12)}>
+        {LocalizationUtil.getLocale('TR_FILETYPE_DOCUMENTS1')}
+      </button>
     </main>
   );
 }
@@ -66,6 +79,18 @@ window.klvPick = {
     render(on);
   },
   back: () => navigator.handleBack(),
+  /** Writes a file into the page's own storage (base64 bytes), folders included. */
+  async seed(path: string, base64: string) {
+    const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
+    const store = fileStore();
+    await store.mkdirs(path.slice(0, path.lastIndexOf('/')));
+    await store.writeBytes(path, bytes);
+  },
+  /** The service's configuration for this page's origin. */
+  async configure() {
+    const answer = await fetch('/assets/globalvars.json');
+    return loadGlobalVarFromMap(await answer.json());
+  },
   /** A short recording of a drawn canvas (webm), as base64. */
   async recordVideo(ms: number) {
     const canvas = document.createElement('canvas');
@@ -96,19 +121,30 @@ window.klvPick = {
   },
 };
 
+// the app-wide models the choosers share (the chosen common files among them)
+const models = new AppModels({
+  languageBaseline: null,
+  localizationsModel: new LocalizationsModel(LocalStorage),
+  prefs: LocalStorage,
+});
 const root = createRoot(document.getElementById('root') as HTMLElement);
 function render(dark: boolean) {
   const theme = dark ? KLVDarkTheme.build() : KLVLightTheme.build();
   document.body.style.background = dark ? '#121212' : '#ffffff';
   document.body.style.color = dark ? '#ffffff' : '#2d2d2d';
   root.render(
-    <KlvThemeScope theme={theme}>
-      <div className="klv-app">
-        <NavigatorView navigator={navigator} />
-      </div>
-      <ToastHost />
-    </KlvThemeScope>,
+    <AppModelsScope models={models}>
+      <KlvThemeScope theme={theme}>
+        <div className="klv-app">
+          <NavigatorView navigator={navigator} />
+        </div>
+        <ToastHost />
+      </KlvThemeScope>
+    </AppModelsScope>,
   );
 }
-render(false);
-document.body.dataset.ready = 'true';
+// the account model behind the pages reads the app's storage: it is opened first, as the app's start does
+void Storage.init().then(() => {
+  render(false);
+  document.body.dataset.ready = 'true';
+});

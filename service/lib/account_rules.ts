@@ -23,6 +23,8 @@ export const AccountCodes = {
   lastWayIn: 1046,
   /** The real-name check refused the data. */
   kycRefused: 1047,
+  /** The KLV number was changed too recently. */
+  klvidTooSoon: 1048,
 } as const;
 
 type Body = Record<string, unknown>;

@@ -71,6 +71,15 @@ export function encipherLoginPassword(password: string, desKey: string): string 
 }
 
 /** Creates a user (signed-up or guest) with a default disc. */
+/** How long a chosen KLV number stays before it may be changed again. */
+export const KLVID_CHANGE_SECONDS = 365 * 24 * 3600;
+
+/** The earliest time of the next KLV number change, in seconds; 0 while no number was ever chosen. */
+export function klvidNextTime(klvidAt: string): number {
+  const at = Number(klvidAt);
+  return klvidAt !== '' && Number.isSafeInteger(at) && at > 0 ? at + KLVID_CHANGE_SECONDS : 0;
+}
+
 export function createUser(
   ctx: ServiceContext,
   fields: { kind: 'user' | 'guest'; tel?: string; email?: string; name?: string; password?: string; vip?: string },
@@ -267,7 +276,7 @@ export function userInfoJson(ctx: ServiceContext, given: UserRow, deviceId = '')
     isAutoUsePayPd: profile.autoPayPd,
     klvid: profile.klvid,
     klvid_at: profile.klvidAt,
-    klvid_next_time: '0',
+    klvid_next_time: String(klvidNextTime(profile.klvidAt)),
     autoRenew: profile.renew ? profile.renew.orderid : '',
     isAutoRenew: profile.renew !== null,
     firstBank: false,

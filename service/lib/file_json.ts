@@ -1,5 +1,5 @@
 import type { ServiceContext } from '../context';
-import type { NodeRow } from './nodes';
+import { measure, type NodeRow } from './nodes';
 
 const PREVIEW_KINDS: Array<[RegExp, string]> = [
   [/\.(zip|rar|7z|tar|gz)$/i, 'zip'],
@@ -60,7 +60,8 @@ export function fileJson(ctx: ServiceContext, node: NodeRow, viewer: string | nu
     intro: '',
     updatedAt: String(node.updated_at),
     uploader: node.uploader,
-    size: String(node.size),
+    // a folder counts the files below it, as a copy of it asks room for them
+    size: String(node.type === 2 ? measure(ctx, node).size : node.size),
     icon: iconOf(node),
     t: '',
     filenu,

@@ -69,7 +69,8 @@ function defaultProfile(user: UserRow): Profile {
     head: '',
     isDefHead: true,
     intro: '',
-    klvid: signedIn ? `K${user.uid.slice(0, 8).toUpperCase()}` : '',
+    // a number is chosen by the user; new accounts start without one
+    klvid: '',
     klvidAt: '',
     guide: '',
     notifyEv: Object.fromEntries(NOTIFY_EV_KEYS.map((k) => [k, true])),

@@ -1,7 +1,7 @@
 import type Database from 'better-sqlite3';
 
 /** Version of the tables below; a database file of an older version is upgraded step by step. */
-export const SCHEMA_VERSION = 9;
+export const SCHEMA_VERSION = 10;
 
 const STEPS: Record<number, string> = {
   1: `
@@ -392,6 +392,21 @@ const STEPS: Record<number, string> = {
     ALTER TABLE shop_orders ADD COLUMN refunded INTEGER NOT NULL DEFAULT 0;
     ALTER TABLE shop_orders ADD COLUMN gname TEXT;
     ALTER TABLE shop_orders ADD COLUMN gtype TEXT;
+  `,
+  // One evidence file of a work order: a fresh id with its signed single-use upload address, the upload once it
+  // arrived, its confirmation by the reporter and the order that used it.
+  10: `
+    CREATE TABLE IF NOT EXISTS evidence_slots (
+      pfid TEXT PRIMARY KEY,
+      uid TEXT NOT NULL REFERENCES users(uid) ON DELETE CASCADE,
+      expires_at INTEGER NOT NULL,
+      max_size INTEGER NOT NULL,
+      blob TEXT,
+      size INTEGER,
+      confirmed INTEGER NOT NULL DEFAULT 0,
+      fname TEXT,
+      order_id TEXT
+    );
   `,
 };
 

@@ -15,8 +15,20 @@ export function issueShortLink(ctx: ServiceContext, tid: string, kind: ShortLink
   return stk;
 }
 
+/**
+ * Two short links of the test mode that stand for each other, so a client that follows short links without a
+ * bound never ends.
+ */
+export const LOOPING_SHORT_LINKS: Readonly<Record<string, string>> = {
+  loopA12345: 'loopB12345',
+  loopB12345: 'loopA12345',
+};
+
 /** The link a short link stands for now; a link that was turned off, or a task that is gone, resolves to nothing. */
 export function resolveShortLink(ctx: ServiceContext, origin: string, stk: unknown): string {
+  if (ctx.options.faults && typeof stk === 'string' && Object.hasOwn(LOOPING_SHORT_LINKS, stk)) {
+    return `${origin}/r/${LOOPING_SHORT_LINKS[stk]}`;
+  }
   const row =
     typeof stk === 'string' && stk !== ''
       ? (ctx.db.prepare('SELECT tid, kind FROM short_links WHERE stk = ?').get(stk) as

@@ -17,32 +17,47 @@ const COLLECT_TYPES = [
   { name: '音频', arg: 'audio', suffix: ['mp3', 'wav', 'aac', 'm4a'] },
   { name: '压缩包', arg: 'zip', suffix: ['zip', 'rar', '7z'] },
 ];
-const COMMON_APPS = {
-  wechat: {
-    name: '微信',
-    id: 'com.tencent.mm',
-    value: 1,
-    icon: '',
-    sort: 1,
-    path: { custom: ['Android/data/com.tencent.mm/MicroMsg/Download', 'Download/WeiXin'] },
-  },
-  qq: {
-    name: 'QQ',
-    id: 'com.tencent.mobileqq',
-    value: 2,
-    icon: '',
-    sort: 2,
-    path: { custom: ['Android/data/com.tencent.mobileqq/Tencent/QQfile_recv'] },
-  },
-  dingtalk: {
-    name: '钉钉',
-    id: 'com.alibaba.android.rimet',
-    value: 3,
-    icon: '',
-    sort: 3,
-    path: { custom: ['Download/DingTalk'] },
-  },
-};
+/**
+ * The common-app folders the common-files chooser lists, with served pictures; this app's own entry has no picture
+ * (the client shows the installed app's icon) and its download folder.
+ */
+function commonApps(origin: string) {
+  const picture = (name: string) => `${origin}/ag/static/app/${name}.png`;
+  return {
+    wechat: {
+      name: '微信',
+      id: 'com.tencent.mm',
+      value: 1,
+      icon: picture('wechat'),
+      sort: 1,
+      path: { custom: ['/Android/data/com.tencent.mm/MicroMsg/Download', '/Download/WeiXin'] },
+    },
+    qq: {
+      name: 'QQ',
+      id: 'com.tencent.mobileqq',
+      value: 2,
+      icon: picture('qq'),
+      sort: 2,
+      path: { custom: ['/Android/data/com.tencent.mobileqq/Tencent/QQfile_recv'] },
+    },
+    dingtalk: {
+      name: '钉钉',
+      id: 'com.alibaba.android.rimet',
+      value: 3,
+      icon: picture('dingtalk'),
+      sort: 3,
+      path: { custom: ['/Download/DingTalk'] },
+    },
+    kelvory: {
+      name: 'Kelvory',
+      id: 'com.kelvory.app.android',
+      value: 4,
+      icon: '',
+      sort: 0,
+      path: { app: ['/Download/Kelvory'] },
+    },
+  };
+}
 
 /** The information pages this service answers at "/pages/{name}" (routes/pages.ts). */
 export const SERVED_PAGES: Readonly<Record<string, string>> = {
@@ -129,7 +144,7 @@ export function staticConfiguration(origin: string): Record<string, string> {
     }),
     UL_TASK: `${origin}/s/`,
     US_TASK: `${origin}/c/`,
-    CONF_COMMON_APP: json({ common_app: COMMON_APPS }),
+    CONF_COMMON_APP: json({ common_app: commonApps(origin) }),
     COLLECT_FILE_TYPE: json(COLLECT_TYPES),
     COLLECT_DEFAULT_INPUT: json([]),
     WORK_ORDER_UPLOAD_CONF: json({ type: ['jpg', 'jpeg', 'png', 'mp4', 'pdf'], fsize: 20 * 1024 * 1024 }),

@@ -55,6 +55,14 @@ function usedSpace(ctx: ServiceContext, uid: string): { own: number; send: numbe
   return { own, send: byKind('send'), collect: byKind('collect') };
 }
 
+/** Bytes the user may still store: the level's storage, rewards and opened envelopes, less what the discs hold. */
+export function freeSpaceOf(ctx: ServiceContext, user: UserRow): number {
+  const level = storageLimit(user.kind === 'user' ? user.vip : 'ANONYMOUS');
+  const reward = user.kind === 'user' ? Number(getProfile(ctx, user).rewardStorage || '0') : 0;
+  const used = usedSpace(ctx, user.uid);
+  return level + reward + openedEnvelopeStorage(ctx, user.uid) - (used.own + used.send + used.collect);
+}
+
 /** The storage items of the level and of the gifts, as the asset pages list them. */
 function storageItems(user: UserRow, gifts: boolean): Record<string, unknown>[] {
   if (user.kind !== 'user') return [];

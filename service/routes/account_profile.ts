@@ -13,7 +13,7 @@ import {
 import { randomOrderId } from '../lib/coins';
 import { getProfile, NOTIFY_EV_KEYS, NOTIFY_WAY_KEYS, updateProfile } from '../lib/profiles';
 import { checkCodeByToken, consumeCode, sendCode } from '../lib/verify_codes';
-import { deleteUser } from '../lib/accounts';
+import { deleteUser, klvidNextTime, vipInfo } from '../lib/accounts';
 import { requireUser } from '../lib/auth';
 import { badRequest } from '../lib/errors';
 import { newId, newToken } from '../lib/ids';
@@ -21,7 +21,8 @@ import { nowSeconds } from '../lib/time';
 import { openableEnvelopeCount } from './rewards';
 
 const MAX_NICKNAME = 20;
-const KLVID = /^[A-Za-z][A-Za-z0-9_]{5,19}$/;
+const KLVID = /^[A-Za-z0-9]+$/;
+const KLVID_MAX = 20;
 /** Status of a real-name level as the client reads it: 0 none, 1 checking, 2 passed. */
 const KYC_PASSED = 2;
 const KYC_CHECKING = 1;
@@ -124,17 +125,19 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
     return ok({ invite_code: getProfile(ctx, requireSignedIn(requireUser(req))).inviteCode });
   });
 
-  /** Deletion in two calls: an empty code sends the SMS, the typed code ends the account. */
+  /**
+   * Deletion: an account without a phone is deleted with an empty code; one with a phone only with the code that
+   * "/ap/user/tel_vfycode" sent to it.
+   */
   app.post('/ap/user/cancel', async (req) => {
     const user = requireSignedIn(requireUser(req));
     const code = bodyOf(req.body).code;
-    const to = user.tel ?? user.email;
-    if (!to) throw badRequest('请先绑定手机号');
-    if (code === '' || code === undefined || code === null) {
-      sendCode(ctx, 'cancel', to);
-      return ok(null);
+    if (user.tel) {
+      if (typeof code !== 'string' || code === '') throw badRequest('请输入验证码');
+      consumeCode(ctx, 'verify', user.tel, code);
+    } else if (code !== '' && code !== undefined && code !== null) {
+      throw badRequest('无需验证码');
     }
-    consumeCode(ctx, 'cancel', to, code);
     deleteUser(ctx, user.uid);
     return ok(null);
   });
@@ -152,8 +155,13 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
   app.post('/ap/user/mod_klvid', async (req) => {
     const user = requireSignedIn(requireUser(req));
     const klvid = bodyOf(req.body).klvid;
-    if (typeof klvid !== 'string' || !KLVID.test(klvid))
-      throw badRequest('KLV号需为6到20位字母、数字或下划线，以字母开头');
+    const min = Number(vipInfo(user.vip).klvid_min_len);
+    if (typeof klvid !== 'string' || !KLVID.test(klvid) || !/[A-Za-z]/.test(klvid)) {
+      throw badRequest('KLV号只能由字母和数字组成，且需包含字母');
+    }
+    if (klvid.length < min || klvid.length > KLVID_MAX) throw badRequest(`KLV号需为${min}到${KLVID_MAX}位`);
+    const next = klvidNextTime(getProfile(ctx, user).klvidAt);
+    if (next > nowSeconds()) throw refuse(AccountCodes.klvidTooSoon, 'KLV号暂不能修改');
     const taken = ctx.db
       .prepare('SELECT uid, json FROM account_profiles WHERE uid != ?')
       .all(user.uid)
@@ -162,11 +170,12 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
           (JSON.parse((r as { json: string }).json) as { klvid?: string }).klvid?.toLowerCase() === klvid.toLowerCase(),
       );
     if (taken) throw refuse(AccountCodes.taken, '该KLV号已被使用');
+    const at = nowSeconds();
     updateProfile(ctx, user, (p) => {
       p.klvid = klvid;
-      p.klvidAt = String(nowSeconds());
+      p.klvidAt = String(at);
     });
-    return ok(null);
+    return ok({ klvid_next_time: String(klvidNextTime(String(at))) });
   });
 
   /** The SMS check in front of a sensitive operation (the code came from "/ap/user/tel_vfycode"). */

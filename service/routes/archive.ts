@@ -10,8 +10,10 @@ import {
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context';
 import { ok } from '../envelope';
-import type { UserRow } from '../lib/accounts';
+import { type UserRow, vipInfo } from '../lib/accounts';
+import { freeSpaceOf } from './account_assets';
 import { requireUser } from '../lib/auth';
+import { archiveKey, decipherArchivePassword } from '../lib/archive_keys';
 import { refuseFrozenDisc } from '../lib/disc_freeze';
 import { ServiceError, badRequest, notFound } from '../lib/errors';
 import { type JobRow, JobState, type JobStep } from '../lib/jobs';
@@ -198,14 +200,17 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
     checkBoxAccess(ctx, node.bid, user, 'view');
     const { reader, entries } = await readEntries(await blobSource(ctx, node));
     await reader.close();
-    return ok({ need: entries.some((e) => e.encrypted), key: '' });
+    // the password comes back enciphered under this key, never in the clear
+    return ok({ need: entries.some((e) => e.encrypted), key: archiveKey(ctx, user.uid, node.fid) });
   });
 
   app.post('/ap/ufile/unzip', async (req) => {
     const user = requireUser(req);
     const body = bodyOf(req.body);
     const node = zipFile(ctx, body.fileId);
-    const password = typeof body.pwd === 'string' && body.pwd !== '' ? body.pwd : undefined;
+    const sent = typeof body.pwd === 'string' && body.pwd !== '' ? body.pwd : undefined;
+    const password = sent === undefined ? undefined : decipherArchivePassword(ctx, user.uid, node.fid, sent);
+    if (password === null) throw new ServiceError(WRONG_ZIP_PASSWORD, '解压密码错误');
     if (body.task_type === 'decompress_parsing') {
       checkBoxAccess(ctx, node.bid, user, 'view');
       const parent = typeof body.parentId === 'string' ? (safeEntryPath(body.parentId) ?? '') : '';
@@ -270,6 +275,21 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
       if (path === null || e.directory) return false;
       return chosen.length === 0 || chosen.some((c) => path === c || path.startsWith(`${c}/`));
     });
+    // The member's caps and the free space hold before anything is unpacked.
+    const limits = vipInfo(user.kind === 'user' ? user.vip : 'ANONYMOUS');
+    const bytes = wanted.reduce((sum, e) => sum + (e.uncompressedSize ?? 0), 0);
+    const refusal =
+      wanted.length > Number(limits.archiveUnzipMaxNumber)
+        ? `一次最多解压 ${limits.archiveUnzipMaxNumber} 个文件`
+        : bytes > Number(limits.archiveUnzipMaxSize)
+          ? '解压内容超过单次解压大小上限'
+          : bytes > freeSpaceOf(ctx, user)
+            ? '网盘空间不足，无法解压'
+            : null;
+    if (refusal) {
+      await reader.close();
+      throw badRequest(refusal);
+    }
     // A wrong password shows on the first entry read, before the job starts.
     if (wanted.length > 0 && wanted[0].encrypted) {
       try {

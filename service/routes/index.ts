@@ -27,6 +27,7 @@ import pictures from './pictures';
 import playback from './playback';
 import preview from './preview';
 import records from './records';
+import workOrders from './work_orders';
 import rewards from './rewards';
 import signing from './signing';
 import tasks from './tasks';
@@ -77,6 +78,7 @@ export const ROUTE_MODULES: readonly RouteModule[] = [
   templates,
   collect,
   records,
+  workOrders,
   mall,
   rewards,
   webPages,

@@ -5,8 +5,19 @@ import type { UserRow } from '../lib/accounts';
 import { requireUser } from '../lib/auth';
 import { badRequest, notFound } from '../lib/errors';
 import type { JobStep } from '../lib/jobs';
-import { type NodeRow, copyNode, descendants, freeName, getBox, getNode, isInside, requireFolder } from '../lib/nodes';
-import { checkBoxAccess } from '../lib/tasks';
+import {
+  type NodeRow,
+  children,
+  copyNode,
+  descendants,
+  freeName,
+  getBox,
+  getNode,
+  isInside,
+  measure,
+  requireFolder,
+} from '../lib/nodes';
+import { checkBoxAccess, taskOfBox } from '../lib/tasks';
 import { nowSeconds } from '../lib/time';
 import { findUpload, uploadProgress } from '../lib/uploads';
 import { refuseFrozenDisc } from '../lib/disc_freeze';
@@ -37,14 +48,38 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
     const ids = idList(body.ufileids, 'ufileids');
     const { bid: sourceBid } = checkBoxAccess(ctx, body.boxid, user, sourceMustBeOwn ? 'write' : 'save');
     const target = ownTarget(ctx, user, body.target_boxid, body.preid);
-    const sources = ids.map((id) => {
+    const sources = ids.flatMap((id) => {
       const n = getNode(ctx, id);
-      if (!n || n.bid !== sourceBid || n.pid === null) throw notFound('file not found');
+      if (!n || n.bid !== sourceBid) throw notFound('file not found');
+      if (n.pid === null) {
+        // a task's root folder stands for the whole task: what it holds is copied
+        const task = taskOfBox(ctx, n.bid);
+        if (!task || task.root_fid !== n.fid) throw notFound('file not found');
+        return children(ctx, n.bid, n.fid);
+      }
       if (n.type === 2 && n.bid === target.bid && isInside(ctx, target.pid, n.fid)) {
         throw badRequest('a folder cannot be copied into itself');
       }
-      return n;
+      return [n];
     });
+    if (sourceMustBeOwn) {
+      // a paste needs the user's own "copypaste" upload id for this very folder, and stays within its size
+      const up = ctx.db.prepare('SELECT * FROM uploads WHERE up_id = ?').get(String(body.upId ?? '')) as
+        | { uid: string; utype: string; bid: string; preid: string; length: number; state: string; expires_at: number }
+        | undefined;
+      if (
+        !up ||
+        up.uid !== user.uid ||
+        up.utype !== 'copypaste' ||
+        up.bid !== target.bid ||
+        up.preid !== target.pid ||
+        up.state !== 'open' ||
+        up.expires_at < nowSeconds()
+      )
+        throw badRequest('the upload id does not belong to this paste');
+      const total = sources.reduce((sum, n) => sum + measure(ctx, n).size, 0);
+      if (total > up.length) throw badRequest('the paste is larger than its upload id allows');
+    }
     return ctx.jobs.start(user.uid, 'copy', { ids, target }, () =>
       sources.map<JobStep>((src) => () => {
         // The source may have changed while the job waited its turn.

@@ -114,7 +114,16 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
   app.get('/st/qrcode/:kind/:file', async (req, reply) => {
     const { kind, file } = req.params as { kind: string; file: string };
     const m = /^([A-Za-z0-9_-]{1,64})\.png$/.exec(file);
-    if ((kind !== 'pu-img' && kind !== 'pr-img') || !m) return refuse(reply, 404, Codes.notFound, 'no such poster');
+    if ((kind !== 'pu-img' && kind !== 'pr-img' && kind !== 'link-img') || !m) {
+      return refuse(reply, 404, Codes.notFound, 'no such poster');
+    }
+    // the bare QR code of a task's link in its configured send form ("QRCODE_URL" "send"), as a picture someone
+    // might paste
+    if (kind === 'link-img') {
+      const linked = getTask(ctx, m[1]);
+      if (!linked || !linked.is_public) return refuse(reply, 404, Codes.notFound, 'task not found');
+      return sendPng(reply, await renderQrCode(`${originOf(req)}/s/${linked.tid}`, 300), 'public, max-age=300');
+    }
     // the public poster is named by the task id while the public link is on; the social one by the task's social
     // token while social sharing is on
     const task =

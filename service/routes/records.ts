@@ -4,9 +4,7 @@ import { ok } from '../envelope';
 import type { UserRow } from '../lib/accounts';
 import { requireUser } from '../lib/auth';
 import { badRequest, notFound } from '../lib/errors';
-import { newId } from '../lib/ids';
-import { addFolder, children, getBox } from '../lib/nodes';
-import { getTask, originOf } from '../lib/tasks';
+import { getTask } from '../lib/tasks';
 import { nowSeconds } from '../lib/time';
 
 type Body = Record<string, unknown>;
@@ -17,8 +15,34 @@ const optText = (v: unknown): string | null => (typeof v === 'string' ? v.slice(
 /** Folder of a user's default disc that holds the material of his reports. */
 const REPORT_FOLDER = '举报材料';
 
-/** Removes one record: the caller's own task is deleted, a received one leaves his lists. False when unknown. */
+/** The caller's own hand-in of that id, with its collect task. */
+function ownHandIn(ctx: ServiceContext, user: UserRow, childTid: string): { tid: string } | undefined {
+  return ctx.db
+    .prepare('SELECT tid FROM collect_submissions WHERE child_tid = ? AND uid = ?')
+    .get(childTid, user.uid) as { tid: string } | undefined;
+}
+
+/** Hides the caller's hand-ins to a collect task (kept as a hidden visit of his). */
+function hideVisit(ctx: ServiceContext, user: UserRow, tid: string): void {
+  const now = nowSeconds();
+  ctx.db
+    .prepare(
+      `INSERT INTO task_visits (tid, uid, pwd_ok, hidden, is_new, first_at, last_at) VALUES (?, ?, 0, 1, 0, ?, ?)
+       ON CONFLICT (tid, uid) DO UPDATE SET hidden = 1`,
+    )
+    .run(tid, user.uid, now, now);
+}
+
+/**
+ * Removes one record: the caller's own task is deleted, a received one leaves his lists, a hand-in of his leaves
+ * the collected-from-me list. Another user's task is never deleted. False when unknown.
+ */
 function deleteRecord(ctx: ServiceContext, user: UserRow, tid: string): boolean {
+  const handIn = ownHandIn(ctx, user, tid);
+  if (handIn) {
+    hideVisit(ctx, user, handIn.tid);
+    return true;
+  }
   const task = getTask(ctx, tid);
   if (!task) return false;
   if (task.owner === user.uid) {
@@ -30,6 +54,11 @@ function deleteRecord(ctx: ServiceContext, user: UserRow, tid: string): boolean 
 
 /** Hides a record from the caller's lists: a received one, or one of his own (kept as a hidden visit of his). */
 function hideRecord(ctx: ServiceContext, user: UserRow, tid: string): void {
+  const handIn = ownHandIn(ctx, user, tid);
+  if (handIn) {
+    hideVisit(ctx, user, handIn.tid);
+    return;
+  }
   const task = getTask(ctx, tid);
   if (task && task.owner === user.uid) {
     const now = nowSeconds();
@@ -50,7 +79,17 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
     const user = requireUser(req);
     const type = bodyOf(req.body).type;
     if (type !== 0 && type !== 1 && type !== 2 && type !== 3) throw badRequest('unknown records list');
-    // Only received lists carry "new" marks.
+    if (type === 2) {
+      // the owner's read mark of his collect tasks: hand-ins after it are new
+      const now = nowSeconds();
+      ctx.db
+        .prepare(
+          `INSERT INTO task_visits (tid, uid, pwd_ok, hidden, is_new, first_at, last_at)
+           SELECT tid, owner, 1, 0, 0, ?, ? FROM tasks WHERE owner = ? AND kind = 'collect'
+           ON CONFLICT (tid, uid) DO UPDATE SET last_at = excluded.last_at, is_new = 0`,
+        )
+        .run(now, now, user.uid);
+    }
     if (type === 0 || type === 3) {
       ctx.db
         .prepare('UPDATE task_visits SET is_new = 0 WHERE uid = ? AND tid IN (SELECT tid FROM tasks WHERE kind = ?)')
@@ -84,52 +123,5 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
       .prepare('INSERT INTO track_events (uid, key, log, created_at) VALUES (?, ?, ?, ?)')
       .run(user.uid, body.key.slice(0, 200), optText(body.log) ?? '', nowSeconds());
     return ok(true);
-  });
-
-  app.post('/ap/work_order/add_order', async (req) => {
-    const user = requireUser(req);
-    const body = bodyOf(req.body);
-    if (typeof body.orderType !== 'number' || !Number.isInteger(body.orderType)) throw badRequest('unknown report');
-    if (typeof body.desc !== 'string' || body.desc.trim() === '') throw badRequest('请填写举报说明');
-    const id = newId(16);
-    ctx.db
-      .prepare(
-        `INSERT INTO work_orders (id, uid, order_type, descr, link_type, linkid, userid, name, phone, desc_file,
-           created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(
-        id,
-        user.uid,
-        body.orderType,
-        body.desc.slice(0, 2000),
-        String(body.linkType ?? ''),
-        optText(body.linkid) ?? '',
-        optText(body.userid) ?? '',
-        optText(body.name),
-        optText(body.phone),
-        optText(body.descFile),
-        nowSeconds(),
-      );
-    return ok({ id });
-  });
-
-  app.post('/ap/work_order/complete', async (req) => {
-    const user = requireUser(req);
-    const body = bodyOf(req.body);
-    const found = ctx.db
-      .prepare('SELECT 1 FROM work_orders WHERE uid = ? AND linkid = ? LIMIT 1')
-      .get(user.uid, typeof body.pfid === 'string' ? body.pfid : '');
-    // No report about this file yet: nothing to complete.
-    return ok(found ? { pfid: body.pfid, fname: optText(body.fname) ?? '' } : null);
-  });
-
-  app.post('/ap/work_order/order_url', async (req) => {
-    const user = requireUser(req);
-    const box = getBox(ctx, user.default_bid);
-    if (!box) throw notFound('disc not found');
-    const folder =
-      children(ctx, box.bid, box.root_fid).find((n) => n.type === 2 && n.name === REPORT_FOLDER) ??
-      addFolder(ctx, box.bid, box.root_fid, REPORT_FOLDER, user.uid);
-    return ok({ pfid: folder.fid, url: `${originOf(req)}/ag/report/` });
   });
 }

@@ -200,6 +200,9 @@ const SETTINGS: Record<string, { column: string; kind: 'bool' | 'int' | 'text' |
   reply: { column: 'reply', kind: 'text', collect: true },
 };
 
+/** Settings only a member may change on his tasks. */
+const VIP_SETTINGS = new Set(['traffic', 'notpreview', 'notdownload', 'notsaveto']);
+
 /** The shown name of a send's first recipient: the account's name when one holds the contact, else the contact. */
 function firstRecipient(ctx: ServiceContext, task: TaskRow) {
   const contacts = JSON.parse(task.recvs) as string[];
@@ -210,6 +213,100 @@ function firstRecipient(ctx: ServiceContext, task: TaskRow) {
     .get(contact, contact) as { uid: string; name: string } | undefined;
   const call = account?.name || contact;
   return { user: call, avatar: '', call, type: 1, cid: '', uid: account?.uid ?? '', is_vip: 0 };
+}
+
+/** An own collect task's latest hand-in, its form and whether hand-ins came since the owner last read the list. */
+function ownCollectFigures(ctx: ServiceContext, task: TaskRow) {
+  const latest = ctx.db
+    .prepare(
+      `SELECT s.nickname, s.file_count, s.created_at, u.name AS uname FROM collect_submissions s
+       LEFT JOIN users u ON u.uid = s.uid WHERE s.tid = ? AND s.state = 'done' ORDER BY s.created_at DESC LIMIT 1`,
+    )
+    .get(task.tid) as { nickname: string; file_count: number; created_at: number; uname: string | null } | undefined;
+  const form = ctx.db.prepare('SELECT form FROM collect_settings WHERE tid = ?').get(task.tid) as
+    | { form: string }
+    | undefined;
+  let hasForm = false;
+  try {
+    hasForm = Array.isArray(JSON.parse(form?.form ?? '[]')) && (JSON.parse(form?.form ?? '[]') as unknown[]).length > 0;
+  } catch {
+    hasForm = false;
+  }
+  // the owner's read mark is his own visit of the task
+  const read = ctx.db.prepare('SELECT last_at FROM task_visits WHERE tid = ? AND uid = ?').get(task.tid, task.owner) as
+    | { last_at: number }
+    | undefined;
+  return {
+    newUper: latest ? latest.nickname || latest.uname || '' : null,
+    newUpno: latest?.file_count ?? 0,
+    updateAt: latest?.created_at ?? null,
+    hasForm,
+    isNew: latest !== undefined && latest.created_at > (read?.last_at ?? 0),
+  };
+}
+
+/** One of the viewer's own hand-ins as a record of the collected-from-me list. */
+function handInJson(ctx: ServiceContext, sub: HandInRow, task: TaskRow, viewer: UserRow) {
+  const owner = ownerInfo(ctx, task.owner);
+  const now = nowSeconds();
+  const files = ctx.db
+    .prepare('SELECT fid, name, type, size FROM nodes WHERE bid = ? AND pid = ? AND recycled_at IS NULL LIMIT 3')
+    .all(sub.bid, sub.root_fid) as { fid: string; name: string; type: number; size: number }[];
+  return {
+    bid: sub.bid,
+    bufid: sub.root_fid,
+    created_at: String(sub.created_at),
+    created_from: Math.max(0, now - sub.created_at),
+    expire: secondsLeft(task) === -1 ? 0 : secondsLeft(task),
+    no_deadline: task.expire_at === null,
+    users_num: 1,
+    // new while the caller has not read the collect task since it came to him
+    is_new:
+      (
+        ctx.db.prepare('SELECT is_new FROM task_visits WHERE tid = ? AND uid = ?').get(task.tid, viewer.uid) as
+          | { is_new: number }
+          | undefined
+      )?.is_new === 1,
+    files_num: sub.file_count,
+    message: task.remark,
+    password_ex: task.pwd_open === 1,
+    password: '',
+    in_pwd: true,
+    task_type: 2,
+    tid: sub.child_tid,
+    update_at: String(sub.created_at),
+    used_space: String(sub.file_size),
+    is_social: task.is_social === 1,
+    is_public: task.is_public === 1,
+    status: 1,
+    user: { user: owner.name, avatar: '', call: owner.name, type: 1, cid: '', uid: owner.uid, is_vip: 0 },
+    is_extension: task.is_extension === 1,
+    ip_place: '',
+    files: files.map((f) => ({
+      fid: f.fid,
+      fname: f.name,
+      icon: iconOf({ type: f.type === 2 ? (2 as const) : (1 as const), name: f.name }),
+      linkid: f.fid,
+      preview: f.type === 1 ? previewKind(f.name) : '',
+      token: '',
+      type: f.type,
+      size: String(f.size),
+    })),
+    has_send: sub.state === 'done',
+    _size: sub.file_size,
+    _viewer: viewer.uid,
+  };
+}
+
+interface HandInRow {
+  child_tid: string;
+  tid: string;
+  bid: string;
+  root_fid: string;
+  file_count: number;
+  file_size: number;
+  state: string;
+  created_at: number;
 }
 
 function recordJson(ctx: ServiceContext, task: TaskRow, viewer: UserRow, isNew: boolean) {
@@ -224,6 +321,7 @@ function recordJson(ctx: ServiceContext, task: TaskRow, viewer: UserRow, isNew: 
   const owner = ownerInfo(ctx, task.owner);
   const own = task.owner === viewer.uid;
   const now = nowSeconds();
+  const collect = own && task.kind === 'collect' ? ownCollectFigures(ctx, task) : null;
   return {
     bid: task.bid,
     bufid: task.root_fid,
@@ -232,10 +330,10 @@ function recordJson(ctx: ServiceContext, task: TaskRow, viewer: UserRow, isNew: 
     expire: secondsLeft(task) === -1 ? 0 : secondsLeft(task),
     no_deadline: task.expire_at === null,
     users_num: (JSON.parse(task.recvs) as string[]).length,
-    is_new: isNew,
-    new_uper: '',
-    new_upno: 0,
-    has_form: false,
+    is_new: collect ? collect.isNew : isNew,
+    new_uper: collect?.newUper ?? '',
+    new_upno: collect?.newUpno ?? 0,
+    has_form: collect?.hasForm ?? false,
     files_num: counts.files,
     message: task.remark,
     password_ex: task.pwd_open === 1,
@@ -244,7 +342,7 @@ function recordJson(ctx: ServiceContext, task: TaskRow, viewer: UserRow, isNew: 
     is_limited: false,
     task_type: task.kind === 'send' ? 1 : 2,
     tid: task.tid,
-    update_at: String(task.updated_at),
+    update_at: String(collect?.updateAt ?? task.updated_at),
     used_space: String(counts.size),
     is_social: task.is_social === 1,
     is_public: task.is_public === 1,
@@ -412,12 +510,16 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
   });
 
   app.post('/ap/task/taskset', async (req) => {
-    const user = requireUser(req);
+    const user = expireMembership(ctx, requireUser(req));
     const body = bodyOf(req.body);
     const task = requireOwnTask(ctx, body.taskid, user);
     const setting =
       typeof body.name === 'string' && Object.hasOwn(SETTINGS, body.name) ? SETTINGS[body.name] : undefined;
     if (!setting || typeof body.value !== 'string') throw badRequest('unknown setting');
+    // what a member alone may change: the client's gate is for the user's sake, this one holds
+    if (VIP_SETTINGS.has(String(body.name)) && levelTier(String(user.vip)) !== 'vip') {
+      throw new ServiceError(Codes.forbidden, '开通会员后才能修改此设置');
+    }
     if (setting.collect && task.kind !== 'collect') throw badRequest('this setting belongs to collect tasks');
     let value: number | string;
     if (setting.kind === 'must') {
@@ -523,13 +625,47 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
       rows = ctx.db
         .prepare(`SELECT * FROM tasks WHERE owner = ? AND kind = 'collect' AND state = 'done' AND ${notHidden}`)
         .all(user.uid) as TaskRow[];
-    } else if (type === 0 || type === 3) {
+    } else if (type === 0) {
       rows = ctx.db
         .prepare(
           `SELECT t.*, v.is_new AS is_new FROM tasks t JOIN task_visits v ON v.tid = t.tid
-           WHERE v.uid = ? AND v.hidden = 0 AND t.owner != v.uid AND t.kind = ? AND t.state = 'done'`,
+           WHERE v.uid = ? AND v.hidden = 0 AND t.owner != v.uid AND t.kind = 'send' AND t.state = 'done'`,
         )
-        .all(user.uid, type === 0 ? 'send' : 'collect') as TaskRow[];
+        .all(user.uid) as TaskRow[];
+    } else if (type === 3) {
+      // the caller's own hand-ins (a withdrawn one is gone); hidden with the visit of their collect task
+      const subs = ctx.db
+        .prepare(
+          `SELECT s.* FROM collect_submissions s JOIN tasks t ON t.tid = s.tid
+           WHERE s.uid = ? AND s.state != 'retracted' AND t.state = 'done' AND t.owner != s.uid
+             AND NOT EXISTS (SELECT 1 FROM task_visits v WHERE v.tid = s.tid AND v.uid = s.uid AND v.hidden = 1)`,
+        )
+        .all(user.uid) as HandInRow[];
+      const now = nowSeconds();
+      const filter = body.filter;
+      const items = subs
+        .map((sub) => ({ sub, task: getTask(ctx, sub.tid)! }))
+        .filter(({ sub, task }) => {
+          const expired = isExpired(task, now);
+          if (filter === 1) return expired;
+          if (filter === 3) return !expired;
+          if (filter === 6) return sub.state === 'done';
+          if (filter === 7) return sub.state !== 'done';
+          return true;
+        })
+        .map(({ sub, task }) => ({ sub, task, json: handInJson(ctx, sub, task, user) }));
+      if (body.sort_item === 'init_time') items.sort((a, b) => b.sub.created_at - a.sub.created_at);
+      else {
+        items.sort(
+          (a, b) => (b.task.expire_at ?? Number.MAX_SAFE_INTEGER) - (a.task.expire_at ?? Number.MAX_SAFE_INTEGER),
+        );
+      }
+      return ok({
+        records: items.slice(start, start + size).map(({ json }) => {
+          const { _size, _viewer, ...shown } = json;
+          return shown;
+        }),
+      });
     } else throw badRequest('unknown records list');
     const now = nowSeconds();
     const filter = body.filter;

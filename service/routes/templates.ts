@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context';
 import { ok } from '../envelope';
-import type { UserRow } from '../lib/accounts';
+import { expireMembership, type UserRow, vipInfo } from '../lib/accounts';
 import { requireUser } from '../lib/auth';
-import { badRequest, notFound } from '../lib/errors';
+import { Codes, ServiceError, badRequest, notFound } from '../lib/errors';
 import { getTask } from '../lib/tasks';
 
 type Body = Record<string, unknown>;
@@ -81,6 +81,10 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
     const body = bodyOf(req.body);
     const target = ownTarget(ctx, body.target, user);
     const tplId = body.tpl_id === '' ? '0' : body.tpl_id;
+    // a page template on a task is an entitlement of the level (the default page needs none)
+    if (tplId !== '0' && vipInfo(String(expireMembership(ctx, user).vip)).tpl_on_task !== true) {
+      throw new ServiceError(Codes.forbidden, '当前等级不能为任务设置模板');
+    }
     if (!TEMPLATES.some((t) => t.tplId === tplId)) throw notFound('template not found');
     if (tplId === '0') ctx.db.prepare('DELETE FROM tpl_bindings WHERE uid = ? AND target = ?').run(user.uid, target);
     else {

@@ -174,6 +174,11 @@ export const t = {
     },
     write: (value) => value,
   } as FieldType<number>,
+  /** A switch: true only for the boolean true; any other present value reads false. */
+  lenientBool: {
+    read: (value) => value === true,
+    write: (value) => value,
+  } as FieldType<boolean>,
   /** Any JSON value, kept as received. */
   json: {
     read: (value) => value as JsonValue,

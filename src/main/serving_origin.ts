@@ -34,6 +34,8 @@ export function applyLocalService(origin: string): void {
   Config.currentEnvironment = TEST_ENVIRONMENT;
   AppSettings.override('hostListTestUrls', `${origin}/api-dev.json`);
   AppSettings.override('swipeVerifyUrl', `${origin}/ag/verify/`);
+  // the service that serves the page is its web origin too ("/gopage" links)
+  AppSettings.override('publicWebAddress', origin);
   Config.setLocalStaticHost(new URL(origin).host);
   HostManager.setSource({
     hosts: () => StaticConfiguration.instance.hosts,

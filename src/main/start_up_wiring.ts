@@ -21,6 +21,12 @@ import { StartUpChain, type DeviceInfo, type StartUpDeps } from '../ui/home/star
 import { homeStartUpSlot } from '../ui/home_start_up';
 import { startUpVerificationSlot } from '../ui/home/start_up_hooks';
 import { RealVerifiModle } from '../vm/real_verifi_modle';
+import { HomeLinks } from '../ui/home/start_up_links';
+import { startUpLinksSlot } from '../ui/home/start_up_hooks';
+import { FileOpDialogs } from '../dialog/file_op_dialogs';
+import { LoadingOverlay } from '../dialog/loading_overlay';
+import { clipboardSlot } from '../platform/clipboard';
+import { ExternalJumpGuard } from '../util/external_jump_guard';
 import { UploadListManager } from '../upload/upload_list_manager';
 import { AnonymousTokenUtils } from '../util/anonymous_token_utils';
 import { DeviceChecks } from '../util/device_checks';
@@ -158,11 +164,60 @@ export function startUpDeps(packagedAtStart: () => boolean): StartUpDeps {
   };
 }
 
+/** The browser's start address when it is a "/gopage" link (the app opened from the web), else null. */
+function gopageStartAddress(): string | null {
+  if (typeof location === 'undefined') return null;
+  return location.pathname.replace(/\/+$/, '') === '/gopage' ? location.href : null;
+}
+
+/** The home page's link handlers with the application's own host channel, clipboard, dialogs and pages. */
+export function installStartUpLinks(): HomeLinks {
+  const users = new UserRepository();
+  const links = new HomeLinks({
+    ulApp: () => StaticConfiguration.instance.ulApp,
+    users: () => new UserStatusModel(),
+    prefs: {
+      getString: (key) => LocalStorage.getString(key),
+      getBool: (key) => LocalStorage.getBool(key),
+      save: (key, value) => LocalStorage.save(key, value),
+      saveBool: (key, value) => LocalStorage.saveBool(key, value),
+    },
+    clipboard: {
+      getText: async () => (await clipboardSlot.get().getText()) ?? '',
+      setText: (text) => clipboardSlot.get().setText(text),
+    },
+    consumeExternalJump: () => ExternalJumpGuard.instance.consume(),
+    overlay: { showSimple: () => LoadingOverlay.showSimple(), dismiss: () => LoadingOverlay.dismiss() },
+    device: webDeviceInfo,
+    updateDeviceInfo: (token, info) => users.updateDeviceInfo(token, info),
+    showClipboardDataDialog: (context, text, onOpen, tips) =>
+      FileOpDialogs.showClipboardDataDialog(context, text, onOpen, { tips }),
+    openOnHome: (context, name, args) => {
+      const nav = context.navigator;
+      nav.popUntil(() => !nav.canPop());
+      return nav.pushNamed(name, args);
+    },
+    openNamed: (context, name, args) => context.navigator.pushNamed(name, args),
+    startAddress: gopageStartAddress,
+    setHostHandler: (handler) => methodChannel().setMethodCallHandler(handler),
+    onFocus: (listener) => {
+      if (typeof window === 'undefined') return () => {};
+      window.addEventListener('focus', listener);
+      return () => window.removeEventListener('focus', listener);
+    },
+    wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+    log: (line) => klvLog.debug(line),
+  });
+  startUpLinksSlot.set(links);
+  return links;
+}
+
 /** Installs the start-up chain the home page runs; `packagedAtStart` tells whether the start applied the packaged configuration. */
 export function installStartUpChain(packagedAtStart: () => boolean): StartUpChain {
   // the real-name states, refreshed on every log-in while signed in
   startUpVerificationSlot.set({ init: (context) => context.maybeRead(RealVerifiModle)?.init(context) });
   const chain = new StartUpChain(startUpDeps(packagedAtStart));
+  installStartUpLinks();
   homeStartUpSlot.set(chain);
   return chain;
 }

@@ -17,12 +17,12 @@ export class NotifyEv {
   }
 }
 const notifyEvCodec = defineRecord(NotifyEv, {
-  myCfExps: field('my_cf_exps', t.bool),
-  myCfUp: field('my_cf_up', t.bool),
-  mySfDl: field('my_sf_dl', t.bool),
-  mySfExps: field('my_sf_exps', t.bool),
-  sf: field('sf', t.bool),
-  sfExps: field('sf_exps', t.bool),
+  myCfExps: field('my_cf_exps', t.lenientBool),
+  myCfUp: field('my_cf_up', t.lenientBool),
+  mySfDl: field('my_sf_dl', t.lenientBool),
+  mySfExps: field('my_sf_exps', t.lenientBool),
+  sf: field('sf', t.lenientBool),
+  sfExps: field('sf_exps', t.lenientBool),
 });
 
 /** Through which channels the user is notified. */
@@ -39,9 +39,9 @@ export class NotifyWay {
   }
 }
 const notifyWayCodec = defineRecord(NotifyWay, {
-  email: field('email', t.bool),
-  sms: field('sms', t.bool),
-  app: field('app', t.bool),
+  email: field('email', t.lenientBool),
+  sms: field('sms', t.lenientBool),
+  app: field('app', t.lenientBool),
 });
 
 export class NotifySetInfo {

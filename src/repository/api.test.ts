@@ -160,10 +160,10 @@ describe('bodies and query parameters', () => {
   });
 
   test('KLV number, guide and an SMS-checked operation', async () => {
-    expect((await Api.modKlvid('kelvory_me')).statusCode).toBe(200);
+    expect((await Api.modKlvid('kelvoryme')).statusCode).toBe(200);
     const other = service.account('other');
     Api.http = () => other.http;
-    expect(await raisedCode(() => Api.modKlvid('KELVORY_ME'))).toBe(1040);
+    expect(await raisedCode(() => Api.modKlvid('KELVORYME'))).toBe(1040);
     await Api.upGuid('12');
     const row = service.ctx.db.prepare('SELECT json FROM account_profiles WHERE uid = ?').get(other.uid) as {
       json: string;

@@ -3,6 +3,7 @@ import { CollectForm, Rule } from '../entity/collect_form';
 import { CollectTask } from '../entity/collect_task';
 import { ToastUtils } from '../util/toast_utils';
 import { CollectFileRepository, type NewCollectTask } from './collect_file_repository';
+import { createSendTask } from '../../service/lib/tasks';
 import { ReportRepository } from './report_repository';
 import { type Account, RepoService, toasts, answering, publishing } from './testing/repo_service';
 import { TransferRecordRepository } from './transfer_record_repository';
@@ -258,42 +259,65 @@ describe('transfer records', () => {
 });
 
 describe('reports', () => {
-  test.each([
-    { extras: {}, keys: ['orderType', 'desc', 'linkType', 'linkid', 'userid'] },
-    {
-      extras: { name: '张三', phone: '13800000000', descFile: 'f1' },
-      keys: ['orderType', 'desc', 'linkType', 'linkid', 'userid', 'name', 'phone', 'descFile'],
-    },
-  ])('a work order sends $keys.length keys', async ({ extras, keys }) => {
+  /** A send task of `me`, the link the reports name. */
+  const link = () =>
+    createSendTask(service.ctx, service.ctx.db.prepare('SELECT * FROM users WHERE uid = ?').get(me.uid) as never, {
+      expire: 7,
+    }).tid;
+
+  /** One evidence file, uploaded to its own address with a plain PUT and confirmed. */
+  async function evidence(repo: ReportRepository, name: string): Promise<{ fname: string; pfid: string }> {
+    const slot = await repo.getOrderUrl(screen);
+    const put = await fetch(slot!.url!, { method: 'PUT', body: new Blob([`bytes of ${name}`]) });
+    expect(put.status).toBe(200);
+    expect(await repo.isComplete(slot!.pfid!, name, me.uid, screen)).toBe(true);
+    return { fname: name, pfid: slot!.pfid! };
+  }
+
+  test('a plain report sends five keys; an infringement with its evidence eight', async () => {
     const repo = new ReportRepository(() => me.http);
-    expect(await repo.addOrder(1, '侵权内容', 2, 'pf1', 'u1', screen, extras)).toBe(true);
-    expect(Object.keys(me.http.lastBody())).toEqual(keys);
-    expect(await repo.isComplete('pf1', 'a.txt', 'u1', screen)).toBe(true);
+    const tid = link();
+    expect(await repo.addOrder(11, '', 'send', tid, me.uid, screen)).toBe(true);
+    expect(Object.keys(me.http.lastBody())).toEqual(['orderType', 'desc', 'linkType', 'linkid', 'userid']);
+    const descFile = [await evidence(repo, 'a.png')];
+    const extras = { name: '张三', phone: '13800000000', descFile };
+    expect(await repo.addOrder(3, '侵权内容', 'send', tid, me.uid, screen, extras)).toBe(true);
+    expect(Object.keys(me.http.lastBody())).toEqual([
+      'orderType',
+      'desc',
+      'linkType',
+      'linkid',
+      'userid',
+      'name',
+      'phone',
+      'descFile',
+    ]);
+    expect(me.http.lastBody().descFile).toEqual(descFile);
   });
 
   test.each([
     { name: 'a tracking event refused', call: (r: ReportRepository) => r.buriedReport('', 'x'), shown: 0 },
     {
-      name: 'a report without its description',
-      call: (r: ReportRepository) => r.addOrder(1, ' ', 1, null, null, screen),
+      name: 'a report of an unknown kind',
+      call: (r: ReportRepository) => r.addOrder(1, ' ', 'send', null, null, screen),
       shown: 1,
     },
     {
-      name: 'completing a file never reported',
+      name: 'completing an upload never made',
       call: (r: ReportRepository) => r.isComplete('none', 'a', 'u', screen),
-      shown: 0,
+      shown: 1,
     },
   ])('$name gives false', async ({ call, shown }) => {
     expect(await call(new ReportRepository(() => me.http))).toBe(false);
     expect(await toasts()).toHaveLength(shown);
   });
 
-  test('a tracking event is recorded; the report page has a folder of the caller', async () => {
+  test('a tracking event is recorded; each evidence file gets its own id and upload address', async () => {
     const repo = new ReportRepository(() => me.http);
     expect(await repo.buriedReport('open_mall', 'home')).toBe(true);
     const url = await repo.getOrderUrl(screen);
-    expect(url?.url).toMatch(/\/ag\/report\/$/);
+    expect(url?.url).toMatch(/\/obj\/evidence\//);
     const again = await repo.getOrderUrl(screen);
-    expect(again?.pfid).toBe(url?.pfid);
+    expect(again?.pfid).not.toBe(url?.pfid);
   });
 });

@@ -70,7 +70,9 @@ describe('folders and files of a disc', () => {
     await files.addFold(me.bid, me.rootFid, 'copies', screen);
     const copies = await folderId(me.rootFid, 'copies');
     const src = await folderId(me.rootFid, 'big.bin');
-    const job = await files.copyPasteFile([src], null, copies, me.bid, me.bid, screen);
+    // the paste takes an upload id asked for this folder and size, as the folder chooser asks for it
+    const upId = await new UploadRepository(() => me.http).getUpId(copies, me.bid, '', 'copypaste', 10, 1);
+    const job = await files.copyPasteFile([src], upId, copies, me.bid, me.bid, screen);
     expect((await untilDone(() => files.getSaveFileProgress(job!))).rst).toBe('success');
     expect(await names(copies)).toEqual(['big.bin']);
     expect(await names(me.rootFid)).toContain('big.bin');

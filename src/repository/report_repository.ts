@@ -6,7 +6,8 @@ import { defaultHttp, type HttpSource, hasData, type RepoContext, toastError, po
 export interface WorkOrderExtras {
   name?: string | null;
   phone?: string | null;
-  descFile?: string | null;
+  /** The uploaded evidence files, in order. */
+  descFile?: { fname: string; pfid: string }[] | null;
 }
 
 /** Reports about tasks and files (work orders) and the tracking events. */
@@ -38,7 +39,7 @@ export class ReportRepository {
     return hasData(answer);
   }
 
-  /** Whether a report about this file is already complete. */
+  /** Confirms an evidence file uploaded to its address. */
   async isComplete(pfid: string, fname: string, uid: string, context: RepoContext): Promise<boolean> {
     const answer = await postJson(
       this.http(),
@@ -49,7 +50,7 @@ export class ReportRepository {
     return hasData(answer);
   }
 
-  /** The report page's address and its folder id. */
+  /** A new evidence file's id and the address to upload it to. */
   async getOrderUrl(context: RepoContext): Promise<ReportOrderUrl | null> {
     const answer = await this.http().netFetch(
       '/ap/work_order/order_url',

@@ -374,17 +374,18 @@ describe('profile, notifications, messages and deletion', () => {
     expect(await d.repo.getInvCode(d.screen)).toMatch(/^[A-Z0-9]{6}$/);
   });
 
-  test('deletion: an empty code sends the SMS, the typed code ends the account and its token', async () => {
+  test('deletion: with a phone only the code sent to it ends the account and its token', async () => {
     const tel = phone();
     const me = signedIn({ tel });
     const d = device(me.token);
-    expect(await d.repo.cancelUser(d.screen, '')).toBe(true);
+    expect(await d.repo.cancelUser(d.screen, '')).toBe(false);
+    expect(await d.repo.sendTelVfyCode(d.screen)).toBe(true);
     expect(await d.repo.cancelUser(d.screen, '000000')).toBe(false);
     expect(await d.repo.cancelUser(d.screen, lastCodeFor(service.ctx, tel)!)).toBe(true);
     expect(getUser(service.ctx, me.user.uid)).toBeUndefined();
     expect(await d.repo.getUserInfo(d.screen)).toBeNull();
     expect(d.deps.tokens.userToken).toBeNull();
-    expect(await toasts()).toEqual(['error:验证码错误']);
+    expect(await toasts()).toEqual(['error:请输入验证码', 'error:验证码错误']);
   });
 
   test('face verification: parameters for a started check; an unknown token fails quietly', async () => {

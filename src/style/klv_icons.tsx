@@ -134,6 +134,13 @@ export const KlvIconCode = {
   selectRecords: 59098,
   shareRecord: 59242,
   markAllRead: 59125,
+  // task menu and reports
+  taskInfo: 59241,
+  taskMessage: 59257,
+  taskReport: 59294,
+  evidenceDelete: 58898,
+  evidenceAdd: 59089,
+  pickFiles: 59267,
 } as const;
 
 const S = {
@@ -572,6 +579,22 @@ const GLYPHS: Record<number, ReactNode> = {
   ),
   [KlvIconCode.shareRecord]: <path {...S} d="M12 15V4M8 8l4-4 4 4M5 12v7.5h14V12" />,
   [KlvIconCode.markAllRead]: <path {...S} d="m3.5 12.5 4 4 8-9M12 16.5l1 1 8-9" />,
+  [KlvIconCode.taskInfo]: (
+    <>
+      <circle {...S} cx="12" cy="12" r="3" />
+      <path {...S} d="M12 3.5v2.5m0 12v2.5M3.5 12H6m12 0h2.5M6 6l1.8 1.8m8.4 8.4L18 18M6 18l1.8-1.8m8.4-8.4L18 6" />
+    </>
+  ),
+  [KlvIconCode.taskMessage]: <path {...S} d="M4 5.5h16v10H10l-4 3.5v-3.5H4zM8 9.5h8M8 12h5" />,
+  [KlvIconCode.taskReport]: <path {...S} d="M5.5 21V4m0 1h11l-2 4 2 4h-11" />,
+  [KlvIconCode.evidenceDelete]: (
+    <>
+      <circle cx="12" cy="12" r="10" fill="currentColor" />
+      <path d="m8.5 8.5 7 7M15.5 8.5l-7 7" stroke="#fff" strokeWidth="2" strokeLinecap="round" />
+    </>
+  ),
+  [KlvIconCode.evidenceAdd]: <path {...S} d="M12 5v14M5 12h14" />,
+  [KlvIconCode.pickFiles]: <path {...S} d="M6.5 3.5h7l4 4v13h-11zM13.5 3.5v4h4" />,
 };
 
 export interface KlvIconProps {

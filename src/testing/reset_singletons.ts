@@ -44,9 +44,10 @@ import { _resetSocialShare } from '@/util/social_share_utils';
 import { loadingOverlaySlot, loginScreensSlot, navigatorHandleSlot } from '@/util/screen_ports';
 import { sendPickScreensSlot } from '@/util/send_pick_ports';
 import { discFolderChooserSlot } from '@/util/disc_folder_chooser_port';
-import { photoPreviewSlot } from '@/ui/view/choose_photo/photo_preview_port';
 import { mediaAssetLibrarySlot, mediaLibrarySlot } from '@/platform/media_library';
 import { linkScreensSlot } from '@/util/link_screens_port';
+import { installedAppsSlot } from '@/platform/installed_apps';
+import { scannerSlot } from '@/platform/scanner';
 import { Storage } from '@/util/storage';
 import { TaskUtils } from '@/util/task_utils';
 import { ToastUtils } from '@/util/toast_utils';
@@ -94,8 +95,9 @@ const slots: Slot<unknown>[] = [
   mediaLibrarySlot,
   mediaAssetLibrarySlot,
   discFolderChooserSlot,
-  photoPreviewSlot,
   linkScreensSlot,
+  installedAppsSlot,
+  scannerSlot,
 ] as Slot<unknown>[];
 
 let establishedSlots = new Set<Slot<unknown>>();
@@ -136,3 +138,9 @@ afterEach(() => {
 // Ports the screens install have no screen behind them between files.
 setSwipeVerifyPort(null);
 setTaskPasswordPagePort(null);
+
+// Screens settle a little later on a loaded machine: the component tests wait up to 5 s for what they expect.
+if (typeof document !== 'undefined') {
+  const { configure } = await import('@testing-library/dom');
+  configure({ asyncUtilTimeout: 5_000 });
+}

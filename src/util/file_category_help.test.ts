@@ -1,3 +1,4 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -105,10 +106,24 @@ describe('the device file listing', () => {
     expect(host.calls.at(-1)?.argument).toEqual({ doc_Type: 'pdf', custom_download_path: sent });
   });
 
-  it('in a browser the scan answers nothing and the listings are not available', async () => {
+  it('in a browser the scan answers nothing and the listings come from the page storage', async () => {
     hostChannelSlot.set(createCapacitorHostChannel());
-    const help = new FileCategoryHelp();
-    await expect(help.scanMediaStore(['/x'])).resolves.toBeUndefined();
-    await expect(help.getAll(['/x'])).rejects.toMatchObject({ code: 'notImplemented' });
+    const root = mkdtempSync(join(tmpdir(), 'klv-category-'));
+    // the store's paths are real paths under Node: entry paths are relative to its shared storage
+    try {
+      const store = createNodeFileStore({ root });
+      fileStoreSlot.set(store);
+      const shared = (await store.folders()).externalFiles!.split('/Android')[0]!;
+      mkdirSync(join(shared, 'Download/WeiXin'), { recursive: true });
+      writeFileSync(join(shared, 'Download/WeiXin/plan.pdf'), 'pdf');
+      const help = new FileCategoryHelp();
+      await expect(help.scanMediaStore(['/x'])).resolves.toBeUndefined();
+      const files = await help.getDoc(['/Download/WeiXin']);
+      expect(files.map((f) => [f.fileName, f.fileSize, f.fileType])).toEqual([['plan.pdf', 3, 'doc']]);
+      await expect(help.getCount(['/Download'])).resolves.toBe(1);
+    } finally {
+      fileStoreSlot.reset();
+      rmSync(root, { recursive: true, force: true });
+    }
   });
 });

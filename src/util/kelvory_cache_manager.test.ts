@@ -81,6 +81,17 @@ describe('cached files', () => {
     expect(downloads).toHaveLength(2);
   });
 
+  it('names a file handle in its folder without writing it, and empties itself', async () => {
+    const path = await manager.getSingleFile('https://img.example/c.png');
+    const probe = await manager.fileHandleByName('.klv_size_probe');
+    expect(probe.slice(0, probe.lastIndexOf('/'))).toBe(path.slice(0, path.lastIndexOf('/')));
+    expect(await store.exists(probe)).toBe(false);
+    await manager.emptyCache();
+    expect(await manager.keys()).toEqual([]);
+    expect(await store.exists(path)).toBe(false);
+    expect(JSON.parse(await store.readText(indexPath))).toEqual([]);
+  });
+
   it('keeps its index across instances, as a JSON array in the support folder', async () => {
     const path = await manager.getSingleFile('https://img.example/b.jpg');
     const again = new KelvoryCacheManager({ now: () => now, fileService: async () => Promise.reject(new Error('x')) });

@@ -189,6 +189,23 @@ export class KelvoryCacheManager {
     await this.saveIndex();
   }
 
+  /** The path a cached file of that name would have in the cache's file folder; nothing is written. */
+  async fileHandleByName(name: string): Promise<string> {
+    return joinPath(await this.folder(), name);
+  }
+
+  /** Removes every cached file and its index entry. */
+  async emptyCache(): Promise<void> {
+    const index = await this.loadIndex();
+    for (const o of [...index.values()]) {
+      index.delete(o.key);
+      await this.store().deleteQuietly(await this.filePath(o));
+    }
+    const folder = await this.folder();
+    if (await this.store().exists(folder)) await this.store().deleteQuietly(folder);
+    await this.saveIndex();
+  }
+
   /** Drops stale files and the least recently used ones beyond the limit. */
   async cleanUp(): Promise<void> {
     const index = await this.loadIndex();

@@ -265,7 +265,8 @@ export const MediaPicks = {
     const source = await screens.chooseAvatarSource(context);
     let file: string | null = null;
     if (source === 'album') {
-      file = await MediaPicks.pickSingleImage(context);
+      const chooser = mediaLibrarySlot.get().pickImageFile;
+      file = chooser ? ((await chooser().catch(() => null))?.path ?? null) : await MediaPicks.pickSingleImage(context);
     } else if (source === 'camera') {
       try {
         const taken = await cameraPick(context, 'image', TEXTS.camera);

@@ -2,6 +2,13 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } fr
 import { getUser } from '../../service/lib/accounts';
 import { createCollectTask } from '../../service/lib/collect';
 import { createSendTask } from '../../service/lib/tasks';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileStoreSlot } from '../platform/file_store';
+import { createNodeFileStore } from '../platform/file_store/node';
+import { scannerSlot } from '../platform/scanner';
+import { createNodeScanner } from '../platform/scanner/node';
 import { LocalizationUtil } from '../localizations/localization_util';
 import { StaticConfiguration } from '../entity/static_configuration';
 import { Api } from '../repository/api';
@@ -217,6 +224,48 @@ describe('against the local service', () => {
     as(who === 'owner' ? owner : viewer);
     await QRCodeUtils.doPutTaskUrl(context, code);
     expect(opened).toEqual([expected(task.tid)]);
+  });
+
+  /** The configured lists as the service gives them for its own origin. */
+  function serviceLists() {
+    StaticConfiguration.instance.qrcodeUrl = JSON.stringify({
+      send: [`${service.origin}/s/`],
+      collect: [`${service.origin}/c/`],
+      t: [`${service.origin}/t/`],
+      redirect: [`${service.origin}/r/`],
+      login: [`${service.origin}/qrlogin`],
+      qrimage: [`${service.origin}/st/qrcode/`],
+    });
+  }
+
+  test('two short links that name each other stop after five resolutions with "无法打开任务"', async () => {
+    serviceLists();
+    const { opened } = recordScreens();
+    as(viewer);
+    await QRCodeUtils.doPutTaskUrl(context, `${service.origin}/r/loopA12345`);
+    expect([opened, await toasts()]).toEqual([[], ['无法打开任务']]);
+  });
+
+  test('a QR picture of a task link is read and opens the task; a picture without a code says "扫描失败"', async () => {
+    serviceLists();
+    scannerSlot.set(createNodeScanner());
+    fileStoreSlot.set(createNodeFileStore({ root: mkdtempSync(join(tmpdir(), 'klv-qr-')) }));
+    const task = taskWithCode('send', `Q${String(Math.random()).slice(2, 6)}`);
+    service.ctx.db.prepare('UPDATE tasks SET is_public = 1 WHERE tid = ?').run(task.tid);
+    const { opened } = recordScreens();
+    as(viewer);
+    await QRCodeUtils.doPutTaskUrl(context, `${service.origin}/st/qrcode/link-img/${task.tid}.png`);
+    expect(opened).toEqual([['task', task.tid, { type: 0, tid: task.tid }]]);
+    scannerSlot.set({ decodeImageFile: async () => [] });
+    await QRCodeUtils.doPutTaskUrl(context, `${service.origin}/st/qrcode/link-img/${task.tid}.png`);
+    expect(await toasts()).toEqual(['扫描失败']);
+  });
+
+  test('a QR picture that cannot be fetched ends without a message', async () => {
+    serviceLists();
+    const { opened } = recordScreens();
+    await QRCodeUtils.doPutTaskUrl(context, `${service.origin}/st/qrcode/link-img/nosuchtask.png`);
+    expect([opened, await toasts()]).toEqual([[], []]);
   });
 
   test('an unknown pickup code shows the service message and opens nothing', async () => {

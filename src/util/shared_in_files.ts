@@ -25,13 +25,22 @@ export function sharedFileName(name: string): string {
 export async function copySharedFiles(files: readonly File[], now = Date.now()): Promise<Map<string, string>> {
   const store = fileStore();
   const folder = joinPath(joinPath((await store.folders()).documents, SHARED_FOLDER), String(now));
+  return copyFilesInto(files, folder);
+}
+
+/**
+ * Streams files from the computer into a folder of the file store: names cleaned, " (n)" before the extension
+ * when the folder already holds the name. The name → path map of what was copied; a file that fails is left out.
+ */
+export async function copyFilesInto(files: readonly File[], folder: string): Promise<Map<string, string>> {
+  const store = fileStore();
   await store.mkdirs(folder);
   const copied = new Map<string, string>();
   for (const file of files) {
     const base = sharedFileName(file.name);
     let name = base;
     const dot = base.lastIndexOf('.');
-    for (let n = 1; copied.has(name); n++) {
+    for (let n = 1; copied.has(name) || (await store.exists(joinPath(folder, name))); n++) {
       name = dot > 0 ? `${base.slice(0, dot)}(${n})${base.slice(dot)}` : `${base}(${n})`;
     }
     const picked = addPickedFile(file);

@@ -156,6 +156,13 @@ export class PageNetDiscModel extends ViewStateRefreshListModel<KLVFile> {
     return held;
   }
 
+  /** An item left the disc: dropped by id (positions may have moved since it was chosen). */
+  removeById(fid: string): void {
+    this.list = this.list.filter((f) => f.fid !== fid);
+    if (this.list.length === 0) this.setEmpty();
+    this.notifyListeners();
+  }
+
   /** A tap on a sort row: the new order is set and stored; the caller reloads. */
   chooseSort(field: string): void {
     const [by, order] = nextSort(field, this.deps.sort);

@@ -96,6 +96,10 @@ export function createNodeFileStore(options: NodeFileStoreOptions): FileStore {
       }
     },
 
+    realPath(path) {
+      return guard(path, () => fs.realpath(path));
+    },
+
     async exists(path) {
       return (await store.stat(path)) !== null;
     },
@@ -109,7 +113,11 @@ export function createNodeFileStore(options: NodeFileStoreOptions): FileStore {
     list(path) {
       return guard(path, async (): Promise<DirEntry[]> => {
         const entries = await fs.readdir(path, { withFileTypes: true });
-        return entries.map((d) => ({ name: d.name, isDirectory: d.isDirectory() }));
+        return entries.map((d) => ({
+          name: d.name,
+          isDirectory: d.isDirectory(),
+          ...(d.isSymbolicLink() ? { isLink: true } : {}),
+        }));
       });
     },
 

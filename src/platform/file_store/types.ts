@@ -41,6 +41,8 @@ export interface FileStat {
 export interface DirEntry {
   name: string;
   isDirectory: boolean;
+  /** A symbolic link (its target is not looked at); absent where the store has no links. */
+  isLink?: boolean;
 }
 
 /** The app's standard folders, without a trailing "/". */
@@ -88,6 +90,8 @@ export interface FileStore {
   folders(): Promise<StandardFolders>;
   /** Size and modification time, or null when nothing is there. */
   stat(path: string): Promise<FileStat | null>;
+  /** The path with symbolic links resolved (a store without links answers the path); fails for a broken link. */
+  realPath(path: string): Promise<string>;
   exists(path: string): Promise<boolean>;
   /** Creates the folder and every missing parent; an existing folder is left as it is. */
   mkdirs(path: string): Promise<void>;

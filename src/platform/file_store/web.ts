@@ -271,6 +271,11 @@ export function createWebFileStore(): FileStore {
       });
     },
 
+    // the browser's storage has no links: a path is its own real path
+    async realPath(path) {
+      return path;
+    },
+
     async exists(path) {
       return (await store.stat(path)) !== null;
     },

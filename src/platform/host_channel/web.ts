@@ -1,7 +1,9 @@
+import { fileStore } from '../file_store';
 import { type PluginListenerHandle, registerPlugin, WebPlugin } from '@capacitor/core';
 import { AppSettings } from '../../constant/app_settings';
 import { HostMethod } from '../../constant/host_channel';
 import { klvLog } from '../../util/log';
+import { createWebFileCategoryHost } from '../file_category/web';
 import {
   type HostCallHandler,
   HostChannelError,
@@ -38,13 +40,8 @@ function browserChannelOf(name: string): BrowserChannel | undefined {
   return undefined;
 }
 
-/** The device file listing has no browser form: the index scan does nothing, the listings are not available. */
-registerBrowserChannel('com.kelvory.app.android.filecategory', {
-  invoke(method) {
-    if (method === 'scan') return null;
-    throw new HostChannelError('notImplemented', method);
-  },
-});
+/** The device file listing in a browser: the page's own storage stands for the shared storage. */
+registerBrowserChannel('com.kelvory.app.android.filecategory', createWebFileCategoryHost());
 
 interface InvokeOptions {
   channel: string;
@@ -138,6 +135,17 @@ export function registerBrowserMethod(method: string, answer: ((argument: unknow
   else browserMethods.delete(method);
 }
 
+/** The browser's one storage root: the file store's shared storage (the part of its external folder before "/Android"). */
+async function sharedStorageRoots(): Promise<string[] | null> {
+  const store = fileStore();
+  const external = (await store.folders()).externalFiles;
+  const cut = external?.indexOf('/Android') ?? -1;
+  if (!external || cut <= 0) return null;
+  const root = external.slice(0, cut);
+  await store.mkdirs(root);
+  return [root];
+}
+
 /**
  * What a browser can answer in place of the host application. Methods that need the host (payments, card and face
  * recognition, the API level) fail as "not available", the way a call to a missing host method fails, unless a
@@ -155,8 +163,9 @@ export async function answerInBrowser(method: string, argument: unknown): Promis
     case HostMethod.updateForegroundTaskProgress:
     case HostMethod.stopForegroundTask:
     case HostMethod.getInstallerPackage:
-    case HostMethod.getSdCardPath:
       return null;
+    case HostMethod.getSdCardPath:
+      return sharedStorageRoots();
     case HostMethod.checkAppInstalled:
     case HostMethod.startingProgram:
     case HostMethod.openAppMarket:

@@ -37,6 +37,8 @@ export interface MediaAsset {
   readonly modifiedMs: number;
 }
 
+export type ThumbnailFit = 'cover' | 'contain';
+
 /** A change notice: the library changed (assets added, removed or edited). */
 export type LibraryChangeListener = () => void;
 
@@ -48,8 +50,11 @@ export interface MediaAssetLibrary {
   page(gallery: MediaGallery, page: number, size: number): Promise<MediaAsset[]>;
   /** The assets of [start, end); end is capped at the gallery's count. */
   range(gallery: MediaGallery, start: number, end: number): Promise<MediaAsset[]>;
-  /** A JPEG thumbnail covering width by height; null when the asset cannot be decoded. */
-  thumbnail(asset: MediaAsset, width: number, height: number): Promise<Uint8Array | null>;
+  /**
+   * A JPEG thumbnail: cropped to cover width by height, or ("contain") scaled down to fit inside them, never
+   * enlarged; null when the asset cannot be decoded.
+   */
+  thumbnail(asset: MediaAsset, width: number, height: number, fit?: ThumbnailFit): Promise<Uint8Array | null>;
   addChangeListener(listener: LibraryChangeListener): void;
   removeChangeListener(listener: LibraryChangeListener): void;
   /** Change notices reach the listeners only between these two calls. */

@@ -7,13 +7,20 @@ import {
   type MediaAssetLibrary,
   type MediaGallery,
   mediaTypeOfFile,
+  type ThumbnailFit,
   mimeOfFile,
   requestTakes,
 } from './assets';
 
 /** What the library needs of a decoder: thumbnails and play lengths, read from the file's bytes. */
 export interface MediaDecoder {
-  thumbnail(file: Blob, mediaType: AssetMediaType, width: number, height: number): Promise<Uint8Array | null>;
+  thumbnail(
+    file: Blob,
+    mediaType: AssetMediaType,
+    width: number,
+    height: number,
+    fit?: ThumbnailFit,
+  ): Promise<Uint8Array | null>;
   /** Whole seconds; 0 when unknown. */
   durationSec(file: Blob, mediaType: AssetMediaType): Promise<number>;
 }
@@ -226,11 +233,11 @@ export class FileStoreAssetLibrary implements MediaAssetLibrary {
     return assets.slice(start, Math.min(end, assets.length));
   }
 
-  async thumbnail(asset: MediaAsset, width: number, height: number): Promise<Uint8Array | null> {
+  async thumbnail(asset: MediaAsset, width: number, height: number, fit: ThumbnailFit = 'cover') {
     if (!asset.path) return null;
     try {
       const blob = await this.store().readBlob(asset.path);
-      return await this.decoder.thumbnail(blob, asset.mediaType, width, height);
+      return await this.decoder.thumbnail(blob, asset.mediaType, width, height, fit);
     } catch {
       return null;
     }

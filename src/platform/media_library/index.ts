@@ -21,6 +21,11 @@ export interface MediaLibraryPlatform {
    * the user cancelled; throws when there is no camera to use.
    */
   pickFromCamera(kind: CameraPickKind): Promise<CameraCapture | null>;
+  /**
+   * Where the system offers its own picture chooser in place of the app's photo picker (a page's file chooser):
+   * one picture file, or null when cancelled.
+   */
+  pickImageFile?(): Promise<CameraCapture | null>;
 }
 
 export type CameraPickKind = 'image' | 'video';
@@ -40,6 +45,7 @@ export type {
   MediaAsset,
   MediaAssetLibrary,
   MediaGallery,
+  ThumbnailFit,
 } from './assets';
 export { sameAsset, sameGallery } from './assets';
 

@@ -17,15 +17,15 @@ function imageType(bytes: Uint8Array): { mime: string; ext: string } {
  * The page's capture chooser: a file input asking for the rear camera. The chosen file becomes readable through the
  * file store; a cancelled chooser answers null.
  */
-function captureChooser(kind: CameraPickKind): Promise<CameraCapture | null> {
+function captureChooser(kind: CameraPickKind, capture = true): Promise<CameraCapture | null> {
   if (typeof document === 'undefined') return Promise.reject(new Error('no camera without a page'));
   return new Promise((resolve) => {
     const input = document.createElement('input');
     input.type = 'file';
     input.accept = kind === 'video' ? 'video/*' : 'image/*';
-    input.setAttribute('capture', 'environment');
+    if (capture) input.setAttribute('capture', 'environment');
     input.style.display = 'none';
-    input.dataset.testid = 'camera-chooser';
+    input.dataset.testid = capture ? 'camera-chooser' : 'picture-chooser';
     const finish = (file: File | null) => {
       input.remove();
       resolve(file ? { path: addPickedFile(file), name: file.name } : null);
@@ -66,7 +66,9 @@ export function createWebMediaLibrary(): MediaLibraryPlatform {
       return { isSuccess: false, errorMessage: 'no gallery in a browser' };
     },
     cameraNeedsPermission: false,
-    pickFromCamera: captureChooser,
+    pickFromCamera: (kind) => captureChooser(kind),
+    // the page's own file chooser stands in for the photo library
+    pickImageFile: () => captureChooser('image', false),
   };
 }
 

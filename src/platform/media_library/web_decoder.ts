@@ -1,4 +1,4 @@
-import type { AssetMediaType } from './assets';
+import type { AssetMediaType, ThumbnailFit } from './assets';
 import type { MediaDecoder } from './assets_store';
 
 const DECODE_TIMEOUT_MS = 8000;
@@ -20,20 +20,33 @@ function withTimeout<T>(work: Promise<T>, ms: number): Promise<T> {
   });
 }
 
-/** Draws the source cropped to cover width by height and answers JPEG bytes. */
+/** Draws the source cropped to cover width by height (or scaled down to fit inside) and answers JPEG bytes. */
 async function coverJpeg(
   source: CanvasImageSource,
   sourceWidth: number,
   sourceHeight: number,
-  width: number,
-  height: number,
+  boxWidth: number,
+  boxHeight: number,
+  fit: ThumbnailFit = 'cover',
 ): Promise<Uint8Array | null> {
-  if (sourceWidth <= 0 || sourceHeight <= 0) return null;
-  const scale = Math.max(width / sourceWidth, height / sourceHeight);
-  const cropW = width / scale;
-  const cropH = height / scale;
-  const sx = (sourceWidth - cropW) / 2;
-  const sy = (sourceHeight - cropH) / 2;
+  if (sourceWidth <= 0 || sourceHeight <= 0 || boxWidth <= 0 || boxHeight <= 0) return null;
+  let width = boxWidth;
+  let height = boxHeight;
+  let sx = 0;
+  let sy = 0;
+  let cropW = sourceWidth;
+  let cropH = sourceHeight;
+  if (fit === 'contain') {
+    const scale = Math.min(boxWidth / sourceWidth, boxHeight / sourceHeight, 1);
+    width = Math.max(1, Math.round(sourceWidth * scale));
+    height = Math.max(1, Math.round(sourceHeight * scale));
+  } else {
+    const scale = Math.max(boxWidth / sourceWidth, boxHeight / sourceHeight);
+    cropW = boxWidth / scale;
+    cropH = boxHeight / scale;
+    sx = (sourceWidth - cropW) / 2;
+    sy = (sourceHeight - cropH) / 2;
+  }
   if (typeof OffscreenCanvas !== 'undefined') {
     const canvas = new OffscreenCanvas(width, height);
     const ctx = canvas.getContext('2d');
@@ -99,12 +112,12 @@ async function mediaDuration(el: HTMLMediaElement): Promise<number> {
 
 /** Thumbnails and play lengths decoded by the browser (a video's first frame). */
 export const webMediaDecoder: MediaDecoder = {
-  async thumbnail(file: Blob, mediaType: AssetMediaType, width: number, height: number) {
+  async thumbnail(file: Blob, mediaType: AssetMediaType, width: number, height: number, fit?: ThumbnailFit) {
     try {
       if (mediaType === 'image') {
         const bitmap = await withTimeout(createImageBitmap(file), DECODE_TIMEOUT_MS);
         try {
-          return await coverJpeg(bitmap, bitmap.width, bitmap.height, width, height);
+          return await coverJpeg(bitmap, bitmap.width, bitmap.height, width, height, fit);
         } finally {
           bitmap.close();
         }
@@ -113,7 +126,7 @@ export const webMediaDecoder: MediaDecoder = {
         return await withMediaElement(file, 'video', async (el) => {
           await once(el, 'loadeddata');
           const video = el as HTMLVideoElement;
-          return coverJpeg(video, video.videoWidth, video.videoHeight, width, height);
+          return coverJpeg(video, video.videoWidth, video.videoHeight, width, height, fit);
         });
       }
     } catch {

@@ -21,9 +21,21 @@ const notice = (testId: string) => (
   </div>
 );
 
+/** What a disc list offers the item menu opened over it. */
+export interface DiscItemMenuHost {
+  /** The list as it is now (it may have been reloaded since the menu opened). */
+  files(): KLVFile[];
+  isList: boolean;
+  /** The listed folder of a folder page; none in the root list. */
+  folder: { id: string; name: string } | null;
+  /** The item left the disc: the list drops it by id. */
+  removed(fid: string): void;
+  rebuild(): void;
+}
+
 /** The item menu of a disc item (and its target-folder picker). */
 export const discItemMenuSlot = createSlot<{
-  openItemMenu(context: KlvContext, files: KLVFile[], index: number, onRefresh: () => void): void;
+  openItemMenu(context: KlvContext, file: KLVFile, host: DiscItemMenuHost): void;
 }>('disc item menu', () => ({ openItemMenu: notYet }));
 
 /**

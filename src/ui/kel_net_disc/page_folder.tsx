@@ -28,14 +28,8 @@ import type { KlvContext } from '../navigator/klv_navigator';
 import { useKlvContext } from '../navigator/navigator_view';
 import { KlvPage } from '../view/page/klv_page';
 import { KlvTopBarButton } from '../view/klv_top_bar_button';
-import {
-  discItemMenuSlot,
-  discNewFolderSlot,
-  discQueueEntranceSlot,
-  discTabPagesSlot,
-  discUploadChooserSlot,
-} from './net_disc_seams';
-import { DiscFileList, discOf, openDiscFile, showSortSheet } from './page_net_disc';
+import { discNewFolderSlot, discQueueEntranceSlot, discTabPagesSlot, discUploadChooserSlot } from './net_disc_seams';
+import { DiscFileList, discOf, openDiscFile, openItemMenuAt, showSortSheet } from './page_net_disc';
 import { frozenTap, isFrozen } from './parent_page_net_disc';
 
 const tr = (k: string) => LocalizationUtil.getLocale(k);
@@ -104,7 +98,7 @@ export function PageFolder({ folder }: { folder: KLVFile }) {
 
   const tap = (file: KLVFile, index: number) => {
     if (!context) return;
-    if (file.type === 1) openDiscFile(context, model, index, user, reload);
+    if (file.type === 1) openDiscFile(context, model, index, user, levels.current);
     else if (file.type === 2) {
       levels.enter(file.fid ?? '', file.fname ?? '');
       reload();
@@ -219,7 +213,7 @@ export function PageFolder({ folder }: { folder: KLVFile }) {
             model={model}
             context={context}
             onTap={tap}
-            onMenu={(index) => context && discItemMenuSlot.get().openItemMenu(context, model.list, index, reload)}
+            onMenu={(index) => context && openItemMenuAt(context, model, index, levels.current)}
             folder={levels.current}
             gate={
               model.needPassword && model.list.length === 0

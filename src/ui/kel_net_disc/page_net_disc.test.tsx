@@ -100,7 +100,7 @@ describe('the root list', () => {
     await user.tap(rows()[1]);
     expect(previewFile.mock.calls[0][2]).toBe(1);
     await user.tap(within(rows()[1]).getByTestId('disc-row-more'));
-    expect(openItemMenu.mock.calls[0][2]).toBe(1);
+    expect(openItemMenu.mock.calls[0][1]).toMatchObject({ fid: 'f' });
   });
 
   it('a file of a frozen disc opens the freeze dialog instead of its preview', async () => {

@@ -3,6 +3,7 @@ import {
   EVENT_CODE_NET_DISC_SHOW_SORT,
   EVENT_REFRESH_NET_DISC,
   EVENT_REFRESH_NET_DISC_KEEP_TAB,
+  EVENT_REFRESH_RECYCLE_BIN,
   eventBus,
 } from '../../constant/event_bus';
 import { Boxs } from '../../entity/disc';
@@ -91,10 +92,9 @@ export function PageNetDisc({ needPasswordCallback }: { needPasswordCallback?: (
     return () => sub.cancel();
   }, [model, context, sort]);
 
-  const reload = () => void model.refresh();
   const tap = (file: KLVFile, index: number) => {
     if (!context) return;
-    if (file.type === 1) openDiscFile(context, model, index, users?.userInfo ?? null, reload);
+    if (file.type === 1) openDiscFile(context, model, index, users?.userInfo ?? null, null);
     else void discFolderPageSlot.get().open(context, file);
   };
   const user = users?.userInfo ?? null;
@@ -103,7 +103,7 @@ export function PageNetDisc({ needPasswordCallback }: { needPasswordCallback?: (
       model={model}
       context={context}
       onTap={tap}
-      onMenu={(index) => context && discItemMenuSlot.get().openItemMenu(context, model.list, index, reload)}
+      onMenu={(index) => context && openItemMenuAt(context, model, index, null)}
       gate={
         model.needPassword && model.list.length === 0
           ? OftenUse.buildEmptyView(true, discOf(user), null, () => void model.reloadShowingLoading())
@@ -124,11 +124,11 @@ export function openDiscFile(
   model: PageNetDiscModel,
   index: number,
   user: UserInfo | null,
-  reload: () => void,
+  folder: { id: string; name: string } | null,
 ): void {
   const file = model.list[index];
   if (!file) return;
-  if (file.showItemMenu) discItemMenuSlot.get().openItemMenu(context, model.list, index, reload);
+  if (file.showItemMenu) openItemMenuAt(context, model, index, folder);
   else
     frozenTap(
       context,
@@ -136,6 +136,27 @@ export function openDiscFile(
       () => discPreviewSlot.get().previewFile(context, model.list, index),
       () => model.notifyListeners(),
     );
+}
+
+/** The item menu of the item at `index`; the menu keeps the item and changes the list by its id. */
+export function openItemMenuAt(
+  context: KlvContext,
+  model: PageNetDiscModel,
+  index: number,
+  folder: { id: string; name: string } | null,
+): void {
+  const file = model.list[index];
+  if (!file) return;
+  discItemMenuSlot.get().openItemMenu(context, file, {
+    files: () => model.list,
+    isList: model.isList,
+    folder,
+    removed: (fid) => {
+      model.removeById(fid);
+      eventBus.fire(EVENT_REFRESH_RECYCLE_BIN);
+    },
+    rebuild: () => model.notifyListeners(),
+  });
 }
 
 /**

@@ -2,22 +2,25 @@ import { LocalizationUtil } from '../../localizations/localization_util';
 import { fileStore } from '../../platform/file_store';
 import { permissionsSlot } from '../../platform/permissions';
 import { createSlot } from '../../platform/slot';
-import { ExtendStorageUtil } from '../../util/extend_storage_util';
 import { klvLog } from '../../util/log';
 import { ToastUtils } from '../../util/toast_utils';
 import type { KlvContext } from '../navigator/klv_navigator';
+import { RouteNames } from '../router/route_names';
 import { FileOpDialogs } from '../../dialog/file_op_dialogs';
 
 /**
- * The folder an archive is extracted into: the chosen folder's path, or null when the user chose none. Until the
- * folder chooser exists, the download folder (created when missing) stands in.
+ * The folder an archive is extracted into: the folder chooser in return mode (confirming without a pick keeps the
+ * download folder), created when missing; null when the user left the chooser.
  */
 export const archiveTargetFolderSlot = createSlot<(context: KlvContext) => Promise<string | null>>(
   'archive target folder',
-  () => async () => {
-    const folder = await ExtendStorageUtil.getDownloadPath();
-    await fileStore().mkdirs(folder);
-    return folder;
+  () => async (context) => {
+    const chosen = await context.navigator.pushNamed<unknown>(RouteNames.pageChooseDownloadFolder, {
+      returnChosenPath: true,
+    });
+    if (typeof chosen !== 'string' || chosen === '') return null;
+    await fileStore().mkdirs(chosen);
+    return chosen;
   },
 );
 

@@ -8,6 +8,7 @@ import { StaticConfigurationRepository } from '@/repository/static_configuration
 import { useColors } from '@/style/colors_tokens';
 import { KlvIcon, KlvIconCode } from '@/style/klv_icons';
 import { LocalStorage } from '@/util/local_storage';
+import { QRCodeUtils } from '@/util/qr_code_utils';
 import { decodePagesUrl } from '@/util/login_utils';
 import { SdkStartUtils } from '@/util/sdk_start_utils';
 import { ToastUtils } from '@/util/toast_utils';
@@ -15,7 +16,6 @@ import { CommonWidgets } from '@/widget/common_widgets';
 import { CheckUpdateDialog } from '@/dialog/check_update_dialog/check_update_dialog';
 import { pushNamedNoAnim } from '../navigator/page_navigation';
 import { useKlvContext } from '../navigator/navigator_view';
-import { putTaskUrlSlot } from '../put_task_url';
 import { RouteNames } from '../router/route_names';
 import { ABOUT_ROWS, AboutUpdateCheck, type AboutRow, aboutRowPage } from './page_about_us_model';
 import css from './mine_pages.module.css';
@@ -58,7 +58,7 @@ export default function PageAboutUs() {
   const pages = decodePagesUrl(config.pagesUrl);
   const tap = (row: AboutRow) => {
     if (row === 'TR_FDBCK') {
-      void putTaskUrlSlot.get()(context, config.ulGiveFeedback ?? '');
+      void QRCodeUtils.doPutTaskUrl(context, config.ulGiveFeedback ?? '');
       return;
     }
     const page = aboutRowPage(row, pages);

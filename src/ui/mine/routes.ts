@@ -12,8 +12,8 @@ export const routes = [
   plainRoute(R.pageKLVCoin, 'PageKLVCoin', () => import('./coin/page_klv_coin')),
   plainRoute(R.incomeExpendRecordsPage, 'IncomeExpendRecordsPage', () => import('./coin/income_expend_records_page')),
   plainRoute(R.verifiHomePage, 'VerifiHomePage'),
-  plainRoute(R.setKlvNumPage, 'SetKlvNumPage'),
-  plainRoute(R.klvNumpage, 'KlvNumpage'),
+  plainRoute(R.setKlvNumPage, 'SetKlvNumPage', () => import('./profile/page_set_klv_num')),
+  plainRoute(R.klvNumpage, 'KlvNumpage', () => import('./profile/page_klv_num')),
   plainRoute(R.medalPage, 'MedalPage', () => import('./medal/medal_page')),
   plainRoute(R.couponCenter, 'CouponCenterPage', () => import('../../modules/mall/ui/coupon_center_page')),
   defineRoute({
@@ -51,7 +51,29 @@ export const routes = [
   plainRoute(R.pageUpdatePhoneNum, 'PageUpdatePhoneNum', () => import('./account_security/page_update_phone_num')),
   plainRoute(R.pageUpdateMail, 'PageUpdateMail', () => import('./account_security/page_update_mail')),
   plainRoute(R.pageSetPassWord, 'PageSetPassWord', () => import('./account_security/page_set_pass_word')),
-  plainRoute(R.pageRiskWarning, 'PageRiskWarning'),
+  plainRoute(R.pageRiskWarning, 'PageRiskWarning', () => import('./profile/page_risk_warning')),
+  plainRoute(R.pageCheckOut, 'PageCheckOut', () => import('./profile/page_check_out')),
+  defineRoute({
+    name: R.pageSecondCheckOut,
+    page: 'PageSecondCheckOut',
+    decode: (args, { name }) => {
+      if (!isText(args)) wrongType(name, 'a text (the phone number)');
+      return { phone: args };
+    },
+    load: () => import('./profile/page_second_check_out'),
+  }),
+  plainRoute(R.subscriptionDetailsPage, 'SubscriptionDetailsPage'),
+  // The avatar sheet opens it with the picked photo's path.
+  defineRoute({
+    name: R.cropAvatar,
+    page: 'CropAvatar',
+    decode: (args, { name }) => {
+      const file = args != null && typeof args === 'object' ? (args as Record<string, unknown>).file : undefined;
+      if (!isText(file) || file === '') wrongType(name, 'a map with a text "file"');
+      return { file };
+    },
+    load: () => import('./profile/page_crop_avatar'),
+  }),
   // Closes with the text it read, or with nothing when cancelled.
   plainRoute(R.barcodeScannerPage, 'BarcodeScannerPage'),
   // The home frame's fourth tab; the frame renders it with its missions model (no push needed).
@@ -65,8 +87,8 @@ export const routes = [
     load: () => import('./page_mine'),
   }),
   plainRoute(R.pageAccountSecurity, 'PageAccountSecurity', () => import('./account_security/page_account_security')),
-  plainRoute(R.pageUserInfo, 'PageUserInfo'),
-  plainRoute(R.pageAvatar, 'PageAvatar'),
+  plainRoute(R.pageUserInfo, 'PageUserInfo', () => import('./profile/page_user_info')),
+  plainRoute(R.pageAvatar, 'PageAvatar', () => import('./profile/page_avatar')),
   defineRoute({
     name: R.pageAnonymousAsset,
     page: 'PageAnonymousAsset',
@@ -79,7 +101,27 @@ export const routes = [
   plainRoute(R.pageTrafficDetail, 'PageTrafficDetail', () => import('./asset/page_traffic_detail')),
   plainRoute(R.pageExpendsRecord, 'PageExpendsRecord', () => import('./asset/page_expends_record')),
   plainRoute(R.pageAssetAbout, 'PageAssetAbout', () => import('./asset/page_asset_about')),
-  plainRoute(R.pageSetting, 'PageSetting'),
+  plainRoute(R.pageSetting, 'PageSetting', () => import('./settings/page_setting')),
+  plainRoute(R.languagePage, 'LanguagePage', () => import('./settings/language_page')),
+  plainRoute(R.pageNetSetting, 'PageNetSetting', () => import('./settings/page_net_setting')),
+  plainRoute(R.pageNotification, 'PageNotification', () => import('./settings/page_notification')),
+  plainRoute(
+    R.pageUpOrDownloadSetting,
+    'PageUpOrDownloadSetting',
+    () => import('./transfer/page_up_or_download_setting'),
+  ),
+  plainRoute(R.speedDisplayMethodPage, 'SpeedDisplayMethodPage', () => import('./transfer/page_speed_display_method')),
+  plainRoute(R.pagePermissionCheck, 'PagePermissionCheck', () => import('./transfer/page_permission_check')),
+  // Store mode (false) keeps the picked folder as the download folder; return mode (true) closes with it.
+  defineRoute({
+    name: R.pageChooseDownloadFolder,
+    page: 'PageChooseDownloadFolder',
+    decode: (args, { name }) => {
+      const raw = args != null && typeof args === 'object' ? (args as Record<string, unknown>).returnChosenPath : args;
+      return { returnChosenPath: optional(raw ?? null, isBool, name, 'a boolean "returnChosenPath"') ?? false };
+    },
+    load: () => import('./transfer/page_choose_download_folder'),
+  }),
   plainRoute(R.pageAboutUs, 'PageAboutUs', () => import('./page_about_us')),
   plainRoute(R.pageDeviceInfo, 'PageDeviceInfo', () => import('./page_device_info')),
   defineRoute({
@@ -104,6 +146,7 @@ export const routes = [
     name: R.pageVerifyIdentidy,
     page: 'VerifyIdentidyPage',
     decode: (args, { name }) => ({ phone: optional(args, isText, name, 'a text') }),
+    load: () => import('./profile/page_verify_identidy'),
   }),
   defineRoute({
     name: R.actionSuccessPage,

@@ -2,12 +2,14 @@ import { act } from '@testing-library/react';
 import { describe, expect, test, vi } from 'vitest';
 import { UploadTask } from '../../entity/transfer_queue';
 import { SendTaskOtherSet } from '../../modle/send_task_other_set';
+import { TaskInfo } from '../../entity/task_info';
 import { klvLog } from '../../util/log';
 import { renderScreen } from '../testing/render_screen';
 import { createRouteGenerator } from './klv_router';
 import { defineRoute, isInt, optional } from './route_decode';
 import { RouteNames as R } from './route_names';
 import { buildRouteTable, routeTable } from './route_table';
+import { RecordListModel } from '../transfer_record/record_list_model';
 
 klvLog.setSink(() => {});
 
@@ -24,13 +26,41 @@ class Parm {
 }
 
 /** Arguments a caller hands the routes that need some. */
+/** A records list of no records, as choose mode is handed one. */
+function recordList(): RecordListModel {
+  return new RecordListModel(1, {
+    records: async () => null,
+    markAsRead: async () => true,
+    delRecord: async () => true,
+    delTask: async () => true,
+    taskDelay: async () => true,
+    prefs: {
+      getIntAcNull: () => null,
+      getString: () => null,
+      getBool: () => null,
+      save: async () => {},
+      saveInt: async () => {},
+      saveBool: async () => {},
+    },
+    user: () => null,
+    config: () => null,
+    toast: () => {},
+    fire: () => {},
+  });
+}
+
 const GOOD_ARGS: Record<string, unknown> = {
+  [R.pageReport]: { linkid: 't1', linkType: 'send' },
+  [R.pageInfringeReport]: { linkid: 't1', linkType: 'share_box' },
+  [R.updateMessagePage]: { taskId: 't1', message: null },
+  [R.pageManage]: { taskInfo: new TaskInfo(2, 'b1', 't1', 'f1') },
   [R.verifiResultPage]: [true],
   [R.pageMessageCode]: { token: 't1', account: '13800000000' },
   [R.pageRetrieveSetPassWord]: { token: 't1' },
   [R.actionSuccessPage]: [1, 'done'],
   [R.createKeychainSetting]: new Parm(),
   [R.pageLocalArchive]: { path: '/documents/a.zip' },
+  [R.pageChooseTransferRecord]: { list: recordList(), index: 0 },
   [R.deadlinePage]: { expireAt: null, isNotExpire: false, isManage: false },
   [R.fileTypePage]: { fileType: [], isManage: false },
   [R.limitFileSizePage]: { fileMaxSize: -1, personMaxSize: -1, personMaxNum: -1, isManage: false },
@@ -38,6 +68,11 @@ const GOOD_ARGS: Record<string, unknown> = {
   [R.automaticResponsePage]: { reply: '', isManage: false },
   [R.photoPicker]: { pickType: 'image', numType: 'default', maxFiles: null, folderLevel: null, isFromKelDisc: false },
   [R.pageAnonymousAsset]: true,
+  [R.pageSecondCheckOut]: '13800138000',
+  PageReport: { linkid: 'l1', linkType: 'send' },
+  PageInfringeReport: { linkid: 'l1', linkType: 'send' },
+  UpdateMessagePage: { taskId: 't1' },
+  [R.cropAvatar]: { file: '/documents/me.png' },
   [R.sendingFilesPage]: { type: 2, countText: '1', sizeText: '1 B', uploadTask: new UploadTask() },
   [R.addSendTaskInfoPage]: { set: new SendTaskOtherSet(), templates: null },
   [R.shareFlowPage]: { type: 'SEND_CREATE', sendSet: new SendTaskOtherSet() },

@@ -1,5 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { buildRouteTable, decodeNamedRoute, routeTable } from './route_table';
+import { PAGE_INFRINGE_REPORT, PAGE_REPORT } from '../report/report_route_names';
+import { UPDATE_MESSAGE_PAGE } from '../task_file_manage/task_route_names';
 import { RouteNames } from './route_names';
 
 /** What a name opens, flattened for comparison: the page's name and its props. */
@@ -22,7 +24,13 @@ class Parm {
 
 describe('route table', () => {
   test('holds every route name of the app once, from the feature folders', () => {
-    const names = Object.values(RouteNames).filter((n) => n !== RouteNames.homePage);
+    // features that keep their route names beside their pages add theirs
+    const names = [
+      ...Object.values(RouteNames).filter((n) => n !== RouteNames.homePage),
+      PAGE_REPORT,
+      PAGE_INFRINGE_REPORT,
+      UPDATE_MESSAGE_PAGE,
+    ];
     expect([...routeTable.names].sort()).toEqual([...names].sort());
   });
 

@@ -179,7 +179,7 @@ export default function AddFilesPage(args: AddFilesArgs) {
           )}
         </div>
         <div className={css.grow}>
-          <div className={css.rowName} style={{ color: colors.text }}>
+          <div className={css.rowName} style={{ color: colors.text }} data-testid="send-file-name">
             {name}
           </div>
           <div className={css.rowSize} style={{ color: colors.textSecondary }}>

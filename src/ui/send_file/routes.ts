@@ -6,13 +6,47 @@ import { SendTaskOtherSet, TrafficUnit } from '@/modle/send_task_other_set';
 import { CompleteUpload, UploadTask } from '@/entity/transfer_queue';
 import { defineRoute, isBool, isInt, isText, optional, plainRoute, wrongType } from '../router/route_decode';
 import { RouteNames as R } from '../router/route_names';
-import { photoPickerRoute } from '../view/choose_photo/photo_picker_route';
 import type { SendingArgs } from './add_files_page_model';
 import type { TaskInfoArgs } from './add_send_task_info_page_model';
+import type { ChooserArgs } from './classification_dialog_page_model';
+import type { LocalFilePickType, LocalFilesArgs } from './page_choose_local_files_model';
 import type { SendSuccessArgs } from './sending_files_page_model';
-import { type ShareFlowArgs, ShareFlowPageType } from './share_flow_page_model';
+import type { PhotoPickerArgs } from '../../util/media_picks';
+import type { ShareFlowArgs, ShareFlowPageType } from './share_flow_page_model';
+
+// Only types come from the feature's other modules: they go into the feature's chunk, while this file is in the
+// first script, and a value from there would load that chunk before the app starts.
 
 type Args = Record<string, unknown>;
+
+const SHARE_FLOW_TYPES: readonly string[] = ['SEND_CREATE', 'SEND_MANGE', 'KEY_CREATE', 'KEY_MANGE'];
+
+const PICKER_SHAPE =
+  "{ pickType: 'image'|'video'|'all', numType: 'single'|'report'|'default', maxFiles: int|null, " +
+  'folderLevel: { id: name }|null, isFromKelDisc: bool }';
+
+function isFolderLevel(v: unknown): v is Record<string, string> {
+  return v !== null && typeof v === 'object' && !Array.isArray(v) && Object.values(v).every(isText);
+}
+
+interface CommonFilesArgs {
+  isFromKelDisc?: boolean;
+  folderLevel?: Record<string, string> | null;
+}
+
+const CHOOSER_SHAPE = '{ isFromKelDisc?: bool, folderLevel?: { id: name } } or nothing';
+
+function decodeCommonFiles(args: unknown, name: string): CommonFilesArgs {
+  if (args == null) return {};
+  if (typeof args !== 'object') wrongType(name, CHOOSER_SHAPE);
+  const { isFromKelDisc, folderLevel } = args as Record<string, unknown>;
+  if (isFromKelDisc != null && !isBool(isFromKelDisc)) wrongType(name, CHOOSER_SHAPE);
+  if (folderLevel != null && !isFolderLevel(folderLevel)) wrongType(name, CHOOSER_SHAPE);
+  return {
+    isFromKelDisc: isFromKelDisc === true,
+    folderLevel: folderLevel ? { ...(folderLevel as Record<string, string>) } : null,
+  };
+}
 
 function mapOf(args: unknown, name: string): Args {
   if (args == null) return {};
@@ -99,7 +133,20 @@ export const routes = [
     load: () => import('./send_success_page'),
   }),
   plainRoute(R.collectSubmittedSuccessPage, 'CollectSubmittedSuccessPage'),
-  plainRoute(R.classificationDialogPage, 'ClassificationDialogPage'),
+  defineRoute({
+    name: R.classificationDialogPage,
+    page: 'ClassificationDialogPage',
+    decode: (args, { name }): ChooserArgs => {
+      const a = mapOf(args, name);
+      const fileTypes = a.fileTypes ?? null;
+      if (fileTypes !== null && !isTextList(fileTypes)) wrongType(name, 'a list of texts "fileTypes"');
+      return {
+        fileTypes: fileTypes === null ? null : [...(fileTypes as string[])],
+        maxFiles: optional(a.maxFiles, isInt, name, 'an integer "maxFiles"'),
+      };
+    },
+    load: () => import('./classification_dialog_page'),
+  }),
   defineRoute({
     name: R.addSendTaskInfoPage,
     page: 'AddSendTaskInfoPage',
@@ -128,7 +175,7 @@ export const routes = [
     decode: (args, { name }): ShareFlowArgs => {
       const a = mapOf(args, name);
       const type = a.type;
-      if (!Object.values(ShareFlowPageType).includes(type as ShareFlowPageType)) wrongType(name, 'a page type "type"');
+      if (typeof type !== 'string' || !SHARE_FLOW_TYPES.includes(type)) wrongType(name, 'a page type "type"');
       const unit = a.trafficUnit ?? TrafficUnit.G;
       if (unit !== TrafficUnit.G && unit !== TrafficUnit.M) wrongType(name, 'a unit "trafficUnit"');
       const of = <T>(v: unknown, cls: new () => T, what: string): T | null => {
@@ -152,12 +199,63 @@ export const routes = [
   }),
   plainRoute(R.chooseAppsPage, 'ChooseAppsPage'),
   plainRoute(R.writeTextPage, 'WriteTextPage'),
-  plainRoute(R.pageChooseLocalFiles, 'PageChooseLocalFiles'),
+  defineRoute({
+    name: R.pageChooseLocalFiles,
+    page: 'PageChooseLocalFiles',
+    decode: (args, { name }): LocalFilesArgs => {
+      const a = mapOf(args, name);
+      const levels = a.targetFolderLevel ?? a.folderLevel ?? null;
+      if (levels !== null && !(levels instanceof Map)) wrongType(name, 'a folder map "targetFolderLevel"');
+      const pickType = a.pickType ?? 'normal';
+      if (pickType !== 'normal' && pickType !== 'report') {
+        wrongType(name, 'a pick type "pickType"');
+      }
+      return {
+        isFromKelDisc: need(a.isFromKelDisc ?? false, isBool, name, 'a boolean "isFromKelDisc"'),
+        targetFolderLevel: levels as Map<string, string> | null,
+        pickType: pickType as LocalFilePickType,
+        maxCount: need(a.maxCount ?? -1, isInt, name, 'an integer "maxCount"'),
+      };
+    },
+    load: () => import('./page_choose_local_files'),
+  }),
   plainRoute(R.pageChooseKelDisc, 'PageChooseKelDisc'),
   plainRoute(R.audioRecordPage, 'AudioRecordPage'),
-  plainRoute(R.pageChooseCommonFiles, 'PageChooseCommonFiles'),
-  plainRoute(R.chooseDocumentPage, 'ChooseDocumentPage'),
+  defineRoute<CommonFilesArgs>({
+    name: R.pageChooseCommonFiles,
+    page: 'PageChooseCommonFiles',
+    decode: (args, { name }) => decodeCommonFiles(args, name),
+    load: () => import('./common_files/page_choose_common_files'),
+  }),
+  defineRoute<CommonFilesArgs>({
+    name: R.chooseDocumentPage,
+    page: 'ChooseDocumentPage',
+    decode: (args, { name }) => decodeCommonFiles(args, name),
+    load: () => import('./common_files/tab_host'),
+  }),
   plainRoute(R.chooseAudioPage, 'ChooseAudioPage'),
-  photoPickerRoute,
-  plainRoute(R.cropAvatar, 'CropAvatar'),
+  /** The photo picker: its arguments as `MediaPicks` opens it. */
+  defineRoute<PhotoPickerArgs>({
+    name: R.photoPicker,
+    page: 'PhotoPicker',
+    decode: (args, { name }) => {
+      if (args == null || typeof args !== 'object') wrongType(name, PICKER_SHAPE);
+      const a = args as Record<string, unknown>;
+      const pickType = a.pickType ?? 'image';
+      const numType = a.numType ?? 'default';
+      if (pickType !== 'image' && pickType !== 'video' && pickType !== 'all') wrongType(name, PICKER_SHAPE);
+      if (numType !== 'single' && numType !== 'report' && numType !== 'default') wrongType(name, PICKER_SHAPE);
+      if (a.maxFiles != null && !isInt(a.maxFiles)) wrongType(name, PICKER_SHAPE);
+      if (a.folderLevel != null && !isFolderLevel(a.folderLevel)) wrongType(name, PICKER_SHAPE);
+      if (a.isFromKelDisc != null && !isBool(a.isFromKelDisc)) wrongType(name, PICKER_SHAPE);
+      return {
+        pickType,
+        numType,
+        maxFiles: (a.maxFiles as number | null | undefined) ?? null,
+        folderLevel: a.folderLevel ? { ...(a.folderLevel as Record<string, string>) } : null,
+        isFromKelDisc: a.isFromKelDisc === true,
+      };
+    },
+    load: () => import('../view/choose_photo/photo_picker_page'),
+  }),
 ];

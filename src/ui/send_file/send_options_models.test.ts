@@ -1,4 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import { getUser } from '../../../service/lib/accounts';
+import { updateProfile } from '../../../service/lib/profiles';
 import { Keys, ReateKeychainParm } from '@/entity/disc';
 import { TaskManage } from '@/entity/task_manage';
 import { UserInfo } from '@/entity/user_info';
@@ -471,6 +473,11 @@ describe('the share-traffic page', () => {
     });
     beforeEach(() => {
       me = service.account();
+      // the task's traffic is a member's setting
+      service.ctx.db.prepare("UPDATE users SET vip = 'VIP1' WHERE uid = ?").run(me.uid);
+      updateProfile(service.ctx, getUser(service.ctx, me.uid)!, (p) => {
+        p.vipEnd = String(Math.floor(Date.now() / 1000) + 86_400 * 30);
+      });
     });
 
     async function ownTask() {

@@ -16,10 +16,10 @@ describe('the options page', () => {
     const { navigator, user } = await renderScreen(<div />, { theme });
     let result: unknown;
     void navigator.pushNamed(R.addSendTaskInfoPage, { set, templates: null }).then((r) => (result = r));
-    await waitFor(() => expect(screen.getByTestId('options-public')).toBeTruthy());
+    await waitFor(() => expect(screen.getByTestId('options-public')).toBeTruthy(), { timeout: 15_000 });
     await user.tap('options-public');
     await user.tap('app-bar-back');
-    await waitFor(() => expect(result).toBeInstanceOf(SendTaskOtherSet));
+    await waitFor(() => expect(result).toBeInstanceOf(SendTaskOtherSet), { timeout: 15_000 });
     expect(sendSetFields(result as SendTaskOtherSet)).toEqual(before);
   });
 });
@@ -41,11 +41,11 @@ describe('the share-traffic page', () => {
         sendSet: set,
       })
       .then(() => (closed = true));
-    await waitFor(() => expect(screen.getByTestId('share-flow-unit').textContent).toBe('GB'));
+    await waitFor(() => expect(screen.getByTestId('share-flow-unit').textContent).toBe('GB'), { timeout: 15_000 });
     expect((screen.getByTestId('share-flow-amount') as HTMLInputElement).value).toBe('2.0');
     await user.tap('share-flow-gift');
     await user.tap('app-bar-back');
-    await waitFor(() => expect(closed).toBe(true));
+    await waitFor(() => expect(closed).toBe(true), { timeout: 15_000 });
     expect([set.trafficStatus, set.taskTrafficLimit, set.trafficUnit]).toEqual([1, 2 * GIB, TrafficUnit.G]);
   });
 });

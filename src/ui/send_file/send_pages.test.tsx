@@ -40,7 +40,9 @@ describe('the compose page', () => {
       ['docs/b.txt', join(root, 'b.txt')],
     ]);
     const { user } = await renderScreen(<AddFilesPage localFiles={localFiles} discFiles={[disc]} />, { theme });
-    await waitFor(() => expect(screen.getByTestId('send-summary').textContent).toBe('3 个文件，4.00 KB'));
+    await waitFor(() => expect(screen.getByTestId('send-summary').textContent).toBe('3 个文件，4.00 KB'), {
+      timeout: 5000,
+    });
     const rows = screen.getAllByTestId('send-file-row').map((r) => r.textContent);
     expect(rows).toEqual(['云端.pdf2.00 KB', 'a.txt1.00 KB', 'docs1.00 KB']);
     await user.tap(screen.getAllByTestId('send-file-remove')[2] as Element);

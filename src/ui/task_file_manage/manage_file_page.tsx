@@ -8,6 +8,7 @@ import { UserStatusModel } from '../../modle/user_status_model';
 import { FileAndTaskRepository } from '../../repository/file_and_task_repository';
 import { eventBus } from '../../constant/event_bus';
 import { useColors } from '../../style/colors_tokens';
+import { useKlvTheme } from '../../style/theme_scope';
 import { KlvIcon, KlvIconCode } from '../../style/klv_icons';
 import { LocalStorage } from '../../util/local_storage';
 import { PageSizes } from '../../util/page_sizes';
@@ -33,6 +34,8 @@ import { appManageFileOpsDeps, showItemMenuSheet, showMenuSheet, showSortBottomS
 import { FileCell, FileRow, GRID_GAP } from './task_file_items';
 import { taskItemActionsSlot } from './task_file_seams';
 import { openTaskPasswordPageInPlaceOf } from './task_password_seam';
+import { TaskTopBarMenu } from './task_top_bar_menu';
+import { appTaskMenuDeps, showReportMenu, showTopBarMenu } from './task_top_bar_menu_view';
 import { createdAtText, fileCountText, hasFiles, titleLine } from './task_header_texts';
 import { isRedTime, type Tr } from './task_time_texts';
 
@@ -87,6 +90,7 @@ function useTaskPageModel(props: ManageFilePageProps): [ManageFilePageModel, Par
 /** The plain task page of a task, share box or keychain. */
 export default function ManageFilePage(props: ManageFilePageProps) {
   const [model, ops] = useTaskPageModel(props);
+  const theme = useKlvTheme();
   const colors = useColors();
   const route = useRoute();
   const config = useOptionalAppModel(StaticConfiguration);
@@ -125,6 +129,21 @@ export default function ManageFilePage(props: ManageFilePageProps) {
   const context = route ?? null;
   const onRefresh = () => void model.refreshData({ refreshTop: model.type === 1 });
   const callbacks = { onUpdate: () => model.notifyListeners(), onRefresh };
+  const openTaskMenu = () => {
+    if (!context) return;
+    if (model.fromType === FromType.Keychain) {
+      showReportMenu(context, model.keychainInfo?.kid ?? '', 'share_key');
+    } else if (model.fromType === FromType.boxShare) {
+      showReportMenu(context, props.boxId ?? model.taskInfo.bid, 'share_box');
+    } else {
+      const menu = new TaskTopBarMenu(model.taskInfo, task, model.isExpired(), appTaskMenuDeps(route ?? null, theme));
+      showTopBarMenu(
+        context,
+        menu,
+        (opts) => void model.refreshData({ refreshTop: true, onlyRefreshTop: opts?.onlyRefreshTop ?? false }),
+      );
+    }
+  };
   const openMenu = (file: KLVFile, index: number) => {
     if (context) showItemMenuSheet(context, ops, file.fname ?? '', index, callbacks);
   };
@@ -185,7 +204,14 @@ export default function ManageFilePage(props: ManageFilePageProps) {
         onTap={() => context && void ops.topDownloadFileAction(context)}
         testId="bar-download"
       />
-      <KlvTopBarButton icon={KlvIconCode.more} semanticsLabel={tr('TR_MORE')} onTap={() => {}} testId="bar-more" />
+      {model.fromType === FromType.colleteFromMe ? null : (
+        <KlvTopBarButton
+          icon={KlvIconCode.more}
+          semanticsLabel={tr('TR_MORE')}
+          onTap={openTaskMenu}
+          testId="bar-more"
+        />
+      )}
     </span>
   ) : null;
 

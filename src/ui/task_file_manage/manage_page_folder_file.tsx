@@ -1,5 +1,6 @@
 import { type ReactNode, useEffect, useState } from 'react';
 import { eventBus } from '../../constant/event_bus';
+import { FileOpDialogs } from '../../dialog/file_op_dialogs';
 import type { KLVFile } from '../../entity/klv_file';
 import { StaticConfiguration } from '../../entity/static_configuration';
 import type { TaskInfo } from '../../entity/task_info';
@@ -25,7 +26,6 @@ import { ManagePageFolderFileModel } from './manage_page_folder_file_model';
 import { isSignedIn, ParentPageManageFile } from './parent_page_manage_file';
 import { FileCell, FileRow, GRID_GAP } from './task_file_items';
 import { appManageFileOpsDeps, showItemMenuSheet, showMenuSheet, showSortBottomSheet } from './task_file_menus';
-import { taskFileOpScreensSlot } from './task_file_op_seams';
 import { taskItemActionsSlot } from './task_file_seams';
 
 const tr = (k: string) => LocalizationUtil.getLocale(k);
@@ -145,10 +145,10 @@ export function ManagePageFolderFile(props: ManagePageFolderFileProps) {
           semanticsLabel={tr('TR_NEW_FOLDER')}
           onTap={() =>
             context &&
-            taskFileOpScreensSlot.get().addFolderDialog(context, async (name) => {
-              const made = await model.addFolder(name, context);
-              if (made) ToastUtils.showCustomWidgetNormalToast(context, tr('TR_TP_OK5'));
-              return made;
+            void FileOpDialogs.showAddFoldDialog(context, async (name, dialog) => {
+              if (!(await model.addFolder(name, context))) return;
+              dialog.close();
+              ToastUtils.showCustomWidgetNormalToast(context, tr('TR_TP_OK5'));
             })
           }
           testId="folder-bar-new-folder"

@@ -46,7 +46,11 @@ export interface SaveToArgs {
 
 /** The folder chooser's arguments in move mode. */
 export interface ChooseFolderArgs {
-  mode: 1 | 3;
+  /** 1 move, 2 copy, 3 extract. */
+  mode: 1 | 2 | 3;
+  /** Copy: the items' summed size and their number. */
+  filesSize?: number;
+  filesCount?: number;
   /** The folder the entries leave (move). */
   sourceFolderId: string | null;
   ids: string[];

@@ -1,5 +1,6 @@
 import { type KeyboardEvent, type ReactNode, useRef, useState } from 'react';
 import { showMyModalBottomSheet } from '../../dialog/my_bottom_sheet';
+import { FileOpDialogs } from '../../dialog/file_op_dialogs';
 import { KlvAlertDialog } from '../../dialog/klv_alert_dialog';
 import type { KLVFile } from '../../entity/klv_file';
 import { LocalizationUtil } from '../../localizations/localization_util';
@@ -78,7 +79,13 @@ export function appManageFileOpsDeps(sortBy: ManageFileTaskSortBy | null): Manag
     sendFromDisc: (context, list, bid) => taskFileOpScreensSlot.get().sendFromDisc(asContext(context), list, bid),
     chooseFolder: (context, args) => taskFileOpScreensSlot.get().chooseFolder(asContext(context), args),
     renameDialog: (context, file, confirm) =>
-      taskFileOpScreensSlot.get().renameDialog(asContext(context), file, confirm),
+      void FileOpDialogs.showRenameDialog(asContext(context), file, async (name, dialog) => {
+        try {
+          await confirm(name);
+        } finally {
+          dialog.close();
+        }
+      }),
     confirmDelete: (context, confirm) =>
       void KlvAlertDialog.showRightRedDialog(
         asContext(context),
@@ -211,7 +218,10 @@ export function showItemMenuSheet(
   const host = ops.host;
   void showMyModalBottomSheet(
     (route) =>
-      inSheet(host.taskInfo.type, <ItemMenu route={route} ops={ops} name={name} index={index} cb={callbacks} />),
+      inSheet(
+        host.taskInfo.type,
+        <ItemMenu route={route} page={context} ops={ops} name={name} index={index} cb={callbacks} />,
+      ),
     context,
     { shape: { topRadius: 10 }, label: name || tr('TR_MORE') },
   );
@@ -219,12 +229,15 @@ export function showItemMenuSheet(
 
 function ItemMenu({
   route,
+  page,
   ops,
   name,
   index,
   cb,
 }: {
   route: RouteEntry<unknown>;
+  /** The host page: the rows act for it (the sheet has gone by the time a download or save asks anything). */
+  page: KlvContext;
   ops: ParentPageManageFile;
   name: string;
   index: number;
@@ -238,7 +251,7 @@ function ItemMenu({
       testId="item-menu"
       head={name}
       rows={rows}
-      onRow={(key) => ops.itemAction(route, key, index, () => closeRoute(route), cb)}
+      onRow={(key) => ops.itemAction(page, key, index, () => closeRoute(route), cb)}
     />
   );
 }
@@ -246,7 +259,7 @@ function ItemMenu({
 /** The selection menu; returns at once. */
 export function showMenuSheet(context: KlvContext, ops: ParentPageManageFile, callbacks: HostCallbacks): void {
   void showMyModalBottomSheet(
-    (route) => inSheet(ops.host.taskInfo.type, <SelectionMenu route={route} ops={ops} cb={callbacks} />),
+    (route) => inSheet(ops.host.taskInfo.type, <SelectionMenu route={route} page={context} ops={ops} cb={callbacks} />),
     context,
     { shape: { topRadius: 10 }, label: tr('TR_MORE') },
   );
@@ -254,10 +267,12 @@ export function showMenuSheet(context: KlvContext, ops: ParentPageManageFile, ca
 
 function SelectionMenu({
   route,
+  page,
   ops,
   cb,
 }: {
   route: RouteEntry<unknown>;
+  page: KlvContext;
   ops: ParentPageManageFile;
   cb: HostCallbacks;
 }) {
@@ -267,7 +282,7 @@ function SelectionMenu({
       testId="selection-menu"
       head={head}
       rows={rows}
-      onRow={(key) => ops.selectionAction(route, key, () => closeRoute(route), cb)}
+      onRow={(key) => ops.selectionAction(page, key, () => closeRoute(route), cb)}
     />
   );
 }

@@ -33,9 +33,18 @@ import { TemplateUtil } from '../template/template_util';
 import { KlvRefreshList } from '../view/refresh_list/klv_refresh_list';
 import { DatePickerSheet } from '../view/sheet/sheet_date_picker';
 import { RecordListModel, type RecordListDeps } from './record_list_model';
-import { CollectRecordRow, ISentRow, type RowActions, type RowContext, SendToMeRow } from './record_rows';
-import { recordShareSheetSlot, recordChooseModeSlot } from './record_seams';
-import { filterSheet, filterTitle, isBanned, isExpired, isHideSave } from './record_texts';
+import {
+  CollectFromMeRow,
+  ICollectedRow,
+  ISentRow,
+  type RowActions,
+  type RowContext,
+  SendToMeRow,
+} from './record_rows';
+import { CHOOSE_RECORDS_ROUTE } from './record_seams';
+import { type ShareInfo, showShareSheet } from '../view/sheet/sheet_share';
+import { openDeadlinePage } from '../collect_file/collect_settings_openers';
+import { deadlinePassed, filterSheet, filterTitle, fromMeSheet, isBanned, isExpired, isHideSave } from './record_texts';
 import css from './records.module.css';
 
 const tr = (key: string) => LocalizationUtil.getLocale(key);
@@ -116,15 +125,15 @@ function EntrySheet({ entries, close }: { entries: SheetEntry[]; close(): void }
   );
 }
 
-/** The filter and sort sheet of kinds 0, 1 and 2; it stays open and moves its marks as the user taps. */
+/** The filter and sort sheet; it stays open and moves its marks as the user taps. */
 function FilterSheet({ model }: { model: RecordListModel }) {
   useModel(model);
   const colors = useColors();
-  const { filters, sorts } = filterSheet(
-    model.recordType,
-    model.recordEvent.filter ?? 0,
-    model.recordEvent.sortBy ?? '',
-  );
+  const filter = model.recordEvent.filter ?? 0;
+  const sort = model.recordEvent.sortBy ?? '';
+  // collected from me has a sheet of its own: five filters, two sorts
+  const { filters, sorts } =
+    model.recordType === 3 ? fromMeSheet(filter, sort) : filterSheet(model.recordType, filter, sort);
   const row = (r: { key: string; marked: boolean }, onTap: () => void) => (
     <button
       key={r.key}
@@ -167,8 +176,28 @@ export class RecordListActions {
   }
 
   open(record: TransferRecord): void {
-    if (isBanned(record) || isExpired(record)) return;
     const single = record.filesNum === 1 && record.files?.[0]?.type === 1;
+    if (this.type === 2 || this.type === 3) {
+      if (isBanned(record)) return;
+      if (this.type === 3) {
+        void TemplateUtil.goToTemplatePage('task', record.tid ?? '', {
+          taskInfo: new TaskInfo(6, record.bid ?? '', record.tid ?? '', record.bufid ?? ''),
+          isFromTransRecord: true,
+          isCollectFromMe: true,
+          isSingleFile: single,
+        });
+      } else if (record.inPwd === true) {
+        void TemplateUtil.goToTemplatePage('task', record.tid ?? '', {
+          taskInfo: new TaskInfo(1, record.bid ?? '', record.tid ?? '', record.bufid ?? ''),
+          isFromTransRecord: true,
+          isSingleFile: record.filesNum === 1 && (record.files?.length ?? 0) > 0 && record.files?.[0]?.type === 1,
+        });
+      } else {
+        void TemplateUtil.goToTemplatePasswordPage(record, { replace: false });
+      }
+      return;
+    }
+    if (isBanned(record) || isExpired(record)) return;
     if (this.type === 1) {
       if (record.status === 0 || (record.filesNum ?? 0) === 0) return;
       void TemplateUtil.goToTemplatePage('task', record.tid ?? '', {
@@ -195,7 +224,7 @@ export class RecordListActions {
   choose(record: TransferRecord): void {
     const index = this.model.list.indexOf(record);
     if (index < 0) return;
-    void recordChooseModeSlot.get().open(this.context, { recordType: this.type, index, model: this.model });
+    void navigatorOf(this.context).pushNamed(CHOOSE_RECORDS_ROUTE, { list: this.model, index });
   }
 
   cancelUnfinished(record: TransferRecord): void {
@@ -229,6 +258,46 @@ export class RecordListActions {
         act: () => void this.downloadAll(record, this.type === 0, this.type === 0 ? record.ipPlace : null),
       },
     ];
+    if (this.type === 3) {
+      openEntrySheet(this.context, [
+        entries[0]!,
+        {
+          key: 'delete',
+          text: tr('TR_DELETE_RECORD'),
+          icon: KlvIconCode.deleteRecord,
+          greyed: false,
+          act: () => this.deleteRecordOnly(record),
+        },
+      ]);
+      return;
+    }
+    if (this.type === 2) {
+      entries.push(
+        {
+          key: 'share',
+          text: tr('TR_COLL_FILE'),
+          icon: KlvIconCode.shareRecord,
+          greyed: banned,
+          act: () => void this.share(record),
+        },
+        {
+          key: 'delay',
+          text: tr('TR_DEADLINE2'),
+          icon: KlvIconCode.clock,
+          greyed: banned,
+          act: () => void this.deadline(record),
+        },
+        {
+          key: 'delete',
+          text: tr('TR_DEL_TASK'),
+          icon: KlvIconCode.deleteRecord,
+          greyed: false,
+          act: () => this.delete(record),
+        },
+      );
+      openEntrySheet(this.context, entries);
+      return;
+    }
     if (this.type === 1) {
       entries.push(
         {
@@ -272,11 +341,17 @@ export class RecordListActions {
   }
 
   private delete(record: TransferRecord): void {
-    if (isExpired(record)) {
-      this.deleteRecordOnly(record);
-      return;
+    let content: string;
+    const one = LocalizationUtil.getReplaceLocale('TR_DEL_TASK2', '{number}', '1');
+    if (this.type === 2) {
+      content = deadlinePassed(record) ? one : `${one}\n${tr('TR_DEL_TASK3')}`;
+    } else {
+      if (isExpired(record)) {
+        this.deleteRecordOnly(record);
+        return;
+      }
+      content = `${one}\n${tr('TR_DEL_TASK5')}`;
     }
-    const content = `${LocalizationUtil.getReplaceLocale('TR_DEL_TASK2', '{number}', '1')}\n${tr('TR_DEL_TASK5')}`;
     void KlvAlertDialog.showRightRedDialog(
       this.context,
       tr('TR_DEL_TASK4'),
@@ -323,24 +398,39 @@ export class RecordListActions {
   }
 
   async share(record: TransferRecord): Promise<void> {
-    const info = await recordShareSheetSlot.get().show(this.context, {
-      passwordEx: record.passwordEx === true,
-      tid: record.tid ?? '',
-      password: record.password ?? '',
-      isSocial: record.isSocial === true,
-      taskToken: record.taskToken ?? '',
+    const info: ShareInfo = {
+      pwdOpen: record.passwordEx === true,
+      taskId: record.tid ?? '',
+      pwd: record.password ?? '',
+      socialOpen: record.isSocial === true,
+      socialToken: record.taskToken ?? '',
       publicUrl: this.model.getPublicUrl(record),
-      hasMessage: (record.message ?? '') !== '',
-      isExpired: false,
+      hasRemark: (record.message ?? '') !== '',
+      isExpired: this.type === 2 ? deadlinePassed(record) : false,
       fileCount: record.filesNum ?? 0,
-      isCollect: false,
-    });
+      isCollect: this.type === 2,
+    };
+    await showShareSheet(this.context, info, tr(this.type === 2 ? 'TR_CFILE1' : 'TR_SHARE'), info.taskId);
     // copy back what the sheet changed, so the row's lock and link marks follow
-    record.password = info.password;
-    record.passwordEx = info.passwordEx;
-    record.isSocial = info.isSocial;
-    record.isPublic = info.publicUrl !== '';
+    record.password = info.pwd ?? '';
+    record.passwordEx = info.pwdOpen === true;
+    record.isSocial = info.socialOpen;
+    record.isPublic = (info.publicUrl ?? '') !== '';
     this.model.notifyListeners();
+  }
+
+  /** A collect task's deadline: its page; a saved deadline reloads the list. */
+  async deadline(record: TransferRecord): Promise<void> {
+    const start = record.noDeadline ?? record.isExtension ?? false;
+    const saved = await openDeadlinePage(this.context, {
+      isManage: true,
+      tid: record.tid ?? '',
+      isNotExpire: start === true,
+    });
+    if (saved === true) {
+      ToastUtils.showCustomWidgetNormalToast(this.context, tr('TR_TP_OK2'));
+      void this.model.refreshData();
+    }
   }
 
   delay(record: TransferRecord): void {
@@ -503,8 +593,10 @@ export function RecordListPage({ recordType, deps }: { recordType: 0 | 1 | 2 | 3
             <ISentRow record={record} ctx={ctx} actions={rowActions(record)} />
           ) : recordType === 0 ? (
             <SendToMeRow record={record} ctx={ctx} actions={rowActions(record)} />
+          ) : recordType === 2 ? (
+            <ICollectedRow record={record} ctx={ctx} actions={rowActions(record)} />
           ) : (
-            <CollectRecordRow record={record} ctx={ctx} actions={rowActions(record)} />
+            <CollectFromMeRow record={record} ctx={ctx} actions={rowActions(record)} />
           )
         }
       />

@@ -1,4 +1,4 @@
-import { type ReactNode, useRef } from 'react';
+import { type KeyboardEvent, type MouseEvent, type ReactNode, useRef } from 'react';
 import type { TransferRecord } from '@/entity/transfer_record';
 import type { UserInfo } from '@/entity/user_info';
 import type { StaticConfiguration } from '@/entity/static_configuration';
@@ -16,8 +16,12 @@ import { LOAD_FAIL_IMAGE_1, PLACE_HOLDER_IMAGE } from '../view/asset_images';
 import css from './records.module.css';
 import {
   avatarUrl,
+  collectBox,
   countLine,
   createDateText,
+  iCollectReceiver,
+  latestUploadLine,
+  showsLatestUpload,
   entryPicture,
   expireColor,
   expireText,
@@ -117,6 +121,18 @@ export interface RowActions {
   /** The cancel button of an unfinished send. */
   cancel?(): void;
   publicOff?(): void;
+  /** Choose mode: the row is a check box; a tap (or Space) toggles it; no long press, no trailing controls. */
+  choose?: { chosen: boolean; toggle(): void } | null;
+}
+
+/** The leading element of a row in choose mode: a ticked round box while chosen. */
+function ChooseLeading({ actions, normal }: { actions: RowActions; normal: ReactNode }) {
+  if (!actions.choose?.chosen) return <>{normal}</>;
+  return (
+    <span className={css.checkCircle} data-testid="record-checked">
+      <KlvIcon code={KlvIconCode.checkedCircle} size={35} color={0xff5189ff} />
+    </span>
+  );
 }
 
 const LONG_PRESS_MS = 500;
@@ -144,63 +160,93 @@ function RecordCard({
   actions: RowActions;
 }) {
   const colors = useColors();
+  const theme = useKlvTheme();
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const pressed = useRef(false);
   const clear = () => {
     if (timer.current) clearTimeout(timer.current);
     timer.current = null;
   };
+  const choose = actions.choose ?? null;
+  const main = choose
+    ? {
+        onClick: () => choose.toggle(),
+        onKeyDown: (e: KeyboardEvent<HTMLDivElement>) => {
+          if (e.key === ' ' || e.key === 'Enter') {
+            e.preventDefault();
+            choose.toggle();
+          }
+        },
+      }
+    : {
+        onPointerDown: () => {
+          pressed.current = false;
+          clear();
+          timer.current = setTimeout(() => {
+            pressed.current = true;
+            actions.longPress();
+          }, LONG_PRESS_MS);
+        },
+        onPointerUp: clear,
+        onPointerLeave: clear,
+        onPointerCancel: clear,
+        onContextMenu: (e: MouseEvent) => e.preventDefault(),
+        onClick: () => {
+          if (pressed.current) return;
+          actions.open();
+        },
+        onKeyDown: (e: KeyboardEvent<HTMLDivElement>) => {
+          if (e.key === 'Enter') {
+            e.preventDefault();
+            actions.open();
+          }
+        },
+      };
   return (
     <div
       className={css.card}
       data-testid="record-row"
       data-tid={record.tid ?? ''}
-      style={{ background: colors.surface, borderColor: colors.divider }}
+      data-chosen={choose ? choose.chosen : undefined}
+      style={{
+        background: choose?.chosen ? argbToCss(KLVDarkTheme.adapt(theme, 0xffedf3ff)) : colors.surface,
+        borderColor: choose ? 'transparent' : colors.divider,
+      }}
     >
       {record.isNew === true ? <span className={css.dot} data-testid="record-unread" /> : null}
       <div className={css.cardColumn}>
-        {/* biome-ignore lint/a11y/useSemanticElements: the card's body holds block content, which a <button> may not */}
-        <div
-          role="button"
-          tabIndex={0}
-          className={css.cardMain}
-          onPointerDown={() => {
-            pressed.current = false;
-            clear();
-            timer.current = setTimeout(() => {
-              pressed.current = true;
-              actions.longPress();
-            }, LONG_PRESS_MS);
-          }}
-          onPointerUp={clear}
-          onPointerLeave={clear}
-          onPointerCancel={clear}
-          onContextMenu={(e) => e.preventDefault()}
-          onClick={() => {
-            if (pressed.current) return;
-            actions.open();
-          }}
-          onKeyDown={(e) => {
-            if (e.key === 'Enter') {
-              e.preventDefault();
-              actions.open();
-            }
-          }}
-        >
-          <div className={css.head}>
-            {leading}
-            <div className={css.headText}>{head}</div>
-          </div>
-          {record.message ? (
-            <div className={css.message} style={{ color: colors.text }}>
-              {record.message}
+        {choose ? (
+          // biome-ignore lint/a11y/useSemanticElements: the card's body holds block content, which an <input> may not
+          <div role="checkbox" aria-checked={choose.chosen} tabIndex={0} className={css.cardMain} {...main}>
+            <div className={css.head}>
+              <ChooseLeading actions={actions} normal={leading} />
+              <div className={css.headText}>{head}</div>
             </div>
-          ) : null}
-          {children}
-        </div>
+            {record.message ? (
+              <div className={css.message} style={{ color: colors.text }}>
+                {record.message}
+              </div>
+            ) : null}
+            {children}
+          </div>
+        ) : (
+          // biome-ignore lint/a11y/useSemanticElements: the card's body holds block content, which a <button> may not
+          <div role="button" tabIndex={0} className={css.cardMain} {...main}>
+            <div className={css.head}>
+              <ChooseLeading actions={actions} normal={leading} />
+              <div className={css.headText}>{head}</div>
+            </div>
+            {record.message ? (
+              <div className={css.message} style={{ color: colors.text }}>
+                {record.message}
+              </div>
+            ) : null}
+            {children}
+          </div>
+        )}
         {footer}
       </div>
-      <div className={css.trailing}>{trailing}</div>
+      {choose ? null : <div className={css.trailing}>{trailing}</div>}
     </div>
   );
 }
@@ -273,7 +319,9 @@ export function ISentRow({ record, ctx, actions }: { record: TransferRecord; ctx
       record={record}
       isCollect={false}
       extra={
-        record.isSocial === true && record.isPublic === true ? null : (
+        record.isSocial === true && record.isPublic === true ? null : actions.choose ? (
+          <KlvIcon code={KlvIconCode.publicLinkOff} size={14} color={0xff6b6b6b} label={tr('TR_PUBLICOFF')} />
+        ) : (
           <button
             type="button"
             className={css.glyphButton}
@@ -362,7 +410,7 @@ export function SendToMeRow({
         <span style={{ color: red }}>{countLine(record, true)}</span>
       </Tinted>
     );
-  } else if (record.isLimited === true) {
+  } else if (record.isLimited === true && !actions.choose) {
     box = (
       <Tinted tint={null}>
         <KlvIcon code={KlvIconCode.sendUndone} size={16} color={0xfffbbc04} />
@@ -401,11 +449,25 @@ export function SendToMeRow({
   );
 }
 
-/**
- * A row of the two collect lists until their own rows come with the collect records: the sender or receivers,
- * the first file and the deadline.
- */
-export function CollectRecordRow({
+function PublicOff({ record, actions, helpKey }: { record: TransferRecord; actions: RowActions; helpKey: string }) {
+  if (record.isSocial === true && record.isPublic === true) return null;
+  if (actions.choose)
+    return <KlvIcon code={KlvIconCode.publicLinkOff} size={14} color={0xff6b6b6b} label={tr(helpKey)} />;
+  return (
+    <button
+      type="button"
+      className={css.glyphButton}
+      aria-label={tr(helpKey)}
+      data-testid="record-public-off"
+      onClick={() => actions.publicOff?.()}
+    >
+      <KlvIcon code={KlvIconCode.publicLinkOff} size={14} color={0xff6b6b6b} />
+    </button>
+  );
+}
+
+/** A row of the I-collected list. */
+export function ICollectedRow({
   record,
   ctx,
   actions,
@@ -414,7 +476,155 @@ export function CollectRecordRow({
   ctx: RowContext;
   actions: RowActions;
 }) {
+  const theme = useKlvTheme();
   const colors = useColors();
+  const choose = !!actions.choose;
+  const usersNum = record.usersNum ?? 0;
+  const kind = collectBox(record);
+  const latest = showsLatestUpload(record, kind) ? (
+    <span className={css.latest} style={{ color: colors.brandText }} data-testid="record-latest">
+      {latestUploadLine(record, choose)}
+    </span>
+  ) : null;
+  const counts = <span style={{ color: colors.textSecondary }}>{countLine(record)}</span>;
+  let box: ReactNode;
+  if (kind === 'banned') {
+    box = (
+      <Tinted tint={null}>
+        <span style={{ color: colors.textSecondary }}>{tr('TR_BANNED')}</span>
+      </Tinted>
+    );
+  } else if (kind === 'empty') {
+    box = (
+      <Tinted tint={null}>
+        <KlvIcon code={KlvIconCode.sendUndone} size={16} color={RECORD_ORANGE} />
+        <span style={{ color: colors.textSecondary }}>{tr('TR_COLL_FILE2')}</span>
+      </Tinted>
+    );
+  } else if (kind === 'files') {
+    box = (
+      <Tinted tint={null}>
+        <EntryPictureView record={record} ctx={ctx} />
+        <span className={css.fileText}>
+          <span className={css.fileName} style={{ color: colors.text }}>
+            {firstFileName(record)}
+          </span>
+          {counts}
+          {latest}
+        </span>
+      </Tinted>
+    );
+  } else {
+    box = (
+      <Tinted tint={null}>
+        <span className={css.fileText}>
+          <span className={css.fileName} style={{ color: colors.text }}>
+            {tr('TR_FMDTAC')}
+          </span>
+          {kind === 'formWithCount' ? counts : null}
+          {latest}
+        </span>
+      </Tinted>
+    );
+  }
+  const noDeadlineInChoose = choose && record.noDeadline === true;
+  return (
+    <RecordCard
+      record={record}
+      actions={actions}
+      leading={
+        <span className={css.leadSquare} style={{ background: colors.background }}>
+          <KlvIcon code={KlvIconCode.collectTask} size={18} color={0xff149a08} />
+        </span>
+      }
+      head={
+        <>
+          <span className={css.title}>
+            {choose ? null : <span style={{ color: colors.text }}>{`${tr('TR_COLLECT')}${tr('TR_MAOHAO')}`}</span>}
+            <span className={css.name} style={{ color: argbToCss(KLVDarkTheme.adapt(theme, LINK_BLUE)) }}>
+              {iCollectReceiver(record)}
+            </span>
+            {usersNum !== 0 && usersNum !== 1 ? (
+              <span style={{ color: colors.text }}>
+                {LocalizationUtil.getReplaceLocale('TR_ETC_TOTAL', '{number}', String(usersNum))}
+              </span>
+            ) : null}
+            {choose && record.isSocial === true ? (
+              <KlvIcon code={KlvIconCode.socialMark} size={14} label="social" />
+            ) : null}
+            {choose && record.isPublic === true ? (
+              <KlvIcon code={KlvIconCode.publicMark} size={14} label="public" />
+            ) : null}
+          </span>
+          {choose ? (
+            <span className={css.sub} style={{ color: colors.textSecondary }}>
+              {createDateText(record)}
+            </span>
+          ) : (
+            <Sub record={record} />
+          )}
+        </>
+      }
+      trailing={<MoreButton onTap={actions.more} />}
+      footer={
+        noDeadlineInChoose ? (
+          <div className={css.footer}>
+            <KlvIcon code={KlvIconCode.clock} size={14} color={0xff6b6b6b} />
+            <span style={{ color: colors.textSecondary }} data-testid="record-expiry">
+              {tr('TR_NODEADLINE')}
+            </span>
+          </div>
+        ) : (
+          <ExpiryFooter
+            record={record}
+            isCollect
+            extra={<PublicOff record={record} actions={actions} helpKey="TR_PBCOFF_CL" />}
+          />
+        )
+      }
+    >
+      {box}
+    </RecordCard>
+  );
+}
+
+/** A row of the collected-from-me list: the other party, whether my hand-in was sent, the deadline. */
+export function CollectFromMeRow({
+  record,
+  ctx,
+  actions,
+}: {
+  record: TransferRecord;
+  ctx: RowContext;
+  actions: RowActions;
+}) {
+  const theme = useKlvTheme();
+  const colors = useColors();
+  let box: ReactNode;
+  if (isBanned(record)) {
+    box = (
+      <Tinted tint={KLVDarkTheme.adapt(theme, 0xfff9f9f9)}>
+        <span style={{ color: colors.textSecondary }}>{tr('TR_BANNED')}</span>
+      </Tinted>
+    );
+  } else if (record.hasSend === true) {
+    box = (
+      <Tinted tint={KLVDarkTheme.adapt(theme, 0xffe3f4e2)}>
+        <span style={{ color: colors.text }} data-testid="record-sent">
+          {tr('TR_HAVESENDTO')}
+        </span>
+      </Tinted>
+    );
+  } else {
+    box = (
+      <Tinted tint={KLVDarkTheme.adapt(theme, 0xfff9f9f9)}>
+        <KlvIcon code={KlvIconCode.sendUndone} size={16} color={RECORD_ORANGE} />
+        <span style={{ color: colors.textSecondary }} data-testid="record-not-sent">
+          {tr('TR_CLT_TIPHSF')}
+        </span>
+      </Tinted>
+    );
+  }
   return (
     <RecordCard
       record={record}
@@ -424,16 +634,18 @@ export function CollectRecordRow({
       }
       head={
         <>
-          <span className={css.name} style={{ color: colors.text }}>
+          <span className={css.name} style={{ color: argbToCss(KLVDarkTheme.adapt(theme, LINK_BLUE)) }}>
             {senderName(record)}
           </span>
-          <Sub record={record} />
+          <span className={css.sub} style={{ color: colors.textSecondary }}>
+            {createDateText(record)}
+          </span>
         </>
       }
       trailing={<MoreButton onTap={actions.more} />}
       footer={<ExpiryFooter record={record} isCollect />}
     >
-      <FileBox record={record} ctx={ctx} />
+      {box}
     </RecordCard>
   );
 }

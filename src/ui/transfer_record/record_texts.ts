@@ -195,6 +195,7 @@ const COLLECT_TITLES: Record<number, string> = { ...SEND_TITLES, 1: 'TR_EXCEEDED
 
 /** The title row's label of a filter code: '' for a code the list has no label for. */
 export function filterTitle(recordType: number, filter: number): string {
+  if (recordType === 3) return fromMeFilterTitle(filter);
   const table = recordType === 2 ? COLLECT_TITLES : recordType === 0 || recordType === 1 ? SEND_TITLES : {};
   const key = Object.hasOwn(table, filter) ? table[filter] : undefined;
   return key ? tr(key) : '';
@@ -268,4 +269,79 @@ export function publicUrl(
   if (recordType === 1) return `${config?.ulTask ?? ''}${r.tid ?? ''}`;
   if (recordType === 2) return `${config?.usTask ?? ''}${r.tid ?? ''}`;
   return '';
+}
+
+// ---- collect lists ----
+
+/** The content box of an I-collected record: banned, nothing yet, the first file, or the form answers. */
+export type CollectBox = 'banned' | 'empty' | 'files' | 'formWithCount' | 'formOnly';
+
+export function collectBox(r: TransferRecord): CollectBox {
+  if (isBanned(r)) return 'banned';
+  const files = r.filesNum ?? 0;
+  const form = r.hasForm === true;
+  if (files === 0 && !form) return 'empty';
+  if (files !== 0 && ((r.newUpno ?? 0) !== 0 || !form)) return 'files';
+  if (files !== 0) return 'formWithCount';
+  return 'formOnly';
+}
+
+/** Whether the latest-upload line shows: the file box whenever "new_uper" is present, form boxes when non-empty. */
+export function showsLatestUpload(r: TransferRecord, box: CollectBox): boolean {
+  if (box === 'files') return r.newUper !== null && r.newUper !== undefined;
+  if (box === 'formWithCount' || box === 'formOnly') return (r.newUper ?? '') !== '';
+  return false;
+}
+
+/** The latest upload: who, when, and in normal mode the count only when there is one; choose mode always. */
+export function latestUploadLine(r: TransferRecord, choose: boolean): string {
+  const d = new Date(NumUtil.getIntByValueStr(r.updateAt) * 1000);
+  const md = `${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}`;
+  const count = r.newUpno ?? 0;
+  if (choose) return `最新上传：${r.newUper ?? ''}，${md} (${count} 文件)`;
+  const when = `${d.getFullYear()}-${md}`;
+  return `${tr('TR_CFILE19')}${r.newUper ?? ''}，${when}${count !== 0 ? ` (${count} 文件)` : ''}`;
+}
+
+/** The deadline has passed (no deadline-free or renewing task, nothing left). */
+export const deadlinePassed = (r: TransferRecord) =>
+  r.noDeadline !== true && r.isExtension !== true && !((r.expire ?? 0) > 0);
+
+const FROM_ME_FILTERS: [number, string, string][] = [
+  [0, 'TR_ALL', 'TR_SHOW_ALL'],
+  [1, 'TR_EXCEEDED_DEADLINE', 'TR_EXCEEDED_DEADLINE'],
+  [3, 'TR_DT_NP', 'TR_DT_NP'],
+  [6, 'TR_CLT_SENTT', 'TR_CLT_SENTT'],
+  [7, 'TR_DT_US', 'TR_DT_US'],
+];
+
+/** The collected-from-me title label; '' for a code outside its table. */
+export function fromMeFilterTitle(filter: number): string {
+  const row = FROM_ME_FILTERS.find(([code]) => code === filter);
+  return row ? tr(row[1]) : '';
+}
+
+/** The collected-from-me sheet: five filters and two sorts; a stored code outside the table ticks no filter. */
+export function fromMeSheet(filter: number, sort: string): { filters: SheetRow[]; sorts: SheetRow[] } {
+  return {
+    filters: FROM_ME_FILTERS.map(([code, , key]) => ({ key, value: code, marked: code === filter })),
+    sorts: [
+      { key: 'TR_RECORDS_SORT5', value: 'init_time', marked: sort === 'init_time' },
+      { key: 'TR_RECORDS_SORT7', value: 'expire_time', marked: sort === 'expire_time' },
+    ],
+  };
+}
+
+/** The batch delete of choose mode: which chosen records are deleted and which only leave the user's lists. */
+export function deleteSplit(recordType: number, chosen: TransferRecord[]): { delTids: string[]; hideTids: string[] } {
+  const delTids: string[] = [];
+  const hideTids: string[] = [];
+  for (const r of chosen) {
+    const tid = r.tid ?? '';
+    if (recordType === 0 || recordType === 3) hideTids.push(tid);
+    else if (recordType === 2) delTids.push(tid);
+    else if (r.noDeadline !== true && r.isExtension !== true && (r.expire ?? 0) < 1) hideTids.push(tid);
+    else delTids.push(tid);
+  }
+  return { delTids, hideTids };
 }

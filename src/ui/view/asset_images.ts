@@ -12,6 +12,8 @@ export const DEFAULT_HEADER_IMAGE = 'images/default_header.png';
 export const VIP_BADGE_IMAGE = 'images/icon_vip.png';
 export const PLACE_HOLDER_IMAGE = 'images/place_holder_1.png';
 export const LOAD_FAIL_IMAGE_1 = 'images/load_fail_1.png';
+/** The play mark over a video's picture in the photo previews. */
+export const PLAY_ICON_IMAGE = 'images/ic_play.png';
 /** The wide loading and failure pictures of grid thumbnails. */
 export const PLACE_HOLDER_IMAGE_2 = 'images/place_holder_2.png';
 export const LOAD_FAIL_IMAGE_2 = 'images/load_fail_2.png';
@@ -45,6 +47,9 @@ export const CLIPBOARD_TOP_IMAGE = 'images/top_clipboard_data_dialog.png';
 export const MALL_BANNER_IMAGE = 'images/bg_mall.png';
 export const RED_ENVELOPE_REMINDER_IMAGE = 'images/red_envelope_reminder.png';
 export const TO_LOGIN_BG_IMAGE = 'images/bg_to_login.png';
+/** The profile's VIP card backgrounds. */
+export const USER_VIP_CARD_IMAGE = 'images/bg_user_vip.png';
+export const NON_VIP_CARD_IMAGE = 'images/bg_un_vip.png';
 
 /** The badge picture of VIP level n (1..6). */
 export function vipLevelImagePath(n: number): string {
@@ -222,6 +227,16 @@ const ART: Record<string, string> = {
     20,
     '<rect width="60" height="20" rx="10" fill="#f54b32"/><rect x="8" y="4" width="10" height="12" rx="2" fill="#ffd66b"/><path d="M8 8l5 3 5-3" fill="none" stroke="#f54b32" stroke-width="1.4"/><rect x="24" y="8" width="28" height="4" rx="2" fill="#ffffff"/>',
   ),
+  [USER_VIP_CARD_IMAGE]: svg(
+    345,
+    96,
+    '<rect width="345" height="96" fill="#f6e3bd"/><circle cx="300" cy="20" r="70" fill="#efcf92" opacity="0.6"/><circle cx="250" cy="96" r="40" fill="#e7bb6c" opacity="0.35"/><path d="M280 38l10 22 10-22" fill="none" stroke="#b98a3c" stroke-width="5" stroke-linecap="round" stroke-linejoin="round"/>',
+  ),
+  [NON_VIP_CARD_IMAGE]: svg(
+    345,
+    96,
+    '<rect width="345" height="96" fill="#e9ebef"/><circle cx="300" cy="20" r="70" fill="#dcdfe5" opacity="0.8"/><circle cx="250" cy="96" r="40" fill="#cfd3da" opacity="0.5"/><path d="M280 38l10 22 10-22" fill="none" stroke="#9aa0aa" stroke-width="5" stroke-linecap="round" stroke-linejoin="round"/>',
+  ),
   [TO_LOGIN_BG_IMAGE]: svg(
     120,
     90,
@@ -240,6 +255,11 @@ const ART: Record<string, string> = {
   [bubbleImagePath(1)]: fileSheet('#ffffff', '#c8dafd'),
   [bubbleImagePath(2)]: fileSheet('#e6efff', '#a9c5fb'),
   [bubbleImagePath(5)]: fileSheet('#ffffff', '#f6b4aa'),
+  [PLAY_ICON_IMAGE]: svg(
+    50,
+    50,
+    '<circle cx="25" cy="25" r="23" fill="#000" opacity="0.45" stroke="#fff" stroke-width="2"/><path d="M20 15.5v19l15-9.5z" fill="#fff"/>',
+  ),
 };
 
 /** The address to load an asset path from: our artwork for the pictures above, else the path itself. */

@@ -27,6 +27,8 @@ export interface PhotoGalleryPageOptions {
   minScale?: number;
   /** Zoom factor at first, the whole picture fitted inside the page at 1. */
   initialScale?: number;
+  /** Largest zoom factor (4 unless given). */
+  maxScale?: number;
 }
 
 export interface PhotoGalleryPagerProps {
@@ -37,10 +39,16 @@ export interface PhotoGalleryPagerProps {
   pageController?: GalleryPageController | null;
   onPageChanged?: ((index: number) => void) | null;
   label?: string;
+  /** Pages built on each side of the one shown (3 unless given). */
+  preload?: number;
+  /** Further pages kept built although they are farther away. */
+  retained?: ReadonlySet<number>;
+  /** A tap on a page (not the click that ends a swipe). */
+  onTap?: (() => void) | null;
 }
 
-function clampScale(scale: number, min: number): number {
-  return Math.min(MAX_SCALE, Math.max(min, scale));
+function clampScale(scale: number, min: number, max = MAX_SCALE): number {
+  return Math.min(max, Math.max(min, scale));
 }
 
 /** One zoomable picture: wheel or pinch zooms, a drag pans it while zoomed in. */
@@ -56,6 +64,7 @@ function ZoomPage({
   setScale: (s: number) => void;
 }) {
   const min = options.minScale ?? 0.2;
+  const max = options.maxScale ?? MAX_SCALE;
   const pointers = useRef(new Map<number, { x: number; y: number }>());
   const pinch = useRef<{ distance: number; scale: number } | null>(null);
   const [pan, setPan] = useState({ x: 0, y: 0 });
@@ -65,7 +74,7 @@ function ZoomPage({
     return Math.hypot(a.x - b.x, a.y - b.y) || 1;
   };
   const onWheel = (e: WheelEvent<HTMLDivElement>) => {
-    const next = clampScale(scale * Math.exp(-e.deltaY / 300), min);
+    const next = clampScale(scale * Math.exp(-e.deltaY / 300), min, max);
     setScale(next);
     if (next <= 1) setPan({ x: 0, y: 0 });
   };
@@ -78,7 +87,7 @@ function ZoomPage({
     if (!pointers.current.has(e.pointerId)) return;
     pointers.current.set(e.pointerId, { x: e.clientX, y: e.clientY });
     if (pinch.current && pointers.current.size === 2) {
-      setScale(clampScale((pinch.current.scale * spread()) / pinch.current.distance, min));
+      setScale(clampScale((pinch.current.scale * spread()) / pinch.current.distance, min, max));
       return;
     }
     if (scale > 1 && last.current) {
@@ -99,6 +108,12 @@ function ZoomPage({
       data-testid="gallery-zoom"
       data-scale={scale.toFixed(2)}
       onWheel={onWheel}
+      onDoubleClick={() => {
+        // a double tap zooms in as far as the page allows, or back to the start
+        const start = options.initialScale ?? 1;
+        setScale(scale > start ? start : clampScale(max, min, max));
+        setPan({ x: 0, y: 0 });
+      }}
       onPointerDown={down}
       onPointerMove={move}
       onPointerUp={up}
@@ -133,6 +148,9 @@ export function PhotoGalleryPager({
   pageController,
   onPageChanged,
   label,
+  preload = GALLERY_PRELOAD,
+  retained,
+  onTap,
 }: PhotoGalleryPagerProps) {
   const context = useKlvContext();
   const [own] = useState(() => new GalleryPageController(0));
@@ -162,10 +180,12 @@ export function PhotoGalleryPager({
     else return;
     e.preventDefault();
   };
-  const first = Math.max(0, page - GALLERY_PRELOAD);
-  const last = Math.min(itemCount - 1, page + GALLERY_PRELOAD);
+  const first = Math.max(0, page - preload);
+  const last = Math.min(itemCount - 1, page + preload);
   const shown: number[] = [];
+  for (const i of retained ?? []) if (i >= 0 && i < itemCount && (i < first || i > last)) shown.push(i);
   for (let i = first; i <= last; i++) shown.push(i);
+  shown.sort((a, b) => a - b);
   return (
     <section
       ref={box}
@@ -177,6 +197,7 @@ export function PhotoGalleryPager({
       data-page={page}
       onKeyDown={onKeyDown}
       {...swipe.handlers}
+      onClick={onTap ? () => onTap() : undefined}
       style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden', outline: 'none' }}
     >
       {shown.map((i) => (

@@ -32,14 +32,9 @@ import { closeRoute } from '../../navigator/klv_navigator';
 import { RouteNames } from '../../router/route_names';
 import { useRewardContext } from '../reward_list/reward_paged_list';
 import { KlvPage } from '../../view/page/klv_page';
+import { openKlvNumber } from '../profile/profile_pages';
 import { accountLogout } from './account_logout';
-import {
-  klvNumberFirstStep,
-  mayUnbind,
-  passwordRowOpensPage,
-  type SecurityRow,
-  securityCards,
-} from './account_security_rows';
+import { mayUnbind, passwordRowOpensPage, type SecurityRow, securityCards } from './account_security_rows';
 import css from './account_security.module.css';
 
 const t = (key: string) => LocalizationUtil.getLocale(key);
@@ -130,19 +125,9 @@ export default function PageAccountSecurity() {
     const u = users.userInfo;
     if (!u) return;
     switch (row.id) {
-      case 'klvid': {
-        const step = klvNumberFirstStep(u);
-        if (step === 'number') {
-          await nav.pushNamed(RouteNames.klvNumpage);
-          return;
-        }
-        const passed =
-          step === 'verify'
-            ? await nav.pushNamed(RouteNames.pageVerifyIdentidy, u.tel)
-            : await nav.pushNamed(RouteNames.pageBindPhoneNum, { note: t('TR_KLVID6'), buttonText: t('TR_NEXT') });
-        if (passed != null && context.mounted) await nav.pushNamed(RouteNames.setKlvNumPage);
+      case 'klvid':
+        await openKlvNumber(context, users);
         return;
-      }
       case 'phone':
         await nav.pushNamed(u.tel ? RouteNames.pageUpdatePhoneNum : RouteNames.pageBindPhoneNum);
         return;

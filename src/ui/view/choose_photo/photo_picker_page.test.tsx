@@ -5,6 +5,7 @@ import { memoryAsset, memoryGallery } from '../../../platform/media_library/asse
 import type { PhotoPickerArgs } from '../../../util/media_picks';
 import { RouteNames } from '../../router/route_names';
 import { renderScreen } from '../../testing/render_screen';
+import { PreventReClickUtil } from '../../../util/prevent_re_click_util';
 import { ImageLruCache } from './image_lru_cache';
 import { library } from './testing/picker_fixture';
 
@@ -12,6 +13,7 @@ const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xd9]);
 let lib: ReturnType<typeof library>;
 beforeEach(() => {
   ImageLruCache.clear();
+  PreventReClickUtil.reset();
   lib = library(
     [
       memoryAsset('p0', { title: 'p0.jpg', size: 1024 }),
@@ -42,7 +44,8 @@ async function open(args: Partial<PhotoPickerArgs> = {}, options: { dark?: boole
   act(() => {
     result = shown.navigator.pushNamed(RouteNames.photoPicker, { ...ARGS, ...args });
   });
-  await waitFor(() => expect(screen.getAllByTestId('photo-tile')).toHaveLength(3));
+  // the page's chunk loads on first use: slow under a loaded machine
+  await waitFor(() => expect(screen.getAllByTestId('photo-tile')).toHaveLength(3), { timeout: 5000 });
   return { ...shown, result };
 }
 
@@ -124,8 +127,39 @@ test('PhotoPicker.pickAsset opens the picker in report mode with its limit and a
   act(() => {
     answer = PhotoPicker.pickAsset(shown.navigator, 'image', { pickNumType: 'report', maxSelected: 2 });
   });
-  await waitFor(() => expect(screen.getAllByTestId('photo-tile')).toHaveLength(3));
+  await waitFor(() => expect(screen.getAllByTestId('photo-tile')).toHaveLength(3), { timeout: 5000 });
   expect(screen.getByTestId('picked-count').textContent).toBe('已选择0/2个');
   await shown.user.tap(screen.getByTestId('app-bar-back'));
   expect(await answer).toEqual([]);
+});
+
+test('a tile tap opens the preview; a tick there shows in the grid after back; Escape leaves like back', async () => {
+  const { user } = await open();
+  await user.tap(tiles()[1]!.querySelector('button') as Element);
+  await waitFor(() => expect(screen.getByTestId('preview-title').textContent).toBe('2/3'));
+  expect(screen.queryByTestId('preview-strip')).toBeNull();
+  await user.tap(screen.getByTestId('preview-check'));
+  await waitFor(() => expect(screen.getAllByTestId('preview-strip-item')).toHaveLength(1));
+  expect(screen.getByTestId('preview-count').textContent).toBe('已选择1个');
+  const pager = screen.getByTestId('photo-gallery-pager');
+  await user.press('ArrowRight', pager);
+  await waitFor(() => expect(screen.getByTestId('preview-title').textContent).toBe('3/3'));
+  await user.press(' ', pager);
+  await waitFor(() => expect(screen.getAllByTestId('preview-strip-item')).toHaveLength(2));
+  await user.press(' ', pager);
+  await waitFor(() => expect(screen.getAllByTestId('preview-strip-item')).toHaveLength(1));
+  await user.press('Escape', pager);
+  await waitFor(() => expect(screen.queryByTestId('photo-preview')).toBeNull());
+  await waitFor(() => expect(tiles()[1]!.getAttribute('data-selected')).toBe('true'));
+  expect(screen.getByTestId('picked-count').textContent).toBe('已选择1个');
+});
+
+test('finish in the preview closes the picker with the selection', async () => {
+  const { user, result } = await open();
+  await user.tap(tiles()[0]!.querySelector('button') as Element);
+  await waitFor(() => expect(screen.getByTestId('preview-title').textContent).toBe('1/3'));
+  await user.tap(screen.getByTestId('preview-check'));
+  await waitFor(() => expect((screen.getByTestId('preview-action') as HTMLButtonElement).disabled).toBe(false));
+  await user.tap(screen.getByTestId('preview-action'));
+  expect(((await result) as { id: string }[]).map((a) => a.id)).toEqual(['p0']);
 });

@@ -1,24 +1,15 @@
 import { observeElementRect, useVirtualizer } from '@tanstack/react-virtual';
 import { type DragEvent, type PointerEvent, type ReactNode, useEffect, useRef, useState } from 'react';
-import { DiskQuotaDialogs } from '../../../dialog/disk_quota_dialogs';
-import { StaticConfiguration } from '../../../entity/static_configuration';
 import { LocalizationUtil } from '../../../localizations/localization_util';
 import { useModel } from '../../../main/app_models_context';
-import { UserStatusModel } from '../../../modle/user_status_model';
 import { type MediaAsset, mediaAssetLibrarySlot } from '../../../platform/media_library';
 import { argbToCss } from '../../../style/colors';
 import { argbColorsFor } from '../../../style/colors_tokens';
 import { KLVDarkTheme } from '../../../style/klv_dark_theme';
 import { KlvIcon, KlvIconCode } from '../../../style/klv_icons';
 import { useKlvTheme } from '../../../style/theme_scope';
-import { UploadListManager } from '../../../upload/upload_list_manager';
-import { DeviceChecks } from '../../../util/device_checks';
-import { discFolderChooserSlot } from '../../../util/disc_folder_chooser_port';
-import { MediaPicks, type PhotoPickerArgs } from '../../../util/media_picks';
-import { PreventReClickUtil } from '../../../util/prevent_re_click_util';
+import type { PhotoPickerArgs } from '../../../util/media_picks';
 import { SizeTexts } from '../../../util/size_texts';
-import { ToastUtils } from '../../../util/toast_utils';
-import { CommonWidgets } from '../../../widget/common_widgets';
 import { closeRoute, type KlvContext } from '../../navigator/klv_navigator';
 import { useKlvContext } from '../../navigator/navigator_view';
 import { EmptyView, EmptyViewLoadState } from '../empty_view';
@@ -30,7 +21,8 @@ import { AUTO_SCROLL_SPEED, autoScrollDirection, gridIndexAt, tileSide } from '.
 import css from './photo_picker.module.css';
 import { optionsFromArgs } from './photo_picker_options';
 import { PhotoPickerPageModel } from './photo_picker_page_model';
-import { photoPreviewSlot } from './photo_preview_port';
+import { openPhotoPreview } from './photo_preview_page';
+import { createPickerActions } from './picker_actions';
 import { ImageItem, PlaceholderTile } from './photo_tiles';
 
 const tr = (key: string) => LocalizationUtil.getLocale(key);
@@ -51,13 +43,11 @@ export function createPhotoPickerModel(context: KlvContext, args: PhotoPickerArg
   const library = mediaAssetLibrarySlot.get();
   const options = optionsFromArgs(args);
   const model: PhotoPickerPageModel = new PhotoPickerPageModel(options, {
+    ...createPickerActions(context),
     library,
     mounted: () => context.mounted,
-    warn: (text) => ToastUtils.showCustomWidgetWarnToast(context, text),
-    text: tr,
-    sizeText: (bytes) => SizeTexts.getFileLengthString(bytes),
     close: (result) => void closeRoute(context, result === null ? undefined : picked(result)),
-    openPreview: (index) => photoPreviewSlot.get().open(context, { picker: model, index }),
+    openPreview: (index) => openPhotoPreview(context, model, index),
     openGalleryDialog: () =>
       showChangeGalleryDialog(context, {
         galleries: model.galleries,
@@ -65,30 +55,6 @@ export function createPhotoPickerModel(context: KlvContext, args: PhotoPickerArg
         library,
         selection: model.selection,
       }),
-    chooseFolder: (target) => discFolderChooserSlot.get().choose(context, target),
-    isFastClick: () => PreventReClickUtil.isFastClick(),
-    toFileMap: (assets) => MediaPicks.pickedAssetsToFileMap(context, assets),
-    tooBig: (total) => DeviceChecks.checkFilesSizeBugThanRestSpaceBySize(context, total),
-    needFlowWarn: () => DeviceChecks.needShowFlowWarn(),
-    confirmFlow: (total) =>
-      new Promise<boolean>((resolve) => {
-        let went = false;
-        void DiskQuotaDialogs.showFlowWarnDialog(context, SizeTexts.getFileLengthString(total), () => {
-          went = true;
-        }).then(() => resolve(went));
-      }),
-    upload: (files, total, fid, bid, name, type) =>
-      UploadListManager.instance.uploadFileToKelDisc(files, total, fid, bid, name, type),
-    showQueued: () => CommonWidgets.showTaskListFirstDialog(context),
-    userBoxType: () => {
-      try {
-        return new UserStatusModel().userInfo?.boxType ?? null;
-      } catch {
-        // no stored account yet (storage not opened): the upload falls back to the current disc
-        return null;
-      }
-    },
-    workOrderConf: () => StaticConfiguration.instance.workOrderUploadConf,
   });
   return model;
 }

@@ -1,0 +1,325 @@
+import type { Boxs } from '../../entity/disc';
+import type { KLVFile } from '../../entity/klv_file';
+import type { UserInfo } from '../../entity/user_info';
+import { ChangeNotifier } from '../../util/mvvmbase/change_notifier';
+import type { JobEnd } from './disc_item_menu_model';
+
+/** Folders come 20 at a time, newest first whatever the disc lists' order. */
+export const CHOOSER_PAGE = 20;
+
+/** What an opener hands the folder chooser; every field may be absent. */
+export interface ChooseFolderArgs {
+  /** 1 move, 2 copy, 3 unpack; any other value moves. */
+  chooseMode?: number | null;
+  fileIds?: string[] | null;
+  fromFolderId?: string | null;
+  sourceBid?: string | null;
+  rootFolderId?: string | null;
+  targetBid?: string | null;
+  filesSize?: number | null;
+  filesCount?: number | null;
+  entryIds?: string[] | null;
+  kid?: string | null;
+  zipPwd?: string | null;
+  pwdCheckId?: string | null;
+}
+
+export type ChooserLoadState = 'loading' | 'success' | 'noData' | 'fail';
+
+export interface ChooseFolderDeps {
+  user(): UserInfo | null;
+  sortField(): string;
+  tr(key: string): string;
+  list(
+    pid: string,
+    start: number,
+    bid: string | null,
+    onState: (code: number) => void,
+    onError: (message: string | null) => void,
+  ): Promise<KLVFile[] | null>;
+  addFold(bid: string, pid: string, name: string): Promise<boolean>;
+  moveFile(
+    ids: string[],
+    pid: string,
+    bid: string,
+    opid: string | null,
+    targetBid: string | null,
+  ): Promise<string | null>;
+  getUpId(preid: string, boxid: string, length: number, count: number): Promise<string | null>;
+  copyPasteFile(ids: string[], upId: string, preid: string, boxid: string, targetBoxid: string): Promise<string | null>;
+  follow(processId: string): Promise<JobEnd>;
+  checkNeedPwd(pwdCheckId: string): Promise<{ need: boolean; key: string } | null>;
+  askPassword(onPassword: (password: string) => void): void;
+  encrypt(password: string, key: string): string;
+  unZip(request: {
+    fid: string;
+    bid: string;
+    ids: string[];
+    parentId: string;
+    targetId: string;
+    pwd: string;
+    kid: string | null;
+    pwdErr?: () => void;
+  }): Promise<boolean>;
+  showOverlay(): void;
+  closeOverlay(): void;
+  toast(text: string, kind: 'normal' | 'warn' | 'error'): void;
+  saveFail(text: string): void;
+  fire(event: string): void;
+  /** Closes the page (with 1 after a move or copy). */
+  close(result?: number): void;
+  canPop(): boolean;
+  pageShown(): boolean;
+}
+
+/**
+ * The folder chooser of a move, a copy or an unpack: walks one disc's folders (or the tree below `rootFolderId`),
+ * switches discs, makes folders, and runs the operation into the folder shown. A folder change drops the answers
+ * of the folder left; a second confirm while one runs does nothing.
+ */
+export class ChooseFolderModel extends ChangeNotifier {
+  readonly mode: 1 | 2 | 3;
+  levels: { id: string; name: string }[] = [];
+  bid: string | null = null;
+  icon: string | null = null;
+  title = '';
+  items: KLVFile[] | null = null;
+  start = 0;
+  noMore = false;
+  loadState: ChooserLoadState = 'loading';
+  needPassword: boolean;
+  private generation = 0;
+  private confirming = false;
+
+  constructor(
+    readonly args: ChooseFolderArgs,
+    private readonly deps: ChooseFolderDeps,
+  ) {
+    super();
+    this.mode = args.chooseMode === 2 ? 2 : args.chooseMode === 3 ? 3 : 1;
+    const user = deps.user();
+    this.needPassword = user?.boxNeedPasword === true;
+    this.bid = user?.bid ?? null;
+    this.icon = user?.boxIcon ?? null;
+    this.title = args.rootFolderId ? `${deps.tr('TR_MOVETO')}...` : user?.boxName || deps.tr('TR_TAB_DRIVE');
+    this.levels = [{ id: args.rootFolderId || user?.fid || '', name: deps.tr('TR_ROOT_DIR') }];
+  }
+
+  get current(): { id: string; name: string } {
+    return this.levels[this.levels.length - 1];
+  }
+
+  /** The disc that is listed, gets the new folders and receives moved or copied items. */
+  get listedBid(): string | null {
+    return this.args.targetBid || this.bid;
+  }
+
+  get canSwitch(): boolean {
+    return !this.args.rootFolderId;
+  }
+
+  get confirmText(): string {
+    return this.deps.tr(this.mode === 1 ? 'TR_MOVEHERE' : this.mode === 2 ? 'TR_COPYTO1' : 'TR_ECHERE');
+  }
+
+  async refresh(): Promise<void> {
+    this.items = null;
+    this.start = 0;
+    this.noMore = false;
+    await this.load();
+  }
+
+  async loadMore(): Promise<void> {
+    if (this.noMore || this.loadState !== 'success') return;
+    await this.load();
+  }
+
+  private async load(): Promise<void> {
+    const generation = ++this.generation;
+    const files = await this.deps.list(
+      this.current.id,
+      this.start,
+      this.listedBid,
+      (code) => {
+        if (generation === this.generation) this.needPassword = code === 1081;
+      },
+      (message) => {
+        if (generation !== this.generation) return;
+        this.needPassword = false;
+        this.deps.toast(message ?? '', 'error');
+      },
+    );
+    if (generation !== this.generation || !this.deps.pageShown()) return;
+    if (files === null) {
+      if (!this.items || this.items.length === 0) this.loadState = 'fail';
+      this.notifyListeners();
+      return;
+    }
+    this.needPassword = false;
+    this.start += files.length;
+    if (files.length < CHOOSER_PAGE) this.noMore = true;
+    // the items being moved are never offered as their own target; "start" still counts them
+    const moving = new Set(this.args.fileIds ?? []);
+    this.items = [...(this.items ?? []), ...files].filter((f) => !moving.has(f.fid ?? ''));
+    this.loadState = this.items.length > 0 ? 'success' : 'noData';
+    this.notifyListeners();
+  }
+
+  private walkTo(levels: { id: string; name: string }[]): Promise<void> {
+    this.levels = levels;
+    this.loadState = 'loading';
+    this.notifyListeners();
+    return this.refresh();
+  }
+
+  /** A tapped row: folders open, other rows do nothing. */
+  enter(file: KLVFile): Promise<void> | undefined {
+    if (file.type !== 2 || !file.fid) return undefined;
+    return this.walkTo([...this.levels, { id: file.fid, name: file.fname ?? '' }]);
+  }
+
+  crumb(index: number): Promise<void> {
+    return this.walkTo(this.levels.slice(0, Math.max(1, index + 1)));
+  }
+
+  /** Up one level; true when the page should close (at the root crumb). */
+  goBack(): boolean {
+    if (this.levels.length < 2) return true;
+    void this.walkTo(this.levels.slice(0, -1));
+    return false;
+  }
+
+  switchBox(box: Boxs): Promise<void> {
+    this.bid = box.bid;
+    this.icon = box.icon;
+    this.title = box.name || this.deps.tr('TR_TAB_DRIVE');
+    return this.walkTo([{ id: box.fid ?? '', name: this.deps.tr('TR_ROOT_DIR') }]);
+  }
+
+  /** The gate was passed: list again, and every disc list with it. */
+  passedGate(): Promise<void> {
+    this.deps.fire('REFRESH_NET_DISC');
+    this.deps.fire('REFRESH_RECYCLE_BIN');
+    return this.walkTo(this.levels);
+  }
+
+  async addFolder(name: string): Promise<boolean> {
+    const bid = this.listedBid;
+    if (!bid) return false;
+    if (!(await this.deps.addFold(bid, this.current.id, name))) return false;
+    void this.refresh();
+    this.deps.toast(this.deps.tr('TR_TP_OK5'), 'normal');
+    return true;
+  }
+
+  async confirm(): Promise<void> {
+    if (this.confirming || this.needPassword) return;
+    this.confirming = true;
+    try {
+      if (this.mode === 1) await this.move();
+      else if (this.mode === 2) await this.copy();
+      else await this.unpack();
+    } finally {
+      this.confirming = false;
+    }
+  }
+
+  private doSuccess(key: string): void {
+    this.deps.fire('REFRESH_NET_DISC');
+    this.deps.fire('EVENT_CODE_REFRESH_FOlDER');
+    if (!this.deps.pageShown()) return;
+    this.deps.toast(this.deps.tr(key), 'normal');
+    if (this.deps.canPop()) this.deps.close(1);
+  }
+
+  private async move(): Promise<void> {
+    const d = this.deps;
+    if ((this.args.fromFolderId ?? '') === this.current.id) {
+      d.toast(d.tr('TR_TP_ERR18'), 'warn');
+      return;
+    }
+    const processId = await d.moveFile(
+      this.args.fileIds ?? [],
+      this.current.id,
+      this.args.sourceBid || d.user()?.bid || '',
+      this.args.fromFolderId ?? null,
+      this.listedBid,
+    );
+    if (!d.pageShown() || processId === null) return;
+    if (processId === '') {
+      this.doSuccess('TR_TP_OK7');
+      return;
+    }
+    d.showOverlay();
+    const end = await d.follow(processId);
+    d.closeOverlay();
+    if (end.kind === 'success') this.doSuccess('TR_TP_OK7');
+    else if (end.kind === 'failed') d.toast(`移动出错，代码：${end.text}`, 'error');
+    else d.toast(d.tr('TR_TIPS49'), 'error');
+  }
+
+  private async copy(): Promise<void> {
+    const d = this.deps;
+    const target = this.listedBid ?? '';
+    d.showOverlay();
+    const upId = await d.getUpId(this.current.id, target, this.args.filesSize ?? 0, this.args.filesCount ?? 0);
+    d.closeOverlay();
+    if (!upId) return;
+    const processId = await d.copyPasteFile(
+      this.args.fileIds ?? [],
+      upId,
+      this.current.id,
+      this.args.sourceBid || d.user()?.bid || '',
+      target,
+    );
+    if (processId === null || !d.pageShown()) return;
+    if (processId === '') {
+      this.doSuccess('TR_COPY_OK');
+      return;
+    }
+    d.showOverlay();
+    const end = await d.follow(processId);
+    d.closeOverlay();
+    if (end.kind === 'success') this.doSuccess('TR_COPY_OK');
+    else if (end.kind === 'failed') d.saveFail(`${d.tr('TR_TP_ERR49')}${end.text}`);
+    else d.saveFail(d.tr('TR_TIPS49'));
+  }
+
+  private async unpack(): Promise<void> {
+    const d = this.deps;
+    const run = async (pwd: string, pwdErr?: () => void) => {
+      const started = await d.unZip({
+        fid: this.args.fileIds?.[0] ?? '',
+        bid: this.bid ?? '',
+        ids: this.args.entryIds ?? [],
+        parentId: this.args.fromFolderId ?? '',
+        targetId: this.current.id,
+        pwd,
+        kid: this.args.kid ?? null,
+        pwdErr,
+      });
+      if (started && d.pageShown()) d.close();
+    };
+    if (this.args.zipPwd) {
+      await run(this.args.zipPwd);
+      return;
+    }
+    d.showOverlay();
+    const check = await d.checkNeedPwd(this.args.pwdCheckId ?? '');
+    d.closeOverlay();
+    if (!check) return;
+    if (!check.need) {
+      await run('');
+      return;
+    }
+    const ask = () =>
+      d.askPassword((password) => {
+        if (check.key === '') {
+          d.toast(d.tr('TR_UNZIP_NO_KEY'), 'error');
+          return;
+        }
+        void run(d.encrypt(password, check.key), ask);
+      });
+    ask();
+  }
+}

@@ -1,0 +1,16 @@
+import { decodeQrFromGrey } from '../../util/qr_decode';
+import { fileStore } from '../file_store';
+import type { ScannerPlatform } from './index';
+
+/** The scanner in Node: sharp decodes the picture, our QR reader reads the code. */
+export function createNodeScanner(): ScannerPlatform {
+  return {
+    async decodeImageFile(path) {
+      const { default: sharp } = await import('sharp');
+      const bytes = await fileStore().readBytes(path);
+      const { data, info } = await sharp(bytes).greyscale().raw().toBuffer({ resolveWithObject: true });
+      const text = decodeQrFromGrey(new Uint8Array(data), info.width, info.height);
+      return text === null ? [] : [text];
+    },
+  };
+}

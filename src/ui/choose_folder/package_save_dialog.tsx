@@ -1,0 +1,101 @@
+import { useEffect, useState } from 'react';
+import { EVENT_JUMP_TO_DISK_PAGE, EVENT_REFRESH_NET_DISC, eventBus } from '@/constant/event_bus';
+import { pushKlvDialog } from '@/dialog/dialog_route';
+import { FileOpDialogs } from '@/dialog/file_op_dialogs';
+import { LocalizationUtil } from '@/localizations/localization_util';
+import { FileAndTaskRepository } from '@/repository/file_and_task_repository';
+import { useColors } from '@/style/colors_tokens';
+import { ToastUtils } from '@/util/toast_utils';
+import { closeRoute, type KlvContext, type RouteEntry } from '../navigator/klv_navigator';
+import { type SaveOutcome, SaveProgressPoller, type SavePollerDeps } from './save_progress_poller';
+import css from './package_save_dialog.module.css';
+
+const tr = (key: string) => LocalizationUtil.getLocale(key);
+
+function defaultDeps(): SavePollerDeps {
+  const repo = new FileAndTaskRepository();
+  return {
+    poll: (id) => repo.getSaveFileProgress(id).catch(() => null),
+    now: () => PackageSaveDialog.nowForTest().getTime(),
+    every: (ms, tick) => {
+      const h = setInterval(tick, ms);
+      return () => clearInterval(h);
+    },
+  };
+}
+
+function Content({ folderName, poller }: { folderName: string; poller: SaveProgressPoller }) {
+  const colors = useColors();
+  const [percent, setPercent] = useState(poller.progress);
+  useEffect(() => {
+    poller.onProgress = setPercent;
+    poller.start();
+    // closing the dialog by any way (back included) ends the polling; the job goes on on the service
+    return () => poller.stop();
+  }, [poller]);
+  return (
+    <div className={css.card} data-testid="save-progress" style={{ background: colors.surface }}>
+      <div className={css.title} style={{ color: colors.text }}>
+        {tr('TR_SAVETO1')}
+      </div>
+      <div className={css.folder} style={{ color: colors.textSecondary }}>
+        {`${tr('TR_FOLDER')}${tr('TR_MAOHAO')}${folderName}`}
+      </div>
+      <div className={css.ring} role="progressbar" aria-valuenow={percent} aria-valuemin={0} aria-valuemax={100}>
+        <span className={css.spinner} aria-hidden="true" />
+        <span className={css.percent} style={{ color: colors.text }} data-testid="save-percent">
+          {`${percent}%`}
+        </span>
+      </div>
+      <div className={css.hint} style={{ color: colors.text }}>
+        {tr('TR_SAVE_TO2')}
+      </div>
+    </div>
+  );
+}
+
+/** The copy progress of a save into the disc. */
+export const PackageSaveDialog = {
+  /** The clock of the stall rule (tests replace it). */
+  nowForTest: (): Date => new Date(),
+
+  /**
+   * Opens the dialog over the folder page and returns at once. Success closes the dialog and that folder page
+   * (`folderPage`), not whatever route happens to lie below.
+   */
+  showSaveDialog(
+    context: KlvContext,
+    processId: string,
+    folderName: string,
+    _totalSize: number,
+    { folderPage, deps }: { folderPage?: RouteEntry<unknown> | null; deps?: SavePollerDeps } = {},
+  ): void {
+    let dialog: RouteEntry<void> | null = null;
+    const finish = (outcome: SaveOutcome) => {
+      if (dialog) closeRoute(dialog);
+      switch (outcome.kind) {
+        case 'success':
+          ToastUtils.showCustomWidgetNormalToast(context, tr('TR_SAVETO_OK'));
+          eventBus.fire(EVENT_REFRESH_NET_DISC);
+          eventBus.fire(EVENT_JUMP_TO_DISK_PAGE);
+          if (folderPage) closeRoute(folderPage);
+          break;
+        case 'failed':
+          FileOpDialogs.showSaveFailDialog(context, `${tr('TR_TP_ERR51')}${outcome.reason}`);
+          break;
+        case 'lost':
+          FileOpDialogs.showSaveFailDialog(context, tr('TR_TIPS49'));
+          eventBus.fire(EVENT_REFRESH_NET_DISC);
+          break;
+        case 'stalled':
+          FileOpDialogs.showSaveFailDialog(context, tr('TR_TIPS49'));
+          break;
+      }
+    };
+    const poller = new SaveProgressPoller(processId, deps ?? defaultDeps(), finish);
+    dialog = pushKlvDialog<void>(context, () => <Content folderName={folderName} poller={poller} />, {
+      barrierDismissible: false,
+      label: tr('TR_SAVETO1'),
+    });
+  },
+};

@@ -1,0 +1,192 @@
+import { useRef, useState } from 'react';
+import { showMyModalBottomSheet } from '../../dialog/my_bottom_sheet';
+import { FileOpDialogs } from '../../dialog/file_op_dialogs';
+import { LoadingOverlay } from '../../dialog/loading_overlay';
+import type { KLVFile } from '../../entity/klv_file';
+import { desEncryptToBase64 } from '../../http_manager/e_utils';
+import { LocalizationUtil } from '../../localizations/localization_util';
+import { type DiscItemAction, DiscItemMenu, type JobEnd } from '../../modules/kel_net_disc/disc_item_menu_model';
+import { PackZipManager } from './pack_zip_manager';
+import { openChooseFolder } from './page_common_choose_folder';
+import { UserStatusModel } from '../../modle/user_status_model';
+import { CompressRepository } from '../../repository/compress_repository';
+import { FileAndTaskRepository } from '../../repository/file_and_task_repository';
+import { RecycleBinRepository } from '../../repository/recycle_bin_repository';
+import { useColors } from '../../style/colors_tokens';
+import { KlvIcon, KlvIconCode } from '../../style/klv_icons';
+import { DownLoadUtils } from '../../util/down_load_utils';
+import { FileOperationProgressUtil } from '../../util/file_operation_progress_util';
+import { SizeTexts } from '../../util/size_texts';
+import { ToastUtils } from '../../util/toast_utils';
+import { closeRoute, type KlvContext, type RouteEntry } from '../navigator/klv_navigator';
+import { RouteNames } from '../router/route_names';
+import { getPreViewTitle } from '../task_file_manage/parent_page_manage_file';
+import { taskFileOpScreensSlot } from '../task_file_manage/task_file_op_seams';
+import { type DiscItemMenuHost, discMultiSelectSlot, discPreviewSlot } from './net_disc_seams';
+import { frozenTap } from './parent_page_net_disc';
+
+const tr = (k: string) => LocalizationUtil.getLocale(k);
+const GREY = 0xffc4c4c4;
+
+const ICONS: Record<DiscItemAction, number> = {
+  preview: KlvIconCode.eyeOpen,
+  select: KlvIconCode.checkedCircle,
+  keychain: KlvIconCode.keychain,
+  send: KlvIconCode.sendTask,
+  download: KlvIconCode.download,
+  move: KlvIconCode.folder,
+  copy: KlvIconCode.folder,
+  unzip: KlvIconCode.archive,
+  pack: KlvIconCode.archive,
+  rename: KlvIconCode.document,
+  delete: KlvIconCode.emptyBin,
+};
+
+function follow(processId: string): Promise<JobEnd> {
+  return new Promise((resolve) => {
+    new FileOperationProgressUtil(
+      () => resolve({ kind: 'success' }),
+      () => resolve({ kind: 'stalled' }),
+      (text) => resolve({ kind: 'failed', text }),
+    )._startPolling(processId);
+  });
+}
+
+/** Opens the item menu of `file` over the list; returns at once. */
+export function openDiscItemMenu(context: KlvContext, file: KLVFile, host: DiscItemMenuHost): void {
+  let sheet: RouteEntry<unknown> | null = null;
+  const indexOf = () => host.files().findIndex((f) => f.fid === file.fid);
+  const menu = new DiscItemMenu(file, {
+    user: () => new UserStatusModel().userInfo,
+    listedFolderId: host.folder?.id ?? null,
+    closeSheet: () => {
+      if (sheet?.mounted) closeRoute(sheet);
+    },
+    guard: (action, { needPop = false } = {}) =>
+      frozenTap(context, new UserStatusModel().userInfo, action, () => host.rebuild(), {
+        needPop: needPop && sheet?.mounted === true,
+      }),
+    preview: () => {
+      const at = indexOf();
+      if (at >= 0) discPreviewSlot.get().previewFile(context, host.files(), at);
+    },
+    select: () => {
+      const at = indexOf();
+      if (at >= 0)
+        void discMultiSelectSlot
+          .get()
+          .open(context, host.files(), at, host.isList, host.folder)
+          .then(() => host.rebuild());
+    },
+    createKeychain: (f) => void context.navigator.pushNamed(RouteNames.createKeychainPage, [f]),
+    send: (f) => taskFileOpScreensSlot.get().sendFromDisc(context, [f], f.bid ?? ''),
+    download: (f) => void DownLoadUtils.downLoadItemFile(context, f),
+    chooseFolder: (args) => void openChooseFolder(context, args),
+    checkNeedPwd: async (linkid) => {
+      const answer = await new CompressRepository().checkNeedPwd(linkid, context);
+      return answer ? { need: answer.need === true, key: answer.key ?? '' } : null;
+    },
+    askPassword: (onPassword) =>
+      void FileOpDialogs.showPwdDialog(context, tr('TR_INPUT_ARCHIVE_PW'), (password, dialog) => {
+        dialog.close();
+        onPassword(password);
+      }),
+    encrypt: (password, key) => desEncryptToBase64(password, key),
+    unZip: (fid, bid, targetId, pwd, pwdErr) => PackZipManager.unZipFiles(context, fid, bid, targetId, pwd, pwdErr),
+    pack: (ids, bid, pid) => void PackZipManager.packZipFiles(context, ids, bid, pid),
+    renameDialog: (f, confirm) =>
+      void FileOpDialogs.showRenameDialog(context, f, async (name, dialog) => {
+        await confirm(name);
+        dialog.close();
+      }),
+    updateFile: (fid, name, bid) => new FileAndTaskRepository().updateFile(fid, name, bid, context),
+    confirmDelete: (onConfirm) =>
+      FileOpDialogs.showCheckContentDialog(context, tr('TR_TP_DEL6'), tr('TR_CANCEL'), tr('TR_CONFIRM'), onConfirm, {
+        content: tr('TR_TP_DEL7'),
+      }),
+    addToRecycleBin: (fid, bid, immediately) =>
+      new RecycleBinRepository().addToRecycleBin([fid], bid, context, immediately),
+    follow,
+    showOverlay: (key) => LoadingOverlay.showSimple(key ? { content: tr(key) } : {}),
+    closeOverlay: () => LoadingOverlay.dismiss(),
+    toast: (text, kind) =>
+      kind === 'normal'
+        ? ToastUtils.showNormal(text)
+        : kind === 'warn'
+          ? ToastUtils.showWarn(text)
+          : ToastUtils.showError(text),
+    sizeText: (n) => SizeTexts.getFileLengthString(n),
+    tr,
+    removed: (fid) => host.removed(fid),
+    renamed: () => host.rebuild(),
+    pageShown: () => context.mounted !== false,
+  });
+  void showMyModalBottomSheet(
+    (route) => {
+      sheet = route;
+      return <DiscItemMenuSheet menu={menu} />;
+    },
+    context,
+    { shape: { topRadius: 10 }, label: file.fname || tr('TR_MORE') },
+  );
+}
+
+function DiscItemMenuSheet({ menu }: { menu: DiscItemMenu }) {
+  const colors = useColors();
+  const running = useRef(false);
+  const [, setBusy] = useState(false);
+  const rows = menu.rows();
+  const tap = (key: DiscItemAction) => {
+    if (running.current) return;
+    running.current = true;
+    setBusy(true);
+    Promise.resolve()
+      .then(() => menu.run(key))
+      .finally(() => {
+        running.current = false;
+        setBusy(false);
+      });
+  };
+  return (
+    <div data-testid="disc-item-menu" style={{ background: colors.surface, paddingBottom: 8 }}>
+      <div
+        data-testid="disc-item-menu-title"
+        style={{ fontWeight: 700, textAlign: 'center', fontSize: 16, padding: '16px 20px 12px', color: colors.text }}
+      >
+        {menu.file.fname ?? ''}
+      </div>
+      <div style={{ height: 0.5, background: colors.divider }} />
+      {rows.map((row) => (
+        <button
+          key={row.key}
+          type="button"
+          data-testid={`disc-menu-${row.key}`}
+          data-grey={row.grey || undefined}
+          onClick={() => tap(row.key)}
+          style={{
+            display: 'flex',
+            alignItems: 'center',
+            gap: 14,
+            width: '100%',
+            height: 55,
+            padding: '0 24px',
+            background: 'transparent',
+            border: 0,
+            fontSize: 15,
+            textAlign: 'left',
+            color: row.grey ? colors.textSecondary : colors.text,
+          }}
+        >
+          <KlvIcon code={ICONS[row.key]} size={20} color={row.grey ? GREY : 0xff666666} />
+          <span>
+            {row.key === 'preview'
+              ? getPreViewTitle(tr, menu.file.preview)
+              : row.key === 'move' || row.key === 'copy'
+                ? `${tr(row.text)}...`
+                : tr(row.text)}
+          </span>
+        </button>
+      ))}
+    </div>
+  );
+}

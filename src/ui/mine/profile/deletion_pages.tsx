@@ -1,0 +1,256 @@
+import { useEffect, useState } from 'react';
+import { useModel, useOptionalAppModel } from '@/main/app_models_context';
+import { UserSpace } from '@/modle/space_quota';
+import { UserStatusModel } from '@/modle/user_status_model';
+import { UserRepository } from '@/repository/user_repository';
+import { useColors } from '@/style/colors_tokens';
+import { LoginUtils } from '@/util/login_utils';
+import { klvLog } from '@/util/log';
+import { loadingOverlaySlot } from '@/util/screen_ports';
+import { ToastUtils } from '@/util/toast_utils';
+import { KLVButton } from '@/widget/klv_button';
+import { CODE_LENGTH, digitsOnly, stripBlanks } from '../../login_register/login_forms';
+import { LoginField } from '../../login_register/login_parts';
+import type { KlvContext } from '../../navigator/klv_navigator';
+import { RouteNames } from '../../router/route_names';
+import { KlvBottomBar } from '../../view/klv_bottom_bar';
+import { KlvPage } from '../../view/page/klv_page';
+import { VCodeButton } from '../../view/v_code_button';
+import { t } from '../account_security/account_form';
+import { useRewardContext } from '../reward_list/reward_paged_list';
+import { endDeletion } from './account_deletion';
+import { checkOutGb } from './profile_rules';
+import css from './profile.module.css';
+
+type Ctx = ReturnType<typeof useRewardContext>;
+
+/** Replaces this page by the next one of the flow. */
+function replaceWith(context: KlvContext, name: string, args?: unknown): void {
+  const route = context.route;
+  if (route) context.navigator.replaceRoute(route, context.navigator.resolveNamed({ name, arguments: args }));
+}
+
+/** The deletion call under the overlay, then the end of the deletion. */
+async function deleteAccount(context: Ctx, code: string): Promise<void> {
+  const overlay = loadingOverlaySlot.get();
+  overlay.showSimple();
+  let deleted = false;
+  try {
+    deleted = await new UserRepository().cancelUser(context, code);
+  } catch (e) {
+    klvLog.debug(`account deletion failed: ${String(e)}`);
+  }
+  endDeletion(deleted, {
+    clearUserInfo: () => LoginUtils.clearUserInfo(context),
+    mounted: () => context.mounted,
+    dismissOverlay: () => overlay.dismiss(),
+    showFreshHome: () => {
+      const home = context.navigator.resolveNamed({ name: RouteNames.homePage });
+      void context.navigator.pushAndRemoveUntil(home, () => false);
+    },
+    toastDone: () => ToastUtils.showCustomWidgetNormalToast(context, t('TR_DELETE_ACCOUNT13')),
+    log: (text) => klvLog.debug(text),
+  });
+}
+
+/** What deleting the account means; the button goes on to the check-out. */
+export function PageRiskWarning() {
+  const context = useRewardContext();
+  const colors = useColors();
+  return (
+    <KlvPage
+      title={t('TR_DELETE_ACCOUNT')}
+      pageName="PageRiskWarning"
+      testId="risk-warning-page"
+      background={colors.surface}
+      bottom={
+        <KlvBottomBar>
+          <div className={css.buttons}>
+            <KLVButton
+              variant="danger"
+              size="large"
+              fullWidth
+              text={t('TR_DELETE_ACCOUNT6')}
+              onPressed={() => replaceWith(context, RouteNames.pageCheckOut)}
+              testId="risk-warning-next"
+            />
+          </div>
+        </KlvBottomBar>
+      }
+    >
+      <div className={css.deleteBody} style={{ color: colors.text }}>
+        <h2>{t('TR_DELETE_ACCOUNT1')}</h2>
+        <h3>{t('TR_DELETE_ACCOUNT2')}</h3>
+        <p style={{ color: colors.textSecondary }}>{t('TR_DELETE_ACCOUNT3')}</p>
+        <h3>{t('TR_DELETE_ACCOUNT4')}</h3>
+        <p style={{ color: colors.textSecondary }}>{t('TR_DELETE_ACCOUNT5')}</p>
+      </div>
+    </KlvPage>
+  );
+}
+
+/** What the account still holds, then the deletion: at once without a phone, after an SMS code with one. */
+export function PageCheckOut() {
+  const context = useRewardContext();
+  const colors = useColors();
+  const users = useModel(useOptionalAppModel(UserStatusModel)) ?? new UserStatusModel();
+  const space = useModel(useOptionalAppModel(UserSpace));
+  const [loading, setLoading] = useState(true);
+  const [busy, setBusy] = useState(false);
+  useEffect(() => {
+    let live = true;
+    void new UserRepository()
+      .getUserStorage({ context })
+      .catch(() => null)
+      .finally(() => {
+        if (live) setLoading(false);
+      });
+    return () => {
+      live = false;
+    };
+  }, [context]);
+  const phone = users.userInfo?.tel ?? '';
+  const hasPhone = phone !== '';
+  const act = (run: () => Promise<void>) => () => {
+    if (busy) return;
+    setBusy(true);
+    void run().finally(() => {
+      if (context.mounted) setBusy(false);
+    });
+  };
+  const sendCode = async () => {
+    const sent = await new UserRepository().sendTelVfyCode(context);
+    if (sent && context.mounted) replaceWith(context, RouteNames.pageSecondCheckOut, phone);
+    else ToastUtils.showCustomWidgetWarnToast(context, '验证码发送失败！');
+  };
+  const line = (label: string, bytes: string | null | undefined, id: string) => (
+    <p>
+      {`• ${t(label)}${t('TR_MAOHAO')}`}
+      <span style={{ color: colors.brandText }} data-testid={`check-out-${id}`}>
+        {checkOutGb(bytes)}
+      </span>
+    </p>
+  );
+  return (
+    <KlvPage
+      title={t('TR_DELETE_ACCOUNT')}
+      pageName="PageCheckOut"
+      testId="check-out-page"
+      background={colors.surface}
+      bottom={
+        <KlvBottomBar>
+          <div className={css.buttons}>
+            {hasPhone ? (
+              <KLVButton
+                variant="primary"
+                size="large"
+                fullWidth
+                text={t('TR_DELETE_ACCOUNT12').replace('{phone}', phone)}
+                loading={busy}
+                onPressed={loading ? null : act(sendCode)}
+                testId="check-out-send"
+              />
+            ) : (
+              <>
+                <KLVButton
+                  variant="secondary"
+                  size="large"
+                  fullWidth
+                  text={t('TR_CANCEL')}
+                  onPressed={() => context.navigator.pop()}
+                  testId="check-out-cancel"
+                />
+                <KLVButton
+                  variant="danger"
+                  size="large"
+                  fullWidth
+                  text={t('TR_DELETE_ACCOUNT10')}
+                  loading={busy}
+                  onPressed={loading ? null : act(() => deleteAccount(context, ''))}
+                  testId="check-out-delete"
+                />
+              </>
+            )}
+          </div>
+        </KlvBottomBar>
+      }
+    >
+      <div className={css.deleteBody} style={{ color: colors.text }}>
+        <h2>{t('TR_DELETE_ACCOUNT8')}</h2>
+        {line('TR_STO_INFO2', space?.sendSpace, 'send')}
+        {line('TR_STO_INFO4', space?.collectSpace, 'collect')}
+        {line('TR_BOX_DEFAULT', space?.myfileSpace, 'files')}
+        <p style={{ color: colors.textSecondary }}>{t(hasPhone ? 'TR_DELETE_ACCOUNT11' : 'TR_DELETE_ACCOUNT9')}</p>
+      </div>
+      {loading ? (
+        <div className={css.loadingPanel} style={{ background: colors.surface }} data-testid="check-out-loading">
+          <span role="progressbar" aria-label={t('TR_PLEASE_WAIT')} style={{ color: colors.textSecondary }}>
+            {t('TR_PLEASE_WAIT')}
+          </span>
+          <span style={{ color: colors.textSecondary }}>{t('TR_DELETE_ACCOUNT7')}</span>
+        </div>
+      ) : null}
+    </KlvPage>
+  );
+}
+
+/** The SMS code that authorises the deletion of an account with a phone. */
+export function PageSecondCheckOut({ phone }: { phone: string }) {
+  const context = useRewardContext();
+  const colors = useColors();
+  const [code, setCode] = useState('');
+  const [busy, setBusy] = useState(false);
+  const resend = async () => {
+    if ((await new UserRepository().sendTelVfyCode(context)) && context.mounted) {
+      ToastUtils.showCustomWidgetNormalToast(context, t('TR_TP_VCODE_SEND'));
+    }
+  };
+  const submit = () => {
+    if (code === '' || busy) return;
+    setBusy(true);
+    void deleteAccount(context, stripBlanks(code)).finally(() => {
+      if (context.mounted) setBusy(false);
+    });
+  };
+  return (
+    <KlvPage
+      title={t('TR_DELETE_ACCOUNT')}
+      pageName="PageSecondCheckOut"
+      testId="second-check-out-page"
+      background={colors.surface}
+      bottom={
+        <KlvBottomBar>
+          <div className={css.buttons}>
+            <KLVButton
+              variant="danger"
+              size="large"
+              fullWidth
+              text={t('TR_DELETE_ACCOUNT10')}
+              loading={busy}
+              onPressed={code !== '' ? submit : null}
+              testId="second-check-out-delete"
+            />
+          </div>
+        </KlvBottomBar>
+      }
+    >
+      <div className={css.deleteBody} style={{ color: colors.text }}>
+        <p style={{ color: colors.textSecondary }}>
+          {t('TR_VCODE_SEND_PN1')}
+          <span style={{ color: colors.brandText }}>{phone}</span>
+        </p>
+        <LoginField
+          label={t('TR_SEND_VCODE3')}
+          value={code}
+          onChange={(v) => setCode(digitsOnly(v, CODE_LENGTH))}
+          onEnter={submit}
+          inputMode="numeric"
+          maxLength={CODE_LENGTH}
+          autoComplete="one-time-code"
+          testId="second-check-out-code"
+          trailing={<VCodeButton enabled autoStart onSend={resend} testId="second-check-out-send" />}
+        />
+      </div>
+    </KlvPage>
+  );
+}

@@ -1,0 +1,1 @@
+export { PageAvatar as default } from './profile_pages';

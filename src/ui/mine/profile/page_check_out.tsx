@@ -1,0 +1,1 @@
+export { PageCheckOut as default } from './deletion_pages';

@@ -1,0 +1,1 @@
+export { KlvNumpage as default } from './klv_number_pages';

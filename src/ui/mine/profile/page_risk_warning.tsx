@@ -1,0 +1,1 @@
+export { PageRiskWarning as default } from './deletion_pages';

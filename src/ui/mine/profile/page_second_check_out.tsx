@@ -1,0 +1,1 @@
+export { PageSecondCheckOut as default } from './deletion_pages';

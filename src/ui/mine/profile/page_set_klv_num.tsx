@@ -1,0 +1,1 @@
+export { SetKlvNumPage as default } from './klv_number_pages';

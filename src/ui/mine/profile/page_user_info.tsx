@@ -1,0 +1,1 @@
+export { PageUserInfo as default } from './profile_pages';

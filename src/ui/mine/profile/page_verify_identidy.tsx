@@ -1,0 +1,1 @@
+export { VerifyIdentidyPage as default } from './klv_number_pages';

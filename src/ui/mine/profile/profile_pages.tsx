@@ -1,0 +1,260 @@
+import { useEffect, useState } from 'react';
+import type { Medals } from '@/entity/medal_icon';
+import { useModel, useOptionalAppModel } from '@/main/app_models_context';
+import { UserStatusModel } from '@/modle/user_status_model';
+import { Api } from '@/repository/api';
+import { UserRepository } from '@/repository/user_repository';
+import { argbToCss } from '@/style/colors';
+import { useColors } from '@/style/colors_tokens';
+import { KLVDarkTheme } from '@/style/klv_dark_theme';
+import { KlvIcon, KlvIconCode } from '@/style/klv_icons';
+import { isDarkTheme } from '@/style/klv_theme_data';
+import { useKlvTheme } from '@/style/theme_scope';
+import { klvLog } from '@/util/log';
+import { MediaPicks } from '@/util/media_picks';
+import { ScreenHelpers } from '@/util/screen_helpers';
+import { TimeTexts } from '@/util/time_texts';
+import { CachedNetworkImage } from '@/widget/network_image';
+import { showNickNameDialog } from '@/dialog/nick_name_dialog';
+import type { KlvContext } from '../../navigator/klv_navigator';
+import { RouteNames } from '../../router/route_names';
+import {
+  assetUrl,
+  LOAD_FAIL_IMAGE_1,
+  NON_VIP_CARD_IMAGE,
+  PLACE_HOLDER_IMAGE,
+  USER_VIP_CARD_IMAGE,
+} from '../../view/asset_images';
+import { AvatarView } from '../../view/avatar_view';
+import { KlvPage } from '../../view/page/klv_page';
+import { t } from '../account_security/account_form';
+import { useRewardContext } from '../reward_list/reward_paged_list';
+import { avatarBadgeOffset, avatarSide } from './profile_rules';
+import css from './profile.module.css';
+
+/** The unset orange; deeper in the light look so small text stays readable. */
+const unsetColour = (dark: boolean) => argbToCss(dark ? 0xfffa8525 : 0xffb45309);
+
+/** The KLV number road shared with the account security page. */
+export async function openKlvNumber(context: KlvContext, users: UserStatusModel): Promise<void> {
+  const u = users.userInfo;
+  if (!u) return;
+  const nav = context.navigator;
+  if (u.klvid) {
+    await nav.pushNamed(RouteNames.klvNumpage);
+    return;
+  }
+  const passed = u.tel
+    ? await nav.pushNamed(RouteNames.pageVerifyIdentidy, u.tel)
+    : await nav.pushNamed(RouteNames.pageBindPhoneNum, { note: t('TR_KLVID6'), buttonText: t('TR_NEXT') });
+  if (passed != null && context.mounted) await nav.pushNamed(RouteNames.setKlvNumPage);
+}
+
+/** The first four medals the user shows, loaded once when the row is made; null while loading. */
+function useShownMedals(): Medals[] | null {
+  const [medals, setMedals] = useState<Medals[] | null>(null);
+  useEffect(() => {
+    let live = true;
+    void Api.GET_medal_show()
+      .then((answer) => {
+        if (live) setMedals((answer?.medals ?? []).slice(0, 4));
+      })
+      .catch((e) => {
+        klvLog.debug(`medals failed: ${String(e)}`);
+        if (live) setMedals([]);
+      });
+    return () => {
+      live = false;
+    };
+  }, []);
+  return medals;
+}
+
+/** The profile: VIP card, medals, avatar, nickname, KLV number and the invitation page. */
+export function PageUserInfo() {
+  const theme = useKlvTheme();
+  const dark = isDarkTheme(theme);
+  const colors = useColors();
+  const context = useRewardContext();
+  const users = useModel(useOptionalAppModel(UserStatusModel)) ?? new UserStatusModel();
+  const medals = useShownMedals();
+  const user = users.userInfo;
+  if (!user) return <KlvPage title={t('TR_MY_INFO')} pageName="PageUserInfo" />;
+  const vip = user.isVipUser;
+  const nav = context.navigator;
+  const gold = dark ? '#e8c68a' : '#6b4a16';
+  const ink = vip ? gold : colors.text;
+  const pill = vip ? (user.isAutoRenew === true ? 'TR_RENEWAL_MANAGE' : 'TR_RENEWAL') : 'TR_OPEN1';
+  const editName = () =>
+    showNickNameDialog(context, t('TR_EDIT_NICKNAME'), user.name ?? '', 3, (name) => {
+      void (async () => {
+        const answer = await new UserRepository().upDateNickName(name, context);
+        const held = users.userInfo;
+        if (answer === null || !held) return;
+        held.name = name;
+        await users.updateUserInfo(held);
+      })();
+    });
+  const row = (label: string, value: React.ReactNode, onTap: () => void, testId: string) => (
+    <button type="button" className={css.row} style={{ color: colors.text }} onClick={onTap} data-testid={testId}>
+      <span className={css.label}>{t(label)}</span>
+      <span className={css.value}>{value}</span>
+      <KlvIcon code={KlvIconCode.chevronRight} size={16} style={{ color: colors.textHint }} />
+    </button>
+  );
+  const divider = <div className={css.divider} style={{ background: colors.divider }} />;
+  return (
+    <KlvPage
+      title={t('TR_MY_INFO')}
+      pageName="PageUserInfo"
+      testId="user-info-page"
+      background={colors.background}
+      barColor={KLVDarkTheme.adapt(theme, 0xfff5f5f5)}
+    >
+      <div className={css.cards}>
+        <div className={css.card} style={{ background: colors.surface }}>
+          <button
+            type="button"
+            className={`${css.row} ${css.vip}`}
+            style={{
+              backgroundImage: `url("${assetUrl(vip ? USER_VIP_CARD_IMAGE : NON_VIP_CARD_IMAGE)}")`,
+              color: ink,
+            }}
+            onClick={() =>
+              void (user.isAutoRenew === true
+                ? nav.pushNamed(RouteNames.subscriptionDetailsPage)
+                : nav.pushNamed(RouteNames.mall))
+            }
+            data-testid="user-info-vip"
+          >
+            <span className={css.vipTitle}>{t('TR_GOODS_VIP2')}</span>
+            <span data-testid="user-info-vip-line">
+              {vip ? `${t('TR_GOODS_EXP')}：${TimeTexts.formatDateDay(user.vipEnd)}` : t('TR_NOT_VIP')}
+            </span>
+            <span
+              className={css.pill}
+              style={
+                vip
+                  ? { background: 'linear-gradient(90deg, #f6d79c, #e7b86a)', color: '#4a3210' }
+                  : { background: dark ? '#3a3d44' : '#2d2d2d', color: '#ffffff' }
+              }
+              data-testid="user-info-pill"
+            >
+              {t(pill)}
+            </span>
+          </button>
+          {divider}
+          {row(
+            'TR_MY_MEDAL',
+            medals === null ? null : medals.length > 0 ? (
+              <span className={css.medals} data-testid="user-info-medals">
+                {medals.map((m, i) => (
+                  <CachedNetworkImage
+                    // biome-ignore lint/suspicious/noArrayIndexKey: the row's medals have no id of their own
+                    key={i}
+                    url={m.icon?.pictureUrl ?? ''}
+                    width={28}
+                    height={28}
+                    fit="contain"
+                    placeholder={PLACE_HOLDER_IMAGE}
+                    error={LOAD_FAIL_IMAGE_1}
+                  />
+                ))}
+              </span>
+            ) : (
+              <span style={{ color: colors.textSecondary }} data-testid="user-info-no-medal">
+                {t('TR_NO_MEDAL')}
+              </span>
+            ),
+            () => {
+              if (medals && medals.length > 0) void nav.pushNamed(RouteNames.medalPage);
+            },
+            'user-info-medal-row',
+          )}
+        </div>
+        <div className={css.card} style={{ background: colors.surface }}>
+          {row(
+            'TR_AVATAR',
+            <AvatarView size={40} badgeSize={0} url={ScreenHelpers.myAvatarUrl(user, users.isLogin)} isVip={false} />,
+            () => void MediaPicks.showChangeAvatarSheet(context),
+            'user-info-avatar',
+          )}
+          {divider}
+          {row(
+            'TR_NICKNAME',
+            <span style={{ color: colors.textSecondary }} data-testid="user-info-name">
+              {user.name ?? ''}
+            </span>,
+            () => void editName(),
+            'user-info-nickname',
+          )}
+          {divider}
+          {row(
+            'TR_KLVID',
+            <span
+              style={{ color: user.klvid ? colors.textSecondary : unsetColour(dark) }}
+              data-testid="user-info-klvid"
+            >
+              {user.klvid ? user.klvid : t('TR_NOTSET')}
+            </span>,
+            () => void openKlvNumber(context, users),
+            'user-info-klv',
+          )}
+        </div>
+        <div className={css.card} style={{ background: colors.surface }}>
+          {row('TR_INVITE_URL1', null, () => void nav.pushNamed(RouteNames.pagePromote), 'user-info-invite')}
+        </div>
+      </div>
+    </KlvPage>
+  );
+}
+
+/** The avatar shown large, with its camera badge; one round button opens the change sheet. */
+export function PageAvatar() {
+  const theme = useKlvTheme();
+  const colors = useColors();
+  const context = useRewardContext();
+  const users = useModel(useOptionalAppModel(UserStatusModel)) ?? new UserStatusModel();
+  const [width, setWidth] = useState(() => (typeof window === 'undefined' ? 390 : window.innerWidth));
+  useEffect(() => {
+    const resize = () => setWidth(window.innerWidth);
+    window.addEventListener('resize', resize);
+    return () => window.removeEventListener('resize', resize);
+  }, []);
+  const side = avatarSide(width);
+  const offset = avatarBadgeOffset(side);
+  return (
+    <KlvPage
+      title={t('TR_AVATAR')}
+      pageName="PageAvatar"
+      testId="avatar-page"
+      background={colors.background}
+      barColor={KLVDarkTheme.adapt(theme, 0xfff5f5f5)}
+    >
+      <div className={css.cards}>
+        <div className={`${css.card} ${css.avatarCard}`} style={{ background: colors.surface }}>
+          <button
+            type="button"
+            className={css.avatarButton}
+            aria-label={t('TR_AVATAR')}
+            onClick={() => void MediaPicks.showChangeAvatarSheet(context)}
+            style={{ width: side, height: side }}
+            data-testid="avatar-change"
+            data-side={side}
+          >
+            <AvatarView
+              size={side}
+              badgeSize={0}
+              url={ScreenHelpers.myAvatarUrl(users.userInfo, users.isLogin)}
+              isVip={false}
+              testId="avatar-large"
+            />
+            <span className={css.badge} style={{ right: offset, bottom: offset }} aria-hidden>
+              <KlvIcon code={KlvIconCode.takePhoto} size={22} />
+            </span>
+          </button>
+        </div>
+      </div>
+    </KlvPage>
+  );
+}

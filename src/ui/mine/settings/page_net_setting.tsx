@@ -1,0 +1,58 @@
+import { useState } from 'react';
+import { useColors } from '@/style/colors_tokens';
+import { KLVDarkTheme } from '@/style/klv_dark_theme';
+import { useKlvTheme } from '@/style/theme_scope';
+import { LocalStorage } from '@/util/local_storage';
+import { KlvPage } from '../../view/page/klv_page';
+import { MySwitch } from '../../view/switch_button/my_switch_button';
+import { t } from '../account_security/account_form';
+import { NET_SWITCHES, netValue } from './settings_model';
+import css from './settings.module.css';
+
+/** What may run over mobile data without the warning: transfers, photo previews, video previews. */
+export default function PageNetSetting() {
+  const theme = useKlvTheme();
+  const colors = useColors();
+  const [values, setValues] = useState(() => NET_SWITCHES.map((s) => netValue(LocalStorage.getBool(s.key), s.absent)));
+  const flip = (i: number, value: boolean) => {
+    setValues((v) => v.map((x, j) => (j === i ? value : x)));
+    void LocalStorage.saveBool(NET_SWITCHES[i].key, value);
+  };
+  const row = (i: number) => (
+    <div className={css.switchRow} style={{ color: colors.text }}>
+      <span className={css.label}>{t(NET_SWITCHES[i].label)}</span>
+      <MySwitch
+        value={values[i]}
+        onChanged={(v) => flip(i, v)}
+        label={t(NET_SWITCHES[i].label)}
+        testId={`net-${NET_SWITCHES[i].key}`}
+      />
+    </div>
+  );
+  return (
+    <KlvPage
+      title={t('TR_MOBILE_TIPS1')}
+      pageName="PageNetSetting"
+      testId="net-setting-page"
+      background={colors.background}
+      barColor={KLVDarkTheme.adapt(theme, 0xfff5f5f5)}
+    >
+      <div className={css.cards}>
+        <div className={css.card} style={{ background: colors.surface }}>
+          <p className={css.caption} style={{ color: colors.textSecondary }}>
+            {t('TR_UP_DOWN')}
+          </p>
+          {row(0)}
+        </div>
+        <div className={css.card} style={{ background: colors.surface }}>
+          <p className={css.caption} style={{ color: colors.textSecondary }}>
+            {t('TR_PREVIEW')}
+          </p>
+          {row(1)}
+          <div className={css.divider} style={{ background: colors.divider }} />
+          {row(2)}
+        </div>
+      </div>
+    </KlvPage>
+  );
+}

@@ -1,0 +1,112 @@
+import { useEffect, useRef, useState } from 'react';
+import type { NotifySetInfo } from '@/modle/notify_set_info';
+import { UserRepository } from '@/repository/user_repository';
+import { useColors } from '@/style/colors_tokens';
+import { KLVDarkTheme } from '@/style/klv_dark_theme';
+import { useKlvTheme } from '@/style/theme_scope';
+import { klvLog } from '@/util/log';
+import { loadingOverlaySlot } from '@/util/screen_ports';
+import { useKlvContext } from '../../navigator/navigator_view';
+import { KlvPage } from '../../view/page/klv_page';
+import { MySwitch } from '../../view/switch_button/my_switch_button';
+import { t } from '../account_security/account_form';
+import { eventValue, NOTIFY_EVENTS, NOTIFY_WAYS, wayValue } from './settings_model';
+import css from './settings.module.css';
+
+/** The notification ways and events the service keeps; each change is sent at once and then read again. */
+export default function PageNotification() {
+  const theme = useKlvTheme();
+  const colors = useColors();
+  const context = useKlvContext();
+  const [info, setInfo] = useState<NotifySetInfo | null>(null);
+  const busy = useRef(false);
+  const repository = useRef(new UserRepository()).current;
+
+  const read = async (needLoading: boolean) => {
+    const overlay = loadingOverlaySlot.get();
+    if (needLoading) overlay.showSimple();
+    try {
+      const answer = await repository.getNotifySetInfo(context);
+      if (context.mounted && answer) setInfo(answer);
+    } finally {
+      // closed on every path, also when the page was left during the read
+      if (needLoading) overlay.dismiss();
+    }
+  };
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: once, after the first frame
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => void read(true).catch((e) => klvLog.debug(`notifies: ${String(e)}`)));
+    return () => cancelAnimationFrame(frame);
+  }, []);
+
+  const change = (send: () => Promise<boolean>) => {
+    if (busy.current) return;
+    busy.current = true;
+    const overlay = loadingOverlaySlot.get();
+    overlay.showSimple();
+    void (async () => {
+      try {
+        if (await send()) await read(false);
+      } catch (e) {
+        klvLog.debug(`notify change failed: ${String(e)}`);
+      } finally {
+        overlay.dismiss();
+        busy.current = false;
+      }
+    })();
+  };
+
+  const row = (label: string, value: boolean, onChange: () => void, testId: string, first: boolean) => (
+    <div key={testId}>
+      {first ? null : <div className={css.divider} style={{ background: colors.divider }} />}
+      <div className={css.switchRow} style={{ color: colors.text }}>
+        <span className={css.label}>{t(label)}</span>
+        {/* the switch keeps the shown value until the settings are read again */}
+        <MySwitch value={value} onChanged={() => onChange()} label={t(label)} testId={testId} />
+      </div>
+    </div>
+  );
+
+  return (
+    <KlvPage
+      title={t('TR_SET_MSG')}
+      pageName="PageNotification"
+      testId="notification-page"
+      background={colors.background}
+      barColor={KLVDarkTheme.adapt(theme, 0xfff5f5f5)}
+    >
+      {info ? (
+        <div className={css.cards}>
+          <div className={css.card} style={{ background: colors.surface }}>
+            {NOTIFY_WAYS.map((w, i) => {
+              const now = wayValue(info, w.key);
+              return row(
+                w.label,
+                now,
+                () => change(() => repository.setNotifyWay(w.key, !now, context)),
+                `notify-way-${w.key}`,
+                i === 0,
+              );
+            })}
+          </div>
+          <div className={css.card} style={{ background: colors.surface }}>
+            <p className={css.caption} style={{ color: colors.textSecondary }}>
+              {t('TR_MSG_WHEN')}
+            </p>
+            {NOTIFY_EVENTS.map((e, i) => {
+              const now = eventValue(info, e.field);
+              return row(
+                e.label,
+                now,
+                () => change(() => repository.setNotifyEvent(e.key, !now, context)),
+                `notify-ev-${e.key}`,
+                i === 0,
+              );
+            })}
+          </div>
+        </div>
+      ) : null}
+    </KlvPage>
+  );
+}

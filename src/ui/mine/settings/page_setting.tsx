@@ -1,0 +1,211 @@
+import { useEffect, useRef, useState } from 'react';
+import { showMyModalBottomSheet } from '@/dialog/my_bottom_sheet';
+import { KlvAlertDialog } from '@/dialog/klv_alert_dialog';
+import { useModel, useOptionalAppModel } from '@/main/app_models_context';
+import { type ThemeMode, ThemeModeModel } from '@/main/theme_mode_model';
+import { UserStatusModel } from '@/modle/user_status_model';
+import { fileStore } from '@/platform/file_store';
+import { useColors } from '@/style/colors_tokens';
+import { KLVDarkTheme } from '@/style/klv_dark_theme';
+import { KlvIcon, KlvIconCode } from '@/style/klv_icons';
+import { useKlvTheme } from '@/style/theme_scope';
+import { CommonUtils } from '@/util/common_utils';
+import { KelvoryCacheManager } from '@/util/kelvory_cache_manager';
+import { klvLog } from '@/util/log';
+import { loadingOverlaySlot } from '@/util/screen_ports';
+import { SizeTexts } from '@/util/size_texts';
+import { ToastUtils } from '@/util/toast_utils';
+import { type KlvContext, closeRoute } from '../../navigator/klv_navigator';
+import { pushNamedNoAnim } from '../../navigator/page_navigation';
+import { useKlvContext } from '../../navigator/navigator_view';
+import { RouteNames } from '../../router/route_names';
+import { KlvPage } from '../../view/page/klv_page';
+import { t } from '../account_security/account_form';
+import { clearCaches, measureCaches } from './cache_ops';
+import { type SettingRow, settingCards, themeLabelKey } from './settings_model';
+import css from './settings.module.css';
+
+const LABELS: Record<SettingRow, string> = {
+  notification: 'TR_SET_MSG',
+  language: 'TR_SELECT_LANG',
+  transfer: 'TR_DOWN_UP1',
+  network: 'TR_MOBILE_TIPS1',
+  permission: 'TR_PERMISSION_CHECK',
+  theme: 'TR_THEME_MODE',
+  cache: 'TR_EMPTY_CACHE',
+};
+
+const MODES: ThemeMode[] = ['system', 'light', 'dark'];
+
+function ThemeSheet({ model, close }: { model: ThemeModeModel; close: () => void }) {
+  const colors = useColors();
+  useModel(model);
+  const current = model.themeMode;
+  return (
+    <div data-testid="theme-sheet" data-sheet-items>
+      <h2 className={css.sheetTitle} style={{ color: colors.text }}>
+        {t('TR_THEME_MODE')}
+      </h2>
+      {MODES.map((mode, i) => {
+        const chosen = mode === current;
+        return (
+          <div key={mode}>
+            {i > 0 ? <div className={css.divider} style={{ background: colors.divider }} /> : null}
+            <button
+              type="button"
+              aria-current={chosen ? 'true' : undefined}
+              className={css.row}
+              style={{ color: chosen ? colors.brandText : colors.text }}
+              onClick={() => {
+                model.changeMode(mode);
+                close();
+              }}
+              onKeyDown={(e) => {
+                if (e.key !== 'ArrowDown' && e.key !== 'ArrowUp') return;
+                e.preventDefault();
+                const buttons = [...(e.currentTarget.closest('[data-sheet-items]')?.querySelectorAll('button') ?? [])];
+                const at = buttons.indexOf(e.currentTarget);
+                buttons[(at + (e.key === 'ArrowDown' ? 1 : buttons.length - 1)) % buttons.length]?.focus();
+              }}
+              data-testid={`theme-${mode}`}
+            >
+              <span className={css.label}>{t(themeLabelKey(mode))}</span>
+              {chosen ? <KlvIcon code={KlvIconCode.check} size={18} style={{ color: colors.brand }} /> : null}
+            </button>
+          </div>
+        );
+      })}
+      <div className={css.sheetGap} />
+    </div>
+  );
+}
+
+function openThemeSheet(context: KlvContext, model: ThemeModeModel): void {
+  void showMyModalBottomSheet<void>((route) => <ThemeSheet model={model} close={() => closeRoute(route)} />, context, {
+    backgroundColor: (theme) => KLVDarkTheme.adapt(theme, 0xffffffff),
+    shape: { topRadius: 10 },
+    label: t('TR_THEME_MODE'),
+  });
+}
+
+/** The settings list: notification, language, transfer, mobile data, permissions, theme and the caches. */
+export default function PageSetting() {
+  const theme = useKlvTheme();
+  const colors = useColors();
+  const context = useKlvContext();
+  const users = useModel(useOptionalAppModel(UserStatusModel)) ?? new UserStatusModel();
+  const themeModel = useModel(useOptionalAppModel(ThemeModeModel));
+  const [size, setSize] = useState<number | null>(null);
+  const clearing = useRef(false);
+
+  useEffect(() => {
+    let live = true;
+    const frame = requestAnimationFrame(() => {
+      void measureCaches(fileStore(), KelvoryCacheManager.instance).then((total) => {
+        if (live) setSize(total);
+      });
+    });
+    return () => {
+      live = false;
+      cancelAnimationFrame(frame);
+    };
+  }, []);
+
+  const clear = () =>
+    KlvAlertDialog.showTwoButtonDialog(context, t('TR_EMPTY_CACHE1'), null, t('TR_NO'), t('TR_YES'), () => {
+      if (clearing.current) return;
+      clearing.current = true;
+      void clearCaches({
+        overlay: loadingOverlaySlot.get(),
+        overlayText: t('TR_EMPTY_CACHE3'),
+        clearSupportFolder: () => CommonUtils.clearCacheFilePath(),
+        store: fileStore(),
+        cache: KelvoryCacheManager.instance,
+        mounted: () => context.mounted,
+        cleared: () => {
+          ToastUtils.showCustomWidgetNormalToast(context, t('TR_EMPTY_CACHE2'));
+          setSize(0);
+        },
+        log: (text) => klvLog.debug(text),
+      }).finally(() => {
+        clearing.current = false;
+      });
+    });
+
+  const tap = (row: SettingRow) => {
+    const nav = context.navigator;
+    switch (row) {
+      case 'notification':
+        void pushNamedNoAnim(context, RouteNames.pageNotification);
+        return;
+      case 'language':
+        void nav.pushNamed(RouteNames.languagePage);
+        return;
+      case 'transfer':
+        void nav.pushNamed(RouteNames.pageUpOrDownloadSetting);
+        return;
+      case 'network':
+        void nav.pushNamed(RouteNames.pageNetSetting);
+        return;
+      case 'permission':
+        void nav.pushNamed(RouteNames.pagePermissionCheck);
+        return;
+      case 'theme':
+        if (themeModel) openThemeSheet(context, themeModel);
+        return;
+      case 'cache':
+        void clear();
+        return;
+    }
+  };
+
+  const value = (row: SettingRow): string | null => {
+    if (row === 'theme') return themeModel ? t(themeLabelKey(themeModel.themeMode)) : null;
+    if (row === 'cache') return size === null ? null : `${SizeTexts.getFileLengthString(size)}\t`;
+    return null;
+  };
+
+  return (
+    <KlvPage
+      title={t('TR_SETTING')}
+      pageName="PageSetting"
+      testId="setting-page"
+      background={colors.background}
+      barColor={KLVDarkTheme.adapt(theme, 0xfff5f5f5)}
+    >
+      <div className={css.cards}>
+        {settingCards(users.isLogin).map((rows) => (
+          <div key={rows[0]} className={css.card} style={{ background: colors.surface }}>
+            {rows.map((row, i) => {
+              const shown = value(row);
+              return (
+                <div key={row}>
+                  {i > 0 ? <div className={css.divider} style={{ background: colors.divider }} /> : null}
+                  <button
+                    type="button"
+                    className={css.row}
+                    style={{ color: colors.text }}
+                    onClick={() => tap(row)}
+                    data-testid={`setting-${row}`}
+                  >
+                    <span className={css.label}>{t(LABELS[row])}</span>
+                    {shown !== null ? (
+                      <span
+                        className={css.value}
+                        style={{ color: colors.textSecondary }}
+                        data-testid={`setting-${row}-value`}
+                      >
+                        {shown}
+                      </span>
+                    ) : null}
+                    <KlvIcon code={KlvIconCode.chevronRight} size={16} style={{ color: colors.textHint }} />
+                  </button>
+                </div>
+              );
+            })}
+          </div>
+        ))}
+      </div>
+    </KlvPage>
+  );
+}

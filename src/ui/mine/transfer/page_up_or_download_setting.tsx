@@ -1,0 +1,182 @@
+import { useCallback, useEffect, useState } from 'react';
+import { KEY_SPEED_DISPLAY_METHOD } from '@/constant/keys';
+import { LocalizationUtil } from '@/localizations/localization_util';
+import { useColors } from '@/style/colors_tokens';
+import { argbToCss } from '@/style/colors';
+import { KLVDarkTheme } from '@/style/klv_dark_theme';
+import { KlvIcon, KlvIconCode } from '@/style/klv_icons';
+import { isDarkTheme } from '@/style/klv_theme_data';
+import { useKlvTheme } from '@/style/theme_scope';
+import { CommonUtils } from '@/util/common_utils';
+import { ExtendStorageUtil } from '@/util/extend_storage_util';
+import { LocalStorage } from '@/util/local_storage';
+import { closeRoute } from '../../navigator/klv_navigator';
+import { useKlvContext } from '../../navigator/navigator_view';
+import { RouteNames } from '../../router/route_names';
+import { KlvPage } from '../../view/page/klv_page';
+import { t } from '../account_security/account_form';
+import { speedMethodOf } from './transfer_rules';
+import css from './transfer.module.css';
+
+const SPEED_TITLE = '速度显示方式';
+
+/** The transfer settings: the speed unit and the download folder, with the orange hint when shared storage refuses. */
+export default function PageUpOrDownloadSetting() {
+  const theme = useKlvTheme();
+  const colors = useColors();
+  const context = useKlvContext();
+  const [folder, setFolder] = useState('');
+  const [root, setRoot] = useState('');
+  const [writable, setWritable] = useState(true);
+
+  const reread = useCallback(async () => {
+    try {
+      const path = await ExtendStorageUtil.getDownloadPath();
+      const rootPath = await ExtendStorageUtil.getRootPath();
+      const ok = await ExtendStorageUtil.isSharedStorageWritable();
+      if (!context.mounted) return;
+      setFolder(path);
+      setRoot(rootPath);
+      setWritable(ok);
+    } catch {
+      // a failing re-read keeps what the page had
+    }
+  }, [context]);
+
+  useEffect(() => {
+    void reread();
+  }, [reread]);
+
+  const choose = () =>
+    void CommonUtils.checkStoragePermission(context, async () => {
+      await context.navigator.pushNamed(RouteNames.pageChooseDownloadFolder, { returnChosenPath: false });
+      await reread();
+    });
+  const orange = argbToCss(isDarkTheme(theme) ? 0xfffa8525 : 0xffb45309);
+  return (
+    <KlvPage
+      title={t('TR_DOWN_UP1')}
+      pageName="PageUpOrDownloadSetting"
+      testId="up-or-download-page"
+      background={colors.background}
+      barColor={KLVDarkTheme.adapt(theme, 0xfff5f5f5)}
+    >
+      <div className={css.cards}>
+        <div className={css.card} style={{ background: colors.surface }}>
+          <button
+            type="button"
+            className={css.row}
+            style={{ color: colors.text }}
+            onClick={() => void context.navigator.pushNamed(RouteNames.speedDisplayMethodPage)}
+            data-testid="transfer-speed"
+          >
+            <span className={css.column}>{SPEED_TITLE}</span>
+            <KlvIcon code={KlvIconCode.chevronRight} size={16} style={{ color: colors.textHint }} />
+          </button>
+        </div>
+        <div className={css.card} style={{ background: colors.surface }}>
+          <p className={css.caption} style={{ color: colors.textSecondary }}>
+            {t('TR_DOWN')}
+          </p>
+          <div className={css.row} style={{ color: colors.text, cursor: 'default' }}>
+            <span className={css.column}>
+              <button
+                type="button"
+                className={css.hint}
+                style={{ color: colors.text, fontSize: 15 }}
+                onClick={choose}
+                data-testid="transfer-folder"
+              >
+                {t('TR_DOWN_PATH')}
+              </button>
+              <span className={css.small} style={{ color: colors.textSecondary }} data-testid="transfer-folder-line">
+                {folder === '' ? '' : CommonUtils.getDownLoadPathStr(folder, root)}
+              </span>
+              {writable ? null : (
+                <button
+                  type="button"
+                  className={css.hint}
+                  style={{ color: orange }}
+                  onClick={() => void CommonUtils.checkStoragePermission(context, reread)}
+                  data-testid="transfer-folder-hint"
+                >
+                  {LocalizationUtil.getReplaceLocale('TR_REQUEST_PERMISSION_02', '{01}', t('TR_STORAGE'))}
+                </button>
+              )}
+            </span>
+            <KlvIcon code={KlvIconCode.chevronRight} size={16} style={{ color: colors.textHint }} />
+          </div>
+        </div>
+      </div>
+    </KlvPage>
+  );
+}
+
+/** The speed unit: bits or bytes per second; "TR_CANCEL" discards, "TR_SAVE" stores and closes. */
+export function SpeedDisplayMethodPage() {
+  const theme = useKlvTheme();
+  const colors = useColors();
+  const context = useKlvContext();
+  const [chosen, setChosen] = useState<number>(() => speedMethodOf(LocalStorage.getInt(KEY_SPEED_DISPLAY_METHOD)));
+  const rows: [number, string][] = [
+    [1, 'Mbit / s'],
+    [2, 'MB / s'],
+  ];
+  return (
+    <div
+      className={css.page}
+      data-page="SpeedDisplayMethodPage"
+      data-testid="speed-page"
+      style={{ background: colors.background }}
+    >
+      <header className={css.topBar} style={{ background: argbToCss(KLVDarkTheme.adapt(theme, 0xfff5f5f5)) }}>
+        <button
+          type="button"
+          className={css.textButton}
+          style={{ color: colors.brandText }}
+          onClick={() => closeRoute(context)}
+          data-testid="speed-cancel"
+        >
+          {t('TR_CANCEL')}
+        </button>
+        <h1 className={css.title} style={{ color: colors.text }}>
+          {SPEED_TITLE}
+        </h1>
+        <button
+          type="button"
+          className={css.textButton}
+          style={{ color: colors.brandText }}
+          onClick={() => {
+            void LocalStorage.saveInt(KEY_SPEED_DISPLAY_METHOD, chosen);
+            closeRoute(context);
+          }}
+          data-testid="speed-save"
+        >
+          {t('TR_SAVE')}
+        </button>
+      </header>
+      <div className={css.cards}>
+        <div className={css.card} style={{ background: colors.surface }}>
+          {rows.map(([value, label]) => (
+            <div key={value}>
+              <button
+                type="button"
+                className={css.row}
+                style={{ color: colors.text }}
+                aria-current={value === chosen ? 'true' : undefined}
+                onClick={() => setChosen(value)}
+                data-testid={`speed-${value}`}
+              >
+                <span className={css.column}>{label}</span>
+                {value === chosen ? (
+                  <KlvIcon code={KlvIconCode.check} size={18} style={{ color: colors.brand }} />
+                ) : null}
+              </button>
+              <div className={css.divider} style={{ background: colors.divider }} />
+            </div>
+          ))}
+        </div>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,5 @@
+import { RouteNames } from './route_names';
+
+/** Route names of the report pages. */
+export const PAGE_REPORT = RouteNames.pageReport;
+export const PAGE_INFRINGE_REPORT = RouteNames.pageInfringeReport;

@@ -1,0 +1,138 @@
+import { useEffect, useState } from 'react';
+import { LocalizationUtil } from '@/localizations/localization_util';
+import { useModel } from '@/main/app_models_context';
+import type { HomeItem } from '@/modle/home_list';
+import { UserStatusModel } from '@/modle/user_status_model';
+import { fileStore } from '@/platform/file_store';
+import { UserRepository } from '@/repository/user_repository';
+import { type Argb, argbToCss } from '@/style/colors';
+import { useColors } from '@/style/colors_tokens';
+import { KLVDarkTheme } from '@/style/klv_dark_theme';
+import { KlvIcon, KlvIconCode } from '@/style/klv_icons';
+import { useKlvTheme } from '@/style/theme_scope';
+import { InstalledAppsPermission } from '@/util/check_permission_util';
+import { FileUtils } from '@/util/file_utils';
+import { FilegatePicks } from '@/util/filegate_pick';
+import { LocalStorage } from '@/util/local_storage';
+import { LoginUtils } from '@/util/login_utils';
+import { MediaPicks } from '@/util/media_picks';
+import { loadingOverlaySlot } from '@/util/screen_ports';
+import { KEY_IS_AGREE_GET_APP_LIST, SendHomeItems } from '@/util/send_home_items';
+import { sendPickScreensSlot } from '@/util/send_pick_ports';
+import { closeRoute, type KlvContext } from '../navigator/klv_navigator';
+import { useKlvContext } from '../navigator/navigator_view';
+import { KlvPage } from '../view/page/klv_page';
+import { type ChooserArgs, ClassificationDialogPageModel } from './classification_dialog_page_model';
+import css from './send_pages.module.css';
+
+const tr = (key: string) => LocalizationUtil.getLocale(key);
+
+function makeModel(args: ChooserArgs): ClassificationDialogPageModel {
+  const screens = () => sendPickScreensSlot.get();
+  return new ClassificationDialogPageModel(args, {
+    homeItems: () => SendHomeItems.getSendFileHomeItems(),
+    appListAgreed: () => LocalStorage.getBool(KEY_IS_AGREE_GET_APP_LIST) === true,
+    askAppListConsent: (c) => screens().askAppListConsent(c),
+    saveAppListAgreed: () => LocalStorage.saveBool(KEY_IS_AGREE_GET_APP_LIST, true),
+    ensureInstalledApps: (c) => InstalledAppsPermission.ensure(c),
+    openNamed: (c, name, a, o) => screens().openNamed(c, name, a, o),
+    checkStoragePermission: async (c) => {
+      let granted = false;
+      await SendHomeItems.checkStoragePermission(c, () => {
+        granted = true;
+      });
+      return granted;
+    },
+    isLoginUser: (c) => LoginUtils.isLoginUser(c),
+    openLogin: (c) => LoginUtils.gotoLogin(c),
+    discStatus: () => new UserStatusModel().userInfo?.clearBox?.boxStatus ?? null,
+    showDiscDialog: (c, kind) =>
+      screens().showDiscStateDialog(c, kind, async (close) => {
+        await new UserRepository().getUserInfo(c).catch(() => null);
+        close();
+      }),
+    openVipByMall: (c) => LoginUtils.openVipByMall(c),
+    pickAsset: (c, kind, maxFiles) => MediaPicks.pickAsset(c, kind, { maxFiles }),
+    pickAudio: (c) => MediaPicks.pickAudio(c),
+    takeWithCamera: (c, kind, feature) => MediaPicks.takeWithCamera(c, kind, feature),
+    fileName: (path) => FileUtils.getFileName(path),
+    pickFiles: (allowMultiple) => FilegatePicks.pickFilesViaFilegate({ allowMultiple }),
+    pickFolder: () => FilegatePicks.pickFolderViaFilegate(),
+    filegateFailures: () => FilegatePicks.filegateFailureCount,
+    exists: async (path) => (await fileStore().stat(path))?.isFile === true,
+    overlay: loadingOverlaySlot.get(),
+    close: (c, result) => closeRoute(c as KlvContext, result),
+    tr,
+  });
+}
+
+function Tile({ item, model, context }: { item: HomeItem; model: ClassificationDialogPageModel; context: KlvContext }) {
+  const theme = useKlvTheme();
+  const colors = useColors();
+  const usable = model.canClick(item);
+  const veil = argbToCss(KLVDarkTheme.adapt(theme, 0xb3ffffff) as Argb);
+  return (
+    <button
+      type="button"
+      className={css.tile}
+      style={{ background: colors.surface, color: colors.text }}
+      disabled={!usable}
+      data-testid={`chooser-item-${item.itemCode}`}
+      onClick={() => void model.tap(context, item)}
+    >
+      <KlvIcon code={item.iconCodePoint ?? 0} size={24} color={(item.color ?? 0xff5189ff) as Argb} />
+      <span style={{ marginTop: 10, fontSize: 15, fontWeight: 500 }}>{tr(item.title ?? '')}</span>
+      {usable ? null : <span className={css.veil} style={{ background: veil }} aria-hidden="true" />}
+    </button>
+  );
+}
+
+/** What to send next: the send tab's items; the picker's result goes back to the opener. */
+export default function ClassificationDialogPage(args: ChooserArgs) {
+  const context = useKlvContext();
+  const [model] = useState(() => makeModel(args));
+  useModel(model);
+  const colors = useColors();
+  const theme = useKlvTheme();
+  useEffect(() => {
+    void model.load();
+    return () => model.dispose();
+  }, [model]);
+  const grid = (items: HomeItem[] | null, label: string) => (
+    <>
+      <div className={css.sectionTitle} style={{ color: colors.textSecondary }}>
+        {label}
+      </div>
+      <div className={css.tiles}>
+        {(items ?? []).map((item) => (
+          <Tile key={`${item.itemCode}:${item.title}`} item={item} model={model} context={context} />
+        ))}
+      </div>
+    </>
+  );
+  const leading = (
+    <button
+      type="button"
+      className={css.iconButton}
+      style={{ marginLeft: 6 }}
+      aria-label={tr('TR_CLOSE')}
+      data-testid="chooser-close"
+      onClick={() => closeRoute(context)}
+    >
+      <KlvIcon code={KlvIconCode.close} size={20} color={theme.onSurface} />
+    </button>
+  );
+  return (
+    <KlvPage
+      title={tr('TR_TIPS25')}
+      leading={leading}
+      pageName="ClassificationDialogPage"
+      testId="chooser-page"
+      background={colors.background}
+    >
+      {grid(model.homeList.topList, tr('TR_MORE'))}
+      <div style={{ height: 20 }} />
+      {grid(model.homeList.bottomList, tr('TR_COMMON'))}
+    </KlvPage>
+  );
+}

@@ -1,0 +1,233 @@
+import { type KeyboardEvent, useRef, useState } from 'react';
+import { LocalizationUtil } from '../../../localizations/localization_util';
+import { useModel, useOptionalAppModel } from '../../../main/app_models_context';
+import { ChosenCommonFiles } from '../../../modle/chosen_common_files';
+import { CommonFileItem } from '../../../entity/static_configuration';
+import { argbToCss } from '../../../style/colors';
+import { argbColorsFor } from '../../../style/colors_tokens';
+import { KLVDarkTheme } from '../../../style/klv_dark_theme';
+import { KlvIconCode } from '../../../style/klv_icons';
+import { useKlvTheme } from '../../../style/theme_scope';
+import { FileCategoryHelp } from '../../../util/file_category_help';
+import { closeRoute, type KlvContext, navigatorOf } from '../../navigator/klv_navigator';
+import { useKlvContext } from '../../navigator/navigator_view';
+import { openCommonFilePreview } from '../../view/choose_photo/common_file_preview_page';
+import type { DiscTarget } from '../../view/choose_photo/photo_picker_page_model';
+import { userBoxType } from '../../view/choose_photo/picker_actions';
+import { KlvTopBarButton } from '../../view/klv_top_bar_button';
+import { KlvPage } from '../../view/page/klv_page';
+import { CategoryTab } from './category_tab';
+import { CategoryTabModel, type TabResult } from './category_tab_model';
+import { createDiscUploadActions, listCategory } from './common_files_actions';
+import { COMMON_TABS, type CommonFileType, DOCUMENT_TABS, entryPaths, TAB_LABELS } from './common_files_model';
+import css from './common_files.module.css';
+
+const tr = (key: string) => LocalizationUtil.getLocale(key);
+const label = (key: string) => (key === 'Word' || key === 'PDF' || key === 'PPT' ? key : tr(key));
+
+function nextFrame(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(resolve, 0));
+    else setTimeout(resolve, 16);
+  });
+}
+
+export interface TabHostProps {
+  kind: 'common' | 'documents';
+  entry: CommonFileItem;
+  isFromKelDisc: boolean;
+  /** The disc target the tabs start from. */
+  target: DiscTarget;
+}
+
+/** Six category tabs (tap, swipe, arrow keys) over the shared choice, with the host's select-all. */
+export function TabHost({ kind, entry, isFromKelDisc, target }: TabHostProps) {
+  const context = useKlvContext();
+  const theme = useKlvTheme();
+  const colors = argbColorsFor(theme);
+  const chosen = useOptionalAppModel(ChosenCommonFiles) ?? null;
+  const chosenRef = useRef(chosen);
+  chosenRef.current = chosen;
+  const types = kind === 'common' ? COMMON_TABS : DOCUMENT_TABS;
+  const [index, setIndex] = useState(0);
+  const indexRef = useRef(0);
+  const [flags, setFlags] = useState({ show: false, all: false });
+  const [visited, setVisited] = useState<ReadonlySet<number>>(() => new Set([0]));
+  const pages = useRef<HTMLDivElement>(null);
+  const tabRefs = useRef<(HTMLButtonElement | null)[]>([]);
+
+  const [models] = useState(() => {
+    // the document chooser starts a fresh choice; ticks made in other entries of the common files stay
+    if (kind === 'documents') chosen?.clear();
+    const help = new FileCategoryHelp();
+    const paths = entryPaths(entry);
+    const actions = createDiscUploadActions(context);
+    return types.map((type: CommonFileType, i: number) => {
+      // only the tab shown changes the host's select-all
+      const mine = () => indexRef.current === i;
+      const tab = new CategoryTabModel(type, paths, isFromKelDisc, target.folderLevel, target.bType ?? userBoxType(), {
+        ...actions,
+        mounted: () => context.mounted,
+        list: (t, p) => listCategory(help, t, p),
+        chosen: () => chosenRef.current,
+        now: () => Date.now(),
+        nextFrame,
+        showSelectAllBtn: (v) => {
+          if (mine()) setFlags((f) => ({ show: v, all: v ? models[i]!.isAllSelected : f.all }));
+        },
+        setIsAllSelected: (v) => {
+          if (mine()) setFlags((f) => ({ ...f, all: v }));
+        },
+        openPreview: (files, at, isPhoto) =>
+          openCommonFilePreview(context, {
+            files,
+            startIndex: at,
+            isFromKelDisc,
+            folderLevel: target.folderLevel,
+            isPhoto,
+          }),
+        closeHost: (result: TabResult) => void closeRoute(context, result),
+      });
+      // the whole disc target of the opener: its folder goes with its own disc
+      tab.target = { ...target, bType: target.bType ?? tab.target.bType };
+      return tab;
+    });
+  });
+  useModel(chosen);
+
+  const select = (i: number) => {
+    if (i === indexRef.current) return;
+    indexRef.current = i;
+    setIndex(i);
+    setVisited((v) => (v.has(i) ? v : new Set([...v, i])));
+    const m = models[i]!;
+    setFlags((f) => ({ show: m.showSelectAll, all: m.showSelectAll ? m.isAllSelected : f.all }));
+  };
+  const jump = (i: number) => {
+    const el = pages.current;
+    if (el) el.scrollTo({ left: el.clientWidth * i, behavior: 'instant' as ScrollBehavior });
+    select(i);
+  };
+  const onScroll = () => {
+    const el = pages.current;
+    if (!el || el.clientWidth === 0) return;
+    const i = Math.round(el.scrollLeft / el.clientWidth);
+    if (i >= 0 && i < types.length) select(i);
+  };
+  const onKey = (e: KeyboardEvent) => {
+    const step = e.key === 'ArrowRight' ? 1 : e.key === 'ArrowLeft' ? -1 : 0;
+    if (step === 0) return;
+    e.preventDefault();
+    const next = Math.min(types.length - 1, Math.max(0, index + step));
+    jump(next);
+    tabRefs.current[next]?.focus();
+  };
+  const checkAll = () => {
+    const m = models[index]!;
+    m.checkAll(!flags.all);
+    setFlags((f) => ({ ...f, all: !f.all }));
+  };
+  const dark = KLVDarkTheme.adapt(theme, 0xff2d2d2d);
+
+  const title = (
+    <div style={{ display: 'grid', gridTemplateColumns: '1fr auto 1fr', alignItems: 'center', width: '100%' }}>
+      <span style={{ gridColumn: 2, fontWeight: 'bold', fontSize: 17, color: argbToCss(dark) }}>
+        {kind === 'common' ? (entry.name ?? '') : tr('TR_FILETYPE_DOCUMENTS1')}
+      </span>
+      {flags.show ? (
+        <button
+          type="button"
+          className={css.select}
+          style={{ gridColumn: 3, justifySelf: 'end', color: argbToCss(colors.brandText) }}
+          data-testid="host-select-all"
+          onClick={checkAll}
+        >
+          {tr(flags.all ? 'TR_SELECT_ALL1' : 'TR_SELECT_ALL')}
+        </button>
+      ) : null}
+    </div>
+  );
+  return (
+    <KlvPage
+      title={title}
+      leading={
+        <KlvTopBarButton
+          icon={KlvIconCode.back}
+          color={dark}
+          semanticsLabel="返回"
+          onTap={() => void closeRoute(context)}
+          testId="app-bar-back"
+        />
+      }
+      pageName={kind === 'common' ? 'ChooseCommonFilesHomePage' : 'ChooseDocumentPage'}
+      testId="common-files-host"
+    >
+      <div className={css.host}>
+        <div className={css.tabs} role="tablist" onKeyDown={onKey}>
+          {types.map((type, i) => {
+            const selected = i === index;
+            return (
+              <button
+                key={type}
+                ref={(el) => {
+                  tabRefs.current[i] = el;
+                }}
+                type="button"
+                role="tab"
+                aria-selected={selected}
+                tabIndex={selected ? 0 : -1}
+                className={css.tab}
+                data-testid="category-tab-button"
+                style={{
+                  color: argbToCss(selected ? colors.brandText : colors.text),
+                  fontWeight: selected ? 'bold' : 'normal',
+                }}
+                onClick={() => jump(i)}
+              >
+                {label(TAB_LABELS[type])}
+                {selected ? (
+                  <span className={css.tabIndicator} style={{ background: argbToCss(colors.brand) }} />
+                ) : null}
+              </button>
+            );
+          })}
+        </div>
+        <div ref={pages} className={css.pages} onScroll={onScroll}>
+          {models.map((m, i) => (
+            <div key={m.type} className={css.tabPage} role="tabpanel" aria-hidden={i !== index || undefined}>
+              {visited.has(i) ? <CategoryTab model={m} chosen={chosen} /> : null}
+            </div>
+          ))}
+        </div>
+      </div>
+    </KlvPage>
+  );
+}
+
+/** Opens an entry's six category tabs; settles with 1 (finished), 2 (uploaded) or null (back). */
+export async function openCommonFilesHome(
+  context: KlvContext,
+  entry: CommonFileItem,
+  isFromKelDisc: boolean,
+  target: DiscTarget,
+): Promise<1 | 2 | null> {
+  const result = await navigatorOf(context).push<TabResult>({
+    kind: 'page',
+    debugName: 'ChooseCommonFilesHomePage',
+    build: () => <TabHost kind="common" entry={entry} isFromKelDisc={isFromKelDisc} target={target} />,
+  });
+  return result === 1 || result === 2 ? result : null;
+}
+
+/** The document chooser's page: the documents of the device in six tabs. */
+export default function ChooseDocumentPage({
+  isFromKelDisc = false,
+  folderLevel = null,
+}: {
+  isFromKelDisc?: boolean;
+  folderLevel?: Record<string, string> | null;
+}) {
+  const [target] = useState<DiscTarget>(() => ({ folderLevel, bid: null, bName: null, bType: userBoxType() }));
+  const [entry] = useState(() => new CommonFileItem());
+  return <TabHost kind="documents" entry={entry} isFromKelDisc={isFromKelDisc} target={target} />;
+}

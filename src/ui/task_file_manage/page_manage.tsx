@@ -1,0 +1,428 @@
+import { type ReactNode, useEffect, useState } from 'react';
+import { AccountDialogs } from '../../dialog/account_dialogs';
+import { showDisplayModeSheet, showTemplateSheet } from '../../dialog/choice_sheet';
+import { DiskQuotaDialogs } from '../../dialog/disk_quota_dialogs';
+import { StaticCollectFileType } from '../../entity/config_sub_records';
+import { StaticConfiguration } from '../../entity/static_configuration';
+import type { TaskInfo } from '../../entity/task_info';
+import { LocalizationUtil } from '../../localizations/localization_util';
+import { useModel, useOptionalAppModel } from '../../main/app_models_context';
+import { TrafficUnit } from '../../modle/send_task_other_set';
+import { TrafficInfo } from '../../modle/traffic_info';
+import { UserStatusModel } from '../../modle/user_status_model';
+import { FileAndTaskRepository } from '../../repository/file_and_task_repository';
+import { TemplateRepository } from '../../repository/template_repository';
+import { UserRepository } from '../../repository/user_repository';
+import { useColors } from '../../style/colors_tokens';
+import { KlvIcon, KlvIconCode } from '../../style/klv_icons';
+import { NumUtil } from '../../util/num_util';
+import { TrafficTexts } from '../../util/traffic_util';
+import { ToastUtils } from '../../util/toast_utils';
+import { openFileTypePage, openLimitFileSizePage, openRenameFilePage } from '../collect_file/collect_settings_openers';
+import { CollectFormList } from '../../entity/collect_task';
+import type { KlvContext } from '../navigator/klv_navigator';
+import { useRoute } from '../navigator/navigator_view';
+import { RouteNames } from '../router/route_names';
+import { ShareFlowPageType } from '../send_file/share_flow_page_model';
+import { EmptyView } from '../view/empty_view';
+import { KlvPage } from '../view/page/klv_page';
+import { MySwitch } from '../view/switch_button/my_switch_button';
+import { LoadState } from './manage_file_page_model';
+import { PageManageModel } from './page_manage_model';
+
+const tr = (k: string) => LocalizationUtil.getLocale(k);
+const GREY = 0xff909090;
+
+function usePageManageModel(taskInfo: TaskInfo, route: KlvContext | null) {
+  const config = useOptionalAppModel(StaticConfiguration);
+  const appTraffic = useOptionalAppModel(TrafficInfo);
+  const users = useOptionalAppModel(UserStatusModel);
+  const [traffic] = useState(() => appTraffic ?? new TrafficInfo());
+  const [model] = useState(
+    () =>
+      new PageManageModel(taskInfo, {
+        repo: new FileAndTaskRepository(),
+        templates: new TemplateRepository(),
+        refreshTraffic: () => new UserRepository().getTrafficInfo(route as never).catch(() => null),
+        traffic,
+        user: () => users?.userInfo ?? new UserStatusModel().userInfo ?? null,
+        collectFileTypes: () => StaticCollectFileType.listFromConfigText(config?.collectFileType ?? null),
+        context: route as never,
+        tr,
+        warn: (text) => ToastUtils.showCustomWidgetWarnToast(route as never, text),
+        toast: (text) => ToastUtils.showCustomWidgetNormalToast(route as never, text),
+        textOf: (bytes, kind) => TrafficTexts.getCurTaskRestTraffic(kind, bytes, traffic),
+      }),
+  );
+  useEffect(() => {
+    model.start();
+    return () => model.dispose();
+  }, [model]);
+  useModel(model);
+  useModel(traffic);
+  useModel(users);
+  return model;
+}
+
+/** The information and settings page of a task its owner opens from the task menu. */
+export default function PageManage({ taskInfo }: { taskInfo: TaskInfo }) {
+  const route = useRoute();
+  const colors = useColors();
+  const model = usePageManageModel(taskInfo, route ?? null);
+  const task = model.taskManage;
+  const context = route ?? null;
+  const help = (text: string) => context && AccountDialogs.showHelpDescriptionDialog(context, tr(text));
+
+  let body: ReactNode;
+  if (model.loadState !== LoadState.success || !task || !context) {
+    body = <EmptyView loadState={model.loadState} click={() => model.retry()} color={null} />;
+  } else if (model.isCollect) {
+    body = (
+      <>
+        {model.showMustUpload ? (
+          <Row
+            label={tr('TR_TP_FILENEED')}
+            info={() => help('TR_TP_ONLYFORM')}
+            end={
+              <Switch
+                label={tr('TR_TP_FILENEED')}
+                on={model.mustUpload}
+                set={(v) => void model.setMustUpload(v)}
+                id="must-upload"
+              />
+            }
+          />
+        ) : null}
+        <Row
+          label={tr('TR_CREATE_DIR')}
+          info={() => help('TR_CREATE_DIR1')}
+          end={
+            <Switch
+              label={tr('TR_CREATE_DIR')}
+              on={task.generateDir === true}
+              set={(v) => void model.setGenerateDir(v)}
+              id="generate-dir"
+            />
+          }
+        />
+        <TemplateRow model={model} context={context} />
+        <Row
+          label={tr('TR_CLT_FITY')}
+          value={model.fileTypeText()}
+          testId="row-file-type"
+          onTap={async () => {
+            const draft = model.fileTypeDraft();
+            const saved = await openFileTypePage(context, { fileType: draft, isManage: true, tid: taskInfo.tid });
+            model.fileTypesSaved(draft, saved);
+          }}
+        />
+        <Row
+          label={tr('TR_CLT_FSLIM')}
+          value={tr(model.limitsOn ? 'TR_CLT_ONED' : 'TR_CLT_OFFED')}
+          testId="row-limits"
+          onTap={async () => {
+            const result = await openLimitFileSizePage(context, {
+              fileMaxSize: NumUtil.getIntByValueStr(task.fileMaxSize, { defValue: -1 }),
+              personMaxSize: NumUtil.getIntByValueStr(task.personMaxSize, { defValue: -1 }),
+              personMaxNum: task.personMaxNum ?? -1,
+              isManage: true,
+              tid: taskInfo.tid,
+            });
+            model.limitsSaved(result);
+          }}
+        />
+        <Row
+          label={tr('TR_CLT_RNAMF')}
+          value={tr(model.renameOn ? 'TR_CLT_ONED' : 'TR_CLT_OFFED')}
+          info={() => help('TR_CLT_TIPRN')}
+          testId="row-rename"
+          onTap={async () => {
+            const formList = new CollectFormList();
+            formList.forms = task.form ?? [];
+            const result = await openRenameFilePage(context, {
+              renameFile: [...(task.renameFile ?? [])],
+              formList,
+              isManage: true,
+              tid: taskInfo.tid,
+            });
+            model.renameSaved(result);
+          }}
+        />
+        <Row
+          label={tr('TR_CLT_ALFFD')}
+          end={
+            <Switch
+              label={tr('TR_CLT_ALFFD')}
+              on={task.upFolder === true}
+              set={(v) => void model.setUpFolder(v)}
+              id="up-folder"
+            />
+          }
+        />
+      </>
+    );
+  } else {
+    const users = task.users ?? [];
+    body = (
+      <>
+        <Row label={tr('TR_TAST_COUNT1')} heading info={() => help('TR_DOWN_LIMIT1')} />
+        <Row label={tr('TR_TAST_VIEW') + tr('TR_MAOHAO')} value={String(task.viewedTimes ?? 0)} testId="row-viewed" />
+        <Row label={tr('TR_PD_TIMES') + tr('TR_MAOHAO')} value={String(model.used)} testId="row-used" />
+        <Row
+          label={tr('TR_RESTORE_LIST2') + tr('TR_MAOHAO')}
+          value={model.restText()}
+          testId="row-rest"
+          end={
+            <button
+              type="button"
+              data-testid="modify-limit"
+              onClick={() =>
+                model.updatePDNum((rest, enabled, confirm) =>
+                  DiskQuotaDialogs.showUpdatePDNumDialog(context, rest, enabled, confirm),
+                )
+              }
+              style={{
+                border: 0,
+                background: 'transparent',
+                color: colors.brandText,
+                fontSize: 14,
+                padding: '6px 8px',
+              }}
+            >
+              {tr('TR_MODIFY')}
+            </button>
+          }
+        />
+        <Gap />
+        <Row
+          label={tr('TR_TRAFFIC_LIMIT')}
+          info={() => help('TR_TRAFFIC_LIMIT1')}
+          end={
+            <Switch label={tr('TR_TRAFFIC_LIMIT')} on={model.trafficOn} set={(v) => model.setTraffic(v)} id="traffic" />
+          }
+        />
+        {model.trafficOn ? (
+          <Row
+            label={`${tr('TR_TASKTRAFFIC')}${tr('TR_MAOHAO')}${model.trafficText()}`}
+            testId="row-task-traffic"
+            end={
+              <button
+                type="button"
+                data-testid="traffic-page"
+                onClick={() =>
+                  model.openTrafficPage(() => {
+                    void context.navigator
+                      .pushNamed(RouteNames.shareFlowPage, {
+                        useShareFlow: task.trafficStatus ?? 0,
+                        taskTrafficLimit: model.taskRest,
+                        trafficUnit: TrafficUnit.G,
+                        type: ShareFlowPageType.SEND_MANGE,
+                        taskManage: task,
+                        taskId: taskInfo.tid,
+                      })
+                      .then(() => model.notifyListeners());
+                  })
+                }
+                style={{
+                  border: 0,
+                  background: 'transparent',
+                  color: colors.brandText,
+                  fontSize: 14,
+                  padding: '6px 8px',
+                }}
+              >
+                {tr('TR_MYTEMPLATE_05')}
+              </button>
+            }
+          />
+        ) : null}
+        <Gap />
+        <Row
+          label={tr('TR_ARTP')}
+          end={
+            <Switch
+              label={tr('TR_ARTP')}
+              on={task.notPreview !== true}
+              set={() => model.togglePreview()}
+              id="preview"
+            />
+          }
+        />
+        <Row
+          label={tr('TR_ARTD')}
+          end={
+            <Switch
+              label={tr('TR_ARTD')}
+              on={task.notDownload !== true}
+              set={() => model.toggleDownload()}
+              id="download"
+            />
+          }
+        />
+        <Row
+          label={tr('TR_SAVETO_LIMIT')}
+          end={
+            <Switch
+              label={tr('TR_SAVETO_LIMIT')}
+              on={task.notSaveTo !== true}
+              set={() => model.toggleSaveTo()}
+              id="save-to"
+            />
+          }
+        />
+        <Row
+          label={tr('TR_TMSTR')}
+          value={model.displayText()}
+          testId="row-display"
+          onTap={() =>
+            void showDisplayModeSheet(
+              context,
+              task.fileDisplay === 0 || task.fileDisplay == null ? 0 : 1,
+              (mode) => void model.setFileDisplay(mode),
+            )
+          }
+        />
+        <TemplateRow model={model} context={context} />
+        <Gap />
+        <Row label={tr('TR_RECEIVER')} heading />
+        <div data-testid="receivers" style={{ padding: '0 16px 16px', color: colors.text, fontSize: 14 }}>
+          {users.length === 0 ? (
+            <div style={{ color: colors.textSecondary }}>{tr('TR_TP_NO_RECIPIENT2')}</div>
+          ) : (
+            users.map((u, i) => (
+              // biome-ignore lint/suspicious/noArrayIndexKey: receivers have no id of their own
+              <div key={i} style={{ padding: '6px 0', display: 'flex', gap: 8, alignItems: 'center' }}>
+                <span>{u.nickname ?? ''}</span>
+                {u.isView === true ? (
+                  <span
+                    data-testid="viewed-tag"
+                    style={{
+                      fontSize: 12,
+                      color: colors.brandText,
+                      border: `1px solid ${colors.brandText}`,
+                      borderRadius: 3,
+                      padding: '0 4px',
+                    }}
+                  >
+                    {tr('TR_TG_VIEWED')}
+                  </span>
+                ) : null}
+              </div>
+            ))
+          )}
+        </div>
+      </>
+    );
+  }
+
+  return (
+    <KlvPage pageName="PageManage" testId="page-manage" title={tr('TR_TASK_INFO')} background={colors.surface}>
+      <div style={{ color: colors.text }}>{body}</div>
+    </KlvPage>
+  );
+}
+
+function Gap() {
+  const colors = useColors();
+  return <div style={{ height: 8, background: colors.background }} />;
+}
+
+function Switch({ label, on, set, id }: { label: string; on: boolean; set: (v: boolean) => void; id: string }) {
+  return <MySwitch value={on} onChanged={set} label={label} testId={`switch-${id}`} />;
+}
+
+function TemplateRow({ model, context }: { model: PageManageModel; context: KlvContext }) {
+  return (
+    <Row
+      label={tr('TR_MYTEMPLATE')}
+      value={model.currentTemplate?.name ?? ''}
+      testId="row-template"
+      onTap={() =>
+        model.chooseTemplate(
+          (onChoose) =>
+            void showTemplateSheet(context, model.target, model.currentTemplate, onChoose, model.templateList?.list),
+        )
+      }
+    />
+  );
+}
+
+/** One settings row: its label with an optional info mark, then its value, control or chevron. */
+function Row({
+  label,
+  value,
+  info,
+  end,
+  onTap,
+  heading = false,
+  testId,
+}: {
+  label: string;
+  value?: string;
+  info?: () => void;
+  end?: ReactNode;
+  onTap?: () => void;
+  heading?: boolean;
+  testId?: string;
+}) {
+  const colors = useColors();
+  const shown =
+    value != null ? (
+      <span data-testid={testId ? `${testId}-value` : undefined} style={{ color: colors.textSecondary, fontSize: 14 }}>
+        {value}
+      </span>
+    ) : null;
+  return (
+    <div
+      data-testid={testId}
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        minHeight: 52,
+        padding: '0 16px',
+        gap: 6,
+        borderBottom: `0.5px solid ${colors.divider}`,
+      }}
+    >
+      <span style={{ fontWeight: heading ? 700 : 400, fontSize: 15 }}>{label}</span>
+      {info ? (
+        <button
+          type="button"
+          aria-label={`${label} ${tr('TR_INFO')}`}
+          onClick={info}
+          style={{ border: 0, background: 'transparent', padding: 6, display: 'inline-flex' }}
+        >
+          <KlvIcon code={KlvIconCode.info} size={14} color={GREY} />
+        </button>
+      ) : null}
+      {onTap ? (
+        <button
+          type="button"
+          aria-label={`${label} ${value ?? ''}`.trim()}
+          onClick={onTap}
+          style={{
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'flex-end',
+            gap: 6,
+            flex: 1,
+            minHeight: 52,
+            padding: 0,
+            border: 0,
+            background: 'transparent',
+            color: 'inherit',
+          }}
+        >
+          {shown}
+          <KlvIcon code={KlvIconCode.chevronRight} size={14} color={GREY} />
+        </button>
+      ) : (
+        <>
+          <span style={{ flex: 1 }} />
+          {shown}
+        </>
+      )}
+      {end}
+    </div>
+  );
+}

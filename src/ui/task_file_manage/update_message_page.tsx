@@ -1,0 +1,99 @@
+import { useEffect, useRef, useState } from 'react';
+import { LocalizationUtil } from '../../localizations/localization_util';
+import { useModel } from '../../main/app_models_context';
+import { FileAndTaskRepository } from '../../repository/file_and_task_repository';
+import { useColors } from '../../style/colors_tokens';
+import { KlvIconCode } from '../../style/klv_icons';
+import { loadingOverlaySlot } from '../../util/screen_ports';
+import { ToastUtils } from '../../util/toast_utils';
+import { closeRoute } from '../navigator/klv_navigator';
+import { useRoute } from '../navigator/navigator_view';
+import { KlvTopBarButton } from '../view/klv_top_bar_button';
+import { KlvPage } from '../view/page/klv_page';
+import { UpdateMessagePageModel } from './update_message_page_model';
+
+const tr = (k: string) => LocalizationUtil.getLocale(k);
+
+/** The owner edits a task's message; the page closes once the service took it. */
+export default function UpdateMessagePage({ taskId, message }: { taskId: string; message: string | null }) {
+  const route = useRoute();
+  const colors = useColors();
+  const field = useRef<HTMLTextAreaElement>(null);
+  const [model] = useState(
+    () =>
+      new UpdateMessagePageModel(taskId, message, {
+        repo: new FileAndTaskRepository(),
+        context: route,
+        overlay: {
+          showSimple: () => loadingOverlaySlot.get().showSimple(),
+          dismiss: () => loadingOverlaySlot.get().dismiss(),
+        },
+        toast: (text) => ToastUtils.showCustomWidgetNormalToast(route, text),
+        tr,
+        close: () => {
+          if (route?.mounted) closeRoute(route);
+        },
+      }),
+  );
+  useModel(model);
+  useEffect(() => {
+    field.current?.focus();
+  }, []);
+  const save = () => {
+    field.current?.blur();
+    void model.save();
+  };
+  return (
+    <KlvPage
+      pageName="UpdateMessagePage"
+      testId="update-message-page"
+      background={colors.surface}
+      leading={
+        <KlvTopBarButton
+          icon={KlvIconCode.back}
+          semanticsLabel="返回"
+          onTap={() => void route?.navigator.maybePop()}
+          testId="message-back"
+        />
+      }
+      title={
+        <span style={{ display: 'flex', alignItems: 'center', width: '100%' }}>
+          <span style={{ flex: 1, textAlign: 'center', fontWeight: 700, fontSize: 17 }}>{tr('TR_LMESSAGE1')}</span>
+          <button
+            type="button"
+            data-testid="message-save"
+            onClick={save}
+            style={{ background: 'transparent', border: 0, padding: '8px 14px', fontSize: 15, color: colors.brandText }}
+          >
+            {tr('TR_SAVE')}
+          </button>
+        </span>
+      }
+    >
+      <textarea
+        ref={field}
+        data-testid="message-field"
+        aria-label={tr('TR_LMESSAGE1')}
+        placeholder={tr('TR_LMESSAGE2')}
+        value={model.text}
+        onChange={(e) => model.input(e.target.value)}
+        onCompositionStart={() => model.compositionStart()}
+        onCompositionEnd={(e) => model.compositionEnd((e.target as HTMLTextAreaElement).value)}
+        rows={6}
+        style={{
+          display: 'block',
+          width: '100%',
+          boxSizing: 'border-box',
+          padding: 16,
+          border: 0,
+          outline: 'none',
+          resize: 'none',
+          fontSize: 15,
+          lineHeight: 1.5,
+          background: 'transparent',
+          color: colors.text,
+        }}
+      />
+    </KlvPage>
+  );
+}
