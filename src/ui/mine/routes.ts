@@ -62,7 +62,6 @@ export const routes = [
     },
     load: () => import('./profile/page_second_check_out'),
   }),
-  plainRoute(R.subscriptionDetailsPage, 'SubscriptionDetailsPage'),
   // The avatar sheet opens it with the picked photo's path.
   defineRoute({
     name: R.cropAvatar,

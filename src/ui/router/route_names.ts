@@ -97,7 +97,6 @@ export const RouteNames = {
   pageRiskWarning: 'PageRiskWarning',
   pageCheckOut: 'PageCheckOut',
   pageSecondCheckOut: 'PageSecondCheckOut',
-  subscriptionDetailsPage: 'SubscriptionDetailsPage',
   languagePage: 'LanguagePage',
   pageNetSetting: 'PageNetSetting',
   pageNotification: 'PageNotification',
