@@ -81,6 +81,7 @@ test('the demo account buys VIP3 in the mall: a refused WeChat payment stays, a 
   await call('push', 'mall', { initIndex: 0 });
   await mall.waitFor({ state: 'visible' });
   await expect.poll(() => mall.getByTestId('mall-user-level').getAttribute('alt')).toBe('VIP3');
+  await expect.poll(() => mall.getByTestId('mall-buy').isEnabled()).toBe(true);
   await call('setThemeMode', 'dark');
   await animationsSettled(page);
   await page.screenshot({ path: screenshotPath('mall-vip-dark') });

@@ -3,7 +3,11 @@ import type { ChildGoods } from '@/entity/mall';
 import { LocalizationUtil } from '@/localizations/localization_util';
 import { useModel } from '@/main/app_models_context';
 import type { GoodsConfig } from '@/modle/good_values';
-import type { MallHomePageViewModel, MallTabHandle } from '@/modules/mall/view_model/mall_home_page_view_model';
+import {
+  MALL_PRICE_COLOR,
+  type MallHomePageViewModel,
+  type MallTabHandle,
+} from '@/modules/mall/view_model/mall_home_page_view_model';
 import { MallTrafficPageViewModel, type MallTrafficDeps } from '@/modules/mall/view_model/mall_traffic_page_view_model';
 import { useArgbColors, useColors } from '@/style/colors_tokens';
 import { InputNumFormat } from '@/util/input_num_format';
@@ -54,8 +58,6 @@ export function MallTrafficPage({ goodsConfig, home, handle, deps, onBuy }: Mall
 
   const bar = useRef(writeBar);
   bar.current = writeBar;
-  const textColor = useRef(argb.text);
-  textColor.current = argb.text;
 
   useEffect(() => {
     handle.current = model;
@@ -65,7 +67,7 @@ export function MallTrafficPage({ goodsConfig, home, handle, deps, onBuy }: Mall
       formatter.maximum = model.maxValue;
       setText(model.initialCustomText());
       // set even without goods information, so the bar never keeps another tab's values (buying is then off)
-      bar.current({ buttonColor: 0xff5189ff, priceColor: textColor.current });
+      bar.current({ buttonColor: 0xff5189ff, priceColor: MALL_PRICE_COLOR });
     });
     return () => {
       live = false;

@@ -3,7 +3,11 @@ import { LocalizationUtil } from '@/localizations/localization_util';
 import { useModel } from '@/main/app_models_context';
 import type { Goods, GoodsConfig } from '@/modle/good_values';
 import { VipAuthority } from '@/modle/membership';
-import type { MallHomePageViewModel, MallTabHandle } from '@/modules/mall/view_model/mall_home_page_view_model';
+import {
+  MALL_PRICE_COLOR,
+  type MallHomePageViewModel,
+  type MallTabHandle,
+} from '@/modules/mall/view_model/mall_home_page_view_model';
 import { MallVipPageViewModel, type MallVipDeps } from '@/modules/mall/view_model/mall_vip_page_view_model';
 import { sanitizeAnnouncementHtml } from '@/dialog/announcement_html';
 import { type Argb, argbToCss } from '@/style/colors';
@@ -66,8 +70,6 @@ export function MallVipPage({ goodsConfig, powerMap, home, handle, deps }: MallV
   const argb = useArgbColors();
   const theme = useKlvTheme();
   const list = useRef<HTMLDivElement>(null);
-  const textColor = useRef(argb.text);
-  textColor.current = argb.text;
 
   useEffect(() => {
     handle.current = model;
@@ -82,7 +84,7 @@ export function MallVipPage({ goodsConfig, powerMap, home, handle, deps }: MallV
         discount: discount ?? null,
         buyEnabled: model.canBuy(),
         buttonColor: goodsColor(g?.buttonColor, 'ff5189ff'),
-        priceColor: textColor.current,
+        priceColor: MALL_PRICE_COLOR,
       });
     });
     return () => {
