@@ -15,7 +15,6 @@ const call = <T>(fn: string, ...args: unknown[]) => callHandle<T>(session.page, 
 beforeAll(async () => {
   session = await openApp({ seedDemo: true });
   session.page.setDefaultTimeout(10_000);
-  await session.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: session.baseUrl });
   await session.page.goto(`${session.baseUrl}/e2e/pages/medals_kit.html`);
   await session.page.waitForFunction(() => (window as any).klvMedals !== undefined);
   // the fresh profile's start-up asks for a guest token first; sign in once it has it
@@ -97,7 +96,8 @@ test('the invitation page shows the link and copies the public one', async () =>
   expect(code).toMatch(/^[A-Z0-9]{6}$/);
   await copy.click();
   await page.getByText('已复制').first().waitFor();
-  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(`https://www.kelvory.com/?i=${code}`);
+  // served by the local service, the public web address is that service
+  expect(await call('clipboard')).toBe(`${session.baseUrl}/?i=${code}`);
   await animationsSettled(page);
   await page.screenshot({ path: screenshotPath('promote-page-light') });
   expect(await seriousViolations(page, { within: '[data-current="true"]' })).toEqual([]);
