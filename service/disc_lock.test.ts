@@ -1,8 +1,10 @@
 import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, expect, test } from 'vitest';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { EUtils } from '../src/http_manager/e_utils';
 import { buildService } from './app';
 import type { ServiceContext } from './context';
-import { createUser, issueToken } from './lib/accounts';
+import { createUser, getUser, issueToken } from './lib/accounts';
+import { lastCodeFor } from './lib/verify_codes';
 import { DISC_OPEN_SECONDS } from './lib/disc_unlocks';
 
 let app: FastifyInstance;
@@ -74,4 +76,73 @@ test('a destroyed disc answers 1086; a disc that never was answers 1004', async 
   expect((await call('/ap/box/del', { bid, code: null }, token)).code).toBe(0);
   expect((await call('/ap/box/info', { bid, pwd: '', code: '' }, token)).code).toBe(1086);
   expect((await call('/ap/box/info', { bid: 'no-such-disc', pwd: '', code: '' }, token)).code).toBe(1004);
+});
+
+describe('a locked disc of its owner', () => {
+  const signedCall = async (url: string, body: unknown, token: string): Promise<Envelope> => {
+    const payload = JSON.stringify(body);
+    const time = (await app.inject({ method: 'GET', url: '/ag/time' })).json().data.time as string;
+    const res = await app.inject({
+      method: 'POST',
+      url,
+      headers: {
+        'content-type': 'application/json',
+        'x-token': token,
+        'Req-Time': time,
+        'A-Code': await EUtils.getStr(payload, time, token),
+      },
+      payload,
+    });
+    return res.json() as Envelope;
+  };
+  const telOf = (token: string) => {
+    const row = ctx.db.prepare('SELECT uid FROM tokens WHERE token = ?').get(token) as { uid: string } | undefined;
+    return row ? getUser(ctx, row.uid)!.tel! : '';
+  };
+
+  test('refuses its listing and changes with 1081 until its password opens it', async () => {
+    const { token, bid } = await ownerWithPasswordDisc();
+    const list = () => call('/ap/ufile/nlist', { bid, pid: '', start: 0, size: 20 }, token);
+    expect((await list()).code).toBe(1081);
+    expect((await call('/ap/ufile/addfol', { bid, pid: '', name: 'A' }, token)).code).toBe(1081);
+    expect((await call('/ap/box/info', { bid, pwd: '', code: '' }, token)).code).toBe(1081);
+    expect((await call('/ap/box/info', { bid, pwd: 'abc123', code: '' }, token)).code).toBe(0);
+    expect((await list()).code).toBe(0);
+    // open now: the plain re-check passes without a password
+    expect((await call('/ap/box/info', { bid, pwd: '', code: '' }, token)).code).toBe(0);
+    await call('/ap/box/lock', { bid }, token);
+    expect((await list()).code).toBe(1081);
+  });
+
+  test.each([
+    ['the code sent for opening this disc', (bid: string) => ({ action: `boxauth:${bid}` }), 0],
+    ['a code of the common check', () => ({}), 1081],
+    ['a code for opening another disc', () => ({ action: 'boxauth:other' }), 1081],
+    ['a code for destroying this disc', (bid: string) => ({ action: `delbox:${bid}` }), 1081],
+  ])('%s: %i', async (_, body, code) => {
+    const { token, bid } = await ownerWithPasswordDisc();
+    const tel = telOf(token);
+    expect((await signedCall('/ap/user/tel_vfycode', body(bid), token)).code).toBe(0);
+    const sent = lastCodeFor(ctx, tel)!;
+    const answer = await call('/ap/box/info', { bid, pwd: '', code: sent }, token);
+    expect(answer.code).toBe(code);
+    expect((await call('/ap/ufile/nlist', { bid, pid: '', start: 0, size: 20 }, token)).code).toBe(code);
+  });
+
+  test('a wrong code answers 1081 with the message; "box_need_pasword" follows the default disc\'s lock', async () => {
+    n += 1;
+    const user = createUser(ctx, { kind: 'user', tel: `1361111${String(n).padStart(4, '0')}`, password: 'pw123456' });
+    const token = issueToken(ctx, user.uid, 'user');
+    const bid = getUser(ctx, user.uid)!.default_bid!;
+    const flag = async () => (await call('/ap/user/userinfo', {}, token)).data.box_need_pasword;
+    expect(await flag()).toBe(false);
+    await call('/ap/box/modify', { bid, newpwd: 'abc123' }, token);
+    expect(await flag()).toBe(true);
+    await signedCall('/ap/user/tel_vfycode', { action: `boxauth:${bid}` }, token);
+    const wrong = await call('/ap/box/info', { bid, pwd: '', code: '000000x' }, token);
+    expect(wrong.code).toBe(1081);
+    expect(wrong.message).toBe('验证码错误');
+    expect((await call('/ap/box/info', { bid, pwd: '', code: lastCodeFor(ctx, user.tel!)! }, token)).code).toBe(0);
+    expect(await flag()).toBe(false);
+  });
 });

@@ -124,7 +124,12 @@ describe('paying', () => {
     const end = Number(getProfile(ctx, user).vipEnd);
     expect(getUser(ctx, user.uid)!.vip).toBe('VIP1');
     const result = await post('/ap/shop/query_order', { oid: created.data.oid });
-    expect(result.data).toMatchObject({ success: true, gtype: 'vip', expire: String(end), tips: expect.any(String) });
+    expect(result.data).toMatchObject({
+      success: true,
+      gtype: 'vip.personal',
+      expire: String(end),
+      tips: expect.any(String),
+    });
     expect(result.data.presents).toHaveLength(1);
     expect(result.data.icon.url + result.data.icon.mobile.icon).toMatch(/\/ag\/static\/mall\/goods_vip\.png$/);
     // a paid order found again gives nothing more

@@ -48,7 +48,16 @@ function clientHashes(bytes: Buffer) {
 async function newSendTask() {
   const created = await post(
     '/ap/task/addsend',
-    { sender: 'me', recvs: [], remark: '', expire: 7, isextension: false, pwd: '', file_size: 0, file_count: 1 },
+    {
+      sender: 'me',
+      recvs: ['social', 'public'],
+      remark: '',
+      expire: 7,
+      isextension: false,
+      pwd: '',
+      file_size: 0,
+      file_count: 1,
+    },
     { signed: true },
   );
   expect(created.code).toBe(0);

@@ -4,6 +4,8 @@ import { AppSettings } from '../../src/constant/app_settings';
 import { startApp } from '../../src/main/start_app';
 import { webStartDeps } from '../../src/main/web_deps';
 import { UserStatusModel } from '../../src/modle/user_status_model';
+import { Api } from '../../src/repository/api';
+import { DiskRepository } from '../../src/repository/disk_repository';
 import { FileAndTaskRepository } from '../../src/repository/file_and_task_repository';
 import { signInAsLoginPage } from './handles';
 
@@ -26,6 +28,19 @@ window.klvNetDisc = {
       if (await repo.addFold(user.bid, user.fid, `Box ${String(i).padStart(2, '0')}`, null)) made++;
     }
     return made;
+  },
+  /** A private disc holding folder "A" with "B" inside, then given a password: it asks for it until opened. */
+  async lockedDisc(name: string, pwd: string) {
+    const discs = new DiskRepository();
+    const bid = await discs.createDisk(name, 'prv', null);
+    const info = bid ? (await Api.getBoxInfo(bid)).data : null;
+    if (!bid || !info?.fid) return null;
+    const repo = new FileAndTaskRepository();
+    if (!(await repo.addFold(bid, info.fid, 'A', null))) return null;
+    const a = (await repo.getFileList(info.fid, 0, 20, 'name', 'asc', bid, {}))?.fileList?.[0];
+    if (!a?.fid || !(await repo.addFold(bid, a.fid, 'B', null))) return null;
+    if (!(await discs.modifyDisk(bid, null, { password: pwd }))) return null;
+    return bid;
   },
 };
 

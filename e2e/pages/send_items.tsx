@@ -18,6 +18,7 @@ import { sendPickScreensOf } from '../../src/ui/send_file/send_pick_screens';
 import { ToastHost } from '../../src/ui/toast_host';
 import { CommonUtils } from '../../src/util/common_utils';
 import { SendPickRouteNames, sendPickScreensSlot } from '../../src/util/send_pick_ports';
+import { Storage } from '../../src/util/storage';
 import '../../src/style/klv_base.css';
 
 declare global {
@@ -89,5 +90,8 @@ function render(dark: boolean) {
     </KlvThemeScope>,
   );
 }
-render(false);
-document.body.dataset.ready = 'true';
+// the compose page reads the stored user and preferences, as in the app
+void Storage.init().then(() => {
+  render(false);
+  document.body.dataset.ready = 'true';
+});

@@ -6,6 +6,7 @@ import { socialLinks } from './social_links';
 import { exportTokenFor } from './export_tokens';
 import { newId, newToken } from './ids';
 import { createBox } from './nodes';
+import { isLockedFor } from './disc_unlocks';
 import { nowSeconds } from './time';
 
 export interface UserRow {
@@ -243,7 +244,8 @@ export function userInfoJson(ctx: ServiceContext, given: UserRow, deviceId = '')
     box_icon: box?.icon ?? '',
     fid: box?.root_fid ?? '',
     box_type: box?.type ?? 'def',
-    box_need_pasword: Boolean(box?.pwd_hash),
+    // the default disc asks for its password until the user opens it (and again once it locked)
+    box_need_pasword: box ? isLockedFor(ctx, user.uid, { ...box, owner: user.uid }) : false,
     coutry_code: user.tel ? '+86' : '',
     devide_id: deviceId,
     email: user.email ?? '',

@@ -27,6 +27,23 @@ export function lockDiscAgain(ctx: ServiceContext, uid: string, bid: string): vo
   table(ctx).delete(key(uid, bid));
 }
 
+/** Codes sent for these actions open, protect or destroy one disc; each serves only its action and disc. */
+export const DISC_CODE_ACTIONS = /^(boxauth|boxpwd|delbox):[^\s]+$/;
+
+/** The purpose a code sent for `action` is kept under: disc actions apart, everything else the common check. */
+export function codePurpose(action: unknown): string {
+  return typeof action === 'string' && DISC_CODE_ACTIONS.test(action) ? `disc:${action}` : 'verify';
+}
+
+/** A password disc its owner has not opened (or that locked again) refuses its listing and its changes. */
+export function isLockedFor(
+  ctx: ServiceContext,
+  uid: string,
+  box: { bid: string; owner: string; type: string; pwd_hash: string | null },
+): boolean {
+  return box.type !== 'task' && box.owner === uid && !!box.pwd_hash && secondsUntilLock(ctx, uid, box.bid) === 0;
+}
+
 /** Whole seconds until the disc locks for that user; 0 while it is locked. */
 export function secondsUntilLock(ctx: ServiceContext, uid: string, bid: string): number {
   const t = table(ctx);

@@ -31,6 +31,10 @@ export interface DemoGoods {
   pricePerGb?: number;
   /** Price steps by count, lowest count first; without them one step from 1 at `price`, `origPrice` and `hcd`. */
   tiers?: PriceTier[];
+  /** Sold only to users without an automatic renewal; paying starts one. */
+  hasConstraint?: boolean;
+  /** The intro lines of the mall card: a text key and its values. */
+  intro?: string[][];
   /** What one unit gives: VIP days, traffic bytes, or a storage card's bytes. */
   unitDays?: number;
   unitBytes?: number;
@@ -71,6 +75,10 @@ export const GOODS: DemoGoods[] = [
     cardids: ['card.vip'],
     payMethods: ALL_METHODS,
     unitDays: 365,
+    intro: [
+      ['TR_MALL_VIP_INTRO1', '1TB'],
+      ['TR_MALL_VIP_INTRO2', '500'],
+    ],
   },
   {
     gid: '1002',
@@ -83,6 +91,24 @@ export const GOODS: DemoGoods[] = [
     cardids: ['card.vip'],
     payMethods: ALL_METHODS,
     unitDays: 365,
+    intro: [
+      ['TR_MALL_VIP_INTRO1', '5TB'],
+      ['TR_MALL_VIP_INTRO2', '2000'],
+    ],
+  },
+  {
+    gid: '1003',
+    kind: 'vip',
+    name: 'VIP1 连续包年',
+    value: 'VIP1',
+    price: 8800,
+    origPrice: 12800,
+    hcd: '88.00',
+    cardids: ['card.vip'],
+    payMethods: ['alipay', 'wxpay', 'bankpay'],
+    unitDays: 365,
+    hasConstraint: true,
+    intro: [['TR_MALL_VIP_INTRO3', '88']],
   },
   {
     gid: '2001',

@@ -1,7 +1,7 @@
 import type Database from 'better-sqlite3';
 
 /** Version of the tables below; a database file of an older version is upgraded step by step. */
-export const SCHEMA_VERSION = 8;
+export const SCHEMA_VERSION = 9;
 
 const STEPS: Record<number, string> = {
   1: `
@@ -386,6 +386,14 @@ const STEPS: Record<number, string> = {
     ALTER TABLE shop_orders ADD COLUMN pay_ref TEXT NOT NULL DEFAULT '';
     ALTER TABLE shop_orders ADD COLUMN bank_confirm_at INTEGER;
     ALTER TABLE shop_orders ADD COLUMN bank_refused INTEGER NOT NULL DEFAULT 0;
+  `,
+  // Payment records: refunds, what a coin order cost in coin units, and the name and type of orders that are no
+  // goods of the catalogue (a redeemed code).
+  9: `
+    ALTER TABLE shop_orders ADD COLUMN refunded INTEGER NOT NULL DEFAULT 0;
+    ALTER TABLE shop_orders ADD COLUMN coins TEXT NOT NULL DEFAULT '';
+    ALTER TABLE shop_orders ADD COLUMN gname TEXT;
+    ALTER TABLE shop_orders ADD COLUMN gtype TEXT;
   `,
 };
 

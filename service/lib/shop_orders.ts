@@ -9,6 +9,9 @@ import { nowSeconds } from './time';
 
 const DAY = 86_400;
 
+/** The goods type a pay result names. */
+const GOODS_TYPES: Record<DemoGoods['kind'], string> = { vip: 'vip.personal', traffic: 'traffic', storage: 'storage' };
+
 export interface OrderRow {
   oid: string;
   uid: string;
@@ -89,8 +92,9 @@ const levelNumber = (vip: string) => {
 };
 
 /** What the goods give for `count` units: a membership level and time, traffic, or a storage card. */
-function grantGoods(ctx: ServiceContext, user: UserRow, goods: DemoGoods, count: number): void {
+function grantGoods(ctx: ServiceContext, user: UserRow, goods: DemoGoods, order: OrderRow): void {
   const now = nowSeconds();
+  const count = order.count;
   if (goods.kind === 'vip') {
     if (levelNumber(goods.value) > levelNumber(user.vip)) {
       ctx.db.prepare('UPDATE users SET vip = ? WHERE uid = ?').run(goods.value, user.uid);
@@ -100,6 +104,16 @@ function grantGoods(ctx: ServiceContext, user: UserRow, goods: DemoGoods, count:
       const from = Number.isFinite(end) && end > now ? end : now;
       p.vipEnd = String(from + (goods.unitDays ?? 365) * DAY * count);
       p.onceVip = true;
+      // constrained goods renew by themselves from now on
+      if (goods.hasConstraint) {
+        p.renew = {
+          orderid: order.oid,
+          product: 'TR_RENEW_PRODUCT_VIP_YEAR',
+          nextPrice: String(goods.price),
+          nextTime: p.vipEnd,
+          method: order.method,
+        };
+      }
     });
   } else if (goods.kind === 'traffic') {
     updateProfile(ctx, user, (p) => {
@@ -133,7 +147,7 @@ export function markPaid(ctx: ServiceContext, order: OrderRow): boolean {
     }
     const goods = goodsById(order.gid);
     const user = getUser(ctx, order.uid);
-    if (goods && user) grantGoods(ctx, user, goods, order.count);
+    if (goods && user) grantGoods(ctx, user, goods, order);
     return true;
   })();
 }
@@ -156,7 +170,7 @@ export function payResultOf(ctx: ServiceContext, order: OrderRow, origin: string
     amount: order.amount,
     expire,
     gname: goods?.name ?? '',
-    gtype: goods?.kind ?? '',
+    gtype: goods ? GOODS_TYPES[goods.kind] : '',
     oid: order.oid,
     presents,
     success: paid,

@@ -5,6 +5,7 @@ import { Codes, ServiceError, notFound } from './errors';
 import { createBox, getBox, measure, requireFolder } from './nodes';
 import { newId, newToken } from './ids';
 import { nowSeconds } from './time';
+import { isLockedFor } from './disc_unlocks';
 import { freeText, recipientList, TEXT_LIMITS } from './free_text';
 
 export interface TaskRow {
@@ -79,8 +80,19 @@ function intOr(v: unknown, fallback: number): number {
   return typeof v === 'number' && Number.isFinite(v) ? Math.trunc(v) : fallback;
 }
 
+/** How a new task is reached: its public link and its social token (both kept as the caller's default when unset). */
+export interface TaskReach {
+  isPublic?: boolean;
+  isSocial?: boolean;
+}
+
 /** Creates a send task with its own box and root folder, from the body of a task-creating call. */
-export function createSendTask(ctx: ServiceContext, owner: UserRow, body: Record<string, unknown>): TaskRow {
+export function createSendTask(
+  ctx: ServiceContext,
+  owner: UserRow,
+  body: Record<string, unknown>,
+  reach: TaskReach = {},
+): TaskRow {
   const tid = newId(16);
   const now = nowSeconds();
   const days = intOr(body.expire, DEFAULT_EXPIRE_DAYS);
@@ -96,10 +108,10 @@ export function createSendTask(ctx: ServiceContext, owner: UserRow, body: Record
       .prepare(
         `INSERT INTO tasks (tid, owner, kind, bid, root_fid, token, social_token, pwd, pwd_open, sender, recvs, remark,
            expire_at, is_extension, not_save_to, not_download, not_preview, traffic_status, down_pre_count_limit,
-           file_display, task_traffic_limit, state, created_at, updated_at)
-         VALUES (@tid, @owner, 'send', @bid, @root, @token, '', @pwd, @pwdOpen, @sender, @recvs, @remark,
+           file_display, task_traffic_limit, is_public, is_social, state, created_at, updated_at)
+         VALUES (@tid, @owner, 'send', @bid, @root, @token, @socialToken, @pwd, @pwdOpen, @sender, @recvs, @remark,
            @expireAt, @ext, @notSaveTo, @notDownload, @notPreview, @traffic, @dpc,
-           @display, @limit, 'open', @now, @now)`,
+           @display, @limit, @isPublic, @isSocial, 'open', @now, @now)`,
       )
       .run({
         tid,
@@ -107,6 +119,9 @@ export function createSendTask(ctx: ServiceContext, owner: UserRow, body: Record
         bid: box.bid,
         root: box.root_fid,
         token: newToken(),
+        socialToken: reach.isSocial ? newToken() : '',
+        isPublic: reach.isPublic === false ? 0 : 1,
+        isSocial: reach.isSocial ? 1 : 0,
         pwd,
         pwdOpen: pwd === '' ? 0 : 1,
         sender,
@@ -198,6 +213,7 @@ export function checkBoxAccess(
   const box = getBox(ctx, bid);
   if (!box) throw notFound('disc not found');
   const task = box.type === 'task' ? taskOfBox(ctx, box.bid) : undefined;
+  if (isLockedFor(ctx, user.uid, box)) throw new ServiceError(Codes.needPassword, '请输入网盘密码');
   if (box.owner === user.uid) return { bid: box.bid, task };
   // A shared disc without a password may be listed by anyone signed in; only its owner writes to it.
   if (box.type !== 'task' && box.is_share === 1 && !box.pwd_hash && right === 'view') return { bid: box.bid };

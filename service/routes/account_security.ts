@@ -14,6 +14,7 @@ import { checkCodeByToken, consumeCode, sendCode, takeAccepted } from '../lib/ve
 import { findUserByAccount, getUser, hashPassword, type UserRow } from '../lib/accounts';
 import { requireUser } from '../lib/auth';
 import { badRequest } from '../lib/errors';
+import { codePurpose } from '../lib/disc_unlocks';
 import { newId } from '../lib/ids';
 
 const MIN_PASSWORD = 8;
@@ -52,7 +53,8 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
   /** A code to the account's own phone, for an action (set password, delete account, ...). */
   app.post('/ap/user/tel_vfycode', async (req) => {
     const user = requireSignedIn(requireUser(req));
-    sendCode(ctx, 'verify', ownAddress(user, 'tel'));
+    // a code for a disc action opens, protects or destroys that disc only
+    sendCode(ctx, codePurpose(bodyOf(req.body).action), ownAddress(user, 'tel'));
     return ok(null);
   });
 

@@ -7,7 +7,7 @@ import { requireUser } from '../lib/auth';
 import { badRequest, notFound } from '../lib/errors';
 import { iconOf } from '../lib/file_json';
 import { ownDisc } from '../lib/keychains';
-import { lockDiscAgain } from '../lib/disc_unlocks';
+import { codePurpose, lockDiscAgain } from '../lib/disc_unlocks';
 import { descendants, getNode, type NodeRow } from '../lib/nodes';
 import { type ScanKind, type ScanState, scans } from './clean_scan';
 
@@ -80,7 +80,7 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
     // An account with a phone confirms with the code sent to it.
     if (user.tel) {
       if (typeof body.code !== 'string' || body.code.trim() === '') throw badRequest('请输入验证码');
-      consumeCode(ctx, 'verify', user.tel, body.code);
+      consumeCode(ctx, codePurpose(`delbox:${box.bid}`), user.tel, body.code);
     }
     ctx.db.transaction(() => {
       ctx.db.prepare('UPDATE boxes SET deleted = 1 WHERE bid = ?').run(box.bid);

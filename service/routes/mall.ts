@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { addCoinRecord, coinBalance } from '../lib/coins';
 import { getProfile, updateProfile } from '../lib/profiles';
+import { paymentRecords, recordRedemption } from '../lib/payment_records';
 import { insertOrder, markPaid, type OrderRow, orderOf, payResultOf } from '../lib/shop_orders';
 import { standInsAccepted } from '../lib/social_links';
 import { originOf } from '../lib/tasks';
@@ -35,6 +36,30 @@ const intIn = (v: unknown, min: number, max: number, fallback: number): number =
 
 /** The coin balance does not cover a coin order. */
 const COINS_SHORT = 1213;
+/** The equity table of the mall's VIP tab: levels (columns) and powers (rows), names as text keys. */
+const MALL_POWER = {
+  level: [
+    { id: 'LOGIN', name: 'TR_MALL_LEVEL_PLAIN' },
+    { id: 'VIP1', name: 'TR_MALL_LEVEL_VIP1' },
+    { id: 'VIP3', name: 'TR_MALL_LEVEL_VIP3' },
+  ],
+  power: [
+    { id: 'space', name: 'TR_MALL_POWER_SPACE' },
+    { id: 'speed', name: 'TR_MALL_POWER_SPEED' },
+    { id: 'send_max_files', name: 'TR_MALL_POWER_FILES' },
+    { id: 'ad', name: 'TR_MALL_POWER_AD' },
+  ],
+};
+
+/** The goods kind of each goods type the mall asks for (a layout line's key, or the kind itself). */
+const GOODS_KIND_OF_TYPE: Record<string, DemoGoods['kind']> = {
+  'vip.personal.year': 'vip',
+  'vip.personal': 'vip',
+  vip: 'vip',
+  traffic: 'traffic',
+  storage: 'storage',
+};
+
 /** The most units one order may hold. */
 const MAX_COUNT = 9999;
 /** Refusals of a coupon claim. */
@@ -65,7 +90,7 @@ function goodInfo(g: DemoGoods) {
     extraPrice: null,
     stop: false,
     platform: { 'app.android': { pay_method: g.payMethods } },
-    has_constraint: false,
+    has_constraint: g.hasConstraint === true,
     value: g.value,
   };
 }
@@ -74,7 +99,7 @@ function layoutGoods(g: DemoGoods) {
   return {
     id: g.gid,
     name: g.name,
-    intro: [[g.value]],
+    intro: g.intro ?? [],
     intro_out: [],
     price: (g.price / 100).toFixed(2),
     price1: (g.origPrice / 100).toFixed(2),
@@ -87,6 +112,7 @@ function layoutGoods(g: DemoGoods) {
     color: 'FF5189FF',
     button_color: 'FF5189FF',
     type: g.kind === 'vip' ? g.value : null,
+    // the chosen card's frame: a light and a deeper tone of the goods colour
     border_color: ['FFE0E8FF', 'FF5189FF'],
   };
 }
@@ -170,28 +196,27 @@ const BANK_SETTLE_SECONDS = 2;
 export default function register(app: FastifyInstance, ctx: ServiceContext): void {
   app.get('/ag/goods/list', async (req) => {
     const type = (req.query as Record<string, unknown>).type;
+    const kind = typeof type === 'string' ? ownValue(GOODS_KIND_OF_TYPE, type) : undefined;
     const list: Record<string, unknown> = {};
-    for (const g of GOODS.filter((x) => x.kind === type)) list[g.gid] = goodInfo(g);
+    for (const g of GOODS.filter((x) => x.kind === kind)) list[g.gid] = goodInfo(g);
     return ok({ list });
   });
 
   app.get('/ag/goodsid/vip', async () => ok(VIP_GOODS_ID));
 
-  app.get('/ag/vips', async () =>
-    ok({
+  app.get('/ag/vips', async () => {
+    const files = (vip: string) => String(vipInfo(vip).send_max_files);
+    // "yes" and "not" are shown as marks; other cells as their text
+    const plain = { name: '普通用户', space: '10GB', speed: 'not', send_max_files: files('VIP0'), ad: 'not' };
+    return ok({
       vips: {
-        // Cells are texts (the client shows only text cells); the file limits are the levels' own.
-        VIP0: {
-          name: '普通用户',
-          space: '10GB',
-          speed: '标准',
-          send_max_files: String(vipInfo('VIP0').send_max_files),
-        },
-        VIP1: { name: 'VIP1', space: '1TB', speed: '不限速', send_max_files: String(vipInfo('VIP1').send_max_files) },
-        VIP3: { name: 'VIP3', space: '5TB', speed: '不限速', send_max_files: String(vipInfo('VIP3').send_max_files) },
+        VIP0: plain,
+        LOGIN: plain,
+        VIP1: { name: 'VIP1', space: '1TB', speed: 'yes', send_max_files: files('VIP1'), ad: 'yes' },
+        VIP3: { name: 'VIP3', space: '5TB', speed: 'yes', send_max_files: files('VIP3'), ad: 'yes' },
       },
-    }),
-  );
+    });
+  });
 
   app.get('/ag/vip/layout', async () =>
     ok({
@@ -209,6 +234,7 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
   app.get('/ag/mall/layout_app', async () =>
     ok({
       notice: [{ content: '会员年卡限时 7.7 折', type: 'text' }],
+      power: MALL_POWER,
       goods_type: [
         {
           id: 'vip',
@@ -220,13 +246,14 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
       ],
       list: {
         'vip.personal.year': {
-          name: '个人会员年卡',
+          name: 'TR_MALL_TAB_VIP',
           color: 'FF5189FF',
           icon: '',
           back: '',
           has_child: false,
           max_value: 1,
-          paymethod: ['wxpay', 'alipay', 'hcd'],
+          // "dg_wxpay" has no channel in the app: it is listed to show that it is left out
+          paymethod: ['alipay', 'wxpay', 'hcd', 'dg_wxpay'],
           goods: GOODS.filter((g) => g.kind === 'vip').map(layoutGoods),
         },
       },
@@ -334,25 +361,7 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
     const body = bodyOf(req.body);
     const page = intIn(body.page, 1, 10_000, 1);
     const size = intIn(body.size, 1, 100, 20);
-    const rows = ctx.db
-      .prepare('SELECT * FROM shop_orders WHERE uid = ? ORDER BY created_at DESC, oid DESC')
-      .all(user.uid) as OrderRow[];
-    return ok({
-      total: rows.length,
-      orders: rows.slice((page - 1) * size, page * size).map((o) => {
-        const g = goodsById(o.gid);
-        return {
-          amount: o.amount,
-          created_at: String(o.created_at),
-          gname: g?.name ?? '',
-          gtype: g?.kind ?? '',
-          oid: o.oid,
-          value: g?.value ?? '',
-          method: o.method,
-          status: o.paid ? 1 : 0,
-        };
-      }),
-    });
+    return ok(paymentRecords(ctx, user.uid, page, size));
   });
 
   app.post('/ap/exchange/use', async (req) => {
@@ -364,6 +373,7 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
       .prepare('INSERT OR IGNORE INTO exchange_uses (uid, code) VALUES (?, ?)')
       .run(user.uid, String(code).trim().toUpperCase());
     if (used.changes === 0) throw badRequest('兑换码已使用');
+    recordRedemption(ctx, user.uid, goodName);
     return ok({ goodName });
   });
 
@@ -391,6 +401,7 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
       });
       addCoinRecord(ctx, user.uid, { direction: 'out', type: 1, amount: String(coins), subject: goods.name });
       const created = insertOrder(ctx, { uid: user.uid, gid: goods.gid, count, method, amount, userCardid });
+      ctx.db.prepare('UPDATE shop_orders SET coins = ? WHERE oid = ?').run(String(coins), created.oid);
       markPaid(ctx, ownOrder(ctx, user, created.oid));
       return created.oid;
     })();

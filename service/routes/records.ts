@@ -28,7 +28,19 @@ function deleteRecord(ctx: ServiceContext, user: UserRow, tid: string): boolean 
   return ctx.db.prepare('DELETE FROM task_visits WHERE tid = ? AND uid = ?').run(tid, user.uid).changes > 0;
 }
 
+/** Hides a record from the caller's lists: a received one, or one of his own (kept as a hidden visit of his). */
 function hideRecord(ctx: ServiceContext, user: UserRow, tid: string): void {
+  const task = getTask(ctx, tid);
+  if (task && task.owner === user.uid) {
+    const now = nowSeconds();
+    ctx.db
+      .prepare(
+        `INSERT INTO task_visits (tid, uid, pwd_ok, hidden, is_new, first_at, last_at) VALUES (?, ?, 1, 1, 0, ?, ?)
+         ON CONFLICT (tid, uid) DO UPDATE SET hidden = 1`,
+      )
+      .run(tid, user.uid, now, now);
+    return;
+  }
   ctx.db.prepare('UPDATE task_visits SET hidden = 1 WHERE tid = ? AND uid = ?').run(tid, user.uid);
 }
 

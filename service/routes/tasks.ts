@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context';
 import { ok } from '../envelope';
-import { expireMembership, type UserRow, vipInfo } from '../lib/accounts';
+import { expireMembership, levelTier, type UserRow, vipInfo } from '../lib/accounts';
+import { iconOf, previewKind } from '../lib/file_json';
 import { requireUser } from '../lib/auth';
 import { type CollectSettingsRow, collectSettings } from '../lib/collect';
 import { fieldsOf, recordedSubmissions, statusOf, submissionFigures, WITHDRAWN } from '../lib/collect_records';
@@ -38,6 +39,32 @@ const CODE_CHANGE_WAIT = 60;
 const DAY = 86_400;
 /** Seconds a chosen deadline may lie outside the allowed span: the page's clock and ours may differ a little. */
 const DEADLINE_GRACE = 300;
+
+/** Pseudo-recipients of a new send task: a public link, a social token. */
+const RECV_PUBLIC = 'public';
+const RECV_SOCIAL = 'social';
+/** Too many files for one send. */
+const TOO_MANY_FILES = 1027;
+
+/** Refuses a send the account's level does not allow: too many files, an expiry or a renewal out of its reach. */
+function checkSendLimits(user: UserRow, body: Body): void {
+  const level = vipInfo(user.vip);
+  const maxFiles = Number(level.send_max_files);
+  const count = typeof body.file_count === 'number' ? body.file_count : 0;
+  if (maxFiles >= 1 && count > maxFiles) {
+    throw new ServiceError(TOO_MANY_FILES, `a send holds at most ${maxFiles} files`);
+  }
+  if (typeof body.expire === 'number' && body.expire !== Number(level.send_def_exp)) {
+    const low = Number(level.send_min_exp);
+    const high = Number(level.send_max_exp);
+    if (level.send_exp_mod !== true || !Number.isInteger(body.expire) || body.expire < low || body.expire > high) {
+      throw badRequest(`the expiry must be ${low} to ${high} days at this level`);
+    }
+  }
+  if ((body.isextension === true || body.isextension === 'true') && level.send_arenew !== true) {
+    throw badRequest('automatic renewal needs a membership');
+  }
+}
 
 /** What a collect task has received: its files and the people who handed in files or answers. */
 function collectFigures(ctx: ServiceContext, task: TaskRow) {
@@ -155,7 +182,7 @@ function setFlag(ctx: ServiceContext, tid: string, column: string, value: number
  * Task settings the owner may change through "/ap/task/taskset": name → column, value form and, for the settings
  * of a collect task, its settings table.
  */
-const SETTINGS: Record<string, { column: string; kind: 'bool' | 'int' | 'text' | 'must'; collect?: true }> = {
+const SETTINGS: Record<string, { column: string; kind: 'bool' | 'int' | 'text' | 'must' | 'bytes'; collect?: true }> = {
   public: { column: 'is_public', kind: 'bool' },
   social: { column: 'is_social', kind: 'bool' },
   notsaveto: { column: 'not_save_to', kind: 'bool' },
@@ -163,6 +190,8 @@ const SETTINGS: Record<string, { column: string; kind: 'bool' | 'int' | 'text' |
   notpreview: { column: 'not_preview', kind: 'bool' },
   filedisplay: { column: 'file_display', kind: 'int' },
   traffic: { column: 'traffic_status', kind: 'int' },
+  // a limited amount: the limit in bytes, and the task offers that much (status 3)
+  task_traffic_limit: { column: 'task_traffic_limit', kind: 'bytes' },
   dpclimit: { column: 'down_pre_count_limit', kind: 'int' },
   notice: { column: 'remark', kind: 'text' },
   up_folder: { column: 'up_folder', kind: 'bool', collect: true },
@@ -170,6 +199,18 @@ const SETTINGS: Record<string, { column: string; kind: 'bool' | 'int' | 'text' |
   must_upload_file: { column: 'must_upload_file', kind: 'must', collect: true },
   reply: { column: 'reply', kind: 'text', collect: true },
 };
+
+/** The shown name of a send's first recipient: the account's name when one holds the contact, else the contact. */
+function firstRecipient(ctx: ServiceContext, task: TaskRow) {
+  const contacts = JSON.parse(task.recvs) as string[];
+  const contact = contacts[0];
+  if (contact === undefined) return null;
+  const account = ctx.db
+    .prepare('SELECT uid, name FROM users WHERE tel = ? OR email = ? LIMIT 1')
+    .get(contact, contact) as { uid: string; name: string } | undefined;
+  const call = account?.name || contact;
+  return { user: call, avatar: '', call, type: 1, cid: '', uid: account?.uid ?? '', is_vip: 0 };
+}
 
 function recordJson(ctx: ServiceContext, task: TaskRow, viewer: UserRow, isNew: boolean) {
   const counts = refreshTaskCounts(ctx, task);
@@ -181,11 +222,13 @@ function recordJson(ctx: ServiceContext, task: TaskRow, viewer: UserRow, isNew: 
         .all(task.bid, task.root_fid) as { fid: string; name: string; type: number; size: number }[])
     : [];
   const owner = ownerInfo(ctx, task.owner);
+  const own = task.owner === viewer.uid;
+  const now = nowSeconds();
   return {
     bid: task.bid,
     bufid: task.root_fid,
     created_at: String(task.created_at),
-    created_from: 0,
+    created_from: Math.max(0, now - task.created_at),
     expire: secondsLeft(task) === -1 ? 0 : secondsLeft(task),
     no_deadline: task.expire_at === null,
     users_num: (JSON.parse(task.recvs) as string[]).length,
@@ -196,7 +239,7 @@ function recordJson(ctx: ServiceContext, task: TaskRow, viewer: UserRow, isNew: 
     files_num: counts.files,
     message: task.remark,
     password_ex: task.pwd_open === 1,
-    password: task.owner === viewer.uid ? task.pwd : '',
+    password: own ? task.pwd : '',
     in_pwd: passed,
     is_limited: false,
     task_type: task.kind === 'send' ? 1 : 2,
@@ -206,33 +249,48 @@ function recordJson(ctx: ServiceContext, task: TaskRow, viewer: UserRow, isNew: 
     is_social: task.is_social === 1,
     is_public: task.is_public === 1,
     task_token: task.token,
-    status: 0,
-    active: task.updated_at,
-    user:
-      task.owner === viewer.uid
-        ? null
-        : { user: owner.name, avatar: '', call: owner.name, type: 1, cid: '', uid: owner.uid, is_vip: 0 },
+    // 0: the send was never finished; 1: a finished task
+    status: task.state === 'done' ? 1 : 0,
+    active: Math.max(0, now - task.updated_at),
+    user: own
+      ? task.kind === 'send'
+        ? firstRecipient(ctx, task)
+        : null
+      : { user: owner.name, avatar: '', call: owner.name, type: 1, cid: '', uid: owner.uid, is_vip: 0 },
     is_extension: task.is_extension === 1,
     ip_place: '',
-    files: files.map((f) => ({
-      fid: f.fid,
-      fname: f.name,
-      icon: '',
-      linkid: f.fid,
-      preview: '',
-      token: '',
-      type: f.type,
-      size: String(f.size),
-    })),
+    files: files.map((f) => {
+      const node = { type: f.type === 2 ? (2 as const) : (1 as const), name: f.name };
+      return {
+        fid: f.fid,
+        fname: f.name,
+        icon: iconOf(node),
+        linkid: f.fid,
+        preview: f.type === 1 ? previewKind(f.name) : '',
+        token: '',
+        type: f.type,
+        size: String(f.size),
+      };
+    }),
     has_send: task.state === 'done',
+    _size: counts.size,
   };
 }
 
 /** Send tasks: creation, completion, the views of owner and receiver, settings, codes and the records lists. */
 export default function register(app: FastifyInstance, ctx: ServiceContext): void {
   app.post('/ap/task/addsend', async (req) => {
-    const user = requireUser(req);
-    const task = createSendTask(ctx, user, bodyOf(req.body));
+    const user = expireMembership(ctx, requireUser(req));
+    const body = bodyOf(req.body);
+    checkSendLimits(user, body);
+    // "public" and "social" name how the task is reached, not people
+    const named = Array.isArray(body.recvs) ? (body.recvs as unknown[]) : [];
+    const task = createSendTask(
+      ctx,
+      user,
+      { ...body, recvs: named.filter((r) => r !== RECV_PUBLIC && r !== RECV_SOCIAL) },
+      { isPublic: named.includes(RECV_PUBLIC), isSocial: named.includes(RECV_SOCIAL) },
+    );
     return ok({ bid: task.bid, tid: task.tid, ufileid: task.root_fid });
   });
 
@@ -336,7 +394,16 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
         throw badRequest(`the deadline is more than ${maxDays} days away`);
       }
     } else if (typeof body.delay_time === 'string' && /^\d+$/.test(body.delay_time) && Number(body.delay_time) > 0) {
-      expireAt = Math.max(now, task.expire_at ?? now) + Number(body.delay_time) * DAY;
+      // without a membership a send can be extended only in its last day, and not once it has expired
+      const left = task.expire_at === null ? -1 : task.expire_at - now;
+      if (task.kind === 'send' && levelTier(String(user.vip)) !== 'vip' && (left >= DAY || left <= 0)) {
+        throw badRequest('without a membership a task can be extended only in its last day');
+      }
+      const days = Number(body.delay_time);
+      const maxDays = task.kind === 'collect' ? Number(level.collect_max_exp) : Number(level.send_max_exp);
+      if (days > maxDays) throw badRequest(`the expiry is more than ${maxDays} days away`);
+      // the chosen days count from now, as the record then shows them
+      expireAt = now + days * DAY;
     } else throw badRequest('an expiry is required');
     ctx.db
       .prepare('UPDATE tasks SET expire_at = ?, is_extension = ?, updated_at = ? WHERE tid = ?')
@@ -363,7 +430,12 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
     } else if (setting.kind === 'int') {
       if (!/^-?\d+$/.test(body.value)) throw badRequest('the value must be a whole number');
       value = Number(body.value);
+      if (body.name === 'traffic' && !(value >= 0 && value <= 3)) throw badRequest('the traffic status is 0 to 3');
       if (body.name === 'dpclimit' && value > 0) value += task.prev_dl_times;
+    } else if (setting.kind === 'bytes') {
+      if (!/^\d{1,20}$/.test(body.value)) throw badRequest('the limit is a whole number of bytes');
+      value = body.value;
+      ctx.db.prepare('UPDATE tasks SET traffic_status = 3 WHERE tid = ?').run(task.tid);
     } else
       value = freeText(body.value, String(body.name), body.name === 'reply' ? TEXT_LIMITS.reply : TEXT_LIMITS.remark);
     if (body.name === 'social' && value === 1 && task.social_token === '') {
@@ -440,32 +512,59 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
     const start = pagingNumber(body.start, 0);
     const size = pagingNumber(body.size, 20, 1, 100);
     let rows: (TaskRow & { is_new?: number })[];
-    if (type === 1 || type === 2) {
+    // the owner hides his own records by a hidden visit of his own
+    const notHidden = `NOT EXISTS (SELECT 1 FROM task_visits h WHERE h.tid = tasks.tid AND h.uid = tasks.owner AND h.hidden = 1)`;
+    if (type === 1) {
+      // unfinished sends are listed too (status 0), so they can be cancelled
       rows = ctx.db
-        .prepare("SELECT * FROM tasks WHERE owner = ? AND kind = ? AND state = 'done'")
-        .all(user.uid, type === 1 ? 'send' : 'collect') as TaskRow[];
+        .prepare(`SELECT * FROM tasks WHERE owner = ? AND kind = 'send' AND state IN ('done', 'open') AND ${notHidden}`)
+        .all(user.uid) as TaskRow[];
+    } else if (type === 2) {
+      rows = ctx.db
+        .prepare(`SELECT * FROM tasks WHERE owner = ? AND kind = 'collect' AND state = 'done' AND ${notHidden}`)
+        .all(user.uid) as TaskRow[];
     } else if (type === 0 || type === 3) {
       rows = ctx.db
         .prepare(
           `SELECT t.*, v.is_new AS is_new FROM tasks t JOIN task_visits v ON v.tid = t.tid
-           WHERE v.uid = ? AND v.hidden = 0 AND t.kind = ? AND t.state = 'done'`,
+           WHERE v.uid = ? AND v.hidden = 0 AND t.owner != v.uid AND t.kind = ? AND t.state = 'done'`,
         )
         .all(user.uid, type === 0 ? 'send' : 'collect') as TaskRow[];
     } else throw badRequest('unknown records list');
     const now = nowSeconds();
     const filter = body.filter;
+    const handIns = (tid: string) =>
+      (
+        ctx.db.prepare("SELECT COUNT(*) AS n FROM collect_submissions WHERE tid = ? AND state = 'done'").get(tid) as {
+          n: number;
+        }
+      ).n;
     rows = rows.filter((t) => {
       const expired = isExpired(t, now);
       if (filter === 1) return expired;
       if (filter === 2) return !expired && t.expire_at !== null && !t.is_extension && t.expire_at - now <= DAY;
       if (filter === 3) return !expired;
+      if (filter === 4) return handIns(t.tid) > 0;
+      if (filter === 5) return handIns(t.tid) === 0;
       return true;
     });
-    const key =
-      body.sort_item === 'expire_time' ? 'expire_at' : body.sort_item === 'update_time' ? 'updated_at' : 'created_at';
-    rows.sort(
-      (a, b) => (b[key] ?? Number.MAX_SAFE_INTEGER) - (a[key] ?? Number.MAX_SAFE_INTEGER) || (a.tid < b.tid ? -1 : 1),
-    );
-    return ok({ records: rows.slice(start, start + size).map((t) => recordJson(ctx, t, user, t.is_new === 1)) });
+    const records = rows.map((t) => ({ row: t, json: recordJson(ctx, t, user, t.is_new === 1) }));
+    if (body.sort_item === 'used_space') {
+      records.sort((a, b) => b.json._size - a.json._size || (a.row.tid < b.row.tid ? -1 : 1));
+    } else {
+      const key =
+        body.sort_item === 'expire_time' ? 'expire_at' : body.sort_item === 'update_time' ? 'updated_at' : 'created_at';
+      records.sort(
+        (a, b) =>
+          (b.row[key] ?? Number.MAX_SAFE_INTEGER) - (a.row[key] ?? Number.MAX_SAFE_INTEGER) ||
+          (a.row.tid < b.row.tid ? -1 : 1),
+      );
+    }
+    return ok({
+      records: records.slice(start, start + size).map(({ json }) => {
+        const { _size, ...shown } = json;
+        return shown;
+      }),
+    });
   });
 }

@@ -6,6 +6,7 @@ import { ACCOUNT_STATES, isAccountState, setAccountState } from '../lib/account_
 import { badRequest, notFound } from '../lib/errors';
 import { clockOffsetMs, nowSeconds, setClockOffsetMs } from '../lib/time';
 import { sentCodes } from '../lib/verify_codes';
+import { addTestRecords } from '../lib/payment_records';
 import { assetOffer, assetPackage, setAssetOffer } from '../lib/asset_offer';
 import { originOf } from '../lib/tasks';
 
@@ -50,6 +51,16 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
     if (body.price !== undefined && typeof body.price !== 'string') throw badRequest('"price" must be text');
     const price = body.price as string | undefined;
     return ok(userInfoJson(ctx, setAccountState(ctx, user, body.state, { days, seconds, price })));
+  });
+
+  // 45 paid orders over three days, some refunded, into the account's payment records
+  app.post('/__orders/records', async (req) => {
+    const body = bodyOf(req.body);
+    const account = typeof body.account === 'string' ? body.account.trim() : '';
+    if (account === '') throw badRequest('"account" is required');
+    const user = findUserByAccount(ctx, account) ?? getUser(ctx, account);
+    if (!user) throw notFound('no such account');
+    return ok({ added: addTestRecords(ctx, user.uid) });
   });
 
   app.post('/__assets/offer', async (req) => {

@@ -56,6 +56,7 @@ test('the app-wide models are published in their fixed order', () => {
     'TrafficInfo',
     'ChosenCommonFiles',
     'GoldInteModle',
+    'RealVerifiModle',
   ]);
 });
 

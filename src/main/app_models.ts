@@ -16,6 +16,7 @@ import { uploadTaskListSlot } from '../upload/shared_upload_task_list';
 import { downloadTaskListSlot } from '../download/shared_download_task_list';
 import { UserStatusModel } from '../modle/user_status_model';
 import { GoldInteModle } from '../vm/gold_inte_modle';
+import { RealVerifiModle } from '../vm/real_verifi_modle';
 import { LocalizationsModel } from './localizations_model';
 import { ThemeModeModel, type ThemeModePrefs } from './theme_mode_model';
 
@@ -45,7 +46,7 @@ export interface AppModelsInit {
 
 /**
  * The app-wide models, published to the whole UI tree in this order; each is made on its first lookup and lives as
- * long as the application object (the process-wide ones outlive it). In this order (23 joins once it exists):
+ * long as the application object (the process-wide ones outlive it). In this order:
  *   1 UserStatusModel (process-wide)   2 UserSpace             3 PreviewNum
  *   4 StaticConfiguration (process-wide)  5 UploadTask        6 TaskManage
  *   7 CollectTask                      8 KelNetDiscEvent       9 UploadProgress
@@ -82,6 +83,7 @@ function publicationList(init: AppModelsInit): Entry[] {
     { type: TrafficInfo, create: () => new TrafficInfo() },
     { type: ChosenCommonFiles, create: () => new ChosenCommonFiles() },
     { type: GoldInteModle, create: () => new GoldInteModle() },
+    { type: RealVerifiModle, create: () => new RealVerifiModle() },
   ];
 }
 

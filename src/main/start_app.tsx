@@ -1,5 +1,6 @@
 import { installSocialWiring } from './social_wiring';
 import { createRoot } from 'react-dom/client';
+import { installNetDiscPages } from '../ui/kel_net_disc/net_disc_pages';
 import { installTaskFilePages } from '../ui/task_file_manage/task_file_pages';
 import type { LanguageMap } from '../localizations/language_map';
 import { KLVSystemUI } from '../style/klv_system_ui';
@@ -7,6 +8,7 @@ import { rootNavigator } from '../ui/navigator/klv_navigator';
 import { localArchiveOpenerSlot } from '../local_archive/local_archive_opener';
 import { bindArchiveDrop, localArchiveOpenerOf } from '../ui/local_archive/local_archive_opening';
 import { bindBrowserBack } from '../ui/navigator/browser_back';
+import { bindSharedFilesDrop } from '../util/shared_in_files';
 import { installScreenPorts, installSwipeVerifyPort, observeNavigation } from './app_wiring';
 import { type BootJobs, runBootJobs } from './boot';
 import { resolveDeviceLocale } from './device_locale';
@@ -52,6 +54,7 @@ export async function startApp(container: HTMLElement, deps: StartDeps): Promise
   installTrafficWarnWiring();
   localArchiveOpenerSlot.set(localArchiveOpenerOf(rootNavigator));
   installTaskFilePages();
+  installNetDiscPages();
   installSocialWiring(rootNavigator);
   installDownloadFlowWiring();
   const { languageBaseline } = await runBootJobs(deps.jobs);
@@ -64,6 +67,8 @@ export async function startApp(container: HTMLElement, deps: StartDeps): Promise
   localizationsModel.adoptDeviceLocale(resolveDeviceLocale(navigator.languages ?? [navigator.language]));
   bindBrowserBack(rootNavigator);
   bindArchiveDrop(window, localArchiveOpenerSlot.get());
+  // after the archive drop: a single ZIP is taken there, every other drop is shared files
+  bindSharedFilesDrop(window);
   render(container, languageBaseline, localizationsModel, deps.prefs);
 }
 

@@ -20,7 +20,8 @@ import type { HomeContext } from '../ui/home/home_context';
 import { StartUpChain, type DeviceInfo, type StartUpDeps } from '../ui/home/start_up_chain';
 import { homeStartUpSlot } from '../ui/home_start_up';
 import { HomeLinks } from '../ui/home/start_up_links';
-import { startUpLinksSlot } from '../ui/home/start_up_hooks';
+import { startUpLinksSlot, startUpVerificationSlot } from '../ui/home/start_up_hooks';
+import { RealVerifiModle } from '../vm/real_verifi_modle';
 import { FileOpDialogs } from '../dialog/file_op_dialogs';
 import { LoadingOverlay } from '../dialog/loading_overlay';
 import { clipboardSlot } from '../platform/clipboard';
@@ -212,6 +213,8 @@ export function installStartUpLinks(): HomeLinks {
 
 /** Installs the start-up chain the home page runs; `packagedAtStart` tells whether the start applied the packaged configuration. */
 export function installStartUpChain(packagedAtStart: () => boolean): StartUpChain {
+  // the real-name states, refreshed on every log-in while signed in
+  startUpVerificationSlot.set({ init: (context) => context.maybeRead(RealVerifiModle)?.init(context) });
   const chain = new StartUpChain(startUpDeps(packagedAtStart));
   installStartUpLinks();
   homeStartUpSlot.set(chain);

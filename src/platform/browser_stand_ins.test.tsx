@@ -37,7 +37,8 @@ describe('browser permissions', () => {
     ['manageExternalStorage', 'granted'],
     ['photos', 'granted'],
     ['requestInstallPackages', 'granted'],
-    ['contacts', 'restricted'],
+    // the address book is the browser's own picker (or empty): nothing to grant
+    ['contacts', 'granted'],
   ] as const)('%s is %s', async (permission, status) => {
     expect(await createWebPermissions().status(permission)).toBe(status);
   });

@@ -107,8 +107,9 @@ describe('raised failures', () => {
     const card = list!.cards![1];
     await Api.TO_COUPONS_RECEIVE(card);
     expect((await Api.GET_COUPONS_LIST(1))?.cards?.[0].get).toBe(true);
-    expect(await raisedCode(() => Api.TO_COUPONS_RECEIVE(card))).toBe(1212);
-    expect(await raisedCode(() => Api.TO_COUPONS_RECEIVE(Cards.fromJson({ cardid: 'none' })))).toBe(1004);
+    // held already: 1210; no such coupon: 1212
+    expect(await raisedCode(() => Api.TO_COUPONS_RECEIVE(card))).toBe(1210);
+    expect(await raisedCode(() => Api.TO_COUPONS_RECEIVE(Cards.fromJson({ cardid: 'none' })))).toBe(1212);
   });
 
   test('signed rewards pay once; the coins show in the balance and the income records', async () => {

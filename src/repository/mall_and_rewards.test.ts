@@ -66,7 +66,7 @@ describe('mall', () => {
 
   test('the VIP offers come from the yearly membership line of the layout', async () => {
     const goods = await new MallRepository(() => me.http).getVipGoods();
-    expect(goods?.map((g) => g.id)).toEqual(['1001', '1002']);
+    expect(goods?.map((g) => g.id)).toEqual(['1001', '1002', '1003']);
     const layout = await new MallRepository(() => me.http).getMallLayout();
     expect(layout?.goodsType?.map((t) => t.id)).toEqual(['vip', 'storage']);
   });
@@ -126,8 +126,9 @@ describe('orders', () => {
     ]);
     const result = await repo.queryOrder(order!.oid!);
     expect([result?.success, result?.payStatus, result?.oid]).toEqual([paid, paid ? 1 : 0, order!.oid]);
+    // the payment records hold paid orders only
     const list = await new MallRepository(() => me.http).getOrderList(1, screen);
-    expect(list?.orders?.map((o) => o.oid)).toContain(order!.oid);
+    expect(list?.orders?.map((o) => o.oid).includes(order!.oid!)).toBe(paid);
   });
 
   test.each([

@@ -12,6 +12,7 @@ import { PreviewRepository } from './preview_repository';
 import { defaultHttp } from './repository_support';
 import { type Account, RepoService, untilDone } from './testing/repo_service';
 import { UploadRepository } from './upload_repository';
+import { codePurpose } from '../../service/lib/disc_unlocks';
 import { UserRepository } from './user_repository';
 
 let service: RepoService;
@@ -187,14 +188,15 @@ describe('disc administration', () => {
     const disks = new DiskRepository(() => me.http);
     const bid = (await disks.createDisk('共享', 'share', screen))!;
     const tel = getUser(service.ctx, me.uid)!.tel!;
-    sendCode(service.ctx, 'verify', tel);
+    // a code asked for destroying this disc
+    sendCode(service.ctx, codePurpose(`delbox:${bid}`), tel);
     expect(await disks.delDisk(bid, code(tel))).toBe(destroyed);
     expect(Boolean(getBox(service.ctx, bid))).toBe(!destroyed);
   });
 
   test('the default disc and another user’s disc are never destroyed', async () => {
     const tel = getUser(service.ctx, me.uid)!.tel!;
-    sendCode(service.ctx, 'verify', tel);
+    sendCode(service.ctx, codePurpose(`delbox:${me.bid}`), tel);
     expect(await new DiskRepository(() => me.http).delDisk(me.bid, lastCodeFor(service.ctx, tel))).toBe(false);
     const theirs = (await new DiskRepository(() => other.http).createDisk('x', 'prv', screen))!;
     expect(await new DiskRepository(() => me.http).delDisk(theirs, null)).toBe(false);

@@ -103,7 +103,7 @@ export const KlvIconCode = {
   newFolder: 59180,
   // mine tab
   shield: 0xe7b1,
-  wallet: 0xe7b2,
+  wallet: 0xe7b5,
   settings: 0xe7b3,
   feedback: 0xe7b4,
   // transfer queue rows
@@ -118,10 +118,22 @@ export const KlvIconCode = {
   publicMark: 59022,
   openFolder: 59037,
   deleteRecord: 59132,
+  // send compose page
+  cloud: 0xe7c1,
+  contacts: 0xe7c2,
+  sendOptions: 0xe7c3,
   // share sheet and pickup code
   editPen: 0xe6bc,
   qrCode: 0xe71d,
   copyCode: 0xe6bf,
+  // records tab
+  recordSend: 59087,
+  recordLock: 59072,
+  publicLinkOff: 59314,
+  sendUndone: 59066,
+  selectRecords: 59098,
+  shareRecord: 59242,
+  markAllRead: 59125,
 } as const;
 
 const S = {
@@ -509,6 +521,15 @@ const GLYPHS: Record<number, ReactNode> = {
   ),
   [KlvIconCode.openFolder]: <path {...S} d="M3.5 6.5h6l2 2h9v10h-17zM11 13.5h6m-2.5-2.5 2.5 2.5-2.5 2.5" />,
   [KlvIconCode.deleteRecord]: <path {...S} d="M4.5 7h15M9.5 7V4.5h5V7M6.5 7l1 13h9l1-13" />,
+  [KlvIconCode.cloud]: <path {...S} d="M7 18.5a4 4 0 0 1-.5-8 5.5 5.5 0 0 1 10.6-1.2A4.6 4.6 0 0 1 17 18.5z" />,
+  [KlvIconCode.contacts]: (
+    <>
+      <rect {...S} x="5" y="3.5" width="14" height="17" rx="1.5" />
+      <circle {...S} cx="12" cy="10" r="2.5" />
+      <path {...S} d="M8 17a4 4 0 0 1 8 0" />
+    </>
+  ),
+  [KlvIconCode.sendOptions]: <path {...S} d="M4 7h9m4 0h3M4 12h3m4 0h9M4 17h11m4 0h1M15 5v4M9 10v4M17 15v4" />,
   [KlvIconCode.editPen]: <path {...S} d="m14.5 5.5 4 4L9 19H5v-4zM12.5 7.5l4 4" />,
   [KlvIconCode.qrCode]: (
     <>
@@ -524,6 +545,33 @@ const GLYPHS: Record<number, ReactNode> = {
       <path {...S} d="M16 8V5.5A1.5 1.5 0 0 0 14.5 4h-9A1.5 1.5 0 0 0 4 5.5v9A1.5 1.5 0 0 0 5.5 16H8" />
     </>
   ),
+  [KlvIconCode.recordSend]: <path {...S} d="M20 4 3.5 10.5l6.5 3 3 6.5zM10 13.5 20 4" />,
+  [KlvIconCode.recordLock]: (
+    <>
+      <rect {...S} x="5.5" y="10.5" width="13" height="9.5" rx="1.5" />
+      <path {...S} d="M8.5 10.5V8a3.5 3.5 0 0 1 7 0v2.5" />
+    </>
+  ),
+  [KlvIconCode.publicLinkOff]: (
+    <path
+      {...S}
+      d="M10 14a4 4 0 0 0 5.7 0l3-3a4 4 0 0 0-5.7-5.7l-1 1M14 10a4 4 0 0 0-5.7 0l-3 3a4 4 0 0 0 5.7 5.7l1-1M4 4l16 16"
+    />
+  ),
+  [KlvIconCode.sendUndone]: (
+    <>
+      <circle {...S} cx="12" cy="12" r="9" />
+      <path {...S} d="M12 7v5.5M12 16v.5" />
+    </>
+  ),
+  [KlvIconCode.selectRecords]: (
+    <>
+      <rect {...S} x="4" y="4" width="16" height="16" rx="3" />
+      <path {...S} d="m8 12 3 3 5-6" />
+    </>
+  ),
+  [KlvIconCode.shareRecord]: <path {...S} d="M12 15V4M8 8l4-4 4 4M5 12v7.5h14V12" />,
+  [KlvIconCode.markAllRead]: <path {...S} d="m3.5 12.5 4 4 8-9M12 16.5l1 1 8-9" />,
 };
 
 export interface KlvIconProps {

@@ -119,7 +119,7 @@ function KlvTabBar({ theme, index, tabs, onTap, tabAlignment = 'start' }: TabBar
               style={style}
             >
               {tab.text}
-              {tab.showDot ? <span className={css.dot} /> : null}
+              {tab.showDot ? <span className={css.dot} data-testid="tab-dot" /> : null}
             </span>
           </button>
         );

@@ -2,7 +2,7 @@ import { lazy, type ComponentType, type ReactNode, Suspense, useMemo, useRef } f
 import { LocalizationUtil } from '../localizations/localization_util';
 import type { ModelType } from '../main/app_models';
 import { useAppModels, useModel, useOptionalAppModel } from '../main/app_models_context';
-import { DiscLoginGate, RecordsLoginGate } from './login_gate/page_to_login';
+import { DiscLoginGate } from './login_gate/page_to_login';
 import { UnReadMessage } from '../modle/space_quota';
 import { UserStatusModel } from '../modle/user_status_model';
 import { KlvIcon, KlvIconCode } from '../style/klv_icons';
@@ -30,16 +30,20 @@ const MineTabPage = lazy(async () => {
   return (await load()) as { default: ComponentType<{ promoteTaskModel: FramePageWidgetProps['promoteTaskModel'] }> };
 });
 
+/** The records tab comes in its feature's own chunk. */
+const PageTransferRecord = lazy(() => import('./transfer_record/page_transfer_record'));
+
 const TABS: FrameTab[] = [
   { labelKey: 'TR_TAB_HOME', icon: KlvIconCode.home, testId: 'tab-home', page: () => <HomePage /> },
   {
     labelKey: 'TR_TAB_SCLOGS',
     icon: KlvIconCode.records,
     testId: 'tab-records',
+    // each list of the tab shows the login invitation to a guest itself
     page: () => (
-      <SignedInOr gate={<RecordsLoginGate />}>
-        <TabShellPage titleKey="TR_TAB_SCLOGS" testId="records-page" />
-      </SignedInOr>
+      <Suspense fallback={<TabShellPage titleKey="TR_TAB_SCLOGS" testId="records-page-loading" />}>
+        <PageTransferRecord />
+      </Suspense>
     ),
   },
   {

@@ -45,6 +45,10 @@ export interface PageNetDiscDeps {
   };
   /** Told after every answer whether the disc asks for its password. */
   needPasswordCallback(needed: boolean): void;
+  /** The folder listed (a folder page); the disc's root folder when absent or null. */
+  folderId?: () => string | null;
+  /** A load-more with nothing listed asks from the start (the folder page); the root list leaves it to a reload. */
+  loadMoreFromEmpty?: boolean;
 }
 
 /** Sort fields in the sheet's order, with the order a field starts with when it is chosen anew. */
@@ -114,7 +118,7 @@ export class PageNetDiscModel extends ViewStateRefreshListModel<KLVFile> {
     if (!user) throw new DiscPageMissing();
     const start = pageNum === 1 ? 0 : this.list.length;
     const files = await this.deps.list({
-      pid: user.fid,
+      pid: this.deps.folderId?.() ?? user.fid,
       bid: user.bid,
       start,
       size: this.pageSize,
@@ -143,7 +147,7 @@ export class PageNetDiscModel extends ViewStateRefreshListModel<KLVFile> {
 
   override loadMore(): Promise<KLVFile[] | null> {
     // nothing listed yet: the first page comes from a reload
-    if (this.list.length === 0) return Promise.resolve(null);
+    if (this.list.length === 0 && !this.deps.loadMoreFromEmpty) return Promise.resolve(null);
     if (this.more) return this.more;
     const held: Promise<KLVFile[] | null> = super.loadMore().finally(() => {
       if (this.more === held) this.more = null;

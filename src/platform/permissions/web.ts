@@ -3,7 +3,8 @@ import type { AppLifecycleState, Permission, PermissionStatus, PermissionsPlatfo
 /**
  * What a browser offers in place of the system's permissions. Files, the media library and installers need no
  * permission there; notifications follow the page's Notification permission ("denied" cannot be asked again);
- * camera and microphone follow the Permissions API; contacts do not exist for a page. There is no settings page to
+ * camera and microphone follow the Permissions API; contacts need none (the address book is the browser's contact
+ * picker where it has one, else empty). There is no settings page to
  * send the user to.
  */
 function notificationStatus(): PermissionStatus {
@@ -35,14 +36,13 @@ async function currentStatus(permission: Permission): Promise<PermissionStatus> 
     case 'videos':
     case 'audio':
     case 'requestInstallPackages':
+    case 'contacts':
       return 'granted';
     case 'notification':
       return notificationStatus();
     case 'camera':
     case 'microphone':
       return queried(permission);
-    case 'contacts':
-      return 'restricted';
   }
 }
 

@@ -17,6 +17,7 @@ import { ToastUtils } from '../../util/toast_utils';
 import { Storage } from '../../util/storage';
 import { renderScreen } from '../testing/render_screen';
 import { NetDiscHome } from './net_disc_home';
+import { installNetDiscPages } from './net_disc_pages';
 import { discNewFolderSlot, discSettingsSlot, discUploadChooserSlot } from './net_disc_seams';
 
 const tr = (k: string) => LocalizationUtil.getLocale(k);
@@ -24,6 +25,7 @@ const PRIVATE = { bid: 'b0', fid: 'root0', name: '我的网盘', type: 'def' };
 const SHARED = { bid: 'b2', fid: 'root2', name: '团队资料', type: 'share' };
 
 beforeEach(() => {
+  installNetDiscPages();
   vi.spyOn(FileAndTaskRepository.prototype, 'getFileList').mockImplementation(async () =>
     Object.assign(new KLVFileList(), {
       fileList: [Object.assign(new KLVFile(), { fid: 'f1', fname: 'a.txt', type: 1, size: '10', updatedAt: '0' })],
@@ -190,8 +192,9 @@ describe('top actions', () => {
     if (why === 'frozen') expect(screen.getAllByTestId('disc-buy-vip').length).toBeGreaterThan(0);
     else {
       expect(warn).toHaveBeenCalledWith(tr('TR_TIPS152'));
-      // the tools row goes while the gate is up
+      // the tools row goes while the gate is up, and the gate stands in place of the list
       expect(screen.queryByTestId('disc-tool-sort')).toBeNull();
+      expect(screen.getByTestId('disc-password-gate')).toBeTruthy();
     }
   });
 

@@ -26,9 +26,18 @@ export const discItemMenuSlot = createSlot<{
   openItemMenu(context: KlvContext, files: KLVFile[], index: number, onRefresh: () => void): void;
 }>('disc item menu', () => ({ openItemMenu: notYet }));
 
-/** The multi-select mode; it gets the list object itself, so what it loads or deletes shows in the list below. */
+/**
+ * The multi-select mode; it gets the list object itself, so what it loads or deletes shows in the list below.
+ * `folder` is the listed folder of a folder page (none for the root list).
+ */
 export const discMultiSelectSlot = createSlot<{
-  open(context: KlvContext, files: KLVFile[], index: number, isList: boolean): Promise<unknown>;
+  open(
+    context: KlvContext,
+    files: KLVFile[],
+    index: number,
+    isList: boolean,
+    folder?: { id: string; name: string } | null,
+  ): Promise<unknown>;
 }>('disc multi-select', () => ({ open: notYetAsync }));
 
 /** The folder page. */

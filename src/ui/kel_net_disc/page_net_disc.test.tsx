@@ -119,7 +119,7 @@ describe('the root list', () => {
     answers = [[item('a'), item('b')]];
     await openPage();
     await act(async () => void fireEvent.contextMenu(rows()[1]));
-    expect(openSelect.mock.calls[0].slice(2)).toEqual([1, true]);
+    expect(openSelect.mock.calls[0].slice(2)).toEqual([1, true, null]);
   });
 
   it('an item shared by keychains has a keychain button; others have none', async () => {

@@ -1,11 +1,13 @@
-import { useEffect, useState } from 'react';
+import { type ReactNode, useEffect, useState } from 'react';
 import {
   EVENT_CODE_NET_DISC_SHOW_SORT,
   EVENT_REFRESH_NET_DISC,
   EVENT_REFRESH_NET_DISC_KEEP_TAB,
   eventBus,
 } from '../../constant/event_bus';
+import { Boxs } from '../../entity/disc';
 import type { KLVFile } from '../../entity/klv_file';
+import type { UserInfo } from '../../entity/user_info';
 import { StaticConfiguration } from '../../entity/static_configuration';
 import { LocalizationUtil } from '../../localizations/localization_util';
 import { useModel, useOptionalAppModel } from '../../main/app_models_context';
@@ -48,7 +50,6 @@ export function PageNetDisc({ needPasswordCallback }: { needPasswordCallback?: (
   const sort = useOptionalAppModel(KelNetDiscEvent);
   const config = useOptionalAppModel(StaticConfiguration);
   const context = useKlvContext();
-  const colors = useColors();
   const [model] = useState(() => {
     const repo = new FileAndTaskRepository();
     return new PageNetDiscModel({
@@ -93,25 +94,80 @@ export function PageNetDisc({ needPasswordCallback }: { needPasswordCallback?: (
   const reload = () => void model.refresh();
   const tap = (file: KLVFile, index: number) => {
     if (!context) return;
-    if (file.type === 1) {
-      if (file.showItemMenu) discItemMenuSlot.get().openItemMenu(context, model.list, index, reload);
-      else
-        frozenTap(
-          context,
-          users?.userInfo ?? null,
-          () => discPreviewSlot.get().previewFile(context, model.list, index),
-          () => model.notifyListeners(),
-        );
-    } else void discFolderPageSlot.get().open(context, file);
+    if (file.type === 1) openDiscFile(context, model, index, users?.userInfo ?? null, reload);
+    else void discFolderPageSlot.get().open(context, file);
   };
+  const user = users?.userInfo ?? null;
+  return (
+    <DiscFileList
+      model={model}
+      context={context}
+      onTap={tap}
+      onMenu={(index) => context && discItemMenuSlot.get().openItemMenu(context, model.list, index, reload)}
+      gate={
+        model.needPassword && model.list.length === 0
+          ? OftenUse.buildEmptyView(true, discOf(user), null, () => void model.reloadShowingLoading())
+          : null
+      }
+    />
+  );
+}
+
+/** The disc record the password gate opens: the current disc's bid and cover. */
+export function discOf(user: UserInfo | null): Boxs {
+  return Boxs.fromJson({ bid: user?.bid ?? null, icon: user?.boxIcon ?? null, type: user?.boxType ?? null });
+}
+
+/** A tap on a file: its menu when it has no preview (or is an archive), else its preview behind the frozen guard. */
+export function openDiscFile(
+  context: KlvContext,
+  model: PageNetDiscModel,
+  index: number,
+  user: UserInfo | null,
+  reload: () => void,
+): void {
+  const file = model.list[index];
+  if (!file) return;
+  if (file.showItemMenu) discItemMenuSlot.get().openItemMenu(context, model.list, index, reload);
+  else
+    frozenTap(
+      context,
+      user,
+      () => discPreviewSlot.get().previewFile(context, model.list, index),
+      () => model.notifyListeners(),
+    );
+}
+
+/**
+ * The rows or tiles of a disc folder; a long press (or right click) opens the multi-select mode over the same
+ * list. `gate` takes the list's place (the password gate).
+ */
+export function DiscFileList({
+  model,
+  context,
+  onTap,
+  onMenu,
+  gate,
+  folder,
+}: {
+  model: PageNetDiscModel;
+  context: KlvContext | null;
+  onTap: (file: KLVFile, index: number) => void;
+  onMenu: (index: number) => void;
+  gate?: ReactNode;
+  folder?: { id: string; name: string } | null;
+}) {
+  const colors = useColors();
+  useModel(model);
   const hold = (index: number) => {
     if (context)
       void discMultiSelectSlot
         .get()
-        .open(context, model.list, index, model.isList)
+        .open(context, model.list, index, model.isList, folder ?? null)
         .then(() => model.notifyListeners());
   };
-  const menu = (index: number) => context && discItemMenuSlot.get().openItemMenu(context, model.list, index, reload);
+  const menu = onMenu;
+  const tap = onTap;
   const press = (file: KLVFile, index: number) => ({
     onClick: () => tap(file, index),
     onKeyDown: (e: React.KeyboardEvent) => {
@@ -130,123 +186,129 @@ export function PageNetDisc({ needPasswordCallback }: { needPasswordCallback?: (
       data-testid="page-net-disc"
       data-view={model.isList ? 'list' : 'grid'}
     >
-      <KlvRefreshList
-        key={model.isList ? 'list' : 'grid'}
-        model={model}
-        estimateRowHeight={model.isList ? 65 : 160}
-        grid={model.isList ? null : { columns: 2, gap: 15 }}
-        label={tr('TR_FILES')}
-        testId="disc-file-list"
-        rowKey={(f, i) => f.fid ?? i}
-        row={(file, index) =>
-          model.isList ? (
-            <div
-              {...press(file, index)}
-              data-testid="disc-row"
-              style={{
-                display: 'flex',
-                alignItems: 'center',
-                padding: '10px 5px 10px 15px',
-                borderBottom: `0.5px solid ${colors.divider}`,
-                cursor: 'pointer',
-              }}
-            >
-              <span style={{ width: 40, height: 40, flex: 'none' }}>{ListUtils.getImageView(file)}</span>
-              <span style={{ flex: 1, minWidth: 0, margin: '0 10px' }}>
-                <TextOverflowEnd text={file.fname ?? ''} style={{ fontSize: 15, color: colors.text }} />
-                <span style={{ display: 'block', fontSize: 12, color: colors.textSecondary, marginTop: 4 }}>
-                  {[
-                    discTimeText(file.updatedAt),
-                    sizeText(file.size),
-                    file.type === 2 ? `${file.filenu ?? 0} ${tr('TR_CLT_FILE')}` : '',
-                  ]
-                    .filter((t) => t !== '')
-                    .join('  ')}
-                </span>
-              </span>
-              {(file.shareKeys?.length ?? 0) > 0 ? (
-                <button
-                  type="button"
-                  aria-label={tr('TR_SHARE1')}
-                  style={iconButton}
-                  onClick={(e) => {
-                    e.stopPropagation();
-                    if (context) void OftenUse.showKeychainShareDialog(context, file);
-                  }}
-                >
-                  <KlvIcon code={KlvIconCode.keychain} size={18} color={GREY} />
-                </button>
-              ) : null}
-              <button
-                type="button"
-                aria-label={tr('TR_MORE')}
-                data-testid="disc-row-more"
-                style={iconButton}
-                onClick={(e) => {
-                  e.stopPropagation();
-                  menu(index);
-                }}
-              >
-                <KlvIcon code={KlvIconCode.more} size={18} color={GREY} />
-              </button>
-            </div>
-          ) : (
-            <div
-              {...press(file, index)}
-              data-testid="disc-tile"
-              style={{
-                aspectRatio: '1.05',
-                display: 'flex',
-                flexDirection: 'column',
-                border: `0.5px solid ${colors.divider}`,
-                borderRadius: 6,
-                padding: 8,
-                boxSizing: 'border-box',
-                cursor: 'pointer',
-                marginTop: index < 2 ? 15 : 0,
-              }}
-            >
-              <span
+      {gate ? (
+        <div style={{ height: '100%', overflowY: 'auto' }} data-testid="disc-password-gate-holder">
+          {gate}
+        </div>
+      ) : (
+        <KlvRefreshList
+          key={model.isList ? 'list' : 'grid'}
+          model={model}
+          estimateRowHeight={model.isList ? 65 : 160}
+          grid={model.isList ? null : { columns: 2, gap: 15 }}
+          label={tr('TR_FILES')}
+          testId="disc-file-list"
+          rowKey={(f, i) => f.fid ?? i}
+          row={(file, index) =>
+            model.isList ? (
+              <div
+                {...press(file, index)}
+                data-testid="disc-row"
                 style={{
-                  height: 95,
                   display: 'flex',
                   alignItems: 'center',
-                  justifyContent: 'center',
-                  overflow: 'hidden',
+                  padding: '10px 5px 10px 15px',
+                  borderBottom: `0.5px solid ${colors.divider}`,
+                  cursor: 'pointer',
                 }}
               >
-                {ListUtils.getGridImageView(file)}
-              </span>
-              <span
-                style={{
-                  fontSize: 14,
-                  color: colors.text,
-                  whiteSpace: 'nowrap',
-                  overflow: 'hidden',
-                  textOverflow: 'ellipsis',
-                  marginTop: 6,
-                }}
-              >
-                {file.fname ?? ''}
-              </span>
-              <span style={{ display: 'flex', alignItems: 'center' }}>
-                <span style={{ flex: 1, fontSize: 12, color: colors.textSecondary }}>{sizeText(file.size)}</span>
+                <span style={{ width: 40, height: 40, flex: 'none' }}>{ListUtils.getImageView(file)}</span>
+                <span style={{ flex: 1, minWidth: 0, margin: '0 10px' }}>
+                  <TextOverflowEnd text={file.fname ?? ''} style={{ fontSize: 15, color: colors.text }} />
+                  <span style={{ display: 'block', fontSize: 12, color: colors.textSecondary, marginTop: 4 }}>
+                    {[
+                      discTimeText(file.updatedAt),
+                      sizeText(file.size),
+                      file.type === 2 ? `${file.filenu ?? 0} ${tr('TR_CLT_FILE')}` : '',
+                    ]
+                      .filter((t) => t !== '')
+                      .join('  ')}
+                  </span>
+                </span>
+                {(file.shareKeys?.length ?? 0) > 0 ? (
+                  <button
+                    type="button"
+                    aria-label={tr('TR_SHARE1')}
+                    style={iconButton}
+                    onClick={(e) => {
+                      e.stopPropagation();
+                      if (context) void OftenUse.showKeychainShareDialog(context, file);
+                    }}
+                  >
+                    <KlvIcon code={KlvIconCode.keychain} size={18} color={GREY} />
+                  </button>
+                ) : null}
                 <button
                   type="button"
                   aria-label={tr('TR_MORE')}
+                  data-testid="disc-row-more"
                   style={iconButton}
                   onClick={(e) => {
                     e.stopPropagation();
                     menu(index);
                   }}
                 >
-                  <KlvIcon code={KlvIconCode.more} size={16} color={GREY} />
+                  <KlvIcon code={KlvIconCode.more} size={18} color={GREY} />
                 </button>
-              </span>
-            </div>
-          )
-        }
-      />
+              </div>
+            ) : (
+              <div
+                {...press(file, index)}
+                data-testid="disc-tile"
+                style={{
+                  aspectRatio: '1.05',
+                  display: 'flex',
+                  flexDirection: 'column',
+                  border: `0.5px solid ${colors.divider}`,
+                  borderRadius: 6,
+                  padding: 8,
+                  boxSizing: 'border-box',
+                  cursor: 'pointer',
+                  marginTop: index < 2 ? 15 : 0,
+                }}
+              >
+                <span
+                  style={{
+                    height: 95,
+                    display: 'flex',
+                    alignItems: 'center',
+                    justifyContent: 'center',
+                    overflow: 'hidden',
+                  }}
+                >
+                  {ListUtils.getGridImageView(file)}
+                </span>
+                <span
+                  style={{
+                    fontSize: 14,
+                    color: colors.text,
+                    whiteSpace: 'nowrap',
+                    overflow: 'hidden',
+                    textOverflow: 'ellipsis',
+                    marginTop: 6,
+                  }}
+                >
+                  {file.fname ?? ''}
+                </span>
+                <span style={{ display: 'flex', alignItems: 'center' }}>
+                  <span style={{ flex: 1, fontSize: 12, color: colors.textSecondary }}>{sizeText(file.size)}</span>
+                  <button
+                    type="button"
+                    aria-label={tr('TR_MORE')}
+                    style={iconButton}
+                    onClick={(e) => {
+                      e.stopPropagation();
+                      menu(index);
+                    }}
+                  >
+                    <KlvIcon code={KlvIconCode.more} size={16} color={GREY} />
+                  </button>
+                </span>
+              </div>
+            )
+          }
+        />
+      )}
     </div>
   );
 }
@@ -274,16 +336,27 @@ export function showSortSheet(
   context: KlvContext,
   model: PageNetDiscModel,
   sortModel: KelNetDiscEvent | null,
+  { afterSort = () => void model.refresh() }: { afterSort?: () => void } = {},
 ): Promise<unknown> {
   const sort = sortModel ?? new KelNetDiscEvent();
   return showMyModalBottomSheet(
-    (route) => <SortSheet sort={sort} model={model} close={() => closeRoute(route)} />,
+    (route) => <SortSheet sort={sort} model={model} afterSort={afterSort} close={() => closeRoute(route)} />,
     context,
     { label: tr('TR_SORTBY') },
   );
 }
 
-function SortSheet({ sort, model, close }: { sort: KelNetDiscEvent; model: PageNetDiscModel; close: () => void }) {
+function SortSheet({
+  sort,
+  model,
+  afterSort,
+  close,
+}: {
+  sort: KelNetDiscEvent;
+  model: PageNetDiscModel;
+  afterSort: () => void;
+  close: () => void;
+}) {
   useModel(sort);
   useModel(model);
   const colors = useColors();
@@ -326,7 +399,7 @@ function SortSheet({ sort, model, close }: { sort: KelNetDiscEvent; model: PageN
           sort.sortBy === f.field,
           () => {
             model.chooseSort(f.field);
-            void model.refresh();
+            afterSort();
             close();
           },
           sort.sortBy === f.field ? (

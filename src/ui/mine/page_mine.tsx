@@ -12,8 +12,8 @@ import { useKlvTheme } from '@/style/theme_scope';
 import { klvLog } from '@/util/log';
 import { ScreenHelpers } from '@/util/screen_helpers';
 import { GoldInteModle } from '@/vm/gold_inte_modle';
+import { RealVerifiModle } from '@/vm/real_verifi_modle';
 import { homeMenu } from '@/widget/often_use_discs';
-import { startUpVerificationSlot } from '../home/start_up_hooks';
 import { homeMenuScan } from '../home_menu_scan';
 import { navigatorOf } from '../navigator/klv_navigator';
 import { RouteNames } from '../router/route_names';
@@ -88,6 +88,7 @@ export default function PageMine({
   const space = useModel(useOptionalAppModel(UserSpace));
   const unread = useModel(useOptionalAppModel(UnReadMessage));
   const gold = useModel(useOptionalAppModel(GoldInteModle));
+  const verification = useOptionalAppModel(RealVerifiModle);
   useModel(promoteTaskModel);
   const started = useRef(false);
 
@@ -101,13 +102,13 @@ export default function PageMine({
         getPDInfo: (bid) => repository.getPDInfo(bid, context),
         getUserStorage: () => repository.getUserStorage({ context }),
         afterFirstFrame: () => new Promise((resolve) => requestAnimationFrame(() => resolve())),
-        initVerification: () => startUpVerificationSlot.get().init(context),
+        initVerification: () => verification?.init(context),
         initBalance: () => gold?.initBalance(context),
         initGold: () => gold?.init(context),
         log: (text) => klvLog.debug(text),
       },
     );
-  }, [context, gold, startUpDeps]);
+  }, [context, gold, verification, startUpDeps]);
 
   const user = users.userInfo;
   const signedIn = users.isLogin;

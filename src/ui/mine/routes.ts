@@ -14,7 +14,6 @@ export const routes = [
   plainRoute(R.setKlvNumPage, 'SetKlvNumPage'),
   plainRoute(R.klvNumpage, 'KlvNumpage'),
   plainRoute(R.medalPage, 'MedalPage', () => import('./medal/medal_page')),
-  plainRoute(R.equityComparison, 'EquityComparisonPage'),
   plainRoute(R.couponCenter, 'CouponCenterPage', () => import('../../modules/mall/ui/coupon_center_page')),
   defineRoute({
     name: R.pageCouponsHome,
@@ -26,8 +25,27 @@ export const routes = [
     },
   }),
   plainRoute(R.pageExchange, 'PageExchange'),
-  // Closes with a result once the phone number is bound.
-  plainRoute(R.pageBindPhoneNum, 'PageBindPhoneNum'),
+  // Closes with the binding's ticket once the phone number is bound.
+  defineRoute({
+    name: R.pageBindPhoneNum,
+    page: 'PageBindPhoneNum',
+    decode: (args, { name }) => {
+      if (args == null) return { bid: null, note: null, buttonText: null };
+      if (typeof args !== 'object' || Array.isArray(args)) wrongType(name, 'a map');
+      const a = args as Record<string, unknown>;
+      return {
+        bid: optional(a.bid, isText, name, 'a text "bid"'),
+        note: optional(a.note, isText, name, 'a text "note"'),
+        buttonText: optional(a.buttonText, isText, name, 'a text "buttonText"'),
+      };
+    },
+    load: () => import('./account_security/page_bind_phone_num'),
+  }),
+  plainRoute(R.pageBindEmail, 'PageBindEmail', () => import('./account_security/page_bind_email')),
+  plainRoute(R.pageUpdatePhoneNum, 'PageUpdatePhoneNum', () => import('./account_security/page_update_phone_num')),
+  plainRoute(R.pageUpdateMail, 'PageUpdateMail', () => import('./account_security/page_update_mail')),
+  plainRoute(R.pageSetPassWord, 'PageSetPassWord', () => import('./account_security/page_set_pass_word')),
+  plainRoute(R.pageRiskWarning, 'PageRiskWarning'),
   // Closes with the text it read, or with nothing when cancelled.
   plainRoute(R.barcodeScannerPage, 'BarcodeScannerPage'),
   // The home frame's fourth tab; the frame renders it with its missions model (no push needed).
@@ -40,17 +58,21 @@ export const routes = [
     },
     load: () => import('./page_mine'),
   }),
-  plainRoute(R.pageAccountSecurity, 'PageAccountSecurity'),
+  plainRoute(R.pageAccountSecurity, 'PageAccountSecurity', () => import('./account_security/page_account_security')),
   plainRoute(R.pageUserInfo, 'PageUserInfo'),
   plainRoute(R.pageAvatar, 'PageAvatar'),
   defineRoute({
     name: R.pageAnonymousAsset,
     page: 'PageAnonymousAsset',
+    load: () => import('./asset/page_anonymous_asset'),
     decode: (args, { name }) => {
       if (!isBool(args)) wrongType(name, 'a boolean (the full-access flag)');
       return { isAll: args };
     },
   }),
+  plainRoute(R.pageTrafficDetail, 'PageTrafficDetail', () => import('./asset/page_traffic_detail')),
+  plainRoute(R.pageExpendsRecord, 'PageExpendsRecord', () => import('./asset/page_expends_record')),
+  plainRoute(R.pageAssetAbout, 'PageAssetAbout', () => import('./asset/page_asset_about')),
   plainRoute(R.pageSetting, 'PageSetting'),
   plainRoute(R.pageAboutUs, 'PageAboutUs', () => import('./page_about_us')),
   plainRoute(R.pageDeviceInfo, 'PageDeviceInfo', () => import('./page_device_info')),
@@ -87,17 +109,6 @@ export const routes = [
         type: optional(args[0], isInt, name, 'an integer in first place'),
         texts: [text(1), text(2), text(3)] as [string | null, string | null, string | null],
       };
-    },
-  }),
-  defineRoute({ name: R.paySuccessPage, page: 'PaySuccessPage', decode: (args) => ({ payResult: args ?? null }) }),
-  defineRoute({
-    name: R.mall,
-    page: 'MallHomePageNew',
-    decode: (args, { name }) => {
-      if (args == null) return { initIndex: null };
-      if (typeof args !== 'object' || Array.isArray(args)) wrongType(name, 'a map');
-      const raw = args instanceof Map ? args.get('initIndex') : (args as Record<string, unknown>).initIndex;
-      return { initIndex: optional(raw, isInt, name, 'an integer "initIndex"') };
     },
   }),
 ];

@@ -1,5 +1,7 @@
 import { act } from '@testing-library/react';
 import { describe, expect, test, vi } from 'vitest';
+import { UploadTask } from '../../entity/transfer_queue';
+import { SendTaskOtherSet } from '../../modle/send_task_other_set';
 import { klvLog } from '../../util/log';
 import { renderScreen } from '../testing/render_screen';
 import { createRouteGenerator } from './klv_router';
@@ -36,6 +38,10 @@ const GOOD_ARGS: Record<string, unknown> = {
   [R.automaticResponsePage]: { reply: '', isManage: false },
   [R.photoPicker]: { pickType: 'image', numType: 'default', maxFiles: null, folderLevel: null, isFromKelDisc: false },
   [R.pageAnonymousAsset]: true,
+  [R.sendingFilesPage]: { type: 2, countText: '1', sizeText: '1 B', uploadTask: new UploadTask() },
+  [R.addSendTaskInfoPage]: { set: new SendTaskOtherSet(), templates: null },
+  [R.shareFlowPage]: { type: 'SEND_CREATE', sendSet: new SendTaskOtherSet() },
+  [R.sendSuccessPage]: { countText: '1', sizeText: '1 B', uploadTask: new UploadTask() },
 };
 
 const top = () => document.querySelector<HTMLElement>('[data-current="true"]')!;

@@ -1,10 +1,155 @@
-import { plainRoute } from '../router/route_decode';
+import { Keys, ReateKeychainParm } from '@/entity/disc';
+import { KLVFile } from '@/entity/klv_file';
+import { TaskManage } from '@/entity/task_manage';
+import { SimpleTemplate } from '@/entity/template';
+import { SendTaskOtherSet, TrafficUnit } from '@/modle/send_task_other_set';
+import { CompleteUpload, UploadTask } from '@/entity/transfer_queue';
+import { defineRoute, isBool, isInt, isText, optional, plainRoute, wrongType } from '../router/route_decode';
 import { RouteNames as R } from '../router/route_names';
 import { photoPickerRoute } from '../view/choose_photo/photo_picker_route';
+import type { SendingArgs } from './add_files_page_model';
+import type { TaskInfoArgs } from './add_send_task_info_page_model';
+import type { SendSuccessArgs } from './sending_files_page_model';
+import { type ShareFlowArgs, ShareFlowPageType } from './share_flow_page_model';
 
-/** The send flow's pages; each opens the plain page until its own screen is built. */
+type Args = Record<string, unknown>;
+
+function mapOf(args: unknown, name: string): Args {
+  if (args == null) return {};
+  if (typeof args !== 'object' || Array.isArray(args)) wrongType(name, 'a map');
+  return args as Args;
+}
+
+function need<T>(v: unknown, check: (v: unknown) => v is T, name: string, what: string): T {
+  if (!check(v)) wrongType(name, what);
+  return v;
+}
+
+const isTextList = (v: unknown): v is string[] => Array.isArray(v) && v.every(isText);
+const isTask = (v: unknown): v is UploadTask => v instanceof UploadTask;
+
+/** The page's own collections: the very map and list the caller gave (the page owns them from then on). */
+function decodeAddFiles(args: unknown, { name }: { name: string }) {
+  const a = mapOf(args, name);
+  const localFiles = a.localFiles ?? null;
+  if (
+    localFiles !== null &&
+    !(localFiles instanceof Map && [...localFiles].every(([k, v]) => isText(k) && isText(v)))
+  ) {
+    wrongType(name, 'a map of name to path "localFiles"');
+  }
+  const discFiles = a.discFiles ?? null;
+  if (discFiles !== null && !(Array.isArray(discFiles) && discFiles.every((f) => f instanceof KLVFile))) {
+    wrongType(name, 'a list of disc files "discFiles"');
+  }
+  return { localFiles: localFiles as Map<string, string> | null, discFiles: discFiles as KLVFile[] | null };
+}
+
+/** The values the sending page and the result page share. */
+function sendOnly(a: Args, name: string) {
+  return {
+    recipient: [...need(a.recipient ?? [], isTextList, name, 'a list of texts "recipient"')],
+    hasPassword: need(a.hasPassword ?? false, isBool, name, 'a boolean "hasPassword"'),
+    password: optional(a.password, isText, name, 'a text "password"'),
+    deadLine: optional(a.deadLine, isInt, name, 'an integer "deadLine"'),
+    isExtension: need(a.isExtension ?? false, isBool, name, 'a boolean "isExtension"'),
+    uploadTask: need(a.uploadTask, isTask, name, 'an upload task "uploadTask"'),
+    countText: need(a.countText, isText, name, 'a text "countText"'),
+    sizeText: need(a.sizeText, isText, name, 'a text "sizeText"'),
+  };
+}
+
+/** The send flow's pages; the chooser, options, recipients and contacts open the plain page until they are built. */
 export const routes = [
-  plainRoute(R.addFilesPage, 'AddFilesPage'),
+  defineRoute({
+    name: R.addFilesPage,
+    page: 'AddFilesPage',
+    decode: decodeAddFiles,
+    load: () => import('./add_files_page'),
+  }),
+  defineRoute({
+    name: R.sendingFilesPage,
+    page: 'SendingFilesPage',
+    decode: (args, { name }): SendingArgs => {
+      const a = mapOf(args, name);
+      const type = need(a.type, isInt, name, 'an integer "type"');
+      if (type !== 2 && type !== 3) wrongType(name, 'a "type" of 2 or 3');
+      return {
+        type,
+        onlyDiscFiles: need(a.onlyDiscFiles ?? false, isBool, name, 'a boolean "onlyDiscFiles"'),
+        autoReply: optional(a.autoReply, isText, name, 'a text "autoReply"'),
+        ...sendOnly(a, name),
+      };
+    },
+    load: () => import('./sending_files_page'),
+  }),
+  defineRoute({
+    name: R.sendSuccessPage,
+    page: 'SendSuccessPage',
+    decode: (args, { name }): SendSuccessArgs => {
+      const a = mapOf(args, name);
+      const complete = a.completeUpload ?? null;
+      if (complete !== null && !(complete instanceof CompleteUpload)) wrongType(name, 'a "completeUpload"');
+      return {
+        completeUpload: complete as CompleteUpload | null,
+        isSendByKelDisc: need(a.isSendByKelDisc ?? false, isBool, name, 'a boolean "isSendByKelDisc"'),
+        ...sendOnly(a, name),
+      };
+    },
+    load: () => import('./send_success_page'),
+  }),
+  plainRoute(R.collectSubmittedSuccessPage, 'CollectSubmittedSuccessPage'),
+  plainRoute(R.classificationDialogPage, 'ClassificationDialogPage'),
+  defineRoute({
+    name: R.addSendTaskInfoPage,
+    page: 'AddSendTaskInfoPage',
+    decode: (args, { name }): TaskInfoArgs => {
+      const a = mapOf(args, name);
+      if (!(a.set instanceof SendTaskOtherSet)) wrongType(name, 'an option set "set"');
+      const templates = a.templates ?? null;
+      if (templates !== null && !(Array.isArray(templates) && templates.every((t) => t instanceof SimpleTemplate))) {
+        wrongType(name, 'a template list "templates"');
+      }
+      return { set: a.set, templates: templates as SimpleTemplate[] | null };
+    },
+    load: () => import('./add_send_task_info_page'),
+  }),
+  defineRoute({
+    name: R.chooseContactPage,
+    page: 'ChooseContactPage',
+    decode: (args, { name }) => ({
+      maxCount: need(mapOf(args, name).maxCount ?? 0, isInt, name, 'an integer "maxCount"'),
+    }),
+    load: () => import('./choose_contact_page'),
+  }),
+  defineRoute({
+    name: R.shareFlowPage,
+    page: 'ShareFlowPage',
+    decode: (args, { name }): ShareFlowArgs => {
+      const a = mapOf(args, name);
+      const type = a.type;
+      if (!Object.values(ShareFlowPageType).includes(type as ShareFlowPageType)) wrongType(name, 'a page type "type"');
+      const unit = a.trafficUnit ?? TrafficUnit.G;
+      if (unit !== TrafficUnit.G && unit !== TrafficUnit.M) wrongType(name, 'a unit "trafficUnit"');
+      const of = <T>(v: unknown, cls: new () => T, what: string): T | null => {
+        if (v == null) return null;
+        if (!(v instanceof cls)) wrongType(name, what);
+        return v as T;
+      };
+      return {
+        useShareFlow: need(a.useShareFlow ?? 0, isInt, name, 'an integer "useShareFlow"'),
+        taskTrafficLimit: need(a.taskTrafficLimit ?? 0, isInt, name, 'an integer "taskTrafficLimit"'),
+        trafficUnit: unit as TrafficUnit,
+        type: type as ShareFlowPageType,
+        sendSet: of(a.sendSet, SendTaskOtherSet, 'an option set "sendSet"'),
+        keychainParm: of(a.keychainParm, ReateKeychainParm, 'keychain parameters "keychainParm"'),
+        taskManage: of(a.taskManage, TaskManage, 'a task record "taskManage"'),
+        taskId: optional(a.taskId, isText, name, 'a text "taskId"'),
+        keys: of(a.keys, Keys, 'a key record "keys"'),
+      };
+    },
+    load: () => import('./share_flow_page'),
+  }),
   plainRoute(R.chooseAppsPage, 'ChooseAppsPage'),
   plainRoute(R.writeTextPage, 'WriteTextPage'),
   plainRoute(R.pageChooseLocalFiles, 'PageChooseLocalFiles'),

@@ -1,4 +1,5 @@
 import { DISC_OFFER_ART } from './disc_offer_art';
+import { MALL_ART } from './mall_art';
 import { MEDAL_ART } from './medal_art';
 import { REWARD_ART } from './reward_art';
 
@@ -49,6 +50,7 @@ export const TO_LOGIN_BG_IMAGE = 'images/bg_to_login.png';
 export function vipLevelImagePath(n: number): string {
   return `images/vip/pic_vip${n}.png`;
 }
+export const SEND_SUCCESS_IMAGE = 'images/send_success.png';
 
 /** The bubble picture n of the water tank: "images/file" + n + ".png". */
 export function bubbleImagePath(n: number): string {
@@ -179,6 +181,11 @@ const ART: Record<string, string> = {
     44,
     '<circle cx="22" cy="22" r="22" fill="#12b7f5"/><path d="M22 9c-5 0-8 4-8 9 0 2-2 4-3 7 1 1 2 0 3-1 0 2 1 4 3 5-2 1-3 2 0 3h10c3-1 2-2 0-3 2-1 3-3 3-5 1 1 2 2 3 1-1-3-3-5-3-7 0-5-3-9-8-9Z" fill="#ffffff"/><circle cx="19" cy="17" r="1.4" fill="#12b7f5"/><circle cx="25" cy="17" r="1.4" fill="#12b7f5"/>',
   ),
+  [SEND_SUCCESS_IMAGE]: svg(
+    50,
+    50,
+    '<circle cx="25" cy="25" r="25" fill="#2b63e6"/><path d="m14 26 8 8 15-17" fill="none" stroke="#ffffff" stroke-width="4.5" stroke-linecap="round" stroke-linejoin="round"/>',
+  ),
   // The header backgrounds are translucent brand shapes, so they sit on the card's ground in both looks.
   [TASK_SEND_BG_IMAGE]: svg(
     180,
@@ -237,5 +244,5 @@ const ART: Record<string, string> = {
 
 /** The address to load an asset path from: our artwork for the pictures above, else the path itself. */
 export function assetUrl(path: string): string {
-  return ART[path] ?? DISC_OFFER_ART[path] ?? REWARD_ART[path] ?? MEDAL_ART[path] ?? path;
+  return ART[path] ?? DISC_OFFER_ART[path] ?? REWARD_ART[path] ?? MEDAL_ART[path] ?? MALL_ART[path] ?? path;
 }

@@ -1,0 +1,165 @@
+import type { JsonValue } from '@/entity/codec';
+import { GoodInfo } from '@/entity/goods';
+import type { Goods, GoodsConfig } from '@/modle/good_values';
+import { type VipAuthority, VipLayout } from '@/modle/membership';
+import { MallRepository } from '@/repository/mall_repository';
+import type { ModelContext } from '@/repository/repository_support';
+import { NumUtil } from '@/util/num_util';
+import { type MallPurchaseDeps, PayMethodMixinViewModel } from './pay_method_mixin_view_model';
+
+/** What the VIP tab loads from the service. */
+export interface MallVipDeps extends MallPurchaseDeps {
+  getGoodsList(type: string): Promise<Map<string, JsonValue> | null>;
+  getVipAuthority(): Promise<VipAuthority | null>;
+  /** The signed-in user's automatic renewal ("" or none: none). */
+  autoRenew(): string | null | undefined;
+}
+
+/** Card list geometry: padding before the first card, card width, gap. */
+export const VIP_CARD_PADDING = 16;
+export const VIP_CARD_WIDTH = 104;
+export const VIP_CARD_GAP = 11;
+
+/** A fen amount as the tab shows a price: whole yuan without decimals ("30"), else two ("29.90"). */
+export function yuanText(fen: number): string {
+  return fen % 100 === 0 ? String(fen / 100) : (fen / 100).toFixed(2);
+}
+
+/** The one-unit price record of a goods information: the last record before the first with a count above 1. */
+export function unitPriceOf(info: GoodInfo | null | undefined): { price: number; orig: number } {
+  let price = 0;
+  let orig = 0;
+  for (const record of info?.price ?? []) {
+    if ((record.count ?? 0) > 1) break;
+    price = record.price ?? 0;
+    orig = record.origPrice ?? 0;
+  }
+  return { price, orig };
+}
+
+/** The saving of an original and a current price text, in yuan with two decimals; undefined when either is no number. */
+export function discountOf(orig: string | null | undefined, price: string | null | undefined): number | undefined {
+  const o = NumUtil.getNumByValueStr(orig ?? '', { fractionDigits: 2 });
+  const p = NumUtil.getNumByValueStr(price ?? '', { fractionDigits: 2 });
+  if (o === undefined || p === undefined) return undefined;
+  return NumUtil.getNumByValueDouble(NumUtil.subtract(o, p), 2);
+}
+
+/** The view-model of the mall's VIP tab: goods, one-unit prices, the chosen card, the equity table. */
+export class MallVipPageViewModel extends PayMethodMixinViewModel {
+  goodsList: Goods[] = [];
+  currentIndex = 0;
+  curGoodsVisible = true;
+  goodsPriceMap: Map<string, JsonValue> | null = null;
+  vipLayout: VipLayout | null = null;
+  vipAuthority: VipAuthority | null = null;
+  rowCount = 0;
+  levelCount = 0;
+  private readonly deps: MallVipDeps;
+
+  constructor(deps: Partial<MallVipDeps> = {}) {
+    super(deps);
+    const mall = new MallRepository();
+    this.deps = {
+      ...this.purchaseDeps,
+      getGoodsList: async (type) => (await mall.getGoodsList(type))?.list ?? null,
+      getVipAuthority: () => mall.getVipAuthority(),
+      autoRenew: () => null,
+      ...deps,
+    };
+  }
+
+  async getGoodsList(config: GoodsConfig, powerMap: unknown): Promise<void> {
+    try {
+      this.vipLayout = VipLayout.fromJson(powerMap && typeof powerMap === 'object' ? powerMap : {});
+    } catch {
+      this.vipLayout = new VipLayout();
+    }
+    this.rowCount = (this.vipLayout.power?.length ?? 0) + 1;
+    this.levelCount = this.vipLayout.level?.length ?? 0;
+    this.setPayMethods(config.paymethod);
+    const goods = config.goods ?? [];
+    if (goods.length > 0) {
+      this.goodsList = goods;
+      this.notifyListeners();
+      this.goodsPriceMap = await this.deps.getGoodsList(config.layoutKey ?? '').catch(() => null);
+      if (this.goodsPriceMap) this.getAllGoodsPrice();
+    }
+    void this.deps
+      .getVipAuthority()
+      .catch(() => null)
+      .then((authority) => {
+        this.vipAuthority = authority;
+        this.notifyListeners();
+      });
+  }
+
+  /** The goods information of a goods id; null when the map has none or it is unreadable. */
+  goodInfoOf(id: string | null | undefined): GoodInfo | null {
+    const raw = id != null ? this.goodsPriceMap?.get(id) : undefined;
+    if (raw === undefined || raw === null) return null;
+    try {
+      return GoodInfo.fromJson(raw);
+    } catch {
+      return null;
+    }
+  }
+
+  private getAllGoodsPrice(): void {
+    for (const g of this.goodsList) {
+      const { price, orig } = unitPriceOf(this.goodInfoOf(g.id));
+      g.price = yuanText(price);
+      g.price1 = (orig / 100).toFixed(2);
+    }
+    this.notifyListeners();
+  }
+
+  getCurrentGoods(): Goods | null {
+    return this.goodsList[this.currentIndex] ?? null;
+  }
+
+  canBuy(): boolean {
+    if (!this.goodsPriceMap) return false;
+    const info = this.goodInfoOf(this.getCurrentGoods()?.id);
+    if (!info || info.stop === true) return false;
+    const renew = this.deps.autoRenew();
+    return !(info.hasConstraint === true && renew != null && renew !== '');
+  }
+
+  /** The saving of the chosen goods; undefined when it cannot be computed. */
+  getDisCount(): number | undefined {
+    const g = this.getCurrentGoods();
+    return discountOf(g?.price1, g?.price);
+  }
+
+  choose(index: number): void {
+    if (index < 0 || index >= this.goodsList.length) return;
+    this.currentIndex = index;
+    this.curGoodsVisible = true;
+    this.notifyListeners();
+  }
+
+  /** Whether the chosen card's centre is more than 37 inside the visible width `w` at scroll offset `x`. */
+  checkCurGoodsVisibility(x: number, w: number): void {
+    const i = this.currentIndex;
+    const centre = VIP_CARD_PADDING + VIP_CARD_WIDTH * i + VIP_CARD_GAP * i + VIP_CARD_WIDTH / 2;
+    const visible = centre > x + 16 + 21 && centre < x + w;
+    if (visible === this.curGoodsVisible) return;
+    this.curGoodsVisible = visible;
+    this.notifyListeners();
+  }
+
+  /** Orders one unit of the chosen goods. */
+  async pay(context: ModelContext): Promise<void> {
+    if (this.goodsList.length === 0 || !this.goodsPriceMap) return;
+    const g = this.getCurrentGoods();
+    const info = this.goodInfoOf(g?.id);
+    if (!g?.id || !info || info.stop === true) return;
+    await this.runPurchase(context, {
+      gid: g.id,
+      count: 1,
+      priceText: g.price ?? '',
+      hasConstraint: info.hasConstraint === true,
+    });
+  }
+}

@@ -1,0 +1,269 @@
+import { type KeyboardEvent, useEffect, useMemo, useRef, useState } from 'react';
+import { AccountDialogs } from '@/dialog/account_dialogs';
+import { KlvAlertDialog } from '@/dialog/klv_alert_dialog';
+import { MarketingDialogs } from '@/dialog/marketing_dialogs';
+import { StaticConfiguration } from '@/entity/static_configuration';
+import { LocalizationUtil } from '@/localizations/localization_util';
+import { useModel, useOptionalAppModel } from '@/main/app_models_context';
+import { UserStatusModel } from '@/modle/user_status_model';
+import { initialTab, MALL_VIP_KEY, MallHomePageViewModel } from '@/modules/mall/view_model/mall_home_page_view_model';
+import type { MallVipDeps } from '@/modules/mall/view_model/mall_vip_page_view_model';
+import { UserRepository } from '@/repository/user_repository';
+import { argbToCss } from '@/style/colors';
+import { useColors } from '@/style/colors_tokens';
+import { useKlvTheme } from '@/style/theme_scope';
+import { decodePagesUrl, LoginUtils } from '@/util/login_utils';
+import { ScreenHelpers } from '@/util/screen_helpers';
+import { StoreLaunchUtils } from '@/util/store_launch_utils';
+import { MalTabIndicator } from '@/widget/mall_tab_indicator';
+import { OftenUse, ReleaseFocusTxtField } from '@/widget/often_use_widget';
+import { ChoosedRoundCheckBox } from '../view/choosed_contact_checkbox';
+import { KlvPage } from '../view/page/klv_page';
+import { assetUrl } from '../view/asset_images';
+import { MALL_BANNER_DARK_IMAGE, MALL_BANNER_IMAGE } from '../view/mall_art';
+import { useKlvContext } from '../navigator/navigator_view';
+import { MallVipPage } from './mall_vip_page';
+import css from './mall.module.css';
+
+const tr = (key: string) => LocalizationUtil.getLocale(key);
+
+/** The tab move after the layout arrives. */
+export const INIT_INDEX_DELAY_MS = 200;
+
+/** True when the configuration's "SHOW_TAOBAO_POP" asks for the mall notice. */
+export function showsMallNotice(text: string | null | undefined): boolean {
+  if (!text) return false;
+  try {
+    const json: unknown = JSON.parse(text);
+    return !!json && typeof json === 'object' && !Array.isArray(json) && (json as { open?: unknown }).open === true;
+  } catch {
+    return false;
+  }
+}
+
+/** Not a member: "VIP0", a guest ("ANONYMOUS") or a plain account ("LOGIN"). */
+export function isVipLevelText(vip: string | null | undefined): boolean {
+  return !!vip && vip !== 'VIP0' && vip !== 'ANONYMOUS' && vip !== 'LOGIN';
+}
+
+export interface MallHomePageNewProps {
+  initIndex?: number | null;
+}
+
+/** The mall: the user's header, one tab per goods line of the service's layout, and the buy bar. */
+export default function MallHomePageNew({ initIndex = null }: MallHomePageNewProps) {
+  const context = useKlvContext();
+  const colors = useColors();
+  const theme = useKlvTheme();
+  const [model] = useState(() => new MallHomePageViewModel());
+  useModel(model);
+  const users = useModel(useOptionalAppModel(UserStatusModel));
+  const [tab, setTab] = useState(0);
+  const tabs = useRef<HTMLDivElement>(null);
+
+  useEffect(() => {
+    if (showsMallNotice(StaticConfiguration.instance.showTaobaoPop)) {
+      AccountDialogs.showFunctionAdjustmentDialog(context, tr('TR_MALL_NOTICE_TITLE'), tr('TR_MALL_NOTICE_CONTENT'), {
+        height: Math.round(window.innerHeight * 0.4),
+      });
+    }
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    void model.getMallLayoutData().then(() => {
+      const index = initialTab(initIndex, model.goodsConfigList.length);
+      if (index !== null) timer = setTimeout(() => setTab(index), INIT_INDEX_DELAY_MS);
+    });
+    return () => {
+      clearTimeout(timer);
+      model.dispose();
+    };
+  }, [model, context, initIndex]);
+
+  const purchaseDeps = useMemo<Partial<MallVipDeps>>(
+    () => ({
+      wechatRemind: () => MarketingDialogs.showWechatPayRemindDialog(context),
+      // the mall page's own route: whatever else lies on top stays
+      closePage: () => {
+        if (context.route) context.navigator.removeRoute(context.route);
+      },
+      openNamed: (_c, name, args) => context.navigator.pushNamed(name, args),
+      refreshUser: () => new UserRepository().getUserInfo(context).catch(() => null),
+      autoRenew: () => new UserStatusModel().userInfo?.autoRenew ?? null,
+    }),
+    [context],
+  );
+
+  const openTerms = () => {
+    const url = decodePagesUrl(StaticConfiguration.instance.pagesUrl)?.payterms;
+    if (url) void context.navigator.pushNamed('PageWebView', { pageUrl: url });
+  };
+  const loggedIn = users?.isLogin ?? false;
+  const buy = async () => {
+    if (!new UserStatusModel().isLogin) {
+      await LoginUtils.gotoLogin(context);
+      return;
+    }
+    if (StoreLaunchUtils.jumpTaoBao()) {
+      if (tab === 0) MarketingDialogs.showTaoBaoVipDialog(context);
+      else MarketingDialogs.showTaoBaoFlowDialog(context);
+      return;
+    }
+    if (model.agreed) {
+      await model.pay(context, tab);
+      return;
+    }
+    await KlvAlertDialog.showTwoButtonDialog(
+      context,
+      '',
+      <span>
+        {tr('TR_READ_AND_AGREE')}
+        <button type="button" className={css.link} style={{ color: colors.brandText }} onClick={openTerms}>
+          {tr('TR_PAID_SERVIEC_AGREEMENT_APP')}
+        </button>
+      </span>,
+      tr('TR_CANCEL'),
+      tr('TR_BUY'),
+      () => void model.pay(context, tab),
+      { label: tr('TR_PAID_SERVIEC_AGREEMENT_APP') },
+    );
+  };
+
+  const configs = model.goodsConfigList;
+  const onTabKey = (e: KeyboardEvent<HTMLElement>, i: number) => {
+    const step = e.key === 'ArrowRight' ? 1 : e.key === 'ArrowLeft' ? -1 : 0;
+    if (step === 0 || configs.length === 0) return;
+    e.preventDefault();
+    const next = (i + step + configs.length) % configs.length;
+    setTab(next);
+    (tabs.current?.children[next] as HTMLElement | undefined)?.focus();
+  };
+  const user = users?.userInfo;
+  const vip = isVipLevelText(user?.vip);
+  const badge = vip ? ScreenHelpers.getVipImg(user?.vip) : '';
+  const discount = model.discount;
+
+  return (
+    <KlvPage
+      title={tr('TR_MALL_INDEX')}
+      pageName="mall"
+      testId="mall-page"
+      background={colors.background}
+      bottom={
+        <div className={css.bottomBar} style={{ background: colors.surface }}>
+          {discount !== null && discount > 0 && (
+            <div className={css.saving} data-testid="mall-saving">
+              {tr('TR_DISCOUNTED')} <strong>￥{discount.toFixed(2)}</strong>
+            </div>
+          )}
+          <button
+            type="button"
+            className={css.buy}
+            style={{ background: argbToCss(model.buttonColor), color: argbToCss(model.priceColor) }}
+            disabled={!model.buyEnabled}
+            data-testid="mall-buy"
+            onClick={() => void buy()}
+          >
+            {tr('TR_CONFIRMREAD')}
+            {model.price !== '' && ' ￥'}
+            <span className={css.buyPrice}>{model.price}</span>
+          </button>
+          <div className={css.agreeRow}>
+            <ChoosedRoundCheckBox
+              value={model.agreed}
+              onChanged={(v) => model.setAgreed(v)}
+              size={16}
+              checkedColor={0xff5189ff}
+              label={`${tr('TR_READ_AND_AGREE')}${tr('TR_PAID_SERVIEC_AGREEMENT_APP')}`}
+              testId="mall-agree"
+            />
+            <span style={{ color: colors.textSecondary }} onClick={() => model.setAgreed(!model.agreed)}>
+              {tr('TR_READ_AND_AGREE')}
+            </span>
+            <button type="button" className={css.link} style={{ color: colors.brandText }} onClick={openTerms}>
+              {tr('TR_PAID_SERVIEC_AGREEMENT_APP')}
+            </button>
+          </div>
+        </div>
+      }
+    >
+      <ReleaseFocusTxtField>
+        <div className={css.page}>
+          <img
+            className={css.banner}
+            src={assetUrl(theme.brightness === 'dark' ? MALL_BANNER_DARK_IMAGE : MALL_BANNER_IMAGE)}
+            alt=""
+          />
+          <button
+            type="button"
+            className={css.header}
+            data-testid="mall-user-header"
+            onClick={() => {
+              if (!new UserStatusModel().isLogin) void LoginUtils.gotoLogin(context);
+            }}
+          >
+            {OftenUse.buildHead(context, 44, 44)}
+            <span className={css.headerText}>
+              <span className={css.headerName} style={{ color: colors.text }}>
+                <span className={css.ellipsis} data-testid="mall-user-name">
+                  {loggedIn ? (user?.name ?? '') : `${tr('TR_GUEST')}${tr('TR_DOUHAO')}${tr('TR_LOGIN1')}`}
+                </span>
+                {badge && (
+                  <img
+                    src={assetUrl(badge)}
+                    alt={user?.vip ?? ''}
+                    width={44}
+                    height={18}
+                    data-testid="mall-user-level"
+                  />
+                )}
+              </span>
+              <span style={{ color: colors.textSecondary }}>{tr(vip ? 'TR_USER_LEVEL2' : 'TR_NOT_VIP')}</span>
+            </span>
+          </button>
+          <div ref={tabs} className={css.tabBar} role="tablist" aria-label={tr('TR_MALL_INDEX')}>
+            {configs.map((c, i) => (
+              <button
+                type="button"
+                key={c.layoutKey ?? i}
+                role="tab"
+                id={`mall-tab-${i}`}
+                aria-selected={i === tab}
+                aria-controls={`mall-panel-${i}`}
+                tabIndex={i === tab ? 0 : -1}
+                className={css.tab}
+                style={{ color: i === tab ? colors.text : colors.textSecondary, fontWeight: i === tab ? 700 : 400 }}
+                data-testid={`mall-tab-${i}`}
+                onClick={() => setTab(i)}
+                onKeyDown={(e) => onTabKey(e, i)}
+              >
+                {tr(c.name ?? '')}
+                {i === tab && <MalTabIndicator dark={theme.brightness === 'dark'} />}
+              </button>
+            ))}
+          </div>
+          {configs.map((c, i) => {
+            const handle = model.tabKeys.get(c.layoutKey ?? '') ?? { current: null };
+            return (
+              <div
+                key={c.layoutKey ?? i}
+                role="tabpanel"
+                id={`mall-panel-${i}`}
+                aria-labelledby={`mall-tab-${i}`}
+                hidden={i !== tab}
+              >
+                {c.layoutKey === MALL_VIP_KEY ? (
+                  <MallVipPage
+                    goodsConfig={c}
+                    powerMap={model.power}
+                    home={model}
+                    handle={handle}
+                    deps={purchaseDeps}
+                  />
+                ) : null}
+              </div>
+            );
+          })}
+        </div>
+      </ReleaseFocusTxtField>
+    </KlvPage>
+  );
+}

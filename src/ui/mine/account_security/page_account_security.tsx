@@ -1,0 +1,258 @@
+import { useEffect, useRef } from 'react';
+import { eventBus } from '@/constant/event_bus';
+import { UserInfo } from '@/entity/user_info';
+import { getHttpManager } from '@/http_manager/http_manager';
+import { getRetryHttpManager } from '@/http_manager/retry_api/retry_http_manager';
+import { LocalizationUtil } from '@/localizations/localization_util';
+import { useModel, useOptionalAppModel } from '@/main/app_models_context';
+import { DownloadTaskList } from '@/modle/download_task_list';
+import { UserStatusModel } from '@/modle/user_status_model';
+import { ChunkDownLoadManager } from '@/download/chunk_download_manager';
+import { DownloadFileDatabaseHelper } from '@/db/download_file_database_helper';
+import { UploadTaskListDatabaseHelper } from '@/db/upload_task_list_database_helper';
+import { socialSlot, type QQAnswer } from '@/platform/social';
+import { UserRepository } from '@/repository/user_repository';
+import { argbToCss } from '@/style/colors';
+import { useColors } from '@/style/colors_tokens';
+import { KLVDarkTheme } from '@/style/klv_dark_theme';
+import { KlvIcon, KlvIconCode } from '@/style/klv_icons';
+import { isDarkTheme } from '@/style/klv_theme_data';
+import { useKlvTheme } from '@/style/theme_scope';
+import { uploadTaskListSlot } from '@/upload/shared_upload_task_list';
+import { ExternalJumpGuard } from '@/util/external_jump_guard';
+import { klvLog } from '@/util/log';
+import { loadingOverlaySlot } from '@/util/screen_ports';
+import { SocialShareUtils } from '@/util/social_share_utils';
+import { SocialiUtil } from '@/util/sociali_util';
+import { ToastUtils } from '@/util/toast_utils';
+import { RealVerifiModle, VerifiState } from '@/vm/real_verifi_modle';
+import { KlvAlertDialog } from '@/dialog/klv_alert_dialog';
+import type { KlvContext } from '../../navigator/klv_navigator';
+import { closeRoute } from '../../navigator/klv_navigator';
+import { RouteNames } from '../../router/route_names';
+import { useRewardContext } from '../reward_list/reward_paged_list';
+import { KlvPage } from '../../view/page/klv_page';
+import { accountLogout } from './account_logout';
+import {
+  klvNumberFirstStep,
+  mayUnbind,
+  passwordRowOpensPage,
+  type SecurityRow,
+  securityCards,
+} from './account_security_rows';
+import css from './account_security.module.css';
+
+const t = (key: string) => LocalizationUtil.getLocale(key);
+
+/** The orange of an unset value; in the light look a deeper shade keeps small text readable. */
+const UNSET_LIGHT = 0xffb45309;
+const UNSET_DARK = 0xfffa8525;
+
+type Ctx = ReturnType<typeof useRewardContext>;
+
+async function bindQQ(context: KlvContext): Promise<void> {
+  await KlvAlertDialog.showTwoButtonDialog(context, t('TR_BINDQQ1'), null, t('TR_NO'), t('TR_YES'), async () => {
+    if (!(await SocialShareUtils.isQQInstall())) {
+      ToastUtils.showCustomWidgetWarnToast(context, t('TR_TIPS42'));
+      return;
+    }
+    ExternalJumpGuard.instance.mark();
+    await socialSlot.get().qq.login(['get_simple_userinfo']);
+  });
+}
+
+/** The QQ SDK's answers while the page lives: a successful log-in binds the account. */
+async function listenLogin(context: Ctx, users: UserStatusModel, answer: QQAnswer): Promise<void> {
+  if (answer.kind !== 'login') return;
+  if (answer.ret === 0) {
+    const act = await new UserRepository().bindQQ(answer.accessToken ?? '', answer.openId ?? '', (e) =>
+      ToastUtils.showHttpErrMsgToast(context, e.msg),
+    );
+    if (!act) return;
+    users.addScActQQ(act);
+    ToastUtils.showCustomWidgetNormalToast(context, t('TR_TP_OK3'));
+  } else if (answer.ret === 1) {
+    ToastUtils.showCustomWidgetWarnToast(context, `${t('TR_TP_ERR12')}${t('TR_MAOHAO')}`);
+  }
+}
+
+async function unbind(context: Ctx, users: UserStatusModel, platform: 'qq' | 'weixin', name: string, grey: string) {
+  const user = users.userInfo;
+  if (!user) return;
+  if (!mayUnbind(user)) {
+    await KlvAlertDialog.showOneButtonDialog(context, t('TR_TP_UNBIND'), t('TR_I_SEE'));
+    return;
+  }
+  const content = <span style={{ color: grey }}>{t('TR_TP_UNBIND2').replace('{name}', name)}</span>;
+  const [left, right] = platform === 'qq' ? ['TR_CANCEL', 'TR_CONFIRM'] : ['TR_NO', 'TR_YES'];
+  await KlvAlertDialog.showTwoButtonDialog(context, t('TR_TP_UNBIND1'), content, t(left), t(right), async () => {
+    const done = await new UserRepository().unbindThirdAccount(platform, context);
+    if (done !== true) return;
+    if (platform === 'qq') users.removeScActQQ();
+    else users.removeScActWeChat();
+    ToastUtils.showCustomWidgetNormalToast(context, t('TR_TP_UNBINDOK'));
+  });
+}
+
+/** The signed-in account's numbers, bindings, verification, password, deletion and log-out. */
+export default function PageAccountSecurity() {
+  const theme = useKlvTheme();
+  const colors = useColors();
+  const context = useRewardContext();
+  const users = useModel(useOptionalAppModel(UserStatusModel)) ?? new UserStatusModel();
+  const verification = useModel(useOptionalAppModel(RealVerifiModle));
+  const busy = useRef(false);
+
+  useEffect(
+    () =>
+      socialSlot.get().qq.onAnswer((answer) => {
+        void listenLogin(context, users, answer).catch((e) => klvLog.debug(`QQ bind failed: ${String(e)}`));
+      }),
+    [context, users],
+  );
+
+  const user = users.userInfo;
+  if (!user)
+    return <div className={css.empty} style={{ background: colors.background }} data-page="PageAccountSecurity" />;
+
+  const nav = context.navigator;
+  const once = (action: () => Promise<unknown>) => () => {
+    if (busy.current) return;
+    busy.current = true;
+    void action()
+      .catch((e) => klvLog.debug(`account security action failed: ${String(e)}`))
+      .finally(() => {
+        busy.current = false;
+      });
+  };
+
+  const tap = async (row: SecurityRow): Promise<void> => {
+    const u = users.userInfo;
+    if (!u) return;
+    switch (row.id) {
+      case 'klvid': {
+        const step = klvNumberFirstStep(u);
+        if (step === 'number') {
+          await nav.pushNamed(RouteNames.klvNumpage);
+          return;
+        }
+        const passed =
+          step === 'verify'
+            ? await nav.pushNamed(RouteNames.pageVerifyIdentidy, u.tel)
+            : await nav.pushNamed(RouteNames.pageBindPhoneNum, { note: t('TR_KLVID6'), buttonText: t('TR_NEXT') });
+        if (passed != null && context.mounted) await nav.pushNamed(RouteNames.setKlvNumPage);
+        return;
+      }
+      case 'phone':
+        await nav.pushNamed(u.tel ? RouteNames.pageUpdatePhoneNum : RouteNames.pageBindPhoneNum);
+        return;
+      case 'email':
+        await nav.pushNamed(u.email ? RouteNames.pageUpdateMail : RouteNames.pageBindEmail);
+        return;
+      case 'cert':
+        await nav.pushNamed(RouteNames.verifiHomePage, verification);
+        return;
+      case 'wechat':
+        if (u.scActs?.weixin)
+          await unbind(context, users, 'weixin', u.scActs.weixin.nickname ?? '', colors.textSecondary);
+        else await SocialiUtil.bindWeChat(context);
+        return;
+      case 'qq':
+        if (u.scActs?.qq) await unbind(context, users, 'qq', u.scActs.qq.nickname ?? '', colors.textSecondary);
+        else await bindQQ(context);
+        return;
+      case 'alipay':
+        if (u.scActs?.alipay) await SocialiUtil.unbindAlipay(context, () => users.notifyListeners());
+        else await SocialiUtil.bindAlipay(context, { successCallBack: () => users.notifyListeners() });
+        return;
+      case 'password':
+        if (passwordRowOpensPage(u)) await nav.pushNamed(RouteNames.pageSetPassWord);
+        else await KlvAlertDialog.showOneButtonDialog(context, t('TR_TP_SETPW'), t('TR_I_SEE'));
+        return;
+      case 'delete':
+        if (context.route) nav.replaceRoute(context.route, nav.resolveNamed({ name: RouteNames.pageRiskWarning }));
+        return;
+    }
+  };
+
+  const logout = () => {
+    const repository = new UserRepository();
+    return accountLogout({
+      overlay: loadingOverlaySlot.get(),
+      serviceLogout: () => repository.logout({ context }),
+      serviceLogoutWaitMs: 2000,
+      stopDownloads: () => ChunkDownLoadManager._getInstance().pauseAllDownLoad(true),
+      tables: () => [UploadTaskListDatabaseHelper.instance, DownloadFileDatabaseHelper.instance],
+      lists: () =>
+        [uploadTaskListSlot.get(), context.maybeRead(DownloadTaskList)].filter(
+          (l): l is NonNullable<typeof l> => l != null,
+        ),
+      clients: () => [getHttpManager(), getRetryHttpManager()],
+      users,
+      getUserInfo: () => repository.getUserInfo(context),
+      getUserStorage: () => repository.getUserStorage({ context }),
+      emptyGuest: () => new UserInfo(),
+      closePage: () => closeRoute(context),
+      fire: (event) => eventBus.fire(event),
+      toastDone: () => ToastUtils.showCustomWidgetNormalToast(context, t('TR_TP_LOGOUT_OK')),
+      log: (text) => klvLog.debug(text),
+    });
+  };
+
+  const unset = argbToCss(isDarkTheme(theme) ? UNSET_DARK : UNSET_LIGHT);
+  const grey = colors.textSecondary;
+  const cards = securityCards(user, verification?.advVerifi ?? VerifiState.def);
+  return (
+    <KlvPage
+      title={t('TR_AC_SAFE')}
+      pageName="PageAccountSecurity"
+      testId="account-security-page"
+      background={colors.background}
+      barColor={KLVDarkTheme.adapt(theme, 0xfff5f5f5)}
+    >
+      <div className={css.cards}>
+        {cards.map((rows) => (
+          <div key={rows[0].id} className={css.card} style={{ background: colors.surface }}>
+            {rows.map((row, i) => {
+              const value = row.value === null ? '' : row.valueIsKey ? t(row.value) : row.value;
+              return (
+                <div key={row.id}>
+                  {i > 0 ? <div className={css.divider} style={{ background: colors.divider }} /> : null}
+                  <button
+                    type="button"
+                    className={css.row}
+                    style={{ color: colors.text }}
+                    onClick={once(() => tap(row))}
+                    data-testid={`security-${row.id}`}
+                  >
+                    <span className={css.label}>{t(row.label)}</span>
+                    <span
+                      className={css.value}
+                      style={{ color: row.set ? grey : unset }}
+                      data-testid={`security-${row.id}-value`}
+                      data-set={row.set}
+                    >
+                      {value}
+                    </span>
+                    <KlvIcon code={KlvIconCode.chevronRight} size={16} style={{ color: colors.textHint }} />
+                  </button>
+                </div>
+              );
+            })}
+          </div>
+        ))}
+        <div className={css.card} style={{ background: colors.surface }}>
+          <button
+            type="button"
+            className={`${css.row} ${css.centre}`}
+            style={{ color: colors.text }}
+            onClick={once(logout)}
+            data-testid="security-logout"
+          >
+            {t('TR_LOGOUT')}
+          </button>
+        </div>
+      </div>
+    </KlvPage>
+  );
+}

@@ -1,0 +1,41 @@
+import { useModel, useOptionalAppModel } from '@/main/app_models_context';
+import { UserStatusModel } from '@/modle/user_status_model';
+import { UserRepository } from '@/repository/user_repository';
+import { InputChecks } from '@/util/input_checks';
+import { ToastUtils } from '@/util/toast_utils';
+import { stripBlanks } from '../../login_register/login_forms';
+import { closeRoute } from '../../navigator/klv_navigator';
+import { useKlvContext } from '../../navigator/navigator_view';
+import { bindEmailProblem } from './account_checks';
+import { AccountForm, sendBindCode, t } from './account_form';
+
+/** Binds a first e-mail address, proved by a code sent to it. */
+export default function PageBindEmail() {
+  const context = useKlvContext();
+  const users = useModel(useOptionalAppModel(UserStatusModel)) ?? new UserStatusModel();
+  return (
+    <AccountForm
+      titleKey="TR_BINDEMAIL"
+      pageName="PageBindEmail"
+      fields={[
+        {
+          name: 'email',
+          hintKey: 'TR_EMAIL_ADD',
+          kind: 'email',
+          send: {
+            enabled: (v) => v.email !== '' && InputChecks.isEmailAddress(v.email),
+            onSend: (v) => sendBindCode(context, stripBlanks(v.email), ''),
+          },
+        },
+        { name: 'code', hintKey: 'TR_SEND_VCODE3', kind: 'code' },
+      ]}
+      check={(v) => bindEmailProblem(v.email, v.code)}
+      submit={async (v) => {
+        if (!(await new UserRepository().bindOrUpdateMail('', v.email, v.code, context))) return;
+        ToastUtils.showCustomWidgetNormalToast(context, t('TR_TP_OK3'));
+        users.updateBindMail(v.email);
+        closeRoute(context);
+      }}
+    />
+  );
+}

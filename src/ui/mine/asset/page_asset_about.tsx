@@ -1,0 +1,60 @@
+import { useEffect, useState } from 'react';
+import { LocalizationUtil } from '@/localizations/localization_util';
+import { useModel, useOptionalAppModel } from '@/main/app_models_context';
+import { UserStatusModel } from '@/modle/user_status_model';
+import { UserRepository } from '@/repository/user_repository';
+import { useColors } from '@/style/colors_tokens';
+import { KlvPage } from '../../view/page/klv_page';
+import { MySwitch } from '../../view/switch_button/my_switch_button';
+import css from './asset.module.css';
+import { AssetSettingsModel } from './page_anonymous_asset_model';
+
+const t = (key: string) => LocalizationUtil.getLocale(key);
+
+/** The asset settings: whether preview-and-download coupons, and paid ones, are used by themselves. */
+export default function PageAssetAbout() {
+  const colors = useColors();
+  const status = useModel(useOptionalAppModel(UserStatusModel)) ?? new UserStatusModel();
+  const [model] = useState(
+    () =>
+      new AssetSettingsModel({
+        user: () => status.userInfo ?? null,
+        setAutoUsePd: (a, p) => new UserRepository().setAutoUsePd(a, p),
+        updateUserInfo: (user) => void status.updateUserInfo(user),
+      }),
+  );
+  useModel(model);
+  useEffect(() => () => model.dispose(), [model]);
+  return (
+    <KlvPage
+      title={t('TR_SETTING_ASSETS')}
+      pageName="PageAssetAbout"
+      testId="asset-settings"
+      background={colors.background}
+    >
+      <div className={css.section} style={{ color: colors.textSecondary }}>
+        {t('TR_PD_COUPON')}
+      </div>
+      <div style={{ background: colors.surface, color: colors.text }}>
+        <div className={css.settingRow}>
+          <span>{t('TR_SETTING_PD1')}</span>
+          <MySwitch
+            value={model.firstOn}
+            label={t('TR_SETTING_PD1')}
+            testId="asset-switch-pd"
+            onChanged={model.firstEnabled ? () => void model.toggleFirst() : null}
+          />
+        </div>
+        <div className={css.settingRow} style={{ borderTop: `0.5px solid ${colors.divider}` }}>
+          <span>{t('TR_SETTING_PD2')}</span>
+          <MySwitch
+            value={model.secondOn}
+            label={t('TR_SETTING_PD2')}
+            testId="asset-switch-pay-pd"
+            onChanged={model.secondEnabled ? () => void model.toggleSecond() : null}
+          />
+        </div>
+      </div>
+    </KlvPage>
+  );
+}

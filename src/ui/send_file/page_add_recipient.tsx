@@ -1,0 +1,121 @@
+import { useEffect, useState } from 'react';
+import { ContactDatabaseHelper } from '@/db/contact_database_helper';
+import { Contact } from '@/db/db_modle/contact';
+import { showMyModalBottomSheet } from '@/dialog/my_bottom_sheet';
+import { LocalizationUtil } from '@/localizations/localization_util';
+import { useModel } from '@/main/app_models_context';
+import { UserStatusModel } from '@/modle/user_status_model';
+import { useArgbColors, useColors } from '@/style/colors_tokens';
+import { KlvIcon, KlvIconCode } from '@/style/klv_icons';
+import { CheckPermissionUtil } from '@/util/check_permission_util';
+import { FocusNode } from '@/widget/focus_node';
+import { TextEditingController } from '@/widget/text_editing_controller';
+import type { KlvContext, RouteEntry } from '../navigator/klv_navigator';
+import { RouteNames as R } from '../router/route_names';
+import { RecipientTagsField } from '../view/recipient_tags_field';
+import { PageAddRecipientModel } from './page_add_recipient_model';
+import css from './send_pages.module.css';
+
+const tr = (key: string) => LocalizationUtil.getLocale(key);
+
+/** The contact chooser without a page animation; the chosen numbers or null. */
+export async function chooseContacts(context: KlvContext, maxCount: number): Promise<string[] | null> {
+  const nav = context.navigator;
+  const route = nav.resolveNamed({ name: R.chooseContactPage, arguments: { maxCount } });
+  const list = await nav.push({ ...route, animateIn: false, exitDuration: 0 });
+  return Array.isArray(list) ? list.filter((r): r is string => typeof r === 'string') : null;
+}
+
+function makeModel(recipients: string[], context: KlvContext): PageAddRecipientModel {
+  const users = new UserStatusModel();
+  const history = ContactDatabaseHelper.instance;
+  return new PageAddRecipientModel(recipients, {
+    user: () => users.userInfo,
+    queryHistory: async (text) => Contact.fromMapList(await history.getFuzzyQueryItem(text)).map((c) => c.contactNum),
+    clearHistory: () => history.clear(),
+    saveHistory: (list) => void history.saveList(list),
+    later(ms, run) {
+      const t = setTimeout(run, ms);
+      return () => clearTimeout(t);
+    },
+    checkContactsPermission: (c) => CheckPermissionUtil.checkContactsPermission(c),
+    chooseContacts: (_c, max) => chooseContacts(context, max),
+    tr,
+  });
+}
+
+/** The recipients editor of the compose sheet: chips, history suggestions, the address book, Finish. */
+function RecipientSheet({ route, recipients }: { route: RouteEntry<string[]>; recipients: string[] }) {
+  const [model] = useState(() => makeModel(recipients, route));
+  const [controller] = useState(() => new TextEditingController());
+  const [focus] = useState(() => new FocusNode());
+  useModel(model);
+  const colors = useColors();
+  const argb = useArgbColors();
+  useEffect(() => {
+    const follow = () => model.textChanged(controller.text);
+    controller.addListener(follow);
+    const t = setTimeout(() => focus.requestFocus(), 0);
+    return () => {
+      clearTimeout(t);
+      controller.removeListener(follow);
+      model.dispose();
+    };
+  }, [model, controller, focus]);
+  const finish = () => {
+    const list = model.finish(route, controller.text);
+    if (list) route.navigator.removeRoute(route, list);
+  };
+  return (
+    <div style={{ color: colors.text, minHeight: 320 }} data-testid="recipient-sheet">
+      <div className={css.titleRow} style={{ padding: '6px 4px 6px 15px' }}>
+        <span className={css.titleText} style={{ textAlign: 'center', paddingLeft: 60 }}>
+          {tr('TR_ADD_TARGET')}
+        </span>
+        <button
+          type="button"
+          className={css.linkButton}
+          style={{ color: colors.brandText, padding: '10px 15px' }}
+          data-testid="recipient-finish"
+          onClick={finish}
+        >
+          {tr('TR_FINISH')}
+        </button>
+      </div>
+      <div className={css.divider} style={{ background: colors.divider }} />
+      <div style={{ padding: '10px 15px' }}>
+        <RecipientTagsField
+          tags={model.recipients}
+          controller={controller}
+          focusNode={focus}
+          hintText={tr('TR_ADD_TARGET1')}
+          onCommit={(text, index) => model.commitRecipient(route, text, index)}
+          suggestions={model.suggestions}
+          onClearSuggestions={() => void model.clearHistory()}
+          onTagRemoved={() => model.notifyListeners()}
+          suffixIcon={
+            <button
+              type="button"
+              className={css.iconButton}
+              aria-label={tr('TR_MY_CONTACT')}
+              data-testid="recipient-contacts"
+              onClick={() => void model.addressBook(route)}
+            >
+              <KlvIcon code={KlvIconCode.contacts} size={20} color={argb.brand} />
+            </button>
+          }
+        />
+      </div>
+    </div>
+  );
+}
+
+/** Opens the recipients editor on the caller's own list; the list when Finish closed it, else null. */
+export async function showRecipientSheet(context: KlvContext, recipients: string[]): Promise<string[] | null> {
+  const result = await showMyModalBottomSheet<string[]>(
+    (route) => <RecipientSheet route={route} recipients={recipients} />,
+    context,
+    { shape: { topRadius: 10 }, label: tr('TR_ADD_TARGET') },
+  );
+  return result ?? null;
+}

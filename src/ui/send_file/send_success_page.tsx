@@ -1,0 +1,212 @@
+import { useEffect, useState } from 'react';
+import { EVENT_CLOSE_PAGE_NET_DISC_CHOOSE, eventBus } from '@/constant/event_bus';
+import { AccountDialogs } from '@/dialog/account_dialogs';
+import { LocalizationUtil } from '@/localizations/localization_util';
+import { useModel } from '@/main/app_models_context';
+import { socialSlot } from '@/platform/social';
+import { useArgbColors, useColors } from '@/style/colors_tokens';
+import { KlvIcon, KlvIconCode } from '@/style/klv_icons';
+import { loadingOverlaySlot } from '@/util/screen_ports';
+import { ScreenHelpers } from '@/util/screen_helpers';
+import { SocialShareUtils } from '@/util/social_share_utils';
+import { ToastUtils } from '@/util/toast_utils';
+import { PickupCodeModle } from '@/vm/pickup_code_modle';
+import { KLVButton } from '@/widget/klv_button';
+import { closeRoute, type KlvContext } from '../navigator/klv_navigator';
+import { useKlvContext } from '../navigator/navigator_view';
+import { TemplateUtil } from '../template/template_util';
+import { assetUrl, MOMENT_IMAGE, QQ_IMAGE, SEND_SUCCESS_IMAGE, WE_CHAT_IMAGE } from '../view/asset_images';
+import { KlvBottomBar } from '../view/klv_bottom_bar';
+import { KlvPage } from '../view/page/klv_page';
+import { pickupCodeSheetSlot } from './pickup_code_seam';
+import { type DeadlineCountdown, SendSuccessPageModel } from './send_success_page_model';
+import type { SendSuccessArgs } from './sending_files_page_model';
+import css from './send_pages.module.css';
+
+const tr = (key: string) => LocalizationUtil.getLocale(key);
+
+function makeModel(args: SendSuccessArgs): SendSuccessPageModel {
+  return new SendSuccessPageModel(args, {
+    every(ms, tick) {
+      const timer = setInterval(tick, ms);
+      return () => clearInterval(timer);
+    },
+    copy: (text) => ScreenHelpers.clipboardData(text),
+    overlay: loadingOverlaySlot.get(),
+    newPickupCode: () => new PickupCodeModle(),
+    showPickupCodeSheet: (context, model) => pickupCodeSheetSlot.get().show(context as KlvContext, model),
+    openTask: (_context, tid, info) =>
+      TemplateUtil.goToTemplatePage('task', tid, { isFromTransRecord: true, taskInfo: info }),
+    tr,
+  });
+}
+
+function Countdown({ countdown }: { countdown: DeadlineCountdown }) {
+  useModel(countdown);
+  const colors = useColors();
+  const argb = useArgbColors();
+  useEffect(() => {
+    countdown.start();
+    return () => countdown.cancel();
+  }, [countdown]);
+  return (
+    <div className={css.statusRow} style={{ color: colors.textSecondary, fontSize: 13, alignItems: 'center' }}>
+      <KlvIcon code={KlvIconCode.clock} size={14} color={argb.textSecondary} />
+      <span data-testid="success-countdown">{countdown.text}</span>
+    </div>
+  );
+}
+
+/** The end of a send: what went to whom, until when, and every way of passing the task on. */
+export default function SendSuccessPage(args: SendSuccessArgs) {
+  const context = useKlvContext();
+  const [model] = useState(() => makeModel(args));
+  useModel(model);
+  const colors = useColors();
+  const argb = useArgbColors();
+  useEffect(() => {
+    const stop = socialSlot.get().qq.onAnswer((answer) => SocialShareUtils.listenQQShare(context, answer));
+    return () => {
+      stop();
+      model.dispose();
+    };
+  }, [model, context]);
+
+  const finish = () => {
+    closeRoute(context);
+    eventBus.fire(EVENT_CLOSE_PAGE_NET_DISC_CHOOSE);
+  };
+  const shareWeChat = async () => {
+    if (!(await SocialShareUtils.checkWXInstall())) {
+      ToastUtils.showCustomWidgetWarnToast(context, tr('TR_TIPS41'));
+      return;
+    }
+    SocialShareUtils.shareWXMiniProgram(context, model.shareTid, 1, { num: args.countText });
+  };
+  const share = (image: string, label: string, action: () => unknown, testId: string) => (
+    <button type="button" className={css.shareEntry} data-testid={testId} onClick={() => void action()}>
+      <img src={assetUrl(image)} width={44} height={44} alt="" />
+      <span>{label}</span>
+    </button>
+  );
+  const card = { background: colors.surface, color: colors.text };
+  const bottom = (
+    <KlvBottomBar padding={{ left: 15, top: 10, right: 15, bottom: 16 }}>
+      <KLVButton
+        variant="primary"
+        size="large"
+        fullWidth
+        text={tr('TR_FINISH')}
+        onPressed={finish}
+        testId="success-finish"
+      />
+    </KlvBottomBar>
+  );
+  return (
+    <KlvPage
+      title={tr('TR_SEND_FILE')}
+      pageName="SendSuccessPage"
+      testId="send-success-page"
+      background={colors.background}
+      bottom={bottom}
+    >
+      <div className={css.centre} style={{ color: colors.text, paddingBottom: 10 }}>
+        <img src={assetUrl(SEND_SUCCESS_IMAGE)} width={50} height={50} alt="" />
+        <div className={css.statusRow} style={{ maxWidth: '100%', alignItems: 'center' }}>
+          <span className={css.ellipsis} data-testid="success-summary">
+            {model.summary}
+          </span>
+          {model.showPassword ? (
+            <KlvIcon code={KlvIconCode.lockClosed} size={14} color={argb.textSecondary} label={tr('TR_PW')} />
+          ) : null}
+        </div>
+        <Countdown countdown={model.countdown} />
+      </div>
+      <div className={css.shareRow} style={{ color: colors.textSecondary }}>
+        {share(WE_CHAT_IMAGE, tr('TR_WECHAT'), shareWeChat, 'success-wechat')}
+        {share(
+          MOMENT_IMAGE,
+          tr('TR_WECHAT_COF'),
+          () => SocialShareUtils.shareFriendCircle(context, model.socialToken),
+          'success-moments',
+        )}
+        {share(QQ_IMAGE, tr('TR_QQ'), () => SocialShareUtils.shareToQQ(context, model.socialToken), 'success-qq')}
+      </div>
+      {model.publicUrl !== '' ? (
+        <div className={css.card} style={card} data-testid="success-link-card">
+          <div className={css.cardRow} style={{ cursor: 'default' }}>
+            <span className={css.grow}>{tr('TR_PUB_URL')}</span>
+            <button
+              type="button"
+              className={css.linkButton}
+              style={{ color: colors.brandText }}
+              data-testid="success-qr"
+              onClick={() => SocialShareUtils.pubShare(context, model.shareTid, 456)}
+            >
+              {tr('TR_QRCODE')}
+            </button>
+          </div>
+          <div className={css.cardRow} style={{ cursor: 'default' }}>
+            <button
+              type="button"
+              className={`${css.link} ${css.grow}`}
+              style={{ color: colors.textSecondary }}
+              data-testid="success-link"
+              onClick={() => void model.copyUrl(context)}
+            >
+              {model.publicUrl}
+            </button>
+            <button
+              type="button"
+              className={css.linkButton}
+              style={{ color: colors.brandText }}
+              data-testid="success-copy"
+              onClick={() => void model.copyUrl(context)}
+            >
+              {tr('TR_COPY')}
+            </button>
+          </div>
+        </div>
+      ) : null}
+      {model.showPassword ? (
+        <div className={css.card} style={card} data-testid="success-password">
+          {`${tr('TR_PW')}${tr('TR_MAOHAO')}${args.password ?? ''}`}
+        </div>
+      ) : null}
+      <div className={css.card} style={{ ...card, display: 'flex', alignItems: 'center', gap: 6 }}>
+        <button
+          type="button"
+          className={`${css.cardRow} ${css.grow}`}
+          data-testid="success-pickup"
+          onClick={() => void model.pickupCode(context)}
+        >
+          <span>{tr('TR_MK_PCODE')}</span>
+        </button>
+        <button
+          type="button"
+          className={css.iconButton}
+          style={{ width: 32, height: 32 }}
+          aria-label={tr('TR_PCODE3')}
+          data-testid="success-pickup-help"
+          onClick={() => AccountDialogs.showHelpDescriptionDialog(context, tr('TR_PCODE3'))}
+        >
+          <KlvIcon code={KlvIconCode.info} size={16} color={argb.textHint} />
+        </button>
+        <KlvIcon code={KlvIconCode.chevronRight} size={16} color={argb.textHint} />
+      </div>
+      {args.isSendByKelDisc ? null : (
+        <div className={css.card} style={card}>
+          <button
+            type="button"
+            className={css.cardRow}
+            data-testid="success-view"
+            onClick={() => void model.openTask(context)}
+          >
+            <span className={css.grow}>{tr('TR_SD_VIEW')}</span>
+            <KlvIcon code={KlvIconCode.chevronRight} size={16} color={argb.textHint} />
+          </button>
+        </div>
+      )}
+    </KlvPage>
+  );
+}

@@ -1,0 +1,178 @@
+import { describe, expect, test, vi } from 'vitest';
+import { EVENT_CODE_REFRESH_UNREAD_MESSAGE } from '@/constant/event_bus';
+import { TransferRecord, TransferRecordList } from '@/entity/transfer_record';
+import { UserInfo } from '@/entity/user_info';
+import { ViewState } from '@/util/mvvmbase/view_state';
+import { type RecordListDeps, RecordListModel } from './record_list_model';
+
+function page(from: number, count: number): TransferRecordList {
+  const list = new TransferRecordList();
+  list.records = Array.from({ length: count }, (_, i) => TransferRecord.fromJson({ tid: `t${from + i}`, expire: 100 }));
+  return list;
+}
+
+function deps(over: Partial<RecordListDeps> = {}) {
+  const store = new Map<string, string | number | boolean>();
+  const calls: { start: number; size: number; filter: number; sort: string }[] = [];
+  const events: unknown[] = [];
+  function typed<T>(key: string, type: string): T | null {
+    if (!store.has(key)) return null;
+    const v = store.get(key);
+    if (typeof v !== type) throw new TypeError(`preference "${key}" holds another type`);
+    return v as T;
+  }
+  const toasts: string[] = [];
+  const d: RecordListDeps = {
+    records: async (_t, filter, sort, start, size) => {
+      calls.push({ start, size, filter, sort });
+      return page(start, 0);
+    },
+    markAsRead: async () => true,
+    delRecord: async () => true,
+    delTask: async () => true,
+    taskDelay: async () => true,
+    prefs: {
+      // typed like the preferences: reading a value of another type fails
+      getIntAcNull: (k) => typed(k, 'number'),
+      getString: (k) => typed(k, 'string'),
+      getBool: (k) => typed(k, 'boolean'),
+      save: async (k, v) => void store.set(k, v),
+      saveInt: async (k, v) => void store.set(k, v),
+      saveBool: async (k, v) => void store.set(k, v),
+    },
+    user: () => UserInfo.fromJson({ uid: 'u1', tel: '1', email: '' }),
+    config: () => null,
+    toast: (_kind, key) => void toasts.push(key),
+    fire: (e) => void events.push(e),
+    ...over,
+  };
+  return { d, store, calls, events, toasts };
+}
+
+describe('paging by the count held', () => {
+  test('a full last page is followed by one more request that brings none', async () => {
+    const { d, calls } = deps();
+    d.records = async (_t, filter, sort, start, size) => {
+      calls.push({ start, size, filter, sort });
+      return page(start, start < 60 ? 30 : 0);
+    };
+    const m = new RecordListModel(1, d);
+    await m.init();
+    await m.loadMore();
+    await m.loadMore();
+    expect(calls.map((c) => [c.start, c.size])).toEqual([
+      [0, 30],
+      [30, 30],
+      [60, 30],
+    ]);
+    expect(m.list).toHaveLength(60);
+    expect(m.refreshController.controller?.footerResult).toBe('noMore');
+  });
+
+  test('a refresh during a load drops the older page', async () => {
+    const { d } = deps();
+    let release!: (l: TransferRecordList) => void;
+    let n = 0;
+    d.records = () => {
+      n += 1;
+      if (n === 1) return new Promise((r) => (release = r));
+      return Promise.resolve(page(100, 2));
+    };
+    const m = new RecordListModel(0, d);
+    const first = m.refresh();
+    await m.refreshData();
+    release(page(0, 5));
+    await first;
+    expect(m.list.map((r) => r.tid)).toEqual(['t100', 't101']);
+  });
+
+  test('a failed first page shows the failure; a failed later page keeps the list', async () => {
+    const { d } = deps();
+    let fail = true;
+    d.records = async (_t, _f, _s, start) => (fail ? null : page(start, 30));
+    const m = new RecordListModel(1, d);
+    await m.init();
+    expect(m.viewState).toBe(ViewState.error);
+    fail = false;
+    await m.init();
+    fail = true;
+    await m.loadMore();
+    expect(m.list).toHaveLength(30);
+  });
+});
+
+describe('the stored filter and sort', () => {
+  test('defaults per kind, stored choices survive a new list, an empty sort falls back', async () => {
+    const { d, store, calls } = deps();
+    expect(new RecordListModel(3, d).recordEvent).toMatchObject({ filter: 0, sortBy: 'expire_time' });
+    const m = new RecordListModel(1, d);
+    expect(m.recordEvent).toMatchObject({ filter: 3, sortBy: 'init_time' });
+    await m.setFilter(1);
+    await m.setSort('used_space');
+    await vi.waitFor(() => expect(calls.at(-1)).toMatchObject({ start: 0, filter: 1, sort: 'used_space' }));
+    expect(new RecordListModel(1, d).recordEvent).toMatchObject({ filter: 1, sortBy: 'used_space' });
+    store.set('KEY_TRANSFER_RECORD_I_SENT_SORT_BY', '');
+    expect(new RecordListModel(1, d).recordEvent.sortBy).toBe('init_time');
+    // a stored filter of the wrong type counts as none (it stopped the whole tab)
+    store.set('KEY_TRANSFER_RECORD_I_SENT_FILTER', '1');
+    expect(new RecordListModel(1, d).recordEvent.filter).toBe(3);
+  });
+});
+
+describe('actions', () => {
+  test('mark all read: nothing unread, asked first, then marked with the event', async () => {
+    const { d, events, toasts, store } = deps();
+    const mark = vi.fn(async () => true);
+    d.markAsRead = mark;
+    d.records = async () => {
+      const l = page(0, 1);
+      l.records![0]!.isNew = true;
+      return l;
+    };
+    const m = new RecordListModel(0, d);
+    expect(m.markAllReadStep()).toBe('none');
+    await m.init();
+    expect(m.markAllReadStep()).toBe('ask');
+    await m.markAllRead(true);
+    expect(store.get('KEY_TIP_MARK_AS_READ')).toBe(true);
+    expect(m.markAllReadStep()).toBe('mark');
+    expect(mark).toHaveBeenCalledWith(0);
+    expect(events).toContain(EVENT_CODE_REFRESH_UNREAD_MESSAGE);
+    expect(toasts).toContain('TR_TIPS14');
+  });
+
+  test('deleting the last record shows the no-data view; a failed delete keeps it', async () => {
+    const { d } = deps();
+    d.records = async (_t, _f, _s, start) => page(start, start === 0 ? 1 : 0);
+    let ok = false;
+    d.delTask = async () => ok;
+    const m = new RecordListModel(1, d);
+    await m.init();
+    const record = m.list[0]!;
+    expect(await m.deleteTask(record)).toBe(false);
+    expect(m.list).toHaveLength(1);
+    ok = true;
+    expect(await m.deleteTask(record)).toBe(true);
+    expect(m.list).toHaveLength(0);
+    expect(m.viewState).toBe(ViewState.empty);
+  });
+
+  test('an extension shows on the held record at once', async () => {
+    const { d, toasts } = deps();
+    const m = new RecordListModel(1, d);
+    const record = TransferRecord.fromJson({ tid: 'x', expire: 100 });
+    await m.applyDelay(record, false, 3);
+    expect([record.expire, record.isExtension]).toEqual([3 * 86_400, false]);
+    expect(toasts).toEqual(['TR_DELAY2']);
+  });
+
+  test('the notice strip is never shown to a user with phone and e-mail', () => {
+    const { d } = deps({ user: () => UserInfo.fromJson({ uid: 'u', tel: '1', email: 'a@b' }) });
+    expect(new RecordListModel(0, d).noticeShown).toBe(false);
+    const guest = deps({ user: () => null });
+    const m = new RecordListModel(0, guest.d);
+    expect([m.isTempUser, m.noticeShown]).toEqual([true, true]);
+    m.hideNotice();
+    expect(m.noticeShown).toBe(false);
+  });
+});

@@ -1,0 +1,439 @@
+import { type ReactNode, useRef } from 'react';
+import type { TransferRecord } from '@/entity/transfer_record';
+import type { UserInfo } from '@/entity/user_info';
+import type { StaticConfiguration } from '@/entity/static_configuration';
+import { LocalizationUtil } from '@/localizations/localization_util';
+import { argbToCss } from '@/style/colors';
+import { useColors } from '@/style/colors_tokens';
+import { KLVDarkTheme } from '@/style/klv_dark_theme';
+import { KlvIcon, KlvIconCode } from '@/style/klv_icons';
+import { isDarkTheme, type ThemeLike } from '@/style/klv_theme_data';
+import { useKlvTheme } from '@/style/theme_scope';
+import { TimeTexts } from '@/util/time_texts';
+import { CachedNetworkImage } from '@/widget/network_image';
+import { AvatarView } from '../view/avatar_view';
+import { LOAD_FAIL_IMAGE_1, PLACE_HOLDER_IMAGE } from '../view/asset_images';
+import css from './records.module.css';
+import {
+  avatarUrl,
+  countLine,
+  createDateText,
+  entryPicture,
+  expireColor,
+  expireText,
+  firstFileName,
+  iSentReceiver,
+  isBanned,
+  isExpired,
+  isUnfinished,
+  RECORD_GREY,
+  RECORD_ORANGE,
+  RECORD_RED,
+  senderName,
+} from './record_texts';
+
+const tr = (key: string) => LocalizationUtil.getLocale(key);
+
+/** Small coloured text on white: the given red, orange and grey are too pale (under 4.5:1) in the light look. */
+export function recordTextColor(of: ThemeLike, colour: number): number {
+  if (isDarkTheme(of)) return KLVDarkTheme.adapt(of, colour);
+  if (colour === RECORD_RED) return 0xffd4371f;
+  if (colour === RECORD_ORANGE) return 0xffb35900;
+  if (colour === RECORD_GREY) return 0xff6b6b6b;
+  return colour;
+}
+
+/** The link blue of names, deepened enough for small text in the light look. */
+const LINK_BLUE = 0xff416b9a;
+
+export interface RowContext {
+  user: UserInfo | null;
+  config: StaticConfiguration | null;
+}
+
+/** The 50 × 50 picture of a record's first file: a thumbnail or its type icon on white. */
+export function EntryPictureView({ record, ctx }: { record: TransferRecord; ctx: RowContext }) {
+  const picture = entryPicture(record.files?.[0], ctx.user, ctx.config);
+  if (!picture) return null;
+  return (
+    <span className={css.picture}>
+      <CachedNetworkImage
+        url={picture.url}
+        width={picture.width}
+        height={picture.height}
+        fit={picture.kind === 'thumbnail' ? 'cover' : 'contain'}
+        placeholder={PLACE_HOLDER_IMAGE}
+        error={LOAD_FAIL_IMAGE_1}
+      />
+    </span>
+  );
+}
+
+function Tinted({ tint, children }: { tint: number | null; children: ReactNode }) {
+  const colors = useColors();
+  return (
+    <div className={css.box} style={{ background: tint === null ? colors.background : argbToCss(tint) }}>
+      {children}
+    </div>
+  );
+}
+
+function FileBox({ record, ctx }: { record: TransferRecord; ctx: RowContext }) {
+  const colors = useColors();
+  return (
+    <Tinted tint={null}>
+      <EntryPictureView record={record} ctx={ctx} />
+      <span className={css.fileText}>
+        <span className={css.fileName} style={{ color: colors.text }}>
+          {firstFileName(record)}
+        </span>
+        <span style={{ color: colors.textSecondary }}>{countLine(record)}</span>
+      </span>
+    </Tinted>
+  );
+}
+
+function ExpiryFooter({ record, isCollect, extra }: { record: TransferRecord; isCollect: boolean; extra?: ReactNode }) {
+  const theme = useKlvTheme();
+  const colour = recordTextColor(theme, expireColor(record));
+  return (
+    <div className={css.footer}>
+      <KlvIcon code={KlvIconCode.clock} size={14} color={colour} />
+      <span style={{ color: argbToCss(colour) }} data-testid="record-expiry">
+        {expireText(record, isCollect)}
+      </span>
+      {record.passwordEx === true ? (
+        <KlvIcon code={KlvIconCode.recordLock} size={14} color={0xff6b6b6b} label={tr('TR_PASSWORD')} />
+      ) : null}
+      {extra}
+    </div>
+  );
+}
+
+export interface RowActions {
+  open(): void;
+  more(): void;
+  longPress(): void;
+  /** The cancel button of an unfinished send. */
+  cancel?(): void;
+  publicOff?(): void;
+}
+
+const LONG_PRESS_MS = 500;
+
+/**
+ * A record's card: its main area is one button (tap opens, a long press chooses, Enter opens); the more button
+ * sits beside it, not inside it.
+ */
+function RecordCard({
+  record,
+  leading,
+  head,
+  trailing,
+  children,
+  footer,
+  actions,
+}: {
+  record: TransferRecord;
+  leading: ReactNode;
+  head: ReactNode;
+  trailing: ReactNode;
+  children: ReactNode;
+  /** Below the body, outside its button (it may hold a button of its own). */
+  footer: ReactNode;
+  actions: RowActions;
+}) {
+  const colors = useColors();
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const pressed = useRef(false);
+  const clear = () => {
+    if (timer.current) clearTimeout(timer.current);
+    timer.current = null;
+  };
+  return (
+    <div
+      className={css.card}
+      data-testid="record-row"
+      data-tid={record.tid ?? ''}
+      style={{ background: colors.surface, borderColor: colors.divider }}
+    >
+      {record.isNew === true ? <span className={css.dot} data-testid="record-unread" /> : null}
+      <div className={css.cardColumn}>
+        {/* biome-ignore lint/a11y/useSemanticElements: the card's body holds block content, which a <button> may not */}
+        <div
+          role="button"
+          tabIndex={0}
+          className={css.cardMain}
+          onPointerDown={() => {
+            pressed.current = false;
+            clear();
+            timer.current = setTimeout(() => {
+              pressed.current = true;
+              actions.longPress();
+            }, LONG_PRESS_MS);
+          }}
+          onPointerUp={clear}
+          onPointerLeave={clear}
+          onPointerCancel={clear}
+          onContextMenu={(e) => e.preventDefault()}
+          onClick={() => {
+            if (pressed.current) return;
+            actions.open();
+          }}
+          onKeyDown={(e) => {
+            if (e.key === 'Enter') {
+              e.preventDefault();
+              actions.open();
+            }
+          }}
+        >
+          <div className={css.head}>
+            {leading}
+            <div className={css.headText}>{head}</div>
+          </div>
+          {record.message ? (
+            <div className={css.message} style={{ color: colors.text }}>
+              {record.message}
+            </div>
+          ) : null}
+          {children}
+        </div>
+        {footer}
+      </div>
+      <div className={css.trailing}>{trailing}</div>
+    </div>
+  );
+}
+
+function MoreButton({ onTap }: { onTap(): void }) {
+  return (
+    <button
+      type="button"
+      className={css.iconButton}
+      aria-label={tr('TR_MORE')}
+      data-testid="record-more"
+      onClick={onTap}
+    >
+      <KlvIcon code={KlvIconCode.more} size={20} color={0xff6b6b6b} />
+    </button>
+  );
+}
+
+function Sub({ record }: { record: TransferRecord }) {
+  const colors = useColors();
+  return (
+    <span className={css.sub} style={{ color: colors.textSecondary }}>
+      {createDateText(record)}
+      {record.ipPlace ? ` ${tr('TR_IPINFO')}${record.ipPlace}` : ''}
+    </span>
+  );
+}
+
+/** A row of the I-sent list. */
+export function ISentRow({ record, ctx, actions }: { record: TransferRecord; ctx: RowContext; actions: RowActions }) {
+  const theme = useKlvTheme();
+  const colors = useColors();
+  const unfinished = isUnfinished(record);
+  const usersNum = record.usersNum ?? 0;
+  const red = argbToCss(recordTextColor(theme, RECORD_RED));
+  const orange = argbToCss(recordTextColor(theme, RECORD_ORANGE));
+  let box: ReactNode;
+  if (unfinished) {
+    box = (
+      <Tinted tint={0x1afa8525}>
+        <span style={{ color: orange }}>{countLine(record)}</span>
+      </Tinted>
+    );
+  } else if (isBanned(record)) {
+    box = (
+      <Tinted tint={null}>
+        <span style={{ color: colors.textSecondary }}>{tr('TR_BANNED')}</span>
+      </Tinted>
+    );
+  } else if (isExpired(record)) {
+    box = (
+      <Tinted tint={0x1af54b32}>
+        <span style={{ color: red }}>{`${tr('TR_STORAGE1')}(${countLine(record)})`}</span>
+      </Tinted>
+    );
+  } else box = <FileBox record={record} ctx={ctx} />;
+  const footer = unfinished ? (
+    <div className={css.footer}>
+      <KlvIcon code={KlvIconCode.sendUndone} size={14} color={RECORD_ORANGE} />
+      <span style={{ color: orange }}>
+        {LocalizationUtil.getReplaceLocale(
+          'TR_SEND_UNDONE',
+          '{time}',
+          TimeTexts.constructTimeTransRecord(record.active ?? 0),
+        )}
+      </span>
+    </div>
+  ) : (
+    <ExpiryFooter
+      record={record}
+      isCollect={false}
+      extra={
+        record.isSocial === true && record.isPublic === true ? null : (
+          <button
+            type="button"
+            className={css.glyphButton}
+            aria-label={tr('TR_PUBLICOFF')}
+            data-testid="record-public-off"
+            onClick={(e) => {
+              e.stopPropagation();
+              actions.publicOff?.();
+            }}
+          >
+            <KlvIcon code={KlvIconCode.publicLinkOff} size={14} color={0xff6b6b6b} />
+          </button>
+        )
+      }
+    />
+  );
+  return (
+    <RecordCard
+      record={record}
+      actions={actions}
+      footer={footer}
+      leading={
+        <span className={css.leadSquare} style={{ background: colors.background }}>
+          <KlvIcon code={KlvIconCode.recordSend} size={18} color={0xff5189ff} />
+        </span>
+      }
+      head={
+        <>
+          <span className={css.title}>
+            <span style={{ color: colors.text }}>{`${tr('TR_SEND')}${tr('TR_MAOHAO')}`}</span>
+            <span className={css.name} style={{ color: argbToCss(KLVDarkTheme.adapt(theme, LINK_BLUE)) }}>
+              {iSentReceiver(record)}
+            </span>
+            {usersNum !== 0 && usersNum !== 1 ? (
+              <span style={{ color: colors.text }}>
+                {LocalizationUtil.getReplaceLocale('TR_ETC_TOTAL', '{number}', String(usersNum))}
+              </span>
+            ) : null}
+          </span>
+          <Sub record={record} />
+        </>
+      }
+      trailing={
+        unfinished ? (
+          <button
+            type="button"
+            className={css.cancelButton}
+            data-testid="record-cancel"
+            onClick={() => actions.cancel?.()}
+          >
+            {tr('TR_CANCEL')}
+          </button>
+        ) : (
+          <MoreButton onTap={actions.more} />
+        )
+      }
+    >
+      {box}
+    </RecordCard>
+  );
+}
+
+/** A row of the sent-to-me list. */
+export function SendToMeRow({
+  record,
+  ctx,
+  actions,
+}: {
+  record: TransferRecord;
+  ctx: RowContext;
+  actions: RowActions;
+}) {
+  const theme = useKlvTheme();
+  const colors = useColors();
+  const red = argbToCss(recordTextColor(theme, RECORD_RED));
+  let box: ReactNode;
+  if (isBanned(record)) {
+    box = (
+      <Tinted tint={null}>
+        <span style={{ color: colors.textSecondary }}>{tr('TR_BANNED')}</span>
+      </Tinted>
+    );
+  } else if (isExpired(record)) {
+    box = (
+      <Tinted tint={0x1af54b32}>
+        <span style={{ color: red }}>{countLine(record, true)}</span>
+      </Tinted>
+    );
+  } else if (record.isLimited === true) {
+    box = (
+      <Tinted tint={null}>
+        <KlvIcon code={KlvIconCode.sendUndone} size={16} color={0xfffbbc04} />
+        <span style={{ color: colors.textSecondary }}>{tr('TR_TIPS96')}</span>
+      </Tinted>
+    );
+  } else if (record.inPwd === true) {
+    box = <FileBox record={record} ctx={ctx} />;
+  } else {
+    box = (
+      <Tinted tint={0x1a5189ff}>
+        <span style={{ color: colors.text }}>{tr('TR_TP_TOME2')}</span>
+      </Tinted>
+    );
+  }
+  return (
+    <RecordCard
+      record={record}
+      actions={actions}
+      leading={
+        <AvatarView size={35} badgeSize={16} url={avatarUrl(record, ctx.config)} isVip={record.user?.isVip === 1} />
+      }
+      head={
+        <>
+          <span className={css.name} style={{ color: argbToCss(KLVDarkTheme.adapt(theme, LINK_BLUE)) }}>
+            {senderName(record)}
+          </span>
+          <Sub record={record} />
+        </>
+      }
+      trailing={<MoreButton onTap={actions.more} />}
+      footer={<ExpiryFooter record={record} isCollect={false} />}
+    >
+      {box}
+    </RecordCard>
+  );
+}
+
+/**
+ * A row of the two collect lists until their own rows come with the collect records: the sender or receivers,
+ * the first file and the deadline.
+ */
+export function CollectRecordRow({
+  record,
+  ctx,
+  actions,
+}: {
+  record: TransferRecord;
+  ctx: RowContext;
+  actions: RowActions;
+}) {
+  const colors = useColors();
+  return (
+    <RecordCard
+      record={record}
+      actions={actions}
+      leading={
+        <AvatarView size={35} badgeSize={16} url={avatarUrl(record, ctx.config)} isVip={record.user?.isVip === 1} />
+      }
+      head={
+        <>
+          <span className={css.name} style={{ color: colors.text }}>
+            {senderName(record)}
+          </span>
+          <Sub record={record} />
+        </>
+      }
+      trailing={<MoreButton onTap={actions.more} />}
+      footer={<ExpiryFooter record={record} isCollect />}
+    >
+      <FileBox record={record} ctx={ctx} />
+    </RecordCard>
+  );
+}
