@@ -181,7 +181,9 @@ describe('drawn pictures', () => {
   test('a public task’s poster and card are PNGs; "down=y" asks for a download', async () => {
     const poster = await picture(`/st/qrcode/pu-img/${demo.sentTid}.png`);
     expect(poster.meta).toMatchObject({ format: 'png', width: 600, height: 912 });
-    const saved = await fetch(`${base}/st/qrcode/pr-img/${demo.sentTid}.png?down=y`);
+    // the social poster is named by the task's social token while social sharing is on
+    ctx.db.prepare("UPDATE tasks SET is_social = 1, social_token = 'demoSocial01' WHERE tid = ?").run(demo.sentTid);
+    const saved = await fetch(`${base}/st/qrcode/pr-img/demoSocial01.png?down=y`);
     expect(saved.headers.get('content-disposition')).toContain('attachment');
     expect((await picture(`/st/share-img/${demo.sentTid}.png`)).meta?.format).toBe('png');
   });
