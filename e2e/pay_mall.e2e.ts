@@ -35,11 +35,9 @@ test('the demo account buys VIP3 in the mall: a refused WeChat payment stays, a 
   expect(await mall.getByTestId('mall-user-name').textContent()).toBe('Kelvory 演示');
   expect(await mall.getByTestId('mall-user-level').count()).toBe(0);
   // "dg_wxpay" is offered by the layout but nothing pays it
-  expect(await mall.getByTestId('pay-methods').getByRole('radio').allTextContents()).toEqual([
-    '支付宝',
-    '微信',
-    '金币',
-  ]);
+  expect(
+    await mall.getByTestId('mall-vip-page').getByTestId('pay-methods').getByRole('radio').allTextContents(),
+  ).toEqual(['支付宝', '微信', '金币']);
   await animationsSettled(page);
   await page.screenshot({ path: screenshotPath('mall-vip-light') });
   expect(await seriousViolations(page, { within: '[data-testid="mall-page"]' })).toEqual([]);
@@ -50,7 +48,7 @@ test('the demo account buys VIP3 in the mall: a refused WeChat payment stays, a 
   await expect.poll(() => mall.getByTestId('vip-card-1').getAttribute('aria-checked')).toBe('true');
   expect(await mall.getByTestId('mall-buy').textContent()).toBe('立即支付 ￥198');
   expect(await mall.getByTestId('mall-saving').textContent()).toContain('￥60.00');
-  await mall.getByTestId('pay-method-wxpay').click();
+  await mall.getByTestId('mall-vip-page').getByTestId('pay-method-wxpay').click();
   await mall.getByTestId('mall-agree').click();
 
   await mall.getByTestId('mall-buy').click();
@@ -108,5 +106,61 @@ test('buying without the agreement asks first; the equity table compares the lev
   await page.keyboard.press('Escape');
   await dialog.waitFor({ state: 'detached' });
   expect(await mall.getByTestId('mall-agree').getAttribute('aria-checked')).toBe('false');
+  await call('back');
+});
+
+test('the demo account types 30 GB of traffic and pays with coins; the comparison opens from the VIP tab', async () => {
+  const { page } = session;
+  const before = BigInt((await call('payTraffic')) ?? '0');
+  await call('push', 'mall', { initIndex: 1 });
+  const mall = page.getByTestId('mall-page');
+  await mall.waitFor({ state: 'visible' });
+  await expect.poll(() => mall.getByTestId('mall-tab-1').getAttribute('aria-selected')).toBe('true');
+  const traffic = mall.getByTestId('mall-traffic-page');
+  await expect.poll(() => traffic.getByTestId('traffic-card-price-0').textContent()).toBe('￥1.00');
+  // the custom card: 20 GB at load (2 units)
+  const field = traffic.getByTestId('traffic-custom-input');
+  expect(await field.inputValue()).toBe('20');
+  await traffic.getByTestId('traffic-card-3').click();
+  await expect.poll(() => field.evaluate((el) => el === document.activeElement)).toBe(true);
+  await field.fill('25');
+  await expect.poll(() => mall.getByTestId('mall-buy').isEnabled()).toBe(false);
+  expect(await traffic.getByTestId('traffic-card-price-3').textContent()).toBe('￥');
+  await field.fill('30');
+  await expect.poll(() => traffic.getByTestId('traffic-card-price-3').textContent()).toBe('￥3.00');
+  await expect.poll(() => mall.getByTestId('mall-buy').isEnabled()).toBe(true);
+  await traffic.getByTestId('pay-method-hcd').click();
+  await mall.getByTestId('mall-agree').click();
+  await animationsSettled(page);
+  await page.screenshot({ path: screenshotPath('mall-traffic') });
+  expect(await seriousViolations(page, { within: '[data-testid="mall-page"]' })).toEqual([]);
+
+  // Enter rounds the amount as leaving does, then buys
+  await field.focus();
+  await page.keyboard.press('Enter');
+  const success = page.getByTestId('pay-success-page');
+  await success.waitFor({ state: 'visible' });
+  expect(await success.getByTestId('pay-success-amount').textContent()).toBe('实付金额：\t3.00');
+  expect(await success.getByTestId('pay-success-expiry').count()).toBe(0);
+  expect(await success.getByTestId('pay-success-notes').count()).toBe(1);
+  await expect.poll(async () => BigInt((await call('payTraffic')) ?? '0') - before).toBe(30n * 1024n ** 3n);
+  await page.screenshot({ path: screenshotPath('mall-traffic-success') });
+  await call('back');
+  await success.waitFor({ state: 'detached' });
+
+  await call('push', 'mall');
+  await mall.waitFor({ state: 'visible' });
+  await mall.getByTestId('equity-more').click();
+  const equity = page.getByTestId('equity-page');
+  await equity.waitFor({ state: 'visible' });
+  const table = equity.getByTestId('equity-page-table');
+  await expect
+    .poll(() => table.getByRole('columnheader').allTextContents())
+    .toEqual(['功能特权', '普通用户', 'VIP1', '当前等级VIP3']);
+  await expect.poll(() => table.getByRole('rowheader').count()).toBe(5);
+  await animationsSettled(page);
+  await page.screenshot({ path: screenshotPath('equity-comparison') });
+  expect(await seriousViolations(page, { within: '[data-testid="equity-page"]' })).toEqual([]);
+  await call('back');
   await call('back');
 });

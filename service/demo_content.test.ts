@@ -182,8 +182,9 @@ describe('drawn pictures', () => {
     const poster = await picture(`/st/qrcode/pu-img/${demo.sentTid}.png`);
     expect(poster.meta).toMatchObject({ format: 'png', width: 600, height: 912 });
     // the social poster is named by the task's social token while social sharing is on
-    ctx.db.prepare("UPDATE tasks SET is_social = 1, social_token = 'demoSocial01' WHERE tid = ?").run(demo.sentTid);
-    const saved = await fetch(`${base}/st/qrcode/pr-img/demoSocial01.png?down=y`);
+    const social = 'demoSocialToken02';
+    ctx.db.prepare('UPDATE tasks SET is_social = 1, social_token = ? WHERE tid = ?').run(social, demo.sentTid);
+    const saved = await fetch(`${base}/st/qrcode/pr-img/${social}.png?down=y`);
     expect(saved.headers.get('content-disposition')).toContain('attachment');
     expect((await picture(`/st/share-img/${demo.sentTid}.png`)).meta?.format).toBe('png');
   });

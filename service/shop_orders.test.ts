@@ -87,7 +87,7 @@ describe('ordering', () => {
   test('a coin order needs the balance, takes it and is paid at once', async () => {
     setCoins('9000000000');
     const short = await order({ gid: '1001', method: 'hcd' });
-    expect([short.code, short.message]).toEqual([1213, '金币余额不足']);
+    expect([short.code, short.message]).toEqual([1214, '金币余额不足']);
     expect(getProfile(ctx, user).coinBalance).toBe('9000000000');
     setCoins('10000000000');
     const paid = await order({ gid: '1001', method: 'hcd' });
@@ -95,6 +95,8 @@ describe('ordering', () => {
     expect(getProfile(ctx, user).coinBalance).toBe('200000000');
     const result = await post('/ap/shop/query_order', { oid: paid.data.oid });
     expect([result.data.success, result.data.pay_status, result.data.isGoldPay]).toEqual([true, 1, true]);
+    // in coin units, as the pay-success page reads a coin payment
+    expect(result.data.amount).toBe(9_800_000_000);
     expect(getUser(ctx, user.uid)!.vip).toBe('VIP1');
   });
 

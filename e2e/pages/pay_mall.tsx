@@ -3,6 +3,7 @@
 import { startApp } from '../../src/main/start_app';
 import { webStartDeps } from '../../src/main/web_deps';
 import { UserStatusModel } from '../../src/modle/user_status_model';
+import { UserRepository } from '../../src/repository/user_repository';
 import { rootNavigator } from '../../src/ui/navigator/klv_navigator';
 import { setThemeMode, signInAsLoginPage } from './handles';
 
@@ -23,6 +24,8 @@ window.klvPayMall = {
   },
   back: () => rootNavigator.maybePop(),
   level: () => new UserStatusModel().userInfo?.vip ?? null,
+  payTraffic: async () =>
+    (await new UserRepository().getTrafficInfo(null, { updateProvider: false }))?.payTraffic ?? null,
   setThemeMode,
 };
 

@@ -140,6 +140,24 @@ export const GOODS: DemoGoods[] = [
     pricePerGb: 30,
     unitBytes: 50 * 1024 ** 3,
   },
+  {
+    // the mall's traffic line: a unit is 10 GB ("value"), cheaper per unit from 10 and from 50 units
+    gid: '3002',
+    kind: 'traffic',
+    name: '下载流量',
+    value: '10',
+    price: 100,
+    origPrice: 150,
+    hcd: '1.00',
+    cardids: ['card.traffic'],
+    payMethods: ['alipay', 'wxpay', 'hcd'],
+    tiers: [
+      { count: 1, price: 100, origPrice: 150, hcd: '100000000', origHcd: '150000000' },
+      { count: 10, price: 90, origPrice: 150, hcd: '90000000', origHcd: '150000000' },
+      { count: 50, price: 80, origPrice: 150, hcd: '80000000', origHcd: '150000000' },
+    ],
+    unitBytes: 10 * 1024 ** 3,
+  },
 ];
 
 /** The gid of the yearly personal membership. */

@@ -16,7 +16,6 @@ interface RecordRow {
   gid: string;
   method: string;
   amount: number;
-  coins: string;
   refunded: number;
   created_at: number;
   gname: string | null;
@@ -33,8 +32,8 @@ export function paymentRecords(ctx: ServiceContext, uid: string, page: number, s
     orders: rows.slice((page - 1) * size, page * size).map((o) => {
       const g = goodsById(o.gid);
       return {
-        // money in fen; a coin order in coin units; a redeemed code costs nothing
-        amount: o.method === 'hcd' ? Number(o.coins || 0) : o.method === 'exchange_code' ? 0 : o.amount,
+        // money in fen, a coin order in coin units; a redeemed code costs nothing
+        amount: o.method === 'exchange_code' ? 0 : o.amount,
         created_at: String(o.created_at),
         gname: o.gname ?? g?.name ?? '',
         gtype: o.gtype ?? goodsTypeOf(g),
@@ -64,8 +63,8 @@ export function recordRedemption(ctx: ServiceContext, uid: string, goodName: str
  */
 export function addTestRecords(ctx: ServiceContext, uid: string): number {
   const insert = ctx.db.prepare(
-    `INSERT INTO shop_orders (oid, uid, gid, count, method, amount, user_cardid, created_at, paid, refunded, coins,
-       gname, gtype) VALUES (?, ?, ?, 1, ?, ?, '', ?, 1, ?, ?, ?, ?)`,
+    `INSERT INTO shop_orders (oid, uid, gid, count, method, amount, user_cardid, created_at, paid, refunded,
+       gname, gtype) VALUES (?, ?, ?, 1, ?, ?, '', ?, 1, ?, ?, ?)`,
   );
   const now = nowSeconds();
   const today = now - (now % 86_400);
@@ -82,10 +81,9 @@ export function addTestRecords(ctx: ServiceContext, uid: string): number {
         uid,
         redemption ? '' : goods,
         redemption ? 'exchange_code' : coins ? 'hcd' : 'alipay',
-        redemption ? 0 : 990 + i * 10,
+        redemption ? 0 : coins ? 150_000_000 + i * 1_000_000 : 990 + i * 10,
         at,
         i % 7 === 6 ? 1 : 0,
-        coins ? String(150_000_000 + i * 1_000_000) : '',
         redemption ? 'VIP1 7天体验' : nameless ? '' : null,
         redemption ? 'exchange.vip.personal' : nameless ? 'storage.card' : null,
       );

@@ -387,11 +387,9 @@ const STEPS: Record<number, string> = {
     ALTER TABLE shop_orders ADD COLUMN bank_confirm_at INTEGER;
     ALTER TABLE shop_orders ADD COLUMN bank_refused INTEGER NOT NULL DEFAULT 0;
   `,
-  // Payment records: refunds, what a coin order cost in coin units, and the name and type of orders that are no
-  // goods of the catalogue (a redeemed code).
+  // Payment records: refunds, and the name and type of orders that are no goods of the catalogue (a redeemed code).
   9: `
     ALTER TABLE shop_orders ADD COLUMN refunded INTEGER NOT NULL DEFAULT 0;
-    ALTER TABLE shop_orders ADD COLUMN coins TEXT NOT NULL DEFAULT '';
     ALTER TABLE shop_orders ADD COLUMN gname TEXT;
     ALTER TABLE shop_orders ADD COLUMN gtype TEXT;
   `,

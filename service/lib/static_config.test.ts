@@ -65,8 +65,9 @@ test('every picture, poster and page address of the configuration is one the ser
       await demo.app.inject({ method: 'GET', url: '/assets/globalvars.json', headers: { host } })
     ).json() as Record<string, string>;
     const tid = (demo.ctx.db.prepare('SELECT tid FROM tasks WHERE is_public = 1 LIMIT 1').get() as { tid: string }).tid;
-    // the social poster is named by the social token while social sharing is on
-    demo.ctx.db.prepare("UPDATE tasks SET is_social = 1, social_token = 'cfgSocial01' WHERE tid = ?").run(tid);
+    // the social poster is named by the task's social token while social sharing is on
+    const social = 'demoSocialToken01';
+    demo.ctx.db.prepare('UPDATE tasks SET is_social = 1, social_token = ? WHERE tid = ?').run(social, tid);
     const qr = JSON.parse(config.QRCODE_URL) as { qrimage: string[] };
     const pages = Object.values(JSON.parse(config.PAGES_URL) as Record<string, string>);
     const addresses = [
@@ -74,7 +75,7 @@ test('every picture, poster and page address of the configuration is one the ser
       `http:${config.UL_PF}someone/img`,
       `http:${config.UL_STATIC}banner.png`,
       `${config.UL_FRO_INDEP_STATIC}/qrcode/pu-img/${tid}.png`,
-      `${qr.qrimage[0]}pr-img/cfgSocial01.png`,
+      `${qr.qrimage[0]}pr-img/${social}.png`,
       (JSON.parse(config.AD_COOPERATION) as { app: { qr_addr: string } }).app.qr_addr,
       (JSON.parse(config.EXCHANGE_CODE_SHOP_CONFIG) as { url: string }).url,
       config.UL_GIVE_FEEDBACK,

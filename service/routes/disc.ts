@@ -25,7 +25,8 @@ import { getUser, verifyPassword } from '../lib/accounts';
 import { Codes } from '../lib/errors';
 import { guessPassword } from '../lib/guess_limits';
 import { ownValue, pagingNumber } from '../lib/lookup';
-import { openDisc, secondsUntilLock } from '../lib/disc_unlocks';
+import { codePurpose, openDisc, secondsUntilLock } from '../lib/disc_unlocks';
+import { consumeCode } from '../lib/verify_codes';
 
 type Body = Record<string, unknown>;
 const bodyOf = (raw: unknown): Body => (raw && typeof raw === 'object' && !Array.isArray(raw) ? (raw as Body) : {});
@@ -157,10 +158,10 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
     const user = requireUser(req);
     const body = bodyOf(req.body);
     const [node] = ownNodes(ctx, user, body.bid, [String(body.fid ?? '')]);
+    refuseFrozenDisc(ctx, getBox(ctx, node.bid));
     // a rename is stored as asked or not at all: the client shows the name it sent
     if (typeof body.fname === 'string' && /[\u0000-\u001f\u007f/\\]/.test(body.fname))
       throw badRequest('名称不能包含 / \\ 或控制字符');
-    refuseFrozenDisc(ctx, getBox(ctx, node.bid));
     const wanted = cleanName(body.fname);
     if (wanted !== body.fname) throw badRequest('名称不能以空格开头或结尾，且不能超过 255 个字符');
     if (wanted !== node.name) {
@@ -273,12 +274,22 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
     }
     if (!box || box.type === 'task' || (box.owner !== user.uid && box.is_share !== 1)) throw notFound('网盘不存在');
     const pwd = typeof body.pwd === 'string' ? body.pwd : '';
-    if (box.pwd_hash && (box.owner !== user.uid || pwd !== '')) {
+    const code = typeof body.code === 'string' ? body.code.trim() : '';
+    const stillOpen = box.owner === user.uid && secondsUntilLock(ctx, user.uid, box.bid) > 0;
+    if (box.pwd_hash && (pwd !== '' || code !== '' || !stillOpen)) {
       const hash = box.pwd_hash;
-      if (pwd === '' || !guessPassword(ctx, user.uid, `box:${box.bid}`, (p) => verifyPassword(p, hash), pwd)) {
+      if (pwd === '' && code !== '' && box.owner === user.uid) {
+        // the code sent to the owner's phone for opening this disc
+        if (!user.tel) throw refuse(Codes.needPassword, '请先绑定手机号');
+        try {
+          consumeCode(ctx, codePurpose(`boxauth:${box.bid}`), user.tel, code);
+        } catch (e) {
+          throw refuse(Codes.needPassword, e instanceof Error ? e.message : '验证码错误');
+        }
+      } else if (pwd === '' || !guessPassword(ctx, user.uid, `box:${box.bid}`, (p) => verifyPassword(p, hash), pwd)) {
         throw refuse(Codes.needPassword, pwd === '' ? '请输入密码' : '密码错误');
       }
-      // the password opens the disc for this user for a while
+      // the password or the code opens the disc for this user for a while
       openDisc(ctx, user.uid, box.bid);
     }
     const stats = ctx.db

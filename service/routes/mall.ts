@@ -35,7 +35,7 @@ const intIn = (v: unknown, min: number, max: number, fallback: number): number =
   typeof v === 'number' && Number.isInteger(v) && v >= min && v <= max ? v : fallback;
 
 /** The coin balance does not cover a coin order. */
-const COINS_SHORT = 1213;
+const COINS_SHORT = 1214;
 /** The equity table of the mall's VIP tab: levels (columns) and powers (rows), names as text keys. */
 const MALL_POWER = {
   level: [
@@ -48,6 +48,44 @@ const MALL_POWER = {
     { id: 'speed', name: 'TR_MALL_POWER_SPEED' },
     { id: 'send_max_files', name: 'TR_MALL_POWER_FILES' },
     { id: 'ad', name: 'TR_MALL_POWER_AD' },
+  ],
+};
+
+/** The traffic line's goods: three packs of units and one custom amount (in GB; a unit is 10 GB). */
+const TRAFFIC_LINE = {
+  id: '3002',
+  name: '下载流量',
+  tips: 'TR_MALL_TRAFFIC_TIPS',
+  children: [
+    {
+      id: 't1',
+      name: ['TR_MALL_TRAFFIC_PACK', '10GB'],
+      intro: [['TR_MALL_TRAFFIC_INTRO', '10GB']],
+      value: 1,
+      unit: 'TR_MALL_UNIT_GB',
+    },
+    {
+      id: 't5',
+      name: ['TR_MALL_TRAFFIC_PACK', '100GB'],
+      intro: [['TR_MALL_TRAFFIC_INTRO', '100GB']],
+      value: 10,
+      unit: 'TR_MALL_UNIT_GB',
+    },
+    {
+      id: 't50',
+      name: ['TR_MALL_TRAFFIC_PACK', '500GB'],
+      intro: [['TR_MALL_TRAFFIC_INTRO', '500GB']],
+      value: 50,
+      unit: 'TR_MALL_UNIT_GB',
+    },
+    {
+      id: 'tc',
+      name: ['TR_MALL_TRAFFIC_CUSTOM'],
+      intro: [['TR_MALL_TRAFFIC_CUSTOM_INTRO', '10GB']],
+      value: 2,
+      custom: true,
+      unit: 'TR_MALL_UNIT_GB',
+    },
   ],
 };
 
@@ -220,13 +258,11 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
 
   app.get('/ag/vip/layout', async () =>
     ok({
-      level: [
-        { id: 'VIP1', name: 'VIP1' },
-        { id: 'VIP3', name: 'VIP3' },
-      ],
+      level: MALL_POWER.level,
+      // "ok": the privilege is available; any other status: coming
       power: [
-        { id: 'space', name: '超大空间', intro: '最高 5TB 存储空间', status: 'on' },
-        { id: 'speed', name: '极速下载', intro: '下载不限速', status: 'on' },
+        ...MALL_POWER.power.map((p) => ({ ...p, status: 'ok' })),
+        { id: 'preview', name: 'TR_MALL_POWER_PREVIEW', status: 'dev' },
       ],
     }),
   );
@@ -255,6 +291,16 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
           // "dg_wxpay" has no channel in the app: it is listed to show that it is left out
           paymethod: ['alipay', 'wxpay', 'hcd', 'dg_wxpay'],
           goods: GOODS.filter((g) => g.kind === 'vip').map(layoutGoods),
+        },
+        traffic: {
+          name: 'TR_MALL_TAB_TRAFFIC',
+          color: 'FF5189FF',
+          icon: '',
+          back: '',
+          has_child: true,
+          max_value: 9999,
+          paymethod: ['alipay', 'wxpay', 'hcd'],
+          goods: [TRAFFIC_LINE],
         },
       },
     }),
@@ -400,12 +446,19 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
         p.coinBalance = String(coinBalance(p) - coins);
       });
       addCoinRecord(ctx, user.uid, { direction: 'out', type: 1, amount: String(coins), subject: goods.name });
-      const created = insertOrder(ctx, { uid: user.uid, gid: goods.gid, count, method, amount, userCardid });
-      ctx.db.prepare('UPDATE shop_orders SET coins = ? WHERE oid = ?').run(String(coins), created.oid);
+      // a coin order's amount is in coin units, as its records and pay result read it
+      const created = insertOrder(ctx, {
+        uid: user.uid,
+        gid: goods.gid,
+        count,
+        method,
+        amount: Number(coins),
+        userCardid,
+      });
       markPaid(ctx, ownOrder(ctx, user, created.oid));
       return created.oid;
     })();
-    return ok({ oid, amount, pay_data: '', method, price: (amount / 100).toFixed(2) });
+    return ok({ oid, amount: Number(coins), pay_data: '', method, price: (Number(coins) / 1e8).toFixed(2) });
   });
 
   app.post('/ap/shop/query_order', async (req) => {

@@ -3,7 +3,6 @@ import type { ServiceContext } from '../context';
 import { userForToken } from '../lib/accounts';
 import { insertOrder } from '../lib/shop_orders';
 import { staticConfiguration } from '../lib/static_config';
-import { nowSeconds } from '../lib/time';
 
 type Lang = 'zh-CN' | 'zh-TW' | 'en-US';
 

@@ -51,7 +51,7 @@ describe('mall', () => {
     const list = await new MallRepository(() => me.http).getGoodsList('traffic');
     const sent = me.http.sent.at(-1)!;
     expect([sent.url, sent.options.method, sent.body]).toEqual(['/ag/goods/list?type=traffic', 'GET', undefined]);
-    expect([...(list?.list?.keys() ?? [])]).toEqual(['3001']);
+    expect([...(list?.list?.keys() ?? [])]).toEqual(['3001', '3002']);
   });
 
   test.each([

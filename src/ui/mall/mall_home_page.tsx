@@ -6,7 +6,12 @@ import { StaticConfiguration } from '@/entity/static_configuration';
 import { LocalizationUtil } from '@/localizations/localization_util';
 import { useModel, useOptionalAppModel } from '@/main/app_models_context';
 import { UserStatusModel } from '@/modle/user_status_model';
-import { initialTab, MALL_VIP_KEY, MallHomePageViewModel } from '@/modules/mall/view_model/mall_home_page_view_model';
+import {
+  initialTab,
+  MALL_TRAFFIC_KEY,
+  MALL_VIP_KEY,
+  MallHomePageViewModel,
+} from '@/modules/mall/view_model/mall_home_page_view_model';
 import type { MallVipDeps } from '@/modules/mall/view_model/mall_vip_page_view_model';
 import { UserRepository } from '@/repository/user_repository';
 import { argbToCss } from '@/style/colors';
@@ -22,6 +27,7 @@ import { KlvPage } from '../view/page/klv_page';
 import { assetUrl } from '../view/asset_images';
 import { MALL_BANNER_DARK_IMAGE, MALL_BANNER_IMAGE } from '../view/mall_art';
 import { useKlvContext } from '../navigator/navigator_view';
+import { MallTrafficPage } from './mall_traffic_page';
 import { MallVipPage } from './mall_vip_page';
 import css from './mall.module.css';
 
@@ -257,6 +263,14 @@ export default function MallHomePageNew({ initIndex = null }: MallHomePageNewPro
                     home={model}
                     handle={handle}
                     deps={purchaseDeps}
+                  />
+                ) : c.layoutKey === MALL_TRAFFIC_KEY ? (
+                  <MallTrafficPage
+                    goodsConfig={c}
+                    home={model}
+                    handle={handle}
+                    deps={purchaseDeps}
+                    onBuy={() => void buy()}
                   />
                 ) : null}
               </div>

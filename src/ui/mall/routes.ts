@@ -19,7 +19,7 @@ export const routes = [
     },
     load: () => import('./mall_home_page'),
   }),
-  plainRoute(R.equityComparison, 'EquityComparisonPage'),
+  plainRoute(R.equityComparison, 'EquityComparisonPage', () => import('./equity_comparison_page')),
   // Closes with the pay result, false for a refused payment, nothing when given up.
   plainRoute(R.bindBankCardPage, 'BindBankCardPage'),
 ];

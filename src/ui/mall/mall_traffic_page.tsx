@@ -1,0 +1,220 @@
+import { type KeyboardEvent, useEffect, useRef, useState } from 'react';
+import type { ChildGoods } from '@/entity/mall';
+import { LocalizationUtil } from '@/localizations/localization_util';
+import { useModel } from '@/main/app_models_context';
+import type { GoodsConfig } from '@/modle/good_values';
+import type { MallHomePageViewModel, MallTabHandle } from '@/modules/mall/view_model/mall_home_page_view_model';
+import { MallTrafficPageViewModel, type MallTrafficDeps } from '@/modules/mall/view_model/mall_traffic_page_view_model';
+import { useArgbColors, useColors } from '@/style/colors_tokens';
+import { InputNumFormat } from '@/util/input_num_format';
+import { IntroTexts } from '@/util/intro_texts';
+import { collapsedAt } from '@/util/text_editing_value';
+import { ToastUtils } from '@/util/toast_utils';
+import { TriangleView } from '../view/triangle_view';
+import { useKlvContext } from '../navigator/navigator_view';
+import { PayMethodView } from './pay_method_view';
+import css from './mall.module.css';
+
+const tr = (key: string) => LocalizationUtil.getLocale(key);
+
+/** The wait before the custom field takes the focus after its card is tapped. */
+export const CUSTOM_FOCUS_DELAY_MS = 300;
+
+export interface MallTrafficPageProps {
+  goodsConfig: GoodsConfig;
+  home: MallHomePageViewModel;
+  handle: MallTabHandle;
+  deps: Partial<MallTrafficDeps>;
+  /** The buy button's action (Enter in the custom field buys as the button does). */
+  onBuy(): void;
+}
+
+/** The mall's traffic tab: packs and a typed amount of download traffic, priced by tier. */
+export function MallTrafficPage({ goodsConfig, home, handle, deps, onBuy }: MallTrafficPageProps) {
+  const context = useKlvContext();
+  const [model] = useState(() => new MallTrafficPageViewModel(deps));
+  useModel(model);
+  const colors = useColors();
+  const argb = useArgbColors();
+  const list = useRef<HTMLDivElement>(null);
+  const field = useRef<HTMLInputElement>(null);
+  const [text, setText] = useState('');
+  const [formatter] = useState(() => new InputNumFormat(9999));
+  const focusTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+
+  const writeBar = (extra: { buttonColor?: number; priceColor?: number } = {}) => {
+    const c = model.getCurrentGoods();
+    home.setBar({
+      price: c?.price ?? '',
+      discount: model.getDisCount() ?? null,
+      buyEnabled: model.buyable,
+      ...extra,
+    });
+  };
+
+  const bar = useRef(writeBar);
+  bar.current = writeBar;
+  const textColor = useRef(argb.text);
+  textColor.current = argb.text;
+
+  useEffect(() => {
+    handle.current = model;
+    let live = true;
+    void model.getChildren(goodsConfig).then(() => {
+      if (!live) return;
+      formatter.maximum = model.maxValue;
+      setText(model.initialCustomText());
+      // set even without goods information, so the bar never keeps another tab's values (buying is then off)
+      bar.current({ buttonColor: 0xff5189ff, priceColor: textColor.current });
+    });
+    return () => {
+      live = false;
+      clearTimeout(focusTimer.current);
+      if (handle.current === model) handle.current = null;
+      model.dispose();
+    };
+  }, [model, goodsConfig, handle, formatter]);
+
+  const choose = (i: number) => {
+    model.choose(i);
+    writeBar();
+    if (model.childGoodsList[i]?.custom === true) {
+      clearTimeout(focusTimer.current);
+      focusTimer.current = setTimeout(() => field.current?.focus(), CUSTOM_FOCUS_DELAY_MS);
+    }
+  };
+  const onScroll = () => {
+    const el = list.current;
+    if (el) model.checkCurGoodsVisibility(el.scrollLeft, el.clientWidth + 16 - 21 - 16);
+  };
+  const onCardKey = (e: KeyboardEvent<HTMLElement>, i: number) => {
+    if (e.target !== e.currentTarget) return;
+    const step = e.key === 'ArrowRight' ? 1 : e.key === 'ArrowLeft' ? -1 : 0;
+    if (e.key === ' ' || e.key === 'Enter') {
+      e.preventDefault();
+      choose(i);
+      return;
+    }
+    if (step === 0 || model.childGoodsList.length === 0) return;
+    e.preventDefault();
+    const next = (i + step + model.childGoodsList.length) % model.childGoodsList.length;
+    choose(next);
+    list.current?.querySelectorAll<HTMLElement>('[role="radio"]')[next]?.focus();
+  };
+  const typed = (child: ChildGoods, next: string) => {
+    const value = formatter.formatEditUpdate(collapsedAt(text, text.length), collapsedAt(next, next.length)).text;
+    setText(value);
+    model.onCustomValueChange(child, value);
+    writeBar();
+  };
+  const leave = () => {
+    const rounded = model.leaveCustomField(text);
+    if (!rounded) return;
+    if (rounded.warned) {
+      ToastUtils.showCustomWidgetWarnToast(
+        context,
+        LocalizationUtil.getReplaceLocale('TR_ENTER_INTEGER_TIP', '{1}', String(model.getUnit())),
+      );
+    }
+    setText(rounded.text);
+    writeBar();
+  };
+
+  const current = model.getCurrentGoods();
+  const intro = current?.intro?.[0];
+  return (
+    <div className={css.tabBody} data-testid="mall-traffic-page">
+      <div
+        ref={list}
+        className={css.cardList}
+        role="radiogroup"
+        aria-label={tr('TR_MALL_GOODS')}
+        onScroll={onScroll}
+        data-testid="traffic-cards"
+      >
+        {model.childGoodsList.map((c, i) => {
+          const chosen = i === model.currentIndex;
+          return (
+            <div key={c.id ?? i} className={css.cardCell} data-testid={`traffic-card-${i}`} onClick={() => choose(i)}>
+              {/* the custom field lies over its card, beside the radio rather than inside it */}
+              {/* biome-ignore lint/a11y/useSemanticElements: a drawn card in a radio group; the native input cannot take this look */}
+              <div
+                role="radio"
+                aria-checked={chosen}
+                aria-label={c.custom ? tr('TR_MALL_TRAFFIC_CUSTOM') : IntroTexts.getIntro(c.name ?? [])}
+                tabIndex={chosen ? 0 : -1}
+                className={css.packCard}
+                style={{
+                  borderColor: chosen ? colors.brand : colors.divider,
+                  borderWidth: chosen ? 2 : 1,
+                  background: chosen ? colors.brandTint : colors.surface,
+                  color: colors.text,
+                }}
+                onKeyDown={(e) => onCardKey(e, i)}
+              >
+                {c.custom ? (
+                  <span className={css.customSpace} />
+                ) : (
+                  <span className={css.packName} style={{ fontWeight: chosen ? 700 : 400 }}>
+                    {IntroTexts.getIntro(c.name ?? [])}
+                  </span>
+                )}
+                <span className={css.packPrice} data-testid={`traffic-card-price-${i}`}>
+                  ￥{model.goodInfo ? (c.price ?? '') : ''}
+                </span>
+              </div>
+              {c.custom && (
+                <span className={css.customRow} style={{ color: colors.text }}>
+                  <input
+                    ref={field}
+                    className={css.customInput}
+                    style={{ color: colors.text, borderColor: colors.textSecondary, fontWeight: chosen ? 700 : 400 }}
+                    inputMode="numeric"
+                    aria-label={tr('TR_MALL_CUSTOM_AMOUNT')}
+                    value={text}
+                    data-testid="traffic-custom-input"
+                    onFocus={() => {
+                      if (model.currentIndex !== i) {
+                        model.choose(i);
+                        writeBar();
+                      }
+                    }}
+                    onChange={(e) => typed(c, e.target.value)}
+                    onBlur={leave}
+                    onKeyDown={(e) => {
+                      if (e.key !== 'Enter') return;
+                      e.preventDefault();
+                      leave();
+                      if (model.buyable) onBuy();
+                    }}
+                  />
+                  <span>{tr(c.unit ?? '')}</span>
+                </span>
+              )}
+              <div
+                className={css.pointer}
+                style={{ visibility: chosen && model.curGoodsVisible ? 'visible' : 'hidden' }}
+              >
+                <TriangleView width={21} height={8} color={argb.brandTint} />
+              </div>
+            </div>
+          );
+        })}
+      </div>
+      {intro && intro.length > 0 && (
+        <div
+          className={css.trafficIntro}
+          style={{ background: colors.brandTint, color: colors.text }}
+          data-testid="traffic-intro"
+        >
+          {IntroTexts.getIntro(intro)}
+        </div>
+      )}
+      <PayMethodView model={model} />
+      <section className={css.desc}>
+        <h3 style={{ color: colors.text }}>{tr('TR_SHARE_DATA_DESCRIPTION')}</h3>
+        <p style={{ color: colors.textSecondary }}>{model.goods?.tips ? tr(model.goods.tips) : ''}</p>
+      </section>
+    </div>
+  );
+}
