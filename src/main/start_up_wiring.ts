@@ -20,6 +20,19 @@ import type { HomeContext } from '../ui/home/home_context';
 import { StartUpChain, type DeviceInfo, type StartUpDeps } from '../ui/home/start_up_chain';
 import { homeStartUpSlot } from '../ui/home_start_up';
 import { HomeLinks } from '../ui/home/start_up_links';
+import { HomeFollowUps } from '../ui/home/start_up_follow_ups';
+import { startUpFollowUpsSlot } from '../ui/home/start_up_hooks';
+import { showDiscStatusDialog } from '../ui/disc_status_rule';
+import { RedEnvelopeDialogs } from '../dialog/red_envelope_dialogs';
+import { MarketingDialogs } from '../dialog/marketing_dialogs';
+import { AdRepository, RedEnvelopeRepository } from '../repository/reward_and_props_repositories';
+import { MallRepository } from '../repository/mall_repository';
+import { permissionsSlot } from '../platform/permissions';
+import { launcherSlot } from '../platform/launcher';
+import { CheckPermissionUtil } from '../util/check_permission_util';
+import { KelvoryCacheManager } from '../util/kelvory_cache_manager';
+import { LocalizationUtil } from '../localizations/localization_util';
+import { RouteNames } from '../ui/router/route_names';
 import { startUpLinksSlot, startUpVerificationSlot } from '../ui/home/start_up_hooks';
 import { RealVerifiModle } from '../vm/real_verifi_modle';
 import { FileOpDialogs } from '../dialog/file_op_dialogs';
@@ -211,12 +224,65 @@ export function installStartUpLinks(): HomeLinks {
   return links;
 }
 
+/** The prompts after the start-up and the log-ins, with the application's own dialogs, pages and services. */
+export function installStartUpFollowUps(chain: StartUpChain): HomeFollowUps {
+  const follow = new HomeFollowUps({
+    now: () => Date.now(),
+    user: () => {
+      const users = new UserStatusModel();
+      return { isLogin: users.isLogin, uid: users.userInfo?.uid ?? null };
+    },
+    prefs: {
+      getBool: (key) => LocalStorage.getBool(key),
+      saveBool: (key, value) => LocalStorage.saveBool(key, value),
+      save: (key, value) => LocalStorage.save(key, value),
+    },
+    unread: () => chain.getUnreadMessage(),
+    refreshRedEnvelopeCount: (context) => new RedEnvelopeRepository().getRedEnvelopeCount(context),
+    showHomeRedEnvelopeDialog: (context, onView) => RedEnvelopeDialogs.showHomeRedEnvelopeDialog(context, onView),
+    openRedEnvelopePage: (context) => {
+      // the view button closes the dialog on top, then opens the red envelopes
+      const nav = context.navigator;
+      if (nav.top?.kind === 'dialog') nav.pop();
+      return nav.pushNamed(RouteNames.pageRedEnvelope);
+    },
+    firstAd: async (_context, position) => {
+      const list = await new AdRepository().getAd([position]);
+      return list?.list?.[0]?.ad?.[0] ?? null;
+    },
+    precache: (url) => KelvoryCacheManager.instance.getSingleFile(url),
+    notificationStatus: () => permissionsSlot.get().status('notification'),
+    notificationAskableAtStart: () => permissionsSlot.get().requestNeedsGesture !== true,
+    requestNotificationDirect: () => permissionsSlot.get().request('notification'),
+    requestNotificationExplained: (context) => {
+      const text = LocalizationUtil.getLocale('TR_NOTIFICATIONS');
+      return CheckPermissionUtil.checkPermission(context, 'notification', text, text);
+    },
+    showDiscStatusDialog: (context) => showDiscStatusDialog(context, new UserStatusModel()),
+    loadVipGoods: (context) => new MallRepository().getGoodSidVip(context),
+    openMall: (context) => context.navigator.pushNamed(RouteNames.mall),
+    adCooperation: () => StaticConfiguration.instance.adCooperation,
+    showCustomAdvertDialog: (context, qr) => MarketingDialogs.showCustomAdvertDialog(context, qr),
+    openPartnerStore: async () => {
+      const url = String(AppSettings.get('partnerStoreUrl'));
+      if (!/^https:\/\//.test(url)) return;
+      await launcherSlot.get().openUrl(url, 'externalApplication');
+    },
+    // the missions model of the promotion dialog comes with the task-centre issue
+    showPromoteTaskDialog: () => undefined,
+    log: (line) => klvLog.debug(line),
+  });
+  startUpFollowUpsSlot.set(follow);
+  return follow;
+}
+
 /** Installs the start-up chain the home page runs; `packagedAtStart` tells whether the start applied the packaged configuration. */
 export function installStartUpChain(packagedAtStart: () => boolean): StartUpChain {
   // the real-name states, refreshed on every log-in while signed in
   startUpVerificationSlot.set({ init: (context) => context.maybeRead(RealVerifiModle)?.init(context) });
   const chain = new StartUpChain(startUpDeps(packagedAtStart));
   installStartUpLinks();
+  installStartUpFollowUps(chain);
   homeStartUpSlot.set(chain);
   return chain;
 }
