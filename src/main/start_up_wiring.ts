@@ -21,12 +21,17 @@ import { StartUpChain, type DeviceInfo, type StartUpDeps } from '../ui/home/star
 import { homeStartUpSlot } from '../ui/home_start_up';
 import { HomeLinks } from '../ui/home/start_up_links';
 import { HomeFollowUps } from '../ui/home/start_up_follow_ups';
+import { showPromoteTaskDialog } from '../ui/home/promotion_check';
+import { PromoteTaskModel } from '../vm/promote_task_model';
+import { OftenUse } from '../widget/often_use_widget';
+import { Storage } from '../util/storage';
 import { startUpFollowUpsSlot } from '../ui/home/start_up_hooks';
 import { showDiscStatusDialog } from '../ui/disc_status_rule';
 import { RedEnvelopeDialogs } from '../dialog/red_envelope_dialogs';
 import { MarketingDialogs } from '../dialog/marketing_dialogs';
 import { AdRepository, RedEnvelopeRepository } from '../repository/reward_and_props_repositories';
 import { MallRepository } from '../repository/mall_repository';
+import { Api } from '../repository/api';
 import { permissionsSlot } from '../platform/permissions';
 import { launcherSlot } from '../platform/launcher';
 import { CheckPermissionUtil } from '../util/check_permission_util';
@@ -226,6 +231,8 @@ export function installStartUpLinks(): HomeLinks {
 
 /** The prompts after the start-up and the log-ins, with the application's own dialogs, pages and services. */
 export function installStartUpFollowUps(chain: StartUpChain): HomeFollowUps {
+  const missions = new PromoteTaskModel();
+  const statuses = () => (missions.promoteTask ? (name: string) => missions.getSingTask(name)?.status ?? 0 : null);
   const follow = new HomeFollowUps({
     now: () => Date.now(),
     user: () => {
@@ -268,8 +275,21 @@ export function installStartUpFollowUps(chain: StartUpChain): HomeFollowUps {
       if (!/^https:\/\//.test(url)) return;
       await launcherSlot.get().openUrl(url, 'externalApplication');
     },
-    // the missions model of the promotion dialog comes with the task-centre issue
-    showPromoteTaskDialog: () => undefined,
+    showPromoteTaskDialog: (context) =>
+      showPromoteTaskDialog(context, {
+        now: () => Date.now(),
+        loaded: statuses,
+        load: async () => {
+          // the missions of a signed-in user
+          if (!new UserStatusModel().isLogin) return null;
+          const task = await missions.inCapture(() => Api.getMissionInfo());
+          if (task?.missions) missions.promoteTask = task;
+          return statuses();
+        },
+        getItem: (key) => Storage.localStorage.getItem(key),
+        setItem: (key, value) => Storage.localStorage.setItem(key, value),
+        show: (ctx) => OftenUse.showPromoteTaskDialog(ctx, missions),
+      }),
     log: (line) => klvLog.debug(line),
   });
   startUpFollowUpsSlot.set(follow);
