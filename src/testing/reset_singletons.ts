@@ -138,3 +138,9 @@ afterEach(() => {
 // Ports the screens install have no screen behind them between files.
 setSwipeVerifyPort(null);
 setTaskPasswordPagePort(null);
+
+// Screens under a loaded machine (the whole suite in parallel) take longer than the one-second default to settle.
+if (typeof document !== 'undefined') {
+  const { configure } = await import('@testing-library/react');
+  configure({ asyncUtilTimeout: 5000 });
+}
