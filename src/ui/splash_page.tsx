@@ -31,7 +31,8 @@ export function SplashPage() {
         precache: (url) => loadCachedImage(url),
         isFastClick: () => PreventReClickUtil.isFastClick(),
         leave: (adRoute) => {
-          if (!route?.mounted) return;
+          // only while the splash is still the page on top: it may have been replaced meanwhile
+          if (!route?.isCurrent) return;
           route.navigator.pushReplacement({
             kind: 'page',
             animateIn: false,
