@@ -1,3 +1,4 @@
+import { openScreenAd } from '../lib/open_screen_ad';
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context';
@@ -201,20 +202,21 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
     const pos = bodyOf(req.body).pos;
     if (!Array.isArray(pos)) throw badRequest('no positions');
     const origin = originOf(req);
+    const setting = openScreenAd(ctx);
     const list = pos
       .filter((p): p is string => p === 'OWN_Coopen_A')
       .map((p) => ({
         pos: p,
         ad: [
           {
-            type: 'img',
+            type: 'image',
             content: `${origin}/ag/static/ad/coopen_a.png`,
             url: '',
             target: 'route',
             w: 1080,
             h: 1920,
-            duration: 3,
-            route: 'mall',
+            duration: setting.duration,
+            route: setting.route,
           },
         ],
       }));

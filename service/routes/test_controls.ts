@@ -1,3 +1,4 @@
+import { setOpenScreenAd } from '../lib/open_screen_ad';
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context';
 import { ok } from '../envelope';
@@ -61,6 +62,19 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
     const user = findUserByAccount(ctx, account) ?? getUser(ctx, account);
     if (!user) throw notFound('no such account');
     return ok({ added: addTestRecords(ctx, user.uid) });
+  });
+
+  // the open-screen advertisement: {"duration": n | null, "route": "mall" | "diy" | "zantu" | ...} or {"clear": true}
+  app.post('/__ad', async (req) => {
+    const body = bodyOf(req.body);
+    if (body.clear === true) {
+      setOpenScreenAd(ctx, null);
+      return ok(null);
+    }
+    const duration = body.duration === null ? null : wholeNumber(body.duration, 'duration', 3600);
+    if (typeof body.route !== 'string') throw badRequest('"route" must be text');
+    setOpenScreenAd(ctx, { duration, route: body.route });
+    return ok(null);
   });
 
   app.post('/__assets/offer', async (req) => {

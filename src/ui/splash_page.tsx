@@ -1,17 +1,57 @@
-import { useEffect } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import { KlvConfig } from '../constant/klv_config';
+import { LocalizationUtil } from '../localizations/localization_util';
 import { useColors } from '../style/colors_tokens';
+import { useKlvTheme } from '../style/theme_scope';
 import { HostUtils } from '../util/host_utils';
-import { useRoute } from './navigator/navigator_view';
+import { LocalStorage } from '../util/local_storage';
+import { PreventReClickUtil } from '../util/prevent_re_click_util';
+import { loadCachedImage } from '../widget/network_image';
+import { KEY_SHOW_OPEN_SCREEN_AD } from './home/start_up_follow_ups';
 import { MyHomePage } from './my_home_page';
+import { useRoute } from './navigator/navigator_view';
+import { SplashModel } from './splash_model';
 import css from './splash_page.module.css';
+import { LAUNCH_TOP_IMAGE, LOGO_GLOBAL_DARK_IMAGE, LOGO_GLOBAL_IMAGE, LOGO_IMAGE, assetUrl } from './view/asset_images';
 
-export const SPLASH_PAUSE_MS = 1500;
+export { SPLASH_PAUSE_MS } from './splash_model';
 
-/** The first screen: the brand over the page, then the home page 1500 ms after the first frame. */
+/**
+ * The first screen: the brand, and the open-screen advertisement the previous run cached with its countdown and
+ * skip chip; then the home page, once.
+ */
 export function SplashPage() {
   const colors = useColors();
+  const theme = useKlvTheme();
   const route = useRoute();
+  const [model] = useState(
+    () =>
+      new SplashModel({
+        cachedAd: () => LocalStorage.getString(KEY_SHOW_OPEN_SCREEN_AD),
+        precache: (url) => loadCachedImage(url),
+        isFastClick: () => PreventReClickUtil.isFastClick(),
+        leave: (adRoute) => {
+          // only while the splash is still the page on top: it may have been replaced meanwhile
+          if (!route?.isCurrent) return;
+          route.navigator.pushReplacement({
+            kind: 'page',
+            animateIn: false,
+            build: () => <MyHomePage route={adRoute} />,
+          });
+        },
+        setTimeout: (fn, ms) => setTimeout(fn, ms),
+        clearTimeout: (h) => clearTimeout(h as ReturnType<typeof setTimeout>),
+        setInterval: (fn, ms) => setInterval(fn, ms),
+        clearInterval: (h) => clearInterval(h as ReturnType<typeof setInterval>),
+      }),
+  );
+  useSyncExternalStore(
+    (cb) => {
+      model.addListener(cb);
+      return () => model.removeListener(cb);
+    },
+    () => `${model.ad !== null}:${model.countdown}:${model.picture}`,
+  );
   useEffect(() => {
     // The stored environment first: the host list and every key name below depend on it.
     KlvConfig.applyStoredEnvironment();
@@ -19,43 +59,59 @@ export function SplashPage() {
     void HostUtils.getHosts();
   }, []);
   useEffect(() => {
-    if (!route) return;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => {
-        // Only while the splash is still the page on top: it may have been replaced meanwhile.
-        if (!route.isCurrent) return;
-        route.navigator.pushReplacement({ kind: 'page', animateIn: false, build: () => <MyHomePage route={null} /> });
-      }, SPLASH_PAUSE_MS);
-    });
+    const frame = requestAnimationFrame(() => model.start());
     return () => {
       cancelAnimationFrame(frame);
-      if (timer !== undefined) clearTimeout(timer);
+      model.dispose();
     };
-  }, [route]);
+  }, [model]);
+  useEffect(
+    () => () => {
+      if (model.picture?.startsWith('blob:')) URL.revokeObjectURL(model.picture);
+    },
+    [model],
+  );
+  const ad = model.ad;
+  const dark = theme.brightness === 'dark';
   return (
-    <div className={css.splash} data-testid="splash" style={{ background: colors.surface }}>
-      <div className={css.mark} aria-hidden="true">
-        <svg viewBox="0 0 64 64" width="72" height="72" role="img" aria-label="Kelvory">
-          <defs>
-            <linearGradient id="klv-splash-g" x1="0" y1="0" x2="1" y2="1">
-              <stop offset="0" stopColor="#2666ec" />
-              <stop offset="1" stopColor="#5189ff" />
-            </linearGradient>
-          </defs>
-          <rect width="64" height="64" rx="16" fill="url(#klv-splash-g)" />
-          <path
-            d="M22 16v32M22 33l17-17M27 28l14 20"
-            stroke="#fff"
-            strokeWidth="5.5"
-            strokeLinecap="round"
-            fill="none"
-          />
-        </svg>
-      </div>
-      <div className={css.name} style={{ color: colors.text }}>
-        Kelvory
-      </div>
+    <div className={css.splash} data-testid="splash" style={{ background: colors.surface }} onClick={() => model.tap()}>
+      <img className={css.top} src={assetUrl(LAUNCH_TOP_IMAGE)} alt="" aria-hidden="true" />
+      {ad ? (
+        <div className={css.ad} data-testid="splash-ad">
+          {model.picture ? (
+            <a
+              href={ad.url || '#'}
+              className={css.adLink}
+              aria-label={LocalizationUtil.getLocale('TR_OPEN_SCREEN_AD')}
+              data-testid="splash-ad-link"
+              onClick={(e) => {
+                e.preventDefault();
+              }}
+            >
+              <img className={css.adPicture} src={model.picture} alt="" data-testid="splash-ad-picture" />
+            </a>
+          ) : null}
+          <button
+            type="button"
+            className={css.chip}
+            data-testid="splash-skip"
+            onClick={(e) => {
+              e.stopPropagation();
+              model.skip();
+            }}
+          >
+            跳过 {model.countdown ?? ''}
+          </button>
+        </div>
+      ) : null}
+      <img className={css.logo} src={assetUrl(LOGO_IMAGE)} alt="Kelvory" />
+      <img
+        className={css.brand}
+        src={assetUrl(dark ? LOGO_GLOBAL_DARK_IMAGE : LOGO_GLOBAL_IMAGE)}
+        alt=""
+        aria-hidden="true"
+        data-testid="splash-brand"
+      />
     </div>
   );
 }

@@ -26,6 +26,25 @@ describe('reading a QR code', () => {
     expect(await greyOf(await renderPoster(link, '扫码查看文件', 'public', true))).toBe(link);
   });
 
+  test('sixty task links of varied lengths and sizes, whose data holds finder look-alikes', async () => {
+    // a fixed sequence of ids: about one code in ten once had a look-alike picked as a finder
+    let seed = 20241226;
+    const next = () => {
+      seed = (seed * 1103515245 + 12345) % 2147483648;
+      return seed;
+    };
+    const chars = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
+    const failed: string[] = [];
+    for (let i = 0; i < 60; i++) {
+      let id = '';
+      for (let k = 0; k < 16 + (i % 30); k++) id += chars[next() % chars.length];
+      const text = `http://127.0.0.1:${30000 + (next() % 30000)}/s/${id}`;
+      const png = await QRCode.toBuffer(text, { type: 'png', width: 300 + (i % 7) * 13, margin: 2 });
+      if ((await greyOf(png)) !== text) failed.push(text);
+    }
+    expect(failed).toEqual([]);
+  });
+
   test('a picture without a code gives null', async () => {
     const blank = await sharp({ create: { width: 120, height: 80, channels: 3, background: '#ffffff' } })
       .png()

@@ -106,7 +106,10 @@ function findFinders(dark: Uint8Array, w: number, h: number): Finder[] {
       const vertical = crossCheck(dark, w, h, cx, y, true);
       if (!horizontal || !vertical) continue;
       const unit = (horizontal + vertical) / 2;
-      const near = found.find((f) => Math.abs(f.x - cx) < unit * 3 && Math.abs(f.y - y) < unit * 3.5);
+      // rows of one finder share its centre column; a look-alike next to it does not
+      const near = found.find(
+        (f) => Math.abs(f.x - cx) < unit && Math.abs(f.y - y) < unit * 3.5 && Math.abs(f.module - unit) < unit * 0.3,
+      );
       if (near) {
         near.x = (near.x * near.hits + cx) / (near.hits + 1);
         near.y = (near.y * near.hits + y) / (near.hits + 1);
@@ -118,20 +121,34 @@ function findFinders(dark: Uint8Array, w: number, h: number): Finder[] {
   return found.filter((f) => f.hits >= 2).sort((a, b) => b.hits - a.hits);
 }
 
-/** Three finders of one code: similar module sizes, the most confirmed first. */
-function pickThree(finders: Finder[]): [Finder, Finder, Finder] | null {
-  for (let a = 0; a < finders.length; a++) {
-    const group = finders.filter((f) => Math.abs(f.module - finders[a].module) <= finders[a].module * 0.3);
-    if (group.length >= 3) {
-      const [p, q, r] = group;
-      const all = [p, q, r];
-      const tl = all.reduce((m, f) => (f.x + f.y < m.x + m.y ? f : m));
-      const tr = all.reduce((m, f) => (f.x - f.y > m.x - m.y ? f : m));
-      const bl = all.reduce((m, f) => (f.y - f.x > m.y - m.x ? f : m));
-      if (tl !== tr && tl !== bl && tr !== bl) return [tl, tr, bl];
+/**
+ * The three finders of one code: of every three candidates, the ones that stand as the corners of a square
+ * (two equal legs at a right angle) with the most alike module sizes. Data modules can look like a finder.
+ */
+function pickThree(finders: Finder[]): [Finder, Finder, Finder][] {
+  const options: { score: number; corners: [Finder, Finder, Finder] }[] = [];
+  const n = Math.min(finders.length, 16);
+  for (let a = 0; a < n; a++) {
+    for (let b = a + 1; b < n; b++) {
+      for (let c = b + 1; c < n; c++) {
+        const all = [finders[a], finders[b], finders[c]];
+        const tl = all.reduce((m, f) => (f.x + f.y < m.x + m.y ? f : m));
+        const tr = all.reduce((m, f) => (f.x - f.y > m.x - m.y ? f : m));
+        const bl = all.reduce((m, f) => (f.y - f.x > m.y - m.x ? f : m));
+        if (tl === tr || tl === bl || tr === bl) continue;
+        const v1 = { x: tr.x - tl.x, y: tr.y - tl.y };
+        const v2 = { x: bl.x - tl.x, y: bl.y - tl.y };
+        const l1 = Math.hypot(v1.x, v1.y);
+        const l2 = Math.hypot(v2.x, v2.y);
+        const module = (tl.module + tr.module + bl.module) / 3;
+        if (l1 < module * 10 || l2 < module * 10) continue;
+        const spread = (Math.max(tl.module, tr.module, bl.module) - Math.min(tl.module, tr.module, bl.module)) / module;
+        const score = Math.abs(l1 - l2) / Math.max(l1, l2) + Math.abs(v1.x * v2.x + v1.y * v2.y) / (l1 * l2) + spread;
+        if (score < 0.5) options.push({ score, corners: [tl, tr, bl] });
+      }
     }
   }
-  return null;
+  return options.sort((p, q) => p.score - q.score).map((o) => o.corners);
 }
 
 const LEVELS = [ECLevel.L, ECLevel.M, ECLevel.Q, ECLevel.H];
@@ -252,9 +269,20 @@ function decodeSegments(data: number[], version: number): string | null {
 
 export function decodeQrFromGrey(grey: Uint8Array | Uint8ClampedArray, width: number, height: number): string | null {
   const dark = binarize(grey);
-  const three = pickThree(findFinders(dark, width, height));
-  if (!three) return null;
-  const [tl, tr, bl] = three;
+  // the likeliest corners first; a look-alike that won is followed by the next choice
+  for (const corners of pickThree(findFinders(dark, width, height)).slice(0, 4)) {
+    const text = decodeAt(dark, width, height, corners);
+    if (text) return text;
+  }
+  return null;
+}
+
+function decodeAt(
+  dark: Uint8Array,
+  width: number,
+  height: number,
+  [tl, tr, bl]: [Finder, Finder, Finder],
+): string | null {
   const module = (tl.module + tr.module + bl.module) / 3;
   const across = Math.hypot(tr.x - tl.x, tr.y - tl.y) / module;
   // a symbol is 17 + 4 × version modules wide

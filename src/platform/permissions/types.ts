@@ -24,6 +24,8 @@ export type AppLifecycleState = 'resumed' | 'inactive' | 'paused' | 'hidden';
 
 /** The platform's permission service and the lifecycle signal the settings trip waits on. */
 export interface PermissionsPlatform {
+  /** True where a permission can only be asked for from the user's own tap (a browser), never unprompted. */
+  readonly requestNeedsGesture?: boolean;
   status(permission: Permission): Promise<PermissionStatus>;
   /** Shows the system prompt where there is one; the status afterwards. */
   request(permission: Permission): Promise<PermissionStatus>;

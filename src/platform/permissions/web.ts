@@ -69,6 +69,8 @@ async function ask(permission: Permission): Promise<PermissionStatus> {
 
 export function createWebPermissions(): PermissionsPlatform {
   return {
+    // browsers show a permission prompt only for a request made from the user's tap
+    requestNeedsGesture: true,
     status: currentStatus,
     request: ask,
     async shouldShowRationale() {
