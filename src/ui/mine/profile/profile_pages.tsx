@@ -2,7 +2,8 @@ import { useEffect, useState } from 'react';
 import type { Medals } from '@/entity/medal_icon';
 import { useModel, useOptionalAppModel } from '@/main/app_models_context';
 import { UserStatusModel } from '@/modle/user_status_model';
-import { Api } from '@/repository/api';
+import { ViewState } from '@/util/mvvmbase/view_state';
+import { MedalModle } from '@/vm/medal_modle';
 import { UserRepository } from '@/repository/user_repository';
 import { argbToCss } from '@/style/colors';
 import { useColors } from '@/style/colors_tokens';
@@ -10,7 +11,6 @@ import { KLVDarkTheme } from '@/style/klv_dark_theme';
 import { KlvIcon, KlvIconCode } from '@/style/klv_icons';
 import { isDarkTheme } from '@/style/klv_theme_data';
 import { useKlvTheme } from '@/style/theme_scope';
-import { klvLog } from '@/util/log';
 import { MediaPicks } from '@/util/media_picks';
 import { ScreenHelpers } from '@/util/screen_helpers';
 import { TimeTexts } from '@/util/time_texts';
@@ -50,24 +50,20 @@ export async function openKlvNumber(context: KlvContext, users: UserStatusModel)
   if (passed != null && context.mounted) await nav.pushNamed(RouteNames.setKlvNumPage);
 }
 
-/** The first four medals the user shows, loaded once when the row is made; null while loading. */
+/**
+ * The first four medals the user shows, loaded once when the row is made through the medal model; null while
+ * loading or after a failure (the row stays blank), an empty list when the user has none.
+ */
 function useShownMedals(): Medals[] | null {
-  const [medals, setMedals] = useState<Medals[] | null>(null);
+  const [model] = useState(() => new MedalModle());
+  useModel(model);
   useEffect(() => {
-    let live = true;
-    void Api.GET_medal_show()
-      .then((answer) => {
-        if (live) setMedals((answer?.medals ?? []).slice(0, 4));
-      })
-      .catch((e) => {
-        klvLog.debug(`medals failed: ${String(e)}`);
-        if (live) setMedals([]);
-      });
-    return () => {
-      live = false;
-    };
-  }, []);
-  return medals;
+    void model.getMedalIcon();
+    return () => model.dispose();
+  }, [model]);
+  if (model.viewState === ViewState.empty) return [];
+  if (model.viewState !== ViewState.idle) return null;
+  return model.medalIcon?.medals ?? [];
 }
 
 /** The profile: VIP card, medals, avatar, nickname, KLV number and the invitation page. */
