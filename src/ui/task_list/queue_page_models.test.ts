@@ -326,7 +326,10 @@ describe('the download page', () => {
     const rows = await saveFinished('app.apk', 'pack.ZIP', 'doc.pdf');
     const { m, opened } = model();
     expect(await Promise.all(rows.map((r) => m.openCompleted(r)))).toEqual(['apk', 'zip', 'opened']);
-    expect(opened).toEqual([`apk ${rows[0]!.filePath}`, `zip ${rows[1]!.filePath}`, `file ${rows[2]!.filePath}`]);
+    // the three open at once: each by its kind, in whatever order they finish
+    expect([...opened].sort()).toEqual(
+      [`apk ${rows[0]!.filePath}`, `zip ${rows[1]!.filePath}`, `file ${rows[2]!.filePath}`].sort(),
+    );
     await store.deleteFile(rows[2]!.filePath!);
     expect(await m.openCompleted(rows[2]!)).toBe('missing');
     expect(opened).toHaveLength(3);
