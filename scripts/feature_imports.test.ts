@@ -41,10 +41,10 @@ function featureOf(p: string): { feature: string; rest: string } | null {
   return m && features.includes(m[1]) ? { feature: m[1], rest: m[2] } : null;
 }
 
-function resolve(from: string, spec: string): string | null {
+function resolve(from: string, specifier: string): string | null {
   let base: string;
-  if (spec.startsWith('@/')) base = `src/${spec.slice(2)}`;
-  else if (spec.startsWith('.')) base = path.posix.join(path.posix.dirname(from), spec);
+  if (specifier.startsWith('@/')) base = `src/${specifier.slice(2)}`;
+  else if (specifier.startsWith('.')) base = path.posix.join(path.posix.dirname(from), specifier);
   else return null;
   for (const ext of ['', '.ts', '.tsx', '/index.ts', '/index.tsx']) {
     const p = path.join(repo, base + ext);
