@@ -98,6 +98,8 @@ export function createWebPatternMatcher(): PatternMatcher {
       const source = url;
       return runOnWorker(() => {
         const worker = new Worker(source);
+        // answers arrive as later events, after the listeners below are set
+        worker.postMessage({ pattern, value });
         return {
           onMessage: (l) => {
             worker.onmessage = (e) => l(e.data);

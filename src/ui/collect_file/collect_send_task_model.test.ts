@@ -23,7 +23,13 @@ function detailOf(json: Record<string, unknown>): CollectTaskDetail {
   return CollectTaskDetail.fromJson({ nickname: '李雷', need_pwd: false, form: [], expire: '-1', ...json });
 }
 
-const requiredField = { field_id: 'f1', type: 'text', title: '姓名', values: [], rules: [{ rule: 'required', rule_value: '' }] };
+const requiredField = {
+  field_id: 'f1',
+  type: 'text',
+  title: '姓名',
+  values: [],
+  rules: [{ rule: 'required', rule_value: '' }],
+};
 const optionalField = { field_id: 'f2', type: 'text', title: '备注', values: [], rules: [] };
 
 function answer(id: string, values: string[] | null, rules: Rule[] = []): CollectForm {
@@ -94,7 +100,8 @@ describe('form tests', () => {
 
 describe('the template look', () => {
   fillStaticConfiguration({ ulPf: '//pics.test/pf/' });
-  const template = (styleId: string, style: string) => Template.fromJson({ style_id: styleId, style, logo: 'L1', title: '班级' });
+  const template = (styleId: string, style: string) =>
+    Template.fromJson({ style_id: styleId, style, logo: 'L1', title: '班级' });
   test.each([
     ['', '{"bg1":{"type":"col","col":"FF336699"}}', null],
     ['7', 'not json', null],
@@ -106,7 +113,11 @@ describe('the template look', () => {
   });
   test('a picture background, tiled when asked', () => {
     const look = templateLook(template('7', '{"bg1":{"type":"img","img":"B9","repeat":"repeat"}}'))!;
-    expect(look.background).toEqual({ kind: 'img', url: expect.stringMatching(/\/\/pics\.test\/pf\/B9\/img$/), repeat: true });
+    expect(look.background).toEqual({
+      kind: 'img',
+      url: expect.stringMatching(/\/\/pics\.test\/pf\/B9\/img$/),
+      repeat: true,
+    });
     expect(look.logo).toMatch(/\/\/pics\.test\/pf\/L1\/img$/);
     expect(look.title).toBe('班级');
   });
@@ -149,7 +160,7 @@ function harness(over: Partial<CollectSendDeps> = {}): Harness {
         return h.answer.detail;
       },
     } as CollectSendDeps['repo'],
-    context: null,
+    context: null as unknown as CollectSendDeps['context'],
     httpErrorToast: (m) => calls.push(`http ${m}`),
     warnToast: (t) => calls.push(`warn ${t}`),
     errMsg: (m) => `msg(${m})`,
