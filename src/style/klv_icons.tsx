@@ -141,6 +141,9 @@ export const KlvIconCode = {
   evidenceDelete: 58898,
   evidenceAdd: 59089,
   pickFiles: 59267,
+  // collect forms
+  formCalendar: 59320,
+  formFill: 59321,
 } as const;
 
 const S = {
@@ -595,6 +598,13 @@ const GLYPHS: Record<number, ReactNode> = {
   ),
   [KlvIconCode.evidenceAdd]: <path {...S} d="M12 5v14M5 12h14" />,
   [KlvIconCode.pickFiles]: <path {...S} d="M6.5 3.5h7l4 4v13h-11zM13.5 3.5v4h4" />,
+  [KlvIconCode.formCalendar]: (
+    <>
+      <rect {...S} x="4" y="5.5" width="16" height="14" rx="2" />
+      <path {...S} d="M4 10h16M8.5 3.5v4M15.5 3.5v4" />
+    </>
+  ),
+  [KlvIconCode.formFill]: <path {...S} d="M5.5 3.5h13v17h-13zM8.5 8h7M8.5 12h7M8.5 16h4" />,
 };
 
 export interface KlvIconProps {
