@@ -40,6 +40,8 @@ export interface KlvRefreshListProps<T> {
   testId?: string;
   /** Content above the rows (or the placeholder) that scrolls with them. */
   header?: ReactNode;
+  /** Content below `header` that stays at the top once scrolled there (give it a background). */
+  pinnedHeader?: ReactNode;
   /**
    * Cells side by side instead of rows: each windowed line holds `columns` items, `gap` apart across and below
    * (`row` then draws one cell).
@@ -65,6 +67,7 @@ export function KlvRefreshList<T>({
   label,
   testId,
   header,
+  pinnedHeader,
   grid,
 }: KlvRefreshListProps<T>) {
   useModel(model);
@@ -79,9 +82,10 @@ export function KlvRefreshList<T>({
   const [loadingMore, setLoadingMore] = useState(false);
   const refreshRun = useRef(0);
   const headerBox = useRef<HTMLDivElement>(null);
+  const pinnedBox = useRef<HTMLDivElement>(null);
   const [headerSize, setHeaderSize] = useState(0);
   useEffect(() => {
-    const measured = headerBox.current?.offsetHeight ?? 0;
+    const measured = (headerBox.current?.offsetHeight ?? 0) + (pinnedBox.current?.offsetHeight ?? 0);
     if (measured !== headerSize) setHeaderSize(measured);
   });
   const loadRun = useRef(0);
@@ -219,6 +223,11 @@ export function KlvRefreshList<T>({
         ) : null}
       </div>
       {header != null ? <div ref={headerBox}>{header}</div> : null}
+      {pinnedHeader != null ? (
+        <div ref={pinnedBox} className={css.pinned}>
+          {pinnedHeader}
+        </div>
+      ) : null}
       {placeholderState ? (
         <EmptyView {...placeholder} loadState={placeholderState} click={retry} color={null} />
       ) : (
