@@ -3,10 +3,13 @@ import { discPasswordGateSlot } from '../../widget/often_use_widget';
 import { taskFileOpScreensSlot } from '../task_file_manage/task_file_op_seams';
 import { openDiscItemMenu } from './disc_item_menu';
 import { openChooseFolder } from './page_common_choose_folder';
-import { discFolderPageSlot, discItemMenuSlot, discNewFolderSlot } from './net_disc_seams';
+import { discFolderPageSlot, discItemMenuSlot, discMultiSelectSlot, discNewFolderSlot } from './net_disc_seams';
 import { PaswordAccessDiskWidget } from './page_pasword_access_disk';
 
-/** Installs the disc's folder page, password gate, item menu, folder chooser and new-folder dialog in their seams. */
+/**
+ * Installs the disc's folder page, multi-select mode, password gate, item menu, folder chooser and new-folder dialog
+ * in their seams.
+ */
 export function installNetDiscPages(): void {
   discPasswordGateSlot.set((props) => <PaswordAccessDiskWidget {...props} />);
   discItemMenuSlot.set({ openItemMenu: openDiscItemMenu });
@@ -36,6 +39,9 @@ export function installNetDiscPages(): void {
         kid: a.kid ?? null,
         pwdCheckId: a.linkid ?? null,
       }),
+  });
+  discMultiSelectSlot.set({
+    open: async (context, request) => (await import('./page_net_disc_choose')).openNetDiscChoose(context, request),
   });
   discFolderPageSlot.set({
     open: async (context, folder) => (await import('./page_folder')).openFolderPage(context, folder),
