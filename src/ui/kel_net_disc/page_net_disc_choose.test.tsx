@@ -166,6 +166,18 @@ describe('the multi-select page', () => {
     expect(screen.getByTestId('choose-folder-name').textContent).toContain('Holiday pictures');
   });
 
+  it('send opens the composer with the chosen records in the order chosen; the page stays under it', async () => {
+    const { navigator, user } = await openMode({ index: 2 });
+    const pushNamed = vi.spyOn(navigator, 'pushNamed').mockResolvedValue(undefined);
+    await user.tap(rows()[0]);
+    await user.tap(screen.getByTestId('choose-send'));
+    expect(pushNamed).toHaveBeenCalledTimes(1);
+    const [name, args] = pushNamed.mock.calls[0] as [string, { discFiles: KLVFile[] }];
+    expect(name).toBe('AddFilesPage');
+    expect(args.discFiles.map((f) => f.fid)).toEqual(['f2', 'f0']);
+    expect(page()).not.toBeNull();
+  });
+
   it('grid cards toggle too and show the chosen tint', async () => {
     const { user } = await openMode({ isList: false });
     const tiles = screen.getAllByTestId('choose-tile');
