@@ -141,6 +141,9 @@ export const KlvIconCode = {
   evidenceDelete: 58898,
   evidenceAdd: 59089,
   pickFiles: 59267,
+  // single-file tasks and template cards
+  play: 59154,
+  globe: 0xe7c9,
 } as const;
 
 const S = {
@@ -595,6 +598,13 @@ const GLYPHS: Record<number, ReactNode> = {
   ),
   [KlvIconCode.evidenceAdd]: <path {...S} d="M12 5v14M5 12h14" />,
   [KlvIconCode.pickFiles]: <path {...S} d="M6.5 3.5h7l4 4v13h-11zM13.5 3.5v4h4" />,
+  [KlvIconCode.play]: <path d="M8 5.5v13l10.5-6.5z" fill="currentColor" />,
+  [KlvIconCode.globe]: (
+    <path
+      {...S}
+      d="M12 3.5a8.5 8.5 0 1 0 0 17 8.5 8.5 0 0 0 0-17zM3.5 12h17M12 3.5c2.5 2.6 3.5 5.4 3.5 8.5s-1 5.9-3.5 8.5c-2.5-2.6-3.5-5.4-3.5-8.5s1-5.9 3.5-8.5z"
+    />
+  ),
 };
 
 export interface KlvIconProps {

@@ -45,6 +45,13 @@ export interface KlvRefreshListProps<T> {
    * (`row` then draws one cell).
    */
   grid?: { columns: number; gap: number } | null;
+  /** Told the scroll offset whenever the list scrolls (collapsing headers follow it). */
+  onScroll?: (scrollTop: number) => void;
+  /**
+   * One piece of content in place of the rows once items have loaded (the list still loads, refreshes and shows
+   * its placeholders; no footer).
+   */
+  body?: ReactNode;
 }
 
 type Pull = { kind: 'none' } | { kind: 'down' | 'up'; distance: number };
@@ -66,6 +73,8 @@ export function KlvRefreshList<T>({
   testId,
   header,
   grid,
+  onScroll,
+  body,
 }: KlvRefreshListProps<T>) {
   useModel(model);
   const controller = model.refreshController.controller;
@@ -212,6 +221,7 @@ export function KlvRefreshList<T>({
       onPointerMove={onPointerMove}
       onPointerUp={release}
       onPointerCancel={release}
+      onScroll={onScroll ? (e) => onScroll(e.currentTarget.scrollTop) : undefined}
     >
       <div className={css.header} style={{ height: headerHeight }} data-testid="refresh-header" aria-hidden="true">
         {headerHeight > 0 ? (
@@ -221,6 +231,8 @@ export function KlvRefreshList<T>({
       {header != null ? <div ref={headerBox}>{header}</div> : null}
       {placeholderState ? (
         <EmptyView {...placeholder} loadState={placeholderState} click={retry} color={null} />
+      ) : body != null ? (
+        body
       ) : (
         <>
           {/* biome-ignore lint/a11y/useSemanticElements: windowed rows are positioned boxes, not list markup */}
