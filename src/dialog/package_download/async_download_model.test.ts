@@ -10,7 +10,7 @@ import { settingsFilesSlot } from '../../platform/settings_file';
 import { createMemorySettingsFiles } from '../../platform/settings_file/memory';
 import { ErrCodeUtils } from '../../util/err_code_utils';
 import { Storage } from '../../util/storage';
-import { type AsyncDownloadDeps, asyncDownloadState, type AsyncDownloadKind } from './async_download_model';
+import { asyncDownloadState, type AsyncDownloadKind } from './async_download_model';
 
 beforeEach(async () => {
   Storage._reset();
@@ -31,11 +31,7 @@ const job = (fields: Record<string, unknown>) => PackageProgress.fromJson(fields
 const listOf = (...jobs: PackageProgress[]) => Object.assign(new PackageProgressList(), { list: jobs });
 
 /** A dialog over a scripted service: each poll takes the next answer (the last repeats). */
-function setUp(
-  kind: AsyncDownloadKind,
-  answers: (() => Promise<PackageProgressList | null>)[],
-  over: Partial<AsyncDownloadDeps['compress']> = {},
-) {
+function setUp(kind: AsyncDownloadKind, answers: (() => Promise<PackageProgressList | null>)[]) {
   const clock = new ManualClock();
   const host = {
     mounted: true,
@@ -54,7 +50,6 @@ function setUp(
     abortUnZip: vi.fn(async () => true),
     recoverZip: vi.fn(async () => true),
     recoverUnZip: vi.fn(async () => true),
-    ...over,
   };
   const state = asyncDownloadState(
     { processId: 'p1', name: '海边.png', count: 3, kind, onFinish: (p) => finished.push(p) },
