@@ -5,6 +5,7 @@ import { LocalizationUtil } from '../../localizations/localization_util';
 import { useModel } from '../../main/app_models_context';
 import { KLVDarkTheme } from '../../style/klv_dark_theme';
 import { KlvIcon, KlvIconCode } from '../../style/klv_icons';
+import { useColors } from '../../style/colors_tokens';
 import { useKlvTheme } from '../../style/theme_scope';
 import { closeRoute, type KlvContext, type RouteEntry } from '../../ui/navigator/klv_navigator';
 import { assetUrl, PACKAGE_DOWNLOAD_IMAGE, UNZIP_IMAGE } from '../../ui/view/asset_images';
@@ -58,6 +59,7 @@ export function AsyncDownloadDialog({ route, ...props }: AsyncDownloadDialogProp
   useModel(state);
   const theme = useKlvTheme();
   const a = useAdapt();
+  const colors = useColors();
   const card = useRef<HTMLDivElement>(null);
   const kind = props.kind;
   const { name, tail } = state.buildFileNameView();
@@ -95,11 +97,11 @@ export function AsyncDownloadDialog({ route, ...props }: AsyncDownloadDialogProp
       >
         <KlvIcon code={KlvIconCode.close} size={24} color={KLVDarkTheme.adaptOnVeil(theme, 0xffdddddd)} />
       </button>
-      <div className={styles.card} style={{ background: a(0xffffffff) }}>
-        <h2 className={styles.title} style={{ color: a(0xff222222) }}>
+      <div className={styles.card} style={{ background: colors.surface }}>
+        <h2 className={styles.title} style={{ color: colors.text }}>
           {kind === 1 ? tr('TR_ARCHIVE_PROGRESS1') : `${tr('TR_ECING')}...`}
         </h2>
-        <p className={styles.nameLine} style={{ color: a(0xff444444) }} data-testid="async-download-name">
+        <p className={styles.nameLine} style={{ color: colors.text }} data-testid="async-download-name">
           <span className={styles.name}>{name}</span>
           <span className={styles.tail}>{tail}</span>
         </p>
@@ -124,7 +126,7 @@ export function AsyncDownloadDialog({ route, ...props }: AsyncDownloadDialogProp
             />
           </div>
         </div>
-        <p className={styles.hint} style={{ color: a(0xff737373) }}>
+        <p className={styles.hint} style={{ color: colors.textSecondary }}>
           {tr('TR_TIPS231')}
         </p>
         <ButtonPair>

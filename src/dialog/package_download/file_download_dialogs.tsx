@@ -1,14 +1,14 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react';
-import { argbToCss } from '../../style/colors';
 import { LocalizationUtil } from '../../localizations/localization_util';
 import { useModel } from '../../main/app_models_context';
 import { KLVDarkTheme } from '../../style/klv_dark_theme';
 import { KlvIcon, KlvIconCode } from '../../style/klv_icons';
+import { useColors } from '../../style/colors_tokens';
 import { useKlvTheme } from '../../style/theme_scope';
 import { closeRoute, type KlvContext, type RouteEntry } from '../../ui/navigator/klv_navigator';
 import { downloadFlowScreensSlot } from '../../util/download_flow_port';
 import { SizeTexts } from '../../util/size_texts';
-import { useAdapt, useBlueText, showFamilyDialog } from '../dialog_family';
+import { showFamilyDialog, useBlueText } from '../dialog_family';
 import { openOutOfTrafficWarn } from '../disk_quota_dialogs';
 import { DownloadDialogs } from '../download_dialogs';
 import { KlvAlertDialog } from '../klv_alert_dialog';
@@ -66,8 +66,7 @@ function DownloadRing({
   indeterminate: boolean;
   children: ReactNode;
 }) {
-  const theme = useKlvTheme();
-  const track = KLVDarkTheme.adapt(theme, 0xffe8eefc);
+  const track = useColors().brandTint;
   const shown = Math.max(0, Math.min(1, fraction));
   return (
     <div
@@ -80,7 +79,7 @@ function DownloadRing({
       data-testid="download-ring"
     >
       <svg width={140} height={140} viewBox="0 0 140 140" aria-hidden className={indeterminate ? styles.spinning : ''}>
-        <circle cx={70} cy={70} r={RING_RADIUS} fill="none" stroke={argbToCss(track)} strokeWidth={6} />
+        <circle cx={70} cy={70} r={RING_RADIUS} fill="none" stroke={track} strokeWidth={6} />
         <circle
           cx={70}
           cy={70}
@@ -111,7 +110,7 @@ function DownloadFrame({
   children: ReactNode;
 }) {
   const theme = useKlvTheme();
-  const a = useAdapt();
+  const colors = useColors();
   const card = useRef<HTMLDivElement>(null);
   const cancel = () =>
     void KlvAlertDialog.showRightRedDialog(route, tr('TR_TIPS36'), tr('TR_CANCEL'), tr('TR_CONFIRM'), () =>
@@ -128,7 +127,7 @@ function DownloadFrame({
       >
         <KlvIcon code={KlvIconCode.close} size={24} color={KLVDarkTheme.adaptOnVeil(theme, 0xffdddddd)} />
       </button>
-      <div className={styles.card} style={{ background: a(0xffffffff) }}>
+      <div className={styles.card} style={{ background: colors.surface }}>
         {children}
       </div>
     </div>
@@ -160,9 +159,9 @@ function PackageBody({
   size: number;
   trafficTip: boolean;
 }) {
-  const a = useAdapt();
+  const colors = useColors();
   const blue = useBlueText();
-  const grey = a(0xff737373);
+  const grey = colors.textSecondary;
   return (
     <>
       {trafficTip && (
@@ -170,7 +169,7 @@ function PackageBody({
           {tr('TR_TIPS61')}
         </p>
       )}
-      <p className={styles.nameLine} style={{ color: a(0xff222222), marginTop: 0 }} data-testid="download-name">
+      <p className={styles.nameLine} style={{ color: colors.text, marginTop: 0 }} data-testid="download-name">
         <span className={styles.name}>{name}</span>
         {withCount && (
           <span className={styles.tail}>
@@ -183,10 +182,10 @@ function PackageBody({
       </p>
       <DownloadRing fraction={state.fraction} indeterminate={state.waiting}>
         {state.waiting ? (
-          <span style={{ color: a(0xff444444), fontSize: 15 }}>{tr('TR_PLEASE_WAIT')}</span>
+          <span style={{ color: colors.text, fontSize: 15 }}>{tr('TR_PLEASE_WAIT')}</span>
         ) : (
           <>
-            <span className={styles.speed} style={{ color: a(0xff222222) }} data-testid="download-speed">
+            <span className={styles.speed} style={{ color: colors.text }} data-testid="download-speed">
               {state.speedText}
             </span>
             <span className={styles.percent} style={{ color: grey }} data-testid="download-percent">
@@ -195,7 +194,7 @@ function PackageBody({
           </>
         )}
       </DownloadRing>
-      <p className={styles.line} style={{ color: a(0xff444444), marginTop: 16 }} aria-live="polite">
+      <p className={styles.line} style={{ color: colors.text, marginTop: 16 }} aria-live="polite">
         {state.waiting ? tr('TR_TIPS48') : tr('TR_DOWN_TIPS')}
       </p>
       <p className={styles.line} style={{ color: grey }}>
@@ -263,25 +262,25 @@ export function ExcelDownloadDialog({
   deps?: Partial<FileDownloadDeps>;
 }) {
   const state = useStarted(() => new ExcelDownloadState(tid, hostOf(route), { ...screenDeps(), ...deps }));
-  const a = useAdapt();
+  const colors = useColors();
   const blue = useBlueText();
   return (
     <DownloadFrame state={state} route={route} testId="excel-download-dialog">
       <p className={styles.line} style={{ color: blue, marginTop: 0 }}>
         {tr('TR_EXSHEET')}
       </p>
-      <p className={styles.line} style={{ color: a(0xff222222) }} data-testid="excel-file-name">
+      <p className={styles.line} style={{ color: colors.text }} data-testid="excel-file-name">
         {state.fileName}
       </p>
       <DownloadRing fraction={0} indeterminate>
-        <span className={styles.speed} style={{ color: a(0xff222222) }} data-testid="download-speed">
+        <span className={styles.speed} style={{ color: colors.text }} data-testid="download-speed">
           {state.speedText}
         </span>
       </DownloadRing>
-      <p className={styles.line} style={{ color: a(0xff444444), marginTop: 16 }}>
+      <p className={styles.line} style={{ color: colors.text, marginTop: 16 }}>
         {tr('TR_DOWN_TIPS')}
       </p>
-      <p className={styles.line} style={{ color: a(0xff737373) }}>
+      <p className={styles.line} style={{ color: colors.textSecondary }}>
         {tr('TR_DOWN_TIPS1')}
       </p>
     </DownloadFrame>

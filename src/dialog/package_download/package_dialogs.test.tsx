@@ -120,7 +120,10 @@ describe('the signed package dialog on screen', () => {
           {
             manager: () => manager as never,
             files: files as never,
-            setInterval: (fn) => ((sample = fn), 1),
+            setInterval: (fn) => {
+              sample = fn;
+              return 1;
+            },
             clearInterval: () => {},
           },
         ),
