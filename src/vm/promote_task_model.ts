@@ -4,6 +4,7 @@ import { isJsonObject } from '../http_manager/response_data';
 import { LocalizationUtil } from '../localizations/localization_util';
 import { Api } from '../repository/api';
 import { UserRepository } from '../repository/user_repository';
+import type { ModelContext } from '../repository/repository_support';
 import { UserStatusModel } from '../modle/user_status_model';
 import { toPop } from '../ui/navigator/page_navigation';
 import type { KlvContext } from '../ui/navigator/klv_navigator';
@@ -44,7 +45,11 @@ const defaultScreens: PromoteTaskScreens = {
     if (route?.mounted) klv.navigator.removeRoute(route);
     else if (!route) toPop(klv);
   },
-  refreshStorage: (context) => new UserRepository().getUserStorage({ context }),
+  refreshStorage: (context) => {
+    // the claim has usually closed the page by now: the app-wide figures are still there to update
+    const lookup = (context as ModelContext).maybeRead;
+    return new UserRepository().getUserStorage({ context: lookup ? { mounted: true, maybeRead: lookup } : context });
+  },
 };
 
 /** A mission's status as the screens use it: anything but 1 or 2 counts as 0 (not done). */
