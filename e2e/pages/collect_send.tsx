@@ -1,5 +1,6 @@
 // The real app, started as the browser entry starts it, with handles that sign the demo account in, open the
-// link entry the way the send tab's "paste a link" does, and switch the look.
+// link entry the way the send tab's "paste a link" does, open the form designer, and switch the look.
+import { CollectFormList } from '../../src/entity/collect_task';
 import { loadGlobalVarFromMap } from '../../src/main/global_vars';
 import { startApp } from '../../src/main/start_app';
 import { webStartDeps } from '../../src/main/web_deps';
@@ -10,10 +11,22 @@ import { setThemeMode, signInAsLoginPage } from './handles';
 declare global {
   interface Window {
     klvCollectSend: Record<string, (...args: any[]) => unknown>;
+    klvDesigned: unknown[];
   }
 }
 
+window.klvDesigned = [];
+let designed: CollectFormList | null = null;
+
 window.klvCollectSend = {
+  /** Opens the form designer on a new list, as the collect task settings will; keeps what it hands back. */
+  openDesigner: () => {
+    designed = new CollectFormList();
+    const list = designed;
+    void rootNavigator
+      .pushNamed('CollectionFormPage', { formList: list })
+      .then((back) => window.klvDesigned.push(back === list ? list.toJson() : 'another object'));
+  },
   signIn: signInAsLoginPage,
   putTaskUrl: () => QRCodeUtils.handlePutTaskUrl(rootNavigator.top ?? rootNavigator),
   setThemeMode,

@@ -5,6 +5,7 @@ import { newId, newToken } from './ids';
 import { createBox, descendants, getBox, getNode, type NodeRow } from './nodes';
 import { getTask, hasPassed, isExpired, type TaskRow } from './tasks';
 import { nowSeconds } from './time';
+import { COLLECT_TYPES } from './static_config';
 import { freeText, recipientList, TEXT_LIMITS } from './free_text';
 import { compiles, createNodePatternMatcher, type PatternMatcher } from '../../src/util/form_pattern';
 
@@ -50,14 +51,8 @@ interface FormField {
 export const TOO_MANY_FILES = 1027;
 const MAX_FORM_FIELDS = 50;
 
-/** Extensions of the file kinds a collect task can accept; any other kind names one extension itself. */
-const KIND_SUFFIXES: Record<string, string[]> = {
-  doc: ['doc', 'docx', 'pdf', 'txt', 'rtf', 'xls', 'xlsx', 'csv', 'ppt', 'pptx', 'md', 'wps'],
-  img: ['jpg', 'jpeg', 'png', 'gif', 'bmp', 'webp', 'heic', 'svg'],
-  video: ['mp4', 'mov', 'avi', 'mkv', 'flv', 'wmv', 'webm', '3gp'],
-  audio: ['mp3', 'wav', 'aac', 'flac', 'm4a', 'ogg', 'amr'],
-  zip: ['zip', 'rar', '7z', 'tar', 'gz'],
-};
+/** Extensions of the file kinds a collect task can accept (as configured); any other kind names one extension. */
+const KIND_SUFFIXES: Record<string, string[]> = Object.fromEntries(COLLECT_TYPES.map((t) => [t.arg, t.suffix]));
 
 const texts = (v: unknown): string[] => (Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string') : []);
 const flag = (v: unknown): number => (v === true || v === 1 || v === 'true' ? 1 : 0);

@@ -1,5 +1,6 @@
 import { CollectForm } from '@/entity/collect_form';
 import { CollectFormList } from '@/entity/collect_task';
+import type { FormFieldType } from './collection_form_model';
 import { defineRoute, isBool, isInt, isText, plainRoute, wrongType } from '../router/route_decode';
 import { RouteNames as R } from '../router/route_names';
 
@@ -109,4 +110,32 @@ export const routes = [
     load: () => import('./fill_in_form_page'),
   }),
   plainRoute(R.collectSendAddFilesPage, 'CollectSendAddFilesPage'),
+  defineRoute({
+    name: R.collectionFormPage,
+    page: 'CollectionFormPage',
+    decode: (args, { name }) => {
+      const list = mapOf(args, name).formList;
+      // the very list: the designer edits it in place and hands it back
+      if (!(list instanceof CollectFormList)) wrongType(name, 'a form list "formList"');
+      return { formList: list };
+    },
+    load: () => import('./collection_form_page'),
+  }),
+  defineRoute({
+    name: R.formFieldPage,
+    page: 'FormFieldPage',
+    decode: (args, { name }) => {
+      const a = mapOf(args, name);
+      const types: unknown[] = ['normal', 'singleChoice', 'multipleChoice'] satisfies FormFieldType[];
+      if (!types.includes(a.fieldType)) wrongType(name, 'a field type "fieldType"');
+      if (!(a.form instanceof CollectForm)) wrongType(name, 'a form field "form"');
+      return {
+        fieldType: a.fieldType as FormFieldType,
+        form: a.form,
+        isBuiltIn: need(a.isBuiltIn ?? false, isBool, name, 'a boolean "isBuiltIn"'),
+        isAdd: need(a.isAdd ?? false, isBool, name, 'a boolean "isAdd"'),
+      };
+    },
+    load: () => import('./form_field_page'),
+  }),
 ];

@@ -116,4 +116,6 @@ export const RouteNames = {
   cropPhotoPage: 'CropPhotoPage',
   fillInFormPage: 'FillInFormPage',
   collectSendAddFilesPage: 'CollectSendAddFilesPage',
+  collectionFormPage: 'CollectionFormPage',
+  formFieldPage: 'FormFieldPage',
 } as const;
