@@ -28,6 +28,14 @@ export function cutText(text: string | null | undefined, max = MAX_TEXT): string
   return points.length <= max ? (text ?? '') : points.slice(0, max).join('');
 }
 
+/** Which field an edited record stands for: the designer replaces a field by a new record when it is edited. */
+const origins = new WeakMap<CollectForm, CollectForm>();
+
+/** The first record of a field that has been edited since (the record itself when it never was). */
+export function fieldOrigin(form: CollectForm): CollectForm {
+  return origins.get(form) ?? form;
+}
+
 /** The custom starting points: id and the key of their label. */
 export const CUSTOM_TEMPLATES: readonly [string, string][] = [
   ['201', 'TR_CLT_ANYTEXT'],
@@ -182,7 +190,10 @@ export class CollectionFormPageModel extends ViewStateModel {
         isBuiltIn: (form.fieldId ?? '').startsWith('1'),
         isAdd: false,
       });
-      if (record && this.formList.replace(form, record)) this.notifyListeners();
+      if (record && this.formList.replace(form, record)) {
+        origins.set(record, fieldOrigin(form));
+        this.notifyListeners();
+      }
     }
   }
 }

@@ -1,5 +1,6 @@
 import { CollectForm } from '@/entity/collect_form';
-import { CollectFormList } from '@/entity/collect_task';
+import { CollectFormList, CollectTask, CollectTaskSetInfo } from '@/entity/collect_task';
+import { SimpleTemplate } from '@/entity/template';
 import type { FormFieldType } from './collection_form_model';
 import { defineRoute, isBool, isInt, isText, plainRoute, wrongType } from '../router/route_decode';
 import { RouteNames as R } from '../router/route_names';
@@ -137,5 +138,39 @@ export const routes = [
       };
     },
     load: () => import('./form_field_page'),
+  }),
+  defineRoute({
+    name: R.addCollectTaskInfoPage,
+    page: 'AddCollectTaskInfoPage',
+    decode: (args, { name }) => {
+      const a = mapOf(args, name);
+      // the very record: the page edits it in place (save hands it back, back a copy taken at opening)
+      if (!(a.collectTaskSetInfo instanceof CollectTaskSetInfo))
+        wrongType(name, 'a settings record "collectTaskSetInfo"');
+      const list = a.templateList ?? null;
+      if (list !== null && !(Array.isArray(list) && list.every((t) => t instanceof SimpleTemplate))) {
+        wrongType(name, 'a template list "templateList"');
+      }
+      return { collectTaskSetInfo: a.collectTaskSetInfo, templateList: list as SimpleTemplate[] | null };
+    },
+    load: () => import('./page_add_collect_task_info'),
+  }),
+  defineRoute({
+    name: R.collectCreatedSuccessPage,
+    page: 'CollectCreatedSuccessPage',
+    decode: (args, { name }) => {
+      const a = mapOf(args, name);
+      if (!(a.collectTask instanceof CollectTask)) wrongType(name, 'a created task "collectTask"');
+      return {
+        recipientList: [...need(a.recipientList ?? [], isTextList, name, 'a list of texts "recipientList"')],
+        collectTask: a.collectTask,
+        hasPassword: need(a.hasPassword ?? false, isBool, name, 'a boolean "hasPassword"'),
+        hasRemark: need(a.hasRemark ?? false, isBool, name, 'a boolean "hasRemark"'),
+        isNotExpire: need(a.isNotExpire ?? false, isBool, name, 'a boolean "isNotExpire"'),
+        expireAt: need(a.expireAt ?? 0, isInt, name, 'an integer "expireAt"'),
+        pwd: need(a.pwd ?? '', isText, name, 'a text "pwd"'),
+      };
+    },
+    load: () => import('./page_collect_created_success'),
   }),
 ];

@@ -118,4 +118,6 @@ export const RouteNames = {
   collectSendAddFilesPage: 'CollectSendAddFilesPage',
   collectionFormPage: 'CollectionFormPage',
   formFieldPage: 'FormFieldPage',
+  addCollectTaskInfoPage: 'AddCollectTaskInfoPage',
+  collectCreatedSuccessPage: 'CollectCreatedSuccessPage',
 } as const;
