@@ -2,6 +2,8 @@
 // link entry the way the send tab's "paste a link" does, open the form designer, and switch the look.
 import { CollectFormList } from '../../src/entity/collect_task';
 import { loadGlobalVarFromMap } from '../../src/main/global_vars';
+import { clipboardSlot } from '../../src/platform/clipboard';
+import { createMemoryClipboard } from '../../src/platform/clipboard/memory';
 import { startApp } from '../../src/main/start_app';
 import { webStartDeps } from '../../src/main/web_deps';
 import { rootNavigator } from '../../src/ui/navigator/klv_navigator';
@@ -14,6 +16,10 @@ declare global {
     klvDesigned: unknown[];
   }
 }
+
+// the page's own clipboard: other browsers on the machine cannot change what the test reads back
+const clipboard = createMemoryClipboard();
+clipboardSlot.set(clipboard);
 
 window.klvDesigned = [];
 let designed: CollectFormList | null = null;
@@ -28,6 +34,7 @@ window.klvCollectSend = {
       .then((back) => window.klvDesigned.push(back === list ? list.toJson() : 'another object'));
   },
   signIn: signInAsLoginPage,
+  clipboard: () => clipboard.text,
   putTaskUrl: () => QRCodeUtils.handlePutTaskUrl(rootNavigator.top ?? rootNavigator),
   setThemeMode,
   back: () => rootNavigator.maybePop(),

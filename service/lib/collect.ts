@@ -103,7 +103,8 @@ function checkReceivers(owner: UserRow, recvs: readonly string[]): void {
   const level = vipInfo(owner.vip);
   const people = recvs.filter((r) => r !== 'social' && r !== 'public');
   const most = Number(level.recv_people);
-  if (Number.isFinite(most) && people.length > most) throw badRequest(`a collect task goes to at most ${most} receivers`);
+  if (Number.isFinite(most) && people.length > most)
+    throw badRequest(`a collect task goes to at most ${most} receivers`);
   const phones = people.filter((r) => MAINLAND_MOBILE.test(r)).length;
   const mostPhones = Number(level.sendPhonePeople ?? 0) || 0;
   if (phones > mostPhones) throw badRequest(`a collect task goes to at most ${mostPhones} mobile numbers`);

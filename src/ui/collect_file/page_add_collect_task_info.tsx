@@ -275,7 +275,7 @@ export default function AddCollectTaskInfoPage({ collectTaskSetInfo, templateLis
             )}
           </>,
         )}
-        {header('TR_CLT_FILE')}
+        {header('TR_CLT_FILE_SET')}
         {card(
           <>
             {arrowRow(tr('TR_CLT_FITY'), model.fileTypeText, () => void model.fileTypes(route), 'collect-info-types')}

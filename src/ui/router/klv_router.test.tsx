@@ -1,4 +1,4 @@
-import { CollectFormList } from '@/entity/collect_task';
+import { CollectFormList, CollectTask, CollectTaskSetInfo } from '@/entity/collect_task';
 import { CollectForm } from '@/entity/collect_form';
 import { act } from '@testing-library/react';
 import { describe, expect, test, vi } from 'vitest';
@@ -79,6 +79,8 @@ const GOOD_ARGS: Record<string, unknown> = {
   [R.sendSuccessPage]: { countText: '1', sizeText: '1 B', uploadTask: new UploadTask() },
   [R.fillInFormPage]: { forms: [], filledForms: null },
   [R.collectionFormPage]: { formList: new CollectFormList() },
+  [R.addCollectTaskInfoPage]: { collectTaskSetInfo: new CollectTaskSetInfo(), templateList: null },
+  [R.collectCreatedSuccessPage]: { collectTask: new CollectTask(), recipientList: [], expireAt: 0 },
   [R.formFieldPage]: { fieldType: 'normal', form: new CollectForm(), isBuiltIn: false, isAdd: true },
 };
 
