@@ -55,6 +55,7 @@ const GOOD_ARGS: Record<string, unknown> = {
   [R.pageReport]: { linkid: 't1', linkType: 'send' },
   [R.pageInfringeReport]: { linkid: 't1', linkType: 'share_box' },
   [R.updateMessagePage]: { taskId: 't1', message: null },
+  PageSaveTo: { fileIds: ['f1'], boxId: 'b1', totalSize: 1, fileCount: 1 },
   [R.pageManage]: { taskInfo: new TaskInfo(2, 'b1', 't1', 'f1') },
   [R.verifiResultPage]: [true],
   [R.pageMessageCode]: { token: 't1', account: '13800000000' },
