@@ -90,7 +90,7 @@ function zipFile(ctx: ServiceContext, fid: unknown): NodeRow {
 /** What a job that failed reports as its code (an aborted one reports 4, "cancelled"). */
 export const JOB_FAILED = 1063;
 
-/** The folder path of a disc folder from its disc's root ("/" for the root, "/a/b" below it). */
+/** The folder path of a disc folder below its disc's root ("/a/b"; empty for the root itself). */
 function folderPathOf(ctx: ServiceContext, fid: string): string {
   const names: string[] = [];
   let node = getNode(ctx, fid);
@@ -98,7 +98,7 @@ function folderPathOf(ctx: ServiceContext, fid: string): string {
     names.unshift(node.name);
     node = getNode(ctx, node.pid);
   }
-  return `/${names.join('/')}`.replace(/\/$/, '') || '/';
+  return names.length === 0 ? '' : `/${names.join('/')}`;
 }
 
 function progressJson(ctx: ServiceContext, job: JobRow) {

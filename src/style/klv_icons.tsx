@@ -146,6 +146,8 @@ export const KlvIconCode = {
   formFill: 59321,
   discMoveTo: 59171,
   discCopyTo: 59215,
+  // pack and unzip jobs
+  jobRetry: 59401,
 } as const;
 
 const S = {
@@ -614,6 +616,7 @@ const GLYPHS: Record<number, ReactNode> = {
       <path {...S} d="M16 8V5.5A1.5 1.5 0 0 0 14.5 4h-9A1.5 1.5 0 0 0 4 5.5v9A1.5 1.5 0 0 0 5.5 16H8" />
     </>
   ),
+  [KlvIconCode.jobRetry]: <path {...S} d="M19.5 12a7.5 7.5 0 1 1-2.2-5.3M19.5 4.5v4.5H15" />,
 };
 
 export interface KlvIconProps {
