@@ -165,6 +165,7 @@ function EntryDialog({
 function EntryRow({ record, failure, onOpen }: { record: Records; failure: boolean; onOpen?: () => void }) {
   const theme = useKlvTheme();
   const colors = useColors();
+  const isDarkLook = theme.brightness === 'dark';
   const body = (
     <>
       <span className={css.icon}>{OftenUse.loadIcon(40, record.icon ?? '', 40)}</span>
@@ -177,7 +178,11 @@ function EntryRow({ record, failure, onOpen }: { record: Records; failure: boole
             {CommonUtils.getFileLengthString(NumUtil.getIntByValueStr(record.size))}
           </span>
           {record.isZip === true && (
-            <span className={css.badge} style={{ color: colors.brandText, background: 'rgba(81, 137, 255, 0.125)' }}>
+            <span
+              className={css.badge}
+              // the brand blue on its own tint is too faint on the dark surface: a lighter blue there
+              style={{ color: isDarkLook ? '#a3c0ff' : colors.brandText, background: 'rgba(81, 137, 255, 0.125)' }}
+            >
               {tr('TR_MULTIPLE_FILES')}
             </span>
           )}
