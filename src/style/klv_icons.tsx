@@ -149,6 +149,8 @@ export const KlvIconCode = {
   // single-file tasks and template cards
   play: 59154,
   globe: 0xe7c9,
+  // pack and unzip jobs
+  jobRetry: 59401,
 } as const;
 
 const S = {
@@ -624,6 +626,7 @@ const GLYPHS: Record<number, ReactNode> = {
       d="M12 3.5a8.5 8.5 0 1 0 0 17 8.5 8.5 0 0 0 0-17zM3.5 12h17M12 3.5c2.5 2.6 3.5 5.4 3.5 8.5s-1 5.9-3.5 8.5c-2.5-2.6-3.5-5.4-3.5-8.5s1-5.9 3.5-8.5z"
     />
   ),
+  [KlvIconCode.jobRetry]: <path {...S} d="M19.5 12a7.5 7.5 0 1 1-2.2-5.3M19.5 4.5v4.5H15" />,
 };
 
 export interface KlvIconProps {
