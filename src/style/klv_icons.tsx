@@ -151,6 +151,17 @@ export const KlvIconCode = {
   globe: 0xe7c9,
   // pack and unzip jobs
   jobRetry: 59401,
+  sendText: 59151,
+  sendOther: 59145,
+  sendApp: 59144,
+  sendCommonFiles: 59259,
+  sendDocuments: 59265,
+  sendPhoto: 59148,
+  sendVideo: 59140,
+  sendAudio: 59147,
+  sendCamera: 59146,
+  sendCameraVideo: 59153,
+  sendRecord: 59150,
 } as const;
 
 const S = {
@@ -627,6 +638,56 @@ const GLYPHS: Record<number, ReactNode> = {
     />
   ),
   [KlvIconCode.jobRetry]: <path {...S} d="M19.5 12a7.5 7.5 0 1 1-2.2-5.3M19.5 4.5v4.5H15" />,
+  [KlvIconCode.sendText]: <path {...S} d="M5 5.5h14M12 5.5v13M8.5 18.5h7" />,
+  [KlvIconCode.sendOther]: <path {...S} d="M6.5 3.5h7l4 4v13h-11zM13.5 3.5v4h4M9 13h6M9 16.5h4" />,
+  [KlvIconCode.sendApp]: (
+    <>
+      <rect {...S} x="4" y="4" width="7" height="7" rx="2" />
+      <rect {...S} x="13" y="4" width="7" height="7" rx="2" />
+      <rect {...S} x="4" y="13" width="7" height="7" rx="2" />
+      <rect {...S} x="13" y="13" width="7" height="7" rx="2" />
+    </>
+  ),
+  [KlvIconCode.sendCommonFiles]: <path {...S} d="M3.5 6.5h6l2 2h9v10h-17zM9 14l2 2 4-4" />,
+  [KlvIconCode.sendDocuments]: <path {...S} d="M6.5 3.5h11v17h-11zM9.5 8h5M9.5 11.5h5M9.5 15h3" />,
+  [KlvIconCode.sendPhoto]: (
+    <>
+      <rect {...S} x="3.5" y="5" width="17" height="14" rx="2" />
+      <circle {...S} cx="9" cy="10" r="1.6" />
+      <path {...S} d="m4 17 5-4.5 3.5 3 3-2.5 4.5 4" />
+    </>
+  ),
+  [KlvIconCode.sendVideo]: (
+    <>
+      <rect {...S} x="3.5" y="5" width="17" height="14" rx="2" />
+      <path {...S} d="m10 9 5 3-5 3z" />
+    </>
+  ),
+  [KlvIconCode.sendAudio]: (
+    <>
+      <path {...S} d="M9 17.5V6l10-2v11.5" />
+      <circle {...S} cx="6.5" cy="17.5" r="2.5" />
+      <circle {...S} cx="16.5" cy="15.5" r="2.5" />
+    </>
+  ),
+  [KlvIconCode.sendCamera]: (
+    <>
+      <path {...S} d="M3.5 8h4l1.5-2.5h6L16.5 8h4v11h-17z" />
+      <circle {...S} cx="12" cy="13" r="3.2" />
+    </>
+  ),
+  [KlvIconCode.sendCameraVideo]: (
+    <>
+      <rect {...S} x="3" y="6.5" width="12.5" height="11" rx="2" />
+      <path {...S} d="m15.5 10.5 5.5-3v9l-5.5-3" />
+    </>
+  ),
+  [KlvIconCode.sendRecord]: (
+    <>
+      <rect {...S} x="9" y="3.5" width="6" height="11" rx="3" />
+      <path {...S} d="M5.5 11.5a6.5 6.5 0 0 0 13 0M12 18v2.5" />
+    </>
+  ),
 };
 
 export interface KlvIconProps {

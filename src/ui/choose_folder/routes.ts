@@ -1,6 +1,5 @@
 import { PAGE_SAVE_TO } from '../../util/down_load_utils';
-import { defineRoute, isInt, isText, plainRoute, wrongType } from '../router/route_decode';
-import { RouteNames } from '../router/route_names';
+import { defineRoute, isInt, isText, wrongType } from '../router/route_decode';
 import type { PageSaveToArgs } from './page_save_to_model';
 
 const first = (a: Record<string, unknown>, ...names: string[]) => names.map((n) => a[n]).find((v) => v !== undefined);
@@ -10,8 +9,6 @@ const first = (a: Record<string, unknown>, ...names: string[]) => names.map((n) 
  * Openers name them `fileIds`/`fids`, `boxId`/`bid`, `totalSize`/`size`.
  */
 export const routes = [
-  // choosing a disc folder for files handed in by another app; the plain page until the folder chooser exists
-  plainRoute(RouteNames.pageChooseFolder, 'PageChooseFolder'),
   defineRoute({
     name: PAGE_SAVE_TO,
     page: 'PageSaveTo',

@@ -1,5 +1,7 @@
 import { lazy, Suspense } from 'react';
 import { FileOpDialogs } from '../../dialog/file_op_dialogs';
+import { discFolderChooserSlot } from '../../util/disc_folder_chooser_port';
+import type { KlvContext } from '../navigator/klv_navigator';
 import { discPasswordGateSlot } from '../../widget/often_use_widget';
 import { taskFileOpScreensSlot } from '../task_file_manage/task_file_op_seams';
 import { openDiscItemMenu } from './disc_item_menu';
@@ -11,14 +13,15 @@ import {
   discMultiSelectSlot,
   discNewFolderSlot,
   discTabPagesSlot,
+  discUploadChooserSlot,
 } from './net_disc_seams';
 import { PaswordAccessDiskWidget } from './page_pasword_access_disk';
 
 const DiscSharedTab = lazy(() => import('./keychain/disc_shared_tab').then((m) => ({ default: m.DiscSharedTab })));
 
 /**
- * Installs the disc's folder page, multi-select mode, password gate, item menu, folder chooser, new-folder dialog
- * and keychain tab in their seams.
+ * Installs the disc's folder page, multi-select mode, upload source and target choosers, password gate, item menu,
+ * folder chooser, new-folder dialog and keychain tab in their seams.
  */
 export function installNetDiscPages(): void {
   discTabPagesSlot.set({
@@ -57,6 +60,15 @@ export function installNetDiscPages(): void {
         kid: a.kid ?? null,
         pwdCheckId: a.linkid ?? null,
       }),
+  });
+  discUploadChooserSlot.set({
+    choose: async (context, folderLevel, onNewFolder) =>
+      (await import('./dialog_classification_kel_disc')).chooseUploadSource(context, folderLevel, onNewFolder),
+  });
+  // the pickers' upload target
+  discFolderChooserSlot.set({
+    choose: async (context, current) =>
+      (await import('./page_choose_folder')).chooseUploadTarget(context as KlvContext, current),
   });
   discMultiSelectSlot.set({
     open: async (context, request) => (await import('./page_net_disc_choose')).openNetDiscChoose(context, request),

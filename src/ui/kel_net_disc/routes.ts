@@ -1,10 +1,46 @@
 import { RouteNames as R } from '../router/route_names';
-import { copyRecord, defineRoute, isBool, isIterable, optional, wrongType } from '../router/route_decode';
+import { copyRecord, defineRoute, isBool, isIterable, isText, optional, wrongType } from '../router/route_decode';
+
+const TARGET_SHAPE = 'a map of "uploadNow", "shareFiles", "initFolderLevel", "initBid", "initBName", "initBType"';
+
+function isTextMap(v: unknown): v is Record<string, string> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v) && Object.values(v).every(isText);
+}
+
+/** A name-to-text map given as a record or a Map; absent as null. */
+function textMap(v: unknown, name: string): Record<string, string> | null {
+  if (v == null) return null;
+  const record = v instanceof Map ? Object.fromEntries(v) : v;
+  if (!isTextMap(record)) wrongType(name, TARGET_SHAPE);
+  return { ...record };
+}
 
 const keysRoute = (name: string, page: string) =>
   defineRoute({ name, page, decode: (args) => ({ keys: args ?? null }) });
 
 export const routes = [
+  // The upload target chooser: returns a disc and folder, or (uploadNow) uploads the shared-in files itself.
+  defineRoute({
+    name: R.pageChooseFolder,
+    page: 'PageChooseFolder',
+    decode: (args, { name }) => {
+      if (args == null) return { args: {} };
+      if (typeof args !== 'object' || Array.isArray(args)) wrongType(name, TARGET_SHAPE);
+      const a = args as Record<string, unknown>;
+      const text = (v: unknown) => optional(v, isText, name, TARGET_SHAPE) ?? null;
+      return {
+        args: {
+          uploadNow: optional(a.uploadNow, isBool, name, TARGET_SHAPE) ?? false,
+          shareFiles: textMap(a.shareFiles, name),
+          initFolderLevel: textMap(a.initFolderLevel, name),
+          initBid: text(a.initBid),
+          initBName: text(a.initBName),
+          initBType: text(a.initBType),
+        },
+      };
+    },
+    load: () => import('./page_choose_folder'),
+  }),
   // A shared disc when true, a private one otherwise.
   defineRoute({
     name: R.createDiscPage,
