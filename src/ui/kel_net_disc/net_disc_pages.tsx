@@ -1,15 +1,33 @@
+import { lazy, Suspense } from 'react';
 import { FileOpDialogs } from '../../dialog/file_op_dialogs';
 import { discPasswordGateSlot } from '../../widget/often_use_widget';
 import { taskFileOpScreensSlot } from '../task_file_manage/task_file_op_seams';
 import { openDiscItemMenu } from './disc_item_menu';
 import { openChooseFolder } from './page_common_choose_folder';
-import { discFolderPageSlot, discItemMenuSlot, discNewFolderSlot } from './net_disc_seams';
+import { discFolderPageSlot, discItemMenuSlot, discNewFolderSlot, discStateViewsSlot } from './net_disc_seams';
 import { PaswordAccessDiskWidget } from './page_pasword_access_disk';
+import { EmptyView, EmptyViewLoadState } from '../view/empty_view';
+
+// the disc-state views load with their first use
+const ActiveDiscView = lazy(() => import('./active_disc_view').then((m) => ({ default: m.ActiveDiscView })));
+const HibernateDiscView = lazy(() => import('./hibernate_disc_view').then((m) => ({ default: m.HibernateDiscView })));
 
 /** Installs the disc's folder page, password gate, item menu, folder chooser and new-folder dialog in their seams. */
 export function installNetDiscPages(): void {
   discPasswordGateSlot.set((props) => <PaswordAccessDiskWidget {...props} />);
   discItemMenuSlot.set({ openItemMenu: openDiscItemMenu });
+  discStateViewsSlot.set({
+    activeView: () => (
+      <Suspense fallback={<EmptyView loadState={EmptyViewLoadState.TYPE_LOADING} />}>
+        <ActiveDiscView />
+      </Suspense>
+    ),
+    hibernateOverlay: (refresh) => (
+      <Suspense fallback={null}>
+        <HibernateDiscView onRefresh={refresh} />
+      </Suspense>
+    ),
+  });
   // the new-folder dialog stays open while the service refuses the name
   discNewFolderSlot.set({
     ask: async (context, create) => {

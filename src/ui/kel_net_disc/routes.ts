@@ -1,10 +1,12 @@
 import { RouteNames as R } from '../router/route_names';
-import { copyRecord, defineRoute, isBool, isIterable, optional, wrongType } from '../router/route_decode';
+import { copyRecord, defineRoute, isBool, isIterable, optional, plainRoute, wrongType } from '../router/route_decode';
 
 const keysRoute = (name: string, page: string) =>
   defineRoute({ name, page, decode: (args) => ({ keys: args ?? null }) });
 
 export const routes = [
+  // Redeem a code (from the disc-state views, the shop and traffic dialogs, the mine and asset pages).
+  plainRoute(R.pageExchange, 'PageExchange', () => import('./page_exchange')),
   // A shared disc when true, a private one otherwise.
   defineRoute({
     name: R.createDiscPage,

@@ -73,4 +73,35 @@ export const DISC_OFFER_ART: Record<string, string> = {
     85,
     '<rect width="300" height="85" rx="8" fill="#d9e6ff"/><rect x="16" y="20" width="48" height="45" rx="10" fill="#ff6a00"/><text x="40" y="50" font-size="20" font-family="sans-serif" font-weight="700" text-anchor="middle" fill="#fff">店</text><text x="180" y="50" font-size="18" font-family="sans-serif" font-weight="700" text-anchor="middle" fill="#0b4fde">流量长期有效</text>',
   ),
+  // the redeem page's header, the hibernation divider and the activation view's pictures
+  'images/top_exchange.png': svg(
+    375,
+    190,
+    '<defs><linearGradient id="x" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#fff6e6"/><stop offset="1" stop-color="#f6d9a8"/></linearGradient></defs><rect width="375" height="190" fill="url(#x)"/><rect x="262" y="38" width="84" height="58" rx="8" fill="#e8b86a"/><rect x="262" y="58" width="84" height="10" fill="#c48a36"/><circle cx="304" cy="63" r="13" fill="#fff3dc"/><path d="M298 63l4 4 8-8" stroke="#c48a36" stroke-width="3" fill="none" stroke-linecap="round"/>',
+  ),
+  'images/top_exchange_dark.png': svg(
+    375,
+    190,
+    '<defs><linearGradient id="x" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#1d2026"/><stop offset="1" stop-color="#4a3a22"/></linearGradient></defs><rect width="375" height="190" fill="url(#x)"/><rect x="262" y="38" width="84" height="58" rx="8" fill="#8a6a3a"/><rect x="262" y="58" width="84" height="10" fill="#6b4f25"/><circle cx="304" cy="63" r="13" fill="#2a2620"/><path d="M298 63l4 4 8-8" stroke="#e8b86a" stroke-width="3" fill="none" stroke-linecap="round"/>',
+  ),
+  'images/ic_divider.png': svg(
+    200,
+    8,
+    '<path d="M0 4h86M114 4h86" stroke="#c9d6f2" stroke-width="1"/><circle cx="100" cy="4" r="3" fill="#5189ff"/><circle cx="91" cy="4" r="1.5" fill="#a9c5fb"/><circle cx="109" cy="4" r="1.5" fill="#a9c5fb"/>',
+  ),
+  'images/bg_active_disc.png': svg(
+    375,
+    300,
+    '<defs><radialGradient id="a" cx="1" cy="0" r="1"><stop offset="0" stop-color="#d6e3ff"/><stop offset="1" stop-color="#ffffff" stop-opacity="0"/></radialGradient></defs><rect width="375" height="300" fill="url(#a)"/>',
+  ),
+  'images/icon_active_vip.png': svg(
+    120,
+    100,
+    '<path d="M20 40l20 18 20-34 20 34 20-18-8 46H28Z" fill="#f2c46b"/><rect x="28" y="88" width="64" height="8" rx="3" fill="#d49a3a"/><circle cx="60" cy="20" r="5" fill="#f2c46b"/><circle cx="18" cy="36" r="4" fill="#f2c46b"/><circle cx="102" cy="36" r="4" fill="#f2c46b"/>',
+  ),
+  'images/icon_private_disk.png': disc('#5189ff', '<rect x="24" y="26" width="8" height="6" rx="1" fill="#5189ff"/>'),
+  'images/icon_shared_disk.png': disc(
+    '#34b4a4',
+    '<circle cx="23" cy="29" r="2.2" fill="#34b4a4"/><circle cx="32" cy="29" r="2.2" fill="#34b4a4"/>',
+  ),
 };
