@@ -4,7 +4,14 @@ import { discPasswordGateSlot } from '../../widget/often_use_widget';
 import { taskFileOpScreensSlot } from '../task_file_manage/task_file_op_seams';
 import { openDiscItemMenu } from './disc_item_menu';
 import { openChooseFolder } from './page_common_choose_folder';
-import { discFolderPageSlot, discItemMenuSlot, discNewFolderSlot, discStateViewsSlot } from './net_disc_seams';
+import {
+  discFolderPageSlot,
+  discItemMenuSlot,
+  discNewFolderSlot,
+  discSettingsSlot,
+  discStateViewsSlot,
+} from './net_disc_seams';
+import { RouteNames } from '../router/route_names';
 import { PaswordAccessDiskWidget } from './page_pasword_access_disk';
 import { EmptyView, EmptyViewLoadState } from '../view/empty_view';
 
@@ -16,6 +23,7 @@ const HibernateDiscView = lazy(() => import('./hibernate_disc_view').then((m) =>
 export function installNetDiscPages(): void {
   discPasswordGateSlot.set((props) => <PaswordAccessDiskWidget {...props} />);
   discItemMenuSlot.set({ openItemMenu: openDiscItemMenu });
+  discSettingsSlot.set({ open: (context) => context.navigator.pushNamed(RouteNames.diskSettingPage) });
   discStateViewsSlot.set({
     activeView: () => (
       <Suspense fallback={<EmptyView loadState={EmptyViewLoadState.TYPE_LOADING} />}>

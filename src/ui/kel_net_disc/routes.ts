@@ -1,5 +1,14 @@
 import { RouteNames as R } from '../router/route_names';
-import { copyRecord, defineRoute, isBool, isIterable, optional, plainRoute, wrongType } from '../router/route_decode';
+import {
+  copyRecord,
+  defineRoute,
+  isBool,
+  isIterable,
+  isText,
+  optional,
+  plainRoute,
+  wrongType,
+} from '../router/route_decode';
 
 const keysRoute = (name: string, page: string) =>
   defineRoute({ name, page, decode: (args) => ({ keys: args ?? null }) });
@@ -7,6 +16,21 @@ const keysRoute = (name: string, page: string) =>
 export const routes = [
   // Redeem a code (from the disc-state views, the shop and traffic dialogs, the mine and asset pages).
   plainRoute(R.pageExchange, 'PageExchange', () => import('./page_exchange')),
+  plainRoute(R.diskSettingPage, 'DiskSettingPage', () => import('./page_disk_setting')),
+  // 1: set after a phone was bound (with the binding's ticket); 2: change; 3: set with an SMS code.
+  defineRoute({
+    name: R.pageSetDiskPassWord,
+    page: 'PageSetDiskPassWord',
+    decode: (args, { name }) => {
+      if (args == null || typeof args !== 'object' || Array.isArray(args)) wrongType(name, 'a map with a "mode"');
+      const a = args as Record<string, unknown>;
+      if (a.mode !== 1 && a.mode !== 2 && a.mode !== 3) wrongType(name, 'a "mode" of 1, 2 or 3');
+      return { mode: a.mode as 1 | 2 | 3, ticket: optional(a.ticket, isText, name, 'a text "ticket"') ?? null };
+    },
+    load: () => import('./page_set_disk_password'),
+  }),
+  // The destroy road's first page; the destroy issue builds it.
+  defineRoute({ name: R.diskRiskWarningPage, page: 'DiskRiskWarningPage', decode: (args) => ({ info: args ?? null }) }),
   // A shared disc when true, a private one otherwise.
   defineRoute({
     name: R.createDiscPage,

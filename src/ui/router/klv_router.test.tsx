@@ -74,6 +74,7 @@ const GOOD_ARGS: Record<string, unknown> = {
   [R.addSendTaskInfoPage]: { set: new SendTaskOtherSet(), templates: null },
   [R.shareFlowPage]: { type: 'SEND_CREATE', sendSet: new SendTaskOtherSet() },
   [R.cropPhotoPage]: { file: '/pics/a.png' },
+  [R.pageSetDiskPassWord]: { mode: 3 },
   [R.sendSuccessPage]: { countText: '1', sizeText: '1 B', uploadTask: new UploadTask() },
 };
 

@@ -114,4 +114,7 @@ export const RouteNames = {
   updateMessagePage: 'UpdateMessagePage',
   pageManage: 'PageManage',
   cropPhotoPage: 'CropPhotoPage',
+  diskSettingPage: 'DiskSettingPage',
+  pageSetDiskPassWord: 'PageSetDiskPassWord',
+  diskRiskWarningPage: 'DiskRiskWarningPage',
 } as const;
