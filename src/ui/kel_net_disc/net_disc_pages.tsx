@@ -7,20 +7,35 @@ import { openChooseFolder } from './page_common_choose_folder';
 import {
   discFolderPageSlot,
   discItemMenuSlot,
+  discMultiSelectSlot,
   discNewFolderSlot,
   discSettingsSlot,
   discStateViewsSlot,
+  discTabPagesSlot,
 } from './net_disc_seams';
 import { RouteNames } from '../router/route_names';
-import { PaswordAccessDiskWidget } from './page_pasword_access_disk';
 import { EmptyView, EmptyViewLoadState } from '../view/empty_view';
+import { PaswordAccessDiskWidget } from './page_pasword_access_disk';
 
 // the disc-state views load with their first use
 const ActiveDiscView = lazy(() => import('./active_disc_view').then((m) => ({ default: m.ActiveDiscView })));
 const HibernateDiscView = lazy(() => import('./hibernate_disc_view').then((m) => ({ default: m.HibernateDiscView })));
 
-/** Installs the disc's folder page, password gate, item menu, folder chooser and new-folder dialog in their seams. */
+const DiscSharedTab = lazy(() => import('./keychain/disc_shared_tab').then((m) => ({ default: m.DiscSharedTab })));
+
+/**
+ * Installs the disc's folder page, multi-select mode, password gate, item menu, folder chooser, new-folder dialog
+ * and keychain tab in their seams.
+ */
 export function installNetDiscPages(): void {
+  discTabPagesSlot.set({
+    ...discTabPagesSlot.get(),
+    sharedTab: () => (
+      <Suspense fallback={<EmptyView loadState={EmptyViewLoadState.TYPE_LOADING} />}>
+        <DiscSharedTab />
+      </Suspense>
+    ),
+  });
   discPasswordGateSlot.set((props) => <PaswordAccessDiskWidget {...props} />);
   discItemMenuSlot.set({ openItemMenu: openDiscItemMenu });
   discSettingsSlot.set({ open: (context) => context.navigator.pushNamed(RouteNames.diskSettingPage) });
@@ -62,6 +77,9 @@ export function installNetDiscPages(): void {
         kid: a.kid ?? null,
         pwdCheckId: a.linkid ?? null,
       }),
+  });
+  discMultiSelectSlot.set({
+    open: async (context, request) => (await import('./page_net_disc_choose')).openNetDiscChoose(context, request),
   });
   discFolderPageSlot.set({
     open: async (context, folder) => (await import('./page_folder')).openFolderPage(context, folder),

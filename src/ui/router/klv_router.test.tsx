@@ -76,6 +76,7 @@ const GOOD_ARGS: Record<string, unknown> = {
   [R.cropPhotoPage]: { file: '/pics/a.png' },
   [R.pageSetDiskPassWord]: { mode: 3 },
   [R.sendSuccessPage]: { countText: '1', sizeText: '1 B', uploadTask: new UploadTask() },
+  [R.fillInFormPage]: { forms: [], filledForms: null },
 };
 
 const top = () => document.querySelector<HTMLElement>('[data-current="true"]')!;

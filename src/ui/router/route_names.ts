@@ -117,4 +117,6 @@ export const RouteNames = {
   diskSettingPage: 'DiskSettingPage',
   pageSetDiskPassWord: 'PageSetDiskPassWord',
   diskRiskWarningPage: 'DiskRiskWarningPage',
+  fillInFormPage: 'FillInFormPage',
+  collectSendAddFilesPage: 'CollectSendAddFilesPage',
 } as const;
