@@ -1,3 +1,4 @@
+import { BoxInfo } from '../../entity/disc';
 import { RouteNames as R } from '../router/route_names';
 import {
   copyRecord,
@@ -9,6 +10,12 @@ import {
   plainRoute,
   wrongType,
 } from '../router/route_decode';
+
+/** A disc's details as the destroy pages take them. */
+function boxInfoOf(args: unknown, name: string): BoxInfo {
+  if (!(args instanceof BoxInfo)) wrongType(name, "a disc's details");
+  return args as BoxInfo;
+}
 
 const keysRoute = (name: string, page: string) =>
   defineRoute({ name, page, decode: (args) => ({ keys: args ?? null }) });
@@ -29,13 +36,42 @@ export const routes = [
     },
     load: () => import('./page_set_disk_password'),
   }),
-  // The destroy road's first page; the destroy issue builds it.
-  defineRoute({ name: R.diskRiskWarningPage, page: 'DiskRiskWarningPage', decode: (args) => ({ info: args ?? null }) }),
+  defineRoute({
+    name: R.diskFeaturePage,
+    page: 'DiskFeaturePage',
+    decode: (args, { name }) => ({ isShare: optional(args, isBool, name, 'a boolean') ?? false }),
+    load: () => import('./page_disk_feature'),
+  }),
+  // The destroy road: each page gets the disc's details; the second check also the phone the code went to.
+  defineRoute({
+    name: R.diskRiskWarningPage,
+    page: 'DiskRiskWarningPage',
+    decode: (args, { name }) => ({ info: boxInfoOf(args, name) }),
+    load: () => import('./page_disk_risk_warning'),
+  }),
+  defineRoute({
+    name: R.pageDiskCheckOut,
+    page: 'PageDiskCheckOut',
+    decode: (args, { name }) => ({ info: boxInfoOf(args, name) }),
+    load: () => import('./page_disk_check_out'),
+  }),
+  defineRoute({
+    name: R.pageDiskSecondCheckOut,
+    page: 'PageDiskSecondCheckOut',
+    decode: (args, { name }) => {
+      if (args == null || typeof args !== 'object') wrongType(name, 'a map with "info" and "phone"');
+      const a = args as Record<string, unknown>;
+      if (!isText(a.phone)) wrongType(name, 'a text "phone"');
+      return { info: boxInfoOf(a.info, name), phone: a.phone as string };
+    },
+    load: () => import('./page_disk_second_check_out'),
+  }),
   // A shared disc when true, a private one otherwise.
   defineRoute({
     name: R.createDiscPage,
     page: 'CreateDiscPage',
     decode: (args, { name }) => ({ isShareDisk: optional(args, isBool, name, 'a boolean') ?? false }),
+    load: () => import('./page_create_disc'),
   }),
   keysRoute(R.keychainFilesManagePage, 'KeychainFilesManagePage'),
   keysRoute(R.pageKeySetting, 'PageKeySetting'),

@@ -117,6 +117,9 @@ export const RouteNames = {
   diskSettingPage: 'DiskSettingPage',
   pageSetDiskPassWord: 'PageSetDiskPassWord',
   diskRiskWarningPage: 'DiskRiskWarningPage',
+  diskFeaturePage: 'DiskFeaturePage',
+  pageDiskCheckOut: 'PageDiskCheckOut',
+  pageDiskSecondCheckOut: 'PageDiskSecondCheckOut',
   fillInFormPage: 'FillInFormPage',
   collectSendAddFilesPage: 'CollectSendAddFilesPage',
 } as const;
