@@ -141,6 +141,9 @@ export const KlvIconCode = {
   evidenceDelete: 58898,
   evidenceAdd: 59089,
   pickFiles: 59267,
+  // disc activation channels
+  shopCart: 0xea01,
+  mallBag: 0xea02,
   // collect forms
   formCalendar: 59320,
   formFill: 59321,
@@ -616,6 +619,14 @@ const GLYPHS: Record<number, ReactNode> = {
   ),
   [KlvIconCode.evidenceAdd]: <path {...S} d="M12 5v14M5 12h14" />,
   [KlvIconCode.pickFiles]: <path {...S} d="M6.5 3.5h7l4 4v13h-11zM13.5 3.5v4h4" />,
+  [KlvIconCode.shopCart]: (
+    <>
+      <path {...S} d="M3 4.5h2.5l2 10h10l2-7H7" />
+      <circle {...S} cx="9" cy="18.5" r="1.3" />
+      <circle {...S} cx="16" cy="18.5" r="1.3" />
+    </>
+  ),
+  [KlvIconCode.mallBag]: <path {...S} d="M5 8h14l-1 12.5H6zM9 8V6.5a3 3 0 0 1 6 0V8" />,
   [KlvIconCode.formCalendar]: (
     <>
       <rect {...S} x="4" y="5.5" width="16" height="14" rx="2" />

@@ -6,16 +6,23 @@ import { discPasswordGateSlot } from '../../widget/often_use_widget';
 import { taskFileOpScreensSlot } from '../task_file_manage/task_file_op_seams';
 import { openDiscItemMenu } from './disc_item_menu';
 import { openChooseFolder } from './page_common_choose_folder';
-import { EmptyView, EmptyViewLoadState } from '../view/empty_view';
 import {
   discFolderPageSlot,
   discItemMenuSlot,
   discMultiSelectSlot,
   discNewFolderSlot,
+  discSettingsSlot,
+  discStateViewsSlot,
   discTabPagesSlot,
   discUploadChooserSlot,
 } from './net_disc_seams';
+import { RouteNames } from '../router/route_names';
+import { EmptyView, EmptyViewLoadState } from '../view/empty_view';
 import { PaswordAccessDiskWidget } from './page_pasword_access_disk';
+
+// the disc-state views load with their first use
+const ActiveDiscView = lazy(() => import('./active_disc_view').then((m) => ({ default: m.ActiveDiscView })));
+const HibernateDiscView = lazy(() => import('./hibernate_disc_view').then((m) => ({ default: m.HibernateDiscView })));
 
 const DiscSharedTab = lazy(() => import('./keychain/disc_shared_tab').then((m) => ({ default: m.DiscSharedTab })));
 
@@ -34,6 +41,19 @@ export function installNetDiscPages(): void {
   });
   discPasswordGateSlot.set((props) => <PaswordAccessDiskWidget {...props} />);
   discItemMenuSlot.set({ openItemMenu: openDiscItemMenu });
+  discSettingsSlot.set({ open: (context) => context.navigator.pushNamed(RouteNames.diskSettingPage) });
+  discStateViewsSlot.set({
+    activeView: () => (
+      <Suspense fallback={<EmptyView loadState={EmptyViewLoadState.TYPE_LOADING} />}>
+        <ActiveDiscView />
+      </Suspense>
+    ),
+    hibernateOverlay: (refresh) => (
+      <Suspense fallback={null}>
+        <HibernateDiscView onRefresh={refresh} />
+      </Suspense>
+    ),
+  });
   // the new-folder dialog stays open while the service refuses the name
   discNewFolderSlot.set({
     ask: async (context, create) => {

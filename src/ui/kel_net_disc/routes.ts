@@ -1,5 +1,15 @@
+import { BoxInfo } from '../../entity/disc';
 import { RouteNames as R } from '../router/route_names';
-import { copyRecord, defineRoute, isBool, isIterable, isText, optional, wrongType } from '../router/route_decode';
+import {
+  copyRecord,
+  defineRoute,
+  isBool,
+  isIterable,
+  isText,
+  optional,
+  plainRoute,
+  wrongType,
+} from '../router/route_decode';
 
 const TARGET_SHAPE = 'a map of "uploadNow", "shareFiles", "initFolderLevel", "initBid", "initBName", "initBType"';
 
@@ -13,6 +23,12 @@ function textMap(v: unknown, name: string): Record<string, string> | null {
   const record = v instanceof Map ? Object.fromEntries(v) : v;
   if (!isTextMap(record)) wrongType(name, TARGET_SHAPE);
   return { ...record };
+}
+
+/** A disc's details as the destroy pages take them. */
+function boxInfoOf(args: unknown, name: string): BoxInfo {
+  if (!(args instanceof BoxInfo)) wrongType(name, "a disc's details");
+  return args as BoxInfo;
 }
 
 const keysRoute = (name: string, page: string) =>
@@ -41,11 +57,57 @@ export const routes = [
     },
     load: () => import('./page_choose_folder'),
   }),
+  // Redeem a code (from the disc-state views, the shop and traffic dialogs, the mine and asset pages).
+  plainRoute(R.pageExchange, 'PageExchange', () => import('./page_exchange')),
+  plainRoute(R.diskSettingPage, 'DiskSettingPage', () => import('./page_disk_setting')),
+  // 1: set after a phone was bound (with the binding's ticket); 2: change; 3: set with an SMS code.
+  defineRoute({
+    name: R.pageSetDiskPassWord,
+    page: 'PageSetDiskPassWord',
+    decode: (args, { name }) => {
+      if (args == null || typeof args !== 'object' || Array.isArray(args)) wrongType(name, 'a map with a "mode"');
+      const a = args as Record<string, unknown>;
+      if (a.mode !== 1 && a.mode !== 2 && a.mode !== 3) wrongType(name, 'a "mode" of 1, 2 or 3');
+      return { mode: a.mode as 1 | 2 | 3, ticket: optional(a.ticket, isText, name, 'a text "ticket"') ?? null };
+    },
+    load: () => import('./page_set_disk_password'),
+  }),
+  defineRoute({
+    name: R.diskFeaturePage,
+    page: 'DiskFeaturePage',
+    decode: (args, { name }) => ({ isShare: optional(args, isBool, name, 'a boolean') ?? false }),
+    load: () => import('./page_disk_feature'),
+  }),
+  // The destroy road: each page gets the disc's details; the second check also the phone the code went to.
+  defineRoute({
+    name: R.diskRiskWarningPage,
+    page: 'DiskRiskWarningPage',
+    decode: (args, { name }) => ({ info: boxInfoOf(args, name) }),
+    load: () => import('./page_disk_risk_warning'),
+  }),
+  defineRoute({
+    name: R.pageDiskCheckOut,
+    page: 'PageDiskCheckOut',
+    decode: (args, { name }) => ({ info: boxInfoOf(args, name) }),
+    load: () => import('./page_disk_check_out'),
+  }),
+  defineRoute({
+    name: R.pageDiskSecondCheckOut,
+    page: 'PageDiskSecondCheckOut',
+    decode: (args, { name }) => {
+      if (args == null || typeof args !== 'object') wrongType(name, 'a map with "info" and "phone"');
+      const a = args as Record<string, unknown>;
+      if (!isText(a.phone)) wrongType(name, 'a text "phone"');
+      return { info: boxInfoOf(a.info, name), phone: a.phone as string };
+    },
+    load: () => import('./page_disk_second_check_out'),
+  }),
   // A shared disc when true, a private one otherwise.
   defineRoute({
     name: R.createDiscPage,
     page: 'CreateDiscPage',
     decode: (args, { name }) => ({ isShareDisk: optional(args, isBool, name, 'a boolean') ?? false }),
+    load: () => import('./page_create_disc'),
   }),
   keysRoute(R.keychainFilesManagePage, 'KeychainFilesManagePage'),
   keysRoute(R.pageKeySetting, 'PageKeySetting'),

@@ -47,7 +47,6 @@ export const routes = [
     'SubscriptionDetailsPage',
     () => import('./subscription/subscription_details_page'),
   ),
-  plainRoute(R.pageExchange, 'PageExchange'),
   // Closes with the binding's ticket once the phone number is bound.
   defineRoute({
     name: R.pageBindPhoneNum,

@@ -1,5 +1,6 @@
 import { CollectFormList, CollectTask, CollectTaskSetInfo } from '@/entity/collect_task';
 import { CollectForm } from '@/entity/collect_form';
+import { BoxInfo } from '../../entity/disc';
 import { act } from '@testing-library/react';
 import { describe, expect, test, vi } from 'vitest';
 import { TaskInfo } from '../../entity/task_info';
@@ -77,6 +78,10 @@ const GOOD_ARGS: Record<string, unknown> = {
   [R.addSendTaskInfoPage]: { set: new SendTaskOtherSet(), templates: null },
   [R.shareFlowPage]: { type: 'SEND_CREATE', sendSet: new SendTaskOtherSet() },
   [R.cropPhotoPage]: { file: '/pics/a.png' },
+  [R.pageSetDiskPassWord]: { mode: 3 },
+  [R.diskRiskWarningPage]: BoxInfo.fromJson({ bid: 'b1', type: 'prv' }),
+  [R.pageDiskCheckOut]: BoxInfo.fromJson({ bid: 'b1', type: 'prv' }),
+  [R.pageDiskSecondCheckOut]: { info: BoxInfo.fromJson({ bid: 'b1', type: 'prv' }), phone: '13800000000' },
   [R.sendSuccessPage]: { countText: '1', sizeText: '1 B', uploadTask: new UploadTask() },
   [R.fillInFormPage]: { forms: [], filledForms: null },
   [R.collectionFormPage]: { formList: new CollectFormList() },
