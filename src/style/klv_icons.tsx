@@ -141,6 +141,10 @@ export const KlvIconCode = {
   evidenceDelete: 58898,
   evidenceAdd: 59089,
   pickFiles: 59267,
+  // preview file menu
+  moveTo: 0xe723,
+  copyTo: 0xe74f,
+  rename: 0xe722,
 } as const;
 
 const S = {
@@ -595,6 +599,9 @@ const GLYPHS: Record<number, ReactNode> = {
   ),
   [KlvIconCode.evidenceAdd]: <path {...S} d="M12 5v14M5 12h14" />,
   [KlvIconCode.pickFiles]: <path {...S} d="M6.5 3.5h7l4 4v13h-11zM13.5 3.5v4h4" />,
+  [KlvIconCode.moveTo]: <path {...S} d="M3.5 6.5h6l2 2h9v10h-17zM9 13.5h6m-2.5-2.5 2.5 2.5-2.5 2.5" />,
+  [KlvIconCode.copyTo]: <path {...S} d="M8.5 7.5V3.5h11v12h-4M4.5 7.5h11v13h-11z" />,
+  [KlvIconCode.rename]: <path {...S} d="m14.5 5.5 4 4L9 19H5v-4zM12.5 7.5l4 4M4 21.5h16" />,
 };
 
 export interface KlvIconProps {
