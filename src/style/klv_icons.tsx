@@ -165,6 +165,8 @@ export const KlvIconCode = {
   sendCamera: 59146,
   sendCameraVideo: 59153,
   sendRecord: 59150,
+  // preview file menu
+  rename: 0xe722,
 } as const;
 
 const S = {
@@ -699,6 +701,7 @@ const GLYPHS: Record<number, ReactNode> = {
       <path {...S} d="M5.5 11.5a6.5 6.5 0 0 0 13 0M12 18v2.5" />
     </>
   ),
+  [KlvIconCode.rename]: <path {...S} d="m14.5 5.5 4 4L9 19H5v-4zM12.5 7.5l4 4M4 21.5h16" />,
 };
 
 export interface KlvIconProps {

@@ -11,6 +11,7 @@ import {
   discItemMenuSlot,
   discMultiSelectSlot,
   discNewFolderSlot,
+  discPreviewSlot,
   discSettingsSlot,
   discStateViewsSlot,
   discTabPagesSlot,
@@ -53,6 +54,14 @@ export function installNetDiscPages(): void {
         <HibernateDiscView onRefresh={refresh} />
       </Suspense>
     ),
+  });
+  // a disc file's preview is one of the user's own files: its bar offers download and the file menu
+  discPreviewSlot.set({
+    // loaded on first use: imported with this start-up module, the preview helper kept the disc list from loading
+    previewFile: (context, files, index) =>
+      void import('../../util/preview_utils').then(({ PreviewUtils }) =>
+        PreviewUtils.previewFile(context, files, index, { isFromKelDisc: true }),
+      ),
   });
   // the new-folder dialog stays open while the service refuses the name
   discNewFolderSlot.set({

@@ -3,6 +3,7 @@ import { CollectForm } from '@/entity/collect_form';
 import { BoxInfo } from '../../entity/disc';
 import { act } from '@testing-library/react';
 import { describe, expect, test, vi } from 'vitest';
+import { KLVFile } from '../../entity/klv_file';
 import { TaskInfo } from '../../entity/task_info';
 import { UploadTask } from '../../entity/transfer_queue';
 import { SendTaskOtherSet } from '../../modle/send_task_other_set';
@@ -88,6 +89,7 @@ const GOOD_ARGS: Record<string, unknown> = {
   [R.addCollectTaskInfoPage]: { collectTaskSetInfo: new CollectTaskSetInfo(), templateList: null },
   [R.collectCreatedSuccessPage]: { collectTask: new CollectTask(), recipientList: [], expireAt: 0 },
   [R.formFieldPage]: { fieldType: 'normal', form: new CollectForm(), isBuiltIn: false, isAdd: true },
+  [R.pagePreViewDocument]: { file: Object.assign(new KLVFile(), { fid: 'f1', fname: 'a.pdf' }) },
 };
 
 const top = () => document.querySelector<HTMLElement>('[data-current="true"]')!;
