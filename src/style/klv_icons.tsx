@@ -141,6 +141,18 @@ export const KlvIconCode = {
   evidenceDelete: 58898,
   evidenceAdd: 59089,
   pickFiles: 59267,
+  // audio preview
+  listLoop: 0xe75a,
+  randomLoop: 0xe753,
+  singleLoop: 0xe758,
+  queueTip: 0xe755,
+  audioPlay: 0xe7d0,
+  audioPause: 0xe7d1,
+  audioPrevious: 0xe7d2,
+  audioNext: 0xe7d3,
+  playList: 0xe7d4,
+  music: 0xe7d5,
+  helpMark: 0xe7d6,
 } as const;
 
 const S = {
@@ -595,6 +607,40 @@ const GLYPHS: Record<number, ReactNode> = {
   ),
   [KlvIconCode.evidenceAdd]: <path {...S} d="M12 5v14M5 12h14" />,
   [KlvIconCode.pickFiles]: <path {...S} d="M6.5 3.5h7l4 4v13h-11zM13.5 3.5v4h4" />,
+  [KlvIconCode.listLoop]: <path {...S} d="M4 9.5a4 4 0 0 1 4-4h11m-3-3 3 3-3 3M20 14.5a4 4 0 0 1-4 4H5m3 3-3-3 3-3" />,
+  [KlvIconCode.randomLoop]: (
+    <path {...S} d="M3.5 7h3.5l9 10h4.5M3.5 17H7l2.5-2.8M14 9.8 16.5 7h4m-2.5-2.5L20.5 7 18 9.5m0 5 2.5 2.5-2.5 2.5" />
+  ),
+  [KlvIconCode.singleLoop]: (
+    <>
+      <path {...S} d="M4 9.5a4 4 0 0 1 4-4h11m-3-3 3 3-3 3M20 14.5a4 4 0 0 1-4 4H5m3 3-3-3 3-3" />
+      <path {...S} d="M11.5 10.5 13 9.5v5" />
+    </>
+  ),
+  [KlvIconCode.queueTip]: (
+    <>
+      <circle {...S} cx="12" cy="12" r="9" />
+      <path {...S} d="M12 7v5l3.5 2" />
+    </>
+  ),
+  [KlvIconCode.audioPlay]: <path d="M8.5 5.5v13l10-6.5z" fill="currentColor" />,
+  [KlvIconCode.audioPause]: <path d="M7.5 5.5h3v13h-3zm6 0h3v13h-3z" fill="currentColor" />,
+  [KlvIconCode.audioPrevious]: <path d="M7 6h2v12H7zm11 0v12l-8-6z" fill="currentColor" />,
+  [KlvIconCode.audioNext]: <path d="M15 6h2v12h-2zM6 6v12l8-6z" fill="currentColor" />,
+  [KlvIconCode.playList]: <path {...S} d="M4 6.5h11M4 11.5h11M4 16.5h7m5-1.5v-6l4 2" />,
+  [KlvIconCode.music]: (
+    <path
+      {...S}
+      d="M9 17.5V6l10-2v11.5M9 17.5a2.5 2.5 0 1 1-5 0 2.5 2.5 0 0 1 5 0m10-2a2.5 2.5 0 1 1-5 0 2.5 2.5 0 0 1 5 0"
+    />
+  ),
+  [KlvIconCode.helpMark]: (
+    <>
+      <circle {...S} cx="12" cy="12" r="9" />
+      <path {...S} d="M9.5 9.5a2.5 2.5 0 1 1 3.5 2.3c-.7.3-1 .8-1 1.5v.7" />
+      <circle cx="12" cy="16.8" r="1.1" fill="currentColor" />
+    </>
+  ),
 };
 
 export interface KlvIconProps {
