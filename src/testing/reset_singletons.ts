@@ -48,6 +48,9 @@ import { mediaAssetLibrarySlot, mediaLibrarySlot } from '@/platform/media_librar
 import { linkScreensSlot } from '@/util/link_screens_port';
 import { installedAppsSlot } from '@/platform/installed_apps';
 import { scannerSlot } from '@/platform/scanner';
+import { mediaPlayersSlot } from '@/platform/media_player';
+import { screenControlSlot } from '@/platform/screen';
+import { batterySlot } from '@/platform/battery';
 import { Storage } from '@/util/storage';
 import { TaskUtils } from '@/util/task_utils';
 import { ToastUtils } from '@/util/toast_utils';
@@ -98,6 +101,9 @@ const slots: Slot<unknown>[] = [
   linkScreensSlot,
   installedAppsSlot,
   scannerSlot,
+  mediaPlayersSlot,
+  screenControlSlot,
+  batterySlot,
 ] as Slot<unknown>[];
 
 let establishedSlots = new Set<Slot<unknown>>();

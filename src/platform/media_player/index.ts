@@ -1,4 +1,5 @@
 import { createSlot } from '../slot';
+import { type VideoPlayerController, createWebVideoPlayer } from './video';
 import { createWebAudioPlayer } from './web_audio';
 
 export { AudioEvents, isHlsAddress } from './events';
@@ -31,8 +32,13 @@ export interface AudioPlayer {
 /** Makes the players of the previews. */
 export interface MediaPlayers {
   createAudioPlayer(): AudioPlayer;
+  /** A video player for one network address (not yet initialised). */
+  createVideoPlayer(url: string): VideoPlayerController;
 }
 
 export const mediaPlayersSlot = createSlot<MediaPlayers>('media_player', () => ({
-  createAudioPlayer: createWebAudioPlayer,
+  createAudioPlayer: () => createWebAudioPlayer(),
+  createVideoPlayer: (url) => createWebVideoPlayer(url),
 }));
+
+export type { VideoPlayerController, VideoValue } from './video';

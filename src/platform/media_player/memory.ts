@@ -1,5 +1,6 @@
 import { AudioEvents } from './events';
 import type { AudioPlayer, AudioPlayerState, MediaPlayers } from './index';
+import { createMemoryVideoPlayer, type MemoryVideoPlayer } from './video';
 
 /** An audio player in memory (tests): records its calls; the test reports the player's events. */
 export interface MemoryAudioPlayer extends AudioPlayer {
@@ -39,10 +40,20 @@ export function createMemoryAudioPlayer(): MemoryAudioPlayer {
 }
 
 /** Players in memory; `players` holds every one made, newest last. */
-export function createMemoryMediaPlayers(): MediaPlayers & { players: MemoryAudioPlayer[] } {
+export function createMemoryMediaPlayers(): MediaPlayers & {
+  players: MemoryAudioPlayer[];
+  videos: MemoryVideoPlayer[];
+} {
   const players: MemoryAudioPlayer[] = [];
+  const videos: MemoryVideoPlayer[] = [];
   return {
     players,
+    videos,
+    createVideoPlayer(url) {
+      const v = createMemoryVideoPlayer(url);
+      videos.push(v);
+      return v;
+    },
     createAudioPlayer() {
       const p = createMemoryAudioPlayer();
       players.push(p);
