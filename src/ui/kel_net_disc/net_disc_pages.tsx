@@ -3,13 +3,21 @@ import { discPasswordGateSlot } from '../../widget/often_use_widget';
 import { taskFileOpScreensSlot } from '../task_file_manage/task_file_op_seams';
 import { openDiscItemMenu } from './disc_item_menu';
 import { openChooseFolder } from './page_common_choose_folder';
-import { discFolderPageSlot, discItemMenuSlot, discNewFolderSlot } from './net_disc_seams';
+import { discFolderPageSlot, discItemMenuSlot, discNewFolderSlot, discPreviewSlot } from './net_disc_seams';
 import { PaswordAccessDiskWidget } from './page_pasword_access_disk';
 
 /** Installs the disc's folder page, password gate, item menu, folder chooser and new-folder dialog in their seams. */
 export function installNetDiscPages(): void {
   discPasswordGateSlot.set((props) => <PaswordAccessDiskWidget {...props} />);
   discItemMenuSlot.set({ openItemMenu: openDiscItemMenu });
+  // a disc file's preview is one of the user's own files: its bar offers download and the file menu
+  discPreviewSlot.set({
+    // loaded on first use: imported with this start-up module, the preview helper kept the disc list from loading
+    previewFile: (context, files, index) =>
+      void import('../../util/preview_utils').then(({ PreviewUtils }) =>
+        PreviewUtils.previewFile(context, files, index, { isFromKelDisc: true }),
+      ),
+  });
   // the new-folder dialog stays open while the service refuses the name
   discNewFolderSlot.set({
     ask: async (context, create) => {
