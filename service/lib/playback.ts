@@ -20,6 +20,7 @@ import { getNode, type NodeRow } from './nodes';
 export const TRANSCODING = 1050;
 const TRANSCODE_STEPS = 4;
 const LINE_STEPS = 3;
+const lineSteps = (ctx: ServiceContext) => Math.max(1, Math.trunc(ctx.options.previewLineSteps ?? LINE_STEPS));
 /** The one quality this service plays: the original. Video node types are a letter and the quality name. */
 export const ORIGINAL_QUALITY = 'origin';
 
@@ -121,7 +122,7 @@ export function playbackGate(ctx: ServiceContext, user: UserRow, node: NodeRow &
   if (job.err_code !== JobState.done) throw new ServiceError(TRANSCODING, 'the file is being transcoded');
   if (isVip(user)) return { ...base, nodes: nodesFor(node, url()), lineToken: '' };
   const token = newToken();
-  const lineJob = ctx.jobs.start(user.uid, 'pv_line', { fid: node.fid }, () => noSteps(LINE_STEPS));
+  const lineJob = ctx.jobs.start(user.uid, 'pv_line', { fid: node.fid }, () => noSteps(lineSteps(ctx)));
   state(ctx).lines.set(token, { uid: user.uid, fid: node.fid, job: lineJob, jumped: false });
   const left = trafficLeft(ctx, user);
   const short = BigInt(node.size) - left.gift - left.pay;
@@ -145,7 +146,7 @@ export function lineInfo(ctx: ServiceContext, user: UserRow, token: unknown, url
   if (!node) throw notFound('file not found');
   if (admitted(ctx, entry)) return { total: 1, nodes: nodesFor(node, url(node)), person: 0, remaint: 0 };
   const job = ctx.jobs.get(entry.job);
-  const ahead = job ? stepsLeft(job, LINE_STEPS) : LINE_STEPS;
+  const ahead = job ? stepsLeft(job, lineSteps(ctx)) : lineSteps(ctx);
   return { total: 0, nodes: [], person: ahead, remaint: secondsFor(ctx, ahead) };
 }
 

@@ -77,6 +77,10 @@ const GOOD_ARGS: Record<string, unknown> = {
   [R.cropPhotoPage]: { file: '/pics/a.png' },
   [R.sendSuccessPage]: { countText: '1', sizeText: '1 B', uploadTask: new UploadTask() },
   [R.pagePreViewDocument]: { file: Object.assign(new KLVFile(), { fid: 'f1', fname: 'a.pdf' }) },
+  [R.playMusicPage]: {
+    files: [Object.assign(new KLVFile(), { fid: 'f1', fname: 'a.wav', preview: 'audio' })],
+    index: 0,
+  },
 };
 
 const top = () => document.querySelector<HTMLElement>('[data-current="true"]')!;
