@@ -165,6 +165,18 @@ export const KlvIconCode = {
   sendCamera: 59146,
   sendCameraVideo: 59153,
   sendRecord: 59150,
+  // audio preview
+  listLoop: 0xe75a,
+  randomLoop: 0xe753,
+  singleLoop: 0xe758,
+  queueTip: 0xe755,
+  audioPlay: 0xe7d0,
+  audioPause: 0xe7d1,
+  audioPrevious: 0xe7d2,
+  audioNext: 0xe7d3,
+  playList: 0xe7d4,
+  music: 0xe7d5,
+  helpMark: 0xe7d6,
   // preview file menu
   rename: 0xe722,
 } as const;
@@ -701,6 +713,42 @@ const GLYPHS: Record<number, ReactNode> = {
       <path {...S} d="M5.5 11.5a6.5 6.5 0 0 0 13 0M12 18v2.5" />
     </>
   ),
+  [KlvIconCode.listLoop]: <path {...S} d="M4 9.5a4 4 0 0 1 4-4h11m-3-3 3 3-3 3M20 14.5a4 4 0 0 1-4 4H5m3 3-3-3 3-3" />,
+  [KlvIconCode.randomLoop]: (
+    <path {...S} d="M3.5 7h3.5l9 10h4.5M3.5 17H7l2.5-2.8M14 9.8 16.5 7h4m-2.5-2.5L20.5 7 18 9.5m0 5 2.5 2.5-2.5 2.5" />
+  ),
+  [KlvIconCode.singleLoop]: (
+    <>
+      <path {...S} d="M4 9.5a4 4 0 0 1 4-4h11m-3-3 3 3-3 3M20 14.5a4 4 0 0 1-4 4H5m3 3-3-3 3-3" />
+      <path {...S} d="M11.5 10.5 13 9.5v5" />
+    </>
+  ),
+  [KlvIconCode.queueTip]: (
+    <>
+      <circle {...S} cx="12" cy="12" r="9" />
+      <path {...S} d="M12 7v5l3.5 2" />
+    </>
+  ),
+  [KlvIconCode.audioPlay]: <path d="M8.5 5.5v13l10-6.5z" fill="currentColor" />,
+  [KlvIconCode.audioPause]: <path d="M7.5 5.5h3v13h-3zm6 0h3v13h-3z" fill="currentColor" />,
+  [KlvIconCode.audioPrevious]: <path d="M7 6h2v12H7zm11 0v12l-8-6z" fill="currentColor" />,
+  [KlvIconCode.audioNext]: <path d="M15 6h2v12h-2zM6 6v12l8-6z" fill="currentColor" />,
+  [KlvIconCode.playList]: <path {...S} d="M4 6.5h11M4 11.5h11M4 16.5h7m5-1.5v-6l4 2" />,
+  [KlvIconCode.music]: (
+    <path
+      {...S}
+      d="M9 17.5V6l10-2v11.5M9 17.5a2.5 2.5 0 1 1-5 0 2.5 2.5 0 0 1 5 0m10-2a2.5 2.5 0 1 1-5 0 2.5 2.5 0 0 1 5 0"
+    />
+  ),
+  [KlvIconCode.helpMark]: (
+    <>
+      <circle {...S} cx="12" cy="12" r="9" />
+      <path {...S} d="M9.5 9.5a2.5 2.5 0 1 1 3.5 2.3c-.7.3-1 .8-1 1.5v.7" />
+      <circle cx="12" cy="16.8" r="1.1" fill="currentColor" />
+    </>
+  ),
+  [KlvIconCode.moveTo]: <path {...S} d="M3.5 6.5h6l2 2h9v10h-17zM9 13.5h6m-2.5-2.5 2.5 2.5-2.5 2.5" />,
+  [KlvIconCode.copyTo]: <path {...S} d="M8.5 7.5V3.5h11v12h-4M4.5 7.5h11v13h-11z" />,
   [KlvIconCode.rename]: <path {...S} d="m14.5 5.5 4 4L9 19H5v-4zM12.5 7.5l4 4M4 21.5h16" />,
 };
 

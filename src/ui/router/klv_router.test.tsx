@@ -90,6 +90,10 @@ const GOOD_ARGS: Record<string, unknown> = {
   [R.collectCreatedSuccessPage]: { collectTask: new CollectTask(), recipientList: [], expireAt: 0 },
   [R.formFieldPage]: { fieldType: 'normal', form: new CollectForm(), isBuiltIn: false, isAdd: true },
   [R.pagePreViewDocument]: { file: Object.assign(new KLVFile(), { fid: 'f1', fname: 'a.pdf' }) },
+  [R.playMusicPage]: {
+    files: [Object.assign(new KLVFile(), { fid: 'f1', fname: 'a.wav', preview: 'audio' })],
+    index: 0,
+  },
 };
 
 const top = () => document.querySelector<HTMLElement>('[data-current="true"]')!;
