@@ -747,8 +747,6 @@ const GLYPHS: Record<number, ReactNode> = {
       <circle cx="12" cy="16.8" r="1.1" fill="currentColor" />
     </>
   ),
-  [KlvIconCode.moveTo]: <path {...S} d="M3.5 6.5h6l2 2h9v10h-17zM9 13.5h6m-2.5-2.5 2.5 2.5-2.5 2.5" />,
-  [KlvIconCode.copyTo]: <path {...S} d="M8.5 7.5V3.5h11v12h-4M4.5 7.5h11v13h-11z" />,
   [KlvIconCode.rename]: <path {...S} d="m14.5 5.5 4 4L9 19H5v-4zM12.5 7.5l4 4M4 21.5h16" />,
 };
 
