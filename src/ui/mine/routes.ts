@@ -147,16 +147,4 @@ export const routes = [
     decode: (args, { name }) => ({ phone: optional(args, isText, name, 'a text') }),
     load: () => import('./profile/page_verify_identidy'),
   }),
-  defineRoute({
-    name: R.actionSuccessPage,
-    page: 'ActionSuccessPage',
-    decode: (args, { name }) => {
-      if (!Array.isArray(args)) wrongType(name, 'a list');
-      const text = (i: number) => optional(args[i], isText, name, `a text in place ${i + 1}`);
-      return {
-        type: optional(args[0], isInt, name, 'an integer in first place'),
-        texts: [text(1), text(2), text(3)] as [string | null, string | null, string | null],
-      };
-    },
-  }),
 ];
