@@ -1,5 +1,5 @@
 import { RouteNames as R } from '../router/route_names';
-import { ReateKeychainParm } from '../../entity/disc';
+import type { ReateKeychainParm } from '../../entity/disc';
 import {
   copyRecord,
   defineRoute,
@@ -28,9 +28,9 @@ export const routes = [
     name: R.createKeychainSetting,
     page: 'CreatekeychianSettingPage',
     decode: (args, { name }) => {
-      if (!(args instanceof ReateKeychainParm)) wrongType(name, 'a keychain settings record');
+      if (args == null) wrongType(name, 'a keychain settings record');
       // The page edits a copy: the caller's record stays as it was.
-      return { parm: copyRecord(args) };
+      return { parm: copyRecord(args as ReateKeychainParm) };
     },
     load: () => import('./keychain/create_keychain_setting_page'),
   }),
