@@ -1,7 +1,7 @@
 import { CouponList } from '@/modle/payment_records';
 import { RouteNames as R } from '../router/route_names';
 import type { MineMissions } from './mine_missions';
-import { defineRoute, isBool, isInt, isText, optional, plainRoute, wrongType } from '../router/route_decode';
+import { defineRoute, isBool, isText, optional, plainRoute, wrongType } from '../router/route_decode';
 
 export const routes = [
   plainRoute(R.redEnvelopeExchangePage, 'RedEnvelopeExchangePage'),
