@@ -1,9 +1,11 @@
 import { BoxInfo } from '../../entity/disc';
 import { RouteNames as R } from '../router/route_names';
+import type { ReateKeychainParm } from '../../entity/disc';
 import {
   copyRecord,
   defineRoute,
   isBool,
+  isInt,
   isIterable,
   isText,
   optional,
@@ -118,8 +120,9 @@ export const routes = [
     decode: (args, { name }) => {
       if (args == null) wrongType(name, 'a keychain settings record');
       // The page edits a copy: the caller's record stays as it was.
-      return { parm: copyRecord(args) };
+      return { parm: copyRecord(args as ReateKeychainParm) };
     },
+    load: () => import('./keychain/create_keychain_setting_page'),
   }),
   defineRoute({
     name: R.createKeychainPage,
@@ -128,6 +131,7 @@ export const routes = [
       if (args != null && !Array.isArray(args)) wrongType(name, 'a list of files');
       return { files: (args as unknown[] | null | undefined) ?? null };
     },
+    load: () => import('./keychain/create_keychain_page'),
   }),
   defineRoute({
     name: R.seleceDiskFile,
@@ -147,5 +151,19 @@ export const routes = [
       }
       return { chosen: null, shareModel: null };
     },
+    load: () => import('./page_select_disc_file'),
+  }),
+  defineRoute({
+    name: R.actionSuccessPage,
+    page: 'ActionSuccessPage',
+    decode: (args, { name }) => {
+      if (!Array.isArray(args)) wrongType(name, 'a list');
+      const text = (i: number) => optional(args[i], isText, name, `a text in place ${i + 1}`);
+      return {
+        type: optional(args[0], isInt, name, 'an integer in first place') as number | null,
+        texts: [text(1), text(2), text(3)] as [string | null, string | null, string | null],
+      };
+    },
+    load: () => import('./page_action_success'),
   }),
 ];

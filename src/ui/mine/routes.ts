@@ -3,7 +3,7 @@ import type { Withdraw } from '@/vm/withdraw';
 import type { PromoteTaskModel } from '@/vm/promote_task_model';
 import { RouteNames as R } from '../router/route_names';
 import type { MineMissions } from './mine_missions';
-import { defineRoute, isBool, isInt, isText, optional, plainRoute, wrongType } from '../router/route_decode';
+import { defineRoute, isBool, isText, optional, plainRoute, wrongType } from '../router/route_decode';
 
 export const routes = [
   // The task centre: the home page's missions model, or a fresh one when none is given.
@@ -163,17 +163,5 @@ export const routes = [
     page: 'VerifyIdentidyPage',
     decode: (args, { name }) => ({ phone: optional(args, isText, name, 'a text') }),
     load: () => import('./profile/page_verify_identidy'),
-  }),
-  defineRoute({
-    name: R.actionSuccessPage,
-    page: 'ActionSuccessPage',
-    decode: (args, { name }) => {
-      if (!Array.isArray(args)) wrongType(name, 'a list');
-      const text = (i: number) => optional(args[i], isText, name, `a text in place ${i + 1}`);
-      return {
-        type: optional(args[0], isInt, name, 'an integer in first place'),
-        texts: [text(1), text(2), text(3)] as [string | null, string | null, string | null],
-      };
-    },
   }),
 ];
