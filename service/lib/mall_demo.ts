@@ -17,7 +17,7 @@ export interface PriceTier {
 /** One sellable item of the demo catalogue. Prices in cents; coin prices as decimal text. */
 export interface DemoGoods {
   gid: string;
-  kind: 'vip' | 'storage' | 'traffic';
+  kind: 'vip' | 'storage' | 'traffic' | 'certify';
   name: string;
   /** What the purchase gives, as shown ("VIP1", "100GB", ...). */
   value: string;
@@ -69,6 +69,29 @@ export function tierFor(g: DemoGoods, count: number): PriceTier | undefined {
 const ALL_METHODS = ['wxpay', 'alipay', 'yunpay', 'bankpay', 'hcd'];
 
 export const GOODS: DemoGoods[] = [
+  // the fees of the two real-name levels; paying one lets that level pass
+  {
+    gid: '4001',
+    kind: 'certify',
+    name: '基础实名认证',
+    value: 'base',
+    price: 100,
+    origPrice: 100,
+    hcd: '1.00',
+    cardids: [],
+    payMethods: ['wxpay', 'alipay', 'hcd'],
+  },
+  {
+    gid: '4002',
+    kind: 'certify',
+    name: '高级实名认证',
+    value: 'advance',
+    price: 300,
+    origPrice: 300,
+    hcd: '3.00',
+    cardids: [],
+    payMethods: ['wxpay', 'alipay', 'hcd'],
+  },
   {
     gid: '1001',
     kind: 'vip',

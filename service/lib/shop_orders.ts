@@ -10,7 +10,12 @@ import { nowSeconds } from './time';
 const DAY = 86_400;
 
 /** The goods type a pay result names. */
-const GOODS_TYPES: Record<DemoGoods['kind'], string> = { vip: 'vip.personal', traffic: 'traffic', storage: 'storage' };
+const GOODS_TYPES: Record<DemoGoods['kind'], string> = {
+  vip: 'vip.personal',
+  traffic: 'traffic',
+  storage: 'storage',
+  certify: 'usercertify',
+};
 
 export interface OrderRow {
   oid: string;
@@ -135,6 +140,12 @@ function grantGoods(ctx: ServiceContext, user: UserRow, goods: DemoGoods, order:
             : {}),
         };
       }
+    });
+  } else if (goods.kind === 'certify') {
+    updateProfile(ctx, user, (p) => {
+      // the base level passes with its fee; the advanced one still needs the face check
+      if (goods.value === 'base' && p.kycBase) p.kycBase.status = 2;
+      if (goods.value === 'advance' && p.kycFace) p.kycFace.paid = true;
     });
   } else if (goods.kind === 'traffic') {
     grantPaidTraffic(ctx, user, BigInt(goods.unitBytes ?? 0) * BigInt(count));

@@ -163,8 +163,8 @@ export function staticConfiguration(origin: string): Record<string, string> {
     }),
     RECOMMEND_PAY: json({
       'goodstype.traffic': { id: '3001', value: 1 },
-      'goodstype.usercertify.base': { id: '4001', value: 100 },
-      'goodstype.usercertify.advance': { id: '4002', value: 300 },
+      'goodstype.usercertify.base': { id: '4001', value: 1 },
+      'goodstype.usercertify.advance': { id: '4002', value: 1 },
     }),
     UL_TASK: `${origin}/s/`,
     US_TASK: `${origin}/c/`,

@@ -28,7 +28,7 @@ export const routes = [
   plainRoute(R.pageStorageAsset, 'PageStorageAsset'),
   plainRoute(R.pageKLVCoin, 'PageKLVCoin', () => import('./coin/page_klv_coin')),
   plainRoute(R.incomeExpendRecordsPage, 'IncomeExpendRecordsPage', () => import('./coin/income_expend_records_page')),
-  plainRoute(R.verifiHomePage, 'VerifiHomePage'),
+  plainRoute(R.verifiHomePage, 'VerifiHomePage', () => import('./verifi/verifi_home_page')),
   plainRoute(R.setKlvNumPage, 'SetKlvNumPage', () => import('./profile/page_set_klv_num')),
   plainRoute(R.klvNumpage, 'KlvNumpage', () => import('./profile/page_klv_num')),
   plainRoute(R.medalPage, 'MedalPage', () => import('./medal/medal_page')),
@@ -156,8 +156,15 @@ export const routes = [
         model: (args[2] ?? null) as unknown,
       };
     },
+    load: () => import('./verifi/verifi_result_page'),
   }),
-  defineRoute({ name: R.verifiPage, page: 'VerifiPage', decode: (args) => ({ args }) }),
+  // [level flag (true: base), the verification model]
+  defineRoute({
+    name: R.verifiPage,
+    page: 'VerifiPage',
+    decode: (args) => ({ args }),
+    load: () => import('./verifi/verifi_page'),
+  }),
   defineRoute({
     name: R.pageVerifyIdentidy,
     page: 'VerifyIdentidyPage',
