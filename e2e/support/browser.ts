@@ -6,6 +6,9 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../../service/context';
 import { startLocalService } from '../../src/testing/local_service';
+import { KEY_HAS_SHOW_RED_ENVELOPE, STORAGE_SHOW_PROMOTION_TASK_TIME } from '../../src/constant/keys';
+import { WEB_SETTINGS_FILE_PREFIX } from '../../src/platform/settings_file/web';
+import { SETTINGS_FILE_NAME } from '../../src/util/storage';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 
@@ -50,7 +53,7 @@ export interface AppSession {
 
 /** Starts the local service over the built client and opens it in a phone-sized portrait window. */
 export async function openApp(
-  options: { seedDemo?: boolean; faults?: boolean; browserArgs?: string[] } = {},
+  options: { seedDemo?: boolean; faults?: boolean; browserArgs?: string[]; startUpPrompts?: boolean } = {},
 ): Promise<AppSession> {
   const {
     app,
@@ -72,6 +75,7 @@ export async function openApp(
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
   });
+  if (options.startUpPrompts !== true) await quietStartUpPrompts(context, ctx);
   const page = await context.newPage();
   await page.goto(baseUrl);
   return {
@@ -86,6 +90,48 @@ export async function openApp(
       await app.close();
     },
   };
+}
+
+/**
+ * Marks the prompts the home page opens after a sign-in as already seen today: the promotion (missions) dialog and
+ * the daily red envelope of every account that holds one. Roads through other screens then meet the home page
+ * plain; the roads of those prompts open the app with `startUpPrompts: true`.
+ */
+async function quietStartUpPrompts(context: BrowserContext, ctx: ServiceContext): Promise<void> {
+  const uids = (ctx.db.prepare('SELECT DISTINCT uid FROM red_envelopes').all() as { uid: string | number }[]).map((r) =>
+    String(r.uid),
+  );
+  await context.addInitScript(
+    ({ file, promotionKey, redEnvelopeKey, uids }) => {
+      try {
+        const now = Date.now();
+        let map: Record<string, string> = {};
+        try {
+          const parsed = JSON.parse(localStorage.getItem(file) ?? '{}');
+          if (parsed && typeof parsed === 'object' && !Array.isArray(parsed)) map = parsed;
+        } catch {
+          // an unreadable file is replaced below
+        }
+        if (map[promotionKey] == null) {
+          map[promotionKey] = String(now);
+          localStorage.setItem(file, JSON.stringify(map));
+        }
+        const d = new Date(now);
+        for (const uid of uids) {
+          const key = `klv.pref.${redEnvelopeKey}_${uid}_${d.getFullYear()}_${d.getMonth() + 1}_${d.getDate()}`;
+          localStorage.setItem(key, 'true');
+        }
+      } catch {
+        // a page without local storage shows the prompts
+      }
+    },
+    {
+      file: `${WEB_SETTINGS_FILE_PREFIX}/documents/${SETTINGS_FILE_NAME}`,
+      promotionKey: STORAGE_SHOW_PROMOTION_TASK_TIME,
+      redEnvelopeKey: KEY_HAS_SHOW_RED_ENVELOPE,
+      uids,
+    },
+  );
 }
 
 /** Agrees to the consent notice the home page shows on a profile that has not agreed yet. */

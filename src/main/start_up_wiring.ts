@@ -292,15 +292,12 @@ export function installStartUpFollowUps(chain: StartUpChain): HomeFollowUps {
       }),
     log: (line) => klvLog.debug(line),
   });
-  // The daily red envelope and the promotion dialog are built (HomeFollowUps, promotion_check) but not switched on
-  // yet: they open over the home page after every sign-in, and the signed-in screens' end-to-end roads do not
-  // expect them there.
   startUpFollowUpsSlot.set({
     runPostInitFlows: (context, ready, route) => follow.runPostInitFlows(context, ready, route),
-    checkRedEnvelope: () => undefined,
+    checkRedEnvelope: (context) => follow.checkRedEnvelope(context),
     showDiscStatusDialog: (context) => follow.showDiscStatusDialog(context),
     getOpenScreenAd: (context) => follow.getOpenScreenAd(context),
-    showPromoteTaskDialog: () => undefined,
+    showPromoteTaskDialog: (context) => follow.showPromoteTaskDialog(context),
   });
   return follow;
 }
