@@ -1,6 +1,6 @@
 import { KLVFile } from '../../entity/klv_file';
 import { PreviewRouteNames } from '../../util/preview_utils';
-import { defineRoute, isBool, isText, optional, wrongType } from '../router/route_decode';
+import { defineRoute, isBool, isInt, isText, optional, wrongType } from '../router/route_decode';
 
 /** The preview pages take the files to show (a list with a start index, or one file) as a record. */
 function previewArgs(args: unknown, at: { name: string }): { args: Record<string, unknown> } {
@@ -24,6 +24,23 @@ export function singleFileArgs(
   };
 }
 
+/** A gallery's files, the one to start with, whether they are the user's own, the restore entry they came from. */
+export function fileListArgs(
+  args: unknown,
+  { name }: { name: string },
+): { files: KLVFile[]; index: number; isFromKelDisc: boolean; restId: string | null } {
+  if (typeof args !== 'object' || args === null || Array.isArray(args)) wrongType(name, 'a record');
+  const a = args as Record<string, unknown>;
+  if (!Array.isArray(a.files) || !a.files.every((f) => f instanceof KLVFile))
+    wrongType(name, 'a list of files "files"');
+  return {
+    files: a.files,
+    index: optional(a.index, isInt, name, 'an integer "index"') ?? 0,
+    isFromKelDisc: optional(a.isFromKelDisc, isBool, name, 'a boolean "isFromKelDisc"') ?? false,
+    restId: optional(a.restId, isText, name, 'a text "restId"'),
+  };
+}
+
 /** The pages built so far; the other names open the plain page. */
 const BUILT = [
   defineRoute({
@@ -31,6 +48,30 @@ const BUILT = [
     page: PreviewRouteNames.doc,
     decode: singleFileArgs,
     load: () => import('./page_preview_document'),
+  }),
+  defineRoute({
+    name: PreviewRouteNames.office,
+    page: PreviewRouteNames.office,
+    decode: singleFileArgs,
+    load: () => import('./pre_view_office'),
+  }),
+  defineRoute({
+    name: PreviewRouteNames.txt,
+    page: PreviewRouteNames.txt,
+    decode: singleFileArgs,
+    load: () => import('./page_preview_txt'),
+  }),
+  defineRoute({
+    name: PreviewRouteNames.image,
+    page: PreviewRouteNames.image,
+    decode: fileListArgs,
+    load: () => import('./page_preview_photo'),
+  }),
+  defineRoute({
+    name: PreviewRouteNames.font,
+    page: PreviewRouteNames.font,
+    decode: fileListArgs,
+    load: () => import('./page_preview_ttf'),
   }),
 ];
 
