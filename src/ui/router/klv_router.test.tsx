@@ -77,6 +77,10 @@ const GOOD_ARGS: Record<string, unknown> = {
   [R.cropPhotoPage]: { file: '/pics/a.png' },
   [R.sendSuccessPage]: { countText: '1', sizeText: '1 B', uploadTask: new UploadTask() },
   [R.pagePreViewDocument]: { file: Object.assign(new KLVFile(), { fid: 'f1', fname: 'a.pdf' }) },
+  PreViewOffice: { file: Object.assign(new KLVFile(), { fid: 'f1', fname: 'a.docx' }) },
+  PagePreViewTxt: { file: Object.assign(new KLVFile(), { fid: 'f1', fname: 'a.txt' }) },
+  PagePreViewPhoto: { files: [Object.assign(new KLVFile(), { fid: 'f1', fname: 'a.png' })], index: 0 },
+  PagePreViewTtf: { files: [Object.assign(new KLVFile(), { fid: 'f1', fname: 'a.ttf' })], index: 0 },
   [R.fillInFormPage]: { forms: [], filledForms: null },
 };
 
