@@ -34,7 +34,7 @@ export default function PagePreViewTxt({ file, isFromKelDisc = false, restId = n
     });
   });
   const model = useModel(created);
-  const scroller = useRef<HTMLDivElement>(null);
+  const scroller = useRef<HTMLElement>(null);
   useEffect(() => {
     void model.start();
     return () => model.dispose();
@@ -65,10 +65,13 @@ export default function PagePreViewTxt({ file, isFromKelDisc = false, restId = n
     >
       <div className={css.shadowTop} />
       {success ? (
-        <div
+        <section
           ref={scroller}
           className={css.textScroller}
           data-testid="preview-txt-scroller"
+          // biome-ignore lint/a11y/noNoninteractiveTabindex: the keyboard scrolls the text
+          tabIndex={0}
+          aria-label={model.file.fname ?? tr('TR_TXT_PREVIEW_TITLE')}
           onScroll={(e) => {
             const el = e.currentTarget;
             void model.onScroll(el.scrollTop, el.scrollHeight - el.clientHeight);
@@ -77,7 +80,7 @@ export default function PagePreViewTxt({ file, isFromKelDisc = false, restId = n
           <pre className={css.text} style={{ color: argbToCss(colors.text) }} data-testid="preview-txt-text">
             {model.loadedText}
           </pre>
-        </div>
+        </section>
       ) : (
         <EmptyView
           loadState={model.loadState}
