@@ -1,8 +1,6 @@
 import { existsSync, readFileSync } from 'node:fs';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { TextReader, Uint8ArrayWriter, ZipWriter } from '@zip.js/zip.js';
-import { type Browser, chromium, type Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import sharp from 'sharp';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { findUserByAccount } from '../service/lib/accounts';
@@ -10,23 +8,20 @@ import { addFile } from '../service/lib/nodes';
 import { PREVIEW_TIMES, setPreviewUses } from '../service/lib/preview_quota';
 import { demoAccount } from '../service/lib/seed';
 import { createSendTask } from '../service/lib/tasks';
-import { type LocalService, startLocalService } from '../src/testing/local_service';
 import { seriousViolations } from './support/axe';
-import { agreeToConsent, animationsSettled, findChromium, screenshotPath } from './support/browser';
+import { type AppSession, agreeToConsent, animationsSettled, openApp, screenshotPath } from './support/browser';
 
 // A receiver opens the previews of a task's files: a Word document, a long text read to its end, three photos
 // swiped by the arrow keys and a font; with the day's photo previews used up, a large photo's dialog leaves the
 // gallery.
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const PEER = { phone: '13900000002', password: 'Kelvory2024' };
 const FONTS = [
   '/usr/share/fonts/truetype/dejavu/DejaVuSansMono.ttf',
   '/usr/share/fonts/truetype/liberation/LiberationSerif-Regular.ttf',
 ];
 
-let service: LocalService;
-let browser: Browser;
+let session: AppSession;
 let page: Page;
 
 async function docx(paragraphs: string[]): Promise<Buffer> {
@@ -43,7 +38,7 @@ const photo = (r: number, g: number, b: number) =>
 
 /** A finished send task of the demo account with the given files, listed as rows. */
 async function taskOf(files: [string, Buffer][]): Promise<string> {
-  const { ctx } = service;
+  const { ctx } = session;
   const demo = findUserByAccount(ctx, demoAccount().phone)!;
   const task = createSendTask(ctx, demo, { expire: 7, fileDisplay: 0 });
   ctx.db.prepare("UPDATE tasks SET state = 'done' WHERE tid = ?").run(task.tid);
@@ -81,27 +76,30 @@ async function check(name: string) {
 }
 
 beforeAll(async () => {
-  service = await startLocalService({ staticDir: path.join(root, 'dist_e2e'), seedDemo: true, faults: true });
-  const args = ['--disable-gpu', '--no-first-run', '--disable-background-networking'];
-  if (process.getuid?.() === 0) args.push('--no-sandbox');
-  browser = await chromium.launch({ executablePath: findChromium(), headless: true, args });
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
-  });
-  page = await context.newPage();
+  session = await openApp({ seedDemo: true, faults: true });
+  page = session.page;
   page.setDefaultTimeout(15_000);
-  await page.goto(`${service.origin}/e2e/pages/task_page.html`);
+  await page.goto(`${session.baseUrl}/e2e/pages/task_page.html`);
   await page.getByTestId('home-frame').waitFor({ state: 'visible' });
   await agreeToConsent(page);
   expect(await call('signIn', PEER.phone, PEER.password)).toBe(true);
+  await closeStartUpPrompts();
 });
 
+/** The prompts a sign-in may bring on the home page (the day's red envelope, then the missions) are closed. */
+async function closeStartUpPrompts() {
+  const end = Date.now() + 4000;
+  while (Date.now() < end) {
+    for (const id of ['red-envelope-close', 'right-top-close']) {
+      const close = page.getByTestId(id);
+      if (await close.isVisible()) await close.click({ timeout: 1000 }).catch(() => {});
+    }
+    await page.waitForTimeout(200);
+  }
+}
+
 afterAll(async () => {
-  await browser?.close();
-  await service?.close();
+  await session?.close();
 });
 
 test('a Word document, a long text to its end, three photos by the keys and a font', async () => {
@@ -161,13 +159,15 @@ test('a Word document, a long text to its end, three photos by the keys and a fo
   await openRow('字体.ttf');
   const fonts = page.getByTestId('preview-ttf-page');
   await fonts.waitFor({ state: 'visible' });
-  await fonts.getByTestId('preview-gallery-picture').first().waitFor({ state: 'visible' });
+  const sample = fonts.getByTestId('preview-gallery-picture').first();
+  await sample.waitFor({ state: 'visible' });
+  await expect.poll(() => sample.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(900);
   await check('preview-font');
   await closeAll();
 });
 
 test("with no photo previews left, the large photo's dialog leaves the gallery", async () => {
-  const { ctx } = service;
+  const { ctx } = session;
   const peer = findUserByAccount(ctx, PEER.phone)!;
   setPreviewUses(ctx, peer, PREVIEW_TIMES.other);
   const big = Buffer.concat([await photo(90, 90, 90), Buffer.alloc(51 * 1024 * 1024, 0)]);

@@ -103,6 +103,8 @@ describe("photos, fonts and the day's previews", () => {
     expect(res.headers.get('content-type')).toContain('image/svg+xml');
     const svg = await res.text();
     expect(svg).toContain(`data:font/ttf;base64,${Buffer.from('not really a font').toString('base64')}`);
+    // a well-formed drawing (a picture element refuses to draw one that is not)
+    expect((await sharp(Buffer.from(svg)).metadata()).format).toBe('svg');
     expect((await fetch(`${base}/uf/${fid}/font?st=wrong`)).status).toBe(403);
     const picture = await put(
       '图.png',
