@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, expect, test } from 'vitest';
+import { addFile } from '../service/lib/nodes';
 import { seriousViolations } from './support/axe';
 import {
   type AppSession,
@@ -36,6 +37,17 @@ async function shoot(name: string) {
 }
 
 const row = (name: string) => session.page.getByTestId('keychain-row').filter({ hasText: name });
+
+/**
+ * Brings the keychain tab to the front once the disc home has settled: fetching the user again sets up the disc's
+ * tabs anew (on the files tab).
+ */
+async function showSharedTab() {
+  const { page } = session;
+  await page.waitForTimeout(500);
+  await page.getByRole('tab', { name: '共享' }).click();
+  await page.getByTestId('keychain-pinned-row').waitFor({ state: 'visible' });
+}
 
 async function openSheet(name: string) {
   await row(name).getByTestId('keychain-row-more').click();
@@ -100,10 +112,74 @@ test('copy puts the link and the key on the clipboard', async () => {
   await page.getByTestId('keychain-share-sheet').waitFor({ state: 'detached' });
 });
 
+test('a member creates a keychain over a folder and a file of another folder', async () => {
+  const { page, ctx } = session;
+  const folder = (name: string) =>
+    (ctx.db.prepare('SELECT fid, owner FROM nodes WHERE bid = ? AND name = ?').get(disc.bid, name) as {
+      fid: string;
+      owner: string;
+    })!;
+  const source = ctx.db.prepare('SELECT blob, size FROM nodes WHERE type = 1 AND blob IS NOT NULL LIMIT 1').get() as {
+    blob: string;
+    size: number;
+  };
+  const two = folder('目录2');
+  addFile(ctx, { bid: disc.bid, pid: two.fid, name: '说明.txt', ...source, owner: two.owner, uploader: two.owner });
+
+  await page.getByTestId('keychain-create').click();
+  const chooser = page.getByTestId('choose-disc-page');
+  await chooser.waitFor({ state: 'visible' });
+  const chooserRow = (name: string) => page.getByTestId('choose-disc-row').filter({ hasText: name });
+  await chooserRow('目录1').getByTestId('choose-disc-check').click();
+  await chooserRow('目录2').getByTestId('choose-disc-open').click();
+  await chooserRow('说明.txt').waitFor({ state: 'visible' });
+  await chooserRow('说明.txt').getByTestId('choose-disc-check').click();
+  await expect.poll(() => page.getByTestId('choose-disc-count').textContent()).toBe('已选择2个');
+  await shoot('keychain-chooser');
+  await page.getByTestId('choose-disc-next').click();
+
+  const create = page.getByTestId('create-keychain-page');
+  await create.waitFor({ state: 'visible' });
+  await expect.poll(() => page.getByTestId('create-keychain-row').count()).toBe(2);
+  await page.getByTestId('create-keychain-settings').click();
+  await page.getByTestId('keychain-setting-page').waitFor({ state: 'visible' });
+  await page.getByTestId('keychain-setting-name').fill('项目交付');
+  await shoot('keychain-settings');
+  await page.getByTestId('keychain-setting-save').click();
+  await page.getByTestId('keychain-setting-page').waitFor({ state: 'detached' });
+  await shoot('keychain-create');
+  await page.getByTestId('create-keychain-submit').click();
+
+  await page.getByTestId('keychain-success-page').waitFor({ state: 'visible' });
+  await expect
+    .poll(() => page.getByTestId('keychain-success-countdown').textContent())
+    .toMatch(/(7天，00:00:00|6天，23:59:\d\d)$/);
+  await page.getByTestId('keychain-success-copy').click();
+  await page.getByText('已复制').first().waitFor({ state: 'visible' });
+  const text = await call<string>('clipboard');
+  const made = ctx.db
+    .prepare('SELECT kid, key FROM keychains WHERE bid = ? AND name = ?')
+    .get(disc.bid, '项目交付') as {
+    kid: string;
+    key: string;
+  };
+  expect(text).toContain(`/k/${made.kid}`);
+  expect(text).toContain(made.key);
+  const shared = ctx.db.prepare('SELECT COUNT(*) AS n FROM keychain_files WHERE kid = ?').get(made.kid) as {
+    n: number;
+  };
+  expect(shared.n).toBe(2);
+  await shoot('keychain-created');
+  await page.getByTestId('keychain-success-finish').click();
+  await create.waitFor({ state: 'detached' });
+  await row('项目交付').waitFor({ state: 'visible' });
+});
+
 test('delete works on a frozen disc, without the freeze dialog', async () => {
   const { page } = session;
   await control('/__account/state', { account: await call<string>('phone'), state: 'disc_frozen' });
   expect(await call<boolean>('reloadUser')).toBe(true);
+  await showSharedTab();
   await openSheet('钥匙串2');
   await page.getByTestId('keychain-action-delete').click();
   await page.getByText('确定删除该钥匙串吗？').waitFor({ state: 'visible' });
@@ -112,6 +188,7 @@ test('delete works on a frozen disc, without the freeze dialog', async () => {
   expect(await page.getByRole('dialog').count()).toBe(0);
   await control('/__account/state', { account: await call<string>('phone'), state: 'vip' });
   expect(await call<boolean>('reloadUser')).toBe(true);
+  await showSharedTab();
   await row('钥匙串1').waitFor({ state: 'visible' });
 });
 

@@ -125,15 +125,52 @@ function addFiles(ctx: ServiceContext, kid: string, nodes: NodeRow[]): void {
   });
 }
 
-/** Creates a keychain over chosen files of the caller's disc; answers its id and key. */
-export function createKeychain(ctx: ServiceContext, user: UserRow, body: Body, maxKeys: number): KeychainRow {
+/** What a keychain's creator may choose: the validity range and whether the member-only choices are open. */
+export interface CreationRules {
+  limits: ValidityLimits;
+  member: boolean;
+}
+
+/**
+ * Refuses the choices only a member may make: renewing by itself, keeping receivers from saving, offering no
+ * traffic or a fixed amount of it, offering gift traffic only.
+ */
+function checkMemberChoices(body: Body, member: boolean): void {
+  if (member) return;
+  const offered =
+    (body.traffic_status !== undefined && body.traffic_status !== 0) ||
+    body.use_free_tfc === true ||
+    body.use_tfc === false;
+  if (body.autorenew === true || body.allow_save === false || offered) {
+    throw badRequest('this setting is for members');
+  }
+}
+
+/**
+ * Creates a keychain over chosen files of the caller's disc; answers its id and key. At most `maxKeys` keychains of
+ * the disc may have time left (banned ones count; 0 sets no cap). With `rules` the validity stays in the level's
+ * range and the member-only choices are refused to others.
+ */
+export function createKeychain(
+  ctx: ServiceContext,
+  user: UserRow,
+  body: Body,
+  maxKeys: number,
+  rules?: CreationRules,
+): KeychainRow {
   const box = ownDisc(ctx, user, body.bid);
   const nodes = shareableNodes(ctx, box, body.fids);
   if (nodes.length === 0) throw badRequest('choose the files to share');
-  const count = ctx.db.prepare('SELECT COUNT(*) AS n FROM keychains WHERE owner = ?').get(user.uid) as { n: number };
-  if (maxKeys > 0 && count.n >= maxKeys) throw badRequest(`at most ${maxKeys} keychains`);
+  const rows = ctx.db.prepare('SELECT * FROM keychains WHERE bid = ?').all(box.bid) as KeychainRow[];
+  const live = rows.filter((r) => secondsLeft(ctx, r) > 0).length;
+  if (maxKeys > 0 && live >= maxKeys) throw badRequest(`at most ${maxKeys} keychains`);
+  if (rules) {
+    checkMemberChoices(body, rules.member);
+    checkedValidity(body, rules.limits);
+  }
   const expDay = wholeNumber(body.exp_day, 'exp_day', 1);
   const dlLimit = wholeNumber(body.dl_limit ?? -1, 'dl_limit', -1);
+  if (dlLimit === 0 || dlLimit > 9999) throw badRequest('"dl_limit" is -1 or 1 to 9999');
   const kid = newId(20);
   const now = nowSeconds();
   ctx.db.transaction(() => {

@@ -250,10 +250,16 @@ export const COUPONS: DemoCoupon[] = [
   },
 ];
 
-/** Exchange codes of the demo and what each gives. */
+/** Exchange codes of the demo and their goods names. */
 export const EXCHANGE_CODES: Record<string, string> = {
   'KELVORY-VIP7': 'VIP1 7天体验',
   'KELVORY-50G': '下载流量 50GB',
+};
+
+/** What each exchange code gives: a membership level for some days, or paid traffic. */
+export const EXCHANGE_GRANTS: Record<string, { vip?: { level: string; days: number }; trafficBytes?: number }> = {
+  'KELVORY-VIP7': { vip: { level: 'VIP1', days: 7 } },
+  'KELVORY-50G': { trafficBytes: 50 * 1024 ** 3 },
 };
 
 export function goodsById(gid: unknown): DemoGoods | undefined {

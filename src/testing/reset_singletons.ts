@@ -50,6 +50,9 @@ import { installedAppsSlot } from '@/platform/installed_apps';
 import { scannerSlot } from '@/platform/scanner';
 import { patternMatcherSlot } from '@/util/form_pattern';
 import { collectHandInSlot } from '@/ui/collect_file/collect_hand_in_port';
+import { mediaPlayersSlot } from '@/platform/media_player';
+import { screenControlSlot } from '@/platform/screen';
+import { batterySlot } from '@/platform/battery';
 import { Storage } from '@/util/storage';
 import { TaskUtils } from '@/util/task_utils';
 import { ToastUtils } from '@/util/toast_utils';
@@ -102,6 +105,9 @@ const slots: Slot<unknown>[] = [
   scannerSlot,
   patternMatcherSlot,
   collectHandInSlot,
+  mediaPlayersSlot,
+  screenControlSlot,
+  batterySlot,
 ] as Slot<unknown>[];
 
 let establishedSlots = new Set<Slot<unknown>>();

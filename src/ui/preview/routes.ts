@@ -24,18 +24,21 @@ export function singleFileArgs(
   };
 }
 
-/** A gallery's files, the one to start with, whether they are the user's own, the restore entry they came from. */
+/** A list preview: the files of one kind, the one to start with, where they come from, the restore entry. */
 export function fileListArgs(
   args: unknown,
   { name }: { name: string },
 ): { files: KLVFile[]; index: number; isFromKelDisc: boolean; restId: string | null } {
   if (typeof args !== 'object' || args === null || Array.isArray(args)) wrongType(name, 'a record');
   const a = args as Record<string, unknown>;
-  if (!Array.isArray(a.files) || !a.files.every((f) => f instanceof KLVFile))
-    wrongType(name, 'a list of files "files"');
+  if (!Array.isArray(a.files) || a.files.length === 0 || !a.files.every((f) => f instanceof KLVFile)) {
+    wrongType(name, 'a non-empty list of files "files"');
+  }
+  const index = optional(a.index, isInt, name, 'a whole number "index"') ?? 0;
+  if (index < 0 || index >= a.files.length) wrongType(name, 'an "index" within "files"');
   return {
-    files: a.files,
-    index: optional(a.index, isInt, name, 'an integer "index"') ?? 0,
+    files: a.files as KLVFile[],
+    index,
     isFromKelDisc: optional(a.isFromKelDisc, isBool, name, 'a boolean "isFromKelDisc"') ?? false,
     restId: optional(a.restId, isText, name, 'a text "restId"'),
   };
@@ -72,6 +75,12 @@ const BUILT = [
     page: PreviewRouteNames.font,
     decode: fileListArgs,
     load: () => import('./page_preview_ttf'),
+  }),
+  defineRoute({
+    name: PreviewRouteNames.audio,
+    page: PreviewRouteNames.audio,
+    decode: fileListArgs,
+    load: () => import('./page_preview_music'),
   }),
 ];
 
