@@ -1,23 +1,18 @@
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { type Browser, chromium, type Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { findUserByAccount } from '../service/lib/accounts';
 import { addFile } from '../service/lib/nodes';
 import { demoAccount } from '../service/lib/seed';
 import { createSendTask } from '../service/lib/tasks';
-import { type LocalService, startLocalService } from '../src/testing/local_service';
 import { seriousViolations } from './support/axe';
-import { agreeToConsent, animationsSettled, findChromium, screenshotPath } from './support/browser';
+import { type AppSession, agreeToConsent, animationsSettled, openApp, screenshotPath } from './support/browser';
 
 // Someone opens a task link as a new user would, taps its PDF, reads the pages, opens page 2 full screen, comes
 // back and downloads the document from the preview's bar.
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const PEER = { phone: '13900000002', password: 'Kelvory2024' };
 
-let service: LocalService;
-let browser: Browser;
+let session: AppSession;
 let page: Page;
 
 /** A PDF of `pages` pages. */
@@ -32,7 +27,7 @@ function pdf(pages: number): Buffer {
 
 /** A finished send task of the demo account holding a three-page PDF and a note. */
 async function pdfTask(name: string): Promise<string> {
-  const { ctx } = service;
+  const { ctx } = session;
   const demo = findUserByAccount(ctx, demoAccount().phone)!;
   const task = createSendTask(ctx, demo, { expire: 7, remark: '季度报告请查阅', fileDisplay: 0 });
   ctx.db.prepare("UPDATE tasks SET state = 'done' WHERE tid = ?").run(task.tid);
@@ -66,27 +61,30 @@ async function until(probe: () => Promise<boolean>, ms = 15_000): Promise<void> 
 }
 
 beforeAll(async () => {
-  service = await startLocalService({ staticDir: path.join(root, 'dist_e2e'), seedDemo: true, faults: true });
-  const args = ['--disable-gpu', '--no-first-run', '--disable-background-networking'];
-  if (process.getuid?.() === 0) args.push('--no-sandbox');
-  browser = await chromium.launch({ executablePath: findChromium(), headless: true, args });
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
-  });
-  page = await context.newPage();
+  session = await openApp({ seedDemo: true, faults: true });
+  page = session.page;
   page.setDefaultTimeout(15_000);
-  await page.goto(`${service.origin}/e2e/pages/task_page.html`);
+  await page.goto(`${session.baseUrl}/e2e/pages/task_page.html`);
   await page.getByTestId('home-frame').waitFor({ state: 'visible' });
   await agreeToConsent(page);
   expect(await call('signIn', PEER.phone, PEER.password)).toBe(true);
+  await closeStartUpPrompts();
 });
 
+/** The prompts a sign-in may bring on the home page (the day's red envelope, then the missions) are closed. */
+async function closeStartUpPrompts() {
+  const end = Date.now() + 4000;
+  while (Date.now() < end) {
+    for (const id of ['red-envelope-close', 'right-top-close']) {
+      const close = page.getByTestId(id);
+      if (await close.isVisible()) await close.click({ timeout: 1000 }).catch(() => {});
+    }
+    await page.waitForTimeout(200);
+  }
+}
+
 afterAll(async () => {
-  await browser?.close();
-  await service?.close();
+  await session?.close();
 });
 
 const pagePictures = () => page.locator('[data-testid="preview-document-page-item"] img');

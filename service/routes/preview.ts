@@ -6,6 +6,7 @@ import { requireUser } from '../lib/auth';
 import { ServiceError, badRequest, notFound } from '../lib/errors';
 import { documentPagePicture, PDF_SCAN_BYTES, pdfPageCount } from '../lib/document_pages';
 import { downloadRefusal } from '../lib/download_limits';
+import { officePage } from '../lib/office_page';
 import { previewKind } from '../lib/file_json';
 import { keychainItem, kidOf } from '../lib/keychains';
 import { type NodeRow, getNode } from '../lib/nodes';
@@ -22,6 +23,8 @@ export const CANNOT_PREVIEW = 1019;
 const MAX_TXT_COUNT = 10_000;
 /** Text previews read at most this much of a file. */
 const MAX_TEXT_BYTES = 4 * 1024 * 1024;
+/** Office files above this show their name only. */
+const MAX_OFFICE_BYTES = 32 * 1024 * 1024;
 
 function previewFile(ctx: ServiceContext, fid: unknown): NodeRow {
   const node = getNode(ctx, fid);
@@ -132,6 +135,8 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
         url: ctx.store.signedUrl(origin, 'GET', `docpage/${node.fid}/${i + 1}`, GET_URL_TTL),
       }));
       return ok({ total: pages, nodes, lineToken: '', useWayCode: 0, ttCount: 0, ttNeed: 0, isRisk: 0 });
+    } else if (kind === 'office') {
+      url = ctx.store.signedUrl(origin, 'GET', `office/${node.fid}`, GET_URL_TTL);
     } else {
       url = ctx.store.signedUrl(origin, 'GET', `file/${node.fid}`, GET_URL_TTL);
     }
@@ -160,6 +165,24 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
     if (n < 1 || n > pages) return reply.code(404).send(fail(404, 'NoSuchKey'));
     const png = await documentPagePicture(node.name, n, pages);
     return reply.header('Content-Type', 'image/png').header('Cache-Control', 'private, max-age=3600').send(png);
+  });
+
+  // The web rendering of an office file, behind the signed address the gate handed out; it may load nothing.
+  app.get('/obj/office/:fid', async (req, reply) => {
+    const { fid } = req.params as { fid: string };
+    const query = req.query as Record<string, unknown>;
+    if (ctx.store.check('GET', `office/${fid}`, query.expires, query.signature) !== 'ok') {
+      return reply.code(403).send(fail(403, 'SignatureDoesNotMatch'));
+    }
+    const node = getNode(ctx, fid);
+    if (node?.type !== 1 || !node.blob) return reply.code(404).send(fail(404, 'NoSuchKey'));
+    const bytes = node.size <= MAX_OFFICE_BYTES ? ctx.store.readAt(node.blob, 0, node.size) : null;
+    return reply
+      .header('Content-Type', 'text/html; charset=utf-8')
+      .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'; frame-ancestors 'self'")
+      .header('X-Content-Type-Options', 'nosniff')
+      .header('Cache-Control', 'private, no-store')
+      .send(await officePage(node.name, bytes));
   });
 
   // One page of a text preview; the address comes from the gate, the page from the client.

@@ -10,13 +10,12 @@ import { useCachedPicture } from '../../widget/network_image';
 import type { KlvContext } from '../navigator/klv_navigator';
 import { useKlvContext } from '../navigator/navigator_view';
 import { EmptyView } from '../view/empty_view';
-import { KlvBottomBar } from '../view/klv_bottom_bar';
 import { KlvPage } from '../view/page/klv_page';
 import { openDocumentGallery } from './page_preview_document_item';
 import { PagePreViewDocumentModel, pageUrlAt } from './page_preview_document_model';
-import { ParentPD } from './parent_pd';
 import { PreviewLoadState } from './preview_gate';
 import { previewGateDeps } from './preview_gate_deps';
+import { PreviewPageBar } from './preview_page_bar';
 import css from './page_preview_document.module.css';
 
 const tr = (key: string) => LocalizationUtil.getLocale(key);
@@ -55,15 +54,12 @@ export default function PagePreViewDocument({ file, isFromKelDisc = false, restI
       background={argbToCss(success ? colors.background : colors.surface)}
       bottom={
         restId == null ? (
-          <KlvBottomBar color={colors.surface} decoration={{ boxShadow: '0 -1px 4px rgba(0, 0, 0, 0.08)' }}>
-            <div style={{ height: 50, display: 'flex', alignItems: 'center' }}>
-              {ParentPD.getBottomBar(context, model.file, isFromKelDisc, (name) => model.renamed(name), {
-                background: colors.surface,
-                icon: colors.text,
-                highlight: colors.divider,
-              })}
-            </div>
-          </KlvBottomBar>
+          <PreviewPageBar
+            context={context}
+            file={model.file}
+            isFromKelDisc={isFromKelDisc}
+            onRename={(name) => model.renamed(name)}
+          />
         ) : null
       }
     >

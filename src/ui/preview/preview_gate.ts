@@ -120,7 +120,7 @@ export abstract class PreviewGateModel extends ViewStateModel {
   protected abstract sizeLimitOf(user: UserInfo | null): string | null | undefined;
 
   /** Applies a gate answer (`_getUrl`); `showResumeGuide` after a purchase or a restore. */
-  protected abstract applyAnswer(data: PreFileInfo | null, showResumeGuide: boolean): void;
+  protected abstract applyAnswer(data: PreFileInfo | null, showResumeGuide: boolean): void | Promise<void>;
 
   protected setLoadState(state: PreviewLoadState): void {
     this.notify(() => {
@@ -171,7 +171,7 @@ export abstract class PreviewGateModel extends ViewStateModel {
       return;
     }
     if (data.nodes && data.nodes.length > 0) {
-      this.applyAnswer(data, false);
+      await this.applyAnswer(data, false);
       return;
     }
     if (data.ttCount === -1) {
@@ -214,7 +214,7 @@ export abstract class PreviewGateModel extends ViewStateModel {
       this.setLoadState(PreviewLoadState.TYPE_FAIL);
       return;
     }
-    this.applyAnswer(answer.data, true);
+    await this.applyAnswer(answer.data, true);
   }
 
   /** The failure view's tap. */

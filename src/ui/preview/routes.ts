@@ -53,6 +53,30 @@ const BUILT = [
     load: () => import('./page_preview_document'),
   }),
   defineRoute({
+    name: PreviewRouteNames.office,
+    page: PreviewRouteNames.office,
+    decode: singleFileArgs,
+    load: () => import('./pre_view_office'),
+  }),
+  defineRoute({
+    name: PreviewRouteNames.txt,
+    page: PreviewRouteNames.txt,
+    decode: singleFileArgs,
+    load: () => import('./page_preview_txt'),
+  }),
+  defineRoute({
+    name: PreviewRouteNames.image,
+    page: PreviewRouteNames.image,
+    decode: fileListArgs,
+    load: () => import('./page_preview_photo'),
+  }),
+  defineRoute({
+    name: PreviewRouteNames.font,
+    page: PreviewRouteNames.font,
+    decode: fileListArgs,
+    load: () => import('./page_preview_ttf'),
+  }),
+  defineRoute({
     name: PreviewRouteNames.audio,
     page: PreviewRouteNames.audio,
     decode: fileListArgs,

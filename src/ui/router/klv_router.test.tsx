@@ -94,6 +94,10 @@ const GOOD_ARGS: Record<string, unknown> = {
     files: [Object.assign(new KLVFile(), { fid: 'f1', fname: 'a.wav', preview: 'audio' })],
     index: 0,
   },
+  PreViewOffice: { file: Object.assign(new KLVFile(), { fid: 'f1', fname: 'a.docx' }) },
+  PagePreViewTxt: { file: Object.assign(new KLVFile(), { fid: 'f1', fname: 'a.txt' }) },
+  PagePreViewPhoto: { files: [Object.assign(new KLVFile(), { fid: 'f1', fname: 'a.png' })], index: 0 },
+  PagePreViewTtf: { files: [Object.assign(new KLVFile(), { fid: 'f1', fname: 'a.ttf' })], index: 0 },
 };
 
 const top = () => document.querySelector<HTMLElement>('[data-current="true"]')!;
