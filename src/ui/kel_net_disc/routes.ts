@@ -2,6 +2,7 @@ import { RouteNames as R } from '../router/route_names';
 import type { ReateKeychainParm } from '../../entity/disc';
 import {
   copyRecord,
+  type RouteDef,
   defineRoute,
   isBool,
   isInt,
@@ -11,8 +12,10 @@ import {
   wrongType,
 } from '../router/route_decode';
 
-const keysRoute = (name: string, page: string) =>
-  defineRoute({ name, page, decode: (args) => ({ keys: args ?? null }) });
+/** A page of one keychain record (checked by the page itself). */
+type KeysProps = { keys: unknown };
+const keysRoute = (name: string, page: string, load: RouteDef<KeysProps>['load']) =>
+  defineRoute<KeysProps>({ name, page, decode: (args) => ({ keys: args ?? null }), load });
 
 export const routes = [
   // A shared disc when true, a private one otherwise.
@@ -21,9 +24,9 @@ export const routes = [
     page: 'CreateDiscPage',
     decode: (args, { name }) => ({ isShareDisk: optional(args, isBool, name, 'a boolean') ?? false }),
   }),
-  keysRoute(R.keychainFilesManagePage, 'KeychainFilesManagePage'),
-  keysRoute(R.pageKeySetting, 'PageKeySetting'),
-  keysRoute(R.updateDescPage, 'UpdateDescPage'),
+  keysRoute(R.keychainFilesManagePage, 'KeychainFilesManagePage', () => import('./page_keychain_files_manage')),
+  keysRoute(R.pageKeySetting, 'PageKeySetting', () => import('./page_key_setting')),
+  keysRoute(R.updateDescPage, 'UpdateDescPage', () => import('./page_update_desc')),
   defineRoute({
     name: R.createKeychainSetting,
     page: 'CreatekeychianSettingPage',
