@@ -100,11 +100,19 @@ describe('ShareKeychainFileListModle', () => {
     await model.init();
     model.removeFile(model.list[0]);
     const restore = model.snapshot();
-    const before = [model.fileCount, model.totalSize, [...model.rmFids], [...model.addFids], model.list.map((f) => f.fid)];
+    const before = [
+      model.fileCount,
+      model.totalSize,
+      [...model.rmFids],
+      [...model.addFids],
+      model.list.map((f) => f.fid),
+    ];
     model.addFile(file('d1'));
     model.removeFile(model.list[1]);
     restore();
-    expect([model.fileCount, model.totalSize, model.rmFids, model.addFids, model.list.map((f) => f.fid)]).toEqual(before);
+    expect([model.fileCount, model.totalSize, model.rmFids, model.addFids, model.list.map((f) => f.fid)]).toEqual(
+      before,
+    );
   });
 
   test('45 files, 20 loaded and removed one by one: the next page loads, no "all"', async () => {
