@@ -175,6 +175,78 @@ test('a member creates a keychain over a folder and a file of another folder', a
   await row('项目交付').waitFor({ state: 'visible' });
 });
 
+test('the owner changes the files of a keychain, renames it and limits its downloads', async () => {
+  const { page, ctx } = session;
+  const root = ctx.db.prepare('SELECT b.root_fid AS fid, b.owner FROM boxes b WHERE b.bid = ?').get(disc.bid) as {
+    fid: string;
+    owner: string;
+  };
+  const source = ctx.db.prepare('SELECT blob, size FROM nodes WHERE type = 1 AND blob IS NOT NULL LIMIT 1').get() as {
+    blob: string;
+    size: number;
+  };
+  addFile(ctx, { bid: disc.bid, pid: root.fid, name: '清单.txt', ...source, owner: root.owner, uploader: root.owner });
+  const made = ctx.db.prepare('SELECT kid FROM keychains WHERE bid = ? AND name = ?').get(disc.bid, '项目交付') as {
+    kid: string;
+  };
+  const sharedNames = () =>
+    (
+      ctx.db
+        .prepare('SELECT n.name FROM keychain_files k JOIN nodes n ON n.fid = k.fid WHERE k.kid = ? ORDER BY n.name')
+        .all(made.kid) as { name: string }[]
+    ).map((r) => r.name);
+
+  await openSheet('项目交付');
+  await page.getByTestId('keychain-action-files').click();
+  const files = page.getByTestId('keychain-files-page');
+  await files.waitFor({ state: 'visible' });
+  const fileRow = (name: string) => page.getByTestId('keychain-files-row').filter({ hasText: name });
+  await fileRow('说明.txt').waitFor({ state: 'visible' });
+  await fileRow('说明.txt').getByTestId('keychain-files-remove').click();
+  await fileRow('说明.txt').waitFor({ state: 'detached' });
+  await page.getByTestId('keychain-files-add').click();
+  const chooserRow = (name: string) => page.getByTestId('choose-disc-row').filter({ hasText: name });
+  await chooserRow('目录2').waitFor({ state: 'visible' });
+  await chooserRow('目录2').getByTestId('choose-disc-check').click();
+  await chooserRow('清单.txt').getByTestId('choose-disc-check').click();
+  await page.getByTestId('choose-disc-next').click();
+  await expect.poll(() => page.getByTestId('keychain-files-row').count()).toBe(3);
+  await shoot('keychain-files');
+  await page.getByTestId('keychain-files-save').click();
+  await page.getByText('设置成功').first().waitFor({ state: 'visible' });
+  await files.waitFor({ state: 'detached' });
+  expect(sharedNames()).toEqual(['清单.txt', '目录1', '目录2']);
+
+  await openSheet('项目交付');
+  await page.getByTestId('keychain-action-files').click();
+  await expect.poll(() => page.getByTestId('keychain-files-row').count()).toBe(3);
+  await page.getByTestId('keychain-files-cancel').click();
+  await files.waitFor({ state: 'detached' });
+
+  await openSheet('项目交付');
+  await page.getByTestId('keychain-action-settings').click();
+  await page.getByTestId('key-setting-page').waitFor({ state: 'visible' });
+  await page.getByTestId('key-setting-name').click();
+  await page.getByTestId('name-field').fill('  最终交付  ');
+  await page.getByTestId('name-confirm').click();
+  await expect.poll(() => page.getByTestId('key-setting-name').textContent()).toContain('最终交付');
+  await page.getByTestId('key-setting-modify').click();
+  await page.getByTestId('update-pd-num').waitFor({ state: 'visible' });
+  await page.getByTestId('pd-limit-switch').click();
+  await page.getByTestId('pd-limit-stepper-field').fill('25');
+  await page.getByTestId('pd-limit-confirm').click();
+  await expect.poll(() => page.getByTestId('key-setting-rest').textContent()).toContain('25');
+  await shoot('keychain-key-setting');
+  const stored = ctx.db.prepare('SELECT name, dl_limit, dl_count FROM keychains WHERE kid = ?').get(made.kid) as {
+    name: string;
+    dl_limit: number;
+    dl_count: number;
+  };
+  expect([stored.name, stored.dl_limit - stored.dl_count]).toEqual(['最终交付', 25]);
+  await page.goBack();
+  await page.getByTestId('key-setting-page').waitFor({ state: 'detached' });
+});
+
 test('delete works on a frozen disc, without the freeze dialog', async () => {
   const { page } = session;
   await control('/__account/state', { account: await call<string>('phone'), state: 'disc_frozen' });

@@ -135,3 +135,56 @@ describe('creating a keychain', () => {
     expect((await f.create()).code).toBe(1003);
   });
 });
+
+describe('changing a keychain', () => {
+  const listed = async (m: { token: string; bid: string }) =>
+    (await call('/ap/sharekey/list', { bid: m.bid, page: 1, size: 20 }, m.token)).data.keys[0];
+  const whole = (k: Record<string, unknown>) => ({
+    name: k.name,
+    desc: k.desc,
+    dl_limit: k.rest_dl_count,
+    use_tfc: k.use_tfc,
+    use_free_tfc: k.use_free_tfc,
+    allow_save: k.allow_save,
+  });
+
+  test.each([
+    { who: 'normal' as const, change: {}, code: 0 },
+    { who: 'normal' as const, change: { allow_save: false }, code: 1003 },
+    { who: 'normal' as const, change: { use_tfc: false }, code: 1003 },
+    { who: 'normal' as const, change: { dl_limit: 50 }, code: 0 },
+    { who: 'vip' as const, change: { allow_save: false, use_tfc: false }, code: 0 },
+    { who: 'vip' as const, change: { dl_limit: 0 }, code: 1003 },
+    { who: 'vip' as const, change: { dl_limit: 10000 }, code: 1003 },
+    { who: 'vip' as const, change: { name: '   ' }, code: 1003 },
+    { who: 'vip' as const, change: { name: 'n'.repeat(21) }, code: 1003 },
+    { who: 'vip' as const, change: { name: ` ${'n'.repeat(20)} ` }, code: 0 },
+    { who: 'vip' as const, change: { desc: 'd'.repeat(101) }, code: 1003 },
+    { who: 'vip' as const, change: { desc: '' }, code: 0 },
+  ])('$who sending the whole state with $change: code $code', async ({ who, change, code }) => {
+    const m = await member(who);
+    const before = await listed(m);
+    const answer = await call(
+      '/ap/sharekey/mod_info',
+      { kid: m.kid, bid: m.bid, ...whole(before), ...change },
+      m.token,
+    );
+    expect(answer.code).toBe(code);
+    if (code !== 0) expect(whole(await listed(m))).toEqual(whole(before));
+  });
+
+  test('a download limit sets the downloads left, counted from the downloads so far', async () => {
+    const m = await member('vip');
+    ctx.db.prepare('UPDATE keychains SET dl_count = 7 WHERE kid = ?').run(m.kid);
+    const before = await listed(m);
+    expect(
+      (await call('/ap/sharekey/mod_info', { kid: m.kid, bid: m.bid, ...whole(before), dl_limit: 50 }, m.token)).code,
+    ).toBe(0);
+    const after = await listed(m);
+    expect([after.rest_dl_count, after.dl_count]).toEqual([50, 7]);
+    expect(
+      (await call('/ap/sharekey/mod_info', { kid: m.kid, bid: m.bid, ...whole(after), dl_limit: -1 }, m.token)).code,
+    ).toBe(0);
+    expect((await listed(m)).rest_dl_count).toBe(-1);
+  });
+});

@@ -134,7 +134,7 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
   app.post('/ap/sharekey/mod_info', async (req) => {
     const user = requireUser(req);
     const body = bodyOf(req.body);
-    changeSettings(ctx, ownKeychain(ctx, user, body.kid, body.bid), body);
+    changeSettings(ctx, ownKeychain(ctx, user, body.kid, body.bid), body, isVip(user));
     return ok(null);
   });
 }

@@ -3,6 +3,7 @@ import { RouteNames as R } from '../router/route_names';
 import type { ReateKeychainParm } from '../../entity/disc';
 import {
   copyRecord,
+  type RouteDef,
   defineRoute,
   isBool,
   isInt,
@@ -33,8 +34,10 @@ function boxInfoOf(args: unknown, name: string): BoxInfo {
   return args as BoxInfo;
 }
 
-const keysRoute = (name: string, page: string) =>
-  defineRoute({ name, page, decode: (args) => ({ keys: args ?? null }) });
+/** A page of one keychain record (checked by the page itself). */
+type KeysProps = { keys: unknown };
+const keysRoute = (name: string, page: string, load: RouteDef<KeysProps>['load']) =>
+  defineRoute<KeysProps>({ name, page, decode: (args) => ({ keys: args ?? null }), load });
 
 export const routes = [
   // The upload target chooser: returns a disc and folder, or (uploadNow) uploads the shared-in files itself.
@@ -111,9 +114,9 @@ export const routes = [
     decode: (args, { name }) => ({ isShareDisk: optional(args, isBool, name, 'a boolean') ?? false }),
     load: () => import('./page_create_disc'),
   }),
-  keysRoute(R.keychainFilesManagePage, 'KeychainFilesManagePage'),
-  keysRoute(R.pageKeySetting, 'PageKeySetting'),
-  keysRoute(R.updateDescPage, 'UpdateDescPage'),
+  keysRoute(R.keychainFilesManagePage, 'KeychainFilesManagePage', () => import('./page_keychain_files_manage')),
+  keysRoute(R.pageKeySetting, 'PageKeySetting', () => import('./page_key_setting')),
+  keysRoute(R.updateDescPage, 'UpdateDescPage', () => import('./page_update_desc')),
   defineRoute({
     name: R.createKeychainSetting,
     page: 'CreatekeychianSettingPage',
