@@ -141,6 +141,11 @@ export const KlvIconCode = {
   evidenceDelete: 58898,
   evidenceAdd: 59089,
   pickFiles: 59267,
+  // collect forms
+  formCalendar: 59320,
+  formFill: 59321,
+  discMoveTo: 59171,
+  discCopyTo: 59215,
   // single-file tasks and template cards
   play: 59154,
   globe: 0xe7c9,
@@ -598,6 +603,20 @@ const GLYPHS: Record<number, ReactNode> = {
   ),
   [KlvIconCode.evidenceAdd]: <path {...S} d="M12 5v14M5 12h14" />,
   [KlvIconCode.pickFiles]: <path {...S} d="M6.5 3.5h7l4 4v13h-11zM13.5 3.5v4h4" />,
+  [KlvIconCode.formCalendar]: (
+    <>
+      <rect {...S} x="4" y="5.5" width="16" height="14" rx="2" />
+      <path {...S} d="M4 10h16M8.5 3.5v4M15.5 3.5v4" />
+    </>
+  ),
+  [KlvIconCode.formFill]: <path {...S} d="M5.5 3.5h13v17h-13zM8.5 8h7M8.5 12h7M8.5 16h4" />,
+  [KlvIconCode.discMoveTo]: <path {...S} d="M3.5 6.5h6l2 2h9v10h-17zM10 13.5h6m-2.5-2.5 2.5 2.5-2.5 2.5" />,
+  [KlvIconCode.discCopyTo]: (
+    <>
+      <rect {...S} x="8" y="8" width="12" height="12" rx="2" />
+      <path {...S} d="M16 8V5.5A1.5 1.5 0 0 0 14.5 4h-9A1.5 1.5 0 0 0 4 5.5v9A1.5 1.5 0 0 0 5.5 16H8" />
+    </>
+  ),
   [KlvIconCode.play]: <path d="M8 5.5v13l10.5-6.5z" fill="currentColor" />,
   [KlvIconCode.globe]: (
     <path

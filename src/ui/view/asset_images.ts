@@ -64,6 +64,9 @@ export const SEND_SUCCESS_IMAGE = 'images/send_success.png';
 /** A single-file task's video cover while it loads or when it fails, and the audio box's picture. */
 export const DEFAULT_VIDEO_COVER_IMAGE = 'images/default_video_cover.png';
 export const AUDIO_BACKGROUND_IMAGE = 'images/bg_audio.png';
+/** The pictures of the service's packing and extraction jobs. */
+export const PACKAGE_DOWNLOAD_IMAGE = 'images/ic_package_download.png';
+export const UNZIP_IMAGE = 'images/ic_unzip.png';
 
 /** The bubble picture n of the water tank: "images/file" + n + ".png". */
 export function bubbleImagePath(n: number): string {
@@ -300,6 +303,16 @@ const ART: Record<string, string> = {
     50,
     50,
     '<circle cx="25" cy="25" r="23" fill="#000" opacity="0.45" stroke="#fff" stroke-width="2"/><path d="M20 15.5v19l15-9.5z" fill="#fff"/>',
+  ),
+  [PACKAGE_DOWNLOAD_IMAGE]: svg(
+    40,
+    40,
+    '<rect x="6" y="4" width="28" height="32" rx="4" fill="#5189ff"/><path d="M18 4h4v4h-4zm0 6h4v4h-4zm0 6h4v4h-4z" fill="#ffd66b"/><rect x="16" y="22" width="8" height="8" rx="2" fill="#ffffff"/><path d="M20 24v4" stroke="#5189ff" stroke-width="1.6" stroke-linecap="round"/>',
+  ),
+  [UNZIP_IMAGE]: svg(
+    40,
+    40,
+    '<rect x="6" y="8" width="28" height="28" rx="4" fill="#f2a442"/><path d="M6 14h28" stroke="#ffffff" stroke-width="2"/><path d="M14 4h12l-6 8z" fill="#5189ff"/><path d="M18 4h4v12h-4z" fill="#5189ff"/><rect x="12" y="20" width="16" height="3" rx="1.5" fill="#ffffff"/><rect x="12" y="26" width="10" height="3" rx="1.5" fill="#ffffff"/>',
   ),
 };
 
