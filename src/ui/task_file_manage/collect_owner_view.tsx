@@ -1,4 +1,4 @@
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { observeElementRect, useVirtualizer } from '@tanstack/react-virtual';
 import { type KeyboardEvent, type ReactNode, useEffect, useRef, useState } from 'react';
 import type { CollectForm } from '../../entity/collect_form';
 import type { JsonObject } from '../../entity/codec';
@@ -24,6 +24,11 @@ const GREY = 0xff8a8a8a;
 export const NUMBER_CELL = 40;
 export const FIELD_CELL = 102;
 export const COLLECT_TAB_BAR = 48;
+
+/** Before layout (or without one) the windowed tabs assume a phone-sized window. */
+const WINDOW_BEFORE_LAYOUT = { width: 390, height: 600 };
+const observeOrPhone: typeof observeElementRect = (instance, cb) =>
+  observeElementRect(instance, (rect) => cb(rect.height > 0 ? rect : WINDOW_BEFORE_LAYOUT));
 
 export const emptyStateOf = (s: CollectLoadState): EmptyViewLoadState =>
   s === 'loading'
@@ -213,7 +218,8 @@ export function AnswersTab({
     getScrollElement: () => scroller.current,
     estimateSize: heightAt,
     overscan: 8,
-    initialRect: { width: 390, height: 600 },
+    initialRect: WINDOW_BEFORE_LAYOUT,
+    observeElementRect: observeOrPhone,
   });
   // heights change when pages arrive: the rows take their new places
   // biome-ignore lint/correctness/useExhaustiveDependencies: re-measured whenever the heights list is replaced
@@ -480,7 +486,8 @@ export function StatisticsTab({
     estimateSize: (i) => histHeight(hists[i]),
     overscan: 6,
     scrollMargin: margin,
-    initialRect: { width: 390, height: 600 },
+    initialRect: WINDOW_BEFORE_LAYOUT,
+    observeElementRect: observeOrPhone,
   });
   const handlers = usePullAndEnd(
     () => void collect.getStaticData(),
