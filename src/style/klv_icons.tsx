@@ -179,6 +179,10 @@ export const KlvIconCode = {
   helpMark: 0xe7d6,
   // preview file menu
   rename: 0xe722,
+  // collect tasks: answers sheet, withdrawn and handed-in marks
+  answersSheet: 0xe7ca,
+  withdrawnMark: 0xe7cb,
+  handedIn: 59296,
 } as const;
 
 const S = {
@@ -656,6 +660,9 @@ const GLYPHS: Record<number, ReactNode> = {
     </>
   ),
   [KlvIconCode.play]: <path d="M8 5.5v13l10.5-6.5z" fill="currentColor" />,
+  [KlvIconCode.answersSheet]: <path {...S} d="M5.5 3.5h13v17h-13zM5.5 9h13M5.5 14.5h13M10 3.5v17" />,
+  [KlvIconCode.withdrawnMark]: <path {...S} d="M9 7.5 5 11.5l4 4M5 11.5h9.5a4.5 4.5 0 0 1 0 9H11" />,
+  [KlvIconCode.handedIn]: <path {...S} d="M12 3.5a8.5 8.5 0 1 0 0 17 8.5 8.5 0 0 0 0-17zM8 12.5l3 3 5.5-6" />,
   [KlvIconCode.globe]: (
     <path
       {...S}
