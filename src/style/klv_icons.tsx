@@ -154,9 +154,15 @@ export const KlvIconCode = {
   music: 0xe7d5,
   helpMark: 0xe7d6,
   // preview file menu
-  moveTo: 0xe723,
-  copyTo: 0xe74f,
   rename: 0xe722,
+  // collect forms
+  formCalendar: 59320,
+  formFill: 59321,
+  discMoveTo: 59171,
+  discCopyTo: 59215,
+  // single-file tasks and template cards
+  play: 59154,
+  globe: 0xe7c9,
 } as const;
 
 const S = {
@@ -645,9 +651,28 @@ const GLYPHS: Record<number, ReactNode> = {
       <circle cx="12" cy="16.8" r="1.1" fill="currentColor" />
     </>
   ),
-  [KlvIconCode.moveTo]: <path {...S} d="M3.5 6.5h6l2 2h9v10h-17zM9 13.5h6m-2.5-2.5 2.5 2.5-2.5 2.5" />,
-  [KlvIconCode.copyTo]: <path {...S} d="M8.5 7.5V3.5h11v12h-4M4.5 7.5h11v13h-11z" />,
   [KlvIconCode.rename]: <path {...S} d="m14.5 5.5 4 4L9 19H5v-4zM12.5 7.5l4 4M4 21.5h16" />,
+  [KlvIconCode.formCalendar]: (
+    <>
+      <rect {...S} x="4" y="5.5" width="16" height="14" rx="2" />
+      <path {...S} d="M4 10h16M8.5 3.5v4M15.5 3.5v4" />
+    </>
+  ),
+  [KlvIconCode.formFill]: <path {...S} d="M5.5 3.5h13v17h-13zM8.5 8h7M8.5 12h7M8.5 16h4" />,
+  [KlvIconCode.discMoveTo]: <path {...S} d="M3.5 6.5h6l2 2h9v10h-17zM10 13.5h6m-2.5-2.5 2.5 2.5-2.5 2.5" />,
+  [KlvIconCode.discCopyTo]: (
+    <>
+      <rect {...S} x="8" y="8" width="12" height="12" rx="2" />
+      <path {...S} d="M16 8V5.5A1.5 1.5 0 0 0 14.5 4h-9A1.5 1.5 0 0 0 4 5.5v9A1.5 1.5 0 0 0 5.5 16H8" />
+    </>
+  ),
+  [KlvIconCode.play]: <path d="M8 5.5v13l10.5-6.5z" fill="currentColor" />,
+  [KlvIconCode.globe]: (
+    <path
+      {...S}
+      d="M12 3.5a8.5 8.5 0 1 0 0 17 8.5 8.5 0 0 0 0-17zM3.5 12h17M12 3.5c2.5 2.6 3.5 5.4 3.5 8.5s-1 5.9-3.5 8.5c-2.5-2.6-3.5-5.4-3.5-8.5s1-5.9 3.5-8.5z"
+    />
+  ),
 };
 
 export interface KlvIconProps {

@@ -51,6 +51,8 @@ import { scannerSlot } from '@/platform/scanner';
 import { mediaPlayersSlot } from '@/platform/media_player';
 import { screenControlSlot } from '@/platform/screen';
 import { batterySlot } from '@/platform/battery';
+import { patternMatcherSlot } from '@/util/form_pattern';
+import { collectHandInSlot } from '@/ui/collect_file/collect_hand_in_port';
 import { Storage } from '@/util/storage';
 import { TaskUtils } from '@/util/task_utils';
 import { ToastUtils } from '@/util/toast_utils';
@@ -104,6 +106,8 @@ const slots: Slot<unknown>[] = [
   mediaPlayersSlot,
   screenControlSlot,
   batterySlot,
+  patternMatcherSlot,
+  collectHandInSlot,
 ] as Slot<unknown>[];
 
 let establishedSlots = new Set<Slot<unknown>>();

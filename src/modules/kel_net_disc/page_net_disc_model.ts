@@ -89,6 +89,8 @@ export function discTimeText(updatedAt: string | null | undefined): string {
 export class PageNetDiscModel extends ViewStateRefreshListModel<KLVFile> {
   isList: boolean;
   needPassword = false;
+  /** Where the list is scrolled to (the multi-select mode opens at the same place). */
+  scrollOffset = 0;
   private more: Promise<KLVFile[] | null> | null = null;
 
   constructor(private readonly deps: PageNetDiscDeps) {

@@ -21,8 +21,7 @@ import { ToastUtils } from '../../util/toast_utils';
 import { closeRoute, type KlvContext, type RouteEntry } from '../navigator/klv_navigator';
 import { RouteNames } from '../router/route_names';
 import { getPreViewTitle } from '../task_file_manage/parent_page_manage_file';
-import { taskFileOpScreensSlot } from '../task_file_manage/task_file_op_seams';
-import { type DiscItemMenuHost, discMultiSelectSlot, discPreviewSlot } from './net_disc_seams';
+import { type DiscItemMenuHost, discPreviewSlot } from './net_disc_seams';
 import { frozenTap } from './parent_page_net_disc';
 
 const tr = (k: string) => LocalizationUtil.getLocale(k);
@@ -70,16 +69,9 @@ export function openDiscItemMenu(context: KlvContext, file: KLVFile, host: DiscI
       const at = indexOf();
       if (at >= 0) discPreviewSlot.get().previewFile(context, host.files(), at);
     },
-    select: () => {
-      const at = indexOf();
-      if (at >= 0)
-        void discMultiSelectSlot
-          .get()
-          .open(context, host.files(), at, host.isList, host.folder)
-          .then(() => host.rebuild());
-    },
+    select: (f) => void host.multiSelect(f),
     createKeychain: (f) => void context.navigator.pushNamed(RouteNames.createKeychainPage, [f]),
-    send: (f) => taskFileOpScreensSlot.get().sendFromDisc(context, [f], f.bid ?? ''),
+    send: (f) => void context.navigator.pushNamed(RouteNames.addFilesPage, { discFiles: [f] }),
     download: (f) => void DownLoadUtils.downLoadItemFile(context, f),
     chooseFolder: (args) => void openChooseFolder(context, args),
     checkNeedPwd: async (linkid) => {

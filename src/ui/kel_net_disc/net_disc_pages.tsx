@@ -1,13 +1,35 @@
+import { lazy, Suspense } from 'react';
 import { FileOpDialogs } from '../../dialog/file_op_dialogs';
 import { discPasswordGateSlot } from '../../widget/often_use_widget';
 import { taskFileOpScreensSlot } from '../task_file_manage/task_file_op_seams';
 import { openDiscItemMenu } from './disc_item_menu';
 import { openChooseFolder } from './page_common_choose_folder';
-import { discFolderPageSlot, discItemMenuSlot, discNewFolderSlot, discPreviewSlot } from './net_disc_seams';
+import { EmptyView, EmptyViewLoadState } from '../view/empty_view';
+import {
+  discFolderPageSlot,
+  discItemMenuSlot,
+  discMultiSelectSlot,
+  discNewFolderSlot,
+  discPreviewSlot,
+  discTabPagesSlot,
+} from './net_disc_seams';
 import { PaswordAccessDiskWidget } from './page_pasword_access_disk';
 
-/** Installs the disc's folder page, password gate, item menu, folder chooser and new-folder dialog in their seams. */
+const DiscSharedTab = lazy(() => import('./keychain/disc_shared_tab').then((m) => ({ default: m.DiscSharedTab })));
+
+/**
+ * Installs the disc's folder page, multi-select mode, password gate, item menu, folder chooser, new-folder dialog
+ * and keychain tab in their seams.
+ */
 export function installNetDiscPages(): void {
+  discTabPagesSlot.set({
+    ...discTabPagesSlot.get(),
+    sharedTab: () => (
+      <Suspense fallback={<EmptyView loadState={EmptyViewLoadState.TYPE_LOADING} />}>
+        <DiscSharedTab />
+      </Suspense>
+    ),
+  });
   discPasswordGateSlot.set((props) => <PaswordAccessDiskWidget {...props} />);
   discItemMenuSlot.set({ openItemMenu: openDiscItemMenu });
   // a disc file's preview is one of the user's own files: its bar offers download and the file menu
@@ -44,6 +66,9 @@ export function installNetDiscPages(): void {
         kid: a.kid ?? null,
         pwdCheckId: a.linkid ?? null,
       }),
+  });
+  discMultiSelectSlot.set({
+    open: async (context, request) => (await import('./page_net_disc_choose')).openNetDiscChoose(context, request),
   });
   discFolderPageSlot.set({
     open: async (context, folder) => (await import('./page_folder')).openFolderPage(context, folder),

@@ -31,6 +31,8 @@ export interface DiscItemMenuHost {
   /** The item left the disc: the list drops it by id. */
   removed(fid: string): void;
   rebuild(): void;
+  /** Opens the multi-select mode with this item chosen; settles when it closes. */
+  multiSelect(file: KLVFile): Promise<unknown>;
 }
 
 /** The item menu of a disc item (and its target-folder picker). */
@@ -38,18 +40,26 @@ export const discItemMenuSlot = createSlot<{
   openItemMenu(context: KlvContext, file: KLVFile, host: DiscItemMenuHost): void;
 }>('disc item menu', () => ({ openItemMenu: notYet }));
 
-/**
- * The multi-select mode; it gets the list object itself, so what it loads or deletes shows in the list below.
- * `folder` is the listed folder of a folder page (none for the root list).
- */
+/** What a disc list hands the multi-select mode. */
+export interface DiscMultiSelectRequest {
+  /** The list's own list object: pages loaded in the mode are appended to it. */
+  files: KLVFile[];
+  /** Position of the pressed item. */
+  index: number;
+  isList: boolean;
+  /** The list has loaded its last page. */
+  noMore: boolean;
+  /** The list's scroll offset: the mode shows the same rows in the same place. */
+  scrollOffset: number;
+  /** The listed folder of a folder page; none in the root list. */
+  folder: { id: string; name: string } | null;
+  /** Items deleted in the mode: the list drops them by id. */
+  removed(fids: string[]): void;
+}
+
+/** The multi-select mode; settles when it closes. */
 export const discMultiSelectSlot = createSlot<{
-  open(
-    context: KlvContext,
-    files: KLVFile[],
-    index: number,
-    isList: boolean,
-    folder?: { id: string; name: string } | null,
-  ): Promise<unknown>;
+  open(context: KlvContext, request: DiscMultiSelectRequest): Promise<unknown>;
 }>('disc multi-select', () => ({ open: notYetAsync }));
 
 /** The folder page. */

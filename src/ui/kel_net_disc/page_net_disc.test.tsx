@@ -114,12 +114,19 @@ describe('the root list', () => {
   });
 
   it('a right click opens the multi-select mode at that item, in the list form', async () => {
-    const openSelect = vi.fn(async () => undefined);
+    const openSelect = vi.fn(async (_c: unknown, _r: { files: KLVFile[] }) => undefined);
     discMultiSelectSlot.set({ open: openSelect });
     answers = [[item('a'), item('b')]];
     await openPage();
     await act(async () => void fireEvent.contextMenu(rows()[1]));
-    expect(openSelect.mock.calls[0].slice(2)).toEqual([1, true, null]);
+    expect(openSelect.mock.calls[0][1]).toMatchObject({
+      index: 1,
+      isList: true,
+      folder: null,
+      noMore: true,
+      scrollOffset: 0,
+    });
+    expect(openSelect.mock.calls[0][1].files.map((f) => f.fid)).toEqual(['a', 'b']);
   });
 
   it('an item shared by keychains has a keychain button; others have none', async () => {

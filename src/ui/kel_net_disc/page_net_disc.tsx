@@ -156,7 +156,37 @@ export function openItemMenuAt(
       eventBus.fire(EVENT_REFRESH_RECYCLE_BIN);
     },
     rebuild: () => model.notifyListeners(),
+    multiSelect: (f) => {
+      const at = model.list.findIndex((x) => x.fid === f.fid);
+      return at < 0 ? Promise.resolve(undefined) : openMultiSelect(context, model, at, folder);
+    },
   });
+}
+
+/**
+ * The multi-select mode over the list at `index`: the same list object, view, end flag and scroll offset; the list
+ * is drawn again when the mode closes.
+ */
+export function openMultiSelect(
+  context: KlvContext,
+  model: PageNetDiscModel,
+  index: number,
+  folder: { id: string; name: string } | null,
+): Promise<unknown> {
+  return discMultiSelectSlot
+    .get()
+    .open(context, {
+      files: model.list,
+      index,
+      isList: model.isList,
+      noMore: model.refreshController.controller?.footerResult === 'noMore',
+      scrollOffset: model.scrollOffset,
+      folder,
+      removed: (fids) => {
+        for (const fid of fids) model.removeById(fid);
+      },
+    })
+    .then(() => model.notifyListeners());
 }
 
 /**
@@ -181,11 +211,7 @@ export function DiscFileList({
   const colors = useColors();
   useModel(model);
   const hold = (index: number) => {
-    if (context)
-      void discMultiSelectSlot
-        .get()
-        .open(context, model.list, index, model.isList, folder ?? null)
-        .then(() => model.notifyListeners());
+    if (context) void openMultiSelect(context, model, index, folder ?? null);
   };
   const menu = onMenu;
   const tap = onTap;
@@ -220,6 +246,10 @@ export function DiscFileList({
           label={tr('TR_FILES')}
           testId="disc-file-list"
           rowKey={(f, i) => f.fid ?? i}
+          initialScrollOffset={model.scrollOffset}
+          onScrollOffset={(offset) => {
+            model.scrollOffset = offset;
+          }}
           row={(file, index) =>
             model.isList ? (
               <div

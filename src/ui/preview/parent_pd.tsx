@@ -53,8 +53,8 @@ const BAR_GLYPHS: Record<PreviewBarButton, { code: number; label: string }> = {
 const MENU_ROWS: Record<PreviewMenuAction, { code: number; label: string; dots?: boolean }> = {
   keychain: { code: KlvIconCode.keychain, label: 'TR_CREATE_KEYCHAIN' },
   send: { code: KlvIconCode.recordSend, label: 'TR_SEND' },
-  move: { code: KlvIconCode.moveTo, label: 'TR_MOVETO', dots: true },
-  copy: { code: KlvIconCode.copyTo, label: 'TR_COPYTO', dots: true },
+  move: { code: KlvIconCode.discMoveTo, label: 'TR_MOVETO', dots: true },
+  copy: { code: KlvIconCode.discCopyTo, label: 'TR_COPYTO', dots: true },
   rename: { code: KlvIconCode.rename, label: 'TR_RENAME' },
   delete: { code: KlvIconCode.deleteRecord, label: 'TR_DELETE' },
 };

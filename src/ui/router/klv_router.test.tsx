@@ -81,6 +81,7 @@ const GOOD_ARGS: Record<string, unknown> = {
     files: [Object.assign(new KLVFile(), { fid: 'f1', fname: 'a.wav', preview: 'audio' })],
     index: 0,
   },
+  [R.fillInFormPage]: { forms: [], filledForms: null },
 };
 
 const top = () => document.querySelector<HTMLElement>('[data-current="true"]')!;

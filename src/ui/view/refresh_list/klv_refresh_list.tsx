@@ -5,6 +5,7 @@ import {
   type PointerEvent as ReactPointerEvent,
   type TouchEvent as ReactTouchEvent,
   useEffect,
+  useLayoutEffect,
   useRef,
   useState,
 } from 'react';
@@ -40,11 +41,26 @@ export interface KlvRefreshListProps<T> {
   testId?: string;
   /** Content above the rows (or the placeholder) that scrolls with them. */
   header?: ReactNode;
+  /** Content below `header` that stays at the top once scrolled there (give it a background). */
+  pinnedHeader?: ReactNode;
   /**
    * Cells side by side instead of rows: each windowed line holds `columns` items, `gap` apart across and below
    * (`row` then draws one cell).
    */
   grid?: { columns: number; gap: number } | null;
+  /** Pulling the top down refreshes (true by default); a list that only grows at its end turns it off. */
+  pullToRefresh?: boolean;
+  /** The scroll offset the list opens at (another list's offset, to show the same rows in the same place). */
+  initialScrollOffset?: number;
+  /** Told the scroll offset whenever the list scrolls. */
+  onScrollOffset?: (offset: number) => void;
+  /** Told the scroll offset whenever the list scrolls (collapsing headers follow it). */
+  onScroll?: (scrollTop: number) => void;
+  /**
+   * One piece of content in place of the rows once items have loaded (the list still loads, refreshes and shows
+   * its placeholders; no footer).
+   */
+  body?: ReactNode;
 }
 
 type Pull = { kind: 'none' } | { kind: 'down' | 'up'; distance: number };
@@ -65,7 +81,13 @@ export function KlvRefreshList<T>({
   label,
   testId,
   header,
+  pinnedHeader,
   grid,
+  pullToRefresh = true,
+  initialScrollOffset = 0,
+  onScrollOffset,
+  onScroll,
+  body,
 }: KlvRefreshListProps<T>) {
   useModel(model);
   const controller = model.refreshController.controller;
@@ -79,9 +101,10 @@ export function KlvRefreshList<T>({
   const [loadingMore, setLoadingMore] = useState(false);
   const refreshRun = useRef(0);
   const headerBox = useRef<HTMLDivElement>(null);
+  const pinnedBox = useRef<HTMLDivElement>(null);
   const [headerSize, setHeaderSize] = useState(0);
   useEffect(() => {
-    const measured = headerBox.current?.offsetHeight ?? 0;
+    const measured = (headerBox.current?.offsetHeight ?? 0) + (pinnedBox.current?.offsetHeight ?? 0);
     if (measured !== headerSize) setHeaderSize(measured);
   });
   const loadRun = useRef(0);
@@ -96,6 +119,7 @@ export function KlvRefreshList<T>({
     estimateSize: () => estimateRowHeight,
     overscan: 6,
     scrollMargin: headerSize,
+    initialOffset: initialScrollOffset,
     initialRect: WINDOW_BEFORE_LAYOUT,
     // before layout (or without one, as in a test DOM) the list assumes a phone-sized window
     observeElementRect: (instance, cb) =>
@@ -108,6 +132,13 @@ export function KlvRefreshList<T>({
     getItemKey: rowKey ? (i) => rowKey(items[i * perLine], i * perLine) : undefined,
   });
   const shown = virtualizer.getVirtualItems();
+  // the opening offset, once the rows have their room
+  const openedAt = useRef(false);
+  useLayoutEffect(() => {
+    if (openedAt.current) return;
+    openedAt.current = true;
+    if (initialScrollOffset > 0 && scroller.current) scroller.current.scrollTop = initialScrollOffset;
+  });
 
   const refresh = () => {
     const run = ++refreshRun.current;
@@ -148,7 +179,7 @@ export function KlvRefreshList<T>({
     g.lastY = y;
     let next = g.pull;
     if (next.kind === 'none') {
-      if (dy > 0 && atTop()) next = { kind: 'down', distance: 0 };
+      if (dy > 0 && atTop() && pullToRefresh) next = { kind: 'down', distance: 0 };
       else if (dy < 0 && atEnd() && !noMore && !loadingMore && items.length > 0) next = { kind: 'up', distance: 0 };
       else return;
     }
@@ -212,6 +243,14 @@ export function KlvRefreshList<T>({
       onPointerMove={onPointerMove}
       onPointerUp={release}
       onPointerCancel={release}
+      onScroll={
+        onScrollOffset || onScroll
+          ? (e) => {
+              onScrollOffset?.(e.currentTarget.scrollTop);
+              onScroll?.(e.currentTarget.scrollTop);
+            }
+          : undefined
+      }
     >
       <div className={css.header} style={{ height: headerHeight }} data-testid="refresh-header" aria-hidden="true">
         {headerHeight > 0 ? (
@@ -219,8 +258,15 @@ export function KlvRefreshList<T>({
         ) : null}
       </div>
       {header != null ? <div ref={headerBox}>{header}</div> : null}
+      {pinnedHeader != null ? (
+        <div ref={pinnedBox} className={css.pinned}>
+          {pinnedHeader}
+        </div>
+      ) : null}
       {placeholderState ? (
         <EmptyView {...placeholder} loadState={placeholderState} click={retry} color={null} />
+      ) : body != null ? (
+        body
       ) : (
         <>
           {/* biome-ignore lint/a11y/useSemanticElements: windowed rows are positioned boxes, not list markup */}

@@ -1,0 +1,457 @@
+import { type KeyboardEvent, type ReactNode, useEffect, useRef, useState } from 'react';
+import { EVENT_CLOSE_PAGE_NET_DISC_CHOOSE, eventBus } from '../../constant/event_bus';
+import { FileOpDialogs } from '../../dialog/file_op_dialogs';
+import { LoadingOverlay } from '../../dialog/loading_overlay';
+import { showMyModalBottomSheet } from '../../dialog/my_bottom_sheet';
+import type { KLVFile } from '../../entity/klv_file';
+import { StaticConfiguration } from '../../entity/static_configuration';
+import { LocalizationUtil } from '../../localizations/localization_util';
+import { useModel, useOptionalAppModel } from '../../main/app_models_context';
+import type { JobEnd } from '../../modules/kel_net_disc/disc_item_menu_model';
+import { type ChooseAction, NetDiscChooseModel } from '../../modules/kel_net_disc/net_disc_choose_model';
+import { discTimeText } from '../../modules/kel_net_disc/page_net_disc_model';
+import { KelNetDiscEvent } from '../../modle/sort_by_event';
+import { UserStatusModel } from '../../modle/user_status_model';
+import { FileAndTaskRepository } from '../../repository/file_and_task_repository';
+import { RecycleBinRepository } from '../../repository/recycle_bin_repository';
+import { useColors } from '../../style/colors_tokens';
+import { KLVDarkTheme } from '../../style/klv_dark_theme';
+import { KlvIcon, KlvIconCode } from '../../style/klv_icons';
+import { useKlvTheme } from '../../style/theme_scope';
+import { DownLoadUtils } from '../../util/down_load_utils';
+import { FileOperationProgressUtil } from '../../util/file_operation_progress_util';
+import { PageSizes } from '../../util/page_sizes';
+import { PreventReClickUtil } from '../../util/prevent_re_click_util';
+import { SizeTexts } from '../../util/size_texts';
+import { ToastUtils } from '../../util/toast_utils';
+import { ListUtils } from '../../widget/list_utils';
+import { TextOverflowEnd } from '../../widget/text_overflow_end';
+import { closeRoute, type KlvContext, navigatorOf, type RouteEntry } from '../navigator/klv_navigator';
+import { gotoPageNoAnim } from '../navigator/page_navigation';
+import { useKlvContext, useRoute } from '../navigator/navigator_view';
+import { RouteNames } from '../router/route_names';
+import { KlvTopBarButton } from '../view/klv_top_bar_button';
+import { KlvRefreshList } from '../view/refresh_list/klv_refresh_list';
+import { RoundCheckBox } from '../view/round_check_box';
+import { type DiscMultiSelectRequest, discQueueEntranceSlot } from './net_disc_seams';
+import { PackZipManager } from './pack_zip_manager';
+import { PageCommonChooseFolder } from './page_common_choose_folder';
+import { sizeText } from './page_net_disc';
+import { frozenTap } from './parent_page_net_disc';
+import css from './page_net_disc_choose.module.css';
+
+const tr = (k: string) => LocalizationUtil.getLocale(k);
+const GREY = 0xffc4c4c4;
+const INK = 0xff666666;
+
+const SHEET_ICONS: Record<ChooseAction, number> = {
+  selectAll: KlvIconCode.selectRecords,
+  keychain: KlvIconCode.keychain,
+  send: KlvIconCode.recordSend,
+  download: KlvIconCode.download,
+  move: KlvIconCode.discMoveTo,
+  copy: KlvIconCode.discCopyTo,
+  pack: KlvIconCode.packQueue,
+  delete: KlvIconCode.deleteRecord,
+};
+
+function follow(processId: string): Promise<JobEnd> {
+  return new Promise((resolve) => {
+    new FileOperationProgressUtil(
+      () => resolve({ kind: 'success' }),
+      () => resolve({ kind: 'stalled' }),
+      (text) => resolve({ kind: 'failed', text }),
+    )._startPolling(processId);
+  });
+}
+
+/** Opens the multi-select mode over a disc list without a transition; settles when it closes or is replaced. */
+export function openNetDiscChoose(context: KlvContext, request: DiscMultiSelectRequest): Promise<unknown> {
+  return gotoPageNoAnim(context, () => <PageNetDiscChoose request={request} />);
+}
+
+function useChooseModel(request: DiscMultiSelectRequest, context: KlvContext, route: RouteEntry<unknown> | null) {
+  const users = useOptionalAppModel(UserStatusModel);
+  const sort = useOptionalAppModel(KelNetDiscEvent) ?? null;
+  const config = useOptionalAppModel(StaticConfiguration);
+  const sheet = useRef<RouteEntry<unknown> | null>(null);
+  const configRef = useRef(config);
+  configRef.current = config;
+  const [model] = useState(() => {
+    const user = () => users?.userInfo ?? new UserStatusModel().userInfo;
+    const sortNow = sort ?? new KelNetDiscEvent();
+    const shown = () => context.mounted !== false;
+    const m: NetDiscChooseModel = new NetDiscChooseModel(
+      {
+        files: request.files,
+        index: request.index,
+        isList: request.isList,
+        noMore: request.noMore,
+        folderId: request.folder?.id ?? null,
+        isFolder: request.folder != null,
+        folderName: request.folder?.name ?? '',
+      },
+      {
+        user,
+        sort: sortNow,
+        pageSize: () => PageSizes.getPageEachNumbers(configRef.current)?.drivePrivate ?? null,
+        list: async (r) =>
+          (await new FileAndTaskRepository().getFileList(r.pid, r.start, r.size, r.sortField, r.sortOrder, r.bid))
+            ?.fileList ?? null,
+        close: () => {
+          if (shown()) closeRoute(context);
+        },
+        closeSheet: () => {
+          if (sheet.current?.mounted) closeRoute(sheet.current);
+        },
+        guard: (action) => frozenTap(context, user(), action, () => m.notifyListeners()),
+        isFastClick: () => PreventReClickUtil.isFastClick(),
+        downloadOne: (f) => void DownLoadUtils.downLoadItemFile(context, f),
+        downloadChosen: (fids, files, bid) =>
+          void DownLoadUtils.downLoadChoosedFiles(context, fids, { fileList: files }, bid),
+        send: (files) => void navigatorOf(context).pushNamed(RouteNames.addFilesPage, { discFiles: files }),
+        createKeychain: (files) => void navigatorOf(context).pushNamed(RouteNames.createKeychainPage, files),
+        // the chooser takes this page's place: leaving it goes back to the list
+        chooseFolder: (args) => {
+          if (route)
+            navigatorOf(context).replaceRoute(route, {
+              kind: 'page',
+              build: () => <PageCommonChooseFolder args={args} />,
+            });
+        },
+        pack: (ids, bid, pid) => void PackZipManager.packZipFiles(context, ids, bid, pid),
+        confirmDelete: (onConfirm) =>
+          FileOpDialogs.showCheckContentDialog(
+            context,
+            tr('TR_TP_DEL6'),
+            tr('TR_CANCEL'),
+            tr('TR_CONFIRM'),
+            onConfirm,
+            { content: tr('TR_TP_DEL7') },
+          ),
+        addToRecycleBin: (ids, bid, immediately) =>
+          new RecycleBinRepository().addToRecycleBin(ids, bid, context, immediately),
+        follow,
+        showOverlay: (key) => LoadingOverlay.showSimple({ content: tr(key) }),
+        closeOverlay: () => LoadingOverlay.dismiss(),
+        toast: (text, kind) =>
+          kind === 'normal'
+            ? ToastUtils.showNormal(text)
+            : kind === 'warn'
+              ? ToastUtils.showWarn(text)
+              : ToastUtils.showError(text),
+        sizeText: (n) => SizeTexts.getFileLengthString(n),
+        tr,
+        removed: (fids) => request.removed(fids),
+        fire: (e) => eventBus.fire(e),
+        pageShown: shown,
+      },
+    );
+    return m;
+  });
+  useModel(model);
+  useModel(users);
+  useModel(config);
+  useEffect(() => () => model.dispose(), [model]);
+  return { model, sheet };
+}
+
+/**
+ * The multi-select mode of a disc list: the same rows at the same place with check boxes, over copies of the
+ * covered page's bars; the selection bar slides down over them and, over the root list, the copied bottom tabs
+ * slide away.
+ */
+export function PageNetDiscChoose({ request }: { request: DiscMultiSelectRequest }) {
+  const context = useKlvContext();
+  const route = useRoute();
+  const colors = useColors();
+  const theme = useKlvTheme();
+  const { model, sheet } = useChooseModel(request, context, route);
+  const frozen = model.frozen;
+
+  // the finish button of the send and keychain success pages asks this page to go: it closes its own route
+  useEffect(() => {
+    const sub = eventBus.on(String).listen((event) => {
+      if (event === EVENT_CLOSE_PAGE_NET_DISC_CHOOSE && context.mounted !== false) closeRoute(context);
+    });
+    return () => sub.cancel();
+  }, [context]);
+  useEffect(() => {
+    const onKey = (e: globalThis.KeyboardEvent) => {
+      // only while this page is on top: the sheet or a dialog above takes its own Escape first
+      if (e.key === 'Escape' && !e.defaultPrevented && route?.isCurrent !== false) {
+        e.preventDefault();
+        closeRoute(context);
+      }
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, [context, route]);
+
+  const openSheet = () => {
+    void showMyModalBottomSheet(
+      (r) => {
+        sheet.current = r;
+        return <ChooseSheet model={model} />;
+      },
+      context,
+      { shape: { topRadius: 10 }, label: chosenTitle(model.chosen.length) },
+    );
+  };
+
+  const ink = KLVDarkTheme.adapt(theme, 0xff2d2d2d);
+  const fromRoot = request.folder == null;
+  const surface = colors.surface;
+
+  return (
+    <div
+      className={css.page}
+      data-testid="page-net-disc-choose"
+      data-page="PageNetDiscChoose"
+      style={{ background: surface }}
+    >
+      {/* 1: the page itself; its own bar's place lies under the copies */}
+      <div className={css.column}>
+        <div className={css.barSpace} />
+        <div className={css.body} style={{ paddingTop: model.isList ? 43.5 : 58.5 }}>
+          <div className={css.shadowLine} style={{ background: colors.divider }} />
+          <div className={css.listBox}>
+            <KlvRefreshList
+              key={model.isList ? 'list' : 'grid'}
+              model={model}
+              pullToRefresh={false}
+              focusableRows={false}
+              initialScrollOffset={request.scrollOffset}
+              estimateRowHeight={model.isList ? 60 : 160}
+              grid={model.isList ? null : { columns: 2, gap: 15 }}
+              label={tr('TR_FILES')}
+              testId="choose-file-list"
+              rowKey={(f, i) => f.fid ?? i}
+              row={(file) => <ChooseItem file={file} model={model} />}
+            />
+          </div>
+        </div>
+      </div>
+
+      {/* 2: the covered page's bars, drawn inert */}
+      <div className={css.barCopy} style={{ background: surface }} data-testid="choose-bar-copy" aria-hidden="true">
+        <div className={css.copyTitle}>
+          {fromRoot ? (
+            <span style={{ flex: 1, fontSize: 17, fontWeight: 600, color: colors.text }}>{tr('TR_TAB_DRIVE')}</span>
+          ) : (
+            <>
+              <button
+                type="button"
+                tabIndex={-1}
+                data-testid="choose-copy-back"
+                onClick={() => closeRoute(context)}
+                style={{ background: 'transparent', border: 0, padding: 8, display: 'inline-flex' }}
+              >
+                <KlvIcon code={KlvIconCode.back} size={20} color={ink} />
+              </button>
+              <span style={{ flex: 1 }} />
+            </>
+          )}
+          <KlvIcon code={fromRoot ? KlvIconCode.upload : KlvIconCode.search} size={17} color={ink} />
+          <span style={{ display: 'inline-flex' }}>{discQueueEntranceSlot.get().entrance()}</span>
+          <KlvIcon code={fromRoot ? KlvIconCode.more : KlvIconCode.upload} size={17} color={ink} />
+        </div>
+        <div className={css.copyRow}>
+          {fromRoot ? (
+            <>
+              <span style={{ fontSize: 15, fontWeight: 600, color: colors.text }}>{tr('TR_FILES')}</span>
+              <span style={{ fontSize: 15, color: colors.textSecondary }}>{tr('TR_RECYCLE')}</span>
+            </>
+          ) : (
+            <TextOverflowEnd
+              text={request.folder?.name ?? ''}
+              style={{ flex: 1, minWidth: 0, fontWeight: 700, fontSize: 15, color: colors.text }}
+              testId="choose-folder-name"
+            />
+          )}
+        </div>
+      </div>
+
+      {/* 3: the selection bar, sliding down over the copy's title area */}
+      <div className={css.selectionBar} style={{ background: surface }} data-testid="choose-selection-bar">
+        <KlvTopBarButton
+          icon={KlvIconCode.closeChoose}
+          semanticsLabel={tr('TR_CANCEL')}
+          color={ink}
+          testId="choose-close"
+          onTap={() => closeRoute(context)}
+        />
+        <h1 className={css.selectionTitle} style={{ color: colors.text }} data-testid="choose-count">
+          {`${model.chosen.length} ${tr('TR_ITEMS')}`}
+        </h1>
+        <KlvTopBarButton
+          icon={KlvIconCode.recordSend}
+          semanticsLabel={tr('TR_SEND')}
+          color={frozen ? GREY : ink}
+          testId="choose-send"
+          onTap={() => model.run('send', { fromSheet: false })}
+        />
+        <KlvTopBarButton
+          icon={KlvIconCode.download}
+          semanticsLabel={tr('TR_DOWN_SELECT')}
+          color={ink}
+          testId="choose-download"
+          onTap={() => model.run('download', { fromSheet: false })}
+        />
+        <KlvTopBarButton
+          icon={KlvIconCode.more}
+          semanticsLabel={tr('TR_MORE')}
+          color={ink}
+          testId="choose-more"
+          onTap={openSheet}
+        />
+        <div className={css.barDivider} style={{ background: colors.divider }} />
+      </div>
+
+      {/* 4: over the root list, the home frame's bottom tabs slide away */}
+      {fromRoot ? <TabBarCopy /> : null}
+    </div>
+  );
+}
+
+function chosenTitle(count: number): string {
+  return tr('TR_SELECTED1').replace('{number}', String(count));
+}
+
+function TabBarCopy() {
+  const colors = useColors();
+  const tabs: [number, string][] = [
+    [KlvIconCode.home, 'TR_TAB_HOME'],
+    [KlvIconCode.records, 'TR_TAB_SCLOGS'],
+    [KlvIconCode.disc, 'TR_TAB_DRIVE'],
+    [KlvIconCode.mine, 'TR_TAB_MY'],
+  ];
+  return (
+    <div
+      className={css.tabBarCopy}
+      style={{ background: colors.surface, borderTop: `0.5px solid ${colors.divider}` }}
+      data-testid="choose-tab-copy"
+      aria-hidden="true"
+    >
+      {tabs.map(([icon, key]) => {
+        const on = key === 'TR_TAB_DRIVE';
+        return (
+          <span key={key} className={css.tabCopy} style={{ color: on ? colors.brandText : colors.textSecondary }}>
+            <KlvIcon code={icon} size={22} />
+            {tr(key)}
+          </span>
+        );
+      })}
+    </div>
+  );
+}
+
+/** A row or a card; it is the check box: a tap, Space or Enter toggles it. */
+function ChooseItem({ file, model }: { file: KLVFile; model: NetDiscChooseModel }) {
+  const colors = useColors();
+  const on = model.isChosen(file);
+  const toggle = () => model.toggle(file);
+  const keys = (e: KeyboardEvent) => {
+    if (e.key === ' ' || e.key === 'Enter') {
+      e.preventDefault();
+      toggle();
+    }
+  };
+  const check = (size: number, className: string) => (
+    <span className={className} aria-hidden="true">
+      <RoundCheckBox value={on} size={size} />
+    </span>
+  );
+  const common = {
+    role: 'checkbox' as const,
+    'aria-checked': on,
+    'aria-label': file.fname ?? '',
+    tabIndex: 0,
+    onClick: toggle,
+    onKeyDown: keys,
+    'data-chosen': on || undefined,
+  };
+  if (!model.isList)
+    return (
+      <div
+        {...common}
+        className={css.card}
+        data-testid="choose-tile"
+        style={{ background: on ? colors.brandTint : colors.surface, border: `0.5px solid ${colors.divider}` }}
+      >
+        <span className={css.cardThumb}>{ListUtils.getGridImageView(file)}</span>
+        {check(24, css.cardCheck)}
+        <span
+          style={{
+            fontSize: 14,
+            color: colors.text,
+            whiteSpace: 'nowrap',
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+            marginTop: 6,
+          }}
+        >
+          {file.fname ?? ''}
+        </span>
+        <span style={{ fontSize: 12, color: colors.textSecondary }}>{sizeText(file.size)}</span>
+      </div>
+    );
+  return (
+    <div
+      {...common}
+      className={css.row}
+      data-testid="choose-row"
+      style={{ background: on ? colors.brandTint : colors.surface, borderBottom: `0.5px solid ${colors.divider}` }}
+    >
+      <span className={css.thumb}>
+        {ListUtils.getManagedImageView(file)}
+        {check(20, css.rowCheck)}
+      </span>
+      <span style={{ flex: 1, minWidth: 0, margin: '0 10px' }}>
+        <TextOverflowEnd text={file.fname ?? ''} style={{ fontSize: 15, color: colors.text }} />
+        <span style={{ display: 'block', fontSize: 12, color: colors.textSecondary, marginTop: 4 }}>
+          {[
+            discTimeText(file.updatedAt),
+            sizeText(file.size),
+            file.type === 2 ? `${file.filenu ?? 0} ${tr('TR_CLT_FILE')}` : '',
+          ]
+            .filter((t) => t !== '')
+            .join('  ')}
+        </span>
+      </span>
+    </div>
+  );
+}
+
+function ChooseSheet({ model }: { model: NetDiscChooseModel }) {
+  const colors = useColors();
+  useModel(model);
+  const rows = model.rows();
+  const label = (key: ChooseAction, text: string): ReactNode =>
+    key === 'move' || key === 'copy' ? `${tr(text)}...` : tr(text);
+  return (
+    <div data-testid="choose-sheet" style={{ background: colors.surface, paddingBottom: 8 }}>
+      <div
+        data-testid="choose-sheet-title"
+        style={{ fontWeight: 700, textAlign: 'center', fontSize: 16, padding: '16px 20px 12px', color: colors.text }}
+      >
+        {chosenTitle(model.chosen.length)}
+      </div>
+      <div style={{ height: 0.5, background: colors.divider }} />
+      {rows.map((row) => (
+        <button
+          key={row.key}
+          type="button"
+          className={css.sheetRow}
+          data-testid={`choose-sheet-${row.key}`}
+          data-grey={row.grey || undefined}
+          onClick={() => model.run(row.key)}
+          style={{ color: row.grey ? colors.textSecondary : colors.text }}
+        >
+          <KlvIcon code={SHEET_ICONS[row.key]} size={20} color={row.grey ? GREY : INK} />
+          <span>{label(row.key, row.text)}</span>
+        </button>
+      ))}
+    </div>
+  );
+}
