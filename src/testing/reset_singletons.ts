@@ -51,6 +51,7 @@ import { scannerSlot } from '@/platform/scanner';
 import { mediaPlayersSlot } from '@/platform/media_player';
 import { screenControlSlot } from '@/platform/screen';
 import { batterySlot } from '@/platform/battery';
+import { dlnaSlot } from '@/platform/dlna';
 import { patternMatcherSlot } from '@/util/form_pattern';
 import { collectHandInSlot } from '@/ui/collect_file/collect_hand_in_port';
 import { Storage } from '@/util/storage';
@@ -106,6 +107,7 @@ const slots: Slot<unknown>[] = [
   mediaPlayersSlot,
   screenControlSlot,
   batterySlot,
+  dlnaSlot,
   patternMatcherSlot,
   collectHandInSlot,
 ] as Slot<unknown>[];

@@ -77,6 +77,7 @@ const GOOD_ARGS: Record<string, unknown> = {
   [R.cropPhotoPage]: { file: '/pics/a.png' },
   [R.sendSuccessPage]: { countText: '1', sizeText: '1 B', uploadTask: new UploadTask() },
   [R.pagePreViewDocument]: { file: Object.assign(new KLVFile(), { fid: 'f1', fname: 'a.pdf' }) },
+  [R.pagePreViewVideo]: { file: Object.assign(new KLVFile(), { fid: 'f1', fname: 'a.mp4' }) },
   [R.playMusicPage]: {
     files: [Object.assign(new KLVFile(), { fid: 'f1', fname: 'a.wav', preview: 'audio' })],
     index: 0,
