@@ -96,11 +96,12 @@ export function videoPlayDeps(context: KlvContext, route: RouteEntry<unknown> | 
     getBrightness: () => screen.getBrightness(),
     setBrightness: (v) => screen.setBrightness(v),
     dlna: dlnaSlot.get(),
-    showCastSheet: (onSelect) => CastDeviceDialog.showDialog(onSelect),
-    showMoreSheet: (r) => VideoMoreDialog.showVideoMoreDialog(r),
-    showSpeedSheet: (current, onSelect) => PlaybackSpeedDialog.showPlaybackSpeedDialog(onSelect, current),
+    showCastSheet: (onSelect) => CastDeviceDialog.showDialog(context, onSelect),
+    showMoreSheet: (r) => VideoMoreDialog.showVideoMoreDialog(context, r),
+    showSpeedSheet: (current, onSelect) => PlaybackSpeedDialog.showPlaybackSpeedDialog(context, onSelect, current),
     showSharpnessSheet: (nodes, index, onSelect) =>
       SwitchSharpnessDialog.showSwitchSharpnessDialog(
+        context,
         nodes,
         index,
         decodeQualityMap(StaticConfiguration.instance.videoQualityList),

@@ -7,7 +7,7 @@ import { type DlnaDevice, dlnaSlot } from '@/platform/dlna';
 import { KlvIcon, KlvIconCode } from '@/style/klv_icons';
 import { NumUtil } from '@/util/num_util';
 import { SizeTexts } from '@/util/size_texts';
-import { rootNavigator, type RouteEntry } from '../../navigator/klv_navigator';
+import type { KlvContext, RouteEntry } from '../../navigator/klv_navigator';
 import { SeekToView } from '../../view/seek_to_view';
 import { labelOf, type QualityMap, SPEEDS, speedText } from './video_play_view_model';
 import css from './video_sheets.module.css';
@@ -15,13 +15,13 @@ import css from './video_sheets.module.css';
 const tr = (key: string) => LocalizationUtil.getLocale(key);
 
 /** A side panel at the right edge over a nearly clear barrier that a tap does not close; back and Escape do. */
-function showPanel(label: string, build: (close: () => void) => ReactNode): void {
+function showPanel(context: KlvContext, label: string, build: (close: () => void) => ReactNode): void {
   let entry: RouteEntry<void> | null = null;
   const close = () => {
-    if (entry?.mounted) rootNavigator.removeRoute(entry);
+    if (entry?.mounted) entry.navigator.removeRoute(entry);
   };
   entry = pushKlvDialog<void>(
-    rootNavigator,
+    context,
     () => (
       <div className={css.panel} data-testid="video-side-sheet">
         {build(close)}
@@ -69,8 +69,8 @@ function Rows<T>({
 
 export const PlaybackSpeedDialog = {
   /** The six speeds; the current one in blue; a choice closes the sheet, then acts. */
-  showPlaybackSpeedDialog(onSelect: (speed: number) => void, current: number): void {
-    showPanel(tr('TR_VIDEO_SPEED'), (close) => (
+  showPlaybackSpeedDialog(context: KlvContext, onSelect: (speed: number) => void, current: number): void {
+    showPanel(context, tr('TR_VIDEO_SPEED'), (close) => (
       <Rows
         items={SPEEDS}
         chosen={(s) => s === current}
@@ -87,8 +87,14 @@ export const PlaybackSpeedDialog = {
 
 export const SwitchSharpnessDialog = {
   /** The qualities the video has, labelled by the quality map; a choice closes the sheet, then acts. */
-  showSwitchSharpnessDialog(nodes: Node[], index: number, map: QualityMap | null, onSelect: (i: number) => void): void {
-    showPanel(tr('TR_VIDEO_QUALITY'), (close) => (
+  showSwitchSharpnessDialog(
+    context: KlvContext,
+    nodes: Node[],
+    index: number,
+    map: QualityMap | null,
+    onSelect: (i: number) => void,
+  ): void {
+    showPanel(context, tr('TR_VIDEO_QUALITY'), (close) => (
       <Rows
         items={nodes}
         chosen={(_n, i) => i === index}
@@ -168,8 +174,8 @@ function CastSheet({ onSelect }: { onSelect: (d: DlnaDevice) => void }) {
 
 export const CastDeviceDialog = {
   /** The renderers on the local network; a choice closes the sheet, then acts. */
-  showDialog(onSelect: (device: DlnaDevice) => void): void {
-    showPanel(tr('TR_VIDEO_CAST'), (close) => (
+  showDialog(context: KlvContext, onSelect: (device: DlnaDevice) => void): void {
+    showPanel(context, tr('TR_VIDEO_CAST'), (close) => (
       <CastSheet
         onSelect={(d) => {
           close();
@@ -192,8 +198,8 @@ export interface VideoMoreOptions {
 
 export const VideoMoreDialog = {
   /** The file, the volume and brightness sliders, save to disc (closes first) and download (stays open). */
-  showVideoMoreDialog(o: VideoMoreOptions): void {
-    showPanel(tr('TR_VIDEO_MORE'), (close) => (
+  showVideoMoreDialog(context: KlvContext, o: VideoMoreOptions): void {
+    showPanel(context, tr('TR_VIDEO_MORE'), (close) => (
       <div className={css.more} data-testid="video-more-sheet">
         <p className={css.name}>{o.file.fname ?? ''}</p>
         <p className={css.size}>{SizeTexts.getFileLengthString(NumUtil.getIntByValueStr(o.file.size ?? ''))}</p>
