@@ -156,10 +156,12 @@ export function staticConfiguration(origin: string): Record<string, string> {
       redirect: [`${origin}/r/`],
     }),
     VIDEO_QUALITY_LIST: json({
-      quality: ['1080p', '720p', '480p'],
+      // "origin": the one quality this service plays (its nodes are typed "vorigin")
+      quality: ['1080p', '720p', '480p', 'origin'],
       '1080p': 'TR_VIDEO_QUALITY_1080',
       '720p': 'TR_VIDEO_QUALITY_720',
       '480p': 'TR_VIDEO_QUALITY_480',
+      origin: 'TR_QUALITY_ORIGIN',
     }),
     RECOMMEND_PAY: json({
       'goodstype.traffic': { id: '3001', value: 1 },

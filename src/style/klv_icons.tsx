@@ -177,6 +177,11 @@ export const KlvIconCode = {
   playList: 0xe7d4,
   music: 0xe7d5,
   helpMark: 0xe7d6,
+  // video player
+  fullScreen: 0xe7d7,
+  cast: 0xe7d8,
+  brightness: 0xe7d9,
+  volume: 0xe7da,
   // preview file menu
   rename: 0xe722,
   // collect tasks: answers sheet, withdrawn and handed-in marks
@@ -746,6 +751,20 @@ const GLYPHS: Record<number, ReactNode> = {
       {...S}
       d="M9 17.5V6l10-2v11.5M9 17.5a2.5 2.5 0 1 1-5 0 2.5 2.5 0 0 1 5 0m10-2a2.5 2.5 0 1 1-5 0 2.5 2.5 0 0 1 5 0"
     />
+  ),
+  [KlvIconCode.fullScreen]: <path {...S} d="M4 9V4h5M15 4h5v5M20 15v5h-5M9 20H4v-5" />,
+  [KlvIconCode.cast]: <path {...S} d="M3.5 16.5a4 4 0 0 1 4 4M3.5 12.5a8 8 0 0 1 8 8M3.5 8V5h17v14h-5" />,
+  [KlvIconCode.brightness]: (
+    <>
+      <circle {...S} cx="12" cy="12" r="4" />
+      <path
+        {...S}
+        d="M12 2.5v2m0 15v2M2.5 12h2m15 0h2M5.3 5.3l1.4 1.4m10.6 10.6 1.4 1.4M5.3 18.7l1.4-1.4M17.3 6.7l1.4-1.4"
+      />
+    </>
+  ),
+  [KlvIconCode.volume]: (
+    <path {...S} d="M4 9.5h3.5L12 5.5v13l-4.5-4H4zM15.5 9a4 4 0 0 1 0 6M18 6.5a7.5 7.5 0 0 1 0 11" />
   ),
   [KlvIconCode.helpMark]: (
     <>

@@ -53,6 +53,7 @@ import { collectHandInSlot } from '@/ui/collect_file/collect_hand_in_port';
 import { mediaPlayersSlot } from '@/platform/media_player';
 import { screenControlSlot } from '@/platform/screen';
 import { batterySlot } from '@/platform/battery';
+import { dlnaSlot } from '@/platform/dlna';
 import { Storage } from '@/util/storage';
 import { TaskUtils } from '@/util/task_utils';
 import { ToastUtils } from '@/util/toast_utils';
@@ -108,6 +109,12 @@ const slots: Slot<unknown>[] = [
   mediaPlayersSlot,
   screenControlSlot,
   batterySlot,
+  mediaPlayersSlot,
+  screenControlSlot,
+  batterySlot,
+  dlnaSlot,
+  patternMatcherSlot,
+  collectHandInSlot,
 ] as Slot<unknown>[];
 
 let establishedSlots = new Set<Slot<unknown>>();

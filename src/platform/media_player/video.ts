@@ -13,6 +13,8 @@ export interface VideoValue {
   speed: number;
   /** Set once the media failed. */
   errorDescription: string | null;
+  /** Width / height of the picture; 0 while unknown. */
+  aspectRatio: number;
 }
 
 export const EMPTY_VIDEO_VALUE: VideoValue = {
@@ -25,6 +27,7 @@ export const EMPTY_VIDEO_VALUE: VideoValue = {
   volume: 1,
   speed: 1,
   errorDescription: null,
+  aspectRatio: 0,
 };
 
 /** A video player for one network address. */
@@ -80,6 +83,7 @@ export function createWebVideoPlayer(
       playing: !el.paused && !el.ended,
       volume: el.volume,
       speed: el.playbackRate,
+      aspectRatio: el.videoWidth > 0 && el.videoHeight > 0 ? el.videoWidth / el.videoHeight : 0,
     });
   };
   const events: [string, () => void][] = [

@@ -77,6 +77,12 @@ const BUILT = [
     load: () => import('./page_preview_ttf'),
   }),
   defineRoute({
+    name: PreviewRouteNames.video,
+    page: PreviewRouteNames.video,
+    decode: singleFileArgs,
+    load: () => import('./page_preview_video'),
+  }),
+  defineRoute({
     name: PreviewRouteNames.audio,
     page: PreviewRouteNames.audio,
     decode: fileListArgs,

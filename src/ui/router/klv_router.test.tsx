@@ -90,6 +90,7 @@ const GOOD_ARGS: Record<string, unknown> = {
   [R.collectCreatedSuccessPage]: { collectTask: new CollectTask(), recipientList: [], expireAt: 0 },
   [R.formFieldPage]: { fieldType: 'normal', form: new CollectForm(), isBuiltIn: false, isAdd: true },
   [R.pagePreViewDocument]: { file: Object.assign(new KLVFile(), { fid: 'f1', fname: 'a.pdf' }) },
+  [R.pagePreViewVideo]: { file: Object.assign(new KLVFile(), { fid: 'f1', fname: 'a.mp4' }) },
   [R.playMusicPage]: {
     files: [Object.assign(new KLVFile(), { fid: 'f1', fname: 'a.wav', preview: 'audio' })],
     index: 0,
