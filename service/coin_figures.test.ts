@@ -5,6 +5,7 @@ import type { ServiceContext } from './context';
 import { createUser, issueToken } from './lib/accounts';
 import { addCoinRecord, coinFigures } from './lib/coins';
 import { updateProfile } from './lib/profiles';
+import { linkSocial } from './lib/social_links';
 import { nowSeconds } from './lib/time';
 
 // The coin page's figures come from the coin records; a withdrawal is an expense of type 0 under review.
@@ -40,7 +41,9 @@ test('a withdrawal shows as an expense of type 0 under review; the points come w
   updateProfile(ctx, user, (p) => {
     p.coinBalance = String(100 * COIN);
     p.points = String(5 * COIN);
+    p.kycFace = { status: 2, name: '*试', idcard: '110***********0011', token: 't' };
   });
+  linkSocial(ctx, user.uid, 'alipay', { openid: 'coins712', nickname: '支付宝用户' });
   const token = issueToken(ctx, user.uid, 'user');
   const post = async (url: string, body: unknown = {}) =>
     (

@@ -9,6 +9,7 @@ import { webStartDeps } from '../../src/main/web_deps';
 import { UserStatusModel } from '../../src/modle/user_status_model';
 import { UserRepository } from '../../src/repository/user_repository';
 import { rootNavigator } from '../../src/ui/navigator/klv_navigator';
+import { openVipBuySheet } from '../../src/ui/view/sheet/sheet_mall_buy';
 import { setThemeMode, signInAsLoginPage } from './handles';
 
 declare global {
@@ -18,6 +19,7 @@ declare global {
 }
 
 const bankResults: string[] = [];
+const sheetResults: string[] = [];
 
 window.klvPayMall = {
   signIn: signInAsLoginPage,
@@ -46,6 +48,13 @@ window.klvPayMall = {
       .then((r) => bankResults.push(r === null ? 'none' : r === false ? 'failed' : `paid ${r.oid}`));
   },
   bankResults: () => [...bankResults],
+  /** Opens the VIP purchase sheet as the previews do; each payment lands in `sheetResults`. */
+  vipSheet: () => {
+    void openVipBuySheet(rootNavigator, (r) =>
+      sheetResults.push(`${r.isGoldPay ? 'coins' : 'money'} ${new UserStatusModel().userInfo?.vip ?? ''}`),
+    );
+  },
+  sheetResults: () => [...sheetResults],
   queue: () => (DownloadListManager._getInstance().model.taskList ?? []).map((e) => e.defaultFileName),
 };
 

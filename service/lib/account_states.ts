@@ -23,6 +23,8 @@ export const ACCOUNT_STATES = [
   'vip',
   'vip_expired',
   'real_name_pending',
+  'real_name_verified',
+  'wechat_reauth',
 ] as const;
 export type AccountState = (typeof ACCOUNT_STATES)[number];
 
@@ -85,6 +87,17 @@ export function setAccountState(
     case 'real_name_pending':
       change((p) => {
         p.kycFace = { status: 1, name: '*雷', idcard: '110***********0011', token: 'pending' };
+      });
+      break;
+    case 'real_name_verified':
+      change((p) => {
+        p.kycBase = { status: 2, name: '*雷', idcard: '110***********0011' };
+        p.kycFace = { status: 2, name: '*雷', idcard: '110***********0011', token: 'done' };
+      });
+      break;
+    case 'wechat_reauth':
+      change((p) => {
+        p.wechatReauth = true;
       });
       break;
     default:

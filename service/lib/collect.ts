@@ -6,6 +6,7 @@ import { createBox, descendants, getBox, getNode, type NodeRow } from './nodes';
 import { getTask, hasPassed, isExpired, type TaskRow } from './tasks';
 import { nowSeconds } from './time';
 import { freeText, recipientList, TEXT_LIMITS } from './free_text';
+import { compiles, createNodePatternMatcher, type PatternMatcher } from '../../src/util/form_pattern';
 
 type Body = Record<string, unknown>;
 
@@ -172,6 +173,57 @@ function count(v: unknown): number {
   return typeof v === 'number' && Number.isSafeInteger(v) && v >= 0 ? v : 0;
 }
 
+let matcher: PatternMatcher | null = null;
+
+/** The answers of a hand-in by field id (the last of two records with one id counts). */
+function answersOf(form: unknown): Map<string, string[]> {
+  const answers = new Map<string, string[]>();
+  if (Array.isArray(form)) {
+    for (const a of form) {
+      const answer = a && typeof a === 'object' ? (a as Body) : {};
+      if (typeof answer.field_id === 'string') answers.set(answer.field_id, texts(answer.values));
+    }
+  }
+  return answers;
+}
+
+/**
+ * Checks a hand-in's answers against the form's rules before it is opened: choices among the field's options
+ * (one for a single choice), and for the other fields the trimmed first answer against the length (UTF-16 units;
+ * a length that is no whole number allows nothing) and the first pattern. A pattern runs in a worker under the
+ * clients' time limit; one that runs out of time refuses the answer, one that does not compile is not applied.
+ */
+export async function checkSubmissionAnswers(ctx: ServiceContext, user: UserRow, body: Body): Promise<void> {
+  const task = getTask(ctx, body.taskid);
+  const settings = task?.kind === 'collect' ? collectSettings(ctx, task.tid) : undefined;
+  // the hand-in itself refuses these, before anything of the form is told
+  if (!task || !settings || !hasPassed(ctx, task, user)) return;
+  const fields = JSON.parse(settings.form) as FormField[];
+  const answers = answersOf(body.form);
+  for (const f of fields) {
+    const given = answers.get(f.field_id) ?? [];
+    if (f.type === 'radio' || f.type === 'checkbox') {
+      if (f.type === 'radio' && given.length > 1) throw badRequest(`"${f.title}" takes one choice`);
+      if (given.some((v) => !f.values.includes(v))) throw badRequest(`"${f.title}" has no such option`);
+      continue;
+    }
+    const value = (given[0] ?? '').trim();
+    if (value === '') continue;
+    const pattern = f.rules.find((r) => r.rule === 'regex')?.rule_value ?? '';
+    if (pattern !== '') {
+      matcher ??= createNodePatternMatcher();
+      const verdict = matcher ? await matcher.test(pattern, value) : 'skip';
+      if (verdict === 'nomatch') throw badRequest(`"${f.title}" is not in the asked form`);
+      if (verdict === 'skip' && compiles(pattern)) throw badRequest(`"${f.title}" could not be checked`);
+    }
+    const length = f.rules.find((r) => r.rule === 'length')?.rule_value ?? '';
+    if (length !== '') {
+      const max = /^\s*[+-]?\d+\s*$/.test(length) ? Number.parseInt(length, 10) : 0;
+      if (value.length > max) throw badRequest(`"${f.title}" is longer than ${length}`);
+    }
+  }
+}
+
 /**
  * Opens a hand-in to a collect task: checks the password gate, the per-submitter limits and the required answers,
  * and gives the submitter a box of his own that his files are uploaded into.
@@ -195,13 +247,7 @@ export function createSubmission(ctx: ServiceContext, user: UserRow, body: Body)
     throw badRequest('the files are larger than this task allows');
   }
   const fields = JSON.parse(settings.form) as FormField[];
-  const answers = new Map<string, string[]>();
-  if (Array.isArray(body.form)) {
-    for (const a of body.form) {
-      const answer = a && typeof a === 'object' ? (a as Body) : {};
-      if (typeof answer.field_id === 'string') answers.set(answer.field_id, texts(answer.values));
-    }
-  }
+  const answers = answersOf(body.form);
   for (const f of fields) {
     const given = (answers.get(f.field_id) ?? []).filter((v) => v.trim() !== '');
     if (f.rules.some((r) => r.rule === 'required') && given.length === 0) {

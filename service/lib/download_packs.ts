@@ -6,7 +6,7 @@ import { badRequest, notFound, ServiceError } from './errors';
 import { newToken } from './ids';
 import { JobState, type JobStep } from './jobs';
 import { downloadRefusal } from './download_limits';
-import { children, getNode, measure, type NodeRow } from './nodes';
+import { children, getBox, getNode, measure, type NodeRow } from './nodes';
 import { checkBoxAccess } from './tasks';
 import { nowSeconds } from './time';
 import { blobReader, storeOutput } from './zip_files';
@@ -42,21 +42,38 @@ function stem(name: string): string {
   return dot > 0 ? name.slice(0, dot) : name;
 }
 
-/** One chosen file or folder keeps its name; several make "archive.zip". */
-export function packageName(sources: NodeRow[]): string {
-  return sources.length === 1 ? `${stem(sources[0].name)}.zip` : 'archive.zip';
+/** The root folder of a task's box: chosen alone, it stands for the whole task. */
+function isTaskRoot(ctx: ServiceContext, node: NodeRow): boolean {
+  return node.pid === null && getBox(ctx, node.bid)?.type === 'task';
 }
 
-/** The chosen nodes of a box, live and below its root; anything else is refused. */
+/**
+ * One chosen file or folder keeps its name; several make "archive.zip". A task's root folder is named by what it
+ * holds, the same way.
+ */
+export function packageName(ctx: ServiceContext, sources: NodeRow[]): string {
+  if (sources.length !== 1) return 'archive.zip';
+  const [only] = sources;
+  if (isTaskRoot(ctx, only)) return packageName(ctx, children(ctx, only.bid, only.fid));
+  return `${stem(only.name)}.zip`;
+}
+
+/**
+ * A chosen node of a box: live and below its root, or the root of a task's box (the whole task). Anything else is
+ * refused.
+ */
+export function packSource(ctx: ServiceContext, bid: string, id: string): NodeRow {
+  const n = getNode(ctx, id);
+  if (!n || n.bid !== bid || (n.pid === null && !isTaskRoot(ctx, n))) throw notFound('file not found');
+  return n;
+}
+
+/** The chosen nodes of a box (see `packSource`); anything else is refused. */
 export function packSources(ctx: ServiceContext, bid: string, ids: unknown): NodeRow[] {
   if (!Array.isArray(ids) || ids.length === 0 || ids.some((x) => typeof x !== 'string')) {
     throw badRequest('"ids" must be a list of ids');
   }
-  return (ids as string[]).map((id) => {
-    const n = getNode(ctx, id);
-    if (!n || n.bid !== bid || n.pid === null) throw notFound('file not found');
-    return n;
-  });
+  return (ids as string[]).map((id) => packSource(ctx, bid, id));
 }
 
 /** Files and bytes of the chosen nodes together. */
@@ -84,7 +101,12 @@ export function checkPackLimits(ctx: ServiceContext, user: UserRow, figures: { f
  * chosen item as it is when the step runs; the package is stored once the last step is done.
  */
 export function startDownloadPack(ctx: ServiceContext, uid: string, bid: string, sources: NodeRow[]): string {
-  const payload: PackPayload = { name: packageName(sources), task_type: PACK_FOR_DOWNLOAD, boxid: bid, pid: '' };
+  const payload: PackPayload = {
+    name: packageName(ctx, sources),
+    task_type: PACK_FOR_DOWNLOAD,
+    boxid: bid,
+    pid: '',
+  };
   const files: { path: string; node: NodeRow | null }[] = [];
   return ctx.jobs.start(
     uid,
@@ -93,7 +115,11 @@ export function startDownloadPack(ctx: ServiceContext, uid: string, bid: string,
     () => {
       files.length = 0;
       return sources.map<JobStep>((src) => () => {
-        const stack = [{ node: src, path: src.name }];
+        // A task's root folder adds what it holds at the package's top, without a folder of its own.
+        const stack =
+          src.pid === null
+            ? children(ctx, src.bid, src.fid).map((c) => ({ node: c, path: c.name }))
+            : [{ node: src, path: src.name }];
         while (stack.length > 0) {
           const { node, path } = stack.pop()!;
           const live = getNode(ctx, node.fid);

@@ -40,6 +40,10 @@ export const Codes = {
   taskGone: 2270,
   /** The disc has been destroyed. */
   discGone: 1086,
+  /** A collect task that was removed (or never existed), as its submitters are told. */
+  collectGone: 1139,
+  /** A collect task past its deadline, as its submitters are told. */
+  collectEnded: 1013,
 } as const;
 
 export function badRequest(message: string): ServiceError {

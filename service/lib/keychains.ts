@@ -272,12 +272,40 @@ export function changeFiles(ctx: ServiceContext, row: KeychainRow, add: unknown,
   })();
 }
 
-/** Renews a keychain for `exp_day` days from now. */
-export function renewKeychain(ctx: ServiceContext, row: KeychainRow, body: Body): void {
+/** What the caller's level allows a keychain's validity: days from `minDays` to `maxDays`, renewal when `autoRenew`. */
+export interface ValidityLimits {
+  minDays: number;
+  maxDays: number;
+  autoRenew: boolean;
+}
+
+/** The validity limits of a level record ("send_min_exp", "send_max_exp", "send_arenew"). */
+export function validityLimits(vip: Record<string, unknown>): ValidityLimits {
+  const days = (v: unknown, fallback: number) => (typeof v === 'number' && Number.isSafeInteger(v) ? v : fallback);
+  return {
+    minDays: days(vip.send_min_exp, 1),
+    maxDays: days(vip.send_max_exp, 1),
+    autoRenew: vip.send_arenew === true,
+  };
+}
+
+/** The days and renewal of a body, refused outside what the level allows. */
+export function checkedValidity(body: Body, limits: ValidityLimits): { days: number; autorenew: number } {
   const days = wholeNumber(body.exp_day, 'exp_day', 1);
+  if (days < limits.minDays || days > limits.maxDays) {
+    throw badRequest(`the validity is ${limits.minDays} to ${limits.maxDays} days`);
+  }
+  const autorenew = flagOf(body.autorenew ?? false, 'autorenew');
+  if (autorenew === 1 && !limits.autoRenew) throw badRequest('automatic renewal is for members');
+  return { days, autorenew };
+}
+
+/** Renews a keychain for `exp_day` days from now, within the caller's validity limits. */
+export function renewKeychain(ctx: ServiceContext, row: KeychainRow, body: Body, limits: ValidityLimits): void {
+  const { days, autorenew } = checkedValidity(body, limits);
   ctx.db
     .prepare('UPDATE keychains SET exp_at = ?, exp_day = ?, autorenew = ? WHERE kid = ?')
-    .run(nowSeconds() + days * DAY, days, flagOf(body.autorenew, 'autorenew'), row.kid);
+    .run(nowSeconds() + days * DAY, days, autorenew, row.kid);
 }
 
 /** Changes the settings the body carries; "name" and "desc" only when not null, the others only when present. */

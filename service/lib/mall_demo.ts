@@ -31,6 +31,11 @@ export interface DemoGoods {
   pricePerGb?: number;
   /** Price steps by count, lowest count first; without them one step from 1 at `price`, `origPrice` and `hcd`. */
   tiers?: PriceTier[];
+  /**
+   * The bank-card quick-pay price for one unit (cents): shown, listed, and charged ("realPrice"), with the random
+   * reduction note (a text key, then amounts in cents).
+   */
+  bankPay?: { price: number; origPrice: number; realPrice: number; randSubPrice: string[] };
   /** Sold only to users without an automatic renewal; paying starts one. */
   hasConstraint?: boolean;
   /** The intro lines of the mall card: a text key and its values. */
@@ -74,6 +79,7 @@ export const GOODS: DemoGoods[] = [
     hcd: '98.00',
     cardids: ['card.vip'],
     payMethods: ALL_METHODS,
+    bankPay: { price: 9600, origPrice: 12800, realPrice: 9400, randSubPrice: ['TR_BANKPAY_RAND_SUB', '200'] },
     unitDays: 365,
     intro: [
       ['TR_MALL_VIP_INTRO1', '1TB'],
@@ -106,6 +112,7 @@ export const GOODS: DemoGoods[] = [
     hcd: '88.00',
     cardids: ['card.vip'],
     payMethods: ['alipay', 'wxpay', 'bankpay'],
+    bankPay: { price: 8600, origPrice: 12800, realPrice: 8500, randSubPrice: ['TR_BANKPAY_RAND_SUB', '150'] },
     unitDays: 365,
     hasConstraint: true,
     intro: [['TR_MALL_VIP_INTRO3', '88']],

@@ -12,6 +12,8 @@ export interface BoxRow {
   root_fid: string;
   pwd_hash: string | null;
   is_share: number;
+  /** 1 when the disc is barred from handing out keychains. */
+  share_banned: number;
   deleted: number;
   created_at: number;
 }

@@ -34,6 +34,8 @@ export interface Profile {
   } | null;
   /** The masked number of the card last given for a bank-card payment. */
   bankCard?: string;
+  /** The bound WeChat account must be authorised again before a withdrawal can pay into it. */
+  wechatReauth?: boolean;
   /** The disc clean-up record; "expireTime" is held as the end time in epoch seconds. */
   clearBox: { boxStatus: number; expireTime: string; fileSize: string; price: string } | null;
   giftTraffic: string;

@@ -1,7 +1,7 @@
 import type Database from 'better-sqlite3';
 
 /** Version of the tables below; a database file of an older version is upgraded step by step. */
-export const SCHEMA_VERSION = 10;
+export const SCHEMA_VERSION = 11;
 
 const STEPS: Record<number, string> = {
   1: `
@@ -407,6 +407,10 @@ const STEPS: Record<number, string> = {
       fname TEXT,
       order_id TEXT
     );
+  `,
+  // A disc may be barred from handing out keychains.
+  11: `
+    ALTER TABLE boxes ADD COLUMN share_banned INTEGER NOT NULL DEFAULT 0;
   `,
 };
 

@@ -10,7 +10,8 @@ import { requireUser } from '../lib/auth';
 import { badRequest } from '../lib/errors';
 import { nowDate, nowSeconds } from '../lib/time';
 import { getUser } from '../lib/accounts';
-import { COIN_UNIT, coinBalance, coinFigures } from '../lib/coins';
+import { coinBalance, coinFigures } from '../lib/coins';
+import { checkWithdrawal, withdrawRule } from '../lib/withdrawals';
 
 const GiB = 1024 ** 3;
 const DAY = 86_400;
@@ -304,34 +305,20 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
     return ok({ h3c: profile.points, hcd: String(coinBalance(profile)), h3cAddr: '', hcdAddr: '' });
   });
 
-  const RULE = {
-    daily_max: String(1000n * COIN_UNIT),
-    daily_times: 3,
-    each_fees: '0',
-    each_max: String(500n * COIN_UNIT),
-    each_min: String(10n * COIN_UNIT),
-    plats: ['alipay', 'weixin'],
-    rate: 0.01,
-    wx_auth: false,
-  };
   app.post('/ap/withdraw_rule', async (req) => {
-    requireSignedIn(requireUser(req));
-    return ok(RULE);
+    const user = requireSignedIn(requireUser(req));
+    return ok(withdrawRule(ctx, user));
   });
 
   app.post('/ap/withdraw', async (req) => {
     const user = requireSignedIn(requireUser(req));
     const body = bodyOf(req.body);
-    let amount: bigint;
-    try {
-      amount = BigInt(String(body.hcd));
-    } catch {
-      throw badRequest('提现数额不正确');
-    }
-    if (!RULE.plats.includes(String(body.plat))) throw badRequest('不支持的提现方式');
-    if (amount < BigInt(RULE.each_min) || amount > BigInt(RULE.each_max)) throw badRequest('提现数额超出范围');
+    const text = typeof body.hcd === 'string' ? body.hcd.trim() : '';
+    if (!/^[0-9]{1,30}$/.test(text)) throw badRequest('提现数额不正确');
+    const amount = BigInt(text);
+    const plat = String(body.plat ?? '');
+    const { fee, fen } = checkWithdrawal(ctx, user, plat, amount);
     const balance = coinBalance(profileOf(user.uid));
-    if (amount > balance) throw badRequest('余额不足');
     changeProfile(user.uid, (e) => {
       e.coinBalance = String(balance - amount);
     });
@@ -341,9 +328,9 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
       type: 0,
       amount: String(amount),
       subject: '提现',
-      plat: String(body.plat),
+      plat,
       status: 0,
     });
-    return ok({ hcd: String(balance - amount) });
+    return ok({ hcd: String(balance - amount), hand_fee: String(fee), amount: String(fen) });
   });
 }

@@ -3,7 +3,13 @@ import type { ServiceContext } from '../context';
 import { ok } from '../envelope';
 import { requireSignedIn } from '../lib/account_rules';
 import { requireUser } from '../lib/auth';
-import { createCollectTask, createSubmission, deniedFolders, retractSubmission } from '../lib/collect';
+import {
+  checkSubmissionAnswers,
+  createCollectTask,
+  createSubmission,
+  deniedFolders,
+  retractSubmission,
+} from '../lib/collect';
 import { originOf, taskLinks } from '../lib/tasks';
 
 type Body = Record<string, unknown>;
@@ -25,7 +31,10 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
   });
 
   app.post('/ap/task/addchildrecv', async (req) => {
-    const child = createSubmission(ctx, requireUser(req), bodyOf(req.body));
+    const user = requireUser(req);
+    const body = bodyOf(req.body);
+    await checkSubmissionAnswers(ctx, user, body);
+    const child = createSubmission(ctx, user, body);
     return ok({ bid: child.bid, tid: child.child_tid, ufileid: child.root_fid });
   });
 

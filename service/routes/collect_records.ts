@@ -136,8 +136,10 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
     const body = bodyOf(req.body);
     const task = getTask(ctx, body.tid);
     const settings = task?.kind === 'collect' ? collectSettings(ctx, task.tid) : undefined;
-    if (!task || !settings || (task.owner !== user.uid && task.state !== 'done')) throw notFound('task not found');
-    if (task.owner !== user.uid && isExpired(task)) throw new ServiceError(Codes.notFound, 'the task has expired');
+    if (!task || !settings || (task.owner !== user.uid && task.state !== 'done')) {
+      throw new ServiceError(Codes.collectGone, '该收集任务已被删除');
+    }
+    if (task.owner !== user.uid && isExpired(task)) throw new ServiceError(Codes.collectEnded, '该收集任务已截止');
     const owner = getUser(ctx, task.owner);
     let passed = hasPassed(ctx, task, user);
     const typed = typeof body.password === 'string' ? body.password : '';

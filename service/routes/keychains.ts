@@ -4,7 +4,7 @@ import { ok } from '../envelope';
 import { userInfoJson } from '../lib/accounts';
 import { requireUser } from '../lib/auth';
 import { paging } from '../lib/collect_records';
-import { badRequest } from '../lib/errors';
+import { badRequest, Codes, ServiceError } from '../lib/errors';
 import { fileJson } from '../lib/file_json';
 import {
   changeFiles,
@@ -21,6 +21,7 @@ import {
   ownKeychain,
   renewKeychain,
   sharedNodes,
+  validityLimits,
 } from '../lib/keychains';
 import { children, type NodeRow } from '../lib/nodes';
 import { ownValue, pagingNumber } from '../lib/lookup';
@@ -67,6 +68,7 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
     const user = requireUser(req);
     const body = bodyOf(req.body);
     const box = ownDisc(ctx, user, body.bid);
+    if (box.share_banned === 1) throw new ServiceError(Codes.keychainBlocked, '该网盘已被禁止分享');
     const rows = ctx.db
       .prepare('SELECT * FROM keychains WHERE bid = ? ORDER BY created_at DESC, kid')
       .all(box.bid) as KeychainRow[];
@@ -123,7 +125,8 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
   app.post('/ap/sharekey/renew', async (req) => {
     const user = requireUser(req);
     const body = bodyOf(req.body);
-    renewKeychain(ctx, ownKeychain(ctx, user, body.kid, body.bid), body);
+    const vip = userInfoJson(ctx, user).vip_info as Record<string, unknown>;
+    renewKeychain(ctx, ownKeychain(ctx, user, body.kid, body.bid), body, validityLimits(vip));
     return ok(null);
   });
 

@@ -126,7 +126,18 @@ function goodInfo(g: DemoGoods) {
       hcd: t.hcd,
       orig_hcd: t.origHcd,
     })),
-    extraPrice: null,
+    extraPrice: g.bankPay
+      ? {
+          bankpay: {
+            count: 1,
+            price: g.bankPay.price,
+            origPrice: g.bankPay.origPrice,
+            salePrice: g.bankPay.price,
+            realPrice: g.bankPay.realPrice,
+            randSubPrice: g.bankPay.randSubPrice,
+          },
+        }
+      : null,
     stop: false,
     platform: { 'app.android': { pay_method: g.payMethods } },
     has_constraint: g.hasConstraint === true,
@@ -189,10 +200,12 @@ function priceOf(
   goods: DemoGoods,
   count: number,
   userCardid: unknown,
+  method = '',
 ): { amount: number; coins: bigint } {
   const tier = tierFor(goods, count);
   if (!tier) throw badRequest('the count is not valid');
-  let amount = tier.price * count;
+  // a bank-card quick payment is charged its own real price, whatever the count
+  let amount = (method === 'bankpay' && goods.bankPay ? goods.bankPay.realPrice : tier.price) * count;
   let coins = BigInt(tier.hcd) * BigInt(count);
   if (typeof userCardid === 'string' && userCardid !== '') {
     const rate = usableCoupon(ctx, user, userCardid, goods).coupon.value;
@@ -297,6 +310,13 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
           goods: GOODS.filter((g) => g.kind === 'vip').map(layoutGoods),
         },
         { id: 'storage', name: '空间', guide: null, goods: GOODS.filter((g) => g.kind === 'storage').map(layoutGoods) },
+        // the type the purchase sheet of the previews sells: each goods entry is one option
+        {
+          id: 'vip.personal',
+          name: 'TR_MALL_TAB_VIP',
+          guide: null,
+          goods: GOODS.filter((g) => g.kind === 'vip').map(layoutGoods),
+        },
       ],
       list: {
         'vip.personal.year': {
@@ -471,7 +491,7 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
     if (!goods.payMethods.includes(method)) throw badRequest('this payment method is not offered');
     const count = intIn(body.count, 1, MAX_COUNT, 0);
     if (count === 0) throw badRequest('the count is not valid');
-    const { amount, coins } = priceOf(ctx, user, goods, count, body.user_cardid);
+    const { amount, coins } = priceOf(ctx, user, goods, count, body.user_cardid, method);
     const userCardid = typeof body.user_cardid === 'string' ? body.user_cardid : '';
     if (method !== 'hcd') {
       const { oid, payData } = insertOrder(ctx, { uid: user.uid, gid: goods.gid, count, method, amount, userCardid });

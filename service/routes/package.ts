@@ -11,6 +11,7 @@ import {
   PACK_KIND,
   type PackPayload,
   packFigures,
+  packSource,
   rememberPayToken,
   startDownloadPack,
 } from '../lib/download_packs';
@@ -78,11 +79,7 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
       return ok(zipSign({ id: startDownloadPack(ctx, user.uid, row.bid, sources) }));
     }
     const { bid, task } = checkBoxAccess(ctx, body.bid, user, 'download');
-    const sources = ids.map((id) => {
-      const n = getNode(ctx, id);
-      if (!n || n.bid !== bid || n.pid === null) throw notFound('file not found');
-      return n;
-    });
+    const sources = ids.map((id) => packSource(ctx, bid, id));
     const size = packFigures(ctx, sources).size;
     const refusal = downloadRefusal(ctx, user, task, size, { kind: 'package', charge: true });
     // The token stands for the missing traffic; paying for it is a purchase of its own.

@@ -30,7 +30,9 @@ function wholeNumber(v: unknown, name: string, limit: number): number {
  *   puts the account into a state (a disc state ends in `seconds`, else `days`; `price` its recovery price);
  * - GET /__clock, POST /__clock {"advanceSeconds": n} | {"offsetSeconds": n} | {"reset": true}: the service clock;
  * - POST /__assets/offer {"brVersion": n, "texts": {"zh-CN": {"TR_...": "..."}}} | {"clear": true}: the update
- *   check offers an asset package of that version, served as GET /__assets/client.zip.
+ *   check offers an asset package of that version, served as GET /__assets/client.zip;
+ * - POST /__keychain/ban {"bid": disc id} | {"kid": keychain id}, "banned"?: boolean (true): bars a disc from sharing
+ *   (its keychain list then answers 1009) or blocks one keychain ("status" 1).
  */
 export default function register(app: FastifyInstance, ctx: ServiceContext): void {
   if (!ctx.options.faults) return;
@@ -106,6 +108,22 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
     if (!offer) throw notFound('no asset package is offered');
     const zip = await assetPackage(offer, originOf(req));
     return reply.type('application/zip').header('content-length', zip.length).send(zip);
+  });
+
+  app.post('/__keychain/ban', async (req) => {
+    const body = bodyOf(req.body);
+    const banned = body.banned === undefined ? true : body.banned;
+    if (typeof banned !== 'boolean') throw badRequest('"banned" must be true or false');
+    const flag = banned ? 1 : 0;
+    const changed =
+      typeof body.bid === 'string'
+        ? ctx.db.prepare('UPDATE boxes SET share_banned = ? WHERE bid = ?').run(flag, body.bid)
+        : typeof body.kid === 'string'
+          ? ctx.db.prepare('UPDATE keychains SET status = ? WHERE kid = ?').run(flag, body.kid)
+          : null;
+    if (changed === null) throw badRequest('give "bid" or "kid"');
+    if (changed.changes === 0) throw notFound('no such disc or keychain');
+    return ok(null);
   });
 
   const clock = () => ({ now: nowSeconds(), offsetSeconds: Math.round(clockOffsetMs() / 1000) });

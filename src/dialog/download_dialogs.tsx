@@ -163,7 +163,17 @@ function PathNotice({
     <div data-testid="path-notice" style={{ borderRadius: 8, padding: '20px 20px 10px', textAlign: 'start' }}>
       <h2 style={{ margin: 0, fontSize: 17, fontWeight: 500, color: a(0xff2d2d2d) }}>{title}</h2>
       <p style={{ margin: '20px 0 0', fontSize: 16, overflowWrap: 'anywhere' }} data-testid="path-notice-text">
-        <span style={{ color: a(FAMILY_GREY_LABEL) }}>{label}</span>
+        {/* the adapted grey falls below 4.5:1 on the dark surface: the dark look takes its secondary text */}
+        <span
+          style={{
+            color:
+              theme.brightness === 'dark'
+                ? argbToCss(argbColorsFor(theme).textSecondary)
+                : argbToCss(FAMILY_GREY_LABEL),
+          }}
+        >
+          {label}
+        </span>
         <span style={{ color: a(0xff2d2d2d) }}>{value ?? ''}</span>
       </p>
       <div style={{ display: 'flex', justifyContent: 'flex-end', marginTop: 25 }}>

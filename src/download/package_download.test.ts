@@ -240,6 +240,35 @@ describe('package downloads against the local service', () => {
   });
 
   test.each([
+    ['attachment; filename="../../../evil.zip"', 'evil.zip'],
+    ["attachment; filename*=UTF-8''..%2F..%2Fetc%2Fpasswd", 'passwd'],
+    ['attachment; filename="C:\\Windows\\a.zip"', 'a.zip'],
+  ])('the name of %j is cleaned and the file stays in the download folder', async (disposition, saved) => {
+    const body = new TextEncoder().encode('zip bytes');
+    const http = {
+      head: async () => ({ status: 200, headers: {} }),
+      get: async () => {
+        let sent = false;
+        return {
+          status: 200,
+          headers: { 'content-disposition': disposition },
+          body: {
+            read: async () => (sent ? null : ((sent = true), body)),
+            cancel: () => {},
+          },
+        };
+      },
+    };
+    const m = manager({ http: http as never });
+    const heard = await download(m, 'http://x/pack');
+    expect(heard.success).toBe(1);
+    expect(await readdir(folder)).toEqual([saved]);
+    expect(m.savePath).toBe(`${folder}${saved}`);
+    // once moved into place there is no temporary file to measure
+    expect(await m.partLength()).toBeNull();
+  });
+
+  test.each([
     { name: 'an empty URL', url: () => '', code: -1, message: 'download url is empty' },
     { name: 'an expired package URL', url: () => `${service.origin}/obj/pack/none?expires=1&signature=x`, code: 403 },
   ])('$name fails and leaves no file', async ({ url, code, message }) => {

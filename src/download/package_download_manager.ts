@@ -70,6 +70,8 @@ export class PackageDownloadManager {
   savePath: string | null = null;
   fileName: string | null = null;
   partPath: string | null = null;
+  /** Bytes written into the current ".part" file so far. */
+  private written = 0;
   private controller: AbortController | null = null;
   private readonly deps: PackageDownloadDeps;
 
@@ -184,6 +186,18 @@ export class PackageDownloadManager {
     return `${this.deps.host()}/ag/task/recv_info?token=${token}&tid=${encodeURIComponent(taskId)}`;
   }
 
+  /**
+   * The length of the current ".part" file, or null while there is none (not yet made, moved or deleted). Stores
+   * whose writes land only when the handle closes report what has been written so far.
+   */
+  async partLength(): Promise<number | null> {
+    const part = this.partPath;
+    if (!part) return null;
+    const stat = await this.deps.files.stat(part);
+    if (!stat?.isFile) return null;
+    return Math.max(stat.size, this.partPath === part ? this.written : 0);
+  }
+
   /** Cancels the current download (it ends without a word) and deletes its ".part" file. */
   async cancelDownLoad(): Promise<void> {
     this.controller?.abort('cancelled');
@@ -201,6 +215,7 @@ export class PackageDownloadManager {
     await files.writeBytes(part, new Uint8Array(0));
     const handle = await files.openWrite(part);
     let position = 0;
+    this.written = 0;
     try {
       for (;;) {
         const chunk = await body.read();
@@ -211,6 +226,7 @@ export class PackageDownloadManager {
         }
         await handle.write(chunk, position);
         position += chunk.length;
+        if (this.partPath === part) this.written = position;
       }
     } finally {
       await handle.close();

@@ -2,7 +2,6 @@ import { DiskQuotaDialogs, openOutOfTrafficWarn } from '../dialog/disk_quota_dia
 import { DownloadDialogs } from '../dialog/download_dialogs';
 import { downloadListUiSlot } from '../download/download_list_ui';
 import { type KlvContext, closeRoute, navigatorOf } from '../ui/navigator/klv_navigator';
-import { PlainPage } from '../ui/plain_page';
 import { taskItemActionsSlot } from '../ui/task_file_manage/task_file_seams';
 import { PreviewUtils } from '../util/preview_utils';
 import { type DownloadFlowScreens, downloadFlowScreensSlot } from '../util/download_flow_port';
@@ -15,13 +14,12 @@ function asContext(context: ScreenContext | null): KlvContext {
   return { mounted: true, navigator: navigatorOf(null) };
 }
 
-/** Until its own issue lands, a dialog of another part of the app opens the plain page of its name. */
-function plainStandIn(name: string) {
-  return (context: ScreenContext) =>
-    void asContext(context).navigator.push({ kind: 'page', build: () => <PlainPage pageName={name} /> });
-}
+/** The package dialogs load with their first use, not with the first script. */
+const packageDialogs = () => import('../dialog/package_download/package_download_dialog');
+const fileDialogs = () => import('../dialog/package_download/file_download_dialogs');
+const jobDialog = () => import('../dialog/package_download/async_download_dialog');
 
-/** The landed dialogs, and plain stand-ins for the package dialogs and the server-job dialog. */
+/** The landed dialogs: download decisions, package downloads and the server-job dialog. */
 export const downloadFlowScreens: DownloadFlowScreens = {
   showDownloadPackageDialog: (context, notice, onContinue) =>
     DownloadDialogs.showDownloadPackageDialog(asContext(context), notice, onContinue),
@@ -45,11 +43,35 @@ export const downloadFlowScreens: DownloadFlowScreens = {
   showDiscFreezeDialog: (context, refresh) => DiskQuotaDialogs.showDiscFreezeDialog(asContext(context), refresh),
   showDiscHibernateDialog: (context, refresh) => DiskQuotaDialogs.showDiscHibernateDialog(asContext(context), refresh),
   openNamed: (context, name, args) => void asContext(context).navigator.pushNamed(name, args),
-  openPackageDownload: plainStandIn('PackageDownloadDialog'),
-  openAllPackageDownload: plainStandIn('PackageDownloadDialog'),
-  openAllPackageDownloadInRecord: plainStandIn('PackageDownloadDialog'),
-  openRestorePackageDownload: plainStandIn('RestorePackageDownloadDialog'),
-  showAsyncDownloadDialog: plainStandIn('AsyncDownloadDialog'),
+  openPackageDownload: (context, files, bid, isSendToMe) =>
+    void packageDialogs().then((m) =>
+      new m.PackageDownloadDialog().showPackageDownloadDialog(asContext(context), files, bid, isSendToMe),
+    ),
+  openAllPackageDownload: (context, task, name, isSendToMe, kid) =>
+    void packageDialogs().then((m) =>
+      new m.PackageDownloadDialog().showAllPackageDownloadDialog(asContext(context), task, name, isSendToMe, kid),
+    ),
+  openAllPackageDownloadInRecord: (context, record, name, value) =>
+    void packageDialogs().then((m) =>
+      new m.PackageDownloadDialog().showAllPackageDownloadDialogInRecord(
+        asContext(context),
+        record,
+        name,
+        value === true,
+      ),
+    ),
+  openRestorePackageDownload: (context, name, fileCount, size, recordId) =>
+    void fileDialogs().then((m) => m.RestorePackageDownload.show(asContext(context), name, fileCount, size, recordId)),
+  showAsyncDownloadDialog: (context, processId, _size, kind, onDone) =>
+    void jobDialog().then((m) =>
+      m.showAsyncDownloadDialog(asContext(context), {
+        processId,
+        name: '',
+        count: 0,
+        kind: kind === 1 ? 1 : 2,
+        onFinish: (job) => onDone({ pid: job.pid, name: job.name, length: job.length, kid: job.kid }),
+      }),
+    ),
 };
 
 /** Puts entries into the download helpers' screen port, keeping those installed before (each owner its own). */

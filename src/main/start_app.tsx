@@ -2,6 +2,7 @@ import { installSocialWiring } from './social_wiring';
 import { createRoot } from 'react-dom/client';
 import { installNetDiscPages } from '../ui/kel_net_disc/net_disc_pages';
 import { installTaskFilePages } from '../ui/task_file_manage/task_file_pages';
+import { installCollectSendPages } from './collect_send_wiring';
 import type { LanguageMap } from '../localizations/language_map';
 import { KLVSystemUI } from '../style/klv_system_ui';
 import { rootNavigator } from '../ui/navigator/klv_navigator';
@@ -54,6 +55,7 @@ export async function startApp(container: HTMLElement, deps: StartDeps): Promise
   installTrafficWarnWiring();
   localArchiveOpenerSlot.set(localArchiveOpenerOf(rootNavigator));
   installTaskFilePages();
+  installCollectSendPages();
   installNetDiscPages();
   installSocialWiring(rootNavigator);
   installDownloadFlowWiring();

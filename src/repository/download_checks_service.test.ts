@@ -119,6 +119,43 @@ describe('a package packed on the service for a download', () => {
     expect(await new FileAndTaskRepository(() => sender.http).getDownloadSign(job.pid!, '', 2)).toBeNull();
   });
 
+  test('a task’s root folder packs the whole task, both ways, without a folder of its own', async () => {
+    const { task } = await sentTask({ 'a.txt': 'alpha', 'b.txt': 'beta' });
+    const sub = service.ctx.db.prepare('SELECT root_fid FROM tasks WHERE tid = ?').get(task.tid) as {
+      root_fid: string;
+    };
+    const processId = await new CompressRepository(() => viewer.http).zipFiles(
+      [sub.root_fid],
+      task.bid,
+      'compress_download',
+      screen,
+    );
+    const job = await finished(processId!);
+    expect([job.errCode, job.name]).toEqual([3, 'archive.zip']);
+    const packed = await new FileAndTaskRepository(() => viewer.http).getDownloadSign(job.pid!, '', 2);
+    expect(await entriesOf(packed!.url!)).toEqual({ 'a.txt': 'alpha', 'b.txt': 'beta' });
+
+    const files = new FileAndTaskRepository(() => viewer.http);
+    const sign = await files.getDownloadZipSign([task.root_fid], task.bid, screen, () => {});
+    let url = sign?.url ?? '';
+    for (let i = 0; !url && i < 2000; i++) {
+      url = (await files.getDownloadZipSignById(sign!.id!, () => {}))?.url ?? '';
+      if (!url) await new Promise((r) => setTimeout(r, 5));
+    }
+    expect(await entriesOf(url)).toEqual({ 'a.txt': 'alpha', 'b.txt': 'beta' });
+  });
+
+  test('the root of a disc is no package source', async () => {
+    const id = await new CompressRepository(() => sender.http).zipFiles(
+      [sender.rootFid],
+      sender.bid,
+      'compress_download',
+      screen,
+    );
+    expect(id).toBeNull();
+    expect(await toasts()).toEqual(['file not found']);
+  });
+
   test.each([
     { name: 'the task’s traffic falls short', settings: { trafficStatus: 3, task_traffic_limit: '3' }, code: 1602 },
     { name: 'the task forbids downloads', settings: { notDownload: true }, code: 1062 },

@@ -68,7 +68,7 @@ describe('mall', () => {
     const goods = await new MallRepository(() => me.http).getVipGoods();
     expect(goods?.map((g) => g.id)).toEqual(['1001', '1002', '1003']);
     const layout = await new MallRepository(() => me.http).getMallLayout();
-    expect(layout?.goodsType?.map((t) => t.id)).toEqual(['vip', 'storage']);
+    expect(layout?.goodsType?.map((t) => t.id)).toEqual(['vip', 'storage', 'vip.personal']);
   });
 
   test.each([

@@ -141,6 +141,9 @@ export const KlvIconCode = {
   evidenceDelete: 58898,
   evidenceAdd: 59089,
   pickFiles: 59267,
+  // collect forms
+  formCalendar: 59320,
+  formFill: 59321,
   discMoveTo: 59171,
   discCopyTo: 59215,
   sendText: 59151,
@@ -154,6 +157,9 @@ export const KlvIconCode = {
   sendCamera: 59146,
   sendCameraVideo: 59153,
   sendRecord: 59150,
+  // single-file tasks and template cards
+  play: 59154,
+  globe: 0xe7c9,
 } as const;
 
 const S = {
@@ -608,6 +614,13 @@ const GLYPHS: Record<number, ReactNode> = {
   ),
   [KlvIconCode.evidenceAdd]: <path {...S} d="M12 5v14M5 12h14" />,
   [KlvIconCode.pickFiles]: <path {...S} d="M6.5 3.5h7l4 4v13h-11zM13.5 3.5v4h4" />,
+  [KlvIconCode.formCalendar]: (
+    <>
+      <rect {...S} x="4" y="5.5" width="16" height="14" rx="2" />
+      <path {...S} d="M4 10h16M8.5 3.5v4M15.5 3.5v4" />
+    </>
+  ),
+  [KlvIconCode.formFill]: <path {...S} d="M5.5 3.5h13v17h-13zM8.5 8h7M8.5 12h7M8.5 16h4" />,
   [KlvIconCode.discMoveTo]: <path {...S} d="M3.5 6.5h6l2 2h9v10h-17zM10 13.5h6m-2.5-2.5 2.5 2.5-2.5 2.5" />,
   [KlvIconCode.discCopyTo]: (
     <>
@@ -664,6 +677,13 @@ const GLYPHS: Record<number, ReactNode> = {
       <rect {...S} x="9" y="3.5" width="6" height="11" rx="3" />
       <path {...S} d="M5.5 11.5a6.5 6.5 0 0 0 13 0M12 18v2.5" />
     </>
+  ),
+  [KlvIconCode.play]: <path d="M8 5.5v13l10.5-6.5z" fill="currentColor" />,
+  [KlvIconCode.globe]: (
+    <path
+      {...S}
+      d="M12 3.5a8.5 8.5 0 1 0 0 17 8.5 8.5 0 0 0 0-17zM3.5 12h17M12 3.5c2.5 2.6 3.5 5.4 3.5 8.5s-1 5.9-3.5 8.5c-2.5-2.6-3.5-5.4-3.5-8.5s1-5.9 3.5-8.5z"
+    />
   ),
 };
 

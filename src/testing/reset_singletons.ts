@@ -48,6 +48,8 @@ import { mediaAssetLibrarySlot, mediaLibrarySlot } from '@/platform/media_librar
 import { linkScreensSlot } from '@/util/link_screens_port';
 import { installedAppsSlot } from '@/platform/installed_apps';
 import { scannerSlot } from '@/platform/scanner';
+import { patternMatcherSlot } from '@/util/form_pattern';
+import { collectHandInSlot } from '@/ui/collect_file/collect_hand_in_port';
 import { Storage } from '@/util/storage';
 import { TaskUtils } from '@/util/task_utils';
 import { ToastUtils } from '@/util/toast_utils';
@@ -98,6 +100,8 @@ const slots: Slot<unknown>[] = [
   linkScreensSlot,
   installedAppsSlot,
   scannerSlot,
+  patternMatcherSlot,
+  collectHandInSlot,
 ] as Slot<unknown>[];
 
 let establishedSlots = new Set<Slot<unknown>>();

@@ -45,3 +45,34 @@ export class TapToTopModel extends ChangeNotifier {
     super.dispose();
   }
 }
+
+/** A scrolling element as the back-to-top model sees it; the smooth scroll eases out over its duration. */
+export class ElementScroller implements TapToTopScroller {
+  private frame = 0;
+  constructor(private readonly element: () => HTMLElement | null) {}
+  get offset(): number {
+    return this.element()?.scrollTop ?? 0;
+  }
+  addListener(listener: () => void): void {
+    this.element()?.addEventListener('scroll', listener, { passive: true });
+  }
+  removeListener(listener: () => void): void {
+    this.element()?.removeEventListener('scroll', listener);
+  }
+  animateTo(offset: number, { durationMs }: { durationMs: number; curve: 'easeOutCubic' }): void {
+    const el = this.element();
+    if (!el) return;
+    cancelAnimationFrame(this.frame);
+    const from = el.scrollTop;
+    const start = performance.now();
+    const step = (now: number) => {
+      const t = Math.min(1, (now - start) / durationMs);
+      el.scrollTop = from + (offset - from) * (1 - (1 - t) ** 3);
+      if (t < 1) this.frame = requestAnimationFrame(step);
+    };
+    this.frame = requestAnimationFrame(step);
+  }
+  dispose(): void {
+    cancelAnimationFrame(this.frame);
+  }
+}

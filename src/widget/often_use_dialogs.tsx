@@ -44,12 +44,12 @@ export function showDefaultsDialog<T = unknown>(
 export function showDefStyleBottomSheet<T = unknown>(
   context: Context,
   content: Content<T>,
-  { isTopBar = true }: { isTopBar?: boolean } = {},
+  { isTopBar = true, label }: { isTopBar?: boolean; label?: string } = {},
 ): Promise<T | undefined> {
   return showMyModalBottomSheet<T>(
     (route) => (isTopBar ? MySheetBuilder.getWidget(route, (r) => build(content, r)) : build(content, route)),
     context,
-    { backgroundColor: (theme) => KLVDarkTheme.adapt(theme, 0xffffffff), shape: { topRadius: 10 } },
+    { backgroundColor: (theme) => KLVDarkTheme.adapt(theme, 0xffffffff), shape: { topRadius: 10 }, label },
   );
 }
 

@@ -1,6 +1,6 @@
 import { CollectForm } from '@/entity/collect_form';
 import { CollectFormList } from '@/entity/collect_task';
-import { defineRoute, isBool, isInt, isText, wrongType } from '../router/route_decode';
+import { defineRoute, isBool, isInt, isText, plainRoute, wrongType } from '../router/route_decode';
 import { RouteNames as R } from '../router/route_names';
 
 type Args = Record<string, unknown>;
@@ -16,6 +16,7 @@ function need<T>(v: unknown, check: (v: unknown) => v is T, name: string, what: 
 }
 
 const isTextList = (v: unknown): v is string[] => Array.isArray(v) && v.every(isText);
+const isFormList = (v: unknown): v is CollectForm[] => Array.isArray(v) && v.every((f) => f instanceof CollectForm);
 
 /** The owner part shared by the five pages: save on the service (an existing task) or hand the values back. */
 function manage(a: Args, name: string) {
@@ -93,4 +94,19 @@ export const routes = [
     },
     load: () => import('./automatic_response_page'),
   }),
+  defineRoute({
+    name: R.fillInFormPage,
+    page: 'FillInFormPage',
+    decode: (args, { name }) => {
+      const a = mapOf(args, name);
+      const filled = a.filledForms ?? null;
+      if (filled !== null && !isFormList(filled)) wrongType(name, 'a form list "filledForms"');
+      return {
+        forms: [...need(a.forms, isFormList, name, 'a form list "forms"')],
+        filledForms: filled as CollectForm[] | null,
+      };
+    },
+    load: () => import('./fill_in_form_page'),
+  }),
+  plainRoute(R.collectSendAddFilesPage, 'CollectSendAddFilesPage'),
 ];

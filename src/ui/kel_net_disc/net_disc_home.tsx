@@ -248,7 +248,12 @@ export function NetDiscHome() {
           }}
         />
       );
-    if (tab === 'shared') return <div key={`shared-${tabSet.generation}`}>{discTabPagesSlot.get().sharedTab()}</div>;
+    if (tab === 'shared')
+      return (
+        <div key={`shared-${tabSet.generation}`} style={{ height: '100%' }}>
+          {discTabPagesSlot.get().sharedTab()}
+        </div>
+      );
     return <div key={`recycle-${tabSet.generation}`}>{discTabPagesSlot.get().recycleBin()}</div>;
   });
 

@@ -1,3 +1,4 @@
+import { lazy, Suspense } from 'react';
 import { FileOpDialogs } from '../../dialog/file_op_dialogs';
 import { discFolderChooserSlot } from '../../util/disc_folder_chooser_port';
 import type { KlvContext } from '../navigator/klv_navigator';
@@ -5,20 +6,32 @@ import { discPasswordGateSlot } from '../../widget/often_use_widget';
 import { taskFileOpScreensSlot } from '../task_file_manage/task_file_op_seams';
 import { openDiscItemMenu } from './disc_item_menu';
 import { openChooseFolder } from './page_common_choose_folder';
+import { EmptyView, EmptyViewLoadState } from '../view/empty_view';
 import {
   discFolderPageSlot,
   discItemMenuSlot,
   discMultiSelectSlot,
   discNewFolderSlot,
+  discTabPagesSlot,
   discUploadChooserSlot,
 } from './net_disc_seams';
 import { PaswordAccessDiskWidget } from './page_pasword_access_disk';
 
+const DiscSharedTab = lazy(() => import('./keychain/disc_shared_tab').then((m) => ({ default: m.DiscSharedTab })));
+
 /**
  * Installs the disc's folder page, multi-select mode, upload source and target choosers, password gate, item menu,
- * folder chooser and new-folder dialog in their seams.
+ * folder chooser, new-folder dialog and keychain tab in their seams.
  */
 export function installNetDiscPages(): void {
+  discTabPagesSlot.set({
+    ...discTabPagesSlot.get(),
+    sharedTab: () => (
+      <Suspense fallback={<EmptyView loadState={EmptyViewLoadState.TYPE_LOADING} />}>
+        <DiscSharedTab />
+      </Suspense>
+    ),
+  });
   discPasswordGateSlot.set((props) => <PaswordAccessDiskWidget {...props} />);
   discItemMenuSlot.set({ openItemMenu: openDiscItemMenu });
   // the new-folder dialog stays open while the service refuses the name

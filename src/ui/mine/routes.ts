@@ -1,10 +1,15 @@
 import { CouponList } from '@/modle/payment_records';
+import type { Withdraw } from '@/vm/withdraw';
 import { RouteNames as R } from '../router/route_names';
 import type { MineMissions } from './mine_missions';
 import { defineRoute, isBool, isInt, isText, optional, plainRoute, wrongType } from '../router/route_decode';
 
 export const routes = [
-  plainRoute(R.redEnvelopeExchangePage, 'RedEnvelopeExchangePage'),
+  plainRoute(
+    R.redEnvelopeExchangePage,
+    'RedEnvelopeExchangePage',
+    () => import('./withdraw/red_envelope_exchange_page'),
+  ),
   plainRoute(R.pagePromote, 'PromotePage', () => import('./promote/promote_page')),
   plainRoute(R.pageIntegral, 'PageIntegral', () => import('./coin/page_integral')),
   plainRoute(R.pageRedEnvelope, 'PageRedEnvelope', () => import('./red_envelope/red_envelope_page')),
@@ -126,7 +131,8 @@ export const routes = [
   defineRoute({
     name: R.redEnvelopeArrivePage,
     page: 'RedEnvelopeArrivePage',
-    decode: (args) => ({ withdraw: args ?? null }),
+    decode: (args) => ({ withdraw: (args ?? null) as Withdraw | null }),
+    load: () => import('./withdraw/red_envelope_arrive_page'),
   }),
   defineRoute({
     name: R.verifiResultPage,

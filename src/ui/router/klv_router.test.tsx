@@ -75,6 +75,7 @@ const GOOD_ARGS: Record<string, unknown> = {
   [R.shareFlowPage]: { type: 'SEND_CREATE', sendSet: new SendTaskOtherSet() },
   [R.cropPhotoPage]: { file: '/pics/a.png' },
   [R.sendSuccessPage]: { countText: '1', sizeText: '1 B', uploadTask: new UploadTask() },
+  [R.fillInFormPage]: { forms: [], filledForms: null },
 };
 
 const top = () => document.querySelector<HTMLElement>('[data-current="true"]')!;

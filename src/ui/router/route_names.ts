@@ -114,4 +114,6 @@ export const RouteNames = {
   updateMessagePage: 'UpdateMessagePage',
   pageManage: 'PageManage',
   cropPhotoPage: 'CropPhotoPage',
+  fillInFormPage: 'FillInFormPage',
+  collectSendAddFilesPage: 'CollectSendAddFilesPage',
 } as const;

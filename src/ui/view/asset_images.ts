@@ -61,6 +61,12 @@ export function vipLevelImagePath(n: number): string {
   return `images/vip/pic_vip${n}.png`;
 }
 export const SEND_SUCCESS_IMAGE = 'images/send_success.png';
+/** A single-file task's video cover while it loads or when it fails, and the audio box's picture. */
+export const DEFAULT_VIDEO_COVER_IMAGE = 'images/default_video_cover.png';
+export const AUDIO_BACKGROUND_IMAGE = 'images/bg_audio.png';
+/** The pictures of the service's packing and extraction jobs. */
+export const PACKAGE_DOWNLOAD_IMAGE = 'images/ic_package_download.png';
+export const UNZIP_IMAGE = 'images/ic_unzip.png';
 
 /** The bubble picture n of the water tank: "images/file" + n + ".png". */
 export function bubbleImagePath(n: number): string {
@@ -280,10 +286,33 @@ const ART: Record<string, string> = {
   [bubbleImagePath(1)]: fileSheet('#ffffff', '#c8dafd'),
   [bubbleImagePath(2)]: fileSheet('#e6efff', '#a9c5fb'),
   [bubbleImagePath(5)]: fileSheet('#ffffff', '#f6b4aa'),
+  [DEFAULT_VIDEO_COVER_IMAGE]: svg(
+    460,
+    260,
+    '<rect width="460" height="260" fill="#2d3440"/><rect x="150" y="70" width="160" height="120" rx="10" fill="none" stroke="#5c6678" stroke-width="6"/><path d="M210 105v50l42-25z" fill="#5c6678"/>',
+  ),
+  [AUDIO_BACKGROUND_IMAGE]: svg(
+    390,
+    120,
+    `<g fill="#5189ff" opacity="0.22">${Array.from({ length: 39 }, (_, i) => {
+      const h = 20 + Math.round(80 * Math.abs(Math.sin(i * 0.7)));
+      return `<rect x="${i * 10 + 2}" y="${120 - h}" width="6" height="${h}" rx="3"/>`;
+    }).join('')}</g>`,
+  ),
   [PLAY_ICON_IMAGE]: svg(
     50,
     50,
     '<circle cx="25" cy="25" r="23" fill="#000" opacity="0.45" stroke="#fff" stroke-width="2"/><path d="M20 15.5v19l15-9.5z" fill="#fff"/>',
+  ),
+  [PACKAGE_DOWNLOAD_IMAGE]: svg(
+    40,
+    40,
+    '<rect x="6" y="4" width="28" height="32" rx="4" fill="#5189ff"/><path d="M18 4h4v4h-4zm0 6h4v4h-4zm0 6h4v4h-4z" fill="#ffd66b"/><rect x="16" y="22" width="8" height="8" rx="2" fill="#ffffff"/><path d="M20 24v4" stroke="#5189ff" stroke-width="1.6" stroke-linecap="round"/>',
+  ),
+  [UNZIP_IMAGE]: svg(
+    40,
+    40,
+    '<rect x="6" y="8" width="28" height="28" rx="4" fill="#f2a442"/><path d="M6 14h28" stroke="#ffffff" stroke-width="2"/><path d="M14 4h12l-6 8z" fill="#5189ff"/><path d="M18 4h4v12h-4z" fill="#5189ff"/><rect x="12" y="20" width="16" height="3" rx="1.5" fill="#ffffff"/><rect x="12" y="26" width="10" height="3" rx="1.5" fill="#ffffff"/>',
   ),
 };
 

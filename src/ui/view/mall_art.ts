@@ -12,6 +12,9 @@ export const ALIPAY_LOGO_IMAGE = 'images/ic_alipay.png';
 export const WECHAT_PAY_LOGO_IMAGE = 'images/ic_wechat_pay.png';
 export const PAY_OK_IMAGE = 'images/ic_pay_ok.png';
 export const COIN_IMAGE = 'images/ic_coin.png';
+export const BANK_CARD_IMAGE = 'images/ic_bank_card.png';
+export const UPPAY_IMAGE = 'images/icon_uppay.png';
+export const UNIONPAY_IMAGE = 'images/icon_unionpay.png';
 
 const svg = (w: number, h: number, body: string) =>
   `data:image/svg+xml;charset=utf-8,${encodeURIComponent(
@@ -63,6 +66,21 @@ export const MALL_ART: Record<string, string> = {
     18,
     18,
     '<circle cx="9" cy="9" r="9" fill="#f2b53a"/><circle cx="9" cy="9" r="6" fill="none" stroke="#fff2c4" stroke-width="1.4"/><path d="M9 5v8" stroke="#fff2c4" stroke-width="1.6"/>',
+  ),
+  [BANK_CARD_IMAGE]: svg(
+    24,
+    24,
+    '<rect width="24" height="24" rx="6" fill="#e8503a"/><rect x="4" y="7" width="16" height="11" rx="2" fill="#ffffff"/><rect x="4" y="9.5" width="16" height="2.2" fill="#e8503a"/>',
+  ),
+  [UPPAY_IMAGE]: svg(
+    24,
+    24,
+    '<rect width="24" height="24" rx="6" fill="#d7262e"/><path d="M7 7v6a5 5 0 0 0 10 0V7" fill="none" stroke="#ffffff" stroke-width="2.2" stroke-linecap="round"/>',
+  ),
+  [UNIONPAY_IMAGE]: svg(
+    40,
+    16,
+    '<rect width="13" height="16" rx="2" fill="#d7262e"/><rect x="13" width="13" height="16" rx="2" fill="#1a4b9c"/><rect x="26" width="14" height="16" rx="2" fill="#0a8a7a"/>',
   ),
   ...Object.fromEntries([1, 2, 3, 4, 5, 6].map((n) => [`images/vip/pic_vip${n}.png`, levelBadge(n)])),
 };

@@ -29,6 +29,12 @@ const label = (x: number, y: number, size: number, text: string) =>
   `<text x="${x}" y="${y}" font-size="${size}" font-family="sans-serif" font-weight="700" text-anchor="middle" fill="#ffffff">${text}</text>`;
 
 export const REWARD_ART: Record<string, string> = {
+  // the withdrawal's three steps on a vertical line: done, under review, paid out
+  'images/ic_red_env_state.png': svg(
+    16,
+    150,
+    '<rect x="7" y="8" width="2" height="134" fill="#c9d6f5"/><rect x="7" y="8" width="2" height="67" fill="#3d7bf5"/><circle cx="8" cy="8" r="7" fill="#3d7bf5"/><circle cx="8" cy="75" r="7" fill="#3d7bf5"/><circle cx="8" cy="75" r="3" fill="#ffffff"/><circle cx="8" cy="142" r="6" fill="#c9d6f5"/>',
+  ),
   'images/bg_red_envelope.png': svg(
     345,
     96,

@@ -12,7 +12,7 @@ import { OftenUse } from '@/widget/often_use_widget';
 import { CachedNetworkImage } from '@/widget/network_image';
 import { closeRoute, type RouteEntry } from '../../navigator/klv_navigator';
 import { useKlvContext } from '../../navigator/navigator_view';
-import { type TapToTopScroller, TapToTopModel } from '../../tap_to_top_model';
+import { ElementScroller, TapToTopModel } from '../../tap_to_top_model';
 import { assetUrl, LOAD_FAIL_IMAGE_1, PLACE_HOLDER_IMAGE } from '../../view/asset_images';
 import { VEmptyView } from '../../view/empty_view';
 import { KlvTopBarButton } from '../../view/klv_top_bar_button';
@@ -29,37 +29,6 @@ import {
 } from './medal_rules';
 
 const tr = (key: string) => LocalizationUtil.getLocale(key);
-
-/** A scrolling element as the back-to-top model sees it; the smooth scroll eases out over its duration. */
-class ElementScroller implements TapToTopScroller {
-  private frame = 0;
-  constructor(private readonly element: () => HTMLElement | null) {}
-  get offset(): number {
-    return this.element()?.scrollTop ?? 0;
-  }
-  addListener(listener: () => void): void {
-    this.element()?.addEventListener('scroll', listener, { passive: true });
-  }
-  removeListener(listener: () => void): void {
-    this.element()?.removeEventListener('scroll', listener);
-  }
-  animateTo(offset: number, { durationMs }: { durationMs: number; curve: 'easeOutCubic' }): void {
-    const el = this.element();
-    if (!el) return;
-    cancelAnimationFrame(this.frame);
-    const from = el.scrollTop;
-    const start = performance.now();
-    const step = (now: number) => {
-      const t = Math.min(1, (now - start) / durationMs);
-      el.scrollTop = from + (offset - from) * (1 - (1 - t) ** 3);
-      if (t < 1) this.frame = requestAnimationFrame(step);
-    };
-    this.frame = requestAnimationFrame(step);
-  }
-  dispose(): void {
-    cancelAnimationFrame(this.frame);
-  }
-}
 
 function MedalPictureView({ url, size }: { url: string; size: number }) {
   return (

@@ -41,6 +41,8 @@ export interface KlvRefreshListProps<T> {
   testId?: string;
   /** Content above the rows (or the placeholder) that scrolls with them. */
   header?: ReactNode;
+  /** Content below `header` that stays at the top once scrolled there (give it a background). */
+  pinnedHeader?: ReactNode;
   /**
    * Cells side by side instead of rows: each windowed line holds `columns` items, `gap` apart across and below
    * (`row` then draws one cell).
@@ -52,6 +54,13 @@ export interface KlvRefreshListProps<T> {
   initialScrollOffset?: number;
   /** Told the scroll offset whenever the list scrolls. */
   onScrollOffset?: (offset: number) => void;
+  /** Told the scroll offset whenever the list scrolls (collapsing headers follow it). */
+  onScroll?: (scrollTop: number) => void;
+  /**
+   * One piece of content in place of the rows once items have loaded (the list still loads, refreshes and shows
+   * its placeholders; no footer).
+   */
+  body?: ReactNode;
 }
 
 type Pull = { kind: 'none' } | { kind: 'down' | 'up'; distance: number };
@@ -72,10 +81,13 @@ export function KlvRefreshList<T>({
   label,
   testId,
   header,
+  pinnedHeader,
   grid,
   pullToRefresh = true,
   initialScrollOffset = 0,
   onScrollOffset,
+  onScroll,
+  body,
 }: KlvRefreshListProps<T>) {
   useModel(model);
   const controller = model.refreshController.controller;
@@ -89,9 +101,10 @@ export function KlvRefreshList<T>({
   const [loadingMore, setLoadingMore] = useState(false);
   const refreshRun = useRef(0);
   const headerBox = useRef<HTMLDivElement>(null);
+  const pinnedBox = useRef<HTMLDivElement>(null);
   const [headerSize, setHeaderSize] = useState(0);
   useEffect(() => {
-    const measured = headerBox.current?.offsetHeight ?? 0;
+    const measured = (headerBox.current?.offsetHeight ?? 0) + (pinnedBox.current?.offsetHeight ?? 0);
     if (measured !== headerSize) setHeaderSize(measured);
   });
   const loadRun = useRef(0);
@@ -230,7 +243,14 @@ export function KlvRefreshList<T>({
       onPointerMove={onPointerMove}
       onPointerUp={release}
       onPointerCancel={release}
-      onScroll={onScrollOffset ? (e) => onScrollOffset(e.currentTarget.scrollTop) : undefined}
+      onScroll={
+        onScrollOffset || onScroll
+          ? (e) => {
+              onScrollOffset?.(e.currentTarget.scrollTop);
+              onScroll?.(e.currentTarget.scrollTop);
+            }
+          : undefined
+      }
     >
       <div className={css.header} style={{ height: headerHeight }} data-testid="refresh-header" aria-hidden="true">
         {headerHeight > 0 ? (
@@ -238,8 +258,15 @@ export function KlvRefreshList<T>({
         ) : null}
       </div>
       {header != null ? <div ref={headerBox}>{header}</div> : null}
+      {pinnedHeader != null ? (
+        <div ref={pinnedBox} className={css.pinned}>
+          {pinnedHeader}
+        </div>
+      ) : null}
       {placeholderState ? (
         <EmptyView {...placeholder} loadState={placeholderState} click={retry} color={null} />
+      ) : body != null ? (
+        body
       ) : (
         <>
           {/* biome-ignore lint/a11y/useSemanticElements: windowed rows are positioned boxes, not list markup */}

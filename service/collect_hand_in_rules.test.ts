@@ -1,0 +1,119 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { buildService } from './app';
+import type { ServiceContext } from './context';
+import { createUser, issueToken, type UserRow } from './lib/accounts';
+import { createCollectTask } from './lib/collect';
+import { nowSeconds } from './lib/time';
+
+// What a submitter is told of a collect task that is gone or ended, and the form rules the service holds a
+// hand-in's answers to.
+
+type Envelope = { code: number; message: string; data: any };
+let app: FastifyInstance;
+let ctx: ServiceContext;
+let sandbox: string;
+let owner: UserRow;
+let submitter: string;
+
+async function post(url: string, body: unknown, token: string): Promise<Envelope> {
+  const headers = { 'content-type': 'application/json', 'x-token': token };
+  return (await app.inject({ method: 'POST', url, headers, payload: JSON.stringify(body) })).json() as Envelope;
+}
+
+function person(name: string): UserRow {
+  return createUser(ctx, { kind: 'user', tel: `137${String(Math.random()).slice(2, 10)}`, name, vip: 'VIP0' });
+}
+
+const rules = (...r: [string, string][]) => r.map(([rule, rule_value]) => ({ rule, rule_value }));
+
+const FORM = [
+  { title: '姓名', type: 'text', rules: rules(['required', ''], ['length', '4']) },
+  { title: '手机', type: 'number', rules: rules(['regex', '^1\\d{10}$']) },
+  { title: '班级', type: 'radio', values: ['一班', '二班'], rules: [] },
+  { title: '爱好', type: 'checkbox', values: ['画画', '唱歌'], rules: [] },
+  { title: '口令', type: 'text', rules: rules(['regex', '(a+)+$']) },
+  { title: '坏规则', type: 'text', rules: rules(['regex', '(']) },
+  { title: '长度', type: 'text', rules: rules(['length', 'ten']) },
+];
+
+let tid: string;
+
+beforeAll(async () => {
+  sandbox = mkdtempSync(path.join(os.tmpdir(), 'kelvory-handin-'));
+  ({ app, ctx } = await buildService({ dataDir: path.join(sandbox, 'service') }));
+  owner = person('王老师');
+  submitter = issueToken(ctx, person('小明').uid, 'user');
+  tid = createCollectTask(ctx, owner, { remark: '作业', is_not_expire: true, form: FORM, must_upload_file: 2 }).tid;
+});
+
+afterAll(async () => {
+  await app?.close();
+  rmSync(sandbox, { recursive: true, force: true });
+});
+
+describe('a task the submitter cannot open', () => {
+  test('a removed or unknown task answers 1139 with its message', async () => {
+    const gone = createCollectTask(ctx, owner, { is_not_expire: true }).tid;
+    ctx.db.prepare("UPDATE tasks SET state = 'deleted' WHERE tid = ?").run(gone);
+    for (const id of [gone, 'nosuchtask']) {
+      const answer = await post('/ap/task/viewrecv', { tid: id, password: '' }, submitter);
+      expect([answer.code, answer.message]).toEqual([1139, '该收集任务已被删除']);
+    }
+  });
+
+  test('an ended task answers 1013; its owner still opens it', async () => {
+    const ended = createCollectTask(ctx, owner, { expire_at: String(nowSeconds() + 60) }).tid;
+    ctx.db.prepare('UPDATE tasks SET expire_at = ? WHERE tid = ?').run(nowSeconds() - 1, ended);
+    const answer = await post('/ap/task/viewrecv', { tid: ended, password: '' }, submitter);
+    expect([answer.code, answer.message]).toEqual([1013, '该收集任务已截止']);
+    const own = await post('/ap/task/viewrecv', { tid: ended, password: '' }, issueToken(ctx, owner.uid, 'user'));
+    expect(own.code).toBe(0);
+  });
+});
+
+describe('answers against the rules', () => {
+  // fields are numbered f1.. in form order
+  const handIn = (answers: Record<string, string[]>) =>
+    post(
+      '/ap/task/addchildrecv',
+      {
+        taskid: tid,
+        nickname: '小明',
+        file_count: 0,
+        file_size: 0,
+        form: Object.entries(answers).map(([field_id, values]) => ({ field_id, values })),
+      },
+      submitter,
+    );
+  const ok = { f1: ['小明'] };
+
+  test.each<[string, Record<string, string[]>, number, string?]>([
+    ['good answers', { ...ok, f2: ['13900000002'], f3: ['一班'], f4: ['唱歌', '画画'] }, 0],
+    ['a missing required answer', {}, 1003, '"姓名" needs an answer'],
+    ['five characters against a length of 4', { f1: ['小明同学a'] }, 1003, '"姓名" is longer than 4'],
+    ['trailing blanks do not count', { f1: ['小明同学  '] }, 0],
+    ['four letters counted in UTF-16 units', { f1: ['😀😀'] }, 0],
+    ['five units fail', { f1: ['😀😀a'] }, 1003, '"姓名" is longer than 4'],
+    ['a pattern that is not found', { ...ok, f2: ['12345'] }, 1003, '"手机" is not in the asked form'],
+    ['a radio value that is no option', { ...ok, f3: ['三班'] }, 1003, '"班级" has no such option'],
+    ['two radio values', { ...ok, f3: ['一班', '二班'] }, 1003, '"班级" takes one choice'],
+    ['a checkbox value that is no option', { ...ok, f4: ['画画', '跳舞'] }, 1003, '"爱好" has no such option'],
+    [
+      'a runaway pattern cannot be judged in time',
+      { ...ok, f5: [`${'a'.repeat(40)}b`] },
+      1003,
+      '"口令" could not be checked',
+    ],
+    ['a pattern that does not compile is not applied', { ...ok, f6: ['anything'] }, 0],
+    ['a length that is no number allows nothing', { ...ok, f7: ['a'] }, 1003, '"长度" is longer than ten'],
+    ['an empty answer skips length and pattern', { ...ok, f2: [''], f7: ['  '] }, 0],
+  ])('%s', async (_name, answers, code, message) => {
+    const answer = await handIn(answers);
+    expect(answer.code).toBe(code);
+    if (message) expect(answer.message).toBe(message);
+  });
+});

@@ -1,0 +1,87 @@
+import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { buildService } from './app';
+import type { ServiceContext } from './context';
+import { createUser, getUser, issueToken, type UserRow } from './lib/accounts';
+import { addFolder, createBox } from './lib/nodes';
+
+let app: FastifyInstance;
+let ctx: ServiceContext;
+
+type Envelope = { code: number; message: string; data: any };
+
+async function call(url: string, body: unknown, token?: string): Promise<Envelope> {
+  const headers: Record<string, string> = { 'content-type': 'application/json' };
+  if (token) headers['x-token'] = token;
+  const res = await app.inject({ method: 'POST', url, headers, payload: JSON.stringify(body) });
+  return res.json() as Envelope;
+}
+
+let n = 0;
+/** An account with a shared disc holding one folder, and one keychain over it. */
+async function member(state: 'vip' | 'normal') {
+  n += 1;
+  const made = createUser(ctx, { kind: 'user', tel: `1372222${String(n).padStart(4, '0')}`, password: 'pw123456' });
+  const user = getUser(ctx, made.uid) as UserRow;
+  if (state === 'vip') await call('/__account/state', { account: user.tel, state: 'vip' });
+  const token = issueToken(ctx, user.uid, 'user');
+  const box = createBox(ctx, { owner: user.uid, type: 'shr', name: '共享', isShare: true });
+  const folder = addFolder(ctx, box.bid, box.root_fid, 'A', user.uid);
+  const created = await call(
+    '/ap/sharekey/create',
+    { bid: box.bid, name: 'K', desc: '', exp_day: 3, dl_limit: -1, fids: [folder.fid], autorenew: false },
+    token,
+  );
+  expect(created.code).toBe(0);
+  return { token, bid: box.bid, kid: created.data.kid as string };
+}
+
+beforeAll(async () => {
+  ({ app, ctx } = await buildService({ faults: true }));
+});
+afterAll(async () => {
+  await app.close();
+});
+
+describe('the keychain list', () => {
+  test('answers 1009 for a disc barred from sharing, "status" 1 for a blocked keychain', async () => {
+    const m = await member('vip');
+    expect((await call('/__keychain/ban', { kid: m.kid })).code).toBe(0);
+    const listed = await call('/ap/sharekey/list', { bid: m.bid, page: 1, size: 20 }, m.token);
+    expect(listed.code).toBe(0);
+    expect(listed.data.keys.map((k: { status: number }) => k.status)).toEqual([1]);
+
+    expect((await call('/__keychain/ban', { bid: m.bid })).code).toBe(0);
+    const barred = await call('/ap/sharekey/list', { bid: m.bid, page: 1, size: 20 }, m.token);
+    expect(barred.code).toBe(1009);
+    expect(barred.message).not.toBe('');
+
+    expect((await call('/__keychain/ban', { bid: m.bid, banned: false })).code).toBe(0);
+    expect((await call('/ap/sharekey/list', { bid: m.bid, page: 1, size: 20 }, m.token)).code).toBe(0);
+  });
+});
+
+describe('renewing a keychain', () => {
+  test.each([
+    { who: 'vip' as const, exp_day: 365, autorenew: true, code: 0 },
+    { who: 'vip' as const, exp_day: 366, autorenew: false, code: 1003 },
+    { who: 'vip' as const, exp_day: 0, autorenew: false, code: 1003 },
+    { who: 'normal' as const, exp_day: 30, autorenew: false, code: 0 },
+    { who: 'normal' as const, exp_day: 31, autorenew: false, code: 1003 },
+    { who: 'normal' as const, exp_day: 7, autorenew: true, code: 1003 },
+  ])('$who, $exp_day days, renewal $autorenew: code $code', async ({ who, exp_day, autorenew, code }) => {
+    const m = await member(who);
+    const answer = await call('/ap/sharekey/renew', { kid: m.kid, bid: m.bid, autorenew, exp_day }, m.token);
+    expect(answer.code).toBe(code);
+    const listed = await call('/ap/sharekey/list', { bid: m.bid, page: 1, size: 20 }, m.token);
+    const keys = listed.data.keys[0];
+    if (code === 0) {
+      expect(keys.autorenew).toBe(autorenew);
+      expect(Math.abs(keys.exp_from - exp_day * 86_400)).toBeLessThan(5);
+    } else {
+      // a refusal keeps the keychain as it was
+      expect(keys.autorenew).toBe(false);
+      expect(Math.abs(keys.exp_from - 3 * 86_400)).toBeLessThan(5);
+    }
+  });
+});

@@ -1,0 +1,190 @@
+import { CollectForm, FormView, type Rule } from '@/entity/collect_form';
+import { ViewStateModel } from '@/util/mvvmbase/view_state_model';
+import type { PatternMatcher } from '@/util/form_pattern';
+
+export type Texts = (key: string) => string;
+
+/** True when the rules name "required"; an absent list is never required. */
+export function isRequired(rules: readonly Rule[] | null | undefined): boolean {
+  return rules != null && rules.some((r) => r.rule === 'required');
+}
+
+function firstRuleValue(rules: readonly Rule[] | null | undefined, name: string): string {
+  return rules?.find((r) => r.rule === name)?.ruleValue ?? '';
+}
+
+/** The kind of answer view a field gets: anything unknown is answered as text. */
+export function viewKind(type: string | null | undefined): 'radio' | 'checkbox' | 'date' | 'text' {
+  return type === 'radio' || type === 'checkbox' || type === 'date' ? type : 'text';
+}
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+/** An answer date: "2025-03-07". */
+export function formatAnswerDate(d: Date): string {
+  return `${String(d.getFullYear()).padStart(4, '0')}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
+}
+
+/**
+ * The date an answer names, for the picker to start at. A stored text that is no "yyyy-mm-dd" date (or names a
+ * day that does not exist) gives null, and the picker starts today.
+ */
+export function parseAnswerDate(text: string | null | undefined): Date | null {
+  const m = /^(\d{4})-(\d{1,2})-(\d{1,2})/.exec((text ?? '').trim());
+  if (!m) return null;
+  const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])];
+  const date = new Date(2000, 0, 1);
+  date.setFullYear(y, mo - 1, d);
+  if (date.getFullYear() !== y || date.getMonth() !== mo - 1 || date.getDate() !== d) return null;
+  return date;
+}
+
+/** The earlier answer of a field: a copy of the first record with this id, else an empty list. */
+export function getFilledValue(
+  filledForms: readonly CollectForm[] | null | undefined,
+  fieldId: string | null,
+): string[] {
+  if (!filledForms) return [];
+  const found = filledForms.find((f) => f.fieldId === fieldId);
+  if (!found || !found.values) return [];
+  return [...found.values];
+}
+
+/** One answer view per field, in form order, each starting from its earlier answer. */
+export function initFormViews(forms: readonly CollectForm[], filledForms: readonly CollectForm[] | null): FormView[] {
+  return forms.map((form) => {
+    const view = new FormView(form);
+    view.readOnly = false;
+    view.errorText = '';
+    view.values = getFilledValue(filledForms, form.fieldId);
+    return view;
+  });
+}
+
+/** The answer record of a field: its id and answer only. */
+export function answerRecord(view: FormView): CollectForm {
+  const record = new CollectForm();
+  record.fieldId = view.form.fieldId;
+  record.values = [...view.values];
+  record.rules = [];
+  record.type = null;
+  record.title = null;
+  return record;
+}
+
+/**
+ * The message a field fails with, or '' when it passes. Choice fields are only checked for being required; other
+ * fields for being required (the untyped text), then against the pattern and the length (the trimmed text). A
+ * pattern that does not compile or runs out of time is not judged here: the service judges it.
+ */
+export async function fieldError(view: FormView, matcher: PatternMatcher, tr: Texts): Promise<string> {
+  const { form, values } = view;
+  const rules = form.rules;
+  const kind = viewKind(form.type);
+  if (kind === 'radio' || kind === 'checkbox') {
+    return isRequired(rules) && values.length === 0 ? tr('TR_CLT_REQUIRED') : '';
+  }
+  if (isRequired(rules) && (values.length === 0 || values[0] === '')) return tr('TR_CLT_REQUIRED');
+  const value = values.length === 0 ? '' : values[0].trim();
+  const pattern = firstRuleValue(rules, 'regex');
+  if (pattern !== '' && value !== '' && (await matcher.test(pattern, value)) === 'nomatch') {
+    return tr('TR_CLT_TIPIF');
+  }
+  const length = firstRuleValue(rules, 'length');
+  if (length !== '' && value !== '') {
+    const max = /^\s*[+-]?\d+\s*$/.test(length) ? Number.parseInt(length, 10) : 0;
+    if (value.length > max) {
+      return `${tr(form.type === 'number' ? 'TR_CLT_MXDI' : 'TR_CLT_MXCHR')}${tr('TR_MAOHAO')}${length}`;
+    }
+  }
+  return '';
+}
+
+/**
+ * Goes through the fields in order and stops at the first failing one: its message is set, earlier fields' are
+ * cleared, later fields keep theirs. All passing gives the answer records, else null.
+ */
+export async function submitFormViews(
+  views: readonly FormView[],
+  matcher: PatternMatcher,
+  tr: Texts,
+): Promise<CollectForm[] | null> {
+  const result: CollectForm[] = [];
+  for (const view of views) {
+    view.errorText = '';
+    const error = await fieldError(view, matcher, tr);
+    if (error !== '') {
+      view.errorText = error;
+      return null;
+    }
+    result.push(answerRecord(view));
+  }
+  return result;
+}
+
+export interface FillInFormDeps {
+  matcher: () => PatternMatcher;
+  tr: Texts;
+  /** Closes the page with the answers. */
+  close(answers: CollectForm[]): void;
+}
+
+/** The form filling page: the answer views, their changes and the confirmation. */
+export class FillInFormPageModel extends ViewStateModel {
+  readonly formViews: FormView[];
+  private checking = false;
+  /** The field that failed last, for the page to bring into view. */
+  failedIndex = -1;
+
+  constructor(
+    forms: readonly CollectForm[],
+    filledForms: readonly CollectForm[] | null,
+    private readonly deps: FillInFormDeps,
+  ) {
+    super();
+    this.formViews = initFormViews(forms, filledForms);
+  }
+
+  /** A typed text becomes the answer's first text. */
+  setText(view: FormView, text: string): void {
+    if (view.readOnly) return;
+    if (view.values.length === 0) view.values.push(text);
+    else view.values[0] = text;
+    this.notifyListeners();
+  }
+
+  /** A single choice; the chosen option stays chosen (a choice cannot be cleared). */
+  choose(view: FormView, option: string): void {
+    this.setText(view, option);
+  }
+
+  /** A tick: the first occurrence removed when present, else added at the end. */
+  toggle(view: FormView, option: string): void {
+    if (view.readOnly) return;
+    const at = view.values.indexOf(option);
+    if (at >= 0) view.values.splice(at, 1);
+    else view.values.push(option);
+    this.notifyListeners();
+  }
+
+  /** The picked date becomes the answer's first text. */
+  setDate(view: FormView, date: Date): void {
+    this.setText(view, formatAnswerDate(date));
+  }
+
+  /** Checks the fields; closes with the answers when all pass. One check at a time. */
+  async submit(): Promise<boolean> {
+    if (this.checking) return false;
+    this.checking = true;
+    try {
+      const answers = await submitFormViews(this.formViews, this.deps.matcher(), this.deps.tr);
+      this.failedIndex = answers === null ? this.formViews.findIndex((v) => v.errorText !== '') : -1;
+      this.notifyListeners();
+      if (answers === null) return false;
+      this.deps.close(answers);
+      return true;
+    } finally {
+      this.checking = false;
+    }
+  }
+}

@@ -1,0 +1,499 @@
+import { type KeyboardEvent, useEffect, useRef, useState } from 'react';
+import { AccountDialogs } from '@/dialog/account_dialogs';
+import { MarketingDialogs } from '@/dialog/marketing_dialogs';
+import { MySheetBuilder } from '@/dialog/my_sheet_builder';
+import { showMyModalBottomSheet } from '@/dialog/my_bottom_sheet';
+import type { ChildGoods, Goods_type } from '@/entity/mall';
+import type { PayResult } from '@/entity/order';
+import { StaticConfiguration } from '@/entity/static_configuration';
+import { LocalizationUtil } from '@/localizations/localization_util';
+import { useModel, useOptionalAppModel } from '@/main/app_models_context';
+import type { Goods } from '@/modle/good_values';
+import { UserStatusModel } from '@/modle/user_status_model';
+import { MallRepository } from '@/repository/mall_repository';
+import { OrderRepository } from '@/repository/order_repository';
+import { type ModelContext, publishedModel } from '@/repository/repository_support';
+import { UserRepository } from '@/repository/user_repository';
+import { useArgbColors, useColors } from '@/style/colors_tokens';
+import { KlvIcon, KlvIconCode } from '@/style/klv_icons';
+import { bankCardPaySlot } from '@/util/bank_card_pay_port';
+import { BuriedReportUtil } from '@/util/buried_report_util';
+import { InputNumFormat } from '@/util/input_num_format';
+import { decodePagesUrl } from '@/util/login_utils';
+import { PayManager } from '@/util/pay_manager';
+import { loadingOverlaySlot } from '@/util/screen_ports';
+import { collapsedAt } from '@/util/text_editing_value';
+import { ToastUtils } from '@/util/toast_utils';
+import { IntroTexts } from '@/util/intro_texts';
+import { GoldInteModle } from '@/vm/gold_inte_modle';
+import type { KlvContext, RouteEntry } from '../../navigator/klv_navigator';
+import { pushNamedNoAnim } from '../../navigator/page_navigation';
+import { assetUrl } from '../asset_images';
+import {
+  ALIPAY_LOGO_IMAGE,
+  BANK_CARD_IMAGE,
+  COIN_IMAGE,
+  UNIONPAY_IMAGE,
+  UPPAY_IMAGE,
+  WECHAT_PAY_LOGO_IMAGE,
+} from '../mall_art';
+import { ChooseCouponSheet } from './choose_coupon_sheet';
+import {
+  MallBuySheetModel,
+  type MallBuySheetDeps,
+  OPTION_CARD_WIDTH,
+  SheetPayType,
+  type SheetPayTypeValue,
+  VIP_GOODS_TYPE,
+} from './sheet_mall_buy_model';
+import css from './sheet_mall_buy.module.css';
+
+const tr = (key: string) => LocalizationUtil.getLocale(key);
+
+/** The renewal help of a VIP sheet's intro line. */
+const RENEWAL_HELP_TITLE = '自动续费服务说明\n';
+const RENEWAL_HELP_TEXT =
+  '1.到期前2天自动续费；\n2.扣费前取消续费，不再代扣下一周期费用；\n3.扣费成功后，顺延一个服务周期；\n4.取消续费不影响当前已生效的服务权益；\n5.解除流程：\n微信-->“我”-->“服务”-->“钱包”-->“支付设置”-->“自动续费”\n支付宝-->“我的”-->“设置”-->“支付设置”-->“免密支付/自动扣款”\n选择KelvoryAPP，关闭服务即可；\n6.更多详细说明请阅读《用户付费服务协议》。';
+/** The wait before the custom field takes the focus after its card is tapped. */
+const CUSTOM_FOCUS_DELAY_MS = 300;
+const ALIPAY_AGREEMENT_PATH = '/redirect/alipay_auth_protocol';
+
+type SheetContext = KlvContext & ModelContext;
+
+function defaultDeps(context: SheetContext): MallBuySheetDeps {
+  const mall = new MallRepository();
+  const orders = new OrderRepository();
+  return {
+    getGoodsList: async (type, c) => (await mall.getGoodsList(type, { context: c }))?.list ?? null,
+    getUsableCouponsNum: (ids) => mall.getUsableCouponsNum(ids),
+    addOrder: (gid, count, method, userCardid, c) => orders.addOrder(gid, '', count, method, userCardid, c),
+    payManager: (options) => new PayManager(options),
+    bankCardPay: (c, oid, price) => bankCardPaySlot.get().pay(c, oid, price),
+    wechatRemind: (c) => MarketingDialogs.showWechatPayRemindDialog(c as KlvContext),
+    refreshUser: (c) => new UserRepository().getUserInfo(c),
+    refreshCoins: () => void publishedModel(context, GoldInteModle)?.initDecimalPlaces(),
+    autoRenew: () => new UserStatusModel().userInfo?.autoRenew ?? null,
+    report: () => BuriedReportUtil.report(BuriedReportUtil.showBuyPop),
+    overlay: loadingOverlaySlot.get(),
+    toast: (c, kind, text) => {
+      if (kind === 'normal') ToastUtils.showCustomWidgetNormalToast(c, text);
+      else if (kind === 'warn') ToastUtils.showCustomWidgetWarnToast(c, text);
+      else ToastUtils.showCustomWidgetErrorToast(c, text);
+    },
+    tr,
+    trList: (key, placeholders, values) => LocalizationUtil.getListReplaceLocale(key, placeholders, values),
+  };
+}
+
+/**
+ * The general purchase sheet: sells the goods of one goods type without leaving the page. The caller learns of a
+ * payment only through `paySuccess`, called after the sheet has closed and the user has been reloaded.
+ */
+export class MallBuySheet extends MallBuySheetModel {
+  constructor(
+    private readonly context: SheetContext,
+    goodsType: Goods_type,
+    goods: Goods,
+    paySuccess: (result: PayResult) => void,
+    deps: Partial<MallBuySheetDeps> = {},
+  ) {
+    super(goodsType, goods, paySuccess, { ...defaultDeps(context), ...deps });
+  }
+
+  /** Loads the goods list and the coupon counts, then shows the sheet; settles when it closes. */
+  async show(): Promise<void> {
+    if (!(await this.load(this.context))) return;
+    if (!this.context.mounted) return;
+    this.shown = true;
+    try {
+      await showMyModalBottomSheet<void>(
+        MySheetBuilder.getWidgetBuilder((route) => <MallBuySheetBody route={route} sheet={this} />),
+        this.context,
+        { label: this.title },
+      );
+    } finally {
+      this.shown = false;
+    }
+  }
+}
+
+/**
+ * What the audio and video previews offer while a file waits in the queue: the VIP sheet of the mall layout's
+ * first "vip.personal" type with its first goods entry. False when the layout or the type is missing.
+ */
+export async function openVipBuySheet(
+  context: SheetContext,
+  paySuccess: (result: PayResult) => void,
+  deps: Partial<MallBuySheetDeps> & { getMallLayout?: () => Promise<Goods_type[] | null> } = {},
+): Promise<boolean> {
+  const overlay = deps.overlay ?? loadingOverlaySlot.get();
+  overlay.showSimple();
+  let types: Goods_type[] | null;
+  try {
+    types = deps.getMallLayout
+      ? await deps.getMallLayout()
+      : ((await new MallRepository().getMallLayout({ context }).catch(() => null))?.goodsType ?? null);
+  } finally {
+    overlay.dismiss();
+  }
+  const type = types?.find((t) => t.id === VIP_GOODS_TYPE);
+  const first = type?.goods?.[0];
+  if (!type || !first || !context.mounted) return false;
+  await new MallBuySheet(context, type, first, paySuccess, deps).show();
+  return true;
+}
+
+const CHANNEL_LOOK: Record<Exclude<SheetPayTypeValue, 3>, { label: string; logo: string; note: string | null }> = {
+  [SheetPayType.bankPay]: { label: 'TR_DEBIT', logo: BANK_CARD_IMAGE, note: 'TR_DEBIT_DESCRIPTION' },
+  [SheetPayType.aliPay]: { label: 'TR_METHOD1', logo: ALIPAY_LOGO_IMAGE, note: 'TR_ALIPAY_TIP' },
+  [SheetPayType.wxPay]: { label: 'TR_WECHAT', logo: WECHAT_PAY_LOGO_IMAGE, note: 'TR_PAY_TIP3' },
+  [SheetPayType.yunPay]: { label: 'TR_UNIONPAY', logo: UPPAY_IMAGE, note: '' },
+  [SheetPayType.dgAliPay]: { label: 'TR_METHOD1', logo: ALIPAY_LOGO_IMAGE, note: null },
+};
+
+/** An option's name: a text key (a plain name stays as it is) with its placeholders filled by the values after it. */
+function optionName(parts: readonly string[]): string {
+  if (parts.length === 0) return '';
+  const [key, ...values] = parts;
+  const text = IntroTexts.getIntro(parts);
+  if (text !== '' || key === '') return text;
+  return values.reduce((t, v, i) => t.replaceAll(`{${i + 1}}`, v), key);
+}
+
+function CoinMark({ size }: { size: number }) {
+  return <img src={assetUrl(COIN_IMAGE)} alt={tr('TR_COIN_PAY')} width={size} height={size} />;
+}
+
+function MallBuySheetBody({ route, sheet }: { route: RouteEntry<void>; sheet: MallBuySheet }) {
+  useModel(sheet);
+  const colors = useColors();
+  const argb = useArgbColors();
+  // the pay button reads the user's renewal
+  useModel(useOptionalAppModel(UserStatusModel));
+  const coins = useModel(useOptionalAppModel(GoldInteModle));
+  const context: SheetContext = { mounted: route.mounted, navigator: route.navigator, route };
+  const strip = useRef<HTMLDivElement>(null);
+  const rows = useRef<HTMLDivElement>(null);
+  const field = useRef<HTMLInputElement>(null);
+  const [formatter] = useState(() => new InputNumFormat(sheet.customMax));
+  const custom = sheet.options.find((o) => o.custom === true) ?? null;
+  // the amount field's text is made once per sheet and survives choosing another option
+  const [customText, setCustomText] = useState(() => (custom ? sheet.customText(custom) : ''));
+
+  useEffect(() => {
+    // the coin row shows the balance as it is now
+    void coins?.initDecimalPlaces({ onlyBalance: true });
+  }, [coins]);
+  useEffect(() => {
+    if (!sheet.isVipSheet) return;
+    const raf = requestAnimationFrame(() =>
+      strip.current?.scrollTo?.({ left: sheet.selectIndex * OPTION_CARD_WIDTH, behavior: 'smooth' }),
+    );
+    return () => cancelAnimationFrame(raf);
+  }, [sheet]);
+
+  const close = () => route.navigator.removeRoute(route);
+  const pay = () => void sheet.pay(context, close);
+  const leaveCustom = () => {
+    if (!custom) return;
+    const text = sheet.customLeft(context, custom, field.current?.value ?? customText);
+    if (text !== null) setCustomText(text);
+  };
+  const typed = (option: ChildGoods, next: string) => {
+    const value = formatter.formatEditUpdate(
+      collapsedAt(customText, customText.length),
+      collapsedAt(next, next.length),
+    ).text;
+    setCustomText(value);
+    sheet.customChanged(option, value);
+  };
+  const chooseCard = (i: number) => {
+    const option = sheet.options[i];
+    if (!option) return;
+    if (option.custom === true) {
+      sheet.chooseCustom(i);
+      setTimeout(() => field.current?.focus(), CUSTOM_FOCUS_DELAY_MS);
+    } else if (i !== sheet.selectIndex) sheet.chooseOption(i);
+  };
+  const onCardKey = (e: KeyboardEvent<HTMLElement>, i: number) => {
+    const n = sheet.options.length;
+    const step =
+      e.key === 'ArrowRight' || e.key === 'ArrowDown' ? 1 : e.key === 'ArrowLeft' || e.key === 'ArrowUp' ? -1 : 0;
+    if (e.key === ' ' || e.key === 'Enter') {
+      e.preventDefault();
+      chooseCard(i);
+      return;
+    }
+    if (step === 0 || n === 0) return;
+    e.preventDefault();
+    const next = (i + step + n) % n;
+    chooseCard(next);
+    strip.current?.querySelectorAll<HTMLElement>('[role="radio"]')[next]?.focus();
+  };
+  const channels: SheetPayTypeValue[] = [...sheet.channelRows, ...(sheet.showsCoinRow ? [SheetPayType.coins] : [])];
+  const onChannelKey = (e: KeyboardEvent<HTMLElement>, i: number) => {
+    const step =
+      e.key === 'ArrowDown' || e.key === 'ArrowRight' ? 1 : e.key === 'ArrowUp' || e.key === 'ArrowLeft' ? -1 : 0;
+    if (e.key === ' ' || e.key === 'Enter') {
+      e.preventDefault();
+      sheet.choosePayType(channels[i]);
+      return;
+    }
+    if (step === 0) return;
+    e.preventDefault();
+    const next = (i + step + channels.length) % channels.length;
+    sheet.choosePayType(channels[next]);
+    rows.current?.querySelectorAll<HTMLElement>('[role="radio"]')[next]?.focus();
+  };
+  const chooseCoupon = async () => {
+    const card = await ChooseCouponSheet.show(context, {
+      cardIds: sheet.goodInfo?.cardids ?? [],
+      counts: sheet.couponsNum,
+      chosenCardId: sheet.selectedCoupon?.cardid ?? null,
+    });
+    sheet.chooseCoupon(card);
+  };
+  const openPage = (pageUrl: string) => void pushNamedNoAnim(context, 'PageWebView', { pageUrl });
+  const openTerms = () => {
+    const url = decodePagesUrl(StaticConfiguration.instance.pagesUrl)?.payterms;
+    if (url) openPage(url);
+  };
+  const openAlipayAgreement = () => openPage(`${StaticConfiguration.instance.ulPc ?? ''}${ALIPAY_AGREEMENT_PATH}`);
+
+  const gold = sheet.isGold;
+  const isCoins = sheet.payType === SheetPayType.coins;
+  const coupon = sheet.couponRow();
+  const couponColor =
+    coupon.tone === 'highlight' ? colors.brandText : coupon.tone === 'grey' ? colors.textSecondary : colors.text;
+  const intro = sheet._getIntro();
+  const light = (sheet.goods.light ?? []).length > 0;
+  const constrained = sheet.goodInfo?.hasConstraint === true;
+  const randSub = sheet._getRandSubPrice();
+  const currency = (size: number) => (gold ? <CoinMark size={size} /> : <span>￥</span>);
+
+  return (
+    <div
+      className={css.sheet}
+      style={{ background: colors.surface, color: colors.text }}
+      data-testid="mall-buy-sheet"
+      onPointerDownCapture={(e) => {
+        // a press elsewhere takes the focus from the amount field (which rounds it)
+        const active = document.activeElement;
+        if (active === field.current && e.target !== field.current) field.current?.blur();
+      }}
+    >
+      <h2 className={css.title}>{sheet.title}</h2>
+      <div className={css.column}>
+        <div
+          ref={strip}
+          className={css.strip}
+          role="radiogroup"
+          aria-label={sheet.title}
+          data-testid="mall-buy-options"
+        >
+          {sheet.options.map((option, i) => {
+            const chosen = i === sheet.selectIndex;
+            const isCustom = option.custom === true;
+            const name = isCustom ? '自定义' : optionName(option.name ?? []);
+            return (
+              // biome-ignore lint/suspicious/noArrayIndexKey: the options are a fixed list for the life of the sheet (ids repeat in one goods entry)
+              <div key={`${option.id}-${i}`} className={css.cell}>
+                {/* biome-ignore lint/a11y/useSemanticElements: a drawn card in a radio group; the native input cannot take this look */}
+                <div
+                  role="radio"
+                  aria-checked={chosen}
+                  aria-label={name}
+                  tabIndex={chosen ? 0 : -1}
+                  className={css.card}
+                  data-testid={`mall-buy-option-${i}`}
+                  style={{
+                    borderColor: chosen ? colors.brand : colors.divider,
+                    borderWidth: chosen ? 2 : 1,
+                    background: chosen ? colors.brandTint : colors.surface,
+                  }}
+                  onClick={() => chooseCard(i)}
+                  onKeyDown={(e) => onCardKey(e, i)}
+                >
+                  {light && (
+                    <span className={css.badge} style={{ background: colors.dangerFill }}>
+                      首购送
+                    </span>
+                  )}
+                  {!(isCustom && chosen) && <span className={css.name}>{name}</span>}
+                  {isCustom && chosen && <span className={css.customSpace} />}
+                  {(!isCustom || chosen) && (
+                    <span className={css.price} data-testid={`mall-buy-price-${i}`}>
+                      {currency(18)}
+                      <strong>{option.price ?? ''}</strong>
+                    </span>
+                  )}
+                  {!isCustom && option.price1 ? (
+                    <span className={css.listPrice} style={{ color: colors.textSecondary }}>
+                      {gold ? <CoinMark size={11} /> : '￥'}
+                      <s>{option.price1}</s>
+                    </span>
+                  ) : null}
+                  {chosen && (
+                    <span className={css.check}>
+                      <KlvIcon code={KlvIconCode.checkedCircle} size={18} color={argb.brand} />
+                    </span>
+                  )}
+                </div>
+                {isCustom && chosen && (
+                  <span className={css.customRow}>
+                    <input
+                      ref={field}
+                      className={css.customInput}
+                      style={{ color: colors.text, borderColor: colors.textSecondary }}
+                      inputMode="numeric"
+                      aria-label={tr('TR_MALL_CUSTOM_AMOUNT')}
+                      value={customText}
+                      data-testid="mall-buy-custom-input"
+                      onChange={(e) => typed(option, e.target.value)}
+                      onBlur={leaveCustom}
+                      onKeyDown={(e) => {
+                        if (e.key !== 'Enter') return;
+                        e.preventDefault();
+                        leaveCustom();
+                        if (sheet.canPay) pay();
+                      }}
+                    />
+                    <span>{tr(option.unit ?? '')}</span>
+                  </span>
+                )}
+              </div>
+            );
+          })}
+        </div>
+        {(intro !== '' || sheet.isVipSheet) && (
+          <p className={css.intro} style={{ color: colors.textSecondary }} data-testid="mall-buy-intro">
+            <span>{intro}</span>
+            {sheet.isVipSheet && (
+              <button
+                type="button"
+                className={css.info}
+                aria-label={RENEWAL_HELP_TITLE.trim()}
+                onClick={() =>
+                  AccountDialogs.showHelpDescriptionDialogByChild(
+                    context,
+                    <div className={css.help}>
+                      <strong>{RENEWAL_HELP_TITLE}</strong>
+                      <div className={css.helpText}>{RENEWAL_HELP_TEXT}</div>
+                    </div>,
+                  )
+                }
+              >
+                <KlvIcon code={KlvIconCode.info} size={14} color={argb.textSecondary} />
+              </button>
+            )}
+          </p>
+        )}
+        <button
+          type="button"
+          className={css.row}
+          style={{ borderColor: colors.divider, color: colors.text }}
+          data-testid="mall-buy-coupon"
+          onClick={() => void chooseCoupon()}
+        >
+          <span>{tr('TR_COUPON')}</span>
+          <span className={css.hint} style={{ color: couponColor }} data-testid="mall-buy-coupon-hint">
+            {coupon.text}
+          </span>
+          <KlvIcon code={KlvIconCode.chevronRight} size={16} color={argb.textSecondary} />
+        </button>
+        {channels.length > 0 && (
+          <div
+            ref={rows}
+            className={css.channels}
+            role="radiogroup"
+            aria-label={tr('TR_PAY_METHOD')}
+            style={{ borderColor: colors.divider }}
+          >
+            {channels.map((code, i) => {
+              const chosen = sheet.payType === code;
+              const look = code === SheetPayType.coins ? null : CHANNEL_LOOK[code];
+              const label =
+                code === SheetPayType.coins
+                  ? `${tr('TR_UCOIN')}（${tr('TR_BALANCE1')} ${coins?.twoDP[0] ?? '0.00'}）`
+                  : tr(look?.label ?? '');
+              const note = chosen && constrained ? look?.note : null;
+              return (
+                <div key={code} className={css.channelCell}>
+                  {/* biome-ignore lint/a11y/useSemanticElements: a drawn row in a radio group; the native input cannot take this look */}
+                  <div
+                    role="radio"
+                    aria-checked={chosen}
+                    aria-label={label}
+                    tabIndex={chosen ? 0 : -1}
+                    className={css.channel}
+                    data-testid={`mall-buy-pay-${code}`}
+                    onClick={() => sheet.choosePayType(code)}
+                    onKeyDown={(e) => onChannelKey(e, i)}
+                  >
+                    <img src={assetUrl(look?.logo ?? COIN_IMAGE)} alt="" width={22} height={22} />
+                    <span className={css.channelLabel}>
+                      {label}
+                      {code === SheetPayType.bankPay && randSub !== '' && (
+                        <span
+                          className={css.randSub}
+                          style={{ color: colors.text, borderColor: colors.divider }}
+                          data-testid="mall-buy-rand-sub"
+                        >
+                          {randSub}
+                        </span>
+                      )}
+                      {code === SheetPayType.yunPay && (
+                        <img src={assetUrl(UNIONPAY_IMAGE)} alt="" width={40} height={16} />
+                      )}
+                    </span>
+                    {/* the row is the radio; its round box is only drawn */}
+                    <KlvIcon
+                      code={chosen ? KlvIconCode.checkedCircle : KlvIconCode.ring}
+                      size={20}
+                      color={chosen ? argb.brand : argb.textHint}
+                    />
+                  </div>
+                  {note != null && (
+                    <p className={css.note} style={{ color: colors.textSecondary }} data-testid="mall-buy-note">
+                      {tr(note)}
+                      {code === SheetPayType.aliPay && (
+                        <button
+                          type="button"
+                          className={css.link}
+                          style={{ color: colors.brandText }}
+                          onClick={openAlipayAgreement}
+                        >
+                          {tr('TR_ALIPAY_AGEEMET')}
+                        </button>
+                      )}
+                    </p>
+                  )}
+                </div>
+              );
+            })}
+          </div>
+        )}
+        <button
+          type="button"
+          className={css.row}
+          style={{ borderColor: colors.divider, color: colors.text }}
+          onClick={openTerms}
+        >
+          <span>{tr('TR_NEEDREAD')}</span>
+          <KlvIcon code={KlvIconCode.chevronRight} size={16} color={argb.textSecondary} />
+        </button>
+      </div>
+      <button
+        type="button"
+        className={css.pay}
+        style={{ background: colors.brandFill }}
+        disabled={!sheet.canPay}
+        data-testid="mall-buy-pay"
+        onClick={pay}
+      >
+        {isCoins && <CoinMark size={18} />}
+        {sheet.payButtonText()}
+      </button>
+    </div>
+  );
+}
