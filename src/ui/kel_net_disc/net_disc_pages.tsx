@@ -1,6 +1,7 @@
 import { lazy, Suspense } from 'react';
 import { FileOpDialogs } from '../../dialog/file_op_dialogs';
 import { discFolderChooserSlot } from '../../util/disc_folder_chooser_port';
+import { PreviewUtils } from '../../util/preview_utils';
 import type { KlvContext } from '../navigator/klv_navigator';
 import { discPasswordGateSlot } from '../../widget/often_use_widget';
 import { taskFileOpScreensSlot } from '../task_file_manage/task_file_op_seams';
@@ -12,6 +13,7 @@ import {
   discItemMenuSlot,
   discMultiSelectSlot,
   discNewFolderSlot,
+  discPreviewSlot,
   discTabPagesSlot,
   discUploadChooserSlot,
 } from './net_disc_seams';
@@ -21,11 +23,12 @@ const DiscSharedTab = lazy(() => import('./keychain/disc_shared_tab').then((m) =
 
 /**
  * Installs the disc's folder page, multi-select mode, upload source and target choosers, password gate, item menu,
- * folder chooser, new-folder dialog and keychain tab in their seams.
+ * folder chooser, new-folder dialog, keychain tab, preview and search in their seams.
  */
 export function installNetDiscPages(): void {
   discTabPagesSlot.set({
     ...discTabPagesSlot.get(),
+    search: (context) => void import('./page_search_kel_disc').then((m) => m.openDiscSearch(context)),
     sharedTab: () => (
       <Suspense fallback={<EmptyView loadState={EmptyViewLoadState.TYPE_LOADING} />}>
         <DiscSharedTab />
@@ -33,6 +36,9 @@ export function installNetDiscPages(): void {
     ),
   });
   discPasswordGateSlot.set((props) => <PaswordAccessDiskWidget {...props} />);
+  discPreviewSlot.set({
+    previewFile: (context, files, index) => PreviewUtils.previewFile(context, files, index, { isFromKelDisc: true }),
+  });
   discItemMenuSlot.set({ openItemMenu: openDiscItemMenu });
   // the new-folder dialog stays open while the service refuses the name
   discNewFolderSlot.set({
