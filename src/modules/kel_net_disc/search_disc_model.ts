@@ -1,3 +1,5 @@
+import { DiscSearchHistory } from '../../db/db_modle/disc_search_history';
+import { DiscDiscSearchHistoryDatabaseHelper } from '../../db/disc_search_history_database_helper';
 import type { KLVFile } from '../../entity/klv_file';
 import type { UserInfo } from '../../entity/user_info';
 import { ChangeNotifier } from '../../util/mvvmbase/change_notifier';
@@ -80,6 +82,20 @@ export interface SearchHistoryStore {
   save(keyword: string): Promise<void>;
   clear(): Promise<void>;
 }
+
+/** The search keywords kept in the local database. */
+export const discSearchHistory: SearchHistoryStore = {
+  load: async () =>
+    DiscSearchHistory.fromMapList(await DiscDiscSearchHistoryDatabaseHelper.instance.getTotalList()).map(
+      (h) => h.keyword ?? '',
+    ),
+  save: async (keyword) => {
+    await DiscDiscSearchHistoryDatabaseHelper.instance.saveItem(new DiscSearchHistory(keyword));
+  },
+  clear: async () => {
+    await DiscDiscSearchHistoryDatabaseHelper.instance.clear();
+  },
+};
 
 export interface SearchFormDeps {
   history: SearchHistoryStore;
@@ -371,11 +387,12 @@ export async function deleteHits(
     return true;
   }
   const finish = () => {
-    d.toast(d.tr('TR_TP_OK9'), 'normal');
+    const shown = d.pageShown();
+    if (shown) d.toast(d.tr('TR_TP_OK9'), 'normal');
     d.fire('REFRESH_RECYCLE_BIN');
     d.fire('REFRESH_NET_DISC');
     d.fire('EVENT_CODE_REFRESH_FOlDER');
-    done();
+    if (shown) done();
   };
   if (processId === '') {
     d.closeOverlay();
@@ -385,9 +402,8 @@ export async function deleteHits(
   // the dialog closes on the request's answer; the job is followed after it
   void d.follow(processId).then((end) => {
     d.closeOverlay();
-    if (end.kind === 'success') {
-      if (d.pageShown()) finish();
-    } else if (end.kind === 'failed') d.toast(`${d.tr('TR_TP_DLERR')}${d.tr('TR_MAOHAO')}${end.text}`, 'error');
+    if (end.kind === 'success') finish();
+    else if (end.kind === 'failed') d.toast(`${d.tr('TR_TP_DLERR')}${d.tr('TR_MAOHAO')}${end.text}`, 'error');
     else d.toast(d.tr('TR_TIPS49'), 'error');
   });
   return true;

@@ -1,12 +1,11 @@
 import { type ReactNode, useEffect, useState } from 'react';
-import { DiscDiscSearchHistoryDatabaseHelper } from '../../db/disc_search_history_database_helper';
-import { DiscSearchHistory } from '../../db/db_modle/disc_search_history';
 import { KlvAlertDialog } from '../../dialog/klv_alert_dialog';
 import { LocalizationUtil } from '../../localizations/localization_util';
 import { useModel } from '../../main/app_models_context';
 import {
   CHANGE_TIMES,
   type ChangeTime,
+  discSearchHistory,
   SEARCH_FILE_TYPES,
   type SearchArgs,
   type SearchFileType,
@@ -30,20 +29,6 @@ const TIME_GLYPH = 0xe744;
 const CHECK = 0xe6fb;
 const GREY = 0xff909090;
 const INERT_GREY = 0xffc4c4c4;
-
-/** The search keywords kept in the local database. */
-export const discSearchHistory: SearchHistoryStore = {
-  load: async () =>
-    DiscSearchHistory.fromMapList(await DiscDiscSearchHistoryDatabaseHelper.instance.getTotalList()).map(
-      (h) => h.keyword ?? '',
-    ),
-  save: async (keyword) => {
-    await DiscDiscSearchHistoryDatabaseHelper.instance.saveItem(new DiscSearchHistory(keyword));
-  },
-  clear: async () => {
-    await DiscDiscSearchHistoryDatabaseHelper.instance.clear();
-  },
-};
 
 function createForm(context: KlvContext, history: SearchHistoryStore): SearchFormModel {
   return new SearchFormModel({

@@ -41,6 +41,7 @@ import { RoundCheckBox } from '../view/round_check_box';
 import { discFolderPageSlot } from './net_disc_seams';
 import { openChooseFolder } from './page_common_choose_folder';
 import { sizeText } from './page_net_disc';
+import css from './page_search_result.module.css';
 
 const tr = (k: string) => LocalizationUtil.getLocale(k);
 const GREY = 0xffcccccc;
@@ -387,6 +388,8 @@ export function PageSearchResult({ args }: { args: SearchArgs }) {
       {model.chooseMode ? (
         <div
           data-testid="search-choose-bar"
+          className={css.chooseBar}
+          data-leaving={model.barShown ? undefined : true}
           style={{
             position: 'fixed',
             left: 0,
@@ -464,68 +467,101 @@ function ResultRow({
     timer.current = null;
   };
   const keys = (e: KeyboardEvent) => {
-    if (e.target !== e.currentTarget) return;
-    if (e.key === 'Enter' || (choosing && e.key === ' ')) {
+    if (e.key === 'Enter' || e.key === ' ') {
       e.preventDefault();
       onTap();
     }
   };
-  return (
-    <div
-      {...(choosing ? { role: 'checkbox', 'aria-checked': on } : { role: 'button' })}
-      {...{ 'aria-label': file.fname ?? '', tabIndex: 0 }}
-      data-testid="search-row"
-      data-chosen={on || undefined}
-      onClick={onTap}
-      onKeyDown={keys}
-      onContextMenu={(e) => {
-        e.preventDefault();
-        model.longPress(file);
-      }}
-      onTouchStart={() => {
-        stop();
-        timer.current = setTimeout(() => model.longPress(file), 500);
-      }}
-      onTouchEnd={stop}
-      onTouchMove={stop}
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        padding: '10px 5px 10px 15px',
-        borderBottom: `0.5px solid ${colors.divider}`,
-        background: on ? colors.brandTint : colors.surface,
-        cursor: 'pointer',
-        outlineOffset: -2,
-      }}
-    >
-      <span style={{ position: 'relative', width: 40, height: 40, flex: 'none' }}>
-        {choosing ? ListUtils.getManagedImageView(file) : ListUtils.getImageView(file)}
-        {choosing ? (
-          <span style={{ position: 'absolute', right: -6, bottom: -6 }} aria-hidden="true">
-            <RoundCheckBox value={on} size={20} />
-          </span>
-        ) : null}
-      </span>
-      <span style={{ flex: 1, minWidth: 0, margin: '0 10px' }}>
-        <TextOverflowEnd text={file.fname ?? ''} style={{ fontSize: 15, color: colors.text }} />
-        <span style={{ display: 'block', fontSize: 12, color: colors.textSecondary, marginTop: 4 }}>
-          {[discTimeText(file.updatedAt), sizeText(file.size)].filter((t) => t !== '').join('  ')}
+  const thumb = (
+    <span style={{ position: 'relative', width: 40, height: 40, flex: 'none' }}>
+      {choosing ? ListUtils.getManagedImageView(file) : ListUtils.getImageView(file)}
+      {choosing ? (
+        <span style={{ position: 'absolute', right: -6, bottom: -6 }} aria-hidden="true">
+          <RoundCheckBox value={on} size={20} />
         </span>
+      ) : null}
+    </span>
+  );
+  const texts = (
+    <span style={{ flex: 1, minWidth: 0, margin: '0 10px', textAlign: 'left' }}>
+      <TextOverflowEnd text={file.fname ?? ''} style={{ fontSize: 15, color: colors.text }} />
+      <span style={{ display: 'block', fontSize: 12, color: colors.textSecondary, marginTop: 4 }}>
+        {[discTimeText(file.updatedAt), sizeText(file.size)].filter((t) => t !== '').join('  ')}
       </span>
-      {choosing ? null : (
-        <button
-          type="button"
-          aria-label={tr('TR_MORE')}
-          data-testid="search-row-more"
-          style={{ background: 'transparent', border: 0, padding: 8, display: 'inline-flex' }}
-          onClick={(e) => {
-            e.stopPropagation();
-            onMore();
-          }}
-        >
-          <KlvIcon code={KlvIconCode.more} size={18} color={0xff8a8a8a} />
-        </button>
-      )}
+    </span>
+  );
+  const hold = {
+    onContextMenu: (e: React.MouseEvent) => {
+      e.preventDefault();
+      model.longPress(file);
+    },
+    onTouchStart: () => {
+      stop();
+      timer.current = setTimeout(() => model.longPress(file), 500);
+    },
+    onTouchEnd: stop,
+    onTouchMove: stop,
+  };
+  const rowStyle = {
+    display: 'flex',
+    alignItems: 'center',
+    padding: '10px 5px 10px 15px',
+    borderBottom: `0.5px solid ${colors.divider}`,
+    background: on ? colors.brandTint : colors.surface,
+    cursor: 'pointer',
+    outlineOffset: -2,
+  } as const;
+  if (choosing)
+    return (
+      // biome-ignore lint/a11y/useSemanticElements: the whole row is the check box
+      <div
+        role="checkbox"
+        aria-checked={on}
+        tabIndex={0}
+        data-testid="search-row"
+        data-chosen={on || undefined}
+        onClick={onTap}
+        onKeyDown={keys}
+        {...hold}
+        style={rowStyle}
+      >
+        {thumb}
+        {texts}
+      </div>
+    );
+  // the row's own area and its more button sit side by side
+  return (
+    <div data-testid="search-row" {...hold} style={{ ...rowStyle, padding: 0 }}>
+      <button
+        type="button"
+        data-testid="search-row-open"
+        onClick={onTap}
+        style={{
+          display: 'flex',
+          alignItems: 'center',
+          flex: 1,
+          minWidth: 0,
+          padding: '10px 0 10px 15px',
+          background: 'transparent',
+          border: 0,
+          cursor: 'pointer',
+        }}
+      >
+        {thumb}
+        {texts}
+      </button>
+      <button
+        type="button"
+        aria-label={tr('TR_MORE')}
+        data-testid="search-row-more"
+        style={{ background: 'transparent', border: 0, padding: 8, marginRight: 5, display: 'inline-flex' }}
+        onClick={(e) => {
+          e.stopPropagation();
+          onMore();
+        }}
+      >
+        <KlvIcon code={KlvIconCode.more} size={18} color={0xff8a8a8a} />
+      </button>
     </div>
   );
 }
