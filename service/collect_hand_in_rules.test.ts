@@ -3,6 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { EUtils } from '../src/http_manager/e_utils';
 import { buildService } from './app';
 import type { ServiceContext } from './context';
 import { createUser, issueToken, type UserRow } from './lib/accounts';
@@ -19,9 +20,15 @@ let sandbox: string;
 let owner: UserRow;
 let submitter: string;
 
-async function post(url: string, body: unknown, token: string): Promise<Envelope> {
-  const headers = { 'content-type': 'application/json', 'x-token': token };
-  return (await app.inject({ method: 'POST', url, headers, payload: JSON.stringify(body) })).json() as Envelope;
+async function post(url: string, body: unknown, token: string, signed = false): Promise<Envelope> {
+  const payload = JSON.stringify(body);
+  const headers: Record<string, string> = { 'content-type': 'application/json', 'x-token': token };
+  if (signed) {
+    const time = String(Math.floor(Date.now() / 1000));
+    headers['Req-Time'] = time;
+    headers['A-Code'] = await EUtils.getStr(payload, time, token);
+  }
+  return (await app.inject({ method: 'POST', url, headers, payload })).json() as Envelope;
 }
 
 function person(name: string): UserRow {
@@ -36,7 +43,7 @@ const FORM = [
   { title: '班级', type: 'radio', values: ['一班', '二班'], rules: [] },
   { title: '爱好', type: 'checkbox', values: ['画画', '唱歌'], rules: [] },
   { title: '口令', type: 'text', rules: rules(['regex', '(a+)+$']) },
-  { title: '坏规则', type: 'text', rules: rules(['regex', '(']) },
+  { title: '坏规则', type: 'text', rules: rules(['regex', 'x']) },
   { title: '长度', type: 'text', rules: rules(['length', 'ten']) },
 ];
 
@@ -48,6 +55,12 @@ beforeAll(async () => {
   owner = person('王老师');
   submitter = issueToken(ctx, person('小明').uid, 'user');
   tid = createCollectTask(ctx, owner, { remark: '作业', is_not_expire: true, form: FORM, must_upload_file: 2 }).tid;
+  // a task stored before patterns were checked at creation: one of its patterns does not compile
+  const stored = JSON.parse(
+    (ctx.db.prepare('SELECT form FROM collect_settings WHERE tid = ?').get(tid) as { form: string }).form,
+  );
+  stored[5].rules = rules(['regex', '(']);
+  ctx.db.prepare('UPDATE collect_settings SET form = ? WHERE tid = ?').run(JSON.stringify(stored), tid);
 });
 
 afterAll(async () => {
@@ -72,6 +85,47 @@ describe('a task the submitter cannot open', () => {
     expect([answer.code, answer.message]).toEqual([1013, '该收集任务已截止']);
     const own = await post('/ap/task/viewrecv', { tid: ended, password: '' }, issueToken(ctx, owner.uid, 'user'));
     expect(own.code).toBe(0);
+  });
+});
+
+const phones = (n: number) => Array.from({ length: n }, (_, i) => `139${String(i).padStart(8, '0')}`);
+
+describe('creating a collect task', () => {
+  const token = () => issueToken(ctx, owner.uid, 'user');
+  const create = (body: Record<string, unknown>) =>
+    post(
+      '/ap/task/addrecv',
+      { is_not_expire: true, expire_at: String(nowSeconds() + 60), recvs: ['social'], ...body },
+      token(),
+      true,
+    );
+
+  test.each<[string, Record<string, unknown>, number, string?]>([
+    ['20 fields', { form: Array.from({ length: 20 }, (_, i) => ({ title: `q${i}`, type: 'text' })) }, 0],
+    [
+      '21 fields',
+      { form: Array.from({ length: 21 }, (_, i) => ({ title: `q${i}`, type: 'text' })) },
+      1003,
+      'a form has at most 20 fields',
+    ],
+    [
+      'a pattern that does not compile',
+      { form: [{ title: '学号', rules: rules(['regex', '[0-9']) }] },
+      1003,
+      'the pattern of "学号" is not valid',
+    ],
+    ['20 mobile numbers of a plain account', { recvs: [...phones(20), 'social'] }, 0],
+    ['21 mobile numbers', { recvs: phones(21) }, 1003, 'a collect task goes to at most 20 mobile numbers'],
+    [
+      '51 receivers',
+      { recvs: Array.from({ length: 51 }, (_, i) => `u${i}@kelvory.test`) },
+      1003,
+      'a collect task goes to at most 50 receivers',
+    ],
+  ])('%s', async (_name, body, code, message) => {
+    const answer = await create(body);
+    expect(answer.code).toBe(code);
+    if (message) expect(answer.message).toBe(message);
   });
 });
 

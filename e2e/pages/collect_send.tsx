@@ -1,6 +1,9 @@
 // The real app, started as the browser entry starts it, with handles that sign the demo account in, open the
-// link entry the way the send tab's "paste a link" does, and switch the look.
+// link entry the way the send tab's "paste a link" does, open the form designer, and switch the look.
+import { CollectFormList } from '../../src/entity/collect_task';
 import { loadGlobalVarFromMap } from '../../src/main/global_vars';
+import { clipboardSlot } from '../../src/platform/clipboard';
+import { createMemoryClipboard } from '../../src/platform/clipboard/memory';
 import { startApp } from '../../src/main/start_app';
 import { webStartDeps } from '../../src/main/web_deps';
 import { rootNavigator } from '../../src/ui/navigator/klv_navigator';
@@ -10,11 +13,28 @@ import { setThemeMode, signInAsLoginPage } from './handles';
 declare global {
   interface Window {
     klvCollectSend: Record<string, (...args: any[]) => unknown>;
+    klvDesigned: unknown[];
   }
 }
 
+// the page's own clipboard: other browsers on the machine cannot change what the test reads back
+const clipboard = createMemoryClipboard();
+clipboardSlot.set(clipboard);
+
+window.klvDesigned = [];
+let designed: CollectFormList | null = null;
+
 window.klvCollectSend = {
+  /** Opens the form designer on a new list, as the collect task settings will; keeps what it hands back. */
+  openDesigner: () => {
+    designed = new CollectFormList();
+    const list = designed;
+    void rootNavigator
+      .pushNamed('CollectionFormPage', { formList: list })
+      .then((back) => window.klvDesigned.push(back === list ? list.toJson() : 'another object'));
+  },
   signIn: signInAsLoginPage,
+  clipboard: () => clipboard.text,
   putTaskUrl: () => QRCodeUtils.handlePutTaskUrl(rootNavigator.top ?? rootNavigator),
   setThemeMode,
   back: () => rootNavigator.maybePop(),

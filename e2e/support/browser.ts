@@ -53,7 +53,13 @@ export interface AppSession {
 
 /** Starts the local service over the built client and opens it in a phone-sized portrait window. */
 export async function openApp(
-  options: { seedDemo?: boolean; faults?: boolean; browserArgs?: string[]; startUpPrompts?: boolean } = {},
+  options: {
+    seedDemo?: boolean;
+    faults?: boolean;
+    browserArgs?: string[];
+    startUpPrompts?: boolean;
+    jobStepMs?: number;
+  } = {},
 ): Promise<AppSession> {
   const {
     app,
@@ -63,6 +69,7 @@ export async function openApp(
     staticDir: path.join(root, 'dist_e2e'),
     seedDemo: options.seedDemo ?? true,
     faults: options.faults ?? false,
+    ...(options.jobStepMs === undefined ? {} : { jobStepMs: options.jobStepMs }),
   });
   const args = [...CLOSED_NETWORK_ARGS, ...(options.browserArgs ?? [])];
   if (process.getuid?.() === 0) args.push('--no-sandbox');
@@ -97,7 +104,7 @@ export async function openApp(
  * the daily red envelope of every account that holds one. Roads through other screens then meet the home page
  * plain; the roads of those prompts open the app with `startUpPrompts: true`.
  */
-async function quietStartUpPrompts(context: BrowserContext, ctx: ServiceContext): Promise<void> {
+export async function quietStartUpPrompts(context: BrowserContext, ctx: ServiceContext): Promise<void> {
   const uids = (ctx.db.prepare('SELECT DISTINCT uid FROM red_envelopes').all() as { uid: string | number }[]).map((r) =>
     String(r.uid),
   );

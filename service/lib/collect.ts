@@ -1,10 +1,11 @@
 import type { ServiceContext } from '../context';
-import type { UserRow } from './accounts';
+import { type UserRow, vipInfo } from './accounts';
 import { badRequest, Codes, notFound, ServiceError } from './errors';
 import { newId, newToken } from './ids';
 import { createBox, descendants, getBox, getNode, type NodeRow } from './nodes';
 import { getTask, hasPassed, isExpired, type TaskRow } from './tasks';
 import { nowSeconds } from './time';
+import { COLLECT_TYPES } from './static_config';
 import { freeText, recipientList, TEXT_LIMITS } from './free_text';
 import { compiles, createNodePatternMatcher, type PatternMatcher } from '../../src/util/form_pattern';
 
@@ -48,16 +49,10 @@ interface FormField {
 
 /** Too many files for one submitter. */
 export const TOO_MANY_FILES = 1027;
-const MAX_FORM_FIELDS = 50;
+const MAX_FORM_FIELDS = 20;
 
-/** Extensions of the file kinds a collect task can accept; any other kind names one extension itself. */
-const KIND_SUFFIXES: Record<string, string[]> = {
-  doc: ['doc', 'docx', 'pdf', 'txt', 'rtf', 'xls', 'xlsx', 'csv', 'ppt', 'pptx', 'md', 'wps'],
-  img: ['jpg', 'jpeg', 'png', 'gif', 'bmp', 'webp', 'heic', 'svg'],
-  video: ['mp4', 'mov', 'avi', 'mkv', 'flv', 'wmv', 'webm', '3gp'],
-  audio: ['mp3', 'wav', 'aac', 'flac', 'm4a', 'ogg', 'amr'],
-  zip: ['zip', 'rar', '7z', 'tar', 'gz'],
-};
+/** Extensions of the file kinds a collect task can accept (as configured); any other kind names one extension. */
+const KIND_SUFFIXES: Record<string, string[]> = Object.fromEntries(COLLECT_TYPES.map((t) => [t.arg, t.suffix]));
 
 const texts = (v: unknown): string[] => (Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string') : []);
 const flag = (v: unknown): number => (v === true || v === 1 || v === 'true' ? 1 : 0);
@@ -70,7 +65,8 @@ function limit(v: unknown): number {
 
 function readForm(raw: unknown): FormField[] {
   if (raw === undefined || raw === null) return [];
-  if (!Array.isArray(raw) || raw.length > MAX_FORM_FIELDS) throw badRequest('the form is not valid');
+  if (!Array.isArray(raw)) throw badRequest('the form is not valid');
+  if (raw.length > MAX_FORM_FIELDS) throw badRequest(`a form has at most ${MAX_FORM_FIELDS} fields`);
   return raw.map((f, i) => {
     const field = f && typeof f === 'object' ? (f as Body) : {};
     if (typeof field.title !== 'string' || field.title.trim() === '') throw badRequest('a form field needs a title');
@@ -80,6 +76,11 @@ function readForm(raw: unknown): FormField[] {
           return { rule: String(rule.rule ?? ''), rule_value: String(rule.rule_value ?? '') };
         })
       : [];
+    for (const r of rules) {
+      if (r.rule === 'regex' && r.rule_value !== '' && !compiles(r.rule_value)) {
+        throw badRequest(`the pattern of "${field.title}" is not valid`);
+      }
+    }
     // The service numbers the fields; ids the client sent are ignored.
     return {
       field_id: `f${i + 1}`,
@@ -95,9 +96,24 @@ export function collectSettings(ctx: ServiceContext, tid: string): CollectSettin
   return ctx.db.prepare('SELECT * FROM collect_settings WHERE tid = ?').get(tid) as CollectSettingsRow | undefined;
 }
 
+const MAINLAND_MOBILE = /^1[3-9]\d{9}$/;
+
+/** The owner's level limits: receivers ("recv_people") and mobile numbers among them ("sendPhonePeople"). */
+function checkReceivers(owner: UserRow, recvs: readonly string[]): void {
+  const level = vipInfo(owner.vip);
+  const people = recvs.filter((r) => r !== 'social' && r !== 'public');
+  const most = Number(level.recv_people);
+  if (Number.isFinite(most) && people.length > most)
+    throw badRequest(`a collect task goes to at most ${most} receivers`);
+  const phones = people.filter((r) => MAINLAND_MOBILE.test(r)).length;
+  const mostPhones = Number(level.sendPhonePeople ?? 0) || 0;
+  if (phones > mostPhones) throw badRequest(`a collect task goes to at most ${mostPhones} mobile numbers`);
+}
+
 /** Creates a collect task with its own box, open for hand-ins at once. */
 export function createCollectTask(ctx: ServiceContext, owner: UserRow, body: Body): TaskRow {
   const recvs = recipientList(body.recvs);
+  checkReceivers(owner, recvs);
   const sender = freeText(body.sender, 'sender', TEXT_LIMITS.sender);
   const remark = freeText(body.remark, 'remark', TEXT_LIMITS.remark);
   const never = body.is_not_expire === true;

@@ -10,12 +10,34 @@ const PAGE_SIZES = {
   'task.collect': 20,
   'record.default': 20,
 };
-const COLLECT_TYPES = [
-  { name: '图片', arg: 'img', suffix: ['jpg', 'jpeg', 'png', 'gif', 'webp', 'heic'] },
-  { name: '文档', arg: 'doc', suffix: ['doc', 'docx', 'xls', 'xlsx', 'ppt', 'pptx', 'pdf', 'txt'] },
-  { name: '视频', arg: 'video', suffix: ['mp4', 'mov', 'avi', 'mkv'] },
-  { name: '音频', arg: 'audio', suffix: ['mp3', 'wav', 'aac', 'm4a'] },
-  { name: '压缩包', arg: 'zip', suffix: ['zip', 'rar', '7z'] },
+/** The kinds a collect task can accept: "arg" is what the task stores and the service checks hand-ins against. */
+export const COLLECT_TYPES = [
+  { name: '图片', arg: 'img', suffix: ['jpg', 'jpeg', 'png', 'gif', 'bmp', 'webp', 'heic', 'svg'] },
+  {
+    name: '文档',
+    arg: 'doc',
+    suffix: ['doc', 'docx', 'pdf', 'txt', 'rtf', 'xls', 'xlsx', 'csv', 'ppt', 'pptx', 'md', 'wps'],
+  },
+  { name: '视频', arg: 'video', suffix: ['mp4', 'mov', 'avi', 'mkv', 'flv', 'wmv', 'webm', '3gp'] },
+  { name: '音频', arg: 'audio', suffix: ['mp3', 'wav', 'aac', 'flac', 'm4a', 'ogg', 'amr'] },
+  { name: '压缩包', arg: 'zip', suffix: ['zip', 'rar', '7z', 'tar', 'gz'] },
+];
+
+/** The built-in form fields the designer offers: name, phone, identity number, e-mail and a date (fifth: "105"). */
+const COLLECT_DEFAULT_INPUT = [
+  { title: '姓名', type: 'text', values: [], rules: [{ rule: 'required', rule_value: '' }] },
+  {
+    title: '手机号',
+    type: 'number',
+    values: [],
+    rules: [
+      { rule: 'mobile_number', rule_value: '' },
+      { rule: 'regex', rule_value: '^1[3-9]\\d{9}$' },
+    ],
+  },
+  { title: '身份证号', type: 'text', values: [], rules: [{ rule: 'regex', rule_value: '^\\d{17}[\\dXx]$' }] },
+  { title: '邮箱', type: 'text', values: [], rules: [{ rule: 'regex', rule_value: '^[^@\\s]+@[^@\\s]+\\.[^@\\s]+$' }] },
+  { title: '出生日期', type: 'date', values: [], rules: [] },
 ];
 /**
  * The common-app folders the common-files chooser lists, with served pictures; this app's own entry has no picture
@@ -146,7 +168,7 @@ export function staticConfiguration(origin: string): Record<string, string> {
     US_TASK: `${origin}/c/`,
     CONF_COMMON_APP: json({ common_app: commonApps(origin) }),
     COLLECT_FILE_TYPE: json(COLLECT_TYPES),
-    COLLECT_DEFAULT_INPUT: json([]),
+    COLLECT_DEFAULT_INPUT: json(COLLECT_DEFAULT_INPUT),
     WORK_ORDER_UPLOAD_CONF: json({ type: ['jpg', 'jpeg', 'png', 'mp4', 'pdf'], fsize: 20 * 1024 * 1024 }),
     DOWNLOAD_RISK_NOTICE: json({
       is_open: true,

@@ -172,6 +172,8 @@ export const KlvIconCode = {
   searchTorrent: 0xe742,
   searchAll: 0xe743,
   searchTime: 0xe744,
+  // pack and unzip jobs
+  jobRetry: 59401,
 } as const;
 
 const S = {
@@ -722,6 +724,7 @@ const GLYPHS: Record<number, ReactNode> = {
       <path {...S} d="M12 7.5V12l3 2" />
     </>
   ),
+  [KlvIconCode.jobRetry]: <path {...S} d="M19.5 12a7.5 7.5 0 1 1-2.2-5.3M19.5 4.5v4.5H15" />,
 };
 
 export interface KlvIconProps {

@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { lazy, Suspense, useEffect } from 'react';
 import { KEY_SHOW_TASK_LIST_GUIDE } from '../constant/keys';
 import { ToGuid } from '../entity/user_info';
 import { LocalizationUtil } from '../localizations/localization_util';
@@ -22,6 +22,9 @@ import { PopRoute } from './view/popup/pop_route';
 import { TaskListEntrance } from './view/task_list_entrance';
 import { TransferRecordTabBar } from './view/transfer_record_tabbar';
 
+/** The collect tab's composer, loaded with the collect feature. */
+const AddCollectInfoPage = lazy(() => import('./collect_file/page_add_collect_info'));
+
 /**
  * The one-time pointer at the queue entrance: owed once the first-transfer explanation was shown (the preference is
  * true) to a held user not yet guided; once it closes, the user is marked as guided.
@@ -35,8 +38,8 @@ export async function showTaskListGuideIfOwed(context: KlvContext, users: UserSt
 
 /**
  * The home tab: two inner tabs, sending and collecting, with the queue entrance and the home menu in its bar. Each
- * inner page is built the first time it is shown and kept from then on; their screens come with the send and
- * collect features, until then each page is empty.
+ * inner page is built the first time it is shown and kept from then on; the collect page is the collect task
+ * composer, the send page comes with the send feature.
  */
 export function HomePage() {
   const theme = useKlvTheme();
@@ -95,7 +98,11 @@ export function HomePage() {
             className={css.innerPage}
             data-testid="home-collect-page"
             style={{ background: colors.background }}
-          />,
+          >
+            <Suspense fallback={null}>
+              <AddCollectInfoPage />
+            </Suspense>
+          </div>,
         ]}
         actions={
           <>

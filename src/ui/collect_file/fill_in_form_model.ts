@@ -6,7 +6,7 @@ export type Texts = (key: string) => string;
 
 /** True when the rules name "required"; an absent list is never required. */
 export function isRequired(rules: readonly Rule[] | null | undefined): boolean {
-  return rules != null && rules.some((r) => r.rule === 'required');
+  return rules?.some((r) => r.rule === 'required') ?? false;
 }
 
 function firstRuleValue(rules: readonly Rule[] | null | undefined, name: string): string {
@@ -46,7 +46,7 @@ export function getFilledValue(
 ): string[] {
   if (!filledForms) return [];
   const found = filledForms.find((f) => f.fieldId === fieldId);
-  if (!found || !found.values) return [];
+  if (!found?.values) return [];
   return [...found.values];
 }
 

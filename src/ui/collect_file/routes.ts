@@ -1,5 +1,7 @@
 import { CollectForm } from '@/entity/collect_form';
-import { CollectFormList } from '@/entity/collect_task';
+import { CollectFormList, CollectTask, CollectTaskSetInfo } from '@/entity/collect_task';
+import { SimpleTemplate } from '@/entity/template';
+import type { FormFieldType } from './collection_form_model';
 import { defineRoute, isBool, isInt, isText, plainRoute, wrongType } from '../router/route_decode';
 import { RouteNames as R } from '../router/route_names';
 
@@ -109,4 +111,66 @@ export const routes = [
     load: () => import('./fill_in_form_page'),
   }),
   plainRoute(R.collectSendAddFilesPage, 'CollectSendAddFilesPage'),
+  defineRoute({
+    name: R.collectionFormPage,
+    page: 'CollectionFormPage',
+    decode: (args, { name }) => {
+      const list = mapOf(args, name).formList;
+      // the very list: the designer edits it in place and hands it back
+      if (!(list instanceof CollectFormList)) wrongType(name, 'a form list "formList"');
+      return { formList: list };
+    },
+    load: () => import('./collection_form_page'),
+  }),
+  defineRoute({
+    name: R.formFieldPage,
+    page: 'FormFieldPage',
+    decode: (args, { name }) => {
+      const a = mapOf(args, name);
+      const types: unknown[] = ['normal', 'singleChoice', 'multipleChoice'] satisfies FormFieldType[];
+      if (!types.includes(a.fieldType)) wrongType(name, 'a field type "fieldType"');
+      if (!(a.form instanceof CollectForm)) wrongType(name, 'a form field "form"');
+      return {
+        fieldType: a.fieldType as FormFieldType,
+        form: a.form,
+        isBuiltIn: need(a.isBuiltIn ?? false, isBool, name, 'a boolean "isBuiltIn"'),
+        isAdd: need(a.isAdd ?? false, isBool, name, 'a boolean "isAdd"'),
+      };
+    },
+    load: () => import('./form_field_page'),
+  }),
+  defineRoute({
+    name: R.addCollectTaskInfoPage,
+    page: 'AddCollectTaskInfoPage',
+    decode: (args, { name }) => {
+      const a = mapOf(args, name);
+      // the very record: the page edits it in place (save hands it back, back a copy taken at opening)
+      if (!(a.collectTaskSetInfo instanceof CollectTaskSetInfo))
+        wrongType(name, 'a settings record "collectTaskSetInfo"');
+      const list = a.templateList ?? null;
+      if (list !== null && !(Array.isArray(list) && list.every((t) => t instanceof SimpleTemplate))) {
+        wrongType(name, 'a template list "templateList"');
+      }
+      return { collectTaskSetInfo: a.collectTaskSetInfo, templateList: list as SimpleTemplate[] | null };
+    },
+    load: () => import('./page_add_collect_task_info'),
+  }),
+  defineRoute({
+    name: R.collectCreatedSuccessPage,
+    page: 'CollectCreatedSuccessPage',
+    decode: (args, { name }) => {
+      const a = mapOf(args, name);
+      if (!(a.collectTask instanceof CollectTask)) wrongType(name, 'a created task "collectTask"');
+      return {
+        recipientList: [...need(a.recipientList ?? [], isTextList, name, 'a list of texts "recipientList"')],
+        collectTask: a.collectTask,
+        hasPassword: need(a.hasPassword ?? false, isBool, name, 'a boolean "hasPassword"'),
+        hasRemark: need(a.hasRemark ?? false, isBool, name, 'a boolean "hasRemark"'),
+        isNotExpire: need(a.isNotExpire ?? false, isBool, name, 'a boolean "isNotExpire"'),
+        expireAt: need(a.expireAt ?? 0, isInt, name, 'an integer "expireAt"'),
+        pwd: need(a.pwd ?? '', isText, name, 'a text "pwd"'),
+      };
+    },
+    load: () => import('./page_collect_created_success'),
+  }),
 ];

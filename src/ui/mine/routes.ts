@@ -1,10 +1,22 @@
 import { CouponList } from '@/modle/payment_records';
 import type { Withdraw } from '@/vm/withdraw';
+import type { PromoteTaskModel } from '@/vm/promote_task_model';
 import { RouteNames as R } from '../router/route_names';
 import type { MineMissions } from './mine_missions';
 import { defineRoute, isBool, isInt, isText, optional, plainRoute, wrongType } from '../router/route_decode';
 
 export const routes = [
+  // The task centre: the home page's missions model, or a fresh one when none is given.
+  defineRoute({
+    name: R.taskPage,
+    page: 'TaskPage',
+    decode: (args, { name }) => {
+      const model = args as { getSingTask?: unknown } | null | undefined;
+      if (model != null && typeof model.getSingTask !== 'function') wrongType(name, 'a missions model or nothing');
+      return { promoteTaskModel: (args as PromoteTaskModel | null | undefined) ?? null };
+    },
+    load: () => import('./task_center/task_page'),
+  }),
   plainRoute(
     R.redEnvelopeExchangePage,
     'RedEnvelopeExchangePage',

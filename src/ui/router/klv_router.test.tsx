@@ -1,3 +1,5 @@
+import { CollectFormList, CollectTask, CollectTaskSetInfo } from '@/entity/collect_task';
+import { CollectForm } from '@/entity/collect_form';
 import { act } from '@testing-library/react';
 import { describe, expect, test, vi } from 'vitest';
 import { TaskInfo } from '../../entity/task_info';
@@ -53,6 +55,7 @@ const GOOD_ARGS: Record<string, unknown> = {
   [R.pageReport]: { linkid: 't1', linkType: 'send' },
   [R.pageInfringeReport]: { linkid: 't1', linkType: 'share_box' },
   [R.updateMessagePage]: { taskId: 't1', message: null },
+  PageSaveTo: { fileIds: ['f1'], boxId: 'b1', totalSize: 1, fileCount: 1 },
   [R.pageManage]: { taskInfo: new TaskInfo(2, 'b1', 't1', 'f1') },
   [R.verifiResultPage]: [true],
   [R.pageMessageCode]: { token: 't1', account: '13800000000' },
@@ -76,6 +79,10 @@ const GOOD_ARGS: Record<string, unknown> = {
   [R.cropPhotoPage]: { file: '/pics/a.png' },
   [R.sendSuccessPage]: { countText: '1', sizeText: '1 B', uploadTask: new UploadTask() },
   [R.fillInFormPage]: { forms: [], filledForms: null },
+  [R.collectionFormPage]: { formList: new CollectFormList() },
+  [R.addCollectTaskInfoPage]: { collectTaskSetInfo: new CollectTaskSetInfo(), templateList: null },
+  [R.collectCreatedSuccessPage]: { collectTask: new CollectTask(), recipientList: [], expireAt: 0 },
+  [R.formFieldPage]: { fieldType: 'normal', form: new CollectForm(), isBuiltIn: false, isAdd: true },
 };
 
 const top = () => document.querySelector<HTMLElement>('[data-current="true"]')!;

@@ -116,4 +116,8 @@ export const RouteNames = {
   cropPhotoPage: 'CropPhotoPage',
   fillInFormPage: 'FillInFormPage',
   collectSendAddFilesPage: 'CollectSendAddFilesPage',
+  collectionFormPage: 'CollectionFormPage',
+  formFieldPage: 'FormFieldPage',
+  addCollectTaskInfoPage: 'AddCollectTaskInfoPage',
+  collectCreatedSuccessPage: 'CollectCreatedSuccessPage',
 } as const;

@@ -1,0 +1,223 @@
+import { useEffect, useState } from 'react';
+import { AccountDialogs } from '@/dialog/account_dialogs';
+import { LocalizationUtil } from '@/localizations/localization_util';
+import { useModel } from '@/main/app_models_context';
+import { socialSlot } from '@/platform/social';
+import { useArgbColors, useColors } from '@/style/colors_tokens';
+import { KlvIcon, KlvIconCode } from '@/style/klv_icons';
+import { loadingOverlaySlot } from '@/util/screen_ports';
+import { ScreenHelpers } from '@/util/screen_helpers';
+import { SocialShareUtils } from '@/util/social_share_utils';
+import { ToastUtils } from '@/util/toast_utils';
+import { PickupCodeModle } from '@/vm/pickup_code_modle';
+import { KLVButton } from '@/widget/klv_button';
+import { OftenUse } from '@/widget/often_use_widget';
+import { closeRoute, type KlvContext } from '../navigator/klv_navigator';
+import { useRoute } from '../navigator/navigator_view';
+import { TemplateUtil } from '../template/template_util';
+import { assetUrl, MOMENT_IMAGE, QQ_IMAGE, SEND_SUCCESS_IMAGE, WE_CHAT_IMAGE } from '../view/asset_images';
+import { KlvBottomBar } from '../view/klv_bottom_bar';
+import type { CreatedArgs } from './add_collect_info_model';
+import { CollectCreatedPageModel, type CreatedCountdown } from './collect_created_model';
+import css from './collect_compose.module.css';
+
+const tr = (key: string) => LocalizationUtil.getLocale(key);
+
+/** The share kind of a collect task's mini-program card. */
+const SHARE_COLLECT = 2;
+
+function makeModel(args: CreatedArgs): CollectCreatedPageModel {
+  return new CollectCreatedPageModel(args, {
+    every(ms, tick) {
+      const timer = setInterval(tick, ms);
+      return () => clearInterval(timer);
+    },
+    now: () => Date.now(),
+    copy: (text) => ScreenHelpers.clipboardData(text),
+    overlay: loadingOverlaySlot.get(),
+    newPickupCode: () => new PickupCodeModle(),
+    showPickupCodeSheet: (context, model) => OftenUse.showPickupCodeBottomSheet(context as KlvContext, model),
+    openTask: (_context, tid, info) =>
+      TemplateUtil.goToTemplatePage('task', tid, { isFromTransRecord: true, taskInfo: info }),
+    tr,
+  });
+}
+
+function DeadlineCountdownLine({ countdown }: { countdown: CreatedCountdown }) {
+  useModel(countdown);
+  const colors = useColors();
+  const argb = useArgbColors();
+  useEffect(() => {
+    countdown.start();
+    return () => countdown.cancel();
+  }, [countdown]);
+  return (
+    <div className={css.countdown} style={{ color: colors.textSecondary }}>
+      <KlvIcon code={KlvIconCode.clock} size={14} color={argb.textSecondary} />
+      <span>
+        {tr('TR_DEADLINE')}
+        {tr('TR_MAOHAO')}
+      </span>
+      <span data-testid="created-countdown">{countdown.text}</span>
+    </div>
+  );
+}
+
+/** After a collect task was created: to whom, until when, and every way of handing it on. */
+export default function CollectCreatedSuccessPage(args: CreatedArgs) {
+  const route = useRoute() as KlvContext;
+  const [model] = useState(() => makeModel(args));
+  useModel(model);
+  const colors = useColors();
+  const argb = useArgbColors();
+  useEffect(() => {
+    const stop = socialSlot.get().qq.onAnswer((answer) => SocialShareUtils.listenQQShare(route, answer));
+    return () => {
+      stop();
+      model.dispose();
+    };
+  }, [model, route]);
+
+  const finish = () => {
+    if (route?.mounted) closeRoute(route);
+  };
+  const share = (image: string, label: string, action: () => unknown, testId: string) => (
+    <button type="button" className={css.shareEntry} data-testid={testId} onClick={() => void action()}>
+      <img src={assetUrl(image)} width={44} height={44} alt="" />
+      <span>{label}</span>
+    </button>
+  );
+  const ledger = { background: colors.surface, color: colors.text };
+  return (
+    <div
+      className={css.created}
+      style={{ background: colors.background }}
+      data-page="CollectCreatedSuccessPage"
+      data-testid="collect-created-page"
+    >
+      <main className={css.createdBody}>
+        <div className={css.centre} style={{ color: colors.text }}>
+          <img src={assetUrl(SEND_SUCCESS_IMAGE)} width={50} height={50} alt="" />
+          <h1 className={css.headline} style={{ margin: 0 }}>
+            <span data-testid="created-headline">{model.headline}</span>
+            {args.hasPassword ? (
+              <KlvIcon code={KlvIconCode.lockClosed} size={15} color={argb.textSecondary} label={tr('TR_PW')} />
+            ) : null}
+          </h1>
+          <DeadlineCountdownLine countdown={model.countdown} />
+        </div>
+        <div className={css.shareRow} style={{ color: colors.textSecondary }}>
+          {share(
+            WE_CHAT_IMAGE,
+            tr('TR_WECHAT'),
+            async () => {
+              if (!(await SocialShareUtils.checkWXInstall())) {
+                ToastUtils.showCustomWidgetWarnToast(route, tr('TR_TIPS41'));
+                return;
+              }
+              SocialShareUtils.shareWXMiniProgram(route, model.tid, SHARE_COLLECT);
+            },
+            'created-wechat',
+          )}
+          {share(
+            MOMENT_IMAGE,
+            tr('TR_WECHAT_COF'),
+            () => SocialShareUtils.shareFriendCircle(route, model.socialToken),
+            'created-moments',
+          )}
+          {share(QQ_IMAGE, tr('TR_QQ'), () => SocialShareUtils.shareToQQ(route, model.socialToken), 'created-qq')}
+        </div>
+        {model.publicUrl !== '' ? (
+          <div className={css.ledger} style={ledger} data-testid="created-link-card">
+            <div className={css.ledgerRow}>
+              <span style={{ flex: 1 }}>{tr('TR_PUB_URL')}</span>
+              <button
+                type="button"
+                className={css.action}
+                style={{ color: colors.brandText }}
+                data-testid="created-qr"
+                onClick={() => SocialShareUtils.pubShare(route, model.tid, model.posterHeight, { isCollect: true })}
+              >
+                <KlvIcon code={KlvIconCode.qrCode} size={16} color={argb.brandText} />
+                <span>{tr('TR_QRCODE')}</span>
+              </button>
+            </div>
+            <div className={css.ledgerRow}>
+              <button
+                type="button"
+                className={css.linkText}
+                style={{ color: colors.textSecondary }}
+                data-testid="created-link"
+                onClick={() => void model.copyUrl(route)}
+              >
+                {model.publicUrl}
+              </button>
+              <button
+                type="button"
+                className={css.action}
+                style={{ color: colors.brandText }}
+                data-testid="created-copy"
+                onClick={() => void model.copyUrl(route)}
+              >
+                <KlvIcon code={KlvIconCode.copyText} size={16} color={argb.brandText} />
+                <span>{tr('TR_COPY')}</span>
+              </button>
+            </div>
+          </div>
+        ) : null}
+        {model.showPassword ? (
+          <div className={css.ledger} style={ledger} data-testid="created-password">
+            <div className={css.ledgerRow}>{`${tr('TR_PW')}${tr('TR_MAOHAO')}${args.pwd}`}</div>
+          </div>
+        ) : null}
+        <div className={css.ledger} style={ledger}>
+          <div className={css.ledgerRow}>
+            <button
+              type="button"
+              className={css.rowButton}
+              data-testid="created-pickup"
+              onClick={() => void model.pickupCode(route)}
+            >
+              {tr('TR_MK_PCODE')}
+            </button>
+            <button
+              type="button"
+              className={css.help}
+              aria-label={tr('TR_PCODE3')}
+              data-testid="created-pickup-help"
+              onClick={() => AccountDialogs.showHelpDescriptionDialog(route, tr('TR_PCODE3'))}
+            >
+              <KlvIcon code={KlvIconCode.info} size={16} color={argb.textHint} />
+            </button>
+            <KlvIcon code={KlvIconCode.chevronRight} size={16} color={argb.textHint} />
+          </div>
+        </div>
+        <div className={css.ledger} style={ledger}>
+          <div className={css.ledgerRow}>
+            <button
+              type="button"
+              className={css.rowButton}
+              data-testid="created-view"
+              onClick={() => void model.openTask(route)}
+            >
+              {tr('TR_SD_VIEW')}
+            </button>
+            <KlvIcon code={KlvIconCode.chevronRight} size={16} color={argb.textHint} />
+          </div>
+        </div>
+      </main>
+      <KlvBottomBar decoration={{ borderTop: `1px solid ${colors.divider}` }}>
+        <div className={css.bottomInner} style={{ background: colors.surface }}>
+          <KLVButton
+            variant="primary"
+            size="large"
+            fullWidth
+            text={tr('TR_FINISH')}
+            onPressed={finish}
+            testId="created-finish"
+          />
+        </div>
+      </KlvBottomBar>
+    </div>
+  );
+}
