@@ -29,8 +29,8 @@ function account(): { user: UserRow; token: string; bid: string; root: string } 
   return { user, token: issueToken(ctx, user.uid, 'user'), bid: box.bid, root: box.root_fid };
 }
 
-async function fileIn(owner: UserRow, bid: string, pid: string, name: string, size = 0) {
-  const blob = await ctx.store.ingestBuffer(Buffer.from(`content of ${name}`));
+async function fileIn(owner: UserRow, bid: string, pid: string, name: string, size = 0, text = `content of ${name}`) {
+  const blob = await ctx.store.ingestBuffer(Buffer.from(text));
   return addFile(ctx, {
     bid,
     pid,
@@ -122,5 +122,34 @@ describe('disc search', () => {
     }
     const taken = await call('/ap/recycle/add', { ids: [big.fid], boxid: a.bid, destroy_immediately: false }, a.token);
     expect(taken.code).toBe(0);
+  });
+});
+
+describe('duplicate pages', () => {
+  test('pages by copies; "lgOther" only when the last group is cut; "max_group" completes it', async () => {
+    const a = account();
+    // 4 contents with 8 copies each: 32 entries, a page of 30 cuts the last group
+    for (let g = 0; g < 4; g++)
+      for (let c = 0; c < 8; c++) await fileIn(a.user, a.bid, a.root, `g${g}_${c}.txt`, 0, `content ${g}`);
+    const taskid = (await call('/ap/ufile/scan/dupl', { boxid: a.bid }, a.token)).data.taskid as string;
+    let freeCount = -1;
+    for (let i = 0; i < 200 && freeCount < 0; i++) {
+      const s = await call('/ap/ufile/scan/dupl/stat', { taskid }, a.token);
+      if (s.data?.status === 2) freeCount = s.data.freeCount;
+      else await new Promise((r) => setTimeout(r, 100));
+    }
+    // the list will hold every copy
+    expect(freeCount).toBe(32);
+    const first = (await call('/ap/ufile/scan/dupl/next', { taskid, stat: false }, a.token)).data;
+    expect(first.fileList).toHaveLength(30);
+    expect(first.info.lgOther).toBe(2);
+    const rest = (
+      await call('/ap/ufile/scan/dupl/next', { taskid, stat: false, point: first.info.point, max_group: 1 }, a.token)
+    ).data;
+    expect(rest.fileList).toHaveLength(2);
+    expect(rest.info.lgOther).toBe(0);
+    const end = (await call('/ap/ufile/scan/dupl/next', { taskid, stat: false, point: rest.info.point }, a.token)).data;
+    expect(end.fileList).toEqual([]);
+    expect(end.info.lgOther).toBe(0);
   });
 });
