@@ -48,8 +48,13 @@ window.klvNetDisc = {
   /** The names in the current disc's recycle bin. */
   async recycledNames() {
     const user = new UserStatusModel().userInfo;
-    const list = await new RecycleBinRepository().getRecycleList(user?.bid ?? null, 0);
-    return (list?.list ?? []).map((f) => f.name);
+    const names: (string | null)[] = [];
+    for (let page = 0; page < 40; page++) {
+      const list = (await new RecycleBinRepository().getRecycleList(user?.bid ?? null, names.length))?.list ?? [];
+      names.push(...list.map((f) => f.name));
+      if (list.length === 0) break;
+    }
+    return names;
   },
   /** Asks the open folder page to list again. */
   refreshFolder() {
