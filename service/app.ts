@@ -100,6 +100,8 @@ export async function buildService(
     if (ctx.options.faults && !urlPath.startsWith('/__')) {
       const failRule = ctx.faults.take(urlPath, 'fail');
       if (failRule) return reply.code(failRule.status!).send(fail(failRule.status!, 'injected fault'));
+      const codeRule = ctx.faults.take(urlPath, 'code');
+      if (codeRule) return reply.send(fail(codeRule.code!, 'injected fault'));
       // Object transfers cut their own bodies; anything else loses its connection before an answer.
       if (!urlPath.startsWith('/obj/') && ctx.faults.take(urlPath, 'drop')) {
         req.raw.socket.destroy();

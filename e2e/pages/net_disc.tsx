@@ -8,6 +8,7 @@ import { UserStatusModel } from '../../src/modle/user_status_model';
 import { Api } from '../../src/repository/api';
 import { DiskRepository } from '../../src/repository/disk_repository';
 import { FileAndTaskRepository } from '../../src/repository/file_and_task_repository';
+import { RecycleBinRepository } from '../../src/repository/recycle_bin_repository';
 import { setDiscPassword, signInAsLoginPage } from './handles';
 
 declare global {
@@ -44,6 +45,17 @@ window.klvNetDisc = {
     }
     const files = await new FileAndTaskRepository().getFileList(fid, 0, 100, 'name', 'asc', bid, {});
     return (files?.fileList ?? []).map((f) => f.fname);
+  },
+  /** The names in the current disc's recycle bin. */
+  async recycledNames() {
+    const user = new UserStatusModel().userInfo;
+    const names: (string | null)[] = [];
+    for (let page = 0; page < 40; page++) {
+      const list = (await new RecycleBinRepository().getRecycleList(user?.bid ?? null, names.length))?.list ?? [];
+      names.push(...list.map((f) => f.name));
+      if (list.length === 0) break;
+    }
+    return names;
   },
   /** Asks the open folder page to list again. */
   refreshFolder() {

@@ -263,6 +263,10 @@ export async function seedDemoContent(ctx: ServiceContext, demo: UserRow): Promi
     fill.file(pictures, '城市.png', city);
     fill.file(videos, '产品演示.mp4', clip);
     fill.file(videos, '预告片.mov', trailer);
+    // folders with nothing in them, one inside another, for the empty-folder clean-up
+    addFolder(ctx, box.bid, videos.fid, '旧素材', demo.uid);
+    const shelved = addFolder(ctx, box.bid, videos.fid, '归档', demo.uid);
+    addFolder(ctx, box.bid, shelved.fid, '2023', demo.uid);
     fill.file(audio, '提示音.wav', tone);
     fill.file(audio, '铃声.wav', chime);
     const textFid = fill.file(documents, '会议纪要.txt', notes);

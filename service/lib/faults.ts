@@ -5,13 +5,15 @@ import { Transform, type TransformCallback } from 'node:stream';
  * - "fail": the next `count` requests answer HTTP `status` (an envelope with that code);
  * - "drop": the connection is cut after `afterBytes` body bytes (object transfers) or at once (other paths);
  * - "throttle": object bodies flow at `bytesPerSecond`;
- * - "expire": signed object URLs on the path count as expired (403).
+ * - "expire": signed object URLs on the path count as expired (403);
+ * - "code": the next `count` requests answer an envelope with the service code `code` (HTTP 200).
  * A rule without `count` stays until cleared; with `count` it wears off after that many requests.
  */
 export interface FaultRule {
   path: string;
-  kind: 'fail' | 'drop' | 'throttle' | 'expire';
+  kind: 'fail' | 'drop' | 'throttle' | 'expire' | 'code';
   status?: number;
+  code?: number;
   count?: number;
   afterBytes?: number;
   bytesPerSecond?: number;
@@ -53,7 +55,7 @@ export function validateRule(input: unknown): FaultRule {
   const r = input as Partial<FaultRule> | null;
   if (!r || typeof r !== 'object') throw new Error('a fault rule is an object');
   if (typeof r.path !== 'string' || !r.path.startsWith('/')) throw new Error('"path" must start with "/"');
-  if (!['fail', 'drop', 'throttle', 'expire'].includes(String(r.kind))) throw new Error('unknown fault "kind"');
+  if (!['fail', 'drop', 'throttle', 'expire', 'code'].includes(String(r.kind))) throw new Error('unknown fault "kind"');
   const positive = (v: unknown, name: string) => {
     if (v !== undefined && (typeof v !== 'number' || !Number.isInteger(v) || v < 0)) {
       throw new Error(`"${name}" must be a whole number`);
@@ -66,10 +68,14 @@ export function validateRule(input: unknown): FaultRule {
     throw new Error('"status" must be an HTTP error status');
   }
   if (r.kind === 'throttle' && !r.bytesPerSecond) throw new Error('"bytesPerSecond" is required');
+  if (r.kind === 'code' && (typeof r.code !== 'number' || !Number.isInteger(r.code) || r.code === 0)) {
+    throw new Error('"code" must be a whole number other than 0');
+  }
   return {
     path: r.path,
     kind: r.kind as FaultRule['kind'],
     status: r.status,
+    code: r.code,
     count: r.count,
     afterBytes: r.afterBytes,
     bytesPerSecond: r.bytesPerSecond,

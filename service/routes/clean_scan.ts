@@ -38,7 +38,10 @@ function isEmptyFolder(ctx: ServiceContext, folder: NodeRow): boolean {
   return descendants(ctx, folder).every((n) => n.type === 2);
 }
 
-/** Counts of a scan: the copies that could go (all but one per content) and their bytes. */
+/**
+ * Counts of a scan: the entries its list holds (every copy of a content found more than once, or every empty
+ * folder) and the bytes that clearing would free (all copies but one per content).
+ */
 function figures(kind: ScanKind, state: ScanState): { group: number; freeCount: number; freeSize: string } {
   if (kind === 'scan_emptydir') {
     const empty = state.groups.get('') ?? [];
@@ -50,7 +53,7 @@ function figures(kind: ScanKind, state: ScanState): { group: number; freeCount: 
   for (const files of state.groups.values()) {
     if (files.length < 2) continue;
     group++;
-    freeCount += files.length - 1;
+    freeCount += files.length;
     freeSize += files.slice(1).reduce((sum, f) => sum + f.size, 0);
   }
   return { group, freeCount, freeSize: String(freeSize) };

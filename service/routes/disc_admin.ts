@@ -17,6 +17,8 @@ const bodyOf = (raw: unknown): Body => (raw && typeof raw === 'object' && !Array
 /** Empty folders on one result page. */
 const EMPTY_PAGE = 50;
 const MAX_GROUPS = 50;
+/** Duplicate copies come this many at a time; a group may be cut at a page's end. */
+export const DUPL_PAGE = 30;
 
 /** The folders from below the disc root down to the node's parent. */
 function pathOf(ctx: ServiceContext, node: NodeRow): { name: string; fid: string }[] {
@@ -46,6 +48,16 @@ function duplFileJson(ctx: ServiceContext, node: NodeRow, linkid: string, first:
 }
 
 /** The cursor a page request sends back: a list with the position to go on from. */
+/** A duplicate page's cursor: the group and the copy within it where the next page starts. */
+function duplCursor(v: unknown): [number, number] {
+  if (v === undefined || v === null) return [0, 0];
+  const ok = (n: unknown) => typeof n === 'number' && Number.isInteger(n) && n >= 0;
+  if (!Array.isArray(v) || v.length === 0 || v.length > 2 || !v.every(ok)) {
+    throw badRequest('"point" is not a cursor of this scan');
+  }
+  return [v[0] as number, (v[1] as number | undefined) ?? 0];
+}
+
 function cursor(v: unknown): number {
   if (v === undefined || v === null) return 0;
   if (!Array.isArray(v) || v.length === 0 || typeof v[0] !== 'number' || !Number.isInteger(v[0]) || v[0] < 0) {
@@ -93,19 +105,38 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
     const user = requireUser(req);
     const body = bodyOf(req.body);
     const state = ownScan(user, body.taskid, 'scan_dupl');
-    const from = cursor(body.point);
-    const max = typeof body.max_group === 'number' && body.max_group > 0 ? Math.min(MAX_GROUPS, body.max_group) : 1;
+    const [group, copy] = duplCursor(body.point);
+    const max = typeof body.max_group === 'number' && body.max_group > 0 ? Math.min(MAX_GROUPS, body.max_group) : 0;
     // Copies deleted since the scan are left out; a group needs two copies still there.
     const groups = [...state.groups.entries()]
       .map(([hash, files]) => [hash, files.filter((f) => getNode(ctx, f.fid))] as const)
       .filter(([, files]) => files.length > 1)
       .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
-    const page = groups.slice(from, from + max);
-    const next = from + page.length;
-    return ok({
-      info: { lgOther: Math.max(0, groups.length - next), point: [next] },
-      fileList: page.flatMap(([hash, files]) => files.map((f, i) => duplFileJson(ctx, f, hash, i === 0))),
-    });
+    const entries: ReturnType<typeof duplFileJson>[] = [];
+    let g = group;
+    let c = copy;
+    if (max > 0) {
+      // the rest of `max` groups, each whole from the cursor
+      for (; g < groups.length && g < group + max; g++, c = 0) {
+        const [hash, files] = groups[g];
+        for (; c < files.length; c++) entries.push(duplFileJson(ctx, files[c], hash, c === 0));
+      }
+      c = 0;
+    } else {
+      // up to a page of copies; the page may end inside a group
+      while (g < groups.length && entries.length < DUPL_PAGE) {
+        const [hash, files] = groups[g];
+        entries.push(duplFileJson(ctx, files[c], hash, c === 0));
+        c++;
+        if (c >= files.length) {
+          g++;
+          c = 0;
+        }
+      }
+    }
+    // above 0 only when the page's last group goes on: the copies of it still to come
+    const cut = c > 0 && g < groups.length ? groups[g][1].length - c : 0;
+    return ok({ info: { lgOther: cut, point: [g, c] }, fileList: entries });
   });
 
   app.post('/ap/ufile/scan/emptydir/next', async (req) => {

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context';
 import { ok } from '../envelope';
-import type { UserRow } from '../lib/accounts';
+import { expireMembership, type UserRow, vipInfo } from '../lib/accounts';
 import { requireUser } from '../lib/auth';
 import { badRequest, notFound } from '../lib/errors';
 import type { JobStep } from '../lib/jobs';
@@ -135,6 +135,10 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
     const body = bodyOf(req.body);
     const nodes = ownNodes(ctx, user, body.boxid, idList(body.ids, 'ids'));
     const now = body.destroy_immediately === true;
+    // the level caps what one request may put in the recycle bin (also when deleting at once, as the client asks)
+    const limit = Number(vipInfo(expireMembership(ctx, user).vip).recycle_max_size);
+    const total = nodes.reduce((sum, n) => sum + measure(ctx, n).size, 0);
+    if (Number.isFinite(limit) && total > limit) throw badRequest('over the recycle bin limit of one deletion');
     const processId = ctx.jobs.start(user.uid, 'recycle', { ids: nodes.map((n) => n.fid) }, () =>
       nodes.map<JobStep>((n) => () => {
         const live = getNode(ctx, n.fid);

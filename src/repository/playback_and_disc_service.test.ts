@@ -226,7 +226,8 @@ describe('disc administration', () => {
       (id) => disks.scanDupFileStatus(id, () => {}),
     );
     const first = await disks.getDuplFiles(dupl, screen, 1);
-    expect(first?.info?.lgOther).toBe(1);
+    // a whole group: nothing of it is left for the next page
+    expect(first?.info?.lgOther).toBe(0);
     const second = await disks.getDuplFiles(dupl, screen, 1, first?.info?.point);
     expect(second?.info?.lgOther).toBe(0);
     const groups = [...(first?.fileList ?? []), ...(second?.fileList ?? [])];

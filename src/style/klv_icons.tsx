@@ -188,6 +188,18 @@ export const KlvIconCode = {
   answersSheet: 0xe7ca,
   withdrawnMark: 0xe7cb,
   handedIn: 59296,
+  searchFonts: 0xe734,
+  searchMarkdown: 0xe735,
+  searchImages: 0xe737,
+  searchPpt: 0xe738,
+  searchExcel: 0xe73a,
+  searchText: 0xe73b,
+  searchVideos: 0xe73c,
+  searchApk: 0xe73e,
+  searchFolders: 0xe741,
+  searchTorrent: 0xe742,
+  searchAll: 0xe743,
+  searchTime: 0xe744,
 } as const;
 
 const S = {
@@ -774,6 +786,31 @@ const GLYPHS: Record<number, ReactNode> = {
     </>
   ),
   [KlvIconCode.rename]: <path {...S} d="m14.5 5.5 4 4L9 19H5v-4zM12.5 7.5l4 4M4 21.5h16" />,
+  [KlvIconCode.searchFonts]: <path {...S} d="M6.5 3.5h7l4 4v13h-11zM13.5 3.5v4h4M9.5 16.5l2.5-6 2.5 6M10.3 14.6h3.4" />,
+  [KlvIconCode.searchMarkdown]: (
+    <path {...S} d="M6.5 3.5h7l4 4v13h-11zM13.5 3.5v4h4M8.5 16.5v-5l2 2.5 2-2.5v5M15 11.5v5m-1.5-1.5 1.5 1.5 1.5-1.5" />
+  ),
+  [KlvIconCode.searchImages]: <path {...S} d="M6.5 3.5h7l4 4v13h-11zM13.5 3.5v4h4M8.5 17l2.5-3 2 2 1.5-1.5 1.5 2.5" />,
+  [KlvIconCode.searchPpt]: (
+    <path {...S} d="M6.5 3.5h7l4 4v13h-11zM13.5 3.5v4h4M9.5 17.5v-6h2.5a1.8 1.8 0 0 1 0 3.6H9.5" />
+  ),
+  [KlvIconCode.searchExcel]: <path {...S} d="M6.5 3.5h7l4 4v13h-11zM13.5 3.5v4h4M9 11.5l5 6M14 11.5l-5 6" />,
+  [KlvIconCode.searchText]: <path {...S} d="M6.5 3.5h7l4 4v13h-11zM13.5 3.5v4h4M9 11.5h6M12 11.5v6" />,
+  [KlvIconCode.searchVideos]: <path {...S} d="M6.5 3.5h7l4 4v13h-11zM13.5 3.5v4h4M10.5 11.5l4 2.5-4 2.5z" />,
+  [KlvIconCode.searchApk]: (
+    <path {...S} d="M6.5 3.5h7l4 4v13h-11zM13.5 3.5v4h4M9 17.5v-2.5a3 3 0 0 1 6 0v2.5zM10 12l-.8-1.2M14 12l.8-1.2" />
+  ),
+  [KlvIconCode.searchFolders]: <path {...S} d="M3.5 6.5h6l2 2h9v10h-17z" />,
+  [KlvIconCode.searchTorrent]: (
+    <path {...S} d="M6.5 3.5h7l4 4v13h-11zM13.5 3.5v4h4M12 10.5v4.5m-2-2 2 2 2-2M9.5 17.5h5" />
+  ),
+  [KlvIconCode.searchAll]: <path {...S} d="M4.5 4.5h6v6h-6zM13.5 4.5h6v6h-6zM4.5 13.5h6v6h-6zM13.5 13.5h6v6h-6z" />,
+  [KlvIconCode.searchTime]: (
+    <>
+      <circle {...S} cx="12" cy="12" r="8.5" />
+      <path {...S} d="M12 7.5V12l3 2" />
+    </>
+  ),
 };
 
 export interface KlvIconProps {

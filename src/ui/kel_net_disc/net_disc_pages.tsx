@@ -1,6 +1,7 @@
 import { lazy, Suspense } from 'react';
 import { FileOpDialogs } from '../../dialog/file_op_dialogs';
 import { discFolderChooserSlot } from '../../util/disc_folder_chooser_port';
+import { UserStatusModel } from '../../modle/user_status_model';
 import type { KlvContext } from '../navigator/klv_navigator';
 import { discPasswordGateSlot } from '../../widget/often_use_widget';
 import { taskFileOpScreensSlot } from '../task_file_manage/task_file_op_seams';
@@ -29,11 +30,16 @@ const DiscSharedTab = lazy(() => import('./keychain/disc_shared_tab').then((m) =
 
 /**
  * Installs the disc's folder page, multi-select mode, upload source and target choosers, password gate, item menu,
- * folder chooser, new-folder dialog and keychain tab in their seams.
+ * folder chooser, new-folder dialog, keychain tab, preview, search and clean-up in their seams.
  */
 export function installNetDiscPages(): void {
   discTabPagesSlot.set({
     ...discTabPagesSlot.get(),
+    search: (context) => void import('./page_search_kel_disc').then((m) => m.openDiscSearch(context)),
+    cleanUp: (context, kind, bid) =>
+      void import('./clean_up_files_page').then((m) =>
+        m.openCleanUp(context, kind, bid ?? new UserStatusModel().userInfo?.bid ?? null),
+      ),
     sharedTab: () => (
       <Suspense fallback={<EmptyView loadState={EmptyViewLoadState.TYPE_LOADING} />}>
         <DiscSharedTab />

@@ -1,0 +1,368 @@
+import { type ReactNode, useEffect, useState } from 'react';
+import { KlvAlertDialog } from '../../dialog/klv_alert_dialog';
+import { LocalizationUtil } from '../../localizations/localization_util';
+import { useModel } from '../../main/app_models_context';
+import {
+  CHANGE_TIMES,
+  type ChangeTime,
+  discSearchHistory,
+  SEARCH_FILE_TYPES,
+  type SearchArgs,
+  type SearchFileType,
+  SearchFormModel,
+  type SearchHistoryStore,
+} from '../../modules/kel_net_disc/search_disc_model';
+import { type Argb, argbToCss } from '../../style/colors';
+import { useColors } from '../../style/colors_tokens';
+import { KLVDarkTheme } from '../../style/klv_dark_theme';
+import { KlvIcon } from '../../style/klv_icons';
+import { useKlvTheme } from '../../style/theme_scope';
+import { closeRoute, type KlvContext } from '../navigator/klv_navigator';
+import { useKlvContext } from '../navigator/navigator_view';
+import { gotoPageNoAnim } from '../navigator/page_navigation';
+import { KlvPage } from '../view/page/klv_page';
+
+const tr = (k: string) => LocalizationUtil.getLocale(k);
+const SEARCH_GLYPH = 0xe6ed;
+const CHEVRON = 0xe6c2;
+const TIME_GLYPH = 0xe744;
+const CHECK = 0xe6fb;
+const GREY = 0xff909090;
+const INERT_GREY = 0xffc4c4c4;
+
+function createForm(context: KlvContext, history: SearchHistoryStore): SearchFormModel {
+  return new SearchFormModel({
+    history,
+    openResults: (args: SearchArgs) => void gotoPageNoAnim(context, () => <LazyResults args={args} />),
+    chooseType: (current) =>
+      gotoPageNoAnim<SearchFileType>(context, () => <PageChooseType currentFileType={current} />),
+    chooseTime: (current) => gotoPageNoAnim<ChangeTime>(context, () => <PageChooseTime currentTime={current} />),
+    confirmClear: () =>
+      new Promise<boolean>((resolve) => {
+        let agreed = false;
+        void KlvAlertDialog.showTwoButtonDialog(
+          context,
+          tr('TR_TIPS32'),
+          null,
+          tr('TR_CANCEL'),
+          tr('TR_CONFIRM'),
+          () => {
+            agreed = true;
+          },
+        ).then(() => resolve(agreed));
+      }),
+    shown: () => context.mounted !== false,
+  });
+}
+
+/** The results page, loaded when the first search starts. */
+function LazyResults({ args }: { args: SearchArgs }) {
+  const [Page, setPage] = useState<null | ((p: { args: SearchArgs }) => ReactNode)>(null);
+  useEffect(() => {
+    let live = true;
+    void import('./page_search_result').then((m) => {
+      if (live) setPage(() => m.PageSearchResult);
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
+  return Page ? <Page args={args} /> : <KlvPage loading title={tr('TR_SEARCH')} />;
+}
+
+function Card({ children }: { children: ReactNode }) {
+  const colors = useColors();
+  return (
+    <div style={{ background: colors.surface, borderRadius: 8, margin: '0 15px', overflow: 'hidden' }}>{children}</div>
+  );
+}
+
+function TextButton({
+  text,
+  enabled,
+  onTap,
+  testId,
+}: {
+  text: string;
+  enabled: boolean;
+  onTap: () => void;
+  testId: string;
+}) {
+  const colors = useColors();
+  const theme = useKlvTheme();
+  return (
+    <button
+      type="button"
+      data-testid={testId}
+      disabled={!enabled}
+      onClick={enabled ? onTap : undefined}
+      style={{
+        background: 'transparent',
+        border: 0,
+        padding: '8px 10px',
+        fontSize: 15,
+        color: enabled ? colors.brandText : argbToCss(KLVDarkTheme.adapt(theme, INERT_GREY)),
+        cursor: enabled ? 'pointer' : 'default',
+      }}
+    >
+      {text}
+    </button>
+  );
+}
+
+/** The disc search form: a keyword, a file type, a modified time, and the keywords searched before. */
+export function PageSearchKelDisc({ history = discSearchHistory }: { history?: SearchHistoryStore }) {
+  const context = useKlvContext();
+  const colors = useColors();
+  const theme = useKlvTheme();
+  const [model] = useState(() => createForm(context, history));
+  useModel(model);
+  useEffect(() => {
+    void model.loadHistory();
+    return () => model.dispose();
+  }, [model]);
+  const label = (key: string, end?: ReactNode) => (
+    <div
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'space-between',
+        padding: '16px 20px 8px',
+        fontSize: 13,
+        color: colors.textSecondary,
+      }}
+    >
+      <span>{tr(key)}</span>
+      {end}
+    </div>
+  );
+  const filterRow = (icon: number, color: Argb, caption: string, value: string, onTap: () => void, testId: string) => (
+    <button
+      type="button"
+      data-testid={testId}
+      onClick={onTap}
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 10,
+        width: '100%',
+        height: 52,
+        padding: '0 15px',
+        background: 'transparent',
+        border: 0,
+        borderBottom: `0.5px solid ${colors.divider}`,
+        fontSize: 15,
+        color: colors.text,
+      }}
+    >
+      <KlvIcon code={icon} size={20} color={color} />
+      <span style={{ flex: 1, textAlign: 'left' }}>{tr(caption)}</span>
+      <span style={{ color: colors.textSecondary }}>{tr(value)}</span>
+      <KlvIcon code={CHEVRON} size={12} color={KLVDarkTheme.adapt(theme, GREY)} />
+    </button>
+  );
+  const typeColor = model.fileType === SEARCH_FILE_TYPES[0] ? KLVDarkTheme.adapt(theme, GREY) : model.fileType.color;
+  return (
+    <KlvPage
+      title={tr('TR_SEARCH')}
+      pageName="PageSearchKelDisc"
+      testId="page-search-disc"
+      background={colors.background}
+    >
+      <div style={{ height: 12 }} />
+      <Card>
+        <div style={{ display: 'flex', alignItems: 'center', padding: '0 0 0 15px', gap: 8 }}>
+          <KlvIcon code={SEARCH_GLYPH} size={18} color={KLVDarkTheme.adapt(theme, GREY)} />
+          <input
+            // biome-ignore lint/a11y/noAutofocus: the form is opened to type a keyword
+            autoFocus
+            type="search"
+            enterKeyHint="search"
+            aria-label={tr('TR_KEYWORD')}
+            placeholder={tr('TR_KEYWORD')}
+            data-testid="search-keyword"
+            value={model.keyword}
+            onChange={(e) => model.setKeyword(e.currentTarget.value)}
+            onKeyDown={(e) => {
+              if (e.key === 'Enter') {
+                e.preventDefault();
+                model.search();
+              }
+            }}
+            style={{
+              flex: 1,
+              minWidth: 0,
+              height: 48,
+              border: 0,
+              outlineOffset: -2,
+              background: 'transparent',
+              fontSize: 15,
+              color: colors.text,
+            }}
+          />
+          <TextButton
+            text={tr('TR_SEARCH')}
+            enabled={model.canSearch}
+            onTap={() => model.search()}
+            testId="search-go"
+          />
+        </div>
+      </Card>
+      {label('TR_SEARCH_RANGE')}
+      <Card>
+        {filterRow(
+          model.fileType.icon,
+          typeColor,
+          'TR_FILE_TYPE',
+          model.fileType.label,
+          () => void model.chooseFileType(),
+          'search-type-row',
+        )}
+        {filterRow(
+          TIME_GLYPH,
+          KLVDarkTheme.adapt(theme, GREY),
+          'TR_MODIFY_TIME',
+          model.changeTime.label,
+          () => void model.chooseTime(),
+          'search-time-row',
+        )}
+      </Card>
+      {model.history.length > 0 ? (
+        <>
+          {label(
+            'TR_SEARCH_HISTORY',
+            <TextButton
+              text={tr('TR_CLEAR_HISTORY1')}
+              enabled
+              onTap={() => void model.clearHistory()}
+              testId="search-clear-history"
+            />,
+          )}
+          <Card>
+            {model.history.map((keyword, i) => (
+              <button
+                // biome-ignore lint/suspicious/noArrayIndexKey: keywords are unique; the index keeps blanks apart
+                key={`${i}:${keyword}`}
+                type="button"
+                data-testid="search-history-row"
+                onClick={() => model.searchHistory(keyword)}
+                style={{
+                  display: 'flex',
+                  alignItems: 'center',
+                  width: '100%',
+                  height: 46,
+                  padding: '0 15px',
+                  background: 'transparent',
+                  border: 0,
+                  borderBottom: `0.5px solid ${colors.divider}`,
+                  fontSize: 15,
+                  color: colors.text,
+                }}
+              >
+                <span
+                  style={{
+                    flex: 1,
+                    textAlign: 'left',
+                    overflow: 'hidden',
+                    textOverflow: 'ellipsis',
+                    whiteSpace: 'pre',
+                  }}
+                >
+                  {keyword}
+                </span>
+                <KlvIcon code={SEARCH_GLYPH} size={14} color={KLVDarkTheme.adapt(theme, GREY)} />
+              </button>
+            ))}
+          </Card>
+        </>
+      ) : null}
+    </KlvPage>
+  );
+}
+
+function ChoicePage<T>({
+  title,
+  options,
+  isCurrent,
+  icon,
+  pageName,
+}: {
+  title: string;
+  options: readonly T[];
+  isCurrent: (o: T) => boolean;
+  icon?: (o: T, index: number) => ReactNode;
+  pageName: string;
+}) {
+  const context = useKlvContext();
+  const colors = useColors();
+  return (
+    <KlvPage title={tr(title)} pageName={pageName} testId="search-choice-page" background={colors.background}>
+      <div style={{ height: 12 }} />
+      <Card>
+        {options.map((o, i) => {
+          const on = isCurrent(o);
+          const text = tr((o as { label: string }).label);
+          return (
+            <button
+              key={text}
+              type="button"
+              data-testid="search-choice"
+              aria-pressed={on}
+              onClick={() => closeRoute(context, o)}
+              style={{
+                display: 'flex',
+                alignItems: 'center',
+                gap: 12,
+                width: '100%',
+                height: 50,
+                padding: '0 15px',
+                background: 'transparent',
+                border: 0,
+                borderBottom: `0.5px solid ${colors.divider}`,
+                fontSize: 15,
+                color: colors.text,
+              }}
+            >
+              {icon?.(o, i)}
+              <span style={{ flex: 1, textAlign: 'left' }}>{text}</span>
+              {on ? <KlvIcon code={CHECK} size={16} color={0xff5189ff} /> : null}
+            </button>
+          );
+        })}
+      </Card>
+    </KlvPage>
+  );
+}
+
+/** The file-type choice; closes with the tapped option, or nothing by back. */
+export function PageChooseType({ currentFileType }: { currentFileType: string }) {
+  const theme = useKlvTheme();
+  return (
+    <ChoicePage
+      title="TR_FILE_TYPE"
+      pageName="PageChooseType"
+      options={SEARCH_FILE_TYPES}
+      isCurrent={(o) => o.fileType === currentFileType}
+      icon={(o, i) => (
+        <KlvIcon code={o.icon} size={20} color={i === 0 ? KLVDarkTheme.adapt(theme, o.color) : o.color} />
+      )}
+    />
+  );
+}
+
+/** The modified-time choice; closes with the tapped option, or nothing by back. */
+export function PageChooseTime({ currentTime }: { currentTime: string }) {
+  return (
+    <ChoicePage
+      title="TR_MODIFY_TIME"
+      pageName="PageChooseTime"
+      options={CHANGE_TIMES}
+      isCurrent={(o) => o.time === currentTime}
+    />
+  );
+}
+
+/** Opens the search form without a transition. */
+export function openDiscSearch(context: KlvContext): void {
+  void gotoPageNoAnim(context, () => <PageSearchKelDisc />);
+}
