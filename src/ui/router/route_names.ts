@@ -120,6 +120,9 @@ export const RouteNames = {
   diskFeaturePage: 'DiskFeaturePage',
   pageDiskCheckOut: 'PageDiskCheckOut',
   pageDiskSecondCheckOut: 'PageDiskSecondCheckOut',
+  pageGifStorageHome: 'PageGifStorageHome',
+  pageUnusedStorageCard: 'PageUnusedStorageCard',
+  pageExpiredStorageCard: 'PageExpiredStorageCard',
   fillInFormPage: 'FillInFormPage',
   collectSendAddFilesPage: 'CollectSendAddFilesPage',
 } as const;
