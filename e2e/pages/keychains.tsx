@@ -37,7 +37,7 @@ window.klvKeychains = {
   dark: (on: boolean) => setThemeMode(on ? 'dark' : 'light'),
   /** A shared disc with folders "A" and "B" and one keychain over each; its id and the keychain ids. */
   async sharedDisc(name: string, days: number[]) {
-    const bid = await new DiskRepository().createDisk(name, 'shr', null);
+    const bid = await new DiskRepository().createDisk(name, 'share', null);
     const info = bid ? (await Api.getBoxInfo(bid)).data : null;
     if (!bid || !info?.fid) return null;
     const repo = new FileAndTaskRepository();

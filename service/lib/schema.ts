@@ -1,7 +1,7 @@
 import type Database from 'better-sqlite3';
 
 /** Version of the tables below; a database file of an older version is upgraded step by step. */
-export const SCHEMA_VERSION = 11;
+export const SCHEMA_VERSION = 12;
 
 const STEPS: Record<number, string> = {
   1: `
@@ -411,6 +411,21 @@ const STEPS: Record<number, string> = {
   // A disc may be barred from handing out keychains.
   11: `
     ALTER TABLE boxes ADD COLUMN share_banned INTEGER NOT NULL DEFAULT 0;
+  `,
+  // Storage for a time: an item from a used storage card ("item") or a gift ("gift"), counted until it expires.
+  12: `
+    CREATE TABLE IF NOT EXISTS storage_items (
+      id TEXT PRIMARY KEY,
+      uid TEXT NOT NULL REFERENCES users(uid) ON DELETE CASCADE,
+      kind TEXT NOT NULL CHECK (kind IN ('item', 'gift')),
+      card_type TEXT NOT NULL,
+      name TEXT NOT NULL,
+      intro TEXT NOT NULL DEFAULT '',
+      sender TEXT NOT NULL DEFAULT '',
+      value TEXT NOT NULL,
+      got_at INTEGER NOT NULL,
+      expire_at INTEGER NOT NULL
+    );
   `,
 };
 

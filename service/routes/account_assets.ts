@@ -1,4 +1,6 @@
-import { openedEnvelopeStorage } from './rewards';
+import { openedEnvelopeStorage, openedStorageGifts } from './rewards';
+import { liveStorage, type StorageItemRow, storageItemJson, storageRows } from '../lib/storage_items';
+import { originOf } from '../lib/tasks';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServiceContext } from '../context';
 import { ok } from '../envelope';
@@ -14,8 +16,6 @@ import { getUser } from '../lib/accounts';
 import { coinBalance, coinFigures } from '../lib/coins';
 import { checkWithdrawal, withdrawRule } from '../lib/withdrawals';
 
-const GiB = 1024 ** 3;
-const DAY = 86_400;
 const MAX_LIMIT = 100;
 /** Free quota uses a day, and picture previews a day, by level. */
 const FREE_QUOTA = { member: 50, other: 5 };
@@ -57,44 +57,23 @@ export function freeSpaceOf(ctx: ServiceContext, user: UserRow): number {
   const level = storageLimit(user.kind === 'user' ? user.vip : 'ANONYMOUS');
   const reward = user.kind === 'user' ? Number(getProfile(ctx, user).rewardStorage || '0') : 0;
   const used = usedSpace(ctx, user.uid);
-  return level + reward + openedEnvelopeStorage(ctx, user.uid) - (used.own + used.send + used.collect);
+  const items = liveStorage(ctx, user.uid, 'item');
+  return level + reward + openedEnvelopeStorage(ctx, user.uid) + items - (used.own + used.send + used.collect);
 }
 
-/** The storage items of the level and of the gifts, as the asset pages list them. */
-function storageItems(user: UserRow, gifts: boolean): Record<string, unknown>[] {
+/** Storage entries of a kind as the asset pages list them: still valid (type 0) or expired (type 1). */
+function storageEntries(ctx: ServiceContext, user: UserRow, gifts: boolean, expired: boolean): StorageItemRow[] {
   if (user.kind !== 'user') return [];
   const now = nowSeconds();
-  const base = {
-    icon: 'https://static.kelvory.com/assets/storage/',
-    sender: gifts ? 'Kelvory' : '',
-    intro: gifts ? '新用户注册赠送' : '会员等级赠送的空间',
-  };
-  if (gifts) {
-    return [
-      {
-        ...base,
-        cardType: 'cardtype.storage.gift',
-        expireTime: String(now + 30 * DAY),
-        name: '新人礼包空间',
-        value: String(5 * GiB),
-        id: 'gift-welcome',
-        seconds: String(30 * DAY),
-        secondsValue: 0,
-      },
-    ];
-  }
-  return [
-    {
-      ...base,
-      cardType: 'cardtype.storage.level',
-      expireTime: '0',
-      name: isMember(user) ? '会员空间' : '基础空间',
-      value: String(storageLimit(user.vip)),
-      id: 'level',
-      seconds: '0',
-      secondsValue: 0,
-    },
-  ];
+  const rows = storageRows(ctx, user.uid, gifts ? 'gift' : 'item', expired);
+  if (!gifts) return rows;
+  const opened = openedStorageGifts(ctx, user.uid).filter((g) => g.expire_at <= now === expired);
+  return [...opened, ...rows].sort((a, b) => (expired ? b.expire_at - a.expire_at : a.expire_at - b.expire_at));
+}
+
+/** Bytes of gift storage still valid. */
+function liveGiftStorage(ctx: ServiceContext, user: UserRow): number {
+  return storageEntries(ctx, user, true, false).reduce((sum, g) => sum + Number(g.value), 0);
 }
 
 function trafficJson(p: Profile) {
@@ -127,7 +106,7 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
     const user = requireUser(req);
     const level = storageLimit(user.kind === 'user' ? user.vip : 'ANONYMOUS');
     const reward = user.kind === 'user' ? Number(getProfile(ctx, user).rewardStorage || '0') : 0;
-    const total = level + reward + openedEnvelopeStorage(ctx, user.uid);
+    const total = level + reward + openedEnvelopeStorage(ctx, user.uid) + liveStorage(ctx, user.uid, 'item');
     const used = usedSpace(ctx, user.uid);
     const all = used.own + used.send + used.collect;
     return ok({
@@ -141,7 +120,11 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
 
   app.post('/ap/user/storage_con', async (req) => {
     const user = requireSignedIn(requireUser(req));
-    return ok({ giftStorage: String(5 * GiB), sysStorage: String(storageLimit(user.vip)), itemStorage: '0' });
+    return ok({
+      giftStorage: String(liveGiftStorage(ctx, user)),
+      sysStorage: String(storageLimit(user.vip)),
+      itemStorage: String(liveStorage(ctx, user.uid, 'item')),
+    });
   });
 
   const itemList = (gifts: boolean) => async (req: FastifyRequest) => {
@@ -150,9 +133,8 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
     const { offset, limit } = paging(body);
     if (body.type !== 0 && body.type !== 1 && body.type !== '0' && body.type !== '1')
       throw badRequest('"type" is wrong');
-    // Type 1 lists what has expired; nothing of the demo has yet.
-    const items = String(body.type) === '1' ? [] : storageItems(user, gifts);
-    return ok({ list: items.slice(offset, offset + limit) });
+    const entries = storageEntries(ctx, user, gifts, String(body.type) === '1');
+    return ok({ list: entries.slice(offset, offset + limit).map((row) => storageItemJson(row, originOf(req))) });
   };
   app.post('/ap/user/item_storage', itemList(false));
   app.post('/ap/user/gift_storage', itemList(true));

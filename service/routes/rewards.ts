@@ -1,5 +1,6 @@
 import { openScreenAd } from '../lib/open_screen_ad';
 import { randomBytes } from 'node:crypto';
+import { ENVELOPE_STORAGE_DAYS, itemFromCard, type StorageItemRow, storageIcon } from '../lib/storage_items';
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context';
 import { ok } from '../envelope';
@@ -93,6 +94,32 @@ function storageBytes(e: Pick<EnvelopeRow, 'award_name' | 'award_val'>): bigint 
   if (AWARD_KINDS[e.award_name] !== 'storage') return null;
   const gb = /^(\d+)GB$/.exec(e.award_val);
   return gb ? BigInt(gb[1]) * 1024n ** 3n : null;
+}
+
+/** The storage envelopes a user opened, as gift storage entries (each valid 30 days from its opening). */
+export function openedStorageGifts(ctx: ServiceContext, uid: string): StorageItemRow[] {
+  const rows = ctx.db
+    .prepare("SELECT * FROM red_envelopes WHERE uid = ? AND state = 'used' ORDER BY used_at, cardid")
+    .all(uid) as EnvelopeRow[];
+  return rows.flatMap((e) => {
+    const bytes = storageBytes(e);
+    if (bytes === null) return [];
+    const at = e.used_at ?? e.start_at;
+    return [
+      {
+        id: `hb-${e.cardid}`,
+        uid,
+        kind: 'gift' as const,
+        card_type: ENVELOPE_KINDS[e.name] ?? 'cardtype.redgift.common',
+        name: e.name,
+        intro: `${e.name}：${e.award_name} ${e.award_val}`,
+        sender: 'system',
+        value: String(bytes),
+        got_at: at,
+        expire_at: at + ENVELOPE_STORAGE_DAYS * 86_400,
+      },
+    ];
+  });
 }
 
 /** The space a user has gained from the storage envelopes they opened, in bytes. */
@@ -323,7 +350,7 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
       body.detail === true
         ? rows.slice((page - 1) * size, page * size).map((c) => ({
             exp_day: c.exp_day,
-            icon: null,
+            icon: storageIcon(originOf(req), c.exp_day <= 7 ? 'gold' : 'blue'),
             id: c.id,
             name: c.name,
             value: c.value,
@@ -335,10 +362,15 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
   app.post('/ap/user/use_item_sto', async (req) => {
     const user = requireUser(req);
     const id = bodyOf(req.body).id;
-    const used = ctx.db
-      .prepare('UPDATE storage_cards SET used = 1 WHERE id = ? AND uid = ? AND used = 0')
-      .run(typeof id === 'string' ? id : '', user.uid);
-    if (used.changes === 0) throw notFound('storage card not found');
+    // one use per card: the card is taken and becomes an item of its days in one transaction
+    ctx.db.transaction(() => {
+      const card = ctx.db
+        .prepare('SELECT * FROM storage_cards WHERE id = ? AND uid = ? AND used = 0')
+        .get(typeof id === 'string' ? id : '', user.uid) as CardRow | undefined;
+      if (!card) throw notFound('storage card not found');
+      ctx.db.prepare('UPDATE storage_cards SET used = 1 WHERE id = ?').run(card.id);
+      itemFromCard(ctx, user.uid, card);
+    })();
     return ok({ id });
   });
 

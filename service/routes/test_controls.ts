@@ -1,4 +1,6 @@
 import { setOpenScreenAd } from '../lib/open_screen_ad';
+import { addStorageItem } from '../lib/storage_items';
+import { newId } from '../lib/ids';
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context';
 import { ok } from '../envelope';
@@ -54,6 +56,58 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
     if (body.price !== undefined && typeof body.price !== 'string') throw badRequest('"price" must be text');
     const price = body.price as string | undefined;
     return ok(userInfoJson(ctx, setAccountState(ctx, user, body.state, { days, seconds, price })));
+  });
+
+  // storage to page through: {"account", "cards"?: n unused 10 GB cards, "items"?: n items of 1 GB for 30 days,
+  // "expiredItems"?: n expired items, "giftSeconds"?: a 2 GB gift that expires in that many seconds}
+  app.post('/__storage', async (req) => {
+    const body = bodyOf(req.body);
+    const account = typeof body.account === 'string' ? body.account.trim() : '';
+    if (account === '') throw badRequest('"account" is required');
+    const user = findUserByAccount(ctx, account) ?? getUser(ctx, account);
+    if (!user) throw notFound('no such account');
+    const count = (key: string) => (body[key] === undefined ? 0 : wholeNumber(body[key], key, 1000));
+    const cards = count('cards');
+    const items = count('items');
+    const expired = count('expiredItems');
+    const card = ctx.db.prepare('INSERT INTO storage_cards (id, uid, name, value, exp_day) VALUES (?, ?, ?, ?, ?)');
+    ctx.db.transaction(() => {
+      for (let i = 1; i <= cards; i++) card.run(newId(12), user.uid, `测试空间卡 ${i}`, String(10 * 1024 ** 3), 30);
+      for (let i = 1; i <= items; i++) {
+        addStorageItem(ctx, {
+          uid: user.uid,
+          kind: 'item',
+          card_type: 'cardtype.storage.card',
+          name: `测试空间 ${i}`,
+          value: String(1024 ** 3),
+          seconds: 30 * 86_400,
+        });
+      }
+      for (let i = 1; i <= expired; i++) {
+        addStorageItem(ctx, {
+          uid: user.uid,
+          kind: 'item',
+          card_type: 'cardtype.storage.card',
+          name: `过期空间 ${i}`,
+          value: String(1024 ** 3),
+          seconds: -i * 86_400,
+          sender: i % 2 === 0 ? '李雷' : '',
+        });
+      }
+      if (body.giftSeconds !== undefined) {
+        addStorageItem(ctx, {
+          uid: user.uid,
+          kind: 'gift',
+          card_type: 'cardtype.redgift.private',
+          name: '好友红包',
+          intro: '好友送的空间',
+          sender: '李雷',
+          value: String(2 * 1024 ** 3),
+          seconds: wholeNumber(body.giftSeconds, 'giftSeconds', 3660 * 86_400),
+        });
+      }
+    })();
+    return ok({ cards, items, expired });
   });
 
   // 45 paid orders over three days, some refunded, into the account's payment records

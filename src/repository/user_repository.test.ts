@@ -1,3 +1,4 @@
+import { addStorageItem } from '../../service/lib/storage_items';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -445,6 +446,15 @@ describe('assets, quotas and records', () => {
   test('storage lists, coin records and the auto-use flags', async () => {
     const me = signedIn();
     const d = device(me.token);
+    // a gift of 30 days (gift storage comes from opened storage envelopes and gifts)
+    addStorageItem(service.ctx, {
+      uid: me.user.uid,
+      kind: 'gift',
+      card_type: 'cardtype.redgift.common',
+      name: '红包',
+      value: '1024',
+      seconds: 30 * 86_400,
+    });
     const gifts = await d.repo.getGifStorageInfo('0', 0, d.screen);
     expect(gifts?.list?.[0]?.secondsValue).toBe(30 * 86_400);
     await d.repo.getItemStorageInfo('0', 40, d.screen);

@@ -155,4 +155,15 @@ export const DISC_OFFER_ART: Record<string, string> = {
       ),
     ]),
   ),
+  // the storage pages: the empty item list and the expired card's background
+  'images/stroage_card.png': svg(
+    120,
+    90,
+    '<rect x="14" y="18" width="92" height="58" rx="10" fill="#dbe6ff"/><rect x="14" y="30" width="92" height="10" fill="#a9c5fb"/><circle cx="88" cy="60" r="8" fill="#5189ff"/>',
+  ),
+  'images/bg_expired_storage_card.png': svg(
+    340,
+    100,
+    '<rect width="340" height="100" rx="10" fill="#eeeeee"/><circle cx="300" cy="20" r="50" fill="#e2e2e2"/>',
+  ),
 };

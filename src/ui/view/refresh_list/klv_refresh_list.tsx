@@ -61,6 +61,8 @@ export interface KlvRefreshListProps<T> {
    * its placeholders; no footer).
    */
   body?: ReactNode;
+  /** A tap on the empty placeholder (by default it refreshes, as the failed one retries). */
+  onEmptyTap?: () => void;
 }
 
 type Pull = { kind: 'none' } | { kind: 'down' | 'up'; distance: number };
@@ -77,6 +79,7 @@ export function KlvRefreshList<T>({
   estimateRowHeight = 64,
   footer: footerProp,
   placeholder,
+  onEmptyTap,
   focusableRows = true,
   label,
   testId,
@@ -225,6 +228,7 @@ export function KlvRefreshList<T>({
   const placeholderState = items.length === 0 ? emptyStateOf(model.viewState) : null;
   const retry = () => {
     if (model.viewState === ViewState.error) void model.init();
+    else if (onEmptyTap) onEmptyTap();
     else refresh();
   };
 

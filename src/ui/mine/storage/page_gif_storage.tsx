@@ -1,0 +1,104 @@
+import { useState } from 'react';
+import { LocalizationUtil } from '@/localizations/localization_util';
+import type { StorageItemInfo } from '@/modle/storage_assets';
+import { UserRepository } from '@/repository/user_repository';
+import { argbToCss } from '@/style/colors';
+import { useColors } from '@/style/colors_tokens';
+import { KLVDarkTheme } from '@/style/klv_dark_theme';
+import { KlvIcon, KlvIconCode } from '@/style/klv_icons';
+import { useKlvTheme } from '@/style/theme_scope';
+import { NumUtil } from '@/util/num_util';
+import { SizeTexts } from '@/util/size_texts';
+import type { KlvContext } from '../../navigator/klv_navigator';
+import { KlvRefreshList } from '../../view/refresh_list/klv_refresh_list';
+import { RedEnvelopeTabLabel } from '../red_envelope/red_envelope_page';
+import { RedEnvelopeTabBar } from '../red_envelope/red_envelope_tab_bar';
+import { useRewardList } from '../reward_list/reward_paged_list';
+import { GiftStorageListModel, type GiftClock, offsetPages } from './storage_models';
+import { giftTimeText, giftTimeWarns, giftTitle, redGiftKind } from './storage_rules';
+import css from './storage.module.css';
+
+const tr = (k: string) => LocalizationUtil.getLocale(k);
+const realClock: GiftClock = {
+  setInterval: (run, ms) => setInterval(run, ms),
+  clearInterval: (handle) => clearInterval(handle as ReturnType<typeof setInterval>),
+};
+
+function GiftRow({ item }: { item: StorageItemInfo }) {
+  const colors = useColors();
+  const theme = useKlvTheme();
+  const red = redGiftKind(item.cardType) !== null;
+  // the light warning red deepened on white so the small time text keeps its contrast
+  const warn = theme.brightness === 'dark' ? 0xffff8a7a : 0xffc9301b;
+  return (
+    <div
+      className={css.giftRow}
+      style={{ borderColor: colors.divider, background: colors.surface }}
+      data-testid="gift-row"
+    >
+      <span className={css.badge} style={{ background: argbToCss(red ? 0xfff54b32 : 0xff5189ff) }}>
+        <KlvIcon code={red ? KlvIconCode.gift : KlvIconCode.cloud} size={16} color={0xffffffff} />
+      </span>
+      <span className={css.giftText}>
+        <span className={css.giftLine} style={{ color: colors.text }}>
+          <span data-testid="gift-title">{giftTitle(item, tr)}</span>
+          <b>{SizeTexts.getFileLengthString(NumUtil.getIntByValueStr(item.value ?? ''))}</b>
+        </span>
+        <span className={css.giftLine}>
+          <span className={css.giftIntro} style={{ color: colors.textSecondary }}>
+            {item.intro ?? ''}
+          </span>
+          <span
+            className={css.small}
+            data-testid="gift-time"
+            style={{ color: argbToCss(giftTimeWarns(item) ? warn : KLVDarkTheme.adapt(theme, 0xff757575)) }}
+          >
+            {giftTimeText(item, tr)}
+          </span>
+        </span>
+      </span>
+    </div>
+  );
+}
+
+export function giftPages(kind: 0 | 1, repo = new UserRepository()) {
+  return offsetPages<StorageItemInfo>(
+    async (offset, context) =>
+      (await repo.getGifStorageInfo(String(kind), offset, context as KlvContext | null))?.list ?? null,
+  );
+}
+
+/** One gift list: not expired (counting down each second) or expired. */
+export function PageGifStorage({ kind, createModel }: { kind: 0 | 1; createModel?: () => GiftStorageListModel }) {
+  const model = useRewardList(
+    () => createModel?.() ?? new GiftStorageListModel(giftPages(kind), kind, realClock),
+    (m) => m.startTimer(),
+  );
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
+      <KlvRefreshList
+        model={model}
+        label={tr(kind === 0 ? 'TR_NOT_EXPIRED1' : 'TR_EXPIRED4')}
+        testId={`gift-list-${kind}`}
+        estimateRowHeight={64}
+        rowKey={(item, i) => item.id ?? i}
+        row={(item) => <GiftRow item={item} />}
+      />
+    </div>
+  );
+}
+
+/** The gifted storage: the lists of storage not yet expired and of expired storage, as two tabs. */
+export default function PageGifStorageHome() {
+  const [pages] = useState(() => [<PageGifStorage key="0" kind={0} />, <PageGifStorage key="1" kind={1} />]);
+  return (
+    <RedEnvelopeTabBar
+      title="TR_STO_INFO7"
+      tabs={[tr('TR_NOT_EXPIRED1'), tr('TR_EXPIRED4')]}
+      pages={pages}
+      renderTab={(text, selected) => <RedEnvelopeTabLabel text={text} selected={selected} />}
+      testId="gift-storage-home"
+      pageName="PageGifStorageHome"
+    />
+  );
+}

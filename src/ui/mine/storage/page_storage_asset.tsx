@@ -1,0 +1,278 @@
+import { useEffect, useState } from 'react';
+import { EVENT_CODE_REFRESH_UNUSED_STORAGE_CARD, eventBus } from '@/constant/event_bus';
+import { LocalizationUtil } from '@/localizations/localization_util';
+import { useModel, useOptionalAppModel } from '@/main/app_models_context';
+import { UserSpace } from '@/modle/space_quota';
+import type { StorageItemInfo } from '@/modle/storage_assets';
+import { UserStatusModel } from '@/modle/user_status_model';
+import { UserPropsRepository } from '@/repository/reward_and_props_repositories';
+import { UserRepository } from '@/repository/user_repository';
+import { type Argb, argbToCss } from '@/style/colors';
+import { useColors } from '@/style/colors_tokens';
+import { KLVDarkTheme } from '@/style/klv_dark_theme';
+import { KlvIcon, KlvIconCode } from '@/style/klv_icons';
+import { useKlvTheme } from '@/style/theme_scope';
+import { NumUtil } from '@/util/num_util';
+import { KLVUtil } from '@/util/screen_helpers';
+import { SizeTexts } from '@/util/size_texts';
+import { CachedNetworkImage } from '@/widget/network_image';
+import type { KlvContext } from '../../navigator/klv_navigator';
+import { RouteNames } from '../../router/route_names';
+import { LOAD_FAIL_IMAGE_2, PLACE_HOLDER_IMAGE_2 } from '../../view/asset_images';
+import { KlvPage } from '../../view/page/klv_page';
+import { KlvRefreshList } from '../../view/refresh_list/klv_refresh_list';
+import { SpaceProgress } from '../../view/sapce_progress/space_progress';
+import { useRewardContext } from '../reward_list/reward_paged_list';
+import { StorageAssetModel } from './storage_models';
+import {
+  EXPIRY_RED,
+  expiryIsRed,
+  expiryText,
+  type FigureKind,
+  itemPicture,
+  STORAGE_COLORS,
+  sizeParts,
+  spaceShare,
+  spaceText,
+} from './storage_rules';
+import css from './storage.module.css';
+
+const tr = (k: string) => LocalizationUtil.getLocale(k);
+
+function Square({ color }: { color: Argb }) {
+  return <span className={css.square} style={{ background: argbToCss(color) }} />;
+}
+
+/** One storage item on its picture: name, size and giver, expiry. */
+export function StorageItemCard({ item }: { item: StorageItemInfo }) {
+  const theme = useKlvTheme();
+  const colors = useColors();
+  const [number, unit] = sizeParts(item.value);
+  const seconds = NumUtil.getIntByValueStr(item.seconds ?? '');
+  const expiry = expiryText(NumUtil.getIntByValueStr(item.expireTime ?? ''), seconds, tr);
+  const picture = itemPicture(item.icon);
+  return (
+    <div className={css.itemCard} data-testid="storage-item" style={{ background: colors.surface }}>
+      {picture ? (
+        <span className={css.picture}>
+          <CachedNetworkImage
+            url={picture}
+            frame={{}}
+            fit="cover"
+            placeholder={PLACE_HOLDER_IMAGE_2}
+            error={LOAD_FAIL_IMAGE_2}
+          />
+          {/* a veil of the surface keeps the texts readable over any picture */}
+          <span className={css.veil} style={{ background: colors.surface }} />
+        </span>
+      ) : null}
+      <div className={css.itemBody} style={{ color: colors.text }}>
+        <span className={css.itemName}>{item.name ?? ''}</span>
+        <span className={css.itemLine}>
+          <span>
+            <span className={css.bigNumber}>{number}</span> {unit}
+          </span>
+          {item.sender ? (
+            <span className={css.small} style={{ color: colors.textSecondary }}>
+              赠送自: {item.sender}
+            </span>
+          ) : null}
+        </span>
+        <span
+          className={css.expiry}
+          data-testid="storage-item-expiry"
+          style={{
+            color: argbToCss(expiryIsRed(seconds) ? expiryRedFor(theme) : KLVDarkTheme.adapt(theme, 0xff2d2d2d)),
+          }}
+        >
+          {expiry}
+        </span>
+      </div>
+    </div>
+  );
+}
+
+/** The expiry red, one shade deeper on a light card so small text keeps its contrast. */
+function expiryRedFor(theme: ReturnType<typeof useKlvTheme>): Argb {
+  return theme.brightness === 'dark' ? EXPIRY_RED : 0xffc9301b;
+}
+
+export function createStorageAssetModel(): StorageAssetModel {
+  return new StorageAssetModel({
+    content: () => new UserRepository().getStorageContentInfo(null),
+    items: async (offset, context) =>
+      (await new UserRepository().getItemStorageInfo('0', offset, context as KlvContext | null))?.list ?? null,
+    cardCount: async (context) =>
+      (await new UserPropsRepository().getUnUsedStoCardInfo(false, context as KlvContext | null))?.total ?? null,
+  });
+}
+
+/** How much storage is used and by what, the unused cards, system and gifted storage, and the storage items. */
+export default function PageStorageAsset({ createModel }: { createModel?: () => StorageAssetModel } = {}) {
+  const context = useRewardContext();
+  const colors = useColors();
+  const space = useModel(useOptionalAppModel(UserSpace) ?? null);
+  const users = useModel(useOptionalAppModel(UserStatusModel) ?? null);
+  const user = users?.userInfo ?? null;
+  const [model] = useState(createModel ?? createStorageAssetModel);
+  useModel(model);
+  useModel(model.items);
+  useEffect(() => {
+    model.items.context = context;
+    void model.loadContent();
+    void model.items.init();
+    const sub = eventBus.on(String).listen((e) => {
+      if (e === EVENT_CODE_REFRESH_UNUSED_STORAGE_CARD) void model.items._refreshData();
+    });
+    return () => {
+      sub.cancel();
+      model.items.dispose();
+      model.dispose();
+    };
+  }, [model, context]);
+  const open = (name: string) => void context.navigator.pushNamed(name);
+  const share = (kind: FigureKind) => spaceShare(kind, space, user);
+  const detail = (color: Argb, label: string, kind: FigureKind) => (
+    <div className={css.detailRow} key={label}>
+      <Square color={color} />
+      <span className={css.grow}>{tr(label)}</span>
+      <span data-testid={`storage-detail-${kind}`}>{spaceText(kind, space, true)}</span>
+    </div>
+  );
+  const content = model.content;
+  const header = (
+    <div>
+      <section className={css.usage} style={{ background: colors.surface, color: colors.text }}>
+        <h2 className={css.heading} data-testid="storage-heading">
+          {tr('TR_STO_INFO1')
+            .replace('{used}', spaceText(4, space))
+            .replace('{total}', KLVUtil.getUserTotalSpace(space))}
+        </h2>
+        <SpaceProgress
+          first={share(3)}
+          second={share(0)}
+          third={share(1)}
+          backgroundColor={STORAGE_COLORS.free}
+          colors={[STORAGE_COLORS.sent, STORAGE_COLORS.collected, STORAGE_COLORS.own]}
+          label={tr('TR_STO_INFO')}
+        />
+        <button
+          type="button"
+          className={css.toggle}
+          data-testid="storage-toggle"
+          aria-expanded={model.expanded}
+          onClick={() => model.toggle()}
+          style={{ color: colors.textSecondary }}
+        >
+          {model.expanded ? (
+            <span className={css.grow} style={{ textAlign: 'right' }}>
+              {tr('TR_COLLAPSE')}
+            </span>
+          ) : (
+            <span className={css.legend}>
+              <Square color={STORAGE_COLORS.sent} />
+              {tr('TR_ISENT1')}
+              <Square color={STORAGE_COLORS.collected} />
+              {tr('TR_I_COLLECTED1')}
+              <Square color={STORAGE_COLORS.own} />
+              {tr('TR_MYFILE')}
+            </span>
+          )}
+          <KlvIcon
+            code={model.expanded ? KlvIconCode.galleryOpen : KlvIconCode.galleryClosed}
+            size={12}
+            color={0xff909090}
+          />
+        </button>
+        {model.expanded ? (
+          <div data-testid="storage-details">
+            {detail(STORAGE_COLORS.sent, 'TR_STO_INFO2', 3)}
+            {detail(STORAGE_COLORS.collected, 'TR_STO_INFO4', 0)}
+            {detail(STORAGE_COLORS.own, 'TR_TAB_DRIVE', 1)}
+            {detail(STORAGE_COLORS.free, 'TR_STO_INFO3', 2)}
+            <p className={css.small} style={{ color: colors.textSecondary }}>
+              {tr('TR_TP_STO1')}
+            </p>
+          </div>
+        ) : null}
+      </section>
+      <button
+        type="button"
+        className={`${css.row} klv-ink`}
+        data-testid="storage-unused-cards"
+        onClick={() => open(RouteNames.pageUnusedStorageCard)}
+        style={{ background: colors.surface, color: colors.text }}
+      >
+        <KlvIcon code={KlvIconCode.gift} size={18} color={0xff5189ff} />
+        <span className={css.grow}>{tr('TR_STO_INFO8')}</span>
+        <span data-testid="storage-card-count">{model.cardCount ?? ''}</span>
+        <KlvIcon code={KlvIconCode.chevronRight} size={14} color={0xffb0b4bc} />
+      </button>
+      <p className={css.note} style={{ color: colors.textSecondary }}>
+        {tr('TR_STO_INFO5')}
+      </p>
+      <div className={css.row} style={{ background: colors.surface, color: colors.text }} data-testid="storage-system">
+        <span className={css.grow}>
+          {tr('TR_STO_INFO6')}
+          {tr('TR_MAOHAO')}
+          <b>{content ? SizeTexts.getFileLengthString(NumUtil.getIntByValueStr(content.sysStorage ?? '')) : ''}</b>
+        </span>
+        <span className={css.small} style={{ color: colors.textSecondary }}>
+          {user?.vipInfo ? tr('TR_LONG_TERM') : ''}
+        </span>
+      </div>
+      <button
+        type="button"
+        className={`${css.row} klv-ink`}
+        data-testid="storage-gifts"
+        onClick={() => open(RouteNames.pageGifStorageHome)}
+        style={{ background: colors.surface, color: colors.text }}
+      >
+        <span className={css.grow}>
+          {tr('TR_STO_INFO7')}
+          {tr('TR_MAOHAO')}
+          <b>{content ? SizeTexts.getFileLengthString(NumUtil.getIntByValueStr(content.giftStorage ?? '')) : ''}</b>
+        </span>
+        <span className={css.small} style={{ color: colors.textSecondary }}>
+          {tr('TR_DETAILS1')}
+        </span>
+        <KlvIcon code={KlvIconCode.chevronRight} size={14} color={0xffb0b4bc} />
+      </button>
+    </div>
+  );
+  return (
+    <KlvPage
+      title={tr('TR_STO_INFO')}
+      pageName="PageStorageAsset"
+      testId="storage-asset-page"
+      background={colors.background}
+      bottom={
+        <button
+          type="button"
+          className={css.bottom}
+          data-testid="storage-expired"
+          onClick={() => open(RouteNames.pageExpiredStorageCard)}
+          style={{ background: colors.surface, color: colors.text }}
+        >
+          {tr('TR_STO_EXPIRED')}
+          <KlvIcon code={KlvIconCode.chevronRight} size={12} color={0xff909090} />
+        </button>
+      }
+    >
+      <div style={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
+        <KlvRefreshList
+          model={model.items}
+          header={header}
+          label={tr('TR_STO_INFO')}
+          testId="storage-item-list"
+          estimateRowHeight={110}
+          focusableRows={false}
+          rowKey={(item, i) => item.id ?? i}
+          placeholder={{ img: 'images/stroage_card.png', noData: tr('TR_STORAGE_NONE1') }}
+          onEmptyTap={() => open(RouteNames.mall)}
+          row={(item) => <StorageItemCard item={item} />}
+        />
+      </div>
+    </KlvPage>
+  );
+}

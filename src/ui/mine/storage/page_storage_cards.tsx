@@ -1,0 +1,203 @@
+import { useRef } from 'react';
+import { EVENT_CODE_REFRESH_UNUSED_STORAGE_CARD, eventBus } from '@/constant/event_bus';
+import { DiskQuotaDialogs } from '@/dialog/disk_quota_dialogs';
+import { LocalizationUtil } from '@/localizations/localization_util';
+import type { StorageItemInfo, UnusedStorageCard } from '@/modle/storage_assets';
+import { UserPropsRepository } from '@/repository/reward_and_props_repositories';
+import { UserRepository } from '@/repository/user_repository';
+import { argbToCss } from '@/style/colors';
+import { argbColorsFor, useColors } from '@/style/colors_tokens';
+import { useKlvTheme } from '@/style/theme_scope';
+import { loadingOverlaySlot, type ScreenContext } from '@/util/screen_ports';
+import { TimeTexts } from '@/util/time_texts';
+import { ToastUtils } from '@/util/toast_utils';
+import { CachedNetworkImage } from '@/widget/network_image';
+import type { KlvContext } from '../../navigator/klv_navigator';
+import { LOAD_FAIL_IMAGE_2, PLACE_HOLDER_IMAGE_2, assetUrl } from '../../view/asset_images';
+import { KlvPage } from '../../view/page/klv_page';
+import { KlvRefreshList } from '../../view/refresh_list/klv_refresh_list';
+import { useRewardContext, useRewardList } from '../reward_list/reward_paged_list';
+import { RewardPagedListModel, type RewardPageFetch } from '../reward_list/reward_paged_list_model';
+import { offsetPages, UnusedCardListModel } from './storage_models';
+import { sizeParts } from './storage_rules';
+import css from './storage.module.css';
+
+const tr = (k: string) => LocalizationUtil.getLocale(k);
+
+export function unusedCardPages(repo = new UserPropsRepository()): RewardPageFetch<UnusedStorageCard> {
+  return async (page, context) =>
+    (await repo.getUnUsedStoCardInfo(true, context as KlvContext | null, { page, size: 200 }))?.cards ?? null;
+}
+
+/** The service uses the card; true when it did (a refusal has been shown). */
+function spendOnService(id: string, context: ScreenContext): Promise<boolean> {
+  // biome-ignore lint/correctness/useHookAtTopLevel: a repository call whose name begins with "use", no hook
+  return new UserPropsRepository().useStoCardInfo(id, context);
+}
+
+export interface UseCardDeps {
+  confirm(size: [string, string], validity: string, onConfirm: () => void): void;
+  spend(id: string): Promise<boolean>;
+  overlay: { showSimple(): void; dismiss(): void };
+  toast(text: string): void;
+  fire(event: string): void;
+  refresh(): void;
+}
+
+/** Uses a card after the question: on success a toast and the event; the list reloads either way. */
+export function spendCard(card: UnusedStorageCard, deps: UseCardDeps, busy: { current: boolean }): void {
+  const size = sizeParts(card.value);
+  const validity = `${card.expDay ?? ''}${tr('TR_DAY')}`;
+  deps.confirm(size, validity, () => {
+    // a second confirmation while the first runs uses nothing more
+    if (busy.current) return;
+    busy.current = true;
+    void (async () => {
+      deps.overlay.showSimple();
+      let ok = false;
+      try {
+        ok = await deps.spend(card.id ?? '');
+      } finally {
+        deps.overlay.dismiss();
+        busy.current = false;
+      }
+      if (ok) {
+        deps.toast(`${tr('TR_TIPS94')}${size[0]}${size[1]}`);
+        deps.fire(EVENT_CODE_REFRESH_UNUSED_STORAGE_CARD);
+      }
+      deps.refresh();
+    })();
+  });
+}
+
+function CardBox({ card, onUse }: { card: UnusedStorageCard; onUse: () => void }) {
+  const colors = useColors();
+  const theme = useKlvTheme();
+  const [number, unit] = sizeParts(card.value);
+  const picture = card.icon?.backgroundUrl ?? null;
+  return (
+    <button
+      type="button"
+      className={css.card}
+      data-testid="unused-card"
+      onClick={onUse}
+      style={{ background: colors.surface }}
+    >
+      {picture ? (
+        <span className={css.picture}>
+          <CachedNetworkImage
+            url={picture}
+            frame={{}}
+            fit="cover"
+            placeholder={PLACE_HOLDER_IMAGE_2}
+            error={LOAD_FAIL_IMAGE_2}
+          />
+          {/* a veil of the surface keeps the texts readable over any picture */}
+          <span className={css.veil} style={{ background: colors.surface }} />
+        </span>
+      ) : null}
+      <span className={css.cardBody} style={{ color: colors.text }}>
+        <span className={css.itemName}>{card.name ?? ''}</span>
+        <span className={css.itemLine} style={{ alignItems: 'center' }}>
+          <span>
+            <span className={css.bigNumber}>{number}</span> {unit}
+          </span>
+          <span className={css.useNow} style={{ background: argbToCss(argbColorsFor(theme).brandFill) }}>
+            {tr('TR_USE_NOW')}
+          </span>
+        </span>
+      </span>
+    </button>
+  );
+}
+
+/** The unused storage cards, 200 a page; a tap uses a card after the question. */
+export function PageUnusedStorageCard({ fetchPage }: { fetchPage?: RewardPageFetch<UnusedStorageCard> } = {}) {
+  const context = useRewardContext();
+  const colors = useColors();
+  const model = useRewardList(() => new UnusedCardListModel(fetchPage ?? unusedCardPages()));
+  const busy = useRef(false);
+  const deps: UseCardDeps = {
+    confirm: (size, validity, onConfirm) =>
+      DiskQuotaDialogs.showUseStorageCardDialog(context, size, validity, onConfirm),
+    spend: (id) => spendOnService(id, context as ScreenContext),
+    overlay: loadingOverlaySlot.get(),
+    toast: (text) => ToastUtils.showNormal(text),
+    fire: (event) => eventBus.fire(event),
+    refresh: () => void model._refreshData(),
+  };
+  return (
+    <KlvPage
+      title={tr('TR_STO_INFO8')}
+      pageName="PageUnusedStorageCard"
+      testId="unused-cards-page"
+      background={colors.background}
+    >
+      <div style={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
+        <KlvRefreshList
+          model={model}
+          label={tr('TR_STO_INFO8')}
+          testId="unused-card-list"
+          estimateRowHeight={110}
+          focusableRows={false}
+          rowKey={(c, i) => c.id ?? i}
+          row={(card) => <CardBox card={card} onUse={() => spendCard(card, deps, busy)} />}
+        />
+      </div>
+    </KlvPage>
+  );
+}
+
+export function expiredItemPages(repo = new UserRepository()): RewardPageFetch<StorageItemInfo> {
+  return offsetPages<StorageItemInfo>(
+    async (offset, context) => (await repo.getItemStorageInfo('1', offset, context as KlvContext | null))?.list ?? null,
+  );
+}
+
+/** The expired storage items, 20 a page, for reference only. */
+export function PageExpiredStorageCard({ fetchPage }: { fetchPage?: RewardPageFetch<StorageItemInfo> } = {}) {
+  const colors = useColors();
+  const model = useRewardList(() => new RewardPagedListModel<StorageItemInfo>(fetchPage ?? expiredItemPages()));
+  return (
+    <KlvPage
+      title={tr('TR_STO_EXPIRED1')}
+      pageName="PageExpiredStorageCard"
+      testId="expired-cards-page"
+      background={colors.background}
+    >
+      <div style={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
+        <KlvRefreshList
+          model={model}
+          label={tr('TR_STO_EXPIRED1')}
+          testId="expired-card-list"
+          estimateRowHeight={110}
+          rowKey={(c, i) => c.id ?? i}
+          row={(item) => {
+            const [number, unit] = sizeParts(item.value);
+            return (
+              <div
+                className={css.card}
+                data-testid="expired-card"
+                style={{
+                  background: `url("${assetUrl('images/bg_expired_storage_card.png')}") center / 100% 100%, ${colors.surface}`,
+                  cursor: 'default',
+                }}
+              >
+                <span className={css.cardBody} style={{ color: colors.textSecondary }}>
+                  <span className={css.itemName}>{item.name ?? ''}</span>
+                  <span className={css.itemLine}>
+                    <span>
+                      <span className={css.bigNumber}>{number}</span> {unit}
+                    </span>
+                    {item.sender ? <span className={css.small}>赠送自: {item.sender}</span> : null}
+                  </span>
+                  <span className={css.expiry}>已于 {TimeTexts.formatDateDay(item.expireTime ?? '0')} 过期</span>
+                </span>
+              </div>
+            );
+          }}
+        />
+      </div>
+    </KlvPage>
+  );
+}
