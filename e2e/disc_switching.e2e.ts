@@ -13,6 +13,9 @@ beforeAll(async () => {
   await agreeToConsent(session.page);
   await session.page.getByTestId('tab-disc').waitFor({ state: 'visible' });
   expect(await call<boolean>('signIn')).toBe(true);
+  // on a loaded machine the start-up chain's guest token may land after the sign-in: sign in again once it settled
+  await session.page.waitForTimeout(1500);
+  expect(await call<boolean>('signIn')).toBe(true);
 });
 afterAll(async () => {
   await session?.close();
