@@ -8,7 +8,13 @@ import { demoAccount } from '../service/lib/seed';
 import { createSendTask } from '../service/lib/tasks';
 import { type LocalService, startLocalService } from '../src/testing/local_service';
 import { seriousViolations } from './support/axe';
-import { agreeToConsent, animationsSettled, findChromium, screenshotPath } from './support/browser';
+import {
+  agreeToConsent,
+  animationsSettled,
+  findChromium,
+  quietStartUpPrompts,
+  screenshotPath,
+} from './support/browser';
 
 // Someone opens a task link as a new user would, taps its PDF, reads the pages, opens page 2 full screen, comes
 // back and downloads the document from the preview's bar.
@@ -76,6 +82,7 @@ beforeAll(async () => {
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
   });
+  await quietStartUpPrompts(context, service.ctx);
   page = await context.newPage();
   page.setDefaultTimeout(15_000);
   await page.goto(`${service.origin}/e2e/pages/task_page.html`);

@@ -97,7 +97,7 @@ export async function openApp(
  * the daily red envelope of every account that holds one. Roads through other screens then meet the home page
  * plain; the roads of those prompts open the app with `startUpPrompts: true`.
  */
-async function quietStartUpPrompts(context: BrowserContext, ctx: ServiceContext): Promise<void> {
+export async function quietStartUpPrompts(context: BrowserContext, ctx: ServiceContext): Promise<void> {
   const uids = (ctx.db.prepare('SELECT DISTINCT uid FROM red_envelopes').all() as { uid: string | number }[]).map((r) =>
     String(r.uid),
   );
