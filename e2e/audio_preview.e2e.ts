@@ -8,7 +8,13 @@ import { demoAccount } from '../service/lib/seed';
 import { createSendTask } from '../service/lib/tasks';
 import { type LocalService, startLocalService } from '../src/testing/local_service';
 import { seriousViolations } from './support/axe';
-import { agreeToConsent, animationsSettled, findChromium, screenshotPath } from './support/browser';
+import {
+  agreeToConsent,
+  animationsSettled,
+  findChromium,
+  quietStartUpPrompts,
+  screenshotPath,
+} from './support/browser';
 
 // The demo user (no VIP) opens the WAV of a task: the service converts it, puts him in the play queue, then plays
 // it. He goes to the next file, waits in the queue again, buys VIP there with coins and is played at once; then the
@@ -84,6 +90,7 @@ beforeAll(async () => {
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
   });
+  await quietStartUpPrompts(context);
   page = await context.newPage();
   page.setDefaultTimeout(20_000);
   await page.goto(`${service.origin}/e2e/pages/task_page.html`);

@@ -8,7 +8,13 @@ import { demoAccount } from '../service/lib/seed';
 import { createSendTask } from '../service/lib/tasks';
 import { type LocalService, startLocalService } from '../src/testing/local_service';
 import { seriousViolations } from './support/axe';
-import { agreeToConsent, animationsSettled, findChromium, screenshotPath } from './support/browser';
+import {
+  agreeToConsent,
+  animationsSettled,
+  findChromium,
+  quietStartUpPrompts,
+  screenshotPath,
+} from './support/browser';
 
 // The demo user (no VIP) opens a task's video: the service converts it, puts him in the play queue, then plays it
 // under the app's controls; he looks at the qualities, plays at 1.5 and opens the cast sheet (no renderer in a
@@ -84,6 +90,7 @@ beforeAll(async () => {
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
   });
+  await quietStartUpPrompts(context);
   page = await context.newPage();
   page.setDefaultTimeout(20_000);
   await page.goto(`${service.origin}/e2e/pages/task_page.html`);
