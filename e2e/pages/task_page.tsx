@@ -34,6 +34,13 @@ window.klvTask = {
   becomeGuest: () => new UserRepository().getToken('e2e', 'chromium', '1', '390x844', () => {}),
   /** A task link: the task id, its viewer relation not yet known. */
   open: (tid: string) => TemplateUtil.goToTemplatePage('task', tid, { taskInfo: new TaskInfo(0, '', tid, '', null) }),
+  /** My hand-ins to someone's collect task, as the records list opens them. */
+  openHandIns: (tid: string) =>
+    TemplateUtil.goToTemplatePage('task', tid, {
+      taskInfo: new TaskInfo(6, '', tid, '', null),
+      isFromTransRecord: true,
+      isCollectFromMe: true,
+    }),
   /** A task the records list says holds one file. */
   openSingle: (tid: string) =>
     TemplateUtil.goToTemplatePage('task', tid, { taskInfo: new TaskInfo(0, '', tid, '', null), isSingleFile: true }),

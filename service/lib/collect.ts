@@ -303,9 +303,14 @@ export function getSubmission(ctx: ServiceContext, childTid: unknown): Submissio
 }
 
 /** Withdraws one of the caller's own hand-ins. */
+/** How long after handing in a hand-in may be withdrawn. */
+export const WITHDRAW_WINDOW_SECONDS = 30 * 60;
+
 export function retractSubmission(ctx: ServiceContext, user: UserRow, childTid: unknown): SubmissionRow {
   const row = getSubmission(ctx, childTid);
   if (!row || row.uid !== user.uid || row.state === 'retracted') throw notFound('submission not found');
+  // a hand-in may be withdrawn within 30 minutes of handing it in; the client's clock does not decide
+  if (nowSeconds() - row.created_at > WITHDRAW_WINDOW_SECONDS) throw badRequest('TR_TIP_RCTO');
   ctx.db.prepare("UPDATE collect_submissions SET state = 'retracted' WHERE child_tid = ?").run(row.child_tid);
   return { ...row, state: 'retracted' };
 }

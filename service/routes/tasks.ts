@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context';
 import { ok } from '../envelope';
-import { expireMembership, levelTier, type UserRow, vipInfo } from '../lib/accounts';
+import { expireMembership, getUser, levelTier, type UserRow, vipInfo } from '../lib/accounts';
 import { iconOf, previewKind } from '../lib/file_json';
 import { requireUser } from '../lib/auth';
 import { type CollectSettingsRow, collectSettings } from '../lib/collect';
@@ -110,6 +110,7 @@ function taskManageJson(ctx: ServiceContext, origin: string, task: TaskRow, view
   const counts = collected ?? refreshTaskCounts(ctx, task);
   const collect = collectSettingsJson(settings);
   const owner = task.owner === viewer.uid;
+  const ownerUser = getUser(ctx, task.owner);
   const links = taskLinks(origin, task);
   const users = (JSON.parse(task.recvs) as string[]).map((r) => ({ is_view: false, nickname: r, user_task_id: '' }));
   return {
@@ -140,7 +141,8 @@ function taskManageJson(ctx: ServiceContext, origin: string, task: TaskRow, view
     viewed_times: task.viewed_times,
     code: owner ? (task.code ?? '') : '',
     code_exp: task.code_exp_at ? Math.max(0, task.code_exp_at - nowSeconds()) : 0,
-    nickname: '',
+    // the owner (the collector, to those who hand in)
+    nickname: ownerUser?.name ?? '',
     file_up_person: collected?.filePeople ?? 0,
     info_up_person: collected?.infoPeople ?? 0,
     file_type: collect.file_type,
@@ -153,15 +155,23 @@ function taskManageJson(ctx: ServiceContext, origin: string, task: TaskRow, view
     generate_dir: collect.generate_dir,
     form: collect.form,
     expire_at: task.expire_at === null ? '' : String(task.expire_at),
-    avatar: '',
+    // the owner's picture of the profile host (a drawn one until he sets his own)
+    avatar: ownerUser?.uid ?? '',
     notPreview: task.not_preview === 1,
     notDownload: task.not_download === 1,
     fileDisplay: task.file_display,
     ip_place: '',
     must_upload_file: collect.must_upload_file,
     task_traffic_limit: task.task_traffic_limit,
-    is_vip: 0,
+    is_vip: ownerUser && levelTier(String(ownerUser.vip)) === 'vip' ? 1 : 0,
   };
+}
+
+/** Whether the user has a hand-in (of any state) to the collect task. */
+function hasHandedIn(ctx: ServiceContext, tid: string, uid: string): boolean {
+  return (
+    ctx.db.prepare('SELECT 1 FROM collect_submissions WHERE tid = ? AND uid = ? LIMIT 1').get(tid, uid) !== undefined
+  );
 }
 
 /** The record of a task whose password the viewer has not passed: the owner's name and picture only. */
@@ -435,7 +445,18 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
 
   app.post('/ap/task/info', async (req) => {
     const user = requireUser(req);
-    const task = visibleTask(ctx, bodyOf(req.body).tid, user);
+    const tid = bodyOf(req.body).tid;
+    // who handed in to a collect task still sees it after its deadline (its time then reads 0)
+    const handedIn = getTask(ctx, tid);
+    if (
+      handedIn &&
+      handedIn.kind === 'collect' &&
+      handedIn.state !== 'deleted' &&
+      hasHandedIn(ctx, handedIn.tid, user.uid)
+    ) {
+      return ok(taskManageJson(ctx, originOf(req), handedIn, user));
+    }
+    const task = visibleTask(ctx, tid, user);
     if (!hasPassed(ctx, task, user)) throw new ServiceError(Codes.taskPassword, 'the task needs its password');
     return ok(taskManageJson(ctx, originOf(req), task, user));
   });

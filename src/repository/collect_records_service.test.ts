@@ -323,3 +323,33 @@ describe('receivers, remaining counts and short links', () => {
     expect(await repo.getRedirectUrl('unknown', screen)).toBeNull();
   });
 });
+
+describe('my hand-ins', () => {
+  test('a hand-in can be withdrawn within 30 minutes only, and only by its owner, once', async () => {
+    const tid = collectTask();
+    const early = await handIn(alice, tid, 'alice', ['a.txt']);
+    const late = await handIn(alice, tid, 'alice', ['b.txt']);
+    // the second hand-in is made 30 minutes and a second ago
+    service.ctx.db
+      .prepare('UPDATE collect_submissions SET created_at = created_at - 1801 WHERE child_tid = ?')
+      .run(late.tid);
+    const mine = new CollectFileRepository(() => alice.http);
+    expect(await new CollectFileRepository(() => bob.http).recvRetract(early.tid!, screen)).toBe(false);
+    expect(await mine.recvRetract(late.tid!, screen)).toBe(false);
+    expect(await mine.recvRetract(early.tid!, screen)).toBe(true);
+    expect(await mine.recvRetract(early.tid!, screen)).toBe(false);
+  });
+
+  test("who handed in still reads the task after its deadline, with the collector's name", async () => {
+    const tid = collectTask();
+    await handIn(alice, tid, 'alice', ['a.txt']);
+    service.ctx.db.prepare('UPDATE tasks SET expire_at = ? WHERE tid = ?').run(Math.round(Date.now() / 1000) - 60, tid);
+    const record = await new FileAndTaskRepository(() => alice.http).getTaskInfo(tid, () => {});
+    expect([record?.expire, record?.nickname, record?.isVip]).toEqual(['0', '收集者', 0]);
+    const errors: (number | null)[] = [];
+    expect(
+      await new FileAndTaskRepository(() => bob.http).getTaskInfo(tid, (e) => void errors.push(e.code)),
+    ).toBeNull();
+    expect(errors).toEqual([2026]);
+  });
+});

@@ -2,9 +2,11 @@ import { lazy, Suspense } from 'react';
 import { setTaskPasswordPagePort } from '../../repository/task_password_page_port';
 import { installTemplatePages } from '../template/template_pages';
 import { TemplateUtil } from '../template/template_util';
+import { FromType } from '../../util/template_util';
 import { TransitPage } from './transit_page';
 
 const ManageFilePage = lazy(() => import('./manage_file_page'));
+const CollectFromMePage = lazy(() => import('./collect_from_me_page'));
 const FileListPage = lazy(() => import('./file_list_page'));
 const PagePassWord = lazy(() => import('./password_page/page_pass_word'));
 
@@ -15,9 +17,10 @@ const PagePassWord = lazy(() => import('./password_page/page_pass_word'));
 export function installTaskFilePages(): void {
   installTemplatePages({
     transit: () => <TransitPage />,
+    // my hand-ins to someone's collect task have a page of their own
     manageFile: (props) => (
       <Suspense fallback={<TransitPage />}>
-        <ManageFilePage {...props} />
+        {props.fromType === FromType.colleteFromMe ? <CollectFromMePage {...props} /> : <ManageFilePage {...props} />}
       </Suspense>
     ),
     fileList: (props) => (

@@ -1,0 +1,164 @@
+import { useEffect, useState } from 'react';
+import { CollectForm, FormView } from '../../entity/collect_form';
+import type { FormData, FormInfo } from '../../entity/collect_task';
+import type { KLVFile } from '../../entity/klv_file';
+import { LocalizationUtil } from '../../localizations/localization_util';
+import { useModel } from '../../main/app_models_context';
+import { FileAndTaskRepository } from '../../repository/file_and_task_repository';
+import { useColors } from '../../style/colors_tokens';
+import { NumUtil } from '../../util/num_util';
+import { SizeTexts } from '../../util/size_texts';
+import { ListUtils } from '../../widget/list_utils';
+import { EditFormView } from '../collect_file/edit_form_views';
+import { useKlvContext } from '../navigator/navigator_view';
+import { EmptyView, EmptyViewLoadState } from '../view/empty_view';
+import { KlvPage } from '../view/page/klv_page';
+import { type CollectLoadState, PagedListModel } from './collect_owner_model';
+import { CollectTabBar, emptyStateOf, usePullAndEnd } from './collect_owner_view';
+
+const tr = (k: string) => LocalizationUtil.getLocale(k);
+
+/** A file row's second line: its size, and for a folder its file count. */
+export function sentFileDetails(file: Pick<KLVFile, 'size' | 'type' | 'filenu'>): string {
+  const size = file.size
+    ? SizeTexts.getFileLengthString(NumUtil.getNumByValueStr(file.size, { fractionDigits: 0 }) ?? 0)
+    : '';
+  if (file.type !== 2) return size;
+  return [size, `${file.filenu ?? 0} ${tr('TR_CLT_FILE')}`].filter((t) => t !== '').join('  ');
+}
+
+/** The read-only answer views of a hand-in: the field's options as values, the user's answers chosen. */
+export function answerViews(info: FormInfo | null): FormView[] {
+  return (info?.form ?? []).map((f: FormData) => {
+    const form = Object.assign(new CollectForm(), {
+      fieldId: f.fieldId,
+      type: f.type,
+      title: f.title,
+      values: f.metaValues ?? [],
+      rules: f.rules ?? [],
+    });
+    const view = new FormView(form);
+    view.readOnly = true;
+    view.values = [...(f.values ?? [])];
+    return view;
+  });
+}
+
+function FileView({ childTid }: { childTid: string }) {
+  const colors = useColors();
+  const [model] = useState(
+    () =>
+      new PagedListModel<KLVFile>(async (page) => {
+        const answer = await new FileAndTaskRepository().getSend2RecvHistFiles(childTid, page);
+        return answer ? { items: answer.files ?? [], total: answer.total ?? 0 } : null;
+      }),
+  );
+  useModel(model);
+  useEffect(() => {
+    void model.refresh();
+    return () => model.dispose();
+  }, [model]);
+  const handlers = usePullAndEnd(
+    () => void model.refresh(),
+    () => void model.loadMore(),
+  );
+  if (model.loadState !== 'success') {
+    return <EmptyView loadState={emptyStateOf(model.loadState)} click={() => void model.retry()} />;
+  }
+  return (
+    <div style={{ height: '100%', overflowY: 'auto' }} data-testid="sent-files" {...handlers}>
+      {model.items.map((f, i) => (
+        <div
+          // biome-ignore lint/suspicious/noArrayIndexKey: a read-only list in load order
+          key={i}
+          data-testid="sent-file-row"
+          style={{ display: 'flex', alignItems: 'center', gap: 10, height: 65, padding: '0 15px' }}
+        >
+          <span style={{ width: 40, height: 40, flex: 'none' }}>{ListUtils.getImageView(f)}</span>
+          <span style={{ flex: 1, minWidth: 0 }}>
+            <span
+              style={{
+                display: 'block',
+                fontSize: 15,
+                color: colors.text,
+                overflow: 'hidden',
+                textOverflow: 'ellipsis',
+                whiteSpace: 'nowrap',
+              }}
+            >
+              {f.fname ?? ''}
+            </span>
+            <span
+              style={{ display: 'block', fontSize: 12, color: colors.textSecondary }}
+              data-testid="sent-file-details"
+            >
+              {sentFileDetails(f)}
+            </span>
+          </span>
+        </div>
+      ))}
+    </div>
+  );
+}
+
+function InfoView({ childTid }: { childTid: string }) {
+  const context = useKlvContext();
+  const [state, setState] = useState<{ load: CollectLoadState; views: FormView[] }>({ load: 'loading', views: [] });
+  useEffect(() => {
+    let live = true;
+    const load = async () => {
+      const info = await new FileAndTaskRepository().getSend2RecvHistInfo(childTid).catch(() => null);
+      if (!live) return;
+      const views = answerViews(info);
+      setState({ load: !info ? 'fail' : views.length === 0 ? 'noData' : 'success', views });
+    };
+    if (state.load === 'loading') void load();
+    return () => {
+      live = false;
+    };
+  }, [childTid, state.load]);
+  if (state.load !== 'success') {
+    return (
+      <EmptyView
+        loadState={state.load === 'loading' ? EmptyViewLoadState.TYPE_LOADING : emptyStateOf(state.load)}
+        click={() => setState({ load: 'loading', views: [] })}
+      />
+    );
+  }
+  return (
+    <div style={{ height: '100%', overflowY: 'auto', padding: '0 15px' }} data-testid="sent-answers">
+      {state.views.map((view, i) => (
+        // biome-ignore lint/suspicious/noArrayIndexKey: the form's fields in order
+        <EditFormView key={i} formView={view} context={context} testId={`sent-answer-${view.form.type ?? 'text'}`} />
+      ))}
+    </div>
+  );
+}
+
+/** One of my hand-ins: its files and its answers, each tab loading once and kept while the other shows. */
+export function SentPage({ childTid }: { childTid: string }) {
+  const colors = useColors();
+  const [index, setIndex] = useState(0);
+  const tabs = ['TR_SENT_FILES_TAB', 'TR_INFO'];
+  return (
+    <KlvPage title={tr('TR_CLT_SENTT')} pageName="SentPage" testId="sent-page" background={colors.surface}>
+      <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+        <CollectTabBar tabs={tabs} index={index} onSelect={setIndex} tools={null} />
+        <div style={{ flex: 1, minHeight: 0, position: 'relative' }}>
+          {tabs.map((key, i) => (
+            <div
+              key={key}
+              id={`collect-pane-${i}`}
+              role="tabpanel"
+              aria-labelledby={`collect-tab-${i}`}
+              hidden={i !== index}
+              style={{ position: 'absolute', inset: 0 }}
+            >
+              {i === 0 ? <FileView childTid={childTid} /> : <InfoView childTid={childTid} />}
+            </div>
+          ))}
+        </div>
+      </div>
+    </KlvPage>
+  );
+}
