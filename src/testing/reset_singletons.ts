@@ -49,7 +49,6 @@ import { linkScreensSlot } from '@/util/link_screens_port';
 import { installedAppsSlot } from '@/platform/installed_apps';
 import { scannerSlot } from '@/platform/scanner';
 import { patternMatcherSlot } from '@/util/form_pattern';
-import { collectHandInSlot } from '@/ui/collect_file/collect_hand_in_port';
 import { Storage } from '@/util/storage';
 import { TaskUtils } from '@/util/task_utils';
 import { ToastUtils } from '@/util/toast_utils';
@@ -101,7 +100,6 @@ const slots: Slot<unknown>[] = [
   installedAppsSlot,
   scannerSlot,
   patternMatcherSlot,
-  collectHandInSlot,
 ] as Slot<unknown>[];
 
 let establishedSlots = new Set<Slot<unknown>>();
