@@ -36,6 +36,7 @@ export default function CollectSubmittedSuccessPage({ tid, autoReply }: { tid: s
               tr('TR_CANCEL'),
               tr('TR_CONFIRM'),
               () => resolve(true),
+              { label: tr('TR_CLT_TIPRCF') },
             ).then(() => resolve(false));
           }),
         recvRetract: (childTid, context) => new CollectFileRepository().recvRetract(childTid, context),
