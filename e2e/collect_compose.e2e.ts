@@ -33,7 +33,7 @@ beforeAll(async () => {
     timezoneId: 'Asia/Shanghai',
   });
   // the prompts the start-up shows after a log-in are other roads'
-  await quietStartUpPrompts(context, service.ctx);
+  await quietStartUpPrompts(context);
   page = await context.newPage();
   page.setDefaultTimeout(15_000);
   await page.goto(`${service.origin}/e2e/pages/collect_send.html`);

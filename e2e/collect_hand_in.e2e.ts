@@ -41,7 +41,7 @@ beforeAll(async () => {
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
   });
-  await quietStartUpPrompts(context, service.ctx);
+  await quietStartUpPrompts(context);
   page = await context.newPage();
   page.setDefaultTimeout(15_000);
   await page.goto(`${service.origin}/e2e/pages/collect_send.html`);

@@ -43,4 +43,6 @@ export interface ServiceOptions {
   urlSecret?: string;
   /** Milliseconds between two steps of a server-side job (default 300). */
   jobStepMs?: number;
+  /** Steps of an audio or video preview's waiting line (default 3): a longer line for trying the queue. */
+  previewLineSteps?: number;
 }

@@ -4,7 +4,8 @@ import { EUtils } from '../src/http_manager/e_utils';
 import { buildService } from './app';
 import type { ServiceContext } from './context';
 import { createUser, getUser, issueToken } from './lib/accounts';
-import { lastCodeFor } from './lib/verify_codes';
+import { lastCodeFor, sendCode } from './lib/verify_codes';
+import { codePurpose } from './lib/disc_unlocks';
 import { DISC_OPEN_SECONDS } from './lib/disc_unlocks';
 
 let app: FastifyInstance;
@@ -29,13 +30,21 @@ afterAll(async () => {
   await app.close();
 });
 
+/** The SMS code that lets the owner set a password on the disc. */
+function passwordCode(tel: string, bid: string): string {
+  sendCode(ctx, codePurpose(`boxpwd:${bid}`), tel);
+  return lastCodeFor(ctx, tel)!;
+}
+
 let n = 0;
 async function ownerWithPasswordDisc() {
   n += 1;
   const user = createUser(ctx, { kind: 'user', tel: `1360000${String(n).padStart(4, '0')}`, password: 'pw123456' });
   const token = issueToken(ctx, user.uid, 'user');
   const bid = (await call('/ap/box/create', { name: '私密', type: 'prv' }, token)).data.bid as string;
-  expect((await call('/ap/box/modify', { bid, newpwd: 'abc123' }, token)).code).toBe(0);
+  expect(
+    (await call('/ap/box/modify', { bid, newpwd: 'abc123', code: passwordCode(user.tel!, bid) }, token)).code,
+  ).toBe(0);
   return { token, bid };
 }
 
@@ -136,7 +145,7 @@ describe('a locked disc of its owner', () => {
     const bid = getUser(ctx, user.uid)!.default_bid!;
     const flag = async () => (await call('/ap/user/userinfo', {}, token)).data.box_need_pasword;
     expect(await flag()).toBe(false);
-    await call('/ap/box/modify', { bid, newpwd: 'abc123' }, token);
+    await call('/ap/box/modify', { bid, newpwd: 'abc123', code: passwordCode(user.tel!, bid) }, token);
     expect(await flag()).toBe(true);
     await signedCall('/ap/user/tel_vfycode', { action: `boxauth:${bid}` }, token);
     const wrong = await call('/ap/box/info', { bid, pwd: '', code: '000000x' }, token);

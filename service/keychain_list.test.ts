@@ -85,3 +85,106 @@ describe('renewing a keychain', () => {
     }
   });
 });
+
+describe('creating a keychain', () => {
+  async function fresh(state: 'vip' | 'normal') {
+    n += 1;
+    const made = createUser(ctx, { kind: 'user', tel: `1373333${String(n).padStart(4, '0')}`, password: 'pw123456' });
+    const user = getUser(ctx, made.uid) as UserRow;
+    if (state === 'vip') await call('/__account/state', { account: user.tel, state: 'vip' });
+    const token = issueToken(ctx, user.uid, 'user');
+    const box = createBox(ctx, { owner: user.uid, type: 'shr', name: '共享', isShare: true });
+    const folder = addFolder(ctx, box.bid, box.root_fid, 'A', user.uid);
+    const create = (extra: Record<string, unknown> = {}) =>
+      call(
+        '/ap/sharekey/create',
+        { bid: box.bid, name: 'K', desc: '', exp_day: 3, dl_limit: -1, fids: [folder.fid], ...extra },
+        token,
+      );
+    return { token, bid: box.bid, create };
+  }
+
+  test.each([
+    { who: 'normal' as const, extra: {}, code: 0 },
+    { who: 'normal' as const, extra: { autorenew: true }, code: 1003 },
+    { who: 'normal' as const, extra: { allow_save: false }, code: 1003 },
+    { who: 'normal' as const, extra: { use_tfc: false }, code: 1003 },
+    { who: 'normal' as const, extra: { traffic_status: 3, task_traffic_limit: '1048576' }, code: 1003 },
+    { who: 'normal' as const, extra: { exp_day: 31 }, code: 1003 },
+    { who: 'vip' as const, extra: { autorenew: true, allow_save: false, use_tfc: false, exp_day: 365 }, code: 0 },
+    { who: 'vip' as const, extra: { exp_day: 0 }, code: 1003 },
+    { who: 'vip' as const, extra: { dl_limit: 0 }, code: 1003 },
+    { who: 'vip' as const, extra: { dl_limit: 9999 }, code: 0 },
+  ])('$who with $extra: code $code', async ({ who, extra, code }) => {
+    const f = await fresh(who);
+    expect((await f.create(extra)).code).toBe(code);
+  });
+
+  test('only keychains of the disc with time left count toward the limit, banned ones included', async () => {
+    const f = await fresh('vip');
+    const kids: string[] = [];
+    for (let i = 0; i < 20; i++) kids.push((await f.create()).data.kid);
+    expect((await f.create()).code).toBe(1003);
+    // a banned one still counts
+    await call('/__keychain/ban', { kid: kids[0] });
+    expect((await f.create()).code).toBe(1003);
+    // one that ran out frees its place
+    ctx.db.prepare('UPDATE keychains SET exp_at = 1 WHERE kid = ?').run(kids[1]);
+    expect((await f.create()).code).toBe(0);
+    // and the place is taken again
+    expect((await f.create()).code).toBe(1003);
+  });
+});
+
+describe('changing a keychain', () => {
+  const listed = async (m: { token: string; bid: string }) =>
+    (await call('/ap/sharekey/list', { bid: m.bid, page: 1, size: 20 }, m.token)).data.keys[0];
+  const whole = (k: Record<string, unknown>) => ({
+    name: k.name,
+    desc: k.desc,
+    dl_limit: k.rest_dl_count,
+    use_tfc: k.use_tfc,
+    use_free_tfc: k.use_free_tfc,
+    allow_save: k.allow_save,
+  });
+
+  test.each([
+    { who: 'normal' as const, change: {}, code: 0 },
+    { who: 'normal' as const, change: { allow_save: false }, code: 1003 },
+    { who: 'normal' as const, change: { use_tfc: false }, code: 1003 },
+    { who: 'normal' as const, change: { dl_limit: 50 }, code: 0 },
+    { who: 'vip' as const, change: { allow_save: false, use_tfc: false }, code: 0 },
+    { who: 'vip' as const, change: { dl_limit: 0 }, code: 1003 },
+    { who: 'vip' as const, change: { dl_limit: 10000 }, code: 1003 },
+    { who: 'vip' as const, change: { name: '   ' }, code: 1003 },
+    { who: 'vip' as const, change: { name: 'n'.repeat(21) }, code: 1003 },
+    { who: 'vip' as const, change: { name: ` ${'n'.repeat(20)} ` }, code: 0 },
+    { who: 'vip' as const, change: { desc: 'd'.repeat(101) }, code: 1003 },
+    { who: 'vip' as const, change: { desc: '' }, code: 0 },
+  ])('$who sending the whole state with $change: code $code', async ({ who, change, code }) => {
+    const m = await member(who);
+    const before = await listed(m);
+    const answer = await call(
+      '/ap/sharekey/mod_info',
+      { kid: m.kid, bid: m.bid, ...whole(before), ...change },
+      m.token,
+    );
+    expect(answer.code).toBe(code);
+    if (code !== 0) expect(whole(await listed(m))).toEqual(whole(before));
+  });
+
+  test('a download limit sets the downloads left, counted from the downloads so far', async () => {
+    const m = await member('vip');
+    ctx.db.prepare('UPDATE keychains SET dl_count = 7 WHERE kid = ?').run(m.kid);
+    const before = await listed(m);
+    expect(
+      (await call('/ap/sharekey/mod_info', { kid: m.kid, bid: m.bid, ...whole(before), dl_limit: 50 }, m.token)).code,
+    ).toBe(0);
+    const after = await listed(m);
+    expect([after.rest_dl_count, after.dl_count]).toEqual([50, 7]);
+    expect(
+      (await call('/ap/sharekey/mod_info', { kid: m.kid, bid: m.bid, ...whole(after), dl_limit: -1 }, m.token)).code,
+    ).toBe(0);
+    expect((await listed(m)).rest_dl_count).toBe(-1);
+  });
+});

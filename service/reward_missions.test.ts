@@ -4,6 +4,7 @@ import { EUtils } from '../src/http_manager/e_utils';
 import { buildService } from './app';
 import type { ServiceContext } from './context';
 import { createUser, issueToken } from './lib/accounts';
+import { linkSocial } from './lib/social_links';
 
 let app: FastifyInstance;
 let ctx: ServiceContext;
@@ -44,7 +45,7 @@ afterAll(async () => {
 });
 
 describe('reward missions', () => {
-  test('the record holds the code, the count and the four missions with icons, text keys and statuses', async () => {
+  test('the record holds the code, the count and the seven missions with icons, text keys and statuses', async () => {
     const data = await missions(account(false));
     expect(data.invite_code).toMatch(/^[A-Z0-9]{6}$/);
     expect([data.inv_cur, data.inv_quota]).toEqual([0, 10]);
@@ -53,6 +54,9 @@ describe('reward missions', () => {
       'MISSION_FILLIN_CODE',
       'MISSION_GOTO_RATE',
       'MISSION_BINDING_PHONE',
+      'MISSION_BINDING_SOCIAL',
+      'MISSION_DOWNLOAD_APP',
+      'MISSION_COMPLETE_ALL',
     ]);
     for (const [key, m] of Object.entries<any>(data.missions)) {
       expect(m).toMatchObject({ id: key, status: 0, name: expect.stringMatching(/^TR_/) });
@@ -100,5 +104,57 @@ describe('reward missions', () => {
     const counted = await missions(owner);
     expect([counted.inv_cur, counted.missions.MISSION_INVITE_USER.status]).toEqual([1, 1]);
     expect((await call('/ap/reward/receive', { id: 'MISSION_FILLIN_CODE' }, guest)).data).toEqual({ value: '1GB' });
+  });
+
+  test.each([
+    ['an e-mail and QQ', true, ['qq'], 1],
+    ['WeChat and Alipay', false, ['weixin', 'alipay'], 1],
+    ['QQ alone', false, ['qq'], 0],
+    ['an e-mail alone', true, [], 0],
+  ] as const)('the social mission with %s: status %i', async (_name, email, platforms, expected) => {
+    n += 1;
+    const user = createUser(ctx, {
+      kind: 'user',
+      tel: `1370000${String(n).padStart(4, '0')}`,
+      ...(email ? { email: `s${n}@example.com` } : {}),
+    });
+    for (const p of platforms) linkSocial(ctx, user.uid, p, { openid: `${p}${user.uid}`, nickname: p });
+    expect(await status(issueToken(ctx, user.uid, 'user'), 'MISSION_BINDING_SOCIAL')).toBe(expected);
+  });
+
+  test('the reported download turns its mission done; complete-all opens after every other claim', async () => {
+    n += 1;
+    const user = createUser(ctx, {
+      kind: 'user',
+      tel: `1380000${String(n).padStart(4, '0')}`,
+      email: `d${n}@example.com`,
+    });
+    linkSocial(ctx, user.uid, 'qq', { openid: `qq${user.uid}`, nickname: 'q' });
+    const token = issueToken(ctx, user.uid, 'user');
+    expect(await status(token, 'MISSION_DOWNLOAD_APP')).toBe(0);
+    expect((await call('/ap/reward/app_dl', {}, token, true)).code).toBe(0);
+    expect((await call('/ap/reward/app_score', {}, token, true)).code).toBe(0);
+    expect(await status(token, 'MISSION_DOWNLOAD_APP')).toBe(1);
+    // an inviter and an invitation make the first two done
+    const invitee = account(true);
+    expect((await call('/ap/reward/wr_invcode', { code: (await missions(token)).invite_code }, invitee)).code).toBe(0);
+    expect(
+      (await call('/ap/reward/wr_invcode', { code: (await missions(account(true))).invite_code }, token)).code,
+    ).toBe(0);
+    const others = [
+      'MISSION_INVITE_USER',
+      'MISSION_FILLIN_CODE',
+      'MISSION_GOTO_RATE',
+      'MISSION_BINDING_PHONE',
+      'MISSION_BINDING_SOCIAL',
+      'MISSION_DOWNLOAD_APP',
+    ];
+    for (const [i, key] of others.entries()) {
+      expect(await status(token, 'MISSION_COMPLETE_ALL')).toBe(0);
+      expect([key, (await call('/ap/reward/receive', { id: key }, token)).code]).toEqual([key, 0]);
+      if (i === others.length - 1) expect(await status(token, 'MISSION_COMPLETE_ALL')).toBe(1);
+    }
+    expect((await call('/ap/reward/receive', { id: 'MISSION_COMPLETE_ALL' }, token)).data).toEqual({ value: '1GB' });
+    expect(await status(token, 'MISSION_COMPLETE_ALL')).toBe(2);
   });
 });

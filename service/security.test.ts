@@ -248,7 +248,11 @@ describe("another user's token on alice's things", () => {
   test('ids in a body never choose who acts', async () => {
     const info = await post('/ap/user/userinfo', { uid: alice.uid, deviceid: '' }, bobToken);
     expect(info.data.uid).toBe(bob.uid);
-    const created = await post('/ap/box/create', { name: 'mine', owner: alice.uid, uid: alice.uid }, bobToken);
+    const created = await post(
+      '/ap/box/create',
+      { name: 'mine', type: 'prv', owner: alice.uid, uid: alice.uid },
+      bobToken,
+    );
     expect(getBox(ctx, created.data.bid)?.owner).toBe(bob.uid);
   });
 });

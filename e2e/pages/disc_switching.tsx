@@ -5,7 +5,7 @@ import { startApp } from '../../src/main/start_app';
 import { webStartDeps } from '../../src/main/web_deps';
 import { Api } from '../../src/repository/api';
 import { DiskRepository } from '../../src/repository/disk_repository';
-import { signInAsLoginPage } from './handles';
+import { setDiscPassword, signInAsLoginPage } from './handles';
 
 declare global {
   interface Window {
@@ -20,7 +20,7 @@ window.klvDisc = {
   async passwordDisc(name: string, pwd: string) {
     const discs = new DiskRepository();
     const bid = await discs.createDisk(name, 'prv', null);
-    if (!bid || !(await discs.modifyDisk(bid, null, { password: pwd }))) return null;
+    if (!bid || !(await setDiscPassword(bid, pwd))) return null;
     await Api.getBoxInfo(bid, { pwd });
     return bid;
   },

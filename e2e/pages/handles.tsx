@@ -4,6 +4,7 @@ import { AppSettings } from '../../src/constant/app_settings';
 import { EVENT_LOGIN, eventBus } from '../../src/constant/event_bus';
 import { useAppModel } from '../../src/main/app_models_context';
 import { type ThemeMode, ThemeModeModel } from '../../src/main/theme_mode_model';
+import { DiskRepository } from '../../src/repository/disk_repository';
 import { UserRepository } from '../../src/repository/user_repository';
 import { closeRoute, rootNavigator } from '../../src/ui/navigator/klv_navigator';
 import { useRoute } from '../../src/ui/navigator/navigator_view';
@@ -63,4 +64,20 @@ function ThemeSwitch({ mode }: { mode: ThemeMode }) {
 /** Switches the app's theme mode through a popup that lives inside the app's providers. */
 export function setThemeMode(mode: ThemeMode): void {
   void rootNavigator.push({ kind: 'popup', build: () => <ThemeSwitch mode={mode} /> });
+}
+
+/** The last SMS code the test channel holds for the demo phone and this purpose, or null. */
+export async function lastDemoCode(purpose: string): Promise<string | null> {
+  const phone = String(AppSettings.get('demoAccountPhone'));
+  const answer = await (await fetch(`/__codes?to=${encodeURIComponent(phone)}`)).json();
+  const codes = (answer?.data?.codes ?? []) as { purpose: string; code: string }[];
+  return codes.filter((c) => c.purpose === purpose).at(-1)?.code ?? null;
+}
+
+/** Gives a disc of the demo account a password the way the settings do: with the SMS code sent for it. */
+export async function setDiscPassword(bid: string, pwd: string): Promise<boolean> {
+  if (!(await new UserRepository().sendTelVfyCode(null, { action: `boxpwd:${bid}` }))) return false;
+  const code = await lastDemoCode(`disc:boxpwd:${bid}`);
+  if (!code) return false;
+  return new DiskRepository().modifyDisk(bid, null, { password: pwd, code });
 }

@@ -8,7 +8,7 @@ import { UserStatusModel } from '../../src/modle/user_status_model';
 import { Api } from '../../src/repository/api';
 import { DiskRepository } from '../../src/repository/disk_repository';
 import { FileAndTaskRepository } from '../../src/repository/file_and_task_repository';
-import { signInAsLoginPage } from './handles';
+import { setDiscPassword, signInAsLoginPage } from './handles';
 
 declare global {
   interface Window {
@@ -19,6 +19,7 @@ declare global {
 window.klvNetDisc = {
   phone: () => String(AppSettings.get('demoAccountPhone')),
   signIn: signInAsLoginPage,
+  currentBid: () => new UserStatusModel().userInfo?.bid ?? null,
   /** Folders "Box 01".. in the current disc's root. */
   async addFolders(n: number) {
     const user = new UserStatusModel().userInfo;
@@ -58,7 +59,7 @@ window.klvNetDisc = {
     if (!(await repo.addFold(bid, info.fid, 'A', null))) return null;
     const a = (await repo.getFileList(info.fid, 0, 20, 'name', 'asc', bid, {}))?.fileList?.[0];
     if (!a?.fid || !(await repo.addFold(bid, a.fid, 'B', null))) return null;
-    if (!(await discs.modifyDisk(bid, null, { password: pwd }))) return null;
+    if (!(await setDiscPassword(bid, pwd))) return null;
     return bid;
   },
 };

@@ -6,7 +6,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../../service/context';
 import { startLocalService } from '../../src/testing/local_service';
-import { KEY_HAS_SHOW_RED_ENVELOPE, STORAGE_SHOW_PROMOTION_TASK_TIME } from '../../src/constant/keys';
+import { STORAGE_SHOW_PROMOTION_TASK_TIME } from '../../src/constant/keys';
 import { WEB_SETTINGS_FILE_PREFIX } from '../../src/platform/settings_file/web';
 import { SETTINGS_FILE_NAME } from '../../src/util/storage';
 
@@ -53,7 +53,13 @@ export interface AppSession {
 
 /** Starts the local service over the built client and opens it in a phone-sized portrait window. */
 export async function openApp(
-  options: { seedDemo?: boolean; faults?: boolean; browserArgs?: string[]; startUpPrompts?: boolean } = {},
+  options: {
+    seedDemo?: boolean;
+    faults?: boolean;
+    browserArgs?: string[];
+    startUpPrompts?: boolean;
+    jobStepMs?: number;
+  } = {},
 ): Promise<AppSession> {
   const {
     app,
@@ -63,6 +69,7 @@ export async function openApp(
     staticDir: path.join(root, 'dist_e2e'),
     seedDemo: options.seedDemo ?? true,
     faults: options.faults ?? false,
+    ...(options.jobStepMs === undefined ? {} : { jobStepMs: options.jobStepMs }),
   });
   const args = [...CLOSED_NETWORK_ARGS, ...(options.browserArgs ?? [])];
   if (process.getuid?.() === 0) args.push('--no-sandbox');
@@ -75,7 +82,7 @@ export async function openApp(
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
   });
-  if (options.startUpPrompts !== true) await quietStartUpPrompts(context, ctx);
+  if (options.startUpPrompts !== true) await quietStartUpPrompts(context);
   const page = await context.newPage();
   await page.goto(baseUrl);
   return {
@@ -93,18 +100,15 @@ export async function openApp(
 }
 
 /**
- * Marks the prompts the home page opens after a sign-in as already seen today: the promotion (missions) dialog and
- * the daily red envelope of every account that holds one. Roads through other screens then meet the home page
- * plain; the roads of those prompts open the app with `startUpPrompts: true`.
+ * Keeps the prompts the home page opens after a sign-in away: the promotion (missions) dialog is marked as shown
+ * now, and the unread marks never report a new red envelope (so the daily red-envelope dialog stays shut for every
+ * account, the ones a road makes included). Roads through other screens then meet the home page plain; the roads of
+ * those prompts open the app with `startUpPrompts: true`.
  */
-export async function quietStartUpPrompts(context: BrowserContext, ctx: ServiceContext): Promise<void> {
-  const uids = (ctx.db.prepare('SELECT DISTINCT uid FROM red_envelopes').all() as { uid: string | number }[]).map((r) =>
-    String(r.uid),
-  );
+export async function quietStartUpPrompts(context: BrowserContext): Promise<void> {
   await context.addInitScript(
-    ({ file, promotionKey, redEnvelopeKey, uids }) => {
+    ({ file, promotionKey }) => {
       try {
-        const now = Date.now();
         let map: Record<string, string> = {};
         try {
           const parsed = JSON.parse(localStorage.getItem(file) ?? '{}');
@@ -113,25 +117,34 @@ export async function quietStartUpPrompts(context: BrowserContext, ctx: ServiceC
           // an unreadable file is replaced below
         }
         if (map[promotionKey] == null) {
-          map[promotionKey] = String(now);
+          map[promotionKey] = String(Date.now());
           localStorage.setItem(file, JSON.stringify(map));
         }
-        const d = new Date(now);
-        for (const uid of uids) {
-          const key = `klv.pref.${redEnvelopeKey}_${uid}_${d.getFullYear()}_${d.getMonth() + 1}_${d.getDate()}`;
-          localStorage.setItem(key, 'true');
-        }
       } catch {
-        // a page without local storage shows the prompts
+        // a page without local storage shows the prompt
       }
     },
     {
       file: `${WEB_SETTINGS_FILE_PREFIX}/documents/${SETTINGS_FILE_NAME}`,
       promotionKey: STORAGE_SHOW_PROMOTION_TASK_TIME,
-      redEnvelopeKey: KEY_HAS_SHOW_RED_ENVELOPE,
-      uids,
     },
   );
+  await context.route('**/ap/user/msg', async (route) => {
+    const response = await route.fetch();
+    let body: { data?: { type?: { card_redgift?: { new?: boolean } } } } | null = null;
+    try {
+      body = await response.json();
+    } catch {
+      body = null;
+    }
+    const envelope = body?.data?.type?.card_redgift;
+    if (!body || !envelope) {
+      await route.fulfill({ response });
+      return;
+    }
+    envelope.new = false;
+    await route.fulfill({ response, json: body });
+  });
 }
 
 /** Agrees to the consent notice the home page shows on a profile that has not agreed yet. */

@@ -68,7 +68,12 @@ export interface DemoContent {
 }
 
 /** The form of the demo's collect task and its answers. */
-const COLLECT_FORM = [{ title: '姓名', type: 'text', rules: [{ rule: 'required', rule_value: '' }] }];
+const COLLECT_FORM = [
+  { title: '姓名', type: 'text', rules: [{ rule: 'required', rule_value: '' }] },
+  { title: '班级', type: 'text', rules: [] },
+];
+/** Classmates the demo's collect task also went to (no accounts: they have not read it). */
+const DEMO_CLASSMATES = ['13900000011', '13900000012', '13900000013', '13900000014'];
 const DAY = 86_400;
 
 interface Content {
@@ -344,7 +349,7 @@ export async function seedDemoContent(ctx: ServiceContext, demo: UserRow): Promi
   const collecting = createCollectTask(ctx, demo, {
     remark: '请提交本周作业',
     sender: demo.name,
-    recvs: [DEMO_PEER.phone],
+    recvs: [DEMO_PEER.phone, ...DEMO_CLASSMATES],
     is_not_expire: true,
     form: COLLECT_FORM,
   });

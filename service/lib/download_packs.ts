@@ -143,7 +143,7 @@ export function startDownloadPack(ctx: ServiceContext, uid: string, bid: string,
         }
         await writer.close();
       });
-      return { blob: blob.hash, size: blob.size };
+      return { blob: blob.hash, size: blob.size, files: files.filter((f) => f.node).length };
     },
   );
 }
@@ -153,15 +153,16 @@ export function finishedPack(
   ctx: ServiceContext,
   uid: string,
   id: unknown,
-): { id: string; name: string; blob: string; size: number } | null {
+): { id: string; name: string; blob: string; size: number; files: number } | null {
   const job = ctx.jobs.get(id);
   if (!job || job.uid !== uid || job.kind !== PACK_KIND || job.err_code !== JobState.done) return null;
   const payload = JSON.parse(job.payload) as PackPayload;
-  const result = JSON.parse(job.result) as { blob?: unknown; size?: unknown };
+  const result = JSON.parse(job.result) as { blob?: unknown; size?: unknown; files?: unknown };
   if (payload.task_type !== PACK_FOR_DOWNLOAD || typeof result.blob !== 'string' || typeof result.size !== 'number') {
     return null;
   }
-  return { id: job.id, name: payload.name, blob: result.blob, size: result.size };
+  const files = typeof result.files === 'number' ? result.files : 0;
+  return { id: job.id, name: payload.name, blob: result.blob, size: result.size, files };
 }
 
 /**

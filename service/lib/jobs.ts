@@ -77,6 +77,19 @@ export class JobRunner {
     return true;
   }
 
+  /** Marks a failed job as given up by its user, like an aborted one; true when it had failed. */
+  markAborted(id: string): boolean {
+    const job = this.get(id);
+    if (!job || job.err_code !== JobState.failed) return false;
+    if (job.rst !== 'aborted') this.update(id, { rst: 'aborted' });
+    return true;
+  }
+
+  /** Whether the job ended by an abort (or was given up after it failed). */
+  isAborted(job: JobRow): boolean {
+    return job.err_code === JobState.failed && job.rst === 'aborted';
+  }
+
   /** Runs a stopped or failed job again from its start; false when there is nothing to resume. */
   recover(id: string): boolean {
     const job = this.get(id);

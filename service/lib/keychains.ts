@@ -125,15 +125,52 @@ function addFiles(ctx: ServiceContext, kid: string, nodes: NodeRow[]): void {
   });
 }
 
-/** Creates a keychain over chosen files of the caller's disc; answers its id and key. */
-export function createKeychain(ctx: ServiceContext, user: UserRow, body: Body, maxKeys: number): KeychainRow {
+/** What a keychain's creator may choose: the validity range and whether the member-only choices are open. */
+export interface CreationRules {
+  limits: ValidityLimits;
+  member: boolean;
+}
+
+/**
+ * Refuses the choices only a member may make: renewing by itself, keeping receivers from saving, offering no
+ * traffic or a fixed amount of it, offering gift traffic only.
+ */
+function checkMemberChoices(body: Body, member: boolean): void {
+  if (member) return;
+  const offered =
+    (body.traffic_status !== undefined && body.traffic_status !== 0) ||
+    body.use_free_tfc === true ||
+    body.use_tfc === false;
+  if (body.autorenew === true || body.allow_save === false || offered) {
+    throw badRequest('this setting is for members');
+  }
+}
+
+/**
+ * Creates a keychain over chosen files of the caller's disc; answers its id and key. At most `maxKeys` keychains of
+ * the disc may have time left (banned ones count; 0 sets no cap). With `rules` the validity stays in the level's
+ * range and the member-only choices are refused to others.
+ */
+export function createKeychain(
+  ctx: ServiceContext,
+  user: UserRow,
+  body: Body,
+  maxKeys: number,
+  rules?: CreationRules,
+): KeychainRow {
   const box = ownDisc(ctx, user, body.bid);
   const nodes = shareableNodes(ctx, box, body.fids);
   if (nodes.length === 0) throw badRequest('choose the files to share');
-  const count = ctx.db.prepare('SELECT COUNT(*) AS n FROM keychains WHERE owner = ?').get(user.uid) as { n: number };
-  if (maxKeys > 0 && count.n >= maxKeys) throw badRequest(`at most ${maxKeys} keychains`);
+  const rows = ctx.db.prepare('SELECT * FROM keychains WHERE bid = ?').all(box.bid) as KeychainRow[];
+  const live = rows.filter((r) => secondsLeft(ctx, r) > 0).length;
+  if (maxKeys > 0 && live >= maxKeys) throw badRequest(`at most ${maxKeys} keychains`);
+  if (rules) {
+    checkMemberChoices(body, rules.member);
+    checkedValidity(body, rules.limits);
+  }
   const expDay = wholeNumber(body.exp_day, 'exp_day', 1);
   const dlLimit = wholeNumber(body.dl_limit ?? -1, 'dl_limit', -1);
+  if (dlLimit === 0 || dlLimit > 9999) throw badRequest('"dl_limit" is -1 or 1 to 9999');
   const kid = newId(20);
   const now = nowSeconds();
   ctx.db.transaction(() => {
@@ -308,17 +345,45 @@ export function renewKeychain(ctx: ServiceContext, row: KeychainRow, body: Body,
     .run(nowSeconds() + days * DAY, days, autorenew, row.kid);
 }
 
-/** Changes the settings the body carries; "name" and "desc" only when not null, the others only when present. */
-export function changeSettings(ctx: ServiceContext, row: KeychainRow, body: Body): void {
+/** Names of an existing keychain: 1 to 20 characters once trimmed; messages at most 100. */
+const SETTING_NAME_MAX = 20;
+const SETTING_DESC_MAX = 100;
+
+function settingText(v: unknown, what: string, max: number, required: boolean): string {
+  if (typeof v !== 'string') throw badRequest(`"${what}" must be text`);
+  const text = v.trim();
+  if (required && text === '') throw badRequest(`"${what}" is required`);
+  if (Array.from(text).length > max) throw badRequest(`"${what}" is at most ${max} characters`);
+  return text;
+}
+
+/**
+ * Changes the settings the body carries; "name" and "desc" only when not null, the others only when present. A
+ * download limit N leaves N downloads from now ("rest_dl_count" then shows N). A non-member may not change what
+ * only members choose (traffic offer, save permission); sending them unchanged is fine.
+ */
+export function changeSettings(ctx: ServiceContext, row: KeychainRow, body: Body, member = true): void {
   const sets: Record<string, string | number> = {};
-  if (body.name !== null && body.name !== undefined) sets.name = textOf(body.name, 'name', MAX_NAME, true);
-  if (body.desc !== null && body.desc !== undefined) sets.descr = textOf(body.desc, 'desc', MAX_DESC, false);
-  if (body.dl_limit !== undefined) sets.dl_limit = wholeNumber(body.dl_limit, 'dl_limit', -1);
+  if (body.name !== null && body.name !== undefined) sets.name = settingText(body.name, 'name', SETTING_NAME_MAX, true);
+  if (body.desc !== null && body.desc !== undefined)
+    sets.descr = settingText(body.desc, 'desc', SETTING_DESC_MAX, false);
+  if (body.dl_limit !== undefined) {
+    const limit = wholeNumber(body.dl_limit, 'dl_limit', -1);
+    if (limit === 0 || limit > 9999) throw badRequest('"dl_limit" is -1 or 1 to 9999');
+    sets.dl_limit = limit === -1 ? -1 : row.dl_count + limit;
+  }
   if (body.task_traffic_limit !== undefined) sets.task_traffic_limit = trafficLimit(body.task_traffic_limit);
   if (body.traffic_status !== undefined) sets.traffic_status = wholeNumber(body.traffic_status, 'traffic_status', 0);
   if (body.use_tfc !== undefined) sets.use_tfc = flagOf(body.use_tfc, 'use_tfc');
   if (body.use_free_tfc !== undefined) sets.use_free_tfc = flagOf(body.use_free_tfc, 'use_free_tfc');
   if (body.allow_save !== undefined) sets.allow_save = flagOf(body.allow_save, 'allow_save');
+  if (!member) {
+    const memberOnly = ['task_traffic_limit', 'traffic_status', 'use_tfc', 'use_free_tfc', 'allow_save'] as const;
+    const current = row as unknown as Record<string, string | number>;
+    if (memberOnly.some((c) => c in sets && String(sets[c]) !== String(current[c]))) {
+      throw badRequest('this setting is for members');
+    }
+  }
   const columns = Object.keys(sets);
   if (columns.length === 0) return;
   ctx.db

@@ -17,7 +17,7 @@ export interface PriceTier {
 /** One sellable item of the demo catalogue. Prices in cents; coin prices as decimal text. */
 export interface DemoGoods {
   gid: string;
-  kind: 'vip' | 'storage' | 'traffic';
+  kind: 'vip' | 'storage' | 'traffic' | 'certify';
   name: string;
   /** What the purchase gives, as shown ("VIP1", "100GB", ...). */
   value: string;
@@ -69,6 +69,29 @@ export function tierFor(g: DemoGoods, count: number): PriceTier | undefined {
 const ALL_METHODS = ['wxpay', 'alipay', 'yunpay', 'bankpay', 'hcd'];
 
 export const GOODS: DemoGoods[] = [
+  // the fees of the two real-name levels; paying one lets that level pass
+  {
+    gid: '4001',
+    kind: 'certify',
+    name: '基础实名认证',
+    value: 'base',
+    price: 100,
+    origPrice: 100,
+    hcd: '1.00',
+    cardids: [],
+    payMethods: ['wxpay', 'alipay', 'hcd'],
+  },
+  {
+    gid: '4002',
+    kind: 'certify',
+    name: '高级实名认证',
+    value: 'advance',
+    price: 300,
+    origPrice: 300,
+    hcd: '3.00',
+    cardids: [],
+    payMethods: ['wxpay', 'alipay', 'hcd'],
+  },
   {
     gid: '1001',
     kind: 'vip',
@@ -250,10 +273,16 @@ export const COUPONS: DemoCoupon[] = [
   },
 ];
 
-/** Exchange codes of the demo and what each gives. */
+/** Exchange codes of the demo and their goods names. */
 export const EXCHANGE_CODES: Record<string, string> = {
   'KELVORY-VIP7': 'VIP1 7天体验',
   'KELVORY-50G': '下载流量 50GB',
+};
+
+/** What each exchange code gives: a membership level for some days, or paid traffic. */
+export const EXCHANGE_GRANTS: Record<string, { vip?: { level: string; days: number }; trafficBytes?: number }> = {
+  'KELVORY-VIP7': { vip: { level: 'VIP1', days: 7 } },
+  'KELVORY-50G': { trafficBytes: 50 * 1024 ** 3 },
 };
 
 export function goodsById(gid: unknown): DemoGoods | undefined {

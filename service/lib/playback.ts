@@ -1,7 +1,7 @@
 import { closeSync, openSync, readSync } from 'node:fs';
 import type { ServiceContext } from '../context';
 import { getProfile, updateProfile } from './profiles';
-import type { UserRow } from './accounts';
+import { type UserRow, vipInfo } from './accounts';
 import { isVip } from './collect_records';
 import { NEEDS_TRAFFIC } from './download_packs';
 import { badRequest, notFound, ServiceError } from './errors';
@@ -20,6 +20,7 @@ import { getNode, type NodeRow } from './nodes';
 export const TRANSCODING = 1050;
 const TRANSCODE_STEPS = 4;
 const LINE_STEPS = 3;
+const lineSteps = (ctx: ServiceContext) => Math.max(1, Math.trunc(ctx.options.previewLineSteps ?? LINE_STEPS));
 /** The one quality this service plays: the original. Video node types are a letter and the quality name. */
 export const ORIGINAL_QUALITY = 'origin';
 
@@ -102,17 +103,26 @@ function trafficLeft(ctx: ServiceContext, user: UserRow): { gift: bigint; pay: b
   return { gift: gift > 0n ? gift : 0n, pay: pay > 0n ? pay : 0n };
 }
 
+/** The largest audio or video file the user's level may preview, in bytes as text. */
+function previewLimit(user: UserRow, kind: string): string {
+  const info = vipInfo(user.kind === 'user' ? user.vip : 'ANONYMOUS');
+  return String(kind === 'video' ? info.prev_video_size : info.prevAudioSize);
+}
+
 /**
  * The preview gate of an audio or video file: 1050 while its content is converted; then the address for a member,
  * a place in the line for anyone else.
  */
 export function playbackGate(ctx: ServiceContext, user: UserRow, node: NodeRow & { blob: string }, url: () => string) {
+  const base = { total: 1, useWayCode: 0, ttCount: 0, ttNeed: 0, isRisk: 0 };
+  // a file above the level's preview size is refused before anything is converted
+  const limit = Number(previewLimit(user, previewKind(node.name)));
+  if (Number.isFinite(limit) && node.size > limit) return { ...base, nodes: [], lineToken: '', ttCount: -1 };
   const job = transcodeJob(ctx, user.uid, node);
   if (job.err_code !== JobState.done) throw new ServiceError(TRANSCODING, 'the file is being transcoded');
-  const base = { total: 1, useWayCode: 0, ttCount: 0, ttNeed: 0, isRisk: 0 };
   if (isVip(user)) return { ...base, nodes: nodesFor(node, url()), lineToken: '' };
   const token = newToken();
-  const lineJob = ctx.jobs.start(user.uid, 'pv_line', { fid: node.fid }, () => noSteps(LINE_STEPS));
+  const lineJob = ctx.jobs.start(user.uid, 'pv_line', { fid: node.fid }, () => noSteps(lineSteps(ctx)));
   state(ctx).lines.set(token, { uid: user.uid, fid: node.fid, job: lineJob, jumped: false });
   const left = trafficLeft(ctx, user);
   const short = BigInt(node.size) - left.gift - left.pay;
@@ -136,7 +146,7 @@ export function lineInfo(ctx: ServiceContext, user: UserRow, token: unknown, url
   if (!node) throw notFound('file not found');
   if (admitted(ctx, entry)) return { total: 1, nodes: nodesFor(node, url(node)), person: 0, remaint: 0 };
   const job = ctx.jobs.get(entry.job);
-  const ahead = job ? stepsLeft(job, LINE_STEPS) : LINE_STEPS;
+  const ahead = job ? stepsLeft(job, lineSteps(ctx)) : lineSteps(ctx);
   return { total: 0, nodes: [], person: ahead, remaint: secondsFor(ctx, ahead) };
 }
 

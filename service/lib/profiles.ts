@@ -20,7 +20,7 @@ export interface Profile {
   pushToken: string;
   deviceInfo: string;
   kycBase: { status: number; name: string; idcard: string } | null;
-  kycFace: { status: number; name: string; idcard: string; token: string } | null;
+  kycFace: { status: number; name: string; idcard: string; token: string; paid?: boolean } | null;
   /** The automatic renewal; a bank-card one also names the bank, the masked card and the undiscounted price. */
   renew: {
     orderid: string;

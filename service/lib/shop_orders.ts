@@ -10,7 +10,12 @@ import { nowSeconds } from './time';
 const DAY = 86_400;
 
 /** The goods type a pay result names. */
-const GOODS_TYPES: Record<DemoGoods['kind'], string> = { vip: 'vip.personal', traffic: 'traffic', storage: 'storage' };
+const GOODS_TYPES: Record<DemoGoods['kind'], string> = {
+  vip: 'vip.personal',
+  traffic: 'traffic',
+  storage: 'storage',
+  certify: 'usercertify',
+};
 
 export interface OrderRow {
   oid: string;
@@ -91,19 +96,37 @@ const levelNumber = (vip: string) => {
   return m ? Number(m[1]) : 0;
 };
 
+/**
+ * Raises the member level to `level` (never lowers it) and moves the membership's end `seconds` on, from now when it
+ * has ended. A disc waiting for a membership (clean-up states 5 and 6) is usable again.
+ */
+export function grantMembership(ctx: ServiceContext, user: UserRow, level: string, seconds: number): void {
+  const now = nowSeconds();
+  if (levelNumber(level) > levelNumber(user.vip)) {
+    ctx.db.prepare('UPDATE users SET vip = ? WHERE uid = ?').run(level, user.uid);
+  }
+  updateProfile(ctx, user, (p) => {
+    const end = Number(p.vipEnd);
+    const from = Number.isFinite(end) && end > now ? end : now;
+    p.vipEnd = String(from + seconds);
+    p.onceVip = true;
+    if (p.clearBox && (p.clearBox.boxStatus === 5 || p.clearBox.boxStatus === 6)) p.clearBox = null;
+  });
+}
+
+/** Adds paid traffic. */
+export function grantPaidTraffic(ctx: ServiceContext, user: UserRow, bytes: bigint): void {
+  updateProfile(ctx, user, (p) => {
+    p.payTraffic = String(BigInt(p.payTraffic || '0') + bytes);
+  });
+}
+
 /** What the goods give for `count` units: a membership level and time, traffic, or a storage card. */
 function grantGoods(ctx: ServiceContext, user: UserRow, goods: DemoGoods, order: OrderRow): void {
-  const now = nowSeconds();
   const count = order.count;
   if (goods.kind === 'vip') {
-    if (levelNumber(goods.value) > levelNumber(user.vip)) {
-      ctx.db.prepare('UPDATE users SET vip = ? WHERE uid = ?').run(goods.value, user.uid);
-    }
+    grantMembership(ctx, user, goods.value, (goods.unitDays ?? 365) * DAY * count);
     updateProfile(ctx, user, (p) => {
-      const end = Number(p.vipEnd);
-      const from = Number.isFinite(end) && end > now ? end : now;
-      p.vipEnd = String(from + (goods.unitDays ?? 365) * DAY * count);
-      p.onceVip = true;
       // constrained goods renew by themselves from now on
       if (goods.hasConstraint) {
         p.renew = {
@@ -118,10 +141,14 @@ function grantGoods(ctx: ServiceContext, user: UserRow, goods: DemoGoods, order:
         };
       }
     });
-  } else if (goods.kind === 'traffic') {
+  } else if (goods.kind === 'certify') {
     updateProfile(ctx, user, (p) => {
-      p.payTraffic = String(BigInt(p.payTraffic || '0') + BigInt(goods.unitBytes ?? 0) * BigInt(count));
+      // the base level passes with its fee; the advanced one still needs the face check
+      if (goods.value === 'base' && p.kycBase) p.kycBase.status = 2;
+      if (goods.value === 'advance' && p.kycFace) p.kycFace.paid = true;
     });
+  } else if (goods.kind === 'traffic') {
+    grantPaidTraffic(ctx, user, BigInt(goods.unitBytes ?? 0) * BigInt(count));
   } else if (goods.kind === 'storage') {
     ctx.db
       .prepare('INSERT INTO storage_cards (id, uid, name, value, exp_day) VALUES (?, ?, ?, ?, ?)')

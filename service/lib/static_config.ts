@@ -142,7 +142,9 @@ export function staticConfiguration(origin: string): Record<string, string> {
     UL_STATIC: `${bare}/ag/static/`,
     UL_UF: `${bare}/uf/`,
     UL_FRO_INDEP_STATIC: `${origin}/st`,
-    UL_COS_PFILE_UPLOAD: json([origin]),
+    // the picture upload's alternative hosts, tried in order after the signed address fails: the first refuses
+    // every upload, the second is this service under its other loopback name
+    UL_COS_PFILE_UPLOAD: json([`${origin}/obj/refused`, `${alternativeOrigin(origin)}/obj/pic`]),
     UL_COS_UPLOAD: json([alternativeOrigin(origin)]),
     PAGE_EACH_NUMBERS: json({ [APP_ID]: PAGE_SIZES }),
     QRCODE_URL: json({
@@ -161,8 +163,8 @@ export function staticConfiguration(origin: string): Record<string, string> {
     }),
     RECOMMEND_PAY: json({
       'goodstype.traffic': { id: '3001', value: 1 },
-      'goodstype.usercertify.base': { id: '4001', value: 100 },
-      'goodstype.usercertify.advance': { id: '4002', value: 300 },
+      'goodstype.usercertify.base': { id: '4001', value: 1 },
+      'goodstype.usercertify.advance': { id: '4002', value: 1 },
     }),
     UL_TASK: `${origin}/s/`,
     US_TASK: `${origin}/c/`,

@@ -6,6 +6,7 @@ import { bodyOf, requireSignedIn } from '../lib/account_rules';
 import { addCoinRecord } from '../lib/coins';
 import { clearBoxJson, getProfile, type Profile, updateProfile } from '../lib/profiles';
 import { storageLimit, type UserRow } from '../lib/accounts';
+import { isMember, previewQuota } from '../lib/preview_quota';
 import { requireUser } from '../lib/auth';
 import { badRequest } from '../lib/errors';
 import { nowDate, nowSeconds } from '../lib/time';
@@ -18,11 +19,6 @@ const DAY = 86_400;
 const MAX_LIMIT = 100;
 /** Free quota uses a day, and picture previews a day, by level. */
 const FREE_QUOTA = { member: 50, other: 5 };
-const PREVIEW_TIMES = { member: 100, other: 10 };
-
-function isMember(user: UserRow): boolean {
-  return user.kind === 'user' && !['VIP0', 'ANONYMOUS', 'LOGIN'].includes(user.vip);
-}
 
 function paging(body: Record<string, unknown>): { offset: number; limit: number } {
   const offset = body.offset;
@@ -181,14 +177,10 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
     });
   });
 
+  // the day's large-photo previews: what is left, the allowance of the level, seconds until it renews
   app.post('/ap/user/prevdl', async (req) => {
-    const user = requireUser(req);
-    const p = getProfile(ctx, user);
-    return ok({
-      resume_time: nextMidnight(),
-      times: p.previewTimes,
-      total_times: isMember(user) ? PREVIEW_TIMES.member : PREVIEW_TIMES.other,
-    });
+    const quota = previewQuota(ctx, requireUser(req));
+    return ok({ resume_time: quota.resume, times: quota.times, total_times: quota.total });
   });
 
   app.post('/ap/user/hcdincome', async (req) => {

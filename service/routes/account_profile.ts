@@ -224,8 +224,9 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
     const idcard = maskIdCard(body.idCard as string);
     const token = newToken();
     updateProfile(ctx, user, (p) => {
+      // a level passes once its fee is paid (and, for the advanced one, the face check is done)
       if (face) p.kycFace = { status: KYC_CHECKING, name: masked, idcard, token };
-      else p.kycBase = { status: KYC_PASSED, name: masked, idcard };
+      else p.kycBase = { status: KYC_CHECKING, name: masked, idcard };
     });
     return ok({ token });
   };
@@ -248,12 +249,13 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
     });
   });
 
-  /** The outcome of the face check; the stand-in passes every check that was started. */
+  /** The outcome of the face check; the stand-in passes every paid check that was started. */
   app.post('/ap/user/search_kyc', async (req) => {
     const user = requireSignedIn(requireUser(req));
     const token = bodyOf(req.body).kycToken;
     const face = getProfile(ctx, user).kycFace;
     if (!face || face.token !== token) throw refuse(AccountCodes.kycRefused, '认证信息已失效，请重新提交');
+    if (!face.paid) return ok({ status: KYC_CHECKING });
     updateProfile(ctx, user, (p) => {
       if (p.kycFace) p.kycFace.status = KYC_PASSED;
     });

@@ -87,16 +87,33 @@ function zipFile(ctx: ServiceContext, fid: unknown): NodeRow {
   return node;
 }
 
-function progressJson(job: JobRow) {
+/** What a job that failed reports as its code (an aborted one reports 4, "cancelled"). */
+export const JOB_FAILED = 1063;
+
+/** The folder path of a disc folder below its disc's root ("/a/b"; empty for the root itself). */
+function folderPathOf(ctx: ServiceContext, fid: string): string {
+  const names: string[] = [];
+  let node = getNode(ctx, fid);
+  for (let depth = 0; node && node.pid !== null && depth < 256; depth++) {
+    names.unshift(node.name);
+    node = getNode(ctx, node.pid);
+  }
+  return names.length === 0 ? '' : `/${names.join('/')}`;
+}
+
+function progressJson(ctx: ServiceContext, job: JobRow) {
   const p = JSON.parse(job.payload) as JobPayload;
   // A finished package for a download knows its size.
   const packed = (JSON.parse(job.result) as { size?: unknown }).size;
+  const failed = job.err_code === JobState.failed;
+  // the box the result went to: its owner is the one who packed or unpacked into it
+  const box = getBox(ctx, p.boxid);
   return {
     pro: job.pro,
     rst: job.rst,
-    boxAdmin: '',
+    boxAdmin: box?.owner ?? job.uid,
     boxid: p.boxid,
-    err_code: job.err_code,
+    err_code: failed ? (ctx.jobs.isAborted(job) ? JobState.failed : JOB_FAILED) : job.err_code,
     pid: job.id,
     expire: '',
     length: typeof packed === 'number' ? String(packed) : '0',
@@ -105,7 +122,7 @@ function progressJson(job: JobRow) {
     paidid: '',
     parentid: p.pid,
     task_type: p.task_type,
-    path: '',
+    path: p.pid && (p.task_type === 'compress' || p.task_type === 'decompress') ? folderPathOf(ctx, p.pid) : '',
     rest_download_time: 0,
     userid: job.uid,
     kid: '',
@@ -184,13 +201,20 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
     return ok({ processId });
   });
 
+  // The caller is the token's user, whatever "uid" the body names. No ids: all of the caller's pack and unzip jobs,
+  // oldest first.
   app.post('/ap/ufile/get_zip_unzip_process', async (req) => {
     const user = requireUser(req);
-    const ids = idList(bodyOf(req.body).processIds, 'processIds');
-    const list = ids
-      .map((id) => ctx.jobs.get(id))
+    const asked = bodyOf(req.body).processIds;
+    const jobs: (JobRow | undefined)[] =
+      Array.isArray(asked) && asked.length === 0
+        ? (ctx.db
+            .prepare('SELECT * FROM jobs WHERE uid = ? AND kind IN (?, ?) ORDER BY created_at, rowid LIMIT 500')
+            .all(user.uid, ZIP_KIND, UNZIP_KIND) as JobRow[])
+        : idList(asked, 'processIds').map((id) => ctx.jobs.get(id));
+    const list = jobs
       .filter((j): j is JobRow => !!j && j.uid === user.uid && (j.kind === ZIP_KIND || j.kind === UNZIP_KIND))
-      .map(progressJson);
+      .map((j) => progressJson(ctx, j));
     return ok({ linkid: '', list });
   });
 
@@ -361,7 +385,8 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
     app.post(path, async (req) => {
       const user = requireUser(req);
       const job = ownJob(user, bodyOf(req.body).tid, kind);
-      if (!ctx.jobs.abort(job.id)) throw badRequest('the job is not running');
+      // a failed job is given up: it shows as cancelled from then on
+      if (!ctx.jobs.abort(job.id) && !ctx.jobs.markAborted(job.id)) throw badRequest('the job is not running');
       return ok(null);
     });
   }

@@ -25,7 +25,8 @@ import { getUser, verifyPassword } from '../lib/accounts';
 import { Codes } from '../lib/errors';
 import { guessPassword } from '../lib/guess_limits';
 import { ownValue, pagingNumber } from '../lib/lookup';
-import { codePurpose, openDisc, secondsUntilLock } from '../lib/disc_unlocks';
+import { codePurpose, lockDiscAgain, openDisc, secondsUntilLock } from '../lib/disc_unlocks';
+import { takeBindTicket } from '../lib/social_links';
 import { consumeCode } from '../lib/verify_codes';
 
 type Body = Record<string, unknown>;
@@ -69,6 +70,17 @@ function boxJson(ctx: ServiceContext, box: ReturnType<typeof getBox> & object, u
   };
 }
 
+/** Longest disc name, in characters. */
+const DISC_NAME_MAX = 20;
+
+/** A disc's name: 1 to 20 characters once trimmed (control characters and slashes become "_"). */
+function discName(raw: unknown): string {
+  if (typeof raw !== 'string') throw badRequest('请输入网盘名称');
+  const length = Array.from(raw.trim()).length;
+  if (length < 1 || length > DISC_NAME_MAX) throw badRequest(`网盘名称为 1-${DISC_NAME_MAX} 个字符`);
+  return cleanName(raw);
+}
+
 /** Discs, folder listings, folder and file changes, and the recycle bin. */
 export default function register(app: FastifyInstance, ctx: ServiceContext): void {
   app.post('/ap/box/list_me', async (req) => {
@@ -84,9 +96,9 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
   app.post('/ap/box/create', async (req) => {
     const user = requireUser(req);
     const body = bodyOf(req.body);
-    const type = typeof body.type === 'string' && body.type !== '' ? body.type : 'prv';
-    if (type === 'def' || type === 'task') throw badRequest('unknown disc kind');
-    const box = createBox(ctx, { owner: user.uid, type, name: cleanName(body.name), isShare: type !== 'prv' });
+    const type = body.type;
+    if (type !== 'prv' && type !== 'share') throw badRequest('unknown disc kind');
+    const box = createBox(ctx, { owner: user.uid, type, name: discName(body.name), isShare: type !== 'prv' });
     return ok({ bid: box.bid });
   });
 
@@ -101,18 +113,38 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
     const user = requireUser(req);
     const body = bodyOf(req.body);
     const box = ownDisc(user, body.bid);
-    ctx.db.transaction(() => {
-      if (body.name !== null && body.name !== undefined) {
-        const name = cleanName(body.name);
-        ctx.db.prepare('UPDATE boxes SET name = ? WHERE bid = ?').run(name, box.bid);
+    const name = body.name !== null && body.name !== undefined ? discName(body.name) : null;
+    if (body.icon !== null && body.icon !== undefined) {
+      // a cover is one of the owner's own uploaded pictures
+      const slot =
+        typeof body.icon === 'string'
+          ? ctx.db
+              .prepare('SELECT 1 FROM picture_slots WHERE pfid = ? AND uid = ? AND done = 1')
+              .get(body.icon, user.uid)
+          : undefined;
+      if (!slot) throw badRequest('封面图片无效');
+    }
+    const newPassword = body.newpwd !== null && body.newpwd !== undefined;
+    if (newPassword) {
+      if (typeof body.newpwd !== 'string' || body.newpwd === '') throw badRequest('the password must be text');
+      // a password is set or changed only with the code sent for this disc, or the ticket of a binding just made
+      const ticket = typeof body.ticket === 'string' && body.ticket !== '' ? body.ticket : null;
+      if (ticket !== null) {
+        if (!takeBindTicket(ctx, ticket, user.uid, box.bid)) throw badRequest('验证已失效，请重新绑定手机号');
+      } else {
+        if (!user.tel) throw badRequest('请先绑定手机号');
+        consumeCode(ctx, codePurpose(`boxpwd:${box.bid}`), user.tel, body.code);
       }
+    }
+    ctx.db.transaction(() => {
+      if (name !== null) ctx.db.prepare('UPDATE boxes SET name = ? WHERE bid = ?').run(name, box.bid);
       if (typeof body.icon === 'string')
         ctx.db.prepare('UPDATE boxes SET icon = ? WHERE bid = ?').run(body.icon, box.bid);
-      if (body.newpwd !== null && body.newpwd !== undefined) {
-        if (typeof body.newpwd !== 'string' || body.newpwd === '') throw badRequest('the password must be text');
-        ctx.db.prepare('UPDATE boxes SET pwd_hash = ? WHERE bid = ?').run(hashPassword(body.newpwd), box.bid);
-      }
+      if (newPassword)
+        ctx.db.prepare('UPDATE boxes SET pwd_hash = ? WHERE bid = ?').run(hashPassword(body.newpwd as string), box.bid);
     })();
+    // a new password asks for itself from now on
+    if (newPassword) lockDiscAgain(ctx, user.uid, box.bid);
     return ok(null);
   });
 

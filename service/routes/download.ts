@@ -5,10 +5,11 @@ import { fail, ok } from '../envelope';
 import { requireUser } from '../lib/auth';
 import { downloadRefusal } from '../lib/download_limits';
 import { finishedPack } from '../lib/download_packs';
-import { notFound } from '../lib/errors';
+import { notFound, ServiceError } from '../lib/errors';
 import { cutStream, throttleStream } from '../lib/faults';
 import { countKeychainDownload, keychainItem, kidOf } from '../lib/keychains';
 import { getNode } from '../lib/nodes';
+import { RESTORE_USED_UP, rememberDownload, restoreEntryOf, spendRestoreEntry } from '../lib/restore_entries';
 import { contentDisposition, parseRange } from '../lib/ranges';
 import { checkBoxAccess, originOf } from '../lib/tasks';
 
@@ -23,10 +24,30 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
   app.post('/ap/dl/sign', async (req) => {
     const user = requireUser(req);
     const body = bodyOf(req.body);
+    // A restore-list entry ("paidId" without a file) signs its file again: one use of the entry, nothing charged.
+    const paidId = typeof body.paidId === 'string' ? body.paidId : '';
+    if (paidId !== '' && (body.ufileid === undefined || body.ufileid === null || body.ufileid === '')) {
+      const entry = restoreEntryOf(ctx, user.uid, paidId);
+      if (!entry || entry.isZip) throw new ServiceError(RESTORE_USED_UP, '下载次数已用完');
+      const node = getNode(ctx, entry.fid);
+      if (node?.type !== 1) throw notFound('file not found');
+      spendRestoreEntry(ctx, entry);
+      const url = ctx.store.signedUrl(originOf(req), 'GET', `file/${node.fid}`, GET_URL_TTL);
+      return ok({ url, ticket: '', ttCount: 0, ttNeed: 0, isRisk: 0 });
+    }
     // "type" 2: a package that the service packed for a download, by its job id.
     if (body.type === 2) {
       const pack = finishedPack(ctx, user.uid, body.ufileid);
       if (!pack) throw notFound('package not found');
+      if (body.downType !== 1) {
+        rememberDownload(ctx, user, {
+          fid: pack.id,
+          name: pack.name,
+          size: pack.size,
+          isZip: true,
+          fileNum: pack.files,
+        });
+      }
       const url = ctx.store.signedUrl(originOf(req), 'GET', `pack/${pack.id}`, GET_URL_TTL);
       return ok({ url, ticket: '', ttCount: 0, ttNeed: 0, isRisk: 0 });
     }
@@ -50,6 +71,7 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
     if (task && task.owner !== user.uid && body.downType !== 1) {
       ctx.db.prepare('UPDATE tasks SET prev_dl_times = prev_dl_times + 1 WHERE tid = ?').run(task.tid);
     }
+    if (body.downType !== 1) rememberDownload(ctx, user, { fid: node.fid, bid: node.bid });
     const url = ctx.store.signedUrl(originOf(req), 'GET', `file/${node.fid}`, GET_URL_TTL);
     return ok({ url, ticket: '', ttCount: 0, ttNeed: 0, isRisk: 0 });
   });

@@ -4,10 +4,13 @@ import { ok } from '../envelope';
 import { userInfoJson } from '../lib/accounts';
 import { requireUser } from '../lib/auth';
 import { downloadRefusal } from '../lib/download_limits';
-import { NEEDS_TRAFFIC, packSources, redeemPayToken, startDownloadPack } from '../lib/download_packs';
-import { badRequest, notFound } from '../lib/errors';
+import { finishedPack, NEEDS_TRAFFIC, packSources, redeemPayToken, startDownloadPack } from '../lib/download_packs';
+import { badRequest, notFound, ServiceError } from '../lib/errors';
+import { pagingNumber } from '../lib/lookup';
+import { RESTORE_USED_UP, restoreEntryOf, restoreListPage, spendRestoreEntry } from '../lib/restore_entries';
 import { descendants, type NodeRow } from '../lib/nodes';
-import { checkBoxAccess } from '../lib/tasks';
+import { checkBoxAccess, originOf } from '../lib/tasks';
+import { GET_URL_TTL } from './download';
 
 type Body = Record<string, unknown>;
 const bodyOf = (raw: unknown): Body => (raw && typeof raw === 'object' && !Array.isArray(raw) ? (raw as Body) : {});
@@ -43,10 +46,16 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
     const body = bodyOf(req.body);
     const token = typeof body.spoiToken === 'string' ? body.spoiToken : '';
     const paidId = typeof body.paidId === 'string' ? body.paidId : '';
-    // A restore-list entry ("paidId") would name a package bought earlier; this service keeps no such entries.
+    // A restore-list entry ("paidId") of a package: its package again, one use of the entry.
     if (token === '') {
       if (paidId === '') throw badRequest('"spoiToken" or "paidId" is required');
-      throw notFound('no such download');
+      const entry = restoreEntryOf(ctx, user.uid, paidId);
+      if (!entry || !entry.isZip) throw new ServiceError(RESTORE_USED_UP, '下载次数已用完');
+      const pack = finishedPack(ctx, user.uid, entry.fid);
+      if (!pack || !ctx.store.hasBlobFile(pack.blob)) throw notFound('the package is no longer kept');
+      spendRestoreEntry(ctx, entry);
+      const url = ctx.store.signedUrl(originOf(req), 'GET', `pack/${pack.id}`, GET_URL_TTL);
+      return ok({ url, id: '', useWayCode: 0, ttCount: 0, ttNeed: 0, isRisk: 0, spoiToken: '' });
     }
     const { bid, sources } = redeemPayToken(ctx, user, token, (askedBid, fids) => {
       const access = checkBoxAccess(ctx, askedBid, user, 'download');
@@ -56,11 +65,16 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
     return ok({ url: '', id, useWayCode: 0, ttCount: 0, ttNeed: 0, isRisk: 0, spoiToken: '' });
   });
 
-  /** Files downloaded before that can be downloaded again for a while; this service keeps none yet. */
+  /**
+   * Files and packages downloaded before that can be downloaded again for a while ("type" 0), and those no longer
+   * offered with the reason ("type" 1); 20 a page from page 1.
+   */
   app.post('/ap/dl/rst_list', async (req) => {
-    requireUser(req);
+    const user = requireUser(req);
     const q = req.query as Record<string, string | undefined>;
     if (q.page !== undefined && !/^\d+$/.test(q.page)) throw badRequest('"page" is wrong');
-    return ok({ records: [], total: 0 });
+    const page = pagingNumber(q.page, 1, 1, 100_000);
+    const size = pagingNumber(q.size, 20, 1, 100);
+    return ok(restoreListPage(ctx, user.uid, q.type === '1', page, size));
   });
 }

@@ -3,7 +3,7 @@ import type { ServiceContext } from '../context';
 import { ok } from '../envelope';
 import { userInfoJson } from '../lib/accounts';
 import { requireUser } from '../lib/auth';
-import { paging } from '../lib/collect_records';
+import { isVip, paging } from '../lib/collect_records';
 import { badRequest, Codes, ServiceError } from '../lib/errors';
 import { fileJson } from '../lib/file_json';
 import {
@@ -60,7 +60,8 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
     const user = requireUser(req);
     const vip = userInfoJson(ctx, user).vip_info as Record<string, unknown>;
     const max = typeof vip.share_key_num === 'number' ? vip.share_key_num : 0;
-    const row = createKeychain(ctx, user, bodyOf(req.body), max);
+    const rules = { limits: validityLimits(vip), member: isVip(user) };
+    const row = createKeychain(ctx, user, bodyOf(req.body), max, rules);
     return ok({ kid: row.kid, key: row.key });
   });
 
@@ -133,7 +134,7 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
   app.post('/ap/sharekey/mod_info', async (req) => {
     const user = requireUser(req);
     const body = bodyOf(req.body);
-    changeSettings(ctx, ownKeychain(ctx, user, body.kid, body.bid), body);
+    changeSettings(ctx, ownKeychain(ctx, user, body.kid, body.bid), body, isVip(user));
     return ok(null);
   });
 }

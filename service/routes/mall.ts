@@ -3,7 +3,15 @@ import type { FastifyInstance } from 'fastify';
 import { addCoinRecord, coinBalance } from '../lib/coins';
 import { getProfile, updateProfile } from '../lib/profiles';
 import { paymentRecords, recordRedemption } from '../lib/payment_records';
-import { insertOrder, markPaid, type OrderRow, orderOf, payResultOf } from '../lib/shop_orders';
+import {
+  grantMembership,
+  grantPaidTraffic,
+  insertOrder,
+  markPaid,
+  type OrderRow,
+  orderOf,
+  payResultOf,
+} from '../lib/shop_orders';
 import { standInsAccepted } from '../lib/social_links';
 import { originOf } from '../lib/tasks';
 import type { ServiceContext } from '../context';
@@ -19,6 +27,7 @@ import {
   type DemoCoupon,
   type DemoGoods,
   EXCHANGE_CODES,
+  EXCHANGE_GRANTS,
   GOODS,
   goodsById,
   grantDemoGifts,
@@ -162,8 +171,9 @@ function layoutGoods(g: DemoGoods) {
     color: 'FF5189FF',
     button_color: 'FF5189FF',
     type: g.kind === 'vip' ? g.value : null,
-    // the chosen card's frame: a light and a deeper tone of the goods colour
-    border_color: ['FFE0E8FF', 'FF5189FF'],
+    // the chosen card's frame: a light and a deeper tone; the deeper one also colours the intro's values, so it
+    // keeps a 4.5:1 contrast on white
+    border_color: g.value === 'VIP3' ? ['FFF6E3B4', 'FF8A5816'] : ['FFE0E8FF', 'FF2B63E6'],
   };
 }
 
@@ -471,14 +481,20 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
 
   app.post('/ap/exchange/use', async (req) => {
     const user = requireUser(req);
-    const code = bodyOf(req.body).code;
-    const goodName = typeof code === 'string' ? ownValue(EXCHANGE_CODES, code.trim().toUpperCase()) : undefined;
+    const raw = bodyOf(req.body).code;
+    const code = typeof raw === 'string' ? raw.trim().toUpperCase() : '';
+    const goodName = ownValue(EXCHANGE_CODES, code);
     if (!goodName) throw notFound('兑换码无效');
-    const used = ctx.db
-      .prepare('INSERT OR IGNORE INTO exchange_uses (uid, code) VALUES (?, ?)')
-      .run(user.uid, String(code).trim().toUpperCase());
-    if (used.changes === 0) throw badRequest('兑换码已使用');
-    recordRedemption(ctx, user.uid, goodName);
+    const grant = ownValue(EXCHANGE_GRANTS, code);
+    // a membership belongs to an account: a guest keeps the code for later
+    if (grant?.vip && user.kind !== 'user') throw badRequest('请先登录后再兑换会员');
+    ctx.db.transaction(() => {
+      const used = ctx.db.prepare('INSERT OR IGNORE INTO exchange_uses (uid, code) VALUES (?, ?)').run(user.uid, code);
+      if (used.changes === 0) throw badRequest('兑换码已使用');
+      if (grant?.vip) grantMembership(ctx, user, grant.vip.level, grant.vip.days * DAY);
+      if (grant?.trafficBytes) grantPaidTraffic(ctx, user, BigInt(grant.trafficBytes));
+      recordRedemption(ctx, user.uid, goodName);
+    })();
     return ok({ goodName });
   });
 

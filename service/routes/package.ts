@@ -7,6 +7,7 @@ import { downloadRefusal } from '../lib/download_limits';
 import { badRequest, notFound, ServiceError } from '../lib/errors';
 import { throttleStream } from '../lib/faults';
 import {
+  finishedPack,
   PACK_FOR_DOWNLOAD,
   PACK_KIND,
   type PackPayload,
@@ -17,7 +18,7 @@ import {
 } from '../lib/download_packs';
 import { type JobRow, JobState } from '../lib/jobs';
 import { countKeychainDownload, keychainItem, kidOf } from '../lib/keychains';
-import { getNode } from '../lib/nodes';
+import { hasRestoreEntryFor, rememberDownload } from '../lib/restore_entries';
 import { contentDisposition } from '../lib/ranges';
 import { checkBoxAccess, originOf } from '../lib/tasks';
 import { GET_URL_TTL } from './download';
@@ -103,6 +104,19 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
     if (job.err_code === JobState.running) return ok(zipSign({ id: job.id }));
     const result = packResult(job);
     if (!result) throw new ServiceError(PACK_FAILED, job.rst || 'packing failed');
+    // the first address handed out is the download the restore list offers again
+    if (!hasRestoreEntryFor(ctx, user.uid, job.id)) {
+      const pack = finishedPack(ctx, user.uid, job.id);
+      if (pack) {
+        rememberDownload(ctx, user, {
+          fid: pack.id,
+          name: pack.name,
+          size: pack.size,
+          isZip: true,
+          fileNum: pack.files,
+        });
+      }
+    }
     return ok(zipSign({ id: job.id, url: ctx.store.signedUrl(originOf(req), 'GET', `pack/${job.id}`, GET_URL_TTL) }));
   });
 

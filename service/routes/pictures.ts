@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { ServiceContext } from '../context';
 import { fail } from '../envelope';
-import { getUser } from '../lib/accounts';
+import { getUser, type UserRow, userInfoJson } from '../lib/accounts';
 import { Codes, ServiceError } from '../lib/errors';
 import { uidForExportToken } from '../lib/export_tokens';
 import { previewKind } from '../lib/file_json';
@@ -18,8 +18,21 @@ import {
   renderTemplateTile,
   renderThumbnail,
 } from '../lib/pictures';
+import { fontSample, MAX_FONT_BYTES } from '../lib/font_sample';
+import { takePreview } from '../lib/preview_quota';
 import { checkBoxAccess, getTask, originOf } from '../lib/tasks';
 import { CANNOT_PREVIEW } from './preview';
+
+/** The picture operation of the full-screen photo preview. */
+const PREVIEW_OP = 'zmmw-1200';
+/** The day's previews are used up. */
+const PREVIEWS_USED_UP = 1050;
+
+/** Photos below the level's free size ("prev_img_free_size") are previewed without using a preview. */
+function freePreviewSize(ctx: ServiceContext, user: UserRow): number {
+  const text = (userInfoJson(ctx, user).vip_info as Record<string, unknown>).prev_img_free_size;
+  return typeof text === 'string' && /^\d{1,18}$/.test(text) ? Number(text) : 0;
+}
 
 /** Avatars and disc pictures are drawn at this edge; stored ones are fitted within it. */
 const PROFILE_EDGE = 256;
@@ -73,6 +86,10 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
     }
     if (previewKind(node.name) !== 'image') return refuse(reply, 403, CANNOT_PREVIEW, 'this file cannot be previewed');
     if (node.size > MAX_INPUT_BYTES) return refuse(reply, 413, CANNOT_PREVIEW, 'the picture is too large to preview');
+    // the full-screen preview of a large photo uses one of the day's previews (list thumbnails never do)
+    if (query.op === PREVIEW_OP && node.size >= freePreviewSize(ctx, viewer) && !takePreview(ctx, viewer)) {
+      return refuse(reply, 403, PREVIEWS_USED_UP, 'no previews left today');
+    }
     let picture: Awaited<ReturnType<typeof renderThumbnail>>;
     try {
       picture = await renderThumbnail(ctx.store.blobPath(node.blob), op);
@@ -80,6 +97,32 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
       return refuse(reply, 415, CANNOT_PREVIEW, 'the file is not a picture this service can read');
     }
     return reply.code(200).type(picture.type).header('Cache-Control', 'private, max-age=300').send(picture.body);
+  });
+
+  // A sample of a stored font, for whoever may preview it: a picture of text drawn in that font.
+  app.get('/uf/:fid/font', async (req, reply) => {
+    const { fid } = req.params as { fid: string };
+    const query = req.query as Record<string, unknown>;
+    const uid = uidForExportToken(ctx, query.st);
+    const viewer = uid ? getUser(ctx, uid) : undefined;
+    if (!viewer) return refuse(reply, 403, Codes.badToken, 'a valid preview token is required');
+    const node = getNode(ctx, fid);
+    if (node?.type !== 1 || !node.blob) return refuse(reply, 404, Codes.notFound, 'file not found');
+    try {
+      checkBoxAccess(ctx, node.bid, viewer, 'preview');
+    } catch (e) {
+      if (e instanceof ServiceError) return refuse(reply, 403, e.code, e.message);
+      throw e;
+    }
+    if (previewKind(node.name) !== 'font') return refuse(reply, 403, CANNOT_PREVIEW, 'this file is not a font');
+    if (node.size > MAX_FONT_BYTES) return refuse(reply, 413, CANNOT_PREVIEW, 'the font is too large to preview');
+    const font = ctx.store.readAt(node.blob, 0, node.size);
+    return reply
+      .code(200)
+      .type('image/svg+xml')
+      .header('Cache-Control', 'private, max-age=300')
+      .header('Content-Security-Policy', "default-src 'none'; font-src data:; style-src 'unsafe-inline'")
+      .send(fontSample(node.name, font));
   });
 
   // "{icon}_{size}.png", for example "pdf_80px.png".

@@ -1,13 +1,17 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context';
-import { ok } from '../envelope';
-import type { UserRow } from '../lib/accounts';
+import { fail, ok } from '../envelope';
+import { type UserRow, userInfoJson } from '../lib/accounts';
 import { requireUser } from '../lib/auth';
 import { ServiceError, badRequest, notFound } from '../lib/errors';
+import { documentPagePicture, PDF_SCAN_BYTES, pdfPageCount } from '../lib/document_pages';
+import { downloadRefusal } from '../lib/download_limits';
+import { officePage } from '../lib/office_page';
 import { previewKind } from '../lib/file_json';
 import { keychainItem, kidOf } from '../lib/keychains';
 import { type NodeRow, getNode } from '../lib/nodes';
 import { mediaFile, playbackGate } from '../lib/playback';
+import { restoreEntryOf, spendRestoreEntry } from '../lib/restore_entries';
 import { checkBoxAccess, originOf, type TaskRow } from '../lib/tasks';
 import { GET_URL_TTL } from './download';
 
@@ -19,6 +23,8 @@ export const CANNOT_PREVIEW = 1019;
 const MAX_TXT_COUNT = 10_000;
 /** Text previews read at most this much of a file. */
 const MAX_TEXT_BYTES = 4 * 1024 * 1024;
+/** Office files above this show their name only. */
+const MAX_OFFICE_BYTES = 32 * 1024 * 1024;
 
 function previewFile(ctx: ServiceContext, fid: unknown): NodeRow {
   const node = getNode(ctx, fid);
@@ -45,19 +51,68 @@ function countPreview(ctx: ServiceContext, task: TaskRow | undefined, user: User
   }
 }
 
+/** Bytes as the level's limits give them; anything else counts 0 (no limit). */
+function wholeBytes(text: unknown): number {
+  return typeof text === 'string' && /^\d{1,18}$/.test(text) ? Number(text) : 0;
+}
+
+/**
+ * Why a page, office or text preview is not shown yet: -1 above the level's preview size ("prev_doc_size" for
+ * documents and office files, "prevTxtSize" for texts), else the download traffic it still needs by the same rule
+ * as a download sign (charged when it goes through, unless a restore entry pays).
+ */
+function pagedPreviewRefusal(
+  ctx: ServiceContext,
+  user: UserRow,
+  task: TaskRow | undefined,
+  node: NodeRow,
+  kind: string,
+  charge: boolean,
+): Record<string, unknown> | null {
+  const vip = userInfoJson(ctx, user).vip_info as Record<string, unknown>;
+  const limit = wholeBytes(kind === 'txt' ? vip.prevTxtSize : vip.prev_doc_size);
+  const answer = (ttCount: number, ttNeed: number) => ({
+    total: 0,
+    nodes: [],
+    lineToken: '',
+    useWayCode: 0,
+    ttCount,
+    ttNeed,
+    isRisk: 0,
+  });
+  if ((kind === 'doc' || kind === 'office' || kind === 'txt') && limit > 0 && node.size > limit) return answer(-1, 0);
+  if (!charge) return null;
+  const refusal = downloadRefusal(ctx, user, task, node.size, { kind: 'file', charge: true });
+  // a file above the level's download size may still be previewed within the preview size
+  return refusal && refusal.ttCount !== -1 ? answer(0, refusal.ttNeed) : null;
+}
+
 /** The preview gate, text pages and picture addresses. */
 export default function register(app: FastifyInstance, ctx: ServiceContext): void {
   app.post('/ap/pv/prefile', async (req) => {
     const user = requireUser(req);
     const body = bodyOf(req.body);
-    if (typeof body.ufileid !== 'string' || body.ufileid === '') throw badRequest('"ufileid" is required');
-    const kid = kidOf(body.kid);
-    const node = kid === null ? previewFile(ctx, body.ufileid) : keychainFile(ctx, kid, body.ufileid);
-    // A keychain's visitor previews what it shares; a task's viewer within the task's rights.
-    const task = kid === null ? checkBoxAccess(ctx, node.bid, user, 'preview').task : undefined;
+    if (typeof body.ufileid !== 'string') throw badRequest('"ufileid" is required');
+    // The restore path: no file id, the caller's own restore entry instead.
+    const restore = body.ufileid === '' ? restoreEntryOf(ctx, user.uid, body.paidId) : null;
+    if (body.ufileid === '' && !restore) throw notFound('restore entry not found');
+    const kid = restore ? null : kidOf(body.kid);
+    const node = restore
+      ? previewFile(ctx, restore.fid)
+      : kid === null
+        ? previewFile(ctx, body.ufileid)
+        : keychainFile(ctx, kid, body.ufileid);
+    // A keychain's visitor previews what it shares; a task's viewer within the task's rights; a restore entry
+    // stands for a download already made.
+    const task = kid === null && !restore ? checkBoxAccess(ctx, node.bid, user, 'preview').task : undefined;
     const kind = previewKind(node.name);
     if (kind === '' || kind === 'zip') throw new ServiceError(CANNOT_PREVIEW, 'this file cannot be previewed');
     const origin = originOf(req);
+    if (kind !== 'audio' && kind !== 'video') {
+      const refused = pagedPreviewRefusal(ctx, user, task, node, kind, !restore);
+      if (refused) return ok(refused);
+    }
+    if (restore) spendRestoreEntry(ctx, restore);
     if (kind === 'audio' || kind === 'video') {
       const media = mediaFile(ctx, node.fid);
       const gate = playbackGate(ctx, user, media, () =>
@@ -73,6 +128,15 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
       page.searchParams.set('fid', node.fid);
       if (kid !== null) page.searchParams.set('kid', kid);
       url = page.toString();
+    } else if (kind === 'doc') {
+      const pages = pdfPageCount(ctx.store.readAt(node.blob!, 0, Math.min(node.size, PDF_SCAN_BYTES)));
+      const nodes = Array.from({ length: pages }, (_, i) => ({
+        type: 'doc',
+        url: ctx.store.signedUrl(origin, 'GET', `docpage/${node.fid}/${i + 1}`, GET_URL_TTL),
+      }));
+      return ok({ total: pages, nodes, lineToken: '', useWayCode: 0, ttCount: 0, ttNeed: 0, isRisk: 0 });
+    } else if (kind === 'office') {
+      url = ctx.store.signedUrl(origin, 'GET', `office/${node.fid}`, GET_URL_TTL);
     } else {
       url = ctx.store.signedUrl(origin, 'GET', `file/${node.fid}`, GET_URL_TTL);
     }
@@ -85,6 +149,40 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
       ttNeed: 0,
       isRisk: 0,
     });
+  });
+
+  // One page picture of a document, behind the signed address the gate handed out.
+  app.get('/obj/docpage/:fid/:page', async (req, reply) => {
+    const { fid, page } = req.params as { fid: string; page: string };
+    const query = req.query as Record<string, unknown>;
+    if (ctx.store.check('GET', `docpage/${fid}/${page}`, query.expires, query.signature) !== 'ok') {
+      return reply.code(403).send(fail(403, 'SignatureDoesNotMatch'));
+    }
+    const node = getNode(ctx, fid);
+    if (node?.type !== 1 || !node.blob || !/^\d{1,4}$/.test(page)) return reply.code(404).send(fail(404, 'NoSuchKey'));
+    const pages = pdfPageCount(ctx.store.readAt(node.blob, 0, Math.min(node.size, PDF_SCAN_BYTES)));
+    const n = Number(page);
+    if (n < 1 || n > pages) return reply.code(404).send(fail(404, 'NoSuchKey'));
+    const png = await documentPagePicture(node.name, n, pages);
+    return reply.header('Content-Type', 'image/png').header('Cache-Control', 'private, max-age=3600').send(png);
+  });
+
+  // The web rendering of an office file, behind the signed address the gate handed out; it may load nothing.
+  app.get('/obj/office/:fid', async (req, reply) => {
+    const { fid } = req.params as { fid: string };
+    const query = req.query as Record<string, unknown>;
+    if (ctx.store.check('GET', `office/${fid}`, query.expires, query.signature) !== 'ok') {
+      return reply.code(403).send(fail(403, 'SignatureDoesNotMatch'));
+    }
+    const node = getNode(ctx, fid);
+    if (node?.type !== 1 || !node.blob) return reply.code(404).send(fail(404, 'NoSuchKey'));
+    const bytes = node.size <= MAX_OFFICE_BYTES ? ctx.store.readAt(node.blob, 0, node.size) : null;
+    return reply
+      .header('Content-Type', 'text/html; charset=utf-8')
+      .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'; frame-ancestors 'self'")
+      .header('X-Content-Type-Options', 'nosniff')
+      .header('Cache-Control', 'private, no-store')
+      .send(await officePage(node.name, bytes));
   });
 
   // One page of a text preview; the address comes from the gate, the page from the client.

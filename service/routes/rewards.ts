@@ -14,6 +14,7 @@ import { getUser } from '../lib/accounts';
 import { addCoinRecord, COIN_UNIT, coinBalance } from '../lib/coins';
 import { getProfile, type Profile, updateProfile } from '../lib/profiles';
 import { medalWall, shownMedals } from '../lib/medals';
+import { socialLinks } from '../lib/social_links';
 
 type Body = Record<string, unknown>;
 const bodyOf = (raw: unknown): Body => (raw && typeof raw === 'object' && !Array.isArray(raw) ? (raw as Body) : {});
@@ -143,6 +144,19 @@ const STORAGE_MISSIONS = [
   { key: 'MISSION_FILLIN_CODE', icon: 'fillin_code', name: 'TR_MISSION_FILLIN', intro: 'TR_MISSION_FILLIN_INTRO' },
   { key: 'MISSION_GOTO_RATE', icon: 'goto_rate', name: 'TR_MISSION_RATE', intro: 'TR_MISSION_RATE_INTRO' },
   { key: 'MISSION_BINDING_PHONE', icon: 'binding_phone', name: 'TR_MISSION_PHONE', intro: 'TR_MISSION_PHONE_INTRO' },
+  {
+    key: 'MISSION_BINDING_SOCIAL',
+    icon: 'binding_social',
+    name: 'TR_MISSION_SOCIAL',
+    intro: 'TR_MISSION_SOCIAL_INTRO',
+  },
+  {
+    key: 'MISSION_DOWNLOAD_APP',
+    icon: 'download_app',
+    name: 'TR_MISSION_DOWNLOAD',
+    intro: 'TR_MISSION_DOWNLOAD_INTRO',
+  },
+  { key: 'MISSION_COMPLETE_ALL', icon: 'complete_all', name: 'TR_MISSION_ALL', intro: 'TR_MISSION_ALL_INTRO' },
 ].map((m) => ({ ...m, value: '1GB', bytes: String(1024 ** 3) }));
 
 /** Invitations counted for the invitation mission. */
@@ -357,18 +371,41 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
     return rows.find((r) => (JSON.parse(r.json) as { inviteCode?: string }).inviteCode === code)?.uid ?? null;
   };
 
+  /** More than one of e-mail, WeChat, QQ and Alipay bound. */
+  const socialBound = (user: UserRow): boolean => {
+    const links = socialLinks(ctx, user.uid);
+    const row = getUser(ctx, user.uid);
+    return [!!row?.email, !!links.weixin, !!links.qq, !!links.alipay].filter(Boolean).length > 1;
+  };
+
   /** 0 open, 1 done with its reward to claim, 2 claimed. */
   const missionStatus = (user: UserRow, key: string): number => {
     const p = profileOf(user.uid);
     if (p.missionsDone.includes(key)) return 2;
-    const done =
-      key === 'MISSION_INVITE_USER'
-        ? invitedCount(user.uid) > 0
-        : key === 'MISSION_FILLIN_CODE'
-          ? p.invitedBy !== ''
-          : key === 'MISSION_GOTO_RATE'
-            ? p.missionsDone.includes('app_score')
-            : Boolean(getUser(ctx, user.uid)?.tel);
+    let done: boolean;
+    switch (key) {
+      case 'MISSION_INVITE_USER':
+        done = invitedCount(user.uid) > 0;
+        break;
+      case 'MISSION_FILLIN_CODE':
+        done = p.invitedBy !== '';
+        break;
+      case 'MISSION_GOTO_RATE':
+        done = p.missionsDone.includes('app_score');
+        break;
+      case 'MISSION_BINDING_SOCIAL':
+        done = socialBound(user);
+        break;
+      case 'MISSION_DOWNLOAD_APP':
+        done = p.missionsDone.includes('app_dl');
+        break;
+      case 'MISSION_COMPLETE_ALL':
+        // after every other mission is claimed
+        done = STORAGE_MISSIONS.every((m) => m.key === key || p.missionsDone.includes(m.key));
+        break;
+      default:
+        done = Boolean(getUser(ctx, user.uid)?.tel);
+    }
     return done ? 1 : 0;
   };
 

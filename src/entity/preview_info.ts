@@ -33,8 +33,35 @@ export class PreFileInfo {
   ttNeed: number | null = null;
   isRisk: number | null = null;
 
+  /**
+   * Read leniently: a field of the wrong type counts as absent ("nodes" that is no list is none) and a page entry
+   * that is no record keeps its place without an address, so one odd value never loses the whole answer.
+   */
   static fromJson(json: unknown): PreFileInfo {
-    return preFileInfoCodec.read(json);
+    if (typeof json !== 'object' || json === null || Array.isArray(json)) return preFileInfoCodec.read(json);
+    const raw = json as Record<string, unknown>;
+    const number = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : null);
+    const nodes = Array.isArray(raw.nodes)
+      ? raw.nodes.map((n) => {
+          const node = new Node();
+          if (typeof n === 'object' && n !== null && !Array.isArray(n)) {
+            const { type, url } = n as Record<string, unknown>;
+            node.type = typeof type === 'string' ? type : null;
+            node.url = typeof url === 'string' ? url : null;
+          }
+          return node;
+        })
+      : null;
+    const info = preFileInfoCodec.read({
+      total: number(raw.total),
+      lineToken: typeof raw.lineToken === 'string' ? raw.lineToken : null,
+      useWayCode: number(raw.useWayCode),
+      ttCount: raw.ttCount,
+      ttNeed: raw.ttNeed,
+      isRisk: number(raw.isRisk),
+    });
+    info.nodes = nodes;
+    return info;
   }
   toJson(): JsonObject {
     return preFileInfoCodec.write(this);

@@ -16,11 +16,12 @@ import { createWebLauncher } from '@/platform/launcher/web';
 import { createStandInCashier } from './stand_in_cashier';
 import { useColors } from '@/style/colors_tokens';
 import { navigatorOf, type KlvContext, type KlvNavigatorState, type RouteEntry } from '@/ui/navigator/klv_navigator';
+import { loadingOverlaySlot } from '@/util/screen_ports';
 import { bindQuestionSlot } from '@/util/sociali_util';
 import { KLVButton } from '@/widget/klv_button';
 
 const STAND_IN_ID_KEY = 'klv-social-standin-id';
-const APP_NAMES: Record<StandInApp, string> = { weixin: '微信', qq: 'QQ', alipay: '支付宝' };
+const APP_NAMES: Record<StandInApp | 'face', string> = { weixin: '微信', qq: 'QQ', alipay: '支付宝', face: '人脸识别' };
 
 /** The stand-in account of this browser: made once, kept in its storage. */
 function standInId(): string {
@@ -36,7 +37,7 @@ function standInId(): string {
   }
 }
 
-function StandInSheet({ route, app }: { route: RouteEntry<boolean>; app: StandInApp }) {
+function StandInSheet({ route, app }: { route: RouteEntry<boolean>; app: StandInApp | 'face' }) {
   const colors = useColors();
   const name = APP_NAMES[app];
   return (
@@ -95,6 +96,22 @@ export function installSocialWiring(navigator: KlvNavigatorState): void {
     // the host replies once the payment app is left, whatever happened there
     await awayWhile(cashier({ channel: 'yunpay', reference: tn })).catch(() => false);
     return null;
+  });
+  // the face check of the advanced verification: the host's in a native shell, a stand-in in the test environment
+  registerBrowserMethod(HostMethod.faceRecognition, async () => {
+    if (!Config.isTestEnvi) throw new HostChannelError('notImplemented', HostMethod.faceRecognition);
+    // the host's check covers the app, its wait overlay included: the stand-in takes the overlay down while it asks
+    const overlay = loadingOverlaySlot.get();
+    const covered = overlay.isShowing;
+    if (covered) overlay.dismiss();
+    const allowed = await awayWhile(
+      showMyModalBottomSheet<boolean>((route) => <StandInSheet route={route} app="face" />, navigator, {
+        label: APP_NAMES.face,
+      }),
+    );
+    if (covered) overlay.showSimple();
+    // the host answers once its check is over, whatever the user did there; the service decides
+    return allowed === true;
   });
   if (!launcherSlot.isSet()) {
     launcherSlot.set(

@@ -31,14 +31,13 @@ import { RedEnvelopeDialogs } from '../dialog/red_envelope_dialogs';
 import { MarketingDialogs } from '../dialog/marketing_dialogs';
 import { AdRepository, RedEnvelopeRepository } from '../repository/reward_and_props_repositories';
 import { MallRepository } from '../repository/mall_repository';
-import { Api } from '../repository/api';
 import { permissionsSlot } from '../platform/permissions';
 import { launcherSlot } from '../platform/launcher';
 import { CheckPermissionUtil } from '../util/check_permission_util';
 import { KelvoryCacheManager } from '../util/kelvory_cache_manager';
 import { LocalizationUtil } from '../localizations/localization_util';
 import { RouteNames } from '../ui/router/route_names';
-import { startUpLinksSlot, startUpVerificationSlot } from '../ui/home/start_up_hooks';
+import { startUpLinksSlot, startUpMissionsSlot, startUpVerificationSlot } from '../ui/home/start_up_hooks';
 import { RealVerifiModle } from '../vm/real_verifi_modle';
 import { FileOpDialogs } from '../dialog/file_op_dialogs';
 import { LoadingOverlay } from '../dialog/loading_overlay';
@@ -231,7 +230,8 @@ export function installStartUpLinks(): HomeLinks {
 
 /** The prompts after the start-up and the log-ins, with the application's own dialogs, pages and services. */
 export function installStartUpFollowUps(chain: StartUpChain): HomeFollowUps {
-  const missions = new PromoteTaskModel();
+  // the home page's one missions model: the promotion check, the mine tab and the task centre share it
+  const missions = chain.missions instanceof PromoteTaskModel ? chain.missions : new PromoteTaskModel();
   const statuses = () => (missions.promoteTask ? (name: string) => missions.getSingTask(name)?.status ?? 0 : null);
   const follow = new HomeFollowUps({
     now: () => Date.now(),
@@ -282,8 +282,8 @@ export function installStartUpFollowUps(chain: StartUpChain): HomeFollowUps {
         load: async () => {
           // the missions of a signed-in user
           if (!new UserStatusModel().isLogin) return null;
-          const task = await missions.inCapture(() => Api.getMissionInfo());
-          if (task?.missions) missions.promoteTask = task;
+          if (!missions.userStatus) missions.init();
+          await missions.getMissionInfo();
           return statuses();
         },
         getItem: (key) => Storage.localStorage.getItem(key),
@@ -306,6 +306,7 @@ export function installStartUpFollowUps(chain: StartUpChain): HomeFollowUps {
 export function installStartUpChain(packagedAtStart: () => boolean): StartUpChain {
   // the real-name states, refreshed on every log-in while signed in
   startUpVerificationSlot.set({ init: (context) => context.maybeRead(RealVerifiModle)?.init(context) });
+  startUpMissionsSlot.set({ create: () => new PromoteTaskModel() });
   const chain = new StartUpChain(startUpDeps(packagedAtStart));
   installStartUpLinks();
   installStartUpFollowUps(chain);

@@ -129,7 +129,7 @@ describe('bodies and query parameters', () => {
     expect([sent.method, sent.data, sent.queryParameters]).toEqual(['POST', undefined, { page: 2, size: 20, type: 1 }]);
   });
 
-  test('real-name: the base level passes with a valid id and SMS code; isBase false posts to the face check', async () => {
+  test('real-name: the base level waits for its fee after a valid id and SMS code; isBase false posts to the face check', async () => {
     const tel = { tel: `139${String(Math.random()).slice(2, 10)}` };
     const phoneToken = (await Api.sendRealVerifiCode(tel.tel))?.token as string;
     const arg = {
@@ -146,7 +146,8 @@ describe('bodies and query parameters', () => {
     expect(await raisedCode(() => Api.subimitVerifi(true, { ...arg, idCard: '110105194912310021' }))).toBe(1047);
     expect((await Api.subimitVerifi(true, arg))?.token).toEqual(expect.any(String));
     const status = await Api.getVerifiInfo();
-    expect([status?.kycBaseStatus, status?.kycBaseName, status?.kycFaceStatus]).toEqual([2, '张*', 0]);
+    // checking until the level's fee is paid
+    expect([status?.kycBaseStatus, status?.kycBaseName, status?.kycFaceStatus]).toEqual([1, '张*', 0]);
 
     await Api.subimitVerifi(false, { ...arg, phoneToken: 'stale' }).catch(() => {});
     expect(requests.at(-1)?.path).toMatch(/\/ap\/user\/face_kyc$/);

@@ -233,3 +233,80 @@ describe('a dropped connection', () => {
     expect(new TextDecoder().decode(await (await fetch(sign!.url!)).arrayBuffer())).toBe('a small body'.repeat(10));
   });
 });
+
+describe('the pack and unzip page’s jobs', () => {
+  const repo = () => new CompressRepository(() => viewer.http);
+  const failingJob = (uid: string) =>
+    service.ctx.jobs.start(uid, 'zip', { name: 'bad.zip', task_type: 'compress', boxid: '', pid: '' }, () => {
+      throw new Error('boom');
+    });
+  async function settled(id: string) {
+    for (let i = 0; i < 400; i++) {
+      const job = service.ctx.jobs.get(id);
+      if (job && job.err_code !== 2) return job;
+      await new Promise((r) => setTimeout(r, 5));
+    }
+    throw new Error('the job did not end');
+  }
+
+  test('no ids: every pack and unzip job of the token’s user, whatever "uid" says; a failed one carries a code', async () => {
+    const { task, fids } = await sentTask({ 'a.txt': 'alpha' });
+    const mine = await repo().zipFiles(fids, task.bid, 'compress_download', screen);
+    const bad = failingJob(viewer.uid);
+    failingJob(sender.uid);
+    await settled(bad);
+    const all = await repo().getZipUnZipProgress([], { uid: sender.uid });
+    expect(all?.list?.map((p) => p.pid)).toEqual([mine, bad]);
+    expect(all?.list?.[1].errCode).toBe(1063);
+    // giving up a failed job: it shows as cancelled from then on
+    expect(await repo().abortZip(bad, screen)).toBe(true);
+    expect((await repo().getZipUnZipProgress([bad]))?.list?.[0].errCode).toBe(4);
+    expect(await new CompressRepository(() => sender.http).abortZip(bad, screen)).toBe(false);
+  });
+});
+
+describe('the restore list', () => {
+  const list = async (who: Account, type: '0' | '1') => {
+    const res = await fetch(`${service.origin}/ap/dl/rst_list?page=1&size=20&type=${type}`, {
+      method: 'POST',
+      headers: { 'x-token': who.token },
+    });
+    return ((await res.json()) as { data: { records: Record<string, unknown>[] } }).data.records;
+  };
+
+  test('a download becomes an entry; downloading it again uses it up, then it moves to the failures', async () => {
+    const { task, fids } = await sentTask({ 'a.txt': 'alpha' });
+    const files = new FileAndTaskRepository(() => viewer.http);
+    expect((await files.getDownloadSign(fids[0], '', null))?.url).toMatch(/^http/);
+    const [entry] = await list(viewer, '0');
+    expect(entry).toMatchObject({ fid: fids[0], name: 'a.txt', is_zip: false, type: 0, size: '5', bid: task.bid });
+    const uses = entry.rest_times as number;
+    expect(uses).toBeGreaterThan(0);
+    expect(entry.rest_time).toBeGreaterThan(0);
+    expect(await list(sender, '0')).toEqual([]);
+    for (let i = 0; i < uses; i++) {
+      const again = await files.getDownloadSign('', entry.id as string, 0);
+      expect(again?.url).toMatch(/^http/);
+    }
+    expect(await files.getDownloadSign('', entry.id as string, 0, { context: screen })).toBeNull();
+    expect(await list(viewer, '0')).toEqual([]);
+    expect((await list(viewer, '1')).map((r) => [r.id, r.inv_desc])).toEqual([[entry.id, 'TR_RESTORE_LIST4']]);
+  });
+
+  test('a signed package is offered again by its entry; another user cannot use it', async () => {
+    const { task, fids } = await sentTask({ 'a.txt': 'alpha', 'b.txt': 'beta' });
+    const files = new FileAndTaskRepository(() => viewer.http);
+    const sign = await files.getDownloadZipSign(fids, task.bid, screen, () => {});
+    let url = '';
+    for (let i = 0; !url && i < 2000; i++) {
+      url = (await files.getDownloadZipSignById(sign!.id!, () => {}))?.url ?? '';
+      if (!url) await new Promise((r) => setTimeout(r, 5));
+    }
+    const [entry] = await list(viewer, '0');
+    expect(entry).toMatchObject({ is_zip: true, type: 1, file_num: 2, name: 'archive.zip' });
+    expect(await new DownloadRepository(() => sender.http).zipSpioDownload('', entry.id as string, screen)).toBeNull();
+    const again = await new DownloadRepository(() => viewer.http).zipSpioDownload('', entry.id as string, screen);
+    expect(await entriesOf(again!.url!)).toEqual({ 'a.txt': 'alpha', 'b.txt': 'beta' });
+    expect((await list(viewer, '0'))[0].rest_times).toBe((entry.rest_times as number) - 1);
+  });
+});

@@ -321,12 +321,15 @@ describe('keychains', () => {
     await Api.editFiles([k.hidden.fid], me.bid, k.kid, ['all']);
     expect(((await Api.getShareKeyFileList(k.kid, 0)) ?? []).map((f) => f.fname)).toEqual(['private.txt']);
     const disks = new DiskRepository(() => me.http);
+    // the traffic offer, the save permission and renewing by itself are for members
+    const level = (getUser(service.ctx, me.uid) as { vip: string }).vip;
+    expect(
+      await disks.modKeyInfo(k.kid, me.bid, screen, true, false, { dlLimit: 3, allowSave: false, name: '新名字' }),
+    ).toBe(false);
+    setVip(me, 'VIP1');
     expect(
       await disks.modKeyInfo(k.kid, me.bid, screen, true, false, { dlLimit: 3, allowSave: false, name: '新名字' }),
     ).toBe(true);
-    // renewing by itself is for members
-    const level = (getUser(service.ctx, me.uid) as { vip: string }).vip;
-    setVip(me, 'VIP1');
     await Api.editExpDay(true, me.bid, 30, k.kid);
     setVip(me, level);
     const [after] = (await Api.getShareKeyList(me.bid, 1)) as Keys[];

@@ -39,12 +39,15 @@ export class PreviewRepository {
     return postJson(this.http(), path, body, { errorCallback });
   }
 
-  /** Always a result: empty when the call failed (the callback has the failure), else code, message and data. */
+  /**
+   * Always a result: empty when the call failed (the callback has the failure), else code, message and data.
+   * `paidId` is a restore entry's id, null for a page without one ('' when a caller leaves it out).
+   */
   async getPreFileResult(
     ufileid: string,
     callback: ErrorCallback,
     kid: string | null,
-    { paidId = '' }: { paidId?: string } = {},
+    { paidId = '' }: { paidId?: string | null } = {},
   ): Promise<PreFileResult> {
     const body = await postJson(
       this.http(),

@@ -390,8 +390,9 @@ describe('profile, notifications, messages and deletion', () => {
 
   test('face verification: parameters for a started check; an unknown token fails quietly', async () => {
     const me = signedIn();
+    // the advanced level's fee is paid
     updateProfile(service.ctx, me.user, (p) => {
-      p.kycFace = { status: 1, name: '张*', idcard: '110***********0011', token: 'kyc-1' };
+      p.kycFace = { status: 1, name: '张*', idcard: '110***********0011', token: 'kyc-1', paid: true };
     });
     const d = device(me.token);
     const info = await d.repo.getFaceRecognitionInfo('kyc-1', 'order-9', d.screen);

@@ -141,6 +141,9 @@ export const KlvIconCode = {
   evidenceDelete: 58898,
   evidenceAdd: 59089,
   pickFiles: 59267,
+  // disc activation channels
+  shopCart: 0xea01,
+  mallBag: 0xea02,
   // collect forms
   formCalendar: 59320,
   formFill: 59321,
@@ -149,6 +152,37 @@ export const KlvIconCode = {
   // single-file tasks and template cards
   play: 59154,
   globe: 0xe7c9,
+  // pack and unzip jobs
+  jobRetry: 59401,
+  sendText: 59151,
+  sendOther: 59145,
+  sendApp: 59144,
+  sendCommonFiles: 59259,
+  sendDocuments: 59265,
+  sendPhoto: 59148,
+  sendVideo: 59140,
+  sendAudio: 59147,
+  sendCamera: 59146,
+  sendCameraVideo: 59153,
+  sendRecord: 59150,
+  // audio preview
+  listLoop: 0xe75a,
+  randomLoop: 0xe753,
+  singleLoop: 0xe758,
+  queueTip: 0xe755,
+  audioPlay: 0xe7d0,
+  audioPause: 0xe7d1,
+  audioPrevious: 0xe7d2,
+  audioNext: 0xe7d3,
+  playList: 0xe7d4,
+  music: 0xe7d5,
+  helpMark: 0xe7d6,
+  // preview file menu
+  rename: 0xe722,
+  // collect tasks: answers sheet, withdrawn and handed-in marks
+  answersSheet: 0xe7ca,
+  withdrawnMark: 0xe7cb,
+  handedIn: 59296,
 } as const;
 
 const S = {
@@ -603,6 +637,14 @@ const GLYPHS: Record<number, ReactNode> = {
   ),
   [KlvIconCode.evidenceAdd]: <path {...S} d="M12 5v14M5 12h14" />,
   [KlvIconCode.pickFiles]: <path {...S} d="M6.5 3.5h7l4 4v13h-11zM13.5 3.5v4h4" />,
+  [KlvIconCode.shopCart]: (
+    <>
+      <path {...S} d="M3 4.5h2.5l2 10h10l2-7H7" />
+      <circle {...S} cx="9" cy="18.5" r="1.3" />
+      <circle {...S} cx="16" cy="18.5" r="1.3" />
+    </>
+  ),
+  [KlvIconCode.mallBag]: <path {...S} d="M5 8h14l-1 12.5H6zM9 8V6.5a3 3 0 0 1 6 0V8" />,
   [KlvIconCode.formCalendar]: (
     <>
       <rect {...S} x="4" y="5.5" width="16" height="14" rx="2" />
@@ -618,12 +660,101 @@ const GLYPHS: Record<number, ReactNode> = {
     </>
   ),
   [KlvIconCode.play]: <path d="M8 5.5v13l10.5-6.5z" fill="currentColor" />,
+  [KlvIconCode.answersSheet]: <path {...S} d="M5.5 3.5h13v17h-13zM5.5 9h13M5.5 14.5h13M10 3.5v17" />,
+  [KlvIconCode.withdrawnMark]: <path {...S} d="M9 7.5 5 11.5l4 4M5 11.5h9.5a4.5 4.5 0 0 1 0 9H11" />,
+  [KlvIconCode.handedIn]: <path {...S} d="M12 3.5a8.5 8.5 0 1 0 0 17 8.5 8.5 0 0 0 0-17zM8 12.5l3 3 5.5-6" />,
   [KlvIconCode.globe]: (
     <path
       {...S}
       d="M12 3.5a8.5 8.5 0 1 0 0 17 8.5 8.5 0 0 0 0-17zM3.5 12h17M12 3.5c2.5 2.6 3.5 5.4 3.5 8.5s-1 5.9-3.5 8.5c-2.5-2.6-3.5-5.4-3.5-8.5s1-5.9 3.5-8.5z"
     />
   ),
+  [KlvIconCode.jobRetry]: <path {...S} d="M19.5 12a7.5 7.5 0 1 1-2.2-5.3M19.5 4.5v4.5H15" />,
+  [KlvIconCode.sendText]: <path {...S} d="M5 5.5h14M12 5.5v13M8.5 18.5h7" />,
+  [KlvIconCode.sendOther]: <path {...S} d="M6.5 3.5h7l4 4v13h-11zM13.5 3.5v4h4M9 13h6M9 16.5h4" />,
+  [KlvIconCode.sendApp]: (
+    <>
+      <rect {...S} x="4" y="4" width="7" height="7" rx="2" />
+      <rect {...S} x="13" y="4" width="7" height="7" rx="2" />
+      <rect {...S} x="4" y="13" width="7" height="7" rx="2" />
+      <rect {...S} x="13" y="13" width="7" height="7" rx="2" />
+    </>
+  ),
+  [KlvIconCode.sendCommonFiles]: <path {...S} d="M3.5 6.5h6l2 2h9v10h-17zM9 14l2 2 4-4" />,
+  [KlvIconCode.sendDocuments]: <path {...S} d="M6.5 3.5h11v17h-11zM9.5 8h5M9.5 11.5h5M9.5 15h3" />,
+  [KlvIconCode.sendPhoto]: (
+    <>
+      <rect {...S} x="3.5" y="5" width="17" height="14" rx="2" />
+      <circle {...S} cx="9" cy="10" r="1.6" />
+      <path {...S} d="m4 17 5-4.5 3.5 3 3-2.5 4.5 4" />
+    </>
+  ),
+  [KlvIconCode.sendVideo]: (
+    <>
+      <rect {...S} x="3.5" y="5" width="17" height="14" rx="2" />
+      <path {...S} d="m10 9 5 3-5 3z" />
+    </>
+  ),
+  [KlvIconCode.sendAudio]: (
+    <>
+      <path {...S} d="M9 17.5V6l10-2v11.5" />
+      <circle {...S} cx="6.5" cy="17.5" r="2.5" />
+      <circle {...S} cx="16.5" cy="15.5" r="2.5" />
+    </>
+  ),
+  [KlvIconCode.sendCamera]: (
+    <>
+      <path {...S} d="M3.5 8h4l1.5-2.5h6L16.5 8h4v11h-17z" />
+      <circle {...S} cx="12" cy="13" r="3.2" />
+    </>
+  ),
+  [KlvIconCode.sendCameraVideo]: (
+    <>
+      <rect {...S} x="3" y="6.5" width="12.5" height="11" rx="2" />
+      <path {...S} d="m15.5 10.5 5.5-3v9l-5.5-3" />
+    </>
+  ),
+  [KlvIconCode.sendRecord]: (
+    <>
+      <rect {...S} x="9" y="3.5" width="6" height="11" rx="3" />
+      <path {...S} d="M5.5 11.5a6.5 6.5 0 0 0 13 0M12 18v2.5" />
+    </>
+  ),
+  [KlvIconCode.listLoop]: <path {...S} d="M4 9.5a4 4 0 0 1 4-4h11m-3-3 3 3-3 3M20 14.5a4 4 0 0 1-4 4H5m3 3-3-3 3-3" />,
+  [KlvIconCode.randomLoop]: (
+    <path {...S} d="M3.5 7h3.5l9 10h4.5M3.5 17H7l2.5-2.8M14 9.8 16.5 7h4m-2.5-2.5L20.5 7 18 9.5m0 5 2.5 2.5-2.5 2.5" />
+  ),
+  [KlvIconCode.singleLoop]: (
+    <>
+      <path {...S} d="M4 9.5a4 4 0 0 1 4-4h11m-3-3 3 3-3 3M20 14.5a4 4 0 0 1-4 4H5m3 3-3-3 3-3" />
+      <path {...S} d="M11.5 10.5 13 9.5v5" />
+    </>
+  ),
+  [KlvIconCode.queueTip]: (
+    <>
+      <circle {...S} cx="12" cy="12" r="9" />
+      <path {...S} d="M12 7v5l3.5 2" />
+    </>
+  ),
+  [KlvIconCode.audioPlay]: <path d="M8.5 5.5v13l10-6.5z" fill="currentColor" />,
+  [KlvIconCode.audioPause]: <path d="M7.5 5.5h3v13h-3zm6 0h3v13h-3z" fill="currentColor" />,
+  [KlvIconCode.audioPrevious]: <path d="M7 6h2v12H7zm11 0v12l-8-6z" fill="currentColor" />,
+  [KlvIconCode.audioNext]: <path d="M15 6h2v12h-2zM6 6v12l8-6z" fill="currentColor" />,
+  [KlvIconCode.playList]: <path {...S} d="M4 6.5h11M4 11.5h11M4 16.5h7m5-1.5v-6l4 2" />,
+  [KlvIconCode.music]: (
+    <path
+      {...S}
+      d="M9 17.5V6l10-2v11.5M9 17.5a2.5 2.5 0 1 1-5 0 2.5 2.5 0 0 1 5 0m10-2a2.5 2.5 0 1 1-5 0 2.5 2.5 0 0 1 5 0"
+    />
+  ),
+  [KlvIconCode.helpMark]: (
+    <>
+      <circle {...S} cx="12" cy="12" r="9" />
+      <path {...S} d="M9.5 9.5a2.5 2.5 0 1 1 3.5 2.3c-.7.3-1 .8-1 1.5v.7" />
+      <circle cx="12" cy="16.8" r="1.1" fill="currentColor" />
+    </>
+  ),
+  [KlvIconCode.rename]: <path {...S} d="m14.5 5.5 4 4L9 19H5v-4zM12.5 7.5l4 4M4 21.5h16" />,
 };
 
 export interface KlvIconProps {

@@ -49,6 +49,9 @@ import { linkScreensSlot } from '@/util/link_screens_port';
 import { installedAppsSlot } from '@/platform/installed_apps';
 import { scannerSlot } from '@/platform/scanner';
 import { patternMatcherSlot } from '@/util/form_pattern';
+import { mediaPlayersSlot } from '@/platform/media_player';
+import { screenControlSlot } from '@/platform/screen';
+import { batterySlot } from '@/platform/battery';
 import { Storage } from '@/util/storage';
 import { TaskUtils } from '@/util/task_utils';
 import { ToastUtils } from '@/util/toast_utils';
@@ -100,6 +103,9 @@ const slots: Slot<unknown>[] = [
   installedAppsSlot,
   scannerSlot,
   patternMatcherSlot,
+  mediaPlayersSlot,
+  screenControlSlot,
+  batterySlot,
 ] as Slot<unknown>[];
 
 let establishedSlots = new Set<Slot<unknown>>();

@@ -281,6 +281,15 @@ export const MediaPicks = {
     }
   },
 
+  /** As `takeWithCamera`, telling a refused permission ("refused") from a capture that brought nothing (null). */
+  captureWithCamera(
+    context: ScreenContext,
+    kind: CameraPickKind,
+    featureKey: string,
+  ): Promise<CameraCapture | null | 'refused'> {
+    return cameraPick(context, kind, [featureKey, TEXTS.camera[1], TEXTS.camera[2]]);
+  },
+
   /** The camera's photo or video, after its permission; null when refused or cancelled. Failures propagate. */
   async takeWithCamera(
     context: ScreenContext,

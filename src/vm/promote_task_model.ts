@@ -4,6 +4,8 @@ import { isJsonObject } from '../http_manager/response_data';
 import { LocalizationUtil } from '../localizations/localization_util';
 import { Api } from '../repository/api';
 import { UserRepository } from '../repository/user_repository';
+import type { ModelContext } from '../repository/repository_support';
+import { UserStatusModel } from '../modle/user_status_model';
 import { toPop } from '../ui/navigator/page_navigation';
 import type { KlvContext } from '../ui/navigator/klv_navigator';
 import { ShowVEmpty } from '../util/mvvmbase/view_state_model';
@@ -16,6 +18,7 @@ export const ALREADY_RECEIVED = 1090;
 /** The service operations of the reward missions. */
 export interface PromoteTaskApi {
   getMissionInfo(): Promise<PromoteTask | null>;
+  appDl(): Promise<HttpResponse>;
   recieveReward(id: string): Promise<HttpResponse>;
   storeScore(): Promise<HttpResponse>;
   wrInvcode(code: string): Promise<HttpResponse>;
@@ -23,15 +26,30 @@ export interface PromoteTaskApi {
 
 /** What a claim does to the screens around it. */
 export interface PromoteTaskScreens {
-  /** Closes the top route of the context's navigator, when one can be closed. */
+  /** Closes the page or dialog the claim came from (the context's own route), when it is still open. */
   closeTop(context: ScreenContext): void;
   /** Reloads the user's storage figures. */
   refreshStorage(context: ScreenContext): Promise<unknown>;
 }
 
+/** The signed-in state the missions follow. */
+export interface MissionsUser {
+  readonly isLogin: boolean;
+}
+
 const defaultScreens: PromoteTaskScreens = {
-  closeTop: (context) => toPop(context as KlvContext),
-  refreshStorage: (context) => new UserRepository().getUserStorage({ context }),
+  closeTop: (context) => {
+    const klv = context as KlvContext;
+    const route = klv.route;
+    // the claim's own page or dialog, never a route that opened above it meanwhile
+    if (route?.mounted) klv.navigator.removeRoute(route);
+    else if (!route) toPop(klv);
+  },
+  refreshStorage: (context) => {
+    // the claim has usually closed the page by now: the app-wide figures are still there to update
+    const lookup = (context as ModelContext).maybeRead;
+    return new UserRepository().getUserStorage({ context: lookup ? { mounted: true, maybeRead: lookup } : context });
+  },
 };
 
 /** A mission's status as the screens use it: anything but 1 or 2 counts as 0 (not done). */
@@ -40,10 +58,35 @@ export function missionStatus(info: PromoteInfo | null | undefined): 0 | 1 | 2 {
   return s === 1 || s === 2 ? s : 0;
 }
 
-/** The reward missions: the loaded promotion record, the store-rating report, invitation codes and claims. */
+/** The mission keys of the service's missions map. */
+export const MissionKeys = {
+  inviteUser: 'MISSION_INVITE_USER',
+  fillInCode: 'MISSION_FILLIN_CODE',
+  gotoRate: 'MISSION_GOTO_RATE',
+  bindingPhone: 'MISSION_BINDING_PHONE',
+  bindingSocial: 'MISSION_BINDING_SOCIAL',
+  downloadApp: 'MISSION_DOWNLOAD_APP',
+  completeAll: 'MISSION_COMPLETE_ALL',
+} as const;
+
+/** The four missions the promotion dialog offers. */
+const DIALOG_MISSIONS = [
+  MissionKeys.inviteUser,
+  MissionKeys.fillInCode,
+  MissionKeys.gotoRate,
+  MissionKeys.bindingPhone,
+] as const;
+
+/**
+ * The reward missions: the loaded promotion record, the two reports the client makes itself (the application
+ * download and the store rating), invitation codes and claims. One instance lives with the home page; the mine tab,
+ * the promotion dialogs and the task centre work on it.
+ */
 export class PromoteTaskModel extends ShowVEmpty {
   private task: PromoteTask | null = null;
   private infos = new Map<string, PromoteInfo>();
+  userStatus: MissionsUser | null = null;
+  private claiming = false;
 
   constructor(
     private readonly api: PromoteTaskApi = Api,
@@ -71,6 +114,97 @@ export class PromoteTaskModel extends ShowVEmpty {
     return this.infos.get(name) ?? null;
   }
 
+  get inviteUser(): PromoteInfo | null {
+    return this.getSingTask(MissionKeys.inviteUser);
+  }
+  get commitInvitedCode(): PromoteInfo | null {
+    return this.getSingTask(MissionKeys.fillInCode);
+  }
+  get appScore(): PromoteInfo | null {
+    return this.getSingTask(MissionKeys.gotoRate);
+  }
+  get bindPhone(): PromoteInfo | null {
+    return this.getSingTask(MissionKeys.bindingPhone);
+  }
+  get bindSocial(): PromoteInfo | null {
+    return this.getSingTask(MissionKeys.bindingSocial);
+  }
+  get appDownloadLogin(): PromoteInfo | null {
+    return this.getSingTask(MissionKeys.downloadApp);
+  }
+  get missionAll(): PromoteInfo | null {
+    return this.getSingTask(MissionKeys.completeAll);
+  }
+
+  /** Keeps the app-wide user model (the process-wide one when none is given). */
+  init(_context?: unknown, user?: MissionsUser | null): void {
+    if (user !== undefined) {
+      this.userStatus = user;
+      return;
+    }
+    try {
+      this.userStatus = new UserStatusModel();
+    } catch {
+      // storage not opened yet: no user, so no missions
+      this.userStatus = null;
+    }
+  }
+
+  /**
+   * Loads the missions of a signed-in user (a guest gets the empty state without a call). An open download
+   * mission is reported once per load and then reads as done, whatever the report's outcome.
+   */
+  async getMissionInfo(_context?: unknown): Promise<PromoteTask | null> {
+    if (!this.userStatus?.isLogin) {
+      this.setEmpty();
+      return null;
+    }
+    const task = await this.inCapture(() => this.api.getMissionInfo());
+    if (!task?.missions) {
+      this.promoteTask = null;
+      if (task) this.setEmpty();
+      else this.notifyListeners();
+      return null;
+    }
+    this.promoteTask = task;
+    const download = this.appDownloadLogin;
+    if (download && download.status === 0) {
+      await this.fulfilAppDownload();
+      download.status = 1;
+    }
+    this.notifyListeners();
+    return task;
+  }
+
+  /** Drops the loaded missions (after a log-out). */
+  clearMissions(): void {
+    this.promoteTask = null;
+    this.notifyListeners();
+  }
+
+  /** Reports that the user logged in with the application; the outcome is the view state. */
+  async fulfilAppDownload(): Promise<void> {
+    await this.inCapture(() => this.api.appDl());
+  }
+
+  /** Claims a mission's reward; the answer, or null (the failure is the view state). */
+  recieveReward(id: string): Promise<HttpResponse | null> {
+    return this.inCapture(() => this.api.recieveReward(id));
+  }
+
+  /** True when the four missions the promotion dialog offers are all claimed. */
+  dialogTaskFuil(): boolean {
+    if (!this.task) return false;
+    return DIALOG_MISSIONS.every((key) => missionStatus(this.getSingTask(key)) === 2);
+  }
+
+  /** True when nothing is left to show as pending: no missions, everything claimed, or nobody signed in. */
+  get isAllFuil(): boolean {
+    if (!this.task) return true;
+    if (missionStatus(this.missionAll) === 2) return true;
+    return !this.userStatus?.isLogin;
+  }
+
   /** Reports that the user rated the application; the outcome is the view state. */
   async fulfilStoreScore(): Promise<void> {
     await this.inCapture(() => this.api.storeScore());
@@ -87,10 +221,13 @@ export class PromoteTaskModel extends ShowVEmpty {
    * or before (answer 1090: the mission turns claimed); false for any other refusal or failure.
    */
   async recieve(context: ScreenContext, id: string): Promise<boolean> {
+    // a second tap while a claim runs would claim twice
+    if (this.claiming) return false;
+    this.claiming = true;
     const overlay = loadingOverlaySlot.get();
     overlay.showSimple();
     try {
-      const answer = await this.inCapture(() => this.api.recieveReward(id));
+      const answer = await this.recieveReward(id);
       if (this.isError) {
         ToastUtils.showHttpErrMsgToast(context, this.errorMessage);
         if (this.errorCode !== ALREADY_RECEIVED) return false;
@@ -111,18 +248,21 @@ export class PromoteTaskModel extends ShowVEmpty {
       else ToastUtils.showNormal(text);
       return true;
     } finally {
+      this.claiming = false;
       overlay.dismiss();
     }
   }
 
   /** Reads the missions afresh; a failed load keeps the ones held. */
   private async reload(): Promise<void> {
-    try {
-      const task = await this.api.getMissionInfo();
-      if (task?.missions) this.promoteTask = task;
-    } catch {
+    if (!this.userStatus) this.init();
+    const held = { task: this.task, infos: this.infos };
+    const task = await this.getMissionInfo();
+    if (!task && held.task && !this.task) {
       // the statuses held stay until the next load
+      this.task = held.task;
+      this.infos = held.infos;
+      this.notifyListeners();
     }
-    this.notifyListeners();
   }
 }

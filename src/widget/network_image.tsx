@@ -11,7 +11,15 @@ export type ImageFit = 'contain' | 'cover' | 'fill' | 'none' | 'scale-down';
 export async function loadCachedImage(url: string): Promise<string> {
   const path = await KelvoryCacheManager.instance.getSingleFile(url);
   const bytes = await fileStore().readBytes(path);
-  return URL.createObjectURL(new Blob([bytes as BlobPart]));
+  // a drawing (a font sample) shows only with its type; in a picture element it never runs scripts
+  const type = isSvg(bytes) ? 'image/svg+xml' : '';
+  return URL.createObjectURL(new Blob([bytes as BlobPart], type ? { type } : {}));
+}
+
+/** Whether the bytes are an SVG drawing: "<svg" or an XML prolog at their start (after blanks). */
+function isSvg(bytes: Uint8Array): boolean {
+  const head = new TextDecoder().decode(bytes.subarray(0, 256)).trimStart();
+  return head.startsWith('<svg') || (head.startsWith('<?xml') && head.includes('<svg'));
 }
 
 /** Where a cached network picture stands: loading, shown from its object address, or failed. */

@@ -19,6 +19,8 @@ export interface OwnElevatedButtonProps {
   testId?: string;
 }
 
+const noTap = () => {};
+
 /** The face of a reward task's button by status: the task's text, "collected" or "collect". */
 export function ownElevatedButtonFace(status: number, text: string): { variant: 'primary' | 'outline'; text: string } {
   if (status === 1) return { variant: 'outline', text: LocalizationUtil.getLocale('TR_RECEIVE1') };
@@ -45,7 +47,8 @@ export function OwnElevatedButton({ text, status, onAway, onEarlyReturn, testId 
   const face = ownElevatedButtonFace(status, text);
   return (
     <span data-testid={testId} data-status={status} style={{ display: 'inline-flex', pointerEvents: 'none' }}>
-      <KLVButton variant={face.variant} size="small" text={face.text} />
+      {/* drawn as a live button: the row around it takes the taps */}
+      <KLVButton variant={face.variant} size="small" text={face.text} onPressed={noTap} />
     </span>
   );
 }

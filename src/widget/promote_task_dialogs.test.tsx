@@ -79,6 +79,7 @@ function fakeApi(over: Partial<PromoteTaskApi> = {}): PromoteTaskApi & { calls: 
   return {
     calls,
     getMissionInfo: async () => null,
+    appDl: async () => (calls.push('appDl'), ok()),
     recieveReward: async (id) => (calls.push(`receive ${id}`), ok({ value: '1GB' })),
     storeScore: async () => (calls.push('score'), ok()),
     wrInvcode: async (code) => (calls.push(`code ${code}`), ok()),

@@ -12,7 +12,7 @@ import { assetUrl, PACKAGE_DOWNLOAD_IMAGE, UNZIP_IMAGE } from '../../ui/view/ass
 import { LinearProgressBar } from '../../ui/view/linear_progress_bar';
 import { ToastUtils } from '../../util/toast_utils';
 import { CommonWidgets } from '../../widget/common_widgets';
-import { ButtonPair, OutlinedGreyButton, SolidBlueButton, showFamilyDialog, useAdapt } from '../dialog_family';
+import { ButtonPair, OutlinedGreyButton, SolidBlueButton, showFamilyDialog } from '../dialog_family';
 import { KlvAlertDialog } from '../klv_alert_dialog';
 import { LoadingOverlay } from '../loading_overlay';
 import { type AsyncDownloadDeps, type AsyncDownloadKind, asyncDownloadState } from './async_download_model';
@@ -21,8 +21,13 @@ import styles from './package_download.module.css';
 
 const tr = (key: string) => LocalizationUtil.getLocale(key);
 
-/** The failure text's red. */
-export const FAIL_RED = 0xffe54b31;
+/**
+ * The red of a job's failure text, deep enough for small text: on white the given red 0xFFE54B31 reaches only 3.9:1,
+ * so the light look takes a deeper one and the dark look a lighter one (both above 4.5:1).
+ */
+export function failTextColor(theme: { brightness: string }): string {
+  return theme.brightness === 'dark' ? '#f0705a' : '#c73a22';
+}
 const BAR_BLUE = 0xff5189ff;
 
 export interface AsyncDownloadDialogProps {
@@ -58,12 +63,11 @@ export function AsyncDownloadDialog({ route, ...props }: AsyncDownloadDialogProp
   }, [state]);
   useModel(state);
   const theme = useKlvTheme();
-  const a = useAdapt();
   const colors = useColors();
   const card = useRef<HTMLDivElement>(null);
   const kind = props.kind;
   const { name, tail } = state.buildFileNameView();
-  const statusColor = state.failed ? a(FAIL_RED) : a(0xff3366dd);
+  const statusColor = state.failed ? failTextColor(theme) : colors.brandText;
 
   const cancel = () =>
     void KlvAlertDialog.showRightRedDialog(route, tr('TR_TIPS36'), tr('TR_CANCEL'), tr('TR_CONFIRM'), async () => {

@@ -1,18 +1,39 @@
 import { PAGE_SAVE_TO } from '../../util/down_load_utils';
-import { defineRoute, plainRoute, wrongType } from '../router/route_decode';
-import { RouteNames } from '../router/route_names';
+import { defineRoute, isInt, isText, wrongType } from '../router/route_decode';
+import type { PageSaveToArgs } from './page_save_to_model';
 
-/** The save-to-my-disc page: the file ids, their box, size in bytes, file count and keychain id. */
+const first = (a: Record<string, unknown>, ...names: string[]) => names.map((n) => a[n]).find((v) => v !== undefined);
+
+/**
+ * The save-to-my-disc page: the ids copied, their box, the size in bytes, the file count and the keychain id.
+ * Openers name them `fileIds`/`fids`, `boxId`/`bid`, `totalSize`/`size`.
+ */
 export const routes = [
-  // choosing a disc folder for files handed in by another app; the plain page until the folder chooser exists
-  plainRoute(RouteNames.pageChooseFolder, 'PageChooseFolder'),
   defineRoute({
     name: PAGE_SAVE_TO,
     page: 'PageSaveTo',
-    decode: (args, at) => {
-      if (args == null) return { args: {} };
-      if (typeof args !== 'object' || Array.isArray(args)) wrongType(at.name, 'a record');
-      return { args: args as Record<string, unknown> };
+    decode: (args, at): { args: PageSaveToArgs } => {
+      if (args == null || typeof args !== 'object' || Array.isArray(args)) wrongType(at.name, 'a record');
+      const a = args as Record<string, unknown>;
+      const ids = first(a, 'fileIds', 'fids');
+      const boxId = first(a, 'boxId', 'bid');
+      const size = first(a, 'totalSize', 'size') ?? 0;
+      const count = a.fileCount ?? 0;
+      const kid = a.kid ?? null;
+      if (!Array.isArray(ids) || !ids.every(isText)) wrongType(at.name, 'a list of texts "fileIds"');
+      if (!isText(boxId)) wrongType(at.name, 'a text "boxId"');
+      if (!isInt(size) || !isInt(count)) wrongType(at.name, 'whole numbers "totalSize" and "fileCount"');
+      if (kid !== null && !isText(kid)) wrongType(at.name, 'a text "kid"');
+      return {
+        args: {
+          fileIds: ids as string[],
+          boxId: boxId as string,
+          totalSize: size as number,
+          fileCount: count as number,
+          kid: kid === '' ? null : (kid as string | null),
+        },
+      };
     },
+    load: () => import('./page_save_to'),
   }),
 ];

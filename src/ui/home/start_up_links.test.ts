@@ -201,9 +201,9 @@ describe('host calls', () => {
     s.user.isLogin = false;
     await s.links.platformCallHandler(s.port, 'add_cloud_disk', ['/p/b.txt']);
     expect(s.opened).toEqual([
-      ['PageChooseFolder', { mode: 'shareIn', files: { 'a.txt': '/p/a.txt' } }],
+      ['PageChooseFolder', { uploadNow: true, shareFiles: { 'a.txt': '/p/a.txt' } }],
       ['PageLogin', undefined],
-      ['PageChooseFolder', { mode: 'shareIn', files: { 'b.txt': '/p/b.txt' } }],
+      ['PageChooseFolder', { uploadNow: true, shareFiles: { 'b.txt': '/p/b.txt' } }],
     ]);
   });
 

@@ -243,8 +243,8 @@ export class HomeLinks implements StartUpLinks {
 
   toKelDisk(context: HomeContext, map: Map<string, string>): Promise<unknown> {
     return this.deps.openNamed(context, LinkRoutes.pageChooseFolder, {
-      mode: 'shareIn',
-      files: Object.fromEntries(map),
+      uploadNow: true,
+      shareFiles: Object.fromEntries(map),
     });
   }
 

@@ -96,7 +96,8 @@ describe('what the disc tab shows, in order', () => {
     ['a usable disc', 'kel-disc-tabbar', {}],
   ] as const)('%s sees %s', async (_, testId, setup) => {
     await openHome(setup);
-    expect(screen.getByTestId(testId)).toBeTruthy();
+    // the state views load with their first use
+    expect(await screen.findByTestId(testId)).toBeTruthy();
     if (testId === 'active-disc-view') expect(screen.queryByTestId('kel-disc-tabbar')).toBeNull();
     if (testId === 'hibernate-disc-view') expect(screen.getByTestId('kel-disc-tabbar')).toBeTruthy();
   });

@@ -120,7 +120,12 @@ export function NetDiscHome() {
   );
   if (view === 'loading') return <EmptyView loadState={EmptyViewLoadState.TYPE_LOADING} />;
   if (view === 'login') return <DiscLoginGate />;
-  if (view === 'activate') return <div data-testid="disc-page">{discStateViews().activeView()}</div>;
+  if (view === 'activate')
+    return (
+      <div data-testid="disc-page" style={{ height: '100%' }}>
+        {discStateViews().activeView()}
+      </div>
+    );
 
   const frozen = isFrozen(user);
   const guard = (action: () => void) => {

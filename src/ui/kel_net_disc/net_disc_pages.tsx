@@ -1,24 +1,35 @@
 import { lazy, Suspense } from 'react';
 import { FileOpDialogs } from '../../dialog/file_op_dialogs';
+import { discFolderChooserSlot } from '../../util/disc_folder_chooser_port';
+import type { KlvContext } from '../navigator/klv_navigator';
 import { discPasswordGateSlot } from '../../widget/often_use_widget';
 import { taskFileOpScreensSlot } from '../task_file_manage/task_file_op_seams';
 import { openDiscItemMenu } from './disc_item_menu';
 import { openChooseFolder } from './page_common_choose_folder';
-import { EmptyView, EmptyViewLoadState } from '../view/empty_view';
 import {
   discFolderPageSlot,
   discItemMenuSlot,
   discMultiSelectSlot,
   discNewFolderSlot,
+  discPreviewSlot,
+  discSettingsSlot,
+  discStateViewsSlot,
   discTabPagesSlot,
+  discUploadChooserSlot,
 } from './net_disc_seams';
+import { RouteNames } from '../router/route_names';
+import { EmptyView, EmptyViewLoadState } from '../view/empty_view';
 import { PaswordAccessDiskWidget } from './page_pasword_access_disk';
+
+// the disc-state views load with their first use
+const ActiveDiscView = lazy(() => import('./active_disc_view').then((m) => ({ default: m.ActiveDiscView })));
+const HibernateDiscView = lazy(() => import('./hibernate_disc_view').then((m) => ({ default: m.HibernateDiscView })));
 
 const DiscSharedTab = lazy(() => import('./keychain/disc_shared_tab').then((m) => ({ default: m.DiscSharedTab })));
 
 /**
- * Installs the disc's folder page, multi-select mode, password gate, item menu, folder chooser, new-folder dialog
- * and keychain tab in their seams.
+ * Installs the disc's folder page, multi-select mode, upload source and target choosers, password gate, item menu,
+ * folder chooser, new-folder dialog and keychain tab in their seams.
  */
 export function installNetDiscPages(): void {
   discTabPagesSlot.set({
@@ -31,6 +42,27 @@ export function installNetDiscPages(): void {
   });
   discPasswordGateSlot.set((props) => <PaswordAccessDiskWidget {...props} />);
   discItemMenuSlot.set({ openItemMenu: openDiscItemMenu });
+  discSettingsSlot.set({ open: (context) => context.navigator.pushNamed(RouteNames.diskSettingPage) });
+  discStateViewsSlot.set({
+    activeView: () => (
+      <Suspense fallback={<EmptyView loadState={EmptyViewLoadState.TYPE_LOADING} />}>
+        <ActiveDiscView />
+      </Suspense>
+    ),
+    hibernateOverlay: (refresh) => (
+      <Suspense fallback={null}>
+        <HibernateDiscView onRefresh={refresh} />
+      </Suspense>
+    ),
+  });
+  // a disc file's preview is one of the user's own files: its bar offers download and the file menu
+  discPreviewSlot.set({
+    // loaded on first use: imported with this start-up module, the preview helper kept the disc list from loading
+    previewFile: (context, files, index) =>
+      void import('../../util/preview_utils').then(({ PreviewUtils }) =>
+        PreviewUtils.previewFile(context, files, index, { isFromKelDisc: true }),
+      ),
+  });
   // the new-folder dialog stays open while the service refuses the name
   discNewFolderSlot.set({
     ask: async (context, create) => {
@@ -57,6 +89,15 @@ export function installNetDiscPages(): void {
         kid: a.kid ?? null,
         pwdCheckId: a.linkid ?? null,
       }),
+  });
+  discUploadChooserSlot.set({
+    choose: async (context, folderLevel, onNewFolder) =>
+      (await import('./dialog_classification_kel_disc')).chooseUploadSource(context, folderLevel, onNewFolder),
+  });
+  // the pickers' upload target
+  discFolderChooserSlot.set({
+    choose: async (context, current) =>
+      (await import('./page_choose_folder')).chooseUploadTarget(context as KlvContext, current),
   });
   discMultiSelectSlot.set({
     open: async (context, request) => (await import('./page_net_disc_choose')).openNetDiscChoose(context, request),

@@ -7,7 +7,11 @@ import type { KLVFile } from '../../entity/klv_file';
 import { desEncryptToBase64 } from '../../http_manager/e_utils';
 import { LocalizationUtil } from '../../localizations/localization_util';
 import { useModel } from '../../main/app_models_context';
-import { type ChooseFolderArgs, ChooseFolderModel } from '../../modules/kel_net_disc/choose_folder_model';
+import {
+  type ChooseFolderArgs,
+  ChooseFolderModel,
+  type ChooserLoadState,
+} from '../../modules/kel_net_disc/choose_folder_model';
 import type { JobEnd } from '../../modules/kel_net_disc/disc_item_menu_model';
 import { discTimeText } from '../../modules/kel_net_disc/page_net_disc_model';
 import { KelNetDiscEvent } from '../../modle/sort_by_event';
@@ -102,8 +106,42 @@ function createModel(args: ChooseFolderArgs, context: KlvContext): ChooseFolderM
 /** Picks a folder of a disc as the target of a move, a copy or an unpack, and runs it there. */
 export function PageCommonChooseFolder({ args }: { args: ChooseFolderArgs }) {
   const context = useKlvContext();
-  const colors = useColors();
   const [model] = useState(() => createModel(args, context));
+  return <FolderChooserFrame model={model} pageName="PageCommonChooseFolder" />;
+}
+
+/** What the folder pages' frame shows and calls: the chooser of a move, copy or unpack, or of an upload target. */
+export interface FolderChooserView {
+  readonly title: string;
+  readonly canSwitch: boolean;
+  readonly bid: string | null;
+  readonly icon: string | null;
+  readonly levels: readonly { id: string; name: string }[];
+  readonly items: readonly KLVFile[] | null;
+  readonly loadState: ChooserLoadState;
+  readonly needPassword: boolean;
+  readonly confirmText: string;
+  addListener(listener: () => void): void;
+  removeListener(listener: () => void): void;
+  dispose(): void;
+  refresh(): Promise<void>;
+  loadMore(): Promise<void>;
+  enter(file: KLVFile): Promise<void> | undefined;
+  crumb(index: number): Promise<void>;
+  goBack(): boolean;
+  switchBox(box: Boxs): Promise<void>;
+  passedGate(): Promise<void>;
+  addFolder(name: string): Promise<boolean>;
+  confirm(): Promise<void>;
+}
+
+/**
+ * The folder pages' frame: title with the disc switcher, crumbs, the folder's rows (folders open), the password
+ * gate, and the new-folder and confirm buttons.
+ */
+export function FolderChooserFrame({ model, pageName }: { model: FolderChooserView; pageName: string }) {
+  const context = useKlvContext();
+  const colors = useColors();
   useModel(model);
   const titleRef = useRef<HTMLButtonElement>(null);
   const crumbsRef = useRef<HTMLDivElement>(null);
@@ -252,7 +290,7 @@ export function PageCommonChooseFolder({ args }: { args: ChooseFolderArgs }) {
       title={title}
       onBack={() => model.goBack()}
       testId="page-choose-folder"
-      pageName="PageCommonChooseFolder"
+      pageName={pageName}
       background={colors.surface}
       bottom={
         model.needPassword ? null : (

@@ -1,27 +1,131 @@
+import { BoxInfo } from '../../entity/disc';
 import { RouteNames as R } from '../router/route_names';
-import { copyRecord, defineRoute, isBool, isIterable, optional, wrongType } from '../router/route_decode';
+import type { ReateKeychainParm } from '../../entity/disc';
+import {
+  copyRecord,
+  type RouteDef,
+  defineRoute,
+  isBool,
+  isInt,
+  isIterable,
+  isText,
+  optional,
+  plainRoute,
+  wrongType,
+} from '../router/route_decode';
 
-const keysRoute = (name: string, page: string) =>
-  defineRoute({ name, page, decode: (args) => ({ keys: args ?? null }) });
+const TARGET_SHAPE = 'a map of "uploadNow", "shareFiles", "initFolderLevel", "initBid", "initBName", "initBType"';
+
+function isTextMap(v: unknown): v is Record<string, string> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v) && Object.values(v).every(isText);
+}
+
+/** A name-to-text map given as a record or a Map; absent as null. */
+function textMap(v: unknown, name: string): Record<string, string> | null {
+  if (v == null) return null;
+  const record = v instanceof Map ? Object.fromEntries(v) : v;
+  if (!isTextMap(record)) wrongType(name, TARGET_SHAPE);
+  return { ...record };
+}
+
+/** A disc's details as the destroy pages take them. */
+function boxInfoOf(args: unknown, name: string): BoxInfo {
+  if (!(args instanceof BoxInfo)) wrongType(name, "a disc's details");
+  return args as BoxInfo;
+}
+
+/** A page of one keychain record (checked by the page itself). */
+type KeysProps = { keys: unknown };
+const keysRoute = (name: string, page: string, load: RouteDef<KeysProps>['load']) =>
+  defineRoute<KeysProps>({ name, page, decode: (args) => ({ keys: args ?? null }), load });
 
 export const routes = [
+  // The upload target chooser: returns a disc and folder, or (uploadNow) uploads the shared-in files itself.
+  defineRoute({
+    name: R.pageChooseFolder,
+    page: 'PageChooseFolder',
+    decode: (args, { name }) => {
+      if (args == null) return { args: {} };
+      if (typeof args !== 'object' || Array.isArray(args)) wrongType(name, TARGET_SHAPE);
+      const a = args as Record<string, unknown>;
+      const text = (v: unknown) => optional(v, isText, name, TARGET_SHAPE) ?? null;
+      return {
+        args: {
+          uploadNow: optional(a.uploadNow, isBool, name, TARGET_SHAPE) ?? false,
+          shareFiles: textMap(a.shareFiles, name),
+          initFolderLevel: textMap(a.initFolderLevel, name),
+          initBid: text(a.initBid),
+          initBName: text(a.initBName),
+          initBType: text(a.initBType),
+        },
+      };
+    },
+    load: () => import('./page_choose_folder'),
+  }),
+  // Redeem a code (from the disc-state views, the shop and traffic dialogs, the mine and asset pages).
+  plainRoute(R.pageExchange, 'PageExchange', () => import('./page_exchange')),
+  plainRoute(R.diskSettingPage, 'DiskSettingPage', () => import('./page_disk_setting')),
+  // 1: set after a phone was bound (with the binding's ticket); 2: change; 3: set with an SMS code.
+  defineRoute({
+    name: R.pageSetDiskPassWord,
+    page: 'PageSetDiskPassWord',
+    decode: (args, { name }) => {
+      if (args == null || typeof args !== 'object' || Array.isArray(args)) wrongType(name, 'a map with a "mode"');
+      const a = args as Record<string, unknown>;
+      if (a.mode !== 1 && a.mode !== 2 && a.mode !== 3) wrongType(name, 'a "mode" of 1, 2 or 3');
+      return { mode: a.mode as 1 | 2 | 3, ticket: optional(a.ticket, isText, name, 'a text "ticket"') ?? null };
+    },
+    load: () => import('./page_set_disk_password'),
+  }),
+  defineRoute({
+    name: R.diskFeaturePage,
+    page: 'DiskFeaturePage',
+    decode: (args, { name }) => ({ isShare: optional(args, isBool, name, 'a boolean') ?? false }),
+    load: () => import('./page_disk_feature'),
+  }),
+  // The destroy road: each page gets the disc's details; the second check also the phone the code went to.
+  defineRoute({
+    name: R.diskRiskWarningPage,
+    page: 'DiskRiskWarningPage',
+    decode: (args, { name }) => ({ info: boxInfoOf(args, name) }),
+    load: () => import('./page_disk_risk_warning'),
+  }),
+  defineRoute({
+    name: R.pageDiskCheckOut,
+    page: 'PageDiskCheckOut',
+    decode: (args, { name }) => ({ info: boxInfoOf(args, name) }),
+    load: () => import('./page_disk_check_out'),
+  }),
+  defineRoute({
+    name: R.pageDiskSecondCheckOut,
+    page: 'PageDiskSecondCheckOut',
+    decode: (args, { name }) => {
+      if (args == null || typeof args !== 'object') wrongType(name, 'a map with "info" and "phone"');
+      const a = args as Record<string, unknown>;
+      if (!isText(a.phone)) wrongType(name, 'a text "phone"');
+      return { info: boxInfoOf(a.info, name), phone: a.phone as string };
+    },
+    load: () => import('./page_disk_second_check_out'),
+  }),
   // A shared disc when true, a private one otherwise.
   defineRoute({
     name: R.createDiscPage,
     page: 'CreateDiscPage',
     decode: (args, { name }) => ({ isShareDisk: optional(args, isBool, name, 'a boolean') ?? false }),
+    load: () => import('./page_create_disc'),
   }),
-  keysRoute(R.keychainFilesManagePage, 'KeychainFilesManagePage'),
-  keysRoute(R.pageKeySetting, 'PageKeySetting'),
-  keysRoute(R.updateDescPage, 'UpdateDescPage'),
+  keysRoute(R.keychainFilesManagePage, 'KeychainFilesManagePage', () => import('./page_keychain_files_manage')),
+  keysRoute(R.pageKeySetting, 'PageKeySetting', () => import('./page_key_setting')),
+  keysRoute(R.updateDescPage, 'UpdateDescPage', () => import('./page_update_desc')),
   defineRoute({
     name: R.createKeychainSetting,
     page: 'CreatekeychianSettingPage',
     decode: (args, { name }) => {
       if (args == null) wrongType(name, 'a keychain settings record');
       // The page edits a copy: the caller's record stays as it was.
-      return { parm: copyRecord(args) };
+      return { parm: copyRecord(args as ReateKeychainParm) };
     },
+    load: () => import('./keychain/create_keychain_setting_page'),
   }),
   defineRoute({
     name: R.createKeychainPage,
@@ -30,6 +134,7 @@ export const routes = [
       if (args != null && !Array.isArray(args)) wrongType(name, 'a list of files');
       return { files: (args as unknown[] | null | undefined) ?? null };
     },
+    load: () => import('./keychain/create_keychain_page'),
   }),
   defineRoute({
     name: R.seleceDiskFile,
@@ -49,5 +154,19 @@ export const routes = [
       }
       return { chosen: null, shareModel: null };
     },
+    load: () => import('./page_select_disc_file'),
+  }),
+  defineRoute({
+    name: R.actionSuccessPage,
+    page: 'ActionSuccessPage',
+    decode: (args, { name }) => {
+      if (!Array.isArray(args)) wrongType(name, 'a list');
+      const text = (i: number) => optional(args[i], isText, name, `a text in place ${i + 1}`);
+      return {
+        type: optional(args[0], isInt, name, 'an integer in first place') as number | null,
+        texts: [text(1), text(2), text(3)] as [string | null, string | null, string | null],
+      };
+    },
+    load: () => import('./page_action_success'),
   }),
 ];

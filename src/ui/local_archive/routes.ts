@@ -1,10 +1,8 @@
-import { defineRoute, isText, optional, plainRoute, wrongType } from '../router/route_decode';
+import { defineRoute, isText, optional, wrongType } from '../router/route_decode';
 import { RouteNames as R } from '../router/route_names';
 import type { LocalArchivePageProps } from './local_archive_page';
 
 export const routes = [
-  plainRoute(R.packUunzipPage, 'PackUnzipPage'),
-  plainRoute(R.resumeDownloadPage, 'ResumeDownloadPage'),
   defineRoute<LocalArchivePageProps>({
     name: R.pageLocalArchive,
     page: 'PageLocalArchive',

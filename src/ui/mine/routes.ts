@@ -1,10 +1,22 @@
 import { CouponList } from '@/modle/payment_records';
 import type { Withdraw } from '@/vm/withdraw';
+import type { PromoteTaskModel } from '@/vm/promote_task_model';
 import { RouteNames as R } from '../router/route_names';
 import type { MineMissions } from './mine_missions';
-import { defineRoute, isBool, isInt, isText, optional, plainRoute, wrongType } from '../router/route_decode';
+import { defineRoute, isBool, isText, optional, plainRoute, wrongType } from '../router/route_decode';
 
 export const routes = [
+  // The task centre: the home page's missions model, or a fresh one when none is given.
+  defineRoute({
+    name: R.taskPage,
+    page: 'TaskPage',
+    decode: (args, { name }) => {
+      const model = args as { getSingTask?: unknown } | null | undefined;
+      if (model != null && typeof model.getSingTask !== 'function') wrongType(name, 'a missions model or nothing');
+      return { promoteTaskModel: (args as PromoteTaskModel | null | undefined) ?? null };
+    },
+    load: () => import('./task_center/task_page'),
+  }),
   plainRoute(
     R.redEnvelopeExchangePage,
     'RedEnvelopeExchangePage',
@@ -16,7 +28,7 @@ export const routes = [
   plainRoute(R.pageStorageAsset, 'PageStorageAsset'),
   plainRoute(R.pageKLVCoin, 'PageKLVCoin', () => import('./coin/page_klv_coin')),
   plainRoute(R.incomeExpendRecordsPage, 'IncomeExpendRecordsPage', () => import('./coin/income_expend_records_page')),
-  plainRoute(R.verifiHomePage, 'VerifiHomePage'),
+  plainRoute(R.verifiHomePage, 'VerifiHomePage', () => import('./verifi/verifi_home_page')),
   plainRoute(R.setKlvNumPage, 'SetKlvNumPage', () => import('./profile/page_set_klv_num')),
   plainRoute(R.klvNumpage, 'KlvNumpage', () => import('./profile/page_klv_num')),
   plainRoute(R.medalPage, 'MedalPage', () => import('./medal/medal_page')),
@@ -35,7 +47,6 @@ export const routes = [
     'SubscriptionDetailsPage',
     () => import('./subscription/subscription_details_page'),
   ),
-  plainRoute(R.pageExchange, 'PageExchange'),
   // Closes with the binding's ticket once the phone number is bound.
   defineRoute({
     name: R.pageBindPhoneNum,
@@ -145,24 +156,19 @@ export const routes = [
         model: (args[2] ?? null) as unknown,
       };
     },
+    load: () => import('./verifi/verifi_result_page'),
   }),
-  defineRoute({ name: R.verifiPage, page: 'VerifiPage', decode: (args) => ({ args }) }),
+  // [level flag (true: base), the verification model]
+  defineRoute({
+    name: R.verifiPage,
+    page: 'VerifiPage',
+    decode: (args) => ({ args }),
+    load: () => import('./verifi/verifi_page'),
+  }),
   defineRoute({
     name: R.pageVerifyIdentidy,
     page: 'VerifyIdentidyPage',
     decode: (args, { name }) => ({ phone: optional(args, isText, name, 'a text') }),
     load: () => import('./profile/page_verify_identidy'),
-  }),
-  defineRoute({
-    name: R.actionSuccessPage,
-    page: 'ActionSuccessPage',
-    decode: (args, { name }) => {
-      if (!Array.isArray(args)) wrongType(name, 'a list');
-      const text = (i: number) => optional(args[i], isText, name, `a text in place ${i + 1}`);
-      return {
-        type: optional(args[0], isInt, name, 'an integer in first place'),
-        texts: [text(1), text(2), text(3)] as [string | null, string | null, string | null],
-      };
-    },
   }),
 ];

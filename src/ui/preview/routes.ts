@@ -1,5 +1,6 @@
+import { KLVFile } from '../../entity/klv_file';
 import { PreviewRouteNames } from '../../util/preview_utils';
-import { defineRoute, wrongType } from '../router/route_decode';
+import { defineRoute, isBool, isInt, isText, optional, wrongType } from '../router/route_decode';
 
 /** The preview pages take the files to show (a list with a start index, or one file) as a record. */
 function previewArgs(args: unknown, at: { name: string }): { args: Record<string, unknown> } {
@@ -8,6 +9,84 @@ function previewArgs(args: unknown, at: { name: string }): { args: Record<string
   return { args: args as Record<string, unknown> };
 }
 
-export const routes = Object.values(PreviewRouteNames).map((name) =>
-  defineRoute({ name, page: name, decode: previewArgs }),
-);
+/** One file's preview: the file, whether it is of the user's own disc, and the restore entry it came from. */
+export function singleFileArgs(
+  args: unknown,
+  { name }: { name: string },
+): { file: KLVFile; isFromKelDisc: boolean; restId: string | null } {
+  if (typeof args !== 'object' || args === null || Array.isArray(args)) wrongType(name, 'a record');
+  const a = args as Record<string, unknown>;
+  if (!(a.file instanceof KLVFile)) wrongType(name, 'a file "file"');
+  return {
+    file: a.file,
+    isFromKelDisc: optional(a.isFromKelDisc, isBool, name, 'a boolean "isFromKelDisc"') ?? false,
+    restId: optional(a.restId, isText, name, 'a text "restId"'),
+  };
+}
+
+/** A list preview: the files of one kind, the one to start with, where they come from, the restore entry. */
+export function fileListArgs(
+  args: unknown,
+  { name }: { name: string },
+): { files: KLVFile[]; index: number; isFromKelDisc: boolean; restId: string | null } {
+  if (typeof args !== 'object' || args === null || Array.isArray(args)) wrongType(name, 'a record');
+  const a = args as Record<string, unknown>;
+  if (!Array.isArray(a.files) || a.files.length === 0 || !a.files.every((f) => f instanceof KLVFile)) {
+    wrongType(name, 'a non-empty list of files "files"');
+  }
+  const index = optional(a.index, isInt, name, 'a whole number "index"') ?? 0;
+  if (index < 0 || index >= a.files.length) wrongType(name, 'an "index" within "files"');
+  return {
+    files: a.files as KLVFile[],
+    index,
+    isFromKelDisc: optional(a.isFromKelDisc, isBool, name, 'a boolean "isFromKelDisc"') ?? false,
+    restId: optional(a.restId, isText, name, 'a text "restId"'),
+  };
+}
+
+/** The pages built so far; the other names open the plain page. */
+const BUILT = [
+  defineRoute({
+    name: PreviewRouteNames.doc,
+    page: PreviewRouteNames.doc,
+    decode: singleFileArgs,
+    load: () => import('./page_preview_document'),
+  }),
+  defineRoute({
+    name: PreviewRouteNames.office,
+    page: PreviewRouteNames.office,
+    decode: singleFileArgs,
+    load: () => import('./pre_view_office'),
+  }),
+  defineRoute({
+    name: PreviewRouteNames.txt,
+    page: PreviewRouteNames.txt,
+    decode: singleFileArgs,
+    load: () => import('./page_preview_txt'),
+  }),
+  defineRoute({
+    name: PreviewRouteNames.image,
+    page: PreviewRouteNames.image,
+    decode: fileListArgs,
+    load: () => import('./page_preview_photo'),
+  }),
+  defineRoute({
+    name: PreviewRouteNames.font,
+    page: PreviewRouteNames.font,
+    decode: fileListArgs,
+    load: () => import('./page_preview_ttf'),
+  }),
+  defineRoute({
+    name: PreviewRouteNames.audio,
+    page: PreviewRouteNames.audio,
+    decode: fileListArgs,
+    load: () => import('./page_preview_music'),
+  }),
+];
+
+export const routes = [
+  ...BUILT,
+  ...Object.values(PreviewRouteNames)
+    .filter((name) => !BUILT.some((r) => r.name === name))
+    .map((name) => defineRoute({ name, page: name, decode: previewArgs })),
+];

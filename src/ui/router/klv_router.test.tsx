@@ -1,7 +1,9 @@
 import { CollectFormList, CollectTask, CollectTaskSetInfo } from '@/entity/collect_task';
 import { CollectForm, CollectTaskDetail } from '@/entity/collect_form';
+import { BoxInfo } from '../../entity/disc';
 import { act } from '@testing-library/react';
 import { describe, expect, test, vi } from 'vitest';
+import { KLVFile } from '../../entity/klv_file';
 import { TaskInfo } from '../../entity/task_info';
 import { UploadTask } from '../../entity/transfer_queue';
 import { SendTaskOtherSet } from '../../modle/send_task_other_set';
@@ -55,6 +57,7 @@ const GOOD_ARGS: Record<string, unknown> = {
   [R.pageReport]: { linkid: 't1', linkType: 'send' },
   [R.pageInfringeReport]: { linkid: 't1', linkType: 'share_box' },
   [R.updateMessagePage]: { taskId: 't1', message: null },
+  PageSaveTo: { fileIds: ['f1'], boxId: 'b1', totalSize: 1, fileCount: 1 },
   [R.pageManage]: { taskInfo: new TaskInfo(2, 'b1', 't1', 'f1') },
   [R.verifiResultPage]: [true],
   [R.pageMessageCode]: { token: 't1', account: '13800000000' },
@@ -76,6 +79,10 @@ const GOOD_ARGS: Record<string, unknown> = {
   [R.addSendTaskInfoPage]: { set: new SendTaskOtherSet(), templates: null },
   [R.shareFlowPage]: { type: 'SEND_CREATE', sendSet: new SendTaskOtherSet() },
   [R.cropPhotoPage]: { file: '/pics/a.png' },
+  [R.pageSetDiskPassWord]: { mode: 3 },
+  [R.diskRiskWarningPage]: BoxInfo.fromJson({ bid: 'b1', type: 'prv' }),
+  [R.pageDiskCheckOut]: BoxInfo.fromJson({ bid: 'b1', type: 'prv' }),
+  [R.pageDiskSecondCheckOut]: { info: BoxInfo.fromJson({ bid: 'b1', type: 'prv' }), phone: '13800000000' },
   [R.sendSuccessPage]: { countText: '1', sizeText: '1 B', uploadTask: new UploadTask() },
   [R.fillInFormPage]: { forms: [], filledForms: null },
   [R.collectionFormPage]: { formList: new CollectFormList() },
@@ -84,6 +91,15 @@ const GOOD_ARGS: Record<string, unknown> = {
   [R.collectSendAddFilesPage]: { detail: new CollectTaskDetail(), tid: 't1', noForm: true },
   [R.collectSubmittedSuccessPage]: { tid: 'c1', autoReply: '' },
   [R.formFieldPage]: { fieldType: 'normal', form: new CollectForm(), isBuiltIn: false, isAdd: true },
+  [R.pagePreViewDocument]: { file: Object.assign(new KLVFile(), { fid: 'f1', fname: 'a.pdf' }) },
+  [R.playMusicPage]: {
+    files: [Object.assign(new KLVFile(), { fid: 'f1', fname: 'a.wav', preview: 'audio' })],
+    index: 0,
+  },
+  PreViewOffice: { file: Object.assign(new KLVFile(), { fid: 'f1', fname: 'a.docx' }) },
+  PagePreViewTxt: { file: Object.assign(new KLVFile(), { fid: 'f1', fname: 'a.txt' }) },
+  PagePreViewPhoto: { files: [Object.assign(new KLVFile(), { fid: 'f1', fname: 'a.png' })], index: 0 },
+  PagePreViewTtf: { files: [Object.assign(new KLVFile(), { fid: 'f1', fname: 'a.ttf' })], index: 0 },
 };
 
 const top = () => document.querySelector<HTMLElement>('[data-current="true"]')!;

@@ -39,6 +39,7 @@ import { appTaskMenuDeps, showReportMenu, showTopBarMenu } from './task_top_bar_
 import { createdAtText, fileCountText, hasFiles, titleLine } from './task_header_texts';
 import { isRedTime, type Tr } from './task_time_texts';
 import { RecordSingleFileMixin } from './record_single_file';
+import { CollectOwnerLayout, useCollectOwner } from './collect_owner_layout';
 import { SingleFileContent, SingleFileTitle } from './record_single_file_view';
 
 const ACCENT = 0xff5189ff;
@@ -102,6 +103,8 @@ export default function ManageFilePage(props: ManageFilePageProps) {
   const [single] = useState(() =>
     props.fromType === FromType.transRecordSingleFile ? new RecordSingleFileMixin() : null,
   );
+  const isCollectOwner = props.fromType === FromType.transRecord && model.type === 1;
+  const collect = useCollectOwner(model, isCollectOwner);
   const choosingNow = model.isChooseMode;
   useEffect(() => {
     if (!choosingNow) return;
@@ -264,6 +267,40 @@ export default function ManageFilePage(props: ManageFilePageProps) {
     </>
   );
 
+  if (isCollectOwner && collect) {
+    return (
+      <KlvPage
+        pageName="ManageFilePage"
+        testId="manage-file-page"
+        title={title}
+        leading={leading}
+        background={colors.surface}
+        onBack={() => model.back()}
+      >
+        <CollectOwnerLayout
+          model={model}
+          ops={ops}
+          collect={collect}
+          context={context}
+          card={(onExpand) => <HeaderCard model={model} config={config} user={user} onExpand={onExpand} />}
+          fileRow={(file, index) => {
+            const Item = model.isList ? FileRow : FileCell;
+            return (
+              <Item
+                file={file}
+                index={index}
+                model={model}
+                onTap={() => tap(file, index)}
+                onMenu={() => openMenu(file, index)}
+              />
+            );
+          }}
+          callbacks={callbacks}
+        />
+      </KlvPage>
+    );
+  }
+
   return (
     <KlvPage
       pageName="ManageFilePage"
@@ -310,8 +347,10 @@ function HeaderCard({
   model,
   config,
   user,
+  onExpand,
 }: {
   model: ManageFilePageModel;
+  onExpand?: () => void;
   config: StaticConfiguration | null;
   user: { head: string | null; isDefHead: boolean | null; uid: string | null; isVipUser: boolean } | null;
 }) {
@@ -382,7 +421,7 @@ function HeaderCard({
       </div>
       {task?.remark ? (
         <div className={css.remark} style={{ color: colors.textSecondary }}>
-          <MultiLineFoldText text={task.remark} testId="task-remark" />
+          <MultiLineFoldText text={task.remark} testId="task-remark" clickExpend={onExpand} />
         </div>
       ) : null}
       <div className={css.divider} style={{ background: colors.divider }} />

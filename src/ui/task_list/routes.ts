@@ -10,6 +10,4 @@ export const routes = [
     decode: (args) => ({ page: optional(args, isInt, R.pageTaskList, 'the page index') ?? 0 }),
     load: () => import('./page_task_list'),
   }),
-  // Without a model to share the page makes its own.
-  defineRoute({ name: R.taskPage, page: 'TaskPage', decode: (args) => ({ promoteTaskModel: args ?? null }) }),
 ];

@@ -67,6 +67,8 @@ export const AUDIO_BACKGROUND_IMAGE = 'images/bg_audio.png';
 /** The pictures of the service's packing and extraction jobs. */
 export const PACKAGE_DOWNLOAD_IMAGE = 'images/ic_package_download.png';
 export const UNZIP_IMAGE = 'images/ic_unzip.png';
+export const COMPRESSION_IMAGE = 'images/ic_compression.png';
+export const DOWNLOAD_PACKAGE_IMAGE = 'images/ic_download_package.png';
 
 /** The bubble picture n of the water tank: "images/file" + n + ".png". */
 export function bubbleImagePath(n: number): string {
@@ -308,6 +310,16 @@ const ART: Record<string, string> = {
     40,
     40,
     '<rect x="6" y="4" width="28" height="32" rx="4" fill="#5189ff"/><path d="M18 4h4v4h-4zm0 6h4v4h-4zm0 6h4v4h-4z" fill="#ffd66b"/><rect x="16" y="22" width="8" height="8" rx="2" fill="#ffffff"/><path d="M20 24v4" stroke="#5189ff" stroke-width="1.6" stroke-linecap="round"/>',
+  ),
+  [COMPRESSION_IMAGE]: svg(
+    40,
+    40,
+    '<rect x="6" y="4" width="28" height="32" rx="4" fill="#7b6cf6"/><path d="M18 4h4v4h-4zm0 6h4v4h-4zm0 6h4v4h-4z" fill="#ffd66b"/><rect x="16" y="22" width="8" height="8" rx="2" fill="#ffffff"/>',
+  ),
+  [DOWNLOAD_PACKAGE_IMAGE]: svg(
+    40,
+    40,
+    '<rect x="6" y="4" width="28" height="32" rx="4" fill="#5189ff"/><path d="M18 4h4v4h-4zm0 6h4v4h-4z" fill="#ffd66b"/><path d="M20 18v12m-5-5 5 5 5-5" fill="none" stroke="#ffffff" stroke-width="2.4" stroke-linecap="round" stroke-linejoin="round"/>',
   ),
   [UNZIP_IMAGE]: svg(
     40,

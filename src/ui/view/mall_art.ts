@@ -15,6 +15,8 @@ export const COIN_IMAGE = 'images/ic_coin.png';
 export const BANK_CARD_IMAGE = 'images/ic_bank_card.png';
 export const UPPAY_IMAGE = 'images/icon_uppay.png';
 export const UNIONPAY_IMAGE = 'images/icon_unionpay.png';
+export const BUY_TRAFFIC_IMAGE = 'images/icon_buy_single.png';
+export const BUY_VIP_IMAGE = 'images/icon_buy_vip.png';
 
 const svg = (w: number, h: number, body: string) =>
   `data:image/svg+xml;charset=utf-8,${encodeURIComponent(
@@ -71,6 +73,16 @@ export const MALL_ART: Record<string, string> = {
     24,
     24,
     '<rect width="24" height="24" rx="6" fill="#e8503a"/><rect x="4" y="7" width="16" height="11" rx="2" fill="#ffffff"/><rect x="4" y="9.5" width="16" height="2.2" fill="#e8503a"/>',
+  ),
+  [BUY_TRAFFIC_IMAGE]: svg(
+    32,
+    32,
+    '<circle cx="16" cy="16" r="16" fill="#19a974"/><path d="M16 8v12m-5-5 5 5 5-5M10 24h12" fill="none" stroke="#ffffff" stroke-width="2.4" stroke-linecap="round" stroke-linejoin="round"/>',
+  ),
+  [BUY_VIP_IMAGE]: svg(
+    32,
+    22,
+    '<rect width="32" height="22" rx="5" fill="#d9a13b"/><path d="M7 7l4 3 5-5 5 5 4-3-2 10H9Z" fill="#fff6dc"/>',
   ),
   [UPPAY_IMAGE]: svg(
     24,

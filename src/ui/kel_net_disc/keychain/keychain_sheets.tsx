@@ -35,11 +35,37 @@ export function keychainLink(kid: string | null | undefined): string {
 
 /** The text a keychain is shared with: its link and its key. */
 export function keychainShareText(keys: Keys): string {
-  return LocalizationUtil.getListReplaceLocale(
-    'TR_KEYCHAIN_COPY',
-    ['{1}', '{2}'],
-    [keychainLink(keys.kid), keys.key ?? ''],
-  );
+  return shareTextOf(keys.kid, keys.key);
+}
+
+/** The share text of a keychain id and key. */
+export function shareTextOf(kid: string | null | undefined, key: string | null | undefined): string {
+  return LocalizationUtil.getListReplaceLocale('TR_KEYCHAIN_COPY', ['{1}', '{2}'], [keychainLink(kid), key ?? '']);
+}
+
+/** A WeChat mini-program card of the keychain, or "TR_TIPS41" without WeChat. */
+export async function shareKeychainToWeChat(
+  context: KlvContext,
+  kid: string | null | undefined,
+  key: string | null | undefined,
+): Promise<void> {
+  if (!(await CommonUtils.checkWXInstall())) {
+    ToastUtils.showCustomWidgetWarnToast(context, tr('TR_TIPS41'));
+    return;
+  }
+  CommonUtils.shareWXMiniProgram(context, kid ?? '', KEYCHAIN_CARD, { key: key ?? '' });
+}
+
+/** Copies the share text first (it stays there when the dialog is closed), then offers to open QQ or TIM. */
+export async function shareKeychainToQQ(context: KlvContext, text: string): Promise<void> {
+  await CommonUtils.clipboardData(text);
+  await showShareContentDialog(text, context, tr('TR_TIPS183'), openQQAction, tr('TR_TIPS184'));
+}
+
+/** Copies the share text and says so. */
+export async function copyKeychainText(context: KlvContext, text: string): Promise<void> {
+  await CommonUtils.clipboardData(text);
+  ToastUtils.showCustomWidgetNormalToast(context, tr('TR_COPY_OK'));
 }
 
 /** Whether a failed operation's message should show. */
@@ -193,20 +219,10 @@ function ShareSheet({ route, text, keys }: { route: RouteEntry<unknown>; text: s
       busy.current = false;
     }
   };
-  const weChat = once(async () => {
-    if (!(await CommonUtils.checkWXInstall())) {
-      ToastUtils.showCustomWidgetWarnToast(route, tr('TR_TIPS41'));
-      return;
-    }
-    CommonUtils.shareWXMiniProgram(route, keys.kid ?? '', KEYCHAIN_CARD, { key: keys.key ?? '' });
-  });
-  const qq = once(async () => {
-    await CommonUtils.clipboardData(text);
-    await showShareContentDialog(text, route, tr('TR_TIPS183'), openQQAction, tr('TR_TIPS184'));
-  });
+  const weChat = once(() => shareKeychainToWeChat(route, keys.kid, keys.key));
+  const qq = once(() => shareKeychainToQQ(route, text));
   const copy = once(async () => {
-    await CommonUtils.clipboardData(text);
-    ToastUtils.showCustomWidgetNormalToast(route, tr('TR_COPY_OK'));
+    await copyKeychainText(route, text);
     if (route.mounted) closeRoute(route);
   });
   const target = (testId: string, label: string, picture: ReactNode, onClick: () => void) => (

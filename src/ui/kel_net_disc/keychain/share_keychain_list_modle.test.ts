@@ -209,3 +209,38 @@ test.each([
 ])('inactive $json: $inactive', ({ json, inactive }) => {
   expect(isInactive(Keys.fromJson(json))).toBe(inactive);
 });
+
+test('an answer overtaken by a later load leaves the ban state to the later one', async () => {
+  let release: (keys: Keys[]) => void = () => {};
+  let call = 0;
+  const h = harness(
+    () =>
+      new Promise<Keys[] | null>((resolve, reject) => {
+        call++;
+        if (call === 1) release = resolve;
+        else reject(refusal(1009, 'banned'));
+      }),
+  );
+  const first = h.model.init();
+  await h.model.refresh();
+  release([keys({ exp_from: 9 })]);
+  await first;
+  expect(h.model.banned).toBe(true);
+});
+
+test('a pull-down refused with 1009 over listed rows is heard at once', async () => {
+  let ban = false;
+  const h = harness(async () => {
+    if (ban) throw refusal(1009, 'banned');
+    return [keys({ exp_from: 9 })];
+  });
+  await h.model.init();
+  let heard = 0;
+  h.model.addListener(() => {
+    if (h.model.banned) heard++;
+  });
+  ban = true;
+  await h.model.refresh();
+  expect(h.model.list).toHaveLength(1);
+  expect(heard).toBeGreaterThan(0);
+});

@@ -57,6 +57,8 @@ export class ShareKeychainListModle extends VModelList<Keys> {
   /** When the last tab message was handled. */
   lastMsgTime = 0;
   private readonly ends = new WeakMap<Keys, number>();
+  /** Counts page requests, so that only the latest one sets the ban state. */
+  private loads = 0;
 
   constructor(
     bid: string,
@@ -73,12 +75,14 @@ export class ShareKeychainListModle extends VModelList<Keys> {
   }
 
   async loadData(page: number): Promise<Keys[] | null> {
+    const load = ++this.loads;
     let keys: Keys[] | null;
     try {
       keys = await this.deps.loadPage(this.bid, page);
     } catch (e) {
-      // a tab that has gone announces nothing
+      // a tab that has gone announces nothing; an answer overtaken by a later load decides nothing
       if (this.disposed) return null;
+      if (load !== this.loads) throw e;
       const recorder = new ShowVEmpty();
       recorder.catchError(e, e instanceof Error ? e.stack : undefined);
       this.errorCode = recorder.errorCode;
@@ -89,9 +93,11 @@ export class ShareKeychainListModle extends VModelList<Keys> {
       } else {
         this.banState = 0;
       }
+      // a refused pull-down keeps the rows and so sets no state: the tab still has to hear of the ban
+      this.notifyListeners();
       throw new RecordedFailure(recorder.errorMessage ?? '');
     }
-    this.banState = 0;
+    if (load === this.loads) this.banState = 0;
     const now = this.deps.now();
     for (const k of keys ?? []) this.ends.set(k, now + expFromOf(k) * 1000);
     return keys;

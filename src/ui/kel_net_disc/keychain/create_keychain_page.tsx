@@ -1,0 +1,165 @@
+import { useRef, useState } from 'react';
+import { LoadingOverlay } from '../../../dialog/loading_overlay';
+import type { KLVFile } from '../../../entity/klv_file';
+import { LocalizationUtil } from '../../../localizations/localization_util';
+import { useModel, useOptionalAppModel } from '../../../main/app_models_context';
+import { UserStatusModel } from '../../../modle/user_status_model';
+import { useArgbColors, useColors } from '../../../style/colors_tokens';
+import { KlvIcon, KlvIconCode } from '../../../style/klv_icons';
+import { SizeTexts } from '../../../util/size_texts';
+import { ToastUtils } from '../../../util/toast_utils';
+import { KeychainRelatedModle } from '../../../vm/keychain_related_modle';
+import { KLVButton } from '../../../widget/klv_button';
+import { ListUtils } from '../../../widget/list_utils';
+import { closeRoute } from '../../navigator/klv_navigator';
+import { useKlvContext } from '../../navigator/navigator_view';
+import { RouteNames } from '../../router/route_names';
+import { KlvBottomBar } from '../../view/klv_bottom_bar';
+import { KlvTopBarButton } from '../../view/klv_top_bar_button';
+import { KlvPage } from '../../view/page/klv_page';
+import { CreateKeychainPageModel } from './keychain_create_models';
+import { shareTextOf } from './keychain_sheets';
+import css from './keychain.module.css';
+
+const tr = (k: string) => LocalizationUtil.getLocale(k);
+
+/** Turns the chosen disc files into a new keychain; closes with true once created. */
+export default function CreateKeychainPage({ files }: { files: unknown[] | null }) {
+  const context = useKlvContext();
+  const colors = useColors();
+  const argb = useArgbColors();
+  const users = useModel(useOptionalAppModel(UserStatusModel) ?? null);
+  const [model] = useState(
+    () =>
+      new CreateKeychainPageModel((files as KLVFile[] | null) ?? null, {
+        newKeychainModel: () => new KeychainRelatedModle(),
+        shareText: shareTextOf,
+        tr,
+      }),
+  );
+  useModel(model);
+  model.applyUser(users?.userInfo ?? null);
+  const busy = useRef(false);
+
+  const add = async () => {
+    const result = await context.navigator.pushNamed<unknown>(RouteNames.seleceDiskFile, [model.files]);
+    model.chosen(result);
+  };
+  const settings = async () => {
+    const result = await context.navigator.pushNamed<unknown>(RouteNames.createKeychainSetting, model.parm);
+    model.settings(result);
+  };
+  const create = async () => {
+    if (busy.current) return;
+    busy.current = true;
+    LoadingOverlay.showSimple();
+    let outcome: Awaited<ReturnType<CreateKeychainPageModel['create']>>;
+    try {
+      outcome = await model.create();
+    } finally {
+      LoadingOverlay.dismiss();
+      busy.current = false;
+    }
+    if (!outcome.ok) {
+      ToastUtils.showHttpErrMsgToast(context, outcome.message);
+      return;
+    }
+    await context.navigator.pushNamed(RouteNames.actionSuccessPage, outcome.successArgs);
+    if (context.mounted !== false) closeRoute(context, true);
+  };
+
+  const bottom = (
+    <KlvBottomBar padding={{ left: 15, top: 10, right: 15, bottom: 16 }}>
+      <div className={css.createBottom}>
+        <button
+          type="button"
+          className={`klv-ink ${css.roundButton}`}
+          style={{ borderColor: colors.divider }}
+          aria-label={tr('TR_SETTING')}
+          data-testid="create-keychain-settings"
+          onClick={() => void settings()}
+        >
+          <KlvIcon code={KlvIconCode.settings} size={22} color={argb.text} />
+        </button>
+        <div style={{ flex: 1 }}>
+          <KLVButton
+            variant="primary"
+            size="large"
+            fullWidth
+            text={tr('TR_CREATE1')}
+            onPressed={model.isEmpty ? null : () => void create()}
+            testId="create-keychain-submit"
+          />
+        </div>
+      </div>
+    </KlvBottomBar>
+  );
+  const title = (
+    <div className={css.chooserTitle}>
+      <span className={css.chooserTitleText}>{tr('TR_CREATE_KEYCHAIN')}</span>
+      <KlvTopBarButton
+        icon={KlvIconCode.plus}
+        semanticsLabel={tr('TR_KEYCHAIN_FILE_ADD')}
+        color={argb.brandText}
+        testId="create-keychain-add"
+        onTap={() => void add()}
+      />
+    </div>
+  );
+  return (
+    <KlvPage
+      title={title}
+      pageName="CreateKeychainPage"
+      testId="create-keychain-page"
+      background={colors.surface}
+      bottom={bottom}
+    >
+      {model.isEmpty ? (
+        <div className={css.leastOne} style={{ color: colors.textSecondary }} data-testid="create-keychain-empty">
+          {tr('TR_LEAST_1FILE')}
+        </div>
+      ) : (
+        <>
+          <div className={css.pinnedRow} style={{ borderBottom: `1px solid ${colors.divider}` }}>
+            <span style={{ color: colors.text, fontSize: 14 }} data-testid="create-keychain-summary">
+              {`${model.filesNum} ${tr('TR_FILES')}${tr('TR_DOUHAO')}${SizeTexts.getFileLengthString(model.totalSize)}`}
+            </span>
+            <button
+              type="button"
+              className={`klv-ink ${css.linkButton}`}
+              style={{ color: colors.brandText }}
+              data-testid="create-keychain-remove-all"
+              onClick={() => model.removeAll()}
+            >
+              {tr('TR_REMVOE_ALL')}
+            </button>
+          </div>
+          <ul className={css.fileList} aria-label={tr('TR_CREATE_KEYCHAIN')}>
+            {model.files.map((f) => (
+              <li key={f.fid ?? f.fname ?? ''} className={css.chooserRow} data-testid="create-keychain-row">
+                <span className={css.chooserIcon}>{ListUtils.getImageView(f)}</span>
+                <span className={css.rowTexts} style={{ paddingLeft: 12 }}>
+                  <span className={css.rowName} style={{ color: colors.text }}>
+                    {f.fname ?? ''}
+                  </span>
+                  <span className={css.rowStatus} style={{ color: colors.textSecondary }}>
+                    {SizeTexts.getFileLengthString(Math.round(Number.parseFloat(String(f.size ?? '')) || 0))}
+                  </span>
+                </span>
+                <button
+                  type="button"
+                  className={`klv-ink ${css.rowMore}`}
+                  aria-label={`${tr('TR_REMOVE')} ${f.fname ?? ''}`}
+                  data-testid="create-keychain-remove"
+                  onClick={() => model.remove(f)}
+                >
+                  <KlvIcon code={KlvIconCode.closeSmall} size={18} color={argb.textSecondary} />
+                </button>
+              </li>
+            ))}
+          </ul>
+        </>
+      )}
+    </KlvPage>
+  );
+}

@@ -1,0 +1,270 @@
+import { type ReactNode, useEffect, useState } from 'react';
+import { AccountDialogs } from '../../../dialog/account_dialogs';
+import type { ReateKeychainParm } from '../../../entity/disc';
+import { LocalizationUtil } from '../../../localizations/localization_util';
+import { useModel, useOptionalAppModel } from '../../../main/app_models_context';
+import { TrafficUnit } from '../../../modle/send_task_other_set';
+import { TrafficInfo } from '../../../modle/traffic_info';
+import { UserStatusModel } from '../../../modle/user_status_model';
+import { TemplateRepository } from '../../../repository/template_repository';
+import { UserRepository } from '../../../repository/user_repository';
+import { useArgbColors, useColors } from '../../../style/colors_tokens';
+import { KlvIcon, KlvIconCode } from '../../../style/klv_icons';
+import { ToastUtils } from '../../../util/toast_utils';
+import { OftenUse, ReleaseFocusTxtField } from '../../../widget/often_use_widget';
+import { closeRoute } from '../../navigator/klv_navigator';
+import { useKlvContext } from '../../navigator/navigator_view';
+import { RouteNames } from '../../router/route_names';
+import { ShareFlowPageType } from '../../send_file/share_flow_page_model';
+import { KlvTopBarButton } from '../../view/klv_top_bar_button';
+import { KlvPage } from '../../view/page/klv_page';
+import { Picker } from '../../view/picker/picker';
+import { PickerDataAdapter } from '../../view/picker/picker_adapter';
+import { MySwitch } from '../../view/switch_button/my_switch_button';
+import { CreateKeychainSettingModel } from './keychain_create_models';
+import css from './keychain.module.css';
+
+const tr = (k: string) => LocalizationUtil.getLocale(k);
+
+/** The settings of a keychain being created, on a copy of its parameters: save hands them back, cancel nothing. */
+export default function CreatekeychianSettingPage({ parm }: { parm: ReateKeychainParm }) {
+  const context = useKlvContext();
+  const colors = useColors();
+  const argb = useArgbColors();
+  useModel(useOptionalAppModel(UserStatusModel) ?? null);
+  const traffic = useModel(useOptionalAppModel(TrafficInfo)) ?? new TrafficInfo();
+  const [model] = useState(
+    () =>
+      new CreateKeychainSettingModel(parm, {
+        user: () => new UserStatusModel().userInfo,
+        traffic,
+        refreshTraffic: () => new UserRepository().getTrafficInfo(context),
+        templates: async (bid) => (await new TemplateRepository().getSimpleList(bid))?.list ?? null,
+        warn: (c, key) => ToastUtils.showCustomWidgetWarnToast(c, tr(key)),
+        tr,
+      }),
+  );
+  useModel(model);
+  useEffect(() => {
+    void model.start();
+    return () => model.dispose();
+  }, [model]);
+  model.applyLevel();
+
+  const save = () => closeRoute(context, model.save());
+  const cancel = () => closeRoute(context);
+
+  const help = (text: string, testId: string) => (
+    <button
+      type="button"
+      className={`klv-ink ${css.help}`}
+      aria-label={text}
+      data-testid={testId}
+      onClick={() => AccountDialogs.showHelpDescriptionDialog(context, text)}
+    >
+      <KlvIcon code={KlvIconCode.info} size={15} color={argb.textSecondary} />
+    </button>
+  );
+  const divider = { borderBottom: `1px solid ${colors.divider}` };
+  const switchRow = (
+    icon: number,
+    label: string,
+    value: boolean,
+    onTap: () => void,
+    testId: string,
+    extra?: ReactNode,
+  ) => (
+    <div className={css.settingRow} style={divider}>
+      <KlvIcon code={icon} size={20} color={argb.textSecondary} />
+      <span className={css.grow}>{label}</span>
+      {extra}
+      <MySwitch
+        value={value}
+        label={label}
+        testId={testId}
+        // a locked switch still answers, with the warning of its right
+        onChanged={() => onTap()}
+      />
+    </div>
+  );
+  const openWheel = () => {
+    const choice = model.validityChoices(context);
+    if (!choice) return;
+    const labels = choice.days.map((n) => `${n}${tr('TR_DAY')}`);
+    const picker = new Picker({
+      adapter: new PickerDataAdapter<string>({ pickerData: [labels] }),
+      selectedIndices: [choice.start],
+      title: tr('TR_EXPIRE_DATE'),
+      label: tr('TR_EXPIRE_DATE'),
+      onConfirmed: (_p, indices) => model.chooseDays(choice.days[indices[0] ?? choice.start]),
+    });
+    void picker.showModal(context);
+  };
+  const saveOnKey = (e: React.KeyboardEvent, singleLine: boolean) => {
+    if (e.key === 'Enter' && (e.ctrlKey || e.metaKey || (singleLine && !e.shiftKey))) {
+      e.preventDefault();
+      save();
+    }
+  };
+
+  const title = (
+    <div className={css.chooserTitle}>
+      <KlvTopBarButton
+        icon={KlvIconCode.close}
+        text={tr('TR_CANCEL')}
+        semanticsLabel={tr('TR_CANCEL')}
+        onTap={cancel}
+        testId="keychain-setting-cancel"
+      />
+      <span className={css.chooserTitleText}>{tr('TR_SETTING')}</span>
+      <KlvTopBarButton
+        icon={KlvIconCode.check}
+        text={tr('TR_SAVE')}
+        semanticsLabel={tr('TR_SAVE')}
+        color={argb.brandText}
+        onTap={save}
+        testId="keychain-setting-save"
+      />
+    </div>
+  );
+  const useTfc = model.parm.useTfc === true;
+  return (
+    <KlvPage
+      title={title}
+      leading={<span />}
+      pageName="CreatekeychianSettingPage"
+      testId="keychain-setting-page"
+      background={colors.surface}
+      onBack={() => true}
+    >
+      <ReleaseFocusTxtField onTap={() => model.commitLimit()} style={{ color: colors.text, minHeight: '100%' }}>
+        <div
+          onKeyDown={(e) => {
+            if (e.key === 'Escape' && !e.defaultPrevented) cancel();
+          }}
+        >
+          <div className={css.settingRow} style={divider}>
+            <input
+              className={css.field}
+              value={model.name}
+              placeholder={tr('TR_KEYCHAIN_NAME1')}
+              aria-label={tr('TR_KEYCHAIN_NAME1')}
+              data-testid="keychain-setting-name"
+              onChange={(e) => model.setName(e.target.value)}
+              onKeyDown={(e) => saveOnKey(e, true)}
+            />
+          </div>
+          <div className={css.settingRow} style={divider}>
+            <textarea
+              className={css.field}
+              style={{ resize: 'none' }}
+              rows={4}
+              value={model.desc}
+              placeholder={tr('TR_LMESSAGE')}
+              aria-label={tr('TR_LMESSAGE')}
+              data-testid="keychain-setting-desc"
+              onChange={(e) => model.setDesc(e.target.value)}
+              onKeyDown={(e) => saveOnKey(e, false)}
+            />
+          </div>
+          <button
+            type="button"
+            className={`klv-ink ${css.settingRow} ${css.settingButton}`}
+            style={{ ...divider, color: colors.text }}
+            data-testid="keychain-setting-validity"
+            onClick={openWheel}
+          >
+            <KlvIcon code={KlvIconCode.clock} size={20} color={argb.textSecondary} />
+            <span className={css.grow}>{tr('TR_EXPIRE_DATE')}</span>
+            <span style={{ color: colors.textSecondary }} data-testid="keychain-setting-days">
+              {model.dayLabel}
+            </span>
+            <KlvIcon code={KlvIconCode.chevronRight} size={16} color={argb.textSecondary} />
+          </button>
+          {switchRow(
+            KlvIconCode.restore,
+            tr('TR_TP_AUTO_RENEW'),
+            model.autoRenew,
+            () => model.tapAutoRenew(context),
+            'keychain-setting-renew',
+          )}
+          {switchRow(
+            KlvIconCode.download,
+            tr('TR_DOWN_LIMIT'),
+            model.limitOn,
+            () => model.tapLimit(context),
+            'keychain-setting-limit',
+            help(tr('TR_DOWN_LIMIT1'), 'keychain-setting-limit-help'),
+          )}
+          {model.limitOn ? (
+            <div className={css.settingRow} style={divider}>
+              <span className={css.grow} />
+              <div style={{ width: 160, height: 32 }}>
+                {OftenUse.buildNumAddSub(model.downloadNum, (v) => model.countChanged(v), {
+                  initNum: 100,
+                  testId: 'keychain-setting-count',
+                })}
+              </div>
+            </div>
+          ) : null}
+          {switchRow(
+            KlvIconCode.cloud,
+            tr('TR_TRAFFIC_LIMIT'),
+            useTfc,
+            () => model.tapTraffic(context),
+            'keychain-setting-traffic',
+            help(tr('TR_TRAFFIC_LIMIT1'), 'keychain-setting-traffic-help'),
+          )}
+          {useTfc ? (
+            <div className={css.settingRow} style={{ ...divider, fontSize: 13 }}>
+              <span
+                className={css.grow}
+                style={{ color: colors.textSecondary }}
+                data-testid="keychain-setting-traffic-line"
+              >
+                {model.trafficLine()}
+              </span>
+              <button
+                type="button"
+                className={`klv-ink ${css.linkButton}`}
+                style={{ color: colors.brandText }}
+                data-testid="keychain-setting-traffic-set"
+                onClick={() => {
+                  if (!model.mayOpenShareFlow(context)) return;
+                  void context.navigator
+                    .pushNamed(RouteNames.shareFlowPage, {
+                      useShareFlow: model.trafficKind,
+                      taskTrafficLimit: model.trafficAmount,
+                      trafficUnit: TrafficUnit.G,
+                      type: ShareFlowPageType.KEY_CREATE,
+                      keychainParm: model.parm,
+                    })
+                    .then(() => model.notifyListeners());
+                }}
+              >
+                {tr('TR_MYTEMPLATE_05')}
+              </button>
+            </div>
+          ) : null}
+          {switchRow(
+            KlvIconCode.save,
+            tr('TR_SAVETO_LIMIT'),
+            model.parm.allowSave === true,
+            () => model.tapSaveTo(context),
+            'keychain-setting-saveto',
+          )}
+          <div className={css.settingRow}>
+            <KlvIcon code={KlvIconCode.taskInfo} size={20} color={argb.textSecondary} />
+            <span className={css.grow}>{tr('TR_MYTEMPLATE')}</span>
+            <span style={{ color: colors.textSecondary }} data-testid="keychain-setting-template">
+              {model.templateName ?? ''}
+            </span>
+          </div>
+          <div className={css.hint} style={{ color: colors.textSecondary }}>
+            {tr('TR_TEMPLATE_EDITKEYRING')}
+          </div>
+        </div>
+      </ReleaseFocusTxtField>
+    </KlvPage>
+  );
+}

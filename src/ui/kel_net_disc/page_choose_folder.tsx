@@ -1,0 +1,106 @@
+import { useEffect, useState } from 'react';
+import { eventBus } from '../../constant/event_bus';
+import { DiskQuotaDialogs } from '../../dialog/disk_quota_dialogs';
+import { DownloadDialogs } from '../../dialog/download_dialogs';
+import { LocalizationUtil } from '../../localizations/localization_util';
+import { useModel, useOptionalAppModel } from '../../main/app_models_context';
+import {
+  type ChooseTargetArgs,
+  ChooseTargetFolderModel,
+  type ChooseTargetResult,
+} from '../../modules/kel_net_disc/choose_target_folder_model';
+import { KelNetDiscEvent } from '../../modle/sort_by_event';
+import { UserStatusModel } from '../../modle/user_status_model';
+import { FileAndTaskRepository } from '../../repository/file_and_task_repository';
+import { UploadListManager } from '../../upload/upload_list_manager';
+import { DeviceChecks } from '../../util/device_checks';
+import type { DiscFolderTarget } from '../../util/disc_folder_chooser_port';
+import { FileUtils } from '../../util/file_utils';
+import { SizeTexts } from '../../util/size_texts';
+import { ToastUtils } from '../../util/toast_utils';
+import { closeRoute, type KlvContext } from '../navigator/klv_navigator';
+import { useKlvContext } from '../navigator/navigator_view';
+import { FolderChooserFrame } from './page_common_choose_folder';
+
+const tr = (k: string) => LocalizationUtil.getLocale(k);
+
+function createModel(args: ChooseTargetArgs, context: KlvContext): ChooseTargetFolderModel {
+  const files = new FileAndTaskRepository();
+  return new ChooseTargetFolderModel(args, {
+    user: () => new UserStatusModel().userInfo,
+    tr,
+    list: async (pid, start, bid, onState, onError) =>
+      (
+        await files.getInnocentFileList(
+          pid,
+          start,
+          20,
+          new KelNetDiscEvent().sortBy,
+          bid,
+          (e) => onError(e.msg ?? null),
+          onState,
+        )
+      )?.fileList ?? null,
+    addFold: (bid, pid, name) => files.addFold(bid, pid, name, context),
+    filesSize: (map) => FileUtils.getFilesSize(map),
+    needFlowWarn: () => DeviceChecks.needShowFlowWarn(),
+    confirmFlow: (size) =>
+      new Promise<boolean>((resolve) => {
+        let went = false;
+        void DiskQuotaDialogs.showFlowWarnDialog(context, SizeTexts.getFileLengthString(size), () => {
+          went = true;
+        }).then(() => resolve(went));
+      }),
+    queueUpload: (map, size, folderId, bid, name, type) =>
+      UploadListManager.instance.uploadFileToKelDisc(map, size, folderId, bid, name, type),
+    showQueued: () => void DownloadDialogs.showFirstUpOrDownLoadDialog(context, { isUpload: true }),
+    toast: (text, kind) =>
+      kind === 'normal'
+        ? ToastUtils.showNormal(text)
+        : kind === 'warn'
+          ? ToastUtils.showWarn(text)
+          : ToastUtils.showHttpErrMsgToast(context, text),
+    fire: (event) => eventBus.fire(event),
+    close: (result) => closeRoute(context, result),
+    pageShown: () => context.mounted !== false,
+  });
+}
+
+/**
+ * The target of an upload from the device: returns the disc and folder chosen to a file picker, or (opened for
+ * files shared into the app) uploads them into the folder itself.
+ */
+export default function PageChooseFolder({ args }: { args: ChooseTargetArgs }) {
+  const context = useKlvContext();
+  const users = useModel(useOptionalAppModel(UserStatusModel) ?? null);
+  const [model] = useState(() => createModel(args, context));
+  const user = users?.userInfo ?? null;
+  useEffect(() => {
+    if (!user) return;
+    model.syncUser();
+    model.notifyListeners();
+  }, [model, user]);
+  return <FolderChooserFrame model={model} pageName="PageChooseFolder" />;
+}
+
+/** Opens the chooser; settles with the choice in return mode, with nothing otherwise. */
+export function openChooseTargetFolder(
+  context: KlvContext,
+  args: ChooseTargetArgs,
+): Promise<ChooseTargetResult | undefined> {
+  return context.navigator.push<ChooseTargetResult>({ kind: 'page', build: () => <PageChooseFolder args={args} /> });
+}
+
+/** The pickers' target row: the chooser opened at their current choice; null when left without one. */
+export async function chooseUploadTarget(
+  context: KlvContext,
+  current: DiscFolderTarget,
+): Promise<DiscFolderTarget | null> {
+  const chosen = await openChooseTargetFolder(context, {
+    initFolderLevel: current.folderLevel,
+    initBid: current.bid,
+    initBName: current.bName,
+    initBType: current.bType,
+  });
+  return chosen ? { ...chosen } : null;
+}

@@ -1,0 +1,96 @@
+import { useEffect, useState } from 'react';
+import { EVENT_REFRESH_NET_DISC, EVENT_REFRESH_RECYCLE_BIN, eventBus } from '../../constant/event_bus';
+import { LocalizationUtil } from '../../localizations/localization_util';
+import { useModel } from '../../main/app_models_context';
+import { CreateDiscPageModel } from '../../modules/kel_net_disc/create_disc_page_model';
+import { UserStatusModel } from '../../modle/user_status_model';
+import { Api } from '../../repository/api';
+import { DiskRepository } from '../../repository/disk_repository';
+import { useColors } from '../../style/colors_tokens';
+import { loadingOverlaySlot } from '../../util/screen_ports';
+import { ToastUtils } from '../../util/toast_utils';
+import { KLVButton } from '../../widget/klv_button';
+import { closeRoute } from '../navigator/klv_navigator';
+import { useKlvContext } from '../navigator/navigator_view';
+import { RouteNames } from '../router/route_names';
+import { assetUrl } from '../view/asset_images';
+import { KlvPage } from '../view/page/klv_page';
+import css from './page_create_disc.module.css';
+
+const tr = (k: string) => LocalizationUtil.getLocale(k);
+const EVENTS: Record<string, string> = {
+  REFRESH_NET_DISC: EVENT_REFRESH_NET_DISC,
+  REFRESH_RECYCLE_BIN: EVENT_REFRESH_RECYCLE_BIN,
+};
+
+/** Names and creates a shared or private disc, then makes it the current disc. */
+export default function CreateDiscPage({ isShareDisk }: { isShareDisk: boolean }) {
+  const context = useKlvContext();
+  const colors = useColors();
+  const [model] = useState(
+    () =>
+      new CreateDiscPageModel({
+        isShare: isShareDisk,
+        create: (name, type) => new DiskRepository().createDisk(name, type, context),
+        discList: () => Api.getKlvDiscList(),
+        switchBox: (box) => new UserStatusModel().switchBox(box),
+        fire: (event) => eventBus.fire(EVENTS[event] ?? event),
+        overlay: loadingOverlaySlot.get(),
+        toast: (key) => ToastUtils.showNormal(tr(key)),
+        close: () => context && closeRoute(context),
+      }),
+  );
+  useModel(model);
+  useEffect(() => () => model.dispose(), [model]);
+  const picture = isShareDisk ? 'images/ic_share.png' : 'images/ic_private.png';
+  const hint = `${tr('TR_NAME1')}${tr('TR_REQUIRED1')}`;
+  return (
+    <KlvPage
+      title={tr(isShareDisk ? 'TR_CREATE_SBOX' : 'TR_CREATE_PBOX')}
+      background={colors.surface}
+      pageName="CreateDiscPage"
+      testId="create-disc-page"
+    >
+      <div className={css.column}>
+        <img className={css.picture} src={assetUrl(picture)} data-asset={picture} alt="" width={78} height={72} />
+        <input
+          className={css.field}
+          data-testid="create-disc-name"
+          aria-label={hint}
+          placeholder={hint}
+          enterKeyHint="done"
+          value={model.name}
+          onChange={(e) => model.setName(e.target.value)}
+          onKeyDown={(e) => {
+            if (e.key === 'Enter') {
+              e.preventDefault();
+              void model.create();
+            }
+          }}
+          style={{ color: colors.text, borderColor: colors.divider }}
+        />
+        <p className={css.note} style={{ color: colors.textSecondary }}>
+          *1-20{tr('TR_CHARACTER')}
+        </p>
+        <KLVButton
+          variant="primary"
+          size="large"
+          fullWidth
+          testId="create-disc-create"
+          loading={model.creating}
+          text={tr('TR_CREATE1')}
+          onPressed={model.canCreate ? () => void model.create() : null}
+        />
+        <div style={{ height: 12 }} />
+        <KLVButton
+          variant="ghost"
+          size="large"
+          fullWidth
+          testId="create-disc-features"
+          text={tr(isShareDisk ? 'TR_TIPS174' : 'TR_TIPS173')}
+          onPressed={() => void context?.navigator.pushNamed(RouteNames.diskFeaturePage, isShareDisk)}
+        />
+      </div>
+    </KlvPage>
+  );
+}

@@ -1,0 +1,112 @@
+import { useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { LocalizationUtil } from '../../localizations/localization_util';
+import { discFeatures } from '../../modules/kel_net_disc/create_disc_page_model';
+import { argbToCss } from '../../style/colors';
+import { argbColorsFor, useColors } from '../../style/colors_tokens';
+import { useKlvTheme } from '../../style/theme_scope';
+import { KLVButton } from '../../widget/klv_button';
+import { closeRoute } from '../navigator/klv_navigator';
+import { useBackGuard, useKlvContext } from '../navigator/navigator_view';
+import { assetUrl } from '../view/asset_images';
+import { SliverCustomHeaderDelegate } from '../view/disk_feature_title';
+import { PinnedHeaderScrollView } from '../view/pinned_header_scroll_view';
+import css from './page_create_disc.module.css';
+
+const tr = (k: string) => LocalizationUtil.getLocale(k);
+/** The header's expanded height until the hero block has been measured. */
+export const HERO_DEFAULT_HEIGHT = 300;
+
+/** What a shared or a private disc offers: a measured hero header, the numbered features, and a way back. */
+export default function DiskFeaturePage({ isShare }: { isShare: boolean }) {
+  const context = useKlvContext();
+  const colors = useColors();
+  const theme = useKlvTheme();
+  const accent = argbToCss(argbColorsFor(theme).brandText);
+  const features = useMemo(() => discFeatures(isShare, tr), [isShare]);
+  const hero = useRef<HTMLDivElement>(null);
+  const [heroHeight, setHeroHeight] = useState<number | null>(null);
+  useBackGuard(() => true);
+  // the header's expanded height follows the hero block's height after every frame it changes
+  useLayoutEffect(() => {
+    const el = hero.current;
+    if (!el) return;
+    const sync = () => {
+      const h = el.getBoundingClientRect().height;
+      if (h > 0) setHeroHeight((old) => (old === h ? old : h));
+    };
+    sync();
+    const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(sync);
+    observer?.observe(el);
+    return () => observer?.disconnect();
+  });
+  const back = () => context && closeRoute(context);
+  const kind = isShare ? 'S' : 'P';
+  const top = isShare ? 'images/ic_top_share.png' : 'images/ic_top_pre.png';
+  const heroBlock = (
+    <div ref={hero} className={css.hero} data-testid="disk-feature-hero" style={{ background: colors.surface }}>
+      <div className={css.kind} style={{ color: colors.text }}>
+        <img src={assetUrl(top)} alt="" width={25} height={17} />
+        {tr(`TR_DISK_FEATURE_KIND_${kind}`)}
+      </div>
+      <h2 className={css.headline} style={{ color: colors.text }}>
+        {tr(`TR_DISK_FEATURE_HERO_${kind}`)}
+      </h2>
+      <div className={css.bar} style={{ background: argbToCss(0xff5189ff) }} />
+      <p className={css.lead} style={{ color: colors.textSecondary }}>
+        {tr(`TR_DISK_FEATURE_LEAD_${kind}`)}
+      </p>
+    </div>
+  );
+  const delegate = new SliverCustomHeaderDelegate({
+    expandedHeight: heroHeight ?? HERO_DEFAULT_HEIGHT,
+    title: tr(isShare ? 'TR_SBOX_LIGHT' : 'TR_PBOX_LIGHT'),
+    background: heroBlock,
+    onBack: back,
+  });
+  return (
+    <div
+      data-page="DiskFeaturePage"
+      data-testid="disk-feature-page"
+      style={{ height: '100%', background: colors.surface }}
+    >
+      <PinnedHeaderScrollView delegate={delegate} testId="disk-feature-scroll">
+        <ol style={{ listStyle: 'none', margin: 0, padding: 0 }} data-testid="disk-feature-list">
+          {features.map((f) => (
+            <li
+              key={f.number}
+              className={css.feature}
+              style={{ borderColor: colors.divider }}
+              data-testid="disk-feature"
+            >
+              <span className={css.number} style={{ color: accent }}>
+                {f.number}
+              </span>
+              <span className={css.tile} style={{ background: colors.background }}>
+                <img src={assetUrl(f.icon)} alt="" width={28} height={28} />
+              </span>
+              <span className={css.featureText}>
+                <span className={css.featureName} style={{ color: colors.text }}>
+                  {f.name}
+                </span>
+                <span className={css.featureContent} style={{ color: colors.textSecondary }}>
+                  {f.content}
+                </span>
+              </span>
+            </li>
+          ))}
+        </ol>
+        <div className={css.close}>
+          <KLVButton
+            variant="primary"
+            size="large"
+            fullWidth
+            testId="disk-feature-back"
+            text={tr(isShare ? 'TR_CREATE_SBOX' : 'TR_CREATE_PBOX')}
+            onPressed={back}
+          />
+          <p style={{ color: colors.textSecondary }}>{tr('TR_TIPS185')}</p>
+        </div>
+      </PinnedHeaderScrollView>
+    </div>
+  );
+}

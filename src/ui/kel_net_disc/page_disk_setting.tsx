@@ -1,0 +1,288 @@
+import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { showTemplateSheet } from '../../dialog/choice_sheet';
+import { KlvAlertDialog } from '../../dialog/klv_alert_dialog';
+import { showMyModalBottomSheet } from '../../dialog/my_bottom_sheet';
+import { showNickNameDialog } from '../../dialog/nick_name_dialog';
+import { Boxs } from '../../entity/disc';
+import { StaticConfiguration } from '../../entity/static_configuration';
+import { LocalizationUtil } from '../../localizations/localization_util';
+import { useModel } from '../../main/app_models_context';
+import { coverHosts, DiskSettingPageModel, type SettingRow } from '../../modules/kel_net_disc/disk_setting_page_model';
+import { UserStatusModel } from '../../modle/user_status_model';
+import { mediaLibrarySlot } from '../../platform/media_library';
+import { Api } from '../../repository/api';
+import { DiskRepository } from '../../repository/disk_repository';
+import { TemplateRepository } from '../../repository/template_repository';
+import { UploadRepository } from '../../repository/upload_repository';
+import { KLVDarkTheme } from '../../style/klv_dark_theme';
+import { useColors } from '../../style/colors_tokens';
+import { KlvIcon, KlvIconCode } from '../../style/klv_icons';
+import { klvLog } from '../../util/log';
+import { MediaPicks } from '../../util/media_picks';
+import { loadingOverlaySlot } from '../../util/screen_ports';
+import { ToastUtils } from '../../util/toast_utils';
+import { BoxModel } from '../../vm/box_model';
+import { CommonWidgets } from '../../widget/common_widgets';
+import { BoxIcon } from '../../widget/often_use_discs';
+import { ViewState } from '../../util/mvvmbase/view_state';
+import { fileStore } from '../../platform/file_store';
+import type { KlvContext } from '../navigator/klv_navigator';
+import { useKlvContext } from '../navigator/navigator_view';
+import { pushNamedNoAnim } from '../navigator/page_navigation';
+import { RouteNames } from '../router/route_names';
+import { EmptyView, EmptyViewLoadState } from '../view/empty_view';
+import { KlvPage } from '../view/page/klv_page';
+import { MySwitch } from '../view/switch_button/my_switch_button';
+import css from './page_disk_setting.module.css';
+
+const tr = (k: string) => LocalizationUtil.getLocale(k);
+
+/** A plain PUT of the file to a pre-signed address: no token, no interceptors, only its length as a header. */
+async function plainPut(url: string, file: string): Promise<boolean> {
+  const bytes = await fileStore().readBytes(file);
+  const answer = await fetch(url, {
+    method: 'PUT',
+    body: bytes as BodyInit,
+    headers: { 'content-length': String(bytes.byteLength) },
+  });
+  return answer.ok;
+}
+
+export function createDiskSettingModel(context: KlvContext | null, shown: () => boolean): DiskSettingPageModel {
+  const discs = new DiskRepository();
+  return new DiskSettingPageModel({
+    user: () => new UserStatusModel().userInfo,
+    boxInfo: async (bid) => (await Api.getBoxInfo(bid)).data,
+    templates: (bid) => new TemplateRepository().getSimpleList(bid),
+    bindTemplate: (bid, id) => new TemplateRepository().tplBind(bid, id, context),
+    rename: (bid, name) => discs.modifyDisk(bid, context, { name }),
+    setIcon: (bid, icon) => discs.modifyDisk(bid, context, { icon }),
+    deletePassword: (bid) => discs.delDiskPwd(bid, context),
+    coverSlot: () => new UploadRepository().getPfPsData(context),
+    put: plainPut,
+    async toggleShare(bid, isShare) {
+      const box = new BoxModel();
+      await box.togBoxShare(bid, isShare);
+      const failed = box.viewState === ViewState.error || box.viewState === ViewState.otherError;
+      return { ok: !failed, message: box.errorMessage };
+    },
+    hosts: coverHosts(StaticConfiguration.instance.ulCosPfileUpload),
+    defaultTemplateName: tr('TR_MYTEMPLATE_11'),
+    overlay: loadingOverlaySlot.get(),
+    toast: (key) => ToastUtils.showCustomWidgetNormalToast(context, tr(key)),
+    warn: (key) => ToastUtils.showCustomWidgetWarnToast(context, tr(key)),
+    // the page has gone by then: the message shows over whatever is up
+    errorMessage: (message) => ToastUtils.showError(ToastUtils.getErrMsg(message) || tr('TR_TP_OPFAIL')),
+    shown,
+  });
+}
+
+/** A sheet of two rows; the chosen row's value, or nothing. */
+function twoRowSheet<T extends string>(
+  context: KlvContext,
+  label: string,
+  testId: string,
+  rows: [T, string, number][],
+): Promise<T | undefined> {
+  return showMyModalBottomSheet<T>(
+    (route) => (
+      <div data-testid={testId}>
+        {rows.map(([value, text, icon], i) => (
+          <div key={value} data-testid={`${testId}-${value}`}>
+            {CommonWidgets.getBottomSheetItem(text, icon, () => route.navigator.removeRoute(route, value), {
+              isFirstItem: i === 0,
+            })}
+          </div>
+        ))}
+      </div>
+    ),
+    context,
+    {
+      backgroundColor: (theme) => KLVDarkTheme.adapt(theme, 0xffffffff),
+      shape: { topRadius: 10 },
+      label,
+    },
+  );
+}
+
+/** The current disc's settings: cover, name, password or sharing and template, and the way to destroy it. */
+export default function DiskSettingPage() {
+  const context = useKlvContext();
+  const colors = useColors();
+  const shown = useRef(true);
+  const [model] = useState(() => createDiskSettingModel(context, () => shown.current));
+  useModel(model);
+  useEffect(() => {
+    shown.current = true;
+    void model.load();
+    return () => {
+      shown.current = false;
+      model.leave();
+      model.dispose();
+    };
+  }, [model]);
+
+  const box = model.box;
+  const openTemplates = () => {
+    if (!box?.bid || !model.templatesAllowed()) return;
+    void showTemplateSheet(
+      context,
+      box.bid,
+      model.chosenTemplate,
+      (t) => void model.chooseTemplate(t),
+      model.templates,
+    );
+  };
+  const rename = () =>
+    void showNickNameDialog(context, tr('TR_NAME1'), box?.name ?? '', 1, (name) => void model.rename(name));
+  const setPassword = async (mode: 1 | 3, ticket: string | null) => {
+    const result = await context?.navigator.pushNamed(RouteNames.pageSetDiskPassWord, { mode, ticket });
+    model.passwordResult(result);
+  };
+  const password = async () => {
+    if (!context || !box) return;
+    if (box.passwded === true) {
+      const chosen = await twoRowSheet(context, tr('TR_PWD1'), 'disc-password-sheet', [
+        ['change', tr('TR_CHANGE_PWD'), KlvIconCode.editPen],
+        ['delete', tr('TR_DELETE_PWD'), KlvIconCode.close],
+      ]);
+      if (chosen === 'change') void context.navigator.pushNamed(RouteNames.pageSetDiskPassWord, { mode: 2 });
+      if (chosen === 'delete') {
+        await KlvAlertDialog.showRightRedDialog(context, tr('TR_TIPS144'), tr('TR_CANCEL'), tr('TR_DELETE'), () => {
+          void model.deletePassword();
+        });
+      }
+      return;
+    }
+    if (model.user?.tel) {
+      await setPassword(3, null);
+      return;
+    }
+    const ticket = await context.navigator.pushNamed<string>(RouteNames.pageBindPhoneNum, { bid: model.user?.bid });
+    if (typeof ticket === 'string' && ticket !== '' && shown.current) await setPassword(1, ticket);
+  };
+  const cover = async () => {
+    if (!context) return;
+    const chosen = await twoRowSheet(context, tr('TR_COVER'), 'disc-cover-sheet', [
+      ['camera', tr('TR_SEND_PHOTO1'), KlvIconCode.takePhoto],
+      ['album', tr('TR_SELECT_ALBUM'), KlvIconCode.album],
+    ]);
+    let file: string | null = null;
+    if (chosen === 'camera') {
+      try {
+        file = (await MediaPicks.takeWithCamera(context, 'image', 'TR_SEND_PHOTO1'))?.path ?? null;
+      } catch (e) {
+        klvLog.debug(`cover camera failed: ${String(e)}`);
+        if (shown.current) ToastUtils.showCustomWidgetWarnToast(context, tr('TR_QRSCAN_NO_CAMERA'));
+      }
+    } else if (chosen === 'album') {
+      const chooser = mediaLibrarySlot.get().pickImageFile;
+      file = chooser ? ((await chooser().catch(() => null))?.path ?? null) : await MediaPicks.pickSingleImage(context);
+    }
+    if (!file || !shown.current) return;
+    const cropped = await pushNamedNoAnim<string>(context, RouteNames.cropPhotoPage, { file });
+    if (typeof cropped === 'string' && cropped !== '') await model.updateCover(cropped);
+  };
+
+  const row = (key: SettingRow, label: string, value: ReactNode, onTap: () => void) => (
+    <button
+      type="button"
+      key={key}
+      className={`${css.row} klv-ink`}
+      data-testid={`disc-setting-${key}`}
+      onClick={onTap}
+      style={{ background: colors.surface, color: colors.text }}
+    >
+      <span className={css.label}>{label}</span>
+      <span className={css.value} style={{ color: colors.textSecondary }}>
+        {value}
+      </span>
+      <KlvIcon code={KlvIconCode.chevronRight} size={16} color={0xffb0b4bc} />
+    </button>
+  );
+  const gap = (key: string) => <div key={key} className={css.gap} />;
+
+  let body: ReactNode;
+  if (model.loadState !== 'success' || !box) {
+    body = (
+      <EmptyView
+        loadState={model.loadState === 'loading' ? EmptyViewLoadState.TYPE_LOADING : EmptyViewLoadState.TYPE_FAIL}
+      />
+    );
+  } else {
+    const rows = model.rows;
+    const parts: ReactNode[] = [gap('top')];
+    for (const key of rows) {
+      if (key === 'share') {
+        parts.push(
+          <section
+            key="share"
+            className={css.share}
+            style={{ background: colors.surface }}
+            data-testid="disc-share-block"
+          >
+            <div className={css.shareHead}>
+              <span style={{ color: colors.text }}>{tr(model.isShare ? 'TR_TIPS179' : 'TR_TIPS181')}</span>
+              <MySwitch
+                value={model.isShare}
+                onChanged={() => model.toggleShare()}
+                label={tr(model.isShare ? 'TR_TIPS179' : 'TR_TIPS181')}
+                testId="disc-share-switch"
+              />
+            </div>
+            <p style={{ color: colors.textSecondary }}>{tr(model.isShare ? 'TR_TIPS180' : 'TR_TIPS182')}</p>
+          </section>,
+          gap('after-share'),
+        );
+      } else if (key === 'cover') {
+        parts.push(
+          row(
+            'cover',
+            tr('TR_COVER'),
+            <span className={css.cover}>
+              <BoxIcon box={Boxs.fromJson({ icon: box.icon, type: box.type })} width={36} height={36} fit="cover" />
+            </span>,
+            () => void cover(),
+          ),
+          <div key="d1" className={css.divider} style={{ background: colors.divider }} />,
+        );
+      } else if (key === 'name') {
+        parts.push(
+          row('name', tr('TR_NAME1'), <span className={css.ellipsis}>{box.name ?? ''}</span>, rename),
+          gap('after-name'),
+        );
+      } else if (key === 'password') {
+        parts.push(
+          row('password', tr('TR_PWD1'), box.passwded === true ? '******' : tr('TR_TIPS142'), () => void password()),
+        );
+        if (rows.includes('destroy'))
+          parts.push(<div key="d2" className={css.divider} style={{ background: colors.divider }} />);
+      } else if (key === 'template') {
+        parts.push(
+          row('template', tr('TR_MYTEMPLATE'), model.chosenTemplate?.name ?? '', openTemplates),
+          gap('after-tpl'),
+        );
+      } else if (key === 'destroy') {
+        parts.push(
+          row(
+            'destroy',
+            tr('TR_DELETE_DISK'),
+            tr('TR_DESTROY'),
+            () => void context?.navigator.pushNamed(RouteNames.diskRiskWarningPage, box),
+          ),
+        );
+      }
+    }
+    body = <div className={css.column}>{parts}</div>;
+  }
+  return (
+    <KlvPage
+      title={tr('TR_SETTING')}
+      background={colors.background}
+      pageName="DiskSettingPage"
+      testId="disk-setting-page"
+    >
+      {body}
+    </KlvPage>
+  );
+}

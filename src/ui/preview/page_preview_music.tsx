@@ -1,0 +1,373 @@
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { useEffect, useRef, useState } from 'react';
+import { RotationWidget } from '@/dialog/rotation_widget';
+import { DiskQuotaDialogs } from '@/dialog/disk_quota_dialogs';
+import { MySheetBuilder } from '@/dialog/my_sheet_builder';
+import { showMyModalBottomSheet } from '@/dialog/my_bottom_sheet';
+import type { KLVFile } from '@/entity/klv_file';
+import { LocalizationUtil } from '@/localizations/localization_util';
+import { useModel } from '@/main/app_models_context';
+import { UserStatusModel } from '@/modle/user_status_model';
+import { mediaPlayersSlot } from '@/platform/media_player';
+import { PreviewRepository } from '@/repository/preview_repository';
+import { argbToCss } from '@/style/colors';
+import { useArgbColors, useColors } from '@/style/colors_tokens';
+import { KLVDarkTheme } from '@/style/klv_dark_theme';
+import { KlvIcon, KlvIconCode } from '@/style/klv_icons';
+import { useKlvTheme } from '@/style/theme_scope';
+import { klvLog } from '@/util/log';
+import { LoginUtils } from '@/util/login_utils';
+import { loadingOverlaySlot } from '@/util/screen_ports';
+import { TimeTexts } from '@/util/time_texts';
+import { ToastUtils } from '@/util/toast_utils';
+import { ListUtils } from '@/widget/list_utils';
+import type { KlvContext, RouteEntry } from '../navigator/klv_navigator';
+import { useKlvContext, useRoute } from '../navigator/navigator_view';
+import { EmptyView } from '../view/empty_view';
+import { KlvPage } from '../view/page/klv_page';
+import { SeekToView } from '../view/seek_to_view';
+import { BuyShareTrafficSheet } from '../view/sheet/buy_share_traffic_sheet';
+import { openVipBuySheet } from '../view/sheet/sheet_mall_buy';
+import { MUSIC_BACKGROUND, MUSIC_PAUSED_MARK, MUSIC_PLAYING_MARK, MUSIC_PROGRESS_RING } from './music_art';
+import { type PlayMusicDeps, PlayMode, PlayMusicPageModel } from './play_music_page_model';
+import { ParentPD } from './parent_pd';
+import { mediaTimeText } from './preview_video/transcoding_poller';
+import { TranscodingView } from './preview_video/view_transcoding';
+import { showJumpDialog } from './queue_jump_dialog';
+import css from './page_preview_music.module.css';
+
+const tr = (key: string) => LocalizationUtil.getLocale(key);
+const MODE_GLYPH: Record<PlayMode, number> = {
+  [PlayMode.LIST_LOOP]: KlvIconCode.listLoop,
+  [PlayMode.RANDOM_LOOP]: KlvIconCode.randomLoop,
+  [PlayMode.SINGLE_LOOP]: KlvIconCode.singleLoop,
+};
+const MODE_TEXT: Record<PlayMode, string> = {
+  [PlayMode.LIST_LOOP]: '列表循环',
+  [PlayMode.RANDOM_LOOP]: '随机播放',
+  [PlayMode.SINGLE_LOOP]: '单曲循环',
+};
+
+export interface PlayMusicPageProps {
+  files: readonly KLVFile[];
+  index?: number;
+  isFromKelDisc?: boolean;
+  /** The restore entry the page was opened from: sent to the gate; such a page has no bottom bar. */
+  restId?: string | null;
+  /** Tests: parts of the page's outside reach. */
+  deps?: Partial<PlayMusicDeps>;
+}
+
+/** The page's reach outside itself, from the app's parts; `route` is the page's own entry. */
+export function playMusicDeps(context: KlvContext, route: RouteEntry<unknown> | null): PlayMusicDeps {
+  const preview = new PreviewRepository();
+  const users = new UserStatusModel();
+  const overlay = loadingOverlaySlot.get();
+  return {
+    player: mediaPlayersSlot.get().createAudioPlayer(),
+    getPreFileResult: (ufileid, kid, paidId, onError) =>
+      // the restore path sends its id; otherwise JSON null
+      preview.getPreFileResult(ufileid, onError, kid, { paidId: paidId as string }),
+    getLineInfo: (token, onError) => preview.getLineInfo(token, onError),
+    vipJump: (token, onError) => preview.vipJump(token, onError),
+    pdJump: (token, onError) => preview.pdJump(token, onError),
+    user: () => users.userInfo ?? null,
+    toast: (kind, text) => {
+      if (kind === 'normal') ToastUtils.showCustomWidgetNormalToast(context, text);
+      else if (kind === 'warn') ToastUtils.showCustomWidgetWarnToast(context, text);
+      else ToastUtils.showCustomWidgetErrorToast(context, text);
+    },
+    httpErrToast: (message) => ToastUtils.showHttpErrMsgToast(context, message),
+    tr,
+    overlay,
+    offerTraffic: (size, ttNeed, gb, onPaid, onClose) =>
+      void DiskQuotaDialogs.showOutOfTrafficWarn(
+        context,
+        size,
+        ttNeed,
+        (c) => void BuyShareTrafficSheet.show(c ?? context, gb, onPaid, { isPreView: true }),
+        { closeCallBack: onClose },
+      ),
+    showJumpDialog: (ttCount, ttNeed, onBuy, onVip) =>
+      void showJumpDialog(context, users.userInfo, ttCount, ttNeed, onBuy, onVip),
+    buyShareTraffic: (gb, onPaid) =>
+      void BuyShareTrafficSheet.show(context, gb, onPaid, { isPreView: true, isPlayVideo: true }),
+    openVipSheet: (onPaid) => void openVipBuySheet(context, () => onPaid()),
+    showGuide: (size) => ParentPD.showGuide(context, size),
+    showOthersTrafficToast: (data) => ParentPD.showOthersTrafficToast(data, context),
+    closePage: () => {
+      if (route?.mounted) route.navigator.removeRoute(route);
+    },
+    gotoLogin: () => LoginUtils.gotoLogin(context),
+    random: (n) => Math.floor(Math.random() * n),
+    log: (text) => klvLog.debug(text),
+  };
+}
+
+/** The audio preview: one file of the list at a time behind the gate, with the conversion wait and the queue. */
+export default function PlayMusicPage({
+  files,
+  index = 0,
+  isFromKelDisc = false,
+  restId = null,
+  deps,
+}: PlayMusicPageProps) {
+  const context = useKlvContext();
+  const route = useRoute();
+  const theme = useKlvTheme();
+  const colors = useColors();
+  const argb = useArgbColors();
+  const [created] = useState(
+    () => new PlayMusicPageModel(files, index, restId, { ...playMusicDeps(context, route), ...deps }),
+  );
+  const model = useModel(created);
+  useModel(new UserStatusModel());
+  model.refreshUser();
+  useEffect(() => {
+    model.start();
+    return () => model.dispose();
+  }, [model]);
+
+  const file = model.current;
+  const grey = argbToCss(KLVDarkTheme.adapt(theme, 0xff555555));
+  const playing = model.playerState === 'playing';
+  const timeKnown = model.positionSeconds != null && model.durationSeconds != null;
+  const fraction =
+    model.positionSeconds != null && model.durationSeconds ? model.positionSeconds / model.durationSeconds : 0;
+  // Space plays or pauses while this page is on top, unless a control of its own takes the key
+  useEffect(() => {
+    const onKey = (e: globalThis.KeyboardEvent) => {
+      if (e.key !== ' ' || e.defaultPrevented || (route && !route.isCurrent)) return;
+      const target = e.target instanceof HTMLElement ? e.target : null;
+      if (target?.closest('button, input, textarea, [role="slider"], [role="radio"], [role="dialog"]')) return;
+      e.preventDefault();
+      model.playPause();
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, [model, route]);
+
+  let body: React.ReactNode;
+  if (model.loadState === 'TYPE_FAIL') {
+    body = (
+      <EmptyView
+        loadState="TYPE_FAIL"
+        loadFail={model.failMessage}
+        actionHiht={model.needLogin ? tr('TR_LOGIN2') : null}
+        click={() => model.retryFromFailure()}
+      />
+    );
+  } else if (model.inQueue) {
+    body = <QueueView model={model} />;
+  } else if (model.isTranscoding) {
+    body = (
+      <TranscodingView
+        key={model.trackGeneration}
+        fileId={file?.linkid}
+        onDone={() => model.onTranscodingDone()}
+        pageContext={context}
+        brightness="light"
+      />
+    );
+  } else {
+    body = (
+      <div className={css.art}>
+        <div className={css.disc} style={{ backgroundImage: `url("${MUSIC_BACKGROUND}")` }}>
+          <span className={css.ring}>
+            <RotationWidget image={MUSIC_PROGRESS_RING} rotating={playing} turnMs={2000} width={215} height={215} />
+          </span>
+          <KlvIcon code={KlvIconCode.music} size={71} color={0xffffffff} />
+        </div>
+        <div className={css.time} style={{ color: grey, visibility: timeKnown ? 'visible' : 'hidden' }}>
+          <span data-testid="music-position">{mediaTimeText(model.positionSeconds)}</span>
+          <div className={css.seek}>
+            <SeekToView
+              fraction={fraction}
+              onChanged={(f) => model.seekTo(f)}
+              label={tr('TR_AUDIO_PROGRESS')}
+              testId="music-seek"
+            />
+          </div>
+          <span data-testid="music-duration">{mediaTimeText(model.durationSeconds)}</span>
+        </div>
+      </div>
+    );
+  }
+
+  const roundButton = (glyph: number, label: string, action: () => void, testId: string) => (
+    <button
+      type="button"
+      className={css.round}
+      style={{ borderColor: colors.divider, color: colors.text }}
+      aria-label={label}
+      data-testid={testId}
+      onClick={action}
+    >
+      <KlvIcon code={glyph} size={20} color={argb.text} />
+    </button>
+  );
+
+  return (
+    <KlvPage
+      title={file?.fname ?? ''}
+      testId="play-music-page"
+      pageName="PlayMusicPage"
+      background={argbToCss(KLVDarkTheme.adapt(theme, 0xffffffff))}
+      onBack={() => {
+        model._stopPlay();
+        return false;
+      }}
+    >
+      <div className={css.page}>
+        <div className={css.body}>{body}</div>
+        <div className={css.buttons}>
+          <button
+            type="button"
+            className={css.plain}
+            aria-label={`${tr('TR_AUDIO_MODE')}：${MODE_TEXT[model.playMode]}`}
+            data-testid="music-mode"
+            onClick={() => model.cyclePlayMode()}
+          >
+            <KlvIcon code={MODE_GLYPH[model.playMode]} size={24} color={argb.text} />
+          </button>
+          <span className={css.flex} />
+          {roundButton(KlvIconCode.audioPrevious, tr('TR_AUDIO_PREVIOUS'), () => model.previous(), 'music-previous')}
+          <button
+            type="button"
+            className={css.play}
+            aria-label={tr(playing ? 'TR_AUDIO_PAUSE' : 'TR_AUDIO_PLAY')}
+            data-testid="music-play"
+            onClick={() => model.playPause()}
+          >
+            <KlvIcon code={playing ? KlvIconCode.audioPause : KlvIconCode.audioPlay} size={28} color={0xffffffff} />
+          </button>
+          {roundButton(KlvIconCode.audioNext, tr('TR_AUDIO_NEXT'), () => model.next(), 'music-next')}
+          <span className={css.flex} />
+          <button
+            type="button"
+            className={css.plain}
+            aria-label={tr('TR_AUDIO_LIST')}
+            data-testid="music-list"
+            onClick={() => showListSheet(context, model)}
+          >
+            <KlvIcon code={KlvIconCode.playList} size={24} color={argb.text} />
+          </button>
+        </div>
+        {(restId == null || restId === '') && file && (
+          <div className={css.bar}>
+            {ParentPD.getBottomBar(context, file, isFromKelDisc, (name) => model.rename(name), {
+              background: argb.surface,
+              icon: KLVDarkTheme.adapt(theme, 0xff2d2d2d),
+              highlight: KLVDarkTheme.adapt(theme, 0xffdddddd),
+            })}
+          </div>
+        )}
+      </div>
+    </KlvPage>
+  );
+}
+
+function QueueView({ model }: { model: PlayMusicPageModel }) {
+  const colors = useColors();
+  const argb = useArgbColors();
+  const info = model.lineInfo;
+  const vip = model.userInfo?.isVipUser ?? false;
+  const text = tr('TR_PLAY_QUEUE1')
+    .replace('{number}', String(info?.person ?? 0))
+    .replace('{time}', TimeTexts.constructTimeHMS(info?.remaint ?? 0));
+  return (
+    <div className={css.queue} data-testid="music-queue">
+      {model.showsQueueTip && (
+        <p className={css.queueTip} style={{ color: colors.brandText }}>
+          <KlvIcon code={KlvIconCode.queueTip} size={16} color={argb.brandText} />
+          {tr('TR_TIPS60')}
+        </p>
+      )}
+      <p className={css.queueText} style={{ color: colors.text }} data-testid="music-queue-text">
+        {text}
+      </p>
+      <button
+        type="button"
+        className={css.jump}
+        style={{ background: colors.brandFill }}
+        data-testid="music-jump"
+        onClick={() => model.jumpQueue()}
+      >
+        {tr(vip ? 'TR_CUT_IN_LINE' : 'TR_CUT_IN_LINE2')}
+      </button>
+    </div>
+  );
+}
+
+function showListSheet(context: KlvContext, model: PlayMusicPageModel) {
+  void showMyModalBottomSheet<void>(
+    MySheetBuilder.getWidgetBuilder(() => <PlayList model={model} />),
+    context,
+    { label: '音频列表' },
+  );
+}
+
+const ROW_HEIGHT = 55;
+
+/** The play list: windowed rows, the current one in blue with its mark; a tap plays that file, the sheet stays. */
+function PlayList({ model }: { model: PlayMusicPageModel }) {
+  useModel(model);
+  const colors = useColors();
+  const scroller = useRef<HTMLDivElement>(null);
+  const rows = useVirtualizer({
+    count: model.files.length,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => ROW_HEIGHT,
+    initialRect: { width: 390, height: 500 },
+    overscan: 6,
+  });
+  const playing = model.playerState === 'playing';
+  return (
+    <div
+      className={css.sheet}
+      style={{ background: colors.surface, color: colors.text }}
+      data-testid="music-list-sheet"
+    >
+      <h2 className={css.sheetTitle}>音频列表</h2>
+      <div className={css.divider} style={{ background: colors.divider }} />
+      <div ref={scroller} className={css.sheetRows}>
+        <ul className={css.rowList} style={{ height: rows.getTotalSize() }} aria-label="音频列表">
+          {rows.getVirtualItems().map((row) => {
+            const f = model.files[row.index];
+            const current = row.index === model.currentIndex;
+            return (
+              <li
+                key={row.key}
+                className={css.rowFrame}
+                style={{ transform: `translateY(${row.start}px)`, height: ROW_HEIGHT }}
+              >
+                <button
+                  type="button"
+                  className={css.row}
+                  aria-current={current ? 'true' : undefined}
+                  data-testid={`music-row-${row.index}`}
+                  onClick={() => model.chooseTrack(row.index)}
+                >
+                  <span className={css.rowIcon}>
+                    {ListUtils.getListImageViewIcon(f.type, f.icon, {
+                      width: 13,
+                      height: 16,
+                      iconWidth: 13,
+                      iconHeight: 16,
+                    })}
+                  </span>
+                  <span className={css.rowName} style={{ color: current ? colors.brandText : colors.text }}>
+                    {f.fname ?? ''}
+                  </span>
+                  {current && (
+                    <img src={playing ? MUSIC_PLAYING_MARK : MUSIC_PAUSED_MARK} alt="" width={15} height={11} />
+                  )}
+                </button>
+              </li>
+            );
+          })}
+        </ul>
+      </div>
+    </div>
+  );
+}

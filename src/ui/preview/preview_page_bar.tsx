@@ -1,0 +1,31 @@
+import type { KLVFile } from '../../entity/klv_file';
+import { useArgbColors } from '../../style/colors_tokens';
+import type { KlvContext } from '../navigator/klv_navigator';
+import { KlvBottomBar } from '../view/klv_bottom_bar';
+import { ParentPD } from './parent_pd';
+
+/** The light pages' bar: white, a faint shadow above, 50 high, dark grey icons. */
+export function PreviewPageBar({
+  context,
+  file,
+  isFromKelDisc,
+  onRename,
+}: {
+  context: KlvContext;
+  file: KLVFile;
+  isFromKelDisc: boolean;
+  onRename: (name: string) => void;
+}) {
+  const colors = useArgbColors();
+  return (
+    <KlvBottomBar color={colors.surface} decoration={{ boxShadow: '0 -1px 4px rgba(0, 0, 0, 0.08)' }}>
+      <div style={{ height: 50, display: 'flex', alignItems: 'center' }}>
+        {ParentPD.getBottomBar(context, file, isFromKelDisc, onRename, {
+          background: colors.surface,
+          icon: colors.text,
+          highlight: colors.divider,
+        })}
+      </div>
+    </KlvBottomBar>
+  );
+}

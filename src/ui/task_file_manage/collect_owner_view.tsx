@@ -1,0 +1,559 @@
+import { observeElementRect, useVirtualizer } from '@tanstack/react-virtual';
+import { type KeyboardEvent, type ReactNode, useEffect, useRef, useState } from 'react';
+import type { CollectForm } from '../../entity/collect_form';
+import type { JsonObject } from '../../entity/codec';
+import type { Hist, Receiver } from '../../entity/task_info';
+import { LocalizationUtil } from '../../localizations/localization_util';
+import { useModel } from '../../main/app_models_context';
+import { argbToCss } from '../../style/colors';
+import { useColors } from '../../style/colors_tokens';
+import { KlvIcon, KlvIconCode } from '../../style/klv_icons';
+import { NumUtil } from '../../util/num_util';
+import { SizeTexts } from '../../util/size_texts';
+import { TimeTexts } from '../../util/time_texts';
+import { ListUtils } from '../../widget/list_utils';
+import type { KlvContext } from '../navigator/klv_navigator';
+import { EmptyView, EmptyViewLoadState } from '../view/empty_view';
+import { answerText, type CollectLoadState, type CollectOwnerModel, histFilesLook } from './collect_owner_model';
+import type { ManageFilePageModel } from './manage_file_page_model';
+
+const tr = (k: string) => LocalizationUtil.getLocale(k);
+const ACCENT = 0xff5189ff;
+const ORANGE = 0xffc25a00;
+const GREY = 0xff8a8a8a;
+export const NUMBER_CELL = 40;
+export const FIELD_CELL = 102;
+export const COLLECT_TAB_BAR = 48;
+
+/** Before layout (or without one) the windowed tabs assume a phone-sized window. */
+const WINDOW_BEFORE_LAYOUT = { width: 390, height: 600 };
+const observeOrPhone: typeof observeElementRect = (instance, cb) =>
+  observeElementRect(instance, (rect) => cb(rect.height > 0 ? rect : WINDOW_BEFORE_LAYOUT));
+
+export const emptyStateOf = (s: CollectLoadState): EmptyViewLoadState =>
+  s === 'loading'
+    ? EmptyViewLoadState.TYPE_LOADING
+    : s === 'fail'
+      ? EmptyViewLoadState.TYPE_FAIL
+      : s === 'noData'
+        ? EmptyViewLoadState.TYPE_NO_DATA
+        : EmptyViewLoadState.TYPE_SUCCESS;
+
+/** A pull past the top (touch or mouse drag) of 60 runs `onRefresh`; the end in view runs `onEnd`. */
+export function usePullAndEnd(onRefresh: () => void, onEnd: () => void, onTop?: (top: number) => void) {
+  const start = useRef<number | null>(null);
+  const fired = useRef(false);
+  const down = (y: number, el: HTMLElement) => {
+    start.current = el.scrollTop <= 0 ? y : null;
+    fired.current = false;
+  };
+  const move = (y: number) => {
+    if (start.current === null || fired.current) return;
+    if (y - start.current >= 60) {
+      fired.current = true;
+      onRefresh();
+    }
+  };
+  return {
+    onTouchStart: (e: React.TouchEvent<HTMLElement>) => down(e.touches[0].clientY, e.currentTarget),
+    onTouchMove: (e: React.TouchEvent<HTMLElement>) => move(e.touches[0].clientY),
+    onPointerDown: (e: React.PointerEvent<HTMLElement>) => {
+      if (e.pointerType === 'mouse') down(e.clientY, e.currentTarget);
+    },
+    onPointerMove: (e: React.PointerEvent<HTMLElement>) => {
+      if (e.pointerType === 'mouse' && e.buttons === 1) move(e.clientY);
+    },
+    onPointerUp: () => {
+      start.current = null;
+    },
+    onScroll: (e: React.UIEvent<HTMLElement>) => {
+      const el = e.currentTarget;
+      onTop?.(el.scrollTop);
+      if (el.scrollHeight - el.clientHeight - el.scrollTop <= 40) onEnd();
+    },
+  };
+}
+
+/** The tab row: tabs with arrow keys (one Tab stop), then the tools of the shown tab. */
+export function CollectTabBar({
+  tabs,
+  index,
+  onSelect,
+  tools,
+}: {
+  tabs: string[];
+  index: number;
+  onSelect: (i: number) => void;
+  tools: ReactNode;
+}) {
+  const colors = useColors();
+  const row = useRef<HTMLDivElement>(null);
+  const keys = (e: KeyboardEvent<HTMLDivElement>) => {
+    const n = tabs.length;
+    let next = -1;
+    if (e.key === 'ArrowRight') next = (index + 1) % n;
+    else if (e.key === 'ArrowLeft') next = (index - 1 + n) % n;
+    else if (e.key === 'Home') next = 0;
+    else if (e.key === 'End') next = n - 1;
+    if (next < 0) return;
+    e.preventDefault();
+    onSelect(next);
+    row.current?.querySelectorAll<HTMLButtonElement>('[role="tab"]')[next]?.focus();
+  };
+  return (
+    <div
+      style={{
+        height: COLLECT_TAB_BAR,
+        display: 'flex',
+        alignItems: 'center',
+        padding: '0 10px',
+        borderBottom: `0.5px solid ${colors.divider}`,
+        background: colors.surface,
+        flex: 'none',
+      }}
+    >
+      <div
+        ref={row}
+        role="tablist"
+        onKeyDown={keys}
+        style={{ display: 'flex', flex: 1, minWidth: 0, overflowX: 'auto' }}
+      >
+        {tabs.map((key, i) => (
+          <button
+            key={key}
+            type="button"
+            role="tab"
+            id={`collect-tab-${i}`}
+            aria-selected={i === index}
+            aria-controls={`collect-pane-${i}`}
+            tabIndex={i === index ? 0 : -1}
+            data-testid={`collect-tab-${key}`}
+            onClick={() => onSelect(i)}
+            style={{
+              background: 'none',
+              border: 0,
+              padding: '0 10px',
+              height: COLLECT_TAB_BAR,
+              fontSize: i === index ? 16 : 15,
+              fontWeight: i === index ? 700 : 500,
+              color: i === index ? colors.text : colors.textSecondary,
+              borderBottom: i === index ? `3px solid ${argbToCss(ACCENT)}` : '3px solid transparent',
+              whiteSpace: 'nowrap',
+            }}
+          >
+            {tr(key === 'TR_CLT_FILE' ? 'TR_CLT_FILES_TAB' : key)}
+          </button>
+        ))}
+      </div>
+      {tools}
+    </div>
+  );
+}
+
+function Cell({
+  children,
+  width,
+  height,
+  header,
+  bottom,
+  right = false,
+}: {
+  children: ReactNode;
+  width: number;
+  height: number;
+  header: boolean;
+  bottom: boolean;
+  right?: boolean;
+}) {
+  const colors = useColors();
+  const line = `0.5px solid ${colors.divider}`;
+  return (
+    <div
+      style={{
+        width,
+        height,
+        boxSizing: 'border-box',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        background: header ? colors.background : colors.surface,
+        borderTop: line,
+        borderLeft: line,
+        borderRight: right ? line : undefined,
+        borderBottom: bottom ? line : undefined,
+        fontSize: 12,
+        fontWeight: header ? 700 : 400,
+        color: colors.text,
+        padding: '0 5px',
+        textAlign: 'center',
+        wordBreak: 'break-word',
+        flex: 'none',
+      }}
+    >
+      {children}
+    </div>
+  );
+}
+
+/**
+ * The answers table: a fixed row-number column beside horizontally scrolling field columns; rows take the heights
+ * measured beforehand, so both sides line up, and only the rows in view are in the page.
+ */
+export function AnswersTab({
+  collect,
+  onScrollTop,
+}: {
+  collect: CollectOwnerModel;
+  onScrollTop?: (top: number) => void;
+}) {
+  useModel(collect);
+  const scroller = useRef<HTMLDivElement>(null);
+  const rows = collect.answerRows;
+  const fields = collect.fields;
+  const heights = collect.rowHeights;
+  const count = rows.length + 1;
+  const heightAt = (k: number) => heights[k] ?? 40;
+  const virtualizer = useVirtualizer({
+    count,
+    getScrollElement: () => scroller.current,
+    estimateSize: heightAt,
+    overscan: 8,
+    initialRect: WINDOW_BEFORE_LAYOUT,
+    observeElementRect: observeOrPhone,
+  });
+  // heights change when pages arrive: the rows take their new places
+  // biome-ignore lint/correctness/useExhaustiveDependencies: re-measured whenever the heights list is replaced
+  useEffect(() => virtualizer.measure(), [virtualizer, heights]);
+  const handlers = usePullAndEnd(
+    () => collect.retryInfo(),
+    () => {
+      if (collect.infoPage > 1 && !collect.infoNoMore) void collect.getRecvInfo();
+    },
+    onScrollTop,
+  );
+  if (collect.infoLoadState !== 'success') {
+    return <EmptyView loadState={emptyStateOf(collect.infoLoadState)} click={() => collect.retryInfo()} />;
+  }
+  const items = virtualizer.getVirtualItems();
+  const total = virtualizer.getTotalSize();
+  const last = count - 1;
+  return (
+    <div ref={scroller} data-testid="answers-table" style={{ height: '100%', overflowY: 'auto' }} {...handlers}>
+      <div style={{ display: 'flex', height: total }}>
+        <div style={{ position: 'relative', width: NUMBER_CELL, flex: 'none' }} data-testid="answers-numbers">
+          {items.map((v) => (
+            <div key={v.key} style={{ position: 'absolute', top: v.start, left: 0 }} data-row={v.index}>
+              <Cell width={NUMBER_CELL} height={heightAt(v.index)} header bottom={v.index === last}>
+                {v.index === 0 ? '' : String(v.index)}
+              </Cell>
+            </div>
+          ))}
+        </div>
+        <div
+          style={{
+            position: 'relative',
+            width: 'calc(100% - 55px)',
+            overflowX: 'auto',
+            overflowY: 'hidden',
+            boxShadow: 'inset 6px 0 6px -6px rgba(0, 0, 0, 0.2)',
+          }}
+          data-testid="answers-fields"
+        >
+          <div style={{ position: 'relative', width: fields.length * FIELD_CELL + 1, height: total }}>
+            {items.map((v) => (
+              <div
+                key={v.key}
+                style={{ position: 'absolute', top: v.start, left: 0, display: 'flex' }}
+                data-row={v.index}
+                data-testid="answers-row"
+              >
+                {fields.map((f: CollectForm, c) => (
+                  <Cell
+                    key={f.fieldId ?? c}
+                    width={FIELD_CELL}
+                    height={heightAt(v.index)}
+                    header={v.index === 0}
+                    bottom={v.index === last}
+                    right={c === fields.length - 1}
+                  >
+                    {v.index === 0 ? (f.title ?? '') : answerText(rows[v.index - 1] as JsonObject, f.fieldId)}
+                  </Cell>
+                ))}
+              </div>
+            ))}
+          </div>
+        </div>
+      </div>
+    </div>
+  );
+}
+
+function BlockTitle({ text, extra, onTap }: { text: string; extra?: ReactNode; onTap?: (() => void) | null }) {
+  const colors = useColors();
+  const inner = (
+    <>
+      <span style={{ width: 3, height: 14, borderRadius: 2, background: argbToCss(ACCENT), flex: 'none' }} />
+      <span style={{ fontWeight: 700, fontSize: 15, color: colors.text, flex: 1, textAlign: 'left' }}>{text}</span>
+      {extra}
+    </>
+  );
+  const style = {
+    display: 'flex',
+    alignItems: 'center',
+    gap: 8,
+    padding: '14px 15px 10px',
+    width: '100%',
+    background: 'none',
+    border: 0,
+  } as const;
+  return onTap ? (
+    <button type="button" style={style} onClick={onTap} data-testid="contacts-title">
+      {inner}
+    </button>
+  ) : (
+    <div style={style}>{inner}</div>
+  );
+}
+
+function Divider() {
+  const colors = useColors();
+  return <div style={{ height: 8, background: colors.background }} />;
+}
+
+function FigureRow({ label, value }: { label: string; value: string }) {
+  const colors = useColors();
+  return (
+    <div style={{ display: 'flex', padding: '6px 15px', fontSize: 13 }}>
+      <span style={{ color: colors.textSecondary, flex: 1 }}>{label}</span>
+      <span style={{ color: colors.text }}>{value}</span>
+    </div>
+  );
+}
+
+function ReceiverRow({ receiver }: { receiver: Receiver }) {
+  const colors = useColors();
+  return (
+    <div
+      style={{ display: 'flex', alignItems: 'center', padding: '8px 15px', fontSize: 14 }}
+      data-testid="receiver-row"
+    >
+      <span style={{ width: '66%', color: colors.text, overflow: 'hidden', textOverflow: 'ellipsis' }}>
+        {receiver.contact ?? ''}
+      </span>
+      <KlvIcon
+        code={KlvIconCode.markAllRead}
+        size={16}
+        color={receiver.read === true ? undefined : GREY}
+        label={tr(receiver.read === true ? 'TR_READ' : 'TR_UNREAD')}
+      />
+    </div>
+  );
+}
+
+/** One timeline entry's height, known before it is drawn (file lines 22, head 24, padding 16). */
+export function histHeight(hist: Hist): number {
+  const look = histFilesLook(hist);
+  const lines = look.withdrawn ? 1 : look.files.length + (look.showMore ? 1 : 0);
+  return 24 + lines * 22 + 16;
+}
+
+function TimelineEntry({ hist, last, onMore }: { hist: Hist; last: boolean; onMore: () => void }) {
+  const colors = useColors();
+  const look = histFilesLook(hist);
+  const count = hist.filesNum ?? 0;
+  const head = count !== 0 ? tr('TR_SD_SD').replace('{1}', String(count)) : tr('TR_STFOM');
+  return (
+    <div style={{ display: 'flex', height: histHeight(hist) }} data-testid="timeline-entry">
+      <div
+        style={{
+          width: '23%',
+          textAlign: 'right',
+          fontSize: 11,
+          color: colors.textSecondary,
+          paddingTop: 2,
+          flex: 'none',
+        }}
+      >
+        <div>{hist.createdAt ? TimeTexts.formatDateDay(hist.createdAt) : ''}</div>
+        <div>{hist.createdAt ? TimeTexts.formatHHMMByStr(hist.createdAt) : ''}</div>
+      </div>
+      <div style={{ width: 24, position: 'relative', flex: 'none' }}>
+        <span
+          style={{
+            position: 'absolute',
+            left: 8,
+            top: 5,
+            width: 8,
+            height: 8,
+            borderRadius: '50%',
+            background: argbToCss(ACCENT),
+          }}
+        />
+        {last ? null : (
+          <span
+            style={{ position: 'absolute', left: 11.5, top: 15, bottom: -5, width: 1, background: argbToCss(ACCENT) }}
+          />
+        )}
+      </div>
+      <div style={{ flex: 1, minWidth: 0, paddingRight: 15 }}>
+        <div style={{ fontSize: 14, color: colors.text, height: 24, whiteSpace: 'nowrap', overflow: 'hidden' }}>
+          <b>{hist.nickname ?? ''}</b> {head}
+        </div>
+        {look.withdrawn ? (
+          <div
+            style={{
+              display: 'flex',
+              alignItems: 'center',
+              gap: 4,
+              height: 22,
+              color: argbToCss(ORANGE),
+              fontSize: 13,
+            }}
+            data-testid="timeline-withdrawn"
+          >
+            <KlvIcon code={KlvIconCode.withdrawnMark} size={14} color={ORANGE} />
+            {tr('TR_RCBUP')}
+          </div>
+        ) : (
+          look.files.map((f, i) => (
+            <div
+              // biome-ignore lint/suspicious/noArrayIndexKey: the lines keep their places
+              key={i}
+              style={{ display: 'flex', alignItems: 'center', gap: 6, height: 22, fontSize: 13, color: colors.text }}
+            >
+              {ListUtils.getListImageViewIcon(f.type, f.icon, { width: 18, height: 18, iconWidth: 15, iconHeight: 16 })}
+              <span style={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+                {f.fname ?? ''}
+              </span>
+            </div>
+          ))
+        )}
+        {look.showMore ? (
+          <button
+            type="button"
+            onClick={onMore}
+            data-testid="timeline-more"
+            style={{
+              display: 'flex',
+              alignItems: 'center',
+              gap: 2,
+              height: 22,
+              background: 'none',
+              border: 0,
+              padding: 0,
+              color: colors.textSecondary,
+              fontSize: 13,
+            }}
+          >
+            显示更多
+            <KlvIcon code={KlvIconCode.chevronRight} size={12} color={GREY} />
+          </button>
+        ) : null}
+      </div>
+    </div>
+  );
+}
+
+/** The statistics: basic figures, the first receivers, and the submissions as a windowed timeline. */
+export function StatisticsTab({
+  collect,
+  model,
+  context,
+  openReceivers,
+  openSubmission,
+  onScrollTop,
+}: {
+  onScrollTop?: (top: number) => void;
+  collect: CollectOwnerModel;
+  model: ManageFilePageModel;
+  context: KlvContext | null;
+  openReceivers: (context: KlvContext) => void;
+  openSubmission: (context: KlvContext, hist: Hist) => void;
+}) {
+  useModel(collect);
+  const colors = useColors();
+  const scroller = useRef<HTMLDivElement>(null);
+  const timeline = useRef<HTMLDivElement>(null);
+  const [margin, setMargin] = useState(0);
+  useEffect(() => {
+    const top = timeline.current?.offsetTop ?? 0;
+    if (top !== margin) setMargin(top);
+  });
+  const hists = collect.histories;
+  const virtualizer = useVirtualizer({
+    count: hists.length,
+    getScrollElement: () => scroller.current,
+    estimateSize: (i) => histHeight(hists[i]),
+    overscan: 6,
+    scrollMargin: margin,
+    initialRect: WINDOW_BEFORE_LAYOUT,
+    observeElementRect: observeOrPhone,
+  });
+  const handlers = usePullAndEnd(
+    () => void collect.getStaticData(),
+    () => {
+      if (collect.histPage !== 1 && !collect.histNoMore) void collect.getRecvHist();
+    },
+    onScrollTop,
+  );
+  const task = model.taskManage;
+  const receivers = collect.shownReceivers;
+  return (
+    <div ref={scroller} data-testid="statistics" style={{ height: '100%', overflowY: 'auto' }} {...handlers}>
+      <BlockTitle text={tr('TR_BASIC_INFO')} />
+      <FigureRow label={tr('TR_CREATET')} value={task?.createdat ? TimeTexts.formatDateMM(task.createdat) : ''} />
+      <FigureRow label={tr('TR_CLT_CLTNM')} value={task?.fileCount ?? ''} />
+      <FigureRow
+        label={tr('TR_CLT_CLTFZ')}
+        value={SizeTexts.getFileLengthString(NumUtil.getIntByValueStr(task?.fileSize ?? null))}
+      />
+      <FigureRow label={tr('TR_CLT_NPUER')} value={String(task?.fileUpPerson ?? 0)} />
+      <FigureRow label={tr('TR_CLT_NPFOM')} value={String(task?.infoUpPerson ?? 0)} />
+      <Divider />
+      <BlockTitle
+        text="联系人"
+        onTap={collect.hasMoreReceivers ? () => context && openReceivers(context) : null}
+        extra={
+          collect.hasMoreReceivers ? (
+            <span
+              style={{
+                display: 'inline-flex',
+                alignItems: 'center',
+                gap: 2,
+                fontSize: 13,
+                color: colors.textSecondary,
+              }}
+            >
+              更多
+              <KlvIcon code={KlvIconCode.chevronRight} size={12} color={GREY} />
+            </span>
+          ) : null
+        }
+      />
+      {receivers.length > 0 ? (
+        receivers.map((r, i) => (
+          // biome-ignore lint/suspicious/noArrayIndexKey: receivers may share a contact
+          <ReceiverRow key={i} receiver={r} />
+        ))
+      ) : (
+        <div style={{ padding: '6px 15px 12px', fontSize: 13, color: colors.textSecondary }} data-testid="no-receivers">
+          {tr('TR_TP_NO_RECIPIENT2')}
+        </div>
+      )}
+      <Divider />
+      <BlockTitle text={tr('TR_CLTHIS')} />
+      <div ref={timeline} style={{ position: 'relative', height: virtualizer.getTotalSize() }} data-testid="timeline">
+        {virtualizer.getVirtualItems().map((v) => (
+          <div key={v.key} style={{ position: 'absolute', left: 0, right: 0, top: v.start - margin }}>
+            <TimelineEntry
+              hist={hists[v.index]}
+              last={v.index === hists.length - 1}
+              onMore={() => context && openSubmission(context, hists[v.index])}
+            />
+          </div>
+        ))}
+      </div>
+      <div style={{ height: 20 }} />
+    </div>
+  );
+}
