@@ -343,3 +343,105 @@ export function deniedFolders(ctx: ServiceContext, user: UserRow, fids: unknown,
   }
   return denied;
 }
+
+/** The caller's open hand-in that an upload of kind "collecttask" fills: its own box and folder. */
+export function requireOpenSubmission(
+  ctx: ServiceContext,
+  user: UserRow,
+  childTid: unknown,
+  bid: string,
+  preid: unknown,
+) {
+  const row = getSubmission(ctx, childTid);
+  if (!row || row.uid !== user.uid || row.bid !== bid || row.root_fid !== preid) throw notFound('submission not found');
+  if (row.state !== 'open') throw badRequest('the submission is closed');
+  const task = getTask(ctx, row.tid);
+  const settings = task ? collectSettings(ctx, task.tid) : undefined;
+  if (!task || !settings) throw notFound('task not found');
+  return { row, task, settings };
+}
+
+/** The kinds a task accepts as extensions; empty for any kind. */
+function acceptedSuffixes(settings: CollectSettingsRow): Set<string> {
+  const accepted = new Set<string>();
+  for (const kind of texts(JSON.parse(settings.file_type))) {
+    const key = kind.toLowerCase();
+    for (const s of Object.hasOwn(KIND_SUFFIXES, key) ? KIND_SUFFIXES[key] : [key]) accepted.add(s);
+  }
+  return accepted;
+}
+
+/** Refuses a file of a kind the task does not take, or larger than its per-file limit (size when known). */
+export function checkHandInFile(settings: CollectSettingsRow, fname: string, size: number | null): void {
+  const accepted = acceptedSuffixes(settings);
+  const base = fname.split('/').pop() ?? fname;
+  if (accepted.size > 0 && !accepted.has(suffixOf(base))) throw badRequest(`this task does not take "${base}"`);
+  if (size !== null && settings.file_max_size >= 0 && size > settings.file_max_size) {
+    throw badRequest(`"${base}" is larger than this task takes`);
+  }
+}
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+/** Characters a name part may not hold. */
+const UNSAFE = /[\\/:*?"<>|\u0000-\u001f]/g;
+
+/**
+ * The stored name of a handed-in file under the task's rename rule: its parts joined by "_", the original
+ * extension kept. Keys: "original_file", "uploader", "upload_time" and "custom_field:" with a field id or a
+ * position in the form. An empty rule, or parts that come out empty, keep the original name.
+ */
+export function renamedHandIn(
+  settings: CollectSettingsRow,
+  row: SubmissionRow,
+  uploaderName: string,
+  fname: string,
+  now: number,
+): string {
+  const rule = texts(JSON.parse(settings.rename_file));
+  if (rule.length === 0) return fname;
+  const slash = fname.lastIndexOf('/');
+  const dir = slash >= 0 ? fname.slice(0, slash + 1) : '';
+  const base = fname.slice(slash + 1);
+  const dot = base.lastIndexOf('.');
+  const stem = dot > 0 ? base.slice(0, dot) : base;
+  const ext = dot > 0 ? base.slice(dot) : '';
+  const fields = JSON.parse(settings.form) as FormField[];
+  const answers = new Map(
+    (JSON.parse(row.form) as { field_id: string; values: string[] }[]).map((a) => [a.field_id, a.values]),
+  );
+  const d = new Date(now * 1000);
+  const parts: string[] = [];
+  for (const key of rule) {
+    let part = '';
+    if (key === 'original_file') part = stem;
+    else if (key === 'uploader') part = row.nickname !== '' ? row.nickname : uploaderName;
+    else if (key === 'upload_time') {
+      part = `${d.getFullYear()}${two(d.getMonth() + 1)}${two(d.getDate())}${two(d.getHours())}${two(d.getMinutes())}${two(d.getSeconds())}`;
+    } else if (key.startsWith('custom_field:')) {
+      const ref = key.slice('custom_field:'.length);
+      const field = fields.find((f) => f.field_id === ref) ?? (/^\d+$/.test(ref) ? fields[Number(ref)] : undefined);
+      part = field ? ((answers.get(field.field_id) ?? [])[0] ?? '').trim() : '';
+    }
+    part = part.replace(UNSAFE, '').trim();
+    if (part !== '') parts.push(part);
+  }
+  if (parts.length === 0) return fname;
+  return `${dir}${parts.join('_')}${ext}`;
+}
+
+/** Completes a hand-in once all the files it announced have arrived (no completion request comes for uploads). */
+export function completeWhenAllArrived(ctx: ServiceContext, row: SubmissionRow): boolean {
+  const fresh = getSubmission(ctx, row.child_tid);
+  if (!fresh || fresh.state !== 'open') return false;
+  const root = getNode(ctx, fresh.root_fid);
+  const arrived = root ? descendants(ctx, root).filter((n) => n.type === 1 && n.recycled_at === null).length : 0;
+  if (arrived < fresh.file_count) return false;
+  ctx.db.prepare("UPDATE collect_submissions SET state = 'done' WHERE child_tid = ?").run(fresh.child_tid);
+  return true;
+}
+
+/** The hand-in whose own box this is, if any. */
+export function submissionOfBox(ctx: ServiceContext, bid: string): SubmissionRow | undefined {
+  return ctx.db.prepare('SELECT * FROM collect_submissions WHERE bid = ?').get(bid) as SubmissionRow | undefined;
+}

@@ -96,7 +96,8 @@ export function recordedSubmissions(ctx: ServiceContext, tid: string, uid?: stri
           .prepare('SELECT * FROM collect_submissions WHERE tid = ? AND uid = ? ORDER BY created_at, rowid')
           .all(tid, uid)
   ) as SubmissionRow[];
-  return rows.filter((r) => isRecorded(ctx, r));
+  // the owner sees a hand-in once it is complete; its submitter also while it is still being uploaded
+  return rows.filter((r) => (uid === undefined ? r.state !== 'open' : isRecorded(ctx, r)));
 }
 
 export function statusOf(row: SubmissionRow): number {

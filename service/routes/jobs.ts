@@ -21,6 +21,7 @@ import { checkBoxAccess, taskOfBox } from '../lib/tasks';
 import { nowSeconds } from '../lib/time';
 import { findUpload, uploadProgress } from '../lib/uploads';
 import { refuseFrozenDisc } from '../lib/disc_freeze';
+import { completeWhenAllArrived, submissionOfBox } from '../lib/collect';
 import { destroy, ownNodes, recycle } from '../lib/disc_ops';
 
 type Body = Record<string, unknown>;
@@ -86,6 +87,9 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
         const live = getNode(ctx, src.fid);
         if (!live) throw new Error('destoryed');
         ctx.db.transaction(() => copyNode(ctx, live, target.bid, target.pid, user.uid))();
+        // disc files copied into a hand-in complete it once all it announced are there
+        const handIn = submissionOfBox(ctx, target.bid);
+        if (handIn) completeWhenAllArrived(ctx, handIn);
       }),
     );
   };

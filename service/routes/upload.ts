@@ -11,6 +11,14 @@ import { refuseFrozenDisc } from '../lib/disc_freeze';
 import { Codes, ServiceError, badRequest, notFound } from '../lib/errors';
 import { cutStream, throttleStream } from '../lib/faults';
 import { newId } from '../lib/ids';
+import {
+  checkHandInFile,
+  collectSettings,
+  completeWhenAllArrived,
+  getSubmission,
+  renamedHandIn,
+  requireOpenSubmission,
+} from '../lib/collect';
 import { addFile, cleanName, getBox, requireFolder } from '../lib/nodes';
 import { originOf, requireOwnTask } from '../lib/tasks';
 import { nowSeconds } from '../lib/time';
@@ -64,13 +72,15 @@ function placeFile(
   fname: string,
   blob: { hash: string; size: number },
 ): string {
-  return ctx.db.transaction(() => {
+  const handIn = upload.utype === 'collecttask' ? handInOf(ctx, upload) : null;
+  if (handIn) checkHandInFile(handIn.settings, fname, blob.size);
+  const fid = ctx.db.transaction(() => {
     const row = fileRow(ctx, upload.up_id, fname);
     if (row?.state === 'done' && row.fid) return row.fid;
     const node = addFile(ctx, {
       bid: upload.bid,
       pid: upload.preid,
-      name: fname,
+      name: handIn ? renamedHandIn(handIn.settings, handIn.row, user.name, fname, nowSeconds()) : fname,
       blob: blob.hash,
       size: blob.size,
       owner: user.uid,
@@ -85,6 +95,18 @@ function placeFile(
     }
     return node.fid;
   })();
+  // a hand-in is complete once its last file has arrived
+  if (handIn) completeWhenAllArrived(ctx, handIn.row);
+  return fid;
+}
+
+/** The open hand-in an upload fills, with its task's settings; none when it is no longer open. */
+function handInOf(ctx: ServiceContext, upload: UploadRow) {
+  const row = getSubmission(ctx, upload.linkid);
+  const settings = row ? collectSettings(ctx, row.tid) : undefined;
+  if (!row || !settings || row.bid !== upload.bid) throw notFound('submission not found');
+  if (row.state === 'retracted') throw badRequest('the submission was withdrawn');
+  return { row, settings };
 }
 
 /** Passes at most `limit` bytes; one byte more fails the stream. */
@@ -122,6 +144,7 @@ export default async function register(app: FastifyInstance, ctx: ServiceContext
       const task = requireOwnTask(ctx, linkid, user);
       if (task.bid !== box.bid) throw badRequest('the folder is not in this task');
     }
+    if (utype === 'collecttask') requireOpenSubmission(ctx, user, linkid, box.bid, body.preid);
     const length = typeof body.length === 'number' && body.length >= 0 ? Math.trunc(body.length) : 0;
     const count = typeof body.count === 'number' && body.count >= 0 ? Math.trunc(body.count) : 0;
     const upId = newId(24);
@@ -176,6 +199,8 @@ export default async function register(app: FastifyInstance, ctx: ServiceContext
     const body = bodyOf(req.body);
     const upload = requireUpload(ctx, body.upId, user);
     const fname = cleanName(body.fname);
+    // a file the collect task would refuse is refused before any of it is sent
+    if (upload.utype === 'collecttask') checkHandInFile(handInOf(ctx, upload).settings, fname, null);
     const partnu = body.partnu;
     const fsize = body.fsize;
     if (typeof partnu !== 'number' || !Number.isInteger(partnu) || partnu < 1 || partnu > MAX_PARTS) {

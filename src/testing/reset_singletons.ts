@@ -49,7 +49,6 @@ import { linkScreensSlot } from '@/util/link_screens_port';
 import { installedAppsSlot } from '@/platform/installed_apps';
 import { scannerSlot } from '@/platform/scanner';
 import { patternMatcherSlot } from '@/util/form_pattern';
-import { collectHandInSlot } from '@/ui/collect_file/collect_hand_in_port';
 import { mediaPlayersSlot } from '@/platform/media_player';
 import { screenControlSlot } from '@/platform/screen';
 import { batterySlot } from '@/platform/battery';
@@ -105,7 +104,6 @@ const slots: Slot<unknown>[] = [
   installedAppsSlot,
   scannerSlot,
   patternMatcherSlot,
-  collectHandInSlot,
   mediaPlayersSlot,
   screenControlSlot,
   batterySlot,

@@ -1,5 +1,6 @@
 import { type ReactNode, useEffect, useState } from 'react';
 import type { CollectForm } from '@/entity/collect_form';
+import type { KLVFile } from '@/entity/klv_file';
 import type { Template } from '@/entity/template';
 import { getErrMsg } from '@/localizations/err_msg';
 import { LocalizationUtil } from '@/localizations/localization_util';
@@ -20,7 +21,7 @@ import { KlvBottomBar } from '../view/klv_bottom_bar';
 import { MultiLineFoldDialogText } from '../view/multi_line_fold_dialog_text';
 import { KlvPage } from '../view/page/klv_page';
 import { PinnedHeaderScrollView } from '../view/pinned_header_scroll_view';
-import { collectHandInSlot } from './collect_hand_in_port';
+import { appCollectSendMixin, askMobileData } from './collect_send_app';
 import { type TemplateLook, pictureAddress, templateLook } from './collect_send_rules';
 import { NAME_MAX, PageCollectSendTaskModel } from './collect_send_task_model';
 import { TemplateHeaderArt, templateHeaderDelegate } from './template_header';
@@ -52,8 +53,25 @@ function useCollectSendModel(tid: string, template: Template | null): [PageColle
         },
         openForm: (forms, answers) =>
           navigatorOf(route).pushNamed<CollectForm[]>(R.fillInFormPage, { forms, filledForms: answers }),
-        openFilesPage: (args) => collectHandInSlot.get().openFilesPage(route, { ...args, tid }),
-        send: (args) => collectHandInSlot.get().send(route, { ...args, tid }),
+        openFilesPage: (args) =>
+          navigatorOf(route).pushNamed<{ localFile?: Map<string, string>; wFile?: KLVFile[] }>(
+            R.collectSendAddFilesPage,
+            { ...args, tid },
+          ),
+        send: async ({ name, detail, formAnswers, localFile, wFile }) => {
+          const mixin = appCollectSendMixin(localFile ?? new Map(), wFile ?? [], { fromFilesPage: false });
+          if ((localFile?.size ?? 0) > 0 && !(await askMobileData(route, () => mixin.getLocalFilesTotalSizeStr()))) {
+            return;
+          }
+          await mixin.gotoUpload(route, {
+            name,
+            tid,
+            ownerNickname: detail.nickname ?? '',
+            reply: detail.reply,
+            formAnswers,
+            fromFilesPage: false,
+          });
+        },
         setUploadFrom: (from) => {
           new UserStatusModel().uploadFrom = from;
         },

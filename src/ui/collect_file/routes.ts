@@ -1,8 +1,9 @@
-import { CollectForm } from '@/entity/collect_form';
+import { CollectForm, CollectTaskDetail } from '@/entity/collect_form';
+import { KLVFile } from '@/entity/klv_file';
 import { CollectFormList, CollectTask, CollectTaskSetInfo } from '@/entity/collect_task';
 import { SimpleTemplate } from '@/entity/template';
 import type { FormFieldType } from './collection_form_model';
-import { defineRoute, isBool, isInt, isText, plainRoute, wrongType } from '../router/route_decode';
+import { defineRoute, isBool, isInt, isText, wrongType } from '../router/route_decode';
 import { RouteNames as R } from '../router/route_names';
 
 type Args = Record<string, unknown>;
@@ -110,7 +111,40 @@ export const routes = [
     },
     load: () => import('./fill_in_form_page'),
   }),
-  plainRoute(R.collectSendAddFilesPage, 'CollectSendAddFilesPage'),
+  defineRoute({
+    name: R.collectSendAddFilesPage,
+    page: 'CollectSendAddFilesPage',
+    decode: (args, { name }) => {
+      const a = mapOf(args, name);
+      const local = a.localFile ?? null;
+      if (local !== null && !(local instanceof Map)) wrongType(name, 'a map "localFile"');
+      const disc = a.wFile ?? null;
+      if (disc !== null && !(Array.isArray(disc) && disc.every((f) => f instanceof KLVFile))) {
+        wrongType(name, 'a disc file list "wFile"');
+      }
+      if (!(a.detail instanceof CollectTaskDetail)) wrongType(name, 'a task detail "detail"');
+      // the very selection objects: the page edits what it was given
+      return {
+        localFile: local as Map<string, string> | null,
+        wFile: disc as KLVFile[] | null,
+        detail: a.detail,
+        tid: need(a.tid, isText, name, 'a text "tid"'),
+        noForm: need(a.noForm ?? false, isBool, name, 'a boolean "noForm"'),
+      };
+    },
+    load: () => import('./collect_send_add_files_page'),
+  }),
+  defineRoute({
+    name: R.collectSubmittedSuccessPage,
+    page: 'CollectSubmittedSuccessPage',
+    decode: (args, { name }) => {
+      const a = mapOf(args, name);
+      const reply = a.autoReply ?? null;
+      if (reply !== null && !isText(reply)) wrongType(name, 'a text "autoReply"');
+      return { tid: need(a.tid, isText, name, 'a text "tid"'), autoReply: reply as string | null };
+    },
+    load: () => import('./collect_submitted_success_page'),
+  }),
   defineRoute({
     name: R.collectionFormPage,
     page: 'CollectionFormPage',

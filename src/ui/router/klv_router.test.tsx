@@ -1,5 +1,5 @@
 import { CollectFormList, CollectTask, CollectTaskSetInfo } from '@/entity/collect_task';
-import { CollectForm } from '@/entity/collect_form';
+import { CollectForm, CollectTaskDetail } from '@/entity/collect_form';
 import { BoxInfo } from '../../entity/disc';
 import { act } from '@testing-library/react';
 import { describe, expect, test, vi } from 'vitest';
@@ -88,6 +88,8 @@ const GOOD_ARGS: Record<string, unknown> = {
   [R.collectionFormPage]: { formList: new CollectFormList() },
   [R.addCollectTaskInfoPage]: { collectTaskSetInfo: new CollectTaskSetInfo(), templateList: null },
   [R.collectCreatedSuccessPage]: { collectTask: new CollectTask(), recipientList: [], expireAt: 0 },
+  [R.collectSendAddFilesPage]: { detail: new CollectTaskDetail(), tid: 't1', noForm: true },
+  [R.collectSubmittedSuccessPage]: { tid: 'c1', autoReply: '' },
   [R.formFieldPage]: { fieldType: 'normal', form: new CollectForm(), isBuiltIn: false, isAdd: true },
   [R.pagePreViewDocument]: { file: Object.assign(new KLVFile(), { fid: 'f1', fname: 'a.pdf' }) },
   [R.pagePreViewVideo]: { file: Object.assign(new KLVFile(), { fid: 'f1', fname: 'a.mp4' }) },

@@ -138,7 +138,6 @@ export const routes = [
     decode: (args, { name }) => ({ file: need(mapOf(args, name).file, isText, name, 'a text "file"') }),
     load: () => import('./crop_photo_page'),
   }),
-  plainRoute(R.collectSubmittedSuccessPage, 'CollectSubmittedSuccessPage'),
   defineRoute({
     name: R.classificationDialogPage,
     page: 'ClassificationDialogPage',

@@ -1,0 +1,197 @@
+import { useEffect, useState } from 'react';
+import { KlvAlertDialog } from '@/dialog/klv_alert_dialog';
+import type { CollectTaskDetail } from '@/entity/collect_form';
+import type { KLVFile } from '@/entity/klv_file';
+import { LocalizationUtil } from '@/localizations/localization_util';
+import { useModel } from '@/main/app_models_context';
+import { UserStatusModel } from '@/modle/user_status_model';
+import { useArgbColors, useColors } from '@/style/colors_tokens';
+import { KlvIcon, KlvIconCode } from '@/style/klv_icons';
+import { SendHomeItems } from '@/util/send_home_items';
+import { SizeTexts } from '@/util/size_texts';
+import { ToastUtils } from '@/util/toast_utils';
+import { CommonWidgets } from '@/widget/common_widgets';
+import { KLVButton } from '@/widget/klv_button';
+import { closeRoute, type KlvContext, navigatorOf } from '../navigator/klv_navigator';
+import { useRoute } from '../navigator/navigator_view';
+import { RouteNames as R } from '../router/route_names';
+import { KlvBottomBar } from '../view/klv_bottom_bar';
+import { KlvTopBarButton } from '../view/klv_top_bar_button';
+import { KlvPage } from '../view/page/klv_page';
+import { appCollectSendMixin, appComplianceDeps, askMobileData } from './collect_send_app';
+import { CollectSendAddFilesPageModel, type FileRow, NAME_MAX } from './collect_send_add_files_model';
+import css from './collect_hand_in.module.css';
+
+const tr = (key: string) => LocalizationUtil.getLocale(key);
+
+/** The pale blue of the main button while nothing is chosen. */
+const EMPTY_BUTTON = 0xffc6d7fc;
+
+export interface CollectSendAddFilesPageProps {
+  localFile: Map<string, string> | null;
+  wFile: KLVFile[] | null;
+  detail: CollectTaskDetail;
+  tid: string;
+  noForm: boolean;
+}
+
+function makeModel(props: CollectSendAddFilesPageProps, route: KlvContext) {
+  const users = new UserStatusModel();
+  return new CollectSendAddFilesPageModel(props, {
+    user: () => users.userInfo,
+    mixin: (localFile, wFile) => appCollectSendMixin(localFile, wFile, { fromFilesPage: true }),
+    compliance: appComplianceDeps(route),
+    choose: async (fileTypes) => {
+      const chosen = await navigatorOf(route).pushNamed(R.classificationDialogPage, { fileTypes });
+      return chosen instanceof Map || Array.isArray(chosen) ? (chosen as Map<string, string> | KLVFile[]) : null;
+    },
+    groupSize: (names, files) => SendHomeItems.getSelectedFilesSize(names, files),
+    showTip: (message) => void KlvAlertDialog.showOneButtonDialog(route, message, tr('TR_I_SEE')),
+    askMobileData: (sizeText) => askMobileData(route, sizeText),
+    close: (result) => {
+      if (route?.mounted) closeRoute(route, result);
+    },
+    warnToast: (text) => ToastUtils.showCustomWidgetWarnToast(route, text),
+    sizeText: (n) => SizeTexts.getFileLengthString(n),
+    tr,
+  });
+}
+
+/** The files of a hand-in to someone's collect task: chosen, checked, and confirmed or handed in. */
+export default function CollectSendAddFilesPage(props: CollectSendAddFilesPageProps) {
+  const route = useRoute() as KlvContext;
+  const [model] = useState(() => makeModel(props, route));
+  useModel(model);
+  const colors = useColors();
+  const argb = useArgbColors();
+  useEffect(() => {
+    void model.refresh();
+    return () => model.dispose();
+  }, [model]);
+  const act = () => {
+    (document.activeElement as HTMLElement | null)?.blur?.();
+    void model.act(route);
+  };
+  const title = props.noForm
+    ? `${tr('TR_SENDTO')}${tr('TR_MAOHAO')}${props.detail.nickname ?? ''}`
+    : tr('TR_SELECT_FF5');
+
+  const row = (r: FileRow) => {
+    const isDisc = r.kind === 'disc';
+    const name = isDisc ? (r.file.fname ?? '') : r.group.key;
+    const bytes = isDisc ? Math.round(Number(r.file.size ?? 0)) || 0 : r.bytes;
+    return (
+      <li key={r.key} className={css.fileRow} style={{ borderBottomColor: colors.divider }} data-testid="hand-in-file">
+        <span className={css.fileIcon}>
+          {CommonWidgets.getImageView(name, 24, 24, { isDirectory: isDisc ? r.file.type === 2 : r.group.isFolder })}
+        </span>
+        <span className={css.fileText}>
+          <span className={css.fileName} style={{ color: colors.text }} data-testid="hand-in-file-name">
+            {name}
+          </span>
+          <span className={css.fileSize} style={{ color: colors.textSecondary }}>
+            {SizeTexts.getFileLengthString(bytes)}
+            {isDisc ? (
+              <KlvIcon code={KlvIconCode.cloud} size={14} color={argb.brand} label={tr('TR_TAB_DRIVE')} />
+            ) : null}
+          </span>
+        </span>
+        <button
+          type="button"
+          className={css.iconButton}
+          aria-label={`${tr('TR_DELETE')} ${name}`}
+          data-testid="hand-in-file-remove"
+          onClick={() => (isDisc ? model.removeDisc(r.file) : model.removeGroup(r.group))}
+        >
+          <KlvIcon code={KlvIconCode.close} size={16} color={argb.textHint} />
+        </button>
+      </li>
+    );
+  };
+
+  const empty = model.isEmpty;
+  return (
+    <KlvPage
+      pageName="CollectSendAddFilesPage"
+      testId="hand-in-files-page"
+      background={colors.surface}
+      title={
+        <span style={{ display: 'flex', alignItems: 'center', width: '100%' }}>
+          <span className={css.title} style={{ color: colors.text }}>
+            {title}
+          </span>
+          <KlvTopBarButton
+            icon={KlvIconCode.plus}
+            semanticsLabel={tr('TR_ADD')}
+            color={argb.brand}
+            onTap={() => void model.add()}
+            testId="hand-in-add"
+          />
+        </span>
+      }
+      bottom={
+        <KlvBottomBar>
+          <div className={css.bottomInner} style={{ background: colors.surface }}>
+            <KLVButton
+              variant="primary"
+              size="large"
+              fullWidth
+              loading={model.busy}
+              backgroundColor={empty ? EMPTY_BUTTON : null}
+              text={tr(props.noForm ? 'TR_SEND' : 'TR_CONFIRM')}
+              onPressed={empty ? null : act}
+              testId="hand-in-act"
+            />
+          </div>
+        </KlvBottomBar>
+      }
+    >
+      {empty ? null : (
+        <div className={css.summary} style={{ color: colors.textSecondary, borderBottomColor: colors.divider }}>
+          <span data-testid="hand-in-summary">
+            {`${model.filesNum} ${tr('TR_FILES')}${tr('TR_DOUHAO')}${model.totalText}`}
+          </span>
+          <button
+            type="button"
+            className={css.link}
+            style={{ color: colors.brandText }}
+            onClick={() => model.removeAll()}
+            data-testid="hand-in-remove-all"
+          >
+            {tr('TR_REMVOE_ALL')}
+          </button>
+        </div>
+      )}
+      {empty ? (
+        <div className={css.empty} style={{ color: colors.textSecondary }} data-testid="hand-in-empty">
+          {tr('TR_LEAST_1FILE')}
+        </div>
+      ) : (
+        <ul className={css.list}>{model.rows.map(row)}</ul>
+      )}
+      {props.noForm ? (
+        <div className={css.nameBox} style={{ borderTopColor: colors.divider }}>
+          <input
+            className={css.nameInput}
+            style={{ color: colors.text }}
+            type="email"
+            inputMode="email"
+            enterKeyHint="send"
+            value={model.name}
+            maxLength={NAME_MAX * 2}
+            placeholder={tr('TR_CFILE11')}
+            aria-label={tr('TR_CFILE11')}
+            data-testid="hand-in-name"
+            onChange={(e) => model.setName(e.target.value)}
+            onKeyDown={(e) => {
+              if (e.key === 'Enter' && !e.nativeEvent.isComposing) {
+                e.preventDefault();
+                act();
+              }
+            }}
+          />
+        </div>
+      ) : null}
+    </KlvPage>
+  );
+}

@@ -1,0 +1,104 @@
+import { UploadTaskListDatabaseHelper } from '@/db/upload_task_list_database_helper';
+import { DiskQuotaDialogs } from '@/dialog/disk_quota_dialogs';
+import { DownloadDialogs } from '@/dialog/download_dialogs';
+import type { KLVFile } from '@/entity/klv_file';
+import { StaticConfiguration } from '@/entity/static_configuration';
+import { LocalizationUtil } from '@/localizations/localization_util';
+import { UserStatusModel } from '@/modle/user_status_model';
+import { fileStore } from '@/platform/file_store';
+import { CollectFileRepository } from '@/repository/collect_file_repository';
+import { UploadRepository } from '@/repository/upload_repository';
+import { uploadTaskListSlot } from '@/upload/shared_upload_task_list';
+import { UploadListManager } from '@/upload/upload_list_manager';
+import { DeviceChecks } from '@/util/device_checks';
+import { loadingOverlaySlot, type ScreenContext } from '@/util/screen_ports';
+import { SizeTexts } from '@/util/size_texts';
+import { ToastUtils } from '@/util/toast_utils';
+import { closeRoute, type KlvContext } from '../navigator/klv_navigator';
+import { RouteNames as R } from '../router/route_names';
+import { type ComplianceDeps, type CollectSendDeps, CollectSendMixin } from './collect_send_mixin';
+
+const tr = (key: string) => LocalizationUtil.getLocale(key);
+
+/** A file's length in bytes, -1 when it is gone or cannot be read. */
+export async function fileLength(path: string): Promise<number> {
+  try {
+    const stat = await fileStore().stat(path);
+    return stat?.isFile ? stat.size : -1;
+  } catch {
+    return -1;
+  }
+}
+
+/** Pushes a named page over `context`, or puts it in place of that page. */
+function open(context: KlvContext, name: string, args: unknown, replace: boolean): Promise<unknown> {
+  const nav = context.navigator;
+  const def = nav.resolveNamed({ name, arguments: args });
+  const route = context.route;
+  if (replace && route?.mounted) {
+    const entry = nav.replaceRoute(route, def);
+    return entry?.completed ?? Promise.resolve(undefined);
+  }
+  return nav.push(def);
+}
+
+/**
+ * The hand-in of a submitting page over the app: from the task page the next pages go over it, from the files page
+ * they take its place.
+ */
+export function appCollectSendMixin(
+  localFile: Map<string, string>,
+  wFile: KLVFile[],
+  { fromFilesPage }: { fromFilesPage: boolean },
+): CollectSendMixin {
+  const users = new UserStatusModel();
+  const uploads = new UploadRepository();
+  const collects = new CollectFileRepository();
+  const d: CollectSendDeps = {
+    user: () => users.userInfo,
+    fileLength,
+    overlay: loadingOverlaySlot.get(),
+    queueLength: () => uploadTaskListSlot.get().taskList?.length ?? 0,
+    engineRunning: () => UploadListManager.instance.isUploading,
+    addCollectChildTask: (body, context) => collects.addCollectChildTask(body, context),
+    complete: (child, context) => uploads.cpltCollectSendTask(child.tid, child.bid, child.ufileid, context),
+    getUpId: (child, length, count, context) =>
+      uploads.getUpId(child.ufileid, child.bid, child.tid, 'collecttask', length, count, { context }),
+    saveRow: (row) => UploadTaskListDatabaseHelper.instance.saveItem(row),
+    addToQueue: (row) => uploadTaskListSlot.get().addTask(row),
+    openSubmitted: (context, tid, autoReply) =>
+      void open(context as KlvContext, R.collectSubmittedSuccessPage, { tid, autoReply }, fromFilesPage),
+    openSending: (context, args) => open(context as KlvContext, R.sendingFilesPage, args, fromFilesPage),
+    closeWithQueueNotice: (context, fileSize) => {
+      const ctx = context as KlvContext;
+      const nav = ctx.navigator;
+      closeRoute(ctx);
+      void DownloadDialogs.showFirstUpOrDownLoadDialog(nav, { isUpload: true, fileSize });
+    },
+    warnToast: (context, text) => ToastUtils.showCustomWidgetWarnToast(context, text),
+    sizeText: (n) => SizeTexts.getFileLengthString(n),
+    now: () => Date.now(),
+    tr,
+  };
+  return new CollectSendMixin(localFile, wFile, d);
+}
+
+export function appComplianceDeps(context: ScreenContext): ComplianceDeps {
+  const collects = new CollectFileRepository();
+  return {
+    fileLength,
+    catalogue: () => StaticConfiguration.instance.collectFileType,
+    hasDeny: (fids, fileTypes) => collects.hasDenyFolder(fids, fileTypes, context),
+    overlay: loadingOverlaySlot.get(),
+  };
+}
+
+/** The mobile-data question before local files go; true when the user chose to go on (or none was needed). */
+export async function askMobileData(context: ScreenContext, sizeText: () => Promise<string>): Promise<boolean> {
+  if (!(await DeviceChecks.needShowFlowWarn())) return true;
+  let go = false;
+  await DiskQuotaDialogs.showFlowWarnDialog(context as KlvContext, await sizeText(), () => {
+    go = true;
+  });
+  return go;
+}
