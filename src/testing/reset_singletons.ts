@@ -112,7 +112,6 @@ const slots: Slot<unknown>[] = [
   batterySlot,
   dlnaSlot,
   patternMatcherSlot,
-  collectHandInSlot,
 ] as Slot<unknown>[];
 
 let establishedSlots = new Set<Slot<unknown>>();
