@@ -256,7 +256,17 @@ describe("another user's token on alice's things", () => {
 describe('task rights', () => {
   test('a viewer short of the password sees no file names in his records, and the password never', async () => {
     const { task } = await sendTask({ pwd: 'open-sesame' });
-    expect((await post('/ap/task/mgrtask', { tid: task.tid }, bobToken)).code).toBe(1001);
+    // asked without a password, the gate names the owner and nothing of the task's content
+    const gate = await post('/ap/task/mgrtask', { tid: task.tid }, bobToken);
+    expect(gate.code).toBe(0);
+    expect(gate.data).toEqual({
+      tid: task.tid,
+      need_pwd: true,
+      role_type: 'target',
+      task_type: 'send',
+      user_info: { name: expect.any(String), head: expect.any(String) },
+    });
+    expect((await post('/ap/task/mgrtask', { tid: task.tid, password: 'wrong' }, bobToken)).code).toBe(1001);
     const record = async () =>
       ((await post('/ap/user/records', { type: 0 }, bobToken)).data.records as any[]).find((r) => r.tid === task.tid);
     const before = await record();

@@ -34,6 +34,9 @@ window.klvTask = {
   becomeGuest: () => new UserRepository().getToken('e2e', 'chromium', '1', '390x844', () => {}),
   /** A task link: the task id, its viewer relation not yet known. */
   open: (tid: string) => TemplateUtil.goToTemplatePage('task', tid, { taskInfo: new TaskInfo(0, '', tid, '', null) }),
+  /** A task the records list says holds one file. */
+  openSingle: (tid: string) =>
+    TemplateUtil.goToTemplatePage('task', tid, { taskInfo: new TaskInfo(0, '', tid, '', null), isSingleFile: true }),
   setThemeMode: (mode: ThemeMode) => {
     void rootNavigator.push({ kind: 'popup', build: () => <ThemeSwitch mode={mode} /> });
   },

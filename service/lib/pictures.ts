@@ -114,6 +114,17 @@ export async function renderInitialPicture(name: string, size: number): Promise<
   );
 }
 
+/** The tile of a patterned page template: a deep blue square with a lighter grid line on two sides. */
+export async function renderTemplateTile(size: number): Promise<Buffer> {
+  return svgToPng(
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}">
+      <rect width="${size}" height="${size}" fill="#24408f"/>
+      <path d="M0 0.5H${size}M0.5 0V${size}" stroke="#3d5fbf" stroke-width="2"/>
+      <circle cx="${size / 2}" cy="${size / 2}" r="${size / 10}" fill="#3d5fbf"/>
+    </svg>`,
+  );
+}
+
 /** A QR code of a text as a PNG, `size` pixels wide. */
 export async function renderQrCode(text: string, size: number): Promise<Buffer> {
   return QRCode.toBuffer(text, { type: 'png', width: size, margin: 2, errorCorrectionLevel: 'M' });

@@ -15,6 +15,7 @@ import {
   renderInitialPicture,
   renderPoster,
   renderQrCode,
+  renderTemplateTile,
   renderThumbnail,
 } from '../lib/pictures';
 import { checkBoxAccess, getTask, originOf } from '../lib/tasks';
@@ -94,6 +95,8 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
   app.get('/pf/:id/img', async (req, reply) => {
     const { id } = req.params as { id: string };
     if (!/^[A-Za-z0-9_.-]{1,64}$/.test(id)) return refuse(reply, 404, Codes.notFound, 'no such picture');
+    // the tile of the patterned page template
+    if (id === 'tpl_grid') return sendPng(reply, await renderTemplateTile(64));
     const node = getNode(ctx, id);
     if (node?.type === 1 && node.blob && node.name === `${id}.picture` && node.size <= MAX_INPUT_BYTES) {
       try {

@@ -164,6 +164,18 @@ function taskManageJson(ctx: ServiceContext, origin: string, task: TaskRow, view
   };
 }
 
+/** The record of a task whose password the viewer has not passed: the owner's name and picture only. */
+function lockedTaskJson(ctx: ServiceContext, task: TaskRow) {
+  const owner = ownerInfo(ctx, task.owner);
+  return {
+    tid: task.tid,
+    need_pwd: true,
+    role_type: 'target',
+    task_type: task.kind,
+    user_info: { name: owner.name, head: owner.head },
+  };
+}
+
 /** A task seen by a viewer who is not its owner: refuses deleted, unfinished and expired tasks. */
 function visibleTask(ctx: ServiceContext, tid: unknown, viewer: UserRow): TaskRow {
   const task = getTask(ctx, tid);
@@ -413,6 +425,8 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
         hasPassed(ctx, task, user) ||
         (typed !== '' && guessPassword(ctx, user.uid, `task:${task.tid}`, (p) => p === task.pwd, typed));
       recordVisit(ctx, task, user, passed);
+      // Asked without a password, the gate answers who shares the task and nothing of its content.
+      if (!passed && typed === '') return ok(lockedTaskJson(ctx, task));
       if (!passed) throw new ServiceError(Codes.taskPassword, 'the task needs its password');
       ctx.db.prepare('UPDATE tasks SET viewed_times = viewed_times + 1 WHERE tid = ?').run(task.tid);
     }

@@ -14,17 +14,27 @@ interface DemoTemplate {
   name: string;
   bg: { type: string; img: string; col: string; repeat: string };
   title: string;
+  logo: string;
 }
 
 /** The page templates every user can choose; "0" is the default one. */
 const TEMPLATES: DemoTemplate[] = [
-  { tplId: '0', name: '默认', bg: { type: 'col', img: '', col: '#FFF5F7FA', repeat: '' }, title: '' },
-  { tplId: '101', name: '晴空', bg: { type: 'col', img: '', col: '#FFDCEBFF', repeat: '' }, title: '晴空文件站' },
+  { tplId: '0', name: '默认', bg: { type: 'col', img: '', col: '#F5F7FA', repeat: '' }, title: '', logo: '' },
+  {
+    tplId: '101',
+    name: '晴空',
+    // colours as the client reads them: six digits, or eight as RRGGBBAA
+    bg: { type: 'col', img: '', col: '#2B63E6', repeat: '' },
+    title: '晴空文件站',
+    logo: 'tpl_logo_sky',
+  },
   {
     tplId: '102',
     name: '格纹',
-    bg: { type: 'img', img: '/ag/static/tpl/grid.png', col: '#FFFFFFFF', repeat: 'repeat' },
+    // a picture path of the profile host: the client loads it from UL_PF + path + "/img"
+    bg: { type: 'img', img: 'tpl_grid', col: '#FFFFFFFF', repeat: 'repeat' },
     title: '文件收集处',
+    logo: 'tpl_logo_grid',
   },
 ];
 
@@ -50,7 +60,7 @@ function templateJson(t: DemoTemplate) {
     // the default entry is no template at all: an unbound page is the plain page
     style_id: t.tplId === '0' ? '' : t.tplId,
     style: JSON.stringify({ bg1: t.bg }),
-    logo: '',
+    logo: t.logo,
     title: t.title,
     links: t.tplId === '0' ? [] : [{ name: '关于 Kelvory', url: 'https://www.kelvory.com/about' }],
   };

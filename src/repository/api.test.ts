@@ -178,8 +178,8 @@ describe('bodies and query parameters', () => {
     expect(requests.at(-1)?.data).toBe('{"goods":[{"gid":"goodstype.usercertify.advance","values":["3"]}]}');
   });
 
-  test('a withdrawal beyond the balance is refused; the rule lists the platforms', async () => {
-    expect(await raisedCode(() => Api.withdraw('1000000000', 'alipay'))).toBe(1003);
-    expect((await Api.getWithdrawRule())?.plats).toEqual(['alipay', 'weixin']);
+  test('a withdrawal without the advanced verification is refused; the rule lists the platforms', async () => {
+    expect(await raisedCode(() => Api.withdraw('1000000000', 'alipay'))).toBe(1227);
+    expect((await Api.getWithdrawRule())?.plats).toEqual(['alipay', 'wechat']);
   });
 });

@@ -165,12 +165,15 @@ describe('tasks: owner and receiver', () => {
     const opened: TransferRecord[] = [];
     setTaskPasswordPagePort({ goToTemplatePasswordPage: (r) => void opened.push(r) });
     try {
-      expect(await theirs.manageTask(task.tid!, '', null, screen)).toBeNull();
+      // without a password the record only says a password is needed, with none of the task's content
+      const gate = await theirs.manageTask(task.tid!, '', null, screen);
+      expect([gate?.needPwd, gate?.fileCount ?? null, gate?.ufileid ?? null, opened]).toEqual([true, null, null, []]);
+      expect(await theirs.manageTask(task.tid!, 'wrong', null, screen)).toBeNull();
       expect(opened.map((r) => r.tid)).toEqual([task.tid]);
       expect(await toasts()).toEqual([]);
 
       const forwarded: NotSuccessException[] = [];
-      await theirs.manageTask(task.tid!, '', null, screen, { errorCallback: (e) => void forwarded.push(e) });
+      await theirs.manageTask(task.tid!, 'wrong', null, screen, { errorCallback: (e) => void forwarded.push(e) });
       expect(forwarded.map((e) => e.code)).toEqual([1001]);
       expect(opened).toHaveLength(1);
 

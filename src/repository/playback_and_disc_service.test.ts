@@ -324,7 +324,11 @@ describe('keychains', () => {
     expect(
       await disks.modKeyInfo(k.kid, me.bid, screen, true, false, { dlLimit: 3, allowSave: false, name: '新名字' }),
     ).toBe(true);
+    // renewing by itself is for members
+    const level = (getUser(service.ctx, me.uid) as { vip: string }).vip;
+    setVip(me, 'VIP1');
     await Api.editExpDay(true, me.bid, 30, k.kid);
+    setVip(me, level);
     const [after] = (await Api.getShareKeyList(me.bid, 1)) as Keys[];
     expect([
       after.name,

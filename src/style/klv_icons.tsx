@@ -146,6 +146,9 @@ export const KlvIconCode = {
   formFill: 59321,
   discMoveTo: 59171,
   discCopyTo: 59215,
+  // single-file tasks and template cards
+  play: 59154,
+  globe: 0xe7c9,
   // pack and unzip jobs
   jobRetry: 59401,
 } as const;
@@ -615,6 +618,13 @@ const GLYPHS: Record<number, ReactNode> = {
       <rect {...S} x="8" y="8" width="12" height="12" rx="2" />
       <path {...S} d="M16 8V5.5A1.5 1.5 0 0 0 14.5 4h-9A1.5 1.5 0 0 0 4 5.5v9A1.5 1.5 0 0 0 5.5 16H8" />
     </>
+  ),
+  [KlvIconCode.play]: <path d="M8 5.5v13l10.5-6.5z" fill="currentColor" />,
+  [KlvIconCode.globe]: (
+    <path
+      {...S}
+      d="M12 3.5a8.5 8.5 0 1 0 0 17 8.5 8.5 0 0 0 0-17zM3.5 12h17M12 3.5c2.5 2.6 3.5 5.4 3.5 8.5s-1 5.9-3.5 8.5c-2.5-2.6-3.5-5.4-3.5-8.5s1-5.9 3.5-8.5z"
+    />
   ),
   [KlvIconCode.jobRetry]: <path {...S} d="M19.5 12a7.5 7.5 0 1 1-2.2-5.3M19.5 4.5v4.5H15" />,
 };

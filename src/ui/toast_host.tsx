@@ -15,6 +15,8 @@ const CARD: Record<ToastKind, { colour: number; icon: number }> = {
 
 /** Fills deep enough for white text at 4.5:1. */
 const LIGHT_FILL: Partial<Record<ToastKind, number>> = { warning: 0xffa86400, error: COLOR_TOKENS.dangerFill };
+/** In the dark look the dark text needs a lighter red than the plain one (4.3:1) for 4.5:1. */
+const DARK_FILL: Partial<Record<ToastKind, number>> = { error: 0xffff6b5b };
 
 function ToastCard({ item }: { item: ToastItem }) {
   const colors = useArgbColors();
@@ -31,7 +33,7 @@ function ToastCard({ item }: { item: ToastItem }) {
   // The light look's white text needs the deeper brand fill and a deeper amber; the dark look's dark text reads on
   // the plain colours.
   const colour = dark
-    ? card.colour
+    ? (DARK_FILL[item.kind] ?? card.colour)
     : item.kind === 'normal'
       ? colors.brandFill
       : (LIGHT_FILL[item.kind] ?? card.colour);

@@ -166,7 +166,7 @@ function EntryMenu({
           style={{ color: colors.text }}
           onClick={() => close(preview)}
         >
-          {K('TR_PREVIEW2')}
+          {K('TR_PREVIEW')}
         </button>
       ) : null}
       <button

@@ -38,6 +38,8 @@ import { TaskTopBarMenu } from './task_top_bar_menu';
 import { appTaskMenuDeps, showReportMenu, showTopBarMenu } from './task_top_bar_menu_view';
 import { createdAtText, fileCountText, hasFiles, titleLine } from './task_header_texts';
 import { isRedTime, type Tr } from './task_time_texts';
+import { RecordSingleFileMixin } from './record_single_file';
+import { SingleFileContent, SingleFileTitle } from './record_single_file_view';
 
 const ACCENT = 0xff5189ff;
 const GREY = 0xff909090;
@@ -73,7 +75,8 @@ function useTaskPageModel(props: ManageFilePageProps): [ManageFilePageModel, Par
         sortBy: sortBy ?? new ManageFileTaskSortBy(),
         pageSizes: PageSizes.getPageEachNumbers(config) ?? null,
         tr,
-        toast: (m) => ToastUtils.showHttpErrMsgToast(null, m),
+        // the page's own context: a toast without one is never shown
+        toast: (m) => ToastUtils.showHttpErrMsgToast(route, m),
         errMsg: (m) => ToastUtils.getErrMsg(m),
         fire: (e) => eventBus.fire(e),
         openPasswordPage: (record) => openTaskPasswordPageInPlaceOf(route, record),
@@ -96,6 +99,9 @@ export default function ManageFilePage(props: ManageFilePageProps) {
   const config = useOptionalAppModel(StaticConfiguration);
   const user = useOptionalAppModel(UserStatusModel)?.userInfo ?? null;
   useModel(model.files);
+  const [single] = useState(() =>
+    props.fromType === FromType.transRecordSingleFile ? new RecordSingleFileMixin() : null,
+  );
   const choosingNow = model.isChooseMode;
   useEffect(() => {
     if (!choosingNow) return;
@@ -231,10 +237,14 @@ export default function ManageFilePage(props: ManageFilePageProps) {
     />
   ) : null;
 
+  // a single-file task takes its file at the first load that has one and keeps it
+  if (single) single.getFirstFile(model.fileList);
   const header = (
     <>
       <HeaderCard model={model} config={config} user={user} />
-      {model.listLoadState === LoadState.success ? (
+      {single ? (
+        <SingleFileTitle mixin={single} listLoaded={model.listLoadState === LoadState.success} />
+      ) : model.listLoadState === LoadState.success ? (
         <div className={css.listTitle} style={{ color: colors.text }}>
           <span>{tr('TR_ALL_FILES')}</span>
           <span className={css.spacer} />
@@ -266,6 +276,7 @@ export default function ManageFilePage(props: ManageFilePageProps) {
       <KlvRefreshList
         model={model.files}
         header={header}
+        body={single ? <SingleFileContent mixin={single} user={user} context={context} /> : undefined}
         estimateRowHeight={model.isList ? 65 : 180}
         grid={model.isList ? null : { columns: 2, gap: GRID_GAP }}
         focusableRows={false}

@@ -65,7 +65,8 @@ export function ManagePageFolderFile(props: ManagePageFolderFileProps) {
         },
         sortBy: sortBy ?? new ManageFileTaskSortBy(),
         pageSizes: PageSizes.getPageEachNumbers(config) ?? null,
-        toastHttp: (m) => ToastUtils.showHttpErrMsgToast(null, m),
+        // the page's own context: a toast without one is never shown
+        toastHttp: (m) => ToastUtils.showHttpErrMsgToast(route, m),
         fire: (e) => eventBus.fire(e),
       }),
   );

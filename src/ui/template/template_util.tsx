@@ -62,6 +62,8 @@ interface Opening {
   /** The transit page while the template loads; none when one was given. */
   transit: RouteEntry<any> | null;
   template: Template | null;
+  /** The page the opening replaces instead of the top page. */
+  inPlaceOf: RouteEntry<any> | null;
 }
 
 /**
@@ -72,12 +74,14 @@ async function openWithTemplate(
   given: Template | null | undefined,
   replace: boolean,
   fetch: (() => Promise<Template | null>) | null,
+  inPlaceOf: RouteEntry<any> | null = null,
 ): Promise<Opening | null> {
-  const navigator = appNavigator();
+  if (inPlaceOf && !inPlaceOf.mounted) return null;
+  const navigator = inPlaceOf?.navigator ?? appNavigator();
   if (!navigator) return null;
-  if (given != null) return { navigator, transit: null, template: usableTemplate(given) };
+  if (given != null) return { navigator, transit: null, template: usableTemplate(given), inPlaceOf };
   const transitDef = noTransitionPage(() => templatePagesSlot.get().transit());
-  const below = topPage(navigator);
+  const below = inPlaceOf ?? topPage(navigator);
   const transit =
     replace && below !== undefined && navigator.entries[0] !== below
       ? (navigator.replaceRoute(below, transitDef) ?? navigator.pushEntry(transitDef))
@@ -90,7 +94,7 @@ async function openWithTemplate(
       klvLog.debug(`template not loaded: ${e instanceof Error ? e.message : String(e)}`);
     }
   }
-  return { navigator, transit, template };
+  return { navigator, transit, template, inPlaceOf };
 }
 
 /**
@@ -98,10 +102,14 @@ async function openWithTemplate(
  * with a given template, in place of the top page.
  */
 function finish(opening: Opening, def: RouteOptions<unknown>): void {
-  const { navigator, transit } = opening;
+  const { navigator, transit, inPlaceOf } = opening;
   if (transit) {
     if (!transit.mounted) return;
     replaceOrPush(navigator, transit, def);
+    return;
+  }
+  if (inPlaceOf) {
+    if (inPlaceOf.mounted) replaceOrPush(navigator, inPlaceOf, def);
     return;
   }
   replaceOrPush(navigator, topPage(navigator), def);
@@ -117,6 +125,8 @@ export interface TemplatePageOptions {
   needReplace?: boolean;
   /** Required for the kind "task". */
   taskInfo?: TaskInfo | null;
+  /** The page to replace (with `needReplace`) instead of the top page: nothing opens once it was left. */
+  inPlaceOf?: RouteEntry<any> | null;
 }
 
 /** Opens the pages of tasks, share boxes and keychains, and the collect and password pages, with their templates. */
@@ -139,6 +149,7 @@ export const TemplateUtil = {
       keychainInfo = null,
       needReplace = false,
       taskInfo = null,
+      inPlaceOf = null,
     } = options;
     if (kind === 'task' && taskInfo == null) throw new TypeError('goToTemplatePage: a task needs its taskInfo');
     const src = currentSources();
@@ -146,6 +157,7 @@ export const TemplateUtil = {
       deTemplate,
       needReplace,
       isCollectFromMe ? null : () => src.templates.getCurrentTemplate(kind, id),
+      needReplace ? inPlaceOf : null,
     );
     if (!opening) return;
     if (kind === 'task' && taskInfo && taskInfo.type === 0) {

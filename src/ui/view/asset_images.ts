@@ -61,6 +61,9 @@ export function vipLevelImagePath(n: number): string {
   return `images/vip/pic_vip${n}.png`;
 }
 export const SEND_SUCCESS_IMAGE = 'images/send_success.png';
+/** A single-file task's video cover while it loads or when it fails, and the audio box's picture. */
+export const DEFAULT_VIDEO_COVER_IMAGE = 'images/default_video_cover.png';
+export const AUDIO_BACKGROUND_IMAGE = 'images/bg_audio.png';
 /** The pictures of the service's packing and extraction jobs. */
 export const PACKAGE_DOWNLOAD_IMAGE = 'images/ic_package_download.png';
 export const UNZIP_IMAGE = 'images/ic_unzip.png';
@@ -285,6 +288,19 @@ const ART: Record<string, string> = {
   [bubbleImagePath(1)]: fileSheet('#ffffff', '#c8dafd'),
   [bubbleImagePath(2)]: fileSheet('#e6efff', '#a9c5fb'),
   [bubbleImagePath(5)]: fileSheet('#ffffff', '#f6b4aa'),
+  [DEFAULT_VIDEO_COVER_IMAGE]: svg(
+    460,
+    260,
+    '<rect width="460" height="260" fill="#2d3440"/><rect x="150" y="70" width="160" height="120" rx="10" fill="none" stroke="#5c6678" stroke-width="6"/><path d="M210 105v50l42-25z" fill="#5c6678"/>',
+  ),
+  [AUDIO_BACKGROUND_IMAGE]: svg(
+    390,
+    120,
+    `<g fill="#5189ff" opacity="0.22">${Array.from({ length: 39 }, (_, i) => {
+      const h = 20 + Math.round(80 * Math.abs(Math.sin(i * 0.7)));
+      return `<rect x="${i * 10 + 2}" y="${120 - h}" width="6" height="${h}" rx="3"/>`;
+    }).join('')}</g>`,
+  ),
   [PLAY_ICON_IMAGE]: svg(
     50,
     50,

@@ -1,5 +1,7 @@
 import type { ReactNode } from 'react';
 import type { Argb } from '../../style/colors';
+import { argbColorsFor } from '../../style/colors_tokens';
+import { useKlvTheme } from '../../style/theme_scope';
 import { KlvTopBarButton } from './klv_top_bar_button';
 
 export interface FileListHeaderActionInit {
@@ -12,31 +14,66 @@ export interface FileListHeaderActionInit {
   color?: Argb;
   /** Colour on the collapsed bar; by default the theme's main text colour. */
   collapsedColor?: Argb;
-  /** Hidden while the header is expanded. */
+  /** Hidden (its place kept) while the header is expanded. */
   hideWhenExpanded?: boolean;
+  /** Grey and without a tap on the collapsed bar. */
+  disabled?: boolean;
   testId?: string;
 }
 
-/** One action of a picture header: light over the picture, dark on the collapsed bar. */
+/** One action of a picture header: white over the picture, dark (or grey when disabled) on the collapsed bar. */
 export class FileListHeaderAction {
   constructor(readonly init: FileListHeaderActionInit) {}
 
-  getWidget(collapsed: boolean, options: { isTrailing?: boolean; isLast?: boolean } = {}): ReactNode {
-    const { icon, onTap, label, color = 0xffffffff, collapsedColor, hideWhenExpanded, testId } = this.init;
-    if (hideWhenExpanded && !collapsed) return null;
-    const trailing = options.isTrailing ?? false;
-    return (
-      <div style={{ background: 'transparent' }} data-collapsed={collapsed}>
-        <KlvTopBarButton
-          icon={icon}
-          onTap={onTap}
-          semanticsLabel={label}
-          color={collapsed ? (collapsedColor ?? null) : color}
-          margin={trailing ? (options.isLast ? { right: 5 } : null) : { left: 5 }}
-          alignLeft={!trailing}
-          testId={testId}
-        />
-      </div>
-    );
+  get disabled(): boolean {
+    return this.init.disabled === true;
   }
+
+  get hideWhenExpanded(): boolean {
+    return this.init.hideWhenExpanded === true;
+  }
+
+  getWidget(collapsed: boolean, options: { isTrailing?: boolean; isLast?: boolean } = {}): ReactNode {
+    return <HeaderActionButton action={this} collapsed={collapsed} {...options} />;
+  }
+}
+
+function HeaderActionButton({
+  action,
+  collapsed,
+  isTrailing = false,
+  isLast = false,
+}: {
+  action: FileListHeaderAction;
+  collapsed: boolean;
+  isTrailing?: boolean;
+  isLast?: boolean;
+}) {
+  const theme = useKlvTheme();
+  const { icon, onTap, label, color = 0xffffffff, collapsedColor, testId } = action.init;
+  const disabled = action.disabled;
+  const hidden = !collapsed && action.hideWhenExpanded;
+  const shown = collapsed
+    ? disabled
+      ? KlvTopBarButton.disabledColor(theme)
+      : (collapsedColor ?? argbColorsFor(theme).text)
+    : color;
+  return (
+    <div
+      style={{ background: 'transparent', visibility: hidden ? 'hidden' : undefined }}
+      data-collapsed={collapsed}
+      data-disabled={disabled || undefined}
+      aria-hidden={hidden || undefined}
+    >
+      <KlvTopBarButton
+        icon={icon}
+        onTap={disabled ? null : onTap}
+        semanticsLabel={label}
+        color={shown}
+        margin={isTrailing ? (isLast ? { right: 5 } : null) : { left: 5 }}
+        alignLeft={!isTrailing}
+        testId={testId}
+      />
+    </div>
+  );
 }

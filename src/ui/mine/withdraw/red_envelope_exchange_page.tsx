@@ -224,7 +224,7 @@ export default function RedEnvelopeExchangePage() {
 
   const tapChannel = () => {
     if ((withdraw.withdrawRule?.plats ?? []).length === 0) {
-      ToastUtils.showCustomWidgetWarnToast(context, t('TR_TIPS50'));
+      ToastUtils.showCustomWidgetWarnToast(context, t('TR_WITHDRAW_NO_CHANNEL'));
       return;
     }
     void selectPay(context, withdraw, users);

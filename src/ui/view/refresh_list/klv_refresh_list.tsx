@@ -54,6 +54,13 @@ export interface KlvRefreshListProps<T> {
   initialScrollOffset?: number;
   /** Told the scroll offset whenever the list scrolls. */
   onScrollOffset?: (offset: number) => void;
+  /** Told the scroll offset whenever the list scrolls (collapsing headers follow it). */
+  onScroll?: (scrollTop: number) => void;
+  /**
+   * One piece of content in place of the rows once items have loaded (the list still loads, refreshes and shows
+   * its placeholders; no footer).
+   */
+  body?: ReactNode;
 }
 
 type Pull = { kind: 'none' } | { kind: 'down' | 'up'; distance: number };
@@ -79,6 +86,8 @@ export function KlvRefreshList<T>({
   pullToRefresh = true,
   initialScrollOffset = 0,
   onScrollOffset,
+  onScroll,
+  body,
 }: KlvRefreshListProps<T>) {
   useModel(model);
   const controller = model.refreshController.controller;
@@ -234,7 +243,14 @@ export function KlvRefreshList<T>({
       onPointerMove={onPointerMove}
       onPointerUp={release}
       onPointerCancel={release}
-      onScroll={onScrollOffset ? (e) => onScrollOffset(e.currentTarget.scrollTop) : undefined}
+      onScroll={
+        onScrollOffset || onScroll
+          ? (e) => {
+              onScrollOffset?.(e.currentTarget.scrollTop);
+              onScroll?.(e.currentTarget.scrollTop);
+            }
+          : undefined
+      }
     >
       <div className={css.header} style={{ height: headerHeight }} data-testid="refresh-header" aria-hidden="true">
         {headerHeight > 0 ? (
@@ -249,6 +265,8 @@ export function KlvRefreshList<T>({
       ) : null}
       {placeholderState ? (
         <EmptyView {...placeholder} loadState={placeholderState} click={retry} color={null} />
+      ) : body != null ? (
+        body
       ) : (
         <>
           {/* biome-ignore lint/a11y/useSemanticElements: windowed rows are positioned boxes, not list markup */}

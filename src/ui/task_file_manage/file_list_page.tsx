@@ -1,0 +1,464 @@
+import { type ReactNode, useEffect, useState } from 'react';
+import { eventBus } from '../../constant/event_bus';
+import type { KLVFile } from '../../entity/klv_file';
+import { StaticConfiguration } from '../../entity/static_configuration';
+import { TransferRecordEvent } from '../../entity/transfer_record';
+import { LocalizationUtil } from '../../localizations/localization_util';
+import { useModel, useOptionalAppModel } from '../../main/app_models_context';
+import { ManageFileTaskSortBy } from '../../modle/sort_by_event';
+import { UserStatusModel } from '../../modle/user_status_model';
+import { FileAndTaskRepository } from '../../repository/file_and_task_repository';
+import { argbToCss } from '../../style/colors';
+import { useColors } from '../../style/colors_tokens';
+import { KlvIcon, KlvIconCode } from '../../style/klv_icons';
+import { useKlvTheme } from '../../style/theme_scope';
+import { LocalStorage } from '../../util/local_storage';
+import { PageSizes } from '../../util/page_sizes';
+import { PreventReClickUtil } from '../../util/prevent_re_click_util';
+import { FromType } from '../../util/template_util';
+import { ToastUtils } from '../../util/toast_utils';
+import { BoxModel } from '../../vm/box_model';
+import { FileOpDialogs } from '../../dialog/file_op_dialogs';
+import { closeRoute } from '../navigator/klv_navigator';
+import { useBackGuard, useRoute } from '../navigator/navigator_view';
+import type { FileListPageProps } from '../template/template_pages';
+import { EmptyView } from '../view/empty_view';
+import { FileListHeaderAction } from '../view/file_list_header_action';
+import { FileListSliverCustomHeaderDelegate } from '../view/file_list_sliver_custom_header_delegate';
+import { KlvTopBarButton } from '../view/klv_top_bar_button';
+import { MultiLineFoldDialogText } from '../view/multi_line_fold_dialog_text';
+import { KlvPage } from '../view/page/klv_page';
+import { KlvRefreshList } from '../view/refresh_list/klv_refresh_list';
+import css from './file_list_page.module.css';
+import {
+  countsLine,
+  fileCountOf,
+  headerActions,
+  headerHeight,
+  TEMPLATE_BACKGROUND_HEIGHT,
+  TEMPLATE_CARD_TOP,
+  TEMPLATE_HEADER_PINNED,
+  templateStyleOf,
+} from './file_list_page_logic';
+import { LoadState, ManageFilePageModel } from './manage_file_page_model';
+import { openTaskFolderPage } from './manage_page_folder_file';
+import { ParentPageManageFile } from './parent_page_manage_file';
+import { RecordSingleFileMixin } from './record_single_file';
+import { SingleFileContent, SingleFileTitle } from './record_single_file_view';
+import { appManageFileOpsDeps, showItemMenuSheet, showMenuSheet, showSortBottomSheet } from './task_file_menus';
+import { FileCell, FileRow, GRID_GAP } from './task_file_items';
+import { taskItemActionsSlot } from './task_file_seams';
+import { openTaskPasswordPageInPlaceOf } from './task_password_seam';
+import { isRedTime, type Tr } from './task_time_texts';
+import { TaskTopBarMenu } from './task_top_bar_menu';
+import { appTaskMenuDeps, showTopBarMenu } from './task_top_bar_menu_view';
+import { TemplateBackground, TemplateLogoTitle, TemplateTopShade } from './template_header';
+
+const tr: Tr = (key) => LocalizationUtil.getLocale(key);
+const ACCENT = 0xff5189ff;
+const PALE = 0xffc8d8fb;
+const GREY = 0xff909090;
+const RED = 0xfff54b32;
+
+function useFileListModel(props: FileListPageProps): [ManageFilePageModel, ParentPageManageFile] {
+  const route = useRoute();
+  const sortBy = useOptionalAppModel(ManageFileTaskSortBy);
+  const config = useOptionalAppModel(StaticConfiguration);
+  const [model] = useState(
+    () =>
+      new ManageFilePageModel(props, {
+        repo: new FileAndTaskRepository(),
+        boxModel: props.fromType === FromType.boxShare ? new BoxModel() : null,
+        prefs: {
+          getBool: (k) => (LocalStorage.isReady ? LocalStorage.getBool(k) : null),
+          getString: (k) => (LocalStorage.isReady ? LocalStorage.getString(k) : null),
+        },
+        sortBy: sortBy ?? new ManageFileTaskSortBy(),
+        pageSizes: PageSizes.getPageEachNumbers(config) ?? null,
+        tr,
+        // the page's own context: a toast without one is never shown
+        toast: (m) => ToastUtils.showHttpErrMsgToast(route, m),
+        errMsg: (m) => ToastUtils.getErrMsg(m),
+        fire: (e) => eventBus.fire(e),
+        // the gate is painted from the same template
+        openPasswordPage: (record) => openTaskPasswordPageInPlaceOf(route, record, props.template),
+      }),
+  );
+  const [ops] = useState(() => new ParentPageManageFile(model, appManageFileOpsDeps(sortBy ?? null)));
+  useEffect(() => {
+    model.start();
+    return () => model.dispose();
+  }, [model]);
+  return [useModel(model), ops];
+}
+
+/**
+ * The templated page of a task, share box or keychain: a collapsing header painted from the template with a card
+ * of counts and the two round actions, the file list below it, and the choose-mode bar in place of the header's
+ * bar while choosing.
+ */
+export default function FileListPage(props: FileListPageProps) {
+  const [model, ops] = useFileListModel(props);
+  const theme = useKlvTheme();
+  const colors = useColors();
+  const route = useRoute();
+  const config = useOptionalAppModel(StaticConfiguration);
+  const user = useOptionalAppModel(UserStatusModel)?.userInfo ?? null;
+  const [style] = useState(() => templateStyleOf(props.template));
+  const [single] = useState(() =>
+    props.fromType === FromType.transRecordSingleFile ? new RecordSingleFileMixin() : null,
+  );
+  const [shrink, setShrink] = useState(0);
+  useModel(model.files);
+  // a refused pop leaves choose mode first
+  useBackGuard(() => model.back());
+  const choosing = model.isChooseMode;
+  useEffect(() => {
+    if (!choosing) return;
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key === 'Escape' && !e.defaultPrevented && route?.isCurrent !== false) {
+        e.preventDefault();
+        model.leaveChooseMode();
+      }
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, [model, choosing, route]);
+
+  if (model.pageLoadState !== LoadState.success) {
+    return (
+      <KlvPage pageName="FileListPage" testId="file-list-page" background={colors.surface}>
+        <EmptyView
+          loadState={model.shownPageState}
+          loadFail={model.errorText}
+          noData={model.errorText}
+          img={model.errorImage}
+          click={() => model.retryPage()}
+        />
+      </KlvPage>
+    );
+  }
+
+  const task = model.taskManage;
+  const context = route ?? null;
+  const count = fileCountOf(task);
+  const kid = model.fromType === FromType.Keychain ? (model.keychainInfo?.kid ?? null) : null;
+  const onRefresh = () => void model.refreshData({ refreshTop: model.type === 1 });
+  const callbacks = { onUpdate: () => model.notifyListeners(), onRefresh };
+  const save = () => context && void ops.topSaveFileAction(context, kid);
+  const download = () => {
+    if (context && count !== 0) void ops.topDownloadFileAction(context);
+  };
+  const openTaskMenu = () => {
+    if (!context) return;
+    const menu = new TaskTopBarMenu(model.taskInfo, task, model.isExpired(), appTaskMenuDeps(route ?? null, theme));
+    showTopBarMenu(
+      context,
+      menu,
+      (opts) => void model.refreshData({ refreshTop: true, onlyRefreshTop: opts?.onlyRefreshTop ?? false }),
+      { templated: true },
+    );
+  };
+  const listLoaded = model.listLoadState === LoadState.success;
+  const isOwnCollect = model.type === 1;
+  const H = headerHeight(task);
+
+  const actions = headerActions(model.fromType, props.isFromTransRecord, count).map(
+    (a) =>
+      new FileListHeaderAction({
+        icon: a.kind === 'save' ? KlvIconCode.save : a.kind === 'download' ? KlvIconCode.download : KlvIconCode.more,
+        label: tr(a.kind === 'save' ? 'TR_SAVE_TO_DISC' : a.kind === 'download' ? 'TR_DOWNLOAD' : 'TR_MORE'),
+        hideWhenExpanded: a.hideWhenExpanded,
+        disabled: a.disabled,
+        onTap: a.kind === 'save' ? save : a.kind === 'download' ? download : openTaskMenu,
+        testId: `header-${a.kind}`,
+      }),
+  );
+  const leading = new FileListHeaderAction({
+    icon: KlvIconCode.back,
+    label: tr('TR_BACK'),
+    // the bar's back closes the page at once, choose mode or not
+    onTap: () => route && closeRoute(route),
+    testId: 'header-back',
+  });
+
+  const chooseBar = (
+    <div className={css.chooseBar} style={{ background: colors.surface, color: colors.text }} data-testid="choose-bar">
+      <div className={css.chooseRow}>
+        <KlvTopBarButton
+          icon={KlvIconCode.closeChoose}
+          semanticsLabel={tr('TR_CLOSE')}
+          onTap={() => model.leaveChooseMode()}
+          testId="leave-choose"
+        />
+        <span data-testid="choose-count">{`${model.choosed.length} ${tr('TR_ITEMS')}`}</span>
+        <span className={css.spacer} />
+        <KlvTopBarButton
+          icon={KlvIconCode.download}
+          semanticsLabel={tr('TR_DOWNLOAD')}
+          onTap={() => {
+            if (context && !PreventReClickUtil.isFastClick()) void ops.downLoadFiles(context);
+          }}
+          testId="bar-download"
+        />
+        <KlvTopBarButton
+          icon={KlvIconCode.save}
+          semanticsLabel={tr('TR_SAVE_TO_DISC')}
+          onTap={() => {
+            if (!context) return;
+            if (user?.uid) ops.saveFiles(context);
+            else void ops.deps.gotoLogin(context);
+          }}
+          testId="bar-save"
+        />
+        <KlvTopBarButton
+          icon={KlvIconCode.more}
+          semanticsLabel={tr('TR_MORE')}
+          onTap={() => context && showMenuSheet(context, ops, callbacks)}
+          testId="bar-more"
+        />
+      </div>
+    </div>
+  );
+
+  const delegate = new FileListSliverCustomHeaderDelegate(choosing, null, H, leading, TEMPLATE_HEADER_PINNED, {
+    actions,
+    managedAppbar: chooseBar,
+  });
+
+  const addFolder = () => {
+    if (!context || !task) return;
+    FileOpDialogs.showAddFoldDialog(context, async (name, dialog) => {
+      const done = await new FileAndTaskRepository().addFold(task.boxid ?? '', task.ufileid ?? '', name, context);
+      if (!done || !model.isLive) return;
+      void model.refreshData({ refreshTop: true });
+      eventBus.fire(new TransferRecordEvent());
+      dialog.close();
+      ToastUtils.showCustomWidgetNormalToast(route, tr('TR_TP_OK5'));
+    });
+  };
+
+  const titleRow: ReactNode = single ? (
+    <SingleFileTitle mixin={single} listLoaded={listLoaded} />
+  ) : (
+    <div className={css.listTitle} style={{ color: colors.text }}>
+      <span className={css.spacer}>{tr('TR_ALL_FILES')}</span>
+      {choosing ? null : (
+        <button
+          type="button"
+          className={css.iconButton}
+          aria-label={tr('TR_SORT')}
+          data-testid="sort-button"
+          onClick={() => context && showSortBottomSheet(context, ops, callbacks)}
+        >
+          <KlvIcon code={KlvIconCode.sort} size={18} color={GREY} />
+        </button>
+      )}
+      {isOwnCollect && !choosing ? (
+        <button
+          type="button"
+          className={css.iconButton}
+          aria-label={tr('TR_NEW_FOLDER')}
+          data-testid="new-folder-button"
+          onClick={addFolder}
+        >
+          <KlvIcon code={KlvIconCode.newFolder} size={18} color={GREY} />
+        </button>
+      ) : null}
+    </div>
+  );
+  if (single) single.getFirstFile(model.fileList);
+
+  const header = (
+    <>
+      <TemplateHeaderPicture
+        model={model}
+        height={H}
+        style={style}
+        props={props}
+        count={count}
+        onSave={save}
+        onDownload={download}
+      />
+      {/* kept in place but not shown until the list has files */}
+      <div style={{ visibility: listLoaded ? undefined : 'hidden' }} data-testid="file-list-title">
+        {titleRow}
+      </div>
+    </>
+  );
+
+  const tap = (file: KLVFile, index: number) => {
+    if (choosing) return model.toggle(index);
+    if (!context) return;
+    if (file.type === 2) void openTaskFolderPage(context, file, model.taskInfo, task).then(onRefresh);
+    else if (file.showItemMenu) openMenu(file, index);
+    else taskItemActionsSlot.get().previewFile(context, model.fileList, index);
+  };
+  const openMenu = (file: KLVFile, index: number) => {
+    if (context) showItemMenuSheet(context, ops, file.fname ?? '', index, callbacks);
+  };
+
+  return (
+    <div
+      className={css.page}
+      data-page="FileListPage"
+      data-testid="file-list-page"
+      data-config={config ? 'on' : undefined}
+      style={{ background: colors.surface }}
+    >
+      <KlvRefreshList
+        model={model.files}
+        header={header}
+        onScroll={setShrink}
+        body={single ? <SingleFileContent mixin={single} user={user} context={context} /> : undefined}
+        estimateRowHeight={model.isList ? 65 : 180}
+        grid={model.isList ? null : { columns: 2, gap: GRID_GAP }}
+        focusableRows={false}
+        label={tr('TR_ALL_FILES')}
+        testId="task-file-list"
+        rowKey={(f, i) => f.fid ?? i}
+        row={(file, index) => {
+          const Item = model.isList ? FileRow : FileCell;
+          return (
+            <Item
+              file={file}
+              index={index}
+              model={model}
+              onTap={() => tap(file, index)}
+              onMenu={() => openMenu(file, index)}
+            />
+          );
+        }}
+      />
+      <div className={css.bar} style={{ height: TEMPLATE_HEADER_PINNED }} data-testid="template-bar">
+        {delegate.build(Math.min(shrink, Math.max(0, H - TEMPLATE_HEADER_PINNED)))}
+      </div>
+    </div>
+  );
+}
+
+/** The header picture: background with logo and title, the card floating on its lower part, the top shade. */
+function TemplateHeaderPicture({
+  model,
+  height,
+  style,
+  props,
+  count,
+  onSave,
+  onDownload,
+}: {
+  model: ManageFilePageModel;
+  height: number;
+  style: ReturnType<typeof templateStyleOf>;
+  props: FileListPageProps;
+  count: number;
+  onSave: () => void;
+  onDownload: () => void;
+}) {
+  const colors = useColors();
+  const config = useOptionalAppModel(StaticConfiguration);
+  const task = model.taskManage;
+  const template = props.template;
+  const choosing = model.isChooseMode;
+  const owner = task?.userInfo ?? null;
+  const isOwnCollect = model.type === 1;
+  const seconds = model.expireSeconds;
+  const timeText = model.timeText();
+  const showExpiry = model.fromType !== FromType.boxShare && task !== null && timeText !== '';
+  const red = isRedTime(task, seconds);
+  return (
+    <div className={css.header} style={{ height }} data-testid="template-header" data-height={height}>
+      <TemplateBackground style={style} ulPf={config?.ulPf} height={TEMPLATE_BACKGROUND_HEIGHT}>
+        <TemplateLogoTitle logo={template.logo} title={template.title} ulPf={config?.ulPf} isVip={owner?.isVipUser} />
+        {choosing ? <div className={css.veil} /> : null}
+      </TemplateBackground>
+      <div
+        className={css.card}
+        style={{ top: TEMPLATE_CARD_TOP, background: colors.surface, color: colors.text }}
+        data-testid="template-card"
+      >
+        <div className={css.cardRow} data-own-collect={isOwnCollect || undefined}>
+          <button
+            type="button"
+            className={css.round}
+            style={{ background: argbToCss(count !== 0 ? ACCENT : PALE) }}
+            aria-label={tr('TR_DOWNLOAD')}
+            aria-disabled={count === 0 || undefined}
+            data-testid="card-download"
+            onClick={count !== 0 ? onDownload : undefined}
+          >
+            <KlvIcon code={KlvIconCode.download} size={20} color={0xffffffff} />
+          </button>
+          <button
+            type="button"
+            className={css.round}
+            style={{ background: argbToCss(ACCENT) }}
+            aria-label={tr('TR_SAVE_TO_DISC')}
+            data-testid="card-save"
+            onClick={onSave}
+          >
+            <KlvIcon code={KlvIconCode.save} size={20} color={0xffffffff} />
+          </button>
+          {isOwnCollect ? <span className={css.spacer} /> : null}
+          <div className={css.cardTexts}>
+            <span className={css.counts} data-testid="card-counts">
+              {countsLine(tr, task)}
+            </span>
+            {showExpiry ? (
+              <MetaRow
+                icon={KlvIconCode.clock}
+                label={tr(isOwnCollect ? 'TR_DEADLINE' : 'TR_EXPIRING') + tr('TR_MAOHAO')}
+                value={timeText}
+                valueColor={red ? argbToCss(RED) : null}
+                testId="card-expiry"
+              />
+            ) : null}
+            {task?.ipPlace ? (
+              <MetaRow icon={KlvIconCode.globe} label={tr('TR_IPINFO')} value={task.ipPlace} testId="card-place" />
+            ) : null}
+          </div>
+        </div>
+        {task?.remark ? (
+          <>
+            <div className={css.divider} style={{ background: colors.divider }} />
+            <div className={css.remark} style={{ color: colors.textSecondary }}>
+              <MultiLineFoldDialogText text={task.remark} testId="card-remark" />
+            </div>
+          </>
+        ) : null}
+        {choosing ? <div className={css.veil} /> : null}
+      </div>
+      <TemplateTopShade />
+    </div>
+  );
+}
+
+/** A small grey row of the card: icon, label and a one-line value that shrinks into what is left. */
+function MetaRow({
+  icon,
+  label,
+  value,
+  valueColor = null,
+  testId,
+}: {
+  icon: number;
+  label: string;
+  value: string;
+  valueColor?: string | null;
+  testId?: string;
+}) {
+  const colors = useColors();
+  return (
+    <span className={css.meta} style={{ color: colors.textSecondary }} data-testid={testId}>
+      <KlvIcon code={icon} size={13} color={GREY} />
+      <span className={css.metaLabel}>{label}</span>
+      <span
+        className={css.metaValue}
+        style={valueColor ? { color: valueColor } : undefined}
+        data-red={!!valueColor || undefined}
+      >
+        {value}
+      </span>
+    </span>
+  );
+}
