@@ -43,4 +43,9 @@ export interface ServiceOptions {
   urlSecret?: string;
   /** Milliseconds between two steps of a server-side job (default 300). */
   jobStepMs?: number;
+  /**
+   * Archives with more entries than this are opened in a listing job ("decompress_parsing") before their first
+   * listing (default 2000).
+   */
+  zipParseThreshold?: number;
 }
