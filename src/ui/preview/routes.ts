@@ -8,6 +8,7 @@ function previewArgs(args: unknown, at: { name: string }): { args: Record<string
   return { args: args as Record<string, unknown> };
 }
 
-export const routes = Object.values(PreviewRouteNames).map((name) =>
-  defineRoute({ name, page: name, decode: previewArgs }),
-);
+// the server-side ZIP page has its own feature folder (src/ui/preview_zip)
+export const routes = Object.values(PreviewRouteNames)
+  .filter((name) => name !== PreviewRouteNames.zip)
+  .map((name) => defineRoute({ name, page: name, decode: previewArgs }));
