@@ -430,6 +430,9 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
         throw new ServiceError(WRONG_ZIP_PASSWORD, 'the archive password is wrong');
       }
     }
+    // entries chosen inside a folder of the archive land in the target without that folder
+    const under = typeof body.parentId === 'string' ? (safeEntryPath(body.parentId) ?? '') : '';
+    const placed = (path: string) => (under && path.startsWith(`${under}/`) ? path.slice(under.length + 1) : path);
     const payload: JobPayload = {
       name: node.name,
       task_type: 'decompress',
@@ -447,7 +450,7 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
         read.length = 0;
         return wanted.map<JobStep>((e) => async () => {
           const blob = await storeOutput(ctx, (out) => (e as FileEntry).getData(out, { password }), e.uncompressedSize);
-          read.push({ path: safeEntryPath(e.filename)!, hash: blob.hash, size: blob.size });
+          read.push({ path: placed(safeEntryPath(e.filename)!), hash: blob.hash, size: blob.size });
         });
       },
       async () => {

@@ -59,7 +59,8 @@ function ZipRow({
   const pressed = useRef(false);
   const folder = entry.type === 2;
   const chosen = model.isChosen(entry);
-  const size = entrySize(entry);
+  // a folder's size is no size of its own
+  const size = folder ? null : entrySize(entry);
   const clear = () => {
     if (timer.current) clearTimeout(timer.current);
     timer.current = null;
@@ -115,7 +116,7 @@ function ZipRow({
       </button>
       {model.manage && (
         <span className={css.check}>
-          <RoundCheckBox value={chosen} size={20} onChanged={() => model.toggle(entry)} />
+          <RoundCheckBox value={chosen} size={20} label={entry.name ?? ''} onChanged={() => model.toggle(entry)} />
         </span>
       )}
       {!model.manage && !folder && (
@@ -264,6 +265,13 @@ export default function PagePreviewZip({ file, deps, chooseFolder = openUnpackCh
       data-page="PagePreviewZip"
       data-testid="preview-zip-page"
       style={{ background: colors.surface }}
+      onKeyDown={(e) => {
+        // Escape leaves manage mode (menus and dialogs above the page close themselves first)
+        if (e.key === 'Escape' && model.manage) {
+          e.stopPropagation();
+          leaveManage();
+        }
+      }}
     >
       <div className={css.barBox}>
         {CommonWidgets.getSecondPageAppbar(model.title, { click: goBack })}
