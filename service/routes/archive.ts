@@ -286,12 +286,10 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
       if (locked) {
         const right =
           password !== undefined &&
-          (await (locked as FileEntry)
-            .getData(new WritableStream(), { password, checkPasswordOnly: true })
-            .then(
-              () => true,
-              () => false,
-            ));
+          (await (locked as FileEntry).getData(new WritableStream(), { password, checkPasswordOnly: true }).then(
+            () => true,
+            () => false,
+          ));
         if (!right) {
           await reader.close();
           throw new ServiceError(WRONG_ZIP_PASSWORD, password === undefined ? '请输入解压密码' : '解压密码错误');
