@@ -1,3 +1,4 @@
+import { KLVFile } from '../../entity/klv_file';
 import { act } from '@testing-library/react';
 import { describe, expect, test, vi } from 'vitest';
 import { TaskInfo } from '../../entity/task_info';
@@ -50,6 +51,7 @@ function recordList(): RecordListModel {
 }
 
 const GOOD_ARGS: Record<string, unknown> = {
+  [R.pagePreviewZip]: { file: KLVFile.fromJson({ fid: 'z', bid: 'b', fname: '资料.zip', linkid: 'z' }) },
   [R.pageReport]: { linkid: 't1', linkType: 'send' },
   [R.pageInfringeReport]: { linkid: 't1', linkType: 'share_box' },
   [R.updateMessagePage]: { taskId: 't1', message: null },
