@@ -22,13 +22,12 @@ declare global {
 window.klvPackage = {
   signIn: signInAsLoginPage,
   setThemeMode,
-  /** Downloads an entry of the root of the user's own disc the way its row's download does. */
-  download: async (name: string) => {
-    const user = new UserStatusModel().userInfo!;
-    const listing = await new FileAndTaskRepository().getFileList(user.fid, 0, 100, 'fname', 'asc', user.bid);
+  /** Downloads an entry of a folder of the user's disc the way its row's download does. */
+  download: async (name: string, folderFid: string, bid: string) => {
+    const listing = await new FileAndTaskRepository().getFileList(folderFid, 0, 100, 'fname', 'asc', bid);
     const found = listing?.fileList?.find((f) => f.fname === name);
     if (!found) throw new Error(`no ${name}`);
-    found.bid ??= user.bid;
+    found.bid ??= bid;
     await DownLoadUtils.downLoadItemFile(rootNavigator, found);
   },
   /** Opens the preview of an entry of a folder of the user's own disc, as a file list's tap does. */
