@@ -1,4 +1,7 @@
 import { afterAll, beforeAll, expect, test } from 'vitest';
+import { getUser } from '../service/lib/accounts';
+import { type DemoContent, describeDemoContent } from '../service/lib/demo_content';
+import { AppSettings } from '../src/constant/app_settings';
 import { seriousViolations } from './support/axe';
 import {
   type AppSession,
@@ -10,6 +13,7 @@ import {
 } from './support/browser';
 
 let session: AppSession;
+let demo: DemoContent;
 
 beforeAll(async () => {
   session = await openApp({ seedDemo: true, faults: true });
@@ -18,6 +22,10 @@ beforeAll(async () => {
   await session.page.getByTestId('home-frame').waitFor({ state: 'visible' });
   await agreeToConsent(session.page);
   expect(await call('signIn')).toBe(true);
+  const uidOf = (tel: string) =>
+    (session.ctx.db.prepare('SELECT uid FROM users WHERE tel = ?').get(tel) as { uid: string }).uid;
+  const me = getUser(session.ctx, uidOf(String(AppSettings.get('demoAccountPhone'))))!;
+  demo = describeDemoContent(session.ctx, me, getUser(session.ctx, uidOf('13900000002'))!);
 });
 
 afterAll(async () => {
@@ -62,10 +70,14 @@ test('download all of a three-file record: the service packs it and the package 
   const finished = (await call('finished')) as string[];
   expect(finished.filter((n) => n.endsWith('.zip'))).toHaveLength(1);
   await page.screenshot({ path: screenshotPath('package-queued') });
-  // the first-transfer explanation, when it shows, is closed
+  // the first-transfer explanation, when it shows (it may come late), is closed
   const iSee = page.getByRole('button', { name: '我知道了' });
-  if (await iSee.isVisible()) await iSee.click();
-  await until(async () => (await page.getByRole('dialog').count()) === 0, 5_000);
+  let quiet = 0;
+  await until(async () => {
+    if (await iSee.isVisible()) await iSee.click();
+    quiet = (await page.getByRole('dialog').count()) === 0 ? quiet + 1 : 0;
+    return quiet >= 5;
+  }, 20_000);
 }, 120_000);
 
 test('a folder over the packing limit downloads through the signed package and its success notice', async () => {
@@ -79,8 +91,12 @@ test('a folder over the packing limit downloads through the signed package and i
     body: JSON.stringify({ rules: [{ path: '/obj/pack/', kind: 'throttle', bytesPerSecond: 3_000_000 }] }),
   });
   expect(faults.status).toBe(200);
-  const flow = call('download', '全部照片').catch((e: unknown) => e);
-  await page.getByRole('dialog').getByRole('button', { name: '下载', exact: true }).click();
+  const flow = call('download', '全部照片', demo.rootFid, demo.bid).catch((e: unknown) => e);
+  await page
+    .getByRole('dialog')
+    .filter({ hasText: '文件数量较多' })
+    .getByRole('button', { name: '下载', exact: true })
+    .click();
   const dialog = page.getByTestId('sync-package-dialog');
   await dialog.waitFor({ state: 'visible' });
   await animationsSettled(page);
@@ -92,7 +108,8 @@ test('a folder over the packing limit downloads through the signed package and i
   expect(await seriousViolations(page, { within: '[data-testid="sync-package-dialog"]' })).toEqual([]);
   const notice = page.getByRole('dialog').filter({ hasText: '下载成功' });
   await notice.waitFor({ state: 'visible', timeout: 90_000 });
-  expect(await dialog.count()).toBe(0);
+  // the download dialog has closed (after its closing fade)
+  await dialog.waitFor({ state: 'detached' });
   expect(await notice.textContent()).toContain('全部照片');
   expect(await seriousViolations(page, { within: '[role="dialog"]', settle: true })).toEqual([]);
   await page.screenshot({ path: screenshotPath('package-signed-done-dark') });

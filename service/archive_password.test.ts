@@ -50,7 +50,11 @@ test('the password check hands out a key per archive; the unpack takes the passw
   const check = await call('/ap/ufile/check_need_pwd', { fid: zip.fid });
   expect(check.data.need).toBe(true);
   expect(check.data.key).toMatch(/^[0-9A-Za-z]{8}$/);
-  expect((await call('/ap/ufile/check_need_pwd', { fid: zip.fid })).data.key).toBe(check.data.key);
+  // every check hands out a fresh key; the one handed out just before stays good for a page that still holds it
+  const again = (await call('/ap/ufile/check_need_pwd', { fid: zip.fid })).data.key;
+  expect(again).toMatch(/^[0-9A-Za-z]{8}$/);
+  expect(again).not.toBe(check.data.key);
+  expect((await unzip(desEncryptToBase64('demo1234', again))).code).toBe(0);
   // in the clear, or under another key: refused
   expect((await unzip('demo1234')).code).toBe(1729);
   expect((await unzip(desEncryptToBase64('demo1234', 'zzzzzzzz'))).code).toBe(1729);

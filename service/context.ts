@@ -45,4 +45,9 @@ export interface ServiceOptions {
   jobStepMs?: number;
   /** Steps of an audio or video preview's waiting line (default 3): a longer line for trying the queue. */
   previewLineSteps?: number;
+  /**
+   * Archives with more entries than this are opened in a listing job ("decompress_parsing") before their first
+   * listing (default 2000).
+   */
+  zipParseThreshold?: number;
 }

@@ -9,6 +9,7 @@ import { fileStore } from '../../src/platform/file_store';
 import { FileAndTaskRepository } from '../../src/repository/file_and_task_repository';
 import { rootNavigator } from '../../src/ui/navigator/klv_navigator';
 import { DownLoadUtils } from '../../src/util/down_load_utils';
+import { PreviewUtils } from '../../src/util/preview_utils';
 import { ExtendStorageUtil } from '../../src/util/extend_storage_util';
 import { setThemeMode, signInAsLoginPage } from './handles';
 
@@ -21,14 +22,26 @@ declare global {
 window.klvPackage = {
   signIn: signInAsLoginPage,
   setThemeMode,
-  /** Downloads an entry of the root of the user's own disc the way its row's download does. */
-  download: async (name: string) => {
-    const user = new UserStatusModel().userInfo!;
-    const listing = await new FileAndTaskRepository().getFileList(user.fid, 0, 100, 'fname', 'asc', user.bid);
+  /** Downloads an entry of a folder of the user's disc the way its row's download does. */
+  download: async (name: string, folderFid: string, bid: string) => {
+    const listing = await new FileAndTaskRepository().getFileList(folderFid, 0, 100, 'fname', 'asc', bid);
     const found = listing?.fileList?.find((f) => f.fname === name);
     if (!found) throw new Error(`no ${name}`);
-    found.bid ??= user.bid;
+    found.bid ??= bid;
     await DownLoadUtils.downLoadItemFile(rootNavigator, found);
+  },
+  /** Opens the preview of an entry of a folder of the user's own disc, as a file list's tap does. */
+  preview: async (name: string, folderFid: string, bid: string) => {
+    const listing = await new FileAndTaskRepository().getFileList(folderFid, 0, 100, 'fname', 'asc', bid);
+    const found = listing?.fileList?.find((f) => f.fname === name);
+    if (!found) throw new Error(`no ${name}`);
+    found.bid ??= bid;
+    PreviewUtils.previewFile(rootNavigator, [found], 0, { isFromKelDisc: true });
+  },
+  /** Names in the root of the user's own disc. */
+  rootNames: async (rootFid: string, bid: string) => {
+    const root = await new FileAndTaskRepository().getFileList(rootFid, 0, 200, 'fname', 'asc', bid);
+    return (root?.fileList ?? []).map((f) => f.fname);
   },
   queue: () =>
     (DownloadListManager._getInstance().model.taskList ?? []).map((e) => ({

@@ -228,7 +228,14 @@ export async function seedDemoContent(ctx: ServiceContext, demo: UserRow): Promi
       officeDocument('xlsx').then(store),
       store(pdf('Kelvory demo report')),
       zip({ 'readme.txt': 'Kelvory 演示压缩包\n', 'data/list.csv': 'a,b\n1,2\n' }).then(store),
-      zip({ '机密.txt': '只有知道密码的人才能看到。\n' }, DEMO_ZIP_PASSWORD).then(store),
+      zip(
+        {
+          '机密.txt': '只有知道密码的人才能看到。\n',
+          '资料/合同.txt': '合同草稿\n',
+          '资料/报价单.txt': '报价：1000 元\n',
+        },
+        DEMO_ZIP_PASSWORD,
+      ).then(store),
       zipWithPicture(seaBytes).then(store),
       store(videoStandIn(1)),
       store(videoStandIn(2)),

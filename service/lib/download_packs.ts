@@ -148,19 +148,21 @@ export function startDownloadPack(ctx: ServiceContext, uid: string, bid: string,
   );
 }
 
-/** The stored package of one of the user's finished download packs, or null. */
+/** The stored package (or extracted entry) of one of the user's finished downloads, or null. */
 export function finishedPack(
   ctx: ServiceContext,
   uid: string,
   id: unknown,
 ): { id: string; name: string; blob: string; size: number; files: number } | null {
   const job = ctx.jobs.get(id);
-  if (!job || job.uid !== uid || job.kind !== PACK_KIND || job.err_code !== JobState.done) return null;
+  if (!job || job.uid !== uid || job.err_code !== JobState.done) return null;
   const payload = JSON.parse(job.payload) as PackPayload;
   const result = JSON.parse(job.result) as { blob?: unknown; size?: unknown; files?: unknown };
-  if (payload.task_type !== PACK_FOR_DOWNLOAD || typeof result.blob !== 'string' || typeof result.size !== 'number') {
-    return null;
-  }
+  // a package packed for a download, or an archive entry extracted for one
+  const forDownload =
+    (job.kind === PACK_KIND && payload.task_type === PACK_FOR_DOWNLOAD) ||
+    (job.kind === 'unzip' && payload.task_type === 'decompress_download');
+  if (!forDownload || typeof result.blob !== 'string' || typeof result.size !== 'number') return null;
   const files = typeof result.files === 'number' ? result.files : 0;
   return { id: job.id, name: payload.name, blob: result.blob, size: result.size, files };
 }

@@ -130,8 +130,48 @@ function progressJson(ctx: ServiceContext, job: JobRow) {
   };
 }
 
+/** An entry extracted for a download ("decompress_download"). */
+export const PREPARE_FOR_DOWNLOAD = 'decompress_download';
+
+/** Archives a user's listing job has opened (user and archive id). */
+const parsedByService = new WeakMap<ServiceContext, Set<string>>();
+function parsedArchives(ctx: ServiceContext): Set<string> {
+  let set = parsedByService.get(ctx);
+  if (!set) {
+    set = new Set();
+    parsedByService.set(ctx, set);
+  }
+  return set;
+}
+
 /** Packing files into a ZIP inside a disc, listing and extracting ZIPs that lie on the service, and their jobs. */
 export default function register(app: FastifyInstance, ctx: ServiceContext): void {
+  /** A listing job: it reads the archive's directory once, after which the archive lists at once. */
+  const startParsing = (user: UserRow, node: NodeRow): string => {
+    const payload: JobPayload = {
+      name: node.name,
+      task_type: 'decompress_parsing',
+      boxid: node.bid,
+      pid: '',
+      fileId: node.fid,
+    };
+    return ctx.jobs.start(
+      user.uid,
+      UNZIP_KIND,
+      payload,
+      () => [
+        async () => {
+          const { reader } = await readEntries(await blobSource(ctx, node));
+          await reader.close();
+        },
+      ],
+      () => {
+        parsedArchives(ctx).add(`${user.uid}\u0000${node.fid}`);
+        return {};
+      },
+    );
+  };
+
   const ownJob = (user: UserRow, tid: unknown, kind: string): JobRow => {
     const job = ctx.jobs.get(tid);
     if (!job || job.uid !== user.uid || job.kind !== kind) throw notFound('no such job');
@@ -241,7 +281,26 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
       const start = pagingNumber(body.start, 0);
       const size = pagingNumber(body.size, PAGE, 1, PAGE);
       const { reader, entries } = await readEntries(await blobSource(ctx, node));
+      // An encrypted archive lists only for its password, checked against its first encrypted entry.
+      const locked = entries.find((e) => e.encrypted && !e.directory);
+      if (locked) {
+        const right =
+          password !== undefined &&
+          (await (locked as FileEntry).getData(new WritableStream(), { password, checkPasswordOnly: true }).then(
+            () => true,
+            () => false,
+          ));
+        if (!right) {
+          await reader.close();
+          throw new ServiceError(WRONG_ZIP_PASSWORD, password === undefined ? '请输入解压密码' : '解压密码错误');
+        }
+      }
       await reader.close();
+      // A large archive is opened in a listing job first; its listings come once the job is done.
+      const threshold = ctx.options.zipParseThreshold ?? 2000;
+      if (entries.length > threshold && !parsedArchives(ctx).has(`${user.uid}\u0000${node.fid}`)) {
+        return ok({ processId: startParsing(user, node), zipdatas: [] });
+      }
       // Folders are listed whether or not the archive has an entry of their own.
       const level = new Map<string, { entry: Entry | null; folder: boolean }>();
       for (const e of entries) {
@@ -278,6 +337,52 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
           };
         }),
       });
+    }
+    if (body.task_type === PREPARE_FOR_DOWNLOAD) {
+      checkBoxAccess(ctx, node.bid, user, 'download');
+      const chosen = Array.isArray(body.ids) ? body.ids.filter((x): x is string => typeof x === 'string') : [];
+      if (chosen.length !== 1) throw badRequest('"ids" must name one entry');
+      const { reader, entries } = await readEntries(await blobSource(ctx, node), password);
+      const entry = entries.find((e) => !e.directory && safeEntryPath(e.filename) === chosen[0]);
+      if (!entry) {
+        await reader.close();
+        throw notFound('entry not found');
+      }
+      if (entry.encrypted) {
+        const right =
+          password !== undefined &&
+          (await (entry as FileEntry).getData(new WritableStream(), { password, checkPasswordOnly: true }).then(
+            () => true,
+            () => false,
+          ));
+        if (!right) {
+          await reader.close();
+          throw new ServiceError(WRONG_ZIP_PASSWORD, '解压密码错误');
+        }
+      }
+      const name = chosen[0].slice(chosen[0].lastIndexOf('/') + 1);
+      const payload: JobPayload = { name, task_type: PREPARE_FOR_DOWNLOAD, boxid: node.bid, pid: '', fileId: node.fid };
+      let stored: { hash: string; size: number } | null = null;
+      const processId = ctx.jobs.start(
+        user.uid,
+        UNZIP_KIND,
+        payload,
+        () => [
+          async () => {
+            stored = await storeOutput(
+              ctx,
+              (out) => (entry as FileEntry).getData(out, { password }),
+              entry.uncompressedSize,
+            );
+          },
+        ],
+        async () => {
+          await reader.close();
+          // kept like a package for a download: signed by its job id and served at /obj/pack/
+          return { blob: stored!.hash, size: stored!.size, files: 1 };
+        },
+      );
+      return ok({ processId, zipdatas: [] });
     }
     if (body.task_type !== 'decompress') throw badRequest('unknown archive job');
     checkBoxAccess(ctx, node.bid, user, 'save');
@@ -323,6 +428,9 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
         throw new ServiceError(WRONG_ZIP_PASSWORD, 'the archive password is wrong');
       }
     }
+    // entries chosen inside a folder of the archive land in the target without that folder
+    const under = typeof body.parentId === 'string' ? (safeEntryPath(body.parentId) ?? '') : '';
+    const placed = (path: string) => (under && path.startsWith(`${under}/`) ? path.slice(under.length + 1) : path);
     const payload: JobPayload = {
       name: node.name,
       task_type: 'decompress',
@@ -340,7 +448,7 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
         read.length = 0;
         return wanted.map<JobStep>((e) => async () => {
           const blob = await storeOutput(ctx, (out) => (e as FileEntry).getData(out, { password }), e.uncompressedSize);
-          read.push({ path: safeEntryPath(e.filename)!, hash: blob.hash, size: blob.size });
+          read.push({ path: placed(safeEntryPath(e.filename)!), hash: blob.hash, size: blob.size });
         });
       },
       async () => {

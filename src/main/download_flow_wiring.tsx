@@ -62,11 +62,11 @@ export const downloadFlowScreens: DownloadFlowScreens = {
     ),
   openRestorePackageDownload: (context, name, fileCount, size, recordId) =>
     void fileDialogs().then((m) => m.RestorePackageDownload.show(asContext(context), name, fileCount, size, recordId)),
-  showAsyncDownloadDialog: (context, processId, _size, kind, onDone) =>
+  showAsyncDownloadDialog: (context, processId, _size, kind, onDone, name) =>
     void jobDialog().then((m) =>
       m.showAsyncDownloadDialog(asContext(context), {
         processId,
-        name: '',
+        name: name ?? '',
         count: 0,
         kind: kind === 1 ? 1 : 2,
         onFinish: (job) => onDone({ pid: job.pid, name: job.name, length: job.length, kid: job.kid }),

@@ -319,24 +319,32 @@ export const DownLoadUtils = {
     isSendToMe: boolean,
     kid: string | null,
     password: string | null,
+    { name = '' }: { name?: string } = {},
   ): Promise<void> {
     const answer = await orNull(() =>
       d().compress.unZip(zipFid, bid, 'decompress_download', live(context), kid ?? '', password, { ids }),
     );
     const now = live(context);
     if (!answer || !now) return;
-    screens().showAsyncDownloadDialog(now, answer.processId ?? '', entrySize, 2, (entry) => {
-      const file = new KLVFile();
-      file.fid = entry.pid;
-      file.fname = entry.name;
-      file.size = entry.length;
-      file.bid = '';
-      file.kid = entry.kid;
-      file.onLineZipType = 1;
-      // the dialog has outlived its caller: the navigator's current screen goes on, else the caller's
-      const at = live(null) ?? live(now);
-      if (at) void DownLoadUtils.downLoadItemFile(at, file, { isSendToMe, isZipFile: true });
-    });
+    screens().showAsyncDownloadDialog(
+      now,
+      answer.processId ?? '',
+      entrySize,
+      2,
+      (entry) => {
+        const file = new KLVFile();
+        file.fid = entry.pid;
+        file.fname = entry.name;
+        file.size = entry.length;
+        file.bid = '';
+        file.kid = entry.kid;
+        file.onLineZipType = 1;
+        // the dialog has outlived its caller: the navigator's current screen goes on, else the caller's
+        const at = live(null) ?? live(now);
+        if (at) void DownLoadUtils.downLoadItemFile(at, file, { isSendToMe, isZipFile: true });
+      },
+      name,
+    );
   },
 
   /** Several files and folders: file by file or as one package, by count, choice, remaining downloads and traffic. */

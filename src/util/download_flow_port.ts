@@ -93,6 +93,8 @@ export interface DownloadFlowScreens {
     size: number,
     kind: number,
     onDone: (entry: ExtractedEntry) => void,
+    /** The archive's or entry's name the dialog shows. */
+    name?: string,
   ): void;
 }
 

@@ -54,10 +54,10 @@ export class RepoService {
     readonly origin: string,
   ) {}
 
-  static async start(): Promise<RepoService> {
+  static async start(options: { zipParseThreshold?: number } = {}): Promise<RepoService> {
     klvLog.setSink(() => {});
     installNodeConnectTimeout();
-    const { app, ctx, origin } = await startLocalService({ faults: true, jobStepMs: 5 });
+    const { app, ctx, origin } = await startLocalService({ faults: true, jobStepMs: 5, ...options });
     return new RepoService(app, ctx, origin);
   }
 

@@ -84,7 +84,8 @@ export function openDiscItemMenu(context: KlvContext, file: KLVFile, host: DiscI
         onPassword(password);
       }),
     encrypt: (password, key) => desEncryptToBase64(password, key),
-    unZip: (fid, bid, targetId, pwd, pwdErr) => PackZipManager.unZipFiles(context, fid, bid, targetId, pwd, pwdErr),
+    unZip: async (fid, bid, targetId, pwd, pwdErr) =>
+      (await PackZipManager.unZipFiles(context, fid, bid, targetId, pwd, pwdErr)) !== null,
     pack: (ids, bid, pid) => void PackZipManager.packZipFiles(context, ids, bid, pid),
     renameDialog: (f, confirm) =>
       void FileOpDialogs.showRenameDialog(context, f, async (name, dialog) => {

@@ -1,23 +1,50 @@
+import type { UnZip } from '../../entity/transfer_job';
 import { CompressRepository } from '../../repository/compress_repository';
 import { CommonWidgets } from '../../widget/common_widgets';
 import type { KlvContext } from '../navigator/klv_navigator';
 
+/** What the manager needs; tests give their own. */
+export interface PackZipDeps {
+  repository: () => Pick<CompressRepository, 'zipFiles' | 'unZip'>;
+  /** The packing guide the first time, the reminder toast afterwards. */
+  showGuide: (context: KlvContext) => void;
+}
+
+const defaults: PackZipDeps = {
+  repository: () => new CompressRepository(),
+  showGuide: (context) => CommonWidgets.showCompressFileGuide(context, false),
+};
+let deps: PackZipDeps = defaults;
+
 /**
- * The service's packing and unpacking as the disc menus start them: the job is handed to the service and its
- * progress is followed on the pack queue page. (The full manager, with the ZIP page's entries, lands with that page.)
+ * The service's two archive jobs that change the user's disc: packing chosen items into a new ZIP and unpacking a
+ * ZIP (whole or chosen entries) into a disc folder. Each hands the job to the service, shows the guide or its
+ * reminder once the service took it, and answers what the service answered; the jobs are followed on the pack and
+ * unzip page.
  */
 export const PackZipManager = {
-  /** Packs items of a disc into an archive in `pid`; true when the service took the job. */
-  async packZipFiles(context: KlvContext, ids: string[], bid: string | null, pid: string | null): Promise<boolean> {
-    const processId = await new CompressRepository().zipFiles(ids, bid, 'compress', context, { pid });
-    if (processId === null) return false;
-    if (context.mounted !== false) CommonWidgets.showCompressFileGuide(context, true);
-    return true;
+  /** Replaces what the manager uses (tests); null goes back to the application's own. */
+  configure(over: Partial<PackZipDeps> | null): void {
+    deps = over === null ? defaults : { ...defaults, ...over };
+  },
+
+  /** Packs items of a disc into a new archive in `pid`; the job's process id, or null when refused. */
+  async packZipFiles(
+    context: KlvContext,
+    ids: string[],
+    bid: string | null,
+    pid: string | null,
+  ): Promise<string | null> {
+    const processId = await deps.repository().zipFiles(ids, bid, 'compress', context, { pid });
+    if (!processId) return null;
+    if (context.mounted !== false) deps.showGuide(context);
+    return processId;
   },
 
   /**
-   * Unpacks an archive (all of it, or the entries `ids` below `parentId`) into `targetId` with the password in the form the service takes ("" when
-   * none). A refused password runs `pwdErr` (after the service's message); true when the service took the job.
+   * Unpacks an archive (all of it: no `ids` and an empty `parentId`; or the entries `ids` below `parentId`) into
+   * `targetId`, with the password as the service takes it ("" when none). A refused password runs `pwdErr` after
+   * the service's message. The service's answer, or null when refused.
    */
   async unZipFiles(
     context: KlvContext,
@@ -27,15 +54,15 @@ export const PackZipManager = {
     pwd: string,
     pwdErr?: () => void,
     { ids = [], parentId = '', kid = null }: { ids?: string[]; parentId?: string; kid?: string | null } = {},
-  ): Promise<boolean> {
-    const answer = await new CompressRepository().unZip(fid, bid, 'decompress', context, kid ?? '', pwd, {
+  ): Promise<UnZip | null> {
+    const answer = await deps.repository().unZip(fid, bid, 'decompress', context, kid ?? '', pwd, {
       ids,
       parentId,
       targetId,
       pwdErrCallBack: pwdErr,
     });
-    if (answer === null) return false;
-    if (context.mounted !== false) CommonWidgets.showCompressFileGuide(context, true);
-    return true;
+    if (answer === null) return null;
+    if (context.mounted !== false) deps.showGuide(context);
+    return answer;
   },
 };

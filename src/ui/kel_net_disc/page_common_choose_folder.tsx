@@ -81,12 +81,12 @@ function createModel(args: ChooseFolderArgs, context: KlvContext): ChooseFolderM
         onPassword(password);
       }),
     encrypt: desEncryptToBase64,
-    unZip: (r) =>
-      PackZipManager.unZipFiles(context, r.fid, r.bid, r.targetId, r.pwd, r.pwdErr, {
+    unZip: async (r) =>
+      (await PackZipManager.unZipFiles(context, r.fid, r.bid, r.targetId, r.pwd, r.pwdErr, {
         ids: r.ids,
         parentId: r.parentId,
         kid: r.kid,
-      }),
+      })) !== null,
     showOverlay: () => LoadingOverlay.showSimple(),
     closeOverlay: () => LoadingOverlay.dismiss(),
     toast: (text, kind) =>

@@ -93,6 +93,7 @@ const BUILT = [
 export const routes = [
   ...BUILT,
   ...Object.values(PreviewRouteNames)
-    .filter((name) => !BUILT.some((r) => r.name === name))
+    // the server-side ZIP page has its own feature folder (src/ui/preview_zip)
+    .filter((name) => name !== PreviewRouteNames.zip && !BUILT.some((r) => r.name === name))
     .map((name) => defineRoute({ name, page: name, decode: previewArgs })),
 ];

@@ -1,9 +1,9 @@
 import { CollectFormList, CollectTask, CollectTaskSetInfo } from '@/entity/collect_task';
 import { CollectForm, CollectTaskDetail } from '@/entity/collect_form';
 import { BoxInfo } from '../../entity/disc';
+import { KLVFile } from '../../entity/klv_file';
 import { act } from '@testing-library/react';
 import { describe, expect, test, vi } from 'vitest';
-import { KLVFile } from '../../entity/klv_file';
 import { TaskInfo } from '../../entity/task_info';
 import { UploadTask } from '../../entity/transfer_queue';
 import { SendTaskOtherSet } from '../../modle/send_task_other_set';
@@ -54,6 +54,7 @@ function recordList(): RecordListModel {
 }
 
 const GOOD_ARGS: Record<string, unknown> = {
+  [R.pagePreviewZip]: { file: KLVFile.fromJson({ fid: 'z', bid: 'b', fname: '资料.zip', linkid: 'z' }) },
   [R.pageReport]: { linkid: 't1', linkType: 'send' },
   [R.pageInfringeReport]: { linkid: 't1', linkType: 'share_box' },
   [R.updateMessagePage]: { taskId: 't1', message: null },

@@ -1,0 +1,334 @@
+import { useEffect, useRef, useState } from 'react';
+import { FileOpDialogs } from '../../dialog/file_op_dialogs';
+import { showMyModalBottomSheet } from '../../dialog/my_bottom_sheet';
+import type { KLVFile } from '../../entity/klv_file';
+import type { ZipData } from '../../entity/transfer_job';
+import { desEncryptToBase64 } from '../../http_manager/e_utils';
+import { LocalizationUtil } from '../../localizations/localization_util';
+import { useModel } from '../../main/app_models_context';
+import { UserStatusModel } from '../../modle/user_status_model';
+import { CompressRepository } from '../../repository/compress_repository';
+import { argbToCss } from '../../style/colors';
+import { useColors } from '../../style/colors_tokens';
+import { KLVDarkTheme } from '../../style/klv_dark_theme';
+import { KlvIcon, KlvIconCode } from '../../style/klv_icons';
+import { useKlvTheme } from '../../style/theme_scope';
+import { CommonUtils } from '../../util/common_utils';
+import { DownLoadUtils } from '../../util/down_load_utils';
+import { LoginUtils } from '../../util/login_utils';
+import { systemPollClock } from '../../util/poll_clock';
+import { CommonWidgets } from '../../widget/common_widgets';
+import { ListUtils } from '../../widget/list_utils';
+import { TextOverflowEnd } from '../../widget/text_overflow_end';
+import { closeRoute, type KlvContext } from '../navigator/klv_navigator';
+import { useBackGuard, useKlvContext } from '../navigator/navigator_view';
+import { KlvRefreshList } from '../view/refresh_list/klv_refresh_list';
+import { RoundCheckBox } from '../view/round_check_box';
+import css from './preview_zip.module.css';
+import { entrySize, isFileEntry, type PreviewZipDeps, PreviewZipModel, ZipListAdapter } from './preview_zip_model';
+
+const tr = (key: string) => LocalizationUtil.getLocale(key);
+const LONG_PRESS_MS = 500;
+const BAR_MS = 200;
+const CHOSEN_ROW = 0xffedf3ff;
+
+export interface PagePreviewZipProps {
+  file: KLVFile;
+  deps?: Partial<PreviewZipDeps>;
+  /** Opens the folder chooser in its unpack mode (tests give their own). */
+  chooseFolder?: (context: KlvContext, args: Record<string, unknown>) => void;
+}
+
+async function openUnpackChooser(context: KlvContext, args: Record<string, unknown>): Promise<void> {
+  const { openChooseFolder } = await import('../kel_net_disc/page_common_choose_folder');
+  void openChooseFolder(context, args);
+}
+
+function ZipRow({
+  entry,
+  model,
+  onMenu,
+}: {
+  entry: ZipData;
+  model: PreviewZipModel;
+  onMenu: (entry: ZipData) => void;
+}) {
+  const theme = useKlvTheme();
+  const colors = useColors();
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const pressed = useRef(false);
+  const folder = entry.type === 2;
+  const chosen = model.isChosen(entry);
+  // a folder's size is no size of its own
+  const size = folder ? null : entrySize(entry);
+  const clear = () => {
+    if (timer.current) clearTimeout(timer.current);
+    timer.current = null;
+  };
+  const tap = () => {
+    if (model.manage) model.toggle(entry);
+    else if (isFileEntry(entry)) onMenu(entry);
+    else model.openFolder(entry);
+  };
+  return (
+    <div
+      className={css.row}
+      data-testid="zip-row"
+      style={{
+        background: model.manage && chosen ? argbToCss(KLVDarkTheme.adapt(theme, CHOSEN_ROW)) : 'transparent',
+      }}
+    >
+      <button
+        type="button"
+        className={`klv-ink ${css.main}`}
+        data-testid="zip-row-open"
+        aria-pressed={model.manage ? chosen : undefined}
+        onPointerDown={() => {
+          pressed.current = false;
+          clear();
+          timer.current = setTimeout(() => {
+            pressed.current = true;
+            model.setManaged(entry);
+          }, LONG_PRESS_MS);
+        }}
+        onPointerUp={clear}
+        onPointerLeave={clear}
+        onPointerCancel={clear}
+        onContextMenu={(e) => e.preventDefault()}
+        onClick={() => {
+          if (pressed.current) return;
+          tap();
+        }}
+      >
+        <span className={css.icon}>
+          {model.manage
+            ? ListUtils.getUnZipManagedImageView(entry.name ?? '', folder)
+            : ListUtils.getUnZipImageView(entry.name ?? '', folder)}
+        </span>
+        <span className={css.texts}>
+          <TextOverflowEnd text={entry.name ?? ''} style={{ fontSize: 15, color: colors.text }} />
+          {size !== null && (
+            <span className={css.size} style={{ color: colors.textSecondary }}>
+              {CommonUtils.getFileLengthString(size)}
+            </span>
+          )}
+        </span>
+      </button>
+      {model.manage && (
+        <span className={css.check}>
+          <RoundCheckBox value={chosen} size={20} label={entry.name ?? ''} onChanged={() => model.toggle(entry)} />
+        </span>
+      )}
+      {!model.manage && !folder && (
+        <button
+          type="button"
+          className={`klv-ink ${css.more}`}
+          aria-label={`${tr('TR_MORE')} ${entry.name ?? ''}`}
+          data-testid="zip-row-more"
+          onClick={() => onMenu(entry)}
+        >
+          <KlvIcon code={KlvIconCode.more} size={20} color={KLVDarkTheme.adapt(theme, 0xff909090)} />
+        </button>
+      )}
+    </div>
+  );
+}
+
+/** The contents of a ZIP on the service: folders, manage mode, the item menu, unpack into the disc and download. */
+export default function PagePreviewZip({ file, deps, chooseFolder = openUnpackChooser }: PagePreviewZipProps) {
+  const context = useKlvContext();
+  const theme = useKlvTheme();
+  const colors = useColors();
+  const [model] = useState(
+    () =>
+      new PreviewZipModel(file, {
+        compress: new CompressRepository(),
+        clock: systemPollClock,
+        context: () => context,
+        askPassword: (onConfirm, onCancel) =>
+          void FileOpDialogs.showPwdDialog(
+            context,
+            tr('TR_INPUT_ARCHIVE_PW'),
+            (typed, dialog) => {
+              dialog.close();
+              onConfirm(typed);
+            },
+            { onTapLeft: onCancel },
+          ),
+        encrypt: desEncryptToBase64,
+        ...deps,
+      }),
+  );
+  const [list] = useState(() => new ZipListAdapter(model));
+  const [barShown, setBarShown] = useState(false);
+  useEffect(() => {
+    void model.refresh();
+    return () => {
+      list.dispose();
+      model.dispose();
+    };
+  }, [model, list]);
+  useModel(model);
+  const users = useModel(new UserStatusModel());
+  useEffect(() => {
+    if (model.manage) setBarShown(true);
+  }, [model.manage]);
+
+  const leaveManage = () => {
+    setBarShown(false);
+    setTimeout(() => {
+      if (!model.disposed) model.setUnManaged();
+    }, BAR_MS);
+  };
+  const goBack = () => {
+    if (!model.goBack()) closeRoute(context);
+  };
+  useBackGuard(() => {
+    if (model.manage) leaveManage();
+    else if (model.folderLevel.length > 1) model.goBack();
+    else return true;
+    return false;
+  });
+
+  const loggedIn = () => users.userInfo?.isLoginUser === true;
+  const openChooser = (preid: string, ids: string[]) =>
+    chooseFolder(context, {
+      chooseMode: 3,
+      fromFolderId: preid,
+      fileIds: [file.fid ?? ''],
+      sourceBid: file.bid ?? '',
+      entryIds: ids,
+      kid: file.kid ?? null,
+      zipPwd: model.password,
+      pwdCheckId: file.linkid ?? null,
+    });
+  const unpack = () => {
+    if (!loggedIn()) {
+      void LoginUtils.gotoLogin(context);
+      return;
+    }
+    const request = model.unpackRequest();
+    if (request) openChooser(request.preid, request.ids);
+  };
+  const download = (entry: ZipData) =>
+    void DownLoadUtils.unZipDownLoad(
+      context,
+      file.fid ?? '',
+      entrySize(entry) ?? 0,
+      file.bid ?? null,
+      [entry.id ?? ''],
+      file.owner !== users.userInfo?.uid,
+      file.kid ?? null,
+      model.password ?? '',
+      { name: entry.name ?? '' },
+    );
+  const menu = (entry: ZipData) =>
+    void showMyModalBottomSheet<void>(
+      (route) => {
+        const row = (key: string, text: string, act: () => void) => (
+          <button
+            type="button"
+            className={`klv-ink ${css.sheetRow}`}
+            data-testid={`zip-menu-${key}`}
+            style={{ color: colors.text }}
+            onClick={() => {
+              closeRoute(route);
+              act();
+            }}
+          >
+            {text}
+          </button>
+        );
+        return (
+          <div className={css.sheet} data-testid="zip-menu">
+            <div className={css.sheetTitle} style={{ color: colors.text }}>
+              {file.fname ?? ''}
+            </div>
+            <div className={css.sheetDivider} style={{ background: colors.divider }} />
+            {row('select', tr('TR_SELECTED2'), () => model.setManaged(entry))}
+            {row('download', tr('TR_DOWN'), () => download(entry))}
+            {row('extract', `${tr('TR_ECTO')}...`, () => {
+              if (!loggedIn()) void LoginUtils.gotoLogin(context);
+              else openChooser(entry.preid ?? '', [entry.id ?? '']);
+            })}
+          </div>
+        );
+      },
+      context,
+      { backgroundColor: (t) => KLVDarkTheme.adapt(t, 0xffffffff), shape: { topRadius: 10 }, label: file.fname ?? '' },
+    );
+
+  const entries = model.entries ?? [];
+  return (
+    <div
+      className={css.page}
+      data-page="PagePreviewZip"
+      data-testid="preview-zip-page"
+      style={{ background: colors.surface }}
+      onKeyDown={(e) => {
+        // Escape leaves manage mode (menus and dialogs above the page close themselves first)
+        if (e.key === 'Escape' && model.manage) {
+          e.stopPropagation();
+          leaveManage();
+        }
+      }}
+    >
+      <div className={css.barBox}>
+        {CommonWidgets.getSecondPageAppbar(model.title, { click: goBack })}
+        {model.manage && (
+          <div
+            className={`${css.manageBar} ${barShown ? css.manageBarIn : ''}`}
+            data-testid="zip-manage-bar"
+            style={{ background: colors.surface }}
+          >
+            <button
+              type="button"
+              className={`klv-ink ${css.barButton}`}
+              aria-label={tr('TR_CANCEL')}
+              data-testid="zip-manage-close"
+              onClick={leaveManage}
+            >
+              <KlvIcon code={KlvIconCode.close} size={22} color={KLVDarkTheme.adapt(theme, 0xff2d2d2d)} />
+            </button>
+            <span className={css.manageTitle} style={{ color: colors.text }} data-testid="zip-manage-title">
+              {`${model.chosen.length} ${tr('TR_ITEMS')}`}
+            </span>
+            <button
+              type="button"
+              className={`klv-ink ${css.barText}`}
+              data-testid="zip-select-all"
+              style={{ color: colors.brandText }}
+              onClick={() => model.selectAll()}
+            >
+              {model.allChosen ? tr('TR_SELECT_ALL1') : tr('TR_SELECT_ALL')}
+            </button>
+          </div>
+        )}
+      </div>
+      <div className={css.body}>
+        <KlvRefreshList<ZipData>
+          model={list}
+          testId="zip-list"
+          label={model.title}
+          focusableRows={false}
+          estimateRowHeight={65}
+          rowKey={(e, i) => e.id ?? `entry-${i}`}
+          row={(e) => <ZipRow entry={e} model={model} onMenu={menu} />}
+        />
+      </div>
+      {model.loadState === 'success' && entries.length > 0 && (
+        <div className={css.bottom} style={{ background: colors.surface }}>
+          <button
+            type="button"
+            className={`klv-ink ${css.bottomButton}`}
+            data-testid="zip-unpack"
+            style={{ background: colors.brandFill }}
+            onClick={unpack}
+          >
+            {model.manage ? tr('TR_ECSF') : tr('TR_ECALL')}
+          </button>
+        </div>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,16 @@
+import { KLVFile } from '../../entity/klv_file';
+import { PreviewRouteNames } from '../../util/preview_utils';
+import { defineRoute, wrongType } from '../router/route_decode';
+
+export const routes = [
+  defineRoute<{ file: KLVFile }>({
+    name: PreviewRouteNames.zip,
+    page: PreviewRouteNames.zip,
+    decode: (args, { name }) => {
+      const file = (args as { file?: unknown } | null)?.file;
+      if (!(file instanceof KLVFile)) wrongType(name, '{ file: KLVFile }');
+      return { file };
+    },
+    load: () => import('./page_preview_zip'),
+  }),
+];
