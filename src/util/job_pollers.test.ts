@@ -239,7 +239,8 @@ describe('pollers against the local service', () => {
   });
 
   test.each([
-    { cleanType: CleanType.duplicateFiles, found: 2 },
+    // three copies of one content: the list will hold all three
+    { cleanType: CleanType.duplicateFiles, found: 3 },
     { cleanType: CleanType.emptyFolder, found: 1 },
   ])('a $cleanType scan completes once with what it found', async ({ cleanType, found }) => {
     const user = service.account();
