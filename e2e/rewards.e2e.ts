@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, expect, test } from 'vitest';
-import { type AppSession, openApp, screenshotPath, callHandle } from './support/browser';
+import { type AppSession, agreeToConsent, openApp, screenshotPath, callHandle } from './support/browser';
 import { seriousViolations } from './support/axe';
 
 let session: AppSession;
@@ -10,7 +10,10 @@ beforeAll(async () => {
   session = await openApp({ seedDemo: true });
   await session.page.goto(`${session.baseUrl}/e2e/pages/rewards_kit.html`);
   await session.page.waitForFunction(() => (window as any).klvRewards !== undefined);
-  await session.page.waitForTimeout(500);
+  // the consent notice of a fresh profile first, then the guest token, then the sign-in
+  const token = session.page.waitForResponse((r) => r.url().includes('/ap/login/anonymous'));
+  await agreeToConsent(session.page);
+  await token;
   expect(await call<boolean>('signIn')).toBe(true);
 });
 afterAll(async () => {
