@@ -14,7 +14,6 @@ export default defineConfig({
     // two road files at a time: each starts its own service and browser
     fileParallelism: true,
     maxWorkers: 2,
-    minWorkers: 1,
     // a browser on a busy machine can take longer than a second to settle a step
     expect: { poll: { timeout: 5000 } },
     reporters: ['default', ['json', { outputFile: 'reports/e2e.json' }]],
