@@ -11,9 +11,7 @@ export default defineConfig({
     environment: 'node',
     testTimeout: 90_000,
     hookTimeout: 90_000,
-    // two road files at a time: each starts its own service and browser
-    fileParallelism: true,
-    maxWorkers: 2,
+    fileParallelism: false,
     // a browser on a busy machine can take longer than a second to settle a step
     expect: { poll: { timeout: 5000 } },
     reporters: ['default', ['json', { outputFile: 'reports/e2e.json' }]],
