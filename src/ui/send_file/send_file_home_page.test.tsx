@@ -1,4 +1,4 @@
-import { screen, waitFor, within } from '@testing-library/react';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, test } from 'vitest';
 import { UnReadMessage, UnReadMessageItem, UnReadMessageType } from '@/modle/space_quota';
 import { loginScreensSlot } from '@/util/screen_ports';
@@ -64,6 +64,24 @@ describe('SendFileHomePage', () => {
     await waitFor(() => expect(screen.getByTestId('send-home-clock-in').dataset.signed).toBe('false'));
     expect(screen.getByTestId('send-home-clock-in').textContent).toContain('去签到');
     screen.getByTestId('send-home-vip-sales');
+  });
+
+  test('a tap and a long press on a cell each open its picker once', async () => {
+    const opened: string[] = [];
+    loginScreensSlot.set({
+      openNamed: async (_c, name) => void opened.push(name),
+      askLoginConsent: async () => false,
+    });
+    const { user } = await shown();
+    const cell = screen.getByTestId('send-home-item-2');
+    await user.tap(cell);
+    await waitFor(() => expect(opened).toEqual(['WriteTextPage']));
+    fireEvent.pointerDown(cell, { pointerId: 1, button: 0, pointerType: 'touch' });
+    await waitFor(() => expect(opened).toHaveLength(2), { timeout: 1500 });
+    fireEvent.pointerUp(cell, { pointerId: 1 });
+    await user.tap(cell);
+    await user.settle();
+    expect(opened).toEqual(['WriteTextPage', 'WriteTextPage']);
   });
 
   test('ArrowDown on the focused sheet lowers it and opens the editor over the home', async () => {

@@ -113,7 +113,14 @@ function SheetColumn({
 }) {
   useModel(sheet);
   return (
-    <div ref={columnRef} className={css.column} style={{ transform: `translateY(${sheet.offset}px)` }}>
+    <div
+      ref={columnRef}
+      className={css.column}
+      data-testid="send-home-column"
+      data-offset={sheet.offset}
+      data-travel={sheet.travel}
+      style={{ transform: `translateY(${sheet.offset}px)` }}
+    >
       {children}
     </div>
   );

@@ -28,7 +28,7 @@ const ART: Record<string, string> = {
   [VIP_SALES_IMAGE]: svg(
     345,
     50,
-    '<defs><linearGradient id="v" x1="0" y1="0" x2="1" y2="0"><stop offset="0" stop-color="#3a3f4b"/><stop offset="1" stop-color="#1f232b"/></linearGradient></defs><rect width="345" height="50" rx="25" fill="url(#v)"/><path d="M26 17l7 16 7-16" fill="none" stroke="#ffd66b" stroke-width="4" stroke-linecap="round" stroke-linejoin="round"/><circle cx="300" cy="8" r="30" fill="#ffd66b" opacity="0.12"/><rect x="270" y="15" width="56" height="20" rx="10" fill="#ffd66b"/>',
+    '<defs><linearGradient id="v" x1="0" y1="0" x2="1" y2="0"><stop offset="0" stop-color="#3a3f4b"/><stop offset="1" stop-color="#1f232b"/></linearGradient></defs><rect width="345" height="50" rx="25" fill="url(#v)"/><path d="M26 17l7 16 7-16" fill="none" stroke="#ffd66b" stroke-width="4" stroke-linecap="round" stroke-linejoin="round"/><circle cx="300" cy="8" r="30" fill="#ffd66b" opacity="0.12"/><text x="52" y="31" font-family="sans-serif" font-size="15" font-weight="700" fill="#ffe7a8">VIP</text><rect x="270" y="15" width="56" height="20" rx="10" fill="#ffd66b"/><path d="M292 20l6 5-6 5" fill="none" stroke="#3a3f4b" stroke-width="2.4" stroke-linecap="round" stroke-linejoin="round"/>',
   ),
 };
 

@@ -1,5 +1,5 @@
 import type { KeyboardEvent, MouseEvent, PointerEvent } from 'react';
-import { useRef } from 'react';
+import { useEffect, useRef } from 'react';
 
 /** Movement before a press becomes a vertical drag. */
 export const DRAG_SLOP = 8;
@@ -17,13 +17,17 @@ export interface DragSample {
   t: number;
 }
 
+/** A pointer still for longer than this before its release has stopped: no fling. */
+export const MOVE_STOPPED_MS = 40;
+
 /**
  * The release velocity in pixels per second from the last 100 ms of samples; 0 when the drag travelled less than
- * the fling distance or moved too slowly.
+ * the fling distance, moved too slowly, or rested before the release.
  */
-export function releaseVelocity(samples: readonly DragSample[], startY: number): number {
+export function releaseVelocity(samples: readonly DragSample[], startY: number, releasedAt: number): number {
   const last = samples.at(-1);
   if (!last || Math.abs(last.y - startY) < MIN_FLING_DISTANCE) return 0;
+  if (releasedAt - last.t > MOVE_STOPPED_MS) return 0;
   const recent = samples.filter((s) => last.t - s.t <= 100);
   const first = recent[0];
   if (!first || last.t === first.t) return 0;
@@ -61,7 +65,7 @@ export function useSheetDrag(target: SheetDragTarget, enabled = true) {
     press.current = null;
     if (!p.dragging) return;
     swallowClick.current = true;
-    target.dragEnd(cancelled ? 0 : releaseVelocity(p.samples, p.y));
+    target.dragEnd(cancelled ? 0 : releaseVelocity(p.samples, p.y, e.timeStamp));
   };
   return {
     onPointerDown(e: PointerEvent<HTMLElement>) {
@@ -124,36 +128,44 @@ export function useSheetDrag(target: SheetDragTarget, enabled = true) {
 
 /**
  * A press held still for `LONG_PRESS_MS` runs the action once, like a tap; the click that ends that press is
- * dropped so the action does not run twice.
+ * dropped so the action does not run twice. The press is followed on the window, so a drag of the sheet (which
+ * captures the pointer) still cancels it.
  */
 export function useLongPressAsTap(action: () => void) {
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const start = useRef<{ x: number; y: number } | null>(null);
   const fired = useRef(false);
+  const stop = useRef<(() => void) | null>(null);
   const cancel = () => {
-    if (timer.current !== null) clearTimeout(timer.current);
-    timer.current = null;
-    start.current = null;
+    stop.current?.();
+    stop.current = null;
   };
+  useEffect(() => cancel, []);
   return {
     onPointerDown(e: PointerEvent<HTMLElement>) {
       fired.current = false;
       cancel();
       if (e.pointerType === 'mouse' && e.button !== 0) return;
-      start.current = { x: e.clientX, y: e.clientY };
-      timer.current = setTimeout(() => {
-        timer.current = null;
+      const { clientX: x, clientY: y, pointerId } = e;
+      const timer = setTimeout(() => {
+        cancel();
         fired.current = true;
         action();
       }, LONG_PRESS_MS);
+      const onMove = (m: globalThis.PointerEvent) => {
+        if (m.pointerId === pointerId && Math.hypot(m.clientX - x, m.clientY - y) >= DRAG_SLOP) cancel();
+      };
+      const onEnd = (m: globalThis.PointerEvent) => {
+        if (m.pointerId === pointerId) cancel();
+      };
+      window.addEventListener('pointermove', onMove);
+      window.addEventListener('pointerup', onEnd);
+      window.addEventListener('pointercancel', onEnd);
+      stop.current = () => {
+        clearTimeout(timer);
+        window.removeEventListener('pointermove', onMove);
+        window.removeEventListener('pointerup', onEnd);
+        window.removeEventListener('pointercancel', onEnd);
+      };
     },
-    onPointerMove(e: PointerEvent<HTMLElement>) {
-      const s = start.current;
-      if (s && Math.hypot(e.clientX - s.x, e.clientY - s.y) >= DRAG_SLOP) cancel();
-    },
-    onPointerUp: cancel,
-    onPointerCancel: cancel,
-    onPointerLeave: cancel,
     onContextMenu(e: MouseEvent<HTMLElement>) {
       e.preventDefault();
     },
