@@ -138,7 +138,13 @@ export function useLongPressAsTap(action: () => void) {
     stop.current?.();
     stop.current = null;
   };
-  useEffect(() => cancel, []);
+  useEffect(
+    () => () => {
+      stop.current?.();
+      stop.current = null;
+    },
+    [],
+  );
   return {
     onPointerDown(e: PointerEvent<HTMLElement>) {
       fired.current = false;
