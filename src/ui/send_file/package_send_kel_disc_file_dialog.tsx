@@ -45,7 +45,14 @@ function Content({ caption, poller }: { caption: string; poller: SaveProgressPol
   }, [poller]);
   return (
     <div className={css.card} data-testid="send-copy-progress" style={{ background: colors.surface }}>
-      <div className={css.ring} role="progressbar" aria-valuenow={percent} aria-valuemin={0} aria-valuemax={100}>
+      <div
+        className={css.ring}
+        role="progressbar"
+        aria-label={caption}
+        aria-valuenow={percent}
+        aria-valuemin={0}
+        aria-valuemax={100}
+      >
         <span className={css.spinner} aria-hidden="true" />
         <span className={css.percent} style={{ color: colors.text }} data-testid="send-copy-percent">
           {`${percent}%`}
