@@ -9,6 +9,8 @@ export interface DragSelectListViewProps {
   itemCount: number;
   /** Rows of one height: the item under a point follows from the offset. */
   itemHeight: number;
+  /** A first item of its own height (a tip row above the items); the others are `itemHeight` high. */
+  firstItemHeight?: number;
   itemBuilder: (index: number, selected: boolean) => ReactNode;
   /** Width of the selection strip at the right edge. */
   stripWidth?: number;
@@ -57,6 +59,7 @@ export function DragSelectListView({
   controller,
   itemCount,
   itemHeight,
+  firstItemHeight = itemHeight,
   itemBuilder,
   stripWidth = 50,
   onScrollingFast,
@@ -67,14 +70,18 @@ export function DragSelectListView({
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const [position] = useState(() => scrollPositionOf(() => box.current));
   const size = useRef({ width: 390, height: 600 });
+  // the core is made once: it reads the current count through this
+  const counted = useRef(itemCount);
+  counted.current = itemCount;
   const [core] = useState(
     () =>
       new DragSelectCore(
         controller,
         {
           indexAt: (p: Point) => {
-            const i = Math.floor((p.y + (box.current?.scrollTop ?? 0)) / itemHeight);
-            return p.y < 0 || i >= itemCount ? -1 : i;
+            const y = p.y + (box.current?.scrollTop ?? 0);
+            const i = y < firstItemHeight ? 0 : 1 + Math.floor((y - firstItemHeight) / itemHeight);
+            return p.y < 0 || i >= counted.current ? -1 : i;
           },
           get height() {
             return size.current.height;
@@ -95,7 +102,7 @@ export function DragSelectListView({
   const virtual = useVirtualizer({
     count: itemCount,
     getScrollElement: () => box.current,
-    estimateSize: () => itemHeight,
+    estimateSize: (i) => (i === 0 ? firstItemHeight : itemHeight),
     overscan: 10,
   });
   useEffect(() => {
@@ -193,7 +200,7 @@ export function DragSelectListView({
               top: 0,
               left: 0,
               right: 0,
-              height: itemHeight,
+              height: v.index === 0 ? firstItemHeight : itemHeight,
               transform: `translateY(${v.start}px)`,
             }}
           >
