@@ -84,5 +84,7 @@ export function createSeededInstalledApps(
 
 /** Writes the seed (test pages and tests). */
 export async function writeInstalledAppsSeed(store: FileStore, seedPath: string, apps: InstalledApp[]): Promise<void> {
+  const folder = seedPath.slice(0, seedPath.lastIndexOf('/'));
+  if (folder) await store.mkdirs(folder);
   await store.writeText(seedPath, JSON.stringify({ apps }));
 }
