@@ -118,6 +118,17 @@ test('apps: the consent once, search and tick a seeded app, finish; the compose 
   await expect.poll(() => rows.count()).toBe(2);
   expect(await rows.nth(1).getAttribute('aria-pressed')).toBe('true');
   expect(await page.getByTestId('chosen-size').textContent()).toBe('2.93 KB');
+  // down the strip from the tip row to the first app: the tip row is never chosen, the app is
+  const tip = (await page.getByTestId('apps-tip').boundingBox())!;
+  const maps = (await rows.nth(0).boundingBox())!;
+  const x = maps.x + maps.width - 20;
+  await page.mouse.move(x, tip.y + tip.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(x, tip.y + tip.height / 2 + 10, { steps: 3 });
+  await page.mouse.move(x, maps.y + maps.height / 2, { steps: 5 });
+  await page.mouse.up();
+  await expect.poll(() => page.getByTestId('chosen-count').textContent()).toBe('已选择2个');
+  expect(await page.getByTestId('apps-select-all').textContent()).toBe('取消全选');
   await animationsSettled(page);
   await page.screenshot({ path: screenshotPath('send-apps') });
   expect(await seriousViolations(page)).toEqual([]);
@@ -128,7 +139,10 @@ test('apps: the consent once, search and tick a seeded app, finish; the compose 
   await page.evaluate(() => window.klvPick.dark(false));
 
   await page.getByTestId('chosen-action').click();
-  expect(await addFilesArgs()).toEqual([['Notes_v.apk', '/storage/apps/notes.apk']]);
+  expect(await addFilesArgs()).toEqual([
+    ['Notes_v.apk', '/storage/apps/notes.apk'],
+    ['Maps_v3.2.apk', '/storage/apps/maps.apk'],
+  ]);
   await expect.poll(() => page.locator('[data-page="AddFilesPage"]').textContent()).toContain('Notes_v.apk');
   await backHome();
 

@@ -1,4 +1,4 @@
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { observeElementRect, useVirtualizer } from '@tanstack/react-virtual';
 import { type ReactNode, useEffect, useReducer, useRef, useState } from 'react';
 import type { ScrollPosition } from './auto_scroll';
 import { DragSelectCore, type Point } from './drag_select_core';
@@ -19,6 +19,8 @@ export interface DragSelectListViewProps {
   label?: string;
   testId?: string;
 }
+
+const WINDOW_BEFORE_LAYOUT = { width: 390, height: 844 };
 
 /** Scrolls an element towards an offset over a time, linearly or easing out; a new call replaces a running one. */
 function scrollPositionOf(el: () => HTMLElement | null): ScrollPosition & { cancel(): void } {
@@ -69,7 +71,7 @@ export function DragSelectListView({
   const box = useRef<HTMLDivElement>(null);
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const [position] = useState(() => scrollPositionOf(() => box.current));
-  const size = useRef({ width: 390, height: 600 });
+  const size = useRef({ ...WINDOW_BEFORE_LAYOUT });
   // the core is made once: it reads the current count through this
   const counted = useRef(itemCount);
   counted.current = itemCount;
@@ -104,10 +106,15 @@ export function DragSelectListView({
     getScrollElement: () => box.current,
     estimateSize: (i) => (i === 0 ? firstItemHeight : itemHeight),
     overscan: 10,
+    initialRect: WINDOW_BEFORE_LAYOUT,
+    // before layout (or without one, as in a test DOM) the list assumes a phone-sized window
+    observeElementRect: (instance, cb) =>
+      observeElementRect(instance, (rect) => cb(rect.height > 0 ? rect : WINDOW_BEFORE_LAYOUT)),
   });
   useEffect(() => {
     const el = box.current;
-    if (el) size.current = { width: el.clientWidth, height: el.clientHeight };
+    // without a layout yet (or in a test DOM) the phone-sized window stays
+    if (el && el.clientWidth > 0) size.current = { width: el.clientWidth, height: el.clientHeight };
   });
   useEffect(
     () => () => {
