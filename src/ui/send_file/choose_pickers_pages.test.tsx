@@ -10,7 +10,6 @@ import { installedAppsSlot } from '@/platform/installed_apps';
 import { createMemoryInstalledApps } from '@/platform/installed_apps/memory';
 import { mediaAssetLibrarySlot } from '@/platform/media_library';
 import { MemoryAssetLibrary, memoryAsset, memoryGallery } from '@/platform/media_library/assets_memory';
-import { KLVDarkTheme } from '@/style/klv_dark_theme';
 import { renderScreen } from '../testing/render_screen';
 import ChooseAppsPage from './choose_apps_page';
 import ChooseAudioPage from './choose_audio_page';
@@ -68,8 +67,8 @@ describe('the installed-app picker', () => {
 
 describe('the audio picker', () => {
   it.each([
-    ['light', undefined],
-    ['dark', KLVDarkTheme.build()],
+    ['light', 'light' as const],
+    ['dark', 'dark' as const],
   ])('lists the album in %s look: an item without a size shows 0, and select-all ticks every row', async (_, theme) => {
     mediaAssetLibrarySlot.set(
       new MemoryAssetLibrary([
@@ -87,7 +86,7 @@ describe('the audio picker', () => {
         },
       ]),
     );
-    const { user } = await renderScreen(<ChooseAudioPage />, theme ? { theme } : {});
+    const { user } = await renderScreen(<ChooseAudioPage />, { theme });
     await waitFor(() => expect(screen.getAllByTestId('audio-row')).toHaveLength(2));
     expect(screen.getAllByTestId('audio-row')[0]?.textContent).toContain('0 B');
     expect(screen.getAllByTestId('audio-row')[0]?.textContent).toContain('2024-03-07');
