@@ -194,7 +194,9 @@ export class ChooseAppsPageModel extends ViewStateModel {
    * and chosen lists with "TR_TP_ERR47", otherwise the tick flips.
    */
   check(app: InstalledApp): Promise<void> {
-    this.checks = this.checks.then(() => this.checkNow(app));
+    this.checks = this.checks
+      .then(() => this.checkNow(app))
+      .catch((e) => klvLog.debug(`application not checked: ${errorText(e)}`));
     return this.checks;
   }
 
