@@ -203,7 +203,13 @@ export const routes = [
     },
     load: () => import('./share_flow_page'),
   }),
-  plainRoute(R.chooseAppsPage, 'ChooseAppsPage'),
+  /** Send mode without arguments; upload mode `{ isFromKelDisc: true, folderLevel }`. */
+  defineRoute<CommonFilesArgs>({
+    name: R.chooseAppsPage,
+    page: 'ChooseAppsPage',
+    decode: (args, { name }) => decodeCommonFiles(args, name),
+    load: () => import('./choose_apps_page'),
+  }),
   plainRoute(R.writeTextPage, 'WriteTextPage', () => import('./write_text_page')),
   defineRoute({
     name: R.pageChooseLocalFiles,
@@ -254,7 +260,12 @@ export const routes = [
     decode: (args, { name }) => decodeCommonFiles(args, name),
     load: () => import('./common_files/tab_host'),
   }),
-  plainRoute(R.chooseAudioPage, 'ChooseAudioPage'),
+  defineRoute<CommonFilesArgs>({
+    name: R.chooseAudioPage,
+    page: 'ChooseAudioPage',
+    decode: (args, { name }) => decodeCommonFiles(args, name),
+    load: () => import('./choose_audio_page'),
+  }),
   /** The photo picker: its arguments as `MediaPicks` opens it. */
   defineRoute<PhotoPickerArgs>({
     name: R.photoPicker,
