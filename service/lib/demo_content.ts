@@ -88,7 +88,8 @@ interface Content {
   size: number;
 }
 
-function wav(seconds: number, hz: number): Buffer {
+/** A mono 16-bit WAV of a sine tone at 8000 samples a second. */
+export function wav(seconds: number, hz: number, amplitude = 8000): Buffer {
   const rate = 8000;
   const samples = Math.round(seconds * rate);
   const out = Buffer.alloc(44 + samples * 2);
@@ -105,7 +106,7 @@ function wav(seconds: number, hz: number): Buffer {
   out.write('data', 36);
   out.writeUInt32LE(samples * 2, 40);
   for (let i = 0; i < samples; i++) {
-    out.writeInt16LE(Math.round(Math.sin((2 * Math.PI * hz * i) / rate) * 8000), 44 + i * 2);
+    out.writeInt16LE(Math.round(Math.sin((2 * Math.PI * hz * i) / rate) * amplitude), 44 + i * 2);
   }
   return out;
 }

@@ -45,15 +45,12 @@ export function DiscTitleButton({
   testId,
   name,
   onClick,
-  expanded,
   children,
 }: {
   buttonRef: RefObject<HTMLButtonElement | null>;
   testId: string;
   name: string;
   onClick(): void;
-  /** Whether the switcher is open; left out, the button does not announce a popup. */
-  expanded?: boolean;
   children?: ReactNode;
 }) {
   const colors = useColors();
@@ -62,8 +59,6 @@ export function DiscTitleButton({
       ref={buttonRef}
       type="button"
       data-testid={testId}
-      aria-haspopup={expanded === undefined ? undefined : 'dialog'}
-      aria-expanded={expanded}
       onClick={onClick}
       style={{
         display: 'inline-flex',
@@ -94,13 +89,10 @@ export function showDiscSwitcher(
     currentBid,
     onPick,
     heading,
-    rows,
   }: {
     currentBid: () => string | null;
     onPick(box: Boxs): void;
     heading(text: string): ReactNode;
-    /** Wraps both sections; `all` lists every disc in their order. */
-    rows?(all: Boxs[], sections: ReactNode): ReactNode;
   },
 ): Promise<unknown> {
   return PopupWindow.showPopWindow(
@@ -127,13 +119,12 @@ export function showDiscSwitcher(
               ))}
             </div>
           );
-          const sections = (
+          return (
             <>
               {section('TR_BOX_MY', list.prv?.total ?? 0, list.prv?.boxs ?? [])}
               {section('TR_SHAREBOX_MY', list.share?.total ?? 0, list.share?.boxs ?? [])}
             </>
           );
-          return rows ? rows([...(list.prv?.boxs ?? []), ...(list.share?.boxs ?? [])], sections) : sections;
         }}
       />
     ),
