@@ -186,6 +186,7 @@ export function runTween(
   durationMs: number,
   curve: (t: number) => number,
   onValue: (value: number) => void,
+  onEnd?: (completed: boolean) => void,
 ): { done: Promise<boolean>; cancel(): void } {
   let cancelFrame: (() => void) | null = null;
   let finish: ((completed: boolean) => void) | null = null;
@@ -195,6 +196,7 @@ export function runTween(
   const end = (completed: boolean) => {
     const f = finish;
     finish = null;
+    if (f) onEnd?.(completed);
     f?.(completed);
   };
   const start = clock.now();

@@ -359,18 +359,22 @@ export class ClassificationPageModel extends ViewStateModel {
     const to = this.flightEnd(fromTop);
     this.flight = { item, key, fromTop, from, to, at: from };
     this.notify();
-    const tween = runTween(this.clock, FLIGHT_MS, easeOutCubic, (v) => {
-      if (!this.flight) return;
-      this.flight = {
-        ...this.flight,
-        at: { x: from.x + (to.x - from.x) * v, y: from.y + (to.y - from.y) * v },
-      };
-      this.notify();
-    });
-    this.flightTween = tween;
-    void tween.done.then((completed) => {
-      if (completed && !this.disposed) this.finishFlight();
-    });
+    this.flightTween = runTween(
+      this.clock,
+      FLIGHT_MS,
+      easeOutCubic,
+      (v) => {
+        if (!this.flight) return;
+        this.flight = {
+          ...this.flight,
+          at: { x: from.x + (to.x - from.x) * v, y: from.y + (to.y - from.y) * v },
+        };
+        this.notify();
+      },
+      (completed) => {
+        if (completed && !this.disposed) this.finishFlight();
+      },
+    );
   }
 
   /** The flown item leaves its list and ends the other one, with its key. */
