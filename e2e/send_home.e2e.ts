@@ -85,3 +85,63 @@ test('a drag released above half settles back raised; the dark look', async () =
   expect(await seriousViolations(page)).toEqual([]);
   await page.emulateMedia({ colorScheme: 'light' });
 });
+
+const homeCommon = () =>
+  session.page
+    .locator('[data-testid="send-home-common-grid"] [data-testid^="send-home-item-"]')
+    .evaluateAll((els) => els.map((e) => Number(e.getAttribute('data-testid')!.replace('send-home-item-', ''))));
+
+async function pullDown() {
+  const { page } = session;
+  const rest = await offset();
+  const cell = await page.getByTestId('send-home-item-6').boundingBox();
+  const x = cell!.x + cell!.width / 2;
+  const y = cell!.y + cell!.height / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.mouse.move(x, y + Math.ceil(-rest * 0.7), { steps: 8 });
+  await page.waitForTimeout(100);
+  await page.mouse.up();
+  await page.getByTestId('editor-edit').waitFor({ state: 'visible' });
+}
+
+test('the editor: a more item moves into common by its icon, a common item is dragged to the front, Save keeps both', async () => {
+  const { page } = session;
+  expect(await homeCommon()).toEqual([5, 6, 7, 8, 9, 10, 15]);
+  await pullDown();
+  const editor = page.getByTestId('classification-page');
+  await page.getByTestId('editor-edit').click();
+  await expect.poll(() => editor.getAttribute('data-editing')).toBe('true');
+  await page.getByTestId('editor-move-2').click();
+  await page.locator('[data-testid="editor-common-grid"] [data-testid="editor-cell-2"]').waitFor();
+
+  // pick up the third common item by holding it, then carry it over the first cell
+  const from = await page.getByTestId('editor-item-7').boundingBox();
+  const to = await page.getByTestId('editor-cell-5').boundingBox();
+  await page.mouse.move(from!.x + from!.width / 2, from!.y + from!.height / 2);
+  await page.mouse.down();
+  await page.getByTestId('editor-drag-image').waitFor({ state: 'visible' });
+  await page.mouse.move(to!.x + to!.width / 3, to!.y + to!.height / 2, { steps: 10 });
+  await page.mouse.up();
+  await page.getByTestId('editor-drag-image').waitFor({ state: 'detached' });
+  const order = await page
+    .locator('[data-testid="editor-common-grid"] [data-testid^="editor-cell-"]')
+    .evaluateAll((els) => els.map((e) => Number(e.getAttribute('data-testid')!.replace('editor-cell-', ''))));
+  expect(order).toEqual([7, 5, 6, 8, 9, 10, 15, 2]);
+  // nothing scrolled the editor's layers out of place
+  expect((await page.getByTestId('editor-bar').boundingBox())!.y).toBe(0);
+  await page.screenshot({ path: screenshotPath('shortcut-editor-editing') });
+  expect(await seriousViolations(page)).toEqual([]);
+
+  await page.getByTestId('editor-save').click();
+  await expect.poll(() => editor.getAttribute('data-editing')).toBe('false');
+  await page.getByTestId('editor-back').click();
+  await editor.waitFor({ state: 'detached' });
+  await expect.poll(homeCommon).toEqual([7, 5, 6, 8, 9, 10, 15, 2]);
+  expect(await page.getByTestId('send-home-item-2').count()).toBe(1);
+
+  await page.reload();
+  await page.getByTestId('send-home-cover').waitFor({ state: 'detached' });
+  await expect.poll(homeCommon).toEqual([7, 5, 6, 8, 9, 10, 15, 2]);
+  await page.screenshot({ path: screenshotPath('shortcut-editor-saved-home') });
+});

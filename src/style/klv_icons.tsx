@@ -200,6 +200,10 @@ export const KlvIconCode = {
   searchTorrent: 0xe742,
   searchAll: 0xe743,
   searchTime: 0xe744,
+  // shortcut grid editor: move to the common list, move to the more list, close the editor
+  moveToCommon: 59142,
+  moveToMore: 59152,
+  editorClose: 59149,
 } as const;
 
 const S = {
@@ -811,6 +815,19 @@ const GLYPHS: Record<number, ReactNode> = {
       <path {...S} d="M12 7.5V12l3 2" />
     </>
   ),
+  [KlvIconCode.moveToCommon]: (
+    <>
+      <circle cx="12" cy="12" r="10" fill="currentColor" />
+      <path fill="none" stroke="#ffffff" strokeWidth={2.4} strokeLinecap="round" d="M12 7v10M7 12h10" />
+    </>
+  ),
+  [KlvIconCode.moveToMore]: (
+    <>
+      <circle cx="12" cy="12" r="10" fill="currentColor" />
+      <path fill="none" stroke="#ffffff" strokeWidth={2.4} strokeLinecap="round" d="M7 12h10" />
+    </>
+  ),
+  [KlvIconCode.editorClose]: <path {...S} strokeWidth={1.6} d="M5 14.5l7-5 7 5" />,
 };
 
 export interface KlvIconProps {

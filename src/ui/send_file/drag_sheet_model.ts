@@ -176,3 +176,50 @@ export class SheetSettler {
     finish?.(completed);
   }
 }
+
+/**
+ * A tween of 0..1 over `durationMs` on the frame clock, handed to `onValue` each frame after the curve. Completes
+ * true at the end; `cancel` ends it where it is and completes false.
+ */
+export function runTween(
+  clock: FrameClock,
+  durationMs: number,
+  curve: (t: number) => number,
+  onValue: (value: number) => void,
+  onEnd?: (completed: boolean) => void,
+): { done: Promise<boolean>; cancel(): void } {
+  let cancelFrame: (() => void) | null = null;
+  let finish: ((completed: boolean) => void) | null = null;
+  const done = new Promise<boolean>((resolve) => {
+    finish = resolve;
+  });
+  const end = (completed: boolean) => {
+    const f = finish;
+    finish = null;
+    if (f) onEnd?.(completed);
+    f?.(completed);
+  };
+  const start = clock.now();
+  const tick = () => {
+    const t = durationMs <= 0 ? 1 : Math.min(1, (clock.now() - start) / durationMs);
+    onValue(curve(t));
+    if (t >= 1) {
+      cancelFrame = null;
+      end(true);
+    } else {
+      cancelFrame = clock.nextFrame(tick);
+    }
+  };
+  cancelFrame = clock.nextFrame(tick);
+  return {
+    done,
+    cancel() {
+      cancelFrame?.();
+      cancelFrame = null;
+      end(false);
+    },
+  };
+}
+
+export const linear = (t: number) => t;
+export const easeOutCubic = easeOut;
