@@ -23,7 +23,12 @@ async function call(url: string, body: unknown, token: string): Promise<Envelope
 let n = 0;
 function account(vip = 'VIP0'): { user: UserRow; token: string; bid: string; root: string } {
   n += 1;
-  const made = createUser(ctx, { kind: 'user', tel: `1374444${String(n).padStart(4, '0')}`, password: 'pw123456', vip });
+  const made = createUser(ctx, {
+    kind: 'user',
+    tel: `1374444${String(n).padStart(4, '0')}`,
+    password: 'pw123456',
+    vip,
+  });
   const user = getUser(ctx, made.uid)!;
   const box = getBox(ctx, user.default_bid)!;
   return { user, token: issueToken(ctx, user.uid, 'user'), bid: box.bid, root: box.root_fid };
