@@ -356,9 +356,7 @@ describe('the recycle bin multi-select', () => {
       await model.deleteForGood();
       expect(log.removed).toEqual([['f2', 'f0']]);
       expect(log.overlay).toBe(0);
-      expect([log.closed, log.events.length, log.toasts]).toEqual(
-        ok ? [1, 2, ['<TR_TP_OK9>']] : [0, 0, []],
-      );
+      expect([log.closed, log.events.length, log.toasts]).toEqual(ok ? [1, 2, ['<TR_TP_OK9>']] : [0, 0, []]);
     }
   });
 

@@ -284,8 +284,7 @@ export class RecycleBinChooseModel extends ViewStateRefreshListModel<RecycleFile
   /** Every item held, keeping those chosen in their places; with all chosen, none. */
   selectAll(): void {
     if (this.allChosen) this.chosen = [];
-    else
-      for (const f of this.list) if (f.fid != null && !this.chosen.includes(f.fid)) this.chosen.push(f.fid);
+    else for (const f of this.list) if (f.fid != null && !this.chosen.includes(f.fid)) this.chosen.push(f.fid);
     this.notifyListeners();
   }
 

@@ -366,7 +366,8 @@ export function DiscFileList({
 
 const iconButton = { background: 'transparent', border: 0, padding: 8, display: 'inline-flex' } as const;
 
-function longPress(run: () => void) {
+/** A touch held for half a second runs `run`; moving or lifting the finger first cancels it. */
+export function longPress(run: () => void) {
   let timer: ReturnType<typeof setTimeout> | null = null;
   const stop = () => {
     if (timer) clearTimeout(timer);
