@@ -220,6 +220,18 @@ describe('the recycle bin multi-select', () => {
     expect(rows()).toHaveLength(3);
   });
 
+  it('a held finger opens the mode once; the menu event of that touch and the lifted finger do nothing', async () => {
+    await openBin();
+    fireEvent.touchStart(rows()[0]);
+    await screen.findByTestId('page-recycle-bin-choose', {}, { timeout: 2000 });
+    await act(async () => void fireEvent.contextMenu(rows()[0]));
+    // lifting the finger must not tap the row the mode now shows there
+    expect(fireEvent.touchEnd(rows()[0])).toBe(false);
+    await act(async () => {});
+    expect(screen.getAllByTestId('page-recycle-bin-choose')).toHaveLength(1);
+    expect(checks()[0].getAttribute('aria-checked')).toBe('true');
+  });
+
   it('select all reads cancel all once every held item is chosen; Escape leaves', async () => {
     const { user } = await openMode(0);
     const all = screen.getByTestId('recycle-choose-all');

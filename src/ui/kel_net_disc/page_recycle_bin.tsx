@@ -202,10 +202,6 @@ function RecycleRow({ file, onMenu, onHold }: { file: RecycleFile; onMenu: () =>
   return (
     <div
       data-testid="recycle-row"
-      onContextMenu={(e) => {
-        e.preventDefault();
-        onHold();
-      }}
       {...longPress(onHold)}
       style={{ display: 'flex', alignItems: 'center', borderBottom: `0.5px solid ${colors.divider}` }}
     >
