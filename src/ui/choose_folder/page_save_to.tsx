@@ -1,4 +1,4 @@
-import { type KeyboardEvent, type ReactNode, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { eventBus } from '../../constant/event_bus';
 import { FileOpDialogs } from '../../dialog/file_op_dialogs';
 import { LoadingOverlay } from '../../dialog/loading_overlay';
@@ -17,13 +17,12 @@ import { ToastUtils } from '../../util/toast_utils';
 import { KLVButton } from '../../widget/klv_button';
 import { ListUtils } from '../../widget/list_utils';
 import { OftenUse } from '../../widget/often_use_widget';
-import { BoxItem, DiscListPopup } from '../../widget/often_use_discs';
 import { sizeText } from '../kel_net_disc/page_net_disc';
 import type { KlvContext } from '../navigator/klv_navigator';
 import { useKlvContext, useRoute } from '../navigator/navigator_view';
 import { EmptyViewLoadState } from '../view/empty_view';
 import { KlvPage } from '../view/page/klv_page';
-import { PopupWindow } from '../view/popup/popup_window';
+import { DiscSwitcherTitle } from '../view/disc_chooser/disc_switcher';
 import { KlvRefreshList } from '../view/refresh_list/klv_refresh_list';
 import { PackageSaveDialog } from './package_save_dialog';
 import { type PageSaveToArgs, PageSaveToModel } from './page_save_to_model';
@@ -58,40 +57,6 @@ function createModel(args: PageSaveToArgs, context: KlvContext, page: () => Retu
   });
 }
 
-/** Arrow keys move between the disc rows of the switcher, Home and End to the first and last. */
-function moveFocus(e: KeyboardEvent<HTMLFieldSetElement>): void {
-  const rows = Array.from(e.currentTarget.querySelectorAll<HTMLButtonElement>('button'));
-  if (rows.length === 0) return;
-  const at = rows.indexOf(document.activeElement as HTMLButtonElement);
-  let next = -1;
-  if (e.key === 'ArrowDown') next = at < 0 ? 0 : Math.min(rows.length - 1, at + 1);
-  else if (e.key === 'ArrowUp') next = at < 0 ? rows.length - 1 : Math.max(0, at - 1);
-  else if (e.key === 'Home') next = 0;
-  else if (e.key === 'End') next = rows.length - 1;
-  if (next < 0) return;
-  e.preventDefault();
-  rows[next].focus();
-}
-
-/** The switcher's rows: the shown disc's row takes focus when they appear, the arrow keys move between them. */
-function DiscRows({ focusAt, children }: { focusAt: number; children: ReactNode }) {
-  const box = useRef<HTMLFieldSetElement>(null);
-  useEffect(() => {
-    box.current?.querySelectorAll<HTMLButtonElement>('button')[focusAt]?.focus();
-  }, [focusAt]);
-  return (
-    <fieldset
-      ref={box}
-      aria-label={tr('TR_DISC_SWITCHER')}
-      onKeyDown={moveFocus}
-      data-testid="save-to-discs"
-      style={{ border: 0, margin: 0, padding: 0, minWidth: 0 }}
-    >
-      {children}
-    </fieldset>
-  );
-}
-
 /** Chooses the disc folder a task's files (or chosen files) are copied into, and starts the copy there. */
 export default function PageSaveTo({ args }: { args: PageSaveToArgs }) {
   const context = useKlvContext();
@@ -102,9 +67,7 @@ export default function PageSaveTo({ args }: { args: PageSaveToArgs }) {
   const [model] = useState(() => createModel(args, context, () => routeRef.current));
   useModel(model);
   useModel(model.files);
-  const titleRef = useRef<HTMLButtonElement>(null);
   const pathRef = useRef<HTMLDivElement>(null);
-  const [switcherOpen, setSwitcherOpen] = useState(false);
   useEffect(() => {
     void model.refresh();
     return () => model.dispose();
@@ -115,101 +78,15 @@ export default function PageSaveTo({ args }: { args: PageSaveToArgs }) {
     if (row) row.scrollLeft = row.scrollWidth;
   });
 
-  const openSwitcher = () => {
-    if (!titleRef.current) return;
-    setSwitcherOpen(true);
-    void PopupWindow.showPopWindow(
-      context,
-      titleRef,
-      (position) => (
-        <DiscListPopup
-          position={position}
-          height={297.5}
-          slivers={(list) => {
-            const section = (key: string, total: number, boxes: Boxs[]) => (
-              <div key={key}>
-                <div
-                  data-testid="save-to-section"
-                  style={{
-                    position: 'sticky',
-                    top: 0,
-                    height: 50,
-                    display: 'flex',
-                    alignItems: 'center',
-                    padding: '0 16px',
-                    fontSize: 13,
-                    color: colors.textSecondary,
-                    background: colors.surface,
-                    zIndex: 1,
-                  }}
-                >
-                  {`${tr(key)} (${total})`}
-                </div>
-                {boxes.map((b) => (
-                  <BoxItem
-                    key={b.bid ?? ''}
-                    box={b}
-                    currentBid={model.targetBoxId}
-                    onTap={() => {
-                      void model.switchBox(b);
-                      context.navigator.pop();
-                    }}
-                  />
-                ))}
-              </div>
-            );
-            const all = [...(list.prv?.boxs ?? []), ...(list.share?.boxs ?? [])];
-            return (
-              <DiscRows
-                focusAt={Math.max(
-                  0,
-                  all.findIndex((b) => b.bid === model.targetBoxId),
-                )}
-              >
-                {section('TR_BOX_MY', list.prv?.total ?? 0, list.prv?.boxs ?? [])}
-                {section('TR_SHAREBOX_MY', list.share?.total ?? 0, list.share?.boxs ?? [])}
-              </DiscRows>
-            );
-          }}
-        />
-      ),
-      { label: tr('TR_DISC_SWITCHER') },
-    ).finally(() => setSwitcherOpen(false));
-  };
-
   const title = (
-    <button
-      ref={titleRef}
-      type="button"
-      data-testid="save-to-title"
-      aria-haspopup="dialog"
-      aria-expanded={switcherOpen}
-      onClick={openSwitcher}
-      style={{
-        display: 'inline-flex',
-        alignItems: 'center',
-        gap: 4,
-        background: 'transparent',
-        border: 0,
-        color: colors.text,
-        fontWeight: 700,
-        fontSize: 17,
-        maxWidth: 240,
-      }}
-    >
-      <span style={{ maxWidth: 220, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
-        {model.targetBoxName}
-      </span>
-      <span
-        style={{
-          display: 'inline-flex',
-          transition: 'transform 200ms',
-          transform: switcherOpen ? 'rotate(180deg)' : undefined,
-        }}
-      >
-        <KlvIcon code={KlvIconCode.discArrow} size={10} color={0xff8a8a8a} />
-      </span>
-    </button>
+    <DiscSwitcherTitle
+      context={context}
+      name={model.targetBoxName}
+      currentBid={model.targetBoxId}
+      onSwitch={(b) => void model.switchBox(b)}
+      testIds="save-to"
+      style={{ fontSize: 17 }}
+    />
   );
 
   const row = (file: KLVFile) => (
