@@ -22,18 +22,19 @@ test('a locked disc picked in the switcher shows the gate; a wrong password fail
   await page.getByTestId('disc-title').click();
   await page.getByTestId('disc-list').getByText('上锁的盘', { exact: true }).click();
   await page.getByTestId('disc-list-popup').waitFor({ state: 'detached' });
-  const gate = page.getByTestId('disc-password-gate');
+  // the files page's gate (the kept-alive recycle page below holds one of its own)
+  const gate = page.getByTestId('disc-page-0').getByTestId('disc-password-gate');
   await gate.waitFor({ state: 'visible' });
   await shoot('disc-password-gate');
 
-  await page.getByTestId('disc-gate-password').fill('nope');
-  await page.getByTestId('disc-gate-password').press('Enter');
+  await gate.getByTestId('disc-gate-password').fill('nope');
+  await gate.getByTestId('disc-gate-password').press('Enter');
   await page.getByText('密码错误').first().waitFor({ state: 'visible' });
-  expect(await page.getByTestId('disc-gate-password').inputValue()).toBe('nope');
+  expect(await gate.getByTestId('disc-gate-password').inputValue()).toBe('nope');
 
-  await page.getByTestId('disc-gate-switch').click();
-  await page.getByTestId('disc-gate-send').click();
-  await page.getByTestId('disc-gate-sent').waitFor({ state: 'visible' });
+  await gate.getByTestId('disc-gate-switch').click();
+  await gate.getByTestId('disc-gate-send').click();
+  await gate.getByTestId('disc-gate-sent').waitFor({ state: 'visible' });
   const phone = await call<string>('phone');
   const codes = (await (await fetch(`${session.baseUrl}/__codes?to=${phone}`)).json()).data.codes as {
     purpose: string;
@@ -41,9 +42,9 @@ test('a locked disc picked in the switcher shows the gate; a wrong password fail
   }[];
   const code = codes.filter((c) => c.purpose === `disc:boxauth:${bid}`).at(-1)?.code;
   expect(code).toMatch(/^\d{6}$/);
-  await page.getByTestId('disc-gate-code').fill(code!);
+  await gate.getByTestId('disc-gate-code').fill(code!);
   await shoot('disc-password-gate-code');
-  await page.getByTestId('disc-gate-open').click();
+  await gate.getByTestId('disc-gate-open').click();
   await gate.waitFor({ state: 'detached' });
   const rows = page.getByTestId('disc-file-list').getByTestId('disc-row');
   await expect.poll(() => rows.first().textContent()).toContain('A');

@@ -1,7 +1,7 @@
 // The real app, started as the browser entry starts it, with handles that sign the demo account in (as the log-in
 // page does) and fill the current disc's root through the service. Nothing here is part of the app.
 import { AppSettings } from '../../src/constant/app_settings';
-import { EVENT_CODE_REFRESH_FOLDER, eventBus } from '../../src/constant/event_bus';
+import { EVENT_CODE_REFRESH_FOLDER, EVENT_REFRESH_RECYCLE_BIN, eventBus } from '../../src/constant/event_bus';
 import { startApp } from '../../src/main/start_app';
 import { webStartDeps } from '../../src/main/web_deps';
 import { UserStatusModel } from '../../src/modle/user_status_model';
@@ -56,6 +56,32 @@ window.klvNetDisc = {
       if (list.length === 0) break;
     }
     return names;
+  },
+  /**
+   * Deletes the first `count` files (by name) of a root folder of the current disc into its recycle bin, then tells
+   * the screens as the disc pages do; answers their names.
+   */
+  async recycleFromFolder(folder: string, count: number) {
+    const user = new UserStatusModel().userInfo;
+    if (!user?.bid || !user.fid) return [];
+    const repo = new FileAndTaskRepository();
+    const root = (await repo.getFileList(user.fid, 0, 100, 'name', 'asc', user.bid, {}))?.fileList ?? [];
+    const dir = root.find((f) => f.fname === folder);
+    if (!dir?.fid) return [];
+    const files = ((await repo.getFileList(dir.fid, 0, count, 'name', 'asc', user.bid, {}))?.fileList ?? []).slice(
+      0,
+      count,
+    );
+    if (
+      !(await repo.delFile(
+        files.map((f) => f.fid ?? ''),
+        user.bid,
+        null,
+      ))
+    )
+      return [];
+    eventBus.fire(EVENT_REFRESH_RECYCLE_BIN);
+    return files.map((f) => f.fname);
   },
   /** Asks the open folder page to list again. */
   refreshFolder() {

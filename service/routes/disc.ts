@@ -21,7 +21,7 @@ import { nowSeconds } from '../lib/time';
 import { refuseFrozenDisc } from '../lib/disc_freeze';
 import { destroy, ownNodes, recycle } from '../lib/disc_ops';
 import { refuse, requireSignedIn } from '../lib/account_rules';
-import { getUser, verifyPassword } from '../lib/accounts';
+import { expireMembership, getUser, verifyPassword, vipInfo } from '../lib/accounts';
 import { Codes } from '../lib/errors';
 import { guessPassword } from '../lib/guess_limits';
 import { ownValue, pagingNumber } from '../lib/lookup';
@@ -41,8 +41,14 @@ const SORT_FIELDS: Record<string, string> = {
   size: 'size',
   length: 'size',
 };
-/** Days an item stays in the recycle bin. */
+/** Days an item stays in the recycle bin when the level names none. */
 const RECYCLE_KEEP_DAYS = 30;
+
+/** Days the owner's level keeps items in the recycle bin ("recycle_keep"). */
+function recycleKeepDays(ctx: ServiceContext, user: UserRow): number {
+  const days = Number(vipInfo(expireMembership(ctx, user).vip).recycle_keep);
+  return Number.isFinite(days) && days > 0 ? days : RECYCLE_KEEP_DAYS;
+}
 
 function idList(v: unknown, what: string): string[] {
   if (!Array.isArray(v) || v.some((x) => typeof x !== 'string')) throw badRequest(`"${what}" must be a list of ids`);
@@ -218,7 +224,8 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
     const all = ctx.db
       .prepare('SELECT * FROM nodes WHERE bid = ? AND recycle_top = 1 ORDER BY recycled_at DESC, fid')
       .all(bid) as NodeRow[];
-    const keepMs = RECYCLE_KEEP_DAYS * 86_400_000;
+    // "expireTime": when the item is deleted for good, in milliseconds since 1970 (decimal text)
+    const keepMs = recycleKeepDays(ctx, user) * 86_400_000;
     const total = all.reduce((s, n) => s + (n.type === 1 ? n.size : 0), 0);
     return ok({
       list: all.slice(start, start + size).map((n) => ({
@@ -275,9 +282,16 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
     return ok(null);
   });
 
+  /** Deletes the listed items for good; an empty "ids" list empties the disc's whole bin. */
   app.post('/ap/recycle/delete', async (req) => {
     const user = requireUser(req);
-    destroy(ctx, binItems(user, bodyOf(req.body)));
+    const body = bodyOf(req.body);
+    if (Array.isArray(body.ids) && body.ids.length === 0) {
+      const { bid } = checkBoxAccess(ctx, body.boxid, user, 'write');
+      destroy(ctx, ctx.db.prepare('SELECT * FROM nodes WHERE bid = ? AND recycle_top = 1').all(bid) as NodeRow[]);
+    } else {
+      destroy(ctx, binItems(user, body));
+    }
     return ok(null);
   });
 

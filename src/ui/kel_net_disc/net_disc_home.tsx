@@ -259,7 +259,11 @@ export function NetDiscHome() {
           {discTabPagesSlot.get().sharedTab()}
         </div>
       );
-    return <div key={`recycle-${tabSet.generation}`}>{discTabPagesSlot.get().recycleBin()}</div>;
+    return (
+      <div key={`recycle-${tabSet.generation}`} style={{ height: '100%' }}>
+        {discTabPagesSlot.get().recycleBin()}
+      </div>
+    );
   });
 
   return (

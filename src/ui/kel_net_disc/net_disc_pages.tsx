@@ -27,10 +27,11 @@ const ActiveDiscView = lazy(() => import('./active_disc_view').then((m) => ({ de
 const HibernateDiscView = lazy(() => import('./hibernate_disc_view').then((m) => ({ default: m.HibernateDiscView })));
 
 const DiscSharedTab = lazy(() => import('./keychain/disc_shared_tab').then((m) => ({ default: m.DiscSharedTab })));
+const PageRecycleBin = lazy(() => import('./page_recycle_bin').then((m) => ({ default: m.PageRecycleBin })));
 
 /**
  * Installs the disc's folder page, multi-select mode, upload source and target choosers, password gate, item menu,
- * folder chooser, new-folder dialog, keychain tab, preview, search and clean-up in their seams.
+ * folder chooser, new-folder dialog, keychain tab, recycle bin, preview, search and clean-up in their seams.
  */
 export function installNetDiscPages(): void {
   discTabPagesSlot.set({
@@ -43,6 +44,11 @@ export function installNetDiscPages(): void {
     sharedTab: () => (
       <Suspense fallback={<EmptyView loadState={EmptyViewLoadState.TYPE_LOADING} />}>
         <DiscSharedTab />
+      </Suspense>
+    ),
+    recycleBin: () => (
+      <Suspense fallback={<EmptyView loadState={EmptyViewLoadState.TYPE_LOADING} />}>
+        <PageRecycleBin />
       </Suspense>
     ),
   });

@@ -220,10 +220,6 @@ export function DiscFileList({
     onKeyDown: (e: React.KeyboardEvent) => {
       if (e.key === 'Enter' && e.target === e.currentTarget) tap(file, index);
     },
-    onContextMenu: (e: React.MouseEvent) => {
-      e.preventDefault();
-      hold(index);
-    },
     ...longPress(() => hold(index)),
   });
 
@@ -366,19 +362,52 @@ export function DiscFileList({
 
 const iconButton = { background: 'transparent', border: 0, padding: 8, display: 'inline-flex' } as const;
 
-function longPress(run: () => void) {
-  let timer: ReturnType<typeof setTimeout> | null = null;
-  const stop = () => {
-    if (timer) clearTimeout(timer);
-    timer = null;
+/** The one finger held on a row: shared, so a redraw meanwhile does not lose it. */
+const held: { timer: ReturnType<typeof setTimeout> | null; touching: boolean; fired: boolean } = {
+  timer: null,
+  touching: false,
+  fired: false,
+};
+
+function stopHold(): void {
+  if (held.timer) clearTimeout(held.timer);
+  held.timer = null;
+}
+
+/**
+ * A touch held for half a second, or a right click, runs `run` once. Moving or lifting the finger first cancels
+ * it; once it ran, lifting the finger taps nothing (the page it opened would get that tap), and the browser's own
+ * long-press menu event of the same touch runs nothing more.
+ */
+export function longPress(run: () => void) {
+  const fire = () => {
+    stopHold();
+    if (held.fired) return;
+    held.fired = true;
+    run();
   };
   return {
     onTouchStart: () => {
-      stop();
-      timer = setTimeout(run, 500);
+      stopHold();
+      held.touching = true;
+      held.fired = false;
+      held.timer = setTimeout(fire, 500);
     },
-    onTouchEnd: stop,
-    onTouchMove: stop,
+    onTouchMove: stopHold,
+    onTouchEnd: (e: React.TouchEvent) => {
+      stopHold();
+      held.touching = false;
+      if (held.fired) e.preventDefault();
+    },
+    onTouchCancel: () => {
+      stopHold();
+      held.touching = false;
+    },
+    onContextMenu: (e: React.MouseEvent) => {
+      e.preventDefault();
+      if (held.touching) fire();
+      else run();
+    },
   };
 }
 

@@ -33,6 +33,13 @@ import { RouteNames } from '../router/route_names';
 import { KlvTopBarButton } from '../view/klv_top_bar_button';
 import { KlvRefreshList } from '../view/refresh_list/klv_refresh_list';
 import { RoundCheckBox } from '../view/round_check_box';
+import {
+  ChooseSelectionBar,
+  DiscBarCopyFrame,
+  DiscHomeHeaderCopy,
+  TabBarCopy,
+  useEscapeToClose,
+} from './disc_choose_layers';
 import { type DiscMultiSelectRequest, discQueueEntranceSlot } from './net_disc_seams';
 import { PackZipManager } from './pack_zip_manager';
 import { PageCommonChooseFolder } from './page_common_choose_folder';
@@ -176,17 +183,7 @@ export function PageNetDiscChoose({ request }: { request: DiscMultiSelectRequest
     });
     return () => sub.cancel();
   }, [context]);
-  useEffect(() => {
-    const onKey = (e: globalThis.KeyboardEvent) => {
-      // only while this page is on top: the sheet or a dialog above takes its own Escape first
-      if (e.key === 'Escape' && !e.defaultPrevented && route?.isCurrent !== false) {
-        e.preventDefault();
-        closeRoute(context);
-      }
-    };
-    document.addEventListener('keydown', onKey);
-    return () => document.removeEventListener('keydown', onKey);
-  }, [context, route]);
+  useEscapeToClose(context, route);
 
   const openSheet = () => {
     void showMyModalBottomSheet(
@@ -234,79 +231,65 @@ export function PageNetDiscChoose({ request }: { request: DiscMultiSelectRequest
       </div>
 
       {/* 2: the covered page's bars, drawn inert */}
-      <div className={css.barCopy} style={{ background: surface }} data-testid="choose-bar-copy" aria-hidden="true">
-        <div className={css.copyTitle}>
-          {fromRoot ? (
-            <span style={{ flex: 1, fontSize: 17, fontWeight: 600, color: colors.text }}>{tr('TR_TAB_DRIVE')}</span>
-          ) : (
-            <>
-              <button
-                type="button"
-                tabIndex={-1}
-                data-testid="choose-copy-back"
-                onClick={() => closeRoute(context)}
-                style={{ background: 'transparent', border: 0, padding: 8, display: 'inline-flex' }}
-              >
-                <KlvIcon code={KlvIconCode.back} size={20} color={ink} />
-              </button>
-              <span style={{ flex: 1 }} />
-            </>
-          )}
-          <KlvIcon code={fromRoot ? KlvIconCode.upload : KlvIconCode.search} size={17} color={ink} />
-          <span style={{ display: 'inline-flex' }}>{discQueueEntranceSlot.get().entrance()}</span>
-          <KlvIcon code={fromRoot ? KlvIconCode.more : KlvIconCode.upload} size={17} color={ink} />
-        </div>
-        <div className={css.copyRow}>
-          {fromRoot ? (
-            <>
-              <span style={{ fontSize: 15, fontWeight: 600, color: colors.text }}>{tr('TR_FILES')}</span>
-              <span style={{ fontSize: 15, color: colors.textSecondary }}>{tr('TR_RECYCLE')}</span>
-            </>
-          ) : (
+      {fromRoot ? (
+        <DiscHomeHeaderCopy marked="files" />
+      ) : (
+        <DiscBarCopyFrame>
+          <div className={css.copyTitle}>
+            <button
+              type="button"
+              tabIndex={-1}
+              data-testid="choose-copy-back"
+              onClick={() => closeRoute(context)}
+              style={{ background: 'transparent', border: 0, padding: 8, display: 'inline-flex' }}
+            >
+              <KlvIcon code={KlvIconCode.back} size={20} color={ink} />
+            </button>
+            <span style={{ flex: 1 }} />
+            <KlvIcon code={KlvIconCode.search} size={17} color={ink} />
+            <span style={{ display: 'inline-flex' }}>{discQueueEntranceSlot.get().entrance()}</span>
+            <KlvIcon code={KlvIconCode.upload} size={17} color={ink} />
+          </div>
+          <div className={css.copyRow}>
             <TextOverflowEnd
               text={request.folder?.name ?? ''}
               style={{ flex: 1, minWidth: 0, fontWeight: 700, fontSize: 15, color: colors.text }}
               testId="choose-folder-name"
             />
-          )}
-        </div>
-      </div>
+          </div>
+        </DiscBarCopyFrame>
+      )}
 
       {/* 3: the selection bar, sliding down over the copy's title area */}
-      <div className={css.selectionBar} style={{ background: surface }} data-testid="choose-selection-bar">
-        <KlvTopBarButton
-          icon={KlvIconCode.closeChoose}
-          semanticsLabel={tr('TR_CANCEL')}
-          color={ink}
-          testId="choose-close"
-          onTap={() => closeRoute(context)}
-        />
-        <h1 className={css.selectionTitle} style={{ color: colors.text }} data-testid="choose-count">
-          {`${model.chosen.length} ${tr('TR_ITEMS')}`}
-        </h1>
-        <KlvTopBarButton
-          icon={KlvIconCode.recordSend}
-          semanticsLabel={tr('TR_SEND')}
-          color={frozen ? GREY : ink}
-          testId="choose-send"
-          onTap={() => model.run('send', { fromSheet: false })}
-        />
-        <KlvTopBarButton
-          icon={KlvIconCode.download}
-          semanticsLabel={tr('TR_DOWN_SELECT')}
-          color={ink}
-          testId="choose-download"
-          onTap={() => model.run('download', { fromSheet: false })}
-        />
-        <KlvTopBarButton
-          icon={KlvIconCode.more}
-          semanticsLabel={tr('TR_MORE')}
-          color={ink}
-          testId="choose-more"
-          onTap={openSheet}
-        />
-        <div className={css.barDivider} style={{ background: colors.divider }} />
-      </div>
+      <ChooseSelectionBar
+        count={model.chosen.length}
+        onClose={() => closeRoute(context)}
+        actions={
+          <>
+            <KlvTopBarButton
+              icon={KlvIconCode.recordSend}
+              semanticsLabel={tr('TR_SEND')}
+              color={frozen ? GREY : ink}
+              testId="choose-send"
+              onTap={() => model.run('send', { fromSheet: false })}
+            />
+            <KlvTopBarButton
+              icon={KlvIconCode.download}
+              semanticsLabel={tr('TR_DOWN_SELECT')}
+              color={ink}
+              testId="choose-download"
+              onTap={() => model.run('download', { fromSheet: false })}
+            />
+            <KlvTopBarButton
+              icon={KlvIconCode.more}
+              semanticsLabel={tr('TR_MORE')}
+              color={ink}
+              testId="choose-more"
+              onTap={openSheet}
+            />
+          </>
+        }
+      />
 
       {/* 4: over the root list, the home frame's bottom tabs slide away */}
       {fromRoot ? <TabBarCopy /> : null}
@@ -316,34 +299,6 @@ export function PageNetDiscChoose({ request }: { request: DiscMultiSelectRequest
 
 function chosenTitle(count: number): string {
   return tr('TR_SELECTED1').replace('{number}', String(count));
-}
-
-function TabBarCopy() {
-  const colors = useColors();
-  const tabs: [number, string][] = [
-    [KlvIconCode.home, 'TR_TAB_HOME'],
-    [KlvIconCode.records, 'TR_TAB_SCLOGS'],
-    [KlvIconCode.disc, 'TR_TAB_DRIVE'],
-    [KlvIconCode.mine, 'TR_TAB_MY'],
-  ];
-  return (
-    <div
-      className={css.tabBarCopy}
-      style={{ background: colors.surface, borderTop: `0.5px solid ${colors.divider}` }}
-      data-testid="choose-tab-copy"
-      aria-hidden="true"
-    >
-      {tabs.map(([icon, key]) => {
-        const on = key === 'TR_TAB_DRIVE';
-        return (
-          <span key={key} className={css.tabCopy} style={{ color: on ? colors.brandText : colors.textSecondary }}>
-            <KlvIcon code={icon} size={22} />
-            {tr(key)}
-          </span>
-        );
-      })}
-    </div>
-  );
 }
 
 /** A row or a card; it is the check box: a tap, Space or Enter toggles it. */

@@ -1,0 +1,335 @@
+import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from 'react';
+import { EVENT_CODE_DELETE_ALL_RECYCLE_BIN, EVENT_REFRESH_RECYCLE_BIN, eventBus } from '../../constant/event_bus';
+import { KlvAlertDialog } from '../../dialog/klv_alert_dialog';
+import { LoadingOverlay } from '../../dialog/loading_overlay';
+import { showMyModalBottomSheet } from '../../dialog/my_bottom_sheet';
+import type { RecycleFile } from '../../entity/recycle';
+import type { UserInfo } from '../../entity/user_info';
+import { LocalizationUtil } from '../../localizations/localization_util';
+import { useModel, useOptionalAppModel } from '../../main/app_models_context';
+import {
+  RecycleBinModel,
+  recycleHeaderText,
+  recycleSizeText,
+  recycleTimeText,
+} from '../../modules/kel_net_disc/recycle_bin_model';
+import { UserStatusModel } from '../../modle/user_status_model';
+import { RecycleBinRepository } from '../../repository/recycle_bin_repository';
+import { argbToCss } from '../../style/colors';
+import { useArgbColors, useColors } from '../../style/colors_tokens';
+import { isDarkTheme, type ThemeLike } from '../../style/klv_theme_data';
+import { KlvIcon, KlvIconCode } from '../../style/klv_icons';
+import { useKlvTheme } from '../../style/theme_scope';
+import { runAfterFrame } from '../../util/mvvmbase/after_frame';
+import { ViewState } from '../../util/mvvmbase/view_state';
+import { SizeTexts } from '../../util/size_texts';
+import { ToastUtils } from '../../util/toast_utils';
+import { ListUtils } from '../../widget/list_utils';
+import { OftenUse } from '../../widget/often_use_widget';
+import { closeRoute, type KlvContext, type RouteEntry } from '../navigator/klv_navigator';
+import { useKlvContext } from '../navigator/navigator_view';
+import { emptyStateOf, EmptyViewLoadState } from '../view/empty_view';
+import { KlvRefreshList } from '../view/refresh_list/klv_refresh_list';
+import { discOf, longPress } from './page_net_disc';
+
+const tr = (k: string) => LocalizationUtil.getLocale(k);
+const GREY = 0xff8a8a8a;
+/** The warning red of the delete confirmations; deepened in the light look so its small text keeps 4.5:1. */
+const WARN_RED = 0xfff54b32;
+
+export function warnRedOf(of: ThemeLike): string {
+  return argbToCss(isDarkTheme(of) ? WARN_RED : 0xffd4371f);
+}
+
+/** The red confirmation of the bin's destructive actions; `onConfirm` runs while it stays open. */
+export function confirmRecycleRed(
+  context: KlvContext,
+  theme: ThemeLike,
+  title: string,
+  content: string | null,
+  onConfirm: () => Promise<void>,
+): Promise<void> {
+  return KlvAlertDialog.showRightRedDialog(
+    context,
+    title,
+    tr('TR_CANCEL'),
+    tr('TR_CONFIRM'),
+    onConfirm,
+    content === null ? {} : { content, contentStyle: { fontSize: 15, color: warnRedOf(theme) } },
+  );
+}
+
+/** The header row of the bin's lists: how many days the level keeps items. */
+export function RecycleHeaderRow({ user }: { user: UserInfo | null }) {
+  const colors = useColors();
+  return (
+    <div
+      data-testid="recycle-header"
+      style={{
+        height: 50,
+        display: 'flex',
+        alignItems: 'center',
+        padding: '0 15px',
+        fontSize: 12,
+        color: colors.textSecondary,
+        background: colors.background,
+      }}
+    >
+      {recycleHeaderText(user, tr)}
+    </div>
+  );
+}
+
+/** The name (one line, cut with an ellipsis), then the size and, 15 apart, how long the item stays. */
+export function RecycleRowTexts({ file }: { file: RecycleFile }) {
+  const colors = useColors();
+  const size = recycleSizeText(file.size, (n) => SizeTexts.getFileLengthString(n));
+  return (
+    <span style={{ flex: 1, minWidth: 0, margin: '0 10px' }}>
+      <span data-testid="recycle-name" style={{ ...oneLine, fontSize: 15, color: colors.text }}>
+        {file.name ?? ''}
+      </span>
+      <span style={{ display: 'flex', fontSize: 12, color: colors.textSecondary, marginTop: 4 }}>
+        <span data-testid="recycle-size">{size}</span>
+        <span data-testid="recycle-time" style={{ marginLeft: 15 }}>
+          {recycleTimeText(file.expireTime, Date.now(), tr)}
+        </span>
+      </span>
+    </span>
+  );
+}
+
+const oneLine: CSSProperties = { display: 'block', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' };
+
+/** The recycle bin of the current disc, the disc home's recycle page. */
+export function PageRecycleBin() {
+  const users = useOptionalAppModel(UserStatusModel);
+  useModel(users);
+  const context = useKlvContext();
+  const theme = useKlvTheme();
+  const themeNow = useRef(theme);
+  themeNow.current = theme;
+  const colors = useColors();
+  const [model] = useState(() => {
+    const repo = new RecycleBinRepository();
+    return new RecycleBinModel({
+      user: () => users?.userInfo ?? new UserStatusModel().userInfo,
+      list: (bid, start, onStateCode) => repo.getRecycleList(bid, start, { onStateCode }),
+      recover: (ids, bid) => repo.recoverRecycleBin(ids, bid, context),
+      remove: (ids, bid) => repo.deleteRecycleBin(ids, bid, context),
+      fire: (e) => eventBus.fire(e),
+      toast: (text, kind) => (kind === 'normal' ? ToastUtils.showNormal(text) : ToastUtils.showError(text)),
+      tr,
+      confirmRed: (title, content, onConfirm) =>
+        confirmRecycleRed(context, themeNow.current, title, content, onConfirm),
+      showOverlay: () => LoadingOverlay.showSimple(),
+      closeOverlay: () => LoadingOverlay.dismiss(),
+    });
+  });
+  useModel(model);
+  useEffect(() => {
+    let live = true;
+    runAfterFrame(() => {
+      if (live) void model.refresh();
+    });
+    const sub = eventBus.on(String).listen((event) => {
+      if (event === EVENT_REFRESH_RECYCLE_BIN) void model.reloadShowingLoading();
+      else if (event === EVENT_CODE_DELETE_ALL_RECYCLE_BIN) void model.deleteAll();
+    });
+    return () => {
+      live = false;
+      sub.cancel();
+      model.dispose();
+    };
+  }, [model]);
+
+  const user = users?.userInfo ?? null;
+  const openChoose = (index: number) => {
+    void import('./page_recycle_bin_choose')
+      .then((m) =>
+        m.openRecycleBinChoose(context, {
+          files: model.list,
+          index,
+          noMore: model.noMore,
+          scrollOffset: model.scrollOffset,
+        }),
+      )
+      // the mode appended pages to the same list: draw it again
+      .then(() => model.notifyListeners());
+  };
+  const menu = (file: RecycleFile) => openRecycleItemMenu(context, model, file, openChoose);
+
+  let body: ReactNode;
+  if (model.viewState !== ViewState.idle || model.list.length === 0) {
+    const retry = () => void model.reloadShowingLoading();
+    body = (
+      <div style={{ height: '100%', overflowY: 'auto' }} data-testid="recycle-placeholder">
+        {OftenUse.buildEmptyView(
+          model.needPassword,
+          discOf(user),
+          emptyStateOf(model.viewState) ?? EmptyViewLoadState.TYPE_NO_DATA,
+          retry,
+        )}
+      </div>
+    );
+  } else {
+    body = (
+      <KlvRefreshList
+        model={model}
+        focusableRows={false}
+        estimateRowHeight={61}
+        label={tr('TR_RECYCLE')}
+        testId="recycle-list"
+        rowKey={(f, i) => f.fid ?? i}
+        header={<RecycleHeaderRow user={user} />}
+        initialScrollOffset={model.scrollOffset}
+        onScrollOffset={(offset) => {
+          model.scrollOffset = offset;
+        }}
+        row={(file, index) => <RecycleRow file={file} onMenu={() => menu(file)} onHold={() => openChoose(index)} />}
+      />
+    );
+  }
+  return (
+    <div style={{ height: '100%', background: colors.surface }} data-testid="page-recycle-bin">
+      {body}
+    </div>
+  );
+}
+
+function RecycleRow({ file, onMenu, onHold }: { file: RecycleFile; onMenu: () => void; onHold: () => void }) {
+  const colors = useColors();
+  return (
+    <div
+      data-testid="recycle-row"
+      {...longPress(onHold)}
+      style={{ display: 'flex', alignItems: 'center', borderBottom: `0.5px solid ${colors.divider}` }}
+    >
+      {/* the row's main part opens its menu; the more button sits beside it, not inside */}
+      <button
+        type="button"
+        aria-haspopup="dialog"
+        data-testid="recycle-row-main"
+        onClick={onMenu}
+        style={{
+          flex: 1,
+          minWidth: 0,
+          display: 'flex',
+          alignItems: 'center',
+          padding: '10px 0 10px 15px',
+          background: 'transparent',
+          border: 0,
+          font: 'inherit',
+          textAlign: 'left',
+          cursor: 'pointer',
+          outlineOffset: -2,
+        }}
+      >
+        <span style={{ width: 40, height: 40, flex: 'none' }}>
+          {ListUtils.getListImageViewIcon(file.type, file.icon)}
+        </span>
+        <RecycleRowTexts file={file} />
+      </button>
+      <button
+        type="button"
+        aria-label={tr('TR_MORE')}
+        data-testid="recycle-row-more"
+        style={{ background: 'transparent', border: 0, padding: '8px 13px 8px 8px', display: 'inline-flex' }}
+        onClick={onMenu}
+      >
+        <KlvIcon code={KlvIconCode.more} size={18} color={GREY} />
+      </button>
+    </div>
+  );
+}
+
+/** The row menu: choose, restore, delete for good. */
+function openRecycleItemMenu(
+  context: KlvContext,
+  model: RecycleBinModel,
+  file: RecycleFile,
+  openChoose: (index: number) => void,
+): void {
+  void showMyModalBottomSheet(
+    (route) => (
+      <RecycleItemSheet
+        file={file}
+        onChoose={() => {
+          closeRoute(route);
+          const at = model.list.findIndex((f) => f.fid === file.fid);
+          if (at >= 0) openChoose(at);
+        }}
+        onRestore={() =>
+          model.restore(file, () => {
+            if (route.mounted) closeRoute(route);
+          })
+        }
+        onDelete={() => {
+          closeRoute(route as RouteEntry<unknown>);
+          void model.deleteForGood(file);
+        }}
+      />
+    ),
+    context,
+    { shape: { topRadius: 10 }, label: file.name || tr('TR_MORE') },
+  );
+}
+
+function RecycleItemSheet({
+  file,
+  onChoose,
+  onRestore,
+  onDelete,
+}: {
+  file: RecycleFile;
+  onChoose: () => void;
+  onRestore: () => void;
+  onDelete: () => void;
+}) {
+  const colors = useColors();
+  const argb = useArgbColors();
+  const entry = (key: string, icon: number, act: () => void) => (
+    <button
+      key={key}
+      type="button"
+      data-testid={`recycle-sheet-${key}`}
+      onClick={act}
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 14,
+        width: '100%',
+        height: 55,
+        padding: '0 24px',
+        background: 'transparent',
+        border: 0,
+        fontSize: 15,
+        color: colors.text,
+        textAlign: 'left',
+      }}
+    >
+      <KlvIcon code={icon} size={20} color={argb.textSecondary} />
+      <span>{tr(key)}</span>
+    </button>
+  );
+  return (
+    <div data-testid="recycle-sheet" style={{ background: colors.surface, paddingBottom: 8 }}>
+      <div
+        style={{
+          ...oneLine,
+          fontWeight: 700,
+          textAlign: 'center',
+          fontSize: 16,
+          padding: '16px 20px 12px',
+          color: colors.text,
+        }}
+      >
+        {file.name ?? ''}
+      </div>
+      <div style={{ height: 0.5, background: colors.divider }} />
+      {entry('TR_SELECTED2', KlvIconCode.selectRecords, onChoose)}
+      {entry('TR_RESTORE', KlvIconCode.restore, onRestore)}
+      {entry('TR_REMOVE_COM', KlvIconCode.deleteRecord, onDelete)}
+    </div>
+  );
+}

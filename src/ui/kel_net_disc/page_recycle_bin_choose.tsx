@@ -1,0 +1,192 @@
+import { useEffect, useState } from 'react';
+import { eventBus } from '../../constant/event_bus';
+import { LoadingOverlay } from '../../dialog/loading_overlay';
+import type { RecycleFile } from '../../entity/recycle';
+import { LocalizationUtil } from '../../localizations/localization_util';
+import { useModel, useOptionalAppModel } from '../../main/app_models_context';
+import { RecycleBinChooseModel } from '../../modules/kel_net_disc/recycle_bin_model';
+import { UserStatusModel } from '../../modle/user_status_model';
+import { RecycleBinRepository } from '../../repository/recycle_bin_repository';
+import { useColors } from '../../style/colors_tokens';
+import { KLVDarkTheme } from '../../style/klv_dark_theme';
+import { KlvIconCode } from '../../style/klv_icons';
+import { useKlvTheme } from '../../style/theme_scope';
+import { PreventReClickUtil } from '../../util/prevent_re_click_util';
+import { ToastUtils } from '../../util/toast_utils';
+import { ListUtils } from '../../widget/list_utils';
+import { closeRoute, type KlvContext } from '../navigator/klv_navigator';
+import { gotoPageNoAnim } from '../navigator/page_navigation';
+import { useKlvContext, useRoute } from '../navigator/navigator_view';
+import { KlvTopBarButton } from '../view/klv_top_bar_button';
+import { KlvRefreshList } from '../view/refresh_list/klv_refresh_list';
+import { RoundCheckBox } from '../view/round_check_box';
+import { ChooseSelectionBar, DiscHomeHeaderCopy, TabBarCopy, useEscapeToClose } from './disc_choose_layers';
+import { confirmRecycleRed, RecycleHeaderRow, RecycleRowTexts } from './page_recycle_bin';
+import css from './page_net_disc_choose.module.css';
+
+const tr = (k: string) => LocalizationUtil.getLocale(k);
+
+/** What the bin hands its multi-select mode. */
+export interface RecycleBinChooseRequest {
+  /** The bin's own list object: pages loaded in the mode are appended to it. */
+  files: RecycleFile[];
+  /** Position of the pressed item. */
+  index: number;
+  noMore: boolean;
+  /** The bin list's scroll offset: the mode shows the same rows in the same place. */
+  scrollOffset: number;
+}
+
+/** Opens the bin's multi-select mode without a transition; settles when it closes. */
+export function openRecycleBinChoose(context: KlvContext, request: RecycleBinChooseRequest): Promise<unknown> {
+  return gotoPageNoAnim(context, () => <PageRecycleBinChoose request={request} />);
+}
+
+/**
+ * The recycle bin's multi-select mode: the bin's rows at the same place with check boxes, over a veiled copy of the
+ * disc home's header; the selection bar slides down over it and the copied bottom tabs slide away.
+ */
+export function PageRecycleBinChoose({ request }: { request: RecycleBinChooseRequest }) {
+  const context = useKlvContext();
+  const route = useRoute();
+  const colors = useColors();
+  const theme = useKlvTheme();
+  const users = useOptionalAppModel(UserStatusModel);
+  useModel(users);
+  const [model] = useState(() => {
+    const repo = new RecycleBinRepository();
+    return new RecycleBinChooseModel(
+      { files: request.files, index: request.index, noMore: request.noMore },
+      {
+        user: () => users?.userInfo ?? new UserStatusModel().userInfo,
+        list: (bid, start) => repo.getRecycleList(bid, start),
+        recover: (ids, bid) => repo.recoverRecycleBin(ids, bid, context),
+        remove: (ids, bid) => repo.deleteRecycleBin(ids, bid, context),
+        fire: (e) => eventBus.fire(e),
+        toast: (text) => ToastUtils.showNormal(text),
+        tr,
+        isFastClick: () => PreventReClickUtil.isFastClick(),
+        confirmRed: (title, content, onConfirm) => confirmRecycleRed(context, theme, title, content, onConfirm),
+        showOverlay: () => LoadingOverlay.showSimple(),
+        closeOverlay: () => LoadingOverlay.dismiss(),
+        close: () => {
+          if (context.mounted !== false) closeRoute(context);
+        },
+      },
+    );
+  });
+  useModel(model);
+  useEffect(() => () => model.dispose(), [model]);
+  useEscapeToClose(context, route);
+
+  const ink = KLVDarkTheme.adapt(theme, 0xff2d2d2d);
+  const user = users?.userInfo ?? null;
+  return (
+    <div
+      className={css.page}
+      data-testid="page-recycle-bin-choose"
+      data-page="PageRecycleBinChoose"
+      style={{ background: colors.surface }}
+    >
+      {/* 1: the page itself; its own bar's place lies under the copies */}
+      <div className={css.column}>
+        <div className={css.barSpace} />
+        <div className={css.body} style={{ paddingTop: 43.5 }}>
+          <div className={css.shadowLine} style={{ background: colors.divider }} />
+          <div className={css.listBox}>
+            <KlvRefreshList
+              model={model}
+              pullToRefresh={false}
+              focusableRows={false}
+              initialScrollOffset={request.scrollOffset}
+              estimateRowHeight={61}
+              label={tr('TR_RECYCLE')}
+              testId="recycle-choose-list"
+              rowKey={(f, i) => f.fid ?? i}
+              header={<RecycleHeaderRow user={user} />}
+              row={(file) => <ChooseRow file={file} model={model} />}
+            />
+          </div>
+        </div>
+      </div>
+
+      {/* 2: the disc home's header, veiled and inert */}
+      <DiscHomeHeaderCopy marked="recycle" veiled />
+
+      {/* 3: the selection bar, sliding down over the copied title */}
+      <ChooseSelectionBar
+        count={model.chosen.length}
+        onClose={() => closeRoute(context)}
+        actions={
+          <>
+            <button
+              type="button"
+              className="klv-ink"
+              data-testid="recycle-choose-all"
+              onClick={() => model.selectAll()}
+              style={{
+                background: 'transparent',
+                border: 0,
+                padding: '8px 6px',
+                fontSize: 15,
+                color: colors.text,
+                whiteSpace: 'nowrap',
+              }}
+            >
+              {model.selectAllText}
+            </button>
+            <KlvTopBarButton
+              icon={KlvIconCode.restore}
+              semanticsLabel={tr('TR_RESTORE')}
+              color={ink}
+              testId="recycle-choose-restore"
+              onTap={() => void model.restore()}
+            />
+            <KlvTopBarButton
+              icon={KlvIconCode.deleteRecord}
+              semanticsLabel={tr('TR_REMOVE_COM')}
+              color={ink}
+              testId="recycle-choose-delete"
+              onTap={() => void model.deleteForGood()}
+            />
+          </>
+        }
+      />
+
+      {/* 4: the home frame's bottom tabs slide away */}
+      <TabBarCopy />
+    </div>
+  );
+}
+
+/** A row: a tap on it toggles its choice; its check box (Tab, Space) toggles too and may close the page. */
+function ChooseRow({ file, model }: { file: RecycleFile; model: RecycleBinChooseModel }) {
+  const colors = useColors();
+  const on = model.isChosen(file);
+  return (
+    // biome-ignore lint/a11y/useKeyWithClickEvents: the row's check box is its keyboard control
+    <div
+      className={css.row}
+      data-testid="recycle-choose-row"
+      data-chosen={on || undefined}
+      onClick={() => model.toggleRow(file)}
+      style={{ background: on ? colors.brandTint : colors.surface, borderBottom: `0.5px solid ${colors.divider}` }}
+    >
+      <span className={css.thumb}>
+        {ListUtils.getRecycleBinManagedImageView(file)}
+        {/* biome-ignore lint/a11y/useKeyWithClickEvents: only keeps the box's tap from reaching the row */}
+        {/* biome-ignore lint/a11y/noStaticElementInteractions: as above */}
+        <span className={css.rowCheck} onClick={(e) => e.stopPropagation()}>
+          <RoundCheckBox
+            value={on}
+            size={20}
+            label={file.name ?? ''}
+            testId="recycle-choose-check"
+            onChanged={() => model.toggleBox(file)}
+          />
+        </span>
+      </span>
+      <RecycleRowTexts file={file} />
+    </div>
+  );
+}
