@@ -20,7 +20,10 @@ beforeAll(async () => {
   const token = session.page.waitForResponse((r) => r.url().includes('/ap/login/anonymous'));
   await agreeToConsent(session.page);
   await token;
+  // the first log-in with the application pays the app-download mission's 100 coins
+  const appDownload = session.page.waitForResponse((r) => r.url().includes('/ap/reward/app_dl'));
   expect(await call<boolean>('signIn')).toBe(true);
+  await appDownload;
 });
 afterAll(async () => {
   await session?.close();
@@ -29,11 +32,11 @@ afterAll(async () => {
 test('the demo account goes from the mine tab to its coins, their records and its points', async () => {
   const { page } = session;
   await page.getByTestId('tab-mine').click();
-  await expect.poll(() => page.getByTestId('mine-coins-figure').textContent()).toBe('120.00');
+  await expect.poll(() => page.getByTestId('mine-coins-figure').textContent()).toBe('220.00');
   await page.getByTestId('mine-coins').click();
   const coinPage = page.getByTestId('coin-page');
   await coinPage.waitFor();
-  await expect.poll(() => page.getByTestId('coin-balance').textContent()).toBe('120.00000000');
+  await expect.poll(() => page.getByTestId('coin-balance').textContent()).toBe('220.00000000');
   // the paid-out withdrawal of 12 coins at 0.01 yuan a coin
   await expect.poll(() => page.getByTestId('coin-out-money').textContent()).toBe('约合 ￥0.12');
   await expect.poll(() => page.getByTestId('coin-figure-outHcd').textContent()).toContain('12.00000000');
@@ -44,7 +47,7 @@ test('the demo account goes from the mine tab to its coins, their records and it
   await page.getByTestId('coin-records').click();
   const records = page.getByTestId('coin-records-page');
   await records.waitFor();
-  await expect.poll(() => page.getByTestId('coin-income-list').getByTestId('coin-record').count()).toBe(2);
+  await expect.poll(() => page.getByTestId('coin-income-list').getByTestId('coin-record').count()).toBe(3);
   expect(await page.getByTestId('coin-income-list').getByTestId('coin-record-amount').allTextContents()).toContain(
     '+ 100.00000000',
   );

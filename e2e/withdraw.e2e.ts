@@ -28,7 +28,10 @@ beforeAll(async () => {
   const token = session.page.waitForResponse((r) => r.url().includes('/ap/login/anonymous'));
   await agreeToConsent(session.page);
   await token;
+  // the first log-in with the application pays the app-download mission's 100 coins
+  const appDownload = session.page.waitForResponse((r) => r.url().includes('/ap/reward/app_dl'));
   expect(await call<boolean>('signIn')).toBe(true);
+  await appDownload;
 });
 afterAll(async () => {
   await session?.close();
@@ -40,7 +43,7 @@ test('the demo account binds Alipay from the sheet, withdraws 10 coins and sees 
   const { page } = session;
   await page.getByTestId('tab-mine').click();
   await page.getByTestId('mine-coins').click();
-  await expect.poll(() => page.getByTestId('coin-balance').textContent()).toBe('120.00000000');
+  await expect.poll(() => page.getByTestId('coin-balance').textContent()).toBe('220.00000000');
   await page.getByTestId('coin-withdraw').click();
   const exchange = page.getByTestId('withdraw-page');
   await exchange.waitFor();
@@ -97,7 +100,7 @@ test('the demo account binds Alipay from the sheet, withdraws 10 coins and sees 
   await arrive.waitFor({ state: 'detached' });
 
   // the coin page below: the lower balance and the withdrawal under review
-  await expect.poll(() => page.getByTestId('coin-balance').textContent()).toBe('110.00000000');
+  await expect.poll(() => page.getByTestId('coin-balance').textContent()).toBe('210.00000000');
   await page.getByTestId('coin-records').click();
   await page.getByTestId('coin-records-page').getByRole('tab', { name: '支出' }).click();
   const first = page.getByTestId('coin-expend-list').getByTestId('coin-record').first();
