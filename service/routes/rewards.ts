@@ -321,16 +321,18 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
     });
   });
 
-  // "popTime" is the start of the current sale cycle (seconds since the epoch), so the advert shows once a cycle.
+  // "popTime" is the start of the current sale window (decimal seconds since the epoch). The client shows the advert
+  // again only when strictly more than "popCycle" whole hours separate two of them, so the windows are one hour
+  // longer than the cycle: one showing per window.
   app.post('/ap/bankpay/sale/ad', async (req) => {
     requireUser(req);
     const popCycle = 3;
-    const cycleSeconds = popCycle * 3600;
+    const windowSeconds = (popCycle + 1) * 3600;
     return ok({
       open: true,
       randSubPrice: 500,
       popCycle,
-      popTime: String(Math.floor(nowSeconds() / cycleSeconds) * cycleSeconds),
+      popTime: String(Math.floor(nowSeconds() / windowSeconds) * windowSeconds),
       url: `${originOf(req)}/ag/static/ad/vip_sale.png`,
       langkey: ['TR_VIP_SALE_1', 'TR_VIP_SALE_2'],
       vipSales: '会员限时立减',
