@@ -17,6 +17,9 @@ import { getProfile, type Profile, updateProfile } from '../lib/profiles';
 import { medalWall, shownMedals } from '../lib/medals';
 import { socialLinks } from '../lib/social_links';
 
+/** The demo notice's id (shown once ever; e2e roads mark it shown to keep the home quiet). */
+export const DEMO_NOTICE_ID = 'n1';
+
 type Body = Record<string, unknown>;
 const bodyOf = (raw: unknown): Body => (raw && typeof raw === 'object' && !Array.isArray(raw) ? (raw as Body) : {});
 const intIn = (v: unknown, min: number, max: number, fallback: number): number =>
@@ -288,7 +291,7 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
     });
   });
 
-  // One event: a banner the service serves, shown at most once a day, leading to the demo activity page.
+  // One event: a banner the service serves, shown once, leading to the demo activity page; its icon shows meanwhile.
   app.post('/ap/opr/getnotice', async (req) => {
     requireUser(req);
     const now = nowSeconds();
@@ -307,12 +310,12 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
             bnr_end_show: end,
           }),
           mobileUrl: `${origin}/ag/activity/demo`,
-          noticeId: 'n1',
+          noticeId: DEMO_NOTICE_ID,
           offlineAt: String(end),
           onlineAt: String(start),
           pcContent: '',
           pcUrl: '',
-          popup: 1,
+          popup: 0,
           status: 1,
           type: 0,
           svrTime: String(now),

@@ -35,7 +35,8 @@ export const FLOATING_ICON_HEIGHT = 90;
 export class SendHomePrompts {
   readonly model: SendHomePromptsModel;
   readonly partner: ZantuAdvMixin;
-  /** The last round of prompts, for tests and roads that wait for it. */
+  /** Rounds of prompts answered so far, and the last one (for tests and roads that wait for it). */
+  rounds = 0;
   lastRound: Promise<void> = Promise.resolve();
   private shownViews = 0;
   private listening: { cancel(): void } | null = null;
@@ -80,6 +81,7 @@ export class SendHomePrompts {
   }
 
   private run(): void {
+    this.rounds += 1;
     this.lastRound = this.model.onInitComplete().catch((e) => klvLog.debug(`home prompts failed: ${errorText(e)}`));
   }
 }
