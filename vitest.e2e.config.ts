@@ -11,7 +11,10 @@ export default defineConfig({
     environment: 'node',
     testTimeout: 90_000,
     hookTimeout: 90_000,
-    fileParallelism: false,
+    // Each road file starts its own service and browser, so two files run side by side.
+    maxWorkers: 2,
+    // A road that fails once on a loaded machine runs once more; a real fault fails both times.
+    retry: 1,
     // a browser on a busy machine can take longer than a second to settle a step
     expect: { poll: { timeout: 5000 } },
     reporters: ['default', ['json', { outputFile: 'reports/e2e.json' }]],

@@ -26,9 +26,18 @@ const call = (fn: string, ...args: unknown[]) =>
 async function openSettings() {
   await page.getByTestId('task-header').waitFor({ state: 'visible' });
   await animationsSettled(page);
-  await page.getByTestId('bar-more').click();
-  await page.getByTestId('task-top-menu').waitFor({ state: 'visible' });
-  await animationsSettled(page);
+  // The owner's rows show once the task's details have arrived; a menu opened before that is the viewer's.
+  const menu = page.getByTestId('task-top-menu');
+  for (let attempt = 0; ; attempt++) {
+    await page.getByTestId('bar-more').click();
+    await menu.waitFor({ state: 'visible' });
+    await animationsSettled(page);
+    if (await page.getByTestId('task-menu-info').isVisible()) break;
+    if (attempt === 10) throw new Error('the task menu never showed the task details row');
+    await page.keyboard.press('Escape');
+    await menu.waitFor({ state: 'detached' });
+    await page.waitForTimeout(200);
+  }
   await page.getByTestId('task-menu-info').click();
   await page.getByTestId('page-manage').waitFor({ state: 'visible' });
   await page.getByTestId('row-viewed').waitFor({ state: 'visible' });

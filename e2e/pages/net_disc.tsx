@@ -66,12 +66,12 @@ window.klvNetDisc = {
     const discs = new DiskRepository();
     const bid = await discs.createDisk(name, 'prv', null);
     const info = bid ? (await Api.getBoxInfo(bid)).data : null;
-    if (!bid || !info?.fid) return null;
+    if (!bid || !info?.fid) throw new Error(`create ${bid} ${JSON.stringify(info)}`);
     const repo = new FileAndTaskRepository();
-    if (!(await repo.addFold(bid, info.fid, 'A', null))) return null;
+    if (!(await repo.addFold(bid, info.fid, 'A', null))) throw new Error('addA');
     const a = (await repo.getFileList(info.fid, 0, 20, 'name', 'asc', bid, {}))?.fileList?.[0];
-    if (!a?.fid || !(await repo.addFold(bid, a.fid, 'B', null))) return null;
-    if (!(await setDiscPassword(bid, pwd))) return null;
+    if (!a?.fid || !(await repo.addFold(bid, a.fid, 'B', null))) throw new Error(`addB ${JSON.stringify(a)}`);
+    if (!(await setDiscPassword(bid, pwd))) throw new Error('pwd');
     return bid;
   },
 };

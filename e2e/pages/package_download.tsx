@@ -4,7 +4,6 @@ import { DownloadFileDatabaseHelper } from '../../src/db/download_file_database_
 import { DownloadListManager } from '../../src/download/download_list_manager';
 import { startApp } from '../../src/main/start_app';
 import { webStartDeps } from '../../src/main/web_deps';
-import { UserStatusModel } from '../../src/modle/user_status_model';
 import { fileStore } from '../../src/platform/file_store';
 import { FileAndTaskRepository } from '../../src/repository/file_and_task_repository';
 import { rootNavigator } from '../../src/ui/navigator/klv_navigator';

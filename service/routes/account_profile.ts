@@ -18,7 +18,7 @@ import { requireUser } from '../lib/auth';
 import { badRequest } from '../lib/errors';
 import { newId, newToken } from '../lib/ids';
 import { nowSeconds } from '../lib/time';
-import { openableEnvelopeCount } from './rewards';
+import { openableEnvelopeCount, signedInToday } from './rewards';
 
 const MAX_NICKNAME = 20;
 const KLVID = /^[A-Za-z0-9]+$/;
@@ -105,7 +105,7 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
         send_to_me: mark(sendToMe),
         collect_to_me: mark(collectToMe),
         restore_records: mark(0),
-        daily_sign: mark(user.kind === 'user' ? 1 : 0),
+        daily_sign: mark(user.kind === 'user' && !signedInToday(ctx, user.uid) ? 1 : 0),
         vip_sales: mark(!member && !p.closedMsgs.includes('vip_sales') ? 1 : 0, '开通会员，享1TB空间'),
       },
     });

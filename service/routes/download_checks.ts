@@ -50,7 +50,7 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
     if (token === '') {
       if (paidId === '') throw badRequest('"spoiToken" or "paidId" is required');
       const entry = restoreEntryOf(ctx, user.uid, paidId);
-      if (!entry || !entry.isZip) throw new ServiceError(RESTORE_USED_UP, '下载次数已用完');
+      if (!entry?.isZip) throw new ServiceError(RESTORE_USED_UP, '下载次数已用完');
       const pack = finishedPack(ctx, user.uid, entry.fid);
       if (!pack || !ctx.store.hasBlobFile(pack.blob)) throw notFound('the package is no longer kept');
       spendRestoreEntry(ctx, entry);

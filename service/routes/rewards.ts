@@ -66,6 +66,11 @@ function today(): string {
   return new Date(nowMs() + 8 * 3_600_000).toISOString().slice(0, 10);
 }
 
+/** Whether the user has signed in on today's service calendar day. */
+export function signedInToday(ctx: ServiceContext, uid: string): boolean {
+  return ctx.db.prepare('SELECT 1 FROM sign_ins WHERE uid = ? AND day = ?').get(uid, today()) !== undefined;
+}
+
 function envelopes(ctx: ServiceContext, user: UserRow): EnvelopeRow[] {
   grantDemoGifts(ctx, user.uid);
   return ctx.db

@@ -13,6 +13,7 @@ import { ZantuAdv } from '../modle/zantu_adv';
 import { klvLog } from '../util/log';
 import { MallRepository } from './mall_repository';
 import { OrderRepository } from './order_repository';
+import { UserRepository } from './user_repository';
 import {
   AdRepository,
   MotivationalTaskRepository,
@@ -252,6 +253,20 @@ describe('rewards and small repositories', () => {
     const guestRepo = new MotivationalTaskRepository(() => new HttpManager(() => deps));
     expect(await guestRepo.sign((e) => void failures.push(e.code))).toBeNull();
     expect(failures).toEqual([1033]);
+  });
+
+  test("the daily sign mark is new until today's sign-in, and new again the next day", async () => {
+    const users = new UserRepository({ http: () => me.http });
+    const dailySign = async () => (await users.getUnReadMessage(null))?.type?.dailySign?.new ?? null;
+    expect(await dailySign()).toBe(true);
+    await new MotivationalTaskRepository(() => me.http).sign(() => undefined);
+    expect(await dailySign()).toBe(false);
+    try {
+      setClockOffsetMs(clockOffsetMs() + 24 * 3_600_000);
+      expect(await dailySign()).toBe(true);
+    } finally {
+      setClockOffsetMs(0);
+    }
   });
 
   test('the open-screen advertisement and the partner items', async () => {

@@ -24,6 +24,8 @@ import { TransferRecordTabBar } from './view/transfer_record_tabbar';
 
 /** The collect tab's composer, loaded with the collect feature. */
 const AddCollectInfoPage = lazy(() => import('./collect_file/page_add_collect_info'));
+/** The send tab home, loaded with the send feature. */
+const SendFileHomePage = lazy(() => import('./send_file/send_file_home_page'));
 
 /**
  * The one-time pointer at the queue entrance: owed once the first-transfer explanation was shown (the preference is
@@ -39,7 +41,7 @@ export async function showTaskListGuideIfOwed(context: KlvContext, users: UserSt
 /**
  * The home tab: two inner tabs, sending and collecting, with the queue entrance and the home menu in its bar. Each
  * inner page is built the first time it is shown and kept from then on; the collect page is the collect task
- * composer, the send page comes with the send feature.
+ * composer, the send page the send tab home.
  */
 export function HomePage() {
   const theme = useKlvTheme();
@@ -92,7 +94,11 @@ export function HomePage() {
             className={css.innerPage}
             data-testid="home-send-page"
             style={{ background: colors.background }}
-          />,
+          >
+            <Suspense fallback={null}>
+              <SendFileHomePage />
+            </Suspense>
+          </div>,
           <div
             key="collect"
             className={css.innerPage}

@@ -1,0 +1,178 @@
+import { ChangeNotifier } from '@/util/mvvmbase/change_notifier';
+
+/** Height of the middle slot when the sheet is lowered. */
+export const COLLAPSED_SPACE = 20;
+/** The smallest height the middle slot gets when raised. */
+export const MIN_EXPANDED_SPACE = 105;
+/** Height of the top bar above the sheet. */
+export const TOP_BAR_HEIGHT = 56;
+/** What stays of the top section under the viewport's top edge when the sheet is raised. */
+export const TOP_SECTION_PEEK = 40;
+/** How long a settle takes. */
+export const SETTLE_MS = 150;
+
+/** The laid-out boxes and viewport a measurement reads. */
+export interface SheetLayout {
+  /** Height of the bottom section. */
+  bottomHeight: number;
+  /** Height of the first cell of the top grid. */
+  itemHeight: number;
+  /** Global top of the bottom section. */
+  bottomTop: number;
+  /** Global bottom of the top section. */
+  topBottom: number;
+  /** Screen height minus the status bar, the bottom inset and the top bar. */
+  viewportHeight: number;
+  /** Status bar plus the top bar. */
+  viewportTop: number;
+}
+
+/**
+ * The geometry of the send tab's draggable sheet: the column of the more grid, the middle slot and the common grid
+ * moves up by at most `travel`. `offset` is 0 when lowered and minus `travel` when raised.
+ */
+export class DragSheetModel extends ChangeNotifier {
+  private _offset = 0;
+  private _travel = 0;
+  private _expandedSpace = COLLAPSED_SPACE;
+
+  get offset(): number {
+    return this._offset;
+  }
+  get travel(): number {
+    return this._travel;
+  }
+  get expandedSpace(): number {
+    return this._expandedSpace;
+  }
+
+  /** 1 fully raised, 0 lowered; 0 without travel. */
+  get progress(): number {
+    if (this._travel <= 0) return 0;
+    return Math.min(1, Math.max(0, this._offset / -this._travel));
+  }
+
+  /** The current height of the middle slot. */
+  get middleSpace(): number {
+    return (this._expandedSpace - COLLAPSED_SPACE) * this.progress + COLLAPSED_SPACE;
+  }
+
+  /** Whether the sheet sits fully raised (and can move at all). */
+  get isRaised(): boolean {
+    return this._travel > 0 && this._offset <= -this._travel;
+  }
+
+  private clamp(x: number): number {
+    if (this._travel <= 0 || x > 0 || Number.isNaN(x)) return 0;
+    return x < -this._travel ? -this._travel : x;
+  }
+
+  /** Moves the sheet, clamped; listeners hear of a real change only. */
+  setOffset(x: number): void {
+    const next = this.clamp(x);
+    if (next === this._offset) return;
+    this._offset = next;
+    this.notifyListeners();
+  }
+
+  dragBy(dy: number): void {
+    this.setOffset(this._offset + dy);
+  }
+
+  /** Lowered when above half the travel, else raised (exactly half way settles raised). */
+  settleTarget(): number {
+    return this._offset > -this._travel / 2 ? 0 : -this._travel;
+  }
+
+  /** Where a released drag goes: the half-way rule without velocity, else the fling's direction. */
+  releaseTarget(velocity: number): number {
+    if (velocity === 0 || Number.isNaN(velocity)) return this.settleTarget();
+    return velocity < 0 ? -this._travel : 0;
+  }
+
+  /** New bounds without telling anybody; the offset is clamped into them. */
+  resize(expanded: number, newTravel: number): void {
+    this._travel = newTravel > 0 ? newTravel : 0;
+    this._expandedSpace = expanded >= COLLAPSED_SPACE ? expanded : COLLAPSED_SPACE;
+    this._offset = this.clamp(this._offset);
+  }
+
+  /** Derives the raised middle height and the travel from the laid-out sections, measured while lowered. */
+  measure(layout: SheetLayout): void {
+    const { bottomHeight, itemHeight, bottomTop, topBottom, viewportHeight, viewportTop } = layout;
+    const half = viewportHeight / 2 - bottomHeight / 2;
+    const expanded = Math.max(half - itemHeight, MIN_EXPANDED_SPACE);
+    const travelA = bottomTop - this._offset - (half + TOP_BAR_HEIGHT) + expanded - COLLAPSED_SPACE;
+    const travelB = topBottom - this._offset - viewportTop - TOP_SECTION_PEEK;
+    this.resize(expanded, Math.min(travelA, travelB));
+  }
+}
+
+/** The frame clock a settle runs on. */
+export interface FrameClock {
+  now(): number;
+  /** Calls back at the next frame; returns a cancel function. */
+  nextFrame(callback: () => void): () => void;
+}
+
+export const browserFrameClock: FrameClock = {
+  now: () => performance.now(),
+  nextFrame(callback) {
+    const id = requestAnimationFrame(() => callback());
+    return () => cancelAnimationFrame(id);
+  },
+};
+
+const easeOut = (t: number) => 1 - (1 - t) ** 3;
+
+/**
+ * The sheet's settle animation: an ease-out tween from the current offset to a target, one `setOffset` per frame.
+ * Starting a new settle or calling `stop` ends the running one where it is; its promise then answers false.
+ */
+export class SheetSettler {
+  private cancelFrame: (() => void) | null = null;
+  private finish: ((completed: boolean) => void) | null = null;
+
+  constructor(
+    private readonly sheet: DragSheetModel,
+    private readonly clock: FrameClock = browserFrameClock,
+    private readonly durationMs = SETTLE_MS,
+  ) {}
+
+  get running(): boolean {
+    return this.finish !== null;
+  }
+
+  /** Completes true when the sheet reached the target, false when stopped first. */
+  animateTo(target: number): Promise<boolean> {
+    this.stop();
+    const from = this.sheet.offset;
+    const start = this.clock.now();
+    return new Promise<boolean>((resolve) => {
+      this.finish = resolve;
+      const tick = () => {
+        const t = Math.min(1, (this.clock.now() - start) / this.durationMs);
+        this.sheet.setOffset(from + (target - from) * easeOut(t));
+        if (t >= 1) {
+          this.cancelFrame = null;
+          this.end(true);
+        } else {
+          this.cancelFrame = this.clock.nextFrame(tick);
+        }
+      };
+      this.cancelFrame = this.clock.nextFrame(tick);
+    });
+  }
+
+  stop(): void {
+    this.cancelFrame?.();
+    this.cancelFrame = null;
+    this.end(false);
+  }
+
+  private end(completed: boolean): void {
+    const finish = this.finish;
+    this.finish = null;
+    finish?.(completed);
+  }
+}
