@@ -21,12 +21,9 @@ async function load() {
   await session.page.waitForFunction(() => (window as any).klvHomePrompts !== undefined);
 }
 
-/** Opens the send home's stand-in and waits until it has answered the end of the start-up. */
-async function openHome() {
-  // the stand-in goes above the home page (the splash replaces the page above it)
-  await session.page.getByTestId('home-frame').waitFor({ state: 'visible' });
-  await call('open');
-  await session.page.getByTestId('home-prompts-host').waitFor({ state: 'visible' });
+/** Waits until the send home has answered the end of the start-up. */
+async function homeAnswered() {
+  await session.page.getByTestId('send-home').waitFor({ state: 'visible' });
   await expect.poll(() => call<number>('rounds'), { timeout: 15_000 }).toBe(1);
 }
 
@@ -44,7 +41,7 @@ afterAll(async () => {
 
 test('after the start-up the notice, the sale advert, the announcement and the partner dialog show once each', async () => {
   const { page } = session;
-  await openHome();
+  await homeAnswered();
   await expect.poll(counts).toEqual([1, 1, 1, 1]);
   await expect.poll(() => page.getByTestId('event-banner').getAttribute('data-picture-state')).toBe('shown');
   expect(await page.getByTestId('vip-ad-subtitle').textContent()).toBe('立减5.0元');
@@ -74,7 +71,7 @@ test('after the start-up the notice, the sale advert, the announcement and the p
 test('after a reload no dialog shows again; the icon stays and opens the notice page', async () => {
   const { page } = session;
   await load();
-  await openHome();
+  await homeAnswered();
   expect(await counts()).toEqual([0, 0, 0, 0]);
   await page.getByTestId('home-floating-notice').click();
   const frame = page.locator('iframe').first();
@@ -90,7 +87,7 @@ test('a guest who taps the sale advert is led to the log-in page', async () => {
   // a new sale cycle as far as this profile knows
   await page.evaluate(() => localStorage.removeItem('klv.pref.KEY_SHOW_VIP_AD_TIME'));
   await load();
-  await openHome();
+  await homeAnswered();
   expect(await counts()).toEqual([0, 1, 0, 0]);
   await page.getByTestId('vip-ad').click();
   await page.locator('[data-page="PageLogin"]').waitFor({ state: 'visible' });

@@ -1,16 +1,9 @@
-// The real app, started as the browser entry starts it, with a handle that opens a stand-in of the send tab home
-// holding its floating notice icon and partner banner, and one that waits for their round of prompts. Nothing
-// here is part of the app.
+// The real app, started as the browser entry starts it, with a handle that waits for the send home's round of
+// prompts after the start-up. Nothing here is part of the app.
 import { startApp } from '../../src/main/start_app';
 import { webStartDeps } from '../../src/main/web_deps';
-import { type KlvContext, rootNavigator } from '../../src/ui/navigator/klv_navigator';
-import { useKlvContext } from '../../src/ui/navigator/navigator_view';
-import {
-  SendHomeFloatingNotice,
-  SendHomePartnerBanner,
-  sendHomePromptsOf,
-} from '../../src/ui/send_file/send_home_prompts';
-import { KlvPage } from '../../src/ui/view/page/klv_page';
+import { rootNavigator } from '../../src/ui/navigator/klv_navigator';
+import { sendHomePromptsOf } from '../../src/ui/send_file/send_home_prompts';
 
 declare global {
   interface Window {
@@ -18,33 +11,12 @@ declare global {
   }
 }
 
-let host: KlvContext | null = null;
-
-function SendHomeStandIn() {
-  host = useKlvContext();
-  return (
-    <KlvPage title="发送" testId="home-prompts-host">
-      <div style={{ position: 'relative', height: '100%' }}>
-        <div style={{ padding: '16px 15px', fontSize: 14 }}>发送快捷入口</div>
-        <div style={{ position: 'absolute', right: 10, bottom: 120 }}>
-          <SendHomeFloatingNotice />
-        </div>
-        <div style={{ position: 'absolute', left: 0, right: 0, bottom: 10 }}>
-          <SendHomePartnerBanner />
-        </div>
-      </div>
-    </KlvPage>
-  );
-}
-
 window.klvHomePrompts = {
-  open() {
-    void rootNavigator.push({ kind: 'page', animateIn: false, build: () => <SendHomeStandIn /> });
-  },
-  /** How many rounds of prompts the stand-in has answered, once the last one has run. */
+  /** How many rounds of prompts the home page has answered, once the last one has run. */
   async rounds() {
-    if (!host) return 0;
-    const prompts = sendHomePromptsOf(host);
+    const home = rootNavigator.entries[0];
+    if (!home) return 0;
+    const prompts = sendHomePromptsOf(home);
     await prompts.lastRound;
     return prompts.rounds;
   },
