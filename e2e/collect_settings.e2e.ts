@@ -6,7 +6,7 @@ import { findUserByAccount, issueToken } from '../service/lib/accounts';
 import { DEMO_PEER, describeDemoContent } from '../service/lib/demo_content';
 import { demoAccount } from '../service/lib/seed';
 import { type LocalService, startLocalService } from '../src/testing/local_service';
-import { findChromium, screenshotPath } from './support/browser';
+import { findChromium, screenshotPath, quietHomePrompts } from './support/browser';
 import { seriousViolations } from './support/axe';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -47,6 +47,7 @@ beforeAll(async () => {
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
   });
+  await quietHomePrompts(context);
   // signed in as the demo account
   await context.addInitScript((t) => localStorage.setItem('klv.pref.user-token', JSON.stringify(t)), token);
   page = await context.newPage();

@@ -7,7 +7,14 @@ import { describeDemoContent } from '../service/lib/demo_content';
 import { demoAccount } from '../service/lib/seed';
 import { type LocalService, startLocalService } from '../src/testing/local_service';
 import { seriousViolations } from './support/axe';
-import { agreeToConsent, animationsSettled, callHandle, findChromium, screenshotPath } from './support/browser';
+import {
+  agreeToConsent,
+  animationsSettled,
+  callHandle,
+  findChromium,
+  screenshotPath,
+  quietHomePrompts,
+} from './support/browser';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -28,6 +35,7 @@ beforeAll(async () => {
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
   });
+  await quietHomePrompts(context);
   await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: service.origin });
   page = await context.newPage();
   page.setDefaultTimeout(15_000);

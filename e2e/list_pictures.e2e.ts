@@ -9,7 +9,7 @@ import { children } from '../service/lib/nodes';
 import { demoAccount } from '../service/lib/seed';
 import packaged from '../src/main/assets/test/globalvars.json';
 import { type LocalService, startLocalService } from '../src/testing/local_service';
-import { findChromium, screenshotPath } from './support/browser';
+import { findChromium, screenshotPath, quietHomePrompts } from './support/browser';
 import { seriousViolations } from './support/axe';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -54,6 +54,7 @@ beforeAll(async () => {
     deviceScaleFactor: 2,
     locale: 'zh-CN',
   });
+  await quietHomePrompts(context);
   page = await context.newPage();
   await page.goto(`${origin}/e2e/pages/list_pictures.html`);
   await page.waitForFunction(() => (window as any).klvList !== undefined);

@@ -10,7 +10,7 @@ import { createSendTask } from '../service/lib/tasks';
 import { nowSeconds } from '../service/lib/time';
 import { type LocalService, startLocalService } from '../src/testing/local_service';
 import { seriousViolations } from './support/axe';
-import { agreeToConsent, animationsSettled, findChromium, screenshotPath } from './support/browser';
+import { agreeToConsent, animationsSettled, findChromium, screenshotPath, quietHomePrompts } from './support/browser';
 
 // A receiver walks down a task's folders and back up with the browser's back button; a collect task's owner makes
 // a folder inside one of its folders.
@@ -66,6 +66,7 @@ beforeAll(async () => {
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
   });
+  await quietHomePrompts(context);
   page = await context.newPage();
   page.setDefaultTimeout(15_000);
   await page.goto(`${service.origin}/e2e/pages/task_page.html`);

@@ -12,7 +12,7 @@ import { createSendTask } from '../service/lib/tasks';
 import { nowSeconds } from '../service/lib/time';
 import { type LocalService, startLocalService } from '../src/testing/local_service';
 import { seriousViolations } from './support/axe';
-import { agreeToConsent, animationsSettled, findChromium, screenshotPath } from './support/browser';
+import { agreeToConsent, animationsSettled, findChromium, screenshotPath, quietHomePrompts } from './support/browser';
 
 // The task menu: an owner edits his task's message, extends it in its last day and deletes it; a receiver reports
 // the task's link as an infringement with two pictures.
@@ -101,6 +101,7 @@ beforeAll(async () => {
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
   });
+  await quietHomePrompts(context);
   page = await context.newPage();
   page.setDefaultTimeout(15_000);
   await page.goto(`${service.origin}/e2e/pages/task_page.html`);

@@ -8,7 +8,7 @@ import { addFile } from '../service/lib/nodes';
 import { demoAccount } from '../service/lib/seed';
 import { createSendTask } from '../service/lib/tasks';
 import { type LocalService, startLocalService } from '../src/testing/local_service';
-import { agreeToConsent, findChromium, screenshotPath } from './support/browser';
+import { agreeToConsent, findChromium, screenshotPath, quietHomePrompts } from './support/browser';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const axePath = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
@@ -51,6 +51,7 @@ beforeAll(async () => {
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
   });
+  await quietHomePrompts(context);
   page = await context.newPage();
   page.setDefaultTimeout(15_000);
   await page.goto(`${service.origin}/e2e/pages/task_page.html`);

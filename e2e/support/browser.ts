@@ -94,7 +94,7 @@ export async function openApp(
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
   });
-  if (options.startUpPrompts !== true) await quietStartUpPrompts(context);
+  if (options.startUpPrompts !== true) await quietPromotionAndEnvelope(context);
   if (options.homePrompts !== true) await quietHomePrompts(context, { partnerDialog: options.partnerDialog === true });
   const page = await context.newPage();
   await page.goto(baseUrl);
@@ -115,10 +115,19 @@ export async function openApp(
 /**
  * Keeps the prompts the home page opens after a sign-in away: the promotion (missions) dialog is marked as shown
  * now, and the unread marks never report a new red envelope (so the daily red-envelope dialog stays shut for every
- * account, the ones a road makes included). Roads through other screens then meet the home page plain; the roads of
- * those prompts open the app with `startUpPrompts: true`.
+ * account, the ones a road makes included); the send home's prompts too (`quietHomePrompts`) unless `homePrompts`.
+ * Roads through other screens then meet the home page plain; the roads of those prompts open the app with
+ * `startUpPrompts: true` or `homePrompts: true`.
  */
-export async function quietStartUpPrompts(context: BrowserContext): Promise<void> {
+export async function quietStartUpPrompts(
+  context: BrowserContext,
+  { homePrompts = false, partnerDialog = false }: { homePrompts?: boolean; partnerDialog?: boolean } = {},
+): Promise<void> {
+  await quietPromotionAndEnvelope(context);
+  if (!homePrompts) await quietHomePrompts(context, { partnerDialog });
+}
+
+async function quietPromotionAndEnvelope(context: BrowserContext): Promise<void> {
   await context.addInitScript(
     ({ file, promotionKey }) => {
       try {
