@@ -1,24 +1,12 @@
 import { afterAll, beforeAll, expect, test } from 'vitest';
-import { seriousViolations } from './support/axe';
-import {
-  type AppSession,
-  agreeToConsent,
-  animationsSettled,
-  callHandle,
-  openApp,
-  screenshotPath,
-} from './support/browser';
+import { type AppSession, callHandle, screenshotPath } from './support/browser';
+import { openNetDiscPage, shootBothLooks } from './support/roads';
 
 let session: AppSession;
 const call = <T>(fn: string, ...args: unknown[]) => callHandle<T>(session.page, 'klvNetDisc', fn, ...args);
 
 beforeAll(async () => {
-  session = await openApp({ seedDemo: true, faults: true });
-  await session.page.goto(`${session.baseUrl}/e2e/pages/net_disc.html`);
-  await session.page.waitForFunction(() => (window as any).klvNetDisc !== undefined);
-  await agreeToConsent(session.page);
-  await session.page.getByTestId('tab-disc').waitFor({ state: 'visible' });
-  expect(await call<boolean>('signIn')).toBe(true);
+  session = await openNetDiscPage();
   await session.page.getByTestId('tab-disc').click();
   await session.page.getByTestId('disc-file-list').waitFor({ state: 'visible' });
   await session.page.getByTestId('disc-row').nth(3).waitFor({ state: 'visible', timeout: 15_000 });
@@ -27,17 +15,7 @@ afterAll(async () => {
   await session?.close();
 });
 
-async function shoot(name: string) {
-  const { page } = session;
-  for (const scheme of ['light', 'dark'] as const) {
-    await page.emulateMedia({ colorScheme: scheme });
-    await page.waitForTimeout(350);
-    await animationsSettled(page);
-    await page.screenshot({ path: screenshotPath(`${name}-${scheme}`) });
-    expect(await seriousViolations(page, { settle: true }), `${name} in the ${scheme} look`).toEqual([]);
-  }
-  await page.emulateMedia({ colorScheme: 'light' });
-}
+const shoot = (name: string) => shootBothLooks(session.page, name);
 
 const form = () => session.page.getByTestId('page-search-disc');
 const results = () => session.page.getByTestId('page-search-result');

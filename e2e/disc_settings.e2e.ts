@@ -1,42 +1,19 @@
 import sharp from 'sharp';
 import { afterAll, beforeAll, expect, test } from 'vitest';
-import { seriousViolations } from './support/axe';
-import {
-  type AppSession,
-  agreeToConsent,
-  animationsSettled,
-  callHandle,
-  openApp,
-  screenshotPath,
-} from './support/browser';
+import { type AppSession, callHandle } from './support/browser';
+import { openNetDiscPage, shootBothLooks } from './support/roads';
 
 let session: AppSession;
 const call = <T>(fn: string, ...args: unknown[]) => callHandle<T>(session.page, 'klvNetDisc', fn, ...args);
 
 beforeAll(async () => {
-  session = await openApp({ seedDemo: true, faults: true });
-  await session.page.goto(`${session.baseUrl}/e2e/pages/net_disc.html`);
-  await session.page.waitForFunction(() => (window as any).klvNetDisc !== undefined);
-  await agreeToConsent(session.page);
-  await session.page.getByTestId('tab-disc').waitFor({ state: 'visible' });
-  expect(await call<boolean>('signIn')).toBe(true);
+  session = await openNetDiscPage();
 });
 afterAll(async () => {
   await session?.close();
 });
 
-/** Screenshots in the light and the dark look, each checked by axe (colour contrast included). */
-async function shoot(name: string) {
-  const { page } = session;
-  for (const scheme of ['light', 'dark'] as const) {
-    await page.emulateMedia({ colorScheme: scheme });
-    await page.waitForTimeout(350);
-    await animationsSettled(page);
-    await page.screenshot({ path: screenshotPath(`${name}-${scheme}`) });
-    expect(await seriousViolations(page, { settle: true }), `${name} in the ${scheme} look`).toEqual([]);
-  }
-  await page.emulateMedia({ colorScheme: 'light' });
-}
+const shoot = (name: string) => shootBothLooks(session.page, name);
 
 const settings = () => session.page.locator('[data-page="DiskSettingPage"]');
 

@@ -2,15 +2,8 @@ import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, expect, test } from 'vitest';
-import { seriousViolations } from './support/axe';
-import {
-  type AppSession,
-  agreeToConsent,
-  animationsSettled,
-  callHandle,
-  openApp,
-  screenshotPath,
-} from './support/browser';
+import { type AppSession, agreeToConsent, callHandle, openApp, screenshotPath } from './support/browser';
+import { shootBothLooks } from './support/roads';
 
 let session: AppSession;
 let dir: string;
@@ -32,17 +25,7 @@ afterAll(async () => {
   await rm(dir, { recursive: true, force: true });
 });
 
-async function shoot(name: string) {
-  const { page } = session;
-  for (const scheme of ['light', 'dark'] as const) {
-    await page.emulateMedia({ colorScheme: scheme });
-    await page.waitForTimeout(350);
-    await animationsSettled(page);
-    await page.screenshot({ path: screenshotPath(`${name}-${scheme}`) });
-    expect(await seriousViolations(page, { settle: true }), `${name} in the ${scheme} look`).toEqual([]);
-  }
-  await page.emulateMedia({ colorScheme: 'light' });
-}
+const shoot = (name: string) => shootBothLooks(session.page, name);
 
 /** Goes past a permission purpose question and the first-transfer explanation a browser may show on the way. */
 async function passQuestions() {

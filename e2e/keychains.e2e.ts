@@ -1,14 +1,7 @@
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { addFile } from '../service/lib/nodes';
-import { seriousViolations } from './support/axe';
-import {
-  type AppSession,
-  agreeToConsent,
-  animationsSettled,
-  callHandle,
-  openApp,
-  screenshotPath,
-} from './support/browser';
+import { type AppSession, agreeToConsent, callHandle, openApp } from './support/browser';
+import { shootBothLooks } from './support/roads';
 
 let session: AppSession;
 let disc: { bid: string; kids: string[] };
@@ -23,18 +16,7 @@ async function control(path: string, body: unknown) {
   expect((await res.json()).code).toBe(0);
 }
 
-/** Screenshots in the light and the dark look, each checked by axe (colour contrast included). */
-async function shoot(name: string) {
-  const { page } = session;
-  for (const scheme of ['light', 'dark'] as const) {
-    await page.emulateMedia({ colorScheme: scheme });
-    await page.waitForTimeout(350);
-    await animationsSettled(page);
-    await page.screenshot({ path: screenshotPath(`${name}-${scheme}`) });
-    expect(await seriousViolations(page, { settle: true }), `${name} in the ${scheme} look`).toEqual([]);
-  }
-  await page.emulateMedia({ colorScheme: 'light' });
-}
+const shoot = (name: string) => shootBothLooks(session.page, name);
 
 const row = (name: string) => session.page.getByTestId('keychain-row').filter({ hasText: name });
 

@@ -5,7 +5,14 @@ import { EUtils } from '../src/http_manager/e_utils';
 import { buildService } from './app';
 import type { ServiceContext } from './context';
 import { encipherLoginPassword, findUserByAccount } from './lib/accounts';
-import { DEMO_BULK_FILES, DEMO_PEER, type DemoContent, describeDemoContent } from './lib/demo_content';
+import {
+  DEMO_BULK_FILES,
+  DEMO_EVENT_FILES,
+  DEMO_LOCKED_DISC,
+  DEMO_PEER,
+  type DemoContent,
+  describeDemoContent,
+} from './lib/demo_content';
 import { exportTokenFor } from './lib/export_tokens';
 import { demoAccount, seedDemo } from './lib/seed';
 
@@ -88,6 +95,25 @@ describe('the lived-in demo account', () => {
     expect(names.size).toBe(DEMO_BULK_FILES);
     expect(names.has('IMG_0001.png')).toBe(true);
     expect(names.has(`IMG_${DEMO_BULK_FILES}.docx`)).toBe(true);
+  });
+
+  test('its event folder takes one page and a short second one; its locked disc asks for the password', async () => {
+    const page = (start: number) =>
+      post('/ap/ufile/nlist', {
+        bid: demo.bid,
+        pid: demo.folders.events,
+        start,
+        size: 30,
+        sort: { updated_at: 'desc' },
+      });
+    expect((await page(0)).data.fileList).toHaveLength(30);
+    expect((await page(30)).data.fileList).toHaveLength(DEMO_EVENT_FILES - 30);
+    const root = () =>
+      post('/ap/ufile/nlist', { bid: demo.lockedBid, start: 0, size: 30, sort: { updated_at: 'desc' } });
+    expect((await root()).code).toBe(1081);
+    expect((await post('/ap/box/info', { bid: demo.lockedBid, pwd: 'wrong' })).code).toBe(1081);
+    expect((await post('/ap/box/info', { bid: demo.lockedBid, pwd: DEMO_LOCKED_DISC.password })).code).toBe(0);
+    expect((await root()).data.fileList.map((f: { fname: string }) => f.fname)).toEqual(['合同.pdf']);
   });
 
   test('its disc list holds the default disc and the team disc', async () => {

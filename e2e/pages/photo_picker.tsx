@@ -7,11 +7,14 @@ import { LocalizationUtil } from '../../src/localizations/localization_util';
 import { AppModels } from '../../src/main/app_models';
 import { AppModelsScope } from '../../src/main/app_models_context';
 import { loadGlobalVarFromMap } from '../../src/main/global_vars';
+import { applyLocalService } from '../../src/main/serving_origin';
 import { LocalizationsModel } from '../../src/main/localizations_model';
 import { LocalStorage } from '../../src/util/local_storage';
 import { Storage } from '../../src/util/storage';
 import { HomeItem } from '../../src/modle/home_list';
 import { fileStore } from '../../src/platform/file_store';
+import type { InstalledApp } from '../../src/platform/installed_apps';
+import { seedWebInstalledApps } from '../../src/platform/installed_apps/web';
 import { KLVDarkTheme } from '../../src/style/klv_dark_theme';
 import { KLVLightTheme } from '../../src/style/klv_light_theme';
 import { KlvThemeScope } from '../../src/style/theme_scope';
@@ -55,7 +58,7 @@ function Home() {
     );
   };
   return (
-    <main style={{ padding: 20, display: 'flex', gap: 12 }}>
+    <main style={{ padding: 20, display: 'flex', flexWrap: 'wrap', gap: 12 }}>
       <button type="button" data-testid="item-photos" onClick={tap(5)}>
         {LocalizationUtil.getLocale('TR_SELECT_PHOTO')}
       </button>
@@ -67,6 +70,12 @@ function Home() {
       </button>
       <button type="button" data-testid="item-documents" onClick={tap(12)}>
         {LocalizationUtil.getLocale('TR_FILETYPE_DOCUMENTS1')}
+      </button>
+      <button type="button" data-testid="item-apps" onClick={tap(1)}>
+        {LocalizationUtil.getLocale('TR_APP')}
+      </button>
+      <button type="button" data-testid="item-audio" onClick={tap(7)}>
+        {LocalizationUtil.getLocale('TR_SEND_AUDIO')}
       </button>
     </main>
   );
@@ -86,6 +95,10 @@ window.klvPick = {
     await store.mkdirs(path.slice(0, path.lastIndexOf('/')));
     await store.writeBytes(path, bytes);
   },
+  /** The installed applications the browser's stand-in lists. */
+  seedApps: (apps: InstalledApp[]) => seedWebInstalledApps(apps),
+  /** Pictures and icons from the local service that serves this page (its test environment). */
+  localService: () => applyLocalService(window.location.origin),
   /** The service's configuration for this page's origin. */
   async configure() {
     const answer = await fetch('/assets/globalvars.json');

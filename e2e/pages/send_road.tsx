@@ -6,7 +6,10 @@ import { webStartDeps } from '../../src/main/web_deps';
 import { contactsSlot, type DeviceContact } from '../../src/platform/contacts';
 import { createMemoryContacts } from '../../src/platform/contacts/memory';
 import { fileStore } from '../../src/platform/file_store';
+import { UserStatusModel } from '../../src/modle/user_status_model';
+import { FileAndTaskRepository } from '../../src/repository/file_and_task_repository';
 import { rootNavigator } from '../../src/ui/navigator/klv_navigator';
+import { taskFileOpScreensSlot } from '../../src/ui/task_file_manage/task_file_op_seams';
 import { UploadListManager } from '../../src/upload/upload_list_manager';
 import { setThemeMode, signInAsLoginPage } from './handles';
 
@@ -41,6 +44,19 @@ window.klvSendRoad = {
   },
   /** Cancels every queued upload (a test's slow upload must not hold up the next test). */
   cancelUploads: () => UploadListManager.instance.cancelAll(),
+  /** Opens a named page above the top one. */
+  open: (name: string, args?: unknown) => void rootNavigator.pushNamed(name, args),
+  /**
+   * Opens the send page of disc files the way the task file menus do, with the entries of these names from the
+   * root of the user's current disc.
+   */
+  async sendFromDisc(names: string[]) {
+    const user = new UserStatusModel().userInfo;
+    const list = await new FileAndTaskRepository().getFileList(user?.fid ?? '', 0, 100, 'name', 'asc', user?.bid ?? '');
+    const files = (list?.fileList ?? []).filter((f) => names.includes(f.fname ?? ''));
+    taskFileOpScreensSlot.get().sendFromDisc(rootNavigator.top!, files, user?.bid ?? '');
+    return files.length;
+  },
   /** The address book the contact chooser reads. */
   seedContacts: (book: DeviceContact[]) => contactsSlot.set(createMemoryContacts(book)),
 };

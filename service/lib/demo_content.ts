@@ -1,7 +1,7 @@
 import { BlobReader, TextReader, Uint8ArrayWriter, ZipWriter } from '@zip.js/zip.js';
 import sharp from 'sharp';
 import type { ServiceContext } from '../context';
-import { createUser, findUserByAccount, type UserRow } from './accounts';
+import { createUser, findUserByAccount, hashPassword, type UserRow } from './accounts';
 import { newId } from './ids';
 import { addFolder, createBox, getBox, type NodeRow } from './nodes';
 import { createCollectTask, createSubmission } from './collect';
@@ -16,6 +16,10 @@ import { nowSeconds } from './time';
 export const DEMO_PEER = { phone: '13900000002', password: 'Kelvory2024', name: '李雷' } as const;
 /** Files in the demo disc's long folder. */
 export const DEMO_BULK_FILES = 3000;
+/** Files in the demo disc's event folder: a little over one page of a disc list (30). */
+export const DEMO_EVENT_FILES = 36;
+/** A third disc of the demo account, locked by its password until opened. */
+export const DEMO_LOCKED_DISC = { name: '私密资料', password: 'demo2468' } as const;
 /** Password of the demo's protected ZIP archive. */
 export const DEMO_ZIP_PASSWORD = 'demo1234';
 
@@ -26,6 +30,7 @@ export const DEMO_FOLDERS = {
   documents: '文档',
   archives: '压缩包',
   bulk: '全部照片',
+  events: '活动照片',
 } as const;
 
 /** Ids of what the lived-in demo account holds, for tests and e2e roads. */
@@ -42,6 +47,8 @@ export interface DemoContent {
   zipFid: string;
   /** A second disc of the demo account. */
   teamBid: string;
+  /** The demo account's disc with a password (`DEMO_LOCKED_DISC`). */
+  lockedBid: string;
   /** A public send task of the demo account with a few files. */
   sentTid: string;
   /** A send task with the password "8888". */
@@ -81,7 +88,8 @@ interface Content {
   size: number;
 }
 
-function wav(seconds: number, hz: number): Buffer {
+/** A mono 16-bit WAV of a sine tone at 8000 samples a second. */
+export function wav(seconds: number, hz: number, amplitude = 8000): Buffer {
   const rate = 8000;
   const samples = Math.round(seconds * rate);
   const out = Buffer.alloc(44 + samples * 2);
@@ -98,7 +106,7 @@ function wav(seconds: number, hz: number): Buffer {
   out.write('data', 36);
   out.writeUInt32LE(samples * 2, 40);
   for (let i = 0; i < samples; i++) {
-    out.writeInt16LE(Math.round(Math.sin((2 * Math.PI * hz * i) / rate) * 8000), 44 + i * 2);
+    out.writeInt16LE(Math.round(Math.sin((2 * Math.PI * hz * i) / rate) * amplitude), 44 + i * 2);
   }
   return out;
 }
@@ -303,12 +311,23 @@ export async function seedDemoContent(ctx: ServiceContext, demo: UserRow): Promi
       const [ext, content] = kinds[i % kinds.length];
       fill.file(bulk, `IMG_${String(i + 1).padStart(4, '0')}.${ext}`, content, start + i);
     }
+    // A folder a little longer than one page of a disc list.
+    const events = folder(DEMO_FOLDERS.events);
+    for (let i = 0; i < DEMO_EVENT_FILES; i++) {
+      fill.file(events, `活动_${String(i + 1).padStart(2, '0')}.jpg`, i % 2 ? sunset : forest, start + i);
+    }
     fill.file(root, '欢迎使用.md', markdown);
 
     const team = createBox(ctx, { owner: demo.uid, type: 'prv', name: '团队资料' });
     const teamRoot = ctx.db.prepare('SELECT * FROM nodes WHERE fid = ?').get(team.root_fid) as NodeRow;
     fill.file(teamRoot, '团队合影.jpg', sunset);
     fill.file(teamRoot, '值班表.xlsx', xlsx);
+    const locked = createBox(ctx, { owner: demo.uid, type: 'prv', name: DEMO_LOCKED_DISC.name });
+    ctx.db
+      .prepare('UPDATE boxes SET pwd_hash = ? WHERE bid = ?')
+      .run(hashPassword(DEMO_LOCKED_DISC.password), locked.bid);
+    const lockedRoot = ctx.db.prepare('SELECT * FROM nodes WHERE fid = ?').get(locked.root_fid) as NodeRow;
+    fill.file(lockedRoot, '合同.pdf', report);
     return {
       folders: {
         pictures: pictures.fid,
@@ -317,6 +336,7 @@ export async function seedDemoContent(ctx: ServiceContext, demo: UserRow): Promi
         documents: documents.fid,
         archives: archives.fid,
         bulk: bulk.fid,
+        events: events.fid,
       },
       pictureFid,
       textFid,
@@ -485,9 +505,12 @@ export function describeDemoContent(ctx: ServiceContext, demo: UserRow, peer: Us
         .all(tid, uid) as { child_tid: string }[]
     ).map((r) => r.child_tid);
   const column = (sql: string) => (ctx.db.prepare(sql).all(demo.uid) as { id: string }[]).map((r) => r.id);
-  const team = ctx.db
-    .prepare("SELECT bid FROM boxes WHERE owner = ? AND type = 'prv' AND name = '团队资料'")
-    .get(demo.uid) as { bid: string } | undefined;
+  const discNamed = (name: string) =>
+    (
+      ctx.db.prepare("SELECT bid FROM boxes WHERE owner = ? AND type = 'prv' AND name = ?").get(demo.uid, name) as
+        | { bid: string }
+        | undefined
+    )?.bid ?? '';
   return {
     uid: demo.uid,
     bid: box.bid,
@@ -496,7 +519,8 @@ export function describeDemoContent(ctx: ServiceContext, demo: UserRow, peer: Us
     pictureFid: child(folders.pictures, '海边.png'),
     textFid: child(folders.documents, '会议纪要.txt'),
     zipFid: child(folders.archives, '资料.zip'),
-    teamBid: team?.bid ?? '',
+    teamBid: discNamed('团队资料'),
+    lockedBid: discNamed(DEMO_LOCKED_DISC.name),
     sentTid: mine.find((t) => t.pwd === '')?.tid ?? '',
     protectedTid: mine.find((t) => t.pwd !== '')?.tid ?? '',
     receivedTid: received[0]?.tid ?? '',

@@ -39,12 +39,14 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
     app.route({ method: ['GET', 'POST'], url: path, handler: async (req) => echo(req) });
   }
 
-  // Answers `body` exactly as given (any text) with `status`.
+  // Answers `body` exactly as given (any text) with `status`, after `ms` milliseconds when given.
   app.route({
     method: ['GET', 'POST'],
     url: '/ag/test/reply',
     handler: async (req, reply) => {
       const q = req.query as Record<string, string | undefined>;
+      const delay = Math.min(Number(q.ms ?? 0) || 0, MAX_HANG_MS);
+      if (delay > 0) await new Promise((resolve) => setTimeout(resolve, delay));
       const status = Number(q.status ?? 200);
       return reply
         .code(Number.isInteger(status) && status >= 200 && status <= 599 ? status : 200)

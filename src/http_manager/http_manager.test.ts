@@ -105,6 +105,17 @@ describe('log-in ended (1005)', () => {
   });
 });
 
+test('a "log-in ended" answer to a token replaced while the request ran leaves the new log-in alone', async () => {
+  deps.tokens.userToken = 'earlier-token';
+  const pending = call(reply('{"code":1005,"message":"login expired"}') + '&ms=150');
+  await new Promise((resolve) => setTimeout(resolve, 40));
+  await http.setUserToken('fresh-token');
+  const r = await pending;
+  expect(r.errors.map((e) => e.code)).toEqual([1005]);
+  expect(deps.tokens.userToken).toBe('fresh-token');
+  expect(deps.tokens.events).not.toContain('EVENT_CODE_CLEAR_LOGIN_STATE');
+});
+
 describe('headers and token', () => {
   const sent = async () => {
     const r = await call('/ag/test/echo', {}, '{}');

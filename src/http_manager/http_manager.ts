@@ -131,6 +131,8 @@ export class HttpManager {
       headers: {},
       extra: { ...(options.extra ?? {}), isIntercept: false, needEncrypt: args.needEncrypt === true },
     };
+    // the log-in this request goes out with; a "log-in ended" answer only ends that one
+    const sentWith = await this.getAuthorization().catch(() => null);
     try {
       const response = await this.client.request(url, {
         data,
@@ -160,7 +162,7 @@ export class HttpManager {
       return body;
     } catch (e) {
       if (e instanceof NotSuccessException) {
-        if (e.code === LOGIN_ENDED && !url.includes('logout')) {
+        if (e.code === LOGIN_ENDED && !url.includes('logout') && (await this.stillSignedInWith(sentWith))) {
           try {
             await this.clearAuthorization();
           } catch {
@@ -176,6 +178,14 @@ export class HttpManager {
       }
       return null;
     }
+  }
+
+  /**
+   * Whether the token a request went out with is still the current one. A log-in or log-out that finished while the
+   * request ran replaced it: the answer speaks of the earlier token, not of the log-in now held.
+   */
+  private async stillSignedInWith(sentWith: string | null): Promise<boolean> {
+    return (await this.getAuthorization().catch(() => null)) === sentWith;
   }
 
   /** Runs a caller's callback so that nothing it throws reaches the caller of `netFetch`. */

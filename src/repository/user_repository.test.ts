@@ -153,6 +153,28 @@ describe('anonymous token and user information', () => {
     }
   });
 
+  test('an answer to a token replaced while the call ran is asked again; the new account becomes the user', async () => {
+    const guest = createUser(service.ctx, { kind: 'guest' });
+    const guestToken = issueToken(service.ctx, guest.uid, 'anon');
+    const member = signedIn({ name: 'member' });
+    const d = device(guestToken);
+    // the log-in finishes while the first user-info call is on its way back
+    let switched = false;
+    const fetch = d.http.netFetch.bind(d.http);
+    d.http.netFetch = async (...args) => {
+      const answer = await fetch(...args);
+      if (!switched) {
+        switched = true;
+        await d.http.setUserToken(member.token);
+      }
+      return answer;
+    };
+    const user = await d.repo.getUserInfo(d.screen);
+    expect(d.http.sent.filter((r) => r.url.endsWith('/ap/user/userinfo'))).toHaveLength(2);
+    expect(user?.uid).toBe(member.user.uid);
+    expect(new UserStatusModel().userInfo?.uid).toBe(member.user.uid);
+  });
+
   test('an ended log-in (1005) clears both clients and leaves the held user alone', async () => {
     const { token } = signedIn();
     const d = device(token);

@@ -116,28 +116,36 @@ export class UserRepository {
     this.http().setToken(token);
   }
 
-  /** The signed-in or guest user; it becomes the app-wide user before this resolves. */
+  /**
+   * The signed-in or guest user; it becomes the app-wide user before this resolves. An answer given to a token that
+   * was replaced while the call ran (a log-in or log-out finished meanwhile) is the previous account's: it is asked
+   * again with the current token instead of overwriting the new user.
+   */
   async getUserInfo(_context?: UserRepoContext): Promise<UserInfo | null> {
     const model = new UserStatusModel();
-    const authorization = await this.http().getAuthorization();
-    if (!authorization) return null;
-    const deviceid = await within(this.deviceId(), this.deviceIdWaitMs, '');
-    const body = await this.post(
-      '/ap/user/userinfo',
-      { plat: PLAT, ...(deviceid ? { deviceid } : {}) },
-      {
-        errorCallback: async (e) => {
-          if (e.code !== LOGIN_ENDED) return;
-          await this.http().clearAuthorization();
-          await this.retry().clearAuthorization();
+    for (let attempt = 0; attempt < 2; attempt++) {
+      const authorization = await this.http().getAuthorization();
+      if (!authorization) return null;
+      const deviceid = await within(this.deviceId(), this.deviceIdWaitMs, '');
+      const body = await this.post(
+        '/ap/user/userinfo',
+        { plat: PLAT, ...(deviceid ? { deviceid } : {}) },
+        {
+          errorCallback: async (e) => {
+            if (e.code !== LOGIN_ENDED) return;
+            await this.http().clearAuthorization();
+            await this.retry().clearAuthorization();
+          },
         },
-      },
-    );
-    const data = dataOf(body);
-    if (!isJsonObject(data)) return null;
-    const user = UserInfo.fromJson(data);
-    model.updateUserInfo(user).catch((e: unknown) => klvLog.debug(`user update failed: ${String(e)}`));
-    return user;
+      );
+      if ((await this.http().getAuthorization()) !== authorization) continue;
+      const data = dataOf(body);
+      if (!isJsonObject(data)) return null;
+      const user = UserInfo.fromJson(data);
+      model.updateUserInfo(user).catch((e: unknown) => klvLog.debug(`user update failed: ${String(e)}`));
+      return user;
+    }
+    return null;
   }
 
   async qQLogin(

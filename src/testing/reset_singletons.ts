@@ -50,6 +50,7 @@ import { mediaAssetLibrarySlot, mediaLibrarySlot } from '@/platform/media_librar
 import { linkScreensSlot } from '@/util/link_screens_port';
 import { installedAppsSlot } from '@/platform/installed_apps';
 import { scannerSlot } from '@/platform/scanner';
+import { scannerCameraSlot } from '@/platform/scanner/camera';
 import { patternMatcherSlot } from '@/util/form_pattern';
 import { mediaPlayersSlot } from '@/platform/media_player';
 import { screenControlSlot } from '@/platform/screen';
@@ -105,6 +106,7 @@ const slots: Slot<unknown>[] = [
   linkScreensSlot,
   installedAppsSlot,
   scannerSlot,
+  scannerCameraSlot,
   patternMatcherSlot,
   mediaPlayersSlot,
   screenControlSlot,

@@ -1,11 +1,8 @@
-import type { Boxs } from '../../entity/disc';
 import type { KLVFile } from '../../entity/klv_file';
-import type { UserInfo } from '../../entity/user_info';
-import { ChangeNotifier } from '../../util/mvvmbase/change_notifier';
 import type { JobEnd } from './disc_item_menu_model';
+import { FolderChooserListing, type FolderChooserDeps, type FolderLevel } from './folder_chooser_listing';
 
-/** Folders come 20 at a time, newest first whatever the disc lists' order. */
-export const CHOOSER_PAGE = 20;
+export { CHOOSER_PAGE, type ChooserLoadState } from './folder_chooser_listing';
 
 /** What an opener hands the folder chooser; every field may be absent. */
 export interface ChooseFolderArgs {
@@ -24,20 +21,8 @@ export interface ChooseFolderArgs {
   pwdCheckId?: string | null;
 }
 
-export type ChooserLoadState = 'loading' | 'success' | 'noData' | 'fail';
-
-export interface ChooseFolderDeps {
-  user(): UserInfo | null;
+export interface ChooseFolderDeps extends FolderChooserDeps {
   sortField(): string;
-  tr(key: string): string;
-  list(
-    pid: string,
-    start: number,
-    bid: string | null,
-    onState: (code: number) => void,
-    onError: (message: string | null) => void,
-  ): Promise<KLVFile[] | null>;
-  addFold(bid: string, pid: string, name: string): Promise<boolean>;
   moveFile(
     ids: string[],
     pid: string,
@@ -63,13 +48,10 @@ export interface ChooseFolderDeps {
   }): Promise<boolean>;
   showOverlay(): void;
   closeOverlay(): void;
-  toast(text: string, kind: 'normal' | 'warn' | 'error'): void;
   saveFail(text: string): void;
-  fire(event: string): void;
   /** Closes the page (with 1 after a move or copy). */
   close(result?: number): void;
   canPop(): boolean;
-  pageShown(): boolean;
 }
 
 /**
@@ -77,25 +59,15 @@ export interface ChooseFolderDeps {
  * switches discs, makes folders, and runs the operation into the folder shown. A folder change drops the answers
  * of the folder left; a second confirm while one runs does nothing.
  */
-export class ChooseFolderModel extends ChangeNotifier {
+export class ChooseFolderModel extends FolderChooserListing<ChooseFolderDeps> {
   readonly mode: 1 | 2 | 3;
-  levels: { id: string; name: string }[] = [];
-  bid: string | null = null;
-  icon: string | null = null;
-  title = '';
-  items: KLVFile[] | null = null;
-  start = 0;
-  noMore = false;
-  loadState: ChooserLoadState = 'loading';
-  needPassword: boolean;
-  private generation = 0;
   private confirming = false;
 
   constructor(
     readonly args: ChooseFolderArgs,
-    private readonly deps: ChooseFolderDeps,
+    deps: ChooseFolderDeps,
   ) {
-    super();
+    super(deps);
     this.mode = args.chooseMode === 2 ? 2 : args.chooseMode === 3 ? 3 : 1;
     const user = deps.user();
     this.needPassword = user?.boxNeedPasword === true;
@@ -105,7 +77,7 @@ export class ChooseFolderModel extends ChangeNotifier {
     this.levels = [{ id: args.rootFolderId || user?.fid || '', name: deps.tr('TR_ROOT_DIR') }];
   }
 
-  get current(): { id: string; name: string } {
+  get current(): FolderLevel {
     return this.levels[this.levels.length - 1];
   }
 
@@ -114,102 +86,26 @@ export class ChooseFolderModel extends ChangeNotifier {
     return this.args.targetBid || this.bid;
   }
 
+  protected override get listedDisc(): string | null {
+    return this.listedBid;
+  }
+
+  protected isPasswordState(code: number): boolean {
+    return code === 1081;
+  }
+
+  // the items being moved are never offered as their own target; "start" still counts them
+  protected override offered(files: KLVFile[]): KLVFile[] {
+    const moving = new Set(this.args.fileIds ?? []);
+    return files.filter((f) => !moving.has(f.fid ?? ''));
+  }
+
   get canSwitch(): boolean {
     return !this.args.rootFolderId;
   }
 
   get confirmText(): string {
     return this.deps.tr(this.mode === 1 ? 'TR_MOVEHERE' : this.mode === 2 ? 'TR_COPYTO1' : 'TR_ECHERE');
-  }
-
-  async refresh(): Promise<void> {
-    this.items = null;
-    this.start = 0;
-    this.noMore = false;
-    await this.load();
-  }
-
-  async loadMore(): Promise<void> {
-    if (this.noMore || this.loadState !== 'success') return;
-    await this.load();
-  }
-
-  private async load(): Promise<void> {
-    const generation = ++this.generation;
-    const files = await this.deps.list(
-      this.current.id,
-      this.start,
-      this.listedBid,
-      (code) => {
-        if (generation === this.generation) this.needPassword = code === 1081;
-      },
-      (message) => {
-        if (generation !== this.generation) return;
-        this.needPassword = false;
-        this.deps.toast(message ?? '', 'error');
-      },
-    );
-    if (generation !== this.generation || !this.deps.pageShown()) return;
-    if (files === null) {
-      if (!this.items || this.items.length === 0) this.loadState = 'fail';
-      this.notifyListeners();
-      return;
-    }
-    this.needPassword = false;
-    this.start += files.length;
-    if (files.length < CHOOSER_PAGE) this.noMore = true;
-    // the items being moved are never offered as their own target; "start" still counts them
-    const moving = new Set(this.args.fileIds ?? []);
-    this.items = [...(this.items ?? []), ...files].filter((f) => !moving.has(f.fid ?? ''));
-    this.loadState = this.items.length > 0 ? 'success' : 'noData';
-    this.notifyListeners();
-  }
-
-  private walkTo(levels: { id: string; name: string }[]): Promise<void> {
-    this.levels = levels;
-    this.loadState = 'loading';
-    this.notifyListeners();
-    return this.refresh();
-  }
-
-  /** A tapped row: folders open, other rows do nothing. */
-  enter(file: KLVFile): Promise<void> | undefined {
-    if (file.type !== 2 || !file.fid) return undefined;
-    return this.walkTo([...this.levels, { id: file.fid, name: file.fname ?? '' }]);
-  }
-
-  crumb(index: number): Promise<void> {
-    return this.walkTo(this.levels.slice(0, Math.max(1, index + 1)));
-  }
-
-  /** Up one level; true when the page should close (at the root crumb). */
-  goBack(): boolean {
-    if (this.levels.length < 2) return true;
-    void this.walkTo(this.levels.slice(0, -1));
-    return false;
-  }
-
-  switchBox(box: Boxs): Promise<void> {
-    this.bid = box.bid;
-    this.icon = box.icon;
-    this.title = box.name || this.deps.tr('TR_TAB_DRIVE');
-    return this.walkTo([{ id: box.fid ?? '', name: this.deps.tr('TR_ROOT_DIR') }]);
-  }
-
-  /** The gate was passed: list again, and every disc list with it. */
-  passedGate(): Promise<void> {
-    this.deps.fire('REFRESH_NET_DISC');
-    this.deps.fire('REFRESH_RECYCLE_BIN');
-    return this.walkTo(this.levels);
-  }
-
-  async addFolder(name: string): Promise<boolean> {
-    const bid = this.listedBid;
-    if (!bid) return false;
-    if (!(await this.deps.addFold(bid, this.current.id, name))) return false;
-    void this.refresh();
-    this.deps.toast(this.deps.tr('TR_TP_OK5'), 'normal');
-    return true;
   }
 
   async confirm(): Promise<void> {

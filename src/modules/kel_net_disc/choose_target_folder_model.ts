@@ -1,9 +1,6 @@
 import { KlvErrCode } from '../../constant/klv_err_code';
 import type { Boxs } from '../../entity/disc';
-import type { KLVFile } from '../../entity/klv_file';
-import type { UserInfo } from '../../entity/user_info';
-import { ChangeNotifier } from '../../util/mvvmbase/change_notifier';
-import { CHOOSER_PAGE, type ChooserLoadState } from './choose_folder_model';
+import { FolderChooserListing, type FolderChooserDeps, type FolderLevel } from './folder_chooser_listing';
 
 /** What an opener hands the upload-target chooser; every field may be absent. */
 export interface ChooseTargetArgs {
@@ -26,17 +23,7 @@ export interface ChooseTargetResult {
   bType: string | null;
 }
 
-export interface ChooseTargetDeps {
-  user(): UserInfo | null;
-  tr(key: string): string;
-  list(
-    pid: string,
-    start: number,
-    bid: string | null,
-    onState: (code: number) => void,
-    onError: (message: string | null) => void,
-  ): Promise<KLVFile[] | null>;
-  addFold(bid: string, pid: string, name: string): Promise<boolean>;
+export interface ChooseTargetDeps extends FolderChooserDeps {
   /** Bytes of the local files; unreadable ones count nothing. */
   filesSize(files: Map<string, string>): Promise<number>;
   needFlowWarn(): Promise<boolean>;
@@ -52,11 +39,8 @@ export interface ChooseTargetDeps {
     bType: string | null,
   ): Promise<boolean | undefined>;
   showQueued(): void;
-  toast(text: string, kind: 'normal' | 'warn' | 'error'): void;
-  fire(event: string): void;
   /** Closes the page, with the choice in return mode. */
   close(result?: ChooseTargetResult): void;
-  pageShown(): boolean;
 }
 
 /**
@@ -64,32 +48,22 @@ export interface ChooseTargetDeps {
  * and either returns the disc and folder chosen or uploads the shared-in files there itself. A folder or disc
  * change drops the answers of the one left; the upload is queued once.
  */
-export class ChooseTargetFolderModel extends ChangeNotifier {
+export class ChooseTargetFolderModel extends FolderChooserListing<ChooseTargetDeps> {
   readonly uploadNow: boolean;
-  levels: { id: string; name: string }[];
-  bid: string | null = null;
   bName: string | null = null;
   bType: string | null = null;
-  icon: string | null = null;
-  title = '';
-  items: KLVFile[] | null = null;
-  start = 0;
-  noMore = false;
-  loadState: ChooserLoadState = 'loading';
-  needPassword = false;
   /** The title always opens the disc switcher here. */
   readonly canSwitch = true;
   private discChosen = false;
   private uploadRootSet = false;
-  private generation = 0;
   private uploading = false;
   private queued = false;
 
   constructor(
     readonly args: ChooseTargetArgs,
-    private readonly deps: ChooseTargetDeps,
+    deps: ChooseTargetDeps,
   ) {
-    super();
+    super(deps);
     this.uploadNow = args.uploadNow === true;
     this.levels = Object.entries(args.initFolderLevel ?? {}).map(([id, name]) => ({ id, name }));
     this.syncUser();
@@ -118,8 +92,12 @@ export class ChooseTargetFolderModel extends ChangeNotifier {
     }
   }
 
-  get current(): { id: string; name: string } | null {
-    return this.levels[this.levels.length - 1] ?? null;
+  get current(): FolderLevel | null {
+    return this.shownFolder;
+  }
+
+  protected isPasswordState(code: number): boolean {
+    return KlvErrCode.isStateCode(code);
   }
 
   get confirmText(): string {
@@ -131,101 +109,12 @@ export class ChooseTargetFolderModel extends ChangeNotifier {
     return Object.fromEntries(this.levels.map((l) => [l.id, l.name]));
   }
 
-  async refresh(): Promise<void> {
-    this.items = null;
-    this.start = 0;
-    this.noMore = false;
-    await this.load();
-  }
-
-  async loadMore(): Promise<void> {
-    if (this.noMore || this.loadState !== 'success') return;
-    await this.load();
-  }
-
-  private async load(): Promise<void> {
-    const generation = ++this.generation;
-    const folder = this.current;
-    if (!folder) {
-      this.loadState = 'fail';
-      this.notifyListeners();
-      return;
-    }
-    const files = await this.deps.list(
-      folder.id,
-      this.start,
-      this.bid,
-      (code) => {
-        if (generation === this.generation) this.needPassword = KlvErrCode.isStateCode(code);
-      },
-      (message) => {
-        if (generation !== this.generation) return;
-        this.needPassword = false;
-        this.deps.toast(message ?? '', 'error');
-      },
-    );
-    if (generation !== this.generation || !this.deps.pageShown()) return;
-    if (files === null) {
-      if (!this.items || this.items.length === 0) this.loadState = 'fail';
-      this.notifyListeners();
-      return;
-    }
-    this.needPassword = false;
-    this.start += files.length;
-    if (files.length < CHOOSER_PAGE) this.noMore = true;
-    this.items = [...(this.items ?? []), ...files];
-    this.loadState = this.items.length > 0 ? 'success' : 'noData';
-    this.notifyListeners();
-  }
-
-  private walkTo(levels: { id: string; name: string }[]): Promise<void> {
-    this.levels = levels;
-    this.loadState = 'loading';
-    this.notifyListeners();
-    return this.refresh();
-  }
-
-  /** A tapped row: folders open, other rows do nothing. */
-  enter(file: KLVFile): Promise<void> | undefined {
-    if (file.type !== 2 || !file.fid) return undefined;
-    return this.walkTo([...this.levels, { id: file.fid, name: file.fname ?? '' }]);
-  }
-
-  crumb(index: number): Promise<void> {
-    return this.walkTo(this.levels.slice(0, Math.max(1, index + 1)));
-  }
-
-  /** Up one level; true when the page should close without a choice (at the root crumb). */
-  goBack(): boolean {
-    if (this.levels.length < 2) return true;
-    void this.walkTo(this.levels.slice(0, -1));
-    return false;
-  }
-
-  switchBox(box: Boxs): Promise<void> {
-    this.bid = box.bid;
-    this.icon = box.icon;
+  /** Another disc from its root; its gate is asked again by its listing. */
+  override switchBox(box: Boxs): Promise<void> {
     this.bName = box.name;
     this.bType = box.type;
-    this.title = box.name || this.deps.tr('TR_TAB_DRIVE');
     this.needPassword = false;
-    return this.walkTo([{ id: box.fid ?? '', name: this.deps.tr('TR_ROOT_DIR') }]);
-  }
-
-  /** The gate was passed: list again, and every disc list with it. */
-  passedGate(): Promise<void> {
-    this.deps.fire('REFRESH_NET_DISC');
-    this.deps.fire('REFRESH_RECYCLE_BIN');
-    return this.walkTo(this.levels);
-  }
-
-  async addFolder(name: string): Promise<boolean> {
-    const folder = this.current;
-    if (!this.bid || !folder) return false;
-    if (!(await this.deps.addFold(this.bid, folder.id, name))) return false;
-    void this.refresh();
-    this.deps.toast(this.deps.tr('TR_TP_OK5'), 'normal');
-    return true;
+    return super.switchBox(box);
   }
 
   get result(): ChooseTargetResult {

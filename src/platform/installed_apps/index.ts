@@ -15,9 +15,9 @@ export interface InstalledApp {
   iconBase64: string | null;
 }
 
-/** The device's installed applications. */
+/** The device's installed applications (system applications left out), in the platform's order. */
 export interface InstalledAppsPlatform {
-  /** Every installed application, with icons when asked. */
+  /** Every installed application, with icons when asked; rejects when the list cannot be read. */
   list(withIcon: boolean): Promise<InstalledApp[]>;
   /** One application by package name; null when it is not installed. */
   get(packageName: string, withIcon: boolean): Promise<InstalledApp | null>;

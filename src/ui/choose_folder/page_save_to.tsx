@@ -1,29 +1,21 @@
-import { type KeyboardEvent, type ReactNode, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { eventBus } from '../../constant/event_bus';
-import { FileOpDialogs } from '../../dialog/file_op_dialogs';
 import { LoadingOverlay } from '../../dialog/loading_overlay';
 import { Boxs } from '../../entity/disc';
 import type { KLVFile } from '../../entity/klv_file';
 import { LocalizationUtil } from '../../localizations/localization_util';
 import { useModel } from '../../main/app_models_context';
-import { discTimeText } from '../../modules/kel_net_disc/page_net_disc_model';
 import { KelNetDiscEvent } from '../../modle/sort_by_event';
 import { UserStatusModel } from '../../modle/user_status_model';
 import { FileAndTaskRepository } from '../../repository/file_and_task_repository';
 import { UploadRepository } from '../../repository/upload_repository';
-import { useColors } from '../../style/colors_tokens';
-import { KlvIcon, KlvIconCode } from '../../style/klv_icons';
 import { ToastUtils } from '../../util/toast_utils';
-import { KLVButton } from '../../widget/klv_button';
-import { ListUtils } from '../../widget/list_utils';
 import { OftenUse } from '../../widget/often_use_widget';
-import { BoxItem, DiscListPopup } from '../../widget/often_use_discs';
-import { sizeText } from '../kel_net_disc/page_net_disc';
+import { FolderEntryRow, FolderPage, listDiscFolder } from '../kel_net_disc/folder_chooser_parts';
 import type { KlvContext } from '../navigator/klv_navigator';
 import { useKlvContext, useRoute } from '../navigator/navigator_view';
 import { EmptyViewLoadState } from '../view/empty_view';
-import { KlvPage } from '../view/page/klv_page';
-import { PopupWindow } from '../view/popup/popup_window';
+import { DiscSwitcherTitle } from '../view/disc_chooser/disc_switcher';
 import { KlvRefreshList } from '../view/refresh_list/klv_refresh_list';
 import { PackageSaveDialog } from './package_save_dialog';
 import { type PageSaveToArgs, PageSaveToModel } from './page_save_to_model';
@@ -36,9 +28,8 @@ function createModel(args: PageSaveToArgs, context: KlvContext, page: () => Retu
     user: () => new UserStatusModel().userInfo,
     sortField: () => new KelNetDiscEvent().sortBy,
     tr,
-    list: async (pid, start, bid, sortField, onState, onError) =>
-      (await files.getInnocentFileList(pid, start, 20, sortField, bid, (e) => onError(e.msg ?? null), onState))
-        ?.fileList ?? null,
+    list: (pid, start, bid, sortField, onState, onError) =>
+      listDiscFolder(files, pid, start, bid, sortField, onState, onError),
     addFold: (bid, pid, name) => files.addFold(bid, pid, name, context),
     getUpId: (preid, boxid, length, count) =>
       new UploadRepository().getUpId(preid, boxid, '', 'copyfrom', length, count, { context }),
@@ -58,199 +49,33 @@ function createModel(args: PageSaveToArgs, context: KlvContext, page: () => Retu
   });
 }
 
-/** Arrow keys move between the disc rows of the switcher, Home and End to the first and last. */
-function moveFocus(e: KeyboardEvent<HTMLFieldSetElement>): void {
-  const rows = Array.from(e.currentTarget.querySelectorAll<HTMLButtonElement>('button'));
-  if (rows.length === 0) return;
-  const at = rows.indexOf(document.activeElement as HTMLButtonElement);
-  let next = -1;
-  if (e.key === 'ArrowDown') next = at < 0 ? 0 : Math.min(rows.length - 1, at + 1);
-  else if (e.key === 'ArrowUp') next = at < 0 ? rows.length - 1 : Math.max(0, at - 1);
-  else if (e.key === 'Home') next = 0;
-  else if (e.key === 'End') next = rows.length - 1;
-  if (next < 0) return;
-  e.preventDefault();
-  rows[next].focus();
-}
-
-/** The switcher's rows: the shown disc's row takes focus when they appear, the arrow keys move between them. */
-function DiscRows({ focusAt, children }: { focusAt: number; children: ReactNode }) {
-  const box = useRef<HTMLFieldSetElement>(null);
-  useEffect(() => {
-    box.current?.querySelectorAll<HTMLButtonElement>('button')[focusAt]?.focus();
-  }, [focusAt]);
-  return (
-    <fieldset
-      ref={box}
-      aria-label={tr('TR_DISC_SWITCHER')}
-      onKeyDown={moveFocus}
-      data-testid="save-to-discs"
-      style={{ border: 0, margin: 0, padding: 0, minWidth: 0 }}
-    >
-      {children}
-    </fieldset>
-  );
-}
-
 /** Chooses the disc folder a task's files (or chosen files) are copied into, and starts the copy there. */
 export default function PageSaveTo({ args }: { args: PageSaveToArgs }) {
   const context = useKlvContext();
   const route = useRoute();
   const routeRef = useRef(route);
   routeRef.current = route;
-  const colors = useColors();
   const [model] = useState(() => createModel(args, context, () => routeRef.current));
   useModel(model);
   useModel(model.files);
-  const titleRef = useRef<HTMLButtonElement>(null);
-  const pathRef = useRef<HTMLDivElement>(null);
-  const [switcherOpen, setSwitcherOpen] = useState(false);
   useEffect(() => {
     void model.refresh();
     return () => model.dispose();
   }, [model]);
-  // the path row shows its end (the folder shown)
-  useEffect(() => {
-    const row = pathRef.current;
-    if (row) row.scrollLeft = row.scrollWidth;
-  });
-
-  const openSwitcher = () => {
-    if (!titleRef.current) return;
-    setSwitcherOpen(true);
-    void PopupWindow.showPopWindow(
-      context,
-      titleRef,
-      (position) => (
-        <DiscListPopup
-          position={position}
-          height={297.5}
-          slivers={(list) => {
-            const section = (key: string, total: number, boxes: Boxs[]) => (
-              <div key={key}>
-                <div
-                  data-testid="save-to-section"
-                  style={{
-                    position: 'sticky',
-                    top: 0,
-                    height: 50,
-                    display: 'flex',
-                    alignItems: 'center',
-                    padding: '0 16px',
-                    fontSize: 13,
-                    color: colors.textSecondary,
-                    background: colors.surface,
-                    zIndex: 1,
-                  }}
-                >
-                  {`${tr(key)} (${total})`}
-                </div>
-                {boxes.map((b) => (
-                  <BoxItem
-                    key={b.bid ?? ''}
-                    box={b}
-                    currentBid={model.targetBoxId}
-                    onTap={() => {
-                      void model.switchBox(b);
-                      context.navigator.pop();
-                    }}
-                  />
-                ))}
-              </div>
-            );
-            const all = [...(list.prv?.boxs ?? []), ...(list.share?.boxs ?? [])];
-            return (
-              <DiscRows
-                focusAt={Math.max(
-                  0,
-                  all.findIndex((b) => b.bid === model.targetBoxId),
-                )}
-              >
-                {section('TR_BOX_MY', list.prv?.total ?? 0, list.prv?.boxs ?? [])}
-                {section('TR_SHAREBOX_MY', list.share?.total ?? 0, list.share?.boxs ?? [])}
-              </DiscRows>
-            );
-          }}
-        />
-      ),
-      { label: tr('TR_DISC_SWITCHER') },
-    ).finally(() => setSwitcherOpen(false));
-  };
 
   const title = (
-    <button
-      ref={titleRef}
-      type="button"
-      data-testid="save-to-title"
-      aria-haspopup="dialog"
-      aria-expanded={switcherOpen}
-      onClick={openSwitcher}
-      style={{
-        display: 'inline-flex',
-        alignItems: 'center',
-        gap: 4,
-        background: 'transparent',
-        border: 0,
-        color: colors.text,
-        fontWeight: 700,
-        fontSize: 17,
-        maxWidth: 240,
-      }}
-    >
-      <span style={{ maxWidth: 220, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
-        {model.targetBoxName}
-      </span>
-      <span
-        style={{
-          display: 'inline-flex',
-          transition: 'transform 200ms',
-          transform: switcherOpen ? 'rotate(180deg)' : undefined,
-        }}
-      >
-        <KlvIcon code={KlvIconCode.discArrow} size={10} color={0xff8a8a8a} />
-      </span>
-    </button>
+    <DiscSwitcherTitle
+      context={context}
+      name={model.targetBoxName}
+      currentBid={model.targetBoxId}
+      onSwitch={(b) => void model.switchBox(b)}
+      testIds="save-to"
+      style={{ fontSize: 17 }}
+    />
   );
 
   const row = (file: KLVFile) => (
-    <button
-      type="button"
-      data-testid="save-to-row"
-      onClick={() => void model.enter(file)}
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        width: '100%',
-        height: 60,
-        padding: '0 15px',
-        background: 'transparent',
-        border: 0,
-        borderBottom: `0.5px solid ${colors.divider}`,
-        textAlign: 'left',
-        cursor: file.type === 2 ? 'pointer' : 'default',
-      }}
-    >
-      <span style={{ width: 40, height: 40, flex: 'none' }}>{ListUtils.getImageView(file)}</span>
-      <span style={{ flex: 1, minWidth: 0, marginLeft: 10 }}>
-        <span
-          style={{
-            display: 'block',
-            fontSize: 15,
-            color: colors.text,
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
-            whiteSpace: 'nowrap',
-          }}
-        >
-          {file.fname ?? ''}
-        </span>
-        <span style={{ display: 'block', fontSize: 12, color: colors.textSecondary, marginTop: 4 }}>
-          {[file.updatedAt ? discTimeText(file.updatedAt) : '', file.size ? sizeText(file.size) : '']
-            .filter((t) => t)
-            .join('  ')}
-        </span>
-      </span>
-    </button>
+    <FolderEntryRow file={file} testId="save-to-row" folderCursor onTap={() => void model.enter(file)} />
   );
 
   const state = model.loadState;
@@ -280,87 +105,26 @@ export default function PageSaveTo({ args }: { args: PageSaveToArgs }) {
     );
 
   return (
-    <KlvPage
+    <FolderPage
+      context={context}
       title={title}
       onBack={() => model.goBack()}
       testId="page-save-to"
       pageName="PageSaveTo"
-      background={colors.surface}
-      bottom={
-        model.needBoxPassword ? null : (
-          <div style={{ display: 'flex', gap: 12, padding: '10px 15px' }}>
-            <div style={{ flex: 1 }}>
-              <KLVButton
-                variant="secondary"
-                size="large"
-                fullWidth
-                icon={KlvIconCode.folder}
-                testId="save-to-new-folder"
-                text={tr('TR_NEW_FOLDER')}
-                onPressed={() =>
-                  void FileOpDialogs.showAddFoldDialog(context, async (name, dialog) => {
-                    if (await model.addFolder(name)) dialog.close();
-                  })
-                }
-              />
-            </div>
-            <div style={{ flex: 1 }}>
-              <KLVButton
-                variant="primary"
-                size="large"
-                fullWidth
-                testId="save-to-confirm"
-                text={tr('TR_SAVETO')}
-                onPressed={() => void model.save()}
-              />
-            </div>
-          </div>
-        )
-      }
-    >
-      <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-        {model.needBoxPassword ? null : (
-          <div
-            ref={pathRef}
-            data-testid="save-to-path"
-            style={{
-              height: 39,
-              display: 'flex',
-              alignItems: 'center',
-              overflowX: 'auto',
-              padding: '0 10px',
-              flex: 'none',
-            }}
-          >
-            {model.folderLevel.map((level, i) => {
-              const last = i === model.folderLevel.length - 1;
-              return (
-                <span key={level.id} style={{ display: 'inline-flex', alignItems: 'center', flex: 'none' }}>
-                  <button
-                    type="button"
-                    data-testid="save-to-crumb"
-                    aria-current={last ? 'location' : undefined}
-                    onClick={() => void model.crumb(i)}
-                    style={{
-                      background: 'transparent',
-                      border: 0,
-                      padding: '4px 2px',
-                      fontSize: 14,
-                      fontWeight: last ? 700 : 400,
-                      color: last ? colors.text : colors.textSecondary,
-                      whiteSpace: 'nowrap',
-                    }}
-                  >
-                    {level.name}
-                  </button>
-                  {last ? null : <KlvIcon code={KlvIconCode.chevronRight} size={10} color={0xff8a8a8a} />}
-                </span>
-              );
-            })}
-          </div>
-        )}
-        <div style={{ flex: 1, minHeight: 0 }}>{body}</div>
-      </div>
-    </KlvPage>
+      gated={model.needBoxPassword}
+      crumbs={{
+        levels: model.folderLevel,
+        testId: 'save-to-path',
+        crumbTestId: 'save-to-crumb',
+        onCrumb: (i) => void model.crumb(i),
+      }}
+      buttons={{
+        testIds: { newFolder: 'save-to-new-folder', confirm: 'save-to-confirm' },
+        confirmText: tr('TR_SAVETO'),
+        addFolder: (name) => model.addFolder(name),
+        onConfirm: () => void model.save(),
+      }}
+      body={body}
+    />
   );
 }

@@ -1,10 +1,7 @@
 import { TaskInfo } from '@/entity/task_info';
-import { klvLog } from '@/util/log';
-import { ViewState } from '@/util/mvvmbase/view_state';
 import { ViewStateModel } from '@/util/mvvmbase/view_state_model';
-import type { LoadingOverlayPort, ScreenContext } from '@/util/screen_ports';
-import { ToastUtils } from '@/util/toast_utils';
-import type { PickupCodeModle } from '@/vm/pickup_code_modle';
+import type { ScreenContext } from '@/util/screen_ports';
+import { copyTaskLink, PickupCodeAction, type TaskHandOnDeps } from '@/vm/task_hand_on';
 import type { CreatedArgs } from './add_collect_info_model';
 import type { Texts } from './fill_in_form_model';
 
@@ -94,24 +91,14 @@ export class CreatedCountdown extends ViewStateModel {
   }
 }
 
-export interface CollectCreatedDeps {
-  every(ms: number, tick: () => void): () => void;
+export interface CollectCreatedDeps extends TaskHandOnDeps {
   now(): number;
-  copy(text: string): Promise<void>;
-  overlay: LoadingOverlayPort;
-  newPickupCode(): PickupCodeModle;
-  showPickupCodeSheet(context: ScreenContext, model: PickupCodeModle): Promise<void> | void;
-  openTask(context: ScreenContext, tid: string, info: TaskInfo): Promise<void> | void;
-  tr: Texts;
 }
-
-const failed = (model: PickupCodeModle) =>
-  model.viewState === ViewState.error || model.viewState === ViewState.otherError;
 
 /** The page after a collect task was created: to whom, until when, and the ways to hand it on. */
 export class CollectCreatedPageModel extends ViewStateModel {
   readonly countdown: CreatedCountdown;
-  private fetchingCode = false;
+  private readonly code: PickupCodeAction;
 
   constructor(
     readonly args: CreatedArgs,
@@ -119,6 +106,7 @@ export class CollectCreatedPageModel extends ViewStateModel {
   ) {
     super();
     this.countdown = new CreatedCountdown(args.isNotExpire, args.expireAt, d.now(), d.every, d.tr);
+    this.code = new PickupCodeAction(d, (overlay) => overlay.showSimple());
   }
 
   get headline(): string {
@@ -146,46 +134,13 @@ export class CollectCreatedPageModel extends ViewStateModel {
     return this.args.hasRemark ? 456 : 400;
   }
 
-  async copyUrl(context: ScreenContext): Promise<void> {
-    const text = copyText(this.publicUrl, this.args.hasPassword, this.args.pwd, this.d.tr);
-    try {
-      await this.d.copy(text);
-    } catch (e) {
-      klvLog.debug(`copy refused: ${e instanceof Error ? e.message : String(e)}`);
-      ToastUtils.showCustomWidgetWarnToast(context, this.d.tr('TR_TP_OPFAIL'));
-      return;
-    }
-    ToastUtils.showCustomWidgetNormalToast(context, this.d.tr('TR_COPY_OK'));
+  copyUrl(context: ScreenContext): Promise<void> {
+    return copyTaskLink(context, copyText(this.publicUrl, this.args.hasPassword, this.args.pwd, this.d.tr), this.d);
   }
 
   /** The task's pickup code: the live one, else a new one ("TR_TIPS138"); then its sheet. */
-  async pickupCode(context: ScreenContext): Promise<void> {
-    if (this.fetchingCode) return;
-    this.fetchingCode = true;
-    const model = this.d.newPickupCode();
-    model.tid = this.tid;
-    let created = false;
-    try {
-      this.d.overlay.showSimple();
-      try {
-        await model.generateCode(false);
-        if (!failed(model) && !model.isGenerate) {
-          await model.generateCode(true);
-          created = true;
-        }
-      } finally {
-        this.d.overlay.dismiss();
-      }
-      if (context?.mounted === false) return;
-      if (failed(model)) {
-        ToastUtils.showHttpErrMsgToast(context, model.errorMessage);
-        return;
-      }
-      if (created) ToastUtils.showCustomWidgetNormalToast(context, this.d.tr('TR_TIPS138'));
-      await this.d.showPickupCodeSheet(context, model);
-    } finally {
-      this.fetchingCode = false;
-    }
+  pickupCode(context: ScreenContext): Promise<void> {
+    return this.code.run(context, this.tid);
   }
 
   /** "TR_SD_VIEW": the task's own page, as a collect task of the user's. */

@@ -2,21 +2,15 @@ import { useEffect, useState } from 'react';
 import { AccountDialogs } from '@/dialog/account_dialogs';
 import { LocalizationUtil } from '@/localizations/localization_util';
 import { useModel } from '@/main/app_models_context';
-import { socialSlot } from '@/platform/social';
 import { useArgbColors, useColors } from '@/style/colors_tokens';
 import { KlvIcon, KlvIconCode } from '@/style/klv_icons';
-import { loadingOverlaySlot } from '@/util/screen_ports';
-import { ScreenHelpers } from '@/util/screen_helpers';
 import { SocialShareUtils } from '@/util/social_share_utils';
-import { ToastUtils } from '@/util/toast_utils';
-import { PickupCodeModle } from '@/vm/pickup_code_modle';
 import { KLVButton } from '@/widget/klv_button';
-import { OftenUse } from '@/widget/often_use_widget';
 import { closeRoute, type KlvContext } from '../navigator/klv_navigator';
 import { useRoute } from '../navigator/navigator_view';
-import { TemplateUtil } from '../template/template_util';
-import { assetUrl, MOMENT_IMAGE, QQ_IMAGE, SEND_SUCCESS_IMAGE, WE_CHAT_IMAGE } from '../view/asset_images';
+import { assetUrl, SEND_SUCCESS_IMAGE } from '../view/asset_images';
 import { KlvBottomBar } from '../view/klv_bottom_bar';
+import { TaskShareRow, taskHandOnDeps, useTaskHandOnPage } from '../view/task_hand_on_view';
 import type { CreatedArgs } from './add_collect_info_model';
 import { CollectCreatedPageModel, type CreatedCountdown } from './collect_created_model';
 import css from './collect_compose.module.css';
@@ -27,20 +21,7 @@ const tr = (key: string) => LocalizationUtil.getLocale(key);
 const SHARE_COLLECT = 2;
 
 function makeModel(args: CreatedArgs): CollectCreatedPageModel {
-  return new CollectCreatedPageModel(args, {
-    every(ms, tick) {
-      const timer = setInterval(tick, ms);
-      return () => clearInterval(timer);
-    },
-    now: () => Date.now(),
-    copy: (text) => ScreenHelpers.clipboardData(text),
-    overlay: loadingOverlaySlot.get(),
-    newPickupCode: () => new PickupCodeModle(),
-    showPickupCodeSheet: (context, model) => OftenUse.showPickupCodeBottomSheet(context as KlvContext, model),
-    openTask: (_context, tid, info) =>
-      TemplateUtil.goToTemplatePage('task', tid, { isFromTransRecord: true, taskInfo: info }),
-    tr,
-  });
+  return new CollectCreatedPageModel(args, { ...taskHandOnDeps(), now: () => Date.now() });
 }
 
 function DeadlineCountdownLine({ countdown }: { countdown: CreatedCountdown }) {
@@ -70,23 +51,11 @@ export default function CollectCreatedSuccessPage(args: CreatedArgs) {
   useModel(model);
   const colors = useColors();
   const argb = useArgbColors();
-  useEffect(() => {
-    const stop = socialSlot.get().qq.onAnswer((answer) => SocialShareUtils.listenQQShare(route, answer));
-    return () => {
-      stop();
-      model.dispose();
-    };
-  }, [model, route]);
+  useTaskHandOnPage(route, model);
 
   const finish = () => {
     if (route?.mounted) closeRoute(route);
   };
-  const share = (image: string, label: string, action: () => unknown, testId: string) => (
-    <button type="button" className={css.shareEntry} data-testid={testId} onClick={() => void action()}>
-      <img src={assetUrl(image)} width={44} height={44} alt="" />
-      <span>{label}</span>
-    </button>
-  );
   const ledger = { background: colors.surface, color: colors.text };
   return (
     <div
@@ -106,27 +75,13 @@ export default function CollectCreatedSuccessPage(args: CreatedArgs) {
           </h1>
           <DeadlineCountdownLine countdown={model.countdown} />
         </div>
-        <div className={css.shareRow} style={{ color: colors.textSecondary }}>
-          {share(
-            WE_CHAT_IMAGE,
-            tr('TR_WECHAT'),
-            async () => {
-              if (!(await SocialShareUtils.checkWXInstall())) {
-                ToastUtils.showCustomWidgetWarnToast(route, tr('TR_TIPS41'));
-                return;
-              }
-              SocialShareUtils.shareWXMiniProgram(route, model.tid, SHARE_COLLECT);
-            },
-            'created-wechat',
-          )}
-          {share(
-            MOMENT_IMAGE,
-            tr('TR_WECHAT_COF'),
-            () => SocialShareUtils.shareFriendCircle(route, model.socialToken),
-            'created-moments',
-          )}
-          {share(QQ_IMAGE, tr('TR_QQ'), () => SocialShareUtils.shareToQQ(route, model.socialToken), 'created-qq')}
-        </div>
+        <TaskShareRow
+          context={route}
+          classes={{ row: css.shareRow, entry: css.shareEntry }}
+          socialToken={model.socialToken}
+          shareCard={() => SocialShareUtils.shareWXMiniProgram(route, model.tid, SHARE_COLLECT)}
+          testIdPrefix="created"
+        />
         {model.publicUrl !== '' ? (
           <div className={css.ledger} style={ledger} data-testid="created-link-card">
             <div className={css.ledgerRow}>

@@ -20,6 +20,7 @@ import { SizeTexts } from '../../util/size_texts';
 import { ToastUtils } from '../../util/toast_utils';
 import { closeRoute, type KlvContext } from '../navigator/klv_navigator';
 import { useKlvContext } from '../navigator/navigator_view';
+import { listDiscFolder } from './folder_chooser_parts';
 import { FolderChooserFrame } from './page_common_choose_folder';
 
 const tr = (k: string) => LocalizationUtil.getLocale(k);
@@ -29,18 +30,8 @@ function createModel(args: ChooseTargetArgs, context: KlvContext): ChooseTargetF
   return new ChooseTargetFolderModel(args, {
     user: () => new UserStatusModel().userInfo,
     tr,
-    list: async (pid, start, bid, onState, onError) =>
-      (
-        await files.getInnocentFileList(
-          pid,
-          start,
-          20,
-          new KelNetDiscEvent().sortBy,
-          bid,
-          (e) => onError(e.msg ?? null),
-          onState,
-        )
-      )?.fileList ?? null,
+    list: (pid, start, bid, onState, onError) =>
+      listDiscFolder(files, pid, start, bid, new KelNetDiscEvent().sortBy, onState, onError),
     addFold: (bid, pid, name) => files.addFold(bid, pid, name, context),
     filesSize: (map) => FileUtils.getFilesSize(map),
     needFlowWarn: () => DeviceChecks.needShowFlowWarn(),

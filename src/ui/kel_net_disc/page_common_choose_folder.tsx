@@ -13,27 +13,27 @@ import {
   type ChooserLoadState,
 } from '../../modules/kel_net_disc/choose_folder_model';
 import type { JobEnd } from '../../modules/kel_net_disc/disc_item_menu_model';
-import { discTimeText } from '../../modules/kel_net_disc/page_net_disc_model';
 import { KelNetDiscEvent } from '../../modle/sort_by_event';
 import { UserStatusModel } from '../../modle/user_status_model';
 import { CompressRepository } from '../../repository/compress_repository';
 import { FileAndTaskRepository } from '../../repository/file_and_task_repository';
 import { UploadRepository } from '../../repository/upload_repository';
 import { useColors } from '../../style/colors_tokens';
-import { KlvIcon, KlvIconCode } from '../../style/klv_icons';
 import { FileOperationProgressUtil } from '../../util/file_operation_progress_util';
 import { ToastUtils } from '../../util/toast_utils';
-import { KLVButton } from '../../widget/klv_button';
-import { ListUtils } from '../../widget/list_utils';
 import { OftenUse } from '../../widget/often_use_widget';
-import { BoxItem, DiscListPopup } from '../../widget/often_use_discs';
 import { closeRoute, type KlvContext } from '../navigator/klv_navigator';
 import { useKlvContext } from '../navigator/navigator_view';
-import { KlvPage } from '../view/page/klv_page';
 import { EmptyViewLoadState } from '../view/empty_view';
-import { PopupWindow } from '../view/popup/popup_window';
+import {
+  DISC_TITLE_ARROW,
+  DiscTitleButton,
+  FolderEntryRow,
+  FolderPage,
+  listDiscFolder,
+  showDiscSwitcher,
+} from './folder_chooser_parts';
 import { PackZipManager } from './pack_zip_manager';
-import { sizeText } from './page_net_disc';
 
 const tr = (k: string) => LocalizationUtil.getLocale(k);
 
@@ -53,18 +53,8 @@ function createModel(args: ChooseFolderArgs, context: KlvContext): ChooseFolderM
     user: () => new UserStatusModel().userInfo,
     sortField: () => new KelNetDiscEvent().sortBy,
     tr,
-    list: async (pid, start, bid, onState, onError) =>
-      (
-        await files.getInnocentFileList(
-          pid,
-          start,
-          20,
-          new KelNetDiscEvent().sortBy,
-          bid,
-          (e) => onError(e.msg ?? null),
-          onState,
-        )
-      )?.fileList ?? null,
+    list: (pid, start, bid, onState, onError) =>
+      listDiscFolder(files, pid, start, bid, new KelNetDiscEvent().sortBy, onState, onError),
     addFold: (bid, pid, name) => files.addFold(bid, pid, name, context),
     moveFile: (ids, pid, bid, opid, targetBid) => files.moveFile(ids, pid, bid, opid, context, targetBid),
     getUpId: (preid, boxid, length, count) =>
@@ -144,119 +134,28 @@ export function FolderChooserFrame({ model, pageName }: { model: FolderChooserVi
   const colors = useColors();
   useModel(model);
   const titleRef = useRef<HTMLButtonElement>(null);
-  const crumbsRef = useRef<HTMLDivElement>(null);
   useEffect(() => {
     void model.refresh();
     return () => model.dispose();
   }, [model]);
-  useEffect(() => {
-    const row = crumbsRef.current;
-    if (row) row.scrollLeft = row.scrollWidth;
-  });
 
   const openSwitcher = () => {
     if (!model.canSwitch || !titleRef.current) return;
-    void PopupWindow.showPopWindow(
-      context,
-      titleRef,
-      (position) => (
-        <DiscListPopup
-          position={position}
-          height={297.5}
-          slivers={(list) => {
-            const section = (key: string, total: number, boxes: Boxs[]) => (
-              <div key={key}>
-                <div style={{ padding: '10px 16px', fontSize: 13, color: colors.textSecondary }}>
-                  {`${tr(key)} (${total})`}
-                </div>
-                {boxes.map((b) => (
-                  <BoxItem
-                    key={b.bid ?? ''}
-                    box={b}
-                    currentBid={model.bid}
-                    onTap={() => {
-                      void model.switchBox(b);
-                      context.navigator.pop();
-                    }}
-                  />
-                ))}
-              </div>
-            );
-            return (
-              <>
-                {section('TR_BOX_MY', list.prv?.total ?? 0, list.prv?.boxs ?? [])}
-                {section('TR_SHAREBOX_MY', list.share?.total ?? 0, list.share?.boxs ?? [])}
-              </>
-            );
-          }}
-        />
-      ),
-      { label: tr('TR_DISC_SWITCHER') },
-    );
+    void showDiscSwitcher(context, titleRef, {
+      currentBid: () => model.bid,
+      onPick: (b) => void model.switchBox(b),
+      heading: (text) => <div style={{ padding: '10px 16px', fontSize: 13, color: colors.textSecondary }}>{text}</div>,
+    });
   };
 
   const title = (
-    <button
-      ref={titleRef}
-      type="button"
-      data-testid="chooser-title"
-      onClick={openSwitcher}
-      style={{
-        display: 'inline-flex',
-        alignItems: 'center',
-        gap: 4,
-        background: 'transparent',
-        border: 0,
-        color: colors.text,
-        fontWeight: 700,
-        fontSize: 17,
-        maxWidth: 240,
-      }}
-    >
-      <span style={{ maxWidth: 220, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
-        {model.title}
-      </span>
-      {model.canSwitch ? <KlvIcon code={KlvIconCode.discArrow} size={10} color={0xff8a8a8a} /> : null}
-    </button>
+    <DiscTitleButton buttonRef={titleRef} testId="chooser-title" name={model.title} onClick={openSwitcher}>
+      {model.canSwitch ? DISC_TITLE_ARROW : null}
+    </DiscTitleButton>
   );
 
   const row = (file: KLVFile) => (
-    <button
-      key={file.fid ?? ''}
-      type="button"
-      data-testid="chooser-row"
-      onClick={() => void model.enter(file)}
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        width: '100%',
-        height: 60,
-        padding: '0 15px',
-        background: 'transparent',
-        border: 0,
-        borderBottom: `0.5px solid ${colors.divider}`,
-        textAlign: 'left',
-      }}
-    >
-      <span style={{ width: 40, height: 40, flex: 'none' }}>{ListUtils.getImageView(file)}</span>
-      <span style={{ flex: 1, minWidth: 0, marginLeft: 10 }}>
-        <span
-          style={{
-            display: 'block',
-            fontSize: 15,
-            color: colors.text,
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
-            whiteSpace: 'nowrap',
-          }}
-        >
-          {file.fname ?? ''}
-        </span>
-        <span style={{ display: 'block', fontSize: 12, color: colors.textSecondary, marginTop: 4 }}>
-          {[file.updatedAt ? discTimeText(file.updatedAt) : '', sizeText(file.size)].filter((t) => t).join('  ')}
-        </span>
-      </span>
-    </button>
+    <FolderEntryRow key={file.fid ?? ''} file={file} testId="chooser-row" onTap={() => void model.enter(file)} />
   );
 
   const body = () => {
@@ -286,88 +185,27 @@ export function FolderChooserFrame({ model, pageName }: { model: FolderChooserVi
   };
 
   return (
-    <KlvPage
+    <FolderPage
+      context={context}
       title={title}
       onBack={() => model.goBack()}
       testId="page-choose-folder"
       pageName={pageName}
-      background={colors.surface}
-      bottom={
-        model.needPassword ? null : (
-          <div style={{ display: 'flex', gap: 12, padding: '10px 15px' }}>
-            <div style={{ flex: 1 }}>
-              <KLVButton
-                variant="secondary"
-                size="large"
-                fullWidth
-                icon={KlvIconCode.folder}
-                testId="chooser-new-folder"
-                text={tr('TR_NEW_FOLDER')}
-                onPressed={() =>
-                  void FileOpDialogs.showAddFoldDialog(context, async (name, dialog) => {
-                    if (await model.addFolder(name)) dialog.close();
-                  })
-                }
-              />
-            </div>
-            <div style={{ flex: 1 }}>
-              <KLVButton
-                variant="primary"
-                size="large"
-                fullWidth
-                testId="chooser-confirm"
-                text={model.confirmText}
-                onPressed={() => void model.confirm()}
-              />
-            </div>
-          </div>
-        )
-      }
-    >
-      <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-        {model.needPassword ? null : (
-          <div
-            ref={crumbsRef}
-            data-testid="chooser-crumbs"
-            style={{
-              height: 39,
-              display: 'flex',
-              alignItems: 'center',
-              overflowX: 'auto',
-              padding: '0 10px',
-              flex: 'none',
-            }}
-          >
-            {model.levels.map((level, i) => {
-              const last = i === model.levels.length - 1;
-              return (
-                <span key={level.id} style={{ display: 'inline-flex', alignItems: 'center', flex: 'none' }}>
-                  <button
-                    type="button"
-                    data-testid="chooser-crumb"
-                    aria-current={last ? 'location' : undefined}
-                    onClick={() => void model.crumb(i)}
-                    style={{
-                      background: 'transparent',
-                      border: 0,
-                      padding: '4px 2px',
-                      fontSize: 14,
-                      fontWeight: last ? 700 : 400,
-                      color: last ? colors.text : colors.textSecondary,
-                      whiteSpace: 'nowrap',
-                    }}
-                  >
-                    {level.name}
-                  </button>
-                  {last ? null : <KlvIcon code={KlvIconCode.chevronRight} size={10} color={0xff8a8a8a} />}
-                </span>
-              );
-            })}
-          </div>
-        )}
-        <div style={{ flex: 1, minHeight: 0 }}>{body()}</div>
-      </div>
-    </KlvPage>
+      gated={model.needPassword}
+      crumbs={{
+        levels: model.levels,
+        testId: 'chooser-crumbs',
+        crumbTestId: 'chooser-crumb',
+        onCrumb: (i) => void model.crumb(i),
+      }}
+      buttons={{
+        testIds: { newFolder: 'chooser-new-folder', confirm: 'chooser-confirm' },
+        confirmText: model.confirmText,
+        addFolder: (name) => model.addFolder(name),
+        onConfirm: () => void model.confirm(),
+      }}
+      body={body()}
+    />
   );
 }
 

@@ -11,6 +11,7 @@ import { SocialShareUtils } from '@/util/social_share_utils';
 import { errorText } from '@/util/error_text';
 import { klvLog } from '@/util/log';
 import { LoginUtils } from '@/util/login_utils';
+import { KLVButton } from '@/widget/klv_button';
 import { closeRoute, type KlvContext } from '../navigator/klv_navigator';
 import { CustomerCheckbox } from '../view/custom_check_box';
 import { LOGIN_ART } from './login_art';
@@ -67,6 +68,35 @@ export function OrDivider() {
       <em style={{ color: colors.textSecondary }}>{t('TR_OR')}</em>
       <span style={{ background: colors.divider }} />
     </div>
+  );
+}
+
+/** The large WeChat and QQ buttons (each busy while its own way in runs), then "TR_OR". */
+export function SocialLoginButtons({ pending, start }: { pending: Provider | null; start: (p: Provider) => void }) {
+  return (
+    <>
+      <KLVButton
+        variant="primary"
+        size="large"
+        fullWidth
+        icon={KlvIconCode.wechat}
+        text={t('TR_LG_WECHAT')}
+        loading={pending === 'wechat'}
+        onPressed={pending === null ? () => start('wechat') : null}
+        testId="login-wechat"
+      />
+      <KLVButton
+        variant="outline"
+        size="large"
+        fullWidth
+        icon={KlvIconCode.qq}
+        text={t('TR_LG_QQ')}
+        loading={pending === 'qq'}
+        onPressed={pending === null ? () => start('qq') : null}
+        testId="login-qq"
+      />
+      <OrDivider />
+    </>
   );
 }
 

@@ -11,7 +11,15 @@ import { useKlvContext } from '../navigator/navigator_view';
 import { RouteNames } from '../router/route_names';
 import { LoginPageFrame, openAndPassOn } from './login_page_frame';
 import { appLoginDeps, guestTrafficTips, LoginFlowModel } from './login_page_models';
-import { Brand, OrDivider, socialStarter, t, TermsRow, useCloseOnRetrievalDone, useQQAnswers } from './login_parts';
+import {
+  Brand,
+  SocialLoginButtons,
+  socialStarter,
+  t,
+  TermsRow,
+  useCloseOnRetrievalDone,
+  useQQAnswers,
+} from './login_parts';
 
 /** The landing login page: WeChat, QQ, phone and SMS code, password. Closes with true after a log-in. */
 export default function PageLogin() {
@@ -41,27 +49,7 @@ export default function PageLogin() {
   return (
     <LoginPageFrame context={context} close pageName="PageLogin">
       <Brand />
-      <KLVButton
-        variant="primary"
-        size="large"
-        fullWidth
-        icon={KlvIconCode.wechat}
-        text={t('TR_LG_WECHAT')}
-        loading={pending === 'wechat'}
-        onPressed={pending === null ? () => start('wechat') : null}
-        testId="login-wechat"
-      />
-      <KLVButton
-        variant="outline"
-        size="large"
-        fullWidth
-        icon={KlvIconCode.qq}
-        text={t('TR_LG_QQ')}
-        loading={pending === 'qq'}
-        onPressed={pending === null ? () => start('qq') : null}
-        testId="login-qq"
-      />
-      <OrDivider />
+      <SocialLoginButtons pending={pending} start={start} />
       <KLVButton
         variant="outline"
         size="large"

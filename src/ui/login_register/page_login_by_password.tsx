@@ -1,6 +1,5 @@
 import { useState } from 'react';
 import { useModel } from '@/main/app_models_context';
-import { KlvIconCode } from '@/style/klv_icons';
 import { KLVButton } from '@/widget/klv_button';
 import { useKlvContext } from '../navigator/navigator_view';
 import { RouteNames } from '../router/route_names';
@@ -10,7 +9,7 @@ import { appLoginDeps, PasswordLoginModel } from './login_page_models';
 import {
   Brand,
   LoginField,
-  OrDivider,
+  SocialLoginButtons,
   OtherWays,
   socialStarter,
   t,
@@ -39,31 +38,7 @@ export default function PageLoginByPassWord({ standalone, account }: PageLoginBy
   return (
     <LoginPageFrame context={context} title={t('TR_LG_PW')} close={standalone} pageName="PageLoginByPassWord">
       <Brand small />
-      {standalone ? (
-        <>
-          <KLVButton
-            variant="primary"
-            size="large"
-            fullWidth
-            icon={KlvIconCode.wechat}
-            text={t('TR_LG_WECHAT')}
-            loading={pending === 'wechat'}
-            onPressed={pending === null ? () => start('wechat') : null}
-            testId="login-wechat"
-          />
-          <KLVButton
-            variant="outline"
-            size="large"
-            fullWidth
-            icon={KlvIconCode.qq}
-            text={t('TR_LG_QQ')}
-            loading={pending === 'qq'}
-            onPressed={pending === null ? () => start('qq') : null}
-            testId="login-qq"
-          />
-          <OrDivider />
-        </>
-      ) : null}
+      {standalone ? <SocialLoginButtons pending={pending} start={start} /> : null}
       <LoginField
         label={t('TR_LG_PHONE_EMAIL')}
         value={model.account}

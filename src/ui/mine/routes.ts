@@ -93,7 +93,7 @@ export const routes = [
     load: () => import('./profile/page_crop_avatar'),
   }),
   // Closes with the text it read, or with nothing when cancelled.
-  plainRoute(R.barcodeScannerPage, 'BarcodeScannerPage'),
+  plainRoute(R.barcodeScannerPage, 'BarcodeScannerPage', () => import('./barcode_scanner_page')),
   // The home frame's fourth tab; the frame renders it with its missions model (no push needed).
   defineRoute({
     name: R.pageMine,

@@ -1,7 +1,6 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useEffect, useRef, useState } from 'react';
 import { RotationWidget } from '@/dialog/rotation_widget';
-import { DiskQuotaDialogs } from '@/dialog/disk_quota_dialogs';
 import { MySheetBuilder } from '@/dialog/my_sheet_builder';
 import { showMyModalBottomSheet } from '@/dialog/my_bottom_sheet';
 import type { KLVFile } from '@/entity/klv_file';
@@ -9,7 +8,6 @@ import { LocalizationUtil } from '@/localizations/localization_util';
 import { useModel } from '@/main/app_models_context';
 import { UserStatusModel } from '@/modle/user_status_model';
 import { mediaPlayersSlot } from '@/platform/media_player';
-import { PreviewRepository } from '@/repository/preview_repository';
 import { argbToCss } from '@/style/colors';
 import { useArgbColors, useColors } from '@/style/colors_tokens';
 import { KLVDarkTheme } from '@/style/klv_dark_theme';
@@ -19,21 +17,18 @@ import { klvLog } from '@/util/log';
 import { LoginUtils } from '@/util/login_utils';
 import { loadingOverlaySlot } from '@/util/screen_ports';
 import { TimeTexts } from '@/util/time_texts';
-import { ToastUtils } from '@/util/toast_utils';
 import { ListUtils } from '@/widget/list_utils';
 import type { KlvContext, RouteEntry } from '../navigator/klv_navigator';
 import { useKlvContext, useRoute } from '../navigator/navigator_view';
 import { EmptyView } from '../view/empty_view';
 import { KlvPage } from '../view/page/klv_page';
 import { SeekToView } from '../view/seek_to_view';
-import { BuyShareTrafficSheet } from '../view/sheet/buy_share_traffic_sheet';
-import { openVipBuySheet } from '../view/sheet/sheet_mall_buy';
 import { MUSIC_BACKGROUND, MUSIC_PAUSED_MARK, MUSIC_PLAYING_MARK, MUSIC_PROGRESS_RING } from './music_art';
 import { type PlayMusicDeps, PlayMode, PlayMusicPageModel } from './play_music_page_model';
 import { ParentPD } from './parent_pd';
+import { mediaPreviewDeps } from './media_preview_deps';
 import { mediaTimeText } from './preview_video/transcoding_poller';
 import { TranscodingView } from './preview_video/view_transcoding';
-import { showJumpDialog } from './queue_jump_dialog';
 import css from './page_preview_music.module.css';
 
 const tr = (key: string) => LocalizationUtil.getLocale(key);
@@ -60,40 +55,12 @@ export interface PlayMusicPageProps {
 
 /** The page's reach outside itself, from the app's parts; `route` is the page's own entry. */
 export function playMusicDeps(context: KlvContext, route: RouteEntry<unknown> | null): PlayMusicDeps {
-  const preview = new PreviewRepository();
   const users = new UserStatusModel();
   const overlay = loadingOverlaySlot.get();
   return {
+    ...mediaPreviewDeps(context, users, false),
     player: mediaPlayersSlot.get().createAudioPlayer(),
-    getPreFileResult: (ufileid, kid, paidId, onError) =>
-      // the restore path sends its id; otherwise JSON null
-      preview.getPreFileResult(ufileid, onError, kid, { paidId: paidId as string }),
-    getLineInfo: (token, onError) => preview.getLineInfo(token, onError),
-    vipJump: (token, onError) => preview.vipJump(token, onError),
-    pdJump: (token, onError) => preview.pdJump(token, onError),
-    user: () => users.userInfo ?? null,
-    toast: (kind, text) => {
-      if (kind === 'normal') ToastUtils.showCustomWidgetNormalToast(context, text);
-      else if (kind === 'warn') ToastUtils.showCustomWidgetWarnToast(context, text);
-      else ToastUtils.showCustomWidgetErrorToast(context, text);
-    },
-    httpErrToast: (message) => ToastUtils.showHttpErrMsgToast(context, message),
-    tr,
     overlay,
-    offerTraffic: (size, ttNeed, gb, onPaid, onClose) =>
-      void DiskQuotaDialogs.showOutOfTrafficWarn(
-        context,
-        size,
-        ttNeed,
-        (c) => void BuyShareTrafficSheet.show(c ?? context, gb, onPaid, { isPreView: true }),
-        { closeCallBack: onClose },
-      ),
-    showJumpDialog: (ttCount, ttNeed, onBuy, onVip) =>
-      void showJumpDialog(context, users.userInfo, ttCount, ttNeed, onBuy, onVip),
-    buyShareTraffic: (gb, onPaid) =>
-      void BuyShareTrafficSheet.show(context, gb, onPaid, { isPreView: true, isPlayVideo: true }),
-    openVipSheet: (onPaid) => void openVipBuySheet(context, () => onPaid()),
-    showGuide: (size) => ParentPD.showGuide(context, size),
     showOthersTrafficToast: (data) => ParentPD.showOthersTrafficToast(data, context),
     closePage: () => {
       if (route?.mounted) route.navigator.removeRoute(route);

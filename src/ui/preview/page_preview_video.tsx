@@ -1,6 +1,5 @@
 import { useEffect, useState } from 'react';
 import { AccountDialogs } from '@/dialog/account_dialogs';
-import { DiskQuotaDialogs } from '@/dialog/disk_quota_dialogs';
 import type { KLVFile } from '@/entity/klv_file';
 import { StaticConfiguration } from '@/entity/static_configuration';
 import { LocalizationUtil } from '@/localizations/localization_util';
@@ -15,13 +14,11 @@ import { withConfiguredScheme } from '@/util/configured_scheme';
 import { DownLoadUtils } from '@/util/down_load_utils';
 import { klvLog } from '@/util/log';
 import { TimeTexts } from '@/util/time_texts';
-import { ToastUtils } from '@/util/toast_utils';
 import type { KlvContext, RouteEntry } from '../navigator/klv_navigator';
 import { useBackGuard, useKlvContext, useRoute } from '../navigator/navigator_view';
 import { Chewie, ChewieController } from '../view/chewie/chewie';
-import { BuyShareTrafficSheet } from '../view/sheet/buy_share_traffic_sheet';
-import { openVipBuySheet } from '../view/sheet/sheet_mall_buy';
 import { ParentPD } from './parent_pd';
+import { mediaPreviewDeps } from './media_preview_deps';
 import { TranscodingView } from './preview_video/view_transcoding';
 import {
   decodeQualityMap,
@@ -36,7 +33,6 @@ import {
   SwitchSharpnessDialog,
   VideoMoreDialog,
 } from './preview_video/video_sheets';
-import { showJumpDialog } from './queue_jump_dialog';
 import css from './page_preview_video.module.css';
 
 const tr = (key: string) => LocalizationUtil.getLocale(key);
@@ -61,36 +57,10 @@ export function videoPlayDeps(context: KlvContext, route: RouteEntry<unknown> | 
   const users = new UserStatusModel();
   const screen = screenControlSlot.get();
   return {
-    getPreFileResult: (ufileid, kid, paidId, onError) =>
-      preview.getPreFileResult(ufileid, onError, kid, { paidId: paidId as string }),
-    getLineInfo: (token, onError) => preview.getLineInfo(token, onError),
-    vipJump: (token, onError) => preview.vipJump(token, onError),
-    pdJump: (token, onError) => preview.pdJump(token, onError),
+    ...mediaPreviewDeps(context, users, true),
     getVideoInfo: (linkid) => preview.getVideoInfo(linkid),
     createPlayer: (url) => mediaPlayersSlot.get().createVideoPlayer(url),
     makeController: (options) => new ChewieController(options),
-    user: () => users.userInfo ?? null,
-    toast: (kind, text) => {
-      if (kind === 'normal') ToastUtils.showCustomWidgetNormalToast(context, text);
-      else if (kind === 'warn') ToastUtils.showCustomWidgetWarnToast(context, text);
-      else ToastUtils.showCustomWidgetErrorToast(context, text);
-    },
-    httpErrToast: (m) => ToastUtils.showHttpErrMsgToast(context, m),
-    tr,
-    offerTraffic: (size, ttNeed, gb, onPaid, onClose) =>
-      void DiskQuotaDialogs.showOutOfTrafficWarn(
-        context,
-        size,
-        ttNeed,
-        (c) => void BuyShareTrafficSheet.show(c ?? context, gb, onPaid, { isPreView: true, isPlayVideo: true }),
-        { closeCallBack: onClose },
-      ),
-    showJumpDialog: (ttCount, ttNeed, onBuy, onVip) =>
-      void showJumpDialog(context, users.userInfo, ttCount, ttNeed, onBuy, onVip),
-    buyShareTraffic: (gb, onPaid) =>
-      void BuyShareTrafficSheet.show(context, gb, onPaid, { isPreView: true, isPlayVideo: true }),
-    openVipSheet: (onPaid) => void openVipBuySheet(context, () => onPaid()),
-    showGuide: (size) => ParentPD.showGuide(context, size),
     showOthersTrafficVideoToast: (data) => ParentPD.showOthersTrafficVideoToast(data, context),
     keepAwake: (on) => void screen.keepAwake(on),
     getBrightness: () => screen.getBrightness(),

@@ -129,4 +129,5 @@ export const RouteNames = {
   formFieldPage: 'FormFieldPage',
   addCollectTaskInfoPage: 'AddCollectTaskInfoPage',
   collectCreatedSuccessPage: 'CollectCreatedSuccessPage',
+  addFilesFromKelDiscPage: 'AddFilesFromKelDiscPage',
 } as const;

@@ -3,11 +3,9 @@ import { eventBus } from '@/constant/event_bus';
 import { UploadTaskListDatabaseHelper } from '@/db/upload_task_list_database_helper';
 import { DiskQuotaDialogs } from '@/dialog/disk_quota_dialogs';
 import { DownloadDialogs } from '@/dialog/download_dialogs';
-import type { KLVFile } from '@/entity/klv_file';
 import { TransferRecordEvent } from '@/entity/transfer_record';
 import { LocalizationUtil } from '@/localizations/localization_util';
 import { useModel } from '@/main/app_models_context';
-import type { SendTaskOtherSet } from '@/modle/send_task_other_set';
 import { UserSpace } from '@/modle/space_quota';
 import { UserStatusModel } from '@/modle/user_status_model';
 import { fileStore } from '@/platform/file_store';
@@ -18,48 +16,29 @@ import { useColors, useArgbColors } from '@/style/colors_tokens';
 import { KlvIcon, KlvIconCode } from '@/style/klv_icons';
 import { uploadTaskListSlot } from '@/upload/shared_upload_task_list';
 import { UploadListManager } from '@/upload/upload_list_manager';
-import { CheckPermissionUtil } from '@/util/check_permission_util';
 import { DeviceChecks } from '@/util/device_checks';
 import { LocalStorage } from '@/util/local_storage';
 import { LoginUtils } from '@/util/login_utils';
-import { parseIntStrict } from '@/util/num_util';
-import { PictureAddresses } from '@/util/picture_addresses';
-import { loadingOverlaySlot, navigatorHandleSlot, type ScreenContext } from '@/util/screen_ports';
+import { loadingOverlaySlot, navigatorHandleSlot } from '@/util/screen_ports';
 import { SizeTexts } from '@/util/size_texts';
 import { CommonWidgets } from '@/widget/common_widgets';
 import { KLVButton } from '@/widget/klv_button';
-import { CachedNetworkImage } from '@/widget/network_image';
-import { LOAD_FAIL_IMAGE_1, PLACE_HOLDER_IMAGE } from '../view/asset_images';
-import { closeRoute, type KlvContext } from '../navigator/klv_navigator';
+import { closeRoute } from '../navigator/klv_navigator';
 import { KlvPage } from '../view/page/klv_page';
 import { RouteNames as R } from '../router/route_names';
 import { type AddFilesArgs, AddFilesPageModel, type AddFilesScreens, type FileRow } from './add_files_page_model';
-import { chooseContacts, showRecipientSheet } from './page_add_recipient';
+import { asContext, composeScreens, pushNamed } from './compose_screens';
+import { DiscFileImage } from './disc_file_image';
 import { useSendContext } from './send_context';
 import css from './send_pages.module.css';
 
 const tr = (key: string) => LocalizationUtil.getLocale(key);
 
-function asContext(context: ScreenContext): KlvContext {
-  return context as KlvContext;
-}
-
 /** The compose page's screens over the app's navigator. */
 function screensOf(): AddFilesScreens {
-  const push = (context: ScreenContext, name: string, args?: unknown, noAnimation = false) => {
-    const nav = asContext(context).navigator;
-    const route = nav.resolveNamed({ name, arguments: args });
-    return nav.push(noAnimation ? { ...route, animateIn: false, exitDuration: 0 } : route);
-  };
   return {
-    openChooser: (context, maxFiles) => push(context, R.classificationDialogPage, { maxFiles }),
-    editRecipients: (context, recipients) => showRecipientSheet(asContext(context), recipients),
-    chooseContacts: (context, maxCount) => chooseContacts(asContext(context), maxCount),
-    checkContactsPermission: (context) => CheckPermissionUtil.checkContactsPermission(context),
-    async editOptions(context, set, templates) {
-      const result = await push(context, R.addSendTaskInfoPage, { set, templates });
-      return result && typeof result === 'object' && 'publicLink' in result ? (result as SendTaskOtherSet) : null;
-    },
+    ...composeScreens(),
+    openChooser: (context, maxFiles) => pushNamed(context, R.classificationDialogPage, { maxFiles }),
     async askMobileData(context, sizeText) {
       let go = false;
       await DiskQuotaDialogs.showFlowWarnDialog(asContext(context), sizeText, () => {
@@ -120,35 +99,6 @@ function makeModel(args: AddFilesArgs, space: UserSpace | null): AddFilesPageMod
     now: () => Date.now(),
     tr,
   });
-}
-
-/** A disc file's picture: its thumbnail when it is a small enough picture, else its type icon. */
-function DiscFileImage({ file, user }: { file: KLVFile; user: AddFilesPageModel['userInfo'] }) {
-  const free = parseIntStrict(user?.vipInfo?.prevImgFreeSize ?? '') ?? 0;
-  const size = parseIntStrict(file.size ?? '') ?? 0;
-  if (file.preview === 'image' && size < free) {
-    return (
-      <CachedNetworkImage
-        url={PictureAddresses.thumbnailUrl(file.fid, user?.prevToken, 'zm-120-120')}
-        width={24}
-        height={24}
-        fit="cover"
-        style={{ borderRadius: 3 }}
-        placeholder={PLACE_HOLDER_IMAGE}
-        error={LOAD_FAIL_IMAGE_1}
-      />
-    );
-  }
-  const folder = file.type === 2;
-  return (
-    <CachedNetworkImage
-      url={PictureAddresses.iconUrl(file.icon, '80px')}
-      width={folder ? 24 : 20}
-      height={folder ? 20 : 24}
-      placeholder={PLACE_HOLDER_IMAGE}
-      error={LOAD_FAIL_IMAGE_1}
-    />
-  );
 }
 
 /** Where the user puts a send task together: its files, recipients and options; "TR_SEND" creates it. */

@@ -1,20 +1,16 @@
-import { KEY_PROVIDE_SHARE_TRAFFIC, KEY_SHARE_TRAFFIC_GIFT_ONLY } from '@/constant/keys';
 import { DbUploadTask } from '@/db/db_modle/db_upload_task';
 import { KLVFile } from '@/entity/klv_file';
-import { SimpleTemplate, type TemplateSimpleList } from '@/entity/template';
 import type { UploadTask } from '@/entity/transfer_queue';
-import type { UserInfo } from '@/entity/user_info';
-import { SendTaskOtherSet } from '@/modle/send_task_other_set';
-import { UploadState, type UploadTaskList } from '@/modle/upload_task_list';
-import { InputChecks } from '@/util/input_checks';
+import type { UploadTaskList } from '@/modle/upload_task_list';
+import { UploadState } from '@/modle/upload_task_list';
 import { klvLog } from '@/util/log';
-import { ViewStateModel } from '@/util/mvvmbase/view_state_model';
 import { parseIntStrict } from '@/util/num_util';
 import type { LoadingOverlayPort, ScreenContext } from '@/util/screen_ports';
 import { SendHomeItems, type SelectedFileGroup } from '@/util/send_home_items';
 import { SizeTexts } from '@/util/size_texts';
 import { ToastUtils } from '@/util/toast_utils';
-import { bindTemplateId, discFileBytes, filesNum, recipientText, sendRequest, type Texts } from './send_rules';
+import { type ComposeDeps, type ComposeScreens, SendComposeModel } from './send_compose_model';
+import { bindTemplateId, discFileBytes, filesNum, sendRequest } from './send_rules';
 
 /** A send task. */
 const TYPE_SEND = 2;
@@ -35,20 +31,9 @@ export interface SendingArgs {
 }
 
 /** The screens the compose page opens; each settles with what the screen handed back (null for nothing). */
-export interface AddFilesScreens {
+export interface AddFilesScreens extends ComposeScreens {
   /** The chooser of what to send: a map of name to path, a list of disc files, or null. */
   openChooser(context: ScreenContext, maxFiles: number | null): Promise<unknown>;
-  /** The recipients editor with the current recipients; the new list, or null. */
-  editRecipients(context: ScreenContext, recipients: string[]): Promise<string[] | null>;
-  /** The contact chooser allowing at most `maxCount` choices; the chosen numbers, or null. */
-  chooseContacts(context: ScreenContext, maxCount: number): Promise<string[] | null>;
-  checkContactsPermission(context: ScreenContext): Promise<boolean>;
-  /** The options page; the edited set, or null. */
-  editOptions(
-    context: ScreenContext,
-    set: SendTaskOtherSet,
-    templates: SimpleTemplate[] | null,
-  ): Promise<SendTaskOtherSet | null>;
   /** The mobile-data question; true when the user chose to go on. */
   askMobileData(context: ScreenContext, sizeText: string): Promise<boolean>;
   /** Puts the sending page in place of the compose page. */
@@ -58,22 +43,14 @@ export interface AddFilesScreens {
 }
 
 /** What the compose page reaches outside itself. */
-export interface AddFilesDeps {
-  /** The signed-in (or guest) user; notifies on change. */
-  users: {
-    readonly userInfo: UserInfo | null;
-    addListener(l: () => void): void;
-    removeListener(l: () => void): void;
-  };
+export interface AddFilesDeps extends ComposeDeps {
   queue: UploadTaskList;
   /** The upload engine's running flag. */
   engineRunning(): boolean;
   /** A file's length in bytes, -1 when it cannot be read. */
   fileLength(path: string): Promise<number>;
   overlay: LoadingOverlayPort;
-  prefs: { getBool(key: string): boolean | null; getIntAcNull(key: string): number | null };
   needMobileDataWarning(): Promise<boolean>;
-  templates(): Promise<TemplateSimpleList | null>;
   /** Refreshes the storage figures; the rest space text afterwards (null when unknown). */
   restSpace(context: ScreenContext): Promise<string | null>;
   addSendTask(body: Record<string, unknown>, context: ScreenContext): Promise<UploadTask | null>;
@@ -85,7 +62,6 @@ export interface AddFilesDeps {
   appContext(): ScreenContext | null;
   screens: AddFilesScreens;
   now(): number;
-  tr: Texts;
 }
 
 export interface AddFilesArgs {
@@ -106,15 +82,11 @@ function errorText(e: unknown): string {
  * The compose page of a send task: the chosen files (local and disc), the recipients and the options, and the
  * send run that checks the account's limits, creates the task, asks for its upload id and queues it.
  */
-export class AddFilesPageModel extends ViewStateModel {
+export class AddFilesPageModel extends SendComposeModel {
   /** Name → path, in insertion order; owned by the page. */
   readonly localFile: Map<string, string>;
   readonly wFile: KLVFile[];
-  recipients: string[] = [];
-  set = new SendTaskOtherSet();
-  userInfo: UserInfo | null;
   showGuestTip = true;
-  templateList: SimpleTemplate[] | null = null;
   localSize = 0;
   totalSize = 0;
   /** The lengths of the last refresh, by path. */
@@ -122,40 +94,21 @@ export class AddFilesPageModel extends ViewStateModel {
   private generation = 0;
   /** True from the send tap to the end of its run: a second tap meanwhile does nothing. */
   sending = false;
-  private readonly onUser = () => {
-    const user = this.d.users.userInfo;
-    if (user) this.userInfo = user;
-    this.notifyListeners();
-  };
 
   constructor(
     args: AddFilesArgs,
     private readonly d: AddFilesDeps,
   ) {
-    super();
+    super(d);
     this.localFile = args.localFiles ?? new Map();
     this.wFile = args.discFiles ?? [];
-    this.userInfo = d.users.userInfo;
-    const defExp = this.userInfo?.vipInfo?.sendDefExp ?? null;
-    if (defExp !== null && this.set.expire === null) this.set.expire = defExp;
     if (this.userInfo) this.showGuestTip = !this.userInfo.isLoginUser;
-    const provide = d.prefs.getBool(KEY_PROVIDE_SHARE_TRAFFIC);
-    if (provide !== null) this.set.provideTraffic = provide;
-    const giftOnly = d.prefs.getIntAcNull(KEY_SHARE_TRAFFIC_GIFT_ONLY);
-    if (giftOnly !== null) this.set.trafficStatus = giftOnly;
   }
 
   /** After the first frame: listens to the user, applies the per-file limit, asks for the templates. */
-  start(context: ScreenContext): void {
-    this.d.users.addListener(this.onUser);
+  override start(context: ScreenContext): void {
+    super.start(context);
     void this.checkSingleFile(context).catch((e) => klvLog.debug(`file limit check failed: ${errorText(e)}`));
-    void this.loadTemplates(context);
-  }
-
-  override dispose(): void {
-    this.d.users.removeListener(this.onUser);
-    this.disposed = true;
-    super.dispose();
   }
 
   get isEmpty(): boolean {
@@ -164,14 +117,6 @@ export class AddFilesPageModel extends ViewStateModel {
 
   get fileCount(): number {
     return filesNum(this.localFile, this.wFile);
-  }
-
-  get recipientText(): string {
-    return recipientText(this.recipients, this.d.tr);
-  }
-
-  get isLoginUser(): boolean {
-    return this.userInfo?.isLoginUser === true;
   }
 
   /** Disc files first, then the local groups. */
@@ -187,25 +132,6 @@ export class AddFilesPageModel extends ViewStateModel {
 
   get sizeText(): string {
     return SizeTexts.getFileLengthString(this.totalSize);
-  }
-
-  private async loadTemplates(context: ScreenContext): Promise<void> {
-    let answer: TemplateSimpleList | null = null;
-    try {
-      answer = await this.d.templates();
-    } catch (e) {
-      klvLog.debug(`template list failed: ${errorText(e)}`);
-    }
-    if (!answer || !context.mounted || this.disposed) return;
-    const list = [...(answer.list ?? [])];
-    for (const t of list) if (t.selected === true) this.set.pageTemplate = t;
-    const fallback = new SimpleTemplate();
-    fallback.tplId = '0';
-    fallback.name = this.d.tr('TR_MYTEMPLATE_11');
-    list.unshift(fallback);
-    this.set.pageTemplate ??= fallback;
-    this.templateList = list;
-    this.notifyListeners();
   }
 
   private readLengths(): Promise<number[]> {
@@ -317,53 +243,6 @@ export class AddFilesPageModel extends ViewStateModel {
 
   closeGuestTip(): void {
     this.showGuestTip = false;
-    this.notifyListeners();
-  }
-
-  // ---- recipients and options ----
-
-  async editRecipients(context: ScreenContext): Promise<void> {
-    if (!this.isLoginUser) {
-      ToastUtils.showCustomWidgetWarnToast(context, this.d.tr('TR_TIP_GUEST_RECIPIENT'));
-      return;
-    }
-    const list = await this.d.screens.editRecipients(context, [...this.recipients]);
-    if (!list || !context.mounted || this.disposed) return;
-    this.recipients = [...list];
-    this.notifyListeners();
-  }
-
-  async pickContacts(context: ScreenContext): Promise<void> {
-    const vip = this.userInfo?.vipInfo ?? null;
-    if (!this.isLoginUser) {
-      ToastUtils.showCustomWidgetWarnToast(context, this.d.tr('TR_TIP_GUEST_RECIPIENT'));
-      return;
-    }
-    const phonePeople = vip?.sendPhonePeople ?? 0;
-    if (!phonePeople) {
-      ToastUtils.showCustomWidgetWarnToast(context, this.d.tr('TR_TIPS131'));
-      return;
-    }
-    const sendPeople = vip?.sendPeople ?? 0;
-    if (this.recipients.length >= sendPeople) {
-      ToastUtils.showCustomWidgetWarnToast(context, this.d.tr('TR_TIPS26'));
-      return;
-    }
-    if (!(await this.d.screens.checkContactsPermission(context)) || !context.mounted) return;
-    const limit = Math.min(
-      phonePeople - InputChecks.getPhoneNumInList(this.recipients),
-      sendPeople - this.recipients.length,
-    );
-    const chosen = await this.d.screens.chooseContacts(context, limit);
-    if (!chosen || !context.mounted || this.disposed) return;
-    for (const text of chosen) if (!this.recipients.includes(text)) this.recipients.push(text);
-    this.notifyListeners();
-  }
-
-  async editOptions(context: ScreenContext): Promise<void> {
-    const set = await this.d.screens.editOptions(context, this.set, this.templateList);
-    if (!set || !context.mounted || this.disposed) return;
-    this.set = set;
     this.notifyListeners();
   }
 

@@ -6,6 +6,7 @@ import { SendTaskOtherSet, TrafficUnit } from '@/modle/send_task_other_set';
 import { CompleteUpload, UploadTask } from '@/entity/transfer_queue';
 import { defineRoute, isBool, isInt, isText, optional, plainRoute, wrongType } from '../router/route_decode';
 import { RouteNames as R } from '../router/route_names';
+import type { AddFilesFromKelDiscArgs } from './add_files_from_kel_disc_page_model';
 import type { SendingArgs } from './add_files_page_model';
 import type { TaskInfoArgs } from './add_send_task_info_page_model';
 import type { ChooserArgs } from './classification_dialog_page_model';
@@ -202,7 +203,13 @@ export const routes = [
     },
     load: () => import('./share_flow_page'),
   }),
-  plainRoute(R.chooseAppsPage, 'ChooseAppsPage'),
+  /** Send mode without arguments; upload mode `{ isFromKelDisc: true, folderLevel }`. */
+  defineRoute<CommonFilesArgs>({
+    name: R.chooseAppsPage,
+    page: 'ChooseAppsPage',
+    decode: (args, { name }) => decodeCommonFiles(args, name),
+    load: () => import('./choose_apps_page'),
+  }),
   plainRoute(R.writeTextPage, 'WriteTextPage', () => import('./write_text_page')),
   defineRoute({
     name: R.pageChooseLocalFiles,
@@ -224,7 +231,22 @@ export const routes = [
     },
     load: () => import('./page_choose_local_files'),
   }),
-  plainRoute(R.pageChooseKelDisc, 'PageChooseKelDisc'),
+  plainRoute(R.pageChooseKelDisc, 'PageChooseKelDisc', () => import('./page_choose_kel_disc')),
+  /** A send of disc files, as the task file pages open it: the files (the page edits that list) and their disc. */
+  defineRoute({
+    name: R.addFilesFromKelDiscPage,
+    page: 'AddFilesFromKelDiscPage',
+    decode: (args, { name }): AddFilesFromKelDiscArgs => {
+      const a = mapOf(args, name);
+      const files = a.files ?? [];
+      if (!(Array.isArray(files) && files.every((f) => f instanceof KLVFile))) {
+        wrongType(name, 'a list of disc files "files"');
+      }
+      const bid = optional(a.bid, isText, name, 'a text "bid"');
+      return { files: files as KLVFile[], bid: bid === '' ? null : bid };
+    },
+    load: () => import('./add_files_from_kel_disc_page'),
+  }),
   plainRoute(R.audioRecordPage, 'AudioRecordPage', () => import('./audio_record_page')),
   defineRoute<CommonFilesArgs>({
     name: R.pageChooseCommonFiles,
@@ -238,7 +260,12 @@ export const routes = [
     decode: (args, { name }) => decodeCommonFiles(args, name),
     load: () => import('./common_files/tab_host'),
   }),
-  plainRoute(R.chooseAudioPage, 'ChooseAudioPage'),
+  defineRoute<CommonFilesArgs>({
+    name: R.chooseAudioPage,
+    page: 'ChooseAudioPage',
+    decode: (args, { name }) => decodeCommonFiles(args, name),
+    load: () => import('./choose_audio_page'),
+  }),
   /** The photo picker: its arguments as `MediaPicks` opens it. */
   defineRoute<PhotoPickerArgs>({
     name: R.photoPicker,

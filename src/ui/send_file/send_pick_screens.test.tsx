@@ -38,7 +38,7 @@ describe('the app-list consent', () => {
         await nav.handleBack();
       });
       expect([nav.entries.length, result]).toEqual([2, null]);
-      expect(screen.getByTestId('klv-alert-two-left').style.color).toBe('#999999');
+      expect(screen.getByTestId('klv-alert-two-left').style.color).toBe('#767676');
       fireEvent.click(screen.getByTestId(button));
       await settle();
       expect([nav.entries.length, result]).toEqual([1, answer]);

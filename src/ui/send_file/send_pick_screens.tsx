@@ -9,8 +9,8 @@ import type { AvatarSource, SendPickScreensPort } from '../../util/send_pick_por
 import { CommonWidgets } from '../../widget/common_widgets';
 import { type KlvContext, navigatorOf } from '../navigator/klv_navigator';
 
-/** The refuse button's grey. */
-const REFUSE_GREY = 0xff999999;
+/** The refuse button's grey, deep enough on the light dialog for a 4.5:1 contrast. */
+const REFUSE_GREY = 0xff767676;
 
 const tr = (key: string) => LocalizationUtil.getLocale(key);
 

@@ -3,21 +3,15 @@ import { EVENT_CLOSE_PAGE_NET_DISC_CHOOSE, eventBus } from '@/constant/event_bus
 import { AccountDialogs } from '@/dialog/account_dialogs';
 import { LocalizationUtil } from '@/localizations/localization_util';
 import { useModel } from '@/main/app_models_context';
-import { socialSlot } from '@/platform/social';
 import { useArgbColors, useColors } from '@/style/colors_tokens';
 import { KlvIcon, KlvIconCode } from '@/style/klv_icons';
-import { loadingOverlaySlot } from '@/util/screen_ports';
-import { ScreenHelpers } from '@/util/screen_helpers';
 import { SocialShareUtils } from '@/util/social_share_utils';
-import { ToastUtils } from '@/util/toast_utils';
-import { PickupCodeModle } from '@/vm/pickup_code_modle';
 import { KLVButton } from '@/widget/klv_button';
-import { OftenUse } from '@/widget/often_use_widget';
-import { closeRoute, type KlvContext } from '../navigator/klv_navigator';
+import { closeRoute } from '../navigator/klv_navigator';
 import { useKlvContext } from '../navigator/navigator_view';
-import { TemplateUtil } from '../template/template_util';
-import { assetUrl, MOMENT_IMAGE, QQ_IMAGE, SEND_SUCCESS_IMAGE, WE_CHAT_IMAGE } from '../view/asset_images';
+import { assetUrl, SEND_SUCCESS_IMAGE } from '../view/asset_images';
 import { KlvBottomBar } from '../view/klv_bottom_bar';
+import { TaskShareRow, taskHandOnDeps, useTaskHandOnPage } from '../view/task_hand_on_view';
 import { KlvPage } from '../view/page/klv_page';
 import { type DeadlineCountdown, SendSuccessPageModel } from './send_success_page_model';
 import type { SendSuccessArgs } from './sending_files_page_model';
@@ -26,19 +20,7 @@ import css from './send_pages.module.css';
 const tr = (key: string) => LocalizationUtil.getLocale(key);
 
 function makeModel(args: SendSuccessArgs): SendSuccessPageModel {
-  return new SendSuccessPageModel(args, {
-    every(ms, tick) {
-      const timer = setInterval(tick, ms);
-      return () => clearInterval(timer);
-    },
-    copy: (text) => ScreenHelpers.clipboardData(text),
-    overlay: loadingOverlaySlot.get(),
-    newPickupCode: () => new PickupCodeModle(),
-    showPickupCodeSheet: (context, model) => OftenUse.showPickupCodeBottomSheet(context as KlvContext, model),
-    openTask: (_context, tid, info) =>
-      TemplateUtil.goToTemplatePage('task', tid, { isFromTransRecord: true, taskInfo: info }),
-    tr,
-  });
+  return new SendSuccessPageModel(args, taskHandOnDeps());
 }
 
 function Countdown({ countdown }: { countdown: DeadlineCountdown }) {
@@ -64,31 +46,12 @@ export default function SendSuccessPage(args: SendSuccessArgs) {
   useModel(model);
   const colors = useColors();
   const argb = useArgbColors();
-  useEffect(() => {
-    const stop = socialSlot.get().qq.onAnswer((answer) => SocialShareUtils.listenQQShare(context, answer));
-    return () => {
-      stop();
-      model.dispose();
-    };
-  }, [model, context]);
+  useTaskHandOnPage(context, model);
 
   const finish = () => {
     closeRoute(context);
     eventBus.fire(EVENT_CLOSE_PAGE_NET_DISC_CHOOSE);
   };
-  const shareWeChat = async () => {
-    if (!(await SocialShareUtils.checkWXInstall())) {
-      ToastUtils.showCustomWidgetWarnToast(context, tr('TR_TIPS41'));
-      return;
-    }
-    SocialShareUtils.shareWXMiniProgram(context, model.shareTid, 1, { num: args.countText });
-  };
-  const share = (image: string, label: string, action: () => unknown, testId: string) => (
-    <button type="button" className={css.shareEntry} data-testid={testId} onClick={() => void action()}>
-      <img src={assetUrl(image)} width={44} height={44} alt="" />
-      <span>{label}</span>
-    </button>
-  );
   const card = { background: colors.surface, color: colors.text };
   const bottom = (
     <KlvBottomBar padding={{ left: 15, top: 10, right: 15, bottom: 16 }}>
@@ -122,16 +85,13 @@ export default function SendSuccessPage(args: SendSuccessArgs) {
         </div>
         <Countdown countdown={model.countdown} />
       </div>
-      <div className={css.shareRow} style={{ color: colors.textSecondary }}>
-        {share(WE_CHAT_IMAGE, tr('TR_WECHAT'), shareWeChat, 'success-wechat')}
-        {share(
-          MOMENT_IMAGE,
-          tr('TR_WECHAT_COF'),
-          () => SocialShareUtils.shareFriendCircle(context, model.socialToken),
-          'success-moments',
-        )}
-        {share(QQ_IMAGE, tr('TR_QQ'), () => SocialShareUtils.shareToQQ(context, model.socialToken), 'success-qq')}
-      </div>
+      <TaskShareRow
+        context={context}
+        classes={{ row: css.shareRow, entry: css.shareEntry }}
+        socialToken={model.socialToken}
+        shareCard={() => SocialShareUtils.shareWXMiniProgram(context, model.shareTid, 1, { num: args.countText })}
+        testIdPrefix="success"
+      />
       {model.publicUrl !== '' ? (
         <div className={css.card} style={card} data-testid="success-link-card">
           <div className={css.cardRow} style={{ cursor: 'default' }}>

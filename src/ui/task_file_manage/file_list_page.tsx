@@ -1,33 +1,26 @@
-import { type ReactNode, useEffect, useState } from 'react';
+import { type ReactNode, useState } from 'react';
 import { eventBus } from '../../constant/event_bus';
 import type { KLVFile } from '../../entity/klv_file';
 import { StaticConfiguration } from '../../entity/static_configuration';
 import { TransferRecordEvent } from '../../entity/transfer_record';
 import { LocalizationUtil } from '../../localizations/localization_util';
 import { useModel, useOptionalAppModel } from '../../main/app_models_context';
-import { ManageFileTaskSortBy } from '../../modle/sort_by_event';
 import { UserStatusModel } from '../../modle/user_status_model';
 import { FileAndTaskRepository } from '../../repository/file_and_task_repository';
 import { argbToCss } from '../../style/colors';
 import { useColors } from '../../style/colors_tokens';
 import { KlvIcon, KlvIconCode } from '../../style/klv_icons';
 import { useKlvTheme } from '../../style/theme_scope';
-import { LocalStorage } from '../../util/local_storage';
-import { PageSizes } from '../../util/page_sizes';
-import { PreventReClickUtil } from '../../util/prevent_re_click_util';
 import { FromType } from '../../util/template_util';
 import { ToastUtils } from '../../util/toast_utils';
-import { BoxModel } from '../../vm/box_model';
 import { FileOpDialogs } from '../../dialog/file_op_dialogs';
 import { closeRoute } from '../navigator/klv_navigator';
 import { useBackGuard, useRoute } from '../navigator/navigator_view';
 import type { FileListPageProps } from '../template/template_pages';
-import { EmptyView } from '../view/empty_view';
 import { FileListHeaderAction } from '../view/file_list_header_action';
 import { FileListSliverCustomHeaderDelegate } from '../view/file_list_sliver_custom_header_delegate';
 import { KlvTopBarButton } from '../view/klv_top_bar_button';
 import { MultiLineFoldDialogText } from '../view/multi_line_fold_dialog_text';
-import { KlvPage } from '../view/page/klv_page';
 import { KlvRefreshList } from '../view/refresh_list/klv_refresh_list';
 import css from './file_list_page.module.css';
 import {
@@ -40,15 +33,20 @@ import {
   TEMPLATE_HEADER_PINNED,
   templateStyleOf,
 } from './file_list_page_logic';
-import { LoadState, ManageFilePageModel } from './manage_file_page_model';
+import { LoadState, type ManageFilePageModel } from './manage_file_page_model';
 import { openTaskFolderPage } from './manage_page_folder_file';
-import { ParentPageManageFile } from './parent_page_manage_file';
 import { RecordSingleFileMixin } from './record_single_file';
 import { SingleFileContent, SingleFileTitle } from './record_single_file_view';
-import { appManageFileOpsDeps, showItemMenuSheet, showMenuSheet, showSortBottomSheet } from './task_file_menus';
-import { FileCell, FileRow, GRID_GAP } from './task_file_items';
-import { taskItemActionsSlot } from './task_file_seams';
-import { openTaskPasswordPageInPlaceOf } from './task_password_seam';
+import { showSortBottomSheet } from './task_file_menus';
+import { GRID_GAP, TaskFileItem } from './task_file_items';
+import {
+  ChooseModeButtons,
+  itemMenuOpener,
+  tapTaskFile,
+  TaskPageState,
+  useEscapeLeavesChooseMode,
+  useTaskPageModel,
+} from './task_page_parts';
 import { isRedTime, type Tr } from './task_time_texts';
 import { TaskTopBarMenu } from './task_top_bar_menu';
 import { appTaskMenuDeps, showTopBarMenu } from './task_top_bar_menu_view';
@@ -60,45 +58,13 @@ const PALE = 0xffc8d8fb;
 const GREY = 0xff909090;
 const RED = 0xfff54b32;
 
-function useFileListModel(props: FileListPageProps): [ManageFilePageModel, ParentPageManageFile] {
-  const route = useRoute();
-  const sortBy = useOptionalAppModel(ManageFileTaskSortBy);
-  const config = useOptionalAppModel(StaticConfiguration);
-  const [model] = useState(
-    () =>
-      new ManageFilePageModel(props, {
-        repo: new FileAndTaskRepository(),
-        boxModel: props.fromType === FromType.boxShare ? new BoxModel() : null,
-        prefs: {
-          getBool: (k) => (LocalStorage.isReady ? LocalStorage.getBool(k) : null),
-          getString: (k) => (LocalStorage.isReady ? LocalStorage.getString(k) : null),
-        },
-        sortBy: sortBy ?? new ManageFileTaskSortBy(),
-        pageSizes: PageSizes.getPageEachNumbers(config) ?? null,
-        tr,
-        // the page's own context: a toast without one is never shown
-        toast: (m) => ToastUtils.showHttpErrMsgToast(route, m),
-        errMsg: (m) => ToastUtils.getErrMsg(m),
-        fire: (e) => eventBus.fire(e),
-        // the gate is painted from the same template
-        openPasswordPage: (record) => openTaskPasswordPageInPlaceOf(route, record, props.template),
-      }),
-  );
-  const [ops] = useState(() => new ParentPageManageFile(model, appManageFileOpsDeps(sortBy ?? null)));
-  useEffect(() => {
-    model.start();
-    return () => model.dispose();
-  }, [model]);
-  return [useModel(model), ops];
-}
-
 /**
  * The templated page of a task, share box or keychain: a collapsing header painted from the template with a card
  * of counts and the two round actions, the file list below it, and the choose-mode bar in place of the header's
  * bar while choosing.
  */
 export default function FileListPage(props: FileListPageProps) {
-  const [model, ops] = useFileListModel(props);
+  const [model, ops] = useTaskPageModel(props, props.template);
   const theme = useKlvTheme();
   const colors = useColors();
   const route = useRoute();
@@ -113,30 +79,10 @@ export default function FileListPage(props: FileListPageProps) {
   // a refused pop leaves choose mode first
   useBackGuard(() => model.back());
   const choosing = model.isChooseMode;
-  useEffect(() => {
-    if (!choosing) return;
-    const onKey = (e: KeyboardEvent) => {
-      if (e.key === 'Escape' && !e.defaultPrevented && route?.isCurrent !== false) {
-        e.preventDefault();
-        model.leaveChooseMode();
-      }
-    };
-    document.addEventListener('keydown', onKey);
-    return () => document.removeEventListener('keydown', onKey);
-  }, [model, choosing, route]);
+  useEscapeLeavesChooseMode(model, choosing, route);
 
   if (model.pageLoadState !== LoadState.success) {
-    return (
-      <KlvPage pageName="FileListPage" testId="file-list-page" background={colors.surface}>
-        <EmptyView
-          loadState={model.shownPageState}
-          loadFail={model.errorText}
-          noData={model.errorText}
-          img={model.errorImage}
-          click={() => model.retryPage()}
-        />
-      </KlvPage>
-    );
+    return <TaskPageState model={model} pageName="FileListPage" testId="file-list-page" />;
   }
 
   const task = model.taskManage;
@@ -193,29 +139,12 @@ export default function FileListPage(props: FileListPageProps) {
         />
         <span data-testid="choose-count">{`${model.choosed.length} ${tr('TR_ITEMS')}`}</span>
         <span className={css.spacer} />
-        <KlvTopBarButton
-          icon={KlvIconCode.download}
-          semanticsLabel={tr('TR_DOWNLOAD')}
-          onTap={() => {
-            if (context && !PreventReClickUtil.isFastClick()) void ops.downLoadFiles(context);
-          }}
-          testId="bar-download"
-        />
-        <KlvTopBarButton
-          icon={KlvIconCode.save}
-          semanticsLabel={tr('TR_SAVE_TO_DISC')}
-          onTap={() => {
-            if (!context) return;
-            if (user?.uid) ops.saveFiles(context);
-            else void ops.deps.gotoLogin(context);
-          }}
-          testId="bar-save"
-        />
-        <KlvTopBarButton
-          icon={KlvIconCode.more}
-          semanticsLabel={tr('TR_MORE')}
-          onTap={() => context && showMenuSheet(context, ops, callbacks)}
-          testId="bar-more"
+        <ChooseModeButtons
+          context={context}
+          ops={ops}
+          callbacks={callbacks}
+          testIdPrefix="bar"
+          signedIn={() => !!user?.uid}
         />
       </div>
     </div>
@@ -287,16 +216,14 @@ export default function FileListPage(props: FileListPageProps) {
     </>
   );
 
-  const tap = (file: KLVFile, index: number) => {
-    if (choosing) return model.toggle(index);
-    if (!context) return;
-    if (file.type === 2) void openTaskFolderPage(context, file, model.taskInfo, task).then(onRefresh);
-    else if (file.showItemMenu) openMenu(file, index);
-    else taskItemActionsSlot.get().previewFile(context, model.fileList, index);
-  };
-  const openMenu = (file: KLVFile, index: number) => {
-    if (context) showItemMenuSheet(context, ops, file.fname ?? '', index, callbacks);
-  };
+  const openMenu = itemMenuOpener(context, ops, callbacks);
+  const tap = (file: KLVFile, index: number) =>
+    tapTaskFile(model, file, index, {
+      choosing,
+      context,
+      openFolder: (c, folder) => void openTaskFolderPage(c, folder, model.taskInfo, task).then(onRefresh),
+      openMenu,
+    });
 
   return (
     <div
@@ -317,18 +244,15 @@ export default function FileListPage(props: FileListPageProps) {
         label={tr('TR_ALL_FILES')}
         testId="task-file-list"
         rowKey={(f, i) => f.fid ?? i}
-        row={(file, index) => {
-          const Item = model.isList ? FileRow : FileCell;
-          return (
-            <Item
-              file={file}
-              index={index}
-              model={model}
-              onTap={() => tap(file, index)}
-              onMenu={() => openMenu(file, index)}
-            />
-          );
-        }}
+        row={(file, index) => (
+          <TaskFileItem
+            file={file}
+            index={index}
+            model={model}
+            onTap={() => tap(file, index)}
+            onMenu={() => openMenu(file, index)}
+          />
+        )}
       />
       <div className={css.bar} style={{ height: TEMPLATE_HEADER_PINNED }} data-testid="template-bar">
         {delegate.build(Math.min(shrink, Math.max(0, H - TEMPLATE_HEADER_PINNED)))}

@@ -1,39 +1,35 @@
-import { type ReactNode, useEffect, useState } from 'react';
+import { type ReactNode, useState } from 'react';
 import type { KLVFile } from '../../entity/klv_file';
 import { StaticConfiguration } from '../../entity/static_configuration';
 import { LocalizationUtil } from '../../localizations/localization_util';
 import { useModel, useOptionalAppModel } from '../../main/app_models_context';
-import { ManageFileTaskSortBy } from '../../modle/sort_by_event';
 import { UserStatusModel } from '../../modle/user_status_model';
-import { FileAndTaskRepository } from '../../repository/file_and_task_repository';
-import { eventBus } from '../../constant/event_bus';
 import { useColors } from '../../style/colors_tokens';
 import { useKlvTheme } from '../../style/theme_scope';
 import { KlvIcon, KlvIconCode } from '../../style/klv_icons';
-import { LocalStorage } from '../../util/local_storage';
-import { PageSizes } from '../../util/page_sizes';
-import { PreventReClickUtil } from '../../util/prevent_re_click_util';
-import { ToastUtils } from '../../util/toast_utils';
 import { FromType } from '../../util/template_util';
 import { withConfiguredScheme } from '../../util/configured_scheme';
-import { BoxModel } from '../../vm/box_model';
 import { useRoute } from '../navigator/navigator_view';
 import type { ManageFilePageProps } from '../template/template_pages';
 import { assetUrl, KEYCHAIN_BG_IMAGE, TASK_COLLECT_BG_IMAGE, TASK_SEND_BG_IMAGE } from '../view/asset_images';
 import { AvatarView } from '../view/avatar_view';
-import { EmptyView } from '../view/empty_view';
 import { KlvTopBarButton } from '../view/klv_top_bar_button';
 import { MultiLineFoldText } from '../view/multi_line_fold_text';
 import { KlvPage } from '../view/page/klv_page';
 import { KlvRefreshList } from '../view/refresh_list/klv_refresh_list';
 import css from './manage_file_page.module.css';
-import { LoadState, ManageFilePageModel } from './manage_file_page_model';
+import { LoadState, type ManageFilePageModel } from './manage_file_page_model';
 import { openTaskFolderPage } from './manage_page_folder_file';
-import { ParentPageManageFile } from './parent_page_manage_file';
-import { appManageFileOpsDeps, showItemMenuSheet, showMenuSheet, showSortBottomSheet } from './task_file_menus';
-import { FileCell, FileRow, GRID_GAP } from './task_file_items';
-import { taskItemActionsSlot } from './task_file_seams';
-import { openTaskPasswordPageInPlaceOf } from './task_password_seam';
+import { showSortBottomSheet } from './task_file_menus';
+import { GRID_GAP, TaskFileItem } from './task_file_items';
+import {
+  ChooseModeButtons,
+  itemMenuOpener,
+  tapTaskFile,
+  TaskPageState,
+  useEscapeLeavesChooseMode,
+  useTaskPageModel,
+} from './task_page_parts';
 import { TaskTopBarMenu } from './task_top_bar_menu';
 import { appTaskMenuDeps, showReportMenu, showTopBarMenu } from './task_top_bar_menu_view';
 import { createdAtText, fileCountText, hasFiles, titleLine } from './task_header_texts';
@@ -60,37 +56,6 @@ function avatarUrl(config: StaticConfiguration | null, head: string | null | und
   return `${withConfiguredScheme(config?.ulPf ?? '')}${head}/img`;
 }
 
-function useTaskPageModel(props: ManageFilePageProps): [ManageFilePageModel, ParentPageManageFile] {
-  const route = useRoute();
-  const sortBy = useOptionalAppModel(ManageFileTaskSortBy);
-  const config = useOptionalAppModel(StaticConfiguration);
-  const [model] = useState(
-    () =>
-      new ManageFilePageModel(props, {
-        repo: new FileAndTaskRepository(),
-        boxModel: props.fromType === FromType.boxShare ? new BoxModel() : null,
-        prefs: {
-          getBool: (k) => (LocalStorage.isReady ? LocalStorage.getBool(k) : null),
-          getString: (k) => (LocalStorage.isReady ? LocalStorage.getString(k) : null),
-        },
-        sortBy: sortBy ?? new ManageFileTaskSortBy(),
-        pageSizes: PageSizes.getPageEachNumbers(config) ?? null,
-        tr,
-        // the page's own context: a toast without one is never shown
-        toast: (m) => ToastUtils.showHttpErrMsgToast(route, m),
-        errMsg: (m) => ToastUtils.getErrMsg(m),
-        fire: (e) => eventBus.fire(e),
-        openPasswordPage: (record) => openTaskPasswordPageInPlaceOf(route, record),
-      }),
-  );
-  const [ops] = useState(() => new ParentPageManageFile(model, appManageFileOpsDeps(sortBy ?? null)));
-  useEffect(() => {
-    model.start();
-    return () => model.dispose();
-  }, [model]);
-  return [useModel(model), ops];
-}
-
 /** The plain task page of a task, share box or keychain. */
 export default function ManageFilePage(props: ManageFilePageProps) {
   const [model, ops] = useTaskPageModel(props);
@@ -105,32 +70,10 @@ export default function ManageFilePage(props: ManageFilePageProps) {
   );
   const isCollectOwner = props.fromType === FromType.transRecord && model.type === 1;
   const collect = useCollectOwner(model, isCollectOwner);
-  const choosingNow = model.isChooseMode;
-  useEffect(() => {
-    if (!choosingNow) return;
-    const onKey = (e: KeyboardEvent) => {
-      // only while this page is on top: a dialog or page above it takes its own Escape
-      if (e.key === 'Escape' && !e.defaultPrevented && route?.isCurrent !== false) {
-        e.preventDefault();
-        model.leaveChooseMode();
-      }
-    };
-    document.addEventListener('keydown', onKey);
-    return () => document.removeEventListener('keydown', onKey);
-  }, [model, choosingNow, route]);
+  useEscapeLeavesChooseMode(model, model.isChooseMode, route);
 
   if (model.pageLoadState !== LoadState.success) {
-    return (
-      <KlvPage pageName="ManageFilePage" testId="manage-file-page" background={colors.surface}>
-        <EmptyView
-          loadState={model.shownPageState}
-          loadFail={model.errorText}
-          noData={model.errorText}
-          img={model.errorImage}
-          click={() => model.retryPage()}
-        />
-      </KlvPage>
-    );
+    return <TaskPageState model={model} pageName="ManageFilePage" testId="manage-file-page" />;
   }
 
   const task = model.taskManage;
@@ -153,48 +96,23 @@ export default function ManageFilePage(props: ManageFilePageProps) {
       );
     }
   };
-  const openMenu = (file: KLVFile, index: number) => {
-    if (context) showItemMenuSheet(context, ops, file.fname ?? '', index, callbacks);
-  };
-
-  const tap = (file: KLVFile, index: number) => {
-    if (choosing) return model.toggle(index);
-    if (!context) return;
-    const actions = taskItemActionsSlot.get();
-    if (file.type === 2) {
-      void openTaskFolderPage(context, file, model.taskInfo, task).then(onRefresh);
-    } else if (file.showItemMenu) {
-      openMenu(file, index);
-    } else {
-      actions.previewFile(context, model.fileList, index);
-    }
-  };
+  const openMenu = itemMenuOpener(context, ops, callbacks);
+  const tap = (file: KLVFile, index: number) =>
+    tapTaskFile(model, file, index, {
+      choosing,
+      context,
+      openFolder: (c, folder) => void openTaskFolderPage(c, folder, model.taskInfo, task).then(onRefresh),
+      openMenu,
+    });
 
   const actions: ReactNode = choosing ? (
     <span className={css.barActions}>
-      <KlvTopBarButton
-        icon={KlvIconCode.download}
-        semanticsLabel={tr('TR_DOWNLOAD')}
-        onTap={() => {
-          if (context && !PreventReClickUtil.isFastClick()) void ops.downLoadFiles(context);
-        }}
-        testId="bar-download"
-      />
-      <KlvTopBarButton
-        icon={KlvIconCode.save}
-        semanticsLabel={tr('TR_SAVE_TO_DISC')}
-        onTap={() => {
-          if (!context) return;
-          if (user?.uid) ops.saveFiles(context);
-          else void ops.deps.gotoLogin(context);
-        }}
-        testId="bar-save"
-      />
-      <KlvTopBarButton
-        icon={KlvIconCode.more}
-        semanticsLabel={tr('TR_MORE')}
-        onTap={() => context && showMenuSheet(context, ops, callbacks)}
-        testId="bar-more"
+      <ChooseModeButtons
+        context={context}
+        ops={ops}
+        callbacks={callbacks}
+        testIdPrefix="bar"
+        signedIn={() => !!user?.uid}
       />
     </span>
   ) : task ? (
@@ -283,18 +201,15 @@ export default function ManageFilePage(props: ManageFilePageProps) {
           collect={collect}
           context={context}
           card={(onExpand) => <HeaderCard model={model} config={config} user={user} onExpand={onExpand} />}
-          fileRow={(file, index) => {
-            const Item = model.isList ? FileRow : FileCell;
-            return (
-              <Item
-                file={file}
-                index={index}
-                model={model}
-                onTap={() => tap(file, index)}
-                onMenu={() => openMenu(file, index)}
-              />
-            );
-          }}
+          fileRow={(file, index) => (
+            <TaskFileItem
+              file={file}
+              index={index}
+              model={model}
+              onTap={() => tap(file, index)}
+              onMenu={() => openMenu(file, index)}
+            />
+          )}
           callbacks={callbacks}
         />
       </KlvPage>
@@ -320,18 +235,15 @@ export default function ManageFilePage(props: ManageFilePageProps) {
         label={tr('TR_ALL_FILES')}
         testId="task-file-list"
         rowKey={(f, i) => f.fid ?? i}
-        row={(file, index) => {
-          const Item = model.isList ? FileRow : FileCell;
-          return (
-            <Item
-              file={file}
-              index={index}
-              model={model}
-              onTap={() => tap(file, index)}
-              onMenu={() => openMenu(file, index)}
-            />
-          );
-        }}
+        row={(file, index) => (
+          <TaskFileItem
+            file={file}
+            index={index}
+            model={model}
+            onTap={() => tap(file, index)}
+            onMenu={() => openMenu(file, index)}
+          />
+        )}
       />
     </KlvPage>
   );

@@ -13,7 +13,6 @@ import { useColors } from '../../style/colors_tokens';
 import { KlvIconCode } from '../../style/klv_icons';
 import { LocalStorage } from '../../util/local_storage';
 import { PageSizes } from '../../util/page_sizes';
-import { PreventReClickUtil } from '../../util/prevent_re_click_util';
 import { ToastUtils } from '../../util/toast_utils';
 import type { KlvContext } from '../navigator/klv_navigator';
 import { useRoute } from '../navigator/navigator_view';
@@ -24,9 +23,9 @@ import { KlvRefreshList } from '../view/refresh_list/klv_refresh_list';
 import css from './manage_file_page.module.css';
 import { ManagePageFolderFileModel } from './manage_page_folder_file_model';
 import { isSignedIn, ParentPageManageFile } from './parent_page_manage_file';
-import { FileCell, FileRow, GRID_GAP } from './task_file_items';
-import { appManageFileOpsDeps, showItemMenuSheet, showMenuSheet, showSortBottomSheet } from './task_file_menus';
-import { taskItemActionsSlot } from './task_file_seams';
+import { GRID_GAP, TaskFileItem } from './task_file_items';
+import { ChooseModeButtons, itemMenuOpener, tapTaskFile } from './task_page_parts';
+import { appManageFileOpsDeps, showSortBottomSheet } from './task_file_menus';
 
 const tr = (k: string) => LocalizationUtil.getLocale(k);
 
@@ -96,40 +95,24 @@ export function ManagePageFolderFile(props: ManagePageFolderFileProps) {
   const callbacks = { onUpdate: () => model.notifyListeners(), onRefresh: () => void model.refresh() };
   const back = () => void route?.navigator.maybePop();
 
-  const tap = (file: KLVFile, index: number) => {
-    if (choosing) return model.toggle(index);
-    if (!context) return;
-    if (file.type === 2) model.openFolder(file);
-    else if (file.showItemMenu) showItemMenuSheet(context, ops, file.fname ?? '', index, callbacks);
-    else taskItemActionsSlot.get().previewFile(context, model.fileList, index);
-  };
+  const openMenu = itemMenuOpener(context, ops, callbacks);
+  const tap = (file: KLVFile, index: number) =>
+    tapTaskFile(model, file, index, {
+      choosing,
+      context,
+      openFolder: (_, folder) => model.openFolder(folder),
+      openMenu,
+    });
 
   const actions: ReactNode = choosing ? (
     <span className={css.barActions}>
-      <KlvTopBarButton
-        icon={KlvIconCode.download}
-        semanticsLabel={tr('TR_DOWNLOAD')}
-        onTap={() => {
-          if (context && !PreventReClickUtil.isFastClick()) void ops.downLoadFiles(context);
-        }}
-        testId="folder-bar-download"
-      />
-      <KlvTopBarButton
-        icon={KlvIconCode.save}
-        semanticsLabel={tr('TR_SAVE_TO_DISC')}
-        onTap={() => {
-          if (!context) return;
-          // the user of this moment: one who signed in from an earlier tap saves now
-          if (isSignedIn(ops.deps.user())) ops.saveFiles(context);
-          else void ops.deps.gotoLogin(context);
-        }}
-        testId="folder-bar-save"
-      />
-      <KlvTopBarButton
-        icon={KlvIconCode.more}
-        semanticsLabel={tr('TR_MORE')}
-        onTap={() => context && showMenuSheet(context, ops, callbacks)}
-        testId="folder-bar-more"
+      <ChooseModeButtons
+        context={context}
+        ops={ops}
+        callbacks={callbacks}
+        testIdPrefix="folder-bar"
+        // the user of this moment: one who signed in from an earlier tap saves now
+        signedIn={() => isSignedIn(ops.deps.user())}
       />
     </span>
   ) : (
@@ -215,18 +198,15 @@ export function ManagePageFolderFile(props: ManagePageFolderFileProps) {
           label={props.folder.fname ?? ''}
           testId="task-folder-list"
           rowKey={(f, i) => f.fid ?? i}
-          row={(file, index) => {
-            const Item = model.isList ? FileRow : FileCell;
-            return (
-              <Item
-                file={file}
-                index={index}
-                model={model}
-                onTap={() => tap(file, index)}
-                onMenu={() => context && showItemMenuSheet(context, ops, file.fname ?? '', index, callbacks)}
-              />
-            );
-          }}
+          row={(file, index) => (
+            <TaskFileItem
+              file={file}
+              index={index}
+              model={model}
+              onTap={() => tap(file, index)}
+              onMenu={() => openMenu(file, index)}
+            />
+          )}
         />
       )}
     </KlvPage>

@@ -179,3 +179,8 @@ export function FileCell({ file, index, model, onTap, onMenu }: ItemProps) {
     </div>
   );
 }
+
+/** The file as the look shown asks: a row of the list or a cell of the grid. */
+export function TaskFileItem(props: ItemProps) {
+  return props.model.isList ? <FileRow {...props} /> : <FileCell {...props} />;
+}

@@ -2,6 +2,7 @@ import type { KLVFile } from '../../entity/klv_file';
 import { createSlot } from '../../platform/slot';
 import type { KlvContext } from '../navigator/klv_navigator';
 import { PlainPage } from '../plain_page';
+import { RouteNames } from '../router/route_names';
 import type { ChooseFolderArgs } from './parent_page_manage_file';
 
 /**
@@ -14,12 +15,15 @@ export interface TaskFileOpScreens {
   sendFromDisc(context: KlvContext, files: KLVFile[], bid: string): void;
 }
 
-/** Until their issues land the chooser and the composer open their plain pages. */
+/** Until its issue lands the chooser opens its plain page. */
 const STAND_INS: TaskFileOpScreens = {
   chooseFolder: (context) =>
     context.navigator.push({ kind: 'page', build: () => <PlainPage pageName="PageCommonChooseFolder" /> }),
-  sendFromDisc: (context) =>
-    void context.navigator.push({ kind: 'page', build: () => <PlainPage pageName="AddFilesFromKelDiscPage" /> }),
+  // the send page of disc files is a named route of the send feature
+  sendFromDisc: (context, files, bid) =>
+    void context.navigator.push(
+      context.navigator.resolveNamed({ name: RouteNames.addFilesFromKelDiscPage, arguments: { files, bid } }),
+    ),
 };
 
 export const taskFileOpScreensSlot = createSlot<TaskFileOpScreens>('task file op screens', () => STAND_INS);

@@ -70,6 +70,9 @@ export const UNZIP_IMAGE = 'images/ic_unzip.png';
 export const COMPRESSION_IMAGE = 'images/ic_compression.png';
 export const DOWNLOAD_PACKAGE_IMAGE = 'images/ic_download_package.png';
 
+/** The scanner's moving light: a blue glow fading upward to nothing. */
+export const QR_SCAN_LIGHT_IMAGE = 'images/qr_scan_light.png';
+
 /** The bubble picture n of the water tank: "images/file" + n + ".png". */
 export function bubbleImagePath(n: number): string {
   return `images/file${n}.png`;
@@ -105,6 +108,11 @@ const announcementBottom = (back: string, front: string) =>
   );
 
 const ART: Record<string, string> = {
+  [QR_SCAN_LIGHT_IMAGE]: svg(
+    265,
+    30,
+    '<defs><linearGradient id="l" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#5189ff" stop-opacity="0"/><stop offset="1" stop-color="#5189ff" stop-opacity="0.55"/></linearGradient><linearGradient id="e" x1="0" y1="0" x2="1" y2="0"><stop offset="0" stop-color="#8fb2ff" stop-opacity="0"/><stop offset="0.5" stop-color="#8fb2ff"/><stop offset="1" stop-color="#8fb2ff" stop-opacity="0"/></linearGradient></defs><rect width="265" height="30" fill="url(#l)"/><rect y="28.5" width="265" height="1.5" fill="url(#e)"/>',
+  ),
   [DEFAULT_HEADER_IMAGE]: svg(
     80,
     80,

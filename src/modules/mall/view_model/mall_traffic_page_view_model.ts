@@ -5,8 +5,8 @@ import type { Goods, GoodsConfig } from '@/modle/good_values';
 import { MallRepository } from '@/repository/mall_repository';
 import type { ModelContext } from '@/repository/repository_support';
 import { SizeTexts } from '@/util/size_texts';
-import { discountOf, VIP_CARD_GAP, VIP_CARD_PADDING, VIP_CARD_WIDTH } from './mall_vip_page_view_model';
-import { type MallPurchaseDeps, PayMethodMixinViewModel } from './pay_method_mixin_view_model';
+import { MallCardStripViewModel } from './mall_card_strip_view_model';
+import type { MallPurchaseDeps } from './pay_method_mixin_view_model';
 
 /** The custom amount's maximum when the configuration gives none. */
 export const CUSTOM_MAX_DEFAULT = 9999;
@@ -49,11 +49,9 @@ export function roundCustomAmount(text: string, unit: number, max: number): Cust
 }
 
 /** The view-model of the mall's traffic tab: the packs and the custom amount of one traffic goods, priced by tier. */
-export class MallTrafficPageViewModel extends PayMethodMixinViewModel {
+export class MallTrafficPageViewModel extends MallCardStripViewModel<ChildGoods> {
   goods: Goods | null = null;
   childGoodsList: ChildGoods[] = [];
-  currentIndex = 0;
-  curGoodsVisible = true;
   goodsConfig: GoodsConfig | null = null;
   goodInfo: GoodInfo | null = null;
   /** False while the custom field holds an amount that cannot be bought (empty, not a multiple, too large). */
@@ -103,8 +101,8 @@ export class MallTrafficPageViewModel extends PayMethodMixinViewModel {
     return /^\d+$/.test(text) ? Number(text) : 0;
   }
 
-  getCurrentGoods(): ChildGoods | null {
-    return this.childGoodsList[this.currentIndex] ?? null;
+  protected get cards(): readonly ChildGoods[] {
+    return this.childGoodsList;
   }
 
   getCustomGoods(): ChildGoods | null {
@@ -182,27 +180,6 @@ export class MallTrafficPageViewModel extends PayMethodMixinViewModel {
     const current = this.getCurrentGoods();
     if (!current || !this.priced() || !this.canBuy() || !current.price) return false;
     return current.custom === true ? this.customValid : true;
-  }
-
-  getDisCount(): number | undefined {
-    const c = this.getCurrentGoods();
-    return discountOf(c?.price1, c?.price);
-  }
-
-  choose(index: number): void {
-    if (index < 0 || index >= this.childGoodsList.length) return;
-    this.currentIndex = index;
-    this.curGoodsVisible = true;
-    this.notifyListeners();
-  }
-
-  checkCurGoodsVisibility(x: number, w: number): void {
-    const i = this.currentIndex;
-    const centre = VIP_CARD_PADDING + VIP_CARD_WIDTH * i + VIP_CARD_GAP * i + VIP_CARD_WIDTH / 2;
-    const visible = centre > x + 16 + 21 && centre < x + w;
-    if (visible === this.curGoodsVisible) return;
-    this.curGoodsVisible = visible;
-    this.notifyListeners();
   }
 
   /** Orders the chosen pack: its units as the count. */

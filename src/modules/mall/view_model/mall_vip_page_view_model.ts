@@ -4,8 +4,8 @@ import type { Goods, GoodsConfig } from '@/modle/good_values';
 import { type VipAuthority, VipLayout } from '@/modle/membership';
 import { MallRepository } from '@/repository/mall_repository';
 import type { ModelContext } from '@/repository/repository_support';
-import { NumUtil } from '@/util/num_util';
-import { type MallPurchaseDeps, PayMethodMixinViewModel } from './pay_method_mixin_view_model';
+import { MallCardStripViewModel } from './mall_card_strip_view_model';
+import type { MallPurchaseDeps } from './pay_method_mixin_view_model';
 
 /** What the VIP tab loads from the service. */
 export interface MallVipDeps extends MallPurchaseDeps {
@@ -15,10 +15,7 @@ export interface MallVipDeps extends MallPurchaseDeps {
   autoRenew(): string | null | undefined;
 }
 
-/** Card list geometry: padding before the first card, card width, gap. */
-export const VIP_CARD_PADDING = 16;
-export const VIP_CARD_WIDTH = 104;
-export const VIP_CARD_GAP = 11;
+export { discountOf, VIP_CARD_GAP, VIP_CARD_PADDING, VIP_CARD_WIDTH } from './mall_card_strip_view_model';
 
 /** A fen amount as the tab shows a price: whole yuan without decimals ("30"), else two ("29.90"). */
 export function yuanText(fen: number): string {
@@ -37,19 +34,9 @@ export function unitPriceOf(info: GoodInfo | null | undefined): { price: number;
   return { price, orig };
 }
 
-/** The saving of an original and a current price text, in yuan with two decimals; undefined when either is no number. */
-export function discountOf(orig: string | null | undefined, price: string | null | undefined): number | undefined {
-  const o = NumUtil.getNumByValueStr(orig ?? '', { fractionDigits: 2 });
-  const p = NumUtil.getNumByValueStr(price ?? '', { fractionDigits: 2 });
-  if (o === undefined || p === undefined) return undefined;
-  return NumUtil.getNumByValueDouble(NumUtil.subtract(o, p), 2);
-}
-
 /** The view-model of the mall's VIP tab: goods, one-unit prices, the chosen card, the equity table. */
-export class MallVipPageViewModel extends PayMethodMixinViewModel {
+export class MallVipPageViewModel extends MallCardStripViewModel<Goods> {
   goodsList: Goods[] = [];
-  currentIndex = 0;
-  curGoodsVisible = true;
   goodsPriceMap: Map<string, JsonValue> | null = null;
   vipLayout: VipLayout | null = null;
   vipAuthority: VipAuthority | null = null;
@@ -114,8 +101,8 @@ export class MallVipPageViewModel extends PayMethodMixinViewModel {
     this.notifyListeners();
   }
 
-  getCurrentGoods(): Goods | null {
-    return this.goodsList[this.currentIndex] ?? null;
+  protected get cards(): readonly Goods[] {
+    return this.goodsList;
   }
 
   canBuy(): boolean {
@@ -124,29 +111,6 @@ export class MallVipPageViewModel extends PayMethodMixinViewModel {
     if (!info || info.stop === true) return false;
     const renew = this.deps.autoRenew();
     return !(info.hasConstraint === true && renew != null && renew !== '');
-  }
-
-  /** The saving of the chosen goods; undefined when it cannot be computed. */
-  getDisCount(): number | undefined {
-    const g = this.getCurrentGoods();
-    return discountOf(g?.price1, g?.price);
-  }
-
-  choose(index: number): void {
-    if (index < 0 || index >= this.goodsList.length) return;
-    this.currentIndex = index;
-    this.curGoodsVisible = true;
-    this.notifyListeners();
-  }
-
-  /** Whether the chosen card's centre is more than 37 inside the visible width `w` at scroll offset `x`. */
-  checkCurGoodsVisibility(x: number, w: number): void {
-    const i = this.currentIndex;
-    const centre = VIP_CARD_PADDING + VIP_CARD_WIDTH * i + VIP_CARD_GAP * i + VIP_CARD_WIDTH / 2;
-    const visible = centre > x + 16 + 21 && centre < x + w;
-    if (visible === this.curGoodsVisible) return;
-    this.curGoodsVisible = visible;
-    this.notifyListeners();
   }
 
   /** Orders one unit of the chosen goods. */

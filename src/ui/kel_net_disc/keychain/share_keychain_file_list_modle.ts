@@ -3,7 +3,7 @@ import type { KLVFile } from '../../../entity/klv_file';
 import { VModelList } from '../../../util/mvvmbase/view_state_list_model';
 import { ViewState } from '../../../util/mvvmbase/view_state';
 import type { KeychainRelatedModle } from '../../../vm/keychain_related_modle';
-import type { ChooserShareModel } from './select_disc_file_model';
+import type { ChooserShareModel } from '@/modules/kel_net_disc/select_disc_file_model';
 
 /** The removal that empties a keychain. */
 export const REMOVE_ALL = 'all';

@@ -15,10 +15,8 @@ import { useKlvTheme } from '@/style/theme_scope';
 import { NumUtil } from '@/util/num_util';
 import { KLVUtil } from '@/util/screen_helpers';
 import { SizeTexts } from '@/util/size_texts';
-import { CachedNetworkImage } from '@/widget/network_image';
 import type { KlvContext } from '../../navigator/klv_navigator';
 import { RouteNames } from '../../router/route_names';
-import { LOAD_FAIL_IMAGE_2, PLACE_HOLDER_IMAGE_2 } from '../../view/asset_images';
 import { KlvPage } from '../../view/page/klv_page';
 import { KlvRefreshList } from '../../view/refresh_list/klv_refresh_list';
 import { SpaceProgress } from '../../view/sapce_progress/space_progress';
@@ -36,6 +34,7 @@ import {
   spaceText,
 } from './storage_rules';
 import css from './storage.module.css';
+import { StorageCardPicture } from './storage_card_picture';
 
 const tr = (k: string) => LocalizationUtil.getLocale(k);
 
@@ -53,19 +52,7 @@ export function StorageItemCard({ item }: { item: StorageItemInfo }) {
   const picture = itemPicture(item.icon);
   return (
     <div className={css.itemCard} data-testid="storage-item" style={{ background: colors.surface }}>
-      {picture ? (
-        <span className={css.picture}>
-          <CachedNetworkImage
-            url={picture}
-            frame={{}}
-            fit="cover"
-            placeholder={PLACE_HOLDER_IMAGE_2}
-            error={LOAD_FAIL_IMAGE_2}
-          />
-          {/* a veil of the surface keeps the texts readable over any picture */}
-          <span className={css.veil} style={{ background: colors.surface }} />
-        </span>
-      ) : null}
+      <StorageCardPicture url={picture} />
       <div className={css.itemBody} style={{ color: colors.text }}>
         <span className={css.itemName}>{item.name ?? ''}</span>
         <span className={css.itemLine}>

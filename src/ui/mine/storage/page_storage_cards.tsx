@@ -11,9 +11,8 @@ import { useKlvTheme } from '@/style/theme_scope';
 import { loadingOverlaySlot, type ScreenContext } from '@/util/screen_ports';
 import { TimeTexts } from '@/util/time_texts';
 import { ToastUtils } from '@/util/toast_utils';
-import { CachedNetworkImage } from '@/widget/network_image';
 import type { KlvContext } from '../../navigator/klv_navigator';
-import { LOAD_FAIL_IMAGE_2, PLACE_HOLDER_IMAGE_2, assetUrl } from '../../view/asset_images';
+import { assetUrl } from '../../view/asset_images';
 import { KlvPage } from '../../view/page/klv_page';
 import { KlvRefreshList } from '../../view/refresh_list/klv_refresh_list';
 import { useRewardContext, useRewardList } from '../reward_list/reward_paged_list';
@@ -21,6 +20,7 @@ import { RewardPagedListModel, type RewardPageFetch } from '../reward_list/rewar
 import { offsetPages, UnusedCardListModel } from './storage_models';
 import { sizeParts } from './storage_rules';
 import css from './storage.module.css';
+import { StorageCardPicture } from './storage_card_picture';
 
 const tr = (k: string) => LocalizationUtil.getLocale(k);
 
@@ -83,19 +83,7 @@ function CardBox({ card, onUse }: { card: UnusedStorageCard; onUse: () => void }
       onClick={onUse}
       style={{ background: colors.surface }}
     >
-      {picture ? (
-        <span className={css.picture}>
-          <CachedNetworkImage
-            url={picture}
-            frame={{}}
-            fit="cover"
-            placeholder={PLACE_HOLDER_IMAGE_2}
-            error={LOAD_FAIL_IMAGE_2}
-          />
-          {/* a veil of the surface keeps the texts readable over any picture */}
-          <span className={css.veil} style={{ background: colors.surface }} />
-        </span>
-      ) : null}
+      <StorageCardPicture url={picture} />
       <span className={css.cardBody} style={{ color: colors.text }}>
         <span className={css.itemName}>{card.name ?? ''}</span>
         <span className={css.itemLine} style={{ alignItems: 'center' }}>

@@ -50,9 +50,21 @@ export async function uploadChosen(
     deps.warn(deps.text('TR_PICK_SELECT_FIRST'));
     return false;
   }
-  const map = localFilesMap(files);
+  return uploadFilesToDisc(localFilesMap(files), chosen?.totalSize ?? 0, target, deps, mounted);
+}
+
+/**
+ * The disc upload of a file map: the space check, the mobile-data question, then the upload engine; true when the
+ * engine took the files (a refusal has warned by itself).
+ */
+export async function uploadFilesToDisc(
+  map: Map<string, string>,
+  total: number,
+  target: DiscTarget,
+  deps: DiscUploadDeps,
+  mounted: () => boolean,
+): Promise<boolean> {
   if (await deps.tooBigFiles(map)) return false;
-  const total = chosen?.totalSize ?? 0;
   if ((await deps.needFlowWarn()) && !(await deps.confirmFlow(total))) return false;
   if (!mounted()) return false;
   const folder = targetFolderOf(target.folderLevel);

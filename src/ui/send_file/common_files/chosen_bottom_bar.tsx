@@ -27,16 +27,47 @@ export function ChosenBottomBar({
   onAction(): void;
 }) {
   useModel(chosen);
+  return (
+    <ChoiceBottomBar
+      count={chosen?.files.length ?? 0}
+      totalSize={chosen?.totalSize ?? 0}
+      targetName={isFromKelDisc ? targetName : null}
+      actionText={tr(isFromKelDisc ? 'TR_UPLOAD' : 'TR_FINISH')}
+      onTarget={onTarget}
+      onAction={onAction}
+    />
+  );
+}
+
+/**
+ * A picker's bottom bar: the disc target row when there is a target, "TR_SELECTED1" with the count, the total size,
+ * and the button (enabled while something is chosen).
+ */
+export function ChoiceBottomBar({
+  count,
+  totalSize,
+  targetName,
+  actionText,
+  onTarget,
+  onAction,
+}: {
+  count: number;
+  totalSize: number;
+  /** The target folder's name; null shows no target row. */
+  targetName: string | null;
+  actionText: string;
+  onTarget(): void;
+  onAction(): void;
+}) {
   const theme = useKlvTheme();
   const colors = argbColorsFor(theme);
-  const count = chosen?.files.length ?? 0;
   return (
     <KlvBottomBar
       color={KLVDarkTheme.adapt(theme, 0xffffffff)}
       testId="chosen-bottom-bar"
       decoration={{ boxShadow: '0 -5px 5px rgba(0, 0, 0, 0.05)' }}
     >
-      {isFromKelDisc ? (
+      {targetName !== null ? (
         <>
           <button type="button" className={css.targetRow} data-testid="upload-target" onClick={onTarget}>
             <span className={css.targetText} style={{ color: argbToCss(colors.brandText) }}>
@@ -52,8 +83,8 @@ export function ChosenBottomBar({
           <span data-testid="chosen-count" style={{ fontSize: 15, color: argbToCss(colors.text) }}>
             {tr('TR_SELECTED1').replace('{number}', String(count))}
           </span>
-          <span style={{ fontSize: 12, color: argbToCss(colors.textSecondary) }}>
-            {SizeTexts.getFileLengthString(chosen?.totalSize ?? 0)}
+          <span data-testid="chosen-size" style={{ fontSize: 12, color: argbToCss(colors.textSecondary) }}>
+            {SizeTexts.getFileLengthString(totalSize)}
           </span>
         </div>
         <button
@@ -64,7 +95,7 @@ export function ChosenBottomBar({
           style={{ background: argbToCss(count > 0 ? colors.brandFill : 0xffc6d7fc), color: '#ffffff', fontSize: 18 }}
           onClick={onAction}
         >
-          {tr(isFromKelDisc ? 'TR_UPLOAD' : 'TR_FINISH')}
+          {actionText}
         </button>
       </div>
     </KlvBottomBar>

@@ -1,4 +1,4 @@
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { observeElementRect, useVirtualizer } from '@tanstack/react-virtual';
 import { type ReactNode, useEffect, useReducer, useRef, useState } from 'react';
 import type { ScrollPosition } from './auto_scroll';
 import { DragSelectCore, type Point } from './drag_select_core';
@@ -9,6 +9,8 @@ export interface DragSelectListViewProps {
   itemCount: number;
   /** Rows of one height: the item under a point follows from the offset. */
   itemHeight: number;
+  /** A first item of its own height (a tip row above the items); the others are `itemHeight` high. */
+  firstItemHeight?: number;
   itemBuilder: (index: number, selected: boolean) => ReactNode;
   /** Width of the selection strip at the right edge. */
   stripWidth?: number;
@@ -17,6 +19,8 @@ export interface DragSelectListViewProps {
   label?: string;
   testId?: string;
 }
+
+const WINDOW_BEFORE_LAYOUT = { width: 390, height: 844 };
 
 /** Scrolls an element towards an offset over a time, linearly or easing out; a new call replaces a running one. */
 function scrollPositionOf(el: () => HTMLElement | null): ScrollPosition & { cancel(): void } {
@@ -57,6 +61,7 @@ export function DragSelectListView({
   controller,
   itemCount,
   itemHeight,
+  firstItemHeight = itemHeight,
   itemBuilder,
   stripWidth = 50,
   onScrollingFast,
@@ -66,15 +71,19 @@ export function DragSelectListView({
   const box = useRef<HTMLDivElement>(null);
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const [position] = useState(() => scrollPositionOf(() => box.current));
-  const size = useRef({ width: 390, height: 600 });
+  const size = useRef({ ...WINDOW_BEFORE_LAYOUT });
+  // the core is made once: it reads the current count through this
+  const counted = useRef(itemCount);
+  counted.current = itemCount;
   const [core] = useState(
     () =>
       new DragSelectCore(
         controller,
         {
           indexAt: (p: Point) => {
-            const i = Math.floor((p.y + (box.current?.scrollTop ?? 0)) / itemHeight);
-            return p.y < 0 || i >= itemCount ? -1 : i;
+            const y = p.y + (box.current?.scrollTop ?? 0);
+            const i = y < firstItemHeight ? 0 : 1 + Math.floor((y - firstItemHeight) / itemHeight);
+            return p.y < 0 || i >= counted.current ? -1 : i;
           },
           get height() {
             return size.current.height;
@@ -95,12 +104,17 @@ export function DragSelectListView({
   const virtual = useVirtualizer({
     count: itemCount,
     getScrollElement: () => box.current,
-    estimateSize: () => itemHeight,
+    estimateSize: (i) => (i === 0 ? firstItemHeight : itemHeight),
     overscan: 10,
+    initialRect: WINDOW_BEFORE_LAYOUT,
+    // before layout (or without one, as in a test DOM) the list assumes a phone-sized window
+    observeElementRect: (instance, cb) =>
+      observeElementRect(instance, (rect) => cb(rect.height > 0 ? rect : WINDOW_BEFORE_LAYOUT)),
   });
   useEffect(() => {
     const el = box.current;
-    if (el) size.current = { width: el.clientWidth, height: el.clientHeight };
+    // without a layout yet (or in a test DOM) the phone-sized window stays
+    if (el && el.clientWidth > 0) size.current = { width: el.clientWidth, height: el.clientHeight };
   });
   useEffect(
     () => () => {
@@ -193,7 +207,7 @@ export function DragSelectListView({
               top: 0,
               left: 0,
               right: 0,
-              height: itemHeight,
+              height: v.index === 0 ? firstItemHeight : itemHeight,
               transform: `translateY(${v.start}px)`,
             }}
           >

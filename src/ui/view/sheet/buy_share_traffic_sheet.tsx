@@ -8,9 +8,7 @@ import { UserStatusModel } from '@/modle/user_status_model';
 import { MallRepository } from '@/repository/mall_repository';
 import { OrderRepository } from '@/repository/order_repository';
 import { type ModelContext, publishedModel } from '@/repository/repository_support';
-import { useArgbColors, useColors } from '@/style/colors_tokens';
-import { KlvIcon, KlvIconCode } from '@/style/klv_icons';
-import { decodePagesUrl } from '@/util/login_utils';
+import { useColors } from '@/style/colors_tokens';
 import { PayManager } from '@/util/pay_manager';
 import { loadingOverlaySlot } from '@/util/screen_ports';
 import { ToastUtils } from '@/util/toast_utils';
@@ -30,6 +28,8 @@ import {
 } from './buy_share_traffic_model';
 import { ChooseCouponSheet } from './choose_coupon_sheet';
 import css from './buy_share_traffic_sheet.module.css';
+import sheetCss from './purchase_sheet.module.css';
+import { CouponRow, coinRowLabel, PayMethodRadio, payTermsUrl, radioGroupKey, TermsRow } from './purchase_sheet_parts';
 
 const tr = (key: string) => LocalizationUtil.getLocale(key);
 
@@ -95,7 +95,6 @@ const CODE_LOOK: Record<PayCodeValue, { label: string; logo: string | null }> = 
 function SheetBody({ route, model }: { route: RouteEntry<boolean>; model: BuyShareTrafficModel }) {
   useModel(model);
   const colors = useColors();
-  const argb = useArgbColors();
   const users = useModel(useOptionalAppModel(UserStatusModel));
   const coins = useModel(useOptionalAppModel(GoldInteModle));
   const [controller] = useState(() => new TextEditingController(String(model.needed)));
@@ -122,7 +121,7 @@ function SheetBody({ route, model }: { route: RouteEntry<boolean>; model: BuySha
     );
   };
   const openTerms = () => {
-    const url = decodePagesUrl(StaticConfiguration.instance.pagesUrl)?.payterms;
+    const url = payTermsUrl();
     if (url) void route.navigator.pushNamed('PageWebView', { pageUrl: url });
   };
   const chooseCoupon = async () => {
@@ -134,31 +133,23 @@ function SheetBody({ route, model }: { route: RouteEntry<boolean>; model: BuySha
     model.chooseCoupon(card);
     redraw((n) => n + 1);
   };
-  const onRowKey = (e: KeyboardEvent<HTMLElement>, index: number) => {
-    const step =
-      e.key === 'ArrowDown' || e.key === 'ArrowRight' ? 1 : e.key === 'ArrowUp' || e.key === 'ArrowLeft' ? -1 : 0;
-    if (e.key === ' ' || e.key === 'Enter') {
-      e.preventDefault();
-      model.choosePayCode(model.codes[index], controller.text);
-      return;
-    }
-    if (step === 0) return;
-    e.preventDefault();
-    const next = (index + step + model.codes.length) % model.codes.length;
-    model.choosePayCode(model.codes[next], controller.text);
-    (rows.current?.children[next] as HTMLElement | undefined)?.focus();
-  };
+  const onRowKey = (e: KeyboardEvent<HTMLElement>, index: number) =>
+    radioGroupKey(
+      e,
+      index,
+      model.codes.length,
+      (i) => model.choosePayCode(model.codes[i], controller.text),
+      (i) => (rows.current?.children[i] as HTMLElement | undefined)?.focus(),
+    );
 
   const isCoins = model.payCode === PayCode.coins;
   const price = model.tcPrice === null ? '--' : Number(model.tcPrice).toFixed(2);
   const hint = couponHint(tr, model.coupon, model.couponsNum);
-  const hintColor =
-    hint.tone === 'highlight' ? colors.brandText : hint.tone === 'grey' ? colors.textSecondary : colors.text;
   const finalText = model.finalPrice.toFixed(2);
   const payable = model.canPay;
   return (
     <div
-      className={css.sheet}
+      className={sheetCss.sheet}
       style={{ background: colors.surface, color: colors.text }}
       data-testid="buy-share-traffic-sheet"
       onPointerDownCapture={(e) => {
@@ -166,8 +157,8 @@ function SheetBody({ route, model }: { route: RouteEntry<boolean>; model: BuySha
         if (!(e.target instanceof HTMLInputElement)) normalise();
       }}
     >
-      <h2 className={css.title}>{tr('TR_SHARE_DATA_BUY')}</h2>
-      <div className={css.column}>
+      <h2 className={sheetCss.title}>{tr('TR_SHARE_DATA_BUY')}</h2>
+      <div className={sheetCss.column}>
         <div
           className={css.amount}
           onKeyDown={(e) => {
@@ -200,25 +191,11 @@ function SheetBody({ route, model }: { route: RouteEntry<boolean>; model: BuySha
         <p className={css.explain} style={{ color: colors.textSecondary }} data-testid="traffic-sheet-explain">
           {getExplanation(tr, model.chosenAmount, model.needed, model.isPreView, model.isPlayVideo)}
         </p>
-        {loggedIn && (
-          <button
-            type="button"
-            className={css.row}
-            style={{ borderColor: colors.divider, color: colors.text }}
-            data-testid="traffic-sheet-coupon"
-            onClick={() => void chooseCoupon()}
-          >
-            <span>{tr('TR_COUPON')}</span>
-            <span className={css.hint} style={{ color: hintColor }} data-testid="traffic-sheet-coupon-hint">
-              {hint.text}
-            </span>
-            <KlvIcon code={KlvIconCode.chevronRight} size={16} color={argb.textSecondary} />
-          </button>
-        )}
+        {loggedIn && <CouponRow testId="traffic-sheet-coupon" hint={hint} onTap={() => void chooseCoupon()} />}
         {model.codes.length > 0 && (
           <div
             ref={rows}
-            className={css.payRows}
+            className={sheetCss.payRows}
             role="radiogroup"
             aria-label={tr('TR_PAY_METHOD')}
             style={{ borderColor: colors.divider }}
@@ -226,48 +203,28 @@ function SheetBody({ route, model }: { route: RouteEntry<boolean>; model: BuySha
             {model.codes.map((code, i) => {
               const look = CODE_LOOK[code];
               const chosen = model.payCode === code;
-              const label =
-                code === PayCode.coins
-                  ? `${tr('TR_UCOIN')}（${tr('TR_BALANCE1')} ${coins?.twoDP[0] ?? '0.00'}）`
-                  : tr(look.label);
+              const label = code === PayCode.coins ? coinRowLabel(coins) : tr(look.label);
               return (
-                // biome-ignore lint/a11y/useSemanticElements: a drawn row in a radio group; the native input cannot take this look
-                <div
+                <PayMethodRadio
                   key={code}
-                  role="radio"
-                  aria-checked={chosen}
-                  tabIndex={chosen ? 0 : -1}
-                  className={css.payRow}
-                  data-testid={`traffic-pay-${code}`}
-                  onClick={() => model.choosePayCode(code, controller.text)}
-                  onKeyDown={(e) => onRowKey(e, i)}
+                  chosen={chosen}
+                  testId={`traffic-pay-${code}`}
+                  onChoose={() => model.choosePayCode(code, controller.text)}
+                  onKey={(e) => onRowKey(e, i)}
                 >
                   {look.logo && <img src={assetUrl(look.logo)} alt="" width={22} height={22} />}
                   <span className={css.payLabel}>{label}</span>
-                  <KlvIcon
-                    code={chosen ? KlvIconCode.checkedCircle : KlvIconCode.ring}
-                    size={20}
-                    color={chosen ? argb.brand : argb.textHint}
-                  />
-                </div>
+                </PayMethodRadio>
               );
             })}
           </div>
         )}
-        <button
-          type="button"
-          className={css.row}
-          style={{ borderColor: colors.divider, color: colors.text }}
-          onClick={openTerms}
-        >
-          <span>{tr('TR_NEEDREAD')}</span>
-          <KlvIcon code={KlvIconCode.chevronRight} size={16} color={argb.textSecondary} />
-        </button>
+        <TermsRow onTap={openTerms} />
       </div>
       {model.codes.length > 0 && (
         <button
           type="button"
-          className={css.pay}
+          className={sheetCss.pay}
           style={{ background: colors.brandFill }}
           disabled={!payable}
           data-testid="traffic-sheet-pay"

@@ -19,7 +19,6 @@ import { KlvIcon, KlvIconCode } from '@/style/klv_icons';
 import { bankCardPaySlot } from '@/util/bank_card_pay_port';
 import { BuriedReportUtil } from '@/util/buried_report_util';
 import { InputNumFormat } from '@/util/input_num_format';
-import { decodePagesUrl } from '@/util/login_utils';
 import { PayManager } from '@/util/pay_manager';
 import { loadingOverlaySlot } from '@/util/screen_ports';
 import { collapsedAt } from '@/util/text_editing_value';
@@ -46,6 +45,8 @@ import {
   type SheetPayTypeValue,
   VIP_GOODS_TYPE,
 } from './sheet_mall_buy_model';
+import sheetCss from './purchase_sheet.module.css';
+import { CouponRow, coinRowLabel, PayMethodRadio, payTermsUrl, radioGroupKey, TermsRow } from './purchase_sheet_parts';
 import css from './sheet_mall_buy.module.css';
 
 const tr = (key: string) => LocalizationUtil.getLocale(key);
@@ -215,36 +216,19 @@ function MallBuySheetBody({ route, sheet }: { route: RouteEntry<void>; sheet: Ma
       setTimeout(() => field.current?.focus(), CUSTOM_FOCUS_DELAY_MS);
     } else if (i !== sheet.selectIndex) sheet.chooseOption(i);
   };
-  const onCardKey = (e: KeyboardEvent<HTMLElement>, i: number) => {
-    const n = sheet.options.length;
-    const step =
-      e.key === 'ArrowRight' || e.key === 'ArrowDown' ? 1 : e.key === 'ArrowLeft' || e.key === 'ArrowUp' ? -1 : 0;
-    if (e.key === ' ' || e.key === 'Enter') {
-      e.preventDefault();
-      chooseCard(i);
-      return;
-    }
-    if (step === 0 || n === 0) return;
-    e.preventDefault();
-    const next = (i + step + n) % n;
-    chooseCard(next);
-    strip.current?.querySelectorAll<HTMLElement>('[role="radio"]')[next]?.focus();
-  };
+  const onCardKey = (e: KeyboardEvent<HTMLElement>, i: number) =>
+    radioGroupKey(e, i, sheet.options.length, chooseCard, (next) =>
+      strip.current?.querySelectorAll<HTMLElement>('[role="radio"]')[next]?.focus(),
+    );
   const channels: SheetPayTypeValue[] = [...sheet.channelRows, ...(sheet.showsCoinRow ? [SheetPayType.coins] : [])];
-  const onChannelKey = (e: KeyboardEvent<HTMLElement>, i: number) => {
-    const step =
-      e.key === 'ArrowDown' || e.key === 'ArrowRight' ? 1 : e.key === 'ArrowUp' || e.key === 'ArrowLeft' ? -1 : 0;
-    if (e.key === ' ' || e.key === 'Enter') {
-      e.preventDefault();
-      sheet.choosePayType(channels[i]);
-      return;
-    }
-    if (step === 0) return;
-    e.preventDefault();
-    const next = (i + step + channels.length) % channels.length;
-    sheet.choosePayType(channels[next]);
-    rows.current?.querySelectorAll<HTMLElement>('[role="radio"]')[next]?.focus();
-  };
+  const onChannelKey = (e: KeyboardEvent<HTMLElement>, i: number) =>
+    radioGroupKey(
+      e,
+      i,
+      channels.length,
+      (next) => sheet.choosePayType(channels[next]),
+      (next) => rows.current?.querySelectorAll<HTMLElement>('[role="radio"]')[next]?.focus(),
+    );
   const chooseCoupon = async () => {
     const card = await ChooseCouponSheet.show(context, {
       cardIds: sheet.goodInfo?.cardids ?? [],
@@ -255,7 +239,7 @@ function MallBuySheetBody({ route, sheet }: { route: RouteEntry<void>; sheet: Ma
   };
   const openPage = (pageUrl: string) => void pushNamedNoAnim(context, 'PageWebView', { pageUrl });
   const openTerms = () => {
-    const url = decodePagesUrl(StaticConfiguration.instance.pagesUrl)?.payterms;
+    const url = payTermsUrl();
     if (url) openPage(url);
   };
   const openAlipayAgreement = () => openPage(`${StaticConfiguration.instance.ulPc ?? ''}${ALIPAY_AGREEMENT_PATH}`);
@@ -263,8 +247,6 @@ function MallBuySheetBody({ route, sheet }: { route: RouteEntry<void>; sheet: Ma
   const gold = sheet.isGold;
   const isCoins = sheet.payType === SheetPayType.coins;
   const coupon = sheet.couponRow();
-  const couponColor =
-    coupon.tone === 'highlight' ? colors.brandText : coupon.tone === 'grey' ? colors.textSecondary : colors.text;
   const intro = sheet._getIntro();
   const light = (sheet.goods.light ?? []).length > 0;
   const constrained = sheet.goodInfo?.hasConstraint === true;
@@ -273,7 +255,7 @@ function MallBuySheetBody({ route, sheet }: { route: RouteEntry<void>; sheet: Ma
 
   return (
     <div
-      className={css.sheet}
+      className={`${sheetCss.sheet} ${css.sheet}`}
       style={{ background: colors.surface, color: colors.text }}
       data-testid="mall-buy-sheet"
       onPointerDownCapture={(e) => {
@@ -282,8 +264,8 @@ function MallBuySheetBody({ route, sheet }: { route: RouteEntry<void>; sheet: Ma
         if (active === field.current && e.target !== field.current) field.current?.blur();
       }}
     >
-      <h2 className={css.title}>{sheet.title}</h2>
-      <div className={css.column}>
+      <h2 className={sheetCss.title}>{sheet.title}</h2>
+      <div className={sheetCss.column}>
         <div
           ref={strip}
           className={css.strip}
@@ -388,23 +370,11 @@ function MallBuySheetBody({ route, sheet }: { route: RouteEntry<void>; sheet: Ma
             )}
           </p>
         )}
-        <button
-          type="button"
-          className={css.row}
-          style={{ borderColor: colors.divider, color: colors.text }}
-          data-testid="mall-buy-coupon"
-          onClick={() => void chooseCoupon()}
-        >
-          <span>{tr('TR_COUPON')}</span>
-          <span className={css.hint} style={{ color: couponColor }} data-testid="mall-buy-coupon-hint">
-            {coupon.text}
-          </span>
-          <KlvIcon code={KlvIconCode.chevronRight} size={16} color={argb.textSecondary} />
-        </button>
+        <CouponRow testId="mall-buy-coupon" hint={coupon} onTap={() => void chooseCoupon()} />
         {channels.length > 0 && (
           <div
             ref={rows}
-            className={css.channels}
+            className={sheetCss.payRows}
             role="radiogroup"
             aria-label={tr('TR_PAY_METHOD')}
             style={{ borderColor: colors.divider }}
@@ -412,23 +382,16 @@ function MallBuySheetBody({ route, sheet }: { route: RouteEntry<void>; sheet: Ma
             {channels.map((code, i) => {
               const chosen = sheet.payType === code;
               const look = code === SheetPayType.coins ? null : CHANNEL_LOOK[code];
-              const label =
-                code === SheetPayType.coins
-                  ? `${tr('TR_UCOIN')}（${tr('TR_BALANCE1')} ${coins?.twoDP[0] ?? '0.00'}）`
-                  : tr(look?.label ?? '');
+              const label = code === SheetPayType.coins ? coinRowLabel(coins) : tr(look?.label ?? '');
               const note = chosen && constrained ? look?.note : null;
               return (
                 <div key={code} className={css.channelCell}>
-                  {/* biome-ignore lint/a11y/useSemanticElements: a drawn row in a radio group; the native input cannot take this look */}
-                  <div
-                    role="radio"
-                    aria-checked={chosen}
-                    aria-label={label}
-                    tabIndex={chosen ? 0 : -1}
-                    className={css.channel}
-                    data-testid={`mall-buy-pay-${code}`}
-                    onClick={() => sheet.choosePayType(code)}
-                    onKeyDown={(e) => onChannelKey(e, i)}
+                  <PayMethodRadio
+                    chosen={chosen}
+                    label={label}
+                    testId={`mall-buy-pay-${code}`}
+                    onChoose={() => sheet.choosePayType(code)}
+                    onKey={(e) => onChannelKey(e, i)}
                   >
                     <img src={assetUrl(look?.logo ?? COIN_IMAGE)} alt="" width={22} height={22} />
                     <span className={css.channelLabel}>
@@ -446,13 +409,7 @@ function MallBuySheetBody({ route, sheet }: { route: RouteEntry<void>; sheet: Ma
                         <img src={assetUrl(UNIONPAY_IMAGE)} alt="" width={40} height={16} />
                       )}
                     </span>
-                    {/* the row is the radio; its round box is only drawn */}
-                    <KlvIcon
-                      code={chosen ? KlvIconCode.checkedCircle : KlvIconCode.ring}
-                      size={20}
-                      color={chosen ? argb.brand : argb.textHint}
-                    />
-                  </div>
+                  </PayMethodRadio>
                   {note != null && (
                     <p className={css.note} style={{ color: colors.textSecondary }} data-testid="mall-buy-note">
                       {tr(note)}
@@ -473,19 +430,11 @@ function MallBuySheetBody({ route, sheet }: { route: RouteEntry<void>; sheet: Ma
             })}
           </div>
         )}
-        <button
-          type="button"
-          className={css.row}
-          style={{ borderColor: colors.divider, color: colors.text }}
-          onClick={openTerms}
-        >
-          <span>{tr('TR_NEEDREAD')}</span>
-          <KlvIcon code={KlvIconCode.chevronRight} size={16} color={argb.textSecondary} />
-        </button>
+        <TermsRow onTap={openTerms} />
       </div>
       <button
         type="button"
-        className={css.pay}
+        className={`${sheetCss.pay} ${css.pay}`}
         style={{ background: colors.brandFill }}
         disabled={!sheet.canPay}
         data-testid="mall-buy-pay"

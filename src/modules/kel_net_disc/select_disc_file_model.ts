@@ -1,5 +1,5 @@
-import type { KLVFile } from '../../../entity/klv_file';
-import { VModelList } from '../../../util/mvvmbase/view_state_list_model';
+import type { KLVFile } from '../../entity/klv_file';
+import { VModelList } from '../../util/mvvmbase/view_state_list_model';
 
 /** The rows per page of the disc chooser when the configuration names none. */
 export const CHOOSER_PAGE_SIZE = 30;
@@ -49,8 +49,9 @@ export function indexOfFile(list: readonly KLVFile[], file: KLVFile): number {
 class PageFailed extends Error {}
 
 /**
- * The disc chooser of a keychain: walks the current disc folder by folder, pages of the configured size (pull-down
- * and load-more through the list base, stale pages dropped), and keeps the choice across folders. With an existing
+ * The disc file chooser (keychains, sends): walks a disc folder by folder, pages of the configured size (pull-down
+ * and load-more through the list base, stale pages dropped, the end of the list found again for every folder), and
+ * keeps the choice across the folders of one disc; another disc starts an empty choice. With an existing
  * keychain's file list it works on that list through its `addFile`, `removeFile` and `allClear`.
  */
 export class SelectDiscFileModel extends VModelList<KLVFile> {
@@ -59,11 +60,14 @@ export class SelectDiscFileModel extends VModelList<KLVFile> {
   readonly levels: [string, string][] = [];
   needPassword: boolean;
   totalSize = 0;
+  /** Counts folder and disc changes (and the end): failures of an older listing change nothing. */
+  private epoch = 0;
 
   constructor(
     chosen: KLVFile[] | null,
     readonly shareModel: ChooserShareModel | null,
-    private readonly bid: string,
+    /** The disc listed. */
+    public bid: string,
     rootFid: string,
     rootName: string,
     needPassword: boolean,
@@ -83,6 +87,8 @@ export class SelectDiscFileModel extends VModelList<KLVFile> {
   }
 
   async loadData(page: number): Promise<KLVFile[] | null> {
+    const epoch = this.epoch;
+    const current = () => epoch === this.epoch;
     let failed = false;
     const rows = await this.deps.page({
       pid: this.currentPid,
@@ -92,16 +98,17 @@ export class SelectDiscFileModel extends VModelList<KLVFile> {
       bid: this.bid,
       onStateCode: (code) => {
         failed = true;
-        this.needPassword = this.deps.isStateCode(code);
+        if (current()) this.needPassword = this.deps.isStateCode(code);
       },
       onError: (message) => {
         failed = true;
+        if (!current()) return;
         this.needPassword = false;
         this.deps.showError(message);
       },
     });
     if (failed || rows === null) throw new PageFailed();
-    this.needPassword = false;
+    if (current()) this.needPassword = false;
     return rows;
   }
 
@@ -112,8 +119,25 @@ export class SelectDiscFileModel extends VModelList<KLVFile> {
 
   /** Reloads the listed folder from its start, showing the loading placeholder. */
   reload(): Promise<unknown> {
+    this.epoch++;
     this.list = [];
     return this.init();
+  }
+
+  /** Lists another disc from its root; the choice starts empty. */
+  switchDisc(bid: string, rootFid: string, rootName: string): Promise<unknown> {
+    this.bid = bid;
+    this.chosen.splice(0);
+    this.shareModel?.allClear();
+    this.levels.splice(0, this.levels.length, [rootFid, rootName]);
+    this.needPassword = false;
+    this.recount();
+    return this.reload();
+  }
+
+  override dispose(): void {
+    this.epoch++;
+    super.dispose();
   }
 
   openFolder(folder: KLVFile): Promise<unknown> {

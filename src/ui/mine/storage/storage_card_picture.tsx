@@ -1,0 +1,23 @@
+import { useColors } from '@/style/colors_tokens';
+import { CachedNetworkImage } from '@/widget/network_image';
+import { LOAD_FAIL_IMAGE_2, PLACE_HOLDER_IMAGE_2 } from '../../view/asset_images';
+import css from './storage.module.css';
+
+/** A storage card's or item's picture behind its texts; none without an address. */
+export function StorageCardPicture({ url }: { url: string | null }) {
+  const colors = useColors();
+  if (!url) return null;
+  return (
+    <span className={css.picture}>
+      <CachedNetworkImage
+        url={url}
+        frame={{}}
+        fit="cover"
+        placeholder={PLACE_HOLDER_IMAGE_2}
+        error={LOAD_FAIL_IMAGE_2}
+      />
+      {/* a veil of the surface keeps the texts readable over any picture */}
+      <span className={css.veil} style={{ background: colors.surface }} />
+    </span>
+  );
+}

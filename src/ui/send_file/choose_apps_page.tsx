@@ -1,0 +1,230 @@
+import { useEffect, useRef, useState } from 'react';
+import { LocalizationUtil } from '@/localizations/localization_util';
+import { useModel } from '@/main/app_models_context';
+import { fileStore } from '@/platform/file_store';
+import { type InstalledApp, installedAppsSlot } from '@/platform/installed_apps';
+import { argbToCss } from '@/style/colors';
+import { useArgbColors, useColors } from '@/style/colors_tokens';
+import { KLVDarkTheme } from '@/style/klv_dark_theme';
+import { KlvIcon, KlvIconCode } from '@/style/klv_icons';
+import { useKlvTheme } from '@/style/theme_scope';
+import { SizeTexts } from '@/util/size_texts';
+import { CommonWidgets } from '@/widget/common_widgets';
+import { closeRoute } from '../navigator/klv_navigator';
+import { useKlvContext } from '../navigator/navigator_view';
+import { CHECKED_CIRCLE_GLYPH } from '../view/choosed_contact_checkbox';
+import { userBoxType } from '../view/choose_photo/picker_actions';
+import { DragSelectListView } from '../view/drag_select/drag_select_list_view';
+import { DragSelectController } from '../view/drag_select/selection_manager';
+import { EmptyView, EmptyViewLoadState } from '../view/empty_view';
+import { KlvPage } from '../view/page/klv_page';
+import { UNCHECKED_RING_GLYPH } from '../view/single_round_checkbox';
+import { ChooseAppsPageModel } from './choose_apps_page_model';
+import css from './choose_pickers.module.css';
+import { ChoiceBottomBar } from './common_files/chosen_bottom_bar';
+import { createDiscUploadActions } from './common_files/common_files_actions';
+
+const tr = (key: string) => LocalizationUtil.getLocale(key);
+const ROW = 65;
+const TIP_ROW = 50;
+
+/** The icon bytes as an image address (SVG and the raster kinds the browser sniffs itself). */
+function iconUrl(base64: string): string {
+  return base64.startsWith('PH') ? `data:image/svg+xml;base64,${base64}` : `data:image/png;base64,${base64}`;
+}
+
+export interface ChooseAppsPageProps {
+  isFromKelDisc?: boolean;
+  folderLevel?: Record<string, string> | null;
+}
+
+/** The installed applications: tick some by row or by the right-hand strip; their package files go on. */
+export default function ChooseAppsPage({ isFromKelDisc = false, folderLevel = null }: ChooseAppsPageProps) {
+  const context = useKlvContext();
+  const [drag] = useState(() => new DragSelectController());
+  const [model] = useState(() => {
+    const actions = createDiscUploadActions(context);
+    const apps = installedAppsSlot.get();
+    return new ChooseAppsPageModel(
+      { isUpload: isFromKelDisc, folderLevel },
+      {
+        ...actions,
+        listApps: (withIcon) => apps.list(withIcon),
+        async fileSize(path) {
+          const stat = await fileStore().stat(path);
+          return stat?.isFile ? stat.size : null;
+        },
+        mounted: () => context.mounted !== false,
+        close: (result) => closeRoute(context, result ?? undefined),
+        showQueued: () => CommonWidgets.showTaskListFirstDialog(context),
+      },
+      drag,
+      userBoxType(),
+    );
+  });
+  useModel(model);
+  const colors = useColors();
+  const argb = useArgbColors();
+  const theme = useKlvTheme();
+  const search = useRef<HTMLInputElement>(null);
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => model.refreshData());
+    return () => {
+      cancelAnimationFrame(frame);
+      model.dispose();
+    };
+  }, [model]);
+
+  const shown = model.displayed;
+  const grey = KLVDarkTheme.adapt(theme, 0xff999999);
+  const row = (position: number) => {
+    if (position === 0) {
+      return (
+        <div
+          className={css.tipRow}
+          data-testid="apps-tip"
+          style={{ height: TIP_ROW, color: colors.textSecondary, borderBottom: `0.5px solid ${colors.divider}` }}
+        >
+          {tr('TR_APP_TIPS1')}
+        </div>
+      );
+    }
+    const app: InstalledApp | undefined = shown[position - 1];
+    if (!app) return <div />;
+    const chosen = model.isChosen(app);
+    const size = model.sizeOf(app);
+    return (
+      <button
+        type="button"
+        className={css.row}
+        data-testid="app-row"
+        data-name={app.name}
+        aria-pressed={chosen}
+        style={{ height: ROW, color: colors.text, borderBottom: `0.5px solid ${colors.divider}` }}
+        onClick={() => void model.check(app)}
+      >
+        <span className={css.rowIcon}>
+          {app.iconBase64 ? (
+            <img src={iconUrl(app.iconBase64)} width={40} height={40} alt="" />
+          ) : (
+            CommonWidgets.getImageView('app.apk', 33.3, 40)
+          )}
+        </span>
+        <span className={css.rowText}>
+          <span className={css.rowName} style={{ fontWeight: 'bold' }}>
+            {app.name}
+          </span>
+          <span className={css.rowMeta} style={{ color: colors.textSecondary }}>
+            {size === null ? '' : SizeTexts.getFileLengthString(size)}
+          </span>
+        </span>
+        <span className={css.check} aria-hidden="true">
+          <KlvIcon
+            code={chosen ? CHECKED_CIRCLE_GLYPH : UNCHECKED_RING_GLYPH}
+            size={22}
+            color={chosen ? argb.brand : 0xff909090}
+          />
+        </span>
+      </button>
+    );
+  };
+
+  const selectAll =
+    model.loadState === 'success' ? (
+      <button
+        type="button"
+        className={css.linkButton}
+        style={{ color: colors.brandText }}
+        data-testid="apps-select-all"
+        onClick={() => model.selectAll()}
+      >
+        {tr(model.allDisplayedChosen ? 'TR_SELECT_ALL1' : 'TR_SELECT_ALL')}
+      </button>
+    ) : null;
+  const title = (
+    <div className={css.titleRow}>
+      <span className={css.titleText}>{tr('TR_APP_INSTALLED')}</span>
+      {selectAll}
+    </div>
+  );
+  const body =
+    model.loadState === 'success' ? (
+      <DragSelectListView
+        controller={drag}
+        itemCount={shown.length + 1}
+        itemHeight={ROW}
+        firstItemHeight={TIP_ROW}
+        itemBuilder={(i) => row(i)}
+        label={tr('TR_APP_INSTALLED')}
+        testId="apps-list"
+      />
+    ) : (
+      <EmptyView
+        loadState={
+          model.loadState === 'loading'
+            ? EmptyViewLoadState.TYPE_LOADING
+            : model.loadState === 'failed'
+              ? EmptyViewLoadState.TYPE_FAIL
+              : EmptyViewLoadState.TYPE_NO_DATA
+        }
+        click={model.loadState === 'failed' ? () => model.refreshData() : null}
+      />
+    );
+  return (
+    <KlvPage
+      title={title}
+      pageName="ChooseAppsPage"
+      testId="choose-apps-page"
+      background={colors.surface}
+      bottom={
+        <ChoiceBottomBar
+          count={model.chosen.length}
+          totalSize={model.totalSize}
+          targetName={isFromKelDisc ? model.targetFolderName : null}
+          actionText={tr(isFromKelDisc ? 'TR_UPLOAD' : 'TR_FINISH')}
+          onTarget={() => void model.chooseTarget()}
+          onAction={() => void model.finish()}
+        />
+      }
+    >
+      <div
+        className={css.column}
+        onPointerDown={(e) => {
+          if (e.target !== search.current) search.current?.blur();
+        }}
+      >
+        {model.loadState === 'loading' ? null : (
+          <div className={css.searchBox} style={{ background: argbToCss(KLVDarkTheme.adapt(theme, 0xfff5f5f5)) }}>
+            <KlvIcon code={KlvIconCode.search} size={16} color={grey} />
+            <input
+              ref={search}
+              type="text"
+              className={css.searchInput}
+              style={{ color: colors.text }}
+              placeholder={tr('TR_SEARCH')}
+              aria-label={tr('TR_SEARCH')}
+              data-testid="apps-search"
+              value={model.searchText}
+              onChange={(e) => model.search(e.currentTarget.value)}
+            />
+            {model.searchText !== '' ? (
+              <button
+                type="button"
+                className={css.clearButton}
+                aria-label={tr('TR_CLEAR')}
+                data-testid="apps-search-clear"
+                onClick={() => {
+                  search.current?.blur();
+                  model.search('');
+                }}
+              >
+                <KlvIcon code={KlvIconCode.clearInput} size={16} color={grey} />
+              </button>
+            ) : null}
+          </div>
+        )}
+        <div className={css.body}>{body}</div>
+      </div>
+    </KlvPage>
+  );
+}
