@@ -8,7 +8,7 @@ let session: AppSession;
 const call = <T>(fn: string, ...args: unknown[]) => callHandle<T>(session.page, 'klvAdv', fn, ...args);
 
 beforeAll(async () => {
-  session = await openApp({ seedDemo: true });
+  session = await openApp({ seedDemo: true, partnerDialog: true });
   await session.page.goto(`${session.baseUrl}/e2e/pages/partner_adv.html`);
   await session.page.waitForFunction(() => (window as any).klvAdv !== undefined);
   await session.page.waitForTimeout(500);

@@ -8,7 +8,7 @@ import { demoAccount } from '../service/lib/seed';
 import { createSendTask } from '../service/lib/tasks';
 import { type LocalService, startLocalService } from '../src/testing/local_service';
 import { seriousViolations } from './support/axe';
-import { agreeToConsent, animationsSettled, findChromium, screenshotPath } from './support/browser';
+import { agreeToConsent, animationsSettled, findChromium, screenshotPath, quietHomePrompts } from './support/browser';
 
 // A signed-in receiver acts on a task sent to him: two chosen files into the download queue, the whole task to
 // the save page, and the list sorted by size, an order that outlives a reload of the app.
@@ -83,6 +83,7 @@ beforeAll(async () => {
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
   });
+  await quietHomePrompts(context);
   page = await context.newPage();
   page.setDefaultTimeout(15_000);
   await openApp();

@@ -13,6 +13,7 @@ import {
 } from '../../src/repository/reward_and_props_repositories';
 import { rootNavigator } from '../../src/ui/navigator/klv_navigator';
 import { signInDemoAccount } from './handles';
+import type { ShowingMarks } from '../../src/util/marketing_rules';
 
 declare global {
   interface Window {
@@ -20,6 +21,15 @@ declare global {
     klvRewardsLog: unknown[];
   }
 }
+
+/** The kit's own showing marks: the home page of the app keeps its own in the preferences. */
+const shownMarks = new Map<string, string | number>();
+const noticeMarks: ShowingMarks = {
+  getIntAcNull: (k) => (typeof shownMarks.get(k) === 'number' ? (shownMarks.get(k) as number) : null),
+  saveInt: (k, v) => shownMarks.set(k, v),
+  getString: (k) => (typeof shownMarks.get(k) === 'string' ? (shownMarks.get(k) as string) : null),
+  save: (k, v) => shownMarks.set(k, v),
+};
 
 window.klvRewardsLog = [];
 const log = (e: unknown) => window.klvRewardsLog.push(e);
@@ -50,7 +60,7 @@ window.klvRewards = {
   async notice() {
     const list = await new OperationRepository().getNoticeList();
     const first = list?.list?.[0];
-    return first ? showEventNotice(context(), first) : null;
+    return first ? showEventNotice(context(), first, noticeMarks) : null;
   },
   depth: () => rootNavigator.entries.length,
 };

@@ -6,7 +6,15 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../../service/context';
 import { startLocalService } from '../../src/testing/local_service';
-import { STORAGE_SHOW_PROMOTION_TASK_TIME } from '../../src/constant/keys';
+import {
+  KEY_SHOW_DISK_ADJUSTMENT_TIME,
+  KEY_SHOW_VIP_AD_TIME,
+  KEY_ZANTU_ADV_DIALOG_TIME,
+  STORAGE_SHOW_PROMOTION_TASK_TIME,
+  keyShowDouble11EventTime,
+} from '../../src/constant/keys';
+import { DEMO_NOTICE_ID } from '../../service/routes/rewards';
+import { WEB_PREFERENCES_PREFIX } from '../../src/platform/preferences/web';
 import { WEB_SETTINGS_FILE_PREFIX } from '../../src/platform/settings_file/web';
 import { SETTINGS_FILE_NAME } from '../../src/util/storage';
 
@@ -58,6 +66,10 @@ export async function openApp(
     faults?: boolean;
     browserArgs?: string[];
     startUpPrompts?: boolean;
+    /** Lets the send home's notice, sale advert, announcement and partner dialog through. */
+    homePrompts?: boolean;
+    /** Lets only the send home's partner dialog through. */
+    partnerDialog?: boolean;
     jobStepMs?: number;
   } = {},
 ): Promise<AppSession> {
@@ -82,7 +94,8 @@ export async function openApp(
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
   });
-  if (options.startUpPrompts !== true) await quietStartUpPrompts(context);
+  if (options.startUpPrompts !== true) await quietPromotionAndEnvelope(context);
+  if (options.homePrompts !== true) await quietHomePrompts(context, { partnerDialog: options.partnerDialog === true });
   const page = await context.newPage();
   await page.goto(baseUrl);
   return {
@@ -102,10 +115,19 @@ export async function openApp(
 /**
  * Keeps the prompts the home page opens after a sign-in away: the promotion (missions) dialog is marked as shown
  * now, and the unread marks never report a new red envelope (so the daily red-envelope dialog stays shut for every
- * account, the ones a road makes included). Roads through other screens then meet the home page plain; the roads of
- * those prompts open the app with `startUpPrompts: true`.
+ * account, the ones a road makes included); the send home's prompts too (`quietHomePrompts`) unless `homePrompts`.
+ * Roads through other screens then meet the home page plain; the roads of those prompts open the app with
+ * `startUpPrompts: true` or `homePrompts: true`.
  */
-export async function quietStartUpPrompts(context: BrowserContext): Promise<void> {
+export async function quietStartUpPrompts(
+  context: BrowserContext,
+  { homePrompts = false, partnerDialog = false }: { homePrompts?: boolean; partnerDialog?: boolean } = {},
+): Promise<void> {
+  await quietPromotionAndEnvelope(context);
+  if (!homePrompts) await quietHomePrompts(context, { partnerDialog });
+}
+
+async function quietPromotionAndEnvelope(context: BrowserContext): Promise<void> {
   await context.addInitScript(
     ({ file, promotionKey }) => {
       try {
@@ -145,6 +167,37 @@ export async function quietStartUpPrompts(context: BrowserContext): Promise<void
     envelope.new = false;
     await route.fulfill({ response, json: body });
   });
+}
+
+/**
+ * Keeps the send home's prompts after the start-up away: the demo notice (shown once ever) counts as shown, the
+ * sale advert's last showing lies in the future, the announcement counts as shown just now and (unless
+ * `partnerDialog`) the partner dialog as shown today. The roads of those prompts open the app with
+ * `homePrompts: true`.
+ */
+export async function quietHomePrompts(
+  context: BrowserContext,
+  { partnerDialog = false }: { partnerDialog?: boolean } = {},
+): Promise<void> {
+  const now = Date.now();
+  const values: [string, string | number][] = [
+    [keyShowDouble11EventTime(DEMO_NOTICE_ID), 'quiet'],
+    [KEY_SHOW_VIP_AD_TIME, Number.MAX_SAFE_INTEGER],
+    [KEY_SHOW_DISK_ADJUSTMENT_TIME, now],
+    ...(partnerDialog ? [] : ([[KEY_ZANTU_ADV_DIALOG_TIME, String(now)]] as [string, string][])),
+  ];
+  await context.addInitScript(
+    ({ prefix, values }) => {
+      try {
+        for (const [key, value] of values) {
+          if (localStorage.getItem(prefix + key) === null) localStorage.setItem(prefix + key, JSON.stringify(value));
+        }
+      } catch {
+        // a page without local storage shows the prompts
+      }
+    },
+    { prefix: WEB_PREFERENCES_PREFIX, values },
+  );
 }
 
 /** Agrees to the consent notice the home page shows on a profile that has not agreed yet. */

@@ -47,7 +47,9 @@ test.each(['/assets/globalvars.json', '/assets/test/globalvars.json'])(
     expect(JSON.parse(read.ulCosUpload!)).toEqual(['http://localhost:4567']);
     expect(Number.parseInt(read.packDownloadNum!, 10)).toBe(100);
     expect(read.recommendPayObject('goodstype.traffic')).toMatchObject({ id: '3001' });
-    expect(DiskAdjustment.fromConfigText(read.homeNotifyConfig)).not.toBeNull();
+    expect(DiskAdjustment.fromConfigText(read.homeNotifyConfig)?.decodedContent).toMatch(
+      /^<p><b>网盘空间调整公告<\/b><\/p>/,
+    );
     expect(Object.keys(JSON.parse(read.pagesUrl!))).toHaveLength(10);
   },
 );

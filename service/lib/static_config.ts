@@ -124,6 +124,12 @@ export function alternativeOrigin(origin: string): string {
  * posters and share pictures under "/st", static pictures "/ag/static/", pages "/pages/{name}". The packaged test
  * configuration (src/main/assets/test/globalvars.json) is this builder's answer for "http://127.0.0.1:8080".
  */
+/** The home's announcement of the disc clean-up rules, HTML (sent as Base64 of its UTF-8 bytes). */
+const CLEAR_BOX_NOTICE_HTML =
+  '<p><b>网盘空间调整公告</b></p>' +
+  '<p>为了保障服务质量，免费用户网盘中连续 180 天未访问的文件将进入清理流程，清理前会通过消息提醒。</p>' +
+  '<p>会员用户的文件不受影响。</p>';
+
 export function staticConfiguration(origin: string): Record<string, string> {
   const bare = origin.replace(/^https?:/, '');
   const json = (v: unknown) => JSON.stringify(v);
@@ -184,7 +190,13 @@ export function staticConfiguration(origin: string): Record<string, string> {
     UL_BANK_RAND_SUB: '',
     HOME_NOTIFY_CONFIG: json({
       clear_box: {
-        android: { anonymous: 7, not_vip: 30, vip: 90, vip100: 180, content: 'TR_CLEAR_BOX_NOTICE' },
+        android: {
+          anonymous: 7,
+          not_vip: 30,
+          vip: 90,
+          vip100: 180,
+          content: Buffer.from(CLEAR_BOX_NOTICE_HTML, 'utf8').toString('base64'),
+        },
       },
     }),
     EXCHANGE_CODE_SHOP_CONFIG: json({ open: true, url: page('exchange') }),

@@ -17,6 +17,9 @@ import { getProfile, type Profile, updateProfile } from '../lib/profiles';
 import { medalWall, shownMedals } from '../lib/medals';
 import { socialLinks } from '../lib/social_links';
 
+/** The demo notice's id (shown once ever; e2e roads mark it shown to keep the home quiet). */
+export const DEMO_NOTICE_ID = 'n1';
+
 type Body = Record<string, unknown>;
 const bodyOf = (raw: unknown): Body => (raw && typeof raw === 'object' && !Array.isArray(raw) ? (raw as Body) : {});
 const intIn = (v: unknown, min: number, max: number, fallback: number): number =>
@@ -293,7 +296,7 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
     });
   });
 
-  // One event: a banner the service serves, shown at most once a day, leading to the demo activity page.
+  // One event: a banner the service serves, shown once, leading to the demo activity page; its icon shows meanwhile.
   app.post('/ap/opr/getnotice', async (req) => {
     requireUser(req);
     const now = nowSeconds();
@@ -312,12 +315,12 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
             bnr_end_show: end,
           }),
           mobileUrl: `${origin}/ag/activity/demo`,
-          noticeId: 'n1',
+          noticeId: DEMO_NOTICE_ID,
           offlineAt: String(end),
           onlineAt: String(start),
           pcContent: '',
           pcUrl: '',
-          popup: 1,
+          popup: 0,
           status: 1,
           type: 0,
           svrTime: String(now),
@@ -326,16 +329,18 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
     });
   });
 
-  // "popTime" is the start of the current sale cycle (seconds since the epoch), so the advert shows once a cycle.
+  // "popTime" is the start of the current sale window (decimal seconds since the epoch). The client shows the advert
+  // again only when strictly more than "popCycle" whole hours separate two of them, so the windows are one hour
+  // longer than the cycle: one showing per window.
   app.post('/ap/bankpay/sale/ad', async (req) => {
     requireUser(req);
     const popCycle = 3;
-    const cycleSeconds = popCycle * 3600;
+    const windowSeconds = (popCycle + 1) * 3600;
     return ok({
       open: true,
       randSubPrice: 500,
       popCycle,
-      popTime: String(Math.floor(nowSeconds() / cycleSeconds) * cycleSeconds),
+      popTime: String(Math.floor(nowSeconds() / windowSeconds) * windowSeconds),
       url: `${originOf(req)}/ag/static/ad/vip_sale.png`,
       langkey: ['TR_VIP_SALE_1', 'TR_VIP_SALE_2'],
       vipSales: '会员限时立减',

@@ -187,7 +187,7 @@ export function VipAdCard({
     <div
       role="button"
       tabIndex={0}
-      aria-label={`${title} ${subtitle}`}
+      aria-label={[title, subtitle, tr('TR_GET_NOW')].filter((t) => t !== '').join(' ')}
       data-testid="vip-ad"
       onClick={() => onTap()}
       onKeyDown={keyTap(onTap)}

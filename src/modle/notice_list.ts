@@ -13,6 +13,12 @@ export class MobileContent {
   static fromJson(json: unknown): MobileContent {
     return mobileContentCodec.read(json);
   }
+
+  /** Whether the floating icon shows at the service time `seconds`: it needs its picture and both window ends. */
+  iconShownAt(seconds: number): boolean {
+    if (!this.icon || this.iconStartShow === null || this.iconEndShow === null) return false;
+    return this.iconStartShow <= seconds && seconds <= this.iconEndShow;
+  }
   toJson(): JsonObject {
     return mobileContentCodec.write(this);
   }
@@ -56,12 +62,15 @@ export class Notice {
     return this.mobileContent === null ? null : MobileContent.fromJson(JSON.parse(this.mobileContent));
   }
 
-  /** Whether the service's time lies in the notice's window; a banner window without an end never does. */
+  /**
+   * Whether the service's time lies in the notice's window, both ends included; a banner window without either end
+   * never does.
+   */
   isInWindow(content: MobileContent | null): boolean {
     const now = NumUtil.getIntByValueStr(this.svrTime);
     if (this.type === 2) {
-      if (!content || content.bnrEndShow === null) return false;
-      return (content.bnrStartShow ?? 0) <= now && now <= content.bnrEndShow;
+      if (!content || content.bnrStartShow === null || content.bnrEndShow === null) return false;
+      return content.bnrStartShow <= now && now <= content.bnrEndShow;
     }
     const start = NumUtil.getIntByValueStr(this.onlineAt);
     const end = NumUtil.getIntByValueStr(this.offlineAt);

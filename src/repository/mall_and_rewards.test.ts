@@ -23,6 +23,11 @@ import {
   UserPropsRepository,
 } from './reward_and_props_repositories';
 import { type Account, RepoService, toasts, answering, publishing } from './testing/repo_service';
+import zhCN from '../localizations/assets/zh_CN.json';
+import zhTW from '../localizations/assets/zh_TW.json';
+import enUS from '../localizations/assets/en_US.json';
+
+const map = (texts: Record<string, string>, key: string) => texts[key] ?? '';
 
 let service: RepoService;
 let me: Account;
@@ -289,6 +294,36 @@ describe('rewards and small repositories', () => {
     expect((await ops.getNoticeList())?.list?.[0].noticeId).toBe('n1');
     expect((await ops.getVipAdInfo())?.open).toBe(true);
     expect(me.http.sent.map((s) => s.args.needEncrypt)).toEqual([true, true]);
+  });
+
+  test("the home's notice and sale advert: served pictures, windows holding now, sale windows longer than the cycle", async () => {
+    const ops = new OperationRepository(() => me.http);
+    const notice = (await ops.getNoticeList())!.list![0];
+    const content = notice.readMobileContent()!;
+    const now = Number(notice.svrTime);
+    expect(notice.isInWindow(content)).toBe(true);
+    expect(content.iconShownAt(now)).toBe(true);
+    const sale = (await ops.getVipAdInfo())!;
+    for (const picture of [content.banner, content.icon, sale.url]) {
+      const answer = await fetch(picture!);
+      expect([answer.status, answer.headers.get('content-type')]).toEqual([200, 'image/png']);
+    }
+    for (const texts of [zhCN, zhTW, enUS] as Record<string, string>[]) {
+      expect(sale.langkey!.map((k) => texts[k] ?? null).every((t) => typeof t === 'string' && t !== '')).toBe(true);
+    }
+    expect(map(zhCN, sale.langkey![1])).toContain('{1}');
+    const first = Number(sale.popTime);
+    expect(sale.popTime).toMatch(/^\d+$/);
+    try {
+      // within the window the same reference comes back; the next one lies more than one cycle later
+      setClockOffsetMs(clockOffsetMs() + 60_000);
+      expect(Number((await ops.getVipAdInfo())!.popTime)).toBe(first);
+      setClockOffsetMs(clockOffsetMs() + ((sale.popCycle! + 1) * 3600 - 60) * 1000);
+      const next = Number((await ops.getVipAdInfo())!.popTime);
+      expect(Math.floor((next - first) / 3600)).toBeGreaterThan(sale.popCycle!);
+    } finally {
+      setClockOffsetMs(0);
+    }
   });
 
   test('storage cards: the total alone, the list, using one once', async () => {

@@ -26,6 +26,8 @@ import { setTaskPasswordPagePort } from '@/repository/task_password_page_port';
 import { rootNavigator } from '@/ui/navigator/klv_navigator';
 import { templatePagesSlot } from '@/ui/template/template_pages';
 import { homeStartUpSlot } from '@/ui/home_start_up';
+import { InitComplete } from '@/ui/home/init_complete';
+import { sendHomePromptsDepsSlot } from '@/ui/send_file/send_home_prompts_model';
 import {
   startUpDiscSlot,
   startUpFollowUpsSlot,
@@ -114,6 +116,7 @@ const slots: Slot<unknown>[] = [
   batterySlot,
   dlnaSlot,
   patternMatcherSlot,
+  sendHomePromptsDepsSlot,
 ] as Slot<unknown>[];
 
 let establishedSlots = new Set<Slot<unknown>>();
@@ -136,6 +139,7 @@ afterEach(() => {
   LoadingOverlay.reset();
   rootNavigator.reset();
   TaskUtils._reset();
+  InitComplete._reset();
   ExternalJumpGuard.setInstance(undefined);
   _resetSocialShare();
   DownLoadUtils.configure(null);

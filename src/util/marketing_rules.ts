@@ -3,7 +3,7 @@ import { LocalizationUtil } from '../localizations/localization_util';
 import type { VipAdInfo } from '../modle/membership';
 import type { Notice } from '../modle/notice_list';
 import { LocalStorage } from './local_storage';
-import { Dec, parseIntStrict } from './num_util';
+import { NumUtil, parseIntStrict } from './num_util';
 
 /** Where the showing marks are kept: the app's preferences by default. */
 export interface ShowingMarks {
@@ -16,15 +16,31 @@ export interface ShowingMarks {
 const HOUR_MS = 3_600_000;
 
 /**
- * Whether the VIP sale advert may show now, and if so its showing is recorded. The reference time is the advert's
- * "popTime" (seconds since the epoch; a text that is no whole number counts as absent), else `nowMs`. The advert
- * stays hidden while the reference time lies no more than "popCycle" whole hours after the last recorded one.
+ * The reference time of a sale advert in milliseconds: its "popTime" (seconds since the epoch) when that is a whole
+ * number, else `nowMs`. A "popTime" that is no number counts as absent: read as 0 it would make every start look
+ * like a new cycle.
+ */
+export function vipAdReferenceMs(info: VipAdInfo, nowMs: number): number {
+  const popSeconds = parseIntStrict(info.popTime);
+  return popSeconds === undefined ? nowMs : popSeconds * 1000;
+}
+
+/**
+ * Whether the sale advert is due at `referenceMs`, given the reference time of the last one shown (0 or absent:
+ * never shown): strictly more than "popCycle" whole hours (24 when unset) must lie between the two.
+ */
+export function vipAdDue(info: VipAdInfo, referenceMs: number, lastMs: number | null): boolean {
+  if (!lastMs) return true;
+  return Math.floor((referenceMs - lastMs) / HOUR_MS) > info.popCycleHours;
+}
+
+/**
+ * Whether the VIP sale advert may show now, and if so its showing is recorded (the reference time of
+ * `vipAdReferenceMs`).
  */
 export function takeVipAdShowing(info: VipAdInfo, nowMs: number, marks: ShowingMarks = LocalStorage): boolean {
-  const popSeconds = parseIntStrict(info.popTime);
-  const reference = popSeconds === undefined ? nowMs : popSeconds * 1000;
-  const last = marks.getIntAcNull(KEY_SHOW_VIP_AD_TIME);
-  if (last !== null && Math.floor((reference - last) / HOUR_MS) <= info.popCycleHours) return false;
+  const reference = vipAdReferenceMs(info, nowMs);
+  if (!vipAdDue(info, reference, marks.getIntAcNull(KEY_SHOW_VIP_AD_TIME))) return false;
   void marks.saveInt(KEY_SHOW_VIP_AD_TIME, reference);
   return true;
 }
@@ -37,24 +53,45 @@ export function serviceDayText(seconds: number): string {
 }
 
 /**
+ * Whether the event dialog of a notice is due on the service day `today`, given the day stored for it (absent or
+ * empty: never shown). "popup" 0 shows once in all; any other value, absence included, once per service day.
+ */
+export function eventDialogDue(popup: number | null, stored: string | null, today: string): boolean {
+  if (popup === 0) return stored === null || stored === '';
+  return stored !== today;
+}
+
+/**
  * Whether the event dialog of a notice may show, and if so the service's day ("svrTime") is recorded under the
- * notice's own key. "popup" 0 shows once in all; any other value once per service day.
+ * notice's own key.
  */
 export function takeEventShowing(notice: Notice, marks: ShowingMarks = LocalStorage): boolean {
   const key = keyShowDouble11EventTime(notice.noticeId ?? '');
   const day = serviceDayText(parseIntStrict(notice.svrTime) ?? 0);
-  const stored = marks.getString(key);
-  const due = notice.popup === 0 ? stored === null : stored !== day;
+  const due = eventDialogDue(notice.popup, marks.getString(key), day);
   if (due) void marks.save(key, day);
   return due;
 }
 
-/** The sale advert's title and subtitle: the texts of its two keys, "{1}" of the second the discount in yuan. */
+/**
+ * The sale's discount in currency units from hundredths, rounded to two decimals and written as a decimal number
+ * with at least one decimal (500 gives "5.0", 1250 "12.5", 999 "9.99"); none gives the empty text.
+ */
+export function vipAdPriceText(randSubPrice: number | null | undefined): string {
+  if (randSubPrice === null || randSubPrice === undefined || !Number.isFinite(randSubPrice)) return '';
+  const value = NumUtil.getNumByValueDouble(randSubPrice / 100, 2);
+  return Number.isInteger(value) ? value.toFixed(1) : String(value);
+}
+
+/**
+ * The sale advert's title and subtitle: the texts of its two keys, "{1}" of the second the discount. With fewer
+ * than two keys the advert shows without texts (its showing is already recorded at that point).
+ */
 export function vipAdTexts(info: VipAdInfo): { title: string; subtitle: string } {
-  const [titleKey, subtitleKey] = info.langkey ?? [];
-  const discount = new Dec(info.randSubPrice ?? 0).div(100).toFixed(2);
+  const keys = info.langkey ?? [];
+  if (keys.length < 2) return { title: '', subtitle: '' };
   return {
-    title: LocalizationUtil.getLocale(titleKey ?? ''),
-    subtitle: LocalizationUtil.getLocale(subtitleKey ?? '').replace('{1}', discount),
+    title: LocalizationUtil.getLocale(keys[0]),
+    subtitle: LocalizationUtil.getReplaceLocale(keys[1], '{1}', vipAdPriceText(info.randSubPrice)),
   };
 }

@@ -2,7 +2,6 @@ import {
   EVENT_CODE_CLEAR_LOGIN_STATE,
   EVENT_CODE_GET_ANONYMOUS_TOKEN,
   EVENT_CODE_REFRESH_UNREAD_MESSAGE,
-  EVENT_INIT_COMPLETE,
   EVENT_LOGIN,
   EVENT_REFRESH_NET_DISC,
   EVENT_SHOW_PROMOTION_TASK,
@@ -19,6 +18,7 @@ import type { PackageInfo } from '../../util/sdk_start_utils';
 import { errorText } from '../../util/error_text';
 import type { HomeStartUp, HomeStartUpPage } from '../home_start_up';
 import type { HomeContext } from './home_context';
+import { InitComplete } from './init_complete';
 import { PackageStep, type PackageStepDeps } from './package_step';
 import {
   type HomeHostPort,
@@ -201,7 +201,7 @@ export class StartUpChain implements HomeStartUp {
         this.deps.log(`start-up information not read: ${errorText(e)}`);
       }
     }
-    void this.completer.promise.then(() => eventBus.fire(EVENT_INIT_COMPLETE));
+    void this.completer.promise.then(() => InitComplete.fire(page.context));
   }
 
   private detach(page: HomeStartUpPage): void {

@@ -1,14 +1,177 @@
-import type { ReactNode } from 'react';
+import { type ReactNode, useEffect, useMemo } from 'react';
+import { EVENT_INIT_COMPLETE, eventBus } from '@/constant/event_bus';
+import { AccountDialogs } from '@/dialog/account_dialogs';
+import { MarketingDialogs } from '@/dialog/marketing_dialogs';
+import { StaticConfiguration } from '@/entity/static_configuration';
+import { getHttpManager } from '@/http_manager/http_manager';
+import { HostManager } from '@/http_manager/host_manager';
+import { LocalizationUtil } from '@/localizations/localization_util';
+import { useModel } from '@/main/app_models_context';
+import { UserStatusModel } from '@/modle/user_status_model';
+import { OperationRepository } from '@/repository/reward_and_props_repositories';
+import { InitComplete } from '@/ui/home/init_complete';
+import { type KlvContext, navigatorOf } from '@/ui/navigator/klv_navigator';
+import { useKlvContext } from '@/ui/navigator/navigator_view';
+import { pushNamedNoAnim } from '@/ui/navigator/page_navigation';
+import { RouteNames } from '@/ui/router/route_names';
+import { LOAD_FAIL_IMAGE_1, PLACE_HOLDER_IMAGE } from '@/ui/view/asset_images';
+import { defaultZantuAdvDeps, ZantuAdvMixin } from '@/ui/view/zantu_adv/zantu_adv_mixin';
+import { showZantuAdvDialog, ZantuAdvBanner } from '@/ui/view/zantu_adv/zantu_adv_views';
+import { errorText } from '@/util/error_text';
+import { LocalStorage } from '@/util/local_storage';
+import { klvLog } from '@/util/log';
+import { LoginUtils } from '@/util/login_utils';
+import { CachedNetworkImage, loadCachedImage } from '@/widget/network_image';
+import { type SendHomePromptsDeps, SendHomePromptsModel, sendHomePromptsDepsSlot } from './send_home_prompts_model';
+
+/** The floating notice icon's size. */
+export const FLOATING_ICON_WIDTH = 97.5;
+export const FLOATING_ICON_HEIGHT = 90;
 
 /**
- * The send tab home's notices and prompts: the floating notice icon (content of the home's floating slot) and the
- * partner-app banner (bottom layer of the home). They answer "init_complete" themselves.
+ * The prompts of one home page, shared by its floating icon and its partner banner: one model, one partner advert,
+ * and one subscription to the end of the start-up while either of them is shown.
  */
-export function SendHomeFloatingNotice(): ReactNode {
-  return null;
+export class SendHomePrompts {
+  readonly model: SendHomePromptsModel;
+  readonly partner: ZantuAdvMixin;
+  /** Rounds of prompts answered so far, and the last one (for tests and roads that wait for it). */
+  rounds = 0;
+  lastRound: Promise<void> = Promise.resolve();
+  private shownViews = 0;
+  private listening: { cancel(): void } | null = null;
+
+  constructor(context: KlvContext) {
+    const mounted = () => this.shownViews > 0 && context.mounted;
+    this.partner = new ZantuAdvMixin(
+      defaultZantuAdvDeps({
+        precache: async (url) => URL.revokeObjectURL(await loadCachedImage(url)),
+        showDialog: (adv, open) => showZantuAdvDialog(context, adv, open),
+      }),
+      mounted,
+    );
+    const deps = sendHomePromptsDepsSlot.get() ?? appPromptDeps;
+    this.model = new SendHomePromptsModel(
+      deps(context, () => this.partner.getZantuAdv()),
+      mounted,
+    );
+  }
+
+  /** One of the views is shown; returns its end. The start-up this home page has completed meanwhile is answered. */
+  attach(): () => void {
+    this.shownViews += 1;
+    if (!this.listening) {
+      this.listening = eventBus.on(String).listen((event) => {
+        if (event !== EVENT_INIT_COMPLETE) return;
+        InitComplete.claim();
+        this.run();
+      });
+    }
+    if (InitComplete.takeMissed()) this.run();
+    let attached = true;
+    return () => {
+      if (!attached) return;
+      attached = false;
+      this.shownViews -= 1;
+      if (this.shownViews === 0) {
+        this.listening?.cancel();
+        this.listening = null;
+      }
+    };
+  }
+
+  private run(): void {
+    this.rounds += 1;
+    this.lastRound = this.model.onInitComplete().catch((e) => klvLog.debug(`home prompts failed: ${errorText(e)}`));
+  }
 }
 
-/** The partner-app banner at the home's bottom centre. */
+/** The app's own dependencies of a home page's prompts. */
+export function appPromptDeps(context: KlvContext, getPartnerAdvert: () => Promise<void>): SendHomePromptsDeps {
+  const repository = new OperationRepository();
+  return {
+    getNoticeList: () => repository.getNoticeList(),
+    getVipAdInfo: () => repository.getVipAdInfo(),
+    marks: LocalStorage,
+    now: () => Date.now(),
+    delay: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+    user: () => new UserStatusModel().userInfo,
+    homeNotifyConfig: () => StaticConfiguration.instance.homeNotifyConfig,
+    text: (key) => LocalizationUtil.getLocale(key),
+    getAuthorization: () => getHttpManager().getAuthorization(),
+    isServiceHost: (url) => HostManager.isServiceHost(url),
+    openActivityPage: (pageUrl, sessionId) =>
+      void pushNamedNoAnim(context, 'PageActivityWebView', { pageUrl, sessionId }),
+    showNoticeDialog: (banner, html, type, onTap) =>
+      MarketingDialogs.showDouble11EventDialog(context, banner, html, onTap, type),
+    showVipAdDialog: (picture, title, subtitle, onTap) =>
+      void MarketingDialogs.showVipAdDialog(context, picture, title, subtitle, onTap),
+    showAdjustmentDialog: (title, html) => AccountDialogs.showFunctionAdjustmentDialog(context, title, html),
+    gotoLogin: () => LoginUtils.gotoLogin(context),
+    openMall: () => void navigatorOf(context).pushNamed(RouteNames.mall),
+    getPartnerAdvert,
+  };
+}
+
+const byPage = new WeakMap<object, SendHomePrompts>();
+
+/** The prompts of the page `context` belongs to (made on first use). */
+export function sendHomePromptsOf(context: KlvContext): SendHomePrompts {
+  const key = context.route ?? context;
+  let prompts = byPage.get(key);
+  if (!prompts) {
+    prompts = new SendHomePrompts(context);
+    byPage.set(key, prompts);
+  }
+  return prompts;
+}
+
+function useSendHomePrompts(): SendHomePrompts {
+  const context = useKlvContext();
+  const prompts = useMemo(() => sendHomePromptsOf(context), [context]);
+  useEffect(() => prompts.attach(), [prompts]);
+  return prompts;
+}
+
+/**
+ * The send tab home's floating notice icon (content of the home's floating slot): the notice's icon inside its own
+ * window, leading to the notice's page; an empty box otherwise. Mounting it also answers the end of the start-up
+ * with the home's notices and prompts.
+ */
+export function SendHomeFloatingNotice(): ReactNode {
+  const prompts = useSendHomePrompts();
+  const model = useModel(prompts.model);
+  const icon = model.floatingIcon;
+  if (icon === null) return <div style={{ width: 0, height: 0 }} data-testid="home-floating-notice-empty" />;
+  return (
+    <button
+      type="button"
+      aria-label={LocalizationUtil.getLocale('TR_EVENT')}
+      data-testid="home-floating-notice"
+      onClick={() => void model.tapFloatingIcon()}
+      style={{
+        width: FLOATING_ICON_WIDTH,
+        height: FLOATING_ICON_HEIGHT,
+        padding: 0,
+        border: 0,
+        background: 'transparent',
+        cursor: 'pointer',
+      }}
+    >
+      <CachedNetworkImage
+        url={icon}
+        width={FLOATING_ICON_WIDTH}
+        height={FLOATING_ICON_HEIGHT}
+        fit="contain"
+        placeholder={PLACE_HOLDER_IMAGE}
+        error={LOAD_FAIL_IMAGE_1}
+      />
+    </button>
+  );
+}
+
+/** The partner-app banner at the home's bottom centre; nothing until the partner advert has a banner. */
 export function SendHomePartnerBanner(): ReactNode {
-  return null;
+  const prompts = useSendHomePrompts();
+  return <ZantuAdvBanner mixin={prompts.partner} />;
 }
