@@ -8,7 +8,13 @@ import { demoAccount } from '../service/lib/seed';
 import { createSendTask } from '../service/lib/tasks';
 import { type LocalService, startLocalService } from '../src/testing/local_service';
 import { seriousViolations } from './support/axe';
-import { agreeToConsent, animationsSettled, findChromium, screenshotPath, quietHomePrompts } from './support/browser';
+import {
+  agreeToConsent,
+  animationsSettled,
+  findChromium,
+  quietStartUpPrompts,
+  screenshotPath,
+} from './support/browser';
 
 // A signed-in receiver acts on a task sent to him: two chosen files into the download queue, the whole task to
 // the save page, and the list sorted by size, an order that outlives a reload of the app.
@@ -83,7 +89,8 @@ beforeAll(async () => {
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
   });
-  await quietHomePrompts(context);
+  // the daily start-up prompts (the red-envelope dialog) stay away, as on the other roads
+  await quietStartUpPrompts(context);
   page = await context.newPage();
   page.setDefaultTimeout(15_000);
   await openApp();
