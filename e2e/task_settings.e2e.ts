@@ -124,7 +124,8 @@ test('a member turns off downloads and binds a template; the receiver cannot dow
   const toasts: string[] = [];
   const end = Date.now() + 12_000;
   while (Date.now() < end && toasts.length === 0) {
-    if (await purpose.isVisible()) await purpose.click();
+    // the permission dialog can close by itself while the click is on its way
+    if (await purpose.isVisible()) await purpose.click({ timeout: 1_000 }).catch(() => {});
     for (const t of await page.locator('[data-testid^="toast-"]').all())
       toasts.push(`${await t.getAttribute('data-testid')}:${await t.textContent()}`);
     await page.waitForTimeout(100);
