@@ -10,7 +10,6 @@ import { KlvIcon, KlvIconCode } from '@/style/klv_icons';
 import { useKlvTheme } from '@/style/theme_scope';
 import { SizeTexts } from '@/util/size_texts';
 import { CommonWidgets } from '@/widget/common_widgets';
-import { closeRoute } from '../navigator/klv_navigator';
 import { useKlvContext } from '../navigator/navigator_view';
 import { userBoxType } from '../view/choose_photo/picker_actions';
 import { DragSelectListView } from '../view/drag_select/drag_select_list_view';
@@ -21,7 +20,7 @@ import { ChoiceRow, ChoiceSelectAll } from './choice_rows';
 import { ChooseAppsPageModel } from './choose_apps_page_model';
 import css from './choose_pickers.module.css';
 import { ChoiceBottomBar } from './common_files/chosen_bottom_bar';
-import { createDiscUploadActions } from './common_files/common_files_actions';
+import { createDiscChoiceActions } from './common_files/common_files_actions';
 
 const tr = (key: string) => LocalizationUtil.getLocale(key);
 const ROW = 65;
@@ -42,7 +41,7 @@ export default function ChooseAppsPage({ isFromKelDisc = false, folderLevel = nu
   const context = useKlvContext();
   const [drag] = useState(() => new DragSelectController());
   const [model] = useState(() => {
-    const actions = createDiscUploadActions(context);
+    const actions = createDiscChoiceActions(context);
     const apps = installedAppsSlot.get();
     return new ChooseAppsPageModel(
       { isUpload: isFromKelDisc, folderLevel },
@@ -53,9 +52,6 @@ export default function ChooseAppsPage({ isFromKelDisc = false, folderLevel = nu
           const stat = await fileStore().stat(path);
           return stat?.isFile ? stat.size : null;
         },
-        mounted: () => context.mounted !== false,
-        close: (result) => closeRoute(context, result ?? undefined),
-        showQueued: () => CommonWidgets.showTaskListFirstDialog(context),
       },
       drag,
       userBoxType(),

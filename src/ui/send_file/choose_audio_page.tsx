@@ -5,7 +5,6 @@ import { mediaAssetLibrarySlot } from '@/platform/media_library';
 import { useColors } from '@/style/colors_tokens';
 import { SizeTexts } from '@/util/size_texts';
 import { CommonWidgets } from '@/widget/common_widgets';
-import { closeRoute } from '../navigator/klv_navigator';
 import { useKlvContext } from '../navigator/navigator_view';
 import { userBoxType } from '../view/choose_photo/picker_actions';
 import { DragSelectListView } from '../view/drag_select/drag_select_list_view';
@@ -16,7 +15,7 @@ import { ChoiceRow, ChoiceSelectAll } from './choice_rows';
 import { audioDateText, ChooseAudioPageModel } from './choose_audio_page_model';
 import css from './choose_pickers.module.css';
 import { ChoiceBottomBar } from './common_files/chosen_bottom_bar';
-import { createDiscUploadActions } from './common_files/common_files_actions';
+import { createDiscChoiceActions } from './common_files/common_files_actions';
 
 const tr = (key: string) => LocalizationUtil.getLocale(key);
 const ROW = 65;
@@ -36,11 +35,8 @@ export default function ChooseAudioPage({ isFromKelDisc = false, folderLevel = n
       new ChooseAudioPageModel(
         { isFromKelDisc, folderLevel },
         {
-          ...createDiscUploadActions(context),
+          ...createDiscChoiceActions(context),
           library,
-          mounted: () => context.mounted !== false,
-          close: (result) => closeRoute(context, result ?? undefined),
-          showQueued: () => CommonWidgets.showTaskListFirstDialog(context),
         },
         drag,
         userBoxType(),
