@@ -76,4 +76,14 @@ describe('the save progress dialog', () => {
     expect(fail.mock.calls.map((c) => c[1])).toEqual(['保存失败，请稍后重试', '保存失败：空间不足']);
     sub.cancel();
   });
+
+  test("the ring is a progress bar named by the dialog title, with the job's percent as its value", async () => {
+    const { navigator } = await renderScreen(<div />);
+    const job = fakeJob([SaveProgress.fromJson({ pro: 45, rst: '' })]);
+    act(() => PackageSaveDialog.showSaveDialog(navigator, 'p1', 'a', 1, { deps: job.deps }));
+    await screen.findByTestId('save-progress');
+    await job.step();
+    const ring = screen.getByRole('progressbar', { name: '正在保存到网盘' });
+    expect(ring.getAttribute('aria-valuenow')).toBe('45');
+  });
 });

@@ -1,38 +1,18 @@
-import { useEffect, useState } from 'react';
 import { EVENT_JUMP_TO_DISK_PAGE, EVENT_REFRESH_NET_DISC, eventBus } from '@/constant/event_bus';
 import { pushKlvDialog } from '@/dialog/dialog_route';
 import { FileOpDialogs } from '@/dialog/file_op_dialogs';
 import { LocalizationUtil } from '@/localizations/localization_util';
-import { FileAndTaskRepository } from '@/repository/file_and_task_repository';
 import { useColors } from '@/style/colors_tokens';
 import { ToastUtils } from '@/util/toast_utils';
 import { closeRoute, type KlvContext, type RouteEntry } from '../navigator/klv_navigator';
 import { type SaveOutcome, SaveProgressPoller, type SavePollerDeps } from './save_progress_poller';
+import { SaveProgressRing, serviceSavePollerDeps } from './save_progress_ring';
 import css from './package_save_dialog.module.css';
 
 const tr = (key: string) => LocalizationUtil.getLocale(key);
 
-function defaultDeps(): SavePollerDeps {
-  const repo = new FileAndTaskRepository();
-  return {
-    poll: (id) => repo.getSaveFileProgress(id).catch(() => null),
-    now: () => PackageSaveDialog.nowForTest().getTime(),
-    every: (ms, tick) => {
-      const h = setInterval(tick, ms);
-      return () => clearInterval(h);
-    },
-  };
-}
-
 function Content({ folderName, poller }: { folderName: string; poller: SaveProgressPoller }) {
   const colors = useColors();
-  const [percent, setPercent] = useState(poller.progress);
-  useEffect(() => {
-    poller.onProgress = setPercent;
-    poller.start();
-    // closing the dialog by any way (back included) ends the polling; the job goes on on the service
-    return () => poller.stop();
-  }, [poller]);
   return (
     <div className={css.card} data-testid="save-progress" style={{ background: colors.surface }}>
       <div className={css.title} style={{ color: colors.text }}>
@@ -41,12 +21,7 @@ function Content({ folderName, poller }: { folderName: string; poller: SaveProgr
       <div className={css.folder} style={{ color: colors.textSecondary }}>
         {`${tr('TR_FOLDER')}${tr('TR_MAOHAO')}${folderName}`}
       </div>
-      <div className={css.ring} role="progressbar" aria-valuenow={percent} aria-valuemin={0} aria-valuemax={100}>
-        <span className={css.spinner} aria-hidden="true" />
-        <span className={css.percent} style={{ color: colors.text }} data-testid="save-percent">
-          {`${percent}%`}
-        </span>
-      </div>
+      <SaveProgressRing poller={poller} label={tr('TR_SAVETO1')} percentTestId="save-percent" />
       <div className={css.hint} style={{ color: colors.text }}>
         {tr('TR_SAVE_TO2')}
       </div>
@@ -92,7 +67,11 @@ export const PackageSaveDialog = {
           break;
       }
     };
-    const poller = new SaveProgressPoller(processId, deps ?? defaultDeps(), finish);
+    const poller = new SaveProgressPoller(
+      processId,
+      deps ?? serviceSavePollerDeps(() => PackageSaveDialog.nowForTest().getTime()),
+      finish,
+    );
     dialog = pushKlvDialog<void>(context, () => <Content folderName={folderName} poller={poller} />, {
       barrierDismissible: false,
       label: tr('TR_SAVETO1'),

@@ -11,13 +11,10 @@ import { FileAndTaskRepository } from '@/repository/file_and_task_repository';
 import { TemplateRepository } from '@/repository/template_repository';
 import { UploadRepository } from '@/repository/upload_repository';
 import { UserRepository } from '@/repository/user_repository';
-import { useArgbColors, useColors } from '@/style/colors_tokens';
-import { KlvIcon, KlvIconCode } from '@/style/klv_icons';
+import { useColors } from '@/style/colors_tokens';
 import { errorText } from '@/util/error_text';
 import { LocalStorage } from '@/util/local_storage';
 import { loadingOverlaySlot } from '@/util/screen_ports';
-import { SizeTexts } from '@/util/size_texts';
-import { KLVButton } from '@/widget/klv_button';
 import { KlvPage } from '../view/page/klv_page';
 import { RouteNames as R } from '../router/route_names';
 import {
@@ -26,6 +23,7 @@ import {
   type DiscSendScreens,
 } from './add_files_from_kel_disc_page_model';
 import { asContext, composeScreens, pushNamed } from './compose_screens';
+import { ComposeBottom, ComposeFileList, ComposeFileRow, ComposeRecipients, ComposeTitle } from './compose_sections';
 import { DiscFileImage } from './disc_file_image';
 import { PackageSendKelDiscFileDialog } from './package_send_kel_disc_file_dialog';
 import { useSendContext } from './send_context';
@@ -109,80 +107,30 @@ export default function AddFilesFromKelDiscPage(args: AddFilesFromKelDiscArgs) {
   const [model] = useState(() => makeModel(args, space));
   useModel(model);
   const colors = useColors();
-  const argb = useArgbColors();
   useEffect(() => {
     model.start(context);
     return () => model.dispose();
   }, [model, context]);
 
   const empty = model.files.length === 0;
-  const title = (
-    <div className={css.titleRow}>
-      <span className={css.titleText}>{tr('TR_SEND_FILE')}</span>
-      {model.canAdd ? (
-        <button
-          type="button"
-          className={css.iconButton}
-          aria-label={tr('TR_ADD_FILE')}
-          data-testid="disc-send-add"
-          onClick={() => void model.addFiles(context)}
-        >
-          <KlvIcon code={KlvIconCode.plus} size={20} color={argb.text} />
-        </button>
-      ) : null}
-    </div>
+  const title = <ComposeTitle ids="disc-send" onAdd={model.canAdd ? () => void model.addFiles(context) : null} />;
+  const row = (file: KLVFile, i: number) => (
+    <ComposeFileRow
+      key={file.fid ?? `row-${i}`}
+      ids="disc-send"
+      icon={<DiscFileImage file={file} user={model.userInfo} />}
+      name={file.fname ?? ''}
+      bytes={Math.round(Number(file.size ?? 0)) || 0}
+      onRemove={() => model.remove(file)}
+    />
   );
-  const row = (file: KLVFile, i: number) => {
-    const name = file.fname ?? '';
-    return (
-      <li key={file.fid ?? `row-${i}`} className={css.row} data-testid="disc-send-row">
-        <div className={css.rowIcon}>
-          <DiscFileImage file={file} user={model.userInfo} />
-        </div>
-        <div className={css.grow}>
-          <div className={css.rowName} style={{ color: colors.text }} data-testid="disc-send-name">
-            {name}
-          </div>
-          <div className={css.rowSize} style={{ color: colors.textSecondary }}>
-            {SizeTexts.getFileLengthString(Math.round(Number(file.size ?? 0)) || 0)}
-          </div>
-        </div>
-        <button
-          type="button"
-          className={css.iconButton}
-          aria-label={`${tr('TR_DELETE')} ${name}`}
-          data-testid="disc-send-remove"
-          onClick={() => model.remove(file)}
-        >
-          <KlvIcon code={KlvIconCode.close} size={16} color={argb.textHint} />
-        </button>
-      </li>
-    );
-  };
   const bottom = (
-    <div className={css.bottom} style={{ background: colors.surface, borderTop: `1px solid ${colors.divider}` }}>
-      <button
-        type="button"
-        className={css.optionsButton}
-        style={{ color: colors.textSecondary }}
-        data-testid="disc-send-options"
-        onClick={() => void model.editOptions(context)}
-      >
-        <KlvIcon code={KlvIconCode.sendOptions} size={22} color={argb.textSecondary} />
-        {tr('TR_SEND_SET')}
-      </button>
-      <div className={css.grow}>
-        <KLVButton
-          variant="primary"
-          size="large"
-          fullWidth
-          text={tr('TR_SEND')}
-          loading={model.sending}
-          onPressed={empty || model.sending ? null : () => void model.send(context)}
-          testId="disc-send-go"
-        />
-      </div>
-    </div>
+    <ComposeBottom
+      ids="disc-send"
+      sending={model.sending}
+      onOptions={() => void model.editOptions(context)}
+      onSend={empty || model.sending ? null : () => void model.send(context)}
+    />
   );
 
   return (
@@ -194,63 +142,21 @@ export default function AddFilesFromKelDiscPage(args: AddFilesFromKelDiscArgs) {
       bottom={bottom}
     >
       <div className={css.column}>
-        <div style={{ background: colors.surface }}>
-          {empty ? null : (
-            <>
-              <div className={css.summary} style={{ color: colors.textSecondary }}>
-                <span className={css.grow} data-testid="disc-send-summary">
-                  {`${model.fileCount} ${tr('TR_FILES')}${tr('TR_DOUHAO')}${model.sizeText}`}
-                </span>
-                <button
-                  type="button"
-                  className={css.linkButton}
-                  style={{ color: colors.brandText }}
-                  data-testid="disc-send-remove-all"
-                  onClick={() => model.removeAll()}
-                >
-                  {tr('TR_REMVOE_ALL')}
-                </button>
-              </div>
-              <div className={css.divider} style={{ background: colors.divider }} />
-            </>
-          )}
-          {empty ? (
-            <div className={css.empty} style={{ color: colors.textSecondary }} data-testid="disc-send-empty">
-              {tr('TR_LEAST_1FILE')}
-            </div>
-          ) : (
-            <ul className={css.list} aria-label={tr('TR_SEND_FILE')}>
-              {model.files.map(row)}
-            </ul>
-          )}
-        </div>
-        <div className={css.recipients} style={{ background: colors.surface }}>
-          <input
-            className={css.field}
-            readOnly
-            type="email"
-            value={model.recipientText}
-            placeholder={tr('TR_TGET_PE')}
-            aria-label={tr('TR_TGET_PE')}
-            data-testid="disc-send-recipients"
-            onClick={() => void model.editRecipients(context)}
-            onKeyDown={(e) => {
-              if (e.key === 'Enter' || e.key === ' ') {
-                e.preventDefault();
-                void model.editRecipients(context);
-              }
-            }}
-          />
-          <button
-            type="button"
-            className={css.iconButton}
-            aria-label={tr('TR_MY_CONTACT')}
-            data-testid="disc-send-contacts"
-            onClick={() => void model.pickContacts(context)}
-          >
-            <KlvIcon code={KlvIconCode.contacts} size={22} color={argb.brand} />
-          </button>
-        </div>
+        <ComposeFileList
+          ids="disc-send"
+          empty={empty}
+          fileCount={model.fileCount}
+          sizeText={model.sizeText}
+          onRemoveAll={() => model.removeAll()}
+        >
+          {model.files.map(row)}
+        </ComposeFileList>
+        <ComposeRecipients
+          ids="disc-send"
+          recipientText={model.recipientText}
+          onEdit={() => void model.editRecipients(context)}
+          onContacts={() => void model.pickContacts(context)}
+        />
       </div>
     </KlvPage>
   );

@@ -20,14 +20,13 @@ import { DeviceChecks } from '@/util/device_checks';
 import { LocalStorage } from '@/util/local_storage';
 import { LoginUtils } from '@/util/login_utils';
 import { loadingOverlaySlot, navigatorHandleSlot } from '@/util/screen_ports';
-import { SizeTexts } from '@/util/size_texts';
 import { CommonWidgets } from '@/widget/common_widgets';
-import { KLVButton } from '@/widget/klv_button';
 import { closeRoute } from '../navigator/klv_navigator';
 import { KlvPage } from '../view/page/klv_page';
 import { RouteNames as R } from '../router/route_names';
 import { type AddFilesArgs, AddFilesPageModel, type AddFilesScreens, type FileRow } from './add_files_page_model';
 import { asContext, composeScreens, pushNamed } from './compose_screens';
+import { ComposeBottom, ComposeFileList, ComposeFileRow, ComposeRecipients, ComposeTitle } from './compose_sections';
 import { DiscFileImage } from './disc_file_image';
 import { useSendContext } from './send_context';
 import css from './send_pages.module.css';
@@ -118,79 +117,36 @@ export default function AddFilesPage(args: AddFilesArgs) {
   const row = (r: FileRow) => {
     const isDisc = r.kind === 'disc';
     const name = isDisc ? (r.file.fname ?? '') : r.group.key;
-    const bytes = isDisc ? Math.round(Number(r.file.size ?? 0)) || 0 : r.bytes;
     return (
-      <li key={r.key} className={css.row} data-testid="send-file-row">
-        <div className={css.rowIcon}>
-          {isDisc ? (
+      <ComposeFileRow
+        key={r.key}
+        ids="send-file"
+        icon={
+          isDisc ? (
             <DiscFileImage file={r.file} user={model.userInfo} />
           ) : (
             CommonWidgets.getImageView(name, 24, 24, { isDirectory: r.group.isFolder })
-          )}
-        </div>
-        <div className={css.grow}>
-          <div className={css.rowName} style={{ color: colors.text }} data-testid="send-file-name">
-            {name}
-          </div>
-          <div className={css.rowSize} style={{ color: colors.textSecondary }}>
-            {SizeTexts.getFileLengthString(bytes)}
-            {isDisc ? (
-              <KlvIcon code={KlvIconCode.cloud} size={14} color={argb.brand} label={tr('TR_TAB_DRIVE')} />
-            ) : null}
-          </div>
-        </div>
-        <button
-          type="button"
-          className={css.iconButton}
-          aria-label={`${tr('TR_DELETE')} ${name}`}
-          data-testid="send-file-remove"
-          onClick={() => (isDisc ? model.removeDisc(r.file, context) : model.removeGroup(r.group, context))}
-        >
-          <KlvIcon code={KlvIconCode.close} size={16} color={argb.textHint} />
-        </button>
-      </li>
+          )
+        }
+        name={name}
+        bytes={isDisc ? Math.round(Number(r.file.size ?? 0)) || 0 : r.bytes}
+        mark={
+          isDisc ? <KlvIcon code={KlvIconCode.cloud} size={14} color={argb.brand} label={tr('TR_TAB_DRIVE')} /> : null
+        }
+        onRemove={() => (isDisc ? model.removeDisc(r.file, context) : model.removeGroup(r.group, context))}
+      />
     );
   };
 
   const empty = model.isEmpty;
-  const title = (
-    <div className={css.titleRow}>
-      <span className={css.titleText}>{tr('TR_SEND_FILE')}</span>
-      <button
-        type="button"
-        className={css.iconButton}
-        aria-label={tr('TR_ADD_FILE')}
-        data-testid="send-add"
-        onClick={() => void model.addFiles(context)}
-      >
-        <KlvIcon code={KlvIconCode.plus} size={20} color={argb.text} />
-      </button>
-    </div>
-  );
+  const title = <ComposeTitle ids="send" onAdd={() => void model.addFiles(context)} />;
   const bottom = (
-    <div className={css.bottom} style={{ background: colors.surface, borderTop: `1px solid ${colors.divider}` }}>
-      <button
-        type="button"
-        className={css.optionsButton}
-        style={{ color: colors.textSecondary }}
-        data-testid="send-options"
-        onClick={() => void model.editOptions(context)}
-      >
-        <KlvIcon code={KlvIconCode.sendOptions} size={22} color={argb.textSecondary} />
-        {tr('TR_SEND_SET')}
-      </button>
-      <div className={css.grow}>
-        <KLVButton
-          variant="primary"
-          size="large"
-          fullWidth
-          text={tr('TR_SEND')}
-          loading={model.sending}
-          onPressed={empty || model.sending ? null : () => void model.send(context)}
-          testId="send-go"
-        />
-      </div>
-    </div>
+    <ComposeBottom
+      ids="send"
+      sending={model.sending}
+      onOptions={() => void model.editOptions(context)}
+      onSend={empty || model.sending ? null : () => void model.send(context)}
+    />
   );
   return (
     <KlvPage
@@ -224,63 +180,21 @@ export default function AddFilesPage(args: AddFilesArgs) {
             </button>
           </div>
         ) : null}
-        <div style={{ background: colors.surface }}>
-          {empty ? null : (
-            <>
-              <div className={css.summary} style={{ color: colors.textSecondary }}>
-                <span className={css.grow} data-testid="send-summary">
-                  {`${model.fileCount} ${tr('TR_FILES')}${tr('TR_DOUHAO')}${model.sizeText}`}
-                </span>
-                <button
-                  type="button"
-                  className={css.linkButton}
-                  style={{ color: colors.brandText }}
-                  data-testid="send-remove-all"
-                  onClick={() => model.removeAll(context)}
-                >
-                  {tr('TR_REMVOE_ALL')}
-                </button>
-              </div>
-              <div className={css.divider} style={{ background: colors.divider }} />
-            </>
-          )}
-          {empty ? (
-            <div className={css.empty} style={{ color: colors.textSecondary }} data-testid="send-empty">
-              {tr('TR_LEAST_1FILE')}
-            </div>
-          ) : (
-            <ul className={css.list} aria-label={tr('TR_SEND_FILE')}>
-              {model.rows.map(row)}
-            </ul>
-          )}
-        </div>
-        <div className={css.recipients} style={{ background: colors.surface }}>
-          <input
-            className={css.field}
-            readOnly
-            type="email"
-            value={model.recipientText}
-            placeholder={tr('TR_TGET_PE')}
-            aria-label={tr('TR_TGET_PE')}
-            data-testid="send-recipients"
-            onClick={() => void model.editRecipients(context)}
-            onKeyDown={(e) => {
-              if (e.key === 'Enter' || e.key === ' ') {
-                e.preventDefault();
-                void model.editRecipients(context);
-              }
-            }}
-          />
-          <button
-            type="button"
-            className={css.iconButton}
-            aria-label={tr('TR_MY_CONTACT')}
-            data-testid="send-contacts"
-            onClick={() => void model.pickContacts(context)}
-          >
-            <KlvIcon code={KlvIconCode.contacts} size={22} color={argb.brand} />
-          </button>
-        </div>
+        <ComposeFileList
+          ids="send"
+          empty={empty}
+          fileCount={model.fileCount}
+          sizeText={model.sizeText}
+          onRemoveAll={() => model.removeAll(context)}
+        >
+          {model.rows.map(row)}
+        </ComposeFileList>
+        <ComposeRecipients
+          ids="send"
+          recipientText={model.recipientText}
+          onEdit={() => void model.editRecipients(context)}
+          onContacts={() => void model.pickContacts(context)}
+        />
       </div>
     </KlvPage>
   );

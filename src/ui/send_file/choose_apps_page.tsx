@@ -4,25 +4,23 @@ import { useModel } from '@/main/app_models_context';
 import { fileStore } from '@/platform/file_store';
 import { type InstalledApp, installedAppsSlot } from '@/platform/installed_apps';
 import { argbToCss } from '@/style/colors';
-import { useArgbColors, useColors } from '@/style/colors_tokens';
+import { useColors } from '@/style/colors_tokens';
 import { KLVDarkTheme } from '@/style/klv_dark_theme';
 import { KlvIcon, KlvIconCode } from '@/style/klv_icons';
 import { useKlvTheme } from '@/style/theme_scope';
 import { SizeTexts } from '@/util/size_texts';
 import { CommonWidgets } from '@/widget/common_widgets';
-import { closeRoute } from '../navigator/klv_navigator';
 import { useKlvContext } from '../navigator/navigator_view';
-import { CHECKED_CIRCLE_GLYPH } from '../view/choosed_contact_checkbox';
 import { userBoxType } from '../view/choose_photo/picker_actions';
 import { DragSelectListView } from '../view/drag_select/drag_select_list_view';
 import { DragSelectController } from '../view/drag_select/selection_manager';
 import { EmptyView, EmptyViewLoadState } from '../view/empty_view';
 import { KlvPage } from '../view/page/klv_page';
-import { UNCHECKED_RING_GLYPH } from '../view/single_round_checkbox';
+import { ChoiceRow, ChoiceSelectAll } from './choice_rows';
 import { ChooseAppsPageModel } from './choose_apps_page_model';
 import css from './choose_pickers.module.css';
 import { ChoiceBottomBar } from './common_files/chosen_bottom_bar';
-import { createDiscUploadActions } from './common_files/common_files_actions';
+import { createDiscChoiceActions } from './common_files/common_files_actions';
 
 const tr = (key: string) => LocalizationUtil.getLocale(key);
 const ROW = 65;
@@ -43,7 +41,7 @@ export default function ChooseAppsPage({ isFromKelDisc = false, folderLevel = nu
   const context = useKlvContext();
   const [drag] = useState(() => new DragSelectController());
   const [model] = useState(() => {
-    const actions = createDiscUploadActions(context);
+    const actions = createDiscChoiceActions(context);
     const apps = installedAppsSlot.get();
     return new ChooseAppsPageModel(
       { isUpload: isFromKelDisc, folderLevel },
@@ -54,9 +52,6 @@ export default function ChooseAppsPage({ isFromKelDisc = false, folderLevel = nu
           const stat = await fileStore().stat(path);
           return stat?.isFile ? stat.size : null;
         },
-        mounted: () => context.mounted !== false,
-        close: (result) => closeRoute(context, result ?? undefined),
-        showQueued: () => CommonWidgets.showTaskListFirstDialog(context),
       },
       drag,
       userBoxType(),
@@ -64,7 +59,6 @@ export default function ChooseAppsPage({ isFromKelDisc = false, folderLevel = nu
   });
   useModel(model);
   const colors = useColors();
-  const argb = useArgbColors();
   const theme = useKlvTheme();
   const search = useRef<HTMLInputElement>(null);
   useEffect(() => {
@@ -91,55 +85,34 @@ export default function ChooseAppsPage({ isFromKelDisc = false, folderLevel = nu
     }
     const app: InstalledApp | undefined = shown[position - 1];
     if (!app) return <div />;
-    const chosen = model.isChosen(app);
     const size = model.sizeOf(app);
     return (
-      <button
-        type="button"
-        className={css.row}
-        data-testid="app-row"
-        data-name={app.name}
-        aria-pressed={chosen}
-        style={{ height: ROW, color: colors.text, borderBottom: `0.5px solid ${colors.divider}` }}
-        onClick={() => void model.check(app)}
-      >
-        <span className={css.rowIcon}>
-          {app.iconBase64 ? (
+      <ChoiceRow
+        testId="app-row"
+        name={app.name}
+        chosen={model.isChosen(app)}
+        height={ROW}
+        nameWeight="bold"
+        icon={
+          app.iconBase64 ? (
             <img src={iconUrl(app.iconBase64)} width={40} height={40} alt="" />
           ) : (
             CommonWidgets.getImageView('app.apk', 33.3, 40)
-          )}
-        </span>
-        <span className={css.rowText}>
-          <span className={css.rowName} style={{ fontWeight: 'bold' }}>
-            {app.name}
-          </span>
-          <span className={css.rowMeta} style={{ color: colors.textSecondary }}>
-            {size === null ? '' : SizeTexts.getFileLengthString(size)}
-          </span>
-        </span>
-        <span className={css.check} aria-hidden="true">
-          <KlvIcon
-            code={chosen ? CHECKED_CIRCLE_GLYPH : UNCHECKED_RING_GLYPH}
-            size={22}
-            color={chosen ? argb.brand : 0xff909090}
-          />
-        </span>
-      </button>
+          )
+        }
+        meta={size === null ? '' : SizeTexts.getFileLengthString(size)}
+        onClick={() => void model.check(app)}
+      />
     );
   };
 
   const selectAll =
     model.loadState === 'success' ? (
-      <button
-        type="button"
-        className={css.linkButton}
-        style={{ color: colors.brandText }}
-        data-testid="apps-select-all"
+      <ChoiceSelectAll
+        testId="apps-select-all"
+        allChosen={model.allDisplayedChosen}
         onClick={() => model.selectAll()}
-      >
-        {tr(model.allDisplayedChosen ? 'TR_SELECT_ALL1' : 'TR_SELECT_ALL')}
-      </button>
+      />
     ) : null;
   const title = (
     <div className={css.titleRow}>

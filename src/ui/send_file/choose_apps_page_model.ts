@@ -2,10 +2,7 @@ import type { InstalledApp } from '@/platform/installed_apps';
 import type { DragSelectController } from '@/ui/view/drag_select/selection_manager';
 import { uniqueName } from '@/util/filegate_pick';
 import { klvLog } from '@/util/log';
-import { ViewStateModel } from '@/util/mvvmbase/view_state_model';
-import type { DiscTarget } from '../view/choose_photo/photo_picker_page_model';
-import { targetFolderOf } from '../view/choose_photo/photo_picker_options';
-import { type DiscUploadDeps, uploadFilesToDisc } from './common_files/category_tab_model';
+import { type DiscChoiceDeps, DiscChoiceModel } from './disc_choice_model';
 
 /** Send mode without arguments; upload mode with the disc's target folder chain. */
 export interface ChooseAppsArgs {
@@ -13,16 +10,11 @@ export interface ChooseAppsArgs {
   folderLevel: Record<string, string> | null;
 }
 
-export interface ChooseAppsDeps extends DiscUploadDeps {
+export interface ChooseAppsDeps extends DiscChoiceDeps {
   /** The installed applications, with or without icons, in the platform's order. */
   listApps(withIcon: boolean): Promise<InstalledApp[]>;
   /** The length of a file; null when it does not exist. */
   fileSize(path: string): Promise<number | null>;
-  mounted(): boolean;
-  /** Send mode: closes with the chosen files. Upload mode: closes once the upload is queued (null). */
-  close(result: Map<string, string> | null): void;
-  /** Says the upload is queued. */
-  showQueued(): Promise<void>;
 }
 
 export type AppsLoadState = 'loading' | 'success' | 'noData' | 'failed';
@@ -52,15 +44,12 @@ const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
  * names, ticks by row or by the drag strip, select-all over what is shown, and the package files handed on (send
  * mode) or uploaded into a disc folder (upload mode).
  */
-export class ChooseAppsPageModel extends ViewStateModel {
+export class ChooseAppsPageModel extends DiscChoiceModel<InstalledApp, ChooseAppsDeps> {
   /** Every installed application; null until the first answer. */
   all: InstalledApp[] | null = null;
   displayed: InstalledApp[] = [];
-  chosen: InstalledApp[] = [];
   loadState: AppsLoadState = 'loading';
-  totalSize = 0;
   searchText = '';
-  target: DiscTarget;
   /** Package file lengths by path; null for a file that does not exist. */
   private readonly sizes = new Map<string, number | null>();
   private iconsIn = false;
@@ -71,17 +60,12 @@ export class ChooseAppsPageModel extends ViewStateModel {
 
   constructor(
     readonly args: ChooseAppsArgs,
-    private readonly d: ChooseAppsDeps,
+    d: ChooseAppsDeps,
     readonly drag: DragSelectController,
     bType: string | null,
   ) {
-    super();
-    this.target = { folderLevel: args.folderLevel ? { ...args.folderLevel } : null, bid: null, bName: null, bType };
+    super(d, args.isUpload, args.folderLevel, bType);
     drag.onSelectionUpdate = (positions, removed) => this.dragChanged(positions, removed);
-  }
-
-  private get live(): boolean {
-    return !this.disposed && this.d.mounted();
   }
 
   /** Both listings at once; a retry starts them again. */
@@ -253,33 +237,11 @@ export class ChooseAppsPageModel extends ViewStateModel {
     return apkFileMap(this.chosen);
   }
 
-  /** The bottom button: the files back to the opener, or the upload into the disc. */
-  async finish(): Promise<void> {
-    if (this.d.isFastClick()) return;
-    const map = this.resultMap();
-    if (!this.args.isUpload) {
-      this.d.close(map);
-      return;
-    }
-    if (this.chosen.length === 0) {
-      this.d.warn(this.d.text('TR_PICK_SELECT_FIRST'));
-      return;
-    }
-    if (!(await uploadFilesToDisc(map, this.totalSize, this.target, this.d, () => this.live))) return;
-    if (!this.live) return;
-    await this.d.showQueued();
-    this.d.close(null);
-  }
-
   /** Upload mode's target row: another folder (and disc). */
   async chooseTarget(): Promise<void> {
     const chosen = await this.d.chooseFolder({ ...this.target });
     if (!chosen || !this.live) return;
     this.target = { ...chosen };
     this.notifyListeners();
-  }
-
-  get targetFolderName(): string {
-    return targetFolderOf(this.target.folderLevel)?.name ?? '';
   }
 }

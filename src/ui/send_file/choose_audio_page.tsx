@@ -2,23 +2,20 @@ import { useEffect, useRef, useState } from 'react';
 import { LocalizationUtil } from '@/localizations/localization_util';
 import { useModel } from '@/main/app_models_context';
 import { mediaAssetLibrarySlot } from '@/platform/media_library';
-import { useArgbColors, useColors } from '@/style/colors_tokens';
-import { KlvIcon } from '@/style/klv_icons';
+import { useColors } from '@/style/colors_tokens';
 import { SizeTexts } from '@/util/size_texts';
 import { CommonWidgets } from '@/widget/common_widgets';
-import { closeRoute } from '../navigator/klv_navigator';
 import { useKlvContext } from '../navigator/navigator_view';
-import { CHECKED_CIRCLE_GLYPH } from '../view/choosed_contact_checkbox';
 import { userBoxType } from '../view/choose_photo/picker_actions';
 import { DragSelectListView } from '../view/drag_select/drag_select_list_view';
 import { DragSelectController } from '../view/drag_select/selection_manager';
 import { EmptyView, EmptyViewLoadState } from '../view/empty_view';
 import { KlvPage } from '../view/page/klv_page';
-import { UNCHECKED_RING_GLYPH } from '../view/single_round_checkbox';
+import { ChoiceRow, ChoiceSelectAll } from './choice_rows';
 import { audioDateText, ChooseAudioPageModel } from './choose_audio_page_model';
 import css from './choose_pickers.module.css';
 import { ChoiceBottomBar } from './common_files/chosen_bottom_bar';
-import { createDiscUploadActions } from './common_files/common_files_actions';
+import { createDiscChoiceActions } from './common_files/common_files_actions';
 
 const tr = (key: string) => LocalizationUtil.getLocale(key);
 const ROW = 65;
@@ -38,11 +35,8 @@ export default function ChooseAudioPage({ isFromKelDisc = false, folderLevel = n
       new ChooseAudioPageModel(
         { isFromKelDisc, folderLevel },
         {
-          ...createDiscUploadActions(context),
+          ...createDiscChoiceActions(context),
           library,
-          mounted: () => context.mounted !== false,
-          close: (result) => closeRoute(context, result ?? undefined),
-          showQueued: () => CommonWidgets.showTaskListFirstDialog(context),
         },
         drag,
         userBoxType(),
@@ -50,7 +44,6 @@ export default function ChooseAudioPage({ isFromKelDisc = false, folderLevel = n
   );
   useModel(model);
   const colors = useColors();
-  const argb = useArgbColors();
   const importer = useRef<HTMLInputElement>(null);
   useEffect(() => {
     void model.load();
@@ -60,51 +53,30 @@ export default function ChooseAudioPage({ isFromKelDisc = false, folderLevel = n
   const row = (index: number) => {
     const item = model.audioList[index];
     if (!item) return <div />;
-    const chosen = model.isChosen(item);
     const title = item.title ?? '';
     return (
-      <button
-        type="button"
-        className={css.row}
-        data-testid="audio-row"
-        data-name={title}
-        aria-pressed={chosen}
-        style={{ height: ROW, color: colors.text, borderBottom: `0.5px solid ${colors.divider}` }}
-        onClick={() => model.toggle(item)}
-      >
-        <span className={css.rowIcon}>{CommonWidgets.getImageView(title || 'audio.mp3', 40, 33.3)}</span>
-        <span className={css.rowText}>
-          <span className={css.rowName} style={{ fontWeight: 600 }}>
-            {title}
-          </span>
-          <span className={css.rowMeta} style={{ color: colors.textSecondary }}>
+      <ChoiceRow
+        testId="audio-row"
+        name={title}
+        chosen={model.isChosen(item)}
+        height={ROW}
+        nameWeight={600}
+        icon={CommonWidgets.getImageView(title || 'audio.mp3', 40, 33.3)}
+        meta={
+          <>
             <span>{SizeTexts.getFileLengthString(item.size ?? 0)}</span>
             <span>{audioDateText(item.modifiedMs)}</span>
-          </span>
-        </span>
-        <span className={css.check} aria-hidden="true">
-          <KlvIcon
-            code={chosen ? CHECKED_CIRCLE_GLYPH : UNCHECKED_RING_GLYPH}
-            size={22}
-            color={chosen ? argb.brand : 0xff909090}
-          />
-        </span>
-      </button>
+          </>
+        }
+        onClick={() => model.toggle(item)}
+      />
     );
   };
 
   const title = (
     <div className={css.titleRow}>
       <span className={css.titleText}>{tr('TR_SEND_AUDIO1')}</span>
-      <button
-        type="button"
-        className={css.linkButton}
-        style={{ color: colors.brandText }}
-        data-testid="audio-select-all"
-        onClick={() => model.selectAll()}
-      >
-        {tr(model.allChosen ? 'TR_SELECT_ALL1' : 'TR_SELECT_ALL')}
-      </button>
+      <ChoiceSelectAll testId="audio-select-all" allChosen={model.allChosen} onClick={() => model.selectAll()} />
     </div>
   );
   // where the library is the page's own storage, files are copied in from the computer

@@ -2,23 +2,15 @@ import { type MediaAsset, type MediaAssetLibrary, sameAsset } from '@/platform/m
 import type { DragSelectController } from '@/ui/view/drag_select/selection_manager';
 import { uniqueName } from '@/util/filegate_pick';
 import { klvLog } from '@/util/log';
-import { ViewStateModel } from '@/util/mvvmbase/view_state_model';
-import type { DiscTarget } from '../view/choose_photo/photo_picker_page_model';
-import { targetFolderOf } from '../view/choose_photo/photo_picker_options';
-import { type DiscUploadDeps, uploadFilesToDisc } from './common_files/category_tab_model';
+import { type DiscChoiceDeps, DiscChoiceModel } from './disc_choice_model';
 
 export interface ChooseAudioArgs {
   isFromKelDisc: boolean;
   folderLevel: Record<string, string> | null;
 }
 
-export interface ChooseAudioDeps extends DiscUploadDeps {
+export interface ChooseAudioDeps extends DiscChoiceDeps {
   readonly library: MediaAssetLibrary;
-  mounted(): boolean;
-  /** Send mode: closes with the chosen files. Disc mode: closes once the upload is queued (null). */
-  close(result: Map<string, string> | null): void;
-  /** Says the upload is queued. */
-  showQueued(): Promise<void>;
 }
 
 export type AudioLoadState = 'loading' | 'success' | 'noData';
@@ -46,26 +38,18 @@ const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
  * The audio picker over the library's album of every audio file: one flat list in the library's order, ticks by row
  * or by the drag strip, select-all, the total, and the files handed on (send mode) or uploaded (disc mode).
  */
-export class ChooseAudioPageModel extends ViewStateModel {
+export class ChooseAudioPageModel extends DiscChoiceModel<MediaAsset, ChooseAudioDeps> {
   audioList: MediaAsset[] = [];
-  chosen: MediaAsset[] = [];
-  totalSize = 0;
   loadState: AudioLoadState = 'loading';
-  target: DiscTarget;
 
   constructor(
     readonly args: ChooseAudioArgs,
-    private readonly d: ChooseAudioDeps,
+    d: ChooseAudioDeps,
     readonly drag: DragSelectController,
     bType: string | null,
   ) {
-    super();
-    this.target = { folderLevel: args.folderLevel ? { ...args.folderLevel } : null, bid: null, bName: null, bType };
+    super(d, args.isFromKelDisc, args.folderLevel, bType);
     drag.onSelectionUpdate = (indexes, removed) => this.dragChanged(indexes, removed);
-  }
-
-  private get live(): boolean {
-    return !this.disposed && this.d.mounted();
   }
 
   /** Reads the list once: no album, no item or a failed query show the no-data state. */
@@ -154,32 +138,10 @@ export class ChooseAudioPageModel extends ViewStateModel {
     return audioFileMap(this.chosen);
   }
 
-  /** The button: a second tap within 1.5 s is ignored (a disc upload is never queued twice). */
-  async finish(): Promise<void> {
-    if (this.d.isFastClick()) return;
-    const map = this.resultMap();
-    if (!this.args.isFromKelDisc) {
-      this.d.close(map);
-      return;
-    }
-    if (this.chosen.length === 0) {
-      this.d.warn(this.d.text('TR_PICK_SELECT_FIRST'));
-      return;
-    }
-    if (!(await uploadFilesToDisc(map, this.totalSize, this.target, this.d, () => this.live))) return;
-    if (!this.live) return;
-    await this.d.showQueued();
-    this.d.close(null);
-  }
-
   async chooseTarget(): Promise<void> {
     const chosen = await this.d.chooseFolder({ ...this.target });
     if (!this.live) return;
     if (chosen) this.target = { ...chosen };
     this.notifyListeners();
-  }
-
-  get targetFolderName(): string {
-    return targetFolderOf(this.target.folderLevel)?.name ?? '';
   }
 }

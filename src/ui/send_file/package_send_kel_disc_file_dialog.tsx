@@ -1,26 +1,13 @@
-import { useEffect, useState } from 'react';
 import { pushKlvDialog } from '@/dialog/dialog_route';
-import { FileAndTaskRepository } from '@/repository/file_and_task_repository';
 import { useColors } from '@/style/colors_tokens';
 import type { KlvContext } from '../navigator/klv_navigator';
 import { type SaveOutcome, type SavePollerDeps, SaveProgressPoller } from '../choose_folder/save_progress_poller';
+import { SaveProgressRing, serviceSavePollerDeps } from '../choose_folder/save_progress_ring';
 import css from './package_send_dialog.module.css';
 
 /** What the dialog closes with when the copy failed or stalled. */
 export const COPY_LOST = '00';
 export const COPY_DONE = 'success';
-
-function defaultDeps(): SavePollerDeps {
-  const repo = new FileAndTaskRepository();
-  return {
-    poll: (id) => repo.getSaveFileProgress(id).catch(() => null),
-    now: () => PackageSendKelDiscFileDialog.nowForTest().getTime(),
-    every: (ms, tick) => {
-      const h = setInterval(tick, ms);
-      return () => clearInterval(h);
-    },
-  };
-}
 
 /** The text a copy's outcome closes the dialog with. */
 export function closingText(outcome: SaveOutcome): string {
@@ -36,28 +23,9 @@ export function closingText(outcome: SaveOutcome): string {
 
 function Content({ caption, poller }: { caption: string; poller: SaveProgressPoller }) {
   const colors = useColors();
-  const [percent, setPercent] = useState(poller.progress);
-  useEffect(() => {
-    poller.onProgress = setPercent;
-    poller.start();
-    // the dialog gone (back included) ends the polling; the copy goes on on the service
-    return () => poller.stop();
-  }, [poller]);
   return (
     <div className={css.card} data-testid="send-copy-progress" style={{ background: colors.surface }}>
-      <div
-        className={css.ring}
-        role="progressbar"
-        aria-label={caption}
-        aria-valuenow={percent}
-        aria-valuemin={0}
-        aria-valuemax={100}
-      >
-        <span className={css.spinner} aria-hidden="true" />
-        <span className={css.percent} style={{ color: colors.text }} data-testid="send-copy-percent">
-          {`${percent}%`}
-        </span>
-      </div>
+      <SaveProgressRing poller={poller} label={caption} percentTestId="send-copy-percent" />
       <div className={css.caption} style={{ color: colors.text }}>
         {caption}
       </div>
@@ -81,9 +49,13 @@ export const PackageSendKelDiscFileDialog = {
     { deps }: { deps?: SavePollerDeps } = {},
   ): Promise<string | null> {
     let dialog: ReturnType<typeof pushKlvDialog<string>> | null = null;
-    const poller = new SaveProgressPoller(processId, deps ?? defaultDeps(), (outcome) => {
-      if (dialog?.mounted) dialog.navigator.removeRoute(dialog, closingText(outcome));
-    });
+    const poller = new SaveProgressPoller(
+      processId,
+      deps ?? serviceSavePollerDeps(() => PackageSendKelDiscFileDialog.nowForTest().getTime()),
+      (outcome) => {
+        if (dialog?.mounted) dialog.navigator.removeRoute(dialog, closingText(outcome));
+      },
+    );
     dialog = pushKlvDialog<string>(context, () => <Content caption={caption} poller={poller} />, {
       barrierDismissible: false,
       label: caption,

@@ -1,8 +1,10 @@
 import type { FileInfo } from '../../../entity/klv_file';
 import type { FileCategoryHelp } from '../../../util/file_category_help';
 import { DeviceChecks } from '../../../util/device_checks';
-import type { KlvContext } from '../../navigator/klv_navigator';
+import { CommonWidgets } from '../../../widget/common_widgets';
+import { closeRoute, type KlvContext } from '../../navigator/klv_navigator';
 import { createPickerActions } from '../../view/choose_photo/picker_actions';
+import type { DiscChoiceDeps } from '../disc_choice_model';
 import type { DiscUploadDeps } from './category_tab_model';
 import { type CommonFileType, CommonFileType as T } from './common_files_model';
 
@@ -47,5 +49,15 @@ export function createDiscUploadActions(context: KlvContext): DiscUploadDeps {
     confirmFlow: picker.confirmFlow,
     upload: picker.upload,
     chooseFolder: picker.chooseFolder,
+  };
+}
+
+/** A send-or-upload picker's steps: the disc upload's, plus closing the page and the queued notice. */
+export function createDiscChoiceActions(context: KlvContext): DiscChoiceDeps {
+  return {
+    ...createDiscUploadActions(context),
+    mounted: () => context.mounted !== false,
+    close: (result) => closeRoute(context, result ?? undefined),
+    showQueued: () => CommonWidgets.showTaskListFirstDialog(context),
   };
 }
