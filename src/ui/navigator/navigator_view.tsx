@@ -1,4 +1,4 @@
-import { Component, createContext, type ReactNode, useContext, useEffect, useRef, useSyncExternalStore } from 'react';
+import { Component, createContext, type ReactNode, useContext, useEffect, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
 import { klvLog } from '../../util/log';
 import {
   type BackGuard,
@@ -33,7 +33,8 @@ export function useBackGuard(guard: BackGuard): void {
   const route = useRoute();
   const latest = useRef(guard);
   latest.current = guard;
-  useEffect(() => route?.addBackGuard(() => latest.current()), [route]);
+  // in place when the page is committed, so a back that comes as soon as the page shows already meets it
+  useLayoutEffect(() => route?.addBackGuard(() => latest.current()), [route]);
 }
 
 interface Placed {
