@@ -1,7 +1,15 @@
+import { availableParallelism } from 'node:os';
 import { defineConfig } from 'vitest/config';
 import { srcAlias } from './config/src_alias';
 
 process.env.TZ = 'Asia/Shanghai';
+
+/**
+ * Every road file starts its own service (own port, own data folder) and its own chromium, so files share
+ * nothing but the built client and run side by side: one worker per two cores (a worker drives a browser whose
+ * renderer needs a core of its own), at least two. `KLV_E2E_WORKERS` sets the number.
+ */
+const workers = Number(process.env.KLV_E2E_WORKERS) || Math.max(2, Math.floor(availableParallelism() / 2));
 
 export default defineConfig({
   resolve: { alias: srcAlias },
@@ -11,10 +19,9 @@ export default defineConfig({
     environment: 'node',
     testTimeout: 90_000,
     hookTimeout: 90_000,
-    // Each road file starts its own service and browser, so two files run side by side.
-    maxWorkers: 2,
-    // A road that fails once on a loaded machine runs once more; a real fault fails both times.
-    retry: 1,
+    maxWorkers: workers,
+    // No retries: a road that passes only on a second run is a fault to fix at its cause.
+    retry: 0,
     // a browser on a busy machine can take longer than a second to settle a step
     expect: { poll: { timeout: 5000 } },
     reporters: ['default', ['json', { outputFile: 'reports/e2e.json' }]],
