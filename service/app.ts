@@ -11,6 +11,8 @@ import { serveClient } from './lib/static_client';
 import { authenticate, isTokenFree, matchedRoute } from './lib/auth';
 import { Codes, ServiceError } from './lib/errors';
 import { FaultInjector } from './lib/faults';
+import { languageOf } from './lib/language';
+import { localisedAnswer } from './lib/texts';
 import { JobRunner } from './lib/jobs';
 import { maskUrl } from './lib/log_mask';
 import { ObjectStore } from './lib/object_store';
@@ -84,16 +86,17 @@ export async function buildService(
     done(null, body);
   });
 
-  // Refusals thrown by routes become envelopes; anything else is a 500 envelope without internals.
+  // Refusals thrown by routes become envelopes; the framework's own refusals (a body it cannot read...) say only that
+  // the request was not valid, and anything else is a 500 envelope without internals.
   app.setErrorHandler((err, _req, reply) => {
     if (err instanceof ServiceError) return reply.code(err.httpStatus).send(fail(err.code, err.message));
     const status = (err as { statusCode?: number }).statusCode;
-    if (status && status >= 400 && status < 500) {
-      return reply.code(status).send(fail(status, (err as Error).message));
-    }
+    if (status && status >= 400 && status < 500) return reply.code(status).send(fail(status, 'bad request'));
     app.log.error(err);
     return reply.code(500).send(fail(500, 'internal error'));
   });
+  // Every envelope's message goes out in the language the request asks for, wherever it was made.
+  app.addHook('preSerialization', async (req, _reply, payload) => localisedAnswer(languageOf(req), payload));
 
   app.addHook('onRequest', async (req, reply) => {
     const urlPath = req.url.split('?')[0];

@@ -106,21 +106,21 @@ describe('creating a collect task', () => {
       '21 fields',
       { form: Array.from({ length: 21 }, (_, i) => ({ title: `q${i}`, type: 'text' })) },
       1003,
-      'a form has at most 20 fields',
+      '表单最多 20 项',
     ],
     [
       'a pattern that does not compile',
       { form: [{ title: '学号', rules: rules(['regex', '[0-9']) }] },
       1003,
-      'the pattern of "学号" is not valid',
+      '“学号”的格式规则无效',
     ],
     ['20 mobile numbers of a plain account', { recvs: [...phones(20), 'social'] }, 0],
-    ['21 mobile numbers', { recvs: phones(21) }, 1003, 'a collect task goes to at most 20 mobile numbers'],
+    ['21 mobile numbers', { recvs: phones(21) }, 1003, '收集任务最多发给 20 个手机号'],
     [
       '51 receivers',
       { recvs: Array.from({ length: 51 }, (_, i) => `u${i}@kelvory.test`) },
       1003,
-      'a collect task goes to at most 50 receivers',
+      '收集任务最多发给 50 人',
     ],
   ])('%s', async (_name, body, code, message) => {
     const answer = await create(body);
@@ -147,23 +147,23 @@ describe('answers against the rules', () => {
 
   test.each<[string, Record<string, string[]>, number, string?]>([
     ['good answers', { ...ok, f2: ['13900000002'], f3: ['一班'], f4: ['唱歌', '画画'] }, 0],
-    ['a missing required answer', {}, 1003, '"姓名" needs an answer'],
-    ['five characters against a length of 4', { f1: ['小明同学a'] }, 1003, '"姓名" is longer than 4'],
+    ['a missing required answer', {}, 1003, '请填写“姓名”'],
+    ['five characters against a length of 4', { f1: ['小明同学a'] }, 1003, '“姓名”不能超过 4 个字'],
     ['trailing blanks do not count', { f1: ['小明同学  '] }, 0],
     ['four letters counted in UTF-16 units', { f1: ['😀😀'] }, 0],
-    ['five units fail', { f1: ['😀😀a'] }, 1003, '"姓名" is longer than 4'],
-    ['a pattern that is not found', { ...ok, f2: ['12345'] }, 1003, '"手机" is not in the asked form'],
-    ['a radio value that is no option', { ...ok, f3: ['三班'] }, 1003, '"班级" has no such option'],
-    ['two radio values', { ...ok, f3: ['一班', '二班'] }, 1003, '"班级" takes one choice'],
-    ['a checkbox value that is no option', { ...ok, f4: ['画画', '跳舞'] }, 1003, '"爱好" has no such option'],
+    ['five units fail', { f1: ['😀😀a'] }, 1003, '“姓名”不能超过 4 个字'],
+    ['a pattern that is not found', { ...ok, f2: ['12345'] }, 1003, '“手机”的格式不正确'],
+    ['a radio value that is no option', { ...ok, f3: ['三班'] }, 1003, '“班级”没有这个选项'],
+    ['two radio values', { ...ok, f3: ['一班', '二班'] }, 1003, '“班级”只能选择一项'],
+    ['a checkbox value that is no option', { ...ok, f4: ['画画', '跳舞'] }, 1003, '“爱好”没有这个选项'],
     [
       'a runaway pattern cannot be judged in time',
       { ...ok, f5: [`${'a'.repeat(40)}b`] },
       1003,
-      '"口令" could not be checked',
+      '“口令”无法校验',
     ],
     ['a pattern that does not compile is not applied', { ...ok, f6: ['anything'] }, 0],
-    ['a length that is no number allows nothing', { ...ok, f7: ['a'] }, 1003, '"长度" is longer than ten'],
+    ['a length that is no number allows nothing', { ...ok, f7: ['a'] }, 1003, '“长度”不能超过 ten 个字'],
     ['an empty answer skips length and pattern', { ...ok, f2: [''], f7: ['  '] }, 0],
   ])('%s', async (_name, answers, code, message) => {
     const answer = await handIn(answers);

@@ -198,7 +198,7 @@ describe('free texts over their limits', () => {
     const res = await signed(url, body);
     expect(res.status).toBe(200);
     expect(res.body.code).toBe(1003);
-    expect(res.body.message).toMatch(/longer than|at most/);
+    expect(res.body.message).toMatch(/不能超过|最多/);
   });
 
   test('texts at their limits are kept whole, and a later notice over the limit is refused', async () => {

@@ -564,7 +564,7 @@ describe('archives', () => {
         bobToken,
         true,
       );
-      expect(listed).toMatchObject({ code: 1003, message: 'the archive holds a name outside its folder' });
+      expect(listed).toMatchObject({ code: 1003, message: '压缩包中含有不安全的文件名' });
       expect((await unzip(node, target)).code).toBe(1003);
       expect(ctx.db.prepare('SELECT COUNT(*) AS n FROM nodes WHERE pid = ?').get(target.fid)).toEqual({ n: 0 });
       expect(namesOnDisc(sandbox).filter((n) => n.startsWith('evil'))).toEqual([]);

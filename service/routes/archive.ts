@@ -15,6 +15,8 @@ import { freeSpaceOf } from './account_assets';
 import { requireUser } from '../lib/auth';
 import { archiveKey, decipherArchivePassword } from '../lib/archive_keys';
 import { refuseFrozenDisc } from '../lib/disc_freeze';
+import { languageOf, type ServiceLanguage } from '../lib/language';
+import { jobStateText } from '../lib/texts';
 import { ServiceError, badRequest, notFound } from '../lib/errors';
 import { type JobRow, JobState, type JobStep } from '../lib/jobs';
 import { type NodeRow, addFile, addFolder, children, freeName, getBox, getNode, requireFolder } from '../lib/nodes';
@@ -101,7 +103,7 @@ function folderPathOf(ctx: ServiceContext, fid: string): string {
   return names.length === 0 ? '' : `/${names.join('/')}`;
 }
 
-function progressJson(ctx: ServiceContext, job: JobRow) {
+function progressJson(ctx: ServiceContext, job: JobRow, language: ServiceLanguage) {
   const p = JSON.parse(job.payload) as JobPayload;
   // A finished package for a download knows its size.
   const packed = (JSON.parse(job.result) as { size?: unknown }).size;
@@ -110,7 +112,7 @@ function progressJson(ctx: ServiceContext, job: JobRow) {
   const box = getBox(ctx, p.boxid);
   return {
     pro: job.pro,
-    rst: job.rst,
+    rst: jobStateText(language, job.rst),
     boxAdmin: box?.owner ?? job.uid,
     boxid: p.boxid,
     err_code: failed ? (ctx.jobs.isAborted(job) ? JobState.failed : JOB_FAILED) : job.err_code,
@@ -254,7 +256,7 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
         : idList(asked, 'processIds').map((id) => ctx.jobs.get(id));
     const list = jobs
       .filter((j): j is JobRow => !!j && j.uid === user.uid && (j.kind === ZIP_KIND || j.kind === UNZIP_KIND))
-      .map((j) => progressJson(ctx, j));
+      .map((j) => progressJson(ctx, j, languageOf(req)));
     return ok({ linkid: '', list });
   });
 

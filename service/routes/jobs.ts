@@ -21,6 +21,8 @@ import { checkBoxAccess, taskOfBox } from '../lib/tasks';
 import { nowSeconds } from '../lib/time';
 import { findUpload, uploadProgress } from '../lib/uploads';
 import { refuseFrozenDisc } from '../lib/disc_freeze';
+import { languageOf } from '../lib/language';
+import { jobStateText } from '../lib/texts';
 import { completeWhenAllArrived, submissionOfBox } from '../lib/collect';
 import { destroy, ownNodes, recycle } from '../lib/disc_ops';
 
@@ -158,7 +160,7 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
     const user = requireUser(req);
     const id = bodyOf(req.body).processId;
     const job = ctx.jobs.get(id);
-    if (job && job.uid === user.uid) return ok({ pro: job.pro, rst: job.rst });
+    if (job && job.uid === user.uid) return ok({ pro: job.pro, rst: jobStateText(languageOf(req), job.rst) });
     // An upload id stands for the finishing of the upload's files.
     const upload = findUpload(ctx, id, user);
     if (upload) {

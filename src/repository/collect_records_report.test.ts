@@ -158,7 +158,7 @@ describe('collect tasks', () => {
       { nickname: 'x', taskid: task!.tid, file_size: 0, file_count: 0, form: [] },
       screen,
     );
-    expect([child, await toasts()]).toEqual([null, ['"姓名" needs an answer']]);
+    expect([child, await toasts()]).toEqual([null, ['请填写“姓名”']]);
   });
 
   test('a hand-in is withdrawn once; only by its submitter', async () => {

@@ -83,7 +83,7 @@ describe('the check before several files are downloaded', () => {
   test('a task that forbids downloads answers nothing and shows why', async () => {
     const { task, fids } = await sentTask({ 'a.txt': 'x' }, { notDownload: true });
     expect(await new DownloadRepository(() => viewer.http).isCanDownload(fids, task.bid, screen)).toBeNull();
-    expect(await toasts()).toEqual(['download is not allowed']);
+    expect(await toasts()).toEqual(['该任务不允许下载']);
   });
 });
 
@@ -153,7 +153,7 @@ describe('a package packed on the service for a download', () => {
       screen,
     );
     expect(id).toBeNull();
-    expect(await toasts()).toEqual(['file not found']);
+    expect(await toasts()).toEqual(['文件不存在或已被删除']);
   });
 
   test.each([

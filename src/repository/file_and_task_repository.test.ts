@@ -83,7 +83,7 @@ describe('folders and files of a disc', () => {
 
   test('a failure is shown once as a toast and yields nothing', async () => {
     expect(await files.addFold(me.bid, 'no-such-folder', 'x', screen)).toBe(false);
-    expect(await toasts()).toEqual(['folder not found']);
+    expect(await toasts()).toEqual(['文件夹不存在或已被删除']);
     expect(await files.moveFile(['nope'], me.rootFid, me.bid, me.rootFid, null)).toBeNull();
     expect(await toasts()).toHaveLength(1);
   });

@@ -54,14 +54,14 @@ test.each([
 
 test.each([
   { what: '500 files, the plain limit', over: { file_count: 500 }, refused: null },
-  { what: '501 files', over: { file_count: 501 }, refused: 'a send holds at most 500 files' },
+  { what: '501 files', over: { file_count: 501 }, refused: '单次最多发送 500 个文件' },
   { what: '30 days, the longest', over: { expire: 30 }, refused: null },
-  { what: '31 days', over: { expire: 31 }, refused: 'the expiry must be 1 to 30 days at this level' },
-  { what: '0 days', over: { expire: 0 }, refused: 'the expiry must be 1 to 30 days at this level' },
+  { what: '31 days', over: { expire: 31 }, refused: '当前等级的有效期为 1 到 30 天' },
+  { what: '0 days', over: { expire: 0 }, refused: '当前等级的有效期为 1 到 30 天' },
   {
     what: 'a renewal without a membership',
     over: { isextension: true },
-    refused: 'automatic renewal needs a membership',
+    refused: '开通会员后才能自动续期',
   },
 ])('a plain account: $what', async ({ over, refused }) => {
   const task = await send(over);

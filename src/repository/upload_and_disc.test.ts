@@ -165,7 +165,7 @@ describe('disc repository', () => {
   test("another user's disc cannot be changed", async () => {
     const other = service.account('other');
     expect(await new DiskRepository(() => other.http).modifyDisk(me.bid, screen, { name: 'mine now' })).toBe(false);
-    expect(await toasts()).toEqual(['disc not found']);
+    expect(await toasts()).toEqual(['网盘不存在']);
   });
 
   test.each([

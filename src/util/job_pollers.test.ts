@@ -291,6 +291,6 @@ describe('pollers against the local service', () => {
     );
     await poller._getProgress();
     await poller._getProgress();
-    expect(calls).toEqual(['error:no such scan']);
+    expect(calls).toEqual(['error:扫描已结束，请重新扫描']);
   });
 });

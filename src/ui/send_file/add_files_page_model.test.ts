@@ -216,7 +216,7 @@ describe('the send run against the service', () => {
     h.model.recipients = ['a@b.cn'];
     h.model.set.remark = 'hello';
     await h.model.send(h.context);
-    expect(await toasts()).toEqual(['a send holds at most 500 files']);
+    expect(await toasts()).toEqual(['单次最多发送 500 个文件']);
     expect([h.saved.length, h.opened.length, h.overlayDepth()]).toEqual([0, 0, 0]);
     expect([h.model.wFile, h.model.recipients, h.model.set.remark]).toEqual([[many], ['a@b.cn'], 'hello']);
   });

@@ -540,7 +540,7 @@ describe('the share-traffic page', () => {
         deps(traffic('0', '0'), { taskSet: (n, v, id, c) => repo.taskSet(n, v, id, { context: c }) }),
       );
       expect(await m.save(screen)).toBe(false);
-      expect(await toasts()).toEqual(['task not found']);
+      expect(await toasts()).toEqual(['任务不存在或已被删除']);
       expect(manage.trafficStatus).toBe(0);
     });
 
