@@ -156,12 +156,7 @@ describe('answers against the rules', () => {
     ['a radio value that is no option', { ...ok, f3: ['三班'] }, 1003, '“班级”没有这个选项'],
     ['two radio values', { ...ok, f3: ['一班', '二班'] }, 1003, '“班级”只能选择一项'],
     ['a checkbox value that is no option', { ...ok, f4: ['画画', '跳舞'] }, 1003, '“爱好”没有这个选项'],
-    [
-      'a runaway pattern cannot be judged in time',
-      { ...ok, f5: [`${'a'.repeat(40)}b`] },
-      1003,
-      '“口令”无法校验',
-    ],
+    ['a runaway pattern cannot be judged in time', { ...ok, f5: [`${'a'.repeat(40)}b`] }, 1003, '“口令”无法校验'],
     ['a pattern that does not compile is not applied', { ...ok, f6: ['anything'] }, 0],
     ['a length that is no number allows nothing', { ...ok, f7: ['a'] }, 1003, '“长度”不能超过 ten 个字'],
     ['an empty answer skips length and pattern', { ...ok, f2: [''], f7: ['  '] }, 0],

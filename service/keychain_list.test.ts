@@ -188,3 +188,69 @@ describe('changing a keychain', () => {
     expect((await listed(m)).rest_dl_count).toBe(-1);
   });
 });
+
+describe('a keychain created without a name', () => {
+  async function created(names: string[], body: Record<string, unknown>, language?: string) {
+    n += 1;
+    const user = createUser(ctx, { kind: 'user', tel: `1373333${String(n).padStart(4, '0')}`, password: 'pw123456' });
+    const token = issueToken(ctx, user.uid, 'user');
+    const box = createBox(ctx, { owner: user.uid, type: 'shr', name: '共享', isShare: true });
+    const fids = names.map((name) => addFolder(ctx, box.bid, box.root_fid, name, user.uid).fid);
+    const headers: Record<string, string> = { 'content-type': 'application/json', 'x-token': token };
+    if (language) headers['accept-language'] = language;
+    const payload = JSON.stringify({
+      bid: box.bid,
+      desc: '',
+      exp_day: 3,
+      dl_limit: -1,
+      fids,
+      autorenew: false,
+      ...body,
+    });
+    const res = (await app.inject({ method: 'POST', url: '/ap/sharekey/create', headers, payload })).json() as Envelope;
+    expect(res.code, res.message).toBe(0);
+    const listed = await call('/ap/sharekey/list', { bid: box.bid, page: 1, size: 20 }, token);
+    return listed.data.keys[0].name as string;
+  }
+
+  test.each([
+    // what the creation page sends: an empty name
+    ['one folder', ['旅行照片'], { name: '' }, undefined, '旅行照片'],
+    ['no name at all', ['旅行照片'], {}, undefined, '旅行照片'],
+    ['blanks', ['旅行照片'], { name: '   ' }, undefined, '旅行照片'],
+    ['three folders', ['旅行照片', 'B', 'C'], { name: '' }, undefined, '旅行照片 等3个文件'],
+    ['three folders in zh-TW', ['旅行照片', 'B', 'C'], { name: '' }, 'zh-TW', '旅行照片 等3個檔案'],
+    ['three folders in en-US', ['Trip', 'B', 'C'], { name: '' }, 'en-US', 'Trip (3 files)'],
+    // at most the 20 characters a keychain's name takes, the item's name cut to make room
+    [
+      'a long name',
+      ['一二三四五六七八九十一二三四五六七八九十一二'],
+      { name: '' },
+      undefined,
+      '一二三四五六七八九十一二三四五六七八九…',
+    ],
+    [
+      'a long name and others',
+      ['一二三四五六七八九十一二三四五', 'B'],
+      { name: '' },
+      undefined,
+      '一二三四五六七八九十一二三… 等2个文件',
+    ],
+    ['a name given', ['旅行照片'], { name: ' 家人 ' }, undefined, '家人'],
+  ])('%s', async (_, names, body, language, expected) => {
+    expect(await created(names, body, language)).toBe(expected);
+  });
+
+  test('a name that is no text is still refused, in the words of the request', async () => {
+    n += 1;
+    const user = createUser(ctx, { kind: 'user', tel: `1373334${String(n).padStart(4, '0')}`, password: 'pw123456' });
+    const box = createBox(ctx, { owner: user.uid, type: 'shr', name: '共享', isShare: true });
+    const folder = addFolder(ctx, box.bid, box.root_fid, 'A', user.uid);
+    const refused = await call(
+      '/ap/sharekey/create',
+      { bid: box.bid, name: 7, exp_day: 3, dl_limit: -1, fids: [folder.fid] },
+      issueToken(ctx, user.uid, 'user'),
+    );
+    expect([refused.code, refused.message]).toEqual([1003, '请求参数有误']);
+  });
+});

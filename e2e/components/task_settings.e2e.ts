@@ -130,7 +130,7 @@ test('a member turns off downloads and binds a template; the receiver cannot dow
       toasts.push(`${await t.getAttribute('data-testid')}:${await t.textContent()}`);
     await page.waitForTimeout(100);
   }
-  expect(toasts.some((t) => t.startsWith('toast-error:') && t.includes('download is not allowed'))).toBe(true);
+  expect(toasts.some((t) => t.startsWith('toast-error:') && t.includes('该任务不允许下载'))).toBe(true);
   expect(await call('queue')).toEqual([]);
   await home();
 

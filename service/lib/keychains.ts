@@ -1,3 +1,5 @@
+import { DEFAULT_LANGUAGE, type ServiceLanguage } from './language';
+import { sayFilled } from './texts';
 import type { ServiceContext } from '../context';
 import { getUser, type UserRow } from './accounts';
 import { isVip } from './collect_records';
@@ -132,6 +134,22 @@ export interface CreationRules {
 }
 
 /**
+ * The name of a keychain created without one: the first shared item's name, "and others" with the count when it
+ * shares more, in the creator's language; at most as long as a name the keychain's settings take (the item's
+ * name is cut, with an ellipsis, to make room).
+ */
+export function defaultKeychainName(nodes: readonly Pick<NodeRow, 'name'>[], language: ServiceLanguage): string {
+  const first = Array.from(nodes[0]?.name ?? '');
+  const named = (name: string) =>
+    nodes.length > 1 ? sayFilled(language, '{1} 等{2}个文件', [name, String(nodes.length)]) : name;
+  let name = named(first.join(''));
+  for (let keep = first.length - 1; Array.from(name).length > SETTING_NAME_MAX && keep > 0; keep--) {
+    name = named(`${first.slice(0, keep).join('')}…`);
+  }
+  return Array.from(name).slice(0, SETTING_NAME_MAX).join('');
+}
+
+/**
  * Refuses the choices only a member may make: renewing by itself, keeping receivers from saving, offering no
  * traffic or a fixed amount of it, offering gift traffic only.
  */
@@ -157,6 +175,7 @@ export function createKeychain(
   body: Body,
   maxKeys: number,
   rules?: CreationRules,
+  language: ServiceLanguage = DEFAULT_LANGUAGE,
 ): KeychainRow {
   const box = ownDisc(ctx, user, body.bid);
   const nodes = shareableNodes(ctx, box, body.fids);
@@ -171,6 +190,9 @@ export function createKeychain(
   const expDay = wholeNumber(body.exp_day, 'exp_day', 1);
   const dlLimit = wholeNumber(body.dl_limit ?? -1, 'dl_limit', -1);
   if (dlLimit === 0 || dlLimit > 9999) throw badRequest('"dl_limit" is -1 or 1 to 9999');
+  // The creation page has no name field: a keychain asked for without a name is named after what it shares.
+  const given = body.name === null || body.name === undefined ? '' : textOf(body.name, 'name', MAX_NAME, false);
+  const name = given === '' ? defaultKeychainName(nodes, language) : given;
   const kid = newId(20);
   const now = nowSeconds();
   ctx.db.transaction(() => {
@@ -185,7 +207,7 @@ export function createKeychain(
         box.bid,
         user.uid,
         `klv:${newId(KEY_LENGTH)}`,
-        textOf(body.name, 'name', MAX_NAME, true),
+        name,
         body.desc === null || body.desc === undefined ? '' : textOf(body.desc, 'desc', MAX_DESC, false),
         now + expDay * DAY,
         expDay,

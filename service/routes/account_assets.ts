@@ -1,3 +1,4 @@
+import { DEFAULT_LANGUAGE, languageOf, type ServiceLanguage } from '../lib/language';
 import { openedEnvelopeStorage, openedStorageGifts } from './rewards';
 import { liveStorage, type StorageItemRow, storageItemJson, storageRows } from '../lib/storage_items';
 import { originOf } from '../lib/tasks';
@@ -62,12 +63,18 @@ export function freeSpaceOf(ctx: ServiceContext, user: UserRow): number {
 }
 
 /** Storage entries of a kind as the asset pages list them: still valid (type 0) or expired (type 1). */
-function storageEntries(ctx: ServiceContext, user: UserRow, gifts: boolean, expired: boolean): StorageItemRow[] {
+function storageEntries(
+  ctx: ServiceContext,
+  user: UserRow,
+  gifts: boolean,
+  expired: boolean,
+  language: ServiceLanguage = DEFAULT_LANGUAGE,
+): StorageItemRow[] {
   if (user.kind !== 'user') return [];
   const now = nowSeconds();
   const rows = storageRows(ctx, user.uid, gifts ? 'gift' : 'item', expired);
   if (!gifts) return rows;
-  const opened = openedStorageGifts(ctx, user.uid).filter((g) => g.expire_at <= now === expired);
+  const opened = openedStorageGifts(ctx, user.uid, language).filter((g) => g.expire_at <= now === expired);
   return [...opened, ...rows].sort((a, b) => (expired ? b.expire_at - a.expire_at : a.expire_at - b.expire_at));
 }
 
@@ -133,7 +140,7 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
     const { offset, limit } = paging(body);
     if (body.type !== 0 && body.type !== 1 && body.type !== '0' && body.type !== '1')
       throw badRequest('"type" is wrong');
-    const entries = storageEntries(ctx, user, gifts, String(body.type) === '1');
+    const entries = storageEntries(ctx, user, gifts, String(body.type) === '1', languageOf(req));
     return ok({ list: entries.slice(offset, offset + limit).map((row) => storageItemJson(row, originOf(req))) });
   };
   app.post('/ap/user/item_storage', itemList(false));

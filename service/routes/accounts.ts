@@ -1,3 +1,4 @@
+import { sayTo } from '../lib/texts';
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context';
 import { ok } from '../envelope';
@@ -62,7 +63,8 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
     // A number the service does not know yet signs up with this code.
     const user = findUserByAccount(ctx, sent.to) ?? createUser(ctx, { kind: 'user', tel: sent.to, name: '' });
     if (user.name === '') {
-      ctx.db.prepare('UPDATE users SET name = ? WHERE uid = ?').run(`用户${sent.to.slice(-4)}`, user.uid);
+      // the name the service gives, in the language of the sign-up
+      ctx.db.prepare('UPDATE users SET name = ? WHERE uid = ?').run(sayTo(req, `用户${sent.to.slice(-4)}`), user.uid);
     }
     return ok({ token: issueToken(ctx, user.uid, 'user') });
   });

@@ -1,3 +1,4 @@
+import { sayTo } from '../lib/texts';
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context';
 import { fail, ok } from '../envelope';
@@ -112,7 +113,8 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
     if (!task || !settings) return reply.code(404).send(fail(404, 'not found'));
     const fields = fieldsOf(settings);
     const rows = recordedSubmissions(ctx, task.tid).filter((r) => statusOf(r) !== WITHDRAWN);
-    const sheet: string[][] = [['提交人', '提交时间', '文件数', ...fields.map((f) => f.title)]];
+    const said = (text: string) => sayTo(req, text);
+    const sheet: string[][] = [[said('提交人'), said('提交时间'), said('文件数'), ...fields.map((f) => f.title)]];
     for (const row of rows) {
       const answers = answerRow(settings, row);
       sheet.push([
@@ -122,11 +124,11 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
         ...fields.map((f) => answers[f.field_id] ?? ''),
       ]);
     }
-    const bytes = await buildXlsx('收集记录', sheet);
+    const bytes = await buildXlsx(said('收集记录'), sheet);
     return reply
       .code(200)
       .header('Content-Type', XLSX_TYPE)
-      .header('Content-Disposition', contentDisposition(`收集记录-${task.tid}.xlsx`))
+      .header('Content-Disposition', contentDisposition(said(`收集记录-${task.tid}.xlsx`)))
       .header('Content-Length', String(bytes.length))
       .send(bytes);
   });

@@ -1,3 +1,4 @@
+import { languageOf } from '../lib/language';
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context';
 import { ok } from '../envelope';
@@ -61,7 +62,7 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
     const vip = userInfoJson(ctx, user).vip_info as Record<string, unknown>;
     const max = typeof vip.share_key_num === 'number' ? vip.share_key_num : 0;
     const rules = { limits: validityLimits(vip), member: isVip(user) };
-    const row = createKeychain(ctx, user, bodyOf(req.body), max, rules);
+    const row = createKeychain(ctx, user, bodyOf(req.body), max, rules, languageOf(req));
     return ok({ kid: row.kid, key: row.key });
   });
 

@@ -104,7 +104,8 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
     if (!job) throw notFound('no such package');
     if (job.err_code === JobState.running) return ok(zipSign({ id: job.id }));
     const result = packResult(job);
-    if (!result) throw new ServiceError(PACK_FAILED, job.rst !== '' && isKnownText(job.rst) ? job.rst : 'packing failed');
+    if (!result)
+      throw new ServiceError(PACK_FAILED, job.rst !== '' && isKnownText(job.rst) ? job.rst : 'packing failed');
     // the first address handed out is the download the restore list offers again
     if (!hasRestoreEntryFor(ctx, user.uid, job.id)) {
       const pack = finishedPack(ctx, user.uid, job.id);

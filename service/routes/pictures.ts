@@ -1,3 +1,4 @@
+import { sayTo } from '../lib/texts';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { ServiceContext } from '../context';
 import { fail } from '../envelope';
@@ -182,7 +183,7 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
     if (kind === 'pu-img' && !task.is_public) return refuse(reply, 403, Codes.forbidden, 'the task is not public');
     if (kind === 'pr-img' && !task.is_social) return refuse(reply, 403, Codes.forbidden, 'social sharing is off');
     const link = `${originOf(req)}/f/${task.tid}`;
-    const title = task.kind === 'collect' ? '扫码提交文件' : '扫码查看文件';
+    const title = sayTo(req, task.kind === 'collect' ? '扫码提交文件' : '扫码查看文件');
     const poster = await renderPoster(link, title, kind === 'pu-img' ? 'public' : 'private', task.remark !== '');
     if ((req.query as Record<string, unknown>).down === 'y') {
       reply.header('Content-Disposition', `attachment; filename="${task.tid}.png"`);

@@ -1,3 +1,5 @@
+import { DEFAULT_LANGUAGE, languageOf, languageOfHeader, type ServiceLanguage } from '../lib/language';
+import { say } from '../lib/texts';
 import { openScreenAd } from '../lib/open_screen_ad';
 import { randomBytes } from 'node:crypto';
 import { ENVELOPE_STORAGE_DAYS, itemFromCard, type StorageItemRow, storageIcon } from '../lib/storage_items';
@@ -105,7 +107,11 @@ function storageBytes(e: Pick<EnvelopeRow, 'award_name' | 'award_val'>): bigint 
 }
 
 /** The storage envelopes a user opened, as gift storage entries (each valid 30 days from its opening). */
-export function openedStorageGifts(ctx: ServiceContext, uid: string): StorageItemRow[] {
+export function openedStorageGifts(
+  ctx: ServiceContext,
+  uid: string,
+  language: ServiceLanguage = DEFAULT_LANGUAGE,
+): StorageItemRow[] {
   const rows = ctx.db
     .prepare("SELECT * FROM red_envelopes WHERE uid = ? AND state = 'used' ORDER BY used_at, cardid")
     .all(uid) as EnvelopeRow[];
@@ -120,7 +126,7 @@ export function openedStorageGifts(ctx: ServiceContext, uid: string): StorageIte
         kind: 'gift' as const,
         card_type: ENVELOPE_KINDS[e.name] ?? 'cardtype.redgift.common',
         name: e.name,
-        intro: `${e.name}：${e.award_name} ${e.award_val}`,
+        intro: `${say(language, e.name)}${say(language, '：')}${say(language, e.award_name)} ${e.award_val}`,
         sender: 'system',
         value: String(bytes),
         got_at: at,
@@ -146,11 +152,11 @@ function awardJson(e: EnvelopeRow) {
   return { award_name: e.award_name, award_type: type, award_val: val, awardid: e.cardid, keep_time: '' };
 }
 
-function envelopeJson(e: EnvelopeRow, now = nowSeconds()) {
+function envelopeJson(e: EnvelopeRow, now: number, language: ServiceLanguage) {
   return {
     award: awardJson(e),
     cardid: e.cardid,
-    content: `${e.award_name} ${e.award_val}`,
+    content: `${say(language, e.award_name)} ${e.award_val}`,
     end_at: String(e.end_at),
     end_time: Math.max(0, e.end_at - now),
     get: e.state === 'used',
@@ -215,7 +221,7 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
     const size = intIn(body.size, 1, 100, 20);
     const now = nowSeconds();
     const chosen = envelopes(ctx, requireUser(req)).filter((e) => envelopeStatus(e, now) === status);
-    return ok({ hb: chosen.slice((page - 1) * size, page * size).map((e) => envelopeJson(e, now)) });
+    return ok({ hb: chosen.slice((page - 1) * size, page * size).map((e) => envelopeJson(e, now, languageOf(req))) });
   });
 
   app.post('/ap/hb/open', async (req) => {
@@ -230,7 +236,7 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
     }
     ctx.db.prepare("UPDATE red_envelopes SET state = 'used', used_at = ? WHERE cardid = ?").run(now, e.cardid);
     const opened = { ...e, state: 'used' as const, used_at: now };
-    const { end_time: _end, type: _type, isRunOut: _out, ...json } = envelopeJson(opened, now);
+    const { end_time: _end, type: _type, isRunOut: _out, ...json } = envelopeJson(opened, now, languageOf(req));
     return ok(json);
   });
 
@@ -276,7 +282,7 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
   app.post('/ap/user/overseashow', async (req) => {
     requireUser(req);
     const lang = bodyOf(req.body).lang;
-    const english = typeof lang === 'string' && lang.toLowerCase().startsWith('en');
+    const language = languageOfHeader(typeof lang === 'string' ? lang : null);
     const origin = originOf(req);
     return ok({
       items: {
@@ -284,13 +290,13 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
           isShow: true,
           linkUrl: 'https://partner.example.com/app',
           imgUrl: `${origin}/ag/static/ad/zantu_banner.png`,
-          button: english ? 'Get it' : '去看看',
+          button: say(language, '去看看'),
         },
         app_2: {
           isShow: true,
           linkUrl: 'https://partner.example.com/daily',
           imgUrl: `${origin}/ag/static/ad/zantu_dialog.png`,
-          button: english ? 'Try it now' : '立即体验',
+          button: say(language, '立即体验'),
         },
       },
     });

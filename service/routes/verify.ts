@@ -1,3 +1,4 @@
+import { languageOf, languageOfHeader, type ServiceLanguage } from '../lib/language';
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServiceContext } from '../context';
@@ -37,18 +38,30 @@ function prune(map: Map<string, number>, now: number): void {
   for (const [k, until] of map) if (until <= now) map.delete(k);
 }
 
-const PAGE = `<!doctype html>
-<html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
-<title>安全验证</title>
+/** The page's texts in its three languages ("lid" chooses; the request's language without one). */
+const PAGE_TEXTS: Record<ServiceLanguage, { title: string; close: string; tip: string; slider: string }> = {
+  'zh-CN': { title: '安全验证', close: '关闭', tip: '向右拖动滑块完成验证', slider: '验证滑块' },
+  'zh-TW': { title: '安全驗證', close: '關閉', tip: '向右拖動滑塊完成驗證', slider: '驗證滑塊' },
+  'en-US': {
+    title: 'Security check',
+    close: 'Close',
+    tip: 'Drag the slider to the right',
+    slider: 'Verification slider',
+  },
+};
+
+const page = (language: ServiceLanguage) => `<!doctype html>
+<html lang="${language}"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
+<title>${PAGE_TEXTS[language].title}</title>
 <style>
 body{margin:0;font-family:sans-serif;display:flex;flex-direction:column;align-items:center;justify-content:center;height:100vh;background:#fff}
 #slider{width:240px}#close{position:absolute;top:8px;right:12px;border:0;background:none;font-size:20px;color:#999}
 p{color:#2d2d2d;font-size:14px}
 </style></head>
 <body>
-<button id="close" aria-label="关闭">×</button>
-<p id="tip">向右拖动滑块完成验证</p>
-<input id="slider" type="range" min="0" max="100" value="0" aria-label="验证滑块">
+<button id="close" aria-label="${PAGE_TEXTS[language].close}">×</button>
+<p id="tip">${PAGE_TEXTS[language].tip}</p>
+<input id="slider" type="range" min="0" max="100" value="0" aria-label="${PAGE_TEXTS[language].slider}">
 <script>
 (function () {
   function session() {
@@ -111,7 +124,11 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
     return reply.send(fail(SWIPE_CODE, session));
   });
 
-  app.get('/ag/verify/', async (_req, reply) => reply.type('text/html; charset=utf-8').send(PAGE));
+  app.get('/ag/verify/', async (req, reply) => {
+    const lid = (req.query as Record<string, unknown>).lid;
+    const language = typeof lid === 'string' && lid !== '' ? languageOfHeader(lid) : languageOf(req);
+    return reply.type('text/html; charset=utf-8').send(page(language));
+  });
   app.get('/ag/verify', async (_req, reply) => reply.redirect('/ag/verify/'));
 
   app.post('/ag/verify/pass', async (req) => {

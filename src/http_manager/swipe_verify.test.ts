@@ -158,4 +158,10 @@ test('the verification page is served', async () => {
   const html = await res.text();
   expect(html).toContain('native_verify');
   expect(html).toContain('sessionID');
+  expect(html).toContain('向右拖动滑块完成验证');
+  // in the app's language, as the client names it
+  const english = await (await fetch(`${service.origin}/ag/verify/?session=s&lid=en-US`)).text();
+  expect(english).toContain('<html lang="en-US">');
+  expect(english).toContain('Drag the slider to the right');
+  expect(await (await fetch(`${service.origin}/ag/verify/?lid=zh-TW`)).text()).toContain('向右拖動滑塊完成驗證');
 });

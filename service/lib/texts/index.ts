@@ -11,6 +11,11 @@ export function say(language: ServiceLanguage, text: string): string {
   return index.say(language, text);
 }
 
+/** A template of the service's texts in `language`, its "{1}", "{2}"... filled in with `values` in order. */
+export function sayFilled(language: ServiceLanguage, template: string, values: readonly string[]): string {
+  return index.fill(language, template, values);
+}
+
 /** A text of the service in the language of the request. */
 export function sayTo(req: Pick<FastifyRequest, 'headers'>, text: string): string {
   return index.say(languageOf(req), text);
@@ -31,11 +36,53 @@ function isEnvelope(payload: unknown): payload is { code: number; message: strin
   );
 }
 
-/** The answer with its envelope's message in `language` (anything else as it is). */
+const COLUMN: Record<ServiceLanguage, 0 | 1 | 2> = { 'zh-CN': 0, 'zh-TW': 1, 'en-US': 2 };
+const contentTexts = new Map(Object.entries(CONTENT));
+/** The languages in which some content text reads otherwise than the service's source writes it. */
+const contentChanges = new Set(
+  (Object.keys(COLUMN) as ServiceLanguage[]).filter((language) =>
+    [...contentTexts].some(([source, said]) => said[COLUMN[language]] !== source),
+  ),
+);
+
+function isPlainObject(value: unknown): value is Record<string, unknown> {
+  if (typeof value !== 'object' || value === null) return false;
+  const proto = Object.getPrototypeOf(value);
+  return proto === Object.prototype || proto === null;
+}
+
+/** The value with every whole content text in `language`; what does not change is the same object, never mutated. */
+function localisedData(value: unknown, column: 0 | 1 | 2): unknown {
+  if (typeof value === 'string') return contentTexts.get(value)?.[column] ?? value;
+  if (Array.isArray(value)) {
+    let copy: unknown[] | null = null;
+    value.forEach((item, i) => {
+      const said = localisedData(item, column);
+      if (said !== item) (copy ??= value.slice())[i] = said;
+    });
+    return copy ?? value;
+  }
+  if (isPlainObject(value)) {
+    let copy: Record<string, unknown> | null = null;
+    for (const key of Object.keys(value)) {
+      const item = value[key];
+      const said = localisedData(item, column);
+      if (said !== item) (copy ??= { ...value })[key] = said;
+    }
+    return copy ?? value;
+  }
+  return value;
+}
+
+/**
+ * The answer in `language`: its envelope's message, and the service's own content texts in its data. Anything that
+ * is no envelope goes out as it is.
+ */
 export function localisedAnswer<T>(language: ServiceLanguage, payload: T): T {
   if (!isEnvelope(payload)) return payload;
   const message = index.say(language, payload.message);
-  return message === payload.message ? payload : { ...payload, message };
+  const data = contentChanges.has(language) ? localisedData(payload.data, COLUMN[language]) : payload.data;
+  return message === payload.message && data === payload.data ? payload : { ...payload, message, data };
 }
 
 /**

@@ -10,6 +10,7 @@ const PLACEHOLDER = /\{(\d+)\}/g;
 const HAS_PLACEHOLDER = /\{\d+\}/;
 
 interface Pattern {
+  readonly source: string;
   readonly matcher: RegExp;
   /** The placeholder number of each capture group, in order. */
   readonly slots: readonly number[];
@@ -33,6 +34,7 @@ function patternOf(source: string, translations: Translations): Pattern {
   }
   matcher += escape(source.slice(last));
   return {
+    source,
     matcher: new RegExp(`^${matcher}$`),
     slots,
     translations,
@@ -40,7 +42,7 @@ function patternOf(source: string, translations: Translations): Pattern {
   };
 }
 
-function fill(template: string, values: ReadonlyMap<number, string>): string {
+function fillIn(template: string, values: ReadonlyMap<number, string>): string {
   return template.replace(PLACEHOLDER, (whole, n: string) => values.get(Number(n)) ?? whole);
 }
 
@@ -57,6 +59,13 @@ export class TextIndex {
       }
     }
     this.patterns.sort((a, b) => b.fixed - a.fixed);
+  }
+
+  /** A template of the tables ("{1} 等{2}个文件") in `language`, filled in with `values` in order. */
+  fill(language: ServiceLanguage, template: string, values: readonly string[]): string {
+    const translations = this.exact.get(template) ?? this.patterns.find((p) => p.source === template)?.translations;
+    const said = translations?.[COLUMN[language]] ?? template;
+    return fillIn(said, new Map(values.map((v, i) => [i + 1, v])));
   }
 
   /** Whether the index knows the text (as it is, or as a filled-in template). */
@@ -77,7 +86,7 @@ export class TextIndex {
       if (!m) continue;
       const values = new Map<number, string>();
       p.slots.forEach((slot, i) => values.set(slot, m[i + 1]));
-      return (column) => fill(p.translations[column], values);
+      return (column) => fillIn(p.translations[column], values);
     }
     return null;
   }

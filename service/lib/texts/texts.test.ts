@@ -40,7 +40,11 @@ describe('the language of a request', () => {
 describe('the text index', () => {
   const table: TextTable = {
     'task not found': ['任务不存在', '任務不存在', 'No such task'],
-    '"{1}" is longer than {2}': ['“{1}”不能超过 {2} 个字', '「{1}」不能超過 {2} 個字', '"{1}" takes at most {2} characters'],
+    '"{1}" is longer than {2}': [
+      '“{1}”不能超过 {2} 个字',
+      '「{1}」不能超過 {2} 個字',
+      '"{1}" takes at most {2} characters',
+    ],
     '"{1}" is longer than {2} characters': ['内容不能超过 {2} 个字', '內容不能超過 {2} 個字', 'At most {2} characters'],
     '取件码错误,{1}': ['取件码错误,{1}', '取件碼錯誤,{1}', 'Wrong pickup code,{1}'],
   };
@@ -156,7 +160,9 @@ function textsOfTheSource(): { texts: { where: string; text: string }[]; dynamic
         ts.isIdentifier(node.name) &&
         node.name.text === 'message' &&
         ts.isObjectLiteralExpression(node.parent) &&
-        node.parent.properties.some((p) => ts.isPropertyAssignment(p) && ts.isIdentifier(p.name) && p.name.text === 'code')
+        node.parent.properties.some(
+          (p) => ts.isPropertyAssignment(p) && ts.isIdentifier(p.name) && p.name.text === 'code',
+        )
       ) {
         collect(node.initializer, new Set());
       }
@@ -202,10 +208,61 @@ describe('every text the service can answer', () => {
   });
 });
 
+describe('every Chinese text of the service', () => {
+  /** Files whose Chinese texts are no text of the service's own. */
+  const OWN_LANGUAGES: Record<string, string> = {
+    'lib/demo_content.ts': "the demo users' own files, folders, messages and names",
+    'lib/seed.ts': "the demo user's own name and files",
+    'lib/account_states.ts': 'the masked real names a test state records',
+    'lib/font_sample.ts': 'the sample a font preview draws in that font',
+    'lib/static_config.ts': 'the packaged configuration, which the client reads as one file',
+    'routes/web_pages.ts': 'the web pages, which carry their three languages and follow "lid"',
+    'routes/verify.ts': 'the verification page, which carries its three languages and follows "lid"',
+    'routes/config.ts': 'the language maps, one per language',
+    'routes/test_controls.ts': 'the test controls',
+  };
+
+  test('is said in all three languages', () => {
+    const unknown: string[] = [];
+    const files = (dir: string): string[] =>
+      readdirSync(dir, { withFileTypes: true }).flatMap((e) =>
+        e.isDirectory()
+          ? files(path.join(dir, e.name))
+          : e.name.endsWith('.ts') && !e.name.endsWith('.test.ts')
+            ? [path.join(dir, e.name)]
+            : [],
+      );
+    for (const file of files(serviceRoot)) {
+      const rel = path.relative(serviceRoot, file).split(path.sep).join('/');
+      if (rel in OWN_LANGUAGES || rel.startsWith('lib/texts/')) continue;
+      const source = ts.createSourceFile(file, readFileSync(file, 'utf8'), ts.ScriptTarget.Latest, true);
+      const visit = (node: ts.Node) => {
+        let text: string | null = null;
+        if (ts.isStringLiteral(node) || ts.isNoSubstitutionTemplateLiteral(node)) text = node.text;
+        else if (ts.isTemplateExpression(node)) {
+          text = node.templateSpans.reduce((t, s, i) => `${t}{${i + 1}}${s.literal.text}`, node.head.text);
+        }
+        // a key of the service's own tables (a kind by its name) is no text it says
+        const isKey = node.parent !== undefined && ts.isPropertyAssignment(node.parent) && node.parent.name === node;
+        if (text !== null && !isKey && /[\u3400-\u9fff]/u.test(text) && !isKnownText(text)) {
+          unknown.push(
+            `${rel}:${source.getLineAndCharacterOfPosition(node.getStart()).line + 1} ${JSON.stringify(text)}`,
+          );
+        }
+        if (!ts.isTemplateExpression(node)) ts.forEachChild(node, visit);
+        else for (const s of node.templateSpans) visit(s.expression);
+      };
+      visit(source);
+    }
+    expect(unknown).toEqual([]);
+  });
+});
+
 describe('the tables', () => {
   const rows = Object.entries({ ...MESSAGES, ...CONTENT });
   // Characters that exist only in simplified writing; a traditional text never holds them.
-  const SIMPLIFIED_ONLY = /[这们个为发网设码说请钥链务态录败过删验证号绑邮户载传图档击开关复选项时间据类达页应让认识标题]/u;
+  const SIMPLIFIED_ONLY =
+    /[这们个为发网设码说请钥链务态录败过删验证号绑邮户载传图档击开关复选项时间据类达页应让认识标题]/u;
 
   test.each(rows)('%j is said in every language', (source, [zhCN, zhTW, enUS]) => {
     for (const text of [zhCN, zhTW, enUS]) expect(text.trim()).not.toBe('');
@@ -216,7 +273,8 @@ describe('the tables', () => {
     for (const text of [zhCN, zhTW, enUS]) for (const s of text.match(/\{\d+\}/g) ?? []) expect(slots).toContain(s);
     // a text that carries a value after its comma (the client reads it) keeps it in every language
     const tail = /,\{\d+\}$/.exec(source)?.[0];
-    if (tail) for (const text of [zhCN, zhTW, enUS]) expect(text.endsWith(tail) && text.split(',').length === 2).toBe(true);
+    if (tail)
+      for (const text of [zhCN, zhTW, enUS]) expect(text.endsWith(tail) && text.split(',').length === 2).toBe(true);
   });
 
   test('a Chinese source is its own simplified text', () => {
@@ -281,6 +339,22 @@ describe('answers in the language of the request', () => {
     expect(await ask('/ag/no-such-path', 'zh-TW')).toBe('內容不存在或已被刪除');
   });
 
+  test("the service's own content follows the request and is never changed for the next one", async () => {
+    const { app } = await service();
+    const layout = async (language: string) =>
+      (await app.inject({ method: 'GET', url: '/ag/mall/layout_app', headers: { 'accept-language': language } })).json()
+        .data;
+    const english = await layout('en-US, en;q=0.9, zh-CN;q=0.8');
+    expect(english.notice[0].content).toBe('Yearly membership at 77 % for a limited time');
+    expect(english.goods_type[0].name).toBe('Membership');
+    expect(english.goods_type[0].goods[0].name).toBe('VIP1 for a year');
+    // keys of the client's own text maps stay keys
+    expect(english.goods_type[2].name).toBe('TR_MALL_TAB_VIP');
+    expect((await layout('zh-TW')).goods_type[0].goods[0].btn).toBe('立即開通');
+    const chinese = await layout('zh-CN, zh-TW;q=0.9, ko;q=0.7, en;q=0.6');
+    expect([chinese.goods_type[0].name, chinese.goods_type[0].goods[0].name]).toEqual(['会员', 'VIP1 年卡']);
+  });
+
   test('what the client reads stays as it is', () => {
     for (const language of SERVICE_LANGUAGES) {
       expect(localisedAnswer(language, { code: 1006, message: '3;4', data: null }).message).toBe('3;4');
@@ -290,9 +364,9 @@ describe('answers in the language of the request', () => {
       expect(jobStateText(language, 'success')).toBe('success');
       expect(jobStateText(language, '')).toBe('');
     }
-    expect(localisedAnswer('en-US', { code: 1021, message: '取件码错误次数过多，请稍后再试,42', data: null }).message).toBe(
-      'Too many wrong pickup codes; please try again later,42',
-    );
+    expect(
+      localisedAnswer('en-US', { code: 1021, message: '取件码错误次数过多，请稍后再试,42', data: null }).message,
+    ).toBe('Too many wrong pickup codes; please try again later,42');
     // an internal reason of a failed job is never said
     expect(jobStateText('en-US', "ENOENT: no such file or directory, open '/data/x'")).toBe(
       'The operation failed; please try again',

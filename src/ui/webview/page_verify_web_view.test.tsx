@@ -1,6 +1,7 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, expect, test } from 'vitest';
 import { AppSettings } from '../../constant/app_settings';
+import { LocalizationUtil } from '../../localizations/localization_util';
 import { KlvNavigatorState } from '../navigator/klv_navigator';
 import { NavigatorView } from '../navigator/navigator_view';
 import { openSwipeVerifyPage, readVerifyMessage } from './page_verify_web_view';
@@ -38,7 +39,7 @@ function send(frame: HTMLIFrameElement, message: unknown, origin = SITE, source:
 
 test('the page shows the verification site with the session, and closes with the ticket it posts', async () => {
   const { nav, result, frame } = openPage('abc123');
-  expect(frame.src).toBe(`${SITE}/ag/verify/?session=abc123`);
+  expect(frame.src).toBe(`${SITE}/ag/verify/?session=abc123&lid=zh-CN`);
   expect(screen.getByTestId('swipe-verify-loading')).toBeTruthy();
   send(frame, { channel: 'Native', message: post('native_verify', '{"ticket":"t-1"}') });
   await expect(result).resolves.toBe('t-1');
@@ -69,7 +70,7 @@ test.each([
   ['a passed check without a ticket', post('native_verify', '{}')],
 ])('%s closes the page without a result', async (_, message) => {
   const { nav, result, frame } = openPage(null);
-  expect(frame.src).toBe(`${SITE}/ag/verify/`);
+  expect(frame.src).toBe(`${SITE}/ag/verify/?lid=zh-CN`);
   send(frame, { channel: 'Native', message });
   await expect(result).resolves.toBeUndefined();
   expect(nav.entries).toHaveLength(1);
@@ -89,4 +90,10 @@ test.each([
   ['[]', null],
 ])('the channel message %s asks %j', (text, asked) => {
   expect(readVerifyMessage(text)).toEqual(asked);
+});
+
+test('the verification site is asked in the language of the app', () => {
+  LocalizationUtil.setLocale({ languageCode: 'en', countryCode: 'US' });
+  const { frame } = openPage('s');
+  expect(new URL(frame.src).searchParams.get('lid')).toBe('en-US');
 });

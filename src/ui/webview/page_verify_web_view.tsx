@@ -1,6 +1,7 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { AppSettings } from '../../constant/app_settings';
 import { H5TransData } from '../../entity/h5_trans_data';
+import { localeHyphenTag, LocalizationUtil } from '../../localizations/localization_util';
 import { argbToCss } from '../../style/colors';
 import { COLOR_TOKENS } from '../../style/colors_tokens';
 import { klvLog } from '../../util/log';
@@ -32,12 +33,13 @@ function pageOrigin(): string {
 
 /**
  * The address of the verification page: the configured site with the session of the check as its "session"
- * parameter. A page cannot set a cookie for another site, so the session travels in the address (the site reads
- * the parameter before its "sessionID" cookie).
+ * parameter and the app's language as "lid", as the site's other pages take it. A page cannot set a cookie for
+ * another site, so the session travels in the address (the site reads the parameter before its "sessionID" cookie).
  */
 export function swipeVerifyAddress(sessionId: string): URL {
   const url = new URL(String(AppSettings.get('swipeVerifyUrl')), pageOrigin());
   if (sessionId !== '') url.searchParams.set('session', sessionId);
+  url.searchParams.set('lid', localeHyphenTag(LocalizationUtil.currentLocale));
   return url;
 }
 
