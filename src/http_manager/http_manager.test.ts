@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { klvLog } from '../util/log';
+import { LocalizationUtil } from '../localizations/localization_util';
 import { HttpClientError } from './http_error';
 import { HttpManager } from './http_manager';
 import { anonymousToken, RecordingDeps, type RunningService, startService, useHosts } from './http_test_support';
@@ -128,6 +129,15 @@ describe('headers and token', () => {
       'accept-language': 'zh-CN, zh-TW;q=0.9, ko;q=0.7, en;q=0.6',
       'content-type': 'application/json',
     });
+  });
+
+  test.each([
+    [{ languageCode: 'en', countryCode: 'US' }, 'en-US, en;q=0.9, zh-CN;q=0.8'],
+    [{ languageCode: 'zh', countryCode: 'TW' }, 'zh-TW, zh-CN;q=0.9, en;q=0.6'],
+    [{ languageCode: 'zh', countryCode: 'CN' }, 'zh-CN, zh-TW;q=0.9, ko;q=0.7, en;q=0.6'],
+  ])('the language the user chose comes first: %j', async (locale, header) => {
+    LocalizationUtil.setLocale(locale);
+    expect((await sent())['accept-language']).toBe(header);
   });
 
   test.each([
