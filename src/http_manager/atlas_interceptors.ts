@@ -1,3 +1,4 @@
+import { NETWORK_FAILED_KEY, OTHER_FAILED_KEY } from '../localizations/err_msg';
 import { HttpClient } from './http_client';
 import { HttpClientError, KlvException } from './http_error';
 import type { RequestOptions } from './http_types';
@@ -21,7 +22,7 @@ export class AtlasInterceptors implements Interceptor {
     }
     const body = options.data;
     if (body !== undefined && body !== null && typeof body !== 'string') {
-      handler.reject(HttpClientError.general(options, new KlvException('signed request body must be text')));
+      handler.reject(HttpClientError.general(options, new KlvException(OTHER_FAILED_KEY)));
       return;
     }
     let answer: unknown;
@@ -38,7 +39,7 @@ export class AtlasInterceptors implements Interceptor {
       return;
     }
     if (answer === undefined || answer === null || answer === '') {
-      handler.reject(HttpClientError.general(options, new KlvException('request error')));
+      handler.reject(HttpClientError.general(options, new KlvException(NETWORK_FAILED_KEY)));
       return;
     }
     const data = isJsonObject(answer) && isJsonObject(answer.data) ? answer.data : null;
@@ -53,7 +54,7 @@ export class AtlasInterceptors implements Interceptor {
     const message =
       isJsonObject(answer) && answer.code !== 0 && typeof answer.message === 'string'
         ? answer.message
-        : 'request error';
+        : NETWORK_FAILED_KEY;
     handler.reject(HttpClientError.general(options, new KlvException(message)));
   }
 }

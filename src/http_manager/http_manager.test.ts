@@ -79,7 +79,9 @@ describe('envelope', () => {
     const slow = await call('/ag/test/hang?ms=5000', {}, undefined, { receiveTimeout: 150 });
     expect(slow.body).toBeNull();
     expect(slow.errors[0].code).toBe(400);
-    expect(slow.errors[0].message).toMatch(/timeout/i);
+    // the user reads the network text; the library's words stay in the cause
+    expect(slow.errors[0].message).toBe('TR_TP_ERR42_2');
+    expect((slow.errors[0].cause as Error).message).toMatch(/timeout/i);
   });
 
   test('a call without an error callback fails silently', async () => {

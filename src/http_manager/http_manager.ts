@@ -1,5 +1,5 @@
-import { errorText } from '@/util/error_text';
 import { KlvErrCode } from '../constant/klv_err_code';
+import { NETWORK_FAILED_KEY, OTHER_FAILED_KEY } from '../localizations/err_msg';
 import { klvLog } from '../util/log';
 import { AtlasInterceptors } from './atlas_interceptors';
 import type { CancelToken } from './cancel_token';
@@ -7,7 +7,7 @@ import { HeaderInterceptors } from './header_interceptors';
 import { HostCheckInterceptor } from './host_check_interceptor';
 import { HostManager } from './host_manager';
 import { HttpClient } from './http_client';
-import { causeText, HttpClientError } from './http_error';
+import { HttpClientError, KlvException } from './http_error';
 import type { Options, RequestOptions } from './http_types';
 import { defaultHttpDeps, type HttpDeps } from './http_deps';
 import { KlvApiInterceptor } from './klv_api_interceptor';
@@ -36,19 +36,26 @@ export interface NetFetchArgs {
   onReceiveProgress?: RequestOptions['onReceiveProgress'];
 }
 
-export const TRANSPORT_FAILED_TEXT = 'TR_TP_ERR42_2';
+export const TRANSPORT_FAILED_TEXT = NETWORK_FAILED_KEY;
+export const OTHER_FAILED_TEXT = OTHER_FAILED_KEY;
 export const CLEAR_LOGIN_EVENT = 'EVENT_CODE_CLEAR_LOGIN_STATE';
 
 /** The service error code that ends the log-in. */
 const LOGIN_ENDED = 1005;
 
-/** The client error of a failed call as the caller sees it: code 400 and the text of its cause. */
+/**
+ * The client error of a failed call as the caller sees it: code 400 with the reason a step of the chain gave (a
+ * text key or the service's own words), else the network text; the library's own words stay in the cause, for the
+ * logs.
+ */
 export function transportFailure(error: HttpClientError): NotSuccessException {
-  return new NotSuccessException(400, causeText(error.error) || TRANSPORT_FAILED_TEXT, error.requestOptions.path);
+  const message = error.error instanceof KlvException ? error.error.message : TRANSPORT_FAILED_TEXT;
+  return new NotSuccessException(400, message, error.requestOptions.path, error);
 }
 
+/** Any other failure of a call: code 401 with the failure text (what went wrong stays in the cause, for the logs). */
 export function otherFailure(e: unknown, url: string): NotSuccessException {
-  return new NotSuccessException(401, errorText(e), url);
+  return new NotSuccessException(401, OTHER_FAILED_TEXT, url, e);
 }
 
 /** The signature of a failure: its type name and the first three frames of its stack. */

@@ -6,8 +6,14 @@ export class NotSuccessException extends Error {
   /** The full URL of the request. */
   readonly url: string | null;
 
-  constructor(code: number | null | undefined, message: string | null | undefined, url: string | null | undefined) {
-    super(message ?? '');
+  /** `cause`: the failure behind a client-made exception (a transport error...), kept for the logs. */
+  constructor(
+    code: number | null | undefined,
+    message: string | null | undefined,
+    url: string | null | undefined,
+    cause?: unknown,
+  ) {
+    super(message ?? '', cause === undefined ? undefined : { cause });
     this.code = code ?? null;
     this.msg = message ?? null;
     this.url = url ?? null;

@@ -2,6 +2,8 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import type { NotSuccessException } from '../http_manager/not_success_exception';
+import zhCN from '../localizations/assets/zh_CN.json';
+import { LocalizationUtil } from '../localizations/localization_util';
 import { CompressRepository } from './compress_repository';
 import { FileAndTaskRepository } from './file_and_task_repository';
 import { PreviewRepository, textPageUrl } from './preview_repository';
@@ -75,9 +77,10 @@ describe('preview gate and text pages', () => {
     }
   });
 
-  test('an address that is not a URL is a toast, not a crash', async () => {
+  test('an address that is not a URL is a toast of the failure text, not a crash', async () => {
+    LocalizationUtil.bindLanguages({ languages: { 'zh-CN': { langkeys: zhCN } } });
     expect(await new PreviewRepository(() => me.http).getPreTxtInfo('not a url', 1, screen)).toBeNull();
-    expect(await toasts()).toHaveLength(1);
+    expect(await toasts()).toEqual(['操作失败']);
   });
 
   test.each([

@@ -38,13 +38,14 @@ test('three dropped connections, then success: the fourth answer and no error', 
   expect(service.ctx.faults.list()).toEqual([]);
 });
 
-test('six failures: one error, code 400 with the first failure text', async () => {
+test('six failures: one error, code 400 with the network text and the first failure as its cause', async () => {
   service.ctx.faults.add({ path: '/ap/test/echo', kind: 'drop', count: 6 });
   const r = await call('/ap/test/echo');
   expect(r.body).toBeNull();
   expect(r.errors).toHaveLength(1);
   expect(r.errors[0].code).toBe(400);
-  expect(r.errors[0].message).toMatch(/socket hang up|ECONNRESET/);
+  expect(r.errors[0].message).toBe('TR_TP_ERR42_2');
+  expect((r.errors[0].cause as Error).message).toMatch(/socket hang up|ECONNRESET/);
   // All six tries were made, no seventh.
   expect(service.ctx.faults.list()).toEqual([]);
 });

@@ -111,7 +111,7 @@ export async function toasts(): Promise<string[]> {
 /** A client that fails every call with this code, the way the real one reports it. */
 export const failingWith = (code: number) => ({
   netFetch: async (url: string, _d: unknown, _o: unknown, args: NetFetchArgs = {}) => {
-    await args.errorCallback?.(new NotSuccessException(code, `failed ${code}`, url));
+    await args.errorCallback?.(new NotSuccessException(code, `失败 ${code}`, url));
     return null;
   },
 });

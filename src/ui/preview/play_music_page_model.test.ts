@@ -310,7 +310,7 @@ describe('the queue', () => {
     const refused = harness([() => answer({ nodes: [], lineToken: 't' })], {
       user: () => user(true),
       vipJump: async (_t, onError) => {
-        await onError(new NotSuccessException(1, 'no', null));
+        await onError(new NotSuccessException(1, '不行', null));
         return null;
       },
     });
@@ -319,7 +319,7 @@ describe('the queue', () => {
     refused.model.jumpQueue();
     await vi.advanceTimersByTimeAsync(0);
     expect([refused.model.inQueue, refused.model.jumped]).toEqual([true, false]);
-    expect(refused.events).toContain('warn:no');
+    expect(refused.events).toContain('warn:不行');
   });
 
   test('a non-VIP who buys VIP in the dialog jumps; buying traffic jumps with the guide', async () => {

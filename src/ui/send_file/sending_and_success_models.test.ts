@@ -137,10 +137,10 @@ describe('the sending page', () => {
 
   test('failure, retry of its own task, then success opens the result page', () => {
     const s = sending({ uploadTask: task('MINE') });
-    s.cb().onFail!(new NotSuccessException(1004, 'no space left', '/x'));
+    s.cb().onFail!(new NotSuccessException(1004, '空间不足', '/x'));
     expect([s.model.failed, s.model.errorText, s.ball.failed, s.clock.running]).toEqual([
       true,
-      'no space left',
+      '空间不足',
       [true],
       0,
     ]);
@@ -280,10 +280,10 @@ describe('the send result page', () => {
   });
 
   test('a refused pickup code shows the service message and opens no sheet', async () => {
-    const refused = api([{ code: 1021, data: null, message: 'too often,30' }]);
+    const refused = api([{ code: 1021, data: null, message: '太频繁,30' }]);
     const s = success({}, refused);
     await s.model.pickupCode(s.context);
-    expect([s.sheets, await toasts()]).toEqual([[], ['too often,30']]);
+    expect([s.sheets, await toasts()]).toEqual([[], ['太频繁,30']]);
   });
 
   test('a refused clipboard is told, never reported as copied', async () => {

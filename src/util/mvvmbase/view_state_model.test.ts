@@ -42,8 +42,9 @@ describe('catchError', () => {
       1213,
       'off',
     ],
-    ['a transport failure', transportDown(), ViewState.error, null, 'connect ECONNREFUSED'],
-    ['a client-side failure', new TypeError('x is undefined'), ViewState.error, null, 'x is undefined'],
+    // the library's and the runtime's own words are never the message
+    ['a transport failure', transportDown(), ViewState.error, null, 'TR_TP_ERR42_2'],
+    ['a client-side failure', new TypeError('x is undefined'), ViewState.error, null, 'TR_TP_OPFAIL'],
   ])('%s', (_name, failure, state, code, message) => {
     const vm = new ViewStateModel();
     vm.catchError(failure);

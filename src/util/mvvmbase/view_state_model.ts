@@ -1,7 +1,7 @@
 import { EVENT_CODE_CLEAR_LOGIN_STATE, eventBus } from '../../constant/event_bus';
 import { KlvErrCode } from '../../constant/klv_err_code';
-import { HttpClientError } from '../../http_manager/http_error';
-import { getHttpManager } from '../../http_manager/http_manager';
+import { HttpClientError, KlvException } from '../../http_manager/http_error';
+import { getHttpManager, OTHER_FAILED_TEXT, TRANSPORT_FAILED_TEXT } from '../../http_manager/http_manager';
 import { NotSuccessException } from '../../http_manager/not_success_exception';
 import { klvLog } from '../log';
 import { ChangeNotifier } from './change_notifier';
@@ -17,16 +17,17 @@ function refusalOf(error: unknown): NotSuccessException | null {
   return null;
 }
 
-function textOf(value: unknown): string {
-  return value instanceof Error ? value.message : String(value);
-}
-
-/** The message of a failure as the screens show it. */
+/**
+ * The message of a failure as the screens show it: a refusal's own message, the reason a step of the chain gave (a
+ * text key or the service's words), else the network text for a request that got no answer and the failure text for
+ * anything else. The library's and the runtime's own words never become a message.
+ */
 function messageOf(error: unknown): string {
-  if (error instanceof HttpClientError) {
-    return error.error === undefined || error.error === null ? error.message : textOf(error.error);
-  }
-  return textOf(error);
+  const refusal = refusalOf(error);
+  if (refusal) return refusal.msg ?? '';
+  const inner = error instanceof HttpClientError ? error.error : error;
+  if (inner instanceof KlvException) return inner.message;
+  return error instanceof HttpClientError ? TRANSPORT_FAILED_TEXT : OTHER_FAILED_TEXT;
 }
 
 /**
