@@ -1,3 +1,4 @@
+import { ConnectionState } from '../util/connection_state';
 import { afterEach, beforeEach, vi } from 'vitest';
 import { LoadingOverlay } from '@/dialog/loading_overlay';
 import { uploadTaskListSlot } from '@/upload/shared_upload_task_list';
@@ -136,6 +137,7 @@ beforeEach(() => {
 afterEach(() => {
   vi.useRealTimers();
   ToastUtils.reset();
+  ConnectionState._reset();
   LoadingOverlay.reset();
   rootNavigator.reset();
   TaskUtils._reset();

@@ -1,4 +1,5 @@
-import { lazy, type ComponentType, type ReactNode, Suspense, useMemo, useRef } from 'react';
+import { type ComponentType, type ReactNode, Suspense, useMemo, useRef } from 'react';
+import { chunkFailurePlaceholder, retryingLazy } from './view/retrying_lazy';
 import { LocalizationUtil } from '../localizations/localization_util';
 import type { ModelType } from '../main/app_models';
 import { useAppModels, useModel, useOptionalAppModel } from '../main/app_models_context';
@@ -24,14 +25,28 @@ interface FrameTab {
 }
 
 /** The mine tab's page, loaded with the mine feature's chunk through its route (the frame imports none of it). */
-const MineTabPage = lazy(async () => {
-  const load = routeTable.find(RouteNames.pageMine)?.load;
-  if (!load) throw new Error('the mine tab has no page');
-  return (await load()) as { default: ComponentType<{ promoteTaskModel: FramePageWidgetProps['promoteTaskModel'] }> };
-});
+const MineTabPage = retryingLazy(
+  async () => {
+    const load = routeTable.find(RouteNames.pageMine)?.load;
+    if (!load) throw new Error('the mine tab has no page');
+    return (await load()) as { default: ComponentType<{ promoteTaskModel: FramePageWidgetProps['promoteTaskModel'] }> };
+  },
+  (retry) => (
+    <TabShellPage titleKey="TR_TAB_MY" testId="mine-page-load-failed">
+      {chunkFailurePlaceholder(retry)}
+    </TabShellPage>
+  ),
+);
 
 /** The records tab comes in its feature's own chunk. */
-const PageTransferRecord = lazy(() => import('./transfer_record/page_transfer_record'));
+const PageTransferRecord = retryingLazy(
+  () => import('./transfer_record/page_transfer_record'),
+  (retry) => (
+    <TabShellPage titleKey="TR_TAB_SCLOGS" testId="records-page-load-failed">
+      {chunkFailurePlaceholder(retry)}
+    </TabShellPage>
+  ),
+);
 
 const TABS: FrameTab[] = [
   { labelKey: 'TR_TAB_HOME', icon: KlvIconCode.home, testId: 'tab-home', page: () => <HomePage /> },

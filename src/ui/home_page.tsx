@@ -1,4 +1,5 @@
-import { lazy, Suspense, useEffect } from 'react';
+import { Suspense, useEffect } from 'react';
+import { retryingLazy } from './view/retrying_lazy';
 import { KEY_SHOW_TASK_LIST_GUIDE } from '../constant/keys';
 import { ToGuid } from '../entity/user_info';
 import { LocalizationUtil } from '../localizations/localization_util';
@@ -23,9 +24,9 @@ import { TaskListEntrance } from './view/task_list_entrance';
 import { TransferRecordTabBar } from './view/transfer_record_tabbar';
 
 /** The collect tab's composer, loaded with the collect feature. */
-const AddCollectInfoPage = lazy(() => import('./collect_file/page_add_collect_info'));
+const AddCollectInfoPage = retryingLazy(() => import('./collect_file/page_add_collect_info'));
 /** The send tab home, loaded with the send feature. */
-const SendFileHomePage = lazy(() => import('./send_file/send_file_home_page'));
+const SendFileHomePage = retryingLazy(() => import('./send_file/send_file_home_page'));
 
 /**
  * The one-time pointer at the queue entrance: owed once the first-transfer explanation was shown (the preference is

@@ -1,19 +1,21 @@
+import type { ReactNode } from 'react';
 import { LocalizationUtil } from '../localizations/localization_util';
 import { useColors } from '../style/colors_tokens';
 import css from './tab_shell_page.module.css';
 
 /**
- * The frame of a tab whose screens come with their own feature: its title bar over an empty page. It holds no
- * controls, so nothing on it pretends to work.
+ * The frame of a tab whose screens come with their own feature: its title bar over an empty page (or over what
+ * stands in for the feature, such as the failure placeholder when its code did not arrive). It holds no controls of
+ * its own, so nothing on it pretends to work.
  */
-export function TabShellPage({ titleKey, testId }: { titleKey: string; testId: string }) {
+export function TabShellPage({ titleKey, testId, children }: { titleKey: string; testId: string; children?: ReactNode }) {
   const colors = useColors();
   return (
     <div className={css.page} data-testid={testId} style={{ background: colors.background }}>
       <div className={css.bar} style={{ background: colors.surface }}>
         <span style={{ color: colors.text }}>{LocalizationUtil.getLocale(titleKey)}</span>
       </div>
-      <div className={css.body} />
+      <div className={css.body}>{children}</div>
     </div>
   );
 }

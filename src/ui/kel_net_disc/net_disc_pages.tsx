@@ -1,4 +1,5 @@
-import { lazy, Suspense } from 'react';
+import { Suspense } from 'react';
+import { retryingLazy } from '../view/retrying_lazy';
 import { FileOpDialogs } from '../../dialog/file_op_dialogs';
 import { discFolderChooserSlot } from '../../util/disc_folder_chooser_port';
 import { UserStatusModel } from '../../modle/user_status_model';
@@ -23,11 +24,11 @@ import { EmptyView, EmptyViewLoadState } from '../view/empty_view';
 import { PaswordAccessDiskWidget } from './page_pasword_access_disk';
 
 // the disc-state views load with their first use
-const ActiveDiscView = lazy(() => import('./active_disc_view').then((m) => ({ default: m.ActiveDiscView })));
-const HibernateDiscView = lazy(() => import('./hibernate_disc_view').then((m) => ({ default: m.HibernateDiscView })));
+const ActiveDiscView = retryingLazy(() => import('./active_disc_view').then((m) => ({ default: m.ActiveDiscView })));
+const HibernateDiscView = retryingLazy(() => import('./hibernate_disc_view').then((m) => ({ default: m.HibernateDiscView })));
 
-const DiscSharedTab = lazy(() => import('./keychain/disc_shared_tab').then((m) => ({ default: m.DiscSharedTab })));
-const PageRecycleBin = lazy(() => import('./page_recycle_bin').then((m) => ({ default: m.PageRecycleBin })));
+const DiscSharedTab = retryingLazy(() => import('./keychain/disc_shared_tab').then((m) => ({ default: m.DiscSharedTab })));
+const PageRecycleBin = retryingLazy(() => import('./page_recycle_bin').then((m) => ({ default: m.PageRecycleBin })));
 
 /**
  * Installs the disc's folder page, multi-select mode, upload source and target choosers, password gate, item menu,

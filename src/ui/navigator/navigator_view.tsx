@@ -8,6 +8,7 @@ import {
   useRef,
   useSyncExternalStore,
 } from 'react';
+import { LocalizationUtil } from '../../localizations/localization_util';
 import { klvLog } from '../../util/log';
 import {
   type BackGuard,
@@ -128,7 +129,10 @@ function RouteContent({ entry }: { entry: RouteEntry<any> }) {
   return entry.def.build(entry) as ReactNode;
 }
 
-/** A page that fails to build shows that it failed, and the rest of the stack keeps working. */
+/**
+ * A page that fails to build shows that it failed (in the app's words; what went wrong goes to the log), and the
+ * rest of the stack keeps working.
+ */
 class RouteBuildGuard extends Component<{ entry: RouteEntry<any> }, { error: Error | null }> {
   override state: { error: Error | null } = { error: null };
 
@@ -144,7 +148,7 @@ class RouteBuildGuard extends Component<{ entry: RouteEntry<any> }, { error: Err
     if (this.state.error) {
       return (
         <div className="klv-route-error" role="alert">
-          {this.state.error.message}
+          {LocalizationUtil.getLocale('TR_REQUEST_FAILED')}
         </div>
       );
     }

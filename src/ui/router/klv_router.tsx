@@ -1,8 +1,9 @@
-import { type ComponentType, lazy, type ReactNode, Suspense } from 'react';
+import { type ComponentType, type ReactNode, Suspense } from 'react';
 import { MyHomePage } from '../my_home_page';
 import type { RouteOptions, RouteSettings } from '../navigator/klv_navigator';
 import { PlainPage } from '../plain_page';
 import { KlvPage } from '../view/page/klv_page';
+import { chunkFailurePlaceholder, retryingLazy } from '../view/retrying_lazy';
 import type { RouteDef } from './route_decode';
 import { type DecodedRoute, decodeNamedRoute, type RouteTable, routeTable } from './route_table';
 import css from './klv_router.module.css';
@@ -16,7 +17,12 @@ const lazyPages = new WeakMap<RouteDef, ComponentType<any>>();
 function lazyPage(def: RouteDef, load: NonNullable<RouteDef['load']>): ComponentType<any> {
   let page = lazyPages.get(def);
   if (!page) {
-    page = lazy(load);
+    // a page whose code does not arrive shows the failure in a page of its own, so the way back stays
+    page = retryingLazy(load, (retry) => (
+      <KlvPage pageName={def.page} testId="page-load-failed">
+        {chunkFailurePlaceholder(retry)}
+      </KlvPage>
+    ));
     lazyPages.set(def, page);
   }
   return page;

@@ -1,14 +1,15 @@
-import { lazy, Suspense } from 'react';
+import { Suspense } from 'react';
+import { retryingLazy } from '../view/retrying_lazy';
 import { setTaskPasswordPagePort } from '../../repository/task_password_page_port';
 import { installTemplatePages } from '../template/template_pages';
 import { TemplateUtil } from '../template/template_util';
 import { FromType } from '../../util/template_util';
 import { TransitPage } from './transit_page';
 
-const ManageFilePage = lazy(() => import('./manage_file_page'));
-const CollectFromMePage = lazy(() => import('./collect_from_me_page'));
-const FileListPage = lazy(() => import('./file_list_page'));
-const PagePassWord = lazy(() => import('./password_page/page_pass_word'));
+const ManageFilePage = retryingLazy(() => import('./manage_file_page'));
+const CollectFromMePage = retryingLazy(() => import('./collect_from_me_page'));
+const FileListPage = retryingLazy(() => import('./file_list_page'));
+const PagePassWord = retryingLazy(() => import('./password_page/page_pass_word'));
 
 /**
  * Installs the transit page, the plain and templated task pages and the password gate where the template openers

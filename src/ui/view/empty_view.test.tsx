@@ -1,18 +1,30 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { UserInfo } from '../../entity/user_info';
+import { LocalizationUtil } from '../../localizations/localization_util';
+import { connectivitySlot, createMemoryConnectivity } from '../../platform/connectivity';
 import { UserStatusModel } from '../../modle/user_status_model';
 import { klvLog } from '../../util/log';
 import { ViewState } from '../../util/mvvmbase/view_state';
 import { ViewStateModel } from '../../util/mvvmbase/view_state_model';
-import { renderScreen } from '../testing/render_screen';
+import { BASELINE_TEXTS, renderScreen } from '../testing/render_screen';
 import { EmptyView, EmptyViewLoadState, type EmptyViewProps, VEmptyView } from './empty_view';
 import css from './empty_view.module.css';
 
 klvLog.setSink(() => {});
 afterEach(cleanup);
 
-const TEXTS = { 'zh-CN': { langkeys: { TR_TP_EMPTY2: '暂无数据', TR_CLICK_REFRESH: '点击刷新' } } };
+const TEXTS = {
+  'zh-CN': {
+    langkeys: {
+      TR_TP_EMPTY2: '暂无数据',
+      TR_CLICK_REFRESH: '点击刷新',
+      TR_REQUEST_FAILED: '请求失败',
+      TR_TP_ERR42_2: '网络异常，请检查网络后重试',
+      TR_TP_OPFAIL: '操作失败',
+    },
+  },
+};
 
 /** Shows the view as a screen's content; `user` is the signed-in record the account model holds. */
 async function show(props: EmptyViewProps, { dark = false, user = null as UserInfo | null } = {}) {
@@ -79,6 +91,56 @@ describe('what each load state shows', () => {
     const { host } = await show({ loadState: EmptyViewLoadState.TYPE_LOADING, click: () => {} });
     expect(host.querySelector('[role="progressbar"] .klv-cube-grid')).not.toBeNull();
     expect(message(host)).toBeNull();
+  });
+});
+
+describe('a failure', () => {
+  const S = EmptyViewLoadState;
+
+  test.each([
+    ['a text key', 'TR_TP_ERR42_2', '网络异常，请检查网络后重试'],
+    ["a library's words", 'Network Error', '网络异常，请检查网络后重试'],
+    ['an untranslated service text', 'keychain not found', '操作失败'],
+    ['a text of the app', '网盘不存在', '网盘不存在'],
+  ])('given as %s reads as the error texts give it', async (_n, loadFail, text) => {
+    expect(message((await show({ loadState: S.TYPE_FAIL, loadFail })).host)).toBe(text);
+  });
+
+  test('is said in the language of the app', () => {
+    LocalizationUtil.bindLanguages({ languages: BASELINE_TEXTS });
+    LocalizationUtil.setLocale({ languageCode: 'en', countryCode: 'US' });
+    render(
+      <div data-testid="host">
+        <EmptyView loadState={S.TYPE_FAIL} click={() => {}} />
+      </div>,
+    );
+    const host = screen.getByTestId('host');
+    expect([message(host), hint(host)]).toEqual(['Loading failed', 'Tap to refresh']);
+  });
+
+  test('while the connection is gone says so, and loads again by itself once it is back', async () => {
+    const connectivity = createMemoryConnectivity(['none']);
+    connectivitySlot.set(connectivity);
+    const click = vi.fn();
+    const { host } = await show({ loadState: S.TYPE_FAIL, click });
+    await act(async () => {});
+    expect(message(host)).toBe('网络异常，请检查网络后重试');
+    expect(click).not.toHaveBeenCalled();
+    await act(async () => connectivity.change(['wifi']));
+    expect(click).toHaveBeenCalledTimes(1);
+    expect(message(host)).toBe('请求失败');
+    // a change while it is online again is no reason to load once more
+    await act(async () => connectivity.change(['mobile']));
+    expect(click).toHaveBeenCalledTimes(1);
+  });
+
+  test('that came while online waits for a tap', async () => {
+    const connectivity = createMemoryConnectivity(['wifi']);
+    connectivitySlot.set(connectivity);
+    const click = vi.fn();
+    await show({ loadState: S.TYPE_FAIL, click });
+    await act(async () => connectivity.change(['mobile']));
+    expect(click).not.toHaveBeenCalled();
   });
 });
 

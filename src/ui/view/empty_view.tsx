@@ -1,4 +1,5 @@
-import type { CSSProperties, KeyboardEvent } from 'react';
+import { type CSSProperties, type KeyboardEvent, useEffect, useRef } from 'react';
+import { getErrMsg, NETWORK_FAILED_KEY } from '../../localizations/err_msg';
 import { LocalizationUtil } from '../../localizations/localization_util';
 import { useModel, useOptionalAppModel } from '../../main/app_models_context';
 import { UserStatusModel } from '../../modle/user_status_model';
@@ -10,6 +11,7 @@ import { ViewState } from '../../util/mvvmbase/view_state';
 import type { ViewStateModel } from '../../util/mvvmbase/view_state_model';
 import { CubeGrid } from './cube_grid';
 import { LOAD_FAIL_IMAGE, NO_DATA_IMAGE, PlaceholderImage } from './placeholder_art';
+import { useOnline } from './use_online';
 import css from './empty_view.module.css';
 
 /** The load state of a content area. */
@@ -54,7 +56,34 @@ function useUserStatusModel(): UserStatusModel | null {
 
 const filled = (text: string | null | undefined): text is string => text != null && text !== '';
 
-/** The loading, load-failed or no-data placeholder of a content area. */
+/**
+ * While the placeholder shows a failure with a way to load again, it loads again by itself once the connection
+ * comes back after being gone (a failure for want of a network needs no tap).
+ */
+function useReloadWhenOnline(failed: boolean, click: (() => void) | null | undefined, online: boolean): void {
+  const latest = useRef(click);
+  latest.current = click;
+  const sawOffline = useRef(false);
+  useEffect(() => {
+    if (!failed) {
+      sawOffline.current = false;
+      return;
+    }
+    if (!online) {
+      sawOffline.current = true;
+      return;
+    }
+    if (!sawOffline.current) return;
+    sawOffline.current = false;
+    latest.current?.();
+  }, [failed, online]);
+}
+
+/**
+ * The loading, load-failed or no-data placeholder of a content area. A failure reads `loadFail` as the error texts
+ * give it (a text key is its text, a library's words never show), else the network text while the connection is
+ * gone and the request-failed text otherwise.
+ */
 export function EmptyView({
   loadState,
   noData,
@@ -69,6 +98,8 @@ export function EmptyView({
   const colors = argbColorsFor(useKlvTheme());
   const users = useUserStatusModel();
   const user = users?.userInfo ?? null;
+  const online = useOnline();
+  useReloadWhenOnline(loadState === EmptyViewLoadState.TYPE_FAIL, click, online);
   const background =
     color == null ? 'transparent' : argbToCss(color >>> 0 === COLOR_TOKENS.surface ? colors.surface : color);
 
@@ -90,10 +121,11 @@ export function EmptyView({
 
   const failed = loadState === EmptyViewLoadState.TYPE_FAIL;
   const picture = filled(img) ? img : failed ? LOAD_FAIL_IMAGE : NO_DATA_IMAGE;
+  const failText = filled(loadFail) ? getErrMsg(loadFail) : '';
   const message = failed
-    ? filled(loadFail)
-      ? loadFail
-      : '请求失败'
+    ? filled(failText)
+      ? failText
+      : LocalizationUtil.getLocale(online ? 'TR_REQUEST_FAILED' : NETWORK_FAILED_KEY)
     : noData != null
       ? noData
       : LocalizationUtil.getLocale('TR_TP_EMPTY2');

@@ -1,0 +1,82 @@
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { Component, type ReactNode, Suspense } from 'react';
+import { afterEach, beforeEach, expect, test } from 'vitest';
+import { LocalizationUtil } from '../../localizations/localization_util';
+import { connectivitySlot, createMemoryConnectivity } from '../../platform/connectivity';
+import { klvLog } from '../../util/log';
+import { BASELINE_TEXTS } from '../testing/render_screen';
+import { retryingLazy } from './retrying_lazy';
+
+klvLog.setSink(() => {});
+afterEach(cleanup);
+beforeEach(() => LocalizationUtil.bindLanguages({ languages: BASELINE_TEXTS }));
+
+function Part({ label }: { label: string }) {
+  return <p>{label}</p>;
+}
+
+/** A loader that fails `failures` times ("Failed to fetch dynamically imported module"), then gives `Part`. */
+function flaky(failures: number) {
+  let calls = 0;
+  const load = async () => {
+    calls += 1;
+    if (calls <= failures) throw new TypeError('Failed to fetch dynamically imported module: /assets/part.js');
+    return { default: Part };
+  };
+  return { load, calls: () => calls };
+}
+
+class Outer extends Component<{ children: ReactNode }, { error: unknown }> {
+  override state = { error: null as unknown };
+  static getDerivedStateFromError(error: unknown) {
+    return { error };
+  }
+  override render() {
+    return this.state.error ? <p>outer caught</p> : this.props.children;
+  }
+}
+
+const shown = (Lazy: ReturnType<typeof retryingLazy<typeof Part>>) =>
+  render(
+    <Outer>
+      <Suspense fallback={<p>loading</p>}>
+        <Lazy label="the part" />
+      </Suspense>
+    </Outer>,
+  );
+
+test('code that did not arrive shows the failure in its place, and a tap fetches it again', async () => {
+  const loader = flaky(1);
+  shown(retryingLazy(loader.load));
+  expect(await screen.findByText('请求失败')).toBeTruthy();
+  expect(screen.queryByText('outer caught')).toBeNull();
+  fireEvent.click(screen.getByText('点击刷新'));
+  expect(await screen.findByText('the part')).toBeTruthy();
+  expect(loader.calls()).toBe(2);
+});
+
+test('while offline it says the network is gone, and fetches again by itself when the connection is back', async () => {
+  const connectivity = createMemoryConnectivity(['none']);
+  connectivitySlot.set(connectivity);
+  const loader = flaky(1);
+  shown(retryingLazy(loader.load));
+  expect(await screen.findByText('网络异常，请检查网络后重试')).toBeTruthy();
+  await act(async () => connectivity.change(['wifi']));
+  expect(await screen.findByText('the part')).toBeTruthy();
+});
+
+test('a failure that is no missing code goes on to the boundary above', async () => {
+  const Broken = retryingLazy(async () => ({
+    default: () => {
+      throw new Error('a bug');
+    },
+  }));
+  render(
+    <Outer>
+      <Suspense fallback={<p>loading</p>}>
+        <Broken />
+      </Suspense>
+    </Outer>,
+  );
+  expect(await screen.findByText('outer caught')).toBeTruthy();
+});

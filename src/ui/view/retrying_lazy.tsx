@@ -1,0 +1,81 @@
+import { Component, type ComponentProps, type ComponentType, lazy, type ReactNode, useState } from 'react';
+import { klvLog } from '../../util/log';
+import { EmptyView, EmptyViewLoadState } from './empty_view';
+
+/** A part of the app whose code could not be fetched (the connection was gone, the host did not answer). */
+export class ChunkLoadError extends Error {
+  override readonly name = 'ChunkLoadError';
+}
+
+/** What a part whose code did not arrive shows in its place; `retry` fetches it again. */
+export type ChunkFailure = (retry: () => void) => ReactNode;
+
+/** The failure placeholder: the network or request-failed text, a tap loads again, and so does a returning network. */
+export const chunkFailurePlaceholder: ChunkFailure = (retry) => (
+  <EmptyView loadState={EmptyViewLoadState.TYPE_FAIL} click={retry} color={null} />
+);
+
+/**
+ * Failed style sheets of earlier tries: the bundler's loader takes a sheet that is already in the document as
+ * loaded, so a sheet that failed must go before the part is fetched again.
+ */
+function dropFailedStyleSheets(): void {
+  if (typeof document === 'undefined') return;
+  for (const link of document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')) {
+    if (link.sheet === null) link.remove();
+  }
+}
+
+class ChunkBoundary extends Component<
+  { failure: ChunkFailure; retry: () => void; children: ReactNode },
+  { error: unknown }
+> {
+  override state: { error: unknown } = { error: null };
+
+  static getDerivedStateFromError(error: unknown) {
+    return { error };
+  }
+
+  override componentDidCatch(error: unknown) {
+    if (error instanceof ChunkLoadError) klvLog.debug(`code not loaded: ${String(error.cause ?? error.message)}`);
+  }
+
+  override render() {
+    const { error } = this.state;
+    // only a part that did not arrive is this boundary's; any other failure goes on to the boundaries above
+    if (error !== null && !(error instanceof ChunkLoadError)) throw error;
+    return error === null ? this.props.children : this.props.failure(this.props.retry);
+  }
+}
+
+/**
+ * `React.lazy` that survives a failed fetch of its code: the part shows `failure` (by default the failure
+ * placeholder, which loads again on a tap and once the connection is back) instead of taking the screen around it
+ * down, and a retry fetches the code afresh. Rendered inside the caller's `Suspense`, as `lazy` is.
+ */
+// biome-ignore lint/suspicious/noExplicitAny: the same bound as React.lazy's
+export function retryingLazy<T extends ComponentType<any>>(
+  load: () => Promise<{ default: T }>,
+  failure: ChunkFailure = chunkFailurePlaceholder,
+): ComponentType<ComponentProps<T>> {
+  const fetchOnce = () =>
+    load().catch((e: unknown) => {
+      throw new ChunkLoadError(e instanceof Error ? e.message : String(e), { cause: e });
+    });
+  let current = lazy(fetchOnce);
+  function RetryingLazy(props: ComponentProps<T>) {
+    const [attempt, setAttempt] = useState(0);
+    const retry = () => {
+      dropFailedStyleSheets();
+      current = lazy(fetchOnce);
+      setAttempt((n) => n + 1);
+    };
+    const Part = current;
+    return (
+      <ChunkBoundary key={attempt} failure={failure} retry={retry}>
+        <Part {...props} />
+      </ChunkBoundary>
+    );
+  }
+  return RetryingLazy;
+}
