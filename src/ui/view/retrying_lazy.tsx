@@ -1,4 +1,12 @@
-import { Component, type ComponentProps, type ComponentType, lazy, type ReactNode, useState } from 'react';
+import {
+  Component,
+  type ComponentProps,
+  type ComponentType,
+  type LazyExoticComponent,
+  lazy,
+  type ReactNode,
+  useState,
+} from 'react';
 import { klvLog } from '../../util/log';
 import { EmptyView, EmptyViewLoadState } from './empty_view';
 
@@ -62,7 +70,8 @@ export function retryingLazy<T extends ComponentType<any>>(
     load().catch((e: unknown) => {
       throw new ChunkLoadError(e instanceof Error ? e.message : String(e), { cause: e });
     });
-  let current = lazy(fetchOnce);
+  // made on first use: modules call this while the bundle is still being evaluated
+  let current: LazyExoticComponent<T> | null = null;
   function RetryingLazy(props: ComponentProps<T>) {
     const [attempt, setAttempt] = useState(0);
     const retry = () => {
@@ -70,6 +79,7 @@ export function retryingLazy<T extends ComponentType<any>>(
       current = lazy(fetchOnce);
       setAttempt((n) => n + 1);
     };
+    current ??= lazy(fetchOnce);
     const Part = current;
     return (
       <ChunkBoundary key={attempt} failure={failure} retry={retry}>
