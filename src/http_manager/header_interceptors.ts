@@ -14,7 +14,10 @@ export const APP_ID = 'com.kelvory.app.android';
 export function acceptLanguageFor(locale: KlvLocale): string {
   const language = locale.languageCode.toLowerCase();
   if (language === 'en') return 'en-US, en;q=0.9, zh-CN;q=0.8';
-  if (language === 'zh' && (locale.countryCode?.toUpperCase() === 'TW' || locale.scriptCode?.toLowerCase() === 'hant')) {
+  if (
+    language === 'zh' &&
+    (locale.countryCode?.toUpperCase() === 'TW' || locale.scriptCode?.toLowerCase() === 'hant')
+  ) {
     return 'zh-TW, zh-CN;q=0.9, en;q=0.6';
   }
   return ACCEPT_LANGUAGE;

@@ -87,13 +87,16 @@ describe('time request failures', () => {
     { name: 'a non-zero code', answer: { code: 7, message: 'm' }, message: 'm' },
     { name: 'no body', answer: '', message: 'TR_TP_ERR42_2' },
     { name: 'code 0 without a time', answer: { code: 0, data: {} }, message: 'TR_TP_ERR42_2' },
-  ])('$name: the signed request fails with code 400 and the service text or the network text', async ({ answer: a, message }) => {
-    const address = timeServer.server.address();
-    const origin = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
-    useHosts([origin]);
-    answer = () => a;
-    const r = await call('/ag/test/signed', '{}');
-    expect(r.errors).toHaveLength(1);
-    expect(r.errors[0]).toMatchObject({ code: 400, message, url: `${origin}/ag/test/signed` });
-  });
+  ])(
+    '$name: the signed request fails with code 400 and the service text or the network text',
+    async ({ answer: a, message }) => {
+      const address = timeServer.server.address();
+      const origin = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
+      useHosts([origin]);
+      answer = () => a;
+      const r = await call('/ag/test/signed', '{}');
+      expect(r.errors).toHaveLength(1);
+      expect(r.errors[0]).toMatchObject({ code: 400, message, url: `${origin}/ag/test/signed` });
+    },
+  );
 });

@@ -52,7 +52,11 @@ describe.each(Object.keys(LOCALES))('the error texts of the %s app', (tag) => {
   });
 
   test('a service text in the language of the app is shown as it is; a key is its text', () => {
-    const said = { 'zh-CN': '取件码无效或已过期', 'zh-TW': '取件碼無效或已過期', 'en-US': 'The pickup code is invalid' }[tag]!;
+    const said = {
+      'zh-CN': '取件码无效或已过期',
+      'zh-TW': '取件碼無效或已過期',
+      'en-US': 'The pickup code is invalid',
+    }[tag]!;
     expect(getErrMsg(said)).toBe(said);
     expect(getErrMsg('TR_TP_OPFAIL')).toBe(map.TR_TP_OPFAIL);
   });

@@ -19,7 +19,12 @@ const NETWORK_TEXTS = [
   /^(?:connect )?E(?:CONNREFUSED|CONNRESET|CONNABORTED|TIMEDOUT|NOTFOUND|AI_AGAIN|HOSTUNREACH|NETUNREACH|PIPE)\b/,
   /^(?:connectionTimeout|sendTimeout|receiveTimeout|connectionError)\b/,
 ];
-const OTHER_LIBRARY_TEXTS = [/^request failed with status code \d+$/i, /^HTTP status /, /^(?:badResponse|unknown)\b/, /^cancel(?:l?ed)?$/i];
+const OTHER_LIBRARY_TEXTS = [
+  /^request failed with status code \d+$/i,
+  /^HTTP status /,
+  /^(?:badResponse|unknown)\b/,
+  /^cancel(?:l?ed)?$/i,
+];
 
 const CHINESE = /[\u3400-\u9fff]/u;
 

@@ -59,6 +59,14 @@ export function blockFor(
 
 let currentLocale: KlvLocale = DEFAULT_LOCALE;
 let source: LanguageSource | null = null;
+/** Counts the changes of what the lookups answer: another locale, other maps. */
+let generation = 0;
+const textListeners = new Set<() => void>();
+
+function textsChanged(): void {
+  generation += 1;
+  for (const l of [...textListeners]) l();
+}
 
 function currentKeys(): LanguageKeys | null {
   try {
@@ -90,12 +98,32 @@ export const LocalizationUtil = {
   },
 
   setLocale(locale: KlvLocale): void {
+    const changed = localeTag(locale) !== localeTag(currentLocale);
     currentLocale = locale;
+    if (changed) textsChanged();
   },
 
   /** Binds the holder of the merged maps (null unbinds; lookups then give ""). */
   bindLanguages(next: LanguageSource | null): void {
+    if (next === source) return;
     source = next;
+    textsChanged();
+  },
+
+  /** The holder of the maps tells that its maps changed. */
+  languagesChanged(): void {
+    textsChanged();
+  },
+
+  /** Counts every change of what the lookups answer (the locale, the maps); screens re-read their texts on it. */
+  get generation(): number {
+    return generation;
+  },
+
+  /** Told after every change of what the lookups answer; returns the removal. */
+  subscribe(listener: () => void): () => void {
+    textListeners.add(listener);
+    return () => void textListeners.delete(listener);
   },
 
   /** The holder of the maps bound now (null when none is). */

@@ -1,6 +1,6 @@
 import { defineRecord, type FieldType, field, JsonTypeError, type JsonObject, type JsonValue } from '../entity/codec';
 import { isJsonObject, type LanguageMap, setOwn } from '../localizations/language_map';
-import type { LanguageSource } from '../localizations/localization_util';
+import { type LanguageSource, LocalizationUtil } from '../localizations/localization_util';
 import { ChangeNotifier } from '../util/mvvmbase/change_notifier';
 
 const languageMap: FieldType<LanguageMap> = {
@@ -30,9 +30,10 @@ export class MultiLanguage extends ChangeNotifier implements LanguageSource {
     return this._languages;
   }
 
-  /** Replaces the map and notifies the listeners. */
+  /** Replaces the map and notifies the listeners (and the text lookup, when it reads this holder). */
   set languages(next: LanguageMap | null) {
     this._languages = next;
+    if (LocalizationUtil.boundSource === this) LocalizationUtil.languagesChanged();
     this.notifyListeners();
   }
 

@@ -8,7 +8,15 @@ import css from './tab_shell_page.module.css';
  * stands in for the feature, such as the failure placeholder when its code did not arrive). It holds no controls of
  * its own, so nothing on it pretends to work.
  */
-export function TabShellPage({ titleKey, testId, children }: { titleKey: string; testId: string; children?: ReactNode }) {
+export function TabShellPage({
+  titleKey,
+  testId,
+  children,
+}: {
+  titleKey: string;
+  testId: string;
+  children?: ReactNode;
+}) {
   const colors = useColors();
   return (
     <div className={css.page} data-testid={testId} style={{ background: colors.background }}>

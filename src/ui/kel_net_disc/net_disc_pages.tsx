@@ -25,9 +25,13 @@ import { PaswordAccessDiskWidget } from './page_pasword_access_disk';
 
 // the disc-state views load with their first use
 const ActiveDiscView = retryingLazy(() => import('./active_disc_view').then((m) => ({ default: m.ActiveDiscView })));
-const HibernateDiscView = retryingLazy(() => import('./hibernate_disc_view').then((m) => ({ default: m.HibernateDiscView })));
+const HibernateDiscView = retryingLazy(() =>
+  import('./hibernate_disc_view').then((m) => ({ default: m.HibernateDiscView })),
+);
 
-const DiscSharedTab = retryingLazy(() => import('./keychain/disc_shared_tab').then((m) => ({ default: m.DiscSharedTab })));
+const DiscSharedTab = retryingLazy(() =>
+  import('./keychain/disc_shared_tab').then((m) => ({ default: m.DiscSharedTab })),
+);
 const PageRecycleBin = retryingLazy(() => import('./page_recycle_bin').then((m) => ({ default: m.PageRecycleBin })));
 
 /**

@@ -138,12 +138,7 @@ describe('the sending page', () => {
   test('failure, retry of its own task, then success opens the result page', () => {
     const s = sending({ uploadTask: task('MINE') });
     s.cb().onFail!(new NotSuccessException(1004, '空间不足', '/x'));
-    expect([s.model.failed, s.model.errorText, s.ball.failed, s.clock.running]).toEqual([
-      true,
-      '空间不足',
-      [true],
-      0,
-    ]);
+    expect([s.model.failed, s.model.errorText, s.ball.failed, s.clock.running]).toEqual([true, '空间不足', [true], 0]);
     // a late cancel after the failure is ignored
     s.cb().onCancel!();
     expect(s.closed).toEqual([]);

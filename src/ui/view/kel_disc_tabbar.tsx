@@ -30,6 +30,7 @@ import { navigatorOf } from '../navigator/klv_navigator';
 import { useKlvContext } from '../navigator/navigator_view';
 import { RouteNames } from '../router/route_names';
 import { PopupWindow } from './popup/popup_window';
+import { useRenewedOnTextChange } from './use_texts';
 
 /** The selected tab of a tab row, owned by the caller. */
 export class DiscTabController extends ChangeNotifier {
@@ -318,6 +319,8 @@ export function KelDiscTabBar({
   pages,
   deps: given,
 }: KelDiscTabBarProps) {
+  // the pages made anew (keeping their state) when the app's language changes
+  const shownPages = useRenewedOnTextChange(pages);
   const theme = useKlvTheme();
   const context = useKlvContext();
   const users = useModel(useOptionalAppModel(UserStatusModel) ?? new UserStatusModel());
@@ -510,7 +513,7 @@ export function KelDiscTabBar({
         ) : null}
       </div>
       <div style={{ flex: 1, minHeight: 0, position: 'relative' }} data-testid="disc-pages">
-        {pages.map((p, i) => (
+        {shownPages.map((p, i) => (
           // biome-ignore lint/suspicious/noArrayIndexKey: one fixed page per tab
           <div key={i} hidden={i !== page} style={{ height: '100%' }} data-testid={`disc-page-${i}`}>
             {p}

@@ -3,6 +3,7 @@ import { argbToCss } from '../../style/colors';
 import { argbColorsFor } from '../../style/colors_tokens';
 import { useKlvTheme } from '../../style/theme_scope';
 import { arrowTarget } from './horizontal_swipe';
+import { useRenewedOnTextChange } from './use_texts';
 import css from './tab_bar_widget.module.css';
 
 /** The marks (icons) of the bottom tabs. */
@@ -36,6 +37,8 @@ export function TabBarWidget({ tabs, pages, onTap, tabTestIds, pageTestIds, test
   const theme = useKlvTheme();
   // The pages, the tap callback and the tab count as they were when the bar was made.
   const [fixed] = useState(() => ({ pages, onTap, count: tabs.length }));
+  // the pages as they were made, made anew (keeping their state) when the app's language changes
+  const shownPages = useRenewedOnTextChange(fixed.pages);
   const [index, setIndex] = useState(0);
   const [built, setBuilt] = useState<ReadonlySet<number>>(() => new Set([0]));
   const bar = useRef<HTMLDivElement>(null);
@@ -58,7 +61,7 @@ export function TabBarWidget({ tabs, pages, onTap, tabTestIds, pageTestIds, test
   return (
     <div className={css.frame} data-testid={testId}>
       <div className={css.pages}>
-        {fixed.pages.slice(0, fixed.count).map((page, i) =>
+        {shownPages.slice(0, fixed.count).map((page, i) =>
           built.has(i) ? (
             <div
               // biome-ignore lint/suspicious/noArrayIndexKey: one fixed page per tab

@@ -4,6 +4,7 @@ import { KLVTabStyle, type TabLabel } from '../../style/klv_tab_style';
 import { useKlvTheme } from '../../style/theme_scope';
 import { arrowTarget, useHorizontalSwipe } from './horizontal_swipe';
 import css from './transfer_record_tabbar.module.css';
+import { useRenewedOnTextChange } from './use_texts';
 
 export interface TransferRecordTabBarProps {
   /** The top bar's colour (CSS). */
@@ -38,6 +39,8 @@ export function TransferRecordTabBar({
   tabAlignment = 'start',
   testId = 'transfer-record-tabbar',
 }: TransferRecordTabBarProps) {
+  // the pages made anew (keeping their state) when the app's language changes
+  const shownPages = useRenewedOnTextChange(pages);
   const theme = useKlvTheme();
   // The page count, the pages and the settings as they were when the frame was made.
   const [fixed] = useState(() => ({ count: tabs.length, defaultPage, centerTitle, leading }));
@@ -118,7 +121,7 @@ export function TransferRecordTabBar({
             transition: animate && !swipe.dragging ? 'transform 250ms ease-out' : 'none',
           }}
         >
-          {pages.slice(0, fixed.count).map((p, i) => (
+          {shownPages.slice(0, fixed.count).map((p, i) => (
             <div
               // biome-ignore lint/suspicious/noArrayIndexKey: one fixed page per tab
               key={i}

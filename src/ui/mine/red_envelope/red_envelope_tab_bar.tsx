@@ -3,6 +3,7 @@ import { LocalizationUtil } from '@/localizations/localization_util';
 import { useColors } from '@/style/colors_tokens';
 import { KlvPage } from '../../view/page/klv_page';
 import css from './red_envelope_tab_bar.module.css';
+import { useRenewedOnTextChange } from '../../view/use_texts';
 
 export interface RedEnvelopeTabBarProps {
   /** The top bar's leading button. */
@@ -34,6 +35,8 @@ export function RedEnvelopeTabBar({
   testId,
   pageName,
 }: RedEnvelopeTabBarProps) {
+  // the pages made anew (keeping their state) when the app's language changes
+  const shownPages = useRenewedOnTextChange(pages);
   const colors = useColors();
   const [index, setIndex] = useState(0);
   const scroller = useRef<HTMLDivElement>(null);
@@ -118,7 +121,7 @@ export function RedEnvelopeTabBar({
           />
         </div>
         <div ref={scroller} className={css.pages} onScroll={onScroll} data-testid="tab-pages">
-          {pages.map((page, i) => (
+          {shownPages.map((page, i) => (
             <div
               // biome-ignore lint/suspicious/noArrayIndexKey: one page per tab, fixed for the bar's life
               key={i}
