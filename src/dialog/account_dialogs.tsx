@@ -29,7 +29,7 @@ export function DialogCloseMark({ route, testId = 'dialog-close' }: { route: Rou
     <button
       type="button"
       className={`klv-ink ${styles.closeMark}`}
-      aria-label="关闭"
+      aria-label={LocalizationUtil.getLocale('TR_CLOSE')}
       data-testid={testId}
       onClick={() => closeRoute(route)}
     >

@@ -257,7 +257,7 @@ function CardFrame({ route, picture, children }: { route: RouteEntry<void>; pict
       <button
         type="button"
         className="klv-ink"
-        aria-label="关闭"
+        aria-label={LocalizationUtil.getLocale('TR_CLOSE')}
         data-testid="disc-dialog-close"
         style={{ borderRadius: 30, background: 'transparent', border: 0, padding: 0 }}
         onClick={() => route.mounted && route.navigator.removeRoute(route)}

@@ -261,7 +261,7 @@ export function DownloadCountWarn({
           {tr('TR_DOWNLOAD_FAIL_03')}
         </h2>
         <p data-testid="pd-time-text" style={{ margin: '50px 0 0', fontSize: 15, color: a(0xff2d2d2d) }}>
-          {`本次下载需占用 ${count} 次下载次数，已经超过了对方的次数限制。建议使用打包下载（只占用 1 次下载次数）。`}
+          {LocalizationUtil.getLocale('TR_DOWNLOAD_COUNT_OVER').replace('{1}', String(count))}
         </p>
         <div style={{ margin: '35px 27.5px 20px' }}>
           <SolidBlueButton

@@ -1,5 +1,8 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { LoadingOverlay, OVERLAY_DEFAULT_TIMEOUT_MS, OVERLAY_FADE_MS } from './loading_overlay';
+import { bindShippedTexts } from '../testing/shipped_texts';
+
+beforeEach(bindShippedTexts);
 
 beforeEach(() => {
   vi.useFakeTimers();

@@ -1,3 +1,4 @@
+import { LocalizationUtil } from '../localizations/localization_util';
 /**
  * The app's single loading overlay: an indicator with an optional line of text that takes every tap while it
  * shows. A second show replaces the text and restarts the time-out; any caller's dismiss hides it. Requests are
@@ -96,9 +97,13 @@ export const LoadingOverlay = {
     enqueue({ type: 'show', text: content ?? null, timeoutMs: timeout ?? OVERLAY_DEFAULT_TIMEOUT_MS });
   },
 
-  /** Shows the overlay with `content` followed by "..." ("加载中..." by default). */
+  /** Shows the overlay with `content` followed by "..." (the loading text of the app's language by default). */
   show({ content, timeout }: { content?: string; timeout?: number } = {}): void {
-    enqueue({ type: 'show', text: `${content ?? '加载中'}...`, timeoutMs: timeout ?? OVERLAY_DEFAULT_TIMEOUT_MS });
+    enqueue({
+      type: 'show',
+      text: `${content ?? LocalizationUtil.getLocale('TR_LOADING_LABEL')}...`,
+      timeoutMs: timeout ?? OVERLAY_DEFAULT_TIMEOUT_MS,
+    });
   },
 
   /** Hides the overlay, whoever showed it; with nothing shown it does nothing. */

@@ -75,13 +75,13 @@ export function CustomAdvertCard({ route, qrUrl }: { route: RouteEntry<void>; qr
               color: argbToCss(KLVDarkTheme.adapt(theme, 0xffffffff)),
             }}
           >
-            {text('大文件传输', {})}
-            {text('团队协作  客户对接', {})}
+            {text(LocalizationUtil.getLocale('TR_CUSTOM_AD_LINE1'), {})}
+            {text(LocalizationUtil.getLocale('TR_CUSTOM_AD_LINE2'), {})}
           </div>
         </div>
         <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-          {text('定制服务已全面开放', { fontSize: 16, fontWeight: 700, color: ink })}
-          {text('根据您的需求，打造专属平台', { marginTop: 17.5, fontSize: 12, color: ink })}
+          {text(LocalizationUtil.getLocale('TR_CUSTOM_AD_TITLE'), { fontSize: 16, fontWeight: 700, color: ink })}
+          {text(LocalizationUtil.getLocale('TR_CUSTOM_AD_LINE3'), { marginTop: 17.5, fontSize: 12, color: ink })}
           <div style={{ marginTop: 15, width: 145, height: 145, position: 'relative' }} data-qr-state={qr.kind}>
             {qr.kind === 'shown' ? (
               <img
@@ -107,7 +107,7 @@ export function CustomAdvertCard({ route, qrUrl }: { route: RouteEntry<void>; qr
                   <span
                     className="klv-spinner"
                     role="progressbar"
-                    aria-label="加载中"
+                    aria-label={LocalizationUtil.getLocale('TR_LOADING_LABEL')}
                     style={{
                       width: 30,
                       height: 30,
@@ -121,7 +121,7 @@ export function CustomAdvertCard({ route, qrUrl }: { route: RouteEntry<void>; qr
               </div>
             )}
           </div>
-          {text('欢迎扫码咨询，共同探索合作机会！', {
+          {text(LocalizationUtil.getLocale('TR_CUSTOM_AD_SCAN'), {
             margin: '15px 0 12.5px',
             fontSize: 12,
             color: argbToCss(0xff999999),

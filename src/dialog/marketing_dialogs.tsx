@@ -28,7 +28,7 @@ function MarketingDialogShell({ route, card, gap, closeColor, scrollable }: Shel
       <button
         type="button"
         className="klv-ink"
-        aria-label="关闭"
+        aria-label={LocalizationUtil.getLocale('TR_CLOSE')}
         data-testid="marketing-close"
         style={{ borderRadius: 30, background: 'transparent', border: 0, padding: 0 }}
         onClick={() => route.mounted && route.navigator.removeRoute(route)}
@@ -214,10 +214,15 @@ export const MarketingDialogs = {
 
   /** The custom-service advert with its QR code; its link saves the advert card to the gallery. */
   showCustomAdvertDialog(context: KlvContext | null | undefined, qrUrl: string): Promise<void> {
-    return openMarketing(context, '定制服务已全面开放', (route) => <CustomAdvertCard route={route} qrUrl={qrUrl} />, {
-      closeColor: 0xffffffff,
-      scrollable: true,
-    });
+    return openMarketing(
+      context,
+      LocalizationUtil.getLocale('TR_CUSTOM_AD_TITLE'),
+      (route) => <CustomAdvertCard route={route} qrUrl={qrUrl} />,
+      {
+        closeColor: 0xffffffff,
+        scrollable: true,
+      },
+    );
   },
 
   /** The VIP sale advert; a tap anywhere on it runs `onTap` with a closer (the dialog stays unless it is used). */

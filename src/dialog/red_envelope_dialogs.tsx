@@ -89,7 +89,7 @@ function CloseMark({ route, color, veil = false }: { route: RouteEntry<any>; col
     <button
       type="button"
       className="klv-ink"
-      aria-label="关闭"
+      aria-label={LocalizationUtil.getLocale('TR_CLOSE')}
       data-testid="red-envelope-close"
       style={{ borderRadius: 30, background: 'transparent', border: 0, padding: 0 }}
       onClick={() => close(route)}

@@ -302,7 +302,7 @@ export function PwdDialog({
   const run = () => {
     const text = trimmedOrNull(value);
     if (text === null) {
-      ToastUtils.showCustomWidgetErrorToast(route, '密码不能为空');
+      ToastUtils.showCustomWidgetErrorToast(route, LocalizationUtil.getLocale('TR_PW_EMPTY'));
       return;
     }
     onConfirm(text);

@@ -21,7 +21,13 @@ import { bindQuestionSlot } from '@/util/sociali_util';
 import { KLVButton } from '@/widget/klv_button';
 
 const STAND_IN_ID_KEY = 'klv-social-standin-id';
-const APP_NAMES: Record<StandInApp | 'face', string> = { weixin: '微信', qq: 'QQ', alipay: '支付宝', face: '人脸识别' };
+/** The text keys of the apps the stand-in sheets play. */
+const APP_NAMES: Record<StandInApp | 'face', string> = {
+  weixin: 'TR_WECHAT',
+  qq: 'TR_QQ',
+  alipay: 'TR_ALIPAY',
+  face: 'TR_FACE_CHECK',
+};
 
 /** The stand-in account of this browser: made once, kept in its storage. */
 function standInId(): string {
@@ -39,7 +45,7 @@ function standInId(): string {
 
 function StandInSheet({ route, app }: { route: RouteEntry<boolean>; app: StandInApp | 'face' }) {
   const colors = useColors();
-  const name = APP_NAMES[app];
+  const name = LocalizationUtil.getLocale(APP_NAMES[app]);
   return (
     <div style={{ padding: 20, display: 'flex', flexDirection: 'column', gap: 12 }} data-testid="standin-sheet">
       <p style={{ margin: 0, color: colors.text, fontSize: 16, textAlign: 'center' }}>
@@ -83,7 +89,7 @@ export function installSocialWiring(navigator: KlvNavigatorState): void {
     const standIn = createStandInSocial({
       ask: async (app) =>
         (await showMyModalBottomSheet<boolean>((route) => <StandInSheet route={route} app={app} />, navigator, {
-          label: APP_NAMES[app],
+          label: LocalizationUtil.getLocale(APP_NAMES[app]),
         })) === true,
       accountId: standInId,
       cashier,

@@ -9,12 +9,12 @@ import type { KlvNavigatorState, RouteEntry } from '@/ui/navigator/klv_navigator
 import { klvLog } from '@/util/log';
 import { KLVButton } from '@/widget/klv_button';
 
-/** The payment apps the cashier plays, by channel. */
+/** The text keys of the payment apps the cashier plays, by channel. */
 const CASHIER_APPS: Record<StandInPayChannel, string> = {
-  alipay: '支付宝',
-  wxpay: '微信支付',
-  yunpay: '云闪付',
-  dg_alipay: '支付宝',
+  alipay: 'TR_ALIPAY',
+  wxpay: 'TR_WECHAT_PAY',
+  yunpay: 'TR_UNIONPAY',
+  dg_alipay: 'TR_ALIPAY',
 };
 
 /** The unpaid order behind a payment, as the local service names it for the cashier. */
@@ -39,7 +39,11 @@ function CashierSheet({
   return (
     <div style={{ padding: 20, display: 'flex', flexDirection: 'column', gap: 12 }} data-testid="standin-cashier">
       <p style={{ ...line, fontSize: 16, textAlign: 'center', fontWeight: 600 }}>
-        {LocalizationUtil.getReplaceLocale('TR_STANDIN_CASHIER', '{app}', CASHIER_APPS[channel])}
+        {LocalizationUtil.getReplaceLocale(
+          'TR_STANDIN_CASHIER',
+          '{app}',
+          LocalizationUtil.getLocale(CASHIER_APPS[channel]),
+        )}
       </p>
       <p style={line} data-testid="standin-cashier-order">
         {LocalizationUtil.getReplaceLocale('TR_STANDIN_ORDER', '{oid}', order.oid)}
@@ -90,7 +94,13 @@ export function createStandInCashier(navigator: KlvNavigatorState): (payment: St
       (await showMyModalBottomSheet<boolean>(
         (route) => <CashierSheet route={route} channel={channel} order={order} />,
         navigator,
-        { label: LocalizationUtil.getReplaceLocale('TR_STANDIN_CASHIER', '{app}', CASHIER_APPS[channel]) },
+        {
+          label: LocalizationUtil.getReplaceLocale(
+            'TR_STANDIN_CASHIER',
+            '{app}',
+            LocalizationUtil.getLocale(CASHIER_APPS[channel]),
+          ),
+        },
       )) === true;
     const told = await postJson(http, '/ap/standin/pay', { oid: order.oid, paid });
     if (!told) {

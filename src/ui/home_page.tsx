@@ -118,7 +118,7 @@ export function HomePage() {
               <KlvTopBarButton
                 icon={KlvIconCode.more}
                 color={KLVDarkTheme.adapt(theme, 0xff2d2d2d)}
-                semanticsLabel="更多"
+                semanticsLabel={LocalizationUtil.getLocale('TR_MORE')}
                 margin={{ right: 5 }}
                 onTap={openMenu}
                 testId="home-more"

@@ -5,6 +5,7 @@ import { useKlvTheme } from '../style/theme_scope';
 import { useRoute } from './navigator/navigator_view';
 import { KlvTopBarButton } from './view/klv_top_bar_button';
 import css from './own_app_bar.module.css';
+import { LocalizationUtil } from '../localizations/localization_util';
 
 export const OWN_TOOLBAR_HEIGHT = 56;
 export const OWN_COLLAPSING_EXPANDED_HEIGHT = 151;
@@ -54,7 +55,7 @@ function BackButton({ color, onTap }: { color: Argb; onTap: () => void }) {
     <KlvTopBarButton
       icon={KlvIconCode.back}
       color={color}
-      semanticsLabel="返回"
+      semanticsLabel={LocalizationUtil.getLocale('TR_BACK')}
       margin={{ left: 5 }}
       alignLeft
       testId="app-bar-back"
@@ -93,7 +94,12 @@ export function OwnAppBar({
   if (lead == null && route && route.navigator.canPop() && route.navigator.entries[0] !== route) {
     lead =
       route.kind === 'dialog' ? (
-        <button type="button" className={css.back} aria-label="关闭" onClick={() => void route.navigator.maybePop()}>
+        <button
+          type="button"
+          className={css.back}
+          aria-label={LocalizationUtil.getLocale('TR_CLOSE')}
+          onClick={() => void route.navigator.maybePop()}
+        >
           <KlvIcon code={KlvIconCode.close} size={20} color={theme.onSurface} />
         </button>
       ) : (

@@ -100,7 +100,7 @@ export function SplashPage() {
               model.skip();
             }}
           >
-            跳过 {model.countdown ?? ''}
+            {LocalizationUtil.getLocale('TR_SKIP')} {model.countdown ?? ''}
           </button>
         </div>
       ) : null}

@@ -38,11 +38,11 @@ const REGION_CODES = new Set([
 const WEIGHTS = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2];
 const CHECK_CHARS = '10X98765432';
 
-export const ID_CARD_ERR_LENGTH = '身份证长度必须为15或者18位！';
-export const ID_CARD_ERR_DIGITS = '15位身份证都应该为数字，18位身份证都应该前17位应该都为数字！';
-export const ID_CARD_ERR_DATE = '身份证日期验证无效！';
-export const ID_CARD_ERR_REGION = '身份证地区编码错误!';
-export const ID_CARD_ERR_CHECK = '身份证最后一位校验码有误！';
+export const ID_CARD_ERR_LENGTH = 'TR_ID_ERR_LENGTH';
+export const ID_CARD_ERR_DIGITS = 'TR_ID_ERR_DIGITS';
+export const ID_CARD_ERR_DATE = 'TR_ID_ERR_DATE';
+export const ID_CARD_ERR_REGION = 'TR_ID_ERR_REGION';
+export const ID_CARD_ERR_CHECK = 'TR_ID_ERR_CHECK';
 
 /** ISO 7064 MOD 11-2 check character over 17 digits. */
 function checkChar(first17: string): string {
@@ -62,7 +62,7 @@ function dateIsValid(year: number, month: number, day: number, now: Date): boole
 
 /** Resident identity card numbers of the People's Republic of China. */
 export const IdentifyCardValidate = {
-  /** The text itself when it is a valid card number, else the error text the verification screen shows. */
+  /** The text itself when it is a valid card number, else the key of the error text the verification screen shows. */
   validate(text: string, now: Date = new Date()): string {
     let id = text.trim();
     if (id.length === 15) {

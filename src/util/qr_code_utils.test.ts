@@ -49,7 +49,16 @@ let savedQr: string | null;
 beforeEach(() => {
   // texts are their keys, so toasts name them
   LocalizationUtil.bindLanguages({
-    languages: { 'zh-CN': { langkeys: { TR_TIPS46: 'TR_TIPS46', TR_TP_ERR28: 'TR_TP_ERR28' } } },
+    languages: {
+      'zh-CN': {
+        langkeys: {
+          TR_TIPS46: 'TR_TIPS46',
+          TR_TP_ERR28: 'TR_TP_ERR28',
+          TR_TASK_CANNOT_OPEN: '无法打开任务',
+          TR_SCAN_FAILED: '扫描失败',
+        },
+      },
+    },
   });
   savedQr = StaticConfiguration.instance.qrcodeUrl;
   StaticConfiguration.instance.qrcodeUrl = JSON.stringify({

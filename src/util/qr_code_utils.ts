@@ -31,7 +31,6 @@ export const MAX_LINK_RESOLUTIONS = 5;
 export const QRCODE_SCAN_FROM = 'QRcode';
 
 const UNRECOGNISED = 'TR_TIPS46';
-const CANNOT_OPEN = '无法打开任务';
 
 /** The configured link lists of the static configuration; null without a usable "QRCODE_URL" text. */
 function configuredLists(): QrCodeUrl | null {
@@ -309,7 +308,7 @@ async function handleConfigured(context: ScreenContext, text: string, resolution
   }
   if (prefix !== null && listOf(lists.redirect).includes(prefix)) {
     if (resolutions >= MAX_LINK_RESOLUTIONS) {
-      ToastUtils.showCustomWidgetWarnToast(context, CANNOT_OPEN);
+      ToastUtils.showCustomWidgetWarnToast(context, LocalizationUtil.getLocale('TR_TASK_CANNOT_OPEN'));
       return;
     }
     const overlay = loadingOverlaySlot.get();
@@ -328,13 +327,13 @@ async function handleConfigured(context: ScreenContext, text: string, resolution
   }
   if (QRCodeUtils.isQrImageUrl(text, lists)) {
     if (resolutions >= MAX_LINK_RESOLUTIONS) {
-      ToastUtils.showCustomWidgetWarnToast(context, CANNOT_OPEN);
+      ToastUtils.showCustomWidgetWarnToast(context, LocalizationUtil.getLocale('TR_TASK_CANNOT_OPEN'));
       return;
     }
     const decoded = await qrImageText(text);
     if (decoded === undefined) return;
     if (decoded === '') {
-      ToastUtils.showCustomWidgetWarnToast(context, '扫描失败');
+      ToastUtils.showCustomWidgetWarnToast(context, LocalizationUtil.getLocale('TR_SCAN_FAILED'));
       return;
     }
     await handleConfigured(context, decoded, resolutions + 1);
@@ -344,7 +343,7 @@ async function handleConfigured(context: ScreenContext, text: string, resolution
     await loginScreensSlot.get().openNamed(context, LoginRouteNames.qrLoginPage);
     return;
   }
-  ToastUtils.showCustomWidgetWarnToast(context, CANNOT_OPEN);
+  ToastUtils.showCustomWidgetWarnToast(context, LocalizationUtil.getLocale('TR_TASK_CANNOT_OPEN'));
 }
 
 /** A QR picture larger than this is not read. */

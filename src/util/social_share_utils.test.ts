@@ -35,7 +35,16 @@ function installed(...packages: string[]) {
 
 beforeEach(() => {
   const keys = ['TR_TIPS41', 'TR_TIPS42', 'TR_TIPS29', 'TR_SAVE_ALBUM_FAILED', 'TR_TP_LG_FAILED1'];
-  LocalizationUtil.bindLanguages({ languages: { 'zh-CN': { langkeys: Object.fromEntries(keys.map((k) => [k, k])) } } });
+  const shipped = {
+    TR_SHARE_SENT_FILES: '好友向你发送了 {1} 个文件',
+    TR_SHARE_COLLECT: '好友向你收集文件',
+    TR_SHARE_SHARED: '好友给你分享了文件',
+    TR_SHARE_DONE: '分享成功',
+    TR_SHARE_FAILED: '分享失败',
+  };
+  LocalizationUtil.bindLanguages({
+    languages: { 'zh-CN': { langkeys: { ...Object.fromEntries(keys.map((k) => [k, k])), ...shipped } } },
+  });
   fillStaticConfiguration({ ulFroIndepStatic: HOST });
   social = createMemorySocial();
   socialSlot.set(social);

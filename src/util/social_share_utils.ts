@@ -87,19 +87,19 @@ export function miniProgramCardOf(
     case 1:
       return {
         path: `pages/task/task?app=android&type=1&t=${id}&from=share`,
-        title: `好友向你发送了 ${num} 个文件`,
+        title: LocalizationUtil.getLocale('TR_SHARE_SENT_FILES').replace('{1}', String(num)),
         thumbnail: SocialPosters.cardThumbnail(id),
       };
     case 2:
       return {
         path: `pages/shareCollectPage/shareCollectPage?app=android&t=${id}`,
-        title: '好友向你收集文件',
+        title: LocalizationUtil.getLocale('TR_SHARE_COLLECT'),
         thumbnail: SocialPosters.cardThumbnail(id),
       };
     case 4:
       return {
         path: `pages/task/task?app=android&kid=${id}&key=${key}`,
-        title: '好友给你分享了文件',
+        title: LocalizationUtil.getLocale('TR_SHARE_SHARED'),
         thumbnail: SocialPosters.cardThumbnail(key),
       };
     default:
@@ -271,8 +271,9 @@ export const SocialShareUtils = {
   /** The toast of a QQ share answer: success, nothing when cancelled, failure otherwise. */
   listenQQShare(context: ScreenContext, answer: QQAnswer): void {
     if (answer.kind !== 'share') return;
-    if (answer.ret === 0) ToastUtils.showCustomWidgetNormalToast(context, '分享成功');
-    else if (answer.ret !== -2) ToastUtils.showCustomWidgetWarnToast(context, '分享失败');
+    if (answer.ret === 0) ToastUtils.showCustomWidgetNormalToast(context, LocalizationUtil.getLocale('TR_SHARE_DONE'));
+    else if (answer.ret !== -2)
+      ToastUtils.showCustomWidgetWarnToast(context, LocalizationUtil.getLocale('TR_SHARE_FAILED'));
   },
 
   async authToQQ(context: ScreenContext): Promise<void> {

@@ -29,7 +29,10 @@ beforeEach(async () => {
   bindQuestionSlot.set({ ask: async () => true });
   toasts = [];
   order = [];
-  vi.spyOn(LocalizationUtil, 'getLocale').mockImplementation((k) => k ?? '');
+  // keys read as themselves, but the failure text that fills in its code
+  vi.spyOn(LocalizationUtil, 'getLocale').mockImplementation((k) =>
+    k === 'TR_AUTH_FAILED_CODE' ? '授权失败：{1}' : (k ?? ''),
+  );
   vi.spyOn(ToastUtils, 'showCustomWidgetNormalToast').mockImplementation((_c, m) => void toasts.push(['normal', m]));
   vi.spyOn(ToastUtils, 'showCustomWidgetWarnToast').mockImplementation((_c, m) => void toasts.push(['warn', m ?? '']));
   vi.spyOn(UserStatusModel.prototype, 'addScActWeChat').mockImplementation(() => void order.push('model'));

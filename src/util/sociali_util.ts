@@ -50,7 +50,10 @@ export const SocialiUtil = {
     const handle = async (answer: WeChatAnswer) => {
       if (answer.kind !== 'auth' || answer.errCode !== 0 || !answer.code) {
         const code = answer.kind === 'auth' ? answer.errCode : -1;
-        ToastUtils.showCustomWidgetWarnToast(context, `授权失败：${code}`);
+        ToastUtils.showCustomWidgetWarnToast(
+          context,
+          LocalizationUtil.getLocale('TR_AUTH_FAILED_CODE').replace('{1}', String(code)),
+        );
         return;
       }
       const act: ScAct | null = await userRepository().bindWeChat(answer.code, serviceToast(context));

@@ -1,10 +1,13 @@
-import { describe, expect, test } from 'vitest';
+import { beforeEach, describe, expect, test } from 'vitest';
 import { Cards, Coupons } from '../entity/order';
 import { NotSuccessException } from '../http_manager/not_success_exception';
 import { klvLog } from '../util/log';
 import { refusal, transportDown } from '../util/mvvmbase/testing/failures';
 import { ViewState } from '../util/mvvmbase/view_state';
 import { type CouponsApi, CouponsModle } from './coupons_modle';
+import { bindShippedTexts } from '../testing/shipped_texts';
+
+beforeEach(bindShippedTexts);
 
 klvLog.setSink(() => {});
 

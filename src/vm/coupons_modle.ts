@@ -4,6 +4,7 @@ import { NotSuccessException } from '../http_manager/not_success_exception';
 import { Api } from '../repository/api';
 import { VModelList } from '../util/mvvmbase/view_state_list_model';
 import { withShowVEmpty } from '../util/mvvmbase/view_state_model';
+import { LocalizationUtil } from '../localizations/localization_util';
 
 /** The service operations of the coupon centre; failures are raised as client errors around the refusal. */
 export interface CouponsApi {
@@ -13,12 +14,12 @@ export interface CouponsApi {
   TO_COUPONS_RECEIVE(card: Cards): Promise<void>;
 }
 
-/** Texts for the refusals of a claim that the coupon centre shows as they are. */
+/** The text keys of the refusals of a claim that the coupon centre shows. */
 const CLAIM_REFUSALS: ReadonlyMap<number, string> = new Map([
-  [1212, '未找到改券'],
-  [1213, '券已下线'],
-  [1044, '券已被领完'],
-  [1210, '已经领取过'],
+  [1212, 'TR_COUPON_UNKNOWN'],
+  [1213, 'TR_COUPON_OFFLINE'],
+  [1044, 'TR_COUPON_NONE_LEFT'],
+  [1210, 'TR_COUPON_HELD'],
 ]);
 
 /** What a claim shows around the call: the overlay while it runs, then a message. */
@@ -68,7 +69,8 @@ export class CouponsModle extends withShowVEmpty(VModelList<Cards>) {
     } catch (e) {
       const cause = e instanceof HttpClientError && e.error !== undefined && e.error !== null ? e.error : e;
       if (!(cause instanceof NotSuccessException)) return -1;
-      return (cause.code !== null ? CLAIM_REFUSALS.get(cause.code) : undefined) ?? cause.message ?? null;
+      const key = cause.code !== null ? CLAIM_REFUSALS.get(cause.code) : undefined;
+      return key !== undefined ? LocalizationUtil.getLocale(key) : (cause.message ?? null);
     }
     card.get = !card.get;
     this.notifyListeners();

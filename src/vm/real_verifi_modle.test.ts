@@ -1,4 +1,5 @@
-import { afterEach, describe, expect, test, vi } from 'vitest';
+import { LocalizationUtil } from '@/localizations/localization_util';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { GPrice } from '../entity/goods';
 import { ViewState } from '../util/mvvmbase/view_state';
 import { Countdown } from './countdown';
@@ -10,10 +11,14 @@ import {
   VerifiState,
   verifiStateText,
 } from './real_verifi_modle';
+import { bindShippedTexts } from '../testing/shipped_texts';
+
+beforeEach(bindShippedTexts);
 
 afterEach(() => vi.useRealTimers());
 
-const tr = (key: string) => `<${key}>`;
+// the tips of an ended verification read as the app ships them
+const tr = (key: string) => (key.startsWith('TR_REAL_NAME_') ? LocalizationUtil.getLocale(key) : `<${key}>`);
 
 describe('states and tips', () => {
   test.each([

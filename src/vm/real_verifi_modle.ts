@@ -73,8 +73,8 @@ export function stateOfStatus(status: number | null): VerifiState {
 /** The tip under a failed level's result. */
 export function tipOfStatus(status: number | null, tr: (key: string) => string): string {
   if (status === 4 || status === 5) return tr('TR_CERT15');
-  if (status === 6) return '已过期，失效';
-  if (status === 7) return '已删除';
+  if (status === 6) return tr('TR_REAL_NAME_EXPIRED');
+  if (status === 7) return tr('TR_REAL_NAME_DELETED');
   return '';
 }
 

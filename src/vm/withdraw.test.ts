@@ -1,4 +1,5 @@
-import { describe, expect, test, vi } from 'vitest';
+import { LocalizationUtil } from '@/localizations/localization_util';
+import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { ScAct } from '@/entity/user_info';
 import { WithdrawRule } from '@/entity/withdraw_rule';
 import { HttpClientError } from '@/http_manager/http_error';
@@ -6,6 +7,11 @@ import { NotSuccessException } from '@/http_manager/not_success_exception';
 import { Dec } from '@/util/num_util';
 import { ViewState } from '@/util/mvvmbase/view_state';
 import { Withdraw, type WithdrawDeps } from './withdraw';
+import { bindShippedTexts } from '../testing/shipped_texts';
+
+const REFUSAL_KEYS = new Set(['TR_WITHDRAW_CLOSED', 'TR_WITHDRAW_AMOUNT', 'TR_WITHDRAW_REAUTH']);
+
+beforeEach(bindShippedTexts);
 
 const COIN = 100_000_000;
 
@@ -43,7 +49,8 @@ function make(
     accounts: () => ({ alipay: over.alipay ?? null, weixin: over.weixin ?? null }),
     getChannel: () => over.stored ?? null,
     saveChannel: (c) => saved.push(c),
-    text: (key) => `<${key}>`,
+    // the refusals' own texts read as the app ships them
+    text: (key) => (REFUSAL_KEYS.has(key) ? LocalizationUtil.getLocale(key) : `<${key}>`),
     ...over,
   };
   const w = new Withdraw(deps);

@@ -32,13 +32,13 @@ export interface WithdrawDeps {
   text(key: string): string;
 }
 
-/** Refusals of a withdrawal and their texts; a key is looked up, a plain text is the same in every language. */
+/** Refusals of a withdrawal and the keys of their texts. */
 const REFUSALS: Record<number, { key?: string; text?: string }> = {
-  1220: { text: '该提现方式已关闭' },
-  1221: { text: '提现金币数量不符合规定' },
+  1220: { key: 'TR_WITHDRAW_CLOSED' },
+  1221: { key: 'TR_WITHDRAW_AMOUNT' },
   1222: { key: 'TR_TIPS226' },
   1223: { key: 'TR_TIPS223' },
-  1224: { text: '当前提现方式需要再次授权认证' },
+  1224: { key: 'TR_WITHDRAW_REAUTH' },
 };
 
 const ZERO = new Dec(0);

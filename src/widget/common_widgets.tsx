@@ -36,7 +36,7 @@ export function SecondPageAppbar({
   click,
   icon = KlvIconCode.back,
   immersive = false,
-  semanticsLabel = '返回',
+  semanticsLabel = LocalizationUtil.getLocale('TR_BACK'),
 }: SecondPageAppbarOptions & { title: string }) {
   const theme = useKlvTheme();
   const context = useKlvContext();

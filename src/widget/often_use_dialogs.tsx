@@ -59,7 +59,7 @@ function CloseButton({ route, testId }: { route: RouteEntry<any>; testId: string
     <button
       type="button"
       className={`klv-ink ${styles.close}`}
-      aria-label="关闭"
+      aria-label={LocalizationUtil.getLocale('TR_CLOSE')}
       data-testid={testId}
       onClick={() => closeRoute(route)}
     >
@@ -142,7 +142,7 @@ function ResumeGuide({ route, minutes, times }: { route: RouteEntry<void>; minut
         {LocalizationUtil.getListReplaceLocale('TR_GUIDE_RESTORE1', ['{1}', '{2}'], [String(minutes), times])}
       </div>
       <div style={{ height: 20 }} />
-      <div style={{ fontSize: 14, color: grey }}>不会再消耗 PD 券 / 流量券等...</div>
+      <div style={{ fontSize: 14, color: grey }}>{LocalizationUtil.getLocale('TR_NO_MORE_COUPONS_USED')}</div>
       <div style={{ height: 35 }} />
       <button
         type="button"

@@ -239,7 +239,12 @@ export function BoxItem({ box, currentBid, onTap }: { box: Boxs; currentBid: str
       </span>
       <span style={{ width: 10, flex: 'none' }} />
       {current ? (
-        <KlvIcon code={KlvIconCode.currentMark} size={16} color={COLOR_TOKENS.brand} label="当前网盘" />
+        <KlvIcon
+          code={KlvIconCode.currentMark}
+          size={16}
+          color={COLOR_TOKENS.brand}
+          label={LocalizationUtil.getLocale('TR_CURRENT_DISC')}
+        />
       ) : null}
       <span style={{ width: 10, flex: 'none' }} />
       <span

@@ -41,6 +41,7 @@ import type { TextEditingController } from './text_editing_controller';
 import { copyPickupCode } from './pickup_code_actions';
 import { showPickupCodeBottomSheet } from './pickup_code_sheet';
 import '../ui/view/screen_kit.css';
+import { LocalizationUtil } from '../localizations/localization_util';
 
 export { PopDirection } from '../ui/view/pop_direction';
 
@@ -92,7 +93,7 @@ function RightTopClose({ children, context }: { children: ReactNode; context?: K
         <button
           type="button"
           className="klv-ink"
-          aria-label="关闭"
+          aria-label={LocalizationUtil.getLocale('TR_CLOSE')}
           data-testid="right-top-close"
           style={{ borderRadius: 30 }}
           onClick={close}

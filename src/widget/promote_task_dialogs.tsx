@@ -56,7 +56,7 @@ function CloseAbove({ route, children }: { route: RouteEntry<any>; children: Rea
         <button
           type="button"
           className={`klv-ink ${styles.close}`}
-          aria-label="关闭"
+          aria-label={LocalizationUtil.getLocale('TR_CLOSE')}
           data-testid="right-top-close"
           onClick={() => closeRoute(route)}
         >

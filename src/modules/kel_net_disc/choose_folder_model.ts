@@ -1,6 +1,7 @@
 import type { KLVFile } from '../../entity/klv_file';
 import type { JobEnd } from './disc_item_menu_model';
 import { FolderChooserListing, type FolderChooserDeps, type FolderLevel } from './folder_chooser_listing';
+import { LocalizationUtil } from '../../localizations/localization_util';
 
 export { CHOOSER_PAGE, type ChooserLoadState } from './folder_chooser_listing';
 
@@ -150,7 +151,8 @@ export class ChooseFolderModel extends FolderChooserListing<ChooseFolderDeps> {
     const end = await d.follow(processId);
     d.closeOverlay();
     if (end.kind === 'success') this.doSuccess('TR_TP_OK7');
-    else if (end.kind === 'failed') d.toast(`移动出错，代码：${end.text}`, 'error');
+    else if (end.kind === 'failed')
+      d.toast(LocalizationUtil.getLocale('TR_MOVE_FAILED_CODE').replace('{1}', end.text), 'error');
     else d.toast(d.tr('TR_TIPS49'), 'error');
   }
 

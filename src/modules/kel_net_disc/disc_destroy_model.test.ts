@@ -1,6 +1,9 @@
-import { describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Boxs } from '../../entity/disc';
 import { DiscDestroyModel } from './disc_destroy_model';
+import { bindShippedTexts } from '../../testing/shipped_texts';
+
+beforeEach(bindShippedTexts);
 
 const DEF = Boxs.fromJson({ bid: 'def1', name: '我的网盘', type: 'def' });
 
@@ -34,6 +37,8 @@ function harness({ isShare = true, sent = true, destroyed = true, def = DEF as B
         TR_TIPS151: '私人网盘“{1}”已销毁',
         TR_DRIVE_PUBLIC: '共享网盘',
         TR_DRIVE_PRIVATE: '私人网盘',
+        TR_DISC_DESTROYED: '{1}“{2}”已销毁',
+        TR_CODE_SEND_FAILED: '验证码发送失败！',
       })[k] ?? k,
     shown: () => true,
   };

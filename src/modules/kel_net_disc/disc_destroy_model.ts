@@ -40,7 +40,7 @@ export class DiscDestroyModel {
     try {
       const sent = await this.deps.sendCode(this.codeAction);
       if (sent) this.deps.toast(this.deps.tr('TR_TP_VCODE_SEND'));
-      else this.deps.warn('验证码发送失败！');
+      else this.deps.warn(this.deps.tr('TR_CODE_SEND_FAILED'));
       return sent;
     } finally {
       this.running = false;
@@ -71,7 +71,12 @@ export class DiscDestroyModel {
     if (!ok) return false;
     const { tr, name, isShare } = this.deps;
     if (code === null) this.deps.toast(tr(isShare ? 'TR_TIPS155' : 'TR_TIPS151').replaceAll('{1}', name));
-    else this.deps.toast(`${tr(isShare ? 'TR_DRIVE_PUBLIC' : 'TR_DRIVE_PRIVATE')}“${name}”已销毁`);
+    else
+      this.deps.toast(
+        tr('TR_DISC_DESTROYED')
+          .replace('{1}', tr(isShare ? 'TR_DRIVE_PUBLIC' : 'TR_DRIVE_PRIVATE'))
+          .replace('{2}', name),
+      );
     this.ending();
     return true;
   }

@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { LocalizationUtil } from '@/localizations/localization_util';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { RecycleFile, RecycleList } from '../../entity/recycle';
 import { UserInfo } from '../../entity/user_info';
 import { ViewState } from '../../util/mvvmbase/view_state';
@@ -11,8 +12,13 @@ import {
   recycleSizeText,
   recycleTimeText,
 } from './recycle_bin_model';
+import { bindShippedTexts } from '../../testing/shipped_texts';
 
-const tr = (k: string) => `<${k}>`;
+beforeEach(bindShippedTexts);
+
+// the texts that fill in values, and the restore toast, read as the app ships them
+const SHIPPED = new Set(['TR_RECYCLE_DAYS_LEFT', 'TR_RECYCLE_TIME_LEFT', 'TR_RESTORED', 'TR_DELETE_FOR_GOOD_CONFIRM']);
+const tr = (k: string) => (SHIPPED.has(k) ? LocalizationUtil.getLocale(k) : `<${k}>`);
 const NOW = 1_700_000_000_000;
 const item = (n: number) => RecycleFile.fromJson({ fid: `f${n}`, name: `file${n}.txt`, type: 1, size: '1024' });
 const items = (from: number, count: number) => Array.from({ length: count }, (_, i) => item(from + i));

@@ -30,10 +30,10 @@ export function recycleTimeText(
   if (expire === null) return '';
   const seconds = Math.floor((expire - nowMs) / 1000);
   if (seconds < 0) return '';
-  if (seconds > DAY) return `${Math.floor(seconds / DAY + 0.5)}天后清除`;
+  if (seconds > DAY) return tr('TR_RECYCLE_DAYS_LEFT').replace('{1}', String(Math.floor(seconds / DAY + 0.5)));
   const hours = Math.floor(seconds / 3600);
   const minutes = Math.floor((seconds % 3600) / 60);
-  return `${two(hours)}${tr('TR_HOUR')}${two(minutes)}${tr('TR_MINUTE')}后清除`;
+  return tr('TR_RECYCLE_TIME_LEFT').replace('{1}', `${two(hours)}${tr('TR_HOUR')}${two(minutes)}${tr('TR_MINUTE')}`);
 }
 
 /** The header row: the days the user's level keeps items. */
@@ -319,7 +319,7 @@ export class RecycleBinChooseModel extends ViewStateRefreshListModel<RecycleFile
     this.busy = true;
     try {
       if (await this.deps.recover([...this.chosen], this.bid)) {
-        this.deps.toast('已成功恢复');
+        this.deps.toast(this.deps.tr('TR_RESTORED'));
         this.fireChanged();
       }
     } finally {
@@ -332,7 +332,7 @@ export class RecycleBinChooseModel extends ViewStateRefreshListModel<RecycleFile
   async deleteForGood(): Promise<void> {
     if (this.chosen.length === 0 || this.busy) return;
     let done = false;
-    await this.deps.confirmRed('确定彻底删除选中文件吗？', null, async () => {
+    await this.deps.confirmRed(this.deps.tr('TR_DELETE_FOR_GOOD_CONFIRM'), null, async () => {
       if (this.busy) return;
       this.busy = true;
       this.deps.showOverlay();

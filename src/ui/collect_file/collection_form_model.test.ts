@@ -1,4 +1,4 @@
-import { describe, expect, test } from 'vitest';
+import { beforeEach, describe, expect, test } from 'vitest';
 import { CollectForm } from '@/entity/collect_form';
 import { CollectFormList } from '@/entity/collect_task';
 import {
@@ -13,6 +13,9 @@ import {
   secondFormsFor,
   stableFormsFrom,
 } from './collection_form_model';
+import { bindShippedTexts } from '../../testing/shipped_texts';
+
+beforeEach(bindShippedTexts);
 
 const tr = (k: string) => k;
 

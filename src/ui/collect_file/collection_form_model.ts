@@ -2,6 +2,7 @@ import { CollectForm, Rule } from '@/entity/collect_form';
 import type { CollectFormList } from '@/entity/collect_task';
 import { ViewStateModel } from '@/util/mvvmbase/view_state_model';
 import type { Texts } from './fill_in_form_model';
+import { LocalizationUtil } from '../../localizations/localization_util';
 
 /** Most fields of one form, and most options of one choice field. */
 export const MAX_FORM_FIELDS = 20;
@@ -101,7 +102,9 @@ export function fieldTypeOfField(form: CollectForm): FormFieldType {
 
 /** The grey hint of a text row: for a field with a "mobile_number" rule. */
 export function previewHint(form: CollectForm): string {
-  return (form.rules ?? []).some((r) => r.rule === 'mobile_number') ? '默认手机号格式' : '';
+  return (form.rules ?? []).some((r) => r.rule === 'mobile_number')
+    ? LocalizationUtil.getLocale('TR_PHONE_FORMAT_DEFAULT')
+    : '';
 }
 
 export type PreviewKind = 'radio' | 'checkbox' | 'text';

@@ -1,6 +1,7 @@
 import { StaticCollectFileType } from '@/entity/config_sub_records';
 import type { RepoContext } from '@/repository/repository_support';
 import { type SettingsSaveDeps, SettingsPageModel } from './settings_page_model';
+import { LocalizationUtil } from '../../localizations/localization_util';
 
 export const NO_LIMIT_ARG = 'no_limit';
 
@@ -44,7 +45,10 @@ export class FileTypePageModel extends SettingsPageModel {
       arg: t.arg ?? '',
       suffixes: (t.suffix ?? []).join('、'),
     }));
-    this.rows = [{ name: '不限制', arg: NO_LIMIT_ARG, suffixes: null }, ...configured];
+    this.rows = [
+      { name: LocalizationUtil.getLocale('TR_NO_TYPE_LIMIT'), arg: NO_LIMIT_ARG, suffixes: null },
+      ...configured,
+    ];
   }
 
   isChosen(row: FileTypeRow): boolean {

@@ -177,7 +177,12 @@ export default function AddCollectTaskInfoPage({ collectTaskSetInfo, templateLis
       title={
         <span style={{ display: 'flex', alignItems: 'center', width: '100%' }}>
           <span style={{ flex: 1, fontWeight: 700, fontSize: 17 }}>{tr('TR_COLLECT')}</span>
-          <KlvTopBarButton icon={KlvIconCode.check} semanticsLabel="保存" onTap={save} testId="collect-info-save" />
+          <KlvTopBarButton
+            icon={KlvIconCode.check}
+            semanticsLabel={LocalizationUtil.getLocale('TR_SAVE')}
+            onTap={save}
+            testId="collect-info-save"
+          />
         </span>
       }
       background={colors.background}
@@ -185,7 +190,7 @@ export default function AddCollectTaskInfoPage({ collectTaskSetInfo, templateLis
       leading={
         <KlvTopBarButton
           icon={KlvIconCode.back}
-          semanticsLabel="返回"
+          semanticsLabel={LocalizationUtil.getLocale('TR_BACK')}
           onTap={() => leave()}
           testId="collect-info-back"
         />

@@ -6,6 +6,7 @@ import { FileListHeaderAction } from '../view/file_list_header_action';
 import { FileListSliverCustomHeaderDelegate } from '../view/file_list_sliver_custom_header_delegate';
 import type { TemplateBackground, TemplateLook } from './collect_send_rules';
 import css from './collect_send.module.css';
+import { LocalizationUtil } from '../../localizations/localization_util';
 
 /** The template's background: its picture (tiled or covering), else its colour over white. */
 function Background({ background, height }: { background: TemplateBackground; height: number }) {
@@ -60,7 +61,7 @@ export function templateHeaderDelegate(
 ): FileListSliverCustomHeaderDelegate {
   const back = new FileListHeaderAction({
     icon: KlvIconCode.back,
-    label: '返回',
+    label: LocalizationUtil.getLocale('TR_BACK'),
     onTap: onBack,
     testId: 'template-back',
   });

@@ -60,7 +60,7 @@ export default function PageExchange() {
         <KlvTopBarButton
           icon={KlvIconCode.back}
           color={dark ? 0xffffffff : 0xff2d2d2d}
-          semanticsLabel="返回"
+          semanticsLabel={LocalizationUtil.getLocale('TR_BACK')}
           onTap={() => context && closeRoute(context)}
           testId="exchange-back"
         />

@@ -162,7 +162,7 @@ export function PageFolder({ folder }: { folder: KLVFile }) {
     <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'flex-end', flex: 1 }}>
       <KlvTopBarButton
         icon={KlvIconCode.search}
-        semanticsLabel="搜索"
+        semanticsLabel={LocalizationUtil.getLocale('TR_SEARCH')}
         color={frozen ? FADED : ink}
         testId="folder-search"
         onTap={() => guard(() => context && discTabPagesSlot.get().search(context))}
@@ -170,7 +170,7 @@ export function PageFolder({ folder }: { folder: KLVFile }) {
       {discQueueEntranceSlot.get().entrance()}
       <KlvTopBarButton
         icon={KlvIconCode.upload}
-        semanticsLabel="选择文件"
+        semanticsLabel={LocalizationUtil.getLocale('TR_SELECT_FF5')}
         color={frozen ? FADED : 0xff5189ff}
         testId="folder-upload"
         onTap={() => guard(() => void upload())}

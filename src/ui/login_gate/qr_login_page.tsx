@@ -25,16 +25,16 @@ export default function QrLoginPage() {
       data-testid="qr-login-page"
       style={{ background: argbToCss(KLVDarkTheme.adapt(theme, 0xffffffff)) }}
     >
-      {CommonWidgets.getSecondPageAppbar('登录', { icon: KlvIconCode.backArrow })}
+      {CommonWidgets.getSecondPageAppbar(LocalizationUtil.getLocale('TR_LOGIN'), { icon: KlvIconCode.backArrow })}
       <div className={css.center}>
         <div className={css.qrColumn}>
           <GatePicture path={TOP_QR_LOGIN} width={100} height={105} />
           <div style={{ height: 30 }} />
           <p className={css.qrLine} style={{ color: ink }}>
-            Kelvory扫码授权登录
+            {LocalizationUtil.getLocale('TR_QR_LOGIN_TITLE')}
           </p>
           <p className={css.qrLine} style={{ color: ink }}>
-            为保证账号安全，请确保是本人操作
+            {LocalizationUtil.getLocale('TR_QR_LOGIN_SAFE')}
           </p>
           <button
             type="button"
@@ -45,7 +45,7 @@ export default function QrLoginPage() {
               ToastUtils.showCustomWidgetWarnToast(route, LocalizationUtil.getLocale('TR_QR_LOGIN_UNAVAILABLE'))
             }
           >
-            确认登录
+            {LocalizationUtil.getLocale('TR_QR_LOGIN_CONFIRM')}
           </button>
         </div>
       </div>

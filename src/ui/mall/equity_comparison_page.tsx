@@ -100,7 +100,7 @@ export default function EquityComparisonPage() {
               <thead>
                 <tr style={{ background: colors.brandTint }}>
                   <th scope="col" className={css.first} style={{ color: colors.text, background: colors.brandTint }}>
-                    功能特权
+                    {LocalizationUtil.getLocale('TR_MALL_FEATURES')}
                   </th>
                   {levels.map((l, j) => (
                     <th

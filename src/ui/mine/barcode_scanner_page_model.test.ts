@@ -3,7 +3,10 @@ import { createMemoryAppLifecycle, type MemoryAppLifecycle } from '@/platform/ap
 import { createFakeScannerController, type FakeScannerController } from '@/platform/scanner/memory';
 import { PreventReClickUtil } from '@/util/prevent_re_click_util';
 import type { ScreenContext } from '@/util/screen_ports';
-import { type BarcodeScannerDeps, BarcodeScannerPageModel, NO_CODE_IN_PICTURE } from './barcode_scanner_page_model';
+import { type BarcodeScannerDeps, BarcodeScannerPageModel } from './barcode_scanner_page_model';
+import { bindShippedTexts } from '../../testing/shipped_texts';
+
+beforeEach(bindShippedTexts);
 
 const flush = () => new Promise<void>((r) => setTimeout(r, 0));
 
@@ -173,7 +176,7 @@ describe('a picture from the album', () => {
     r.picks.push('/tmp/klv_qr_scan.jpg');
     await r.model.pickAlbum();
     expect(r.controller.calls).toEqual(['stop', 'start', 'analyze /tmp/klv_qr_scan.jpg']);
-    expect([r.overlay, r.warnings, r.closes]).toEqual([['show', 'dismiss'], [NO_CODE_IN_PICTURE], [undefined]]);
+    expect([r.overlay, r.warnings, r.closes]).toEqual([['show', 'dismiss'], ['照片中未识别到二维码'], [undefined]]);
   });
 
   test('a code in it closes the page with its text', async () => {

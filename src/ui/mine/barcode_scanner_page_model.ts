@@ -5,9 +5,11 @@ import { klvLog } from '@/util/log';
 import { ViewStateModel } from '@/util/mvvmbase/view_state_model';
 import type { LoadingOverlayPort, ScreenContext } from '@/util/screen_ports';
 import { BarcodeScannerPageViewModel } from '@/vm/mine/barcode_scanner_page_view_model';
+import { LocalizationUtil } from '../../localizations/localization_util';
 
 /** The warning when a picture from the album holds no QR code. */
-export const NO_CODE_IN_PICTURE = '照片中未识别到二维码';
+/** The key of the warning for a picture without a QR code. */
+export const NO_CODE_IN_PICTURE = 'TR_NO_QR_IN_PICTURE';
 
 /** What the scanner page needs of the camera, the app and the screens. */
 export interface BarcodeScannerDeps {
@@ -155,7 +157,7 @@ export class BarcodeScannerPageModel extends ViewStateModel {
       this.viewModel?.doCodeValue(this.context, capture.barcodes);
       return;
     }
-    this.deps.warn(this.context, NO_CODE_IN_PICTURE);
+    this.deps.warn(this.context, LocalizationUtil.getLocale(NO_CODE_IN_PICTURE));
     this.deps.close(this.context);
   }
 

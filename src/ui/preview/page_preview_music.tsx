@@ -37,10 +37,11 @@ const MODE_GLYPH: Record<PlayMode, number> = {
   [PlayMode.RANDOM_LOOP]: KlvIconCode.randomLoop,
   [PlayMode.SINGLE_LOOP]: KlvIconCode.singleLoop,
 };
+/** The text keys of the play modes. */
 const MODE_TEXT: Record<PlayMode, string> = {
-  [PlayMode.LIST_LOOP]: '列表循环',
-  [PlayMode.RANDOM_LOOP]: '随机播放',
-  [PlayMode.SINGLE_LOOP]: '单曲循环',
+  [PlayMode.LIST_LOOP]: 'TR_PLAY_LIST_LOOP',
+  [PlayMode.RANDOM_LOOP]: 'TR_PLAY_RANDOM',
+  [PlayMode.SINGLE_LOOP]: 'TR_PLAY_SINGLE_LOOP',
 };
 
 export interface PlayMusicPageProps {
@@ -191,7 +192,7 @@ export default function PlayMusicPage({
           <button
             type="button"
             className={css.plain}
-            aria-label={`${tr('TR_AUDIO_MODE')}：${MODE_TEXT[model.playMode]}`}
+            aria-label={`${tr('TR_AUDIO_MODE')}${tr('TR_MAOHAO')}${tr(MODE_TEXT[model.playMode])}`}
             data-testid="music-mode"
             onClick={() => model.cyclePlayMode()}
           >
@@ -270,7 +271,7 @@ function showListSheet(context: KlvContext, model: PlayMusicPageModel) {
   void showMyModalBottomSheet<void>(
     MySheetBuilder.getWidgetBuilder(() => <PlayList model={model} />),
     context,
-    { label: '音频列表' },
+    { label: LocalizationUtil.getLocale('TR_AUDIO_LIST') },
   );
 }
 
@@ -295,10 +296,14 @@ function PlayList({ model }: { model: PlayMusicPageModel }) {
       style={{ background: colors.surface, color: colors.text }}
       data-testid="music-list-sheet"
     >
-      <h2 className={css.sheetTitle}>音频列表</h2>
+      <h2 className={css.sheetTitle}>{LocalizationUtil.getLocale('TR_AUDIO_LIST')}</h2>
       <div className={css.divider} style={{ background: colors.divider }} />
       <div ref={scroller} className={css.sheetRows}>
-        <ul className={css.rowList} style={{ height: rows.getTotalSize() }} aria-label="音频列表">
+        <ul
+          className={css.rowList}
+          style={{ height: rows.getTotalSize() }}
+          aria-label={LocalizationUtil.getLocale('TR_AUDIO_LIST')}
+        >
           {rows.getVirtualItems().map((row) => {
             const f = model.files[row.index];
             const current = row.index === model.currentIndex;

@@ -6,6 +6,9 @@ import type { ErrorCallback } from '@/http_manager/http_manager';
 import { NotSuccessException } from '@/http_manager/not_success_exception';
 import { createMemoryAudioPlayer, type MemoryAudioPlayer } from '@/platform/media_player/memory';
 import { nextPlayMode, PlayMode, type PlayMusicDeps, PlayMusicPageModel, stepIndex } from './play_music_page_model';
+import { bindShippedTexts } from '../../testing/shipped_texts';
+
+beforeEach(bindShippedTexts);
 
 const file = (n: number) => Object.assign(new KLVFile(), { fid: `f${n}`, fname: `${n}.wav`, size: '1000', kid: null });
 const nodes = (url = 'https://x/a.wav') => ({ total: 1, nodes: [{ type: 'audio', url }], lineToken: '' });

@@ -1,3 +1,4 @@
+import { LocalizationUtil } from '@/localizations/localization_util';
 import type { KLVFile } from '@/entity/klv_file';
 import type { LineInfo, Node, PreFileInfo, PreFileResult } from '@/entity/preview_info';
 import type { UserInfo } from '@/entity/user_info';
@@ -16,9 +17,11 @@ export type PlayMode = (typeof PlayMode)[keyof typeof PlayMode];
 
 /** The mode after a tap on the mode button, with its toast. */
 export function nextPlayMode(mode: PlayMode): { mode: PlayMode; toast: string } {
-  if (mode === PlayMode.LIST_LOOP) return { mode: PlayMode.RANDOM_LOOP, toast: '随机播放' };
-  if (mode === PlayMode.RANDOM_LOOP) return { mode: PlayMode.SINGLE_LOOP, toast: '单曲循环' };
-  return { mode: PlayMode.LIST_LOOP, toast: '列表循环' };
+  if (mode === PlayMode.LIST_LOOP)
+    return { mode: PlayMode.RANDOM_LOOP, toast: LocalizationUtil.getLocale('TR_PLAY_RANDOM') };
+  if (mode === PlayMode.RANDOM_LOOP)
+    return { mode: PlayMode.SINGLE_LOOP, toast: LocalizationUtil.getLocale('TR_PLAY_SINGLE_LOOP') };
+  return { mode: PlayMode.LIST_LOOP, toast: LocalizationUtil.getLocale('TR_PLAY_LIST_LOOP') };
 }
 
 /** The track a previous (-1) or next (+1) tap moves to: random in the random mode, else one step with wrap-around. */

@@ -1,6 +1,9 @@
-import { describe, expect, test, vi } from 'vitest';
+import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { ReportOrderUrl } from '../../entity/task_files';
 import { PageInfringeReportModel, PageReportModel, REPORT_CAUSES, type ReportDeps } from './report_models';
+import { bindShippedTexts } from '../../testing/shipped_texts';
+
+beforeEach(bindShippedTexts);
 
 function harness({ failUpload = -1 } = {}) {
   const calls: unknown[][] = [];

@@ -3,6 +3,7 @@ import type { RepoContext } from '../../repository/repository_support';
 import { InputChecks } from '../../util/input_checks';
 import { ViewStateModel } from '../../util/mvvmbase/view_state_model';
 import { cutToCodePoints } from '../task_file_manage/update_message_page_model';
+import { LocalizationUtil } from '../../localizations/localization_util';
 
 /** Kinds of reported links. */
 export type ReportLinkType = 'send' | 'share_key' | 'share_box';
@@ -154,7 +155,7 @@ export class PageInfringeReportModel extends OneAtATime {
     const tr = deps.tr;
     if (this.name === '') return deps.warn(tr('TR_RP_DES07'));
     if (!InputChecks.isChinaPhoneLegal(this.phone)) return deps.warn(tr('TR_TP_WRONG_PN'));
-    if (this.desc === '') return deps.warn('请输入举报内容');
+    if (this.desc === '') return deps.warn(LocalizationUtil.getLocale('TR_REPORT_EMPTY'));
     deps.overlay.showSimple();
     try {
       const uid = deps.userId();
@@ -163,7 +164,7 @@ export class PageInfringeReportModel extends OneAtATime {
         const slot = await deps.repo.getOrderUrl(deps.context);
         if (!slot?.pfid || !slot.url) return;
         if (!(await deps.upload(slot.url, path))) {
-          deps.warn('提交失败');
+          deps.warn(LocalizationUtil.getLocale('TR_SUBMIT_FAILED'));
           return;
         }
         if (!(await deps.repo.isComplete(slot.pfid, fname, uid ?? '', deps.context))) return;

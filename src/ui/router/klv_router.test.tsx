@@ -146,8 +146,13 @@ describe('names and arguments the table does not take', () => {
     [R.createKeychainSetting, undefined],
   ])('%s with %j fails on that page only', async (name, args) => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
+    const logged: string[] = [];
+    klvLog.setSink((line) => logged.push(line));
     const shown = await open(name, args);
-    expect(top().querySelector('[role="alert"]')?.textContent).toContain(`route "${name}"`);
+    // the user reads that it failed, in the app's words; what failed goes to the log
+    expect(top().querySelector('[role="alert"]')?.textContent).toBe('请求失败');
+    expect(logged.join('\n')).toContain(`route "${name}"`);
+    klvLog.setSink(() => {});
     await act(async () => {
       shown.navigator.pop();
     });

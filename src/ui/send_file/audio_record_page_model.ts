@@ -7,6 +7,7 @@ import { ViewStateModel } from '@/util/mvvmbase/view_state_model';
 import type { ScreenContext } from '@/util/screen_ports';
 import { ToastUtils } from '@/util/toast_utils';
 import type { Texts } from './send_rules';
+import { LocalizationUtil } from '../../localizations/localization_util';
 
 export const SAMPLE_MS = 200;
 export const SAMPLE_RATE = 16_000;
@@ -61,9 +62,9 @@ export class AudioRecordPageModel extends ViewStateModel {
 
   /** The record button's accessible name for its state. */
   get buttonLabel(): string {
-    if (this.starting) return '正在启动录音';
-    if (!this.started) return '开始录音';
-    return this.recording ? '暂停' : '继续';
+    if (this.starting) return LocalizationUtil.getLocale('TR_RECORD_STARTING');
+    if (!this.started) return LocalizationUtil.getLocale('TR_RECORD_START');
+    return LocalizationUtil.getLocale(this.recording ? 'TR_PAUSE' : 'TR_CONTINUE');
   }
 
   /** The file's name: the recording text, "_", the date, the counter once it is not 0; the first free one. */

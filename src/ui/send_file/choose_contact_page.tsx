@@ -184,7 +184,7 @@ export default function ChooseContactPage({ maxCount }: { maxCount: number }) {
                 </ul>
               </div>
               <nav
-                aria-label="index"
+                aria-label={LocalizationUtil.getLocale('TR_INDEX_BAR')}
                 style={{ position: 'absolute', right: 2, top: 8, display: 'flex', flexDirection: 'column' }}
               >
                 {model.letters.map((l) => (

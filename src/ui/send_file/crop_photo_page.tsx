@@ -73,7 +73,7 @@ export default function CropPhotoPage({ file }: { file: string }) {
     <button
       type="button"
       className={css.iconButton}
-      aria-label="返回"
+      aria-label={LocalizationUtil.getLocale('TR_BACK')}
       onClick={() => closeRoute(context)}
       data-testid="crop-back"
     >

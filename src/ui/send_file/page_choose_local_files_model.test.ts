@@ -7,6 +7,9 @@ import {
   LocalFilePickType,
   PageChooseLocalFilesModel,
 } from './page_choose_local_files_model';
+import { bindShippedTexts } from '../../testing/shipped_texts';
+
+beforeEach(bindShippedTexts);
 
 const screen = { mounted: true };
 beforeEach(() => ToastUtils.reset());

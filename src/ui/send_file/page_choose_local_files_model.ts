@@ -6,6 +6,7 @@ import type { ScreenContext } from '@/util/screen_ports';
 import { SizeTexts } from '@/util/size_texts';
 import { ToastUtils } from '@/util/toast_utils';
 import type { Texts } from './send_rules';
+import { LocalizationUtil } from '../../localizations/localization_util';
 
 export const KEY_SHOW_HIDDEN_FILES = 'KEY_SHOW_HIDDEN_FILES';
 export const ROOT = 'root';
@@ -334,7 +335,10 @@ export class PageChooseLocalFilesModel extends ViewStateModel {
     if (this.isReport && this.conf && Number.isFinite(limit)) {
       const tooBig = this.selected.find((e) => e.size > limit);
       if (tooBig) {
-        ToastUtils.showCustomWidgetWarnToast(context, `单文件大小不能超过 ${SizeTexts.getFileLengthString(limit)}`);
+        ToastUtils.showCustomWidgetWarnToast(
+          context,
+          LocalizationUtil.getLocale('TR_FILE_SIZE_MAX').replace('{1}', SizeTexts.getFileLengthString(limit)),
+        );
         return;
       }
     }

@@ -1,4 +1,4 @@
-import { describe, expect, test } from 'vitest';
+import { beforeEach, describe, expect, test } from 'vitest';
 import { KLVFile } from '@/entity/klv_file';
 import { SimpleTemplate } from '@/entity/template';
 import { SendTaskOtherSet } from '@/modle/send_task_other_set';
@@ -14,9 +14,13 @@ import {
   sendRequest,
   successSummary,
 } from './send_rules';
+import { bindShippedTexts } from '../../testing/shipped_texts';
+
+beforeEach(bindShippedTexts);
 
 const TEXTS: Record<string, string> = {
   TR_CLT_ETC: '等',
+  TR_PEOPLE_COUNT: '{1}人',
   TR_DAY: '天',
   TR_DOUHAO: '，',
   TR_MAOHAO: '：',

@@ -23,7 +23,7 @@ export function recipientText(recipients: readonly string[], tr: Texts): string 
   const joined = recipients.join(',');
   const all = chars(joined);
   if (all.length < 26) return joined;
-  return `${all.slice(0, 24).join('')}...${tr('TR_CLT_ETC')}${recipients.length}人`;
+  return `${all.slice(0, 24).join('')}...${tr('TR_CLT_ETC')}${tr('TR_PEOPLE_COUNT').replace('{1}', String(recipients.length))}`;
 }
 
 /** Local files count one each; a disc folder counts its "filenu" (1 without one), any other disc file one. */

@@ -133,7 +133,9 @@ export default function SendingFilesPage(args: SendingArgs) {
         {model.failed ? (
           <div className={css.errorRow} style={{ color: colors.text }} role="alert">
             <KlvIcon code={KlvIconCode.toastWarn} size={16} color={ERROR_TEXT} />
-            <span className={css.ellipsis} data-testid="sending-error">{`错误：${model.errorText}`}</span>
+            <span className={css.ellipsis} data-testid="sending-error">
+              {LocalizationUtil.getLocale('TR_ERROR_PREFIX').replace('{1}', model.errorText ?? '')}
+            </span>
             <KLVButton
               variant="primary"
               size="small"

@@ -118,7 +118,12 @@ export function ReceiversPage({ tid }: { tid: string }) {
       ),
   );
   return (
-    <KlvPage title="联系人" pageName="ReceiversPage" testId="receivers-page" background={colors.surface}>
+    <KlvPage
+      title={LocalizationUtil.getLocale('TR_CONTACTS')}
+      pageName="ReceiversPage"
+      testId="receivers-page"
+      background={colors.surface}
+    >
       <PagedBody
         model={model}
         row={(r, i) => (

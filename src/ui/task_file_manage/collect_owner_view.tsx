@@ -445,7 +445,7 @@ function TimelineEntry({ hist, last, onMore }: { hist: Hist; last: boolean; onMo
               fontSize: 13,
             }}
           >
-            显示更多
+            {LocalizationUtil.getLocale('TR_SHOW_MORE')}
             <KlvIcon code={KlvIconCode.chevronRight} size={12} color={GREY} />
           </button>
         ) : null}
@@ -511,7 +511,7 @@ export function StatisticsTab({
       <FigureRow label={tr('TR_CLT_NPFOM')} value={String(task?.infoUpPerson ?? 0)} />
       <Divider />
       <BlockTitle
-        text="联系人"
+        text={LocalizationUtil.getLocale('TR_CONTACTS')}
         onTap={collect.hasMoreReceivers ? () => context && openReceivers(context) : null}
         extra={
           collect.hasMoreReceivers ? (
@@ -524,7 +524,7 @@ export function StatisticsTab({
                 color: colors.textSecondary,
               }}
             >
-              更多
+              {LocalizationUtil.getLocale('TR_MORE')}
               <KlvIcon code={KlvIconCode.chevronRight} size={12} color={GREY} />
             </span>
           ) : null

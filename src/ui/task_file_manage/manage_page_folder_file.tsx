@@ -174,7 +174,12 @@ export function ManagePageFolderFile(props: ManagePageFolderFileProps) {
       testId="leave-choose"
     />
   ) : (
-    <KlvTopBarButton icon={KlvIconCode.back} semanticsLabel="返回" onTap={back} testId="folder-back" />
+    <KlvTopBarButton
+      icon={KlvIconCode.back}
+      semanticsLabel={LocalizationUtil.getLocale('TR_BACK')}
+      onTap={back}
+      testId="folder-back"
+    />
   );
 
   return (

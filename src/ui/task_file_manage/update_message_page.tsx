@@ -51,7 +51,7 @@ export default function UpdateMessagePage({ taskId, message }: { taskId: string;
       leading={
         <KlvTopBarButton
           icon={KlvIconCode.back}
-          semanticsLabel="返回"
+          semanticsLabel={LocalizationUtil.getLocale('TR_BACK')}
           onTap={() => void route?.navigator.maybePop()}
           testId="message-back"
         />

@@ -57,12 +57,22 @@ function UploadTitleLine({ task, completed }: { task: DbUploadTask; completed: b
       ) : null}
       {title.social ? (
         <span className={css.mark} data-testid="mark-social">
-          <KlvIcon code={KlvIconCode.socialMark} size={14} color={0xff757575} label="social" />
+          <KlvIcon
+            code={KlvIconCode.socialMark}
+            size={14}
+            color={0xff757575}
+            label={LocalizationUtil.getLocale('TR_MARK_SOCIAL')}
+          />
         </span>
       ) : null}
       {title.public ? (
         <span className={css.mark} data-testid="mark-public">
-          <KlvIcon code={KlvIconCode.publicMark} size={14} color={0xff757575} label="public" />
+          <KlvIcon
+            code={KlvIconCode.publicMark}
+            size={14}
+            color={0xff757575}
+            label={LocalizationUtil.getLocale('TR_MARK_PUBLIC')}
+          />
         </span>
       ) : null}
     </>

@@ -9,7 +9,18 @@ import { collectBox, deleteSplit, filterTitle, fromMeSheet, latestUploadLine, sh
 beforeEach(() => {
   LocalizationUtil.setLocale({ languageCode: 'zh', countryCode: 'CN' });
   LocalizationUtil.bindLanguages({
-    languages: { 'zh-CN': { langid: '1', langkeys: { TR_CFILE19: '最新上传：', TR_ALL: 'all', TR_DT_US: 'unsent' } } },
+    languages: {
+      'zh-CN': {
+        langid: '1',
+        langkeys: {
+          TR_CFILE19: '最新上传：',
+          TR_ALL: 'all',
+          TR_DT_US: 'unsent',
+          TR_LATEST_UPLOAD_SHORT: '最新上传：{1}，{2} ({3} 文件)',
+          TR_FILES_IN_BRACKETS: ' ({1} 文件)',
+        },
+      },
+    },
   });
 });
 

@@ -230,7 +230,7 @@ export class RecordListActions {
   cancelUnfinished(record: TransferRecord): void {
     void KlvAlertDialog.showRightRedDialog(
       this.context,
-      '确定要取消本次任务吗？',
+      LocalizationUtil.getLocale('TR_CANCEL_TASK_CONFIRM'),
       tr('TR_CANCEL'),
       tr('TR_CONFIRM'),
       () => this.model.deleteTask(record),

@@ -550,10 +550,10 @@ export function ICollectedRow({
               </span>
             ) : null}
             {choose && record.isSocial === true ? (
-              <KlvIcon code={KlvIconCode.socialMark} size={14} label="social" />
+              <KlvIcon code={KlvIconCode.socialMark} size={14} label={tr('TR_MARK_SOCIAL')} />
             ) : null}
             {choose && record.isPublic === true ? (
-              <KlvIcon code={KlvIconCode.publicMark} size={14} label="public" />
+              <KlvIcon code={KlvIconCode.publicMark} size={14} label={tr('TR_MARK_PUBLIC')} />
             ) : null}
           </span>
           {choose ? (

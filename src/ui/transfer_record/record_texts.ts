@@ -298,9 +298,14 @@ export function latestUploadLine(r: TransferRecord, choose: boolean): string {
   const d = new Date(NumUtil.getIntByValueStr(r.updateAt) * 1000);
   const md = `${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}`;
   const count = r.newUpno ?? 0;
-  if (choose) return `最新上传：${r.newUper ?? ''}，${md} (${count} 文件)`;
+  if (choose) {
+    return tr('TR_LATEST_UPLOAD_SHORT')
+      .replace('{1}', r.newUper ?? '')
+      .replace('{2}', md)
+      .replace('{3}', String(count));
+  }
   const when = `${d.getFullYear()}-${md}`;
-  return `${tr('TR_CFILE19')}${r.newUper ?? ''}，${when}${count !== 0 ? ` (${count} 文件)` : ''}`;
+  return `${tr('TR_CFILE19')}${r.newUper ?? ''}，${when}${count !== 0 ? tr('TR_FILES_IN_BRACKETS').replace('{1}', String(count)) : ''}`;
 }
 
 /** The deadline has passed (no deadline-free or renewing task, nothing left). */

@@ -7,6 +7,7 @@ import { useKlvTheme } from '../../style/theme_scope';
 import { FEATURE_COLLAPSED_HEIGHT, featureHeaderLook } from './header_geometry';
 import { KlvTopBarButton } from './klv_top_bar_button';
 import type { PinnedHeaderDelegate } from './pinned_header_scroll_view';
+import { LocalizationUtil } from '../../localizations/localization_util';
 
 /** The disc feature page's picture header: the picture scrolls away under a bar and title that fade in. */
 export class SliverCustomHeaderDelegate implements PinnedHeaderDelegate {
@@ -63,7 +64,12 @@ function FeatureHeader({ delegate, s }: { delegate: SliverCustomHeaderDelegate; 
           paddingTop: 'env(safe-area-inset-top, 0px)',
         }}
       >
-        <KlvTopBarButton icon={KlvIconCode.back} text="返回" margin={{ left: 5 }} onTap={onBack} />
+        <KlvTopBarButton
+          icon={KlvIconCode.back}
+          text={LocalizationUtil.getLocale('TR_BACK')}
+          margin={{ left: 5 }}
+          onTap={onBack}
+        />
         <h1
           style={{
             margin: 0,

@@ -57,7 +57,7 @@ export function LoadMoreFooterFace({ state }: { state: LoadMoreFooterState }) {
     return (
       <div className={css.loading} data-testid="load-more-loading" role="status">
         <span className={css.spinner} aria-hidden="true" />
-        <span style={{ color: textGrey }}>正在加载</span>
+        <span style={{ color: textGrey }}>{LocalizationUtil.getLocale('TR_LOADING_MORE')}</span>
       </div>
     );
   }

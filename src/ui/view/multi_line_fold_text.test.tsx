@@ -21,7 +21,7 @@ let nav: KlvNavigatorState;
 
 beforeAll(() => {
   LocalizationUtil.bindLanguages({
-    languages: { 'zh-CN': { langkeys: { TR_MORE: '更多', TR_LMESSAGE1: '留言' } } },
+    languages: { 'zh-CN': { langkeys: { TR_MORE: '更多', TR_LMESSAGE1: '留言', TR_UNFOLD: '展开' } } },
   });
 });
 afterAll(() => {

@@ -7,6 +7,7 @@ import { InPlaceFold } from './fold_measure';
 import { foldMeasurerSlot } from './fold_text_measurer';
 import styles from './multi_line_fold_text.module.css';
 import { useContentWidth } from './use_content_width';
+import { LocalizationUtil } from '../../localizations/localization_util';
 
 export interface MultiLineFoldTextProps {
   text: string;
@@ -39,7 +40,7 @@ export function MultiLineFoldText({ text, clickExpend, testId = 'multi-line-fold
         <button
           type="button"
           className={`${styles.corner} ${styles.unfold}`}
-          aria-label="展开"
+          aria-label={LocalizationUtil.getLocale('TR_UNFOLD')}
           aria-expanded={false}
           data-testid={`${testId}-unfold`}
           style={{

@@ -5,6 +5,9 @@ import { LocalizationUtil } from '../../localizations/localization_util';
 import { KlvNavigatorState } from '../navigator/klv_navigator';
 import { NavigatorView } from '../navigator/navigator_view';
 import { openSwipeVerifyPage, readVerifyMessage } from './page_verify_web_view';
+import { bindShippedTexts } from '../../testing/shipped_texts';
+
+beforeEach(bindShippedTexts);
 
 const SITE = 'https://verify.example';
 
@@ -25,7 +28,7 @@ function openPage(session: string | null) {
   act(() => {
     result = openSwipeVerifyPage(nav, session);
   });
-  const frame = screen.getByTitle('安全验证') as HTMLIFrameElement;
+  const frame = screen.getByTitle(LocalizationUtil.getLocale('TR_SECURITY_CHECK')) as HTMLIFrameElement;
   return { nav, result, frame };
 }
 

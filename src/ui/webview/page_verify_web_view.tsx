@@ -116,7 +116,7 @@ export function PageVerifyWebView({ sessionId }: PageVerifyWebViewProps) {
       <div style={{ ...box, position: 'relative', background: '#fff' }}>
         <iframe
           ref={frame}
-          title="安全验证"
+          title={LocalizationUtil.getLocale('TR_SECURITY_CHECK')}
           src={address.href}
           onLoad={() => setLoading(false)}
           // scripts and the site's own requests, but no navigation of the app and no pop-ups

@@ -24,7 +24,6 @@ import { NATIVE_CHANNEL } from './page_verify_web_view';
 import { buildActivityUrl, buildPlainUrl, shareAddress, WebPageModel } from './page_web_view_model';
 
 const ACCENT = 0xff5189ff;
-const SHARE_TOAST = '链接已复制，分享给好友且成功购买可获金币奖励';
 
 function useModel(model: WebPageModel): WebPageModel {
   useSyncExternalStore(
@@ -114,7 +113,7 @@ function WebPageFrame({
       leading={
         <KlvTopBarButton
           icon={backIcon}
-          semanticsLabel="返回"
+          semanticsLabel={LocalizationUtil.getLocale('TR_BACK')}
           margin={{ left: 5 }}
           alignLeft
           testId="web-page-back"
@@ -123,7 +122,12 @@ function WebPageFrame({
       }
     >
       {model.isLoading && (
-        <div className={css.progress} role="progressbar" aria-label="加载中" data-testid="web-page-loading">
+        <div
+          className={css.progress}
+          role="progressbar"
+          aria-label={LocalizationUtil.getLocale('TR_LOADING_LABEL')}
+          data-testid="web-page-loading"
+        >
           <span style={{ background: argbToCss(ACCENT) }} />
         </div>
       )}
@@ -217,11 +221,11 @@ export function PageActivityWebView({ pageUrl, sessionId }: PageActivityWebViewP
   const share = (
     <KlvTopBarButton
       icon={KlvIconCode.share}
-      semanticsLabel="分享"
+      semanticsLabel={LocalizationUtil.getLocale('TR_SHARE')}
       testId="web-page-share"
       onTap={() => {
         ScreenHelpers.clipboardData(shareAddress(pageUrl, invite.current)).then(
-          () => ToastUtils.showCustomWidgetNormalToast(context, SHARE_TOAST),
+          () => ToastUtils.showCustomWidgetNormalToast(context, LocalizationUtil.getLocale('TR_WEB_SHARE_TOAST')),
           (e: unknown) => klvLog.debug(`copy failed: ${errorText(e)}`),
         );
       }}

@@ -29,7 +29,7 @@ export function CouponCenterCard({ card, onReceive }: { card: Cards; onReceive: 
         <span className={css.lines}>
           <span className={css.valueRow}>
             <span className={css.value}>{value}</span>
-            <span className={css.kind}>{value === '' ? '' : ' 折'}</span>
+            <span className={css.kind}>{value === '' ? '' : ` ${tr('TR_DISCOUNT')}`}</span>
           </span>
           <span className={css.titleWrap}>{title}</span>
           <span className={css.date}>{`${tr('TR_GOODS_EXP')}：${TimeTexts.formatDateDay(card.expAt ?? '0')}`}</span>
@@ -46,12 +46,17 @@ export function CouponCenterCard({ card, onReceive }: { card: Cards; onReceive: 
             <button
               type="button"
               className={css.receive}
-              aria-label={`领取 ${title}`}
+              aria-label={`${tr('TR_COUPON_CLAIM')} ${title}`}
               data-testid="coupon-receive"
               onClick={onReceive}
             >
-              <span aria-hidden="true">领</span>
-              <span aria-hidden="true">取</span>
+              {/* the label's characters stacked, one under the other */}
+              {Array.from(tr('TR_COUPON_CLAIM'), (c, i) => (
+                // biome-ignore lint/suspicious/noArrayIndexKey: the characters of one fixed label
+                <span key={i} aria-hidden="true">
+                  {c}
+                </span>
+              ))}
             </button>
           )}
         </span>

@@ -87,14 +87,11 @@ export default function BindBankCardPage({ orderId, price }: BindBankCardPagePro
           CheckPermissionUtil.checkPermission(
             context,
             'camera',
-            kind === 'bank' ? tr('TR_CARD_SCAN') : '识别身份证',
+            kind === 'bank' ? tr('TR_CARD_SCAN') : tr('TR_ID_SCAN'),
             tr('TR_REQUEST_PERMISSION_04'),
           ),
         warn: (kind) =>
-          ToastUtils.showCustomWidgetWarnToast(
-            context,
-            kind === 'bank' ? tr('TR_CARD_UNRECOG') : '未识别身份证，请手动输入',
-          ),
+          ToastUtils.showCustomWidgetWarnToast(context, kind === 'bank' ? tr('TR_CARD_UNRECOG') : tr('TR_ID_UNRECOG')),
         report,
       },
     );
@@ -169,7 +166,7 @@ export default function BindBankCardPage({ orderId, price }: BindBankCardPagePro
     <button
       type="button"
       className={css.icon}
-      aria-label={kind === 'bank' ? tr('TR_CARD_SCAN') : '识别身份证'}
+      aria-label={kind === 'bank' ? tr('TR_CARD_SCAN') : tr('TR_ID_SCAN')}
       data-testid={`bank-scan-${kind}`}
       onClick={() => void (kind === 'bank' ? model.scanBankCard() : model.scanIdCard())}
     >

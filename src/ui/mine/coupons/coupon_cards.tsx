@@ -64,7 +64,9 @@ export function ExpiredCouponCard({ coupon }: { coupon: Coupon }) {
         <span className={css.lines}>
           <ValueRow coupon={coupon} />
           <span className={css.title}>{couponTitle(coupon.name, coupon.content, value)}</span>
-          <span className={css.date}>{`有效期至 ${TimeTexts.formatDateDay(coupon.expAt)}`}</span>
+          <span
+            className={css.date}
+          >{`${LocalizationUtil.getLocale('TR_VALID_UNTIL')} ${TimeTexts.formatDateDay(coupon.expAt)}`}</span>
         </span>
         <span className={css.side}>
           <img className={css.stamp} src={assetUrl('images/ic_stamp_expired.png')} alt={tr('TR_EXPIRED')} />

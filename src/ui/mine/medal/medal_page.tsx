@@ -172,7 +172,7 @@ export default function MedalPage() {
       <div className={css.bar} style={{ background: collapsed ? colors.surface : 'transparent' }}>
         <KlvTopBarButton
           icon={KlvIconCode.back}
-          semanticsLabel="返回"
+          semanticsLabel={LocalizationUtil.getLocale('TR_BACK')}
           color={barInk}
           margin={{ left: 5 }}
           alignLeft

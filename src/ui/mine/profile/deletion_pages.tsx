@@ -21,6 +21,7 @@ import { useRewardContext } from '../reward_list/reward_paged_list';
 import { endDeletion } from './account_deletion';
 import { checkOutGb } from './profile_rules';
 import css from './profile.module.css';
+import { LocalizationUtil } from '../../../localizations/localization_util';
 
 type Ctx = ReturnType<typeof useRewardContext>;
 
@@ -121,7 +122,7 @@ export function PageCheckOut() {
   const sendCode = async () => {
     const sent = await new UserRepository().sendTelVfyCode(context);
     if (sent && context.mounted) replaceWith(context, RouteNames.pageSecondCheckOut, phone);
-    else ToastUtils.showCustomWidgetWarnToast(context, '验证码发送失败！');
+    else ToastUtils.showCustomWidgetWarnToast(context, LocalizationUtil.getLocale('TR_CODE_SEND_FAILED'));
   };
   const line = (label: string, bytes: string | null | undefined, id: string) => (
     <p>

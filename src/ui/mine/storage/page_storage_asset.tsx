@@ -61,7 +61,7 @@ export function StorageItemCard({ item }: { item: StorageItemInfo }) {
           </span>
           {item.sender ? (
             <span className={css.small} style={{ color: colors.textSecondary }}>
-              赠送自: {item.sender}
+              {LocalizationUtil.getLocale('TR_GIVEN_BY').replace('{1}', item.sender ?? '')}
             </span>
           ) : null}
         </span>

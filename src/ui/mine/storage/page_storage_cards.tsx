@@ -177,9 +177,18 @@ export function PageExpiredStorageCard({ fetchPage }: { fetchPage?: RewardPageFe
                     <span>
                       <span className={css.bigNumber}>{number}</span> {unit}
                     </span>
-                    {item.sender ? <span className={css.small}>赠送自: {item.sender}</span> : null}
+                    {item.sender ? (
+                      <span className={css.small}>
+                        {LocalizationUtil.getLocale('TR_GIVEN_BY').replace('{1}', item.sender)}
+                      </span>
+                    ) : null}
                   </span>
-                  <span className={css.expiry}>已于 {TimeTexts.formatDateDay(item.expireTime ?? '0')} 过期</span>
+                  <span className={css.expiry}>
+                    {LocalizationUtil.getLocale('TR_EXPIRED_ON').replace(
+                      '{1}',
+                      TimeTexts.formatDateDay(item.expireTime ?? '0'),
+                    )}
+                  </span>
                 </span>
               </div>
             );

@@ -18,7 +18,7 @@ import { t } from '../account_security/account_form';
 import { speedMethodOf } from './transfer_rules';
 import css from './transfer.module.css';
 
-const SPEED_TITLE = '速度显示方式';
+const speedTitle = () => LocalizationUtil.getLocale('TR_SPEED_DISPLAY');
 
 /** The transfer settings: the speed unit and the download folder, with the orange hint when shared storage refuses. */
 export default function PageUpOrDownloadSetting() {
@@ -70,7 +70,7 @@ export default function PageUpOrDownloadSetting() {
             onClick={() => void context.navigator.pushNamed(RouteNames.speedDisplayMethodPage)}
             data-testid="transfer-speed"
           >
-            <span className={css.column}>{SPEED_TITLE}</span>
+            <span className={css.column}>{speedTitle()}</span>
             <KlvIcon code={KlvIconCode.chevronRight} size={16} style={{ color: colors.textHint }} />
           </button>
         </div>
@@ -140,7 +140,7 @@ export function SpeedDisplayMethodPage() {
           {t('TR_CANCEL')}
         </button>
         <h1 className={css.title} style={{ color: colors.text }}>
-          {SPEED_TITLE}
+          {speedTitle()}
         </h1>
         <button
           type="button"

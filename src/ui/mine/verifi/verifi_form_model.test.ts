@@ -1,7 +1,10 @@
-import { describe, expect, test } from 'vitest';
+import { beforeEach, describe, expect, test } from 'vitest';
 import { AddOrder } from '@/entity/order';
 import { VerifiState } from '@/vm/real_verifi_modle';
 import { type VerifiFields, VerifiFormModel, type VerifiFormDeps } from './verifi_form_model';
+import { bindShippedTexts } from '../../../testing/shipped_texts';
+
+beforeEach(bindShippedTexts);
 
 const GOOD: VerifiFields = { name: '张三', idCard: '11010519491231002X', phone: '13800000000', code: '123456' };
 
@@ -13,7 +16,7 @@ function make(over: Partial<VerifiFormDeps> & { tel?: string; state?: VerifiStat
     userTel: () => over.tel ?? '',
     uid: () => 'u1',
     goods: () => ({ id: '4001', value: 100 }),
-    validateId: (id) => (id === GOOD.idCard ? id : '身份证号码校验错误'),
+    validateId: (id) => (id === GOOD.idCard ? id : 'TR_ID_ERR_CHECK'),
     isPhoneLegal: (p) => /^1[3-9]\d{9}$/.test(p),
     tr: (k) => `<${k}>`,
     warn: (t) => log.push(`warn ${t}`),
@@ -53,7 +56,7 @@ describe('the checks, in their order', () => {
   test.each([
     [{ name: '' }, '', '<TR_CERT9>'],
     [{ idCard: '' }, '', '<TR_CERT10>'],
-    [{ idCard: '110105194912310021' }, '', '身份证号码校验错误'],
+    [{ idCard: '110105194912310021' }, '', '<TR_ID_ERR_CHECK>'],
     [{ phone: '' }, '', '<TR_PHONE_NUM1>'],
     [{ phone: '12345' }, '', '<TR_TP_WRONG_PN>'],
     [{ phone: '' }, '13800000000', '<TR_SEND_VCODE3>'],

@@ -72,7 +72,7 @@ export class VerifiFormModel {
     if (f.name === '') return tr('TR_CERT9');
     if (f.idCard === '') return tr('TR_CERT10');
     const id = this.deps.validateId(f.idCard);
-    if (id !== f.idCard) return id;
+    if (id !== f.idCard) return tr(id);
     if (!this.hasPhone && f.phone === '') return tr('TR_PHONE_NUM1');
     if (!this.hasPhone && !this.deps.isPhoneLegal(f.phone)) return tr('TR_TP_WRONG_PN');
     if (f.code === '') return tr('TR_SEND_VCODE3');

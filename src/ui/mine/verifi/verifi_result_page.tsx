@@ -55,7 +55,7 @@ export default function VerifiResultPage({
         : { code: KlvIconCode.clock, color: 0xff3d7bf5 };
   return (
     <KlvPage
-      title={base ? '基础实名认证' : '高级实名认证'}
+      title={LocalizationUtil.getLocale(base ? 'TR_CERT2' : 'TR_CERT3')}
       pageName="VerifiResultPage"
       testId="verifi-result-page"
       background={colors.surface}

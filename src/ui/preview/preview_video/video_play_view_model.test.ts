@@ -16,6 +16,9 @@ import {
   type VideoPlayDeps,
   VideoPlayViewModel,
 } from './video_play_view_model';
+import { bindShippedTexts } from '../../../testing/shipped_texts';
+
+beforeEach(bindShippedTexts);
 
 const node = (type: string, url = `https://x/${type}.mp4`) => Node.fromJson({ type, url });
 const MAP = { quality: ['A', 'B', 'C'], A: 'TR_A', B: 'TR_B', C: 'TR_C' };

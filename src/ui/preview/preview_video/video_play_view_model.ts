@@ -11,6 +11,7 @@ import { NumUtil } from '@/util/num_util';
 import { SizeTexts } from '@/util/size_texts';
 import type { ChewieController, ChewieOptions } from '../../view/chewie/chewie_controller';
 import type { JumpDialogRef } from '../play_music_page_model';
+import { LocalizationUtil } from '../../../localizations/localization_util';
 
 /** Which screen the play view shows. */
 export const PreState = {
@@ -68,7 +69,8 @@ export function ratioFromInfo(info: VideoInfo | null): number | null {
 
 /** The six playback speeds and their texts ("1.0倍"). */
 export const SPEEDS = [0.5, 0.75, 1.0, 1.25, 1.5, 2.0] as const;
-export const speedText = (s: number) => `${Number.isInteger(s) ? s.toFixed(1) : String(s)}倍`;
+export const speedText = (s: number) =>
+  LocalizationUtil.getLocale('TR_SPEED_TIMES').replace('{1}', Number.isInteger(s) ? s.toFixed(1) : String(s));
 
 const TRANSCODING = 1050;
 const CANNOT_PREVIEW = 1019;

@@ -434,7 +434,7 @@ export function ClassificationPage({ homeList, notSignedToday }: { homeList: Hom
             <button
               type="button"
               className={css.backButton}
-              aria-label="返回"
+              aria-label={LocalizationUtil.getLocale('TR_BACK')}
               data-testid="editor-back"
               onClick={() => void model.startUpAnimation()}
             >

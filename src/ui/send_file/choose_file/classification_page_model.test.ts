@@ -1,9 +1,12 @@
-import { describe, expect, test } from 'vitest';
+import { beforeEach, describe, expect, test } from 'vitest';
 import { EVENT_CODE_HOME_ITEM_REFRESH } from '@/constant/event_bus';
 import { HomeItem, HomeList } from '@/modle/home_list';
 import type { SheetLayout } from '../drag_sheet_model';
 import { manualClock } from '../testing/manual_frame_clock';
-import { ClassificationPageModel, COMMON_MIN_TEXT, type EditorDeps, type Rect } from './classification_page_model';
+import { ClassificationPageModel, type EditorDeps, type Rect } from './classification_page_model';
+import { bindShippedTexts } from '../../../testing/shipped_texts';
+
+beforeEach(bindShippedTexts);
 
 const LAYOUT: SheetLayout = {
   bottomHeight: 300,
@@ -156,7 +159,7 @@ describe('moving items', () => {
       bottom: [5, 6, 7],
       steps: [['icon', false, 2]],
       result: [SIX, [5, 6, 7]],
-      warn: COMMON_MIN_TEXT,
+      warn: '常用功能最少3个',
     },
     {
       name: 'dragged to the front of its own list',
@@ -196,7 +199,7 @@ describe('moving items', () => {
       bottom: [5, 6, 7],
       steps: [['pick', false, 0], ['over', true, 1], ['drop']],
       result: [SIX, [5, 6, 7]],
-      warn: COMMON_MIN_TEXT,
+      warn: '常用功能最少3个',
     },
     {
       name: 'dropped outside every cell: the start arrangement comes back',

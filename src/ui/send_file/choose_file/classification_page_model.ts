@@ -13,12 +13,14 @@ import {
   browserFrameClock,
 } from '../drag_sheet_model';
 import type { SheetBoxes } from '../send_file_home_page_model';
+import { LocalizationUtil } from '../../../localizations/localization_util';
 
 /** The common list holds 3 to 8 items. */
 export const COMMON_MAX = 8;
 export const COMMON_MIN = 3;
 /** The warning when the common list would drop below its minimum (the service's own wording). */
-export const COMMON_MIN_TEXT = '常用功能最少3个';
+/** The key of the warning when fewer than three shortcuts would stay. */
+export const COMMON_MIN_TEXT = 'TR_COMMON_MIN3';
 /** How long the bars slide and an item flies. */
 export const BAR_SLIDE_MS = 200;
 export const FLIGHT_MS = 200;
@@ -329,7 +331,7 @@ export class ClassificationPageModel extends ViewStateModel {
       return;
     }
     if (!isTop && this.bottom.length <= COMMON_MIN) {
-      this.d.warn(COMMON_MIN_TEXT);
+      this.d.warn(LocalizationUtil.getLocale(COMMON_MIN_TEXT));
       return;
     }
     this.transAnimation(isTop, index);
@@ -448,7 +450,7 @@ export class ClassificationPageModel extends ViewStateModel {
     }
     if (!d.isTop && isTop && this.bottom.length <= COMMON_MIN) {
       this.isRefused = true;
-      this.d.warn(COMMON_MIN_TEXT);
+      this.d.warn(LocalizationUtil.getLocale(COMMON_MIN_TEXT));
       this.notify();
       return;
     }

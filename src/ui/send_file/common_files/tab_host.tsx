@@ -154,7 +154,7 @@ export function TabHost({ kind, entry, isFromKelDisc, target }: TabHostProps) {
         <KlvTopBarButton
           icon={KlvIconCode.back}
           color={dark}
-          semanticsLabel="返回"
+          semanticsLabel={LocalizationUtil.getLocale('TR_BACK')}
           onTap={() => void closeRoute(context)}
           testId="app-bar-back"
         />

@@ -56,12 +56,18 @@ export function defaultBuildMonthHead(
       <ArrowButton
         code={KlvIconCode.back}
         enabled={canPrevious}
-        label="previous month"
+        label={LocalizationUtil.getLocale('TR_PREV_MONTH')}
         onTap={onPrevious}
         testId="calendar-previous"
       />
       <div style={{ width: 10 }} />
-      <ArrowButton code={KlvIconCode.next} enabled={canNext} label="next month" onTap={onNext} testId="calendar-next" />
+      <ArrowButton
+        code={KlvIconCode.next}
+        enabled={canNext}
+        label={LocalizationUtil.getLocale('TR_NEXT_MONTH')}
+        onTap={onNext}
+        testId="calendar-next"
+      />
     </div>
   );
 }

@@ -239,7 +239,7 @@ export function MaterialControls({ controller, fullScreen }: { controller: Chewi
                 {tr(controller.sharpnessLabel)}
               </button>
               <button type="button" className={css.label} onClick={() => controller.onPlaySpeedClick()}>
-                倍速
+                {tr('TR_VIDEO_SPEED')}
               </button>
             </div>
           </div>

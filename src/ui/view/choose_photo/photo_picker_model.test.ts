@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, test, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import type { MediaGallery } from '../../../platform/media_library';
 import { memoryAsset, memoryGallery } from '../../../platform/media_library/assets_memory';
 import { ASSET_PAGE_SIZE, AssetProvider, CommonSortDelegate } from './asset_provider';
@@ -6,6 +6,9 @@ import { durationBadgeText, IMAGE_CACHE_CAPACITY, ImageLruCache } from './image_
 import { workOrderSizeLimit } from './photo_picker_page_model';
 import { assets, library, makePicker, settle } from './testing/picker_fixture';
 import { Throttle } from './throttle';
+import { bindShippedTexts } from '../../../testing/shipped_texts';
+
+beforeEach(bindShippedTexts);
 
 afterEach(() => {
   vi.useRealTimers();

@@ -112,7 +112,7 @@ export default function PhotoPickerPage(args: PhotoPickerArgs) {
     <KlvTopBarButton
       icon={KlvIconCode.back}
       color={dark}
-      semanticsLabel="返回"
+      semanticsLabel={LocalizationUtil.getLocale('TR_BACK')}
       margin={{ left: 5 }}
       onTap={() => model.cancel()}
       testId="app-bar-back"

@@ -6,6 +6,7 @@ import { AssetProvider, CommonSortDelegate } from './asset_provider';
 import { type FolderLevel, type PhotoPickerOptions, requestTypeOf, targetFolderOf } from './photo_picker_options';
 import { type SelectionHost, SelectedProvider } from './selected_provider';
 import { Throttle } from './throttle';
+import { LocalizationUtil } from '../../../localizations/localization_util';
 
 /** Library changes are answered at most this often. */
 export const CHANGE_THROTTLE_MS = 2000;
@@ -249,7 +250,7 @@ export class PhotoPickerPageModel extends ViewStateModel implements SelectionHos
       // without a configured limit, or for an asset of unknown size, the service decides
       const limit = workOrderSizeLimit(this.deps.workOrderConf());
       if (limit !== null && list.some((a) => typeof a.size === 'number' && a.size > limit)) {
-        this.deps.warn(`单个文件大小不能超过 ${this.deps.sizeText(limit)}`);
+        this.deps.warn(LocalizationUtil.getLocale('TR_FILE_SIZE_MAX1').replace('{1}', this.deps.sizeText(limit)));
         return;
       }
     }

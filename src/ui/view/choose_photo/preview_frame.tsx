@@ -192,7 +192,7 @@ export function PreviewFrame(props: PreviewFrameProps) {
           <KlvTopBarButton
             icon={KlvIconCode.back}
             color={0xffffffff}
-            semanticsLabel="返回"
+            semanticsLabel={LocalizationUtil.getLocale('TR_BACK')}
             onTap={props.onBack}
             testId="app-bar-back"
           />

@@ -3,6 +3,7 @@ import { sameAsset } from '../../../platform/media_library';
 import { klvLog } from '../../../util/log';
 import type { AssetProvider } from './asset_provider';
 import type { PhotoPickerOptions } from './photo_picker_options';
+import { LocalizationUtil } from '../../../localizations/localization_util';
 
 /** What the selection needs of its page. */
 export interface SelectionHost {
@@ -22,7 +23,7 @@ function errorText(e: unknown): string {
 
 /** The report mode's limit message. */
 export function maxTipText(options: PhotoPickerOptions): string {
-  return `您已经选择了${options.maxSelected}张图片`;
+  return LocalizationUtil.getLocale('TR_PHOTOS_CHOSEN_MAX').replace('{1}', String(options.maxSelected));
 }
 
 /**

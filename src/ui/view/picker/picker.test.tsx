@@ -1,5 +1,5 @@
 import { act, screen } from '@testing-library/react';
-import { describe, expect, test, vi } from 'vitest';
+import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { UserInfo } from '../../../entity/user_info';
 import { UserStatusModel } from '../../../modle/user_status_model';
 import { useKlvContext } from '../../navigator/navigator_view';
@@ -8,6 +8,9 @@ import { DatePickerSheet } from '../sheet/sheet_date_picker';
 import { DateTimePickerAdapter } from './date_time_picker_adapter';
 import { Picker, PickerWidgetState } from './picker';
 import { PickerDataAdapter } from './picker_adapter';
+import { bindShippedTexts } from '../../../testing/shipped_texts';
+
+beforeEach(bindShippedTexts);
 
 /** Binds a picker as its view does, without drawing it. */
 function bindShown(picker: Picker): PickerWidgetState {
@@ -177,8 +180,9 @@ describe('picker in its sheet', () => {
     LocalizationUtil.setLocale({ languageCode: 'zh', countryCode: 'TW' });
     void models;
     await user.tap('open');
+    // the traditional app reads the traditional buttons
     expect(screen.getByTestId('picker-cancel').textContent).toBe('取消');
-    expect(screen.getByTestId('picker-confirm').textContent).toBe('确定');
+    expect(screen.getByTestId('picker-confirm').textContent).toBe('確定');
     const wheel = screen.getByTestId('picker-wheel-0');
     expect(wheel.getAttribute('data-selected-index')).toBe('2');
     expect(screen.getByRole('option', { selected: true }).textContent).toBe('c');

@@ -1,6 +1,9 @@
-import { describe, expect, test } from 'vitest';
+import { beforeEach, describe, expect, test } from 'vitest';
 import { PickerDataAdapter, type PickerLike } from './picker_adapter';
 import { PickerLocalizations, PickerLocalizationsDelegate } from './picker_localizations';
+import { bindShippedTexts } from '../../../testing/shipped_texts';
+
+beforeEach(bindShippedTexts);
 
 function bind<T>(adapter: PickerDataAdapter<T>, selectedIndices: number[] | null = null): PickerLike {
   const picker: PickerLike = { selectedIndices, columnCount: adapter.maxLevel, state: null, isShown: false };
@@ -78,7 +81,7 @@ describe('list adapter', () => {
 
 describe('picker texts', () => {
   test.each([
-    [{ languageCode: 'zh', countryCode: 'TW' }, '取消', '确定', ['上午', '下午']],
+    [{ languageCode: 'zh', countryCode: 'TW' }, '取消', '確定', ['上午', '下午']],
     [{ languageCode: 'zh', countryCode: 'CN' }, '取消', '确定', ['上午', '下午']],
     [{ languageCode: 'en', countryCode: 'US' }, 'Cancel', 'Confirm', ['AM', 'PM']],
     [{ languageCode: 'fr' }, 'Annuler', 'Confirmer', ['Matin', 'Après-midi']],

@@ -11,6 +11,7 @@ interface PickerTexts {
 const TEXTS: Readonly<Record<string, PickerTexts>> = {
   en: { cancelText: 'Cancel', confirmText: 'Confirm', ampm: ['AM', 'PM'] },
   zh: { cancelText: '取消', confirmText: '确定', ampm: ['上午', '下午'] },
+  'zh-TW': { cancelText: '取消', confirmText: '確定', ampm: ['上午', '下午'] },
   ko: { cancelText: '취소', confirmText: '확인', ampm: ['오전', '오후'] },
   it: { cancelText: 'Annulla', confirmText: 'Conferma', ampm: ['AM', 'PM'] },
   ar: { cancelText: 'إلغاء الأمر', confirmText: 'تأكيد', ampm: ['صباحاً', 'مساءً'] },
@@ -24,10 +25,12 @@ function languageOf(locale: KlvLocale | null): string {
   if (locale == null) return 'en';
   const code = locale.languageCode.toLowerCase();
   const current = RENAMED[code] ?? code;
+  const traditional = locale.countryCode?.toUpperCase() === 'TW' || locale.scriptCode?.toLowerCase() === 'hant';
+  if (current === 'zh' && traditional) return 'zh-TW';
   return Object.hasOwn(TEXTS, current) ? current : 'en';
 }
 
-/** The wheel picker's own button texts and AM/PM names; both Chinese forms read the simplified texts. */
+/** The wheel picker's own button texts and AM/PM names, in simplified or traditional Chinese as the app shows. */
 export class PickerLocalizations {
   constructor(readonly locale: KlvLocale | null = null) {}
 

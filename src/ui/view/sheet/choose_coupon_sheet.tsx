@@ -362,7 +362,12 @@ function AvailableCoupons({
                 </span>
               ) : (
                 <span className={css.claim} style={{ color: colors.brandText }}>
-                  领<br />取
+                  {Array.from(tr('TR_COUPON_CLAIM'), (c, i) => (
+                    // biome-ignore lint/suspicious/noArrayIndexKey: the characters of one fixed label
+                    <span key={i} style={{ display: 'block' }}>
+                      {c}
+                    </span>
+                  ))}
                 </span>
               )}
             </button>

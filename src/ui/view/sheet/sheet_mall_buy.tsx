@@ -51,10 +51,6 @@ import css from './sheet_mall_buy.module.css';
 
 const tr = (key: string) => LocalizationUtil.getLocale(key);
 
-/** The renewal help of a VIP sheet's intro line. */
-const RENEWAL_HELP_TITLE = '自动续费服务说明\n';
-const RENEWAL_HELP_TEXT =
-  '1.到期前2天自动续费；\n2.扣费前取消续费，不再代扣下一周期费用；\n3.扣费成功后，顺延一个服务周期；\n4.取消续费不影响当前已生效的服务权益；\n5.解除流程：\n微信-->“我”-->“服务”-->“钱包”-->“支付设置”-->“自动续费”\n支付宝-->“我的”-->“设置”-->“支付设置”-->“免密支付/自动扣款”\n选择KelvoryAPP，关闭服务即可；\n6.更多详细说明请阅读《用户付费服务协议》。';
 /** The wait before the custom field takes the focus after its card is tapped. */
 const CUSTOM_FOCUS_DELAY_MS = 300;
 const ALIPAY_AGREEMENT_PATH = '/redirect/alipay_auth_protocol';
@@ -276,7 +272,7 @@ function MallBuySheetBody({ route, sheet }: { route: RouteEntry<void>; sheet: Ma
           {sheet.options.map((option, i) => {
             const chosen = i === sheet.selectIndex;
             const isCustom = option.custom === true;
-            const name = isCustom ? '自定义' : optionName(option.name ?? []);
+            const name = isCustom ? tr('TR_MALL_TRAFFIC_CUSTOM') : optionName(option.name ?? []);
             return (
               // biome-ignore lint/suspicious/noArrayIndexKey: the options are a fixed list for the life of the sheet (ids repeat in one goods entry)
               <div key={`${option.id}-${i}`} className={css.cell}>
@@ -298,7 +294,7 @@ function MallBuySheetBody({ route, sheet }: { route: RouteEntry<void>; sheet: Ma
                 >
                   {light && (
                     <span className={css.badge} style={{ background: colors.dangerFill }}>
-                      首购送
+                      {tr('TR_FIRST_BUY_GIFT')}
                     </span>
                   )}
                   {!(isCustom && chosen) && <span className={css.name}>{name}</span>}
@@ -354,13 +350,13 @@ function MallBuySheetBody({ route, sheet }: { route: RouteEntry<void>; sheet: Ma
               <button
                 type="button"
                 className={css.info}
-                aria-label={RENEWAL_HELP_TITLE.trim()}
+                aria-label={tr('TR_RENEWAL_HELP_TITLE')}
                 onClick={() =>
                   AccountDialogs.showHelpDescriptionDialogByChild(
                     context,
                     <div className={css.help}>
-                      <strong>{RENEWAL_HELP_TITLE}</strong>
-                      <div className={css.helpText}>{RENEWAL_HELP_TEXT}</div>
+                      <strong>{`${tr('TR_RENEWAL_HELP_TITLE')}\n`}</strong>
+                      <div className={css.helpText}>{tr('TR_RENEWAL_HELP_TEXT')}</div>
                     </div>,
                   )
                 }
