@@ -99,7 +99,7 @@ function PlainPassword({ model }: { model: PagePassWordModel }) {
           {user?.call ? user.call : tr('TR_NONAME')}
         </span>
         <span className={css.notice} style={{ color: colors.textSecondary }}>
-          {tr('TR_NEED_PW')}
+          {tr('TR_TASK_NEED_PW')}
         </span>
         <PasswordForm model={model} />
       </div>
