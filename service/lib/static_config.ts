@@ -124,11 +124,24 @@ export function alternativeOrigin(origin: string): string {
  * posters and share pictures under "/st", static pictures "/ag/static/", pages "/pages/{name}". The packaged test
  * configuration (src/main/assets/test/globalvars.json) is this builder's answer for "http://127.0.0.1:8080".
  */
-/** The home's announcement of the disc clean-up rules, HTML (sent as Base64 of its UTF-8 bytes). */
+/**
+ * The home's announcement of the disc clean-up rules, HTML (sent as Base64 of its UTF-8 bytes): "content" in
+ * simplified Chinese, "content_zh-TW" and "content_en-US" in the app's other languages.
+ */
 const CLEAR_BOX_NOTICE_HTML =
   '<p><b>网盘空间调整公告</b></p>' +
   '<p>为了保障服务质量，免费用户网盘中连续 180 天未访问的文件将进入清理流程，清理前会通过消息提醒。</p>' +
   '<p>会员用户的文件不受影响。</p>';
+const CLEAR_BOX_NOTICE_HTML_TW =
+  '<p><b>網盤空間調整公告</b></p>' +
+  '<p>為了保障服務品質，免費使用者網盤中連續 180 天未造訪的檔案將進入清理流程，清理前會透過訊息提醒。</p>' +
+  '<p>會員使用者的檔案不受影響。</p>';
+const CLEAR_BOX_NOTICE_HTML_EN =
+  '<p><b>Disc storage changes</b></p>' +
+  '<p>To keep the service reliable, files on free discs that nobody opened for 180 days in a row go to clean-up; ' +
+  'a message tells you before.</p>' +
+  "<p>Members' files are not affected.</p>";
+const base64 = (html: string) => Buffer.from(html, 'utf8').toString('base64');
 
 export function staticConfiguration(origin: string): Record<string, string> {
   const bare = origin.replace(/^https?:/, '');
@@ -195,7 +208,9 @@ export function staticConfiguration(origin: string): Record<string, string> {
           not_vip: 30,
           vip: 90,
           vip100: 180,
-          content: Buffer.from(CLEAR_BOX_NOTICE_HTML, 'utf8').toString('base64'),
+          content: base64(CLEAR_BOX_NOTICE_HTML),
+          'content_zh-TW': base64(CLEAR_BOX_NOTICE_HTML_TW),
+          'content_en-US': base64(CLEAR_BOX_NOTICE_HTML_EN),
         },
       },
     }),

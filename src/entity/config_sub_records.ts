@@ -1,3 +1,4 @@
+import { localeHyphenTag, LocalizationUtil } from '../localizations/localization_util';
 import { klvLog } from '../util/log';
 import { defineRecord, field, type JsonObject, t } from './codec';
 import type { UserInfo } from './user_info';
@@ -56,13 +57,22 @@ export class DiskAdjustment {
     return diskAdjustmentCodec.write(this);
   }
 
-  /** From the text of "HOME_NOTIFY_CONFIG": the object under "clear_box", then "android". */
-  static fromConfigText(text: string | null | undefined): DiskAdjustment | null {
+  /**
+   * From the text of "HOME_NOTIFY_CONFIG": the object under "clear_box", then "android". Its notice is the one of
+   * the app's language ("content_zh-TW", "content_en-US") where the configuration has one, else "content".
+   */
+  static fromConfigText(
+    text: string | null | undefined,
+    languageTag: string = localeHyphenTag(LocalizationUtil.currentLocale),
+  ): DiskAdjustment | null {
     const json = decodeJson(text);
     const clearBox = isObject(json) ? json.clear_box : undefined;
     const android = isObject(clearBox) ? clearBox.android : undefined;
     if (!isObject(android)) return null;
-    return readOrNull('HOME_NOTIFY_CONFIG', () => DiskAdjustment.fromJson(android));
+    const read = readOrNull('HOME_NOTIFY_CONFIG', () => DiskAdjustment.fromJson(android));
+    const own = Object.hasOwn(android, `content_${languageTag}`) ? android[`content_${languageTag}`] : undefined;
+    if (read && typeof own === 'string' && own !== '') read.content = own;
+    return read;
   }
 
   /** The interval of this user: century members, other members, signed-in users, everybody else. */

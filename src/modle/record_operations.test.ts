@@ -1,3 +1,4 @@
+import { LocalizationUtil } from '../localizations/localization_util';
 import { afterEach, describe, expect, it, test } from 'vitest';
 import { CollectForm } from '../entity/collect_form';
 import { CollectFormList, CollectTask, CollectTaskSetInfo } from '../entity/collect_task';
@@ -269,6 +270,20 @@ describe('DiskAdjustment', () => {
     for (const broken of [null, '', '{', '[]', '{"clear_box":{}}', '{"clear_box":{"android":{"vip":"x"}}}']) {
       expect(DiskAdjustment.fromConfigText(broken)).toBeNull();
     }
+  });
+
+  it("shows the notice of the app's language where the configuration has one", () => {
+    const b64 = (s: string) => btoa(String.fromCharCode(...new TextEncoder().encode(s)));
+    const android = { vip: 90, content: b64('公告'), 'content_en-US': b64('Notice'), 'content_zh-TW': b64('公告繁') };
+    const text = JSON.stringify({ clear_box: { android } });
+    expect(DiskAdjustment.fromConfigText(text, 'en-US')?.decodedContent).toBe('Notice');
+    expect(DiskAdjustment.fromConfigText(text, 'zh-TW')?.decodedContent).toBe('公告繁');
+    expect(DiskAdjustment.fromConfigText(text, 'zh-CN')?.decodedContent).toBe('公告');
+    // the app's own language by default; a language without its notice reads the simplified one
+    LocalizationUtil.setLocale({ languageCode: 'en', countryCode: 'US' });
+    expect(DiskAdjustment.fromConfigText(text)?.decodedContent).toBe('Notice');
+    const plain = JSON.stringify({ clear_box: { android: { content: b64('公告') } } });
+    expect(DiskAdjustment.fromConfigText(plain)?.decodedContent).toBe('公告');
   });
 });
 

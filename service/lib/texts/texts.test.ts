@@ -215,7 +215,7 @@ describe('every Chinese text of the service', () => {
     'lib/seed.ts': "the demo user's own name and files",
     'lib/account_states.ts': 'the masked real names a test state records',
     'lib/font_sample.ts': 'the sample a font preview draws in that font',
-    'lib/static_config.ts': 'the packaged configuration, which the client reads as one file',
+    'lib/static_config.ts': 'the packaged configuration: one file for every language (its notice carries all three)',
     'routes/web_pages.ts': 'the web pages, which carry their three languages and follow "lid"',
     'routes/verify.ts': 'the verification page, which carries its three languages and follows "lid"',
     'routes/config.ts': 'the language maps, one per language',
