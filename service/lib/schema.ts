@@ -1,7 +1,8 @@
+import { createHash } from 'node:crypto';
 import type Database from 'better-sqlite3';
 
 /** Version of the tables below; a database file of an older version is upgraded step by step. */
-export const SCHEMA_VERSION = 12;
+export const SCHEMA_VERSION = 13;
 
 const STEPS: Record<number, string> = {
   1: `
@@ -427,6 +428,41 @@ const STEPS: Record<number, string> = {
       expire_at INTEGER NOT NULL
     );
   `,
+  // Tokens are kept as their SHA-256 with their last use (sessions end when unused for long); a session's export
+  // token is derived from its token and kept as a hash too, with the session it belongs to.
+  13: `
+    CREATE TABLE tokens_by_hash (
+      hash TEXT PRIMARY KEY,
+      uid TEXT NOT NULL REFERENCES users(uid) ON DELETE CASCADE,
+      kind TEXT NOT NULL CHECK (kind IN ('user', 'anon')),
+      device_id TEXT NOT NULL DEFAULT '',
+      created_at INTEGER NOT NULL,
+      seen_at INTEGER NOT NULL,
+      revoked INTEGER NOT NULL DEFAULT 0,
+      prev_gen INTEGER NOT NULL DEFAULT 0
+    );
+    INSERT INTO tokens_by_hash (hash, uid, kind, device_id, created_at, seen_at, revoked)
+      SELECT klv_token_hash(token), uid, kind, device_id, created_at, created_at, revoked FROM tokens;
+    DROP TABLE tokens;
+    ALTER TABLE tokens_by_hash RENAME TO tokens;
+    CREATE INDEX tokens_by_user ON tokens(uid);
+    DROP TABLE export_tokens;
+    CREATE TABLE export_tokens (
+      hash TEXT PRIMARY KEY,
+      uid TEXT NOT NULL REFERENCES users(uid) ON DELETE CASCADE,
+      session TEXT NOT NULL,
+      created_at INTEGER NOT NULL
+    );
+    CREATE INDEX export_tokens_by_session ON export_tokens(session);
+    CREATE INDEX export_tokens_by_user ON export_tokens(uid);
+    ALTER TABLE upload_files ADD COLUMN size INTEGER;
+    CREATE TABLE known_addresses (
+      uid TEXT NOT NULL REFERENCES users(uid) ON DELETE CASCADE,
+      address TEXT NOT NULL,
+      seen_at INTEGER NOT NULL,
+      PRIMARY KEY (uid, address)
+    );
+  `,
 };
 
 /** Creates or upgrades the service's tables in one exclusive transaction. */
@@ -436,6 +472,10 @@ export function migrate(db: Database.Database): void {
     throw new Error(`service database version ${current} is newer than this service (${SCHEMA_VERSION})`);
   }
   if (current === SCHEMA_VERSION) return;
+  // Upgrades that rewrite tokens keep them as their SHA-256.
+  db.function('klv_token_hash', { deterministic: true }, (token) =>
+    createHash('sha256').update(String(token), 'utf8').digest('hex'),
+  );
   db.transaction(() => {
     for (let v = current + 1; v <= SCHEMA_VERSION; v++) db.exec(STEPS[v]);
     db.pragma(`user_version = ${SCHEMA_VERSION}`);

@@ -1,4 +1,4 @@
-import { createReadStream, createWriteStream, mkdirSync, renameSync, rmSync, statSync } from 'node:fs';
+import { createReadStream, mkdirSync, renameSync, rmSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import { type Readable, Transform, type TransformCallback } from 'node:stream';
@@ -8,7 +8,7 @@ import { fail, ok } from '../envelope';
 import type { UserRow } from '../lib/accounts';
 import { requireUser } from '../lib/auth';
 import { refuseFrozenDisc } from '../lib/disc_freeze';
-import { Codes, ServiceError, badRequest, notFound } from '../lib/errors';
+import { Codes, STORAGE_FULL_MESSAGE, ServiceError, badRequest, isStorageFull, notFound } from '../lib/errors';
 import { cutStream, throttleStream } from '../lib/faults';
 import { newId } from '../lib/ids';
 import {
@@ -22,7 +22,7 @@ import {
 import { addFile, cleanName, getBox, requireFolder } from '../lib/nodes';
 import { originOf, requireOwnTask } from '../lib/tasks';
 import { nowSeconds } from '../lib/time';
-import { PartHashTap, partSizeFor } from '../lib/object_store';
+import { FileSink, PartHashTap, partSizeFor } from '../lib/object_store';
 import {
   UPLOAD_TTL,
   type UploadFileRow,
@@ -88,16 +88,36 @@ function placeFile(
     });
     if (!row) {
       ctx.db
-        .prepare("INSERT INTO upload_files (id, up_id, fname, state, fid, created_at) VALUES (?, ?, ?, 'done', ?, ?)")
-        .run(newId(20), upload.up_id, fname, node.fid, nowSeconds());
+        .prepare(
+          "INSERT INTO upload_files (id, up_id, fname, state, fid, size, created_at) VALUES (?, ?, ?, 'done', ?, ?, ?)",
+        )
+        .run(newId(20), upload.up_id, fname, node.fid, blob.size, nowSeconds());
     } else {
-      ctx.db.prepare("UPDATE upload_files SET state = 'done', fid = ? WHERE id = ?").run(node.fid, row.id);
+      ctx.db
+        .prepare("UPDATE upload_files SET state = 'done', fid = ?, size = ? WHERE id = ?")
+        .run(node.fid, blob.size, row.id);
     }
     return node.fid;
   })();
   // a hand-in is complete once its last file has arrived
   if (handIn) completeWhenAllArrived(ctx, handIn.row);
   return fid;
+}
+
+/**
+ * The length the file `fileId` must have, when the upload's declaration tells it: the upload declared its total
+ * length and number of files, and this is its last file still to complete. Null when it cannot be told.
+ */
+function expectedFileLength(ctx: ServiceContext, upload: UploadRow, fileId: string): number | null {
+  if (upload.length <= 0 || upload.count <= 0) return null;
+  const done = ctx.db
+    .prepare(
+      "SELECT COUNT(*) AS n, SUM(size) AS total, COUNT(size) AS sized FROM upload_files WHERE up_id = ? AND state = 'done' AND id <> ?",
+    )
+    .get(upload.up_id, fileId) as { n: number; total: number | null; sized: number };
+  if (done.n + 1 !== upload.count || done.sized !== done.n) return null;
+  const left = upload.length - (done.total ?? 0);
+  return left > 0 ? left : null;
 }
 
 /** The open hand-in an upload fills, with its task's settings; none when it is no longer open. */
@@ -268,19 +288,29 @@ export default async function register(app: FastifyInstance, ctx: ServiceContext
       const tmp = ctx.store.tmpPath();
       // The part is hashed as it arrives, so that completing the file needs no second read of it.
       const tap = new PartHashTap(partnu === 1);
+      const full = ctx.faults.take(urlPath, 'full');
+      const sink = new FileSink(tmp, full ? (full.afterBytes ?? 0) : null);
       try {
-        await pipeline(body, tap, createWriteStream(tmp));
-        const got = statSync(tmp).size;
-        if (got !== part.size || tap.bytes !== part.size) {
-          rmSync(tmp, { force: true });
-          return refuse(reply, 400, `received ${got} bytes, expected ${part.size}`);
-        }
-        renameSync(tmp, target);
+        await pipeline(body, tap, sink);
       } catch {
         rmSync(tmp, { force: true });
         if (!req.raw.socket.destroyed) return refuse(reply, 400, 'the body was not received');
         return reply.hijack();
       }
+      if (sink.failure) {
+        rmSync(tmp, { force: true });
+        // A full disc is told as such (the body was read to its end, so the client hears it): no retry helps.
+        if (isStorageFull(sink.failure)) {
+          return reply.code(507).type('application/json').send(fail(Codes.storageFull, STORAGE_FULL_MESSAGE));
+        }
+        return refuse(reply, 500, 'the part could not be stored');
+      }
+      const got = statSync(tmp).size;
+      if (got !== part.size || tap.bytes !== part.size) {
+        rmSync(tmp, { force: true });
+        return refuse(reply, 400, `received ${got} bytes, expected ${part.size}`);
+      }
+      renameSync(tmp, target);
       ctx.db.transaction(() => {
         ctx.store.savePartHashes(fileId, partnu, tap.result());
         ctx.db.prepare('UPDATE upload_parts SET received = 1 WHERE file_id = ? AND partnu = ?').run(fileId, partnu);
@@ -307,7 +337,11 @@ export default async function register(app: FastifyInstance, ctx: ServiceContext
       .all(row.id) as PartRow[];
     if (parts.length === 0)
       throw new ServiceError(Codes.uploadRestart, 'no part of this file was received; upload it again');
-    const last = parts[parts.length - 1].partnu;
+    // The parts run to the highest one asked for, or as far as the upload's declared length says they must.
+    const expected = expectedFileLength(ctx, upload, row.id);
+    const partSize = parts[0].size;
+    const declaredParts = expected !== null && partSize > 0 ? Math.ceil(expected / partSize) : 0;
+    const last = Math.max(parts[parts.length - 1].partnu, Math.min(declaredParts, MAX_PARTS));
     const byNumber = new Map(parts.map((p) => [p.partnu, p]));
     const hashes = ctx.store.partHashes(row.id);
     const missing: number[] = [];
@@ -331,6 +365,10 @@ export default async function register(app: FastifyInstance, ctx: ServiceContext
       throw new ServiceError(Codes.uploadRestart, 'the parts do not fit together; upload the file again');
     }
     const total = sizes.reduce((a, b) => a + b, 0);
+    if (expected !== null && total < expected) {
+      // Every part is there and still the file is short of what was declared: its last part was cut short.
+      throw new ServiceError(Codes.missingParts, String(parts[parts.length - 1].partnu));
+    }
     const received = parts.map((p) => hashes.get(p.partnu)!);
     // The content received must be the one the client announced in its instant-upload check: a part changed on
     // the way fails the file, which the client then sends again.
