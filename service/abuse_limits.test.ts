@@ -172,7 +172,9 @@ describe('guessing a short secret with a fresh guest token for every guess', () 
     const answers: number[] = [];
     for (let i = 0; i < 10; i++) {
       const tid = sendTask('4711');
-      answers.push((await post('/ap/task/mgrtask', { tid, password: 'wrong' }, await freshGuest(address), address)).code);
+      answers.push(
+        (await post('/ap/task/mgrtask', { tid, password: 'wrong' }, await freshGuest(address), address)).code,
+      );
     }
     expect(answers.slice(0, 8).every((c) => c === 1001)).toBe(true);
     expect(answers.slice(8)).toEqual([1021, 1021]);

@@ -57,7 +57,9 @@ describe('sessions', () => {
     const [a, b] = [await again(), await again()];
     const guest = (await post('/ap/login/anonymous', {})).data.token;
     const sent = await post('/ap/user/rpwdcode', { tel: phone }, guest, true);
-    expect((await post('/ap/user/rpwdvalid', { token: sent.data.token, code: lastCodeFor(ctx, phone) }, guest)).code).toBe(0);
+    expect(
+      (await post('/ap/user/rpwdvalid', { token: sent.data.token, code: lastCodeFor(ctx, phone) }, guest)).code,
+    ).toBe(0);
     expect((await post('/ap/user/rpwd', { pwd: 'second-pass-2', mtoken: sent.data.token }, guest)).code).toBe(0);
     for (const old of [a, b]) expect((await info(old)).code).toBe(1005);
     expect((await info(await signIn(phone, 'second-pass-2'))).code).toBe(0);
@@ -112,9 +114,9 @@ describe('sessions', () => {
     const token = await again();
     const prev = (await info(token)).data.prev_token as string;
     const guest = (await post('/ap/login/anonymous', {})).data.token as string;
-    const tables = (ctx.db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").all() as Array<{ name: string }>).map(
-      (t) => t.name,
-    );
+    const tables = (
+      ctx.db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").all() as Array<{ name: string }>
+    ).map((t) => t.name);
     for (const table of tables) {
       const rows = ctx.db.prepare(`SELECT * FROM "${table}"`).all();
       const text = JSON.stringify(rows);
@@ -168,7 +170,11 @@ describe('verification codes', () => {
       await service.app.inject({
         method: 'POST',
         url: '/ap/login/sendcode',
-        headers: { 'content-type': 'application/json', 'Req-Time': time, 'A-Code': await EUtils.getStr(payload, time, '') },
+        headers: {
+          'content-type': 'application/json',
+          'Req-Time': time,
+          'A-Code': await EUtils.getStr(payload, time, ''),
+        },
         payload,
       });
       const lines = spy.mock.calls.map((c) => c.join(' '));
@@ -188,7 +194,11 @@ describe('verification codes', () => {
       const res = await service.app.inject({
         method: 'POST',
         url: '/ap/login/sendcode',
-        headers: { 'content-type': 'application/json', 'Req-Time': time, 'A-Code': await EUtils.getStr(payload, time, '') },
+        headers: {
+          'content-type': 'application/json',
+          'Req-Time': time,
+          'A-Code': await EUtils.getStr(payload, time, ''),
+        },
         payload,
       });
       expect(res.json().code).toBe(0);

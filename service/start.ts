@@ -52,7 +52,9 @@ try {
 }
 console.log(`Kelvory is running at ${address}`);
 if (production) {
-  console.log('production mode: no stand-in payments or log-ins, and no SMS sender is set, so no verification code is sent');
+  console.log(
+    'production mode: no stand-in payments or log-ins, and no SMS sender is set, so no verification code is sent',
+  );
 } else {
   const bar = '!'.repeat(78);
   console.log(

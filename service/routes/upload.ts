@@ -274,15 +274,14 @@ export default async function register(app: FastifyInstance, ctx: ServiceContext
       if (declared !== undefined && Number(declared) !== part.size) {
         return refuse(reply, 400, `content-length must be ${part.size}`);
       }
-      let body: Readable = (req.body as Readable | undefined) ?? req.raw;
+      const body: Readable = (req.body as Readable | undefined) ?? req.raw;
       const stages: NodeJS.ReadWriteStream[] = [];
       const throttle = ctx.faults.take(urlPath, 'throttle');
       if (throttle) stages.push(throttleStream(throttle.bytesPerSecond!));
       const drop = ctx.faults.take(urlPath, 'drop');
       if (drop) stages.push(cutStream(drop.afterBytes ?? 0, () => req.raw.socket.destroy()));
-      for (const s of stages) body = body.pipe(s) as unknown as Readable;
       // A body without a length (chunked) may not run on past the part's size: nothing beyond it is written.
-      body = body.pipe(byteCap(part.size)) as unknown as Readable;
+      stages.push(byteCap(part.size));
       const target = ctx.store.partPath(fileId, partnu);
       mkdirSync(path.dirname(target), { recursive: true });
       const tmp = ctx.store.tmpPath();
@@ -291,7 +290,8 @@ export default async function register(app: FastifyInstance, ctx: ServiceContext
       const full = ctx.faults.take(urlPath, 'full');
       const sink = new FileSink(tmp, full ? (full.afterBytes ?? 0) : null);
       try {
-        await pipeline(body, tap, sink);
+        // One pipeline from the socket to the file: a connection that dies (or is closed for going quiet) ends it.
+        await pipeline([body, ...stages, tap, sink]);
       } catch {
         rmSync(tmp, { force: true });
         if (!req.raw.socket.destroyed) return refuse(reply, 400, 'the body was not received');
