@@ -32,6 +32,9 @@ export interface NodeRow {
   updated_at: number;
   recycled_at: number | null;
   recycle_top: number;
+  /** Of a folder: the live files below it and their total size, kept by the database on every write. */
+  tree_files: number;
+  tree_size: number;
 }
 
 /** Longest file or folder name, in characters. */
@@ -195,16 +198,11 @@ export function copyNode(ctx: ServiceContext, src: NodeRow, bid: string, pid: st
   return copy;
 }
 
-/** Number of files and their total size below (or at) a node. */
+/** Number of files and their total size below (or at) a node, as the folder keeps them. */
 export function measure(ctx: ServiceContext, node: NodeRow): { files: number; size: number } {
   if (node.type === 1) return { files: 1, size: node.size };
-  let files = 0;
-  let size = 0;
-  for (const n of descendants(ctx, node)) {
-    if (n.type === 1) {
-      files++;
-      size += n.size;
-    }
-  }
-  return { files, size };
+  const row = ctx.db.prepare('SELECT tree_files, tree_size FROM nodes WHERE fid = ?').get(node.fid) as
+    | { tree_files: number; tree_size: number }
+    | undefined;
+  return { files: row?.tree_files ?? 0, size: row?.tree_size ?? 0 };
 }

@@ -2,7 +2,13 @@ import { createHash } from 'node:crypto';
 import type Database from 'better-sqlite3';
 
 /** Version of the tables below; a database file of an older version is upgraded step by step. */
-export const SCHEMA_VERSION = 13;
+export const SCHEMA_VERSION = 14;
+
+/** What a node adds to its folder's totals: a live file itself, a live folder what lies below it. */
+const bytesOf = (n: string) =>
+  `(CASE WHEN ${n}.recycled_at IS NULL THEN (CASE WHEN ${n}.type = 1 THEN ${n}.size ELSE ${n}.tree_size END) ELSE 0 END)`;
+const filesOf = (n: string) =>
+  `(CASE WHEN ${n}.recycled_at IS NULL THEN (CASE WHEN ${n}.type = 1 THEN 1 ELSE ${n}.tree_files END) ELSE 0 END)`;
 
 const STEPS: Record<number, string> = {
   1: `
@@ -463,10 +469,60 @@ const STEPS: Record<number, string> = {
       PRIMARY KEY (uid, address)
     );
   `,
+  // Every folder keeps the number and total size of the live files below it (through live folders), kept up to
+  // date by triggers on every write: a change of a node moves its folder's totals, and a folder's change moves
+  // its own folder's in turn (the connection runs with recursive triggers).
+  14: `
+    ALTER TABLE nodes ADD COLUMN tree_files INTEGER NOT NULL DEFAULT 0;
+    ALTER TABLE nodes ADD COLUMN tree_size INTEGER NOT NULL DEFAULT 0;
+    CREATE TEMP TABLE tree_totals AS
+      WITH RECURSIVE up(folder, size) AS (
+        SELECT pid, size FROM nodes WHERE type = 1 AND recycled_at IS NULL AND pid IS NOT NULL
+        UNION ALL
+        SELECT n.pid, up.size FROM up JOIN nodes n ON n.fid = up.folder WHERE n.recycled_at IS NULL AND n.pid IS NOT NULL
+      )
+      SELECT folder, COUNT(*) AS files, SUM(size) AS bytes FROM up GROUP BY folder;
+    UPDATE nodes SET
+      tree_files = (SELECT files FROM tree_totals WHERE folder = nodes.fid),
+      tree_size = (SELECT bytes FROM tree_totals WHERE folder = nodes.fid)
+      WHERE fid IN (SELECT folder FROM tree_totals);
+    DROP TABLE tree_totals;
+    CREATE TRIGGER nodes_totals_insert AFTER INSERT ON nodes
+      WHEN NEW.pid IS NOT NULL AND (${bytesOf('NEW')} <> 0 OR ${filesOf('NEW')} <> 0)
+    BEGIN
+      UPDATE nodes SET tree_size = tree_size + ${bytesOf('NEW')}, tree_files = tree_files + ${filesOf('NEW')}
+        WHERE fid = NEW.pid;
+    END;
+    CREATE TRIGGER nodes_totals_delete AFTER DELETE ON nodes
+      WHEN OLD.pid IS NOT NULL AND (${bytesOf('OLD')} <> 0 OR ${filesOf('OLD')} <> 0)
+    BEGIN
+      UPDATE nodes SET tree_size = tree_size - ${bytesOf('OLD')}, tree_files = tree_files - ${filesOf('OLD')}
+        WHERE fid = OLD.pid;
+    END;
+    CREATE TRIGGER nodes_totals_change AFTER UPDATE OF size, recycled_at, tree_size, tree_files ON nodes
+      WHEN NEW.pid IS OLD.pid AND NEW.pid IS NOT NULL
+        AND (${bytesOf('NEW')} <> ${bytesOf('OLD')} OR ${filesOf('NEW')} <> ${filesOf('OLD')})
+    BEGIN
+      UPDATE nodes SET
+        tree_size = tree_size + ${bytesOf('NEW')} - ${bytesOf('OLD')},
+        tree_files = tree_files + ${filesOf('NEW')} - ${filesOf('OLD')}
+        WHERE fid = NEW.pid;
+    END;
+    CREATE TRIGGER nodes_totals_move AFTER UPDATE OF pid ON nodes
+      WHEN NEW.pid IS NOT OLD.pid
+    BEGIN
+      UPDATE nodes SET tree_size = tree_size - ${bytesOf('OLD')}, tree_files = tree_files - ${filesOf('OLD')}
+        WHERE fid = OLD.pid;
+      UPDATE nodes SET tree_size = tree_size + ${bytesOf('NEW')}, tree_files = tree_files + ${filesOf('NEW')}
+        WHERE fid = NEW.pid;
+    END;
+  `,
 };
 
 /** Creates or upgrades the service's tables in one exclusive transaction. */
 export function migrate(db: Database.Database): void {
+  // Folder totals climb the tree one trigger at a time.
+  db.pragma('recursive_triggers = ON');
   const current = db.pragma('user_version', { simple: true }) as number;
   if (current > SCHEMA_VERSION) {
     throw new Error(`service database version ${current} is newer than this service (${SCHEMA_VERSION})`);
