@@ -48,6 +48,15 @@ export function cleanName(name: unknown): string {
   return Array.from(cleaned).slice(0, MAX_NAME).join('');
 }
 
+/** What a person is told of a name over the limit, by uploads, new folders and renames alike. */
+export const NAME_TOO_LONG = `名称不能超过 ${MAX_NAME} 个字符`;
+
+/** A name a request asks for: `cleanName`, except that a name over the limit is refused rather than cut. */
+export function requestedName(name: unknown): string {
+  if (typeof name === 'string' && Array.from(name.trim()).length > MAX_NAME) throw badRequest(NAME_TOO_LONG);
+  return cleanName(name);
+}
+
 export function createBox(
   ctx: ServiceContext,
   fields: { owner: string; type: string; name: string; icon?: string; isShare?: boolean },

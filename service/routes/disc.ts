@@ -9,6 +9,7 @@ import {
   type NodeRow,
   addFolder,
   cleanName,
+  requestedName,
   createBox,
   freeName,
   getBox,
@@ -188,7 +189,7 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
     const body = bodyOf(req.body);
     const { bid } = checkBoxAccess(ctx, body.bid, user, 'write');
     refuseFrozenDisc(ctx, getBox(ctx, bid));
-    const folder = addFolder(ctx, bid, String(body.pid ?? ''), cleanName(body.name), user.uid);
+    const folder = addFolder(ctx, bid, String(body.pid ?? ''), requestedName(body.name), user.uid);
     return ok({ fid: folder.fid });
   });
 
@@ -200,8 +201,8 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
     // a rename is stored as asked or not at all: the client shows the name it sent
     if (typeof body.fname === 'string' && /[\u0000-\u001f\u007f/\\]/.test(body.fname))
       throw badRequest('名称不能包含 / \\ 或控制字符');
-    const wanted = cleanName(body.fname);
-    if (wanted !== body.fname) throw badRequest('名称不能以空格开头或结尾，且不能超过 255 个字符');
+    const wanted = requestedName(body.fname);
+    if (wanted !== body.fname) throw badRequest('名称不能以空格开头或结尾');
     if (wanted !== node.name) {
       if (freeName(ctx, node.bid, node.pid!, wanted) !== wanted) throw badRequest('已有同名文件');
       ctx.db.prepare('UPDATE nodes SET name = ?, updated_at = ? WHERE fid = ?').run(wanted, nowSeconds(), node.fid);

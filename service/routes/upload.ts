@@ -19,7 +19,7 @@ import {
   renamedHandIn,
   requireOpenSubmission,
 } from '../lib/collect';
-import { addFile, cleanName, getBox, requireFolder } from '../lib/nodes';
+import { addFile, getBox, requestedName, requireFolder } from '../lib/nodes';
 import { originOf, requireOwnTask } from '../lib/tasks';
 import { nowSeconds } from '../lib/time';
 import { FileSink, PartHashTap, partSizeFor } from '../lib/object_store';
@@ -196,7 +196,7 @@ export default async function register(app: FastifyInstance, ctx: ServiceContext
     if (typeof hash.cm1 !== 'string' || typeof hash.cs1 !== 'string') throw badRequest('hashes are required');
     const cm1 = hash.cm1.toLowerCase();
     const cs1 = hash.cs1.toLowerCase();
-    const fname = cleanName(uf.name);
+    const fname = requestedName(uf.name);
     // What the client says the content is: the parts it then sends are held to it at completion.
     saveClaim(ctx, upload.up_id, fname, { cm1, cs1, cm: typeof hash.cm === 'string' ? hash.cm.toLowerCase() : null });
     if (typeof hash.cm !== 'string') {
@@ -218,7 +218,7 @@ export default async function register(app: FastifyInstance, ctx: ServiceContext
     const user = requireUser(req);
     const body = bodyOf(req.body);
     const upload = requireUpload(ctx, body.upId, user);
-    const fname = cleanName(body.fname);
+    const fname = requestedName(body.fname);
     // a file the collect task would refuse is refused before any of it is sent
     if (upload.utype === 'collecttask') checkHandInFile(handInOf(ctx, upload).settings, fname, null);
     const partnu = body.partnu;
@@ -275,7 +275,7 @@ export default async function register(app: FastifyInstance, ctx: ServiceContext
         return refuse(reply, 400, `content-length must be ${part.size}`);
       }
       const body: Readable = (req.body as Readable | undefined) ?? req.raw;
-      const stages: NodeJS.ReadWriteStream[] = [];
+      const stages: Transform[] = [];
       const throttle = ctx.faults.take(urlPath, 'throttle');
       if (throttle) stages.push(throttleStream(throttle.bytesPerSecond!));
       const drop = ctx.faults.take(urlPath, 'drop');
@@ -289,13 +289,22 @@ export default async function register(app: FastifyInstance, ctx: ServiceContext
       const tap = new PartHashTap(partnu === 1);
       const full = ctx.faults.take(urlPath, 'full');
       const sink = new FileSink(tmp, full ? (full.afterBytes ?? 0) : null);
+      // The body is piped into the stages (a refusal of theirs leaves the connection to answer on); a connection
+      // that dies, or is closed for going quiet, fails them, so that the write ends and its file goes.
+      const [first, ...rest] = stages;
+      body.pipe(first);
+      const gone = () => {
+        if (!req.raw.complete) first.destroy(new Error('the connection closed before the part arrived'));
+      };
+      req.raw.once('close', gone);
       try {
-        // One pipeline from the socket to the file: a connection that dies (or is closed for going quiet) ends it.
-        await pipeline([body, ...stages, tap, sink]);
+        await pipeline([first, ...rest, tap, sink]);
       } catch {
         rmSync(tmp, { force: true });
         if (!req.raw.socket.destroyed) return refuse(reply, 400, 'the body was not received');
         return reply.hijack();
+      } finally {
+        req.raw.off('close', gone);
       }
       if (sink.failure) {
         rmSync(tmp, { force: true });
@@ -323,7 +332,7 @@ export default async function register(app: FastifyInstance, ctx: ServiceContext
     const user = requireUser(req);
     const body = bodyOf(req.body);
     const upload = requireUpload(ctx, body.upId, user);
-    const fname = cleanName(body.fname);
+    const fname = requestedName(body.fname);
     const row = fileRow(ctx, upload.up_id, fname);
     if (row?.state === 'done') return ok(null);
     if (!row) throw new ServiceError(Codes.uploadRestart, 'no part of this file was received; upload it again');
