@@ -133,6 +133,11 @@ describe('guessing a short secret with a fresh guest token for every guess', () 
 
   test.each(rows)('%s: the target pauses every guesser within a few tries, not its owner', async (_what, build) => {
     const target = build();
+    // right guesses cost nothing
+    for (let i = 0; i < 4; i++) {
+      const address = freshAddress();
+      expect((await target.guess(await freshGuest(address), address, target.right)).code).toBe(0);
+    }
     const answers: number[] = [];
     for (let i = 0; i < 6; i++) {
       const address = freshAddress();
@@ -182,16 +187,6 @@ describe('guessing a short secret with a fresh guest token for every guess', () 
     const other = freshAddress();
     const tid = sendTask('4711');
     expect((await post('/ap/task/mgrtask', { tid, password: '4711' }, await freshGuest(other), other)).code).toBe(0);
-  });
-
-  test('a right guess does not count towards the pause', async () => {
-    const tid = sendTask('4711');
-    for (let i = 0; i < 6; i++) {
-      const address = freshAddress();
-      expect((await post('/ap/task/mgrtask', { tid, password: '4711' }, await freshGuest(address), address)).code).toBe(
-        0,
-      );
-    }
   });
 });
 
