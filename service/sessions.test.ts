@@ -1,9 +1,14 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
 import { EUtils } from '../src/http_manager/e_utils';
 import { buildService } from './app';
 import type { ServiceContext } from './context';
-import { createUser, encipherLoginPassword, findUserByAccount } from './lib/accounts';
+import { createUser, encipherLoginPassword, findUserByAccount, sessionOf } from './lib/accounts';
+import { migrate } from './lib/schema';
 import { createCollectTask } from './lib/collect';
 import { lastCodeFor } from './lib/verify_codes';
 import { nowSeconds } from './lib/time';
@@ -123,6 +128,30 @@ describe('sessions', () => {
       for (const secret of [token, prev, guest]) expect(text.includes(secret), `${table} holds a token`).toBe(false);
     }
   });
+});
+
+test('an older database keeps its sessions, by their hashes, when it is upgraded', async () => {
+  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'klv-tokens-'));
+  try {
+    const db = new Database(path.join(dataDir, 'service.db'));
+    migrate(db, 12);
+    db.prepare(
+      "INSERT INTO users (uid, kind, tel, name, created_at) VALUES ('u1', 'user', '13900006666', 'old', 1)",
+    ).run();
+    db.prepare("INSERT INTO tokens (token, uid, kind, created_at) VALUES ('old-token-text', 'u1', 'user', ?)").run(
+      nowSeconds(),
+    );
+    db.close();
+    const upgraded = await buildService({ dataDir });
+    try {
+      expect(sessionOf(upgraded.ctx, 'old-token-text')?.uid).toBe('u1');
+      expect(JSON.stringify(upgraded.ctx.db.prepare('SELECT * FROM tokens').all())).not.toContain('old-token-text');
+    } finally {
+      await upgraded.app.close();
+    }
+  } finally {
+    rmSync(dataDir, { recursive: true, force: true });
+  }
 });
 
 describe('bodies', () => {

@@ -519,21 +519,24 @@ const STEPS: Record<number, string> = {
   `,
 };
 
-/** Creates or upgrades the service's tables in one exclusive transaction. */
-export function migrate(db: Database.Database): void {
+/**
+ * Creates or upgrades the service's tables in one exclusive transaction, to this service's version (or to `target`,
+ * for tests of an upgrade from an older file).
+ */
+export function migrate(db: Database.Database, target = SCHEMA_VERSION): void {
   // Folder totals climb the tree one trigger at a time.
   db.pragma('recursive_triggers = ON');
   const current = db.pragma('user_version', { simple: true }) as number;
   if (current > SCHEMA_VERSION) {
     throw new Error(`service database version ${current} is newer than this service (${SCHEMA_VERSION})`);
   }
-  if (current === SCHEMA_VERSION) return;
+  if (current >= target) return;
   // Upgrades that rewrite tokens keep them as their SHA-256.
   db.function('klv_token_hash', { deterministic: true }, (token) =>
     createHash('sha256').update(String(token), 'utf8').digest('hex'),
   );
   db.transaction(() => {
-    for (let v = current + 1; v <= SCHEMA_VERSION; v++) db.exec(STEPS[v]);
-    db.pragma(`user_version = ${SCHEMA_VERSION}`);
+    for (let v = current + 1; v <= target; v++) db.exec(STEPS[v]);
+    db.pragma(`user_version = ${target}`);
   }).exclusive();
 }
