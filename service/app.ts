@@ -104,10 +104,13 @@ export async function buildService(
   });
 
   // Refusals thrown by routes become envelopes; anything else is a 500 envelope without internals.
-  app.setErrorHandler((err, _req, reply) => {
+  app.setErrorHandler((err, req, reply) => {
     if (err instanceof ServiceError) return reply.code(err.httpStatus).send(fail(err.code, err.message));
-    // A full disc is no network failure: the client is told so and does not send again.
-    if (isStorageFull(err)) return reply.send(fail(Codes.storageFull, STORAGE_FULL_MESSAGE));
+    // A full disc is no network failure: the client is told so and does not send again. The object storage
+    // answers by status, the rest in the envelope.
+    if (isStorageFull(err)) {
+      return reply.code(req.url.startsWith('/obj/') ? 507 : 200).send(fail(Codes.storageFull, STORAGE_FULL_MESSAGE));
+    }
     const status = (err as { statusCode?: number }).statusCode;
     if (status && status >= 400 && status < 500) {
       return reply.code(status).send(fail(status, (err as Error).message));
