@@ -94,7 +94,7 @@ describe('office pages', () => {
 });
 
 describe("photos, fonts and the day's previews", () => {
-  const st = () => exportTokenFor(ctx, viewer.uid);
+  const st = () => exportTokenFor(ctx, viewer.uid, token);
 
   test('a font sample carries the font itself and needs the preview token', async () => {
     const fid = await put('标题.ttf', Buffer.from('not really a font'));
