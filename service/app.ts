@@ -10,6 +10,7 @@ import { fail } from './envelope';
 import { serveClient } from './lib/static_client';
 import { authenticate, isTokenFree, matchedRoute } from './lib/auth';
 import { Codes, ServiceError } from './lib/errors';
+import { stopDocumentWork } from './lib/document_work';
 import { FaultInjector } from './lib/faults';
 import { JobRunner } from './lib/jobs';
 import { maskUrl } from './lib/log_mask';
@@ -127,6 +128,7 @@ export async function buildService(
 
   app.addHook('onClose', async () => {
     ctx.jobs.stop();
+    stopDocumentWork(ctx);
     db.close();
     // A service that made its own temporary folder leaves nothing behind.
     if (!options.dataDir) rmSync(dataDir, { recursive: true, force: true });

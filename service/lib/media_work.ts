@@ -110,3 +110,8 @@ export async function readContent(ctx: ServiceContext, blob: string, size: numbe
   await once(stream, 'end');
   return Buffer.concat(chunks, got);
 }
+
+/** Where a cache entry lives on disc (it may not exist yet). */
+export function cachePath(ctx: ServiceContext, key: string): string {
+  return path.join(mediaRoot(ctx), 'cache', key);
+}

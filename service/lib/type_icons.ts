@@ -125,7 +125,9 @@ export function renderTypeIcon(name: string, size: number): Promise<Buffer> {
   const key = `${kind}@${size}`;
   let png = rendered.get(key);
   if (!png) {
-    png = sharp(Buffer.from(iconSvg(kind, size))).png().toBuffer();
+    png = sharp(Buffer.from(iconSvg(kind, size)))
+      .png()
+      .toBuffer();
     png.catch(() => rendered.delete(key));
     rendered.set(key, png);
   }

@@ -140,7 +140,8 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
     const { file } = req.params as { file: string };
     const m = /^([^_]*)_([^_]+)\.png$/.exec(file);
     const size = m ? parseIconSize(m[2]) : null;
-    if (!m || (m[1] !== '' && !ICON_NAME.test(m[1])) || !size) return refuse(reply, 404, Codes.notFound, 'no such icon');
+    if (!m || (m[1] !== '' && !ICON_NAME.test(m[1])) || !size)
+      return refuse(reply, 404, Codes.notFound, 'no such icon');
     return sendPng(reply, await renderTypeIcon(m[1], size));
   });
 
