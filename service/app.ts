@@ -11,6 +11,7 @@ import { serveClient } from './lib/static_client';
 import { authenticate, isTokenFree, matchedRoute } from './lib/auth';
 import { Codes, ServiceError } from './lib/errors';
 import { stopDocumentWork } from './lib/document_work';
+import { stopTranscoding } from './lib/transcoder';
 import { FaultInjector } from './lib/faults';
 import { JobRunner } from './lib/jobs';
 import { maskUrl } from './lib/log_mask';
@@ -129,6 +130,7 @@ export async function buildService(
   app.addHook('onClose', async () => {
     ctx.jobs.stop();
     stopDocumentWork(ctx);
+    stopTranscoding(ctx);
     db.close();
     // A service that made its own temporary folder leaves nothing behind.
     if (!options.dataDir) rmSync(dataDir, { recursive: true, force: true });

@@ -50,4 +50,10 @@ export interface ServiceOptions {
    * listing (default 2000).
    */
   zipParseThreshold?: number;
+  /** The video qualities made, by height (default 360, 480, 720 and 1080); tests make fewer. */
+  videoHeights?: number[];
+  /** The x264 preset of video qualities (default "veryfast"); tests take "ultrafast". */
+  videoPreset?: string;
+  /** Milliseconds each video or audio file waits in the preparation line before its work starts (default 0). */
+  transcodeHoldMs?: number;
 }

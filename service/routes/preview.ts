@@ -146,9 +146,7 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
     if (restore) spendRestoreEntry(ctx, restore);
     if (kind === 'audio' || kind === 'video') {
       const media = mediaFile(ctx, node.fid);
-      const gate = playbackGate(ctx, user, media, () =>
-        ctx.store.signedUrl(origin, 'GET', `file/${node.fid}`, GET_URL_TTL),
-      );
+      const gate = playbackGate(ctx, user, media, origin);
       countPreview(ctx, task, user);
       return ok(gate);
     }

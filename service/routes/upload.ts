@@ -20,6 +20,7 @@ import {
   requireOpenSubmission,
 } from '../lib/collect';
 import { addFile, cleanName, getBox, requireFolder } from '../lib/nodes';
+import { prepareStoredMedia } from '../lib/playback';
 import { originOf, requireOwnTask } from '../lib/tasks';
 import { nowSeconds } from '../lib/time';
 import { PartHashTap, partSizeFor } from '../lib/object_store';
@@ -97,6 +98,8 @@ function placeFile(
   })();
   // a hand-in is complete once its last file has arrived
   if (handIn) completeWhenAllArrived(ctx, handIn.row);
+  // videos get their qualities made in the background
+  prepareStoredMedia(ctx, fid);
   return fid;
 }
 
