@@ -132,7 +132,7 @@ export function transcodingJson(ctx: ServiceContext, node: NodeRow & { blob: str
   const audio = previewKind(node.name) === 'audio';
   const estimateTime = audio
     ? secondsFor(ctx, Math.max(1, Math.ceil(((100 - s.progress) * AUDIO_STEPS) / 100)))
-    : secondsLeft(ctx, s);
+    : secondsLeft(s);
   if (s.status === 'waiting') {
     return { estimateTime, status: 4, progress: 0, rank: audio ? 1 : queuePlace(ctx, node.blob) };
   }

@@ -165,7 +165,7 @@ export function queuePlace(ctx: ServiceContext, blob: string): number {
 }
 
 /** Seconds a running or waiting preparation probably still takes. */
-export function secondsLeft(ctx: ServiceContext, state: VideoState): number {
+export function secondsLeft(state: VideoState): number {
   if (state.status === 'running' && state.progress > 0) {
     const spent = (Date.now() - state.startedAt) / 1000;
     return Math.max(1, Math.round((spent * (100 - state.progress)) / state.progress));
