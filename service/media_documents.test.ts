@@ -75,13 +75,12 @@ describe('PDF pages', () => {
   });
 
   test.each([
-    ['damaged', Buffer.from('%PDF-1.4\nthis is not the rest of a PDF\n%%EOF\n')],
-    ['encrypted', encryptedPdf()],
-    ['empty', Buffer.alloc(0)],
-  ])('a %s PDF gets the cannot-preview answer, never a stand-in page', async (_, bytes) => {
+    ['damaged', Buffer.from('%PDF-1.4\nthis is not the rest of a PDF\n%%EOF\n'), 'TR_PREVIEW_DOC_DAMAGED'],
+    ['encrypted', encryptedPdf(), 'TR_PREVIEW_DOC_ENCRYPTED'],
+    ['empty', Buffer.alloc(0), 'TR_PREVIEW_DOC_DAMAGED'],
+  ])('a %s PDF gets the cannot-preview answer with its reason, never a stand-in page', async (_, bytes, reason) => {
     const { code, message } = await prefile(put('bad.pdf', bytes));
-    expect(code).toBe(1019);
-    expect(message).not.toBe('');
+    expect([code, message]).toEqual([1019, reason]);
   });
 
   test('a PDF of 10,000 pages opens in bounded time with its first 500 pages, and others are answered meanwhile', async () => {
@@ -145,9 +144,10 @@ describe('office files without LibreOffice', () => {
   });
 
   test.each([
-    ['坏的.docx', Buffer.from('PK not really an archive')],
-    ['旧的.doc', Buffer.from('an older binary document')],
-  ])('%s gets the cannot-preview answer', async (name, bytes) => {
-    expect((await prefile(put(name, bytes))).code).toBe(1019);
+    ['坏的.docx', Buffer.from('PK not really an archive'), 'TR_PREVIEW_DOC_DAMAGED'],
+    ['旧的.doc', Buffer.from('an older binary document'), 'TR_PREVIEW_DOC_KIND'],
+  ])('%s gets the cannot-preview answer', async (name, bytes, reason) => {
+    const { code, message } = await prefile(put(name, bytes));
+    expect([code, message]).toEqual([1019, reason]);
   });
 });

@@ -24,8 +24,12 @@ const CONVERT_MS = 120_000;
 const converting = new WeakMap<ServiceContext, Limiter>();
 const pending = new Map<string, Promise<string>>();
 
-/** Why an office file cannot be shown. */
-export class OfficeRefused extends Error {}
+/** Why an office file cannot be shown: a text key of the client's language maps. */
+export class OfficeRefused extends Error {
+  constructor(readonly key: 'TR_PREVIEW_DOC_DAMAGED' | 'TR_PREVIEW_DOC_TOO_LARGE' | 'TR_PREVIEW_DOC_KIND') {
+    super(key);
+  }
+}
 
 /** The converted PDF of an office file (LibreOffice must be there), made once; its path. */
 export async function officePdf(
@@ -72,7 +76,7 @@ export async function officePdf(
           { timeoutMs: CONVERT_MS },
         );
         const pdf = readdirSync(dir).find((f) => f.endsWith('.pdf'));
-        if (run.code !== 0 || !pdf) throw new OfficeRefused('the document could not be converted');
+        if (run.code !== 0 || !pdf) throw new OfficeRefused('TR_PREVIEW_DOC_DAMAGED');
         writeAtomically(target, readFileSync(path.join(dir, pdf)));
         return target;
       } finally {
@@ -91,7 +95,7 @@ export async function officeDocument(
 ): Promise<DocumentSource | null> {
   const soffice = sofficePath();
   if (!soffice) return null;
-  if (node.size > MAX_OFFICE_BYTES) throw new OfficeRefused('the document is too large to preview');
+  if (node.size > MAX_OFFICE_BYTES) throw new OfficeRefused('TR_PREVIEW_DOC_TOO_LARGE');
   const pdf = await officePdf(ctx, node, soffice);
   return { key: `office-${node.blob}`, files: [pdf] };
 }
@@ -116,13 +120,13 @@ async function zipTexts(bytes: Buffer, wanted: (name: string) => boolean): Promi
     for (const e of await reader.getEntries()) {
       if (e.directory || !wanted(e.filename) || !('getData' in e)) continue;
       total += e.uncompressedSize;
-      if (total > 64 * 1024 * 1024) throw new OfficeRefused('the document unpacks too large');
+      if (total > 64 * 1024 * 1024) throw new OfficeRefused('TR_PREVIEW_DOC_TOO_LARGE');
       out.set(e.filename, await e.getData!(new TextWriter()));
     }
     return out;
   } catch (err) {
     if (err instanceof OfficeRefused) throw err;
-    throw new OfficeRefused('the document is damaged or protected by a password');
+    throw new OfficeRefused('TR_PREVIEW_DOC_DAMAGED');
   } finally {
     await reader.close().catch(() => {});
   }
@@ -135,7 +139,7 @@ async function docxHtml(bytes: Buffer): Promise<string> {
   try {
     html = (await mammoth.convertToHtml({ buffer: bytes })).value;
   } catch {
-    throw new OfficeRefused('the document is damaged or protected by a password');
+    throw new OfficeRefused('TR_PREVIEW_DOC_DAMAGED');
   }
   // links other than http(s) and mail are dropped; the page runs no script in any case
   return html.replace(/<a\s[^>]*>/g, (tag) => {
@@ -155,7 +159,7 @@ async function xlsxHtml(bytes: Buffer): Promise<string> {
   const sheets = [...files.keys()]
     .filter((n) => n.startsWith('xl/worksheets/'))
     .sort((a, b) => numberOf(a) - numberOf(b));
-  if (sheets.length === 0) throw new OfficeRefused('the workbook has no sheets');
+  if (sheets.length === 0) throw new OfficeRefused('TR_PREVIEW_DOC_DAMAGED');
   let size = 0;
   return sheets
     .map((name) => {
@@ -182,7 +186,7 @@ async function xlsxHtml(bytes: Buffer): Promise<string> {
 async function pptxHtml(bytes: Buffer): Promise<string> {
   const files = await zipTexts(bytes, (n) => /^ppt\/slides\/slide\d+\.xml$/.test(n));
   const slides = [...files.keys()].sort((a, b) => numberOf(a) - numberOf(b));
-  if (slides.length === 0) throw new OfficeRefused('the presentation has no slides');
+  if (slides.length === 0) throw new OfficeRefused('TR_PREVIEW_DOC_DAMAGED');
   return slides
     .map((name) => {
       const paragraphs = [...files.get(name)!.matchAll(/<a:p>([\s\S]*?)<\/a:p>/g)]
@@ -198,10 +202,10 @@ async function pptxHtml(bytes: Buffer): Promise<string> {
  * `OfficeRefused` for a damaged or protected file and for the older binary formats, which need LibreOffice.
  */
 export async function officeTextBody(ctx: ServiceContext, node: NodeRow & { blob: string }): Promise<string> {
-  if (node.size > MAX_OFFICE_BYTES) throw new OfficeRefused('the document is too large to preview');
+  if (node.size > MAX_OFFICE_BYTES) throw new OfficeRefused('TR_PREVIEW_DOC_TOO_LARGE');
   const ext = path.extname(node.name).toLowerCase();
   if (!['.docx', '.xlsx', '.pptx'].includes(ext)) {
-    throw new OfficeRefused('this kind of document is shown with LibreOffice installed');
+    throw new OfficeRefused('TR_PREVIEW_DOC_KIND');
   }
   const bytes = await readContent(ctx, node.blob, node.size, MAX_OFFICE_BYTES);
   const html =

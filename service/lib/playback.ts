@@ -194,7 +194,7 @@ export function playbackGate(ctx: ServiceContext, user: UserRow, node: NodeRow &
   const s = mediaState(ctx, node, user.uid);
   if (!playableNow(node, s)) {
     if (s.status === 'failed' && previewKind(node.name) === 'video') {
-      throw new ServiceError(CANNOT_PLAY, 'this video cannot be played');
+      throw new ServiceError(CANNOT_PLAY, 'TR_PREVIEW_VIDEO_UNPLAYABLE');
     }
     throw new ServiceError(TRANSCODING, 'the file is being transcoded');
   }

@@ -93,21 +93,21 @@ function pagedPreviewRefusal(
   return refusal && refusal.ttCount !== -1 ? answer(0, refusal.ttNeed) : null;
 }
 
-/** What a document refusal tells the viewer. */
+/** What a document refusal tells the viewer: a text key of the client's language maps. */
 function refusalText(err: unknown): string {
   if (err instanceof DocumentRefused) {
-    if (err.reason === 'encrypted') return 'the document is protected by a password and cannot be previewed';
-    if (err.reason === 'timeout') return 'the document took too long to open';
-    return 'the document is damaged and cannot be previewed';
+    if (err.reason === 'encrypted') return 'TR_PREVIEW_DOC_ENCRYPTED';
+    if (err.reason === 'timeout') return 'TR_PREVIEW_DOC_TIMEOUT';
+    return 'TR_PREVIEW_DOC_DAMAGED';
   }
-  if (err instanceof OfficeRefused) return err.message;
-  return 'this file cannot be previewed';
+  if (err instanceof OfficeRefused) return err.key;
+  return 'TR_PREVIEW_DOC_DAMAGED';
 }
 
 /** The pages of a PDF, or of an office file through LibreOffice; null for an office file without LibreOffice. */
 async function documentOf(ctx: ServiceContext, node: NodeRow & { blob: string }): Promise<DocumentSource | null> {
   if (previewKind(node.name) === 'office') return officeDocument(ctx, node);
-  if (node.size > MAX_DOCUMENT_BYTES) throw new OfficeRefused('the document is too large to preview');
+  if (node.size > MAX_DOCUMENT_BYTES) throw new OfficeRefused('TR_PREVIEW_DOC_TOO_LARGE');
   return { key: node.blob, files: ctx.store.contentFiles(node.blob) };
 }
 
