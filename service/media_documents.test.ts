@@ -70,6 +70,11 @@ describe('PDF pages', () => {
       expect(dark).toBeLessThan(0.2);
     }
     expect(raws[0].data.equals(raws[1].data)).toBe(false);
+    // the blue box each page draws keeps its colour
+    const { data: rgb } = await sharp(pages[0]).removeAlpha().raw().toBuffer({ resolveWithObject: true });
+    let blue = 0;
+    for (let i = 0; i < rgb.length; i += 3) if (rgb[i] < 40 && rgb[i + 1] < 40 && rgb[i + 2] > 200) blue++;
+    expect(blue).toBeGreaterThan(1000);
     const small = await fetch(`${data.nodes[0].url}&w=400`);
     expect((await sharp(Buffer.from(await small.arrayBuffer())).metadata()).width).toBe(400);
   });

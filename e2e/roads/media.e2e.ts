@@ -12,7 +12,8 @@ let road: Road;
 let me: Visitor;
 let folder: MediaFolder;
 
-const dump = async (name: string) => writeFileSync(`/tmp/media-${name}.txt`, await me.page.locator('body').ariaSnapshot());
+const dump = async (name: string) =>
+  writeFileSync(`/tmp/media-${name}.txt`, await me.page.locator('body').ariaSnapshot());
 
 beforeAll(async () => {
   road = await Road.open({ service: { videoPreset: 'ultrafast' } });
@@ -50,7 +51,10 @@ test('a folder of every kind: thumbnails of the pictures, an icon of its own for
     const shown = await pictureOf(name);
     const middle = await sharp(source).resize(120, 120, { fit: 'cover' }).toBuffer();
     const [a, b] = [await meanColour(shown), await meanColour(middle)];
-    expect(a.every((v, i) => Math.abs(v - b[i]) < 20), `${name}: ${a} against ${b}`).toBe(true);
+    expect(
+      a.every((v, i) => Math.abs(v - b[i]) < 20),
+      `${name}: ${a} against ${b}`,
+    ).toBe(true);
   }
   // every other kind, and the folder: a picture of its own
   const kinds = ['video', 'audio', 'text', 'pdf', 'word', 'excel', 'powerpoint', 'archive', 'package', 'other'];
@@ -60,4 +64,39 @@ test('a folder of every kind: thumbnails of the pictures, an icon of its own for
   expect(new Set(icons.values()).size).toBe(icons.size);
   await row('子文件夹').scrollIntoViewIfNeeded();
   await me.shoot('media-folder');
+});
+
+test('a picture opens as itself; a PDF shows its own two pages', async () => {
+  const { page } = me;
+  const row = (name: string) => page.getByRole('listitem').filter({ hasText: name });
+  await row(folder.files.jpeg).click();
+  const photo = page.getByRole('region', { name: whole(folder.files.jpeg) }).getByRole('img');
+  await expect.poll(() => photo.evaluate((e) => (e as HTMLImageElement).naturalWidth), { timeout: 15_000 }).toBe(800);
+  const [shown, source] = [await meanColour(await photo.screenshot()), await meanColour(folder.jpeg)];
+  expect(
+    shown.every((v, i) => Math.abs(v - source[i]) < 20),
+    `${shown} against ${source}`,
+  ).toBe(true);
+  await me.shoot('media-photo');
+  await page
+    .getByRole('button', { name: whole(me.t('TR_BACK')) })
+    .first()
+    .click();
+
+  await row(folder.files.pdf).click();
+  const pages = page.getByRole('list', { name: whole(folder.files.pdf) }).getByRole('listitem');
+  await expect.poll(() => pages.count()).toBe(2);
+  const shots: Buffer[] = [];
+  for (let i = 0; i < 2; i++) {
+    const img = pages.nth(i).locator('img');
+    await img.scrollIntoViewIfNeeded();
+    await expect.poll(() => img.evaluate((e) => (e as HTMLImageElement).naturalWidth), { timeout: 15_000 }).toBe(1080);
+    shots.push(await img.screenshot());
+  }
+  expect(shots[0].equals(shots[1])).toBe(false);
+  await me.shoot('media-pdf');
+  await page
+    .getByRole('button', { name: whole(me.t('TR_BACK')) })
+    .first()
+    .click();
 });

@@ -59,7 +59,9 @@ export async function demoMediaFolder(ctx: ServiceContext, name = '我的素材'
     text: ['说明.txt', Buffer.from('plain words')],
     word: [
       '报告.docx',
-      await zip({ 'word/document.xml': `<w:document xmlns:w="${W}"><w:body><w:p><w:r><w:t>Report</w:t></w:r></w:p></w:body></w:document>` }),
+      await zip({
+        'word/document.xml': `<w:document xmlns:w="${W}"><w:body><w:p><w:r><w:t>Report</w:t></w:r></w:p></w:body></w:document>`,
+      }),
     ],
     excel: ['表格.xlsx', await zip({ 'xl/worksheets/sheet1.xml': '<worksheet><sheetData/></worksheet>' })],
     powerpoint: ['演示.pptx', await zip({ 'ppt/slides/slide1.xml': '<p:sld><a:p><a:t>Hi</a:t></a:p></p:sld>' })],
@@ -70,7 +72,14 @@ export async function demoMediaFolder(ctx: ServiceContext, name = '我的素材'
   const names: Record<string, string> = {};
   let video: NodeRow | undefined;
   for (const [kind, [file, bytes]] of Object.entries(files)) {
-    const node = storeAsParts(ctx, { bid: box.bid, pid: folder.fid, owner: demo.uid, name: file, bytes, partSize: 32 * 1024 });
+    const node = storeAsParts(ctx, {
+      bid: box.bid,
+      pid: folder.fid,
+      owner: demo.uid,
+      name: file,
+      bytes,
+      partSize: 32 * 1024,
+    });
     names[kind] = file;
     if (kind === 'video') video = node;
   }

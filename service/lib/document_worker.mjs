@@ -47,13 +47,9 @@ async function handle(msg) {
   // the asked width, within the largest picture this service makes
   let scale = msg.width / originalWidth;
   if (originalHeight * scale > msg.maxHeight) scale = msg.maxHeight / originalHeight;
+  // the wrapper asks PDFium for reversed byte order: the pixels come as RGBA
   const shot = await page.render({ scale, render: 'bitmap', colorSpace: 'BGRA' });
   const rgba = Buffer.from(shot.data.buffer, shot.data.byteOffset, shot.data.byteLength);
-  for (let i = 0; i < rgba.length; i += 4) {
-    const b = rgba[i];
-    rgba[i] = rgba[i + 2];
-    rgba[i + 2] = b;
-  }
   return { width: shot.width, height: shot.height, pixels: rgba };
 }
 
