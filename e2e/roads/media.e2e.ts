@@ -1,4 +1,3 @@
-import { writeFileSync } from 'node:fs';
 import sharp from 'sharp';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { meanColour } from '../../service/lib/media_fixtures';
@@ -43,18 +42,20 @@ test('a folder of every kind: thumbnails of the pictures, an icon of its own for
       .toBeGreaterThan(0);
     return img.screenshot({ animations: 'disabled' });
   };
-  // the pictures: their own thumbnails, of their own colours
+  // the pictures: their own thumbnails, of their own colours (once the page has settled around them)
+  await page.getByRole('status').waitFor({ state: 'detached' });
   for (const [name, source] of [
     [folder.files.jpeg, folder.jpeg],
     [folder.files.png, folder.png],
   ] as const) {
-    const shown = await pictureOf(name);
-    const middle = await sharp(source).resize(120, 120, { fit: 'cover' }).toBuffer();
-    const [a, b] = [await meanColour(shown), await meanColour(middle)];
-    expect(
-      a.every((v, i) => Math.abs(v - b[i]) < 20),
-      `${name}: ${a} against ${b}`,
-    ).toBe(true);
+    const middle = await meanColour(await sharp(source).resize(120, 120, { fit: 'cover' }).toBuffer());
+    await pictureOf(name);
+    await expect
+      .poll(async () => {
+        const shown = await meanColour(await pictureOf(name));
+        return shown.every((v, i) => Math.abs(v - middle[i]) < 20) ? 'alike' : `${shown} against ${middle}`;
+      })
+      .toBe('alike');
   }
   // every other kind, and the folder: a picture of its own
   const kinds = ['video', 'audio', 'text', 'pdf', 'word', 'excel', 'powerpoint', 'archive', 'package', 'other'];
@@ -99,4 +100,50 @@ test('a picture opens as itself; a PDF shows its own two pages', async () => {
     .getByRole('button', { name: whole(me.t('TR_BACK')) })
     .first()
     .click();
+});
+
+test('a video shows its own cover, plays, and switches quality without losing its place', async () => {
+  const { page } = me;
+  const qualities = await videoReady(road.ctx, folder.video);
+  expect(qualities.length).toBeGreaterThan(0);
+  const covers: { status: number; body: Buffer }[] = [];
+  page.on('response', async (res) => {
+    if (res.url().includes('/img?') && res.url().includes('type=video'))
+      covers.push({ status: res.status(), body: await res.body() });
+  });
+  const row = (name: string) => page.getByRole('listitem').filter({ hasText: name });
+  await row(folder.files.video).click();
+  const playing = page.getByRole('button', { name: whole(me.t('TR_AUDIO_PAUSE')) });
+  await playing.waitFor({ timeout: 20_000 });
+  await me.shoot('media-video', { looks: 'current' });
+  // full screen is a landscape picture: a desktop window holds it as a phone turned sideways does
+  await me.resize('desktop');
+  await page.getByRole('button', { name: whole(me.t('TR_FULL_SCREEN')) }).click();
+  // the gestures' guide of a first full screen: a tap puts it away
+  await page.getByRole('button', { name: new RegExp(me.t('TR_VIDEO_PLAY1')) }).click();
+  await page.mouse.move(200, 300);
+  await page.mouse.move(220, 320);
+  const progress = page.getByRole('slider', { name: whole(me.t('TR_AUDIO_PROGRESS')) });
+  const position = async () => Number(await progress.getAttribute('aria-valuenow'));
+  await expect.poll(position, { timeout: 10_000 }).toBeGreaterThanOrEqual(3);
+  await page.getByRole('button', { name: whole(me.t('TR_VIDEO_QUALITY_360')) }).click();
+  const sheet = page.getByRole('dialog', { name: whole(me.t('TR_VIDEO_QUALITY')) });
+  expect(await sheet.getByRole('button').allTextContents()).toEqual([
+    me.t('TR_VIDEO_QUALITY_360'),
+    me.t('TR_QUALITY_ORIGIN'),
+  ]);
+  await me.shoot('media-video-qualities', { looks: 'current' });
+  const before = await position();
+  await sheet.getByRole('button', { name: whole(me.t('TR_QUALITY_ORIGIN')) }).click();
+  await page.getByRole('button', { name: whole(me.t('TR_QUALITY_ORIGIN')) }).waitFor();
+  // the other quality goes on from where the first one was
+  await expect.poll(position).toBeGreaterThanOrEqual(before);
+  expect(await position()).toBeLessThan(before + 5);
+  await page.getByRole('button', { name: whole(me.t('TR_AUDIO_PAUSE')) }).waitFor();
+
+  // the cover the page asked for first: the video's own frame, behind the viewer's preview token
+  expect(covers.length).toBeGreaterThan(0);
+  expect(covers[0].status).toBe(200);
+  const stats = await sharp(covers[0].body).stats();
+  expect(Math.max(...stats.channels.slice(0, 3).map((c) => c.stdev))).toBeGreaterThan(20);
 });

@@ -45,7 +45,7 @@ export async function demoMediaFolder(ctx: ServiceContext, name = '我的素材'
   const dir = mkdtempSync(path.join(os.tmpdir(), 'klv-road-media-'));
   let clip: Buffer;
   try {
-    await makeVideo(path.join(dir, 'clip.mp4'), { seconds: 6, width: 640, height: 360, audio: true });
+    await makeVideo(path.join(dir, 'clip.mp4'), { seconds: 20, width: 640, height: 360, audio: true });
     clip = readFileSync(path.join(dir, 'clip.mp4'));
   } finally {
     rmSync(dir, { recursive: true, force: true });
