@@ -147,3 +147,46 @@ test('a video shows its own cover, plays, and switches quality without losing it
   const stats = await sharp(covers[0].body).stats();
   expect(Math.max(...stats.channels.slice(0, 3).map((c) => c.stdev))).toBeGreaterThan(20);
 });
+
+test('a cropped avatar shows in Mine and on the account page', async () => {
+  const { page } = me;
+  // a new start of the app, signed in as before
+  await me.resize('phone');
+  await me.open('/');
+  await me.tab('TR_TAB_MY');
+  await page.getByRole('button', { name: whole(me.t('TR_AVATAR')) }).click();
+  await page.getByRole('heading', { name: whole(me.t('TR_AVATAR')) }).waitFor();
+  await page.getByRole('button', { name: whole(me.t('TR_AVATAR')) }).click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByText(whole(me.t('TR_SELECT_ALBUM'))).click();
+  await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: folder.png });
+  await page.getByRole('heading', { name: whole(me.t('TR_CUT_AVATAR')) }).waitFor();
+  await page.getByRole('button', { name: whole(me.t('TR_SAVE')) }).click();
+  await page.getByRole('heading', { name: whole(me.t('TR_CUT_AVATAR')) }).waitFor({ state: 'detached' });
+  /** The middle half of a picture (the avatar is drawn round: its corners are the page's). */
+  const middle = async (picture: Buffer) => {
+    const { width = 0, height = 0 } = await sharp(picture).metadata();
+    const box = { left: Math.round(width / 4), top: Math.round(height / 4), width: Math.round(width / 2), height: Math.round(height / 2) };
+    return meanColour(await sharp(picture).extract(box).toBuffer());
+  };
+  const colours = await middle(folder.png);
+  /** The picture of the signed-in user's avatar in `scope`: loaded, and of the chosen picture's colours. */
+  const avatarShown = async (scope: ReturnType<typeof page.locator>) => {
+    const img = scope.locator('img').first();
+    await expect
+      .poll(async () => {
+        if ((await img.count()) === 0) return 'no picture';
+        const width = await img.evaluate((e) => ((e as HTMLImageElement).complete ? (e as HTMLImageElement).naturalWidth : 0));
+        if (width === 0) return 'not loaded';
+        const shown = await middle(await img.screenshot());
+        return shown.every((v, i) => Math.abs(v - colours[i]) < 20) ? 'alike' : `${shown} against ${colours}`;
+      }, { timeout: 15_000 })
+      .toBe('alike');
+  };
+  await avatarShown(page.getByRole('button', { name: whole(me.t('TR_AVATAR')) }));
+  await me.shoot('media-avatar-page');
+  await page.getByRole('button', { name: whole(me.t('TR_BACK')) }).first().click();
+  await page.getByRole('heading', { name: whole(me.t('TR_AVATAR')) }).waitFor({ state: 'detached' });
+  await avatarShown(page.getByRole('button', { name: whole(me.t('TR_AVATAR')) }));
+  await me.shoot('media-avatar-mine');
+});
