@@ -11,9 +11,6 @@ let road: Road;
 let me: Visitor;
 let folder: MediaFolder;
 
-const dump = async (name: string) =>
-  writeFileSync(`/tmp/media-${name}.txt`, await me.page.locator('body').ariaSnapshot());
-
 beforeAll(async () => {
   road = await Road.open({ service: { videoPreset: 'ultrafast' } });
   folder = await demoMediaFolder(road.ctx);
@@ -166,7 +163,12 @@ test('a cropped avatar shows in Mine and on the account page', async () => {
   /** The middle half of a picture (the avatar is drawn round: its corners are the page's). */
   const middle = async (picture: Buffer) => {
     const { width = 0, height = 0 } = await sharp(picture).metadata();
-    const box = { left: Math.round(width / 4), top: Math.round(height / 4), width: Math.round(width / 2), height: Math.round(height / 2) };
+    const box = {
+      left: Math.round(width / 4),
+      top: Math.round(height / 4),
+      width: Math.round(width / 2),
+      height: Math.round(height / 2),
+    };
     return meanColour(await sharp(picture).extract(box).toBuffer());
   };
   const colours = await middle(folder.png);
@@ -174,18 +176,26 @@ test('a cropped avatar shows in Mine and on the account page', async () => {
   const avatarShown = async (scope: ReturnType<typeof page.locator>) => {
     const img = scope.locator('img').first();
     await expect
-      .poll(async () => {
-        if ((await img.count()) === 0) return 'no picture';
-        const width = await img.evaluate((e) => ((e as HTMLImageElement).complete ? (e as HTMLImageElement).naturalWidth : 0));
-        if (width === 0) return 'not loaded';
-        const shown = await middle(await img.screenshot());
-        return shown.every((v, i) => Math.abs(v - colours[i]) < 20) ? 'alike' : `${shown} against ${colours}`;
-      }, { timeout: 15_000 })
+      .poll(
+        async () => {
+          if ((await img.count()) === 0) return 'no picture';
+          const width = await img.evaluate((e) =>
+            (e as HTMLImageElement).complete ? (e as HTMLImageElement).naturalWidth : 0,
+          );
+          if (width === 0) return 'not loaded';
+          const shown = await middle(await img.screenshot());
+          return shown.every((v, i) => Math.abs(v - colours[i]) < 20) ? 'alike' : `${shown} against ${colours}`;
+        },
+        { timeout: 15_000 },
+      )
       .toBe('alike');
   };
   await avatarShown(page.getByRole('button', { name: whole(me.t('TR_AVATAR')) }));
   await me.shoot('media-avatar-page');
-  await page.getByRole('button', { name: whole(me.t('TR_BACK')) }).first().click();
+  await page
+    .getByRole('button', { name: whole(me.t('TR_BACK')) })
+    .first()
+    .click();
   await page.getByRole('heading', { name: whole(me.t('TR_AVATAR')) }).waitFor({ state: 'detached' });
   await avatarShown(page.getByRole('button', { name: whole(me.t('TR_AVATAR')) }));
   await me.shoot('media-avatar-mine');
