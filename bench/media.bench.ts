@@ -34,8 +34,9 @@ export default async function run(): Promise<void> {
 
     // 1,000 distinct photos (a few sources, each made distinct by a trailing byte so every one is its own content)
     const sources = await Promise.all([1, 2, 3, 4].map((seed) => makePhoto('jpeg', 640, 480, seed)));
-    const fids = Array.from({ length: PHOTOS }, (_, i) =>
-      put(`photo-${i}.jpg`, Buffer.concat([sources[i % 4], Buffer.from([i & 0xff, i >> 8])])).fid,
+    const fids = Array.from(
+      { length: PHOTOS },
+      (_, i) => put(`photo-${i}.jpg`, Buffer.concat([sources[i % 4], Buffer.from([i & 0xff, i >> 8])])).fid,
     );
     const thumb = async (fid: string) => {
       const res = await fetch(`${base}/uf/${fid}/img?st=${st}&op=zm-120-120`);
