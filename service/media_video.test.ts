@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { buildService } from './app';
 import type { ServiceContext } from './context';
 import { createUser, issueToken, type UserRow } from './lib/accounts';
+import { exportTokenFor } from './lib/export_tokens';
 import { ffmpegPath, runProgram } from './lib/media_tools';
 import { makeVideo, storeAsParts } from './lib/media_fixtures';
 import { prepareStoredMedia } from './lib/playback';
@@ -143,5 +144,19 @@ describe('bad videos', () => {
     const fid = store('noise.mkv', Buffer.alloc(50_000, 7));
     expect(await untilConverted(fid)).toMatchObject({ status: 2 });
     expect((await gate(fid)).code).toBe(1019);
+  }, 30_000);
+
+  test('a playlist uploaded as a video opens nothing it names', async () => {
+    // a real stream on this machine that a playlist points at
+    const secret = path.join(dir, 'secret.ts');
+    await runProgram(ffmpegPath(), ['-v', 'error', '-y', '-i', path.join(dir, 'clip.mp4'), '-c', 'copy', secret], {
+      timeoutMs: 30_000,
+    });
+    const playlist = `#EXTM3U\n#EXT-X-TARGETDURATION:10\n#EXT-X-MEDIA-SEQUENCE:0\n#EXTINF:10.0,\nfile://${secret}\n#EXT-X-ENDLIST\n`;
+    const fid = store('playlist.avi', Buffer.from(playlist));
+    expect(await untilConverted(fid)).toMatchObject({ status: 2 });
+    expect((await gate(fid)).code).toBe(1019);
+    const cover = await fetch(`${base}/uf/${fid}/img?st=${exportTokenFor(ctx, member.uid)}&op=zm-460-260&type=video`);
+    expect(cover.status).toBe(415);
   }, 30_000);
 });

@@ -56,7 +56,7 @@ export function videoFrameOf(ctx: ServiceContext, node: NodeRow & { blob: string
   return cached(ctx, `frame/${shard(node.blob)}.jpg`, () =>
     work(ctx).frames.run(async () => {
       const input = ffmpegInput(ctx, node.blob);
-      const args = ['-hide_banner', '-loglevel', 'error', '-nostdin', '-i', input];
+      const args = ['-hide_banner', '-loglevel', 'error', '-nostdin', ...INPUT_GUARD, '-i', input];
       args.push('-map', '0:v:0', '-vf', "thumbnail=30,scale='min(1280,iw)':-2", '-frames:v', '1');
       args.push('-f', 'image2', '-c:v', 'mjpeg', '-q:v', '3', 'pipe:1');
       const run = await runProgram(ffmpegPath(), args, { timeoutMs: FRAME_TIMEOUT_MS, maxStdout: 8 * 1024 * 1024 });
@@ -78,6 +78,18 @@ export async function videoCoverOf(
   });
   return { body, type: pictureType(body) };
 }
+
+/**
+ * What ffmpeg and ffprobe may do with an uploaded file: read it as one of these containers only, and open nothing
+ * but the stored files. Without it a playlist uploaded as a video would make them fetch the addresses or files it
+ * names.
+ */
+export const INPUT_GUARD = [
+  '-protocol_whitelist',
+  'file,concat',
+  '-format_whitelist',
+  'mov,matroska,avi,flv,mpegts,mpeg,mpegvideo,asf,ogg,rm,h264,hevc,m4v,wav,mp3,aac,flac',
+] as const;
 
 /**
  * How ffmpeg reads a stored content: its file, or its parts one after another through ffmpeg's "concat" protocol

@@ -3,7 +3,7 @@ import path from 'node:path';
 import type { ServiceContext } from '../context';
 import { Limiter, mediaRoot, writeAtomically } from './media_work';
 import { ffmpegPath, ffprobePath, runProgram } from './media_tools';
-import { ffmpegInput } from './picture_work';
+import { ffmpegInput, INPUT_GUARD } from './picture_work';
 
 /**
  * Prepares stored videos for playing: ffprobe reads what a video is, then ffmpeg makes its HLS qualities (360p,
@@ -210,7 +210,8 @@ const BROWSER_AUDIO = new Set(['aac', 'mp3', 'opus', 'vorbis', 'flac']);
 
 /** What ffprobe tells of a stored content; null when it cannot read it. */
 export async function probeMedia(ctx: ServiceContext, blob: string, signal?: AbortSignal): Promise<Probe | null> {
-  const args = ['-v', 'error', '-print_format', 'json', '-show_format', '-show_streams', ffmpegInput(ctx, blob)];
+  const args = ['-v', 'error', ...INPUT_GUARD, '-print_format', 'json', '-show_format', '-show_streams'];
+  args.push(ffmpegInput(ctx, blob));
   const run = await runProgram(ffprobePath(), args, { timeoutMs: PROBE_MS, maxStdout: 4 * 1024 * 1024, signal });
   if (run.code !== 0) return null;
   let info: {
@@ -281,7 +282,7 @@ async function convert(
     const scale = upright ? `scale=${Math.min(h, probe.width)}:-2` : `scale=-2:${Math.min(h, probe.height)}`;
     filters.push(`[s${i}]${scale},format=yuv420p[o${i}]`);
   });
-  const args = ['-hide_banner', '-loglevel', 'error', '-nostdin', '-y', '-i', ffmpegInput(ctx, blob)];
+  const args = ['-hide_banner', '-loglevel', 'error', '-nostdin', '-y', ...INPUT_GUARD, '-i', ffmpegInput(ctx, blob)];
   args.push('-filter_complex', filters.join(';'));
   const preset = ctx.options.videoPreset ?? 'veryfast';
   for (const [i, h] of heights.entries()) {
