@@ -1,3 +1,6 @@
+import { chmodSync, mkdtempSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { TextReader, Uint8ArrayWriter, ZipWriter } from '@zip.js/zip.js';
 import type { FastifyInstance } from 'fastify';
 import sharp from 'sharp';
@@ -154,5 +157,36 @@ describe('office files without LibreOffice', () => {
   ])('%s gets the cannot-preview answer', async (name, bytes, reason) => {
     const { code, message } = await prefile(put(name, bytes));
     expect([code, message]).toEqual([1019, reason]);
+  });
+});
+
+describe('office files with LibreOffice', () => {
+  test('the converted pages are shown as pictures; a failed conversion is refused', async () => {
+    // a stand-in for soffice that "converts" by writing a known two-page PDF, or fails for a file named bad
+    const dir = mkdtempSync(path.join(os.tmpdir(), 'klv-soffice-'));
+    const pdfFile = path.join(dir, 'pages.pdf');
+    writeFileSync(pdfFile, makePdf(['Converted ONE', 'Converted TWO']));
+    const script = path.join(dir, 'soffice');
+    writeFileSync(
+      script,
+      `#!/bin/sh\nout=""\nlast=""\nwhile [ $# -gt 0 ]; do\n  if [ "$1" = "--outdir" ]; then out="$2"; shift; fi\n  last="$1"\n  shift\ndone\ngrep -q BROKEN "$last" && exit 1\ncp "${pdfFile}" "$out/document.pdf"\n`,
+    );
+    chmodSync(script, 0o755);
+    process.env.KLV_SOFFICE = script;
+    try {
+      const { code, data } = await prefile(put('方案.doc', Buffer.from('an older binary document')));
+      expect(code).toBe(0);
+      const page = await fetch(data.nodes[0].url);
+      expect(page.headers.get('content-security-policy')).toContain("img-src 'self'");
+      const pictures = [...(await page.text()).matchAll(/<img src="([^"]+)"/g)].map((m) => m[1].replace(/&amp;/g, '&'));
+      expect(pictures).toHaveLength(2);
+      const shots = await Promise.all(pictures.map(async (u) => Buffer.from(await (await fetch(u)).arrayBuffer())));
+      expect((await sharp(shots[0]).metadata()).width).toBe(1080);
+      expect(shots[0].equals(shots[1])).toBe(false);
+      const broken = await prefile(put('坏的.doc', Buffer.from('BROKEN document')));
+      expect([broken.code, broken.message]).toEqual([1019, 'TR_PREVIEW_DOC_DAMAGED']);
+    } finally {
+      process.env.KLV_SOFFICE = '';
+    }
   });
 });
