@@ -191,11 +191,11 @@ test('a cropped avatar shows in Mine and on the account page', async () => {
       .toBe('alike');
   };
   await avatarShown(page.getByRole('button', { name: whole(me.t('TR_AVATAR')) }));
+  // the saving spinner has gone once the page takes taps again
+  const back = page.getByRole('button', { name: whole(me.t('TR_BACK')) }).first();
+  await back.click({ trial: true });
   await me.shoot('media-avatar-page');
-  await page
-    .getByRole('button', { name: whole(me.t('TR_BACK')) })
-    .first()
-    .click();
+  await back.click();
   await page.getByRole('heading', { name: whole(me.t('TR_AVATAR')) }).waitFor({ state: 'detached' });
   await avatarShown(page.getByRole('button', { name: whole(me.t('TR_AVATAR')) }));
   await me.shoot('media-avatar-mine');
