@@ -12,6 +12,8 @@ import { authenticate, isTokenFree, matchedRoute } from './lib/auth';
 import { Codes, isStorageFull, STORAGE_FULL_MESSAGE, ServiceError } from './lib/errors';
 import { installLimiter } from './lib/rate_limits';
 import { smsSenderFor } from './lib/verify_codes';
+import { stopDocumentWork } from './lib/document_work';
+import { stopTranscoding } from './lib/transcoder';
 import { FaultInjector } from './lib/faults';
 import { JobRunner } from './lib/jobs';
 import { maskUrl } from './lib/log_mask';
@@ -160,6 +162,8 @@ export async function buildService(
     clearInterval(sweep);
     await store.idle();
     ctx.jobs.stop();
+    stopDocumentWork(ctx);
+    stopTranscoding(ctx);
     db.close();
     // A service that made its own temporary folder leaves nothing behind.
     if (!options.dataDir) rmSync(dataDir, { recursive: true, force: true });

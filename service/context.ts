@@ -67,4 +67,10 @@ export interface ServiceOptions {
   requestTimeoutMs?: number;
   /** The SMS gateway. Without one the demo and test modes print codes to the console or keep them for `/__codes`; production sends none. */
   smsSender?: SmsSender;
+  /** The video qualities made, by height (default 360, 480, 720 and 1080); tests make fewer. */
+  videoHeights?: number[];
+  /** The x264 preset of video qualities (default "veryfast"); tests take "ultrafast". */
+  videoPreset?: string;
+  /** Milliseconds each video or audio file waits in the preparation line before its work starts (default 0). */
+  transcodeHoldMs?: number;
 }

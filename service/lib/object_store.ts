@@ -449,6 +449,13 @@ export class ObjectStore {
     return new Blob(await Promise.all(parts.map((p) => openAsBlob(this.objectPartPath(hash, p.idx)))));
   }
 
+  /** The files that hold a content's bytes, in order: its single file, or each of its parts. */
+  contentFiles(hash: string): string[] {
+    const parts = this.partsOf(hash);
+    if (!parts) return [this.blobPath(hash)];
+    return parts.filter((p) => p.size > 0).map((p) => this.objectPartPath(hash, p.idx));
+  }
+
   /** Whether the content's bytes are on disc (every part of a content stored as parts). */
   hasBlobFile(hash: string): boolean {
     const parts = this.partsOf(hash);

@@ -20,6 +20,7 @@ import {
   requireOpenSubmission,
 } from '../lib/collect';
 import { addFile, getBox, requestedName, requireFolder } from '../lib/nodes';
+import { prepareStoredMedia } from '../lib/playback';
 import { originOf, requireOwnTask } from '../lib/tasks';
 import { nowSeconds } from '../lib/time';
 import { FileSink, PartHashTap, partSizeFor } from '../lib/object_store';
@@ -101,6 +102,8 @@ function placeFile(
   })();
   // a hand-in is complete once its last file has arrived
   if (handIn) completeWhenAllArrived(ctx, handIn.row);
+  // videos get their qualities made in the background
+  prepareStoredMedia(ctx, fid);
   return fid;
 }
 
