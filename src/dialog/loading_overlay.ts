@@ -1,4 +1,5 @@
 import { LocalizationUtil } from '../localizations/localization_util';
+import { registerProcessState } from '../platform/process_state';
 /**
  * The app's single loading overlay: an indicator with an optional line of text that takes every tap while it
  * shows. A second show replaces the text and restarts the time-out; any caller's dismiss hides it. Requests are
@@ -135,3 +136,5 @@ export const LoadingOverlay = {
     publish({ phase: 'hidden', text: null });
   },
 };
+
+registerProcessState('loading overlay', { after: () => LoadingOverlay.reset() });

@@ -1,4 +1,5 @@
 import { type ConnectionType, connectivitySlot } from '../platform/connectivity';
+import { registerProcessState } from '../platform/process_state';
 import { klvLog } from './log';
 
 type Listener = () => void;
@@ -49,3 +50,5 @@ export const ConnectionState = {
     listeners.clear();
   },
 };
+
+registerProcessState('connection state', { after: () => ConnectionState._reset() });

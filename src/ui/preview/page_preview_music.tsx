@@ -271,7 +271,7 @@ function showListSheet(context: KlvContext, model: PlayMusicPageModel) {
   void showMyModalBottomSheet<void>(
     MySheetBuilder.getWidgetBuilder(() => <PlayList model={model} />),
     context,
-    { label: LocalizationUtil.getLocale('TR_AUDIO_LIST') },
+    { label: LocalizationUtil.getLocale('TR_AUDIO_LIST_SHEET') },
   );
 }
 
@@ -296,13 +296,13 @@ function PlayList({ model }: { model: PlayMusicPageModel }) {
       style={{ background: colors.surface, color: colors.text }}
       data-testid="music-list-sheet"
     >
-      <h2 className={css.sheetTitle}>{LocalizationUtil.getLocale('TR_AUDIO_LIST')}</h2>
+      <h2 className={css.sheetTitle}>{LocalizationUtil.getLocale('TR_AUDIO_LIST_SHEET')}</h2>
       <div className={css.divider} style={{ background: colors.divider }} />
       <div ref={scroller} className={css.sheetRows}>
         <ul
           className={css.rowList}
           style={{ height: rows.getTotalSize() }}
-          aria-label={LocalizationUtil.getLocale('TR_AUDIO_LIST')}
+          aria-label={LocalizationUtil.getLocale('TR_AUDIO_LIST_SHEET')}
         >
           {rows.getVirtualItems().map((row) => {
             const f = model.files[row.index];
