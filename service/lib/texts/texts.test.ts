@@ -4,7 +4,7 @@ import { fileURLToPath } from 'node:url';
 import ts from 'typescript';
 import { afterEach, describe, expect, test } from 'vitest';
 import { buildService } from '../../app';
-import { badRequest } from '../errors';
+import { badRequest, STORAGE_FULL_MESSAGE } from '../errors';
 import { createUser, issueToken } from '../accounts';
 import { languageOfHeader, SERVICE_LANGUAGES } from '../language';
 import { CONTENT } from './content';
@@ -185,6 +185,7 @@ describe('every text the service can answer', () => {
   });
 
   test('has all three languages', () => {
+    expect(isKnownText(STORAGE_FULL_MESSAGE)).toBe(true);
     const missing = texts.filter((t) => !t.text.startsWith('TR_') && !isKnownText(t.text));
     expect(missing.map((t) => `${t.where} ${JSON.stringify(t.text)}`)).toEqual([]);
   });
@@ -194,6 +195,13 @@ describe('every text the service can answer', () => {
       [
         // a refusal re-sent as it was thrown: its text was made at a walked call
         'app.ts: err.message',
+        // the full storage's message, a constant of its own (checked below)
+        'app.ts: STORAGE_FULL_MESSAGE',
+        'routes/upload.ts: STORAGE_FULL_MESSAGE',
+        // the text keys of a document that cannot be previewed
+        'routes/preview.ts: refusalText(err)',
+        // the number of the part cut short, which the upload engine reads
+        'routes/upload.ts: String(parts[parts.length - 1].partnu)',
         'routes/disc.ts: e.message',
         'routes/pictures.ts: e.message',
         // the numbers of the missing parts, which the upload engine reads
