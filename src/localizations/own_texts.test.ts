@@ -59,6 +59,10 @@ test('every text a user reads comes from the three text maps', () => {
         }
         if (!logged) found.push(`${where(node)} ${JSON.stringify(text.trim().slice(0, 40))}`);
       }
+      // English words written into a screen: they never follow the app's language (level and product names aside)
+      if (ts.isJsxText(node) && /[A-Za-z]{3}/.test(node.text.replace(/\b(?:VIP|Kelvory|KLV)\b/g, ''))) {
+        found.push(`${where(node)} ${JSON.stringify(node.text.trim().slice(0, 40))}`);
+      }
       // a control named in English in the code: the name never follows the app's language
       if (
         ts.isJsxAttribute(node) &&

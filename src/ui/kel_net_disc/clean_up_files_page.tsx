@@ -219,7 +219,7 @@ function ScanningView({ found }: { found: number }) {
             color: colors.textSecondary,
           }}
         >
-          loading...
+          {`${tr('TR_LOADING_LABEL')}...`}
         </span>
       </div>
       <div data-testid="clean-scan-count" role="status" style={{ marginTop: 24, fontSize: 15, color: colors.text }}>
