@@ -204,7 +204,7 @@ export default function AddCollectInfoPage() {
           type="button"
           className={css.roundButton}
           style={{ background: colors.background }}
-          aria-label={tr('TR_COLLECT')}
+          aria-label={tr('TR_COLLECT_OPTIONS')}
           data-testid="collect-settings"
           onClick={() => eventBus.fire(EVENT_CODE_COLLECT_FILE_CLICK_MORE)}
         >
