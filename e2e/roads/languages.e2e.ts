@@ -154,7 +154,10 @@ test.each(['en-US', 'zh-TW'] as const)(
     const goods = { 'en-US': 'VIP1 for a year', 'zh-TW': 'VIP1 年卡' }[locale];
     await page.getByText(goods, { exact: true }).first().waitFor();
     await checkLanguage(page, locale, 'the mall');
-    await page.getByRole('button', { name: whole(v.t('TR_BACK')) }).first().click();
+    await page
+      .getByRole('button', { name: whole(v.t('TR_BACK')) })
+      .first()
+      .click();
     // the calendar of a collect task's deadline: its buttons in the visitor's language
     await v.tab('TR_TAB_HOME');
     await page.getByRole('tab', { name: whole(v.t('TR_COLL_FILE')) }).click();
@@ -184,20 +187,23 @@ test('a wrong pickup code in the simplified Chinese app is refused in Chinese; t
   await v.context.close();
 });
 
-test.each(['zh-CN', 'zh-TW', 'en-US'] as const)('in %s the password page of a task speaks of the task', async (locale) => {
-  const { ctx } = road;
-  const peer = findUserByAccount(ctx, DEMO_PEER.phone)!;
-  const task = createSendTask(ctx, peer, { expire: 7, remark: '', pwd: '2468', fileDisplay: 0 });
-  const code = { 'zh-CN': 'Pw2Cn', 'zh-TW': 'Pw2Tw', 'en-US': 'Pw2En' }[locale];
-  ctx.db
-    .prepare("UPDATE tasks SET state = 'done', code = ?, code_exp_at = ? WHERE tid = ?")
-    .run(code, Math.floor(Date.now() / 1000) + 3600, task.tid);
-  const v = await road.visitor({ locale });
-  await v.start();
-  await openInLinkEntry(v, code);
-  await v.page.getByText(v.t('TR_TASK_NEED_PW'), { exact: true }).waitFor();
-  expect(await v.page.getByText(v.t('TR_NEED_PW'), { exact: true }).count()).toBe(0);
-  await checkLanguage(v.page, locale, 'the password page');
-  await v.shoot(`task-password-${locale}`);
-  await v.context.close();
-});
+test.each(['zh-CN', 'zh-TW', 'en-US'] as const)(
+  'in %s the password page of a task speaks of the task',
+  async (locale) => {
+    const { ctx } = road;
+    const peer = findUserByAccount(ctx, DEMO_PEER.phone)!;
+    const task = createSendTask(ctx, peer, { expire: 7, remark: '', pwd: '2468', fileDisplay: 0 });
+    const code = { 'zh-CN': 'Pw2Cn', 'zh-TW': 'Pw2Tw', 'en-US': 'Pw2En' }[locale];
+    ctx.db
+      .prepare("UPDATE tasks SET state = 'done', code = ?, code_exp_at = ? WHERE tid = ?")
+      .run(code, Math.floor(Date.now() / 1000) + 3600, task.tid);
+    const v = await road.visitor({ locale });
+    await v.start();
+    await openInLinkEntry(v, code);
+    await v.page.getByText(v.t('TR_TASK_NEED_PW'), { exact: true }).waitFor();
+    expect(await v.page.getByText(v.t('TR_NEED_PW'), { exact: true }).count()).toBe(0);
+    await checkLanguage(v.page, locale, 'the password page');
+    await v.shoot(`task-password-${locale}`);
+    await v.context.close();
+  },
+);

@@ -45,7 +45,11 @@ export const MESSAGES: TextTable = {
     '密碼錯誤次數過多，請{1}分鐘後再試或使用驗證碼登入',
     'Too many wrong passwords. Try again in {1} minutes or sign in with a verification code',
   ],
-  '操作太频繁，请稍后再试,{1}': ['操作太频繁，请稍后再试,{1}', '操作太頻繁，請稍後再試,{1}', 'Too many tries; please try again later,{1}'],
+  '操作太频繁，请稍后再试,{1}': [
+    '操作太频繁，请稍后再试,{1}',
+    '操作太頻繁，請稍後再試,{1}',
+    'Too many tries; please try again later,{1}',
+  ],
   该账号已绑定其他用户: ['该账号已绑定其他用户', '該帳號已綁定其他使用者', 'This account is linked to another user'],
   '验证码发送太频繁，请稍后再试': [
     '验证码发送太频繁，请稍后再试',
@@ -369,9 +373,21 @@ export const MESSAGES: TextTable = {
     'A name cannot start or end with a blank and takes at most 255 characters',
   ],
   已有同名文件: ['已有同名文件', '已有同名檔案', 'A file of this name exists'],
-  名称不能以空格开头或结尾: ['名称不能以空格开头或结尾', '名稱不能以空格開頭或結尾', 'A name cannot start or end with a blank'],
-  '名称不能超过 {1} 个字符': ['名称不能超过 {1} 个字符', '名稱不能超過 {1} 個字元', 'A name takes at most {1} characters'],
-  'the storage is full': ['存储空间已满，请稍后再试', '儲存空間已滿，請稍後再試', 'The storage is full; please try again later'],
+  名称不能以空格开头或结尾: [
+    '名称不能以空格开头或结尾',
+    '名稱不能以空格開頭或結尾',
+    'A name cannot start or end with a blank',
+  ],
+  '名称不能超过 {1} 个字符': [
+    '名称不能超过 {1} 个字符',
+    '名稱不能超過 {1} 個字元',
+    'A name takes at most {1} characters',
+  ],
+  'the storage is full': [
+    '存储空间已满，请稍后再试',
+    '儲存空間已滿，請稍後再試',
+    'The storage is full; please try again later',
+  ],
   'item not found in the recycle bin': [
     '回收站中没有该文件',
     '回收站中沒有該檔案',
@@ -498,7 +514,11 @@ export const MESSAGES: TextTable = {
   ],
   'this file is not a font': ['该文件不是字体', '該檔案不是字型', 'This file is not a font'],
   'the font is too large to preview': ['字体太大，无法预览', '字型太大，無法預覽', 'The font is too large to preview'],
-  'no picture could be read from the video': ['无法读取视频画面', '無法讀取影片畫面', 'No picture could be read from the video'],
+  'no picture could be read from the video': [
+    '无法读取视频画面',
+    '無法讀取影片畫面',
+    'No picture could be read from the video',
+  ],
   'no such icon': NOT_FOUND,
   'no such picture': NOT_FOUND,
   'no such poster': NOT_FOUND,
