@@ -24,7 +24,7 @@ async function toastsDuring(page: Page, during: () => Promise<void>): Promise<st
     w.__toastTexts = [];
     new MutationObserver(() => {
       for (const t of document.querySelectorAll('[data-testid^="toast-"]')) {
-        const text = (t as HTMLElement).innerText.trim();
+        const text = (t.textContent ?? '').trim();
         if (text && !w.__toastTexts!.includes(text)) w.__toastTexts!.push(text);
       }
     }).observe(document.body, { childList: true, subtree: true, characterData: true });

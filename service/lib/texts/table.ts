@@ -19,7 +19,7 @@ interface Pattern {
   readonly fixed: number;
 }
 
-function escape(text: string): string {
+function escapeRegExp(text: string): string {
   return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 }
 
@@ -28,11 +28,11 @@ function patternOf(source: string, translations: Translations): Pattern {
   let matcher = '';
   let last = 0;
   for (const m of source.matchAll(PLACEHOLDER)) {
-    matcher += `${escape(source.slice(last, m.index))}([\\s\\S]*?)`;
+    matcher += `${escapeRegExp(source.slice(last, m.index))}([\\s\\S]*?)`;
     slots.push(Number(m[1]));
     last = m.index + m[0].length;
   }
-  matcher += escape(source.slice(last));
+  matcher += escapeRegExp(source.slice(last));
   return {
     source,
     matcher: new RegExp(`^${matcher}$`),
@@ -85,7 +85,9 @@ export class TextIndex {
       const m = p.matcher.exec(text);
       if (!m) continue;
       const values = new Map<number, string>();
-      p.slots.forEach((slot, i) => values.set(slot, m[i + 1]));
+      p.slots.forEach((slot, i) => {
+        values.set(slot, m[i + 1]);
+      });
       return (column) => fillIn(p.translations[column], values);
     }
     return null;

@@ -61,31 +61,40 @@ class ChunkBoundary extends Component<
  * placeholder, which loads again on a tap and once the connection is back) instead of taking the screen around it
  * down, and a retry fetches the code afresh. Rendered inside the caller's `Suspense`, as `lazy` is.
  */
-// biome-ignore lint/suspicious/noExplicitAny: the same bound as React.lazy's
 export function retryingLazy<T extends ComponentType<any>>(
   load: () => Promise<{ default: T }>,
   failure: ChunkFailure = chunkFailurePlaceholder,
 ): ComponentType<ComponentProps<T>> {
-  const fetchOnce = () =>
-    load().catch((e: unknown) => {
-      throw new ChunkLoadError(e instanceof Error ? e.message : String(e), { cause: e });
-    });
-  // made on first use: modules call this while the bundle is still being evaluated
-  let current: LazyExoticComponent<T> | null = null;
-  function RetryingLazy(props: ComponentProps<T>) {
-    const [attempt, setAttempt] = useState(0);
-    const retry = () => {
-      dropFailedStyleSheets();
-      current = lazy(fetchOnce);
-      setAttempt((n) => n + 1);
-    };
-    current ??= lazy(fetchOnce);
-    const Part = current;
-    return (
-      <ChunkBoundary key={attempt} failure={failure} retry={retry}>
-        <Part {...props} />
-      </ChunkBoundary>
-    );
-  }
-  return RetryingLazy;
+  const part: LazyPart<T> = {
+    fetch: () =>
+      load().catch((e: unknown) => {
+        throw new ChunkLoadError(e instanceof Error ? e.message : String(e), { cause: e });
+      }),
+    // made on first use: modules call this while the bundle is still being evaluated
+    current: null,
+    failure,
+  };
+  return (props: ComponentProps<T>) => <RetryingPart part={part} props={props} />;
+}
+
+interface LazyPart<T extends ComponentType<any>> {
+  fetch: () => Promise<{ default: T }>;
+  current: LazyExoticComponent<T> | null;
+  failure: ChunkFailure;
+}
+
+function RetryingPart<T extends ComponentType<any>>({ part, props }: { part: LazyPart<T>; props: ComponentProps<T> }) {
+  const [attempt, setAttempt] = useState(0);
+  const retry = () => {
+    dropFailedStyleSheets();
+    part.current = lazy(part.fetch);
+    setAttempt((n) => n + 1);
+  };
+  part.current ??= lazy(part.fetch);
+  const Part = part.current;
+  return (
+    <ChunkBoundary key={attempt} failure={part.failure} retry={retry}>
+      <Part {...props} />
+    </ChunkBoundary>
+  );
 }

@@ -48,24 +48,26 @@ test('tab pages made once show the new language and keep their state', async () 
   expect(screen.getByText('B 0')).toBeTruthy();
 });
 
+let renders = 0;
+function Page() {
+  renders += 1;
+  return <p>{LocalizationUtil.getLocale('TR_A')}</p>;
+}
+function Holder() {
+  const [kept] = useState(() => <Page />);
+  const [, rerender] = useState(0);
+  return (
+    <>
+      <button type="button" onClick={() => rerender((n) => n + 1)}>
+        again
+      </button>
+      {useRenewedOnTextChange(kept)}
+    </>
+  );
+}
+
 test('elements a screen keeps follow the language, other changes leave them alone', async () => {
-  let renders = 0;
-  function Page() {
-    renders += 1;
-    return <p>{LocalizationUtil.getLocale('TR_A')}</p>;
-  }
-  function Holder() {
-    const [kept] = useState(() => <Page />);
-    const [, rerender] = useState(0);
-    return (
-      <>
-        <button type="button" onClick={() => rerender((n) => n + 1)}>
-          again
-        </button>
-        {useRenewedOnTextChange(kept)}
-      </>
-    );
-  }
+  renders = 0;
   render(<Holder />);
   fireEvent.click(screen.getByText('again'));
   expect(renders).toBe(1);
