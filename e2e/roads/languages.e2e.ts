@@ -88,9 +88,9 @@ async function openInLinkEntry(v: Visitor, text: string): Promise<void> {
   await v.page.getByRole('button', { name: whole(v.t('TR_OPEN')) }).click();
 }
 
-/** The text of the toast that comes next. */
+/** The text of the toast that comes next (a toast is a status line of its own). */
 async function nextToast(page: Page): Promise<string> {
-  const toast = page.locator('[data-testid^="toast-"]').first();
+  const toast = page.getByRole('status').filter({ visible: true }).first();
   await toast.waitFor({ state: 'visible', timeout: 10_000 });
   return (await toast.innerText()).trim();
 }

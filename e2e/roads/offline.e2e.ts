@@ -17,13 +17,13 @@ afterAll(async () => {
   await road?.close();
 });
 
-/** Every toast text seen while `during` runs (toasts come and go by themselves). */
+/** Every toast (status line) text seen while `during` runs (toasts come and go by themselves). */
 async function toastsDuring(page: Page, during: () => Promise<void>): Promise<string[]> {
   await page.evaluate(() => {
     const w = window as unknown as { __toastTexts?: string[] };
     w.__toastTexts = [];
     new MutationObserver(() => {
-      for (const t of document.querySelectorAll('[data-testid^="toast-"]')) {
+      for (const t of document.querySelectorAll('[role="status"]')) {
         const text = (t.textContent ?? '').trim();
         if (text && !w.__toastTexts!.includes(text)) w.__toastTexts!.push(text);
       }
@@ -93,7 +93,7 @@ test('a keychain key nobody made is refused in Chinese, not in the service’s E
   await page.getByRole('textbox').fill(`klv:${'A'.repeat(27)}`);
   const toasts = await toastsDuring(page, async () => {
     await page.getByRole('button', { name: whole(v.t('TR_OPEN')) }).click();
-    await page.locator('[data-testid^="toast-"]').filter({ hasText: '钥匙串不存在或已被删除' }).waitFor();
+    await page.getByRole('status').filter({ hasText: '钥匙串不存在或已被删除' }).waitFor();
   });
   expect(toasts).toContain('钥匙串不存在或已被删除');
   // nothing in the service's or a library's English
