@@ -110,6 +110,8 @@ test('switching to English shows every screen that is up in English at once, eac
   await page.getByRole('button', { name: 'English' }).click();
   // the settings page under the language page is in English as soon as it shows
   await page.getByRole('button', { name: whole(en('TR_SELECT_LANG')) }).waitFor();
+  // and the document says so to the browser's own parts
+  expect(await page.locator('html').getAttribute('lang')).toBe('en-US');
   await checkLanguage(page, 'en-US', 'the settings');
   await v.shoot('language-switched-settings', { sizes: 'both' });
   await page.getByRole('button', { name: whole(en('TR_BACK')) }).click();
@@ -142,6 +144,7 @@ test.each(['en-US', 'zh-TW'] as const)(
     const notice = { 'en-US': 'Disc storage changes', 'zh-TW': '網盤空間調整公告' }[locale];
     await page.getByText(notice, { exact: true }).waitFor();
     await v.meetPrompts(v.guestPrompts());
+    expect(await page.locator('html').getAttribute('lang')).toBe(locale);
     await checkLanguage(page, locale, 'home');
     // a wrong pickup code: the service's refusal in the visitor's language
     await openInLinkEntry(v, 'ZZZZZ');

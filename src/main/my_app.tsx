@@ -1,7 +1,7 @@
 import { useEffect, useMemo, useSyncExternalStore } from 'react';
 import { LoadingOverlayHost } from '../dialog/loading_overlay_host';
 import type { LanguageMap } from '../localizations/language_map';
-import { LocalizationUtil } from '../localizations/localization_util';
+import { localeHyphenTag, LocalizationUtil } from '../localizations/localization_util';
 import { MultiLanguage } from '../modle/multi_language';
 import { withOpacity } from '../style/colors';
 import { argbColorsFor } from '../style/colors_tokens';
@@ -79,6 +79,12 @@ export function MyApp({ languageBaseline, localizationsModel, prefs, navigator =
     document.documentElement.style.colorScheme = theme.brightness;
     document.documentElement.dataset.theme = theme.brightness;
   }, [theme]);
+
+  // the document's language is the app's: the browser's own parts (spelling, hyphens, read-aloud) follow it
+  const lang = localeHyphenTag(localizationsModel.locale);
+  useEffect(() => {
+    document.documentElement.lang = lang;
+  }, [lang]);
 
   const dark = theme.brightness === 'dark';
   return (
