@@ -86,6 +86,12 @@ export default function MallHomePageNew({ initIndex = null }: MallHomePageNewPro
     };
   }, [model, context, initIndex]);
 
+  // the bar follows the tab on screen
+  const tabCount = model.goodsConfigList.length;
+  useEffect(() => {
+    if (tabCount > 0) model.showTab(tab);
+  }, [model, tab, tabCount]);
+
   const purchaseDeps = useMemo<Partial<MallVipDeps>>(
     () => ({
       wechatRemind: () => MarketingDialogs.showWechatPayRemindDialog(context),

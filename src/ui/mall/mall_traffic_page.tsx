@@ -5,6 +5,7 @@ import { useModel } from '@/main/app_models_context';
 import type { GoodsConfig } from '@/modle/good_values';
 import {
   MALL_PRICE_COLOR,
+  MALL_TRAFFIC_KEY,
   type MallHomePageViewModel,
   type MallTabHandle,
 } from '@/modules/mall/view_model/mall_home_page_view_model';
@@ -48,7 +49,7 @@ export function MallTrafficPage({ goodsConfig, home, handle, deps, onBuy }: Mall
 
   const writeBar = (extra: { buttonColor?: number; priceColor?: number } = {}) => {
     const c = model.getCurrentGoods();
-    home.setBar({
+    home.setBar(MALL_TRAFFIC_KEY, {
       price: c?.price ?? '',
       discount: model.getDisCount() ?? null,
       buyEnabled: model.buyable,

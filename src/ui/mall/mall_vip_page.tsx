@@ -5,6 +5,7 @@ import type { Goods, GoodsConfig } from '@/modle/good_values';
 import { VipAuthority } from '@/modle/membership';
 import {
   MALL_PRICE_COLOR,
+  MALL_VIP_KEY,
   type MallHomePageViewModel,
   type MallTabHandle,
 } from '@/modules/mall/view_model/mall_home_page_view_model';
@@ -78,7 +79,7 @@ export function MallVipPage({ goodsConfig, powerMap, home, handle, deps }: MallV
       if (!live) return;
       const g = model.getCurrentGoods();
       const discount = model.getDisCount();
-      home.setBar({
+      home.setBar(MALL_VIP_KEY, {
         price: g?.price ?? '',
         // an uncomputable saving shows no strip; the rest of the bar is still set
         discount: discount ?? null,
@@ -97,7 +98,7 @@ export function MallVipPage({ goodsConfig, powerMap, home, handle, deps }: MallV
   const choose = (i: number) => {
     model.choose(i);
     const g = model.getCurrentGoods();
-    home.setBar({
+    home.setBar(MALL_VIP_KEY, {
       price: g?.price ?? '',
       discount: model.getDisCount() ?? null,
       buyEnabled: model.canBuy(),
