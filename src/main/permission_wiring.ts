@@ -10,13 +10,19 @@ import { permissionDialogSlot } from '../util/permission_dialog_port';
 
 const tr = (key: string) => LocalizationUtil.getLocale(key);
 
-/** The download queue's storage permission: the download texts, with the purpose explained first. */
-async function requestStoragePermission(context: KlvContext | null): Promise<boolean> {
+/**
+ * The download queue's storage permission: the download texts, with the purpose explained first. A download that
+ * comes through the download entry has been asked there already: with the permission usable the queue asks nothing
+ * more, so the purpose is explained once per download.
+ */
+export async function requestStoragePermission(context: KlvContext | null): Promise<boolean> {
   const live = KlvConfig.alive(context);
   if (!live) return false;
+  const permission = await PermissionHelpers.getStoragePermission();
+  if (await CheckPermissionUtil.isUsable(permission)) return true;
   return CheckPermissionUtil.checkPermissionFromTips(
     live,
-    await PermissionHelpers.getStoragePermission(),
+    permission,
     tr('TR_FILE_DOWNLOAD'),
     tr('TR_STORAGE'),
     tr('TR_PMS_STORAGE'),
