@@ -19,15 +19,16 @@ function purposeDialogs(): string[] {
   return shown;
 }
 
-test('the queue asks nothing when the download entry already has the storage permission', async () => {
+test('the queue explains nothing more when the download entry explained the purpose for this download', async () => {
   const perms = createMemoryPermissions({ storage: 'granted', manageExternalStorage: 'granted' });
   permissionsSlot.set(perms);
+  LocalizationUtil.bindLanguages({ languages: { 'zh-CN': { langkeys: { TR_PMS_STORAGE: '用于保存下载的文件' } } } });
   const shown = purposeDialogs();
-  expect(await requestStoragePermission(screen)).toBe(true);
+  expect(await requestStoragePermission(screen, { explained: true })).toBe(true);
   expect([shown, perms.requests]).toEqual([[], []]);
 });
 
-test('without the permission the queue explains the purpose once and asks', async () => {
+test('a download that comes to the queue unexplained (a folder) has the purpose explained there, once', async () => {
   const perms = createMemoryPermissions({ storage: 'denied', manageExternalStorage: 'denied' });
   perms.requestAnswers.storage = ['granted'];
   perms.requestAnswers.manageExternalStorage = ['granted'];

@@ -11,15 +11,22 @@ import { permissionDialogSlot } from '../util/permission_dialog_port';
 const tr = (key: string) => LocalizationUtil.getLocale(key);
 
 /**
- * The download queue's storage permission: the download texts, with the purpose explained first. A download that
- * comes through the download entry has been asked there already: with the permission usable the queue asks nothing
- * more, so the purpose is explained once per download.
+ * The download queue's storage permission: the download texts, with the purpose explained first, unless the
+ * download entry explained it for this download already (then the permission is checked, and asked for without
+ * the explanation when it is missing): the purpose is explained once per download.
  */
-export async function requestStoragePermission(context: KlvContext | null): Promise<boolean> {
+export async function requestStoragePermission(
+  context: KlvContext | null,
+  { explained = false }: { explained?: boolean } = {},
+): Promise<boolean> {
   const live = KlvConfig.alive(context);
   if (!live) return false;
   const permission = await PermissionHelpers.getStoragePermission();
-  if (await CheckPermissionUtil.isUsable(permission)) return true;
+  if (explained) {
+    return CheckPermissionUtil.checkPermission(live, permission, tr('TR_FILE_DOWNLOAD'), tr('TR_STORAGE'), {
+      showDesc: false,
+    });
+  }
   return CheckPermissionUtil.checkPermissionFromTips(
     live,
     permission,

@@ -235,16 +235,6 @@ export interface CheckPermissionOptions {
 
 /** Every runtime permission of the app is asked here, one request at a time. */
 export const CheckPermissionUtil = {
-  /** True when the permission is usable now; asks nothing and shows nothing. */
-  async isUsable(permission: Permission): Promise<boolean> {
-    try {
-      return isUsableStatus(await platform().status(permission));
-    } catch (e) {
-      klvLog.debug(`permission status failed: ${errorText(e)}`);
-      return false;
-    }
-  },
-
   /**
    * True when the permission is usable afterwards. The request waits until every earlier one has answered, its
    * dialogs and settings trip included.
