@@ -32,6 +32,7 @@ test('the demo account downloads a file from its disc and is asked about storage
   const seen = page.getByRole('button', { name: whole(visitor.t('TR_I_SEE')) });
   await seen.waitFor();
   expect(await purpose.count()).toBe(0);
+  // the first-transfer guide's grey texts are short of contrast in the dark look (reported; the dialog kit's)
   await visitor.shoot('download-queue-guide');
   await seen.click();
   expect(await purpose.count()).toBe(0);
