@@ -222,25 +222,6 @@ export class RealVerifiModle extends ShowVEmpty {
     return (id && this.fees.get(id)) || null;
   }
 
-  /** A guest's view: both levels not started, nothing of the last user's identity; fees stay (they are no user's). */
-  clearUserState(): void {
-    for (const level of [this.levels.base, this.levels.face]) {
-      level.status = null;
-      level.msg = '';
-      level.name = '';
-      level.idCard = '';
-    }
-    this.pollRun++;
-    this._baseVerifi = VerifiState.def;
-    this._advVerifi = VerifiState.def;
-    this.notifyListeners();
-  }
-
-  /** The fee of the goods `id` (yuan and coins, two decimals), or null until the service has priced it. */
-  feeOf(id: string | null | undefined): { price: string; coinPrice: string } | null {
-    return (id && this.fees.get(id)) || null;
-  }
-
   subimitVerifi(isBase: boolean, arg: VerifiArg): Promise<Record<string, unknown> | null> {
     return this.inCapture(() => this.api.subimitVerifi(isBase, arg));
   }
