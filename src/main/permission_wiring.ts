@@ -1,4 +1,6 @@
 import { KlvConfig } from '../constant/klv_config';
+import { databaseElsewhereSlot } from '../db/database_elsewhere';
+import { KlvAlertDialog } from '../dialog/klv_alert_dialog';
 import { klvPermissionDialogPort } from '../dialog/klv_permission_dialog';
 import { type DownloadListUi, downloadListUiSlot } from '../download/download_list_ui';
 import { LocalizationUtil } from '../localizations/localization_util';
@@ -76,8 +78,17 @@ export function installDownloadListUiEntries(entries: Partial<DownloadListUi>): 
   downloadListUiSlot.set({ ...current, ...entries });
 }
 
+/**
+ * The dialog of a database that another tab of the app holds: this tab cannot keep its queues until that tab has
+ * gone. Shown once each time the database is found held.
+ */
+function tellDatabaseElsewhere(): void {
+  void KlvAlertDialog.showOneButtonDialog(KlvConfig.alive(null) as KlvContext | null, tr('TR_DB_OTHER_TAB'), tr('TR_I_SEE'));
+}
+
 /** The permission flows' dialog and the download queue's permission and gallery entries. */
 export function installPermissionWiring(): void {
+  databaseElsewhereSlot.set({ tell: tellDatabaseElsewhere });
   permissionDialogSlot.set(klvPermissionDialogPort);
   installDownloadListUiEntries(permissionAndGalleryEntries);
 }
