@@ -1,6 +1,9 @@
 import { KlvConfig } from '../constant/klv_config';
 import { databaseElsewhereSlot } from '../db/database_elsewhere';
-import { KlvAlertDialog } from '../dialog/klv_alert_dialog';
+import { showKlvDialog } from '../dialog/dialog_route';
+import { useColors } from '../style/colors_tokens';
+import { KLVButton } from '../widget/klv_button';
+import { closeRoute } from '../ui/navigator/klv_navigator';
 import { klvPermissionDialogPort } from '../dialog/klv_permission_dialog';
 import { type DownloadListUi, downloadListUiSlot } from '../download/download_list_ui';
 import { LocalizationUtil } from '../localizations/localization_util';
@@ -83,7 +86,22 @@ export function installDownloadListUiEntries(entries: Partial<DownloadListUi>): 
  * gone. Shown once each time the database is found held.
  */
 function tellDatabaseElsewhere(): void {
-  void KlvAlertDialog.showOneButtonDialog(KlvConfig.alive(null) as KlvContext | null, tr('TR_DB_OTHER_TAB'), tr('TR_I_SEE'));
+  const text = tr('TR_DB_OTHER_TAB');
+  void showKlvDialog<void>(
+    KlvConfig.alive(null) as KlvContext | null,
+    (route) => <DatabaseElsewhereNotice text={text} onClose={() => closeRoute(route)} />,
+    { label: text },
+  );
+}
+
+function DatabaseElsewhereNotice({ text, onClose }: { text: string; onClose(): void }) {
+  const colors = useColors();
+  return (
+    <div style={{ padding: '24px 20px 16px', display: 'flex', flexDirection: 'column', gap: 20 }}>
+      <p style={{ margin: 0, fontSize: 16, lineHeight: 1.5, color: colors.text }}>{text}</p>
+      <KLVButton variant="primary" size="large" fullWidth text={tr('TR_I_SEE')} onPressed={onClose} />
+    </div>
+  );
 }
 
 /** The permission flows' dialog and the download queue's permission and gallery entries. */
