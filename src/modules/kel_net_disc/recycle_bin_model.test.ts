@@ -282,6 +282,16 @@ function chooseDeps(over: Partial<RecycleBinChooseDeps> = {}) {
 }
 
 describe('the recycle bin multi-select', () => {
+  it('with nothing held and nothing chosen the button offers "select all", never "cancel all"', () => {
+    const { deps } = chooseDeps();
+    const files = items(0, 1);
+    const model = new RecycleBinChooseModel({ files, index: 0, noMore: true }, deps);
+    // the last item went (restored or deleted): the list and the choice are empty
+    files.splice(0);
+    model.chosen.splice(0);
+    expect(model.selectAllText).toBe('<TR_SELECT_ALL>');
+  });
+
   it('select all chooses every item held after the pressed one; a further page makes it "select all" again', async () => {
     const { deps, log, pages } = chooseDeps();
     const files = items(0, 30);

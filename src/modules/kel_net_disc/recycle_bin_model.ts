@@ -272,8 +272,9 @@ export class RecycleBinChooseModel extends ViewStateRefreshListModel<RecycleFile
     return file.fid != null && this.chosen.includes(file.fid);
   }
 
+  /** Every item held is chosen; never when nothing is held (there is nothing to cancel). */
   get allChosen(): boolean {
-    return this.chosen.length === this.list.length;
+    return this.list.length > 0 && this.chosen.length === this.list.length;
   }
 
   /** "Cancel all" while every item held is chosen, else "select all". */

@@ -176,7 +176,8 @@ describe('ticks', () => {
     expect(t.model.selected.map((e) => e.name)).toEqual(['f.txt']);
     t.model.tapEntry(t.model.entries![0]);
     await new Promise((r) => setTimeout(r, 0));
-    expect(t.model.allChecked).toBe(true);
+    // a level of folders only: nothing to tick, so nothing to cancel
+    expect(t.model.allChecked).toBe(false);
     t.model.selectAll();
     expect(t.model.selected.map((e) => e.name)).toEqual(['f.txt']);
   });

@@ -278,8 +278,9 @@ export class PageChooseLocalFilesModel extends ViewStateModel {
     return this.currentPath !== ROOT && !this.isReport;
   }
 
+  /** Every file of the level ticked; never for a level without files (nothing would be cancelled). */
   get allChecked(): boolean {
-    return this.files.every((f) => this.isChecked(f));
+    return this.files.length > 0 && this.files.every((f) => this.isChecked(f));
   }
 
   selectAll(): void {
