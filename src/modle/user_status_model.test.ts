@@ -229,3 +229,16 @@ describe("the user's own figures", () => {
     expect(cleared).toHaveLength(3);
   });
 });
+
+test('a renamed current disc shows its new name at once and keeps it in the stored user and switched disc', async () => {
+  const model = await start();
+  await model.updateUserInfo(user({ uid: '42', bid: 'b1', box_name: '旧名' }));
+  await model.switchBox(Boxs.fromJson({ bid: 'b1', name: '旧名', type: 'def' }));
+  const seen = countNotifications(model);
+  model.renameDisc('b1', '新名');
+  expect([model.userInfo?.boxName, seen.count]).toEqual(['新名', 1]);
+  expect(JSON.parse(stored('SWIT_DISK')!).name).toBe('新名');
+  expect(JSON.parse(stored('user_info')!).box_name).toBe('新名');
+  model.renameDisc('b9', '别的');
+  expect(model.userInfo?.boxName).toBe('新名');
+});

@@ -1,5 +1,5 @@
 import { errorText } from '@/util/error_text';
-import type { Boxs } from '../entity/disc';
+import { Boxs } from '../entity/disc';
 import { type ScAct, ScActs, UserInfo } from '../entity/user_info';
 import { crashReporterSlot } from '../platform/crash_reporter';
 import { createSlot } from '../platform/slot';
@@ -193,6 +193,30 @@ export class UserStatusModel extends ChangeNotifier {
     if (this.userInfo) coverUserWithDisc(this.userInfo, disc);
     this.notifyListeners();
     Storage.localStorage.setItem(SWIT_DISK_KEY, JSON.stringify(disc.toJson()));
+  }
+
+  /**
+   * A disc was renamed: the current disc's name, the stored user and the remembered switched disc follow, and the
+   * screens that show the name are told.
+   */
+  renameDisc(bid: string, name: string): void {
+    const user = this.userInfo;
+    if (!user || user.bid !== bid) return;
+    user.boxName = name;
+    if (isSignedIn(this.getUserInfo())) Storage.localStorage.setItem(USER_INFO_KEY, JSON.stringify(user.toJson()));
+    const switched = Storage.localStorage.getItem(SWIT_DISK_KEY);
+    if (switched !== null) {
+      try {
+        const disc = Boxs.fromJson(JSON.parse(switched));
+        if (disc.bid === bid) {
+          disc.name = name;
+          Storage.localStorage.setItem(SWIT_DISK_KEY, JSON.stringify(disc.toJson()));
+        }
+      } catch (e) {
+        klvLog.debug(`the switched disc is unreadable: ${errorText(e)}`);
+      }
+    }
+    this.notifyListeners();
   }
 
   syncSentryUser(): void {
