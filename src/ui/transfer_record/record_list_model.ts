@@ -192,6 +192,8 @@ export class RecordListModel extends ViewStateRefreshListModel<TransferRecord> {
     if (!(await this.deps.delTask(record.tid ?? ''))) return false;
     this.deps.toast('normal', 'TR_TP_OK9');
     this.remove(record);
+    // the task may be listed elsewhere too (another records list, a task page): they load again
+    this.deps.fire(new TransferRecordEvent());
     return true;
   }
 
@@ -200,6 +202,7 @@ export class RecordListModel extends ViewStateRefreshListModel<TransferRecord> {
     if (!(await this.deps.delRecord(record.tid ?? ''))) return false;
     this.deps.toast('normal', 'TR_TP_OK9');
     this.remove(record);
+    this.deps.fire(new TransferRecordEvent());
     return true;
   }
 
