@@ -40,10 +40,9 @@ describe('the time an item stays', () => {
   });
 
   it('header and size texts; missing values give empty texts', () => {
-    expect(recycleHeaderText(user('b1', 7), (k) => (k === 'TR_TP_RECYCLE' ? 'keep {days} days' : k))).toBe(
-      'keep 7 days',
-    );
-    expect(recycleHeaderText(null, () => 'keep {days} days')).toBe('keep  days');
+    const texts = (k: string) => (k === 'TR_TP_RECYCLE' ? 'keep {days}' : k === 'TR_DAYS_OTHER' ? '{n} days' : k);
+    expect(recycleHeaderText(user('b1', 7), texts)).toBe('keep 7 days');
+    expect(recycleHeaderText(null, () => 'keep {days}')).toBe('keep ');
     const size = (n: number) => `${n} B`;
     expect([recycleSizeText('1023.6', size), recycleSizeText(null, size), recycleSizeText(' ', size)]).toEqual([
       '1024 B',

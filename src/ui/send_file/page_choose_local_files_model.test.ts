@@ -145,7 +145,7 @@ describe('report mode', () => {
     t.model.dragChanged(new Set([2]), false);
     expect(t.model.selected.map((e) => e.name)).toEqual(['a.pdf', 'b.pdf']);
     await t.model.finish(screen);
-    expect([t.closed, await toasts()]).toEqual([[], ['单文件大小不能超过 5.00 B']]);
+    expect([t.closed, await toasts()]).toEqual([[], ['单文件大小不能超过 5 B']]);
   });
 });
 
