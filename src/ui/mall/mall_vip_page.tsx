@@ -9,7 +9,12 @@ import {
   type MallHomePageViewModel,
   type MallTabHandle,
 } from '@/modules/mall/view_model/mall_home_page_view_model';
-import { MallVipPageViewModel, type MallVipDeps } from '@/modules/mall/view_model/mall_vip_page_view_model';
+import {
+  discountOf,
+  MallVipPageViewModel,
+  type MallVipDeps,
+  yuanText,
+} from '@/modules/mall/view_model/mall_vip_page_view_model';
 import { sanitizeAnnouncementHtml } from '@/dialog/announcement_html';
 import { type Argb, argbToCss } from '@/style/colors';
 import { useArgbColors, useColors } from '@/style/colors_tokens';
@@ -72,6 +77,17 @@ export function MallVipPage({ goodsConfig, powerMap, home, handle, deps }: MallV
   const theme = useKlvTheme();
   const list = useRef<HTMLDivElement>(null);
 
+  // the coupon brought to the mall: the chosen goods' price with it, when it fits them
+  const applyCoupon = useRef(async () => {
+    const g = model.getCurrentGoods();
+    const coupon = model.coupon;
+    if (!coupon || !g?.id || model.goodsPriceMap === null) return;
+    const fen = await model.priceWithCoupon(g.id, 1);
+    if (fen === null || model.getCurrentGoods() !== g || model.disposed) return;
+    const price = yuanText(fen);
+    home.setBar(MALL_VIP_KEY, { price, discount: discountOf(g.price1, price) ?? null, couponName: coupon.name });
+  });
+
   useEffect(() => {
     handle.current = model;
     let live = true;
@@ -87,6 +103,7 @@ export function MallVipPage({ goodsConfig, powerMap, home, handle, deps }: MallV
         buttonColor: goodsColor(g?.buttonColor, 'ff5189ff'),
         priceColor: MALL_PRICE_COLOR,
       });
+      void applyCoupon.current();
     });
     return () => {
       live = false;
@@ -103,7 +120,9 @@ export function MallVipPage({ goodsConfig, powerMap, home, handle, deps }: MallV
       discount: model.getDisCount() ?? null,
       buyEnabled: model.canBuy(),
       buttonColor: goodsColor(g?.buttonColor, '999999'),
+      couponName: null,
     });
+    void applyCoupon.current();
   };
   const onScroll = () => {
     const el = list.current;

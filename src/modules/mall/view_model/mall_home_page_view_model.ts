@@ -26,6 +26,8 @@ export interface MallBar {
   buyEnabled: boolean;
   buttonColor: Argb;
   priceColor: Argb;
+  /** The name of the coupon the price includes, or null. */
+  couponName: string | null;
 }
 
 const emptyBar = (): MallBar => ({
@@ -34,6 +36,7 @@ const emptyBar = (): MallBar => ({
   buyEnabled: false,
   buttonColor: MALL_BUY_COLOR,
   priceColor: MALL_PRICE_COLOR,
+  couponName: null,
 });
 
 /**
@@ -134,6 +137,7 @@ export class MallHomePageViewModel extends ViewStateModel {
     if (bar.buyEnabled !== undefined) next.buyEnabled = bar.buyEnabled;
     if (bar.buttonColor !== undefined) next.buttonColor = bar.buttonColor;
     if (bar.priceColor !== undefined) next.priceColor = bar.priceColor;
+    if (bar.couponName !== undefined) next.couponName = bar.couponName;
     this.bars.set(key, next);
     this.lastWritten = key;
     this.notifyListeners();
