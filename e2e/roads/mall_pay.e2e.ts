@@ -58,3 +58,33 @@ test('the demo account sees the price of the tab on screen, and the cashier asks
   await cashier.waitFor({ state: 'detached' });
   await expect.poll(() => buy.textContent()).toBe(`${visitor.t('TR_CONFIRMREAD')} ￥198`);
 });
+
+test('a coupon used from the coupon list prices the goods it fits, and the cashier asks that price', async () => {
+  const visitor = await road.visitor();
+  const { page } = visitor;
+  await visitor.start();
+  await visitor.signIn();
+  await visitor.tab('TR_TAB_MY');
+  await page.getByRole('button', { name: new RegExp(`^${visitor.t('TR_MY_CENTER')}`) }).click();
+  await page.getByRole('button', { name: new RegExp(`^${visitor.t('TR_COUPON')}`) }).first().click();
+  await page.getByRole('button', { name: `${visitor.t('TR_USE_NOW')} 会员 8 折券` }).click();
+
+  // the VIP goods fit the coupon: 98 at eight tenths
+  const buy = page.getByRole('button', { name: new RegExp(`^${visitor.t('TR_CONFIRMREAD')}`) });
+  await expect.poll(() => buy.textContent()).toBe(`${visitor.t('TR_CONFIRMREAD')} ￥78.40`);
+  await page.getByText(`${visitor.t('TR_COUPON')}${visitor.t('TR_MAOHAO')}会员 8 折券`).waitFor();
+  await visitor.shoot('mall-with-coupon');
+  // the traffic goods do not: their price stays
+  await page.getByRole('tab', { name: whole(visitor.t('TR_MALL_TAB_TRAFFIC')) }).click();
+  await expect.poll(() => buy.textContent()).toBe(`${visitor.t('TR_CONFIRMREAD')} ￥1.00`);
+  await page.getByRole('tab', { name: whole(visitor.t('TR_MALL_TAB_VIP')) }).click();
+  await expect.poll(() => buy.textContent()).toBe(`${visitor.t('TR_CONFIRMREAD')} ￥78.40`);
+
+  await page.getByRole('checkbox', { name: /付费服务协议/ }).check();
+  await buy.click();
+  const cashier = page.getByRole('dialog', { name: /收银台/ });
+  await cashier.waitFor();
+  await expect.poll(() => cashier.getByText(/^￥/).textContent()).toBe('￥78.40');
+  await cashier.getByRole('button', { name: whole(visitor.t('TR_STANDIN_REFUSE')) }).click();
+  await cashier.waitFor({ state: 'detached' });
+});
