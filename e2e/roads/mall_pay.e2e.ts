@@ -66,7 +66,10 @@ test('a coupon used from the coupon list prices the goods it fits, and the cashi
   await visitor.signIn();
   await visitor.tab('TR_TAB_MY');
   await page.getByRole('button', { name: new RegExp(`^${visitor.t('TR_MY_CENTER')}`) }).click();
-  await page.getByRole('button', { name: new RegExp(`^${visitor.t('TR_COUPON')}`) }).first().click();
+  await page
+    .getByRole('button', { name: new RegExp(`^${visitor.t('TR_COUPON')}`) })
+    .first()
+    .click();
   await page.getByRole('button', { name: `${visitor.t('TR_USE_NOW')} 会员 8 折券` }).click();
 
   // the VIP goods fit the coupon: 98 at eight tenths

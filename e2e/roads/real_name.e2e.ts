@@ -56,7 +56,10 @@ test('the demo account pays the base level after a refused payment with the same
   expect(await cashier(visitor, true)).toBe('￥1.00');
   await page.getByText(whole(visitor.t('TR_CERT13'))).waitFor();
   // the result's own button (the app bar's back button has the same name)
-  await page.getByRole('button', { name: whole(visitor.t('TR_RETURN')) }).last().click();
+  await page
+    .getByRole('button', { name: whole(visitor.t('TR_RETURN')) })
+    .last()
+    .click();
 
   // the advanced level: its own fee, shown as it is charged, and the verified identity filled in
   await page.getByRole('button', { name: new RegExp(`^${visitor.t('TR_CERT3')}`) }).click();

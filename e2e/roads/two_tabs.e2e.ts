@@ -20,7 +20,10 @@ test('a second tab of the app says that the app is open in another tab, and work
   // the first tab has its queues open: the transfer list reads them
   await first.tab('TR_TAB_DRIVE');
   await first.page.getByRole('button', { name: new RegExp(`^${first.t('TR_TASK_ENTRANCE')}`) }).click();
-  await first.page.getByRole('tab', { name: new RegExp(first.t('TR_UPLOAD')) }).first().waitFor();
+  await first.page
+    .getByRole('tab', { name: new RegExp(first.t('TR_UPLOAD')) })
+    .first()
+    .waitFor();
 
   const page = await first.context.newPage();
   page.setDefaultTimeout(15_000);
@@ -36,6 +39,9 @@ test('a second tab of the app says that the app is open in another tab, and work
   await first.page.close();
   await second.tab('TR_TAB_DRIVE');
   await page.getByRole('button', { name: new RegExp(`^${second.t('TR_TASK_ENTRANCE')}`) }).click();
-  await page.getByRole('tab', { name: new RegExp(second.t('TR_UPLOAD')) }).first().waitFor();
+  await page
+    .getByRole('tab', { name: new RegExp(second.t('TR_UPLOAD')) })
+    .first()
+    .waitFor();
   expect(await told.count()).toBe(0);
 });

@@ -36,7 +36,6 @@ import {
   VIP_GOODS_ID,
 } from '../lib/mall_demo';
 import { nowSeconds } from '../lib/time';
-import { COIN_UNIT } from '../lib/coins';
 import { ownValue, pagingNumber } from '../lib/lookup';
 
 type Body = Record<string, unknown>;

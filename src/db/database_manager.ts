@@ -16,7 +16,6 @@ import { UploadTaskListDatabaseHelper } from './upload_task_list_database_helper
 
 type HasTable = (table: string) => boolean;
 
-
 /**
  * The one local database of the client. It opens the file once per process and upgrades files written by older
  * versions; it creates no table itself, each table helper creates its own on first use.

@@ -79,7 +79,12 @@ describe('durations', () => {
   ])('in %s a count of %i days reads "%s" and "%s"', (language, n, count, ago) => {
     const langkeys =
       language === 'en'
-        ? { TR_DAYS_ONE: '{n} day', TR_DAYS_OTHER: '{n} days', TR_DAYS_AGO_ONE: '{n} day ago', TR_DAYS_AGO_OTHER: '{n} days ago' }
+        ? {
+            TR_DAYS_ONE: '{n} day',
+            TR_DAYS_OTHER: '{n} days',
+            TR_DAYS_AGO_ONE: '{n} day ago',
+            TR_DAYS_AGO_OTHER: '{n} days ago',
+          }
         : { TR_DAYS_ONE: '{n}天', TR_DAYS_OTHER: '{n}天', TR_DAYS_AGO_ONE: '{n}天前', TR_DAYS_AGO_OTHER: '{n}天前' };
     const tag = language === 'en' ? 'en-US' : 'zh-CN';
     LocalizationUtil.bindLanguages({ languages: { [tag]: { langid: '1', langkeys } } });

@@ -87,7 +87,9 @@ describe('states and tips', () => {
         getVerifiInfo: async () => null,
         getMultiPrice: async (goods) => {
           const gid = (goods[0] as { gid: string }).gid;
-          return GPrice.fromJson({ goods: [{ gid, price: [{ rmb: fen[gid], hcd: `${fen[gid]}000000`, value: '1' }] }] });
+          return GPrice.fromJson({
+            goods: [{ gid, price: [{ rmb: fen[gid], hcd: `${fen[gid]}000000`, value: '1' }] }],
+          });
         },
         subimitVerifi: async () => null,
       },

@@ -150,7 +150,9 @@ describe('storage errors', () => {
         ran.push(sql);
         if (sql.startsWith('INSERT') && failures > 0) {
           failures--;
-          throw Object.assign(new Error('SQLITE_IOERR: sqlite3 result code 10: disk I/O error'), { name: 'SQLite3Error' });
+          throw Object.assign(new Error('SQLITE_IOERR: sqlite3 result code 10: disk I/O error'), {
+            name: 'SQLite3Error',
+          });
         }
         return { rows: [], changes: 1, lastInsertRowid: 7 };
       },

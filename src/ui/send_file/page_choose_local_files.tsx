@@ -237,57 +237,57 @@ export default function PageChooseLocalFiles(args: LocalFilesArgs) {
   ) : null;
   const bottom = (
     <>
-    {targetRow}
-    <div
-      className={css.bottom}
-      style={{ background: colors.surface, borderTop: `1px solid ${colors.divider}`, minHeight: 75 }}
-    >
-      <div className={css.grow}>
-        <div data-testid="local-count">{tr('TR_SELECTED1').replace('{number}', count)}</div>
-        {model.isReport ? null : (
-          <div style={{ color: colors.textSecondary, fontSize: 12 }}>
-            {SizeTexts.getFileLengthString(model.totalSize)}
-          </div>
+      {targetRow}
+      <div
+        className={css.bottom}
+        style={{ background: colors.surface, borderTop: `1px solid ${colors.divider}`, minHeight: 75 }}
+      >
+        <div className={css.grow}>
+          <div data-testid="local-count">{tr('TR_SELECTED1').replace('{number}', count)}</div>
+          {model.isReport ? null : (
+            <div style={{ color: colors.textSecondary, fontSize: 12 }}>
+              {SizeTexts.getFileLengthString(model.totalSize)}
+            </div>
+          )}
+        </div>
+        {atRoots ? null : (
+          <>
+            <input
+              ref={importer}
+              type="file"
+              multiple
+              hidden
+              data-testid="local-import-input"
+              onChange={(e) => {
+                const files = Array.from(e.target.files ?? []);
+                e.target.value = '';
+                void importInto(files);
+              }}
+            />
+            <KLVButton
+              variant="outline"
+              size="medium"
+              text={tr('TR_IMPORT')}
+              onPressed={() => importer.current?.click()}
+              testId="local-import"
+            />
+          </>
         )}
+        <KLVButton
+          variant="primary"
+          size="medium"
+          text={tr(model.args.isFromKelDisc ? 'TR_UPLOAD' : 'TR_FINISH')}
+          onPressed={
+            model.selected.length === 0
+              ? null
+              : () => {
+                  if (PreventReClickUtil.isFastClick()) return;
+                  void model.finish(context);
+                }
+          }
+          testId="local-finish"
+        />
       </div>
-      {atRoots ? null : (
-        <>
-          <input
-            ref={importer}
-            type="file"
-            multiple
-            hidden
-            data-testid="local-import-input"
-            onChange={(e) => {
-              const files = Array.from(e.target.files ?? []);
-              e.target.value = '';
-              void importInto(files);
-            }}
-          />
-          <KLVButton
-            variant="outline"
-            size="medium"
-            text={tr('TR_IMPORT')}
-            onPressed={() => importer.current?.click()}
-            testId="local-import"
-          />
-        </>
-      )}
-      <KLVButton
-        variant="primary"
-        size="medium"
-        text={tr(model.args.isFromKelDisc ? 'TR_UPLOAD' : 'TR_FINISH')}
-        onPressed={
-          model.selected.length === 0
-            ? null
-            : () => {
-                if (PreventReClickUtil.isFastClick()) return;
-                void model.finish(context);
-              }
-        }
-        testId="local-finish"
-      />
-    </div>
     </>
   );
   return (

@@ -186,30 +186,33 @@ describe('ticks', () => {
 test.each([
   [true, [undefined]],
   [false, []],
-])('upload mode hands the ticked files to the disc upload with the target folder; queued %s, the page closes: %j', async (queued, closed) => {
-  const sent: unknown[] = [];
-  const t = tree(
-    { '/sd': ['a.txt', 'b.txt'] },
-    {
-      uploadToDisc: async (_c, files, size, target) => {
-        sent.push([[...files.keys()], size, target.folderId]);
-        return queued;
+])(
+  'upload mode hands the ticked files to the disc upload with the target folder; queued %s, the page closes: %j',
+  async (queued, closed) => {
+    const sent: unknown[] = [];
+    const t = tree(
+      { '/sd': ['a.txt', 'b.txt'] },
+      {
+        uploadToDisc: async (_c, files, size, target) => {
+          sent.push([[...files.keys()], size, target.folderId]);
+          return queued;
+        },
       },
-    },
-    {
-      isFromKelDisc: true,
-      targetFolderLevel: new Map([
-        ['root-fid', '我的网盘'],
-        ['f2', '资料'],
-      ]),
-    },
-  );
-  await t.model.start();
-  t.model.selectAll();
-  await t.model.finish(screen);
-  // queued: it closes without a result (null as the fake records it); refused: it stays with the ticks
-  expect([sent, t.closed.map((c) => c ?? undefined)]).toEqual([[[['a.txt', 'b.txt'], 20, 'f2']], closed]);
-});
+      {
+        isFromKelDisc: true,
+        targetFolderLevel: new Map([
+          ['root-fid', '我的网盘'],
+          ['f2', '资料'],
+        ]),
+      },
+    );
+    await t.model.start();
+    t.model.selectAll();
+    await t.model.finish(screen);
+    // queued: it closes without a result (null as the fake records it); refused: it stays with the ticks
+    expect([sent, t.closed.map((c) => c ?? undefined)]).toEqual([[[['a.txt', 'b.txt'], 20, 'f2']], closed]);
+  },
+);
 
 test('upload mode names its target folder and takes another one from the disc folder chooser', async () => {
   const asked: unknown[] = [];
@@ -221,7 +224,13 @@ test('upload mode names its target folder and takes another one from the disc fo
         return { folderLevel: { r: '团队盘', t9: '合同' }, bid: 'b9', bName: '团队盘', bType: 'share' };
       },
     },
-    { isFromKelDisc: true, targetFolderLevel: new Map([['root-fid', '我的网盘'], ['f2', '资料']]) },
+    {
+      isFromKelDisc: true,
+      targetFolderLevel: new Map([
+        ['root-fid', '我的网盘'],
+        ['f2', '资料'],
+      ]),
+    },
   );
   expect(t.model.targetFolderName).toBe('资料');
   await t.model.chooseTarget(screen);

@@ -55,7 +55,12 @@ export interface LocalFilesDeps {
   /** Upload mode's target row: the disc folder chooser, from the current target; null when nothing was chosen. */
   chooseFolder(
     context: ScreenContext,
-    current: { folderLevel: Record<string, string> | null; bid: string | null; bName: string | null; bType: string | null },
+    current: {
+      folderLevel: Record<string, string> | null;
+      bid: string | null;
+      bName: string | null;
+      bType: string | null;
+    },
   ): Promise<{
     folderLevel: Record<string, string> | null;
     bid: string | null;

@@ -190,7 +190,10 @@ export class TaskTopBarMenu {
     deps.daySheet(context, this.taskManage?.isExtension === true, (ticked, days) => {
       void (async () => {
         if (!(await deps.taskDelay(this.taskInfo.tid, String(days), context, ticked))) return;
-        deps.toast(context, ticked ? this.tr('TR_TIPS95') : this.tr('TR_DELAY2').replace('{days}', dayCount(days, this.tr)));
+        deps.toast(
+          context,
+          ticked ? this.tr('TR_TIPS95') : this.tr('TR_DELAY2').replace('{days}', dayCount(days, this.tr)),
+        );
         reload();
         deps.fire(new TransferRecordEvent());
       })();

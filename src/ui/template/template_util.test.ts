@@ -262,7 +262,7 @@ describe('template choices', () => {
     expect(templateChoices(mine, '默认模板', preloaded).map((t) => t.tplId)).toEqual(ids);
   });
 
-  it('the default template listed by the service too is one entry, under the app\'s name', () => {
+  it("the default template listed by the service too is one entry, under the app's name", () => {
     const listed = [SimpleTemplate.fromJson({ tpl_id: '0', name: '默认' }), ...mine];
     const rows = templateChoices(listed, '默认模板', false);
     expect(rows.map((t) => [t.tplId, t.name])).toEqual([
