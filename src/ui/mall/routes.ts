@@ -17,7 +17,7 @@ export const routes = [
       const get = (key: string) => (args instanceof Map ? args.get(key) : (args as Record<string, unknown>)[key]);
       const initIndex = optional(get('initIndex'), isInt, name, 'an integer "initIndex"');
       const coupon = get('coupon');
-      if (coupon == null) return { initIndex, coupon: null };
+      if (coupon == null) return { initIndex };
       if (typeof coupon !== 'object' || Array.isArray(coupon)) wrongType(name, 'a map "coupon"');
       const c = coupon as Record<string, unknown>;
       if (!isText(c.userCardid) || c.userCardid === '') wrongType(name, 'a text "coupon.userCardid"');
