@@ -3,6 +3,9 @@ import { HttpManager, type NetFetchArgs } from '../http_manager/http_manager';
 import { RecordingDeps } from '../http_manager/http_test_support';
 import type { Options } from '../http_manager/http_types';
 import { CollectFileRepository } from './collect_file_repository';
+import { CompressRepository } from './compress_repository';
+import { MallRepository } from './mall_repository';
+import { OrderRepository } from './order_repository';
 import { DiskRepository } from './disk_repository';
 import { FileAndTaskRepository } from './file_and_task_repository';
 import { RecycleBinRepository } from './recycle_bin_repository';
@@ -47,6 +50,9 @@ interface Repos {
   bin: RecycleBinRepository;
   disc: DiskRepository;
   collect: CollectFileRepository;
+  mall: MallRepository;
+  orders: OrderRepository;
+  archive: CompressRepository;
 }
 
 const screen = { mounted: true };
@@ -427,6 +433,117 @@ const SHAPES: [string, (r: Repos) => Promise<unknown>, string, [string, Kind][]]
     '/ap/ufile/scan/emptydir/stat',
     [['taskid', 'text']],
   ],
+  // the mall, orders and coupons
+  ['getPrice', (r) => r.mall.getPrice([{ gid: 'g', count: 1 }], screen), '/ap/shop/price', [['goods', 'list']]],
+  [
+    'getUsableCouponsNum',
+    (r) => r.mall.getUsableCouponsNum(['card.vip']),
+    '/ap/shop/usable_coupons_num',
+    [['cardid', 'list']],
+  ],
+  [
+    'getUsableCoupons',
+    (r) => r.mall.getUsableCoupons(['card.vip'], 1, screen),
+    '/ap/shop/usable_coupons',
+    [
+      ['cardid', 'list'],
+      ['status', 'int'],
+    ],
+  ],
+  [
+    'getCouponList',
+    (r) => r.mall.getCouponList(0, 1, 20),
+    '/ap/my_coupons/list',
+    [
+      ['status', 'int'],
+      ['page', 'int'],
+      ['size', 'int'],
+    ],
+  ],
+  ['receiveCoupon', (r) => r.mall.receiveCoupon('c', screen), '/ap/coupons/receive', [['cardid', 'text']]],
+  [
+    'getOrderList',
+    (r) => r.mall.getOrderList(1, screen),
+    '/ap/order/list',
+    [
+      ['page', 'int'],
+      ['size', 'int'],
+    ],
+  ],
+  ['exchange', (r) => r.mall.exchange('CODE', screen), '/ap/exchange/use', [['code', 'text']]],
+  [
+    'addOrder',
+    (r) => r.orders.addOrder('g', '', 1, 'alipay', 'c9', screen),
+    '/ap/shop/addorder',
+    [
+      ['gid', 'text'],
+      ['src_tk', 'text'],
+      ['count', 'int'],
+      ['method', 'text'],
+      ['prod', 'text'],
+      ['user_cardid', 'text'],
+      ['wxcode', 'text'],
+    ],
+  ],
+  [
+    'bindBankCardApply',
+    (r) => r.orders.bindBankCardApply('6222', '张三', screen, '1101', 'o', '138'),
+    '/ap/quickbuckle/apply',
+    [
+      ['cardid', 'text'],
+      ['card_name', 'text'],
+      ['certid', 'text'],
+      ['phone', 'text'],
+      ['orderid', 'text'],
+    ],
+  ],
+  ['getBankPayResult', (r) => r.orders.getBankPayResult('o'), '/ap/bankpay/info', [['orderid', 'text']]],
+  // collect tasks
+  ['recvRetract', (r) => r.collect.recvRetract('c', screen), '/ap/task/recv_retract', [['child_tid', 'text']]],
+  [
+    'hasDenyFolder',
+    (r) => r.collect.hasDenyFolder(['f'], ['doc'], screen),
+    '/ap/ufile/hasdeny',
+    [
+      ['fids', 'list'],
+      ['file_type', 'list'],
+    ],
+  ],
+  // archives
+  [
+    'zipFiles',
+    (r) => r.archive.zipFiles(['f'], 'b', 'compress' as never, screen, { kid: 'k', pid: 'p' }),
+    '/ap/ufile/zip',
+    [
+      ['ids', 'list'],
+      ['bid', 'text'],
+      ['pid', 'text'],
+      ['kid', 'text'],
+      ['name', 'null'],
+      ['task_type', 'text'],
+      ['compress_level', 'null'],
+    ],
+  ],
+  ['checkNeedPwd', (r) => r.archive.checkNeedPwd('f', screen), '/ap/ufile/check_need_pwd', [['fid', 'text']]],
+  [
+    'abortZip',
+    (r) => r.archive.abortZip('t', screen),
+    '/ap/ufile/abort_zip',
+    [
+      ['fname', 'null'],
+      ['tid', 'text'],
+    ],
+  ],
+  [
+    'abortUnZip',
+    (r) => r.archive.abortUnZip('t', screen),
+    '/ap/ufile/abort_unzip',
+    [
+      ['fname', 'null'],
+      ['tid', 'text'],
+    ],
+  ],
+  ['recoverUnZip', (r) => r.archive.recoverUnZip('t'), '/ap/ufile/recover_unzip', [['tid', 'text']]],
 ];
 
 describe('request bodies as the service reads them', () => {
@@ -439,6 +556,9 @@ describe('request bodies as the service reads them', () => {
       bin: new RecycleBinRepository(source),
       disc: new DiskRepository(source),
       collect: new CollectFileRepository(source),
+      mall: new MallRepository(source),
+      orders: new OrderRepository(source),
+      archive: new CompressRepository(source),
     });
     const sent = http.sent.find((s) => s.url === path);
     expect(sent, `nothing was sent to ${path}`).toBeDefined();
