@@ -10,6 +10,7 @@ import { DiskRepository } from './disk_repository';
 import { FileAndTaskRepository } from './file_and_task_repository';
 import { RecycleBinRepository } from './recycle_bin_repository';
 import { TransferRecordRepository } from './transfer_record_repository';
+import { UserRepository } from './user_repository';
 
 // Every request body as the service reads it: the field names in their order and the JSON type of each value.
 // A recording client answers every call with an empty success, so each repository method runs to its end.
@@ -53,6 +54,7 @@ interface Repos {
   mall: MallRepository;
   orders: OrderRepository;
   archive: CompressRepository;
+  users: UserRepository;
 }
 
 const screen = { mounted: true };
@@ -544,6 +546,129 @@ const SHAPES: [string, (r: Repos) => Promise<unknown>, string, [string, Kind][]]
     ],
   ],
   ['recoverUnZip', (r) => r.archive.recoverUnZip('t'), '/ap/ufile/recover_unzip', [['tid', 'text']]],
+  // the account
+  [
+    'sendVfyCode',
+    (r) => r.users.sendVfyCode(screen, '13800000000', '+86'),
+    '/ap/user/vfycode',
+    [
+      ['to', 'text'],
+      ['nation_code', 'text'],
+    ],
+  ],
+  [
+    'rpwdCode',
+    (r) => r.users.rpwdCode('13800000000', quiet),
+    '/ap/user/rpwdcode',
+    [
+      ['coutry_code', 'text'],
+      ['tel', 'text'],
+    ],
+  ],
+  [
+    'rpwdValid',
+    (r) => r.users.rpwdValid('t', '123456', quiet),
+    '/ap/user/rpwdvalid',
+    [
+      ['token', 'text'],
+      ['code', 'text'],
+    ],
+  ],
+  [
+    'resetPassword',
+    (r) => r.users.resetPassword('m', 'pw123456', quiet),
+    '/ap/user/rpwd',
+    [
+      ['mtoken', 'text'],
+      ['pwd', 'text'],
+    ],
+  ],
+  [
+    'setPassword',
+    (r) => r.users.setPassword('pw123456', '123456', quiet),
+    '/ap/user/pwd',
+    [
+      ['password', 'text'],
+      ['code', 'text'],
+    ],
+  ],
+  [
+    'bindOrUpdateMail',
+    (r) => r.users.bindOrUpdateMail('a@b.c', 'd@e.f', '123456', screen),
+    '/ap/user/modemail',
+    [
+      ['old_email', 'text'],
+      ['new_email', 'text'],
+      ['code', 'text'],
+    ],
+  ],
+  ['bindWeChat', (r) => r.users.bindWeChat('code', quiet), '/ap/user/bwx_app', [['code', 'text']]],
+  ['unbindThirdAccount', (r) => r.users.unbindThirdAccount('qq', screen), '/ap/user/unbsacts', [['platform', 'text']]],
+  ['updateAvatar', (r) => r.users.updateAvatar('pf', quiet), '/ap/user/avatar', [['pfid', 'text']]],
+  ['upDateNickName', (r) => r.users.upDateNickName('小明', screen), '/ap/user/nickname', [['nick_name', 'text']]],
+  [
+    'setNotifyEvent',
+    (r) => r.users.setNotifyEvent('recv', true, screen),
+    '/ap/user/notify_ev',
+    [['notify_ev', 'object']],
+  ],
+  ['closeMessage', (r) => r.users.closeMessage(screen), '/ap/user/closemsg', [['msgType', 'text']]],
+  ['cancelUser', (r) => r.users.cancelUser(screen, ''), '/ap/user/cancel', [['code', 'text']]],
+  [
+    'getFaceRecognitionInfo',
+    (r) => r.users.getFaceRecognitionInfo('k', 'o', screen),
+    '/ap/user/get_face_id',
+    [
+      ['kycToken', 'text'],
+      ['kycOrderId', 'text'],
+    ],
+  ],
+  [
+    'getFaceRecognitionResult',
+    (r) => r.users.getFaceRecognitionResult('k'),
+    '/ap/user/search_kyc',
+    [['kycToken', 'text']],
+  ],
+  ['getPDInfo', (r) => r.users.getPDInfo('b', screen), '/ap/user/canusepd', [['bid', 'text']]],
+  [
+    'getItemStorageInfo',
+    (r) => r.users.getItemStorageInfo('valid', 0, screen),
+    '/ap/user/item_storage',
+    [
+      ['type', 'text'],
+      ['offset', 'int'],
+      ['limit', 'int'],
+    ],
+  ],
+  [
+    'coinIncomeRecords',
+    (r) => r.users.coinIncomeRecords(0, screen),
+    '/ap/user/hcdincome',
+    [
+      ['limit', 'int'],
+      ['offset', 'int'],
+    ],
+  ],
+  [
+    'coinExpendRecords',
+    (r) => r.users.coinExpendRecords(0, screen),
+    '/ap/user/hcdout',
+    [
+      ['limit', 'int'],
+      ['offset', 'int'],
+    ],
+  ],
+  ['getPaidInfo', (r) => r.users.getPaidInfo(screen), '/ap/user/paid/info', [['plat', 'text']]],
+  [
+    'setAutoUsePd',
+    (r) => r.users.setAutoUsePd(true, false),
+    '/ap/user/autousepd',
+    [
+      ['isAutoPd', 'bool'],
+      ['isAutoPayPd', 'bool'],
+    ],
+  ],
+  ['cancelRenew', (r) => r.users.cancelRenew('o', screen), '/ap/cancel/renew', [['orderid', 'text']]],
 ];
 
 describe('request bodies as the service reads them', () => {
@@ -559,6 +684,7 @@ describe('request bodies as the service reads them', () => {
       mall: new MallRepository(source),
       orders: new OrderRepository(source),
       archive: new CompressRepository(source),
+      users: new UserRepository({ http: source, retry: source as never }),
     });
     const sent = http.sent.find((s) => s.url === path);
     expect(sent, `nothing was sent to ${path}`).toBeDefined();
