@@ -262,6 +262,15 @@ describe('template choices', () => {
     expect(templateChoices(mine, '默认模板', preloaded).map((t) => t.tplId)).toEqual(ids);
   });
 
+  it("the default template listed by the service too is one entry, under the app's name", () => {
+    const listed = [SimpleTemplate.fromJson({ tpl_id: '0', name: '默认' }), ...mine];
+    const rows = templateChoices(listed, '默认模板', false);
+    expect(rows.map((t) => [t.tplId, t.name])).toEqual([
+      ['0', '默认模板'],
+      ['7', '蓝'],
+    ]);
+  });
+
   it('the check mark follows the same id, not the selected flag', () => {
     const rows = templateChoices(mine, '默认模板', false);
     expect(rows.map((r) => isChosen(r, null))).toEqual([true, false]);

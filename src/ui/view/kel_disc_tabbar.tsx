@@ -411,6 +411,8 @@ export function KelDiscTabBar({
             style={{
               fontSize: 17,
               fontWeight: 700,
+              // room for the glyphs' full height inside the clipping box
+              lineHeight: 1.4,
               color: argbToCss(ink),
               whiteSpace: 'nowrap',
               overflow: 'hidden',
