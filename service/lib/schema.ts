@@ -1,7 +1,7 @@
 import type Database from 'better-sqlite3';
 
 /** Version of the tables below; a database file of an older version is upgraded step by step. */
-export const SCHEMA_VERSION = 12;
+export const SCHEMA_VERSION = 13;
 
 const STEPS: Record<number, string> = {
   1: `
@@ -425,6 +425,14 @@ const STEPS: Record<number, string> = {
       value TEXT NOT NULL,
       got_at INTEGER NOT NULL,
       expire_at INTEGER NOT NULL
+    );
+  `,
+  // What a completed hand-in placed in its collect task's box: the top nodes of its copies there.
+  13: `
+    CREATE TABLE IF NOT EXISTS collect_received (
+      child_tid TEXT NOT NULL REFERENCES collect_submissions(child_tid) ON DELETE CASCADE,
+      fid TEXT NOT NULL,
+      PRIMARY KEY (child_tid, fid)
     );
   `,
 };
