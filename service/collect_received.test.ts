@@ -164,6 +164,6 @@ describe('a collect task', () => {
     const task = createCollectTask(ctx, owner, { recvs: [], is_not_expire: true });
     await handIn(task.tid, { 'a.bin': a });
     const [file] = await list(task.bid, task.root_fid);
-    expect([file.owner, file.uploader]).toEqual([owner.uid, submitter.uid]);
+    expect([file.owner, file.uploader]).toEqual([owner.uid, 'xiaoming']);
   });
 });

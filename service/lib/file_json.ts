@@ -34,6 +34,13 @@ function shareKeysOf(ctx: ServiceContext, node: NodeRow, owner: string): Array<{
     .all(node.fid, owner) as Array<{ keyid: string; name: string }>;
 }
 
+/** Who uploaded a node, as a person is shown: the account's name, the stored text when it names no account. */
+function uploaderName(ctx: ServiceContext, uploader: string): string {
+  if (uploader === '') return '';
+  const row = ctx.db.prepare('SELECT name FROM users WHERE uid = ?').get(uploader) as { name: string } | undefined;
+  return row?.name || uploader;
+}
+
 /**
  * A file or folder in the 23 keys of the client's file record. "share_keys" names the keychains of `viewer` that
  * share it (a visitor never learns the owner's keychains); without a viewer the list is empty.
@@ -59,7 +66,7 @@ export function fileJson(ctx: ServiceContext, node: NodeRow, viewer: string | nu
     photo: '',
     intro: '',
     updatedAt: String(node.updated_at),
-    uploader: node.uploader,
+    uploader: uploaderName(ctx, node.uploader),
     // a folder counts the files below it, as a copy of it asks room for them
     size: String(node.type === 2 ? measure(ctx, node).size : node.size),
     icon: iconOf(node),
