@@ -323,6 +323,20 @@ describe('the start address', () => {
     s.links.installHostCallHandler(s.port);
     s.links.installHostCallHandler(s.port);
     await new Promise((r) => setTimeout(r, 0));
+    // nothing opens before the start-up is done (on a first start: before the consent notice was agreed to)
+    expect([opened, s.user.isOpenByWeb]).toEqual([[], false]);
+    s.finishStart();
+    await new Promise((r) => setTimeout(r, 0));
     expect([opened, s.user.isOpenByWeb]).toEqual([[['task', 'T5', { type: 0, pwd: null }]], true]);
+  });
+
+  test('opens nothing when the home page is gone by the end of the start-up', async () => {
+    const opened = screens();
+    const s = setup({ startAddress: () => 'https://www.klv.test/gopage?page=s&id=C5' });
+    s.links.installHostCallHandler(s.port);
+    (s.context as { mounted: boolean }).mounted = false;
+    s.finishStart();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(opened).toEqual([]);
   });
 });
