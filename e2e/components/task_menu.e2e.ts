@@ -133,7 +133,9 @@ test('an owner edits the message, extends the task in its last day, deletes it a
   await page.getByTestId('task-top-menu').waitFor({ state: 'visible' });
   // the menu takes the focus once it is drawn; the keys go to it from then on
   await expect
-    .poll(() => page.evaluate(() => !!document.querySelector('[data-testid="task-top-menu"]')?.contains(document.activeElement)))
+    .poll(() =>
+      page.evaluate(() => !!document.querySelector('[data-testid="task-top-menu"]')?.contains(document.activeElement)),
+    )
     .toBe(true);
   await page.keyboard.press('ArrowDown');
   expect(await page.evaluate(() => document.activeElement?.getAttribute('data-testid'))).toBe('task-menu-expiry');
