@@ -90,7 +90,7 @@ export async function readQrCode(picture: Locator): Promise<string | null> {
  */
 export async function openFinishedDownload(visitor: Visitor, name: string): Promise<Buffer> {
   const { page } = visitor;
-  const row = page.getByRole('button', { name: new RegExp(`^${escape(name)} `) });
+  const row = page.getByRole('button', { name: new RegExp(`^${literal(name)} `) });
   for (let attempt = 0; attempt < 5; attempt++) {
     const download = page.waitForEvent('download', { timeout: 2500 }).catch(() => null);
     await row.click();
@@ -141,6 +141,6 @@ export async function zipEntries(zip: Buffer): Promise<Map<string, Buffer>> {
   return out;
 }
 
-function escape(text: string): string {
+function literal(text: string): string {
   return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 }
