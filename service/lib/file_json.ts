@@ -34,11 +34,14 @@ function shareKeysOf(ctx: ServiceContext, node: NodeRow, owner: string): Array<{
     .all(node.fid, owner) as Array<{ keyid: string; name: string }>;
 }
 
-/** Who uploaded a node, as a person is shown: the account's name, the stored text when it names no account. */
+/**
+ * Who uploaded a node, as a person is shown: the account's name (none for an account without one, a guest's),
+ * the stored text when it names no account.
+ */
 function uploaderName(ctx: ServiceContext, uploader: string): string {
   if (uploader === '') return '';
   const row = ctx.db.prepare('SELECT name FROM users WHERE uid = ?').get(uploader) as { name: string } | undefined;
-  return row?.name || uploader;
+  return row ? row.name : uploader;
 }
 
 /**
