@@ -2,6 +2,9 @@ import { randomBytes } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, onTestFailed, test } from 'vitest';
 import { openRoad, type Road, type Visitor, whole } from '../support/road';
 import {
+  agreeToStorage,
+  closeQueuedNotice,
+  openDownloadList,
   openFinishedDownload,
   pickFilesToSend,
   readClipboard,
@@ -111,26 +114,6 @@ async function passPassword(visitor: Visitor): Promise<void> {
   await field.waitFor({ state: 'detached' });
 }
 
-/** The storage notices a browser shows for a download step (the flow's and the queue's), each agreed to. */
-async function agreeToStorage(visitor: Visitor, times: number): Promise<void> {
-  const notices = visitor.page.getByRole('dialog', { name: whole(visitor.t('TR_PMS_STORAGE')) });
-  for (let i = 0; i < times; i++) {
-    await notices.waitFor();
-    // the next notice may come at once under the same name: this very one is watched
-    const notice = (await notices.elementHandle())!;
-    await (await notice.$(`role=button[name="${visitor.t('TR_AGREE')}"]`))!.click();
-    await notice.waitForElementState('hidden');
-  }
-}
-
-/** Closes the "added to the download queue" notice, which the first download of a profile shows. */
-async function closeQueuedNotice(visitor: Visitor): Promise<void> {
-  const notice = visitor.page.getByRole('dialog', { name: whole(visitor.t('TR_ADD_QUEUE1')) });
-  await notice.waitFor();
-  await notice.getByRole('button', { name: whole(visitor.t('TR_I_SEE')) }).click();
-  await notice.waitFor({ state: 'detached' });
-}
-
 /**
  * On the task page, passed: each file by its row's menu ("更多", "下载"), then the whole task ("下载", "打包下载全部
  * 文件"); then the transfer list, where each finished file opens as a download of the computer and the package in
@@ -167,9 +150,7 @@ async function downloadEverything(visitor: Visitor, label: string): Promise<void
     .getByRole('button', { name: whole(visitor.t('TR_BACK')) })
     .first()
     .click();
-  await page.getByRole('button', { name: whole(visitor.t('TR_TASK_ENTRANCE')) }).click();
-  await page.getByRole('tab', { name: whole(visitor.t('TR_DOWNLOAD_LIST')) }).click();
-  const done = page.getByRole('region', { name: whole(visitor.t('TR_COMPLETED')) });
+  const done = await openDownloadList(visitor);
   for (const name of [...FILES.map((f) => f.name), 'archive.zip']) {
     await done.getByRole('button', { name: new RegExp(`^${name.replace('.', '\\.')} `) }).waitFor({ timeout: 60_000 });
   }

@@ -41,11 +41,20 @@ export async function pickFilesToSend(visitor: Visitor, files: readonly RoadFile
   // a tap on the top row of the raised grid lowers it into its full list (with "编辑"): the item is tapped again
   await expect.poll(async () => (await localFiles.count()) + (await edit.count())).toBeGreaterThan(0);
   if ((await localFiles.count()) === 0) await other.click();
-  await localFiles.waitFor();
+  await chooseLocalFiles(visitor, files);
+  for (const f of files) await page.getByRole('listitem').filter({ hasText: f.name }).first().waitFor();
+}
+
+/**
+ * On the device's file list ("本地文件"), shown or coming: "导入" brings the files in from the computer's file
+ * chooser, a tick chooses each, "完成" takes them.
+ */
+export async function chooseLocalFiles(visitor: Visitor, files: readonly RoadFile[]): Promise<void> {
+  const { page } = visitor;
+  await page.getByRole('heading', { name: new RegExp(`^${visitor.t('TR_LOCAL_FILES')}`) }).waitFor();
   await chooseInFileInput(visitor, page.getByRole('button', { name: whole(visitor.t('TR_IMPORT')) }), files);
   for (const f of files) await page.getByRole('checkbox', { name: whole(f.name) }).check();
   await page.getByRole('button', { name: whole(visitor.t('TR_FINISH')) }).click();
-  for (const f of files) await page.getByRole('listitem').filter({ hasText: f.name }).first().waitFor();
 }
 
 /** Taps `opener`, which opens the computer's file chooser (the app's file input), and picks the files there. */
@@ -81,6 +90,34 @@ export async function readQrCode(picture: Locator): Promise<string | null> {
   const png = await picture.screenshot({ animations: 'disabled' });
   const { data, info } = await sharp(png).greyscale().raw().toBuffer({ resolveWithObject: true });
   return decodeQrFromGrey(new Uint8Array(data), info.width, info.height);
+}
+
+/** The storage notices a browser shows for a download step (the flow's and the queue's), each agreed to. */
+export async function agreeToStorage(visitor: Visitor, times: number): Promise<void> {
+  const notices = visitor.page.getByRole('dialog', { name: whole(visitor.t('TR_PMS_STORAGE')) });
+  for (let i = 0; i < times; i++) {
+    await notices.waitFor();
+    // the next notice may come at once under the same name: this very one is watched
+    const notice = (await notices.elementHandle())!;
+    await (await notice.$(`role=button[name="${visitor.t('TR_AGREE')}"]`))!.click();
+    await notice.waitForElementState('hidden');
+  }
+}
+
+/** Closes the "added to the download queue" notice, which the first download of a profile shows. */
+export async function closeQueuedNotice(visitor: Visitor): Promise<void> {
+  const notice = visitor.page.getByRole('dialog', { name: whole(visitor.t('TR_ADD_QUEUE1')) });
+  await notice.waitFor();
+  await notice.getByRole('button', { name: whole(visitor.t('TR_I_SEE')) }).click();
+  await notice.waitFor({ state: 'detached' });
+}
+
+/** From the home page: the transfer list ("传输列表"), its "下载列表" tab; answers its "已完成" section. */
+export async function openDownloadList(visitor: Visitor): Promise<Locator> {
+  const { page } = visitor;
+  await page.getByRole('button', { name: whole(visitor.t('TR_TASK_ENTRANCE')) }).click();
+  await page.getByRole('tab', { name: whole(visitor.t('TR_DOWNLOAD_LIST')) }).click();
+  return page.getByRole('region', { name: whole(visitor.t('TR_COMPLETED')) });
 }
 
 /**

@@ -323,8 +323,12 @@ describe('the start address', () => {
     s.links.installHostCallHandler(s.port);
     s.links.installHostCallHandler(s.port);
     await new Promise((r) => setTimeout(r, 0));
-    // nothing opens before the start-up is done (on a first start: before the consent notice was agreed to)
-    expect([opened, s.user.isOpenByWeb]).toEqual([[], false]);
+    // nothing opens before the start-up is done (on a first start: before the consent notice was agreed to), but
+    // the app counts as opened from a link at once: the start-up's clipboard check offers nothing meanwhile
+    expect([opened, s.user.isOpenByWeb]).toEqual([[], true]);
+    s.setClip('https://www.klv.test/f/Other1');
+    await s.links.checkPageFromClipboard(s.context);
+    expect(s.offers).toEqual([]);
     s.finishStart();
     await new Promise((r) => setTimeout(r, 0));
     expect([opened, s.user.isOpenByWeb]).toEqual([[['task', 'T5', { type: 0, pwd: null }]], true]);

@@ -188,6 +188,8 @@ export class HomeLinks implements StartUpLinks {
   }
 
   private async goPageWhenStarted(port: HomeHostPort, data: unknown): Promise<void> {
+    // opened from a link at once: the start-up's clipboard check offers nothing meanwhile
+    this.deps.users().setIsOpenByWeb();
     await port.ready;
     const context = port.context;
     if (context.mounted) await this.goPage(context, data);
