@@ -21,7 +21,10 @@ const FROM_LINK: RoadFile[] = [
   { name: '首页设计.txt', bytes: Buffer.from('首页设计 v2\n'.repeat(300)) },
   { name: 'logo.svg', bytes: Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><circle r="4"/></svg>\n') },
 ];
-const FROM_POSTER: RoadFile[] = [{ name: '说明.md', bytes: Buffer.from('# 说明\n交稿说明\n') }];
+const FROM_POSTER: RoadFile[] = [
+  { name: '说明.md', bytes: Buffer.from('# 说明\n交稿说明\n') },
+  { name: '配色.txt', bytes: Buffer.from('主色 #2B63E6\n') },
+];
 /** The template the owner dresses the task in, and its title on the hand-in page. */
 const TEMPLATE = { name: '晴空', title: '晴空文件站' };
 
@@ -63,8 +66,14 @@ test('the owner makes a collect task with a form and a page template and hands o
   await page.getByRole('button', { name: whole(owner.t('TR_ADD')) }).click();
   await page.getByRole('button', { name: whole(owner.t('TR_NAME')) }).click();
   await page.getByRole('button', { name: whole(owner.t('TR_CONFIRM')) }).click();
-  await page.getByRole('button', { name: new RegExp(`${owner.t('TR_NAME')}$`) }).first().waitFor();
-  await page.getByRole('button', { name: whole(owner.t('TR_BACK')) }).first().click();
+  await page
+    .getByRole('button', { name: new RegExp(`${owner.t('TR_NAME')}$`) })
+    .first()
+    .waitFor();
+  await page
+    .getByRole('button', { name: whole(owner.t('TR_BACK')) })
+    .first()
+    .click();
   await owner.shoot('share-collect-settings');
   await page.getByRole('button', { name: whole(owner.t('TR_SAVE')) }).click();
 
@@ -124,7 +133,7 @@ test('a second user follows the link to the hand-in page and hands in two files 
   await byLink.shoot('share-collect-handed-in');
 }, 120_000);
 
-test('a third user reads the poster with a camera and hands in a file', async () => {
+test('a third user reads the poster with a camera and hands in two files', async () => {
   const byPoster = await road.visitor({ size: 'desktop', look: 'dark' });
   onFailureShoot(byPoster, 'poster');
   await byPoster.start(shared.posterLink);
@@ -157,32 +166,53 @@ async function receivedFiles(count: number): Promise<string[]> {
   return names.sort();
 }
 
+/** How many packages the owner has downloaded so far. */
+let packagesDownloaded = 0;
+
 /**
  * The whole task as one package: "下载", "打包下载全部文件"'s "下载", the storage notices; then the transfer list,
- * where the newest package opens in the archive browser. Answers the package's files.
+ * where the new package (listed first) opens in the archive browser. Answers the package's files.
  */
-async function packageOfTask(label: string, firstDownload: boolean): Promise<Map<string, Buffer>> {
+async function packageOfTask(label: string): Promise<Map<string, Buffer>> {
   const { page } = owner;
   const done = page.getByRole('region', { name: whole(owner.t('TR_COMPLETED')) });
-  await page.getByRole('banner').getByRole('button', { name: whole(owner.t('TR_DOWN')) }).click();
+  await page
+    .getByRole('banner')
+    .getByRole('button', { name: whole(owner.t('TR_DOWN')) })
+    .click();
   const all = page.getByRole('dialog', { name: whole(owner.t('TR_TIPS11')) });
   await all.getByRole('button', { name: whole(owner.t('TR_DOWN')) }).click();
   await agreeToStorage(owner, 2);
-  if (firstDownload) await closeQueuedNotice(owner);
-  await page.getByRole('button', { name: whole(owner.t('TR_BACK')) }).first().click();
+  if (packagesDownloaded === 0) await closeQueuedNotice(owner);
+  packagesDownloaded += 1;
+  await page
+    .getByRole('button', { name: whole(owner.t('TR_BACK')) })
+    .first()
+    .click();
   await owner.tab('TR_TAB_HOME');
   await openDownloadList(owner);
-  const packages = done.getByRole('button', { name: /^archive(\(\d+\))?\.zip / });
-  await expect.poll(() => packages.count(), { timeout: 60_000 }).toBe(firstDownload ? 1 : 2);
+  const packages = done.getByRole('button', { name: /\.zip / });
+  await expect.poll(() => packages.count(), { timeout: 60_000 }).toBe(packagesDownloaded);
   await owner.shoot(`share-collect-${label}-downloads`);
-  // the newest package is listed first
-  const name = ((await packages.first().innerText()).split('\n')[0] ?? '').trim();
-  const archive = page.getByRole('list', { name: whole(name) });
+  // the archive browser is titled by the package's name in the download folder
+  const archive = page.getByRole('heading', { level: 1, name: /\.zip$/ });
   await tapUntil(packages.first(), archive);
+  const name = (await archive.innerText()).trim();
+  await page
+    .getByRole('list', { name: whole(name) })
+    .getByRole('listitem')
+    .first()
+    .waitFor();
   await owner.shoot(`share-collect-${label}-package`);
   const entries = await zipEntries(await savedDownload(owner, name));
-  await page.getByRole('button', { name: whole(owner.t('TR_BACK')) }).first().click();
-  await page.getByRole('button', { name: whole(owner.t('TR_BACK')) }).first().click();
+  await page
+    .getByRole('button', { name: whole(owner.t('TR_BACK')) })
+    .first()
+    .click();
+  await page
+    .getByRole('button', { name: whole(owner.t('TR_BACK')) })
+    .first()
+    .click();
   return entries;
 }
 
@@ -202,11 +232,11 @@ test('the owner sees both hand-ins: their files, the answers and the statistics,
 
   await page.getByRole('tab', { name: whole(owner.t('TR_TAST_COUNT1')) }).click();
   const statistics = page.getByRole('tabpanel', { name: whole(owner.t('TR_TAST_COUNT1')) });
-  await expect.poll(() => statistics.innerText()).toMatch(new RegExp(`${owner.t('TR_CLT_CLTNM')}\\s*3`));
+  await expect.poll(() => statistics.innerText()).toMatch(new RegExp(`${owner.t('TR_CLT_CLTNM')}\\s*${all.length}`));
   await owner.shoot('share-collect-owner-statistics');
 
   await page.getByRole('tab', { name: whole(owner.t('TR_CLT_FILES_TAB')) }).click();
-  const packed = await packageOfTask('first', true);
+  const packed = await packageOfTask('first');
   expect([...packed.keys()].sort()).toEqual(all.map((f) => f.name).sort());
   for (const f of all) expect(packed.get(f.name)?.equals(f.bytes), f.name).toBe(true);
 }, 180_000);
@@ -223,9 +253,9 @@ test('a withdrawn hand-in leaves the owner’s files tab and package', async () 
 
   onFailureShoot(owner, 'after-withdraw');
   await openOwnTask();
-  expect(await receivedFiles(FROM_POSTER.length)).toEqual(FROM_POSTER.map((f) => f.name));
+  expect(await receivedFiles(FROM_POSTER.length)).toEqual(FROM_POSTER.map((f) => f.name).sort());
   await owner.shoot('share-collect-owner-after-withdraw');
-  const packed = await packageOfTask('second', false);
-  expect([...packed.keys()]).toEqual(FROM_POSTER.map((f) => f.name));
-  expect(packed.get(FROM_POSTER[0].name)?.equals(FROM_POSTER[0].bytes)).toBe(true);
+  const packed = await packageOfTask('second');
+  expect([...packed.keys()].sort()).toEqual(FROM_POSTER.map((f) => f.name).sort());
+  for (const f of FROM_POSTER) expect(packed.get(f.name)?.equals(f.bytes), f.name).toBe(true);
 }, 180_000);

@@ -76,6 +76,11 @@ export async function tapUntil(target: Locator, shown: Locator, attempts = 5): P
       () => false,
     );
     if (appeared) return;
+    // the tap took (what was tapped has gone) but what it opens is still coming
+    if (!(await target.isVisible())) {
+      await shown.waitFor();
+      return;
+    }
   }
   throw new Error('the tap never took');
 }
