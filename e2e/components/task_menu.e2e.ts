@@ -160,7 +160,8 @@ test('an owner edits the message, extends the task in its last day, deletes it a
   expect(await page.getByTestId('task-time').textContent()).toMatch(/^0天/);
   await openMenuRow('expiry');
   await page.getByTestId('picker-confirm').click();
-  await expect.poll(() => page.getByTestId('task-time').textContent()).not.toMatch(/^0天/);
+  // a day from the moment of the change: a day, or the seconds since then short of it
+  await expect.poll(() => page.getByTestId('task-time').textContent()).toMatch(/^(1天|0天，23:59:\d\d)/);
   // a day or more from now, past the five hours it had
   expect(expiryOf()).toBeGreaterThan(before);
   expect(expiryOf()).toBeGreaterThanOrEqual(nowSeconds() + 86_400 - 5);

@@ -49,7 +49,7 @@ function PlainContent({ model }: { model: FormFieldPageModel }) {
     if (!replaced.current || !input) return;
     replaced.current = false;
     input.setSelectionRange?.(input.value.length, input.value.length);
-  }, [model.maxLength]);
+  });
   return (
     <>
       <RequiredRow model={model} />
