@@ -3,13 +3,14 @@ import { findUserByAccount } from '../../service/lib/accounts';
 import { createKeychain } from '../../service/lib/keychains';
 import { addFile, addFolder, createBox } from '../../service/lib/nodes';
 import { demoAccount } from '../../service/lib/seed';
-import { openRoad, type Road, whole } from '../support/road';
+import { openRoad, type Road, type Visitor, whole } from '../support/road';
 import { readClipboard } from '../support/share';
 
 // A keychain's link, copied by its owner and opened by someone else in a browser, shows what it shares. The
 // road's service listens on a port of its own (never 8080): the link must name that port.
 
 let road: Road;
+let owner: Visitor;
 let link = '';
 
 beforeAll(async () => {
@@ -38,7 +39,7 @@ afterAll(async () => {
 });
 
 test('the owner copies the keychain’s link, which names the address the app is served at', async () => {
-  const owner = await road.visitor();
+  owner = await road.visitor();
   await owner.start();
   await owner.signIn();
   await owner.tab('TR_TAB_DRIVE');
@@ -65,4 +66,13 @@ test('someone else opens the link in a browser and sees the shared folder', asyn
   const folder = visitor.page.getByRole('button', { name: /^设计稿 / });
   await folder.waitFor();
   await visitor.shoot('share-keychain-opened', { sizes: 'both' });
+}, 120_000);
+
+test('the owner, signed in, opens the link later on the same browser: no consent again, the keychain opens', async () => {
+  expect(link).not.toBe('');
+  await owner.open(link);
+  const folder = owner.page.getByRole('button', { name: /^设计稿 / });
+  await folder.waitFor();
+  expect(await owner.page.getByRole('button', { name: whole(owner.t('TR_AGREE')) }).count()).toBe(0);
+  await owner.shoot('share-keychain-reopened');
 }, 120_000);
