@@ -413,8 +413,6 @@ export function KelDiscTabBar({
               // room for every script's glyphs above and below the line, which the hidden overflow would cut
               lineHeight: 1.5,
               fontWeight: 700,
-              // room for the glyphs' full height inside the clipping box
-              lineHeight: 1.4,
               color: argbToCss(ink),
               whiteSpace: 'nowrap',
               overflow: 'hidden',
