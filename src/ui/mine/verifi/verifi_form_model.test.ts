@@ -72,7 +72,7 @@ test('the identity a passed level verified goes as it is, though masked; any oth
   const identity = { name: '张*', idCard: '1101**********002X' };
   const { form } = make({ isBase: false, verifiedIdentity: () => identity });
   expect(form.firstFailure({ ...GOOD, ...identity })).toBeNull();
-  expect(form.firstFailure({ ...GOOD, name: '张*', idCard: '1101**********0021' })).toBe('身份证号码校验错误');
+  expect(form.firstFailure({ ...GOOD, name: '张*', idCard: '1101**********0021' })).toBe('<TR_ID_ERR_CHECK>');
 });
 
 describe('paying', () => {
