@@ -281,7 +281,8 @@ describe('a restore-list package', () => {
     { code: 1042, kind: 'error', text: () => k('TR_TP_ERR39').replace('{number}', '500') },
     { code: 1066, kind: 'error', text: () => k('TR_TIPS96') },
     { code: 1999, kind: 'warn', text: () => '30秒' },
-  ])('a failure with $code shows its text and closes', async ({ code, kind, text }) => {
+    { code: 400, kind: 'warn', msg: 'TR_TP_ERR42_2', text: () => k('TR_TP_ERR42_2') },
+  ])('a failure with $code shows its text and closes', async ({ code, kind, msg, text }) => {
     const t = setUp();
     vi.mocked(t.deps.downloads!.zipSpioDownload).mockResolvedValue(sign({ url: 'http://x/r' }));
     const state = new RestorePackageDownloadState(
@@ -291,7 +292,7 @@ describe('a restore-list package', () => {
     );
     await state.start();
     expect(vi.mocked(t.deps.downloads!.zipSpioDownload).mock.calls[0].slice(0, 2)).toEqual(['', 'rid']);
-    t.manager.handlers!.onFail(new NotSuccessException(code, '30秒', ''));
+    t.manager.handlers!.onFail(new NotSuccessException(code, msg ?? '30秒', ''));
     expect(toasts).toEqual([{ kind, text: text() }]);
     expect(t.host.closes).toBe(1);
   });

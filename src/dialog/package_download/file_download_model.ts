@@ -438,7 +438,7 @@ export class RestorePackageDownloadState extends FileDownloadState {
         ToastUtils.showCustomWidgetErrorToast(context, tr('TR_TIPS96'));
         break;
       default:
-        ToastUtils.showCustomWidgetWarnToast(context, e.msg);
+        ToastUtils.showCustomWidgetWarnToast(context, ToastUtils.getErrMsg(e.msg));
     }
     if (this.host.mounted) this.host.close();
   }
