@@ -1,7 +1,7 @@
 import { Suspense, useEffect } from 'react';
 import { retryingLazy } from './view/retrying_lazy';
 import { KEY_SHOW_TASK_LIST_GUIDE } from '../constant/keys';
-import { ToGuid } from '../entity/user_info';
+import { ToGuid } from '../repository/user_guides';
 import { LocalizationUtil } from '../localizations/localization_util';
 import { useModel, useOptionalAppModel } from '../main/app_models_context';
 import { UserStatusModel } from '../modle/user_status_model';
