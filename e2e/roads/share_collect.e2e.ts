@@ -56,7 +56,7 @@ test('the owner makes a collect task with a form and a page template and hands o
   await owner.tab('TR_TAB_HOME');
   const { page } = owner;
   await page.getByRole('tab', { name: whole(owner.t('TR_COLL_FILE')) }).click();
-  await page.getByRole('button', { name: whole(owner.t('TR_COLLECT')) }).click();
+  await page.getByRole('button', { name: whole(owner.t('TR_COLLECT_OPTIONS')) }).click();
 
   // the page template
   await page.getByRole('button', { name: new RegExp(`^${owner.t('TR_MYTEMPLATE')} `) }).click();

@@ -112,7 +112,7 @@ export function installSocialWiring(navigator: KlvNavigatorState): void {
     if (covered) overlay.dismiss();
     const allowed = await awayWhile(
       showMyModalBottomSheet<boolean>((route) => <StandInSheet route={route} app="face" />, navigator, {
-        label: APP_NAMES.face,
+        label: LocalizationUtil.getLocale(APP_NAMES.face),
       }),
     );
     if (covered) overlay.showSimple();
