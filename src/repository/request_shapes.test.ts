@@ -1,7 +1,9 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import ts from 'typescript';
-import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import { Codes } from '../../service/lib/errors';
+import { SIGNED_PATHS } from '../../service/routes/signing';
 import { CollectForm } from '../entity/collect_form';
 import { ReateKeychainParm } from '../entity/disc';
 import { Good } from '../entity/goods';
@@ -9,6 +11,7 @@ import { Cards } from '../entity/order';
 import { UploadTask, UploadTaskInfo } from '../entity/transfer_queue';
 import { CancelToken } from '../http_manager/cancel_token';
 import { HttpManager, type NetFetchArgs } from '../http_manager/http_manager';
+import type { NotSuccessException } from '../http_manager/not_success_exception';
 import { RecordingDeps, useHosts } from '../http_manager/http_test_support';
 import type { HttpResponse, Options } from '../http_manager/http_types';
 import { RetryHttpManager } from '../http_manager/retry_api/retry_http_manager';
@@ -25,6 +28,7 @@ import type { UploadFileUtils } from '../upload/upload_file_utils';
 import { LocalStorage } from '../util/local_storage';
 import { Storage } from '../util/storage';
 import { GoodVal } from '../vm/real_verifi_modle';
+import { RepoService } from './testing/repo_service';
 import { Api } from './api';
 import { CollectFileRepository } from './collect_file_repository';
 import { CompressRepository } from './compress_repository';
@@ -95,15 +99,25 @@ interface Sent {
   request: string;
   body: string;
   query: string;
+  /** What the client handed to its transport, to send again to the local service. */
+  method: string;
+  url: string;
+  data: unknown;
+  queryParameters?: Record<string, unknown>;
 }
 
 const sent: Sent[] = [];
 
 function record(method: string | undefined, url: string, data: unknown, query?: Record<string, unknown>) {
+  const verb = (method ?? 'POST').toUpperCase();
   sent.push({
-    request: `${(method ?? 'POST').toUpperCase()} ${url}`,
+    request: `${verb} ${url}`,
     body: bodyOf(data),
     query: query ? pairsOf(query) : '',
+    method: verb,
+    url,
+    data,
+    queryParameters: query,
   });
 }
 
@@ -218,7 +232,7 @@ function collectTask() {
     sender: '13800000000',
     recvs: ['social', 'public'],
     remark: '请交作业',
-    expireAt: '1700000000',
+    expireAt: '4102444800',
     isextension: false,
     pwd: '',
     isNotExpire: false,
@@ -383,7 +397,7 @@ const GROUPS: Group[] = [
     ['getSaveFileProgress', (r) => r.getSaveFileProgress('x'), '/ap/ufile/getprocess', 'processId:text'],
     [
       'searchFile',
-      (r) => r.searchFile('k', 0, 2, '0', 'b', '', quiet),
+      (r) => r.searchFile('k', 0, 2, '1', 'b', '', quiet),
       '/ap/search/ufile',
       'start:int size:int bid:text keyword:text time:text file_type:text location:text type:int',
     ],
@@ -438,7 +452,7 @@ const GROUPS: Group[] = [
   ]),
 
   group(DiskRepository, (c) => new DiskRepository(c.http), [
-    ['createDisk', (r) => r.createDisk('n', 'personal', screen), '/ap/box/create', 'name:text type:text'],
+    ['createDisk', (r) => r.createDisk('n', 'share', screen), '/ap/box/create', 'name:text type:text'],
     [
       'modifyDisk',
       (r) => r.modifyDisk('b', screen, { name: 'n' }),
@@ -728,7 +742,7 @@ const GROUPS: Group[] = [
     ['getUnReadMessage', (r) => r.getUnReadMessage(screen), '/ap/user/msg', NONE],
     ['closeMessage', (r) => r.closeMessage(screen), '/ap/user/closemsg', 'msgType:text'],
     ['getInvCode', (r) => r.getInvCode(screen), '/ap/user/inv_code', NONE],
-    ['cancelUser', (r) => r.cancelUser(screen, ''), '/ap/user/cancel', 'code:text'],
+    ['cancelUser', (r) => r.cancelUser(screen, '123456'), '/ap/user/cancel', 'code:text'],
     [
       'getFaceRecognitionInfo',
       (r) => r.getFaceRecognitionInfo('k', 'o', screen),
@@ -893,7 +907,7 @@ const GROUPS: Group[] = [
       ],
       ['GET_MEDAL_LIST', (a) => a.GET_MEDAL_LIST(), '/ap/medal/list', NONE],
       ['GET_medal_show', (a) => a.GET_medal_show(), '/ap/medal/show', NONE],
-      ['modKlvid', (a) => a.modKlvid('klv123'), '/ap/user/mod_klvid', 'klvid:text'],
+      ['modKlvid', (a) => a.modKlvid('klv12345'), '/ap/user/mod_klvid', 'klvid:text'],
       ['verification', (a) => a.verification('123456'), '/ap/user/valid_op', 'code:text'],
       ['togBoxShare', (a) => a.togBoxShare('b', true), '/ap/box/share_tog', 'bid:text is_share:bool'],
       ['getShareKeyList', (a) => a.getShareKeyList('b', 1), '/ap/sharekey/list', 'bid:text page:int size:int'],
@@ -918,20 +932,43 @@ const methodOf = (label: string) => label.replace(/ \(.*\)$/, '');
 /** The request of a row as recorded: POST unless the row names its method. */
 const requestOf = (path: string) => (/^[A-Z]+ /.test(path) ? path : `POST ${path}`);
 
+/** Runs a row's call through the recording clients; the request of the row as it was recorded. */
+async function sendRow(g: Group, [, call, path]: Row<never>): Promise<Sent> {
+  sent.length = 0;
+  const deps = new RecordingDeps();
+  const http = new MainRecorder(deps);
+  const retry = new RetryRecorder(deps);
+  const clients: Clients = { http: () => http, retry: () => retry };
+  Api.http = () => http;
+  setUploadDeps({
+    http: () => http,
+    retryHttp: () => retry,
+    uploadRepository: () => new UploadRepository(() => http),
+  });
+  await call(g.make(clients) as never);
+  const request = requestOf(path);
+  const found = sent.find((s) => s.request === request);
+  expect(found, `nothing was sent as ${request}; sent: ${sent.map((s) => s.request).join(', ')}`).toBeDefined();
+  return found!;
+}
+
+async function freshState() {
+  TemplateRepository.clearCaches();
+  preferencesSlot.set(createMemoryPreferences());
+  LocalStorage._reset();
+  await LocalStorage.init();
+  settingsFilesSlot.set(createMemorySettingsFiles());
+  Storage._reset();
+  await Storage.init();
+  UserStatusModel.discardInstance();
+}
+
 describe('request bodies as the service reads them', () => {
   const api = Api.http;
 
   beforeEach(async () => {
-    sent.length = 0;
     useHosts(['http://127.0.0.1:9']);
-    TemplateRepository.clearCaches();
-    preferencesSlot.set(createMemoryPreferences());
-    LocalStorage._reset();
-    await LocalStorage.init();
-    settingsFilesSlot.set(createMemorySettingsFiles());
-    Storage._reset();
-    await Storage.init();
-    UserStatusModel.discardInstance();
+    await freshState();
   });
 
   afterEach(() => {
@@ -940,23 +977,83 @@ describe('request bodies as the service reads them', () => {
     TemplateRepository.clearCaches();
   });
 
-  test.each(ROWS)('%s', async (_label, g, [, call, path, body, query]) => {
-    const deps = new RecordingDeps();
-    const http = new MainRecorder(deps);
-    const retry = new RetryRecorder(deps);
-    const clients: Clients = { http: () => http, retry: () => retry };
-    Api.http = () => http;
-    setUploadDeps({
-      http: () => http,
-      retryHttp: () => retry,
-      uploadRepository: () => new UploadRepository(() => http),
-    });
-    await call(g.make(clients) as never);
-    const request = requestOf(path);
-    const found = sent.find((s) => s.request === request);
-    expect(found, `nothing was sent as ${request}; sent: ${sent.map((s) => s.request).join(', ')}`).toBeDefined();
-    expect(found?.body).toBe(body);
-    expect(found?.query).toBe(query ?? '');
+  test.each(ROWS)('%s', async (_label, g, row) => {
+    const found = await sendRow(g, row);
+    expect(found.body).toBe(row[3]);
+    expect(found.query).toBe(row[4] ?? '');
+  });
+});
+
+/**
+ * Refusals of a fresh account's state, which the service gives under the same code as a malformed request: each
+ * names what the account lacks, so the body was read.
+ */
+const ACCOUNT_STATE_REFUSALS: Record<string, string[]> = {
+  'DiskRepository.lockDisk': ['the disc has no password'],
+  'DiskRepository.delDisk': ['the default disc cannot be destroyed'],
+  'UserRepository.sendEmailVfyCode': ['请先绑定邮箱'],
+  'UserRepository.bindOrUpdateMail': ['原邮箱不正确'],
+  'UserRepository.bindOrUpdateTel': ['原手机号不正确'],
+  'UserRepository.diskFreeRecover': ['网盘状态正常，无需恢复'],
+  'UserRepository.paidDel': ['网盘状态正常'],
+  'UserRepository.cancelRenew': ['没有找到该自动续费'],
+};
+
+// The same requests sent to the local service by a new account, signed where the service asks for a signature: none
+// may be refused as a malformed request. The disc and folder of a row become the account's own; its other ids name
+// nothing that exists, so many answers are refusals of another kind (not found, a wrong code), which say the service
+// read the body and looked further. The text page of a preview goes to the address the gate gave, not to the service.
+describe('the local service reads every body the client sends', () => {
+  const api = Api.http;
+  let service: RepoService;
+
+  beforeAll(async () => {
+    service = await RepoService.start();
+  });
+
+  afterAll(() => service.close());
+
+  beforeEach(freshState);
+
+  afterEach(() => {
+    Api.http = api;
+    resetUploadDeps();
+    TemplateRepository.clearCaches();
+  });
+
+  test.each(ROWS.filter(([, , row]) => /^(?:[A-Z]+ )?\/a[pg]\//.test(row[2])))('%s', async (label, g, row) => {
+    useHosts(['http://127.0.0.1:9']);
+    const found = await sendRow(g, row);
+    const account = service.account();
+    const client = new HttpManager(() => account.deps);
+    // the disc and folder of the rows are the new account's own, so a disc's calls read on past the disc
+    const own: Record<string, string> = { b: account.bid, b2: account.bid, p: account.rootFid };
+    const mine = (_k: string, v: unknown) => (typeof v === 'string' && Object.hasOwn(own, v) ? own[v] : v);
+    const data =
+      typeof found.data === 'string' && found.data !== ''
+        ? JSON.stringify(JSON.parse(found.data), mine)
+        : found.data !== null && typeof found.data === 'object'
+          ? JSON.parse(JSON.stringify(found.data), mine)
+          : found.data;
+    const path = found.url.split('?')[0];
+    const refusals: NotSuccessException[] = [];
+    await client.netFetch(
+      found.url,
+      data,
+      { method: found.method },
+      {
+        queryParameters: found.queryParameters,
+        needEncrypt: SIGNED_PATHS.has(path),
+        errorCallback: (e) => {
+          refusals.push(e);
+        },
+      },
+    );
+    // a malformed request, or an answer the client could not take (400 transport, 401 not an envelope)
+    const malformed = refusals
+      .filter((e) => e.code === Codes.badRequest || e.code === 400 || e.code === 401)
+      .map((e) => e.msg);
+    expect(malformed).toEqual(ACCOUNT_STATE_REFUSALS[label] ?? []);
   });
 });
 
