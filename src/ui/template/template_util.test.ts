@@ -160,6 +160,29 @@ describe('templates', () => {
     expect(top()).toMatchObject({ page: 'ManageFilePage', fromType: FromType.transRecord });
   });
 
+  it.each<[string, TaskInfo, Relation | null, string]>([
+    ['a collect task of mine keeps its owner view', new TaskInfo(1, 'b', 't', 'u'), null, 'ManageFilePage'],
+    [
+      'a collect task found to be mine keeps its owner view',
+      new TaskInfo(0, 'b', 't', 'u'),
+      relation('collect', 'operator'),
+      'ManageFilePage',
+    ],
+    ['a send task of mine is dressed', new TaskInfo(2, 'b', 't', 'u'), null, 'FileListPage'],
+    ['a task sent to me is dressed', new TaskInfo(0, 'b', 't', 'u'), relation('send', 'target'), 'FileListPage'],
+  ])('with a template, %s', async (_what, info, rel, page) => {
+    fetched.template = template('s1');
+    fetched.relation = rel;
+    await TemplateUtil.goToTemplatePage('task', 't', { taskInfo: info });
+    expect(top()).toMatchObject({ page, fromType: FromType.transRecord, taskInfo: info });
+  });
+
+  it('the hand-in page of a collect task is dressed by its template', async () => {
+    fetched.template = template('s1');
+    await TemplateUtil.goToTemplateCollectSendPage('t');
+    expect(top()).toMatchObject({ page: 'PageCollectSendTask', tid: 't', template: fetched.template });
+  });
+
   it('a collect task of my own fetches no template', async () => {
     await TemplateUtil.goToTemplatePage('task', 't', {
       taskInfo: new TaskInfo(1, 'b', 't', 'u'),

@@ -410,9 +410,9 @@ export function KelDiscTabBar({
           <span
             style={{
               fontSize: 17,
+              // room for every script's glyphs above and below the line, which the hidden overflow would cut
+              lineHeight: 1.5,
               fontWeight: 700,
-              // room for the glyphs' full height inside the clipping box
-              lineHeight: 1.4,
               color: argbToCss(ink),
               whiteSpace: 'nowrap',
               overflow: 'hidden',
