@@ -2,34 +2,16 @@ import type { SqlBatch, SqlDatabase } from '../platform/sql';
 import { DbTable } from './db_table';
 import { DownLoadFileStatus } from './db_modle/down_load_file_status';
 import { decimalText } from './row_values';
+import { DOWNLOAD_FILE_COLUMNS, DOWNLOAD_FILE_TABLE } from './table_schema';
 
-const COLUMNS = {
-  id: 'id',
-  fileName: 'fileName',
-  filePath: 'filePath',
-  isSuccess: 'isSuccess',
-  fid: 'fid',
-  defaultFileName: 'defaultFileName',
-  bid: 'bid',
-  url: 'url',
-  isPackageDownLoad: 'isPackageDownLoad',
-  state: 'state',
-  progress: 'progress',
-  createTime: 'createTime',
-  size: 'size',
-  fileOwnerId: 'fileOwnerId',
-  kid: 'kid',
-  errCode: 'errCode',
-  ticket: 'ticket',
-  onLineZipType: 'onLineZipType',
-} as const;
+const COLUMNS = DOWNLOAD_FILE_COLUMNS;
 
 /** The row of one download: its file id with the URL it runs with. */
 const BY_FID_AND_URL = `${COLUMNS.fid} = ? AND ${COLUMNS.url} = ?`;
 
 /** The persistent download queue (table_download_file), one row per file to download. */
 export class DownloadFileDatabaseHelper {
-  static readonly TABLE_NAME = 'table_download_file';
+  static readonly TABLE_NAME = DOWNLOAD_FILE_TABLE;
   static readonly COLUMNS = COLUMNS;
 
   private static _instance: DownloadFileDatabaseHelper | null = null;
@@ -142,21 +124,6 @@ export class DownloadFileDatabaseHelper {
 
   async clear(): Promise<number> {
     return (await this.db).delete(DownloadFileDatabaseHelper.TABLE_NAME);
-  }
-
-  updateTableCompanyV3toV4(batch: SqlBatch): void {
-    batch.delete(DownloadFileDatabaseHelper.TABLE_NAME);
-    batch.execute(`ALTER TABLE ${DownloadFileDatabaseHelper.TABLE_NAME} ADD ${COLUMNS.fileOwnerId} text`);
-  }
-
-  updateTableCompanyV4toV5(batch: SqlBatch): void {
-    batch.execute(`ALTER TABLE ${DownloadFileDatabaseHelper.TABLE_NAME} ADD ${COLUMNS.kid} text`);
-  }
-
-  updateTableCompanyV5toV6(batch: SqlBatch): void {
-    batch.execute(`ALTER TABLE ${DownloadFileDatabaseHelper.TABLE_NAME} ADD ${COLUMNS.onLineZipType} integer`);
-    batch.execute(`ALTER TABLE ${DownloadFileDatabaseHelper.TABLE_NAME} ADD ${COLUMNS.errCode} text`);
-    batch.execute(`ALTER TABLE ${DownloadFileDatabaseHelper.TABLE_NAME} ADD ${COLUMNS.ticket} text`);
   }
 
   private async updateRow(values: Record<string, number | string>, fid: string, url: string): Promise<void> {
