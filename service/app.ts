@@ -16,6 +16,7 @@ import { maskUrl } from './lib/log_mask';
 import { ObjectStore } from './lib/object_store';
 import { migrate } from './lib/schema';
 import { seedDemo } from './lib/seed';
+import { ensureFeedbackTask } from './lib/feedback';
 import { ROUTE_MODULES } from './routes';
 
 /** Headers the client sends and reads; CORS must allow and expose them. */
@@ -44,6 +45,7 @@ export async function buildService(
     faults: new FaultInjector(options.faults === true),
     loginDesKey: String(AppSettings.get('loginDesKey')),
   };
+  ensureFeedbackTask(ctx);
   if (options.seedDemo) await seedDemo(ctx);
 
   // The request log shows URLs with their signatures, codes, keys and passwords masked.
