@@ -5,6 +5,7 @@ import { DEMO_FOLDERS } from '../../service/lib/demo_content';
 import { addFile, getBox } from '../../service/lib/nodes';
 import { getProfile } from '../../service/lib/profiles';
 import { demoAccount } from '../../service/lib/seed';
+import { back, backToTabs } from '../support/going_back';
 import { openRoad, type Road, type Visitor, whole } from '../support/road';
 
 // The owner's previews from the disc: a text, an office document, a font, and audio files whose play line a
@@ -26,9 +27,7 @@ async function onDisc(): Promise<void> {
     await v.start();
     await v.signIn();
   }
-  // back out of the pages a road left open until the tabs are there again
-  const tabs = v.page.getByRole('navigation').getByRole('tab');
-  for (let i = 0; i < 6 && (await tabs.count()) === 0; i++) await back();
+  await backToTabs(v);
   await v.tab('TR_TAB_DRIVE');
 }
 
@@ -59,14 +58,6 @@ async function openFile(folder: string, name: string) {
   await page.getByText(name, { exact: true }).filter({ visible: true }).click();
 }
 
-/** The back button of the page on top (the pages below it are out of reach), once that page has gone. */
-async function back() {
-  const button = v.page.getByRole('button', { name: whole(v.t('TR_RETURN')) }).last();
-  const pressed = await button.elementHandle();
-  await button.click();
-  await pressed?.waitForElementState('hidden');
-}
-
 test('a text file reads in full', async () => {
   await onDisc();
   const { page } = v;
@@ -74,7 +65,7 @@ test('a text file reads in full', async () => {
   await page.getByRole('heading', { name: whole(v.t('TR_TXT_PREVIEW_TITLE')) }).waitFor();
   await expect.poll(() => page.locator('pre').filter({ visible: true }).innerText()).not.toBe('');
   await v.shoot('preview-text');
-  await back();
+  await back(v);
 });
 
 test('an office document shows its paragraphs', async () => {
@@ -85,7 +76,7 @@ test('an office document shows its paragraphs', async () => {
   const frame = page.frameLocator('iframe');
   await expect.poll(() => frame.locator('body').innerText()).not.toBe('');
   await v.shoot('preview-office');
-  await back();
+  await back(v);
 });
 
 test('a font shows its sample', async () => {
@@ -96,7 +87,7 @@ test('a font shows its sample', async () => {
   const sample = page.getByRole('img').filter({ visible: true }).first();
   await expect.poll(() => sample.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0);
   await v.shoot('preview-font');
-  await back();
+  await back(v);
 });
 
 test('a plain user whose traffic covers an audio file jumps its play line on that traffic; nothing to buy', async () => {

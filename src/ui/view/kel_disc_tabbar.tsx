@@ -411,6 +411,8 @@ export function KelDiscTabBar({
             style={{
               fontSize: 17,
               fontWeight: 700,
+              // the line holds the glyphs whole: the hidden overflow would cut them
+              lineHeight: 1.5,
               color: argbToCss(ink),
               whiteSpace: 'nowrap',
               overflow: 'hidden',
