@@ -300,11 +300,17 @@ export default function PageMine({
           <button
             type="button"
             className={css.mall}
-            aria-label={t('TR_MALL')}
             onClick={() => open(RouteNames.mall)}
             data-testid="mine-mall"
           >
-            <img src={assetUrl(MALL_BANNER_IMAGE)} alt="" className={css.mallImage} />
+            <span className={css.mallBanner}>
+              <img src={assetUrl(MALL_BANNER_IMAGE)} alt="" className={css.mallImage} />
+              {/* the words of the banner, over its picture */}
+              <span className={css.mallWords}>
+                <span className={css.mallTitle}>{t('TR_MALL_INDEX')}</span>
+                <span className={css.mallLine}>{t('TR_VIP_OPEN_1')}</span>
+              </span>
+            </span>
           </button>
         </div>
 
