@@ -163,11 +163,12 @@ export function staticConfiguration(origin: string): Record<string, string> {
       redirect: [`${origin}/r/`],
     }),
     VIDEO_QUALITY_LIST: json({
-      // "origin": the one quality this service plays (its nodes are typed "vorigin")
-      quality: ['1080p', '720p', '480p', 'origin'],
+      // the HLS qualities this service makes, best first, then the original file (nodes are typed "v" + the name)
+      quality: ['1080p', '720p', '480p', '360p', 'origin'],
       '1080p': 'TR_VIDEO_QUALITY_1080',
       '720p': 'TR_VIDEO_QUALITY_720',
       '480p': 'TR_VIDEO_QUALITY_480',
+      '360p': 'TR_VIDEO_QUALITY_360',
       origin: 'TR_QUALITY_ORIGIN',
     }),
     RECOMMEND_PAY: json({

@@ -11,13 +11,13 @@ import {
   parseIconSize,
   parseThumbOp,
   renderBanner,
-  renderFileIcon,
   renderInitialPicture,
   renderPoster,
   renderQrCode,
   renderTemplateTile,
-  renderThumbnail,
 } from '../lib/pictures';
+import { thumbnailOf, videoCoverOf } from '../lib/picture_work';
+import { renderTypeIcon } from '../lib/type_icons';
 import { fontSample, MAX_FONT_BYTES } from '../lib/font_sample';
 import { takePreview } from '../lib/preview_quota';
 import { checkBoxAccess, getTask, originOf } from '../lib/tasks';
@@ -36,7 +36,7 @@ function freePreviewSize(ctx: ServiceContext, user: UserRow): number {
 
 /** Avatars and disc pictures are drawn at this edge; stored ones are fitted within it. */
 const PROFILE_EDGE = 256;
-/** Icon names: a file extension, "folder" or "file". */
+/** Icon names: a file extension, "folder", "file" or the number of a kind. */
 const ICON_NAME = /^[a-z0-9]{1,16}$/;
 
 function refuse(reply: FastifyReply, status: number, code: number, message: string) {
@@ -84,15 +84,25 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
       if (e instanceof ServiceError) return refuse(reply, 403, e.code, e.message);
       throw e;
     }
-    if (previewKind(node.name) !== 'image') return refuse(reply, 403, CANNOT_PREVIEW, 'this file cannot be previewed');
+    const kind = previewKind(node.name);
+    // a video's cover ("type=video"): a frame of the video itself
+    if (kind === 'video' && query.type === 'video') {
+      try {
+        const cover = await videoCoverOf(ctx, node as typeof node & { blob: string }, op);
+        return reply.code(200).type(cover.type).header('Cache-Control', 'private, max-age=3600').send(cover.body);
+      } catch {
+        return refuse(reply, 415, CANNOT_PREVIEW, 'no picture could be read from the video');
+      }
+    }
+    if (kind !== 'image') return refuse(reply, 403, CANNOT_PREVIEW, 'this file cannot be previewed');
     if (node.size > MAX_INPUT_BYTES) return refuse(reply, 413, CANNOT_PREVIEW, 'the picture is too large to preview');
     // the full-screen preview of a large photo uses one of the day's previews (list thumbnails never do)
     if (query.op === PREVIEW_OP && node.size >= freePreviewSize(ctx, viewer) && !takePreview(ctx, viewer)) {
       return refuse(reply, 403, PREVIEWS_USED_UP, 'no previews left today');
     }
-    let picture: Awaited<ReturnType<typeof renderThumbnail>>;
+    let picture: Awaited<ReturnType<typeof thumbnailOf>>;
     try {
-      picture = await renderThumbnail(ctx.store.blobPath(node.blob), op);
+      picture = await thumbnailOf(ctx, node as typeof node & { blob: string }, op);
     } catch {
       return refuse(reply, 415, CANNOT_PREVIEW, 'the file is not a picture this service can read');
     }
@@ -125,13 +135,14 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
       .send(fontSample(node.name, font));
   });
 
-  // "{icon}_{size}.png", for example "pdf_80px.png".
+  // "{icon}_{size}.png", for example "pdf_80px.png" or "16_80px.png"; an empty name is the icon of any other file.
   app.get('/ic/:file', async (req, reply) => {
     const { file } = req.params as { file: string };
-    const m = /^([^_]+)_([^_]+)\.png$/.exec(file);
+    const m = /^([^_]*)_([^_]+)\.png$/.exec(file);
     const size = m ? parseIconSize(m[2]) : null;
-    if (!m || !ICON_NAME.test(m[1]) || !size) return refuse(reply, 404, Codes.notFound, 'no such icon');
-    return sendPng(reply, await renderFileIcon(m[1], size));
+    if (!m || (m[1] !== '' && !ICON_NAME.test(m[1])) || !size)
+      return refuse(reply, 404, Codes.notFound, 'no such icon');
+    return sendPng(reply, await renderTypeIcon(m[1], size));
   });
 
   // Avatars, disc pictures and template headers: an uploaded picture by its id, else one drawn from the id.
@@ -143,7 +154,7 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
     const node = getNode(ctx, id);
     if (node?.type === 1 && node.blob && node.name === `${id}.picture` && node.size <= MAX_INPUT_BYTES) {
       try {
-        const picture = await renderThumbnail(ctx.store.blobPath(node.blob), {
+        const picture = await thumbnailOf(ctx, node as typeof node & { blob: string }, {
           kind: 'cover',
           width: PROFILE_EDGE,
           height: PROFILE_EDGE,

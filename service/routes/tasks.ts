@@ -7,7 +7,7 @@ import { requireUser } from '../lib/auth';
 import { type CollectSettingsRow, collectSettings } from '../lib/collect';
 import { fieldsOf, recordedSubmissions, statusOf, submissionFigures, WITHDRAWN } from '../lib/collect_records';
 import { Codes, ServiceError, badRequest, notFound } from '../lib/errors';
-import { clearWrongTries, guessPassword, noteWrongTry, pauseLeft, TOO_MANY_TRIES } from '../lib/guess_limits';
+import { guessPassword, guessWasRight, takeGuess, TOO_MANY_TRIES } from '../lib/guess_limits';
 import { newPickupCode, newToken } from '../lib/ids';
 import { nowSeconds } from '../lib/time';
 import {
@@ -433,7 +433,8 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
       const typed = typeof body.password === 'string' ? body.password : '';
       const passed =
         hasPassed(ctx, task, user) ||
-        (typed !== '' && guessPassword(ctx, user.uid, `task:${task.tid}`, (p) => p === task.pwd, typed));
+        (typed !== '' &&
+          (await guessPassword(ctx, req, { uid: user.uid, target: `task:${task.tid}` }, (p) => p === task.pwd, typed)));
       recordVisit(ctx, task, user, passed);
       // Asked without a password, the gate answers who shares the task and nothing of its content.
       if (!passed && typed === '') return ok(lockedTaskJson(ctx, task));
@@ -625,20 +626,24 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
   app.post('/ap/task/use_code', async (req) => {
     const user = requireUser(req);
     const code = bodyOf(req.body).code;
-    // Codes are short: a caller who keeps guessing wrong ones waits (the wait in seconds after the comma).
-    const left = pauseLeft(ctx, user.uid, PICKUP_GUESSES);
-    if (left > 0) throw new ServiceError(TOO_MANY_TRIES, `取件码错误次数过多，请稍后再试,${left}`);
-    const task =
+    const found =
       typeof code === 'string' && code.length === 5
         ? (ctx.db
             .prepare("SELECT * FROM tasks WHERE code = ? COLLATE NOCASE AND state = 'done' AND code_exp_at > ?")
             .get(code, nowSeconds()) as TaskRow | undefined)
         : undefined;
-    if (!task || isExpired(task)) {
-      noteWrongTry(ctx, user.uid, PICKUP_GUESSES);
-      throw new ServiceError(1010, 'the pickup code is invalid or has expired');
+    const task = found && !isExpired(found) ? found : undefined;
+    // A task's owner looks up his own code without guessing.
+    if (task?.owner !== user.uid) {
+      // Codes are short: wrong ones count for the caller, his address and the whole code space, and whoever
+      // keeps guessing waits (the wait in seconds after the comma), even with a right code.
+      const guess = { uid: user.uid, target: PICKUP_GUESSES, rule: 'guessCodeSpace' as const };
+      const wait = await takeGuess(ctx, req, guess);
+      if (wait > 0) throw new ServiceError(TOO_MANY_TRIES, `取件码错误次数过多，请稍后再试,${wait}`);
+      if (!task) throw new ServiceError(1010, 'the pickup code is invalid or has expired');
+      await guessWasRight(ctx, req, guess);
     }
-    clearWrongTries(ctx, user.uid, PICKUP_GUESSES);
+    if (!task) throw new ServiceError(1010, 'the pickup code is invalid or has expired');
     return ok({ tid: task.tid, task_type: task.kind, token_type: task.owner === user.uid ? 'operator' : 'target' });
   });
 

@@ -312,9 +312,13 @@ describe('rewards and small repositories', () => {
       expect(sale.langkey!.map((k) => texts[k] ?? null).every((t) => typeof t === 'string' && t !== '')).toBe(true);
     }
     expect(map(zhCN, sale.langkey![1])).toContain('{1}');
-    const first = Number(sale.popTime);
     expect(sale.popTime).toMatch(/^\d+$/);
     try {
+      // ten minutes into a window, whatever the time of day the test runs at
+      const windowSeconds = (sale.popCycle! + 1) * 3600;
+      const into = (Date.now() + clockOffsetMs()) / 1000;
+      setClockOffsetMs(clockOffsetMs() + (windowSeconds - (into % windowSeconds) + 600) * 1000);
+      const first = Number((await ops.getVipAdInfo())!.popTime);
       // within the window the same reference comes back; the next one lies more than one cycle later
       setClockOffsetMs(clockOffsetMs() + 60_000);
       expect(Number((await ops.getVipAdInfo())!.popTime)).toBe(first);

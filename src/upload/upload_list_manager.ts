@@ -682,8 +682,15 @@ export class UploadListManager {
     const userInfo = userModel.userInfo;
     if (!admitsNewUpload(this.deps.ui, userInfo, this.uploadTaskList.getUploadingTaskNum(), files.size)) return false;
     const targetBid = bid || userInfo?.bid || '';
+    const chosen = files.size;
     await this._checkSingleFile(files, userInfo);
     if (files.size === 0) return false;
+    // The upload declares what it will send: the service holds the last file to the rest of that length.
+    if (files.size !== chosen) {
+      const store = this.deps.store();
+      const lengths = await Promise.all([...files.values()].map((p) => safeFileLength(store, p)));
+      totalSize = lengths.reduce((sum, n) => sum + Math.max(0, n), 0);
+    }
     const tid = `${Date.now()}:${NumUtil.getRandomNum(4)}`;
     const upId = await this.deps
       .uploads()
