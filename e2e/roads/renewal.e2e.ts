@@ -27,7 +27,8 @@ test('a member with the seeded renewal sees its product and its fee in yuan, as 
   await v.shoot('renewal-profile-member');
   await card.click();
   await page.getByRole('heading', { name: whole(v.t('TR_RENEWAL_MANAGE')) }).waitFor();
-  const row = (key: string) => page.getByText(whole(v.t(key))).locator('xpath=ancestor::*[@data-testid][1]');
+  // a row: its label (and a note under it) in one box, its value beside it
+  const row = (key: string) => page.getByText(whole(v.t(key))).locator('xpath=../..');
   await expect.poll(() => row('TR_RENEWAL_PRODUCT').innerText()).toContain(v.t('TR_RENEW_PRODUCT_VIP_YEAR'));
   expect(await row('TR_RENEWAL_FEE').innerText()).toContain('￥88.00');
   expect(await row('TR_RENEWAL_PAYMETHOD').innerText()).toContain(v.t('TR_ALIPAY'));
