@@ -158,7 +158,8 @@ describe('duplicate pages', () => {
     // 3 copies of one content (10 bytes each), 2 of another: 5 entries, 30 bytes to free
     const copies = [];
     for (let c = 0; c < 3; c++) copies.push(await fileIn(a.user, a.bid, a.root, `a${c}.txt`, 0, 'ten bytes!'));
-    for (let c = 0; c < 2; c++) copies.push(await fileIn(a.user, a.bid, a.root, `b${c}.txt`, 0, 'twenty bytes, twenty'));
+    for (let c = 0; c < 2; c++)
+      copies.push(await fileIn(a.user, a.bid, a.root, `b${c}.txt`, 0, 'twenty bytes, twenty'));
     const taskid = (await call('/ap/ufile/scan/dupl', { boxid: a.bid }, a.token)).data.taskid as string;
     const stat = async () => {
       for (let i = 0; i < 200; i++) {

@@ -31,10 +31,9 @@ async function post(url: string, body: unknown) {
 }
 
 test('the feedback link is a collect link the client opens, of a standing task that needs no file', async () => {
-  const config = (await app.inject({ method: 'GET', url: '/assets/globalvars.json', headers: { host } })).json() as Record<
-    string,
-    string
-  >;
+  const config = (
+    await app.inject({ method: 'GET', url: '/assets/globalvars.json', headers: { host } })
+  ).json() as Record<string, string>;
   const lists = QrCodeUrl.fromJson(JSON.parse(config.QRCODE_URL));
   const link = config.UL_GIVE_FEEDBACK;
   const cut = link.lastIndexOf('/') + 1;

@@ -69,11 +69,15 @@ test("a withdrawal's fee is taken: the records hold the fee done and the rest un
   await page.getByRole('button', { name: new RegExp(v.t('TR_EXCHANGE7')) }).click();
   // Alipay is bound from the sheet: the binding asks first, then the stand-in Alipay
   await page.getByRole('radio', { name: whole(v.t('TR_METHOD1')) }).click();
-  await page.getByRole('dialog').last().getByRole('button', { name: whole(v.t('TR_YES')) }).click();
+  await page
+    .getByRole('dialog')
+    .last()
+    .getByRole('button', { name: whole(v.t('TR_YES')) })
+    .click();
   await page.getByRole('button', { name: whole(v.t('TR_STANDIN_ALLOW')) }).click();
-  await expect.poll(() => page.getByRole('radio', { name: whole(v.t('TR_METHOD1')) }).getAttribute('aria-checked')).toBe(
-    'false',
-  );
+  await expect
+    .poll(() => page.getByRole('radio', { name: whole(v.t('TR_METHOD1')) }).getAttribute('aria-checked'))
+    .toBe('false');
   await page.getByRole('radio', { name: whole(v.t('TR_METHOD1')) }).click();
   const amount = page.getByRole('textbox', { name: whole(v.t('TR_EXCHANGE_AMOUNT')) });
   await amount.fill('10');
@@ -92,7 +96,11 @@ test("a withdrawal's fee is taken: the records hold the fee done and the rest un
   }
   await v.shoot('withdraw-form', { sizes: 'both' });
   await page.getByRole('button', { name: whole(v.t('TR_EXCHANGE5')) }).click();
-  await page.getByRole('dialog').last().getByRole('button', { name: whole(v.t('TR_CONFIRM')) }).click();
+  await page
+    .getByRole('dialog')
+    .last()
+    .getByRole('button', { name: whole(v.t('TR_CONFIRM')) })
+    .click();
   // the result: 10 coins, of them 1 the fee
   await page.getByText('10.00 金币').waitFor();
   await page.getByText('1.00 金币').waitFor();

@@ -33,7 +33,11 @@ async function signedIn(): Promise<Visitor> {
 test('the duplicate clean-up counts what is left after a delete, and every row names its folder', async () => {
   const { page } = await signedIn();
   await v.tab('TR_TAB_DRIVE');
-  await page.getByRole('button', { name: whole(v.t('TR_MORE')) }).filter({ visible: true }).first().click();
+  await page
+    .getByRole('button', { name: whole(v.t('TR_MORE')) })
+    .filter({ visible: true })
+    .first()
+    .click();
   await page.getByRole('menuitem', { name: whole(v.t('TR_FILECLEAR')) }).click();
   const header = page.getByText(/^共找到 \d+ 个重复文件/);
   await header.waitFor();
@@ -70,18 +74,32 @@ test('a renamed keychain shows its new name in the list it was renamed from', as
   const { page } = await signedIn();
   await v.tab('TR_TAB_DRIVE');
   await page.getByRole('button', { name: /^我的网盘/ }).click();
-  await page.getByRole('dialog').getByRole('button', { name: /^共享资料/ }).click();
+  await page
+    .getByRole('dialog')
+    .getByRole('button', { name: /^共享资料/ })
+    .click();
   await page.getByRole('tab', { name: whole('共享') }).click();
   await page.getByRole('button', { name: whole(`${v.t('TR_MORE')} 钥匙串1`) }).click();
-  await page.getByRole('dialog', { name: '钥匙串1' }).getByRole('button', { name: whole(v.t('TR_SETTING')) }).click();
+  await page
+    .getByRole('dialog', { name: '钥匙串1' })
+    .getByRole('button', { name: whole(v.t('TR_SETTING')) })
+    .click();
   await page.getByRole('button', { name: /^名称/ }).click();
   const named = page.getByRole('dialog', { name: '名称' });
   await named.getByRole('textbox').fill('项目资料');
   await named.getByRole('button', { name: whole(v.t('TR_CONFIRM')) }).click();
   await page.getByRole('button', { name: /^名称 项目资料/ }).waitFor();
   await page.getByRole('button', { name: whole(v.t('TR_RETURN')) }).click();
-  await page.getByRole('list', { name: '钥匙串' }).getByRole('button', { name: /^项目资料/ }).waitFor();
-  expect(await page.getByRole('list', { name: '钥匙串' }).getByRole('button', { name: /^钥匙串1/ }).count()).toBe(0);
+  await page
+    .getByRole('list', { name: '钥匙串' })
+    .getByRole('button', { name: /^项目资料/ })
+    .waitFor();
+  expect(
+    await page
+      .getByRole('list', { name: '钥匙串' })
+      .getByRole('button', { name: /^钥匙串1/ })
+      .count(),
+  ).toBe(0);
   await v.shoot('keychain-list-after-rename');
 });
 

@@ -85,7 +85,9 @@ test('a font shows its sample', async () => {
   await openFile('', '标题字体.ttf');
   await page.getByRole('heading', { name: whole('标题字体.ttf') }).waitFor();
   const sample = page.getByRole('img').filter({ visible: true }).first();
-  await expect.poll(() => sample.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0);
+  await expect
+    .poll(() => sample.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+    .toBeGreaterThan(0);
   await v.shoot('preview-font');
   await back(v);
 });

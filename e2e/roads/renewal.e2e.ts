@@ -11,7 +11,10 @@ afterAll(async () => road?.close());
 /** Mine → the account card → the profile's VIP card. */
 async function vipCard(v: Visitor) {
   await v.tab('TR_TAB_MY');
-  await v.page.getByRole('button', { name: /Kelvory 演示/ }).first().click();
+  await v.page
+    .getByRole('button', { name: /Kelvory 演示/ })
+    .first()
+    .click();
   await v.page.getByRole('heading', { name: whole(v.t('TR_MY_INFO')) }).waitFor();
   return v.page.getByRole('button', { name: new RegExp(v.t('TR_GOODS_VIP2')) });
 }

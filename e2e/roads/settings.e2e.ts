@@ -83,18 +83,30 @@ test('a mobile-data switch, a notification switch, the look and the language are
   await back(v);
   // the dark look
   await page.getByRole('button', { name: new RegExp(`^${v.t('TR_THEME_MODE')}`) }).click();
-  await page.getByRole('dialog', { name: v.t('TR_THEME_MODE') }).getByRole('button', { name: whole(v.t('TR_THEME_DARK')) }).click();
+  await page
+    .getByRole('dialog', { name: v.t('TR_THEME_MODE') })
+    .getByRole('button', { name: whole(v.t('TR_THEME_DARK')) })
+    .click();
   await page.getByRole('button', { name: `${v.t('TR_THEME_MODE')} ${v.t('TR_THEME_DARK')}` }).waitFor();
   // English
   await page.getByRole('button', { name: new RegExp(`^${v.t('TR_SELECT_LANG')}`) }).click();
   await page.getByRole('button', { name: 'English' }).click();
-  await page.getByRole('heading', { name: 'Settings' }).or(page.getByRole('heading', { name: 'Language' })).first().waitFor();
+  await page
+    .getByRole('heading', { name: 'Settings' })
+    .or(page.getByRole('heading', { name: 'Language' }))
+    .first()
+    .waitFor();
 
   await page.reload();
-  await page.getByRole('navigation').getByRole('tab', { name: whole('Me') }).click();
+  await page
+    .getByRole('navigation')
+    .getByRole('tab', { name: whole('Me') })
+    .click();
   await page.getByRole('button', { name: whole('Settings') }).click();
   await page.getByRole('button', { name: /^Appearance/ }).waitFor();
-  expect(await page.getByRole('button', { name: /^Appearance/ }).innerText()).toContain(textOf('en-US', 'TR_THEME_DARK'));
+  expect(await page.getByRole('button', { name: /^Appearance/ }).innerText()).toContain(
+    textOf('en-US', 'TR_THEME_DARK'),
+  );
   // the dark look, whatever the window asks for
   const background = await page.locator('body').evaluate((el) => getComputedStyle(el).backgroundColor);
   expect(background).not.toBe('rgb(255, 255, 255)');

@@ -36,7 +36,9 @@ async function openVideo(v: Visitor) {
   await v.tab('TR_TAB_DRIVE');
   await page.getByText(folder.name, { exact: true }).filter({ visible: true }).click();
   await page.getByText(folder.files.video, { exact: true }).filter({ visible: true }).click();
-  await page.getByRole('button', { name: whole(v.t('TR_AUDIO_PAUSE')) }).waitFor({ state: 'attached', timeout: 20_000 });
+  await page
+    .getByRole('button', { name: whole(v.t('TR_AUDIO_PAUSE')) })
+    .waitFor({ state: 'attached', timeout: 20_000 });
 }
 
 /** The gestures' guide that a first full screen shows: a tap puts it away. */

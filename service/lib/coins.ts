@@ -23,7 +23,17 @@ export function addCoinRecord(
     .prepare(
       'INSERT INTO coin_records (uid, direction, type, amount, subject, plat, status, days, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
     )
-    .run(uid, r.direction, r.type, r.amount, r.subject ?? '', r.plat ?? '', r.status ?? COIN_RECORD_DONE, r.days ?? '', nowSeconds());
+    .run(
+      uid,
+      r.direction,
+      r.type,
+      r.amount,
+      r.subject ?? '',
+      r.plat ?? '',
+      r.status ?? COIN_RECORD_DONE,
+      r.days ?? '',
+      nowSeconds(),
+    );
 }
 
 export function randomOrderId(): string {

@@ -447,7 +447,12 @@ export async function seedDemoContent(ctx: ServiceContext, demo: UserRow): Promi
       p.points = '2680000000';
       p.pointsYesterday = '120000000';
       // the yearly VIP1 renewal, paid through Alipay, as a purchase of it starts one
-      p.renew = renewalOf(goodsById(RENEWING_VIP_GOODS_ID)!, `R${demo.uid.slice(0, 10)}`, 'alipay', String(nowSeconds() + 20 * DAY));
+      p.renew = renewalOf(
+        goodsById(RENEWING_VIP_GOODS_ID)!,
+        `R${demo.uid.slice(0, 10)}`,
+        'alipay',
+        String(nowSeconds() + 20 * DAY),
+      );
     });
   })();
   return describeDemoContent(ctx, demo, peer);

@@ -52,12 +52,19 @@ export interface FeedbackMessage {
 /** The feedback received, newest first (retracted hand-ins left out). */
 export function feedbackMessages(ctx: ServiceContext): FeedbackMessage[] {
   const rows = ctx.db
-    .prepare("SELECT * FROM collect_submissions WHERE tid = ? AND state != 'retracted' ORDER BY created_at DESC, rowid DESC")
+    .prepare(
+      "SELECT * FROM collect_submissions WHERE tid = ? AND state != 'retracted' ORDER BY created_at DESC, rowid DESC",
+    )
     .all(FEEDBACK_TID) as SubmissionRow[];
   return rows.map((row) => {
     const answers = new Map(
       (JSON.parse(row.form) as { field_id: string; values: string[] }[]).map((a) => [a.field_id, a.values[0] ?? '']),
     );
-    return { uid: row.uid, message: answers.get('f1') ?? '', contact: answers.get('f2') ?? '', createdAt: row.created_at };
+    return {
+      uid: row.uid,
+      message: answers.get('f1') ?? '',
+      contact: answers.get('f2') ?? '',
+      createdAt: row.created_at,
+    };
   });
 }

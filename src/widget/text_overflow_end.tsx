@@ -50,13 +50,7 @@ export function TextOverflowEnd(props: TextOverflowEndProps) {
   return <FittedText key={props.text ?? ''} {...props} />;
 }
 
-function FittedText({
-  text,
-  style,
-  textAlign = 'left',
-  textDirection = 'ltr',
-  testId,
-}: TextOverflowEndProps) {
+function FittedText({ text, style, textAlign = 'left', textDirection = 'ltr', testId }: TextOverflowEndProps) {
   const box = useRef<HTMLDivElement>(null);
   const measurer = useRef<TextMeasurer | null>(null);
   const [maxWidth, setMaxWidth] = useState<number | null>(null);

@@ -297,12 +297,7 @@ export default function PageMine({
               <span style={{ color: colors.textSecondary }}>{t('TR_GOLD')}</span>
             </button>
           </div>
-          <button
-            type="button"
-            className={css.mall}
-            onClick={() => open(RouteNames.mall)}
-            data-testid="mine-mall"
-          >
+          <button type="button" className={css.mall} onClick={() => open(RouteNames.mall)} data-testid="mine-mall">
             <span className={css.mallBanner}>
               <img src={assetUrl(MALL_BANNER_IMAGE)} alt="" className={css.mallImage} />
               {/* the words of the banner, over its picture */}

@@ -113,7 +113,10 @@ export async function mineStartUp(deps: MineStartUpDeps): Promise<void> {
 }
 
 /** What the page loads again to show what the service answers now. */
-export type MineRefreshDeps = Pick<MineStartUpDeps, 'getUserInfo' | 'getPDInfo' | 'getUserStorage' | 'initBalance' | 'log'>;
+export type MineRefreshDeps = Pick<
+  MineStartUpDeps,
+  'getUserInfo' | 'getPDInfo' | 'getUserStorage' | 'initBalance' | 'log'
+>;
 
 /**
  * The page's figures again, on "LOGIN" and each time the page comes back: the user (then its disc's preview

@@ -73,7 +73,15 @@ test('the offer is for what the user lacks: 2.5 GB needed and 1 GB had price and
   const ui = await renderScreen(<span />);
   const d = deps(60);
   await act(() =>
-    showJumpDialog(ui.navigator.top!, UserInfo.fromJson({ uid: '' }), 1073741824, 2684354560, () => {}, () => {}, d),
+    showJumpDialog(
+      ui.navigator.top!,
+      UserInfo.fromJson({ uid: '' }),
+      1073741824,
+      2684354560,
+      () => {},
+      () => {},
+      d,
+    ),
   );
   await screen.findByTestId('queue-jump-dialog');
   expect(d.getPrice).toHaveBeenCalledWith(

@@ -9,7 +9,9 @@ export function vipCard(user: { isVipUser: boolean; isAutoRenew: boolean | null 
   opens: 'renewal' | 'mall';
 } {
   if (!user.isVipUser) return { pill: 'TR_OPEN1', opens: 'mall' };
-  return user.isAutoRenew === true ? { pill: 'TR_RENEWAL_MANAGE', opens: 'renewal' } : { pill: 'TR_RENEWAL', opens: 'mall' };
+  return user.isAutoRenew === true
+    ? { pill: 'TR_RENEWAL_MANAGE', opens: 'renewal' }
+    : { pill: 'TR_RENEWAL', opens: 'mall' };
 }
 
 /** The longest KLV number. */
