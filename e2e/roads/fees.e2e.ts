@@ -82,19 +82,7 @@ test("a withdrawal's fee is taken: the records hold the fee done and the rest un
   const amount = page.getByRole('textbox', { name: whole(v.t('TR_EXCHANGE_AMOUNT')) });
   await amount.fill('10');
   await expect.poll(() => page.getByText('1.00 金币').count()).toBeGreaterThan(0);
-  // "全部" keeps to one line beside the field, at both sizes
-  const all = page.getByRole('button', { name: whole(v.t('TR_EXCHANGE_ALL')) });
-  const lines = () =>
-    all.evaluate((el) => {
-      const range = document.createRange();
-      range.selectNodeContents(el);
-      return new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size;
-    });
-  for (const size of ['phone', 'desktop', 'phone'] as const) {
-    await v.resize(size);
-    expect(await lines(), `"全部" at the ${size} size`).toBe(1);
-  }
-  await v.shoot('withdraw-form', { sizes: 'both' });
+  await v.shoot('withdraw-form');
   await page.getByRole('button', { name: whole(v.t('TR_EXCHANGE5')) }).click();
   await page
     .getByRole('dialog')

@@ -2,11 +2,10 @@ import type { Locator } from 'playwright-core';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { demoAccount } from '../../service/lib/seed';
 import { sharedDisc } from '../support/arrange';
-import { backToTabs } from '../support/going_back';
 import { openRoad, type Road, type Size, type Visitor, whole } from '../support/road';
 
 // Sheets and rows that must show whole at both sizes: the keychain expiry sheet, the disc switcher, the mall
-// banner of Mine.
+// banner of Mine, the withdrawal form's "全部".
 
 let road: Road;
 let v: Visitor;
@@ -14,6 +13,8 @@ let v: Visitor;
 beforeAll(async () => {
   road = await openRoad();
   await road.control('/__account/state', { account: demoAccount().phone, state: 'vip' });
+  // the withdrawal form is for an account that passed the advanced check
+  await road.control('/__account/state', { account: demoAccount().phone, state: 'real_name_verified' });
   sharedDisc(road.ctx, demoAccount().phone, '共享资料', [
     { name: '钥匙串1', days: 3 },
     { name: '钥匙串2', days: 7 },
@@ -21,13 +22,11 @@ beforeAll(async () => {
 });
 afterAll(async () => road?.close());
 
+/** A visitor of its own for each road (what one road leaves open does not stand in another's way), signed in. */
 async function signedIn(): Promise<Visitor> {
-  if (!v) {
-    v = await road.visitor();
-    await v.start();
-    await v.signIn();
-  }
-  await backToTabs(v);
+  v = await road.visitor();
+  await v.start();
+  await v.signIn();
   return v;
 }
 
@@ -73,11 +72,18 @@ test('the disc switcher ends after a whole row and shows that more follow', asyn
   await shared.scrollIntoViewIfNeeded();
   await shared.click();
   await switcher.waitFor({ state: 'detached' });
+  await page.getByRole('button', { name: /^共享资料$/ }).waitFor();
 });
 
 test('the keychain expiry sheet shows its whole wheel above its renewal box', async () => {
   const { page } = await signedIn();
   await v.tab('TR_TAB_DRIVE');
+  // the shared disc, by the switcher under the disc's title
+  await page.getByRole('button', { name: /^(我的网盘|共享资料)$/ }).click();
+  await page
+    .getByRole('dialog', { name: v.t('TR_DISC_SWITCHER') })
+    .getByRole('button', { name: /^共享资料/ })
+    .click();
   await page.getByRole('tab', { name: whole('共享') }).click();
   await page.getByRole('button', { name: whole(`${v.t('TR_MORE')} 钥匙串1`) }).click();
   await page.getByRole('dialog', { name: '钥匙串1' }).getByRole('button', { name: '修改有效期' }).click();
@@ -106,4 +112,23 @@ test('the mall banner of Mine says what it opens', async () => {
   await v.shoot('mine-mall-banner', { sizes: 'both' });
   await banner.click();
   await page.getByRole('heading', { name: whole(v.t('TR_MALL_INDEX')) }).waitFor();
+});
+
+test('"全部" of the withdrawal form keeps to one line beside the amount', async () => {
+  const { page } = await signedIn();
+  await v.tab('TR_TAB_MY');
+  await page.getByRole('button', { name: new RegExp(`${v.t('TR_GOLD')}$`) }).click();
+  await page.getByRole('button', { name: whole(v.t('TR_EXCHANGE1')) }).click();
+  const all = page.getByRole('button', { name: whole(v.t('TR_EXCHANGE_ALL')) });
+  await all.waitFor();
+  const lines = () =>
+    all.evaluate((el) => {
+      const range = document.createRange();
+      range.selectNodeContents(el);
+      return new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size;
+    });
+  await atBothSizes(async (size) => {
+    expect(await lines(), `"全部" at the ${size} size`).toBe(1);
+  });
+  await v.shoot('withdraw-all', { sizes: 'both' });
 });
