@@ -6,6 +6,7 @@ import { addFile, getBox } from '../../service/lib/nodes';
 import { getProfile } from '../../service/lib/profiles';
 import { demoAccount } from '../../service/lib/seed';
 import { back, backToTabs } from '../support/going_back';
+import { inReach } from '../support/reach';
 import { openRoad, type Road, type Visitor, whole } from '../support/road';
 
 // The owner's previews from the disc: a text, an office document, a font, and audio files whose play line a
@@ -130,6 +131,8 @@ test('a plain user without traffic is offered what he lacks, at the price the se
     // the file is far below a gigabyte: one gigabyte to buy, priced by the service at 0.30 yuan
     await offer.getByText(v.t('TR_SHARE_DATA_BUY_NUM').replace('{1}', '1 G')).waitFor();
     await offer.getByText('￥0.3', { exact: true }).waitFor();
+    // the overlay of the pricing has faded: the offers take a tap
+    await expect.poll(() => inReach(offer.getByRole('button', { name: whole(v.t('TR_CLOSE')) }))).toBe(true);
     await v.shoot('preview-audio-jump-offer');
     await offer.getByRole('button', { name: whole(v.t('TR_CLOSE')) }).click();
     await offer.waitFor({ state: 'detached' });

@@ -1,6 +1,6 @@
-import type { Locator } from 'playwright-core';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { back, backToTabs } from '../support/going_back';
+import { inReach } from '../support/reach';
 import { openRoad, type Road, textOf, type Visitor, whole } from '../support/road';
 
 // Mine → 设置: every setting page it leads to, and settings changed there that a reload keeps.
@@ -12,16 +12,6 @@ beforeAll(async () => {
   road = await openRoad();
 });
 afterAll(async () => road?.close());
-
-/** Whether a control takes a tap at its centre now (nothing lies over it); the mouse stays put. */
-const inReach = (control: Locator) =>
-  control
-    .evaluate((el) => {
-      const r = el.getBoundingClientRect();
-      const hit = document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2);
-      return hit !== null && (hit === el || el.contains(hit));
-    })
-    .catch(() => false);
 
 async function settings(): Promise<void> {
   if (!v) {

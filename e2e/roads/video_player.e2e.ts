@@ -2,6 +2,7 @@ import type { Locator } from 'playwright-core';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { demoAccount } from '../../service/lib/seed';
 import { demoMediaFolder, type MediaFolder, videoReady } from '../support/media_files';
+import { inReach } from '../support/reach';
 import { openRoad, type Road, type Visitor, whole } from '../support/road';
 
 // The video player as a member meets it: with a mouse at the desktop size (the bars come with a click or a move
@@ -18,16 +19,6 @@ beforeAll(async () => {
   await videoReady(road.ctx, folder.video);
 });
 afterAll(async () => road?.close());
-
-/** Whether a control is in reach now: shown, and what a click at its centre would reach (the mouse stays put). */
-const inReach = (control: Locator) =>
-  control
-    .evaluate((el) => {
-      const r = el.getBoundingClientRect();
-      const hit = document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2);
-      return hit !== null && (hit === el || el.contains(hit));
-    })
-    .catch(() => false);
 
 async function openVideo(v: Visitor) {
   const { page } = v;
