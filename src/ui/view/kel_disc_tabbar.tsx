@@ -412,9 +412,9 @@ export function KelDiscTabBar({
           <span
             style={{
               fontSize: 17,
-              fontWeight: 700,
-              // the line holds the glyphs whole: the hidden overflow would cut them
+              // room for every script's glyphs above and below the line, which the hidden overflow would cut
               lineHeight: 1.5,
+              fontWeight: 700,
               color: argbToCss(ink),
               whiteSpace: 'nowrap',
               overflow: 'hidden',
