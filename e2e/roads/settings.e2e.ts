@@ -44,14 +44,14 @@ test('every page of the settings opens from its row', async () => {
     // the loading overlay has gone: the page's back button takes a tap again
     const backButton = page.getByRole('button', { name: whole(v.t('TR_RETURN')) }).last();
     await expect.poll(() => inReach(backButton)).toBe(true);
-    await v.shoot(`settings-${key.toLowerCase()}`, { looks: 'current' });
+    await v.shoot(`settings-${key.toLowerCase()}`);
     await back(v);
   }
   // the look is chosen in a sheet of the settings page itself
   await page.getByRole('button', { name: new RegExp(`^${v.t('TR_THEME_MODE')}`) }).click();
   const looks = page.getByRole('dialog', { name: v.t('TR_THEME_MODE') });
   await looks.getByRole('button', { name: whole(v.t('TR_THEME_SYSTEM')) }).waitFor();
-  await v.shoot('settings-theme-sheet', { looks: 'current' });
+  await v.shoot('settings-theme-sheet');
   await page.keyboard.press('Escape');
   await looks.waitFor({ state: 'detached' });
 });

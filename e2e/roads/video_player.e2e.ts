@@ -112,6 +112,18 @@ test('full screen on an upright phone: the controls take the whole screen', asyn
   expect(top!.y).toBeLessThan(80);
   expect(seek!.y + seek!.height).toBeGreaterThan(screen.height - 160);
   await v.shoot('video-full-screen-phone', { looks: 'current' });
+  // the speed sheet closes on a tap beside it, on the picture, and chooses nothing
+  const speed = page.getByRole('button', { name: whole(v.t('TR_VIDEO_SPEED')) });
+  if (!(await inReach(speed))) await page.touchscreen.tap(screen.width / 2, screen.height / 3);
+  await expect.poll(() => inReach(speed)).toBe(true);
+  await speed.tap();
+  const speeds = page.getByRole('dialog', { name: whole(v.t('TR_VIDEO_SPEED')) });
+  await speeds.waitFor();
+  const rows = await speeds.getByRole('button').first().boundingBox();
+  if (!rows) throw new Error('the sheet has no rows');
+  await page.touchscreen.tap(Math.max(10, rows.x - 80), rows.y + rows.height / 2);
+  await speeds.waitFor({ state: 'detached' });
+  expect(await page.getByRole('button', { name: whole(v.t('TR_VIDEO_SPEED')) }).count()).toBe(1);
   if (!(await inReach(exit))) await page.touchscreen.tap(screen.width / 2, screen.height / 3);
   await expect.poll(() => inReach(exit)).toBe(true);
   await exit.tap();
