@@ -989,8 +989,8 @@ describe('request bodies as the service reads them', () => {
  * names what the account lacks, so the body was read.
  */
 const ACCOUNT_STATE_REFUSALS: Record<string, string[]> = {
-  'DiskRepository.lockDisk': ['the disc has no password'],
-  'DiskRepository.delDisk': ['the default disc cannot be destroyed'],
+  'DiskRepository.lockDisk': ['该网盘未设置密码'],
+  'DiskRepository.delDisk': ['默认网盘不能销毁'],
   'UserRepository.sendEmailVfyCode': ['请先绑定邮箱'],
   'UserRepository.bindOrUpdateMail': ['原邮箱不正确'],
   'UserRepository.bindOrUpdateTel': ['原手机号不正确'],

@@ -113,4 +113,21 @@ export const CONTENT: TextTable = {
     '1. 傳輸紀錄支援批次刪除\n2. 修正若干問題',
     '1. Transfer records can be deleted together\n2. Several fixes',
   ],
+
+  // the service's own feedback task and its support account
+  'Kelvory 客服': ['Kelvory 客服', 'Kelvory 客服', 'Kelvory support'],
+  '意见反馈：请写下你遇到的问题或建议，可以附上截图。': [
+    '意见反馈：请写下你遇到的问题或建议，可以附上截图。',
+    '意見回饋：請寫下你遇到的問題或建議，可以附上截圖。',
+    'Feedback: tell us about a problem or an idea; screenshots are welcome.',
+  ],
+  '感谢你的反馈，我们已经收到，会尽快处理。': [
+    '感谢你的反馈，我们已经收到，会尽快处理。',
+    '感謝你的回饋，我們已經收到，會盡快處理。',
+    'Thank you for your feedback. We have received it and will look into it soon.',
+  ],
+  反馈内容: ['反馈内容', '回饋內容', 'Your feedback'],
+  联系方式: ['联系方式', '聯絡方式', 'How to reach you'],
+  // coin records
+  提现手续费: ['提现手续费', '提現手續費', 'Withdrawal fee'],
 };
