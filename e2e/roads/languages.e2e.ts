@@ -153,7 +153,8 @@ test.each(['en-US', 'zh-TW'] as const)(
     await page.keyboard.press('Escape');
     await v.signIn();
     // the mall's own goods
-    await page.getByRole('button', { name: whole(v.t('TR_MALL')) }).click();
+    // the mall banner of Mine, named by its words
+    await page.getByRole('button', { name: new RegExp(`^${v.t('TR_MALL_INDEX')}`) }).click();
     const goods = { 'en-US': 'VIP1 for a year', 'zh-TW': 'VIP1 年卡' }[locale];
     await page.getByText(goods, { exact: true }).first().waitFor();
     await checkLanguage(page, locale, 'the mall');
