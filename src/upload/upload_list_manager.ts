@@ -230,7 +230,7 @@ export class UploadListManager {
 
   /**
    * Loads the unfinished tasks at start-up and resumes those that were running or waiting. Failed and paused tasks
-   * come back too, shown but not started, so the user can retry or cancel them. True when any task was loaded.
+   * come back too, shown but not started, so the user can retry or cancel them. True when the queue holds any task.
    */
   async startHisTask(): Promise<boolean> {
     klvLog.debug('startHisTask');
@@ -242,8 +242,16 @@ export class UploadListManager {
       whereArgs: [UploadState.failed, UploadState.uploading, UploadState.paused, UploadState.waiting],
       orderBy: `${id} ASC`,
     });
-    if (rows.length === 0) return false;
-    this.uploadTaskList.setTaskList(DbUploadTask.fromMapList(rows));
+    const held = this.entries;
+    if (held.length > 0) {
+      // A later resume (a new home page) finds the queue at work: its entries stay the ones it runs and reports
+      // on, and only stored tasks it does not hold join them.
+      const tids = new Set(held.map((e) => e.tid));
+      for (const row of DbUploadTask.fromMapList(rows)) if (!tids.has(row.tid)) this.uploadTaskList.addTask(row);
+    } else {
+      if (rows.length === 0) return false;
+      this.uploadTaskList.setTaskList(DbUploadTask.fromMapList(rows));
+    }
     if (this.uploadTaskList.hasUploadingTask()) await this.startUpload();
     return true;
   }
