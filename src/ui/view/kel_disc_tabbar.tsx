@@ -411,6 +411,8 @@ export function KelDiscTabBar({
             style={{
               fontSize: 17,
               fontWeight: 700,
+              // tall enough for the Chinese face's glyphs, which a shorter line would cut while it hides its overflow
+              lineHeight: 1.5,
               color: argbToCss(ink),
               whiteSpace: 'nowrap',
               overflow: 'hidden',
