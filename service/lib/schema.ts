@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import type Database from 'better-sqlite3';
 
 /** Version of the tables below; a database file of an older version is upgraded step by step. */
-export const SCHEMA_VERSION = 14;
+export const SCHEMA_VERSION = 15;
 
 /** What a node adds to its folder's totals: a live file itself, a live folder what lies below it. */
 const bytesOf = (n: string) =>
@@ -516,6 +516,14 @@ const STEPS: Record<number, string> = {
       UPDATE nodes SET tree_size = tree_size + ${bytesOf('NEW')}, tree_files = tree_files + ${filesOf('NEW')}
         WHERE fid = NEW.pid;
     END;
+  `,
+  // What a completed hand-in placed in its collect task's box: the top nodes of its copies there.
+  15: `
+    CREATE TABLE IF NOT EXISTS collect_received (
+      child_tid TEXT NOT NULL REFERENCES collect_submissions(child_tid) ON DELETE CASCADE,
+      fid TEXT NOT NULL,
+      PRIMARY KEY (child_tid, fid)
+    );
   `,
 };
 

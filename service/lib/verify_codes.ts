@@ -122,6 +122,12 @@ export function takeAccepted(ctx: ServiceContext, purpose: string, token: unknow
   return sent;
 }
 
+/** Spends the code behind a token (the step that used it has succeeded); an unknown token does nothing. */
+export function spendCode(ctx: ServiceContext, token: unknown): void {
+  const sent = typeof token === 'string' ? outbox(ctx).byToken.get(token) : undefined;
+  if (sent) sent.used = true;
+}
+
 /** The codes sent so far to an address, newest last (the test channel; the service has no real SMS). */
 export function sentCodes(ctx: ServiceContext, to?: string): { to: string; purpose: string; code: string }[] {
   return outbox(ctx)

@@ -20,7 +20,8 @@ import { thumbnailOf, videoCoverOf } from '../lib/picture_work';
 import { renderTypeIcon } from '../lib/type_icons';
 import { fontSample, MAX_FONT_BYTES } from '../lib/font_sample';
 import { takePreview } from '../lib/preview_quota';
-import { checkBoxAccess, getTask, originOf } from '../lib/tasks';
+import { LinkForms } from '../lib/static_config';
+import { checkBoxAccess, getTask, originOf, publicLink } from '../lib/tasks';
 import { CANNOT_PREVIEW } from './preview';
 
 /** The picture operation of the full-screen photo preview. */
@@ -174,12 +175,13 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
     if ((kind !== 'pu-img' && kind !== 'pr-img' && kind !== 'link-img') || !m) {
       return refuse(reply, 404, Codes.notFound, 'no such poster');
     }
-    // the bare QR code of a task's link in its configured send form ("QRCODE_URL" "send"), as a picture someone
-    // might paste
+    // the bare QR code of a task's link in its configured form ("QRCODE_URL" "send" or "collect"), as a picture
+    // someone might paste
     if (kind === 'link-img') {
       const linked = getTask(ctx, m[1]);
       if (!linked || !linked.is_public) return refuse(reply, 404, Codes.notFound, 'task not found');
-      return sendPng(reply, await renderQrCode(`${originOf(req)}/s/${linked.tid}`, 300), 'public, max-age=300');
+      const form = linked.kind === 'collect' ? LinkForms.collect : LinkForms.configuredSend;
+      return sendPng(reply, await renderQrCode(`${originOf(req)}${form}${linked.tid}`, 300), 'public, max-age=300');
     }
     // the public poster is named by the task id while the public link is on; the social one by the task's social
     // token while social sharing is on
@@ -192,7 +194,7 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
     if (!task) return refuse(reply, 404, Codes.notFound, 'task not found');
     if (kind === 'pu-img' && !task.is_public) return refuse(reply, 403, Codes.forbidden, 'the task is not public');
     if (kind === 'pr-img' && !task.is_social) return refuse(reply, 403, Codes.forbidden, 'social sharing is off');
-    const link = `${originOf(req)}/f/${task.tid}`;
+    const link = publicLink(originOf(req), task);
     const title = task.kind === 'collect' ? '扫码提交文件' : '扫码查看文件';
     const poster = await renderPoster(link, title, kind === 'pu-img' ? 'public' : 'private', task.remark !== '');
     if ((req.query as Record<string, unknown>).down === 'y') {
@@ -211,7 +213,7 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
       ? undefined
       : (ctx.db.prepare('SELECT key FROM keychains WHERE key = ?').get(m[1]) as { key: string } | undefined);
     if (!task && !keychain) return refuse(reply, 404, Codes.notFound, 'no such share');
-    const link = task ? `${originOf(req)}/f/${task.tid}` : `${originOf(req)}/k/${keychain!.key}`;
+    const link = task ? publicLink(originOf(req), task) : `${originOf(req)}${LinkForms.keychain}${keychain!.key}`;
     if ((req.query as Record<string, unknown>).down === 'y') {
       reply.header('Content-Disposition', `attachment; filename="${m[1]}.png"`);
     }

@@ -34,6 +34,15 @@ const bodyOf = (raw: unknown): Body => (raw && typeof raw === 'object' && !Array
 const PICKUP_GUESSES = 'pickup-code';
 /** Lifetime of a pickup code, in seconds. */
 const CODE_LIFETIME = 7 * 86_400;
+/**
+ * When the task's pickup code stops working: its own lifetime, cut at the task's end (a task that renews itself, or
+ * has no deadline, does not cut it). Null without a code.
+ */
+function codeEndsAt(task: TaskRow): number | null {
+  if (!task.code || task.code_exp_at === null) return null;
+  if (task.is_extension || task.expire_at === null) return task.code_exp_at;
+  return Math.min(task.code_exp_at, task.expire_at);
+}
 /** Seconds between two changes of one task's pickup code. */
 const CODE_CHANGE_WAIT = 60;
 const DAY = 86_400;
@@ -140,7 +149,7 @@ function taskManageJson(ctx: ServiceContext, origin: string, task: TaskRow, view
     prev_dl_times: task.prev_dl_times,
     viewed_times: task.viewed_times,
     code: owner ? (task.code ?? '') : '',
-    code_exp: task.code_exp_at ? Math.max(0, task.code_exp_at - nowSeconds()) : 0,
+    code_exp: Math.max(0, (codeEndsAt(task) ?? 0) - nowSeconds()),
     // the owner (the collector, to those who hand in)
     nickname: ownerUser?.name ?? '',
     file_up_person: collected?.filePeople ?? 0,
@@ -599,10 +608,10 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
     const body = bodyOf(req.body);
     const task = requireOwnTask(ctx, body.tid, user);
     const now = nowSeconds();
-    const current = task.code && (task.code_exp_at ?? 0) > now;
+    const current = task.code && (codeEndsAt(task) ?? 0) > now;
     if (body.is_create !== true) {
       // only the current code: a task without a live one has none
-      return ok(current ? { code: task.code, code_exp: (task.code_exp_at ?? now) - now } : null);
+      return ok(current ? { code: task.code, code_exp: (codeEndsAt(task) ?? now) - now } : null);
     }
     if (current) {
       const madeAt = (task.code_exp_at ?? now) - CODE_LIFETIME;
@@ -620,7 +629,7 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
       }
     }
     const fresh = getTask(ctx, task.tid)!;
-    return ok({ code: fresh.code, code_exp: (fresh.code_exp_at ?? now) - now });
+    return ok({ code: fresh.code, code_exp: Math.max(0, (codeEndsAt(fresh) ?? now) - now) });
   });
 
   app.post('/ap/task/use_code', async (req) => {

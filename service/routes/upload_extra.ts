@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServiceContext } from '../context';
 import { fail, ok } from '../envelope';
 import { requireUser } from '../lib/auth';
-import { collectSettings, getSubmission } from '../lib/collect';
+import { collectSettings, completeHandIn, getSubmission } from '../lib/collect';
 import { submissionFigures } from '../lib/collect_records';
 import { badRequest, Codes, notFound, ServiceError, isStorageFull, STORAGE_FULL_MESSAGE } from '../lib/errors';
 import { newId } from '../lib/ids';
@@ -53,7 +53,7 @@ export default async function register(app: FastifyInstance, ctx: ServiceContext
     if (settings.must_upload_file === 1 && submissionFigures(ctx, row).files === 0) {
       throw badRequest('this task needs at least one file');
     }
-    ctx.db.prepare("UPDATE collect_submissions SET state = 'done' WHERE child_tid = ?").run(row.child_tid);
+    completeHandIn(ctx, row);
     return ok({ tid: row.child_tid });
   });
 

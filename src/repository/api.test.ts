@@ -174,9 +174,10 @@ describe('bodies and query parameters', () => {
   });
 
   test('prices come per requested value; the goods list is sent as records or maps alike', async () => {
-    const price = await Api.getMultiPrice([{ gid: 'goodstype.usercertify.advance', values: ['3'] }]);
-    expect(price?.goods?.[0]?.price?.[0]).toMatchObject({ rmb: '300' });
-    expect(requests.at(-1)?.data).toBe('{"goods":[{"gid":"goodstype.usercertify.advance","values":["3"]}]}');
+    // the advanced verification's fee (3.00 a unit), priced for three units as an order of them is charged
+    const price = await Api.getMultiPrice([{ gid: '4002', values: ['3'] }]);
+    expect(price?.goods?.[0]?.price?.[0]).toMatchObject({ rmb: '900', hcd: '900000000' });
+    expect(requests.at(-1)?.data).toBe('{"goods":[{"gid":"4002","values":["3"]}]}');
   });
 
   test('a withdrawal without the advanced verification is refused; the rule lists the platforms', async () => {

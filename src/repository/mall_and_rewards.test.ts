@@ -213,7 +213,8 @@ describe('rewards and small repositories', () => {
     appCount.addListener(() => notified++);
     const count = await new RedEnvelopeRepository(() => me.http).getRedEnvelopeCount(publishing(appCount));
     expect(me.http.sent.at(-1)?.body).toBe('');
-    expect([count?.notUse, appCount.notUse, appCount.use, notified]).toEqual([3, 3, 0, 1]);
+    // the envelope that others emptied is not one to take
+    expect([count?.notUse, appCount.notUse, appCount.use, notified]).toEqual([2, 2, 0, 1]);
   });
 
   test('a failed count leaves the app-wide counts as they were', async () => {
@@ -226,7 +227,9 @@ describe('rewards and small repositories', () => {
   test('opening envelopes: one to take, one run out, one not open yet, one taken twice', async () => {
     const repo = new RedEnvelopeRepository(() => me.http);
     const list = await repo.getRedEnvelopeList(0, 1, screen);
-    const byName = new Map(list?.hb?.map((e) => [e.name, e.cardid!]));
+    // the run-out one is listed with the ended ones
+    const ended = await repo.getRedEnvelopeList(2, 1, screen);
+    const byName = new Map([...(list?.hb ?? []), ...(ended?.hb ?? [])].map((e) => [e.name, e.cardid!]));
     const codes: (number | null)[] = [];
     const open = async (name: string) => {
       const opened = await repo.openRedEnvelope(byName.get(name)!, (e: NotSuccessException) => void codes.push(e.code));

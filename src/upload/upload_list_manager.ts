@@ -602,10 +602,15 @@ export class UploadListManager {
     // "0.0" marks a task added in this run of the application that has moved nothing yet: nothing to stop.
     if (entry.progress !== '0.0') await this._forgetFiles(entry);
     if (entry.type === TYPE_SEND || entry.type === TYPE_HAND_IN) {
-      await this.deps
+      const deleted = await this.deps
         .tasks()
         .delTask(entry.tid)
-        .catch((e) => klvLog.debug(`upload queue: the task was not deleted on the service: ${errorText(e)}`));
+        .catch((e) => {
+          klvLog.debug(`upload queue: the task was not deleted on the service: ${errorText(e)}`);
+          return false;
+        });
+      // the task is gone: the records lists that show it load again
+      if (deleted) eventBus.fire(new TransferRecordEvent());
     }
   }
 

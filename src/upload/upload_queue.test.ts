@@ -431,7 +431,7 @@ describe('queueing into the disc', () => {
     ]);
     h.me.http.sent.length = 0;
     expect(await m.uploadFileToKelDisc(files, 5, h.me.rootFid, h.me.bid, '', 'team')).toBe(false);
-    expect(await toasts()).toEqual(['unreadable', 'big.txt 5.00 B>4.00 B']);
+    expect(await toasts()).toEqual(['unreadable', 'big.txt 5 B>4 B']);
     expect(files.size).toBe(0);
     expect(sentPaths()).toEqual([]);
     expect(new UserStatusModel().uploadFrom).toBe('sPan');

@@ -410,6 +410,8 @@ export function KelDiscTabBar({
           <span
             style={{
               fontSize: 17,
+              // room for every script's glyphs above and below the line, which the hidden overflow would cut
+              lineHeight: 1.5,
               fontWeight: 700,
               // tall enough for the Chinese face's glyphs, which a shorter line would cut while it hides its overflow
               lineHeight: 1.5,
