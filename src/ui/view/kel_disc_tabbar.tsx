@@ -413,8 +413,6 @@ export function KelDiscTabBar({
               // room for every script's glyphs above and below the line, which the hidden overflow would cut
               lineHeight: 1.5,
               fontWeight: 700,
-              // tall enough for the Chinese face's glyphs, which a shorter line would cut while it hides its overflow
-              lineHeight: 1.5,
               color: argbToCss(ink),
               whiteSpace: 'nowrap',
               overflow: 'hidden',
