@@ -15,6 +15,7 @@ import { JobRunner } from './lib/jobs';
 import { maskUrl } from './lib/log_mask';
 import { ObjectStore } from './lib/object_store';
 import { migrate } from './lib/schema';
+import { keepStatementsPrepared } from './lib/statement_cache';
 import { seedDemo } from './lib/seed';
 import { ROUTE_MODULES } from './routes';
 
@@ -34,6 +35,7 @@ export async function buildService(
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   migrate(db);
+  keepStatementsPrepared(db);
   const ctx: ServiceContext = {
     db,
     objectDir,
