@@ -47,7 +47,9 @@ export type SyncRequest =
       op: 'receive';
       path: string;
       stream: number;
-      url: string;
+      /** Where the body comes from: an address, or a blob the page hands over (a picked file). */
+      url: string | null;
+      blob?: Blob;
       headers: Record<string, string>;
       at: number;
       timeoutMs: number | null;
@@ -278,8 +280,12 @@ export class SyncFileHost {
                 abort.abort();
               }, req.timeoutMs)
             : null;
+        if (req.blob) {
+          received.reader = req.blob.stream().getReader();
+          return { status: 200, headers: { 'content-length': String(req.blob.size) } };
+        }
         try {
-          const res = await fetch(req.url, { headers: req.headers, redirect: 'manual', signal: abort.signal });
+          const res = await fetch(req.url ?? '', { headers: req.headers, redirect: 'manual', signal: abort.signal });
           received.reader = res.body?.getReader() ?? null;
           const headers: Record<string, string> = {};
           res.headers.forEach((v, k) => {

@@ -159,6 +159,12 @@ export interface FileStore {
   setLength(path: string, length: number): Promise<void>;
   /** A handle for positional writes into an existing file. */
   openWrite(path: string): Promise<WriteHandle>;
+  /**
+   * Where the store holds files only while the page lives (files the user picked in a browser): makes a copy of
+   * the file in the store in the background, so that its path still reads after a reload; `deleteQuietly` of the
+   * path removes the copy too. Resolves once the copy is made (or there is nothing to copy); never fails.
+   */
+  keep?(path: string): Promise<void>;
   /** True when this store's write handles can fetch into their file themselves (`WriteHandle.receive`). */
   readonly receivesInto?: boolean;
   /** The bytes of a range as a stream of chunks; the file is never read whole. */

@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeDir, fakeOpfsReset, localSyncPort } from './testing/fake_opfs';
 import { type FileStore, FileStoreError } from './types';
-import { createWebFileStore } from './web';
+import { addPickedFile, createWebFileStore, forgetPickedFile } from './web';
 
 let store: FileStore;
 let root: FakeDir;
@@ -162,5 +162,22 @@ describe('browser file store', () => {
     await store.deleteQuietly('/gone.bin');
     await h.close();
     expect(await codeOf(gone.digest(64))).toBe('ENOENT');
+  });
+
+  it('keeps a picked file: its path reads from the copy once the page that picked it is gone, until deleted', async () => {
+    const bytes = new Uint8Array(3_000_000).map((_, i) => (i * 11) & 0xff);
+    const path = addPickedFile(new File([bytes], 'movie.mp4'));
+    await store.keep!(path);
+    // the page is gone: only the store's copy is left
+    forgetPickedFile(path);
+    expect((await store.stat(path))?.size).toBe(bytes.length);
+    expect(Array.from((await store.readBytes(path)).subarray(0, 5))).toEqual(Array.from(bytes.subarray(0, 5)));
+    expect(await store.deleteQuietly(path)).toBe(true);
+    expect(await store.stat(path)).toBeNull();
+    expect(await store.list('/kept')).toEqual([]);
+    // a file never kept, or kept again after its copy went: nothing is left behind
+    const other = addPickedFile(new File([bytes.subarray(0, 10)], 'a.txt'));
+    expect(await store.deleteQuietly(other)).toBe(true);
+    expect(await store.list('/kept')).toEqual([]);
   });
 });

@@ -80,8 +80,29 @@ function isPickedPath(path: string): boolean {
   return normalPath(path).startsWith(`${PICKED_ROOT}/`);
 }
 
+/** Whether the path names a picked file (see `addPickedFile`): a file the page holds, not one of the store's own. */
+export function isPickedFilePath(path: string): boolean {
+  return isPickedPath(path);
+}
+
 function pickedFile(path: string): File | undefined {
   return pickedFiles.get(normalPath(path));
+}
+
+/**
+ * Where a picked file's copy goes when it is kept (see `FileStore.keep`): "/picked/<id>/<name>" is kept as
+ * "/kept/<id>/<name>", and reads of the picked path find the copy once the page that picked it is gone.
+ */
+const KEPT_ROOT = '/kept';
+
+function keptPath(path: string): string {
+  return KEPT_ROOT + normalPath(path).slice(PICKED_ROOT.length);
+}
+
+/** The folder of one pick's copy: "/kept/<id>". */
+function keptFolder(path: string): string {
+  const kept = keptPath(path);
+  return kept.slice(0, kept.lastIndexOf('/'));
 }
 
 /** Picked files are read-only: the user's original stays as it is. */
@@ -193,7 +214,12 @@ export function createWebFileStore(options: WebFileStoreOptions = {}): FileStore
   };
 
   /** A GET whose body a receiving worker writes into the file at `path` (see `WriteHandle.receive`). */
-  async function receiveInto(path: string, url: string, position: number, request: ReceiveRequest): Promise<Reception> {
+  async function receiveInto(
+    path: string,
+    source: { url: string } | { blob: Blob },
+    position: number,
+    request: ReceiveRequest,
+  ): Promise<Reception> {
     const stream = nextStream++;
     const { signal } = request;
     if (signal?.aborted) throw new ReceiveError('cancel', String(signal.reason ?? 'cancelled'));
@@ -206,7 +232,7 @@ export function createWebFileStore(options: WebFileStoreOptions = {}): FileStore
         op: 'receive',
         path,
         stream,
-        url,
+        ...('url' in source ? { url: source.url } : { url: null, blob: source.blob }),
         headers: request.headers,
         at: position,
         timeoutMs: request.connectTimeoutMs ?? null,
@@ -294,8 +320,13 @@ export function createWebFileStore(options: WebFileStoreOptions = {}): FileStore
   async function fileOf(path: string): Promise<File> {
     if (isPickedPath(path)) {
       const picked = pickedFile(path);
-      if (!picked) throw new FileStoreError('ENOENT', path);
-      return picked;
+      if (picked) return picked;
+      // the page that picked it is gone: its kept copy, when it was made
+      try {
+        return await (await fileAt(keptPath(path))).getFile();
+      } catch {
+        throw new FileStoreError('ENOENT', path);
+      }
     }
     await settled(path);
     return (await fileAt(path)).getFile();
@@ -315,6 +346,41 @@ export function createWebFileStore(options: WebFileStoreOptions = {}): FileStore
     }
   }
 
+  /** Copies of picked files being made, by picked path. */
+  const keeping = new Map<string, { done: Promise<void>; stop: () => void }>();
+
+  /** Forgets a picked file and removes its kept copy (a copy being made stops); true when there was either. */
+  async function forgetPicked(path: string): Promise<boolean> {
+    const known = forgetPickedFile(path);
+    const running = keeping.get(normalPath(path));
+    running?.stop();
+    await running?.done;
+    const folder = keptFolder(path);
+    const kept = await entryAt(folder).catch(() => null);
+    if (kept) await store.deleteQuietly(folder);
+    return known || kept !== null;
+  }
+
+  /** Copies the picked file into "/kept" beside a ".part" name, moved into place once it is whole. */
+  async function keepCopy(path: string, file: File, abort: AbortController): Promise<void> {
+    const kept = keptPath(path);
+    const folder = keptFolder(path);
+    const part = `${folder}/.${kept.slice(folder.length + 1)}.part`;
+    try {
+      await store.mkdirs(folder);
+      await store.writeBytes(part, new Uint8Array(0));
+      const reception = await receiveInto(part, { blob: file }, 0, { headers: {}, signal: abort.signal });
+      const counts = reception.accept(file.size);
+      let written = 0;
+      for (let n = await counts.read(); n !== null; n = await counts.read()) written += n;
+      if (written !== file.size) throw new FileStoreError('EIO', path, `copied ${written} of ${file.size} bytes`);
+      await store.rename(part, kept);
+    } catch {
+      // without a copy the file reads as long as the page lives, as it did
+      await store.deleteQuietly(part);
+    }
+  }
+
   const store: FileStore = {
     async folders() {
       return { ...FOLDERS, externalCaches: [...FOLDERS.externalCaches] };
@@ -324,7 +390,11 @@ export function createWebFileStore(options: WebFileStoreOptions = {}): FileStore
       return guard(path, async (): Promise<FileStat | null> => {
         if (isPickedPath(path)) {
           const picked = pickedFile(path);
-          return picked ? { size: picked.size, mtimeMs: picked.lastModified, isFile: true, isDirectory: false } : null;
+          if (picked) return { size: picked.size, mtimeMs: picked.lastModified, isFile: true, isDirectory: false };
+          const kept = await fileAt(keptPath(path))
+            .then((h) => h.getFile())
+            .catch(() => null);
+          return kept ? { size: kept.size, mtimeMs: kept.lastModified, isFile: true, isDirectory: false } : null;
         }
         const entry = await entryAt(path);
         if (!entry) return null;
@@ -364,7 +434,7 @@ export function createWebFileStore(options: WebFileStoreOptions = {}): FileStore
     deleteFile(path) {
       return guard(path, async () => {
         if (isPickedPath(path)) {
-          if (!forgetPickedFile(path)) throw new FileStoreError('ENOENT', path);
+          if (!(await forgetPicked(path))) throw new FileStoreError('ENOENT', path);
           return;
         }
         await fileAt(path);
@@ -375,7 +445,7 @@ export function createWebFileStore(options: WebFileStoreOptions = {}): FileStore
     },
 
     async deleteQuietly(path) {
-      if (isPickedPath(path)) return forgetPickedFile(path);
+      if (isPickedPath(path)) return forgetPicked(path);
       try {
         if (!(await entryAt(path))) return false;
         await evict(path);
@@ -446,6 +516,23 @@ export function createWebFileStore(options: WebFileStoreOptions = {}): FileStore
 
     receivesInto: true,
 
+    async keep(path) {
+      if (!isPickedPath(path)) return;
+      const key = normalPath(path);
+      const running = keeping.get(key);
+      if (running) return running.done;
+      const file = pickedFile(path);
+      if (!file) return;
+      const present = await fileAt(keptPath(path))
+        .then((h) => h.getFile())
+        .catch(() => null);
+      if (present && present.size === file.size) return;
+      const abort = new AbortController();
+      const done = keepCopy(path, file, abort).finally(() => keeping.delete(key));
+      keeping.set(key, { done, stop: () => abort.abort() });
+      return done;
+    },
+
     openWrite(path) {
       return guard(path, async (): Promise<WriteHandle> => {
         refusePicked(path);
@@ -495,7 +582,7 @@ export function createWebFileStore(options: WebFileStoreOptions = {}): FileStore
               live();
               // the bytes of the body follow the writes made before it
               await settle(0);
-              return receiveInto(path, url, position, request);
+              return receiveInto(path, { url }, position, request);
             }),
           sync: () =>
             guard(path, async () => {
