@@ -10,8 +10,8 @@ export interface BenchRow {
   reference: string;
   /** The product's figure over the reference's (lower is better). */
   ratio: number;
-  /** The goal as a largest ratio. */
-  goal: number;
+  /** The goal as a largest ratio; absent where the row's goal is in `extra` alone (the ratio is shown as it is). */
+  goal?: number;
   /** Further figures of the row that have their own goal (sizes, for example); the row meets its goal only with them. */
   extra?: { text: string; met: boolean };
 }
@@ -19,13 +19,15 @@ export interface BenchRow {
 const rows: BenchRow[] = [];
 
 export function met(row: BenchRow): boolean {
-  return Number.isFinite(row.ratio) && row.ratio <= row.goal && (row.extra?.met ?? true);
+  const ratioMet = row.goal === undefined || (Number.isFinite(row.ratio) && row.ratio <= row.goal);
+  return ratioMet && (row.extra?.met ?? true);
 }
 
 function line(row: BenchRow): string {
   const extra = row.extra ? `; ${row.extra.text}` : '';
   return (
-    `${row.what}: ${row.figure}; ${row.reference}; ratio ${row.ratio.toFixed(2)} (goal <= ${row.goal})${extra}` +
+    `${row.what}: ${row.figure}; ${row.reference}; ratio ${row.ratio.toFixed(2)}` +
+    `${row.goal === undefined ? '' : ` (goal <= ${row.goal})`}${extra}` +
     ` ${met(row) ? 'MET' : 'NOT MET'}`
   );
 }
@@ -36,7 +38,7 @@ export function reportRow(row: BenchRow): void {
 }
 
 /** A row that could not be measured (the product failed): it never meets its goal. */
-export function reportFailure(what: string, why: string, goal: number): void {
+export function reportFailure(what: string, why: string, goal?: number): void {
   reportRow({ what, figure: `failed (${why})`, reference: '-', ratio: Number.NaN, goal });
 }
 

@@ -7,7 +7,7 @@ import { UploadTaskList } from '../modle/upload_task_list';
 import type { FileStore } from '../platform/file_store';
 import { createNodeFileStore } from '../platform/file_store/node';
 import { addPickedFile, forgetPickedFile } from '../platform/file_store/web';
-import { QueueFileKeeper } from './queue_file_keeper';
+import { KEEP_AFTER_MS, QueueFileKeeper } from './queue_file_keeper';
 import { encodeLocalTaskFiles } from './upload_task_files';
 
 let dir: string;
@@ -16,6 +16,12 @@ let kept: string[];
 let deleted: string[];
 let list: UploadTaskList;
 let keeper: QueueFileKeeper;
+/** The keeper's timers, fired by the test. */
+let timers: { ms: number; fn: () => void; cancelled: boolean }[];
+
+function fireTimers(): void {
+  for (const t of timers.splice(0)) if (!t.cancelled) t.fn();
+}
 
 /** The node store, with the keeping and deleting it is asked for written down. */
 function watchedStore(inner: FileStore): FileStore {
@@ -42,7 +48,18 @@ beforeEach(async () => {
   const store = watchedStore(createNodeFileStore({ root: dir }));
   files = store;
   list = new UploadTaskList();
-  keeper = new QueueFileKeeper(list, () => store);
+  timers = [];
+  keeper = new QueueFileKeeper(
+    list,
+    () => store,
+    (ms, fn) => {
+      const timer = { ms, fn, cancelled: false };
+      timers.push(timer);
+      return () => {
+        timer.cancelled = true;
+      };
+    },
+  );
   keeper.start();
 });
 afterEach(async () => {
@@ -65,6 +82,11 @@ describe('the files the app holds for the queue', () => {
       const second = task('t2', { 'clip.mp4': picked });
       list.addTask(first);
       list.addTask(second);
+      await keeper.settled();
+      // kept once the tasks have named them for a while
+      expect(kept).toEqual([]);
+      expect(timers.map((t) => t.ms)).toEqual([KEEP_AFTER_MS, KEEP_AFTER_MS]);
+      fireTimers();
       await keeper.settled();
       expect(kept.sort()).toEqual([copy, picked].sort());
 
@@ -89,10 +111,25 @@ describe('the files the app holds for the queue', () => {
     try {
       list.setTaskList([task('t1', { 'x.bin': picked })]);
       await keeper.settled();
+      fireTimers();
+      await keeper.settled();
       expect(kept).toEqual([picked]);
       expect(deleted).toEqual([]);
     } finally {
       forgetPickedFile(picked);
     }
+  });
+
+  test('a task that ends before the wait is over has nothing kept, and its picked file goes', async () => {
+    const picked = addPickedFile(new File(['quick'], 'quick.txt'));
+    const quick = task('t1', { 'quick.txt': picked });
+    list.addTask(quick);
+    await keeper.settled();
+    list.removeTask(quick);
+    await keeper.settled();
+    fireTimers();
+    await keeper.settled();
+    expect(kept).toEqual([]);
+    expect(deleted).toEqual([picked]);
   });
 });

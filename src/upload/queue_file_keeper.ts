@@ -5,6 +5,12 @@ import { PICK_FILES_PREFIX, PICK_FOLDER_PREFIX } from '../util/filegate_pick';
 import { klvLog } from '../util/log';
 import { decodeTaskFiles } from './upload_task_files';
 
+/**
+ * How long a task must have named a file before the store is asked to keep it: an upload that ends sooner needs
+ * no copy (and a copy made meanwhile would slow it down), a longer one is protected against a reload from then on.
+ */
+export const KEEP_AFTER_MS = 5_000;
+
 /** Prefixes, in the temporary folder, of the folders a pick copies files into. */
 const PICK_COPY_PREFIXES = [PICK_FILES_PREFIX, PICK_FOLDER_PREFIX];
 
@@ -22,9 +28,16 @@ export class QueueFileKeeper {
   private looking: Promise<void> = Promise.resolve();
   private readonly listener = () => this.look();
 
+  /** Files waiting for their keeping, with the timer that will ask for it. */
+  private readonly waiting = new Map<string, () => void>();
+
   constructor(
     private readonly list: UploadTaskList,
     private readonly store: () => FileStore,
+    private readonly later: (ms: number, fn: () => void) => () => void = (ms, fn) => {
+      const timer = setTimeout(fn, ms);
+      return () => clearTimeout(timer);
+    },
   ) {}
 
   /** Follows the queue from now on. */
@@ -35,6 +48,8 @@ export class QueueFileKeeper {
 
   stop(): void {
     this.list.removeListener(this.listener);
+    for (const cancel of this.waiting.values()) cancel();
+    this.waiting.clear();
   }
 
   /** Resolves once the looks so far are done (their copies started, their deletions made). */
@@ -52,9 +67,25 @@ export class QueueFileKeeper {
     const named = new Set<string>();
     for (const task of this.list.taskList ?? []) for (const path of this.localPaths(task)) named.add(path);
     const owned = new Set([...named].filter((p) => this.isAppFile(p)));
-    for (const path of owned) if (!this.held.has(path)) void store.keep?.(path);
-    for (const path of this.held) if (!owned.has(path)) await store.deleteQuietly(path);
+    for (const path of owned) if (!this.held.has(path) && store.keep) this.keepLater(path);
+    for (const path of this.held) {
+      if (owned.has(path)) continue;
+      this.waiting.get(path)?.();
+      this.waiting.delete(path);
+      await store.deleteQuietly(path);
+    }
     this.held = owned;
+  }
+
+  private keepLater(path: string): void {
+    const cancel = this.later(KEEP_AFTER_MS, () => {
+      this.waiting.delete(path);
+      // Still named: the copy starts in the order of the looks (a deletion after it stops it) and runs on its own.
+      this.looking = this.looking.then(() => {
+        if (this.held.has(path)) void this.store().keep?.(path);
+      });
+    });
+    this.waiting.set(path, cancel);
   }
 
   private localPaths(task: DbUploadTask): string[] {

@@ -374,6 +374,7 @@ export function createWebFileStore(options: WebFileStoreOptions = {}): FileStore
       let written = 0;
       for (let n = await counts.read(); n !== null; n = await counts.read()) written += n;
       if (written !== file.size) throw new FileStoreError('EIO', path, `copied ${written} of ${file.size} bytes`);
+      if (abort.signal.aborted) throw new FileStoreError('EIO', path, 'no longer kept');
       await store.rename(part, kept);
     } catch {
       // without a copy the file reads as long as the page lives, as it did
@@ -516,19 +517,21 @@ export function createWebFileStore(options: WebFileStoreOptions = {}): FileStore
 
     receivesInto: true,
 
-    async keep(path) {
-      if (!isPickedPath(path)) return;
+    keep(path) {
+      if (!isPickedPath(path)) return Promise.resolve();
       const key = normalPath(path);
       const running = keeping.get(key);
       if (running) return running.done;
       const file = pickedFile(path);
-      if (!file) return;
-      const present = await fileAt(keptPath(path))
-        .then((h) => h.getFile())
-        .catch(() => null);
-      if (present && present.size === file.size) return;
+      if (!file) return Promise.resolve();
+      // Known as being kept before anything is awaited: a deletion meanwhile stops the copy and waits for it.
       const abort = new AbortController();
-      const done = keepCopy(path, file, abort).finally(() => keeping.delete(key));
+      const done = (async () => {
+        const present = await fileAt(keptPath(path))
+          .then((h) => h.getFile())
+          .catch(() => null);
+        if (present?.size !== file.size) await keepCopy(path, file, abort);
+      })().finally(() => keeping.delete(key));
       keeping.set(key, { done, stop: () => abort.abort() });
       return done;
     },
