@@ -11,7 +11,6 @@ import { WebSqlPlatform } from '../platform/sql/web';
 import { KelvoryCacheManager } from '../util/kelvory_cache_manager';
 import { LocalStorage } from '../util/local_storage';
 import { Storage } from '../util/storage';
-import { configureSdkStart } from './app_wiring';
 import { loadStaticConfiguration } from './global_vars';
 import { applyLocalService, localServiceOrigin } from './serving_origin';
 import type { StartDeps } from './start_app';
@@ -33,7 +32,6 @@ export function webStartDeps(): StartDeps {
   installWebPlatforms();
   const local = localServiceOrigin(location);
   if (local) applyLocalService(local);
-  configureSdkStart();
   return {
     prefs: LocalStorage,
     jobs: {
