@@ -13,7 +13,7 @@ import { reportFailure, reportRow, secs } from './table';
 const ROUNDS = 3;
 
 async function engineRun(object: BenchObject): Promise<{ ms: number; peakRss: number; baseRss: number }> {
-  const { useTempDatabase } = await import('../src/db/testing/temp_database');
+  const { useTempDatabase: openTempDatabase } = await import('../src/db/testing/temp_database');
   const { createNodeFileStore } = await import('../src/platform/file_store/node');
   const { DownLoadFileItemDatabaseHelper } = await import('../src/db/download_file_item_database_helper');
   const { ChunkDownLoadManager } = await import('../src/download/chunk_download_manager');
@@ -24,7 +24,7 @@ async function engineRun(object: BenchObject): Promise<{ ms: number; peakRss: nu
   const { klvLog } = await import('../src/util/log');
   klvLog.setSink(() => {});
 
-  const db = await useTempDatabase();
+  const db = await openTempDatabase();
   const dir = mkdtempSync(path.join(tmpdir(), 'klv-bench-dl-'));
   const engine = new ChunkDownLoadManager({
     http: createNodePieceHttp(),
