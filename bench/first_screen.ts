@@ -45,7 +45,12 @@ export interface FirstScreenOptions {
 const SCRIPT_OR_STYLE = /\.(?:m?js|css)$/;
 
 function build(args: string[]): void {
-  const r = spawnSync('npx', ['vite', 'build', ...args, '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' });
+  // a production build even where the caller runs under a test runner (which sets NODE_ENV=test)
+  const r = spawnSync('npx', ['vite', 'build', '--mode', 'production', ...args, '--logLevel', 'warn'], {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, NODE_ENV: 'production' },
+  });
   if (r.status !== 0) throw new Error(`vite build ${args.join(' ')} failed`);
 }
 
