@@ -1,5 +1,7 @@
 import { createRoot } from 'react-dom/client';
 import type { LanguageMap } from '../localizations/language_map';
+import { LocalizationUtil } from '../localizations/localization_util';
+import { MultiLanguage } from '../modle/multi_language';
 import { KLVSystemUI } from '../style/klv_system_ui';
 import { rootNavigator } from '../ui/navigator/klv_navigator';
 import { AppReady } from './app_ready';
@@ -22,6 +24,11 @@ export interface StartDeps {
    * start. Resolves true when it applied the configuration.
    */
   loadConfiguration: () => Promise<unknown>;
+  /**
+   * The whole baseline of texts, where the boot job gave the first screen's language alone: it loads after the first
+   * screen has painted and fills in the other languages before the rest of the app starts.
+   */
+  fullLanguageBaseline?: () => Promise<LanguageMap | null>;
 }
 
 /** The longest wait for the first screen's contentful paint before the rest of the app loads anyway. */
@@ -55,7 +62,7 @@ function afterFirstContent(): Promise<void> {
 /**
  * The start of the browser client: the three boot jobs, the static configuration without token, the language
  * model (it reads the preferences, so after the storage job), then the application object, whose first screen is
- * the splash. Once that has painted, the rest of the app loads and is installed (`installApp`: the screens' ports,
+ * the splash (the boot job may give the texts of its language alone). Once that has painted, the other languages and the rest of the app loads and is installed (`installApp`: the screens' ports,
  * the feature wiring and the home page's start-up chain, which runs the rest of the start: consent, outside SDKs,
  * package step, token and user); the splash leaves for the home page only after that. Resolves once the app runs.
  */
@@ -68,7 +75,13 @@ export async function startApp(container: HTMLElement, deps: StartDeps): Promise
   localizationsModel.adoptDeviceLocale(resolveDeviceLocale(navigator.languages ?? [navigator.language]));
   render(container, languageBaseline, localizationsModel, deps.prefs);
   await afterFirstContent();
-  const { installApp } = await import('./app_installs');
+  const [{ installApp }, fullBaseline] = await Promise.all([
+    import('./app_installs'),
+    deps.fullLanguageBaseline?.() ?? Promise.resolve(null),
+  ]);
+  // before the start-up chain, which merges the service's texts into the maps and keeps them
+  const languages = LocalizationUtil.boundSource;
+  if (languages instanceof MultiLanguage) languages.completeBaseline(fullBaseline);
   installApp(rootNavigator, packagedApplied);
   AppReady.markReady();
 }
