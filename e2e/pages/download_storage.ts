@@ -1,5 +1,6 @@
 // A bare page that downloads one file with the download engine into the browser's file store and watches how
 // much of the origin's storage the download takes on the way.
+import { createSHA256 } from 'hash-wasm';
 import { DownLoadFileItemDatabaseHelper } from '../../src/db/download_file_item_database_helper';
 import { ChunkDownLoadManager } from '../../src/download/chunk_download_manager';
 import { DownLoadCallBack } from '../../src/download/down_load_call_back';
@@ -12,7 +13,10 @@ installWebPlatforms();
 const usage = async () => (await navigator.storage.estimate()).usage ?? 0;
 
 const klvDownloadStorage = {
-  /** Downloads the file; answers its outcome, its final size and the most storage in use meanwhile. */
+  /**
+   * Downloads the file; answers its outcome, its final size, the SHA-256 of the bytes it holds (read back from the
+   * store) and the most storage in use meanwhile.
+   */
   async download(url: string, fid: string) {
     const savePath = '/documents/Download/';
     await fileStore().mkdirs(savePath);
@@ -63,8 +67,14 @@ const klvDownloadStorage = {
       table = e instanceof Error ? e.message : String(e);
     }
     const size = path ? ((await fileStore().stat(path))?.size ?? -1) : -1;
-    if (path) await fileStore().deleteQuietly(path);
-    return { outcome, size, table, before, peak };
+    let sha256 = '';
+    if (path) {
+      const hash = await createSHA256();
+      for await (const chunk of fileStore().readRange(path, { chunkSize: 8 * 1024 * 1024 })) hash.update(chunk);
+      sha256 = hash.digest('hex');
+      await fileStore().deleteQuietly(path);
+    }
+    return { outcome, size, sha256, table, before, peak };
   },
 };
 
