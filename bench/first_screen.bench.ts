@@ -2,7 +2,7 @@
 // (see first_screen.ts), against a plain Vite + React page measured in the same run.
 //
 //   npm run bench -- first_screen
-import { measureFirstScreen } from './first_screen';
+import { compareFirstScreen } from './first_screen';
 import { ms, reportFailure, reportRow } from './table';
 
 const WHAT = 'first screen, fresh profile';
@@ -10,9 +10,9 @@ const FIRST_PAINT_GOAL_MS = 200;
 const GZIP_GOAL_KB = 250;
 
 export default async function firstScreenBench(): Promise<void> {
-  let report: Awaited<ReturnType<typeof measureFirstScreen>>;
+  let report: Awaited<ReturnType<typeof compareFirstScreen>>;
   try {
-    report = await measureFirstScreen({ loads: 5 });
+    report = await compareFirstScreen(5);
   } catch (e) {
     reportFailure(WHAT, String(e).split('\n')[0]);
     return;

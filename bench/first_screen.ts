@@ -1,48 +1,78 @@
-// The first screen as a user meets it: the production client loaded at "/" in chromium with a fresh profile, its
-// first paint, and every script and style file whose request started before that paint (the page's own and its
-// workers'), each counted by its gzip -9 size as built. The same for a plain Vite + React page (the reference,
-// bench/first_screen_reference), built and served beside the app under /__reference/.
+// What a fresh profile fetches before the first screen paints: every script and style the page requested before
+// its first contentful paint, each counted by its gzip size (level 9, as the build precompresses). The size check
+// of `npm test` and the size bench share it.
 //
-//   npx tsx bench/first_screen.ts          prints both, with the files
-//   npx tsx bench/first_screen.ts --json   the same as JSON (see `FirstScreenReport`)
-//
-// Other scripts (the size budget of `npm test`) call `measureFirstScreen`.
+//   npx tsx bench/first_screen.ts   the production client against a plain Vite + React page, with the files
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { freshProfile, root, startBenchService } from './support';
+import { type Browser, chromium } from 'playwright-core';
+import { findChromium } from '../e2e/support/browser';
+import { root, startBenchService } from './support';
 
-export interface FirstScreenFile {
-  /** The path it was fetched from ("/assets/main-abc.js"). */
-  path: string;
-  /** Its size gzipped (level 9), in bytes. */
-  gzip: number;
-}
-
-export interface FirstScreenMeasure {
-  /** Milliseconds from the navigation to the first paint, the best of the loads. */
-  firstPaintMs: number;
-  /** Gzipped bytes of the script and style files whose requests started before the first paint. */
+export interface FirstScreen {
+  /** Gzip bytes of the scripts and styles fetched before the first paint. */
   gzipBytes: number;
-  /** Those files, largest first (from the load with the most of them). */
-  files: FirstScreenFile[];
+  /** The files counted, with their gzip sizes, largest first. */
+  files: { file: string; gzipBytes: number }[];
+  /** Milliseconds from navigation to the first contentful paint. */
+  firstPaintMs: number;
 }
 
-export interface FirstScreenReport {
-  app: FirstScreenMeasure;
-  reference: FirstScreenMeasure;
+/**
+ * Opens `origin` in a fresh context of `browser` and measures the first screen against the build in `distDir`
+ * (the folder the service serves the client from).
+ */
+export async function measureFirstScreen(browser: Browser, origin: string, distDir: string): Promise<FirstScreen> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' });
+  try {
+    const page = await context.newPage();
+    await page.goto(origin);
+    const { fcp, urls } = await page.evaluate(
+      () =>
+        new Promise<{ fcp: number; urls: string[] }>((resolve) => {
+          const done = (fcp: number) =>
+            resolve({
+              fcp,
+              urls: performance
+                .getEntriesByType('resource')
+                .filter((e) => e.startTime <= fcp)
+                .map((e) => e.name),
+            });
+          const seen = performance.getEntriesByName('first-contentful-paint')[0];
+          if (seen) return done(seen.startTime);
+          new PerformanceObserver((list, observer) => {
+            const entry = list.getEntriesByName('first-contentful-paint')[0];
+            if (entry) {
+              observer.disconnect();
+              done(entry.startTime);
+            }
+          }).observe({ type: 'paint', buffered: true });
+        }),
+    );
+    const files: FirstScreen['files'] = [];
+    for (const url of new Set(urls)) {
+      const u = new URL(url);
+      if (u.origin !== new URL(origin).origin || !/\.(m?js|css)$/.test(u.pathname)) continue;
+      const file = path.join(distDir, decodeURIComponent(u.pathname));
+      if (!existsSync(file)) continue;
+      files.push({ file: u.pathname, gzipBytes: gzipSync(readFileSync(file), { level: 9 }).length });
+    }
+    files.sort((a, b) => b.gzipBytes - a.gzipBytes);
+    return { gzipBytes: files.reduce((s, f) => s + f.gzipBytes, 0), files, firstPaintMs: Math.round(fcp) };
+  } finally {
+    await context.close();
+  }
 }
 
-export interface FirstScreenOptions {
-  /** A production build to measure (its index.html at the top); built into a fresh folder when absent. */
-  distDir?: string;
-  /** Loads of each page, taking turns; the best first paint counts (3 unless given). */
-  loads?: number;
+export interface FirstScreenComparison {
+  /** The production client, its best first paint and its most bytes over the loads. */
+  app: FirstScreen;
+  /** A plain Vite + React page (bench/first_screen_reference), built and served beside the client. */
+  reference: FirstScreen;
 }
-
-const SCRIPT_OR_STYLE = /\.(?:m?js|css)$/;
 
 function build(args: string[]): void {
   // a production build even where the caller runs under a test runner (which sets NODE_ENV=test)
@@ -54,91 +84,46 @@ function build(args: string[]): void {
   if (r.status !== 0) throw new Error(`vite build ${args.join(' ')} failed`);
 }
 
-/** Loads the page once in a fresh profile: its first paint and the files requested before it. */
-async function loadOnce(url: string, dist: string): Promise<{ firstPaintMs: number; files: FirstScreenFile[] }> {
-  const profile = await freshProfile();
+/**
+ * The production client's first screen against the reference page's, built into a fresh folder and served by the
+ * bench service, `loads` fresh contexts of each taking turns (3 unless given).
+ */
+export async function compareFirstScreen(loads = 3): Promise<FirstScreenComparison> {
+  const out = mkdtempSync(path.join(tmpdir(), 'klv-first-screen-'));
+  const dist = path.join(out, 'app');
   try {
-    const page = profile.context.pages()[0] ?? (await profile.context.newPage());
-    const requests: { path: string; startedAt: number }[] = [];
-    // Requests of the page and of its workers; the start time is the browser's own (epoch milliseconds).
-    page.on('requestfinished', (request) => {
-      const started = request.timing().startTime;
-      requests.push({ path: new URL(request.url()).pathname, startedAt: started });
-    });
-    await page.goto(url, { waitUntil: 'load' });
-    const paint = await page.waitForFunction(
-      () => {
-        // the first paint with content (the splash's pictures and text): a coloured but empty page does not count
-        const fp = performance.getEntriesByType('paint').find((e) => e.name === 'first-contentful-paint');
-        return fp ? { at: performance.timeOrigin + fp.startTime, ms: fp.startTime } : null;
-      },
-      undefined,
-      { timeout: 30_000 },
-    );
-    const { at, ms } = (await paint.jsonValue()) as { at: number; ms: number };
-    // requests still to be reported settle with the load
-    await page.waitForLoadState('networkidle').catch(() => {});
-    const seen = new Set<string>();
-    const files: FirstScreenFile[] = [];
-    for (const r of requests) {
-      if (r.startedAt > at || !SCRIPT_OR_STYLE.test(r.path) || seen.has(r.path)) continue;
-      seen.add(r.path);
-      const file = path.join(dist, decodeURIComponent(r.path));
-      const gzip = statSync(file, { throwIfNoEntry: false }) ? gzipSync(readFileSync(file), { level: 9 }).length : 0;
-      files.push({ path: r.path, gzip });
-    }
-    files.sort((a, b) => b.gzip - a.gzip);
-    return { firstPaintMs: ms, files };
-  } finally {
-    await profile.close();
-  }
-}
-
-/** Measures the app's first screen and the reference page's, alternating loads in fresh profiles. */
-export async function measureFirstScreen(options: FirstScreenOptions = {}): Promise<FirstScreenReport> {
-  const own = options.distDir ? null : mkdtempSync(path.join(tmpdir(), 'klv-first-screen-'));
-  const dist = options.distDir ?? path.join(own!, 'app');
-  try {
-    if (own) build(['--outDir', dist, '--emptyOutDir']);
+    build(['--outDir', dist, '--emptyOutDir']);
     build(['--config', 'bench/first_screen_reference/vite.config.ts', '--outDir', path.join(dist, '__reference')]);
     const service = await startBenchService({ staticDir: dist });
+    const args = ['--disable-gpu', '--no-first-run', '--disable-background-networking'];
+    if (process.getuid?.() === 0) args.push('--no-sandbox');
+    const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args });
     try {
-      const loads = Math.max(1, options.loads ?? 3);
-      type Load = Awaited<ReturnType<typeof loadOnce>>;
-      const measures: { app: Load[]; reference: Load[] } = { app: [], reference: [] };
-      for (let i = 0; i < loads; i++) {
-        measures.app.push(await loadOnce(`${service.origin}/`, dist));
-        measures.reference.push(await loadOnce(`${service.origin}/__reference/`, dist));
+      const app: FirstScreen[] = [];
+      const reference: FirstScreen[] = [];
+      for (let i = 0; i < Math.max(1, loads); i++) {
+        app.push(await measureFirstScreen(browser, `${service.origin}/`, dist));
+        reference.push(await measureFirstScreen(browser, `${service.origin}/__reference/`, dist));
       }
-      const summary = (list: Load[]): FirstScreenMeasure => {
-        const most = list.reduce((a, b) => (b.files.length > a.files.length ? b : a));
-        return {
-          firstPaintMs: Math.min(...list.map((m) => m.firstPaintMs)),
-          gzipBytes: Math.max(...list.map((m) => m.files.reduce((sum, f) => sum + f.gzip, 0))),
-          files: most.files,
-        };
-      };
-      return { app: summary(measures.app), reference: summary(measures.reference) };
+      const summary = (list: FirstScreen[]): FirstScreen => ({
+        ...list.reduce((a, b) => (b.gzipBytes > a.gzipBytes ? b : a)),
+        firstPaintMs: Math.min(...list.map((m) => m.firstPaintMs)),
+      });
+      return { app: summary(app), reference: summary(reference) };
     } finally {
+      await browser.close();
       await service.close();
     }
   } finally {
-    if (own) rmSync(own, { recursive: true, force: true });
-    else rmSync(path.join(dist, '__reference'), { recursive: true, force: true });
+    rmSync(out, { recursive: true, force: true });
   }
 }
 
-const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
-
 if (process.argv[1] && path.resolve(process.argv[1]) === path.resolve(root, 'bench', 'first_screen.ts')) {
-  const report = await measureFirstScreen();
-  if (process.argv.includes('--json')) console.log(JSON.stringify(report, null, 2));
-  else {
-    for (const [name, m] of Object.entries(report)) {
-      console.log(
-        `${name}: first paint ${m.firstPaintMs.toFixed(0)} ms, ${kb(m.gzipBytes)} gzip in ${m.files.length} files`,
-      );
-      for (const f of m.files) console.log(`  ${f.path.padEnd(60)} ${kb(f.gzip)}`);
-    }
+  const report = await compareFirstScreen();
+  const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
+  for (const [name, m] of Object.entries(report)) {
+    console.log(`${name}: first paint ${m.firstPaintMs} ms, ${kb(m.gzipBytes)} gzip in ${m.files.length} files`);
+    for (const f of m.files) console.log(`  ${f.file.padEnd(60)} ${kb(f.gzipBytes)}`);
   }
 }

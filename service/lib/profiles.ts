@@ -1,7 +1,13 @@
 import type { ServiceContext } from '../context';
-import type { UserRow } from './accounts';
+import type { UserRow } from './account_rows';
 import { newId } from './ids';
-import type { EarnedMedal } from './medals';
+
+/** One medal an account holds: which, when (seconds since 1970) and its number among the holders. */
+export interface EarnedMedal {
+  id: string;
+  getAt: number;
+  rank: number;
+}
 
 /** Per-user settings kept beside the users table (one JSON record per account). */
 export interface Profile {
@@ -19,8 +25,9 @@ export interface Profile {
   inviteCode: string;
   pushToken: string;
   deviceInfo: string;
-  kycBase: { status: number; name: string; idcard: string } | null;
-  kycFace: { status: number; name: string; idcard: string; token: string; paid?: boolean } | null;
+  /** `codeToken`: the SMS code the submission was made with, spent when the level's fee is paid. */
+  kycBase: { status: number; name: string; idcard: string; codeToken?: string } | null;
+  kycFace: { status: number; name: string; idcard: string; token: string; paid?: boolean; codeToken?: string } | null;
   /** The automatic renewal; a bank-card one also names the bank, the masked card and the undiscounted price. */
   renew: {
     orderid: string;

@@ -1,7 +1,17 @@
-import { dirName, joinPath, type SqlBatch, type SqlDatabase, type SqlExecutor, sqlPlatform } from '../platform/sql';
+import {
+  DATABASE_IN_OTHER_TAB,
+  dirName,
+  joinPath,
+  type SqlBatch,
+  type SqlDatabase,
+  type SqlExecutor,
+  sqlPlatform,
+} from '../platform/sql';
 import { klvLog } from '../util/log';
-import { DownloadFileDatabaseHelper } from './download_file_database_helper';
-import { UploadTaskListDatabaseHelper } from './upload_task_list_database_helper';
+import { databaseElsewhereSlot } from './database_elsewhere';
+
+export { databaseElsewhereSlot } from './database_elsewhere';
+import { DOWNLOAD_FILE_TABLE, tableUpgrades, UPLOAD_TASK_LIST_TABLE } from './table_schema';
 
 type HasTable = (table: string) => boolean;
 
@@ -14,16 +24,31 @@ export class DatabaseManager {
   static readonly DB_VERSION = 6;
 
   private static database: SqlDatabase | null = null;
+  /** The open under way: callers that come meanwhile wait for the same one instead of opening again. */
+  private static opening: Promise<void> | null = null;
+  private static toldElsewhere = false;
   private static lastOpenError = '';
   /** Bumped when tests drop the database, so that the helpers' cached handles go with it. */
   static generation = 0;
 
+  /** The open database; a closed one is never handed out (a write to it could only fail): it is opened again. */
   static async getCurrentDatabase(): Promise<SqlDatabase> {
-    if (!DatabaseManager.database) await DatabaseManager.init();
+    const held = DatabaseManager.database;
+    if (held?.isOpen) return held;
+    if (held) DatabaseManager.generation++;
+    await DatabaseManager.init();
     return DatabaseManager.database!;
   }
 
-  static async init(): Promise<void> {
+  /** Opens the database, once however many callers ask at the same time. */
+  static init(): Promise<void> {
+    DatabaseManager.opening ??= DatabaseManager.openOnce().finally(() => {
+      DatabaseManager.opening = null;
+    });
+    return DatabaseManager.opening;
+  }
+
+  private static async openOnce(): Promise<void> {
     const platform = sqlPlatform.get();
     const path = joinPath(await platform.getDatabasesPath(), DatabaseManager.DB_NAME);
     try {
@@ -33,7 +58,16 @@ export class DatabaseManager {
         onUpgrade: (db, oldVersion, newVersion) => DatabaseManager._onUpgrade(db, oldVersion, newVersion),
       });
       DatabaseManager.lastOpenError = '';
+      DatabaseManager.toldElsewhere = false;
     } catch (err) {
+      if (err instanceof Error && err.name === DATABASE_IN_OTHER_TAB) {
+        // not a fault of the file: the screens say where the app is open, once until it opens here
+        if (!DatabaseManager.toldElsewhere) {
+          DatabaseManager.toldElsewhere = true;
+          databaseElsewhereSlot.get().tell();
+        }
+        throw err;
+      }
       const text = String(err);
       if (text !== DatabaseManager.lastOpenError) {
         DatabaseManager.lastOpenError = text;
@@ -56,7 +90,7 @@ export class DatabaseManager {
    */
   private static async _onUpgrade(db: SqlExecutor, oldVersion: number, _newVersion: number): Promise<void> {
     const present = new Set<string>();
-    for (const table of [UploadTaskListDatabaseHelper.TABLE_NAME, DownloadFileDatabaseHelper.TABLE_NAME]) {
+    for (const table of [UPLOAD_TASK_LIST_TABLE, DOWNLOAD_FILE_TABLE]) {
       if (await tableExists(db, table)) present.add(table);
     }
     const has: HasTable = (table) => present.has(table);
@@ -82,29 +116,27 @@ export class DatabaseManager {
   }
 
   private static _updateTableCompanyV1(batch: SqlBatch, has: HasTable): void {
-    if (has(UploadTaskListDatabaseHelper.TABLE_NAME))
-      UploadTaskListDatabaseHelper.instance.updateTableCompanyV1toV2(batch);
+    if (has(UPLOAD_TASK_LIST_TABLE)) tableUpgrades.uploadTaskListV1toV2(batch);
     DatabaseManager._updateTableCompanyV2(batch, has);
   }
 
   private static _updateTableCompanyV2(batch: SqlBatch, has: HasTable): void {
-    if (has(UploadTaskListDatabaseHelper.TABLE_NAME))
-      UploadTaskListDatabaseHelper.instance.updateTableCompanyV2toV3(batch);
+    if (has(UPLOAD_TASK_LIST_TABLE)) tableUpgrades.uploadTaskListV2toV3(batch);
     DatabaseManager._updateTableCompanyV3(batch, has);
   }
 
   private static _updateTableCompanyV3(batch: SqlBatch, has: HasTable): void {
-    if (has(DownloadFileDatabaseHelper.TABLE_NAME)) DownloadFileDatabaseHelper.instance.updateTableCompanyV3toV4(batch);
+    if (has(DOWNLOAD_FILE_TABLE)) tableUpgrades.downloadFileV3toV4(batch);
     DatabaseManager._updateTableCompanyV4(batch, has);
   }
 
   private static _updateTableCompanyV4(batch: SqlBatch, has: HasTable): void {
-    if (has(DownloadFileDatabaseHelper.TABLE_NAME)) DownloadFileDatabaseHelper.instance.updateTableCompanyV4toV5(batch);
+    if (has(DOWNLOAD_FILE_TABLE)) tableUpgrades.downloadFileV4toV5(batch);
     DatabaseManager._updateTableCompanyV5(batch, has);
   }
 
   private static _updateTableCompanyV5(batch: SqlBatch, has: HasTable): void {
-    if (has(DownloadFileDatabaseHelper.TABLE_NAME)) DownloadFileDatabaseHelper.instance.updateTableCompanyV5toV6(batch);
+    if (has(DOWNLOAD_FILE_TABLE)) tableUpgrades.downloadFileV5toV6(batch);
   }
 
   /** One debug line with what the storage looked like when the open failed. */
@@ -143,6 +175,8 @@ export class DatabaseManager {
   static async resetForTests(): Promise<void> {
     const db = DatabaseManager.database;
     DatabaseManager.database = null;
+    DatabaseManager.opening = null;
+    DatabaseManager.toldElsewhere = false;
     DatabaseManager.lastOpenError = '';
     DatabaseManager.generation++;
     await db?.close();

@@ -3,8 +3,8 @@ import { DatabaseManager } from './database_manager';
 
 /**
  * The part every table helper shares: the database handle it caches and the creation of its table on first use.
- * Helpers hold one of these instead of extending a base class, so the helpers and `DatabaseManager` (whose upgrade
- * calls the helpers' steps) can import each other.
+ * The upgrade steps of older files live with the table names in `table_schema`, below both the helpers and
+ * `DatabaseManager`.
  */
 export class DbTable {
   private cached: SqlDatabase | null = null;
@@ -20,7 +20,8 @@ export class DbTable {
   /** The shared database, with this table created when it was missing. */
   get db(): Promise<SqlDatabase> {
     const generation = DatabaseManager.generation;
-    if (this.cached && this.cachedGeneration === generation) return Promise.resolve(this.cached);
+    // a closed handle is never used again: the manager opens the database anew
+    if (this.cached?.isOpen && this.cachedGeneration === generation) return Promise.resolve(this.cached);
     // overlapping first uses share one check, so their statements still follow in the order they were issued
     if (this.pending && this.pendingGeneration === generation) return this.pending;
     const pending = this.initDb().then(

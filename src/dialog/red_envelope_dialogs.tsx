@@ -1,3 +1,4 @@
+import { dayCount } from '@/util/time_texts';
 import type { CSSProperties, ReactNode } from 'react';
 import type { RedEnvelope } from '../entity/reward';
 import { LocalizationUtil } from '../localizations/localization_util';
@@ -339,7 +340,7 @@ function ClockIn({ route, sign }: { route: RouteEntry<void>; sign: Sign }) {
             {tr(sign.first === true ? 'TR_PUNCH_OK' : 'TR_PUNCH_OK3')}
           </span>
           <span style={{ fontSize: 15, fontWeight: 500 }}>
-            {tr('TR_PUNCH_OK1').replace('{1}', String(sign.total ?? 0))}
+            {tr('TR_PUNCH_OK1').replace('{1}', dayCount(sign.total ?? 0))}
           </span>
         </div>
         <div data-testid="clock-in-tip" style={{ margin: '25px 15px 0', boxSizing: 'border-box' }}>
@@ -356,7 +357,7 @@ function ClockIn({ route, sign }: { route: RouteEntry<void>; sign: Sign }) {
         </div>
         {layout.days ? (
           <ul
-            aria-label={tr('TR_PUNCH_OK1').replace('{1}', String(sign.total ?? 0))}
+            aria-label={tr('TR_PUNCH_OK1').replace('{1}', dayCount(sign.total ?? 0))}
             // biome-ignore lint/a11y/noNoninteractiveTabindex: the strip scrolls sideways by keyboard too
             tabIndex={0}
             data-testid="clock-in-strip"

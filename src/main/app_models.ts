@@ -14,22 +14,14 @@ import { UploadProgress } from '../modle/upload_progress';
 import { UploadTaskList } from '../modle/upload_task_list';
 import { uploadTaskListSlot } from '../upload/shared_upload_task_list';
 import { downloadTaskListSlot } from '../download/shared_download_task_list';
-import { UserStatusModel } from '../modle/user_status_model';
+import { holdsUserState, type UserScoped, UserStatusModel } from '../modle/user_status_model';
 import { GoldInteModle } from '../vm/gold_inte_modle';
 import { RealVerifiModle } from '../vm/real_verifi_modle';
 import { LocalizationsModel } from './localizations_model';
 import { ThemeModeModel, type ThemeModePrefs } from './theme_mode_model';
+import type { ModelSource, ModelType, Notifying } from '../util/mvvmbase/model_types';
 
-/** A change-notifying model as the UI tree publishes it. */
-export interface Notifying {
-  addListener(listener: () => void): void;
-  removeListener(listener: () => void): void;
-  dispose?(): void;
-}
-
-/** A model's class; classes with a private constructor (the process-wide ones) too. */
-// biome-ignore lint/complexity/noBannedTypes: a class with a private constructor is only a Function to the type system
-export type ModelType<T> = Function & { prototype: T };
+export type { ModelType, Notifying } from '../util/mvvmbase/model_types';
 
 interface Entry {
   type: ModelType<Notifying>;
@@ -87,9 +79,14 @@ function publicationList(init: AppModelsInit): Entry[] {
   ];
 }
 
-export class AppModels {
+const isUserScoped = (model: unknown): model is UserScoped =>
+  typeof (model as Partial<UserScoped>).clearUserState === 'function';
+
+export class AppModels implements ModelSource {
   private readonly entries: Entry[];
   private readonly made = new Map<ModelType<Notifying>, Notifying>();
+  /** The releases of the models that hold the signed-in user's figures (cleared when the user leaves). */
+  private readonly userScoped: (() => void)[] = [];
 
   constructor(init: AppModelsInit) {
     this.entries = publicationList(init);
@@ -113,11 +110,13 @@ export class AppModels {
     if (!entry) throw new Error(`no app-wide model of type ${type.name} is published`);
     const model = entry.create();
     this.made.set(entry.type, model);
+    if (isUserScoped(model)) this.userScoped.push(holdsUserState(model));
     return model as T;
   }
 
   /** Disposes the models made so far (the process-wide ones stay). */
   dispose(): void {
+    for (const release of this.userScoped.splice(0)) release();
     for (const entry of this.entries) {
       const model = this.made.get(entry.type);
       if (model && !entry.processWide) model.dispose?.();

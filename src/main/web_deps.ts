@@ -13,7 +13,7 @@ import { LocalStorage } from '../util/local_storage';
 import { Storage } from '../util/storage';
 import { localeHyphenTag } from '../localizations/localization_util';
 import { resolveDeviceLocale } from './device_locale';
-import { loadStaticConfiguration } from './global_vars';
+import { loadServedConfiguration, loadStaticConfiguration } from './global_vars';
 import { startLocale } from './localizations_model';
 import { applyLocalService, localServiceOrigin } from './serving_origin';
 import type { StartDeps } from './start_app';
@@ -35,6 +35,14 @@ export function webStartDeps(): StartDeps {
   installWebPlatforms();
   const local = localServiceOrigin(location);
   if (local) applyLocalService(local);
+  // a page of the local service takes the configuration its service answers for the page's own address
+  // (should the packaged one not read, the served one stands in for it)
+  const loadConfiguration = local
+    ? () => {
+        const { packaged, served } = loadServedConfiguration(local);
+        return packaged.then((applied) => applied || served);
+      }
+    : loadStaticConfiguration;
   let storage: Promise<void> | null = null;
   const storageInit = () => {
     storage ??= Storage.init();
@@ -56,7 +64,7 @@ export function webStartDeps(): StartDeps {
         return tag === deviceTag ? guess : LanguageBaseline.loadFirst(tag);
       },
     },
-    loadConfiguration: loadStaticConfiguration,
+    loadConfiguration,
     fullLanguageBaseline: () => LanguageBaseline.load(),
   };
 }
