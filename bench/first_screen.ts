@@ -30,28 +30,23 @@ export async function measureFirstScreen(browser: Browser, origin: string, distD
   try {
     const page = await context.newPage();
     await page.goto(origin);
-    const { fcp, urls } = await page.evaluate(
-      () =>
-        new Promise<{ fcp: number; urls: string[] }>((resolve) => {
-          const done = (fcp: number) =>
-            resolve({
-              fcp,
-              urls: performance
-                .getEntriesByType('resource')
-                .filter((e) => e.startTime <= fcp)
-                .map((e) => e.name),
-            });
-          const seen = performance.getEntriesByName('first-contentful-paint')[0];
-          if (seen) return done(seen.startTime);
-          new PerformanceObserver((list, observer) => {
-            const entry = list.getEntriesByName('first-contentful-paint')[0];
-            if (entry) {
-              observer.disconnect();
-              done(entry.startTime);
-            }
-          }).observe({ type: 'paint', buffered: true });
-        }),
-    );
+    // Given as text: a function would be sent as tsx compiled it, with helpers the page does not have.
+    const { fcp, urls } = (await page.evaluate(`new Promise((resolve) => {
+      const done = (fcp) =>
+        resolve({
+          fcp,
+          urls: performance.getEntriesByType('resource').filter((e) => e.startTime <= fcp).map((e) => e.name),
+        });
+      const seen = performance.getEntriesByName('first-contentful-paint')[0];
+      if (seen) return done(seen.startTime);
+      new PerformanceObserver((list, observer) => {
+        const entry = list.getEntriesByName('first-contentful-paint')[0];
+        if (entry) {
+          observer.disconnect();
+          done(entry.startTime);
+        }
+      }).observe({ type: 'paint', buffered: true });
+    })`)) as { fcp: number; urls: string[] };
     const files: FirstScreen['files'] = [];
     for (const url of new Set(urls)) {
       const u = new URL(url);

@@ -19,6 +19,8 @@ export interface BenchRow {
 const rows: BenchRow[] = [];
 
 export function met(row: BenchRow): boolean {
+  // a row whose product failed has no figure to meet anything with
+  if (Number.isNaN(row.ratio)) return false;
   const ratioMet = row.goal === undefined || (Number.isFinite(row.ratio) && row.ratio <= row.goal);
   return ratioMet && (row.extra?.met ?? true);
 }
