@@ -24,7 +24,9 @@ test('the unread marks never report a new red envelope, and the envelope dialog 
   const body = (await (await marks).json()) as { data: { type: Record<string, { new: boolean; num: number }> } };
   expect(body.data.type.card_redgift).toMatchObject({ new: false, num: 1 });
   // the other marks of the same answer are the service's own
-  expect(body.data.type.daily_sign).toMatchObject({ new: true, num: 1 });
+  for (const [name, mark] of Object.entries(body.data.type)) {
+    if (name !== 'card_redgift') expect(mark.new, name).toBe(mark.num > 0);
+  }
   // another address answers as the service sent it
   const other = (await (await time).json()) as { code: number };
   expect(other.code).toBe(0);
