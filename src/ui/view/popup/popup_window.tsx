@@ -53,7 +53,8 @@ export function PopupWindow({ anchor, direction = PopDirection.bottom, builder, 
   return (
     <div
       ref={layer}
-      style={{ position: 'absolute', inset: 0, background: 'transparent' }}
+      // the layer is the app's screen: what the popup shows measures itself against it (cqw, cqh), not the window
+      style={{ position: 'absolute', inset: 0, background: 'transparent', containerType: 'size' }}
       data-testid="popup-window-layer"
       onClick={closeOnBlankTap(route)}
     >
@@ -61,6 +62,8 @@ export function PopupWindow({ anchor, direction = PopDirection.bottom, builder, 
         ref={content}
         className={css.popup}
         role="dialog"
+        // the layer around it closes it: nothing else on the screen is in reach while it is open
+        aria-modal="true"
         aria-label={label}
         data-testid="popup-window"
         style={{ left: position.left, top: position.top - 0.1 }}
