@@ -1,4 +1,4 @@
-import axios, { type AxiosRequestConfig, type AxiosResponse } from 'axios';
+import type { AxiosRequestConfig, AxiosResponse, AxiosStatic } from 'axios';
 import { HttpClientError, type HttpErrorType } from './http_error';
 import type { HttpResponse, RequestOptions } from './http_types';
 
@@ -112,8 +112,17 @@ function isBinaryBody(data: unknown): boolean {
   return typeof (data as { pipe?: unknown } | null)?.pipe === 'function';
 }
 
+let axiosModule: Promise<AxiosStatic> | null = null;
+
+/** axios, loaded with the first request: the app's first screen needs none. */
+export function loadAxios(): Promise<AxiosStatic> {
+  axiosModule ??= import('axios').then((m) => m.default);
+  return axiosModule;
+}
+
 /** The axios transport used by every client of the application. */
 export const axiosTransport: Transport = async (options) => {
+  const axios = await loadAxios();
   const timeout = Math.max(options.receiveTimeout ?? 0, options.sendTimeout ?? 0);
   const config: AxiosRequestConfig = {
     url: options.path,

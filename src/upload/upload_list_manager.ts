@@ -36,6 +36,7 @@ import { partSourceKey, requestIdKey } from './upload_manage';
 import { type CancelTimer, uploadQueueDeps } from './upload_queue_deps';
 import { SPEED_SAMPLE_MS, UploadSpeedSampler } from './upload_speed_sampler';
 import { decodeTaskFiles, encodeLocalTaskFiles, type UploadTaskFiles } from './upload_task_files';
+import { QueueFileKeeper } from './queue_file_keeper';
 
 export { SPEED_SAMPLE_MS };
 /** Progress is stored in the table on every this many reports (and on the last one). */
@@ -177,9 +178,13 @@ export class UploadListManager {
   /** Raised by every picking step: a picking step whose wait outlived a later one gives up. */
   private runSeq = 0;
   private readonly subscriptions: EventSubscription[] = [];
+  /** Keeps the files the app holds for the queue's tasks while a task names them, and deletes them after. */
+  readonly fileKeeper: QueueFileKeeper;
 
   constructor(options: UploadListManagerOptions = {}) {
     this.deps = withDefaults(options);
+    this.fileKeeper = new QueueFileKeeper(this.deps.taskList(), this.deps.store);
+    this.fileKeeper.start();
     this.multiUploadManager = this.deps.multiUploadManager;
     this._uploadTaskListDatabaseHelper = this.deps.tables.tasks;
     this.speed = new UploadSpeedSampler(this.deps.clock.every, (text, remaining) =>
@@ -205,6 +210,7 @@ export class UploadListManager {
 
   /** Stops listening to the event bus (a manager made for a test). */
   dispose(): void {
+    this.fileKeeper.stop();
     for (const s of this.subscriptions) s.cancel();
     this.subscriptions.length = 0;
   }
