@@ -104,7 +104,8 @@ describe('the demo documents', () => {
     );
     for (const doc of documents) {
       const { code, message, data } = await prefile(doc.fid);
-      expect([doc.name, code, message]).toEqual([doc.name, 0, 'success']);
+      // the envelope's note in the language of the request (simplified Chinese when it names none)
+      expect([doc.name, code, message]).toEqual([doc.name, 0, '成功']);
       expect(data.nodes.length).toBeGreaterThan(0);
     }
     // the workbook shows its cells
