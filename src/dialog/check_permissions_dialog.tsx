@@ -110,7 +110,7 @@ function Content({ route, context, onAgree }: ContentProps) {
     <div className={css.frame} data-testid="check-permissions-dialog">
       <div className={css.backBlock} style={{ background: white }} />
       <div className={css.column}>
-        <PermissionArt width={Math.min(window.innerWidth, 420) - 32} />
+        <PermissionArt />
         <div className={css.panel} style={{ background: white }}>
           <div style={{ fontSize: 15, color: a(0xff2d2d2d), whiteSpace: 'pre-wrap' }}>{t('TR_TIPS_PROTOCOL')}</div>
           <div style={{ fontSize: 15, color: plain, whiteSpace: 'pre-wrap' }}>{t('TR_PMS_WNR')}</div>

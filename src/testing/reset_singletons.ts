@@ -24,6 +24,7 @@ import type { Slot } from '@/platform/slot';
 import { sqlPlatform } from '@/platform/sql';
 import { setTaskPasswordPagePort } from '@/repository/task_password_page_port';
 import { rootNavigator } from '@/ui/navigator/klv_navigator';
+import { promptQueue } from '@/ui/navigator/prompt_queue';
 import { templatePagesSlot } from '@/ui/template/template_pages';
 import { homeStartUpSlot } from '@/ui/home_start_up';
 import { InitComplete } from '@/ui/home/init_complete';
@@ -138,6 +139,7 @@ afterEach(() => {
   ToastUtils.reset();
   LoadingOverlay.reset();
   rootNavigator.reset();
+  promptQueue.reset();
   TaskUtils._reset();
   InitComplete._reset();
   ExternalJumpGuard.setInstance(undefined);
