@@ -9,6 +9,7 @@ import { rootNavigator } from '../ui/navigator/klv_navigator';
 import { localArchiveOpenerSlot } from '../local_archive/local_archive_opener';
 import { bindArchiveDrop, localArchiveOpenerOf } from '../ui/local_archive/local_archive_opening';
 import { bindBrowserBack } from '../ui/navigator/browser_back';
+import { bindEscapeBack } from '../ui/navigator/escape_back';
 import { bindSharedFilesDrop } from '../util/shared_in_files';
 import { installScreenPorts, installSwipeVerifyPort, observeNavigation } from './app_wiring';
 import { type BootJobs, runBootJobs } from './boot';
@@ -68,6 +69,7 @@ export async function startApp(container: HTMLElement, deps: StartDeps): Promise
   const localizationsModel = new LocalizationsModel(deps.prefs);
   localizationsModel.adoptDeviceLocale(resolveDeviceLocale(navigator.languages ?? [navigator.language]));
   bindBrowserBack(rootNavigator);
+  bindEscapeBack(rootNavigator);
   bindArchiveDrop(window, localArchiveOpenerSlot.get());
   // after the archive drop: a single ZIP is taken there, every other drop is shared files
   bindSharedFilesDrop(window);
