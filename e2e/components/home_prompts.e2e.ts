@@ -42,7 +42,8 @@ afterAll(async () => {
 test('after the start-up the notice, the sale advert, the announcement and the partner dialog show one at a time, in this order', async () => {
   const { page } = session;
   await homeAnswered();
-  const hostDepth = await call<number>('depth');
+  await page.getByTestId(DIALOGS[0]).waitFor({ state: 'visible' });
+  const hostDepth = (await call<number>('depth')) - 1;
   for (const id of DIALOGS) {
     await page.getByTestId(id).waitFor({ state: 'visible' });
     // only this one is open: the next waits until it has closed
