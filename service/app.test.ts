@@ -39,3 +39,14 @@ test('CORS exposes the headers the client reads', async () => {
   expect(res.statusCode).toBe(204);
   expect(String(res.headers['access-control-allow-headers']).toLowerCase()).toContain('x-token');
 });
+
+test('the update check answers a fresh install that has no token yet', async () => {
+  ({ app } = await buildService());
+  const res = await app.inject({
+    method: 'POST',
+    url: '/ap/version',
+    payload: { prod: 'com.kelvory.app.android', version: '1.0.0', br_version: 0, channel: 'web' },
+  });
+  expect(res.json().code).toBe(0);
+  expect(typeof res.json().data.updated).toBe('boolean');
+});

@@ -106,8 +106,13 @@ test('a receiver walks three levels down, loads a 40-entry folder and goes back 
   await page.mouse.down();
   for (let dy = 10; dy <= 300; dy += 10) await page.mouse.move(box.x + box.width / 2, box.y + box.height - 40 - dy);
   await page.mouse.up();
-  await list.evaluate((e) => e.scrollTo(0, e.scrollHeight));
-  await expect.poll(async () => Math.max(...(await shownIndexes()))).toBe(39);
+  // the next page may arrive after a scroll to the end: the list grows, and the end is scrolled to again
+  await expect
+    .poll(async () => {
+      await list.evaluate((e) => e.scrollTo(0, e.scrollHeight));
+      return Math.max(...(await shownIndexes()));
+    })
+    .toBe(39);
   expect(await title.textContent()).toBe('一级');
   await list.evaluate((e) => e.scrollTo(0, 0));
   await animationsSettled(page);

@@ -131,6 +131,12 @@ test('an owner edits the message, extends the task in its last day, deletes it a
   // the menu: keyboard reachable, axe clean
   await page.getByTestId('bar-more').click();
   await page.getByTestId('task-top-menu').waitFor({ state: 'visible' });
+  // the menu takes the focus once it is drawn; the keys go to it from then on
+  await expect
+    .poll(() =>
+      page.evaluate(() => !!document.querySelector('[data-testid="task-top-menu"]')?.contains(document.activeElement)),
+    )
+    .toBe(true);
   await page.keyboard.press('ArrowDown');
   expect(await page.evaluate(() => document.activeElement?.getAttribute('data-testid'))).toBe('task-menu-expiry');
   await animationsSettled(page);
@@ -154,7 +160,8 @@ test('an owner edits the message, extends the task in its last day, deletes it a
   expect(await page.getByTestId('task-time').textContent()).toMatch(/^0天/);
   await openMenuRow('expiry');
   await page.getByTestId('picker-confirm').click();
-  await expect.poll(() => page.getByTestId('task-time').textContent()).not.toMatch(/^0天/);
+  // a day from the moment of the change: a day, or the seconds since then short of it
+  await expect.poll(() => page.getByTestId('task-time').textContent()).toMatch(/^(1天|0天，23:59:\d\d)/);
   // a day or more from now, past the five hours it had
   expect(expiryOf()).toBeGreaterThan(before);
   expect(expiryOf()).toBeGreaterThanOrEqual(nowSeconds() + 86_400 - 5);

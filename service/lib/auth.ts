@@ -21,9 +21,12 @@ export function matchedRoute(req: FastifyRequest): string | null {
   return req.routeOptions.url ?? null;
 }
 
-/** Paths under /ap/ that answer without a valid token: the log-ins, which hand one out. */
+/**
+ * Paths under /ap/ that answer without a valid token: the log-ins, which hand one out, and the update check, which
+ * a fresh install makes before it has any token.
+ */
 export function isTokenFree(path: string): boolean {
-  return path.startsWith('/ap/login/');
+  return path.startsWith('/ap/login/') || path === '/ap/version';
 }
 
 /** Resolves the caller of an /ap/ request from its "x-token"; remembers it for `requireUser`. */

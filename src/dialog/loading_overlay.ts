@@ -1,3 +1,4 @@
+import { registerProcessState } from '../platform/process_state';
 /**
  * The app's single loading overlay: an indicator with an optional line of text that takes every tap while it
  * shows. A second show replaces the text and restarts the time-out; any caller's dismiss hides it. Requests are
@@ -130,3 +131,5 @@ export const LoadingOverlay = {
     publish({ phase: 'hidden', text: null });
   },
 };
+
+registerProcessState('loading overlay', { after: () => LoadingOverlay.reset() });

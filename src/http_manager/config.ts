@@ -1,3 +1,4 @@
+import { registerProcessState } from '../platform/process_state';
 /** The service environment of the client: 1 production (the start value), 2 test; applied at start-up. */
 export class Config {
   static currentEnvironment = 1;
@@ -21,3 +22,10 @@ export class Config {
     Config.localStaticHost = host;
   }
 }
+
+registerProcessState('environment', {
+  before: () => Config.currentEnvironment,
+  after: (environment: number) => {
+    Config.currentEnvironment = environment;
+  },
+});

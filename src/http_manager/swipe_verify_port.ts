@@ -1,3 +1,4 @@
+import { createSlot } from '../platform/slot';
 /**
  * How the HTTP client reaches the screen for a swipe verification. The UI installs an implementation that opens
  * the verification page over the current screen; tests install one that answers a ticket.
@@ -11,12 +12,13 @@ export interface SwipeVerifyPort {
   showWarningToast(key: string): void;
 }
 
-let port: SwipeVerifyPort | null = null;
+const port = createSlot<SwipeVerifyPort>('swipe verification');
 
 export function setSwipeVerifyPort(next: SwipeVerifyPort | null): void {
-  port = next;
+  if (next) port.set(next);
+  else port.reset();
 }
 
 export function getSwipeVerifyPort(): SwipeVerifyPort | null {
-  return port;
+  return port.isSet() ? port.get() : null;
 }

@@ -1,4 +1,5 @@
 import { blockKeys, FALLBACK_TAGS, type LanguageKeys, type LanguageMap, ownValue, textOf } from './language_map';
+import { registerProcessState } from '../platform/process_state';
 
 /** A language choice: language code plus optional script and country ("zh", null, "CN"). */
 export interface KlvLocale {
@@ -153,3 +154,12 @@ export function fallbackValue(key: string): string {
   }
   return '';
 }
+
+// texts and locale a test binds or sets go back to what the file had before it
+registerProcessState('texts and locale', {
+  before: () => ({ languages: LocalizationUtil.boundSource, locale: LocalizationUtil.currentLocale }),
+  after: ({ languages, locale }: { languages: LanguageSource | null; locale: KlvLocale }) => {
+    LocalizationUtil.bindLanguages(languages);
+    LocalizationUtil.setLocale(locale);
+  },
+});

@@ -11,9 +11,16 @@ export interface Slot<T> {
   reset(): void;
 }
 
+const registry: Slot<unknown>[] = [];
+
+/** Every slot made so far (the test set-up puts back each one a test installed). */
+export function registeredSlots(): readonly Slot<unknown>[] {
+  return registry;
+}
+
 export function createSlot<T>(name: string, fallback?: () => T): Slot<T> {
   let impl: T | undefined;
-  return {
+  const slot: Slot<T> = {
     get() {
       if (impl === undefined) {
         if (!fallback) throw new Error(`platform ability "${name}" is not installed`);
@@ -31,4 +38,6 @@ export function createSlot<T>(name: string, fallback?: () => T): Slot<T> {
       impl = undefined;
     },
   };
+  registry.push(slot as Slot<unknown>);
+  return slot;
 }

@@ -1,5 +1,6 @@
 import type { TransferRecord } from '../entity/transfer_record';
 import { klvLog } from '../util/log';
+import { createSlot } from '../platform/slot';
 
 /**
  * How a repository opens a received task's password page when the service asks for the password (code 1001). The
@@ -10,21 +11,23 @@ export interface TaskPasswordPagePort {
   goToTemplatePasswordPage(record: TransferRecord): void | Promise<void>;
 }
 
-let port: TaskPasswordPagePort | null = null;
+const port = createSlot<TaskPasswordPagePort>('task password page');
 
 export function setTaskPasswordPagePort(next: TaskPasswordPagePort | null): void {
-  port = next;
+  if (next) port.set(next);
+  else port.reset();
 }
 
 export function getTaskPasswordPagePort(): TaskPasswordPagePort | null {
-  return port;
+  return port.isSet() ? port.get() : null;
 }
 
 /** Opens the password page for a record; without an installed opener it only leaves a debug line. */
 export async function openTaskPasswordPage(record: TransferRecord): Promise<void> {
-  if (!port) {
+  const opener = getTaskPasswordPagePort();
+  if (!opener) {
     klvLog.debug(`password page of task ${record.tid ?? ''} asked for before the page opener was installed`);
     return;
   }
-  await port.goToTemplatePasswordPage(record);
+  await opener.goToTemplatePasswordPage(record);
 }

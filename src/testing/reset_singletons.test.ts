@@ -1,40 +1,53 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import path from 'node:path';
 import { beforeAll, describe, expect, test } from 'vitest';
+import { Config } from '@/http_manager/config';
 import { LocalizationUtil } from '@/localizations/localization_util';
-import { fileStoreSlot } from '@/platform/file_store';
-import { createNodeFileStore } from '@/platform/file_store/node';
-import { ToastUtils } from '@/util/toast_utils';
+import { registeredSlots } from '@/platform/slot';
 
-// The tests of each block run in order: the first changes process-wide state, the second sees what the shared
-// reset left.
+// The test set-up puts back every slot a test installed and every process-wide holder a test changed, whatever
+// module made it: it walks the registries instead of a list kept by hand.
 
-describe('what a test sets', () => {
-  test('binds texts, sets a locale, installs a file store and shows a toast', () => {
-    LocalizationUtil.bindLanguages({ languages: { 'en-US': { langkeys: { TR_A: 'a' } } } });
+const src = path.resolve(import.meta.dirname, '..');
+
+/** Every non-test module of src/ that makes a slot, with the number of slots it makes. */
+function slotModules(dir = src, out: { file: string; count: number }[] = []) {
+  for (const e of readdirSync(dir, { withFileTypes: true })) {
+    const p = path.join(dir, e.name);
+    if (e.isDirectory()) slotModules(p, out);
+    else if (/\.tsx?$/.test(e.name) && !/\.test\.tsx?$/.test(e.name) && !p.includes(`${path.sep}testing${path.sep}`)) {
+      const count = (readFileSync(p, 'utf8').match(/=\s*createSlot\s*[<(]/g) ?? []).length;
+      if (count > 0) out.push({ file: p, count });
+    }
+  }
+  return out;
+}
+
+const modules = slotModules();
+const MARKER = Symbol('installed by a test');
+
+describe('the reset after each test', () => {
+  beforeAll(async () => {
+    for (const m of modules) await import(m.file);
+  });
+
+  test('every slot of every module is in the registry', () => {
+    const made = modules.reduce((n, m) => n + m.count, 0);
+    expect(made).toBeGreaterThan(80);
+    expect(registeredSlots().length).toBeGreaterThanOrEqual(made);
+  });
+
+  test('a test installs a marker in every slot and changes the environment and the locale', () => {
+    for (const slot of registeredSlots()) slot.set(MARKER);
+    Config.currentEnvironment = 2;
     LocalizationUtil.setLocale({ languageCode: 'en', countryCode: 'US' });
-    fileStoreSlot.set(createNodeFileStore({ root: '/tmp' }));
-    ToastUtils.showWarn('shown');
-    expect(LocalizationUtil.getLocale('TR_A')).toBe('a');
+    expect(registeredSlots().every((s) => s.isSet())).toBe(true);
   });
 
-  test('is gone for the next test', () => {
-    expect(LocalizationUtil.boundSource).toBeNull();
-    expect(LocalizationUtil.currentLocale).toEqual({ languageCode: 'zh', countryCode: 'CN' });
-    expect(fileStoreSlot.isSet()).toBe(false);
-    expect(ToastUtils.items).toHaveLength(0);
-  });
-});
-
-describe('what a file sets before its tests', () => {
-  const source = { languages: { 'zh-CN': { langkeys: { TR_B: 'b' } } } };
-  beforeAll(() => LocalizationUtil.bindLanguages(source));
-
-  test('a test may rebind the texts', () => {
-    LocalizationUtil.bindLanguages(null);
-    expect(LocalizationUtil.getLocale('TR_B')).toBe('');
-  });
-
-  test("the next test has the file's texts again", () => {
-    expect(LocalizationUtil.boundSource).toBe(source);
-    expect(LocalizationUtil.getLocale('TR_B')).toBe('b');
+  test('the next test finds every slot empty and the environment and locale as they were', () => {
+    const left = registeredSlots().filter((s) => s.isSet() && (s.get() as unknown) === MARKER);
+    expect(left).toHaveLength(0);
+    expect(Config.currentEnvironment).toBe(1);
+    expect(LocalizationUtil.currentLocale.languageCode).toBe('zh');
   });
 });

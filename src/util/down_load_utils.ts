@@ -27,6 +27,7 @@ import { PermissionHelpers } from './permission_helpers';
 import { loadingOverlaySlot, type ScreenContext } from './screen_ports';
 import { SizeTexts } from './size_texts';
 import { ToastUtils } from './toast_utils';
+import { registerProcessState } from '../platform/process_state';
 
 /** A shown screen that may also find the app-wide models (the repositories refresh them through it). */
 type Context = ScreenContext & { maybeRead?: NonNullable<RepoContext>['maybeRead'] };
@@ -722,3 +723,5 @@ async function oneByOne(context: ScreenContext, ws: WorkingSet, bid: string): Pr
     ws.queuing = false;
   }
 }
+
+registerProcessState('download utils', { after: () => DownLoadUtils.configure(null) });

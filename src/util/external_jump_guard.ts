@@ -1,4 +1,5 @@
 import { klvLog } from './log';
+import { registerProcessState } from '../platform/process_state';
 
 /** A mark older than this no longer silences the clipboard check. */
 export const EXTERNAL_JUMP_WINDOW_MS = 300_000;
@@ -39,3 +40,5 @@ export class ExternalJumpGuard {
     return hit;
   }
 }
+
+registerProcessState('external jump guard', { after: () => ExternalJumpGuard.setInstance(undefined) });

@@ -1,4 +1,5 @@
 import { type Preferences, preferencesSlot } from '../platform/preferences';
+import { registerProcessState } from '../platform/process_state';
 
 /** Raised by the writes that need the preferences before `LocalStorage.init` has completed. */
 export class PreferencesNotReadyError extends Error {
@@ -106,3 +107,11 @@ export class KlvLocalStorage {
 
 /** The process-wide preferences facade. */
 export const LocalStorage = new KlvLocalStorage();
+
+// Preferences installed by a test itself go after it, and with them what this facade holds of them.
+registerProcessState('preferences facade', {
+  before: () => preferencesSlot.isSet(),
+  after: (preferencesEstablished: boolean) => {
+    if (!preferencesEstablished) LocalStorage._reset();
+  },
+});

@@ -15,6 +15,7 @@ import { publicShareDialogSlot } from './public_share_dialog_port';
 import { loadingOverlaySlot, type ScreenContext } from './screen_ports';
 import { StoreLaunchUtils } from './store_launch_utils';
 import { ToastUtils } from './toast_utils';
+import { registerProcessState } from '../platform/process_state';
 
 export const QQ_PACKAGE = 'com.tencent.mobileqq';
 export const TIM_PACKAGE = 'com.tencent.tim';
@@ -349,3 +350,5 @@ export function _resetSocialShare(): void {
   weChatAnswerStop = null;
   takenQQAnswers = new WeakSet();
 }
+
+registerProcessState('social share answers', { after: () => _resetSocialShare() });

@@ -1,4 +1,5 @@
 import { type Preferences, preferencesSlot } from '../platform/preferences';
+import { registerProcessState } from '../platform/process_state';
 import { type SettingsFiles, settingsFilesSlot } from '../platform/settings_file';
 import { LocalStorage } from './local_storage';
 import { klvLog } from './log';
@@ -172,3 +173,11 @@ export const Storage = {
     settings = null;
   },
 };
+
+// The settings store follows the preferences a test installed, like the preferences facade.
+registerProcessState('settings store', {
+  before: () => preferencesSlot.isSet(),
+  after: (preferencesEstablished: boolean) => {
+    if (!preferencesEstablished) Storage._reset();
+  },
+});

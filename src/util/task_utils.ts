@@ -7,6 +7,7 @@ import { type MethodChannel, methodChannel } from '../platform/host_channel';
 import { LocalStorage } from './local_storage';
 import { klvLog } from './log';
 import type { ScreenContext } from './screen_ports';
+import { registerProcessState } from '../platform/process_state';
 
 /** Milliseconds a stop request waits, so that a queue moving to its next transfer keeps its notification. */
 export const FOREGROUND_STOP_DELAY_MS = 500;
@@ -120,3 +121,5 @@ export const TaskUtils = {
     keepAliveDialog = null;
   },
 };
+
+registerProcessState('task utils', { after: () => TaskUtils._reset() });

@@ -1,4 +1,5 @@
 import { getErrMsg } from '../localizations/err_msg';
+import { registerProcessState } from '../platform/process_state';
 
 /**
  * Short feedback toasts. The service (this file, no UI) keeps the toasts on screen; the toast host draws them
@@ -156,3 +157,9 @@ export const ToastUtils = {
     publish([]);
   },
 };
+
+registerProcessState('toasts', {
+  // a toast a previous test's late answer raised after it ended is not this test's
+  before: () => ToastUtils.reset(),
+  after: () => ToastUtils.reset(),
+});

@@ -1,4 +1,4 @@
-import { type KeyboardEvent, useEffect, useRef, useState } from 'react';
+import { type KeyboardEvent, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { CollectForm } from '@/entity/collect_form';
 import { LocalizationUtil } from '@/localizations/localization_util';
 import { useModel } from '@/main/app_models_context';
@@ -40,6 +40,16 @@ function RequiredRow({ model }: { model: FormFieldPageModel }) {
 function PlainContent({ model }: { model: FormFieldPageModel }) {
   const colors = useColors();
   const label = tr(model.isNumberType ? 'TR_CLT_MXDI' : 'TR_CLT_MXCHR');
+  const maxInput = useRef<HTMLInputElement>(null);
+  const replaced = useRef(false);
+  // a value the model replaced (a clamped maximum) puts the caret at its end, as soon as it is drawn: a later
+  // frame would move the caret while the next keystrokes already arrive
+  useLayoutEffect(() => {
+    const input = maxInput.current;
+    if (!replaced.current || !input) return;
+    replaced.current = false;
+    input.setSelectionRange?.(input.value.length, input.value.length);
+  });
   return (
     <>
       <RequiredRow model={model} />
@@ -54,11 +64,11 @@ function PlainContent({ model }: { model: FormFieldPageModel }) {
             value={model.maxLength}
             placeholder={tr('TR_CLT_IPTHE')}
             data-testid="field-max-length"
+            ref={maxInput}
             onChange={(e) => {
-              model.setMaxLength(e.target.value);
-              const input = e.target;
-              // a replaced value puts the caret at its end
-              requestAnimationFrame(() => input.setSelectionRange?.(input.value.length, input.value.length));
+              const typed = e.target.value;
+              model.setMaxLength(typed);
+              replaced.current = model.maxLength !== typed;
             }}
           />
         </label>

@@ -1,4 +1,5 @@
 import { EVENT_INIT_COMPLETE, eventBus } from '../../constant/event_bus';
+import { registerProcessState } from '../../platform/process_state';
 
 let round = 0;
 let claimed = 0;
@@ -38,3 +39,5 @@ export const InitComplete = {
     firedBy = null;
   },
 };
+
+registerProcessState('start-up completion', { after: () => InitComplete._reset() });

@@ -1,4 +1,5 @@
 import { klvLog } from '../../util/log';
+import { registerProcessState } from '../../platform/process_state';
 
 /**
  * Our stack navigator. Pages, dialogs, sheets and popups share one stack; entries below the top stay mounted
@@ -419,3 +420,5 @@ export function closeRoute(context: KlvContext, result?: unknown): boolean {
   if (!route) return false;
   return route.navigator.removeRoute(route, result);
 }
+
+registerProcessState('root navigator', { after: () => rootNavigator.reset() });

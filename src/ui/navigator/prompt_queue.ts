@@ -1,3 +1,4 @@
+import { registerProcessState } from '../../platform/process_state';
 import { klvLog } from '../../util/log';
 import { type KlvNavigatorState, type RouteEntry, rootNavigator } from './klv_navigator';
 
@@ -305,3 +306,5 @@ export class PromptQueue {
 
 /** The app's one queue of prompts, over the root navigator. */
 export const promptQueue = new PromptQueue(rootNavigator);
+
+registerProcessState('prompt queue', { after: () => promptQueue.reset() });

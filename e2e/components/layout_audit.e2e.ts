@@ -1,0 +1,151 @@
+import { afterAll, beforeAll, expect, test } from 'vitest';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { findChromium } from '../support/browser';
+import { focusFaults } from '../support/focus_check';
+import { layoutFaults } from '../support/layout_audit';
+
+// The road support's own checks, on fixture pages with one fault each: each rule must fail on its fault and stay
+// quiet on a sound page.
+
+let browser: Browser;
+let page: Page;
+
+beforeAll(async () => {
+  const args = ['--disable-gpu', '--no-first-run', '--disable-background-networking'];
+  if (process.getuid?.() === 0) args.push('--no-sandbox');
+  browser = await chromium.launch({ executablePath: findChromium(), headless: true, args });
+  page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+const frame = (body: string) =>
+  `<!doctype html><html><head><style>body{margin:0;font:16px sans-serif} button{font:inherit}</style></head><body>${body}</body></html>`;
+
+const PNG_1PX =
+  'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
+
+const sound = frame(`
+  <main style="padding:16px">
+    <h1>标题</h1>
+    <p style="width:200px;overflow:hidden">一段能放下的文字</p>
+    <div style="height:100px;overflow:auto"><div style="height:400px">滚动列表<br>……<p style="margin-top:300px">下面的行</p></div></div>
+    <button>确定</button> <a href="#x">链接</a>
+    <img alt="图" src="${PNG_1PX}" width="20" height="20">
+    <div role="dialog" aria-label="对话框" style="position:fixed;left:20px;top:500px;width:300px;padding:10px;background:#fff">
+      <p>对话框里的文字</p><button>关闭</button>
+    </div>
+  </main>`);
+
+test('a sound page has no layout fault', async () => {
+  await page.setContent(sound);
+  expect(await layoutFaults(page)).toEqual([]);
+});
+
+test.each([
+  [
+    'clipped',
+    'text cut by an ancestor that hides its overflow',
+    `<div style="width:80px;overflow:hidden;white-space:nowrap">一行放不下的很长很长的文字</div>`,
+  ],
+  [
+    'clipped',
+    'text cut at the bottom of a short box',
+    `<div style="height:10px;overflow:hidden;line-height:30px">标签</div>`,
+  ],
+  [
+    'clipped',
+    'an ellipsis',
+    `<div style="width:80px;overflow:hidden;white-space:nowrap;text-overflow:ellipsis">一行放不下的很长很长的文字</div>`,
+  ],
+  [
+    'clipped',
+    'a line clamp',
+    `<div style="width:80px;display:-webkit-box;-webkit-box-orient:vertical;-webkit-line-clamp:1;overflow:hidden">很长很长很长很长很长很长的文字</div>`,
+  ],
+  [
+    'too wide',
+    'a table wider than the window',
+    `<table style="width:600px"><tr><td>VIP1</td><td>VIP3</td></tr></table>`,
+  ],
+  [
+    'outside dialog',
+    'a dialog whose button sticks out',
+    `<div role="dialog" aria-label="d" style="position:fixed;left:20px;top:100px;width:200px;height:100px;background:#fff"><button style="position:absolute;left:180px;width:100px">同意</button></div>`,
+  ],
+  [
+    'covered',
+    'a button under a banner',
+    `<button style="position:absolute;top:100px;left:10px">开通会员</button><img alt="" src="${PNG_1PX}" style="position:absolute;top:90px;left:0;width:200px;height:50px">`,
+  ],
+  ['picture', 'a picture that did not load', `<img alt="缩略图" src="/nothing-here.png" width="40" height="40">`],
+  ['key', 'a text key on screen', `<p>TR_SEND_FILE</p>`],
+  ['key', 'a text key as a label', `<button aria-label="TR_CLOSE">x</button>`],
+])('the audit finds %s: %s', async (kind, _what, body) => {
+  await page.setContent(frame(body));
+  const faults = await layoutFaults(page);
+  expect(
+    faults.some((f) => f.startsWith(`${kind}:`)),
+    faults.join('\n'),
+  ).toBe(true);
+});
+
+test('an ellipsis the design asks for is allowed by its test id', async () => {
+  await page.setContent(
+    frame(
+      `<div data-testid="row-name" style="width:80px;overflow:hidden;white-space:nowrap;text-overflow:ellipsis">一行放不下的很长很长的文字</div>`,
+    ),
+  );
+  expect(await layoutFaults(page)).not.toEqual([]);
+  expect(await layoutFaults(page, { ellipsis: ['row-name'] })).toEqual([]);
+});
+
+test('the page behind a modal dialog is not judged for hits', async () => {
+  await page.setContent(
+    frame(`<button style="position:absolute;top:100px">后面的按钮</button>
+      <div style="position:fixed;inset:0;background:rgba(0,0,0,.5)"></div>
+      <div role="dialog" aria-modal="true" aria-label="d" style="position:fixed;left:20px;top:300px;width:300px;background:#fff"><button>确定</button></div>`),
+  );
+  expect(await layoutFaults(page)).toEqual([]);
+});
+
+const dialogScript = (trap: boolean) => `
+  <button id="opener">打开</button>
+  <script>
+    {
+    const opener = document.getElementById('opener');
+    opener.addEventListener('click', () => {
+      const d = document.createElement('div');
+      d.setAttribute('role', 'dialog');
+      d.setAttribute('aria-label', '对话框');
+      d.innerHTML = '<button>一</button><button>二</button>';
+      document.body.append(d);
+      d.querySelector('button').focus();
+      d.addEventListener('keydown', (e) => {
+        if (e.key === 'Escape') { d.remove(); ${trap ? 'opener.focus();' : ''} }
+        ${
+          trap
+            ? `if (e.key === 'Tab') { const b = [...d.querySelectorAll('button')]; const i = b.indexOf(document.activeElement);
+               e.preventDefault(); b[(i + (e.shiftKey ? b.length - 1 : 1)) % b.length].focus(); }`
+            : ''
+        }
+      });
+    });
+    }
+  </script>
+  <button>页面上的按钮</button>`;
+
+test('the focus check passes a dialog that holds the focus and gives it back', async () => {
+  await page.setContent(frame(dialogScript(true)));
+  await page.locator('#opener').click();
+  expect(await focusFaults(page, page.getByRole('dialog'), page.locator('#opener'))).toEqual([]);
+});
+
+test('the focus check fails a dialog that lets Tab out and drops the focus on Escape', async () => {
+  await page.setContent(frame(dialogScript(false)));
+  await page.locator('#opener').click();
+  const faults = await focusFaults(page, page.getByRole('dialog'), page.locator('#opener'));
+  expect(faults.some((f) => f.startsWith('Tab '))).toBe(true);
+  expect(faults.some((f) => f.startsWith('after Escape'))).toBe(true);
+});

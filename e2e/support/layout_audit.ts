@@ -1,0 +1,262 @@
+import type { Page } from 'playwright-core';
+
+/**
+ * Test ids of elements whose design cuts their text with an ellipsis (a long file name in a list row, a task
+ * remark on a card): their truncation is intended. Everything else that ends in an ellipsis or is cut by an
+ * ancestor is a fault.
+ */
+export const ELLIPSIS_BY_DESIGN: readonly string[] = [];
+
+export interface LayoutAuditOptions {
+  /** More test ids whose text may be ellipsised here (the screen's own long names). */
+  ellipsis?: readonly string[];
+}
+
+/**
+ * Looks at what is on screen now and lists every layout fault, one line each:
+ * - "clipped": visible text cut by an ancestor that hides its overflow (part of a line outside the ancestor's box),
+ *   or cut by an ellipsis (single line or line clamp) that the design does not ask for;
+ * - "too wide": the page, or a visible element, reaching past the viewport's sides;
+ * - "outside dialog": a visible part of a dialog's content outside the dialog's own box;
+ * - "covered": an enabled button, link or tab whose centre another element takes (it would get the click);
+ * - "picture": a visible picture that did not load;
+ * - "key": a text that still reads as a text key ("TR_...").
+ * Only the top of the screen counts: while a modal dialog is open, the page behind it is covered by design, so
+ * the hit check looks at the top dialog alone.
+ */
+export async function layoutFaults(page: Page, options: LayoutAuditOptions = {}): Promise<string[]> {
+  const allow = [...ELLIPSIS_BY_DESIGN, ...(options.ellipsis ?? [])];
+  return page.evaluate((allowIds) => {
+    const faults: string[] = [];
+    const vw = document.documentElement.clientWidth;
+    const vh = document.documentElement.clientHeight;
+    const EPS = 1.5;
+
+    const describe = (el: Element): string => {
+      const id = el.closest('[data-testid]')?.getAttribute('data-testid');
+      const text = (el.textContent ?? '').trim().replace(/\s+/g, ' ').slice(0, 40);
+      const label = el.getAttribute('aria-label');
+      const tag = el.tagName.toLowerCase();
+      return `<${tag}${id ? ` in ${id}` : ''}>${label ? ` [${label}]` : ''}${text ? ` "${text}"` : ''}`;
+    };
+    const visible = (el: Element): boolean =>
+      el.checkVisibility({ opacityProperty: true, visibilityProperty: true } as CheckVisibilityOptions);
+    const allowed = (el: Element): boolean => {
+      for (let e: Element | null = el; e; e = e.parentElement) {
+        const id = e.getAttribute('data-testid');
+        if (id && allowIds.includes(id)) return true;
+        if (e.hasAttribute('data-ellipsis')) return true;
+      }
+      return false;
+    };
+    interface Box {
+      left: number;
+      top: number;
+      right: number;
+      bottom: number;
+    }
+    const intersect = (a: Box, b: Box): Box => ({
+      left: Math.max(a.left, b.left),
+      top: Math.max(a.top, b.top),
+      right: Math.min(a.right, b.right),
+      bottom: Math.min(a.bottom, b.bottom),
+    });
+    const empty = (b: Box) => b.right - b.left <= EPS || b.bottom - b.top <= EPS;
+    const viewport: Box = { left: 0, top: 0, right: vw, bottom: vh };
+
+    /** The part of `el`'s box that its clipping ancestors let show (and the viewport, unless `beyond`). */
+    const shownBox = (el: Element, box: Box, beyond = false): Box => {
+      let shown = beyond ? box : intersect(box, viewport);
+      for (let a = el.parentElement; a && a !== document.documentElement; a = a.parentElement) {
+        const s = getComputedStyle(a);
+        if (s.overflowX === 'visible' && s.overflowY === 'visible') continue;
+        const r = a.getBoundingClientRect();
+        const clip: Box = {
+          left: s.overflowX === 'visible' ? -Infinity : r.left + a.clientLeft,
+          right: s.overflowX === 'visible' ? Infinity : r.left + a.clientLeft + a.clientWidth,
+          top: s.overflowY === 'visible' ? -Infinity : r.top + a.clientTop,
+          bottom: s.overflowY === 'visible' ? Infinity : r.top + a.clientTop + a.clientHeight,
+        };
+        shown = intersect(shown, clip);
+        if (empty(shown)) return shown;
+      }
+      return shown;
+    };
+    const boxOf = (el: Element): Box => {
+      const r = el.getBoundingClientRect();
+      return { left: r.left, top: r.top, right: r.right, bottom: r.bottom };
+    };
+
+    // --- the page's width
+    if (document.documentElement.scrollWidth > vw + EPS) {
+      faults.push(`too wide: the page scrolls sideways (${document.documentElement.scrollWidth} px in ${vw} px)`);
+    }
+
+    const all = [...document.body.querySelectorAll('*')].filter(
+      (el) => !(el instanceof HTMLScriptElement) && !(el instanceof HTMLStyleElement) && visible(el),
+    );
+
+    // --- clipped text: each line of each text node against the ancestors that clip it
+    const clippedBy = new Set<Element>();
+    for (const el of all) {
+      if (el instanceof HTMLElement && !allowed(el)) {
+        const s = getComputedStyle(el);
+        const ownText = [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && (n.textContent ?? '').trim());
+        if (ownText && s.textOverflow === 'ellipsis' && el.scrollWidth > el.clientWidth + 1) {
+          clippedBy.add(el);
+          faults.push(`clipped: ${describe(el)} ends in an ellipsis`);
+        } else if (
+          ownText &&
+          s.webkitLineClamp !== 'none' &&
+          s.webkitLineClamp !== '' &&
+          el.scrollHeight > el.clientHeight + 1
+        ) {
+          clippedBy.add(el);
+          faults.push(`clipped: ${describe(el)} is cut after ${s.webkitLineClamp} lines`);
+        }
+      }
+      if (clippedBy.has(el)) continue;
+      for (const node of el.childNodes) {
+        if (node.nodeType !== Node.TEXT_NODE || !(node.textContent ?? '').trim()) continue;
+        const range = document.createRange();
+        range.selectNodeContents(node);
+        for (const line of range.getClientRects()) {
+          if (line.width < 1 || line.height < 1) continue;
+          for (let a = el as Element | null; a && a !== document.documentElement; a = a.parentElement) {
+            const s = getComputedStyle(a);
+            const hidesX = s.overflowX !== 'visible';
+            const hidesY = s.overflowY === 'hidden' || s.overflowY === 'clip';
+            if (!hidesX && !hidesY) continue;
+            const r = a.getBoundingClientRect();
+            const left = r.left + a.clientLeft;
+            const right = left + a.clientWidth;
+            const top = r.top + a.clientTop;
+            const bottom = top + a.clientHeight;
+            const overlapsX = line.right > left + EPS && line.left < right - EPS;
+            const overlapsY = line.bottom > top + EPS && line.top < bottom - EPS;
+            if (!overlapsX || !overlapsY) break; // wholly outside: scrolled away or hidden on purpose
+            const cutX = hidesX && (line.left < left - EPS || line.right > right + EPS);
+            const cutY = hidesY && (line.top < top - EPS || line.bottom > bottom + EPS);
+            if ((cutX || cutY) && !allowed(el) && !clippedBy.has(el)) {
+              clippedBy.add(el);
+              faults.push(
+                `clipped: ${describe(el)} cut ${cutX ? 'at the side' : 'at the top or bottom'} by ${describe(a)}`,
+              );
+            }
+            if (cutX || cutY) break;
+          }
+        }
+      }
+    }
+
+    // --- elements reaching past the viewport's sides: what their ancestors let show is cut by the window
+    const tooWide: Element[] = [];
+    for (const el of all) {
+      const box = boxOf(el);
+      if (box.right - box.left < 1 || box.bottom - box.top < 1) continue;
+      const shown = shownBox(el, box, true);
+      if (empty(shown) || empty(intersect(shown, viewport))) continue;
+      if (shown.left >= -EPS && shown.right <= vw + EPS) continue;
+      if (tooWide.some((outer) => outer.contains(el))) continue;
+      tooWide.push(el);
+      faults.push(
+        `too wide: ${describe(el)} spans ${Math.round(shown.left)}..${Math.round(shown.right)} in a ${vw} px window`,
+      );
+    }
+
+    // --- dialogs: nothing of their content outside their own box
+    const dialogs = all.filter(
+      (el) => ['dialog', 'alertdialog'].includes(el.getAttribute('role') ?? '') || el instanceof HTMLDialogElement,
+    );
+    for (const dialog of dialogs) {
+      const d = dialog.getBoundingClientRect();
+      for (const el of dialog.querySelectorAll('*')) {
+        if (!visible(el)) continue;
+        const box = boxOf(el);
+        if (box.right - box.left < 1 || box.bottom - box.top < 1) continue;
+        const shown = shownBox(el, box, true);
+        if (empty(shown)) continue;
+        if (
+          shown.left < d.left - EPS ||
+          shown.right > d.right + EPS ||
+          shown.top < d.top - EPS ||
+          shown.bottom > d.bottom + EPS
+        ) {
+          faults.push(`outside dialog: ${describe(el)} lies outside ${describe(dialog)}`);
+          break;
+        }
+      }
+    }
+
+    // --- hits: every enabled control takes a click at its centre
+    const modal = dialogs.filter(
+      (d) =>
+        d.getAttribute('aria-modal') === 'true' ||
+        d.getAttribute('role') === 'alertdialog' ||
+        d instanceof HTMLDialogElement,
+    );
+    const scope: ParentNode = modal.length > 0 ? modal[modal.length - 1] : document.body;
+    const passThrough = (el: Element): boolean =>
+      !!el.closest('[role="status"], [role="alert"], [aria-live]') || getComputedStyle(el).pointerEvents === 'none';
+    const controls = [
+      ...scope.querySelectorAll(
+        'button, a[href], [role="button"], [role="link"], [role="tab"], input[type="checkbox"], input[type="radio"]',
+      ),
+    ];
+    for (const el of controls) {
+      if (!visible(el) || (el as HTMLButtonElement).disabled || el.getAttribute('aria-disabled') === 'true') continue;
+      if (el.closest('[inert], [aria-hidden="true"]')) continue;
+      const box = boxOf(el);
+      if (box.right - box.left < 1 || box.bottom - box.top < 1) continue;
+      const shown = shownBox(el, box);
+      if (empty(shown)) continue;
+      const cx = (shown.left + shown.right) / 2;
+      const cy = (shown.top + shown.bottom) / 2;
+      // a control only partly scrolled into view is judged by the part that shows
+      const hit = document.elementsFromPoint(cx, cy).find((h) => !passThrough(h));
+      if (!hit || hit === el || el.contains(hit)) continue;
+      if (hit.contains(el) && hit.closest('label') === hit) continue;
+      faults.push(`covered: ${describe(el)} is covered at its centre by ${describe(hit)}`);
+    }
+
+    // --- pictures that show but did not load
+    for (const img of all) {
+      if (!(img instanceof HTMLImageElement)) continue;
+      const shown = shownBox(img, boxOf(img));
+      if (empty(shown)) continue;
+      if (!img.complete || img.naturalWidth === 0) {
+        faults.push(`picture: ${describe(img)} did not load (${(img.currentSrc || img.src).slice(0, 80)})`);
+      }
+    }
+
+    // --- text keys shown instead of their texts
+    const keyed = /\bTR_[A-Z0-9_]{2,}/;
+    // biome-ignore lint/performance/useDomNodeTextContent: only the rendered (visible) text counts
+    const text = document.body.innerText;
+    const found = keyed.exec(text);
+    if (found) faults.push(`key: the screen shows the text key "${found[0]}"`);
+    for (const el of all) {
+      for (const attr of ['aria-label', 'title', 'placeholder', 'alt']) {
+        const v = el.getAttribute(attr);
+        if (v && keyed.test(v)) faults.push(`key: ${describe(el)} has ${attr} "${v}"`);
+      }
+    }
+    return faults;
+  }, allow);
+}
+
+/** Waits (up to `timeoutMs`) until every visible picture has finished loading or failed, so the audit judges it. */
+export async function picturesSettled(page: Page, timeoutMs = 5000): Promise<void> {
+  await page
+    .waitForFunction(
+      () =>
+        [...document.images].every(
+          (img) => !img.checkVisibility({ visibilityProperty: true } as CheckVisibilityOptions) || img.complete,
+        ),
+      undefined,
+      { timeout: timeoutMs },
+    )
+    .catch(() => {
+      // a picture still loading after the wait is reported by the audit
+    });
+}

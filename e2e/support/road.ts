@@ -1,0 +1,347 @@
+import { mkdirSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { type Browser, type BrowserContext, chromium, type Locator, type Page } from 'playwright-core';
+import { expect } from 'vitest';
+import type { ServiceContext, ServiceOptions } from '../../service/context';
+import { demoAccount } from '../../service/lib/seed';
+import { type LocalService, startLocalService } from '../../src/testing/local_service';
+import { seriousViolations } from './axe';
+import { animationsSettled, findChromium } from './browser';
+import { focusFaults } from './focus_check';
+import { type LayoutAuditOptions, layoutFaults, picturesSettled } from './layout_audit';
+
+// Roads: what a user meets, from `/` in a fresh profile (or from a public link), reached only by what is on the
+// screen. One service and one chromium per road file; each user of the road is a browser context of its own.
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
+
+export type Locale = 'zh-CN' | 'zh-TW' | 'en-US';
+export type Look = 'light' | 'dark';
+/** A phone held upright (touch) or a desktop window (mouse). */
+export type Size = 'phone' | 'desktop';
+
+export const VIEWPORTS: Record<Size, { width: number; height: number }> = {
+  phone: { width: 390, height: 844 },
+  desktop: { width: 1280, height: 800 },
+};
+
+const MAP_FILES: Record<Locale, string> = { 'zh-CN': 'zh_CN.json', 'zh-TW': 'zh_TW.json', 'en-US': 'en_US.json' };
+const maps = new Map<Locale, Record<string, string>>();
+
+/** The text of a key in the app's own text map of `locale`, as the screen shows it. */
+export function textOf(locale: Locale, key: string): string {
+  let map = maps.get(locale);
+  if (!map) {
+    map = JSON.parse(readFileSync(path.join(root, 'src/localizations/assets', MAP_FILES[locale]), 'utf8')) as Record<
+      string,
+      string
+    >;
+    maps.set(locale, map);
+  }
+  const text = map[key];
+  if (text === undefined) throw new Error(`no text for ${key} in ${locale}`);
+  return text;
+}
+
+/** A text as a whole accessible name or text (no partial matches). */
+export const whole = (text: string): RegExp => new RegExp(`^\\s*${text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}\\s*$`);
+
+const SCREENSHOTS = path.join(root, 'reports', 'screenshots', 'roads');
+
+export interface RoadOptions {
+  /** The demo account and its lived-in content (default on). */
+  seedDemo?: boolean;
+  /** The service's test controls (`/__faults`, `/__codes`, `/__account/state`, `/__clock`...; default on). */
+  faults?: boolean;
+  /** More options for the service (job pace, preview line...). */
+  service?: Omit<ServiceOptions, 'staticDir' | 'seedDemo' | 'faults'>;
+  /** More chromium flags (a fake camera, say). */
+  browserArgs?: string[];
+}
+
+export interface VisitorOptions {
+  size?: Size;
+  look?: Look;
+  locale?: Locale;
+}
+
+/** One road file's world: the local service over the built client, and one chromium. */
+export class Road {
+  private readonly visitors: Visitor[] = [];
+
+  private constructor(
+    readonly service: LocalService,
+    readonly browser: Browser,
+  ) {}
+
+  /** Starts a service of the road's own (own port, own data folder) and a chromium. */
+  static async open(options: RoadOptions = {}): Promise<Road> {
+    const service = await startLocalService({
+      ...(options.service ?? {}),
+      staticDir: path.join(root, 'dist_e2e'),
+      seedDemo: options.seedDemo ?? true,
+      faults: options.faults ?? true,
+    });
+    const args = [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      ...(options.browserArgs ?? []),
+    ];
+    if (process.getuid?.() === 0) args.push('--no-sandbox');
+    const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args });
+    return new Road(service, browser);
+  }
+
+  /** "http://127.0.0.1:<port>": the address the app is served at. */
+  get origin(): string {
+    return this.service.origin;
+  }
+
+  /** The service's own state, for arranging what the road needs. */
+  get ctx(): ServiceContext {
+    return this.service.ctx;
+  }
+
+  /** A new user with a fresh profile (nothing stored), not yet on any page. */
+  async visitor(options: VisitorOptions = {}): Promise<Visitor> {
+    const size = options.size ?? 'phone';
+    const locale = options.locale ?? 'zh-CN';
+    const context = await this.browser.newContext({
+      viewport: VIEWPORTS[size],
+      deviceScaleFactor: size === 'phone' ? 2 : 1,
+      isMobile: size === 'phone',
+      hasTouch: size === 'phone',
+      locale,
+      timezoneId: 'Asia/Shanghai',
+      colorScheme: options.look ?? 'light',
+      acceptDownloads: true,
+    });
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: this.origin });
+    const page = await context.newPage();
+    page.setDefaultTimeout(15_000);
+    const visitor = new Visitor(this, context, page, size, locale, options.look ?? 'light');
+    this.visitors.push(visitor);
+    return visitor;
+  }
+
+  /** Asks a test control of the service (`/__codes`, `/__account/state`, ...) and answers its envelope's data. */
+  async control<T = any>(pathAndQuery: string, body?: unknown): Promise<T> {
+    const res = await fetch(`${this.origin}${pathAndQuery}`, {
+      method: body === undefined ? 'GET' : 'POST',
+      headers: body === undefined ? undefined : { 'content-type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    const envelope = (await res.json()) as { code: number; message: string; data: T };
+    if (envelope.code !== 0) throw new Error(`${pathAndQuery}: ${envelope.code} ${envelope.message}`);
+    return envelope.data;
+  }
+
+  /** The newest verification code the service "sent" to a phone or address. */
+  async lastCode(to: string): Promise<string> {
+    const data = await this.control<{ codes: { code: string }[] }>(`/__codes?to=${encodeURIComponent(to)}`);
+    return data.codes.at(-1)?.code ?? '';
+  }
+
+  async close(): Promise<void> {
+    await this.browser.close();
+    await this.service.close();
+  }
+}
+
+export interface ShootOptions extends LayoutAuditOptions {
+  /** Both looks (default) or only the one the visitor has now. */
+  looks?: 'both' | 'current';
+  /** Only the visitor's size (default) or both the phone and the desktop window. */
+  sizes?: 'current' | 'both';
+  /** Where axe looks (a selector); the whole page by default. */
+  within?: string;
+}
+
+/** One user of a road: a browser context with a fresh profile and its page. */
+export class Visitor {
+  constructor(
+    readonly road: Road,
+    readonly context: BrowserContext,
+    readonly page: Page,
+    /** The size the visitor's window has now. */
+    public size: Size,
+    readonly locale: Locale,
+    public look: Look,
+  ) {}
+
+  /** The text of a key in the visitor's language. */
+  t(key: string): string {
+    return textOf(this.locale, key);
+  }
+
+  /** Opens an address of the service (`/` by default) as a typed-in or followed link does. */
+  async open(address = '/'): Promise<void> {
+    await this.page.goto(address.startsWith('http') ? address : `${this.road.origin}${address}`);
+  }
+
+  /**
+   * A first start: opens `/` (or a link), agrees to the consent notice and closes the start-up prompts that a new
+   * guest meets (`prompts`, default the demo service's: the event, the announcement, the sale advert and the
+   * partner dialog), each the way a user closes it.
+   */
+  async start(address = '/', prompts: readonly string[] = this.guestPrompts()): Promise<void> {
+    await this.open(address);
+    await this.agreeToConsent();
+    await this.meetPrompts(prompts);
+  }
+
+  /** The start-up prompts a new guest meets on the demo service, by their names on screen. */
+  guestPrompts(): string[] {
+    const partner = { 'zh-CN': '立即体验', 'zh-TW': '立即體驗', 'en-US': 'Try it now' }[this.locale];
+    return [this.t('TR_EVENT'), this.t('TR_NOTICE_TITLE'), this.t('TR_VIP_SALE_1'), partner];
+  }
+
+  /** The consent notice of a fresh profile: "Agree". */
+  async agreeToConsent(): Promise<void> {
+    const agree = this.page.getByRole('button', { name: whole(this.t('TR_AGREE')) });
+    await agree.click();
+    await agree.waitFor({ state: 'detached' });
+  }
+
+  /**
+   * Closes the prompts named in `names` as they come, in whatever order, each by its close button, and answers the
+   * order they came in. A dialog that is not one of them fails the road (a road knows what its users meet).
+   * `oneAtATime` also fails when two of them are open together.
+   */
+  async meetPrompts(names: readonly string[], { oneAtATime = false } = {}): Promise<string[]> {
+    const left = new Set(names);
+    const order: string[] = [];
+    const dialogs = this.page.getByRole('dialog');
+    // the top of the navigator's stack: the dialog a tap reaches
+    const top = this.page.locator('[data-current="true"]').getByRole('dialog').last();
+    while (left.size > 0) {
+      await expect
+        .poll(() => top.count(), { timeout: 15_000, message: `waiting for ${[...left].join(', ')}` })
+        .toBeGreaterThan(0);
+      if (oneAtATime) expect(await dialogs.count(), 'start-up prompts one at a time').toBe(1);
+      // one element from here on: another prompt may arrive on top meanwhile
+      const dialog = await top.elementHandle();
+      if (!dialog) continue;
+      const topName = (await dialog.getAttribute('aria-label')) ?? (await dialog.innerText()).trim();
+      const name = [...left].find((n) => topName === n || topName.startsWith(n));
+      if (!name) throw new Error(`an unexpected dialog "${topName}" (waiting for ${[...left].join(', ')})`);
+      const closeName = this.t('TR_CLOSE');
+      const buttons = await dialog.$$('button');
+      let close = null;
+      for (const b of buttons) {
+        const label = (await b.getAttribute('aria-label')) ?? (await b.innerText()).trim();
+        if (label === closeName) {
+          close = b;
+          break;
+        }
+      }
+      if (!close) throw new Error(`the dialog "${topName}" has no "${closeName}" button`);
+      // a prompt that arrived on top takes the tap: close that one first
+      const closed = await close.click({ timeout: 2000 }).then(
+        () => true,
+        () => false,
+      );
+      if (!closed) continue;
+      await dialog.waitForElementState('hidden');
+      left.delete(name);
+      order.push(name);
+    }
+    return order;
+  }
+
+  /** A tab of the main navigation ("首页", "记录", "Kel盘", "我的"). */
+  async tab(key: 'TR_TAB_HOME' | 'TR_TAB_SCLOGS' | 'TR_TAB_DISC' | 'TR_TAB_MY' | string): Promise<void> {
+    const name = key.startsWith('TR_') ? this.t(key) : key;
+    await this.page
+      .getByRole('navigation')
+      .getByRole('tab', { name: whole(name) })
+      .click();
+  }
+
+  /**
+   * Signs in by password from the Mine tab, as a guest does: "登录", "密码登录", the account and password, the terms
+   * tick, "登录"; then closes the prompts the account meets after signing in (`prompts`; the demo account's new
+   * red envelope and the missions by default).
+   */
+  async signIn(
+    account: { account: string; password: string } = { account: demoAccount().phone, password: demoAccount().password },
+    prompts: readonly string[] = [this.t('TR_REDGIFT_TIPS1'), this.t('TR_FREE_EXPANSION')],
+  ): Promise<void> {
+    const { page } = this;
+    await this.tab('TR_TAB_MY');
+    await page.getByRole('button', { name: whole(this.t('TR_LOGIN')) }).click();
+    await page.getByRole('button', { name: whole(this.t('TR_LG_PW')) }).click();
+    await page.getByRole('textbox', { name: whole(this.t('TR_LG_PHONE_EMAIL')) }).fill(account.account);
+    await page.getByRole('textbox', { name: whole(this.t('TR_PW')) }).fill(account.password);
+    await page.getByRole('checkbox').check();
+    await page.getByRole('button', { name: whole(this.t('TR_LOGIN')) }).click();
+    await page.getByRole('heading', { name: whole(this.t('TR_LG_PW')) }).waitFor({ state: 'detached' });
+    await this.meetPrompts(prompts);
+  }
+
+  /** The keyboard rules of the dialog open now (opened by `opener`): focus held inside, Escape gives it back. */
+  async checkFocus(dialog: Locator, opener: Locator): Promise<void> {
+    const faults = await focusFaults(this.page, dialog, opener);
+    if (faults.length > 0) throw new Error(`the dialog's keyboard rules:\n${faults.join('\n')}`);
+  }
+
+  /** Sets the window to another size (the page stays where it is). */
+  async resize(size: Size): Promise<void> {
+    this.size = size;
+    await this.page.setViewportSize(VIEWPORTS[size]);
+  }
+
+  /** Sets the look (light or dark). */
+  async setLook(look: Look): Promise<void> {
+    this.look = look;
+    await this.page.emulateMedia({ colorScheme: look });
+  }
+
+  /**
+   * Screenshots of what is on screen now, in both looks (and sizes, when asked), each checked by the layout audit
+   * and axe (serious and critical rules, colour contrast included). Fails the road with every fault found; the
+   * pictures are kept under reports/screenshots/roads/<name>-<size>-<look>.png. Look at them.
+   */
+  async shoot(name: string, options: ShootOptions = {}): Promise<void> {
+    const { page } = this;
+    const startSize = this.size;
+    const startLook = this.look;
+    const sizes: Size[] =
+      options.sizes === 'both' ? [startSize, startSize === 'phone' ? 'desktop' : 'phone'] : [startSize];
+    const looks: Look[] =
+      options.looks === 'current' ? [startLook] : [startLook, startLook === 'light' ? 'dark' : 'light'];
+    const faults: string[] = [];
+    mkdirSync(SCREENSHOTS, { recursive: true });
+    for (const size of sizes) {
+      if (size !== this.size) await this.resize(size);
+      for (const look of looks) {
+        if (look !== this.look) await this.setLook(look);
+        await settled(page);
+        const label = `${name}-${size}-${look}`;
+        await page.screenshot({ path: path.join(SCREENSHOTS, `${label}.png`) });
+        for (const f of await layoutFaults(page, options)) faults.push(`${label}: ${f}`);
+        for (const v of await seriousViolations(page, { within: options.within })) faults.push(`${label}: axe ${v}`);
+      }
+    }
+    if (this.look !== startLook) await this.setLook(startLook);
+    if (this.size !== startSize) await this.resize(startSize);
+    if (faults.length > 0) throw new Error(`what ${name} shows:\n${faults.join('\n')}`);
+  }
+}
+
+/** Waits until toasts are gone, animations have ended and visible pictures have loaded (or failed). */
+async function settled(page: Page): Promise<void> {
+  await expect.poll(() => page.locator('[data-testid^="toast-"]').count(), { timeout: 8000 }).toBe(0);
+  await animationsSettled(page);
+  await picturesSettled(page);
+}
+
+/** Opens a road for a test file and closes it after: `const road = useRoad()` style set-ups call this in beforeAll. */
+export async function openRoad(options: RoadOptions = {}): Promise<Road> {
+  return Road.open(options);
+}

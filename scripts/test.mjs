@@ -1,0 +1,78 @@
+// `npm test`: every check of the project. The type check, the lint, the unit and component tests and the
+// end-to-end build run side by side (the type check and the lint need a core each, the unit run the rest); the
+// end-to-end run follows once the build is there. Each phase's output is printed when it ends; the last line
+// sums up: tests run, skipped (by name) and the wall time of each phase.
+import { spawn } from 'node:child_process';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+mkdirSync(path.join(root, 'reports'), { recursive: true });
+
+/** Runs one phase, its output kept until it ends; answers its exit code and wall time. */
+function phase(name, command, args) {
+  const started = Date.now();
+  return new Promise((resolve) => {
+    const child = spawn(command, args, { cwd: root, env: process.env, stdio: ['ignore', 'pipe', 'pipe'] });
+    const chunks = [];
+    child.stdout.on('data', (d) => chunks.push(d));
+    child.stderr.on('data', (d) => chunks.push(d));
+    child.on('close', (code, signal) => {
+      const ms = Date.now() - started;
+      process.stdout.write(`\n===== ${name} (${(ms / 1000).toFixed(1)} s, ${code === 0 ? 'passed' : 'FAILED'})\n`);
+      process.stdout.write(Buffer.concat(chunks));
+      resolve({ name, code: code ?? (signal ? 1 : 0), ms });
+    });
+  });
+}
+
+const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx';
+const started = Date.now();
+const first = await Promise.all([
+  phase('typecheck', npx, ['tsc', '-p', 'tsconfig.json', '--noEmit']),
+  phase('lint', npx, ['biome', 'check', '.']),
+  phase('unit', npx, ['vitest', 'run']),
+  phase('build', npx, ['vite', 'build', '--mode', 'e2e', '--logLevel', 'warn']),
+]);
+const build = first.find((p) => p.name === 'build');
+const phases = [...first];
+if (build.code === 0) phases.push(await phase('e2e', npx, ['vitest', 'run', '--config', 'vitest.e2e.config.ts']));
+
+/** Counts of a Vitest JSON report, with the full names of the tests it skipped. */
+function counts(file) {
+  const out = { run: 0, passed: 0, failed: 0, skipped: [] };
+  const full = path.join(root, 'reports', file);
+  if (!existsSync(full)) return out;
+  const report = JSON.parse(readFileSync(full, 'utf8'));
+  out.passed = report.numPassedTests ?? 0;
+  out.failed = report.numFailedTests ?? 0;
+  out.run = out.passed + out.failed;
+  for (const suite of report.testResults ?? []) {
+    for (const a of suite.assertionResults ?? []) {
+      if (['skipped', 'pending', 'todo', 'disabled'].includes(a.status)) {
+        out.skipped.push(`${path.relative(root, suite.name)} > ${a.fullName ?? a.title}`);
+      }
+    }
+  }
+  return out;
+}
+
+const unit = counts('unit.json');
+const e2e = counts('e2e.json');
+const secs = (ms) => `${(ms / 1000).toFixed(0)} s`;
+const skipped = [...unit.skipped, ...e2e.skipped];
+const failedPhases = phases.filter((p) => p.code !== 0).map((p) => p.name);
+if (build.code !== 0) failedPhases.push('e2e (not run: the build failed)');
+// the totals of CI count a failed phase that ran no test (type check, lint, build) as one failure
+writeFileSync(
+  path.join(root, 'reports', 'phases.json'),
+  JSON.stringify(phases.map(({ name, code, ms }) => ({ name, passed: code === 0, ms }))),
+);
+console.log(
+  `\nnpm test: ${unit.run + e2e.run} tests run (unit ${unit.run}, e2e ${e2e.run}), ${unit.failed + e2e.failed} failed, ` +
+    `${skipped.length} skipped${skipped.length ? ` (${skipped.join('; ')})` : ''}; ` +
+    `${phases.map((p) => `${p.name} ${secs(p.ms)}`).join(', ')}; wall ${secs(Date.now() - started)}` +
+    `${failedPhases.length ? `; FAILED: ${failedPhases.join(', ')}` : ''}`,
+);
+process.exit(failedPhases.length ? 1 : 0);
