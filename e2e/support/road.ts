@@ -300,6 +300,12 @@ export class Visitor {
   async setLook(look: Look): Promise<void> {
     this.look = look;
     await this.page.emulateMedia({ colorScheme: look });
+    // the app takes the system's look a moment later (its colour transitions start only then): wait for it, so
+    // the settling before a screenshot sees them run (an app set to a look of its own does not follow)
+    await this.page
+      .waitForFunction((l) => document.documentElement.dataset.theme === l, look, { timeout: 2000 })
+      .catch(() => undefined);
+    await this.page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
   }
 
   /**
