@@ -215,11 +215,10 @@ function DayCell({ day }: { day: ClockInDay }) {
       data-done={day.done}
       style={{
         width: 30,
+        minWidth: 22,
         height: 35,
-        flex: 'none',
+        flex: '0 1 30px',
         boxSizing: 'border-box',
-        marginLeft: day.day === 1 ? 15 : 10,
-        marginRight: day.day === 10 ? 15 : 0,
         marginBottom: 1,
         border: `0.5px solid ${argbToCss(BRAND)}`,
         borderRadius: 5,
@@ -355,19 +354,21 @@ function ClockIn({ route, sign }: { route: RouteEntry<void>; sign: Sign }) {
           )}
         </div>
         {layout.days ? (
+          // the ten days share the dialog's width: on a narrow dialog the cells and the room between them shrink
+          // rather than the last days being cut off at the side
           <ul
             aria-label={tr('TR_PUNCH_OK1').replace('{1}', String(sign.total ?? 0))}
-            // biome-ignore lint/a11y/noNoninteractiveTabindex: the strip scrolls sideways by keyboard too
-            tabIndex={0}
             data-testid="clock-in-strip"
             style={{
               margin: '15px 0 0',
-              padding: 0,
+              padding: '0 15px',
+              boxSizing: 'border-box',
               listStyle: 'none',
               width: '100%',
               height: 36,
               display: 'flex',
-              overflowX: 'auto',
+              justifyContent: 'space-between',
+              gap: 4,
             }}
           >
             {layout.days.map((d) => (
