@@ -22,7 +22,14 @@ import { NumUtil } from '../util/num_util';
 import { OftenUse } from '../widget/often_use_widget';
 import { ToastUtils } from '../util/toast_utils';
 import { OptionConfirm } from './check_box_confirmations';
-import { ButtonPair, FAMILY_GREY_LABEL, OutlinedGreyButton, SolidBlueButton, showFamilyDialog } from './dialog_family';
+import {
+  ButtonPair,
+  FAMILY_GREY_LABEL,
+  OutlinedGreyButton,
+  SolidBlueButton,
+  showFamilyDialog,
+  useAdapt,
+} from './dialog_family';
 import { showKlvDialog } from './dialog_route';
 import {
   type DownloadMode,
@@ -106,8 +113,7 @@ function FirstTransferExplanation({
   isUpload: boolean;
   onTapLeft?: (() => void) | null;
 }) {
-  const theme = useKlvTheme();
-  const a = (c: number) => argbToCss(KLVDarkTheme.adapt(theme, c));
+  const a = useAdapt();
   return (
     <div data-testid="first-transfer" style={{ borderRadius: 8, padding: '30px 20px 20px', textAlign: 'center' }}>
       <span style={{ display: 'inline-flex' }}>

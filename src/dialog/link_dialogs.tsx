@@ -97,7 +97,7 @@ export function SaveFailContent({ message, onClose }: { message: string; onClose
       <KlvIcon code={KlvIconCode.riskWarn} size={44} color={0xfffb933d} />
       <p style={{ margin: '20px 0 0', fontSize: 14, textAlign: 'center', color: a(FAMILY_GREY_LABEL) }}>{message}</p>
       <div style={{ alignSelf: 'stretch', padding: '34px 10px 0' }}>
-        <OutlinedGreyButton text={tr('TR_I_SEE')} onTap={onClose} testId="save-fail-ok" adaptLabel />
+        <OutlinedGreyButton text={tr('TR_I_SEE')} onTap={onClose} testId="save-fail-ok" />
       </div>
     </div>
   );
