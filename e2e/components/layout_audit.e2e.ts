@@ -91,6 +91,16 @@ test.each([
   ).toBe(true);
 });
 
+test("a one-line label whose font's content area is taller than its line is not taken for cut", async () => {
+  // the app's type: a CJK font's content area (about 1.45 em) in the app's 1.35 line, under "overflow: hidden"
+  await page.setContent(
+    frame(
+      `<div style="display:flex;font:17px/1.35 'Noto Sans CJK SC',sans-serif"><span style="white-space:nowrap;overflow:hidden">我的网盘</span></div>`,
+    ),
+  );
+  expect(await layoutFaults(page)).toEqual([]);
+});
+
 test('an ellipsis the design asks for is allowed by its test id', async () => {
   await page.setContent(
     frame(

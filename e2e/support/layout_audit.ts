@@ -120,6 +120,12 @@ export async function layoutFaults(page: Page, options: LayoutAuditOptions = {})
         if (node.nodeType !== Node.TEXT_NODE || !(node.textContent ?? '').trim()) continue;
         const range = document.createRange();
         range.selectNodeContents(node);
+        // A line's rectangle is the font's whole content area, which a CJK font makes taller than a usual line
+        // height (1.45 em in a 1.35 em line): that spare room above and below the glyphs may lie outside the box
+        // without any ink being cut. Up to 0.15 em of it is not counted; a real cut (a line height of 1 under
+        // "overflow: hidden" takes a descender's worth) still is.
+        const fontSize = Number.parseFloat(getComputedStyle(el).fontSize) || 16;
+        const spare = 0.15 * fontSize;
         for (const line of range.getClientRects()) {
           if (line.width < 1 || line.height < 1) continue;
           for (let a = el as Element | null; a && a !== document.documentElement; a = a.parentElement) {
@@ -136,7 +142,7 @@ export async function layoutFaults(page: Page, options: LayoutAuditOptions = {})
             const overlapsY = line.bottom > top + EPS && line.top < bottom - EPS;
             if (!overlapsX || !overlapsY) break; // wholly outside: scrolled away or hidden on purpose
             const cutX = hidesX && (line.left < left - EPS || line.right > right + EPS);
-            const cutY = hidesY && (line.top < top - EPS || line.bottom > bottom + EPS);
+            const cutY = hidesY && (line.top < top - EPS - spare || line.bottom > bottom + EPS + spare);
             if ((cutX || cutY) && !allowed(el) && !clippedBy.has(el)) {
               clippedBy.add(el);
               faults.push(
