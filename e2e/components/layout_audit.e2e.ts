@@ -101,6 +101,18 @@ test("a one-line label whose font's content area is taller than its line is not 
   expect(await layoutFaults(page)).toEqual([]);
 });
 
+test('a row half scrolled out of a list inside a clipping page is scrolled, not cut', async () => {
+  await page.setContent(
+    frame(
+      `<div style="height:200px;overflow:hidden"><div style="height:200px;overflow-y:auto">${'<p style="margin:0;line-height:30px">一行</p>'.repeat(20)}</div></div>`,
+    ),
+  );
+  await page.evaluate(() => {
+    (document.querySelector('div > div') as HTMLElement).scrollTop = 15;
+  });
+  expect(await layoutFaults(page)).toEqual([]);
+});
+
 test('an ellipsis the design asks for is allowed by its test id', async () => {
   await page.setContent(
     frame(

@@ -141,6 +141,10 @@ export async function layoutFaults(page: Page, options: LayoutAuditOptions = {})
             const overlapsX = line.right > left + EPS && line.left < right - EPS;
             const overlapsY = line.bottom > top + EPS && line.top < bottom - EPS;
             if (!overlapsX || !overlapsY) break; // wholly outside: scrolled away or hidden on purpose
+            // a line half scrolled out of the top or bottom of a scrolling list is scrolled, not cut, whatever
+            // clips further out (sideways, a row that scrolls still counts: it hides what it holds)
+            const scrollsY = s.overflowY === 'auto' || s.overflowY === 'scroll';
+            if (scrollsY && (line.top < top - EPS || line.bottom > bottom + EPS)) break;
             const cutX = hidesX && (line.left < left - EPS || line.right > right + EPS);
             const cutY = hidesY && (line.top < top - EPS - spare || line.bottom > bottom + EPS + spare);
             if ((cutX || cutY) && !allowed(el) && !clippedBy.has(el)) {
