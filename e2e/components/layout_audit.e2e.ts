@@ -113,6 +113,24 @@ test('a row half scrolled out of a list inside a clipping page is scrolled, not 
   expect(await layoutFaults(page)).toEqual([]);
 });
 
+test("a panel wider than the app's column on a wide window is too wide, though the column hides it", async () => {
+  await page.setViewportSize({ width: 1280, height: 800 });
+  try {
+    await page.setContent(
+      frame(
+        `<div data-screen style="position:relative;width:480px;height:600px;margin:0 auto;overflow:hidden"><div style="position:absolute;left:-385px;width:1196px">切换网盘 我的网盘 (3)</div></div>`,
+      ),
+    );
+    expect((await layoutFaults(page)).join('\n')).toMatch(/^too wide: /);
+    await page.setContent(
+      frame(`<div data-screen style="width:480px;height:600px;margin:0 auto;overflow:hidden"><p>我的网盘</p></div>`),
+    );
+    expect(await layoutFaults(page)).toEqual([]);
+  } finally {
+    await page.setViewportSize({ width: 390, height: 844 });
+  }
+});
+
 test('an ellipsis the design asks for is allowed by its test id', async () => {
   await page.setContent(
     frame(

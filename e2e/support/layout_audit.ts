@@ -65,9 +65,9 @@ export async function layoutFaults(page: Page, options: LayoutAuditOptions = {})
     const viewport: Box = { left: 0, top: 0, right: vw, bottom: vh };
 
     /** The part of `el`'s box that its clipping ancestors let show (and the viewport, unless `beyond`). */
-    const shownBox = (el: Element, box: Box, beyond = false): Box => {
+    const shownBox = (el: Element, box: Box, beyond = false, upTo: Element | null = null): Box => {
       let shown = beyond ? box : intersect(box, viewport);
-      for (let a = el.parentElement; a && a !== document.documentElement; a = a.parentElement) {
+      for (let a = el.parentElement; a && a !== document.documentElement && a !== upTo; a = a.parentElement) {
         const s = getComputedStyle(a);
         if (s.overflowX === 'visible' && s.overflowY === 'visible') continue;
         const r = a.getBoundingClientRect();
@@ -159,18 +159,24 @@ export async function layoutFaults(page: Page, options: LayoutAuditOptions = {})
       }
     }
 
-    // --- elements reaching past the viewport's sides: what their ancestors let show is cut by the window
+    // --- elements reaching past the sides of the screen: the viewport, or the app's own screen (a column on a wide
+    // window, marked "data-screen"), which clips what reaches past it as the window would
+    const screen = document.querySelector('[data-screen]');
+    const screenBox: Box = screen ? boxOf(screen) : viewport;
     const tooWide: Element[] = [];
     for (const el of all) {
+      if (el === screen) continue;
       const box = boxOf(el);
       if (box.right - box.left < 1 || box.bottom - box.top < 1) continue;
-      const shown = shownBox(el, box, true);
-      if (empty(shown) || empty(intersect(shown, viewport))) continue;
-      if (shown.left >= -EPS && shown.right <= vw + EPS) continue;
+      const inScreen = screen?.contains(el) === true;
+      const shown = shownBox(el, box, true, inScreen ? screen : null);
+      const room = inScreen ? screenBox : viewport;
+      if (empty(shown) || empty(intersect(shown, room))) continue;
+      if (shown.left >= room.left - EPS && shown.right <= room.right + EPS) continue;
       if (tooWide.some((outer) => outer.contains(el))) continue;
       tooWide.push(el);
       faults.push(
-        `too wide: ${describe(el)} spans ${Math.round(shown.left)}..${Math.round(shown.right)} in a ${vw} px window`,
+        `too wide: ${describe(el)} spans ${Math.round(shown.left)}..${Math.round(shown.right)} in a ${Math.round(room.left)}..${Math.round(room.right)} screen`,
       );
     }
 
