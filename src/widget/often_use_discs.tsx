@@ -292,7 +292,7 @@ export function DiscListPopup({
     <div
       data-testid="disc-list-popup"
       style={{
-        width: '100vw',
+        width: '100cqw',
         height: `calc(100vh - ${position.top}px)`,
         display: 'flex',
         flexDirection: 'column',
