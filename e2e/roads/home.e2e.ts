@@ -117,8 +117,13 @@ test('the faded more row opens the shortcut editor, whose text item leads to the
   await visitor.shoot('home-text', { sizes: 'both' });
   expect(await box.evaluate((el) => getComputedStyle(el).fontFamily)).not.toMatch(/monospace/);
   await box.blur();
-  // Escape goes back as the system back does: to the editor, then home
+  // Escape goes back as the system back does: a typed text is to be given up first, then the editor, then home
   await page.keyboard.press('Escape');
+  const giveUp = page.getByRole('dialog');
+  await giveUp.waitFor();
+  await visitor.shoot('home-text-give-up', { sizes: 'both' });
+  await giveUp.getByRole('button', { name: whole(visitor.t('TR_YES')) }).click();
+  await page.getByRole('button', { name: whole(visitor.t('TR_EDIT')) }).click({ trial: true });
   await page.keyboard.press('Escape');
   await page.getByRole('button', { name: whole(visitor.t('TR_KEY_LINK')) }).waitFor();
 });
