@@ -72,6 +72,14 @@ test('settings and about', async () => {
     .click();
   await page.getByRole('heading').first().waitFor();
   await visitor.shoot('mine-settings', { sizes: 'both' });
+  // the clear-cache question: an alert dialog named by what it asks, holding the keyboard
+  const clear = page.getByRole('button', { name: new RegExp(visitor.t('TR_EMPTY_CACHE')) });
+  await clear.focus();
+  await page.keyboard.press('Enter');
+  const question = page.getByRole('dialog');
+  await question.waitFor();
+  await visitor.shoot('mine-clear-cache', { sizes: 'both' });
+  await visitor.checkFocus(question, clear);
   await page.keyboard.press('Escape');
   await page
     .getByRole('button', { name: new RegExp(visitor.t('TR_ABOUTUS').slice(0, 2)) })

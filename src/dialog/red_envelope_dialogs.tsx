@@ -245,7 +245,7 @@ function AwardCell({ award }: { award: Award }) {
       style={{
         position: 'relative',
         width: 90,
-        height: 100,
+        minHeight: 100,
         flex: 'none',
         display: 'flex',
         flexDirection: 'column',
@@ -279,14 +279,14 @@ function AwardCell({ award }: { award: Award }) {
       ) : null}
       <div
         data-testid="clock-in-award-label"
+        // a label too long for the cell (another language's) goes on to a second line rather than lose its end
         style={{
           marginTop: 5,
           maxWidth: 90,
           fontSize: 12,
           color: argbToCss(KLVDarkTheme.adapt(theme, 0xff2d2d2d)),
-          whiteSpace: 'nowrap',
-          overflow: 'hidden',
-          textOverflow: 'ellipsis',
+          textAlign: 'center',
+          overflowWrap: 'anywhere',
         }}
       >
         {cell.label}
@@ -397,7 +397,7 @@ function ClockIn({ route, sign }: { route: RouteEntry<void>; sign: Sign }) {
           </span>
           {line}
         </div>
-        <div style={{ width: '100%', height: 100, display: 'flex', justifyContent: 'center', overflow: 'hidden' }}>
+        <div style={{ width: '100%', minHeight: 100, display: 'flex', justifyContent: 'center', overflowX: 'hidden' }}>
           {(sign.awards ?? []).map((a, i) => (
             // biome-ignore lint/suspicious/noArrayIndexKey: awards carry no id; the list never changes while shown
             <AwardCell key={i} award={a} />
