@@ -149,8 +149,8 @@ function DialogFrame({
   useDialogName(box, label);
   useEffect(() => {
     const el = layer.current;
-    // content that took the focus itself (a field) keeps it
-    if (el && !el.contains(document.activeElement)) el.focus({ preventScroll: true });
+    // the dialog itself takes the keyboard; content that took the focus itself (a field) keeps it
+    if (el && !el.contains(document.activeElement)) (box.current ?? el).focus({ preventScroll: true });
   }, []);
   const onKeyDown = (e: KeyboardEvent) => {
     if (e.key === 'Escape' && route.isCurrent) {
@@ -166,6 +166,7 @@ function DialogFrame({
           ref={box}
           className="klv-dialog-fill"
           role="dialog"
+          tabIndex={-1}
           aria-modal="true"
           aria-label={label}
           data-testid="dialog-barrier"
@@ -185,6 +186,7 @@ function DialogFrame({
         ref={box}
         className={`klv-dialog${bare ? ' klv-dialog-bare' : ''}${alignment === 'topCenter' ? ' klv-dialog-top' : ''}`}
         role="dialog"
+        tabIndex={-1}
         aria-modal="true"
         aria-label={label}
         style={surface}

@@ -133,7 +133,11 @@ export function NavigatorView({ navigator = rootNavigator }: { navigator?: KlvNa
       first.opener.focus({ preventScroll: true });
     } else if (nowHost && now && !now.isPage) {
       // what opened it is gone: the dialog now on top takes the keyboard
-      (nowHost.querySelector<HTMLElement>('[tabindex="-1"]') ?? tabStops(nowHost)[0])?.focus({ preventScroll: true });
+      (
+        nowHost.querySelector<HTMLElement>('[role="dialog"][tabindex]') ??
+        nowHost.querySelector<HTMLElement>('[tabindex="-1"]') ??
+        tabStops(nowHost)[0]
+      )?.focus({ preventScroll: true });
     }
   });
 
