@@ -42,6 +42,7 @@ export function PopupWindow({ anchor, direction = PopDirection.bottom, builder, 
     return () => observer.disconnect();
   }, []);
 
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a change of the window's size (resized) places it again
   useLayoutEffect(() => {
     const a = anchorElement(anchor);
     const l = layer.current;
