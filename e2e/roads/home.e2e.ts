@@ -15,9 +15,8 @@ afterAll(async () => {
   await road?.close();
 });
 
-/** The dialog on top of the stack, by its name. */
-const dialogNamed = (name: string) =>
-  visitor.page.locator('[data-current="true"]').getByRole('dialog', { name: new RegExp(`^${name}`) });
+/** The dialog on top, by its name (what lies under it is out of reach, so it is the only one found). */
+const dialogNamed = (name: string) => visitor.page.getByRole('dialog', { name: new RegExp(`^${name}`) });
 
 test('the consent notice fits its dialog at both sizes', async () => {
   await visitor.open('/');
@@ -67,13 +66,15 @@ test('the home menu holds the keyboard and closes with Escape', async () => {
   await opener.focus();
   await page.keyboard.press('Enter');
   await visitor.shoot('home-menu', { sizes: 'both' });
-  await visitor.checkFocus(page.locator('[data-route-kind="popup"]'), opener);
+  await visitor.checkFocus(page.getByRole('menu'), opener);
 });
 
 test('the collect tab: a guest meets the cover over the receivers, not a covered contacts button', async () => {
   const { page } = visitor;
-  await page.getByRole('tab', { name: whole(visitor.t('TR_COLL_FILE')) }).click();
-  await page.getByRole('tabpanel').or(page.locator('[data-testid="home-collect-page"]')).first().waitFor();
+  const collect = page.getByRole('tab', { name: whole(visitor.t('TR_COLL_FILE')) });
+  await collect.click();
+  await expect.poll(() => collect.getAttribute('aria-selected')).toBe('true');
+  await page.getByRole('textbox', { name: visitor.t('TR_LMESSAGE') }).click({ trial: true });
   await visitor.shoot('home-collect', { sizes: 'both' });
   await page.getByRole('tab', { name: whole(visitor.t('TR_SEND')) }).click();
 });
