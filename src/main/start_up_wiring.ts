@@ -37,7 +37,7 @@ import { CheckPermissionUtil } from '../util/check_permission_util';
 import { KelvoryCacheManager } from '../util/kelvory_cache_manager';
 import { LocalizationUtil } from '../localizations/localization_util';
 import { RouteNames } from '../ui/router/route_names';
-import { PROMPT_ORDER, promptQueue } from '../ui/navigator/prompt_queue';
+import { PROMPT_ORDER, reservePrompt, showPrompt } from '../ui/navigator/prompt_tickets';
 import { DiskQuotaDialogs } from '../dialog/disk_quota_dialogs';
 import { startUpLinksSlot, startUpMissionsSlot, startUpVerificationSlot } from '../ui/home/start_up_hooks';
 import { RealVerifiModle } from '../vm/real_verifi_modle';
@@ -179,7 +179,7 @@ export function startUpDeps(packagedAtStart: () => boolean): StartUpDeps {
     unpackAssetPackage: (zip, accept) => FileUtils.unZip(zip, ASSET_PACKAGE_LIMITS, accept),
     // the first of the prompts the start opens by itself: the others wait until it has closed
     showUpdateDialog: (context, answer) =>
-      void promptQueue.show(
+      void showPrompt(
         PROMPT_ORDER.update,
         'update offer',
         () => new CheckUpdateDialog(answer).showCheckUpdateDialog(context),
@@ -256,7 +256,7 @@ export function installStartUpFollowUps(chain: StartUpChain): HomeFollowUps {
     unread: () => chain.getUnreadMessage(),
     refreshRedEnvelopeCount: (context) => new RedEnvelopeRepository().getRedEnvelopeCount(context),
     showHomeRedEnvelopeDialog: (context, onView) =>
-      void promptQueue.show(
+      void showPrompt(
         PROMPT_ORDER.redEnvelope,
         'red envelope',
         () => RedEnvelopeDialogs.showHomeRedEnvelopeDialog(context, onView),
@@ -277,7 +277,7 @@ export function installStartUpFollowUps(chain: StartUpChain): HomeFollowUps {
     notificationAskableAtStart: () => permissionsSlot.get().requestNeedsGesture !== true,
     requestNotificationDirect: () => permissionsSlot.get().request('notification'),
     requestNotificationExplained: async (context) => {
-      const ticket = promptQueue.reserve(PROMPT_ORDER.notificationPermission, 'notification permission', context.route);
+      const ticket = reservePrompt(PROMPT_ORDER.notificationPermission, 'notification permission', context.route);
       if (!(await ticket.turn())) return false;
       try {
         const text = LocalizationUtil.getLocale('TR_NOTIFICATIONS');
@@ -290,14 +290,14 @@ export function installStartUpFollowUps(chain: StartUpChain): HomeFollowUps {
       showDiscStatusDialog(context, new UserStatusModel(), {
         show: {
           showDiscFreezeDialog: (at, refresh) =>
-            void promptQueue.show(
+            void showPrompt(
               PROMPT_ORDER.discStatus,
               'disc frozen',
               () => DiskQuotaDialogs.showDiscFreezeDialog(at, refresh),
               context.route,
             ),
           showDiscHibernateDialog: (at, refresh) =>
-            void promptQueue.show(
+            void showPrompt(
               PROMPT_ORDER.discStatus,
               'disc hibernating',
               () => DiskQuotaDialogs.showDiscHibernateDialog(at, refresh),
@@ -328,7 +328,7 @@ export function installStartUpFollowUps(chain: StartUpChain): HomeFollowUps {
         getItem: (key) => Storage.localStorage.getItem(key),
         setItem: (key, value) => Storage.localStorage.setItem(key, value),
         show: (ctx) =>
-          void promptQueue.show(
+          void showPrompt(
             PROMPT_ORDER.promotion,
             'missions',
             () => OftenUse.showPromoteTaskDialog(ctx, missions),

@@ -11,7 +11,7 @@ import { UserStatusModel } from '@/modle/user_status_model';
 import { OperationRepository } from '@/repository/reward_and_props_repositories';
 import { InitComplete } from '@/ui/home/init_complete';
 import { type KlvContext, navigatorOf } from '@/ui/navigator/klv_navigator';
-import { PROMPT_ORDER, type PromptTicket, promptQueue } from '@/ui/navigator/prompt_queue';
+import { PROMPT_ORDER, type PromptTicket, reservePrompt } from '@/ui/navigator/prompt_tickets';
 import { useKlvContext } from '@/ui/navigator/navigator_view';
 import { pushNamedNoAnim } from '@/ui/navigator/page_navigation';
 import { RouteNames } from '@/ui/router/route_names';
@@ -51,7 +51,7 @@ export class SendHomePrompts {
         precache: async (url) => URL.revokeObjectURL(await loadCachedImage(url)),
         showDialog: (adv, open) => {
           const ticket =
-            this.partnerTicket ?? promptQueue.reserve(PROMPT_ORDER.partnerAdvert, 'partner advert', context.route);
+            this.partnerTicket ?? reservePrompt(PROMPT_ORDER.partnerAdvert, 'partner advert', context.route);
           void ticket.show(() => showZantuAdvDialog(context, adv, open));
         },
       }),
@@ -127,7 +127,7 @@ export function appPromptDeps(
     gotoLogin: () => LoginUtils.gotoLogin(context),
     openMall: () => void navigatorOf(context).pushNamed(RouteNames.mall),
     getPartnerAdvert,
-    reservePrompt: (order, name) => promptQueue.reserve(order, name, context.route),
+    reservePrompt: (order, name) => reservePrompt(order, name, context.route),
   };
 }
 

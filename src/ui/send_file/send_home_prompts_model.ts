@@ -15,7 +15,7 @@ import {
 } from '@/util/marketing_rules';
 import { createSlot } from '@/platform/slot';
 import type { KlvContext } from '@/ui/navigator/klv_navigator';
-import { PROMPT_ORDER, type PromptTicket } from '@/ui/navigator/prompt_queue';
+import { PROMPT_ORDER, type PromptTicket } from '@/ui/navigator/prompt_tickets';
 import { ViewStateModel } from '@/util/mvvmbase/view_state_model';
 import { NumUtil } from '@/util/num_util';
 
