@@ -5,10 +5,11 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const wanted = process.argv.slice(2);
-const files = readdirSync(here)
-  .filter((f) => f.endsWith('.bench.ts'))
-  .filter((f) => wanted.length === 0 || wanted.some((w) => f.includes(w)))
-  .sort();
+const all = readdirSync(here).filter((f) => f.endsWith('.bench.ts'));
+// A name picks its own file ("load" is load.bench.ts, not download.bench.ts); any other word the files holding it.
+const picks = (w: string) =>
+  all.includes(`${w}.bench.ts`) ? (f: string) => f === `${w}.bench.ts` : (f: string) => f.includes(w);
+const files = all.filter((f) => wanted.length === 0 || wanted.some((w) => picks(w)(f))).sort();
 if (files.length === 0) console.log('no benchmarks found');
 for (const file of files) {
   console.log(`\n== ${file}`);

@@ -9,7 +9,11 @@ import type { ServiceContext, ServiceOptions } from './context';
 import { fail } from './envelope';
 import { serveClient } from './lib/static_client';
 import { authenticate, isTokenFree, matchedRoute } from './lib/auth';
-import { Codes, ServiceError } from './lib/errors';
+import { Codes, isStorageFull, STORAGE_FULL_MESSAGE, ServiceError } from './lib/errors';
+import { installLimiter } from './lib/rate_limits';
+import { smsSenderFor } from './lib/verify_codes';
+import { stopDocumentWork } from './lib/document_work';
+import { stopTranscoding } from './lib/transcoder';
 import { FaultInjector } from './lib/faults';
 import { JobRunner } from './lib/jobs';
 import { maskUrl } from './lib/log_mask';
@@ -21,6 +25,9 @@ import { ROUTE_MODULES } from './routes';
 /** Headers the client sends and reads; CORS must allow and expose them. */
 export const SERVICE_HEADERS = ['x-token', 'prod', 'accept-language', 'Req-Time', 'A-Code', 'C-Ticket', 'Request-Id'];
 export const EXPOSED_HEADERS = [...SERVICE_HEADERS, 'Content-Range', 'Content-Disposition', 'Content-Length', 'ETag'];
+
+/** The largest JSON (or text) body a request may carry. */
+export const JSON_BODY_LIMIT = 1024 * 1024;
 
 /** Builds the local Kelvory service. The route modules register in the order routes/index.ts lists them. */
 export async function buildService(
@@ -34,17 +41,9 @@ export async function buildService(
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   migrate(db);
-  const ctx: ServiceContext = {
-    db,
-    objectDir,
-    dataDir,
-    options,
-    store: new ObjectStore(objectDir, db, options.urlSecret),
-    jobs: new JobRunner(db, options.jobStepMs ?? 300),
-    faults: new FaultInjector(options.faults === true),
-    loginDesKey: String(AppSettings.get('loginDesKey')),
-  };
-  if (options.seedDemo) await seedDemo(ctx);
+  const store = new ObjectStore(objectDir, db, options.urlSecret);
+  // Whatever a killed service left half-written is of no use now.
+  store.sweepTmp(0);
 
   // The request log shows URLs with their signatures, codes, keys and passwords masked.
   const logger = options.logger
@@ -60,7 +59,29 @@ export async function buildService(
         },
       }
     : false;
-  const app = Fastify({ logger, bodyLimit: 64 * 1024 * 1024 });
+  const requestTimeout = options.requestTimeoutMs ?? 10 * 60_000;
+  const app = Fastify({
+    logger,
+    // JSON bodies are small (the largest real one is a long list of ids); object bodies stream and have their own limits.
+    bodyLimit: JSON_BODY_LIMIT,
+    // A connection that goes quiet is closed, and a request must arrive whole in good time.
+    connectionTimeout: options.idleTimeoutMs ?? 30_000,
+    requestTimeout,
+  });
+  const limits = await installLimiter(app, options.limits);
+  const ctx: ServiceContext = {
+    db,
+    objectDir,
+    dataDir,
+    options,
+    store,
+    jobs: new JobRunner(db, options.jobStepMs ?? 300),
+    faults: new FaultInjector(options.faults === true),
+    loginDesKey: String(AppSettings.get('loginDesKey')),
+    limits,
+    sms: smsSenderFor(options),
+  };
+  if (options.seedDemo) await seedDemo(ctx);
   await app.register(cors, {
     origin: true,
     methods: ['GET', 'HEAD', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
@@ -85,8 +106,13 @@ export async function buildService(
   });
 
   // Refusals thrown by routes become envelopes; anything else is a 500 envelope without internals.
-  app.setErrorHandler((err, _req, reply) => {
+  app.setErrorHandler((err, req, reply) => {
     if (err instanceof ServiceError) return reply.code(err.httpStatus).send(fail(err.code, err.message));
+    // A full disc is no network failure: the client is told so and does not send again. The object storage
+    // answers by status, the rest in the envelope.
+    if (isStorageFull(err)) {
+      return reply.code(req.url.startsWith('/obj/') ? 507 : 200).send(fail(Codes.storageFull, STORAGE_FULL_MESSAGE));
+    }
     const status = (err as { statusCode?: number }).statusCode;
     if (status && status >= 400 && status < 500) {
       return reply.code(status).send(fail(status, (err as Error).message));
@@ -125,8 +151,19 @@ export async function buildService(
     app.setNotFoundHandler((_req, reply) => reply.code(404).send(fail(404, 'not found')));
   }
 
+  // Contents whose digest a stopped service never finished get it now; temporary files of uploads that died are
+  // swept now and then.
+  const resumeDigests = setImmediate(() => void store.resumeDigests());
+  const sweep = setInterval(() => store.sweepTmp(requestTimeout), 60_000);
+  sweep.unref();
+
   app.addHook('onClose', async () => {
+    clearImmediate(resumeDigests);
+    clearInterval(sweep);
+    await store.idle();
     ctx.jobs.stop();
+    stopDocumentWork(ctx);
+    stopTranscoding(ctx);
     db.close();
     // A service that made its own temporary folder leaves nothing behind.
     if (!options.dataDir) rmSync(dataDir, { recursive: true, force: true });

@@ -2,6 +2,8 @@ import type Database from 'better-sqlite3';
 import type { FaultInjector } from './lib/faults';
 import type { JobRunner } from './lib/jobs';
 import type { ObjectStore } from './lib/object_store';
+import type { AbuseLimits, Limiter } from './lib/rate_limits';
+import type { SmsSender } from './lib/verify_codes';
 
 // What every route module receives: the service's database, its object storage, jobs, faults and options.
 export interface ServiceContext {
@@ -19,6 +21,10 @@ export interface ServiceContext {
   faults: FaultInjector;
   /** DES key of the log-in password, shared with the client. */
   loginDesKey: string;
+  /** Counts of wrong guesses, new guests and sign-ins (see `rate_limits.ts`). */
+  limits: Limiter;
+  /** Where verification codes go; none in production unless one is given. */
+  sms: SmsSender | null;
 }
 
 export interface ServiceOptions {
@@ -50,4 +56,21 @@ export interface ServiceOptions {
    * listing (default 2000).
    */
   zipParseThreshold?: number;
+  /** Limits on guesses, guests and sign-ins, each rule replacing the running service's own. */
+  limits?: Partial<AbuseLimits>;
+  /** Seconds a signed-in session stays valid after its last use (30 days by default); a guest's `guestSessionIdleSeconds` (180 days). */
+  sessionIdleSeconds?: number;
+  guestSessionIdleSeconds?: number;
+  /** A connection that sends or takes nothing for this long is closed (30 s by default). */
+  idleTimeoutMs?: number;
+  /** A request must arrive whole within this time (10 minutes by default: a 64 MiB part at 110 KB/s). */
+  requestTimeoutMs?: number;
+  /** The SMS gateway. Without one the demo and test modes print codes to the console or keep them for `/__codes`; production sends none. */
+  smsSender?: SmsSender;
+  /** The video qualities made, by height (default 360, 480, 720 and 1080); tests make fewer. */
+  videoHeights?: number[];
+  /** The x264 preset of video qualities (default "veryfast"); tests take "ultrafast". */
+  videoPreset?: string;
+  /** Milliseconds each video or audio file waits in the preparation line before its work starts (default 0). */
+  transcodeHoldMs?: number;
 }

@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { EUtils } from '../src/http_manager/e_utils';
 import { buildService } from './app';
 import type { ServiceContext } from './context';
-import { encipherLoginPassword, findUserByAccount } from './lib/accounts';
+import { encipherLoginPassword, findUserByAccount, issueToken } from './lib/accounts';
 import {
   DEMO_BULK_FILES,
   DEMO_EVENT_FILES,
@@ -140,7 +140,7 @@ describe('thumbnails', () => {
     // never larger than the picture itself
     ['zmmw-1200', 640, 480],
   ])('%s of a seeded picture is a picture of that size', async (op, width, height) => {
-    const st = exportTokenFor(ctx, demo.uid);
+    const st = exportTokenFor(ctx, demo.uid, token);
     const { res, meta } = await picture(`/uf/${demo.pictureFid}/img?st=${st}&op=${op}`);
     expect(res.status).toBe(200);
     expect(res.headers.get('content-type')).toBe('image/png');
@@ -153,7 +153,7 @@ describe('thumbnails', () => {
         fid: string;
       }
     ).fid;
-    const { res, meta } = await picture(`/uf/${fid}/img?st=${exportTokenFor(ctx, demo.uid)}&op=zm-120-120`);
+    const { res, meta } = await picture(`/uf/${fid}/img?st=${exportTokenFor(ctx, demo.uid, token)}&op=zm-120-120`);
     expect(res.status).toBe(200);
     expect(meta).toMatchObject({ format: 'jpeg', width: 120, height: 120 });
   });
@@ -162,16 +162,24 @@ describe('thumbnails', () => {
     ['no preview token', () => `/uf/${demo.pictureFid}/img?op=zm-120-120`, 403],
     ['a wrong preview token', () => `/uf/${demo.pictureFid}/img?st=nope&op=zm-120-120`, 403],
     ['the log-in token in its place', () => `/uf/${demo.pictureFid}/img?st=${token}&op=zm-120-120`, 403],
-    ['another account’s token', () => `/uf/${demo.pictureFid}/img?st=${exportTokenFor(ctx, demo.peerUid)}`, 403],
-    ['a text file', () => `/uf/${demo.textFid}/img?st=${exportTokenFor(ctx, demo.uid)}&op=zm-120-120`, 403],
-    ['a ZIP archive', () => `/uf/${demo.zipFid}/img?st=${exportTokenFor(ctx, demo.uid)}&op=zm-120-120`, 403],
+    [
+      'another account’s token',
+      () => `/uf/${demo.pictureFid}/img?st=${exportTokenFor(ctx, demo.peerUid, issueToken(ctx, demo.peerUid, 'user'))}`,
+      403,
+    ],
+    ['a text file', () => `/uf/${demo.textFid}/img?st=${exportTokenFor(ctx, demo.uid, token)}&op=zm-120-120`, 403],
+    ['a ZIP archive', () => `/uf/${demo.zipFid}/img?st=${exportTokenFor(ctx, demo.uid, token)}&op=zm-120-120`, 403],
     [
       'an edge beyond the limit',
-      () => `/uf/${demo.pictureFid}/img?st=${exportTokenFor(ctx, demo.uid)}&op=zm-9000-9000`,
+      () => `/uf/${demo.pictureFid}/img?st=${exportTokenFor(ctx, demo.uid, token)}&op=zm-9000-9000`,
       400,
     ],
-    ['an unknown operation', () => `/uf/${demo.pictureFid}/img?st=${exportTokenFor(ctx, demo.uid)}&op=rm-rf`, 400],
-    ['an unknown file', () => `/uf/nosuchfile/img?st=${exportTokenFor(ctx, demo.uid)}&op=zm-120-120`, 404],
+    [
+      'an unknown operation',
+      () => `/uf/${demo.pictureFid}/img?st=${exportTokenFor(ctx, demo.uid, token)}&op=rm-rf`,
+      400,
+    ],
+    ['an unknown file', () => `/uf/nosuchfile/img?st=${exportTokenFor(ctx, demo.uid, token)}&op=zm-120-120`, 404],
   ])('%s is refused', async (_name, path, status) => {
     const res = await fetch(base + path());
     expect(res.status).toBe(status);
@@ -185,7 +193,7 @@ describe('thumbnails', () => {
         .prepare("SELECT n.fid FROM nodes n JOIN tasks t ON t.bid = n.bid WHERE t.tid = ? AND n.name = '森林.jpg'")
         .get(demo.receivedTid) as { fid: string }
     ).fid;
-    const { res, meta } = await picture(`/uf/${fid}/img?st=${exportTokenFor(ctx, demo.uid)}&op=zm-120-120`);
+    const { res, meta } = await picture(`/uf/${fid}/img?st=${exportTokenFor(ctx, demo.uid, token)}&op=zm-120-120`);
     expect(res.status).toBe(200);
     expect(meta).toMatchObject({ width: 120, height: 120 });
   });

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { EUtils } from '../src/http_manager/e_utils';
 import { buildService } from './app';
 import type { ServiceContext } from './context';
-import { createUser, getUser, issueToken } from './lib/accounts';
+import { createUser, getUser, issueToken, sessionOf } from './lib/accounts';
 import { lastCodeFor, sendCode } from './lib/verify_codes';
 import { codePurpose } from './lib/disc_unlocks';
 import { DISC_OPEN_SECONDS } from './lib/disc_unlocks';
@@ -105,7 +105,7 @@ describe('a locked disc of its owner', () => {
     return res.json() as Envelope;
   };
   const telOf = (token: string) => {
-    const row = ctx.db.prepare('SELECT uid FROM tokens WHERE token = ?').get(token) as { uid: string } | undefined;
+    const row = sessionOf(ctx, token);
     return row ? getUser(ctx, row.uid)!.tel! : '';
   };
 

@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { buildService } from './app';
 import type { ServiceContext } from './context';
 import { createUser, issueToken, type UserRow } from './lib/accounts';
-import { pdfPageCount } from './lib/document_pages';
+import { makePdf } from './lib/media_fixtures';
 import { addFile } from './lib/nodes';
 import { addRestoreEntry } from './lib/restore_entries';
 import { createSendTask, type TaskRow } from './lib/tasks';
@@ -22,11 +22,7 @@ let viewerToken: string;
 
 /** A PDF of `pages` pages, as a writer would lay its objects out. */
 function pdf(pages: number): Buffer {
-  const kids = Array.from({ length: pages }, (_, i) => `${i + 3} 0 R`).join(' ');
-  let body = `%PDF-1.4\n1 0 obj\n<< /Type /Catalog /Pages 2 0 R >>\nendobj\n2 0 obj\n<< /Type /Pages /Kids [${kids}] /Count ${pages} >>\nendobj\n`;
-  for (let i = 0; i < pages; i++)
-    body += `${i + 3} 0 obj\n<< /Type /Page /Parent 2 0 R /MediaBox [0 0 612 792] >>\nendobj\n`;
-  return Buffer.from(`${body}%%EOF\n`, 'latin1');
+  return makePdf(Array.from({ length: pages }, (_, i) => `Page ${i + 1}`));
 }
 
 async function taskWith(
@@ -74,9 +70,16 @@ afterAll(async () => {
 test.each([
   [pdf(1), 1],
   [pdf(3), 3],
-  [Buffer.from('no pdf at all'), 1],
-])('page count %#', (bytes, pages) => {
-  expect(pdfPageCount(bytes)).toBe(pages);
+])('page count %#', async (bytes, pages) => {
+  const { fid } = await taskWith('count.pdf', bytes);
+  const { data } = await prefile({ ufileid: fid });
+  expect(data.total).toBe(pages);
+});
+
+test('a file that is no PDF is refused, not shown as a page', async () => {
+  const { fid } = await taskWith('count.pdf', Buffer.from('no pdf at all'));
+  const { code } = await prefile({ ufileid: fid });
+  expect(code).toBe(1019);
 });
 
 describe('a PDF of a task', () => {

@@ -3,6 +3,7 @@ import { afterAll, beforeAll, expect, test } from 'vitest';
 import { buildService } from './app';
 import type { ServiceContext } from './context';
 import { createUser } from './lib/accounts';
+import { wav } from './lib/demo_content';
 import type { NodeRow } from './lib/nodes';
 import { playbackGate, TRANSCODING } from './lib/playback';
 
@@ -22,7 +23,7 @@ const media = (name: string, size: number, blob: string) =>
 async function gateOnceConverted(user: ReturnType<typeof createUser>, node: NodeRow & { blob: string }) {
   for (let i = 0; i < 100; i++) {
     try {
-      return playbackGate(ctx, user, node, () => 'https://x/a');
+      return playbackGate(ctx, user, node, 'https://x');
     } catch (e) {
       expect((e as { code?: number }).code).toBe(TRANSCODING);
       await new Promise((r) => setTimeout(r, 5));
@@ -33,20 +34,21 @@ async function gateOnceConverted(user: ReturnType<typeof createUser>, node: Node
 
 test("above the level's audio or video preview size the gate answers ttCount -1 and converts nothing", () => {
   const plain = createUser(ctx, { kind: 'user', tel: '13500000011', vip: 'VIP0' });
-  const answer = playbackGate(ctx, plain, media('big.wav', 300 * MiB, 'big'), () => 'https://x/a');
+  const answer = playbackGate(ctx, plain, media('big.wav', 300 * MiB, 'big'), 'https://x');
   expect(answer).toMatchObject({ nodes: [], lineToken: '', ttCount: -1 });
-  const video = playbackGate(ctx, plain, media('big.mp4', 3 * 1024 * MiB, 'bigv'), () => 'https://x/a');
+  const video = playbackGate(ctx, plain, media('big.mp4', 3 * 1024 * MiB, 'bigv'), 'https://x');
   expect(video.ttCount).toBe(-1);
 });
 
 test('a plain user waits for the conversion, then in the line; a member plays at once', async () => {
   const plain = createUser(ctx, { kind: 'user', tel: '13500000012', vip: 'VIP0' });
-  const node = media('a.wav', 1000, 'small');
+  const stored = await ctx.store.ingestBuffer(wav(0.2, 440));
+  const node = media('a.wav', stored.size, stored.hash);
   const first = await gateOnceConverted(plain, node);
   expect(first.nodes).toEqual([]);
   expect(first.lineToken).not.toBe('');
   expect(first.ttCount).toBe(0);
   const member = createUser(ctx, { kind: 'user', tel: '13500000013', vip: 'VIP1' });
   const played = await gateOnceConverted(member, node);
-  expect(played.nodes).toEqual([{ type: 'audio', url: 'https://x/a' }]);
+  expect(played.nodes).toEqual([{ type: 'audio', url: expect.stringMatching(/^https:\/\/x\/obj\/file\//) }]);
 });

@@ -14,6 +14,8 @@ import { createSendTask, type TaskRow } from './lib/tasks';
 // samples and photos behind the preview token, and the day's photo previews.
 
 type Envelope = { code: number; message: string; data: any };
+// the text of office files is what this file checks, whether or not LibreOffice is installed here
+process.env.KLV_SOFFICE = '';
 let app: FastifyInstance;
 let ctx: ServiceContext;
 let base: string;
@@ -22,11 +24,17 @@ let viewer: UserRow;
 let token: string;
 let task: TaskRow;
 
+/** The namespace of a Word document's body, as every writer of .docx files declares it. */
+const W_NS = 'http://schemas.openxmlformats.org/wordprocessingml/2006/main';
+
 async function docx(paragraphs: string[]): Promise<Buffer> {
   const writer = new ZipWriter(new Uint8ArrayWriter());
   const body = paragraphs.map((p) => `<w:p><w:r><w:t xml:space="preserve">${p}</w:t></w:r></w:p>`).join('');
   await writer.add('[Content_Types].xml', new TextReader('<Types/>'));
-  await writer.add('word/document.xml', new TextReader(`<w:document><w:body>${body}</w:body></w:document>`));
+  await writer.add(
+    'word/document.xml',
+    new TextReader(`<w:document xmlns:w="${W_NS}"><w:body>${body}</w:body></w:document>`),
+  );
   return Buffer.from(await writer.close());
 }
 
@@ -80,21 +88,20 @@ describe('office pages', () => {
     expect((await fetch(data.nodes[0].url.replace(fid, 'other'))).status).toBe(403);
   });
 
-  test('a spreadsheet, or a .docx that is no archive, shows its name', async () => {
+  test('a workbook without sheets, or a .docx that is no archive, is refused as not previewable', async () => {
     for (const [name, bytes] of [
       ['预算.xlsx', await docx(['x'])],
       ['坏的.docx', Buffer.from('not a zip')],
     ] as const) {
       const fid = await put(name, bytes);
-      const { data } = await post('/ap/pv/prefile', { ufileid: fid, viewType: '', paidId: null, kid: null });
-      const html = await (await fetch(data.nodes[0].url)).text();
-      expect(html).toContain(`<h1>${name}</h1>`);
+      const { code } = await post('/ap/pv/prefile', { ufileid: fid, viewType: '', paidId: null, kid: null });
+      expect(code).toBe(1019);
     }
   });
 });
 
 describe("photos, fonts and the day's previews", () => {
-  const st = () => exportTokenFor(ctx, viewer.uid);
+  const st = () => exportTokenFor(ctx, viewer.uid, token);
 
   test('a font sample carries the font itself and needs the preview token', async () => {
     const fid = await put('标题.ttf', Buffer.from('not really a font'));

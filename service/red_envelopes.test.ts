@@ -58,8 +58,10 @@ test('opening the storage envelope adds its space to the storage figures and mov
   expect((await post('/ap/user/storage')).data.total_space).toBe(after.total_space);
 });
 
-test('the run-out envelope is refused with 1044', async () => {
-  const { data } = await post('/ap/hb/list', { status: 0, page: 1, size: 20 });
-  const gone = data.hb.find((e: any) => e.isRunOut === true);
+test('the run-out envelope is listed with the ended ones, never as one to take, and is refused with 1044', async () => {
+  const open = (await post('/ap/hb/list', { status: 0, page: 1, size: 20 })).data.hb;
+  expect(open.some((e: any) => e.isRunOut === true)).toBe(false);
+  const ended = (await post('/ap/hb/list', { status: 2, page: 1, size: 20 })).data.hb;
+  const gone = ended.find((e: any) => e.isRunOut === true);
   expect((await post('/ap/hb/open', { cardid: gone.cardid })).code).toBe(1044);
 });

@@ -440,7 +440,7 @@ describe('signed object URLs', () => {
 });
 
 describe('names from requests', () => {
-  const hostile = ['../evil', '..\\evil', '/etc/passwd', 'C:\\evil', 'a\u0000b', 'x'.repeat(1000), 'a\r\nb'];
+  const hostile = ['../evil', '..\\evil', '/etc/passwd', 'C:\\evil', 'a\u0000b', 'x'.repeat(255), 'a\r\nb'];
 
   test.each(hostile)('a folder named %j stays one plain name inside its folder', async (name) => {
     const a = rootOf(alice);
@@ -450,6 +450,21 @@ describe('names from requests', () => {
     expect(node.pid).toBe(f.folder.fid);
     expect(node.name).not.toMatch(/[/\\\u0000-\u001f]/);
     expect([...node.name].length).toBeLessThanOrEqual(255);
+  });
+
+  test('a name over 255 characters is refused alike by a new folder, an upload and a rename, never cut', async () => {
+    const a = rootOf(alice);
+    const long = `${'长'.repeat(252)}.txt`;
+    const answers = [
+      await post('/ap/ufile/addfol', { bid: a.bid, pid: f.folder.fid, name: long }, aliceToken),
+      await post('/ap/uploadv2/psurl', { upId: aliceUpId, fname: long, partnu: 1, fsize: 2 }, aliceToken),
+      await post('/ap/ufile/update', { bid: a.bid, fid: f.own.fid, fname: long }, aliceToken),
+    ];
+    expect(answers.map((x) => [x.code, x.message])).toEqual(Array(3).fill([1003, '名称不能超过 255 个字符']));
+    const cut = ctx.db.prepare('SELECT COUNT(*) AS n FROM nodes WHERE name LIKE ?').get(`${'长'.repeat(200)}%`) as {
+      n: number;
+    };
+    expect(cut.n).toBe(0);
   });
 
   test.each(['..', '.', '', '   '])('a name %j is refused', async (name) => {

@@ -34,10 +34,8 @@ afterAll(async () => {
   await app?.close();
 });
 
-function doneTask() {
-  const task = createSendTask(ctx, ctx.db.prepare('SELECT * FROM users WHERE uid = ?').get(uid) as never, {
-    expire: 7,
-  });
+function doneTask(body: Record<string, unknown> = { expire: 7 }) {
+  const task = createSendTask(ctx, ctx.db.prepare('SELECT * FROM users WHERE uid = ?').get(uid) as never, body);
   ctx.db.prepare("UPDATE tasks SET state = 'done' WHERE tid = ?").run(task.tid);
   return task;
 }
@@ -67,6 +65,22 @@ test('asking for the current code of a task without one answers none; creating o
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify({ reset: true }),
   });
+});
+
+test.each<[string, Record<string, unknown>, number]>([
+  ['a 5-day task ends with the task', { expire: 5 }, 5 * 86_400],
+  ['a 30-day task lasts its 7 days', { expire: 30 }, 7 * 86_400],
+  ['a task that renews itself lasts its 7 days', { expire: 5, isextension: true }, 7 * 86_400],
+  ['a task without a deadline lasts its 7 days', { expire: -1 }, 7 * 86_400],
+])('the pickup code of %s', async (_what, body, seconds) => {
+  const task = doneTask(body);
+  const made = await post('/ap/task/get_code', { tid: task.tid, is_create: true });
+  const current = await post('/ap/task/get_code', { tid: task.tid, is_create: false });
+  const page = await post('/ap/task/mgrtask', { tid: task.tid });
+  for (const left of [made.data.code_exp, current.data.code_exp, page.data.code_exp]) {
+    expect(left).toBeLessThanOrEqual(seconds);
+    expect(left).toBeGreaterThan(seconds - 5);
+  }
 });
 
 test('the public poster is served while the public link is on, the social one by its token while sharing is on', async () => {

@@ -32,6 +32,7 @@ if (clientIsStale()) {
 
 const port = Number(process.env.PORT ?? 8080);
 const host = process.env.HOST ?? '127.0.0.1';
+const production = process.env.KLV_SERVICE_PRODUCTION === '1';
 const { app } = await buildService({
   dataDir: process.env.KLV_DATA_DIR ?? path.join(root, 'service', '.data'),
   staticDir: dist,
@@ -40,7 +41,7 @@ const { app } = await buildService({
   // Fault injection only when asked for explicitly; the demo never exposes it otherwise.
   faults: process.env.KLV_SERVICE_FAULTS === '1',
   // Takes no stand-in answers of WeChat, QQ or Alipay.
-  production: process.env.KLV_SERVICE_PRODUCTION === '1',
+  production,
 });
 let address: string;
 try {
@@ -50,5 +51,21 @@ try {
   address = await app.listen({ port: 0, host });
 }
 console.log(`Kelvory is running at ${address}`);
+if (production) {
+  console.log(
+    'production mode: no stand-in payments or log-ins, and no SMS sender is set, so no verification code is sent',
+  );
+} else {
+  const bar = '!'.repeat(78);
+  console.log(
+    [
+      bar,
+      '!! DEMO MODE: stand-in payments (cashier sheets, bank cards) and stand-in WeChat, QQ and Alipay log-ins',
+      '!! complete without any real payment or account; verification codes are printed here.',
+      '!! Set KLV_SERVICE_PRODUCTION=1 to run without them.',
+      bar,
+    ].join('\n'),
+  );
+}
 const demo = demoAccount();
 console.log(`demo account: phone ${demo.phone}, password ${demo.password}`);

@@ -21,7 +21,8 @@ async function call(url: string, body: unknown, token: string): Promise<Envelope
 }
 
 beforeAll(async () => {
-  ({ app, ctx } = await buildService({ faults: true }));
+  // The clock moves a month on here; the sessions outlive it.
+  ({ app, ctx } = await buildService({ faults: true, sessionIdleSeconds: 365 * 86_400 }));
 });
 afterAll(async () => {
   await app.close();

@@ -94,3 +94,51 @@ test('the configuration names both fees and a price query answers them', async (
   expect(price.code).toBe(0);
   expect(price.data.goods[0].price[0]).toEqual(expect.objectContaining({ rmb: expect.anything() }));
 });
+
+test.each([
+  ['4001', 'wxpay'],
+  ['4002', 'alipay'],
+  ['4002', 'hcd'],
+])('the fee a price query answers for %s is what an order paid by %s is charged', async (gid, method) => {
+  const { tel, post } = account();
+  const price = (await post('/ap/shop/multi_price', { goods: [{ gid, values: ['1'] }] })).data.goods[0].price[0];
+  const token = await submit(post, tel, gid === '4002');
+  const order = await post('/ap/shop/addorder', { gid, src_tk: token, count: 1, method, user_cardid: '' });
+  expect(order.code).toBe(0);
+  expect(String(order.data.amount)).toBe(method === 'hcd' ? price.hcd : price.rmb);
+});
+
+test('a price query for goods that do not exist is refused', async () => {
+  const { post } = account();
+  expect((await post('/ap/shop/multi_price', { goods: [{ gid: 'nope', values: ['1'] }] })).code).not.toBe(0);
+});
+
+test('a payment not made leaves the SMS code good for another try; the paid one spends it', async () => {
+  const { tel, post } = account();
+  const phoneToken = (await post('/ap/user/send_kyc_code', {})).data.token;
+  const form = { name: '张三', idCard: '11010519491231002X', phone: '', code: lastCodeFor(ctx, tel), phoneToken };
+  const first = await post('/ap/user/base_kyc', form);
+  expect(first.code).toBe(0);
+  // the cashier was refused: the order stays unpaid
+  const unpaid = await post('/ap/shop/addorder', { gid: '4001', src_tk: first.data.token, count: 1, method: 'wxpay' });
+  expect(unpaid.code).toBe(0);
+  const again = await post('/ap/user/base_kyc', form);
+  expect(again.code).toBe(0);
+  await post('/ap/shop/addorder', { gid: '4001', src_tk: again.data.token, count: 1, method: 'hcd', user_cardid: '' });
+  expect(await states(post)).toEqual([2, 0]);
+  expect((await post('/ap/user/base_kyc', form)).code).not.toBe(0);
+});
+
+test('the advanced level takes the identity the base level verified, as the status list shows it', async () => {
+  const { tel, post } = account();
+  const token = await submit(post, tel, false);
+  await post('/ap/shop/addorder', { gid: '4001', src_tk: token, count: 1, method: 'hcd', user_cardid: '' });
+  const list = (await post('/ap/user/get_kyc_list')).data;
+  const phoneToken = (await post('/ap/user/send_kyc_code', {})).data.token;
+  const code = lastCodeFor(ctx, tel);
+  const shown = { name: list.kycBaseName, idCard: list.kycBaseIdcard, phone: '', code, phoneToken };
+  const face = await post('/ap/user/face_kyc', shown);
+  expect(face.code).toBe(0);
+  // a masked identity that is not the verified one is refused
+  expect((await post('/ap/user/face_kyc', { ...shown, name: '李*' })).code).not.toBe(0);
+});

@@ -119,7 +119,7 @@ test('compose: two receivers and settings, create, copy, the pickup code, finish
 
   // copy: link, password and the closing note
   await page.getByTestId('created-copy').click();
-  await expect.poll(() => call<string>('clipboard')).toMatch(new RegExp(`/f/${stored.tid} 密码：${pwd} `));
+  await expect.poll(() => call<string>('clipboard')).toMatch(new RegExp(`/c/${stored.tid} 密码：${pwd} `));
 
   // the pickup code: made now, said so, then its sheet
   await page.getByTestId('created-pickup').click();

@@ -62,8 +62,9 @@ test("the owner reads his collect task: answers, statistics, a hand-in's files, 
   const tabs = page.getByRole('tab');
   await expect.poll(() => tabs.allTextContents()).toEqual(['收到的文件', '说明', '任务统计']);
   expect(await page.getByTestId('collect-header').getAttribute('data-height')).toBe('200');
-  // the hand-ins keep their files in their own folders: the task's root lists none here
-  await page.getByTestId('collect-pane-TR_CLT_FILE').getByTestId('empty-view-no-data').waitFor();
+  // the peer's completed hand-in is received: its two files are the task's (the four added to its box later are not)
+  const received = page.getByTestId('collect-pane-TR_CLT_FILE').getByTestId('task-file-row');
+  await expect.poll(() => received.count()).toBe(2);
   await page.getByTestId('new-folder-button').waitFor();
   expect(await seriousViolations(page, { settle: true })).toEqual([]);
   await page.screenshot({ path: screenshotPath('collect-owner-files') });

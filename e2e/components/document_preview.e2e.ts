@@ -6,6 +6,7 @@ import { demoAccount } from '../../service/lib/seed';
 import { createSendTask } from '../../service/lib/tasks';
 import { seriousViolations } from '../support/axe';
 import { type AppSession, agreeToConsent, animationsSettled, openApp, screenshotPath } from '../support/browser';
+import { makePdf } from '../../service/lib/media_fixtures';
 
 // Someone opens a task link as a new user would, taps its PDF, reads the pages, opens page 2 full screen, comes
 // back and downloads the document from the preview's bar.
@@ -15,14 +16,9 @@ const PEER = { phone: '13900000002', password: 'Kelvory2024' };
 let session: AppSession;
 let page: Page;
 
-/** A PDF of `pages` pages. */
+/** A PDF of `pages` pages, each with its number. */
 function pdf(pages: number): Buffer {
-  const kids = Array.from({ length: pages }, (_, i) => `${i + 3} 0 R`).join(' ');
-  let body = `%PDF-1.4\n1 0 obj\n<< /Type /Catalog /Pages 2 0 R >>\nendobj\n2 0 obj\n<< /Type /Pages /Kids [${kids}] /Count ${pages} >>\nendobj\n`;
-  for (let i = 0; i < pages; i++) {
-    body += `${i + 3} 0 obj\n<< /Type /Page /Parent 2 0 R /MediaBox [0 0 612 792] >>\nendobj\n`;
-  }
-  return Buffer.from(`${body}%%EOF\n`, 'latin1');
+  return makePdf(Array.from({ length: pages }, (_, i) => `Page ${i + 1}`));
 }
 
 /** A finished send task of the demo account holding a three-page PDF and a note. */

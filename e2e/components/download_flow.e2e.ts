@@ -76,8 +76,8 @@ test('on a cellular connection a file download asks first, then goes into the qu
   expect(await seriousViolations('[role="dialog"]')).toEqual([]);
   await page.screenshot({ path: screenshotPath('download-flow-mobile-warning') });
   await go.click();
-  // the queue asks for the storage permission itself before it takes the file
-  await agreeToStorage();
+  // the purpose was explained once for this download: the queue takes the file without asking again
+  expect(await session.page.getByTestId('permission-dialog').count()).toBe(0);
   // a small file may already have finished when the queue is first read
   await until(async () => (await queued()).length === 1 || ((await call('finished')) as string[]).length === 1);
   // the file comes down with the sign the flow got and leaves the queue as finished

@@ -2,7 +2,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { type Browser, chromium, type Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, test } from 'vitest';
-import { findUserByAccount, userInfoJson } from '../../service/lib/accounts';
+import { findUserByAccount, issueToken, userInfoJson } from '../../service/lib/accounts';
 import { DEMO_PEER, describeDemoContent } from '../../service/lib/demo_content';
 import { fileJson } from '../../service/lib/file_json';
 import { children } from '../../service/lib/nodes';
@@ -37,7 +37,8 @@ beforeAll(async () => {
     name: '无图标.bin',
     icon: 'no such icon',
   });
-  const user = userInfoJson(ctx, demo);
+  // a signed-in session of the demo user: the thumbnails' preview token belongs to it
+  const user = userInfoJson(ctx, demo, '', issueToken(ctx, demo.uid, 'user'));
   // the demo level grants thumbnails of images below 10 MB
   user.vip_info = { ...(user.vip_info as object), prev_img_free_size: String(10 * 1024 * 1024) };
   // the packaged test configuration, on this service's port

@@ -164,8 +164,16 @@ test('cancel a large extraction: the dialog holds the keyboard, greys its cancel
   await page.screenshot({ path: screenshotPath('local-archive-extract-progress-dark') });
 
   const cancel = dialog.getByRole('button', { name: '取消' });
+  // the cancel greys at once; the dialog may be gone soon after, so the grey is watched for, not looked up later
+  await cancel.evaluate((b) => {
+    const seen = { disabled: false };
+    (window as any).klvCancelGreyed = seen;
+    new MutationObserver(() => {
+      if ((b as HTMLButtonElement).disabled) seen.disabled = true;
+    }).observe(b, { attributes: true, attributeFilter: ['disabled'] });
+  });
   await cancel.click();
-  expect(await cancel.isDisabled()).toBe(true);
+  await expect.poll(() => page.evaluate(() => (window as any).klvCancelGreyed.disabled)).toBe(true);
   await toast('取消').first().waitFor();
   await dialog.waitFor({ state: 'detached' });
   await page.screenshot({ path: screenshotPath('local-archive-extract-cancelled-dark') });

@@ -24,10 +24,16 @@ const FONTS = [
 let session: AppSession;
 let page: Page;
 
+/** The namespace of a Word document's body, as every writer of .docx files declares it. */
+const W_NS = 'http://schemas.openxmlformats.org/wordprocessingml/2006/main';
+
 async function docx(paragraphs: string[]): Promise<Buffer> {
   const writer = new ZipWriter(new Uint8ArrayWriter());
   const body = paragraphs.map((p) => `<w:p><w:r><w:t>${p}</w:t></w:r></w:p>`).join('');
-  await writer.add('word/document.xml', new TextReader(`<w:document><w:body>${body}</w:body></w:document>`));
+  await writer.add(
+    'word/document.xml',
+    new TextReader(`<w:document xmlns:w="${W_NS}"><w:body>${body}</w:body></w:document>`),
+  );
   return Buffer.from(await writer.close());
 }
 

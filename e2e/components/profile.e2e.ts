@@ -148,7 +148,8 @@ test('a fresh account is deleted down to a guest home page', async () => {
   const checkOut = page.getByTestId('check-out-page');
   await checkOut.waitFor({ state: 'visible' });
   await checkOut.getByTestId('check-out-loading').waitFor({ state: 'detached' });
-  expect(await checkOut.getByTestId('check-out-collect').textContent()).toMatch(/^\d+\.\d\dGB$/);
+  // a size as every size of the app reads: "0 B", "512 B", "1.50 GB"
+  expect(await checkOut.getByTestId('check-out-collect').textContent()).toMatch(/^(\d+ B|\d+\.\d\d [KMGT]B)$/);
   const send = checkOut.getByRole('button', { name: new RegExp(phone) });
   expect(await send.count()).toBe(1);
   await checked(page, 'delete-check-out');

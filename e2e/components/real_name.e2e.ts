@@ -32,14 +32,20 @@ afterAll(async () => {
 
 const current = '[data-current="true"]';
 
-async function fillForm() {
+async function fillForm({ verified = false }: { verified?: boolean } = {}) {
   const { page } = session;
   const form = page.getByTestId('verifi-page');
   await form.waitFor();
-  // Latin letters never enter the name
-  await page.getByTestId('verifi-name').fill('Zhang张三');
-  expect(await page.getByTestId('verifi-name').inputValue()).toBe('张三');
-  await page.getByTestId('verifi-id').fill('11010519491231002X');
+  if (verified) {
+    // the identity the base level verified is filled in as the service shows it, and stays as it is
+    expect(await page.getByTestId('verifi-name').inputValue()).toBe('张*');
+    expect(await page.getByTestId('verifi-name').getAttribute('readonly')).not.toBeNull();
+  } else {
+    // Latin letters never enter the name
+    await page.getByTestId('verifi-name').fill('Zhang张三');
+    expect(await page.getByTestId('verifi-name').inputValue()).toBe('张三');
+    await page.getByTestId('verifi-id').fill('11010519491231002X');
+  }
   expect(await page.getByTestId('verifi-phone-shown').textContent()).toBe(phone);
   await page.getByTestId('verifi-send-code').click();
   await expect.poll(() => page.getByTestId('verifi-send-code').isDisabled()).toBe(true);
@@ -79,7 +85,7 @@ test('the demo user passes the base level with a stand-in payment, then the adva
 
   // the advanced level: Alipay, the camera, the face stand-in
   await page.getByTestId('verifi-card-adv').click();
-  await fillForm();
+  await fillForm({ verified: true });
   await page.getByTestId('verifi-pay-2').click();
   await page.getByTestId('verifi-pay').click();
   await page.getByTestId('standin-cashier').waitFor();

@@ -40,7 +40,7 @@ async function seriousViolations(): Promise<string[]> {
 
 const tabs = () => session.page.getByRole('tab').allTextContents();
 
-test('the demo account opens its takeable envelope, then meets the run-out one', async () => {
+test('the demo account opens its takeable envelope; the run-out one is listed with the ended ones', async () => {
   const { page } = session;
   await page.emulateMedia({ colorScheme: 'light' });
   await call('open');
@@ -48,11 +48,10 @@ test('the demo account opens its takeable envelope, then meets the run-out one',
   await home.waitFor({ state: 'visible' });
   const cards = page.getByTestId('red-envelope-unclaimed-card');
   await cards.first().waitFor({ state: 'visible' });
-  await expect.poll(tabs).toEqual(['未领取 (3)', '已领取 (0)', '已过期 (0)']);
-  expect(await cards.count()).toBe(3);
-  // the run-out card is faded and says so in its name
-  const runOut = page.getByRole('button', { name: /红包已被抢光/ });
-  expect(await runOut.getAttribute('data-faded')).toBe('true');
+  // the envelope that others emptied is no longer one to take
+  await expect.poll(tabs).toEqual(['未领取 (2)', '已领取 (0)', '已过期 (1)']);
+  expect(await cards.count()).toBe(2);
+  expect(await page.getByRole('button', { name: /红包已被抢光/ }).count()).toBe(0);
   await page.waitForTimeout(300);
   await page.screenshot({ path: screenshotPath('red-envelopes-unclaimed-light') });
   expect(await seriousViolations()).toEqual([]);
@@ -65,25 +64,11 @@ test('the demo account opens its takeable envelope, then meets the run-out one',
   await page.screenshot({ path: screenshotPath('red-envelopes-award-light') });
   await page.keyboard.press('Escape');
   await page.getByTestId('red-envelope-opened').waitFor({ state: 'detached' });
-  await expect.poll(tabs).toEqual(['未领取 (2)', '已领取 (1)', '已过期 (0)']);
-  await expect.poll(() => cards.count()).toBe(2);
+  await expect.poll(tabs).toEqual(['未领取 (1)', '已领取 (1)', '已过期 (1)']);
+  await expect.poll(() => cards.count()).toBe(1);
 
-  // the run-out one: the gone warning, no opening asked for, the card stays faded
-  const openings: string[] = [];
-  page.on('request', (r) => {
-    if (r.url().includes('/ap/hb/open')) openings.push(r.url());
-  });
-  await page.waitForTimeout(150);
-  await runOut.click();
-  await page.getByRole('status').getByText('红包已被抢光').or(page.getByText('红包已被抢光').last()).first().waitFor();
-  await page.screenshot({ path: screenshotPath('red-envelopes-gone-light') });
-  expect(openings).toEqual([]);
-  expect(await runOut.getAttribute('data-faded')).toBe('true');
-
-  // the claimed tab loaded its (empty) first page with the home; a tap on its placeholder loads it again
+  // the claimed tab shows the envelope just taken, without a reload
   await page.getByRole('tab', { name: /已领取/ }).click();
-  const claimedList = page.getByTestId('red-envelope-claimed');
-  await claimedList.getByTestId('empty-view-no-data').click();
   const claimed = page.getByTestId('red-envelope-claimed-card');
   await claimed.first().waitFor({ state: 'visible' });
   expect(await claimed.getByTestId('red-envelope-amount').textContent()).toBe('10.00 GB');
@@ -93,6 +78,11 @@ test('the demo account opens its takeable envelope, then meets the run-out one',
   await page.waitForTimeout(300);
   await page.screenshot({ path: screenshotPath('red-envelopes-claimed-light') });
   expect(await seriousViolations()).toEqual([]);
+
+  // the ended tab lists the run-out one
+  await page.getByRole('tab', { name: /已过期/ }).click();
+  await page.getByTestId('red-envelope-expired-card').first().waitFor({ state: 'visible' });
+  expect(await page.getByTestId('red-envelope-expired-card').count()).toBe(1);
 });
 
 test('the tabs read well in the dark look too', async () => {

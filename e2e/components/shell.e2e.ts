@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, expect, test } from 'vitest';
+import { seriousViolations } from '../support/axe';
 import {
   type AppSession,
   openApp,
@@ -90,6 +91,8 @@ test('two toasts show at one place below the top edge, the newer on top; a tap d
   await page.getByTestId('toast-error').waitFor({ state: 'visible' });
   await animationsSettled(session.page);
   await page.screenshot({ path: screenshotPath('toasts-light') });
+  // settled at their full colours, the toasts read well
+  expect(await seriousViolations(page, { toasts: true, settle: true })).toEqual([]);
   const boxes = await page.locator('[data-testid^="toast-"]').evaluateAll((els) =>
     els.map((el) => {
       const r = el.getBoundingClientRect();

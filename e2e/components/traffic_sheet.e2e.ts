@@ -100,7 +100,6 @@ test('a download short of traffic buys 5 GB with a claimed coupon through the sh
   expect(await cashier.getByTestId('standin-cashier-amount').textContent()).toBe('￥1.28');
   await cashier.getByTestId('standin-cashier-pay').click();
   await sheet.waitFor({ state: 'detached' });
-  // the download goes on: the queue asks for the storage permission itself before it takes the file
-  await agreeToStorage();
+  // the download goes on: its storage purpose was explained once, so the queue takes the file without asking
   await expect.poll(() => call('queue')).toContain(file.name);
 });

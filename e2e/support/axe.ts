@@ -9,6 +9,8 @@ export interface AxeCheckOptions {
   within?: string;
   /** Waits for running one-shot animations to end first, so a fading sheet is judged at its final colours. */
   settle?: boolean;
+  /** Judges the toasts too (left out otherwise: one caught fading reads as a contrast fault). */
+  toasts?: boolean;
 }
 
 /**
@@ -20,15 +22,21 @@ export async function seriousViolations(page: Page, options: AxeCheckOptions = {
     await animationsSettled(page);
   }
   if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: axePath });
-  return page.evaluate(async (within) => {
-    const axe = (window as any).axe;
-    const context = within ? { include: [within] } : document;
-    const result = await axe.run(context, {
-      resultTypes: ['violations'],
-      rules: { 'color-contrast': { enabled: true } },
-    });
-    return (result.violations as { id: string; impact: string; nodes: { target: string[] }[] }[])
-      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-      .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-  }, options.within ?? null);
+  return page.evaluate(
+    async ([within, withToasts]) => {
+      const axe = (window as any).axe;
+      // A toast fades in and out over the screen: caught between its colours it reads as a contrast fault, so the
+      // toasts are left out unless asked for (the toast host's own test judges them once they have settled).
+      const exclude = withToasts ? [] : [['[data-testid^="toast-"]']];
+      const context = { include: [[within ?? 'body']], exclude };
+      const result = await axe.run(context, {
+        resultTypes: ['violations'],
+        rules: { 'color-contrast': { enabled: true } },
+      });
+      return (result.violations as { id: string; impact: string; nodes: { target: string[] }[] }[])
+        .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+        .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+    },
+    [options.within ?? null, options.toasts === true] as const,
+  );
 }

@@ -99,6 +99,8 @@ export async function openTaskPage(previewLineSteps: number): Promise<TaskPageRo
     seedDemo: true,
     faults: true,
     previewLineSteps,
+    // a video waits a moment before it is read, so its conversion state can be seen
+    transcodeHoldMs: 1500,
   });
   const args = ['--disable-gpu', '--no-first-run', '--disable-background-networking'];
   if (process.getuid?.() === 0) args.push('--no-sandbox');

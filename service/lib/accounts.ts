@@ -1,4 +1,4 @@
-import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
+import { createHash, randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
 import CryptoJS from 'crypto-js';
 import type { ServiceContext } from '../context';
 import { clearBoxJson, getProfile, updateProfile } from './profiles';
@@ -21,21 +21,70 @@ export interface UserRow {
   created_at: number;
 }
 
-/** scrypt with a per-password salt; stored as "scrypt$salt$hash" (both base64). */
+/** scrypt with a per-password salt; stored as "scrypt$salt$hash" (both base64). Blocks: for seeding and tests. */
 export function hashPassword(password: string): string {
   const salt = randomBytes(16);
   const hash = scryptSync(password, salt, 32);
   return `scrypt$${salt.toString('base64')}$${hash.toString('base64')}`;
 }
 
-export function verifyPassword(password: string, stored: string | null | undefined): boolean {
-  if (!stored) return false;
-  const [scheme, saltText, hashText] = stored.split('$');
-  if (scheme !== 'scrypt' || !saltText || !hashText) return false;
-  const expected = Buffer.from(hashText, 'base64');
-  const actual = scryptSync(password, Buffer.from(saltText, 'base64'), expected.length);
-  return timingSafeEqual(actual, expected);
+/** Password hashes at work at once (scrypt runs on libuv's pool, which file access shares) and waiting. */
+const HASHES_AT_ONCE = 2;
+const MAX_WAITING_HASHES = 256;
+let hashesRunning = 0;
+const waitingHashes: Array<() => void> = [];
+
+/** Too many password checks are waiting: the caller is asked to come back (1021, the wait after the comma). */
+export class HashQueueFull extends Error {}
+
+async function scryptQueued(password: string, salt: Buffer, length: number): Promise<Buffer> {
+  if (hashesRunning >= HASHES_AT_ONCE) {
+    if (waitingHashes.length >= MAX_WAITING_HASHES) throw new HashQueueFull('too many password checks waiting');
+    await new Promise<void>((resolve) => waitingHashes.push(resolve));
+  } else {
+    hashesRunning++;
+  }
+  try {
+    return await new Promise<Buffer>((resolve, reject) =>
+      scrypt(password, salt, length, (err, key) => (err ? reject(err) : resolve(key))),
+    );
+  } finally {
+    // The place goes straight to the next waiting check, if any.
+    const next = waitingHashes.shift();
+    if (next) next();
+    else hashesRunning--;
+  }
 }
+
+/** `hashPassword` off the event loop, in the bounded queue. */
+export async function hashPasswordAsync(password: string): Promise<string> {
+  const salt = randomBytes(16);
+  const hash = await scryptQueued(password, salt, 32);
+  return `scrypt$${salt.toString('base64')}$${hash.toString('base64')}`;
+}
+
+function storedParts(stored: string | null | undefined): { salt: Buffer; expected: Buffer } | null {
+  if (!stored) return null;
+  const [scheme, saltText, hashText] = stored.split('$');
+  if (scheme !== 'scrypt' || !saltText || !hashText) return null;
+  return { salt: Buffer.from(saltText, 'base64'), expected: Buffer.from(hashText, 'base64') };
+}
+
+export function verifyPassword(password: string, stored: string | null | undefined): boolean {
+  const parts = storedParts(stored);
+  if (!parts) return false;
+  return timingSafeEqual(scryptSync(password, parts.salt, parts.expected.length), parts.expected);
+}
+
+/** `verifyPassword` off the event loop, in the bounded queue. */
+export async function verifyPasswordAsync(password: string, stored: string | null | undefined): Promise<boolean> {
+  const parts = storedParts(stored);
+  if (!parts) return false;
+  return timingSafeEqual(await scryptQueued(password, parts.salt, parts.expected.length), parts.expected);
+}
+
+/** A fixed hash that an unknown account is checked against, so that it costs what a known one costs. */
+export const UNKNOWN_ACCOUNT_HASH = hashPassword(randomBytes(12).toString('base64'));
 
 /** Prefix the client puts before the enciphered log-in password. */
 const PASSWORD_PREFIX = 'JKS@';
@@ -119,26 +168,86 @@ export function findUserByAccount(ctx: ServiceContext, account: string): UserRow
     | undefined;
 }
 
+/** How the database keeps a token: its SHA-256, so that a copy of the database signs nobody in. */
+export function tokenHash(token: string): string {
+  return createHash('sha256').update(token, 'utf8').digest('hex');
+}
+
+/** A session (signed-in) token stays valid this long after its last use; a guest's longer. */
+export const SESSION_IDLE_SECONDS = 30 * 24 * 3600;
+export const GUEST_SESSION_IDLE_SECONDS = 180 * 24 * 3600;
+/** A session's last use is written at most this often. */
+const SEEN_EVERY_SECONDS = 60;
+
+export interface SessionRow {
+  hash: string;
+  uid: string;
+  kind: 'user' | 'anon';
+  device_id: string;
+  created_at: number;
+  seen_at: number;
+  revoked: number;
+  prev_gen: number;
+}
+
 export function issueToken(ctx: ServiceContext, uid: string, kind: 'user' | 'anon', deviceId = ''): string {
   // Anonymous tokens carry a device id after "klv:"; the id is random, so the token stays unguessable.
   const token = kind === 'anon' ? `klv:${deviceId}` : newToken();
+  const now = nowSeconds();
   ctx.db
-    .prepare('INSERT INTO tokens (token, uid, kind, device_id, created_at) VALUES (?, ?, ?, ?, ?)')
-    .run(token, uid, kind, deviceId, nowSeconds());
+    .prepare('INSERT INTO tokens (hash, uid, kind, device_id, created_at, seen_at) VALUES (?, ?, ?, ?, ?, ?)')
+    .run(tokenHash(token), uid, kind, deviceId, now, now);
   return token;
 }
 
+/** Ends one session (its export token goes with it). */
 export function revokeToken(ctx: ServiceContext, token: string): void {
-  ctx.db.prepare('UPDATE tokens SET revoked = 1 WHERE token = ?').run(token);
+  const hash = tokenHash(token);
+  ctx.db.transaction(() => {
+    ctx.db.prepare('UPDATE tokens SET revoked = 1 WHERE hash = ?').run(hash);
+    ctx.db.prepare('DELETE FROM export_tokens WHERE session = ?').run(hash);
+  })();
+}
+
+/** Ends every session of a user but `keep` (the caller's own, after he changed his password). */
+export function revokeOtherSessions(ctx: ServiceContext, uid: string, keep: string | null): void {
+  const kept = keep === null ? '' : tokenHash(keep);
+  ctx.db.transaction(() => {
+    ctx.db.prepare('UPDATE tokens SET revoked = 1 WHERE uid = ? AND hash <> ?').run(uid, kept);
+    ctx.db.prepare('DELETE FROM export_tokens WHERE uid = ?').run(uid);
+    // The kept session's export token changes too.
+    ctx.db.prepare('UPDATE tokens SET prev_gen = prev_gen + 1 WHERE hash = ?').run(kept);
+  })();
+}
+
+function idleLimit(ctx: ServiceContext, kind: 'user' | 'anon'): number {
+  return kind === 'anon'
+    ? (ctx.options.guestSessionIdleSeconds ?? GUEST_SESSION_IDLE_SECONDS)
+    : (ctx.options.sessionIdleSeconds ?? SESSION_IDLE_SECONDS);
+}
+
+/** The live session of a token, or null when it is unknown, ended or unused for too long. */
+export function sessionOf(ctx: ServiceContext, token: string): SessionRow | null {
+  const row = ctx.db.prepare('SELECT * FROM tokens WHERE hash = ? AND revoked = 0').get(tokenHash(token)) as
+    | SessionRow
+    | undefined;
+  if (!row) return null;
+  const now = nowSeconds();
+  if (now - row.seen_at > idleLimit(ctx, row.kind)) return null;
+  return row;
 }
 
 export function userForToken(ctx: ServiceContext, token: string): { user: UserRow; kind: 'user' | 'anon' } | null {
-  const row = ctx.db.prepare('SELECT uid, kind FROM tokens WHERE token = ? AND revoked = 0').get(token) as
-    | { uid: string; kind: 'user' | 'anon' }
-    | undefined;
+  const row = sessionOf(ctx, token);
   if (!row) return null;
   const user = getUser(ctx, row.uid);
-  return user ? { user, kind: row.kind } : null;
+  if (!user) return null;
+  // The session lives on while it is used.
+  const now = nowSeconds();
+  if (now - row.seen_at >= SEEN_EVERY_SECONDS) {
+    ctx.db.prepare('UPDATE tokens SET seen_at = ? WHERE hash = ?').run(now, row.hash);
+  }
+  return { user, kind: row.kind };
 }
 
 /** The three tiers of account limits: a device without an account, a signed-up account, a member. */
@@ -232,7 +341,13 @@ export function expireMembership(ctx: ServiceContext, user: UserRow): UserRow {
 }
 
 /** The user record as the client reads it from "/ap/user/userinfo". */
-export function userInfoJson(ctx: ServiceContext, given: UserRow, deviceId = ''): Record<string, unknown> {
+/** `sessionToken` is the caller's token: the export token ("prev_token") belongs to that session. */
+export function userInfoJson(
+  ctx: ServiceContext,
+  given: UserRow,
+  deviceId = '',
+  sessionToken: string | null = null,
+): Record<string, unknown> {
   const user = expireMembership(ctx, given);
   const box = user.default_bid
     ? (ctx.db
@@ -270,7 +385,7 @@ export function userInfoJson(ctx: ServiceContext, given: UserRow, deviceId = '')
     vip: signedIn ? user.vip : 'ANONYMOUS',
     vip_end: signedIn ? profile.vipEnd : '0',
     vip_info: vipInfo(signedIn ? user.vip : 'ANONYMOUS'),
-    prev_token: signedIn ? exportTokenFor(ctx, user.uid) : '',
+    prev_token: signedIn && sessionToken ? exportTokenFor(ctx, user.uid, sessionToken) : '',
     once_vip: signedIn && profile.onceVip,
     isAutoUsePd: profile.autoPd,
     isAutoUsePayPd: profile.autoPayPd,

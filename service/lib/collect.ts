@@ -2,7 +2,8 @@ import type { ServiceContext } from '../context';
 import { type UserRow, vipInfo } from './accounts';
 import { badRequest, Codes, notFound, ServiceError } from './errors';
 import { newId, newToken } from './ids';
-import { createBox, descendants, getBox, getNode, type NodeRow } from './nodes';
+import { destroy } from './disc_ops';
+import { addFile, addFolder, children, createBox, descendants, getBox, getNode, type NodeRow } from './nodes';
 import { getTask, hasPassed, isExpired, type TaskRow } from './tasks';
 import { nowSeconds } from './time';
 import { COLLECT_TYPES } from './static_config';
@@ -311,7 +312,10 @@ export function retractSubmission(ctx: ServiceContext, user: UserRow, childTid: 
   if (!row || row.uid !== user.uid || row.state === 'retracted') throw notFound('submission not found');
   // a hand-in may be withdrawn within 30 minutes of handing it in; the client's clock does not decide
   if (nowSeconds() - row.created_at > WITHDRAW_WINDOW_SECONDS) throw badRequest('TR_TIP_RCTO');
-  ctx.db.prepare("UPDATE collect_submissions SET state = 'retracted' WHERE child_tid = ?").run(row.child_tid);
+  ctx.db.transaction(() => {
+    ctx.db.prepare("UPDATE collect_submissions SET state = 'retracted' WHERE child_tid = ?").run(row.child_tid);
+    withdrawReceived(ctx, row);
+  })();
   return { ...row, state: 'retracted' };
 }
 
@@ -437,8 +441,84 @@ export function completeWhenAllArrived(ctx: ServiceContext, row: SubmissionRow):
   const root = getNode(ctx, fresh.root_fid);
   const arrived = root ? descendants(ctx, root).filter((n) => n.type === 1 && n.recycled_at === null).length : 0;
   if (arrived < fresh.file_count) return false;
-  ctx.db.prepare("UPDATE collect_submissions SET state = 'done' WHERE child_tid = ?").run(fresh.child_tid);
-  return true;
+  return completeHandIn(ctx, fresh);
+}
+
+/** The name a hand-in's folder in its task's box carries: its submitter's shown name, else when it came. */
+function handInFolderName(ctx: ServiceContext, row: SubmissionRow): string {
+  const account = ctx.db.prepare('SELECT name FROM users WHERE uid = ?').get(row.uid) as { name: string } | undefined;
+  const shown = (row.nickname !== '' ? row.nickname : (account?.name ?? '')).replace(UNSAFE, '').trim();
+  if (shown !== '') return shown;
+  const d = new Date(row.created_at * 1000);
+  return `${d.getFullYear()}${two(d.getMonth() + 1)}${two(d.getDate())}${two(d.getHours())}${two(d.getMinutes())}${two(d.getSeconds())}`;
+}
+
+/** Copies a node of a hand-in into the task's box: the task's owner owns the copy, the submitter stays its uploader. */
+function receiveNode(ctx: ServiceContext, src: NodeRow, task: TaskRow, pid: string, submitter: string): NodeRow {
+  const copy =
+    src.type === 1
+      ? addFile(ctx, {
+          bid: task.bid,
+          pid,
+          name: src.name,
+          blob: src.blob!,
+          size: src.size,
+          owner: task.owner,
+          uploader: submitter,
+        })
+      : addFolder(ctx, task.bid, pid, src.name, task.owner);
+  if (src.type === 2) {
+    ctx.db.prepare('UPDATE nodes SET uploader = ? WHERE fid = ?').run(submitter, copy.fid);
+    for (const child of children(ctx, src.bid, src.fid)) receiveNode(ctx, child, task, copy.fid, submitter);
+  }
+  return copy;
+}
+
+/**
+ * Marks an open hand-in complete and places what it holds in its task's box, where the task's owner lists,
+ * previews, downloads and packs it: in a folder of its own when the task makes one per hand-in, else at the task's
+ * top. The copies share their contents by hash; the hand-in's own box stays its submitter's. False when the
+ * hand-in was no longer open.
+ */
+export function completeHandIn(ctx: ServiceContext, row: SubmissionRow): boolean {
+  return ctx.db.transaction(() => {
+    const changed = ctx.db
+      .prepare("UPDATE collect_submissions SET state = 'done' WHERE child_tid = ? AND state = 'open'")
+      .run(row.child_tid).changes;
+    if (changed === 0) return false;
+    const task = getTask(ctx, row.tid);
+    const settings = task ? collectSettings(ctx, task.tid) : undefined;
+    if (!task || !settings || !getNode(ctx, task.root_fid)) return true;
+    const entries = children(ctx, row.bid, row.root_fid).sort(
+      (a, b) => a.created_at - b.created_at || (a.fid < b.fid ? -1 : 1),
+    );
+    if (entries.length === 0) return true;
+    const record = ctx.db.prepare('INSERT OR IGNORE INTO collect_received (child_tid, fid) VALUES (?, ?)');
+    if (settings.generate_dir === 1) {
+      const folder = addFolder(ctx, task.bid, task.root_fid, handInFolderName(ctx, row), task.owner);
+      ctx.db.prepare('UPDATE nodes SET uploader = ? WHERE fid = ?').run(row.uid, folder.fid);
+      record.run(row.child_tid, folder.fid);
+      for (const e of entries) receiveNode(ctx, e, task, folder.fid, row.uid);
+    } else {
+      for (const e of entries) record.run(row.child_tid, receiveNode(ctx, e, task, task.root_fid, row.uid).fid);
+    }
+    return true;
+  })();
+}
+
+/** Takes what a withdrawn hand-in placed in its task's box out again (what still lies there). */
+function withdrawReceived(ctx: ServiceContext, row: SubmissionRow): void {
+  const task = getTask(ctx, row.tid);
+  const placed = ctx.db.prepare('SELECT fid FROM collect_received WHERE child_tid = ?').all(row.child_tid) as {
+    fid: string;
+  }[];
+  // a copy the owner put in the task's recycle bin goes too; one he moved out of the task's box is his
+  const byId = ctx.db.prepare('SELECT * FROM nodes WHERE fid = ?');
+  const tops = placed
+    .map((p) => byId.get(p.fid) as NodeRow | undefined)
+    .filter((n): n is NodeRow => n !== undefined && n.bid === task?.bid);
+  destroy(ctx, tops);
+  ctx.db.prepare('DELETE FROM collect_received WHERE child_tid = ?').run(row.child_tid);
 }
 
 /** The hand-in whose own box this is, if any. */

@@ -4,7 +4,7 @@ import type { ServiceContext } from '../context';
 import { createUser, findUserByAccount, hashPassword, type UserRow } from './accounts';
 import { newId } from './ids';
 import { addFolder, createBox, getBox, type NodeRow } from './nodes';
-import { createCollectTask, createSubmission } from './collect';
+import { completeHandIn, createCollectTask, createSubmission, getSubmission } from './collect';
 import { addCoinRecord } from './coins';
 import { grantDemoGifts } from './mall_demo';
 import { awardMedal } from './medals';
@@ -415,17 +415,17 @@ export async function seedDemoContent(ctx: ServiceContext, demo: UserRow): Promi
     recordVisit(ctx, getTask(ctx, readReceived.tid)!, demo, true);
     ctx.db.prepare('UPDATE task_visits SET is_new = 0 WHERE tid = ? AND uid = ?').run(readReceived.tid, demo.uid);
 
-    const done = ctx.db.prepare('UPDATE collect_submissions SET state = ? WHERE child_tid = ?');
-    done.run(
-      'done',
+    const done = (childTid: string) => completeHandIn(ctx, getSubmission(ctx, childTid)!);
+    const withdrawn = ctx.db.prepare("UPDATE collect_submissions SET state = 'retracted' WHERE child_tid = ?");
+    done(
       handIn(peer, collecting.tid, peer.name, [
         ['作业.docx', docx],
         ['作业截图.png', city],
       ]),
     );
-    done.run('retracted', handIn(peer, collecting.tid, peer.name, [['旧版作业.txt', notes]]));
+    withdrawn.run(handIn(peer, collecting.tid, peer.name, [['旧版作业.txt', notes]]));
     recordVisit(ctx, getTask(ctx, peerCollecting.tid)!, demo, true);
-    done.run('done', handIn(demo, peerCollecting.tid, demo.name, [['活动照片.jpg', forest]]));
+    done(handIn(demo, peerCollecting.tid, demo.name, [['活动照片.jpg', forest]]));
     for (const tid of [collecting.tid, peerCollecting.tid]) refreshTaskCounts(ctx, getTask(ctx, tid)!);
 
     // Coupons and red envelopes of the mall, coins and their records.

@@ -26,6 +26,11 @@ export const Codes = {
   missingParts: 1006,
   /** The upload id is unknown or has expired. */
   uploadIdExpired: 1052,
+  /**
+   * The storage is full: the client's upload queue shows a failed entry with this code as "storage full" and does
+   * not send it again by itself.
+   */
+  storageFull: 1052,
   /** The service knows nothing of this file's parts; the client starts the file again. */
   uploadRestart: 1110,
   /** The task may not be downloaded, previewed or saved by this viewer. */
@@ -52,4 +57,12 @@ export function badRequest(message: string): ServiceError {
 
 export function notFound(message = 'not found'): ServiceError {
   return new ServiceError(Codes.notFound, message);
+}
+
+export const STORAGE_FULL_MESSAGE = 'the storage is full';
+
+/** Whether an error is a full disc (or a full database), wherever it came from. */
+export function isStorageFull(err: unknown): boolean {
+  const code = (err as { code?: unknown } | null)?.code;
+  return code === 'ENOSPC' || code === 'EDQUOT' || code === 'SQLITE_FULL';
 }

@@ -6,12 +6,14 @@ import { Transform, type TransformCallback } from 'node:stream';
  * - "drop": the connection is cut after `afterBytes` body bytes (object transfers) or at once (other paths);
  * - "throttle": object bodies flow at `bytesPerSecond`;
  * - "expire": signed object URLs on the path count as expired (403);
- * - "code": the next `count` requests answer an envelope with the service code `code` (HTTP 200).
+ * - "code": the next `count` requests answer an envelope with the service code `code` (HTTP 200);
+ * - "full": the object storage's disc is full for object bodies on the path: writing fails (ENOSPC) after
+ *   `afterBytes` bytes.
  * A rule without `count` stays until cleared; with `count` it wears off after that many requests.
  */
 export interface FaultRule {
   path: string;
-  kind: 'fail' | 'drop' | 'throttle' | 'expire' | 'code';
+  kind: 'fail' | 'drop' | 'throttle' | 'expire' | 'code' | 'full';
   status?: number;
   code?: number;
   count?: number;
@@ -55,7 +57,8 @@ export function validateRule(input: unknown): FaultRule {
   const r = input as Partial<FaultRule> | null;
   if (!r || typeof r !== 'object') throw new Error('a fault rule is an object');
   if (typeof r.path !== 'string' || !r.path.startsWith('/')) throw new Error('"path" must start with "/"');
-  if (!['fail', 'drop', 'throttle', 'expire', 'code'].includes(String(r.kind))) throw new Error('unknown fault "kind"');
+  if (!['fail', 'drop', 'throttle', 'expire', 'code', 'full'].includes(String(r.kind)))
+    throw new Error('unknown fault "kind"');
   const positive = (v: unknown, name: string) => {
     if (v !== undefined && (typeof v !== 'number' || !Number.isInteger(v) || v < 0)) {
       throw new Error(`"${name}" must be a whole number`);

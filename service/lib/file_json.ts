@@ -35,6 +35,16 @@ function shareKeysOf(ctx: ServiceContext, node: NodeRow, owner: string): Array<{
 }
 
 /**
+ * Who uploaded a node, as a person is shown: the account's name (none for an account without one, a guest's),
+ * the stored text when it names no account.
+ */
+function uploaderName(ctx: ServiceContext, uploader: string): string {
+  if (uploader === '') return '';
+  const row = ctx.db.prepare('SELECT name FROM users WHERE uid = ?').get(uploader) as { name: string } | undefined;
+  return row ? row.name : uploader;
+}
+
+/**
  * A file or folder in the 23 keys of the client's file record. "share_keys" names the keychains of `viewer` that
  * share it (a visitor never learns the owner's keychains); without a viewer the list is empty.
  */
@@ -59,7 +69,7 @@ export function fileJson(ctx: ServiceContext, node: NodeRow, viewer: string | nu
     photo: '',
     intro: '',
     updatedAt: String(node.updated_at),
-    uploader: node.uploader,
+    uploader: uploaderName(ctx, node.uploader),
     // a folder counts the files below it, as a copy of it asks room for them
     size: String(node.type === 2 ? measure(ctx, node).size : node.size),
     icon: iconOf(node),

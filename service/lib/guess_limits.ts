@@ -1,76 +1,69 @@
+import type { FastifyRequest } from 'fastify';
 import type { ServiceContext } from '../context';
 import { ServiceError } from './errors';
-import { nowSeconds } from './time';
+import { clientAddress, type LimitName } from './rate_limits';
 
 /**
- * Pauses after repeated wrong guesses of a short secret (task passwords, disc passwords, pickup codes), the way
- * log-ins pause after wrong passwords: five wrong tries by one caller on one target, then a pause for everyone's
- * sake. The count lives in memory: a restarted service starts over, as its log-in lock does.
+ * Pauses after wrong guesses of a short secret (task passwords, disc passwords, pickup codes). Wrong guesses count
+ * per caller and target, per target whoever guesses (its owner aside), and per client address at any target, so a
+ * stream of fresh guest tokens gains nothing; a target or address under attack makes every further guess wait,
+ * longer and longer while the guessing goes on. A right guess is not counted.
  */
 
-export const MAX_WRONG_TRIES = 5;
-export const PAUSE_SECONDS = 15 * 60;
 /** The client shows this code's message as a refusal (and reads a wait in seconds after a comma for codes). */
 export const TOO_MANY_TRIES = 1021;
 
-const tries = new WeakMap<ServiceContext, Map<string, { count: number; pausedUntil: number }>>();
+/** What is guessed at: `target` names the secret ("task:<tid>", "box:<bid>", "pickup-code"). */
+export interface GuessTarget {
+  uid: string;
+  target: string;
+  /** The target's owner guesses his own secret: counted for him alone, never paused by others' guesses. */
+  owner?: boolean;
+  /** The rule of the target as a whole (default "guessTarget"). */
+  rule?: LimitName;
+}
 
-function triesOf(ctx: ServiceContext) {
-  let map = tries.get(ctx);
-  if (!map) {
-    map = new Map();
-    tries.set(ctx, map);
+function keysOf(req: FastifyRequest, who: GuessTarget): Array<[LimitName, string]> {
+  const keys: Array<[LimitName, string]> = [['guessCaller', `${who.uid}\n${who.target}`]];
+  if (!who.owner) {
+    keys.push([who.rule ?? 'guessTarget', who.target], ['guessAddress', clientAddress(req)]);
   }
-  return map;
-}
-
-/** Seconds the caller must still wait before guessing `target` again; 0 when he may guess. */
-export function pauseLeft(ctx: ServiceContext, uid: string, target: string): number {
-  const entry = triesOf(ctx).get(`${uid}\n${target}`);
-  return entry ? Math.max(0, entry.pausedUntil - nowSeconds()) : 0;
-}
-
-/** Counts a wrong guess; the fifth in a row starts the pause. */
-export function noteWrongTry(ctx: ServiceContext, uid: string, target: string): void {
-  const key = `${uid}\n${target}`;
-  const map = triesOf(ctx);
-  const entry = map.get(key) ?? { count: 0, pausedUntil: 0 };
-  entry.count++;
-  if (entry.count >= MAX_WRONG_TRIES) {
-    entry.count = 0;
-    entry.pausedUntil = nowSeconds() + PAUSE_SECONDS;
-  }
-  map.set(key, entry);
-}
-
-export function clearWrongTries(ctx: ServiceContext, uid: string, target: string): void {
-  triesOf(ctx).delete(`${uid}\n${target}`);
-}
-
-/** Refuses a password guess during the caller's pause on `target`. */
-export function assertMayGuessPassword(ctx: ServiceContext, uid: string, target: string): void {
-  const left = pauseLeft(ctx, uid, target);
-  if (left > 0) {
-    throw new ServiceError(TOO_MANY_TRIES, `密码错误次数过多，请${Math.ceil(left / 60)}分钟后再试`);
-  }
+  return keys;
 }
 
 /**
- * Checks a typed password against the expected one under the pause: a wrong one is counted, a right one clears
- * the count. Answers whether it was right.
+ * Counts one guess at the target and answers the seconds to wait when the caller, the target or the address is
+ * paused (0 when he may guess). The guess stays counted unless `guessWasRight` is called after it.
  */
-export function guessPassword(
+export async function takeGuess(ctx: ServiceContext, req: FastifyRequest, who: GuessTarget): Promise<number> {
+  return ctx.limits.takeAll(req, keysOf(req, who));
+}
+
+/** A right guess costs nothing. */
+export async function guessWasRight(ctx: ServiceContext, req: FastifyRequest, who: GuessTarget): Promise<void> {
+  await ctx.limits.giveBackAll(req, keysOf(req, who));
+}
+
+function pausedPassword(seconds: number): ServiceError {
+  return new ServiceError(TOO_MANY_TRIES, `密码错误次数过多，请${Math.ceil(seconds / 60)}分钟后再试`);
+}
+
+/**
+ * Checks a typed password against the expected one under the pauses: during a pause even the right one is
+ * refused (1021 with the wait in minutes). Answers whether it was right.
+ */
+export async function guessPassword(
   ctx: ServiceContext,
-  uid: string,
-  target: string,
-  right: (typed: string) => boolean,
+  req: FastifyRequest,
+  who: GuessTarget,
+  right: (typed: string) => boolean | Promise<boolean>,
   typed: string,
-): boolean {
-  assertMayGuessPassword(ctx, uid, target);
-  if (right(typed)) {
-    clearWrongTries(ctx, uid, target);
+): Promise<boolean> {
+  const wait = await takeGuess(ctx, req, who);
+  if (wait > 0) throw pausedPassword(wait);
+  if (await right(typed)) {
+    await guessWasRight(ctx, req, who);
     return true;
   }
-  noteWrongTry(ctx, uid, target);
   return false;
 }

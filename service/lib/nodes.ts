@@ -32,6 +32,9 @@ export interface NodeRow {
   updated_at: number;
   recycled_at: number | null;
   recycle_top: number;
+  /** Of a folder: the live files below it and their total size, kept by the database on every write. */
+  tree_files: number;
+  tree_size: number;
 }
 
 /** Longest file or folder name, in characters. */
@@ -43,6 +46,15 @@ export function cleanName(name: unknown): string {
   const cleaned = name.replace(/[\u0000-\u001f\u007f/\\]/g, '_').trim();
   if (cleaned === '' || cleaned === '.' || cleaned === '..') throw badRequest('invalid name');
   return Array.from(cleaned).slice(0, MAX_NAME).join('');
+}
+
+/** What a person is told of a name over the limit, by uploads, new folders and renames alike. */
+export const NAME_TOO_LONG = `名称不能超过 ${MAX_NAME} 个字符`;
+
+/** A name a request asks for: `cleanName`, except that a name over the limit is refused rather than cut. */
+export function requestedName(name: unknown): string {
+  if (typeof name === 'string' && Array.from(name.trim()).length > MAX_NAME) throw badRequest(NAME_TOO_LONG);
+  return cleanName(name);
 }
 
 export function createBox(
@@ -195,16 +207,11 @@ export function copyNode(ctx: ServiceContext, src: NodeRow, bid: string, pid: st
   return copy;
 }
 
-/** Number of files and their total size below (or at) a node. */
+/** Number of files and their total size below (or at) a node, as the folder keeps them. */
 export function measure(ctx: ServiceContext, node: NodeRow): { files: number; size: number } {
   if (node.type === 1) return { files: 1, size: node.size };
-  let files = 0;
-  let size = 0;
-  for (const n of descendants(ctx, node)) {
-    if (n.type === 1) {
-      files++;
-      size += n.size;
-    }
-  }
-  return { files, size };
+  const row = ctx.db.prepare('SELECT tree_files, tree_size FROM nodes WHERE fid = ?').get(node.fid) as
+    | { tree_files: number; tree_size: number }
+    | undefined;
+  return { files: row?.tree_files ?? 0, size: row?.tree_size ?? 0 };
 }

@@ -7,13 +7,16 @@ import {
   mkdirSync,
   openAsBlob,
   openSync,
+  readdirSync,
   readSync,
+  statSync,
   renameSync,
   rmSync,
+  type WriteStream,
 } from 'node:fs';
 import path from 'node:path';
 import { once } from 'node:events';
-import { Readable, Transform, type TransformCallback } from 'node:stream';
+import { Readable, Transform, type TransformCallback, Writable } from 'node:stream';
 import type Database from 'better-sqlite3';
 import { newId } from './ids';
 import { nowSeconds } from './time';
@@ -143,6 +146,53 @@ export class PartHashTap extends Transform {
 
   result(): PartHashes {
     return { size: this.bytes, md5: this.md5.digest('hex'), sha1: this.sha1 ? this.sha1.digest('hex') : null };
+  }
+}
+
+/**
+ * Writes what it is given to a file. A failed write (a full disc) does not fail the stream: the rest is read and
+ * dropped, so that the sender hears the answer, and the failure is kept in `failure`. `fullAfter` makes the disc
+ * full after that many bytes (a test fault).
+ */
+export class FileSink extends Writable {
+  failure: NodeJS.ErrnoException | null = null;
+  private readonly file: WriteStream;
+  private written = 0;
+
+  constructor(
+    file: string,
+    private readonly fullAfter: number | null = null,
+  ) {
+    super();
+    this.file = createWriteStream(file);
+    this.file.on('error', (err) => {
+      this.failure ??= err;
+    });
+  }
+
+  override _write(chunk: Buffer, _enc: BufferEncoding, done: (err?: Error | null) => void): void {
+    if (this.failure) {
+      done();
+      return;
+    }
+    if (this.fullAfter !== null && this.written + chunk.length > this.fullAfter) {
+      const room = Math.max(0, this.fullAfter - this.written);
+      this.written = this.fullAfter;
+      this.file.write(chunk.subarray(0, room), () => {
+        this.failure ??= Object.assign(new Error('ENOSPC: no space left on device, write'), { code: 'ENOSPC' });
+        done();
+      });
+      return;
+    }
+    this.written += chunk.length;
+    this.file.write(chunk, (err) => {
+      if (err) this.failure ??= err;
+      done();
+    });
+  }
+
+  override _final(done: (err?: Error | null) => void): void {
+    this.file.end(() => done());
   }
 }
 
@@ -399,6 +449,13 @@ export class ObjectStore {
     return new Blob(await Promise.all(parts.map((p) => openAsBlob(this.objectPartPath(hash, p.idx)))));
   }
 
+  /** The files that hold a content's bytes, in order: its single file, or each of its parts. */
+  contentFiles(hash: string): string[] {
+    const parts = this.partsOf(hash);
+    if (!parts) return [this.blobPath(hash)];
+    return parts.filter((p) => p.size > 0).map((p) => this.objectPartPath(hash, p.idx));
+  }
+
   /** Whether the content's bytes are on disc (every part of a content stored as parts). */
   hasBlobFile(hash: string): boolean {
     const parts = this.partsOf(hash);
@@ -445,6 +502,45 @@ export class ObjectStore {
     })();
     this.digesting.set(hash, job);
     return job;
+  }
+
+  /** Waits for the digests under way (a closing service lets them finish). */
+  async idle(): Promise<void> {
+    await Promise.all([...this.digesting.values()]);
+  }
+
+  /**
+   * Contents stored as parts whose digest is still to be worked out: a service stopped between completing an
+   * upload and its digest left them so. Answers how many were digested now.
+   */
+  async resumeDigests(): Promise<number> {
+    const pending = this.db
+      .prepare(
+        'SELECT DISTINCT p.hash FROM object_parts p LEFT JOIN object_digests d ON d.hash = p.hash WHERE d.hash IS NULL',
+      )
+      .all() as Array<{ hash: string }>;
+    let done = 0;
+    for (const { hash } of pending) {
+      if ((await this.digest(hash)) !== null) done++;
+    }
+    return done;
+  }
+
+  /** Removes temporary files older than `olderThanMs` (all of them with 0): what died half-written. */
+  sweepTmp(olderThanMs: number): number {
+    let removed = 0;
+    const now = Date.now();
+    for (const name of readdirSync(this.tmpDir)) {
+      const file = path.join(this.tmpDir, name);
+      try {
+        if (olderThanMs > 0 && now - statSync(file).mtimeMs < olderThanMs) continue;
+        rmSync(file, { recursive: true, force: true });
+        removed++;
+      } catch {
+        // gone meanwhile
+      }
+    }
+    return removed;
   }
 
   /** Signature of one object operation: method, object key and expiry, HMAC-SHA256. */

@@ -39,12 +39,18 @@ export interface RenderedPicture {
   type: 'image/png' | 'image/jpeg';
 }
 
+/** Seconds one picture may take to decode and resize before it is given up. */
+export const RENDER_SECONDS = 15;
+
 /**
- * A thumbnail of a stored picture. The source is decoded only up to MAX_INPUT_PIXELS (a larger one, or one that
- * is not a picture, rejects); JPEG sources give JPEG, everything else PNG. Only the first frame of an animation.
+ * A thumbnail of a picture (its bytes or a file). The source is decoded only up to MAX_INPUT_PIXELS (a larger one,
+ * or one that is not a picture, rejects) and within RENDER_SECONDS; JPEG sources give JPEG, everything else PNG.
+ * Only the first frame of an animation.
  */
-export async function renderThumbnail(source: string, op: ThumbOp): Promise<RenderedPicture> {
-  const image = sharp(source, { limitInputPixels: MAX_INPUT_PIXELS, failOn: 'error', animated: false }).rotate();
+export async function renderThumbnail(source: Buffer | string, op: ThumbOp): Promise<RenderedPicture> {
+  const image = sharp(source, { limitInputPixels: MAX_INPUT_PIXELS, failOn: 'error', animated: false })
+    .rotate()
+    .timeout({ seconds: RENDER_SECONDS });
   const meta = await image.metadata();
   const resized =
     op.kind === 'cover'
@@ -52,6 +58,16 @@ export async function renderThumbnail(source: string, op: ThumbOp): Promise<Rend
       : image.resize({ width: op.width, withoutEnlargement: true });
   if (meta.format === 'jpeg') return { body: await resized.jpeg({ quality: 82 }).toBuffer(), type: 'image/jpeg' };
   return { body: await resized.png().toBuffer(), type: 'image/png' };
+}
+
+/** The type of a picture made here, by its first bytes. */
+export function pictureType(body: Buffer): RenderedPicture['type'] {
+  return body[0] === 0xff && body[1] === 0xd8 ? 'image/jpeg' : 'image/png';
+}
+
+/** The text of an operation, as part of a cache key. */
+export function opKey(op: ThumbOp): string {
+  return op.kind === 'cover' ? `zm-${op.width}-${op.height}` : `zmmw-${op.width}`;
 }
 
 /** A stable colour of a name, for generated pictures. */
@@ -87,20 +103,6 @@ export function parseIconSize(text: string): number | null {
   if (!m) return null;
   const n = Number(m[1]);
   return n >= 8 && n <= 512 ? n : null;
-}
-
-/** A file-type icon: a page of the type's colour with its name, a folder shape for "folder". */
-export async function renderFileIcon(icon: string, size: number): Promise<Buffer> {
-  const label = escapeXml(icon.slice(0, 4).toUpperCase());
-  const colour = icon === 'folder' ? '#F5B83D' : colourOf(icon);
-  const body =
-    icon === 'folder'
-      ? `<path d="M8 22 h30 l8 8 h46 v56 h-84 z" fill="${colour}"/>`
-      : `<path d="M18 6 h46 l22 22 v66 h-68 z" fill="${colour}"/><path d="M64 6 v22 h22 z" fill="#ffffff" fill-opacity="0.5"/>
-         <text x="52" y="74" font-family="sans-serif" font-size="20" font-weight="bold" fill="#ffffff" text-anchor="middle">${label}</text>`;
-  return svgToPng(
-    `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 104 100">${body}</svg>`,
-  );
 }
 
 /** A default avatar or disc picture: a disc of the name's colour with its first letter. */

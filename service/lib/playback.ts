@@ -9,20 +9,26 @@ import { previewKind } from './file_json';
 import { newToken } from './ids';
 import { type JobRow, JobState, type JobStep } from './jobs';
 import { getNode, type NodeRow } from './nodes';
+import { nowSeconds } from './time';
+import { prepareMedia, queuePlace, secondsLeft, type VideoState } from './transcoder';
 
 /**
- * Audio and video previews. This service has no transcoder: a file's "transcoding" is a job of a few quick steps
- * per content, and what it then plays is the original file by its signed ranged URL. Viewers who are not members
- * wait in a line (a job of its own) before they get the address, unless they jump it.
+ * Audio and video previews. A video plays in the qualities the service made of it (HLS, see transcoder.ts) and as
+ * its original file where browsers play that; while its qualities are made the original plays, or, when browsers
+ * cannot play it, the gate answers "transcoding" with the work's progress. Audio plays as it is, once it was read.
+ * Viewers who are not members wait in a line (a job of its own) before they get the address, unless they jump it.
  */
 
 /** The preview gate's state while a file is still being converted. */
 export const TRANSCODING = 1050;
-const TRANSCODE_STEPS = 4;
+/** The file cannot be previewed. */
+const CANNOT_PLAY = 1019;
 const LINE_STEPS = 3;
 const lineSteps = (ctx: ServiceContext) => Math.max(1, Math.trunc(ctx.options.previewLineSteps ?? LINE_STEPS));
-/** The one quality this service plays: the original. Video node types are a letter and the quality name. */
+/** The quality of the original file. Video node types are a letter and the quality name. */
 export const ORIGINAL_QUALITY = 'origin';
+/** Seconds a signed stream address stays valid. */
+const STREAM_TTL = 4 * 3600;
 
 interface LineEntry {
   uid: string;
@@ -33,7 +39,7 @@ interface LineEntry {
 }
 
 interface PlaybackState {
-  /** The transcoding job of each content, by its hash. */
+  /** The reading job of each audio content, by its hash. */
   transcodes: Map<string, string>;
   lines: Map<string, LineEntry>;
 }
@@ -59,14 +65,95 @@ export function mediaFile(ctx: ServiceContext, fid: unknown): NodeRow & { blob: 
   return node as NodeRow & { blob: string };
 }
 
-/** The transcoding job of a file's content; one is started when there is none, or when the last one failed. */
-export function transcodeJob(ctx: ServiceContext, uid: string, node: NodeRow & { blob: string }): JobRow {
+/** Steps of an audio file's reading job. */
+const AUDIO_STEPS = 4;
+
+/** The reading job of an audio file's content: a few quick steps, started when there is none or the last failed. */
+function audioJob(ctx: ServiceContext, uid: string, node: NodeRow & { blob: string }): JobRow {
   const { transcodes } = state(ctx);
   const known = ctx.jobs.get(transcodes.get(node.blob));
   if (known && known.err_code !== JobState.failed) return known;
-  const id = ctx.jobs.start(uid, 'transcode', { blob: node.blob }, () => noSteps(TRANSCODE_STEPS));
+  const id = ctx.jobs.start(uid, 'transcode', { blob: node.blob }, () => noSteps(AUDIO_STEPS));
   transcodes.set(node.blob, id);
   return ctx.jobs.get(id)!;
+}
+
+/** An audio job as a preparation state. */
+function audioState(job: JobRow): VideoState {
+  const status =
+    job.err_code === JobState.done
+      ? 'done'
+      : job.err_code === JobState.failed
+        ? 'failed'
+        : job.pro === 0
+          ? 'waiting'
+          : 'running';
+  return { status, progress: job.pro, startedAt: job.created_at, probe: null, qualities: [], error: job.rst };
+}
+
+/** The preparation of a file's content: a video's qualities (queued when it has none yet), an audio file's reading. */
+export function mediaState(ctx: ServiceContext, node: NodeRow & { blob: string }, uid = ''): VideoState {
+  if (previewKind(node.name) === 'audio') return audioState(audioJob(ctx, uid, node));
+  return prepareMedia(ctx, node.blob, 'video');
+}
+
+/** Starts preparing a newly stored audio or video file in the background; anything else is left alone. */
+export function prepareStoredMedia(ctx: ServiceContext, fid: string): void {
+  const node = getNode(ctx, fid);
+  const kind = node?.type === 1 ? previewKind(node.name) : '';
+  if (node?.blob && kind === 'video') mediaState(ctx, node as NodeRow & { blob: string });
+}
+
+/** Names of videos that browsers may play as they are, when nothing better is known of them. */
+const BROWSER_VIDEO_NAME = /\.(mp4|m4v|mov|webm)$/i;
+
+/**
+ * Whether the original file of a video is offered: browsers play it, or may (unreadable here, but of their kind;
+ * the player shows its error when they cannot). Not before the file was read.
+ */
+function originalPlays(node: NodeRow, s: VideoState): boolean {
+  if (s.probe) return s.probe.browserPlays || (!s.probe.hasVideo && BROWSER_VIDEO_NAME.test(node.name));
+  return s.status === 'failed' && BROWSER_VIDEO_NAME.test(node.name);
+}
+
+/** Whether a file may be played now (a ready quality or its original); false while only the work can help. */
+function playableNow(node: NodeRow, s: VideoState): boolean {
+  if (previewKind(node.name) === 'audio') return s.status === 'done';
+  return s.qualities.length > 0 || originalPlays(node, s);
+}
+
+/** The conversion state in the keys of the client's record: 1 done, 2 failed, 3 converting, 4 waiting. */
+export function transcodingJson(ctx: ServiceContext, node: NodeRow & { blob: string }, uid: string) {
+  const s = mediaState(ctx, node, uid);
+  if (s.status === 'done' || (s.status === 'failed' && playableNow(node, s))) {
+    return { estimateTime: 0, status: 1, progress: 100, rank: 0 };
+  }
+  if (s.status === 'failed') return { estimateTime: 0, status: 2, progress: s.progress, rank: 0 };
+  const audio = previewKind(node.name) === 'audio';
+  const estimateTime = audio
+    ? secondsFor(ctx, Math.max(1, Math.ceil(((100 - s.progress) * AUDIO_STEPS) / 100)))
+    : secondsLeft(s);
+  if (s.status === 'waiting') {
+    return { estimateTime, status: 4, progress: 0, rank: audio ? 1 : queuePlace(ctx, node.blob) };
+  }
+  return { estimateTime, status: 3, progress: s.progress, rank: 0 };
+}
+
+/** The signed address of one HLS quality of a file: its playlist, whose segments carry the same signature. */
+export function hlsUrl(ctx: ServiceContext, origin: string, fid: string, quality: string): string {
+  const expires = nowSeconds() + STREAM_TTL;
+  const signature = ctx.store.sign('GET', `hls/${fid}/${quality}`, expires);
+  return `${origin}/obj/hls/${encodeURIComponent(fid)}/${quality}/index.m3u8?expires=${expires}&signature=${signature}`;
+}
+
+/** The streams of a file, best first: its qualities, then its original where browsers play it. */
+function nodesFor(ctx: ServiceContext, node: NodeRow & { blob: string }, origin: string) {
+  const original = ctx.store.signedUrl(origin, 'GET', `file/${node.fid}`, STREAM_TTL);
+  if (previewKind(node.name) !== 'video') return [{ type: previewKind(node.name), url: original }];
+  const s = mediaState(ctx, node);
+  const nodes = s.qualities.map((q) => ({ type: `v${q}`, url: hlsUrl(ctx, origin, node.fid, q) }));
+  if (originalPlays(node, s)) nodes.push({ type: `v${ORIGINAL_QUALITY}`, url: original });
+  return nodes;
 }
 
 function stepsLeft(job: JobRow, steps: number): number {
@@ -75,20 +162,6 @@ function stepsLeft(job: JobRow, steps: number): number {
 
 function secondsFor(ctx: ServiceContext, steps: number): number {
   return Math.ceil((steps * (ctx.options.jobStepMs ?? 300)) / 1000);
-}
-
-/** The conversion state in the keys of the client's record: 1 done, 2 failed, 3 converting, 4 waiting. */
-export function transcodingJson(ctx: ServiceContext, job: JobRow) {
-  if (job.err_code === JobState.done) return { estimateTime: 0, status: 1, progress: 100, rank: 0 };
-  if (job.err_code === JobState.failed) return { estimateTime: 0, status: 2, progress: job.pro, rank: 0 };
-  const left = stepsLeft(job, TRANSCODE_STEPS);
-  if (job.pro === 0) return { estimateTime: secondsFor(ctx, left), status: 4, progress: 0, rank: 1 };
-  return { estimateTime: secondsFor(ctx, left), status: 3, progress: job.pro, rank: 0 };
-}
-
-function nodesFor(node: NodeRow, url: string) {
-  const kind = previewKind(node.name);
-  return [{ type: kind === 'video' ? `v${ORIGINAL_QUALITY}` : kind, url }];
 }
 
 function whole(text: string): bigint {
@@ -113,14 +186,19 @@ function previewLimit(user: UserRow, kind: string): string {
  * The preview gate of an audio or video file: 1050 while its content is converted; then the address for a member,
  * a place in the line for anyone else.
  */
-export function playbackGate(ctx: ServiceContext, user: UserRow, node: NodeRow & { blob: string }, url: () => string) {
+export function playbackGate(ctx: ServiceContext, user: UserRow, node: NodeRow & { blob: string }, origin: string) {
   const base = { total: 1, useWayCode: 0, ttCount: 0, ttNeed: 0, isRisk: 0 };
   // a file above the level's preview size is refused before anything is converted
   const limit = Number(previewLimit(user, previewKind(node.name)));
   if (Number.isFinite(limit) && node.size > limit) return { ...base, nodes: [], lineToken: '', ttCount: -1 };
-  const job = transcodeJob(ctx, user.uid, node);
-  if (job.err_code !== JobState.done) throw new ServiceError(TRANSCODING, 'the file is being transcoded');
-  if (isVip(user)) return { ...base, nodes: nodesFor(node, url()), lineToken: '' };
+  const s = mediaState(ctx, node, user.uid);
+  if (!playableNow(node, s)) {
+    if (s.status === 'failed' && previewKind(node.name) === 'video') {
+      throw new ServiceError(CANNOT_PLAY, 'TR_PREVIEW_VIDEO_UNPLAYABLE');
+    }
+    throw new ServiceError(TRANSCODING, 'the file is being transcoded');
+  }
+  if (isVip(user)) return { ...base, nodes: nodesFor(ctx, node, origin), lineToken: '' };
   const token = newToken();
   const lineJob = ctx.jobs.start(user.uid, 'pv_line', { fid: node.fid }, () => noSteps(lineSteps(ctx)));
   state(ctx).lines.set(token, { uid: user.uid, fid: node.fid, job: lineJob, jumped: false });
@@ -128,6 +206,9 @@ export function playbackGate(ctx: ServiceContext, user: UserRow, node: NodeRow &
   const short = BigInt(node.size) - left.gift - left.pay;
   return { ...base, nodes: [], lineToken: token, ttNeed: Number(short > 0n ? short : 0n) };
 }
+
+/** A file of the line, which held an audio or video file when it was entered. */
+const media = (node: NodeRow) => node as NodeRow & { blob: string };
 
 function lineOf(ctx: ServiceContext, user: UserRow, token: unknown): LineEntry {
   const entry = typeof token === 'string' ? state(ctx).lines.get(token) : undefined;
@@ -140,24 +221,18 @@ function admitted(ctx: ServiceContext, entry: LineEntry): boolean {
 }
 
 /** The viewer's place in the line: the address once his turn has come, else who is ahead and how long to wait. */
-export function lineInfo(ctx: ServiceContext, user: UserRow, token: unknown, url: (node: NodeRow) => string) {
+export function lineInfo(ctx: ServiceContext, user: UserRow, token: unknown, origin: string) {
   const entry = lineOf(ctx, user, token);
   const node = getNode(ctx, entry.fid);
   if (!node) throw notFound('file not found');
-  if (admitted(ctx, entry)) return { total: 1, nodes: nodesFor(node, url(node)), person: 0, remaint: 0 };
+  if (admitted(ctx, entry)) return { total: 1, nodes: nodesFor(ctx, media(node), origin), person: 0, remaint: 0 };
   const job = ctx.jobs.get(entry.job);
   const ahead = job ? stepsLeft(job, lineSteps(ctx)) : lineSteps(ctx);
   return { total: 0, nodes: [], person: ahead, remaint: secondsFor(ctx, ahead) };
 }
 
 /** Leaves the line at once: for members free of charge, for others paid with the file's size in traffic. */
-export function jumpLine(
-  ctx: ServiceContext,
-  user: UserRow,
-  token: unknown,
-  how: 'vip' | 'traffic',
-  url: (node: NodeRow) => string,
-) {
+export function jumpLine(ctx: ServiceContext, user: UserRow, token: unknown, how: 'vip' | 'traffic', origin: string) {
   const entry = lineOf(ctx, user, token);
   const node = getNode(ctx, entry.fid);
   if (!node) throw notFound('file not found');
@@ -178,7 +253,7 @@ export function jumpLine(
   }
   return {
     total: 1,
-    nodes: nodesFor(node, url(node)),
+    nodes: nodesFor(ctx, media(node), origin),
     lineToken: '',
     useWayCode: 0,
     ttCount: 0,

@@ -19,8 +19,9 @@ export interface Profile {
   inviteCode: string;
   pushToken: string;
   deviceInfo: string;
-  kycBase: { status: number; name: string; idcard: string } | null;
-  kycFace: { status: number; name: string; idcard: string; token: string; paid?: boolean } | null;
+  /** `codeToken`: the SMS code the submission was made with, spent when the level's fee is paid. */
+  kycBase: { status: number; name: string; idcard: string; codeToken?: string } | null;
+  kycFace: { status: number; name: string; idcard: string; token: string; paid?: boolean; codeToken?: string } | null;
   /** The automatic renewal; a bank-card one also names the bank, the masked card and the undiscounted price. */
   renew: {
     orderid: string;

@@ -1,7 +1,14 @@
+import { createHash } from 'node:crypto';
 import type Database from 'better-sqlite3';
 
 /** Version of the tables below; a database file of an older version is upgraded step by step. */
-export const SCHEMA_VERSION = 12;
+export const SCHEMA_VERSION = 15;
+
+/** What a node adds to its folder's totals: a live file itself, a live folder what lies below it. */
+const bytesOf = (n: string) =>
+  `(CASE WHEN ${n}.recycled_at IS NULL THEN (CASE WHEN ${n}.type = 1 THEN ${n}.size ELSE ${n}.tree_size END) ELSE 0 END)`;
+const filesOf = (n: string) =>
+  `(CASE WHEN ${n}.recycled_at IS NULL THEN (CASE WHEN ${n}.type = 1 THEN 1 ELSE ${n}.tree_files END) ELSE 0 END)`;
 
 const STEPS: Record<number, string> = {
   1: `
@@ -427,17 +434,117 @@ const STEPS: Record<number, string> = {
       expire_at INTEGER NOT NULL
     );
   `,
+  // Tokens are kept as their SHA-256 with their last use (sessions end when unused for long); a session's export
+  // token is derived from its token and kept as a hash too, with the session it belongs to.
+  13: `
+    CREATE TABLE tokens_by_hash (
+      hash TEXT PRIMARY KEY,
+      uid TEXT NOT NULL REFERENCES users(uid) ON DELETE CASCADE,
+      kind TEXT NOT NULL CHECK (kind IN ('user', 'anon')),
+      device_id TEXT NOT NULL DEFAULT '',
+      created_at INTEGER NOT NULL,
+      seen_at INTEGER NOT NULL,
+      revoked INTEGER NOT NULL DEFAULT 0,
+      prev_gen INTEGER NOT NULL DEFAULT 0
+    );
+    INSERT INTO tokens_by_hash (hash, uid, kind, device_id, created_at, seen_at, revoked)
+      SELECT klv_token_hash(token), uid, kind, device_id, created_at, created_at, revoked FROM tokens;
+    DROP TABLE tokens;
+    ALTER TABLE tokens_by_hash RENAME TO tokens;
+    CREATE INDEX tokens_by_user ON tokens(uid);
+    DROP TABLE export_tokens;
+    CREATE TABLE export_tokens (
+      hash TEXT PRIMARY KEY,
+      uid TEXT NOT NULL REFERENCES users(uid) ON DELETE CASCADE,
+      session TEXT NOT NULL,
+      created_at INTEGER NOT NULL
+    );
+    CREATE INDEX export_tokens_by_session ON export_tokens(session);
+    CREATE INDEX export_tokens_by_user ON export_tokens(uid);
+    ALTER TABLE upload_files ADD COLUMN size INTEGER;
+    CREATE TABLE known_addresses (
+      uid TEXT NOT NULL REFERENCES users(uid) ON DELETE CASCADE,
+      address TEXT NOT NULL,
+      seen_at INTEGER NOT NULL,
+      PRIMARY KEY (uid, address)
+    );
+  `,
+  // Every folder keeps the number and total size of the live files below it (through live folders), kept up to
+  // date by triggers on every write: a change of a node moves its folder's totals, and a folder's change moves
+  // its own folder's in turn (the connection runs with recursive triggers).
+  14: `
+    ALTER TABLE nodes ADD COLUMN tree_files INTEGER NOT NULL DEFAULT 0;
+    ALTER TABLE nodes ADD COLUMN tree_size INTEGER NOT NULL DEFAULT 0;
+    CREATE TEMP TABLE tree_totals AS
+      WITH RECURSIVE up(folder, size) AS (
+        SELECT pid, size FROM nodes WHERE type = 1 AND recycled_at IS NULL AND pid IS NOT NULL
+        UNION ALL
+        SELECT n.pid, up.size FROM up JOIN nodes n ON n.fid = up.folder WHERE n.recycled_at IS NULL AND n.pid IS NOT NULL
+      )
+      SELECT folder, COUNT(*) AS files, SUM(size) AS bytes FROM up GROUP BY folder;
+    UPDATE nodes SET
+      tree_files = (SELECT files FROM tree_totals WHERE folder = nodes.fid),
+      tree_size = (SELECT bytes FROM tree_totals WHERE folder = nodes.fid)
+      WHERE fid IN (SELECT folder FROM tree_totals);
+    DROP TABLE tree_totals;
+    CREATE TRIGGER nodes_totals_insert AFTER INSERT ON nodes
+      WHEN NEW.pid IS NOT NULL AND (${bytesOf('NEW')} <> 0 OR ${filesOf('NEW')} <> 0)
+    BEGIN
+      UPDATE nodes SET tree_size = tree_size + ${bytesOf('NEW')}, tree_files = tree_files + ${filesOf('NEW')}
+        WHERE fid = NEW.pid;
+    END;
+    CREATE TRIGGER nodes_totals_delete AFTER DELETE ON nodes
+      WHEN OLD.pid IS NOT NULL AND (${bytesOf('OLD')} <> 0 OR ${filesOf('OLD')} <> 0)
+    BEGIN
+      UPDATE nodes SET tree_size = tree_size - ${bytesOf('OLD')}, tree_files = tree_files - ${filesOf('OLD')}
+        WHERE fid = OLD.pid;
+    END;
+    CREATE TRIGGER nodes_totals_change AFTER UPDATE OF size, recycled_at, tree_size, tree_files ON nodes
+      WHEN NEW.pid IS OLD.pid AND NEW.pid IS NOT NULL
+        AND (${bytesOf('NEW')} <> ${bytesOf('OLD')} OR ${filesOf('NEW')} <> ${filesOf('OLD')})
+    BEGIN
+      UPDATE nodes SET
+        tree_size = tree_size + ${bytesOf('NEW')} - ${bytesOf('OLD')},
+        tree_files = tree_files + ${filesOf('NEW')} - ${filesOf('OLD')}
+        WHERE fid = NEW.pid;
+    END;
+    CREATE TRIGGER nodes_totals_move AFTER UPDATE OF pid ON nodes
+      WHEN NEW.pid IS NOT OLD.pid
+    BEGIN
+      UPDATE nodes SET tree_size = tree_size - ${bytesOf('OLD')}, tree_files = tree_files - ${filesOf('OLD')}
+        WHERE fid = OLD.pid;
+      UPDATE nodes SET tree_size = tree_size + ${bytesOf('NEW')}, tree_files = tree_files + ${filesOf('NEW')}
+        WHERE fid = NEW.pid;
+    END;
+  `,
+  // What a completed hand-in placed in its collect task's box: the top nodes of its copies there.
+  15: `
+    CREATE TABLE IF NOT EXISTS collect_received (
+      child_tid TEXT NOT NULL REFERENCES collect_submissions(child_tid) ON DELETE CASCADE,
+      fid TEXT NOT NULL,
+      PRIMARY KEY (child_tid, fid)
+    );
+  `,
 };
 
-/** Creates or upgrades the service's tables in one exclusive transaction. */
-export function migrate(db: Database.Database): void {
+/**
+ * Creates or upgrades the service's tables in one exclusive transaction, to this service's version (or to `target`,
+ * for tests of an upgrade from an older file).
+ */
+export function migrate(db: Database.Database, target = SCHEMA_VERSION): void {
+  // Folder totals climb the tree one trigger at a time.
+  db.pragma('recursive_triggers = ON');
   const current = db.pragma('user_version', { simple: true }) as number;
   if (current > SCHEMA_VERSION) {
     throw new Error(`service database version ${current} is newer than this service (${SCHEMA_VERSION})`);
   }
-  if (current === SCHEMA_VERSION) return;
+  if (current >= target) return;
+  // Upgrades that rewrite tokens keep them as their SHA-256.
+  db.function('klv_token_hash', { deterministic: true }, (token) =>
+    createHash('sha256').update(String(token), 'utf8').digest('hex'),
+  );
   db.transaction(() => {
-    for (let v = current + 1; v <= SCHEMA_VERSION; v++) db.exec(STEPS[v]);
-    db.pragma(`user_version = ${SCHEMA_VERSION}`);
+    for (let v = current + 1; v <= target; v++) db.exec(STEPS[v]);
+    db.pragma(`user_version = ${target}`);
   }).exclusive();
 }

@@ -5,6 +5,7 @@ import { randomOrderId } from './coins';
 import { type DemoGoods, goodsById } from './mall_demo';
 import { getProfile, updateProfile } from './profiles';
 import { newId } from './ids';
+import { spendCode } from './verify_codes';
 import { nowSeconds } from './time';
 
 const DAY = 86_400;
@@ -143,9 +144,16 @@ function grantGoods(ctx: ServiceContext, user: UserRow, goods: DemoGoods, order:
     });
   } else if (goods.kind === 'certify') {
     updateProfile(ctx, user, (p) => {
-      // the base level passes with its fee; the advanced one still needs the face check
-      if (goods.value === 'base' && p.kycBase) p.kycBase.status = 2;
-      if (goods.value === 'advance' && p.kycFace) p.kycFace.paid = true;
+      // the base level passes with its fee; the advanced one still needs the face check. The SMS code of the
+      // submission is spent now: a refused payment leaves it good for another try.
+      if (goods.value === 'base' && p.kycBase) {
+        p.kycBase.status = 2;
+        spendCode(ctx, p.kycBase.codeToken);
+      }
+      if (goods.value === 'advance' && p.kycFace) {
+        p.kycFace.paid = true;
+        spendCode(ctx, p.kycFace.codeToken);
+      }
     });
   } else if (goods.kind === 'traffic') {
     grantPaidTraffic(ctx, user, BigInt(goods.unitBytes ?? 0) * BigInt(count));

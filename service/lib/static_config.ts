@@ -110,6 +110,22 @@ const PAGES_URL_NAMES = [
   'integral',
 ];
 
+/**
+ * The paths of this service's public links, each followed by an id: a send task ("f", and "s", its configured send
+ * form), a collect task's hand-in page ("c"), a task by its token ("t"), a short link ("r"), a keychain ("k") and
+ * the owner's management link ("task"). "QRCODE_URL" names the configured ones; routes/public_links.ts opens each
+ * in the client.
+ */
+export const LinkForms = {
+  send: '/f/',
+  configuredSend: '/s/',
+  collect: '/c/',
+  token: '/t/',
+  redirect: '/r/',
+  keychain: '/k/',
+  manage: '/task/',
+} as const;
+
 /** The same service under a second loopback name: the upload engine's alternative host. */
 export function alternativeOrigin(origin: string): string {
   const url = new URL(origin);
@@ -154,19 +170,20 @@ export function staticConfiguration(origin: string): Record<string, string> {
     UL_COS_UPLOAD: json([alternativeOrigin(origin)]),
     PAGE_EACH_NUMBERS: json({ [APP_ID]: PAGE_SIZES }),
     QRCODE_URL: json({
-      send: [`${origin}/s/`],
-      collect: [`${origin}/c/`],
+      send: [`${origin}${LinkForms.configuredSend}`],
+      collect: [`${origin}${LinkForms.collect}`],
       qrimage: [`${origin}/st/qrcode/`],
-      t: [`${origin}/t/`],
+      t: [`${origin}${LinkForms.token}`],
       login: [`${origin}/qrlogin`],
-      redirect: [`${origin}/r/`],
+      redirect: [`${origin}${LinkForms.redirect}`],
     }),
     VIDEO_QUALITY_LIST: json({
-      // "origin": the one quality this service plays (its nodes are typed "vorigin")
-      quality: ['1080p', '720p', '480p', 'origin'],
+      // the HLS qualities this service makes, best first, then the original file (nodes are typed "v" + the name)
+      quality: ['1080p', '720p', '480p', '360p', 'origin'],
       '1080p': 'TR_VIDEO_QUALITY_1080',
       '720p': 'TR_VIDEO_QUALITY_720',
       '480p': 'TR_VIDEO_QUALITY_480',
+      '360p': 'TR_VIDEO_QUALITY_360',
       origin: 'TR_QUALITY_ORIGIN',
     }),
     RECOMMEND_PAY: json({
@@ -174,8 +191,8 @@ export function staticConfiguration(origin: string): Record<string, string> {
       'goodstype.usercertify.base': { id: '4001', value: 1 },
       'goodstype.usercertify.advance': { id: '4002', value: 1 },
     }),
-    UL_TASK: `${origin}/s/`,
-    US_TASK: `${origin}/c/`,
+    UL_TASK: `${origin}${LinkForms.configuredSend}`,
+    US_TASK: `${origin}${LinkForms.collect}`,
     CONF_COMMON_APP: json({ common_app: commonApps(origin) }),
     COLLECT_FILE_TYPE: json(COLLECT_TYPES),
     COLLECT_DEFAULT_INPUT: json(COLLECT_DEFAULT_INPUT),

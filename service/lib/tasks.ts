@@ -7,6 +7,7 @@ import { newId, newToken } from './ids';
 import { nowSeconds } from './time';
 import { isLockedFor } from './disc_unlocks';
 import { freeText, recipientList, TEXT_LIMITS } from './free_text';
+import { LinkForms } from './static_config';
 
 export interface TaskRow {
   tid: string;
@@ -225,11 +226,16 @@ export function checkBoxAccess(
   return { bid: box.bid, task };
 }
 
+/** A task's public link: a send task's page, or a collect task's hand-in page in its configured collect form. */
+export function publicLink(origin: string, task: Pick<TaskRow, 'kind' | 'tid'>): string {
+  return `${origin}${task.kind === 'collect' ? LinkForms.collect : LinkForms.send}${task.tid}`;
+}
+
 export function taskLinks(origin: string, task: TaskRow) {
   return {
-    public_url: task.is_public ? `${origin}/f/${task.tid}` : '',
-    social_url: task.is_social ? `${origin}/t/${task.token}` : '',
-    mgr_url: `${origin}/task/${task.tid}`,
+    public_url: task.is_public ? publicLink(origin, task) : '',
+    social_url: task.is_social ? `${origin}${LinkForms.token}${task.token}` : '',
+    mgr_url: `${origin}${LinkForms.manage}${task.tid}`,
     social_token: task.is_social ? task.social_token : '',
   };
 }

@@ -3,7 +3,34 @@ import { AccountCodes, refuse } from './account_rules';
 import { newDigits, newToken } from './ids';
 import { nowSeconds } from './time';
 
-// Verification codes: kept in memory, delivered to a test-visible outbox (never a real SMS or mail).
+// Verification codes: kept in memory and handed to the SMS sender; the demo and test modes also keep a
+// test-visible outbox of them.
+
+/** What delivers a verification code (an SMS or mail gateway). */
+export interface SmsSender {
+  send(message: { to: string; purpose: string; code: string }): void;
+}
+
+function maskAddress(to: string): string {
+  if (to.includes('@')) return to.replace(/^(.).*(@.*)$/, '$1***$2');
+  return to.length > 7 ? `${to.slice(0, 3)}****${to.slice(-4)}` : '****';
+}
+
+/** The demo's sender: the code goes to the console, the address masked. */
+export const consoleSmsSender: SmsSender = {
+  send({ to, purpose, code }) {
+    console.info(`[verification code] ${purpose} → ${maskAddress(to)}: ${code}`);
+  },
+};
+
+/**
+ * The sender of a service: the one given; else the console in the demo mode; none in the test mode (its outbox is
+ * `/__codes`) or in production, which prints no code.
+ */
+export function smsSenderFor(options: { production?: boolean; faults?: boolean; smsSender?: SmsSender }) {
+  if (options.smsSender) return options.smsSender;
+  return options.production || options.faults ? null : consoleSmsSender;
+}
 
 export const CODE_LIFETIME_SECONDS = 300;
 const RESEND_SECONDS = 60;
@@ -38,11 +65,6 @@ function outbox(ctx: ServiceContext): Outbox {
   return box;
 }
 
-function maskAddress(to: string): string {
-  if (to.includes('@')) return to.replace(/^(.).*(@.*)$/, '$1***$2');
-  return to.length > 7 ? `${to.slice(0, 3)}****${to.slice(-4)}` : '****';
-}
-
 /**
  * Sends a six-digit code for one purpose to a phone number or e-mail address and answers its token. A second code
  * to the same address for the same purpose within a minute is refused.
@@ -58,9 +80,9 @@ export function sendCode(ctx: ServiceContext, purpose: string, to: string): stri
   const code = newDigits(6);
   const token = newToken();
   box.byToken.set(token, { purpose, to, code, token, sentAt: now, tries: 0, accepted: false, used: false });
-  box.log.push({ to, purpose, code, at: now });
-  // The demo service has no SMS gateway: the code goes to its console, the address masked.
-  if (!ctx.options.faults) console.info(`[verification code] ${purpose} → ${maskAddress(to)}: ${code}`);
+  // Only the demo and test modes keep the codes they sent where they can be read back.
+  if (!ctx.options.production || ctx.options.faults) box.log.push({ to, purpose, code, at: now });
+  ctx.sms?.send({ to, purpose, code });
   return token;
 }
 
@@ -98,6 +120,12 @@ export function takeAccepted(ctx: ServiceContext, purpose: string, token: unknow
   }
   sent.used = true;
   return sent;
+}
+
+/** Spends the code behind a token (the step that used it has succeeded); an unknown token does nothing. */
+export function spendCode(ctx: ServiceContext, token: unknown): void {
+  const sent = typeof token === 'string' ? outbox(ctx).byToken.get(token) : undefined;
+  if (sent) sent.used = true;
 }
 
 /** The codes sent so far to an address, newest last (the test channel; the service has no real SMS). */

@@ -214,19 +214,26 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
     const user = requireSignedIn(requireUser(req));
     const body = bodyOf(req.body);
     const name = typeof body.name === 'string' ? body.name.trim() : '';
-    if (name === '' || !idCardLooksValid(body.idCard)) throw refuse(AccountCodes.kycRefused, '姓名或身份证号不正确');
+    // the advanced level may be asked with the identity the base level verified, as the status list shows it
+    const base = getProfile(ctx, user).kycBase;
+    const verified =
+      face && base?.status === KYC_PASSED && name === base.name && body.idCard === base.idcard && base.idcard !== '';
+    if (!verified && (name === '' || !idCardLooksValid(body.idCard))) {
+      throw refuse(AccountCodes.kycRefused, '姓名或身份证号不正确');
+    }
     const sent = checkCodeByToken(ctx, 'kyc', body.phoneToken, body.code);
     if (typeof body.phone === 'string' && body.phone !== '' && body.phone !== sent.to) {
       throw refuse(AccountCodes.badCode, '验证码错误');
     }
-    sent.used = true;
-    const masked = `${[...name][0]}${'*'.repeat(Math.max(1, [...name].length - 1))}`;
-    const idcard = maskIdCard(body.idCard as string);
+    // the code is spent when the level's fee is paid, so a refused payment can be tried again with it
+    const codeToken = sent.token;
+    const masked = verified ? name : `${[...name][0]}${'*'.repeat(Math.max(1, [...name].length - 1))}`;
+    const idcard = verified ? (body.idCard as string) : maskIdCard(body.idCard as string);
     const token = newToken();
     updateProfile(ctx, user, (p) => {
       // a level passes once its fee is paid (and, for the advanced one, the face check is done)
-      if (face) p.kycFace = { status: KYC_CHECKING, name: masked, idcard, token };
-      else p.kycBase = { status: KYC_CHECKING, name: masked, idcard };
+      if (face) p.kycFace = { status: KYC_CHECKING, name: masked, idcard, token, codeToken };
+      else p.kycBase = { status: KYC_CHECKING, name: masked, idcard, codeToken };
     });
     return ok({ token });
   };

@@ -11,8 +11,8 @@ import {
   unlinkSocial,
 } from '../lib/social_links';
 import { checkCodeByToken, consumeCode, sendCode, takeAccepted } from '../lib/verify_codes';
-import { findUserByAccount, getUser, hashPassword, type UserRow } from '../lib/accounts';
-import { requireUser } from '../lib/auth';
+import { findUserByAccount, getUser, hashPasswordAsync, revokeOtherSessions, type UserRow } from '../lib/accounts';
+import { requireCaller, requireUser } from '../lib/auth';
 import { badRequest } from '../lib/errors';
 import { codePurpose } from '../lib/disc_unlocks';
 import { newId } from '../lib/ids';
@@ -84,7 +84,9 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
     const sent = takeAccepted(ctx, 'reset', body.mtoken);
     const user = findUserByAccount(ctx, sent.to);
     if (!user) throw refuse(1004, '账号不存在');
-    ctx.db.prepare('UPDATE users SET pwd_hash = ? WHERE uid = ?').run(hashPassword(password), user.uid);
+    ctx.db.prepare('UPDATE users SET pwd_hash = ? WHERE uid = ?').run(await hashPasswordAsync(password), user.uid);
+    // A new password ends every session of the account.
+    revokeOtherSessions(ctx, user.uid, null);
     return ok(null);
   });
 
@@ -101,7 +103,9 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
       if (!user.tel || !user.email) throw e;
       consumeCode(ctx, 'verify', user.email, body.code);
     }
-    ctx.db.prepare('UPDATE users SET pwd_hash = ? WHERE uid = ?').run(hashPassword(password), user.uid);
+    ctx.db.prepare('UPDATE users SET pwd_hash = ? WHERE uid = ?').run(await hashPasswordAsync(password), user.uid);
+    // A new password ends every other session; this one's export token changes.
+    revokeOtherSessions(ctx, user.uid, requireCaller(req).token);
     return ok(null);
   });
 

@@ -1,8 +1,10 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServiceContext } from '../context';
 import { ok } from '../envelope';
 import { AccountCodes, bodyOf, CHINA_PHONE, refuse } from '../lib/account_rules';
-import { assertNotLocked, clearFailedLogins, noteFailedLogin } from '../lib/login_guard';
+import { admitSignIn, beginPasswordAttempt, noteSignedIn, passwordWasRight } from '../lib/login_guard';
+import { clientAddress } from '../lib/rate_limits';
+import { TOO_MANY_TRIES } from '../lib/guess_limits';
 import { updateProfile } from '../lib/profiles';
 import { linkSocial, socialAccount, type SocialPlatform, userBySocial } from '../lib/social_links';
 import { checkCodeByToken, sendCode } from '../lib/verify_codes';
@@ -11,13 +13,15 @@ import {
   decipherLoginPassword,
   findUserByAccount,
   getUser,
+  HashQueueFull,
   issueToken,
   revokeToken,
+  UNKNOWN_ACCOUNT_HASH,
   userInfoJson,
-  verifyPassword,
+  verifyPasswordAsync,
 } from '../lib/accounts';
 import { requireCaller } from '../lib/auth';
-import { badRequest } from '../lib/errors';
+import { badRequest, ServiceError } from '../lib/errors';
 import { newId } from '../lib/ids';
 
 /** Guests with anonymous tokens, the four log-ins, the user record, the device registration and sign-out. */
@@ -27,6 +31,9 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
     if (body.device_data !== undefined && typeof body.device_data !== 'string') {
       throw badRequest('"device_data" must be text');
     }
+    // Every guest costs a user and a disc: one address makes only so many.
+    const wait = await ctx.limits.take('guestAddress', req, clientAddress(req));
+    if (wait > 0) throw new ServiceError(TOO_MANY_TRIES, `操作太频繁，请稍后再试,${wait}`);
     const guest = createUser(ctx, { kind: 'guest' });
     // The device id is ours, not the device's: a token must never be derivable from what a device reports.
     const token = issueToken(ctx, guest.uid, 'anon', newId(24));
@@ -37,15 +44,27 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
     const body = bodyOf(req.body);
     if (typeof body.acct !== 'string' || body.acct.trim() === '') throw badRequest('the account is required');
     const account = body.acct.trim();
-    assertNotLocked(ctx, account);
-    const password = decipherLoginPassword(body.pwd, ctx.loginDesKey);
+    await admitSignIn(ctx, req);
     const user = findUserByAccount(ctx, account);
+    const attempt = await beginPasswordAttempt(ctx, req, account, user?.uid ?? null);
+    const password = decipherLoginPassword(body.pwd, ctx.loginDesKey);
+    let right: boolean;
+    try {
+      // An unknown account costs the same hashing as a known one, so accounts cannot be probed by the time taken.
+      right = await verifyPasswordAsync(password ?? '', user?.pwd_hash ?? UNKNOWN_ACCOUNT_HASH);
+    } catch (e) {
+      if (e instanceof HashQueueFull) {
+        await passwordWasRight(ctx, req, attempt);
+        throw new ServiceError(TOO_MANY_TRIES, '操作太频繁，请稍后再试,5');
+      }
+      throw e;
+    }
     // One answer for an unknown account and a wrong password, so accounts cannot be probed.
-    if (password === null || !user || !verifyPassword(password, user.pwd_hash)) {
-      noteFailedLogin(ctx, account);
+    if (password === null || !user || !user.pwd_hash || !right) {
       throw refuse(AccountCodes.badLogin, '账号或密码错误');
     }
-    clearFailedLogins(ctx, account);
+    await passwordWasRight(ctx, req, attempt);
+    noteSignedIn(ctx, req, user.uid);
     return ok({ token: issueToken(ctx, user.uid, 'user') });
   });
 
@@ -57,6 +76,7 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
 
   app.post('/ap/login/mobilecode', async (req) => {
     const body = bodyOf(req.body);
+    await admitSignIn(ctx, req);
     const sent = checkCodeByToken(ctx, 'login', body.token, body.code);
     sent.used = true;
     // A number the service does not know yet signs up with this code.
@@ -64,29 +84,37 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
     if (user.name === '') {
       ctx.db.prepare('UPDATE users SET name = ? WHERE uid = ?').run(`用户${sent.to.slice(-4)}`, user.uid);
     }
+    noteSignedIn(ctx, req, user.uid);
     return ok({ token: issueToken(ctx, user.uid, 'user') });
   });
 
-  const socialLogin = (platform: SocialPlatform, account: { openid: string; nickname: string }) => {
+  const socialLogin = (
+    req: FastifyRequest,
+    platform: SocialPlatform,
+    account: { openid: string; nickname: string },
+  ) => {
     const known = userBySocial(ctx, platform, account.openid);
     const user = known ? getUser(ctx, known)! : createUser(ctx, { kind: 'user', name: account.nickname });
     if (!known) linkSocial(ctx, user.uid, platform, account);
+    noteSignedIn(ctx, req, user.uid);
     return ok({ token: issueToken(ctx, user.uid, 'user') });
   };
 
   app.post('/ap/login/wechat_app', async (req) => {
-    return socialLogin('weixin', socialAccount(ctx, 'weixin', bodyOf(req.body).code));
+    await admitSignIn(ctx, req);
+    return socialLogin(req, 'weixin', socialAccount(ctx, 'weixin', bodyOf(req.body).code));
   });
 
   app.post('/ap/login/qq_app', async (req) => {
+    await admitSignIn(ctx, req);
     const body = bodyOf(req.body);
-    return socialLogin('qq', socialAccount(ctx, 'qq', body.ac_token, body.openid));
+    return socialLogin(req, 'qq', socialAccount(ctx, 'qq', body.ac_token, body.openid));
   });
 
   app.post('/ap/user/userinfo', async (req) => {
     const caller = requireCaller(req);
     const body = bodyOf(req.body);
-    return ok(userInfoJson(ctx, caller.user, typeof body.deviceid === 'string' ? body.deviceid : ''));
+    return ok(userInfoJson(ctx, caller.user, typeof body.deviceid === 'string' ? body.deviceid : '', caller.token));
   });
 
   app.post('/ap/user/up_device', async (req) => {

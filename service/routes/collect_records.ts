@@ -144,7 +144,9 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
     let passed = hasPassed(ctx, task, user);
     const typed = typeof body.password === 'string' ? body.password : '';
     if (!passed && typed !== '') {
-      if (!guessPassword(ctx, user.uid, `task:${task.tid}`, (p) => p === task.pwd, typed)) {
+      if (
+        !(await guessPassword(ctx, req, { uid: user.uid, target: `task:${task.tid}` }, (p) => p === task.pwd, typed))
+      ) {
         throw new ServiceError(Codes.taskPassword, '密码错误');
       }
       passed = true;

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context';
 import { ok } from '../envelope';
-import { type UserRow, hashPassword } from '../lib/accounts';
+import { type UserRow, hashPasswordAsync } from '../lib/accounts';
 import { requireUser } from '../lib/auth';
 import { badRequest, notFound } from '../lib/errors';
 import { fileJson, iconOf } from '../lib/file_json';
@@ -9,6 +9,7 @@ import {
   type NodeRow,
   addFolder,
   cleanName,
+  requestedName,
   createBox,
   freeName,
   getBox,
@@ -21,7 +22,7 @@ import { nowSeconds } from '../lib/time';
 import { refuseFrozenDisc } from '../lib/disc_freeze';
 import { destroy, ownNodes, recycle } from '../lib/disc_ops';
 import { refuse, requireSignedIn } from '../lib/account_rules';
-import { expireMembership, getUser, verifyPassword, vipInfo } from '../lib/accounts';
+import { expireMembership, getUser, verifyPasswordAsync, vipInfo } from '../lib/accounts';
 import { Codes } from '../lib/errors';
 import { guessPassword } from '../lib/guess_limits';
 import { ownValue, pagingNumber } from '../lib/lookup';
@@ -142,12 +143,12 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
         consumeCode(ctx, codePurpose(`boxpwd:${box.bid}`), user.tel, body.code);
       }
     }
+    const newHash = newPassword ? await hashPasswordAsync(body.newpwd as string) : null;
     ctx.db.transaction(() => {
       if (name !== null) ctx.db.prepare('UPDATE boxes SET name = ? WHERE bid = ?').run(name, box.bid);
       if (typeof body.icon === 'string')
         ctx.db.prepare('UPDATE boxes SET icon = ? WHERE bid = ?').run(body.icon, box.bid);
-      if (newPassword)
-        ctx.db.prepare('UPDATE boxes SET pwd_hash = ? WHERE bid = ?').run(hashPassword(body.newpwd as string), box.bid);
+      if (newPassword) ctx.db.prepare('UPDATE boxes SET pwd_hash = ? WHERE bid = ?').run(newHash, box.bid);
     })();
     // a new password asks for itself from now on
     if (newPassword) lockDiscAgain(ctx, user.uid, box.bid);
@@ -188,7 +189,7 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
     const body = bodyOf(req.body);
     const { bid } = checkBoxAccess(ctx, body.bid, user, 'write');
     refuseFrozenDisc(ctx, getBox(ctx, bid));
-    const folder = addFolder(ctx, bid, String(body.pid ?? ''), cleanName(body.name), user.uid);
+    const folder = addFolder(ctx, bid, String(body.pid ?? ''), requestedName(body.name), user.uid);
     return ok({ fid: folder.fid });
   });
 
@@ -200,8 +201,8 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
     // a rename is stored as asked or not at all: the client shows the name it sent
     if (typeof body.fname === 'string' && /[\u0000-\u001f\u007f/\\]/.test(body.fname))
       throw badRequest('名称不能包含 / \\ 或控制字符');
-    const wanted = cleanName(body.fname);
-    if (wanted !== body.fname) throw badRequest('名称不能以空格开头或结尾，且不能超过 255 个字符');
+    const wanted = requestedName(body.fname);
+    if (wanted !== body.fname) throw badRequest('名称不能以空格开头或结尾');
     if (wanted !== node.name) {
       if (freeName(ctx, node.bid, node.pid!, wanted) !== wanted) throw badRequest('已有同名文件');
       ctx.db.prepare('UPDATE nodes SET name = ?, updated_at = ? WHERE fid = ?').run(wanted, nowSeconds(), node.fid);
@@ -332,7 +333,16 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
         } catch (e) {
           throw refuse(Codes.needPassword, e instanceof Error ? e.message : '验证码错误');
         }
-      } else if (pwd === '' || !guessPassword(ctx, user.uid, `box:${box.bid}`, (p) => verifyPassword(p, hash), pwd)) {
+      } else if (
+        pwd === '' ||
+        !(await guessPassword(
+          ctx,
+          req,
+          { uid: user.uid, target: `box:${box.bid}`, owner: box.owner === user.uid },
+          (p) => verifyPasswordAsync(p, hash),
+          pwd,
+        ))
+      ) {
         throw refuse(Codes.needPassword, pwd === '' ? '请输入密码' : '密码错误');
       }
       // the password or the code opens the disc for this user for a while

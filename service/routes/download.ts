@@ -1,4 +1,3 @@
-import type { Readable } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context';
 import { fail, ok } from '../envelope';
@@ -6,11 +5,10 @@ import { requireUser } from '../lib/auth';
 import { downloadRefusal } from '../lib/download_limits';
 import { finishedPack } from '../lib/download_packs';
 import { notFound, ServiceError } from '../lib/errors';
-import { cutStream, throttleStream } from '../lib/faults';
 import { countKeychainDownload, keychainItem, kidOf } from '../lib/keychains';
 import { getNode } from '../lib/nodes';
 import { RESTORE_USED_UP, rememberDownload, restoreEntryOf, spendRestoreEntry } from '../lib/restore_entries';
-import { contentDisposition, parseRange } from '../lib/ranges';
+import { sendStored } from '../lib/stored_reply';
 import { checkBoxAccess, originOf } from '../lib/tasks';
 
 type Body = Record<string, unknown>;
@@ -93,31 +91,12 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
       if (node?.type !== 1 || !node.blob || !ctx.store.hasBlobFile(node.blob)) {
         return reply.code(404).send(fail(404, 'NoSuchKey'));
       }
-      const size = node.size;
-      reply.header('Accept-Ranges', 'bytes');
-      reply.header('Content-Type', 'application/octet-stream');
-      reply.header('Content-Disposition', contentDisposition(node.name));
-      // The ETag is the content's SHA-256, which downloads check the bytes against, once the service knows it.
-      const sha256 = ctx.store.knownSha256(node.blob);
-      if (sha256) reply.header('ETag', `"${sha256}"`);
-      const range = parseRange(req.headers.range, size);
-      if (range === 'unsatisfiable') {
-        reply.header('Content-Range', `bytes */${size}`);
-        return reply.code(416).type('application/json').send(fail(416, 'InvalidRange'));
-      }
-      const start = range ? range.start : 0;
-      const end = range ? range.end : size - 1;
-      const length = size === 0 ? 0 : end - start + 1;
-      if (range) reply.code(206).header('Content-Range', `bytes ${start}-${end}/${size}`);
-      else reply.code(200);
-      reply.header('Content-Length', String(length));
-      if (req.method === 'HEAD' || length === 0) return reply.send();
-      let body: Readable = ctx.store.openBlob(node.blob, { start, end });
-      const throttle = ctx.faults.take(urlPath, 'throttle');
-      if (throttle) body = body.pipe(throttleStream(throttle.bytesPerSecond!));
-      const drop = ctx.faults.take(urlPath, 'drop');
-      if (drop) body = body.pipe(cutStream(drop.afterBytes ?? 0, () => reply.raw.destroy()));
-      return reply.send(body);
+      return sendStored(ctx, req, reply, {
+        blob: node.blob,
+        size: node.size,
+        name: node.name,
+        contentType: 'application/octet-stream',
+      });
     },
   });
 }

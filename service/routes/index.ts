@@ -24,6 +24,7 @@ import mall from './mall';
 import packageRoutes from './package';
 import pages from './pages';
 import pictures from './pictures';
+import publicLinks from './public_links';
 import playback from './playback';
 import preview from './preview';
 import records from './records';
@@ -75,6 +76,7 @@ export const ROUTE_MODULES: readonly RouteModule[] = [
   config,
   appPackage,
   pages,
+  publicLinks,
   templates,
   collect,
   records,

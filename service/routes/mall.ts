@@ -36,7 +36,6 @@ import {
   VIP_GOODS_ID,
 } from '../lib/mall_demo';
 import { nowSeconds } from '../lib/time';
-import { COIN_UNIT } from '../lib/coins';
 import { ownValue, pagingNumber } from '../lib/lookup';
 
 type Body = Record<string, unknown>;
@@ -625,19 +624,26 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
     return ok({ paid: body.paid });
   });
 
-  /** Prices of the goods asked for: one price entry per requested value, in fen and in coin units. */
+  /**
+   * Prices of the goods asked for: one price entry per requested value (a count of units), in fen and in coin
+   * units, worked out as an order of that goods and count is charged.
+   */
   app.post('/ap/shop/multi_price', async (req) => {
-    requireUser(req);
+    const user = requireUser(req);
     const goods = bodyOf(req.body).goods;
     if (!Array.isArray(goods)) throw badRequest('"goods" must be a list');
     const out = goods.map((g) => {
       const entry = bodyOf(g);
+      const found = goodsById(entry.gid);
+      if (!found) throw notFound('goods not found');
       const values = Array.isArray(entry.values) ? entry.values : [];
       return {
-        gid: typeof entry.gid === 'string' ? entry.gid : '',
+        gid: found.gid,
         price: values.map((v) => {
-          const n = Math.max(1, Number.parseInt(String(v), 10) || 1);
-          return { value: String(v), rmb: String(n * 100), hcd: String(BigInt(n) * 10n * COIN_UNIT) };
+          const count = /^\d+$/.test(String(v)) ? intIn(Number(v), 1, MAX_COUNT, 0) : 0;
+          if (count === 0) throw badRequest('the count is not valid');
+          const { amount, coins } = priceOf(ctx, user, found, count, '');
+          return { value: String(v), rmb: String(amount), hcd: String(coins) };
         }),
       };
     });

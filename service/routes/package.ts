@@ -1,11 +1,9 @@
-import type { Readable } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context';
 import { fail, ok } from '../envelope';
 import { requireUser } from '../lib/auth';
 import { downloadRefusal } from '../lib/download_limits';
 import { badRequest, notFound, ServiceError } from '../lib/errors';
-import { throttleStream } from '../lib/faults';
 import {
   finishedPack,
   PACK_FOR_DOWNLOAD,
@@ -19,7 +17,7 @@ import {
 import { type JobRow, JobState } from '../lib/jobs';
 import { countKeychainDownload, keychainItem, kidOf } from '../lib/keychains';
 import { hasRestoreEntryFor, rememberDownload } from '../lib/restore_entries';
-import { contentDisposition } from '../lib/ranges';
+import { sendStored } from '../lib/stored_reply';
 import { checkBoxAccess, originOf } from '../lib/tasks';
 import { GET_URL_TTL } from './download';
 
@@ -136,14 +134,12 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
       const job = ctx.jobs.get(id);
       const result = job ? packResult(job) : null;
       if (!result || !ctx.store.hasBlobFile(result.blob)) return reply.code(404).send(fail(404, 'NoSuchKey'));
-      reply.header('Content-Type', 'application/zip');
-      reply.header('Content-Disposition', contentDisposition(result.name));
-      reply.header('Content-Length', String(result.size));
-      if (req.method === 'HEAD' || result.size === 0) return reply.code(200).send();
-      let body: Readable = ctx.store.openBlob(result.blob);
-      const throttle = ctx.faults.take(urlPath, 'throttle');
-      if (throttle) body = body.pipe(throttleStream(throttle.bytesPerSecond!));
-      return reply.code(200).send(body);
+      return sendStored(ctx, req, reply, {
+        blob: result.blob,
+        size: result.size,
+        name: result.name,
+        contentType: 'application/zip',
+      });
     },
   });
 }

@@ -11,16 +11,17 @@ import {
   parseIconSize,
   parseThumbOp,
   renderBanner,
-  renderFileIcon,
   renderInitialPicture,
   renderPoster,
   renderQrCode,
   renderTemplateTile,
-  renderThumbnail,
 } from '../lib/pictures';
+import { thumbnailOf, videoCoverOf } from '../lib/picture_work';
+import { renderTypeIcon } from '../lib/type_icons';
 import { fontSample, MAX_FONT_BYTES } from '../lib/font_sample';
 import { takePreview } from '../lib/preview_quota';
-import { checkBoxAccess, getTask, originOf } from '../lib/tasks';
+import { LinkForms } from '../lib/static_config';
+import { checkBoxAccess, getTask, originOf, publicLink } from '../lib/tasks';
 import { CANNOT_PREVIEW } from './preview';
 
 /** The picture operation of the full-screen photo preview. */
@@ -36,7 +37,7 @@ function freePreviewSize(ctx: ServiceContext, user: UserRow): number {
 
 /** Avatars and disc pictures are drawn at this edge; stored ones are fitted within it. */
 const PROFILE_EDGE = 256;
-/** Icon names: a file extension, "folder" or "file". */
+/** Icon names: a file extension, "folder", "file" or the number of a kind. */
 const ICON_NAME = /^[a-z0-9]{1,16}$/;
 
 function refuse(reply: FastifyReply, status: number, code: number, message: string) {
@@ -84,15 +85,25 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
       if (e instanceof ServiceError) return refuse(reply, 403, e.code, e.message);
       throw e;
     }
-    if (previewKind(node.name) !== 'image') return refuse(reply, 403, CANNOT_PREVIEW, 'this file cannot be previewed');
+    const kind = previewKind(node.name);
+    // a video's cover ("type=video"): a frame of the video itself
+    if (kind === 'video' && query.type === 'video') {
+      try {
+        const cover = await videoCoverOf(ctx, node as typeof node & { blob: string }, op);
+        return reply.code(200).type(cover.type).header('Cache-Control', 'private, max-age=3600').send(cover.body);
+      } catch {
+        return refuse(reply, 415, CANNOT_PREVIEW, 'no picture could be read from the video');
+      }
+    }
+    if (kind !== 'image') return refuse(reply, 403, CANNOT_PREVIEW, 'this file cannot be previewed');
     if (node.size > MAX_INPUT_BYTES) return refuse(reply, 413, CANNOT_PREVIEW, 'the picture is too large to preview');
     // the full-screen preview of a large photo uses one of the day's previews (list thumbnails never do)
     if (query.op === PREVIEW_OP && node.size >= freePreviewSize(ctx, viewer) && !takePreview(ctx, viewer)) {
       return refuse(reply, 403, PREVIEWS_USED_UP, 'no previews left today');
     }
-    let picture: Awaited<ReturnType<typeof renderThumbnail>>;
+    let picture: Awaited<ReturnType<typeof thumbnailOf>>;
     try {
-      picture = await renderThumbnail(ctx.store.blobPath(node.blob), op);
+      picture = await thumbnailOf(ctx, node as typeof node & { blob: string }, op);
     } catch {
       return refuse(reply, 415, CANNOT_PREVIEW, 'the file is not a picture this service can read');
     }
@@ -125,13 +136,14 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
       .send(fontSample(node.name, font));
   });
 
-  // "{icon}_{size}.png", for example "pdf_80px.png".
+  // "{icon}_{size}.png", for example "pdf_80px.png" or "16_80px.png"; an empty name is the icon of any other file.
   app.get('/ic/:file', async (req, reply) => {
     const { file } = req.params as { file: string };
-    const m = /^([^_]+)_([^_]+)\.png$/.exec(file);
+    const m = /^([^_]*)_([^_]+)\.png$/.exec(file);
     const size = m ? parseIconSize(m[2]) : null;
-    if (!m || !ICON_NAME.test(m[1]) || !size) return refuse(reply, 404, Codes.notFound, 'no such icon');
-    return sendPng(reply, await renderFileIcon(m[1], size));
+    if (!m || (m[1] !== '' && !ICON_NAME.test(m[1])) || !size)
+      return refuse(reply, 404, Codes.notFound, 'no such icon');
+    return sendPng(reply, await renderTypeIcon(m[1], size));
   });
 
   // Avatars, disc pictures and template headers: an uploaded picture by its id, else one drawn from the id.
@@ -143,7 +155,7 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
     const node = getNode(ctx, id);
     if (node?.type === 1 && node.blob && node.name === `${id}.picture` && node.size <= MAX_INPUT_BYTES) {
       try {
-        const picture = await renderThumbnail(ctx.store.blobPath(node.blob), {
+        const picture = await thumbnailOf(ctx, node as typeof node & { blob: string }, {
           kind: 'cover',
           width: PROFILE_EDGE,
           height: PROFILE_EDGE,
@@ -163,12 +175,13 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
     if ((kind !== 'pu-img' && kind !== 'pr-img' && kind !== 'link-img') || !m) {
       return refuse(reply, 404, Codes.notFound, 'no such poster');
     }
-    // the bare QR code of a task's link in its configured send form ("QRCODE_URL" "send"), as a picture someone
-    // might paste
+    // the bare QR code of a task's link in its configured form ("QRCODE_URL" "send" or "collect"), as a picture
+    // someone might paste
     if (kind === 'link-img') {
       const linked = getTask(ctx, m[1]);
       if (!linked || !linked.is_public) return refuse(reply, 404, Codes.notFound, 'task not found');
-      return sendPng(reply, await renderQrCode(`${originOf(req)}/s/${linked.tid}`, 300), 'public, max-age=300');
+      const form = linked.kind === 'collect' ? LinkForms.collect : LinkForms.configuredSend;
+      return sendPng(reply, await renderQrCode(`${originOf(req)}${form}${linked.tid}`, 300), 'public, max-age=300');
     }
     // the public poster is named by the task id while the public link is on; the social one by the task's social
     // token while social sharing is on
@@ -181,7 +194,7 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
     if (!task) return refuse(reply, 404, Codes.notFound, 'task not found');
     if (kind === 'pu-img' && !task.is_public) return refuse(reply, 403, Codes.forbidden, 'the task is not public');
     if (kind === 'pr-img' && !task.is_social) return refuse(reply, 403, Codes.forbidden, 'social sharing is off');
-    const link = `${originOf(req)}/f/${task.tid}`;
+    const link = publicLink(originOf(req), task);
     const title = task.kind === 'collect' ? '扫码提交文件' : '扫码查看文件';
     const poster = await renderPoster(link, title, kind === 'pu-img' ? 'public' : 'private', task.remark !== '');
     if ((req.query as Record<string, unknown>).down === 'y') {
@@ -200,7 +213,7 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
       ? undefined
       : (ctx.db.prepare('SELECT key FROM keychains WHERE key = ?').get(m[1]) as { key: string } | undefined);
     if (!task && !keychain) return refuse(reply, 404, Codes.notFound, 'no such share');
-    const link = task ? `${originOf(req)}/f/${task.tid}` : `${originOf(req)}/k/${keychain!.key}`;
+    const link = task ? publicLink(originOf(req), task) : `${originOf(req)}${LinkForms.keychain}${keychain!.key}`;
     if ((req.query as Record<string, unknown>).down === 'y') {
       reply.header('Content-Disposition', `attachment; filename="${m[1]}.png"`);
     }

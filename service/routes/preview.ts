@@ -4,9 +4,17 @@ import { fail, ok } from '../envelope';
 import { type UserRow, userInfoJson } from '../lib/accounts';
 import { requireUser } from '../lib/auth';
 import { ServiceError, badRequest, notFound } from '../lib/errors';
-import { documentPagePicture, PDF_SCAN_BYTES, pdfPageCount } from '../lib/document_pages';
+import {
+  DocumentRefused,
+  type DocumentSource,
+  documentPage,
+  documentPageCount,
+  MAX_DOCUMENT_BYTES,
+  MAX_DOCUMENT_PAGES,
+  pageWidth,
+} from '../lib/document_work';
 import { downloadRefusal } from '../lib/download_limits';
-import { officePage } from '../lib/office_page';
+import { officeDocument, OfficeRefused, officePageHtml, officeTextBody } from '../lib/office_work';
 import { previewKind } from '../lib/file_json';
 import { keychainItem, kidOf } from '../lib/keychains';
 import { type NodeRow, getNode } from '../lib/nodes';
@@ -23,8 +31,6 @@ export const CANNOT_PREVIEW = 1019;
 const MAX_TXT_COUNT = 10_000;
 /** Text previews read at most this much of a file. */
 const MAX_TEXT_BYTES = 4 * 1024 * 1024;
-/** Office files above this show their name only. */
-const MAX_OFFICE_BYTES = 32 * 1024 * 1024;
 
 function previewFile(ctx: ServiceContext, fid: unknown): NodeRow {
   const node = getNode(ctx, fid);
@@ -87,6 +93,31 @@ function pagedPreviewRefusal(
   return refusal && refusal.ttCount !== -1 ? answer(0, refusal.ttNeed) : null;
 }
 
+/** What a document refusal tells the viewer: a text key of the client's language maps. */
+function refusalText(err: unknown): string {
+  if (err instanceof DocumentRefused) {
+    if (err.reason === 'encrypted') return 'TR_PREVIEW_DOC_ENCRYPTED';
+    if (err.reason === 'timeout') return 'TR_PREVIEW_DOC_TIMEOUT';
+    return 'TR_PREVIEW_DOC_DAMAGED';
+  }
+  if (err instanceof OfficeRefused) return err.key;
+  return 'TR_PREVIEW_DOC_DAMAGED';
+}
+
+/** The pages of a PDF, or of an office file through LibreOffice; null for an office file without LibreOffice. */
+async function documentOf(ctx: ServiceContext, node: NodeRow & { blob: string }): Promise<DocumentSource | null> {
+  if (previewKind(node.name) === 'office') return officeDocument(ctx, node);
+  if (node.size > MAX_DOCUMENT_BYTES) throw new OfficeRefused('TR_PREVIEW_DOC_TOO_LARGE');
+  return { key: node.blob, files: ctx.store.contentFiles(node.blob) };
+}
+
+/** The signed page pictures of a document's first pages (at most MAX_DOCUMENT_PAGES). */
+function pageAddresses(ctx: ServiceContext, origin: string, fid: string, pages: number): string[] {
+  return Array.from({ length: Math.min(pages, MAX_DOCUMENT_PAGES) }, (_, i) =>
+    ctx.store.signedUrl(origin, 'GET', `docpage/${fid}/${i + 1}`, GET_URL_TTL),
+  );
+}
+
 /** The preview gate, text pages and picture addresses. */
 export default function register(app: FastifyInstance, ctx: ServiceContext): void {
   app.post('/ap/pv/prefile', async (req) => {
@@ -115,9 +146,7 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
     if (restore) spendRestoreEntry(ctx, restore);
     if (kind === 'audio' || kind === 'video') {
       const media = mediaFile(ctx, node.fid);
-      const gate = playbackGate(ctx, user, media, () =>
-        ctx.store.signedUrl(origin, 'GET', `file/${node.fid}`, GET_URL_TTL),
-      );
+      const gate = playbackGate(ctx, user, media, origin);
       countPreview(ctx, task, user);
       return ok(gate);
     }
@@ -128,14 +157,24 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
       page.searchParams.set('fid', node.fid);
       if (kid !== null) page.searchParams.set('kid', kid);
       url = page.toString();
-    } else if (kind === 'doc') {
-      const pages = pdfPageCount(ctx.store.readAt(node.blob!, 0, Math.min(node.size, PDF_SCAN_BYTES)));
-      const nodes = Array.from({ length: pages }, (_, i) => ({
-        type: 'doc',
-        url: ctx.store.signedUrl(origin, 'GET', `docpage/${node.fid}/${i + 1}`, GET_URL_TTL),
-      }));
-      return ok({ total: pages, nodes, lineToken: '', useWayCode: 0, ttCount: 0, ttNeed: 0, isRisk: 0 });
-    } else if (kind === 'office') {
+    } else if (kind === 'doc' || kind === 'office') {
+      // the document is opened now, so a damaged or protected one is refused here rather than page by page
+      const file = node as NodeRow & { blob: string };
+      let pages: number;
+      try {
+        const source = await documentOf(ctx, file);
+        if (source) pages = await documentPageCount(ctx, source);
+        else {
+          await officeTextBody(ctx, file);
+          pages = 0;
+        }
+      } catch (err) {
+        throw new ServiceError(CANNOT_PREVIEW, refusalText(err));
+      }
+      if (kind === 'doc') {
+        const nodes = pageAddresses(ctx, origin, node.fid, pages).map((address) => ({ type: 'doc', url: address }));
+        return ok({ total: nodes.length, nodes, lineToken: '', useWayCode: 0, ttCount: 0, ttNeed: 0, isRisk: 0 });
+      }
       url = ctx.store.signedUrl(origin, 'GET', `office/${node.fid}`, GET_URL_TTL);
     } else {
       url = ctx.store.signedUrl(origin, 'GET', `file/${node.fid}`, GET_URL_TTL);
@@ -151,7 +190,7 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
     });
   });
 
-  // One page picture of a document, behind the signed address the gate handed out.
+  // One page picture of a document, behind the signed address the gate handed out; "w" asks for a width.
   app.get('/obj/docpage/:fid/:page', async (req, reply) => {
     const { fid, page } = req.params as { fid: string; page: string };
     const query = req.query as Record<string, unknown>;
@@ -160,14 +199,22 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
     }
     const node = getNode(ctx, fid);
     if (node?.type !== 1 || !node.blob || !/^\d{1,4}$/.test(page)) return reply.code(404).send(fail(404, 'NoSuchKey'));
-    const pages = pdfPageCount(ctx.store.readAt(node.blob, 0, Math.min(node.size, PDF_SCAN_BYTES)));
     const n = Number(page);
-    if (n < 1 || n > pages) return reply.code(404).send(fail(404, 'NoSuchKey'));
-    const png = await documentPagePicture(node.name, n, pages);
+    let png: Buffer;
+    try {
+      const source = await documentOf(ctx, node as NodeRow & { blob: string });
+      if (!source) return reply.code(404).send(fail(404, 'NoSuchKey'));
+      const pages = Math.min(MAX_DOCUMENT_PAGES, await documentPageCount(ctx, source));
+      if (n < 1 || n > pages) return reply.code(404).send(fail(404, 'NoSuchKey'));
+      png = await documentPage(ctx, source, n, pageWidth(query.w));
+    } catch (err) {
+      return reply.code(415).send(fail(CANNOT_PREVIEW, refusalText(err)));
+    }
     return reply.header('Content-Type', 'image/png').header('Cache-Control', 'private, max-age=3600').send(png);
   });
 
-  // The web rendering of an office file, behind the signed address the gate handed out; it may load nothing.
+  // The web rendering of an office file, behind the signed address the gate handed out: its pages through
+  // LibreOffice, else its text. It loads nothing but its own page pictures.
   app.get('/obj/office/:fid', async (req, reply) => {
     const { fid } = req.params as { fid: string };
     const query = req.query as Record<string, unknown>;
@@ -176,13 +223,28 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
     }
     const node = getNode(ctx, fid);
     if (node?.type !== 1 || !node.blob) return reply.code(404).send(fail(404, 'NoSuchKey'));
-    const bytes = node.size <= MAX_OFFICE_BYTES ? ctx.store.readAt(node.blob, 0, node.size) : null;
+    const file = node as NodeRow & { blob: string };
+    let html: string;
+    try {
+      const source = await officeDocument(ctx, file);
+      if (source) {
+        const pages = await documentPageCount(ctx, source);
+        html = officePageHtml(node.name, { pages: pageAddresses(ctx, originOf(req), fid, pages) });
+      } else {
+        html = officePageHtml(node.name, { html: await officeTextBody(ctx, file) });
+      }
+    } catch (err) {
+      return reply.code(415).send(fail(CANNOT_PREVIEW, refusalText(err)));
+    }
     return reply
       .header('Content-Type', 'text/html; charset=utf-8')
-      .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'; frame-ancestors 'self'")
+      .header(
+        'Content-Security-Policy',
+        "default-src 'none'; style-src 'unsafe-inline'; img-src 'self' data:; frame-ancestors 'self'",
+      )
       .header('X-Content-Type-Options', 'nosniff')
       .header('Cache-Control', 'private, no-store')
-      .send(await officePage(node.name, bytes));
+      .send(html);
   });
 
   // One page of a text preview; the address comes from the gate, the page from the client.

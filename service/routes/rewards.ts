@@ -84,8 +84,10 @@ export function openableEnvelopeCount(ctx: ServiceContext, user: UserRow, now = 
 }
 
 /** 0 not used (waiting, to open or run out), 1 used, 2 expired. */
+/** 0 to take, 1 taken, 2 no longer to be taken (its time ended, or others took all of it). */
 function envelopeStatus(e: EnvelopeRow, now = nowSeconds()): number {
   if (e.state === 'used') return 1;
+  if (e.state === 'run_out') return 2;
   return e.end_at <= now ? 2 : 0;
 }
 

@@ -7,7 +7,7 @@ import { requireUser } from '../lib/auth';
 import { type CollectSettingsRow, collectSettings } from '../lib/collect';
 import { fieldsOf, recordedSubmissions, statusOf, submissionFigures, WITHDRAWN } from '../lib/collect_records';
 import { Codes, ServiceError, badRequest, notFound } from '../lib/errors';
-import { clearWrongTries, guessPassword, noteWrongTry, pauseLeft, TOO_MANY_TRIES } from '../lib/guess_limits';
+import { guessPassword, guessWasRight, takeGuess, TOO_MANY_TRIES } from '../lib/guess_limits';
 import { newPickupCode, newToken } from '../lib/ids';
 import { nowSeconds } from '../lib/time';
 import {
@@ -34,6 +34,15 @@ const bodyOf = (raw: unknown): Body => (raw && typeof raw === 'object' && !Array
 const PICKUP_GUESSES = 'pickup-code';
 /** Lifetime of a pickup code, in seconds. */
 const CODE_LIFETIME = 7 * 86_400;
+/**
+ * When the task's pickup code stops working: its own lifetime, cut at the task's end (a task that renews itself, or
+ * has no deadline, does not cut it). Null without a code.
+ */
+function codeEndsAt(task: TaskRow): number | null {
+  if (!task.code || task.code_exp_at === null) return null;
+  if (task.is_extension || task.expire_at === null) return task.code_exp_at;
+  return Math.min(task.code_exp_at, task.expire_at);
+}
 /** Seconds between two changes of one task's pickup code. */
 const CODE_CHANGE_WAIT = 60;
 const DAY = 86_400;
@@ -140,7 +149,7 @@ function taskManageJson(ctx: ServiceContext, origin: string, task: TaskRow, view
     prev_dl_times: task.prev_dl_times,
     viewed_times: task.viewed_times,
     code: owner ? (task.code ?? '') : '',
-    code_exp: task.code_exp_at ? Math.max(0, task.code_exp_at - nowSeconds()) : 0,
+    code_exp: Math.max(0, (codeEndsAt(task) ?? 0) - nowSeconds()),
     // the owner (the collector, to those who hand in)
     nickname: ownerUser?.name ?? '',
     file_up_person: collected?.filePeople ?? 0,
@@ -433,7 +442,8 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
       const typed = typeof body.password === 'string' ? body.password : '';
       const passed =
         hasPassed(ctx, task, user) ||
-        (typed !== '' && guessPassword(ctx, user.uid, `task:${task.tid}`, (p) => p === task.pwd, typed));
+        (typed !== '' &&
+          (await guessPassword(ctx, req, { uid: user.uid, target: `task:${task.tid}` }, (p) => p === task.pwd, typed)));
       recordVisit(ctx, task, user, passed);
       // Asked without a password, the gate answers who shares the task and nothing of its content.
       if (!passed && typed === '') return ok(lockedTaskJson(ctx, task));
@@ -598,10 +608,10 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
     const body = bodyOf(req.body);
     const task = requireOwnTask(ctx, body.tid, user);
     const now = nowSeconds();
-    const current = task.code && (task.code_exp_at ?? 0) > now;
+    const current = task.code && (codeEndsAt(task) ?? 0) > now;
     if (body.is_create !== true) {
       // only the current code: a task without a live one has none
-      return ok(current ? { code: task.code, code_exp: (task.code_exp_at ?? now) - now } : null);
+      return ok(current ? { code: task.code, code_exp: (codeEndsAt(task) ?? now) - now } : null);
     }
     if (current) {
       const madeAt = (task.code_exp_at ?? now) - CODE_LIFETIME;
@@ -619,26 +629,30 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
       }
     }
     const fresh = getTask(ctx, task.tid)!;
-    return ok({ code: fresh.code, code_exp: (fresh.code_exp_at ?? now) - now });
+    return ok({ code: fresh.code, code_exp: Math.max(0, (codeEndsAt(fresh) ?? now) - now) });
   });
 
   app.post('/ap/task/use_code', async (req) => {
     const user = requireUser(req);
     const code = bodyOf(req.body).code;
-    // Codes are short: a caller who keeps guessing wrong ones waits (the wait in seconds after the comma).
-    const left = pauseLeft(ctx, user.uid, PICKUP_GUESSES);
-    if (left > 0) throw new ServiceError(TOO_MANY_TRIES, `取件码错误次数过多，请稍后再试,${left}`);
-    const task =
+    const found =
       typeof code === 'string' && code.length === 5
         ? (ctx.db
             .prepare("SELECT * FROM tasks WHERE code = ? COLLATE NOCASE AND state = 'done' AND code_exp_at > ?")
             .get(code, nowSeconds()) as TaskRow | undefined)
         : undefined;
-    if (!task || isExpired(task)) {
-      noteWrongTry(ctx, user.uid, PICKUP_GUESSES);
-      throw new ServiceError(1010, 'the pickup code is invalid or has expired');
+    const task = found && !isExpired(found) ? found : undefined;
+    // A task's owner looks up his own code without guessing.
+    if (task?.owner !== user.uid) {
+      // Codes are short: wrong ones count for the caller, his address and the whole code space, and whoever
+      // keeps guessing waits (the wait in seconds after the comma), even with a right code.
+      const guess = { uid: user.uid, target: PICKUP_GUESSES, rule: 'guessCodeSpace' as const };
+      const wait = await takeGuess(ctx, req, guess);
+      if (wait > 0) throw new ServiceError(TOO_MANY_TRIES, `取件码错误次数过多，请稍后再试,${wait}`);
+      if (!task) throw new ServiceError(1010, 'the pickup code is invalid or has expired');
+      await guessWasRight(ctx, req, guess);
     }
-    clearWrongTries(ctx, user.uid, PICKUP_GUESSES);
+    if (!task) throw new ServiceError(1010, 'the pickup code is invalid or has expired');
     return ok({ tid: task.tid, task_type: task.kind, token_type: task.owner === user.uid ? 'operator' : 'target' });
   });
 

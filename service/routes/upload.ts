@@ -1,4 +1,4 @@
-import { createReadStream, createWriteStream, mkdirSync, renameSync, rmSync, statSync } from 'node:fs';
+import { createReadStream, mkdirSync, renameSync, rmSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import { type Readable, Transform, type TransformCallback } from 'node:stream';
@@ -8,7 +8,7 @@ import { fail, ok } from '../envelope';
 import type { UserRow } from '../lib/accounts';
 import { requireUser } from '../lib/auth';
 import { refuseFrozenDisc } from '../lib/disc_freeze';
-import { Codes, ServiceError, badRequest, notFound } from '../lib/errors';
+import { Codes, STORAGE_FULL_MESSAGE, ServiceError, badRequest, isStorageFull, notFound } from '../lib/errors';
 import { cutStream, throttleStream } from '../lib/faults';
 import { newId } from '../lib/ids';
 import {
@@ -19,10 +19,11 @@ import {
   renamedHandIn,
   requireOpenSubmission,
 } from '../lib/collect';
-import { addFile, cleanName, getBox, requireFolder } from '../lib/nodes';
+import { addFile, getBox, requestedName, requireFolder } from '../lib/nodes';
+import { prepareStoredMedia } from '../lib/playback';
 import { originOf, requireOwnTask } from '../lib/tasks';
 import { nowSeconds } from '../lib/time';
-import { PartHashTap, partSizeFor } from '../lib/object_store';
+import { FileSink, PartHashTap, partSizeFor } from '../lib/object_store';
 import {
   UPLOAD_TTL,
   type UploadFileRow,
@@ -88,16 +89,38 @@ function placeFile(
     });
     if (!row) {
       ctx.db
-        .prepare("INSERT INTO upload_files (id, up_id, fname, state, fid, created_at) VALUES (?, ?, ?, 'done', ?, ?)")
-        .run(newId(20), upload.up_id, fname, node.fid, nowSeconds());
+        .prepare(
+          "INSERT INTO upload_files (id, up_id, fname, state, fid, size, created_at) VALUES (?, ?, ?, 'done', ?, ?, ?)",
+        )
+        .run(newId(20), upload.up_id, fname, node.fid, blob.size, nowSeconds());
     } else {
-      ctx.db.prepare("UPDATE upload_files SET state = 'done', fid = ? WHERE id = ?").run(node.fid, row.id);
+      ctx.db
+        .prepare("UPDATE upload_files SET state = 'done', fid = ?, size = ? WHERE id = ?")
+        .run(node.fid, blob.size, row.id);
     }
     return node.fid;
   })();
   // a hand-in is complete once its last file has arrived
   if (handIn) completeWhenAllArrived(ctx, handIn.row);
+  // videos get their qualities made in the background
+  prepareStoredMedia(ctx, fid);
   return fid;
+}
+
+/**
+ * The length the file `fileId` must have, when the upload's declaration tells it: the upload declared its total
+ * length and number of files, and this is its last file still to complete. Null when it cannot be told.
+ */
+function expectedFileLength(ctx: ServiceContext, upload: UploadRow, fileId: string): number | null {
+  if (upload.length <= 0 || upload.count <= 0) return null;
+  const done = ctx.db
+    .prepare(
+      "SELECT COUNT(*) AS n, SUM(size) AS total, COUNT(size) AS sized FROM upload_files WHERE up_id = ? AND state = 'done' AND id <> ?",
+    )
+    .get(upload.up_id, fileId) as { n: number; total: number | null; sized: number };
+  if (done.n + 1 !== upload.count || done.sized !== done.n) return null;
+  const left = upload.length - (done.total ?? 0);
+  return left > 0 ? left : null;
 }
 
 /** The open hand-in an upload fills, with its task's settings; none when it is no longer open. */
@@ -176,7 +199,7 @@ export default async function register(app: FastifyInstance, ctx: ServiceContext
     if (typeof hash.cm1 !== 'string' || typeof hash.cs1 !== 'string') throw badRequest('hashes are required');
     const cm1 = hash.cm1.toLowerCase();
     const cs1 = hash.cs1.toLowerCase();
-    const fname = cleanName(uf.name);
+    const fname = requestedName(uf.name);
     // What the client says the content is: the parts it then sends are held to it at completion.
     saveClaim(ctx, upload.up_id, fname, { cm1, cs1, cm: typeof hash.cm === 'string' ? hash.cm.toLowerCase() : null });
     if (typeof hash.cm !== 'string') {
@@ -198,7 +221,7 @@ export default async function register(app: FastifyInstance, ctx: ServiceContext
     const user = requireUser(req);
     const body = bodyOf(req.body);
     const upload = requireUpload(ctx, body.upId, user);
-    const fname = cleanName(body.fname);
+    const fname = requestedName(body.fname);
     // a file the collect task would refuse is refused before any of it is sent
     if (upload.utype === 'collecttask') checkHandInFile(handInOf(ctx, upload).settings, fname, null);
     const partnu = body.partnu;
@@ -254,33 +277,52 @@ export default async function register(app: FastifyInstance, ctx: ServiceContext
       if (declared !== undefined && Number(declared) !== part.size) {
         return refuse(reply, 400, `content-length must be ${part.size}`);
       }
-      let body: Readable = (req.body as Readable | undefined) ?? req.raw;
-      const stages: NodeJS.ReadWriteStream[] = [];
+      const body: Readable = (req.body as Readable | undefined) ?? req.raw;
+      const stages: Transform[] = [];
       const throttle = ctx.faults.take(urlPath, 'throttle');
       if (throttle) stages.push(throttleStream(throttle.bytesPerSecond!));
       const drop = ctx.faults.take(urlPath, 'drop');
       if (drop) stages.push(cutStream(drop.afterBytes ?? 0, () => req.raw.socket.destroy()));
-      for (const s of stages) body = body.pipe(s) as unknown as Readable;
       // A body without a length (chunked) may not run on past the part's size: nothing beyond it is written.
-      body = body.pipe(byteCap(part.size)) as unknown as Readable;
+      stages.push(byteCap(part.size));
       const target = ctx.store.partPath(fileId, partnu);
       mkdirSync(path.dirname(target), { recursive: true });
       const tmp = ctx.store.tmpPath();
       // The part is hashed as it arrives, so that completing the file needs no second read of it.
       const tap = new PartHashTap(partnu === 1);
+      const full = ctx.faults.take(urlPath, 'full');
+      const sink = new FileSink(tmp, full ? (full.afterBytes ?? 0) : null);
+      // The body is piped into the stages (a refusal of theirs leaves the connection to answer on); a connection
+      // that dies, or is closed for going quiet, fails them, so that the write ends and its file goes.
+      const [first, ...rest] = stages;
+      body.pipe(first);
+      const gone = () => {
+        if (!req.raw.complete) first.destroy(new Error('the connection closed before the part arrived'));
+      };
+      req.raw.once('close', gone);
       try {
-        await pipeline(body, tap, createWriteStream(tmp));
-        const got = statSync(tmp).size;
-        if (got !== part.size || tap.bytes !== part.size) {
-          rmSync(tmp, { force: true });
-          return refuse(reply, 400, `received ${got} bytes, expected ${part.size}`);
-        }
-        renameSync(tmp, target);
+        await pipeline([first, ...rest, tap, sink]);
       } catch {
         rmSync(tmp, { force: true });
         if (!req.raw.socket.destroyed) return refuse(reply, 400, 'the body was not received');
         return reply.hijack();
+      } finally {
+        req.raw.off('close', gone);
       }
+      if (sink.failure) {
+        rmSync(tmp, { force: true });
+        // A full disc is told as such (the body was read to its end, so the client hears it): no retry helps.
+        if (isStorageFull(sink.failure)) {
+          return reply.code(507).type('application/json').send(fail(Codes.storageFull, STORAGE_FULL_MESSAGE));
+        }
+        return refuse(reply, 500, 'the part could not be stored');
+      }
+      const got = statSync(tmp).size;
+      if (got !== part.size || tap.bytes !== part.size) {
+        rmSync(tmp, { force: true });
+        return refuse(reply, 400, `received ${got} bytes, expected ${part.size}`);
+      }
+      renameSync(tmp, target);
       ctx.db.transaction(() => {
         ctx.store.savePartHashes(fileId, partnu, tap.result());
         ctx.db.prepare('UPDATE upload_parts SET received = 1 WHERE file_id = ? AND partnu = ?').run(fileId, partnu);
@@ -293,7 +335,7 @@ export default async function register(app: FastifyInstance, ctx: ServiceContext
     const user = requireUser(req);
     const body = bodyOf(req.body);
     const upload = requireUpload(ctx, body.upId, user);
-    const fname = cleanName(body.fname);
+    const fname = requestedName(body.fname);
     const row = fileRow(ctx, upload.up_id, fname);
     if (row?.state === 'done') return ok(null);
     if (!row) throw new ServiceError(Codes.uploadRestart, 'no part of this file was received; upload it again');
@@ -307,7 +349,11 @@ export default async function register(app: FastifyInstance, ctx: ServiceContext
       .all(row.id) as PartRow[];
     if (parts.length === 0)
       throw new ServiceError(Codes.uploadRestart, 'no part of this file was received; upload it again');
-    const last = parts[parts.length - 1].partnu;
+    // The parts run to the highest one asked for, or as far as the upload's declared length says they must.
+    const expected = expectedFileLength(ctx, upload, row.id);
+    const partSize = parts[0].size;
+    const declaredParts = expected !== null && partSize > 0 ? Math.ceil(expected / partSize) : 0;
+    const last = Math.max(parts[parts.length - 1].partnu, Math.min(declaredParts, MAX_PARTS));
     const byNumber = new Map(parts.map((p) => [p.partnu, p]));
     const hashes = ctx.store.partHashes(row.id);
     const missing: number[] = [];
@@ -331,6 +377,10 @@ export default async function register(app: FastifyInstance, ctx: ServiceContext
       throw new ServiceError(Codes.uploadRestart, 'the parts do not fit together; upload the file again');
     }
     const total = sizes.reduce((a, b) => a + b, 0);
+    if (expected !== null && total < expected) {
+      // Every part is there and still the file is short of what was declared: its last part was cut short.
+      throw new ServiceError(Codes.missingParts, String(parts[parts.length - 1].partnu));
+    }
     const received = parts.map((p) => hashes.get(p.partnu)!);
     // The content received must be the one the client announced in its instant-upload check: a part changed on
     // the way fails the file, which the client then sends again.

@@ -3,9 +3,9 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServiceContext } from '../context';
 import { fail, ok } from '../envelope';
 import { requireUser } from '../lib/auth';
-import { collectSettings, getSubmission } from '../lib/collect';
+import { collectSettings, completeHandIn, getSubmission } from '../lib/collect';
 import { submissionFigures } from '../lib/collect_records';
-import { badRequest, Codes, notFound, ServiceError } from '../lib/errors';
+import { badRequest, Codes, notFound, ServiceError, isStorageFull, STORAGE_FULL_MESSAGE } from '../lib/errors';
 import { newId } from '../lib/ids';
 import { type BoxRow, createBox } from '../lib/nodes';
 import { getTask, isExpired, originOf } from '../lib/tasks';
@@ -53,7 +53,7 @@ export default async function register(app: FastifyInstance, ctx: ServiceContext
     if (settings.must_upload_file === 1 && submissionFigures(ctx, row).files === 0) {
       throw badRequest('this task needs at least one file');
     }
-    ctx.db.prepare("UPDATE collect_submissions SET state = 'done' WHERE child_tid = ?").run(row.child_tid);
+    completeHandIn(ctx, row);
     return ok({ tid: row.child_tid });
   });
 
@@ -87,7 +87,9 @@ export default async function register(app: FastifyInstance, ctx: ServiceContext
       let blob: Awaited<ReturnType<typeof ctx.store.ingest>>;
       try {
         blob = await ctx.store.ingest([() => stream], declared);
-      } catch {
+      } catch (err) {
+        // a full disc is no failed transfer
+        if (isStorageFull(err)) return refuse(507, STORAGE_FULL_MESSAGE);
         return refuse(400, 'the picture was not received');
       }
       const box = pictureBox(ctx, slot.uid);

@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServiceContext } from '../context';
 import { fail, ok } from '../envelope';
 import { requireUser } from '../lib/auth';
-import { badRequest, notFound } from '../lib/errors';
+import { badRequest, notFound, isStorageFull, STORAGE_FULL_MESSAGE } from '../lib/errors';
 import { newId } from '../lib/ids';
 import { getKeychain } from '../lib/keychains';
 import { getBox } from '../lib/nodes';
@@ -157,7 +157,9 @@ export default async function register(app: FastifyInstance, ctx: ServiceContext
       let blob: Awaited<ReturnType<typeof ctx.store.ingest>>;
       try {
         blob = await ctx.store.ingest([() => stream], declared);
-      } catch {
+      } catch (err) {
+        // a full disc is no failed transfer
+        if (isStorageFull(err)) return refuse(507, STORAGE_FULL_MESSAGE);
         return refuse(400, 'the file was not received');
       }
       const taken = ctx.db

@@ -291,3 +291,64 @@ describe('open failures', () => {
     expect(lines).toHaveLength(2);
   });
 });
+
+describe('opening', () => {
+  test('callers that ask at the same time share one open', async () => {
+    await DatabaseManager.resetForTests();
+    const { sqlPlatform } = await import('../platform/sql');
+    const platform = sqlPlatform.get();
+    let opens = 0;
+    const openDatabase = platform.openDatabase.bind(platform);
+    platform.openDatabase = (path, options) => {
+      opens++;
+      return openDatabase(path, options);
+    };
+    try {
+      const [a, b, c] = await Promise.all([
+        DatabaseManager.getCurrentDatabase(),
+        DatabaseManager.getCurrentDatabase(),
+        DatabaseManager.isTableExits('x'),
+      ]);
+      expect([a === b, c, opens]).toEqual([true, false, 1]);
+    } finally {
+      platform.openDatabase = openDatabase;
+    }
+  });
+
+  test('a database held by another tab is told to the screens once, not logged as a broken file', async () => {
+    await DatabaseManager.resetForTests();
+    const { sqlPlatform, DATABASE_IN_OTHER_TAB } = await import('../platform/sql');
+    const { databaseElsewhereSlot } = await import('./database_manager');
+    const platform = sqlPlatform.get();
+    const openDatabase = platform.openDatabase.bind(platform);
+    let told = 0;
+    databaseElsewhereSlot.set({ tell: () => told++ });
+    platform.openDatabase = async () => {
+      throw Object.assign(new Error('the database is open in another tab of the app'), { name: DATABASE_IN_OTHER_TAB });
+    };
+    try {
+      await expect(DatabaseManager.getCurrentDatabase()).rejects.toThrow(/another tab/);
+      await expect(DatabaseManager.getCurrentDatabase()).rejects.toThrow(/another tab/);
+      expect(told).toBe(1);
+      expect(lines.some((l) => l.includes('KLV_DB_OPEN_FAIL'))).toBe(false);
+      platform.openDatabase = openDatabase;
+      await DatabaseManager.getCurrentDatabase();
+    } finally {
+      platform.openDatabase = openDatabase;
+      databaseElsewhereSlot.reset();
+    }
+  });
+});
+
+test('a table helper whose database was closed writes to it opened again, never to the closed one', async () => {
+  const helper = UploadTaskListDatabaseHelper.instance;
+  const { DbUploadTask } = await import('./db_modle/db_upload_task');
+  const row = () => DbUploadTask.all(3, '{}', '{}', 'b', `t${Math.random()}`, 'u', 'f', 5, '0');
+  await helper.saveItem(row());
+  await (await DatabaseManager.getCurrentDatabase()).close();
+  await helper.saveItem(row());
+  const rows = await (await DatabaseManager.getCurrentDatabase()).rawQuery(
+    `SELECT count(*) AS n FROM ${UploadTaskListDatabaseHelper.TABLE_NAME}`,
+  );
+  expect(rows[0].n).toBe(2);
+});

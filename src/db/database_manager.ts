@@ -1,5 +1,16 @@
-import { dirName, joinPath, type SqlBatch, type SqlDatabase, type SqlExecutor, sqlPlatform } from '../platform/sql';
+import {
+  DATABASE_IN_OTHER_TAB,
+  dirName,
+  joinPath,
+  type SqlBatch,
+  type SqlDatabase,
+  type SqlExecutor,
+  sqlPlatform,
+} from '../platform/sql';
 import { klvLog } from '../util/log';
+import { databaseElsewhereSlot } from './database_elsewhere';
+
+export { databaseElsewhereSlot } from './database_elsewhere';
 import { DownloadFileDatabaseHelper } from './download_file_database_helper';
 import { UploadTaskListDatabaseHelper } from './upload_task_list_database_helper';
 
@@ -14,16 +25,31 @@ export class DatabaseManager {
   static readonly DB_VERSION = 6;
 
   private static database: SqlDatabase | null = null;
+  /** The open under way: callers that come meanwhile wait for the same one instead of opening again. */
+  private static opening: Promise<void> | null = null;
+  private static toldElsewhere = false;
   private static lastOpenError = '';
   /** Bumped when tests drop the database, so that the helpers' cached handles go with it. */
   static generation = 0;
 
+  /** The open database; a closed one is never handed out (a write to it could only fail): it is opened again. */
   static async getCurrentDatabase(): Promise<SqlDatabase> {
-    if (!DatabaseManager.database) await DatabaseManager.init();
+    const held = DatabaseManager.database;
+    if (held?.isOpen) return held;
+    if (held) DatabaseManager.generation++;
+    await DatabaseManager.init();
     return DatabaseManager.database!;
   }
 
-  static async init(): Promise<void> {
+  /** Opens the database, once however many callers ask at the same time. */
+  static init(): Promise<void> {
+    DatabaseManager.opening ??= DatabaseManager.openOnce().finally(() => {
+      DatabaseManager.opening = null;
+    });
+    return DatabaseManager.opening;
+  }
+
+  private static async openOnce(): Promise<void> {
     const platform = sqlPlatform.get();
     const path = joinPath(await platform.getDatabasesPath(), DatabaseManager.DB_NAME);
     try {
@@ -33,7 +59,16 @@ export class DatabaseManager {
         onUpgrade: (db, oldVersion, newVersion) => DatabaseManager._onUpgrade(db, oldVersion, newVersion),
       });
       DatabaseManager.lastOpenError = '';
+      DatabaseManager.toldElsewhere = false;
     } catch (err) {
+      if (err instanceof Error && err.name === DATABASE_IN_OTHER_TAB) {
+        // not a fault of the file: the screens say where the app is open, once until it opens here
+        if (!DatabaseManager.toldElsewhere) {
+          DatabaseManager.toldElsewhere = true;
+          databaseElsewhereSlot.get().tell();
+        }
+        throw err;
+      }
       const text = String(err);
       if (text !== DatabaseManager.lastOpenError) {
         DatabaseManager.lastOpenError = text;
@@ -143,6 +178,8 @@ export class DatabaseManager {
   static async resetForTests(): Promise<void> {
     const db = DatabaseManager.database;
     DatabaseManager.database = null;
+    DatabaseManager.opening = null;
+    DatabaseManager.toldElsewhere = false;
     DatabaseManager.lastOpenError = '';
     DatabaseManager.generation++;
     await db?.close();

@@ -20,7 +20,8 @@ export class DbTable {
   /** The shared database, with this table created when it was missing. */
   get db(): Promise<SqlDatabase> {
     const generation = DatabaseManager.generation;
-    if (this.cached && this.cachedGeneration === generation) return Promise.resolve(this.cached);
+    // a closed handle is never used again: the manager opens the database anew
+    if (this.cached?.isOpen && this.cachedGeneration === generation) return Promise.resolve(this.cached);
     // overlapping first uses share one check, so their statements still follow in the order they were issued
     if (this.pending && this.pendingGeneration === generation) return this.pending;
     const pending = this.initDb().then(

@@ -2,7 +2,7 @@ import type { KLVFile } from '../entity/klv_file';
 import { LocalizationUtil } from '../localizations/localization_util';
 import { closeRoute, type KlvContext, type RouteEntry } from '../ui/navigator/klv_navigator';
 import { PutTaskUrlDialog } from '../ui/view/put_task_url_dialog/put_task_url_dialog';
-import type { PutUrlKind } from '../util/link_screens_port';
+import type { PutTaskUrlSubmit, PutUrlKind } from '../util/link_screens_port';
 import type { PublicShareDialogHandle, PublicShareDialogPort } from '../util/public_share_dialog_port';
 import { CheckContentConfirm, OptionConfirm } from './check_box_confirmations';
 import { showFamilyDialog } from './dialog_family';
@@ -256,7 +256,7 @@ export const FileOpDialogs = {
   showPutTaskUrlDialog(
     context: KlvContext | null | undefined,
     classify: (text: string) => PutUrlKind,
-    submit: (text: string) => unknown,
+    submit: PutTaskUrlSubmit,
   ): void {
     pushKlvDialog<void>(context, (route) => <PutTaskUrlDialog route={route} classify={classify} submit={submit} />, {
       bare: true,

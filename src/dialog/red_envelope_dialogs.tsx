@@ -1,3 +1,4 @@
+import { dayCount } from '@/util/time_texts';
 import type { CSSProperties, ReactNode } from 'react';
 import type { RedEnvelope } from '../entity/reward';
 import { LocalizationUtil } from '../localizations/localization_util';
@@ -338,7 +339,7 @@ function ClockIn({ route, sign }: { route: RouteEntry<void>; sign: Sign }) {
             {tr(sign.first === true ? 'TR_PUNCH_OK' : 'TR_PUNCH_OK3')}
           </span>
           <span style={{ fontSize: 15, fontWeight: 500 }}>
-            {tr('TR_PUNCH_OK1').replace('{1}', String(sign.total ?? 0))}
+            {tr('TR_PUNCH_OK1').replace('{1}', dayCount(sign.total ?? 0))}
           </span>
         </div>
         <div data-testid="clock-in-tip" style={{ margin: '25px 15px 0', boxSizing: 'border-box' }}>
@@ -357,7 +358,7 @@ function ClockIn({ route, sign }: { route: RouteEntry<void>; sign: Sign }) {
           // the ten days share the dialog's width: on a narrow dialog the cells and the room between them shrink
           // rather than the last days being cut off at the side
           <ul
-            aria-label={tr('TR_PUNCH_OK1').replace('{1}', String(sign.total ?? 0))}
+            aria-label={tr('TR_PUNCH_OK1').replace('{1}', dayCount(sign.total ?? 0))}
             data-testid="clock-in-strip"
             style={{
               margin: '15px 0 0',

@@ -93,6 +93,33 @@ describe('rename', () => {
   });
 });
 
+describe('names over 255 characters', () => {
+  const long = `${'名'.repeat(252)}.txt`;
+  it.each([
+    [
+      'a new folder',
+      'add-fold-dialog',
+      (nav: KlvNavigatorState, got: string[]) => FileOpDialogs.showAddFoldDialog(nav, (n) => got.push(n)),
+    ],
+    [
+      'a rename',
+      'rename-dialog',
+      (nav: KlvNavigatorState, got: string[]) =>
+        FileOpDialogs.showRenameDialog(nav, { fname: 'a.txt' }, (n) => got.push(n)),
+    ],
+  ])('%s is refused with the limit, as the service refuses it; 255 go through', async (_what, id, open) => {
+    const { navigator } = await renderScreen(<div />);
+    const got: string[] = [];
+    act(() => void open(navigator, got));
+    fireEvent.change(field(`${id}-field`), { target: { value: long } });
+    fireEvent.click(screen.getByTestId(`${id}-confirm`));
+    await waitFor(() => expect([got, toastTexts()]).toEqual([[], [tr('TR_NAME_TOO_LONG')]]));
+    fireEvent.change(field(`${id}-field`), { target: { value: long.slice(1) } });
+    fireEvent.click(screen.getByTestId(`${id}-confirm`));
+    expect(got).toEqual([long.slice(1)]);
+  });
+});
+
 describe('password', () => {
   it('hands over the trimmed password; blanks show "密码不能为空"; the field is masked', async () => {
     const { navigator } = await renderScreen(<div />);

@@ -26,6 +26,14 @@ export function newFolderName(typed: string): string | null {
   return typed;
 }
 
+/** The longest file or folder name the service takes, in characters. */
+export const MAX_NAME_LENGTH = 255;
+
+/** Whether a typed file or folder name is over the service's limit (which it refuses rather than cuts). */
+export function nameTooLong(name: string): boolean {
+  return Array.from(name).length > MAX_NAME_LENGTH;
+}
+
 /** The rename and password confirms: the trimmed text, null (refused) when nothing remains. */
 export function trimmedOrNull(typed: string): string | null {
   const t = typed.trim();
@@ -201,6 +209,10 @@ export function AddFoldDialog({
       ToastUtils.showCustomWidgetErrorToast(route, tr('TR_TP_ERR19'));
       return;
     }
+    if (nameTooLong(name)) {
+      ToastUtils.showCustomWidgetErrorToast(route, tr('TR_NAME_TOO_LONG'));
+      return;
+    }
     confirm(name);
   };
   return (
@@ -263,6 +275,10 @@ export function RenameDialog({
     const text = trimmedOrNull(value);
     if (text === null) {
       ToastUtils.showCustomWidgetErrorToast(route, tr('TR_TP_ERR19'));
+      return;
+    }
+    if (nameTooLong(text)) {
+      ToastUtils.showCustomWidgetErrorToast(route, tr('TR_NAME_TOO_LONG'));
       return;
     }
     confirm(text);

@@ -111,6 +111,8 @@ export interface AddDownloadTaskArgs {
   ticket?: string | null;
   url?: string | null;
   context?: ScreenContext | null;
+  /** The download entry asked for the storage permission for these files, its purpose explained. */
+  storageAsked?: boolean;
 }
 
 /** One start of one entry; a pause or cancel retires it, so its late outcomes no longer count. */
@@ -426,7 +428,10 @@ export class DownloadListManager {
   /** Adds the files (or re-queues their unfinished rows) and starts the queue. */
   async addDownloadTask(args: AddDownloadTaskArgs): Promise<void> {
     const { fids, bid, onLineZipType = 0, ticket = null, url = null } = args;
-    if (!(await this.deps.ui.requestStoragePermission(args.context ?? this.context))) return;
+    const permitted = await this.deps.ui.requestStoragePermission(args.context ?? this.context, {
+      explained: args.storageAsked === true,
+    });
+    if (!permitted) return;
     for (let i = 0; i < fids.length; i++) {
       const fid = fids[i];
       if (await this.deps.table.hasItem(fid, bid)) {

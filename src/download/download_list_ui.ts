@@ -8,8 +8,11 @@ import type { ScreenContext } from '@/util/screen_ports';
  */
 export interface DownloadListUi {
   text(key: string): string;
-  /** Asks for the storage permission (with the download texts); true when granted. */
-  requestStoragePermission(context: ScreenContext | null): Promise<boolean>;
+  /**
+   * Asks for the storage permission (with the download texts); true when granted. `explained`: the download entry
+   * has explained the purpose for this download already, so it is not explained again.
+   */
+  requestStoragePermission(context: ScreenContext | null, options?: { explained?: boolean }): Promise<boolean>;
   /** Asks once to let the application run in the background. */
   keepAlive(context: ScreenContext | null): Promise<void>;
   startForegroundTask(content: string): void;

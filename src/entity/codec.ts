@@ -36,6 +36,8 @@
  * every consumer understand; its integer-like keys then come first.
  */
 
+import { visibleName } from '../util/visible_name';
+
 export type JsonValue = null | boolean | number | string | JsonValue[] | JsonObject;
 export interface JsonObject {
   [key: string]: JsonValue;
@@ -157,6 +159,14 @@ function recordType<R>(source: RecordClass<R> | (() => RecordClass<R>)): FieldTy
 
 export const t = {
   text: primitive('text', (v): v is string => typeof v === 'string'),
+  /** A name of a file, folder, disc or task: text shown without the characters that reorder it. */
+  name: {
+    read(value, path) {
+      if (typeof value !== 'string') throw new JsonTypeError(path, 'text', describe(value));
+      return visibleName(value);
+    },
+    write: (value) => value,
+  } as FieldType<string>,
   bool: primitive('boolean', (v): v is boolean => typeof v === 'boolean'),
   real: primitive('number', isNumber),
   int: {

@@ -68,7 +68,7 @@ const klvFileCodec = defineRecord(KLVFile, {
   linkid: field('linkid', t.text),
   bid: field('bid', t.text),
   pid: field('pid', t.text),
-  fname: field('fname', t.text),
+  fname: field('fname', t.name),
   title: field('title', t.text),
   photo: field('photo', t.text),
   intro: field('intro', t.text),

@@ -22,7 +22,7 @@ export class RecycleFile {
 const recycleFileCodec = defineRecord(RecycleFile, {
   expireTime: field('expireTime', t.text),
   fid: field('fid', t.text),
-  name: field('name', t.text),
+  name: field('name', t.name),
   type: field('type', t.int),
   icon: field('icon', t.text),
   filenu: field('filenu', t.int),
@@ -84,7 +84,7 @@ const recordsCodec = defineRecord(Records, {
   id: field('id', t.text),
   invDesc: field('inv_desc', t.text),
   isZip: field('is_zip', t.bool),
-  name: field('name', t.text),
+  name: field('name', t.name),
   opAt: field('op_at', t.text),
   restTimes: field('rest_times', t.int),
   restTime: field('rest_time', t.int),

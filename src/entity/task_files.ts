@@ -36,7 +36,7 @@ export class FolderFile extends ChangeNotifier {
 }
 const folderFileCodec = defineRecord(FolderFile, {
   fid: field('fid', t.text),
-  name: field('name', t.text),
+  name: field('name', t.name),
   size: field('size', t.text),
   owner: field('owner', t.text),
 });

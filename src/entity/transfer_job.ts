@@ -137,7 +137,7 @@ const packageProgressCodec = defineRecord(PackageProgress, {
   expire: field('expire', t.text),
   length: field('length', t.text),
   linkid: field('linkid', t.text),
-  name: field('name', t.text),
+  name: field('name', t.name),
   paidid: field('paidid', t.text),
   parentid: field('parentid', t.text),
   taskType: field('task_type', t.text),
@@ -177,7 +177,7 @@ export class ParentInfo {
 }
 const parentInfoCodec = defineRecord(ParentInfo, {
   id: field('id', t.text),
-  name: field('name', t.text),
+  name: field('name', t.name),
 });
 
 /** One entry of an archive on the service. */
@@ -208,7 +208,7 @@ const zipDataCodec = defineRecord(ZipData, {
   id: field('id', t.text),
   length: field('length', t.text),
   lengthOriginal: field('lengthOriginal', t.text),
-  name: field('name', t.text),
+  name: field('name', t.name),
   preid: field('preid', t.text),
   suffix: field('suffix', t.text),
   type: field('type', t.int),
@@ -305,7 +305,7 @@ export class FPath {
   }
 }
 const fPathCodec = defineRecord(FPath, {
-  name: field('name', t.text),
+  name: field('name', t.name),
   fid: field('fid', t.text),
 });
 
@@ -336,7 +336,7 @@ const duplFileCodec = defineRecord(DuplFile, {
   linkid: field('linkid', t.text),
   status: field('status', t.int),
   pid: field('pid', t.text),
-  fname: field('fname', t.text),
+  fname: field('fname', t.name),
   fpath: field('fpath', t.list(t.record(FPath))),
   updatedAt: field('updatedAt', t.text),
   createdAt: field('createdAt', t.text),

@@ -49,7 +49,7 @@ export class Files {
 }
 const filesCodec = defineRecord(Files, {
   fid: field('fid', t.text),
-  fname: field('fname', t.text),
+  fname: field('fname', t.name),
   icon: field('icon', t.text),
   linkid: field('linkid', t.text),
   preview: field('preview', t.text),

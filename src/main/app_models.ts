@@ -14,7 +14,7 @@ import { UploadProgress } from '../modle/upload_progress';
 import { UploadTaskList } from '../modle/upload_task_list';
 import { uploadTaskListSlot } from '../upload/shared_upload_task_list';
 import { downloadTaskListSlot } from '../download/shared_download_task_list';
-import { UserStatusModel } from '../modle/user_status_model';
+import { holdsUserState, type UserScoped, UserStatusModel } from '../modle/user_status_model';
 import { GoldInteModle } from '../vm/gold_inte_modle';
 import { RealVerifiModle } from '../vm/real_verifi_modle';
 import { LocalizationsModel } from './localizations_model';
@@ -87,9 +87,14 @@ function publicationList(init: AppModelsInit): Entry[] {
   ];
 }
 
+const isUserScoped = (model: unknown): model is UserScoped =>
+  typeof (model as Partial<UserScoped>).clearUserState === 'function';
+
 export class AppModels {
   private readonly entries: Entry[];
   private readonly made = new Map<ModelType<Notifying>, Notifying>();
+  /** The releases of the models that hold the signed-in user's figures (cleared when the user leaves). */
+  private readonly userScoped: (() => void)[] = [];
 
   constructor(init: AppModelsInit) {
     this.entries = publicationList(init);
@@ -113,11 +118,13 @@ export class AppModels {
     if (!entry) throw new Error(`no app-wide model of type ${type.name} is published`);
     const model = entry.create();
     this.made.set(entry.type, model);
+    if (isUserScoped(model)) this.userScoped.push(holdsUserState(model));
     return model as T;
   }
 
   /** Disposes the models made so far (the process-wide ones stay). */
   dispose(): void {
+    for (const release of this.userScoped.splice(0)) release();
     for (const entry of this.entries) {
       const model = this.made.get(entry.type);
       if (model && !entry.processWide) model.dispose?.();

@@ -8,6 +8,7 @@ import production from './assets/globalvars.json';
 import testAsset from './assets/test/globalvars.json';
 import {
   GLOBALVARS_ASSET_PATH,
+  loadServedConfiguration,
   loadStaticConfiguration,
   setGlobalVarsReader,
   TEST_GLOBALVARS_ASSET_PATH,
@@ -111,5 +112,54 @@ describe('fillStaticConfiguration', () => {
     expect(config.ulUf).toBe('//files.example.com/');
     expect(config.pagesUrl).toBeNull();
     expect(config.ulIc).toBe(testAsset.UL_IC);
+  });
+});
+
+describe('configuration of a page the local service serves', () => {
+  const own = 'http://127.0.0.1:18123';
+  const answered = { ...testAsset, UL_APP: own, UL_TASK: `${own}/s/`, US_TASK: `${own}/c/` };
+
+  it('applies the packaged one at once, then the one its service answers for its address', async () => {
+    applyLocalService(own);
+    let answer!: (value: { ok: boolean; json(): Promise<unknown> }) => void;
+    const asked: string[] = [];
+    const { packaged, served } = loadServedConfiguration(own, (url) => {
+      asked.push(url);
+      return new Promise((resolve) => {
+        answer = resolve;
+      });
+    });
+    expect(await packaged).toBe(true);
+    expect(StaticConfiguration.instance.ulApp).toBe(testAsset.UL_APP);
+    answer({ ok: true, json: async () => answered });
+    expect(await served).toBe(true);
+    expect(asked).toEqual([`${own}/assets/test/globalvars.json`]);
+    expect(StaticConfiguration.instance.ulApp).toBe(own);
+    expect(StaticConfiguration.instance.usTask).toBe(`${own}/c/`);
+  });
+
+  it.each<[string, () => Promise<{ ok: boolean; json(): Promise<unknown> }>]>([
+    ['a failed request', () => Promise.reject(new Error('offline'))],
+    ['a refusal', async () => ({ ok: false, json: async () => ({}) })],
+    ['an answer that does not read', async () => ({ ok: true, json: async () => ({ UL_APP: 8 }) })],
+  ])('keeps the packaged one after %s', async (_what, fetchConfiguration) => {
+    applyLocalService(own);
+    const { packaged, served } = loadServedConfiguration(own, fetchConfiguration);
+    expect(await packaged).toBe(true);
+    expect(await served).toBe(false);
+    expect([StaticConfiguration.instance.ulApp, StaticConfiguration.instance.usTask]).toEqual([
+      testAsset.UL_APP,
+      testAsset.US_TASK,
+    ]);
+  });
+
+  it('keeps the packaged one once the environment is no longer the test one', async () => {
+    applyLocalService(own);
+    const { served } = loadServedConfiguration(own, async () => {
+      Config.currentEnvironment = 1;
+      return { ok: true, json: async () => answered };
+    });
+    expect(await served).toBe(false);
+    expect(StaticConfiguration.instance.ulApp).not.toBe(own);
   });
 });

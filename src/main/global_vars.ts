@@ -66,3 +66,36 @@ export async function loadStaticConfiguration(): Promise<boolean> {
   }
   return loadGlobalVarFromMap(decoded);
 }
+
+/** How the configuration that a page's own service answers is fetched (the browser's fetch by default). */
+export type ServedConfigurationFetch = (url: string) => Promise<{ ok: boolean; json(): Promise<unknown> }>;
+
+/**
+ * The configuration step of a page that the local service serves: the packaged configuration at once, so the first
+ * screen has one, then the service's own answer for the address the page reached it by, applied when it arrives
+ * (while the environment is still the test one). Links, QR pictures and copy texts built from then on name the
+ * address the page is served from, whatever port that is. A failed or unreadable answer keeps the packaged one.
+ * Resolves as the packaged step does; `served` settles once the answer was applied or given up.
+ */
+export function loadServedConfiguration(
+  origin: string,
+  fetchConfiguration: ServedConfigurationFetch = (url) => fetch(url, { cache: 'no-store' }),
+): { packaged: Promise<boolean>; served: Promise<boolean> } {
+  const packaged = loadStaticConfiguration();
+  const served = (async () => {
+    let answer: unknown;
+    try {
+      const res = await fetchConfiguration(`${origin.replace(/\/+$/, '')}/${globalVarsAssetPath()}`);
+      if (!res.ok) throw new Error('no configuration answered');
+      answer = await res.json();
+    } catch (e) {
+      klvLog.debug(`served globalvars not read: ${e instanceof Error ? e.message : String(e)}`);
+      return false;
+    }
+    // the packaged values go in first; the served ones then replace them
+    await packaged;
+    if (!Config.isTestEnvi) return false;
+    return loadGlobalVarFromMap(answer);
+  })();
+  return { packaged, served };
+}

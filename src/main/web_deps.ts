@@ -12,7 +12,7 @@ import { KelvoryCacheManager } from '../util/kelvory_cache_manager';
 import { LocalStorage } from '../util/local_storage';
 import { Storage } from '../util/storage';
 import { configureSdkStart } from './app_wiring';
-import { loadStaticConfiguration } from './global_vars';
+import { loadServedConfiguration, loadStaticConfiguration } from './global_vars';
 import { applyLocalService, localServiceOrigin } from './serving_origin';
 import type { StartDeps } from './start_app';
 
@@ -34,6 +34,14 @@ export function webStartDeps(): StartDeps {
   const local = localServiceOrigin(location);
   if (local) applyLocalService(local);
   configureSdkStart();
+  // a page of the local service takes the configuration its service answers for the page's own address
+  // (should the packaged one not read, the served one stands in for it)
+  const loadConfiguration = local
+    ? () => {
+        const { packaged, served } = loadServedConfiguration(local);
+        return packaged.then((applied) => applied || served);
+      }
+    : loadStaticConfiguration;
   return {
     prefs: LocalStorage,
     jobs: {
@@ -41,6 +49,6 @@ export function webStartDeps(): StartDeps {
       storageInit: () => Storage.init(),
       langBaseline: () => LanguageBaseline.load(),
     },
-    loadConfiguration: loadStaticConfiguration,
+    loadConfiguration,
   };
 }

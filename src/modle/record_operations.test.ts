@@ -328,7 +328,7 @@ describe('TrafficInfo', () => {
   test.each([
     [[null, null], 0, '', ''],
     [['1073741824', null], 1073741824, '1.00GB', ''],
-    [['abc', '100'], 100, '0B', '100.00B'],
+    [['abc', '100'], 100, '0B', '100B'],
     [['0', '0'], 0, '0B', '0B'],
     [['1.5', '2048'], 2048, '0B', '2.00KB'],
   ])('rests %j: all %i, gift %j, both %j', ([gift, pay], all, giftText, both) => {

@@ -35,6 +35,11 @@ export class UserSpace extends ChangeNotifier {
     this.sendSpace = send;
     this.notifyListeners();
   }
+
+  /** A guest's space: nothing known. */
+  clearUserState(): void {
+    this.updateSpace(null, null, null, null, null);
+  }
 }
 const userSpaceCodec = defineRecord(UserSpace, {
   collectSpace: field('collect_space', t.text),
@@ -76,6 +81,10 @@ export class PDInfo extends ChangeNotifier {
     this.vipFreeFlag = vipFreeFlag;
     this.notifyListeners();
   }
+
+  clearUserState(): void {
+    this.updatePreViewNum(null, null, null, null, null, null);
+  }
 }
 const pdInfoCodec = defineRecord(PDInfo, {
   free: field('free', t.int),
@@ -105,6 +114,10 @@ export class PreviewNum extends ChangeNotifier {
     this.totalTimes = totalTimes;
     this.notifyListeners();
   }
+
+  clearUserState(): void {
+    this.updatePreViewNum(null, 0, 0);
+  }
 }
 const previewNumCodec = defineRecord(PreviewNum, {
   resumeTime: field('resume_time', t.int),
@@ -129,6 +142,10 @@ export class RedEnvelopeCount extends ChangeNotifier {
     this.notUse = notUse;
     this.use = use;
     this.notifyListeners();
+  }
+
+  clearUserState(): void {
+    this.updateCount(null, null, null);
   }
 }
 const redEnvelopeCountCodec = defineRecord(RedEnvelopeCount, {
@@ -197,6 +214,11 @@ export class UnReadMessage extends ChangeNotifier {
   updateType(type: UnReadMessageType | null): void {
     this.type = type;
     this.notifyListeners();
+  }
+
+  /** No marks: the next account's marks are read afresh. */
+  clearUserState(): void {
+    this.updateType(null);
   }
 }
 const unReadMessageCodec = defineRecord(UnReadMessage, {

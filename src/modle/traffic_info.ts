@@ -39,6 +39,10 @@ export class TrafficInfo extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  clearUserState(): void {
+    this.update(null, null, null, null);
+  }
+
   /** Both rests in bytes; an unset or unparsable rest (a fraction too) counts as 0. */
   getAllRest(): number {
     return NumUtil.getIntByValueStr(this.restGiftTraffic ?? '0') + NumUtil.getIntByValueStr(this.restPayTraffic ?? '0');

@@ -9,7 +9,7 @@ import { createMemorySettingsFiles } from '../platform/settings_file/memory';
 import { settingsFilesSlot } from '../platform/settings_file';
 import { klvLog } from '../util/log';
 import { Storage } from '../util/storage';
-import { discSwitchCheck, UserStatusModel } from './user_status_model';
+import { discSwitchCheck, holdsUserState, UserStatusModel } from './user_status_model';
 
 klvLog.setSink(() => {});
 
@@ -206,4 +206,39 @@ describe('clearUser and the setters', () => {
     expect(JSON.parse(stored('SWIT_DISK') ?? '{}').bid).toBe('b9');
     expect(JSON.parse(stored('user_info') ?? '{}').bid).toBe('b0');
   });
+});
+
+describe("the user's own figures", () => {
+  test('are cleared when the signed-in user leaves, and only then', async () => {
+    const model = await start();
+    const cleared: string[] = [];
+    const release = holdsUserState({ clearUserState: () => cleared.push(model.userInfo?.uid ?? 'none') });
+    await model.updateUserInfo(user({ uid: '' })); // a guest record
+    await model.updateUserInfo(user({ uid: '42' })); // a guest signs in: nothing of anybody's to clear
+    await model.updateUserInfo(user({ uid: '42', name: 'again' })); // the same user read again
+    expect(cleared).toEqual([]);
+    await model.updateUserInfo(user({ uid: '43' })); // another account takes the place
+    await model.updateUserInfo(null); // signs out
+    await model.updateUserInfo(user({ uid: '44' }));
+    await model.clearUser(); // the log-in ended
+    // each time cleared while the leaving user was still held, before anyone heard of the change
+    expect(cleared).toEqual(['42', '43', '44']);
+    release();
+    await model.updateUserInfo(user({ uid: '45' }));
+    await model.updateUserInfo(null);
+    expect(cleared).toHaveLength(3);
+  });
+});
+
+test('a renamed current disc shows its new name at once and keeps it in the stored user and switched disc', async () => {
+  const model = await start();
+  await model.updateUserInfo(user({ uid: '42', bid: 'b1', box_name: '旧名' }));
+  await model.switchBox(Boxs.fromJson({ bid: 'b1', name: '旧名', type: 'def' }));
+  const seen = countNotifications(model);
+  model.renameDisc('b1', '新名');
+  expect([model.userInfo?.boxName, seen.count]).toEqual(['新名', 1]);
+  expect(JSON.parse(stored('SWIT_DISK')!).name).toBe('新名');
+  expect(JSON.parse(stored('user_info')!).box_name).toBe('新名');
+  model.renameDisc('b9', '别的');
+  expect(model.userInfo?.boxName).toBe('新名');
 });

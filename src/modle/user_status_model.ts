@@ -1,5 +1,5 @@
 import { errorText } from '@/util/error_text';
-import type { Boxs } from '../entity/disc';
+import { Boxs } from '../entity/disc';
 import { type ScAct, ScActs, UserInfo } from '../entity/user_info';
 import { crashReporterSlot } from '../platform/crash_reporter';
 import { createSlot } from '../platform/slot';
@@ -52,6 +52,29 @@ let instance: UserStatusModel | null = null;
  * settings file and read back on first creation), a few application flags and the analytics source tags. A user
  * with a non-empty "uid" is signed in. `new UserStatusModel()` always yields the same instance.
  */
+/** A model that holds figures or flags of the signed-in user: they go when that user leaves. */
+export interface UserScoped {
+  /** Back to what a guest sees (nothing of the user who left); listeners are told. */
+  clearUserState(): void;
+}
+
+const userScoped = new Set<UserScoped>();
+
+/**
+ * Registers a model whose figures belong to the signed-in user: whenever that user leaves (signs out, is deleted,
+ * or another account takes the place), the model is cleared before anyone is told of the change. Answers the
+ * release.
+ */
+export function holdsUserState(model: UserScoped): () => void {
+  userScoped.add(model);
+  return () => userScoped.delete(model);
+}
+
+/** Whose figures the held record carries: the signed-in account's id, or null for a guest or nobody. */
+function ownerOf(user: UserInfo | null | undefined): string | null {
+  return user && isSignedIn(user) ? user.uid : null;
+}
+
 export class UserStatusModel extends ChangeNotifier {
   newVersionRedPoint!: boolean;
   isShowingUpdateDialog!: boolean;
@@ -130,6 +153,7 @@ export class UserStatusModel extends ChangeNotifier {
       return;
     }
     if (user.boxType === null) user.boxType = 'def';
+    this.leaving(user);
     this.userInfo = user;
     Storage.localStorage.setItem(USER_INFO_KEY, JSON.stringify(user.toJson()));
     try {
@@ -145,9 +169,23 @@ export class UserStatusModel extends ChangeNotifier {
   async clearUser(): Promise<void> {
     this.removeAccountKeys();
     this.removeStoredSignedInUser();
+    this.leaving(null);
     this.userInfo = null;
     this.notifyListeners();
     this.syncSentryUser();
+  }
+
+  /** The held user gives way to `next`: when an account leaves, every figure of its own is cleared first. */
+  private leaving(next: UserInfo | null): void {
+    const before = ownerOf(this.userInfo);
+    if (before === null || before === ownerOf(next)) return;
+    for (const model of [...userScoped]) {
+      try {
+        model.clearUserState();
+      } catch (e) {
+        klvLog.debug(`clearing a user's figures failed: ${errorText(e)}`);
+      }
+    }
   }
 
   /** Makes a disc the user's current one and remembers it under "SWIT_DISK"; "user_info" keeps the service's. */
@@ -155,6 +193,30 @@ export class UserStatusModel extends ChangeNotifier {
     if (this.userInfo) coverUserWithDisc(this.userInfo, disc);
     this.notifyListeners();
     Storage.localStorage.setItem(SWIT_DISK_KEY, JSON.stringify(disc.toJson()));
+  }
+
+  /**
+   * A disc was renamed: the current disc's name, the stored user and the remembered switched disc follow, and the
+   * screens that show the name are told.
+   */
+  renameDisc(bid: string, name: string): void {
+    const user = this.userInfo;
+    if (!user || user.bid !== bid) return;
+    user.boxName = name;
+    if (isSignedIn(this.getUserInfo())) Storage.localStorage.setItem(USER_INFO_KEY, JSON.stringify(user.toJson()));
+    const switched = Storage.localStorage.getItem(SWIT_DISK_KEY);
+    if (switched !== null) {
+      try {
+        const disc = Boxs.fromJson(JSON.parse(switched));
+        if (disc.bid === bid) {
+          disc.name = name;
+          Storage.localStorage.setItem(SWIT_DISK_KEY, JSON.stringify(disc.toJson()));
+        }
+      } catch (e) {
+        klvLog.debug(`the switched disc is unreadable: ${errorText(e)}`);
+      }
+    }
+    this.notifyListeners();
   }
 
   syncSentryUser(): void {
@@ -258,6 +320,7 @@ export class UserStatusModel extends ChangeNotifier {
   private forgetSignedInUser(): void {
     this.removeStoredSignedInUser();
     if (!isSignedIn(this.userInfo)) return;
+    this.leaving(null);
     this.userInfo = null;
     this.notifyListeners();
     this.syncSentryUser();

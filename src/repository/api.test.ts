@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { lastCodeFor } from '../../service/lib/verify_codes';
-import { createUser, hashPassword } from '../../service/lib/accounts';
+import { createUser, hashPassword, revokeToken } from '../../service/lib/accounts';
 import { createBox } from '../../service/lib/nodes';
 import { Cards } from '../entity/order';
 import { HttpClientError } from '../http_manager/http_error';
@@ -90,7 +90,7 @@ describe('results that may carry a state code', () => {
 
 describe('raised failures', () => {
   test('an ended token raises 1005 to the caller; the static operations do not end the log-in themselves', async () => {
-    service.ctx.db.prepare('UPDATE tokens SET revoked = 1 WHERE token = ?').run(me.token);
+    revokeToken(service.ctx, me.token);
     expect(await raisedCode(() => Api.GET_COUPONS_LIST(1))).toBe(1005);
     expect(me.deps.tokens.userToken).toBe(me.token);
     expect(me.deps.tokens.events).toEqual([]);
@@ -174,9 +174,10 @@ describe('bodies and query parameters', () => {
   });
 
   test('prices come per requested value; the goods list is sent as records or maps alike', async () => {
-    const price = await Api.getMultiPrice([{ gid: 'goodstype.usercertify.advance', values: ['3'] }]);
-    expect(price?.goods?.[0]?.price?.[0]).toMatchObject({ rmb: '300' });
-    expect(requests.at(-1)?.data).toBe('{"goods":[{"gid":"goodstype.usercertify.advance","values":["3"]}]}');
+    // the advanced verification's fee (3.00 a unit), priced for three units as an order of them is charged
+    const price = await Api.getMultiPrice([{ gid: '4002', values: ['3'] }]);
+    expect(price?.goods?.[0]?.price?.[0]).toMatchObject({ rmb: '900', hcd: '900000000' });
+    expect(requests.at(-1)?.data).toBe('{"goods":[{"gid":"4002","values":["3"]}]}');
   });
 
   test('a withdrawal without the advanced verification is refused; the rule lists the platforms', async () => {

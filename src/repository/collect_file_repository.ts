@@ -13,6 +13,7 @@ import {
   toastError,
   postJson,
 } from './repository_support';
+import { LocalizationUtil } from '../localizations/localization_util';
 import { showSendMaxFilesLimitToast } from './upload_repository';
 
 /** Too many files in one submission. */
@@ -93,10 +94,25 @@ export class CollectFileRepository {
     return created;
   }
 
-  /** Opens a submission to a collect task; the answer is the target of its upload. */
-  async addCollectChildTask(map: Record<string, unknown>, context: RepoContext): Promise<CollectChildTask | null> {
+  /**
+   * Opens a submission to a collect task; the answer is the target of its upload. `personMaxFiles` is the task's
+   * limit on the files one person hands in over all hand-ins (negative: none): a refusal for too many files then
+   * names that limit.
+   */
+  async addCollectChildTask(
+    map: Record<string, unknown>,
+    context: RepoContext,
+    { personMaxFiles = -1 }: { personMaxFiles?: number } = {},
+  ): Promise<CollectChildTask | null> {
     const answer = await postJson(this.http(), '/ap/task/addchildrecv', map, {
       errorCallback: (e) => {
+        if (e.code === TOO_MANY_FILES && personMaxFiles >= 0) {
+          ToastUtils.showCustomWidgetWarnToast(
+            context,
+            LocalizationUtil.getReplaceLocale('TR_CLT_PERSON_MAX_FILES', '{1}', String(personMaxFiles)),
+          );
+          return;
+        }
         if (e.code === TOO_MANY_FILES && showSendMaxFilesLimitToast(context)) return;
         ToastUtils.showHttpErrMsgToast(context, e.msg);
       },

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { CollectForm, Rule } from '../entity/collect_form';
 import { CollectTask } from '../entity/collect_task';
+import { LocalizationUtil } from '../localizations/localization_util';
 import { ToastUtils } from '../util/toast_utils';
 import { CollectFileRepository, type NewCollectTask } from './collect_file_repository';
 import { createSendTask } from '../../service/lib/tasks';
@@ -147,6 +148,23 @@ describe('collect tasks', () => {
       ]);
     expect(warned).toHaveLength(files > 3 ? 1 : 0);
     expect(await toasts()).toHaveLength(shown);
+  });
+
+  test("a second hand-in past the task's limit on one person's files names that limit", async () => {
+    const task = await new CollectFileRepository(() => me.http).addCollectTask(newTask({ personMaxNum: 3 }), null);
+    const repo = new CollectFileRepository(() => other.http);
+    const hand = (files: number) =>
+      repo.addCollectChildTask(
+        { nickname: '小明', taskid: task!.tid, file_size: 10, file_count: files, form: [] },
+        screen,
+        { personMaxFiles: 3 },
+      );
+    expect(await hand(2)).not.toBeNull();
+    // two more would make four: within one hand-in's limit, over the task's limit for one person
+    expect(await hand(2)).toBeNull();
+    const shown = await toasts();
+    expect(ToastUtils.items.map((t) => t.kind)).toEqual(['warning']);
+    expect(shown).toEqual([LocalizationUtil.getReplaceLocale('TR_CLT_PERSON_MAX_FILES', '{1}', '3')]);
   });
 
   test('a required answer left out is refused with the service message', async () => {

@@ -1,3 +1,4 @@
+import { LocalizationUtil } from '../localizations/localization_util';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { KEY_MULTI_LANGUAGE } from '../constant/keys';
 import { Config } from '../http_manager/config';
@@ -163,6 +164,15 @@ describe('template caches', () => {
     expect(second).toEqual(first);
     expect(sentTo('/ap/tpl/simple_list')).toHaveLength(requests);
     expect(sentTo('/ap/tpl/simple_list').every((s) => s.args.needEncrypt)).toBe(true);
+  });
+
+  test("the default template of a list bears the app's own name for it, cached or not", async () => {
+    const repo = new TemplateRepository(() => me.http);
+    const names = async () =>
+      ((await repo.getSimpleList('collect_task.y'))?.list ?? []).filter((t) => t.tplId === '0').map((t) => t.name);
+    const expected = [LocalizationUtil.getLocale('TR_MYTEMPLATE_11')];
+    expect(await names()).toEqual(expected);
+    expect(await names()).toEqual(expected);
   });
 
   test('no id and the empty id share one template entry', async () => {

@@ -209,7 +209,7 @@ describe('request bodies', () => {
     {
       name: 'listing with a sort field and order',
       call: (r: FileAndTaskRepository) => r.getFileList('p', 0, 20, 'name', 'asc', 'b'),
-      text: '{"pid":"p","start":0,"size":20,"sort":{"name":"asc"},"type":1,"options":{"uploader":"true"},"bid":"b"}',
+      text: '{"pid":"p","start":"0","size":"20","sort":{"name":"asc"},"type":1,"options":{"uploader":"true"},"bid":"b"}',
     },
     {
       name: 'folder chooser always newest first',
@@ -223,7 +223,7 @@ describe('request bodies', () => {
           () => {},
           () => {},
         ),
-      text: '{"pid":"p","start":0,"size":20,"sort":{"name":"desc"},"type":2,"options":{"uploader":"true"},"bid":"b"}',
+      text: '{"pid":"p","start":"0","size":"20","sort":{"name":"desc"},"type":2,"options":{"uploader":"true"},"bid":"b"}',
     },
     {
       name: 'move without a target disc',

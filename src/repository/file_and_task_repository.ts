@@ -263,7 +263,16 @@ export class FileAndTaskRepository {
   ): Promise<KLVFileList | null> {
     const body = await this.post(
       NLIST,
-      { pid, start, size, sort: { [sortField]: sortOrder }, type: 1, options: { uploader: 'true' }, bid },
+      // the listings page by offsets written as decimal text
+      {
+        pid,
+        start: String(start),
+        size: String(size),
+        sort: { [sortField]: sortOrder },
+        type: 1,
+        options: { uploader: 'true' },
+        bid,
+      },
       {
         errorCallback: errCallBack,
         onStateCode: async (code, envelope) => {
@@ -288,7 +297,15 @@ export class FileAndTaskRepository {
   ): Promise<KLVFileList | null> {
     const body = await this.post(
       NLIST,
-      { pid, start, size, sort: { [sortField]: 'desc' }, type: 2, options: { uploader: 'true' }, bid },
+      {
+        pid,
+        start: String(start),
+        size: String(size),
+        sort: { [sortField]: 'desc' },
+        type: 2,
+        options: { uploader: 'true' },
+        bid,
+      },
       {
         errorCallback: failureCallback,
         onStateCode: (code) => (code === null ? undefined : stateCallback(code)),
@@ -308,7 +325,7 @@ export class FileAndTaskRepository {
   ): Promise<KLVFileList | null> {
     const body = await this.post(
       KEYCHAIN_FILE_LIST,
-      { kid, pid, start, size, sort: { [sortField]: sortOrder }, manage: false },
+      { kid, pid, start: String(start), size: String(size), sort: { [sortField]: sortOrder }, manage: false },
       {
         errorCallback: failureCallback,
         onStateCode: (code, envelope) =>

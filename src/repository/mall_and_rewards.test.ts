@@ -213,7 +213,8 @@ describe('rewards and small repositories', () => {
     appCount.addListener(() => notified++);
     const count = await new RedEnvelopeRepository(() => me.http).getRedEnvelopeCount(publishing(appCount));
     expect(me.http.sent.at(-1)?.body).toBe('');
-    expect([count?.notUse, appCount.notUse, appCount.use, notified]).toEqual([3, 3, 0, 1]);
+    // the envelope that others emptied is not one to take
+    expect([count?.notUse, appCount.notUse, appCount.use, notified]).toEqual([2, 2, 0, 1]);
   });
 
   test('a failed count leaves the app-wide counts as they were', async () => {
@@ -226,7 +227,9 @@ describe('rewards and small repositories', () => {
   test('opening envelopes: one to take, one run out, one not open yet, one taken twice', async () => {
     const repo = new RedEnvelopeRepository(() => me.http);
     const list = await repo.getRedEnvelopeList(0, 1, screen);
-    const byName = new Map(list?.hb?.map((e) => [e.name, e.cardid!]));
+    // the run-out one is listed with the ended ones
+    const ended = await repo.getRedEnvelopeList(2, 1, screen);
+    const byName = new Map([...(list?.hb ?? []), ...(ended?.hb ?? [])].map((e) => [e.name, e.cardid!]));
     const codes: (number | null)[] = [];
     const open = async (name: string) => {
       const opened = await repo.openRedEnvelope(byName.get(name)!, (e: NotSuccessException) => void codes.push(e.code));
@@ -312,9 +315,13 @@ describe('rewards and small repositories', () => {
       expect(sale.langkey!.map((k) => texts[k] ?? null).every((t) => typeof t === 'string' && t !== '')).toBe(true);
     }
     expect(map(zhCN, sale.langkey![1])).toContain('{1}');
-    const first = Number(sale.popTime);
     expect(sale.popTime).toMatch(/^\d+$/);
     try {
+      // ten minutes into a window, whatever the time of day the test runs at
+      const windowSeconds = (sale.popCycle! + 1) * 3600;
+      const into = (Date.now() + clockOffsetMs()) / 1000;
+      setClockOffsetMs(clockOffsetMs() + (windowSeconds - (into % windowSeconds) + 600) * 1000);
+      const first = Number((await ops.getVipAdInfo())!.popTime);
       // within the window the same reference comes back; the next one lies more than one cycle later
       setClockOffsetMs(clockOffsetMs() + 60_000);
       expect(Number((await ops.getVipAdInfo())!.popTime)).toBe(first);

@@ -82,7 +82,12 @@ describe('preview gate and text pages', () => {
 
   test.each([
     { address: 'https://h/p?fid=1', page: 2, url: 'https://h/p?fid=1&page_no=2&txt_count=1000' },
-    { address: 'https://h/p?page_no=9&x=a%26b', page: 3, url: 'https://h/p?page_no=3&x=a%26b&txt_count=1000' },
+    // the gate's address as it was given: its signature keeps "+", "~" and its escapes
+    {
+      address: 'https://h/p?sig=a+b~c%2Fd&n=x y',
+      page: 3,
+      url: 'https://h/p?sig=a+b~c%2Fd&n=x y&page_no=3&txt_count=1000',
+    },
     { address: 'https://h/p', page: 1, url: 'https://h/p?page_no=1&txt_count=1000' },
   ])('text page of $address, page $page', ({ address, page, url }) => {
     expect(textPageUrl(address, page)).toBe(url);

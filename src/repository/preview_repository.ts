@@ -20,12 +20,14 @@ const PREFILE_STATE_CODES = [1050, 1019];
 /** Characters of one text page. */
 const TXT_COUNT = 1000;
 
-/** The address of one text page: the service's address with the page's query parameters set. */
+/**
+ * The address of one text page: the gate's address as it was given (a signed address must keep every character),
+ * followed by the page's parameters. Fails on a text that is no address.
+ */
 export function textPageUrl(address: string, page: number): string {
-  const url = new URL(address);
-  url.searchParams.set('page_no', String(page));
-  url.searchParams.set('txt_count', String(TXT_COUNT));
-  return url.toString();
+  if (!URL.canParse(address)) throw new TypeError(`not an address: ${address}`);
+  const joiner = address.includes('?') ? '&' : '?';
+  return `${address}${joiner}page_no=${page}&txt_count=${TXT_COUNT}`;
 }
 
 /** Preview information with its quota states, text pages, waiting lines, video details and picture addresses. */

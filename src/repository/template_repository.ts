@@ -1,6 +1,7 @@
 import type { JsonObject } from '../entity/codec';
 import { Template, TemplateSimpleList } from '../entity/template';
 import { isJsonObject } from '../http_manager/response_data';
+import { LocalizationUtil } from '../localizations/localization_util';
 import { klvLog } from '../util/log';
 import { quietRecord } from './record_results';
 import { dataOf, defaultHttp, type HttpSource, type RepoContext, toastError, postJson } from './repository_support';
@@ -22,6 +23,16 @@ let clock: Clock = () => Date.now();
 
 function fresh<V>(entry: CacheEntry<V> | undefined): entry is CacheEntry<V> {
   return entry !== undefined && clock() - entry.storedAt <= TEMPLATE_CACHE_MS;
+}
+
+/** The id of the default template. */
+const DEFAULT_TEMPLATE_ID = '0';
+
+function namedDefault(list: TemplateSimpleList | null): TemplateSimpleList | null {
+  for (const entry of list?.list ?? []) {
+    if (entry.tplId === DEFAULT_TEMPLATE_ID) entry.name = LocalizationUtil.getLocale('TR_MYTEMPLATE_11');
+  }
+  return list;
 }
 
 /** Page templates of tasks, share boxes and keychains: the current one, the choices, and binding one. */
@@ -50,8 +61,15 @@ export class TemplateRepository {
     return template;
   }
 
-  /** The templates that can be chosen for a target; null on any failure. */
+  /**
+   * The templates that can be chosen for a target; null on any failure. The default template (id "0") bears the
+   * app's own name for it, the one every screen shows for "no template chosen".
+   */
   async getSimpleList(target: string | null | undefined): Promise<TemplateSimpleList | null> {
+    return namedDefault(await this.fetchSimpleList(target));
+  }
+
+  private async fetchSimpleList(target: string | null | undefined): Promise<TemplateSimpleList | null> {
     const key = target ?? '';
     const hit = simpleListCache.get(key);
     if (fresh(hit)) {

@@ -27,9 +27,10 @@ const modules = slotModules();
 const MARKER = Symbol('installed by a test');
 
 describe('the reset after each test', () => {
+  // loading every module that makes a slot takes a while on a busy machine
   beforeAll(async () => {
-    for (const m of modules) await import(m.file);
-  });
+    await Promise.all(modules.map((m) => import(m.file)));
+  }, 120_000);
 
   test('every slot of every module is in the registry', () => {
     const made = modules.reduce((n, m) => n + m.count, 0);

@@ -33,13 +33,24 @@ export async function safeFileLength(store: FileStore, path: string): Promise<nu
   }
 }
 
-/** Removes unreadable files and files over the account's size limit, with one toast per kind of refusal. */
+/** The longest file name the service takes, in characters; it refuses longer ones rather than cut them. */
+export const MAX_FILE_NAME = 255;
+
+/**
+ * Removes files whose names are over the service's limit, unreadable files and files over the account's size
+ * limit, with one toast per kind of refusal.
+ */
 export async function dropRefusedFiles(
   ui: UploadListUi,
   store: FileStore,
   files: Map<string, string>,
   userInfo: UserInfo | null,
 ): Promise<void> {
+  const tooLong = [...files.keys()].filter((name) => Array.from(name).length > MAX_FILE_NAME);
+  if (tooLong.length > 0) {
+    ui.warnToast(ui.text('TR_NAME_TOO_LONG'));
+    for (const name of tooLong) files.delete(name);
+  }
   const limit = parseIntStrict(userInfo?.vipInfo?.upSize);
   if (limit === undefined || files.size === 0) return;
   ui.showLoading();

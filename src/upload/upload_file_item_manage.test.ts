@@ -145,6 +145,15 @@ test('the real object storage: an expired URL (403) is signed anew and the part 
   expect(run.item.retryTime).toBe(19);
 });
 
+test('the real object storage: a full disc fails the part at once with the storage-full code, untried elsewhere', async () => {
+  setUploadDeps({ partClient: () => new HttpClient() });
+  h.service.ctx.faults.add({ path: '/obj/part/', kind: 'full', afterBytes: 10 });
+  const run = await sendPart(await h.discTask(), ['http://127.0.0.1:1', 'http://127.0.0.1:2'], { size: 200_000 });
+  expect(run.succeeded).toBe(false);
+  expect(run.failures.map((f) => f.code)).toEqual([1052]);
+  expect([run.item.retryTime, run.item.retry103Time]).toEqual([20, 40]);
+});
+
 test('an expired upload id of a disc upload is renewed once and the part goes on with the new id', async () => {
   setUploadDeps({ partClient: () => new HttpClient() });
   const task = await h.discTask();

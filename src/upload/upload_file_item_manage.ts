@@ -11,6 +11,23 @@ import type { UploadFileUtils } from './upload_file_utils';
 /** The code of a part whose transfer failed for good. */
 export const PART_FAILED_CODE = 103;
 const UPLOAD_ID_EXPIRED = 1052;
+/** The failure code of a part the object storage had no room for; the queue shows it as "storage full". */
+export const STORAGE_FULL_CODE = 1052;
+/** HTTP status of an object storage that is out of space. */
+const INSUFFICIENT_STORAGE = 507;
+
+/** The refusal of a PUT by a full object storage, as the failure of the part; null for any other error. */
+export function storageFullFailure(error: unknown): NotSuccessException | null {
+  if (!(error instanceof HttpClientError) || error.response?.statusCode !== INSUFFICIENT_STORAGE) return null;
+  let message: string | null = null;
+  try {
+    const body = JSON.parse(String(error.response.data ?? ''));
+    if (isJsonObject(body) && typeof body.message === 'string') message = body.message;
+  } catch {
+    // a bare status
+  }
+  return new NotSuccessException(STORAGE_FULL_CODE, message, '');
+}
 
 export interface PartCallbacks {
   progress(sent: number, total: number): void;
@@ -120,6 +137,12 @@ export class UploadFileItemManage {
         return;
       } catch (e) {
         if (isCancel(e) || this.cancelToken.isCancelled) return;
+        // No host and no retry makes room: the part fails at once.
+        const full = storageFullFailure(e);
+        if (full) {
+          this.callbacks.failure(full);
+          return;
+        }
         const text = partErrorText(e);
         this.is103 = UploadFileItemManage._is103Err(text);
         if (this.is103) {

@@ -594,10 +594,15 @@ export class UploadListManager {
     // "0.0" marks a task added in this run of the application that has moved nothing yet: nothing to stop.
     if (entry.progress !== '0.0') await this._forgetFiles(entry);
     if (entry.type === TYPE_SEND || entry.type === TYPE_HAND_IN) {
-      await this.deps
+      const deleted = await this.deps
         .tasks()
         .delTask(entry.tid)
-        .catch((e) => klvLog.debug(`upload queue: the task was not deleted on the service: ${errorText(e)}`));
+        .catch((e) => {
+          klvLog.debug(`upload queue: the task was not deleted on the service: ${errorText(e)}`);
+          return false;
+        });
+      // the task is gone: the records lists that show it load again
+      if (deleted) eventBus.fire(new TransferRecordEvent());
     }
   }
 
@@ -682,8 +687,15 @@ export class UploadListManager {
     const userInfo = userModel.userInfo;
     if (!admitsNewUpload(this.deps.ui, userInfo, this.uploadTaskList.getUploadingTaskNum(), files.size)) return false;
     const targetBid = bid || userInfo?.bid || '';
+    const chosen = files.size;
     await this._checkSingleFile(files, userInfo);
     if (files.size === 0) return false;
+    // The upload declares what it will send: the service holds the last file to the rest of that length.
+    if (files.size !== chosen) {
+      const store = this.deps.store();
+      const lengths = await Promise.all([...files.values()].map((p) => safeFileLength(store, p)));
+      totalSize = lengths.reduce((sum, n) => sum + Math.max(0, n), 0);
+    }
     const tid = `${Date.now()}:${NumUtil.getRandomNum(4)}`;
     const upId = await this.deps
       .uploads()

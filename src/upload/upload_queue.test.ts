@@ -390,6 +390,7 @@ describe('queueing into the disc', () => {
     TR_TP_ERR6: 'too many tasks',
     TR_TP_ERR47: 'unreadable',
     TR_FILESIZE_LIMIT: '{name} {filesize}>{maxsize}',
+    TR_NAME_TOO_LONG: 'name too long',
   };
   const toasts = async () => {
     await new Promise((r) => setTimeout(r, 0));
@@ -430,13 +431,27 @@ describe('queueing into the disc', () => {
     ]);
     h.me.http.sent.length = 0;
     expect(await m.uploadFileToKelDisc(files, 5, h.me.rootFid, h.me.bid, '', 'team')).toBe(false);
-    expect(await toasts()).toEqual(['unreadable', 'big.txt 5.00 B>4.00 B']);
+    expect(await toasts()).toEqual(['unreadable', 'big.txt 5 B>4 B']);
     expect(files.size).toBe(0);
     expect(sentPaths()).toEqual([]);
     expect(new UserStatusModel().uploadFrom).toBe('sPan');
   });
 
-  test('a disc upload queued while another task runs waits, reports the given total, and refreshes nothing', async () => {
+  test('files with names over 255 characters are dropped with one toast, the rest goes on', async () => {
+    signIn({ up_size: '100' });
+    const ok = await h.file('ok.txt', new TextEncoder().encode('ok'));
+    const files = new Map([
+      [`${'x'.repeat(252)}.txt`, ok],
+      [`${'y'.repeat(252)}.txt`, ok],
+      ['ok.txt', ok],
+    ]);
+    expect(await m.uploadFileToKelDisc(files, 6, h.me.rootFid, '', null, null)).toBeUndefined();
+    expect(await toasts()).toEqual(['name too long']);
+    expect([...files.keys()]).toEqual(['ok.txt']);
+    expect(bodiesTo('/ap/uploadv2/getupid').at(-1)).toMatchObject({ length: 2, count: 1 });
+  });
+
+  test('a disc upload queued while another task runs waits, declares the total of the files it keeps, and refreshes nothing', async () => {
     signIn({ up_size: '100' });
     await queue(queueRow('R', 3));
     await m.startUpload();
@@ -449,7 +464,8 @@ describe('queueing into the disc', () => {
     const sub = eventBus.on(String).listen((e) => events.push(e));
     expect(await m.uploadFileToKelDisc(files, 99, h.me.rootFid, '', null, null)).toBeUndefined();
     const asked = bodiesTo('/ap/uploadv2/getupid').at(-1);
-    expect(asked).toMatchObject({ length: 99, count: 1, utype: 'boxprivate', boxid: h.me.bid });
+    // the dropped file is not declared: the service holds the last file to the declared length
+    expect(asked).toMatchObject({ length: 2, count: 1, utype: 'boxprivate', boxid: h.me.bid });
     const queued = list.taskList![1];
     expect([queued.state, queued.type, queued.taskSetMap?.box_name, queued.taskSetMap?.file_count]).toEqual([
       5,

@@ -251,6 +251,8 @@ export const DownLoadUtils = {
           onLineZipType: file.onLineZipType ?? 0,
           ticket,
           context: at,
+          // a file reaches the queue through the storage step of this flow: its purpose is not explained again
+          storageAsked: true,
         });
       const after = live(at);
       if (after) screens().showFirstUpOrDownLoadDialog(after, { isUpload: false, fileSize: size, showResumeGuide });

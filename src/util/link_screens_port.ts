@@ -26,12 +26,14 @@ export interface LinkScreensPort {
   /** The hand-in page of someone's collect task. */
   goToTemplateCollectSendPage(tid: string): Promise<void>;
   /** The dialog a link, key or pickup code is typed or pasted into; returns at once. */
-  showPutTaskUrlDialog(
-    context: ScreenContext,
-    classify: (text: string) => PutUrlKind,
-    submit: (text: string) => unknown,
-  ): void;
+  showPutTaskUrlDialog(context: ScreenContext, classify: (text: string) => PutUrlKind, submit: PutTaskUrlSubmit): void;
 }
+
+/**
+ * What the put-link dialog does with a text: takes it (calling `accepted`, which closes the dialog, before anything
+ * opens) or refuses it (false: the dialog stays with the text).
+ */
+export type PutTaskUrlSubmit = (text: string, accepted: () => void) => unknown;
 
 /** Before the screens are installed nothing opens. */
 const NO_SCREENS: LinkScreensPort = {

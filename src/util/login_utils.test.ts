@@ -336,3 +336,13 @@ test.each([
 ])('identify(%j) is %s', (id, answer) => {
   expect(ZhuGeEventUtil.identify(id)).toBe(answer);
 });
+
+describe('clearUserInfo', () => {
+  test('after the account went, the user is dropped before the guest record is asked for, even when it fails', async () => {
+    const f = fakes({ infoAnswers: [new Error('offline')] });
+    await LoginUtils.clearUserInfo(screen());
+    expect(f.journal.indexOf('clearUser')).toBeGreaterThan(-1);
+    expect(f.journal.indexOf('clearUser')).toBeLessThan(f.journal.indexOf('getUserInfo'));
+    expect([f.model.userInfo, f.events]).toEqual([null, [EVENT_LOGIN]]);
+  });
+});

@@ -140,9 +140,13 @@ export const LoginUtils = {
     void LoginUtils.gotoLogin(context);
   },
 
-  /** The local clean-up after a change of account; the fetched user replaces the held one. */
+  /**
+   * The local clean-up after the account went (deleted): the user is dropped at once, so nothing of it shows even
+   * when the guest record fetched next does not arrive.
+   */
   async clearUserInfo(context: LoginContext): Promise<void> {
     await dropLocalAccountState(context);
+    await loginHelperDepsSlot.get().userModel().clearUser();
     await reloadUser(context);
     eventBus.fire(EVENT_LOGIN);
   },

@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { getUser } from '../../service/lib/accounts';
 import { createCollectTask } from '../../service/lib/collect';
 import { createSendTask } from '../../service/lib/tasks';
@@ -166,6 +166,17 @@ describe('task and box links', () => {
     },
   );
 
+  test.each([
+    ['a text that is no link', 'hello world', false],
+    ['a link of no configured kind', 'https://elsewhere.test/x/y', false],
+    ['a task link', `${ORIGIN}/f/Ab12`, true],
+  ])('%s is taken or refused', async (_n, text, taken) => {
+    recordScreens();
+    const accepted = vi.fn();
+    expect(await QRCodeUtils.doPutTaskUrl(context, text, undefined, accepted)).toBe(taken);
+    expect(accepted.mock.calls.length).toBe(taken ? 1 : 0);
+  });
+
   test('the put-link dialog classifies and submits the trimmed text', async () => {
     const { opened } = recordScreens();
     QRCodeUtils.handlePutTaskUrl(context);
@@ -222,8 +233,12 @@ describe('against the local service', () => {
     const task = taskWithCode(kind, code);
     const { opened } = recordScreens();
     as(who === 'owner' ? owner : viewer);
-    await QRCodeUtils.doPutTaskUrl(context, code);
-    expect(opened).toEqual([expected(task.tid)]);
+    // the code is taken before its page opens
+    let openedWhenAccepted: unknown[] | null = null;
+    const answer = await QRCodeUtils.doPutTaskUrl(context, code, undefined, () => {
+      openedWhenAccepted = [...opened];
+    });
+    expect([answer, openedWhenAccepted, opened]).toEqual([true, [], [expected(task.tid)]]);
   });
 
   /** The configured lists as the service gives them for its own origin. */
@@ -268,11 +283,20 @@ describe('against the local service', () => {
     expect([opened, await toasts()]).toEqual([[], []]);
   });
 
-  test('an unknown pickup code shows the service message and opens nothing', async () => {
+  test('an unknown pickup code shows the service message, opens nothing and is refused', async () => {
     const { opened } = recordScreens();
     as(viewer);
-    await QRCodeUtils.doPutTaskUrl(context, 'ZZZZ9');
-    expect(opened).toEqual([]);
+    const accepted = vi.fn();
+    expect(await QRCodeUtils.doPutTaskUrl(context, 'ZZZZ9', undefined, accepted)).toBe(false);
+    expect([opened, accepted.mock.calls.length]).toEqual([[], 0]);
     expect((await toasts()).length).toBe(1);
+  });
+
+  test('an unknown keychain key is refused', async () => {
+    const { opened } = recordScreens();
+    as(viewer);
+    const accepted = vi.fn();
+    expect(await QRCodeUtils.doPutTaskUrl(context, `klv:${'Z'.repeat(27)}`, undefined, accepted)).toBe(false);
+    expect([opened, accepted.mock.calls.length]).toEqual([[], 0]);
   });
 });

@@ -131,34 +131,53 @@ export const QRCodeUtils = {
   },
 
   /** Classifies the text and opens what it names; `from` labels the source (the scanners) only. */
-  async doPutTaskUrl(context: ScreenContext, text: string, _from?: string): Promise<void> {
+  /**
+   * Opens what the text names. `accepted` runs once the text is taken, just before anything opens (a code or key
+   * after the service knew it); false when the text was refused (its message was shown), true otherwise.
+   */
+  async doPutTaskUrl(
+    context: ScreenContext,
+    text: string,
+    _from?: string,
+    accepted: () => void = () => {},
+  ): Promise<boolean> {
     switch (QRCodeUtils.classifyPutUrl(context, text)) {
       case PutUrlKind.keychain:
-        return QRCodeUtils.doKeychain(context, text);
+        return QRCodeUtils.doKeychain(context, text, accepted);
       case PutUrlKind.pickupCode:
-        return QRCodeUtils.coverPickup(context, text);
+        return QRCodeUtils.coverPickup(context, text, accepted);
       case PutUrlKind.shareBox:
-        return QRCodeUtils.doShareBox(context, text);
+        accepted();
+        await QRCodeUtils.doShareBox(context, text);
+        return true;
       case PutUrlKind.taskLink:
-        return QRCodeUtils.doTaskFLink(context, text);
+        accepted();
+        await QRCodeUtils.doTaskFLink(context, text);
+        return true;
       case PutUrlKind.webLink:
-        return QRCodeUtils.handleClipboardData(context, text);
+        accepted();
+        await QRCodeUtils.handleClipboardData(context, text);
+        return true;
       default:
         ToastUtils.showCustomWidgetWarnToast(context, tr(UNRECOGNISED));
+        return false;
     }
   },
 
   /** A scanner's text, as it came (not trimmed). */
-  doScanResult(context: ScreenContext, text: string): Promise<void> {
-    return QRCodeUtils.doPutTaskUrl(context, text, QRCODE_SCAN_FROM);
+  async doScanResult(context: ScreenContext, text: string): Promise<void> {
+    await QRCodeUtils.doPutTaskUrl(context, text, QRCODE_SCAN_FROM);
   },
 
-  /** Opens the dialog a link, key or pickup code is typed or pasted into. */
+  /**
+   * Opens the dialog a link, key or pickup code is typed or pasted into. It closes once the text is taken; a
+   * refused one (a wrong code, say) leaves it open with the text, to be corrected.
+   */
   handlePutTaskUrl(context: ScreenContext): void {
     linkScreensSlot.get().showPutTaskUrlDialog(
       context,
       (text) => QRCodeUtils.classifyByShape(text.trim()),
-      (text) => QRCodeUtils.doPutTaskUrl(context, text.trim()),
+      (text, accepted) => QRCodeUtils.doPutTaskUrl(context, text.trim(), undefined, accepted),
     );
   },
 
@@ -203,12 +222,15 @@ export const QRCodeUtils = {
     await linkScreensSlot.get().goToTemplatePage('box', id, { boxId: id });
   },
 
-  /** Loads a keychain key's information and opens the keychain, unless it is blocked. */
-  async doKeychain(context: ScreenContext, text: string): Promise<void> {
+  /**
+   * Loads a keychain key's information and opens the keychain, unless it is blocked; `accepted` runs just before it
+   * opens. False when the key was refused (its message was shown).
+   */
+  async doKeychain(context: ScreenContext, text: string, accepted: () => void = () => {}): Promise<boolean> {
     const key = QRCodeUtils.keychainKey(text);
     if (key === null) {
       ToastUtils.showCustomWidgetWarnToast(context, tr(UNRECOGNISED));
-      return;
+      return false;
     }
     const model = new KeychainRelatedModle();
     const overlay = loadingOverlaySlot.get();
@@ -224,22 +246,25 @@ export const QRCodeUtils = {
       const message = model.errorMessage;
       if (message == null || message === '') ToastUtils.showCustomWidgetWarnToast(context, tr(UNRECOGNISED));
       else ToastUtils.showHttpErrMsgToast(context, message);
-      return;
+      return false;
     }
     if (state === ViewState.error) {
       ToastUtils.showHttpErrMsgToast(context, model.errorMessage);
-      return;
+      return false;
     }
-    if (info == null) return;
+    if (info == null) return false;
     if (info.status === 1) {
       ToastUtils.showCustomWidgetErrorToast(context, tr('TR_TP_ERR28'));
-      return;
+      return false;
     }
+    accepted();
     await linkScreensSlot.get().goToTemplatePage('sharekey', info.kid ?? '', { keychainInfo: info });
+    return true;
   },
 
   /** Redeems a pickup code and opens its task: a send task, one's own collect task, or someone's hand-in page. */
-  async coverPickup(context: ScreenContext, code: string): Promise<void> {
+  /** `accepted` runs once the service took the code, before anything opens; false when the code was refused. */
+  async coverPickup(context: ScreenContext, code: string, accepted: () => void = () => {}): Promise<boolean> {
     const model = new PickupCodeModle();
     const overlay = loadingOverlaySlot.get();
     overlay.showSimple();
@@ -254,7 +279,8 @@ export const QRCodeUtils = {
     if (answer !== null && model.viewState === ViewState.idle) {
       const taskType = answer.task_type;
       const tid = typeof answer.tid === 'string' ? answer.tid : '';
-      if (tid === '') return;
+      accepted();
+      if (tid === '') return true;
       const screens = linkScreensSlot.get();
       if (taskType === 'send') await screens.goToTemplatePage('task', tid, { taskInfo: taskInfo(0, tid) });
       else if (taskType === 'collect') {
@@ -262,9 +288,10 @@ export const QRCodeUtils = {
           await screens.goToTemplatePage('task', tid, { taskInfo: taskInfo(1, tid) });
         } else await screens.goToTemplateCollectSendPage(tid);
       }
-      return;
+      return true;
     }
     ToastUtils.showHttpErrMsgToast(context, model.errorMessage);
+    return false;
   },
 
   /** Opens a configured service link: send, collect, token, short link, QR picture or log-in link. */

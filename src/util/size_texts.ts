@@ -38,12 +38,15 @@ function coinsOf(text: string | null | undefined): number | undefined {
 }
 
 export const SizeTexts = {
-  /** The size text of a byte count: "0 B", "512.00 B", "1.49 KB", "1024.00 MB". */
+  /**
+   * The one size text of the app: "0 B", "512 B", "1.49 KB", "1024.00 MB". Whole bytes have no fraction to show;
+   * the larger units show two decimals, cut.
+   */
   getFileLengthString(size: number): string {
     const n = Number.isFinite(size) ? Math.trunc(size) : 0;
     if (n <= 0) return '0 B';
     const [div, unit] = unitOf(n);
-    if (div === 1) return `${n}.00 B`;
+    if (div === 1) return `${n} B`;
     return `${twoPointCut(new Dec(n).div(div))} ${unit}`;
   },
 

@@ -62,7 +62,8 @@ export function templateChoices(
   preloaded: boolean,
 ): SimpleTemplate[] {
   if (preloaded) return [...list];
-  return [defaultTemplateEntry(defaultName), ...list];
+  // one entry for the default template, whether or not the service lists it too
+  return [defaultTemplateEntry(defaultName), ...list.filter((t) => t.tplId !== DEFAULT_TEMPLATE_ID)];
 }
 
 export function defaultTemplateEntry(name: string): SimpleTemplate {

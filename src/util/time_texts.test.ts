@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, test } from 'vitest';
 import { LocalizationUtil } from '../localizations/localization_util';
-import { TimeTexts } from './time_texts';
+import { dayCount, TimeTexts } from './time_texts';
 
 const KEYS = {
   TR_DAY: 'd',
@@ -13,6 +13,8 @@ const KEYS = {
   TR_AGO2: 'minutes ago',
   TR_AGO3: 'hours ago',
   TR_AGO4: 'days ago',
+  TR_DAYS_AGO_ONE: '{n} day ago',
+  TR_DAYS_AGO_OTHER: '{n} days ago',
 };
 
 beforeAll(() => {
@@ -69,6 +71,26 @@ describe('durations', () => {
   ])('constructTimeTransRecord(%j) = %j', (s, expected) =>
     expect(TimeTexts.constructTimeTransRecord(s)).toBe(expected),
   );
+
+  test.each([
+    ['en', 1, '1 day', '1 day ago'],
+    ['en', 3, '3 days', '3 days ago'],
+    ['zh', 1, '1天', '1天前'],
+  ])('in %s a count of %i days reads "%s" and "%s"', (language, n, count, ago) => {
+    const langkeys =
+      language === 'en'
+        ? {
+            TR_DAYS_ONE: '{n} day',
+            TR_DAYS_OTHER: '{n} days',
+            TR_DAYS_AGO_ONE: '{n} day ago',
+            TR_DAYS_AGO_OTHER: '{n} days ago',
+          }
+        : { TR_DAYS_ONE: '{n}天', TR_DAYS_OTHER: '{n}天', TR_DAYS_AGO_ONE: '{n}天前', TR_DAYS_AGO_OTHER: '{n}天前' };
+    const tag = language === 'en' ? 'en-US' : 'zh-CN';
+    LocalizationUtil.bindLanguages({ languages: { [tag]: { langid: '1', langkeys } } });
+    LocalizationUtil.setLocale({ languageCode: language, countryCode: language === 'en' ? 'US' : 'CN' });
+    expect([dayCount(n), TimeTexts.constructTimeTransRecord(n * 86400)]).toEqual([count, ago]);
+  });
 
   test('the other countdown forms drop days where they show none', () => {
     expect(TimeTexts.constructCodeTime(7)).toBe('resend in 07s');

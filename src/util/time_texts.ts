@@ -17,6 +17,21 @@ function parts(s: number) {
   };
 }
 
+/** The plural class of a count in the language shown: "one" takes the singular text, anything else the plural. */
+function pluralOf(n: number): 'one' | 'other' {
+  const language = LocalizationUtil.currentLocale.languageCode || 'zh';
+  try {
+    return new Intl.PluralRules(language).select(n) === 'one' ? 'one' : 'other';
+  } catch {
+    return n === 1 ? 'one' : 'other';
+  }
+}
+
+/** A count of days in the language shown: "1 day", "3 days", "3天". */
+export function dayCount(n: number, tr: (key: string) => string = K): string {
+  return tr(pluralOf(n) === 'one' ? 'TR_DAYS_ONE' : 'TR_DAYS_OTHER').replace('{n}', String(n));
+}
+
 function two(n: number): string {
   return n >= 10 ? String(n) : '0' + n;
 }
@@ -109,7 +124,10 @@ export const TimeTexts = {
     const round = (v: number) => NumUtil.getNumByValueDouble(v, 0);
     if (s < 60) return `${s} ${K('TR_AGO1')}`;
     if (s < 3600) return `${round(s / 60)} ${K('TR_AGO2')}`;
-    if (s >= 86400) return `${round(s / 3600 / 24)} ${K('TR_AGO4')}`;
+    if (s >= 86400) {
+      const days = round(s / 3600 / 24);
+      return K(pluralOf(days) === 'one' ? 'TR_DAYS_AGO_ONE' : 'TR_DAYS_AGO_OTHER').replace('{n}', String(days));
+    }
     return `${round(s / 3600)} ${K('TR_AGO3')}`;
   },
 

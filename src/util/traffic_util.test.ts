@@ -10,7 +10,7 @@ describe('TrafficUtil', () => {
   test.each([
     ['gift', TrafficUtil.getRestGiftTraffic, traffic('1610612736'), ['1.50', 'GB']],
     ['gift unknown', TrafficUtil.getRestGiftTraffic, traffic(undefined, '5'), ['', '']],
-    ['paid', TrafficUtil.getRestPayTraffic, traffic(undefined, '512'), ['512.00', 'B']],
+    ['paid', TrafficUtil.getRestPayTraffic, traffic(undefined, '512'), ['512', 'B']],
     ['paid none', TrafficUtil.getRestPayTraffic, traffic('1', '0'), ['0', 'B']],
     ['both', TrafficUtil.getTraffic, traffic('1073741824', '536870912'), ['1.50', 'GB']],
     ['both, one unknown', TrafficUtil.getTraffic, traffic('1073741824'), ['', '']],

@@ -38,7 +38,7 @@ test('a load that gives nothing keeps the last record', async () => {
   expect(m.twoDP).toEqual(['2.00', '0.00']);
 });
 
-test('on "LOGIN" a signed-in user reloads, a guest goes back to "0.00"', async () => {
+test('on "LOGIN" a signed-in user reloads, a guest goes back to "0.00" in every text', async () => {
   const { m, calls } = model({ full: { hcd: '300000000', h3c: '100000000' } });
   const users = { isLogin: true };
   m.init({ maybeRead: <T>() => users as T });
@@ -52,7 +52,8 @@ test('on "LOGIN" a signed-in user reloads, a guest goes back to "0.00"', async (
   await tick();
   expect(calls).toHaveLength(2);
   expect(m.twoDP).toEqual(['0.00', '0.00']);
-  expect(m.eightDP).toEqual(['3.00000000', '1.00000000']);
+  // nothing of the user who left stays, in no precision
+  expect([m.eightDP, m.integral]).toEqual([['0.00', '0.00'], null]);
 });
 
 test('a remounted mine tab that starts both loads again still loads once per kind on each "LOGIN"', async () => {
@@ -89,4 +90,21 @@ test('a balances load after a full one leaves the record without the income figu
   expect(m.integral?.yestodayHcd).toBe('5');
   await m.initDecimalPlaces({ onlyBalance: true });
   expect([m.integral?.hcd, m.integral?.yestodayHcd, m.integral?.outHcd]).toEqual(['2', null, null]);
+});
+
+test('when the user leaves the balances go to zeros at once, and an answer asked for before is dropped', async () => {
+  let answer: (m: Record<string, unknown>) => void = () => undefined;
+  const m = new GoldInteModle({
+    getUserInter: () => new Promise((r) => (answer = r)),
+    getUserInterBalance: async () => null,
+  });
+  m.integral = null;
+  const told: string[] = [];
+  m.addListener(() => told.push(m.twoDP[0]));
+  const loading = m.initDecimalPlaces();
+  m.clearUserState();
+  answer({ hcd: '10000000000', h3c: '0' });
+  await loading;
+  expect([m.twoDP, m.eightDP, m.integral]).toEqual([['0.00', '0.00'], ['0.00', '0.00'], null]);
+  expect(told).toContain('0.00');
 });

@@ -50,7 +50,7 @@ export class GoldInteModle extends VModel {
       eventBus.on(String).listen((event) => {
         if (event !== EVENT_LOGIN) return;
         if (users.isLogin) void this.initDecimalPlaces({ onlyBalance });
-        else this.twoDP = [...ZEROS];
+        else this.clearUserState();
       }),
     );
     void this.initDecimalPlaces({ onlyBalance });
@@ -62,10 +62,24 @@ export class GoldInteModle extends VModel {
     super.dispose();
   }
 
+  /** Raised whenever the user leaves: an answer asked for before then belongs to that user and is dropped. */
+  private generation = 0;
+
+  /** A guest's balances: zeros, no record; a load still under way is dropped. */
+  clearUserState(): void {
+    this.generation++;
+    this.integral = null;
+    this.twoDP = [...ZEROS];
+    this.eightDP = [...ZEROS];
+    this.notifyListeners();
+  }
+
   /** Loads the balances (or the full record) and rewrites the texts; a load that gives nothing keeps the last. */
   async initDecimalPlaces({ onlyBalance = false }: { onlyBalance?: boolean } = {}): Promise<void> {
+    const generation = this.generation;
     if (onlyBalance) {
       const map = await this.getUserInterBalance();
+      if (generation !== this.generation) return;
       if (map) {
         const balance = IntegralBalance.fromJson(map);
         const record = new Integral();
@@ -77,6 +91,7 @@ export class GoldInteModle extends VModel {
       }
     } else {
       const map = await this.getUserInter();
+      if (generation !== this.generation) return;
       if (map) this.integral = Integral.fromJson(map);
     }
     const integral = this.integral;

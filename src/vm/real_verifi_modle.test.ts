@@ -79,6 +79,29 @@ describe('states and tips', () => {
     expect(model.coinPrice).toBe('12.50');
     expect(sent).toEqual([[{ gid: 'g1', values: ['1'] }]]);
   });
+
+  test("each level's fee is kept apart: pricing one level never shows on the other's form", async () => {
+    const fen: Record<string, string> = { base: '100', adv: '300' };
+    const model = new RealVerifiModle(
+      {
+        getVerifiInfo: async () => null,
+        getMultiPrice: async (goods) => {
+          const gid = (goods[0] as { gid: string }).gid;
+          return GPrice.fromJson({
+            goods: [{ gid, price: [{ rmb: fen[gid], hcd: `${fen[gid]}000000`, value: '1' }] }],
+          });
+        },
+        subimitVerifi: async () => null,
+      },
+      undefined,
+      () => null,
+    );
+    expect(model.feeOf('adv')).toBeNull();
+    await model.getVerifiPrice('adv', 1);
+    await model.getVerifiPrice('base', 1);
+    expect(model.feeOf('adv')).toEqual({ price: '3.00', coinPrice: '3.00' });
+    expect(model.feeOf('base')).toEqual({ price: '1.00', coinPrice: '1.00' });
+  });
 });
 
 describe('the poll after a payment', () => {

@@ -89,6 +89,8 @@ export class RealVerifiModle extends ShowVEmpty {
   private _advVerifi = VerifiState.def;
   price = '';
   coinPrice = '';
+  /** The fee of each level's goods as the service priced it, by goods id: what an order of it is charged. */
+  private readonly fees = new Map<string, { price: string; coinPrice: string }>();
   private readonly levels: { base: Level; face: Level } = {
     base: { status: null, msg: '', name: '', idCard: '' },
     face: { status: null, msg: '', name: '', idCard: '' },
@@ -196,8 +198,28 @@ export class RealVerifiModle extends ShowVEmpty {
       if (price.rmb == null || price.rmb === '' || !Number.isFinite(fen)) throw new TypeError('the price is no number');
       this.price = (fen / 100).toFixed(2);
       this.coinPrice = SizeTexts.getTwoDP(price.hcd);
+      if (id !== null) this.fees.set(id, { price: this.price, coinPrice: this.coinPrice });
       this.notifyListeners();
     });
+  }
+
+  /** A guest's view: both levels not started, nothing of the last user's identity; fees stay (they are no user's). */
+  clearUserState(): void {
+    for (const level of [this.levels.base, this.levels.face]) {
+      level.status = null;
+      level.msg = '';
+      level.name = '';
+      level.idCard = '';
+    }
+    this.pollRun++;
+    this._baseVerifi = VerifiState.def;
+    this._advVerifi = VerifiState.def;
+    this.notifyListeners();
+  }
+
+  /** The fee of the goods `id` (yuan and coins, two decimals), or null until the service has priced it. */
+  feeOf(id: string | null | undefined): { price: string; coinPrice: string } | null {
+    return (id && this.fees.get(id)) || null;
   }
 
   subimitVerifi(isBase: boolean, arg: VerifiArg): Promise<Record<string, unknown> | null> {

@@ -32,6 +32,7 @@ function harness({
       return true;
     }),
     rename: vi.fn(async () => true),
+    renamed: vi.fn((bid: string, name: string) => void calls.push(`renamed:${bid}:${name}`)),
     setIcon: vi.fn(async (_bid: string, pfid: string) => {
       calls.push(`icon:${pfid}`);
       return true;
@@ -168,6 +169,8 @@ describe('password and name', () => {
     await model.rename('新名字');
     expect(model.box?.name).toBe('新名字');
     expect(user.boxName).toBe('新名字');
+    // the app's user is told, so the title over the disc follows at once
+    expect(calls).toContain('renamed:b1:新名字');
     expect(calls).toContain('toast:TR_TP_OK2');
   });
 });

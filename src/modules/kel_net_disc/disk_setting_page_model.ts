@@ -38,6 +38,8 @@ export interface DiskSettingDeps {
   templates(bid: string): Promise<TemplateSimpleList | null>;
   bindTemplate(bid: string, tplId: string): Promise<boolean>;
   rename(bid: string, name: string): Promise<boolean>;
+  /** A rename went through: the app's user and the disc's title follow. */
+  renamed(bid: string, name: string): void;
   setIcon(bid: string, pfid: string): Promise<boolean>;
   deletePassword(bid: string): Promise<boolean>;
   coverSlot(): Promise<{ pfid: string | null; url: string | null } | null>;
@@ -137,7 +139,10 @@ export class DiskSettingPageModel extends ViewStateModel {
   async rename(name: string): Promise<void> {
     const bid = this.box?.bid;
     if (!bid) return;
-    if (!(await this.deps.rename(bid, name)) || !this.deps.shown()) return;
+    if (!(await this.deps.rename(bid, name))) return;
+    // the disc has its new name whether or not the page is still shown: the title over the disc says it
+    this.deps.renamed(bid, name);
+    if (!this.deps.shown()) return;
     this.box!.name = name;
     if (this.user) this.user.boxName = name;
     this.notifyListeners();

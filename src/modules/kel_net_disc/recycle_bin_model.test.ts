@@ -40,10 +40,9 @@ describe('the time an item stays', () => {
   });
 
   it('header and size texts; missing values give empty texts', () => {
-    expect(recycleHeaderText(user('b1', 7), (k) => (k === 'TR_TP_RECYCLE' ? 'keep {days} days' : k))).toBe(
-      'keep 7 days',
-    );
-    expect(recycleHeaderText(null, () => 'keep {days} days')).toBe('keep  days');
+    const texts = (k: string) => (k === 'TR_TP_RECYCLE' ? 'keep {days}' : k === 'TR_DAYS_OTHER' ? '{n} days' : k);
+    expect(recycleHeaderText(user('b1', 7), texts)).toBe('keep 7 days');
+    expect(recycleHeaderText(null, () => 'keep {days}')).toBe('keep ');
     const size = (n: number) => `${n} B`;
     expect([recycleSizeText('1023.6', size), recycleSizeText(null, size), recycleSizeText(' ', size)]).toEqual([
       '1024 B',
@@ -282,6 +281,16 @@ function chooseDeps(over: Partial<RecycleBinChooseDeps> = {}) {
 }
 
 describe('the recycle bin multi-select', () => {
+  it('with nothing held and nothing chosen the button offers "select all", never "cancel all"', () => {
+    const { deps } = chooseDeps();
+    const files = items(0, 1);
+    const model = new RecycleBinChooseModel({ files, index: 0, noMore: true }, deps);
+    // the last item went (restored or deleted): the list and the choice are empty
+    files.splice(0);
+    model.chosen.splice(0);
+    expect(model.selectAllText).toBe('<TR_SELECT_ALL>');
+  });
+
   it('select all chooses every item held after the pressed one; a further page makes it "select all" again', async () => {
     const { deps, log, pages } = chooseDeps();
     const files = items(0, 30);

@@ -1,3 +1,4 @@
+import { dayCount } from '@/util/time_texts';
 import { EVENT_REFRESH_NET_DISC, EVENT_REFRESH_RECYCLE_BIN } from '../../constant/event_bus';
 import { KlvErrCode } from '../../constant/klv_err_code';
 import type { RecycleFile, RecycleList } from '../../entity/recycle';
@@ -39,7 +40,7 @@ export function recycleTimeText(
 /** The header row: the days the user's level keeps items. */
 export function recycleHeaderText(user: UserInfo | null, tr: (key: string) => string): string {
   const days = user?.vipInfo?.recycleKeep;
-  return tr('TR_TP_RECYCLE').replace('{days}', days == null ? '' : String(days));
+  return tr('TR_TP_RECYCLE').replace('{days}', days == null ? '' : dayCount(days, tr));
 }
 
 /** The size of an item, or nothing when it has none. */
@@ -272,8 +273,9 @@ export class RecycleBinChooseModel extends ViewStateRefreshListModel<RecycleFile
     return file.fid != null && this.chosen.includes(file.fid);
   }
 
+  /** Every item held is chosen; never when nothing is held (there is nothing to cancel). */
   get allChosen(): boolean {
-    return this.chosen.length === this.list.length;
+    return this.list.length > 0 && this.chosen.length === this.list.length;
   }
 
   /** "Cancel all" while every item held is chosen, else "select all". */

@@ -4,6 +4,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import type { SqlDatabase, SqlOpenOptions } from './index';
+import { QueuedDatabase } from './connection';
 import { NodeSqlPlatform } from './node';
 
 let dir: string;
@@ -137,5 +138,48 @@ describe('opening at a version', () => {
     ]);
     open.push(a);
     expect(a).toBe(b);
+  });
+});
+
+describe('storage errors', () => {
+  /** A driver whose storage fails the next `failures` writes with an I/O error. */
+  function flakyDriver(failures: number) {
+    const ran: string[] = [];
+    const driver = {
+      async run(sql: string) {
+        ran.push(sql);
+        if (sql.startsWith('INSERT') && failures > 0) {
+          failures--;
+          throw Object.assign(new Error('SQLITE_IOERR: sqlite3 result code 10: disk I/O error'), {
+            name: 'SQLite3Error',
+          });
+        }
+        return { rows: [], changes: 1, lastInsertRowid: 7 };
+      },
+      async close() {},
+    };
+    return { driver, ran };
+  }
+
+  test('a write that meets an I/O error of the storage is tried once more', async () => {
+    const { driver, ran } = flakyDriver(1);
+    const db = new QueuedDatabase('flaky.db', driver);
+    expect(await db.insert('t', { v: 'a' })).toBe(7);
+    expect(ran.filter((s) => s.startsWith('INSERT'))).toHaveLength(2);
+  });
+
+  test('a second failure reaches the caller; other errors are never repeated', async () => {
+    const twice = flakyDriver(2);
+    await expect(new QueuedDatabase('flaky.db', twice.driver).insert('t', { v: 'a' })).rejects.toThrow(/SQLITE_IOERR/);
+    const ran: string[] = [];
+    const constraint = new QueuedDatabase('c.db', {
+      async run(sql: string) {
+        ran.push(sql);
+        throw new Error('SQLITE_CONSTRAINT: NOT NULL constraint failed');
+      },
+      async close() {},
+    });
+    await expect(constraint.insert('t', { v: null })).rejects.toThrow(/CONSTRAINT/);
+    expect(ran).toHaveLength(1);
   });
 });

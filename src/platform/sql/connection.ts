@@ -1,12 +1,13 @@
-import type {
-  SqlBatch,
-  SqlDatabase,
-  SqlExecutor,
-  SqlOpenOptions,
-  SqlQueryOptions,
-  SqlRow,
-  SqlValue,
-  SqlValues,
+import {
+  isStorageIoError,
+  type SqlBatch,
+  type SqlDatabase,
+  type SqlExecutor,
+  type SqlOpenOptions,
+  type SqlQueryOptions,
+  type SqlRow,
+  type SqlValue,
+  type SqlValues,
 } from './index';
 
 /** What one statement gave: its rows (statements that return data), or its change count and last row id. */
@@ -149,8 +150,20 @@ export class QueuedDatabase extends Executor implements SqlDatabase {
     return next;
   }
 
+  /**
+   * One statement in the queue. A statement that meets an I/O error of the storage is tried once more (the
+   * storage may have been busy for a moment); a second failure goes to the caller. Statements inside a
+   * transaction are not retried: SQLite may have rolled the transaction back.
+   */
   protected run(sql: string, args: readonly SqlValue[]): Promise<SqlRunResult> {
-    return this.enqueue(() => this.driver.run(sql, args));
+    return this.enqueue(async () => {
+      try {
+        return await this.driver.run(sql, args);
+      } catch (err) {
+        if (!isStorageIoError(err) || this.closed) throw err;
+        return this.driver.run(sql, args);
+      }
+    });
   }
 
   /** The whole transaction is one unit of the queue; fn must use tx, since the connection waits for it. */
@@ -181,6 +194,10 @@ export class QueuedDatabase extends Executor implements SqlDatabase {
         for (const s of statements) await tx.execute(s.sql, s.args);
       }),
     );
+  }
+
+  get isOpen(): boolean {
+    return this.closing === null;
   }
 
   /** Closes after the statements already issued; closing twice is harmless. */

@@ -52,6 +52,8 @@ export interface SqlDatabase extends SqlExecutor {
   /** Runs fn inside BEGIN EXCLUSIVE ... COMMIT; a failure of fn rolls back and is raised again. */
   transaction<T>(fn: (tx: SqlExecutor) => Promise<T>): Promise<T>;
   close(): Promise<void>;
+  /** False once `close` was asked: the connection takes no more statements. */
+  readonly isOpen: boolean;
 }
 
 export interface SqlOpenOptions {
@@ -91,6 +93,18 @@ export interface SqlPlatform {
 
 /** The installed database implementation: better-sqlite3 in Node, SQLite wasm in a worker in the browser. */
 export const sqlPlatform = createSlot<SqlPlatform>('sql');
+
+/**
+ * The error name of a database that another tab (or window) of the app holds: the browser's storage lets one
+ * page at a time write the file. Retried later, the open succeeds once the other page has gone.
+ */
+export const DATABASE_IN_OTHER_TAB = 'DatabaseInOtherTab';
+
+/** True for an error of the storage under the database (SQLite's I/O errors), which a second try may not meet. */
+export function isStorageIoError(err: unknown): boolean {
+  const text = err instanceof Error ? `${err.name} ${err.message}` : String(err);
+  return /SQLITE_IOERR|disk I\/O error/i.test(text);
+}
 
 /** Joins a file name to a folder path ("/" separated). */
 export function joinPath(dir: string, name: string): string {

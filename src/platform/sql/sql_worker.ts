@@ -1,7 +1,7 @@
 /// <reference lib="webworker" />
 import sqlite3InitModule, { type Database, type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import type { SqlRunResult } from './connection';
-import type { SqlRow } from './index';
+import { DATABASE_IN_OTHER_TAB, type SqlRow } from './index';
 import type { SqlAnswer, SqlAnswers, SqlRequest } from './protocol';
 
 // The database engine of the browser: SQLite wasm over the opfs-sahpool VFS, which keeps files in the origin's
@@ -14,14 +14,57 @@ interface Engine {
 
 let booting: Promise<Engine> | null = null;
 
+// One page at a time holds the database's storage: the pool takes every file handle of it for as long as the page
+// lives, so a second tab would only meet failing handles. A lock names the holder; a page that finds it taken
+// answers "in another tab" and queues for the lock, which it gets once the other page has gone.
+const LOCK_NAME = 'kelvory-database';
+let lockHeld = false;
+let lockQueued = false;
+
+function locks(): LockManager | null {
+  return (self.navigator as Navigator & { locks?: LockManager }).locks ?? null;
+}
+
+const holdForever = () => new Promise<void>(() => {});
+
+async function holdLock(): Promise<void> {
+  if (lockHeld) return;
+  const manager = locks();
+  if (!manager) {
+    lockHeld = true;
+    return;
+  }
+  const got = await new Promise<boolean>((resolve) => {
+    void manager.request(LOCK_NAME, { ifAvailable: true }, (lock) => {
+      resolve(lock !== null);
+      return lock ? holdForever() : undefined;
+    });
+  });
+  if (got) {
+    lockHeld = true;
+    return;
+  }
+  if (!lockQueued) {
+    lockQueued = true;
+    void manager.request(LOCK_NAME, () => {
+      lockHeld = true;
+      return holdForever();
+    });
+  }
+  const err = new Error('the database is open in another tab of the app');
+  err.name = DATABASE_IN_OTHER_TAB;
+  throw err;
+}
+
 function engine(): Promise<Engine> {
   if (!booting) {
     booting = (async () => {
+      await holdLock();
       const sqlite3 = await sqlite3InitModule();
       const pool = await sqlite3.installOpfsSAHPoolVfs({});
       return { sqlite3, pool };
     })();
-    // a failed start (storage held by another tab, for example) may succeed on a later request
+    // a failed start (the storage held by another tab) may succeed on a later request
     booting.catch(() => {
       booting = null;
     });

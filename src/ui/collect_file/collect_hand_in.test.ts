@@ -17,6 +17,7 @@ import {
   tipMessage,
 } from './collect_send_mixin';
 import { CollectSubmittedPageModel, replyLine } from './collect_submitted_model';
+import { type CollectSendAddFilesDeps, CollectSendAddFilesPageModel } from './collect_send_add_files_model';
 
 const tr = (k: string) => k;
 const ctx = { mounted: true } as unknown as ScreenContext;
@@ -141,6 +142,19 @@ describe('tip', () => {
     expect(tipMessage(detailOf({ sendMaxSize: '100', sendMaxFile: '3' }), userOf({}), '', real, size)).toBe(
       '单个文件不超过100B，最多3个文件',
     );
+  });
+  test('the files page shows the kinds and limits before anything is picked; a task without rules shows none', () => {
+    const pageOf = (detail: CollectTaskDetail) =>
+      new CollectSendAddFilesPageModel({ localFile: null, wFile: null, detail, tid: 't', noForm: true }, {
+        user: () => userOf({}),
+        mixin: () => ({}) as never,
+        compliance: compliance().d,
+        tr,
+        sizeText: size,
+      } as unknown as CollectSendAddFilesDeps);
+    const ruled = pageOf(detailOf({ file_type: ['doc'], sendMaxSize: '100' }));
+    expect([ruled.isEmpty, ruled.rulesText]).toEqual([true, 'TR_CLT_TIPDCORTR_DOUHAOTR_CLT_TIPSFLTR_DOUHA']);
+    expect(pageOf(detailOf({})).rulesText).toBe('');
   });
   test('no vip record: no per-file part; no limit at all: never empty', () => {
     expect(tipMessage(detailOf({ sendMaxSize: '100' }), userOf(null), '', tr, size)).toBe('TR_CLT_TIPDENY');

@@ -4,7 +4,14 @@ import type { UserInfo } from '@/entity/user_info';
 import { ViewStateModel } from '@/util/mvvmbase/view_state_model';
 import type { ScreenContext } from '@/util/screen_ports';
 import { SendHomeItems, type SelectedFileGroup } from '@/util/send_home_items';
-import { type ComplianceDeps, checkFileCompliance, type CollectSendMixin, tipMessage } from './collect_send_mixin';
+import {
+  allowedKinds,
+  type ComplianceDeps,
+  checkFileCompliance,
+  type CollectSendMixin,
+  limitsText,
+  tipMessage,
+} from './collect_send_mixin';
 import type { Texts } from './fill_in_form_model';
 
 /** Most characters (code points) of the submitter's name. */
@@ -59,6 +66,12 @@ export class CollectSendAddFilesPageModel extends ViewStateModel {
     this.localFile = args.localFile ?? new Map();
     this.wFile = args.wFile ?? [];
     this.mixin = d.mixin(this.localFile, this.wFile);
+  }
+
+  /** The task's rules, shown before anything is picked ("" when it has none). */
+  get rulesText(): string {
+    const { typeNames } = allowedKinds(this.d.compliance.catalogue(), this.args.detail.fileType);
+    return limitsText(this.args.detail, this.d.user(), typeNames, this.d.tr, this.d.sizeText);
   }
 
   get isEmpty(): boolean {
@@ -180,6 +193,7 @@ export class CollectSendAddFilesPageModel extends ViewStateModel {
       reply: detail.reply,
       formAnswers: null,
       fromFilesPage: true,
+      sendMaxFile: detail.sendMaxFile,
     });
   }
 }

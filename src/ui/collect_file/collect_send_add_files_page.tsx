@@ -146,6 +146,11 @@ export default function CollectSendAddFilesPage(props: CollectSendAddFilesPagePr
         </KlvBottomBar>
       }
     >
+      {model.rulesText !== '' && (
+        <p className={css.rules} style={{ color: colors.textSecondary }}>
+          {model.rulesText}
+        </p>
+      )}
       {empty ? null : (
         <div className={css.summary} style={{ color: colors.textSecondary, borderBottomColor: colors.divider }}>
           <span data-testid="hand-in-summary">

@@ -60,7 +60,8 @@ export function appCollectSendMixin(
     overlay: loadingOverlaySlot.get(),
     queueLength: () => uploadTaskListSlot.get().taskList?.length ?? 0,
     engineRunning: () => UploadListManager.instance.isUploading,
-    addCollectChildTask: (body, context) => collects.addCollectChildTask(body, context),
+    addCollectChildTask: (body, context, personMaxFiles) =>
+      collects.addCollectChildTask(body, context, { personMaxFiles }),
     complete: (child, context) => uploads.cpltCollectSendTask(child.tid, child.bid, child.ufileid, context),
     getUpId: (child, length, count, context) =>
       uploads.getUpId(child.ufileid, child.bid, child.tid, 'collecttask', length, count, { context }),

@@ -129,11 +129,8 @@ export async function checkFileCompliance(
   return { ok: true, typeNames };
 }
 
-/**
- * The tip after a refused selection: every limit of the task, never the one that was broken. With no limit to list
- * it names the refused folders' reason, so the dialog is never empty.
- */
-export function tipMessage(
+/** Every limit of the task as one line ("" when it has none): kinds, per-file and total sizes, file count. */
+export function limitsText(
   detail: CollectTaskDetail,
   user: UserInfo | null,
   typeNames: string,
@@ -148,11 +145,24 @@ export function tipMessage(
   if (total >= 0) parts.push(tr('TR_CLT_TIPTZL').replace('{1}', sizeText(total)));
   const files = limitOf(detail.sendMaxFile);
   if (files >= 0) parts.push(tr('TR_CLT_TIPNML').replace('{1}', String(files)));
-  if (parts.length === 0) return tr('TR_CLT_TIPDENY');
   return parts
     .map((p) => `${p}${tr('TR_DOUHAO')}`)
     .join('')
     .slice(0, -1);
+}
+
+/**
+ * The tip after a refused selection: every limit of the task, never the one that was broken. With no limit to list
+ * it names the refused folders' reason, so the dialog is never empty.
+ */
+export function tipMessage(
+  detail: CollectTaskDetail,
+  user: UserInfo | null,
+  typeNames: string,
+  tr: Texts,
+  sizeText: (n: number) => string,
+): string {
+  return limitsText(detail, user, typeNames, tr, sizeText) || tr('TR_CLT_TIPDENY');
 }
 
 /** The "taskSet" text of a hand-in's queue row, keys in this order. */
@@ -198,7 +208,12 @@ export interface CollectSendDeps {
   /** The length of the upload queue list. */
   queueLength(): number;
   engineRunning(): boolean;
-  addCollectChildTask(body: Record<string, unknown>, context: ScreenContext): Promise<CollectChildTask | null>;
+  /** `personMaxFiles`: the task's limit on one person's files over all hand-ins (negative: none). */
+  addCollectChildTask(
+    body: Record<string, unknown>,
+    context: ScreenContext,
+    personMaxFiles: number,
+  ): Promise<CollectChildTask | null>;
   complete(child: CollectChildTask, context: ScreenContext): Promise<boolean>;
   getUpId(child: CollectChildTask, length: number, count: number, context: ScreenContext): Promise<string | null>;
   saveRow(row: DbUploadTask): Promise<unknown>;
@@ -267,6 +282,8 @@ export class CollectSendMixin {
       reply: string | null;
       formAnswers: CollectForm[] | null;
       fromFilesPage: boolean;
+      /** The task's "sendMaxFile": one person's files over all hand-ins. */
+      sendMaxFile?: string | null;
     },
   ): Promise<boolean> {
     const { d } = this;
@@ -286,6 +303,7 @@ export class CollectSendMixin {
       child = await d.addCollectChildTask(
         { nickname: args.name, taskid: args.tid, file_size: total, file_count: count, form },
         context,
+        limitOf(args.sendMaxFile),
       );
       if (!child) return false;
       if (count < 1) {

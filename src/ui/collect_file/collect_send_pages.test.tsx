@@ -106,7 +106,7 @@ test('the gate warns on an empty password and sends nothing', async () => {
 test('a template with a style id dresses the gate: logo, title and colour, no owner line', async () => {
   const template = Template.fromJson({
     style_id: '9',
-    style: '{"bg1":{"type":"col","col":"FF336699"}}',
+    style: '{"bg1":{"type":"col","col":"#336699"}}',
     logo: '',
     title: '三年二班',
   });

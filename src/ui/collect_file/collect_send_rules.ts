@@ -3,7 +3,7 @@ import type { KLVFile } from '@/entity/klv_file';
 import { StaticConfiguration } from '@/entity/static_configuration';
 import { Style, type Template } from '@/entity/template';
 import { withConfiguredScheme } from '@/util/configured_scheme';
-import { hexColor } from '@/util/hex_color';
+import { HexColor } from '@/util/hex_color';
 import type { Texts } from './fill_in_form_model';
 
 /** The alert colour of a deadline that has passed. */
@@ -54,8 +54,9 @@ export function templateLook(template: Template | null | undefined): TemplateLoo
   if (bg?.type === 'img' && (bg.img ?? '') !== '') {
     background = { kind: 'img', url: pictureAddress(bg.img), repeat: bg.repeat === 'repeat' };
   } else {
-    const colour = hexColor(bg?.col);
-    if (colour === undefined) return null;
+    // template colours: "#" dropped, six digits opaque, eight read as RRGGBBAA
+    const colour = HexColor.getColorFromHex(bg?.col ?? null);
+    if (colour === null) return null;
     background = { kind: 'col', css: overWhite(colour) };
   }
   return { logo: pictureAddress(template.logo), title: template.title ?? '', background };

@@ -121,11 +121,19 @@ describe('the template look', () => {
     expect(look.logo).toMatch(/\/\/pics\.test\/pf\/L1\/img$/);
     expect(look.title).toBe('班级');
   });
-  test('a colour is laid over white', () => {
-    expect(templateLook(template('7', '{"bg1":{"type":"col","col":"FF336699"}}'))!.background).toEqual({
+  test.each([
+    ['#336699', 'rgb(51, 102, 153)'],
+    ['336699FF', 'rgb(51, 102, 153)'],
+    ['#2B63E6', 'rgb(43, 99, 230)'],
+    // eight digits are RRGGBBAA: half the colour over white
+    ['00000080', 'rgb(127, 127, 127)'],
+  ])('the template colour %j is laid over white', (col, css) => {
+    expect(templateLook(template('7', `{"bg1":{"type":"col","col":"${col}"}}`))!.background).toEqual({
       kind: 'col',
-      css: 'rgb(51, 102, 153)',
+      css,
     });
+  });
+  test('over white', () => {
     expect(overWhite(0x80000000)).toBe('rgb(127, 127, 127)');
   });
   test('no template at all', () => {

@@ -70,6 +70,7 @@ function useCollectSendModel(tid: string, template: Template | null): [PageColle
             reply: detail.reply,
             formAnswers,
             fromFilesPage: false,
+            sendMaxFile: detail.sendMaxFile,
           });
         },
         setUploadFrom: (from) => {

@@ -323,6 +323,24 @@ describe('the start address', () => {
     s.links.installHostCallHandler(s.port);
     s.links.installHostCallHandler(s.port);
     await new Promise((r) => setTimeout(r, 0));
+    // nothing opens before the start-up is done (on a first start: before the consent notice was agreed to), but
+    // the app counts as opened from a link at once: the start-up's clipboard check offers nothing meanwhile
+    expect([opened, s.user.isOpenByWeb]).toEqual([[], true]);
+    s.setClip('https://www.klv.test/f/Other1');
+    await s.links.checkPageFromClipboard(s.context);
+    expect(s.offers).toEqual([]);
+    s.finishStart();
+    await new Promise((r) => setTimeout(r, 0));
     expect([opened, s.user.isOpenByWeb]).toEqual([[['task', 'T5', { type: 0, pwd: null }]], true]);
+  });
+
+  test('opens nothing when the home page is gone by the end of the start-up', async () => {
+    const opened = screens();
+    const s = setup({ startAddress: () => 'https://www.klv.test/gopage?page=s&id=C5' });
+    s.links.installHostCallHandler(s.port);
+    (s.context as { mounted: boolean }).mounted = false;
+    s.finishStart();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(opened).toEqual([]);
   });
 });

@@ -130,7 +130,10 @@ export class HomeLinks implements StartUpLinks {
     if (start) {
       this.startAddressUsed = true;
       const target = gopageTarget(start);
-      if (target) void this.guard('start address', () => this.goPage(port.context, target));
+      // The page's own address is there before anything else: what it names opens once the start-up is done (on
+      // a first start after the consent notice), so it opens with the token and user of this start and above
+      // the home page rather than under the notice.
+      if (target) void this.guard('start address', () => this.goPageWhenStarted(port, target));
     }
     const stopFocus = this.deps.onFocus(() => void this.checkPageFromClipboard(port.context));
     return () => {
@@ -182,6 +185,14 @@ export class HomeLinks implements StartUpLinks {
     if (method !== HostCalls.webOpenApp && method !== HostCalls.appletsOpenApp) return;
     if (typeof data !== 'string') return;
     void this.guard('start-up link', () => this.goPage(port.context, JSON.parse(data)));
+  }
+
+  private async goPageWhenStarted(port: HomeHostPort, data: unknown): Promise<void> {
+    // opened from a link at once: the start-up's clipboard check offers nothing meanwhile
+    this.deps.users().setIsOpenByWeb();
+    await port.ready;
+    const context = port.context;
+    if (context.mounted) await this.goPage(context, data);
   }
 
   async goPage(context: HomeContext, data: unknown): Promise<void> {

@@ -164,6 +164,13 @@ describe('tabs and tools', () => {
 });
 
 describe('top actions', () => {
+  it('are the transfer queues, upload and more, in this order', async () => {
+    await openHome();
+    const bar = screen.getByTestId('disc-top-actions');
+    const names = [...bar.querySelectorAll('button')].map((b) => b.getAttribute('aria-label'));
+    expect(names).toEqual([tr('TR_TASK_ENTRANCE'), tr('TR_UPLOAD'), tr('TR_MORE')]);
+  });
+
   it('upload offers the root folder to the chooser', async () => {
     const choose = vi.fn(async (..._args: unknown[]) => null);
     discUploadChooserSlot.set({ choose });

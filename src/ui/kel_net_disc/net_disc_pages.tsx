@@ -13,6 +13,7 @@ import {
   discMultiSelectSlot,
   discNewFolderSlot,
   discPreviewSlot,
+  discQueueEntranceSlot,
   discSettingsSlot,
   discStateViewsSlot,
   discTabPagesSlot,
@@ -21,6 +22,7 @@ import {
 import { RouteNames } from '../router/route_names';
 import { EmptyView, EmptyViewLoadState } from '../view/empty_view';
 import { PaswordAccessDiskWidget } from './page_pasword_access_disk';
+import { TaskListEntrance } from '../view/task_list_entrance';
 
 // the disc-state views load with their first use
 const ActiveDiscView = lazy(() => import('./active_disc_view').then((m) => ({ default: m.ActiveDiscView })));
@@ -55,6 +57,8 @@ export function installNetDiscPages(): void {
   discPasswordGateSlot.set((props) => <PaswordAccessDiskWidget {...props} />);
   discItemMenuSlot.set({ openItemMenu: openDiscItemMenu });
   discSettingsSlot.set({ open: (context) => context.navigator.pushNamed(RouteNames.diskSettingPage) });
+  // the top bar's first action: the transfer queues, as the home page shows them
+  discQueueEntranceSlot.set({ entrance: () => <TaskListEntrance /> });
   discStateViewsSlot.set({
     activeView: () => (
       <Suspense fallback={<EmptyView loadState={EmptyViewLoadState.TYPE_LOADING} />}>

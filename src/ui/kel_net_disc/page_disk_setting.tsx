@@ -56,6 +56,7 @@ export function createDiskSettingModel(context: KlvContext | null, shown: () => 
     templates: (bid) => new TemplateRepository().getSimpleList(bid),
     bindTemplate: (bid, id) => new TemplateRepository().tplBind(bid, id, context),
     rename: (bid, name) => discs.modifyDisk(bid, context, { name }),
+    renamed: (bid, name) => new UserStatusModel().renameDisc(bid, name),
     setIcon: (bid, icon) => discs.modifyDisk(bid, context, { icon }),
     deletePassword: (bid) => discs.delDiskPwd(bid, context),
     coverSlot: () => new UploadRepository().getPfPsData(context),

@@ -1,3 +1,4 @@
+import { dayCount } from '@/util/time_texts';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
@@ -93,7 +94,7 @@ describe('the recycle bin', () => {
     answer = () => pageOf([item(0), RecycleFile.fromJson({ fid: 'f9', type: 1, expireTime: 'soon' })]);
     await openBin();
     expect(listed).toEqual([['b0', 0]]);
-    expect(screen.getByTestId('recycle-header').textContent).toBe(tr('TR_TP_RECYCLE').replace('{days}', '30'));
+    expect(screen.getByTestId('recycle-header').textContent).toBe(tr('TR_TP_RECYCLE').replace('{days}', dayCount(30)));
     expect(names()).toEqual(['file0.txt', '']);
     const [first, bare] = rows();
     expect(within(first).getByTestId('recycle-time').textContent).toBe('3天后清除');

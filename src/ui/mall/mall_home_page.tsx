@@ -13,6 +13,7 @@ import {
   MallHomePageViewModel,
 } from '@/modules/mall/view_model/mall_home_page_view_model';
 import type { MallVipDeps } from '@/modules/mall/view_model/mall_vip_page_view_model';
+import type { MallCoupon } from '@/modules/mall/view_model/pay_method_mixin_view_model';
 import { UserRepository } from '@/repository/user_repository';
 import { GoldInteModle } from '@/vm/gold_inte_modle';
 import { argbToCss } from '@/style/colors';
@@ -55,10 +56,12 @@ export function isVipLevelText(vip: string | null | undefined): boolean {
 
 export interface MallHomePageNewProps {
   initIndex?: number | null;
+  /** A coupon brought from the coupon list: the goods it fits are priced and paid with it. */
+  coupon?: MallCoupon | null;
 }
 
 /** The mall: the user's header, one tab per goods line of the service's layout, and the buy bar. */
-export default function MallHomePageNew({ initIndex = null }: MallHomePageNewProps) {
+export default function MallHomePageNew({ initIndex = null, coupon = null }: MallHomePageNewProps) {
   const context = useKlvContext();
   const colors = useColors();
   const theme = useKlvTheme();
@@ -86,6 +89,12 @@ export default function MallHomePageNew({ initIndex = null }: MallHomePageNewPro
     };
   }, [model, context, initIndex]);
 
+  // the bar follows the tab on screen
+  const tabCount = model.goodsConfigList.length;
+  useEffect(() => {
+    if (tabCount > 0) model.showTab(tab);
+  }, [model, tab, tabCount]);
+
   const purchaseDeps = useMemo<Partial<MallVipDeps>>(
     () => ({
       wechatRemind: () => MarketingDialogs.showWechatPayRemindDialog(context),
@@ -97,8 +106,9 @@ export default function MallHomePageNew({ initIndex = null }: MallHomePageNewPro
       refreshUser: () => new UserRepository().getUserInfo(context).catch(() => null),
       autoRenew: () => new UserStatusModel().userInfo?.autoRenew ?? null,
       refreshCoins: async () => coins?.initDecimalPlaces(),
+      coupon,
     }),
-    [context, coins],
+    [context, coins, coupon],
   );
 
   const openTerms = () => {
@@ -158,6 +168,13 @@ export default function MallHomePageNew({ initIndex = null }: MallHomePageNewPro
       background={colors.background}
       bottom={
         <div className={css.bottomBar} style={{ background: colors.surface }}>
+          {model.bar.couponName !== null && (
+            <div className={css.saving} data-testid="mall-coupon">
+              {tr('TR_COUPON')}
+              {tr('TR_MAOHAO')}
+              {model.bar.couponName}
+            </div>
+          )}
           {discount !== null && discount > 0 && (
             <div className={css.saving} data-testid="mall-saving">
               {tr('TR_DISCOUNTED')} <strong>￥{discount.toFixed(2)}</strong>

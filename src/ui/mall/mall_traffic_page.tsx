@@ -5,9 +5,11 @@ import { useModel } from '@/main/app_models_context';
 import type { GoodsConfig } from '@/modle/good_values';
 import {
   MALL_PRICE_COLOR,
+  MALL_TRAFFIC_KEY,
   type MallHomePageViewModel,
   type MallTabHandle,
 } from '@/modules/mall/view_model/mall_home_page_view_model';
+import { discountOf } from '@/modules/mall/view_model/mall_card_strip_view_model';
 import { MallTrafficPageViewModel, type MallTrafficDeps } from '@/modules/mall/view_model/mall_traffic_page_view_model';
 import { useArgbColors, useColors } from '@/style/colors_tokens';
 import { InputNumFormat } from '@/util/input_num_format';
@@ -48,12 +50,25 @@ export function MallTrafficPage({ goodsConfig, home, handle, deps, onBuy }: Mall
 
   const writeBar = (extra: { buttonColor?: number; priceColor?: number } = {}) => {
     const c = model.getCurrentGoods();
-    home.setBar({
+    home.setBar(MALL_TRAFFIC_KEY, {
       price: c?.price ?? '',
       discount: model.getDisCount() ?? null,
       buyEnabled: model.buyable,
+      couponName: null,
       ...extra,
     });
+    void applyCoupon(c);
+  };
+  // the coupon brought to the mall: the chosen pack's price with it, when it fits the traffic goods
+  const applyCoupon = async (c: ChildGoods | null | undefined) => {
+    const coupon = model.coupon;
+    const gid = model.goods?.id;
+    const count = c?.value ?? 0;
+    if (!coupon || !gid || !c || count <= 0 || !c.price) return;
+    const fen = await model.priceWithCoupon(gid, count);
+    if (fen === null || model.getCurrentGoods() !== c || c.value !== count || model.disposed) return;
+    const price = (fen / 100).toFixed(2);
+    home.setBar(MALL_TRAFFIC_KEY, { price, discount: discountOf(c.price1, price) ?? null, couponName: coupon.name });
   };
 
   const bar = useRef(writeBar);

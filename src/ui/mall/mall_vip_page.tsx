@@ -5,10 +5,16 @@ import type { Goods, GoodsConfig } from '@/modle/good_values';
 import { VipAuthority } from '@/modle/membership';
 import {
   MALL_PRICE_COLOR,
+  MALL_VIP_KEY,
   type MallHomePageViewModel,
   type MallTabHandle,
 } from '@/modules/mall/view_model/mall_home_page_view_model';
-import { MallVipPageViewModel, type MallVipDeps } from '@/modules/mall/view_model/mall_vip_page_view_model';
+import {
+  discountOf,
+  MallVipPageViewModel,
+  type MallVipDeps,
+  yuanText,
+} from '@/modules/mall/view_model/mall_vip_page_view_model';
 import { sanitizeAnnouncementHtml } from '@/dialog/announcement_html';
 import { type Argb, argbToCss } from '@/style/colors';
 import { useArgbColors, useColors } from '@/style/colors_tokens';
@@ -79,6 +85,17 @@ export function MallVipPage({ goodsConfig, powerMap, home, handle, deps }: MallV
   const theme = useKlvTheme();
   const list = useRef<HTMLDivElement>(null);
 
+  // the coupon brought to the mall: the chosen goods' price with it, when it fits them
+  const applyCoupon = useRef(async () => {
+    const g = model.getCurrentGoods();
+    const coupon = model.coupon;
+    if (!coupon || !g?.id || model.goodsPriceMap === null) return;
+    const fen = await model.priceWithCoupon(g.id, 1);
+    if (fen === null || model.getCurrentGoods() !== g || model.disposed) return;
+    const price = yuanText(fen);
+    home.setBar(MALL_VIP_KEY, { price, discount: discountOf(g.price1, price) ?? null, couponName: coupon.name });
+  });
+
   useEffect(() => {
     handle.current = model;
     let live = true;
@@ -86,7 +103,7 @@ export function MallVipPage({ goodsConfig, powerMap, home, handle, deps }: MallV
       if (!live) return;
       const g = model.getCurrentGoods();
       const discount = model.getDisCount();
-      home.setBar({
+      home.setBar(MALL_VIP_KEY, {
         price: g?.price ?? '',
         // an uncomputable saving shows no strip; the rest of the bar is still set
         discount: discount ?? null,
@@ -94,6 +111,7 @@ export function MallVipPage({ goodsConfig, powerMap, home, handle, deps }: MallV
         buttonColor: goodsColor(g?.buttonColor, 'ff5189ff'),
         priceColor: MALL_PRICE_COLOR,
       });
+      void applyCoupon.current();
     });
     return () => {
       live = false;
@@ -105,12 +123,14 @@ export function MallVipPage({ goodsConfig, powerMap, home, handle, deps }: MallV
   const choose = (i: number) => {
     model.choose(i);
     const g = model.getCurrentGoods();
-    home.setBar({
+    home.setBar(MALL_VIP_KEY, {
       price: g?.price ?? '',
       discount: model.getDisCount() ?? null,
       buyEnabled: model.canBuy(),
       buttonColor: goodsColor(g?.buttonColor, '999999'),
+      couponName: null,
     });
+    void applyCoupon.current();
   };
   const onScroll = () => {
     const el = list.current;

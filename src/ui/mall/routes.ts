@@ -14,8 +14,14 @@ export const routes = [
     decode: (args, { name }) => {
       if (args == null) return { initIndex: null };
       if (typeof args !== 'object' || Array.isArray(args)) wrongType(name, 'a map');
-      const raw = args instanceof Map ? args.get('initIndex') : (args as Record<string, unknown>).initIndex;
-      return { initIndex: optional(raw, isInt, name, 'an integer "initIndex"') };
+      const get = (key: string) => (args instanceof Map ? args.get(key) : (args as Record<string, unknown>)[key]);
+      const initIndex = optional(get('initIndex'), isInt, name, 'an integer "initIndex"');
+      const coupon = get('coupon');
+      if (coupon == null) return { initIndex };
+      if (typeof coupon !== 'object' || Array.isArray(coupon)) wrongType(name, 'a map "coupon"');
+      const c = coupon as Record<string, unknown>;
+      if (!isText(c.userCardid) || c.userCardid === '') wrongType(name, 'a text "coupon.userCardid"');
+      return { initIndex, coupon: { userCardid: c.userCardid as string, name: isText(c.name) ? c.name : '' } };
     },
     load: () => import('./mall_home_page'),
   }),

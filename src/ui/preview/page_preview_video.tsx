@@ -101,13 +101,18 @@ export default function PagePreViewVideo({ file, isFromKelDisc = false, restId =
   const [qualityMap] = useState<QualityMap | null>(() =>
     decodeQualityMap(StaticConfiguration.instance.videoQualityList),
   );
-  const [model] = useState(
-    () =>
-      new VideoPlayViewModel(fileRecord, qualityMap, restId, restId == null || restId === '' ? BOTTOM_BAR_SPACE : 0, {
-        ...videoPlayDeps(context, route),
-        ...deps,
-      }),
-  );
+  const [model] = useState(() => {
+    const created = new VideoPlayViewModel(
+      fileRecord,
+      qualityMap,
+      restId,
+      restId == null || restId === '' ? BOTTOM_BAR_SPACE : 0,
+      { ...videoPlayDeps(context, route), ...deps },
+    );
+    // the user is taken at the first build, so the first cover request already carries the preview token
+    created.refreshUser();
+    return created;
+  });
   useModel(model);
   useEffect(() => {
     model.start();
@@ -160,13 +165,15 @@ function PlayButton({ onClick }: { onClick: () => void }) {
 }
 
 function PlayViewContent({ model, context }: { model: VideoPlayViewModel; context: KlvContext }) {
-  const [coverFailed, setCoverFailed] = useState(false);
+  // the address that failed to load; another address (a new preview token) is tried again
+  const [failedCover, setFailedCover] = useState<string | null>(null);
   switch (model.preState) {
     case PreState.pre: {
-      const url = coverFailed ? null : coverUrl(model.file, model.userInfo?.prevToken ?? '');
+      const wanted = coverUrl(model.file, model.userInfo?.prevToken ?? '');
+      const url = wanted === failedCover ? null : wanted;
       return (
         <div className={css.cover} data-testid="video-cover">
-          <img src={url ?? DEFAULT_COVER} alt="" onError={() => setCoverFailed(true)} />
+          <img src={url ?? DEFAULT_COVER} alt="" onError={() => setFailedCover(wanted)} />
           <PlayButton onClick={() => void model._refreshData()} />
         </div>
       );

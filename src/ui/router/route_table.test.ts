@@ -51,9 +51,18 @@ describe('route table', () => {
     expect(decodeRoute('mall', args)).toEqual({ page: 'MallHomePageNew', initIndex: index });
   });
 
+  test('mall with a coupon from the coupon list opens with it', () => {
+    expect(decodeRoute('mall', { coupon: { userCardid: 'c1', name: '会员 8 折券' } })).toEqual({
+      page: 'MallHomePageNew',
+      initIndex: null,
+      coupon: { userCardid: 'c1', name: '会员 8 折券' },
+    });
+  });
+
   test.each([
     ['mall', 'a text'],
     ['mall', { initIndex: '2' }],
+    ['mall', { coupon: { name: 'no id' } }],
     ['VerifiResultPage', undefined],
     ['VerifiResultPage', ['yes']],
     ['page_verify_identidy', 13800000000],

@@ -155,7 +155,7 @@ describe('the send run against the service', () => {
     expect(args).toMatchObject({
       type: 2,
       countText: '2',
-      sizeText: '500.00 B',
+      sizeText: '500 B',
       onlyDiscFiles: false,
       recipient: ['13800000001'],
       hasPassword: true,
@@ -322,7 +322,7 @@ describe('the per-file limit and the sizes', () => {
     const h = harness({ local }, { info: user({ up_size: '100' }) });
     await h.model.checkSingleFile(h.context);
     expect([...h.model.localFile.keys()]).toEqual(['ok.txt']);
-    expect(await toasts()).toEqual(['big1.txt 101.00 B > 100.00 B']);
+    expect(await toasts()).toEqual(['big1.txt 101 B > 100 B']);
     expect([h.model.localSize, h.overlayDepth()]).toEqual([100, 0]);
   });
 

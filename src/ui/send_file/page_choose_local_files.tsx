@@ -17,6 +17,7 @@ import { PreventReClickUtil } from '@/util/prevent_re_click_util';
 import { copyFilesInto } from '@/util/shared_in_files';
 import { SizeTexts } from '@/util/size_texts';
 import { StaticConfiguration } from '@/entity/static_configuration';
+import { discFolderChooserSlot } from '@/util/disc_folder_chooser_port';
 import { CommonWidgets } from '@/widget/common_widgets';
 import { KLVButton } from '@/widget/klv_button';
 import { closeRoute, type KlvContext } from '../navigator/klv_navigator';
@@ -66,7 +67,8 @@ function makeModel(args: LocalFilesArgs, drag: DragSelectController): PageChoose
       workOrderConf: () => StaticConfiguration.instance.workOrderUploadConf,
       close: (context, result) => closeRoute(context as KlvContext, result),
       async uploadToDisc(context, files, totalSize, target) {
-        if (await DeviceChecks.checkFilesSizeBugThanRestSpace(context, files)) return;
+        if (await DeviceChecks.checkFilesSizeBugThanRestSpace(context, files)) return false;
+        let queued = false;
         const go = async () => {
           const answer = await UploadListManager.instance.uploadFileToKelDisc(
             files,
@@ -76,7 +78,8 @@ function makeModel(args: LocalFilesArgs, drag: DragSelectController): PageChoose
             target.bName,
             target.bType,
           );
-          if (answer !== false) CommonWidgets.showTaskListFirstDialog(context as KlvContext);
+          queued = answer !== false;
+          if (queued) void CommonWidgets.showTaskListFirstDialog(context as KlvContext);
         };
         if (await DeviceChecks.needShowFlowWarn()) {
           await DiskQuotaDialogs.showFlowWarnDialog(
@@ -87,7 +90,9 @@ function makeModel(args: LocalFilesArgs, drag: DragSelectController): PageChoose
         } else {
           await go();
         }
+        return queued;
       },
+      chooseFolder: (context, current) => discFolderChooserSlot.get().choose(context, current),
       tr,
     },
     drag,
@@ -216,57 +221,74 @@ export default function PageChooseLocalFiles(args: LocalFilesArgs) {
     </div>
   );
   const count = model.isReport ? `${model.selected.length}/${model.args.maxCount}` : String(model.selected.length);
+  const targetRow = model.args.isFromKelDisc ? (
+    <>
+      <button
+        type="button"
+        className={css.targetRow}
+        style={{ background: colors.surface, color: colors.brandText }}
+        onClick={() => void model.chooseTarget(context)}
+      >
+        <span className={css.grow}>{`${tr('TR_UPLOAD_TO')}${tr('TR_MAOHAO')}${model.targetFolderName}`}</span>
+        <KlvIcon code={KlvIconCode.next} size={12} color={argb.textSecondary} />
+      </button>
+      <div style={{ height: 0.5, background: colors.divider }} />
+    </>
+  ) : null;
   const bottom = (
-    <div
-      className={css.bottom}
-      style={{ background: colors.surface, borderTop: `1px solid ${colors.divider}`, minHeight: 75 }}
-    >
-      <div className={css.grow}>
-        <div data-testid="local-count">{tr('TR_SELECTED1').replace('{number}', count)}</div>
-        {model.isReport ? null : (
-          <div style={{ color: colors.textSecondary, fontSize: 12 }}>
-            {SizeTexts.getFileLengthString(model.totalSize)}
-          </div>
+    <>
+      {targetRow}
+      <div
+        className={css.bottom}
+        style={{ background: colors.surface, borderTop: `1px solid ${colors.divider}`, minHeight: 75 }}
+      >
+        <div className={css.grow}>
+          <div data-testid="local-count">{tr('TR_SELECTED1').replace('{number}', count)}</div>
+          {model.isReport ? null : (
+            <div style={{ color: colors.textSecondary, fontSize: 12 }}>
+              {SizeTexts.getFileLengthString(model.totalSize)}
+            </div>
+          )}
+        </div>
+        {atRoots ? null : (
+          <>
+            <input
+              ref={importer}
+              type="file"
+              multiple
+              hidden
+              data-testid="local-import-input"
+              onChange={(e) => {
+                const files = Array.from(e.target.files ?? []);
+                e.target.value = '';
+                void importInto(files);
+              }}
+            />
+            <KLVButton
+              variant="outline"
+              size="medium"
+              text={tr('TR_IMPORT')}
+              onPressed={() => importer.current?.click()}
+              testId="local-import"
+            />
+          </>
         )}
+        <KLVButton
+          variant="primary"
+          size="medium"
+          text={tr(model.args.isFromKelDisc ? 'TR_UPLOAD' : 'TR_FINISH')}
+          onPressed={
+            model.selected.length === 0
+              ? null
+              : () => {
+                  if (PreventReClickUtil.isFastClick()) return;
+                  void model.finish(context);
+                }
+          }
+          testId="local-finish"
+        />
       </div>
-      {atRoots ? null : (
-        <>
-          <input
-            ref={importer}
-            type="file"
-            multiple
-            hidden
-            data-testid="local-import-input"
-            onChange={(e) => {
-              const files = Array.from(e.target.files ?? []);
-              e.target.value = '';
-              void importInto(files);
-            }}
-          />
-          <KLVButton
-            variant="outline"
-            size="medium"
-            text={tr('TR_IMPORT')}
-            onPressed={() => importer.current?.click()}
-            testId="local-import"
-          />
-        </>
-      )}
-      <KLVButton
-        variant="primary"
-        size="medium"
-        text={tr(model.args.isFromKelDisc ? 'TR_UPLOAD' : 'TR_FINISH')}
-        onPressed={
-          model.selected.length === 0
-            ? null
-            : () => {
-                if (PreventReClickUtil.isFastClick()) return;
-                void model.finish(context);
-              }
-        }
-        testId="local-finish"
-      />
-    </div>
+    </>
   );
   return (
     <KlvPage

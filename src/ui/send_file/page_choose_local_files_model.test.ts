@@ -41,7 +41,8 @@ function tree(
     saveShowHidden: async (on) => void (hidden = on),
     workOrderConf: () => null,
     close: (_c, r) => void closed.push(r ?? null),
-    uploadToDisc: async () => {},
+    uploadToDisc: async () => false,
+    chooseFolder: async () => null,
     tr: (k) => k,
     ...over,
   };
@@ -144,7 +145,7 @@ describe('report mode', () => {
     t.model.dragChanged(new Set([2]), false);
     expect(t.model.selected.map((e) => e.name)).toEqual(['a.pdf', 'b.pdf']);
     await t.model.finish(screen);
-    expect([t.closed, await toasts()]).toEqual([[], ['单文件大小不能超过 5.00 B']]);
+    expect([t.closed, await toasts()]).toEqual([[], ['单文件大小不能超过 5 B']]);
   });
 });
 
@@ -175,17 +176,54 @@ describe('ticks', () => {
     expect(t.model.selected.map((e) => e.name)).toEqual(['f.txt']);
     t.model.tapEntry(t.model.entries![0]);
     await new Promise((r) => setTimeout(r, 0));
-    expect(t.model.allChecked).toBe(true);
+    // a level of folders only: nothing to tick, so nothing to cancel
+    expect(t.model.allChecked).toBe(false);
     t.model.selectAll();
     expect(t.model.selected.map((e) => e.name)).toEqual(['f.txt']);
   });
 });
 
-test('upload mode hands the ticked files to the disc upload with the target folder, and returns nothing', async () => {
-  const sent: unknown[] = [];
+test.each([
+  [true, [undefined]],
+  [false, []],
+])(
+  'upload mode hands the ticked files to the disc upload with the target folder; queued %s, the page closes: %j',
+  async (queued, closed) => {
+    const sent: unknown[] = [];
+    const t = tree(
+      { '/sd': ['a.txt', 'b.txt'] },
+      {
+        uploadToDisc: async (_c, files, size, target) => {
+          sent.push([[...files.keys()], size, target.folderId]);
+          return queued;
+        },
+      },
+      {
+        isFromKelDisc: true,
+        targetFolderLevel: new Map([
+          ['root-fid', '我的网盘'],
+          ['f2', '资料'],
+        ]),
+      },
+    );
+    await t.model.start();
+    t.model.selectAll();
+    await t.model.finish(screen);
+    // queued: it closes without a result (null as the fake records it); refused: it stays with the ticks
+    expect([sent, t.closed.map((c) => c ?? undefined)]).toEqual([[[['a.txt', 'b.txt'], 20, 'f2']], closed]);
+  },
+);
+
+test('upload mode names its target folder and takes another one from the disc folder chooser', async () => {
+  const asked: unknown[] = [];
   const t = tree(
-    { '/sd': ['a.txt', 'b.txt'] },
-    { uploadToDisc: async (_c, files, size, target) => void sent.push([[...files.keys()], size, target.folderId]) },
+    { '/sd': ['a.txt'] },
+    {
+      chooseFolder: async (_c, current) => {
+        asked.push(current);
+        return { folderLevel: { r: '团队盘', t9: '合同' }, bid: 'b9', bName: '团队盘', bType: 'share' };
+      },
+    },
     {
       isFromKelDisc: true,
       targetFolderLevel: new Map([
@@ -194,8 +232,11 @@ test('upload mode hands the ticked files to the disc upload with the target fold
       ]),
     },
   );
-  await t.model.start();
-  t.model.selectAll();
-  await t.model.finish(screen);
-  expect([sent, t.closed]).toEqual([[[['a.txt', 'b.txt'], 20, 'f2']], []]);
+  expect(t.model.targetFolderName).toBe('资料');
+  await t.model.chooseTarget(screen);
+  expect(asked).toEqual([{ folderLevel: { 'root-fid': '我的网盘', f2: '资料' }, bid: null, bName: null, bType: null }]);
+  expect([t.model.targetFolderName, t.model.target]).toEqual([
+    '合同',
+    { folderId: 't9', bid: 'b9', bName: '团队盘', bType: 'share' },
+  ]);
 });

@@ -45,13 +45,28 @@ export interface LocalFilesDeps {
   /** The work-order upload settings as the configuration holds them (JSON text), or null. */
   workOrderConf(): string | null;
   close(context: ScreenContext, result?: Map<string, string>): void;
-  /** Upload mode: the checks and the queue; true when the page may go (the queue notice was shown). */
+  /** Upload mode: the checks and the queue; true when the upload was queued (the queue notice was shown). */
   uploadToDisc(
     context: ScreenContext,
     files: Map<string, string>,
     totalSize: number,
     target: { folderId: string; bid: string | null; bName: string | null; bType: string | null },
-  ): Promise<void>;
+  ): Promise<boolean>;
+  /** Upload mode's target row: the disc folder chooser, from the current target; null when nothing was chosen. */
+  chooseFolder(
+    context: ScreenContext,
+    current: {
+      folderLevel: Record<string, string> | null;
+      bid: string | null;
+      bName: string | null;
+      bType: string | null;
+    },
+  ): Promise<{
+    folderLevel: Record<string, string> | null;
+    bid: string | null;
+    bName: string | null;
+    bType: string | null;
+  } | null>;
   tr: Texts;
 }
 
@@ -81,6 +96,8 @@ export class PageChooseLocalFilesModel extends ViewStateModel {
   showHidden: boolean;
   pageTitle = '';
   target: { folderId: string; bid: string | null; bName: string | null; bType: string | null };
+  /** Upload mode: the folders from the disc root down to the target, the target last. */
+  targetLevel: Record<string, string> | null;
   private readonly conf: { type?: unknown; fsize?: unknown } | null;
   /** Raised by every listing: an answer for a level the user has left is dropped. */
   private generation = 0;
@@ -96,6 +113,7 @@ export class PageChooseLocalFilesModel extends ViewStateModel {
     this.conf = this.decodeConf(d.workOrderConf());
     const levels = [...(args.targetFolderLevel ?? new Map()).keys()];
     this.target = { folderId: levels.at(-1) ?? '', bid: null, bName: null, bType };
+    this.targetLevel = args.targetFolderLevel ? Object.fromEntries(args.targetFolderLevel) : null;
     drag.onSelectionUpdate = (indexes, removed) => this.dragChanged(indexes, removed);
   }
 
@@ -265,8 +283,9 @@ export class PageChooseLocalFilesModel extends ViewStateModel {
     return this.currentPath !== ROOT && !this.isReport;
   }
 
+  /** Every file of the level ticked; never for a level without files (nothing would be cancelled). */
   get allChecked(): boolean {
-    return this.files.every((f) => this.isChecked(f));
+    return this.files.length > 0 && this.files.every((f) => this.isChecked(f));
   }
 
   selectAll(): void {
@@ -322,12 +341,29 @@ export class PageChooseLocalFilesModel extends ViewStateModel {
     return map;
   }
 
+  /** Upload mode: the name of the target folder, the last of the chain. */
+  get targetFolderName(): string {
+    return Object.values(this.targetLevel ?? {}).at(-1) ?? '';
+  }
+
+  /** Upload mode's target row: another folder (and disc) from the disc's folder chooser. */
+  async chooseTarget(context: ScreenContext): Promise<void> {
+    const { bid, bName, bType } = this.target;
+    const chosen = await this.d.chooseFolder(context, { folderLevel: this.targetLevel, bid, bName, bType });
+    if (!chosen || this.disposed) return;
+    this.targetLevel = chosen.folderLevel;
+    const folderId = Object.keys(chosen.folderLevel ?? {}).at(-1) ?? this.target.folderId;
+    this.target = { folderId, bid: chosen.bid, bName: chosen.bName, bType: chosen.bType };
+    this.notify();
+  }
+
   /** The main button: upload, or the report's size check, or the map back to the opener. */
   async finish(context: ScreenContext): Promise<void> {
     if (this.selected.length === 0) return;
     const map = this.resultMap();
     if (this.args.isFromKelDisc) {
-      await this.d.uploadToDisc(context, map, this.totalSize, this.target);
+      // once queued the page has done its part: it closes, and the queue shows the new entries
+      if (await this.d.uploadToDisc(context, map, this.totalSize, this.target)) this.d.close(context);
       return;
     }
     const limit = typeof this.conf?.fsize === 'number' ? this.conf.fsize : Number(this.conf?.fsize);

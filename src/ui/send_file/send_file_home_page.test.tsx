@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, test } from 'vitest';
 import { UnReadMessage, UnReadMessageItem, UnReadMessageType } from '@/modle/space_quota';
 import { loginScreensSlot } from '@/util/screen_ports';
@@ -54,13 +54,14 @@ describe('SendFileHomePage', () => {
 
   test('the unread marks decide the card and the VIP sale banner', async () => {
     const { models, user } = await shown();
-    expect(screen.getByTestId('send-home-clock-in').dataset.signed).toBe('true');
+    // a guest has not signed in today: the card offers the sign-in (which asks to log in)
+    expect(screen.getByTestId('send-home-clock-in').dataset.signed).toBe('false');
     expect(screen.queryByTestId('send-home-vip-sales')).toBeNull();
     const type = new UnReadMessageType();
     type.dailySign = Object.assign(new UnReadMessageItem(), { new: true });
     type.vipSales = Object.assign(new UnReadMessageItem(), { new: true });
     await user.settle();
-    models.get(UnReadMessage).updateType(type);
+    act(() => models.get(UnReadMessage).updateType(type));
     await waitFor(() => expect(screen.getByTestId('send-home-clock-in').dataset.signed).toBe('false'));
     expect(screen.getByTestId('send-home-clock-in').textContent).toContain('去签到');
     screen.getByTestId('send-home-vip-sales');

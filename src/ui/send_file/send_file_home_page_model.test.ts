@@ -57,11 +57,19 @@ function setUp(
   const log: string[] = [];
   const shared = listOf([1], [5, 6, 7]);
   let closeEditor: () => void = () => undefined;
-  const users: SendHomeUsers = {
+  const heard = new Set<() => void>();
+  const users: SendHomeUsers & { isLogin: boolean; tell(): void } = {
     isLogin: options.login ?? true,
     userInfo: { isVipUser: options.vip ?? false },
-    addListener() {},
-    removeListener() {},
+    addListener(l) {
+      heard.add(l);
+    },
+    removeListener(l) {
+      heard.delete(l);
+    },
+    tell() {
+      for (const l of heard) l();
+    },
   };
   let layout = options.layout === undefined ? LAYOUT : options.layout;
   const deps: SendHomeDeps = {
@@ -311,6 +319,17 @@ describe('the daily clock-in', () => {
     answer(Object.assign(new Sign(), { first: false, total: 3 }));
     await first;
     expect([sent, t.log.filter((l) => l.startsWith('clock-in'))]).toEqual([1, ['clock-in 3']]);
+  });
+
+  test('after signing out the card shows what a guest sees, not the last user\'s "signed today"', async () => {
+    const marks = marksWith(false, null);
+    const t = await atRest(setUp({ marks }));
+    expect(t.model.notSignedToday).toBe(false);
+    // the user leaves: the marks are cleared and the guest is told
+    marks.clearUserState();
+    t.users.isLogin = false;
+    t.users.tell();
+    expect(t.model.notSignedToday).toBe(true);
   });
 
   test('without a daily-sign mark the card keeps its last look', async () => {

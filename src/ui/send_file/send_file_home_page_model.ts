@@ -131,7 +131,9 @@ export class SendFileHomePageModel extends ViewStateModel {
 
   private readMarks(): void {
     const type = this.d.marks?.type ?? null;
-    if (type?.dailySign) this.notSignedToday = type.dailySign.new;
+    // a guest has not signed in today: the card offers the sign-in, which asks to log in first
+    if (this.d.users && !this.d.users.isLogin) this.notSignedToday = true;
+    else if (type?.dailySign) this.notSignedToday = type.dailySign.new;
     this.showVipSales = type?.vipSales?.new === true;
   }
 

@@ -139,7 +139,7 @@ export function itemMenuRows(tr: Tr, type: number, file: KLVFile): MenuRow[] {
 
 /** The selection menu's head and rows. */
 export function selectionMenu(tr: Tr, host: ManageFileHost): { head: string; rows: MenuRow[] } {
-  const all = host.listLoaded && host.choosed.length === host.fileList.length;
+  const all = host.listLoaded && host.fileList.length > 0 && host.choosed.length === host.fileList.length;
   const rows: MenuRow[] = [
     { key: 'save', text: tr('TR_SAVETO2') },
     { key: 'download', text: tr('TR_DOWN_SELECT') },

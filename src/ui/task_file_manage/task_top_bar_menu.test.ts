@@ -13,7 +13,13 @@ import {
 } from './task_top_bar_menu';
 
 const tr = (k: string) =>
-  k === 'TR_DEL_TASK2' ? '<TR_DEL_TASK2 {number}>' : k === 'TR_DELAY2' ? '<{days} days>' : `<${k}>`;
+  k === 'TR_DEL_TASK2'
+    ? '<TR_DEL_TASK2 {number}>'
+    : k === 'TR_DELAY2'
+      ? '<{days}>'
+      : k === 'TR_DAYS_OTHER'
+        ? '{n} days'
+        : `<${k}>`;
 const ctx = { mounted: true };
 
 function harness({

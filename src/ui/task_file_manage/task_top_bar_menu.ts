@@ -1,3 +1,4 @@
+import { dayCount } from '@/util/time_texts';
 import type { TaskInfo } from '../../entity/task_info';
 import type { TaskManage } from '../../entity/task_manage';
 import { TransferRecordEvent } from '../../entity/transfer_record';
@@ -189,7 +190,10 @@ export class TaskTopBarMenu {
     deps.daySheet(context, this.taskManage?.isExtension === true, (ticked, days) => {
       void (async () => {
         if (!(await deps.taskDelay(this.taskInfo.tid, String(days), context, ticked))) return;
-        deps.toast(context, ticked ? this.tr('TR_TIPS95') : this.tr('TR_DELAY2').replace('{days}', String(days)));
+        deps.toast(
+          context,
+          ticked ? this.tr('TR_TIPS95') : this.tr('TR_DELAY2').replace('{days}', dayCount(days, this.tr)),
+        );
         reload();
         deps.fire(new TransferRecordEvent());
       })();

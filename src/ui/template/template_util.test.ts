@@ -160,6 +160,29 @@ describe('templates', () => {
     expect(top()).toMatchObject({ page: 'ManageFilePage', fromType: FromType.transRecord });
   });
 
+  it.each<[string, TaskInfo, Relation | null, string]>([
+    ['a collect task of mine keeps its owner view', new TaskInfo(1, 'b', 't', 'u'), null, 'ManageFilePage'],
+    [
+      'a collect task found to be mine keeps its owner view',
+      new TaskInfo(0, 'b', 't', 'u'),
+      relation('collect', 'operator'),
+      'ManageFilePage',
+    ],
+    ['a send task of mine is dressed', new TaskInfo(2, 'b', 't', 'u'), null, 'FileListPage'],
+    ['a task sent to me is dressed', new TaskInfo(0, 'b', 't', 'u'), relation('send', 'target'), 'FileListPage'],
+  ])('with a template, %s', async (_what, info, rel, page) => {
+    fetched.template = template('s1');
+    fetched.relation = rel;
+    await TemplateUtil.goToTemplatePage('task', 't', { taskInfo: info });
+    expect(top()).toMatchObject({ page, fromType: FromType.transRecord, taskInfo: info });
+  });
+
+  it('the hand-in page of a collect task is dressed by its template', async () => {
+    fetched.template = template('s1');
+    await TemplateUtil.goToTemplateCollectSendPage('t');
+    expect(top()).toMatchObject({ page: 'PageCollectSendTask', tid: 't', template: fetched.template });
+  });
+
   it('a collect task of my own fetches no template', async () => {
     await TemplateUtil.goToTemplatePage('task', 't', {
       taskInfo: new TaskInfo(1, 'b', 't', 'u'),
@@ -260,6 +283,15 @@ describe('template choices', () => {
     [true, ['7']],
   ])('preloaded %s', (preloaded, ids) => {
     expect(templateChoices(mine, '默认模板', preloaded).map((t) => t.tplId)).toEqual(ids);
+  });
+
+  it("the default template listed by the service too is one entry, under the app's name", () => {
+    const listed = [SimpleTemplate.fromJson({ tpl_id: '0', name: '默认' }), ...mine];
+    const rows = templateChoices(listed, '默认模板', false);
+    expect(rows.map((t) => [t.tplId, t.name])).toEqual([
+      ['0', '默认模板'],
+      ['7', '蓝'],
+    ]);
   });
 
   it('the check mark follows the same id, not the selected flag', () => {

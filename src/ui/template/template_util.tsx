@@ -7,7 +7,7 @@ import type { TransferRecord } from '../../entity/transfer_record';
 import { FileAndTaskRepository } from '../../repository/file_and_task_repository';
 import { TemplateRepository } from '../../repository/template_repository';
 import { klvLog } from '../../util/log';
-import { pageVariant, relationType, type TemplateKind, usableTemplate } from '../../util/template_util';
+import { FromType, pageVariant, relationType, type TemplateKind, usableTemplate } from '../../util/template_util';
 import type { KlvContext, KlvNavigatorState, RouteEntry, RouteOptions } from '../navigator/klv_navigator';
 import { templatePagesSlot } from './template_pages';
 
@@ -169,7 +169,10 @@ export const TemplateUtil = {
     }
     const fromType = pageVariant(kind, { type: taskInfo?.type ?? 0, isSingleFile, isCollectFromMe });
     const pages = templatePagesSlot.get();
-    const template = opening.template;
+    // The owner's view of a collect task (its files, answers and statistics) lives on the plain page alone: a
+    // collect task of the user's opens there whatever its template, which still dresses its hand-in page.
+    const ownCollect = kind === 'task' && fromType === FromType.transRecord && taskInfo?.type === 1;
+    const template = ownCollect ? null : opening.template;
     const page = template
       ? () => pages.fileList({ fromType, boxId, isFromTransRecord, keychainInfo, taskInfo, template })
       : () => pages.manageFile({ fromType, boxId, keychainInfo, taskInfo });

@@ -1,6 +1,6 @@
 import { describe, expect, test, vi } from 'vitest';
 import { EVENT_CODE_REFRESH_UNREAD_MESSAGE } from '@/constant/event_bus';
-import { TransferRecord, TransferRecordList } from '@/entity/transfer_record';
+import { TransferRecord, TransferRecordEvent, TransferRecordList } from '@/entity/transfer_record';
 import { UserInfo } from '@/entity/user_info';
 import { ViewState } from '@/util/mvvmbase/view_state';
 import { type RecordListDeps, RecordListModel } from './record_list_model';
@@ -141,8 +141,8 @@ describe('actions', () => {
     expect(toasts).toContain('TR_TIPS14');
   });
 
-  test('deleting the last record shows the no-data view; a failed delete keeps it', async () => {
-    const { d } = deps();
+  test('deleting the last record shows the no-data view and tells the other lists; a failed delete keeps it', async () => {
+    const { d, events } = deps();
     d.records = async (_t, _f, _s, start) => page(start, start === 0 ? 1 : 0);
     let ok = false;
     d.delTask = async () => ok;
@@ -151,10 +151,13 @@ describe('actions', () => {
     const record = m.list[0]!;
     expect(await m.deleteTask(record)).toBe(false);
     expect(m.list).toHaveLength(1);
+    expect(events.some((e) => e instanceof TransferRecordEvent)).toBe(false);
     ok = true;
     expect(await m.deleteTask(record)).toBe(true);
     expect(m.list).toHaveLength(0);
     expect(m.viewState).toBe(ViewState.empty);
+    // the same task in another records list goes too: the lists load again
+    expect(events.some((e) => e instanceof TransferRecordEvent)).toBe(true);
   });
 
   test('an extension shows on the held record at once', async () => {

@@ -1,3 +1,4 @@
+import { dayCount } from '@/util/time_texts';
 import { EVENT_CODE_REFRESH_UNREAD_MESSAGE, EVENT_LOGIN, eventBus } from '@/constant/event_bus';
 import type { StaticConfiguration } from '@/entity/static_configuration';
 import { TransferRecordEvent, type TransferRecord, type TransferRecordList } from '@/entity/transfer_record';
@@ -192,6 +193,8 @@ export class RecordListModel extends ViewStateRefreshListModel<TransferRecord> {
     if (!(await this.deps.delTask(record.tid ?? ''))) return false;
     this.deps.toast('normal', 'TR_TP_OK9');
     this.remove(record);
+    // the task may be listed elsewhere too (another records list, a task page): they load again
+    this.deps.fire(new TransferRecordEvent());
     return true;
   }
 
@@ -200,6 +203,7 @@ export class RecordListModel extends ViewStateRefreshListModel<TransferRecord> {
     if (!(await this.deps.delRecord(record.tid ?? ''))) return false;
     this.deps.toast('normal', 'TR_TP_OK9');
     this.remove(record);
+    this.deps.fire(new TransferRecordEvent());
     return true;
   }
 
@@ -208,7 +212,7 @@ export class RecordListModel extends ViewStateRefreshListModel<TransferRecord> {
     if (!(await this.deps.taskDelay(record.tid ?? '', days, isExtension))) return false;
     if (this.disposed) return true;
     if (isExtension) this.deps.toast('normal', 'TR_TIPS95');
-    else this.deps.toast('normal', 'TR_DELAY2', ['{days}', String(days)]);
+    else this.deps.toast('normal', 'TR_DELAY2', ['{days}', dayCount(days)]);
     record.expire = days * 86_400;
     record.isExtension = isExtension;
     this.notifyListeners();

@@ -410,6 +410,8 @@ export function KelDiscTabBar({
           <span
             style={{
               fontSize: 17,
+              // room for every script's glyphs above and below the line, which the hidden overflow would cut
+              lineHeight: 1.5,
               fontWeight: 700,
               color: argbToCss(ink),
               whiteSpace: 'nowrap',

@@ -51,3 +51,22 @@ it.each([
 ])('initIndex %s among %s tabs: %s', (index, tabs, tab) => {
   expect(initialTab(index, tabs)).toBe(tab);
 });
+
+it('the bar shows the tab on screen, whichever tab wrote last', async () => {
+  const m = new MallHomePageViewModel(async () => ({
+    list: { 'vip.personal.year': { name: 'TR_VIP' }, traffic: { name: 'TR_TRAFFIC' } },
+  }));
+  await m.getMallLayoutData();
+  m.showTab(0);
+  expect([m.price, m.buyEnabled]).toEqual(['', false]);
+  m.setBar('vip.personal.year', { price: '98', discount: 30, buyEnabled: true });
+  // the traffic tab loads later, in the background
+  m.setBar('traffic', { price: '1.00', discount: 0.5, buyEnabled: true });
+  expect([m.price, m.discount]).toEqual(['98', 30]);
+  m.showTab(1);
+  expect([m.price, m.discount]).toEqual(['1.00', 0.5]);
+  m.setBar('vip.personal.year', { price: '198', discount: 60 });
+  expect(m.price).toBe('1.00');
+  m.showTab(0);
+  expect([m.price, m.discount, m.buyEnabled]).toEqual(['198', 60, true]);
+});

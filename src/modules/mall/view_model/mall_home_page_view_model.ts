@@ -19,18 +19,38 @@ export interface MallTabHandle {
 export const MALL_BUY_COLOR: Argb = 0xff5189ff;
 export const MALL_PRICE_COLOR: Argb = 0xff2d2d2d;
 
+/** What one tab shows in the bottom bar: its chosen goods' price and saving, whether it may be bought, colours. */
+export interface MallBar {
+  price: string;
+  discount: number | null;
+  buyEnabled: boolean;
+  buttonColor: Argb;
+  priceColor: Argb;
+  /** The name of the coupon the price includes, or null. */
+  couponName: string | null;
+}
+
+const emptyBar = (): MallBar => ({
+  price: '',
+  discount: null,
+  buyEnabled: false,
+  buttonColor: MALL_BUY_COLOR,
+  priceColor: MALL_PRICE_COLOR,
+  couponName: null,
+});
+
 /**
  * The mall page's state: the tabs of the service's mall layout, and the bottom bar (price, saving, can-buy,
- * colours, agreement) that the current tab writes.
+ * colours, agreement). Each tab writes its own bar; the page shows the bar of the tab on screen, so a tab that
+ * loads in the background never puts its price under another tab.
  */
 export class MallHomePageViewModel extends ViewStateModel {
   goodsConfigList: GoodsConfig[] = [];
-  price = '';
-  discount: number | null = null;
-  buyEnabled = false;
   agreed = false;
-  buttonColor: Argb = MALL_BUY_COLOR;
-  priceColor: Argb = MALL_PRICE_COLOR;
+  private readonly bars = new Map<string, MallBar>();
+  /** The layout key of the tab on screen; before the page says, the tab that wrote last. */
+  private shownKey: string | null = null;
+  private lastWritten: string | null = null;
   readonly tabKeys = new Map<string, MallTabHandle>();
   power: Record<string, unknown> = {};
   /** True once the layout request has ended, whatever its outcome. */
@@ -80,19 +100,46 @@ export class MallHomePageViewModel extends ViewStateModel {
     await tab?.pay(context);
   }
 
-  /** The bottom bar as a tab writes it; an undefined discount leaves no saving strip. */
-  setBar(bar: {
-    price?: string;
-    discount?: number | null;
-    buyEnabled?: boolean;
-    buttonColor?: Argb;
-    priceColor?: Argb;
-  }): void {
-    if (bar.price !== undefined) this.price = bar.price;
-    if (bar.discount !== undefined) this.discount = bar.discount;
-    if (bar.buyEnabled !== undefined) this.buyEnabled = bar.buyEnabled;
-    if (bar.buttonColor !== undefined) this.buttonColor = bar.buttonColor;
-    if (bar.priceColor !== undefined) this.priceColor = bar.priceColor;
+  /** The bar shown now: the one of the tab on screen (an empty, disabled bar until that tab has written it). */
+  get bar(): MallBar {
+    const key = this.shownKey ?? this.lastWritten;
+    return (key !== null ? this.bars.get(key) : undefined) ?? emptyBar();
+  }
+  get price(): string {
+    return this.bar.price;
+  }
+  get discount(): number | null {
+    return this.bar.discount;
+  }
+  get buyEnabled(): boolean {
+    return this.bar.buyEnabled;
+  }
+  get buttonColor(): Argb {
+    return this.bar.buttonColor;
+  }
+  get priceColor(): Argb {
+    return this.bar.priceColor;
+  }
+
+  /** The tab at `index` is on screen now: the bar shows what that tab wrote. */
+  showTab(index: number): void {
+    const key = this.goodsConfigList[index]?.layoutKey ?? null;
+    if (key === this.shownKey) return;
+    this.shownKey = key;
+    this.notifyListeners();
+  }
+
+  /** The bottom bar of the tab `key` as that tab writes it; an undefined field keeps the tab's last value. */
+  setBar(key: string, bar: Partial<MallBar>): void {
+    const next = { ...(this.bars.get(key) ?? emptyBar()) };
+    if (bar.price !== undefined) next.price = bar.price;
+    if (bar.discount !== undefined) next.discount = bar.discount;
+    if (bar.buyEnabled !== undefined) next.buyEnabled = bar.buyEnabled;
+    if (bar.buttonColor !== undefined) next.buttonColor = bar.buttonColor;
+    if (bar.priceColor !== undefined) next.priceColor = bar.priceColor;
+    if (bar.couponName !== undefined) next.couponName = bar.couponName;
+    this.bars.set(key, next);
+    this.lastWritten = key;
     this.notifyListeners();
   }
 

@@ -215,6 +215,41 @@ describe('paying', () => {
     expect([manager?.tn, manager?.oid]).toEqual(['pd', 'o1']);
   });
 
+  it.each([
+    ['fits', 7200, 'c9'],
+    ['does not fit', null, ''],
+  ])('a coupon brought to the mall that %s the goods goes with the order: "%s"', async (_n, fen, sent) => {
+    const asked: string[] = [];
+    const m = model(
+      { a: info(), b: info() },
+      {
+        coupon: { userCardid: 'c9', name: '八折券' },
+        couponPrice: async (gid, count, cardid) => {
+          asked.push(`${gid} ${count} ${cardid}`);
+          return fen;
+        },
+        addOrder: async (gid, count, method, _c, userCardid) => {
+          events.push(`order ${gid} ${count} ${method} "${userCardid}"`);
+          return orderAnswer;
+        },
+      },
+    );
+    await m.getGoodsList(config(['a', 'b']), {});
+    expect(await m.priceWithCoupon('a', 1)).toBe(fen);
+    events = [];
+    await m.pay(screen);
+    expect(events).toContain(`order a 1 alipay "${sent}"`);
+    // asked once for the goods and count
+    expect(asked).toEqual(['a 1 c9']);
+  });
+
+  it('without a coupon nothing is asked and the order has none', async () => {
+    const m = await loaded();
+    expect(await m.priceWithCoupon('a', 1)).toBeNull();
+    await m.pay(screen);
+    expect(events).toContain('order a 1 alipay');
+  });
+
   it('coins: the order query at once; success closes the mall page, then opens the success page as a coin payment', async () => {
     const m = await loaded();
     m.choosePayType(PayTypeEnum.hcd);

@@ -1,6 +1,7 @@
 import { RouteNames } from '@/ui/router/route_names';
 import type { AddOrder, PayResult } from '@/entity/order';
 import { LocalizationUtil } from '@/localizations/localization_util';
+import { MallRepository } from '@/repository/mall_repository';
 import { OrderRepository } from '@/repository/order_repository';
 import type { ModelContext } from '@/repository/repository_support';
 import { UserRepository } from '@/repository/user_repository';
@@ -13,8 +14,28 @@ import { ToastUtils } from '@/util/toast_utils';
 import { PayTypeEnum } from '../model/pay_type_enum';
 
 /** What a mall purchase reaches outside its view-model; each part has its app-wide default. */
+/** A coupon the user brought to the mall from the coupon list: it applies to the goods it fits. */
+export interface MallCoupon {
+  userCardid: string;
+  name: string;
+}
+
 export interface MallPurchaseDeps {
-  addOrder(gid: string, count: number, method: string, context: ModelContext): Promise<AddOrder | null>;
+  /** `userCardid`: the coupon the order is paid with, "" for none. */
+  addOrder(
+    gid: string,
+    count: number,
+    method: string,
+    context: ModelContext,
+    userCardid: string,
+  ): Promise<AddOrder | null>;
+  /**
+   * What `count` units of the goods cost with the coupon, in fen; null when the coupon does not fit them (the
+   * service refuses the coupon for them). Asks quietly.
+   */
+  couponPrice(gid: string, count: number, userCardid: string): Promise<number | null>;
+  /** The coupon brought to the mall, or null. */
+  coupon: MallCoupon | null;
   payManager(
     options: PayManagerOptions,
   ): Pick<PayManager, 'callAlipay' | 'callWxPay' | 'callUpPay' | 'callDGAliPay' | 'checkPayResult'>;
@@ -34,10 +55,16 @@ export interface MallPurchaseDeps {
 let orders: OrderRepository | null = null;
 
 export const defaultMallPurchaseDeps: MallPurchaseDeps = {
-  addOrder: (gid, count, method, context) => {
+  addOrder: (gid, count, method, context, userCardid) => {
     orders ??= new OrderRepository();
-    return orders.addOrder(gid, '', count, method, '', context);
+    return orders.addOrder(gid, '', count, method, userCardid, context);
   },
+  couponPrice: async (gid, count, userCardid) => {
+    const answer = await new MallRepository().getPrice([{ gid, count, user_cardid: userCardid }], null);
+    const fen = answer?.gprice?.get(gid) ?? answer?.price ?? null;
+    return typeof fen === 'number' && Number.isFinite(fen) ? fen : null;
+  },
+  coupon: null,
   payManager: (options) => new PayManager(options),
   wechatRemind: async () => {},
   bankCardPay: (context, orderId, price) => bankCardPaySlot.get().pay(context, orderId, price),
@@ -91,6 +118,29 @@ export class PayMethodMixinViewModel extends ViewStateModel {
     this.notifyListeners();
   }
 
+  private readonly couponPrices = new Map<string, Promise<number | null>>();
+
+  /** The coupon brought to the mall, or null. */
+  get coupon(): MallCoupon | null {
+    return this.purchaseDeps.coupon;
+  }
+
+  /**
+   * The price in fen of `count` units of `gid` with the coupon, or null when there is no coupon or it does not
+   * fit them; asked once per goods and count.
+   */
+  priceWithCoupon(gid: string, count: number): Promise<number | null> {
+    const coupon = this.coupon;
+    if (!coupon) return Promise.resolve(null);
+    const key = `${gid}:${count}`;
+    let asked = this.couponPrices.get(key);
+    if (!asked) {
+      asked = this.purchaseDeps.couponPrice(gid, count, coupon.userCardid).catch(() => null);
+      this.couponPrices.set(key, asked);
+    }
+    return asked;
+  }
+
   /** Pushes the pay-success page with the result. */
   paySuccess(context: ModelContext, result: PayResult): Promise<unknown> {
     return this.purchaseDeps.openNamed(context, RouteNames.paySuccessPage, result);
@@ -115,7 +165,11 @@ export class PayMethodMixinViewModel extends ViewStateModel {
       overlay.showSimple();
       let order: AddOrder | null = null;
       try {
-        order = await deps.addOrder(purchase.gid, purchase.count, method, context);
+        // the coupon goes with the order only for goods it fits
+        const coupon = this.coupon;
+        const fits = coupon !== null && (await this.priceWithCoupon(purchase.gid, purchase.count)) !== null;
+        const userCardid = fits ? coupon.userCardid : '';
+        order = await deps.addOrder(purchase.gid, purchase.count, method, context, userCardid);
       } finally {
         overlay.dismiss();
       }

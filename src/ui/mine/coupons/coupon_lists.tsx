@@ -28,7 +28,12 @@ export function PageUnExpired({ fetchPage }: { fetchPage?: RewardPageFetch<Coupo
   const model = useRewardList(
     () => new RewardPagedListModel<Coupon>(fetchPage ?? couponPages(CouponStatus.notExpired)),
   );
-  const openMall = () => void navigatorOf(context).pushNamed(RouteNames.mall);
+  // the mall opens with the coupon: the goods it fits are priced and paid with it
+  const openMall = (c: Coupon) =>
+    void navigatorOf(context).pushNamed(
+      RouteNames.mall,
+      c.userCardid ? { coupon: { userCardid: c.userCardid, name: c.name ?? '' } } : undefined,
+    );
   return (
     <div className={css.list}>
       <RewardPagedList
@@ -36,7 +41,7 @@ export function PageUnExpired({ fetchPage }: { fetchPage?: RewardPageFetch<Coupo
         testId="coupons-unexpired"
         estimateRowHeight={110}
         rowKey={key}
-        row={(c) => <UnExpiredCard coupon={c} onUse={openMall} />}
+        row={(c) => <UnExpiredCard coupon={c} onUse={() => openMall(c)} />}
       />
     </div>
   );

@@ -17,11 +17,12 @@ import {
 
 describe('deletion figures', () => {
   test.each([
-    ['1073741824', '1.00GB'],
-    ['1610612736', '1.50GB'],
-    [null, '0.00GB'],
-    ['', '0.00GB'],
-    ['abc', '0.00GB'],
+    ['1073741824', '1.00 GB'],
+    ['1610612736', '1.50 GB'],
+    ['5242880', '5.00 MB'],
+    [null, '0 B'],
+    ['', '0 B'],
+    ['abc', '0 B'],
   ])('%s bytes → %s', (bytes, text) => expect(checkOutGb(bytes)).toBe(text));
 });
 

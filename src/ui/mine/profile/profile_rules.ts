@@ -1,4 +1,4 @@
-import { NumUtil } from '@/util/num_util';
+import { SizeTexts } from '@/util/size_texts';
 
 /** The longest KLV number. */
 export const KLVID_MAX = 20;
@@ -27,11 +27,10 @@ export function klvMayChange(nextTime: string | null | undefined, nowMs: number)
   return seconds * 1000 < nowMs;
 }
 
-/** A storage figure of the deletion page: bytes as GB with two decimals and no blank ("1.50GB"). */
+/** A storage figure of the deletion page, as every size of the app reads ("0 B", "1.50 GB"). */
 export function checkOutGb(bytes: string | null | undefined): string {
   const n = Number(bytes == null || bytes === '' ? '0' : bytes);
-  const value = Number.isFinite(n) ? NumUtil.getNumByValueDouble(n / 1073741824, 2) : 0;
-  return `${value.toFixed(2)}GB`;
+  return SizeTexts.getFileLengthString(Number.isFinite(n) ? n : 0);
 }
 
 /** The side of the large avatar: the smaller of 300 and the width minus 48. */

@@ -1,3 +1,4 @@
+import { useEffect } from 'react';
 import {
   EVENT_CODE_REFRESH_RED_ENVELOPE_COUNT,
   EVENT_CODE_REFRESH_UNREAD_MESSAGE,
@@ -75,9 +76,20 @@ export function PageUnClaimed({ deps }: { deps?: UnClaimedDeps }) {
   );
 }
 
+/** A list of envelopes that one opened elsewhere may change: it reloads whenever the counts are to be refreshed. */
+function useReloadOnEnvelopeChange(model: RewardPagedListModel<RedEnvelope>): void {
+  useEffect(() => {
+    const subscription = eventBus.on(String).listen((event) => {
+      if (event === EVENT_CODE_REFRESH_RED_ENVELOPE_COUNT && !model.disposed) void model._refreshData();
+    });
+    return () => subscription.cancel();
+  }, [model]);
+}
+
 /** The second tab: envelopes already taken, with their awards. */
 export function PageClaimed({ fetchPage }: { fetchPage?: RewardPageFetch<RedEnvelope> }) {
   const model = useRewardList(() => new ClaimedPageModel(fetchPage ?? envelopePages(RedEnvelopeStatus.claimed)));
+  useReloadOnEnvelopeChange(model);
   return (
     <div className={css.list}>
       <RewardPagedList
@@ -98,6 +110,7 @@ export function PageExpired({ fetchPage }: { fetchPage?: RewardPageFetch<RedEnve
   const model = useRewardList(
     () => new RewardPagedListModel<RedEnvelope>(fetchPage ?? envelopePages(RedEnvelopeStatus.expired)),
   );
+  useReloadOnEnvelopeChange(model);
   return (
     <div className={css.list}>
       <RewardPagedList

@@ -312,7 +312,7 @@ describe('unclaimed list', () => {
     expect(deps.openStorageAsset).toHaveBeenCalledWith(model.context);
   });
 
-  test('1044 marks only the tapped envelope run out; a later tap warns without a request', async () => {
+  test('1044: the tapped envelope is all gone and leaves the unclaimed list; the counts follow', async () => {
     const { model, deps } = setUp(
       [
         { start_time: 0, end_time: 90000 },
@@ -326,12 +326,15 @@ describe('unclaimed list', () => {
     await model.init();
     const [tapped, other] = model.list;
     await model.open(tapped);
-    expect([tapped.isRunOut, other.isRunOut === true]).toEqual([true, false]);
-    expect(_getTimeText(tapped)).toBe('gone');
+    expect([tapped.isRunOut, model.list]).toEqual([true, [other]]);
+    expect(other.isRunOut === true).toBe(false);
     expect(deps.httpError).toHaveBeenCalledWith(model.context, 'TR_A_GONE');
     expect(deps.showGone).toHaveBeenCalledWith(model.context, tapped);
+    expect(deps.refreshCounts).toHaveBeenCalledWith(model.context);
+    // a card already marked all gone is refused without a request
+    other.isRunOut = true;
     vi.advanceTimersByTime(500);
-    await model.open(tapped);
+    await model.open(other);
     expect(deps.openEnvelope).toHaveBeenCalledTimes(1);
     expect(deps.warn).toHaveBeenCalledWith(model.context, 'gone');
   });

@@ -125,9 +125,12 @@ export class UnClaimedPageModel extends RewardPagedListModel<RedEnvelope> {
     }
     this.deps.httpError(this.context, e.msg);
     if (e.code !== CODE_RUN_OUT) return;
+    // all gone: it can no longer be taken, so it leaves this list (the service lists it with the ended ones)
     envelope.isRunOut = true;
+    this.list = this.list.filter((x) => x !== envelope);
     this.notifyListeners();
     this.deps.showGone(this.context, envelope);
+    this.deps.refreshCounts(this.context);
   }
 
   override dispose(): void {

@@ -21,14 +21,14 @@ const vip = UserInfo.fromJson({ uid: 'u', vip_info: { storage: '1099511627776' }
 
 describe('figures', () => {
   it.each([
-    [{ send_space: '500', total_space: '4000', rest_space: '1' }, 3, false, '500.00 B'],
-    [{ send_space: '500', total_space: '4000', rest_space: '1' }, 3, true, '500.00 B(12.50%)'],
+    [{ send_space: '500', total_space: '4000', rest_space: '1' }, 3, false, '500 B'],
+    [{ send_space: '500', total_space: '4000', rest_space: '1' }, 3, true, '500 B(12.50%)'],
     [{ collect_space: '0', total_space: '10' }, 0, true, '0 B(0.00%)'],
     [{ send_space: '500', myfile_space: '10', total_space: '4000', rest_space: '' }, 4, false, '0 B'],
-    [{ send_space: '1', myfile_space: '2', collect_space: '3', rest_space: '9' }, 4, false, '6.00 B'],
+    [{ send_space: '1', myfile_space: '2', collect_space: '3', rest_space: '9' }, 4, false, '6 B'],
     [{ send_space: 'x', total_space: '10' }, 3, true, '0 B(0.00%)'],
-    [{ send_space: '5', total_space: '0' }, 3, true, '5.00 B'],
-    [{ send_space: '5', total_space: 'abc' }, 3, true, '5.00 B'],
+    [{ send_space: '5', total_space: '0' }, 3, true, '5 B'],
+    [{ send_space: '5', total_space: 'abc' }, 3, true, '5 B'],
   ] as const)('%j kind %d (percent %s): %s', (fields, kind, percent, text) => {
     expect(spaceText(kind, space(fields), percent)).toBe(text);
   });

@@ -65,6 +65,13 @@ describe('the checks, in their order', () => {
   });
 });
 
+test('the identity a passed level verified goes as it is, though masked; any other is checked', () => {
+  const identity = { name: '张*', idCard: '1101**********002X' };
+  const { form } = make({ isBase: false, verifiedIdentity: () => identity });
+  expect(form.firstFailure({ ...GOOD, ...identity })).toBeNull();
+  expect(form.firstFailure({ ...GOOD, name: '张*', idCard: '1101**********0021' })).toBe('身份证号码校验错误');
+});
+
 describe('paying', () => {
   test.each([
     [1, 'wxpay'],

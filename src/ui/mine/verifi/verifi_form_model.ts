@@ -19,6 +19,8 @@ export interface VerifiFormDeps {
   /** The goods of the level's fee ("id" and "value"), or null when none is configured. */
   goods(): { id: string; value: unknown } | null;
   validateId(id: string): string;
+  /** The identity a passed level verified (as the service shows it), taken as it is by the other level. */
+  verifiedIdentity?(): { name: string; idCard: string } | null;
   isPhoneLegal(phone: string): boolean;
   tr(key: string): string;
   warn(text: string): void;
@@ -71,7 +73,9 @@ export class VerifiFormModel {
     const { tr } = this.deps;
     if (f.name === '') return tr('TR_CERT9');
     if (f.idCard === '') return tr('TR_CERT10');
-    const id = this.deps.validateId(f.idCard);
+    const known = this.deps.verifiedIdentity?.() ?? null;
+    const verified = known !== null && known.name === f.name && known.idCard === f.idCard;
+    const id = verified ? f.idCard : this.deps.validateId(f.idCard);
     if (id !== f.idCard) return id;
     if (!this.hasPhone && f.phone === '') return tr('TR_PHONE_NUM1');
     if (!this.hasPhone && !this.deps.isPhoneLegal(f.phone)) return tr('TR_TP_WRONG_PN');

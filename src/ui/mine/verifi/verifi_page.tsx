@@ -17,7 +17,7 @@ import { TimeTexts } from '@/util/time_texts';
 import { ToastUtils } from '@/util/toast_utils';
 import { Countdown } from '@/vm/countdown';
 import { GoldInteModle } from '@/vm/gold_inte_modle';
-import { RealVerifiModle, SendVerifiCodeModle } from '@/vm/real_verifi_modle';
+import { RealVerifiModle, SendVerifiCodeModle, VerifiState } from '@/vm/real_verifi_modle';
 import { useOften } from '@/widget/often_use_widget';
 import { navigatorOf } from '../../navigator/klv_navigator';
 import { RouteNames } from '../../router/route_names';
@@ -56,7 +56,18 @@ export default function VerifiPage({ args }: { args: unknown }) {
   const users = useOptionalAppModel(UserStatusModel) ?? null;
   const [user] = useState(() => users?.userInfo ?? null);
   const tel = user?.tel ?? '';
-  const [fields, setFields] = useState<VerifiFields>({ name: '', idCard: '', phone: '', code: '' });
+  // the advanced level after a passed base level: the verified name and ID number are filled in, as verified
+  const [identity] = useState(() =>
+    !isBase && model?.baseVerifi === VerifiState.suc && model.baseName !== '' && model.baseIdCard !== ''
+      ? { name: model.baseName, idCard: model.baseIdCard }
+      : null,
+  );
+  const [fields, setFields] = useState<VerifiFields>({
+    name: identity?.name ?? '',
+    idCard: identity?.idCard ?? '',
+    phone: '',
+    code: '',
+  });
   const [codes] = useState(() => new SendVerifiCodeModle());
   const [countdown] = useState(() => new Countdown());
   useModel(countdown);
@@ -75,6 +86,7 @@ export default function VerifiPage({ args }: { args: unknown }) {
           return g && typeof g.id === 'string' ? { id: g.id, value: g.value } : null;
         },
         validateId: (id) => IdentifyCardValidate.validate(id),
+        verifiedIdentity: () => identity,
         isPhoneLegal: (p) => InputChecks.isChinaPhoneLegal(p),
         tr: t,
         warn: (text) => ToastUtils.showCustomWidgetWarnToast(context, text),
@@ -185,6 +197,9 @@ export default function VerifiPage({ args }: { args: unknown }) {
 
   const divider = { borderBottom: `0.5px solid ${colors.divider}` };
   const coins = form.payType === 3;
+  // the fee of this level only: the other level's price may still be held from an earlier page
+  const levelGoods = StaticConfiguration.instance.recommendPayObject(goodsKey);
+  const fee = model?.feeOf(typeof levelGoods?.id === 'string' ? levelGoods.id : null) ?? null;
   return (
     <KlvPage
       title={t(isBase ? 'TR_CERT2' : 'TR_CERT3')}
@@ -217,6 +232,7 @@ export default function VerifiPage({ args }: { args: unknown }) {
               className={css.field}
               placeholder={t('TR_CERT9')}
               value={fields.name}
+              readOnly={identity !== null}
               onChange={(e) => set('name', keep(e.target.value, IDEOGRAPH, 5))}
               data-testid="verifi-name"
             />
@@ -227,6 +243,7 @@ export default function VerifiPage({ args }: { args: unknown }) {
               className={css.field}
               placeholder={t('TR_CERT10')}
               value={fields.idCard}
+              readOnly={identity !== null}
               onChange={(e) => set('idCard', keep(e.target.value, LETTER_OR_DIGIT, 18))}
               data-testid="verifi-id"
             />
@@ -283,7 +300,7 @@ export default function VerifiPage({ args }: { args: unknown }) {
           <span>{t('TR_CERT11')}</span>
           <span className={css.amount} data-testid="verifi-fee">
             {coins ? <KlvIcon code={KlvIconCode.wallet} size={20} color={0xfff59a23} /> : '￥'}
-            {coins ? model?.coinPrice : model?.price}
+            {coins ? fee?.coinPrice : fee?.price}
           </span>
         </div>
         <p className={css.feeNote} style={{ color: colors.textSecondary }}>

@@ -82,14 +82,56 @@ describe('the put-link dialog', () => {
     expect(submit).not.toHaveBeenCalled();
   });
 
-  it('a double tap submits the trimmed text once, after closing', async () => {
+  it('a double tap submits the trimmed text once, then closes', async () => {
     const { navigator, submit } = await open();
     fireEvent.change(input(), { target: { value: '  abcde  ' } });
     fireEvent.click(openButton());
     fireEvent.click(openButton());
     fireEvent.keyDown(input(), { key: 'Enter' });
-    expect(submit.mock.calls).toEqual([['abcde']]);
+    expect(submit.mock.calls.map(([text]) => text)).toEqual(['abcde']);
     await waitFor(() => expect(dialogOpen(navigator)).toBe(false));
+  });
+
+  it('closes when the text is taken, before what it names opens', async () => {
+    let accept!: () => void;
+    let finish!: (answer: boolean) => void;
+    const submit = vi.fn(
+      (_text: string, accepted: () => void) =>
+        new Promise<boolean>((resolve) => {
+          accept = accepted;
+          finish = resolve;
+        }),
+    );
+    const { navigator } = await open(undefined, submit);
+    fireEvent.change(input(), { target: { value: 'abcde' } });
+    fireEvent.click(openButton());
+    // while the code is looked up the dialog stays, its button busy
+    expect(dialogOpen(navigator)).toBe(true);
+    act(() => accept());
+    await waitFor(() => expect(dialogOpen(navigator)).toBe(false));
+    await act(async () => finish(true));
+    expect(submit).toHaveBeenCalledTimes(1);
+  });
+
+  it.each<[string, (text: string, accepted: () => void) => Promise<boolean>]>([
+    ['refused', async () => false],
+    ['refused after a failure', async () => Promise.reject(new Error('down')).catch(() => false)],
+  ])('a %s text stays in the open dialog, to be corrected and sent again', async (_n, answer) => {
+    const submit = vi.fn(answer);
+    const { navigator } = await open(undefined, submit);
+    fireEvent.change(input(), { target: { value: ' ABCDE ' } });
+    fireEvent.click(openButton());
+    await waitFor(() => expect(submit).toHaveBeenCalledTimes(1));
+    await waitFor(() => expect(document.activeElement).toBe(input()));
+    expect([dialogOpen(navigator), input().value, status().dataset.kind]).toEqual([
+      true,
+      ' ABCDE ',
+      PutUrlKind.pickupCode,
+    ]);
+    fireEvent.change(input(), { target: { value: 'ABCDF' } });
+    fireEvent.keyDown(input(), { key: 'Enter' });
+    await waitFor(() => expect(submit).toHaveBeenCalledTimes(2));
+    expect(submit.mock.calls.map(([text]) => text)).toEqual(['ABCDE', 'ABCDF']);
   });
 
   it.each([

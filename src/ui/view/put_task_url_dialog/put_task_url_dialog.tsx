@@ -6,7 +6,7 @@ import { KLVDarkTheme } from '../../../style/klv_dark_theme';
 import { klvDialogWidth } from '../../../style/klv_dialog_metrics';
 import { KlvIcon, KlvIconCode } from '../../../style/klv_icons';
 import { useKlvTheme } from '../../../style/theme_scope';
-import { PutUrlKind } from '../../../util/link_screens_port';
+import { PutUrlKind, type PutTaskUrlSubmit } from '../../../util/link_screens_port';
 import { klvLog } from '../../../util/log';
 import { KLVButton } from '../../../widget/klv_button';
 import { KEYCHAIN_BG_IMAGE, assetUrl } from '../asset_images';
@@ -45,8 +45,12 @@ export function liveKind(text: string, classify: (text: string) => PutUrlKind): 
 
 export interface PutTaskUrlDialogProps {
   route: RouteEntry<void>;
-  /** Takes the trimmed text; called once, after the dialog closed. */
-  submit: (text: string) => unknown;
+  /**
+   * Takes the trimmed text, once per tap of "open": it calls `accepted` (the dialog closes) before it opens
+   * anything, or answers false for a refused text, which stays in the dialog to be corrected. The dialog closes
+   * when it settles with anything else.
+   */
+  submit: PutTaskUrlSubmit;
   classify: (text: string) => PutUrlKind;
 }
 
@@ -78,13 +82,32 @@ export function PutTaskUrlDialog({ route, submit, classify }: PutTaskUrlDialogPr
   };
 
   const canSubmit = kind !== null && kind !== PutUrlKind.invalid && !submitting;
-  const onSubmit = () => {
+  const onSubmit = async () => {
     if (submittingRef.current || kindRef.current === null || kindRef.current === PutUrlKind.invalid) return;
     const text = textRef.current.trim();
     submittingRef.current = true;
     setSubmitting(true);
-    closeRoute(route);
-    submit(text);
+    let closed = false;
+    const close = () => {
+      if (closed) return;
+      closed = true;
+      closeRoute(route);
+    };
+    let answer: unknown;
+    try {
+      answer = await submit(text, close);
+    } catch (e) {
+      klvLog.debug(`link not opened: ${e instanceof Error ? e.message : String(e)}`);
+    }
+    if (closed || !route.mounted) return;
+    if (answer !== false) {
+      close();
+      return;
+    }
+    // refused: the text stays, ready to be corrected
+    submittingRef.current = false;
+    setSubmitting(false);
+    field.current?.focus();
   };
 
   const titleColor = a(0xff2d2d2d);
@@ -165,7 +188,7 @@ export function PutTaskUrlDialog({ route, submit, classify }: PutTaskUrlDialogPr
           onKeyDown={(e) => {
             if (e.key === 'Enter') {
               e.preventDefault();
-              onSubmit();
+              void onSubmit();
             }
           }}
         />
@@ -187,7 +210,7 @@ export function PutTaskUrlDialog({ route, submit, classify }: PutTaskUrlDialogPr
           fullWidth
           loading={submitting}
           text={tr('TR_OPEN')}
-          onPressed={canSubmit ? onSubmit : null}
+          onPressed={canSubmit ? () => void onSubmit() : null}
           testId="put_task_url_open"
         />
       </div>

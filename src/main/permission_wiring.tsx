@@ -1,4 +1,9 @@
 import { KlvConfig } from '../constant/klv_config';
+import { databaseElsewhereSlot } from '../db/database_elsewhere';
+import { showKlvDialog } from '../dialog/dialog_route';
+import { useColors } from '../style/colors_tokens';
+import { KLVButton } from '../widget/klv_button';
+import { closeRoute } from '../ui/navigator/klv_navigator';
 import { klvPermissionDialogPort } from '../dialog/klv_permission_dialog';
 import { type DownloadListUi, downloadListUiSlot } from '../download/download_list_ui';
 import { LocalizationUtil } from '../localizations/localization_util';
@@ -10,13 +15,26 @@ import { permissionDialogSlot } from '../util/permission_dialog_port';
 
 const tr = (key: string) => LocalizationUtil.getLocale(key);
 
-/** The download queue's storage permission: the download texts, with the purpose explained first. */
-async function requestStoragePermission(context: KlvContext | null): Promise<boolean> {
+/**
+ * The download queue's storage permission: the download texts, with the purpose explained first, unless the
+ * download entry explained it for this download already (then the permission is checked, and asked for without
+ * the explanation when it is missing): the purpose is explained once per download.
+ */
+export async function requestStoragePermission(
+  context: KlvContext | null,
+  { explained = false }: { explained?: boolean } = {},
+): Promise<boolean> {
   const live = KlvConfig.alive(context);
   if (!live) return false;
+  const permission = await PermissionHelpers.getStoragePermission();
+  if (explained) {
+    return CheckPermissionUtil.checkPermission(live, permission, tr('TR_FILE_DOWNLOAD'), tr('TR_STORAGE'), {
+      showDesc: false,
+    });
+  }
   return CheckPermissionUtil.checkPermissionFromTips(
     live,
-    await PermissionHelpers.getStoragePermission(),
+    permission,
     tr('TR_FILE_DOWNLOAD'),
     tr('TR_STORAGE'),
     tr('TR_PMS_STORAGE'),
@@ -63,8 +81,32 @@ export function installDownloadListUiEntries(entries: Partial<DownloadListUi>): 
   downloadListUiSlot.set({ ...current, ...entries });
 }
 
+/**
+ * The dialog of a database that another tab of the app holds: this tab cannot keep its queues until that tab has
+ * gone. Shown once each time the database is found held.
+ */
+function tellDatabaseElsewhere(): void {
+  const text = tr('TR_DB_OTHER_TAB');
+  void showKlvDialog<void>(
+    KlvConfig.alive(null) as KlvContext | null,
+    (route) => <DatabaseElsewhereNotice text={text} onClose={() => closeRoute(route)} />,
+    { label: text },
+  );
+}
+
+function DatabaseElsewhereNotice({ text, onClose }: { text: string; onClose(): void }) {
+  const colors = useColors();
+  return (
+    <div style={{ padding: '24px 20px 16px', display: 'flex', flexDirection: 'column', gap: 20 }}>
+      <p style={{ margin: 0, fontSize: 16, lineHeight: 1.5, color: colors.text }}>{text}</p>
+      <KLVButton variant="primary" size="large" fullWidth text={tr('TR_I_SEE')} onPressed={onClose} />
+    </div>
+  );
+}
+
 /** The permission flows' dialog and the download queue's permission and gallery entries. */
 export function installPermissionWiring(): void {
+  databaseElsewhereSlot.set({ tell: tellDatabaseElsewhere });
   permissionDialogSlot.set(klvPermissionDialogPort);
   installDownloadListUiEntries(permissionAndGalleryEntries);
 }

@@ -1,0 +1,200 @@
+import { randomBytes } from 'node:crypto';
+import { afterAll, beforeAll, describe, expect, onTestFailed, test } from 'vitest';
+import { openRoad, type Road, type Visitor, whole } from '../support/road';
+import {
+  agreeToStorage,
+  closeQueuedNotice,
+  openDownloadList,
+  openFinishedDownload,
+  pickFilesToSend,
+  readClipboard,
+  readQrCode,
+  type RoadFile,
+  savedDownload,
+  tapUntil,
+  zipEntries,
+} from '../support/share';
+
+// A send with a password reaches its receiver three ways: the copied link opened in a browser, the pickup code
+// typed into the link entry, and the QR poster read by a camera. Each time the receiver passes the password and
+// downloads both files and the whole task as one ZIP; every byte is the sender's.
+
+const MiB = 1024 * 1024;
+/** One file over 8 MiB, which the download queue fetches in ranged pieces, and a small one. */
+const FILES: RoadFile[] = [
+  { name: '设计稿合集.bin', bytes: randomBytes(9 * MiB + 54_321) },
+  { name: 'notes.txt', bytes: Buffer.from('会议纪要 minutes\n'.repeat(2000)) },
+];
+
+let road: Road;
+let sender: Visitor;
+/** What the sender hands out: the copied text, its link, the password, the pickup code and the poster's link. */
+const shared = { copied: '', link: '', password: '', code: '', posterLink: '' };
+
+beforeAll(async () => {
+  road = await openRoad();
+});
+
+afterAll(async () => {
+  await road?.close();
+});
+
+test('the sender sends two files for five days with a password and hands out the link, the pickup code and the poster', async () => {
+  sender = await road.visitor();
+  await sender.start();
+  await sender.signIn();
+  await sender.tab('TR_TAB_HOME');
+  await pickFilesToSend(sender, FILES);
+  const { page } = sender;
+
+  // the options: an access password, which the app makes up
+  await page.getByRole('button', { name: whole(sender.t('TR_SEND_SET')) }).click();
+  await page.getByRole('switch', { name: whole(sender.t('TR_ACCESS_PW')) }).click();
+  const made = page.getByRole('button', { name: new RegExp(`${sender.t('TR_GRPW')}$`) });
+  shared.password = ((await made.innerText()).split('\n')[0] ?? '').trim();
+  expect(shared.password).toMatch(/^\w{4,}$/);
+  // five days instead of seven: the pickup code lasts no longer than that
+  await page.getByRole('button', { name: new RegExp(`^${sender.t('TR_EXPIRE_DATE1')}`) }).click();
+  const days = page.getByRole('dialog', { name: whole(sender.t('TR_EXPIRE_DATE')) });
+  await days.getByRole('option', { name: whole(`5${sender.t('TR_DAY')}`) }).click();
+  await days.getByRole('button', { name: whole(sender.t('TR_CONFIRM')) }).click();
+  await days.waitFor({ state: 'detached' });
+  await page.getByRole('button', { name: whole(sender.t('TR_SAVE')) }).click();
+  await page.getByRole('button', { name: whole(sender.t('TR_SEND')) }).click();
+  await page.getByText(/已上传成功/).waitFor({ timeout: 60_000 });
+  await sender.shoot('share-send-success', { sizes: 'both' });
+
+  // the link, copied with its password
+  await page.getByRole('button', { name: whole(sender.t('TR_COPY')) }).click();
+  shared.copied = await readClipboard(sender);
+  shared.link = shared.copied.split(/\s/)[0];
+  expect(shared.copied).toContain(shared.password);
+  expect(shared.link).toMatch(new RegExp(`^${road.origin}/f/\\w+$`));
+
+  // the pickup code: lasts as long as the task (7 days) at most
+  await page.getByRole('button', { name: whole(sender.t('TR_MK_PCODE')) }).click();
+  const codeSheet = page.getByRole('dialog', { name: whole(sender.t('TR_MK_PCODE')) });
+  await codeSheet.waitFor();
+  const sheetText = await codeSheet.innerText();
+  shared.code = /\b([A-Za-z0-9]{5})\b/.exec(sheetText)?.[1] ?? '';
+  expect(shared.code).toMatch(/^[A-Za-z0-9]{5}$/);
+  // the code is valid while the task is, not a day longer
+  const [, h, m, sec] = new RegExp(
+    `(\\d+)${sender.t('TR_HOUR')}(\\d+)${sender.t('TR_MINUTE')}(\\d+)${sender.t('TR_SECOND')}`,
+  ).exec(sheetText) ?? ['', '999', '0', '0'];
+  const left = Number(h) * 3600 + Number(m) * 60 + Number(sec);
+  expect(left).toBeLessThanOrEqual(5 * 86_400);
+  expect(left).toBeGreaterThan(5 * 86_400 - 120);
+  await sender.shoot('share-send-pickup-code');
+  // the code goes to the receiver by copy and paste
+  await codeSheet.getByRole('button', { name: whole(sender.t('TR_COPY')) }).click();
+  await expect.poll(() => readClipboard(sender)).toContain(shared.code);
+  await page.keyboard.press('Escape');
+  await codeSheet.waitFor({ state: 'detached' });
+
+  // the QR poster, read as a camera reads it
+  await page.getByRole('button', { name: whole(sender.t('TR_QRCODE')) }).click();
+  const poster = page.getByRole('dialog', { name: whole(sender.t('TR_QR_SAVE_IMAGE1')) });
+  await poster.waitFor();
+  await sender.shoot('share-send-poster', { sizes: 'both' });
+  await expect.poll(async () => (await readQrCode(poster)) ?? '').toMatch(/\/f\/\w+$/);
+  shared.posterLink = (await readQrCode(poster)) ?? '';
+  await poster.getByRole('button', { name: whole(sender.t('TR_CLOSE')) }).click();
+  await poster.waitFor({ state: 'detached' });
+}, 180_000);
+
+/** The password gate of the task: the password typed, "提交". */
+async function passPassword(visitor: Visitor): Promise<void> {
+  const { page } = visitor;
+  const field = page.getByRole('textbox', { name: whole(visitor.t('TR_ACCESS_PW')) });
+  await field.waitFor();
+  await visitor.shoot('share-receive-password');
+  await field.fill(shared.password);
+  await page.getByRole('button', { name: whole(visitor.t('TR_SUBMIT')) }).click();
+  await field.waitFor({ state: 'detached' });
+}
+
+/**
+ * On the task page, passed: each file by its row's menu ("更多", "下载"), then the whole task ("下载", "打包下载全部
+ * 文件"); then the transfer list, where each finished file opens as a download of the computer and the package in
+ * the app's archive browser. Every byte is compared with the sender's.
+ */
+async function downloadEverything(visitor: Visitor, label: string): Promise<void> {
+  const { page } = visitor;
+  onTestFailed(async () => {
+    await page.screenshot({ path: `reports/screenshots/roads/failed-share-receive-${label}.png` });
+  });
+  const rows = page.getByRole('list', { name: whole(visitor.t('TR_ALL_FILES')) }).getByRole('listitem');
+  await expect.poll(() => rows.count()).toBe(FILES.length);
+  await visitor.shoot(`share-receive-${label}-task`, { sizes: 'both' });
+  for (const [i, f] of FILES.entries()) {
+    await rows
+      .filter({ hasText: f.name })
+      .getByRole('button', { name: whole(visitor.t('TR_MORE')) })
+      .click();
+    const menu = page.getByRole('dialog', { name: whole(f.name) });
+    await menu.getByRole('button', { name: whole(visitor.t('TR_DOWN')) }).click();
+    await agreeToStorage(visitor, 2);
+    if (i === 0) await closeQueuedNotice(visitor);
+  }
+  await page
+    .getByRole('banner')
+    .getByRole('button', { name: whole(visitor.t('TR_DOWN')) })
+    .click();
+  const all = page.getByRole('dialog', { name: whole(visitor.t('TR_TIPS11')) });
+  await all.getByRole('button', { name: whole(visitor.t('TR_DOWN')) }).click();
+  await agreeToStorage(visitor, 2);
+
+  // the transfer list of the home page
+  await page
+    .getByRole('button', { name: whole(visitor.t('TR_BACK')) })
+    .first()
+    .click();
+  const done = await openDownloadList(visitor);
+  for (const name of [...FILES.map((f) => f.name), 'archive.zip']) {
+    await done.getByRole('button', { name: new RegExp(`^${name.replace('.', '\\.')} `) }).waitFor({ timeout: 60_000 });
+  }
+  await visitor.shoot(`share-receive-${label}-downloads`, { sizes: 'both' });
+  for (const f of FILES) expect((await openFinishedDownload(visitor, f.name)).equals(f.bytes), f.name).toBe(true);
+
+  // the package opens in the archive browser, which lists both files; its bytes hold them as they were sent
+  const archive = page.getByRole('list', { name: 'archive.zip' });
+  await tapUntil(done.getByRole('button', { name: /^archive\.zip / }), archive);
+  for (const f of FILES) await archive.getByRole('listitem').filter({ hasText: f.name }).waitFor();
+  await visitor.shoot(`share-receive-${label}-package`);
+  const entries = await zipEntries(await savedDownload(visitor, 'archive.zip'));
+  expect([...entries.keys()].sort()).toEqual(FILES.map((f) => f.name).sort());
+  for (const f of FILES) expect(entries.get(f.name)?.equals(f.bytes), `${f.name} in the package`).toBe(true);
+}
+
+describe('a send with a password reaches its receiver', () => {
+  test('through the copied link, opened in a browser', async () => {
+    const receiver = await road.visitor();
+    // the link opens the app at the task, after the consent notice and the start-up prompts of a first start
+    await receiver.start(shared.link);
+    await passPassword(receiver);
+    await downloadEverything(receiver, 'link');
+  }, 180_000);
+
+  test('through the pickup code typed into the link entry', async () => {
+    const receiver = await road.visitor({ look: 'dark' });
+    await receiver.start();
+    const { page } = receiver;
+    await page.getByRole('button', { name: whole(receiver.t('TR_KEY_LINK')) }).click();
+    const entry = page.getByRole('dialog', { name: whole(receiver.t('TR_KEY_LINK')) });
+    await entry.getByRole('textbox').fill(shared.code);
+    await receiver.shoot('share-receive-code-entry');
+    await entry.getByRole('button', { name: whole(receiver.t('TR_OPEN')) }).click();
+    await entry.waitFor({ state: 'detached' });
+    await passPassword(receiver);
+    await downloadEverything(receiver, 'code');
+  }, 180_000);
+
+  test('through the QR poster, whose link a camera opens in a browser', async () => {
+    expect(shared.posterLink).toBe(shared.link);
+    const receiver = await road.visitor({ size: 'desktop' });
+    await receiver.start(shared.posterLink);
+    await passPassword(receiver);
+    await downloadEverything(receiver, 'poster');
+  }, 180_000);
+});

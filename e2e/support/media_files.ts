@@ -1,0 +1,99 @@
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { TextReader, Uint8ArrayWriter, ZipWriter } from '@zip.js/zip.js';
+import type { ServiceContext } from '../../service/context';
+import { findUserByAccount } from '../../service/lib/accounts';
+import { makePdf, makePhoto, makeVideo, storeAsParts } from '../../service/lib/media_fixtures';
+import { addFolder, getBox, type NodeRow } from '../../service/lib/nodes';
+import { mediaState } from '../../service/lib/playback';
+import { demoAccount } from '../../service/lib/seed';
+
+/**
+ * Road support for what users upload: a folder of the demo account's disc holding one file of each kind, made on
+ * the spot (photo-like pictures by sharp, a two-page PDF, a short clip by ffmpeg, office files) and stored the way
+ * the app's uploads are stored, in parts.
+ */
+
+export interface MediaFolder {
+  name: string;
+  fid: string;
+  /** The file names, by kind. */
+  files: Record<'jpeg' | 'png' | 'pdf' | 'video' | string, string>;
+  /** The source bytes of the pictures. */
+  jpeg: Buffer;
+  png: Buffer;
+  video: NodeRow;
+}
+
+async function zip(entries: Record<string, string>): Promise<Buffer> {
+  const writer = new ZipWriter(new Uint8ArrayWriter());
+  for (const [name, text] of Object.entries(entries)) await writer.add(name, new TextReader(text));
+  return Buffer.from(await writer.close());
+}
+
+const W = 'http://schemas.openxmlformats.org/wordprocessingml/2006/main';
+
+/** Puts the folder `name` into the demo account's disc root, with one file of each kind and a sub-folder. */
+export async function demoMediaFolder(ctx: ServiceContext, name = '我的素材'): Promise<MediaFolder> {
+  const demo = findUserByAccount(ctx, demoAccount().phone)!;
+  const box = getBox(ctx, demo.default_bid)!;
+  const folder = addFolder(ctx, box.bid, box.root_fid, name, demo.uid);
+  addFolder(ctx, box.bid, folder.fid, '子文件夹', demo.uid);
+  const jpeg = await makePhoto('jpeg', 800, 600, 5);
+  const png = await makePhoto('png', 600, 600, 9);
+  const dir = mkdtempSync(path.join(os.tmpdir(), 'klv-road-media-'));
+  let clip: Buffer;
+  try {
+    await makeVideo(path.join(dir, 'clip.mp4'), { seconds: 20, width: 640, height: 360, audio: true });
+    clip = readFileSync(path.join(dir, 'clip.mp4'));
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+  const files: Record<string, [string, Buffer]> = {
+    jpeg: ['海边.jpg', jpeg],
+    png: ['山谷.png', png],
+    pdf: ['两页.pdf', makePdf(['First page ALPHA', 'Second page OMEGA'])],
+    video: ['短片.mp4', clip],
+    audio: ['铃声.mp3', Buffer.from('ID3 not really a song')],
+    text: ['说明.txt', Buffer.from('plain words')],
+    word: [
+      '报告.docx',
+      await zip({
+        'word/document.xml': `<w:document xmlns:w="${W}"><w:body><w:p><w:r><w:t>Report</w:t></w:r></w:p></w:body></w:document>`,
+      }),
+    ],
+    excel: ['表格.xlsx', await zip({ 'xl/worksheets/sheet1.xml': '<worksheet><sheetData/></worksheet>' })],
+    powerpoint: ['演示.pptx', await zip({ 'ppt/slides/slide1.xml': '<p:sld><a:p><a:t>Hi</a:t></a:p></p:sld>' })],
+    archive: ['归档.zip', await zip({ 'a.txt': 'a' })],
+    package: ['应用.apk', Buffer.from('PK not an app')],
+    other: ['其他.bin', Buffer.from([1, 2, 3, 4])],
+  };
+  const names: Record<string, string> = {};
+  let video: NodeRow | undefined;
+  for (const [kind, [file, bytes]] of Object.entries(files)) {
+    const node = storeAsParts(ctx, {
+      bid: box.bid,
+      pid: folder.fid,
+      owner: demo.uid,
+      name: file,
+      bytes,
+      partSize: 32 * 1024,
+    });
+    names[kind] = file;
+    if (kind === 'video') video = node;
+  }
+  return { name, fid: folder.fid, files: names, jpeg, png, video: video! };
+}
+
+/** Makes the video's qualities now and settles when they are ready (as the background work does after upload). */
+export async function videoReady(ctx: ServiceContext, node: NodeRow): Promise<string[]> {
+  const media = node as NodeRow & { blob: string };
+  for (let i = 0; i < 600; i++) {
+    const state = mediaState(ctx, media);
+    if (state.status === 'done') return state.qualities;
+    if (state.status === 'failed') throw new Error(`the clip could not be converted: ${state.error}`);
+    await new Promise((r) => setTimeout(r, 50));
+  }
+  throw new Error('the clip was never converted');
+}

@@ -1,0 +1,246 @@
+import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { EUtils } from '../src/http_manager/e_utils';
+import { buildService } from './app';
+import type { ServiceContext } from './context';
+import { createUser, encipherLoginPassword, hashPassword, issueToken, type UserRow } from './lib/accounts';
+import { createBox } from './lib/nodes';
+import { createCollectTask } from './lib/collect';
+import { lastCodeFor } from './lib/verify_codes';
+import { nowSeconds } from './lib/time';
+
+type Envelope = { code: number; message: string; data: any };
+
+let app: FastifyInstance;
+let ctx: ServiceContext;
+let owner: UserRow;
+let ownerToken: string;
+
+// Low limits, so that a few requests show each of them.
+const LIMITS = {
+  guessTarget: { max: 3, windowMs: 60_000 },
+  guessCodeSpace: { max: 4, windowMs: 60_000 },
+  guessAddress: { max: 8, windowMs: 60_000 },
+  guestAddress: { max: 30, windowMs: 60_000 },
+  wrongPasswordAddress: { max: 3, windowMs: 60_000 },
+  wrongPasswordAccount: { max: 5, windowMs: 60_000 },
+};
+
+beforeAll(async () => {
+  ({ app, ctx } = await buildService({ faults: true, limits: LIMITS }));
+  owner = createUser(ctx, { kind: 'user', tel: '13900001111', name: 'owner', password: 'owner-pass-1' });
+  ownerToken = issueToken(ctx, owner.uid, 'user');
+});
+afterAll(async () => {
+  await app.close();
+});
+
+let nextAddress = 1;
+/** A client address of its own for each test row, so that rows do not share the address limits. */
+const freshAddress = () => `10.9.${Math.floor(nextAddress / 250)}.${(nextAddress++ % 250) + 1}`;
+
+async function post(url: string, body: unknown, token = '', address = '127.0.0.1', signed = false): Promise<Envelope> {
+  const payload = JSON.stringify(body);
+  const headers: Record<string, string> = { 'content-type': 'application/json' };
+  if (token) headers['x-token'] = token;
+  if (signed) {
+    const time = String(nowSeconds());
+    headers['Req-Time'] = time;
+    headers['A-Code'] = await EUtils.getStr(payload, time, token);
+  }
+  const res = await app.inject({ method: 'POST', url, headers, payload, remoteAddress: address });
+  return res.json() as Envelope;
+}
+
+async function freshGuest(address: string): Promise<string> {
+  const answer = await post('/ap/login/anonymous', { device_data: '{}' }, '', address);
+  expect(answer.code).toBe(0);
+  return answer.data.token;
+}
+
+function sendTask(pwd: string) {
+  const task = createBox(ctx, { owner: owner.uid, type: 'task', name: 't' });
+  const tid = `t${Math.random().toString(36).slice(2, 12)}`;
+  ctx.db
+    .prepare(
+      `INSERT INTO tasks (tid, owner, kind, bid, root_fid, token, pwd, pwd_open, state, created_at, updated_at, expire_at, code, code_exp_at)
+       VALUES (?, ?, 'send', ?, ?, ?, ?, 1, 'done', ?, ?, ?, ?, ?)`,
+    )
+    .run(
+      tid,
+      owner.uid,
+      task.bid,
+      task.root_fid,
+      `tok${tid}`,
+      pwd,
+      nowSeconds(),
+      nowSeconds(),
+      nowSeconds() + 86_400,
+      `C${tid.slice(1, 5)}`.toUpperCase(),
+      nowSeconds() + 3600,
+    );
+  return tid;
+}
+
+describe('guessing a short secret with a fresh guest token for every guess', () => {
+  // Each row: a target built fresh, a guess at it by a caller, and a look by its owner.
+  const rows: Array<
+    [
+      string,
+      () => {
+        guess: (token: string, address: string, pwd: string) => Promise<Envelope>;
+        right: string;
+        ownerLook: () => Promise<Envelope>;
+      },
+    ]
+  > = [
+    [
+      'a task password',
+      () => {
+        const tid = sendTask('4711');
+        return {
+          guess: (token, address, pwd) => post('/ap/task/mgrtask', { tid, password: pwd }, token, address),
+          right: '4711',
+          ownerLook: () => post('/ap/task/mgrtask', { tid }, ownerToken),
+        };
+      },
+    ],
+    [
+      'a collect task password',
+      () => {
+        const tid = createCollectTask(ctx, owner, { recvs: [], is_not_expire: true, pwd: '4711' }).tid;
+        return {
+          guess: (token, address, pwd) => post('/ap/task/viewrecv', { tid, password: pwd }, token, address),
+          right: '4711',
+          ownerLook: () => post('/ap/task/viewrecv', { tid }, ownerToken),
+        };
+      },
+    ],
+    [
+      'a shared disc password',
+      () => {
+        const box = createBox(ctx, { owner: owner.uid, type: 'pub', name: 'shared', isShare: true });
+        ctx.db.prepare('UPDATE boxes SET pwd_hash = ? WHERE bid = ?').run(hashPassword('4711'), box.bid);
+        return {
+          guess: (token, address, pwd) => post('/ap/box/info', { bid: box.bid, pwd }, token, address),
+          right: '4711',
+          // the owner types his own password while strangers are paused
+          ownerLook: () => post('/ap/box/info', { bid: box.bid, pwd: '4711' }, ownerToken),
+        };
+      },
+    ],
+  ];
+
+  test.each(rows)('%s: the target pauses every guesser within a few tries, not its owner', async (_what, build) => {
+    const target = build();
+    // right guesses cost nothing
+    for (let i = 0; i < 4; i++) {
+      const address = freshAddress();
+      expect((await target.guess(await freshGuest(address), address, target.right)).code).toBe(0);
+    }
+    const answers: number[] = [];
+    for (let i = 0; i < 6; i++) {
+      const address = freshAddress();
+      answers.push((await target.guess(await freshGuest(address), address, `wrong${i}`)).code);
+    }
+    // three wrong guesses, then the target waits for everyone
+    expect(answers.slice(3)).toEqual([1021, 1021, 1021]);
+    const late = freshAddress();
+    const paused = await target.guess(await freshGuest(late), late, target.right);
+    expect(paused.code).toBe(1021);
+    expect(paused.message).toMatch(/^密码错误次数过多，请\d+分钟后再试/);
+    expect((await target.ownerLook()).code).toBe(0);
+  });
+
+  test('pickup codes: the code space pauses guessers whoever they are, and tells the wait in seconds', async () => {
+    const tid = sendTask('');
+    const code = (ctx.db.prepare('SELECT code FROM tasks WHERE tid = ?').get(tid) as { code: string }).code;
+    const answers: Envelope[] = [];
+    for (let i = 0; i < 6; i++) {
+      const address = freshAddress();
+      answers.push(await post('/ap/task/use_code', { code: `ZZZ${i}Q` }, await freshGuest(address), address));
+    }
+    expect(answers.map((a) => a.code)).toEqual([1010, 1010, 1010, 1010, 1021, 1021]);
+    const wait = Number(answers[5].message.split(',')[1]);
+    expect(wait).toBeGreaterThan(0);
+    // the right code is refused too during the pause, but its owner still finds his own task
+    const late = freshAddress();
+    expect((await post('/ap/task/use_code', { code }, await freshGuest(late), late)).code).toBe(1021);
+    expect(await post('/ap/task/use_code', { code }, ownerToken)).toMatchObject({
+      code: 0,
+      data: { tid, token_type: 'operator' },
+    });
+  });
+
+  test('one address guessing at many targets is paused, whatever token it uses', async () => {
+    const address = freshAddress();
+    const answers: number[] = [];
+    for (let i = 0; i < 10; i++) {
+      const tid = sendTask('4711');
+      answers.push(
+        (await post('/ap/task/mgrtask', { tid, password: 'wrong' }, await freshGuest(address), address)).code,
+      );
+    }
+    expect(answers.slice(0, 8).every((c) => c === 1001)).toBe(true);
+    expect(answers.slice(8)).toEqual([1021, 1021]);
+    // another address guesses on
+    const other = freshAddress();
+    const tid = sendTask('4711');
+    expect((await post('/ap/task/mgrtask', { tid, password: '4711' }, await freshGuest(other), other)).code).toBe(0);
+  });
+});
+
+test('new guests are limited per address', async () => {
+  const { app: small } = await buildService({ limits: { guestAddress: { max: 3, windowMs: 60_000 } } });
+  try {
+    const guest = (address: string) =>
+      small
+        .inject({ method: 'POST', url: '/ap/login/anonymous', payload: '{}', remoteAddress: address })
+        .then((r) => r.json() as Envelope);
+    const codes = [];
+    for (let i = 0; i < 5; i++) codes.push((await guest('10.1.1.1')).code);
+    expect(codes).toEqual([0, 0, 0, 1021, 1021]);
+    const refused = await guest('10.1.1.1');
+    expect(Number(refused.message.split(',')[1])).toBeGreaterThan(0);
+    expect(small.initialConfig).toBeDefined();
+    expect((await guest('10.1.1.2')).code).toBe(0);
+  } finally {
+    await small.close();
+  }
+});
+
+describe('wrong passwords at sign-in', () => {
+  const login = async (tel: string, password: string, address: string) => {
+    const guest = await freshGuest(address);
+    const body = { coutry_code: '+86', acct: tel, pwd: encipherLoginPassword(password, ctx.loginDesKey) };
+    return post('/ap/login/account', body, guest, address, true);
+  };
+
+  test('pause the address they come from, not the owner elsewhere', async () => {
+    const tel = '13900002222';
+    createUser(ctx, { kind: 'user', tel, name: 'x', password: 'right-pass-1' });
+    const attacker = freshAddress();
+    const codes = [];
+    for (let i = 0; i < 4; i++) codes.push((await login(tel, `wrong-pass-${i}`, attacker)).code);
+    expect(codes).toEqual([1030, 1030, 1030, 1134]);
+    expect((await login(tel, 'right-pass-1', attacker)).code).toBe(1134);
+    expect((await login(tel, 'right-pass-1', freshAddress())).code).toBe(0);
+  });
+
+  test('from many addresses pause new addresses, while the owner’s own address and the SMS road stay open', async () => {
+    const tel = '13900003333';
+    createUser(ctx, { kind: 'user', tel, name: 'y', password: 'right-pass-1' });
+    const home = freshAddress();
+    expect((await login(tel, 'right-pass-1', home)).code).toBe(0);
+    for (let i = 0; i < 6; i++) await login(tel, 'wrong-pass', freshAddress());
+    expect((await login(tel, 'right-pass-1', freshAddress())).code).toBe(1134);
+    expect((await login(tel, 'right-pass-1', home)).code).toBe(0);
+    // the SMS road
+    const guest = await freshGuest(home);
+    const sent = await post('/ap/login/sendcode', { tel }, guest, home, true);
+    expect(sent.code).toBe(0);
+    const code = lastCodeFor(ctx, tel);
+    const signedIn = await post('/ap/login/mobilecode', { token: sent.data.token, code }, guest, freshAddress(), true);
+    expect(signedIn.code).toBe(0);
+  });
+});
