@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { findChromium } from '../support/browser';
-import { focusFaults } from '../support/focus_check';
+import { focusFaults, holdFaults } from '../support/focus_check';
 import { layoutFaults } from '../support/layout_audit';
 
 // The road support's own checks, on fixture pages with one fault each: each rule must fail on its fault and stay
@@ -188,4 +188,21 @@ test('the focus check fails a dialog that lets Tab out and drops the focus on Es
   const faults = await focusFaults(page, page.getByRole('dialog'), page.locator('#opener'));
   expect(faults.some((f) => f.startsWith('Tab '))).toBe(true);
   expect(faults.some((f) => f.startsWith('after Escape'))).toBe(true);
+});
+
+test('the hold check behind a screenshot passes a holding dialog and leaves the focus where it was', async () => {
+  await page.setContent(frame(dialogScript(true)));
+  await page.locator('#opener').click();
+  expect(await holdFaults(page, page.getByRole('dialog'))).toEqual([]);
+  expect(await page.evaluate(() => document.activeElement?.textContent)).toBe('一');
+});
+
+test('the hold check fails a dialog that lets Tab out, and one that opened without the focus', async () => {
+  await page.setContent(frame(dialogScript(false)));
+  await page.locator('#opener').click();
+  expect((await holdFaults(page, page.getByRole('dialog')))[0]).toMatch(/^Tab \d of 3 took the focus out/);
+  await page.locator('#opener').focus();
+  expect(await holdFaults(page, page.getByRole('dialog').first())).toEqual([
+    'the dialog holds no focus: it is on <button> "打开"',
+  ]);
 });

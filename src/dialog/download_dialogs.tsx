@@ -122,7 +122,9 @@ function FirstTransferExplanation({
       <h2 style={{ margin: '20px 0 0', fontSize: 17, fontWeight: 700, color: a(0xff2d2d2d) }}>
         {LocalizationUtil.getLocale(isUpload ? 'TR_ADD_QUEUE' : 'TR_ADD_QUEUE1')}
       </h2>
-      <p style={{ margin: '20px 0 0', fontSize: 14, color: a(FAMILY_GREY_LABEL) }}>请前往首页和Kel小盘右上角查看</p>
+      <p style={{ margin: '20px 0 0', fontSize: 14, color: a(FAMILY_GREY_LABEL) }}>
+        {LocalizationUtil.getLocale('TR_QUEUE_WHERE')}
+      </p>
       <div style={{ marginTop: 34 }}>
         <ButtonPair>
           <OutlinedGreyButton
@@ -135,7 +137,7 @@ function FirstTransferExplanation({
             }}
           />
           <SolidBlueButton
-            text="去查看"
+            text={LocalizationUtil.getLocale('TR_GO_VIEW')}
             testId="first-transfer-view"
             onTap={() => {
               const navigator = route.navigator;
