@@ -54,6 +54,10 @@ test('the demo account sees the price of the tab on screen, and the cashier asks
   await cashier.waitFor();
   await expect.poll(() => cashier.getByText(/^￥/).textContent()).toBe('￥198.00');
   await visitor.shoot('mall-cashier');
+  // the cashier holds the keyboard; Escape leaves it, the buy button has the focus back and opens it again
+  await visitor.checkFocus(cashier, buy);
+  await buy.click();
+  await expect.poll(() => cashier.getByText(/^￥/).textContent()).toBe('￥198.00');
   await cashier.getByRole('button', { name: whole(visitor.t('TR_STANDIN_REFUSE')) }).click();
   await cashier.waitFor({ state: 'detached' });
   await expect.poll(() => buy.textContent()).toBe(`${visitor.t('TR_CONFIRMREAD')} ￥198`);

@@ -54,8 +54,12 @@ test('the sender sends two files for five days with a password and hands out the
   shared.password = ((await made.innerText()).split('\n')[0] ?? '').trim();
   expect(shared.password).toMatch(/^\w{4,}$/);
   // five days instead of seven: the pickup code lasts no longer than that
-  await page.getByRole('button', { name: new RegExp(`^${sender.t('TR_EXPIRE_DATE1')}`) }).click();
+  const lasting = page.getByRole('button', { name: new RegExp(`^${sender.t('TR_EXPIRE_DATE1')}`) });
+  await lasting.click();
   const days = page.getByRole('dialog', { name: whole(sender.t('TR_EXPIRE_DATE')) });
+  // the sheet holds the keyboard and Escape gives it back, choosing nothing
+  await sender.checkFocus(days, lasting);
+  await lasting.click();
   await days.getByRole('option', { name: whole(`5${sender.t('TR_DAY')}`) }).click();
   await days.getByRole('button', { name: whole(sender.t('TR_CONFIRM')) }).click();
   await days.waitFor({ state: 'detached' });
@@ -72,7 +76,8 @@ test('the sender sends two files for five days with a password and hands out the
   expect(shared.link).toMatch(new RegExp(`^${road.origin}/f/\\w+$`));
 
   // the pickup code: lasts as long as the task (7 days) at most
-  await page.getByRole('button', { name: whole(sender.t('TR_MK_PCODE')) }).click();
+  const makeCode = page.getByRole('button', { name: whole(sender.t('TR_MK_PCODE')) });
+  await makeCode.click();
   const codeSheet = page.getByRole('dialog', { name: whole(sender.t('TR_MK_PCODE')) });
   await codeSheet.waitFor();
   const sheetText = await codeSheet.innerText();
@@ -89,8 +94,8 @@ test('the sender sends two files for five days with a password and hands out the
   // the code goes to the receiver by copy and paste
   await codeSheet.getByRole('button', { name: whole(sender.t('TR_COPY')) }).click();
   await expect.poll(() => readClipboard(sender)).toContain(shared.code);
-  await page.keyboard.press('Escape');
-  await codeSheet.waitFor({ state: 'detached' });
+  // Escape closes the sheet and gives the keyboard back to its button
+  await sender.checkFocus(codeSheet, makeCode);
 
   // the QR poster, read as a camera reads it
   await page.getByRole('button', { name: whole(sender.t('TR_QRCODE')) }).click();

@@ -187,9 +187,13 @@ export class Visitor {
   /**
    * A first start: opens `/` (or a link), agrees to the consent notice and closes the start-up prompts that a new
    * guest meets (`prompts`, default the demo service's: the event, the announcement, the sale advert and the
-   * partner dialog), each the way a user closes it.
+   * partner dialog), each the way a user closes it. A link's page opens over the home page, whose prompts wait
+   * until it is on top again: a link meets none by default.
    */
-  async start(address = '/', prompts: readonly string[] = this.guestPrompts()): Promise<void> {
+  async start(
+    address = '/',
+    prompts: readonly string[] = address === '/' ? this.guestPrompts() : [],
+  ): Promise<void> {
     await this.open(address);
     await this.agreeToConsent();
     await this.meetPrompts(prompts);
