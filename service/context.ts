@@ -3,7 +3,7 @@ import type { FaultInjector } from './lib/faults';
 import type { JobRunner } from './lib/jobs';
 import type { ObjectStore } from './lib/object_store';
 import type { AbuseLimits, Limiter } from './lib/rate_limits';
-import type { SmsSender } from './lib/verify_codes';
+import type { SmsSender } from './lib/sms_sender';
 
 // What every route module receives: the service's database, its object storage, jobs, faults and options.
 export interface ServiceContext {

@@ -184,7 +184,7 @@ async function packageOfTask(label: string): Promise<Map<string, Buffer>> {
     .click();
   const all = page.getByRole('dialog', { name: whole(owner.t('TR_TIPS11')) });
   await all.getByRole('button', { name: whole(owner.t('TR_DOWN')) }).click();
-  await agreeToStorage(owner, 2);
+  await agreeToStorage(owner, 1);
   if (packagesDownloaded === 0) await closeQueuedNotice(owner);
   packagesDownloaded += 1;
   await page

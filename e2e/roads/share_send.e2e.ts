@@ -139,7 +139,7 @@ async function downloadEverything(visitor: Visitor, label: string): Promise<void
       .click();
     const menu = page.getByRole('dialog', { name: whole(f.name) });
     await menu.getByRole('button', { name: whole(visitor.t('TR_DOWN')) }).click();
-    await agreeToStorage(visitor, 2);
+    await agreeToStorage(visitor, 1);
     if (i === 0) await closeQueuedNotice(visitor);
   }
   await page
@@ -148,7 +148,7 @@ async function downloadEverything(visitor: Visitor, label: string): Promise<void
     .click();
   const all = page.getByRole('dialog', { name: whole(visitor.t('TR_TIPS11')) });
   await all.getByRole('button', { name: whole(visitor.t('TR_DOWN')) }).click();
-  await agreeToStorage(visitor, 2);
+  await agreeToStorage(visitor, 1);
 
   // the transfer list of the home page
   await page

@@ -107,7 +107,7 @@ export async function readQrCode(picture: Locator): Promise<string | null> {
   return decodeQrFromGrey(new Uint8Array(data), info.width, info.height);
 }
 
-/** The storage notices a browser shows for a download step (the flow's and the queue's), each agreed to. */
+/** The storage notices a browser shows for download steps (one per download), each agreed to. */
 export async function agreeToStorage(visitor: Visitor, times: number): Promise<void> {
   const notices = visitor.page.getByRole('dialog', { name: whole(visitor.t('TR_PMS_STORAGE')) });
   for (let i = 0; i < times; i++) {

@@ -1,4 +1,4 @@
-import type { UserRow } from './accounts';
+import type { UserRow } from './account_rows';
 import { ServiceError } from './errors';
 
 /** Refusals of the account endpoints, by the codes the client sees. */

@@ -8,18 +8,9 @@ import { newId, newToken } from './ids';
 import { createBox } from './nodes';
 import { isLockedFor } from './disc_unlocks';
 import { nowSeconds } from './time';
+import { tokenHash, type UserRow } from './account_rows';
 
-export interface UserRow {
-  uid: string;
-  kind: 'user' | 'guest';
-  tel: string | null;
-  email: string | null;
-  name: string;
-  pwd_hash: string | null;
-  vip: string;
-  default_bid: string | null;
-  created_at: number;
-}
+export { tokenHash, type UserRow } from './account_rows';
 
 /** scrypt with a per-password salt; stored as "scrypt$salt$hash" (both base64). Blocks: for seeding and tests. */
 export function hashPassword(password: string): string {
@@ -166,11 +157,6 @@ export function findUserByAccount(ctx: ServiceContext, account: string): UserRow
   return ctx.db.prepare("SELECT * FROM users WHERE kind = 'user' AND (tel = ? OR email = ?)").get(a, a) as
     | UserRow
     | undefined;
-}
-
-/** How the database keeps a token: its SHA-256, so that a copy of the database signs nobody in. */
-export function tokenHash(token: string): string {
-  return createHash('sha256').update(token, 'utf8').digest('hex');
 }
 
 /** A session (signed-in) token stays valid this long after its last use; a guest's longer. */

@@ -1,6 +1,6 @@
 import { createHmac } from 'node:crypto';
 import type { ServiceContext } from '../context';
-import { tokenHash } from './accounts';
+import { tokenHash } from './account_rows';
 import { nowSeconds } from './time';
 
 /**

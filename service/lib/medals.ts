@@ -1,6 +1,8 @@
 import type { ServiceContext } from '../context';
-import type { UserRow } from './accounts';
-import { getProfile, updateProfile } from './profiles';
+import type { UserRow } from './account_rows';
+import { type EarnedMedal, getProfile, updateProfile } from './profiles';
+
+export type { EarnedMedal } from './profiles';
 
 /** A medal anyone can earn: its text keys and the names of its pictures under the medal picture folder. */
 interface MedalKind {
@@ -18,13 +20,6 @@ export const MEDAL_KINDS: readonly MedalKind[] = [
   { id: 'inviter', name: 'TR_MEDAL_INVITER', content: 'TR_MEDAL_INVITER_DESC' },
   { id: 'anniversary', name: 'TR_MEDAL_ANNIVERSARY', content: 'TR_MEDAL_ANNIVERSARY_DESC' },
 ];
-
-/** One medal an account holds: which, when (seconds since 1970) and its number among the holders. */
-export interface EarnedMedal {
-  id: string;
-  getAt: number;
-  rank: number;
-}
 
 function kindOf(id: string): MedalKind | undefined {
   return MEDAL_KINDS.find((k) => k.id === id);

@@ -1,7 +1,13 @@
 import type { ServiceContext } from '../context';
-import type { UserRow } from './accounts';
+import type { UserRow } from './account_rows';
 import { newId } from './ids';
-import type { EarnedMedal } from './medals';
+
+/** One medal an account holds: which, when (seconds since 1970) and its number among the holders. */
+export interface EarnedMedal {
+  id: string;
+  getAt: number;
+  rank: number;
+}
 
 /** Per-user settings kept beside the users table (one JSON record per account). */
 export interface Profile {

@@ -2,14 +2,12 @@ import type { ServiceContext } from '../context';
 import { AccountCodes, refuse } from './account_rules';
 import { newDigits, newToken } from './ids';
 import { nowSeconds } from './time';
+import type { SmsSender } from './sms_sender';
+
+export type { SmsSender } from './sms_sender';
 
 // Verification codes: kept in memory and handed to the SMS sender; the demo and test modes also keep a
 // test-visible outbox of them.
-
-/** What delivers a verification code (an SMS or mail gateway). */
-export interface SmsSender {
-  send(message: { to: string; purpose: string; code: string }): void;
-}
 
 function maskAddress(to: string): string {
   if (to.includes('@')) return to.replace(/^(.).*(@.*)$/, '$1***$2');

@@ -11,8 +11,7 @@ import { klvLog } from '../util/log';
 import { databaseElsewhereSlot } from './database_elsewhere';
 
 export { databaseElsewhereSlot } from './database_elsewhere';
-import { DownloadFileDatabaseHelper } from './download_file_database_helper';
-import { UploadTaskListDatabaseHelper } from './upload_task_list_database_helper';
+import { DOWNLOAD_FILE_TABLE, tableUpgrades, UPLOAD_TASK_LIST_TABLE } from './table_schema';
 
 type HasTable = (table: string) => boolean;
 
@@ -91,7 +90,7 @@ export class DatabaseManager {
    */
   private static async _onUpgrade(db: SqlExecutor, oldVersion: number, _newVersion: number): Promise<void> {
     const present = new Set<string>();
-    for (const table of [UploadTaskListDatabaseHelper.TABLE_NAME, DownloadFileDatabaseHelper.TABLE_NAME]) {
+    for (const table of [UPLOAD_TASK_LIST_TABLE, DOWNLOAD_FILE_TABLE]) {
       if (await tableExists(db, table)) present.add(table);
     }
     const has: HasTable = (table) => present.has(table);
@@ -117,29 +116,27 @@ export class DatabaseManager {
   }
 
   private static _updateTableCompanyV1(batch: SqlBatch, has: HasTable): void {
-    if (has(UploadTaskListDatabaseHelper.TABLE_NAME))
-      UploadTaskListDatabaseHelper.instance.updateTableCompanyV1toV2(batch);
+    if (has(UPLOAD_TASK_LIST_TABLE)) tableUpgrades.uploadTaskListV1toV2(batch);
     DatabaseManager._updateTableCompanyV2(batch, has);
   }
 
   private static _updateTableCompanyV2(batch: SqlBatch, has: HasTable): void {
-    if (has(UploadTaskListDatabaseHelper.TABLE_NAME))
-      UploadTaskListDatabaseHelper.instance.updateTableCompanyV2toV3(batch);
+    if (has(UPLOAD_TASK_LIST_TABLE)) tableUpgrades.uploadTaskListV2toV3(batch);
     DatabaseManager._updateTableCompanyV3(batch, has);
   }
 
   private static _updateTableCompanyV3(batch: SqlBatch, has: HasTable): void {
-    if (has(DownloadFileDatabaseHelper.TABLE_NAME)) DownloadFileDatabaseHelper.instance.updateTableCompanyV3toV4(batch);
+    if (has(DOWNLOAD_FILE_TABLE)) tableUpgrades.downloadFileV3toV4(batch);
     DatabaseManager._updateTableCompanyV4(batch, has);
   }
 
   private static _updateTableCompanyV4(batch: SqlBatch, has: HasTable): void {
-    if (has(DownloadFileDatabaseHelper.TABLE_NAME)) DownloadFileDatabaseHelper.instance.updateTableCompanyV4toV5(batch);
+    if (has(DOWNLOAD_FILE_TABLE)) tableUpgrades.downloadFileV4toV5(batch);
     DatabaseManager._updateTableCompanyV5(batch, has);
   }
 
   private static _updateTableCompanyV5(batch: SqlBatch, has: HasTable): void {
-    if (has(DownloadFileDatabaseHelper.TABLE_NAME)) DownloadFileDatabaseHelper.instance.updateTableCompanyV5toV6(batch);
+    if (has(DOWNLOAD_FILE_TABLE)) tableUpgrades.downloadFileV5toV6(batch);
   }
 
   /** One debug line with what the storage looked like when the open failed. */

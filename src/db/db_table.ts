@@ -3,8 +3,8 @@ import { DatabaseManager } from './database_manager';
 
 /**
  * The part every table helper shares: the database handle it caches and the creation of its table on first use.
- * Helpers hold one of these instead of extending a base class, so the helpers and `DatabaseManager` (whose upgrade
- * calls the helpers' steps) can import each other.
+ * The upgrade steps of older files live with the table names in `table_schema`, below both the helpers and
+ * `DatabaseManager`.
  */
 export class DbTable {
   private cached: SqlDatabase | null = null;

@@ -1,35 +1,17 @@
 import type { SqlBatch, SqlDatabase } from '../platform/sql';
 import { DbTable } from './db_table';
-import { DownLoadFileStatus } from './db_modle/down_load_file_status';
+import { DownloadState, type DownloadStateValue, DownLoadFileStatus } from './db_modle/down_load_file_status';
 import { decimalText } from './row_values';
+import { DOWNLOAD_FILE_COLUMNS, DOWNLOAD_FILE_TABLE } from './table_schema';
 
-const COLUMNS = {
-  id: 'id',
-  fileName: 'fileName',
-  filePath: 'filePath',
-  isSuccess: 'isSuccess',
-  fid: 'fid',
-  defaultFileName: 'defaultFileName',
-  bid: 'bid',
-  url: 'url',
-  isPackageDownLoad: 'isPackageDownLoad',
-  state: 'state',
-  progress: 'progress',
-  createTime: 'createTime',
-  size: 'size',
-  fileOwnerId: 'fileOwnerId',
-  kid: 'kid',
-  errCode: 'errCode',
-  ticket: 'ticket',
-  onLineZipType: 'onLineZipType',
-} as const;
+const COLUMNS = DOWNLOAD_FILE_COLUMNS;
 
 /** The row of one download: its file id with the URL it runs with. */
 const BY_FID_AND_URL = `${COLUMNS.fid} = ? AND ${COLUMNS.url} = ?`;
 
 /** The persistent download queue (table_download_file), one row per file to download. */
 export class DownloadFileDatabaseHelper {
-  static readonly TABLE_NAME = 'table_download_file';
+  static readonly TABLE_NAME = DOWNLOAD_FILE_TABLE;
   static readonly COLUMNS = COLUMNS;
 
   private static _instance: DownloadFileDatabaseHelper | null = null;
@@ -64,7 +46,7 @@ export class DownloadFileDatabaseHelper {
   async hasItem(fid: string, bid: string): Promise<boolean> {
     const rows = await (await this.db).query(DownloadFileDatabaseHelper.TABLE_NAME, {
       columns: [COLUMNS.id],
-      where: `${COLUMNS.fid} = ? AND ${COLUMNS.bid} = ? AND ${COLUMNS.state} != 2`,
+      where: `${COLUMNS.fid} = ? AND ${COLUMNS.bid} = ? AND ${COLUMNS.state} != ${DownloadState.done}`,
       whereArgs: [fid, bid],
     });
     return rows.length > 0;
@@ -73,7 +55,7 @@ export class DownloadFileDatabaseHelper {
   /** Every row that has not succeeded, whatever its state, or null when there is none. */
   async getDownLoadNotSuccessItems(): Promise<DownLoadFileStatus[] | null> {
     const rows = await (await this.db).query(DownloadFileDatabaseHelper.TABLE_NAME, {
-      where: `${COLUMNS.state} != 2`,
+      where: `${COLUMNS.state} != ${DownloadState.done}`,
       orderBy: `${COLUMNS.id} ASC`,
     });
     return rows.length ? DownLoadFileStatus.fromMapList(rows) : null;
@@ -82,7 +64,7 @@ export class DownloadFileDatabaseHelper {
   /** The finished downloads, newest first, or null when there is none. */
   async getUploadSucItems(): Promise<DownLoadFileStatus[] | null> {
     const rows = await (await this.db).query(DownloadFileDatabaseHelper.TABLE_NAME, {
-      where: `${COLUMNS.state} = 2`,
+      where: `${COLUMNS.state} = ${DownloadState.done}`,
       orderBy: `${COLUMNS.id} DESC`,
     });
     return rows.length ? DownLoadFileStatus.fromMapList(rows) : null;
@@ -90,11 +72,16 @@ export class DownloadFileDatabaseHelper {
 
   /** Deletes the finished downloads; answers how many went. */
   async getDownloadSucItems(): Promise<number> {
-    return (await this.db).delete(DownloadFileDatabaseHelper.TABLE_NAME, `${COLUMNS.state} = 2`);
+    return (await this.db).delete(DownloadFileDatabaseHelper.TABLE_NAME, `${COLUMNS.state} = ${DownloadState.done}`);
   }
 
   /** Sets the state, and the error code as well when one is given, in one statement. */
-  async updateState(state: number, fid: string, url: string, options: { eCode?: string | null } = {}): Promise<void> {
+  async updateState(
+    state: DownloadStateValue,
+    fid: string,
+    url: string,
+    options: { eCode?: string | null } = {},
+  ): Promise<void> {
     const values: Record<string, number | string> = { [COLUMNS.state]: state };
     if (options.eCode) values[COLUMNS.errCode] = options.eCode;
     await this.updateRow(values, fid, url);
@@ -112,9 +99,13 @@ export class DownloadFileDatabaseHelper {
     await this.updateRow({ [COLUMNS.filePath]: filePath, [COLUMNS.fileName]: fileName }, fid, url);
   }
 
-  /** The final name and path of a finished download, stored together with state 2. */
+  /** The final name and path of a finished download, stored together with the done state. */
   async updateFileNameAndState(filePath: string, fileName: string, fid: string, url: string): Promise<void> {
-    await this.updateRow({ [COLUMNS.filePath]: filePath, [COLUMNS.fileName]: fileName, [COLUMNS.state]: 2 }, fid, url);
+    await this.updateRow(
+      { [COLUMNS.filePath]: filePath, [COLUMNS.fileName]: fileName, [COLUMNS.state]: DownloadState.done },
+      fid,
+      url,
+    );
   }
 
   /**
@@ -142,21 +133,6 @@ export class DownloadFileDatabaseHelper {
 
   async clear(): Promise<number> {
     return (await this.db).delete(DownloadFileDatabaseHelper.TABLE_NAME);
-  }
-
-  updateTableCompanyV3toV4(batch: SqlBatch): void {
-    batch.delete(DownloadFileDatabaseHelper.TABLE_NAME);
-    batch.execute(`ALTER TABLE ${DownloadFileDatabaseHelper.TABLE_NAME} ADD ${COLUMNS.fileOwnerId} text`);
-  }
-
-  updateTableCompanyV4toV5(batch: SqlBatch): void {
-    batch.execute(`ALTER TABLE ${DownloadFileDatabaseHelper.TABLE_NAME} ADD ${COLUMNS.kid} text`);
-  }
-
-  updateTableCompanyV5toV6(batch: SqlBatch): void {
-    batch.execute(`ALTER TABLE ${DownloadFileDatabaseHelper.TABLE_NAME} ADD ${COLUMNS.onLineZipType} integer`);
-    batch.execute(`ALTER TABLE ${DownloadFileDatabaseHelper.TABLE_NAME} ADD ${COLUMNS.errCode} text`);
-    batch.execute(`ALTER TABLE ${DownloadFileDatabaseHelper.TABLE_NAME} ADD ${COLUMNS.ticket} text`);
   }
 
   private async updateRow(values: Record<string, number | string>, fid: string, url: string): Promise<void> {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { DatabaseManager } from './database_manager';
-import { DownLoadFileItemStatus, DownLoadFileStatus } from './db_modle/down_load_file_status';
+import { DownloadState, DownLoadFileItemStatus, DownLoadFileStatus } from './db_modle/down_load_file_status';
 import { DownloadFileDatabaseHelper } from './download_file_database_helper';
 import { DownLoadFileItemDatabaseHelper } from './download_file_item_database_helper';
 import { type TempDatabase, useTempDatabase } from './testing/temp_database';
@@ -123,12 +123,12 @@ describe('the download queue', () => {
 
   test('updates find the row by file id and URL; another URL changes nothing', async () => {
     await files().saveItem(entry('f1', 3, 'http://h/old'));
-    await files().updateState(1, 'f1', 'http://h/old', { eCode: '5001' });
+    await files().updateState(DownloadState.failed, 'f1', 'http://h/old', { eCode: '5001' });
     expect(await row('f1')).toMatchObject({ state: 1, errCode: '5001' });
-    await files().updateState(5, 'f1', 'http://h/old', { eCode: '' });
+    await files().updateState(DownloadState.waiting, 'f1', 'http://h/old', { eCode: '' });
     expect(await row('f1')).toMatchObject({ state: 5, errCode: '5001' });
 
-    await files().updateState(4, 'f1', 'http://h/new');
+    await files().updateState(DownloadState.paused, 'f1', 'http://h/new');
     await files().updateProgressAndTotal(0.5, 99, 'f1', 'http://h/new');
     expect(await row('f1')).toMatchObject({ state: 5, progress: '0.0', size: 0 });
 

@@ -3,25 +3,13 @@ import { klvLog } from '../util/log';
 import { DbTable } from './db_table';
 import { DbUploadTask } from './db_modle/db_upload_task';
 import { decimalText } from './row_values';
+import { UPLOAD_TASK_LIST_COLUMNS, UPLOAD_TASK_LIST_TABLE } from './table_schema';
 
-const COLUMNS = {
-  id: 'id',
-  type: 'type',
-  taskSet: 'taskSet',
-  files: 'files',
-  bid: 'bid',
-  tid: 'tid',
-  upid: 'upid',
-  ufileid: 'ufileid',
-  errCode: 'errCode',
-  state: 'state',
-  progress: 'progress',
-  createTime: 'createTime',
-} as const;
+const COLUMNS = UPLOAD_TASK_LIST_COLUMNS;
 
 /** The persistent upload queue (table_upload_task_list), one row per upload task, selected by task id. */
 export class UploadTaskListDatabaseHelper {
-  static readonly TABLE_NAME = 'table_upload_task_list';
+  static readonly TABLE_NAME = UPLOAD_TASK_LIST_TABLE;
   static readonly COLUMNS = COLUMNS;
   /** Unfinished tasks older than this are expired. */
   static readonly EXPIRE_MILLIS = 86_400_000;
@@ -114,14 +102,5 @@ export class UploadTaskListDatabaseHelper {
 
   async clear(): Promise<number> {
     return (await this.db).delete(UploadTaskListDatabaseHelper.TABLE_NAME);
-  }
-
-  updateTableCompanyV1toV2(batch: SqlBatch): void {
-    batch.delete(UploadTaskListDatabaseHelper.TABLE_NAME);
-    batch.execute(`ALTER TABLE ${UploadTaskListDatabaseHelper.TABLE_NAME} ADD ${COLUMNS.upid} text`);
-  }
-
-  updateTableCompanyV2toV3(batch: SqlBatch): void {
-    batch.execute(`ALTER TABLE ${UploadTaskListDatabaseHelper.TABLE_NAME} ADD ${COLUMNS.errCode} text`);
   }
 }

@@ -1,7 +1,8 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { KEY_SHOW_TASK_LIST_GUIDE } from '../constant/keys';
-import { guideUploader, UserInfo } from '../entity/user_info';
+import { UserInfo } from '../entity/user_info';
+import { guideUploader } from '../repository/user_guides';
 import { rootNavigator } from '../ui/navigator/klv_navigator';
 import { RouteNames } from '../ui/router/route_names';
 import { UserStatusModel } from '../modle/user_status_model';

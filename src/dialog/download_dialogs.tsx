@@ -1,7 +1,7 @@
 import { EVENT_CODE_SHOW_TASK_LIST_GUIDE, eventBus } from '../constant/event_bus';
 import { KEY_SHOW_TASK_LIST_GUIDE } from '../constant/keys';
 import { KlvConfig } from '../constant/klv_config';
-import { ToGuid } from '../entity/user_info';
+import { ToGuid } from '../repository/user_guides';
 import { LocalizationUtil } from '../localizations/localization_util';
 import { UserStatusModel } from '../modle/user_status_model';
 import { argbToCss } from '../style/colors';

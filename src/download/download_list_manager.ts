@@ -1,6 +1,6 @@
 import { EVENT_CODE_REFRESH_SUCCESS_DOWNLOAD_TASK_LIST, eventBus } from '../constant/event_bus';
 import { KlvConfig } from '../constant/klv_config';
-import { DownLoadFileStatus } from '../db/db_modle/down_load_file_status';
+import { DownloadState, DownLoadFileStatus } from '../db/db_modle/down_load_file_status';
 import { DownloadFileDatabaseHelper } from '../db/download_file_database_helper';
 import type { FileSign } from '../entity/transfer_queue';
 import { NotSuccessException } from '../http_manager/not_success_exception';
@@ -30,7 +30,7 @@ export const SIGN_REFUSED_CODE = 6;
 /** Failures after which a retry signs the file again: the stored URL has expired or was refused. */
 const RESIGN_ON_RETRY = new Set(['403', '1162', '418']);
 
-const State = { failed: 1, done: 2, running: 3, paused: 4, waiting: 5 } as const;
+const State = DownloadState;
 
 export type DownloadTable = Pick<
   DownloadFileDatabaseHelper,

@@ -12,7 +12,8 @@ import { MetaInfo, Receivers, Relation, RecvHist, RecvInfo, TokenTask } from './
 import { Style, Template, TemplateSimpleList } from './template';
 import { CompleteUpload, FileSign, SaveProgress, UploadTask, UploadTaskInfo } from './transfer_queue';
 import { TransferRecordList } from './transfer_record';
-import { ClearBox, guideUploader, ToGuid, UserInfo } from './user_info';
+import { guideUploader, ToGuid } from '../repository/user_guides';
+import { ClearBox, UserInfo } from './user_info';
 import { PDInfo, PreviewNum, RedEnvelopeCount, UnReadMessage, UserSpace } from '../modle/space_quota';
 import type { HttpManager } from '../http_manager/http_manager';
 import { Api } from '../repository/api';

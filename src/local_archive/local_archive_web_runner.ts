@@ -1,4 +1,4 @@
-import type { LocalArchiveAnswer, LocalArchiveRunner } from './local_archive_jobs';
+import type { LocalArchiveAnswer, LocalArchiveRunner } from './local_archive_runner';
 
 /**
  * A module worker per job; the worker ends with its answer, or with its failure when it breaks. An extraction's

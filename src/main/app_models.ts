@@ -19,17 +19,9 @@ import { GoldInteModle } from '../vm/gold_inte_modle';
 import { RealVerifiModle } from '../vm/real_verifi_modle';
 import { LocalizationsModel } from './localizations_model';
 import { ThemeModeModel, type ThemeModePrefs } from './theme_mode_model';
+import type { ModelSource, ModelType, Notifying } from '../util/mvvmbase/model_types';
 
-/** A change-notifying model as the UI tree publishes it. */
-export interface Notifying {
-  addListener(listener: () => void): void;
-  removeListener(listener: () => void): void;
-  dispose?(): void;
-}
-
-/** A model's class; classes with a private constructor (the process-wide ones) too. */
-// biome-ignore lint/complexity/noBannedTypes: a class with a private constructor is only a Function to the type system
-export type ModelType<T> = Function & { prototype: T };
+export type { ModelType, Notifying } from '../util/mvvmbase/model_types';
 
 interface Entry {
   type: ModelType<Notifying>;
@@ -90,7 +82,7 @@ function publicationList(init: AppModelsInit): Entry[] {
 const isUserScoped = (model: unknown): model is UserScoped =>
   typeof (model as Partial<UserScoped>).clearUserState === 'function';
 
-export class AppModels {
+export class AppModels implements ModelSource {
   private readonly entries: Entry[];
   private readonly made = new Map<ModelType<Notifying>, Notifying>();
   /** The releases of the models that hold the signed-in user's figures (cleared when the user leaves). */

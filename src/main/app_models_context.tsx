@@ -1,11 +1,16 @@
 import { createContext, type ReactNode, useContext } from 'react';
 import { useNotifiers } from '../util/mvvmbase/model_scope';
+import { ModelSourceContext } from '../util/mvvmbase/model_source';
 import type { AppModels, ModelType, Notifying } from './app_models';
 
 const AppModelsContext = createContext<AppModels | null>(null);
 
 export function AppModelsScope({ models, children }: { models: AppModels; children: ReactNode }) {
-  return <AppModelsContext.Provider value={models}>{children}</AppModelsContext.Provider>;
+  return (
+    <AppModelsContext.Provider value={models}>
+      <ModelSourceContext.Provider value={models}>{children}</ModelSourceContext.Provider>
+    </AppModelsContext.Provider>
+  );
 }
 
 /** The app-wide models (null outside the application object, e.g. in isolated component tests). */

@@ -18,7 +18,14 @@ import { SdkStartUtils } from '../util/sdk_start_utils';
 import { CustomNavigatorObserver } from '../util/sentry/custom_navigator_observer';
 import { ToastUtils } from '../util/toast_utils';
 import { errorText } from '@/util/error_text';
-import { loadingOverlaySlot, loginScreensSlot, navigatorHandleSlot, type ScreenContext } from '@/util/screen_ports';
+import {
+  closeOwnScreenSlot,
+  loadingOverlaySlot,
+  loginScreensSlot,
+  navigatorHandleSlot,
+  type ScreenContext,
+} from '@/util/screen_ports';
+import { toPop } from '../ui/navigator/page_navigation';
 import { showLoginConsent } from '../ui/login_gate/login_consent_dialog';
 import { sendPickScreensOf } from '../ui/send_file/send_pick_screens';
 import { sendPickScreensSlot } from '@/util/send_pick_ports';
@@ -57,6 +64,14 @@ export function installScreenPorts(navigator: KlvNavigatorState): void {
     },
   });
   loadingOverlaySlot.set(LoadingOverlay);
+  closeOwnScreenSlot.set((context) => {
+    const klv = asKlvContext(context);
+    if (!klv) return;
+    const route = klv.route;
+    // the screen's own page or dialog, never a route that opened above it meanwhile
+    if (route?.mounted) klv.navigator.removeRoute(route);
+    else if (!route) toPop(klv);
+  });
   publicShareDialogSlot.set(publicShareDialogPortOf(navigator));
   loginScreensSlot.set({
     openNamed: (context, name, args, options) => {

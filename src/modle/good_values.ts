@@ -1,4 +1,4 @@
-import { ChildGoods } from '../entity/mall';
+import { ChildGoods } from '../entity/child_goods';
 import { defineRecord, field, type JsonObject, JsonTypeError, type JsonValue, t } from '../entity/codec';
 
 /** One sellable entry of a product line of the mall. Prices are decimal amounts of the currency. */
@@ -43,7 +43,7 @@ const goodsCodec = defineRecord(Goods, {
   light: field('light', t.list(t.text)),
   icon: field('icon', t.text),
   btn: field('btn', t.text),
-  children: field('children', t.list(t.record(() => ChildGoods))), // late: the two modules import each other
+  children: field('children', t.list(t.record(ChildGoods))),
   tips: field('tips', t.text),
   color: field('color', t.text),
   buttonColor: field('button_color', t.text),

@@ -5,7 +5,7 @@ import { LanguageBaseline } from '../localizations/language_baseline';
 import { isJsonObject, type LanguageMap, ownValue, setOwn } from '../localizations/language_map';
 import { LanguageMergeUtil } from '../localizations/language_merge_util';
 import { localeHyphenTag } from '../localizations/localization_util';
-import type { LocalizationsModel } from '../main/localizations_model';
+import type { KlvLocale } from '../localizations/localization_util';
 import { CheckUpdate } from '../modle/check_update';
 import type { MultiLanguage } from '../modle/multi_language';
 import { LocalStorage } from '../util/local_storage';
@@ -21,7 +21,8 @@ const DEFAULT_LANG_LOCALE = 'zh-CN';
 /** The app-wide models the language sync reads; either may be missing. */
 export interface LanguageModels {
   multiLanguage?: MultiLanguage | null;
-  localizations?: LocalizationsModel | null;
+  /** The app's chosen language, when the caller has it. */
+  localizations?: { readonly locale: KlvLocale } | null;
 }
 
 /** The update check and the language sync of the start-up chain. Failures of both stay silent. */

@@ -1,6 +1,6 @@
 import { lazy, Suspense, useEffect } from 'react';
 import { KEY_SHOW_TASK_LIST_GUIDE } from '../constant/keys';
-import { ToGuid } from '../entity/user_info';
+import { ToGuid } from '../repository/user_guides';
 import { LocalizationUtil } from '../localizations/localization_util';
 import { useModel, useOptionalAppModel } from '../main/app_models_context';
 import { UserStatusModel } from '../modle/user_status_model';

@@ -1,6 +1,6 @@
 /// <reference lib="webworker" />
 // Hashes blobs off the page's thread; one job at a time per worker, the page spreads jobs over several workers.
-import { digestChunks, HASH_CHUNK, type HashAlgorithm } from './part_hasher';
+import { digestChunks, HASH_CHUNK, type HashAlgorithm } from './part_digest';
 
 export interface HashJob {
   id: number;

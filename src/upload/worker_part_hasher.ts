@@ -1,6 +1,6 @@
 import { FileStoreError, type FileStore, fileStore } from '../platform/file_store';
 import type { HashAnswer, HashJob } from './hash_worker';
-import type { PartHasher } from './part_hasher';
+import type { PartHasher } from './part_digest';
 
 interface PooledWorker {
   worker: Worker;

@@ -20,6 +20,12 @@ const NO_NAVIGATOR: NavigatorHandle = { currentContext: null };
 
 export const navigatorHandleSlot = createSlot<NavigatorHandle>('navigator_handle', () => NO_NAVIGATOR);
 
+/**
+ * Closes the page or dialog a context belongs to, when it is still open; a context of no route closes the top one.
+ * Nothing happens before the screens install it.
+ */
+export const closeOwnScreenSlot = createSlot<(context: ScreenContext) => void>('close_own_screen', () => () => {});
+
 /** The app's single loading overlay, as logic code drives it. */
 export interface LoadingOverlayPort {
   /** Shows the overlay with `content` as its text (none: the indicator alone). */

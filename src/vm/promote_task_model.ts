@@ -6,10 +6,8 @@ import { Api } from '../repository/api';
 import { UserRepository } from '../repository/user_repository';
 import type { ModelContext } from '../repository/repository_support';
 import { UserStatusModel } from '../modle/user_status_model';
-import { toPop } from '../ui/navigator/page_navigation';
-import type { KlvContext } from '../ui/navigator/klv_navigator';
 import { ShowVEmpty } from '../util/mvvmbase/view_state_model';
-import { loadingOverlaySlot, type ScreenContext } from '../util/screen_ports';
+import { closeOwnScreenSlot, loadingOverlaySlot, type ScreenContext } from '../util/screen_ports';
 import { ToastUtils } from '../util/toast_utils';
 
 /** The claim answer that means the reward was received before. */
@@ -38,13 +36,7 @@ export interface MissionsUser {
 }
 
 const defaultScreens: PromoteTaskScreens = {
-  closeTop: (context) => {
-    const klv = context as KlvContext;
-    const route = klv.route;
-    // the claim's own page or dialog, never a route that opened above it meanwhile
-    if (route?.mounted) klv.navigator.removeRoute(route);
-    else if (!route) toPop(klv);
-  },
+  closeTop: (context) => closeOwnScreenSlot.get()(context),
   refreshStorage: (context) => {
     // the claim has usually closed the page by now: the app-wide figures are still there to update
     const lookup = (context as ModelContext).maybeRead;

@@ -2,7 +2,8 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { LoadingOverlay } from '../dialog/loading_overlay';
 import { KLVFile } from '../entity/klv_file';
-import { guideUploader, UserInfo } from '../entity/user_info';
+import { UserInfo } from '../entity/user_info';
+import { guideUploader } from '../repository/user_guides';
 import { LocalizationUtil } from '../localizations/localization_util';
 import { UserStatusModel } from '../modle/user_status_model';
 import { appLifecycleSlot } from '../platform/app_lifecycle';

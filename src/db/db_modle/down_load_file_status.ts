@@ -1,6 +1,10 @@
 import type { SqlRow, SqlValues } from '../../platform/sql';
 import { readInt, readText } from '../row_values';
 
+/** The states a download row is stored with (its "state" column). */
+export const DownloadState = { failed: 1, done: 2, running: 3, paused: 4, waiting: 5 } as const;
+export type DownloadStateValue = (typeof DownloadState)[keyof typeof DownloadState];
+
 export interface DownLoadFileStatusFields {
   id?: number | null;
   fileName?: string | null;

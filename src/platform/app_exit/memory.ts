@@ -1,5 +1,5 @@
 import { createClosedState } from './closed_state';
-import type { AppExit } from './index';
+import type { AppExit } from './types';
 
 /** An exit that only records the requests (tests, and Node where nothing is shown). */
 export interface MemoryAppExit extends AppExit {

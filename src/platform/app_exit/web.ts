@@ -1,5 +1,5 @@
 import { createClosedState } from './closed_state';
-import type { AppExit } from './index';
+import type { AppExit } from './types';
 
 interface ExitWindow {
   close(): void;

@@ -1,4 +1,4 @@
-import type { AppLifecycle, AppLifecycleState } from './index';
+import type { AppLifecycle, AppLifecycleState } from './types';
 
 /** A lifecycle moved by hand (tests, and Node where nothing is shown). */
 export interface MemoryAppLifecycle extends AppLifecycle {

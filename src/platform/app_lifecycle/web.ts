@@ -1,4 +1,4 @@
-import type { AppLifecycle, AppLifecycleState } from './index';
+import type { AppLifecycle, AppLifecycleState } from './types';
 
 /** A page's lifecycle that a stand-in of another application can cover, as a real one covers the app. */
 export interface WebAppLifecycle extends AppLifecycle {

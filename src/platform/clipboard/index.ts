@@ -1,13 +1,8 @@
 import { createSlot } from '../slot';
+import type { ClipboardPlatform } from './types';
 import { createWebClipboard, webClipboardAvailable } from './web';
 
-/** The system clipboard, as far as the app uses it: plain text in and out. */
-export interface ClipboardPlatform {
-  /** Puts the text on the clipboard; fails when the system refuses. */
-  setText(text: string): Promise<void>;
-  /** The clipboard's text; null when it holds none or the system does not let us read it. */
-  getText(): Promise<string | null>;
-}
+export * from './types';
 
 /** The installed clipboard; browsers get the web one unless another is set. */
 export const clipboardSlot = createSlot<ClipboardPlatform>('clipboard', () => {

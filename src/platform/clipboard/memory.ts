@@ -1,4 +1,4 @@
-import type { ClipboardPlatform } from './index';
+import type { ClipboardPlatform } from './types';
 
 /** A clipboard held in memory (tests, Node runs); `text` is what it holds now. */
 export interface MemoryClipboard extends ClipboardPlatform {

@@ -1,4 +1,4 @@
-import type { ClipboardPlatform } from './index';
+import type { ClipboardPlatform } from './types';
 
 export function webClipboardAvailable(): boolean {
   return typeof navigator !== 'undefined' && navigator.clipboard !== undefined;

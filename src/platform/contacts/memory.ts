@@ -1,4 +1,4 @@
-import type { ContactsPlatform, DeviceContact } from './index';
+import type { ContactsPlatform, DeviceContact } from './types';
 
 /** An address book held in memory (tests and test pages); `fail` makes every read fail. */
 export function createMemoryContacts(

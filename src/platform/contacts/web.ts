@@ -1,4 +1,4 @@
-import type { ContactsPlatform, DeviceContact } from './index';
+import type { ContactsPlatform, DeviceContact } from './types';
 
 interface PickedContact {
   name?: string[];

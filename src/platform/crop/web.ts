@@ -1,5 +1,5 @@
 import { fileStore, joinPath } from '../file_store';
-import type { CropArea, CropService } from './index';
+import type { CropArea, CropService } from './types';
 
 let seq = 0;
 

@@ -1,4 +1,4 @@
-import type { FileOpenerPlatform } from './index';
+import type { FileOpenerPlatform } from './types';
 
 /** A file opener for tests: records what it was given and answers from its setting. */
 export interface MemoryFileOpener extends FileOpenerPlatform {

@@ -1,5 +1,5 @@
 import { fileStore } from '../file_store';
-import type { FileOpenerPlatform } from './index';
+import type { FileOpenerPlatform } from './types';
 
 /** How long the handed-over address stays valid: the browser has started the download by then. */
 const URL_LIFETIME_MS = 60_000;

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createNodeFileStore } from '../file_store/node';
 import type { FileStore } from '../file_store/types';
-import { OWN_PACKAGE } from './index';
+import { OWN_PACKAGE } from './types';
 import { createSeededInstalledApps, INSTALLED_APPS_SEED, writeInstalledAppsSeed } from './seeded';
 
 describe('installed applications from a seed', () => {

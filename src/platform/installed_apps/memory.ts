@@ -1,4 +1,4 @@
-import type { InstalledApp, InstalledAppsPlatform } from './index';
+import type { InstalledApp, InstalledAppsPlatform } from './types';
 
 /**
  * Installed applications held in memory (tests): `apps` as the platform gives them, the icon-less listing with the

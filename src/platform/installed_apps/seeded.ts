@@ -1,5 +1,5 @@
 import type { FileStore } from '../file_store/types';
-import { type InstalledApp, type InstalledAppsPlatform, OWN_PACKAGE } from './index';
+import { type InstalledApp, type InstalledAppsPlatform, OWN_PACKAGE } from './types';
 
 /** The seed's file name in the app's documents folder. */
 export const INSTALLED_APPS_SEED = 'installed_apps.json';

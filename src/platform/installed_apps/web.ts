@@ -1,6 +1,6 @@
 import { fileStore } from '../file_store';
 import { joinPath } from '../file_store/types';
-import type { InstalledApp, InstalledAppsPlatform } from './index';
+import type { InstalledApp, InstalledAppsPlatform } from './types';
 import { INSTALLED_APPS_SEED, createSeededInstalledApps, writeInstalledAppsSeed } from './seeded';
 
 const seedPath = async () => joinPath((await fileStore().folders()).documents, INSTALLED_APPS_SEED);

@@ -1,4 +1,4 @@
-import type { LaunchMode, LauncherPlatform } from './index';
+import type { LaunchMode, LauncherPlatform } from './types';
 
 /** A scripted launcher (tests): records what was opened and answers from its settings. */
 export interface MemoryLauncher extends LauncherPlatform {

@@ -1,5 +1,5 @@
-import type { LauncherPlatform } from './index';
-import { INTENT_ACTION_VIEW } from './index';
+import type { LauncherPlatform } from './types';
+import { INTENT_ACTION_VIEW } from './types';
 
 /** The deep link that opens Alipay's QR-code payment. */
 export const ALIPAY_QR_LINK = 'alipays://platformapi/startapp';

@@ -1,4 +1,4 @@
-import type { LauncherPlatform } from './index';
+import type { LauncherPlatform } from './types';
 
 function isWebAddress(url: string): boolean {
   try {

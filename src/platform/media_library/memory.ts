@@ -1,4 +1,4 @@
-import type { CameraCapture, CameraPickKind, MediaLibraryPlatform } from './index';
+import type { CameraCapture, CameraPickKind, MediaLibraryPlatform } from './types';
 
 /** A gallery that records what it was given and answers a scripted value (tests). */
 export function createMemoryMediaLibrary(answer: unknown = { isSuccess: true }): MediaLibraryPlatform & {

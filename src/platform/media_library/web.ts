@@ -3,7 +3,7 @@ import { joinPath } from '../file_store/types';
 import type { MediaAssetLibrary } from './assets';
 import { FileStoreAssetLibrary } from './assets_store';
 import { webMediaDecoder } from './web_decoder';
-import type { CameraCapture, CameraPickKind, MediaLibraryPlatform } from './index';
+import type { CameraCapture, CameraPickKind, MediaLibraryPlatform } from './types';
 
 function imageType(bytes: Uint8Array): { mime: string; ext: string } {
   if (bytes[0] === 0x89 && bytes[1] === 0x50) return { mime: 'image/png', ext: 'png' };

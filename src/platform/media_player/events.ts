@@ -1,4 +1,4 @@
-import type { AudioPlayerState, Listener } from './index';
+import type { AudioPlayerState, Listener } from './types';
 
 /** Listener lists of the three player events, shared by the implementations. */
 export class AudioEvents {

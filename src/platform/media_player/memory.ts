@@ -1,5 +1,6 @@
 import { AudioEvents } from './events';
-import type { AudioPlayer, AudioPlayerState, MediaPlayers } from './index';
+import type { MediaPlayers } from './index';
+import type { AudioPlayer, AudioPlayerState } from './types';
 import { createMemoryVideoPlayer, type MemoryVideoPlayer } from './video';
 
 /** An audio player in memory (tests): records its calls; the test reports the player's events. */

@@ -1,5 +1,5 @@
 import { expect, test, vi } from 'vitest';
-import type { AudioPlayerState } from './index';
+import type { AudioPlayerState } from './types';
 import { isHlsAddress } from './events';
 import { createMemoryMediaPlayers } from './memory';
 import { createWebAudioPlayer, type MediaElement } from './web_audio';

@@ -1,6 +1,6 @@
 import type Hls from 'hls.js';
 import { AudioEvents, isHlsAddress } from './events';
-import type { AudioPlayer, AudioPlayerState } from './index';
+import type { AudioPlayer, AudioPlayerState } from './types';
 
 /** What the player needs of a media element (an audio element in the browser). */
 export type MediaElement = Pick<

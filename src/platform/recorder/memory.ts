@@ -1,4 +1,4 @@
-import type { Recorder, Recorders, RecordingState, RecorderStatus } from './index';
+import type { Recorder, Recorders, RecordingState, RecorderStatus } from './types';
 
 /** Recorders for tests: time comes from `clock`, the level from `level`; `failOn` makes that step fail. */
 export function createMemoryRecorders(

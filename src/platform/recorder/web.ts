@@ -1,5 +1,5 @@
 import { fileStore } from '../file_store';
-import type { Recorder, Recorders, RecordingState, RecorderStatus } from './index';
+import type { Recorder, Recorders, RecordingState, RecorderStatus } from './types';
 import { peakDb, toPcm16, wavHeader } from './wav';
 
 /**

@@ -8,8 +8,8 @@ import type {
   ScannerError,
   ScanRect,
   ScanSize,
-} from './camera';
-import { scanWindowInFrame } from './camera';
+} from './camera_types';
+import { scanWindowInFrame } from './camera_types';
 import { greyOfRgba } from './grey';
 import { scannerSlot } from './index';
 

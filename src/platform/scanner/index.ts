@@ -1,11 +1,8 @@
 import { createSlot } from '../slot';
+import type { ScannerPlatform } from './types';
 import { createWebScanner } from './web';
 
-/** Reading barcodes from a picture file, as the camera scanner's image analysis does. */
-export interface ScannerPlatform {
-  /** The raw texts of the QR codes found in the picture at `path` (none: an empty list); rejects when it does not read. */
-  decodeImageFile(path: string): Promise<string[]>;
-}
+export * from './types';
 
 /** The installed scanner; the browser one (our QR reader over the page's image decoder) unless another is set. */
 export const scannerSlot = createSlot<ScannerPlatform>('scanner', createWebScanner);

@@ -6,7 +6,7 @@ import type {
   ScanRect,
   ScanSize,
 } from './camera';
-import type { ScannerPlatform } from './index';
+import type { ScannerPlatform } from './types';
 
 /** A scanner that answers the texts given for a path (tests); other paths hold no code. */
 export function createMemoryScanner(answers: Record<string, string[]> = {}): ScannerPlatform & { read: string[] } {

@@ -1,6 +1,6 @@
 import { decodeQrFromGrey } from '../../util/qr_decode';
 import { fileStore } from '../file_store';
-import type { ScannerPlatform } from './index';
+import type { ScannerPlatform } from './types';
 
 /** The scanner in Node: sharp decodes the picture, our QR reader reads the code. */
 export function createNodeScanner(): ScannerPlatform {

@@ -1,6 +1,6 @@
 import { decodeQrFromGrey } from '../../util/qr_decode';
 import { fileStore } from '../file_store';
-import type { ScannerPlatform } from './index';
+import type { ScannerPlatform } from './types';
 import { greyOfRgba } from './grey';
 
 /** Pictures larger than this many pixels are drawn smaller before they are read. */

@@ -1,4 +1,4 @@
-import type { AlipayAnswer, MiniProgramCard, QQAnswer, SocialPlatform, WeChatAnswer, WeChatPayRequest } from './index';
+import type { AlipayAnswer, MiniProgramCard, QQAnswer, SocialPlatform, WeChatAnswer, WeChatPayRequest } from './types';
 
 /** Scripted SDKs (tests): record every hand-over and let the test deliver the apps' answers. */
 export interface MemorySocial extends SocialPlatform {

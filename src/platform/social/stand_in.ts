@@ -1,4 +1,4 @@
-import type { QQAnswer, SocialPlatform, WeChatAnswer } from './index';
+import type { QQAnswer, SocialPlatform, WeChatAnswer } from './types';
 
 /** The outside apps the stand-in plays. */
 export type StandInApp = 'weixin' | 'qq' | 'alipay';

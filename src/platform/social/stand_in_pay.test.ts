@@ -2,7 +2,7 @@ import { expect, it } from 'vitest';
 import { createWebAppLifecycle } from '../app_lifecycle/web';
 import type { LauncherPlatform } from '../launcher';
 import { alipayQrCodeOf, createStandInLauncher } from '../launcher/stand_in';
-import type { WeChatAnswer } from './index';
+import type { WeChatAnswer } from './types';
 import { createStandInSocial, type StandInPayment } from './stand_in';
 
 function standIn(outcome: boolean | Error) {

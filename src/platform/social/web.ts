@@ -1,4 +1,4 @@
-import type { SocialPlatform } from './index';
+import type { SocialPlatform } from './types';
 
 const notInstalled = (app: string) => new Error(`${app} is not installed on this device`);
 

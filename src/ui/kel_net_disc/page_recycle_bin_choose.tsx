@@ -21,7 +21,7 @@ import { KlvTopBarButton } from '../view/klv_top_bar_button';
 import { KlvRefreshList } from '../view/refresh_list/klv_refresh_list';
 import { RoundCheckBox } from '../view/round_check_box';
 import { ChooseSelectionBar, DiscHomeHeaderCopy, TabBarCopy, useEscapeToClose } from './disc_choose_layers';
-import { confirmRecycleRed, RecycleHeaderRow, RecycleRowTexts } from './page_recycle_bin';
+import { confirmRecycleRed, RecycleHeaderRow, RecycleRowTexts } from './recycle_bin_parts';
 import css from './page_net_disc_choose.module.css';
 
 const tr = (k: string) => LocalizationUtil.getLocale(k);

@@ -1,4 +1,4 @@
-import type { ModelType } from '../../main/app_models';
+import type { ModelType } from './model_source';
 
 /**
  * What a view-model sees of the screen that binds it: the models published above that screen (its own bindings'

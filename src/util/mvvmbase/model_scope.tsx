@@ -1,8 +1,7 @@
 import { createContext, type ReactNode, useCallback, useContext, useMemo, useRef, useSyncExternalStore } from 'react';
-import type { AppModels, ModelType, Notifying } from '../../main/app_models';
-import { useAppModels } from '../../main/app_models_context';
 import { deepCollectionEquals } from './deep_collection_equals';
 import type { ModelLookup } from './model_lookup';
+import { type ModelSource, type ModelType, type Notifying, useModelSource } from './model_source';
 
 interface ScopeFrame {
   readonly models: readonly object[];
@@ -19,7 +18,7 @@ export function ModelScope({ models, children }: { models: readonly object[]; ch
   return <ModelScopeContext.Provider value={frame}>{children}</ModelScopeContext.Provider>;
 }
 
-function findModel<T>(frame: ScopeFrame | null, appModels: AppModels | null, type: ModelType<T>): T | null {
+function findModel<T>(frame: ScopeFrame | null, appModels: ModelSource | null, type: ModelType<T>): T | null {
   for (let f = frame; f; f = f.parent) {
     // The model registered last in a scope is the nearest one.
     for (let i = f.models.length - 1; i >= 0; i--) {
@@ -29,7 +28,7 @@ function findModel<T>(frame: ScopeFrame | null, appModels: AppModels | null, typ
   return appModels?.has(type) ? appModels.get(type) : null;
 }
 
-function lookupOver(frame: ScopeFrame | null, appModels: AppModels | null): ModelLookup {
+function lookupOver(frame: ScopeFrame | null, appModels: ModelSource | null): ModelLookup {
   return {
     maybeRead: (type) => findModel(frame, appModels, type),
     read: (type) => {
@@ -43,7 +42,7 @@ function lookupOver(frame: ScopeFrame | null, appModels: AppModels | null): Mode
 /** The models published above the caller, read without listening. */
 export function useModelLookup(): ModelLookup {
   const frame = useContext(ModelScopeContext);
-  const appModels = useAppModels();
+  const appModels = useModelSource();
   return useMemo(() => lookupOver(frame, appModels), [frame, appModels]);
 }
 

@@ -1,5 +1,5 @@
 import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import type { Notifying } from '../../main/app_models';
+import type { Notifying } from './model_source';
 import { ModelScope, useNotifiers } from './model_scope';
 
 export interface ProviderWidgetProps<T extends Notifying> {

@@ -1,5 +1,5 @@
 import { type ReactNode, useEffect, useReducer, useRef, useState } from 'react';
-import type { ModelType, Notifying } from '../../main/app_models';
+import type { ModelType, Notifying } from './model_source';
 import { deepCollectionEquals } from './deep_collection_equals';
 import type { ModelLookup } from './model_lookup';
 import { ModelScope, useModelLookup, useNotifiers } from './model_scope';

@@ -1,4 +1,4 @@
-import { RouteNames } from '@/ui/router/route_names';
+import { RouteNames } from '@/constant/route_names';
 import type { AddOrder, PayResult } from '@/entity/order';
 import { LocalizationUtil } from '@/localizations/localization_util';
 import { MallRepository } from '@/repository/mall_repository';
