@@ -190,10 +190,7 @@ export class Visitor {
    * partner dialog), each the way a user closes it. A link's page opens over the home page, whose prompts wait
    * until it is on top again: a link meets none by default.
    */
-  async start(
-    address = '/',
-    prompts: readonly string[] = address === '/' ? this.guestPrompts() : [],
-  ): Promise<void> {
+  async start(address = '/', prompts: readonly string[] = address === '/' ? this.guestPrompts() : []): Promise<void> {
     await this.open(address);
     await this.agreeToConsent();
     await this.meetPrompts(prompts);

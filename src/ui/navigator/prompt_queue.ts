@@ -1,9 +1,9 @@
 import { registerProcessState } from '../../platform/process_state';
 import { klvLog } from '../../util/log';
 import { type KlvNavigatorState, type RouteEntry, rootNavigator } from './klv_navigator';
-import type { PromptTicket } from './prompt_tickets';
+import type { PromptTicket } from './prompt_order';
 
-export { PROMPT_ORDER, type PromptTicket } from './prompt_tickets';
+export { PROMPT_ORDER, type PromptTicket } from './prompt_order';
 
 /** How long a prompt that is still being decided holds back the prompts after it. */
 export const PROMPT_DECISION_HOLD_MS = 10_000;
