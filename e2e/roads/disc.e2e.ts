@@ -62,8 +62,16 @@ test('a folder of 3,000 pictures loads page after page by the wheel and by End',
   // End goes on to the next page again
   const second = await lastNumber();
   await rows().last().focus();
-  for (let i = 0; i < 3; i++) await page.keyboard.press('End');
-  await expect.poll(lastNumber, { timeout: 10_000 }).toBeLessThan(second - 40);
+  // each End goes to the end of what has loaded, which asks for the next page once it is reached
+  await expect
+    .poll(
+      async () => {
+        await page.keyboard.press('End');
+        return lastNumber();
+      },
+      { timeout: 10_000 },
+    )
+    .toBeLessThan(second - 40);
 });
 
 test('a picture zooms with the wheel; Escape leaves the preview, then the folder', async () => {
