@@ -20,6 +20,7 @@ import { maskUrl } from './lib/log_mask';
 import { ObjectStore } from './lib/object_store';
 import { migrate } from './lib/schema';
 import { seedDemo } from './lib/seed';
+import { ensureFeedbackTask } from './lib/feedback';
 import { ROUTE_MODULES } from './routes';
 
 /** Headers the client sends and reads; CORS must allow and expose them. */
@@ -81,6 +82,7 @@ export async function buildService(
     limits,
     sms: smsSenderFor(options),
   };
+  ensureFeedbackTask(ctx);
   if (options.seedDemo) await seedDemo(ctx);
   await app.register(cors, {
     origin: true,

@@ -56,7 +56,8 @@ test('a withdrawal shows as an expense of type 0 under review; the points come w
     ).json() as { code: number; data: any };
   expect((await post('/ap/withdraw', { hcd: String(20 * COIN), plat: 'alipay' })).code).toBe(0);
   const out = (await post('/ap/user/hcdout', { limit: 20, offset: 0 })).data.list;
-  expect(out[0]).toMatchObject({ type: 0, plat: 'alipay', status: 0, amount: String(20 * COIN) });
+  // what is paid out is under review (the fee of 1 coin was taken at once)
+  expect(out[0]).toMatchObject({ type: 0, plat: 'alipay', status: 0, amount: String(19 * COIN) });
   const inter = (await post('/ap/user/get_user_inter')).data;
-  expect([inter.hcd, inter.freezeHcd, inter.h3c]).toEqual([String(80 * COIN), String(20 * COIN), String(5 * COIN)]);
+  expect([inter.hcd, inter.freezeHcd, inter.h3c]).toEqual([String(80 * COIN), String(19 * COIN), String(5 * COIN)]);
 });

@@ -152,4 +152,37 @@ describe('duplicate pages', () => {
     expect(end.fileList).toEqual([]);
     expect(end.info.lgOther).toBe(0);
   });
+
+  test('the figures and pages count only what is still there after a delete', async () => {
+    const a = account();
+    // 3 copies of one content (10 bytes each), 2 of another: 5 entries, 30 bytes to free
+    const copies = [];
+    for (let c = 0; c < 3; c++) copies.push(await fileIn(a.user, a.bid, a.root, `a${c}.txt`, 0, 'ten bytes!'));
+    for (let c = 0; c < 2; c++)
+      copies.push(await fileIn(a.user, a.bid, a.root, `b${c}.txt`, 0, 'twenty bytes, twenty'));
+    const taskid = (await call('/ap/ufile/scan/dupl', { boxid: a.bid }, a.token)).data.taskid as string;
+    const stat = async () => {
+      for (let i = 0; i < 200; i++) {
+        const s = await call('/ap/ufile/scan/dupl/stat', { taskid }, a.token);
+        if (s.data?.status === 2) return s.data as { freeCount: number; freeSize: string; group: number };
+        await new Promise((r) => setTimeout(r, 100));
+      }
+      throw new Error('the scan never ended');
+    };
+    expect(await stat()).toMatchObject({ freeCount: 5, freeSize: '40', group: 2 });
+    // one copy of the first content and one of the second go to the recycle bin
+    const gone = await call(
+      '/ap/recycle/add',
+      { ids: [copies[0].fid, copies[3].fid], boxid: a.bid, destroy_immediately: false },
+      a.token,
+    );
+    expect(gone.code).toBe(0);
+    // the recycle bin takes them in a job of its own
+    for (let i = 0; i < 100 && (await call('/ap/ufile/scan/dupl/stat', { taskid }, a.token)).data.freeCount > 2; i++)
+      await new Promise((r) => setTimeout(r, 50));
+    // the second content has one copy left: no duplicate any more
+    expect(await stat()).toMatchObject({ freeCount: 2, freeSize: '10', group: 1 });
+    const page = (await call('/ap/ufile/scan/dupl/next', { taskid, stat: false }, a.token)).data;
+    expect(page.fileList.map((f: { fname: string }) => f.fname).sort()).toEqual(['a1.txt', 'a2.txt']);
+  });
 });

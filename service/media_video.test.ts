@@ -118,6 +118,9 @@ describe('qualities of a video', () => {
     const a = store('first.avi', readFileSync(avi));
     const b = store('second.avi', Buffer.concat([readFileSync(avi), Buffer.from('x')]));
     expect((await gate(a)).code).toBe(1050);
+    // the first one reaches the converter before the second is asked for: the second then waits behind it
+    await expect.poll(async () => (await convert(a)).data.status, { interval: 10, timeout: 30_000 }).toBe(3);
+    expect((await gate(b)).code).toBe(1050);
     const waiting = (await convert(b)).data;
     expect(waiting.status).toBe(4);
     expect(waiting.rank).toBeGreaterThanOrEqual(1);

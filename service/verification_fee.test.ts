@@ -74,6 +74,9 @@ test('the base level is checking after the form and passes when its order is pai
   });
   expect(order.code).toBe(0);
   expect(await states(post)).toEqual([2, 0]);
+  // the fee paid with coins is a spending that is done, as the page says the check is
+  const out = (await post('/ap/user/hcdout', { limit: 20, offset: 0 })).data.list;
+  expect(out[0]).toMatchObject({ type: 1, status: 2 });
 });
 
 test('the advanced level passes after the face check only when its order was paid', async () => {

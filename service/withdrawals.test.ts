@@ -64,7 +64,7 @@ test('the rule names the channels as the client reads them, with a fee; "wx_auth
   expect((await poster(account({ reauth: true }))('/ap/withdraw_rule')).data.wx_auth).toBe(true);
 });
 
-test('a withdrawal charges the fee, pays out by the rate in fen and stores an expense under review', async () => {
+test('a withdrawal charges the fee, pays out by the rate in fen; the records hold the fee taken and the rest under review', async () => {
   const user = account();
   const post = poster(user);
   const answer = await post('/ap/withdraw', { hcd: String(11 * COIN), plat: 'alipay' });
@@ -72,7 +72,19 @@ test('a withdrawal charges the fee, pays out by the rate in fen and stores an ex
   // (11 - 1) coins at 0.01 yuan: 10 fen
   expect(answer.data).toMatchObject({ hand_fee: String(COIN), amount: '10', hcd: String(89 * COIN) });
   const out = (await post('/ap/user/hcdout', { limit: 20, offset: 0 })).data.list;
-  expect(out[0]).toMatchObject({ type: 0, plat: 'alipay', status: 0, amount: String(11 * COIN) });
+  // newest first: the withdrawal of what is paid out, then its fee, done at once; together what left the balance
+  expect(out).toHaveLength(2);
+  expect(out[0]).toMatchObject({ type: 0, plat: 'alipay', status: 0, amount: String(10 * COIN) });
+  expect(out[1]).toMatchObject({ type: 1, subject: '提现手续费', status: 2, amount: String(COIN) });
+});
+
+test('the daily amount counts each withdrawal with its fee', async () => {
+  const post = poster(account({ balance: 200 }));
+  // 50 + 41 coins asked for today: 10 more pass the 100 of the day with what was asked (fees included), not with
+  // what was paid out (89)
+  expect((await post('/ap/withdraw', { hcd: String(50 * COIN), plat: 'alipay' })).code).toBe(0);
+  expect((await post('/ap/withdraw', { hcd: String(41 * COIN), plat: 'alipay' })).code).toBe(0);
+  expect((await post('/ap/withdraw', { hcd: String(10 * COIN), plat: 'alipay' })).code).toBe(1222);
 });
 
 test.each([

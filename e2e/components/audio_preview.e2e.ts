@@ -1,12 +1,15 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, test } from 'vitest';
+import { findUserByAccount } from '../../service/lib/accounts';
+import { setAccountState } from '../../service/lib/account_states';
+import { demoAccount } from '../../service/lib/seed';
 import { seriousViolations } from '../support/axe';
 import { animationsSettled, screenshotPath } from '../support/browser';
 import { openTaskPage, peerTaskWith, type TaskPageRoad, wav } from '../support/roads';
 
 // The demo user (no VIP) opens the WAV of a task: the service converts it, puts him in the play queue, then plays
-// it. He goes to the next file, waits in the queue again, buys VIP there with coins and is played at once; then the
-// play list.
+// it. He goes to the next file with his traffic used up, waits in the queue again, buys VIP there with coins and is
+// played at once; then the play list.
 
 let road: TaskPageRoad;
 let page: Page;
@@ -61,7 +64,9 @@ test('conversion, queue, playing; the next file bought out of the queue with VIP
   await page.keyboard.press('Space');
   await expect.poll(() => play.getAttribute('aria-label')).toBe('播放');
 
-  // the next file waits in the line; VIP bought with coins moves it to the front
+  // the next file waits in the line; with no traffic left to jump on, VIP bought with coins moves it to the front
+  const demo = findUserByAccount(road.service.ctx, demoAccount().phone)!;
+  setAccountState(road.service.ctx, demo, 'no_traffic');
   await music.getByTestId('music-next').click();
   await queue.waitFor({ state: 'visible' });
   await queue.getByTestId('music-jump').click();

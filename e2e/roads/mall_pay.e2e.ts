@@ -18,7 +18,8 @@ test('the demo account sees the price of the tab on screen, and the cashier asks
   await visitor.start();
   await visitor.signIn();
   await visitor.tab('TR_TAB_MY');
-  await page.getByRole('button', { name: whole(visitor.t('TR_MALL')) }).click();
+  // the mall banner of Mine, named by its words
+  await page.getByRole('button', { name: new RegExp(`^${visitor.t('TR_MALL_INDEX')}`) }).click();
 
   const buy = page.getByRole('button', { name: new RegExp(`^${visitor.t('TR_CONFIRMREAD')}`) });
   const vipTab = page.getByRole('tab', { name: whole(visitor.t('TR_MALL_TAB_VIP')) });

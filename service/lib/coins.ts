@@ -2,6 +2,10 @@ import { randomInt } from 'node:crypto';
 import type { ServiceContext } from '../context';
 import { nowSeconds } from './time';
 
+/** The state of a coin record that is complete (a spending paid, an income received). */
+export const COIN_RECORD_DONE = 2;
+
+/** Adds a coin record; one that names no state is complete. */
 export function addCoinRecord(
   ctx: ServiceContext,
   uid: string,
@@ -19,7 +23,17 @@ export function addCoinRecord(
     .prepare(
       'INSERT INTO coin_records (uid, direction, type, amount, subject, plat, status, days, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
     )
-    .run(uid, r.direction, r.type, r.amount, r.subject ?? '', r.plat ?? '', r.status ?? 1, r.days ?? '', nowSeconds());
+    .run(
+      uid,
+      r.direction,
+      r.type,
+      r.amount,
+      r.subject ?? '',
+      r.plat ?? '',
+      r.status ?? COIN_RECORD_DONE,
+      r.days ?? '',
+      nowSeconds(),
+    );
 }
 
 export function randomOrderId(): string {

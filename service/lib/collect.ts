@@ -111,8 +111,13 @@ function checkReceivers(owner: UserRow, recvs: readonly string[]): void {
   if (phones > mostPhones) throw badRequest(`a collect task goes to at most ${mostPhones} mobile numbers`);
 }
 
-/** Creates a collect task with its own box, open for hand-ins at once. */
-export function createCollectTask(ctx: ServiceContext, owner: UserRow, body: Body): TaskRow {
+/** Creates a collect task with its own box, open for hand-ins at once; `tid` names a standing task of the service. */
+export function createCollectTask(
+  ctx: ServiceContext,
+  owner: UserRow,
+  body: Body,
+  { tid = newId(16) }: { tid?: string } = {},
+): TaskRow {
   const recvs = recipientList(body.recvs);
   checkReceivers(owner, recvs);
   const sender = freeText(body.sender, 'sender', TEXT_LIMITS.sender);
@@ -126,7 +131,6 @@ export function createCollectTask(ctx: ServiceContext, owner: UserRow, body: Bod
   }
   const form = readForm(body.form);
   const social = recvs.includes('social');
-  const tid = newId(16);
   const now = nowSeconds();
   const pwd = typeof body.pwd === 'string' ? body.pwd : '';
   ctx.db.transaction(() => {

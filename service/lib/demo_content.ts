@@ -6,7 +6,8 @@ import { newId } from './ids';
 import { addFolder, createBox, getBox, type NodeRow } from './nodes';
 import { completeHandIn, createCollectTask, createSubmission, getSubmission } from './collect';
 import { addCoinRecord } from './coins';
-import { grantDemoGifts } from './mall_demo';
+import { goodsById, grantDemoGifts, RENEWING_VIP_GOODS_ID } from './mall_demo';
+import { renewalOf } from './shop_orders';
 import { awardMedal } from './medals';
 import { getProfile, updateProfile } from './profiles';
 import { createSendTask, getTask, recordVisit, refreshTaskCounts, type TaskRow } from './tasks';
@@ -445,13 +446,13 @@ export async function seedDemoContent(ctx: ServiceContext, demo: UserRow): Promi
       p.coinBalance = '12000000000';
       p.points = '2680000000';
       p.pointsYesterday = '120000000';
-      p.renew = {
-        orderid: `R${demo.uid.slice(0, 10)}`,
-        product: '月度会员',
-        nextPrice: '1500',
-        nextTime: String(nowSeconds() + 20 * DAY),
-        method: 'alipay',
-      };
+      // the yearly VIP1 renewal, paid through Alipay, as a purchase of it starts one
+      p.renew = renewalOf(
+        goodsById(RENEWING_VIP_GOODS_ID)!,
+        `R${demo.uid.slice(0, 10)}`,
+        'alipay',
+        String(nowSeconds() + 20 * DAY),
+      );
     });
   })();
   return describeDemoContent(ctx, demo, peer);

@@ -38,6 +38,8 @@ export interface DemoGoods {
   bankPay?: { price: number; origPrice: number; realPrice: number; randSubPrice: string[] };
   /** Sold only to users without an automatic renewal; paying starts one. */
   hasConstraint?: boolean;
+  /** The text key naming the product of the renewal that paying starts. */
+  renewalProduct?: string;
   /** The intro lines of the mall card: a text key and its values. */
   intro?: string[][];
   /** What one unit gives: VIP days, traffic bytes, or a storage card's bytes. */
@@ -138,6 +140,7 @@ export const GOODS: DemoGoods[] = [
     bankPay: { price: 8600, origPrice: 12800, realPrice: 8500, randSubPrice: ['TR_BANKPAY_RAND_SUB', '150'] },
     unitDays: 365,
     hasConstraint: true,
+    renewalProduct: 'TR_RENEW_PRODUCT_VIP_YEAR',
     intro: [['TR_MALL_VIP_INTRO3', '88']],
   },
   {
@@ -197,6 +200,8 @@ export const GOODS: DemoGoods[] = [
 
 /** The gid of the yearly personal membership. */
 export const VIP_GOODS_ID = 1001;
+/** The gid of the yearly membership that renews by itself (the demo account's renewal). */
+export const RENEWING_VIP_GOODS_ID = '1003';
 
 export interface DemoCoupon {
   cardid: string;

@@ -3,7 +3,7 @@ import type { ServiceContext } from '../context';
 import { getUser, type UserRow } from './accounts';
 import { randomOrderId } from './coins';
 import { type DemoGoods, goodsById } from './mall_demo';
-import { getProfile, updateProfile } from './profiles';
+import { getProfile, type Profile, updateProfile } from './profiles';
 import { newId } from './ids';
 import { spendCode } from './verify_codes';
 import { nowSeconds } from './time';
@@ -122,6 +122,29 @@ export function grantPaidTraffic(ctx: ServiceContext, user: UserRow, bytes: bigi
   });
 }
 
+/**
+ * The automatic renewal that a paid order of renewing goods starts, in the one form the renewal page reads: the
+ * product as a text key, the fees as yuan with two decimals, the next time as epoch seconds; a bank-card renewal
+ * also names the bank, the masked card and the undiscounted fee.
+ */
+export function renewalOf(
+  goods: DemoGoods,
+  orderid: string,
+  method: string,
+  nextTime: string,
+  bankCard = '',
+): NonNullable<Profile['renew']> {
+  const yuan = (fen: number) => (fen / 100).toFixed(2);
+  return {
+    orderid,
+    product: goods.renewalProduct ?? '',
+    nextPrice: yuan(goods.price),
+    nextTime,
+    method,
+    ...(method === 'bankpay' ? { bank: '演示银行', card: bankCard, originalPrice: yuan(goods.origPrice) } : {}),
+  };
+}
+
 /** What the goods give for `count` units: a membership level and time, traffic, or a storage card. */
 function grantGoods(ctx: ServiceContext, user: UserRow, goods: DemoGoods, order: OrderRow): void {
   const count = order.count;
@@ -129,18 +152,7 @@ function grantGoods(ctx: ServiceContext, user: UserRow, goods: DemoGoods, order:
     grantMembership(ctx, user, goods.value, (goods.unitDays ?? 365) * DAY * count);
     updateProfile(ctx, user, (p) => {
       // constrained goods renew by themselves from now on
-      if (goods.hasConstraint) {
-        p.renew = {
-          orderid: order.oid,
-          product: 'TR_RENEW_PRODUCT_VIP_YEAR',
-          nextPrice: (goods.price / 100).toFixed(2),
-          nextTime: p.vipEnd,
-          method: order.method,
-          ...(order.method === 'bankpay'
-            ? { bank: '演示银行', card: p.bankCard ?? '', originalPrice: (goods.origPrice / 100).toFixed(2) }
-            : {}),
-        };
-      }
+      if (goods.hasConstraint) p.renew = renewalOf(goods, order.oid, order.method, p.vipEnd, p.bankCard ?? '');
     });
   } else if (goods.kind === 'certify') {
     updateProfile(ctx, user, (p) => {

@@ -80,7 +80,6 @@ test('every picture, poster and page address of the configuration is one the ser
       `${qr.qrimage[0]}pr-img/${social}.png`,
       (JSON.parse(config.AD_COOPERATION) as { app: { qr_addr: string } }).app.qr_addr,
       (JSON.parse(config.EXCHANGE_CODE_SHOP_CONFIG) as { url: string }).url,
-      config.UL_GIVE_FEEDBACK,
       ...pages,
     ];
     for (const address of addresses) {

@@ -2,6 +2,8 @@
 // texts, all pointing at this service as the client reached it.
 
 const APP_ID = 'com.kelvory.app.android';
+/** The standing collect task that takes the users' feedback (lib/feedback.ts). */
+export const FEEDBACK_TID = 'kelvoryfeedback1';
 const PAGE_SIZES = {
   'drive.private': 50,
   'drive.share': 50,
@@ -94,7 +96,6 @@ export const SERVED_PAGES: Readonly<Record<string, string>> = {
   payterms: '付费服务协议',
   integral: '积分规则',
   exchange: '兑换码商城',
-  feedback: '意见反馈',
 };
 /** The pages "PAGES_URL" names (the other served pages are reached through their own keys). */
 const PAGES_URL_NAMES = [
@@ -203,7 +204,8 @@ export function staticConfiguration(origin: string): Record<string, string> {
       suffixs: ['apk', 'exe', 'bat', 'msi'],
       place: ['download'],
     }),
-    UL_GIVE_FEEDBACK: page('feedback'),
+    // the feedback task's collect link (lib/feedback.ts): the client opens it as any collect link
+    UL_GIVE_FEEDBACK: `${origin}/c/${FEEDBACK_TID}`,
     UL_BANK_RAND_SUB: '',
     HOME_NOTIFY_CONFIG: json({
       clear_box: {

@@ -6,6 +6,9 @@ import { getProfile } from './profiles';
 import { socialLinks } from './social_links';
 import { nowDate } from './time';
 
+/** The title of the expense record of a withdrawal's fee. */
+export const WITHDRAWAL_FEE_SUBJECT = '提现手续费';
+
 /** Refusal codes of a withdrawal. */
 export const WithdrawCodes = {
   channelClosed: 1220,
@@ -61,7 +64,9 @@ export function checkWithdrawal(
     )
     .get(user.uid, todayStart()) as { n: number; total: number };
   if (today.n >= rule.daily_times) throw refuse(WithdrawCodes.dailyTimes, '今日提现次数已用完');
-  if (BigInt(today.total) + amount > BigInt(rule.daily_max)) {
+  // each withdrawal's record holds what it pays out; its fee went with it
+  const withdrawnToday = BigInt(today.total) + BigInt(today.n) * BigInt(rule.each_fees);
+  if (withdrawnToday + amount > BigInt(rule.daily_max)) {
     throw refuse(WithdrawCodes.dailyAmount, '超出今日提现额度');
   }
   const profile = getProfile(ctx, user);

@@ -5,7 +5,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServiceContext } from '../context';
 import { ok } from '../envelope';
 import { bodyOf, requireSignedIn } from '../lib/account_rules';
-import { addCoinRecord } from '../lib/coins';
+import { addCoinRecord, COIN_RECORD_DONE } from '../lib/coins';
 import { clearBoxJson, getProfile, type Profile, updateProfile } from '../lib/profiles';
 import { storageLimit, type UserRow } from '../lib/accounts';
 import { isMember, previewQuota } from '../lib/preview_quota';
@@ -14,7 +14,7 @@ import { badRequest } from '../lib/errors';
 import { nowDate, nowSeconds } from '../lib/time';
 import { getUser } from '../lib/accounts';
 import { coinBalance, coinFigures } from '../lib/coins';
-import { checkWithdrawal, withdrawRule } from '../lib/withdrawals';
+import { checkWithdrawal, WITHDRAWAL_FEE_SUBJECT, withdrawRule } from '../lib/withdrawals';
 
 const MAX_LIMIT = 100;
 /** Free quota uses a day, and picture previews a day, by level. */
@@ -296,11 +296,21 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
     changeProfile(user.uid, (e) => {
       e.coinBalance = String(balance - amount);
     });
-    // a withdrawal: an expense of type 0 to its platform, under review until it is paid out
+    // what the withdrawal page and its result say is what the records say: the fee, taken at once, and the
+    // withdrawal of the rest to its platform, under review until it is paid out
+    if (fee > 0n) {
+      addCoinRecord(ctx, user.uid, {
+        direction: 'out',
+        type: 1,
+        amount: String(fee),
+        subject: WITHDRAWAL_FEE_SUBJECT,
+        status: COIN_RECORD_DONE,
+      });
+    }
     addCoinRecord(ctx, user.uid, {
       direction: 'out',
       type: 0,
-      amount: String(amount),
+      amount: String(amount - fee),
       subject: '提现',
       plat,
       status: 0,

@@ -39,18 +39,39 @@ function isEmptyFolder(ctx: ServiceContext, folder: NodeRow): boolean {
 }
 
 /**
- * Counts of a scan: the entries its list holds (every copy of a content found more than once, or every empty
- * folder) and the bytes that clearing would free (all copies but one per content).
+ * What a scan found that is still there: the copies not deleted since (a content needs two of them to count), or
+ * the folders that are still there and still empty.
  */
-function figures(kind: ScanKind, state: ScanState): { group: number; freeCount: number; freeSize: string } {
+export function liveFindings(ctx: ServiceContext, kind: ScanKind, state: ScanState): Map<string, NodeRow[]> {
+  const live = new Map<string, NodeRow[]>();
+  for (const [key, nodes] of state.groups) {
+    const left = nodes.filter((n) => {
+      const now = getNode(ctx, n.fid);
+      return now !== undefined && (kind === 'scan_dupl' || (now.type === 2 && isEmptyFolder(ctx, now)));
+    });
+    live.set(key, left);
+  }
+  return live;
+}
+
+/**
+ * Counts of a scan, as things are now: the entries its list holds (every copy of a content found more than once,
+ * or every empty folder) and the bytes that clearing would free (all copies but one per content).
+ */
+function figures(
+  ctx: ServiceContext,
+  kind: ScanKind,
+  state: ScanState,
+): { group: number; freeCount: number; freeSize: string } {
+  const found = liveFindings(ctx, kind, state);
   if (kind === 'scan_emptydir') {
-    const empty = state.groups.get('') ?? [];
+    const empty = found.get('') ?? [];
     return { group: empty.length > 0 ? 1 : 0, freeCount: empty.length, freeSize: '0' };
   }
   let group = 0;
   let freeCount = 0;
   let freeSize = 0;
-  for (const files of state.groups.values()) {
+  for (const files of found.values()) {
     if (files.length < 2) continue;
     group++;
     freeCount += files.length;
@@ -94,7 +115,7 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
     const state = job ? scans(ctx).get(job.id) : undefined;
     if (!job || !state || job.uid !== user.uid || job.kind !== kind) throw notFound('no such scan');
     return {
-      ...figures(kind, state),
+      ...figures(ctx, kind, state),
       // 2 once the scan has ended, also when it ended early; 1 while it runs.
       status: job.err_code === JobState.running ? 1 : 2,
       startAt: String(state.startAt),

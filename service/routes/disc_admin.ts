@@ -8,8 +8,8 @@ import { badRequest, notFound } from '../lib/errors';
 import { iconOf } from '../lib/file_json';
 import { ownDisc } from '../lib/keychains';
 import { codePurpose, lockDiscAgain } from '../lib/disc_unlocks';
-import { descendants, getNode, type NodeRow } from '../lib/nodes';
-import { type ScanKind, type ScanState, scans } from './clean_scan';
+import { getNode, type NodeRow } from '../lib/nodes';
+import { liveFindings, type ScanKind, type ScanState, scans } from './clean_scan';
 
 type Body = Record<string, unknown>;
 const bodyOf = (raw: unknown): Body => (raw && typeof raw === 'object' && !Array.isArray(raw) ? (raw as Body) : {});
@@ -108,8 +108,7 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
     const [group, copy] = duplCursor(body.point);
     const max = typeof body.max_group === 'number' && body.max_group > 0 ? Math.min(MAX_GROUPS, body.max_group) : 0;
     // Copies deleted since the scan are left out; a group needs two copies still there.
-    const groups = [...state.groups.entries()]
-      .map(([hash, files]) => [hash, files.filter((f) => getNode(ctx, f.fid))] as const)
+    const groups = [...liveFindings(ctx, 'scan_dupl', state).entries()]
       .filter(([, files]) => files.length > 1)
       .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
     const entries: ReturnType<typeof duplFileJson>[] = [];
@@ -144,10 +143,7 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
     const body = bodyOf(req.body);
     const state = ownScan(user, body.taskid, 'scan_emptydir');
     const from = cursor(body.point);
-    const folders = (state.groups.get('') ?? []).filter((f) => {
-      const live = getNode(ctx, f.fid);
-      return live?.type === 2 && descendants(ctx, live).every((n) => n.type === 2);
-    });
+    const folders = liveFindings(ctx, 'scan_emptydir', state).get('') ?? [];
     const page = folders.slice(from, from + EMPTY_PAGE);
     const next = from + page.length;
     return ok({

@@ -5,7 +5,7 @@ import { Codes } from '../lib/errors';
 import { ownValue } from '../lib/lookup';
 import { SERVED_PAGES } from '../lib/static_config';
 
-/** The information pages the configuration links to ("PAGES_URL", the exchange shop, feedback). */
+/** The information pages the configuration links to ("PAGES_URL", the exchange shop). */
 export default function register(app: FastifyInstance, _ctx: ServiceContext): void {
   app.get('/pages/:name', async (req, reply) => {
     const { name } = req.params as { name: string };

@@ -124,9 +124,13 @@ describe('raised failures', () => {
 
 describe('bodies and query parameters', () => {
   test('the download-restore list posts its arguments as query parameters without a body', async () => {
-    expect(await Api.getRESLIST(2, 1)).toEqual([]);
+    expect(await Api.getRESLIST(2, '1')).toEqual([]);
     const sent = requests.at(-1)!;
-    expect([sent.method, sent.data, sent.queryParameters]).toEqual(['POST', undefined, { page: 2, size: 20, type: 1 }]);
+    expect([sent.method, sent.data, sent.queryParameters]).toEqual([
+      'POST',
+      undefined,
+      { page: 2, size: 20, type: '1' },
+    ]);
   });
 
   test('real-name: the base level waits for its fee after a valid id and SMS code; isBase false posts to the face check', async () => {

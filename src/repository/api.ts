@@ -289,7 +289,7 @@ export class Api {
   }
 
   /** The download-restore list; the arguments travel as query parameters of a POST without body. */
-  static async getRESLIST(page: number, type: string | number): Promise<Records[] | null> {
+  static async getRESLIST(page: number, type: string): Promise<Records[] | null> {
     const r = await Api.post('/ap/dl/rst_list', undefined, { query: { page, size: PAGE_SIZE, type } });
     return toRecord(r, ResList)?.records ?? null;
   }

@@ -266,7 +266,7 @@ describe('rules of a collect task', () => {
     {
       name: 'a rename rule that is not texts',
       who: 'collector',
-      call: (r: FileAndTaskRepository, t: string) => r.updateFileRenameRule(t, [1, 2], screen),
+      call: (r: FileAndTaskRepository, t: string) => r.updateFileRenameRule(t, [1, 2] as never, screen),
     },
   ])('refused: $name, and nothing changes', async ({ who, call }) => {
     const tid = collectTask({ file_type: ['doc'] });

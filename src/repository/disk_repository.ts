@@ -23,7 +23,8 @@ export interface KeychainFields {
   desc?: string | null;
   dlLimit?: number | null;
   name?: string | null;
-  taskTrafficLimit?: string | number | null;
+  /** The traffic limit in bytes as decimal text. */
+  taskTrafficLimit?: string | null;
   trafficStatus?: number | null;
 }
 

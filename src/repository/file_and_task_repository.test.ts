@@ -92,7 +92,7 @@ describe('folders and files of a disc', () => {
 describe('search with its one silent retry', () => {
   const search = async (keyword: string) => {
     const failures: NotSuccessException[] = [];
-    const found = await files.searchFile(keyword, 0, 0, 0, me.bid, 0, (e) => {
+    const found = await files.searchFile(keyword, 0, 0, '', me.bid, '', (e) => {
       failures.push(e);
     });
     return { found, failures };

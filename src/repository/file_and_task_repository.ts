@@ -211,7 +211,7 @@ export class FileAndTaskRepository {
     return IntParseUtils.getIntValue(data.times) ?? null;
   }
 
-  async updateFileType(tid: string, fileType: unknown, context: RepoContext): Promise<boolean> {
+  async updateFileType(tid: string, fileType: readonly string[], context: RepoContext): Promise<boolean> {
     const body = await this.post(
       '/ap/task/file_type',
       { tid, file_type: fileType },
@@ -241,7 +241,7 @@ export class FileAndTaskRepository {
     return hasData(body);
   }
 
-  async updateFileRenameRule(tid: string, renameFile: unknown[], context: RepoContext): Promise<boolean> {
+  async updateFileRenameRule(tid: string, renameFile: readonly string[], context: RepoContext): Promise<boolean> {
     const body = await this.post(
       '/ap/task/file_name',
       { tid, rename_file: renameFile },
@@ -430,10 +430,10 @@ export class FileAndTaskRepository {
   async searchFile(
     keyword: string,
     start: number,
-    type: unknown,
-    time: unknown,
+    type: number,
+    time: string,
     bid: string | null,
-    fileType: unknown,
+    fileType: string,
     failureCallback: ErrorCallback,
   ): Promise<SearchFileList | null> {
     const params = { start, size: DEFAULT_PAGE_SIZE, bid, keyword, time, file_type: fileType, location: '', type };

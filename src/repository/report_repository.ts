@@ -23,7 +23,7 @@ export class ReportRepository {
   async addOrder(
     orderType: number,
     desc: string,
-    linkType: number | string | null,
+    linkType: string | null,
     linkid: string | null,
     userid: string | null,
     context: RepoContext,

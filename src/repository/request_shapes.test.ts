@@ -1,694 +1,1116 @@
-import { describe, expect, test } from 'vitest';
+import { readdirSync, readFileSync } from 'node:fs';
+import { join, relative } from 'node:path';
+import ts from 'typescript';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import { Codes } from '../../service/lib/errors';
+import { SIGNED_PATHS } from '../../service/routes/signing';
+import { CollectForm } from '../entity/collect_form';
+import { ReateKeychainParm } from '../entity/disc';
+import { Good } from '../entity/goods';
+import { Cards } from '../entity/order';
+import { UploadTask, UploadTaskInfo } from '../entity/transfer_queue';
+import { CancelToken } from '../http_manager/cancel_token';
 import { HttpManager, type NetFetchArgs } from '../http_manager/http_manager';
-import { RecordingDeps } from '../http_manager/http_test_support';
-import type { Options } from '../http_manager/http_types';
+import type { NotSuccessException } from '../http_manager/not_success_exception';
+import { RecordingDeps, useHosts } from '../http_manager/http_test_support';
+import type { HttpResponse, Options } from '../http_manager/http_types';
+import { RetryHttpManager } from '../http_manager/retry_api/retry_http_manager';
+import { UserStatusModel } from '../modle/user_status_model';
+import { preferencesSlot } from '../platform/preferences';
+import { createMemoryPreferences } from '../platform/preferences/memory';
+import { settingsFilesSlot } from '../platform/settings_file';
+import { createMemorySettingsFiles } from '../platform/settings_file/memory';
+import { UpLoadCallBack } from '../upload/up_load_call_back';
+import { resetUploadDeps, setUploadDeps } from '../upload/upload_deps';
+import { UploadFileItemManage } from '../upload/upload_file_item_manage';
+import { UploadManage } from '../upload/upload_manage';
+import type { UploadFileUtils } from '../upload/upload_file_utils';
+import { LocalStorage } from '../util/local_storage';
+import { Storage } from '../util/storage';
+import { GoodVal } from '../vm/real_verifi_modle';
+import { RepoService } from './testing/repo_service';
+import { Api } from './api';
 import { CollectFileRepository } from './collect_file_repository';
 import { CompressRepository } from './compress_repository';
+import { DiskRepository } from './disk_repository';
+import { DownloadRepository } from './download_repository';
+import { FileAndTaskRepository } from './file_and_task_repository';
 import { MallRepository } from './mall_repository';
 import { OrderRepository } from './order_repository';
-import { DiskRepository } from './disk_repository';
-import { FileAndTaskRepository } from './file_and_task_repository';
+import { PreviewRepository } from './preview_repository';
+import { ReportRepository } from './report_repository';
+import {
+  AdRepository,
+  MotivationalTaskRepository,
+  OcrRepository,
+  OperationRepository,
+  RedEnvelopeRepository,
+  UserPropsRepository,
+} from './reward_and_props_repositories';
 import { RecycleBinRepository } from './recycle_bin_repository';
+import { StaticConfigurationRepository } from './static_configuration_repository';
+import { TemplateRepository } from './template_repository';
 import { TransferRecordRepository } from './transfer_record_repository';
+import { UploadRepository } from './upload_repository';
 import { UserRepository } from './user_repository';
 
-// Every request body as the service reads it: the field names in their order and the JSON type of each value.
-// A recording client answers every call with an empty success, so each repository method runs to its end.
+// Every request the client sends to the service, as the service reads it: the method and path, the body's keys in
+// their order with the JSON type of each value (nested objects and lists spelt out), and the query. Each call runs
+// through recording clients that answer with an empty success, so every method runs to its end.
+//
+// The notation of a body: `key:type` pairs in order, the types text, int, number, bool, null, `{…}` for an object
+// with its own pairs and `[type]` for a list whose entries all have that type ("[]" an empty list); "(none)" for a
+// request without a body, "(empty text)" for a body of zero length.
 
-type Kind = 'text' | 'int' | 'bool' | 'object' | 'list' | 'null';
+const NONE = '(none)';
+const EMPTY_TEXT = '(empty text)';
 
-interface Sent {
-  url: string;
-  body: unknown;
-}
-
-class ShapeRecorder extends HttpManager {
-  readonly sent: Sent[] = [];
-
-  constructor() {
-    const deps = new RecordingDeps();
-    super(() => deps);
-  }
-
-  override async netFetch(url: string, data?: unknown, _options: Options = {}, _args: NetFetchArgs = {}) {
-    this.sent.push({ url, body: typeof data === 'string' ? JSON.parse(data) : (data ?? null) });
-    return { code: 0, message: '', data: null };
-  }
-}
-
-function kindOf(v: unknown): Kind | 'number' {
+/** The type notation of one JSON value. */
+function typeOf(v: unknown): string {
   if (v === null) return 'null';
-  if (Array.isArray(v)) return 'list';
   if (typeof v === 'string') return 'text';
   if (typeof v === 'boolean') return 'bool';
   if (typeof v === 'number') return Number.isInteger(v) ? 'int' : 'number';
-  return 'object';
+  if (Array.isArray(v)) {
+    const kinds = [...new Set(v.map(typeOf))];
+    return `[${kinds.join('|')}]`;
+  }
+  if (typeof v === 'object') return `{${pairsOf(v as Record<string, unknown>)}}`;
+  return typeof v;
 }
 
-interface Repos {
-  files: FileAndTaskRepository;
-  records: TransferRecordRepository;
-  bin: RecycleBinRepository;
-  disc: DiskRepository;
-  collect: CollectFileRepository;
-  mall: MallRepository;
-  orders: OrderRepository;
-  archive: CompressRepository;
-  users: UserRepository;
+function pairsOf(o: Record<string, unknown>): string {
+  return Object.entries(o)
+    .map(([k, v]) => `${k}:${typeOf(v)}`)
+    .join(' ');
+}
+
+/** The notation of a body as it left the client (JSON text, a value, or nothing). */
+function bodyOf(data: unknown): string {
+  if (data === undefined || data === null) return NONE;
+  if (data === '') return EMPTY_TEXT;
+  const value = typeof data === 'string' ? JSON.parse(data) : data;
+  if (value === null || typeof value !== 'object' || Array.isArray(value)) return `(not an object: ${typeOf(value)})`;
+  return pairsOf(value as Record<string, unknown>);
+}
+
+interface Sent {
+  /** "POST /ap/…", "GET /ag/…". */
+  request: string;
+  body: string;
+  query: string;
+  /** What the client handed to its transport, to send again to the local service. */
+  method: string;
+  url: string;
+  data: unknown;
+  queryParameters?: Record<string, unknown>;
+}
+
+const sent: Sent[] = [];
+
+function record(method: string | undefined, url: string, data: unknown, query?: Record<string, unknown>) {
+  const verb = (method ?? 'POST').toUpperCase();
+  sent.push({
+    request: `${verb} ${url}`,
+    body: bodyOf(data),
+    query: query ? pairsOf(query) : '',
+    method: verb,
+    url,
+    data,
+    queryParameters: query,
+  });
+}
+
+const EMPTY_SUCCESS = { code: 0, message: '', data: null };
+
+/** The main client: `netFetch` and the static operations' client record what they are given. */
+class MainRecorder extends HttpManager {
+  constructor(deps: RecordingDeps) {
+    super(() => deps);
+  }
+
+  override getHost(): string {
+    return '';
+  }
+
+  override async getAuthorization(): Promise<string | null> {
+    return 'token';
+  }
+
+  override async netFetch(url: string, data?: unknown, options: Options = {}, args: NetFetchArgs = {}) {
+    record(options.method, url, data, args.queryParameters);
+    return EMPTY_SUCCESS;
+  }
+
+  override gDio(): never {
+    return {
+      request: async (
+        url: string,
+        a: { data?: unknown; queryParameters?: Record<string, unknown>; options?: Options },
+      ) => {
+        record(a.options?.method, url, a.data, a.queryParameters);
+        return { data: null, extra: { klvEmptyData: true } } as unknown as HttpResponse;
+      },
+    } as never;
+  }
+}
+
+/** The retrying client of the upload engine's per-file calls and the order query; it answers nothing. */
+class RetryRecorder extends RetryHttpManager {
+  constructor(deps: RecordingDeps) {
+    super(() => deps);
+  }
+
+  override getHost(): string {
+    return '';
+  }
+
+  override async netFetch(path: string, data: unknown, _headers: unknown, options: Options) {
+    record(options.method, path, data);
+    return null;
+  }
+
+  override async netFetchAllResult(data: unknown, options: Options) {
+    record(options.method, '/ap/uploadv2/psurl', data);
+    return null;
+  }
+}
+
+interface Clients {
+  http: () => MainRecorder;
+  retry: () => RetryRecorder;
+}
+
+/**
+ * One call: the method's name (a variant of the same method adds its case in brackets), the call, the request
+ * ("METHOD path"; POST when no method is written), the body, and the query when there is one.
+ */
+type Row<R> = [string, (r: R) => Promise<unknown>, string, string, string?];
+
+interface Group {
+  name: string;
+  /** The methods a row must exist for. */
+  methods: string[];
+  rows: Row<never>[];
+  make: (c: Clients) => unknown;
+}
+
+/** The methods of a class that are not service calls of their own. */
+const HELPERS = new Set([
+  'constructor',
+  'post',
+  'get',
+  'yes',
+  'saveLoginToken',
+  'loggedIn',
+  'limitOrToast',
+  'postSigning',
+  'getForeign',
+  'fetchSimpleList',
+]);
+
+function instanceMethods(cls: { prototype: object }): string[] {
+  return Object.getOwnPropertyNames(cls.prototype).filter((m) => !HELPERS.has(m));
+}
+
+function group<R>(
+  cls: { name: string; prototype: object },
+  make: (c: Clients) => R,
+  rows: Row<R>[],
+  methods = instanceMethods(cls),
+): Group {
+  return { name: cls.name, methods, rows: rows as Row<never>[], make };
 }
 
 const screen = { mounted: true };
 const quiet = () => {};
+const task = Object.assign(new UploadTask(), { tid: 't', bid: 'b', ufileid: 'u' });
 
-/** [method, the call, its path, the body's fields in order with their kinds]. */
-const SHAPES: [string, (r: Repos) => Promise<unknown>, string, [string, Kind][]][] = [
-  // listings of a disc, a task and a keychain page by offsets written as decimal text
-  [
-    'getFileList',
-    (r) => r.files.getFileList('p', 30, 30, 'name', 'asc', 'b'),
-    '/ap/ufile/nlist',
+function collectTask() {
+  const field = Object.assign(new CollectForm(), { fieldId: 'f1', type: 'text', title: '姓名', values: ['a'] });
+  return {
+    sender: '13800000000',
+    recvs: ['social', 'public'],
+    remark: '请交作业',
+    expireAt: '4102444800',
+    isextension: false,
+    pwd: '',
+    isNotExpire: false,
+    generateDir: true,
+    fileType: ['doc'],
+    fileMaxSize: '-1',
+    personMaxSize: '-1',
+    personMaxNum: -1,
+    upFolder: false,
+    reply: '谢谢',
+    form: [field],
+    renameFile: ['name'],
+    mustUploadFile: false,
+  };
+}
+
+function keychainParm() {
+  return Object.assign(new ReateKeychainParm(), { bid: 'b', name: 'k', expDay: 7, fids: ['f'] }).toJson();
+}
+
+const verifiArg = { name: '张三', idCard: '110101199003070000', phone: '13800000000', code: '1234', phoneToken: 'pt' };
+
+// The upload engine's per-file calls, driven through the engine's own steps.
+const uploadTask = new UploadTaskInfo(2, 'b', 't', 'u', 'up', true, 1, 10);
+
+function fileUpload(secondForm = false): UploadManage {
+  const m = new UploadManage();
+  m.taskInfo = uploadTask;
+  m.fileName = 'a.txt';
+  m.filePath = '/tmp/a.txt';
+  m.partCount = 2;
+  m.callBack = new UpLoadCallBack();
+  if (secondForm) m.fileUtils = { getFileTotalMd55: async () => 'c'.repeat(40) } as unknown as UploadFileUtils;
+  return m;
+}
+
+function partUpload(): UploadFileItemManage {
+  const callbacks = { success: quiet, failure: quiet, progress: quiet };
+  return new UploadFileItemManage(
+    new CancelToken(),
+    0,
+    10,
+    {} as UploadFileUtils,
+    [],
+    true,
+    'a.txt',
+    uploadTask,
+    callbacks,
+  );
+}
+
+const firstPart = { md5: 'm'.repeat(32), sha1: 's'.repeat(40) } as never;
+
+const GROUPS: Group[] = [
+  group(FileAndTaskRepository, (c) => new FileAndTaskRepository(c.http), [
+    // tasks and collect records
+    ['getTaskByToken', (r) => r.getTaskByToken('tk', screen), '/ap/task/token', 'token:text'],
+    ['getRedirectUrl', (r) => r.getRedirectUrl('s', screen), '/ap/shtk/location', 'stk:text'],
+    ['getRelation', (r) => r.getRelation('t'), '/ap/task/relation', 'tid:text'],
     [
-      ['pid', 'text'],
-      ['start', 'text'],
-      ['size', 'text'],
-      ['sort', 'object'],
-      ['type', 'int'],
-      ['options', 'object'],
-      ['bid', 'text'],
+      'manageTask',
+      (r) => r.manageTask('t', '', 'u', screen, { errorCallback: quiet }),
+      '/ap/task/mgrtask',
+      'tid:text password:text ufileid:text',
     ],
-  ],
-  [
-    'getInnocentFileList',
-    (r) => r.files.getInnocentFileList('p', 20, 20, 'name', 'b', quiet, quiet),
-    '/ap/ufile/nlist',
+    ['getTaskInfo', (r) => r.getTaskInfo('t', quiet), '/ap/task/info', 'tid:text'],
+    ['taskSet', (r) => r.taskSet('notdownload', 'true', 't'), '/ap/task/taskset', 'name:text value:text taskid:text'],
     [
-      ['pid', 'text'],
-      ['start', 'text'],
-      ['size', 'text'],
-      ['sort', 'object'],
-      ['type', 'int'],
-      ['options', 'object'],
-      ['bid', 'text'],
+      'changeTaskPassword',
+      (r) => r.changeTaskPassword('t', '1234', true, screen),
+      '/ap/task/taskpwd',
+      'new_pwd:text tid:text is_open:bool',
     ],
-  ],
-  [
-    'getKeychainFileList',
-    (r) => r.files.getKeychainFileList(quiet, 'k', 20, 'name', 'desc', 40, { pid: 'p' }),
-    '/ap/sharekey/file_list',
     [
-      ['kid', 'text'],
-      ['pid', 'text'],
-      ['start', 'text'],
-      ['size', 'text'],
-      ['sort', 'object'],
-      ['manage', 'bool'],
+      'taskDelay',
+      (r) => r.taskDelay('t', '0', screen, false, false, { expireAt: '1700000000' }),
+      '/ap/task/delay',
+      'delay_time:text tid:text isnotexpire:bool is_extension:bool expire_at:text',
     ],
-  ],
-  // the records list and the recycle bin page by counts
-  [
-    'getTransferRecords',
-    (r) => r.records.getTransferRecords(1, 0, 'created_at', 20, 20, screen),
-    '/ap/user/records',
+    ['delTask', (r) => r.delTask('t'), '/ap/task/deltask', 'taskid:text'],
+    ['getReceivers', (r) => r.getReceivers('t', 1, 5), '/ap/task/receivers', 'tid:text page:int size:int'],
+    ['getRecvHist', (r) => r.getRecvHist('t', 1), '/ap/task/recv_hist', 'tid:text page:int size:int'],
+    ['getRecvInfo', (r) => r.getRecvInfo('t', 1), '/ap/task/recv_info', 'tid:text page:int size:int'],
+    ['getMetaInfo', (r) => r.getMetaInfo('t'), '/ap/task/recv_metainfo', 'tid:text'],
+    ['viewRecvTask', (r) => r.viewRecvTask('t', ''), '/ap/task/viewrecv', 'tid:text password:text'],
+    ['getSend2RecvHist', (r) => r.getSend2RecvHist('t', screen), '/ap/task/send_2recv_hist', 'tid:text'],
     [
-      ['type', 'int'],
-      ['filter', 'int'],
-      ['sort_item', 'text'],
-      ['sort', 'text'],
-      ['start', 'int'],
-      ['size', 'int'],
+      'getSend2RecvHistFiles',
+      (r) => r.getSend2RecvHistFiles('c', 1),
+      '/ap/task/send_2recv_hist/files',
+      'child_tid:text page:int size:int',
     ],
-  ],
-  ['markAsRead', (r) => r.records.markAsRead(1, screen), '/ap/user/records_read', [['type', 'int']]],
-  ['delRecord', (r) => r.records.delRecord('t', screen), '/ap/task/delrecord', [['tid', 'text']]],
-  [
-    'bstchDelRecord',
-    (r) => r.records.bstchDelRecord(['a'], ['b'], screen),
-    '/ap/task/batchdel',
+    ['getSend2RecvHistInfo', (r) => r.getSend2RecvHistInfo('c'), '/ap/task/send_2recv_hist/info', 'child_tid:text'],
+    ['getRestPdTimes', (r) => r.getRestPdTimes('b', screen), '/ap/task/rest_times', 'bid:text'],
     [
-      ['del_tids', 'list'],
-      ['hide_tids', 'list'],
+      'updateFileType',
+      (r) => r.updateFileType('t', ['doc'], screen),
+      '/ap/task/file_type',
+      'tid:text file_type:[text]',
     ],
-  ],
-  [
-    'getRecycleList',
-    (r) => r.bin.getRecycleList('b', 30),
-    '/ap/recycle/nlist',
     [
-      ['bid', 'text'],
-      ['start', 'int'],
-      ['size', 'int'],
+      'updateFileSizeLimit',
+      (r) => r.updateFileSizeLimit('t', 4294967296, -1, 3, screen),
+      '/ap/task/file_size',
+      'tid:text file_max_size:text person_max_size:text person_max_num:int',
     ],
-  ],
-  [
-    'addToRecycleBin',
-    (r) => r.bin.addToRecycleBin(['f'], 'b', screen, false),
-    '/ap/recycle/add',
     [
-      ['ids', 'list'],
-      ['boxid', 'text'],
-      ['destroy_immediately', 'bool'],
+      'updateFileRenameRule',
+      (r) => r.updateFileRenameRule('t', ['name'], screen),
+      '/ap/task/file_name',
+      'tid:text rename_file:[text]',
     ],
-  ],
-  [
-    'recoverRecycleBin',
-    (r) => r.bin.recoverRecycleBin(['f'], 'b', screen),
-    '/ap/recycle/recover',
+    // listings of a disc, a folder chooser and a keychain page by offsets written as decimal text
     [
-      ['ids', 'list'],
-      ['boxid', 'text'],
+      'getFileList',
+      (r) => r.getFileList('p', 30, 30, 'name', 'asc', 'b'),
+      '/ap/ufile/nlist',
+      'pid:text start:text size:text sort:{name:text} type:int options:{uploader:text} bid:text',
     ],
-  ],
-  [
-    'deleteRecycleBin',
-    (r) => r.bin.deleteRecycleBin(['f'], 'b', screen),
-    '/ap/recycle/delete',
     [
-      ['ids', 'list'],
-      ['boxid', 'text'],
+      'getInnocentFileList',
+      (r) => r.getInnocentFileList('p', 20, 20, 'name', 'b', quiet, quiet),
+      '/ap/ufile/nlist',
+      'pid:text start:text size:text sort:{name:text} type:int options:{uploader:text} bid:text',
     ],
-  ],
-  // tasks and collect records
-  ['getTaskByToken', (r) => r.files.getTaskByToken('tk', screen), '/ap/task/token', [['token', 'text']]],
-  ['getRedirectUrl', (r) => r.files.getRedirectUrl('s', screen), '/ap/shtk/location', [['stk', 'text']]],
-  ['getRelation', (r) => r.files.getRelation('t'), '/ap/task/relation', [['tid', 'text']]],
-  [
-    'manageTask',
-    (r) => r.files.manageTask('t', '', 'u', screen, { errorCallback: quiet }),
-    '/ap/task/mgrtask',
     [
-      ['tid', 'text'],
-      ['password', 'text'],
-      ['ufileid', 'text'],
+      'getKeychainFileList',
+      (r) => r.getKeychainFileList(quiet, 'k', 20, 'name', 'desc', 40, { pid: 'p' }),
+      '/ap/sharekey/file_list',
+      'kid:text pid:text start:text size:text sort:{name:text} manage:bool',
     ],
-  ],
-  ['getTaskInfo', (r) => r.files.getTaskInfo('t', quiet), '/ap/task/info', [['tid', 'text']]],
-  [
-    'taskSet',
-    (r) => r.files.taskSet('notDownload', 'true', 't'),
-    '/ap/task/taskset',
+    // files, folders and file operations
+    ['getFolderChildNum', (r) => r.getFolderChildNum('b', ['f']), '/ap/ufile/childnum', 'bid:text fids:[text]'],
+    ['getFolderChildren', (r) => r.getFolderChildren('b', ['f']), '/ap/ufile/childinfo', 'bid:text fids:[text]'],
+    ['addFold', (r) => r.addFold('b', 'p', 'n', screen), '/ap/ufile/addfol', 'bid:text pid:text name:text'],
+    ['updateFile', (r) => r.updateFile('f', 'n', 'b', screen), '/ap/ufile/update', 'fid:text fname:text bid:text'],
+    ['delFile', (r) => r.delFile(['f'], 'b', screen), '/ap/ufile/del', 'fids:[text] bid:text'],
     [
-      ['name', 'text'],
-      ['value', 'text'],
-      ['taskid', 'text'],
+      'moveFile',
+      (r) => r.moveFile(['f'], 'p', 'b', 'o', screen, 'b2'),
+      '/ap/ufile/move',
+      'ids:[text] pid:text bid:text opid:text target_bid:text',
     ],
-  ],
-  [
-    'changeTaskPassword',
-    (r) => r.files.changeTaskPassword('t', '1234', true, screen),
-    '/ap/task/taskpwd',
     [
-      ['new_pwd', 'text'],
-      ['tid', 'text'],
-      ['is_open', 'bool'],
+      'copySaveFile',
+      (r) => r.copySaveFile(['u'], 'up', 'p', 'b', 'b2', { kid: 'k', taskId: 't' }),
+      '/ap/ufile/copy',
+      'ufileids:[text] boxid:text target_boxid:text preid:text upId:text kid:text taskid:text',
     ],
-  ],
-  [
-    'taskDelay',
-    (r) => r.files.taskDelay('t', '7', screen, false, false, { expireAt: '1700000000' }),
-    '/ap/task/delay',
     [
-      ['delay_time', 'text'],
-      ['tid', 'text'],
-      ['isnotexpire', 'bool'],
-      ['is_extension', 'bool'],
-      ['expire_at', 'text'],
+      'copySaveFile (a collect hand-in)',
+      (r) => r.copySaveFile(['u'], 'up', 'p', 'b', 'b2', { isCollectChildTask: true }),
+      '/ap/ufile/collectfromcopy',
+      'ufileids:[text] boxid:text target_boxid:text preid:text upId:text kid:null',
     ],
-  ],
-  ['delTask', (r) => r.files.delTask('t'), '/ap/task/deltask', [['taskid', 'text']]],
-  [
-    'getReceivers',
-    (r) => r.files.getReceivers('t', 1, 5),
-    '/ap/task/receivers',
     [
-      ['tid', 'text'],
-      ['page', 'int'],
-      ['size', 'int'],
+      'copyPasteFile',
+      (r) => r.copyPasteFile(['u'], 'up', 'p', 'b', 'b2', screen),
+      '/ap/ufile/pasteufiles',
+      'ufileids:[text] boxid:text target_boxid:text preid:text upId:text taskid:text',
     ],
-  ],
-  [
-    'getRecvHist',
-    (r) => r.files.getRecvHist('t', 1),
-    '/ap/task/recv_hist',
+    ['getSaveFileProgress', (r) => r.getSaveFileProgress('x'), '/ap/ufile/getprocess', 'processId:text'],
     [
-      ['tid', 'text'],
-      ['page', 'int'],
-      ['size', 'int'],
+      'searchFile',
+      (r) => r.searchFile('k', 0, 2, '1', 'b', '', quiet),
+      '/ap/search/ufile',
+      'start:int size:int bid:text keyword:text time:text file_type:text location:text type:int',
     ],
-  ],
-  [
-    'getRecvInfo',
-    (r) => r.files.getRecvInfo('t', 1),
-    '/ap/task/recv_info',
+    // download signs
     [
-      ['tid', 'text'],
-      ['page', 'int'],
-      ['size', 'int'],
+      'getDownloadSign',
+      (r) => r.getDownloadSign('u', '', 2, { kid: 'k', ticket: 'tk', downType: 1 }),
+      '/ap/dl/sign',
+      'ufileid:text paidId:text downType:int kid:text type:int ticket:text',
     ],
-  ],
-  ['getMetaInfo', (r) => r.files.getMetaInfo('t'), '/ap/task/recv_metainfo', [['tid', 'text']]],
-  [
-    'viewRecvTask',
-    (r) => r.files.viewRecvTask('t', ''),
-    '/ap/task/viewrecv',
     [
-      ['tid', 'text'],
-      ['password', 'text'],
+      'getDownloadZipSign',
+      (r) => r.getDownloadZipSign(['f'], 'b', screen, quiet, 'k'),
+      '/ap/dl/zipsign',
+      'fids:[text] bid:text kid:text',
     ],
-  ],
-  ['getSend2RecvHist', (r) => r.files.getSend2RecvHist('t', screen), '/ap/task/send_2recv_hist', [['tid', 'text']]],
-  [
-    'getSend2RecvHistFiles',
-    (r) => r.files.getSend2RecvHistFiles('c', 1),
-    '/ap/task/send_2recv_hist/files',
+    ['getDownloadZipSignById', (r) => r.getDownloadZipSignById('z', quiet), '/ap/dl/progress', 'id:text'],
+  ]),
+
+  group(TransferRecordRepository, (c) => new TransferRecordRepository(c.http), [
     [
-      ['child_tid', 'text'],
-      ['page', 'int'],
-      ['size', 'int'],
+      'getTransferRecords',
+      (r) => r.getTransferRecords(1, 0, 'created_at', 20, 20, screen),
+      '/ap/user/records',
+      'type:int filter:int sort_item:text sort:text start:int size:int',
     ],
-  ],
-  [
-    'getSend2RecvHistInfo',
-    (r) => r.files.getSend2RecvHistInfo('c'),
-    '/ap/task/send_2recv_hist/info',
-    [['child_tid', 'text']],
-  ],
-  ['getRestPdTimes', (r) => r.files.getRestPdTimes('b', screen), '/ap/task/rest_times', [['bid', 'text']]],
-  [
-    'updateFileType',
-    (r) => r.files.updateFileType('t', ['doc'], screen),
-    '/ap/task/file_type',
+    ['markAsRead', (r) => r.markAsRead(1, screen), '/ap/user/records_read', 'type:int'],
+    ['delRecord', (r) => r.delRecord('t', screen), '/ap/task/delrecord', 'tid:text'],
     [
-      ['tid', 'text'],
-      ['file_type', 'list'],
+      'bstchDelRecord',
+      (r) => r.bstchDelRecord(['a'], ['b'], screen),
+      '/ap/task/batchdel',
+      'del_tids:[text] hide_tids:[text]',
     ],
-  ],
-  [
-    'updateFileSizeLimit',
-    (r) => r.files.updateFileSizeLimit('t', 1024, -1, 3, screen),
-    '/ap/task/file_size',
+  ]),
+
+  group(RecycleBinRepository, (c) => new RecycleBinRepository(c.http), [
+    ['getRecycleList', (r) => r.getRecycleList('b', 30), '/ap/recycle/nlist', 'bid:text start:int size:int'],
     [
-      ['tid', 'text'],
-      ['file_max_size', 'text'],
-      ['person_max_size', 'text'],
-      ['person_max_num', 'int'],
+      'addToRecycleBin',
+      (r) => r.addToRecycleBin(['f'], 'b', screen, false),
+      '/ap/recycle/add',
+      'ids:[text] boxid:text destroy_immediately:bool',
     ],
-  ],
-  [
-    'updateFileRenameRule',
-    (r) => r.files.updateFileRenameRule('t', [], screen),
-    '/ap/task/file_name',
     [
-      ['tid', 'text'],
-      ['rename_file', 'list'],
+      'recoverRecycleBin',
+      (r) => r.recoverRecycleBin(['f'], 'b', screen),
+      '/ap/recycle/recover',
+      'ids:[text] boxid:text',
     ],
-  ],
-  // files, folders and file operations
-  [
-    'getFolderChildNum',
-    (r) => r.files.getFolderChildNum('b', ['f']),
-    '/ap/ufile/childnum',
+    ['deleteRecycleBin', (r) => r.deleteRecycleBin(['f'], 'b', screen), '/ap/recycle/delete', 'ids:[text] boxid:text'],
+  ]),
+
+  group(DiskRepository, (c) => new DiskRepository(c.http), [
+    ['createDisk', (r) => r.createDisk('n', 'share', screen), '/ap/box/create', 'name:text type:text'],
     [
-      ['bid', 'text'],
-      ['fids', 'list'],
+      'modifyDisk',
+      (r) => r.modifyDisk('b', screen, { name: 'n' }),
+      '/ap/box/modify',
+      'bid:text code:null newpwd:null name:text icon:null ticket:null',
     ],
-  ],
-  [
-    'getFolderChildren',
-    (r) => r.files.getFolderChildren('b', ['f']),
-    '/ap/ufile/childinfo',
+    ['lockDisk', (r) => r.lockDisk('b'), '/ap/box/lock', 'bid:text'],
+    ['delDiskPwd', (r) => r.delDiskPwd('b', screen), '/ap/box/delpwd', 'bid:text'],
+    ['delDisk', (r) => r.delDisk('b', null), '/ap/box/del', 'bid:text code:null'],
     [
-      ['bid', 'text'],
-      ['fids', 'list'],
+      'modKeyInfo',
+      (r) =>
+        r.modKeyInfo('k', 'b', screen, false, true, {
+          name: 'n',
+          desc: 'd',
+          dlLimit: 5,
+          taskTrafficLimit: '1073741824',
+          trafficStatus: 3,
+          allowSave: true,
+        }),
+      '/ap/sharekey/mod_info',
+      'kid:text bid:text name:text desc:text dl_limit:int task_traffic_limit:text traffic_status:int use_tfc:bool use_free_tfc:bool allow_save:bool',
     ],
-  ],
-  [
-    'addFold',
-    (r) => r.files.addFold('b', 'p', 'n', screen),
-    '/ap/ufile/addfol',
+    ['scanDupFile', (r) => r.scanDupFile('b', screen), '/ap/ufile/scan/dupl', 'boxid:text'],
+    ['scanEmptyDir', (r) => r.scanEmptyDir('b', screen), '/ap/ufile/scan/emptydir', 'boxid:text'],
+    ['scanDupFileStatus', (r) => r.scanDupFileStatus('t', quiet), '/ap/ufile/scan/dupl/stat', 'taskid:text'],
+    ['scanEmptyDirStatus', (r) => r.scanEmptyDirStatus('t', quiet), '/ap/ufile/scan/emptydir/stat', 'taskid:text'],
     [
-      ['bid', 'text'],
-      ['pid', 'text'],
-      ['name', 'text'],
+      'getDuplFiles',
+      (r) => r.getDuplFiles('t', screen, 20, 'pt'),
+      '/ap/ufile/scan/dupl/next',
+      'taskid:text stat:bool point:text max_group:int',
     ],
-  ],
-  [
-    'updateFile',
-    (r) => r.files.updateFile('f', 'n', 'b', screen),
-    '/ap/ufile/update',
     [
-      ['fid', 'text'],
-      ['fname', 'text'],
-      ['bid', 'text'],
+      'getEmptyFolder',
+      (r) => r.getEmptyFolder('t', screen, 'pt'),
+      '/ap/ufile/scan/emptydir/next',
+      'taskid:text point:text',
     ],
-  ],
-  [
-    'delFile',
-    (r) => r.files.delFile(['f'], 'b', screen),
-    '/ap/ufile/del',
+  ]),
+
+  group(CompressRepository, (c) => new CompressRepository(c.http), [
     [
-      ['fids', 'list'],
-      ['bid', 'text'],
+      'zipFiles',
+      (r) => r.zipFiles(['f'], 'b', 'compress', screen, { kid: 'k', pid: 'p' }),
+      '/ap/ufile/zip',
+      'ids:[text] bid:text pid:text kid:text name:null task_type:text compress_level:null',
     ],
-  ],
-  [
-    'moveFile',
-    (r) => r.files.moveFile(['f'], 'p', 'b', 'o', screen, 'b2'),
-    '/ap/ufile/move',
     [
-      ['ids', 'list'],
-      ['pid', 'text'],
-      ['bid', 'text'],
-      ['opid', 'text'],
-      ['target_bid', 'text'],
+      'getZipUnZipProgress',
+      (r) => r.getZipUnZipProgress(['p'], { uid: 'u' }),
+      '/ap/ufile/get_zip_unzip_process',
+      'processIds:[text] uid:text',
     ],
-  ],
-  [
-    'copySaveFile',
-    (r) => r.files.copySaveFile(['u'], 'up', 'p', 'b', 'b2', { kid: 'k', taskId: 't' }),
-    '/ap/ufile/copy',
     [
-      ['ufileids', 'list'],
-      ['boxid', 'text'],
-      ['target_boxid', 'text'],
-      ['preid', 'text'],
-      ['upId', 'text'],
-      ['kid', 'text'],
-      ['taskid', 'text'],
+      'unZip',
+      (r) => r.unZip('f', 'b', 'decompress_parsing', screen, undefined, '', { start: 50, size: 50, parentId: 'p' }),
+      '/ap/ufile/unzip',
+      'bid:text fileId:text task_type:text ids:null targetId:null parentId:text start:int size:int kid:text pwd:text',
     ],
-  ],
-  [
-    'copyPasteFile',
-    (r) => r.files.copyPasteFile(['u'], 'up', 'p', 'b', 'b2', screen),
-    '/ap/ufile/pasteufiles',
+    ['checkNeedPwd', (r) => r.checkNeedPwd('f', screen), '/ap/ufile/check_need_pwd', 'fid:text'],
+    ['abortZip', (r) => r.abortZip('t', screen), '/ap/ufile/abort_zip', 'fname:null tid:text'],
+    ['abortUnZip', (r) => r.abortUnZip('t', screen), '/ap/ufile/abort_unzip', 'fname:null tid:text'],
+    ['recoverZip', (r) => r.recoverZip('t'), '/ap/ufile/recover_zip', 'fname:null tid:text'],
+    ['recoverUnZip', (r) => r.recoverUnZip('t'), '/ap/ufile/recover_unzip', 'tid:text'],
+  ]),
+
+  group(CollectFileRepository, (c) => new CollectFileRepository(c.http), [
     [
-      ['ufileids', 'list'],
-      ['boxid', 'text'],
-      ['target_boxid', 'text'],
-      ['preid', 'text'],
-      ['upId', 'text'],
-      ['taskid', 'text'],
+      'addCollectTask',
+      (r) => r.addCollectTask(collectTask(), screen),
+      '/ap/task/addrecv',
+      'sender:text recvs:[text] remark:text expire_at:text isextension:bool pwd:text is_not_expire:bool generate_dir:bool file_type:[text] file_max_size:text person_max_size:text person_max_num:int up_folder:bool reply:text form:[{field_id:text type:text title:text values:[text] rules:[]}] rename_file:[text] must_upload_file:int',
     ],
-  ],
-  ['getSaveFileProgress', (r) => r.files.getSaveFileProgress('x'), '/ap/ufile/getprocess', [['processId', 'text']]],
-  [
-    'searchFile',
-    (r) => r.files.searchFile('k', 0, 1, 0, 'b', 0, quiet),
-    '/ap/search/ufile',
     [
-      ['start', 'int'],
-      ['size', 'int'],
-      ['bid', 'text'],
-      ['keyword', 'text'],
-      ['time', 'int'],
-      ['file_type', 'int'],
-      ['location', 'text'],
-      ['type', 'int'],
+      'addCollectChildTask',
+      (r) =>
+        r.addCollectChildTask(
+          { nickname: '小明', taskid: 't', file_size: 10, file_count: 1, form: [{ field_id: 'f', values: ['a'] }] },
+          screen,
+        ),
+      '/ap/task/addchildrecv',
+      'nickname:text taskid:text file_size:int file_count:int form:[{field_id:text values:[text]}]',
     ],
-  ],
-  // discs
-  [
-    'createDisk',
-    (r) => r.disc.createDisk('n', 'personal', screen),
-    '/ap/box/create',
+    ['recvRetract', (r) => r.recvRetract('c', screen), '/ap/task/recv_retract', 'child_tid:text'],
     [
-      ['name', 'text'],
-      ['type', 'text'],
+      'hasDenyFolder',
+      (r) => r.hasDenyFolder(['f'], ['doc'], screen),
+      '/ap/ufile/hasdeny',
+      'fids:[text] file_type:[text]',
     ],
-  ],
-  ['lockDisk', (r) => r.disc.lockDisk('b'), '/ap/box/lock', [['bid', 'text']]],
-  ['delDiskPwd', (r) => r.disc.delDiskPwd('b', screen), '/ap/box/delpwd', [['bid', 'text']]],
-  [
-    'delDisk',
-    (r) => r.disc.delDisk('b', '123456'),
-    '/ap/box/del',
+    ['getServerTime', (r) => r.getServerTime(screen), 'GET /ag/time', NONE],
+  ]),
+
+  group(UploadRepository, (c) => new UploadRepository(c.http), [
+    ['stopUpload', (r) => r.stopUpload('a.txt', 'up'), '/ap/uploadv2/stop', 'fname:text up_id:text'],
     [
-      ['bid', 'text'],
-      ['code', 'text'],
+      'getUpId',
+      (r) => r.getUpId('p', 'b', 't', 'sendcopy', 1024, 2),
+      '/ap/uploadv2/getupid',
+      'preid:text boxid:text linkid:text utype:text originUpid:text length:int count:int',
     ],
-  ],
-  ['scanDupFile', (r) => r.disc.scanDupFile('b', screen), '/ap/ufile/scan/dupl', [['boxid', 'text']]],
-  ['scanEmptyDir', (r) => r.disc.scanEmptyDir('b', screen), '/ap/ufile/scan/emptydir', [['boxid', 'text']]],
-  ['scanDupFileStatus', (r) => r.disc.scanDupFileStatus('t', quiet), '/ap/ufile/scan/dupl/stat', [['taskid', 'text']]],
-  [
-    'scanEmptyDirStatus',
-    (r) => r.disc.scanEmptyDirStatus('t', quiet),
-    '/ap/ufile/scan/emptydir/stat',
-    [['taskid', 'text']],
-  ],
-  // the mall, orders and coupons
-  ['getPrice', (r) => r.mall.getPrice([{ gid: 'g', count: 1 }], screen), '/ap/shop/price', [['goods', 'list']]],
-  [
-    'getUsableCouponsNum',
-    (r) => r.mall.getUsableCouponsNum(['card.vip']),
-    '/ap/shop/usable_coupons_num',
-    [['cardid', 'list']],
-  ],
-  [
-    'getUsableCoupons',
-    (r) => r.mall.getUsableCoupons(['card.vip'], 1, screen),
-    '/ap/shop/usable_coupons',
     [
-      ['cardid', 'list'],
-      ['status', 'int'],
+      'addSendTask',
+      (r) =>
+        r.addSendTask(
+          { sender: null, recvs: ['social'], remark: null, expire: 7, isextension: null, pwd: '', file_size: 10 },
+          screen,
+        ),
+      '/ap/task/addsend',
+      'sender:null recvs:[text] remark:null expire:int isextension:null pwd:text file_size:int',
     ],
-  ],
-  [
-    'getCouponList',
-    (r) => r.mall.getCouponList(0, 1, 20),
-    '/ap/my_coupons/list',
     [
-      ['status', 'int'],
-      ['page', 'int'],
-      ['size', 'int'],
+      'addKelDiscSendTask',
+      (r) => r.addKelDiscSendTask('s', ['social'], 7, false, 10, 1, screen, true, false, true, 3, 0, 0, null, 'r', 500),
+      '/ap/task/addsend',
+      'sender:text recvs:[text] remark:text expire:int isextension:bool pwd:text file_size:int file_count:int notSaveTo:bool trafficStatus:int downPreCountLimit:int notDownload:bool notPreview:bool fileDisplay:int task_traffic_limit:text',
     ],
-  ],
-  ['receiveCoupon', (r) => r.mall.receiveCoupon('c', screen), '/ap/coupons/receive', [['cardid', 'text']]],
-  [
-    'getOrderList',
-    (r) => r.mall.getOrderList(1, screen),
-    '/ap/order/list',
+    ['cpltCopySendTask', (r) => r.cpltCopySendTask(task, quiet), '/ap/task/copysend', 'tid:text bid:text ufileid:text'],
     [
-      ['page', 'int'],
-      ['size', 'int'],
+      'cpltCollectSendTask',
+      (r) => r.cpltCollectSendTask('t', 'b', 'u', screen),
+      '/ap/task/cpltrecv',
+      'tid:text bid:text ufileid:text',
     ],
-  ],
-  ['exchange', (r) => r.mall.exchange('CODE', screen), '/ap/exchange/use', [['code', 'text']]],
-  [
-    'addOrder',
-    (r) => r.orders.addOrder('g', '', 1, 'alipay', 'c9', screen),
-    '/ap/shop/addorder',
+    ['getPfPsData', (r) => r.getPfPsData(screen), '/ap/upload/pfpsurl', NONE],
+  ]),
+
+  group(
+    UploadManage,
+    () => null,
     [
-      ['gid', 'text'],
-      ['src_tk', 'text'],
-      ['count', 'int'],
-      ['method', 'text'],
-      ['prod', 'text'],
-      ['user_cardid', 'text'],
-      ['wxcode', 'text'],
+      [
+        '_upLoadFast',
+        () => fileUpload()._upLoadFast(firstPart, false),
+        '/ap/uploadv2/fast',
+        'hash:{cm1:text cs1:text} uf:{boxid:text preid:text name:text} upId:text',
+      ],
+      [
+        '_upLoadFast (the second form)',
+        () => fileUpload(true)._upLoadFast(firstPart, true),
+        '/ap/uploadv2/fast',
+        'hash:{cm1:text cs1:text cm:text} uf:{boxid:text preid:text name:text} upId:text',
+      ],
+      [
+        '_uploadComplete',
+        () => fileUpload()._uploadComplete(),
+        '/ap/uploadv2/complete',
+        'ispart:bool fname:text upId:text location:{boxid:text preid:text}',
+      ],
+      ['cancelUpLoad', () => fileUpload().cancelUpLoad(), '/ap/uploadv2/stop', 'fname:text up_id:text'],
+      [
+        'uploadItem (a part address)',
+        () => partUpload().uploadItem(true),
+        '/ap/uploadv2/psurl',
+        'ispart:bool fname:text partnu:int fsize:int upId:text',
+      ],
     ],
-  ],
-  [
-    'bindBankCardApply',
-    (r) => r.orders.bindBankCardApply('6222', '张三', screen, '1101', 'o', '138'),
-    '/ap/quickbuckle/apply',
+    ['_upLoadFast', '_uploadComplete', 'cancelUpLoad', 'uploadItem'],
+  ),
+
+  group(PreviewRepository, (c) => new PreviewRepository(c.http), [
     [
-      ['cardid', 'text'],
-      ['card_name', 'text'],
-      ['certid', 'text'],
-      ['phone', 'text'],
-      ['orderid', 'text'],
+      'getPreFileResult',
+      (r) => r.getPreFileResult('u', quiet, 'k', { paidId: '' }),
+      '/ap/pv/prefile',
+      'ufileid:text viewType:text paidId:text kid:text',
     ],
-  ],
-  ['getBankPayResult', (r) => r.orders.getBankPayResult('o'), '/ap/bankpay/info', [['orderid', 'text']]],
-  // collect tasks
-  ['recvRetract', (r) => r.collect.recvRetract('c', screen), '/ap/task/recv_retract', [['child_tid', 'text']]],
-  [
-    'hasDenyFolder',
-    (r) => r.collect.hasDenyFolder(['f'], ['doc'], screen),
-    '/ap/ufile/hasdeny',
     [
-      ['fids', 'list'],
-      ['file_type', 'list'],
+      'getPreTxtInfo',
+      (r) => r.getPreTxtInfo('http://127.0.0.1:9/txt?f=1', 2, screen),
+      'GET http://127.0.0.1:9/txt?f=1&page_no=2&txt_count=1000',
+      NONE,
     ],
-  ],
-  // archives
-  [
-    'zipFiles',
-    (r) => r.archive.zipFiles(['f'], 'b', 'compress' as never, screen, { kid: 'k', pid: 'p' }),
-    '/ap/ufile/zip',
+    ['getLineInfo', (r) => r.getLineInfo('t', quiet), '/ap/pv/lineinfo', 'token:text'],
+    ['getVideoInfo', (r) => r.getVideoInfo('l'), '/ap/pv/videoinfo', 'linkid:text'],
+    ['getTranscodingInfo', (r) => r.getTranscodingInfo('f'), '/ap/pv/convert/info', 'fileid:text'],
+    ['vipJump', (r) => r.vipJump('t', quiet), '/ap/pv/jumpvip', 'token:text'],
+    ['pdJump', (r) => r.pdJump('l', quiet), '/ap/pv/jumpcoupon', 'lineToken:text'],
+    ['previewImg', (r) => r.previewImg('f', 'b', 'l'), '/ap/ufile/prev_img', 'bid:text fid:text linkid:text'],
+  ]),
+
+  group(DownloadRepository, (c) => new DownloadRepository(c.http), [
+    ['isCanDownload', (r) => r.isCanDownload(['u'], 'b', screen), '/ap/dl/iscandown', 'ufileIds:[text] boxId:text'],
+    ['zipSpioDownload', (r) => r.zipSpioDownload('s', 'p', screen), '/ap/dl/zipbyspoi', 'spoiToken:text paidId:text'],
+  ]),
+
+  group(TemplateRepository, (c) => new TemplateRepository(c.http), [
+    ['getCurrentTemplate', (r) => r.getCurrentTemplate('task', 't'), '/ap/tpl/current', 'type:text id:text'],
+    ['getSimpleList', (r) => r.getSimpleList('send_task'), '/ap/tpl/simple_list', 'target:text'],
+    ['tplBind', (r) => r.tplBind('send_task.t', '', screen), '/ap/tpl/bind', 'target:text tpl_id:text'],
+  ]),
+
+  group(MallRepository, (c) => new MallRepository(c.http), [
+    ['getGoodsList', (r) => r.getGoodsList('traffic'), 'GET /ag/goods/list?type=traffic', NONE],
+    ['getPrice', (r) => r.getPrice([new Good('g', 3)], screen), '/ap/shop/price', 'goods:[{gid:text value:int}]'],
+    ['getGoodSidVip', (r) => r.getGoodSidVip(screen), 'GET /ag/goodsid/vip', NONE],
+    ['getUsableCouponsNum', (r) => r.getUsableCouponsNum(['card.vip']), '/ap/shop/usable_coupons_num', 'cardid:[text]'],
     [
-      ['ids', 'list'],
-      ['bid', 'text'],
-      ['pid', 'text'],
-      ['kid', 'text'],
-      ['name', 'null'],
-      ['task_type', 'text'],
-      ['compress_level', 'null'],
+      'getUsableCoupons',
+      (r) => r.getUsableCoupons(['card.vip'], 1, screen),
+      '/ap/shop/usable_coupons',
+      'cardid:[text] status:int',
     ],
-  ],
-  ['checkNeedPwd', (r) => r.archive.checkNeedPwd('f', screen), '/ap/ufile/check_need_pwd', [['fid', 'text']]],
-  [
-    'abortZip',
-    (r) => r.archive.abortZip('t', screen),
-    '/ap/ufile/abort_zip',
+    ['getCouponList', (r) => r.getCouponList(0, 1, 20), '/ap/my_coupons/list', 'status:int page:int size:int'],
+    ['receiveCoupon', (r) => r.receiveCoupon('c', screen), '/ap/coupons/receive', 'cardid:text'],
+    ['getVipAuthority', (r) => r.getVipAuthority(), 'GET /ag/vips', NONE],
+    ['getVipLayout', (r) => r.getVipLayout(screen), 'GET /ag/vip/layout', NONE],
+    ['getOrderList', (r) => r.getOrderList(1, screen), '/ap/order/list', 'page:int size:int'],
+    ['getMallLayout', (r) => r.getMallLayout(), 'GET /ag/mall/layout_app', NONE],
+    ['getMallConfig', (r) => r.getMallConfig(), 'GET /ag/mall/layout_app', NONE],
+    ['getVipGoods', (r) => r.getVipGoods(), 'GET /ag/mall/layout_app', NONE],
+    ['exchange', (r) => r.exchange('CODE', screen), '/ap/exchange/use', 'code:text'],
+  ]),
+
+  group(OrderRepository, (c) => new OrderRepository(c.http, c.retry), [
     [
-      ['fname', 'null'],
-      ['tid', 'text'],
+      'addOrder',
+      (r) => r.addOrder('g', '', 1, 'alipay', 'c9', screen),
+      '/ap/shop/addorder',
+      'gid:text src_tk:text count:int method:text prod:text user_cardid:text wxcode:text',
     ],
-  ],
-  [
-    'abortUnZip',
-    (r) => r.archive.abortUnZip('t', screen),
-    '/ap/ufile/abort_unzip',
+    ['queryOrder', (r) => r.queryOrder('o'), '/ap/shop/query_order', 'oid:text'],
     [
-      ['fname', 'null'],
-      ['tid', 'text'],
+      'bindBankCardApply',
+      (r) => r.bindBankCardApply('6222', '张三', screen, '1101', 'o', '138'),
+      '/ap/quickbuckle/apply',
+      'cardid:text card_name:text certid:text phone:text orderid:text',
     ],
-  ],
-  ['recoverUnZip', (r) => r.archive.recoverUnZip('t'), '/ap/ufile/recover_unzip', [['tid', 'text']]],
-  // the account
-  [
-    'sendVfyCode',
-    (r) => r.users.sendVfyCode(screen, '13800000000', '+86'),
-    '/ap/user/vfycode',
+    ['bankPay', (r) => r.bankPay('123456', screen, 'f'), '/ap/quickbuckle/confirm', 'flagid:text code:text'],
+    ['getBankPayResult', (r) => r.getBankPayResult('o'), '/ap/bankpay/info', 'orderid:text'],
+  ]),
+
+  group(UserRepository, (c) => new UserRepository({ http: c.http, retry: c.retry, deviceId: async () => 'dev' }), [
+    // token, log-in and user information
+    ['getToken', (r) => r.getToken('d', 'n', 'v', 'x', quiet), '/ap/login/anonymous', 'device_data:text'],
+    ['getUserInfo', (r) => r.getUserInfo(screen), '/ap/user/userinfo', 'plat:text deviceid:text'],
+    ['qQLogin', (r) => r.qQLogin('ac', 'oid', quiet), '/ap/login/qq_app', 'ac_token:text openid:text'],
+    ['weChatLogin', (r) => r.weChatLogin('code', quiet), '/ap/login/wechat_app', 'code:text'],
     [
-      ['to', 'text'],
-      ['nation_code', 'text'],
+      'accountLogin',
+      (r) => r.accountLogin('13800000000', 'pw123456', quiet, quiet),
+      '/ap/login/account',
+      'coutry_code:text acct:text pwd:text',
     ],
-  ],
-  [
-    'rpwdCode',
-    (r) => r.users.rpwdCode('13800000000', quiet),
-    '/ap/user/rpwdcode',
+    ['sendCode', (r) => r.sendCode('13800000000', screen), '/ap/login/sendcode', 'coutry_code:text tel:text'],
+    ['codeLogin', (r) => r.codeLogin('123456', 'sms', quiet), '/ap/login/mobilecode', 'token:text code:text'],
+    ['logout', (r) => r.logout(), '/ap/user/logout', NONE],
     [
-      ['coutry_code', 'text'],
-      ['tel', 'text'],
+      'updateDeviceInfo',
+      (r) => r.updateDeviceInfo('push', '{}'),
+      '/ap/user/up_device',
+      'parms:[{key:text value:text}]',
     ],
-  ],
-  [
-    'rpwdValid',
-    (r) => r.users.rpwdValid('t', '123456', quiet),
-    '/ap/user/rpwdvalid',
+    // verification codes, password and bindings
+    ['sendVfyCode', (r) => r.sendVfyCode(screen, '13800000000', '+86'), '/ap/user/vfycode', 'to:text nation_code:text'],
+    ['sendTelVfyCode', (r) => r.sendTelVfyCode(screen, { action: 'operate' }), '/ap/user/tel_vfycode', 'action:text'],
+    ['sendTelVfyCode (without an action)', (r) => r.sendTelVfyCode(screen), '/ap/user/tel_vfycode', NONE],
+    ['sendEmailVfyCode', (r) => r.sendEmailVfyCode(screen), '/ap/user/email_vfycode', NONE],
+    ['rpwdCode', (r) => r.rpwdCode('13800000000', quiet), '/ap/user/rpwdcode', 'coutry_code:text tel:text'],
+    ['rpwdValid', (r) => r.rpwdValid('t', '123456', quiet), '/ap/user/rpwdvalid', 'token:text code:text'],
+    ['resetPassword', (r) => r.resetPassword('m', 'pw123456', quiet), '/ap/user/rpwd', 'mtoken:text pwd:text'],
+    ['setPassword', (r) => r.setPassword('pw123456', '123456', quiet), '/ap/user/pwd', 'password:text code:text'],
     [
-      ['token', 'text'],
-      ['code', 'text'],
+      'bindOrUpdateMail',
+      (r) => r.bindOrUpdateMail('a@b.c', 'd@e.f', '123456', screen),
+      '/ap/user/modemail',
+      'old_email:text new_email:text code:text',
     ],
-  ],
-  [
-    'resetPassword',
-    (r) => r.users.resetPassword('m', 'pw123456', quiet),
-    '/ap/user/rpwd',
     [
-      ['mtoken', 'text'],
-      ['pwd', 'text'],
+      'bindOrUpdateTel',
+      (r) => r.bindOrUpdateTel('+86', '13800000000', '13900000000', '123456', screen, { bid: 'b' }),
+      '/ap/user/bindtel',
+      'old_nation_code:text old_tel:text new_nation_code:text new_tel:text code:text bid:text',
     ],
-  ],
-  [
-    'setPassword',
-    (r) => r.users.setPassword('pw123456', '123456', quiet),
-    '/ap/user/pwd',
+    ['bindWeChat', (r) => r.bindWeChat('code', quiet), '/ap/user/bwx_app', 'code:text'],
+    ['bindQQ', (r) => r.bindQQ('ac', 'oid', quiet), '/ap/user/bqq_app', 'ac_token:text openid:text'],
+    ['getAliPayAuthParam', (r) => r.getAliPayAuthParam(screen), '/ap/user/alipay_auth', NONE],
+    ['bindAliPay', (r) => r.bindAliPay('code', quiet), '/ap/user/balipay', 'code:text'],
+    ['unbindThirdAccount', (r) => r.unbindThirdAccount('qq', screen), '/ap/user/unbsacts', 'platform:text'],
+    // profile, notifications, messages, deletion and real-name verification
+    ['updateAvatar', (r) => r.updateAvatar('pf', quiet), '/ap/user/avatar', 'pfid:text'],
+    ['upDateNickName', (r) => r.upDateNickName('小明', screen), '/ap/user/nickname', 'nick_name:text'],
+    ['getNotifySetInfo', (r) => r.getNotifySetInfo(screen), '/ap/user/notifies', NONE],
+    ['setNotifyEvent', (r) => r.setNotifyEvent('sf', true, screen), '/ap/user/notify_ev', 'notify_ev:{sf:bool}'],
+    ['setNotifyWay', (r) => r.setNotifyWay('sms', false, screen), '/ap/user/notify_way', 'notify_way:{sms:bool}'],
+    ['getUnReadMessage', (r) => r.getUnReadMessage(screen), '/ap/user/msg', NONE],
+    ['closeMessage', (r) => r.closeMessage(screen), '/ap/user/closemsg', 'msgType:text'],
+    ['getInvCode', (r) => r.getInvCode(screen), '/ap/user/inv_code', NONE],
+    ['cancelUser', (r) => r.cancelUser(screen, '123456'), '/ap/user/cancel', 'code:text'],
     [
-      ['password', 'text'],
-      ['code', 'text'],
+      'getFaceRecognitionInfo',
+      (r) => r.getFaceRecognitionInfo('k', 'o', screen),
+      '/ap/user/get_face_id',
+      'kycToken:text kycOrderId:text',
     ],
-  ],
-  [
-    'bindOrUpdateMail',
-    (r) => r.users.bindOrUpdateMail('a@b.c', 'd@e.f', '123456', screen),
-    '/ap/user/modemail',
+    ['getFaceRecognitionResult', (r) => r.getFaceRecognitionResult('k'), '/ap/user/search_kyc', 'kycToken:text'],
+    // assets, quotas and records
+    ['getUserStorage', (r) => r.getUserStorage(), '/ap/user/storage', NONE],
+    ['getTrafficInfo', (r) => r.getTrafficInfo(screen), '/ap/user/traffic', NONE],
+    ['getPDInfo', (r) => r.getPDInfo('b', screen), '/ap/user/canusepd', 'bid:text'],
+    ['getPreNum', (r) => r.getPreNum(screen), '/ap/user/prevdl', NONE],
     [
-      ['old_email', 'text'],
-      ['new_email', 'text'],
-      ['code', 'text'],
+      'getItemStorageInfo',
+      (r) => r.getItemStorageInfo(0, 40, screen),
+      '/ap/user/item_storage',
+      'type:int offset:int limit:int',
     ],
-  ],
-  ['bindWeChat', (r) => r.users.bindWeChat('code', quiet), '/ap/user/bwx_app', [['code', 'text']]],
-  ['unbindThirdAccount', (r) => r.users.unbindThirdAccount('qq', screen), '/ap/user/unbsacts', [['platform', 'text']]],
-  ['updateAvatar', (r) => r.users.updateAvatar('pf', quiet), '/ap/user/avatar', [['pfid', 'text']]],
-  ['upDateNickName', (r) => r.users.upDateNickName('小明', screen), '/ap/user/nickname', [['nick_name', 'text']]],
-  [
-    'setNotifyEvent',
-    (r) => r.users.setNotifyEvent('recv', true, screen),
-    '/ap/user/notify_ev',
-    [['notify_ev', 'object']],
-  ],
-  ['closeMessage', (r) => r.users.closeMessage(screen), '/ap/user/closemsg', [['msgType', 'text']]],
-  ['cancelUser', (r) => r.users.cancelUser(screen, ''), '/ap/user/cancel', [['code', 'text']]],
-  [
-    'getFaceRecognitionInfo',
-    (r) => r.users.getFaceRecognitionInfo('k', 'o', screen),
-    '/ap/user/get_face_id',
     [
-      ['kycToken', 'text'],
-      ['kycOrderId', 'text'],
+      'getGifStorageInfo',
+      (r) => r.getGifStorageInfo(1, 0, screen),
+      '/ap/user/gift_storage',
+      'type:int offset:int limit:int',
     ],
-  ],
-  [
-    'getFaceRecognitionResult',
-    (r) => r.users.getFaceRecognitionResult('k'),
-    '/ap/user/search_kyc',
-    [['kycToken', 'text']],
-  ],
-  ['getPDInfo', (r) => r.users.getPDInfo('b', screen), '/ap/user/canusepd', [['bid', 'text']]],
-  [
-    'getItemStorageInfo',
-    (r) => r.users.getItemStorageInfo('valid', 0, screen),
-    '/ap/user/item_storage',
+    ['getStorageContentInfo', (r) => r.getStorageContentInfo(screen), '/ap/user/storage_con', NONE],
+    ['coinIncomeRecords', (r) => r.coinIncomeRecords(0, screen), '/ap/user/hcdincome', 'limit:int offset:int'],
+    ['coinExpendRecords', (r) => r.coinExpendRecords(0, screen), '/ap/user/hcdout', 'limit:int offset:int'],
+    ['getPaidInfo', (r) => r.getPaidInfo(screen), '/ap/user/paid/info', 'plat:text'],
+    ['diskFreeRecover', (r) => r.diskFreeRecover(screen), '/ap/user/free/recover', NONE],
+    ['paidDel', (r) => r.paidDel(screen), '/ap/user/paid/del', NONE],
+    ['setAutoUsePd', (r) => r.setAutoUsePd(true, false), '/ap/user/autousepd', 'isAutoPd:bool isAutoPayPd:bool'],
+    ['getRenewManageInfo', (r) => r.getRenewManageInfo(screen), '/ap/renew/manage', NONE],
+    ['cancelRenew', (r) => r.cancelRenew('o', screen), '/ap/cancel/renew', 'orderid:text'],
+  ]),
+
+  group(RedEnvelopeRepository, (c) => new RedEnvelopeRepository(c.http), [
+    ['getRedEnvelopeCount', (r) => r.getRedEnvelopeCount(screen), '/ap/hb/count', EMPTY_TEXT],
+    ['getRedEnvelopeList', (r) => r.getRedEnvelopeList(0, 1, screen), '/ap/hb/list', 'status:int page:int size:int'],
+    ['openRedEnvelope', (r) => r.openRedEnvelope('c', quiet), '/ap/hb/open', 'cardid:text'],
+  ]),
+  group(MotivationalTaskRepository, (c) => new MotivationalTaskRepository(c.http), [
+    ['sign', (r) => r.sign(quiet), '/ap/reward/sign', NONE],
+  ]),
+  group(AdRepository, (c) => new AdRepository(c.http), [
+    ['getAd', (r) => r.getAd(['OWN_Coopen_A']), '/ap/ad', 'page:text id:text pos:[text]'],
+    ['getZantuAd', (r) => r.getZantuAd('zh'), '/ap/user/overseashow', 'lang:text'],
+  ]),
+  group(OperationRepository, (c) => new OperationRepository(c.http), [
+    ['getNoticeList', (r) => r.getNoticeList(), '/ap/opr/getnotice', NONE],
+    ['getVipAdInfo', (r) => r.getVipAdInfo(), '/ap/bankpay/sale/ad', NONE],
+  ]),
+  group(UserPropsRepository, (c) => new UserPropsRepository(c.http), [
     [
-      ['type', 'text'],
-      ['offset', 'int'],
-      ['limit', 'int'],
+      'getUnUsedStoCardInfo',
+      (r) => r.getUnUsedStoCardInfo(true, screen, { page: 2, size: 200 }),
+      '/ap/user/sto_card',
+      'detail:bool page:int size:int',
     ],
-  ],
-  [
-    'coinIncomeRecords',
-    (r) => r.users.coinIncomeRecords(0, screen),
-    '/ap/user/hcdincome',
+    ['useStoCardInfo', (r) => r.useStoCardInfo('c', screen), '/ap/user/use_item_sto', 'id:text'],
+  ]),
+  group(OcrRepository, (c) => new OcrRepository(c.http), [
+    ['getOcrSecret', (r) => r.getOcrSecret(screen), '/ap/ocr/key', NONE],
+  ]),
+
+  group(ReportRepository, (c) => new ReportRepository(c.http), [
+    ['buriedReport', (r) => r.buriedReport('show_buy_pop', 'l'), '/ap/pay/record', 'key:text log:text'],
     [
-      ['limit', 'int'],
-      ['offset', 'int'],
+      'addOrder',
+      (r) =>
+        r.addOrder(3, 'd', 'send', 'l', 'u', screen, { name: 'n', phone: 'p', descFile: [{ fname: 'f', pfid: 'p' }] }),
+      '/ap/work_order/add_order',
+      'orderType:int desc:text linkType:text linkid:text userid:text name:text phone:text descFile:[{fname:text pfid:text}]',
     ],
-  ],
-  [
-    'coinExpendRecords',
-    (r) => r.users.coinExpendRecords(0, screen),
-    '/ap/user/hcdout',
     [
-      ['limit', 'int'],
-      ['offset', 'int'],
+      'isComplete',
+      (r) => r.isComplete('p', 'f', 'u', screen),
+      '/ap/work_order/complete',
+      'pfid:text fname:text uid:text',
     ],
-  ],
-  ['getPaidInfo', (r) => r.users.getPaidInfo(screen), '/ap/user/paid/info', [['plat', 'text']]],
-  [
-    'setAutoUsePd',
-    (r) => r.users.setAutoUsePd(true, false),
-    '/ap/user/autousepd',
+    ['getOrderUrl', (r) => r.getOrderUrl(screen), '/ap/work_order/order_url', NONE],
+  ]),
+
+  group(StaticConfigurationRepository, (c) => new StaticConfigurationRepository(c.http), [
     [
-      ['isAutoPd', 'bool'],
-      ['isAutoPayPd', 'bool'],
+      'checkUpdate',
+      (r) => r.checkUpdate('1.0.0', 3, 'web'),
+      '/ap/version',
+      'prod:text version:text br_version:int channel:text',
     ],
-  ],
-  ['cancelRenew', (r) => r.users.cancelRenew('o', screen), '/ap/cancel/renew', [['orderid', 'text']]],
+    ['getLanguage', (r) => r.getLanguage(), 'GET /ag/hl', NONE, 'prod:text page:text lang_id:text'],
+  ]),
+
+  group(
+    Api,
+    () => Api,
+    [
+      ['getKeyInfo', (a) => a.getKeyInfo('k'), '/ap/sharekey/info', 'kid:text key:text'],
+      ['getBoxInfo', (a) => a.getBoxInfo('b'), '/ap/box/info', 'bid:text pwd:text code:text'],
+      ['getUserInter', (a) => a.getUserInter(), '/ap/user/get_user_inter', NONE],
+      ['getUserInterBalance', (a) => a.getUserInterBalance(), '/ap/user/get_inter_balance', NONE],
+      ['appDl', (a) => a.appDl(), '/ap/reward/app_dl', NONE],
+      ['getMissionInfo', (a) => a.getMissionInfo(), '/ap/reward/mission', NONE],
+      ['recieveReward', (a) => a.recieveReward('m'), '/ap/reward/receive', 'id:text'],
+      ['storeScore', (a) => a.storeScore(), '/ap/reward/app_score', NONE],
+      ['wrInvcode', (a) => a.wrInvcode('c'), '/ap/reward/wr_invcode', 'code:text'],
+      [
+        'getMultiPrice',
+        (a) => a.getMultiPrice([new GoodVal('kyc.base', ['1'])]),
+        '/ap/shop/multi_price',
+        'goods:[{gid:text values:[text]}]',
+      ],
+      ['upGuid', (a) => a.upGuid('12'), '/ap/user/setuser', 'key:text value:text'],
+      ['GET_PICKUP_CODE', (a) => a.GET_PICKUP_CODE('t', true), '/ap/task/get_code', 'tid:text is_create:bool'],
+      ['getVerifiInfo', (a) => a.getVerifiInfo(), '/ap/user/get_kyc_list', NONE],
+      [
+        'getFileList',
+        (a) => a.getFileList('p', 'b'),
+        '/ap/ufile/nlist',
+        'pid:text start:text size:text sort:{updated_at:text} options:{uploader:text} bid:text',
+      ],
+      ['withdraw', (a) => a.withdraw('100000000', 'alipay'), '/ap/withdraw', 'hcd:text plat:text'],
+      ['getWithdrawRule', (a) => a.getWithdrawRule(), '/ap/withdraw_rule', NONE],
+      ['sendRealVerifiCode', (a) => a.sendRealVerifiCode('13800000000'), '/ap/user/send_kyc_code', 'tel:text'],
+      [
+        'subimitVerifi',
+        (a) => a.subimitVerifi(true, verifiArg),
+        '/ap/user/base_kyc',
+        'name:text idCard:text phone:text code:text phoneToken:text',
+      ],
+      [
+        'subimitVerifi (the face check)',
+        (a) => a.subimitVerifi(false, verifiArg),
+        '/ap/user/face_kyc',
+        'name:text idCard:text phone:text code:text phoneToken:text',
+      ],
+      [
+        'createKeychain',
+        (a) => a.createKeychain(keychainParm()),
+        '/ap/sharekey/create',
+        'bid:text name:text desc:text exp_day:int dl_limit:int use_tfc:bool use_free_tfc:bool allow_save:bool fids:[text] autorenew:bool traffic_status:int task_traffic_limit:text',
+      ],
+      [
+        'editFiles',
+        (a) => a.editFiles(['a'], 'b', 'k', ['all']),
+        '/ap/sharekey/mod_file',
+        'kid:text bid:text add_fids:[text] rm_fids:[text]',
+      ],
+      ['USE_PICKUP_CODE', (a) => a.USE_PICKUP_CODE('123456'), '/ap/task/use_code', 'code:text'],
+      ['getKlvDiscList', (a) => a.getKlvDiscList(), '/ap/box/list_me', NONE],
+      [
+        'TO_COUPONS_RECEIVE',
+        (a) => a.TO_COUPONS_RECEIVE(Object.assign(new Cards(), { cardid: 'c' })),
+        '/ap/coupons/receive',
+        'cardid:text',
+      ],
+      ['deleteKeychain', (a) => a.deleteKeychain('b', ['k']), '/ap/sharekey/del', 'bid:text kids:[text]'],
+      [
+        'editExpDay',
+        (a) => a.editExpDay(true, 'b', 7, 'k'),
+        '/ap/sharekey/renew',
+        'kid:text bid:text autorenew:bool exp_day:int',
+      ],
+      ['GET_MEDAL_LIST', (a) => a.GET_MEDAL_LIST(), '/ap/medal/list', NONE],
+      ['GET_medal_show', (a) => a.GET_medal_show(), '/ap/medal/show', NONE],
+      ['modKlvid', (a) => a.modKlvid('klv12345'), '/ap/user/mod_klvid', 'klvid:text'],
+      ['verification', (a) => a.verification('123456'), '/ap/user/valid_op', 'code:text'],
+      ['togBoxShare', (a) => a.togBoxShare('b', true), '/ap/box/share_tog', 'bid:text is_share:bool'],
+      ['getShareKeyList', (a) => a.getShareKeyList('b', 1), '/ap/sharekey/list', 'bid:text page:int size:int'],
+      [
+        'getShareKeyFileList',
+        (a) => a.getShareKeyFileList('k', 20),
+        '/ap/sharekey/file_list',
+        'kid:text pid:null start:int size:int sort:{updated_at:text} manage:bool',
+      ],
+      ['getRESLIST', (a) => a.getRESLIST(1, '0'), '/ap/dl/rst_list', NONE, 'page:int size:int type:text'],
+      ['GET_COUPONS_LIST', (a) => a.GET_COUPONS_LIST(1), '/ap/coupons/list', 'page:int size:int card_type:text'],
+    ],
+    Object.getOwnPropertyNames(Api).filter((m) => !['length', 'name', 'prototype', 'http', 'post'].includes(m)),
+  ),
 ];
 
+const ROWS = GROUPS.flatMap((g) => g.rows.map((row) => [`${g.name}.${row[0]}`, g, row] as const));
+
+/** The method a row is for (its name without the case in brackets). */
+const methodOf = (label: string) => label.replace(/ \(.*\)$/, '');
+
+/** The request of a row as recorded: POST unless the row names its method. */
+const requestOf = (path: string) => (/^[A-Z]+ /.test(path) ? path : `POST ${path}`);
+
+/** Runs a row's call through the recording clients; the request of the row as it was recorded. */
+async function sendRow(g: Group, [, call, path]: Row<never>): Promise<Sent> {
+  sent.length = 0;
+  const deps = new RecordingDeps();
+  const http = new MainRecorder(deps);
+  const retry = new RetryRecorder(deps);
+  const clients: Clients = { http: () => http, retry: () => retry };
+  Api.http = () => http;
+  setUploadDeps({
+    http: () => http,
+    retryHttp: () => retry,
+    uploadRepository: () => new UploadRepository(() => http),
+  });
+  await call(g.make(clients) as never);
+  const request = requestOf(path);
+  const found = sent.find((s) => s.request === request);
+  expect(found, `nothing was sent as ${request}; sent: ${sent.map((s) => s.request).join(', ')}`).toBeDefined();
+  return found!;
+}
+
+async function freshState() {
+  TemplateRepository.clearCaches();
+  preferencesSlot.set(createMemoryPreferences());
+  LocalStorage._reset();
+  await LocalStorage.init();
+  settingsFilesSlot.set(createMemorySettingsFiles());
+  Storage._reset();
+  await Storage.init();
+  UserStatusModel.discardInstance();
+}
+
 describe('request bodies as the service reads them', () => {
-  test.each(SHAPES)('%s', async (_name, call, path, fields) => {
-    const http = new ShapeRecorder();
-    const source = () => http;
-    await call({
-      files: new FileAndTaskRepository(source),
-      records: new TransferRecordRepository(source),
-      bin: new RecycleBinRepository(source),
-      disc: new DiskRepository(source),
-      collect: new CollectFileRepository(source),
-      mall: new MallRepository(source),
-      orders: new OrderRepository(source),
-      archive: new CompressRepository(source),
-      users: new UserRepository({ http: source, retry: source as never }),
-    });
-    const sent = http.sent.find((s) => s.url === path);
-    expect(sent, `nothing was sent to ${path}`).toBeDefined();
-    const body = sent?.body as Record<string, unknown>;
-    expect(Object.entries(body).map(([k, v]) => [k, kindOf(v)])).toEqual(fields);
+  const api = Api.http;
+
+  beforeEach(async () => {
+    useHosts(['http://127.0.0.1:9']);
+    await freshState();
+  });
+
+  afterEach(() => {
+    Api.http = api;
+    resetUploadDeps();
+    TemplateRepository.clearCaches();
+  });
+
+  test.each(ROWS)('%s', async (_label, g, row) => {
+    const found = await sendRow(g, row);
+    expect(found.body).toBe(row[3]);
+    expect(found.query).toBe(row[4] ?? '');
   });
 });
+
+/**
+ * Refusals of a fresh account's state, which the service gives under the same code as a malformed request: each
+ * names what the account lacks, so the body was read.
+ */
+const ACCOUNT_STATE_REFUSALS: Record<string, string[]> = {
+  'DiskRepository.lockDisk': ['the disc has no password'],
+  'DiskRepository.delDisk': ['the default disc cannot be destroyed'],
+  'UserRepository.sendEmailVfyCode': ['请先绑定邮箱'],
+  'UserRepository.bindOrUpdateMail': ['原邮箱不正确'],
+  'UserRepository.bindOrUpdateTel': ['原手机号不正确'],
+  'UserRepository.diskFreeRecover': ['网盘状态正常，无需恢复'],
+  'UserRepository.paidDel': ['网盘状态正常'],
+  'UserRepository.cancelRenew': ['没有找到该自动续费'],
+};
+
+// The same requests sent to the local service by a new account, signed where the service asks for a signature: none
+// may be refused as a malformed request. The disc and folder of a row become the account's own; its other ids name
+// nothing that exists, so many answers are refusals of another kind (not found, a wrong code), which say the service
+// read the body and looked further. The text page of a preview goes to the address the gate gave, not to the service.
+describe('the local service reads every body the client sends', () => {
+  const api = Api.http;
+  let service: RepoService;
+
+  beforeAll(async () => {
+    service = await RepoService.start();
+  });
+
+  afterAll(() => service.close());
+
+  beforeEach(freshState);
+
+  afterEach(() => {
+    Api.http = api;
+    resetUploadDeps();
+    TemplateRepository.clearCaches();
+  });
+
+  test.each(ROWS.filter(([, , row]) => /^(?:[A-Z]+ )?\/a[pg]\//.test(row[2])))('%s', async (label, g, row) => {
+    useHosts(['http://127.0.0.1:9']);
+    const found = await sendRow(g, row);
+    const account = service.account();
+    const client = new HttpManager(() => account.deps);
+    // the disc and folder of the rows are the new account's own, so a disc's calls read on past the disc
+    const own: Record<string, string> = { b: account.bid, b2: account.bid, p: account.rootFid };
+    const mine = (_k: string, v: unknown) => (typeof v === 'string' && Object.hasOwn(own, v) ? own[v] : v);
+    const data =
+      typeof found.data === 'string' && found.data !== ''
+        ? JSON.stringify(JSON.parse(found.data), mine)
+        : found.data !== null && typeof found.data === 'object'
+          ? JSON.parse(JSON.stringify(found.data), mine)
+          : found.data;
+    const path = found.url.split('?')[0];
+    const refusals: NotSuccessException[] = [];
+    await client.netFetch(
+      found.url,
+      data,
+      { method: found.method },
+      {
+        queryParameters: found.queryParameters,
+        needEncrypt: SIGNED_PATHS.has(path),
+        errorCallback: (e) => {
+          refusals.push(e);
+        },
+      },
+    );
+    // a malformed request, or an answer the client could not take (400 transport, 401 not an envelope)
+    const malformed = refusals
+      .filter((e) => e.code === Codes.badRequest || e.code === 400 || e.code === 401)
+      .map((e) => e.msg);
+    expect(malformed).toEqual(ACCOUNT_STATE_REFUSALS[label] ?? []);
+  });
+});
+
+describe('the table holds every call', () => {
+  test.each(GROUPS.map((g) => [g.name, g] as const))('every call of %s has a row, and every row a call', (_n, g) => {
+    const rowed = [...new Set(g.rows.map((r) => methodOf(r[0])))].sort();
+    expect(rowed).toEqual([...g.methods].sort());
+  });
+
+  test('every repository of this folder is in the table', async () => {
+    const modules = import.meta.glob<Record<string, unknown>>(['./*.ts', '!./*.test.ts'], { eager: true });
+    const repositories = Object.values(modules)
+      .flatMap((m) => Object.entries(m))
+      .filter(([name, v]) => typeof v === 'function' && (name.endsWith('Repository') || name === 'Api'))
+      .map(([name]) => name);
+    expect(repositories.length).toBeGreaterThan(10);
+    const tabled = new Set(GROUPS.map((g) => g.name));
+    expect(repositories.filter((r) => !tabled.has(r))).toEqual([]);
+  });
+
+  test('every service path the client names is a path of the table', () => {
+    const src = join(import.meta.dirname, '..');
+    const tabled = new Set(ROWS.map(([, , row]) => requestOf(row[2]).split(' ')[1].split('?')[0]));
+    // Named by the client but not requests of its own: the signing step reads the service clock before a signed
+    // request; the stand-in cashier of the local service plays the payment providers (no service endpoint).
+    const notRequests = new Set(['/ag/time', '/ap/standin/cashier', '/ap/standin/pay']);
+    const missing: string[] = [];
+    for (const file of sourceFiles(src)) {
+      const text = readFileSync(file, 'utf8');
+      if (!/\/a[pg]\//.test(text)) continue;
+      for (const path of servicePaths(file, text)) {
+        if (!tabled.has(path) && !notRequests.has(path)) missing.push(`${relative(src, file)}: ${path}`);
+      }
+    }
+    expect(missing).toEqual([]);
+  });
+});
+
+function sourceFiles(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((e) => {
+    const path = join(dir, e.name);
+    if (e.isDirectory()) return e.name === 'testing' ? [] : sourceFiles(path);
+    return /\.tsx?$/.test(e.name) && !/\.test\.tsx?$/.test(e.name) ? [path] : [];
+  });
+}
+
+/** The service paths ("/ap/…", "/ag/…") written as text in a source file, comments left aside. */
+function servicePaths(file: string, text: string): string[] {
+  const source = ts.createSourceFile(file, text, ts.ScriptTarget.Latest, false, ts.ScriptKind.TSX);
+  const found: string[] = [];
+  const visit = (node: ts.Node) => {
+    if (ts.isStringLiteral(node) || ts.isNoSubstitutionTemplateLiteral(node) || ts.isTemplateHead(node)) {
+      const m = /^\/a[pg]\/[\w/]+/.exec(node.text);
+      if (m) found.push(m[0]);
+    }
+    ts.forEachChild(node, visit);
+  };
+  visit(source);
+  return found;
+}

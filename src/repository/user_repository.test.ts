@@ -477,10 +477,10 @@ describe('assets, quotas and records', () => {
       value: '1024',
       seconds: 30 * 86_400,
     });
-    const gifts = await d.repo.getGifStorageInfo('0', 0, d.screen);
+    const gifts = await d.repo.getGifStorageInfo(0, 0, d.screen);
     expect(gifts?.list?.[0]?.secondsValue).toBe(30 * 86_400);
-    await d.repo.getItemStorageInfo('0', 40, d.screen);
-    expect(lastBodyText(d)).toBe('{"type":"0","offset":40,"limit":20}');
+    await d.repo.getItemStorageInfo(0, 40, d.screen);
+    expect(lastBodyText(d)).toBe('{"type":0,"offset":40,"limit":20}');
     expect((await d.repo.coinIncomeRecords(0, d.screen))?.list).toEqual([]);
     expect(lastBodyText(d)).toBe('{"limit":20,"offset":0}');
     expect((await d.repo.getStorageContentInfo(d.screen))?.giftStorage).toEqual(expect.any(String));

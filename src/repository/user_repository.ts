@@ -465,7 +465,8 @@ export class UserRepository {
     return record;
   }
 
-  async getItemStorageInfo(type: string, offset: number, context: UserRepoContext): Promise<ItemStorageList | null> {
+  /** `type` 0: the storage items held now, 1: the expired ones. */
+  async getItemStorageInfo(type: number, offset: number, context: UserRepoContext): Promise<ItemStorageList | null> {
     const body = await this.post(
       '/ap/user/item_storage',
       { type, offset, limit: PAGE_SIZE },
@@ -474,7 +475,8 @@ export class UserRepository {
     return objectRecord(body, ItemStorageList);
   }
 
-  async getGifStorageInfo(type: string, offset: number, context: UserRepoContext): Promise<GiftStorageList | null> {
+  /** `type` 0: the gifts not expired, 1: the expired ones. */
+  async getGifStorageInfo(type: number, offset: number, context: UserRepoContext): Promise<GiftStorageList | null> {
     const body = await this.post(
       '/ap/user/gift_storage',
       { type, offset, limit: PAGE_SIZE },

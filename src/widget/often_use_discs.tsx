@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { Boxs } from '../entity/disc';
 import type { KlvDiscList } from '../entity/klv_disc_list';
 import { StaticConfiguration } from '../entity/static_configuration';
@@ -20,6 +20,7 @@ import { withConfiguredScheme } from '../util/configured_scheme';
 import { errorText } from '../util/error_text';
 import { klvLog } from '../util/log';
 import { ViewState } from '../util/mvvmbase/view_state';
+import { fittedListHeight } from './disc_list_fit';
 import { rowLockGlyph } from './disc_lock_rules';
 import { CachedNetworkImage, type ImageFit } from './network_image';
 
@@ -253,6 +254,9 @@ export function BoxItem({ box, currentBid, onTap }: { box: Boxs; currentBid: str
   );
 }
 
+/** The strip under a disc list that shows more rows follow. */
+const MORE_STRIP = 24;
+
 /** The content of the popup that lists the user's discs under a disc title. */
 export function DiscListPopup({
   position,
@@ -288,12 +292,39 @@ export function DiscListPopup({
       .catch((e) => klvLog.debug(`disc check failed: ${errorText(e)}`));
   }, [loaded, users]);
   const white = argbToCss(KLVDarkTheme.adapt(theme, 0xffffffff));
+  // the list ends after a whole row; when more rows follow, a strip below it says so until the end is reached
+  const list = useRef<HTMLDivElement>(null);
+  const [fit, setFit] = useState<{ height: number; more: boolean } | null>(null);
+  const [atEnd, setAtEnd] = useState(false);
+  useLayoutEffect(() => {
+    const el = list.current;
+    if (!loaded || !el) {
+      setFit(null);
+      return;
+    }
+    const measure = () => {
+      const top = el.getBoundingClientRect().top - el.scrollTop;
+      const ends = [...el.children].flatMap((block) =>
+        [...block.children].map((part) => part.getBoundingClientRect().bottom - top),
+      );
+      const whole = fittedListHeight(ends, height);
+      setFit(whole.more ? fittedListHeight(ends, height - MORE_STRIP) : whole);
+    };
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(measure);
+    for (const block of el.children) observer.observe(block);
+    return () => observer.disconnect();
+  }, [loaded, height]);
+  const listHeight = fit ? fit.height : height;
+  const more = fit?.more === true;
   return (
     <div
       data-testid="disc-list-popup"
       style={{
+        // the app's screen, which is narrower than the window on a desktop
         width: '100cqw',
-        height: `calc(100vh - ${position.top}px)`,
+        height: `calc(100cqh - ${position.top}px)`,
         display: 'flex',
         flexDirection: 'column',
         background: 'transparent',
@@ -301,28 +332,44 @@ export function DiscListPopup({
     >
       <div
         data-takes-tap
-        style={{ height, position: 'relative', background: white, flex: 'none' }}
+        style={{ position: 'relative', background: white, flex: 'none' }}
         onClick={(e) => e.stopPropagation()}
       >
         {loaded ? (
-          <div style={{ height: '100%', overflowY: 'auto' }} data-testid="disc-list">
+          <div
+            ref={list}
+            style={{ height: listHeight, overflowY: 'auto' }}
+            data-testid="disc-list"
+            onScroll={(e) => {
+              const el = e.currentTarget;
+              setAtEnd(el.scrollTop + el.clientHeight >= el.scrollHeight - 1);
+            }}
+          >
             {slivers(loaded)}
           </div>
         ) : (
-          <VEmptyView model={model} click={() => void model.getKlvDiscList()} />
+          <div style={{ height }}>
+            <VEmptyView model={model} click={() => void model.getKlvDiscList()} />
+          </div>
         )}
-        <div
-          aria-hidden="true"
-          style={{
-            position: 'absolute',
-            left: 0,
-            right: 0,
-            bottom: -0.5,
-            height: 20,
-            pointerEvents: 'none',
-            background: `linear-gradient(to top, ${white}, transparent)`,
-          }}
-        />
+        {more ? (
+          <div
+            aria-hidden="true"
+            data-testid="disc-list-more"
+            style={{
+              height: MORE_STRIP,
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+              opacity: atEnd ? 0 : 1,
+              boxShadow: '0 -6px 8px -6px rgba(0, 0, 0, 0.25)',
+            }}
+          >
+            <span style={{ display: 'inline-flex', transform: 'rotate(90deg)' }}>
+              <KlvIcon code={KlvIconCode.chevronRight} size={16} color={KLVDarkTheme.adapt(theme, 0xff999999)} />
+            </span>
+          </div>
+        ) : null}
       </div>
       <div style={{ flex: 1, background: 'rgba(0, 0, 0, 0.333)' }} data-testid="disc-list-dim" />
     </div>

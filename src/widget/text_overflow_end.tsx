@@ -41,14 +41,16 @@ export interface TextOverflowEndProps {
   testId?: string;
 }
 
-/** A one-line text that ends in "..." when it does not fit the width its parent offers. */
-export function TextOverflowEnd({
-  text,
-  style,
-  textAlign = 'left',
-  textDirection = 'ltr',
-  testId,
-}: TextOverflowEndProps) {
+/**
+ * A one-line text that ends in "..." when it does not fit the width its parent offers. A new text starts over
+ * from its whole width: a box that takes its width from the text it shows would otherwise keep the width of the
+ * text before (a row of a list reused for another entry).
+ */
+export function TextOverflowEnd(props: TextOverflowEndProps) {
+  return <FittedText key={props.text ?? ''} {...props} />;
+}
+
+function FittedText({ text, style, textAlign = 'left', textDirection = 'ltr', testId }: TextOverflowEndProps) {
   const box = useRef<HTMLDivElement>(null);
   const measurer = useRef<TextMeasurer | null>(null);
   const [maxWidth, setMaxWidth] = useState<number | null>(null);

@@ -25,6 +25,7 @@ function modelOf(
     kind,
     bid: 'disc1',
     startScan: vi.fn(async () => 'task1'),
+    readStatus: vi.fn(async () => null),
     pollScan: (_id, _progress, done) => {
       polls.scan++;
       scanDone = done;
@@ -208,6 +209,27 @@ describe('deleting', () => {
       'fire REFRESH_NET_DISC',
       'fire EVENT_CODE_REFRESH_FOlDER',
     ]);
+  });
+
+  it('after a delete the header and the list are what the service counts and lists now', async () => {
+    const { model, deps, asked } = await scanned(
+      [
+        page([copy('a1', 'A'), copy('a2', 'A'), copy('a3', 'A'), copy('b1', 'B'), copy('b2', 'B')]),
+        // the service's fresh first page: B has one copy left and is no duplicate any more
+        page([copy('a1', 'A'), copy('a3', 'A')]),
+      ],
+      5,
+      { readStatus: vi.fn(async () => status(2, '100')) },
+    );
+    model.tap(model.fileList[1]);
+    model.tap(model.fileList[4]);
+    await model.runDelete(false);
+    await vi.waitFor(() => expect(model.fileList.map((f) => f.fid)).toEqual(['a1', 'a3']));
+    expect(deps.readStatus).toHaveBeenCalledWith('task1');
+    expect(model.headerText()).toBe('TR_CLEANUP_05'.replace('{1}', '2') + 'TR_DOUHAO' + '100 B');
+    // the list starts over from the first page
+    expect(asked.at(-1)).toEqual({ point: null, maxGroup: null });
+    expect(model.chosen.size).toBe(0);
   });
 
   it('a failed request keeps the entries and the choice', async () => {

@@ -23,6 +23,8 @@ export interface CleanUpDeps {
     onDone: (status: ScanDuplStatus) => void,
     onFail: () => void,
   ): Poll;
+  /** The scan's figures as the service counts them now (what was deleted since left out); null on failure. */
+  readStatus(taskId: string): Promise<ScanDuplStatus | null>;
   /** One page of results from `point` (null: the first); null after the service's message was shown. */
   page(taskId: string, point: number[] | null, maxGroup: number | null): Promise<DuplFileList | null>;
   user(): UserInfo | null;
@@ -136,19 +138,20 @@ export class CleanUpModel extends ChangeNotifier {
    * One page (and, for duplicates, the requests that complete a group the page cut), appended at once. The
    * completion stops with the failed view when the cursor does not move or after a bounded number of requests.
    */
-  async getFileList({ isFirst = false }: { isFirst?: boolean } = {}): Promise<void> {
+  async getFileList({ isFirst = false, fresh = false }: { isFirst?: boolean; fresh?: boolean } = {}): Promise<void> {
     if (this.loading) return;
     this.loading = true;
     try {
-      await this.loadPage(isFirst);
+      await this.loadPage(isFirst, fresh);
     } finally {
       this.loading = false;
     }
   }
 
-  private async loadPage(isFirst: boolean): Promise<void> {
+  /** A page from the kept cursor appended, or (`fresh`) the first page taking the place of the whole list. */
+  private async loadPage(isFirst: boolean, fresh = false): Promise<void> {
     const pending: DuplFile[] = [];
-    let point = this.point;
+    let point = fresh ? null : this.point;
     let maxGroup: number | null = null;
     for (let request = 0; ; request++) {
       const page = await this.d.page(this.taskId, point, maxGroup);
@@ -167,7 +170,8 @@ export class CleanUpModel extends ChangeNotifier {
       maxGroup = 1;
     }
     this.point = point;
-    this.fileList = [...this.fileList, ...pending];
+    if (fresh) this.noMore = false;
+    this.fileList = fresh ? pending : [...this.fileList, ...pending];
     if (this.duplicates) {
       this.reorganizeData();
       this.isChooseAll = this.filesWithoutFirst.length > 0 && this.filesWithoutFirst.every((f) => this.chosen.has(f));
@@ -321,7 +325,10 @@ export class CleanUpModel extends ChangeNotifier {
     });
   }
 
-  /** The chosen entries leave the list; the header keeps the scan's figures. */
+  /**
+   * The chosen entries leave the list at once; then the figures and the list are read again, as the service now
+   * counts them (a content left with one copy is no duplicate any more).
+   */
   delSuccess(): void {
     this.d.toast(this.d.tr('TR_TP_OK9'), 'normal');
     this.chooseSize = 0;
@@ -332,6 +339,18 @@ export class CleanUpModel extends ChangeNotifier {
     this.changed();
     this.d.fire('REFRESH_NET_DISC');
     this.d.fire('EVENT_CODE_REFRESH_FOlDER');
+    void this.reloadFindings();
+  }
+
+  private async reloadFindings(): Promise<void> {
+    const status = await this.d.readStatus(this.taskId).catch(() => null);
+    if (this.gone) return;
+    if (status) {
+      this.scanStatus = status;
+      this.freeCount = status.freeCount ?? 0;
+      this.changed();
+    }
+    await this.getFileList({ fresh: true });
   }
 
   headerText(): string {

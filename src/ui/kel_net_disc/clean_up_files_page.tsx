@@ -46,6 +46,8 @@ function createModel(kind: CleanType, bid: string, context: KlvContext): CleanUp
       poll._startPolling();
       return { stop: () => poll._cancelTimer() };
     },
+    readStatus: (taskId) =>
+      dupl ? disks.scanDupFileStatus(taskId, () => {}) : disks.scanEmptyDirStatus(taskId, () => {}),
     page: (taskId, point, maxGroup) =>
       dupl ? disks.getDuplFiles(taskId, context, maxGroup, point) : disks.getEmptyFolder(taskId, context, point),
     user: () => new UserStatusModel().userInfo,

@@ -1,5 +1,6 @@
 import { act, screen } from '@testing-library/react';
 import { expect, test } from 'vitest';
+import { EVENT_LOGIN, eventBus } from '@/constant/event_bus';
 import { UserInfo } from '@/entity/user_info';
 import { UnReadMessage, UserSpace } from '@/modle/space_quota';
 import { UserStatusModel } from '@/modle/user_status_model';
@@ -115,4 +116,44 @@ test('the balances card follows the coin model', async () => {
   await user.settle();
   expect(screen.getByTestId('mine-coins-figure').textContent).toBe('12.34');
   expect(screen.getByTestId('mine-points-figure').textContent).toBe('5.00');
+});
+
+test('"LOGIN" and every return to the page load the user, the storage and the balances again', async () => {
+  const loads: string[] = [];
+  const counting = {
+    ...quiet,
+    getUserInfo: async () => {
+      loads.push('user');
+      return UserInfo.fromJson({ uid: 'u2', bid: 'b2' });
+    },
+    getPDInfo: async (bid: string | null) => {
+      loads.push(`quota ${bid}`);
+      return null;
+    },
+    getUserStorage: async () => {
+      loads.push('storage');
+      return null;
+    },
+    initBalance: () => loads.push('balance'),
+  };
+  const { user, navigator } = await renderScreen(<PageMine startUpDeps={counting} />);
+  await user.settle();
+  loads.length = 0;
+  await act(async () => {
+    eventBus.fire(EVENT_LOGIN);
+    await new Promise((r) => setTimeout(r, 0));
+  });
+  await user.settle();
+  expect(loads.sort()).toEqual(['balance', 'quota b2', 'storage', 'user']);
+
+  loads.length = 0;
+  await user.tap('mine-settings');
+  await user.settle();
+  expect(loads).toEqual([]);
+  await act(async () => {
+    navigator.pop();
+    await new Promise((r) => requestAnimationFrame(() => r(null)));
+  });
+  await user.settle();
+  expect(loads.sort()).toEqual(['balance', 'quota b2', 'storage', 'user']);
 });

@@ -9,6 +9,7 @@ import { useColors } from '@/style/colors_tokens';
 import { KLVDarkTheme } from '@/style/klv_dark_theme';
 import { KlvIcon, KlvIconCode } from '@/style/klv_icons';
 import { useKlvTheme } from '@/style/theme_scope';
+import { EVENT_LOGIN, eventBus } from '@/constant/event_bus';
 import { klvLog } from '@/util/log';
 import { ScreenHelpers } from '@/util/screen_helpers';
 import { GoldInteModle } from '@/vm/gold_inte_modle';
@@ -16,6 +17,7 @@ import { RealVerifiModle } from '@/vm/real_verifi_modle';
 import { homeMenu } from '@/widget/often_use_discs';
 import { homeMenuScan } from '../home_menu_scan';
 import { navigatorOf } from '../navigator/klv_navigator';
+import { useOnReturn } from '../navigator/use_on_return';
 import { RouteNames } from '../router/route_names';
 import { useRewardContext } from './reward_list/reward_paged_list';
 import { assetUrl, MALL_BANNER_IMAGE, RED_ENVELOPE_REMINDER_IMAGE, TO_LOGIN_BG_IMAGE } from '../view/asset_images';
@@ -28,6 +30,7 @@ import {
   fullAccess,
   type MineEntryRow,
   type MineStartUpDeps,
+  mineRefresh,
   mineStartUp,
   redEnvelopeReminder,
   spaceLine,
@@ -92,11 +95,9 @@ export default function PageMine({
   useModel(promoteTaskModel);
   const started = useRef(false);
 
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
+  const loads = (): MineStartUpDeps => {
     const repository = new UserRepository();
-    void mineStartUp(
+    return (
       startUpDeps ?? {
         getUserInfo: () => repository.getUserInfo(context),
         getPDInfo: (bid) => repository.getPDInfo(bid, context),
@@ -106,9 +107,27 @@ export default function PageMine({
         initBalance: () => gold?.initBalance(context),
         initGold: () => gold?.init(context),
         log: (text) => klvLog.debug(text),
-      },
+      }
     );
-  }, [context, gold, verification, startUpDeps]);
+  };
+  const latestLoads = useRef(loads);
+  latestLoads.current = loads;
+
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    void mineStartUp(latestLoads.current());
+  }, []);
+
+  // a log-in or log-out, and every return to the page, show what the service answers now
+  useEffect(() => {
+    const sub = eventBus.on(String).listen((event) => {
+      if (event === EVENT_LOGIN) void mineRefresh(latestLoads.current());
+    });
+    return () => sub.cancel();
+  }, []);
+  const root = useRef<HTMLDivElement>(null);
+  useOnReturn(() => void mineRefresh(latestLoads.current()), root);
 
   const user = users.userInfo;
   const signedIn = users.isLogin;
@@ -192,7 +211,13 @@ export default function PageMine({
   const rows = entryRows(account());
 
   return (
-    <div className={css.page} data-testid="mine-page" data-page="PageMine" style={{ background: colors.background }}>
+    <div
+      ref={root}
+      className={css.page}
+      data-testid="mine-page"
+      data-page="PageMine"
+      style={{ background: colors.background }}
+    >
       <div className={css.bar}>
         <h1 className={css.title} style={{ color: colors.text }}>
           {t('TR_TAB_MY')}
@@ -272,14 +297,15 @@ export default function PageMine({
               <span style={{ color: colors.textSecondary }}>{t('TR_GOLD')}</span>
             </button>
           </div>
-          <button
-            type="button"
-            className={css.mall}
-            aria-label={t('TR_MALL')}
-            onClick={() => open(RouteNames.mall)}
-            data-testid="mine-mall"
-          >
-            <img src={assetUrl(MALL_BANNER_IMAGE)} alt="" className={css.mallImage} />
+          <button type="button" className={css.mall} onClick={() => open(RouteNames.mall)} data-testid="mine-mall">
+            <span className={css.mallBanner}>
+              <img src={assetUrl(MALL_BANNER_IMAGE)} alt="" className={css.mallImage} />
+              {/* the words of the banner, over its picture */}
+              <span className={css.mallWords}>
+                <span className={css.mallTitle}>{t('TR_MALL_INDEX')}</span>
+                <span className={css.mallLine}>{t('TR_VIP_OPEN_1')}</span>
+              </span>
+            </span>
           </button>
         </div>
 

@@ -111,3 +111,27 @@ export async function mineStartUp(deps: MineStartUpDeps): Promise<void> {
   deps.initGold();
   await Promise.all([user, storage]);
 }
+
+/** What the page loads again to show what the service answers now. */
+export type MineRefreshDeps = Pick<
+  MineStartUpDeps,
+  'getUserInfo' | 'getPDInfo' | 'getUserStorage' | 'initBalance' | 'log'
+>;
+
+/**
+ * The page's figures again, on "LOGIN" and each time the page comes back: the user (then its disc's preview
+ * quota), the storage figures and the balances, so that no figure of an earlier account or an earlier visit stays.
+ */
+export async function mineRefresh(deps: MineRefreshDeps): Promise<void> {
+  const user = deps
+    .getUserInfo()
+    .then(async (u) => {
+      if (u) await deps.getPDInfo(u.bid);
+    })
+    .catch((e: unknown) => deps.log(`mine user reload failed: ${String(e)}`));
+  const storage = (async () => deps.getUserStorage())().catch((e: unknown) =>
+    deps.log(`mine storage reload failed: ${String(e)}`),
+  );
+  deps.initBalance();
+  await Promise.all([user, storage]);
+}

@@ -322,6 +322,37 @@ describe('the queue', () => {
     expect(refused.events).toContain('warn:no');
   });
 
+  test.each([
+    ['the answer says nothing is lacking', 0, 0],
+    ['what the user has covers what it needs', 3221225472, 2147483648],
+  ])('a non-VIP jumps at once on his own traffic when %s: no purchase is offered', async (_n, ttCount, ttNeed) => {
+    const h = harness([() => answer({ nodes: [], lineToken: 't', ttCount, ttNeed })]);
+    h.model.start();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(h.model.inQueue).toBe(true);
+    h.model.jumpQueue();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(h.events).not.toContain('jump dialog');
+    expect([h.model.jumped, h.model.inQueue]).toEqual([true, false]);
+    expect(h.player.calls).toEqual(['play https://x/pd.wav']);
+  });
+
+  test('a purchase is offered for the part the user lacks: 2.5 GB needed, 1 GB had, 2 GB to buy', async () => {
+    const offered: number[][] = [];
+    const h = harness([() => answer({ nodes: [], lineToken: 't', ttCount: 1073741824, ttNeed: 2684354560 })], {
+      showJumpDialog: (count, need, onBuy) => {
+        offered.push([count, need]);
+        onBuy({ close: () => {} });
+      },
+      buyShareTraffic: (gb) => offered.push([gb]),
+    });
+    h.model.start();
+    await vi.advanceTimersByTimeAsync(0);
+    h.model.jumpQueue();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(offered).toEqual([[1073741824, 2684354560], [2]]);
+  });
+
   test('a non-VIP who buys VIP in the dialog jumps; buying traffic jumps with the guide', async () => {
     let vip = false;
     const closed: string[] = [];

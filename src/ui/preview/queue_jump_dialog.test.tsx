@@ -68,3 +68,26 @@ test('enough traffic asks no price; a signed-in user gets the VIP offer', async 
   // the offers never close the dialog themselves
   expect(screen.getByTestId('queue-jump-dialog')).toBeTruthy();
 });
+
+test('the offer is for what the user lacks: 2.5 GB needed and 1 GB had price and show 2 G', async () => {
+  const ui = await renderScreen(<span />);
+  const d = deps(60);
+  await act(() =>
+    showJumpDialog(
+      ui.navigator.top!,
+      UserInfo.fromJson({ uid: '' }),
+      1073741824,
+      2684354560,
+      () => {},
+      () => {},
+      d,
+    ),
+  );
+  await screen.findByTestId('queue-jump-dialog');
+  expect(d.getPrice).toHaveBeenCalledWith(
+    [expect.objectContaining({ gid: 'g3', value: 1610612736 })],
+    expect.anything(),
+  );
+  expect(screen.getByTestId('jump-buy-traffic').textContent).toContain('2 G');
+  expect(screen.getByTestId('jump-traffic-price').textContent).toBe('￥0.6');
+});

@@ -14,6 +14,7 @@ import type { KlvContext, RouteEntry } from '../navigator/klv_navigator';
 import { assetUrl } from '../view/asset_images';
 import { BUY_TRAFFIC_IMAGE, BUY_VIP_IMAGE } from '../view/mall_art';
 import css from './queue_jump_dialog.module.css';
+import { trafficShortfall } from './queue_jump_rules';
 
 const tr = (key: string) => LocalizationUtil.getLocale(key);
 const GIB = 1073741824;
@@ -53,9 +54,9 @@ const defaultDeps = (): JumpDialogDeps => ({
 });
 
 /**
- * The two ways to jump a preview queue: buy the traffic it needs (priced with the recommended traffic goods
- * before it opens) or, for a signed-in user, become a VIP. The callbacks decide; the dialog never closes itself on
- * an offer. Completes once the dialog is shown.
+ * The two ways to jump a preview queue: buy the traffic it lacks (what it needs beyond what the user has, priced
+ * with the recommended traffic goods before it opens) or, for a signed-in user, become a VIP. The callbacks
+ * decide; the dialog never closes itself on an offer. Completes once the dialog is shown.
  */
 export async function showJumpDialog(
   context: KlvContext,
@@ -67,14 +68,13 @@ export async function showJumpDialog(
   deps: Partial<JumpDialogDeps> = {},
 ): Promise<void> {
   const d = { ...defaultDeps(), ...deps };
-  const have = ttCount ?? 0;
-  const need = ttNeed ?? 0;
+  const short = trafficShortfall(ttCount, ttNeed);
   let price: string = '';
   d.overlay.showSimple();
   try {
-    const id = have < need ? d.recommendedTrafficId() : null;
+    const id = short > 0 ? d.recommendedTrafficId() : null;
     if (id !== null) {
-      const answer = await d.getPrice([new Good(id, need)], context).catch(() => null);
+      const answer = await d.getPrice([new Good(id, short)], context).catch(() => null);
       price = jumpPriceText(answer?.gprice?.get(id) ?? null);
     }
   } finally {
@@ -87,7 +87,7 @@ export async function showJumpDialog(
       <JumpDialog
         route={route}
         price={price}
-        need={need}
+        need={short}
         showVip={user?.isLoginUser === true}
         onBuyTraffic={onBuyTraffic}
         onOpenVip={onOpenVip}

@@ -169,6 +169,16 @@ describe('actions', () => {
     expect(toasts).toEqual(['TR_DELAY2']);
   });
 
+  test.each([
+    ['phone and e-mail', { tel: '1', email: 'a@b' }, false],
+    ['a phone', { tel: '13800000000' }, false],
+    ['an e-mail address', { email: 'a@b' }, false],
+    ['neither', {}, true],
+  ])('the strip that asks to bind a phone or an e-mail address, for a user with %s: %s', (_n, bound, shown) => {
+    const { d } = deps({ user: () => UserInfo.fromJson({ uid: 'u', ...bound }) });
+    expect(new RecordListModel(0, d).noticeShown).toBe(shown);
+  });
+
   test('the notice strip is never shown to a user with phone and e-mail', () => {
     const { d } = deps({ user: () => UserInfo.fromJson({ uid: 'u', tel: '1', email: 'a@b' }) });
     expect(new RecordListModel(0, d).noticeShown).toBe(false);

@@ -72,10 +72,13 @@ export class RecordListModel extends ViewStateRefreshListModel<TransferRecord> {
     return !this.userInfo?.uid;
   }
 
-  /** A signed-in user with phone and e-mail bound never sees the notice strip. */
+  /**
+   * The strip asks a signed-in user to bind a phone number or an e-mail address so that his records are kept: a
+   * user with either bound is not asked (the guest is asked to sign in).
+   */
   get noticeShown(): boolean {
     const user = this.userInfo;
-    if (user?.uid && user.email && user.tel) return false;
+    if (user?.uid && (user.email || user.tel)) return false;
     return this.showNotice;
   }
 

@@ -261,7 +261,7 @@ const ART: Record<string, string> = {
   [MALL_BANNER_IMAGE]: svg(
     335,
     64,
-    '<rect width="335" height="64" rx="10" fill="#2b63e6"/><circle cx="300" cy="10" r="42" fill="#ffffff" opacity="0.12"/><circle cx="258" cy="62" r="26" fill="#ffffff" opacity="0.1"/><path d="M262 22h34l-4 22h-26Z" fill="#ffd66b"/><path d="M270 22a9 9 0 0 1 18 0" fill="none" stroke="#ffd66b" stroke-width="3"/><rect x="20" y="20" width="120" height="10" rx="5" fill="#ffffff" opacity="0.9"/><rect x="20" y="38" width="82" height="7" rx="3.5" fill="#ffffff" opacity="0.6"/>',
+    '<defs><clipPath id="m"><rect width="335" height="64" rx="10"/></clipPath></defs><g clip-path="url(#m)"><rect width="335" height="64" fill="#2b63e6"/><circle cx="300" cy="10" r="42" fill="#ffffff" opacity="0.12"/><circle cx="258" cy="62" r="26" fill="#ffffff" opacity="0.1"/></g><path d="M262 22h34l-4 22h-26Z" fill="#ffd66b"/><path d="M270 22a9 9 0 0 1 18 0" fill="none" stroke="#ffd66b" stroke-width="3"/>',
   ),
   [RED_ENVELOPE_REMINDER_IMAGE]: svg(
     60,

@@ -7,3 +7,10 @@ export function insetsCss(insets: Insets): string {
   const { top = 0, right = 0, bottom = 0, left = 0 } = insets;
   return `${top}px ${right}px ${bottom}px ${left}px`;
 }
+
+/** The top and bottom insets together. */
+export function verticalInsets(insets: Insets | null | undefined): number {
+  if (insets == null) return 0;
+  if (typeof insets === 'number') return 2 * insets;
+  return (insets.top ?? 0) + (insets.bottom ?? 0);
+}

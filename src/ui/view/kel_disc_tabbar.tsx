@@ -193,6 +193,8 @@ function SwitcherRow({
             style={{
               fontSize: 16,
               fontWeight: 500,
+              // the line holds the glyphs whole: the hidden overflow would cut them
+              lineHeight: 1.5,
               color: argbToCss(KLVDarkTheme.adapt(theme, 0xff2d2d2d)),
               whiteSpace: 'nowrap',
               overflow: 'hidden',

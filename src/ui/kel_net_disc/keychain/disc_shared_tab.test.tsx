@@ -205,3 +205,19 @@ describe('creating', () => {
     await waitFor(() => expect(navigator.top?.name).toBe('SELECE_DISK_FILE'));
   });
 });
+
+describe('coming back', () => {
+  it('a page above the tab closing loads the list again: a name changed there shows', async () => {
+    const { navigator, user } = await openTab();
+    pages = async () => ROWS.map((r) => Keys.fromJson(r.kid === 'live' ? { ...r, name: '改过的名字' } : r));
+    await act(async () => {
+      void navigator.push({ kind: 'page', build: () => <p>settings</p> });
+    });
+    await user.settle();
+    await act(async () => {
+      navigator.pop();
+      await new Promise((r) => requestAnimationFrame(() => r(null)));
+    });
+    await waitFor(() => expect(rowOf('live').textContent).toContain('改过的名字'));
+  });
+});

@@ -18,6 +18,7 @@ import { ToastUtils } from '../../../util/toast_utils';
 import { Countdown } from '../../../vm/countdown';
 import type { KlvContext } from '../../navigator/klv_navigator';
 import { useKlvContext } from '../../navigator/navigator_view';
+import { useOnReturn } from '../../navigator/use_on_return';
 import { RouteNames } from '../../router/route_names';
 import { ElementScroller, TapToTopModel } from '../../tap_to_top_model';
 import { EmptyView, EmptyViewLoadState, emptyStateOf } from '../../view/empty_view';
@@ -80,6 +81,9 @@ export function DiscSharedTab() {
       model.dispose();
     };
   }, [model, toTop]);
+
+  // back from a keychain's pages (its settings, its files): the list as the service answers it now
+  useOnReturn(() => void model.refresh(), box);
 
   // the user as this build saw it, for the frozen look of the sheet
   const user = users?.userInfo ?? null;

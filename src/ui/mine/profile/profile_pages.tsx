@@ -29,7 +29,7 @@ import { AvatarView } from '../../view/avatar_view';
 import { KlvPage } from '../../view/page/klv_page';
 import { t } from '../account_security/account_form';
 import { useRewardContext } from '../reward_list/reward_paged_list';
-import { avatarBadgeOffset, avatarSide } from './profile_rules';
+import { avatarBadgeOffset, avatarSide, vipCard } from './profile_rules';
 import { appScreenWidth } from '@/style/klv_dialog_metrics';
 import css from './profile.module.css';
 
@@ -79,9 +79,9 @@ export function PageUserInfo() {
   if (!user) return <KlvPage title={t('TR_MY_INFO')} pageName="PageUserInfo" />;
   const vip = user.isVipUser;
   const nav = context.navigator;
-  const gold = dark ? '#e8c68a' : '#6b4a16';
-  const ink = vip ? gold : colors.text;
-  const pill = vip ? (user.isAutoRenew === true ? 'TR_RENEWAL_MANAGE' : 'TR_RENEWAL') : 'TR_OPEN1';
+  // the card's pictures are light in both looks: its texts stay dark gold-brown or dark grey on them
+  const ink = vip ? '#6b4a16' : '#2d2d2d';
+  const card = vipCard(user);
   const editName = () =>
     showNickNameDialog(context, t('TR_EDIT_NICKNAME'), user.name ?? '', 3, (name) => {
       void (async () => {
@@ -118,9 +118,7 @@ export function PageUserInfo() {
               color: ink,
             }}
             onClick={() =>
-              void (user.isAutoRenew === true
-                ? nav.pushNamed(RouteNames.subscriptionDetailsPage)
-                : nav.pushNamed(RouteNames.mall))
+              void nav.pushNamed(card.opens === 'renewal' ? RouteNames.subscriptionDetailsPage : RouteNames.mall)
             }
             data-testid="user-info-vip"
           >
@@ -137,7 +135,7 @@ export function PageUserInfo() {
               }
               data-testid="user-info-pill"
             >
-              {t(pill)}
+              {t(card.pill)}
             </span>
           </button>
           {divider}

@@ -13,7 +13,21 @@ import {
   klvSubmitEnabled,
   retryUploadUrl,
   uploadBases,
+  vipCard,
 } from './profile_rules';
+
+describe('the VIP card', () => {
+  test.each([
+    [true, true, 'TR_RENEWAL_MANAGE', 'renewal'],
+    [true, false, 'TR_RENEWAL', 'mall'],
+    [true, null, 'TR_RENEWAL', 'mall'],
+    // a renewal still pending does not make a member: the offer to open one leads to the mall
+    [false, true, 'TR_OPEN1', 'mall'],
+    [false, false, 'TR_OPEN1', 'mall'],
+  ])('member %s, renewing %s: %s, opens the %s', (isVipUser, isAutoRenew, pill, opens) =>
+    expect(vipCard({ isVipUser, isAutoRenew })).toEqual({ pill, opens }),
+  );
+});
 
 describe('deletion figures', () => {
   test.each([

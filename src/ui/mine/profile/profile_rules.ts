@@ -1,5 +1,19 @@
 import { SizeTexts } from '@/util/size_texts';
 
+/**
+ * The profile's VIP card: its pill and where a tap leads. A member whose membership renews by itself manages the
+ * renewal; anyone else, a non-member with a pending renewal too, is offered the mall.
+ */
+export function vipCard(user: { isVipUser: boolean; isAutoRenew: boolean | null }): {
+  pill: 'TR_RENEWAL_MANAGE' | 'TR_RENEWAL' | 'TR_OPEN1';
+  opens: 'renewal' | 'mall';
+} {
+  if (!user.isVipUser) return { pill: 'TR_OPEN1', opens: 'mall' };
+  return user.isAutoRenew === true
+    ? { pill: 'TR_RENEWAL_MANAGE', opens: 'renewal' }
+    : { pill: 'TR_RENEWAL', opens: 'mall' };
+}
+
 /** The longest KLV number. */
 export const KLVID_MAX = 20;
 

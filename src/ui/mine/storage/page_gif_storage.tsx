@@ -63,8 +63,7 @@ function GiftRow({ item }: { item: StorageItemInfo }) {
 
 export function giftPages(kind: 0 | 1, repo = new UserRepository()) {
   return offsetPages<StorageItemInfo>(
-    async (offset, context) =>
-      (await repo.getGifStorageInfo(String(kind), offset, context as KlvContext | null))?.list ?? null,
+    async (offset, context) => (await repo.getGifStorageInfo(kind, offset, context as KlvContext | null))?.list ?? null,
   );
 }
 

@@ -84,13 +84,16 @@ function expiryRedFor(theme: ReturnType<typeof useKlvTheme>): Argb {
   return theme.brightness === 'dark' ? EXPIRY_RED : 0xffc9301b;
 }
 
-export function createStorageAssetModel(): StorageAssetModel {
+export function createStorageAssetModel(
+  users = new UserRepository(),
+  props = new UserPropsRepository(),
+): StorageAssetModel {
   return new StorageAssetModel({
-    content: () => new UserRepository().getStorageContentInfo(null),
+    content: () => users.getStorageContentInfo(null),
     items: async (offset, context) =>
-      (await new UserRepository().getItemStorageInfo('0', offset, context as KlvContext | null))?.list ?? null,
+      (await users.getItemStorageInfo(0, offset, context as KlvContext | null))?.list ?? null,
     cardCount: async (context) =>
-      (await new UserPropsRepository().getUnUsedStoCardInfo(false, context as KlvContext | null))?.total ?? null,
+      (await props.getUnUsedStoCardInfo(false, context as KlvContext | null))?.total ?? null,
   });
 }
 
@@ -101,7 +104,7 @@ export default function PageStorageAsset({ createModel }: { createModel?: () => 
   const space = useModel(useOptionalAppModel(UserSpace) ?? null);
   const users = useModel(useOptionalAppModel(UserStatusModel) ?? null);
   const user = users?.userInfo ?? null;
-  const [model] = useState(createModel ?? createStorageAssetModel);
+  const [model] = useState(() => createModel?.() ?? createStorageAssetModel());
   useModel(model);
   useModel(model.items);
   useEffect(() => {

@@ -1,6 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
+import { HttpManager } from '@/http_manager/http_manager';
+import { RecordingDeps } from '@/http_manager/http_test_support';
 import { UnusedStorageCard } from '@/modle/storage_assets';
-import { spendCard } from './page_storage_cards';
+import { UserPropsRepository } from '@/repository/reward_and_props_repositories';
+import { UserRepository } from '@/repository/user_repository';
+import { giftPages } from './page_gif_storage';
+import { createStorageAssetModel } from './page_storage_asset';
+import { expiredItemPages, spendCard } from './page_storage_cards';
 
 describe('using a storage card', () => {
   const card = UnusedStorageCard.fromJson({ id: 'c1', exp_day: 30, name: '10GB 空间卡', value: '10737418240' });
@@ -52,5 +58,37 @@ describe('using a storage card', () => {
     const { d } = deps(true);
     spendCard(UnusedStorageCard.fromJson({ id: 'c2', exp_day: 7, value: '' }), d, { current: false });
     expect(d.confirm.mock.calls[0][0]).toEqual(['', '']);
+  });
+});
+
+describe('the storage lists ask for their kind as a number', () => {
+  /** The main client, answering every call with an empty list and keeping the bodies sent. */
+  class Recorder extends HttpManager {
+    readonly bodies: Record<string, unknown>[] = [];
+    constructor() {
+      const deps = new RecordingDeps();
+      super(() => deps);
+    }
+    override async netFetch(url: string, data?: unknown) {
+      if (url.endsWith('_storage')) this.bodies.push({ url, ...JSON.parse(String(data)) });
+      return { code: 0, message: '', data: { list: [], total: 0 } };
+    }
+  }
+
+  const users = (http: Recorder) => new UserRepository({ http: () => http });
+  it.each([
+    [
+      'the items held',
+      (h: Recorder) => createStorageAssetModel(users(h), new UserPropsRepository(() => h)).items.loadData(1),
+      '/ap/user/item_storage',
+      0,
+    ],
+    ['the expired items', (h: Recorder) => expiredItemPages(users(h))(1, null), '/ap/user/item_storage', 1],
+    ['the gifts not expired', (h: Recorder) => giftPages(0, users(h))(1, null), '/ap/user/gift_storage', 0],
+    ['the expired gifts', (h: Recorder) => giftPages(1, users(h))(2, null), '/ap/user/gift_storage', 1],
+  ])('%s', async (_name, load, url, type) => {
+    const http = new Recorder();
+    await load(http);
+    expect(http.bodies[0]).toEqual({ url, type, offset: expect.any(Number), limit: 20 });
   });
 });

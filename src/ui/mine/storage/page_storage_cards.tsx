@@ -138,7 +138,7 @@ export function PageUnusedStorageCard({ fetchPage }: { fetchPage?: RewardPageFet
 
 export function expiredItemPages(repo = new UserRepository()): RewardPageFetch<StorageItemInfo> {
   return offsetPages<StorageItemInfo>(
-    async (offset, context) => (await repo.getItemStorageInfo('1', offset, context as KlvContext | null))?.list ?? null,
+    async (offset, context) => (await repo.getItemStorageInfo(1, offset, context as KlvContext | null))?.list ?? null,
   );
 }
 

@@ -192,6 +192,30 @@ describe('queue and jumps', () => {
     expect(line.mock.calls.length).toBeGreaterThan(calls);
   });
 
+  test('a non-VIP whose traffic covers the video jumps at once on it; lacking traffic is offered to buy', async () => {
+    const covered = harness([answer({ nodes: [], lineToken: 't1', ttCount: 0, ttNeed: 0 })], {
+      user: () => UserInfo.fromJson({ uid: 'u1', vip: 'VIP0' }),
+      pdJump: async () => PreFileInfo.fromJson({ nodes: [{ type: 'vB', url: 'https://x/pd.mp4' }] }),
+    });
+    covered.model.start();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(covered.model.preState).toBe(PreState.queue);
+    covered.model.jumpQueue();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(covered.events).not.toContain('jump dialog');
+    expect([covered.model.preState, covered.model.jumped]).toEqual([PreState.success, true]);
+
+    const lacking = harness([answer({ nodes: [], lineToken: 't1', ttCount: 0, ttNeed: 5 })], {
+      user: () => UserInfo.fromJson({ uid: 'u1', vip: 'VIP0' }),
+    });
+    lacking.model.start();
+    await vi.advanceTimersByTimeAsync(0);
+    lacking.model.jumpQueue();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(lacking.events).toContain('jump dialog');
+    expect(lacking.model.preState).toBe(PreState.queue);
+  });
+
   test('a VIP jump with nodes plays them and stops the poll', async () => {
     const line = vi.fn(async () => LineInfo.fromJson({ nodes: [] }));
     const h = harness([answer({ nodes: [], lineToken: 't1' })], {

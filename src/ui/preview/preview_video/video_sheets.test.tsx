@@ -65,3 +65,15 @@ test('the cast sheet: devices found are listed; none found, a tap searches again
   await ui.user.tap(await screen.findByTestId('video-cast-empty'));
   expect(none.calls.filter((c) => c === 'search')).toHaveLength(2);
 });
+
+test('a tap beside a side sheet closes it without a choice; a tap on the sheet itself does not', async () => {
+  const ui = await renderScreen(<span />);
+  const picked = vi.fn();
+  act(() => PlaybackSpeedDialog.showPlaybackSpeedDialog(ui.navigator.top!, picked, 1));
+  const sheet = await screen.findByTestId('video-side-sheet');
+  await ui.user.tap(sheet);
+  expect(screen.getByTestId('video-side-sheet')).toBeTruthy();
+  await ui.user.tap(screen.getByTestId('dialog-barrier'));
+  await waitFor(() => expect(screen.queryByTestId('video-side-sheet')).toBeNull());
+  expect(picked).not.toHaveBeenCalled();
+});

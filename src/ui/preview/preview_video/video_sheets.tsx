@@ -14,7 +14,7 @@ import css from './video_sheets.module.css';
 
 const tr = (key: string) => LocalizationUtil.getLocale(key);
 
-/** A side panel at the right edge over a nearly clear barrier that a tap does not close; back and Escape do. */
+/** A side panel at the right edge over a nearly clear barrier; a tap or click beside the panel, back and Escape close it. */
 function showPanel(context: KlvContext, label: string, build: (close: () => void) => ReactNode): void {
   let entry: RouteEntry<void> | null = null;
   const close = () => {
@@ -23,11 +23,15 @@ function showPanel(context: KlvContext, label: string, build: (close: () => void
   entry = pushKlvDialog<void>(
     context,
     () => (
-      <div className={css.panel} data-testid="video-side-sheet">
-        {build(close)}
-      </div>
+      <>
+        {/* the player's full screen may be wider than the app's screen: the whole window beside the panel closes it */}
+        <div className={css.beside} aria-hidden="true" onClick={close} />
+        <div className={css.panel} data-testid="video-side-sheet">
+          {build(close)}
+        </div>
+      </>
     ),
-    { barrierDismissible: false, bare: true, fill: true, label },
+    { barrierDismissible: true, bare: true, fill: true, label },
   );
 }
 

@@ -77,12 +77,16 @@ export function PlayerWithControls({ controller, fullScreen }: { controller: Che
     if (!el || !host || host.contains(el)) return;
     if (fullScreen === controller.isFullScreen || fullScreen) host.appendChild(el);
   });
+  // in the page the controls lie over the picture; in full screen over the whole screen, whatever band the
+  // picture takes in it (a wide video on an upright screen)
+  const controls = <MaterialControls controller={controller} fullScreen={fullScreen} />;
   return (
     <div className={css.frame}>
       <div className={css.picture} style={{ aspectRatio: String(controller.aspectRatio) }}>
         <div ref={box} className={css.video} data-testid="video-picture" />
-        <MaterialControls controller={controller} fullScreen={fullScreen} />
+        {fullScreen ? null : controls}
       </div>
+      {fullScreen ? controls : null}
     </div>
   );
 }
@@ -98,6 +102,13 @@ export function MaterialControls({ controller, fullScreen }: { controller: Chewi
     state.start();
     return () => state.dispose();
   }, [state]);
+  // back from full screen, the page's own controls come back for their 3 s, as they do on the way in
+  const wasFull = useRef(controller.isFullScreen);
+  useEffect(() => {
+    const left = wasFull.current && !controller.isFullScreen;
+    wasFull.current = controller.isFullScreen;
+    if (left && !fullScreen) state._cancelAndRestartTimer();
+  });
   useEffect(() => {
     const b = batterySlot.get();
     let alive = true;
@@ -151,7 +162,10 @@ export function MaterialControls({ controller, fullScreen }: { controller: Chewi
         if (e.target instanceof HTMLElement && e.target.closest('[role="slider"]') && e.key.startsWith('Arrow')) return;
         if (state.onKey(e.key)) e.preventDefault();
       }}
-      onMouseMove={() => state._cancelAndRestartTimer()}
+      onPointerMove={(e) => {
+        // a finger's movement is a drag of the gesture layer; only a mouse shows the controls by moving
+        if (e.pointerType === 'mouse') state._showOnHover();
+      }}
     >
       <VideoPlayerPan state={state} controller={controller} fullScreen={fullScreen} hidden={hidden}>
         {fullScreen ? (

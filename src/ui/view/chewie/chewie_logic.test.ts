@@ -110,6 +110,28 @@ describe('controls timing', () => {
     expect(s.controlsHidden).toBe(true);
   });
 
+  test('a mouse moving shows them for 3 s from its last move; a click then keeps them, a second click hides them', async () => {
+    const player = createMemoryVideoPlayer('a', { initialized: true, playing: true, durationMs: 60_000 });
+    const s = new ControlsState(controller(player));
+    s.start();
+    await vi.advanceTimersByTimeAsync(HIDE_MS);
+    expect(s.controlsHidden).toBe(true);
+    s._showOnHover();
+    expect(s.controlsHidden).toBe(false);
+    await vi.advanceTimersByTimeAsync(HIDE_MS - 1000);
+    s._showOnHover();
+    await vi.advanceTimersByTimeAsync(HIDE_MS - 1);
+    expect(s.controlsHidden).toBe(false);
+    // the click on the picture that a mouse user makes to bring up the bars
+    s._hideShowStuff();
+    expect(s.controlsHidden).toBe(false);
+    s._hideShowStuff();
+    expect(s.controlsHidden).toBe(true);
+    s._showOnHover();
+    await vi.advanceTimersByTimeAsync(HIDE_MS);
+    expect(s.controlsHidden).toBe(true);
+  });
+
   test('pause keeps them; play at the end seeks to 0; full screen hides them and shows them 300 ms later', async () => {
     const player = createMemoryVideoPlayer('a', { initialized: true, playing: true, durationMs: 60_000 });
     const c = controller(player);

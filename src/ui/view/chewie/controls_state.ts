@@ -51,6 +51,15 @@ export class ControlsState extends ChangeNotifier {
     this.set({ controlsHidden: false, shownByTap: true });
   }
 
+  /**
+   * The mouse moving over the player: the controls show for 3 s from its last movement. Shown this way they are
+   * not "shown by a tap", so a click on the picture keeps them rather than hiding them at once.
+   */
+  _showOnHover(): void {
+    this._startHideTimer();
+    if (this.controlsHidden) this.set({ controlsHidden: false, shownByTap: false });
+  }
+
   /** A tap on the picture: hides the controls, or shows them for 3 s. */
   _hideShowStuff(): void {
     const playing = this.player.value.playing;

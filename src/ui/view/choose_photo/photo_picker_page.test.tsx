@@ -45,7 +45,7 @@ async function open(args: Partial<PhotoPickerArgs> = {}, options: { dark?: boole
     result = shown.navigator.pushNamed(RouteNames.photoPicker, { ...ARGS, ...args });
   });
   // the page's chunk loads on first use: slow under a loaded machine
-  await waitFor(() => expect(screen.getAllByTestId('photo-tile')).toHaveLength(3), { timeout: 5000 });
+  await waitFor(() => expect(screen.getAllByTestId('photo-tile')).toHaveLength(3), { timeout: 15_000 });
   return { ...shown, result };
 }
 

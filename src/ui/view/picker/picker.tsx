@@ -1,11 +1,11 @@
 import { type ReactElement, type ReactNode, useEffect, useReducer, useRef } from 'react';
 import { type Argb, argbToCss } from '../../../style/colors';
 import { KLVDarkTheme } from '../../../style/klv_dark_theme';
-import { isDarkTheme } from '../../../style/klv_theme_data';
+import { isDarkTheme, type KlvThemeData } from '../../../style/klv_theme_data';
 import { useKlvTheme } from '../../../style/theme_scope';
 import { closeRoute, type KlvContext, navigatorOf, type RouteEntry } from '../../navigator/klv_navigator';
 import { useKlvContext } from '../../navigator/navigator_view';
-import { type Insets, insetsCss } from '../insets';
+import { type Insets, insetsCss, verticalInsets } from '../insets';
 import type { PickerAdapter, PickerLike, PickerShownState } from './picker_adapter';
 import { PickerLocalizations } from './picker_localizations';
 import { PickerSheet, SHEET_EXIT_MS } from './picker_sheet';
@@ -16,7 +16,14 @@ import './picker.css';
 export interface PickerTextStyle {
   fontSize?: number;
   fontWeight?: number;
-  color?: Argb;
+  /** A colour, or the colour for the look the picker is drawn in (it follows a change of look while open). */
+  color?: Argb | ((theme: KlvThemeData) => Argb);
+}
+
+/** A style's colour in the look `theme`. */
+function colourOf(style: PickerTextStyle | null | undefined, theme: KlvThemeData): Argb | undefined {
+  const c = style?.color;
+  return typeof c === 'function' ? c(theme) : c;
 }
 
 export interface PickerHeaderBackground {
@@ -210,12 +217,13 @@ export class Picker implements PickerLike {
   }
 }
 
-function textStyleCss(style: PickerTextStyle | null | undefined) {
+function textStyleCss(style: PickerTextStyle | null | undefined, theme: KlvThemeData) {
   if (!style) return {};
+  const colour = colourOf(style, theme);
   return {
     fontSize: style.fontSize,
     fontWeight: style.fontWeight,
-    color: style.color === undefined ? undefined : argbToCss(style.color),
+    color: colour === undefined ? undefined : argbToCss(colour),
   };
 }
 
@@ -245,11 +253,11 @@ function PickerWidget({ picker: given, isModal }: { picker: Picker; isModal: boo
   const texts = PickerLocalizations.of();
   const secondary = argbToCss(theme.secondary);
   const labelDefault = { fontSize: 20, fontWeight: 400, color: secondary };
-  const itemColor = picker.itemTextStyle?.color ?? KLVDarkTheme.adaptOnVeil(theme, 0xdd000000);
+  const itemColor = colourOf(picker.itemTextStyle, theme) ?? KLVDarkTheme.adaptOnVeil(theme, 0xdd000000);
   const itemStyle = {
     fontSize: 20,
     fontWeight: 400,
-    ...textStyleCss(picker.itemTextStyle),
+    ...textStyleCss(picker.itemTextStyle, theme),
     color: argbToCss(itemColor),
   };
 
@@ -278,10 +286,11 @@ function PickerWidget({ picker: given, isModal }: { picker: Picker; isModal: boo
               controller={controller}
               entries={entries}
               itemHeight={picker.itemHeight}
-              height={picker.wheelHeight}
+              // the wheel fills its column's box inside the column's insets, never past the box
+              height={Math.max(picker.itemHeight, picker.wheelHeight - verticalInsets(picker.columnInsets))}
               align={picker.itemAlign}
               itemStyle={itemStyle}
-              selectedStyle={textStyleCss(picker.selectedItemTextStyle)}
+              selectedStyle={textStyleCss(picker.selectedItemTextStyle, theme)}
               background={picker.wheelBackground == null ? undefined : argbToCss(picker.wheelBackground)}
               band={dark ? 'rgba(255,255,255,0.12)' : 'rgba(118,118,128,0.12)'}
               label={`${picker.label ?? 'picker'} ${c + 1}`}
@@ -311,7 +320,7 @@ function PickerWidget({ picker: given, isModal }: { picker: Picker; isModal: boo
         type="button"
         className="klv-picker-button"
         data-testid="picker-cancel"
-        style={{ ...labelDefault, ...textStyleCss(picker.cancelLabelStyle) }}
+        style={{ ...labelDefault, ...textStyleCss(picker.cancelLabelStyle, theme) }}
         onClick={() => picker.doCancel(context)}
       >
         {texts.cancelText}
@@ -326,7 +335,7 @@ function PickerWidget({ picker: given, isModal }: { picker: Picker; isModal: boo
         type="button"
         className="klv-picker-button"
         data-testid="picker-confirm"
-        style={{ ...labelDefault, ...textStyleCss(picker.confirmLabelStyle) }}
+        style={{ ...labelDefault, ...textStyleCss(picker.confirmLabelStyle, theme) }}
         onClick={() => picker.doConfirm(context)}
       >
         {texts.confirmText}

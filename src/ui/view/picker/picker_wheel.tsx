@@ -137,8 +137,10 @@ export function PickerWheel(props: PickerWheelProps) {
         className="klv-wheel-band"
         style={{ top: (height - itemHeight) / 2, height: itemHeight, background: props.band }}
       />
+      {/* the entries at the wheel's edges are cut by the wheel on purpose: the layout audit lets that be */}
       <div
         className="klv-wheel-track"
+        data-ellipsis
         style={{
           transform: `translateY(${top}px)`,
           transition: dragOffset === 0 ? 'transform 120ms ease-out' : 'none',
@@ -159,7 +161,8 @@ export function PickerWheel(props: PickerWheelProps) {
               style={{
                 height: itemHeight,
                 justifyContent: justify,
-                opacity: Math.max(0.7, 1 - distance * 0.1),
+                // entries fade a little away from the centre, never below what their text needs to read
+                opacity: Math.max(0.85, 1 - distance * 0.05),
                 ...props.itemStyle,
               }}
             >

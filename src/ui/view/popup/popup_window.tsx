@@ -63,7 +63,8 @@ export function PopupWindow({ anchor, direction = PopDirection.bottom, builder, 
   return (
     <div
       ref={layer}
-      style={{ position: 'absolute', inset: 0, background: 'transparent' }}
+      // the layer is the app's screen: what the popup shows measures itself against it (cqw, cqh), not the window
+      style={{ position: 'absolute', inset: 0, background: 'transparent', containerType: 'size' }}
       data-testid="popup-window-layer"
       onClick={closeOnBlankTap(route)}
     >
@@ -71,6 +72,8 @@ export function PopupWindow({ anchor, direction = PopDirection.bottom, builder, 
         ref={content}
         className={css.popup}
         role="dialog"
+        // the layer around it closes it: nothing else on the screen is in reach while it is open
+        aria-modal="true"
         aria-label={label}
         tabIndex={-1}
         data-testid="popup-window"

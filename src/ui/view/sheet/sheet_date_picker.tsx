@@ -3,7 +3,7 @@ import type { UserInfo } from '../../../entity/user_info';
 import { LocalizationUtil } from '../../../localizations/localization_util';
 import { UserStatusModel } from '../../../modle/user_status_model';
 import { argbToCss } from '../../../style/colors';
-import { argbColorsFor } from '../../../style/colors_tokens';
+import { argbColorsFor, colorsFor } from '../../../style/colors_tokens';
 import { KLVDarkTheme } from '../../../style/klv_dark_theme';
 import type { KlvThemeData } from '../../../style/klv_theme_data';
 import { useKlvTheme } from '../../../style/theme_scope';
@@ -29,8 +29,28 @@ export function openingIndex(ticked: boolean, deadlineMode: boolean, count: numb
   return Math.min(2, count - 1);
 }
 
-function selectedStyle(theme: KlvThemeData, ticked: boolean): PickerTextStyle {
-  return { fontSize: 20, fontWeight: 400, color: KLVDarkTheme.adapt(theme, ticked ? 0xffcccccc : 0xff2d2d2d) };
+/**
+ * The chosen entry's style: dark grey, greyed out while the box is ticked. Its colour follows the look the sheet is
+ * drawn in, as do the other texts of the sheet.
+ */
+function selectedStyle(ticked: boolean): PickerTextStyle {
+  return { fontSize: 20, fontWeight: 400, color: (t) => KLVDarkTheme.adapt(t, ticked ? 0xffcccccc : 0xff2d2d2d) };
+}
+
+/** The other entries: the secondary text grey, which keeps its contrast on the sheet in both looks. */
+const ITEM_STYLE: PickerTextStyle = { fontSize: 20, fontWeight: 400, color: (t) => argbColorsFor(t).textSecondary };
+const LABEL_STYLE: PickerTextStyle = { fontSize: 14, fontWeight: 400, color: (t) => argbColorsFor(t).brandText };
+
+function DateSheetTitle({ text }: { text: string }) {
+  const theme = useKlvTheme();
+  return (
+    <span
+      style={{ fontSize: 16, fontWeight: 500, color: argbToCss(KLVDarkTheme.adapt(theme, 0xff2d2d2d)) }}
+      data-testid="date-sheet-title"
+    >
+      {text}
+    </span>
+  );
 }
 
 export interface DatePickerSheetOptions {
@@ -38,7 +58,7 @@ export interface DatePickerSheetOptions {
   ticked: boolean;
   deadlineMode?: boolean;
   onResult?: ((ticked: boolean, days: number) => void) | null;
-  /** The theme the sheet is drawn in (for the colours of its texts). */
+  /** The look of the screen that opens the sheet; the sheet's texts follow the look it is drawn in from then on. */
   theme: KlvThemeData;
 }
 
@@ -48,7 +68,8 @@ export class DatePickerSheet extends ChangeNotifier {
   ticked: boolean;
   readonly deadlineMode: boolean;
   readonly onResult: ((ticked: boolean, days: number) => void) | null;
-  private readonly theme: KlvThemeData;
+  /** The look it was opened in. */
+  readonly theme: KlvThemeData;
   picker: Picker | null = null;
   private user: UserInfo | null = null;
 
@@ -67,31 +88,22 @@ export class DatePickerSheet extends ChangeNotifier {
     const range = expiryDayRange(user);
     if (!user || !range) return;
     this.user = user;
-    const theme = this.theme;
     const day = LocalizationUtil.getLocale('TR_DAY');
     const entries: PickerItem<number>[] = [];
     for (let n = range.min; n <= range.max; n++) entries.push(new PickerItem<number>(n, [], `${n}${day}`));
     const titleKey = this.deadlineMode ? 'TR_DEADLINE2' : user.isVipUser ? 'TR_EXPIRE_DATE_EDIT' : 'TR_DELAY';
-    const label = { fontSize: 14, fontWeight: 400, color: argbColorsFor(theme).brandText };
     const picker = new Picker({
       adapter: new PickerDataAdapter<number>({ data: [new PickerItem<number>(null, entries)] }),
       selectedIndices: [openingIndex(this.ticked, this.deadlineMode, entries.length)],
       wheelHeight: 200,
       itemHeight: 35,
       columnInsets: 20,
-      itemTextStyle: { fontSize: 20, fontWeight: 400, color: KLVDarkTheme.adapt(theme, 0xff909090) },
-      cancelLabelStyle: label,
-      confirmLabelStyle: label,
-      selectedItemTextStyle: selectedStyle(theme, this.ticked),
+      itemTextStyle: ITEM_STYLE,
+      cancelLabelStyle: LABEL_STYLE,
+      confirmLabelStyle: LABEL_STYLE,
+      selectedItemTextStyle: selectedStyle(this.ticked),
       itemAlign: 'left',
-      title: (
-        <span
-          style={{ fontSize: 16, fontWeight: 500, color: argbToCss(KLVDarkTheme.adapt(theme, 0xff2d2d2d)) }}
-          data-testid="date-sheet-title"
-        >
-          {LocalizationUtil.getLocale(titleKey)}
-        </span>
-      ),
+      title: <DateSheetTitle text={LocalizationUtil.getLocale(titleKey)} />,
       resetFollowingColumns: true,
       headerBackground: { topRadius: 10 },
       footer: <DateSheetFooter sheet={this} />,
@@ -111,7 +123,7 @@ export class DatePickerSheet extends ChangeNotifier {
     if (this.user?.isVipUser || this.deadlineMode) {
       this.ticked = !this.ticked;
       if (this.picker) {
-        this.picker.selectedItemTextStyle = selectedStyle(this.theme, this.ticked);
+        this.picker.selectedItemTextStyle = selectedStyle(this.ticked);
         this.picker.state?.refresh();
       }
     } else {
@@ -120,7 +132,7 @@ export class DatePickerSheet extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** Opens the sheet in the theme of the screen that calls it. */
+  /** Opens the sheet from a screen, in that screen's look; its texts follow a later change of look. */
   static show(options: Omit<DatePickerSheetOptions, 'theme'> & { theme?: KlvThemeData }): DatePickerSheet | null {
     if (!options.theme) throw new TypeError('DatePickerSheet.show needs the theme of the calling screen');
     const sheet = new DatePickerSheet(options as DatePickerSheetOptions);
@@ -159,9 +171,7 @@ function DateSheetFooter({ sheet }: { sheet: DatePickerSheet }) {
           />
         </span>
       </span>
-      <span style={{ marginLeft: 5, fontSize: 14, color: argbToCss(KLVDarkTheme.adapt(theme, 0xff909090)) }}>
-        {text}
-      </span>
+      <span style={{ marginLeft: 5, fontSize: 14, color: colorsFor(theme).textSecondary }}>{text}</span>
     </div>
   );
 }

@@ -1,0 +1,107 @@
+import { afterAll, beforeAll, expect, test } from 'vitest';
+import { demoAccount } from '../../service/lib/seed';
+import { backToTabs } from '../support/going_back';
+import { openRoad, type Road, type Visitor, whole } from '../support/road';
+
+// What a page says was paid is what the coin records say: the real-name fee paid with coins, a withdrawal's fee.
+
+let road: Road;
+let v: Visitor;
+
+beforeAll(async () => {
+  road = await openRoad();
+});
+afterAll(async () => road?.close());
+
+async function signedIn(): Promise<Visitor> {
+  if (!v) {
+    v = await road.visitor();
+    await v.start();
+    await v.signIn();
+  }
+  await backToTabs(v);
+  return v;
+}
+
+/** Mine → 金币 → the expense tab of the coin records; answers its rows, newest first. */
+async function expenses() {
+  const { page } = v;
+  await v.tab('TR_TAB_MY');
+  await page.getByRole('button', { name: new RegExp(`${v.t('TR_GOLD')}$`) }).click();
+  await page.getByRole('button', { name: whole(v.t('TR_IN_OUT_RECORDS')) }).click();
+  await page.getByRole('tab', { name: whole(v.t('TR_EXPENSES')) }).click();
+  return page.getByRole('tabpanel', { name: whole(v.t('TR_EXPENSES')) }).getByRole('listitem');
+}
+
+test('a real-name check paid with coins reads done on its page and in the coin records', async () => {
+  const { page } = await signedIn();
+  await v.tab('TR_TAB_MY');
+  await page.getByRole('button', { name: whole(v.t('TR_AC_SAFE')) }).click();
+  await page.getByRole('button', { name: /^实名认证/ }).click();
+  await page.getByRole('button', { name: /^基础实名认证/ }).click();
+  await page.getByRole('textbox', { name: '真实姓名' }).fill('张三');
+  await page.getByRole('textbox', { name: '身份证号' }).fill('11010519491231002X');
+  await page.getByRole('button', { name: whole(v.t('TR_SEND_VCODE')) }).click();
+  await expect.poll(() => road.lastCode(demoAccount().phone)).toMatch(/^\d{6}$/);
+  await page.getByRole('textbox', { name: '验证码' }).fill(await road.lastCode(demoAccount().phone));
+  await page.getByRole('radio', { name: /^金币/ }).click();
+  await page.getByRole('button', { name: '立即支付' }).click();
+  await page.getByText('认证成功').first().waitFor();
+  await v.shoot('real-name-done');
+
+  await backToTabs(v);
+  const rows = await expenses();
+  await expect.poll(() => rows.first().innerText()).toContain(v.t('TR_SUCCESS'));
+  expect(await rows.first().innerText()).not.toContain(v.t('TR_UNDER_REVIEW'));
+  await v.shoot('coin-records-real-name');
+});
+
+test("a withdrawal's fee is taken: the records hold the fee done and the rest under review", async () => {
+  // the account has passed the advanced check (a face check needs the host application): a new visit knows it
+  await road.control('/__account/state', { account: demoAccount().phone, state: 'real_name_verified' });
+  v = await road.visitor();
+  await v.start();
+  await v.signIn();
+  const { page } = v;
+  await v.tab('TR_TAB_MY');
+  await page.getByRole('button', { name: new RegExp(`${v.t('TR_GOLD')}$`) }).click();
+  await page.getByRole('button', { name: whole(v.t('TR_EXCHANGE1')) }).click();
+  await page.getByRole('button', { name: new RegExp(v.t('TR_EXCHANGE7')) }).click();
+  // Alipay is bound from the sheet: the binding asks first, then the stand-in Alipay
+  await page.getByRole('radio', { name: whole(v.t('TR_METHOD1')) }).click();
+  await page
+    .getByRole('dialog')
+    .last()
+    .getByRole('button', { name: whole(v.t('TR_YES')) })
+    .click();
+  await page.getByRole('button', { name: whole(v.t('TR_STANDIN_ALLOW')) }).click();
+  await expect
+    .poll(() => page.getByRole('radio', { name: whole(v.t('TR_METHOD1')) }).getAttribute('aria-checked'))
+    .toBe('false');
+  await page.getByRole('radio', { name: whole(v.t('TR_METHOD1')) }).click();
+  const amount = page.getByRole('textbox', { name: whole(v.t('TR_EXCHANGE_AMOUNT')) });
+  await amount.fill('10');
+  await expect.poll(() => page.getByText('1.00 金币').count()).toBeGreaterThan(0);
+  await v.shoot('withdraw-form');
+  await page.getByRole('button', { name: whole(v.t('TR_EXCHANGE5')) }).click();
+  await page
+    .getByRole('dialog')
+    .last()
+    .getByRole('button', { name: whole(v.t('TR_CONFIRM')) })
+    .click();
+  // the result: 10 coins, of them 1 the fee
+  await page.getByText('10.00 金币').waitFor();
+  await page.getByText('1.00 金币').waitFor();
+  await v.shoot('withdraw-result');
+
+  await backToTabs(v);
+  const rows = await expenses();
+  await expect.poll(() => rows.first().innerText()).toContain('提现-支付宝');
+  const [withdrawal, fee] = [await rows.nth(0).innerText(), await rows.nth(1).innerText()];
+  expect(withdrawal).toContain('- 9.00');
+  expect(withdrawal).toContain(v.t('TR_UNDER_REVIEW'));
+  expect(fee).toContain('提现手续费');
+  expect(fee).toContain('- 1.00');
+  expect(fee).toContain(v.t('TR_SUCCESS'));
+  await v.shoot('coin-records-withdrawal');
+});
