@@ -203,7 +203,7 @@ export class PromptQueue {
   /** Whether the screen may take a prompt that belongs to `page` now. */
   private free(navigator: KlvNavigatorState, page: RouteEntry<any> | null): boolean {
     const top = navigator.top;
-    if (!top || !top.isPage) return false;
+    if (!top?.isPage) return false;
     if (page && top !== page) return false;
     return !this.focus.typing();
   }
