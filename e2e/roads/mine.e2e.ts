@@ -27,13 +27,13 @@ test("a new user agrees, meets the start-up prompts one at a time and sees a gue
 test('signed in, the page shows the account', async () => {
   await visitor.signIn();
   await visitor.tab('TR_TAB_MY');
-  await visitor.page.getByRole('button', { name: whole(visitor.t('TR_MALL')) }).waitFor();
+  await visitor.page.getByRole('button', { name: new RegExp(`^${visitor.t('TR_MALL_INDEX')}`) }).waitFor();
   await visitor.shoot('mine-signed-in', { sizes: 'both' });
 });
 
 test('the mall: the privileges table fits its box, the traffic line shows its typed amount', async () => {
   const { page } = visitor;
-  await page.getByRole('button', { name: whole(visitor.t('TR_MALL')) }).click();
+  await page.getByRole('button', { name: new RegExp(`^${visitor.t('TR_MALL_INDEX')}`) }).click();
   const notice = page.getByRole('dialog');
   // the mall's notice, when the demo has one, is read first
   if (await notice.count()) {
@@ -49,7 +49,7 @@ test('the mall: the privileges table fits its box, the traffic line shows its ty
   await tabs.nth(1).click();
   await visitor.shoot('mine-mall-traffic', { sizes: 'both' });
   await page.keyboard.press('Escape');
-  await page.getByRole('button', { name: whole(visitor.t('TR_MALL')) }).waitFor();
+  await page.getByRole('button', { name: new RegExp(`^${visitor.t('TR_MALL_INDEX')}`) }).waitFor();
 });
 
 test('the task centre: one button per mission', async () => {
@@ -61,7 +61,7 @@ test('the task centre: one button per mission', async () => {
   await page.getByRole('heading').first().waitFor();
   await visitor.shoot('mine-task-centre', { sizes: 'both' });
   await page.keyboard.press('Escape');
-  await page.getByRole('button', { name: whole(visitor.t('TR_MALL')) }).waitFor();
+  await page.getByRole('button', { name: new RegExp(`^${visitor.t('TR_MALL_INDEX')}`) }).waitFor();
 });
 
 test('settings and about', async () => {
@@ -104,5 +104,5 @@ test('the update offer, asked for from About, fits its dialog at both sizes', as
   await offer.getByRole('button', { name: whole(visitor.t('TR_UPDATE_NOTNOW')) }).click();
   await offer.waitFor({ state: 'detached' });
   await page.keyboard.press('Escape');
-  await page.getByRole('button', { name: whole(visitor.t('TR_MALL')) }).waitFor();
+  await page.getByRole('button', { name: new RegExp(`^${visitor.t('TR_MALL_INDEX')}`) }).waitFor();
 });
