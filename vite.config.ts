@@ -1,33 +1,9 @@
-import { type Plugin, defineConfig } from 'vite';
-import { readdirSync, existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { defineConfig } from 'vite';
+import { readdirSync, existsSync } from 'node:fs';
 import path from 'node:path';
-import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 import react from '@vitejs/plugin-react';
+import { precompress } from './config/precompress';
 import { srcAlias } from './config/src_alias';
-
-/** Writes a brotli (.br) and a gzip (.gz) copy beside every built text or wasm file, for the service to send. */
-function precompress(): Plugin {
-  const worth = /\.(?:js|mjs|css|html|svg|json|wasm|txt|map)$/;
-  return {
-    name: 'klv-precompress',
-    apply: 'build',
-    writeBundle(options, bundle) {
-      const dir = options.dir ?? 'dist';
-      for (const name of Object.keys(bundle)) {
-        if (!worth.test(name)) continue;
-        const file = path.join(dir, name);
-        const bytes = readFileSync(file);
-        if (bytes.length < 1024) continue;
-        const br = brotliCompressSync(bytes, {
-          params: { [zlib.BROTLI_PARAM_QUALITY]: 11, [zlib.BROTLI_PARAM_SIZE_HINT]: bytes.length },
-        });
-        if (br.length < bytes.length) writeFileSync(`${file}.br`, br);
-        const gz = gzipSync(bytes, { level: 9 });
-        if (gz.length < bytes.length) writeFileSync(`${file}.gz`, gz);
-      }
-    },
-  };
-}
 
 /** Pages used only by the end-to-end tests (e2e/pages/*.html); only the e2e build (`--mode e2e`) carries them. */
 function e2ePages(): Record<string, string> {

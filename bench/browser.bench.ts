@@ -1,152 +1,166 @@
-// The engines in chromium (headless), through the app's own web layers: a 256 MiB upload from the origin-private
-// file store against plain parallel fetch PUTs of the same bytes from the same page, and a 256 MiB download into
-// the file store against plain parallel ranged fetch; the peak JS heap of the page's main thread during each. Needs the built client (the bench
-// builds it when dist_e2e/ lacks the page).
+// The app's transfers in chromium (headless, a fresh profile), what a user waits for, each against a reference
+// measured in the same run, the two taking turns:
+// - uploads of 100 MiB and 500 MiB from the pick (the chooser's answer) to the completion answer: a file picked
+//   through the app's file gate and sent through its upload queue, against a plain in-page uploader of the same
+//   part protocol sending the picked file; the origin's storage before and after (it must not keep the file);
+// - downloads of 100 MiB and 500 MiB through the app's download engine into the file store, content checked,
+//   against aria2c with 8 connections; the 500 MiB one three times, and one of 1 GiB (each must complete with the
+//   right bytes). The SHA-256 of every output is compared with the stored file's.
+// Needs the e2e build (built here when dist_e2e/ lacks the page).
 //
 //   npm run bench -- browser
 import { execFileSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { chromium } from 'playwright-core';
-import { findChromium } from '../e2e/support/browser';
-import { buildService } from '../service/app';
-import { createUser, issueToken } from '../service/lib/accounts';
-import { getBox } from '../service/lib/nodes';
-import { storeTestObject } from '../service/lib/testing_objects';
+import type { Page } from 'playwright-core';
+import {
+  aria2,
+  type BenchService,
+  freshContent,
+  freshProfile,
+  has,
+  MiB,
+  root,
+  sha256OfFile,
+  startBenchService,
+  writeRandomFile,
+} from './support';
+import { reportFailure, reportRow, secs } from './table';
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const MiB = 1024 * 1024;
-const SIZE = 256 * MiB;
-const ROUNDS = 2;
+const UPLOAD_ROUNDS = Number(process.env.KLV_BENCH_BROWSER_ROUNDS ?? 3);
+const DOWNLOAD_ROUNDS = 3;
 
-interface Measured {
-  ms: number;
-  heap: number;
+type Bench = Record<string, (...args: unknown[]) => Promise<any>>;
+
+function call(page: Page, name: string, ...args: unknown[]): Promise<any> {
+  return page.evaluate(
+    ([n, a]) => (window as unknown as { klvTransferBench: Bench }).klvTransferBench[n as string](...(a as unknown[])),
+    [name, args] as const,
+  );
 }
 
-const rate = (ms: number) => `${(SIZE / MiB / (ms / 1000)).toFixed(0)} MiB/s`;
-const mib = (bytes: number) => `${(bytes / MiB).toFixed(1)} MiB`;
+/** Runs a pick-and-upload in the page while the bench answers its chooser with `file`. */
+async function withPick(page: Page, file: string, name: string, ...args: unknown[]): Promise<any> {
+  const chooser = page.waitForEvent('filechooser');
+  const result = call(page, name, ...args);
+  await (await chooser).setFiles(file);
+  return result;
+}
+
+async function uploads(page: Page, service: BenchService, scratch: string): Promise<void> {
+  const account = { token: service.token, bid: service.bid, rootFid: service.rootFid };
+  for (const size of [100, 500]) {
+    const file = path.join(scratch, `upload-${size}m.bin`);
+    await writeRandomFile(file, size * MiB);
+    let app = Number.POSITIVE_INFINITY;
+    let taskEnd = Number.POSITIVE_INFINITY;
+    let plain = Number.POSITIVE_INFINITY;
+    let left = 0;
+    let peak = 0;
+    try {
+      for (let round = 0; round < UPLOAD_ROUNDS; round++) {
+        await freshContent(file);
+        const a = await withPick(page, file, 'appUpload', account);
+        app = Math.min(app, a.ms);
+        taskEnd = Math.min(taskEnd, a.taskEnd);
+        // what the last round left (the first one also creates the app's database)
+        left = a.after - a.before;
+        peak = Math.max(peak, a.peak - a.before);
+        await freshContent(file);
+        const p = await withPick(page, file, 'plainUpload', account, `plain-${size}-${round}.bin`);
+        plain = Math.min(plain, p.ms);
+      }
+    } catch (e) {
+      reportFailure(`upload ${size} MiB, pick to complete`, String(e).split('\n')[0], 1.2);
+      continue;
+    } finally {
+      rmSync(file, { force: true });
+    }
+    const flat = left < MiB;
+    reportRow({
+      what: `upload ${size} MiB, pick to complete`,
+      figure: `${secs(app)} to the completion answer (the task ends at ${secs(taskEnd)}, after the service's job)`,
+      reference: `plain in-page uploader of the same parts ${secs(plain)}`,
+      ratio: app / plain,
+      goal: 1.2,
+      extra: {
+        text: `origin storage +${(left / MiB).toFixed(1)} MiB after the upload (goal: nothing left), at most +${(peak / MiB).toFixed(0)} MiB meanwhile`,
+        met: flat,
+      },
+    });
+  }
+}
+
+async function downloads(page: Page, service: BenchService, scratch: string): Promise<void> {
+  const out = path.join(scratch, 'aria.bin');
+  for (const size of [100, 500, 1024]) {
+    const object = service.objects[String(size)];
+    const rounds = size === 1024 ? 1 : DOWNLOAD_ROUNDS;
+    let app = Number.POSITIVE_INFINITY;
+    let aria = Number.POSITIVE_INFINITY;
+    let completed = 0;
+    const failures: string[] = [];
+    for (let round = 0; round < rounds; round++) {
+      try {
+        const r = await call(page, 'appDownload', object.url, object.fid);
+        if (r.sha256 !== object.sha256) throw new Error('the downloaded bytes differ from the stored file');
+        completed += 1;
+        app = Math.min(app, r.ms);
+      } catch (e) {
+        failures.push(String(e instanceof Error ? e.message : e).split('\n')[0]);
+      } finally {
+        await call(page, 'clean');
+      }
+      const ms = aria2(object.url, out, 8);
+      if (ms !== null && (await sha256OfFile(out)) === object.sha256) aria = Math.min(aria, ms);
+      rmSync(out, { force: true });
+    }
+    const label = size === 1024 ? '1 GiB' : `${size} MiB`;
+    const reference = `aria2c -x8 ${secs(aria)}`;
+    if (size === 100) {
+      if (completed === 0) reportFailure(`download ${label} in the browser`, failures[0] ?? 'no outcome', 2);
+      else
+        reportRow({
+          what: `download ${label} in the browser`,
+          figure: secs(app),
+          reference,
+          ratio: app / aria,
+          goal: 2,
+        });
+      continue;
+    }
+    reportRow({
+      what: `download ${label} in the browser`,
+      figure: completed > 0 ? `best ${secs(app)}` : 'never completed',
+      reference,
+      ratio: app / aria,
+      extra: {
+        text: `${completed} of ${rounds} completed with the stored bytes (goal: every time)${failures.length ? `; ${failures[0]}` : ''}`,
+        met: completed === rounds,
+      },
+    });
+  }
+}
 
 export default async function run(): Promise<void> {
   const page = path.join(root, 'dist_e2e', 'e2e', 'pages', 'transfer_bench.html');
   if (!existsSync(page)) execFileSync('npx', ['vite', 'build', '--mode', 'e2e'], { cwd: root, stdio: 'ignore' });
-  const { app, ctx } = await buildService({ logger: false, staticDir: path.join(root, 'dist_e2e') });
-  const origin = (await app.listen({ host: '127.0.0.1', port: 0 })).replace('localhost', '127.0.0.1');
-  const user = createUser(ctx, { kind: 'user', tel: '13900000002', name: 'bench' });
-  const box = getBox(ctx, user.default_bid)!;
-  const account = { token: issueToken(ctx, user.uid, 'user'), bid: box.bid, rootFid: box.root_fid };
-  const object = await storeTestObject(ctx, origin, {
-    bid: box.bid,
-    pid: box.root_fid,
-    owner: user.uid,
-    name: 'bench-dl.bin',
-    size: SIZE,
-    seed: 3,
-  });
-  const args = ['--disable-gpu', '--no-first-run'];
-  if (process.getuid?.() === 0) args.push('--no-sandbox');
-  const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args });
+  if (!has('aria2c')) console.log('  aria2c not found (Debian package "aria2"): the download references are missing');
+  const service = await startBenchService({ sizes: [100, 500, 1024], staticDir: path.join(root, 'dist_e2e') });
+  const scratch = mkdtempSync(path.join(tmpdir(), 'klv-bench-browser-'));
+  const profile = await freshProfile();
   try {
-    const tab = await browser.newPage();
-    await tab.goto(`${origin}/e2e/pages/transfer_bench.html`);
-    await tab.waitForSelector('body[data-ready="true"]', { state: 'attached' });
+    const tab = profile.context.pages()[0] ?? (await profile.context.newPage());
     tab.on('pageerror', (e) => console.error('page error:', e.message));
-    type Call = (name: string, ...args: unknown[]) => Promise<Measured>;
-    // The page's JS heap, main thread and workers together, read through the browser's own metrics.
-    const cdp = await tab.context().newCDPSession(tab);
-    await cdp.send('Performance.enable');
-    const heapNow = async () => {
-      const { metrics } = (await cdp.send('Performance.getMetrics')) as { metrics: { name: string; value: number }[] };
-      return metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? 0;
-    };
-    const call: Call = async (name, ...rest) => {
-      await cdp.send('HeapProfiler.collectGarbage');
-      const base = await heapNow();
-      let peak = base;
-      let sampling = true;
-      const sampler = (async () => {
-        while (sampling) {
-          peak = Math.max(peak, await heapNow());
-          await new Promise((resolve) => setTimeout(resolve, 25));
-        }
-      })();
-      try {
-        const out = await tab.evaluate(
-          async ([n, a]) => {
-            const bench = (
-              window as unknown as { klvTransferBench: Record<string, (...x: unknown[]) => Promise<unknown>> }
-            ).klvTransferBench;
-            const measured = (await bench[n as string](...(a as unknown[]))) as Measured;
-            return { ms: measured.ms };
-          },
-          [name, rest] as const,
-        );
-        return { ms: out.ms, heap: peak - base };
-      } finally {
-        sampling = false;
-        await sampler;
-      }
-    };
-    const best = {
-      engineUp: [] as Measured[],
-      plainUp: [] as Measured[],
-      engineDown: [] as Measured[],
-      plainDown: [] as Measured[],
-    };
-    let downloadFailure = '';
-    for (let round = 0; round < ROUNDS; round++) {
-      const source = await tab.evaluate(
-        ([a, s, r]) =>
-          (
-            window as unknown as { klvTransferBench: { prepare: (...x: unknown[]) => Promise<string> } }
-          ).klvTransferBench.prepare(a, s, r),
-        [account, SIZE, round * 2] as const,
-      );
-      best.plainUp.push(await call('plainUpload', account, source, SIZE, `plain-${round}.bin`));
-      // The engine gets contents the service does not hold yet, or it would upload instantly.
-      await tab.evaluate(
-        ([a, s, r]) =>
-          (
-            window as unknown as { klvTransferBench: { prepare: (...x: unknown[]) => Promise<string> } }
-          ).klvTransferBench.prepare(a, s, r),
-        [account, SIZE, round * 2 + 1] as const,
-      );
-      best.engineUp.push(await call('engineUpload', account, source, SIZE));
-      await tab.evaluate(() =>
-        (window as unknown as { klvTransferBench: { clean: () => Promise<void> } }).klvTransferBench.clean(),
-      );
-      best.plainDown.push(await call('plainDownload', object.url, SIZE));
-      try {
-        best.engineDown.push(await call('engineDownload', object.url, object.node.fid));
-      } catch (e) {
-        downloadFailure = String(e instanceof Error ? e.message : e).split('\n')[0];
-      }
-      await tab.evaluate(() =>
-        (window as unknown as { klvTransferBench: { clean: () => Promise<void> } }).klvTransferBench.clean(),
-      );
-    }
-    const fastest = (list: Measured[]) => list.reduce((a, b) => (b.ms < a.ms ? b : a));
-    const peak = (list: Measured[]) => (list.length ? Math.max(...list.map((m) => m.heap)) : Number.NaN);
-    const [eu, pu, pd] = [fastest(best.engineUp), fastest(best.plainUp), fastest(best.plainDown)];
-    console.log(
-      `browser upload 256 MiB: engine ${rate(eu.ms)} to the completion answer, plain parallel fetch PUT ${rate(pu.ms)}; ` +
-        `ratio ${(pu.ms / eu.ms).toFixed(3)} (goal >= 0.9)`,
-    );
-    if (best.engineDown.length > 0) {
-      const ed = fastest(best.engineDown);
-      console.log(
-        `browser download 256 MiB: engine ${rate(ed.ms)} into the file store, plain parallel ranged fetch ${rate(pd.ms)}; ` +
-          `ratio ${(pd.ms / ed.ms).toFixed(3)} (goal >= 0.9)`,
-      );
-    }
-    if (downloadFailure) console.log(`browser download 256 MiB: the engine failed: ${downloadFailure}`);
-    console.log(
-      `peak JS heap: upload engine +${mib(peak(best.engineUp))} (plain +${mib(peak(best.plainUp))}), ` +
-        `download engine +${mib(peak(best.engineDown))} (plain +${mib(peak(best.plainDown))})`,
-    );
+    await tab.goto(`${service.origin}/e2e/pages/transfer_bench.html`);
+    await tab.waitForSelector('body[data-ready="true"]', { state: 'attached' });
+    await call(tab, 'setUp', { token: service.token, bid: service.bid, rootFid: service.rootFid });
+    await uploads(tab, service, scratch);
+    await downloads(tab, service, scratch);
   } finally {
-    await browser.close();
-    await app.close();
+    await profile.close();
+    await service.close();
+    rmSync(scratch, { recursive: true, force: true });
   }
 }

@@ -2,6 +2,7 @@
 import { readdirSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+import { printSummary } from './table';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const wanted = process.argv.slice(2);
@@ -16,3 +17,4 @@ for (const file of files) {
   const mod = (await import(pathToFileURL(path.join(here, file)).href)) as { default?: () => Promise<void> };
   await mod.default?.();
 }
+printSummary();

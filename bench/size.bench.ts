@@ -1,5 +1,5 @@
-// Sizes of the production client: every chunk with its gzipped size, the chunk of each feature folder, and the
-// first script (the entry and everything it imports statically) against its goal.
+// Sizes of the production client: every chunk with its gzipped size and the chunk of each feature folder. What the
+// first screen fetches before it paints is measured in the browser (first_screen.bench.ts).
 //
 //   npm run bench -- size
 import { spawnSync } from 'node:child_process';
@@ -10,7 +10,6 @@ import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const FIRST_SCRIPT_GOAL_KB = 250;
 
 interface ManifestChunk {
   file: string;
@@ -66,23 +65,6 @@ export default async function sizeBench(): Promise<void> {
       console.log(f.padEnd(48), Array.isArray(text) ? text.join(', ') : text);
       if (chunks.length > 1) console.log(`  ! feature ${f} is split over ${chunks.length} chunks`);
     }
-
-    // The first script: the page's entry and what it imports statically, each chunk once.
-    const entry = Object.entries(manifest).find(([key, c]) => c.isEntry && key === 'index.html');
-    if (!entry) throw new Error('no entry for index.html in the build manifest');
-    const seen = new Set<string>();
-    const walk = (key: string) => {
-      if (seen.has(key)) return;
-      seen.add(key);
-      for (const i of manifest[key]?.imports ?? []) walk(i);
-    };
-    walk(entry[0]);
-    const first = [...seen].reduce((sum, key) => sum + gzOf(manifest[key].file), 0);
-    const verdict = first <= FIRST_SCRIPT_GOAL_KB * 1024 ? 'within' : 'OVER';
-    console.log(
-      `\nfirst script: ${kb(first)} gzipped (${seen.size} chunks), ${verdict} the goal of ${FIRST_SCRIPT_GOAL_KB} KB`,
-    );
-    if (verdict === 'OVER') process.exitCode = 1;
   } finally {
     rmSync(out, { recursive: true, force: true });
   }

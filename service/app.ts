@@ -19,6 +19,7 @@ import { JobRunner } from './lib/jobs';
 import { maskUrl } from './lib/log_mask';
 import { ObjectStore } from './lib/object_store';
 import { migrate } from './lib/schema';
+import { keepStatementsPrepared } from './lib/statement_cache';
 import { seedDemo } from './lib/seed';
 import { ensureFeedbackTask } from './lib/feedback';
 import { ROUTE_MODULES } from './routes';
@@ -42,6 +43,7 @@ export async function buildService(
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   migrate(db);
+  keepStatementsPrepared(db);
   const store = new ObjectStore(objectDir, db, options.urlSecret);
   // Whatever a killed service left half-written is of no use now.
   store.sweepTmp(0);

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, expect, test } from 'vitest';
-import { desEncryptToBase64, EUtils } from '../src/http_manager/e_utils';
+import { desEncryptToBase64 } from '../src/http_manager/des_cipher';
+import { EUtils } from '../src/http_manager/e_utils';
 import { buildService } from './app';
 import type { ServiceContext } from './context';
 import { findUserByAccount, issueToken } from './lib/accounts';

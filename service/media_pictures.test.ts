@@ -73,6 +73,48 @@ describe('thumbnails of uploaded pictures', () => {
   });
 });
 
+describe('a receiver who is not signed in', () => {
+  test('gets a preview token of the session, which shows the photos of a task it may open and no other', async () => {
+    const call = async (route: string, token: string) => {
+      const res = await fetch(`${base}${route}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', 'x-token': token },
+        body: '{}',
+      });
+      return (await res.json()) as { code: number; data: Record<string, unknown> };
+    };
+    const guest = (await call('/ap/login/anonymous', '')).data.token as string;
+    const prev = (await call('/ap/user/userinfo', guest)).data.prev_token as string;
+    expect(prev).not.toBe('');
+    const source = await makePhoto('jpeg', 400, 300, 17);
+    const open = createSendTask(ctx, owner, { expire: 7 });
+    const locked = createSendTask(ctx, owner, { expire: 7, pwd: 'abcd' });
+    const shown = storeAsParts(ctx, {
+      bid: open.bid,
+      pid: open.root_fid,
+      owner: owner.uid,
+      name: 'a.jpg',
+      bytes: source,
+    });
+    const hidden = storeAsParts(ctx, {
+      bid: locked.bid,
+      pid: locked.root_fid,
+      owner: owner.uid,
+      name: 'b.jpg',
+      bytes: source,
+    });
+    ctx.db.prepare("UPDATE tasks SET state = 'done' WHERE tid IN (?, ?)").run(open.tid, locked.tid);
+    const thumb = (fid: string, token: string) => fetch(`${base}/uf/${fid}/img?st=${token}&op=zm-120-120`);
+    const res = await thumb(shown.fid, prev);
+    expect(res.status).toBe(200);
+    expect(near(await meanColour(Buffer.from(await res.arrayBuffer())), await meanColour(source), 12)).toBe(true);
+    // a task behind a password it has not passed stays closed to it
+    expect((await thumb(hidden.fid, prev)).status).toBe(403);
+    // the session's token, not the log-in token, opens pictures
+    expect((await thumb(shown.fid, guest)).status).toBe(403);
+  });
+});
+
 describe('bad pictures', () => {
   test('bytes that are no picture are refused with the cannot-preview code', async () => {
     const node = put('fake.jpg', Buffer.from('this is not a picture at all, only text'.repeat(50)));

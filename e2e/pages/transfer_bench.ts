@@ -1,37 +1,37 @@
-import { DownLoadCallBack } from '../../src/download/down_load_call_back';
+import { createSHA256 } from 'hash-wasm';
+import { EVENT_CODE_REFRESH_SUCCESS_UPLOAD_TASK_LIST, eventBus } from '../../src/constant/event_bus';
 import { ChunkDownLoadManager } from '../../src/download/chunk_download_manager';
+import { DownLoadCallBack } from '../../src/download/down_load_call_back';
 import { defaultDownloadDeps } from '../../src/download/download_deps';
-import { UploadTaskInfo } from '../../src/entity/transfer_queue';
 import { HostManager } from '../../src/http_manager/host_manager';
 import type { HttpDeps } from '../../src/http_manager/http_deps';
 import { HttpManager } from '../../src/http_manager/http_manager';
 import { RetryHttpManager } from '../../src/http_manager/retry_api/retry_http_manager';
 import { installWebPlatforms } from '../../src/main/web_deps';
+import { UploadState } from '../../src/modle/upload_task_list';
 import { fileStore } from '../../src/platform/file_store';
 import { UploadRepository } from '../../src/repository/upload_repository';
 import { partCountFor, partRange, partSizeFor } from '../../src/upload/part_sizing';
-import { UpLoadCallBack } from '../../src/upload/up_load_call_back';
+import { uploadTaskListSlot } from '../../src/upload/shared_upload_task_list';
 import { setUploadDeps } from '../../src/upload/upload_deps';
-import { UploadManage } from '../../src/upload/upload_manage';
+import { UploadListManager } from '../../src/upload/upload_list_manager';
+import { uploadListUiSlot } from '../../src/upload/upload_list_ui';
+import { FilegatePicks } from '../../src/util/filegate_pick';
 import { LocalStorage } from '../../src/util/local_storage';
+import { Storage } from '../../src/util/storage';
+import { loadingOverlaySlot } from '../../src/util/screen_ports';
 
-// A bare page for the browser transfer benchmark: the upload and download engines through the app's web layers
-// (origin-private file store, worker hashing, the browser database), against plain parallel fetch from this page.
+// A bare page for the browser transfer benchmark: a file picked through the app's file gate and uploaded through
+// its upload queue, and a download through its download engine, each against a plain in-page client of the same
+// service in the same page. Times are what a user waits for: from the pick (the chooser's answer) to the
+// completion answer; from the start of a download to the checked file.
 
-const MiB = 1024 * 1024;
 const PARALLEL = 5;
 
 interface Account {
   token: string;
   bid: string;
   rootFid: string;
-}
-
-/** How long `work` takes (the benchmark samples the heap from outside the page meanwhile). */
-async function timed<T>(work: () => Promise<T>): Promise<{ result: T; ms: number }> {
-  const start = performance.now();
-  const result = await work();
-  return { result, ms: performance.now() - start };
 }
 
 function depsFor(account: Account): HttpDeps {
@@ -47,6 +47,18 @@ function depsFor(account: Account): HttpDeps {
   } as HttpDeps;
 }
 
+/** When the last completion request of an upload was answered. */
+let completedAt = 0;
+
+/** The app's retrying client, noting the answer to the completion request (the end of an upload's transfer). */
+class TimedRetry extends RetryHttpManager {
+  override async netFetch(...args: Parameters<RetryHttpManager['netFetch']>) {
+    const answer = await super.netFetch(...args);
+    if (args[0] === '/ap/uploadv2/complete') completedAt = performance.now();
+    return answer;
+  }
+}
+
 let ready: Promise<void> | null = null;
 function setUp(account: Account): Promise<void> {
   ready ??= (async () => {
@@ -54,13 +66,29 @@ function setUp(account: Account): Promise<void> {
     HostManager.reset();
     HostManager.setSource({ hosts: () => [location.origin], ulApp: () => null });
     await LocalStorage.init();
+    await Storage.init();
     const deps = depsFor(account);
     const http = new HttpManager(() => deps);
-    const retry = new RetryHttpManager(() => deps);
+    const retry = new TimedRetry(() => deps);
     setUploadDeps({
       retryHttp: () => retry,
       http: () => http,
       uploadRepository: () => new UploadRepository(() => http),
+    });
+    const quiet = () => {};
+    loadingOverlaySlot.set({ showSimple: quiet, dismiss: quiet } as never);
+    uploadListUiSlot.set({
+      screen: () => null as never,
+      text: (key) => key,
+      listText: (key) => key,
+      warnToast: (m) => console.warn(m),
+      maxFilesToast: quiet,
+      showLoading: quiet,
+      dismissLoading: quiet,
+      keepAlive: async () => {},
+      startForegroundTask: quiet,
+      updateForegroundTask: quiet,
+      stopForegroundTask: quiet,
     });
   })();
   return ready;
@@ -75,152 +103,163 @@ async function post(account: Account, path: string, body: unknown): Promise<any>
   return (await res.json()).data;
 }
 
-async function newUpload(account: Account, size: number): Promise<string> {
-  const data = await post(account, '/ap/uploadv2/getupid', {
-    preid: account.rootFid,
-    boxid: account.bid,
-    linkid: '',
-    utype: 'boxprivate',
-    originUpid: '',
-    length: size,
-    count: 1,
-  });
-  return data.upId as string;
+/** The time of the next file chooser's answer (the user's pick), taken as it happens. */
+function nextPick(): Promise<number> {
+  return new Promise((resolve) =>
+    document.addEventListener('change', () => resolve(performance.now()), { capture: true, once: true }),
+  );
 }
 
-/** Pseudo-random bytes written into the file store in 16 MiB steps; the first byte varies by `round`. */
-async function writeSource(path: string, size: number, round: number): Promise<void> {
-  const store = fileStore();
-  await store.mkdirs(path.slice(0, path.lastIndexOf('/')));
-  await store.deleteQuietly(path);
-  await store.writeBytes(path, new Uint8Array(0));
-  const handle = await store.openWrite(path);
-  const block = new Uint8Array(16 * MiB);
-  let x = 12345;
-  for (let i = 0; i < block.length; i += 4) {
-    x = (Math.imul(x, 1664525) + 1013904223) >>> 0;
-    block[i] = x;
-    block[i + 1] = x >>> 8;
-    block[i + 2] = x >>> 16;
-    block[i + 3] = x >>> 24;
-  }
-  for (let at = 0; at < size; at += block.length) {
-    const piece = block.subarray(0, Math.min(block.length, size - at)).slice();
-    piece[0] = (at / block.length + round) & 0xff;
-    await handle.write(piece, at);
-  }
-  await handle.close();
+/** A file chosen in a plain file input, the way a plain page lets its user pick one. */
+function plainPick(): Promise<File> {
+  return new Promise((resolve) => {
+    const input = document.createElement('input');
+    input.type = 'file';
+    input.addEventListener('change', () => {
+      input.remove();
+      resolve(input.files![0]);
+    });
+    document.body.append(input);
+    input.click();
+  });
+}
+
+async function usage(): Promise<number> {
+  return (await navigator.storage.estimate()).usage ?? 0;
+}
+
+/** The SHA-256 of a file of the store, read a few MiB at a time. */
+async function sha256Of(path: string): Promise<string> {
+  const sha = await createSHA256();
+  sha.init();
+  for await (const chunk of fileStore().readRange(path, { chunkSize: 4 * 1024 * 1024 })) sha.update(chunk);
+  return sha.digest('hex');
 }
 
 const klvTransferBench = {
-  async prepare(account: Account, size: number, round: number): Promise<string> {
+  async setUp(account: Account): Promise<void> {
     await setUp(account);
-    const path = `${(await fileStore().folders()).temp}/bench-source.bin`;
-    await writeSource(path, size, round);
-    return path;
   },
 
-  /** The engine, from the first byte read to the completion answer. */
-  async engineUpload(account: Account, path: string, size: number) {
+  /**
+   * The app: a file picked through its file gate (the bench answers the chooser), uploaded through its upload
+   * queue into the disc's root. Milliseconds from the pick to the completion answer (and to the end of the task,
+   * which follows the service's finishing job once a second), and the storage in use before, at most meanwhile,
+   * and after.
+   */
+  async appUpload(account: Account) {
     await setUp(account);
-    const upId = await newUpload(account, size);
-    const task = new UploadTaskInfo(2, account.bid, `bench-${upId}`, account.rootFid, upId, true, 1, size);
-    return timed(
-      () =>
-        new Promise<void>((resolve, reject) => {
-          const callBack = new UpLoadCallBack({
-            onSuccess: () => resolve(),
-            onFail: (e) => reject(new Error(`upload failed: ${e.code} ${e.msg}`)),
-          });
-          new UploadManage().uploadFile('', path, task, [], callBack).catch(reject);
-        }),
-    );
+    const queue = UploadListManager._getInstance();
+    const before = await usage();
+    let peak = before;
+    let watching = true;
+    const watch = (async () => {
+      while (watching) {
+        peak = Math.max(peak, await usage());
+        await new Promise((resolve) => setTimeout(resolve, 100));
+      }
+    })();
+    try {
+      const picked = nextPick();
+      const files = await FilegatePicks.pickFilesViaFilegate();
+      const start = await picked;
+      if (!files) throw new Error('nothing was picked');
+      const size = (await fileStore().stat([...files.values()][0]))!.size;
+      const list = uploadTaskListSlot.get();
+      const ended = new Promise<void>((resolve, reject) => {
+        const done = eventBus.on(String).listen((event) => {
+          if (event !== EVENT_CODE_REFRESH_SUCCESS_UPLOAD_TASK_LIST) return;
+          done.cancel();
+          list.removeListener(failed);
+          resolve();
+        });
+        const failed = () => {
+          if (list.taskList?.some((t) => t.state === UploadState.failed)) {
+            done.cancel();
+            list.removeListener(failed);
+            reject(new Error('the upload task failed'));
+          }
+        };
+        list.addListener(failed);
+      });
+      await queue.uploadFileToKelDisc(new Map(files), size, account.rootFid, account.bid, null, 'def');
+      await ended;
+      const ms = completedAt - start;
+      const taskEnd = performance.now() - start;
+      // the queue lets go of what it held for the task
+      await queue.fileKeeper.settled();
+      return { ms, taskEnd, size, before, peak, after: await usage() };
+    } finally {
+      watching = false;
+      await watch;
+    }
   },
 
-  /** Plain parallel fetch PUTs of the same parts, read from the same file; the same completion request. */
-  async plainUpload(account: Account, path: string, size: number, name: string) {
-    const upId = await newUpload(account, size);
-    const file = await fileStore().readBlob(path);
+  /** A plain in-page uploader: the picked file's parts PUT five at a time, then the same completion request. */
+  async plainUpload(account: Account, name: string) {
+    const picked = nextPick();
+    const file = await plainPick();
+    const start = await picked;
+    const size = file.size;
+    const upId = (
+      await post(account, '/ap/uploadv2/getupid', {
+        preid: account.rootFid,
+        boxid: account.bid,
+        linkid: '',
+        utype: 'boxprivate',
+        originUpid: '',
+        length: size,
+        count: 1,
+      })
+    ).upId as string;
     const partSize = partSizeFor(size);
     const count = partCountFor(size, partSize);
-    return timed(async () => {
-      let next = 0;
-      const worker = async () => {
-        while (next < count) {
-          const n = next++;
-          const { start, end } = partRange(n, partSize, size);
-          const ps = await post(account, '/ap/uploadv2/psurl', {
-            ispart: count > 1,
-            fname: name,
-            partnu: n + 1,
-            fsize: end - start,
-            upId,
-          });
-          const res = await fetch(ps.url, { method: 'PUT', body: file.slice(start, end) });
-          if (res.status !== 200) throw new Error(`PUT ${res.status}`);
-        }
-      };
-      await Promise.all(Array.from({ length: PARALLEL }, worker));
-      await post(account, '/ap/uploadv2/complete', { ispart: count > 1, fname: name, upId, location: {} });
-    });
+    let next = 0;
+    const worker = async () => {
+      while (next < count) {
+        const n = next++;
+        const { start: from, end } = partRange(n, partSize, size);
+        const ps = await post(account, '/ap/uploadv2/psurl', {
+          ispart: count > 1,
+          fname: name,
+          partnu: n + 1,
+          fsize: end - from,
+          upId,
+        });
+        const res = await fetch(ps.url, { method: 'PUT', body: file.slice(from, end) });
+        if (res.status !== 200) throw new Error(`PUT ${res.status}`);
+      }
+    };
+    await Promise.all(Array.from({ length: PARALLEL }, worker));
+    await post(account, '/ap/uploadv2/complete', { ispart: count > 1, fname: name, upId, location: {} });
+    return { ms: performance.now() - start, size };
   },
 
-  async engineDownload(url: string, fid: string) {
+  /** The app's download engine into the file store; milliseconds to the checked file, and its SHA-256 after. */
+  async appDownload(url: string, fid: string) {
     const savePath = `${(await fileStore().folders()).documents}/bench-dl/`;
     await fileStore().mkdirs(savePath);
-    for (const e of await fileStore().list(savePath))
-      if (!e.isDirectory) await fileStore().deleteQuietly(savePath + e.name);
-    return timed(
-      () =>
-        new Promise<void>((resolve, reject) => {
-          const listener = new DownLoadCallBack({
-            onSuccess: () => resolve(),
-            onFail: (e) => reject(new Error(`download failed: ${e.code} ${e.msg}`)),
-            onCancel: () => reject(new Error('download cancelled')),
-          });
-          new ChunkDownLoadManager(defaultDownloadDeps())
-            .startChunkDownLoad({ url, savePath, fid, listener })
-            .catch(reject);
-        }),
-    );
-  },
-
-  /** Plain parallel ranged fetch GETs of 8 MiB, each written at its place in one file of the store. */
-  async plainDownload(url: string, size: number) {
-    const path = `${(await fileStore().folders()).documents}/bench-plain.bin`;
-    await fileStore().mkdirs((await fileStore().folders()).documents);
+    const start = performance.now();
+    const path = await new Promise<string>((resolve, reject) => {
+      const listener = new DownLoadCallBack({
+        onSuccess: (p) => resolve(p),
+        onFail: (e) => reject(new Error(`download failed: ${e.code} ${e.msg}`)),
+        onCancel: () => reject(new Error('download cancelled')),
+      });
+      new ChunkDownLoadManager(defaultDownloadDeps())
+        .startChunkDownLoad({ url, savePath, fid, listener })
+        .catch(reject);
+    });
+    const ms = performance.now() - start;
+    const sha256 = await sha256Of(path);
     await fileStore().deleteQuietly(path);
-    await fileStore().writeBytes(path, new Uint8Array(0));
-    return timed(async () => {
-      const handle = await fileStore().openWrite(path);
-      const piece = 8 * MiB;
-      let next = 0;
-      const worker = async () => {
-        while (next * piece < size) {
-          const start = next++ * piece;
-          const end = Math.min(size, start + piece) - 1;
-          const res = await fetch(url, { headers: { range: `bytes=${start}-${end}` } });
-          await handle.write(new Uint8Array(await res.arrayBuffer()), start);
-        }
-      };
-      await Promise.all(Array.from({ length: PARALLEL }, worker));
-      await handle.close();
-    }).finally(() => fileStore().deleteQuietly(path));
+    return { ms, sha256 };
   },
 
-  /** Removes what the benchmark wrote, so that the page stays within its storage quota. */
+  /** Removes what the benchmark left in the store. */
   async clean(): Promise<void> {
     const folders = await fileStore().folders();
-    await fileStore().deleteQuietly(`${folders.temp}/bench-source.bin`);
-    const savePath = `${folders.documents}/bench-dl/`;
-    if (await fileStore().exists(`${savePath}tmp/`)) {
-      for (const e of await fileStore().list(`${savePath}tmp/`))
-        await fileStore().deleteQuietly(`${savePath}tmp/${e.name}`);
-    }
-    if (await fileStore().exists(savePath)) {
-      for (const e of await fileStore().list(savePath))
-        if (!e.isDirectory) await fileStore().deleteQuietly(savePath + e.name);
-    }
+    await fileStore().deleteQuietly(`${folders.documents}/bench-dl`);
   },
 };
 

@@ -1,7 +1,14 @@
 import sharp from 'sharp';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { meanColour } from '../../service/lib/media_fixtures';
-import { demoMediaFolder, type MediaFolder, videoReady } from '../support/media_files';
+import {
+  alike,
+  demoMediaFolder,
+  loadedPicture,
+  type MediaFolder,
+  showsThumbnailOf,
+  videoReady,
+} from '../support/media_files';
 import { Road, type Visitor, whole } from '../support/road';
 
 // What a user's own files look like: pictures as their thumbnails and themselves, a PDF as its own pages, a video
@@ -29,31 +36,11 @@ test('a folder of every kind: thumbnails of the pictures, an icon of its own for
   const row = (name: string) => page.getByRole('listitem').filter({ hasText: name });
   await row(folder.files.other).waitFor();
   // every row's picture, once it has loaded (the list draws its pictures as they come)
-  const pictureOf = async (name: string) => {
-    const img = row(name).locator('img').first();
-    await img.scrollIntoViewIfNeeded();
-    await expect
-      .poll(() => img.evaluate((e) => ((e as HTMLImageElement).complete ? (e as HTMLImageElement).naturalWidth : 0)), {
-        timeout: 15_000,
-      })
-      .toBeGreaterThan(0);
-    return img.screenshot({ animations: 'disabled' });
-  };
+  const pictureOf = (name: string) => loadedPicture(row(name).locator('img').first());
   // the pictures: their own thumbnails, of their own colours (once the page has settled around them)
   await page.getByRole('status').waitFor({ state: 'detached' });
-  for (const [name, source] of [
-    [folder.files.jpeg, folder.jpeg],
-    [folder.files.png, folder.png],
-  ] as const) {
-    const middle = await meanColour(await sharp(source).resize(120, 120, { fit: 'cover' }).toBuffer());
-    await pictureOf(name);
-    await expect
-      .poll(async () => {
-        const shown = await meanColour(await pictureOf(name));
-        return shown.every((v, i) => Math.abs(v - middle[i]) < 20) ? 'alike' : `${shown} against ${middle}`;
-      })
-      .toBe('alike');
-  }
+  await showsThumbnailOf(row(folder.files.jpeg).locator('img').first(), folder.jpeg);
+  await showsThumbnailOf(row(folder.files.png).locator('img').first(), folder.png);
   // every other kind, and the folder: a picture of its own
   const kinds = ['video', 'audio', 'text', 'pdf', 'word', 'excel', 'powerpoint', 'archive', 'package', 'other'];
   const icons = new Map<string, string>();
@@ -70,11 +57,7 @@ test('a picture opens as itself; a PDF shows its own two pages', async () => {
   await row(folder.files.jpeg).click();
   const photo = page.getByRole('region', { name: whole(folder.files.jpeg) }).getByRole('img');
   await expect.poll(() => photo.evaluate((e) => (e as HTMLImageElement).naturalWidth), { timeout: 15_000 }).toBe(800);
-  const [shown, source] = [await meanColour(await photo.screenshot()), await meanColour(folder.jpeg)];
-  expect(
-    shown.every((v, i) => Math.abs(v - source[i]) < 20),
-    `${shown} against ${source}`,
-  ).toBe(true);
+  expect(alike(await meanColour(await photo.screenshot()), await meanColour(folder.jpeg))).toBe('alike');
   await me.shoot('media-photo');
   await page
     .getByRole('button', { name: whole(me.t('TR_BACK')) })

@@ -151,22 +151,60 @@ async function quietPromotionAndEnvelope(context: BrowserContext): Promise<void>
       promotionKey: STORAGE_SHOW_PROMOTION_TASK_TIME,
     },
   );
-  await context.route('**/ap/user/msg', async (route) => {
-    const response = await route.fetch();
-    let body: { data?: { type?: { card_redgift?: { new?: boolean } } } } | null = null;
-    try {
-      body = await response.json();
-    } catch {
-      body = null;
-    }
-    const envelope = body?.data?.type?.card_redgift;
-    if (!body || !envelope) {
-      await route.fulfill({ response });
-      return;
-    }
-    envelope.new = false;
-    await route.fulfill({ response, json: body });
+  await quietEnvelopeMarks(context);
+}
+
+/** The address of the unread marks, as the browser's own interception matches it. */
+const UNREAD_MARKS_PATTERN = '*/ap/user/msg';
+
+/**
+ * The unread marks of every page of the context never report a new red envelope. Only that address is intercepted,
+ * by the browser itself, at its answer: `context.route()` would intercept every request of the page (Playwright
+ * matches routes on its side) and slow each request body several times over.
+ */
+async function quietEnvelopeMarks(context: BrowserContext): Promise<void> {
+  const attach = async (page: Page) => {
+    const cdp = await context.newCDPSession(page);
+    cdp.on('Fetch.requestPaused', (event) => {
+      void (async () => {
+        const { requestId } = event;
+        const answer = await cdp.send('Fetch.getResponseBody', { requestId }).catch(() => null);
+        let body: { data?: { type?: { card_redgift?: { new?: boolean } } } } | null = null;
+        try {
+          body = answer
+            ? JSON.parse(Buffer.from(answer.body, answer.base64Encoded ? 'base64' : 'utf8').toString())
+            : null;
+        } catch {
+          body = null;
+        }
+        const envelope = body?.data?.type?.card_redgift;
+        if (!body || !envelope) {
+          await cdp.send('Fetch.continueRequest', { requestId });
+          return;
+        }
+        envelope.new = false;
+        // the body is sent decoded: its former length and encoding no longer hold
+        const headers = (event.responseHeaders ?? []).filter(
+          (h) => !/^(content-length|content-encoding)$/i.test(h.name),
+        );
+        await cdp.send('Fetch.fulfillRequest', {
+          requestId,
+          responseCode: event.responseStatusCode ?? 200,
+          responseHeaders: headers,
+          body: Buffer.from(JSON.stringify(body)).toString('base64'),
+        });
+      })().catch(() => {
+        // the page closed meanwhile
+      });
+    });
+    await cdp.send('Fetch.enable', { patterns: [{ urlPattern: UNREAD_MARKS_PATTERN, requestStage: 'Response' }] });
+  };
+  context.on('page', (page) => {
+    void attach(page).catch(() => {
+      // a page that closes at once needs no quieting
+    });
   });
+  await Promise.all(context.pages().map(attach));
 }
 
 /**

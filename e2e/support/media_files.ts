@@ -2,9 +2,12 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { TextReader, Uint8ArrayWriter, ZipWriter } from '@zip.js/zip.js';
+import type { Locator } from 'playwright-core';
+import sharp from 'sharp';
+import { expect } from 'vitest';
 import type { ServiceContext } from '../../service/context';
 import { findUserByAccount } from '../../service/lib/accounts';
-import { makePdf, makePhoto, makeVideo, storeAsParts } from '../../service/lib/media_fixtures';
+import { makePdf, makePhoto, makeVideo, meanColour, storeAsParts } from '../../service/lib/media_fixtures';
 import { addFolder, getBox, type NodeRow } from '../../service/lib/nodes';
 import { mediaState } from '../../service/lib/playback';
 import { demoAccount } from '../../service/lib/seed';
@@ -96,4 +99,30 @@ export async function videoReady(ctx: ServiceContext, node: NodeRow): Promise<st
     await new Promise((r) => setTimeout(r, 50));
   }
   throw new Error('the clip was never converted');
+}
+
+/** The picture of `img` once it has loaded (scrolled into view first), as a screenshot of what it shows. */
+export async function loadedPicture(img: Locator): Promise<Buffer> {
+  await img.scrollIntoViewIfNeeded();
+  await expect
+    .poll(() => img.evaluate((e) => ((e as HTMLImageElement).complete ? (e as HTMLImageElement).naturalWidth : 0)), {
+      timeout: 15_000,
+    })
+    .toBeGreaterThan(0);
+  return img.screenshot({ animations: 'disabled' });
+}
+
+/** "alike" when each mean channel of `shown` is within 20 of `expected`'s, else both colours. */
+export function alike(shown: readonly number[], expected: readonly number[]): string {
+  return shown.every((v, i) => Math.abs(v - expected[i]) < 20) ? 'alike' : `${shown} against ${expected}`;
+}
+
+/**
+ * Waits until the list thumbnail `img` shows `source` as a thumbnail does: loaded, and of the colours of the
+ * source cut square (the page may still be settling around it at first).
+ */
+export async function showsThumbnailOf(img: Locator, source: Buffer): Promise<void> {
+  const middle = await meanColour(await sharp(source).resize(120, 120, { fit: 'cover' }).toBuffer());
+  await loadedPicture(img);
+  await expect.poll(async () => alike(await meanColour(await loadedPicture(img)), middle)).toBe('alike');
 }

@@ -371,7 +371,8 @@ export function userInfoJson(
     vip: signedIn ? user.vip : 'ANONYMOUS',
     vip_end: signedIn ? profile.vipEnd : '0',
     vip_info: vipInfo(signedIn ? user.vip : 'ANONYMOUS'),
-    prev_token: signedIn && sessionToken ? exportTokenFor(ctx, user.uid, sessionToken) : '',
+    // a guest's session has one too: a receiver who is not signed in sees the pictures of what it may open
+    prev_token: sessionToken ? exportTokenFor(ctx, user.uid, sessionToken) : '',
     once_vip: signedIn && profile.onceVip,
     isAutoUsePd: profile.autoPd,
     isAutoUsePayPd: profile.autoPayPd,

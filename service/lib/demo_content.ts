@@ -6,6 +6,7 @@ import { newId } from './ids';
 import { addFolder, createBox, getBox, type NodeRow } from './nodes';
 import { completeHandIn, createCollectTask, createSubmission, getSubmission } from './collect';
 import { addCoinRecord } from './coins';
+import { DEMO_CLIPS, type DemoClip, demoClip } from './demo_clips';
 import { goodsById, grantDemoGifts, RENEWING_VIP_GOODS_ID } from './mall_demo';
 import { renewalOf } from './shop_orders';
 import { awardMedal } from './medals';
@@ -125,25 +126,67 @@ async function zipWithPicture(picture: Buffer): Promise<Buffer> {
   return Buffer.from(await writer.close());
 }
 
-/** A minimal office document: the package parts a reader needs to recognise it. */
+const XML_HEAD = '<?xml version="1.0" encoding="UTF-8" standalone="yes"?>';
+const PACKAGE_RELS = 'http://schemas.openxmlformats.org/package/2006/relationships';
+const OFFICE_RELS = 'http://schemas.openxmlformats.org/officeDocument/2006/relationships';
+
+/** The budget sheet of the demo's workbook: a header row, then items and their amounts. */
+const BUDGET_ROWS: (string | number)[][] = [
+  ['项目', '负责人', '预算（元）'],
+  ['设计', '韩梅梅', 12000],
+  ['开发', '李雷', 36000],
+  ['测试', '王芳', 8000],
+  ['合计', '', 56000],
+];
+
+/** A sheet cell: text inline, numbers as numbers. */
+function cell(ref: string, value: string | number): string {
+  if (typeof value === 'number') return `<c r="${ref}"><v>${value}</v></c>`;
+  return `<c r="${ref}" t="inlineStr"><is><t>${value}</t></is></c>`;
+}
+
+/** A small office document that Word, Excel, LibreOffice and the service's preview all open: a short text, a sheet. */
 function officeDocument(kind: 'docx' | 'xlsx'): Promise<Buffer> {
-  const main =
+  const w = 'http://schemas.openxmlformats.org/wordprocessingml/2006/main';
+  const paragraphs = ['Kelvory 演示文档', '第一阶段：调研与设计。', '第二阶段：开发与测试。'];
+  const parts: { part: string; type: string; xml: string }[] =
     kind === 'docx'
-      ? {
-          part: 'word/document.xml',
-          type: 'application/vnd.openxmlformats-officedocument.wordprocessingml.document.main+xml',
-          xml: '<?xml version="1.0" encoding="UTF-8"?><w:document xmlns:w="http://schemas.openxmlformats.org/wordprocessingml/2006/main"><w:body><w:p><w:r><w:t>Kelvory 演示文档</w:t></w:r></w:p></w:body></w:document>',
-        }
-      : {
-          part: 'xl/workbook.xml',
-          type: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet.main+xml',
-          xml: '<?xml version="1.0" encoding="UTF-8"?><workbook xmlns="http://schemas.openxmlformats.org/spreadsheetml/2006/main"><sheets/></workbook>',
-        };
-  return zip({
-    '[Content_Types].xml': `<?xml version="1.0" encoding="UTF-8"?><Types xmlns="http://schemas.openxmlformats.org/package/2006/content-types"><Default Extension="rels" ContentType="application/vnd.openxmlformats-package.relationships+xml"/><Default Extension="xml" ContentType="application/xml"/><Override PartName="/${main.part}" ContentType="${main.type}"/></Types>`,
-    '_rels/.rels': `<?xml version="1.0" encoding="UTF-8"?><Relationships xmlns="http://schemas.openxmlformats.org/package/2006/relationships"><Relationship Id="rId1" Type="http://schemas.openxmlformats.org/officeDocument/2006/relationships/officeDocument" Target="${main.part}"/></Relationships>`,
-    [main.part]: main.xml,
-  });
+      ? [
+          {
+            part: 'word/document.xml',
+            type: 'application/vnd.openxmlformats-officedocument.wordprocessingml.document.main+xml',
+            xml: `${XML_HEAD}<w:document xmlns:w="${w}"><w:body>${paragraphs
+              .map((p) => `<w:p><w:r><w:t>${p}</w:t></w:r></w:p>`)
+              .join('')}</w:body></w:document>`,
+          },
+        ]
+      : [
+          {
+            part: 'xl/workbook.xml',
+            type: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet.main+xml',
+            xml: `${XML_HEAD}<workbook xmlns="http://schemas.openxmlformats.org/spreadsheetml/2006/main" xmlns:r="${OFFICE_RELS}"><sheets><sheet name="预算" sheetId="1" r:id="rId1"/></sheets></workbook>`,
+          },
+          {
+            part: 'xl/worksheets/sheet1.xml',
+            type: 'application/vnd.openxmlformats-officedocument.spreadsheetml.worksheet+xml',
+            xml: `${XML_HEAD}<worksheet xmlns="http://schemas.openxmlformats.org/spreadsheetml/2006/main"><sheetData>${BUDGET_ROWS.map(
+              (row, r) =>
+                `<row r="${r + 1}">${row.map((v, c) => cell(`${String.fromCharCode(65 + c)}${r + 1}`, v)).join('')}</row>`,
+            ).join('')}</sheetData></worksheet>`,
+          },
+        ];
+  const entries: Record<string, string> = {
+    '[Content_Types].xml': `${XML_HEAD}<Types xmlns="http://schemas.openxmlformats.org/package/2006/content-types"><Default Extension="rels" ContentType="application/vnd.openxmlformats-package.relationships+xml"/><Default Extension="xml" ContentType="application/xml"/>${parts
+      .map((p) => `<Override PartName="/${p.part}" ContentType="${p.type}"/>`)
+      .join('')}</Types>`,
+    '_rels/.rels': `${XML_HEAD}<Relationships xmlns="${PACKAGE_RELS}"><Relationship Id="rId1" Type="${OFFICE_RELS}/officeDocument" Target="${parts[0].part}"/></Relationships>`,
+  };
+  if (kind === 'xlsx') {
+    entries['xl/_rels/workbook.xml.rels'] =
+      `${XML_HEAD}<Relationships xmlns="${PACKAGE_RELS}"><Relationship Id="rId1" Type="${OFFICE_RELS}/worksheet" Target="worksheets/sheet1.xml"/></Relationships>`;
+  }
+  for (const p of parts) entries[p.part] = p.xml;
+  return zip(entries);
 }
 
 function pdf(text: string): Buffer {
@@ -179,14 +222,22 @@ async function picture(r: number, g: number, b: number, format: 'png' | 'jpeg'):
   return format === 'png' ? image.png().toBuffer() : image.jpeg({ quality: 80 }).toBuffer();
 }
 
-/** A content that is not really a video: the service stands in for transcoding, so only its name matters. */
-function videoStandIn(seed: number): Buffer {
-  // an ISO media "ftyp" box followed by an empty "mdat" box
-  const ftyp = Buffer.from([0, 0, 0, 24, ...Buffer.from('ftypisom'), 0, 0, 2, 0, ...Buffer.from('isommp41')]);
-  const mdat = Buffer.alloc(8 + 64, seed);
-  mdat.writeUInt32BE(72, 0);
-  mdat.write('mdat', 4);
-  return Buffer.concat([ftyp, mdat]);
+/**
+ * A demo video: a real clip (see demo_clips.ts), or, where ffmpeg cannot make one, a few bytes with the video's
+ * name that its preview then refuses.
+ */
+async function video(clip: DemoClip, seed: number): Promise<Buffer> {
+  try {
+    return await demoClip(clip);
+  } catch (err) {
+    console.warn(`the demo videos stay without pictures: ${err instanceof Error ? err.message : String(err)}`);
+    // an ISO media "ftyp" box followed by an empty "mdat" box
+    const ftyp = Buffer.from([0, 0, 0, 24, ...Buffer.from('ftypisom'), 0, 0, 2, 0, ...Buffer.from('isommp41')]);
+    const mdat = Buffer.alloc(8 + 64, seed);
+    mdat.writeUInt32BE(72, 0);
+    mdat.write('mdat', 4);
+    return Buffer.concat([ftyp, mdat]);
+  }
 }
 
 class Filler {
@@ -246,8 +297,8 @@ export async function seedDemoContent(ctx: ServiceContext, demo: UserRow): Promi
         DEMO_ZIP_PASSWORD,
       ).then(store),
       zipWithPicture(seaBytes).then(store),
-      store(videoStandIn(1)),
-      store(videoStandIn(2)),
+      video(DEMO_CLIPS.product, 1).then(store),
+      video(DEMO_CLIPS.trailer, 2).then(store),
     ]);
 
   const box = getBox(ctx, demo.default_bid)!;

@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import type Database from 'better-sqlite3';
 
 /** Version of the tables below; a database file of an older version is upgraded step by step. */
-export const SCHEMA_VERSION = 15;
+export const SCHEMA_VERSION = 16;
 
 /** What a node adds to its folder's totals: a live file itself, a live folder what lies below it. */
 const bytesOf = (n: string) =>
@@ -524,6 +524,20 @@ const STEPS: Record<number, string> = {
       fid TEXT NOT NULL,
       PRIMARY KEY (child_tid, fid)
     );
+  `,
+  // Lists read a page in the order an index keeps: the records lists by owner and sort field, received visits and
+  // hand-ins by user, and the folder listing by parent, kind and sort field (live nodes only; "type > 0", true of
+  // every node, keeps these for the listing's query, which states it, so other queries keep their plans).
+  16: `
+    CREATE INDEX IF NOT EXISTS tasks_by_owner_created ON tasks(owner, kind, created_at DESC, tid, state, expire_at, is_extension);
+    CREATE INDEX IF NOT EXISTS tasks_by_owner_updated ON tasks(owner, kind, updated_at DESC, tid, state, expire_at, is_extension);
+    CREATE INDEX IF NOT EXISTS tasks_by_owner_expiry ON tasks(owner, kind, (expire_at IS NULL) DESC, expire_at DESC, tid, state, is_extension);
+    CREATE INDEX IF NOT EXISTS task_visits_by_user ON task_visits(uid, hidden);
+    CREATE INDEX IF NOT EXISTS collect_submissions_by_user ON collect_submissions(uid, created_at DESC, child_tid);
+    CREATE INDEX IF NOT EXISTS nodes_list_by_updated ON nodes(bid, pid, type, updated_at DESC, fid) WHERE recycled_at IS NULL AND type > 0;
+    CREATE INDEX IF NOT EXISTS nodes_list_by_created ON nodes(bid, pid, type, created_at DESC, fid) WHERE recycled_at IS NULL AND type > 0;
+    CREATE INDEX IF NOT EXISTS nodes_list_by_name ON nodes(bid, pid, type, name DESC, fid) WHERE recycled_at IS NULL AND type > 0;
+    CREATE INDEX IF NOT EXISTS nodes_list_by_size ON nodes(bid, pid, type, size DESC, fid) WHERE recycled_at IS NULL AND type > 0;
   `,
 };
 

@@ -77,6 +77,49 @@ function boxJson(ctx: ServiceContext, box: ReturnType<typeof getBox> & object, u
   };
 }
 
+/**
+ * The condition of the listing indexes: live entries. It also names "type > 0" (true of every node), which no other
+ * query states, so that only the listing reads those indexes and other queries keep the plans, and the row order,
+ * they have.
+ */
+const LISTED = 'recycled_at IS NULL AND type > 0';
+
+/**
+ * One page of a folder's live entries: folders first, then files, each by the sort column (newest, largest or
+ * last name first unless `ascending`; ties by id, the other way round when ascending). Each kind is read in the
+ * order of its listing index, so a page costs its own rows and the index entries before it, never a sort.
+ */
+function listingPage(
+  ctx: ServiceContext,
+  bid: string,
+  pid: string,
+  column: string,
+  ascending: boolean,
+  onlyFolders: boolean,
+  start: number,
+  size: number,
+): NodeRow[] {
+  const order = ascending ? `${column} ASC, fid DESC` : `${column} DESC, fid ASC`;
+  const part = (type: 1 | 2, offset: number, limit: number) =>
+    ctx.db
+      .prepare(
+        `SELECT * FROM nodes WHERE bid = ? AND pid = ? AND type = ? AND ${LISTED} ORDER BY ${order} LIMIT ? OFFSET ?`,
+      )
+      .all(bid, pid, type, limit, offset) as NodeRow[];
+  const folders = part(2, start, size);
+  if (onlyFolders || folders.length === size) return folders;
+  // the files follow the last folder: skip as many of them as the page starts past the folders
+  const folderCount =
+    folders.length > 0
+      ? start + folders.length
+      : (
+          ctx.db
+            .prepare(`SELECT COUNT(*) AS n FROM nodes WHERE bid = ? AND pid = ? AND type = 2 AND ${LISTED}`)
+            .get(bid, pid) as { n: number }
+        ).n;
+  return [...folders, ...part(1, Math.max(0, start - folderCount), size - folders.length)];
+}
+
 /** Longest disc name, in characters. */
 const DISC_NAME_MAX = 20;
 
@@ -172,15 +215,9 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
     const sort = bodyOf(body.sort);
     const [field, order] = Object.entries(sort)[0] ?? ['updated_at', 'desc'];
     const column = ownValue(SORT_FIELDS, field) ?? 'updated_at';
-    const dir = order === 'asc' ? 'ASC' : 'DESC';
     const onlyFolders = body.type === 2;
     const { start, size } = page(body, 20);
-    const rows = ctx.db
-      .prepare(
-        `SELECT * FROM nodes WHERE bid = ? AND pid = ? AND recycled_at IS NULL ${onlyFolders ? 'AND type = 2' : ''}
-         ORDER BY type DESC, ${column} ${dir}, fid LIMIT ? OFFSET ?`,
-      )
-      .all(bid, pid, size, start) as NodeRow[];
+    const rows = listingPage(ctx, bid, pid, column, order === 'asc', onlyFolders, start, size);
     return ok({ fileList: rows.map((n) => fileJson(ctx, n, user.uid)) });
   });
 

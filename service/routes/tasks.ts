@@ -25,6 +25,7 @@ import {
   taskLinks,
 } from '../lib/tasks';
 import { pagingNumber } from '../lib/lookup';
+import { handInPageQuery, recordPageQuery } from '../lib/record_pages';
 import { freeText, TEXT_LIMITS } from '../lib/free_text';
 
 type Body = Record<string, unknown>;
@@ -349,8 +350,9 @@ function recordJson(ctx: ServiceContext, task: TaskRow, viewer: UserRow, isNew: 
         .prepare('SELECT fid, name, type, size FROM nodes WHERE bid = ? AND pid = ? AND recycled_at IS NULL LIMIT 3')
         .all(task.bid, task.root_fid) as { fid: string; name: string; type: number; size: number }[])
     : [];
-  const owner = ownerInfo(ctx, task.owner);
   const own = task.owner === viewer.uid;
+  // the owner is named on records of others' tasks only
+  const owner = own ? null : ownerInfo(ctx, task.owner);
   const now = nowSeconds();
   const collect = own && task.kind === 'collect' ? ownCollectFigures(ctx, task) : null;
   return {
@@ -385,7 +387,7 @@ function recordJson(ctx: ServiceContext, task: TaskRow, viewer: UserRow, isNew: 
       ? task.kind === 'send'
         ? firstRecipient(ctx, task)
         : null
-      : { user: owner.name, avatar: '', call: owner.name, type: 1, cid: '', uid: owner.uid, is_vip: 0 },
+      : { user: owner!.name, avatar: '', call: owner!.name, type: 1, cid: '', uid: owner!.uid, is_vip: 0 },
     is_extension: task.is_extension === 1,
     ip_place: '',
     files: files.map((f) => {
@@ -662,92 +664,23 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
     const type = body.type;
     const start = pagingNumber(body.start, 0);
     const size = pagingNumber(body.size, 20, 1, 100);
-    let rows: (TaskRow & { is_new?: number })[];
-    // the owner hides his own records by a hidden visit of his own
-    const notHidden = `NOT EXISTS (SELECT 1 FROM task_visits h WHERE h.tid = tasks.tid AND h.uid = tasks.owner AND h.hidden = 1)`;
-    if (type === 1) {
-      // unfinished sends are listed too (status 0), so they can be cancelled
-      rows = ctx.db
-        .prepare(`SELECT * FROM tasks WHERE owner = ? AND kind = 'send' AND state IN ('done', 'open') AND ${notHidden}`)
-        .all(user.uid) as TaskRow[];
-    } else if (type === 2) {
-      rows = ctx.db
-        .prepare(`SELECT * FROM tasks WHERE owner = ? AND kind = 'collect' AND state = 'done' AND ${notHidden}`)
-        .all(user.uid) as TaskRow[];
-    } else if (type === 0) {
-      rows = ctx.db
-        .prepare(
-          `SELECT t.*, v.is_new AS is_new FROM tasks t JOIN task_visits v ON v.tid = t.tid
-           WHERE v.uid = ? AND v.hidden = 0 AND t.owner != v.uid AND t.kind = 'send' AND t.state = 'done'`,
-        )
-        .all(user.uid) as TaskRow[];
-    } else if (type === 3) {
-      // the caller's own hand-ins (a withdrawn one is gone); hidden with the visit of their collect task
-      const subs = ctx.db
-        .prepare(
-          `SELECT s.* FROM collect_submissions s JOIN tasks t ON t.tid = s.tid
-           WHERE s.uid = ? AND s.state != 'retracted' AND t.state = 'done' AND t.owner != s.uid
-             AND NOT EXISTS (SELECT 1 FROM task_visits v WHERE v.tid = s.tid AND v.uid = s.uid AND v.hidden = 1)`,
-        )
-        .all(user.uid) as HandInRow[];
-      const now = nowSeconds();
-      const filter = body.filter;
-      const items = subs
-        .map((sub) => ({ sub, task: getTask(ctx, sub.tid)! }))
-        .filter(({ sub, task }) => {
-          const expired = isExpired(task, now);
-          if (filter === 1) return expired;
-          if (filter === 3) return !expired;
-          if (filter === 6) return sub.state === 'done';
-          if (filter === 7) return sub.state !== 'done';
-          return true;
-        })
-        .map(({ sub, task }) => ({ sub, task, json: handInJson(ctx, sub, task, user) }));
-      if (body.sort_item === 'init_time') items.sort((a, b) => b.sub.created_at - a.sub.created_at);
-      else {
-        items.sort(
-          (a, b) => (b.task.expire_at ?? Number.MAX_SAFE_INTEGER) - (a.task.expire_at ?? Number.MAX_SAFE_INTEGER),
-        );
-      }
+    const now = nowSeconds();
+    if (type === 3) {
+      const q = handInPageQuery(user.uid, body.filter, body.sort_item, now, start, size);
+      const page = ctx.db.prepare(q.sql).all(q.args) as HandInRow[];
       return ok({
-        records: items.slice(start, start + size).map(({ json }) => {
-          const { _size, _viewer, ...shown } = json;
+        records: page.map((sub) => {
+          const { _size, _viewer, ...shown } = handInJson(ctx, sub, getTask(ctx, sub.tid)!, user);
           return shown;
         }),
       });
-    } else throw badRequest('unknown records list');
-    const now = nowSeconds();
-    const filter = body.filter;
-    const handIns = (tid: string) =>
-      (
-        ctx.db.prepare("SELECT COUNT(*) AS n FROM collect_submissions WHERE tid = ? AND state = 'done'").get(tid) as {
-          n: number;
-        }
-      ).n;
-    rows = rows.filter((t) => {
-      const expired = isExpired(t, now);
-      if (filter === 1) return expired;
-      if (filter === 2) return !expired && t.expire_at !== null && !t.is_extension && t.expire_at - now <= DAY;
-      if (filter === 3) return !expired;
-      if (filter === 4) return handIns(t.tid) > 0;
-      if (filter === 5) return handIns(t.tid) === 0;
-      return true;
-    });
-    const records = rows.map((t) => ({ row: t, json: recordJson(ctx, t, user, t.is_new === 1) }));
-    if (body.sort_item === 'used_space') {
-      records.sort((a, b) => b.json._size - a.json._size || (a.row.tid < b.row.tid ? -1 : 1));
-    } else {
-      const key =
-        body.sort_item === 'expire_time' ? 'expire_at' : body.sort_item === 'update_time' ? 'updated_at' : 'created_at';
-      records.sort(
-        (a, b) =>
-          (b.row[key] ?? Number.MAX_SAFE_INTEGER) - (a.row[key] ?? Number.MAX_SAFE_INTEGER) ||
-          (a.row.tid < b.row.tid ? -1 : 1),
-      );
     }
+    if (type !== 0 && type !== 1 && type !== 2) throw badRequest('unknown records list');
+    const q = recordPageQuery(user.uid, type, body.filter, body.sort_item, now, start, size);
+    const page = ctx.db.prepare(q.sql).all(q.args) as (TaskRow & { is_new?: number })[];
     return ok({
-      records: records.slice(start, start + size).map(({ json }) => {
-        const { _size, ...shown } = json;
+      records: page.map((t) => {
+        const { _size, ...shown } = recordJson(ctx, t, user, t.is_new === 1);
         return shown;
       }),
     });

@@ -203,6 +203,50 @@ describe('a byte changed on the way', () => {
   });
 });
 
+describe('the content check', () => {
+  test.each([
+    ['a small file (one answer per piece, all at once)', 20 * MiB],
+    ['a large file in pieces', 200 * MiB],
+  ])('follows the pieces as they land, so the last piece leaves only its own bytes to hash: %s', async (_l, size) => {
+    const o = await object(`check-${size}.bin`, size);
+    const files = createNodeFileStore({ root: dir });
+    const advances: number[] = [];
+    const digests: number[] = [];
+    const watched = {
+      ...files,
+      prefixDigest(p: string) {
+        const inner = files.prefixDigest!(p);
+        return {
+          advance: (end: number) => {
+            advances.push(end);
+            inner.advance(end);
+          },
+          digest: (end: number) => {
+            digests.push(end);
+            return inner.digest(end);
+          },
+          close: () => inner.close(),
+        };
+      },
+    };
+    const r = listen();
+    await engine(new RecordingHttp(createFetchPieceHttp()), { files: watched }).startChunkDownLoad({
+      url: o.url,
+      savePath,
+      fid: o.node.fid,
+      listener: r.listener,
+    });
+    expect(r.outcomes).toEqual([['success', `${savePath}check-${size}.bin`, `check-${size}.bin`]]);
+    await expectSameBytes(`${savePath}check-${size}.bin`, o);
+    expect(digests).toEqual([size]);
+    // the hash was told of the first bytes long before the end, in order, and of the whole file last
+    expect(advances.length).toBeGreaterThan(10);
+    expect(advances.every((e, i) => i === 0 || e > advances[i - 1])).toBe(true);
+    expect(advances.at(-1)).toBe(size);
+    expect(advances.filter((e) => e <= size / 2).length).toBeGreaterThan(0);
+  });
+});
+
 describe('an expired URL at the probe', () => {
   test('is signed again and the new URL reaches the queue', async () => {
     const o = await object('expired.txt', 1000);

@@ -1,4 +1,5 @@
 import { createSHA256 } from 'hash-wasm';
+import { ContentCheck, streamPrefixDigest } from './content_check';
 import { NotSuccessException } from '../http_manager/not_success_exception';
 import { CancelToken } from '../http_manager/cancel_token';
 import { executeFuturesWithConcurrency } from '../util/bounded_runner';
@@ -113,6 +114,8 @@ export abstract class ChunkItemManager {
   readonly finishCallback: () => void;
   protected readonly deps: DownloadEngineDeps;
   readonly contentSha256: string | null;
+  /** The running check of this round's bytes against `contentSha256`. */
+  private check: ContentCheck | null = null;
 
   constructor(init: ChunkItemInit) {
     this.url = init.url;
@@ -140,6 +143,7 @@ export abstract class ChunkItemManager {
     try {
       await this.downloadChunks();
     } catch (e) {
+      this.endCheck();
       this.stopSpeedTimer();
       this.finishCallback();
       if (this.cancelToken.isCancelled) this.listener?.onCancel();
@@ -150,6 +154,7 @@ export abstract class ChunkItemManager {
   /** Stops every piece; the temporary file stays, and the piece rows too unless the download is cancelled. */
   pauseDownLoad(isCancelDownload = false): void {
     this.cancelToken.cancel('downloadPause');
+    this.endCheck();
     this.stopSpeedTimer();
     this.speed = null;
     if (isCancelDownload) unawaited(this.deps.pieces.deleteItemByPath(this.filePath, this.fid));
@@ -194,7 +199,25 @@ export abstract class ChunkItemManager {
     });
   }
 
+  /**
+   * Starts the round's content check over the round's plan, when the answer named the content's SHA-256: the hash
+   * follows the pieces, on the file store's side where it can, else on this thread.
+   */
+  protected startCheck(plan: readonly PieceRange[]): void {
+    this.endCheck();
+    if (!this.contentSha256) return;
+    const { files } = this.deps;
+    const hash = files.prefixDigest ? files.prefixDigest(this.tmpPath) : streamPrefixDigest(files, this.tmpPath);
+    this.check = new ContentCheck(plan, hash);
+  }
+
+  private endCheck(): void {
+    this.check?.close();
+    this.check = null;
+  }
+
   protected runPiece(range: PieceRange, listener: DownLoadCallBack): Promise<void> {
+    const check = this.check;
     return new DownLoadManage(this.deps).download({
       filePath: this.filePath,
       fileName: this.fileName,
@@ -207,6 +230,7 @@ export abstract class ChunkItemManager {
       fileSize: this.size,
       cancelToken: this.cancelToken,
       listener,
+      onFinal: check ? (end) => check.finalUpTo(range.no, end) : undefined,
     });
   }
 
@@ -280,6 +304,7 @@ export abstract class ChunkItemManager {
       record ??= this.downLoadCallBacks.find((cb) => cb.isFail)?.record ?? null;
     }
     this.downLoadCallBacks = [];
+    if (outcome !== 'complete') this.endCheck();
 
     if (outcome === 'cancelled') {
       this.stopSpeedTimer();
@@ -315,15 +340,28 @@ export abstract class ChunkItemManager {
       this.stopSpeedTimer();
       listener.onSuccess(finalPath, finalName);
     } else {
+      this.endCheck();
       this.stopSpeedTimer();
       listener.onFail(new NotSuccessException(602, 'download length mismatch', this.url));
       this.finishCallback();
     }
   }
 
-  /** Whether the temporary file's SHA-256 is the one the answer named; true when it named none. */
+  /**
+   * Whether the temporary file's SHA-256 is the one the answer named; true when it named none. The round's check
+   * has hashed most of the file meanwhile; where it could not finish, the file is read and hashed here.
+   */
   private async sameContent(): Promise<boolean> {
     if (!this.contentSha256) return true;
+    const check = this.check;
+    this.check = null;
+    if (check) {
+      try {
+        return (await check.digest(this.size)) === this.contentSha256;
+      } catch (e) {
+        klvLog.debug(`download content check did not finish, the file is hashed again: ${textOf(e)}`);
+      }
+    }
     const sha = await createSHA256();
     sha.init();
     for await (const chunk of this.deps.files.readRange(this.tmpPath, { chunkSize: 4 * 1024 * 1024 })) {
@@ -389,6 +427,7 @@ export class SmallFileChunkItemManager extends ChunkItemManager {
     if (this.size <= 0) throw new NotSuccessException(7, 'content-length is 0', this.url);
     const plan = smallFilePlan(this.size);
     this.pieceCount = plan.length;
+    this.startCheck(plan);
     const listeners = plan.map(() => this.pieceListener());
     this.downLoadCallBacks = listeners;
     const results = await Promise.allSettled(plan.map((range, i) => this.runPiece(range, listeners[i])));
@@ -411,6 +450,7 @@ export class BigFileChunkItemManager extends ChunkItemManager {
     await this._initFile();
     const plan = bigFilePlan(this.size, this.pieceSize);
     this.pieceCount = plan.length;
+    this.startCheck(plan);
     this.downLoadCallBacks = [];
     let thrown: { error: unknown } | null = null;
     const tasks = plan.map((range) => async () => {

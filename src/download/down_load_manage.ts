@@ -1,11 +1,11 @@
 import { DownLoadFileItemStatus } from '../db/db_modle/down_load_file_status';
 import { CancelToken } from '../http_manager/cancel_token';
 import { NotSuccessException } from '../http_manager/not_success_exception';
-import type { WriteHandle } from '../platform/file_store';
+import { type Reception, ReceiveError, type WriteHandle } from '../platform/file_store';
 import { klvLog } from '../util/log';
 import type { DownLoadCallBack } from './down_load_call_back';
 import type { DownloadEngineDeps, TimerHandle } from './download_deps';
-import { type ByteReader, PieceHttpError } from './piece_http';
+import { type ByteReader, CONNECTION_CLOSED_WHILE_RECEIVING, PieceHttpError } from './piece_http';
 
 export const PIECE_CONNECT_TIMEOUT_MS = 10_000;
 /** A piece whose body sends nothing for this long is ended. */
@@ -41,6 +41,8 @@ export interface PieceArgs {
   fileSize: number;
   cancelToken: CancelToken | null;
   listener: DownLoadCallBack;
+  /** Told the end (exclusive) of the piece's bytes that are final in the file, as it grows. */
+  onFinal?: (end: number) => void;
 }
 
 function textOf(e: unknown): string {
@@ -79,6 +81,30 @@ async function readErrorBody(body: ByteReader): Promise<unknown> {
   }
 }
 
+/** A receive's answer, its failures in the words of the HTTP client's errors. */
+async function receivedAnswer(answer: Promise<Reception>): Promise<Reception> {
+  try {
+    return await answer;
+  } catch (e) {
+    throw pieceFailure(e);
+  }
+}
+
+/** A failure of a transfer the store made, as the HTTP client would have reported it. */
+function pieceFailure(e: unknown): unknown {
+  if (!(e instanceof ReceiveError)) return e;
+  switch (e.kind) {
+    case 'cancel':
+      return new PieceHttpError('cancel', e.message);
+    case 'timeout':
+      return new PieceHttpError('connectionTimeout', e.message);
+    case 'cut':
+      return new PieceHttpError('connectionError', CONNECTION_CLOSED_WHILE_RECEIVING);
+    default:
+      return new PieceHttpError('connectionError', e.message);
+  }
+}
+
 /**
  * One attempt at one piece: a ranged GET written at the piece's own offset into the file's temporary file, with the
  * bytes received kept in the piece row so that a later attempt resumes where this one stopped.
@@ -112,6 +138,7 @@ export class DownLoadManage {
       await pieces.saveItem(new DownLoadFileItemStatus(a.fileName, a.filePath, a.no, a.fid, 0, 0));
     } else if (row.isSuccess === 1 || row.received === pieceLength) {
       // A piece whose bytes were all counted is done, even when the process ended before it was marked so.
+      a.onFinal?.(a.end + 1);
       a.listener.onProgress(pieceLength, pieceLength, null, true);
       if (row.isSuccess !== 1) unawaited(pieces.updateStatus(a.fid, a.filePath, a.no));
       unawaited(pieces.updateReceived(a.fid, a.filePath, a.no, pieceLength));
@@ -125,6 +152,8 @@ export class DownLoadManage {
         a.listener.onFail(new NotSuccessException(602, `invalid range: ${a.start + already}-${a.end}`, a.url));
         return;
       }
+      // the bytes an earlier attempt counted are on the disk and are not fetched again
+      a.onFinal?.(a.start + already);
       if (already !== 0) a.listener.onProgress(already, a.end - a.start, null, true);
     }
 
@@ -204,7 +233,7 @@ export class DownLoadManage {
 
     let received = already;
     try {
-      const res = await http.get(a.url, {
+      const request = {
         headers: {
           ...this.baseHeaders,
           range: `bytes=${requestStart}-${a.end}`,
@@ -213,13 +242,22 @@ export class DownLoadManage {
         },
         signal: abort.signal,
         connectTimeoutMs: PIECE_CONNECT_TIMEOUT_MS,
-      });
-      body = res.body;
+      };
+      // Where the store can fetch into the file itself, the body's bytes never pass through this thread: the
+      // file is opened first, and the answer is judged before its body is taken.
+      const direct = await this.directHandle(a.tmpPath);
+      handle = direct;
+      const res = direct?.receive
+        ? await receivedAnswer(direct.receive(a.url, requestStart, request))
+        : await http.get(a.url, request);
+      const errorBody = (): ByteReader => ('body' in res ? res.body : res.reject());
+      body = 'body' in res ? res.body : null;
       if (res.status < 200 || res.status >= 300) {
-        const data = await readErrorBody(res.body);
+        const data = await readErrorBody(errorBody());
         throw new PieceHttpError('badResponse', `Http status error [${res.status}]`, res.status, data);
       }
       if (!(res.status === 206 || (res.status === 200 && requestStart === 0))) {
+        errorBody().cancel();
         throw new PieceHttpError(
           'badResponse',
           `unexpected status ${res.status} for range request ${requestStart}-${a.end}`,
@@ -229,6 +267,7 @@ export class DownLoadManage {
       if (res.status === 206) {
         const m = /bytes\s+(\d+)-/.exec(res.headers['content-range'] ?? '');
         if (!m || Number(m[1]) !== requestStart) {
+          errorBody().cancel();
           throw new PieceHttpError(
             'badResponse',
             `content-range mismatch for range request ${requestStart}-${a.end}`,
@@ -236,32 +275,68 @@ export class DownLoadManage {
           );
         }
       }
+      if (!('body' in res)) {
+        const counts = res.accept(expected);
+        body = { read: async () => null, cancel: () => counts.cancel() };
+        for (;;) {
+          let n: number | null;
+          try {
+            n = await counts.read();
+          } catch (e) {
+            if (e instanceof ReceiveError && e.kind === 'long') {
+              await closeOnce();
+              a.listener.onFail(
+                new NotSuccessException(602, `range write mismatch: ${e.received} != ${expected}`, a.url),
+              );
+              return null;
+            }
+            // a failure of the network as the HTTP client words it; one of the file as a failed write
+            throw e instanceof ReceiveError ? pieceFailure(e) : new PieceHttpError('unknown', textOf(e));
+          }
+          if (idleError) throw idleError;
+          if (n === null) break;
+          lastArrival = clock.now();
+          received += n;
+          a.onFinal?.(requestStart + received - already);
+          this.progressStep(a, received, saveReceived);
+          if (token.isCancelled) {
+            counts.cancel();
+            throw new PieceHttpError('cancel', String(token.reason ?? 'cancelled'));
+          }
+        }
+        await closeOnce();
+        return received;
+      }
+      const stream = res.body;
       handle = await files.openWrite(a.tmpPath);
       let position = requestStart;
       for (;;) {
-        const chunk = await body.read();
+        const chunk = await stream.read();
         if (idleError) throw idleError;
         if (chunk === null) break;
         lastArrival = clock.now();
         if (received - already + chunk.length > expected) {
           // A body longer than the range (a server that sent the whole file) must not overwrite other pieces.
-          body.cancel();
+          stream.cancel();
           await closeOnce();
           const got = received - already + chunk.length;
           a.listener.onFail(new NotSuccessException(602, `range write mismatch: ${got} != ${expected}`, a.url));
           return null;
         }
+        // the chunk is handed over to the store, which may move its buffer elsewhere: its length is read first
+        const length = chunk.length;
         try {
-          await handle.write(chunk, position);
+          await handle.write(chunk, position, { handOver: true });
         } catch (e) {
-          body.cancel();
+          stream.cancel();
           throw new PieceHttpError('unknown', textOf(e));
         }
-        position += chunk.length;
-        received += chunk.length;
+        position += length;
+        received += length;
+        a.onFinal?.(position);
         this.progressStep(a, received, saveReceived);
         if (token.isCancelled) {
-          body.cancel();
+          stream.cancel();
           throw new PieceHttpError('cancel', String(token.reason ?? 'cancelled'));
         }
       }
@@ -284,6 +359,12 @@ export class DownLoadManage {
       stopWatchdog();
       token.signal.removeEventListener('abort', onCancel);
     }
+  }
+
+  /** A write handle on the file when the store fetches into files itself; null when it does not. */
+  private async directHandle(path: string): Promise<WriteHandle | null> {
+    if (!this.deps.files.receivesInto) return null;
+    return this.deps.files.openWrite(path);
   }
 
   private progressStep(a: PieceArgs, received: number, save: (count: number) => void): void {

@@ -62,8 +62,10 @@ test('an unsigned request to a signed path is refused by the service', async () 
 
 test('the signed text of an empty body is the default user-agent text and the token', async () => {
   const time = '1718000000';
-  expect(await EUtils.getStr(undefined, time, 't')).toBe(await EUtils.getStr(`${defaultUserAgentText()}t`, time, null));
-  expect(await EUtils.getStr('', time, null)).toBe(await EUtils.getStr(defaultUserAgentText(), time, null));
+  expect(await EUtils.getStr(undefined, time, 't')).toBe(
+    await EUtils.getStr(`${await defaultUserAgentText()}t`, time, null),
+  );
+  expect(await EUtils.getStr('', time, null)).toBe(await EUtils.getStr(await defaultUserAgentText(), time, null));
 });
 
 test('the request key takes the characters named by the last five digits, backwards, then the suffix', () => {

@@ -1,4 +1,4 @@
-import axios, { type AxiosRequestConfig, type AxiosResponse } from 'axios';
+import type { AxiosRequestConfig, AxiosResponse, AxiosStatic } from 'axios';
 import { HttpClientError, type HttpErrorType } from './http_error';
 import type { HttpResponse, RequestOptions } from './http_types';
 
@@ -18,6 +18,48 @@ export function setConnectAgentFactory(factory: ConnectAgentFactory | null): voi
 
 export class ConnectTimeoutError extends Error {
   override readonly name = 'ConnectTimeoutError';
+}
+
+/**
+ * How the platform's transport times a request: Node's sockets fail one that stays quiet for the time-out
+ * ("idle"); XMLHttpRequest fails one that has not ended within it ("whole"), so a part of a few megabytes on a slow
+ * line would be cut while it still moves. Under "whole" the transport keeps its own watch: the request fails when
+ * no byte went out or came in for the time-out.
+ */
+export type RequestTiming = 'idle' | 'whole';
+const platformTiming = (): RequestTiming => (typeof XMLHttpRequest === 'undefined' ? 'idle' : 'whole');
+let timing: RequestTiming = platformTiming();
+
+/** Sets how the transport in use times requests (tests); null gives the platform's own back. */
+export function setRequestTiming(value: RequestTiming | null): void {
+  timing = value ?? platformTiming();
+}
+
+/** Calls `onQuiet` once no `moved()` came for `ms` milliseconds. */
+class QuietWatch {
+  private timer: ReturnType<typeof setTimeout> | null = null;
+  quiet = false;
+
+  constructor(
+    private readonly ms: number,
+    private readonly onQuiet: () => void,
+  ) {
+    this.moved();
+  }
+
+  moved(): void {
+    if (this.quiet) return;
+    if (this.timer !== null) clearTimeout(this.timer);
+    this.timer = setTimeout(() => {
+      this.quiet = true;
+      this.onQuiet();
+    }, this.ms);
+  }
+
+  stop(): void {
+    if (this.timer !== null) clearTimeout(this.timer);
+    this.timer = null;
+  }
 }
 
 function headerValues(headers: Record<string, unknown>): Record<string, string> {
@@ -70,8 +112,17 @@ function isBinaryBody(data: unknown): boolean {
   return typeof (data as { pipe?: unknown } | null)?.pipe === 'function';
 }
 
+let axiosModule: Promise<AxiosStatic> | null = null;
+
+/** axios, loaded with the first request: the app's first screen needs none. */
+export function loadAxios(): Promise<AxiosStatic> {
+  axiosModule ??= import('axios').then((m) => m.default);
+  return axiosModule;
+}
+
 /** The axios transport used by every client of the application. */
 export const axiosTransport: Transport = async (options) => {
+  const axios = await loadAxios();
   const timeout = Math.max(options.receiveTimeout ?? 0, options.sendTimeout ?? 0);
   const config: AxiosRequestConfig = {
     url: options.path,
@@ -91,14 +142,33 @@ export const axiosTransport: Transport = async (options) => {
     ],
     transformResponse: [(data) => data],
   };
-  if (options.onSendProgress) {
-    const cb = options.onSendProgress;
-    config.onUploadProgress = (e) => cb(e.loaded, e.total ?? -1);
+  const send = options.onSendProgress;
+  const receive = options.onReceiveProgress;
+  let watch: QuietWatch | null = null;
+  if (timing === 'whole' && timeout > 0) {
+    const abort = new AbortController();
+    const outer = options.cancelToken?.signal;
+    if (outer?.aborted) abort.abort(outer.reason);
+    else outer?.addEventListener('abort', () => abort.abort(outer.reason), { once: true });
+    watch = new QuietWatch(timeout, () => abort.abort('timeout'));
+    const moving = watch;
+    config.timeout = 0;
+    config.signal = abort.signal;
+    // the body's progress only where there is a body: an upload listener sends a cross-origin request through a
+    // preflight
+    if (options.data !== undefined) {
+      config.onUploadProgress = (e) => {
+        moving.moved();
+        send?.(e.loaded, e.total ?? -1);
+      };
+    }
+    config.onDownloadProgress = (e) => {
+      moving.moved();
+      receive?.(e.loaded, e.total ?? -1);
+    };
   }
-  if (options.onReceiveProgress) {
-    const cb = options.onReceiveProgress;
-    config.onDownloadProgress = (e) => cb(e.loaded, e.total ?? -1);
-  }
+  if (send && !config.onUploadProgress) config.onUploadProgress = (e) => send(e.loaded, e.total ?? -1);
+  if (receive && !config.onDownloadProgress) config.onDownloadProgress = (e) => receive(e.loaded, e.total ?? -1);
   if (connectAgentFactory && options.connectTimeout && options.connectTimeout > 0) {
     const secure = options.path.startsWith('https:');
     const agent = connectAgentFactory(options.connectTimeout, secure);
@@ -110,6 +180,13 @@ export const axiosTransport: Transport = async (options) => {
     res = await axios.request(config);
   } catch (err) {
     const e = err as { code?: string; name?: string; message?: string; cause?: unknown };
+    if (watch?.quiet) {
+      throw new HttpClientError({
+        type: 'receiveTimeout',
+        requestOptions: options,
+        error: new Error(`nothing moved for ${timeout} ms, timeout`),
+      });
+    }
     const type = errorType(e);
     if (type === 'cancel') {
       throw new HttpClientError({ type, requestOptions: options, error: options.cancelToken?.reason ?? e.message });
@@ -123,6 +200,8 @@ export const axiosTransport: Transport = async (options) => {
       requestOptions: options,
       error: cause,
     });
+  } finally {
+    watch?.stop();
   }
   const headers = lowerHeaders(res.headers);
   return {

@@ -7,21 +7,23 @@ export type AssetReader = (path: string) => Promise<unknown>;
 export const LANGS_ASSET_PATH = 'assets/langs.json';
 export const TEST_LANGS_ASSET_PATH = 'assets/test/langs.json';
 
+/** The bundled file of texts of each locale, loaded when first asked for. */
+const BUNDLED: Record<string, () => Promise<{ default: unknown }>> = {
+  'zh-CN': () => import('./assets/zh_CN.json'),
+  'zh-TW': () => import('./assets/zh_TW.json'),
+  'en-US': () => import('./assets/en_US.json'),
+};
+
 /**
  * The baseline maps shipped with the application, one file of texts per locale. Both environments ship the same
  * texts; the test path is kept apart so that a test build can carry a map of its own.
  */
 async function bundledLangs(): Promise<LanguageMap> {
-  const [zhCN, zhTW, enUS] = await Promise.all([
-    import('./assets/zh_CN.json'),
-    import('./assets/zh_TW.json'),
-    import('./assets/en_US.json'),
-  ]);
-  return {
-    'zh-CN': { langkeys: zhCN.default },
-    'zh-TW': { langkeys: zhTW.default },
-    'en-US': { langkeys: enUS.default },
-  };
+  const tags = Object.keys(BUNDLED);
+  const files = await Promise.all(tags.map((tag) => BUNDLED[tag]()));
+  const map: LanguageMap = {};
+  for (const [i, tag] of tags.entries()) setOwn(map, tag, { langkeys: files[i].default });
+  return map;
 }
 
 const bundledReader: AssetReader = async (path) => {
@@ -52,6 +54,25 @@ export const LanguageBaseline = {
       for (const [k, v] of Object.entries(decoded)) setOwn(copy, k, v);
       cache = copy;
       return copy;
+    } catch {
+      return null;
+    }
+  },
+
+  /**
+   * The baseline with the block of one locale ("zh-TW") alone, for a first screen that shows no other: the rest comes
+   * with `load()`. The whole baseline where that is already loaded, where another reader reads the asset, or where
+   * the locale has no file of its own (its texts then come from the fallback blocks). Null when the file cannot be
+   * read. Never throws.
+   */
+  async loadFirst(tag: string): Promise<LanguageMap | null> {
+    if (cache || reader !== bundledReader || !Object.hasOwn(BUNDLED, tag)) return LanguageBaseline.load();
+    try {
+      const keys = (await BUNDLED[tag]()).default;
+      if (!isJsonObject(keys)) return null;
+      const map: LanguageMap = {};
+      setOwn(map, tag, { langkeys: keys });
+      return map;
     } catch {
       return null;
     }

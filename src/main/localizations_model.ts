@@ -6,6 +6,14 @@ export interface LanguagePrefs {
   getString(key: string): string | null | undefined;
 }
 
+/** The locale the app starts in: the user's stored choice, else the device's. */
+export function startLocale(prefs: LanguagePrefs, device: KlvLocale): KlvLocale {
+  const stored = prefs.getString(KEY_LANGUAGE_CODE);
+  if (stored == null) return device;
+  const [languageCode, countryCode] = stored.split('-');
+  return { languageCode, countryCode: countryCode ?? null };
+}
+
 /** The language of the app's own texts: zh-CN unless the user chose another. */
 export class LocalizationsModel extends ChangeNotifier {
   private _locale: KlvLocale = DEFAULT_LOCALE;
@@ -14,12 +22,8 @@ export class LocalizationsModel extends ChangeNotifier {
   constructor(prefs: LanguagePrefs) {
     super();
     // Stored as language code, "-", country code (the key's trailing blank is part of it).
-    const stored = prefs.getString(KEY_LANGUAGE_CODE);
-    this.chosenByUser = stored != null;
-    if (stored != null) {
-      const [languageCode, countryCode] = stored.split('-');
-      this._locale = { languageCode, countryCode: countryCode ?? null };
-    }
+    this.chosenByUser = prefs.getString(KEY_LANGUAGE_CODE) != null;
+    this._locale = startLocale(prefs, DEFAULT_LOCALE);
     LocalizationUtil.setLocale(this._locale);
   }
 

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useSyncExternalStore } from 'react';
+import { lazy, Suspense, useEffect, useMemo, useSyncExternalStore } from 'react';
 import { LoadingOverlayHost } from '../dialog/loading_overlay_host';
 import type { LanguageMap } from '../localizations/language_map';
 import { LocalizationUtil } from '../localizations/localization_util';
@@ -8,20 +8,19 @@ import { argbColorsFor } from '../style/colors_tokens';
 import { KLVDarkTheme } from '../style/klv_dark_theme';
 import { KLVLightTheme } from '../style/klv_light_theme';
 import { KlvThemeScope } from '../style/theme_scope';
-import { MyHomePage } from '../ui/my_home_page';
 import { type KlvNavigatorState, rootNavigator } from '../ui/navigator/klv_navigator';
 import { NavigatorView } from '../ui/navigator/navigator_view';
-import { KLVRouter } from '../ui/router/klv_router';
-import { RouteNames } from '../ui/router/route_names';
 import { SplashPage } from '../ui/splash_page';
 import { AppClosedCover } from '../ui/app_closed_cover';
-import { ToastHost } from '../ui/toast_host';
 import { AppModels } from './app_models';
 import { AppModelsScope, useModel } from './app_models_context';
 import type { LocalizationsModel } from './localizations_model';
 import { type ThemeMode, ThemeModeModel, type ThemeModePrefs } from './theme_mode_model';
 
 const DARK_QUERY = '(prefers-color-scheme: dark)';
+
+/** The toasts come after the first frame (their icons are a large table); toasts shown meanwhile wait in line. */
+const ToastHost = lazy(() => import('../ui/toast_host').then((m) => ({ default: m.ToastHost })));
 
 function subscribeSystemDark(onChange: () => void): () => void {
   if (typeof window === 'undefined' || !window.matchMedia) return () => {};
@@ -70,8 +69,7 @@ export function MyApp({ languageBaseline, localizationsModel, prefs, navigator =
   const systemDark = useSyncExternalStore(subscribeSystemDark, systemIsDark, () => false);
   const theme = resolveBrightness(themeMode.themeMode, systemDark) === 'dark' ? DARK : LIGHT;
 
-  navigator.namedRoutes = { [RouteNames.homePage]: () => ({ kind: 'page', build: () => <MyHomePage /> }) };
-  navigator.onGenerateRoute = KLVRouter.generateRoute;
+  // the routes come with the rest of the app (`installApp`), once the splash shows
   if (navigator.entries.length === 0) navigator.push({ kind: 'page', animateIn: false, build: () => <SplashPage /> });
 
   useEffect(() => {
@@ -91,7 +89,9 @@ export function MyApp({ languageBaseline, localizationsModel, prefs, navigator =
             indicatorColor={argbColorsFor(theme).brand}
             textColor={dark ? 0xffffffff : withOpacity(0xff000000, 0.87)}
           />
-          <ToastHost />
+          <Suspense fallback={null}>
+            <ToastHost />
+          </Suspense>
           <AppClosedCover />
         </div>
       </KlvThemeScope>

@@ -1,27 +1,14 @@
-import { installSocialWiring } from './social_wiring';
 import { createRoot } from 'react-dom/client';
-import { installNetDiscPages } from '../ui/kel_net_disc/net_disc_pages';
-import { installTaskFilePages } from '../ui/task_file_manage/task_file_pages';
-import { installCollectSendPages } from './collect_send_wiring';
 import type { LanguageMap } from '../localizations/language_map';
+import { LocalizationUtil } from '../localizations/localization_util';
+import { MultiLanguage } from '../modle/multi_language';
 import { KLVSystemUI } from '../style/klv_system_ui';
 import { rootNavigator } from '../ui/navigator/klv_navigator';
-import { localArchiveOpenerSlot } from '../local_archive/local_archive_opener';
-import { bindArchiveDrop, localArchiveOpenerOf } from '../ui/local_archive/local_archive_opening';
-import { bindBrowserBack } from '../ui/navigator/browser_back';
-import { bindEscapeBack } from '../ui/navigator/escape_back';
-import { bindSharedFilesDrop } from '../util/shared_in_files';
-import { installScreenPorts, installSwipeVerifyPort, observeNavigation } from './app_wiring';
+import { AppReady } from './app_ready';
 import { type BootJobs, runBootJobs } from './boot';
 import { resolveDeviceLocale } from './device_locale';
 import { LocalizationsModel, type LanguagePrefs } from './localizations_model';
 import { MyApp } from './my_app';
-import { installUploadListUi } from './upload_list_screen_ui';
-import { installPermissionWiring } from './permission_wiring';
-import { installDiscWiring } from './disc_wiring';
-import { installTrafficWarnWiring } from './traffic_warn_wiring';
-import { installStartUpChain } from './start_up_wiring';
-import { installDownloadFlowWiring } from './download_flow_wiring';
 import type { ThemeModePrefs } from './theme_mode_model';
 import '../style/klv_base.css';
 
@@ -37,43 +24,66 @@ export interface StartDeps {
    * start. Resolves true when it applied the configuration.
    */
   loadConfiguration: () => Promise<unknown>;
+  /**
+   * The whole baseline of texts, where the boot job gave the first screen's language alone: it loads after the first
+   * screen has painted and fills in the other languages before the rest of the app starts.
+   */
+  fullLanguageBaseline?: () => Promise<LanguageMap | null>;
+}
+
+/** The longest wait for the first screen's contentful paint before the rest of the app loads anyway. */
+const FIRST_CONTENT_WAIT_MS = 1000;
+
+/**
+ * Resolves once the browser has painted content (the splash's pictures), after the next frame where it does not
+ * report paints, and at the latest after `FIRST_CONTENT_WAIT_MS`: what loads after this never holds the first screen.
+ */
+function afterFirstContent(): Promise<void> {
+  if (typeof requestAnimationFrame !== 'function') return Promise.resolve();
+  const painted = () => performance.getEntriesByType?.('paint').some((e) => e.name === 'first-contentful-paint');
+  if (typeof PerformanceObserver === 'undefined' || !PerformanceObserver.supportedEntryTypes?.includes('paint')) {
+    return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+  }
+  if (painted()) return Promise.resolve();
+  return new Promise((resolve) => {
+    const done = () => {
+      observer.disconnect();
+      clearTimeout(timer);
+      resolve();
+    };
+    const observer = new PerformanceObserver((list) => {
+      if (list.getEntries().some((e) => e.name === 'first-contentful-paint')) done();
+    });
+    observer.observe({ type: 'paint', buffered: true });
+    const timer = setTimeout(done, FIRST_CONTENT_WAIT_MS);
+  });
 }
 
 /**
- * The start of the browser client: the screens' ports for logic code, the navigator's observer, the verification
- * page's, the upload queue's and the permission dialogs' ports (before the first screen), the three boot jobs, the
- * static configuration without token, the home page's start-up chain (it runs the rest of the start: consent,
- * outside SDKs, package step, token and user), then the language model (it reads the preferences, so after the storage job), then the
- * application object. Resolves once the app runs.
+ * The start of the browser client: the three boot jobs, the static configuration without token, the language
+ * model (it reads the preferences, so after the storage job), then the application object, whose first screen is
+ * the splash (the boot job may give the texts of its language alone). Once that has painted, the other languages and the rest of the app loads and is installed (`installApp`: the screens' ports,
+ * the feature wiring and the home page's start-up chain, which runs the rest of the start: consent, outside SDKs,
+ * package step, token and user); the splash leaves for the home page only after that. Resolves once the app runs.
  */
 export async function startApp(container: HTMLElement, deps: StartDeps): Promise<void> {
-  installScreenPorts(rootNavigator);
-  observeNavigation(rootNavigator);
-  installSwipeVerifyPort(rootNavigator);
-  installUploadListUi(rootNavigator);
-  installPermissionWiring();
-  installDiscWiring();
-  installTrafficWarnWiring();
-  localArchiveOpenerSlot.set(localArchiveOpenerOf(rootNavigator));
-  installTaskFilePages();
-  installCollectSendPages();
-  installNetDiscPages();
-  installSocialWiring(rootNavigator);
-  installDownloadFlowWiring();
   const { languageBaseline } = await runBootJobs(deps.jobs);
   const packagedApplied = await loadConfigurationStep(deps);
-  // the home page's start-up chain goes on from here: it does not apply the packaged configuration again
-  installStartUpChain(() => packagedApplied);
   await deps.afterBoot?.();
   KLVSystemUI.applyPlatformChromeDefaults();
   const localizationsModel = new LocalizationsModel(deps.prefs);
   localizationsModel.adoptDeviceLocale(resolveDeviceLocale(navigator.languages ?? [navigator.language]));
-  bindBrowserBack(rootNavigator);
-  bindEscapeBack(rootNavigator);
-  bindArchiveDrop(window, localArchiveOpenerSlot.get());
-  // after the archive drop: a single ZIP is taken there, every other drop is shared files
-  bindSharedFilesDrop(window);
   render(container, languageBaseline, localizationsModel, deps.prefs);
+  await afterFirstContent();
+  const [{ installApp }, fullBaseline] = await Promise.all([
+    import('./app_installs'),
+    deps.fullLanguageBaseline?.() ?? Promise.resolve(null),
+  ]);
+  // before the start-up chain, which merges the service's texts into the maps and keeps them
+  const languages = LocalizationUtil.boundSource;
+  if (languages instanceof MultiLanguage) languages.completeBaseline(fullBaseline);
+  installApp(rootNavigator, packagedApplied);
+  AppReady.markReady();
 }
 
 /** True when the packaged configuration was applied. */

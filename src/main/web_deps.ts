@@ -11,8 +11,10 @@ import { WebSqlPlatform } from '../platform/sql/web';
 import { KelvoryCacheManager } from '../util/kelvory_cache_manager';
 import { LocalStorage } from '../util/local_storage';
 import { Storage } from '../util/storage';
-import { configureSdkStart } from './app_wiring';
+import { localeHyphenTag } from '../localizations/localization_util';
+import { resolveDeviceLocale } from './device_locale';
 import { loadServedConfiguration, loadStaticConfiguration } from './global_vars';
+import { startLocale } from './localizations_model';
 import { applyLocalService, localServiceOrigin } from './serving_origin';
 import type { StartDeps } from './start_app';
 
@@ -33,7 +35,6 @@ export function webStartDeps(): StartDeps {
   installWebPlatforms();
   const local = localServiceOrigin(location);
   if (local) applyLocalService(local);
-  configureSdkStart();
   // a page of the local service takes the configuration its service answers for the page's own address
   // (should the packaged one not read, the served one stands in for it)
   const loadConfiguration = local
@@ -42,13 +43,28 @@ export function webStartDeps(): StartDeps {
         return packaged.then((applied) => applied || served);
       }
     : loadStaticConfiguration;
+  let storage: Promise<void> | null = null;
+  const storageInit = () => {
+    storage ??= Storage.init();
+    return storage;
+  };
   return {
     prefs: LocalStorage,
     jobs: {
       cacheIndexCheck: () => KelvoryCacheManager.discardCorruptIndexFile(),
-      storageInit: () => Storage.init(),
-      langBaseline: () => LanguageBaseline.load(),
+      storageInit,
+      // The first screen's language alone: the device's at once, the stored choice once the preferences are open
+      // (where it differs from the device's).
+      langBaseline: async () => {
+        const device = resolveDeviceLocale(navigator.languages ?? [navigator.language]);
+        const deviceTag = localeHyphenTag(device);
+        const guess = LanguageBaseline.loadFirst(deviceTag);
+        await storageInit().catch(() => {});
+        const tag = localeHyphenTag(startLocale(LocalStorage, device));
+        return tag === deviceTag ? guess : LanguageBaseline.loadFirst(tag);
+      },
     },
     loadConfiguration,
+    fullLanguageBaseline: () => LanguageBaseline.load(),
   };
 }

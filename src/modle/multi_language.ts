@@ -1,5 +1,6 @@
 import { defineRecord, type FieldType, field, JsonTypeError, type JsonObject, type JsonValue } from '../entity/codec';
 import { isJsonObject, type LanguageMap, setOwn } from '../localizations/language_map';
+import { LanguageMergeUtil } from '../localizations/language_merge_util';
 import type { LanguageSource } from '../localizations/localization_util';
 import { ChangeNotifier } from '../util/mvvmbase/change_notifier';
 
@@ -34,6 +35,17 @@ export class MultiLanguage extends ChangeNotifier implements LanguageSource {
   set languages(next: LanguageMap | null) {
     this._languages = next;
     this.notifyListeners();
+  }
+
+  /**
+   * Lays the held maps over a fuller baseline (the start shows its first screen with the current language's block
+   * alone): blocks and texts already held win, the baseline fills in the rest. Notifies only when a block was added.
+   */
+  completeBaseline(baseline: LanguageMap | null): void {
+    if (!isJsonObject(baseline)) return;
+    const held = this._languages;
+    if (isJsonObject(held) && Object.keys(baseline).every((tag) => Object.hasOwn(held, tag))) return;
+    this.languages = LanguageMergeUtil.merge(baseline, held);
   }
 
   static fromJson(json: unknown): MultiLanguage {

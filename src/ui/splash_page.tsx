@@ -3,16 +3,20 @@ import { KlvConfig } from '../constant/klv_config';
 import { LocalizationUtil } from '../localizations/localization_util';
 import { useColors } from '../style/colors_tokens';
 import { useKlvTheme } from '../style/theme_scope';
-import { HostUtils } from '../util/host_utils';
 import { LocalStorage } from '../util/local_storage';
 import { PreventReClickUtil } from '../util/prevent_re_click_util';
-import { loadCachedImage } from '../widget/network_image';
-import { KEY_SHOW_OPEN_SCREEN_AD } from './home/start_up_follow_ups';
-import { MyHomePage } from './my_home_page';
+import { KEY_SHOW_OPEN_SCREEN_AD } from '../constant/keys';
+import { AppReady } from '../main/app_ready';
 import { useRoute } from './navigator/navigator_view';
 import { SplashModel } from './splash_model';
 import css from './splash_page.module.css';
-import { LAUNCH_TOP_IMAGE, LOGO_GLOBAL_DARK_IMAGE, LOGO_GLOBAL_IMAGE, LOGO_IMAGE, assetUrl } from './view/asset_images';
+import {
+  LAUNCH_TOP_IMAGE,
+  LOGO_GLOBAL_DARK_IMAGE,
+  LOGO_GLOBAL_IMAGE,
+  LOGO_IMAGE,
+  splashArtUrl as assetUrl,
+} from './view/splash_art';
 
 export { SPLASH_PAUSE_MS } from './splash_model';
 
@@ -28,16 +32,22 @@ export function SplashPage() {
     () =>
       new SplashModel({
         cachedAd: () => LocalStorage.getString(KEY_SHOW_OPEN_SCREEN_AD),
-        precache: (url) => loadCachedImage(url),
+        // the image cache comes with the picture: a splash without an advertisement needs none
+        precache: async (url) => (await import('../widget/network_image')).loadCachedImage(url),
         isFastClick: () => PreventReClickUtil.isFastClick(),
         leave: (adRoute) => {
-          // only while the splash is still the page on top: it may have been replaced meanwhile
-          if (!route?.isCurrent) return;
-          route.navigator.pushReplacement({
-            kind: 'page',
-            animateIn: false,
-            build: () => <MyHomePage route={adRoute} />,
-          });
+          // The home page comes with the rest of the app, which loads while the splash shows.
+          void AppReady.whenReady
+            .then(() => import('./my_home_page'))
+            .then(({ MyHomePage }) => {
+              // only while the splash is still the page on top: it may have been replaced meanwhile
+              if (!route?.isCurrent) return;
+              route.navigator.pushReplacement({
+                kind: 'page',
+                animateIn: false,
+                build: () => <MyHomePage route={adRoute} />,
+              });
+            });
         },
         setTimeout: (fn, ms) => setTimeout(fn, ms),
         clearTimeout: (h) => clearTimeout(h as ReturnType<typeof setTimeout>),
@@ -55,8 +65,9 @@ export function SplashPage() {
   useEffect(() => {
     // The stored environment first: the host list and every key name below depend on it.
     KlvConfig.applyStoredEnvironment();
-    // The cached list applies at once; a fresh one is fetched in the background.
-    void HostUtils.getHosts();
+    // The cached list applies at once; a fresh one is fetched in the background (with the HTTP client, which the
+    // first frame does not wait for).
+    void import('../util/host_utils').then(({ HostUtils }) => HostUtils.getHosts());
   }, []);
   useEffect(() => {
     const frame = requestAnimationFrame(() => model.start());

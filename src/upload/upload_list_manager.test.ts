@@ -259,3 +259,20 @@ test('a restart in the middle of a task: a new manager over the same database re
   expect(after.some((c) => (c.body.uf as { name?: string } | undefined)?.name === 'small.txt')).toBe(false);
   expect(after.filter((c) => c.path === '/ap/uploadv2/psurl' && c.body.fname === 'big1.bin').length).toBeLessThan(2);
 });
+
+test('a second resume while a task runs (a new home page) keeps the queue as it is: the running row reports on and pauses', async () => {
+  const { files } = await localFiles({ 'slow.bin': 2 * MiB + 5000 });
+  const row = await discTask('S', files);
+  h.service.ctx.faults.add({ path: '/obj/part/', kind: 'throttle', bytesPerSecond: MiB });
+  await m.startUpload();
+  await until(() => expect(m.currentTask).toBe(row));
+
+  expect(await m.startHisTask()).toBe(true);
+  // the row on screen is still the one the queue runs
+  expect(list.taskList).toHaveLength(1);
+  expect(list.taskList?.[0]).toBe(row);
+  await until(() => expect(Number(list.taskList?.[0].progress)).toBeGreaterThan(0));
+  m.pauseUpload();
+  expect(list.taskList?.map((e) => [e.tid, e.state])).toEqual([['S', 4]]);
+  expect(await stored('S')).toMatchObject({ state: 4 });
+});

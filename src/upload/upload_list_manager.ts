@@ -36,6 +36,7 @@ import { partSourceKey, requestIdKey } from './upload_manage';
 import { type CancelTimer, uploadQueueDeps } from './upload_queue_deps';
 import { SPEED_SAMPLE_MS, UploadSpeedSampler } from './upload_speed_sampler';
 import { decodeTaskFiles, encodeLocalTaskFiles, type UploadTaskFiles } from './upload_task_files';
+import { QueueFileKeeper } from './queue_file_keeper';
 
 export { SPEED_SAMPLE_MS };
 /** Progress is stored in the table on every this many reports (and on the last one). */
@@ -177,9 +178,13 @@ export class UploadListManager {
   /** Raised by every picking step: a picking step whose wait outlived a later one gives up. */
   private runSeq = 0;
   private readonly subscriptions: EventSubscription[] = [];
+  /** Keeps the files the app holds for the queue's tasks while a task names them, and deletes them after. */
+  readonly fileKeeper: QueueFileKeeper;
 
   constructor(options: UploadListManagerOptions = {}) {
     this.deps = withDefaults(options);
+    this.fileKeeper = new QueueFileKeeper(this.deps.taskList(), this.deps.store);
+    this.fileKeeper.start();
     this.multiUploadManager = this.deps.multiUploadManager;
     this._uploadTaskListDatabaseHelper = this.deps.tables.tasks;
     this.speed = new UploadSpeedSampler(this.deps.clock.every, (text, remaining) =>
@@ -205,6 +210,7 @@ export class UploadListManager {
 
   /** Stops listening to the event bus (a manager made for a test). */
   dispose(): void {
+    this.fileKeeper.stop();
     for (const s of this.subscriptions) s.cancel();
     this.subscriptions.length = 0;
   }
@@ -230,7 +236,7 @@ export class UploadListManager {
 
   /**
    * Loads the unfinished tasks at start-up and resumes those that were running or waiting. Failed and paused tasks
-   * come back too, shown but not started, so the user can retry or cancel them. True when any task was loaded.
+   * come back too, shown but not started, so the user can retry or cancel them. True when the queue holds any task.
    */
   async startHisTask(): Promise<boolean> {
     klvLog.debug('startHisTask');
@@ -242,8 +248,16 @@ export class UploadListManager {
       whereArgs: [UploadState.failed, UploadState.uploading, UploadState.paused, UploadState.waiting],
       orderBy: `${id} ASC`,
     });
-    if (rows.length === 0) return false;
-    this.uploadTaskList.setTaskList(DbUploadTask.fromMapList(rows));
+    const held = this.entries;
+    if (held.length > 0) {
+      // A later resume (a new home page) finds the queue at work: its entries stay the ones it runs and reports
+      // on, and only stored tasks it does not hold join them.
+      const tids = new Set(held.map((e) => e.tid));
+      for (const row of DbUploadTask.fromMapList(rows)) if (!tids.has(row.tid)) this.uploadTaskList.addTask(row);
+    } else {
+      if (rows.length === 0) return false;
+      this.uploadTaskList.setTaskList(DbUploadTask.fromMapList(rows));
+    }
     if (this.uploadTaskList.hasUploadingTask()) await this.startUpload();
     return true;
   }

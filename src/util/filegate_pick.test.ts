@@ -119,6 +119,27 @@ describe('picking a folder', () => {
   });
 });
 
+describe('picking files the store reads itself', () => {
+  it('uses them where they are: nothing is copied, no read is asked, and the others are still copied', async () => {
+    const own = join(root, 'picked-by-page.bin');
+    await store.writeBytes(own, text('page file'));
+    let reads = 0;
+    host([file(own, 'clip.mp4'), file('c1', 'note.txt')], {
+      c1: async (e) => {
+        reads++;
+        await stream(e, text('note'));
+      },
+    });
+    const picked = await CommonUtils.pickFilesViaFilegate({ allowMultiple: true });
+    expect(picked?.get('clip.mp4')).toBe(own);
+    expect(await readFile(picked!.get('note.txt')!, 'utf8')).toBe('note');
+    expect(reads).toBe(1);
+    // only the entry that needed a copy is in the temporary folder
+    const temp = (await store.folders()).temp;
+    expect((await tree(temp)).map((p) => p.replace(/^klv_pick[0-9a-f]+\//, ''))).toEqual(['note.txt']);
+  });
+});
+
 describe('failures', () => {
   it.each([
     ['one entry fails halfway', { a: text('a'), b: 'fail-halfway' as const }, ['a.txt'], 1],

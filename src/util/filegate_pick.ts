@@ -4,6 +4,10 @@ import { Filegate, type PickedEntry, readChunks } from '../platform/filegate';
 import { HostChannelError } from '../platform/host_channel';
 import { klvLog } from './log';
 
+/** Name prefixes of the temporary folders a pick copies into: files, and a folder. */
+export const PICK_FILES_PREFIX = 'klv_pick';
+export const PICK_FOLDER_PREFIX = 'klv_folder';
+
 /** How long the copy's overlay may stand before it closes by itself. */
 const COPY_OVERLAY_TIMEOUT_MS = 120_000;
 
@@ -75,17 +79,20 @@ async function copyEntry(filegate: Filegate, entry: PickedEntry, target: string)
   }
 }
 
+/**
+ * The picked entries as local files: an entry the file store reads itself (a file the page picked) is used where it
+ * is, with nothing copied; any other is copied into a new temporary folder under the loading overlay.
+ */
 async function copyEntries(
   filegate: Filegate,
   entries: PickedEntry[],
   prefix: string,
 ): Promise<Map<string, string> | null> {
   const store = fileStore();
-  const dir = `${(await store.folders()).temp}/${prefix}${randomSuffix()}`;
-  await store.mkdirs(dir);
   const picked = new Map<string, string>();
+  let dir: string | null = null;
+  let overlay = false;
   let failed = 0;
-  loadingOverlaySlot.get().showSimple({ timeout: COPY_OVERLAY_TIMEOUT_MS });
   try {
     for (const entry of entries) {
       if (entry.kind !== 'file') continue;
@@ -93,6 +100,16 @@ async function copyEntries(
         const name = safeRelativeName(entry.relativePath, entry.name);
         if (name === null) throw new Error('the entry names no file inside the pick folder');
         const key = uniqueName(name, picked);
+        const readable = await store.stat(entry.path).catch(() => null);
+        if (readable?.isFile) {
+          picked.set(key, entry.path);
+          continue;
+        }
+        if (!overlay) {
+          overlay = true;
+          loadingOverlaySlot.get().showSimple({ timeout: COPY_OVERLAY_TIMEOUT_MS });
+        }
+        dir ??= `${(await store.folders()).temp}/${prefix}${randomSuffix()}`;
         const target = `${dir}/${key}`;
         await store.mkdirs(target.slice(0, target.lastIndexOf('/')));
         await copyEntry(filegate, entry, target);
@@ -103,7 +120,7 @@ async function copyEntries(
       }
     }
   } finally {
-    loadingOverlaySlot.get().dismiss();
+    if (overlay) loadingOverlaySlot.get().dismiss();
     failureCount = failed;
   }
   return picked.size > 0 ? picked : null;
@@ -134,11 +151,11 @@ async function runPick(pick: (gate: Filegate) => Promise<PickedEntry[] | null>, 
 /** Picking files and folders through the file gate into fresh local copies (display name to local path). */
 export const FilegatePicks = {
   pickFilesViaFilegate({ allowMultiple = false }: { allowMultiple?: boolean } = {}) {
-    return runPick((gate) => gate.pickFiles(allowMultiple), 'klv_pick');
+    return runPick((gate) => gate.pickFiles(allowMultiple), PICK_FILES_PREFIX);
   },
 
   pickFolderViaFilegate() {
-    return runPick((gate) => gate.pickDirectoryFiles(), 'klv_folder');
+    return runPick((gate) => gate.pickDirectoryFiles(), PICK_FOLDER_PREFIX);
   },
 
   /** Failed entries of the last pick, or 1 when the pick itself failed. */

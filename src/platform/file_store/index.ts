@@ -3,7 +3,7 @@ import type { FileStore } from './types';
 import { createWebFileStore, webFileStoreAvailable } from './web';
 
 export * from './types';
-export { addPickedFile, forgetPickedFile } from './web';
+export { addPickedFile, forgetPickedFile, isPickedFilePath } from './web';
 
 /** The installed file store. Browsers with an origin-private file system get the web store unless one is set. */
 export const fileStoreSlot = createSlot<FileStore>('file_store', () => {

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -122,5 +123,26 @@ describe('node file store', () => {
     await store.copy(`${root}/src.bin`, `${root}/dst.bin`);
     expect(Array.from(await store.readBytes(`${root}/dst.bin`))).toEqual([1, 2, 3]);
     expect(await codeOf(store.writeText(`${root}/no/such/dir/x`, 'x'))).toBe('ENOENT');
+  });
+
+  it('hashes a file that fills in out of order as its first bytes become final, apart from this thread', async () => {
+    const size = 9_000_000;
+    const bytes = new Uint8Array(size).map((_, i) => (i * 13 + (i >> 11)) & 0xff);
+    const path = `${root}/dl.tmp`;
+    await store.writeBytes(path, new Uint8Array(0));
+    await store.setLength(path, size);
+    const digest = store.prefixDigest!(path);
+    const a = await store.openWrite(path);
+    const b = await store.openWrite(path);
+    await b.write(bytes.subarray(5_000_000), 5_000_000);
+    await a.write(bytes.subarray(0, 5_000_000), 0);
+    digest.advance(5_000_000);
+    digest.advance(size);
+    await Promise.all([a.close(), b.close()]);
+    expect(await digest.digest(size)).toBe(createHash('sha256').update(bytes).digest('hex'));
+    const short = store.prefixDigest!(path);
+    expect(await codeOf(short.digest(size + 1))).toBe('EIO');
+    const missing = store.prefixDigest!(`${root}/none.bin`);
+    expect(await codeOf(missing.digest(10))).toBe('ENOENT');
   });
 });

@@ -12,6 +12,7 @@ import {
   type StandardFolders,
   type WriteHandle,
 } from './types';
+import { nodePrefixDigest } from './node_prefix_digest';
 
 const KNOWN_CODES = new Set<FileStoreErrorCode>(['ENOENT', 'EEXIST', 'ENOTDIR', 'EISDIR', 'ENOTEMPTY', 'EACCES']);
 
@@ -192,6 +193,10 @@ export function createNodeFileStore(options: NodeFileStoreOptions): FileStore {
             }),
         };
       });
+    },
+
+    prefixDigest(path) {
+      return nodePrefixDigest(path);
     },
 
     readRange(path, options: ReadRangeOptions = {}) {

@@ -66,8 +66,19 @@ export interface StandardFolders {
 
 /** A writable handle on one existing file; several handles on one file may write at different positions. */
 export interface WriteHandle {
-  /** Writes all bytes at the byte offset, extending the file when the offset lies at or past its end. */
-  write(bytes: Uint8Array, position: number): Promise<void>;
+  /**
+   * Writes all bytes at the byte offset, extending the file when the offset lies at or past its end. The caller may
+   * reuse its buffer once this resolves; with `handOver` it gives the buffer up instead (the store may keep it or
+   * move it elsewhere, so the caller must not touch `bytes` again, not even its length).
+   */
+  write(bytes: Uint8Array, position: number, options?: { handOver?: boolean }): Promise<void>;
+  /**
+   * Where the store can (a browser, whose store writes in a worker): a GET of `url` whose body the store writes at
+   * `position` itself as it arrives, so the bytes never pass through the caller's thread. Answers the status and
+   * headers; the caller then accepts the body (it is written) or rejects it (it is handed out, as an error
+   * answer's). Failures of the transfer are `ReceiveError`s.
+   */
+  receive?(url: string, position: number, request: ReceiveRequest): Promise<Reception>;
   /**
    * Makes the writes made so far durable and keeps the handle open. Absent where the platform has no such step
    * (its writes land only when the handle closes).
@@ -75,6 +86,44 @@ export interface WriteHandle {
   sync?(): Promise<void>;
   /** Makes the writes durable and releases the handle. Further writes fail. */
   close(): Promise<void>;
+}
+
+export interface ReceiveRequest {
+  headers: Record<string, string>;
+  signal?: AbortSignal;
+  /** Longest wait for the answer's headers; none when absent. */
+  connectTimeoutMs?: number;
+}
+
+/**
+ * How a receive failed: cancelled by the caller's signal, no answer in time, no connection (or it dropped before
+ * the answer), the body broke off, or the body was longer than the caller accepted.
+ */
+export type ReceiveFailure = 'cancel' | 'timeout' | 'connection' | 'cut' | 'long';
+
+export class ReceiveError extends Error {
+  constructor(
+    readonly kind: ReceiveFailure,
+    message: string,
+    /** For 'long': the bytes the body had when it passed the accepted length. */
+    readonly received = 0,
+  ) {
+    super(message);
+    this.name = 'ReceiveError';
+  }
+}
+
+export interface Reception {
+  status: number;
+  /** Header names in lower case. */
+  headers: Record<string, string>;
+  /**
+   * Writes the body at the position as it arrives, `max` bytes at most: each `read` answers the bytes written since
+   * the one before (all of them reach the file before a later sync, close or read of the store), null at the end.
+   */
+  accept(max: number): { read(): Promise<number | null>; cancel(): void };
+  /** The body's own bytes, written nowhere (an error answer), chunk by chunk; null at the end. */
+  reject(): { read(): Promise<Uint8Array | null>; cancel(): void };
 }
 
 export interface ReadRangeOptions {
@@ -110,6 +159,14 @@ export interface FileStore {
   setLength(path: string, length: number): Promise<void>;
   /** A handle for positional writes into an existing file. */
   openWrite(path: string): Promise<WriteHandle>;
+  /**
+   * Where the store holds files only while the page lives (files the user picked in a browser): makes a copy of
+   * the file in the store in the background, so that its path still reads after a reload; `deleteQuietly` of the
+   * path removes the copy too. Resolves once the copy is made (or there is nothing to copy); never fails.
+   */
+  keep?(path: string): Promise<void>;
+  /** True when this store's write handles can fetch into their file themselves (`WriteHandle.receive`). */
+  readonly receivesInto?: boolean;
   /** The bytes of a range as a stream of chunks; the file is never read whole. */
   readRange(path: string, options?: ReadRangeOptions): AsyncIterable<Uint8Array>;
   /**
@@ -122,11 +179,29 @@ export interface FileStore {
    * than a Blob (a file stream under Node). Stores without one send `readBlob`.
    */
   readBody?(path: string, start: number, end: number): Promise<unknown>;
+  /**
+   * A running SHA-256 of the file's first bytes for a file that fills in from its start, where the store can hash
+   * apart from the caller's thread while the file is being written.
+   */
+  prefixDigest?(path: string): PrefixDigest;
   readText(path: string): Promise<string>;
   readBytes(path: string): Promise<Uint8Array>;
   /** Creates or replaces a small file; the parent folder must exist. The data is flushed before this resolves. */
   writeText(path: string, text: string): Promise<void>;
   writeBytes(path: string, bytes: Uint8Array): Promise<void>;
+}
+
+/**
+ * A SHA-256 over a file's bytes from its start, carried forward while the file is written: the writer says which
+ * bytes are final, the store hashes them meanwhile, and the digest at the end costs only the bytes not hashed yet.
+ */
+export interface PrefixDigest {
+  /** The bytes before `end` are written and will not change: they may be hashed now. */
+  advance(end: number): void;
+  /** The SHA-256 (lower-case hex) of the first `end` bytes; the digest ends with it. */
+  digest(end: number): Promise<string>;
+  /** Stops the hash (a download that will not finish); what it held is let go. */
+  close(): void;
 }
 
 export const DEFAULT_CHUNK_SIZE = 64 * 1024;

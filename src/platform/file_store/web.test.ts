@@ -1,134 +1,24 @@
+import { createHash } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FakeDir, fakeOpfsReset, localSyncPort } from './testing/fake_opfs';
 import { type FileStore, FileStoreError } from './types';
-import { createWebFileStore } from './web';
-
-/*
- * A small stand-in for the origin-private file system with the behaviour the store depends on: writable streams
- * write into a private copy that replaces the file only on close.
- */
-const domError = (name: string) => new DOMException(name, name);
-
-class FakeFileHandle {
-  readonly kind = 'file';
-  data = new Uint8Array(0);
-  lastModified = Date.now();
-  constructor(readonly name: string) {}
-
-  async getFile(): Promise<File> {
-    return new File([this.data.slice()], this.name, { lastModified: this.lastModified });
-  }
-
-  async createWritable(opts: { keepExistingData?: boolean } = {}) {
-    let copy = opts.keepExistingData ? this.data.slice() : new Uint8Array(0);
-    let cursor = 0;
-    const place = (bytes: Uint8Array, at: number) => {
-      if (at + bytes.length > copy.length) {
-        const grown = new Uint8Array(at + bytes.length);
-        grown.set(copy);
-        copy = grown;
-      }
-      copy.set(bytes, at);
-      cursor = at + bytes.length;
-    };
-    const toBytes = (d: unknown) =>
-      typeof d === 'string' ? new TextEncoder().encode(d) : new Uint8Array(d as ArrayBufferLike);
-    const stream = new WritableStream({
-      write: (chunk: any) => {
-        if (chunk && typeof chunk === 'object' && 'type' in chunk) {
-          if (chunk.type === 'write') place(toBytes(chunk.data), chunk.position ?? cursor);
-          if (chunk.type === 'truncate') {
-            const next = new Uint8Array(chunk.size);
-            next.set(copy.subarray(0, Math.min(copy.length, chunk.size)));
-            copy = next;
-          }
-        } else {
-          place(toBytes(chunk), cursor);
-        }
-      },
-      // The copy replaces the file a little later, as a real commit takes its time.
-      close: async () => {
-        await new Promise((resolve) => setTimeout(resolve, 5));
-        this.data = copy;
-        this.lastModified = Date.now();
-      },
-    });
-    const send = async (chunk: unknown) => {
-      const w = stream.getWriter();
-      try {
-        await w.write(chunk);
-      } finally {
-        w.releaseLock();
-      }
-    };
-    return Object.assign(stream, {
-      write: send,
-      truncate: (size: number) => send({ type: 'truncate', size }),
-      close: async () => {
-        const w = stream.getWriter();
-        await w.close();
-      },
-    });
-  }
-
-  async move(dir: FakeDir, name: string) {
-    const parent = [...allDirs].find((d) => d.entries.get(this.name) === this);
-    parent?.entries.delete(this.name);
-    (this as { name: string }).name = name;
-    dir.entries.set(name, this);
-  }
-}
-
-const allDirs = new Set<FakeDir>();
-
-class FakeDir {
-  readonly kind = 'directory';
-  readonly entries = new Map<string, FakeDir | FakeFileHandle>();
-  constructor(readonly name: string) {
-    allDirs.add(this);
-  }
-
-  async getDirectoryHandle(name: string, opts: { create?: boolean } = {}) {
-    const e = this.entries.get(name);
-    if (e instanceof FakeDir) return e;
-    if (e) throw domError('TypeMismatchError');
-    if (!opts.create) throw domError('NotFoundError');
-    const d = new FakeDir(name);
-    this.entries.set(name, d);
-    return d;
-  }
-
-  async getFileHandle(name: string, opts: { create?: boolean } = {}) {
-    const e = this.entries.get(name);
-    if (e instanceof FakeFileHandle) return e;
-    if (e) throw domError('TypeMismatchError');
-    if (!opts.create) throw domError('NotFoundError');
-    const f = new FakeFileHandle(name);
-    this.entries.set(name, f);
-    return f;
-  }
-
-  async removeEntry(name: string, opts: { recursive?: boolean } = {}) {
-    const e = this.entries.get(name);
-    if (!e) throw domError('NotFoundError');
-    if (e instanceof FakeDir && e.entries.size > 0 && !opts.recursive) throw domError('InvalidModificationError');
-    this.entries.delete(name);
-  }
-
-  async *[Symbol.asyncIterator]() {
-    yield* this.entries.entries();
-  }
-}
+import { addPickedFile, createWebFileStore, forgetPickedFile } from './web';
 
 let store: FileStore;
+let root: FakeDir;
 
 beforeEach(() => {
-  const root = new FakeDir('');
+  root = new FakeDir('');
   vi.stubGlobal('navigator', { storage: { getDirectory: async () => root } });
-  store = createWebFileStore();
+  store = createWebFileStore({
+    syncPort: () => localSyncPort(root),
+    receivePort: () => localSyncPort(root),
+    receivers: 2,
+  });
 });
 afterEach(() => {
   vi.unstubAllGlobals();
-  allDirs.clear();
+  fakeOpfsReset();
 });
 
 async function codeOf(p: Promise<unknown>): Promise<string | undefined> {
@@ -208,5 +98,86 @@ describe('browser file store', () => {
     expect(await store.deleteQuietly('/d')).toBe(false);
     await store.deleteFile('/b.bin');
     expect(await codeOf(store.deleteFile('/b.bin'))).toBe('ENOENT');
+  });
+
+  it('reads see what a handle still open wrote', async () => {
+    await store.writeBytes('/open.bin', new Uint8Array(0));
+    const h = await store.openWrite('/open.bin');
+    await h.write(enc('abc'), 0);
+    await h.write(enc('def'), 3);
+    expect(await store.readText('/open.bin')).toBe('abcdef');
+    expect((await store.stat('/open.bin'))?.size).toBe(6);
+    await h.close();
+  });
+
+  it('lets go of a file in use when it is removed: the writes through its handles then fail', async () => {
+    await store.writeBytes('/busy.bin', new Uint8Array(4));
+    const h = await store.openWrite('/busy.bin');
+    await h.write(enc('ab'), 0);
+    expect(await store.deleteQuietly('/busy.bin')).toBe(true);
+    expect(await store.exists('/busy.bin')).toBe(false);
+    // writes go ahead of their answers: the failure shows by the next sync at the latest, and in the close
+    await h.write(enc('cd'), 2).catch(() => {});
+    expect(await codeOf(h.sync!())).toBe('ENOENT');
+    expect(await codeOf(h.close())).toBe('ENOENT');
+    // the same name is free for a new file and a new handle
+    await store.writeBytes('/busy.bin', new Uint8Array(2));
+    const again = await store.openWrite('/busy.bin');
+    await again.write(enc('xy'), 0);
+    await again.close();
+    expect(await store.readText('/busy.bin')).toBe('xy');
+  });
+
+  it('hashes a file that fills in out of order as its first bytes become final', async () => {
+    const size = 2_500_000;
+    const bytes = new Uint8Array(size).map((_, i) => (i * 7 + (i >> 9)) & 0xff);
+    const sha = createHash('sha256').update(bytes).digest('hex');
+    await store.writeBytes('/dl.tmp', new Uint8Array(0));
+    await store.setLength('/dl.tmp', size);
+    const digest = store.prefixDigest!('/dl.tmp');
+    const cut = [0, 700_000, 1_300_000, 2_100_000, size];
+    const handles = await Promise.all([0, 1, 2, 3].map(() => store.openWrite('/dl.tmp')));
+    // the last pieces first; the prefix grows only when the first piece is written
+    for (const p of [3, 2, 1]) await handles[p].write(bytes.subarray(cut[p], cut[p + 1]), cut[p]);
+    digest.advance(0);
+    await handles[0].write(bytes.subarray(0, 300_000), 0);
+    digest.advance(300_000);
+    await handles[0].write(bytes.subarray(300_000, cut[1]), 300_000);
+    digest.advance(size);
+    await Promise.all(handles.map((h) => h.close()));
+    expect(await digest.digest(size)).toBe(sha);
+    // the hash held nothing once it ended: the file moves
+    await store.rename('/dl.tmp', '/dl.bin');
+    expect((await store.stat('/dl.bin'))?.size).toBe(size);
+  });
+
+  it('a hash fails when the file is shorter than its end, or removed meanwhile', async () => {
+    await store.writeBytes('/short.bin', enc('abc'));
+    const short = store.prefixDigest!('/short.bin');
+    short.advance(3);
+    expect(await codeOf(short.digest(10))).toBe('EIO');
+    await store.writeBytes('/gone.bin', new Uint8Array(64));
+    const gone = store.prefixDigest!('/gone.bin');
+    const h = await store.openWrite('/gone.bin');
+    await store.deleteQuietly('/gone.bin');
+    await h.close();
+    expect(await codeOf(gone.digest(64))).toBe('ENOENT');
+  });
+
+  it('keeps a picked file: its path reads from the copy once the page that picked it is gone, until deleted', async () => {
+    const bytes = new Uint8Array(3_000_000).map((_, i) => (i * 11) & 0xff);
+    const path = addPickedFile(new File([bytes], 'movie.mp4'));
+    await store.keep!(path);
+    // the page is gone: only the store's copy is left
+    forgetPickedFile(path);
+    expect((await store.stat(path))?.size).toBe(bytes.length);
+    expect(Array.from((await store.readBytes(path)).subarray(0, 5))).toEqual(Array.from(bytes.subarray(0, 5)));
+    expect(await store.deleteQuietly(path)).toBe(true);
+    expect(await store.stat(path)).toBeNull();
+    expect(await store.list('/kept')).toEqual([]);
+    // a file never kept, or kept again after its copy went: nothing is left behind
+    const other = addPickedFile(new File([bytes.subarray(0, 10)], 'a.txt'));
+    expect(await store.deleteQuietly(other)).toBe(true);
+    expect(await store.list('/kept')).toEqual([]);
   });
 });

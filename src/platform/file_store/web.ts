@@ -7,13 +7,32 @@ import {
   type ReadRangeOptions,
   type StandardFolders,
   type WriteHandle,
+  type Reception,
+  ReceiveError,
+  type ReceiveFailure,
+  type ReceiveRequest,
 } from './types';
+import { RECEIVE_FAILURE, type ReceiveRead, type SyncAnswer, SyncFileClient, type SyncPort } from './sync_files';
+
+/** A receive's answer, its failures as `ReceiveError`s; a failure lets go of the caller's signal. */
+async function receiving<T>(answer: Promise<T>, release: () => void): Promise<T> {
+  try {
+    return await answer;
+  } catch (e) {
+    release();
+    const name = (e as { name?: string })?.name ?? '';
+    if (!name.startsWith(RECEIVE_FAILURE)) throw e;
+    const kind = name.slice(RECEIVE_FAILURE.length) as ReceiveFailure;
+    const message = (e as Error).message;
+    throw new ReceiveError(kind, kind === 'long' ? 'the body is longer than accepted' : message, Number(message) || 0);
+  }
+}
 
 /**
- * Files in the origin's private file system. The main thread has no synchronous access handles, so writes go
- * through writable streams, which commit on close. All write handles open on one file share a single writable
- * stream (closing separate streams would let the last one overwrite the others' bytes); it commits when the last
- * handle closes. Reads see the committed contents.
+ * Files in the origin's private file system. Positional writes and lengths go to a worker of the store, which
+ * holds one synchronous access handle per file and writes each piece in place at its offset (the page has no such
+ * handles): nothing copies a file when a handle opens or closes, and the handles of one file share its bytes.
+ * Whole small files are written through writable streams; reads see what was written.
  */
 
 const FOLDERS: StandardFolders = {
@@ -61,8 +80,29 @@ function isPickedPath(path: string): boolean {
   return normalPath(path).startsWith(`${PICKED_ROOT}/`);
 }
 
+/** Whether the path names a picked file (see `addPickedFile`): a file the page holds, not one of the store's own. */
+export function isPickedFilePath(path: string): boolean {
+  return isPickedPath(path);
+}
+
 function pickedFile(path: string): File | undefined {
   return pickedFiles.get(normalPath(path));
+}
+
+/**
+ * Where a picked file's copy goes when it is kept (see `FileStore.keep`): "/picked/<id>/<name>" is kept as
+ * "/kept/<id>/<name>", and reads of the picked path find the copy once the page that picked it is gone.
+ */
+const KEPT_ROOT = '/kept';
+
+function keptPath(path: string): string {
+  return KEPT_ROOT + normalPath(path).slice(PICKED_ROOT.length);
+}
+
+/** The folder of one pick's copy: "/kept/<id>". */
+function keptFolder(path: string): string {
+  const kept = keptPath(path);
+  return kept.slice(0, kept.lastIndexOf('/'));
 }
 
 /** Picked files are read-only: the user's original stays as it is. */
@@ -101,6 +141,7 @@ function mapError(e: unknown, path: string): unknown {
     case 'TypeError':
       return new FileStoreError('EINVAL', path, name);
     case 'InvalidStateError':
+    case 'NotReadableError':
     case 'AbortError':
     case 'UnknownError':
       return new FileStoreError('EIO', path, name);
@@ -117,20 +158,119 @@ async function guard<T>(path: string, op: () => Promise<T>): Promise<T> {
   }
 }
 
-interface SharedWriter {
-  stream: FileSystemWritableFileStream;
-  users: number;
-  /** Writes on one stream run one after another. */
-  queue: Promise<void>;
+/** The store's worker, whose failure fails what waits on it (the next request starts a new one). */
+function workerPort(client: () => SyncFileClient): SyncPort {
+  const worker = new Worker(new URL('./sync_file_worker.ts', import.meta.url), { type: 'module' });
+  let receive: (a: SyncAnswer) => void = () => {};
+  worker.onmessage = (event: MessageEvent<SyncAnswer>) => receive(event.data);
+  worker.onerror = (event) => {
+    event.preventDefault();
+    worker.terminate();
+    client().fail(new FileStoreError('EIO', '/', `the file worker failed: ${event.message || 'load error'}`));
+  };
+  return {
+    post: (req, transfer) => worker.postMessage(req, transfer ?? []),
+    onAnswer: (fn) => {
+      receive = fn;
+    },
+  };
 }
 
-export function createWebFileStore(): FileStore {
+/** Bytes a write handle may have on the way to the worker before a write waits for the answers. */
+const WRITE_AHEAD = 8 * 1024 * 1024;
+
+export interface WebFileStoreOptions {
+  /** Where writes go; the store's own worker unless given (tests run a host in the same thread). */
+  syncPort?: () => SyncPort;
+  /**
+   * Where received bodies go: workers of their own (fetching and writing several pieces of a file at once, each
+   * on its thread); as many as the cores allow, up to six, unless given.
+   */
+  receivePort?: () => SyncPort;
+  receivers?: number;
+}
+
+export function createWebFileStore(options: WebFileStoreOptions = {}): FileStore {
   let rootPromise: Promise<Dir> | undefined;
   const root = () => (rootPromise ??= navigator.storage.getDirectory());
-  const writers = new Map<string, SharedWriter>();
-  /** Commits of files whose last handle closed, still running: a new writer must start from what they commit. */
-  const committing = new Map<string, Promise<void>>();
   const creating = new Set<string>();
+  const sync: SyncFileClient = new SyncFileClient(options.syncPort ?? (() => workerPort(() => sync)));
+  let nextStream = 1;
+
+  /** Workers that receive bodies into files, started as they are needed. */
+  const receivers: SyncFileClient[] = [];
+  const receiverCount =
+    options.receivers ??
+    Math.max(1, Math.min(6, (typeof navigator !== 'undefined' ? navigator.hardwareConcurrency : 2) - 1 || 1));
+  const receiver = (): SyncFileClient => {
+    const idle = receivers.find((r) => r.busy === 0);
+    if (idle) return idle;
+    if (receivers.length < receiverCount) {
+      const client: SyncFileClient = new SyncFileClient(options.receivePort ?? (() => workerPort(() => client)));
+      receivers.push(client);
+      return client;
+    }
+    return receivers.reduce((a, b) => (b.busy < a.busy ? b : a));
+  };
+
+  /** A GET whose body a receiving worker writes into the file at `path` (see `WriteHandle.receive`). */
+  async function receiveInto(
+    path: string,
+    source: { url: string } | { blob: Blob },
+    position: number,
+    request: ReceiveRequest,
+  ): Promise<Reception> {
+    const stream = nextStream++;
+    const { signal } = request;
+    if (signal?.aborted) throw new ReceiveError('cancel', String(signal.reason ?? 'cancelled'));
+    const worker = receiver();
+    const cancel = () => worker.send({ op: 'receiveCancel', stream });
+    signal?.addEventListener('abort', cancel, { once: true });
+    const release = () => signal?.removeEventListener('abort', cancel);
+    const head = (await receiving(
+      worker.call({
+        op: 'receive',
+        path,
+        stream,
+        ...('url' in source ? { url: source.url } : { url: null, blob: source.blob }),
+        headers: request.headers,
+        at: position,
+        timeoutMs: request.connectTimeoutMs ?? null,
+      }),
+      release,
+    )) as { status: number; headers: Record<string, string> };
+    let ended = false;
+    const reader = <T>(max: number | null, pick: (r: ReceiveRead) => T | null) => ({
+      read: async (): Promise<T | null> => {
+        if (ended) return null;
+        const r = (await receiving(worker.call({ op: 'receiveRead', stream, max }), release)) as ReceiveRead;
+        ended = 'done' in r ? r.done : r.bytes === null;
+        if (ended) release();
+        return pick(r);
+      },
+      cancel: () => {
+        release();
+        cancel();
+      },
+    });
+    return {
+      status: head.status,
+      headers: head.headers,
+      accept: (max) => reader(max, (r) => ('written' in r ? (r.done && r.written === 0 ? null : r.written) : null)),
+      reject: () => reader(null, (r) => ('bytes' in r ? r.bytes : null)),
+    };
+  }
+
+  /** Write handles open on each file (by key). */
+  const writing = new Map<string, number>();
+  /** The worker gathers writes; before the page reads a file being written, what was gathered goes to the file. */
+  const settled = async (path: string) => {
+    if (writing.has(key(path))) await sync.call({ op: 'drain', path });
+  };
+  /** Lets go of the worker's handles on the path and below it, so that it can be removed or moved. */
+  const evict = async (path: string) => {
+    await Promise.all([sync, ...receivers].filter((c) => c.isStarted).map((c) => c.call({ op: 'evict', path })));
+  };
 
   const key = (path: string) => '/' + segments(path).join('/');
 
@@ -180,62 +320,16 @@ export function createWebFileStore(): FileStore {
   async function fileOf(path: string): Promise<File> {
     if (isPickedPath(path)) {
       const picked = pickedFile(path);
-      if (!picked) throw new FileStoreError('ENOENT', path);
-      return picked;
+      if (picked) return picked;
+      // the page that picked it is gone: its kept copy, when it was made
+      try {
+        return await (await fileAt(keptPath(path))).getFile();
+      } catch {
+        throw new FileStoreError('ENOENT', path);
+      }
     }
+    await settled(path);
     return (await fileAt(path)).getFile();
-  }
-
-  async function acquireWriter(path: string): Promise<SharedWriter> {
-    const k = key(path);
-    // A writable stream copies the file as it is when it opens: opened during a commit, it would copy the bytes
-    // before it and, on its own close, put them back over what that commit wrote.
-    while (committing.has(k) && !writers.has(k)) await committing.get(k)!.catch(() => undefined);
-    const existing = writers.get(k);
-    if (existing) {
-      existing.users++;
-      return existing;
-    }
-    const handle = await fileAt(path);
-    const again = writers.get(k);
-    if (again) {
-      again.users++;
-      return again;
-    }
-    const stream = await handle.createWritable({ keepExistingData: true });
-    // Another handle may have opened the file's writer while this stream was made: one writer per file.
-    const raced = writers.get(k);
-    if (raced) {
-      await stream.abort().catch(() => undefined);
-      raced.users++;
-      return raced;
-    }
-    const writer: SharedWriter = { stream, users: 1, queue: Promise.resolve() };
-    writers.set(k, writer);
-    return writer;
-  }
-
-  function enqueue(writer: SharedWriter, op: () => Promise<void>): Promise<void> {
-    const run = writer.queue.then(op);
-    writer.queue = run.catch(() => undefined);
-    return run;
-  }
-
-  async function releaseWriter(path: string, writer: SharedWriter): Promise<void> {
-    writer.users--;
-    if (writer.users > 0) return enqueue(writer, async () => undefined);
-    const k = key(path);
-    writers.delete(k);
-    const commit = (async () => {
-      await writer.queue;
-      await writer.stream.close();
-    })();
-    committing.set(k, commit);
-    try {
-      await commit;
-    } finally {
-      if (committing.get(k) === commit) committing.delete(k);
-    }
   }
 
   async function writeWhole(path: string, data: Uint8Array | string): Promise<void> {
@@ -252,6 +346,42 @@ export function createWebFileStore(): FileStore {
     }
   }
 
+  /** Copies of picked files being made, by picked path. */
+  const keeping = new Map<string, { done: Promise<void>; stop: () => void }>();
+
+  /** Forgets a picked file and removes its kept copy (a copy being made stops); true when there was either. */
+  async function forgetPicked(path: string): Promise<boolean> {
+    const known = forgetPickedFile(path);
+    const running = keeping.get(normalPath(path));
+    running?.stop();
+    await running?.done;
+    const folder = keptFolder(path);
+    const kept = await entryAt(folder).catch(() => null);
+    if (kept) await store.deleteQuietly(folder);
+    return known || kept !== null;
+  }
+
+  /** Copies the picked file into "/kept" beside a ".part" name, moved into place once it is whole. */
+  async function keepCopy(path: string, file: File, abort: AbortController): Promise<void> {
+    const kept = keptPath(path);
+    const folder = keptFolder(path);
+    const part = `${folder}/.${kept.slice(folder.length + 1)}.part`;
+    try {
+      await store.mkdirs(folder);
+      await store.writeBytes(part, new Uint8Array(0));
+      const reception = await receiveInto(part, { blob: file }, 0, { headers: {}, signal: abort.signal });
+      const counts = reception.accept(file.size);
+      let written = 0;
+      for (let n = await counts.read(); n !== null; n = await counts.read()) written += n;
+      if (written !== file.size) throw new FileStoreError('EIO', path, `copied ${written} of ${file.size} bytes`);
+      if (abort.signal.aborted) throw new FileStoreError('EIO', path, 'no longer kept');
+      await store.rename(part, kept);
+    } catch {
+      // without a copy the file reads as long as the page lives, as it did
+      await store.deleteQuietly(part);
+    }
+  }
+
   const store: FileStore = {
     async folders() {
       return { ...FOLDERS, externalCaches: [...FOLDERS.externalCaches] };
@@ -261,11 +391,16 @@ export function createWebFileStore(): FileStore {
       return guard(path, async (): Promise<FileStat | null> => {
         if (isPickedPath(path)) {
           const picked = pickedFile(path);
-          return picked ? { size: picked.size, mtimeMs: picked.lastModified, isFile: true, isDirectory: false } : null;
+          if (picked) return { size: picked.size, mtimeMs: picked.lastModified, isFile: true, isDirectory: false };
+          const kept = await fileAt(keptPath(path))
+            .then((h) => h.getFile())
+            .catch(() => null);
+          return kept ? { size: kept.size, mtimeMs: kept.lastModified, isFile: true, isDirectory: false } : null;
         }
         const entry = await entryAt(path);
         if (!entry) return null;
         if (entry.kind === 'directory') return { size: 0, mtimeMs: 0, isFile: false, isDirectory: true };
+        await settled(path);
         const file = await (entry as FileSystemFileHandle).getFile();
         return { size: file.size, mtimeMs: file.lastModified, isFile: true, isDirectory: false };
       });
@@ -300,19 +435,21 @@ export function createWebFileStore(): FileStore {
     deleteFile(path) {
       return guard(path, async () => {
         if (isPickedPath(path)) {
-          if (!forgetPickedFile(path)) throw new FileStoreError('ENOENT', path);
+          if (!(await forgetPicked(path))) throw new FileStoreError('ENOENT', path);
           return;
         }
         await fileAt(path);
+        await evict(path);
         const [dir, name] = await parentOf(path);
         await dir.removeEntry(name);
       });
     },
 
     async deleteQuietly(path) {
-      if (isPickedPath(path)) return forgetPickedFile(path);
+      if (isPickedPath(path)) return forgetPicked(path);
       try {
         if (!(await entryAt(path))) return false;
+        await evict(path);
         const [dir, name] = await parentOf(path);
         await dir.removeEntry(name, { recursive: true });
         return true;
@@ -326,6 +463,8 @@ export function createWebFileStore(): FileStore {
         refusePicked(from);
         refusePicked(to);
         const source = await fileAt(from);
+        await evict(from);
+        await evict(to);
         const [targetDir, targetName] = await parentOf(to);
         const movable = source as FileSystemFileHandle & { move?: (dir: Dir, name: string) => Promise<void> };
         if (typeof movable.move === 'function') {
@@ -372,36 +511,111 @@ export function createWebFileStore(): FileStore {
     setLength(path, length) {
       return guard(path, async () => {
         refusePicked(path);
-        const writer = await acquireWriter(path);
-        try {
-          await enqueue(writer, () => writer.stream.truncate(length));
-        } finally {
-          await releaseWriter(path, writer);
-        }
+        await sync.call({ op: 'truncate', path, length });
       });
+    },
+
+    receivesInto: true,
+
+    keep(path) {
+      if (!isPickedPath(path)) return Promise.resolve();
+      const key = normalPath(path);
+      const running = keeping.get(key);
+      if (running) return running.done;
+      const file = pickedFile(path);
+      if (!file) return Promise.resolve();
+      // Known as being kept before anything is awaited: a deletion meanwhile stops the copy and waits for it.
+      const abort = new AbortController();
+      const done = (async () => {
+        const present = await fileAt(keptPath(path))
+          .then((h) => h.getFile())
+          .catch(() => null);
+        if (present?.size !== file.size) await keepCopy(path, file, abort);
+      })().finally(() => keeping.delete(key));
+      keeping.set(key, { done, stop: () => abort.abort() });
+      return done;
     },
 
     openWrite(path) {
       return guard(path, async (): Promise<WriteHandle> => {
         refusePicked(path);
-        const writer = await acquireWriter(path);
+        const handle = (await sync.call({ op: 'open', path })) as number;
+        const k = key(path);
+        writing.set(k, (writing.get(k) ?? 0) + 1);
         let closed = false;
+        /** Writes sent and not answered yet, oldest first, and their bytes. */
+        const sent: { answer: Promise<unknown>; bytes: number }[] = [];
+        let sentBytes = 0;
+        let failed: unknown = null;
+        const live = () => {
+          if (closed) throw new FileStoreError('EINVAL', path, 'handle closed');
+          if (failed !== null) throw failed;
+        };
+        /** Waits for the answers of the writes sent, until at most `limit` bytes are on the way. */
+        const settle = async (limit: number) => {
+          while (sent.length > 0 && sentBytes > limit) {
+            const oldest = sent[0];
+            await oldest.answer.catch(() => {});
+            if (sent[0] === oldest) {
+              sent.shift();
+              sentBytes -= oldest.bytes;
+            }
+          }
+          if (failed !== null) throw failed;
+        };
         return {
-          write: (bytes, position) =>
+          write: (bytes, position, options) =>
             guard(path, async () => {
-              if (closed) throw new FileStoreError('EINVAL', path, 'handle closed');
-              // A copy: the caller may reuse its buffer as soon as this resolves.
-              const data = bytes.slice();
-              await enqueue(writer, () => writer.stream.write({ type: 'write', position, data }));
+              live();
+              // The bytes move to the worker: a buffer handed over that holds just them, else a copy of them (the
+              // caller may reuse its buffer at once). The write is answered while later ones are already on the
+              // way; a failure shows in the next call.
+              const whole = bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength;
+              const data = options?.handOver && whole && bytes.buffer instanceof ArrayBuffer ? bytes : bytes.slice();
+              const answer = sync.call({ op: 'write', handle, at: position, bytes: data }, [data.buffer]);
+              answer.catch((e) => {
+                failed ??= e;
+              });
+              sent.push({ answer, bytes: data.length });
+              sentBytes += data.length;
+              await settle(WRITE_AHEAD);
+            }),
+          receive: (url, position, request) =>
+            guard(path, async () => {
+              live();
+              // the bytes of the body follow the writes made before it
+              await settle(0);
+              return receiveInto(path, { url }, position, request);
+            }),
+          sync: () =>
+            guard(path, async () => {
+              live();
+              await settle(0);
+              await sync.call({ op: 'flush', handle });
             }),
           close: () =>
             guard(path, async () => {
               if (closed) return;
               closed = true;
-              await releaseWriter(path, writer);
+              const left = (writing.get(k) ?? 1) - 1;
+              if (left > 0) writing.set(k, left);
+              else writing.delete(k);
+              const ended = sync.call({ op: 'close', handle });
+              await settle(0).catch(() => {});
+              await ended;
+              if (failed !== null) throw failed;
             }),
         };
       });
+    },
+
+    prefixDigest(path) {
+      const digest = sync.prefixDigest(path);
+      return {
+        advance: (end) => digest.advance(end),
+        digest: (end) => guard(path, () => digest.digest(end)),
+        close: () => digest.close(),
+      };
     },
 
     readRange(path, options: ReadRangeOptions = {}) {

@@ -183,6 +183,8 @@ export function createWebVideoPlayer(
       el.removeAttribute('src');
       el.load();
       for (const [name, fn] of events) el.removeEventListener(name, fn);
+      // off the page: a player switched to another quality would otherwise stay over its successor, black
+      el.remove();
       disposed = true;
       listeners.clear();
     },

@@ -3,7 +3,7 @@ import { showMyModalBottomSheet } from '../../dialog/my_bottom_sheet';
 import { FileOpDialogs } from '../../dialog/file_op_dialogs';
 import { LoadingOverlay } from '../../dialog/loading_overlay';
 import type { KLVFile } from '../../entity/klv_file';
-import { desEncryptToBase64 } from '../../http_manager/e_utils';
+import { desEncryptToBase64 } from '../../http_manager/des_cipher';
 import { LocalizationUtil } from '../../localizations/localization_util';
 import { type DiscItemAction, DiscItemMenu, type JobEnd } from '../../modules/kel_net_disc/disc_item_menu_model';
 import { PackZipManager } from './pack_zip_manager';

@@ -4,7 +4,7 @@ import { FileOpDialogs } from '../../dialog/file_op_dialogs';
 import { LoadingOverlay } from '../../dialog/loading_overlay';
 import { Boxs } from '../../entity/disc';
 import type { KLVFile } from '../../entity/klv_file';
-import { desEncryptToBase64 } from '../../http_manager/e_utils';
+import { desEncryptToBase64 } from '../../http_manager/des_cipher';
 import { LocalizationUtil } from '../../localizations/localization_util';
 import { useModel } from '../../main/app_models_context';
 import {

@@ -3,7 +3,7 @@ import { FileOpDialogs } from '../../dialog/file_op_dialogs';
 import { showMyModalBottomSheet } from '../../dialog/my_bottom_sheet';
 import type { KLVFile } from '../../entity/klv_file';
 import type { ZipData } from '../../entity/transfer_job';
-import { desEncryptToBase64 } from '../../http_manager/e_utils';
+import { desEncryptToBase64 } from '../../http_manager/des_cipher';
 import { LocalizationUtil } from '../../localizations/localization_util';
 import { useModel } from '../../main/app_models_context';
 import { UserStatusModel } from '../../modle/user_status_model';

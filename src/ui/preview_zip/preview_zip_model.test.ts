@@ -3,7 +3,7 @@ import { describe, expect, test, vi } from 'vitest';
 import { ManualClock } from '../../download/testing/engine_testing';
 import { KLVFile } from '../../entity/klv_file';
 import { PackageProgressList, PackageProgress, UnZip, UnzipNeedPwd, ZipData } from '../../entity/transfer_job';
-import { desEncryptToBase64 } from '../../http_manager/e_utils';
+import { desEncryptToBase64 } from '../../http_manager/des_cipher';
 import { PackZipManager } from '../kel_net_disc/pack_zip_manager';
 import { entrySize, MAX_JOB_ROUNDS, PreviewZipModel, ZIP_PAGE_SIZE } from './preview_zip_model';
 

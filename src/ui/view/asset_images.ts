@@ -1,4 +1,5 @@
 import { DISC_OFFER_ART } from './disc_offer_art';
+import { SPLASH_ART } from './splash_art';
 import { MALL_ART } from './mall_art';
 import { MEDAL_ART } from './medal_art';
 import { REWARD_ART } from './reward_art';
@@ -41,10 +42,7 @@ export const WE_CHAT_IMAGE = 'images/we_chat.png';
 export const QQ_IMAGE = 'images/qq.png';
 export const MOMENT_IMAGE = 'images/moment.png';
 /** The splash page's pictures: the top drawing, the logo and the brand line (light and dark). */
-export const LAUNCH_TOP_IMAGE = 'images/launch_bg_top.png';
-export const LOGO_IMAGE = 'images/logo.png';
-export const LOGO_GLOBAL_IMAGE = 'images/logo_global.png';
-export const LOGO_GLOBAL_DARK_IMAGE = 'images/logo_global_dark.png';
+export { LAUNCH_TOP_IMAGE, LOGO_GLOBAL_DARK_IMAGE, LOGO_GLOBAL_IMAGE, LOGO_IMAGE } from './splash_art';
 /** The header picture of the clipboard offer. */
 export const CLIPBOARD_TOP_IMAGE = 'images/top_clipboard_data_dialog.png';
 
@@ -233,26 +231,6 @@ const ART: Record<string, string> = {
     98,
     '<ellipse cx="60" cy="88" rx="46" ry="6" fill="#8e9ab4" opacity="0.18"/><circle cx="60" cy="44" r="30" fill="#8e9ab4" opacity="0.16"/><circle cx="60" cy="44" r="24" fill="none" stroke="#8e9ab4" stroke-width="3"/><path d="M60 30v15l9 6" fill="none" stroke="#8e9ab4" stroke-width="3.4" stroke-linecap="round" stroke-linejoin="round"/><circle cx="84" cy="66" r="11" fill="#f54b32"/><path d="M84 60v7" stroke="#fff" stroke-width="2.6" stroke-linecap="round"/><circle cx="84" cy="71.5" r="1.6" fill="#fff"/>',
   ),
-  [LAUNCH_TOP_IMAGE]: svg(
-    253,
-    529,
-    '<defs><linearGradient id="s" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#5189ff" stop-opacity="0.22"/><stop offset="1" stop-color="#5189ff" stop-opacity="0.04"/></linearGradient></defs><circle cx="126.5" cy="150" r="118" fill="url(#s)"/><rect x="66" y="92" width="120" height="150" rx="14" fill="#ffffff" stroke="#5189ff" stroke-opacity="0.35" stroke-width="4"/><path d="M96 140h60M96 168h60M96 196h36" stroke="#5189ff" stroke-width="8" stroke-linecap="round" stroke-opacity="0.6"/><path d="M126.5 330v120m-34-34 34 34 34-34" fill="none" stroke="#5189ff" stroke-width="10" stroke-linecap="round" stroke-linejoin="round" stroke-opacity="0.45"/>',
-  ),
-  [LOGO_IMAGE]: svg(
-    90,
-    90,
-    '<defs><linearGradient id="l" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#2666ec"/><stop offset="1" stop-color="#5189ff"/></linearGradient></defs><rect width="90" height="90" rx="22" fill="url(#l)"/><path d="M31 22v46M31 46l24-24M38 40l20 28" stroke="#fff" stroke-width="7.5" stroke-linecap="round" fill="none"/>',
-  ),
-  [LOGO_GLOBAL_IMAGE]: svg(
-    281,
-    32,
-    '<text x="140.5" y="25" text-anchor="middle" font-family="Arial, Helvetica, sans-serif" font-size="26" font-weight="700" letter-spacing="6" fill="#2d2d2d">KELVORY</text>',
-  ),
-  [LOGO_GLOBAL_DARK_IMAGE]: svg(
-    281,
-    32,
-    '<text x="140.5" y="25" text-anchor="middle" font-family="Arial, Helvetica, sans-serif" font-size="26" font-weight="700" letter-spacing="6" fill="#e8e8e8">KELVORY</text>',
-  ),
   [CLIPBOARD_TOP_IMAGE]: svg(
     300,
     125,
@@ -338,5 +316,13 @@ const ART: Record<string, string> = {
 
 /** The address to load an asset path from: our artwork for the pictures above, else the path itself. */
 export function assetUrl(path: string): string {
-  return ART[path] ?? DISC_OFFER_ART[path] ?? REWARD_ART[path] ?? MEDAL_ART[path] ?? MALL_ART[path] ?? path;
+  return (
+    ART[path] ??
+    SPLASH_ART[path] ??
+    DISC_OFFER_ART[path] ??
+    REWARD_ART[path] ??
+    MEDAL_ART[path] ??
+    MALL_ART[path] ??
+    path
+  );
 }
