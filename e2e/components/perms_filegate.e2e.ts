@@ -59,7 +59,7 @@ test('a picture is saved as a browser download', async () => {
   expect([...bytes.subarray(0, 4)]).toEqual([0x89, 0x50, 0x4e, 0x47]);
 });
 
-test('a folder picked through the page chooser lands under a fresh folder with its relative paths', async () => {
+test('a folder picked through the page chooser keeps its relative paths and reads each file where it was picked', async () => {
   const { page } = session;
   const dir = await mkdtemp(join(tmpdir(), 'klv-e2e-folder-'));
   try {
@@ -80,8 +80,12 @@ test('a folder picked through the page chooser lands under a fresh folder with i
       ['day1/b.txt', 'beta'],
       ['day1/c.txt', 'gamma'],
     ]);
-    for (const [key, path] of picked)
-      expect(path).toMatch(new RegExp(`/klv_folder[0-9a-f]+/${key.replace('.', '\\.')}$`));
+    // each file is read where the user picked it (no copy): the page's own path for it ends in its name
+    for (const [key, path] of picked) {
+      const name = key.slice(key.lastIndexOf('/') + 1).replace('.', '\\.');
+      expect(path).toMatch(new RegExp(`^/picked/[^/]+/${name}$`));
+    }
+    expect(new Set(picked.map(([, path]) => path)).size).toBe(picked.length);
     await page.screenshot({ path: screenshotPath('filegate-folder-picked') });
   } finally {
     await rm(dir, { recursive: true, force: true });

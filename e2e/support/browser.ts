@@ -199,12 +199,26 @@ async function quietEnvelopeMarks(context: BrowserContext): Promise<void> {
     });
     await cdp.send('Fetch.enable', { patterns: [{ urlPattern: UNREAD_MARKS_PATTERN, requestStage: 'Response' }] });
   };
-  context.on('page', (page) => {
-    void attach(page).catch(() => {
-      // a page that closes at once needs no quieting
-    });
-  });
-  await Promise.all(context.pages().map(attach));
+  const attached = new WeakMap<Page, Promise<void>>();
+  const attachOnce = (page: Page): Promise<void> => {
+    let done = attached.get(page);
+    if (!done) {
+      done = attach(page).catch(() => {
+        // a page that closes at once needs no quieting
+      });
+      attached.set(page, done);
+    }
+    return done;
+  };
+  context.on('page', (page) => void attachOnce(page));
+  // a page the test opens is handed over only once its interception is on: its first answers come after it
+  const newPage = context.newPage.bind(context);
+  context.newPage = async () => {
+    const page = await newPage();
+    await attachOnce(page);
+    return page;
+  };
+  await Promise.all(context.pages().map(attachOnce));
 }
 
 /**
