@@ -39,26 +39,31 @@ afterAll(async () => {
   await session?.close();
 });
 
-test('after the start-up the notice, the sale advert, the announcement and the partner dialog show once each', async () => {
+test('after the start-up the notice, the sale advert, the announcement and the partner dialog show one at a time, in this order', async () => {
   const { page } = session;
   await homeAnswered();
-  await expect.poll(counts).toEqual([1, 1, 1, 1]);
-  await expect.poll(() => page.getByTestId('event-banner').getAttribute('data-picture-state')).toBe('shown');
-  expect(await page.getByTestId('vip-ad-subtitle').textContent()).toBe('立减5.0元');
-  expect(await page.getByTestId('announcement-html').textContent()).toContain('网盘空间调整公告');
-  await animationsSettled(page);
-  expect(await seriousViolations(page)).toEqual([]);
-  await page.screenshot({ path: screenshotPath('home-prompts-dialogs') });
-
-  // each closes with Escape, the top one first (the keyboard is put into each as it comes to the top)
-  const hostDepth = (await call<number>('depth')) - DIALOGS.length;
-  for (let open = DIALOGS.length; open > 0; open--) {
-    // a closed dialog stays in the page while it fades out
-    await expect.poll(() => page.locator('.klv-dialog-layer').count()).toBe(open);
-    await page.locator('.klv-dialog-layer').last().focus();
+  await page.getByTestId(DIALOGS[0]).waitFor({ state: 'visible' });
+  const hostDepth = (await call<number>('depth')) - 1;
+  for (const id of DIALOGS) {
+    await page.getByTestId(id).waitFor({ state: 'visible' });
+    // only this one is open: the next waits until it has closed
+    expect(await counts()).toEqual(DIALOGS.map((d) => (d === id ? 1 : 0)));
+    expect(await call<number>('depth')).toBe(hostDepth + 1);
+    if (id === 'event-banner') {
+      await expect.poll(() => page.getByTestId('event-banner').getAttribute('data-picture-state')).toBe('shown');
+    } else if (id === 'vip-ad') {
+      expect(await page.getByTestId('vip-ad-subtitle').textContent()).toBe('立减5.0元');
+    } else if (id === 'announcement-dialog') {
+      expect(await page.getByTestId('announcement-html').textContent()).toContain('网盘空间调整公告');
+    }
+    await animationsSettled(page);
+    expect(await seriousViolations(page)).toEqual([]);
+    await page.screenshot({ path: screenshotPath(`home-prompts-${id}`) });
+    // the dialog took the keyboard when it opened: Escape closes it
     await page.keyboard.press('Escape');
-    await expect.poll(() => call<number>('depth')).toBe(hostDepth + open - 1);
+    await page.getByTestId(id).waitFor({ state: 'detached' });
   }
+  await expect.poll(() => call<number>('depth')).toBe(hostDepth);
   await expect.poll(counts).toEqual([0, 0, 0, 0]);
   // the notice's icon floats over the home inside its window; the partner banner sits at the bottom
   await page.getByTestId('home-floating-notice').locator('img[data-state="shown"]').waitFor({ state: 'visible' });

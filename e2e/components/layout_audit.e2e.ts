@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { findChromium } from '../support/browser';
-import { focusFaults } from '../support/focus_check';
+import { focusFaults, holdFaults } from '../support/focus_check';
 import { layoutFaults } from '../support/layout_audit';
 
 // The road support's own checks, on fixture pages with one fault each: each rule must fail on its fault and stay
@@ -91,6 +91,46 @@ test.each([
   ).toBe(true);
 });
 
+test("a one-line label whose font's content area is taller than its line is not taken for cut", async () => {
+  // the app's type: a CJK font's content area (about 1.45 em) in the app's 1.35 line, under "overflow: hidden"
+  await page.setContent(
+    frame(
+      `<div style="display:flex;font:17px/1.35 'Noto Sans CJK SC',sans-serif"><span style="white-space:nowrap;overflow:hidden">我的网盘</span></div>`,
+    ),
+  );
+  expect(await layoutFaults(page)).toEqual([]);
+});
+
+test('a row half scrolled out of a list inside a clipping page is scrolled, not cut', async () => {
+  await page.setContent(
+    frame(
+      `<div style="height:200px;overflow:hidden"><div style="height:200px;overflow-y:auto">${'<p style="margin:0;line-height:30px">一行</p>'.repeat(20)}</div></div>`,
+    ),
+  );
+  await page.evaluate(() => {
+    (document.querySelector('div > div') as HTMLElement).scrollTop = 15;
+  });
+  expect(await layoutFaults(page)).toEqual([]);
+});
+
+test("a panel wider than the app's column on a wide window is too wide, though the column hides it", async () => {
+  await page.setViewportSize({ width: 1280, height: 800 });
+  try {
+    await page.setContent(
+      frame(
+        `<div data-screen style="position:relative;width:480px;height:600px;margin:0 auto;overflow:hidden"><div style="position:absolute;left:-385px;width:1196px">切换网盘 我的网盘 (3)</div></div>`,
+      ),
+    );
+    expect((await layoutFaults(page)).join('\n')).toMatch(/^too wide: /);
+    await page.setContent(
+      frame(`<div data-screen style="width:480px;height:600px;margin:0 auto;overflow:hidden"><p>我的网盘</p></div>`),
+    );
+    expect(await layoutFaults(page)).toEqual([]);
+  } finally {
+    await page.setViewportSize({ width: 390, height: 844 });
+  }
+});
+
 test('an ellipsis the design asks for is allowed by its test id', async () => {
   await page.setContent(
     frame(
@@ -148,4 +188,21 @@ test('the focus check fails a dialog that lets Tab out and drops the focus on Es
   const faults = await focusFaults(page, page.getByRole('dialog'), page.locator('#opener'));
   expect(faults.some((f) => f.startsWith('Tab '))).toBe(true);
   expect(faults.some((f) => f.startsWith('after Escape'))).toBe(true);
+});
+
+test('the hold check behind a screenshot passes a holding dialog and leaves the focus where it was', async () => {
+  await page.setContent(frame(dialogScript(true)));
+  await page.locator('#opener').click();
+  expect(await holdFaults(page, page.getByRole('dialog'))).toEqual([]);
+  expect(await page.evaluate(() => document.activeElement?.textContent)).toBe('一');
+});
+
+test('the hold check fails a dialog that lets Tab out, and one that opened without the focus', async () => {
+  await page.setContent(frame(dialogScript(false)));
+  await page.locator('#opener').click();
+  expect((await holdFaults(page, page.getByRole('dialog')))[0]).toMatch(/^Tab \d of 3 took the focus out/);
+  await page.locator('#opener').focus();
+  expect(await holdFaults(page, page.getByRole('dialog').first())).toEqual([
+    'the dialog holds no focus: it is on <button> "打开"',
+  ]);
 });

@@ -150,13 +150,19 @@ async function walk(mode: string) {
     expect(await seriousViolations()).toEqual([]);
     await page.screenshot({ path: screenshotPath(`task-page-${mode}`) });
 
-    // a held press chooses the file and starts choose mode
+    // a mouse held as long as a finger's long press is still a click: it opens nothing else and chooses nothing
     const row = page.getByRole('button', { name: /^资料01\.txt/ });
     const rowBox = (await row.boundingBox())!;
     await page.mouse.move(rowBox.x + 40, rowBox.y + rowBox.height / 2);
     await page.mouse.down();
     await page.waitForTimeout(650);
     await page.mouse.up();
+    expect(await page.getByTestId('choose-count').count()).toBe(0);
+    // the click opened the file as a tap does: Escape goes back to the list
+    await page.keyboard.press('Escape');
+    await row.click({ trial: true });
+    // the mouse chooses by its right click: choose mode starts with that file
+    await row.click({ button: 'right' });
     await page.getByTestId('choose-count').waitFor({ state: 'visible' });
     expect(await page.getByTestId('choose-count').textContent()).toMatch(/^1 /);
     expect(await row.getAttribute('aria-pressed')).toBe('true');

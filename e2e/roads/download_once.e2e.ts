@@ -24,7 +24,7 @@ test('the demo account downloads a file from its disc and is asked about storage
 
   const purpose = page.getByRole('dialog').filter({ hasText: visitor.t('TR_PMS_STORAGE') });
   await purpose.waitFor();
-  await visitor.shoot('download-storage-purpose');
+  await visitor.shoot('download-storage-purpose', { sizes: 'both' });
   await purpose.getByRole('button', { name: whole(visitor.t('TR_AGREE')) }).click();
   await purpose.waitFor({ state: 'detached' });
 
@@ -32,8 +32,10 @@ test('the demo account downloads a file from its disc and is asked about storage
   const seen = page.getByRole('button', { name: whole(visitor.t('TR_I_SEE')) });
   await seen.waitFor();
   expect(await purpose.count()).toBe(0);
-  // the first-transfer guide's grey texts are short of contrast in the dark look (reported; the dialog kit's)
-  await visitor.shoot('download-queue-guide');
+  // the first-transfer guide says where the queue is, in the app's texts, and keeps its contrast in both looks
+  await page.getByText(whole(visitor.t('TR_QUEUE_WHERE'))).waitFor();
+  await page.getByRole('button', { name: whole(visitor.t('TR_GO_VIEW')) }).waitFor();
+  await visitor.shoot('download-queue-guide', { sizes: 'both' });
   await seen.click();
   expect(await purpose.count()).toBe(0);
 });

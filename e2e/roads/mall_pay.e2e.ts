@@ -36,11 +36,8 @@ test('the demo account sees the price of the tab on screen, and the cashier asks
   await trafficTab.click();
   await expect.poll(() => buy.textContent()).toBe(`${visitor.t('TR_CONFIRMREAD')} ￥1.00`);
   expect(await saving.textContent()).toBe(`${visitor.t('TR_DISCOUNTED')} ￥0.50`);
-  // at phone width the card row scrolls sideways and the audit takes its partly shown last card for a clipped one
-  // (reported); the desktop window shows the whole row
-  await visitor.resize('desktop');
-  await visitor.shoot('mall-traffic-bar');
-  await visitor.resize('phone');
+  // the traffic packs wrap to the width they have: the whole row shows at both sizes
+  await visitor.shoot('mall-traffic-bar', { sizes: 'both' });
 
   await vipTab.click();
   await expect.poll(() => buy.textContent()).toBe(`${visitor.t('TR_CONFIRMREAD')} ￥98`);
@@ -55,6 +52,10 @@ test('the demo account sees the price of the tab on screen, and the cashier asks
   await cashier.waitFor();
   await expect.poll(() => cashier.getByText(/^￥/).textContent()).toBe('￥198.00');
   await visitor.shoot('mall-cashier');
+  // the cashier holds the keyboard; Escape leaves it, the buy button has the focus back and opens it again
+  await visitor.checkFocus(cashier, buy);
+  await buy.click();
+  await expect.poll(() => cashier.getByText(/^￥/).textContent()).toBe('￥198.00');
   await cashier.getByRole('button', { name: whole(visitor.t('TR_STANDIN_REFUSE')) }).click();
   await cashier.waitFor({ state: 'detached' });
   await expect.poll(() => buy.textContent()).toBe(`${visitor.t('TR_CONFIRMREAD')} ￥198`);

@@ -106,6 +106,9 @@ test('a video shows its own cover, plays, and switches quality without losing it
   const progress = page.getByRole('slider', { name: whole(me.t('TR_AUDIO_PROGRESS')) });
   const position = async () => Number(await progress.getAttribute('aria-valuenow'));
   await expect.poll(position, { timeout: 10_000 }).toBeGreaterThanOrEqual(3);
+  // the player is out of reach while the quality sheet is open: its place is read before it opens
+  const before = await position();
+  const beforeAt = Date.now();
   await page.getByRole('button', { name: whole(me.t('TR_VIDEO_QUALITY_360')) }).click();
   const sheet = page.getByRole('dialog', { name: whole(me.t('TR_VIDEO_QUALITY')) });
   expect(await sheet.getByRole('button').allTextContents()).toEqual([
@@ -113,12 +116,12 @@ test('a video shows its own cover, plays, and switches quality without losing it
     me.t('TR_QUALITY_ORIGIN'),
   ]);
   await me.shoot('media-video-qualities', { looks: 'current' });
-  const before = await position();
   await sheet.getByRole('button', { name: whole(me.t('TR_QUALITY_ORIGIN')) }).click();
   await page.getByRole('button', { name: whole(me.t('TR_QUALITY_ORIGIN')) }).waitFor();
   // the other quality goes on from where the first one was
   await expect.poll(position).toBeGreaterThanOrEqual(before);
-  expect(await position()).toBeLessThan(before + 5);
+  // and has not skipped ahead: no further than the seconds that have passed since
+  expect(await position()).toBeLessThan(before + 5 + (Date.now() - beforeAt) / 1000);
   await page.getByRole('button', { name: whole(me.t('TR_AUDIO_PAUSE')) }).waitFor();
 
   // the cover the page asked for first: the video's own frame, behind the viewer's preview token

@@ -90,14 +90,16 @@ test('the owner makes a collect task with a form and a page template and hands o
   await expect.poll(() => readClipboard(owner)).toContain(shared.link);
 
   // the poster, read as a camera reads it
-  await page.getByRole('button', { name: whole(owner.t('TR_QRCODE')) }).click();
+  const qr = page.getByRole('button', { name: whole(owner.t('TR_QRCODE')) });
+  await qr.click();
   const poster = page.getByRole('dialog', { name: whole(owner.t('TR_QR_SAVE_IMAGE1')) });
   await poster.waitFor();
   await owner.shoot('share-collect-poster', { ellipsis: ['created-link'] });
   await expect.poll(async () => (await readQrCode(poster)) ?? '').toMatch(/\/c\/\w+$/);
   shared.posterLink = (await readQrCode(poster)) ?? '';
   expect(shared.posterLink).toBe(shared.link);
-  await poster.getByRole('button', { name: whole(owner.t('TR_CLOSE')) }).click();
+  // the poster holds the keyboard; Escape closes it and gives the keyboard back to its button
+  await owner.checkFocus(poster, qr);
   await poster.waitFor({ state: 'detached' });
   await page.getByRole('button', { name: whole(owner.t('TR_FINISH')) }).click();
 }, 180_000);

@@ -54,8 +54,12 @@ test('the sender sends two files for five days with a password and hands out the
   shared.password = ((await made.innerText()).split('\n')[0] ?? '').trim();
   expect(shared.password).toMatch(/^\w{4,}$/);
   // five days instead of seven: the pickup code lasts no longer than that
-  await page.getByRole('button', { name: new RegExp(`^${sender.t('TR_EXPIRE_DATE1')}`) }).click();
+  const lasting = page.getByRole('button', { name: new RegExp(`^${sender.t('TR_EXPIRE_DATE1')}`) });
+  await lasting.click();
   const days = page.getByRole('dialog', { name: whole(sender.t('TR_EXPIRE_DATE')) });
+  // the sheet holds the keyboard and Escape gives it back, choosing nothing
+  await sender.checkFocus(days, lasting);
+  await lasting.click();
   await days.getByRole('option', { name: whole(`5${sender.t('TR_DAY')}`) }).click();
   await days.getByRole('button', { name: whole(sender.t('TR_CONFIRM')) }).click();
   await days.waitFor({ state: 'detached' });
@@ -72,7 +76,8 @@ test('the sender sends two files for five days with a password and hands out the
   expect(shared.link).toMatch(new RegExp(`^${road.origin}/f/\\w+$`));
 
   // the pickup code: lasts as long as the task (7 days) at most
-  await page.getByRole('button', { name: whole(sender.t('TR_MK_PCODE')) }).click();
+  const makeCode = page.getByRole('button', { name: whole(sender.t('TR_MK_PCODE')) });
+  await makeCode.click();
   const codeSheet = page.getByRole('dialog', { name: whole(sender.t('TR_MK_PCODE')) });
   await codeSheet.waitFor();
   const sheetText = await codeSheet.innerText();
@@ -89,8 +94,8 @@ test('the sender sends two files for five days with a password and hands out the
   // the code goes to the receiver by copy and paste
   await codeSheet.getByRole('button', { name: whole(sender.t('TR_COPY')) }).click();
   await expect.poll(() => readClipboard(sender)).toContain(shared.code);
-  await page.keyboard.press('Escape');
-  await codeSheet.waitFor({ state: 'detached' });
+  // Escape closes the sheet and gives the keyboard back to its button
+  await sender.checkFocus(codeSheet, makeCode);
 
   // the QR poster, read as a camera reads it
   await page.getByRole('button', { name: whole(sender.t('TR_QRCODE')) }).click();
@@ -117,9 +122,10 @@ async function passPassword(visitor: Visitor): Promise<void> {
 /**
  * On the task page, passed: each file by its row's menu ("更多", "下载"), then the whole task ("下载", "打包下载全部
  * 文件"); then the transfer list, where each finished file opens as a download of the computer and the package in
- * the app's archive browser. Every byte is compared with the sender's.
+ * the app's archive browser. Every byte is compared with the sender's. A receiver who came by a link meets the
+ * home page's start-up prompts (`promptsAtHome`) once the home page is on top.
  */
-async function downloadEverything(visitor: Visitor, label: string): Promise<void> {
+async function downloadEverything(visitor: Visitor, label: string, { promptsAtHome = false } = {}): Promise<void> {
   const { page } = visitor;
   onTestFailed(async () => {
     await page.screenshot({ path: `reports/screenshots/roads/failed-share-receive-${label}.png` });
@@ -150,6 +156,7 @@ async function downloadEverything(visitor: Visitor, label: string): Promise<void
     .getByRole('button', { name: whole(visitor.t('TR_BACK')) })
     .first()
     .click();
+  if (promptsAtHome) await visitor.meetPrompts(visitor.guestPrompts(), { oneAtATime: true });
   const done = await openDownloadList(visitor);
   for (const name of [...FILES.map((f) => f.name), 'archive.zip']) {
     await done.getByRole('button', { name: new RegExp(`^${name.replace('.', '\\.')} `) }).waitFor({ timeout: 60_000 });
@@ -170,10 +177,10 @@ async function downloadEverything(visitor: Visitor, label: string): Promise<void
 describe('a send with a password reaches its receiver', () => {
   test('through the copied link, opened in a browser', async () => {
     const receiver = await road.visitor();
-    // the link opens the app at the task, after the consent notice and the start-up prompts of a first start
+    // the link opens the app at the task, after the consent notice; the start-up prompts wait for the home page
     await receiver.start(shared.link);
     await passPassword(receiver);
-    await downloadEverything(receiver, 'link');
+    await downloadEverything(receiver, 'link', { promptsAtHome: true });
   }, 180_000);
 
   test('through the pickup code typed into the link entry', async () => {
@@ -195,6 +202,6 @@ describe('a send with a password reaches its receiver', () => {
     const receiver = await road.visitor({ size: 'desktop' });
     await receiver.start(shared.posterLink);
     await passPassword(receiver);
-    await downloadEverything(receiver, 'poster');
+    await downloadEverything(receiver, 'poster', { promptsAtHome: true });
   }, 180_000);
 });

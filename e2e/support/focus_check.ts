@@ -1,8 +1,16 @@
-import type { Locator, Page } from 'playwright-core';
+import type { ElementHandle, Locator, Page } from 'playwright-core';
+
+/** A dialog, as a locator or as the one element it found. */
+type Box = Locator | ElementHandle;
+
+/** Runs `fn` on the dialog's element in the page. */
+function onBox<R>(box: Box, fn: (d: Element) => R): Promise<R> {
+  return 'elementHandle' in box ? box.evaluate(fn) : (box as ElementHandle).evaluate(fn);
+}
 
 /** Where the keyboard focus is now: inside `dialog`, on the body, or elsewhere (described). */
-async function focusIn(page: Page, dialog: Locator): Promise<'inside' | string> {
-  const inside = await dialog.evaluate((d) => d.contains(document.activeElement)).catch(() => false);
+async function focusIn(page: Page, dialog: Box): Promise<'inside' | string> {
+  const inside = await onBox(dialog, (d) => d.contains(document.activeElement)).catch(() => false);
   if (inside) return 'inside';
   return page.evaluate(() => {
     const a = document.activeElement;
@@ -12,8 +20,8 @@ async function focusIn(page: Page, dialog: Locator): Promise<'inside' | string> 
 }
 
 /** The number of keyboard stops inside `dialog` (enabled, visible, not taken out of the tab order). */
-async function tabStops(dialog: Locator): Promise<number> {
-  return dialog.evaluate((d) => {
+async function tabStops(dialog: Box): Promise<number> {
+  return onBox(dialog, (d) => {
     const candidates = d.querySelectorAll<HTMLElement>(
       'a[href], button, input, select, textarea, [tabindex], [contenteditable="true"], audio[controls], video[controls]',
     );
@@ -25,6 +33,29 @@ async function tabStops(dialog: Locator): Promise<number> {
         el.checkVisibility({ visibilityProperty: true } as CheckVisibilityOptions),
     ).length;
   });
+}
+
+/**
+ * The first half of the keyboard rules, which changes nothing on screen: the focus is inside `dialog` (open now) and
+ * stays there when Tab is pressed one more time than it has stops. The focus is put back where it was after.
+ * Returns the faults found (empty when it behaves).
+ */
+export async function holdFaults(page: Page, dialog: Box): Promise<string[]> {
+  const faults: string[] = [];
+  const first = await focusIn(page, dialog);
+  if (first !== 'inside') return [`the dialog holds no focus: it is on ${first}`];
+  const before = (await page.evaluateHandle(() => document.activeElement)).asElement();
+  const stops = await tabStops(dialog);
+  for (let i = 0; i <= stops; i++) {
+    await page.keyboard.press('Tab');
+    const where = await focusIn(page, dialog);
+    if (where !== 'inside') {
+      faults.push(`Tab ${i + 1} of ${stops + 1} took the focus out of the dialog, to ${where}`);
+      break;
+    }
+  }
+  await before?.focus().catch(() => undefined);
+  return faults;
 }
 
 /**

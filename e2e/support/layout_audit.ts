@@ -65,9 +65,9 @@ export async function layoutFaults(page: Page, options: LayoutAuditOptions = {})
     const viewport: Box = { left: 0, top: 0, right: vw, bottom: vh };
 
     /** The part of `el`'s box that its clipping ancestors let show (and the viewport, unless `beyond`). */
-    const shownBox = (el: Element, box: Box, beyond = false): Box => {
+    const shownBox = (el: Element, box: Box, beyond = false, upTo: Element | null = null): Box => {
       let shown = beyond ? box : intersect(box, viewport);
-      for (let a = el.parentElement; a && a !== document.documentElement; a = a.parentElement) {
+      for (let a = el.parentElement; a && a !== document.documentElement && a !== upTo; a = a.parentElement) {
         const s = getComputedStyle(a);
         if (s.overflowX === 'visible' && s.overflowY === 'visible') continue;
         const r = a.getBoundingClientRect();
@@ -120,6 +120,12 @@ export async function layoutFaults(page: Page, options: LayoutAuditOptions = {})
         if (node.nodeType !== Node.TEXT_NODE || !(node.textContent ?? '').trim()) continue;
         const range = document.createRange();
         range.selectNodeContents(node);
+        // A line's rectangle is the font's whole content area, which a CJK font makes taller than a usual line
+        // height (1.45 em in a 1.35 em line): that spare room above and below the glyphs may lie outside the box
+        // without any ink being cut. Up to 0.15 em of it is not counted; a real cut (a line height of 1 under
+        // "overflow: hidden" takes a descender's worth) still is.
+        const fontSize = Number.parseFloat(getComputedStyle(el).fontSize) || 16;
+        const spare = 0.15 * fontSize;
         for (const line of range.getClientRects()) {
           if (line.width < 1 || line.height < 1) continue;
           for (let a = el as Element | null; a && a !== document.documentElement; a = a.parentElement) {
@@ -135,8 +141,12 @@ export async function layoutFaults(page: Page, options: LayoutAuditOptions = {})
             const overlapsX = line.right > left + EPS && line.left < right - EPS;
             const overlapsY = line.bottom > top + EPS && line.top < bottom - EPS;
             if (!overlapsX || !overlapsY) break; // wholly outside: scrolled away or hidden on purpose
+            // a line half scrolled out of the top or bottom of a scrolling list is scrolled, not cut, whatever
+            // clips further out (sideways, a row that scrolls still counts: it hides what it holds)
+            const scrollsY = s.overflowY === 'auto' || s.overflowY === 'scroll';
+            if (scrollsY && (line.top < top - EPS || line.bottom > bottom + EPS)) break;
             const cutX = hidesX && (line.left < left - EPS || line.right > right + EPS);
-            const cutY = hidesY && (line.top < top - EPS || line.bottom > bottom + EPS);
+            const cutY = hidesY && (line.top < top - EPS - spare || line.bottom > bottom + EPS + spare);
             if ((cutX || cutY) && !allowed(el) && !clippedBy.has(el)) {
               clippedBy.add(el);
               faults.push(
@@ -149,18 +159,24 @@ export async function layoutFaults(page: Page, options: LayoutAuditOptions = {})
       }
     }
 
-    // --- elements reaching past the viewport's sides: what their ancestors let show is cut by the window
+    // --- elements reaching past the sides of the screen: the viewport, or the app's own screen (a column on a wide
+    // window, marked "data-screen"), which clips what reaches past it as the window would
+    const screen = document.querySelector('[data-screen]');
+    const screenBox: Box = screen ? boxOf(screen) : viewport;
     const tooWide: Element[] = [];
     for (const el of all) {
+      if (el === screen) continue;
       const box = boxOf(el);
       if (box.right - box.left < 1 || box.bottom - box.top < 1) continue;
-      const shown = shownBox(el, box, true);
-      if (empty(shown) || empty(intersect(shown, viewport))) continue;
-      if (shown.left >= -EPS && shown.right <= vw + EPS) continue;
+      const inScreen = screen?.contains(el) === true;
+      const shown = shownBox(el, box, true, inScreen ? screen : null);
+      const room = inScreen ? screenBox : viewport;
+      if (empty(shown) || empty(intersect(shown, room))) continue;
+      if (shown.left >= room.left - EPS && shown.right <= room.right + EPS) continue;
       if (tooWide.some((outer) => outer.contains(el))) continue;
       tooWide.push(el);
       faults.push(
-        `too wide: ${describe(el)} spans ${Math.round(shown.left)}..${Math.round(shown.right)} in a ${vw} px window`,
+        `too wide: ${describe(el)} spans ${Math.round(shown.left)}..${Math.round(shown.right)} in a ${Math.round(room.left)}..${Math.round(room.right)} screen`,
       );
     }
 

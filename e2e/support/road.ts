@@ -8,7 +8,7 @@ import { demoAccount } from '../../service/lib/seed';
 import { type LocalService, startLocalService } from '../../src/testing/local_service';
 import { seriousViolations } from './axe';
 import { animationsSettled, findChromium } from './browser';
-import { focusFaults } from './focus_check';
+import { focusFaults, holdFaults } from './focus_check';
 import { type LayoutAuditOptions, layoutFaults, picturesSettled } from './layout_audit';
 
 // Roads: what a user meets, from `/` in a fresh profile (or from a public link), reached only by what is on the
@@ -187,9 +187,10 @@ export class Visitor {
   /**
    * A first start: opens `/` (or a link), agrees to the consent notice and closes the start-up prompts that a new
    * guest meets (`prompts`, default the demo service's: the event, the announcement, the sale advert and the
-   * partner dialog), each the way a user closes it.
+   * partner dialog), each the way a user closes it. A link's page opens over the home page, whose prompts wait
+   * until it is on top again: a link meets none by default.
    */
-  async start(address = '/', prompts: readonly string[] = this.guestPrompts()): Promise<void> {
+  async start(address = '/', prompts: readonly string[] = address === '/' ? this.guestPrompts() : []): Promise<void> {
     await this.open(address);
     await this.agreeToConsent();
     await this.meetPrompts(prompts);
@@ -217,8 +218,7 @@ export class Visitor {
     const left = new Set(names);
     const order: string[] = [];
     const dialogs = this.page.getByRole('dialog');
-    // the top of the navigator's stack: the dialog a tap reaches
-    const top = this.page.locator('[data-current="true"]').getByRole('dialog').last();
+    const top = topDialog(this.page);
     while (left.size > 0) {
       await expect
         .poll(() => top.count(), { timeout: 15_000, message: `waiting for ${[...left].join(', ')}` })
@@ -230,6 +230,14 @@ export class Visitor {
       const topName = (await dialog.getAttribute('aria-label')) ?? (await dialog.innerText()).trim();
       const name = [...left].find((n) => topName === n || topName.startsWith(n));
       if (!name) throw new Error(`an unexpected dialog "${topName}" (waiting for ${[...left].join(', ')})`);
+      // a prompt takes the keyboard as it opens and keeps it while open
+      const open = await dialogs.count();
+      const held = await holdFaults(this.page, dialog);
+      if (held.length > 0) {
+        // another prompt arrived on top meanwhile and took the keyboard: that one is met first
+        if ((await dialogs.count()) !== open) continue;
+        throw new Error(`the prompt "${topName}" and the keyboard:\n${held.join('\n')}`);
+      }
       const closeName = this.t('TR_CLOSE');
       const buttons = await dialog.$$('button');
       let close = null;
@@ -300,6 +308,12 @@ export class Visitor {
   async setLook(look: Look): Promise<void> {
     this.look = look;
     await this.page.emulateMedia({ colorScheme: look });
+    // the app takes the system's look a moment later (its colour transitions start only then): wait for it, so
+    // the settling before a screenshot sees them run (an app set to a look of its own does not follow)
+    await this.page
+      .waitForFunction((l) => document.documentElement.dataset.theme === l, look, { timeout: 2000 })
+      .catch(() => undefined);
+    await this.page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
   }
 
   /**
@@ -330,8 +344,16 @@ export class Visitor {
     }
     if (this.look !== startLook) await this.setLook(startLook);
     if (this.size !== startSize) await this.resize(startSize);
+    // a dialog on screen holds the keyboard (the road checks Escape and the way back where it knows the opener)
+    const top = topDialog(page);
+    if ((await top.count()) > 0) for (const f of await holdFaults(page, top)) faults.push(`${name}: keyboard: ${f}`);
     if (faults.length > 0) throw new Error(`what ${name} shows:\n${faults.join('\n')}`);
   }
+}
+
+/** The dialog at the top of the navigator's stack: the one a tap reaches (none when a page is on top). */
+function topDialog(page: Page): Locator {
+  return page.locator('[data-current="true"]').getByRole('dialog').last();
 }
 
 /** Waits until toasts are gone, animations have ended and visible pictures have loaded (or failed). */

@@ -28,8 +28,8 @@ function onDisk(files: readonly RoadFile[]): string[] {
 }
 
 /**
- * Picks files to send from the send tab, as a user does: "其他文件" (the raised grid lowers into its full list
- * first, where it is tapped again), "导入" with the computer's file chooser, a tick on each and "完成". Ends on
+ * Picks files to send from the send tab, as a user does: "其他文件" (the raised sheet's faded more section lowers
+ * it into its full list first, where the card is tapped), "导入" with the computer's file chooser, a tick on each and "完成". Ends on
  * the send page with the files listed.
  */
 export async function pickFilesToSend(visitor: Visitor, files: readonly RoadFile[]): Promise<void> {
@@ -37,10 +37,20 @@ export async function pickFilesToSend(visitor: Visitor, files: readonly RoadFile
   const other = page.getByRole('button', { name: whole(visitor.t('TR_SEND_OTHER')) });
   const localFiles = page.getByRole('heading', { name: new RegExp(`^${visitor.t('TR_LOCAL_FILES')}`) });
   const edit = page.getByRole('button', { name: whole(visitor.t('TR_EDIT')) });
-  await other.click();
-  // a tap on the top row of the raised grid lowers it into its full list (with "编辑"): the item is tapped again
-  await expect.poll(async () => (await localFiles.count()) + (await edit.count())).toBeGreaterThan(0);
-  if ((await localFiles.count()) === 0) await other.click();
+  // at rest the raised sheet shows its more section faded, as one button that stands for its cards: it lowers
+  // the sheet into its full list, where the card is tapped
+  const more = page.getByRole('button', { name: whole(`${visitor.t('TR_MORE')} ${visitor.t('TR_EDIT')}`) });
+  if (await more.isVisible()) {
+    await more.click();
+    // lowered once the editor's bar has slid in and its edit button takes a click
+    await edit.click({ trial: true });
+    await other.click();
+  } else {
+    await other.click();
+    // a tap on the top row of the raised grid lowers it into its full list (with "编辑"): the item is tapped again
+    await expect.poll(async () => (await localFiles.count()) + (await edit.count())).toBeGreaterThan(0);
+    if ((await localFiles.count()) === 0) await other.click();
+  }
   await chooseLocalFiles(visitor, files);
   for (const f of files) await page.getByRole('listitem').filter({ hasText: f.name }).first().waitFor();
 }

@@ -5,6 +5,7 @@ import { LocalizationUtil } from '../localizations/localization_util';
 import { useModel } from '../main/app_models_context';
 import { appExit } from '../platform/app_exit';
 import { argbToCss } from '../style/colors';
+import { argbColorsFor } from '../style/colors_tokens';
 import { KLVDarkTheme } from '../style/klv_dark_theme';
 import { useKlvTheme } from '../style/theme_scope';
 import { type KlvContext, navigatorOf, type RouteEntry } from '../ui/navigator/klv_navigator';
@@ -16,8 +17,6 @@ import { showKlvDialog } from './dialog_route';
 import { KlvAlertDialog } from './klv_alert_dialog';
 import { PermissionArt } from './klv_permission_dialog';
 import css from './offer_dialog.module.css';
-
-const LINK_BLUE = 0xff2666ec;
 
 /** The terms and privacy addresses of the configuration's "PAGES_URL"; an unreadable text gives neither. */
 export function consentLinks(pagesUrlText: string | null | undefined): {
@@ -83,7 +82,8 @@ function Content({ route, context, onAgree }: ContentProps) {
       t('TR_CONTINUE'),
       () => eventBus.fire(EVENT_CODE_SHOW_CHECK_PERMISSION_DIALOG),
       {
-        rightButtonColor: LINK_BLUE,
+        // the blue as text on the dialog's surface, readable in either look
+        rightButtonColor: argbColorsFor(theme).brandText,
         barrierDismissible: false,
         backDismissible: false,
         onTapLeft: exitApplication,
@@ -97,7 +97,7 @@ function Content({ route, context, onAgree }: ContentProps) {
       className={css.link}
       data-testid={testId}
       disabled={!address}
-      style={{ color: address ? argbToCss(LINK_BLUE) : plain }}
+      style={{ color: address ? argbToCss(argbColorsFor(theme).brandText) : plain }}
       onClick={() => {
         if (address) openPage(context, address);
       }}
@@ -110,7 +110,7 @@ function Content({ route, context, onAgree }: ContentProps) {
     <div className={css.frame} data-testid="check-permissions-dialog">
       <div className={css.backBlock} style={{ background: white }} />
       <div className={css.column}>
-        <PermissionArt width={Math.min(window.innerWidth, 420) - 32} />
+        <PermissionArt />
         <div className={css.panel} style={{ background: white }}>
           <div style={{ fontSize: 15, color: a(0xff2d2d2d), whiteSpace: 'pre-wrap' }}>{t('TR_TIPS_PROTOCOL')}</div>
           <div style={{ fontSize: 15, color: plain, whiteSpace: 'pre-wrap' }}>{t('TR_PMS_WNR')}</div>
@@ -133,7 +133,8 @@ function Content({ route, context, onAgree }: ContentProps) {
               type="button"
               className={`${css.button} ${css.filled}`}
               data-testid="consent-agree"
-              style={{ background: argbToCss(LINK_BLUE), color: white }}
+              // white on the blue in both looks (the dark look's "white" is its dark surface)
+              style={{ background: argbToCss(argbColorsFor(theme).brandFill), color: '#ffffff' }}
               onClick={() => void agree()}
             >
               {t('TR_AGREE')}

@@ -14,10 +14,15 @@ import { type DialogRouteOptions, showKlvDialog } from './dialog_route';
 
 export const FAMILY_BLUE: Argb = 0xff5189ff;
 
-/** The look's colour for `c` (the dark look adapts it). */
+/**
+ * The look's colour for `c` (the dark look adapts it). The family's grey label, which the shared table leaves as
+ * it is, takes the dark look's secondary text colour there, so it keeps 4.5:1 on the dark surface.
+ */
 export function useAdapt(): (c: Argb) => string {
   const theme = useKlvTheme();
-  return (c: Argb) => argbToCss(KLVDarkTheme.adapt(theme, c));
+  const dark = theme.brightness === 'dark';
+  return (c: Argb) =>
+    argbToCss(dark && c === FAMILY_GREY_LABEL ? argbColorsFor(theme).textSecondary : KLVDarkTheme.adapt(theme, c));
 }
 
 /**
@@ -136,13 +141,8 @@ export function SolidBlueButton({ text, onTap, testId, style, weight = 400 }: Bu
   );
 }
 
-/** Box 44 high with a thin grey border; grey 16 pt label (`adaptLabel` adapts the label to the look). */
-export function OutlinedGreyButton({
-  text,
-  onTap,
-  testId,
-  adaptLabel = false,
-}: ButtonProps & { adaptLabel?: boolean }) {
+/** Box 44 high with a thin grey border; grey 16 pt label, the look's grey in the dark look. */
+export function OutlinedGreyButton({ text, onTap, testId }: ButtonProps) {
   const a = useAdapt();
   return (
     <button
@@ -156,7 +156,7 @@ export function OutlinedGreyButton({
         border: `0.5px solid ${a(0xff909090)}`,
         borderRadius: 5,
         background: 'transparent',
-        color: adaptLabel ? a(FAMILY_GREY_LABEL) : argbToCss(FAMILY_GREY_LABEL),
+        color: a(FAMILY_GREY_LABEL),
         fontSize: 16,
       }}
     >

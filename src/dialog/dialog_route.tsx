@@ -1,4 +1,12 @@
-import { type CSSProperties, type KeyboardEvent, type ReactNode, useEffect, useRef } from 'react';
+import {
+  type CSSProperties,
+  type KeyboardEvent,
+  type ReactNode,
+  type RefObject,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+} from 'react';
 import { argbToCss } from '../style/colors';
 import { useKlvTheme } from '../style/theme_scope';
 import { type KlvContext, navigatorOf, type RouteEntry } from '../ui/navigator/klv_navigator';
@@ -24,6 +32,41 @@ export interface DialogRouteOptions {
 }
 
 export const DIALOG_FADE_MS = 150;
+
+/** The first text a dialog shows (its title, as a rule), for a dialog whose opener gave it no name. */
+export function firstShownText(root: Element): string | null {
+  const walker = root.ownerDocument.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+  for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+    const text = node.textContent?.trim();
+    if (!text) continue;
+    if (node.parentElement?.closest('[aria-hidden="true"], [hidden]')) continue;
+    return text.length > 60 ? `${text.slice(0, 60)}…` : text;
+  }
+  return null;
+}
+
+/**
+ * Every dialog and sheet has an accessible name: the one its opener gave, else the first text it shows (read once
+ * it is laid out, and again while it has none, as content that loads comes in).
+ */
+export function useDialogName(ref: RefObject<HTMLElement | null>, label: string | undefined): void {
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el || label) return;
+    const name = () => {
+      if (el.getAttribute('aria-label')) return true;
+      const text = firstShownText(el);
+      if (text) el.setAttribute('aria-label', text);
+      return text !== null;
+    };
+    if (name() || typeof MutationObserver === 'undefined') return;
+    const observer = new MutationObserver(() => {
+      if (name()) observer.disconnect();
+    });
+    observer.observe(el, { childList: true, subtree: true, characterData: true });
+    return () => observer.disconnect();
+  }, [ref, label]);
+}
 
 /**
  * Opens a modal dialog over the navigator of the context, with the standard dimmed barrier. The promise settles
@@ -102,10 +145,12 @@ function DialogFrame({
   };
   // The keyboard starts inside the dialog; Escape asks to close it like the back key.
   const layer = useRef<HTMLDivElement>(null);
+  const box = useRef<HTMLDivElement>(null);
+  useDialogName(box, label);
   useEffect(() => {
     const el = layer.current;
-    // content that took the focus itself (a field) keeps it
-    if (el && !el.contains(document.activeElement)) el.focus({ preventScroll: true });
+    // the dialog itself takes the keyboard; content that took the focus itself (a field) keeps it
+    if (el && !el.contains(document.activeElement)) (box.current ?? el).focus({ preventScroll: true });
   }, []);
   const onKeyDown = (e: KeyboardEvent) => {
     if (e.key === 'Escape' && route.isCurrent) {
@@ -118,8 +163,10 @@ function DialogFrame({
       <div ref={layer} className="klv-dialog-layer" tabIndex={-1} onKeyDown={onKeyDown}>
         <div className="klv-barrier" />
         <div
+          ref={box}
           className="klv-dialog-fill"
           role="dialog"
+          tabIndex={-1}
           aria-modal="true"
           aria-label={label}
           data-testid="dialog-barrier"
@@ -136,8 +183,10 @@ function DialogFrame({
     <div ref={layer} className="klv-dialog-layer" tabIndex={-1} onKeyDown={onKeyDown}>
       <div className="klv-barrier" data-testid="dialog-barrier" onClick={dismiss} />
       <div
+        ref={box}
         className={`klv-dialog${bare ? ' klv-dialog-bare' : ''}${alignment === 'topCenter' ? ' klv-dialog-top' : ''}`}
         role="dialog"
+        tabIndex={-1}
         aria-modal="true"
         aria-label={label}
         style={surface}

@@ -62,8 +62,8 @@ function OutOfTrafficArt() {
 }
 
 function Note({ text, adapted, testId }: { text: string; adapted: boolean; testId: string }) {
-  const theme = useKlvTheme();
-  const grey = adapted ? argbToCss(KLVDarkTheme.adapt(theme, FAMILY_GREY_LABEL)) : argbToCss(FAMILY_GREY_LABEL);
+  const adapt = useAdapt();
+  const grey = adapted ? adapt(FAMILY_GREY_LABEL) : argbToCss(FAMILY_GREY_LABEL);
   return (
     <div data-testid={testId} style={{ display: 'flex', alignItems: 'flex-start', gap: 8, marginTop: 4 }}>
       <span style={{ flex: 'none', width: 4, height: 4, borderRadius: 2, marginTop: 7, background: grey }} />

@@ -7,6 +7,7 @@ import { rootNavigator } from '../ui/navigator/klv_navigator';
 import { RouteNames } from '../ui/router/route_names';
 import { UserStatusModel } from '../modle/user_status_model';
 import { renderScreen } from '../ui/testing/render_screen';
+import { LocalizationUtil } from '../localizations/localization_util';
 import { LocalStorage } from '../util/local_storage';
 import { ToastUtils } from '../util/toast_utils';
 import { DownloadDialogs } from './download_dialogs';
@@ -47,6 +48,23 @@ describe('the first transfer', () => {
 beforeEach(() => {
   vi.restoreAllMocks();
   guideUploader.set(async () => undefined);
+});
+
+describe('the first transfer, in each language', () => {
+  it.each([
+    ['zh', 'CN', '已加入下载队列', '请前往首页和Kel小盘右上角查看', '去查看'],
+    ['zh', 'TW', null, '請前往首頁和Kel小盤右上角查看', '去查看'],
+    ['en', 'US', null, 'See it at the top right of Home and of the Kel disc', 'View'],
+  ])('%s-%s: the guide speaks the language of the app', async (languageCode, countryCode, title, where, view) => {
+    const { navigator } = await renderScreen(<div />);
+    LocalizationUtil.setLocale({ languageCode, countryCode });
+    new UserStatusModel().userInfo = UserInfo.fromJson({ uid: 'u1', guide: '' });
+    await act(() => DownloadDialogs.showFirstUpOrDownLoadDialog(navigator, { isUpload: false }));
+    const guide = screen.getByTestId('first-transfer');
+    if (title) expect(guide.textContent).toContain(title);
+    expect(guide.textContent).toContain(where);
+    expect(screen.getByTestId('first-transfer-view').textContent).toBe(view);
+  });
 });
 
 describe('the first transfer, by the stored mark', () => {

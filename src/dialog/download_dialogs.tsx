@@ -22,7 +22,14 @@ import { NumUtil } from '../util/num_util';
 import { OftenUse } from '../widget/often_use_widget';
 import { ToastUtils } from '../util/toast_utils';
 import { OptionConfirm } from './check_box_confirmations';
-import { ButtonPair, FAMILY_GREY_LABEL, OutlinedGreyButton, SolidBlueButton, showFamilyDialog } from './dialog_family';
+import {
+  ButtonPair,
+  FAMILY_GREY_LABEL,
+  OutlinedGreyButton,
+  SolidBlueButton,
+  showFamilyDialog,
+  useAdapt,
+} from './dialog_family';
 import { showKlvDialog } from './dialog_route';
 import {
   type DownloadMode,
@@ -106,8 +113,7 @@ function FirstTransferExplanation({
   isUpload: boolean;
   onTapLeft?: (() => void) | null;
 }) {
-  const theme = useKlvTheme();
-  const a = (c: number) => argbToCss(KLVDarkTheme.adapt(theme, c));
+  const a = useAdapt();
   return (
     <div data-testid="first-transfer" style={{ borderRadius: 8, padding: '30px 20px 20px', textAlign: 'center' }}>
       <span style={{ display: 'inline-flex' }}>
@@ -117,7 +123,7 @@ function FirstTransferExplanation({
         {LocalizationUtil.getLocale(isUpload ? 'TR_ADD_QUEUE' : 'TR_ADD_QUEUE1')}
       </h2>
       <p style={{ margin: '20px 0 0', fontSize: 14, color: a(FAMILY_GREY_LABEL) }}>
-        {LocalizationUtil.getLocale('TR_SEE_AT_TOP')}
+        {LocalizationUtil.getLocale('TR_QUEUE_WHERE')}
       </p>
       <div style={{ marginTop: 34 }}>
         <ButtonPair>
@@ -131,7 +137,7 @@ function FirstTransferExplanation({
             }}
           />
           <SolidBlueButton
-            text={LocalizationUtil.getLocale('TR_GO_SEE')}
+            text={LocalizationUtil.getLocale('TR_GO_VIEW')}
             testId="first-transfer-view"
             onTap={() => {
               const navigator = route.navigator;

@@ -250,7 +250,7 @@ export function PackageDownloadConfirm({
         {info}
       </p>
       <ButtonPair>
-        <OutlinedGreyButton text={tr('TR_CANCEL')} adaptLabel testId="package-cancel" onTap={() => closeRoute(route)} />
+        <OutlinedGreyButton text={tr('TR_CANCEL')} testId="package-cancel" onTap={() => closeRoute(route)} />
         <SolidBlueButton
           text={tr('TR_DOWN')}
           testId="package-down"

@@ -132,4 +132,41 @@ describe('KlvAlertDialog', () => {
     await waitFor(() => expect(settled).toBe(true));
     expect(nav.entries).toHaveLength(1);
   });
+
+  test.each([
+    [
+      'a confirmation is named by its title',
+      () => KlvAlertDialog.showRightRedDialog(nav, '删除文件？', '取消', '确定', null),
+      '删除文件？',
+    ],
+    [
+      'a titleless question by what it says',
+      () => KlvAlertDialog.showTwoButtonDialog(nav, '', '清除缓存？', '取消', '确定', null),
+      '清除缓存？',
+    ],
+    ['a notice by its title', () => KlvAlertDialog.showOneButtonDialog(nav, '文件规则', '知道了'), '文件规则'],
+  ])('%s', (_, open, name) => {
+    act(() => void open());
+    expect(screen.getByRole('dialog', { name })).toBeTruthy();
+  });
+
+  test("the red action's label keeps 4.5:1 on the dialog in both looks", () => {
+    act(() => void KlvAlertDialog.showRightRedDialog(nav, '删除？', '取消', '确定', null));
+    // the light look's red, deeper than the highlight's
+    expect(screen.getByTestId('klv-alert-red-right').style.color).toBe('#d43a25');
+  });
+
+  test('a dialog opened without a name is named by the first text it shows', async () => {
+    const { showKlvDialog } = await import('./dialog_route');
+    act(() => {
+      void showKlvDialog(nav, () => (
+        <div>
+          <span aria-hidden="true">×</span>
+          <h3>外部链接</h3>
+          <p>即将离开</p>
+        </div>
+      ));
+    });
+    expect(screen.getByRole('dialog', { name: '外部链接' })).toBeTruthy();
+  });
 });

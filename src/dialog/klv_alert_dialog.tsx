@@ -150,20 +150,24 @@ function KlvAlertDialogView({
 /** The confirmation and notice dialog of the whole app. Each form settles when the dialog closes, however it closes. */
 export const KlvAlertDialog = {
   async showOneButtonDialog(context: KlvContext | null | undefined, title: string, buttonText: string): Promise<void> {
-    await showKlvDialog<void>(context, (route) => (
-      <KlvAlertDialogView
-        route={route}
-        testId="klv-alert-one"
-        title={title}
-        rightButton={{
-          text: buttonText,
-          highlightColor: 0xffedf3ff,
-          padding: sym(15, 5),
-          closeAfterTap: true,
-          awaited: false,
-        }}
-      />
-    ));
+    await showKlvDialog<void>(
+      context,
+      (route) => (
+        <KlvAlertDialogView
+          route={route}
+          testId="klv-alert-one"
+          title={title}
+          rightButton={{
+            text: buttonText,
+            highlightColor: 0xffedf3ff,
+            padding: sym(15, 5),
+            closeAfterTap: true,
+            awaited: false,
+          }}
+        />
+      ),
+      { label: title },
+    );
   },
 
   async showTwoButtonDialog(
@@ -214,7 +218,12 @@ export const KlvAlertDialog = {
           }}
         />
       ),
-      { backDismissible, barrierDismissible, label },
+      // named by its title, else by what it says
+      {
+        backDismissible,
+        barrierDismissible,
+        label: label ?? (title || (typeof content === 'string' ? content : undefined)),
+      },
     );
   },
 
@@ -227,16 +236,20 @@ export const KlvAlertDialog = {
     rightAction: Action | null | undefined,
     options: { content?: string; contentStyle?: CSSProperties } = {},
   ): Promise<void> {
-    await showKlvDialog<void>(context, (route) => (
-      <RightRedDialog
-        route={route}
-        title={title}
-        leftText={leftText}
-        rightText={rightText}
-        rightAction={rightAction}
-        {...options}
-      />
-    ));
+    await showKlvDialog<void>(
+      context,
+      (route) => (
+        <RightRedDialog
+          route={route}
+          title={title}
+          leftText={leftText}
+          rightText={rightText}
+          rightAction={rightAction}
+          {...options}
+        />
+      ),
+      { label: title || options.content },
+    );
   },
 };
 
@@ -280,7 +293,8 @@ function RightRedDialog({
       }}
       rightButton={{
         text: rightText,
-        textColor: 0xffe84c37,
+        // the action's red, deep enough for its small label on the dialog's surface in either look
+        textColor: argbColorsFor(theme).dangerText,
         highlightColor: 0x50e84c37,
         padding: sym(15, 5),
         action: rightAction ?? undefined,

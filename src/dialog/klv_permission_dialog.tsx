@@ -1,6 +1,5 @@
 import { useEffect, useRef } from 'react';
 import { argbToCss } from '../style/colors';
-import { klvDialogWidth } from '../style/klv_dialog_metrics';
 import { KLVDarkTheme } from '../style/klv_dark_theme';
 import { useKlvTheme } from '../style/theme_scope';
 import type { KlvContext, RouteEntry } from '../ui/navigator/klv_navigator';
@@ -8,18 +7,16 @@ import type { PermissionDialogOptions, PermissionDialogPort } from '../util/perm
 import { KLVButton } from '../widget/klv_button';
 import { showKlvDialog } from './dialog_route';
 
-/** Our picture above the message: a shield with a check on a light band. */
-export function PermissionArt({ width }: { width: number }) {
+/** Our picture above the message: a shield with a check on a light band, as wide as its box. */
+export function PermissionArt() {
   const theme = useKlvTheme();
   const a = (c: number) => argbToCss(KLVDarkTheme.adapt(theme, c));
   return (
     <svg
-      width={width}
-      height={(width * 375) / 900}
       viewBox="0 0 900 375"
       preserveAspectRatio="xMidYMid slice"
       aria-hidden="true"
-      style={{ display: 'block' }}
+      style={{ display: 'block', width: '100%', height: 'auto', aspectRatio: '900 / 375' }}
     >
       <rect width="900" height="375" fill={a(0xffeaf1ff)} />
       <circle cx="120" cy="70" r="60" fill={a(0xffdbe6ff)} />
@@ -39,7 +36,6 @@ interface ViewProps {
 function PermissionDialogView({ route, message, options }: ViewProps) {
   const theme = useKlvTheme();
   const busy = useRef(false);
-  const width = klvDialogWidth();
   const { primaryText, secondaryText, onPrimary, onSecondary, onReady, closeAfterPrimaryTap = true } = options;
 
   // once, after the first frame: the route and its onReady never change for this view
@@ -72,13 +68,13 @@ function PermissionDialogView({ route, message, options }: ViewProps) {
     <div
       data-testid="permission-dialog"
       style={{
-        width,
+        width: '100%',
         background: argbToCss(KLVDarkTheme.adapt(theme, 0xffffffff)),
         borderRadius: 12,
         overflow: 'hidden',
       }}
     >
-      <PermissionArt width={width} />
+      <PermissionArt />
       <div
         style={{
           margin: '20px 20px 0',

@@ -30,7 +30,7 @@ export function ClipboardDataContent({
         display: 'flex',
         flexDirection: 'column',
         alignItems: 'flex-end',
-        width: 'min(300px, calc(100vw - 48px))',
+        width: 'min(300px, calc(100cqw - 48px))',
       }}
     >
       <button
@@ -91,13 +91,13 @@ export function SaveFailContent({ message, onClose }: { message: string; onClose
         display: 'flex',
         flexDirection: 'column',
         alignItems: 'center',
-        width: 'min(280px, calc(100vw - 80px))',
+        width: 'min(280px, calc(100cqw - 80px))',
       }}
     >
       <KlvIcon code={KlvIconCode.riskWarn} size={44} color={0xfffb933d} />
       <p style={{ margin: '20px 0 0', fontSize: 14, textAlign: 'center', color: a(FAMILY_GREY_LABEL) }}>{message}</p>
       <div style={{ alignSelf: 'stretch', padding: '34px 10px 0' }}>
-        <OutlinedGreyButton text={tr('TR_I_SEE')} onTap={onClose} testId="save-fail-ok" adaptLabel />
+        <OutlinedGreyButton text={tr('TR_I_SEE')} onTap={onClose} testId="save-fail-ok" />
       </div>
     </div>
   );

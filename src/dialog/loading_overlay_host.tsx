@@ -1,5 +1,6 @@
 import { type CSSProperties, useSyncExternalStore } from 'react';
 import { type Argb, argbToCss } from '../style/colors';
+import { useColors } from '../style/colors_tokens';
 import { OVERLAY_FADE_MS, LoadingOverlay } from './loading_overlay';
 
 export interface LoadingOverlayLook {
@@ -31,6 +32,7 @@ export function LoadingOverlayHost({ indicatorColor, textColor, indicatorSize = 
     () => LoadingOverlay.state,
     () => LoadingOverlay.state,
   );
+  const colors = useColors();
   if (state.phase === 'hidden') return null;
   const visible = state.phase === 'appearing' || state.phase === 'shown';
   return (
@@ -44,7 +46,8 @@ export function LoadingOverlayHost({ indicatorColor, textColor, indicatorSize = 
         transition: `opacity ${OVERLAY_FADE_MS}ms`,
       }}
     >
-      <div className="klv-loading-box">
+      {/* on a card of its own: what the page shows below (its own loading squares) never mixes with it */}
+      <div className="klv-loading-box" style={{ background: colors.surface }}>
         <CubeGrid size={indicatorSize} color={indicatorColor} />
         {state.text !== null ? (
           <div className="klv-loading-text" style={{ color: argbToCss(textColor) }}>

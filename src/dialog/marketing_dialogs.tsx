@@ -20,11 +20,24 @@ interface ShellProps {
   scrollable: boolean;
 }
 
-/** The frame of the marketing family: a close glyph above the dialog's own card. */
+/**
+ * The frame of the marketing family: a close glyph above the dialog's own card. The column is as wide as its card
+ * (at most the dialog's width) and centred, so a card narrower than the dialog stands in the middle of the screen
+ * with the close glyph over its right edge.
+ */
 function MarketingDialogShell({ route, card, gap, closeColor, scrollable }: ShellProps) {
   const theme = useKlvTheme();
   const column = (
-    <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end', width: '100%' }}>
+    <div
+      style={{
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'flex-end',
+        width: 'fit-content',
+        maxWidth: '100%',
+        margin: '0 auto',
+      }}
+    >
       <button
         type="button"
         className="klv-ink"

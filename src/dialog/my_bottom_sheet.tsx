@@ -11,6 +11,7 @@ import { type Argb, argbToCss } from '../style/colors';
 import type { KlvThemeData } from '../style/klv_theme_data';
 import { useKlvTheme } from '../style/theme_scope';
 import { type KlvContext, navigatorOf, type RouteEntry } from '../ui/navigator/klv_navigator';
+import { useDialogName } from './dialog_route';
 
 export const SHEET_ANIMATION_MS = 200;
 /** Downward speed (logical pixels per second) above which a released drag closes the sheet. */
@@ -63,6 +64,7 @@ function ModalBottomSheet<T>({
 }) {
   const theme = useKlvTheme();
   const body = useRef<HTMLDivElement>(null);
+  useDialogName(body, options.label);
   // 0 hidden .. 1 shown; it rises from the bottom edge as it grows.
   const [progress, setProgress] = useState(0);
   const [dragging, setDragging] = useState(false);

@@ -216,11 +216,10 @@ function DayCell({ day }: { day: ClockInDay }) {
       data-done={day.done}
       style={{
         width: 30,
+        minWidth: 22,
         height: 35,
-        flex: 'none',
+        flex: '0 1 30px',
         boxSizing: 'border-box',
-        marginLeft: day.day === 1 ? 15 : 10,
-        marginRight: day.day === 10 ? 15 : 0,
         marginBottom: 1,
         border: `0.5px solid ${argbToCss(BRAND)}`,
         borderRadius: 5,
@@ -247,7 +246,7 @@ function AwardCell({ award }: { award: Award }) {
       style={{
         position: 'relative',
         width: 90,
-        height: 100,
+        minHeight: 100,
         flex: 'none',
         display: 'flex',
         flexDirection: 'column',
@@ -281,14 +280,14 @@ function AwardCell({ award }: { award: Award }) {
       ) : null}
       <div
         data-testid="clock-in-award-label"
+        // a label too long for the cell (another language's) goes on to a second line rather than lose its end
         style={{
           marginTop: 5,
           maxWidth: 90,
           fontSize: 12,
           color: argbToCss(KLVDarkTheme.adapt(theme, 0xff2d2d2d)),
-          whiteSpace: 'nowrap',
-          overflow: 'hidden',
-          textOverflow: 'ellipsis',
+          textAlign: 'center',
+          overflowWrap: 'anywhere',
         }}
       >
         {cell.label}
@@ -356,19 +355,21 @@ function ClockIn({ route, sign }: { route: RouteEntry<void>; sign: Sign }) {
           )}
         </div>
         {layout.days ? (
+          // the ten days share the dialog's width: on a narrow dialog the cells and the room between them shrink
+          // rather than the last days being cut off at the side
           <ul
             aria-label={tr('TR_PUNCH_OK1').replace('{1}', dayCount(sign.total ?? 0))}
-            // biome-ignore lint/a11y/noNoninteractiveTabindex: the strip scrolls sideways by keyboard too
-            tabIndex={0}
             data-testid="clock-in-strip"
             style={{
               margin: '15px 0 0',
-              padding: 0,
+              padding: '0 15px',
+              boxSizing: 'border-box',
               listStyle: 'none',
               width: '100%',
               height: 36,
               display: 'flex',
-              overflowX: 'auto',
+              justifyContent: 'space-between',
+              gap: 4,
             }}
           >
             {layout.days.map((d) => (
@@ -397,7 +398,7 @@ function ClockIn({ route, sign }: { route: RouteEntry<void>; sign: Sign }) {
           </span>
           {line}
         </div>
-        <div style={{ width: '100%', height: 100, display: 'flex', justifyContent: 'center', overflow: 'hidden' }}>
+        <div style={{ width: '100%', minHeight: 100, display: 'flex', justifyContent: 'center', overflowX: 'hidden' }}>
           {(sign.awards ?? []).map((a, i) => (
             // biome-ignore lint/suspicious/noArrayIndexKey: awards carry no id; the list never changes while shown
             <AwardCell key={i} award={a} />

@@ -94,7 +94,7 @@ function Frame({
   return (
     <div
       data-testid={testId}
-      style={{ borderRadius: 5, padding: '20px 24px 8px', width: 'min(280px, calc(100vw - 80px))' }}
+      style={{ borderRadius: 5, padding: '20px 24px 8px', width: 'min(280px, calc(100cqw - 80px))' }}
     >
       <h2
         id={`text-dialog-${route.id}`}

@@ -1,6 +1,7 @@
 import { localArchiveOpenerSlot } from '../local_archive/local_archive_opener';
 import { bindArchiveDrop, localArchiveOpenerOf } from '../ui/local_archive/local_archive_opening';
 import { bindBrowserBack } from '../ui/navigator/browser_back';
+import { bindEscapeBack } from '../ui/navigator/escape_back';
 import type { KlvNavigatorState } from '../ui/navigator/klv_navigator';
 import { installNetDiscPages } from '../ui/kel_net_disc/net_disc_pages';
 import { MyHomePage } from '../ui/my_home_page';
@@ -43,6 +44,7 @@ export function installApp(navigator: KlvNavigatorState, packagedApplied: boolea
   // the home page's start-up chain goes on from here: it does not apply the packaged configuration again
   installStartUpChain(() => packagedApplied);
   bindBrowserBack(navigator);
+  bindEscapeBack(navigator);
   bindArchiveDrop(window, localArchiveOpenerSlot.get());
   // after the archive drop: a single ZIP is taken there, every other drop is shared files
   bindSharedFilesDrop(window);

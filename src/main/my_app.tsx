@@ -88,7 +88,8 @@ export function MyApp({ languageBaseline, localizationsModel, prefs, navigator =
   return (
     <AppModelsScope models={models}>
       <KlvThemeScope theme={theme}>
-        <div className="klv-app" data-theme={theme.brightness}>
+        {/* the screen: the road's layout audit judges widths against it */}
+        <div className="klv-app" data-theme={theme.brightness} data-screen="">
           <NavigatorView navigator={navigator} />
           <LoadingOverlayHost
             indicatorColor={argbColorsFor(theme).brand}

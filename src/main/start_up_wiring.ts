@@ -37,6 +37,8 @@ import { CheckPermissionUtil } from '../util/check_permission_util';
 import { KelvoryCacheManager } from '../util/kelvory_cache_manager';
 import { LocalizationUtil } from '../localizations/localization_util';
 import { RouteNames } from '../ui/router/route_names';
+import { PROMPT_ORDER, reservePrompt, showPrompt } from '../ui/navigator/prompt_tickets';
+import { DiskQuotaDialogs } from '../dialog/disk_quota_dialogs';
 import { startUpLinksSlot, startUpMissionsSlot, startUpVerificationSlot } from '../ui/home/start_up_hooks';
 import { RealVerifiModle } from '../vm/real_verifi_modle';
 import { FileOpDialogs } from '../dialog/file_op_dialogs';
@@ -175,7 +177,14 @@ export function startUpDeps(packagedAtStart: () => boolean): StartUpDeps {
     shouldDownloadAssetPackage: (answer) => UpdatePolicy.shouldDownloadAssetPackage(answer),
     downloadAssetPackage: downloadThroughEngine,
     unpackAssetPackage: (zip, accept) => FileUtils.unZip(zip, ASSET_PACKAGE_LIMITS, accept),
-    showUpdateDialog: (context, answer) => new CheckUpdateDialog(answer).showCheckUpdateDialog(context),
+    // the first of the prompts the start opens by itself: the others wait until it has closed
+    showUpdateDialog: (context, answer) =>
+      void showPrompt(
+        PROMPT_ORDER.update,
+        'update offer',
+        () => new CheckUpdateDialog(answer).showCheckUpdateDialog(context),
+        context.route,
+      ),
     setNewVersionRedPoint: () => new UserStatusModel().setNewVersionRedPoint(),
   };
 }
@@ -246,7 +255,13 @@ export function installStartUpFollowUps(chain: StartUpChain): HomeFollowUps {
     },
     unread: () => chain.getUnreadMessage(),
     refreshRedEnvelopeCount: (context) => new RedEnvelopeRepository().getRedEnvelopeCount(context),
-    showHomeRedEnvelopeDialog: (context, onView) => RedEnvelopeDialogs.showHomeRedEnvelopeDialog(context, onView),
+    showHomeRedEnvelopeDialog: (context, onView) =>
+      void showPrompt(
+        PROMPT_ORDER.redEnvelope,
+        'red envelope',
+        () => RedEnvelopeDialogs.showHomeRedEnvelopeDialog(context, onView),
+        context.route,
+      ),
     openRedEnvelopePage: (context) => {
       // the view button closes the dialog on top, then opens the red envelopes
       const nav = context.navigator;
@@ -261,11 +276,35 @@ export function installStartUpFollowUps(chain: StartUpChain): HomeFollowUps {
     notificationStatus: () => permissionsSlot.get().status('notification'),
     notificationAskableAtStart: () => permissionsSlot.get().requestNeedsGesture !== true,
     requestNotificationDirect: () => permissionsSlot.get().request('notification'),
-    requestNotificationExplained: (context) => {
-      const text = LocalizationUtil.getLocale('TR_NOTIFICATIONS');
-      return CheckPermissionUtil.checkPermission(context, 'notification', text, text);
+    requestNotificationExplained: async (context) => {
+      const ticket = reservePrompt(PROMPT_ORDER.notificationPermission, 'notification permission', context.route);
+      if (!(await ticket.turn())) return false;
+      try {
+        const text = LocalizationUtil.getLocale('TR_NOTIFICATIONS');
+        return await CheckPermissionUtil.checkPermission(context, 'notification', text, text);
+      } finally {
+        ticket.done();
+      }
     },
-    showDiscStatusDialog: (context) => showDiscStatusDialog(context, new UserStatusModel()),
+    showDiscStatusDialog: (context) =>
+      showDiscStatusDialog(context, new UserStatusModel(), {
+        show: {
+          showDiscFreezeDialog: (at, refresh) =>
+            void showPrompt(
+              PROMPT_ORDER.discStatus,
+              'disc frozen',
+              () => DiskQuotaDialogs.showDiscFreezeDialog(at, refresh),
+              context.route,
+            ),
+          showDiscHibernateDialog: (at, refresh) =>
+            void showPrompt(
+              PROMPT_ORDER.discStatus,
+              'disc hibernating',
+              () => DiskQuotaDialogs.showDiscHibernateDialog(at, refresh),
+              context.route,
+            ),
+        },
+      }),
     loadVipGoods: (context) => new MallRepository().getGoodSidVip(context),
     openMall: (context) => context.navigator.pushNamed(RouteNames.mall),
     adCooperation: () => StaticConfiguration.instance.adCooperation,
@@ -288,7 +327,13 @@ export function installStartUpFollowUps(chain: StartUpChain): HomeFollowUps {
         },
         getItem: (key) => Storage.localStorage.getItem(key),
         setItem: (key, value) => Storage.localStorage.setItem(key, value),
-        show: (ctx) => OftenUse.showPromoteTaskDialog(ctx, missions),
+        show: (ctx) =>
+          void showPrompt(
+            PROMPT_ORDER.promotion,
+            'missions',
+            () => OftenUse.showPromoteTaskDialog(ctx, missions),
+            ctx.route,
+          ),
       }),
     log: (line) => klvLog.debug(line),
   });

@@ -30,6 +30,11 @@ export const COLOR_TOKENS = {
   brandText: 0xff3366dd,
   /** The brand blue under white text (filled buttons, badges): deep enough for 4.5:1 in both looks. */
   brandFill: 0xff2b63e6,
+  /**
+   * The danger red as text (a destructive confirmation's action): deep enough on white for 4.5:1; the dark look takes
+   * a lighter red that reads on the dark dialog surface.
+   */
+  dangerText: 0xffd43a25,
   /** The danger red under white text (filled danger buttons): deep enough for 4.5:1 in both looks. */
   dangerFill: 0xffd4371f,
   /** The red of counting badges under white text: deep enough for 4.5:1 under the badge's small figures. */
@@ -41,6 +46,7 @@ export const COLOR_TOKENS = {
 /** Tokens whose dark look is not the theme's adaptation of their light value. */
 const DARK_OVERRIDES: Partial<Record<keyof typeof COLOR_TOKENS, Argb>> = {
   brandText: 0xff5189ff,
+  dangerText: 0xffff6b5a,
   // the dark look's figures are the dark surface colour, which reads on the lighter red
   badgeFill: 0xfff54b32,
   tabIdleText: 0xffa5aab4,

@@ -6,10 +6,20 @@ export function klvDialogWidthFor(screenWidth: number): number {
   return Math.min(342, Math.max(0, screenWidth - 48));
 }
 
-/** Dialog width for the screen the caller is on (the window in the browser). */
+/**
+ * The width of the app's screen: its column (at most 480 on a wide window), the window's before the app is laid
+ * out, 390 outside a browser.
+ */
+export function appScreenWidth(): number {
+  if (typeof document === 'undefined') return 390;
+  const column = document.querySelector('.klv-app')?.clientWidth ?? 0;
+  if (column > 0) return column;
+  return typeof window !== 'undefined' && window.innerWidth > 0 ? window.innerWidth : 390;
+}
+
+/** Dialog width for the screen the caller is on (the app's column in the browser). */
 export function klvDialogWidth(screen?: { width: number }): number {
-  const width = screen?.width ?? (typeof window !== 'undefined' ? window.innerWidth : 390);
-  return klvDialogWidthFor(width);
+  return klvDialogWidthFor(screen?.width ?? appScreenWidth());
 }
 
 /** A light theme with the app's dialog rule, for pages that host themselves outside the app's theme. */

@@ -1,4 +1,4 @@
-import { type CSSProperties, type ReactNode, useLayoutEffect, useRef, useState } from 'react';
+import { type CSSProperties, type ReactNode, useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
 import { type Argb, argbToCss } from './colors';
 import { argbColorsFor } from './colors_tokens';
 import { KLVDarkTheme } from './klv_dark_theme';
@@ -84,18 +84,71 @@ export const KLVTabStyle = {
   },
 };
 
+/** The room each side of a label, and the least it shrinks to when the tabs would not fit side by side. */
+export const TAB_PADDING = 15;
+export const TAB_PADDING_MIN = 4;
+/** What a label's unread dot reaches past its end. */
+const DOT_ROOM = 10;
+
+/**
+ * The padding each side of every label that lets `labelWidths` fit in `room`: the standard 15 when they fit,
+ * less (down to 4) when they would not; the row scrolls only when even that is too wide.
+ */
+export function fittingTabPadding(room: number, labelWidths: readonly number[]): number {
+  const n = labelWidths.length;
+  if (n === 0 || room <= 0) return TAB_PADDING;
+  const labels = labelWidths.reduce((a, b) => a + b, 0);
+  const each = Math.floor((room - labels) / (2 * n));
+  return Math.max(TAB_PADDING_MIN, Math.min(TAB_PADDING, each));
+}
+
 function KlvTabBar({ theme, index, tabs, onTap, tabAlignment = 'start' }: TabBarOptions & { theme: ThemeLike }) {
+  const row = useRef<HTMLDivElement>(null);
   const labels = useRef<(HTMLSpanElement | null)[]>([]);
+  const [padding, setPadding] = useState(TAB_PADDING);
+  const [, refit] = useReducer((n: number) => n + 1, 0);
   const [underline, setUnderline] = useState<{ left: number; width: number } | null>(null);
   // Measured after every render (labels change size with their style); set only when it moved.
   useLayoutEffect(() => {
+    const box = row.current;
+    if (box) {
+      const widths = tabs.map((t, i) => (labels.current[i]?.offsetWidth ?? 0) + (t.showDot ? DOT_ROOM : 0));
+      const next = fittingTabPadding(box.clientWidth, widths);
+      if (next !== padding) {
+        setPadding(next);
+        return;
+      }
+    }
     const el = labels.current[index];
     const next = el && el.offsetWidth > 0 ? { left: el.offsetLeft, width: el.offsetWidth } : null;
     setUnderline((prev) => (prev?.left === next?.left && prev?.width === next?.width ? prev : next));
+    // a row that still scrolls keeps the chosen tab in sight
+    const tab = el?.parentElement;
+    if (
+      box &&
+      tab &&
+      (tab.offsetLeft < box.scrollLeft || tab.offsetLeft + tab.offsetWidth > box.scrollLeft + box.clientWidth)
+    ) {
+      box.scrollLeft = Math.max(0, tab.offsetLeft + tab.offsetWidth - box.clientWidth);
+    }
   });
+  // a row that changes width (the window, the controls beside it) fits its tabs again
+  useEffect(() => {
+    const box = row.current;
+    if (!box || typeof ResizeObserver === 'undefined') return;
+    let width = box.clientWidth;
+    const observer = new ResizeObserver(() => {
+      if (box.clientWidth === width) return;
+      width = box.clientWidth;
+      refit();
+    });
+    observer.observe(box);
+    return () => observer.disconnect();
+  }, []);
   const indicator = KLVTabStyle.indicator(theme);
   return (
     <div
+      ref={row}
       role="tablist"
       className={css.row}
       style={{ justifyContent: tabAlignment === 'center' ? 'center' : 'flex-start' }}
@@ -109,6 +162,7 @@ function KlvTabBar({ theme, index, tabs, onTap, tabAlignment = 'start' }: TabBar
             role="tab"
             aria-selected={i === index}
             className={css.tab}
+            style={{ padding: `0 ${tab.showDot ? Math.max(padding, DOT_ROOM) : padding}px 0 ${padding}px` }}
             onClick={() => onTap?.(i)}
           >
             <span

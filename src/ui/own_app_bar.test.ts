@@ -1,5 +1,5 @@
 import { expect, test } from 'vitest';
-import { collapsingBarMetrics, toolbarContentOpacity } from './own_app_bar';
+import { barInk, collapsingBarMetrics, isDarkColour, toolbarContentOpacity } from './own_app_bar';
 import { mineRedPoint, recordsRedPoint } from './frame_red_points';
 
 test.each([
@@ -39,4 +39,28 @@ test('the mine red point needs missions that are not all done', () => {
   expect(mineRedPoint(null)).toBe(false);
   expect(mineRedPoint({ isAllFuil: true })).toBe(false);
   expect(mineRedPoint({ isAllFuil: false })).toBe(true);
+});
+
+test.each([
+  // a picture's black bar, the dark look's surface: white ink
+  [0xff000000, true],
+  [0xff1d2026, true],
+  // the light surface, the brand blue bar, a see-through bar
+  [0xffffffff, false],
+  [0xfff5f5f5, false],
+  [0x00000000, false],
+])('a bar of %s is dark: %s', (colour, dark) => {
+  expect(isDarkColour(colour)).toBe(dark);
+});
+
+test.each([
+  // a picture's black bar in the light look: white, not the light look's dark grey
+  [0xff000000, 0xff2d2d2d, 0xffffffff],
+  // the dark look on its own dark bar, the light look on its white bar: their own ink
+  [0xff1d2026, 0xffe7eaf0, 0xffe7eaf0],
+  [0xffffffff, 0xff2d2d2d, 0xff2d2d2d],
+  // a light bar in the dark look: dark ink
+  [0xffffffff, 0xffe7eaf0, 0xff2d2d2d],
+])('a bar of %s with the look ink %s is drawn in %s', (bar, look, ink) => {
+  expect(barInk(bar, look)).toBe(ink);
 });

@@ -76,7 +76,32 @@ export interface OwnAppBarProps {
   topPadding?: number;
 }
 
-/** A top bar 56 high with the app's own back button and no action slots. */
+/** Whether an opaque colour is dark (its relative luminance under a fifth): light ink reads on it. */
+export function isDarkColour(argb: Argb): boolean {
+  const channel = (shift: number) => {
+    const c = ((argb >>> shift) & 0xff) / 255;
+    return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+  };
+  const alpha = (argb >>> 24) & 0xff;
+  if (alpha < 0x80) return false;
+  return 0.2126 * channel(16) + 0.7152 * channel(8) + 0.0722 * channel(0) < 0.2;
+}
+
+/**
+ * The ink of a bar's back button and title: the look's own, unless the bar's colour is of the other kind (a black bar
+ * of a picture in the light look: white; a light bar in the dark look: the light look's ink).
+ */
+export function barInk(background: Argb, lookInk: Argb): Argb {
+  if (((background >>> 24) & 0xff) < 0x80) return lookInk;
+  const darkBar = isDarkColour(background);
+  if (darkBar === isDarkColour(lookInk)) return darkBar ? 0xffffffff : 0xff2d2d2d;
+  return lookInk;
+}
+
+/**
+ * A top bar 56 high with the app's own back button and no action slots. On a dark bar (a picture's black one) the
+ * back button and the title are white in either look.
+ */
 export function OwnAppBar({
   leading,
   title,
@@ -90,6 +115,7 @@ export function OwnAppBar({
   const theme = useKlvTheme();
   const route = useRoute();
   const alpha = toolbarContentOpacity(toolbarOpacity);
+  const ink = barInk(backgroundColor, theme.onSurface);
   let lead = leading;
   if (lead == null && route && route.navigator.canPop() && route.navigator.entries[0] !== route) {
     lead =
@@ -100,10 +126,10 @@ export function OwnAppBar({
           aria-label={LocalizationUtil.getLocale('TR_CLOSE')}
           onClick={() => void route.navigator.maybePop()}
         >
-          <KlvIcon code={KlvIconCode.close} size={20} color={theme.onSurface} />
+          <KlvIcon code={KlvIconCode.close} size={20} color={ink} />
         </button>
       ) : (
-        <BackButton color={theme.onSurface} onTap={() => void route.navigator.maybePop()} />
+        <BackButton color={ink} onTap={() => void route.navigator.maybePop()} />
       );
   }
   const lift = elevation ?? theme.appBar.elevation ?? 4;
@@ -115,7 +141,7 @@ export function OwnAppBar({
   return (
     <header className={css.bar} style={style} data-testid="own-app-bar">
       {flexibleSpace != null ? <div className={css.flexible}>{flexibleSpace}</div> : null}
-      <div className={css.toolbar} style={{ opacity: alpha, color: argbToCss(theme.onSurface) }}>
+      <div className={css.toolbar} style={{ opacity: alpha, color: argbToCss(ink) }}>
         {lead != null ? <div className={css.leading}>{lead}</div> : null}
         <h1
           className={css.title}

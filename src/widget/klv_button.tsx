@@ -35,6 +35,11 @@ export interface KLVButtonProps {
   margin?: string | number | null;
   backgroundColor?: Argb | null;
   testId?: string;
+  /**
+   * Drawn as the face of a control around it (a row that takes the taps): the same look, but no button of its own,
+   * so no control sits inside another.
+   */
+  face?: boolean;
 }
 
 function gradientCss(g: KlvLinearGradient): string {
@@ -67,6 +72,7 @@ export function KLVButton({
   margin,
   backgroundColor,
   testId,
+  face = false,
 }: KLVButtonProps) {
   const theme = useKlvTheme();
   const m = KLV_BUTTON_METRICS[size];
@@ -139,16 +145,22 @@ export function KLVButton({
     border: look.border !== null ? `1px solid ${argbToCss(look.border)}` : 'none',
     width: fullWidth ? '100%' : (width ?? undefined),
   };
-  const button = (
+  const faceStyle = {
+    ...style,
+    '--klv-pressed': look.pressed !== null ? argbToCss(look.pressed) : 'transparent',
+  } as CSSProperties;
+  const button = face ? (
+    <span className="klv-button" data-testid={testId} data-variant={variant} style={faceStyle}>
+      {content}
+    </span>
+  ) : (
     <button
       type="button"
       className="klv-button"
       data-testid={testId}
       data-variant={variant}
       aria-disabled={look.blocked || undefined}
-      style={
-        { ...style, '--klv-pressed': look.pressed !== null ? argbToCss(look.pressed) : 'transparent' } as CSSProperties
-      }
+      style={faceStyle}
       onClick={run}
     >
       {content}
@@ -157,8 +169,9 @@ export function KLVButton({
   // Small and medium buttons keep a 48-high touch target around them; the large size takes exactly its 44.
   const needsTarget = m.height < 44;
   if (!needsTarget && margin == null) return button;
+  const Wrapper = face ? 'span' : 'div';
   return (
-    <div
+    <Wrapper
       className={needsTarget ? 'klv-button-target' : undefined}
       style={{
         margin: margin ?? undefined,
@@ -167,7 +180,7 @@ export function KLVButton({
       }}
     >
       {button}
-    </div>
+    </Wrapper>
   );
 }
 

@@ -47,8 +47,8 @@ export function OwnElevatedButton({ text, status, onAway, onEarlyReturn, testId 
   const face = ownElevatedButtonFace(status, text);
   return (
     <span data-testid={testId} data-status={status} style={{ display: 'inline-flex', pointerEvents: 'none' }}>
-      {/* drawn as a live button: the row around it takes the taps */}
-      <KLVButton variant={face.variant} size="small" text={face.text} onPressed={noTap} />
+      {/* drawn as a live button's face: the row around it takes the taps */}
+      <KLVButton variant={face.variant} size="small" text={face.text} onPressed={noTap} face />
     </span>
   );
 }

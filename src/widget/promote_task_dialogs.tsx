@@ -184,7 +184,7 @@ function Row({ route, context, model, info, action, kind }: RowProps) {
         </span>
       </span>
       {/* the row takes the taps; its status button is only a face */}
-      <span inert className={styles.status}>
+      <span className={styles.status}>
         <OwnElevatedButton text={tr(action)} status={status} testId="mission-status" {...rateActions} />
       </span>
     </button>

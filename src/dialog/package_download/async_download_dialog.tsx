@@ -134,7 +134,7 @@ export function AsyncDownloadDialog({ route, ...props }: AsyncDownloadDialogProp
           {tr('TR_TIPS231')}
         </p>
         <ButtonPair>
-          <OutlinedGreyButton text={tr('TR_CANCEL')} onTap={cancel} testId="async-download-cancel" adaptLabel />
+          <OutlinedGreyButton text={tr('TR_CANCEL')} onTap={cancel} testId="async-download-cancel" />
           <SolidBlueButton
             text={state.failed ? tr('TR_RETRY') : tr('TR_MINIMIZE')}
             onTap={rightTap}

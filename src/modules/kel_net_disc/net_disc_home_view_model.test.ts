@@ -41,10 +41,10 @@ describe('what the disc tab shows', () => {
 
 describe('tabs and tools', () => {
   it.each([
-    [null, ['TR_FILES', 'TR_RECYCLE']],
-    ['def', ['TR_FILES', 'TR_RECYCLE']],
-    ['prv', ['TR_FILES', 'TR_RECYCLE']],
-    ['share', ['TR_FILES', 'TR_SHARE1', 'TR_RECYCLE']],
+    [null, ['TR_FILES_NOUN', 'TR_RECYCLE']],
+    ['def', ['TR_FILES_NOUN', 'TR_RECYCLE']],
+    ['prv', ['TR_FILES_NOUN', 'TR_RECYCLE']],
+    ['share', ['TR_FILES_NOUN', 'TR_SHARE1', 'TR_RECYCLE']],
   ])('a disc of type %s has %j', (type, titles) => {
     expect(discTabs(disc('b', type)).titles).toEqual(titles);
   });

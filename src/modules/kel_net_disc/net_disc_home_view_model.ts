@@ -29,8 +29,8 @@ export type DiscTab = 'files' | 'shared' | 'recycle';
 /** The tabs of a disc: files and recycle bin; a shared disc has its shared keys between them. */
 export function discTabs(disc: Boxs): { titles: string[]; tabs: DiscTab[] } {
   return disc.isPrivate
-    ? { titles: ['TR_FILES', 'TR_RECYCLE'], tabs: ['files', 'recycle'] }
-    : { titles: ['TR_FILES', 'TR_SHARE1', 'TR_RECYCLE'], tabs: ['files', 'shared', 'recycle'] };
+    ? { titles: ['TR_FILES_NOUN', 'TR_RECYCLE'], tabs: ['files', 'recycle'] }
+    : { titles: ['TR_FILES_NOUN', 'TR_SHARE1', 'TR_RECYCLE'], tabs: ['files', 'shared', 'recycle'] };
 }
 
 export type DiscTool =

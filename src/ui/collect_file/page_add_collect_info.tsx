@@ -149,6 +149,8 @@ export default function AddCollectInfoPage() {
                 className={css.iconButton}
                 aria-label={tr('TR_MY_CONTACT')}
                 data-testid="collect-contacts"
+                // a guest's tap goes to the cover over the field, which says receivers need an account
+                disabled={!login}
                 onClick={() => void model.addressBook(context)}
               >
                 <KlvIcon code={KlvIconCode.contacts} size={20} color={argb.brand} />

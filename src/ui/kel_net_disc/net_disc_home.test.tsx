@@ -113,7 +113,7 @@ describe('what the disc tab shows, in order', () => {
 describe('tabs and tools', () => {
   it('a private disc has two tabs; the recycle bin hides search and empties without the frozen guard', async () => {
     const { seen, stop } = await openHome({ status: 2 });
-    expect(tabs()).toEqual([tr('TR_FILES'), tr('TR_RECYCLE')]);
+    expect(tabs()).toEqual([tr('TR_FILES_NOUN'), tr('TR_RECYCLE')]);
     expect(screen.getByTestId('disc-tool-sort')).toBeTruthy();
     await act(async () => void screen.getAllByRole('tab')[1].click());
     expect(screen.getByTestId('disc-tool-search').parentElement?.style.visibility).toBe('hidden');
@@ -130,7 +130,7 @@ describe('tabs and tools', () => {
       Storage.localStorage.setItem(SWIT_DISK_KEY, JSON.stringify(SHARED));
       eventBus.fire(EVENT_REFRESH_NET_DISC);
     });
-    expect(tabs()).toEqual([tr('TR_FILES'), tr('TR_SHARE1'), tr('TR_RECYCLE')]);
+    expect(tabs()).toEqual([tr('TR_FILES_NOUN'), tr('TR_SHARE1'), tr('TR_RECYCLE')]);
     expect(screen.getAllByRole('tab')[0].getAttribute('aria-selected')).toBe('true');
     await act(async () => void screen.getAllByRole('tab')[1].click());
     expect(screen.queryByTestId('disc-tool-sort')).toBeNull();

@@ -192,7 +192,7 @@ export function PageDiskCheckOut({ info }: { info: BoxInfo }) {
         </h2>
         <p style={{ color: colors.text }}>{tr('TR_TIPS149')}</p>
         <p className={css.indent} style={{ color: colors.textSecondary }} data-testid="disk-check-files">
-          • {tr('TR_FILES')}
+          • {tr('TR_FILES_NOUN')}
           {tr('TR_MAOHAO')}
           <span style={{ color: accent }}>
             {info.fcount ?? ''} {tr('TR_FILES')}，

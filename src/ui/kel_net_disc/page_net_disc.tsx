@@ -239,7 +239,7 @@ export function DiscFileList({
           model={model}
           estimateRowHeight={model.isList ? 65 : 160}
           grid={model.isList ? null : { columns: 2, gap: 15 }}
-          label={tr('TR_FILES')}
+          label={tr('TR_FILES_NOUN')}
           testId="disc-file-list"
           rowKey={(f, i) => f.fid ?? i}
           initialScrollOffset={model.scrollOffset}

@@ -221,7 +221,7 @@ export function PageNetDiscChoose({ request }: { request: DiscMultiSelectRequest
               initialScrollOffset={request.scrollOffset}
               estimateRowHeight={model.isList ? 60 : 160}
               grid={model.isList ? null : { columns: 2, gap: 15 }}
-              label={tr('TR_FILES')}
+              label={tr('TR_FILES_NOUN')}
               testId="choose-file-list"
               rowKey={(f, i) => f.fid ?? i}
               row={(file) => <ChooseItem file={file} model={model} />}

@@ -4,7 +4,7 @@ import { GoodsConfig } from '@/modle/good_values';
 import { VipAuthority } from '@/modle/membership';
 import { MallHomePageViewModel } from '@/modules/mall/view_model/mall_home_page_view_model';
 import { renderScreen } from '../testing/render_screen';
-import { MallVipPage } from './mall_vip_page';
+import { MallVipPage, levelColumnWidth, privilegeColumnWidth } from './mall_vip_page';
 
 const goods = (id: string, over: Record<string, unknown> = {}) => ({
   id,
@@ -105,4 +105,15 @@ test('the equity table: marks, texts, empty cells and header cells', async () =>
     ['10GB', '1TB'],
     ['', ''],
   ]);
+});
+
+test.each([
+  // the phone's box: the privilege names take 40 %, the three levels share the rest
+  [358, 3, 143],
+  // a wide box: the names keep their 160
+  [448, 3, 160],
+  [448, 2, 160],
+])('the equity table in a %s box with %s levels fits it whole', (box, levels, first) => {
+  expect(privilegeColumnWidth(box)).toBe(first);
+  expect(first + levelColumnWidth(box, levels) * levels).toBeCloseTo(box, 5);
 });

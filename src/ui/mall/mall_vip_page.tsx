@@ -51,10 +51,18 @@ export function introHighlight(borderColor: string[] | null | undefined): string
   return last.slice(2);
 }
 
-/** Width of a level column: an equal share of what the first column leaves, at least 112. */
+/** Width of the table's first column (the privilege names): 160, or 40 % of a narrower box. */
+export function privilegeColumnWidth(available: number): number {
+  return Math.min(160, Math.floor(available * 0.4));
+}
+
+/**
+ * Width of a level column: an equal share of what the first column leaves, so the whole table fits its box (the
+ * last level is never cut off at the side).
+ */
 export function levelColumnWidth(available: number, levelCount: number): number {
   if (levelCount <= 0) return 112;
-  return Math.max(112, (available - 160) / levelCount);
+  return Math.max(0, (available - privilegeColumnWidth(available)) / levelCount);
 }
 
 export const isVipLevel = (id: string | null | undefined) => (id ?? '').includes('VIP');
@@ -303,6 +311,7 @@ function EquityTable({ model }: { model: MallVipPageViewModel }) {
   }, []);
   const levels = model.vipLayout?.level ?? [];
   const powers = model.vipLayout?.power ?? [];
+  const first = privilegeColumnWidth(width);
   const column = levelColumnWidth(width, levels.length);
   const cell = (levelIndex: number, powerIndex: number) =>
     VipAuthority.cell(model.vipAuthority, levels[levelIndex]?.id ?? null, powers[powerIndex]?.id ?? null);
@@ -312,12 +321,10 @@ function EquityTable({ model }: { model: MallVipPageViewModel }) {
       className={css.tableBox}
       style={{ borderColor: colors.divider }}
       aria-label={tr('TR_MALL_EQUITY_TITLE')}
-      // biome-ignore lint/a11y/noNoninteractiveTabindex: a table wider than the screen scrolls; the keyboard must reach it
-      tabIndex={0}
     >
-      <table className={css.table} data-testid="equity-table" style={{ width: 160 + column * levels.length }}>
+      <table className={css.table} data-testid="equity-table" style={{ width: first + column * levels.length }}>
         <colgroup>
-          <col style={{ width: 160 }} />
+          <col style={{ width: first }} />
           {levels.map((l) => (
             <col key={l.id ?? ''} style={{ width: column }} />
           ))}

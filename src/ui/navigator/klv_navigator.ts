@@ -37,6 +37,11 @@ export type BackGuard = () => boolean | Promise<boolean>;
 
 let nextId = 1;
 
+/** The element that has the focus (none outside a browser). */
+function focusedNow(): unknown {
+  return typeof document === 'undefined' ? null : document.activeElement;
+}
+
 const ROUTE_TYPE_NAMES: Record<RouteKind, string> = {
   page: 'PageRoute',
   dialog: 'DialogRoute',
@@ -59,6 +64,8 @@ export class RouteEntry<T = unknown> implements KlvContext {
   private readonly guards: BackGuard[] = [];
   /** While leaving: the entry it stood on, so the view keeps it in its place during the closing animation. */
   leftAbove: RouteEntry<any> | undefined;
+  /** What held the keyboard focus when the entry was opened: the view gives the focus back to it on closing. */
+  opener: unknown = focusedNow();
 
   constructor(
     readonly navigator: KlvNavigatorState,
@@ -252,6 +259,8 @@ export class KlvNavigatorState implements KlvContext {
   pushReplacement<T = unknown>(def: RouteOptions<T>, result?: unknown): Promise<T | undefined> {
     const old = this.stack.pop();
     const entry = new RouteEntry<T>(this, def);
+    // the new entry stands for the old one: closing it gives the focus back where the old one would have
+    if (old) entry.opener = old.opener;
     entry.attach();
     this.stack.push(entry);
     if (old) this.retire(old, result);
@@ -269,6 +278,7 @@ export class KlvNavigatorState implements KlvContext {
     const i = this.stack.indexOf(old);
     if (i < 0) return null;
     const entry = new RouteEntry<T>(this, def);
+    entry.opener = old.opener;
     entry.attach();
     this.stack[i] = entry;
     this.retire(old, result, this.stack[i - 1]);

@@ -2,6 +2,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { useEffect, useState } from 'react';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { bindBrowserBack } from './browser_back';
+import { bindEscapeBack } from './escape_back';
 import { KlvNavigatorState, type RouteOptions } from './klv_navigator';
 import { NavigatorView, useBackGuard, useRoute } from './navigator_view';
 
@@ -109,6 +110,109 @@ describe('stack navigator', () => {
     await act(async () => {
       expect(await nav.maybePop()).toBe(false);
     });
+    expect(nav.entries).toHaveLength(2);
+  });
+});
+
+describe('the keyboard and an open dialog', () => {
+  const dialog = (id: string) => ({
+    kind: 'dialog' as const,
+    build: () => (
+      <button type="button" data-testid={id}>
+        {id}
+      </button>
+    ),
+  });
+
+  test('the page under an open dialog is out of reach; it comes back when the dialog closes', () => {
+    const nav = setup();
+    const root = () => screen.getByTestId('counter-root').closest('[data-route-id]')!;
+    act(() => void nav.push(dialog('dlg')));
+    expect(root().hasAttribute('inert')).toBe(true);
+    expect(root().getAttribute('aria-hidden')).toBe('true');
+    // a second dialog over the first: only the top one is in reach
+    act(() => void nav.push(dialog('dlg2')));
+    expect(screen.getByTestId('dlg').closest('[data-route-id]')!.hasAttribute('inert')).toBe(true);
+    expect(screen.getByTestId('dlg2').closest('[data-route-id]')!.hasAttribute('inert')).toBe(false);
+    act(() => void nav.pop());
+    act(() => void nav.pop());
+    expect(root().hasAttribute('inert')).toBe(false);
+  });
+
+  test('closing a dialog gives the focus back to what opened it', () => {
+    const nav = setup();
+    const opener = screen.getByTestId('counter-root');
+    opener.focus();
+    act(() => void nav.push(dialog('dlg')));
+    screen.getByTestId('dlg').focus();
+    expect(document.activeElement).toBe(screen.getByTestId('dlg'));
+    act(() => void nav.pop());
+    expect(document.activeElement).toBe(opener);
+
+    // a dialog that replaced another gives it back to the first one's opener
+    act(() => void nav.push(dialog('a')));
+    screen.getByTestId('a').focus();
+    act(() => void nav.pushReplacement(dialog('b')));
+    screen.getByTestId('b').focus();
+    act(() => void nav.pop());
+    expect(document.activeElement).toBe(opener);
+  });
+});
+
+describe('Escape', () => {
+  function keyWindow() {
+    let listener: ((e: KeyboardEvent) => void) | null = null;
+    const timers: (() => void)[] = [];
+    return {
+      addEventListener: (_: 'keydown', fn: (e: KeyboardEvent) => void) => {
+        listener = fn;
+      },
+      removeEventListener: () => {
+        listener = null;
+      },
+      setTimeout: (fn: () => void) => timers.push(fn),
+      /** Presses a key; `handlers` run as the page's own handlers would, then the timers. */
+      press(key: string, handlers: ((e: KeyboardEvent) => void)[] = []) {
+        const e = new KeyboardEvent('keydown', { key, cancelable: true });
+        listener?.(e);
+        for (const h of handlers) h(e);
+        for (const t of timers.splice(0)) t();
+      },
+    };
+  }
+  const flush = () => act(async () => await Promise.resolve());
+
+  test('is the back request: the top dialog closes, else the page goes back, the root stays', async () => {
+    const nav = setup();
+    const win = keyWindow();
+    bindEscapeBack(nav, win);
+    act(() => void nav.push(page('task')));
+    act(() => void nav.push({ kind: 'dialog', build: () => null }));
+    win.press('Escape');
+    await flush();
+    expect(nav.top?.kind).toBe('page');
+    win.press('Escape');
+    await flush();
+    expect(nav.entries).toHaveLength(1);
+    win.press('Escape');
+    await flush();
+    expect(nav.entries).toHaveLength(1);
+    win.press('Enter');
+    await flush();
+  });
+
+  test('a screen that handled Escape itself keeps it', async () => {
+    const nav = setup();
+    const win = keyWindow();
+    bindEscapeBack(nav, win);
+    act(() => void nav.push(page('a')));
+    act(() => void nav.push(page('b')));
+    // one marks it handled, one closes its page without marking it: neither is followed by a second back
+    win.press('Escape', [(e) => e.preventDefault()]);
+    await flush();
+    expect(nav.entries).toHaveLength(3);
+    win.press('Escape', [() => nav.pop()]);
+    await flush();
     expect(nav.entries).toHaveLength(2);
   });
 });

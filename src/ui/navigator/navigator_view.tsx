@@ -67,13 +67,36 @@ function placeEntries(entries: readonly RouteEntry<any>[], leaving: readonly Rou
   return placed;
 }
 
-/** Draws the whole stack: every entry stays mounted; those under an opaque page are hidden. */
+const TAB_STOPS =
+  'a[href], button, input, select, textarea, iframe, summary, [tabindex], [contenteditable="true"], audio[controls], video[controls]';
+
+/** The elements of `host` that Tab stops at, in document order. */
+export function tabStops(host: Element): HTMLElement[] {
+  return [...host.querySelectorAll<HTMLElement>(TAB_STOPS)].filter((el) => {
+    if (el.tabIndex < 0 || (el as HTMLButtonElement).disabled) return false;
+    if (el.closest('[inert]') || el.closest('[hidden]')) return false;
+    if (el.getClientRects().length === 0) return false;
+    return getComputedStyle(el).visibility !== 'hidden';
+  });
+}
+
+/** Whether `el` can take the focus back: still in the page and not under something that is out of reach. */
+function focusable(el: unknown): el is HTMLElement {
+  return el instanceof HTMLElement && el.isConnected && el !== document.body && !el.closest('[inert]');
+}
+
+/**
+ * Draws the whole stack: every entry stays mounted; those under an opaque page are hidden. While a dialog, sheet or
+ * popup is on top, the entries below it are out of reach (inert), Tab goes round inside it, and when it closes the
+ * focus goes back to what had it when it opened.
+ */
 export function NavigatorView({ navigator = rootNavigator }: { navigator?: KlvNavigatorState }) {
   const state = useSyncExternalStore(
     (fn) => navigator.subscribe(fn),
     () => navigator.state,
     () => navigator.state,
   );
+  const box = useRef<HTMLDivElement>(null);
   const placed = placeEntries(state.entries, state.leaving);
   let coveredFrom = -1;
   for (let i = placed.length - 1; i >= 0; i--) {
@@ -82,12 +105,83 @@ export function NavigatorView({ navigator = rootNavigator }: { navigator?: KlvNa
       break;
     }
   }
+  // the live entry on top: when it is a dialog, sheet or popup, nothing below it can be reached
+  let modalAt = -1;
+  for (let i = placed.length - 1; i >= 0; i--) {
+    if (placed[i].leaving) continue;
+    if (!placed[i].entry.isPage) modalAt = i;
+    break;
+  }
   const top = state.entries[state.entries.length - 1];
+
+  const hostOf = (entry: RouteEntry<any>) =>
+    box.current?.querySelector<HTMLElement>(`:scope > [data-route-id="${entry.id}"]`) ?? null;
+
+  // Entries that left: the focus they held (or lost to the page body) goes back to what opened the first of them.
+  const previous = useRef<readonly RouteEntry<any>[]>(state.entries);
+  useLayoutEffect(() => {
+    const before = previous.current;
+    previous.current = state.entries;
+    const gone = before.filter((e) => !state.entries.includes(e));
+    if (gone.length === 0 || typeof document === 'undefined') return;
+    const active = document.activeElement;
+    const lost = !active || active === document.body || gone.some((e) => hostOf(e)?.contains(active) === true);
+    if (!lost) return;
+    const first = gone.reduce((a, b) => (a.id < b.id ? a : b));
+    const now = state.entries[state.entries.length - 1];
+    const nowHost = now ? hostOf(now) : null;
+    if (focusable(first.opener) && (!nowHost || nowHost.contains(first.opener))) {
+      first.opener.focus({ preventScroll: true });
+    } else if (nowHost && now && !now.isPage) {
+      // what opened it is gone: the dialog now on top takes the keyboard
+      (
+        nowHost.querySelector<HTMLElement>('[role="dialog"][tabindex]') ??
+        nowHost.querySelector<HTMLElement>('[tabindex="-1"]') ??
+        tabStops(nowHost)[0]
+      )?.focus({ preventScroll: true });
+    }
+  });
+
+  // Tab and Shift+Tab go round the dialog, sheet or popup on top, also from a focus that fell outside it.
+  useEffect(() => {
+    if (typeof document === 'undefined') return;
+    const onKey = (e: globalThis.KeyboardEvent) => {
+      if (e.key !== 'Tab' || e.defaultPrevented || e.altKey || e.ctrlKey || e.metaKey) return;
+      const entry = navigator.top;
+      if (!entry || entry.isPage) return;
+      const host = box.current?.querySelector<HTMLElement>(`:scope > [data-route-id="${entry.id}"]`);
+      if (!host) return;
+      const stops = tabStops(host);
+      const active = document.activeElement as HTMLElement | null;
+      const inside = !!active && host.contains(active);
+      const at = active ? stops.indexOf(active) : -1;
+      let next: HTMLElement | undefined;
+      if (stops.length === 0) next = inside ? undefined : host;
+      else if (!inside) next = e.shiftKey ? stops[stops.length - 1] : stops[0];
+      else if (e.shiftKey && at <= 0) next = stops[stops.length - 1];
+      else if (!e.shiftKey && at === stops.length - 1) next = stops[0];
+      if (stops.length === 0 || next) e.preventDefault();
+      if (next && next !== active) {
+        if (next === host && host.tabIndex < 0) host.tabIndex = -1;
+        next.focus();
+      }
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, [navigator]);
+
   return (
     <NavigatorContext.Provider value={navigator}>
-      <div className="klv-navigator">
+      <div ref={box} className="klv-navigator">
         {placed.map(({ entry, leaving }, i) => (
-          <RouteHost key={entry.id} entry={entry} hidden={i < coveredFrom} leaving={leaving} current={entry === top} />
+          <RouteHost
+            key={entry.id}
+            entry={entry}
+            hidden={i < coveredFrom}
+            blocked={i < modalAt}
+            leaving={leaving}
+            current={entry === top}
+          />
         ))}
       </div>
     </NavigatorContext.Provider>
@@ -97,25 +191,29 @@ export function NavigatorView({ navigator = rootNavigator }: { navigator?: KlvNa
 function RouteHost({
   entry,
   hidden,
+  blocked,
   leaving,
   current,
 }: {
   entry: RouteEntry<any>;
   hidden: boolean;
+  /** Under an open dialog, sheet or popup: shown, out of reach. */
+  blocked: boolean;
   leaving: boolean;
   current: boolean;
 }) {
   const classes = ['klv-route', `klv-route-${entry.kind}`];
   if (entry.def.animateIn !== false && entry.kind === 'page') classes.push('klv-route-enter');
   if (leaving) classes.push('klv-route-leaving');
+  const away = hidden || leaving || blocked;
   return (
     <div
       className={classes.join(' ')}
       data-route-id={entry.id}
       data-route-kind={entry.kind}
       data-current={current ? 'true' : undefined}
-      aria-hidden={hidden || leaving ? true : undefined}
-      inert={hidden || leaving || undefined}
+      aria-hidden={away ? true : undefined}
+      inert={away || undefined}
       style={hidden ? { visibility: 'hidden' } : undefined}
     >
       <RouteContext.Provider value={entry}>

@@ -86,6 +86,26 @@ describe('DragSheetModel', () => {
       travel: 579,
     },
     {
+      name: 'a limit below the raised bottom section leaves the layout alone when it is not reached',
+      // raised, the bottom section ends at 600 - 404 + 124 + 300 = 620
+      layout: { ...layout, bottomLimit: 700 },
+      expanded: 144,
+      travel: 404,
+    },
+    {
+      name: 'a limit the bottom section would pass takes from the raised middle first',
+      layout: { ...layout, bottomLimit: 600 },
+      expanded: 124,
+      travel: 404,
+    },
+    {
+      name: 'then from what shows of the top section, the middle keeping its least height',
+      // the middle at 105 gives A = 385, the bottom section still ends 80 below the limit: 80 more travel
+      layout: { ...layout, bottomLimit: 520 },
+      expanded: 105,
+      travel: 465,
+    },
+    {
       name: 'a negative smaller travel is 0',
       layout: { ...layout, topBottom: 60 },
       expanded: 144,

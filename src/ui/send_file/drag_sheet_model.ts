@@ -25,6 +25,11 @@ export interface SheetLayout {
   viewportHeight: number;
   /** Status bar plus the top bar. */
   viewportTop: number;
+  /**
+   * Where the sheet's visible area ends (global): the raised bottom section never reaches past it, so what lies
+   * below the sheet (the bottom bar, the banners) covers none of it.
+   */
+  bottomLimit?: number;
 }
 
 /**
@@ -97,14 +102,34 @@ export class DragSheetModel extends ChangeNotifier {
     this._offset = this.clamp(this._offset);
   }
 
-  /** Derives the raised middle height and the travel from the laid-out sections, measured while lowered. */
+  /**
+   * Derives the raised middle height and the travel from the laid-out sections, measured while lowered. With a
+   * `bottomLimit`, the raised middle slot gives up what it has beyond its least height, and then the top section
+   * what it shows beyond the viewport's top edge, until the bottom section ends above the limit.
+   */
   measure(layout: SheetLayout): void {
-    const { bottomHeight, itemHeight, bottomTop, topBottom, viewportHeight, viewportTop } = layout;
+    const { bottomHeight, itemHeight, bottomTop, topBottom, viewportHeight, viewportTop, bottomLimit } = layout;
     const half = viewportHeight / 2 - bottomHeight / 2;
-    const expanded = Math.max(half - itemHeight, MIN_EXPANDED_SPACE);
-    const travelA = bottomTop - this._offset - (half + TOP_BAR_HEIGHT) + expanded - COLLAPSED_SPACE;
-    const travelB = topBottom - this._offset - viewportTop - TOP_SECTION_PEEK;
-    this.resize(expanded, Math.min(travelA, travelB));
+    let expanded = Math.max(half - itemHeight, MIN_EXPANDED_SPACE);
+    const lowered = bottomTop - this._offset;
+    const travelFor = (space: number) => {
+      const travelA = lowered - (half + TOP_BAR_HEIGHT) + space - COLLAPSED_SPACE;
+      const travelB = topBottom - this._offset - viewportTop - TOP_SECTION_PEEK;
+      return Math.min(travelA, travelB);
+    };
+    let travel = travelFor(expanded);
+    if (bottomLimit !== undefined) {
+      const raisedBottom = (space: number, t: number) => lowered - t + space - COLLAPSED_SPACE + bottomHeight;
+      const over = raisedBottom(expanded, travel) - bottomLimit;
+      if (over > 0) {
+        expanded = Math.max(MIN_EXPANDED_SPACE, expanded - over);
+        travel = travelFor(expanded);
+      }
+      const still = raisedBottom(expanded, travel) - bottomLimit;
+      // the bottom section's top stays in sight
+      if (still > 0) travel = Math.min(travel + still, lowered + expanded - COLLAPSED_SPACE - viewportTop);
+    }
+    this.resize(expanded, travel);
   }
 }
 

@@ -35,6 +35,7 @@ import {
   MiddleSlot,
   MoreTitle,
   moreGridOrder,
+  RaisedMore,
   SheetColumn,
   type SheetRefs,
   sheetBoxes,
@@ -157,7 +158,27 @@ function VipSalesBanner({ model }: { model: SendFileHomePageModel }) {
   );
 }
 
-/** The body of the send tab home: the sheet, its mask, the cover and the two banners. */
+/** Follows the height of a box, 0 while it shows nothing. */
+function useBoxHeight(box: { current: HTMLElement | null }): number {
+  const [height, setHeight] = useState(0);
+  useLayoutEffect(() => {
+    const el = box.current;
+    if (!el) return;
+    const read = () => setHeight(Math.round(el.getBoundingClientRect().height));
+    read();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(read);
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [box]);
+  return height;
+}
+
+/**
+ * The body of the send tab home: the sheet, its mask and the cover, over the bottom layer: the notice icon at the
+ * end, then the partner banner and the VIP sale banner, one above the other. The sheet's area ends where that layer
+ * begins, so none of them covers a card or each other.
+ */
 function DragContainer() {
   const context = useKlvContext();
   const marks = useOptionalAppModel(UnReadMessage);
@@ -174,7 +195,11 @@ function DragContainer() {
     bottom: useRef<HTMLDivElement | null>(null),
     firstItem: useRef<HTMLDivElement | null>(null),
   };
-  const [boxes] = useState(() => sheetBoxes(refs));
+  const layer = useRef<HTMLDivElement | null>(null);
+  const layerHeight = useBoxHeight(layer);
+  const below = useRef(0);
+  below.current = layerHeight;
+  const [boxes] = useState(() => sheetBoxes(refs, () => below.current));
   const drag = useSheetDrag(model);
   useEffect(() => {
     model.attachBoxes(boxes);
@@ -188,29 +213,52 @@ function DragContainer() {
     seenFrame.current = model.frameRequest;
     model.runFrameCallbacks();
   });
+  // the area the sheet has: it changes with the banners and the window
+  useEffect(() => {
+    const el = refs.body.current;
+    if (!el || typeof ResizeObserver === 'undefined') return;
+    let height = el.clientHeight;
+    const observer = new ResizeObserver(() => {
+      if (el.clientHeight === height) return;
+      height = el.clientHeight;
+      model.onAreaResized();
+    });
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [model, refs.body]);
   const { homeList, sheet } = model;
   return (
     <>
       <section
         ref={refs.body}
         className={css.body}
+        style={{ bottom: layerHeight }}
         // biome-ignore lint/a11y/noNoninteractiveTabindex: the sheet takes ArrowDown and ArrowUp to lower or raise it
         tabIndex={0}
         aria-label={tr('TR_SEND')}
         data-testid="send-home-sheet"
         {...drag}
       >
-        <SheetColumn sheet={sheet} columnRef={refs.column} testId="send-home-column">
-          <div ref={refs.top} data-testid="send-home-more">
-            <MoreTitle />
-            <Grid
-              items={homeList.topList}
-              inMore
-              model={model}
-              firstItemRef={refs.firstItem}
-              testId="send-home-more-grid"
-            />
-          </div>
+        <SheetColumn sheet={sheet} columnRef={refs.column} testId="send-home-column" maxWidth={model.columnWidth}>
+          <RaisedMore
+            sheet={sheet}
+            peek={model.morePeek}
+            // the more section's title and what a tap on it does: open the editor
+            label={`${tr('TR_MORE')} ${tr('TR_EDIT')}`}
+            onTap={() => void model.scrollToBottom()}
+            testId="send-home-more-peek"
+          >
+            <div ref={refs.top} data-testid="send-home-more">
+              <MoreTitle />
+              <Grid
+                items={homeList.topList}
+                inMore
+                model={model}
+                firstItemRef={refs.firstItem}
+                testId="send-home-more-grid"
+              />
+            </div>
+          </RaisedMore>
           <MiddleSlot sheet={sheet} middleRef={refs.middle}>
             <ClockInCard notSignedToday={model.notSignedToday === true} onTap={() => void model.clockIn()} />
           </MiddleSlot>
@@ -221,17 +269,18 @@ function DragContainer() {
         </SheetColumn>
         <FadeMask sheet={sheet} testId="send-home-mask" />
       </section>
+      <div ref={layer} className={css.bottomLayer} data-testid="send-home-bottom-layer">
+        <div className={css.floating}>
+          <SendHomeFloatingNotice />
+        </div>
+        <div className={css.bottomCentre}>
+          <SendHomePartnerBanner />
+        </div>
+        {model.vipSalesVisible ? <VipSalesBanner model={model} /> : null}
+      </div>
       {model.isMeasuring ? (
         <div className={css.cover} data-testid="send-home-cover" style={{ background: colors.surface }} />
       ) : null}
-      {model.vipSalesVisible ? (
-        <div className={css.bottomCentre}>
-          <VipSalesBanner model={model} />
-        </div>
-      ) : null}
-      <div className={css.bottomCentre}>
-        <SendHomePartnerBanner />
-      </div>
     </>
   );
 }
@@ -247,10 +296,6 @@ export default function SendFileHomePage() {
       data-page="SendFileHomePage"
     >
       <DragContainer />
-      <div className={css.floating} style={{ bottom: 16 }}>
-        <SendHomeFloatingNotice />
-        <div style={{ height: 60, pointerEvents: 'none' }} />
-      </div>
     </div>
   );
 }

@@ -54,6 +54,8 @@ export interface SheetBoxes {
   sectionsMounted(): boolean;
   /** The measurement inputs, null while a box (the first more cell included) is not laid out. */
   read(sheet: DragSheetModel): SheetLayout | null;
+  /** The column's width at which the raised sheet fits its area, or none when the page's own width does. */
+  fitColumnWidth?(): number | null;
 }
 
 /**
@@ -70,6 +72,10 @@ export class SendFileHomePageModel extends ViewStateModel {
   /** Null until the unread marks have said anything. */
   notSignedToday: boolean | null = null;
   showVipSales = false;
+  /** A narrower column, when the page's width would not let the raised sheet fit its area. */
+  columnWidth: number | null = null;
+  /** How much of the more section shows under the top edge while the sheet rests raised. */
+  morePeek = 0;
   /** Raised for every frame the page asks for; the view runs `runFrameCallbacks` after the render it shows. */
   frameRequest = 0;
   private frameCallbacks: (() => void)[] = [];
@@ -153,15 +159,35 @@ export class SendFileHomePageModel extends ViewStateModel {
   measureLayout(): boolean {
     const layout = this.boxes?.read(this.sheet) ?? null;
     if (layout === null) return false;
+    // the positions read are the ones on screen now; taken back to the lowered sheet, then raised
+    const lowered = layout.topBottom - this.sheet.offset;
     this.sheet.measure(layout);
+    this.morePeek = Math.max(0, lowered - this.sheet.travel - layout.viewportTop);
     return true;
   }
 
-  /** Measured and raised at once. */
-  refreshUI(): void {
+  /**
+   * Measured and raised at once. When the column has to change width for the sheet to fit, it does so first and
+   * the measurement follows in the frame that shows it.
+   */
+  refreshUI(refit = true): void {
+    const fit = refit ? this.boxes?.fitColumnWidth?.() : undefined;
+    if (fit !== undefined && fit !== this.columnWidth) {
+      this.columnWidth = fit;
+      // once: the width found is kept for this measurement
+      this.afterFrame(() => this.refreshUI(false));
+      return;
+    }
     this.measureLayout();
     this.sheet.setOffset(-this.sheet.travel);
     this.notify();
+  }
+
+  /** The sheet's area changed size (the banners below it came or went, the window): a sheet at rest fits again. */
+  onAreaResized(): void {
+    if (this.disposed || this.isMeasuring || this.settler.running) return;
+    if (this.sheet.travel > 0 && !this.sheet.isRaised) return;
+    this.refreshUI();
   }
 
   measureAndShowLoading(): void {

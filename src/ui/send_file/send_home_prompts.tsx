@@ -11,6 +11,7 @@ import { UserStatusModel } from '@/modle/user_status_model';
 import { OperationRepository } from '@/repository/reward_and_props_repositories';
 import { InitComplete } from '@/ui/home/init_complete';
 import { type KlvContext, navigatorOf } from '@/ui/navigator/klv_navigator';
+import { PROMPT_ORDER, type PromptTicket, reservePrompt } from '@/ui/navigator/prompt_tickets';
 import { useKlvContext } from '@/ui/navigator/navigator_view';
 import { pushNamedNoAnim } from '@/ui/navigator/page_navigation';
 import { RouteNames } from '@/ui/router/route_names';
@@ -40,19 +41,32 @@ export class SendHomePrompts {
   lastRound: Promise<void> = Promise.resolve();
   private shownViews = 0;
   private listening: { cancel(): void } | null = null;
+  /** The partner dialog's place in the prompt queue while the partner advert of a start-up is being decided. */
+  private partnerTicket: PromptTicket | null = null;
 
   constructor(context: KlvContext) {
     const mounted = () => this.shownViews > 0 && context.mounted;
     this.partner = new ZantuAdvMixin(
       defaultZantuAdvDeps({
         precache: async (url) => URL.revokeObjectURL(await loadCachedImage(url)),
-        showDialog: (adv, open) => showZantuAdvDialog(context, adv, open),
+        showDialog: (adv, open) => {
+          const ticket =
+            this.partnerTicket ?? reservePrompt(PROMPT_ORDER.partnerAdvert, 'partner advert', context.route);
+          void ticket.show(() => showZantuAdvDialog(context, adv, open));
+        },
       }),
       mounted,
     );
     const deps = sendHomePromptsDepsSlot.get() ?? appPromptDeps;
     this.model = new SendHomePromptsModel(
-      deps(context, () => this.partner.getZantuAdv()),
+      deps(context, async (ticket) => {
+        this.partnerTicket = ticket ?? null;
+        try {
+          await this.partner.getZantuAdv();
+        } finally {
+          this.partnerTicket = null;
+        }
+      }),
       mounted,
     );
   }
@@ -86,8 +100,11 @@ export class SendHomePrompts {
   }
 }
 
-/** The app's own dependencies of a home page's prompts. */
-export function appPromptDeps(context: KlvContext, getPartnerAdvert: () => Promise<void>): SendHomePromptsDeps {
+/** The app's own dependencies of a home page's prompts: its dialogs take their turns in the app's prompt queue. */
+export function appPromptDeps(
+  context: KlvContext,
+  getPartnerAdvert: (ticket?: PromptTicket) => Promise<void>,
+): SendHomePromptsDeps {
   const repository = new OperationRepository();
   return {
     getNoticeList: () => repository.getNoticeList(),
@@ -110,6 +127,7 @@ export function appPromptDeps(context: KlvContext, getPartnerAdvert: () => Promi
     gotoLogin: () => LoginUtils.gotoLogin(context),
     openMall: () => void navigatorOf(context).pushNamed(RouteNames.mall),
     getPartnerAdvert,
+    reservePrompt: (order, name) => reservePrompt(order, name, context.route),
   };
 }
 

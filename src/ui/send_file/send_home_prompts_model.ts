@@ -15,6 +15,7 @@ import {
 } from '@/util/marketing_rules';
 import { createSlot } from '@/platform/slot';
 import type { KlvContext } from '@/ui/navigator/klv_navigator';
+import { PROMPT_ORDER, type PromptTicket } from '@/ui/navigator/prompt_tickets';
 import { ViewStateModel } from '@/util/mvvmbase/view_state_model';
 import { NumUtil } from '@/util/num_util';
 
@@ -47,8 +48,27 @@ export interface SendHomePromptsDeps {
   /** Opens the log-in page; settles when it has closed. */
   gotoLogin(): Promise<void>;
   openMall(): void;
-  /** The partner advert: fills the banner and may show its daily dialog. */
-  getPartnerAdvert(): Promise<void>;
+  /** The partner advert: fills the banner and may show its daily dialog, through `ticket` when given. */
+  getPartnerAdvert(ticket?: PromptTicket): Promise<void>;
+  /**
+   * A place in the app's queue of prompts, so the prompts show one at a time in their order; without it each
+   * dialog opens as soon as it is decided.
+   */
+  reservePrompt?(order: number, name: string): PromptTicket;
+}
+
+/** The four prompts of one start-up, each with its place in the queue. */
+interface StartUpTickets {
+  notice?: PromptTicket;
+  vipAdvert?: PromptTicket;
+  announcement?: PromptTicket;
+  partnerAdvert?: PromptTicket;
+}
+
+/** Opens a prompt in its turn, or at once without a queue. */
+function present(ticket: PromptTicket | undefined, open: () => void): void {
+  if (ticket) void ticket.show(open);
+  else open();
 }
 
 /**
@@ -57,7 +77,7 @@ export interface SendHomePromptsDeps {
  */
 export type SendHomePromptsDepsFactory = (
   context: KlvContext,
-  getPartnerAdvert: () => Promise<void>,
+  getPartnerAdvert: (ticket?: PromptTicket) => Promise<void>,
 ) => SendHomePromptsDeps;
 
 export const sendHomePromptsDepsSlot = createSlot<SendHomePromptsDepsFactory | null>('send home prompts', () => null);
@@ -87,22 +107,51 @@ export class SendHomePromptsModel extends ViewStateModel {
     return this.content?.iconShownAt(this.svrTime) === true ? this.content.icon : null;
   }
 
-  /** The start-up has completed: the notice request and, after a short pause, the other prompts. */
+  /**
+   * The start-up has completed: the notice request and, after a short pause, the other prompts. Each takes its
+   * place in the queue now, so they show in this order whichever is decided first.
+   */
   async onInitComplete(): Promise<void> {
-    const notice = this.quietly('notice', async () => this.handleNoticeList(await this.deps.getNoticeList()));
-    const delayed = this.deps.delay(INIT_DELAY_MS).then(() => this.handleInitDelay());
+    const reserve = this.deps.reservePrompt?.bind(this.deps);
+    const tickets: StartUpTickets = reserve
+      ? {
+          notice: reserve(PROMPT_ORDER.notice, 'notice'),
+          vipAdvert: reserve(PROMPT_ORDER.vipAdvert, 'VIP advert'),
+          announcement: reserve(PROMPT_ORDER.announcement, 'announcement'),
+          partnerAdvert: reserve(PROMPT_ORDER.partnerAdvert, 'partner advert'),
+        }
+      : {};
+    const notice = this.quietly('notice', async () =>
+      this.handleNoticeList(await this.deps.getNoticeList(), tickets.notice),
+    ).finally(() => tickets.notice?.skip());
+    const delayed = this.deps
+      .delay(INIT_DELAY_MS)
+      .then(() => this.handleInitDelay(tickets))
+      .finally(() => {
+        tickets.vipAdvert?.skip();
+        tickets.announcement?.skip();
+        tickets.partnerAdvert?.skip();
+      });
     await Promise.all([notice, delayed]);
   }
 
-  async handleInitDelay(): Promise<void> {
+  async handleInitDelay(tickets: StartUpTickets = {}): Promise<void> {
     if (!this.mounted()) return;
-    const advert = this.quietly('VIP advert', () => this.showVipAd());
-    this.showFunctionAdjustment();
-    const partner = this.quietly('partner advert', () => this.deps.getPartnerAdvert());
+    const advert = this.quietly('VIP advert', () => this.showVipAd(tickets.vipAdvert)).finally(() =>
+      tickets.vipAdvert?.skip(),
+    );
+    try {
+      this.showFunctionAdjustment(tickets.announcement);
+    } finally {
+      tickets.announcement?.skip();
+    }
+    const partner = this.quietly('partner advert', () => this.deps.getPartnerAdvert(tickets.partnerAdvert)).finally(
+      () => tickets.partnerAdvert?.skip(),
+    );
     await Promise.all([advert, partner]);
   }
 
-  handleNoticeList(list: NoticeList | null): void {
+  handleNoticeList(list: NoticeList | null, ticket?: PromptTicket): void {
     if (!this.mounted()) return;
     const notice = list?.list?.[0];
     if (!notice || notice.noticeId === null || notice.mobileContent === null) return;
@@ -122,7 +171,7 @@ export class SendHomePromptsModel extends ViewStateModel {
     if (!this.isNoticeInShowTime()) return;
     const today = serviceDayText(this.svrTime);
     if (!eventDialogDue(notice.popup, this.deps.marks.getString(key), today)) return;
-    this.showNoticeDialog();
+    this.showNoticeDialog(ticket);
     void Promise.resolve(this.deps.marks.save(key, today)).catch((e) =>
       klvLog.debug(`notice day not stored: ${errorText(e)}`),
     );
@@ -132,13 +181,15 @@ export class SendHomePromptsModel extends ViewStateModel {
     return this.notice?.isInWindow(this.content) === true;
   }
 
-  private showNoticeDialog(): void {
+  private showNoticeDialog(ticket?: PromptTicket): void {
     const notice = this.notice;
     if (!notice) return;
-    this.deps.showNoticeDialog(this.content?.banner ?? '', notice.mobileContent ?? '', notice.type ?? 0, (close) => {
-      close();
-      void this.openNoticePage(false);
-    });
+    present(ticket, () =>
+      this.deps.showNoticeDialog(this.content?.banner ?? '', notice.mobileContent ?? '', notice.type ?? 0, (close) => {
+        close();
+        void this.openNoticePage(false);
+      }),
+    );
   }
 
   /** The floating icon's tap. */
@@ -162,14 +213,16 @@ export class SendHomePromptsModel extends ViewStateModel {
     this.deps.openActivityPage(url, this.deps.isServiceHost(url) ? token : '');
   }
 
-  async showVipAd(): Promise<void> {
+  async showVipAd(ticket?: PromptTicket): Promise<void> {
     const info = await this.deps.getVipAdInfo();
     if (!this.mounted() || !info || info.open !== true) return;
     const reference = vipAdReferenceMs(info, this.deps.now());
     if (!vipAdDue(info, reference, this.deps.marks.getIntAcNull(KEY_SHOW_VIP_AD_TIME))) return;
     await this.deps.marks.saveInt(KEY_SHOW_VIP_AD_TIME, reference);
     const { title, subtitle } = vipAdTexts(info);
-    this.deps.showVipAdDialog(info.url ?? '', title, subtitle, (close) => void this.gotoMallAfterVipAd(close));
+    present(ticket, () =>
+      this.deps.showVipAdDialog(info.url ?? '', title, subtitle, (close) => void this.gotoMallAfterVipAd(close)),
+    );
   }
 
   /** The advert's tap: the mall, after a log-in for a guest; a guest who logs in as a VIP goes nowhere. */
@@ -184,7 +237,7 @@ export class SendHomePromptsModel extends ViewStateModel {
     this.deps.openMall();
   }
 
-  showFunctionAdjustment(): void {
+  showFunctionAdjustment(ticket?: PromptTicket): void {
     const text = this.deps.homeNotifyConfig();
     if (text === null) return;
     const adjustment = DiskAdjustment.fromConfigText(text);
@@ -198,7 +251,7 @@ export class SendHomePromptsModel extends ViewStateModel {
     void Promise.resolve(this.deps.marks.saveInt(KEY_SHOW_DISK_ADJUSTMENT_TIME, now)).catch((e) =>
       klvLog.debug(`announcement time not stored: ${errorText(e)}`),
     );
-    this.deps.showAdjustmentDialog(this.deps.text('TR_NOTICE_TITLE'), html);
+    present(ticket, () => this.deps.showAdjustmentDialog(this.deps.text('TR_NOTICE_TITLE'), html));
   }
 
   /** Hours between two announcements for the current user; none or 0: never, -1: once. */

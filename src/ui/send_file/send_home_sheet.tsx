@@ -8,7 +8,14 @@ import { KLVDarkTheme } from '@/style/klv_dark_theme';
 import { KlvIcon } from '@/style/klv_icons';
 import type { KlvThemeData } from '@/style/klv_theme_data';
 import { useKlvTheme } from '@/style/theme_scope';
-import { COLLAPSED_SPACE, type DragSheetModel, type SheetLayout, TOP_BAR_HEIGHT } from './drag_sheet_model';
+import {
+  COLLAPSED_SPACE,
+  type DragSheetModel,
+  MIN_EXPANDED_SPACE,
+  type SheetLayout,
+  TOP_BAR_HEIGHT,
+  TOP_SECTION_PEEK,
+} from './drag_sheet_model';
 import css from './send_file_home_page.module.css';
 import type { SheetBoxes } from './send_file_home_page_model';
 import { CHECK_IN_IMAGE, NOT_CHECK_IN_IMAGE, sendHomeAsset } from './send_home_art';
@@ -31,11 +38,20 @@ export interface SheetRefs {
   firstItem: RefObject<HTMLDivElement | null>;
 }
 
+/** A grid cell's width to height. */
+export const CELL_ASPECT = 1.189;
+/** The column's side padding, both sides together. */
+const COLUMN_PADDING = 18;
+/** The narrowest a shortcut card gets when the column narrows to fit the sheet above the banners. */
+const MIN_CELL_WIDTH = 70;
+
 /**
  * The keyed boxes read as the sheet's measurement inputs, in screen coordinates of a page that starts under the 56
- * bar and reaches the screen's bottom edge (the bar below the sheet included).
+ * bar and reaches the screen's bottom edge (the bar below the sheet included). With `belowSheet` (the height of
+ * what stands between the sheet and the bottom bar, the banners) the sheet's area ends above it: the bottom
+ * section is centred in the space left and never reaches under it.
  */
-export function sheetBoxes(refs: SheetRefs): SheetBoxes {
+export function sheetBoxes(refs: SheetRefs, belowSheet: () => number = () => 0): SheetBoxes {
   return {
     sectionsMounted: () => refs.top.current !== null && refs.bottom.current !== null,
     read(sheet: DragSheetModel): SheetLayout | null {
@@ -52,14 +68,29 @@ export function sheetBoxes(refs: SheetRefs): SheetBoxes {
       // current growth is taken out and the model's offset put back, as screen positions of the lowered sheet.
       const columnTop = TOP_BAR_HEIGHT + column.offsetTop;
       const growth = middle.offsetHeight - COLLAPSED_SPACE;
+      const height = body.getBoundingClientRect().height;
       return {
         bottomHeight: bottom.offsetHeight,
         itemHeight: first.offsetHeight,
         bottomTop: columnTop + bottom.offsetTop - growth + sheet.offset,
         topBottom: columnTop + top.offsetTop + top.offsetHeight + sheet.offset,
-        viewportHeight: body.getBoundingClientRect().height + BOTTOM_BAR_HEIGHT,
+        viewportHeight: height + (belowSheet() > 0 ? 0 : BOTTOM_BAR_HEIGHT),
         viewportTop: TOP_BAR_HEIGHT,
+        // an area not laid out (no height yet) limits nothing
+        ...(height > 0 ? { bottomLimit: TOP_BAR_HEIGHT + height } : {}),
       };
+    },
+    fitColumnWidth(): number | null {
+      const [body, bottom] = [refs.body.current, refs.bottom.current];
+      const grid = bottom?.lastElementChild as HTMLElement | null | undefined;
+      if (!body || !bottom || !grid || body.clientHeight === 0) return null;
+      const rows = Math.ceil(grid.children.length / 3);
+      if (rows === 0) return null;
+      // the raised sheet shows the top section's peek, the middle at its least and the whole bottom section
+      const around = TOP_SECTION_PEEK + MIN_EXPANDED_SPACE + (bottom.offsetHeight - grid.offsetHeight);
+      const rowHeight = (body.getBoundingClientRect().height - around) / rows;
+      const width = COLUMN_PADDING + 3 * Math.max(MIN_CELL_WIDTH, rowHeight * CELL_ASPECT);
+      return width >= body.clientWidth ? null : Math.floor(width);
     },
   };
 }
@@ -69,11 +100,14 @@ export function SheetColumn({
   sheet,
   columnRef,
   testId,
+  maxWidth = null,
   children,
 }: {
   sheet: DragSheetModel;
   columnRef: RefObject<HTMLDivElement | null>;
   testId: string;
+  /** A narrower column (centred) whose cards fit the space the sheet has; none: the page's width. */
+  maxWidth?: number | null;
   children: ReactNode;
 }) {
   useModel(sheet);
@@ -84,7 +118,10 @@ export function SheetColumn({
       data-testid={testId}
       data-offset={sheet.offset}
       data-travel={sheet.travel}
-      style={{ transform: `translateY(${sheet.offset}px)` }}
+      style={{
+        transform: `translateY(${sheet.offset}px)`,
+        ...(maxWidth === null ? {} : { maxWidth, margin: '0 auto' }),
+      }}
     >
       {children}
     </div>
@@ -110,6 +147,50 @@ export function MiddleSlot({
     >
       {children}
     </div>
+  );
+}
+
+/**
+ * The more section while the sheet rests raised: only its lowest part shows, faded, under the top edge, and a tap
+ * on any of it lowers the sheet. Its cards are then out of reach and one button over what shows stands for them
+ * (the editor opens); moved from rest, the cards are themselves again.
+ */
+export function RaisedMore({
+  sheet,
+  peek,
+  label,
+  onTap,
+  testId,
+  children,
+}: {
+  sheet: DragSheetModel;
+  /** How much of the section shows under the top edge when raised. */
+  peek: number;
+  label: string;
+  onTap: () => void;
+  testId: string;
+  children: ReactNode;
+}) {
+  useModel(sheet);
+  const raised = sheet.isRaised;
+  return (
+    <>
+      {/* raised, its cards are cut by the sheet's top edge on purpose: the layout audit lets that be */}
+      <div inert={raised || undefined} aria-hidden={raised || undefined} data-ellipsis={raised || undefined}>
+        {children}
+      </div>
+      {raised && peek > 0 ? (
+        <button
+          type="button"
+          className={css.morePeek}
+          aria-label={label}
+          data-testid={testId}
+          // it sits at the top of the page's area, above the translated column
+          style={{ height: peek, transform: `translateY(${-sheet.offset}px)` }}
+          onClick={onTap}
+        />
+      ) : null}
+    </>
   );
 }
 

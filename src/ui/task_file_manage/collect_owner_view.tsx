@@ -8,6 +8,7 @@ import { useModel } from '../../main/app_models_context';
 import { argbToCss } from '../../style/colors';
 import { useColors } from '../../style/colors_tokens';
 import { KlvIcon, KlvIconCode } from '../../style/klv_icons';
+import { useKlvTheme } from '../../style/theme_scope';
 import { NumUtil } from '../../util/num_util';
 import { SizeTexts } from '../../util/size_texts';
 import { TimeTexts } from '../../util/time_texts';
@@ -19,7 +20,8 @@ import type { ManageFilePageModel } from './manage_file_page_model';
 
 const tr = (k: string) => LocalizationUtil.getLocale(k);
 const ACCENT = 0xff5189ff;
-const ORANGE = 0xffc25a00;
+/** The withdrawn mark's orange: deep on the light page, light on the dark one, 4.5:1 on either. */
+const WITHDRAWN_ORANGE = { light: 0xffa84e00, dark: 0xffff9a3c } as const;
 const GREY = 0xff8a8a8a;
 export const NUMBER_CELL = 40;
 export const FIELD_CELL = 102;
@@ -359,6 +361,7 @@ export function histHeight(hist: Hist): number {
 
 function TimelineEntry({ hist, last, onMore }: { hist: Hist; last: boolean; onMore: () => void }) {
   const colors = useColors();
+  const orange = WITHDRAWN_ORANGE[useKlvTheme().brightness === 'dark' ? 'dark' : 'light'];
   const look = histFilesLook(hist);
   const count = hist.filesNum ?? 0;
   const head = count !== 0 ? tr('TR_SD_SD').replace('{1}', String(count)) : tr('TR_STFOM');
@@ -406,12 +409,12 @@ function TimelineEntry({ hist, last, onMore }: { hist: Hist; last: boolean; onMo
               alignItems: 'center',
               gap: 4,
               height: 22,
-              color: argbToCss(ORANGE),
+              color: argbToCss(orange),
               fontSize: 13,
             }}
             data-testid="timeline-withdrawn"
           >
-            <KlvIcon code={KlvIconCode.withdrawnMark} size={14} color={ORANGE} />
+            <KlvIcon code={KlvIconCode.withdrawnMark} size={14} color={orange} />
             {tr('TR_RCBUP')}
           </div>
         ) : (

@@ -57,11 +57,11 @@ const itemNamed = (name: string) => screen.getByRole('button', { name: new RegEx
 const nameOf = (item: Element) => /name-(\w+)\.txt/.exec(item.textContent ?? '')?.[1];
 const chosenNames = () => screen.queryAllByRole('button', { pressed: true }).map(nameOf).sort();
 
-async function hold(target: Element) {
+async function hold(target: Element, pointerType: 'touch' | 'mouse' = 'touch') {
   await act(async () => {
-    fireEvent.pointerDown(target, { pointerType: 'touch', button: 0 });
+    fireEvent.pointerDown(target, { pointerType, button: 0 });
     await new Promise((r) => setTimeout(r, 560));
-    fireEvent.pointerUp(target, { pointerType: 'touch' });
+    fireEvent.pointerUp(target, { pointerType });
     fireEvent.click(target);
   });
 }
@@ -90,6 +90,13 @@ describe('choose mode', () => {
     await user.tap(itemNamed('name-c'));
     expect(screen.queryByTestId('choose-count')).toBeNull();
     expect(screen.queryAllByTestId('row-menu')).toHaveLength(3);
+  });
+
+  test('a slow mouse click is a click: it never starts choosing', async () => {
+    pages = [[file('a'), file('b')]];
+    await open();
+    await hold(itemNamed('name-b'), 'mouse');
+    expect(screen.queryByTestId('choose-count')).toBeNull();
   });
 
   test('Escape leaves it; so does browser back, and the next back closes the page', async () => {

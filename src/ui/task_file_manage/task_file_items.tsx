@@ -56,11 +56,15 @@ function useItemPress(model: TaskFileHostModel, index: number, onTap: () => void
     },
     onContextMenu: (e: ReactMouseEvent) => {
       e.preventDefault();
+      // the menu event of a finger's long press comes after it already chose
+      if (held.current) return;
       cancelHold();
       model.longPress(index);
     },
+    // a finger held still chooses; a mouse never holds (its click opens, its right click chooses)
     onPointerDown: (e: ReactPointerEvent) => {
-      if (e.pointerType === 'mouse' && e.button !== 0) return;
+      held.current = false;
+      if (e.pointerType === 'mouse') return;
       cancelHold();
       held.current = false;
       hold.current = setTimeout(() => {

@@ -16,6 +16,7 @@ import { ToastUtils } from '@/util/toast_utils';
 import { renderScreen } from '../testing/render_screen';
 import { PageDownloadTaskList } from './page_download_task_list';
 import PageTaskList from './page_task_list';
+import queueCss from './queue_page.module.css';
 import { PageUploadTaskList } from './page_upload_task_list';
 import type { DownloadQueuePageDeps, UploadQueuePageDeps } from './queue_page_models';
 
@@ -185,6 +186,8 @@ describe('the download page', () => {
     const { user } = await renderScreen(<PageDownloadTaskList deps={deps} />);
     const row = screen.getByTestId('running-row');
     expect(within(row).getByTestId('row-status').textContent).toBe(tr('TR_DOWNLOAD_FAIL_02'));
+    // a failure's text wraps, so its code at the end is never cut off by an ellipsis
+    expect(within(row).getByTestId('row-status').className).toBe(queueCss.failureText);
     expect(within(row).getByTestId('row-percent').textContent).toBe('');
     await waitFor(() => expect(screen.getByTestId('download-folder-row').textContent).toContain('/Kelvory/Download/'));
 

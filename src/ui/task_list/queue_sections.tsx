@@ -13,7 +13,15 @@ import { EmptyView, type EmptyViewLoadState } from '../view/empty_view';
 import { RoundProgressBar } from '../view/round_progress_bar';
 import css from './queue_page.module.css';
 import type { QueueSectionModel } from './queue_page_models';
-import { progressOf, QUEUE_BLUE, QUEUE_ORANGE, QUEUE_RED, type RunningStatus, stateLook } from './queue_rows';
+import {
+  progressOf,
+  QUEUE_BLUE,
+  QUEUE_ORANGE,
+  QUEUE_RED,
+  QueueState,
+  type RunningStatus,
+  stateLook,
+} from './queue_rows';
 
 const tr = (key: string) => LocalizationUtil.getLocale(key);
 
@@ -115,7 +123,8 @@ export function RunningRow({
           <span className={css.firstText}>{firstText}</span>
           {status.text !== '' ? (
             <span
-              className={css.statusText}
+              // a failure's text ends in its code: it wraps rather than lose that to an ellipsis
+              className={state === QueueState.failed ? css.failureText : css.statusText}
               data-testid="row-status"
               style={{ color: argbToCss(statusTextColor(theme, look.statusColor)) }}
             >

@@ -1,4 +1,4 @@
-import { screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, test, vi } from 'vitest';
 import { TransferRecordList } from '@/entity/transfer_record';
 import { UserInfo } from '@/entity/user_info';
@@ -63,6 +63,29 @@ describe('I-sent rows', () => {
     await waitFor(() => expect(delTask).toHaveBeenCalledWith('u1'));
     // the last record gone: the no-data view
     await screen.findByTestId('empty-view-no-data');
+  });
+
+  test.each([
+    ['a finger held still', 'touch', true],
+    ['a mouse held as long', 'mouse', false],
+  ])('%s on a record (%s) chooses it: %s', async (_how, pointerType, chooses) => {
+    vi.spyOn(TemplateUtil, 'goToTemplatePage').mockResolvedValue();
+    const { navigator } = await renderScreen(
+      <RecordListPage recordType={1} deps={deps([{ tid: 'u1', status: 1, expire: 100, files_num: 2 }])} />,
+    );
+    const card = within(await screen.findByTestId('record-row')).getAllByRole('button')[0]!;
+    const depth = navigator.entries.length;
+    await act(async () => {
+      fireEvent.pointerDown(card, { pointerType, button: 0 });
+      await new Promise((r) => setTimeout(r, 560));
+      fireEvent.pointerUp(card, { pointerType });
+    });
+    expect(navigator.entries.length).toBe(chooses ? depth + 1 : depth);
+    // a mouse chooses by its right click
+    if (!chooses) {
+      await act(async () => void fireEvent.contextMenu(card));
+      expect(navigator.entries.length).toBe(depth + 1);
+    }
   });
 
   test('an expired record: save, download, share and the expiry change are greyed and inert; delete removes the record only', async () => {

@@ -1,4 +1,4 @@
-import { type KeyboardEvent, type MouseEvent, type ReactNode, useRef } from 'react';
+import { type KeyboardEvent, type MouseEvent, type PointerEvent, type ReactNode, useRef } from 'react';
 import type { TransferRecord } from '@/entity/transfer_record';
 import type { UserInfo } from '@/entity/user_info';
 import type { StaticConfiguration } from '@/entity/static_configuration';
@@ -179,9 +179,11 @@ function RecordCard({
         },
       }
     : {
-        onPointerDown: () => {
+        // a finger held still chooses; a mouse never holds (its click opens, its right click chooses)
+        onPointerDown: (e: PointerEvent) => {
           pressed.current = false;
           clear();
+          if (e.pointerType === 'mouse') return;
           timer.current = setTimeout(() => {
             pressed.current = true;
             actions.longPress();
@@ -190,7 +192,14 @@ function RecordCard({
         onPointerUp: clear,
         onPointerLeave: clear,
         onPointerCancel: clear,
-        onContextMenu: (e: MouseEvent) => e.preventDefault(),
+        onContextMenu: (e: MouseEvent) => {
+          e.preventDefault();
+          // the menu event of a finger's long press comes after it already chose
+          if (pressed.current) return;
+          clear();
+          pressed.current = true;
+          actions.longPress();
+        },
         onClick: () => {
           if (pressed.current) return;
           actions.open();

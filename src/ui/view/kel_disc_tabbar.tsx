@@ -499,7 +499,7 @@ export function KelDiscTabBar({
         ) : null}
         {hasTabs ? (
           <div style={{ height: 48, display: 'flex', alignItems: 'center' }} data-testid="disc-tab-row">
-            <div style={{ flex: 1, minWidth: 0 }}>
+            <div style={{ flex: 1, minWidth: 0, alignSelf: 'stretch' }}>
               {KLVTabStyle.bar(theme, {
                 index: controller.index,
                 tabs,

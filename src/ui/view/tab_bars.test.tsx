@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { EVENT_CODE_SHOW_TASK_LIST_GUIDE, eventBus } from '../../constant/event_bus';
-import { KLVTabStyle } from '../../style/klv_tab_style';
+import { fittingTabPadding, KLVTabStyle } from '../../style/klv_tab_style';
 import { renderScreen } from '../testing/render_screen';
 import { TabBarWidget } from './tab_bar_widget';
 import { TransferRecordTabBar } from './transfer_record_tabbar';
@@ -99,5 +99,17 @@ describe('the swiping tab frame', () => {
     await waitFor(() => expect(current('two')).toBe(2));
     await act(async () => eventBus.fire(EVENT_CODE_SHOW_TASK_LIST_GUIDE));
     expect([current('one'), current('two')]).toEqual([1, 1]);
+  });
+});
+
+describe('the tab row', () => {
+  it.each([
+    // the four labels of the records tab (one with its dot's room): 302 wide
+    ['room to spare keeps the standard padding', 600, [88, 68, 78, 68], 15],
+    ['a row that would overflow at 15 shares out what is left', 390, [88, 68, 78, 68], 11],
+    ['never below 4: the row scrolls then', 200, [88, 68, 78, 68], 4],
+    ['an unmeasured row keeps the standard padding', 0, [88, 68], 15],
+  ])('%s', (_, room, widths, padding) => {
+    expect(fittingTabPadding(room, widths)).toBe(padding);
   });
 });

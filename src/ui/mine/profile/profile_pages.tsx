@@ -30,6 +30,7 @@ import { KlvPage } from '../../view/page/klv_page';
 import { t } from '../account_security/account_form';
 import { useRewardContext } from '../reward_list/reward_paged_list';
 import { avatarBadgeOffset, avatarSide, vipCard } from './profile_rules';
+import { appScreenWidth } from '@/style/klv_dialog_metrics';
 import css from './profile.module.css';
 
 /** The unset orange; deeper in the light look so small text stays readable. */
@@ -209,9 +210,9 @@ export function PageAvatar() {
   const colors = useColors();
   const context = useRewardContext();
   const users = useModel(useOptionalAppModel(UserStatusModel)) ?? new UserStatusModel();
-  const [width, setWidth] = useState(() => (typeof window === 'undefined' ? 390 : window.innerWidth));
+  const [width, setWidth] = useState(() => appScreenWidth());
   useEffect(() => {
-    const resize = () => setWidth(window.innerWidth);
+    const resize = () => setWidth(appScreenWidth());
     window.addEventListener('resize', resize);
     return () => window.removeEventListener('resize', resize);
   }, []);

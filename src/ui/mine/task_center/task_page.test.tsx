@@ -62,6 +62,15 @@ test('a bound phone shows the open phone mission done; the invite row shows its 
   expect(screen.getByTestId('task-row-MISSION_INVITE_USER').textContent).toContain('2/10');
 });
 
+test('a mission row is one button: its status is drawn inside it and read as part of its name', async () => {
+  await open({ tel: '13800000000' });
+  expect(document.querySelectorAll('button button')).toHaveLength(0);
+  const row = screen.getByTestId('task-row-MISSION_BINDING_PHONE');
+  expect(row.tagName).toBe('BUTTON');
+  expect(row.querySelector('[inert]')).toBeNull();
+  expect(row.textContent).toContain(row.querySelector('[data-testid="task-row-status"]')?.textContent ?? '?');
+});
+
 test.each([
   ['e-mail and QQ', { email: 'a@b.c', sc_acts: { qq: { nickname: 'q', platform: 'qq' } } }, '1'],
   ['QQ only', { sc_acts: { qq: { nickname: 'q', platform: 'qq' } } }, '0'],

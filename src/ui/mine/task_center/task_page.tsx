@@ -142,7 +142,7 @@ function ButtonHelp({ context, model, info, label, action, road, title }: RowPro
         </span>
       </span>
       {/* the row takes the taps; the button is its face */}
-      <span inert className={css.status}>
+      <span className={css.status}>
         <OwnElevatedButton
           text={t(label)}
           status={status}

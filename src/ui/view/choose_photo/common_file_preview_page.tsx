@@ -16,6 +16,7 @@ import { type CommonPreviewResult, CommonFilePreviewModel } from './common_file_
 import { CommonFileGridImage, thumbnailBytes } from './common_file_thumb';
 import { createPickerActions, userBoxType } from './picker_actions';
 import { PreviewFrame, scrollStrip, useReleaseOnDestroy } from './preview_frame';
+import { appScreenWidth } from '@/style/klv_dialog_metrics';
 import css from './preview_frame.module.css';
 
 const tr = (key: string) => LocalizationUtil.getLocale(key);
@@ -23,7 +24,7 @@ const helper = new FileCategoryHelp();
 
 function screenSize() {
   return {
-    w: typeof window === 'undefined' ? 390 : window.innerWidth,
+    w: appScreenWidth(),
     h: typeof window === 'undefined' ? 844 : window.innerHeight,
   };
 }

@@ -14,6 +14,7 @@ import type { PhotoPickerPageModel } from './photo_picker_page_model';
 import { PhotoPreviewPageModel } from './photo_preview_page_model';
 import { AssetThumbnail, DefaultBadge } from './photo_tiles';
 import { PreviewFrame, scrollStrip, useReleaseOnDestroy } from './preview_frame';
+import { appScreenWidth } from '@/style/klv_dialog_metrics';
 import css from './preview_frame.module.css';
 
 const tr = (key: string) => LocalizationUtil.getLocale(key);
@@ -53,7 +54,7 @@ function BigPhotoImage({
   const onlyImage = model.options.pickType === 'image';
   const [picture, setPicture] = useState<Picture>({ kind: 'loading' });
   const [size] = useState(() => ({
-    w: typeof window === 'undefined' ? 390 : window.innerWidth,
+    w: appScreenWidth(),
     h: typeof window === 'undefined' ? 844 : window.innerHeight,
     ratio: typeof window === 'undefined' ? 1 : window.devicePixelRatio || 1,
   }));

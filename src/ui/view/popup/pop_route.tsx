@@ -36,8 +36,11 @@ export const PopRoute = {
 /** The full-screen layer of a popup: it fades with the route and closes on Escape, like the back key. */
 function PopLayer({ route, duration, children }: { route: RouteEntry<any>; duration: number; children: ReactNode }) {
   const layer = useRef<HTMLDivElement>(null);
+  // the keyboard starts in the popup's dialog or menu when it has one, else on the layer
   useEffect(() => {
-    layer.current?.focus({ preventScroll: true });
+    const el = layer.current;
+    const dialog = el?.querySelector<HTMLElement>('[role="dialog"][tabindex], [role="menu"][tabindex]');
+    (dialog ?? el)?.focus({ preventScroll: true });
   }, []);
   return (
     <div

@@ -20,7 +20,7 @@ export function PopupChooseFile({ children, top, label }: PopupChooseFileProps) 
         data-testid="popup-choose-dim"
         style={{ position: 'absolute', left: 0, right: 0, top, bottom: 0, background: 'rgba(0, 0, 0, 0.54)' }}
       />
-      <div className={css.popup} role="dialog" aria-label={label} style={{ top, height: '60%' }}>
+      <div className={css.popup} role="dialog" aria-label={label} tabIndex={-1} style={{ top, height: '60%' }}>
         {children}
       </div>
     </div>

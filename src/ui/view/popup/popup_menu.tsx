@@ -21,7 +21,7 @@ export function PopupMenu({ menu, top, right = 16, label }: PopupMenuProps) {
       data-testid="popup-menu-layer"
       onClick={closeOnBlankTap(route)}
     >
-      <div className={css.popup} role="menu" aria-label={label} style={{ top, right }}>
+      <div className={css.popup} role="menu" aria-label={label} tabIndex={-1} style={{ top, right }}>
         {menu}
       </div>
     </div>

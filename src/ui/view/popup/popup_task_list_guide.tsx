@@ -61,6 +61,7 @@ export function PopupTaskListGuide() {
       role="dialog"
       aria-modal="true"
       aria-label={LocalizationUtil.getLocale('TR_VIEW1')}
+      tabIndex={-1}
       data-testid="task-list-guide"
       onClick={close}
     >

@@ -1,4 +1,4 @@
-import { type ReactNode, type RefObject, useLayoutEffect, useReducer, useRef, useState } from 'react';
+import { type ReactNode, type RefObject, useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
 import type { KlvContext } from '../../navigator/klv_navigator';
 import { useRoute } from '../../navigator/navigator_view';
 import { PopDirection } from '../pop_direction';
@@ -32,7 +32,17 @@ export function PopupWindow({ anchor, direction = PopDirection.bottom, builder, 
   const content = useRef<HTMLDivElement>(null);
   const [position, setPosition] = useState({ left: -100, top: -100 });
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  // the window changing size moves the anchor: the popup is placed again
+  const [resized, onResize] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => {
+    const l = layer.current;
+    if (!l || typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(() => onResize());
+    observer.observe(l);
+    return () => observer.disconnect();
+  }, []);
 
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a change of the window's size (resized) places it again
   useLayoutEffect(() => {
     const a = anchorElement(anchor);
     const l = layer.current;
@@ -48,7 +58,7 @@ export function PopupWindow({ anchor, direction = PopDirection.bottom, builder, 
       gap,
     );
     setPosition(next);
-  }, [anchor, direction, gap]);
+  }, [anchor, direction, gap, resized]);
 
   return (
     <div
@@ -65,6 +75,7 @@ export function PopupWindow({ anchor, direction = PopDirection.bottom, builder, 
         // the layer around it closes it: nothing else on the screen is in reach while it is open
         aria-modal="true"
         aria-label={label}
+        tabIndex={-1}
         data-testid="popup-window"
         style={{ left: position.left, top: position.top - 0.1 }}
       >

@@ -76,9 +76,11 @@ describe('popups close on a tap no control takes', () => {
     await expect(done).resolves.toBeUndefined();
   });
 
-  test('the page stays mounted and visible behind a popup', async () => {
+  test('the page stays mounted and visible behind a popup, out of reach while it is open', async () => {
     await open(() => <PopupMenu top={56} menu={<span>m</span>} />);
-    expect(screen.getByTestId('page').closest('.klv-route')?.getAttribute('aria-hidden')).toBeNull();
+    const page = screen.getByTestId('page').closest<HTMLElement>('.klv-route')!;
+    expect(page.style.visibility).not.toBe('hidden');
+    expect(page.hasAttribute('inert')).toBe(true);
   });
 
   test('Escape closes the top popup', async () => {

@@ -101,4 +101,43 @@ describe('KlvRefreshList', () => {
     await act(async () => model.asked[0].answer([]));
     expect(screen.getByTestId('empty-view-no-data')).toBeTruthy();
   });
+
+  test.each([
+    ['the wheel turned at the end', (list: HTMLElement) => fireEvent.wheel(list, { deltaY: 120 })],
+    ['End pressed', (list: HTMLElement) => fireEvent.keyDown(list, { key: 'End' })],
+    [
+      'the scroll bar dragged to the end',
+      (list: HTMLElement) => {
+        fireEvent.pointerDown(list, { pointerType: 'mouse', button: 0, clientY: 10 });
+        fireEvent.scroll(list);
+        fireEvent.pointerUp(list, { pointerType: 'mouse' });
+      },
+    ],
+  ])('%s loads the next page, once while it loads', async (_how, reach) => {
+    const model = new Pages();
+    await show(model);
+    await act(async () => void model.init());
+    await act(async () => model.asked[0].answer(range(0, 20, 'a')));
+    const list = screen.getByTestId('list');
+    // a test page has no layout: the list is at its end from the start
+    await act(async () => reach(list));
+    await act(async () => reach(list));
+    expect(model.asked.map((a) => a.page)).toEqual([1, 2]);
+    await act(async () => model.asked[1].answer(range(20, 20, 'a')));
+    expect(model.list).toHaveLength(40);
+  });
+
+  test('a finger reaching the end loads nothing until it pulls past it', async () => {
+    const model = new Pages();
+    await show(model);
+    await act(async () => void model.init());
+    await act(async () => model.asked[0].answer(range(0, 20, 'a')));
+    const list = screen.getByTestId('list');
+    await act(async () => {
+      fireEvent.touchStart(list, { touches: [{ clientY: 300 }] });
+      fireEvent.scroll(list);
+      fireEvent.touchEnd(list, { touches: [] });
+    });
+    expect(model.asked).toHaveLength(1);
+  });
 });

@@ -4,6 +4,8 @@ import {
   type ReactNode,
   type PointerEvent as ReactPointerEvent,
   type TouchEvent as ReactTouchEvent,
+  type WheelEvent as ReactWheelEvent,
+  type KeyboardEvent as ReactKeyboardEvent,
   useEffect,
   useLayoutEffect,
   useRef,
@@ -202,11 +204,29 @@ export function KlvRefreshList<T>({
     if (kind === 'up' && distance >= footer.triggerOffset) loadMore();
   };
 
+  // A finger loads the next page by pulling past the end; the wheel, the scroll bar and the keys by reaching it.
+  const byMouseOrKeys = useRef(false);
+  const endReached = () => {
+    if (byMouseOrKeys.current && atEnd()) loadMore();
+  };
   const onTouchStart = (e: ReactTouchEvent) => {
+    byMouseOrKeys.current = false;
     gesture.current = { lastY: e.touches[0].clientY, pull: { kind: 'none' } };
   };
   const onPointerDown = (e: ReactPointerEvent) => {
-    if (e.pointerType === 'mouse') gesture.current = { lastY: e.clientY, pull: { kind: 'none' } };
+    if (e.pointerType !== 'mouse') return;
+    byMouseOrKeys.current = true;
+    gesture.current = { lastY: e.clientY, pull: { kind: 'none' } };
+  };
+  const onWheel = (e: ReactWheelEvent) => {
+    byMouseOrKeys.current = true;
+    // at the end already (or too short to scroll), a turn of the wheel towards it still asks for more
+    if (e.deltaY > 0) endReached();
+  };
+  const onKeyDown = (e: ReactKeyboardEvent) => {
+    if (!['End', 'PageDown', 'ArrowDown', ' '].includes(e.key)) return;
+    byMouseOrKeys.current = true;
+    endReached();
   };
   const onPointerMove = (e: ReactPointerEvent) => {
     if (e.pointerType === 'mouse' && e.buttons === 1) move(e.clientY);
@@ -247,14 +267,13 @@ export function KlvRefreshList<T>({
       onPointerMove={onPointerMove}
       onPointerUp={release}
       onPointerCancel={release}
-      onScroll={
-        onScrollOffset || onScroll
-          ? (e) => {
-              onScrollOffset?.(e.currentTarget.scrollTop);
-              onScroll?.(e.currentTarget.scrollTop);
-            }
-          : undefined
-      }
+      onWheel={onWheel}
+      onKeyDown={onKeyDown}
+      onScroll={(e) => {
+        onScrollOffset?.(e.currentTarget.scrollTop);
+        onScroll?.(e.currentTarget.scrollTop);
+        endReached();
+      }}
     >
       <div className={css.header} style={{ height: headerHeight }} data-testid="refresh-header" aria-hidden="true">
         {headerHeight > 0 ? (

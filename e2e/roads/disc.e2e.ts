@@ -1,0 +1,98 @@
+import { afterAll, beforeAll, expect, test } from 'vitest';
+import { openRoad, type Road, type Visitor, whole } from '../support/road';
+
+// The disc tab as a new user meets it, on a desktop window with a mouse: from `/`, the start-up prompts one at a
+// time, signed in; the tab row, the disc switcher, a folder of 3,000 pictures paged in by the wheel and by End, a
+// picture zoomed by the wheel, and Escape going back as the system back does.
+
+let road: Road;
+let visitor: Visitor;
+
+beforeAll(async () => {
+  road = await openRoad();
+  visitor = await road.visitor({ size: 'desktop' });
+});
+afterAll(async () => {
+  await road?.close();
+});
+
+test('a new user agrees, meets the start-up prompts one at a time and signs in', async () => {
+  await visitor.open('/');
+  await visitor.agreeToConsent();
+  await visitor.meetPrompts(visitor.guestPrompts(), { oneAtATime: true });
+  await visitor.signIn();
+});
+
+test('the tab row is as tall as its place, its first tab reads as a noun', async () => {
+  const { page } = visitor;
+  await visitor.tab('TR_TAB_DRIVE');
+  const files = page.getByRole('tab', { name: whole(visitor.t('TR_FILES_NOUN')) });
+  await files.waitFor();
+  // the indicator stands under the label, inside a row of 48
+  const row = (await page.getByRole('tablist').last().boundingBox())!;
+  expect(row.height).toBeGreaterThanOrEqual(44);
+  await visitor.shoot('disc-home', { sizes: 'both' });
+});
+
+test('the disc switcher holds the keyboard and gives it back', async () => {
+  const { page } = visitor;
+  const title = page.getByRole('button', { name: /我的网盘/ });
+  await title.focus();
+  await page.keyboard.press('Enter');
+  const switcher = page.getByRole('dialog', { name: whole(visitor.t('TR_DISC_SWITCHER')) });
+  await switcher.waitFor();
+  await visitor.shoot('disc-switcher', { sizes: 'both' });
+  await visitor.checkFocus(switcher, title);
+});
+
+test('a folder of 3,000 pictures loads page after page by the wheel and by End', async () => {
+  const { page } = visitor;
+  await page.getByRole('listitem').filter({ hasText: '全部照片' }).click();
+  const rows = () => page.getByRole('listitem').filter({ hasText: /\.(jpg|png)/ });
+  await rows().first().waitFor();
+  await visitor.shoot('disc-folder', { sizes: 'both' });
+  // the wheel down to the end of the first page asks for the next
+  const box = (await rows().first().boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  // the demo's pictures count down from IMG_3000: a page holds 50 of them
+  const lastNumber = async () => Number(/IMG_(\d+)/.exec(await rows().last().innerText())?.[1] ?? 0);
+  for (let i = 0; i < 40; i++) await page.mouse.wheel(0, 2000);
+  await expect.poll(lastNumber, { timeout: 10_000 }).toBeLessThan(2951 - 50);
+  await visitor.shoot('disc-folder-paged', { sizes: 'current' });
+  // End goes on to the next page again
+  const second = await lastNumber();
+  await rows().last().focus();
+  // each End goes to the end of what has loaded, which asks for the next page once it is reached
+  await expect
+    .poll(
+      async () => {
+        await page.keyboard.press('End');
+        return lastNumber();
+      },
+      { timeout: 10_000 },
+    )
+    .toBeLessThan(second - 40);
+});
+
+test('a picture zooms with the wheel; Escape leaves the preview, then the folder', async () => {
+  const { page } = visitor;
+  await page.keyboard.press('Home');
+  await page
+    .getByRole('listitem')
+    .filter({ hasText: /\.(jpg|png)/ })
+    .first()
+    .click();
+  const picture = page.getByRole('img').last();
+  await picture.waitFor();
+  await visitor.shoot('disc-picture', { sizes: 'both' });
+  const box = (await picture.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  const width = async () => (await picture.boundingBox())?.width ?? 0;
+  const start = await width();
+  await page.mouse.wheel(0, -300);
+  await expect.poll(width).toBeGreaterThan(start * 1.2);
+  await page.keyboard.press('Escape');
+  await picture.waitFor({ state: 'detached' });
+  await page.keyboard.press('Escape');
+  await page.getByRole('tab', { name: whole(visitor.t('TR_FILES_NOUN')) }).waitFor();
+});

@@ -1,0 +1,130 @@
+import { afterAll, beforeAll, expect, test } from 'vitest';
+import { openRoad, type Road, type Visitor, whole } from '../support/road';
+
+// The home tab as a new user meets it: the consent notice, the start-up prompts one at a time, the send home with
+// its banners, the link entry, the home menu and the collect tab; after signing in, the account's own prompts.
+
+let road: Road;
+let visitor: Visitor;
+
+beforeAll(async () => {
+  road = await openRoad();
+  visitor = await road.visitor({ size: 'phone' });
+});
+afterAll(async () => {
+  await road?.close();
+});
+
+/** The dialog on top, by its name (what lies under it is out of reach, so it is the only one found). */
+const dialogNamed = (name: string) => visitor.page.getByRole('dialog', { name: new RegExp(`^${name}`) });
+
+test('the consent notice fits its dialog at both sizes', async () => {
+  await visitor.open('/');
+  await visitor.page.getByRole('button', { name: whole(visitor.t('TR_AGREE')) }).waitFor();
+  await visitor.shoot('home-consent', { sizes: 'both' });
+  await visitor.agreeToConsent();
+});
+
+test('the start-up prompts come one at a time, in their order, each over the home alone', async () => {
+  const [event, announcement, sale, partner] = visitor.guestPrompts();
+  const order: string[] = [];
+  for (const name of [event, sale, announcement, partner]) {
+    await dialogNamed(name).waitFor();
+    // nothing else is open with it
+    expect(await visitor.page.getByRole('dialog').count()).toBe(1);
+    await visitor.shoot(`home-prompt-${order.length + 1}`, { sizes: 'both' });
+    order.push(...(await visitor.meetPrompts([name], { oneAtATime: true })));
+  }
+  expect(order).toEqual([event, sale, announcement, partner]);
+  expect(await visitor.page.getByRole('dialog').count()).toBe(0);
+});
+
+test('the send home: nothing under the header, the banners and the notice icon side by side with nothing', async () => {
+  const { page } = visitor;
+  await page.getByRole('button', { name: whole(visitor.t('TR_KEY_LINK')) }).waitFor();
+  await visitor.shoot('home-send', { sizes: 'both' });
+});
+
+test('the link entry holds the keyboard; a prompt never opens over it while a code is typed', async () => {
+  const { page } = visitor;
+  const opener = page.getByRole('button', { name: whole(visitor.t('TR_KEY_LINK')) });
+  await opener.focus();
+  await page.keyboard.press('Enter');
+  const dialog = page.getByRole('dialog');
+  await visitor.checkFocus(dialog, opener);
+
+  await opener.click();
+  await dialog.getByRole('textbox').fill('1234');
+  await visitor.shoot('home-link-entry', { sizes: 'both' });
+  await page.keyboard.press('Escape');
+  await dialog.waitFor({ state: 'detached' });
+});
+
+test('the home menu holds the keyboard and closes with Escape', async () => {
+  const { page } = visitor;
+  const opener = page.getByRole('button', { name: whole('更多') });
+  await opener.focus();
+  await page.keyboard.press('Enter');
+  await visitor.shoot('home-menu', { sizes: 'both' });
+  await visitor.checkFocus(page.getByRole('menu'), opener);
+});
+
+test('the collect tab: a guest meets the cover over the receivers, not a covered contacts button', async () => {
+  const { page } = visitor;
+  const collect = page.getByRole('tab', { name: whole(visitor.t('TR_COLL_FILE')) });
+  await collect.click();
+  await expect.poll(() => collect.getAttribute('aria-selected')).toBe('true');
+  await page.getByRole('textbox', { name: visitor.t('TR_LMESSAGE') }).click({ trial: true });
+  await visitor.shoot('home-collect', { sizes: 'both' });
+  await page.getByRole('tab', { name: whole(visitor.t('TR_SEND')) }).click();
+});
+
+test('after signing in, the red envelope, then the missions, one at a time', async () => {
+  await visitor.signIn(undefined, []);
+  const order: string[] = [];
+  for (const name of [visitor.t('TR_REDGIFT_TIPS1'), visitor.t('TR_FREE_EXPANSION')]) {
+    await dialogNamed(name).waitFor();
+    expect(await visitor.page.getByRole('dialog').count()).toBe(1);
+    await visitor.shoot(`home-signed-in-prompt-${order.length + 1}`, { sizes: 'both' });
+    order.push(...(await visitor.meetPrompts([name], { oneAtATime: true })));
+  }
+  await visitor.tab('TR_TAB_HOME');
+  await visitor.shoot('home-signed-in', { sizes: 'both' });
+});
+
+test('the daily check-in shows its ten days whole', async () => {
+  const { page } = visitor;
+  await page.getByRole('button', { name: new RegExp(visitor.t('TR_CHECKIN_TIP_1')) }).click();
+  const dialog = page.getByRole('dialog');
+  await dialog.waitFor();
+  await visitor.shoot('home-check-in', { sizes: 'both' });
+  // the tenth day stands inside the dialog, not cut off at its side
+  const box = (await dialog.boundingBox())!;
+  const tenth = (await dialog.getByRole('listitem', { name: whole('10') }).boundingBox())!;
+  expect(tenth.x + tenth.width).toBeLessThanOrEqual(box.x + box.width);
+  await page.keyboard.press('Escape');
+  await dialog.waitFor({ state: 'detached' });
+});
+
+test('the faded more row opens the shortcut editor, whose text item leads to the text to send', async () => {
+  const { page } = visitor;
+  await page.getByRole('button', { name: whole(`${visitor.t('TR_MORE')} ${visitor.t('TR_EDIT')}`) }).click();
+  // the editor's bar has slid in once its edit button takes a click
+  await page.getByRole('button', { name: whole(visitor.t('TR_EDIT')) }).click({ trial: true });
+  await visitor.shoot('home-editor', { sizes: 'both' });
+  await page.getByRole('button', { name: whole(visitor.t('TR_SEND_TEXT')) }).click();
+  const box = page.getByRole('textbox').last();
+  await box.fill('你好，Kelvory');
+  await visitor.shoot('home-text', { sizes: 'both' });
+  expect(await box.evaluate((el) => getComputedStyle(el).fontFamily)).not.toMatch(/monospace/);
+  await box.blur();
+  // Escape goes back as the system back does: a typed text is to be given up first, then the editor, then home
+  await page.keyboard.press('Escape');
+  const giveUp = page.getByRole('dialog');
+  await giveUp.waitFor();
+  await visitor.shoot('home-text-give-up', { sizes: 'both' });
+  await giveUp.getByRole('button', { name: whole(visitor.t('TR_YES')) }).click();
+  await page.getByRole('button', { name: whole(visitor.t('TR_EDIT')) }).click({ trial: true });
+  await page.keyboard.press('Escape');
+  await page.getByRole('button', { name: whole(visitor.t('TR_KEY_LINK')) }).waitFor();
+});

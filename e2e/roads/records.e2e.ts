@@ -1,0 +1,95 @@
+import { afterAll, beforeAll, expect, test } from 'vitest';
+import { openRoad, type Road, type Visitor, whole } from '../support/road';
+
+// The records tab as a new user meets it: from `/`, the start-up prompts one at a time, signed in, its four tabs
+// side by side with their unread dots whole, a record's menu and its page, the transfer queue.
+
+let road: Road;
+let visitor: Visitor;
+
+beforeAll(async () => {
+  road = await openRoad();
+  visitor = await road.visitor({ size: 'phone' });
+});
+afterAll(async () => {
+  await road?.close();
+});
+
+const TABS = ['TR_ISENT1', 'TR_SD_TOME1', 'TR_I_COLLECTED1', 'TR_CLT_CFOM'];
+
+test('a new user agrees, meets the start-up prompts one at a time and signs in', async () => {
+  await visitor.open('/');
+  await visitor.agreeToConsent();
+  await visitor.meetPrompts(visitor.guestPrompts(), { oneAtATime: true });
+  await visitor.signIn();
+});
+
+test('the four tabs fit the bar, dots and all; each list shows whole', async () => {
+  const { page } = visitor;
+  await visitor.tab('TR_TAB_SCLOGS');
+  const bar = page.getByRole('tablist').first();
+  for (const [i, key] of TABS.entries()) {
+    const tab = bar.getByRole('tab', { name: new RegExp(`^${visitor.t(key)}`) });
+    await tab.click();
+    await expect.poll(() => tab.getAttribute('aria-selected')).toBe('true');
+    await visitor.shoot(`records-tab-${i + 1}`, { sizes: 'both' });
+  }
+  // the last tab's right edge stays inside the window at the phone's width
+  const last = (await bar.getByRole('tab').last().boundingBox())!;
+  expect(last.x + last.width).toBeLessThanOrEqual(390);
+  await bar.getByRole('tab').first().click();
+});
+
+test("a record's menu holds the keyboard and gives it back", async () => {
+  const { page } = visitor;
+  const more = page.getByRole('button', { name: whole(visitor.t('TR_MORE')) }).first();
+  await more.focus();
+  await page.keyboard.press('Enter');
+  const sheet = page.getByRole('dialog');
+  await sheet.waitFor();
+  await visitor.shoot('records-menu', { sizes: 'both' });
+  await visitor.checkFocus(sheet, more);
+});
+
+test('a package download is queued and shows in the queue; Escape leaves the queue', async () => {
+  const { page } = visitor;
+  const bar = page.getByRole('tablist').first();
+  await bar.getByRole('tab', { name: new RegExp(`^${visitor.t('TR_SD_TOME1')}`) }).click();
+  // the demo's peer sent the weekly report, two files: its record's menu, once the tab has slid in
+  const report = page.getByRole('listitem').filter({ hasText: '周报和照片' });
+  await report.click({ trial: true });
+  await report.getByRole('button', { name: whole(visitor.t('TR_MORE')) }).click();
+  await page
+    .getByRole('dialog')
+    .getByRole('button', { name: whole(visitor.t('TR_DOWN_ALL')) })
+    .click();
+  // the browser asks once what the storage is for
+  // the package download's choice: all files, their count and size
+  const choice = page.getByRole('dialog');
+  await choice.getByRole('button', { name: whole(visitor.t('TR_DOWNLOAD')) }).waitFor();
+  await visitor.shoot('records-download-choice', { sizes: 'both' });
+  await choice.getByRole('button', { name: whole(visitor.t('TR_DOWNLOAD')) }).click();
+  const agree = page.getByRole('dialog').getByRole('button', { name: whole(visitor.t('TR_AGREE')) });
+  await agree.waitFor();
+  // it may ask again for the next file: each notice is agreed to as it comes
+  while ((await agree.count()) > 0) {
+    const button = await agree.elementHandle();
+    await button?.click();
+    await button?.waitForElementState('hidden');
+  }
+  // queued: the notice leads to the queue
+  const queued = page.getByRole('dialog', { name: whole(visitor.t('TR_ADD_QUEUE1')) });
+  await queued.waitFor();
+  await visitor.shoot('records-queued', { sizes: 'both' });
+  await queued.getByRole('button', { name: whole('去查看') }).click();
+  // back home, a pointer shows where the queue is; its entrance opens it
+  const entrance = page.getByRole('button', { name: new RegExp(`^${visitor.t('TR_TASK_ENTRANCE')}`) });
+  await entrance.first().waitFor();
+  await visitor.shoot('records-queue-guide', { sizes: 'both' });
+  await entrance.last().click();
+  await page.getByRole('tab', { name: whole(visitor.t('TR_DOWNLOAD_LIST')) }).click();
+  await page.getByText('archive.zip').first().waitFor();
+  await visitor.shoot('records-queue', { sizes: 'both' });
+  await page.keyboard.press('Escape');
+  await page.getByRole('button', { name: whole(visitor.t('TR_KEY_LINK')) }).waitFor();
+});
