@@ -47,7 +47,8 @@ test('the home tab swipes; a queued upload lights the entrance; "去查看" poin
   expect(await call('signIn', phone, password)).toBe(true);
   await call('queueUpload', 'report.pdf');
   await page.getByTestId('first-transfer').waitFor({ state: 'visible' });
-  await page.getByRole('button', { name: '传输列表 1' }).waitFor();
+  // the page below the first-transfer dialog is out of the keyboard's and the reader's reach: its label is read
+  await expect.poll(() => entrance.getAttribute('aria-label')).toBe('传输列表 1');
   expect(await entrance.getAttribute('data-ring')).toBe('#39b32e');
   expect(await seriousViolations(session.page, { settle: true })).toEqual([]);
   await page.screenshot({ path: screenshotPath('task-entrance-first-transfer') });

@@ -141,9 +141,13 @@ test.each(['en-US', 'zh-TW'] as const)(
     await v.open();
     await v.agreeToConsent();
     // the home's announcement of the disc rules, in the visitor's language
+    // the prompts come one at a time, in their order: the event banner and the sale advert, then the announcement
     const notice = { 'en-US': 'Disc storage changes', 'zh-TW': '網盤空間調整公告' }[locale];
+    const prompts = v.guestPrompts();
+    const first = [v.t('TR_EVENT'), v.t('TR_VIP_SALE_1')];
+    await v.meetPrompts(first);
     await page.getByText(notice, { exact: true }).waitFor();
-    await v.meetPrompts(v.guestPrompts());
+    await v.meetPrompts(prompts.filter((p) => !first.includes(p)));
     expect(await page.locator('html').getAttribute('lang')).toBe(locale);
     await checkLanguage(page, locale, 'home');
     // a wrong pickup code: the service's refusal in the visitor's language
