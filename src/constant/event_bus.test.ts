@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { EVENT_CODE_DELETE_ALL_RECYCLE_BIN, EventBus, eventCodeDestroyView } from './event_bus';
+import {
+  EVENT_CODE_DELETE_ALL_RECYCLE_BIN,
+  EVENT_INIT_COMPLETE,
+  EVENT_LOGIN,
+  EVENT_REFRESH_NET_DISC,
+  EventBus,
+  eventCodeDestroyView,
+} from './event_bus';
 import { KlvErrCode } from './klv_err_code';
 
 class RecordEvent {
@@ -14,9 +21,9 @@ describe('event bus', () => {
     const bus = new EventBus();
     const heard: string[] = [];
     bus.on(String).listen((e) => heard.push(`early:${e}`));
-    bus.fire('LOGIN');
+    bus.fire(EVENT_LOGIN);
     bus.on(String).listen((e) => heard.push(`late:${e}`));
-    bus.fire('init_complete');
+    bus.fire(EVENT_INIT_COMPLETE);
     expect(heard).toEqual([]); // never inside fire
     await settle();
     expect(heard).toEqual(['early:LOGIN', 'early:init_complete', 'late:init_complete']);
@@ -31,7 +38,7 @@ describe('event bus', () => {
     bus.on(String).listen((e) => strings.push(e));
     bus.on(OtherRecord).listen((e) => others.push(e));
     bus.fire(new RecordEvent('sent'));
-    bus.fire('REFRESH_NET_DISC');
+    bus.fire(EVENT_REFRESH_NET_DISC);
     await settle();
     expect(records.map((r) => r.filter)).toEqual(['sent']);
     expect(strings).toEqual(['REFRESH_NET_DISC']);
@@ -70,7 +77,7 @@ describe('event bus', () => {
     bus.fire('EVENT_CODE_DELETE_ALL_RECYCLE_BIN');
     await settle();
     expect(emptied).toBe(0);
-    bus.fire('EVENT_CODE_DELETE_ALL_RECYCLE_BIN ');
+    bus.fire(EVENT_CODE_DELETE_ALL_RECYCLE_BIN);
     await settle();
     expect(emptied).toBe(1);
     expect(eventCodeDestroyView(3)).toBe('EVENT_CODE_DESTROY_VIEW-3');

@@ -1,4 +1,4 @@
-import { EVENT_CODE_REFRESH_SUCCESS_DOWNLOAD_TASK_LIST, eventBus } from '../constant/event_bus';
+import { EVENT_CODE_REFRESH_SUCCESS_DOWNLOAD_TASK_LIST, type EventName, eventBus } from '../constant/event_bus';
 import { KlvConfig } from '../constant/klv_config';
 import { DownloadState, DownLoadFileStatus } from '../db/db_modle/down_load_file_status';
 import { DownloadFileDatabaseHelper } from '../db/download_file_database_helper';
@@ -62,7 +62,7 @@ export interface DownloadListDeps {
   files: FileStore;
   downloadPath(): Promise<string>;
   ui: DownloadListUi;
-  fire(event: string): void;
+  fire(event: EventName): void;
   now(): number;
 }
 

@@ -1,3 +1,4 @@
+import { EVENT_CODE_CLEAR_LOGIN_STATE } from '../constant/event_bus';
 import { KlvErrCode } from '../constant/klv_err_code';
 import { NETWORK_FAILED_KEY, OTHER_FAILED_KEY } from '../localizations/err_msg';
 import { klvLog } from '../util/log';
@@ -38,7 +39,7 @@ export interface NetFetchArgs {
 
 export const TRANSPORT_FAILED_TEXT = NETWORK_FAILED_KEY;
 export const OTHER_FAILED_TEXT = OTHER_FAILED_KEY;
-export const CLEAR_LOGIN_EVENT = 'EVENT_CODE_CLEAR_LOGIN_STATE';
+export const CLEAR_LOGIN_EVENT = EVENT_CODE_CLEAR_LOGIN_STATE;
 
 /** The service error code that ends the log-in. */
 const LOGIN_ENDED = 1005;

@@ -1,6 +1,7 @@
 import type { HttpResponse, RequestOptions } from './http_types';
 import type { Interceptor, RequestHandler, ResponseHandler } from './interceptor';
 import { isJsonObject } from './response_data';
+import { EVENT_SHOW_PROMOTION_TASK, type EventName } from '../constant/event_bus';
 
 /** Where the tokens live: the preference "user-token" and the anonymous token file. */
 export interface TokenStore {
@@ -9,7 +10,7 @@ export interface TokenStore {
   removeUserToken(): Promise<void> | void;
   readAnonymousToken(): Promise<string | null> | string | null;
   /** Fires an event on the app's event bus. */
-  fire(event: string): void;
+  fire(event: EventName): void;
 }
 
 /**
@@ -63,7 +64,7 @@ export class TokenInterceptors implements Interceptor {
   onResponse(response: HttpResponse, handler: ResponseHandler): void {
     const body = response.data;
     if (isJsonObject(body) && isJsonObject(body.data) && body.data.first === true) {
-      this.store().fire('show_promotion_task');
+      this.store().fire(EVENT_SHOW_PROMOTION_TASK);
     }
     handler.next(response);
   }

@@ -1,4 +1,4 @@
-import { EVENT_REFRESH_NET_DISC, eventBus } from '../constant/event_bus';
+import { EVENT_REFRESH_NET_DISC, type EventName, eventBus } from '../constant/event_bus';
 import { KlvErrCode } from '../constant/klv_err_code';
 import { UserStatusModel } from '../modle/user_status_model';
 import type { ModelContext } from '../repository/repository_support';
@@ -13,7 +13,7 @@ export interface FrameTabTapDeps {
   signedInDisc(): { fid: string | null; bid: string | null } | null;
   /** Probes the disc; resolves with the probe's error code. */
   probeDisc(disc: { fid: string | null; bid: string | null }): Promise<number | null>;
-  fire(event: string): void;
+  fire(event: EventName): void;
   /** Refreshes the app-wide storage figures; not waited for. */
   refreshStorage(): void;
 }

@@ -2,6 +2,7 @@ import {
   EVENT_JUMP_TO_DISK_PAGE,
   EVENT_REFRESH_NET_DISC,
   EVENT_REFRESH_RECYCLE_BIN,
+  type EventName,
   eventBus,
 } from '../constant/event_bus';
 import { KlvErrCode } from '../constant/klv_err_code';
@@ -23,7 +24,7 @@ export type BoxInfoSource = (bid: string, opts: { pwd: string; code: string }) =
 export interface BoxModelDeps {
   boxInfo: BoxInfoSource;
   togBoxShare(bid: string, isShare: boolean): Promise<void>;
-  fire(event: string): void;
+  fire(event: EventName): void;
 }
 
 const defaultDeps: BoxModelDeps = {

@@ -2,6 +2,7 @@ import type { KLVFile } from '../../entity/klv_file';
 import type { JobEnd } from './disc_item_menu_model';
 import { FolderChooserListing, type FolderChooserDeps, type FolderLevel } from './folder_chooser_listing';
 import { LocalizationUtil } from '../../localizations/localization_util';
+import { EVENT_CODE_REFRESH_FOLDER, EVENT_REFRESH_NET_DISC } from '../../constant/event_bus';
 
 export { CHOOSER_PAGE, type ChooserLoadState } from './folder_chooser_listing';
 
@@ -122,8 +123,8 @@ export class ChooseFolderModel extends FolderChooserListing<ChooseFolderDeps> {
   }
 
   private doSuccess(key: string): void {
-    this.deps.fire('REFRESH_NET_DISC');
-    this.deps.fire('EVENT_CODE_REFRESH_FOlDER');
+    this.deps.fire(EVENT_REFRESH_NET_DISC);
+    this.deps.fire(EVENT_CODE_REFRESH_FOLDER);
     if (!this.deps.pageShown()) return;
     this.deps.toast(this.deps.tr(key), 'normal');
     if (this.deps.canPop()) this.deps.close(1);

@@ -3,6 +3,7 @@ import type { UserInfo } from '../../entity/user_info';
 import { CleanType } from '../../util/check_clean_file_progress_util';
 import { ChangeNotifier } from '../../util/mvvmbase/change_notifier';
 import { type JobEnd, sizeOf } from './disc_item_menu_model';
+import { EVENT_CODE_REFRESH_FOLDER, EVENT_REFRESH_NET_DISC, type EventName } from '../../constant/event_bus';
 
 export type CleanLoadState = 'loading' | 'success' | 'noData' | 'fail';
 
@@ -39,7 +40,7 @@ export interface CleanUpDeps {
   toast(text: string, kind: 'normal' | 'warn' | 'error'): void;
   sizeText(bytes: number): string;
   tr(key: string): string;
-  fire(event: string): void;
+  fire(event: EventName): void;
 }
 
 /** At most this many requests complete one cut group; a faulty answer cannot loop for ever. */
@@ -337,8 +338,8 @@ export class CleanUpModel extends ChangeNotifier {
     this.isChooseAll = false;
     if (this.duplicates) this.reorganizeData();
     this.changed();
-    this.d.fire('REFRESH_NET_DISC');
-    this.d.fire('EVENT_CODE_REFRESH_FOlDER');
+    this.d.fire(EVENT_REFRESH_NET_DISC);
+    this.d.fire(EVENT_CODE_REFRESH_FOLDER);
     void this.reloadFindings();
   }
 

@@ -1,6 +1,7 @@
 import type { Boxs } from '../../entity/disc';
 import type { KlvDiscList } from '../../entity/klv_disc_list';
 import { ChangeNotifier } from '../../util/mvvmbase/change_notifier';
+import { EVENT_REFRESH_NET_DISC, EVENT_REFRESH_RECYCLE_BIN, type EventName } from '../../constant/event_bus';
 
 /** Longest disc name, in characters (code points). */
 export const DISC_NAME_MAX = 20;
@@ -26,7 +27,7 @@ export interface CreateDiscDeps {
   create(name: string, type: 'share' | 'prv'): Promise<string | null>;
   discList(): Promise<KlvDiscList | null>;
   switchBox(box: Boxs): Promise<void>;
-  fire(event: string): void;
+  fire(event: EventName): void;
   overlay: { showSimple(): void; dismiss(): void };
   toast(key: string): void;
   close(): void;
@@ -86,8 +87,8 @@ export class CreateDiscPageModel extends ChangeNotifier {
     const box = findCreatedDisc(list, this.deps.isShare, bid);
     if (!box) return;
     await this.deps.switchBox(box);
-    this.deps.fire('REFRESH_NET_DISC');
-    this.deps.fire('REFRESH_RECYCLE_BIN');
+    this.deps.fire(EVENT_REFRESH_NET_DISC);
+    this.deps.fire(EVENT_REFRESH_RECYCLE_BIN);
   }
 }
 

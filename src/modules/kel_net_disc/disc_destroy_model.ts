@@ -1,4 +1,10 @@
 import type { Boxs } from '../../entity/disc';
+import {
+  EVENT_JUMP_TO_DISK_PAGE,
+  EVENT_REFRESH_NET_DISC,
+  EVENT_REFRESH_RECYCLE_BIN,
+  type EventName,
+} from '../../constant/event_bus';
 
 /** What a destruction of one disc reaches. */
 export interface DiscDestroyDeps {
@@ -13,7 +19,7 @@ export interface DiscDestroyDeps {
   switchBox(box: Boxs): Promise<void>;
   /** Fetches the user again (its re-check makes the default disc current) and forgets the switched-to disc. */
   refreshUser(): void;
-  fire(event: string): void;
+  fire(event: EventName): void;
   /** Closes every page down to the home frame. */
   closeAll(): void;
   overlay: { showSimple(): void; dismiss(): void };
@@ -87,9 +93,9 @@ export class DiscDestroyModel {
     if (def) void this.deps.switchBox(def);
     // without a stored default disc the destroyed one would stay current: the user's re-check picks the default
     else this.deps.refreshUser();
-    this.deps.fire('REFRESH_NET_DISC');
-    this.deps.fire('REFRESH_RECYCLE_BIN');
-    this.deps.fire('JUMP_TO_DISK_PAGE');
+    this.deps.fire(EVENT_REFRESH_NET_DISC);
+    this.deps.fire(EVENT_REFRESH_RECYCLE_BIN);
+    this.deps.fire(EVENT_JUMP_TO_DISK_PAGE);
     this.deps.closeAll();
   }
 }

@@ -2,6 +2,7 @@ import type { Boxs } from '../../entity/disc';
 import type { KLVFile } from '../../entity/klv_file';
 import type { UserInfo } from '../../entity/user_info';
 import { ChangeNotifier } from '../../util/mvvmbase/change_notifier';
+import { EVENT_REFRESH_NET_DISC, EVENT_REFRESH_RECYCLE_BIN, type EventName } from '../../constant/event_bus';
 
 /** Folders come 20 at a time, newest first whatever the disc lists' order. */
 export const CHOOSER_PAGE = 20;
@@ -26,7 +27,7 @@ export interface FolderChooserDeps {
   ): Promise<KLVFile[] | null>;
   addFold(bid: string, pid: string, name: string): Promise<boolean>;
   toast(text: string, kind: 'normal' | 'warn' | 'error'): void;
-  fire(event: string): void;
+  fire(event: EventName): void;
   pageShown(): boolean;
 }
 
@@ -150,8 +151,8 @@ export abstract class FolderChooserListing<D extends FolderChooserDeps> extends 
 
   /** The gate was passed: list again, and every disc list with it. */
   passedGate(): Promise<void> {
-    this.deps.fire('REFRESH_NET_DISC');
-    this.deps.fire('REFRESH_RECYCLE_BIN');
+    this.deps.fire(EVENT_REFRESH_NET_DISC);
+    this.deps.fire(EVENT_REFRESH_RECYCLE_BIN);
     return this.walkTo(this.levels);
   }
 

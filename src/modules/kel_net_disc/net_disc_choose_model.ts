@@ -1,4 +1,4 @@
-import { EVENT_REFRESH_RECYCLE_BIN } from '../../constant/event_bus';
+import { EVENT_REFRESH_RECYCLE_BIN, type EventName } from '../../constant/event_bus';
 import type { KLVFile } from '../../entity/klv_file';
 import type { UserInfo } from '../../entity/user_info';
 import { ViewStateRefreshListModel } from '../../util/mvvmbase/view_state_list_model';
@@ -99,7 +99,7 @@ export interface NetDiscChooseDeps {
   tr(key: string): string;
   /** The opening list drops deleted items by id (it may hold a newer list object after a reload). */
   removed(fids: string[]): void;
-  fire(event: string): void;
+  fire(event: EventName): void;
   pageShown(): boolean;
 }
 

@@ -2,6 +2,7 @@ import type { Boxs } from '../../entity/disc';
 import type { UserInfo } from '../../entity/user_info';
 import { MSG_SHOW_BAN_TIPS, Msg } from '../../modle/msg';
 import { ChangeNotifier } from '../../util/mvvmbase/change_notifier';
+import { EVENT_REFRESH_NET_DISC, type EventName } from '../../constant/event_bus';
 
 /** What the disc tab shows, decided in this order. */
 export type DiscHomeView = 'login' | 'loading' | 'activate' | 'disc';
@@ -128,7 +129,7 @@ export interface NetDiscHomeDeps {
   ): Promise<false | undefined>;
   showQueued(): void;
   addFold(bid: string, pid: string, name: string): Promise<boolean>;
-  fire(event: string): void;
+  fire(event: EventName): void;
   toast(key: string): void;
 }
 
@@ -164,7 +165,7 @@ export class NetDiscHomeViewModel extends ChangeNotifier {
     const user = this.deps.user();
     if (!user?.bid || !user.fid) return false;
     if (!(await this.deps.addFold(user.bid, user.fid, name))) return false;
-    this.deps.fire('REFRESH_NET_DISC');
+    this.deps.fire(EVENT_REFRESH_NET_DISC);
     this.deps.toast('TR_TP_OK5');
     return true;
   }

@@ -1,5 +1,5 @@
 import { dayCount } from '@/util/time_texts';
-import { EVENT_REFRESH_NET_DISC, EVENT_REFRESH_RECYCLE_BIN } from '../../constant/event_bus';
+import { EVENT_REFRESH_NET_DISC, EVENT_REFRESH_RECYCLE_BIN, type EventName } from '../../constant/event_bus';
 import { KlvErrCode } from '../../constant/klv_err_code';
 import type { RecycleFile, RecycleList } from '../../entity/recycle';
 import type { UserInfo } from '../../entity/user_info';
@@ -65,7 +65,7 @@ export interface RecycleBinDeps {
   recover(ids: string[], bid: string | null): Promise<boolean>;
   /** True on success (an empty list empties the bin); a refusal has shown the service's message. */
   remove(ids: string[], bid: string | null): Promise<boolean>;
-  fire(event: string): void;
+  fire(event: EventName): void;
   toast(text: string, kind: 'normal' | 'error'): void;
   tr(key: string): string;
   /** The red confirmation; `onConfirm` runs while it stays open, then it closes. Settles when it closed. */
@@ -232,7 +232,7 @@ export interface RecycleBinChooseDeps {
   list(bid: string | null, start: number): Promise<RecycleList | null>;
   recover(ids: string[], bid: string | null): Promise<boolean>;
   remove(ids: string[], bid: string | null): Promise<boolean>;
-  fire(event: string): void;
+  fire(event: EventName): void;
   toast(text: string): void;
   tr(key: string): string;
   /** True when a tap comes too soon after the last accepted one. */

@@ -5,6 +5,12 @@ import type { UserInfo } from '../../entity/user_info';
 import { ChangeNotifier } from '../../util/mvvmbase/change_notifier';
 import { ViewStateRefreshListModel } from '../../util/mvvmbase/view_state_list_model';
 import { type JobEnd, sizeOf } from './disc_item_menu_model';
+import {
+  EVENT_CODE_REFRESH_FOLDER,
+  EVENT_REFRESH_NET_DISC,
+  EVENT_REFRESH_RECYCLE_BIN,
+  type EventName,
+} from '../../constant/event_bus';
 
 /** One file-type option of the search form. */
 export interface SearchFileType {
@@ -350,7 +356,7 @@ export interface SearchDeleteDeps {
   toast(text: string, kind: 'normal' | 'warn' | 'error'): void;
   sizeText(bytes: number): string;
   tr(key: string): string;
-  fire(event: string): void;
+  fire(event: EventName): void;
   pageShown(): boolean;
 }
 
@@ -389,9 +395,9 @@ export async function deleteHits(
   const finish = () => {
     const shown = d.pageShown();
     if (shown) d.toast(d.tr('TR_TP_OK9'), 'normal');
-    d.fire('REFRESH_RECYCLE_BIN');
-    d.fire('REFRESH_NET_DISC');
-    d.fire('EVENT_CODE_REFRESH_FOlDER');
+    d.fire(EVENT_REFRESH_RECYCLE_BIN);
+    d.fire(EVENT_REFRESH_NET_DISC);
+    d.fire(EVENT_CODE_REFRESH_FOLDER);
     if (shown) done();
   };
   if (processId === '') {

@@ -4,6 +4,7 @@ import type { UserInfo } from '../../entity/user_info';
 import { ChangeNotifier } from '../../util/mvvmbase/change_notifier';
 import { ViewState } from '../../util/mvvmbase/view_state';
 import { TaskFileListModel } from '../task_file_manage/task_file_list_model';
+import { EVENT_REFRESH_NET_DISC, EVENT_REFRESH_RECYCLE_BIN, type EventName } from '../../constant/event_bus';
 
 /** Folders of the save page come 20 at a time. */
 export const SAVE_TO_PAGE = 20;
@@ -47,7 +48,7 @@ export interface PageSaveToDeps {
   showOverlay(): void;
   closeOverlay(): void;
   toast(text: string, kind: 'normal' | 'error'): void;
-  fire(event: string): void;
+  fire(event: EventName): void;
   pageShown(): boolean;
 }
 
@@ -174,8 +175,8 @@ export class PageSaveToModel extends ChangeNotifier {
 
   /** The disc's password was given: list again, and every disc list with it. */
   passedGate(): Promise<unknown> {
-    this.deps.fire('REFRESH_NET_DISC');
-    this.deps.fire('REFRESH_RECYCLE_BIN');
+    this.deps.fire(EVENT_REFRESH_NET_DISC);
+    this.deps.fire(EVENT_REFRESH_RECYCLE_BIN);
     return this.refresh();
   }
 

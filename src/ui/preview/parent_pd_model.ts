@@ -2,6 +2,12 @@ import type { KLVFile } from '../../entity/klv_file';
 import type { PreFileInfo } from '../../entity/preview_info';
 import type { UserInfo } from '../../entity/user_info';
 import { NumUtil } from '../../util/num_util';
+import {
+  EVENT_CODE_REFRESH_FOLDER,
+  EVENT_REFRESH_NET_DISC,
+  EVENT_REFRESH_RECYCLE_BIN,
+  type EventName,
+} from '../../constant/event_bus';
 
 /** The preview paid from the sharer's download traffic. */
 export const OTHERS_TRAFFIC = 1062;
@@ -73,12 +79,12 @@ export interface PreviewItemMenuDeps {
   tr(key: string): string;
   /** The page's rename callback: stores the name in its file and rebuilds its title. */
   onRename(name: string): void;
-  fire(event: string): void;
+  fire(event: EventName): void;
   /** Closes the preview page's own route. */
   closePage(): void;
 }
 
-export const DELETE_EVENTS = ['REFRESH_RECYCLE_BIN', 'REFRESH_NET_DISC', 'EVENT_CODE_REFRESH_FOlDER'] as const;
+export const DELETE_EVENTS = [EVENT_REFRESH_RECYCLE_BIN, EVENT_REFRESH_NET_DISC, EVENT_CODE_REFRESH_FOLDER] as const;
 
 /**
  * The file menu of a preview page. It keeps the file it was opened on, so a swipe in a gallery while the sheet is

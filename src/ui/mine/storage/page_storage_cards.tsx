@@ -1,5 +1,5 @@
 import { useRef } from 'react';
-import { EVENT_CODE_REFRESH_UNUSED_STORAGE_CARD, eventBus } from '@/constant/event_bus';
+import { EVENT_CODE_REFRESH_UNUSED_STORAGE_CARD, type EventName, eventBus } from '../../../constant/event_bus';
 import { DiskQuotaDialogs } from '@/dialog/disk_quota_dialogs';
 import { LocalizationUtil } from '@/localizations/localization_util';
 import type { StorageItemInfo, UnusedStorageCard } from '@/modle/storage_assets';
@@ -40,7 +40,7 @@ export interface UseCardDeps {
   spend(id: string): Promise<boolean>;
   overlay: { showSimple(): void; dismiss(): void };
   toast(text: string): void;
-  fire(event: string): void;
+  fire(event: EventName): void;
   refresh(): void;
 }
 

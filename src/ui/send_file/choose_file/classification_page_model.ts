@@ -1,4 +1,4 @@
-import { EVENT_CODE_HOME_ITEM_REFRESH } from '@/constant/event_bus';
+import { EVENT_CODE_HOME_ITEM_REFRESH, type EventName } from '../../../constant/event_bus';
 import { HomeList, type HomeItem } from '@/modle/home_list';
 import { errorText } from '@/util/error_text';
 import { klvLog } from '@/util/log';
@@ -48,7 +48,7 @@ export interface EditorDeps {
   appHomeList(): HomeList | null;
   readStored(): string | null;
   store(text: string): Promise<void>;
-  fire(event: string): void;
+  fire(event: EventName): void;
   warn(text: string): void;
   openPicker(item: HomeItem): Promise<void>;
   openPutTaskUrl(): void;

@@ -4,6 +4,7 @@ import { ViewStateModel } from '../../../util/mvvmbase/view_state_model';
 import type { DiscTarget, PhotoPickerDeps, PhotoPickerPageModel } from './photo_picker_page_model';
 import { targetFolderOf } from './photo_picker_options';
 import { PreviewRetention, STRIP_ITEM_EXTENT } from './preview_retention';
+import type { EventName } from '../../../constant/event_bus';
 
 /** Pages are loaded ahead when the preview comes this close to the end of what is loaded. */
 export const LOAD_AHEAD = 5;
@@ -26,7 +27,7 @@ export interface PhotoPreviewDeps
     | 'upload'
     | 'chooseFolder'
   > {
-  fire(event: string): void;
+  fire(event: EventName): void;
   scrollStrip(target: StripScroll): void;
   /** Closes the preview with the selection, or with nothing. */
   close(result: MediaAsset[] | null): void;

@@ -1,7 +1,8 @@
+import { EVENT_CODE_DESTROY_VIEW, type EventName, eventCodeDestroyView } from '../../../constant/event_bus';
 /** Pages visited are kept this many page changes, then released. */
 export const RETAINED_VISITS = 5;
 
-export const DESTROY_VIEW_EVENT = 'EVENT_CODE_DESTROY_VIEW';
+export const DESTROY_VIEW_EVENT = EVENT_CODE_DESTROY_VIEW;
 
 /**
  * The preview's page retention: every page change is noted; past five notes the oldest is dropped and its page
@@ -11,11 +12,11 @@ export class PreviewRetention {
   readonly lastIndex: number[] = [];
 
   /** Notes a visit; answers the destroy event to fire, or null. */
-  visit(index: number): string | null {
+  visit(index: number): EventName | null {
     this.lastIndex.push(index);
     if (this.lastIndex.length <= RETAINED_VISITS) return null;
     const oldest = this.lastIndex.shift() as number;
-    return `${DESTROY_VIEW_EVENT}-${oldest}`;
+    return eventCodeDestroyView(oldest);
   }
 
   clear(): void {
