@@ -25,12 +25,16 @@ afterAll(async () => {
 
 const call = (fn: string, ...args: unknown[]) => callHandle(session.page, 'klvRecords', fn, ...args);
 
+/** A finger held on the element until choose mode is there, then lifted (a mouse never holds: it right-clicks). */
 async function longPress(target: import('playwright-core').Locator): Promise<void> {
+  const { page } = session;
   const box = (await target.boundingBox())!;
-  await session.page.mouse.move(box.x + 40, box.y + 20);
-  await session.page.mouse.down();
-  await session.page.waitForTimeout(700);
-  await session.page.mouse.up();
+  const cdp = await page.context().newCDPSession(page);
+  const point = { x: box.x + 40, y: box.y + 20 };
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+  await page.getByTestId('choose-records').waitFor({ state: 'visible' });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
 }
 
 test('the collect lists: a long press chooses, select all, delete; the lists reload empty', async () => {
@@ -84,6 +88,12 @@ test('the collect lists: a long press chooses, select all, delete; the lists rel
   await longPress(fromMe.getByTestId('record-row').first().getByRole('button').first());
   await choose.waitFor();
   // Space toggles a row: the last one unchosen closes choose mode
+  await choose.getByRole('checkbox', { checked: true }).first().press(' ');
+  await choose.waitFor({ state: 'detached' });
+  // a mouse chooses by its right click
+  await fromMe.getByTestId('record-row').first().getByRole('button').first().click({ button: 'right' });
+  await choose.waitFor();
+  expect(await page.getByTestId('choose-count').textContent()).toBe('1 项');
   await choose.getByRole('checkbox', { checked: true }).first().press(' ');
   await choose.waitFor({ state: 'detached' });
   await longPress(fromMe.getByTestId('record-row').first().getByRole('button').first());

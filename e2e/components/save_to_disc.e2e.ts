@@ -114,8 +114,11 @@ test('the demo user saves a received task into a new sub-folder; the folder then
   expect(await seriousViolations(page, { settle: true })).toEqual([]);
   await page.screenshot({ path: screenshotPath('save-to-copied') });
 
-  // back goes up one folder first, then leaves the page
+  // back goes up one folder first, then leaves the page; Escape is a back as the browser's is
   await page.keyboard.press('Escape');
+  await expect.poll(() => saveTo.getByTestId('save-to-crumb').allTextContents()).toEqual(['根目录']);
+  await saveTo.getByTestId('save-to-row').filter({ hasText: '收到的周报' }).click();
+  await expect.poll(() => saveTo.getByTestId('save-to-crumb').allTextContents()).toEqual(['根目录', '收到的周报']);
   await page.goBack();
   await expect.poll(() => saveTo.getByTestId('save-to-crumb').allTextContents()).toEqual(['根目录']);
   await page.goBack();

@@ -81,11 +81,28 @@ describe('I-sent rows', () => {
       fireEvent.pointerUp(card, { pointerType });
     });
     expect(navigator.entries.length).toBe(chooses ? depth + 1 : depth);
+    // the finger lifted after choosing taps nothing (the choose page now under it would take the tap)
+    if (pointerType === 'touch') expect(fireEvent.touchEnd(card)).toBe(false);
     // a mouse chooses by its right click
     if (!chooses) {
       await act(async () => void fireEvent.contextMenu(card));
       expect(navigator.entries.length).toBe(depth + 1);
     }
+  });
+
+  test('a finger lifted at once taps: its lift is let through and the record opens', async () => {
+    const open = vi.spyOn(TemplateUtil, 'goToTemplatePage').mockResolvedValue();
+    const { navigator } = await renderScreen(
+      <RecordListPage recordType={1} deps={deps([{ tid: 'u1', status: 1, expire: 100, files_num: 2 }])} />,
+    );
+    const card = within(await screen.findByTestId('record-row')).getAllByRole('button')[0]!;
+    const depth = navigator.entries.length;
+    fireEvent.pointerDown(card, { pointerType: 'touch', button: 0 });
+    fireEvent.pointerUp(card, { pointerType: 'touch' });
+    expect(fireEvent.touchEnd(card)).toBe(true);
+    await act(async () => void fireEvent.click(card));
+    await waitFor(() => expect(open).toHaveBeenCalled());
+    expect(navigator.entries.length).toBe(depth);
   });
 
   test('an expired record: save, download, share and the expiry change are greyed and inert; delete removes the record only', async () => {

@@ -1,4 +1,4 @@
-import { type KeyboardEvent, type MouseEvent, type PointerEvent, type ReactNode, useRef } from 'react';
+import { type KeyboardEvent, type MouseEvent, type PointerEvent, type ReactNode, type TouchEvent, useRef } from 'react';
 import type { TransferRecord } from '@/entity/transfer_record';
 import type { UserInfo } from '@/entity/user_info';
 import type { StaticConfiguration } from '@/entity/static_configuration';
@@ -192,6 +192,10 @@ function RecordCard({
         onPointerUp: clear,
         onPointerLeave: clear,
         onPointerCancel: clear,
+        // once the hold chose, lifting the finger taps nothing: the choose page now under it would take that tap
+        onTouchEnd: (e: TouchEvent) => {
+          if (pressed.current) e.preventDefault();
+        },
         onContextMenu: (e: MouseEvent) => {
           e.preventDefault();
           // the menu event of a finger's long press comes after it already chose
