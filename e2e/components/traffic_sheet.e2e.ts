@@ -100,6 +100,9 @@ test('a download short of traffic buys 5 GB with a claimed coupon through the sh
   expect(await cashier.getByTestId('standin-cashier-amount').textContent()).toBe('￥1.28');
   await cashier.getByTestId('standin-cashier-pay').click();
   await sheet.waitFor({ state: 'detached' });
-  // the download goes on: its storage purpose was explained once, so the queue takes the file without asking
-  await expect.poll(() => call('queue')).toContain(file.name);
+  // the download goes on: its storage purpose was explained once, so the queue takes the file without asking; a
+  // file this small may well have finished (and left the queue) before the first look
+  await expect
+    .poll(async () => [...((await call('queue')) as string[]), ...((await call('finished')) as string[])])
+    .toContain(file.name);
 });

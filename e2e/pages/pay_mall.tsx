@@ -1,6 +1,7 @@
 // The real app, started as the browser entry starts it, with handles to sign the demo account in and open the
 // mall and payment pages.
 import { KLVFile } from '../../src/entity/klv_file';
+import { DownloadFileDatabaseHelper } from '../../src/db/download_file_database_helper';
 import { DownloadListManager } from '../../src/download/download_list_manager';
 import { DownLoadUtils } from '../../src/util/down_load_utils';
 import { bankCardPaySlot } from '../../src/util/bank_card_pay_port';
@@ -56,6 +57,9 @@ window.klvPayMall = {
   },
   sheetResults: () => [...sheetResults],
   queue: () => (DownloadListManager._getInstance().model.taskList ?? []).map((e) => e.defaultFileName),
+  /** The names of the downloads the queue has finished (a finished download has left the queue). */
+  finished: async () =>
+    ((await DownloadFileDatabaseHelper.instance.getUploadSucItems()) ?? []).map((e) => e.defaultFileName),
 };
 
 void startApp(document.getElementById('root')!, webStartDeps());

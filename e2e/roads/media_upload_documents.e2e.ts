@@ -211,13 +211,16 @@ test('documents and a clip picked from this machine upload into the disc and ope
   const progress = page.getByRole('slider', { name: whole(me.t('TR_AUDIO_PROGRESS')) });
   const position = async () => Number(await progress.getAttribute('aria-valuenow'));
   await expect.poll(position, { timeout: 10_000 }).toBeGreaterThanOrEqual(3);
+  // the place is read as the sheet opens: while it is open it holds the keyboard, and the player below (its bar
+  // with it) is out of reach
+  const before = await position();
   await page.getByRole('button', { name: whole(me.t('TR_VIDEO_QUALITY_360')) }).click();
   const sheet = page.getByRole('dialog', { name: whole(me.t('TR_VIDEO_QUALITY')) });
   expect(await sheet.getByRole('button').allTextContents()).toEqual([
     me.t('TR_VIDEO_QUALITY_360'),
     me.t('TR_QUALITY_ORIGIN'),
   ]);
-  const before = await position();
+  expect(await progress.count()).toBe(0);
   await sheet.getByRole('button', { name: whole(me.t('TR_QUALITY_ORIGIN')) }).click();
   await page.getByRole('button', { name: whole(me.t('TR_QUALITY_ORIGIN')) }).waitFor();
   await expect.poll(position).toBeGreaterThanOrEqual(before);
