@@ -9,6 +9,9 @@ export default defineConfig({
   resolve: { alias: srcAlias },
   test: {
     setupFiles: ['src/testing/reset_singletons.ts'],
+    // Logs go straight to the output: a line a request logs after its test file ended (a closed page's last
+    // request still on its way) must not fail the run as a log the runner could no longer take.
+    disableConsoleIntercept: true,
     reporters: ['default', ['json', { outputFile: 'reports/unit.json' }]],
     projects: [
       {
