@@ -66,7 +66,10 @@ test('the demo account pays the base level after a refused payment with the same
   await expect.poll(() => fee.textContent()).toBe('￥3.00');
   await expect.poll(() => page.getByLabel(visitor.t('TR_REAL_NAME')).inputValue()).toBe('张*');
   expect(await page.getByLabel(visitor.t('TR_ID_NUMBER')).inputValue()).toBe('110***********002X');
+  // the new code, once it is sent: the base level's code was used up
+  const used = await road.lastCode(phone);
   await page.getByRole('button', { name: whole(visitor.t('TR_SEND_VCODE')) }).click();
+  await expect.poll(() => road.lastCode(phone)).not.toBe(used);
   await page.getByLabel(visitor.t('TR_VCODE')).fill(await road.lastCode(phone));
   await page.getByRole('radio', { name: new RegExp(visitor.t('TR_METHOD1')) }).click();
   await visitor.shoot('real-name-advanced-form');

@@ -275,4 +275,8 @@ export async function picturesSettled(page: Page, timeoutMs = 5000): Promise<voi
     .catch(() => {
       // a picture still loading after the wait is reported by the audit
     });
+  // a picture that failed has its error handled on the next frames (the app then shows its failure picture)
+  await page.evaluate(
+    () => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))),
+  );
 }
