@@ -4,10 +4,13 @@ import { meanColour } from '../../service/lib/media_fixtures';
 import {
   alike,
   demoMediaFolder,
+  expectFrameCover,
+  fullScreenPosition,
   loadedPicture,
-  type MediaFolder,
   showsThumbnailOf,
+  type MediaFolder,
   videoReady,
+  watchVideoCovers,
 } from '../support/media_files';
 import { Road, type Visitor, whole } from '../support/road';
 
@@ -86,26 +89,13 @@ test('a video shows its own cover, plays, and switches quality without losing it
   const { page } = me;
   const qualities = await videoReady(road.ctx, folder.video);
   expect(qualities.length).toBeGreaterThan(0);
-  const covers: { status: number; body: Buffer }[] = [];
-  page.on('response', async (res) => {
-    if (res.url().includes('/img?') && res.url().includes('type=video'))
-      covers.push({ status: res.status(), body: await res.body() });
-  });
+  const covers = watchVideoCovers(page);
   const row = (name: string) => page.getByRole('listitem').filter({ hasText: name });
   await row(folder.files.video).click();
   const playing = page.getByRole('button', { name: whole(me.t('TR_AUDIO_PAUSE')) });
   await playing.waitFor({ timeout: 20_000 });
   await me.shoot('media-video', { looks: 'current' });
-  // full screen is a landscape picture: a desktop window holds it as a phone turned sideways does
-  await me.resize('desktop');
-  await page.getByRole('button', { name: whole(me.t('TR_FULL_SCREEN')) }).click();
-  // the gestures' guide of a first full screen: a tap puts it away
-  await page.getByRole('button', { name: new RegExp(me.t('TR_VIDEO_PLAY1')) }).click();
-  await page.mouse.move(200, 300);
-  await page.mouse.move(220, 320);
-  const progress = page.getByRole('slider', { name: whole(me.t('TR_AUDIO_PROGRESS')) });
-  const position = async () => Number(await progress.getAttribute('aria-valuenow'));
-  await expect.poll(position, { timeout: 10_000 }).toBeGreaterThanOrEqual(3);
+  const position = await fullScreenPosition(me);
   // the player is out of reach while the quality sheet is open: its place is read before it opens
   const before = await position();
   const beforeAt = Date.now();
@@ -125,10 +115,7 @@ test('a video shows its own cover, plays, and switches quality without losing it
   await page.getByRole('button', { name: whole(me.t('TR_AUDIO_PAUSE')) }).waitFor();
 
   // the cover the page asked for first: the video's own frame, behind the viewer's preview token
-  expect(covers.length).toBeGreaterThan(0);
-  expect(covers[0].status).toBe(200);
-  const stats = await sharp(covers[0].body).stats();
-  expect(Math.max(...stats.channels.slice(0, 3).map((c) => c.stdev))).toBeGreaterThan(20);
+  await expectFrameCover(covers);
 });
 
 test('a cropped avatar shows in Mine and on the account page', async () => {

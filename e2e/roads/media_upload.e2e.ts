@@ -1,12 +1,11 @@
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
-import sharp from 'sharp';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { findUserByAccount } from '../../service/lib/accounts';
 import { makePhoto, meanColour } from '../../service/lib/media_fixtures';
 import { getBox, type NodeRow } from '../../service/lib/nodes';
 import { demoAccount } from '../../service/lib/seed';
-import { alike, showsThumbnailOf, videoReady } from '../support/media_files';
+import { alike, expectFrameCover, showsThumbnailOf, videoReady, watchVideoCovers } from '../support/media_files';
 import { Road, type Visitor, whole } from '../support/road';
 
 // Photos a user uploads through the app, from this machine's files, show as themselves: their own thumbnails in
@@ -142,21 +141,14 @@ test('photos picked from this machine upload through the disc tab, then show the
 
 test('a demo video shows its own cover, plays, and offers the qualities made of it', async () => {
   const { page } = me;
-  const covers: { status: number; body: Buffer }[] = [];
-  page.on('response', async (res) => {
-    if (res.url().includes('/img?') && res.url().includes('type=video'))
-      covers.push({ status: res.status(), body: await res.body().catch(() => Buffer.alloc(0)) });
-  });
+  const covers = watchVideoCovers(page);
   const row = (name: string) => page.getByRole('listitem').filter({ hasText: name });
   await row('视频').click();
   await row('预告片.mov').click();
   const playing = page.getByRole('button', { name: whole(me.t('TR_AUDIO_PAUSE')) });
   await playing.waitFor({ timeout: 20_000 });
   // the cover the page asked for: a frame of the clip itself
-  await expect.poll(() => covers.length).toBeGreaterThan(0);
-  expect(covers[0].status).toBe(200);
-  const stats = await sharp(covers[0].body).stats();
-  expect(Math.max(...stats.channels.slice(0, 3).map((c) => c.stdev))).toBeGreaterThan(20);
+  await expectFrameCover(covers);
   await me.shoot('demo-video', { looks: 'current' });
   await page
     .getByRole('button', { name: whole(me.t('TR_BACK')) })

@@ -8,7 +8,7 @@ import { findUserByAccount } from '../../service/lib/accounts';
 import { makePdf, makeVideo } from '../../service/lib/media_fixtures';
 import type { NodeRow } from '../../service/lib/nodes';
 import { demoAccount } from '../../service/lib/seed';
-import { videoReady } from '../support/media_files';
+import { expectFrameCover, fullScreenPosition, videoReady, watchVideoCovers } from '../support/media_files';
 import { Road, type Visitor, whole } from '../support/road';
 
 // Documents and a clip a user picks from this machine and uploads into the disc through the app show as
@@ -179,18 +179,11 @@ test('documents and a clip picked from this machine upload into the disc and ope
   await back();
 
   // the clip: its own frame as the cover, playing at once as it was uploaded
-  const covers: { status: number; body: Buffer }[] = [];
-  page.on('response', async (res) => {
-    if (res.url().includes('/img?') && res.url().includes('type=video'))
-      covers.push({ status: res.status(), body: await res.body().catch(() => Buffer.alloc(0)) });
-  });
+  const covers = watchVideoCovers(page);
   await row(CLIP).click();
   const playing = page.getByRole('button', { name: whole(me.t('TR_AUDIO_PAUSE')) });
   await playing.waitFor({ timeout: 20_000 });
-  await expect.poll(() => covers.length).toBeGreaterThan(0);
-  expect(covers[0].status).toBe(200);
-  const stats = await sharp(covers[0].body).stats();
-  expect(Math.max(...stats.channels.slice(0, 3).map((c) => c.stdev))).toBeGreaterThan(20);
+  await expectFrameCover(covers);
   await me.shoot('upload-documents-clip', { looks: 'current' });
   await back();
 
@@ -202,15 +195,7 @@ test('documents and a clip picked from this machine upload into the disc and ope
   expect(await videoReady(road.ctx, node)).toEqual(['360p']);
   await row(CLIP).click();
   await playing.waitFor({ timeout: 20_000 });
-  await me.resize('desktop');
-  await page.getByRole('button', { name: whole(me.t('TR_FULL_SCREEN')) }).click();
-  // the gestures' guide of a first full screen: a tap puts it away
-  await page.getByRole('button', { name: new RegExp(me.t('TR_VIDEO_PLAY1')) }).click();
-  await page.mouse.move(200, 300);
-  await page.mouse.move(220, 320);
-  const progress = page.getByRole('slider', { name: whole(me.t('TR_AUDIO_PROGRESS')) });
-  const position = async () => Number(await progress.getAttribute('aria-valuenow'));
-  await expect.poll(position, { timeout: 10_000 }).toBeGreaterThanOrEqual(3);
+  const position = await fullScreenPosition(me);
   // the place is read as the sheet opens: while it is open it holds the keyboard, and the player below (its bar
   // with it) is out of reach
   const before = await position();
@@ -220,7 +205,7 @@ test('documents and a clip picked from this machine upload into the disc and ope
     me.t('TR_VIDEO_QUALITY_360'),
     me.t('TR_QUALITY_ORIGIN'),
   ]);
-  expect(await progress.count()).toBe(0);
+  expect(await page.getByRole('slider', { name: whole(me.t('TR_AUDIO_PROGRESS')) }).count()).toBe(0);
   await sheet.getByRole('button', { name: whole(me.t('TR_QUALITY_ORIGIN')) }).click();
   await page.getByRole('button', { name: whole(me.t('TR_QUALITY_ORIGIN')) }).waitFor();
   await expect.poll(position).toBeGreaterThanOrEqual(before);

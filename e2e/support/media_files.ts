@@ -2,7 +2,7 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { TextReader, Uint8ArrayWriter, ZipWriter } from '@zip.js/zip.js';
-import type { Locator } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import sharp from 'sharp';
 import { expect } from 'vitest';
 import type { ServiceContext } from '../../service/context';
@@ -11,6 +11,7 @@ import { makePdf, makePhoto, makeVideo, meanColour, storeAsParts } from '../../s
 import { addFolder, getBox, type NodeRow } from '../../service/lib/nodes';
 import { mediaState } from '../../service/lib/playback';
 import { demoAccount } from '../../service/lib/seed';
+import { type Visitor, whole } from './road';
 
 /**
  * Road support for what users upload: a folder of the demo account's disc holding one file of each kind, made on
@@ -125,4 +126,46 @@ export async function showsThumbnailOf(img: Locator, source: Buffer): Promise<vo
   const middle = await meanColour(await sharp(source).resize(120, 120, { fit: 'cover' }).toBuffer());
   await loadedPicture(img);
   await expect.poll(async () => alike(await meanColour(await loadedPicture(img)), middle)).toBe('alike');
+}
+
+/** A video cover the page asked for: its answer's status and bytes (none when the page closed first). */
+export interface CoverAnswer {
+  status: number;
+  body: Buffer;
+}
+
+/** Records, in order, the video covers the page asks for from now on. */
+export function watchVideoCovers(page: Page): CoverAnswer[] {
+  const covers: CoverAnswer[] = [];
+  page.on('response', async (res) => {
+    if (res.url().includes('/img?') && res.url().includes('type=video'))
+      covers.push({ status: res.status(), body: await res.body().catch(() => Buffer.alloc(0)) });
+  });
+  return covers;
+}
+
+/** The first cover the page asked for was served and is a frame of the clip, not a flat picture. */
+export async function expectFrameCover(covers: readonly CoverAnswer[]): Promise<void> {
+  await expect.poll(() => covers.length).toBeGreaterThan(0);
+  expect(covers[0]!.status).toBe(200);
+  const stats = await sharp(covers[0]!.body).stats();
+  expect(Math.max(...stats.channels.slice(0, 3).map((c) => c.stdev))).toBeGreaterThan(20);
+}
+
+/**
+ * Takes the playing video to full screen in a desktop window (a landscape picture, as a phone turned sideways),
+ * puts the first full screen's gesture guide away, shows the bars with the mouse and waits until at least 3 s have
+ * played. Answers how to read the play position (seconds) from the progress bar.
+ */
+export async function fullScreenPosition(visitor: Visitor): Promise<() => Promise<number>> {
+  const { page } = visitor;
+  await visitor.resize('desktop');
+  await page.getByRole('button', { name: whole(visitor.t('TR_FULL_SCREEN')) }).click();
+  await page.getByRole('button', { name: new RegExp(visitor.t('TR_VIDEO_PLAY1')) }).click();
+  await page.mouse.move(200, 300);
+  await page.mouse.move(220, 320);
+  const progress = page.getByRole('slider', { name: whole(visitor.t('TR_AUDIO_PROGRESS')) });
+  const position = async () => Number(await progress.getAttribute('aria-valuenow'));
+  await expect.poll(position, { timeout: 10_000 }).toBeGreaterThanOrEqual(3);
+  return position;
 }

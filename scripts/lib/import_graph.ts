@@ -32,10 +32,10 @@ export function sourceFiles(dir: string, skip: (rel: string) => boolean = () => 
 const EXTENSIONS = ['.ts', '.tsx', '.mts', '/index.ts', '/index.tsx'];
 
 /** The file an import specifier names, or undefined for a package or an asset. */
-export function resolveImport(repo: string, from: string, spec: string): string | undefined {
+export function resolveImport(repo: string, from: string, specifier: string): string | undefined {
   let base: string;
-  if (spec.startsWith('@/')) base = path.join(repo, 'src', spec.slice(2));
-  else if (spec.startsWith('.')) base = path.resolve(path.dirname(from), spec);
+  if (specifier.startsWith('@/')) base = path.join(repo, 'src', specifier.slice(2));
+  else if (specifier.startsWith('.')) base = path.resolve(path.dirname(from), specifier);
   else return undefined;
   const stripped = base.replace(/\.js$/, '');
   for (const candidate of [base, ...EXTENSIONS.map((e) => stripped + e)]) {
@@ -66,8 +66,8 @@ export function importsOf(repo: string, file: string): ImportEdge[] {
   const text = readFileSync(file, 'utf8');
   const source = ts.createSourceFile(file, text, ts.ScriptTarget.Latest, false);
   const edges: ImportEdge[] = [];
-  const add = (spec: string, typeOnly: boolean, dynamic: boolean): void => {
-    const to = resolveImport(repo, file, spec);
+  const add = (specifier: string, typeOnly: boolean, dynamic: boolean): void => {
+    const to = resolveImport(repo, file, specifier);
     if (to) edges.push({ from: file, to, typeOnly, dynamic });
   };
   const visit = (node: ts.Node): void => {
