@@ -16,6 +16,9 @@ describe('reading a QR code', () => {
     ['upper-case letters', 'HTTPS://KLV.TEST/F/ABC', 'Q'],
     ['UTF-8 text', '任务链接 https://klv.test/f/T1?x=1&y=2', 'H'],
     ['a long link (several blocks)', `https://klv.test/f/${'a1B2'.repeat(60)}`, 'M'],
+    // data below a finder that reads like one, in the rows just under it
+    ['a collect link whose data mimics a finder', 'http://127.0.0.1:8123/c/TYe19G8kBDxroKcj', 'M'],
+    ['another such collect link', 'http://127.0.0.1:8123/c/e8rtBrCbKiiLVIUr', 'M'],
   ] as const)('%s', async (_n, text, level) => {
     const png = await QRCode.toBuffer(text, { type: 'png', width: 400, margin: 2, errorCorrectionLevel: level });
     expect(await greyOf(png)).toBe(text);

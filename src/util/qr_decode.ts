@@ -43,8 +43,18 @@ function finderRatio(runs: number[]): number | null {
   return unit;
 }
 
-/** The 1:1:3:1:1 runs through (x, y) along one axis, centred on the dark middle; the unit, or null. */
-function crossCheck(dark: Uint8Array, w: number, h: number, x: number, y: number, vertical: boolean): number | null {
+/**
+ * The 1:1:3:1:1 runs through (x, y) along one axis, centred on the dark middle: the unit and the middle's centre
+ * along that axis, or null.
+ */
+function crossCheck(
+  dark: Uint8Array,
+  w: number,
+  h: number,
+  x: number,
+  y: number,
+  vertical: boolean,
+): { unit: number; centre: number } | null {
   const at = (i: number) => (vertical ? dark[i * w + x] : dark[y * w + i]);
   const len = vertical ? h : w;
   const start = vertical ? y : x;
@@ -55,6 +65,7 @@ function crossCheck(dark: Uint8Array, w: number, h: number, x: number, y: number
     runs[2]++;
     i--;
   }
+  const coreStart = i + 1;
   for (const [k, want] of [
     [1, 0],
     [0, 1],
@@ -78,7 +89,8 @@ function crossCheck(dark: Uint8Array, w: number, h: number, x: number, y: number
       i++;
     }
   }
-  return finderRatio(runs);
+  const unit = finderRatio(runs);
+  return unit === null ? null : { unit, centre: coreStart + runs[2] / 2 };
 }
 
 function findFinders(dark: Uint8Array, w: number, h: number): Finder[] {
@@ -101,21 +113,25 @@ function findFinders(dark: Uint8Array, w: number, h: number): Finder[] {
       if (runs[k] <= 0) continue;
       const five = runs.slice(k, k + 5).map(Math.abs);
       if (!finderRatio(five)) continue;
-      const cx = Math.floor(ends[k + 2] - five[2] / 2);
-      const horizontal = crossCheck(dark, w, h, cx, y, false);
-      const vertical = crossCheck(dark, w, h, cx, y, true);
-      if (!horizontal || !vertical) continue;
-      const unit = (horizontal + vertical) / 2;
-      // rows of one finder share its centre column; a look-alike next to it does not
+      const column = Math.floor(ends[k + 2] - five[2] / 2);
+      const vertical = crossCheck(dark, w, h, column, y, true);
+      if (!vertical) continue;
+      // the row through the middle of the dark core, which every row of one finder finds alike
+      const cy = vertical.centre;
+      const horizontal = crossCheck(dark, w, h, column, Math.floor(cy), false);
+      if (!horizontal) continue;
+      const cx = horizontal.centre;
+      const unit = (horizontal.unit + vertical.unit) / 2;
+      // rows of one finder share its centre; a look-alike above, below or beside it does not
       const near = found.find(
-        (f) => Math.abs(f.x - cx) < unit && Math.abs(f.y - y) < unit * 3.5 && Math.abs(f.module - unit) < unit * 0.3,
+        (f) => Math.abs(f.x - cx) < unit && Math.abs(f.y - cy) < unit && Math.abs(f.module - unit) < unit * 0.3,
       );
       if (near) {
         near.x = (near.x * near.hits + cx) / (near.hits + 1);
-        near.y = (near.y * near.hits + y) / (near.hits + 1);
+        near.y = (near.y * near.hits + cy) / (near.hits + 1);
         near.module = (near.module * near.hits + unit) / (near.hits + 1);
         near.hits++;
-      } else found.push({ x: cx, y, module: unit, hits: 1 });
+      } else found.push({ x: cx, y: cy, module: unit, hits: 1 });
     }
   }
   return found.filter((f) => f.hits >= 2).sort((a, b) => b.hits - a.hits);
