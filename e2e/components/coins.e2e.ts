@@ -72,7 +72,8 @@ test('the demo account goes from the mine tab to its coins, their records and it
   await page.getByTestId('mine-points').click();
   await page.getByTestId('integral-page').waitFor();
   await expect.poll(() => page.getByTestId('points-balance').textContent()).toBe('26.80000000');
-  expect(await page.getByTestId('points-yesterday').textContent()).toBe('昨日新增：1.20000000');
+  // the page's own answer may land after the balance the user record already held
+  await expect.poll(() => page.getByTestId('points-yesterday').textContent()).toBe('昨日新增：1.20000000');
   await call('dark', true);
   await animationsSettled(page);
   expect(await seriousViolations(page, { within: '[data-current="true"]' })).toEqual([]);
