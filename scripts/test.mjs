@@ -1,6 +1,5 @@
 // `npm test`: every check of the project. The type check, the lint, the unit and component tests and the
-// end-to-end build run side by side (the type check and the lint need a core each, the unit run the rest); the
-// end-to-end run follows once the build is there. Each phase's output is printed when it ends; the last line
+// end-to-end build run side by side, and the end-to-end run joins them once the build is there. Each phase's output is printed when it ends; the last line
 // sums up: tests run, skipped (by name) and the wall time of each phase.
 import { spawn } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
@@ -29,15 +28,22 @@ function phase(name, command, args) {
 
 const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx';
 const started = Date.now();
-const first = await Promise.all([
-  phase('typecheck', npx, ['tsc', '-p', 'tsconfig.json', '--noEmit']),
-  phase('lint', npx, ['biome', 'check', '.']),
-  phase('unit', npx, ['vitest', 'run']),
-  phase('build', npx, ['vite', 'build', '--mode', 'e2e', '--logLevel', 'warn']),
-]);
-const build = first.find((p) => p.name === 'build');
-const phases = [...first];
-if (build.code === 0) phases.push(await phase('e2e', npx, ['vitest', 'run', '--config', 'vitest.e2e.config.ts']));
+// The end-to-end run needs only the built client: it starts as soon as the build is there, beside the type check
+// and the unit run, so the longest phase does not wait for the others.
+const build = phase('build', npx, ['vite', 'build', '--mode', 'e2e', '--logLevel', 'warn']);
+const endToEnd = build.then((b) =>
+  b.code === 0 ? phase('e2e', npx, ['vitest', 'run', '--config', 'vitest.e2e.config.ts']) : null,
+);
+const phases = (
+  await Promise.all([
+    phase('typecheck', npx, ['tsc', '-p', 'tsconfig.json', '--noEmit']),
+    phase('lint', npx, ['biome', 'check', '.']),
+    phase('unit', npx, ['vitest', 'run']),
+    build,
+    endToEnd,
+  ])
+).filter((p) => p !== null);
+const buildResult = phases.find((p) => p.name === 'build');
 
 /** Counts of a Vitest JSON report, with the full names of the tests it skipped. */
 function counts(file) {
@@ -63,7 +69,7 @@ const e2e = counts('e2e.json');
 const secs = (ms) => `${(ms / 1000).toFixed(0)} s`;
 const skipped = [...unit.skipped, ...e2e.skipped];
 const failedPhases = phases.filter((p) => p.code !== 0).map((p) => p.name);
-if (build.code !== 0) failedPhases.push('e2e (not run: the build failed)');
+if (buildResult.code !== 0) failedPhases.push('e2e (not run: the build failed)');
 // the totals of CI count a failed phase that ran no test (type check, lint, build) as one failure
 writeFileSync(
   path.join(root, 'reports', 'phases.json'),

@@ -261,21 +261,25 @@ export async function layoutFaults(page: Page, options: LayoutAuditOptions = {})
   }, allow);
 }
 
-/** Waits (up to `timeoutMs`) until every visible picture has finished loading or failed, so the audit judges it. */
+/**
+ * Waits (up to `timeoutMs`) until every visible picture shows: loaded, or failed and replaced by the app's failure
+ * picture (a busy machine may take a while to decode one, or to handle its error), so the audit judges what stays.
+ */
 export async function picturesSettled(page: Page, timeoutMs = 5000): Promise<void> {
   await page
     .waitForFunction(
       () =>
         [...document.images].every(
-          (img) => !img.checkVisibility({ visibilityProperty: true } as CheckVisibilityOptions) || img.complete,
+          (img) =>
+            !img.checkVisibility({ visibilityProperty: true } as CheckVisibilityOptions) ||
+            (img.complete && img.naturalWidth > 0),
         ),
       undefined,
       { timeout: timeoutMs },
     )
     .catch(() => {
-      // a picture still loading after the wait is reported by the audit
+      // a picture still loading, or failed and left so, after the wait is reported by the audit
     });
-  // a picture that failed has its error handled on the next frames (the app then shows its failure picture)
   await page.evaluate(
     () => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))),
   );
