@@ -31,7 +31,7 @@ test('the tab row is as tall as its place, its first tab reads as a noun', async
   // the indicator stands under the label, inside a row of 48
   const row = (await page.getByRole('tablist').last().boundingBox())!;
   expect(row.height).toBeGreaterThanOrEqual(44);
-  await visitor.shoot('disc-home', { sizes: 'both' });
+  await visitor.shoot('disc-home');
 });
 
 test('the disc switcher holds the keyboard and gives it back', async () => {
@@ -41,7 +41,7 @@ test('the disc switcher holds the keyboard and gives it back', async () => {
   await page.keyboard.press('Enter');
   const switcher = page.getByRole('dialog', { name: whole(visitor.t('TR_DISC_SWITCHER')) });
   await switcher.waitFor();
-  await visitor.shoot('disc-switcher', { sizes: 'both' });
+  await visitor.shoot('disc-switcher');
   await visitor.checkFocus(switcher, title);
 });
 
@@ -50,7 +50,7 @@ test('a folder of 3,000 pictures loads page after page by the wheel and by End',
   await page.getByRole('listitem').filter({ hasText: '全部照片' }).click();
   const rows = () => page.getByRole('listitem').filter({ hasText: /\.(jpg|png)/ });
   await rows().first().waitFor();
-  await visitor.shoot('disc-folder', { sizes: 'both' });
+  await visitor.shoot('disc-folder');
   // the wheel down to the end of the first page asks for the next
   const box = (await rows().first().boundingBox())!;
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
@@ -58,7 +58,7 @@ test('a folder of 3,000 pictures loads page after page by the wheel and by End',
   const lastNumber = async () => Number(/IMG_(\d+)/.exec(await rows().last().innerText())?.[1] ?? 0);
   for (let i = 0; i < 40; i++) await page.mouse.wheel(0, 2000);
   await expect.poll(lastNumber, { timeout: 10_000 }).toBeLessThan(2951 - 50);
-  await visitor.shoot('disc-folder-paged', { sizes: 'current' });
+  await visitor.shoot('disc-folder-paged');
   // End goes on to the next page again
   const second = await lastNumber();
   await rows().last().focus();
@@ -84,7 +84,7 @@ test('a picture zooms with the wheel; Escape leaves the preview, then the folder
     .click();
   const picture = page.getByRole('img').last();
   await picture.waitFor();
-  await visitor.shoot('disc-picture', { sizes: 'both' });
+  await visitor.shoot('disc-picture');
   const box = (await picture.boundingBox())!;
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   const width = async () => (await picture.boundingBox())?.width ?? 0;

@@ -24,7 +24,7 @@ test('the demo account downloads a file from its disc and is asked about storage
 
   const purpose = page.getByRole('dialog').filter({ hasText: visitor.t('TR_PMS_STORAGE') });
   await purpose.waitFor();
-  await visitor.shoot('download-storage-purpose', { sizes: 'both' });
+  await visitor.shoot('download-storage-purpose');
   await purpose.getByRole('button', { name: whole(visitor.t('TR_AGREE')) }).click();
   await purpose.waitFor({ state: 'detached' });
 
@@ -35,7 +35,7 @@ test('the demo account downloads a file from its disc and is asked about storage
   // the first-transfer guide says where the queue is, in the app's texts, and keeps its contrast in both looks
   await page.getByText(whole(visitor.t('TR_QUEUE_WHERE'))).waitFor();
   await page.getByRole('button', { name: whole(visitor.t('TR_GO_VIEW')) }).waitFor();
-  await visitor.shoot('download-queue-guide', { sizes: 'both' });
+  await visitor.shoot('download-queue-guide');
   await seen.click();
   expect(await purpose.count()).toBe(0);
 });

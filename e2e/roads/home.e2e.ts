@@ -21,7 +21,7 @@ const dialogNamed = (name: string) => visitor.page.getByRole('dialog', { name: n
 test('the consent notice fits its dialog at both sizes', async () => {
   await visitor.open('/');
   await visitor.page.getByRole('button', { name: whole(visitor.t('TR_AGREE')) }).waitFor();
-  await visitor.shoot('home-consent', { sizes: 'both' });
+  await visitor.shoot('home-consent');
   await visitor.agreeToConsent();
 });
 
@@ -32,7 +32,7 @@ test('the start-up prompts come one at a time, in their order, each over the hom
     await dialogNamed(name).waitFor();
     // nothing else is open with it
     expect(await visitor.page.getByRole('dialog').count()).toBe(1);
-    await visitor.shoot(`home-prompt-${order.length + 1}`, { sizes: 'both' });
+    await visitor.shoot(`home-prompt-${order.length + 1}`);
     order.push(...(await visitor.meetPrompts([name], { oneAtATime: true })));
   }
   expect(order).toEqual([event, sale, announcement, partner]);
@@ -42,7 +42,7 @@ test('the start-up prompts come one at a time, in their order, each over the hom
 test('the send home: nothing under the header, the banners and the notice icon side by side with nothing', async () => {
   const { page } = visitor;
   await page.getByRole('button', { name: whole(visitor.t('TR_KEY_LINK')) }).waitFor();
-  await visitor.shoot('home-send', { sizes: 'both' });
+  await visitor.shoot('home-send');
 });
 
 test('the link entry holds the keyboard; a prompt never opens over it while a code is typed', async () => {
@@ -55,7 +55,7 @@ test('the link entry holds the keyboard; a prompt never opens over it while a co
 
   await opener.click();
   await dialog.getByRole('textbox').fill('1234');
-  await visitor.shoot('home-link-entry', { sizes: 'both' });
+  await visitor.shoot('home-link-entry');
   await page.keyboard.press('Escape');
   await dialog.waitFor({ state: 'detached' });
 });
@@ -65,7 +65,7 @@ test('the home menu holds the keyboard and closes with Escape', async () => {
   const opener = page.getByRole('button', { name: whole('更多') });
   await opener.focus();
   await page.keyboard.press('Enter');
-  await visitor.shoot('home-menu', { sizes: 'both' });
+  await visitor.shoot('home-menu');
   await visitor.checkFocus(page.getByRole('menu'), opener);
 });
 
@@ -75,7 +75,7 @@ test('the collect tab: a guest meets the cover over the receivers, not a covered
   await collect.click();
   await expect.poll(() => collect.getAttribute('aria-selected')).toBe('true');
   await page.getByRole('textbox', { name: visitor.t('TR_LMESSAGE') }).click({ trial: true });
-  await visitor.shoot('home-collect', { sizes: 'both' });
+  await visitor.shoot('home-collect');
   await page.getByRole('tab', { name: whole(visitor.t('TR_SEND')) }).click();
 });
 
@@ -85,11 +85,11 @@ test('after signing in, the red envelope, then the missions, one at a time', asy
   for (const name of [visitor.t('TR_REDGIFT_TIPS1'), visitor.t('TR_FREE_EXPANSION')]) {
     await dialogNamed(name).waitFor();
     expect(await visitor.page.getByRole('dialog').count()).toBe(1);
-    await visitor.shoot(`home-signed-in-prompt-${order.length + 1}`, { sizes: 'both' });
+    await visitor.shoot(`home-signed-in-prompt-${order.length + 1}`);
     order.push(...(await visitor.meetPrompts([name], { oneAtATime: true })));
   }
   await visitor.tab('TR_TAB_HOME');
-  await visitor.shoot('home-signed-in', { sizes: 'both' });
+  await visitor.shoot('home-signed-in');
 });
 
 test('the daily check-in shows its ten days whole', async () => {
@@ -97,7 +97,7 @@ test('the daily check-in shows its ten days whole', async () => {
   await page.getByRole('button', { name: new RegExp(visitor.t('TR_CHECKIN_TIP_1')) }).click();
   const dialog = page.getByRole('dialog');
   await dialog.waitFor();
-  await visitor.shoot('home-check-in', { sizes: 'both' });
+  await visitor.shoot('home-check-in');
   // the tenth day stands inside the dialog, not cut off at its side
   const box = (await dialog.boundingBox())!;
   const tenth = (await dialog.getByRole('listitem', { name: whole('10') }).boundingBox())!;
@@ -111,18 +111,18 @@ test('the faded more row opens the shortcut editor, whose text item leads to the
   await page.getByRole('button', { name: whole(`${visitor.t('TR_MORE')} ${visitor.t('TR_EDIT')}`) }).click();
   // the editor's bar has slid in once its edit button takes a click
   await page.getByRole('button', { name: whole(visitor.t('TR_EDIT')) }).click({ trial: true });
-  await visitor.shoot('home-editor', { sizes: 'both' });
+  await visitor.shoot('home-editor');
   await page.getByRole('button', { name: whole(visitor.t('TR_SEND_TEXT')) }).click();
   const box = page.getByRole('textbox').last();
   await box.fill('你好，Kelvory');
-  await visitor.shoot('home-text', { sizes: 'both' });
+  await visitor.shoot('home-text');
   expect(await box.evaluate((el) => getComputedStyle(el).fontFamily)).not.toMatch(/monospace/);
   await box.blur();
   // Escape goes back as the system back does: a typed text is to be given up first, then the editor, then home
   await page.keyboard.press('Escape');
   const giveUp = page.getByRole('dialog');
   await giveUp.waitFor();
-  await visitor.shoot('home-text-give-up', { sizes: 'both' });
+  await visitor.shoot('home-text-give-up');
   await giveUp.getByRole('button', { name: whole(visitor.t('TR_YES')) }).click();
   await page.getByRole('button', { name: whole(visitor.t('TR_EDIT')) }).click({ trial: true });
   await page.keyboard.press('Escape');

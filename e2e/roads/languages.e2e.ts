@@ -113,7 +113,7 @@ test('switching to English shows every screen that is up in English at once, eac
   // and the document says so to the browser's own parts
   expect(await page.locator('html').getAttribute('lang')).toBe('en-US');
   await checkLanguage(page, 'en-US', 'the settings');
-  await v.shoot('language-switched-settings', { sizes: 'both' });
+  await v.shoot('language-switched-settings');
   await page.getByRole('button', { name: whole(en('TR_BACK')) }).click();
   // the tabs that were up before the switch: Mine, the records (still on their second list), the disc and home
   await page.getByRole('button', { name: whole(en('TR_SETTING')) }).waitFor();

@@ -37,7 +37,7 @@ test('the demo account sees the price of the tab on screen, and the cashier asks
   await expect.poll(() => buy.textContent()).toBe(`${visitor.t('TR_CONFIRMREAD')} ￥1.00`);
   expect(await saving.textContent()).toBe(`${visitor.t('TR_DISCOUNTED')} ￥0.50`);
   // the traffic packs wrap to the width they have: the whole row shows at both sizes
-  await visitor.shoot('mall-traffic-bar', { sizes: 'both' });
+  await visitor.shoot('mall-traffic-bar');
 
   await vipTab.click();
   await expect.poll(() => buy.textContent()).toBe(`${visitor.t('TR_CONFIRMREAD')} ￥98`);

@@ -49,7 +49,7 @@ test("the receiver's task page shows each photo as its own thumbnail, and opened
   await expect.poll(() => rows.count(), { timeout: 15_000 }).toBe(2);
   await showsThumbnailOf(rows.filter({ hasText: JPEG }).locator('img').first(), jpeg);
   await showsThumbnailOf(rows.filter({ hasText: PNG }).locator('img').first(), png);
-  await receiver.shoot('send-photos-task', { sizes: 'both' });
+  await receiver.shoot('send-photos-task');
 
   await rows
     .filter({ hasText: JPEG })

@@ -117,7 +117,7 @@ test('photos picked from this machine upload through the disc tab, then show the
   const row = (name: string) => page.getByRole('listitem').filter({ hasText: name });
   await showsThumbnailOf(row(JPEG).locator('img').first(), jpeg);
   await showsThumbnailOf(row(PNG).locator('img').first(), png);
-  await me.shoot('upload-photos-listed', { sizes: 'both' });
+  await me.shoot('upload-photos-listed');
 
   // the preview: the full picture (the large photo at the preview's 1200 wide, the small one at its own size)
   for (const [name, source, width] of [

@@ -148,7 +148,7 @@ test('documents and a clip picked from this machine upload into the disc and ope
   }
   expect(shots[0].equals(shots[1])).toBe(false);
   await pages.first().scrollIntoViewIfNeeded();
-  await me.shoot('upload-documents-pdf', { sizes: 'both' });
+  await me.shoot('upload-documents-pdf');
   await back();
 
   // the Word file: its own words, in their order
@@ -169,7 +169,7 @@ test('documents and a clip picked from this machine upload into the disc and ope
     )
     .toMatch(/本周例会纪要[\s\S]*上线时间定在下月初。[\s\S]*测试由小王负责。/);
   await expect.poll(() => page.getByRole('progressbar').count()).toBe(0);
-  await me.shoot('upload-documents-word', { sizes: 'both' });
+  await me.shoot('upload-documents-word');
   await back();
 
   // the damaged PDF: the refusal in the user's language, not a stand-in

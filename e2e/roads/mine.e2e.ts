@@ -21,14 +21,14 @@ test("a new user agrees, meets the start-up prompts one at a time and sees a gue
   await visitor.meetPrompts(visitor.guestPrompts(), { oneAtATime: true });
   await visitor.tab('TR_TAB_MY');
   await visitor.page.getByRole('button', { name: whole(visitor.t('TR_LOGIN')) }).waitFor();
-  await visitor.shoot('mine-guest', { sizes: 'both' });
+  await visitor.shoot('mine-guest');
 });
 
 test('signed in, the page shows the account', async () => {
   await visitor.signIn();
   await visitor.tab('TR_TAB_MY');
   await visitor.page.getByRole('button', { name: new RegExp(`^${visitor.t('TR_MALL_INDEX')}`) }).waitFor();
-  await visitor.shoot('mine-signed-in', { sizes: 'both' });
+  await visitor.shoot('mine-signed-in');
 });
 
 test('the mall: the privileges table fits its box, the traffic line shows its typed amount', async () => {
@@ -37,17 +37,17 @@ test('the mall: the privileges table fits its box, the traffic line shows its ty
   const notice = page.getByRole('dialog');
   // the mall's notice, when the demo has one, is read first
   if (await notice.count()) {
-    await visitor.shoot('mine-mall-notice', { sizes: 'both' });
+    await visitor.shoot('mine-mall-notice');
     await page.keyboard.press('Escape');
     await notice.waitFor({ state: 'detached' });
   }
   await page.getByText(visitor.t('TR_MALL_EQUITY_TITLE')).waitFor();
-  await visitor.shoot('mine-mall-vip', { sizes: 'both' });
+  await visitor.shoot('mine-mall-vip');
   await page.getByText(visitor.t('TR_MALL_EQUITY_MORE')).scrollIntoViewIfNeeded();
-  await visitor.shoot('mine-mall-vip-privileges', { sizes: 'both' });
+  await visitor.shoot('mine-mall-vip-privileges');
   const tabs = page.getByRole('tab');
   await tabs.nth(1).click();
-  await visitor.shoot('mine-mall-traffic', { sizes: 'both' });
+  await visitor.shoot('mine-mall-traffic');
   await page.keyboard.press('Escape');
   await page.getByRole('button', { name: new RegExp(`^${visitor.t('TR_MALL_INDEX')}`) }).waitFor();
 });
@@ -59,7 +59,7 @@ test('the task centre: one button per mission', async () => {
     .first()
     .click();
   await page.getByRole('heading').first().waitFor();
-  await visitor.shoot('mine-task-centre', { sizes: 'both' });
+  await visitor.shoot('mine-task-centre');
   await page.keyboard.press('Escape');
   await page.getByRole('button', { name: new RegExp(`^${visitor.t('TR_MALL_INDEX')}`) }).waitFor();
 });
@@ -71,14 +71,14 @@ test('settings and about', async () => {
     .first()
     .click();
   await page.getByRole('heading').first().waitFor();
-  await visitor.shoot('mine-settings', { sizes: 'both' });
+  await visitor.shoot('mine-settings');
   // the clear-cache question: an alert dialog named by what it asks, holding the keyboard
   const clear = page.getByRole('button', { name: new RegExp(visitor.t('TR_EMPTY_CACHE')) });
   await clear.focus();
   await page.keyboard.press('Enter');
   const question = page.getByRole('dialog');
   await question.waitFor();
-  await visitor.shoot('mine-clear-cache', { sizes: 'both' });
+  await visitor.shoot('mine-clear-cache');
   await visitor.checkFocus(question, clear);
   await page.keyboard.press('Escape');
   await page
@@ -86,7 +86,7 @@ test('settings and about', async () => {
     .first()
     .click();
   await page.getByRole('heading').first().waitFor();
-  await visitor.shoot('mine-about', { sizes: 'both' });
+  await visitor.shoot('mine-about');
   await page.keyboard.press('Escape');
 });
 
@@ -100,7 +100,7 @@ test('the update offer, asked for from About, fits its dialog at both sizes', as
   await page.getByRole('button', { name: new RegExp(visitor.t('TR_UPDATE1')) }).click();
   const offer = page.getByRole('dialog', { name: whole(visitor.t('TR_APP_UPDATE')) });
   await offer.waitFor();
-  await visitor.shoot('mine-update-offer', { sizes: 'both' });
+  await visitor.shoot('mine-update-offer');
   await offer.getByRole('button', { name: whole(visitor.t('TR_UPDATE_NOTNOW')) }).click();
   await offer.waitFor({ state: 'detached' });
   await page.keyboard.press('Escape');

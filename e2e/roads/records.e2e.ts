@@ -32,7 +32,7 @@ test('the four tabs fit the bar, dots and all; each list shows whole', async () 
     const tab = bar.getByRole('tab', { name: new RegExp(`^${visitor.t(key)}`) });
     await tab.click();
     await expect.poll(() => tab.getAttribute('aria-selected')).toBe('true');
-    await visitor.shoot(`records-tab-${i + 1}`, { sizes: 'both' });
+    await visitor.shoot(`records-tab-${i + 1}`);
   }
   // the last tab's right edge stays inside the window at the phone's width
   const last = (await bar.getByRole('tab').last().boundingBox())!;
@@ -47,7 +47,7 @@ test("a record's menu holds the keyboard and gives it back", async () => {
   await page.keyboard.press('Enter');
   const sheet = page.getByRole('dialog');
   await sheet.waitFor();
-  await visitor.shoot('records-menu', { sizes: 'both' });
+  await visitor.shoot('records-menu');
   await visitor.checkFocus(sheet, more);
 });
 
@@ -67,7 +67,7 @@ test('a package download is queued and shows in the queue; Escape leaves the que
   // the package download's choice: all files, their count and size
   const choice = page.getByRole('dialog');
   await choice.getByRole('button', { name: whole(visitor.t('TR_DOWNLOAD')) }).waitFor();
-  await visitor.shoot('records-download-choice', { sizes: 'both' });
+  await visitor.shoot('records-download-choice');
   await choice.getByRole('button', { name: whole(visitor.t('TR_DOWNLOAD')) }).click();
   const agree = page.getByRole('dialog').getByRole('button', { name: whole(visitor.t('TR_AGREE')) });
   await agree.waitFor();
@@ -80,16 +80,16 @@ test('a package download is queued and shows in the queue; Escape leaves the que
   // queued: the notice leads to the queue
   const queued = page.getByRole('dialog', { name: whole(visitor.t('TR_ADD_QUEUE1')) });
   await queued.waitFor();
-  await visitor.shoot('records-queued', { sizes: 'both' });
+  await visitor.shoot('records-queued');
   await queued.getByRole('button', { name: whole('去查看') }).click();
   // back home, a pointer shows where the queue is; its entrance opens it
   const entrance = page.getByRole('button', { name: new RegExp(`^${visitor.t('TR_TASK_ENTRANCE')}`) });
   await entrance.first().waitFor();
-  await visitor.shoot('records-queue-guide', { sizes: 'both' });
+  await visitor.shoot('records-queue-guide');
   await entrance.last().click();
   await page.getByRole('tab', { name: whole(visitor.t('TR_DOWNLOAD_LIST')) }).click();
   await page.getByText('archive.zip').first().waitFor();
-  await visitor.shoot('records-queue', { sizes: 'both' });
+  await visitor.shoot('records-queue');
   await page.keyboard.press('Escape');
   await page.getByRole('button', { name: whole(visitor.t('TR_KEY_LINK')) }).waitFor();
 });

@@ -81,7 +81,7 @@ test('the owner makes a collect task with a form and a page template and hands o
   await page.getByRole('button', { name: whole(owner.t('TR_COLL_FILE')) }).click();
   await page.getByRole('heading', { name: whole(owner.t('TR_CFILE7')) }).waitFor();
   // the link's line ends in an ellipsis when it does not fit, by design
-  await owner.shoot('share-collect-created', { sizes: 'both', ellipsis: ['created-link'] });
+  await owner.shoot('share-collect-created', { ellipsis: ['created-link'] });
 
   // the link, in the configured collect form, copied
   const linkButton = page.getByRole('button', { name: new RegExp(`^${road.origin}/c/\\w+$`) });
@@ -112,7 +112,7 @@ async function handIn(visitor: Visitor, name: string, files: readonly RoadFile[]
   const { page } = visitor;
   // the hand-in page wears the task's template
   await page.getByText(TEMPLATE.title, { exact: true }).waitFor();
-  await visitor.shoot(`share-collect-hand-in-${label}`, { sizes: 'both' });
+  await visitor.shoot(`share-collect-hand-in-${label}`);
   await page.getByRole('button', { name: new RegExp(`^${visitor.t('TR_CLT_IPINF')}`) }).click();
   await page.getByRole('textbox', { name: new RegExp(`^${visitor.t('TR_NAME')}`) }).fill(name);
   await page.getByRole('button', { name: whole(visitor.t('TR_CONFIRM')) }).click();
@@ -224,7 +224,7 @@ test('the owner sees both hand-ins: their files, the answers and the statistics,
   await openOwnTask();
   const all = [...FROM_LINK, ...FROM_POSTER];
   expect(await receivedFiles(all.length)).toEqual(all.map((f) => f.name).sort());
-  await owner.shoot('share-collect-owner-files', { sizes: 'both' });
+  await owner.shoot('share-collect-owner-files');
 
   await page.getByRole('tab', { name: whole(owner.t('TR_INFO')) }).click();
   const answers = page.getByRole('tabpanel', { name: whole(owner.t('TR_INFO')) });

@@ -65,7 +65,7 @@ test('someone else opens the link in a browser and sees the shared folder', asyn
   await visitor.start(link);
   const folder = visitor.page.getByRole('button', { name: /^设计稿 / });
   await folder.waitFor();
-  await visitor.shoot('share-keychain-opened', { sizes: 'both' });
+  await visitor.shoot('share-keychain-opened');
 }, 120_000);
 
 test('the owner, signed in, opens the link later on the same browser: no consent again, the keychain opens', async () => {

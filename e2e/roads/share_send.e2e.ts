@@ -66,7 +66,7 @@ test('the sender sends two files for five days with a password and hands out the
   await page.getByRole('button', { name: whole(sender.t('TR_SAVE')) }).click();
   await page.getByRole('button', { name: whole(sender.t('TR_SEND')) }).click();
   await page.getByText(/已上传成功/).waitFor({ timeout: 60_000 });
-  await sender.shoot('share-send-success', { sizes: 'both' });
+  await sender.shoot('share-send-success');
 
   // the link, copied with its password
   await page.getByRole('button', { name: whole(sender.t('TR_COPY')) }).click();
@@ -101,7 +101,7 @@ test('the sender sends two files for five days with a password and hands out the
   await page.getByRole('button', { name: whole(sender.t('TR_QRCODE')) }).click();
   const poster = page.getByRole('dialog', { name: whole(sender.t('TR_QR_SAVE_IMAGE1')) });
   await poster.waitFor();
-  await sender.shoot('share-send-poster', { sizes: 'both' });
+  await sender.shoot('share-send-poster');
   await expect.poll(async () => (await readQrCode(poster)) ?? '').toMatch(/\/f\/\w+$/);
   shared.posterLink = (await readQrCode(poster)) ?? '';
   await poster.getByRole('button', { name: whole(sender.t('TR_CLOSE')) }).click();
@@ -132,7 +132,7 @@ async function downloadEverything(visitor: Visitor, label: string, { promptsAtHo
   });
   const rows = page.getByRole('list', { name: whole(visitor.t('TR_ALL_FILES')) }).getByRole('listitem');
   await expect.poll(() => rows.count()).toBe(FILES.length);
-  await visitor.shoot(`share-receive-${label}-task`, { sizes: 'both' });
+  await visitor.shoot(`share-receive-${label}-task`);
   for (const [i, f] of FILES.entries()) {
     await rows
       .filter({ hasText: f.name })
@@ -161,7 +161,7 @@ async function downloadEverything(visitor: Visitor, label: string, { promptsAtHo
   for (const name of [...FILES.map((f) => f.name), 'archive.zip']) {
     await done.getByRole('button', { name: new RegExp(`^${name.replace('.', '\\.')} `) }).waitFor({ timeout: 60_000 });
   }
-  await visitor.shoot(`share-receive-${label}-downloads`, { sizes: 'both' });
+  await visitor.shoot(`share-receive-${label}-downloads`);
   for (const f of FILES) expect((await openFinishedDownload(visitor, f.name)).equals(f.bytes), f.name).toBe(true);
 
   // the package opens in the archive browser, which lists both files; its bytes hold them as they were sent

@@ -34,7 +34,7 @@ test('a wrong pickup code in zh-CN shows a Chinese message and keeps the link en
   await expect.poll(() => entry.count()).toBe(1);
   expect(await field.inputValue()).toBe('ZZ9ZZ');
   await expect.poll(() => field.evaluate((el) => el === document.activeElement)).toBe(true);
-  await visitor.shoot('share-wrong-code', { sizes: 'both' });
+  await visitor.shoot('share-wrong-code');
 
   // the message speaks the user's language: Chinese text, no English words
   expect(message, 'the message is in the user’s language').toMatch(/^[^A-Za-z]*[\u4e00-\u9fff][^A-Za-z]*$/);

@@ -66,7 +66,7 @@ test('the disc switcher ends after a whole row and shows that more follow', asyn
       expect(inside || below, `a row from ${r.top} to ${r.bottom} in a list ending at ${list.bottom}`).toBe(true);
     }
   });
-  await v.shoot('disc-switcher', { sizes: 'both' });
+  await v.shoot('disc-switcher');
   // the list goes on below: scrolled to its end, the shared disc's row shows whole
   const shared = switcher.getByRole('button', { name: /^共享资料/ });
   await shared.scrollIntoViewIfNeeded();
@@ -97,7 +97,7 @@ test('the keychain expiry sheet shows its whole wheel above its renewal box', as
     expect(renewal.bottom, 'the renewal box is inside the sheet').toBeLessThanOrEqual(whole.bottom + 1);
     expect(whole.bottom).toBeLessThanOrEqual(page.viewportSize()!.height + 1);
   });
-  await v.shoot('keychain-expiry-sheet', { sizes: 'both' });
+  await v.shoot('keychain-expiry-sheet');
   await page.keyboard.press('Escape');
   await sheet.waitFor({ state: 'detached' });
 });
@@ -109,7 +109,7 @@ test('the mall banner of Mine says what it opens', async () => {
   await atBothSizes(async () => {
     await expect.poll(() => banner.innerText()).toContain(v.t('TR_VIP_OPEN_1'));
   });
-  await v.shoot('mine-mall-banner', { sizes: 'both' });
+  await v.shoot('mine-mall-banner');
   await banner.click();
   await page.getByRole('heading', { name: whole(v.t('TR_MALL_INDEX')) }).waitFor();
 });
@@ -130,5 +130,5 @@ test('"全部" of the withdrawal form keeps to one line beside the amount', asyn
   await atBothSizes(async (size) => {
     expect(await lines(), `"全部" at the ${size} size`).toBe(1);
   });
-  await v.shoot('withdraw-all', { sizes: 'both' });
+  await v.shoot('withdraw-all');
 });

@@ -111,7 +111,8 @@ test('full screen on an upright phone: the controls take the whole screen', asyn
   // the header at the top of the screen, the seek bar at its foot: not both inside the picture's 219 px band
   expect(top!.y).toBeLessThan(80);
   expect(seek!.y + seek!.height).toBeGreaterThan(screen.height - 160);
-  await v.shoot('video-full-screen-phone', { looks: 'current' });
+  // full screen on an upright phone is this window's own state: a desktop window shows the player otherwise
+  await v.shoot('video-full-screen-phone', { looks: 'current', sizes: 'current' });
   // the speed sheet closes on a tap beside it, on the picture, and chooses nothing
   const speed = page.getByRole('button', { name: whole(v.t('TR_VIDEO_SPEED')) });
   if (!(await inReach(speed))) await page.touchscreen.tap(screen.width / 2, screen.height / 3);

@@ -156,7 +156,10 @@ export class Road {
 export interface ShootOptions extends LayoutAuditOptions {
   /** Both looks (default) or only the one the visitor has now. */
   looks?: 'both' | 'current';
-  /** Only the visitor's size (default) or both the phone and the desktop window. */
+  /**
+   * Both the phone and the desktop window (default), or only the visitor's size where the other cannot show the
+   * same state (say why at the call).
+   */
   sizes?: 'current' | 'both';
   /** Where axe looks (a selector); the whole page by default. */
   within?: string;
@@ -317,7 +320,7 @@ export class Visitor {
   }
 
   /**
-   * Screenshots of what is on screen now, in both looks (and sizes, when asked), each checked by the layout audit
+   * Screenshots of what is on screen now, in both looks and at both sizes (unless told otherwise), each checked by the layout audit
    * and axe (serious and critical rules, colour contrast included). Fails the road with every fault found; the
    * pictures are kept under reports/screenshots/roads/<name>-<size>-<look>.png. Look at them.
    */
@@ -326,7 +329,7 @@ export class Visitor {
     const startSize = this.size;
     const startLook = this.look;
     const sizes: Size[] =
-      options.sizes === 'both' ? [startSize, startSize === 'phone' ? 'desktop' : 'phone'] : [startSize];
+      options.sizes === 'current' ? [startSize] : [startSize, startSize === 'phone' ? 'desktop' : 'phone'];
     const looks: Look[] =
       options.looks === 'current' ? [startLook] : [startLook, startLook === 'light' ? 'dark' : 'light'];
     const faults: string[] = [];
