@@ -3,7 +3,7 @@ import path from 'node:path';
 import { beforeAll, describe, expect, test } from 'vitest';
 import { Config } from '@/http_manager/config';
 import { LocalizationUtil } from '@/localizations/localization_util';
-import { registeredSlots } from '@/platform/slot';
+import { createSlot, registeredSlots } from '@/platform/slot';
 
 // The test set-up puts back every slot a test installed and every process-wide holder a test changed, whatever
 // module made it: it walks the registries instead of a list kept by hand.
@@ -50,5 +50,19 @@ describe('the reset after each test', () => {
     expect(left).toHaveLength(0);
     expect(Config.currentEnvironment).toBe(1);
     expect(LocalizationUtil.currentLocale.languageCode).toBe('zh');
+  });
+});
+
+describe('a slot the file installed', () => {
+  const slot = createSlot<string>('reset probe');
+  beforeAll(() => slot.set('installed by the file'));
+
+  test('a test replaces it', () => {
+    slot.set('replaced by a test');
+    expect(slot.get()).toBe('replaced by a test');
+  });
+
+  test('the next test finds what the file installed', () => {
+    expect(slot.get()).toBe('installed by the file');
   });
 });

@@ -10,11 +10,16 @@ import { registeredSlots, type Slot } from '@/platform/slot';
  * test loads only what it imports.
  */
 
-let establishedSlots = new Set<Slot<unknown>>();
+/** What each slot held when the test began (set in the file's `beforeAll`, or a fallback made then). */
+let establishedSlots = new Map<Slot<unknown>, unknown>();
 let kept: unknown[] = [];
 
 beforeEach(() => {
-  establishedSlots = new Set(registeredSlots().filter((s) => s.isSet()));
+  establishedSlots = new Map(
+    registeredSlots()
+      .filter((s) => s.isSet())
+      .map((s) => [s, s.get()]),
+  );
   kept = processStates().map(({ state }) => state.before?.());
 });
 
@@ -24,7 +29,11 @@ afterEach(() => {
   processStates().forEach(({ state, initial }, i) => {
     state.after(i < kept.length ? kept[i] : initial);
   });
-  for (const slot of registeredSlots()) if (!establishedSlots.has(slot)) slot.reset();
+  // a slot goes back to what it held before the test: empty, or what the file installed
+  for (const slot of registeredSlots()) {
+    if (establishedSlots.has(slot)) slot.set(establishedSlots.get(slot));
+    else slot.reset();
+  }
 });
 
 // Screens settle a little later on a loaded machine: the component tests wait up to 5 s for what they expect.
