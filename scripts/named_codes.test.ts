@@ -2,7 +2,11 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import ts from 'typescript';
 import { describe, expect, test } from 'vitest';
+import { ChooseMode } from '../src/constant/choose_mode';
 import * as events from '../src/constant/event_bus';
+import { TaskKind } from '../src/constant/task_kind';
+import { UploadType } from '../src/constant/upload_type';
+import { type CodeLiteral, codeLiterals, type NamedCode } from './lib/code_literals';
 import { sourceFiles } from './lib/import_graph';
 
 const repo = path.resolve(import.meta.dirname, '..');
@@ -69,5 +73,113 @@ describe('named event codes', () => {
     const helper = readFileSync(path.join(repo, 'src/db/download_file_database_helper.ts'), 'utf8');
     expect(helper.match(/COLUMNS\.state\}\s*!?=\s*\d/g) ?? []).toEqual([]);
     expect(helper.match(/\[COLUMNS\.state\]:\s*\d/g) ?? []).toEqual([]);
+  });
+});
+
+/** The codes the client names by one constant, and what holds each where a wider type does not tell. */
+const CODES: NamedCode[] = [
+  // the service's "task_type" of a task, read into `taskType` fields
+  { name: 'TaskKind', values: TaskKind, names: ['taskType', 'task_type'] },
+  // the upload queue row's "type", which the sending page takes along
+  {
+    name: 'UploadType',
+    values: UploadType,
+    members: ['DbUploadTask.type', 'DbUploadTask.all.type', 'SendingArgs.type', 'SendingArgs3.type'],
+  },
+  // what the folder chooser does; its openers spell it `chooseMode`, the task pages' chooser arguments `mode`
+  {
+    name: 'ChooseMode',
+    values: ChooseMode,
+    names: ['chooseMode'],
+    members: ['ChooseFolderArgs.mode', 'ChooseFolderModel.mode'],
+  },
+];
+
+/** The detector's findings in a few fixture files compiled together, as "file:line value member". */
+function fixtureLiterals(files: Record<string, string>): string[] {
+  const options: ts.CompilerOptions = {
+    strict: true,
+    target: ts.ScriptTarget.ES2022,
+    module: ts.ModuleKind.ESNext,
+    moduleResolution: ts.ModuleResolutionKind.Bundler,
+    lib: ['lib.es2022.d.ts'],
+    types: [],
+  };
+  const host = ts.createCompilerHost(options);
+  const virtual = (f: string) => Object.hasOwn(files, path.basename(f)) && path.dirname(f) === '/fixture';
+  const base = { ...host };
+  host.fileExists = (f) => virtual(f) || base.fileExists(f);
+  host.readFile = (f) => (virtual(f) ? files[path.basename(f)] : base.readFile(f));
+  host.directoryExists = (d) => d === '/fixture' || (base.directoryExists?.(d) ?? false);
+  host.getSourceFile = (f, version) =>
+    virtual(f) ? ts.createSourceFile(f, files[path.basename(f)], version, true) : base.getSourceFile(f, version);
+  const names = Object.keys(files).map((f) => `/fixture/${f}`);
+  const program = ts.createProgram({ rootNames: names, options, host });
+  return codeLiterals(program, names, CODES).map(
+    (l: CodeLiteral) => `${path.basename(l.file)}:${l.line} ${JSON.stringify(l.value)} ${l.member}`,
+  );
+}
+
+describe('named task kinds, upload types and choose modes', () => {
+  test('finds a bare code where its holder is compared, assigned, filled or passed, and nowhere else', () => {
+    const codes = [
+      'export const ChooseMode = { move: 1, copy: 2, extract: 3 } as const;',
+      'export type ChooseModeValue = (typeof ChooseMode)[keyof typeof ChooseMode];',
+      'export class DbUploadTask {',
+      '  type = 0;',
+      '  static all(type: number, name: string): string { return name; }',
+      '}',
+    ].join('\n');
+    const use = [
+      "import { ChooseMode, type ChooseModeValue, DbUploadTask } from './codes';",
+      'declare const row: DbUploadTask;',
+      "declare const picked: Pick<DbUploadTask, 'type'>;",
+      'declare const file: { type: number; taskType: string | null; chooseMode: boolean; kind: string };',
+      'declare function open(args: { chooseMode?: number | null; mode?: number }): void;',
+      'interface Args { mode: ChooseModeValue; other: number }',
+      'interface Request { chooseMode: 1 | 2; size: 1 | 2 }',
+      'if (row.type === 2 || 3 !== picked.type) open({});',
+      'if (file.type === 2 && file.kind === "send") open({ mode: 1 });',
+      "DbUploadTask.all(3, 'x');",
+      'open({ chooseMode: 1 });',
+      'const a: Args = { mode: 2, other: 2 };',
+      "switch (file.taskType) { case 'send': break; case 'other': break; }",
+      "const kind = file.taskType === 'collect' ? 1 : 2;",
+      'a.mode = a.other === 1 ? 3 : ChooseMode.move;',
+      'open({ chooseMode: a.mode === ChooseMode.copy ? ChooseMode.copy : null });',
+      'export { kind };',
+    ].join('\n');
+    expect(fixtureLiterals({ 'codes.ts': codes, 'use.ts': use })).toEqual([
+      'use.ts:7 1 ChooseMode.move',
+      'use.ts:7 2 ChooseMode.copy',
+      'use.ts:8 2 UploadType.send',
+      'use.ts:8 3 UploadType.handIn',
+      'use.ts:10 3 UploadType.handIn',
+      'use.ts:11 1 ChooseMode.move',
+      'use.ts:12 2 ChooseMode.copy',
+      'use.ts:13 "send" TaskKind.send',
+      'use.ts:14 "collect" TaskKind.collect',
+      'use.ts:15 3 ChooseMode.extract',
+    ]);
+  });
+
+  test('the client names every task kind, upload type and choose mode by its constant', { timeout: 180_000 }, () => {
+    const files = sourceFiles(path.join(repo, 'src'), (f) => /\.test\.tsx?$/.test(f) || f.includes('/testing/'));
+    const config = ts.getParsedCommandLineOfConfigFile(
+      path.join(repo, 'tsconfig.json'),
+      {},
+      {
+        ...ts.sys,
+        onUnRecoverableConfigFileDiagnostic: (d) => {
+          throw new Error(ts.flattenDiagnosticMessageText(d.messageText, '\n'));
+        },
+      },
+    );
+    if (!config) throw new Error('tsconfig.json did not parse');
+    const program = ts.createProgram({ rootNames: files, options: config.options });
+    const bare = codeLiterals(program, files, CODES).map(
+      (l) => `${path.relative(repo, l.file)}:${l.line} ${JSON.stringify(l.value)} (${l.member})`,
+    );
+    expect(bare).toEqual([]);
   });
 });

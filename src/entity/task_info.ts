@@ -1,6 +1,7 @@
 import { defineRecord, field, type JsonObject, t } from './codec';
 import { CollectForm } from './collect_form';
 import { KLVFile } from './klv_file';
+import { TaskKind } from '../constant/task_kind';
 
 /**
  * A reference to a task that screens pass to the task pages (never JSON). `type`: 0 not yet known, 1 a collect task
@@ -50,8 +51,8 @@ export class Relation {
 
   /** The viewer type of `TaskInfo`: send+target 3, send+operator 2, collect 1, anything else 0. */
   get viewerType(): number {
-    if (this.taskType === 'collect') return 1;
-    if (this.taskType === 'send') {
+    if (this.taskType === TaskKind.collect) return 1;
+    if (this.taskType === TaskKind.send) {
       if (this.roleType === 'target') return 3;
       if (this.roleType === 'operator') return 2;
     }

@@ -61,7 +61,7 @@ export class TaskManage extends ChangeNotifier {
   userInfo: UserInfo | null = null;
   /** "operator" (the viewer sent it) or "target" (it was sent to the viewer). */
   roleType: string | null = null;
-  /** "send" or "collect". */
+  /** A `TaskKind`: "send" or "collect". */
   taskType: string | null = null;
   createdat: string | null = null;
   /** Named receivers; empty or unset means anyone with the link. */

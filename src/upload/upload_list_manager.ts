@@ -8,6 +8,7 @@ import {
   eventBus,
 } from '../constant/event_bus';
 import { KEY_SPEED_DISPLAY_METHOD } from '../constant/keys';
+import { UploadType } from '../constant/upload_type';
 import { DbUploadTask } from '../db/db_modle/db_upload_task';
 import { UploadFileDatabaseHelper } from '../db/upload_file_database_helper';
 import { UploadFileItemDatabaseHelper } from '../db/upload_file_item_database_helper';
@@ -44,10 +45,6 @@ const PROGRESS_STORE_EVERY = 20;
 /** Automatic retries of missing-parts failures in the life of the process. */
 const MAX_MISSING_PARTS_RETRIES = 2;
 const MISSING_PARTS = 1006;
-/** Upload task types: into the cloud disc, send task, hand-in to a collect task. */
-const TYPE_DISC = 1;
-const TYPE_SEND = 2;
-const TYPE_HAND_IN = 3;
 /** Kinds of `UploadTaskInfo`: a hand-in, and everything else. */
 const KIND_HAND_IN = 4;
 const KIND_OTHER = 2;
@@ -336,7 +333,7 @@ export class UploadListManager {
     const totalBytes = await FileUtils.getFilesSize(new Map(localFiles));
     if (run !== this.runSeq) return;
     this.speed.totalBytes = totalBytes;
-    if (entry.type === TYPE_DISC) {
+    if (entry.type === UploadType.disc) {
       const upId = await this.deps
         .uploads()
         .getUpId(entry.ufileid, entry.bid, '', 'boxprivate', totalBytes, localFiles.length, {
@@ -354,12 +351,12 @@ export class UploadListManager {
     // A pause or cancel while this step waited has already taken the queue on.
     if (run !== this.runSeq || !this._isTaskReadyToUpload(entry.tid)) return;
     const info = new UploadTaskInfo(
-      entry.type === TYPE_HAND_IN ? KIND_HAND_IN : KIND_OTHER,
+      entry.type === UploadType.handIn ? KIND_HAND_IN : KIND_OTHER,
       entry.bid,
       entry.tid,
       entry.ufileid,
       entry.upid ?? '',
-      entry.type === TYPE_DISC,
+      entry.type === UploadType.disc,
       localFiles.length,
       totalBytes,
     );
@@ -407,7 +404,7 @@ export class UploadListManager {
   private async _successHandler(entry: DbUploadTask, run: number, callbacks?: UploadCallbacks): Promise<void> {
     if (run !== this.runSeq) return;
     try {
-      if (entry.type === TYPE_DISC || entry.type === TYPE_HAND_IN) {
+      if (entry.type === UploadType.disc || entry.type === UploadType.handIn) {
         await this._storeFinalState(entry, UploadState.succeeded);
         callbacks?.onSuccess?.(null);
         this.uploadTaskList.removeTask(entry);
@@ -607,7 +604,7 @@ export class UploadListManager {
   async _cancelUpload(entry: DbUploadTask): Promise<void> {
     // "0.0" marks a task added in this run of the application that has moved nothing yet: nothing to stop.
     if (entry.progress !== '0.0') await this._forgetFiles(entry);
-    if (entry.type === TYPE_SEND || entry.type === TYPE_HAND_IN) {
+    if (entry.type === UploadType.send || entry.type === UploadType.handIn) {
       const deleted = await this.deps
         .tasks()
         .delTask(entry.tid)
@@ -727,7 +724,7 @@ export class UploadListManager {
       box_name: boxName || userInfo?.boxName || '',
     });
     const row = DbUploadTask.all(
-      TYPE_DISC,
+      UploadType.disc,
       taskSet,
       encodeLocalTaskFiles(files),
       targetBid,

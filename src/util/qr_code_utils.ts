@@ -12,6 +12,7 @@ import { linkScreensSlot, PutUrlKind } from './link_screens_port';
 import { klvLog } from './log';
 import { LoginRouteNames, loadingOverlaySlot, loginScreensSlot, type ScreenContext } from './screen_ports';
 import { ToastUtils } from './toast_utils';
+import { TaskKind } from '../constant/task_kind';
 
 export { PutUrlKind } from './link_screens_port';
 
@@ -281,8 +282,8 @@ export const QRCodeUtils = {
       accepted();
       if (tid === '') return true;
       const screens = linkScreensSlot.get();
-      if (taskType === 'send') await screens.goToTemplatePage('task', tid, { taskInfo: taskInfo(0, tid) });
-      else if (taskType === 'collect') {
+      if (taskType === TaskKind.send) await screens.goToTemplatePage('task', tid, { taskInfo: taskInfo(0, tid) });
+      else if (taskType === TaskKind.collect) {
         if (answer.token_type === 'operator') {
           await screens.goToTemplatePage('task', tid, { taskInfo: taskInfo(1, tid) });
         } else await screens.goToTemplateCollectSendPage(tid);
@@ -326,9 +327,9 @@ async function handleConfigured(context: ScreenContext, text: string, resolution
       overlay.dismiss();
     }
     if (!task || !task.tid) return;
-    if (task.taskType === 'send' || (task.taskType === 'collect' && task.tokenType === 'operator')) {
+    if (task.taskType === TaskKind.send || (task.taskType === TaskKind.collect && task.tokenType === 'operator')) {
       await screens.goToTemplatePage('task', task.tid, { taskInfo: taskInfo(0, task.tid) });
-    } else if (task.taskType === 'collect') {
+    } else if (task.taskType === TaskKind.collect) {
       await screens.goToTemplateCollectSendPage(task.tid);
     }
     return;

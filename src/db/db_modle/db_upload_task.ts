@@ -15,7 +15,10 @@ function decodeTaskSet(taskSet: string): Record<string, unknown> | null {
  */
 export class DbUploadTask {
   id: number | null = null;
-  /** 1 upload into the cloud disc, 2 send task, 3 submission to a collect task. */
+  /**
+   * An `UploadType`: 1 upload into the cloud disc, 2 send task, 3 submission to a collect task (a stored row may
+   * hold any number).
+   */
   type: number;
   taskSet: string;
   files: string;

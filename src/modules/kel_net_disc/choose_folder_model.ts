@@ -3,12 +3,13 @@ import type { JobEnd } from './disc_item_menu_model';
 import { FolderChooserListing, type FolderChooserDeps, type FolderLevel } from './folder_chooser_listing';
 import { LocalizationUtil } from '../../localizations/localization_util';
 import { EVENT_CODE_REFRESH_FOLDER, EVENT_REFRESH_NET_DISC } from '../../constant/event_bus';
+import { ChooseMode, type ChooseModeValue } from '../../constant/choose_mode';
 
 export { CHOOSER_PAGE, type ChooserLoadState } from './folder_chooser_listing';
 
 /** What an opener hands the folder chooser; every field may be absent. */
 export interface ChooseFolderArgs {
-  /** 1 move, 2 copy, 3 unpack; any other value moves. */
+  /** A `ChooseMode` (1 move, 2 copy, 3 unpack); any other value moves. */
   chooseMode?: number | null;
   fileIds?: string[] | null;
   fromFolderId?: string | null;
@@ -62,7 +63,7 @@ export interface ChooseFolderDeps extends FolderChooserDeps {
  * of the folder left; a second confirm while one runs does nothing.
  */
 export class ChooseFolderModel extends FolderChooserListing<ChooseFolderDeps> {
-  readonly mode: 1 | 2 | 3;
+  readonly mode: ChooseModeValue;
   private confirming = false;
 
   constructor(
@@ -70,7 +71,12 @@ export class ChooseFolderModel extends FolderChooserListing<ChooseFolderDeps> {
     deps: ChooseFolderDeps,
   ) {
     super(deps);
-    this.mode = args.chooseMode === 2 ? 2 : args.chooseMode === 3 ? 3 : 1;
+    this.mode =
+      args.chooseMode === ChooseMode.copy
+        ? ChooseMode.copy
+        : args.chooseMode === ChooseMode.extract
+          ? ChooseMode.extract
+          : ChooseMode.move;
     const user = deps.user();
     this.needPassword = user?.boxNeedPasword === true;
     this.bid = user?.bid ?? null;
@@ -107,15 +113,17 @@ export class ChooseFolderModel extends FolderChooserListing<ChooseFolderDeps> {
   }
 
   get confirmText(): string {
-    return this.deps.tr(this.mode === 1 ? 'TR_MOVEHERE' : this.mode === 2 ? 'TR_COPYTO1' : 'TR_ECHERE');
+    return this.deps.tr(
+      this.mode === ChooseMode.move ? 'TR_MOVEHERE' : this.mode === ChooseMode.copy ? 'TR_COPYTO1' : 'TR_ECHERE',
+    );
   }
 
   async confirm(): Promise<void> {
     if (this.confirming || this.needPassword) return;
     this.confirming = true;
     try {
-      if (this.mode === 1) await this.move();
-      else if (this.mode === 2) await this.copy();
+      if (this.mode === ChooseMode.move) await this.move();
+      else if (this.mode === ChooseMode.copy) await this.copy();
       else await this.unpack();
     } finally {
       this.confirming = false;

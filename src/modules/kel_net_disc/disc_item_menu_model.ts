@@ -1,5 +1,6 @@
 import type { KLVFile } from '../../entity/klv_file';
 import type { UserInfo } from '../../entity/user_info';
+import { ChooseMode } from '../../constant/choose_mode';
 
 export type DiscItemAction =
   'preview' | 'select' | 'keychain' | 'send' | 'download' | 'move' | 'copy' | 'unzip' | 'pack' | 'rename' | 'delete';
@@ -57,7 +58,7 @@ export interface DiscItemMenuDeps {
   send(file: KLVFile): void;
   download(file: KLVFile): void;
   chooseFolder(args: {
-    chooseMode: 1 | 2;
+    chooseMode: typeof ChooseMode.move | typeof ChooseMode.copy;
     fromFolderId: string | null;
     fileIds: string[];
     sourceBid: string | null;
@@ -119,12 +120,17 @@ export class DiscItemMenu {
         return d.download(f);
       case 'move':
         return d.guard(() =>
-          d.chooseFolder({ chooseMode: 1, fromFolderId: f.pid, fileIds: [f.fid ?? ''], sourceBid: f.bid }),
+          d.chooseFolder({
+            chooseMode: ChooseMode.move,
+            fromFolderId: f.pid,
+            fileIds: [f.fid ?? ''],
+            sourceBid: f.bid,
+          }),
         );
       case 'copy':
         return d.guard(() =>
           d.chooseFolder({
-            chooseMode: 2,
+            chooseMode: ChooseMode.copy,
             fromFolderId: f.pid,
             fileIds: [f.fid ?? ''],
             sourceBid: f.bid,

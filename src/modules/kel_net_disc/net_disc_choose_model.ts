@@ -1,4 +1,5 @@
 import { EVENT_REFRESH_RECYCLE_BIN, type EventName } from '../../constant/event_bus';
+import { ChooseMode } from '../../constant/choose_mode';
 import type { KLVFile } from '../../entity/klv_file';
 import type { UserInfo } from '../../entity/user_info';
 import { ViewStateRefreshListModel } from '../../util/mvvmbase/view_state_list_model';
@@ -80,7 +81,7 @@ export interface NetDiscChooseDeps {
   createKeychain(files: KLVFile[]): void;
   /** Puts the folder chooser in this page's place. */
   chooseFolder(args: {
-    chooseMode: 1 | 2;
+    chooseMode: typeof ChooseMode.move | typeof ChooseMode.copy;
     fromFolderId: string | null;
     fileIds: string[];
     sourceBid: string | null;
@@ -296,10 +297,10 @@ export class NetDiscChooseModel extends ViewStateRefreshListModel<KLVFile> {
     const chosen = this.chosenFiles();
     if (chosen.length === 0) return;
     const base = { fromFolderId: this.listedFolderId, fileIds: ids(chosen), sourceBid: chosen[0].bid };
-    if (key === 'move') this.deps.chooseFolder({ chooseMode: 1, ...base });
+    if (key === 'move') this.deps.chooseFolder({ chooseMode: ChooseMode.move, ...base });
     else
       this.deps.chooseFolder({
-        chooseMode: 2,
+        chooseMode: ChooseMode.copy,
         ...base,
         filesSize: totalSize(chosen),
         filesCount: chosen.length,

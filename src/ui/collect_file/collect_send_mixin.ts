@@ -1,3 +1,4 @@
+import { UploadType } from '@/constant/upload_type';
 import { DbUploadTask } from '@/db/db_modle/db_upload_task';
 import type { CollectForm, CollectTaskDetail } from '@/entity/collect_form';
 import type { CollectChildTask } from '@/entity/collect_task';
@@ -10,9 +11,6 @@ import { klvLog } from '@/util/log';
 import type { LoadingOverlayPort, ScreenContext } from '@/util/screen_ports';
 import { getFilesNum } from './collect_send_rules';
 import type { Texts } from './fill_in_form_model';
-
-/** The queue row type of a hand-in to a collect task. */
-export const TYPE_HAND_IN = 3;
 
 const INT_TEXT = /^\s*[+-]?\d+\s*$/;
 
@@ -193,7 +191,7 @@ export function filesText(localFile: ReadonlyMap<string, string>, wFile: readonl
 }
 
 export interface SendingArgs3 {
-  type: 3;
+  type: typeof UploadType.handIn;
   sizeText: string;
   countText: string;
   uploadTask: UploadTask;
@@ -319,7 +317,7 @@ export class CollectSendMixin {
     if (!upId) return false;
     const busy = d.engineRunning();
     const row = DbUploadTask.all(
-      TYPE_HAND_IN,
+      UploadType.handIn,
       taskSetText({
         nickname: args.name,
         taskid: args.tid,
@@ -354,7 +352,7 @@ export class CollectSendMixin {
     task.tid = child.tid;
     task.ufileid = child.ufileid;
     const sending = d.openSending(context, {
-      type: TYPE_HAND_IN,
+      type: UploadType.handIn,
       sizeText: d.sizeText(total),
       countText: String(count),
       uploadTask: task,

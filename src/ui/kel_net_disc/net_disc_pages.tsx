@@ -1,4 +1,5 @@
 import { Suspense } from 'react';
+import { ChooseMode } from '@/constant/choose_mode';
 import { retryingLazy } from '../view/retrying_lazy';
 import { FileOpDialogs } from '../../dialog/file_op_dialogs';
 import { discFolderChooserSlot } from '../../util/disc_folder_chooser_port';
@@ -99,7 +100,7 @@ export function installNetDiscPages(): void {
     chooseFolder: (context, a) =>
       openChooseFolder(context, {
         chooseMode: a.mode,
-        fromFolderId: a.mode === 3 ? (a.zipFolder ?? '') : a.sourceFolderId,
+        fromFolderId: a.mode === ChooseMode.extract ? (a.zipFolder ?? '') : a.sourceFolderId,
         fileIds: a.ids,
         sourceBid: a.sourceBid,
         rootFolderId: a.rootFolderId,

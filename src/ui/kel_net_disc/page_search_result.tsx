@@ -1,4 +1,5 @@
 import { type KeyboardEvent, useEffect, useRef, useState } from 'react';
+import { ChooseMode } from '@/constant/choose_mode';
 import { eventBus } from '../../constant/event_bus';
 import { FileOpDialogs } from '../../dialog/file_op_dialogs';
 import { LoadingOverlay } from '../../dialog/loading_overlay';
@@ -185,7 +186,7 @@ export function PageSearchResult({ args }: { args: SearchArgs }) {
         run: () => {
           close();
           void openChooseFolder(context, {
-            chooseMode: 1,
+            chooseMode: ChooseMode.move,
             fromFolderId: file.pid,
             fileIds: [file.fid ?? ''],
             sourceBid: file.bid,
@@ -199,7 +200,7 @@ export function PageSearchResult({ args }: { args: SearchArgs }) {
         run: () => {
           close();
           void openChooseFolder(context, {
-            chooseMode: 2,
+            chooseMode: ChooseMode.copy,
             fromFolderId: file.pid,
             fileIds: [file.fid ?? ''],
             sourceBid: file.bid,
@@ -305,7 +306,7 @@ export function PageSearchResult({ args }: { args: SearchArgs }) {
           close();
           const f = chosen[0];
           void openChooseFolder(context, {
-            chooseMode: 1,
+            chooseMode: ChooseMode.move,
             fromFolderId: f.pid,
             fileIds: [f.fid ?? ''],
             sourceBid: f.bid,
@@ -322,7 +323,7 @@ export function PageSearchResult({ args }: { args: SearchArgs }) {
         run: () => {
           close();
           void openChooseFolder(context, {
-            chooseMode: 2,
+            chooseMode: ChooseMode.copy,
             fromFolderId: '',
             fileIds: chosen.map((f) => f.fid ?? ''),
             sourceBid: chosen[0]?.bid ?? null,

@@ -1,6 +1,7 @@
 import type { KLVFile } from '../../entity/klv_file';
 import type { PreFileInfo } from '../../entity/preview_info';
 import type { UserInfo } from '../../entity/user_info';
+import { ChooseMode } from '../../constant/choose_mode';
 import { NumUtil } from '../../util/num_util';
 import {
   EVENT_CODE_REFRESH_FOLDER,
@@ -49,7 +50,7 @@ export function paidByOthers(data: PreFileInfo | null | undefined): boolean {
 export type PreviewJobEnd = { kind: 'success' } | { kind: 'failed'; text: string } | { kind: 'stalled' };
 
 export interface ChooseFolderRequest {
-  chooseMode: 1 | 2;
+  chooseMode: typeof ChooseMode.move | typeof ChooseMode.copy;
   fromFolderId: string | null;
   fileIds: string[];
   sourceBid: string | null;
@@ -111,11 +112,11 @@ export class PreviewItemMenu {
         d.send(f);
         return;
       case 'move':
-        d.chooseFolder({ chooseMode: 1, fromFolderId: f.pid, fileIds: [f.fid ?? ''], sourceBid: f.bid });
+        d.chooseFolder({ chooseMode: ChooseMode.move, fromFolderId: f.pid, fileIds: [f.fid ?? ''], sourceBid: f.bid });
         return;
       case 'copy':
         d.chooseFolder({
-          chooseMode: 2,
+          chooseMode: ChooseMode.copy,
           fromFolderId: f.pid,
           fileIds: [f.fid ?? ''],
           sourceBid: f.bid,

@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
+import { ChooseMode } from '@/constant/choose_mode';
 import { FileOpDialogs } from '../../dialog/file_op_dialogs';
 import { showMyModalBottomSheet } from '../../dialog/my_bottom_sheet';
 import type { KLVFile } from '../../entity/klv_file';
@@ -193,7 +194,7 @@ export default function PagePreviewZip({ file, deps, chooseFolder = openUnpackCh
   const loggedIn = () => users.userInfo?.isLoginUser === true;
   const openChooser = (preid: string, ids: string[]) =>
     chooseFolder(context, {
-      chooseMode: 3,
+      chooseMode: ChooseMode.extract,
       fromFolderId: preid,
       fileIds: [file.fid ?? ''],
       sourceBid: file.bid ?? '',

@@ -1,3 +1,4 @@
+import { UploadType } from '@/constant/upload_type';
 import { DbUploadTask } from '@/db/db_modle/db_upload_task';
 import { KLVFile } from '@/entity/klv_file';
 import type { UploadTask } from '@/entity/transfer_queue';
@@ -12,12 +13,10 @@ import { ToastUtils } from '@/util/toast_utils';
 import { type ComposeDeps, type ComposeScreens, SendComposeModel } from './send_compose_model';
 import { bindTemplateId, discFileBytes, filesNum, sendRequest } from './send_rules';
 
-/** A send task. */
-const TYPE_SEND = 2;
-
 /** What the sending page is opened with. */
 export interface SendingArgs {
-  type: number;
+  /** A send task's upload or a hand-in to a collect task. */
+  type: typeof UploadType.send | typeof UploadType.handIn;
   sizeText: string;
   countText: string;
   uploadTask: UploadTask;
@@ -333,7 +332,7 @@ export class AddFilesPageModel extends SendComposeModel {
     }
     const running = this.d.engineRunning();
     const row = DbUploadTask.all(
-      TYPE_SEND,
+      UploadType.send,
       JSON.stringify(body),
       JSON.stringify({
         localFile: JSON.stringify(Object.fromEntries(this.localFile)),
@@ -363,7 +362,7 @@ export class AddFilesPageModel extends SendComposeModel {
       return;
     }
     this.d.screens.openSending(context, {
-      type: TYPE_SEND,
+      type: UploadType.send,
       sizeText: SizeTexts.getFileLengthString(fileSize),
       countText: String(fileCount),
       uploadTask: task,

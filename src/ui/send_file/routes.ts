@@ -1,3 +1,4 @@
+import { UploadType } from '@/constant/upload_type';
 import { Keys, ReateKeychainParm } from '@/entity/disc';
 import { KLVFile } from '@/entity/klv_file';
 import { TaskManage } from '@/entity/task_manage';
@@ -108,7 +109,7 @@ export const routes = [
     decode: (args, { name }): SendingArgs => {
       const a = mapOf(args, name);
       const type = need(a.type, isInt, name, 'an integer "type"');
-      if (type !== 2 && type !== 3) wrongType(name, 'a "type" of 2 or 3');
+      if (type !== UploadType.send && type !== UploadType.handIn) wrongType(name, 'a "type" of 2 or 3');
       return {
         type,
         onlyDiscFiles: need(a.onlyDiscFiles ?? false, isBool, name, 'a boolean "onlyDiscFiles"'),

@@ -1,3 +1,4 @@
+import { UploadType } from '@/constant/upload_type';
 import type { CompleteUpload } from '@/entity/transfer_queue';
 import type { NotSuccessException } from '@/http_manager/not_success_exception';
 import type { UploadCallbacks, UploadProgress } from '@/upload/upload_list_manager';
@@ -213,7 +214,7 @@ export class SendingFilesPageModel extends ViewStateModel {
     if (!this.shown || !this.context) return;
     this.notifyListeners();
     const a = this.args;
-    if (a.type === 2) {
+    if (a.type === UploadType.send) {
       this.d.screens.showSendSuccess(this.context, {
         countText: a.countText,
         sizeText: a.sizeText,

@@ -16,6 +16,7 @@ import { EXPIRED_IMAGE } from '../view/asset_images';
 import { TaskFileHostModel } from './task_file_host_model';
 import { TaskFileListModel } from './task_file_list_model';
 import { expireSecondsOf, getTimeStr, isExpired, type Tr } from './task_time_texts';
+import { TaskKind } from '../../constant/task_kind';
 
 /** The load state of the page and of its list area. */
 export const LoadState = {
@@ -69,9 +70,9 @@ export function buildDefaultTaskInfo(
 /** The viewer type a task record gives a task whose type was not known; a known type stays. */
 export function fixedType(type: number, task: TaskManage): number {
   if (type !== 0) return type;
-  if (task.taskType === 'send' && task.roleType === 'target') return 3;
-  if (task.taskType === 'send' && task.roleType === 'operator') return 2;
-  if (task.taskType === 'collect') return 1;
+  if (task.taskType === TaskKind.send && task.roleType === 'target') return 3;
+  if (task.taskType === TaskKind.send && task.roleType === 'operator') return 2;
+  if (task.taskType === TaskKind.collect) return 1;
   return 0;
 }
 

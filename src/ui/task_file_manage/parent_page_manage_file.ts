@@ -1,3 +1,4 @@
+import { ChooseMode, type ChooseModeValue } from '../../constant/choose_mode';
 import { KEY_MANAGE_FILE_IS_LIST, KEY_MANAGE_FILE_SORT_BY } from '../../constant/keys';
 import type { KLVFile } from '../../entity/klv_file';
 import type { TaskInfo } from '../../entity/task_info';
@@ -46,8 +47,7 @@ export interface SaveToArgs {
 
 /** The folder chooser's arguments in move mode. */
 export interface ChooseFolderArgs {
-  /** 1 move, 2 copy, 3 extract. */
-  mode: 1 | 2 | 3;
+  mode: ChooseModeValue;
   /** Copy: the items' summed size and their number. */
   filesSize?: number;
   filesCount?: number;
@@ -216,7 +216,7 @@ export class ParentPageManageFile {
           return;
         }
         void deps.chooseFolder(context, {
-          mode: 3,
+          mode: ChooseMode.extract,
           sourceFolderId: null,
           ids: [file.fid ?? ''],
           sourceBid: file.bid ?? '',
@@ -231,7 +231,7 @@ export class ParentPageManageFile {
       case 'move':
         close();
         await deps.chooseFolder(context, {
-          mode: 1,
+          mode: ChooseMode.move,
           sourceFolderId: file.pid,
           ids: [file.fid ?? ''],
           sourceBid: host.taskManage?.boxid ?? '',
@@ -305,7 +305,7 @@ export class ParentPageManageFile {
         close();
         const chosen = this.chosenFiles();
         await deps.chooseFolder(context, {
-          mode: 1,
+          mode: ChooseMode.move,
           sourceFolderId: chosen[0]?.pid ?? null,
           ids: chosen.map((f) => f.fid ?? ''),
           sourceBid: bid,

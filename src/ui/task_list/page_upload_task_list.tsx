@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+import { UploadType } from '@/constant/upload_type';
 import type { DbUploadTask } from '@/db/db_modle/db_upload_task';
 import { UploadTaskListDatabaseHelper } from '@/db/upload_task_list_database_helper';
 import { KlvAlertDialog } from '@/dialog/klv_alert_dialog';
@@ -102,8 +103,8 @@ export function PageUploadTaskList({ deps }: { deps?: UploadQueuePageDeps }) {
 
   const running = model.runningTasks;
   const rows = running.map((task) => {
-    const collect = task.type === 3;
-    const icon = task.type === 1 ? KlvIconCode.discUpload : KlvIconCode.sendUpload;
+    const collect = task.type === UploadType.handIn;
+    const icon = task.type === UploadType.disc ? KlvIconCode.discUpload : KlvIconCode.sendUpload;
     return (
       <RunningRow
         key={task.tid}
@@ -130,7 +131,7 @@ export function PageUploadTaskList({ deps }: { deps?: UploadQueuePageDeps }) {
         id={task.tid}
         chip={TaskRowIcon.chip(
           <KlvIcon
-            code={task.type === 1 ? KlvIconCode.discUpload : KlvIconCode.sendUpload}
+            code={task.type === UploadType.disc ? KlvIconCode.discUpload : KlvIconCode.sendUpload}
             size={22}
             color={TaskRowIcon.ink(theme, { done: true })}
           />,
@@ -139,7 +140,7 @@ export function PageUploadTaskList({ deps }: { deps?: UploadQueuePageDeps }) {
         )}
         first={<UploadTitleLine task={task} completed />}
         second={uploadCompletedLine(task)}
-        onTap={task.type === 2 ? () => void model.openCompleted(task) : null}
+        onTap={task.type === UploadType.send ? () => void model.openCompleted(task) : null}
       />
     ),
   }));

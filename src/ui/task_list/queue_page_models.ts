@@ -3,6 +3,7 @@ import {
   EVENT_CODE_REFRESH_SUCCESS_UPLOAD_TASK_LIST,
   eventBus,
 } from '@/constant/event_bus';
+import { UploadType } from '@/constant/upload_type';
 import type { DbUploadTask } from '@/db/db_modle/db_upload_task';
 import type { DownLoadFileStatus } from '@/db/db_modle/down_load_file_status';
 import type { DownloadTaskList } from '@/modle/download_task_list';
@@ -165,7 +166,7 @@ export class UploadQueuePageModel extends QueueSectionModel<DbUploadTask> {
   }
 
   async openCompleted(task: DbUploadTask): Promise<void> {
-    if (task.type !== 2) return;
+    if (task.type !== UploadType.send) return;
     await this.deps.openSendTask(task);
   }
 

@@ -1,3 +1,4 @@
+import { UploadType } from '@/constant/upload_type';
 import type { DbUploadTask } from '@/db/db_modle/db_upload_task';
 import type { DownLoadFileStatus } from '@/db/db_modle/down_load_file_status';
 import { LocalizationUtil } from '@/localizations/localization_util';
@@ -207,7 +208,7 @@ export function uploadTitle(
 ): UploadTitle {
   const set = taskSetOf(task);
   const recipients = recipientsOf(set);
-  if (task.type === 1) {
+  if (task.type === UploadType.disc) {
     return {
       label: `${tr('TR_UPLOAD_TO')}${tr('TR_MAOHAO')}${driveName(set)}(`,
       name: firstLocalFileName(task.files),
@@ -217,7 +218,7 @@ export function uploadTitle(
       nameMaxWidth: completed ? 100 : 40,
     };
   }
-  if (task.type === 3) {
+  if (task.type === UploadType.handIn) {
     return { ...recipients, label: '', suffix: tr('TR_COLLECT_FILE1'), nameMaxWidth: 100 };
   }
   return { ...recipients, label: `${tr('TR_SENDTO')}:`, nameMaxWidth: 100 };
@@ -240,7 +241,7 @@ export function isSingleFileTask(task: Pick<DbUploadTask, 'taskSet' | 'taskSetMa
 }
 
 export function uploadFailureText(task: Pick<DbUploadTask, 'errCode' | 'type'>): string {
-  if (task.errCode === '1052') return tr(task.type === 1 ? 'TR_TP_ERR58' : 'TR_TP_ERR57');
+  if (task.errCode === '1052') return tr(task.type === UploadType.disc ? 'TR_TP_ERR58' : 'TR_TP_ERR57');
   return tr('TR_UP_FAILED');
 }
 
