@@ -1,7 +1,7 @@
 import { mkdtemp, rm, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import type { DbUploadTask } from '@/db/db_modle/db_upload_task';
 import { KLVFile } from '@/entity/klv_file';
 import { UserInfo } from '@/entity/user_info';
@@ -202,12 +202,11 @@ describe('the send run against the service', () => {
   test('a template binding goes out with "tpl_id" empty for the default entry', async () => {
     const h = harness({ local: new Map([['a.txt', await file('a.txt', 10)]]) });
     h.model.start(h.context);
-    await new Promise((r) => setTimeout(r, 50));
-    expect(h.model.templateList?.[0].tplId).toBe('0');
+    await vi.waitFor(() => expect(h.model.templateList?.[0].tplId).toBe('0'));
     await h.model.send(h.context);
-    await new Promise((r) => setTimeout(r, 50));
-    const bind = bodiesOf('/ap/tpl/bind')[0];
-    expect(bind).toEqual({ target: `send_task.${h.saved[0].tid}`, tpl_id: '' });
+    // the binding follows the task on its own request
+    await vi.waitFor(() => expect(bodiesOf('/ap/tpl/bind')).toHaveLength(1));
+    expect(bodiesOf('/ap/tpl/bind')[0]).toEqual({ target: `send_task.${h.saved[0].tid}`, tpl_id: '' });
   });
 
   test('a refusal shows the service message and keeps files, recipients and options', async () => {
