@@ -1,5 +1,6 @@
 import { PackageProgress, type PackageProgressList } from '../entity/transfer_job';
 import { CompressRepository } from '../repository/compress_repository';
+import { errorText } from '../util/error_text';
 import { klvLog } from '../util/log';
 import { POLL_PERIOD_MS, type PollClock, systemPollClock } from '../util/poll_clock';
 
@@ -70,7 +71,7 @@ export class PackageProgressManager {
     try {
       answer = await this.deps.getZipUnZipProgress([this.processId]);
     } catch (e) {
-      klvLog.debug(`package progress poll failed: ${e instanceof Error ? e.message : String(e)}`);
+      klvLog.debug(`package progress poll failed: ${errorText(e)}`);
       return this.end(run, this.onFailed, new PackageProgress());
     }
     if (run !== this.generation) return;

@@ -1,6 +1,7 @@
 import type { KLVFile } from '../entity/klv_file';
 import type { SaveProgress, UploadTaskInfo } from '../entity/transfer_queue';
 import { NotSuccessException } from '../http_manager/not_success_exception';
+import { errorText } from '../util/error_text';
 import { klvLog } from '../util/log';
 import { type CancelTimer, uploadQueueDeps } from './upload_queue_deps';
 
@@ -20,10 +21,6 @@ export interface CopyKelDiscFileCallbacks {
   onProgress(percent: number): void;
   onSuccess(): void;
   onFail(error: NotSuccessException): void;
-}
-
-function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
 }
 
 /**
