@@ -55,7 +55,7 @@ describe('one error-text helper', () => {
   test('no file but the shared helper defines errorText or words an error inline', () => {
     const files = ['src', 'service', 'e2e', 'bench', 'scripts'].flatMap((dir) => sourceFiles(path.join(repo, dir)));
     const copies = files
-      .filter((f) => f !== HELPER && f !== path.join(repo, 'scripts/single_helpers.test.ts'))
+      .filter((f) => f !== HELPER)
       .map((f) => [f, readFileSync(f, 'utf8')])
       .filter(([, text]) => text.includes('errorText') || text.includes('instanceof Error'))
       .flatMap(([f, text]) => errorTextCopies(f, text).map((c) => `${path.relative(repo, f)}:${c.line} ${c.kind}`));
