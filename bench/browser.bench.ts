@@ -14,6 +14,7 @@ import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
+import { errorText } from '../src/util/error_text';
 import {
   aria2,
   type BenchService,
@@ -108,7 +109,7 @@ async function downloads(page: Page, service: BenchService, scratch: string): Pr
         completed += 1;
         app = Math.min(app, r.ms);
       } catch (e) {
-        failures.push(String(e instanceof Error ? e.message : e).split('\n')[0]);
+        failures.push(errorText(e).split('\n')[0]);
       } finally {
         await call(page, 'clean');
       }

@@ -7,6 +7,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { errorText } from '../src/util/error_text';
 import { aria2, type BenchObject, has, MiB, sha256OfFile, startBenchService } from './support';
 import { reportFailure, reportRow, secs } from './table';
 
@@ -85,7 +86,7 @@ export default async function bench(): Promise<void> {
       try {
         engine = Math.min(engine, (await engineRun(object)).ms);
       } catch (e) {
-        failure = String(e instanceof Error ? e.message : e);
+        failure = errorText(e);
       }
       const ms = aria2(object.url, out, 8);
       if (ms !== null && (await sha256OfFile(out)) === object.sha256) aria = Math.min(aria, ms);

@@ -7,6 +7,7 @@ import { DownLoadCallBack } from '../../src/download/down_load_call_back';
 import { defaultDownloadDeps } from '../../src/download/download_deps';
 import { installWebPlatforms } from '../../src/main/web_deps';
 import { fileStore } from '../../src/platform/file_store';
+import { errorText } from '../../src/util/error_text';
 
 installWebPlatforms();
 
@@ -51,7 +52,7 @@ const klvDownloadStorage = {
         new ChunkDownLoadManager(defaultDownloadDeps())
           .startChunkDownLoad({ url, savePath, fid, listener })
           .catch((e) => {
-            outcome = `threw ${e instanceof Error ? e.message : String(e)}`;
+            outcome = `threw ${errorText(e)}`;
             resolve();
           });
       });
@@ -64,7 +65,7 @@ const klvDownloadStorage = {
     try {
       await DownLoadFileItemDatabaseHelper.instance.getItemByNo(1, path, fid);
     } catch (e) {
-      table = e instanceof Error ? e.message : String(e);
+      table = errorText(e);
     }
     const size = path ? ((await fileStore().stat(path))?.size ?? -1) : -1;
     let sha256 = '';

@@ -1,5 +1,6 @@
 import { BlobReader, TextReader, Uint8ArrayWriter, ZipWriter } from '@zip.js/zip.js';
 import sharp from 'sharp';
+import { errorText } from '../../src/util/error_text';
 import type { ServiceContext } from '../context';
 import { createUser, findUserByAccount, hashPassword, type UserRow } from './accounts';
 import { newId } from './ids';
@@ -230,7 +231,7 @@ async function video(clip: DemoClip, seed: number): Promise<Buffer> {
   try {
     return await demoClip(clip);
   } catch (err) {
-    console.warn(`the demo videos stay without pictures: ${err instanceof Error ? err.message : String(err)}`);
+    console.warn(`the demo videos stay without pictures: ${errorText(err)}`);
     // an ISO media "ftyp" box followed by an empty "mdat" box
     const ftyp = Buffer.from([0, 0, 0, 24, ...Buffer.from('ftypisom'), 0, 0, 2, 0, ...Buffer.from('isommp41')]);
     const mdat = Buffer.alloc(8 + 64, seed);

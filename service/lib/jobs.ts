@@ -1,4 +1,5 @@
 import type Database from 'better-sqlite3';
+import { errorText } from '../../src/util/error_text';
 import { newId } from './ids';
 import { nowMs } from './time';
 
@@ -159,7 +160,7 @@ export class JobRunner {
       });
     } catch (err) {
       if (gone()) return;
-      const reason = err instanceof Error ? err.message : String(err);
+      const reason = errorText(err);
       this.update(id, { rst: reason || 'failed', err_code: JobState.failed });
     }
   }

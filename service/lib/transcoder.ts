@@ -1,5 +1,6 @@
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
+import { errorText } from '../../src/util/error_text';
 import type { ServiceContext } from '../context';
 import { Limiter, mediaRoot, writeAtomically } from './media_work';
 import { ffmpegPath, ffprobePath, runProgram } from './media_tools';
@@ -153,7 +154,7 @@ async function read(
     // a failure of this service itself (not of the file): tried again the next time the file is asked for
     w.states.delete(blob);
     state.status = 'failed';
-    state.error = err instanceof Error ? err.message : String(err);
+    state.error = errorText(err);
   }
 }
 
@@ -198,7 +199,7 @@ async function pump(ctx: ServiceContext): Promise<void> {
     if (w.stopped) return;
     w.states.delete(blob);
     state.status = 'failed';
-    state.error = err instanceof Error ? err.message : String(err);
+    state.error = errorText(err);
   } finally {
     w.running = null;
     if (!w.stopped) setImmediate(() => pump(ctx));

@@ -3,6 +3,7 @@ import { LocalizationUtil } from '../localizations/localization_util';
 import { argbToCss } from '../style/colors';
 import { useKlvTheme } from '../style/theme_scope';
 import { closeRoute, type RouteEntry } from '../ui/navigator/klv_navigator';
+import { errorText } from '../util/error_text';
 import { klvLog } from '../util/log';
 import { PreventReClickUtil } from '../util/prevent_re_click_util';
 import { ActionRow, OptionRow, TextAction, useAdapt } from './dialog_family';
@@ -16,8 +17,6 @@ export interface OptionAction {
   order: 'close' | 'act-then-close' | 'close-then-act';
   action?: (option: boolean) => unknown;
 }
-
-const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 function runAction(action: ((option: boolean) => unknown) | undefined, option: boolean): void {
   try {

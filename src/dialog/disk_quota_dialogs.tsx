@@ -6,6 +6,7 @@ import { KlvIcon, KlvIconCode } from '../style/klv_icons';
 import type { RouteEntry } from '../ui/navigator/klv_navigator';
 import { RouteNames } from '../ui/router/route_names';
 import { assetUrl } from '../ui/view/asset_images';
+import { errorText } from '../util/error_text';
 import { NumUtil } from '../util/num_util';
 import { SizeTexts } from '../util/size_texts';
 import { KLVButton } from '../widget/klv_button';
@@ -230,7 +231,7 @@ const FlowDialogs = {
     if (ticked.value) {
       const key = localStorageKey ? localStorageKey : KEY_NETWORK_UP_DOWN_LOAD;
       void LocalStorage.saveBool(key, true).catch((e) =>
-        klvLog.debug(`save mobile data answer failed: ${e instanceof Error ? e.message : String(e)}`),
+        klvLog.debug(`save mobile data answer failed: ${errorText(e)}`),
       );
     }
     onContinue(ticked.value);

@@ -9,6 +9,7 @@ import { KlvIcon, KlvIconCode } from '../style/klv_icons';
 import { useKlvTheme } from '../style/theme_scope';
 import { closeRoute, type KlvContext, type RouteEntry } from '../ui/navigator/klv_navigator';
 import { MySwitch } from '../ui/view/switch_button/my_switch_button';
+import { errorText } from '../util/error_text';
 import { klvLog } from '../util/log';
 import {
   lookUpTrafficPrice,
@@ -25,8 +26,6 @@ import { TextEditingController } from '../widget/text_editing_controller';
 import { ActionRow, FAMILY_GREY_LABEL, SolidBlueButton, TextAction, useAdapt, useBackRequest } from './dialog_family';
 
 const tr = (key: string) => LocalizationUtil.getLocale(key);
-
-const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 /** The close icon above a card, on the dimmed barrier. */
 function CloseIcon({ onTap, testId }: { onTap: () => void; testId: string }) {

@@ -2,6 +2,7 @@ import { useId, useRef, useState } from 'react';
 import { LocalizationUtil } from '../localizations/localization_util';
 import { KlvIcon, KlvIconCode } from '../style/klv_icons';
 import { closeRoute, type RouteEntry } from '../ui/navigator/klv_navigator';
+import { errorText } from '../util/error_text';
 import { klvLog } from '../util/log';
 import { SizeTexts } from '../util/size_texts';
 import {
@@ -149,7 +150,7 @@ export function DownloadModeChoice({
     try {
       await onDownload(mode, route);
     } catch (e) {
-      klvLog.debug(`download action failed: ${e instanceof Error ? e.message : String(e)}`);
+      klvLog.debug(`download action failed: ${errorText(e)}`);
     } finally {
       pending.current = false;
     }

@@ -1,5 +1,6 @@
 import type { Notice } from '../modle/notice_list';
 import type { KlvContext } from '../ui/navigator/klv_navigator';
+import { errorText } from '../util/error_text';
 import { klvLog } from '../util/log';
 import { type ShowingMarks, takeEventShowing } from '../util/marketing_rules';
 import { MarketingDialogs } from './marketing_dialogs';
@@ -13,7 +14,7 @@ export function showEventNotice(context: KlvContext, notice: Notice, marks?: Sho
   try {
     content = notice.readMobileContent();
   } catch (e) {
-    klvLog.debug(`notice content is no JSON object: ${e instanceof Error ? e.message : String(e)}`);
+    klvLog.debug(`notice content is no JSON object: ${errorText(e)}`);
     return false;
   }
   if (!notice.isInWindow(content) || !takeEventShowing(notice, marks)) return false;

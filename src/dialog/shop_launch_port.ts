@@ -1,4 +1,5 @@
 import { createSlot } from '../platform/slot';
+import { errorText } from '../util/error_text';
 import { klvLog } from '../util/log';
 
 /**
@@ -13,7 +14,5 @@ export const shopItemLauncher = createSlot<(key: string) => Promise<void>>('shop
 export function launchShopItem(key: string): void {
   void shopItemLauncher
     .get()(key)
-    .catch((e: unknown) =>
-      klvLog.debug(`launch shop item ${key} failed: ${e instanceof Error ? e.message : String(e)}`),
-    );
+    .catch((e: unknown) => klvLog.debug(`launch shop item ${key} failed: ${errorText(e)}`));
 }

@@ -2,6 +2,7 @@ import { DownLoadFileItemStatus } from '../db/db_modle/down_load_file_status';
 import { CancelToken } from '../http_manager/cancel_token';
 import { NotSuccessException } from '../http_manager/not_success_exception';
 import { type Reception, ReceiveError, type WriteHandle } from '../platform/file_store';
+import { errorText } from '../util/error_text';
 import { klvLog } from '../util/log';
 import type { DownLoadCallBack } from './down_load_call_back';
 import type { DownloadEngineDeps, TimerHandle } from './download_deps';
@@ -45,13 +46,9 @@ export interface PieceArgs {
   onFinal?: (end: number) => void;
 }
 
-function textOf(e: unknown): string {
-  return e instanceof Error ? e.message || String(e) : String(e);
-}
-
 /** Runs a piece-table write without waiting for it; a failure is logged, never left unhandled. */
 function unawaited(write: Promise<unknown>): void {
-  write.catch((e) => klvLog.debug(`download piece row write failed: ${textOf(e)}`));
+  write.catch((e) => klvLog.debug(`download piece row write failed: ${errorText(e, { blankAsWhole: true })}`));
 }
 
 async function readErrorBody(body: ByteReader): Promise<unknown> {
@@ -211,7 +208,9 @@ export class DownLoadManage {
           await h.sync?.();
           unawaited(this.deps.pieces.updateReceived(a.fid, a.filePath, a.no, count));
         } catch (e) {
-          klvLog.debug(`download piece ${a.no} not synced, its count is not saved: ${textOf(e)}`);
+          klvLog.debug(
+            `download piece ${a.no} not synced, its count is not saved: ${errorText(e, { blankAsWhole: true })}`,
+          );
         } finally {
           rowSave = null;
         }
@@ -291,7 +290,9 @@ export class DownLoadManage {
               return null;
             }
             // a failure of the network as the HTTP client words it; one of the file as a failed write
-            throw e instanceof ReceiveError ? pieceFailure(e) : new PieceHttpError('unknown', textOf(e));
+            throw e instanceof ReceiveError
+              ? pieceFailure(e)
+              : new PieceHttpError('unknown', errorText(e, { blankAsWhole: true }));
           }
           if (idleError) throw idleError;
           if (n === null) break;
@@ -329,7 +330,7 @@ export class DownLoadManage {
           await handle.write(chunk, position, { handOver: true });
         } catch (e) {
           stream.cancel();
-          throw new PieceHttpError('unknown', textOf(e));
+          throw new PieceHttpError('unknown', errorText(e, { blankAsWhole: true }));
         }
         position += length;
         received += length;
@@ -352,7 +353,7 @@ export class DownLoadManage {
           a.listener.onFail(new NotSuccessException(600, text, a.url));
         }
       } else {
-        a.listener.onFail(new NotSuccessException(601, textOf(err), a.url));
+        a.listener.onFail(new NotSuccessException(601, errorText(err, { blankAsWhole: true }), a.url));
       }
       return null;
     } finally {

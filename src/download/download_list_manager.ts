@@ -5,6 +5,7 @@ import { DownloadFileDatabaseHelper } from '../db/download_file_database_helper'
 import type { FileSign } from '../entity/transfer_queue';
 import { NotSuccessException } from '../http_manager/not_success_exception';
 import type { DownloadTaskList } from '../modle/download_task_list';
+import { errorText } from '../util/error_text';
 import { downloadTaskListSlot } from './shared_download_task_list';
 import { type FileStore, fileStore } from '../platform/file_store';
 import { FileAndTaskRepository } from '../repository/file_and_task_repository';
@@ -238,8 +239,8 @@ export class DownloadListManager {
     const run: Run = { entry, url: this.rowUrl(entry), active: true };
     this.runs.set(entry, run);
     void this._downLoadItem(run).catch((e) => {
-      klvLog.debug(`download start failed: ${e instanceof Error ? e.message : String(e)}`);
-      this._dealAfterFail(run, new NotSuccessException(7, e instanceof Error ? e.message : String(e), ''));
+      klvLog.debug(`download start failed: ${errorText(e)}`);
+      this._dealAfterFail(run, new NotSuccessException(7, errorText(e), ''));
     });
   }
 
@@ -364,7 +365,7 @@ export class DownloadListManager {
     // queue event would download it again under a numbered name.
     await this.deps.table
       .updateFileNameAndState(path, name, fid, run.url)
-      .catch((e) => klvLog.debug(`download finished state not stored: ${e instanceof Error ? e.message : String(e)}`));
+      .catch((e) => klvLog.debug(`download finished state not stored: ${errorText(e)}`));
     const index = this.indexOf(entry);
     if (index >= 0) this.deps.model.removeTaskAt(index);
     if (FileUtils.isImages(path) || FileUtils.isVideos(path)) {
@@ -583,6 +584,6 @@ export class DownloadListManager {
 
   /** A table write the queue does not wait for; its failure is one debug line. */
   private tableWrite(write: Promise<unknown>): void {
-    write.catch((e) => klvLog.debug(`download table write failed: ${e instanceof Error ? e.message : String(e)}`));
+    write.catch((e) => klvLog.debug(`download table write failed: ${errorText(e)}`));
   }
 }

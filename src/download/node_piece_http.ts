@@ -4,6 +4,7 @@ import http, { type IncomingHttpHeaders, type IncomingMessage } from 'node:http'
 import https from 'node:https';
 import type { Readable } from 'node:stream';
 import zlib from 'node:zlib';
+import { errorText } from '../util/error_text';
 import {
   type ByteReader,
   CONNECTION_CLOSED_WHILE_RECEIVING,
@@ -33,7 +34,7 @@ function flatHeaders(headers: IncomingHttpHeaders): Record<string, string> {
 
 function connectFailure(e: unknown): PieceHttpError {
   const err = e as NodeJS.ErrnoException;
-  const text = err instanceof Error ? err.message : String(e);
+  const text = errorText(e);
   if (err?.code === 'ECONNRESET' || /socket hang up/i.test(text)) {
     return new PieceHttpError('connectionError', 'Connection closed before full header was received');
   }

@@ -3,6 +3,7 @@ import { getHttpManager } from '../http_manager/http_manager';
 import { NotSuccessException } from '../http_manager/not_success_exception';
 import { UserStatusModel } from '../modle/user_status_model';
 import { type FileStore, fileStore } from '../platform/file_store';
+import { errorText } from '../util/error_text';
 import { ExtendStorageUtil } from '../util/extend_storage_util';
 import { klvLog } from '../util/log';
 import type { ToastContext } from '../util/toast_utils';
@@ -133,7 +134,7 @@ export class PackageDownloadManager {
         return;
       }
       if ((e instanceof TransferError || e instanceof PieceHttpError) && part) await files.deleteQuietly(part);
-      klvLog.debug(`package download failed: ${e instanceof Error ? e.message : String(e)}`);
+      klvLog.debug(`package download failed: ${errorText(e)}`);
       onFail(failureOf(e instanceof PieceHttpError ? new TransferError(e.message, e.status) : e));
       return;
     }
@@ -151,7 +152,7 @@ export class PackageDownloadManager {
       const finalPath = await new RenameFileUtil(files, this.deps.now).renameUniquely(part, folder, name);
       if (this.controller === controller) this.savePath = finalPath;
     } catch (e) {
-      klvLog.debug(`package move failed: ${e instanceof Error ? e.message : String(e)}`);
+      klvLog.debug(`package move failed: ${errorText(e)}`);
       onFail(failureOf(e));
       return;
     }

@@ -1,7 +1,9 @@
 import { PackageProgress, type PackageProgressList } from '../entity/transfer_job';
 import { CompressRepository } from '../repository/compress_repository';
+import { errorText } from '../util/error_text';
+import { JobPoller } from '../util/job_poller';
 import { klvLog } from '../util/log';
-import { POLL_PERIOD_MS, type PollClock, systemPollClock } from '../util/poll_clock';
+import { type PollClock, systemPollClock } from '../util/poll_clock';
 
 /** Empty answers in a row after which the job is taken as gone. */
 export const MAX_EMPTY_ANSWERS = 10;
@@ -28,11 +30,10 @@ function defaultDeps(): PackageProgressDeps {
  * retry after an outcome polls again, and answers of an earlier run that arrive late are dropped.
  */
 export class PackageProgressManager {
-  private timer: unknown = null;
   private emptyAnswers = 0;
-  /** Raised by every start and stop; a poll whose run is no longer the current one reports nothing. */
-  private generation = 0;
   private readonly deps: PackageProgressDeps;
+  /** A poll whose run is no longer the current one reports nothing. */
+  private readonly poller: JobPoller;
 
   constructor(
     readonly processId: string,
@@ -42,52 +43,48 @@ export class PackageProgressManager {
     deps: Partial<PackageProgressDeps> = {},
   ) {
     this.deps = { ...defaultDeps(), ...deps };
+    this.poller = new JobPoller(this.deps.clock, (live) => this.poll(live));
   }
 
   get isPolling(): boolean {
-    return this.timer !== null;
+    return this.poller.polling;
   }
 
   /** Polls once per second in a new run, unless already polling. */
   startPolling(): void {
-    if (this.timer !== null) return;
-    const run = ++this.generation;
+    if (this.poller.polling) return;
     this.emptyAnswers = 0;
-    this.timer = this.deps.clock.setInterval(() => {
-      void this.poll(run);
-    }, POLL_PERIOD_MS);
+    this.poller.start();
   }
 
   /** Stops the run; no handler is called for it afterwards. */
   cancelTimer(): void {
-    this.generation += 1;
-    if (this.timer !== null) this.deps.clock.clearInterval(this.timer);
-    this.timer = null;
+    this.poller.stop();
   }
 
-  private async poll(run: number): Promise<void> {
+  private async poll(live: () => boolean): Promise<void> {
     let answer: PackageProgressList | null;
     try {
       answer = await this.deps.getZipUnZipProgress([this.processId]);
     } catch (e) {
-      klvLog.debug(`package progress poll failed: ${e instanceof Error ? e.message : String(e)}`);
-      return this.end(run, this.onFailed, new PackageProgress());
+      klvLog.debug(`package progress poll failed: ${errorText(e)}`);
+      return this.end(live, this.onFailed, new PackageProgress());
     }
-    if (run !== this.generation) return;
+    if (!live()) return;
     const job = answer?.list?.[0];
     if (!job) {
       this.emptyAnswers += 1;
-      if (this.emptyAnswers >= MAX_EMPTY_ANSWERS) this.end(run, this.onFailed, new PackageProgress());
+      if (this.emptyAnswers >= MAX_EMPTY_ANSWERS) this.end(live, this.onFailed, new PackageProgress());
       return;
     }
     this.emptyAnswers = 0;
     if (job.errCode !== null && RUNNING_CODES.has(job.errCode)) this.onProgress(job);
-    else if (job.errCode === FINISHED) this.end(run, this.onDone, job);
-    else this.end(run, this.onFailed, job);
+    else if (job.errCode === FINISHED) this.end(live, this.onDone, job);
+    else this.end(live, this.onFailed, job);
   }
 
-  private end(run: number, handler: PackageProgressHandler, job: PackageProgress): void {
-    if (run !== this.generation) return;
+  private end(live: () => boolean, handler: PackageProgressHandler, job: PackageProgress): void {
+    if (!live()) return;
     this.cancelTimer();
     handler(job);
   }

@@ -4,6 +4,8 @@
  * Statuses are not judged here; the engine does that.
  */
 
+import { errorText } from '../util/error_text';
+
 export type PieceHttpErrorKind =
   'cancel' | 'connectionTimeout' | 'receiveTimeout' | 'badResponse' | 'connectionError' | 'unknown';
 
@@ -77,7 +79,7 @@ function codeOf(e: unknown): string {
 function causeMessage(e: unknown): string {
   const cause = (e as { cause?: unknown } | null)?.cause;
   if (cause instanceof Error) return cause.message;
-  return e instanceof Error ? e.message : String(e);
+  return errorText(e);
 }
 
 /** The text of a failed connection before any answer, in the words the retry rules look for. */

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, expect, test } from 'vitest';
+import { errorText } from '../util/error_text';
 import { HttpClient } from './http_client';
 import { HttpClientError, KlvException } from './http_error';
 import type { HttpResponse } from './http_types';
@@ -135,7 +136,7 @@ test.each([
     .request(`${service.origin}/ag/test/echo`, { options: { method: 'POST' }, data: '{}' })
     .then(
       (r) => (typeof r.data === 'string' ? r.data : 'echo'),
-      (e: HttpClientError) => (e.error instanceof Error ? e.error.message : String(e.error)),
+      (e: HttpClientError) => errorText(e.error),
     );
   expect(calls.join(' ')).toBe(trace);
   expect(outcome).toBe(result);

@@ -10,6 +10,7 @@ import {
   ERR_LOCAL_FILE_HEADER_NOT_FOUND,
   type Entry,
 } from '@zip.js/zip.js';
+import { errorText } from '../util/error_text';
 import { decodeEntryName } from './local_archive_gbk';
 import { LocalArchiveException, LocalArchivePasswordError } from './local_archive_records';
 
@@ -101,10 +102,6 @@ const FORMAT_TEXTS = new Set([
   ERR_ENTRY_DATA_OUT_OF_BOUNDS,
 ]);
 
-function textOf(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
-}
-
 /**
  * Whether a failure means a missing or wrong password. Broad: malformed data or a type failure counts too (a wrong
  * password makes the data look damaged).
@@ -112,7 +109,7 @@ function textOf(error: unknown): string {
 export function isPasswordError(error: unknown, broad: boolean): boolean {
   if (error instanceof LocalArchivePasswordError) return true;
   if (error instanceof LocalArchiveException) return false;
-  const text = textOf(error).toLowerCase();
+  const text = errorText(error, { withName: true }).toLowerCase();
   if (PASSWORD_TEXTS.some((t) => text.includes(t))) return true;
   if (!broad) return false;
   if (error instanceof TypeError) return true;
@@ -122,6 +119,6 @@ export function isPasswordError(error: unknown, broad: boolean): boolean {
 /** A failure as one of the reader's two kinds; `encrypted` widens the password test to malformed data. */
 export function normalizeFailure(error: unknown, encrypted: boolean): LocalArchiveException {
   if (error instanceof LocalArchiveException) return error;
-  if (isPasswordError(error, encrypted)) return new LocalArchivePasswordError(textOf(error));
-  return new LocalArchiveException(textOf(error));
+  if (isPasswordError(error, encrypted)) return new LocalArchivePasswordError(errorText(error, { withName: true }));
+  return new LocalArchiveException(errorText(error, { withName: true }));
 }

@@ -1,4 +1,5 @@
 import type { FileStore } from '../platform/file_store';
+import { errorText } from '../util/error_text';
 import { type ExtractWorkerStarter, runExtractWorker, runToExit } from './local_archive_extract_channel';
 import {
   type LocalArchiveEntryData,
@@ -47,7 +48,7 @@ export async function answerJob(job: LocalArchiveJob, space: ProbeSpace): Promis
     return {
       ok: false,
       kind: e instanceof LocalArchivePasswordError ? 'password' : 'archive',
-      message: e instanceof LocalArchiveException ? e.message : e instanceof Error ? e.message : String(e),
+      message: e instanceof LocalArchiveException ? e.message : errorText(e),
     };
   }
 }

@@ -1,4 +1,5 @@
 import type { LanguageMap } from '../localizations/language_map';
+import { errorText } from '../util/error_text';
 import { klvLog } from '../util/log';
 
 /** The three start-up jobs; each is started at once and waited for in this order. */
@@ -41,7 +42,7 @@ export async function runBootJobs(jobs: BootJobs, now: Clock = defaultClock): Pr
     try {
       await jobs.storageInit();
     } catch (e) {
-      klvLog.debug(`boot storage init failed: ${e instanceof Error ? e.message : String(e)}`);
+      klvLog.debug(`boot storage init failed: ${errorText(e)}`);
     }
     return now();
   })();

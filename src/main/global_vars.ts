@@ -1,5 +1,6 @@
 import { StaticConfiguration } from '../entity/static_configuration';
 import { Config } from '../http_manager/config';
+import { errorText } from '../util/error_text';
 import { klvLog } from '../util/log';
 import { SdkStartUtils } from '../util/sdk_start_utils';
 
@@ -43,7 +44,7 @@ export function loadGlobalVarFromMap(map: unknown): boolean {
   try {
     read = StaticConfiguration.fromJson(map);
   } catch (e) {
-    klvLog.debug(`globalvars not applied: ${e instanceof Error ? e.message : String(e)}`);
+    klvLog.debug(`globalvars not applied: ${errorText(e)}`);
     return false;
   }
   read.updatePreViewNum(read.values());
@@ -61,7 +62,7 @@ export async function loadStaticConfiguration(): Promise<boolean> {
     decoded = await reader(globalVarsAssetPath());
     if (typeof decoded === 'string') decoded = JSON.parse(decoded);
   } catch (e) {
-    klvLog.debug(`globalvars not readable: ${e instanceof Error ? e.message : String(e)}`);
+    klvLog.debug(`globalvars not readable: ${errorText(e)}`);
     return false;
   }
   return loadGlobalVarFromMap(decoded);
@@ -89,7 +90,7 @@ export function loadServedConfiguration(
       if (!res.ok) throw new Error('no configuration answered');
       answer = await res.json();
     } catch (e) {
-      klvLog.debug(`served globalvars not read: ${e instanceof Error ? e.message : String(e)}`);
+      klvLog.debug(`served globalvars not read: ${errorText(e)}`);
       return false;
     }
     // the packaged values go in first; the served ones then replace them

@@ -51,7 +51,7 @@ import { DeviceChecks } from '../util/device_checks';
 import { ExtendStorageUtil } from '../util/extend_storage_util';
 import { FileCategoryHelp } from '../util/file_category_help';
 import { FileUtils } from '../util/file_utils';
-import { LocalStorage } from '../util/local_storage';
+import { preferencesAdapter } from '../util/local_storage';
 import { klvLog } from '../util/log';
 import { LoginUtils } from '../util/login_utils';
 import { PreventReClickUtil } from '../util/prevent_re_click_util';
@@ -146,13 +146,7 @@ export function startUpDeps(packagedAtStart: () => boolean): StartUpDeps {
     clearInterval: (handle) => clearInterval(handle as ReturnType<typeof setInterval>),
     log: (line) => klvLog.debug(line),
 
-    prefs: {
-      getString: (key) => LocalStorage.getString(key),
-      getInt: (key) => LocalStorage.getInt(key),
-      save: (key, value) => LocalStorage.save(key, value),
-      saveInt: (key, value) => LocalStorage.saveInt(key, value),
-      remove: (key) => LocalStorage.remove(key),
-    },
+    prefs: preferencesAdapter(),
     files: {
       exists: (path) => fileStore().exists(path),
       readText: (path) => fileStore().readText(path),
@@ -201,12 +195,7 @@ export function installStartUpLinks(): HomeLinks {
   const links = new HomeLinks({
     ulApp: () => StaticConfiguration.instance.ulApp,
     users: () => new UserStatusModel(),
-    prefs: {
-      getString: (key) => LocalStorage.getString(key),
-      getBool: (key) => LocalStorage.getBool(key),
-      save: (key, value) => LocalStorage.save(key, value),
-      saveBool: (key, value) => LocalStorage.saveBool(key, value),
-    },
+    prefs: preferencesAdapter(),
     clipboard: {
       getText: async () => (await clipboardSlot.get().getText()) ?? '',
       setText: (text) => clipboardSlot.get().setText(text),
@@ -248,11 +237,7 @@ export function installStartUpFollowUps(chain: StartUpChain): HomeFollowUps {
       const users = new UserStatusModel();
       return { isLogin: users.isLogin, uid: users.userInfo?.uid ?? null };
     },
-    prefs: {
-      getBool: (key) => LocalStorage.getBool(key),
-      saveBool: (key, value) => LocalStorage.saveBool(key, value),
-      save: (key, value) => LocalStorage.save(key, value),
-    },
+    prefs: preferencesAdapter(),
     unread: () => chain.getUnreadMessage(),
     refreshRedEnvelopeCount: (context) => new RedEnvelopeRepository().getRedEnvelopeCount(context),
     showHomeRedEnvelopeDialog: (context, onView) =>

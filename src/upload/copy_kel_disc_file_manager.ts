@@ -1,7 +1,9 @@
 import type { KLVFile } from '../entity/klv_file';
 import type { SaveProgress, UploadTaskInfo } from '../entity/transfer_queue';
 import { NotSuccessException } from '../http_manager/not_success_exception';
+import { errorText } from '../util/error_text';
 import { klvLog } from '../util/log';
+import { JobPoller } from '../util/job_poller';
 import { type CancelTimer, uploadQueueDeps } from './upload_queue_deps';
 
 /** Interval of the process-state queries. */
@@ -22,20 +24,23 @@ export interface CopyKelDiscFileCallbacks {
   onFail(error: NotSuccessException): void;
 }
 
-function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
-
 /**
  * The service's side of finishing an upload task: copies the task's cloud-disc files into it (when it has any) and
  * follows the service's process once a second until it succeeds, fails or stalls. Exactly one of success and
  * failure is reported.
  */
 export class CopyKelDiscFileManager {
-  pollTimer: CancelTimer | null = null;
   lastPercent = 0;
   lastChangeTime: number | null = null;
-  private ended = false;
+  private processId = '';
+  private readonly poller = new JobPoller(
+    {
+      setInterval: (fn, ms) => uploadQueueDeps.every(ms, fn),
+      clearInterval: (cancel) => (cancel as CancelTimer)(),
+    },
+    () => this._getProgress(this.processId),
+    { periodMs: COPY_POLL_MS, once: true },
+  );
 
   constructor(
     readonly discFiles: readonly KLVFile[] | null,
@@ -80,12 +85,11 @@ export class CopyKelDiscFileManager {
   }
 
   private _startPolling(processId: string): void {
-    if (this.ended) return;
+    if (this.poller.stopped) return;
     // The stall clock runs from the start: a process stuck at 0 % ends like one stuck at any other figure.
     this.lastChangeTime = uploadQueueDeps.now();
-    this.pollTimer = uploadQueueDeps.every(COPY_POLL_MS, () => {
-      void this._getProgress(processId);
-    });
+    this.processId = processId;
+    this.poller.start();
   }
 
   private async _getProgress(processId: string): Promise<void> {
@@ -96,7 +100,7 @@ export class CopyKelDiscFileManager {
       klvLog.debug(`copy into the task: unreadable process state: ${errorText(e)}`);
       state = null;
     }
-    if (this.ended) return;
+    if (this.poller.stopped) return;
     if (!state) {
       this._end(() => this.callbacks.onFail(new NotSuccessException(NO_STATUS, NO_STATUS_TEXT, '')));
       return;
@@ -125,17 +129,13 @@ export class CopyKelDiscFileManager {
 
   /** Stops the poller and reports the outcome, once; later answers are ignored. */
   private _end(report: () => void): void {
-    if (this.ended) return;
-    this.ended = true;
-    this.pollTimer?.();
-    this.pollTimer = null;
+    if (this.poller.stopped) return;
+    this.poller.stop();
     report();
   }
 
   /** Stops following the process without reporting (the task was cancelled meanwhile). */
   stop(): void {
-    this.ended = true;
-    this.pollTimer?.();
-    this.pollTimer = null;
+    this.poller.stop();
   }
 }

@@ -1,5 +1,6 @@
 /// <reference lib="webworker" />
 // Hashes blobs off the page's thread; one job at a time per worker, the page spreads jobs over several workers.
+import { errorText } from '../util/error_text';
 import { digestChunks, HASH_CHUNK, type HashAlgorithm } from './part_digest';
 
 export interface HashJob {
@@ -26,7 +27,7 @@ scope.onmessage = (event: MessageEvent<HashJob>) => {
     try {
       scope.postMessage({ id, hex: await digestChunks(chunksOf(blob), algorithm) } satisfies HashAnswer);
     } catch (e) {
-      scope.postMessage({ id, error: e instanceof Error ? e.message : String(e) } satisfies HashAnswer);
+      scope.postMessage({ id, error: errorText(e) } satisfies HashAnswer);
     }
   });
 };

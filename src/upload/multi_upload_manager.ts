@@ -3,6 +3,7 @@ import type { KLVFile } from '../entity/klv_file';
 import type { UploadTaskInfo } from '../entity/transfer_queue';
 import { NotSuccessException } from '../http_manager/not_success_exception';
 import { FileStoreError } from '../platform/file_store';
+import { errorText } from '../util/error_text';
 import { klvLog } from '../util/log';
 import { CopyKelDiscFileManager } from './copy_kel_disc_file_manager';
 import { UpLoadCallBack } from './up_load_call_back';
@@ -28,10 +29,6 @@ export type MultiProgressHandler = (
   uploadedBytes: number,
   progress: number,
 ) => void;
-
-function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
 
 /**
  * Uploads the local files of one task, five at a time, skipping files an earlier run finished, and turns the

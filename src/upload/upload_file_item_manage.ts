@@ -4,6 +4,7 @@ import { HttpClientError } from '../http_manager/http_error';
 import { TRANSPORT_FAILED_TEXT } from '../http_manager/http_manager';
 import { NotSuccessException } from '../http_manager/not_success_exception';
 import { isJsonObject } from '../http_manager/response_data';
+import { errorText } from '../util/error_text';
 import { klvLog } from '../util/log';
 import { uploadDeps } from './upload_deps';
 import type { UploadFileUtils } from './upload_file_utils';
@@ -45,7 +46,7 @@ const TIMEOUT_TYPES = new Set(['connectionTimeout', 'sendTimeout', 'receiveTimeo
  * "errno = 103", failed name look-ups "errno = 7", refusals by status their status ("HTTP status 403").
  */
 export function partErrorText(error: unknown): string {
-  if (!(error instanceof HttpClientError)) return error instanceof Error ? error.message : String(error);
+  if (!(error instanceof HttpClientError)) return errorText(error);
   if (TIMEOUT_TYPES.has(error.type)) return `${error.message}, timeout`;
   const inner = error.error as { name?: string; message?: string } | undefined;
   const code = inner?.name ?? '';
@@ -269,7 +270,7 @@ export class UploadFileItemManage {
           .getUpId(t.ufileid, t.bid, '', 'boxprivate', t.totalSize, t.fileCount, { originUpId: expired });
         return next || null;
       } catch (e) {
-        klvLog.debug(`upload id renewal failed: ${e instanceof Error ? e.message : String(e)}`);
+        klvLog.debug(`upload id renewal failed: ${errorText(e)}`);
         return null;
       }
     })();

@@ -24,6 +24,7 @@ import { crashReporterSlot } from '../platform/crash_reporter';
 import type { FileStore } from '../platform/file_store';
 import type { FileAndTaskRepository } from '../repository/file_and_task_repository';
 import type { UploadRepository } from '../repository/upload_repository';
+import { errorText } from '../util/error_text';
 import { FileUtils } from '../util/file_utils';
 import { LocalStorage } from '../util/local_storage';
 import { klvLog } from '../util/log';
@@ -142,10 +143,6 @@ export function decodeUploadHosts(value: string | null | undefined): string[] {
 /** A service message that lists missing part numbers: digits, semicolons, commas and blanks, with a digit. */
 export function isMissingPiecesMessage(message: string | null | undefined): boolean {
   return !!message && /\d/.test(message) && /^[\d;, ]+$/.test(message);
-}
-
-function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
 }
 
 /** Table writes that nobody waits for run in issue order; a failure can only be logged. */

@@ -7,6 +7,7 @@ import { CancelToken } from '../http_manager/cancel_token';
 import type { Envelope } from '../http_manager/http_manager';
 import { NotSuccessException } from '../http_manager/not_success_exception';
 import { isJsonObject } from '../http_manager/response_data';
+import { errorText } from '../util/error_text';
 import { LocalStorage } from '../util/local_storage';
 import { klvLog } from '../util/log';
 import type { UpLoadCallBack } from './up_load_call_back';
@@ -55,10 +56,6 @@ export function missingPartNumbers(message: string): string[] {
     if (n !== null && n >= 1) out.push(String(n - 1));
   }
   return out;
-}
-
-function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
 }
 
 /**

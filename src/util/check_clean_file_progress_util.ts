@@ -3,7 +3,8 @@ import type { ScanDuplStatus } from '../entity/transfer_job';
 import type { ErrorCallback } from '../http_manager/http_manager';
 import { NotSuccessException } from '../http_manager/not_success_exception';
 import { DiskRepository } from '../repository/disk_repository';
-import { POLL_PERIOD_MS, type PollClock, systemPollClock } from './poll_clock';
+import { JobPoller } from './job_poller';
+import { type PollClock, systemPollClock } from './poll_clock';
 
 /** Which clean-up scan is followed. */
 export const CleanType = { duplicateFiles: 'duplicateFiles', emptyFolder: 'emptyFolder' } as const;
@@ -34,9 +35,8 @@ function defaultDeps(): CheckCleanFileProgressDeps {
  */
 export class CheckCleanFileProgressUtil {
   readonly interval = 1000;
-  timer: unknown = null;
-  private ended = false;
   private readonly deps: CheckCleanFileProgressDeps;
+  private readonly poller: JobPoller;
 
   constructor(
     readonly taskId: string,
@@ -47,19 +47,17 @@ export class CheckCleanFileProgressUtil {
     deps: Partial<CheckCleanFileProgressDeps> = {},
   ) {
     this.deps = { ...defaultDeps(), ...deps };
+    this.poller = new JobPoller(this.deps.clock, () => this._getProgress(), { once: true });
   }
 
   /** Polls once a second, the first time one second from now; each tick starts a poll without waiting for it. */
   _startPolling(): void {
-    if (this.ended || this.timer !== null) return;
-    this.timer = this.deps.clock.setInterval(() => {
-      void this._getProgress();
-    }, POLL_PERIOD_MS);
+    this.poller.start();
   }
 
   async _getProgress(): Promise<void> {
     const onFailure: ErrorCallback = (e) => {
-      if (this.ended) return;
+      if (this.poller.stopped) return;
       this._cancelTimer();
       this.onError(e.msg ?? '');
     };
@@ -73,7 +71,7 @@ export class CheckCleanFileProgressUtil {
       onFailure(new NotSuccessException(null, errorText(e), ''));
       return;
     }
-    if (this.ended) return;
+    if (this.poller.stopped) return;
     // An empty answer without a reported failure still ends the scan for its owner, who would wait for ever.
     if (!status) {
       onFailure(new NotSuccessException(null, '', ''));
@@ -89,8 +87,6 @@ export class CheckCleanFileProgressUtil {
 
   /** Stops polling for good; harmless when already stopped. */
   _cancelTimer(): void {
-    this.ended = true;
-    if (this.timer !== null) this.deps.clock.clearInterval(this.timer);
-    this.timer = null;
+    this.poller.stop();
   }
 }

@@ -2,6 +2,7 @@ import { HostMethod } from '../constant/host_channel';
 import { LocalizationUtil } from '../localizations/localization_util';
 import { methodChannel } from '../platform/host_channel';
 import { isUsableStatus, type Permission, type PermissionStatus, permissionsSlot } from '../platform/permissions';
+import { errorText } from './error_text';
 import type { ScreenContext } from './screen_ports';
 import { ExtendStorageUtil } from './extend_storage_util';
 import { klvLog } from './log';
@@ -13,10 +14,6 @@ export const SETTINGS_RETURN_TIMEOUT_MS = 120_000;
 const PURPOSE_CLOSE_WAIT_MS = 5_000;
 
 const tr = (key: string) => LocalizationUtil.getLocale(key);
-
-function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
 
 function sleep(ms: number): { done: Promise<void>; cancel(): void } {
   let timer: ReturnType<typeof setTimeout> | undefined;

@@ -1,8 +1,9 @@
 import { errorText } from '@/util/error_text';
 import type { SaveProgress } from '../entity/transfer_queue';
 import { FileAndTaskRepository } from '../repository/file_and_task_repository';
+import { JobPoller } from './job_poller';
 import { klvLog } from './log';
-import { POLL_PERIOD_MS, type PollClock, systemPollClock } from './poll_clock';
+import { type PollClock, systemPollClock } from './poll_clock';
 
 /** A job whose progress has not moved for this long is taken as stalled. */
 export const STALL_AFTER_MS = 30_000;
@@ -27,9 +28,9 @@ export class FileOperationProgressUtil {
   lastChangeTime: number | null = null;
   lastProgress = 0;
   readonly interval = 1000;
-  timer: unknown = null;
-  private ended = false;
   private readonly deps: FileOperationProgressDeps;
+  private readonly poller: JobPoller;
+  private processId = '';
 
   constructor(
     private readonly onSuccess: () => void,
@@ -38,14 +39,14 @@ export class FileOperationProgressUtil {
     deps: Partial<FileOperationProgressDeps> = {},
   ) {
     this.deps = { ...defaultDeps(), ...deps };
+    this.poller = new JobPoller(this.deps.clock, () => this._getProgress(this.processId), { once: true });
   }
 
   /** Polls once a second, the first time one second from now; each tick starts a poll without waiting for it. */
   _startPolling(processId: string): void {
-    if (this.ended || this.timer !== null) return;
-    this.timer = this.deps.clock.setInterval(() => {
-      void this._getProgress(processId);
-    }, POLL_PERIOD_MS);
+    if (this.poller.polling || this.poller.stopped) return;
+    this.processId = processId;
+    this.poller.start();
   }
 
   async _getProgress(processId: string): Promise<void> {
@@ -57,7 +58,7 @@ export class FileOperationProgressUtil {
       klvLog.debug(`file operation poll failed: ${errorText(e)}`);
       answer = null;
     }
-    if (this.ended) return;
+    if (this.poller.stopped) return;
     if (!answer) return this.end(this.onFail);
     const rst = answer.rst ?? '';
     if (rst === 'success') return this.end(this.onSuccess);
@@ -75,9 +76,7 @@ export class FileOperationProgressUtil {
 
   /** Stops polling for good; harmless when already stopped. */
   _cancelTimer(): void {
-    this.ended = true;
-    if (this.timer !== null) this.deps.clock.clearInterval(this.timer);
-    this.timer = null;
+    this.poller.stop();
   }
 
   private end(outcome: () => void): void {

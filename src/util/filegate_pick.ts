@@ -1,3 +1,4 @@
+import { errorText } from './error_text';
 import { loadingOverlaySlot } from './screen_ports';
 import { fileStore, type WriteHandle } from '../platform/file_store';
 import { Filegate, type PickedEntry, readChunks } from '../platform/filegate';
@@ -13,10 +14,6 @@ const COPY_OVERLAY_TIMEOUT_MS = 120_000;
 
 let running = false;
 let failureCount = 0;
-
-function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
 
 function randomSuffix(): string {
   const bytes = new Uint8Array(6);

@@ -2,6 +2,7 @@ import { LocalizationUtil } from '../localizations/localization_util';
 import { deviceSlot } from '../platform/device';
 import { mediaLibrarySlot } from '../platform/media_library';
 import { isUsableStatus, permissionsSlot } from '../platform/permissions';
+import { errorText } from './error_text';
 import type { ScreenContext } from './screen_ports';
 import { CheckPermissionUtil } from './check_permission_util';
 import { klvLog } from './log';
@@ -10,10 +11,6 @@ import { ToastUtils } from './toast_utils';
 
 /** Android 10 (SDK 29) and later write into the gallery without a storage permission. */
 const NO_PERMISSION_SDK = 28;
-
-function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
 
 async function sdkAboveLimit(): Promise<boolean> {
   const sdk = await deviceSlot.get().androidSdkInt();

@@ -115,3 +115,39 @@ registerProcessState('preferences facade', {
     if (!preferencesEstablished) LocalStorage._reset();
   },
 });
+
+/** What a model asks of the preferences: typed reads and writes by key. */
+export interface PreferencesAdapter {
+  getString(key: string): string | null;
+  /** 0 when absent. */
+  getInt(key: string): number;
+  getIntAcNull(key: string): number | null;
+  getBool(key: string): boolean | null;
+  save(key: string, value: string): Promise<void>;
+  saveInt(key: string, value: number): Promise<void>;
+  saveBool(key: string, value: boolean): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+/**
+ * The preferences as a model's deps take them, over `storage` (the process-wide facade unless told). Before the
+ * preferences are loaded the facade's own rules hold (a write is refused), unless `untilLoaded` is `skip`: then a
+ * model that may run that early reads nothing and its writes are dropped.
+ */
+export function preferencesAdapter(
+  options: { untilLoaded?: 'refuse' | 'skip'; storage?: KlvLocalStorage } = {},
+): PreferencesAdapter {
+  const storage = options.storage ?? LocalStorage;
+  const skip = options.untilLoaded === 'skip';
+  const write = (run: () => Promise<void>): Promise<void> => (skip && !storage.isReady ? Promise.resolve() : run());
+  return {
+    getString: (key) => storage.getString(key),
+    getInt: (key) => storage.getInt(key),
+    getIntAcNull: (key) => storage.getIntAcNull(key),
+    getBool: (key) => (skip && !storage.isReady ? null : storage.getBool(key)),
+    save: (key, value) => write(() => storage.save(key, value)),
+    saveInt: (key, value) => write(() => storage.saveInt(key, value)),
+    saveBool: (key, value) => write(() => storage.saveBool(key, value)),
+    remove: (key) => storage.remove(key),
+  };
+}

@@ -3,6 +3,7 @@ import { fileStore } from '../platform/file_store';
 import { type CameraCapture, type CameraPickKind, mediaLibrarySlot } from '../platform/media_library';
 import type { Permission } from '../platform/permissions';
 import { CheckPermissionUtil } from './check_permission_util';
+import { errorText } from './error_text';
 import { FileUtils } from './file_utils';
 import { uniqueName } from './filegate_pick';
 import { klvLog } from './log';
@@ -56,10 +57,6 @@ const TEXTS: Record<'photos' | 'videos' | 'audio' | 'camera', [string, string, s
   audio: ['TR_SELECT_AUDIO', 'TR_MEDIA_ACCESS', 'TR_PMS_AUDIO'],
   camera: ['TR_SEND_PHOTO1', 'TR_REQUEST_PERMISSION_04', 'TR_PMS_CAM'],
 };
-
-function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
 
 /** A platform without a level (a browser) counts as the newest. */
 function isMediaLevel(apiLevel: number | null): boolean {

@@ -1,6 +1,7 @@
 import { StaticConfiguration } from '../entity/static_configuration';
 import type { RepoContext } from '../repository/repository_support';
 import { MallRepository } from '../repository/mall_repository';
+import { errorText } from './error_text';
 import { klvLog } from './log';
 
 /** Bytes in one gigabyte of download traffic. */
@@ -77,7 +78,7 @@ export async function lookUpTrafficPrice(
   try {
     answer = await deps.getPrice([{ gid, value: ttNeed }], context);
   } catch (e) {
-    klvLog.debug(`traffic price failed: ${e instanceof Error ? e.message : String(e)}`);
+    klvLog.debug(`traffic price failed: ${errorText(e)}`);
     return null;
   }
   const fen = answer?.gprice?.get(gid);

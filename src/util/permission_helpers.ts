@@ -2,6 +2,7 @@ import { HostMethod } from '../constant/host_channel';
 import { LocalizationUtil } from '../localizations/localization_util';
 import { methodChannel } from '../platform/host_channel';
 import { type Permission, permissionsSlot } from '../platform/permissions';
+import { errorText } from './error_text';
 import type { ScreenContext } from './screen_ports';
 import { CheckPermissionUtil } from './check_permission_util';
 import { klvLog } from './log';
@@ -16,7 +17,7 @@ export const PermissionHelpers = {
       const level = await methodChannel().invokeMethod(HostMethod.getBuildVersion);
       return typeof level === 'number' && Number.isInteger(level) ? level : null;
     } catch (e) {
-      klvLog.debug(`get build version failed: ${e instanceof Error ? e.message : String(e)}`);
+      klvLog.debug(`get build version failed: ${errorText(e)}`);
       return null;
     }
   },
@@ -39,7 +40,7 @@ export const PermissionHelpers = {
     try {
       await permissionsSlot.get().openFile(path);
     } catch (e) {
-      klvLog.debug(`open apk failed: ${e instanceof Error ? e.message : String(e)}`);
+      klvLog.debug(`open apk failed: ${errorText(e)}`);
     }
   },
 };

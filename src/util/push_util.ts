@@ -1,4 +1,5 @@
 import { TaskInfo } from '../entity/task_info';
+import { errorText } from './error_text';
 import { linkScreensSlot } from './link_screens_port';
 import { klvLog } from './log';
 
@@ -14,7 +15,7 @@ export const PushUtil = {
     try {
       map = JSON.parse(payload);
     } catch (e) {
-      klvLog.debug(`push payload is no JSON: ${e instanceof Error ? e.message : String(e)}`);
+      klvLog.debug(`push payload is no JSON: ${errorText(e)}`);
       return;
     }
     if (typeof map !== 'object' || map === null || Array.isArray(map)) return;

@@ -4,6 +4,7 @@ import { LocalizationUtil } from '../localizations/localization_util';
 import { fileStore } from '../platform/file_store';
 import { scannerSlot } from '../platform/scanner';
 import { FileAndTaskRepository } from '../repository/file_and_task_repository';
+import { errorText } from './error_text';
 import { ExtendStorageUtil } from './extend_storage_util';
 import { ViewState } from './mvvmbase/view_state';
 import { KeychainRelatedModle } from '../vm/keychain_related_modle';
@@ -40,7 +41,7 @@ function configuredLists(): QrCodeUrl | null {
   try {
     return QrCodeUrl.fromJson(JSON.parse(text));
   } catch (e) {
-    klvLog.debug(`QRCODE_URL unreadable: ${e instanceof Error ? e.message : String(e)}`);
+    klvLog.debug(`QRCODE_URL unreadable: ${errorText(e)}`);
     return null;
   }
 }
@@ -322,7 +323,7 @@ async function handleConfigured(context: ScreenContext, text: string, resolution
     try {
       task = await QRCodeUtils.repository().getTaskByToken(id, context);
     } catch (e) {
-      klvLog.debug(`task token not resolved: ${e instanceof Error ? e.message : String(e)}`);
+      klvLog.debug(`task token not resolved: ${errorText(e)}`);
     } finally {
       overlay.dismiss();
     }
@@ -345,7 +346,7 @@ async function handleConfigured(context: ScreenContext, text: string, resolution
     try {
       resolved = await QRCodeUtils.repository().getRedirectUrl(id, context);
     } catch (e) {
-      klvLog.debug(`short link not resolved: ${e instanceof Error ? e.message : String(e)}`);
+      klvLog.debug(`short link not resolved: ${errorText(e)}`);
     } finally {
       overlay.dismiss();
     }
@@ -424,7 +425,7 @@ async function qrImageText(url: string): Promise<string | undefined> {
     const texts = await scannerSlot.get().decodeImageFile(path);
     return texts[0] ?? '';
   } catch (e) {
-    klvLog.debug(`QR picture not read: ${e instanceof Error ? e.message : String(e)}`);
+    klvLog.debug(`QR picture not read: ${errorText(e)}`);
     return undefined;
   } finally {
     overlay.dismiss();

@@ -6,6 +6,7 @@ import type { CameraCapture } from '../platform/media_library';
 import { HostChannelError } from '../platform/host_channel';
 import { UserRepository } from '../repository/user_repository';
 import { CheckPermissionUtil, InstalledAppsPermission } from './check_permission_util';
+import { errorText } from './error_text';
 import { FileUtils } from './file_utils';
 import { FilegatePicks } from './filegate_pick';
 import { LocalStorage } from './local_storage';
@@ -77,10 +78,6 @@ export interface SelectedFileGroup {
 }
 
 let chooserRunning = false;
-
-function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
 
 function chosenFiles(popped: unknown): ChosenFiles | null {
   return popped instanceof Map ? (popped as ChosenFiles) : null;

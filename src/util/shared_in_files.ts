@@ -1,4 +1,5 @@
 import { addPickedFile, fileStore, forgetPickedFile, joinPath } from '../platform/file_store';
+import { errorText } from './error_text';
 import { FileUtils } from './file_utils';
 import { klvLog } from './log';
 import { navigatorHandleSlot } from './screen_ports';
@@ -49,7 +50,7 @@ export async function copyFilesInto(files: readonly File[], folder: string): Pro
       await store.copy(picked, target);
       copied.set(name, target);
     } catch (e) {
-      klvLog.debug(`shared file not copied: ${e instanceof Error ? e.message : String(e)}`);
+      klvLog.debug(`shared file not copied: ${errorText(e)}`);
     } finally {
       forgetPickedFile(picked);
     }
@@ -74,7 +75,7 @@ export function bindSharedFilesDrop(target: DropTarget): () => void {
       const context = navigatorHandleSlot.get().currentContext;
       if (copied.size === 0 || !context) return;
       await sendPickScreensSlot.get().openNamed(context, SendPickRouteNames.addFilesPage, { localFiles: copied });
-    })().catch((err) => klvLog.debug(`shared files not opened: ${err instanceof Error ? err.message : String(err)}`));
+    })().catch((err) => klvLog.debug(`shared files not opened: ${errorText(err)}`));
   };
   target.addEventListener('drop', drop);
   return () => target.removeEventListener('drop', drop);

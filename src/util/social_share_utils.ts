@@ -5,6 +5,7 @@ import type { ErrorCallback } from '../http_manager/http_manager';
 import { LocalizationUtil } from '../localizations/localization_util';
 import { type QQAnswer, socialSlot, type WeChatAnswer } from '../platform/social';
 import { UserRepository } from '../repository/user_repository';
+import { errorText } from './error_text';
 import { ExternalJumpGuard } from './external_jump_guard';
 import { GallerySaveUtil } from './gallery_save_util';
 import { KelvoryCacheManager } from './kelvory_cache_manager';
@@ -33,7 +34,7 @@ export interface SocialLoginContext extends ScreenContext {
 const tr = (key: string) => LocalizationUtil.getLocale(key);
 
 function failed(what: string, e: unknown): void {
-  klvLog.debug(`${what} failed: ${e instanceof Error ? e.message : String(e)}`);
+  klvLog.debug(`${what} failed: ${errorText(e)}`);
 }
 
 /** The static host of posters and card pictures ("UL_FRO_INDEP_STATIC"). */

@@ -1,6 +1,7 @@
 import { type Preferences, preferencesSlot } from '../platform/preferences';
 import { registerProcessState } from '../platform/process_state';
 import { type SettingsFiles, settingsFilesSlot } from '../platform/settings_file';
+import { errorText } from './error_text';
 import { LocalStorage } from './local_storage';
 import { klvLog } from './log';
 
@@ -112,10 +113,6 @@ export class MemorySettingsStore implements SettingsStore {
 let sharedPreferences: Preferences | null = null;
 let settings: SettingsStore | null = null;
 
-function errorText(e: unknown): string {
-  return e instanceof Error ? `${e.name}: ${e.message}` : String(e);
-}
-
 /** The preferences and the JSON settings file, prepared once at start-up. */
 export const Storage = {
   /** A second handle on the platform preferences (set by `init`). */
@@ -162,7 +159,7 @@ export const Storage = {
       }
       return FileSettingsStore.open(files, path);
     } catch (e) {
-      klvLog.debug(`Storage: localstorage 初始化失败，本次运行使用内存存储: ${errorText(e)}`);
+      klvLog.debug(`Storage: localstorage 初始化失败，本次运行使用内存存储: ${errorText(e, { withName: true })}`);
       return new MemorySettingsStore();
     }
   },

@@ -3,6 +3,7 @@ import { HostMethod } from '../constant/host_channel';
 import { StaticConfiguration } from '../entity/static_configuration';
 import { methodChannel } from '../platform/host_channel';
 import { INTENT_ACTION_VIEW, launcherSlot } from '../platform/launcher';
+import { errorText } from './error_text';
 import { klvLog } from './log';
 
 /** The application's own page in the application market. */
@@ -17,7 +18,7 @@ function isMap(v: unknown): v is JsonMap {
 }
 
 function failed(what: string, e: unknown): void {
-  klvLog.debug(`${what} failed: ${e instanceof Error ? e.message : String(e)}`);
+  klvLog.debug(`${what} failed: ${errorText(e)}`);
 }
 
 /** A goods id as it goes into an address: texts and numbers only. */

@@ -3,6 +3,7 @@ import { klvLog } from '@/util/log';
 import { ViewState } from '@/util/mvvmbase/view_state';
 import type { LoadingOverlayPort, ScreenContext } from '@/util/screen_ports';
 import { ToastUtils } from '@/util/toast_utils';
+import { errorText } from '../util/error_text';
 import type { PickupCodeModle } from './pickup_code_modle';
 
 /** What the pages that hand a new task on (after a send, after a collect task was made) need. */
@@ -27,7 +28,7 @@ export async function copyTaskLink(
     await d.copy(text);
   } catch (e) {
     // the system refused the clipboard: say so rather than claim a copy
-    klvLog.debug(`copy refused: ${e instanceof Error ? e.message : String(e)}`);
+    klvLog.debug(`copy refused: ${errorText(e)}`);
     ToastUtils.showCustomWidgetWarnToast(context, d.tr('TR_TP_OPFAIL'));
     return;
   }

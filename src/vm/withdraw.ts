@@ -6,6 +6,7 @@ import { NotSuccessException } from '@/http_manager/not_success_exception';
 import { ShowVEmpty } from '@/util/mvvmbase/view_state_model';
 import { Dec, parseRealStrict } from '@/util/num_util';
 import { SizeTexts } from '@/util/size_texts';
+import { errorText } from '../util/error_text';
 
 /** The preference holding the payout channel last chosen in the channel sheet: "ali" or "wx". */
 export const COLLECT_MONEY_CHANNEL = 'collect_money_channel';
@@ -254,7 +255,7 @@ export class Withdraw extends ShowVEmpty {
         if (error.msg) return error.msg;
         return String(error);
       }
-      return error instanceof Error ? error.message || String(error) : String(error);
+      return errorText(error, { blankAsWhole: true });
     }
   }
 

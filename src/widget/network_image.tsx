@@ -1,6 +1,7 @@
 import { type CSSProperties, type ReactNode, useCallback, useEffect, useState } from 'react';
 import { fileStore } from '../platform/file_store';
 import { assetUrl } from '../ui/view/asset_images';
+import { errorText } from '../util/error_text';
 import { KelvoryCacheManager } from '../util/kelvory_cache_manager';
 import { klvLog } from '../util/log';
 
@@ -47,7 +48,7 @@ export function useCachedPicture(url: string): [PicturePhase, () => void] {
         else URL.revokeObjectURL(src);
       },
       (e: unknown) => {
-        klvLog.debug(`picture not loaded: ${e instanceof Error ? e.message : String(e)}`);
+        klvLog.debug(`picture not loaded: ${errorText(e)}`);
         if (live) setPhase({ kind: 'failed' });
       },
     );

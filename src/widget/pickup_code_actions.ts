@@ -1,4 +1,5 @@
 import { LocalizationUtil } from '../localizations/localization_util';
+import { errorText } from '../util/error_text';
 import { klvLog } from '../util/log';
 import { ScreenHelpers } from '../util/screen_helpers';
 import { loadingOverlaySlot, type ScreenContext } from '../util/screen_ports';
@@ -54,7 +55,7 @@ export async function copyText(context: ScreenContext, text: string): Promise<vo
   try {
     await ScreenHelpers.clipboardData(text);
   } catch (e) {
-    klvLog.debug(`copy refused: ${e instanceof Error ? e.message : String(e)}`);
+    klvLog.debug(`copy refused: ${errorText(e)}`);
     ToastUtils.showCustomWidgetWarnToast(context, tr('TR_COPY_FAIL'));
     return;
   }

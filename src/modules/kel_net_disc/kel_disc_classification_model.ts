@@ -1,4 +1,5 @@
 import type { HomeItem, HomeList } from '../../modle/home_list';
+import { errorText } from '../../util/error_text';
 import { klvLog } from '../../util/log';
 import { ChangeNotifier } from '../../util/mvvmbase/change_notifier';
 import { SendItemCode } from '../../util/send_home_items';
@@ -82,7 +83,7 @@ export class KelDiscClassificationModel extends ChangeNotifier {
       this.topList = withoutDisc(list.topList);
       this.bottomList = withoutDisc(list.bottomList);
     } catch (e) {
-      klvLog.debug(`upload sources not read: ${e instanceof Error ? e.message : String(e)}`);
+      klvLog.debug(`upload sources not read: ${errorText(e)}`);
     }
     if (this.d.shown()) this.notifyListeners();
   }

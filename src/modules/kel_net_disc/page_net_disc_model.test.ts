@@ -42,7 +42,7 @@ function harness({
       getBool: (k) => (prefs.get(k) as boolean | undefined) ?? null,
       getString: (k) => (prefs.get(k) as string | undefined) ?? null,
       saveBool: (k, v) => prefs.set(k, v),
-      saveString: (k, v) => prefs.set(k, v),
+      save: (k, v) => prefs.set(k, v),
     },
     needPasswordCallback: (n) => told.push(n),
   });
@@ -134,7 +134,7 @@ describe('PageNetDiscModel paging', () => {
       user: () => h.user,
       sort: slow.sort,
       pageSize: null,
-      prefs: { getBool: () => null, getString: () => null, saveBool: () => {}, saveString: () => {} },
+      prefs: { getBool: () => null, getString: () => null, saveBool: () => {}, save: () => {} },
       needPasswordCallback: () => {},
     });
     const first = model.start();

@@ -41,7 +41,7 @@ export interface PageNetDiscDeps {
     getBool(key: string): boolean | null;
     getString(key: string): string | null;
     saveBool(key: string, value: boolean): void;
-    saveString(key: string, value: string): void;
+    save(key: string, value: string): void;
   };
   /** Told after every answer whether the disc asks for its password. */
   needPasswordCallback(needed: boolean): void;
@@ -170,7 +170,7 @@ export class PageNetDiscModel extends ViewStateRefreshListModel<KLVFile> {
     const [by, order] = nextSort(field, this.deps.sort);
     this.deps.sort.updateSortBy(by);
     this.deps.sort.updateSortOrder(order);
-    this.deps.prefs.saveString(KEY_DRIVE_SORT_BY, `${by}:${order}`);
+    this.deps.prefs.save(KEY_DRIVE_SORT_BY, `${by}:${order}`);
   }
 
   /** A tap on a view row: stored and shown, not reloaded. */

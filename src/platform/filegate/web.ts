@@ -1,3 +1,4 @@
+import { errorText } from '../../util/error_text';
 import { addPickedFile, fileStore } from '../file_store';
 import { HostChannelError, type HostEventSink } from '../host_channel/types';
 import type { BrowserChannel } from '../host_channel/web';
@@ -133,8 +134,7 @@ export function createWebFilegateHost(): BrowserChannel {
           }
           if (!stopped) sink.done();
         } catch (e) {
-          if (!stopped)
-            sink.error(new HostChannelError('read_failed', channel, e instanceof Error ? e.message : String(e)));
+          if (!stopped) sink.error(new HostChannelError('read_failed', channel, errorText(e)));
         } finally {
           reads.delete(id);
         }

@@ -1,3 +1,4 @@
+import { errorText } from '../../util/error_text';
 import { fileStore } from '../file_store';
 import { type PluginListenerHandle, registerPlugin, WebPlugin } from '@capacitor/core';
 import { AppSettings } from '../../constant/app_settings';
@@ -213,7 +214,7 @@ export function createCapacitorHostChannel(plugin: KlvHostChannelPlugin = klvHos
       // the host expects no answer; a failing handler only affects its own call
       Promise.resolve()
         .then(() => handler(call.method, call.argument ?? null))
-        .catch((e) => klvLog.debug(`host call "${call.method}" failed: ${e instanceof Error ? e.message : e}`));
+        .catch((e) => klvLog.debug(`host call "${call.method}" failed: ${errorText(e)}`));
     });
   };
   return {
@@ -223,7 +224,7 @@ export function createCapacitorHostChannel(plugin: KlvHostChannelPlugin = klvHos
         return answer?.value ?? null;
       } catch (e) {
         if (e instanceof HostChannelError) throw e;
-        throw new HostChannelError('failed', method, e instanceof Error ? e.message : String(e));
+        throw new HostChannelError('failed', method, errorText(e));
       }
     },
     listen(channel, sink) {

@@ -1,3 +1,4 @@
+import { errorText } from '../../util/error_text';
 import { decodeQrFromGrey } from '../../util/qr_decode';
 import { klvLog } from '../../util/log';
 import type {
@@ -180,7 +181,7 @@ export function createWebScannerController(doc: Document): ScannerController {
         if (capture && mine === generation && holder.state.running) detections.emit(capture);
       }
     } catch (e) {
-      klvLog.debug(`scanner frame not read: ${e instanceof Error ? e.message : String(e)}`);
+      klvLog.debug(`scanner frame not read: ${errorText(e)}`);
     }
     if (mine === generation) schedule();
   };
@@ -222,7 +223,7 @@ export function createWebScannerController(doc: Document): ScannerController {
         await video.play();
       } catch (e) {
         // a muted inline video may play without a gesture; a refusal leaves the picture still
-        klvLog.debug(`scanner preview did not play: ${e instanceof Error ? e.message : String(e)}`);
+        klvLog.debug(`scanner preview did not play: ${errorText(e)}`);
       }
       if (mine !== generation) return;
       holder.set({ running: true, error: null });

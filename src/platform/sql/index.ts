@@ -1,3 +1,4 @@
+import { errorText } from '../../util/error_text';
 import { createSlot } from '../slot';
 
 /** A value that crosses into or out of SQLite. Values are always bound, never pasted into statement text. */
@@ -102,7 +103,7 @@ export const DATABASE_IN_OTHER_TAB = 'DatabaseInOtherTab';
 
 /** True for an error of the storage under the database (SQLite's I/O errors), which a second try may not meet. */
 export function isStorageIoError(err: unknown): boolean {
-  const text = err instanceof Error ? `${err.name} ${err.message}` : String(err);
+  const text = errorText(err, { withName: true });
   return /SQLITE_IOERR|disk I\/O error/i.test(text);
 }
 

@@ -9,6 +9,7 @@ import type { UserInfo } from '@/entity/user_info';
 import { UploadState } from '@/modle/upload_task_list';
 import { klvLog } from '@/util/log';
 import type { LoadingOverlayPort, ScreenContext } from '@/util/screen_ports';
+import { errorText } from '../../util/error_text';
 import { getFilesNum } from './collect_send_rules';
 import type { Texts } from './fill_in_form_model';
 
@@ -338,7 +339,7 @@ export class CollectSendMixin {
       await d.saveRow(row);
     } catch (e) {
       // without its row the hand-in could never be resumed: nothing is queued
-      klvLog.debug(`hand-in row not stored: ${e instanceof Error ? e.message : String(e)}`);
+      klvLog.debug(`hand-in row not stored: ${errorText(e)}`);
       d.warnToast(context, d.tr('TR_TP_OPFAIL'));
       return false;
     }

@@ -18,7 +18,7 @@ import { KLVDarkTheme } from '../../style/klv_dark_theme';
 import { UploadListManager } from '../../upload/upload_list_manager';
 import { DeviceChecks } from '../../util/device_checks';
 import { FileUtils } from '../../util/file_utils';
-import { LocalStorage } from '../../util/local_storage';
+import { preferencesAdapter } from '../../util/local_storage';
 import { PageSizes } from '../../util/page_sizes';
 import { SizeTexts } from '../../util/size_texts';
 import { ToastUtils } from '../../util/toast_utils';
@@ -57,16 +57,7 @@ export function PageFolder({ folder }: { folder: KLVFile }) {
       user: () => users?.userInfo ?? null,
       sort: sort ?? new KelNetDiscEvent(),
       pageSize: PageSizes.getPageEachNumbers(config)?.drivePrivate ?? null,
-      prefs: {
-        getBool: (k) => (LocalStorage.isReady ? LocalStorage.getBool(k) : null),
-        getString: (k) => (LocalStorage.isReady ? LocalStorage.getString(k) : null),
-        saveBool: (k, v) => {
-          if (LocalStorage.isReady) void LocalStorage.saveBool(k, v);
-        },
-        saveString: (k, v) => {
-          if (LocalStorage.isReady) void LocalStorage.save(k, v);
-        },
-      },
+      prefs: preferencesAdapter({ untilLoaded: 'skip' }),
       needPasswordCallback: () => {},
       folderId: () => levels.current.id,
       loadMoreFromEmpty: true,

@@ -24,7 +24,7 @@ import { FileAndTaskRepository } from '../../repository/file_and_task_repository
 import { showMyModalBottomSheet } from '../../dialog/my_bottom_sheet';
 import { useColors } from '../../style/colors_tokens';
 import { KlvIcon, KlvIconCode } from '../../style/klv_icons';
-import { LocalStorage } from '../../util/local_storage';
+import { preferencesAdapter } from '../../util/local_storage';
 import { PageSizes } from '../../util/page_sizes';
 import { SizeTexts } from '../../util/size_texts';
 import { ListUtils } from '../../widget/list_utils';
@@ -64,16 +64,7 @@ export function PageNetDisc({ needPasswordCallback }: { needPasswordCallback?: (
       user: () => users?.userInfo ?? null,
       sort: sort ?? new KelNetDiscEvent(),
       pageSize: PageSizes.getPageEachNumbers(config)?.drivePrivate ?? null,
-      prefs: {
-        getBool: (k) => (LocalStorage.isReady ? LocalStorage.getBool(k) : null),
-        getString: (k) => (LocalStorage.isReady ? LocalStorage.getString(k) : null),
-        saveBool: (k, v) => {
-          if (LocalStorage.isReady) void LocalStorage.saveBool(k, v);
-        },
-        saveString: (k, v) => {
-          if (LocalStorage.isReady) void LocalStorage.save(k, v);
-        },
-      },
+      prefs: preferencesAdapter({ untilLoaded: 'skip' }),
       needPasswordCallback: (n) => needPasswordCallback?.(n),
     });
   });

@@ -2,6 +2,7 @@ import { LocalizationUtil } from '../../localizations/localization_util';
 import { fileStore } from '../../platform/file_store';
 import { permissionsSlot } from '../../platform/permissions';
 import { createSlot } from '../../platform/slot';
+import { errorText } from '../../util/error_text';
 import { klvLog } from '../../util/log';
 import { ToastUtils } from '../../util/toast_utils';
 import type { KlvContext } from '../navigator/klv_navigator';
@@ -34,7 +35,7 @@ export const archiveFolderOpenerSlot = createSlot<(context: KlvContext, folder: 
     try {
       await permissionsSlot.get().openFile(folder);
     } catch (e) {
-      klvLog.debug(`open folder failed: ${e instanceof Error ? e.message : String(e)}`);
+      klvLog.debug(`open folder failed: ${errorText(e)}`);
       ToastUtils.showCustomWidgetNormalToast(context, LocalizationUtil.getLocale('TR_OPEN_DIR_UNAVAILABLE'));
     }
   },

@@ -1,3 +1,4 @@
+import { errorText } from '../../util/error_text';
 import { klvLog } from '../../util/log';
 import { registerProcessState } from '../../platform/process_state';
 
@@ -206,7 +207,7 @@ export class KlvNavigatorState implements KlvContext {
       try {
         call(o);
       } catch (e) {
-        klvLog.debug(`navigator observer failed: ${e instanceof Error ? e.message : String(e)}`);
+        klvLog.debug(`navigator observer failed: ${errorText(e)}`);
       }
     }
   }

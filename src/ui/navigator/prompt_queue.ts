@@ -1,4 +1,5 @@
 import { registerProcessState } from '../../platform/process_state';
+import { errorText } from '../../util/error_text';
 import { klvLog } from '../../util/log';
 import { type KlvNavigatorState, type RouteEntry, rootNavigator } from './klv_navigator';
 import type { PromptTicket } from './prompt_order';
@@ -156,7 +157,7 @@ export class PromptQueue {
           open();
           opened = navigator.top !== before ? navigator.top : undefined;
         } catch (e) {
-          klvLog.debug(`prompt ${name} failed to open: ${e instanceof Error ? e.message : String(e)}`);
+          klvLog.debug(`prompt ${name} failed to open: ${errorText(e)}`);
         }
         if (opened) await opened.completed;
         this.finish(entry);

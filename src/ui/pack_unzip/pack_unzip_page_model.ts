@@ -6,7 +6,8 @@ import type { CompressRepository } from '../../repository/compress_repository';
 import type { RepoContext } from '../../repository/repository_support';
 import { ErrCodeUtils } from '../../util/err_code_utils';
 import { ViewStateRefreshListModel } from '../../util/mvvmbase/view_state_list_model';
-import { POLL_PERIOD_MS, type PollClock } from '../../util/poll_clock';
+import { JobPoller } from '../../util/job_poller';
+import type { PollClock } from '../../util/poll_clock';
 
 /** The row pictures of the job kinds. */
 export const JOB_IMAGES = {
@@ -127,18 +128,19 @@ export interface PackUnzipDeps {
 export class PackUnzipPageModel extends ViewStateRefreshListModel<PackageProgress> {
   /** The process ids asked for on the last tick. */
   polled: string[] = [];
-  private timer: unknown = null;
+  private readonly poller: JobPoller;
   /** Rows with an abort or recover under way: one at a time per row. */
   private readonly acting = new Set<string>();
 
   constructor(private readonly deps: PackUnzipDeps) {
     super();
+    this.poller = new JobPoller(deps.clock, () => this.tick());
     // one load holds every job: no second page
     this.pageSize = Number.MAX_SAFE_INTEGER;
   }
 
   get isPolling(): boolean {
-    return this.timer !== null;
+    return this.poller.polling;
   }
 
   async loadData(page: number): Promise<PackageProgress[] | null> {
@@ -159,13 +161,11 @@ export class PackUnzipPageModel extends ViewStateRefreshListModel<PackageProgres
   }
 
   startPolling(): void {
-    if (this.timer !== null || this.disposed) return;
-    this.timer = this.deps.clock.setInterval(() => this.tick(), POLL_PERIOD_MS);
+    if (!this.disposed) this.poller.start();
   }
 
   stopPolling(): void {
-    if (this.timer !== null) this.deps.clock.clearInterval(this.timer);
-    this.timer = null;
+    this.poller.stop();
   }
 
   /** One tick: the running rows' ids, asked for without waiting for the previous answer. */

@@ -3,6 +3,7 @@ import type { KLVFile } from '../../entity/klv_file';
 import type { PackageProgressList, UnZip, UnzipNeedPwd, ZipData } from '../../entity/transfer_job';
 import type { CompressRepository } from '../../repository/compress_repository';
 import type { RepoContext } from '../../repository/repository_support';
+import { errorText } from '../../util/error_text';
 import { klvLog } from '../../util/log';
 import { ViewState } from '../../util/mvvmbase/view_state';
 import { ViewStateRefreshListModel } from '../../util/mvvmbase/view_state_list_model';
@@ -209,7 +210,7 @@ export class PreviewZipModel extends ViewStateModel {
         try {
           sent = this.deps.encrypt(typed, key);
         } catch (e) {
-          klvLog.debug(`压缩包密码加密失败：${e instanceof Error ? e.message : String(e)}`);
+          klvLog.debug(`压缩包密码加密失败：${errorText(e)}`);
           return;
         }
         if (!this.alive) return;

@@ -13,7 +13,7 @@ import { UploadRepository } from '@/repository/upload_repository';
 import { UserRepository } from '@/repository/user_repository';
 import { useColors } from '@/style/colors_tokens';
 import { errorText } from '@/util/error_text';
-import { LocalStorage } from '@/util/local_storage';
+import { preferencesAdapter } from '@/util/local_storage';
 import { loadingOverlaySlot } from '@/util/screen_ports';
 import { KlvPage } from '../view/page/klv_page';
 import { RouteNames as R } from '../router/route_names';
@@ -56,10 +56,7 @@ function makeModel(args: AddFilesFromKelDiscArgs, space: UserSpace | null): AddF
   const files = new FileAndTaskRepository();
   return new AddFilesFromKelDiscPageModel(args, {
     users: new UserStatusModel(),
-    prefs: {
-      getBool: (key) => (LocalStorage.isReady ? LocalStorage.getBool(key) : null),
-      getIntAcNull: (key) => LocalStorage.getIntAcNull(key),
-    },
+    prefs: preferencesAdapter({ untilLoaded: 'skip' }),
     templates: () => new TemplateRepository().getSimpleList('send_task'),
     screens: screensOf(),
     tr,

@@ -5,6 +5,7 @@ import { parseIntStrict } from '@/util/num_util';
 import type { LoadingOverlayPort, ScreenContext } from '@/util/screen_ports';
 import { SizeTexts } from '@/util/size_texts';
 import { ToastUtils } from '@/util/toast_utils';
+import { errorText } from '../../util/error_text';
 import { type ComposeDeps, type ComposeScreens, SendComposeModel } from './send_compose_model';
 import { bindTemplateId, discFileBytes, sendRequest } from './send_rules';
 import type { SendSuccessArgs } from './sending_files_page_model';
@@ -49,10 +50,6 @@ export interface DiscSendDeps extends ComposeDeps {
   /** Completes the task; null when refused (`onRefused` hears the service's message). */
   completeTask(task: UploadTask, onRefused: (message: string) => void): Promise<CompleteUpload | null>;
   screens: DiscSendScreens;
-}
-
-function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
 }
 
 /**

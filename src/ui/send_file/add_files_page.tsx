@@ -17,7 +17,7 @@ import { KlvIcon, KlvIconCode } from '@/style/klv_icons';
 import { uploadTaskListSlot } from '@/upload/shared_upload_task_list';
 import { UploadListManager } from '@/upload/upload_list_manager';
 import { DeviceChecks } from '@/util/device_checks';
-import { LocalStorage } from '@/util/local_storage';
+import { preferencesAdapter } from '@/util/local_storage';
 import { LoginUtils } from '@/util/login_utils';
 import { loadingOverlaySlot, navigatorHandleSlot } from '@/util/screen_ports';
 import { CommonWidgets } from '@/widget/common_widgets';
@@ -77,10 +77,7 @@ function makeModel(args: AddFilesArgs, space: UserSpace | null): AddFilesPageMod
       }
     },
     overlay: loadingOverlaySlot.get(),
-    prefs: {
-      getBool: (key) => (LocalStorage.isReady ? LocalStorage.getBool(key) : null),
-      getIntAcNull: (key) => LocalStorage.getIntAcNull(key),
-    },
+    prefs: preferencesAdapter({ untilLoaded: 'skip' }),
     needMobileDataWarning: () => DeviceChecks.needShowFlowWarn(),
     templates: () => new TemplateRepository().getSimpleList('send_task'),
     async restSpace(context) {

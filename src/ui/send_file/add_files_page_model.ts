@@ -10,6 +10,7 @@ import type { LoadingOverlayPort, ScreenContext } from '@/util/screen_ports';
 import { SendHomeItems, type SelectedFileGroup } from '@/util/send_home_items';
 import { SizeTexts } from '@/util/size_texts';
 import { ToastUtils } from '@/util/toast_utils';
+import { errorText } from '../../util/error_text';
 import { type ComposeDeps, type ComposeScreens, SendComposeModel } from './send_compose_model';
 import { bindTemplateId, discFileBytes, filesNum, sendRequest } from './send_rules';
 
@@ -72,10 +73,6 @@ export interface AddFilesArgs {
 export type FileRow =
   | { kind: 'disc'; key: string; file: KLVFile }
   | { kind: 'local'; key: string; group: SelectedFileGroup; bytes: number };
-
-function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
 
 /**
  * The compose page of a send task: the chosen files (local and disc), the recipients and the options, and the

@@ -6,6 +6,7 @@ import { klvLog } from '@/util/log';
 import { ViewStateModel } from '@/util/mvvmbase/view_state_model';
 import type { ScreenContext } from '@/util/screen_ports';
 import { ToastUtils } from '@/util/toast_utils';
+import { errorText } from '../../util/error_text';
 import type { Texts } from './send_rules';
 import { LocalizationUtil } from '../../localizations/localization_util';
 
@@ -112,7 +113,7 @@ export class AudioRecordPageModel extends ViewStateModel {
       this.recording = true;
       this.started = true;
     } catch (e) {
-      klvLog.debug(`startRecorder error: ${e instanceof Error ? e.message : String(e)}`);
+      klvLog.debug(`startRecorder error: ${errorText(e)}`);
     } finally {
       this.starting = false;
       if (!this.gone) this.notifyListeners();
@@ -156,7 +157,7 @@ export class AudioRecordPageModel extends ViewStateModel {
       this.recording = false;
       this.notifyListeners();
     } catch (e) {
-      klvLog.debug(`stopRecorder error: ${e instanceof Error ? e.message : String(e)}`);
+      klvLog.debug(`stopRecorder error: ${errorText(e)}`);
     }
   }
 
@@ -168,7 +169,7 @@ export class AudioRecordPageModel extends ViewStateModel {
       this.recording = true;
       this.notifyListeners();
     } catch (e) {
-      klvLog.debug(`stopRecorder error: ${e instanceof Error ? e.message : String(e)}`);
+      klvLog.debug(`stopRecorder error: ${errorText(e)}`);
     }
   }
 
@@ -179,7 +180,7 @@ export class AudioRecordPageModel extends ViewStateModel {
     try {
       await this.recorder.stop();
     } catch (e) {
-      klvLog.debug(`stopRecorder error: ${e instanceof Error ? e.message : String(e)}`);
+      klvLog.debug(`stopRecorder error: ${errorText(e)}`);
       ToastUtils.showCustomWidgetWarnToast(context, this.d.tr('TR_TP_OPFAIL'));
       return;
     }

@@ -2,6 +2,7 @@ import type { InstalledApp } from '@/platform/installed_apps';
 import type { DragSelectController } from '@/ui/view/drag_select/selection_manager';
 import { uniqueName } from '@/util/filegate_pick';
 import { klvLog } from '@/util/log';
+import { errorText } from '../../util/error_text';
 import { type DiscChoiceDeps, DiscChoiceModel } from './disc_choice_model';
 
 /** Send mode without arguments; upload mode with the disc's target folder chain. */
@@ -36,8 +37,6 @@ export function apkFileMap(chosen: readonly InstalledApp[]): Map<string, string>
   for (const app of chosen) map.set(uniqueName(apkFileName(app), map), app.apkPath ?? '');
   return map;
 }
-
-const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 /**
  * The installed-application picker: two listings at once (without and with icons), a search over lower-cased

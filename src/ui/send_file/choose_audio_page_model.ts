@@ -2,6 +2,7 @@ import { type MediaAsset, type MediaAssetLibrary, sameAsset } from '@/platform/m
 import type { DragSelectController } from '@/ui/view/drag_select/selection_manager';
 import { uniqueName } from '@/util/filegate_pick';
 import { klvLog } from '@/util/log';
+import { errorText } from '../../util/error_text';
 import { type DiscChoiceDeps, DiscChoiceModel } from './disc_choice_model';
 
 export interface ChooseAudioArgs {
@@ -31,8 +32,6 @@ export function audioDateText(modifiedMs: number): string {
   const two = (n: number) => String(n).padStart(2, '0');
   return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
 }
-
-const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 /**
  * The audio picker over the library's album of every audio file: one flat list in the library's order, ticks by row

@@ -5,6 +5,7 @@ import { klvLog } from '@/util/log';
 import { ViewStateModel } from '@/util/mvvmbase/view_state_model';
 import type { ScreenContext } from '@/util/screen_ports';
 import { ToastUtils } from '@/util/toast_utils';
+import { errorText } from '../../util/error_text';
 import type { Texts } from './send_rules';
 
 /** A number as the lists use it: without blanks, dashes and "+86". */
@@ -50,7 +51,7 @@ export class ChooseContactPageModel extends ViewStateModel {
       try {
         this.book = await this.d.contacts.readAll();
       } catch (e) {
-        klvLog.debug(`address book not read: ${e instanceof Error ? e.message : String(e)}`);
+        klvLog.debug(`address book not read: ${errorText(e)}`);
         this.load = 'noData';
         this.notifyListeners();
         return;

@@ -7,6 +7,7 @@ import type { LoadingOverlayPort, ScreenContext } from '@/util/screen_ports';
 import { SendItemCode } from '@/util/send_home_items';
 import { SendPickRouteNames } from '@/util/send_pick_ports';
 import { ToastUtils } from '@/util/toast_utils';
+import { errorText } from '../../util/error_text';
 import type { Texts } from './send_rules';
 
 /** What the chooser hands back: local files, disc files, or nothing. */
@@ -79,7 +80,7 @@ export class ClassificationDialogPageModel extends ViewStateModel {
     try {
       this.homeList = await this.d.homeItems();
     } catch (e) {
-      klvLog.debug(`chooser items not read: ${e instanceof Error ? e.message : String(e)}`);
+      klvLog.debug(`chooser items not read: ${errorText(e)}`);
     }
     if (!this.disposed) this.notifyListeners();
   }

@@ -4,6 +4,7 @@ import { Dec } from '@/util/num_util';
 import { ViewStateModel } from '@/util/mvvmbase/view_state_model';
 import type { LoadingOverlayPort, ScreenContext } from '@/util/screen_ports';
 import { ToastUtils } from '@/util/toast_utils';
+import { errorText } from '../../util/error_text';
 import type { Texts } from './send_rules';
 
 /** The sample's largest side at scale 1. */
@@ -49,7 +50,7 @@ export class CropPhotoPageModel extends ViewStateModel {
       this.imageSize = await this.d.crop.size(this.file);
       this.area = { left: 0.1, top: 0.1, width: 0.8, height: 0.8 };
     } catch (e) {
-      klvLog.debug(`picture not decoded: ${e instanceof Error ? e.message : String(e)}`);
+      klvLog.debug(`picture not decoded: ${errorText(e)}`);
       this.imageSize = null;
       this.area = null;
     }
@@ -103,7 +104,7 @@ export class CropPhotoPageModel extends ViewStateModel {
       sample = await this.d.crop.sample(this.file, side, side);
       cropped = await this.d.crop.crop(sample, area);
     } catch (e) {
-      klvLog.debug(`crop failed: ${e instanceof Error ? e.message : String(e)}`);
+      klvLog.debug(`crop failed: ${errorText(e)}`);
     } finally {
       if (sample) await this.d.deleteQuietly(sample).catch(() => {});
       this.d.overlay.dismiss();

@@ -5,6 +5,7 @@ import { ViewStateModel } from '@/util/mvvmbase/view_state_model';
 import type { ScreenContext } from '@/util/screen_ports';
 import { SizeTexts } from '@/util/size_texts';
 import { ToastUtils } from '@/util/toast_utils';
+import { errorText } from '../../util/error_text';
 import type { Texts } from './send_rules';
 import { LocalizationUtil } from '../../localizations/localization_util';
 
@@ -148,7 +149,7 @@ export class PageChooseLocalFilesModel extends ViewStateModel {
     try {
       roots = await this.d.roots();
     } catch (e) {
-      klvLog.debug(`storage roots not read: ${e instanceof Error ? e.message : String(e)}`);
+      klvLog.debug(`storage roots not read: ${errorText(e)}`);
     }
     if (generation !== this.generation || this.disposed) return;
     if (!roots || roots.length === 0) {
@@ -205,7 +206,7 @@ export class PageChooseLocalFilesModel extends ViewStateModel {
       }
       listed = out;
     } catch (e) {
-      klvLog.debug(`folder not listed: ${e instanceof Error ? e.message : String(e)}`);
+      klvLog.debug(`folder not listed: ${errorText(e)}`);
       if (generation !== this.generation || this.disposed) return;
       this.entries = [];
       this.loadState = 'failed';

@@ -7,6 +7,7 @@ import { klvLog } from '@/util/log';
 import { ViewStateModel } from '@/util/mvvmbase/view_state_model';
 import type { ScreenContext } from '@/util/screen_ports';
 import { ToastUtils } from '@/util/toast_utils';
+import { errorText } from '../../util/error_text';
 import { recipientText, type Texts } from './send_rules';
 
 /** The screens both compose pages open; each settles with what the screen handed back (null for nothing). */
@@ -36,10 +37,6 @@ export interface ComposeDeps {
   templates(): Promise<TemplateSimpleList | null>;
   screens: ComposeScreens;
   tr: Texts;
-}
-
-function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
 }
 
 /**

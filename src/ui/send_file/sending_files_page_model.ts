@@ -7,6 +7,7 @@ import { ViewStateModel } from '@/util/mvvmbase/view_state_model';
 import type { ScreenContext } from '@/util/screen_ports';
 import { SizeTexts } from '@/util/size_texts';
 import { ToastUtils } from '@/util/toast_utils';
+import { errorText } from '../../util/error_text';
 import type { SendingArgs } from './add_files_page_model';
 import { ballLevel, formatFileName, percentText, type Texts } from './send_rules';
 
@@ -117,9 +118,7 @@ export class SendingFilesPageModel extends ViewStateModel {
     const method = this.d.speedDisplayMethod();
     if (method !== 0) this.displayMethod = method;
     this.notifyListeners();
-    void this.d.engine
-      .startUpload(this.callbacks)
-      .catch((e) => klvLog.debug(`upload start failed: ${e instanceof Error ? e.message : String(e)}`));
+    void this.d.engine.startUpload(this.callbacks).catch((e) => klvLog.debug(`upload start failed: ${errorText(e)}`));
     this.startSpeed();
   }
 
@@ -170,7 +169,7 @@ export class SendingFilesPageModel extends ViewStateModel {
     try {
       this.errorText = ToastUtils.getErrMsg(error.msg);
     } catch (e) {
-      klvLog.debug(`error text not resolved: ${e instanceof Error ? e.message : String(e)}`);
+      klvLog.debug(`error text not resolved: ${errorText(e)}`);
     }
     this.stopSpeed();
     if (!this.shown) return;

@@ -2,6 +2,7 @@ import { klvLog } from '@/util/log';
 import { ViewStateModel } from '@/util/mvvmbase/view_state_model';
 import type { ScreenContext } from '@/util/screen_ports';
 import { ToastUtils } from '@/util/toast_utils';
+import { errorText } from '../../util/error_text';
 import type { Texts } from './send_rules';
 
 /** 1 to 255 UTF-16 units, none of the nine characters \ / : * ? " < > |, not starting with ".". */
@@ -63,7 +64,7 @@ export class WriteTextPageModel extends ViewStateModel {
       if (context.mounted) this.d.close(context, new Map([[fileName, path]]));
     } catch (e) {
       // the page stays with both texts, and says the file was not written
-      klvLog.debug(`text file not written: ${e instanceof Error ? e.message : String(e)}`);
+      klvLog.debug(`text file not written: ${errorText(e)}`);
       ToastUtils.showCustomWidgetWarnToast(context, this.d.tr('TR_TP_OPFAIL'));
     } finally {
       this.saving = false;

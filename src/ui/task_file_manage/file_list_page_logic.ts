@@ -1,6 +1,7 @@
 import type { TaskManage } from '../../entity/task_manage';
 import { type Background, Style, type Template } from '../../entity/template';
 import type { Argb } from '../../style/colors';
+import { errorText } from '../../util/error_text';
 import { klvLog } from '../../util/log';
 import { HexColor } from '../../util/hex_color';
 import { NumUtil } from '../../util/num_util';
@@ -32,7 +33,7 @@ export function templateStyleOf(template: Pick<Template, 'style'> | null | undef
     if (json === null || typeof json !== 'object' || Array.isArray(json)) return null;
     return Style.fromJson(json);
   } catch (e) {
-    klvLog.debug(`template style not read: ${e instanceof Error ? e.message : String(e)}`);
+    klvLog.debug(`template style not read: ${errorText(e)}`);
     return null;
   }
 }

@@ -11,7 +11,7 @@ import { ManageFileTaskSortBy } from '../../modle/sort_by_event';
 import { FileAndTaskRepository } from '../../repository/file_and_task_repository';
 import { useColors } from '../../style/colors_tokens';
 import { KlvIconCode } from '../../style/klv_icons';
-import { LocalStorage } from '../../util/local_storage';
+import { preferencesAdapter } from '../../util/local_storage';
 import { PageSizes } from '../../util/page_sizes';
 import { ToastUtils } from '../../util/toast_utils';
 import type { KlvContext } from '../navigator/klv_navigator';
@@ -58,10 +58,7 @@ export function ManagePageFolderFile(props: ManagePageFolderFileProps) {
     () =>
       new ManagePageFolderFileModel(props, {
         repo: new FileAndTaskRepository(),
-        prefs: {
-          getBool: (k) => (LocalStorage.isReady ? LocalStorage.getBool(k) : null),
-          getString: (k) => (LocalStorage.isReady ? LocalStorage.getString(k) : null),
-        },
+        prefs: preferencesAdapter({ untilLoaded: 'skip' }),
         sortBy: sortBy ?? new ManageFileTaskSortBy(),
         pageSizes: PageSizes.getPageEachNumbers(config) ?? null,
         // the page's own context: a toast without one is never shown

@@ -78,7 +78,7 @@ async function harness({
     updateFile: vi.fn(async () => true),
     delFile: vi.fn(async () => true),
     toast: (_c, text) => record('toast')(text),
-    prefs: { saveBool: (k, v) => (saved[k] = v), saveString: (k, v) => (saved[k] = v) },
+    prefs: { saveBool: (k, v) => (saved[k] = v), save: (k, v) => (saved[k] = v) },
     sortBy: new ManageFileTaskSortBy(),
   };
   const model = new ManageFilePageModel(

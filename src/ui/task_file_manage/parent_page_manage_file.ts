@@ -100,7 +100,7 @@ export interface ManageFileOpsDeps {
   updateFile(fid: string, name: string, bid: string, context: ScreenContext): Promise<boolean>;
   delFile(fids: string[], bid: string, context: ScreenContext): Promise<boolean>;
   toast(context: ScreenContext, text: string): void;
-  prefs: { saveBool(key: string, value: boolean): void; saveString(key: string, value: string): void };
+  prefs: { saveBool(key: string, value: boolean): void; save(key: string, value: string): void };
   sortBy: ManageFileTaskSortBy;
 }
 
@@ -437,7 +437,7 @@ export class ParentPageManageFile {
       sort.updateSortOrder(field === 'name' ? 'asc' : 'desc');
     }
     onRefresh();
-    this.deps.prefs.saveString(KEY_MANAGE_FILE_SORT_BY, `${sort.sortBy}:${sort.sortOrder}`);
+    this.deps.prefs.save(KEY_MANAGE_FILE_SORT_BY, `${sort.sortBy}:${sort.sortOrder}`);
   }
 
   /** A tap on a display row: list or grid; kept for later pages unless the task was sent to the user. */

@@ -13,7 +13,7 @@ import { useColors } from '../../style/colors_tokens';
 import { KlvIcon, KlvIconCode } from '../../style/klv_icons';
 import { DownLoadUtils, PAGE_SAVE_TO } from '../../util/down_load_utils';
 import { downloadFlowScreensSlot } from '../../util/download_flow_port';
-import { LocalStorage } from '../../util/local_storage';
+import { preferencesAdapter } from '../../util/local_storage';
 import { LoginUtils } from '../../util/login_utils';
 import type { ScreenContext } from '../../util/screen_ports';
 import { ToastUtils } from '../../util/toast_utils';
@@ -100,14 +100,7 @@ export function appManageFileOpsDeps(sortBy: ManageFileTaskSortBy | null): Manag
     updateFile: (fid, name, bid, context) => files.updateFile(fid, name, bid, context as never),
     delFile: (fids, bid, context) => files.delFile(fids, bid, context as never),
     toast: (context, text) => ToastUtils.showCustomWidgetNormalToast(context as never, text),
-    prefs: {
-      saveBool: (k, v) => {
-        if (LocalStorage.isReady) void LocalStorage.saveBool(k, v);
-      },
-      saveString: (k, v) => {
-        if (LocalStorage.isReady) void LocalStorage.save(k, v);
-      },
-    },
+    prefs: preferencesAdapter({ untilLoaded: 'skip' }),
     sortBy: sortBy ?? new ManageFileTaskSortBy(),
   };
 }

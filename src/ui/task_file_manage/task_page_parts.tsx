@@ -9,7 +9,7 @@ import { ManageFileTaskSortBy } from '../../modle/sort_by_event';
 import { FileAndTaskRepository } from '../../repository/file_and_task_repository';
 import { useColors } from '../../style/colors_tokens';
 import { KlvIconCode } from '../../style/klv_icons';
-import { LocalStorage } from '../../util/local_storage';
+import { preferencesAdapter } from '../../util/local_storage';
 import { PageSizes } from '../../util/page_sizes';
 import { PreventReClickUtil } from '../../util/prevent_re_click_util';
 import { FromType } from '../../util/template_util';
@@ -48,10 +48,7 @@ export function useTaskPageModel(
       new ManageFilePageModel(props, {
         repo: new FileAndTaskRepository(),
         boxModel: props.fromType === FromType.boxShare ? new BoxModel() : null,
-        prefs: {
-          getBool: (k) => (LocalStorage.isReady ? LocalStorage.getBool(k) : null),
-          getString: (k) => (LocalStorage.isReady ? LocalStorage.getString(k) : null),
-        },
+        prefs: preferencesAdapter({ untilLoaded: 'skip' }),
         sortBy: sortBy ?? new ManageFileTaskSortBy(),
         pageSizes: PageSizes.getPageEachNumbers(config) ?? null,
         tr,

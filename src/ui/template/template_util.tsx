@@ -6,6 +6,7 @@ import type { Template } from '../../entity/template';
 import type { TransferRecord } from '../../entity/transfer_record';
 import { FileAndTaskRepository } from '../../repository/file_and_task_repository';
 import { TemplateRepository } from '../../repository/template_repository';
+import { errorText } from '../../util/error_text';
 import { klvLog } from '../../util/log';
 import { FromType, pageVariant, relationType, type TemplateKind, usableTemplate } from '../../util/template_util';
 import type { KlvContext, KlvNavigatorState, RouteEntry, RouteOptions } from '../navigator/klv_navigator';
@@ -91,7 +92,7 @@ async function openWithTemplate(
     try {
       template = usableTemplate(await fetch());
     } catch (e) {
-      klvLog.debug(`template not loaded: ${e instanceof Error ? e.message : String(e)}`);
+      klvLog.debug(`template not loaded: ${errorText(e)}`);
     }
   }
   return { navigator, transit, template, inPlaceOf };
@@ -164,7 +165,7 @@ export const TemplateUtil = {
       try {
         taskInfo.type = relationType(await src.tasks.getRelation(taskInfo.tid));
       } catch (e) {
-        klvLog.debug(`relation not loaded: ${e instanceof Error ? e.message : String(e)}`);
+        klvLog.debug(`relation not loaded: ${errorText(e)}`);
       }
     }
     const fromType = pageVariant(kind, { type: taskInfo?.type ?? 0, isSingleFile, isCollectFromMe });

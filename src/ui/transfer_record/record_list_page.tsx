@@ -21,7 +21,7 @@ import type { KlvThemeData } from '@/style/klv_theme_data';
 import { useKlvTheme } from '@/style/theme_scope';
 import { DeviceChecks } from '@/util/device_checks';
 import { DownLoadUtils, PAGE_SAVE_TO } from '@/util/down_load_utils';
-import { LocalStorage } from '@/util/local_storage';
+import { preferencesAdapter } from '@/util/local_storage';
 import { LoginUtils } from '@/util/login_utils';
 import { NumUtil } from '@/util/num_util';
 import { ToastUtils } from '@/util/toast_utils';
@@ -59,14 +59,7 @@ export function defaultRecordListDeps(context: KlvContext): RecordListDeps {
     delRecord: (tid) => records.delRecord(tid, context),
     delTask: (tid) => tasks.delTask(tid, { context }),
     taskDelay: (tid, days, isExtension) => tasks.taskDelay(tid, String(days), context, isExtension, null),
-    prefs: {
-      getIntAcNull: (k) => LocalStorage.getIntAcNull(k),
-      getString: (k) => LocalStorage.getString(k),
-      getBool: (k) => LocalStorage.getBool(k),
-      save: (k, v) => LocalStorage.save(k, v),
-      saveInt: (k, v) => LocalStorage.saveInt(k, v),
-      saveBool: (k, v) => LocalStorage.saveBool(k, v),
-    },
+    prefs: preferencesAdapter(),
     user: () => new UserStatusModel().userInfo,
     config: () => StaticConfiguration.instance,
     toast: (kind, key, replace) => {

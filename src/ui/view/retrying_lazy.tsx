@@ -7,6 +7,7 @@ import {
   type ReactNode,
   useState,
 } from 'react';
+import { errorText } from '../../util/error_text';
 import { klvLog } from '../../util/log';
 import { EmptyView, EmptyViewLoadState } from './empty_view';
 
@@ -68,7 +69,7 @@ export function retryingLazy<T extends ComponentType<any>>(
   const part: LazyPart<T> = {
     fetch: () =>
       load().catch((e: unknown) => {
-        throw new ChunkLoadError(e instanceof Error ? e.message : String(e), { cause: e });
+        throw new ChunkLoadError(errorText(e), { cause: e });
       }),
     // made on first use: modules call this while the bundle is still being evaluated
     current: null,

@@ -22,7 +22,7 @@ function refusalOf(error: unknown): NotSuccessException | null {
  * text key or the service's words), else the network text for a request that got no answer and the failure text for
  * anything else. The library's and the runtime's own words never become a message.
  */
-function messageOf(error: unknown): string {
+function screenMessageOf(error: unknown): string {
   const refusal = refusalOf(error);
   if (refusal) return refusal.msg ?? '';
   const inner = error instanceof HttpClientError ? error.error : error;
@@ -108,7 +108,7 @@ export class ViewStateModel extends ChangeNotifier {
   catchError(error: unknown, stack?: string): void {
     const refusal = refusalOf(error);
     if (refusal && KlvErrCode.isStateCode(refusal.code)) {
-      this.errorMessage = messageOf(error);
+      this.errorMessage = screenMessageOf(error);
       this.coverOtherError(error);
       return;
     }
@@ -118,7 +118,7 @@ export class ViewStateModel extends ChangeNotifier {
     klvLog.debug(
       `<-----↓↓↓↓↓↓↓↓↓↓-----trace-----↓↓↓↓↓↓↓↓↓↓----->\n${stack ?? stackOf(error)}\n<--------------------------------------------->\n    `,
     );
-    this.errorMessage = messageOf(error);
+    this.errorMessage = screenMessageOf(error);
     // A refusal forwarded without its client error still is the service's answer, not a transport failure.
     if (!(error instanceof HttpClientError) && !refusal) {
       this.setError();

@@ -1,4 +1,5 @@
 import type { Transcoding } from '@/entity/preview_info';
+import { JobPoller } from '@/util/job_poller';
 import { ChangeNotifier } from '@/util/mvvmbase/change_notifier';
 
 /** The poll period of the conversion state. */
@@ -42,7 +43,7 @@ export class TranscodingPoller extends ChangeNotifier {
   transcoding: Transcoding | null = null;
   emptyCount = 0;
   pollFailed = false;
-  private timer: unknown = null;
+  private readonly poller: JobPoller;
   private inFlight = false;
   private finished = false;
   private alive = true;
@@ -51,9 +52,10 @@ export class TranscodingPoller extends ChangeNotifier {
     readonly fileId: string | null | undefined,
     private readonly onDone: () => void,
     private readonly query: (fileId: string) => Promise<Transcoding | null>,
-    private readonly timers: PollTimers = realTimers,
+    timers: PollTimers = realTimers,
   ) {
     super();
+    this.poller = new JobPoller(timers, () => this.poll(), { periodMs: TRANSCODING_POLL_MS });
   }
 
   get hasFileId(): boolean {
@@ -61,18 +63,17 @@ export class TranscodingPoller extends ChangeNotifier {
   }
 
   get polling(): boolean {
-    return this.timer !== null;
+    return this.poller.polling;
   }
 
   start(): void {
-    if (!this.hasFileId || !this.alive || this.timer !== null) return;
+    if (!this.hasFileId || !this.alive || this.poller.polling) return;
     void this.poll();
-    this.timer = this.timers.setInterval(() => void this.poll(), TRANSCODING_POLL_MS);
+    this.poller.start();
   }
 
   private cancel(): void {
-    if (this.timer !== null) this.timers.clearInterval(this.timer);
-    this.timer = null;
+    this.poller.stop();
   }
 
   /** One poll; skipped while the previous one is still out. */

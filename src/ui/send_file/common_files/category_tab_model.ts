@@ -1,5 +1,6 @@
 import type { FileInfo } from '../../../entity/klv_file';
 import type { ChosenCommonFiles } from '../../../modle/chosen_common_files';
+import { errorText } from '../../../util/error_text';
 import { klvLog } from '../../../util/log';
 import { ViewStateModel } from '../../../util/mvvmbase/view_state_model';
 import type { DiscTarget } from '../../view/choose_photo/photo_picker_page_model';
@@ -83,10 +84,6 @@ export interface CategoryTabDeps extends DiscUploadDeps {
   setIsAllSelected(value: boolean): void;
   openPreview(files: readonly FileInfo[], index: number, isPhoto: boolean): Promise<1 | 2 | null>;
   closeHost(result: TabResult): void;
-}
-
-function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
 }
 
 /** One category tab: the listing, its day groups (80 files a frame), ticks in the shared choice, finish or upload. */

@@ -1,6 +1,7 @@
 import { FileInfo } from '../../../entity/klv_file';
 import { CommonFileItem } from '../../../entity/static_configuration';
 import type { InstalledAppsPlatform } from '../../../platform/installed_apps';
+import { errorText } from '../../../util/error_text';
 import { uniqueName } from '../../../util/filegate_pick';
 import { klvLog } from '../../../util/log';
 
@@ -128,10 +129,6 @@ export function customFolder(downloadPath: string, defaultPath: string): string 
   if (downloadPath === defaultPath) return null;
   const at = downloadPath.indexOf('0/');
   return at < 0 ? null : downloadPath.slice(at + 1);
-}
-
-function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
 }
 
 function base64Bytes(text: string): number[] | null {

@@ -1,13 +1,10 @@
 import type { MediaAsset, MediaAssetLibrary, MediaGallery } from '../../../platform/media_library';
 import { sameGallery } from '../../../platform/media_library';
+import { errorText } from '../../../util/error_text';
 import { klvLog } from '../../../util/log';
 
 /** Assets are fetched this many at a time. */
 export const ASSET_PAGE_SIZE = 500;
-
-function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
 
 /** The loaded pages of one gallery; kept while the picker is open. */
 export class AssetPaging {

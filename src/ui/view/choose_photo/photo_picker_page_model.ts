@@ -1,5 +1,6 @@
 import type { MediaAsset, MediaAssetLibrary, MediaGallery } from '../../../platform/media_library';
 import { sameGallery } from '../../../platform/media_library';
+import { errorText } from '../../../util/error_text';
 import { klvLog } from '../../../util/log';
 import { ViewStateModel } from '../../../util/mvvmbase/view_state_model';
 import { AssetProvider, CommonSortDelegate } from './asset_provider';
@@ -56,10 +57,6 @@ export interface PhotoPickerDeps {
   userBoxType(): string | null;
   /** The service's "WORK_ORDER_UPLOAD_CONF" text. */
   workOrderConf(): string | null;
-}
-
-function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
 }
 
 /** The report form's file size limit in bytes; null when the configuration names none. */

@@ -1,5 +1,6 @@
 import type { MediaAsset } from '../../../platform/media_library';
 import { sameAsset } from '../../../platform/media_library';
+import { errorText } from '../../../util/error_text';
 import { klvLog } from '../../../util/log';
 import type { AssetProvider } from './asset_provider';
 import type { PhotoPickerOptions } from './photo_picker_options';
@@ -15,10 +16,6 @@ export interface SelectionHost {
   /** A warning toast. */
   warn(text: string): void;
   text(key: string): string;
-}
-
-function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
 }
 
 /** The report mode's limit message. */

@@ -6,6 +6,7 @@ import { KLVDarkTheme } from '../../../style/klv_dark_theme';
 import { klvDialogWidth } from '../../../style/klv_dialog_metrics';
 import { KlvIcon, KlvIconCode } from '../../../style/klv_icons';
 import { useKlvTheme } from '../../../style/theme_scope';
+import { errorText } from '../../../util/error_text';
 import { PutUrlKind, type PutTaskUrlSubmit } from '../../../util/link_screens_port';
 import { klvLog } from '../../../util/log';
 import { KLVButton } from '../../../widget/klv_button';
@@ -37,7 +38,7 @@ export function liveKind(text: string, classify: (text: string) => PutUrlKind): 
   try {
     return classify(trimmed);
   } catch (e) {
-    klvLog.debug(`link classifier failed: ${e instanceof Error ? e.message : String(e)}`);
+    klvLog.debug(`link classifier failed: ${errorText(e)}`);
     if (crashReporterSlot.isSet()) crashReporterSlot.get().captureException(e, { level: 'error' });
     return PutUrlKind.maybeWebLink;
   }
@@ -97,7 +98,7 @@ export function PutTaskUrlDialog({ route, submit, classify }: PutTaskUrlDialogPr
     try {
       answer = await submit(text, close);
     } catch (e) {
-      klvLog.debug(`link not opened: ${e instanceof Error ? e.message : String(e)}`);
+      klvLog.debug(`link not opened: ${errorText(e)}`);
     }
     if (closed || !route.mounted) return;
     if (answer !== false) {

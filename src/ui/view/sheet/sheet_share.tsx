@@ -11,6 +11,7 @@ import { argbColorsFor } from '../../../style/colors_tokens';
 import { KLVDarkTheme } from '../../../style/klv_dark_theme';
 import { KlvIcon, KlvIconCode } from '../../../style/klv_icons';
 import { useKlvTheme } from '../../../style/theme_scope';
+import { errorText } from '../../../util/error_text';
 import { klvLog } from '../../../util/log';
 import { ChangeNotifier } from '../../../util/mvvmbase/change_notifier';
 import { NumUtil } from '../../../util/num_util';
@@ -166,7 +167,7 @@ export class ShareSheet extends ChangeNotifier {
     }
     void Promise.resolve()
       .then(action)
-      .catch((e) => klvLog.debug(`share action failed: ${e instanceof Error ? e.message : String(e)}`));
+      .catch((e) => klvLog.debug(`share action failed: ${errorText(e)}`));
   }
 
   shareWeChat(where: KlvContext): void {

@@ -6,6 +6,7 @@ import { LocalStorage } from '@/util/local_storage';
 import { klvLog } from '@/util/log';
 import { ChangeNotifier } from '@/util/mvvmbase/change_notifier';
 import { UrlUtils } from '@/util/url_utils';
+import { errorText } from '../../../util/error_text';
 
 export const BANNER_KEY = 'app_1';
 export const DIALOG_KEY = 'app_2';
@@ -55,7 +56,7 @@ export function parseZantuAdv(items: Record<string, unknown> | null | undefined,
   try {
     return ZantuAdv.placement(items, key);
   } catch (e) {
-    klvLog.debug(`zantu adv [${key}] unreadable: ${e instanceof Error ? e.message : String(e)}`);
+    klvLog.debug(`zantu adv [${key}] unreadable: ${errorText(e)}`);
     return null;
   }
 }
@@ -95,7 +96,7 @@ export class ZantuAdvMixin extends ChangeNotifier {
     try {
       items = await this.deps.getZantuAd(this.deps.languageCode());
     } catch (e) {
-      klvLog.debug(`partner advertisement request failed: ${e instanceof Error ? e.message : String(e)}`);
+      klvLog.debug(`partner advertisement request failed: ${errorText(e)}`);
     }
     this.bannerAdv = parseZantuAdv(items, BANNER_KEY);
     this.dialogAdv = parseZantuAdv(items, DIALOG_KEY);
@@ -125,7 +126,7 @@ export class ZantuAdvMixin extends ChangeNotifier {
       await this.deps.savePreference(KEY_ZANTU_ADV_DIALOG_TIME, String(now));
     } catch (e) {
       // without the record the dialog could show at every start: skip it this time
-      klvLog.debug(`partner dialog time not stored: ${e instanceof Error ? e.message : String(e)}`);
+      klvLog.debug(`partner dialog time not stored: ${errorText(e)}`);
       return;
     }
     if (!this.mounted()) return;
@@ -143,7 +144,7 @@ export class ZantuAdvMixin extends ChangeNotifier {
     if (!UrlUtils.isAllowedAdvLanding(link)) return;
     void Promise.resolve()
       .then(() => this.deps.launch((link as string).trim()))
-      .catch((e) => klvLog.debug(`partner landing did not open: ${e instanceof Error ? e.message : String(e)}`));
+      .catch((e) => klvLog.debug(`partner landing did not open: ${errorText(e)}`));
   }
 
   private async precache(address: string | null): Promise<void> {
