@@ -361,8 +361,3 @@ export function PageChooseTime({ currentTime }: { currentTime: string }) {
     />
   );
 }
-
-/** Opens the search form without a transition. */
-export function openDiscSearch(context: KlvContext): void {
-  void gotoPageNoAnim(context, () => <PageSearchKelDisc />);
-}
