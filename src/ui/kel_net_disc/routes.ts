@@ -4,7 +4,8 @@ import type { ReateKeychainParm } from '../../entity/disc';
 import type { KLVFile } from '../../entity/klv_file';
 import type { ChooseFolderArgs } from '../../modules/kel_net_disc/choose_folder_model';
 import type { CleanType } from '../../util/check_clean_file_progress_util';
-import type { DiscMultiSelectRequest } from '../router/disc_page_routes';
+import type { DiscMultiSelectRequest, RecycleBinChooseRequest } from '../router/disc_page_routes';
+import type { SearchArgs } from '../../modules/kel_net_disc/search_disc_model';
 import {
   copyRecord,
   type RouteDef,
@@ -107,6 +108,41 @@ export const routes = [
   plainRoute(R.pageSearchKelDisc, 'PageSearchKelDisc', async () => ({
     default: (await import('./page_search_kel_disc')).PageSearchKelDisc,
   })),
+  // The results of a search: the keyword, the time and file-type filters and the kind of search.
+  defineRoute({
+    name: R.pageSearchResult,
+    page: 'PageSearchResult',
+    decode: (args, { name }) => {
+      const a = recordOf(args, name, 'a search');
+      if (!isText(a.keyword)) wrongType(name, 'a search with a text "keyword"');
+      return { args: a as unknown as SearchArgs };
+    },
+    load: async () => ({ default: (await import('./page_search_result')).PageSearchResult }),
+  }),
+  // The search form's choices; each closes with the tapped option, or nothing by back.
+  defineRoute({
+    name: R.pageChooseType,
+    page: 'PageChooseType',
+    decode: (args, { name }) => ({ currentFileType: optional(args, isText, name, 'a text') ?? '' }),
+    load: async () => ({ default: (await import('./page_search_kel_disc')).PageChooseType }),
+  }),
+  defineRoute({
+    name: R.pageChooseTime,
+    page: 'PageChooseTime',
+    decode: (args, { name }) => ({ currentTime: optional(args, isText, name, 'a text') ?? '' }),
+    load: async () => ({ default: (await import('./page_search_kel_disc')).PageChooseTime }),
+  }),
+  // The recycle bin's multi-select mode: it shares the bin's own list object.
+  defineRoute({
+    name: R.pageRecycleBinChoose,
+    page: 'PageRecycleBinChoose',
+    decode: (args, { name }) => {
+      const request = recordOf(args, name, 'a multi-select request');
+      if (!Array.isArray(request.files)) wrongType(name, 'a multi-select request with a list "files"');
+      return { request: request as unknown as RecycleBinChooseRequest };
+    },
+    load: async () => ({ default: (await import('./page_recycle_bin_choose')).PageRecycleBinChoose }),
+  }),
   // The clean-up of a disc: its duplicate files or its empty folders.
   defineRoute({
     name: R.cleanUpFilesPage,

@@ -1,4 +1,5 @@
 import type { KLVFile } from '../../entity/klv_file';
+import type { RecycleFile } from '../../entity/recycle';
 import type { ChooseFolderArgs } from '../../modules/kel_net_disc/choose_folder_model';
 import type { ChooseTargetArgs, ChooseTargetResult } from '../../modules/kel_net_disc/choose_target_folder_model';
 import type { ChosenUpload } from '../../modules/kel_net_disc/kel_disc_classification_model';
@@ -93,4 +94,20 @@ export async function chooseUploadSource(
     onNewFolder,
   });
   return result instanceof Map ? Object.fromEntries(result) : null;
+}
+
+/** What the recycle bin hands its multi-select mode. */
+export interface RecycleBinChooseRequest {
+  /** The bin's own list object: pages loaded in the mode are appended to it. */
+  files: RecycleFile[];
+  /** Position of the pressed item. */
+  index: number;
+  noMore: boolean;
+  /** The bin list's scroll offset: the mode shows the same rows in the same place. */
+  scrollOffset: number;
+}
+
+/** The recycle bin's multi-select mode, without a transition; settles when it closes. */
+export function openRecycleBinChoose(context: KlvContext, request: RecycleBinChooseRequest): Promise<unknown> {
+  return pushNamedNoAnim(context, RouteNames.pageRecycleBinChoose, request);
 }
