@@ -9,7 +9,7 @@ import { fileStore } from '../../src/platform/file_store';
 import { UserStatusModel } from '../../src/modle/user_status_model';
 import { FileAndTaskRepository } from '../../src/repository/file_and_task_repository';
 import { rootNavigator } from '../../src/ui/navigator/klv_navigator';
-import { taskFileOpScreensSlot } from '../../src/ui/task_file_manage/task_file_op_seams';
+import { RouteNames } from '../../src/ui/router/route_names';
 import { UploadListManager } from '../../src/upload/upload_list_manager';
 import { setThemeMode, signInAsLoginPage } from './handles';
 
@@ -54,7 +54,7 @@ window.klvSendRoad = {
     const user = new UserStatusModel().userInfo;
     const list = await new FileAndTaskRepository().getFileList(user?.fid ?? '', 0, 100, 'name', 'asc', user?.bid ?? '');
     const files = (list?.fileList ?? []).filter((f) => names.includes(f.fname ?? ''));
-    taskFileOpScreensSlot.get().sendFromDisc(rootNavigator.top!, files, user?.bid ?? '');
+    void rootNavigator.pushNamed(RouteNames.addFilesFromKelDiscPage, { files, bid: user?.bid ?? '' });
     return files.length;
   },
   /** The address book the contact chooser reads. */

@@ -34,7 +34,7 @@ describe('the reset after each test', () => {
 
   test('every slot of every module is in the registry', () => {
     const made = modules.reduce((n, m) => n + m.count, 0);
-    expect(made).toBeGreaterThan(80);
+    expect(made).toBeGreaterThan(70);
     expect(registeredSlots().length).toBeGreaterThanOrEqual(made);
   });
 

@@ -3,6 +3,7 @@ import type { UserInfo } from '../../entity/user_info';
 import type { KelNetDiscEvent } from '../../modle/sort_by_event';
 import { ViewStateRefreshListModel } from '../../util/mvvmbase/view_state_list_model';
 import { DEFAULT_PAGE_SIZE } from '../../util/page_sizes';
+import { SizeTexts } from '../../util/size_texts';
 
 /** The disc's answer asking for its password. */
 export const DISC_PASSWORD_CODE = 1081;
@@ -71,6 +72,13 @@ export function nextSort(field: string, sort: { sortBy: string; sortOrder: strin
   if (sort.sortBy === field) return [field, sort.sortOrder === 'desc' ? 'asc' : 'desc'];
   const row = DISC_SORT_FIELDS.find((f) => f.field === field);
   return [field, row?.first ?? 'desc'];
+}
+
+/** A disc item's size as the lists show it; empty when there is none or it is not a number. */
+export function sizeText(size: string | null | undefined): string {
+  if (size == null || size === '') return '';
+  const n = Number(size);
+  return Number.isFinite(n) ? SizeTexts.getFileLengthString(n) : '';
 }
 
 /** "2024-03-05 09:07" in local time from seconds since the epoch as text; missing or unreadable counts as 0. */

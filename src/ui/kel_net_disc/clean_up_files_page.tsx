@@ -355,16 +355,3 @@ function CleanRow({ file, index, model }: { file: DuplFile; index: number; model
     </>
   );
 }
-
-/** Opens the clean-up of the current disc. */
-export function openCleanUp(context: KlvContext, kind: 'duplicateFiles' | 'emptyFolder', bid: string | null): void {
-  void context.navigator.push({
-    kind: 'page',
-    build: () => (
-      <CleanUpFilesPage
-        kind={kind === 'emptyFolder' ? CleanType.emptyFolder : CleanType.duplicateFiles}
-        bid={bid ?? ''}
-      />
-    ),
-  });
-}

@@ -1,10 +1,7 @@
 import { useEffect, useState } from 'react';
 import { LocalizationUtil } from '../../localizations/localization_util';
 import { useModel, useOptionalAppModel } from '../../main/app_models_context';
-import {
-  type ChosenUpload,
-  KelDiscClassificationModel,
-} from '../../modules/kel_net_disc/kel_disc_classification_model';
+import { KelDiscClassificationModel } from '../../modules/kel_net_disc/kel_disc_classification_model';
 import type { HomeItem } from '../../modle/home_list';
 import { UserStatusModel } from '../../modle/user_status_model';
 import type { Argb } from '../../style/colors';
@@ -142,17 +139,4 @@ export function KelDiscClassificationDialogPage({
       <div className={css.gap} />
     </KlvPage>
   );
-}
-
-/** Opens the source chooser over a disc folder; the files to upload there, or null. */
-export async function chooseUploadSource(
-  context: KlvContext,
-  folderLevel: Record<string, string>,
-  onNewFolder: () => void,
-): Promise<Record<string, string> | null> {
-  const result = await context.navigator.push<ChosenUpload | null>({
-    kind: 'page',
-    build: () => <KelDiscClassificationDialogPage folderLevel={folderLevel} onNewFolder={onNewFolder} />,
-  });
-  return result instanceof Map ? Object.fromEntries(result) : null;
 }

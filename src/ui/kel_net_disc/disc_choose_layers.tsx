@@ -7,7 +7,7 @@ import { KlvIcon, KlvIconCode } from '../../style/klv_icons';
 import { useKlvTheme } from '../../style/theme_scope';
 import { closeRoute, type KlvContext, type RouteEntry } from '../navigator/klv_navigator';
 import { KlvTopBarButton } from '../view/klv_top_bar_button';
-import { discQueueEntranceSlot } from './net_disc_seams';
+import { TaskListEntrance } from '../view/task_list_entrance';
 import css from './page_net_disc_choose.module.css';
 
 /*
@@ -42,7 +42,9 @@ export function DiscHomeHeaderCopy({
       <div className={css.copyTitle}>
         <span style={{ flex: 1, fontSize: 17, fontWeight: 600, color: colors.text }}>{tr('TR_TAB_DRIVE')}</span>
         <KlvIcon code={KlvIconCode.upload} size={17} color={ink} />
-        <span style={{ display: 'inline-flex' }}>{discQueueEntranceSlot.get().entrance()}</span>
+        <span style={{ display: 'inline-flex' }}>
+          <TaskListEntrance />
+        </span>
         <KlvIcon code={KlvIconCode.more} size={17} color={ink} />
       </div>
       <div className={css.copyRow}>

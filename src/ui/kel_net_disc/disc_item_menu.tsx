@@ -7,7 +7,6 @@ import { desEncryptToBase64 } from '../../http_manager/des_cipher';
 import { LocalizationUtil } from '../../localizations/localization_util';
 import { type DiscItemAction, DiscItemMenu, type JobEnd } from '../../modules/kel_net_disc/disc_item_menu_model';
 import { PackZipManager } from './pack_zip_manager';
-import { openChooseFolder } from './page_common_choose_folder';
 import { UserStatusModel } from '../../modle/user_status_model';
 import { CompressRepository } from '../../repository/compress_repository';
 import { FileAndTaskRepository } from '../../repository/file_and_task_repository';
@@ -21,8 +20,8 @@ import { ToastUtils } from '../../util/toast_utils';
 import { closeRoute, type KlvContext, type RouteEntry } from '../navigator/klv_navigator';
 import { RouteNames } from '../router/route_names';
 import { getPreViewTitle } from '../task_file_manage/parent_page_manage_file';
-import { type DiscItemMenuHost, discPreviewSlot } from './net_disc_seams';
-import { frozenTap } from './parent_page_net_disc';
+import { openChooseFolder } from '../router/disc_page_routes';
+import { frozenTap, previewDiscFile } from './parent_page_net_disc';
 
 const tr = (k: string) => LocalizationUtil.getLocale(k);
 const GREY = 0xffc4c4c4;
@@ -40,6 +39,20 @@ const ICONS: Record<DiscItemAction, number> = {
   rename: KlvIconCode.document,
   delete: KlvIconCode.emptyBin,
 };
+
+/** What a disc list offers the item menu opened over it. */
+export interface DiscItemMenuHost {
+  /** The list as it is now (it may have been reloaded since the menu opened). */
+  files(): KLVFile[];
+  isList: boolean;
+  /** The listed folder of a folder page; none in the root list. */
+  folder: { id: string; name: string } | null;
+  /** The item left the disc: the list drops it by id. */
+  removed(fid: string): void;
+  rebuild(): void;
+  /** Opens the multi-select mode with this item chosen; settles when it closes. */
+  multiSelect(file: KLVFile): Promise<unknown>;
+}
 
 function follow(processId: string): Promise<JobEnd> {
   return new Promise((resolve) => {
@@ -67,7 +80,7 @@ export function openDiscItemMenu(context: KlvContext, file: KLVFile, host: DiscI
       }),
     preview: () => {
       const at = indexOf();
-      if (at >= 0) discPreviewSlot.get().previewFile(context, host.files(), at);
+      if (at >= 0) previewDiscFile(context, host.files(), at);
     },
     select: (f) => void host.multiSelect(f),
     createKeychain: (f) => void context.navigator.pushNamed(RouteNames.createKeychainPage, [f]),

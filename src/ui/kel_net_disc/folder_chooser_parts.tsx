@@ -3,7 +3,7 @@ import { FileOpDialogs } from '../../dialog/file_op_dialogs';
 import type { Boxs } from '../../entity/disc';
 import type { KLVFile } from '../../entity/klv_file';
 import { LocalizationUtil } from '../../localizations/localization_util';
-import { discTimeText } from '../../modules/kel_net_disc/page_net_disc_model';
+import { discTimeText, sizeText } from '../../modules/kel_net_disc/page_net_disc_model';
 import type { FileAndTaskRepository } from '../../repository/file_and_task_repository';
 import { useColors } from '../../style/colors_tokens';
 import { KlvIcon, KlvIconCode } from '../../style/klv_icons';
@@ -13,7 +13,6 @@ import { BoxItem, DiscListPopup } from '../../widget/often_use_discs';
 import type { KlvContext } from '../navigator/klv_navigator';
 import { KlvPage } from '../view/page/klv_page';
 import { PopupWindow } from '../view/popup/popup_window';
-import { sizeText } from './page_net_disc';
 
 // The pieces the disc folder pages share: the page that saves a task's files into a disc, and the choosers of a
 // move, copy, unpack or upload target. Each page keeps its own test ids, list and gate.

@@ -1,5 +1,5 @@
 import { act, screen, within } from '@testing-library/react';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   EVENT_CODE_DELETE_ALL_RECYCLE_BIN,
   EVENT_CODE_NET_DISC_SHOW_SORT,
@@ -15,15 +15,18 @@ import { DEF_DISK_KEY, SWIT_DISK_KEY, UserStatusModel } from '../../modle/user_s
 import { FileAndTaskRepository } from '../../repository/file_and_task_repository';
 import { ToastUtils } from '../../util/toast_utils';
 import { Storage } from '../../util/storage';
+import { FileOpDialogs, type TextDialogHandle } from '../../dialog/file_op_dialogs';
+import type { KlvNavigatorState } from '../navigator/klv_navigator';
+import { RouteNames } from '../router/route_names';
 import { renderScreen } from '../testing/render_screen';
 import { NetDiscHome } from './net_disc_home';
 import { installNetDiscPages } from './net_disc_pages';
-import { discNewFolderSlot, discSettingsSlot, discUploadChooserSlot } from './net_disc_seams';
 
 const tr = (k: string) => LocalizationUtil.getLocale(k);
 const PRIVATE = { bid: 'b0', fid: 'root0', name: '我的网盘', type: 'def' };
 const SHARED = { bid: 'b2', fid: 'root2', name: '团队资料', type: 'share' };
 
+afterEach(() => vi.restoreAllMocks());
 beforeEach(() => {
   installNetDiscPages();
   vi.spyOn(FileAndTaskRepository.prototype, 'getFileList').mockImplementation(async () =>
@@ -32,6 +35,23 @@ beforeEach(() => {
     }),
   );
 });
+
+interface SourceRequest {
+  folderLevel: Record<string, string>;
+  onNewFolder: () => void;
+}
+
+/** The upload source chooser answers with `answer` (the other named pages open as they do). */
+function chooseSource(navigator: KlvNavigatorState, answer: (request: SourceRequest) => Map<string, string> | null) {
+  const pushNamed = navigator.pushNamed.bind(navigator);
+  return vi
+    .spyOn(navigator, 'pushNamed')
+    .mockImplementation(async (name: string, args?: unknown) =>
+      name === RouteNames.kelDiscClassificationDialogPage
+        ? (answer(args as SourceRequest) as never)
+        : pushNamed(name, args),
+    );
+}
 
 interface Setup {
   signedIn?: boolean;
@@ -172,20 +192,18 @@ describe('top actions', () => {
   });
 
   it('upload offers the root folder to the chooser', async () => {
-    const choose = vi.fn(async (..._args: unknown[]) => null);
-    discUploadChooserSlot.set({ choose });
-    await openHome();
+    const { navigator } = await openHome();
+    const choose = chooseSource(navigator, () => null);
     await act(async () => void screen.getByTestId('disc-upload').click());
     expect(choose).toHaveBeenCalledOnce();
-    expect(choose.mock.calls[0][1]).toEqual({ root0: tr('TR_ROOT_DIR') });
+    expect(choose.mock.calls[0][0]).toBe(RouteNames.kelDiscClassificationDialogPage);
+    expect((choose.mock.calls[0][1] as SourceRequest).folderLevel).toEqual({ root0: tr('TR_ROOT_DIR') });
   });
 
   it.each([
     ['frozen: the freeze dialog', 'frozen', { status: 2 }],
     ['behind the password gate: a warning', 'password', {}],
   ] as const)('upload refused when %s', async (_, why, setup) => {
-    const choose = vi.fn(async () => null);
-    discUploadChooserSlot.set({ choose });
     const warn = vi.spyOn(ToastUtils, 'showWarn');
     if (why === 'password') {
       vi.mocked(FileAndTaskRepository.prototype.getFileList).mockImplementation(async (...args) => {
@@ -194,7 +212,8 @@ describe('top actions', () => {
         return null;
       });
     }
-    await openHome(setup);
+    const { navigator } = await openHome(setup);
+    const choose = chooseSource(navigator, () => null);
     await act(async () => void screen.getByTestId('disc-upload').click());
     expect(choose).not.toHaveBeenCalled();
     if (why === 'frozen') expect(screen.getAllByTestId('disc-buy-vip').length).toBeGreaterThan(0);
@@ -207,9 +226,8 @@ describe('top actions', () => {
   });
 
   it('the more menu opens 56 below the status bar; its entries close it and open their page', async () => {
-    const open = vi.fn(async () => undefined);
-    discSettingsSlot.set({ open });
-    await openHome();
+    const { navigator } = await openHome();
+    const open = vi.spyOn(navigator, 'pushNamed').mockResolvedValue(undefined);
     await act(async () => void screen.getByTestId('disc-more').click());
     const menu = screen.getAllByRole('menu')[0];
     expect(menu.style.top).toBe('calc(env(safe-area-inset-top, 0px) + 56px)');
@@ -220,28 +238,27 @@ describe('top actions', () => {
     ).toEqual([tr('TR_SETTING'), tr('TR_FILECLEAR'), tr('TR_CLEARFDER')]);
     await act(async () => void screen.getByTestId('disc-more-TR_SETTING').click());
     expect(screen.queryByRole('menu')).toBeNull();
-    expect(open).toHaveBeenCalledOnce();
+    expect(open).toHaveBeenCalledExactlyOnceWith(RouteNames.diskSettingPage);
   });
 
   it('a folder the service refuses keeps the dialog asking and fires nothing', async () => {
-    let create: ((name: string) => Promise<boolean>) | null = null;
-    discNewFolderSlot.set({
-      ask: async (_c, made) => {
-        create = made;
-      },
-    });
-    discUploadChooserSlot.set({
-      choose: async (_c, _level, onNewFolder) => {
-        onNewFolder();
-        return null;
-      },
+    let confirm: ((name: string, dialog: TextDialogHandle) => unknown) | null = null;
+    const dialog = { close: vi.fn() } as unknown as TextDialogHandle;
+    vi.spyOn(FileOpDialogs, 'showAddFoldDialog').mockImplementation((_context, onConfirm) => {
+      confirm = onConfirm;
+      return dialog;
     });
     vi.spyOn(FileAndTaskRepository.prototype, 'addFold').mockResolvedValue(false);
-    const { seen, stop } = await openHome();
+    const { seen, stop, navigator } = await openHome();
+    chooseSource(navigator, ({ onNewFolder }) => {
+      onNewFolder();
+      return null;
+    });
     await act(async () => void screen.getByTestId('disc-upload').click());
-    expect(create).not.toBeNull();
+    expect(confirm).not.toBeNull();
     seen.length = 0;
-    expect(await create!('新建')).toBe(false);
+    await act(async () => void (await confirm!('新建', dialog)));
+    expect(dialog.close).not.toHaveBeenCalled();
     stop();
     expect(seen).not.toContain(EVENT_REFRESH_NET_DISC);
     expect(FileAndTaskRepository.prototype.addFold).toHaveBeenCalledWith('b0', 'root0', '新建', expect.anything());

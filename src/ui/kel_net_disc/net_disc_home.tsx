@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useReducer, useRef, useState } from 'react';
+import { type ReactNode, Suspense, useEffect, useReducer, useRef, useState } from 'react';
 import {
   EVENT_CODE_DELETE_ALL_RECYCLE_BIN,
   EVENT_CODE_NET_DISC_SHOW_SORT,
@@ -39,15 +39,11 @@ import { EmptyView, EmptyViewLoadState } from '../view/empty_view';
 import { type DiscTabController, KelDiscTabBar } from '../view/kel_disc_tabbar';
 import { KlvTopBarButton } from '../view/klv_top_bar_button';
 import { UploadListManager } from '../../upload/upload_list_manager';
-import {
-  discNewFolderSlot,
-  discQueueEntranceSlot,
-  discSettingsSlot,
-  discStateViewsSlot,
-  discTabPagesSlot,
-  discUploadChooserSlot,
-} from './net_disc_seams';
-import { frozenTap, isFrozen } from './parent_page_net_disc';
+import { RouteNames } from '../router/route_names';
+import { retryingLazy } from '../view/retrying_lazy';
+import { TaskListEntrance } from '../view/task_list_entrance';
+import { chooseUploadSource, openCleanUp, openDiscSearch } from '../router/disc_page_routes';
+import { askNewFolder, frozenTap, isFrozen } from './parent_page_net_disc';
 import { PageNetDisc } from './page_net_disc';
 import { eventBusMsg } from './net_disc_events';
 
@@ -55,6 +51,16 @@ const tr = (k: string) => LocalizationUtil.getLocale(k);
 /** The more menu opens this far below the status bar. */
 const MENU_BELOW_STATUS_BAR = 56;
 const GREYED = 0xffc4c4c4;
+
+// the disc-state views, the keychain tab and the recycle bin load with their first use
+const ActiveDiscView = retryingLazy(() => import('./active_disc_view').then((m) => ({ default: m.ActiveDiscView })));
+const HibernateDiscView = retryingLazy(() =>
+  import('./hibernate_disc_view').then((m) => ({ default: m.HibernateDiscView })),
+);
+const DiscSharedTab = retryingLazy(() =>
+  import('./keychain/disc_shared_tab').then((m) => ({ default: m.DiscSharedTab })),
+);
+const PageRecycleBin = retryingLazy(() => import('./page_recycle_bin').then((m) => ({ default: m.PageRecycleBin })));
 
 /** The disc tab: the log-in invitation, the loading placeholder, the activation view, or the current disc. */
 export function NetDiscHome() {
@@ -123,7 +129,9 @@ export function NetDiscHome() {
   if (view === 'activate')
     return (
       <div data-testid="disc-page" style={{ height: '100%' }}>
-        {discStateViews().activeView()}
+        <Suspense fallback={<EmptyView loadState={EmptyViewLoadState.TYPE_LOADING} />}>
+          <ActiveDiscView />
+        </Suspense>
       </div>
     );
 
@@ -138,11 +146,11 @@ export function NetDiscHome() {
   const upload = () =>
     passwordFirst(async () => {
       if (!context || !user?.fid) return;
-      const files = await discUploadChooserSlot.get().choose(context, { [user.fid]: tr('TR_ROOT_DIR') }, newFolder);
+      const files = await chooseUploadSource(context, { [user.fid]: tr('TR_ROOT_DIR') }, newFolder);
       if (files) await vm.uploadFile(new Map(Object.entries(files)));
     });
   const newFolder = () => {
-    if (context) void discNewFolderSlot.get().ask(context, (name) => vm.addFold(name));
+    if (context) askNewFolder(context, (name) => vm.addFold(name));
   };
   const moreMenu = () => {
     if (!context) return;
@@ -175,9 +183,9 @@ export function NetDiscHome() {
     showPopupMenu(
       context,
       <div role="menu">
-        {entry('TR_SETTING', () => void discSettingsSlot.get().open(context))}
-        {entry('TR_FILECLEAR', () => discTabPagesSlot.get().cleanUp(context, 'duplicateFiles', bid))}
-        {entry('TR_CLEARFDER', () => discTabPagesSlot.get().cleanUp(context, 'emptyFolder', bid))}
+        {entry('TR_SETTING', () => void context.navigator.pushNamed(RouteNames.diskSettingPage))}
+        {entry('TR_FILECLEAR', () => openCleanUp(context, 'duplicateFiles', bid))}
+        {entry('TR_CLEARFDER', () => openCleanUp(context, 'emptyFolder', bid))}
       </div>,
       CommonWidgets.getTopMargin(MENU_BELOW_STATUS_BAR),
     );
@@ -188,7 +196,7 @@ export function NetDiscHome() {
   };
   const actions = (
     <div style={{ display: 'flex', alignItems: 'center' }} data-testid="disc-top-actions">
-      {discQueueEntranceSlot.get().entrance()}
+      <TaskListEntrance />
       <KlvTopBarButton
         icon={KlvIconCode.upload}
         semanticsLabel={tr('TR_UPLOAD')}
@@ -215,7 +223,7 @@ export function NetDiscHome() {
             semanticsLabel={tr('TR_SEARCH')}
             color={t.grey ? GREYED : KLVDarkTheme.adapt(theme, 0xff2d2d2d)}
             testId="disc-tool-search"
-            onTap={() => guard(() => context && discTabPagesSlot.get().search(context))}
+            onTap={() => guard(() => context && openDiscSearch(context))}
           />
         </span>
       );
@@ -256,12 +264,16 @@ export function NetDiscHome() {
     if (tab === 'shared')
       return (
         <div key={`shared-${tabSet.generation}`} style={{ height: '100%' }}>
-          {discTabPagesSlot.get().sharedTab()}
+          <Suspense fallback={<EmptyView loadState={EmptyViewLoadState.TYPE_LOADING} />}>
+            <DiscSharedTab />
+          </Suspense>
         </div>
       );
     return (
       <div key={`recycle-${tabSet.generation}`} style={{ height: '100%' }}>
-        {discTabPagesSlot.get().recycleBin()}
+        <Suspense fallback={<EmptyView loadState={EmptyViewLoadState.TYPE_LOADING} />}>
+          <PageRecycleBin />
+        </Suspense>
       </div>
     );
   });
@@ -282,12 +294,16 @@ export function NetDiscHome() {
         tabs={tabSet.titles.map((k) => ({ text: tr(k), showDot: false }))}
         pages={pages}
       />
-      {user?.clearBox?.boxStatus === 3
-        ? discStateViews().hibernateOverlay(async () => {
-            await new UserRepository().getUserInfo(context ?? undefined);
-            eventBus.fire(EVENT_REFRESH_NET_DISC);
-          })
-        : null}
+      {user?.clearBox?.boxStatus === 3 ? (
+        <Suspense fallback={null}>
+          <HibernateDiscView
+            onRefresh={async () => {
+              await new UserRepository().getUserInfo(context ?? undefined);
+              eventBus.fire(EVENT_REFRESH_NET_DISC);
+            }}
+          />
+        </Suspense>
+      ) : null}
     </div>
   );
 }
@@ -295,8 +311,4 @@ export function NetDiscHome() {
 /** The switched-to disc, else the default one. */
 function currentStoredDisc(boxModel: BoxModel) {
   return boxModel.getDisk(SWIT_DISK_KEY) ?? boxModel.getDisk(DEF_DISK_KEY);
-}
-
-function discStateViews() {
-  return discStateViewsSlot.get();
 }

@@ -4,17 +4,12 @@ import { DiskQuotaDialogs } from '../../dialog/disk_quota_dialogs';
 import { DownloadDialogs } from '../../dialog/download_dialogs';
 import { LocalizationUtil } from '../../localizations/localization_util';
 import { useModel, useOptionalAppModel } from '../../main/app_models_context';
-import {
-  type ChooseTargetArgs,
-  ChooseTargetFolderModel,
-  type ChooseTargetResult,
-} from '../../modules/kel_net_disc/choose_target_folder_model';
+import { type ChooseTargetArgs, ChooseTargetFolderModel } from '../../modules/kel_net_disc/choose_target_folder_model';
 import { KelNetDiscEvent } from '../../modle/sort_by_event';
 import { UserStatusModel } from '../../modle/user_status_model';
 import { FileAndTaskRepository } from '../../repository/file_and_task_repository';
 import { UploadListManager } from '../../upload/upload_list_manager';
 import { DeviceChecks } from '../../util/device_checks';
-import type { DiscFolderTarget } from '../../util/disc_folder_chooser_port';
 import { FileUtils } from '../../util/file_utils';
 import { SizeTexts } from '../../util/size_texts';
 import { ToastUtils } from '../../util/toast_utils';
@@ -72,26 +67,4 @@ export default function PageChooseFolder({ args }: { args: ChooseTargetArgs }) {
     model.notifyListeners();
   }, [model, user]);
   return <FolderChooserFrame model={model} pageName="PageChooseFolder" />;
-}
-
-/** Opens the chooser; settles with the choice in return mode, with nothing otherwise. */
-export function openChooseTargetFolder(
-  context: KlvContext,
-  args: ChooseTargetArgs,
-): Promise<ChooseTargetResult | undefined> {
-  return context.navigator.push<ChooseTargetResult>({ kind: 'page', build: () => <PageChooseFolder args={args} /> });
-}
-
-/** The pickers' target row: the chooser opened at their current choice; null when left without one. */
-export async function chooseUploadTarget(
-  context: KlvContext,
-  current: DiscFolderTarget,
-): Promise<DiscFolderTarget | null> {
-  const chosen = await openChooseTargetFolder(context, {
-    initFolderLevel: current.folderLevel,
-    initBid: current.bid,
-    initBName: current.bName,
-    initBType: current.bType,
-  });
-  return chosen ? { ...chosen } : null;
 }

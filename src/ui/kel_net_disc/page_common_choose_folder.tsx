@@ -208,8 +208,3 @@ export function FolderChooserFrame({ model, pageName }: { model: FolderChooserVi
     />
   );
 }
-
-/** Opens the chooser; settles with 1 after a move or a copy, with nothing otherwise. */
-export function openChooseFolder(context: KlvContext, args: ChooseFolderArgs): Promise<unknown> {
-  return context.navigator.push({ kind: 'page', build: () => <PageCommonChooseFolder args={args} /> });
-}

@@ -10,9 +10,11 @@ import { UploadListManager } from '../../upload/upload_list_manager';
 import { DeviceChecks } from '../../util/device_checks';
 import { FileUtils } from '../../util/file_utils';
 import { ToastUtils } from '../../util/toast_utils';
+import { FileOpDialogs, type TextDialogHandle } from '../../dialog/file_op_dialogs';
 import { bindBrowserBack } from '../navigator/browser_back';
+import type { KlvNavigatorState } from '../navigator/klv_navigator';
+import { RouteNames } from '../router/route_names';
 import { renderScreen } from '../testing/render_screen';
-import { discNewFolderSlot, discUploadChooserSlot } from './net_disc_seams';
 import { PageFolder } from './page_folder';
 
 const tr = (k: string) => LocalizationUtil.getLocale(k);
@@ -47,6 +49,34 @@ async function openFolder(user: Record<string, unknown> = {}) {
   });
   await handles.user.settle();
   return handles;
+}
+
+interface SourceRequest {
+  folderLevel: Record<string, string>;
+  onNewFolder: () => void;
+}
+
+/** The upload source chooser answers with `answer` (the other named pages open as they do). */
+function chooseSource(navigator: KlvNavigatorState, answer: (request: SourceRequest) => Map<string, string> | null) {
+  const pushNamed = navigator.pushNamed.bind(navigator);
+  return vi
+    .spyOn(navigator, 'pushNamed')
+    .mockImplementation(async (name: string, args?: unknown) =>
+      name === RouteNames.kelDiscClassificationDialogPage
+        ? (answer(args as SourceRequest) as never)
+        : pushNamed(name, args),
+    );
+}
+
+/** The new-folder dialog: the name handler it was given, and whether it closed. */
+function newFolderDialog() {
+  const dialog = { close: vi.fn() } as unknown as TextDialogHandle;
+  const seen: { confirm: ((name: string, dialog: TextDialogHandle) => unknown) | null } = { confirm: null };
+  vi.spyOn(FileOpDialogs, 'showAddFoldDialog').mockImplementation((_context, confirm) => {
+    seen.confirm = confirm;
+    return dialog;
+  });
+  return { seen, dialog };
 }
 
 const rowNames = () =>
@@ -144,40 +174,38 @@ describe('the folder page', () => {
     vi.spyOn(DeviceChecks, 'needShowFlowWarn').mockResolvedValue(false);
     const queue = vi.fn(async (..._args: unknown[]) => false as const);
     vi.spyOn(UploadListManager, 'instance', 'get').mockReturnValue({ uploadFileToKelDisc: queue } as never);
-    const choose = vi.fn(async (..._args: unknown[]) => ({ 'x.txt': '/local/x.txt' }));
-    discUploadChooserSlot.set({ choose });
-    const { user } = await openFolder({ box_name: '我的网盘', box_type: 'def' });
+    const { user, navigator } = await openFolder({ box_name: '我的网盘', box_type: 'def' });
+    const choose = chooseSource(navigator, () => new Map([['x.txt', '/local/x.txt']]));
     await user.tap(screen.getAllByTestId('disc-row')[0]);
     await user.settle();
     await user.tap('folder-upload');
     await user.settle();
-    expect(choose.mock.calls[0][1]).toEqual({ root0: tr('TR_ROOT_DIR'), A: 'Folder A', B: 'Folder B' });
+    expect(choose.mock.calls[0][0]).toBe(RouteNames.kelDiscClassificationDialogPage);
+    expect((choose.mock.calls[0][1] as SourceRequest).folderLevel).toEqual({
+      root0: tr('TR_ROOT_DIR'),
+      A: 'Folder A',
+      B: 'Folder B',
+    });
     expect(queue).toHaveBeenCalledWith(new Map([['x.txt', '/local/x.txt']]), 10, 'B', 'b0', '我的网盘', 'def');
   });
 
   it('a new folder from the chooser is made in the listed level and reloads it', async () => {
-    let create: ((name: string) => Promise<boolean>) | null = null;
-    discNewFolderSlot.set({
-      ask: async (_c, made) => {
-        create = made;
-      },
-    });
-    discUploadChooserSlot.set({
-      choose: async (_c, _level, onNewFolder) => {
-        onNewFolder();
-        return null;
-      },
-    });
+    const { seen, dialog } = newFolderDialog();
     const addFold = vi.spyOn(FileAndTaskRepository.prototype, 'addFold').mockResolvedValue(true);
-    const { user } = await openFolder();
+    const { user, navigator } = await openFolder();
+    chooseSource(navigator, ({ onNewFolder }) => {
+      onNewFolder();
+      return null;
+    });
     await user.tap(screen.getAllByTestId('disc-row')[0]);
     await user.settle();
     await user.tap('folder-upload');
     await user.settle();
     const before = asked.length;
-    await act(async () => void (await create!('新建')));
+    await act(async () => void (await seen.confirm!('新建', dialog)));
     expect(addFold).toHaveBeenCalledWith('b0', 'B', '新建', expect.anything());
     expect(asked.slice(before)).toEqual(['B']);
+    expect(dialog.close).toHaveBeenCalledOnce();
   });
 
   it('an upload over the member limit is refused before any request', async () => {
@@ -186,8 +214,8 @@ describe('the folder page', () => {
     const warn = vi.spyOn(ToastUtils, 'showWarn');
     const queue = vi.fn(async (..._args: unknown[]) => false as const);
     vi.spyOn(UploadListManager, 'instance', 'get').mockReturnValue({ uploadFileToKelDisc: queue } as never);
-    discUploadChooserSlot.set({ choose: async () => ({ 'big.mp4': '/local/big.mp4' }) });
-    const { user } = await openFolder({ vip_info: { up_size: '1000' } });
+    const { user, navigator } = await openFolder({ vip_info: { up_size: '1000' } });
+    chooseSource(navigator, () => new Map([['big.mp4', '/local/big.mp4']]));
     await user.tap('folder-upload');
     await user.settle();
     expect(queue).not.toHaveBeenCalled();

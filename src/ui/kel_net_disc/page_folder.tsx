@@ -28,9 +28,10 @@ import type { KlvContext } from '../navigator/klv_navigator';
 import { useKlvContext } from '../navigator/navigator_view';
 import { KlvPage } from '../view/page/klv_page';
 import { KlvTopBarButton } from '../view/klv_top_bar_button';
-import { discNewFolderSlot, discQueueEntranceSlot, discTabPagesSlot, discUploadChooserSlot } from './net_disc_seams';
+import { TaskListEntrance } from '../view/task_list_entrance';
+import { chooseUploadSource, openDiscSearch } from '../router/disc_page_routes';
 import { DiscFileList, discOf, openDiscFile, openItemMenuAt, showSortSheet } from './page_net_disc';
-import { frozenTap, isFrozen } from './parent_page_net_disc';
+import { askNewFolder, frozenTap, isFrozen } from './parent_page_net_disc';
 
 const tr = (k: string) => LocalizationUtil.getLocale(k);
 const FADED = 0xffc4c4c4;
@@ -104,7 +105,7 @@ export function PageFolder({ folder }: { folder: KLVFile }) {
 
   const addFolder = () => {
     if (!context) return;
-    void discNewFolderSlot.get().ask(context, async (name) => {
+    askNewFolder(context, async (name) => {
       const u = users?.userInfo;
       if (!u?.bid) return false;
       if (!(await new FileAndTaskRepository().addFold(u.bid, levels.current.id, name, context))) return false;
@@ -142,9 +143,7 @@ export function PageFolder({ folder }: { folder: KLVFile }) {
 
   const upload = async () => {
     if (!context || !user?.fid) return;
-    const files = await discUploadChooserSlot
-      .get()
-      .choose(context, levels.chain(user.fid, tr('TR_ROOT_DIR')), addFolder);
+    const files = await chooseUploadSource(context, levels.chain(user.fid, tr('TR_ROOT_DIR')), addFolder);
     if (files) await uploadFiles(new Map(Object.entries(files)));
   };
 
@@ -156,9 +155,9 @@ export function PageFolder({ folder }: { folder: KLVFile }) {
         semanticsLabel={LocalizationUtil.getLocale('TR_SEARCH')}
         color={frozen ? FADED : ink}
         testId="folder-search"
-        onTap={() => guard(() => context && discTabPagesSlot.get().search(context))}
+        onTap={() => guard(() => context && openDiscSearch(context))}
       />
-      {discQueueEntranceSlot.get().entrance()}
+      <TaskListEntrance />
       <KlvTopBarButton
         icon={KlvIconCode.upload}
         semanticsLabel={LocalizationUtil.getLocale('TR_SELECT_FF5')}
@@ -216,9 +215,4 @@ export function PageFolder({ folder }: { folder: KLVFile }) {
       </div>
     </KlvPage>
   );
-}
-
-/** Opens the folder page over the root list; it closes when its first level is left. */
-export function openFolderPage(context: KlvContext, folder: KLVFile): Promise<unknown> {
-  return context.navigator.push({ kind: 'page', build: () => <PageFolder folder={folder} /> });
 }

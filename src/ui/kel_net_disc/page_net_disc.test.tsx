@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { EVENT_CODE_NET_DISC_SHOW_SORT, EVENT_REFRESH_NET_DISC, eventBus } from '../../constant/event_bus';
 import { KLVFile, KLVFileList } from '../../entity/klv_file';
 import { UserInfo } from '../../entity/user_info';
@@ -8,8 +8,10 @@ import { discTimeText, KEY_DRIVE_IS_LIST, KEY_DRIVE_SORT_BY } from '../../module
 import { UserStatusModel } from '../../modle/user_status_model';
 import { FileAndTaskRepository } from '../../repository/file_and_task_repository';
 import { LocalStorage } from '../../util/local_storage';
+import { PreviewUtils } from '../../util/preview_utils';
+import { RouteNames } from '../router/route_names';
+import type { DiscMultiSelectRequest } from '../router/disc_page_routes';
 import { renderScreen } from '../testing/render_screen';
-import { discFolderPageSlot, discItemMenuSlot, discMultiSelectSlot, discPreviewSlot } from './net_disc_seams';
 import { PageNetDisc } from './page_net_disc';
 
 const tr = (k: string) => LocalizationUtil.getLocale(k);
@@ -27,6 +29,7 @@ const item = (fid: string, fields: Partial<KLVFile> = {}) =>
 /** Each request takes the next answer (null: no list arrived); the requests are kept. */
 let answers: (KLVFile[] | null)[];
 let asked: { start: number; size: number; sortField: string; sortOrder: string }[];
+afterEach(() => vi.restoreAllMocks());
 beforeEach(() => {
   answers = [];
   asked = [];
@@ -87,25 +90,21 @@ describe('the root list', () => {
   });
 
   it('taps: a folder opens its page, a file its preview, the more button the item menu', async () => {
-    const open = vi.fn(async () => undefined);
-    const previewFile = vi.fn();
-    const openItemMenu = vi.fn();
-    discFolderPageSlot.set({ open });
-    discPreviewSlot.set({ previewFile });
-    discItemMenuSlot.set({ openItemMenu });
+    const previewFile = vi.spyOn(PreviewUtils, 'previewFile').mockImplementation(() => undefined as never);
     answers = [[item('dir', { type: 2 }), item('f')]];
-    const { user } = await openPage();
+    const { user, navigator } = await openPage();
+    const pushNamed = vi.spyOn(navigator, 'pushNamed').mockResolvedValue(undefined);
     await user.tap(rows()[0]);
-    expect(open).toHaveBeenCalledWith(expect.anything(), expect.objectContaining({ fid: 'dir' }));
+    expect(pushNamed).toHaveBeenCalledWith(RouteNames.pageFolder, expect.objectContaining({ fid: 'dir' }));
     await user.tap(rows()[1]);
-    expect(previewFile.mock.calls[0][2]).toBe(1);
+    await vi.waitFor(() => expect(previewFile).toHaveBeenCalledOnce());
+    expect(previewFile.mock.calls[0].slice(2)).toEqual([1, { isFromKelDisc: true }]);
     await user.tap(within(rows()[1]).getByTestId('disc-row-more'));
-    expect(openItemMenu.mock.calls[0][1]).toMatchObject({ fid: 'f' });
+    expect(screen.getByTestId('disc-item-menu-title').textContent).toContain('f.txt');
   });
 
   it('a file of a frozen disc opens the freeze dialog instead of its preview', async () => {
-    const previewFile = vi.fn();
-    discPreviewSlot.set({ previewFile });
+    const previewFile = vi.spyOn(PreviewUtils, 'previewFile').mockImplementation(() => undefined as never);
     answers = [[item('f')]];
     const { user } = await openPage({ status: 2 });
     await user.tap(rows()[0]);
@@ -114,19 +113,22 @@ describe('the root list', () => {
   });
 
   it('a right click opens the multi-select mode at that item, in the list form', async () => {
-    const openSelect = vi.fn(async (_c: unknown, _r: { files: KLVFile[] }) => undefined);
-    discMultiSelectSlot.set({ open: openSelect });
     answers = [[item('a'), item('b')]];
-    await openPage();
+    const { navigator } = await openPage();
+    const opened = vi.spyOn(navigator, 'resolveNamed');
     await act(async () => void fireEvent.contextMenu(rows()[1]));
-    expect(openSelect.mock.calls[0][1]).toMatchObject({
+    expect(opened).toHaveBeenCalledOnce();
+    expect(opened.mock.calls[0][0].name).toBe(RouteNames.pageNetDiscChoose);
+    const request = opened.mock.calls[0][0].arguments as DiscMultiSelectRequest;
+    expect(request).toMatchObject({
       index: 1,
       isList: true,
       folder: null,
       noMore: true,
       scrollOffset: 0,
     });
-    expect(openSelect.mock.calls[0][1].files.map((f) => f.fid)).toEqual(['a', 'b']);
+    expect(request.files.map((f) => f.fid)).toEqual(['a', 'b']);
+    expect(await screen.findByTestId('page-net-disc-choose')).toBeTruthy();
   });
 
   it('an item shared by keychains has a keychain button; others have none', async () => {

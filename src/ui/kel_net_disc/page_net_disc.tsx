@@ -16,6 +16,7 @@ import {
   DISC_SORT_FIELDS,
   discTimeText,
   PageNetDiscModel,
+  sizeText,
   sortRowText,
 } from '../../modules/kel_net_disc/page_net_disc_model';
 import { KelNetDiscEvent } from '../../modle/sort_by_event';
@@ -26,24 +27,18 @@ import { useColors } from '../../style/colors_tokens';
 import { KlvIcon, KlvIconCode } from '../../style/klv_icons';
 import { preferencesAdapter } from '../../util/local_storage';
 import { PageSizes } from '../../util/page_sizes';
-import { SizeTexts } from '../../util/size_texts';
 import { ListUtils } from '../../widget/list_utils';
 import { OftenUse } from '../../widget/often_use_widget';
 import { TextOverflowEnd } from '../../widget/text_overflow_end';
 import { closeRoute, type KlvContext } from '../navigator/klv_navigator';
 import { useKlvContext } from '../navigator/navigator_view';
 import { KlvRefreshList } from '../view/refresh_list/klv_refresh_list';
-import { discFolderPageSlot, discItemMenuSlot, discMultiSelectSlot, discPreviewSlot } from './net_disc_seams';
-import { frozenTap } from './parent_page_net_disc';
+import { openDiscItemMenu } from './disc_item_menu';
+import { type DiscMultiSelectRequest, openDiscMultiSelect, openFolderPage } from '../router/disc_page_routes';
+import { frozenTap, previewDiscFile } from './parent_page_net_disc';
 
 const tr = (k: string) => LocalizationUtil.getLocale(k);
 const GREY = 0xff8a8a8a;
-
-export function sizeText(size: string | null | undefined): string {
-  if (size == null || size === '') return '';
-  const n = Number(size);
-  return Number.isFinite(n) ? SizeTexts.getFileLengthString(n) : '';
-}
 
 /** The root folder of the current disc, as a list or a two-column grid. */
 export function PageNetDisc({ needPasswordCallback }: { needPasswordCallback?: (needed: boolean) => void }) {
@@ -86,7 +81,7 @@ export function PageNetDisc({ needPasswordCallback }: { needPasswordCallback?: (
   const tap = (file: KLVFile, index: number) => {
     if (!context) return;
     if (file.type === 1) openDiscFile(context, model, index, users?.userInfo ?? null, null);
-    else void discFolderPageSlot.get().open(context, file);
+    else void openFolderPage(context, file);
   };
   const user = users?.userInfo ?? null;
   return (
@@ -124,7 +119,7 @@ export function openDiscFile(
     frozenTap(
       context,
       user,
-      () => discPreviewSlot.get().previewFile(context, model.list, index),
+      () => previewDiscFile(context, model.list, index),
       () => model.notifyListeners(),
     );
 }
@@ -138,7 +133,7 @@ export function openItemMenuAt(
 ): void {
   const file = model.list[index];
   if (!file) return;
-  discItemMenuSlot.get().openItemMenu(context, file, {
+  openDiscItemMenu(context, file, {
     files: () => model.list,
     isList: model.isList,
     folder,
@@ -164,20 +159,18 @@ export function openMultiSelect(
   index: number,
   folder: { id: string; name: string } | null,
 ): Promise<unknown> {
-  return discMultiSelectSlot
-    .get()
-    .open(context, {
-      files: model.list,
-      index,
-      isList: model.isList,
-      noMore: model.refreshController.controller?.footerResult === 'noMore',
-      scrollOffset: model.scrollOffset,
-      folder,
-      removed: (fids) => {
-        for (const fid of fids) model.removeById(fid);
-      },
-    })
-    .then(() => model.notifyListeners());
+  const request: DiscMultiSelectRequest = {
+    files: model.list,
+    index,
+    isList: model.isList,
+    noMore: model.refreshController.controller?.footerResult === 'noMore',
+    scrollOffset: model.scrollOffset,
+    folder,
+    removed: (fids) => {
+      for (const fid of fids) model.removeById(fid);
+    },
+  };
+  return openDiscMultiSelect(context, request).then(() => model.notifyListeners());
 }
 
 /**

@@ -10,7 +10,8 @@ import { DownLoadUtils } from '../../util/down_load_utils';
 import { PreventReClickUtil } from '../../util/prevent_re_click_util';
 import { PlainPage } from '../plain_page';
 import { renderScreen } from '../testing/render_screen';
-import type { DiscMultiSelectRequest } from './net_disc_seams';
+import type { DiscMultiSelectRequest } from '../router/disc_page_routes';
+import { RouteNames } from '../router/route_names';
 import { PageNetDiscChoose } from './page_net_disc_choose';
 
 const tr = (k: string) => LocalizationUtil.getLocale(k);
@@ -152,7 +153,8 @@ describe('the multi-select page', () => {
     await user.tap(screen.getByTestId('choose-sheet-move'));
     await user.settle();
     expect(page()).toBeNull();
-    expect(screen.getByTestId('page-choose-folder')).toBeTruthy();
+    expect(navigator.entries.at(-1)?.name).toBe(RouteNames.pageCommonChooseFolder);
+    expect(await screen.findByTestId('page-choose-folder')).toBeTruthy();
     expect(navigator.entries.length).toBe(depth);
   });
 

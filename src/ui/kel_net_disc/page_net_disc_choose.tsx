@@ -9,7 +9,7 @@ import { LocalizationUtil } from '../../localizations/localization_util';
 import { useModel, useOptionalAppModel } from '../../main/app_models_context';
 import type { JobEnd } from '../../modules/kel_net_disc/disc_item_menu_model';
 import { type ChooseAction, NetDiscChooseModel } from '../../modules/kel_net_disc/net_disc_choose_model';
-import { discTimeText } from '../../modules/kel_net_disc/page_net_disc_model';
+import { discTimeText, sizeText } from '../../modules/kel_net_disc/page_net_disc_model';
 import { KelNetDiscEvent } from '../../modle/sort_by_event';
 import { UserStatusModel } from '../../modle/user_status_model';
 import { FileAndTaskRepository } from '../../repository/file_and_task_repository';
@@ -27,12 +27,12 @@ import { ToastUtils } from '../../util/toast_utils';
 import { ListUtils } from '../../widget/list_utils';
 import { TextOverflowEnd } from '../../widget/text_overflow_end';
 import { closeRoute, type KlvContext, navigatorOf, type RouteEntry } from '../navigator/klv_navigator';
-import { gotoPageNoAnim } from '../navigator/page_navigation';
 import { useKlvContext, useRoute } from '../navigator/navigator_view';
 import { RouteNames } from '../router/route_names';
 import { KlvTopBarButton } from '../view/klv_top_bar_button';
 import { KlvRefreshList } from '../view/refresh_list/klv_refresh_list';
 import { RoundCheckBox } from '../view/round_check_box';
+import { TaskListEntrance } from '../view/task_list_entrance';
 import {
   ChooseSelectionBar,
   DiscBarCopyFrame,
@@ -40,10 +40,8 @@ import {
   TabBarCopy,
   useEscapeToClose,
 } from './disc_choose_layers';
-import { type DiscMultiSelectRequest, discQueueEntranceSlot } from './net_disc_seams';
+import type { DiscMultiSelectRequest } from '../router/disc_page_routes';
 import { PackZipManager } from './pack_zip_manager';
-import { PageCommonChooseFolder } from './page_common_choose_folder';
-import { sizeText } from './page_net_disc';
 import { frozenTap } from './parent_page_net_disc';
 import css from './page_net_disc_choose.module.css';
 
@@ -70,11 +68,6 @@ function follow(processId: string): Promise<JobEnd> {
       (text) => resolve({ kind: 'failed', text }),
     )._startPolling(processId);
   });
-}
-
-/** Opens the multi-select mode over a disc list without a transition; settles when it closes or is replaced. */
-export function openNetDiscChoose(context: KlvContext, request: DiscMultiSelectRequest): Promise<unknown> {
-  return gotoPageNoAnim(context, () => <PageNetDiscChoose request={request} />);
 }
 
 function useChooseModel(request: DiscMultiSelectRequest, context: KlvContext, route: RouteEntry<unknown> | null) {
@@ -120,11 +113,13 @@ function useChooseModel(request: DiscMultiSelectRequest, context: KlvContext, ro
         createKeychain: (files) => void navigatorOf(context).pushNamed(RouteNames.createKeychainPage, files),
         // the chooser takes this page's place: leaving it goes back to the list
         chooseFolder: (args) => {
-          if (route)
-            navigatorOf(context).replaceRoute(route, {
-              kind: 'page',
-              build: () => <PageCommonChooseFolder args={args} />,
-            });
+          if (route) {
+            const navigator = navigatorOf(context);
+            navigator.replaceRoute(
+              route,
+              navigator.resolveNamed({ name: RouteNames.pageCommonChooseFolder, arguments: args }),
+            );
+          }
         },
         pack: (ids, bid, pid) => void PackZipManager.packZipFiles(context, ids, bid, pid),
         confirmDelete: (onConfirm) =>
@@ -247,7 +242,9 @@ export function PageNetDiscChoose({ request }: { request: DiscMultiSelectRequest
             </button>
             <span style={{ flex: 1 }} />
             <KlvIcon code={KlvIconCode.search} size={17} color={ink} />
-            <span style={{ display: 'inline-flex' }}>{discQueueEntranceSlot.get().entrance()}</span>
+            <span style={{ display: 'inline-flex' }}>
+              <TaskListEntrance />
+            </span>
             <KlvIcon code={KlvIconCode.upload} size={17} color={ink} />
           </div>
           <div className={css.copyRow}>

@@ -18,6 +18,7 @@ import { ListUtils } from '../../widget/list_utils';
 import { OftenUse } from '../../widget/often_use_widget';
 import { closeRoute, type KlvContext, type RouteEntry } from '../navigator/klv_navigator';
 import { useKlvContext } from '../navigator/navigator_view';
+import { openRecycleBinChoose } from '../router/disc_page_routes';
 import { emptyStateOf, EmptyViewLoadState } from '../view/empty_view';
 import { KlvRefreshList } from '../view/refresh_list/klv_refresh_list';
 import { discOf, longPress } from './page_net_disc';
@@ -70,15 +71,12 @@ export function PageRecycleBin() {
 
   const user = users?.userInfo ?? null;
   const openChoose = (index: number) => {
-    void import('./page_recycle_bin_choose')
-      .then((m) =>
-        m.openRecycleBinChoose(context, {
-          files: model.list,
-          index,
-          noMore: model.noMore,
-          scrollOffset: model.scrollOffset,
-        }),
-      )
+    void openRecycleBinChoose(context, {
+      files: model.list,
+      index,
+      noMore: model.noMore,
+      scrollOffset: model.scrollOffset,
+    })
       // the mode appended pages to the same list: draw it again
       .then(() => model.notifyListeners());
   };

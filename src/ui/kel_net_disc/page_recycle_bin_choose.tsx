@@ -14,9 +14,9 @@ import { useKlvTheme } from '../../style/theme_scope';
 import { PreventReClickUtil } from '../../util/prevent_re_click_util';
 import { ToastUtils } from '../../util/toast_utils';
 import { ListUtils } from '../../widget/list_utils';
-import { closeRoute, type KlvContext } from '../navigator/klv_navigator';
-import { gotoPageNoAnim } from '../navigator/page_navigation';
+import { closeRoute } from '../navigator/klv_navigator';
 import { useKlvContext, useRoute } from '../navigator/navigator_view';
+import type { RecycleBinChooseRequest } from '../router/disc_page_routes';
 import { KlvTopBarButton } from '../view/klv_top_bar_button';
 import { KlvRefreshList } from '../view/refresh_list/klv_refresh_list';
 import { RoundCheckBox } from '../view/round_check_box';
@@ -25,22 +25,6 @@ import { confirmRecycleRed, RecycleHeaderRow, RecycleRowTexts } from './recycle_
 import css from './page_net_disc_choose.module.css';
 
 const tr = (k: string) => LocalizationUtil.getLocale(k);
-
-/** What the bin hands its multi-select mode. */
-export interface RecycleBinChooseRequest {
-  /** The bin's own list object: pages loaded in the mode are appended to it. */
-  files: RecycleFile[];
-  /** Position of the pressed item. */
-  index: number;
-  noMore: boolean;
-  /** The bin list's scroll offset: the mode shows the same rows in the same place. */
-  scrollOffset: number;
-}
-
-/** Opens the bin's multi-select mode without a transition; settles when it closes. */
-export function openRecycleBinChoose(context: KlvContext, request: RecycleBinChooseRequest): Promise<unknown> {
-  return gotoPageNoAnim(context, () => <PageRecycleBinChoose request={request} />);
-}
 
 /**
  * The recycle bin's multi-select mode: the bin's rows at the same place with check boxes, over a veiled copy of the

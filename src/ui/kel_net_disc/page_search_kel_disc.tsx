@@ -19,7 +19,8 @@ import { KlvIcon } from '../../style/klv_icons';
 import { useKlvTheme } from '../../style/theme_scope';
 import { closeRoute, type KlvContext } from '../navigator/klv_navigator';
 import { useKlvContext } from '../navigator/navigator_view';
-import { gotoPageNoAnim } from '../navigator/page_navigation';
+import { pushNamedNoAnim } from '../navigator/page_navigation';
+import { RouteNames } from '../router/route_names';
 import { KlvPage } from '../view/page/klv_page';
 
 const tr = (k: string) => LocalizationUtil.getLocale(k);
@@ -33,10 +34,9 @@ const INERT_GREY = 0xffc4c4c4;
 function createForm(context: KlvContext, history: SearchHistoryStore): SearchFormModel {
   return new SearchFormModel({
     history,
-    openResults: (args: SearchArgs) => void gotoPageNoAnim(context, () => <LazyResults args={args} />),
-    chooseType: (current) =>
-      gotoPageNoAnim<SearchFileType>(context, () => <PageChooseType currentFileType={current} />),
-    chooseTime: (current) => gotoPageNoAnim<ChangeTime>(context, () => <PageChooseTime currentTime={current} />),
+    openResults: (args: SearchArgs) => void pushNamedNoAnim(context, RouteNames.pageSearchResult, args),
+    chooseType: (current) => pushNamedNoAnim<SearchFileType>(context, RouteNames.pageChooseType, current),
+    chooseTime: (current) => pushNamedNoAnim<ChangeTime>(context, RouteNames.pageChooseTime, current),
     confirmClear: () =>
       new Promise<boolean>((resolve) => {
         let agreed = false;
@@ -53,21 +53,6 @@ function createForm(context: KlvContext, history: SearchHistoryStore): SearchFor
       }),
     shown: () => context.mounted !== false,
   });
-}
-
-/** The results page, loaded when the first search starts. */
-function LazyResults({ args }: { args: SearchArgs }) {
-  const [Page, setPage] = useState<null | ((p: { args: SearchArgs }) => ReactNode)>(null);
-  useEffect(() => {
-    let live = true;
-    void import('./page_search_result').then((m) => {
-      if (live) setPage(() => m.PageSearchResult);
-    });
-    return () => {
-      live = false;
-    };
-  }, []);
-  return Page ? <Page args={args} /> : <KlvPage loading title={tr('TR_SEARCH')} />;
 }
 
 function Card({ children }: { children: ReactNode }) {
@@ -360,9 +345,4 @@ export function PageChooseTime({ currentTime }: { currentTime: string }) {
       isCurrent={(o) => o.time === currentTime}
     />
   );
-}
-
-/** Opens the search form without a transition. */
-export function openDiscSearch(context: KlvContext): void {
-  void gotoPageNoAnim(context, () => <PageSearchKelDisc />);
 }

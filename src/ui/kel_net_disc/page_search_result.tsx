@@ -8,7 +8,7 @@ import type { KLVFile } from '../../entity/klv_file';
 import { LocalizationUtil } from '../../localizations/localization_util';
 import { useModel, useOptionalAppModel } from '../../main/app_models_context';
 import { type JobEnd, sizeOf } from '../../modules/kel_net_disc/disc_item_menu_model';
-import { discTimeText } from '../../modules/kel_net_disc/page_net_disc_model';
+import { discTimeText, sizeText } from '../../modules/kel_net_disc/page_net_disc_model';
 import {
   deleteHits,
   type SearchArgs,
@@ -39,9 +39,7 @@ import { KlvTopBarButton } from '../view/klv_top_bar_button';
 import { KlvPage } from '../view/page/klv_page';
 import { KlvRefreshList } from '../view/refresh_list/klv_refresh_list';
 import { RoundCheckBox } from '../view/round_check_box';
-import { discFolderPageSlot } from './net_disc_seams';
-import { openChooseFolder } from './page_common_choose_folder';
-import { sizeText } from './page_net_disc';
+import { openChooseFolder, openFolderPage } from '../router/disc_page_routes';
 import css from './page_search_result.module.css';
 
 const tr = (k: string) => LocalizationUtil.getLocale(k);
@@ -134,7 +132,7 @@ export function PageSearchResult({ args }: { args: SearchArgs }) {
   };
   const tap = (file: KLVFile, index: number) => {
     if (model.chooseMode) model.toggle(file);
-    else if (file.type !== 1) void discFolderPageSlot.get().open(context, file);
+    else if (file.type !== 1) void openFolderPage(context, file);
     else if (file.showItemMenu) openItemSheet(file);
     else preview(index);
   };

@@ -1,5 +1,7 @@
+import type { KLVFile } from '../../entity/klv_file';
 import type { UserInfo } from '../../entity/user_info';
 import { DiskQuotaDialogs } from '../../dialog/disk_quota_dialogs';
+import { FileOpDialogs } from '../../dialog/file_op_dialogs';
 import { UserRepository } from '../../repository/user_repository';
 import type { KlvContext } from '../navigator/klv_navigator';
 import { navigatorOf } from '../navigator/klv_navigator';
@@ -31,5 +33,22 @@ export function frozenTap(
       close();
       onClose();
     }
+  });
+}
+
+/**
+ * Previews a file of a disc list: one of the user's own files, so the preview's bar offers download and the file
+ * menu. The preview helper loads on first use, so that opening a disc list does not wait for it.
+ */
+export function previewDiscFile(context: KlvContext, files: KLVFile[], index: number): void {
+  void import('../../util/preview_utils').then(({ PreviewUtils }) =>
+    PreviewUtils.previewFile(context, files, index, { isFromKelDisc: true }),
+  );
+}
+
+/** The new-folder dialog: asks for a name and hands it to `create`; it stays open while `create` says false. */
+export function askNewFolder(context: KlvContext, create: (name: string) => Promise<boolean>): void {
+  FileOpDialogs.showAddFoldDialog(context, async (name, dialog) => {
+    if (await create(name)) dialog.close();
   });
 }

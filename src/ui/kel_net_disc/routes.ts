@@ -1,6 +1,11 @@
 import { BoxInfo } from '../../entity/disc';
 import { RouteNames as R } from '../router/route_names';
 import type { ReateKeychainParm } from '../../entity/disc';
+import type { KLVFile } from '../../entity/klv_file';
+import type { ChooseFolderArgs } from '../../modules/kel_net_disc/choose_folder_model';
+import type { CleanType } from '../../util/check_clean_file_progress_util';
+import type { DiscMultiSelectRequest, RecycleBinChooseRequest } from '../router/disc_page_routes';
+import type { SearchArgs } from '../../modules/kel_net_disc/search_disc_model';
 import {
   copyRecord,
   type RouteDef,
@@ -34,6 +39,12 @@ function boxInfoOf(args: unknown, name: string): BoxInfo {
   return args as BoxInfo;
 }
 
+/** A record given as arguments (not a list); `expected` names it in the error. */
+function recordOf(args: unknown, name: string, expected: string): Record<string, unknown> {
+  if (args == null || typeof args !== 'object' || Array.isArray(args)) wrongType(name, expected);
+  return args as Record<string, unknown>;
+}
+
 /** A page of one keychain record (checked by the page itself). */
 type KeysProps = { keys: unknown };
 const keysRoute = (name: string, page: string, load: RouteDef<KeysProps>['load']) =>
@@ -61,6 +72,99 @@ export const routes = [
       };
     },
     load: () => import('./page_choose_folder'),
+  }),
+  // The target of a move, a copy or an unpack, which it runs there; settles with 1 after a move or a copy.
+  defineRoute({
+    name: R.pageCommonChooseFolder,
+    page: 'PageCommonChooseFolder',
+    decode: (args, { name }) => ({
+      args: recordOf(args, name, "a map of the chooser's mode and files") as ChooseFolderArgs,
+    }),
+    load: async () => ({ default: (await import('./page_common_choose_folder')).PageCommonChooseFolder }),
+  }),
+  // A folder of the disc, given as its list item.
+  defineRoute({
+    name: R.pageFolder,
+    page: 'PageFolder',
+    decode: (args, { name }) => {
+      const folder = recordOf(args, name, 'a disc folder');
+      if (!isText(folder.fid)) wrongType(name, 'a disc folder with a text "fid"');
+      return { folder: folder as unknown as KLVFile };
+    },
+    load: async () => ({ default: (await import('./page_folder')).PageFolder }),
+  }),
+  // The multi-select mode over a disc list: it shares the list's own list object and reports deletions back.
+  defineRoute({
+    name: R.pageNetDiscChoose,
+    page: 'PageNetDiscChoose',
+    decode: (args, { name }) => {
+      const request = recordOf(args, name, 'a multi-select request');
+      if (!Array.isArray(request.files)) wrongType(name, 'a multi-select request with a list "files"');
+      return { request: request as unknown as DiscMultiSelectRequest };
+    },
+    load: async () => ({ default: (await import('./page_net_disc_choose')).PageNetDiscChoose }),
+  }),
+  // The search form of the disc.
+  plainRoute(R.pageSearchKelDisc, 'PageSearchKelDisc', async () => ({
+    default: (await import('./page_search_kel_disc')).PageSearchKelDisc,
+  })),
+  // The results of a search: the keyword, the time and file-type filters and the kind of search.
+  defineRoute({
+    name: R.pageSearchResult,
+    page: 'PageSearchResult',
+    decode: (args, { name }) => {
+      const a = recordOf(args, name, 'a search');
+      if (!isText(a.keyword)) wrongType(name, 'a search with a text "keyword"');
+      return { args: a as unknown as SearchArgs };
+    },
+    load: async () => ({ default: (await import('./page_search_result')).PageSearchResult }),
+  }),
+  // The search form's choices; each closes with the tapped option, or nothing by back.
+  defineRoute({
+    name: R.pageChooseType,
+    page: 'PageChooseType',
+    decode: (args, { name }) => ({ currentFileType: optional(args, isText, name, 'a text') ?? '' }),
+    load: async () => ({ default: (await import('./page_search_kel_disc')).PageChooseType }),
+  }),
+  defineRoute({
+    name: R.pageChooseTime,
+    page: 'PageChooseTime',
+    decode: (args, { name }) => ({ currentTime: optional(args, isText, name, 'a text') ?? '' }),
+    load: async () => ({ default: (await import('./page_search_kel_disc')).PageChooseTime }),
+  }),
+  // The recycle bin's multi-select mode: it shares the bin's own list object.
+  defineRoute({
+    name: R.pageRecycleBinChoose,
+    page: 'PageRecycleBinChoose',
+    decode: (args, { name }) => {
+      const request = recordOf(args, name, 'a multi-select request');
+      if (!Array.isArray(request.files)) wrongType(name, 'a multi-select request with a list "files"');
+      return { request: request as unknown as RecycleBinChooseRequest };
+    },
+    load: async () => ({ default: (await import('./page_recycle_bin_choose')).PageRecycleBinChoose }),
+  }),
+  // The clean-up of a disc: its duplicate files or its empty folders.
+  defineRoute({
+    name: R.cleanUpFilesPage,
+    page: 'CleanUpFilesPage',
+    decode: (args, { name }) => {
+      const a = recordOf(args, name, 'a map of "kind" and "bid"');
+      if (a.kind !== 'duplicateFiles' && a.kind !== 'emptyFolder') wrongType(name, 'a clean-up "kind"');
+      return { kind: a.kind as CleanType, bid: optional(a.bid, isText, name, 'a text "bid"') ?? '' };
+    },
+    load: async () => ({ default: (await import('./clean_up_files_page')).CleanUpFilesPage }),
+  }),
+  // The source chooser of an upload into a disc folder; settles with the chosen files (name to local path).
+  defineRoute({
+    name: R.kelDiscClassificationDialogPage,
+    page: 'KelDiscClassificationDialogPage',
+    decode: (args, { name }) => {
+      const a = recordOf(args, name, 'a map of "folderLevel" and "onNewFolder"');
+      if (!isTextMap(a.folderLevel)) wrongType(name, 'a text map "folderLevel"');
+      if (typeof a.onNewFolder !== 'function') wrongType(name, 'a function "onNewFolder"');
+      return { folderLevel: a.folderLevel, onNewFolder: a.onNewFolder as () => void };
+    },
+    load: async () => ({ default: (await import('./dialog_classification_kel_disc')).KelDiscClassificationDialogPage }),
   }),
   // Redeem a code (from the disc-state views, the shop and traffic dialogs, the mine and asset pages).
   plainRoute(R.pageExchange, 'PageExchange', () => import('./page_exchange')),

@@ -19,7 +19,7 @@ import { LoginUtils } from '../../util/login_utils';
 import { SizeTexts } from '../../util/size_texts';
 import { ToastUtils } from '../../util/toast_utils';
 import { showGuid } from '../../widget/often_use_dialogs';
-import { openChooseFolder } from '../kel_net_disc/page_common_choose_folder';
+import { openChooseFolder } from '../router/disc_page_routes';
 import { closeRoute, type KlvContext, type RouteEntry } from '../navigator/klv_navigator';
 import { RouteNames } from '../router/route_names';
 import { ScrollableBottomSheet, ScrollableController } from '../view/srcrollable_bottom/scrollable_bottom_sheet';

@@ -4,6 +4,7 @@ import { FileOpDialogs } from '../../dialog/file_op_dialogs';
 import { showMyModalBottomSheet } from '../../dialog/my_bottom_sheet';
 import type { KLVFile } from '../../entity/klv_file';
 import type { ZipData } from '../../entity/transfer_job';
+import type { ChooseFolderArgs } from '../../modules/kel_net_disc/choose_folder_model';
 import { desEncryptToBase64 } from '../../http_manager/des_cipher';
 import { LocalizationUtil } from '../../localizations/localization_util';
 import { useModel } from '../../main/app_models_context';
@@ -21,6 +22,7 @@ import { systemPollClock } from '../../util/poll_clock';
 import { CommonWidgets } from '../../widget/common_widgets';
 import { ListUtils } from '../../widget/list_utils';
 import { TextOverflowEnd } from '../../widget/text_overflow_end';
+import { openChooseFolder } from '../router/disc_page_routes';
 import { closeRoute, type KlvContext } from '../navigator/klv_navigator';
 import { useBackGuard, useKlvContext } from '../navigator/navigator_view';
 import { KlvRefreshList } from '../view/refresh_list/klv_refresh_list';
@@ -37,11 +39,10 @@ export interface PagePreviewZipProps {
   file: KLVFile;
   deps?: Partial<PreviewZipDeps>;
   /** Opens the folder chooser in its unpack mode (tests give their own). */
-  chooseFolder?: (context: KlvContext, args: Record<string, unknown>) => void;
+  chooseFolder?: (context: KlvContext, args: ChooseFolderArgs) => void;
 }
 
-async function openUnpackChooser(context: KlvContext, args: Record<string, unknown>): Promise<void> {
-  const { openChooseFolder } = await import('../kel_net_disc/page_common_choose_folder');
+function openUnpackChooser(context: KlvContext, args: ChooseFolderArgs): void {
   void openChooseFolder(context, args);
 }
 

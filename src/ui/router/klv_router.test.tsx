@@ -102,6 +102,21 @@ const GOOD_ARGS: Record<string, unknown> = {
   PagePreViewTxt: { file: Object.assign(new KLVFile(), { fid: 'f1', fname: 'a.txt' }) },
   PagePreViewPhoto: { files: [Object.assign(new KLVFile(), { fid: 'f1', fname: 'a.png' })], index: 0 },
   PagePreViewTtf: { files: [Object.assign(new KLVFile(), { fid: 'f1', fname: 'a.ttf' })], index: 0 },
+  [R.pageCommonChooseFolder]: { chooseMode: 1, fileIds: ['f1'], fromFolderId: 'p1', sourceBid: 'b1' },
+  [R.pageFolder]: Object.assign(new KLVFile(), { fid: 'd1', fname: '资料', type: 2 }),
+  [R.pageNetDiscChoose]: {
+    files: [Object.assign(new KLVFile(), { fid: 'f1', fname: 'a.txt', type: 1 })],
+    index: 0,
+    isList: true,
+    noMore: true,
+    scrollOffset: 0,
+    folder: null,
+    removed: () => {},
+  },
+  [R.pageSearchResult]: { keyword: 'k', time: '', file_type: '', type: '0' },
+  [R.pageRecycleBinChoose]: { files: [], index: 0, noMore: true, scrollOffset: 0 },
+  [R.cleanUpFilesPage]: { kind: 'duplicateFiles', bid: 'b1' },
+  [R.kelDiscClassificationDialogPage]: { folderLevel: { root0: '根目录' }, onNewFolder: () => {} },
 };
 
 const top = () => document.querySelector<HTMLElement>('[data-current="true"]')!;

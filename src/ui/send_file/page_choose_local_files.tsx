@@ -17,9 +17,9 @@ import { PreventReClickUtil } from '@/util/prevent_re_click_util';
 import { copyFilesInto } from '@/util/shared_in_files';
 import { SizeTexts } from '@/util/size_texts';
 import { StaticConfiguration } from '@/entity/static_configuration';
-import { discFolderChooserSlot } from '@/util/disc_folder_chooser_port';
 import { CommonWidgets } from '@/widget/common_widgets';
 import { KLVButton } from '@/widget/klv_button';
+import { chooseUploadTarget } from '../router/disc_page_routes';
 import { closeRoute, type KlvContext } from '../navigator/klv_navigator';
 import { useKlvContext } from '../navigator/navigator_view';
 import { ChoosedRoundCheckBox } from '../view/choosed_contact_checkbox';
@@ -92,7 +92,7 @@ function makeModel(args: LocalFilesArgs, drag: DragSelectController): PageChoose
         }
         return queued;
       },
-      chooseFolder: (context, current) => discFolderChooserSlot.get().choose(context, current),
+      chooseFolder: (context, current) => chooseUploadTarget(context as KlvContext, current),
       tr,
     },
     drag,

@@ -17,7 +17,9 @@ import { preferencesAdapter } from '../../util/local_storage';
 import { LoginUtils } from '../../util/login_utils';
 import type { ScreenContext } from '../../util/screen_ports';
 import { ToastUtils } from '../../util/toast_utils';
+import { openChooseFolder } from '../router/disc_page_routes';
 import { closeRoute, type KlvContext, navigatorOf, type RouteEntry } from '../navigator/klv_navigator';
+import { RouteNames } from '../router/route_names';
 import { ScrollableBottomSheet, ScrollableController } from '../view/srcrollable_bottom/scrollable_bottom_sheet';
 import {
   type HostCallbacks,
@@ -30,7 +32,6 @@ import {
   selectionMenu,
   sortRowLabel,
 } from './parent_page_manage_file';
-import { taskFileOpScreensSlot } from './task_file_op_seams';
 import { taskItemActionsSlot } from './task_file_seams';
 
 const tr = (k: string) => LocalizationUtil.getLocale(k);
@@ -76,8 +77,24 @@ export function appManageFileOpsDeps(sortBy: ManageFileTaskSortBy | null): Manag
     showDiscHibernateDialog: (context, refresh) => screens().showDiscHibernateDialog(context, refresh),
     openVipByMall: (context) => void LoginUtils.openVipByMall(asContext(context)),
     previewFile: (context, list, index) => taskItemActionsSlot.get().previewFile(asContext(context), list, index),
-    sendFromDisc: (context, list, bid) => taskFileOpScreensSlot.get().sendFromDisc(asContext(context), list, bid),
-    chooseFolder: (context, args) => taskFileOpScreensSlot.get().chooseFolder(asContext(context), args),
+    // the send page of disc files is a named route of the send feature
+    sendFromDisc: (context, files, bid) =>
+      void navigatorOf(asContext(context)).pushNamed(RouteNames.addFilesFromKelDiscPage, { files, bid }),
+    // moves and unpacks go through the disc's own target chooser
+    chooseFolder: (context, a) =>
+      openChooseFolder(asContext(context), {
+        chooseMode: a.mode,
+        fromFolderId: a.mode === 3 ? (a.zipFolder ?? '') : a.sourceFolderId,
+        fileIds: a.ids,
+        sourceBid: a.sourceBid,
+        rootFolderId: a.rootFolderId,
+        targetBid: a.targetBid,
+        filesSize: a.filesSize ?? null,
+        filesCount: a.filesCount ?? null,
+        entryIds: a.entries ?? [],
+        kid: a.kid ?? null,
+        pwdCheckId: a.linkid ?? null,
+      }),
     renameDialog: (context, file, confirm) =>
       void FileOpDialogs.showRenameDialog(asContext(context), file, async (name, dialog) => {
         try {

@@ -4,12 +4,12 @@ import { LocalizationUtil } from '../../../localizations/localization_util';
 import { UserStatusModel } from '../../../modle/user_status_model';
 import { UploadListManager } from '../../../upload/upload_list_manager';
 import { DeviceChecks } from '../../../util/device_checks';
-import { discFolderChooserSlot } from '../../../util/disc_folder_chooser_port';
 import { MediaPicks } from '../../../util/media_picks';
 import { PreventReClickUtil } from '../../../util/prevent_re_click_util';
 import { SizeTexts } from '../../../util/size_texts';
 import { ToastUtils } from '../../../util/toast_utils';
 import { CommonWidgets } from '../../../widget/common_widgets';
+import { chooseUploadTarget } from '../../router/disc_page_routes';
 import type { KlvContext } from '../../navigator/klv_navigator';
 import type { PhotoPickerDeps } from './photo_picker_page_model';
 
@@ -30,7 +30,7 @@ export function createPickerActions(
     warn: (text) => ToastUtils.showCustomWidgetWarnToast(context, text),
     text: (key) => LocalizationUtil.getLocale(key),
     sizeText: (bytes) => SizeTexts.getFileLengthString(bytes),
-    chooseFolder: (target) => discFolderChooserSlot.get().choose(context, target),
+    chooseFolder: (target) => chooseUploadTarget(context, target),
     isFastClick: () => PreventReClickUtil.isFastClick(),
     toFileMap: (assets) => MediaPicks.pickedAssetsToFileMap(context, assets),
     tooBig: (total) => DeviceChecks.checkFilesSizeBugThanRestSpaceBySize(context, total),
