@@ -1,3 +1,4 @@
+import { ChooseMode } from '../../constant/choose_mode';
 import { type KeyboardEvent, type ReactNode, useRef, useState } from 'react';
 import { showMyModalBottomSheet } from '../../dialog/my_bottom_sheet';
 import { FileOpDialogs } from '../../dialog/file_op_dialogs';
@@ -84,7 +85,7 @@ export function appManageFileOpsDeps(sortBy: ManageFileTaskSortBy | null): Manag
     chooseFolder: (context, a) =>
       openChooseFolder(asContext(context), {
         chooseMode: a.mode,
-        fromFolderId: a.mode === 3 ? (a.zipFolder ?? '') : a.sourceFolderId,
+        fromFolderId: a.mode === ChooseMode.extract ? (a.zipFolder ?? '') : a.sourceFolderId,
         fileIds: a.ids,
         sourceBid: a.sourceBid,
         rootFolderId: a.rootFolderId,
