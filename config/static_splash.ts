@@ -11,17 +11,27 @@ import {
 } from '../src/ui/view/splash_art';
 
 /**
- * The splash as the page's own HTML: the browser paints it as soon as the page and its style sheet are in, while
+ * The splash as the page's own HTML: the browser paints it as soon as the page is in, while the style sheet and
  * the scripts still load and run; the app's first render then replaces it with the same picture (the splash page,
- * `src/ui/splash_page.tsx`, before its advertisement). Its boxes are the app's (`.klv-app` > navigator > page)
- * and its geometry is `splash_page.module.css`'s; e2e/components/static_splash.e2e.ts holds the two to one picture
- * in both looks.
+ * `src/ui/splash_page.tsx`, before its advertisement). Its boxes are the app's (`.klv-app` > navigator > page),
+ * styled here as `klv_base.css` styles them for as long as the static splash is on the page, and its geometry is
+ * `splash_page.module.css`'s; e2e/components/static_splash.e2e.ts holds the three states (before the style sheet,
+ * with it, the app's) to one picture in both looks. The page's style sheets follow the splash in the body, so they
+ * no longer hold its paint (a sheet in the body holds only what comes after it).
  */
 
 /** The splash's background: the surface colour of each look (`COLOR_TOKENS.surface`). */
 const SURFACE = { light: '#ffffff', dark: '#1d2026' };
 
+/** While the static splash is on the page. */
+const ON = 'html:has(#klv-static-splash)';
+
 const STYLE = `
+${ON},${ON} body,${ON} #root{margin:0;height:100%;overflow:hidden}
+${ON} body{background:#e9ebef}
+html[data-theme="dark"]:has(#klv-static-splash) body{background:#0b0d11}
+${ON} .klv-app{position:relative;height:100%;max-width:480px;margin:0 auto;overflow:hidden}
+${ON} .klv-navigator,${ON} .klv-route{position:absolute;inset:0}
 #klv-static-splash{position:absolute;inset:0;overflow:hidden;background:${SURFACE.light}}
 html[data-theme="dark"] #klv-static-splash{background:${SURFACE.dark}}
 #klv-static-splash img{position:absolute;left:50%;transform:translateX(-50%)}
@@ -57,7 +67,12 @@ const MARKUP = [
 
 const ROOT = '<div id="root"></div>';
 
-/** Puts the static splash into the app's page (index.html; the test pages keep their empty root). */
+const STYLE_SHEET = /<link rel="stylesheet"[^>]*>\s*/g;
+
+/**
+ * Puts the static splash into the app's page (index.html; the test pages keep their empty root) and its style
+ * sheets after it.
+ */
 export function staticSplash(): Plugin {
   let page = '';
   return {
@@ -66,13 +81,15 @@ export function staticSplash(): Plugin {
       page = path.resolve(config.root, 'index.html');
     },
     transformIndexHtml: {
-      order: 'pre',
+      order: 'post',
       handler(html, ctx) {
         if (path.resolve(ctx.filename) !== page) return html;
         if (!html.includes(ROOT)) throw new Error(`index.html has no ${ROOT} for the static splash`);
+        const sheets = html.match(STYLE_SHEET) ?? [];
         return html
+          .replace(STYLE_SHEET, '')
           .replace('</head>', `<style>${STYLE}</style><script>${THEME_SCRIPT}</script></head>`)
-          .replace(ROOT, `<div id="root">${MARKUP}</div>`);
+          .replace(ROOT, `<div id="root">${MARKUP}</div>${sheets.map((l) => l.trim()).join('')}`);
       },
     },
   };

@@ -64,14 +64,17 @@ test.each([
   async ({ system, stored, look }) => {
     const context = await openContext(system, stored);
     try {
-      // the page alone: no module ever runs
-      const before = await context.newPage();
-      await before.route('**/*.js', (route) => route.abort());
-      await before.goto(service.origin);
-      await before.locator('#klv-static-splash').waitFor({ state: 'visible' });
-      await picturesLoaded(before);
-      expect(await before.evaluate(() => document.documentElement.dataset.theme)).toBe(look);
-      const page = await before.screenshot();
+      // the page alone, before its style sheet and with it: no module ever runs
+      const pageShot = async (blocked: string) => {
+        const before = await context.newPage();
+        await before.route(blocked, (route) => route.abort());
+        await before.goto(service.origin);
+        await before.locator('#klv-static-splash').waitFor({ state: 'visible' });
+        await picturesLoaded(before);
+        expect(await before.evaluate(() => document.documentElement.dataset.theme)).toBe(look);
+        return before.screenshot();
+      };
+      const shots = { bare: await pageShot('**/*.{js,css}'), styled: await pageShot('**/*.js') };
 
       // the app's splash page; the rest of the app is held back, so the splash stays on screen
       const after = await context.newPage();
@@ -81,19 +84,21 @@ test.each([
       await picturesLoaded(after);
       expect(await after.locator('#klv-static-splash').count()).toBe(0);
       expect(await after.evaluate(() => document.documentElement.dataset.theme)).toBe(look);
-      const app = await after.screenshot();
+      const appShot = await after.screenshot();
 
-      const [a, b] = await Promise.all([pixels(page), pixels(app)]);
-      let differing = 0;
-      for (let i = 0; i < a.length; i += 4) if (a.readUInt32BE(i) !== b.readUInt32BE(i)) differing++;
-      if (differing > 0) {
-        const name = `static-splash-${system}-${stored ?? 'none'}`;
-        mkdirSync(path.dirname(screenshotPath(name)), { recursive: true });
-        await sharp(page).toFile(screenshotPath(`${name}-page`));
-        await sharp(app).toFile(screenshotPath(`${name}-app`));
+      const app = await pixels(appShot);
+      for (const [state, shot] of Object.entries(shots)) {
+        const page = await pixels(shot);
+        let differing = 0;
+        for (let i = 0; i < page.length; i += 4) if (page.readUInt32BE(i) !== app.readUInt32BE(i)) differing++;
+        if (differing > 0) {
+          const name = `static-splash-${system}-${stored ?? 'none'}`;
+          mkdirSync(path.dirname(screenshotPath(name)), { recursive: true });
+          await sharp(shot).toFile(screenshotPath(`${name}-${state}`));
+          await sharp(appShot).toFile(screenshotPath(`${name}-app`));
+        }
+        expect({ state, size: page.length, differing }).toEqual({ state, size: app.length, differing: 0 });
       }
-      expect(a.length).toBe(b.length);
-      expect(differing).toBe(0);
     } finally {
       await context.close();
     }
