@@ -4,6 +4,7 @@ import path from 'node:path';
 import react from '@vitejs/plugin-react';
 import { precompress } from './config/precompress';
 import { srcAlias } from './config/src_alias';
+import { staticSplash } from './config/static_splash';
 
 /** Pages used only by the end-to-end tests (e2e/pages/*.html); only the e2e build (`--mode e2e`) carries them. */
 function e2ePages(): Record<string, string> {
@@ -30,7 +31,7 @@ function featureChunk(id: string): string | null {
 export default defineConfig(({ mode }) => {
   const e2e = mode === 'e2e';
   return {
-    plugins: [react(), precompress()],
+    plugins: [react(), staticSplash(), precompress()],
     resolve: { alias: srcAlias },
     optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
     worker: { format: 'es' },

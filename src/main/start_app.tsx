@@ -1,3 +1,4 @@
+import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import type { LanguageMap } from '../localizations/language_map';
 import { LocalizationUtil } from '../localizations/localization_util';
@@ -31,18 +32,18 @@ export interface StartDeps {
   fullLanguageBaseline?: () => Promise<LanguageMap | null>;
 }
 
-/** The longest wait for the first screen's contentful paint before the rest of the app loads anyway. */
+/** The longest wait for the first screen's contentful paint, and then for its next frame, before the rest of the app
+ * loads anyway (a hidden page paints no frames). */
 const FIRST_CONTENT_WAIT_MS = 1000;
 
 /**
- * Resolves once the browser has painted content (the splash's pictures), after the next frame where it does not
- * report paints, and at the latest after `FIRST_CONTENT_WAIT_MS`: what loads after this never holds the first screen.
+ * Resolves once the browser has painted content (the splash's pictures: the page's own splash, painted before any
+ * script ran, or the app's), at the latest after `FIRST_CONTENT_WAIT_MS`.
  */
-function afterFirstContent(): Promise<void> {
-  if (typeof requestAnimationFrame !== 'function') return Promise.resolve();
+function firstContentPainted(): Promise<void> {
   const painted = () => performance.getEntriesByType?.('paint').some((e) => e.name === 'first-contentful-paint');
   if (typeof PerformanceObserver === 'undefined' || !PerformanceObserver.supportedEntryTypes?.includes('paint')) {
-    return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+    return Promise.resolve();
   }
   if (painted()) return Promise.resolve();
   return new Promise((resolve) => {
@@ -59,11 +60,36 @@ function afterFirstContent(): Promise<void> {
   });
 }
 
+/** Resolves after the next frame has been painted, at the latest after `FIRST_CONTENT_WAIT_MS`. */
+function nextFramePainted(): Promise<void> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, FIRST_CONTENT_WAIT_MS);
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        clearTimeout(timer);
+        resolve();
+      }, 0),
+    );
+  });
+}
+
+/**
+ * Resolves once the first screen the app has committed is on screen: after the first contentful paint and then the
+ * next frame, which shows the app's splash page (the page's own splash paints first and does not count for it).
+ * What loads after this never holds the first screen.
+ */
+async function afterFirstScreen(): Promise<void> {
+  if (typeof requestAnimationFrame !== 'function') return;
+  await firstContentPainted();
+  await nextFramePainted();
+}
+
 /**
  * The start of the browser client: the three boot jobs, the static configuration without token, the language
  * model (it reads the preferences, so after the storage job), then the application object, whose first screen is
- * the splash (the boot job may give the texts of its language alone). Once that has painted, the other languages and the rest of the app loads and is installed (`installApp`: the screens' ports,
- * the feature wiring and the home page's start-up chain, which runs the rest of the start: consent, outside SDKs,
+ * the splash (the boot job may give the texts of its language alone); it takes the place of the page's own splash,
+ * which index.html paints meanwhile. Once the app's has painted, the other languages and the rest of the app load
+ * and are installed (`installApp`: the screens' ports, the feature wiring and the home page's start-up chain, which runs the rest of the start: consent, outside SDKs,
  * package step, token and user); the splash leaves for the home page only after that. Resolves once the app runs.
  */
 export async function startApp(container: HTMLElement, deps: StartDeps): Promise<void> {
@@ -74,7 +100,7 @@ export async function startApp(container: HTMLElement, deps: StartDeps): Promise
   const localizationsModel = new LocalizationsModel(deps.prefs);
   localizationsModel.adoptDeviceLocale(resolveDeviceLocale(navigator.languages ?? [navigator.language]));
   render(container, languageBaseline, localizationsModel, deps.prefs);
-  await afterFirstContent();
+  await afterFirstScreen();
   const [{ installApp }, fullBaseline] = await Promise.all([
     import('./app_installs'),
     deps.fullLanguageBaseline?.() ?? Promise.resolve(null),
@@ -102,7 +128,9 @@ function render(
   localizationsModel: LocalizationsModel,
   prefs: ThemeModePrefs,
 ): void {
-  createRoot(container).render(
-    <MyApp languageBaseline={languageBaseline} localizationsModel={localizationsModel} prefs={prefs} />,
+  const root = createRoot(container);
+  // committed at once, in place of the page's own splash: the frame waited for next shows the app's
+  flushSync(() =>
+    root.render(<MyApp languageBaseline={languageBaseline} localizationsModel={localizationsModel} prefs={prefs} />),
   );
 }

@@ -13,7 +13,12 @@ import { LocalStorage } from '../util/local_storage';
 import { Storage } from '../util/storage';
 import { localeHyphenTag } from '../localizations/localization_util';
 import { resolveDeviceLocale } from './device_locale';
-import { loadServedConfiguration, loadStaticConfiguration } from './global_vars';
+import {
+  globalVarsAssetPath,
+  loadServedConfiguration,
+  loadStaticConfiguration,
+  readGlobalVarsAsset,
+} from './global_vars';
 import { startLocale } from './localizations_model';
 import { applyLocalService, localServiceOrigin } from './serving_origin';
 import type { StartDeps } from './start_app';
@@ -35,6 +40,9 @@ export function webStartDeps(): StartDeps {
   installWebPlatforms();
   const local = localServiceOrigin(location);
   if (local) applyLocalService(local);
+  // the packaged configuration's file loads while the boot jobs run; the configuration step after them reads it
+  // at once (a failure is the step's to meet)
+  readGlobalVarsAsset(globalVarsAssetPath()).catch(() => {});
   // a page of the local service takes the configuration its service answers for the page's own address
   // (should the packaged one not read, the served one stands in for it)
   const loadConfiguration = local
