@@ -7,7 +7,7 @@ import { DownLoadFileItemStatus } from '../db/db_modle/down_load_file_status';
 import { DownLoadFileItemDatabaseHelper } from '../db/download_file_item_database_helper';
 import { type TempDatabase, useTempDatabase } from '../db/testing/temp_database';
 import { CancelToken } from '../http_manager/cancel_token';
-import type { FileStore } from '../platform/file_store';
+import { type FileStore, FileStoreError } from '../platform/file_store';
 import { createNodeFileStore } from '../platform/file_store/node';
 import { DownLoadCallBack } from './down_load_call_back';
 import { DownLoadManage, IDLE_TIMEOUT_MESSAGE, type PieceArgs } from './down_load_manage';
@@ -204,6 +204,27 @@ test('a body that stops sending ends with the idle time-out within 30 s more', a
   expect(clock.activeIntervals).toBe(0);
 });
 
+test('a write of many chunks that fails ends the piece with the failure, reads no more and keeps no count', async () => {
+  const full: FileStore = Object.assign(Object.create(files) as FileStore, {
+    async openWrite(p: string) {
+      const h = await files.openWrite(p);
+      return {
+        write: (bytes: Uint8Array, position: number) => h.write(bytes, position),
+        writeMany: async () => {
+          throw new FileStoreError('ENOSPC', p);
+        },
+        close: () => h.close(),
+      };
+    },
+  });
+  const http = new ScriptedHttp(servePattern);
+  const r = recorder();
+  await new DownLoadManage(testDeps({ http, files: full })).download(args(r.listener));
+  expect(r.outcome()).toEqual([['fail', 600, `ENOSPC: ${tmp}`]]);
+  expect(http.reads).toBeLessThan(128);
+  expect((await rowOf())?.received ?? 0).toBe(0);
+});
+
 test('a cancel during a write lets the write finish, reads no more and reports the cancel', async () => {
   const token = new CancelToken();
   let release!: () => void;
@@ -238,9 +259,13 @@ test('a cancel during a write lets the write finish, reads no more and reports t
   expect((await tmpBytes(8 * MiB, 8 * MiB + 64 * 1024 - 1)).equals(patternBytes(8 * MiB, 64 * 1024))).toBe(true);
 });
 
-test('a piece saves its received count only after the bytes it counts were synced to the disk', async () => {
+test.each([
+  ['one chunk at a time', false],
+  ['many chunks at once', true],
+])('a piece saves its received count only after the bytes it counts were synced to the disk: %s', async (_l, many) => {
   const log: ['synced' | 'row', number][] = [];
   let written = 0;
+  let batches = 0;
   const synced: FileStore = Object.assign(Object.create(files) as FileStore, {
     async openWrite(p: string) {
       const h = await files.openWrite(p);
@@ -249,6 +274,15 @@ test('a piece saves its received count only after the bytes it counts were synce
           await h.write(bytes, position);
           written += bytes.length;
         },
+        ...(many
+          ? {
+              writeMany: async (chunks: readonly Uint8Array[], position: number) => {
+                batches += 1;
+                await h.writeMany!(chunks, position);
+                for (const c of chunks) written += c.length;
+              },
+            }
+          : {}),
         sync: async () => {
           const upTo = written;
           await h.sync!();
@@ -269,6 +303,9 @@ test('a piece saves its received count only after the bytes it counts were synce
     args(r.listener),
   );
   expect(r.outcome()).toEqual([['success', `${dir}/Download/f.bin`, 'f.bin']]);
+  expect(written).toBe(8 * MiB);
+  expect((await tmpBytes(8 * MiB, 16 * MiB - 1)).equals(patternBytes(8 * MiB, 8 * MiB))).toBe(true);
+  expect(batches > 0).toBe(many);
   // 128 chunks of 64 KiB: save points at chunks 50 and 100.
   const saved = log.filter((e) => e[0] === 'row').map((e) => e[1]);
   expect(saved.length).toBeGreaterThan(0);

@@ -22,6 +22,8 @@ export const FILE_BASE_HEADERS: Readonly<Record<string, string>> = {
 };
 
 const REPORT_EVERY_CHUNKS = 20;
+/** Bytes that may wait for the write under way before the body is read on (stores that write many chunks at once). */
+const WRITE_BATCH_LIMIT = 1024 * 1024;
 const SAVE_EVERY_CHUNKS = 50;
 /** Enough of an error answer to keep its message; the rest is not read. */
 const ERROR_BODY_LIMIT = 64 * 1024;
@@ -182,7 +184,10 @@ export class DownLoadManage {
     let closed = false;
     /** A periodic row save waiting for the bytes it counts to reach the disk. */
     let rowSave: Promise<void> | null = null;
+    /** The batched write under way, if any; it never rejects (its failure is kept for the loop). */
+    let writing: Promise<void> | null = null;
     const closeOnce = async () => {
+      await writing;
       if (handle && !closed) {
         closed = true;
         // The save goes out before the handle closes, so it never lands after the piece's own outcome.
@@ -309,38 +314,88 @@ export class DownLoadManage {
         return received;
       }
       const stream = res.body;
-      handle = await files.openWrite(a.tmpPath);
+      const out = await files.openWrite(a.tmpPath);
+      handle = out;
       let position = requestStart;
+      /** Bytes taken from the body: written, or waiting to be. */
+      let taken = received;
+      // Where the store writes many chunks in one call, the chunks that arrive while a write is under way go
+      // together in the next one: far fewer calls for the same bytes, and none of them joined or copied.
+      const writeMany = out.writeMany?.bind(out);
+      let waiting: Uint8Array[] = [];
+      let waitingBytes = 0;
+      let writeFailure: { error: unknown } | null = null;
+      const writeWaiting = (many: NonNullable<typeof writeMany>) => {
+        const chunks = waiting;
+        const at = position;
+        const bytes = waitingBytes;
+        waiting = [];
+        waitingBytes = 0;
+        position += bytes;
+        writing = (async () => {
+          await (chunks.length === 1 ? out.write(chunks[0], at) : many(chunks, at));
+          a.onFinal?.(at + bytes);
+          for (const c of chunks) {
+            received += c.length;
+            this.progressStep(a, received, saveReceived);
+          }
+        })()
+          .catch((error) => {
+            writeFailure ??= { error };
+          })
+          .finally(() => {
+            writing = null;
+          });
+      };
+      const failedWrite = (failure: { error: unknown }) => {
+        stream.cancel();
+        return new PieceHttpError('unknown', errorText(failure.error, { blankAsWhole: true }));
+      };
       for (;;) {
         const chunk = await stream.read();
         if (idleError) throw idleError;
+        if (writeFailure) throw failedWrite(writeFailure);
         if (chunk === null) break;
         lastArrival = clock.now();
-        if (received - already + chunk.length > expected) {
+        if (taken - already + chunk.length > expected) {
           // A body longer than the range (a server that sent the whole file) must not overwrite other pieces.
           stream.cancel();
           await closeOnce();
-          const got = received - already + chunk.length;
+          const got = taken - already + chunk.length;
           a.listener.onFail(new NotSuccessException(602, `range write mismatch: ${got} != ${expected}`, a.url));
           return null;
         }
-        // the chunk is handed over to the store, which may move its buffer elsewhere: its length is read first
+        // the chunk may be handed over to the store, which may move its buffer elsewhere: its length is read first
         const length = chunk.length;
-        try {
-          await handle.write(chunk, position, { handOver: true });
-        } catch (e) {
-          stream.cancel();
-          throw new PieceHttpError('unknown', errorText(e, { blankAsWhole: true }));
+        taken += length;
+        if (writeMany) {
+          waiting.push(chunk);
+          waitingBytes += length;
+          if (writing && waitingBytes >= WRITE_BATCH_LIMIT) await writing;
+          if (writeFailure) throw failedWrite(writeFailure);
+          if (!writing) writeWaiting(writeMany);
+        } else {
+          try {
+            await out.write(chunk, position, { handOver: true });
+          } catch (e) {
+            stream.cancel();
+            throw new PieceHttpError('unknown', errorText(e, { blankAsWhole: true }));
+          }
+          position += length;
+          received += length;
+          a.onFinal?.(position);
+          this.progressStep(a, received, saveReceived);
         }
-        position += length;
-        received += length;
-        a.onFinal?.(position);
-        this.progressStep(a, received, saveReceived);
         if (token.isCancelled) {
           stream.cancel();
           throw new PieceHttpError('cancel', String(token.reason ?? 'cancelled'));
         }
       }
+      while (writeMany && !writeFailure && (writing || waiting.length > 0)) {
+        if (writing) await writing;
+        else writeWaiting(writeMany);
+      }
+      if (writeFailure) throw new PieceHttpError('unknown', errorText((writeFailure as { error: unknown }).error, { blankAsWhole: true }));
       await closeOnce();
       return received;
     } catch (e) {

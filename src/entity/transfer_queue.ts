@@ -106,4 +106,7 @@ export class UploadTaskInfo extends TaskInfo {
   ) {
     super(type, bid, tid, ufileid, null);
   }
+
+  /** The run that follows the task's queueing at once: nothing of the task was uploaded or recorded before it. */
+  isFirstRun = false;
 }

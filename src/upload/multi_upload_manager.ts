@@ -106,7 +106,8 @@ export class MultiUploadManager {
       return;
     }
     try {
-      await this._getUploadedFiles();
+      // A task's first run has no finished files to read (and need not wait for the table's earlier writes).
+      if (!taskInfo.isFirstRun) await this._getUploadedFiles();
     } catch (e) {
       // Without the record every file is uploaded again; the instant upload keeps that cheap.
       klvLog.debug(`upload: finished files of the task not read: ${errorText(e)}`);

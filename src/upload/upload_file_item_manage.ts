@@ -97,6 +97,8 @@ export class UploadFileItemManage {
   retry103Time = 40;
   is103 = false;
   progressEvents = 0;
+  /** The part's URL asked for ahead of its turn, while the worker's previous part is still being sent. */
+  private urlAhead: Promise<string | null> | null = null;
 
   constructor(
     readonly cancelToken: CancelToken,
@@ -124,10 +126,27 @@ export class UploadFileItemManage {
     return message.includes('403');
   }
 
+  /**
+   * Starts asking for the part's URL now, so that the part's PUT can start as soon as its turn comes; a refusal is
+   * reported as it arrives, as it would be at the part's turn.
+   */
+  requestUrl(): void {
+    if (this.urlAhead) return;
+    const url = this._getPsUrl();
+    // Not sent after all (the file failed or was paused meanwhile): nobody waits for the answer.
+    url.catch(() => {});
+    this.urlAhead = url;
+  }
+
   /** Sends the part, first asking for a URL when `needUrl`; ends after reporting success or failure, or quietly on cancel. */
   async uploadItem(needUrl: boolean): Promise<void> {
     for (;;) {
-      if (needUrl) {
+      const ahead = this.urlAhead;
+      this.urlAhead = null;
+      if (ahead && needUrl) {
+        this.partUrl = await ahead;
+        if (!this.partUrl) return;
+      } else if (needUrl) {
         this.partUrl = await this._getPsUrl();
         if (!this.partUrl) return;
       }

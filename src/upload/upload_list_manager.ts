@@ -171,6 +171,11 @@ export class UploadListManager {
   private readonly _uploadTaskListDatabaseHelper: UploadTaskListDatabaseHelper;
   /** Raised by every picking step: a picking step whose wait outlived a later one gives up. */
   private runSeq = 0;
+  /**
+   * Tasks queued to start at once. Their first run uses the upload id just issued as it is (nothing was uploaded
+   * under it that a renewal would carry over) and looks for no finished files or parts (none can exist yet).
+   */
+  private readonly freshTids = new Set<string>();
   private readonly subscriptions: EventSubscription[] = [];
   /** Keeps the files the app holds for the queue's tasks while a task names them, and deletes them after. */
   readonly fileKeeper: QueueFileKeeper;
@@ -316,6 +321,9 @@ export class UploadListManager {
     this.onCancelListener = callbacks?.onCancel ?? null;
     this.multiUploadManager.claimTask(entry.tid);
     this.speed.uploadedBytes = 0;
+    // Only the run that follows the queueing at once counts as the task's first.
+    const fresh = this.freshTids.has(entry.tid);
+    this.freshTids.clear();
 
     let files: UploadTaskFiles;
     try {
@@ -330,7 +338,7 @@ export class UploadListManager {
     const totalBytes = await FileUtils.getFilesSize(new Map(localFiles));
     if (run !== this.runSeq) return;
     this.speed.totalBytes = totalBytes;
-    if (entry.type === UploadType.disc) {
+    if (entry.type === UploadType.disc && !fresh) {
       const upId = await this.deps
         .uploads()
         .getUpId(entry.ufileid, entry.bid, '', 'boxprivate', totalBytes, localFiles.length, {
@@ -357,6 +365,7 @@ export class UploadListManager {
       localFiles.length,
       totalBytes,
     );
+    info.isFirstRun = fresh;
     this._getSpeed();
     void this.multiUploadManager.uploadFiles(
       new Map(localFiles),
@@ -731,6 +740,7 @@ export class UploadListManager {
       this.isUploading ? UploadState.waiting : UploadState.uploading,
       String(Date.now()),
     );
+    if (!this.isUploading) this.freshTids.add(tid);
     background('insert', this._uploadTaskListDatabaseHelper.saveItem(row));
     this.uploadTaskList.addTask(row);
     await this.startUpload({

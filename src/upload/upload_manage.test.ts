@@ -119,6 +119,36 @@ describe('one file through the engine to the local service', () => {
   });
 });
 
+describe('part URLs', () => {
+  test('while a part is sent, its worker already holds the URL of its next part; every part is asked for once', async () => {
+    let release!: () => void;
+    const held = new Promise<void>((r) => {
+      release = r;
+    });
+    setUploadDeps({
+      partClient: () =>
+        new HttpClient(async (o) => {
+          await held;
+          const res = await axiosTransport(o);
+          if (res.statusCode === 200) puts.push(o.path);
+          return res;
+        }),
+    });
+    const bytes = randomBytes(29 * MiB + 3);
+    const path = await h.file('ahead.bin', bytes);
+    const task = await h.discTask(1, bytes.length);
+    const run = startFile(path, task);
+    // No PUT has answered: five parts are being sent and each of the five workers asked for one more URL.
+    await vi.waitFor(() => expect(partNumbers()).toHaveLength(10));
+    expect(puts).toEqual([]);
+    release();
+    expect(await run.outcome).toBe('success');
+    expect(partNumbers().sort((a, b) => a - b)).toEqual(Array.from({ length: 15 }, (_, i) => i + 1));
+    expect(puts).toHaveLength(15);
+    expect(sha256(h.storedBytes('ahead.bin')!)).toBe(sha256(bytes));
+  });
+});
+
 describe('instant upload', () => {
   test('a second identical file is complete after both checks, without a part; its Request-Id is dropped', async () => {
     const bytes = randomBytes(5 * MiB);

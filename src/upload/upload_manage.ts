@@ -85,6 +85,8 @@ export class UploadManage {
   /** Set as a cancel begins (before the stop request): answers that arrive afterwards must not end the file. */
   private cancelRequested = false;
   private firstPart: UpLoadFileModel | null = null;
+  /** No attempt of this file has run yet (a restart after a refused completion is not the first). */
+  private firstAttempt = true;
   readonly uploadFileItemDatabaseHelper = UploadFileItemDatabaseHelper.instance;
   readonly uploadFileDatabaseHelper = UploadFileDatabaseHelper.instance;
 
@@ -98,6 +100,8 @@ export class UploadManage {
   ): Promise<void> {
     this.filePath = filePath;
     this.taskInfo = taskInfo;
+    const partsRecorded = !(this.firstAttempt && taskInfo.isFirstRun);
+    this.firstAttempt = false;
     this.hostList = hostList;
     this.callBack = callBack;
     const fileUtils = await UploadFileUtils.open(filePath, { store: uploadDeps.store, hasher: uploadDeps.hasher });
@@ -121,7 +125,7 @@ export class UploadManage {
       return;
     }
     this._initData();
-    await this._getUploadedItems();
+    await this._getUploadedItems(partsRecorded);
     if (this.isCancel) return;
     for (let i = 0; i < this.workers; i++) this._startWorker();
   }
@@ -190,7 +194,7 @@ export class UploadManage {
    * size, modification time or first-part MD5 differ from those the parts were recorded with, they are dropped and
    * the file is sent whole again.
    */
-  async _getUploadedItems(): Promise<void> {
+  async _getUploadedItems(recorded = true): Promise<void> {
     const fileUtils = this.fileUtils!;
     const { tid } = this.taskInfo;
     const key = partSourceKey(tid, this.filePath);
@@ -199,7 +203,9 @@ export class UploadManage {
       mtimeMs: fileUtils.modifiedMs,
       md5: this.firstPart?.md5,
     });
-    let rows = await this.uploadFileItemDatabaseHelper.getSuccessList(this.filePath, tid);
+    // The first attempt of a task's first run has no recorded parts: the table is not asked (its earlier writes
+    // would hold the first part back).
+    let rows = recorded ? await this.uploadFileItemDatabaseHelper.getSuccessList(this.filePath, tid) : [];
     const stored = LocalStorage.getString(key);
     if (rows.length > 0 && stored !== source) {
       klvLog.debug(`upload: ${rows.length} recorded parts belong to another version of the file; sending it again`);
@@ -228,15 +234,70 @@ export class UploadManage {
     this.uploadedBytes = this.finishedPartBytes + sending;
   }
 
-  /** One part worker: takes part numbers until they run out, the file fails or it is paused. */
+  /** The sender of part n; `sent` tells whether it reached the storage. */
+  private _partItem(
+    n: number,
+    length: number,
+    token: CancelToken,
+  ): { item: UploadFileItemManage; sent: () => boolean } {
+    const callBack = this.callBack!;
+    const { tid } = this.taskInfo;
+    let sent = false;
+    const item = new UploadFileItemManage(
+      token,
+      n,
+      length,
+      this.fileUtils!,
+      this.hostList,
+      this.partCount >= 2,
+      this.fileName,
+      this.taskInfo,
+      {
+        progress: (bytes) => {
+          if (this.isCancel) return;
+          this.inFlight.set(n, bytes);
+          this._recount();
+          if (this.totalBytes !== 0) callBack.onProgress(false, this.uploadedBytes, this.totalBytes, false);
+        },
+        failure: (error) => {
+          if (!this.isFail && !this.isCancel) callBack.onFail(error);
+          this.isFail = true;
+        },
+        success: () => {
+          if (this.isCancel) return;
+          this.inFlight.delete(n);
+          this.finishedPartBytes += length;
+          this._recount();
+          // Not waited for: the next part need not wait for the table.
+          this.uploadFileItemDatabaseHelper
+            .saveItem(new UpLoadFileItemStatus(this.fileName, this.filePath, n, length, tid))
+            .catch((e) => klvLog.debug(`upload: part ${n} was sent but not recorded: ${errorText(e)}`));
+          sent = true;
+        },
+      },
+    );
+    return { item, sent: () => sent };
+  }
+
+  /**
+   * One part worker: takes part numbers until they run out, the file fails or it is paused. While a part is being
+   * sent, the worker takes its next part and asks for that part's URL, so that its PUT follows without a wait.
+   */
   async _uploadFileItem(): Promise<void> {
     const fileUtils = this.fileUtils!;
     const callBack = this.callBack!;
     const token = this.cancelToken!;
-    const { tid } = this.taskInfo;
-    while (!this.isFail && !this.isCancel && this.nextPart < this.partCount) {
-      const n = this.nextPart;
-      this.nextPart += 1;
+    let ahead: { n: number; part: ReturnType<UploadManage['_partItem']> } | null = null;
+    while (!this.isFail && !this.isCancel && (ahead !== null || this.nextPart < this.partCount)) {
+      let n: number;
+      let part: ReturnType<UploadManage['_partItem']> | null = null;
+      if (ahead) {
+        ({ n, part } = ahead);
+        ahead = null;
+      } else {
+        n = this.nextPart;
+        this.nextPart += 1;
+      }
       const { start, end } = fileUtils.range(n);
       const length = end - start;
       if (this.finishedParts.has(n)) {
@@ -244,46 +305,21 @@ export class UploadManage {
         this._recount();
         if (this.totalBytes !== 0) callBack.onProgress(false, this.uploadedBytes, this.totalBytes, true);
       } else {
-        let sent = false;
-        const item = new UploadFileItemManage(
-          token,
-          n,
-          length,
-          fileUtils,
-          this.hostList,
-          this.partCount >= 2,
-          this.fileName,
-          this.taskInfo,
-          {
-            progress: (bytes) => {
-              if (this.isCancel) return;
-              this.inFlight.set(n, bytes);
-              this._recount();
-              if (this.totalBytes !== 0) callBack.onProgress(false, this.uploadedBytes, this.totalBytes, false);
-            },
-            failure: (error) => {
-              if (!this.isFail && !this.isCancel) callBack.onFail(error);
-              this.isFail = true;
-            },
-            success: () => {
-              if (this.isCancel) return;
-              this.inFlight.delete(n);
-              this.finishedPartBytes += length;
-              this._recount();
-              // Not waited for: the next part need not wait for the table.
-              this.uploadFileItemDatabaseHelper
-                .saveItem(new UpLoadFileItemStatus(this.fileName, this.filePath, n, length, tid))
-                .catch((e) => klvLog.debug(`upload: part ${n} was sent but not recorded: ${errorText(e)}`));
-              sent = true;
-            },
-          },
-        );
-        await item.uploadItem(true);
-        if (!sent) return;
+        part ??= this._partItem(n, length, token);
+        const sending = part.item.uploadItem(true);
+        const next = this.nextPart;
+        if (next < this.partCount && !this.finishedParts.has(next)) {
+          this.nextPart += 1;
+          const range = fileUtils.range(next);
+          ahead = { n: next, part: this._partItem(next, range.end - range.start, token) };
+          ahead.part.item.requestUrl();
+        }
+        await sending;
+        if (!part.sent()) return;
       }
       // A part is done.
       this.donePartCount += 1;
-      if (this.nextPart < this.partCount) continue;
+      if (ahead !== null || this.nextPart < this.partCount) continue;
       if (this.uploadedBytes === this.totalBytes && this.donePartCount === this.partCount) await this._uploadComplete();
       return;
     }

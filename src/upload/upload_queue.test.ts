@@ -9,7 +9,7 @@ import { CompleteUpload } from '../entity/transfer_queue';
 import { UserInfo } from '../entity/user_info';
 import { NotSuccessException } from '../http_manager/not_success_exception';
 import { LocalizationUtil } from '../localizations/localization_util';
-import { UploadTaskList } from '../modle/upload_task_list';
+import { UploadState, UploadTaskList } from '../modle/upload_task_list';
 import { UserStatusModel } from '../modle/user_status_model';
 import { UploadRepository } from '../repository/upload_repository';
 import { settingsFilesSlot } from '../platform/settings_file';
@@ -449,6 +449,26 @@ describe('queueing into the disc', () => {
     expect(await toasts()).toEqual(['name too long']);
     expect([...files.keys()]).toEqual(['ok.txt']);
     expect(bodiesTo('/ap/uploadv2/getupid').at(-1)).toMatchObject({ length: 2, count: 1 });
+  });
+
+  test('a disc upload that starts at once runs as its first run with the id it was just given; a retry renews the id and resumes', async () => {
+    signIn({ up_size: '100' });
+    const ok = await h.file('ok.txt', new TextEncoder().encode('ok'));
+    h.me.http.sent.length = 0;
+    expect(await m.uploadFileToKelDisc(new Map([['ok.txt', ok]]), 2, h.me.rootFid, '', null, null)).toBeUndefined();
+    await until(() => expect(multi.runs).toHaveLength(1));
+    const given = list.taskList![0].upid;
+    // the files' engines skip looking for finished files and parts on this run only
+    expect([multi.last.info.upId, multi.last.info.isFirstRun]).toEqual([given, true]);
+    expect(bodiesTo('/ap/uploadv2/getupid').map((b) => b.originUpid)).toEqual(['']);
+
+    multi.last.onFail(new NotSuccessException(103, 'cut', ''));
+    await until(() => expect(list.taskList![0].state).toBe(UploadState.failed));
+    await m.retryUpload(list.taskList![0].tid);
+    await until(() => expect(multi.runs).toHaveLength(2));
+    expect(bodiesTo('/ap/uploadv2/getupid').map((b) => b.originUpid)).toEqual(['', given]);
+    expect(multi.last.info.upId).not.toBe(given);
+    expect(multi.last.info.isFirstRun).toBe(false);
   });
 
   test('a disc upload queued while another task runs waits, declares the total of the files it keeps, and refreshes nothing', async () => {

@@ -40,7 +40,10 @@ export function createWorkerHasher(store: () => FileStore = fileStore, size?: nu
     return entry;
   }
 
+  /** An idle worker when there is one: a new worker costs more to start than a part costs to hash. */
   function pick(): PooledWorker {
+    const idle = pool.find((w) => w.pending.size === 0);
+    if (idle) return idle;
     if (pool.length < count) return start();
     return pool.reduce((a, b) => (b.pending.size < a.pending.size ? b : a));
   }

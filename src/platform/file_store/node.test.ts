@@ -85,6 +85,19 @@ describe('node file store', () => {
     expect(await codeOf(store.openWrite(`${root}/none`))).toBe('ENOENT');
   });
 
+  it('writes many chunks at once in their order from the offset, past the end too, and not after the close', async () => {
+    const p = `${root}/many.bin`;
+    await store.writeText(p, '0123456789');
+    const h = await store.openWrite(p);
+    const text = (s: string) => new TextEncoder().encode(s);
+    // a chunk that views the middle of a larger buffer is written as the view, not the buffer
+    await h.writeMany!([text('ab'), text('xcdx').subarray(1, 3), text('e')], 2);
+    await h.writeMany!([text('XY'), text('Z')], 9);
+    await h.close();
+    expect(await store.readText(p)).toBe('01abcde78XYZ');
+    expect(await codeOf(h.writeMany!([text('a')], 0))).toBe('EINVAL');
+  });
+
   it('keeps large writes through several handles intact while their data goes to the disk early', async () => {
     // Enough bytes per handle to start background flushes; each handle closes while one may still run.
     const p = `${root}/big.bin`;

@@ -176,6 +176,31 @@ export function createNodeFileStore(options: NodeFileStoreOptions): FileStore {
               unflushed += bytes.length;
               if (unflushed >= FLUSH_AHEAD_BYTES && !closed && flushAhead(path, handle)) unflushed = 0;
             }),
+          writeMany: (chunks, position) =>
+            guard(path, async () => {
+              if (closed) throw new FileStoreError('EINVAL', path, 'handle closed');
+              let total = 0;
+              for (const c of chunks) total += c.length;
+              const { bytesWritten } = await handle.writev(chunks as Uint8Array[], position);
+              // A short write (rare: a full disc, a signal) goes on chunk by chunk from where it stopped.
+              let skip = bytesWritten;
+              let at = position + bytesWritten;
+              for (const c of chunks) {
+                if (skip >= c.length) {
+                  skip -= c.length;
+                  continue;
+                }
+                const rest = c.subarray(skip);
+                skip = 0;
+                for (let done = 0; done < rest.length; ) {
+                  const { bytesWritten: n } = await handle.write(rest, done, rest.length - done, at + done);
+                  done += n;
+                }
+                at += rest.length;
+              }
+              unflushed += total;
+              if (unflushed >= FLUSH_AHEAD_BYTES && !closed && flushAhead(path, handle)) unflushed = 0;
+            }),
           sync: () =>
             guard(path, async () => {
               if (closed) throw new FileStoreError('EINVAL', path, 'handle closed');

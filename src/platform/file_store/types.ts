@@ -73,6 +73,11 @@ export interface WriteHandle {
    */
   write(bytes: Uint8Array, position: number, options?: { handOver?: boolean }): Promise<void>;
   /**
+   * Where the store can: writes the chunks one after another from the byte offset in one call, as `write` would
+   * each in turn, without joining them first. The caller may reuse the buffers once this resolves.
+   */
+  writeMany?(chunks: readonly Uint8Array[], position: number): Promise<void>;
+  /**
    * Where the store can (a browser, whose store writes in a worker): a GET of `url` whose body the store writes at
    * `position` itself as it arrives, so the bytes never pass through the caller's thread. Answers the status and
    * headers; the caller then accepts the body (it is written) or rejects it (it is handed out, as an error
