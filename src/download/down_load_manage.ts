@@ -395,7 +395,11 @@ export class DownLoadManage {
         if (writing) await writing;
         else writeWaiting(writeMany);
       }
-      if (writeFailure) throw new PieceHttpError('unknown', errorText((writeFailure as { error: unknown }).error, { blankAsWhole: true }));
+      if (writeFailure)
+        throw new PieceHttpError(
+          'unknown',
+          errorText((writeFailure as { error: unknown }).error, { blankAsWhole: true }),
+        );
       await closeOnce();
       return received;
     } catch (e) {
