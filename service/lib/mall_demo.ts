@@ -1,4 +1,5 @@
 import type { ServiceContext } from '../context';
+import { vipInfo } from './accounts';
 import { newId } from './ids';
 import { nowSeconds } from './time';
 
@@ -70,6 +71,11 @@ export function tierFor(g: DemoGoods, count: number): PriceTier | undefined {
 
 const ALL_METHODS = ['wxpay', 'alipay', 'yunpay', 'bankpay', 'hcd'];
 
+/** The membership intro line of a level's file count: the level's own limit, as the equity table shows it. */
+function filesIntro(level: string): string[] {
+  return ['TR_MALL_VIP_INTRO2', String(vipInfo(level).send_max_files)];
+}
+
 export const GOODS: DemoGoods[] = [
   // the fees of the two real-name levels; paying one lets that level pass
   {
@@ -108,7 +114,7 @@ export const GOODS: DemoGoods[] = [
     unitDays: 365,
     intro: [
       ['TR_MALL_VIP_INTRO1', '1TB'],
-      ['TR_MALL_VIP_INTRO2', '500'],
+      filesIntro('VIP1'),
     ],
   },
   {
@@ -124,7 +130,7 @@ export const GOODS: DemoGoods[] = [
     unitDays: 365,
     intro: [
       ['TR_MALL_VIP_INTRO1', '5TB'],
-      ['TR_MALL_VIP_INTRO2', '2000'],
+      filesIntro('VIP3'),
     ],
   },
   {
