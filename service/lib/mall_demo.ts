@@ -112,10 +112,7 @@ export const GOODS: DemoGoods[] = [
     payMethods: ALL_METHODS,
     bankPay: { price: 9600, origPrice: 12800, realPrice: 9400, randSubPrice: ['TR_BANKPAY_RAND_SUB', '200'] },
     unitDays: 365,
-    intro: [
-      ['TR_MALL_VIP_INTRO1', '1TB'],
-      filesIntro('VIP1'),
-    ],
+    intro: [['TR_MALL_VIP_INTRO1', '1TB'], filesIntro('VIP1')],
   },
   {
     gid: '1002',
@@ -128,10 +125,7 @@ export const GOODS: DemoGoods[] = [
     cardids: ['card.vip'],
     payMethods: ALL_METHODS,
     unitDays: 365,
-    intro: [
-      ['TR_MALL_VIP_INTRO1', '5TB'],
-      filesIntro('VIP3'),
-    ],
+    intro: [['TR_MALL_VIP_INTRO1', '5TB'], filesIntro('VIP3')],
   },
   {
     gid: '1003',
