@@ -50,3 +50,20 @@ test('the update check answers a fresh install that has no token yet', async () 
   expect(res.json().code).toBe(0);
   expect(typeof res.json().data.updated).toBe('boolean');
 });
+
+test.each([
+  ['zh-CN', '发现新版本'],
+  ['zh-TW', '發現新版本'],
+  ['en-US', 'New version'],
+])('an offered update opens its notes with the version it offers (%s)', async (language, heading) => {
+  ({ app } = await buildService());
+  const res = await app.inject({
+    method: 'POST',
+    url: '/ap/version',
+    headers: { 'accept-language': language },
+    payload: { prod: 'com.kelvory.app.android', version: '1.0.0', br_version: 0, channel: 'web' },
+  });
+  const { updated, version, intro } = res.json().data;
+  expect(updated).toBe(true);
+  expect(intro.split('\n')[0]).toBe(`${heading} ${version}`);
+});

@@ -55,3 +55,16 @@ test('guest, plain and member levels answer every limit of the level record, and
   expect(Number(vip.vipInfo!.upSize)).toBeGreaterThan(Number(plain.vipInfo!.upSize));
   expect(vip.vipInfo!.sendMaxFiles).toBeGreaterThan(plain.vipInfo!.sendMaxFiles!);
 });
+
+test("each membership card's file count is its level's own, the one the equity table shows", async () => {
+  const get = async (url: string) => (await app.inject({ method: 'GET', url })).json().data;
+  const layout = await get('/ag/mall/layout_app');
+  const { vips } = await get('/ag/vips');
+  const cards = layout.list['vip.personal.year'].goods as { type: string; intro: string[][] }[];
+  const files = cards.flatMap((g) => g.intro.filter((l) => l[0] === 'TR_MALL_VIP_INTRO2').map((l) => [g.type, l[1]]));
+  expect(files.map(([level]) => level)).toEqual(['VIP1', 'VIP3']);
+  for (const [level, count] of files) {
+    expect(count, level).toBe(vips[level].send_max_files);
+    expect(count, level).not.toBe(vips.LOGIN.send_max_files);
+  }
+});

@@ -1,10 +1,13 @@
 import type { FastifyInstance } from 'fastify';
+import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { EUtils } from '../src/http_manager/e_utils';
 import { buildService } from './app';
 import type { ServiceContext } from './context';
 import { createUser, issueToken } from './lib/accounts';
 import { linkSocial } from './lib/social_links';
+import { MISSION_ICON_BY_NAME, MISSION_ICON_NAMES, MISSION_ICON_SIZE } from './lib/mission_icons';
+import { hasSetIcon } from './lib/type_icons';
 
 let app: FastifyInstance;
 let ctx: ServiceContext;
@@ -58,13 +61,25 @@ describe('reward missions', () => {
       'MISSION_DOWNLOAD_APP',
       'MISSION_COMPLETE_ALL',
     ]);
+    const icons = new Set<string>();
     for (const [key, m] of Object.entries<any>(data.missions)) {
       expect(m).toMatchObject({ id: key, status: 0, name: expect.stringMatching(/^TR_/) });
       expect(m.intro).toMatch(/^TR_/);
       const icon = new URL(m.icon);
       const picture = await app.inject({ method: 'GET', url: icon.pathname });
       expect([picture.statusCode, picture.headers['content-type']]).toEqual([200, 'image/png']);
+      // an icon, square, and each mission its own
+      const { width, height } = await sharp(picture.rawPayload).metadata();
+      expect([width, height], key).toEqual([MISSION_ICON_SIZE, MISSION_ICON_SIZE]);
+      icons.add(picture.rawPayload.toString('base64'));
     }
+    expect(icons.size).toBe(7);
+  });
+
+  test('every mission icon is one the icon set holds; a name no mission has is not found', async () => {
+    for (const name of MISSION_ICON_NAMES) expect(hasSetIcon(MISSION_ICON_BY_NAME[name]), name).toBe(true);
+    const res = await app.inject({ method: 'GET', url: '/ag/static/mission/no_such_mission.png' });
+    expect(res.statusCode).toBe(404);
   });
 
   test('a bound phone and a reported rating set status 1', async () => {

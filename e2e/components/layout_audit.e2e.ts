@@ -2,7 +2,7 @@ import { afterAll, beforeAll, expect, test } from 'vitest';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { findChromium } from '../support/browser';
 import { focusFaults, holdFaults } from '../support/focus_check';
-import { layoutFaults } from '../support/layout_audit';
+import { layoutFaults, picturesSettled } from '../support/layout_audit';
 
 // The road support's own checks, on fixture pages with one fault each: each rule must fail on its fault and stay
 // quiet on a sound page.
@@ -205,4 +205,22 @@ test('the hold check fails a dialog that lets Tab out, and one that opened witho
   expect(await holdFaults(page, page.getByRole('dialog').first())).toEqual([
     'the dialog holds no focus: it is on <button> "打开"',
   ]);
+});
+
+test('the picture wait holds while a network picture still shows its loading picture, and ends when it shows', async () => {
+  await page.setContent(
+    frame(`<div data-picture-state="loading" style="width:36px;height:36px"><img alt="" src="${PNG_1PX}"></div>`),
+  );
+  // the app swaps the loading picture for the fetched one a while later
+  await page.evaluate(() => {
+    setTimeout(() => document.querySelector('[data-picture-state]')?.setAttribute('data-picture-state', 'shown'), 300);
+  });
+  await picturesSettled(page, 3000);
+  expect(await page.getAttribute('[data-picture-state]', 'data-picture-state')).toBe('shown');
+});
+
+test('the picture wait gives up at its limit on a picture that never loads', async () => {
+  await page.setContent(frame(`<div data-picture-state="loading" style="width:36px;height:36px"></div>`));
+  await picturesSettled(page, 200);
+  expect(await page.getAttribute('[data-picture-state]', 'data-picture-state')).toBe('loading');
 });

@@ -264,16 +264,19 @@ export async function layoutFaults(page: Page, options: LayoutAuditOptions = {})
 /**
  * Waits (up to `timeoutMs`) until every visible picture shows: loaded, or failed and replaced by the app's failure
  * picture (a busy machine may take a while to decode one, or to handle its error), so the audit judges what stays.
+ * A network picture the app still fetches shows its loading picture (loaded itself) in a box whose
+ * "data-picture-state" is "loading": that box is waited for too.
  */
 export async function picturesSettled(page: Page, timeoutMs = 5000): Promise<void> {
   await page
     .waitForFunction(
-      () =>
-        [...document.images].every(
-          (img) =>
-            !img.checkVisibility({ visibilityProperty: true } as CheckVisibilityOptions) ||
-            (img.complete && img.naturalWidth > 0),
-        ),
+      () => {
+        const seen = (el: Element) => el.checkVisibility({ visibilityProperty: true } as CheckVisibilityOptions);
+        return (
+          [...document.images].every((img) => !seen(img) || (img.complete && img.naturalWidth > 0)) &&
+          ![...document.querySelectorAll('[data-picture-state="loading"]')].some(seen)
+        );
+      },
       undefined,
       { timeout: timeoutMs },
     )

@@ -1,4 +1,5 @@
 import type { ServiceContext } from '../context';
+import { vipInfo } from './accounts';
 import { newId } from './ids';
 import { nowSeconds } from './time';
 
@@ -70,6 +71,11 @@ export function tierFor(g: DemoGoods, count: number): PriceTier | undefined {
 
 const ALL_METHODS = ['wxpay', 'alipay', 'yunpay', 'bankpay', 'hcd'];
 
+/** The membership intro line of a level's file count: the level's own limit, as the equity table shows it. */
+function filesIntro(level: string): string[] {
+  return ['TR_MALL_VIP_INTRO2', String(vipInfo(level).send_max_files)];
+}
+
 export const GOODS: DemoGoods[] = [
   // the fees of the two real-name levels; paying one lets that level pass
   {
@@ -106,10 +112,7 @@ export const GOODS: DemoGoods[] = [
     payMethods: ALL_METHODS,
     bankPay: { price: 9600, origPrice: 12800, realPrice: 9400, randSubPrice: ['TR_BANKPAY_RAND_SUB', '200'] },
     unitDays: 365,
-    intro: [
-      ['TR_MALL_VIP_INTRO1', '1TB'],
-      ['TR_MALL_VIP_INTRO2', '500'],
-    ],
+    intro: [['TR_MALL_VIP_INTRO1', '1TB'], filesIntro('VIP1')],
   },
   {
     gid: '1002',
@@ -122,10 +125,7 @@ export const GOODS: DemoGoods[] = [
     cardids: ['card.vip'],
     payMethods: ALL_METHODS,
     unitDays: 365,
-    intro: [
-      ['TR_MALL_VIP_INTRO1', '5TB'],
-      ['TR_MALL_VIP_INTRO2', '2000'],
-    ],
+    intro: [['TR_MALL_VIP_INTRO1', '5TB'], filesIntro('VIP3')],
   },
   {
     gid: '1003',

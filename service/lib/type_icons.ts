@@ -107,29 +107,43 @@ function iconSet(): IconSet {
   return set;
 }
 
-/** The SVG of a kind's icon, `size` pixels square. */
-export function iconSvg(kind: IconKind, size: number): string {
+/** The SVG of the set's icon `name` (the default file icon when the set has none of that name), `size` px square. */
+export function setIconSvg(name: string, size: number): string {
   const s = iconSet();
-  const name = SET_ICON[kind];
   const icon = s.icons[name] ?? s.icons[s.aliases?.[name]?.parent ?? ''] ?? s.icons['default-file'];
   const width = icon.width ?? s.width ?? 16;
   const height = icon.height ?? s.height ?? 16;
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="${icon.left ?? 0} ${icon.top ?? 0} ${width} ${height}">${icon.body}</svg>`;
 }
 
+/** The SVG of a kind's icon, `size` pixels square. */
+export function iconSvg(kind: IconKind, size: number): string {
+  return setIconSvg(SET_ICON[kind], size);
+}
+
+/** Whether the set holds an icon of that name. */
+export function hasSetIcon(name: string): boolean {
+  const s = iconSet();
+  return name in s.icons || (s.aliases?.[name]?.parent ?? '') in s.icons;
+}
+
 const rendered = new Map<string, Promise<Buffer>>();
 
-/** The PNG of an icon name at `size` pixels, made once per kind and size. */
-export function renderTypeIcon(name: string, size: number): Promise<Buffer> {
-  const kind = iconKind(name);
-  const key = `${kind}@${size}`;
+/** The PNG of the set's icon `name` at `size` pixels, made once per name and size. */
+export function renderSetIcon(name: string, size: number): Promise<Buffer> {
+  const key = `${name}@${size}`;
   let png = rendered.get(key);
   if (!png) {
-    png = sharp(Buffer.from(iconSvg(kind, size)))
+    png = sharp(Buffer.from(setIconSvg(name, size)))
       .png()
       .toBuffer();
     png.catch(() => rendered.delete(key));
     rendered.set(key, png);
   }
   return png;
+}
+
+/** The PNG of an icon name at `size` pixels, made once per kind and size. */
+export function renderTypeIcon(name: string, size: number): Promise<Buffer> {
+  return renderSetIcon(SET_ICON[iconKind(name)], size);
 }

@@ -19,6 +19,7 @@ import {
 } from '../lib/pictures';
 import { thumbnailOf, videoCoverOf } from '../lib/picture_work';
 import { renderTypeIcon } from '../lib/type_icons';
+import { renderMissionIcon } from '../lib/mission_icons';
 import { fontSample, MAX_FONT_BYTES } from '../lib/font_sample';
 import { takePreview } from '../lib/preview_quota';
 import { LinkForms } from '../lib/static_config';
@@ -226,6 +227,12 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
     const name = (req.params as { '*': string })['*'];
     if (!/^[a-z0-9_/-]{1,80}\.png$/.test(name) || name.includes('//')) {
       return refuse(reply, 404, Codes.notFound, 'no such picture');
+    }
+    // a mission's icon is an icon of the set, not a banner
+    const mission = /^mission\/([a-z_]+)\.png$/.exec(name);
+    if (mission) {
+      const icon = renderMissionIcon(mission[1]);
+      return icon ? sendPng(reply, await icon) : refuse(reply, 404, Codes.notFound, 'no such picture');
     }
     const { width, height } = bannerSize(name);
     return sendPng(reply, await renderBanner(name, width, height));

@@ -108,10 +108,10 @@ export const CONTENT: TextTable = {
   QQ用户: ['QQ用户', 'QQ使用者', 'QQ user'],
   支付宝用户: ['支付宝用户', '支付寶使用者', 'Alipay user'],
   '用户{1}': ['用户{1}', '用戶{1}', 'User {1}'],
-  '1. 传输记录支持批量删除\n2. 修复若干问题': [
-    '1. 传输记录支持批量删除\n2. 修复若干问题',
-    '1. 傳輸紀錄支援批次刪除\n2. 修正若干問題',
-    '1. Transfer records can be deleted together\n2. Several fixes',
+  '发现新版本 1.2.0\n1. 传输记录支持批量删除\n2. 修复若干问题': [
+    '发现新版本 1.2.0\n1. 传输记录支持批量删除\n2. 修复若干问题',
+    '發現新版本 1.2.0\n1. 傳輸紀錄支援批次刪除\n2. 修正若干問題',
+    'New version 1.2.0\n1. Transfer records can be deleted together\n2. Several fixes',
   ],
 
   // the service's own feedback task and its support account
