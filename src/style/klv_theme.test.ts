@@ -6,8 +6,8 @@ import { KLVSystemUI } from './klv_system_ui';
 import { KLVTabStyle } from './klv_tab_style';
 
 describe('KLVDarkTheme', () => {
-  test('the table knows 59 light colours', () => {
-    expect(KLVDarkTheme.tableSize).toBe(59);
+  test('the table knows 63 light colours', () => {
+    expect(KLVDarkTheme.tableSize).toBe(63);
   });
 
   test.each([
@@ -24,6 +24,9 @@ describe('KLVDarkTheme', () => {
     [0xffa5aab4, 0xff4d5460],
     [0xff416b9a, 0xff749efa],
     [0xffa8c4ff, 0xff5189ff],
+    [0xffeaf1ff, 0x245189ff],
+    [0xfffff1e0, 0x1ff2a442],
+    [0xff8a4b00, 0xfff2c879],
     // outside the table: unchanged
     [0xff5189ff, 0xff5189ff],
     [0xfff54b32, 0xfff54b32],
@@ -44,6 +47,18 @@ describe('KLVDarkTheme', () => {
     expect(ch(mixed, 24)).toBe(0xff);
     expect(KLVDarkTheme.brandFor('light', 0xff5189ff)).toBe(0xff5189ff);
     expect(lerpArgb(0x00000000, 0xffffffff, 1)).toBe(0xffffffff);
+  });
+
+  test.each([
+    // a pale tint's translucent counterpart, laid over the dark surface
+    [0xffafdcfd, 0xff242f45],
+    // opaque counterparts and colours outside the table stay as adapt gives them
+    [0xffffffff, 0xff1d2026],
+    [0xff5189ff, 0xff5189ff],
+  ])('adaptOpaque(%s) in the dark look gives the opaque %s; the light look keeps it', (light, dark) => {
+    expect(KLVDarkTheme.adaptOpaque('dark', light)).toBe(dark >>> 0);
+    expect(KLVDarkTheme.adaptOpaque('dark', light) >>> 24).toBe(0xff);
+    expect(KLVDarkTheme.adaptOpaque('light', light)).toBe(light >>> 0);
   });
 
   test('adaptOnVeil gives the fixed light text in the dark look', () => {
