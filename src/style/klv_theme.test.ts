@@ -1,3 +1,6 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { describe, expect, test } from 'vitest';
 import { argbToCss, lerpArgb } from './colors';
 import { KLVDarkTheme } from './klv_dark_theme';
@@ -6,8 +9,36 @@ import { KLVSystemUI } from './klv_system_ui';
 import { KLVTabStyle } from './klv_tab_style';
 
 describe('KLVDarkTheme', () => {
-  test('the table knows 63 light colours', () => {
-    expect(KLVDarkTheme.tableSize).toBe(63);
+  test('the table knows 65 light colours', () => {
+    expect(KLVDarkTheme.tableSize).toBe(65);
+  });
+
+  test('every pale colour that a screen adapts has a dark counterpart (none passes near-white into the dark look)', () => {
+    const relLum = (c: number) => {
+      const lin = (v: number) => {
+        const s = v / 255;
+        return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+      };
+      return 0.2126 * lin((c >>> 16) & 0xff) + 0.7152 * lin((c >>> 8) & 0xff) + 0.0722 * lin(c & 0xff);
+    };
+    const untranslated: string[] = [];
+    const walk = (dir: string) => {
+      for (const e of readdirSync(dir, { withFileTypes: true })) {
+        const p = join(dir, e.name);
+        if (e.isDirectory()) walk(p);
+        else if (/\.tsx?$/.test(e.name) && !/\.test\.tsx?$/.test(e.name)) {
+          for (const m of readFileSync(p, 'utf8').matchAll(
+            /KLVDarkTheme\.adapt\(\s*[\w.]+,\s*(0x[0-9a-fA-F]{8})\s*\)/g,
+          )) {
+            const c = Number.parseInt(m[1], 16) >>> 0;
+            if (c >>> 24 === 0xff && relLum(c) > 0.6 && KLVDarkTheme.translate(c) === c)
+              untranslated.push(`${p}: ${m[1]}`);
+          }
+        }
+      }
+    };
+    walk(fileURLToPath(new URL('..', import.meta.url)));
+    expect(untranslated).toEqual([]);
   });
 
   test.each([
