@@ -36,6 +36,10 @@ const sound = frame(`
     <div role="dialog" aria-label="对话框" style="position:fixed;left:20px;top:500px;width:300px;padding:10px;background:#fff">
       <p>对话框里的文字</p><button>关闭</button>
     </div>
+    <div data-theme="dark" style="background:#1d2026;padding:8px">
+      <div style="height:0.5px;background:#2e323c"></div><div style="height:2px;background:#5189ff"></div>
+    </div>
+    <div style="height:1px;background:#eeeeee"></div>
   </main>`);
 
 test('a sound page has no layout fault', async () => {
@@ -82,6 +86,11 @@ test.each([
   ['picture', 'a picture that did not load', `<img alt="缩略图" src="/nothing-here.png" width="40" height="40">`],
   ['key', 'a text key on screen', `<p>TR_SEND_FILE</p>`],
   ['key', 'a text key as a label', `<button aria-label="TR_CLOSE">x</button>`],
+  [
+    'glare',
+    'a light-look divider in the dark look',
+    `<div data-theme="dark" style="background:#1d2026;padding:8px"><div style="height:0.5px;background:#eeeeee"></div></div>`,
+  ],
 ])('the audit finds %s: %s', async (kind, _what, body) => {
   await page.setContent(frame(body));
   const faults = await layoutFaults(page);

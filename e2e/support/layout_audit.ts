@@ -20,7 +20,9 @@ export interface LayoutAuditOptions {
  * - "outside dialog": a visible part of a dialog's content outside the dialog's own box;
  * - "covered": an enabled button, link or tab whose centre another element takes (it would get the click);
  * - "picture": a visible picture that did not load;
- * - "key": a text that still reads as a text key ("TR_...").
+ * - "key": a text that still reads as a text key ("TR_...");
+ * - "glare": in the dark look, a thin line (a divider, a track) painted near-white: a light-look colour that was never
+ *   given its dark counterpart.
  * Only the top of the screen counts: while a modal dialog is open, the page behind it is covered by design, so
  * the hit check looks at the top dialog alone.
  */
@@ -255,6 +257,35 @@ export async function layoutFaults(page: Page, options: LayoutAuditOptions = {})
       for (const attr of ['aria-label', 'title', 'placeholder', 'alt']) {
         const v = el.getAttribute(attr);
         if (v && keyed.test(v)) faults.push(`key: ${describe(el)} has ${attr} "${v}"`);
+      }
+    }
+    // --- glare: near-white thin lines inside the dark look
+    const luminance = (css: string): number | null => {
+      const m = /rgba?\(([\d.]+)[, ]+([\d.]+)[, ]+([\d.]+)(?:[,/ ]+([\d.]+%?))?\)/.exec(css);
+      if (!m) return null;
+      const alpha = m[4] === undefined ? 1 : m[4].endsWith('%') ? Number.parseFloat(m[4]) / 100 : Number(m[4]);
+      if (alpha < 0.5) return null;
+      const lin = (v: string) => {
+        const c = Number(v) / 255;
+        return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+      };
+      return 0.2126 * lin(m[1]) + 0.7152 * lin(m[2]) + 0.0722 * lin(m[3]);
+    };
+    for (const el of all) {
+      if (!el.closest('[data-theme="dark"]')) continue;
+      const box = boxOf(el);
+      const w = box.right - box.left;
+      const h = box.bottom - box.top;
+      const thin = (h > 0 && h <= 2 && w >= 24) || (w > 0 && w <= 2 && h >= 24);
+      if (!thin) continue;
+      // a line is thinner than the emptiness margin of the other checks: it shows while any of it is on screen
+      const shown = shownBox(el, box);
+      if (shown.right - shown.left <= 0 || shown.bottom - shown.top <= 0) continue;
+      const lum = luminance(getComputedStyle(el).backgroundColor);
+      if (lum !== null && lum > 0.6) {
+        faults.push(
+          `glare: ${describe(el)} is a near-white line (${getComputedStyle(el).backgroundColor}) in the dark look`,
+        );
       }
     }
     return faults;

@@ -117,7 +117,7 @@ function AnnouncementDialog({
       <div style={{ height: 10 }} />
       <div
         className={styles.card}
-        style={{ height, position: 'relative', background: argbToCss(KLVDarkTheme.adapt(theme, 0xffafdcfd)) }}
+        style={{ height, position: 'relative', background: argbToCss(KLVDarkTheme.adaptOpaque(theme, 0xffafdcfd)) }}
       >
         <div
           className={styles.announcementPanel}

@@ -272,7 +272,7 @@ function AwardCell({ award }: { award: Award }) {
             justifyContent: 'center',
             fontSize: 10,
             fontWeight: 500,
-            color: argbToCss(KLVDarkTheme.adapt(theme, 0xffffffff)),
+            color: '#ffffff',
           }}
         >
           {tr('TR_PUNCH_PRIZE4')}
@@ -332,7 +332,8 @@ function ClockIn({ route, sign }: { route: RouteEntry<void>; sign: Sign }) {
             alignItems: 'center',
             justifyContent: 'center',
             gap: 10,
-            color: argbToCss(KLVDarkTheme.adapt(theme, 0xffffffff)),
+            // white on the blue header picture in both looks
+            color: '#ffffff',
           }}
         >
           <span data-testid="clock-in-title" style={{ fontSize: 22, fontWeight: 700 }}>

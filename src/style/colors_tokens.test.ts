@@ -31,6 +31,21 @@ describe('colour tokens', () => {
     },
   );
 
+  it('keeps the dark look’s lines and disabled controls dark: visible on the surface, never a lit pale block', () => {
+    const c = argbColorsFor(true);
+    // a divider shows, a control's outline shows more; neither glares
+    expect(contrast(c.divider, c.surface)).toBeGreaterThan(1.15);
+    expect(contrast(c.controlLine, c.surface)).toBeGreaterThanOrEqual(1.8);
+    expect(contrast(c.controlLine, c.surface)).toBeLessThan(3);
+    // a disabled fill is duller than the enabled one, and its label reads on it
+    expect(contrast(c.disabledFill, c.surface)).toBeLessThan(contrast(c.brandFill, c.surface));
+    expect(contrast(c.disabledLabel, c.disabledFill)).toBeGreaterThanOrEqual(2);
+    expect(contrast(c.disabledLine, c.surface)).toBeLessThan(contrast(c.brand, c.surface));
+    for (const name of ['divider', 'controlLine', 'disabledFill', 'disabledLine'] as const) {
+      expect(c[name] >>> 24, name).toBe(0xff);
+    }
+  });
+
   it('gives the same colours as numbers and as CSS for a theme', () => {
     for (const theme of [KLVLightTheme.build(), KLVDarkTheme.build()]) {
       const css = colorsFor(theme);

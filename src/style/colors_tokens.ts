@@ -24,6 +24,11 @@ export const COLOR_TOKENS = {
   /** Thin dividers. */
   divider: 0x1f000000,
   /**
+   * The outline or underline of a control (a text field, a round button): the divider's grey in the light look, a
+   * brighter grey in the dark one.
+   */
+  controlLine: 0x1f000000,
+  /**
    * The brand blue as text on light surfaces: a deeper shade, so small text keeps a 4.5:1 contrast (the plain blue
    * stays for marks, rings and highlights). The dark look uses the plain blue, which reads well there.
    */
@@ -39,17 +44,34 @@ export const COLOR_TOKENS = {
   dangerFill: 0xffd4371f,
   /** The red of counting badges under white text: deep enough for 4.5:1 under the badge's small figures. */
   badgeFill: 0xffd63a20,
+  /** A filled button that cannot be pressed (yet): a pale brand blue, a dull grey in the dark look. */
+  disabledFill: 0xffc6d7fc,
+  /** The label on the disabled fill: white, the dark page colour in the dark look. */
+  disabledLabel: 0xffffffff,
+  /** The outline of an outlined button that cannot be pressed. */
+  disabledLine: 0xffd5deef,
+  /** The label of an outlined or plain control that cannot be pressed. */
+  disabledText: 0xffa9b4c8,
   /** The label of an unselected bottom tab: the grey of its icon, deepened so small text keeps 4.5:1. */
   tabIdleText: 0xff70757f,
 } as const satisfies Record<string, Argb>;
 
 /** Tokens whose dark look is not the theme's adaptation of their light value. */
 const DARK_OVERRIDES: Partial<Record<keyof typeof COLOR_TOKENS, Argb>> = {
+  // a black veil would vanish on the dark surface: the dark look's divider grey
+  divider: 0xff2e323c,
+  // an outline is all that shows where a control is: it must read on the dark surface
+  controlLine: 0xff4d5460,
   brandText: 0xff5189ff,
   dangerText: 0xffff6b5a,
   // the dark look's figures are the dark surface colour, which reads on the lighter red
   badgeFill: 0xfff54b32,
   tabIdleText: 0xffa5aab4,
+  // disabled controls sink into the dark page: grey, never a pale block that would look lit
+  disabledFill: 0xff4d5460,
+  disabledLabel: 0xff14161b,
+  disabledLine: 0xff3e434f,
+  disabledText: 0xff6b7280,
 };
 
 export type ColorToken = keyof typeof COLOR_TOKENS;

@@ -1,22 +1,25 @@
-import { type Argb, lerpArgb } from './colors';
+import { type Argb, lerpArgb, over } from './colors';
 import { isDarkTheme, type KlvThemeData, type ThemeLike } from './klv_theme_data';
 
 /** Light-look colours and their dark counterparts; each light colour occurs in one row only. */
 const DARK_ROWS: ReadonlyArray<readonly [readonly Argb[], Argb]> = [
   [[0xffffffff], 0xff1d2026],
   [[0xb3ffffff], 0xb314161b],
-  [[0xfff8f9fa, 0xfffafafa, 0xfff5f5f5], 0xff14161b],
+  [[0xfff8f9fa, 0xfffafafa, 0xfff5f5f5, 0xfff5f6fa], 0xff14161b],
   [[0xfff4f4f4, 0xfff1f1f1, 0xfff2f2f2, 0xffececec, 0xffeaeaea, 0xfff9f9f9], 0xff262a33],
   [
-    [0xffe0eafe, 0xffedf3ff, 0xffddebff, 0xffd6e3ff, 0xffe5edff, 0xffecf2fe, 0xffafdcfd, 0xffdbe5ff, 0xfff0f4fe],
+    [
+      0xffe0eafe, 0xffedf3ff, 0xffddebff, 0xffd6e3ff, 0xffe5edff, 0xffecf2fe, 0xffafdcfd, 0xffdbe5ff, 0xfff0f4fe,
+      0xffeaf1ff, 0xffdbe6ff,
+    ],
     0x245189ff,
   ],
   [[0xfffae8cb], 0x2ef2a442],
-  [[0xfffaf2e5], 0x1ff2a442],
+  [[0xfffaf2e5, 0xfffff1e0], 0x1ff2a442],
   [[0xfffbf8f4], 0xff262229],
-  [[0xff7c4f0b], 0xfff2c879],
+  [[0xff7c4f0b, 0xff8a4b00], 0xfff2c879],
   [[0xffe3f4e2], 0x2439b32e],
-  [[0xffededed, 0xffeeeeee, 0xffdedede, 0xffdddddd], 0xff2e323c],
+  [[0xffededed, 0xffeeeeee, 0xffdedede, 0xffdddddd, 0xffe5e5e5], 0xff2e323c],
   [[0xffcccccc, 0xffb2b2b2, 0xffbbbbbb], 0xff3e434f],
   [
     [0xff222222, 0xff232323, 0xff252627, 0xff2d2d2d, 0xff333333, 0xff3b3b3b, 0xff39393b, 0xff474747, 0xff121917],
@@ -51,6 +54,14 @@ export const KLVDarkTheme = {
   /** The colour for the current look: its dark counterpart in the dark look, else unchanged. */
   adapt(of: ThemeLike, colour: Argb): Argb {
     return isDarkTheme(of) ? KLVDarkTheme.translate(colour) : colour >>> 0;
+  },
+
+  /**
+   * The colour for the current look, always opaque: a translucent dark counterpart (a tint) is laid over the dark
+   * surface. For what must hide what lies behind it (a dialog's frame over the page).
+   */
+  adaptOpaque(of: ThemeLike, colour: Argb): Argb {
+    return isDarkTheme(of) ? over(KLVDarkTheme.translate(colour), SURFACE_DARK) : colour >>> 0;
   },
 
   /** Text on veiled or tinted backgrounds: one fixed light text colour in the dark look. */

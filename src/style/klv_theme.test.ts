@@ -1,3 +1,6 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { describe, expect, test } from 'vitest';
 import { argbToCss, lerpArgb } from './colors';
 import { KLVDarkTheme } from './klv_dark_theme';
@@ -6,8 +9,36 @@ import { KLVSystemUI } from './klv_system_ui';
 import { KLVTabStyle } from './klv_tab_style';
 
 describe('KLVDarkTheme', () => {
-  test('the table knows 59 light colours', () => {
-    expect(KLVDarkTheme.tableSize).toBe(59);
+  test('the table knows 65 light colours', () => {
+    expect(KLVDarkTheme.tableSize).toBe(65);
+  });
+
+  test('every pale colour that a screen adapts has a dark counterpart (none passes near-white into the dark look)', () => {
+    const relLum = (c: number) => {
+      const lin = (v: number) => {
+        const s = v / 255;
+        return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+      };
+      return 0.2126 * lin((c >>> 16) & 0xff) + 0.7152 * lin((c >>> 8) & 0xff) + 0.0722 * lin(c & 0xff);
+    };
+    const untranslated: string[] = [];
+    const walk = (dir: string) => {
+      for (const e of readdirSync(dir, { withFileTypes: true })) {
+        const p = join(dir, e.name);
+        if (e.isDirectory()) walk(p);
+        else if (/\.tsx?$/.test(e.name) && !/\.test\.tsx?$/.test(e.name)) {
+          for (const m of readFileSync(p, 'utf8').matchAll(
+            /KLVDarkTheme\.adapt\(\s*[\w.]+,\s*(0x[0-9a-fA-F]{8})\s*\)/g,
+          )) {
+            const c = Number.parseInt(m[1], 16) >>> 0;
+            if (c >>> 24 === 0xff && relLum(c) > 0.6 && KLVDarkTheme.translate(c) === c)
+              untranslated.push(`${p}: ${m[1]}`);
+          }
+        }
+      }
+    };
+    walk(fileURLToPath(new URL('..', import.meta.url)));
+    expect(untranslated).toEqual([]);
   });
 
   test.each([
@@ -24,6 +55,9 @@ describe('KLVDarkTheme', () => {
     [0xffa5aab4, 0xff4d5460],
     [0xff416b9a, 0xff749efa],
     [0xffa8c4ff, 0xff5189ff],
+    [0xffeaf1ff, 0x245189ff],
+    [0xfffff1e0, 0x1ff2a442],
+    [0xff8a4b00, 0xfff2c879],
     // outside the table: unchanged
     [0xff5189ff, 0xff5189ff],
     [0xfff54b32, 0xfff54b32],
@@ -44,6 +78,18 @@ describe('KLVDarkTheme', () => {
     expect(ch(mixed, 24)).toBe(0xff);
     expect(KLVDarkTheme.brandFor('light', 0xff5189ff)).toBe(0xff5189ff);
     expect(lerpArgb(0x00000000, 0xffffffff, 1)).toBe(0xffffffff);
+  });
+
+  test.each([
+    // a pale tint's translucent counterpart, laid over the dark surface
+    [0xffafdcfd, 0xff242f45],
+    // opaque counterparts and colours outside the table stay as adapt gives them
+    [0xffffffff, 0xff1d2026],
+    [0xff5189ff, 0xff5189ff],
+  ])('adaptOpaque(%s) in the dark look gives the opaque %s; the light look keeps it', (light, dark) => {
+    expect(KLVDarkTheme.adaptOpaque('dark', light)).toBe(dark >>> 0);
+    expect(KLVDarkTheme.adaptOpaque('dark', light) >>> 24).toBe(0xff);
+    expect(KLVDarkTheme.adaptOpaque('light', light)).toBe(light >>> 0);
   });
 
   test('adaptOnVeil gives the fixed light text in the dark look', () => {

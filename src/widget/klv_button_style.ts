@@ -52,8 +52,8 @@ export function klvButtonColors(variant: KLVButtonVariant, of: ThemeLike): KLVBu
         background: tokens.brandFill,
         foreground: WHITE,
         pressedOverlay: BRAND_FILL_PRESSED,
-        disabledBackground: dark ? 0xff4d5460 : 0xffc6d7fc,
-        disabledForeground: dark ? 0xff14161b : WHITE,
+        disabledBackground: tokens.disabledFill,
+        disabledForeground: tokens.disabledLabel,
       };
     case 'secondary':
       return {

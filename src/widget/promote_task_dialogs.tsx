@@ -45,6 +45,9 @@ function useInk() {
     brandText: argbToCss(tokens.brandText),
     brandFill: argbToCss(tokens.brandFill),
     circle: argbToCss(KLVDarkTheme.adapt(theme, 0xffeeeeee)),
+    divider: argbToCss(tokens.divider),
+    disabledFill: argbToCss(tokens.disabledFill),
+    disabledLabel: argbToCss(tokens.disabledLabel),
   };
 }
 
@@ -221,7 +224,7 @@ function PromoteTaskDialog({
             <div key={r.name} data-testid="mission-row">
               <MissionRow route={route} context={context} model={model} info={r.info} action={r.action} kind={r.kind} />
               <div style={{ padding: '0 20px' }}>
-                <div aria-hidden="true" style={{ height: 0.5, background: '#eeeeee' }} />
+                <div aria-hidden="true" style={{ height: 0.5, background: ink.divider }} />
               </div>
             </div>
           ))}
@@ -468,7 +471,10 @@ function InviteInputDialog({ route, model }: { route: RouteEntry<void>; model: P
               <button
                 type="button"
                 className={styles.submit}
-                style={{ background: enabled ? ink.brandFill : '#c6d7fc' }}
+                style={{
+                  background: enabled ? ink.brandFill : ink.disabledFill,
+                  color: enabled ? '#ffffff' : ink.disabledLabel,
+                }}
                 disabled={!enabled}
                 aria-busy={busy || undefined}
                 data-testid="invite-submit"

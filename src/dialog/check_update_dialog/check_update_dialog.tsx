@@ -75,8 +75,9 @@ function UpdateArt() {
       style={{ display: 'block' }}
     >
       <path d="M0 30 Q200 -10 400 30 V110 H0 Z" fill={a(0xff5189ff)} />
-      <path d="M0 70 Q200 40 400 70 V110 H0 Z" fill={a(0xffffffff)} />
+      {/* the arrow's stem runs into the panel's curve, which covers it: the arrow stays on the blue band */}
       <path d="M200 14 L228 44 H212 V72 H188 V44 H172 Z" fill="#fff" />
+      <path d="M0 70 Q200 40 400 70 V110 H0 Z" fill={a(0xffffffff)} />
     </svg>
   );
 }

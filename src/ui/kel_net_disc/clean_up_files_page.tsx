@@ -32,7 +32,6 @@ const tr = (k: string) => LocalizationUtil.getLocale(k);
 const BAND = 0xfff8f9fa;
 const WHOLE_GROUP = 0x1ae54b31;
 const BLUE = 0xff5189ff;
-const IDLE_DELETE = 0xffc6d7fc;
 
 function createModel(kind: CleanType, bid: string, context: KlvContext): CleanUpModel {
   const disks = new DiskRepository();
@@ -167,9 +166,9 @@ export function CleanUpFilesPage({ kind, bid }: { kind: CleanType; bid: string }
             padding: '0 26px',
             borderRadius: 20,
             border: 0,
-            color: '#fff',
+            color: chosen === 0 ? colors.disabledLabel : '#fff',
             fontSize: 15,
-            background: argbToCss(chosen === 0 ? IDLE_DELETE : 0xff2b63e6),
+            background: chosen === 0 ? colors.disabledFill : colors.brandFill,
           }}
         >
           {tr('TR_DELETE')}

@@ -67,7 +67,7 @@ export default function CreateDiscPage({ isShareDisk }: { isShareDisk: boolean }
               void model.create();
             }
           }}
-          style={{ color: colors.text, borderColor: colors.divider }}
+          style={{ color: colors.text, borderColor: colors.controlLine }}
         />
         <p className={css.note} style={{ color: colors.textSecondary }}>
           *1-20{tr('TR_CHARACTER')}

@@ -59,7 +59,7 @@ export default function PageSetDiskPassWord({ mode, ticket }: { mode: SetPasswor
     }
   };
   const field = (testId: string, value: string, hint: string, onChange: (v: string) => void, last: boolean) => (
-    <div className={css.line} style={{ borderColor: colors.divider }}>
+    <div className={css.line} style={{ borderColor: colors.controlLine }}>
       <input
         data-testid={testId}
         type="password"
@@ -88,7 +88,7 @@ export default function PageSetDiskPassWord({ mode, ticket }: { mode: SetPasswor
         )}
         {field('disc-pwd-repeat', model.repeat, tr('TR_PW1'), (v) => model.setRepeat(v), !model.needsCode)}
         {model.needsCode ? (
-          <div className={css.line} style={{ borderColor: colors.divider }}>
+          <div className={css.line} style={{ borderColor: colors.controlLine }}>
             <input
               ref={codeField}
               data-testid="disc-pwd-code"

@@ -221,7 +221,7 @@ export function LoginField(p: LoginFieldProps) {
   const [focused, setFocused] = useState(false);
   return (
     <div className={css.fieldRow}>
-      <div className={css.field} style={{ borderColor: focused ? colors.brand : colors.divider }}>
+      <div className={css.field} style={{ borderColor: focused ? colors.brand : colors.controlLine }}>
         <label htmlFor={id} style={{ color: colors.textSecondary }}>
           {p.label}
         </label>

@@ -18,6 +18,7 @@ import { UserRepository } from '@/repository/user_repository';
 import { GoldInteModle } from '@/vm/gold_inte_modle';
 import { argbToCss } from '@/style/colors';
 import { useColors } from '@/style/colors_tokens';
+import { KLVDarkTheme } from '@/style/klv_dark_theme';
 import { useKlvTheme } from '@/style/theme_scope';
 import { decodePagesUrl, LoginUtils } from '@/util/login_utils';
 import { ScreenHelpers } from '@/util/screen_helpers';
@@ -159,6 +160,11 @@ export default function MallHomePageNew({ initIndex = null, coupon = null }: Mal
   const vip = isVipLevelText(user?.vip);
   const badge = vip ? ScreenHelpers.getVipImg(user?.vip) : '';
   const discount = model.discount;
+  // the warm strips of the offer: their dark counterparts on the dark bar
+  const saving = {
+    background: argbToCss(KLVDarkTheme.adapt(theme, 0xfffff1e0)),
+    color: argbToCss(KLVDarkTheme.adapt(theme, 0xff8a4b00)),
+  };
 
   return (
     <KlvPage
@@ -169,14 +175,14 @@ export default function MallHomePageNew({ initIndex = null, coupon = null }: Mal
       bottom={
         <div className={css.bottomBar} style={{ background: colors.surface }}>
           {model.bar.couponName !== null && (
-            <div className={css.saving} data-testid="mall-coupon">
+            <div className={css.saving} style={saving} data-testid="mall-coupon">
               {tr('TR_COUPON')}
               {tr('TR_MAOHAO')}
               {model.bar.couponName}
             </div>
           )}
           {discount !== null && discount > 0 && (
-            <div className={css.saving} data-testid="mall-saving">
+            <div className={css.saving} style={saving} data-testid="mall-saving">
               {tr('TR_DISCOUNTED')} <strong>￥{discount.toFixed(2)}</strong>
             </div>
           )}

@@ -166,7 +166,7 @@ export default function PlayMusicPage({
     <button
       type="button"
       className={css.round}
-      style={{ borderColor: colors.divider, color: colors.text }}
+      style={{ borderColor: colors.controlLine, color: colors.text }}
       aria-label={label}
       data-testid={testId}
       onClick={action}

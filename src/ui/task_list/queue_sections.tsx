@@ -213,7 +213,8 @@ export function CompletedRow({
 }
 
 export function RowDivider() {
-  return <div className={css.divider} aria-hidden="true" />;
+  const colors = useColors();
+  return <div className={css.divider} style={{ background: colors.divider }} aria-hidden="true" />;
 }
 
 export interface QueueLayoutProps {

@@ -55,12 +55,13 @@ export interface RowContext {
   config: StaticConfiguration | null;
 }
 
-/** The 50 × 50 picture of a record's first file: a thumbnail or its type icon on white. */
+/** The 50 × 50 picture of a record's first file: a thumbnail or its type icon on the surface (white in the light look). */
 export function EntryPictureView({ record, ctx }: { record: TransferRecord; ctx: RowContext }) {
+  const colors = useColors();
   const picture = entryPicture(record.files?.[0], ctx.user, ctx.config);
   if (!picture) return null;
   return (
-    <span className={css.picture}>
+    <span className={css.picture} style={{ background: colors.surface }}>
       <CachedNetworkImage
         url={picture.url}
         width={picture.width}

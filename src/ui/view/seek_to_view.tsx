@@ -1,4 +1,7 @@
 import { type KeyboardEvent, type PointerEvent, useRef, useState } from 'react';
+import { argbToCss } from '../../style/colors';
+import { KLVDarkTheme } from '../../style/klv_dark_theme';
+import { useKlvTheme } from '../../style/theme_scope';
 import { seekFraction, seekThumbX } from './painted_geometry';
 
 /** The move of one arrow-key press. */
@@ -14,6 +17,7 @@ export interface SeekToViewProps {
 
 /** A thin slider bar with a round thumb; a press or a horizontal drag moves it, and so do the arrow keys. */
 export function SeekToView({ fraction, onChanged, label, testId = 'seek-to' }: SeekToViewProps) {
+  const theme = useKlvTheme();
   const [shown, setShown] = useState(fraction);
   // the parent's value wins whenever it builds the view again
   const lastProps = useRef<SeekToViewProps | null>(null);
@@ -50,6 +54,8 @@ export function SeekToView({ fraction, onChanged, label, testId = 'seek-to' }: S
     moveTo(Math.round(next * 1000) / 1000);
   };
   const pct = (seekThumbX(current, 1) * 100).toFixed(3);
+  // the part still to play: a pale grey, its dark counterpart in the dark look
+  const rest = argbToCss(KLVDarkTheme.adapt(theme, 0xffdddddd));
   return (
     <div
       ref={bar}
@@ -79,9 +85,7 @@ export function SeekToView({ fraction, onChanged, label, testId = 'seek-to' }: S
       }}
       onKeyDown={onKey}
     >
-      <div
-        style={{ position: 'absolute', left: 0, right: 0, top: 8, height: 2, borderRadius: 4, background: '#dddddd' }}
-      />
+      <div style={{ position: 'absolute', left: 0, right: 0, top: 8, height: 2, borderRadius: 4, background: rest }} />
       <div
         style={{
           position: 'absolute',

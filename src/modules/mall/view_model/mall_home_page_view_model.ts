@@ -17,7 +17,8 @@ export interface MallTabHandle {
 }
 
 export const MALL_BUY_COLOR: Argb = 0xff5189ff;
-export const MALL_PRICE_COLOR: Argb = 0xff2d2d2d;
+/** The pay button's label: white on the button's blue in both looks. */
+export const MALL_PRICE_COLOR: Argb = 0xffffffff;
 
 /** What one tab shows in the bottom bar: its chosen goods' price and saving, whether it may be bought, colours. */
 export interface MallBar {

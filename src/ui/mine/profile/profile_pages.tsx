@@ -5,7 +5,7 @@ import { UserStatusModel } from '@/modle/user_status_model';
 import { ViewState } from '@/util/mvvmbase/view_state';
 import { MedalModle } from '@/vm/medal_modle';
 import { UserRepository } from '@/repository/user_repository';
-import { argbToCss } from '@/style/colors';
+import { argbToCss, withOpacity } from '@/style/colors';
 import { useColors } from '@/style/colors_tokens';
 import { KLVDarkTheme } from '@/style/klv_dark_theme';
 import { KlvIcon, KlvIconCode } from '@/style/klv_icons';
@@ -79,8 +79,16 @@ export function PageUserInfo() {
   if (!user) return <KlvPage title={t('TR_MY_INFO')} pageName="PageUserInfo" />;
   const vip = user.isVipUser;
   const nav = context.navigator;
-  // the card's pictures are light in both looks: its texts stay dark gold-brown or dark grey on them
-  const ink = vip ? '#6b4a16' : '#2d2d2d';
+  // the card's pictures are light: the dark look lays the dark surface over them, so the card sinks into the page,
+  // and its texts turn light gold or light grey; the light look keeps dark gold-brown or dark grey texts
+  const ink = dark
+    ? vip
+      ? argbToCss(KLVDarkTheme.adapt(theme, 0xff7c4f0b))
+      : colors.text
+    : vip
+      ? '#6b4a16'
+      : '#2d2d2d';
+  const veil = dark ? argbToCss(withOpacity(KLVDarkTheme.adapt(theme, 0xffffffff), 0.82)) : null;
   const card = vipCard(user);
   const editName = () =>
     showNickNameDialog(context, t('TR_EDIT_NICKNAME'), user.name ?? '', 3, (name) => {
@@ -114,7 +122,7 @@ export function PageUserInfo() {
             type="button"
             className={`${css.row} ${css.vip}`}
             style={{
-              backgroundImage: `url("${assetUrl(vip ? USER_VIP_CARD_IMAGE : NON_VIP_CARD_IMAGE)}")`,
+              backgroundImage: `${veil ? `linear-gradient(${veil}, ${veil}), ` : ''}url("${assetUrl(vip ? USER_VIP_CARD_IMAGE : NON_VIP_CARD_IMAGE)}")`,
               color: ink,
             }}
             onClick={() =>

@@ -199,6 +199,7 @@ function CompleteAllRow({ context, model, info }: { context: KlvContext; model: 
         disabled={!badge.claims}
         data-testid="task-all-badge"
         data-look={badge.look}
+        style={badge.look === 'inactive' ? { borderColor: colors.disabledLine, color: colors.disabledText } : undefined}
         onClick={() => void claim()}
       >
         {t(badge.text)}

@@ -61,7 +61,7 @@ function PasswordForm({ model }: { model: PagePassWordModel }) {
       <input
         ref={field}
         className={css.field}
-        style={{ color: colors.text, borderColor: colors.divider }}
+        style={{ color: colors.text, borderColor: colors.controlLine }}
         type="password"
         inputMode="numeric"
         autoComplete="off"

@@ -1,7 +1,9 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, describe, expect, test, vi } from 'vitest';
-import { MySwitch, type MySwitchProps } from './my_switch_button';
+import { KLVDarkTheme } from '../../../style/klv_dark_theme';
+import { KLVLightTheme } from '../../../style/klv_light_theme';
+import { MySwitch, type MySwitchProps, resolveSwitchColors } from './my_switch_button';
 
 afterEach(cleanup);
 
@@ -103,5 +105,25 @@ describe('a disabled switch', () => {
     render(<MySwitch value={false} onTap={onTap} type="adaptive" />);
     await act(async () => tap());
     expect(onTap).not.toHaveBeenCalled();
+  });
+});
+
+describe('track colours follow the look', () => {
+  const light = KLVLightTheme.build();
+  const dark = KLVDarkTheme.build();
+  test.each([
+    ['the default pale off track', 0xffeeeeee, light, 0xffeeeeee],
+    ['the default pale off track', 0xffeeeeee, dark, 0xff2e323c],
+    ['a colour outside the table', 0xff123456, dark, 0xff123456],
+  ])('%s (%s) is drawn as its counterpart of the look', (_name, given, theme, drawn) => {
+    for (const enabled of [true, false]) {
+      const c = resolveSwitchColors({ inactiveTrackColor: given, activeTrackColor: 0xff5189ff }, theme, enabled);
+      expect(c.inactiveTrack).toBe(drawn >>> 0);
+    }
+  });
+
+  test('the thumbs stay as given in the dark look', () => {
+    const c = resolveSwitchColors({ activeColor: 0xffffffff, inactiveThumbColor: 0xffffffff }, dark, true);
+    expect([c.activeThumb, c.inactiveThumb]).toEqual([0xffffffff, 0xffffffff]);
   });
 });

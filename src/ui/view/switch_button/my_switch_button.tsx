@@ -9,6 +9,7 @@ import {
 } from 'react';
 import { type Argb, argbToCss, lerpArgb, withOpacity } from '../../../style/colors';
 import { argbColorsFor, COLOR_TOKENS } from '../../../style/colors_tokens';
+import { KLVDarkTheme } from '../../../style/klv_dark_theme';
 import { isDarkTheme, type KlvThemeData } from '../../../style/klv_theme_data';
 import { useKlvTheme } from '../../../style/theme_scope';
 import { useTween } from '../use_tween';
@@ -68,17 +69,21 @@ export function resolveSwitchColors(
 ): SwitchColors {
   const dark = isDarkTheme(theme);
   const st = theme.switchTheme;
+  // tracks are given in their light-look colours (a pale grey off track): the dark look takes their counterparts
+  const activeTrackColor = props.activeTrackColor == null ? null : KLVDarkTheme.adapt(theme, props.activeTrackColor);
+  const inactiveTrackColor =
+    props.inactiveTrackColor == null ? null : KLVDarkTheme.adapt(theme, props.inactiveTrackColor);
   const onThumb = props.activeColor ?? st?.thumb ?? theme.secondary;
   if (!enabled) {
     const thumb = props.inactiveThumbColor ?? st?.thumbDisabled ?? (dark ? 0xff424242 : 0xffbdbdbd);
-    const track = props.inactiveTrackColor ?? st?.track ?? (dark ? 0x1affffff : argbColorsFor(theme).divider);
+    const track = inactiveTrackColor ?? st?.track ?? (dark ? 0x1affffff : argbColorsFor(theme).divider);
     return { activeThumb: thumb, inactiveThumb: thumb, activeTrack: track, inactiveTrack: track };
   }
   return {
     activeThumb: onThumb,
     inactiveThumb: props.inactiveThumbColor ?? st?.thumb ?? (dark ? 0xffbdbdbd : 0xfffafafa),
-    activeTrack: props.activeTrackColor ?? st?.trackSelected ?? withOpacity(onThumb, 128 / 255),
-    inactiveTrack: props.inactiveTrackColor ?? st?.track ?? (dark ? 0x4dffffff : 0x52000000),
+    activeTrack: activeTrackColor ?? st?.trackSelected ?? withOpacity(onThumb, 128 / 255),
+    inactiveTrack: inactiveTrackColor ?? st?.track ?? (dark ? 0x4dffffff : 0x52000000),
   };
 }
 
