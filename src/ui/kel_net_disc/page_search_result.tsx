@@ -113,6 +113,234 @@ function confirmDelete(context: KlvContext, files: () => KLVFile[], bid: () => s
   );
 }
 
+/** The menu of one hit: preview, send, download, move, copy, rename, delete. */
+function showItemSheet(
+  context: KlvContext,
+  model: SearchResultModel,
+  file: KLVFile,
+  currentBid: () => string | null,
+  preview: (index: number) => void,
+) {
+  file.bid = currentBid();
+  let sheet: RouteEntry<unknown> | null = null;
+  const close = () => {
+    if (sheet?.mounted) closeRoute(sheet);
+  };
+  const index = () => model.list.indexOf(file);
+  const rows: { key: string; text: string; icon: number; grey?: boolean; run: () => void }[] = [];
+  if (file.type !== 2)
+    rows.push({
+      key: 'preview',
+      text: getPreViewTitle(tr, file.preview),
+      icon: KlvIconCode.eyeOpen,
+      grey: !file.preview,
+      run: () => {
+        close();
+        if (index() >= 0) preview(index());
+      },
+    });
+  rows.push(
+    {
+      key: 'send',
+      text: tr('TR_SEND'),
+      icon: KlvIconCode.sendTask,
+      // the sheet stays open under the composer
+      run: () => void context.navigator.pushNamed(RouteNames.addFilesPage, { discFiles: [file] }),
+    },
+    {
+      key: 'download',
+      text: tr('TR_DOWN'),
+      icon: KlvIconCode.download,
+      run: () => {
+        close();
+        void (async () => {
+          if (file.type === 2 && (await DeviceChecks.checkFileSizeBigThanSDRestSpace(context, sizeOf(file.size))))
+            return;
+          await DownLoadUtils.downLoadItemFile(context, file);
+        })();
+      },
+    },
+    {
+      key: 'move',
+      text: `${tr('TR_MOVETO')}...`,
+      icon: KlvIconCode.discMoveTo,
+      run: () => {
+        close();
+        void openChooseFolder(context, {
+          chooseMode: 1,
+          fromFolderId: file.pid,
+          fileIds: [file.fid ?? ''],
+          sourceBid: file.bid,
+        }).then(() => setTimeout(() => context.mounted !== false && void model.refresh(), 500));
+      },
+    },
+    {
+      key: 'copy',
+      text: `${tr('TR_COPYTO')}...`,
+      icon: KlvIconCode.discCopyTo,
+      run: () => {
+        close();
+        void openChooseFolder(context, {
+          chooseMode: 2,
+          fromFolderId: file.pid,
+          fileIds: [file.fid ?? ''],
+          sourceBid: file.bid,
+          filesSize: sizeOf(file.size),
+          filesCount: 1,
+        });
+      },
+    },
+    {
+      key: 'rename',
+      text: tr('TR_RENAME'),
+      icon: KlvIconCode.document,
+      run: () => {
+        close();
+        FileOpDialogs.showRenameDialog(context, file, async (name, dialog) => {
+          const ok = await new FileAndTaskRepository().updateFile(file.fid ?? '', name, currentBid() ?? '', context);
+          if (context.mounted === false) return;
+          if (ok) {
+            ToastUtils.showNormal(tr('TR_TP_OK2'));
+            file.fname = name;
+            model.notifyListeners();
+          }
+          // its own handle: the page above might be another route
+          dialog.close();
+        });
+      },
+    },
+    {
+      key: 'delete',
+      text: tr('TR_DELETE'),
+      icon: KlvIconCode.emptyBin,
+      run: () => {
+        close();
+        confirmDelete(
+          context,
+          () => [file],
+          () => file.bid,
+          () => model.removedOne(file.fid ?? ''),
+        );
+      },
+    },
+  );
+  void showMyModalBottomSheet(
+    (route) => {
+      sheet = route;
+      return <Sheet title={file.fname ?? ''} rows={rows} testId="search-item-sheet" />;
+    },
+    context,
+    { shape: { topRadius: 10 }, label: file.fname || tr('TR_MORE') },
+  );
+}
+
+/** The menu of the chosen hits: choose all, send, download, move, copy, delete. */
+function showChosenSheet(
+  context: KlvContext,
+  model: SearchResultModel,
+  currentBid: () => string | null,
+  send: () => void,
+  chosenDownload: () => void,
+) {
+  let sheet: RouteEntry<unknown> | null = null;
+  const close = () => {
+    if (sheet?.mounted) closeRoute(sheet);
+  };
+  const chosen = model.chosenFiles();
+  const one = chosen.length === 1;
+  const rows = [
+    {
+      key: 'selectAll',
+      text: tr(model.allChosen ? 'TR_SELECT_CANCEL' : 'TR_SELECT_ALL'),
+      icon: KlvIconCode.selectRecords,
+      run: () => {
+        close();
+        model.selectAll();
+      },
+    },
+    {
+      key: 'send',
+      text: tr('TR_SEND'),
+      icon: KlvIconCode.recordSend,
+      run: () => {
+        close();
+        send();
+      },
+    },
+    {
+      key: 'download',
+      text: tr('TR_DOWN_SELECT'),
+      icon: KlvIconCode.download,
+      run: () => {
+        if (PreventReClickUtil.isFastClick()) return;
+        close();
+        chosenDownload();
+      },
+    },
+    {
+      key: 'move',
+      text: `${tr('TR_MOVETO')}...`,
+      icon: KlvIconCode.discMoveTo,
+      grey: !one,
+      run: () => {
+        if (!one) return;
+        close();
+        const f = chosen[0];
+        void openChooseFolder(context, {
+          chooseMode: 1,
+          fromFolderId: f.pid,
+          fileIds: [f.fid ?? ''],
+          sourceBid: f.bid,
+        }).then(() => {
+          model.backToNormal();
+          setTimeout(() => context.mounted !== false && void model.refresh(), 500);
+        });
+      },
+    },
+    {
+      key: 'copy',
+      text: `${tr('TR_COPYTO')}...`,
+      icon: KlvIconCode.discCopyTo,
+      run: () => {
+        close();
+        void openChooseFolder(context, {
+          chooseMode: 2,
+          fromFolderId: '',
+          fileIds: chosen.map((f) => f.fid ?? ''),
+          sourceBid: chosen[0]?.bid ?? null,
+          filesSize: chosen.reduce((sum, f) => sum + sizeOf(f.size), 0),
+          filesCount: chosen.length,
+        }).then((result) => {
+          if (result === 1) model.backToNormal();
+        });
+      },
+    },
+    {
+      key: 'delete',
+      text: tr('TR_DELETE'),
+      icon: KlvIconCode.emptyBin,
+      run: () => {
+        close();
+        confirmDelete(
+          context,
+          () => model.chosenFiles(),
+          currentBid,
+          () => model.reloadAfterDeletion(),
+        );
+      },
+    },
+  ];
+  const title = tr('TR_SELECTED1').replace('{number}', String(chosen.length));
+  void showMyModalBottomSheet(
+    (route) => {
+      sheet = route;
+      return <Sheet title={title} rows={rows} testId="search-chosen-sheet" />;
+    },
+    context,
+    { shape: { topRadius: 10 }, label: title },
+  );
+}
+
 /** The search's hits: folders open, files preview or show their menu; a long press chooses several. */
 export function PageSearchResult({ args }: { args: SearchArgs }) {
   const context = useKlvContext();
@@ -138,119 +366,7 @@ export function PageSearchResult({ args }: { args: SearchArgs }) {
     else preview(index);
   };
 
-  const openItemSheet = (file: KLVFile) => {
-    file.bid = currentBid();
-    let sheet: RouteEntry<unknown> | null = null;
-    const close = () => {
-      if (sheet?.mounted) closeRoute(sheet);
-    };
-    const index = () => model.list.indexOf(file);
-    const rows: { key: string; text: string; icon: number; grey?: boolean; run: () => void }[] = [];
-    if (file.type !== 2)
-      rows.push({
-        key: 'preview',
-        text: getPreViewTitle(tr, file.preview),
-        icon: KlvIconCode.eyeOpen,
-        grey: !file.preview,
-        run: () => {
-          close();
-          if (index() >= 0) preview(index());
-        },
-      });
-    rows.push(
-      {
-        key: 'send',
-        text: tr('TR_SEND'),
-        icon: KlvIconCode.sendTask,
-        // the sheet stays open under the composer
-        run: () => void context.navigator.pushNamed(RouteNames.addFilesPage, { discFiles: [file] }),
-      },
-      {
-        key: 'download',
-        text: tr('TR_DOWN'),
-        icon: KlvIconCode.download,
-        run: () => {
-          close();
-          void (async () => {
-            if (file.type === 2 && (await DeviceChecks.checkFileSizeBigThanSDRestSpace(context, sizeOf(file.size))))
-              return;
-            await DownLoadUtils.downLoadItemFile(context, file);
-          })();
-        },
-      },
-      {
-        key: 'move',
-        text: `${tr('TR_MOVETO')}...`,
-        icon: KlvIconCode.discMoveTo,
-        run: () => {
-          close();
-          void openChooseFolder(context, {
-            chooseMode: 1,
-            fromFolderId: file.pid,
-            fileIds: [file.fid ?? ''],
-            sourceBid: file.bid,
-          }).then(() => setTimeout(() => context.mounted !== false && void model.refresh(), 500));
-        },
-      },
-      {
-        key: 'copy',
-        text: `${tr('TR_COPYTO')}...`,
-        icon: KlvIconCode.discCopyTo,
-        run: () => {
-          close();
-          void openChooseFolder(context, {
-            chooseMode: 2,
-            fromFolderId: file.pid,
-            fileIds: [file.fid ?? ''],
-            sourceBid: file.bid,
-            filesSize: sizeOf(file.size),
-            filesCount: 1,
-          });
-        },
-      },
-      {
-        key: 'rename',
-        text: tr('TR_RENAME'),
-        icon: KlvIconCode.document,
-        run: () => {
-          close();
-          FileOpDialogs.showRenameDialog(context, file, async (name, dialog) => {
-            const ok = await new FileAndTaskRepository().updateFile(file.fid ?? '', name, currentBid() ?? '', context);
-            if (context.mounted === false) return;
-            if (ok) {
-              ToastUtils.showNormal(tr('TR_TP_OK2'));
-              file.fname = name;
-              model.notifyListeners();
-            }
-            // its own handle: the page above might be another route
-            dialog.close();
-          });
-        },
-      },
-      {
-        key: 'delete',
-        text: tr('TR_DELETE'),
-        icon: KlvIconCode.emptyBin,
-        run: () => {
-          close();
-          confirmDelete(
-            context,
-            () => [file],
-            () => file.bid,
-            () => model.removedOne(file.fid ?? ''),
-          );
-        },
-      },
-    );
-    void showMyModalBottomSheet(
-      (route) => {
-        sheet = route;
-        return <Sheet title={file.fname ?? ''} rows={rows} testId="search-item-sheet" />;
-      },
-      context,
-      { shape: { topRadius: 10 }, label: file.fname || tr('TR_MORE') },
-    );
-  };
+  const openItemSheet = (file: KLVFile) => showItemSheet(context, model, file, currentBid, preview);
 
   const send = () => void context.navigator.pushNamed(RouteNames.addFilesPage, { discFiles: model.chosenFiles() });
   const chosenDownload = () => {
@@ -259,105 +375,7 @@ export function PageSearchResult({ args }: { args: SearchArgs }) {
     if (chosen.length === 1 && chosen[0].type !== 2) void DownLoadUtils.downLoadItemFile(context, chosen[0]);
     else void DownLoadUtils.downLoadMultipleFiles(context, chosen, currentBid() ?? '');
   };
-  const openChosenSheet = () => {
-    let sheet: RouteEntry<unknown> | null = null;
-    const close = () => {
-      if (sheet?.mounted) closeRoute(sheet);
-    };
-    const chosen = model.chosenFiles();
-    const one = chosen.length === 1;
-    const rows = [
-      {
-        key: 'selectAll',
-        text: tr(model.allChosen ? 'TR_SELECT_CANCEL' : 'TR_SELECT_ALL'),
-        icon: KlvIconCode.selectRecords,
-        run: () => {
-          close();
-          model.selectAll();
-        },
-      },
-      {
-        key: 'send',
-        text: tr('TR_SEND'),
-        icon: KlvIconCode.recordSend,
-        run: () => {
-          close();
-          send();
-        },
-      },
-      {
-        key: 'download',
-        text: tr('TR_DOWN_SELECT'),
-        icon: KlvIconCode.download,
-        run: () => {
-          if (PreventReClickUtil.isFastClick()) return;
-          close();
-          chosenDownload();
-        },
-      },
-      {
-        key: 'move',
-        text: `${tr('TR_MOVETO')}...`,
-        icon: KlvIconCode.discMoveTo,
-        grey: !one,
-        run: () => {
-          if (!one) return;
-          close();
-          const f = chosen[0];
-          void openChooseFolder(context, {
-            chooseMode: 1,
-            fromFolderId: f.pid,
-            fileIds: [f.fid ?? ''],
-            sourceBid: f.bid,
-          }).then(() => {
-            model.backToNormal();
-            setTimeout(() => context.mounted !== false && void model.refresh(), 500);
-          });
-        },
-      },
-      {
-        key: 'copy',
-        text: `${tr('TR_COPYTO')}...`,
-        icon: KlvIconCode.discCopyTo,
-        run: () => {
-          close();
-          void openChooseFolder(context, {
-            chooseMode: 2,
-            fromFolderId: '',
-            fileIds: chosen.map((f) => f.fid ?? ''),
-            sourceBid: chosen[0]?.bid ?? null,
-            filesSize: chosen.reduce((sum, f) => sum + sizeOf(f.size), 0),
-            filesCount: chosen.length,
-          }).then((result) => {
-            if (result === 1) model.backToNormal();
-          });
-        },
-      },
-      {
-        key: 'delete',
-        text: tr('TR_DELETE'),
-        icon: KlvIconCode.emptyBin,
-        run: () => {
-          close();
-          confirmDelete(
-            context,
-            () => model.chosenFiles(),
-            currentBid,
-            () => model.reloadAfterDeletion(),
-          );
-        },
-      },
-    ];
-    const title = tr('TR_SELECTED1').replace('{number}', String(chosen.length));
-    void showMyModalBottomSheet(
-      (route) => {
-        sheet = route;
-        return <Sheet title={title} rows={rows} testId="search-chosen-sheet" />;
-      },
-      context,
-      { shape: { topRadius: 10 }, label: title },
-    );
-  };
+  const openChosenSheet = () => showChosenSheet(context, model, currentBid, send, chosenDownload);
 
   const ink = KLVDarkTheme.adapt(theme, 0xff2d2d2d);
   return (
