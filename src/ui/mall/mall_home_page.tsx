@@ -60,6 +60,162 @@ export interface MallHomePageNewProps {
   coupon?: MallCoupon | null;
 }
 
+/** What the mall's purchases need of the page: its reminders, its route, the user's renewal and coins. */
+function mallPurchaseDeps(
+  context: ReturnType<typeof useKlvContext>,
+  coins: GoldInteModle | null | undefined,
+  coupon: MallCoupon | null,
+): Partial<MallVipDeps> {
+  return {
+    wechatRemind: () => MarketingDialogs.showWechatPayRemindDialog(context),
+    // the mall page's own route: whatever else lies on top stays
+    closePage: () => {
+      if (context.route) context.navigator.removeRoute(context.route);
+    },
+    openNamed: (_c, name, args) => context.navigator.pushNamed(name, args),
+    refreshUser: () => new UserRepository().getUserInfo(context).catch(() => null),
+    autoRenew: () => new UserStatusModel().userInfo?.autoRenew ?? null,
+    refreshCoins: async () => coins?.initDecimalPlaces(),
+    coupon,
+  };
+}
+
+/** Buying the chosen goods: a guest logs in first, the store app may take over, and the terms are agreed to. */
+async function buyFromMall(
+  context: ReturnType<typeof useKlvContext>,
+  model: MallHomePageViewModel,
+  tab: number,
+  colors: ReturnType<typeof useColors>,
+  openTerms: () => void,
+) {
+  if (!new UserStatusModel().isLogin) {
+    await LoginUtils.gotoLogin(context);
+    return;
+  }
+  if (StoreLaunchUtils.jumpTaoBao()) {
+    if (tab === 0) MarketingDialogs.showTaoBaoVipDialog(context);
+    else MarketingDialogs.showTaoBaoFlowDialog(context);
+    return;
+  }
+  if (model.agreed) {
+    await model.pay(context, tab);
+    return;
+  }
+  await KlvAlertDialog.showTwoButtonDialog(
+    context,
+    '',
+    <span>
+      {tr('TR_READ_AND_AGREE')}
+      <button type="button" className={css.link} style={{ color: colors.brandText }} onClick={openTerms}>
+        {tr('TR_PAID_SERVIEC_AGREEMENT_APP')}
+      </button>
+    </span>,
+    tr('TR_CANCEL'),
+    tr('TR_BUY'),
+    () => void model.pay(context, tab),
+    { label: tr('TR_PAID_SERVIEC_AGREEMENT_APP') },
+  );
+}
+
+/** The coupon and saving of the choice, the buy button and the agreement to the terms. */
+function BuyBar({
+  model,
+  discount,
+  buy,
+  openTerms,
+}: {
+  model: MallHomePageViewModel;
+  discount: number | null;
+  buy: () => Promise<void>;
+  openTerms: () => void;
+}) {
+  const colors = useColors();
+  return (
+    <div className={css.bottomBar} style={{ background: colors.surface }}>
+      {model.bar.couponName !== null && (
+        <div className={css.saving} data-testid="mall-coupon">
+          {tr('TR_COUPON')}
+          {tr('TR_MAOHAO')}
+          {model.bar.couponName}
+        </div>
+      )}
+      {discount !== null && discount > 0 && (
+        <div className={css.saving} data-testid="mall-saving">
+          {tr('TR_DISCOUNTED')} <strong>￥{discount.toFixed(2)}</strong>
+        </div>
+      )}
+      <button
+        type="button"
+        className={css.buy}
+        style={{ background: argbToCss(model.buttonColor), color: argbToCss(model.priceColor) }}
+        disabled={!model.buyEnabled}
+        data-testid="mall-buy"
+        onClick={() => void buy()}
+      >
+        {tr('TR_CONFIRMREAD')}
+        {model.price !== '' && ' ￥'}
+        <span className={css.buyPrice}>{model.price}</span>
+      </button>
+      <div className={css.agreeRow}>
+        <ChoosedRoundCheckBox
+          value={model.agreed}
+          onChanged={(v) => model.setAgreed(v)}
+          size={16}
+          checkedColor={0xff5189ff}
+          label={`${tr('TR_READ_AND_AGREE')}${tr('TR_PAID_SERVIEC_AGREEMENT_APP')}`}
+          testId="mall-agree"
+        />
+        <span style={{ color: colors.textSecondary }} onClick={() => model.setAgreed(!model.agreed)}>
+          {tr('TR_READ_AND_AGREE')}
+        </span>
+        <button type="button" className={css.link} style={{ color: colors.brandText }} onClick={openTerms}>
+          {tr('TR_PAID_SERVIEC_AGREEMENT_APP')}
+        </button>
+      </div>
+    </div>
+  );
+}
+
+/** The user's avatar, name and level; a guest logs in from it. */
+function UserHeader({
+  context,
+  loggedIn,
+  user,
+  vip,
+  badge,
+}: {
+  context: ReturnType<typeof useKlvContext>;
+  loggedIn: boolean;
+  user: UserStatusModel['userInfo'] | undefined;
+  vip: boolean;
+  badge: string;
+}) {
+  const colors = useColors();
+  return (
+    <button
+      type="button"
+      className={css.header}
+      data-testid="mall-user-header"
+      onClick={() => {
+        if (!new UserStatusModel().isLogin) void LoginUtils.gotoLogin(context);
+      }}
+    >
+      {OftenUse.buildHead(context, 44, 44)}
+      <span className={css.headerText}>
+        <span className={css.headerName} style={{ color: colors.text }}>
+          <span className={css.ellipsis} data-testid="mall-user-name">
+            {loggedIn ? (user?.name ?? '') : `${tr('TR_GUEST')}${tr('TR_DOUHAO')}${tr('TR_LOGIN1')}`}
+          </span>
+          {badge && (
+            <img src={assetUrl(badge)} alt={user?.vip ?? ''} width={44} height={18} data-testid="mall-user-level" />
+          )}
+        </span>
+        <span style={{ color: colors.textSecondary }}>{tr(vip ? 'TR_USER_LEVEL2' : 'TR_NOT_VIP')}</span>
+      </span>
+    </button>
+  );
+}
+
 /** The mall: the user's header, one tab per goods line of the service's layout, and the buy bar. */
 export default function MallHomePageNew({ initIndex = null, coupon = null }: MallHomePageNewProps) {
   const context = useKlvContext();
@@ -96,18 +252,7 @@ export default function MallHomePageNew({ initIndex = null, coupon = null }: Mal
   }, [model, tab, tabCount]);
 
   const purchaseDeps = useMemo<Partial<MallVipDeps>>(
-    () => ({
-      wechatRemind: () => MarketingDialogs.showWechatPayRemindDialog(context),
-      // the mall page's own route: whatever else lies on top stays
-      closePage: () => {
-        if (context.route) context.navigator.removeRoute(context.route);
-      },
-      openNamed: (_c, name, args) => context.navigator.pushNamed(name, args),
-      refreshUser: () => new UserRepository().getUserInfo(context).catch(() => null),
-      autoRenew: () => new UserStatusModel().userInfo?.autoRenew ?? null,
-      refreshCoins: async () => coins?.initDecimalPlaces(),
-      coupon,
-    }),
+    () => mallPurchaseDeps(context, coins, coupon),
     [context, coins, coupon],
   );
 
@@ -116,35 +261,7 @@ export default function MallHomePageNew({ initIndex = null, coupon = null }: Mal
     if (url) void context.navigator.pushNamed('PageWebView', { pageUrl: url });
   };
   const loggedIn = users?.isLogin ?? false;
-  const buy = async () => {
-    if (!new UserStatusModel().isLogin) {
-      await LoginUtils.gotoLogin(context);
-      return;
-    }
-    if (StoreLaunchUtils.jumpTaoBao()) {
-      if (tab === 0) MarketingDialogs.showTaoBaoVipDialog(context);
-      else MarketingDialogs.showTaoBaoFlowDialog(context);
-      return;
-    }
-    if (model.agreed) {
-      await model.pay(context, tab);
-      return;
-    }
-    await KlvAlertDialog.showTwoButtonDialog(
-      context,
-      '',
-      <span>
-        {tr('TR_READ_AND_AGREE')}
-        <button type="button" className={css.link} style={{ color: colors.brandText }} onClick={openTerms}>
-          {tr('TR_PAID_SERVIEC_AGREEMENT_APP')}
-        </button>
-      </span>,
-      tr('TR_CANCEL'),
-      tr('TR_BUY'),
-      () => void model.pay(context, tab),
-      { label: tr('TR_PAID_SERVIEC_AGREEMENT_APP') },
-    );
-  };
+  const buy = () => buyFromMall(context, model, tab, colors, openTerms);
 
   const configs = model.goodsConfigList;
   const onTabKey = (e: KeyboardEvent<HTMLElement>, i: number) => {
@@ -166,50 +283,7 @@ export default function MallHomePageNew({ initIndex = null, coupon = null }: Mal
       pageName="mall"
       testId="mall-page"
       background={colors.background}
-      bottom={
-        <div className={css.bottomBar} style={{ background: colors.surface }}>
-          {model.bar.couponName !== null && (
-            <div className={css.saving} data-testid="mall-coupon">
-              {tr('TR_COUPON')}
-              {tr('TR_MAOHAO')}
-              {model.bar.couponName}
-            </div>
-          )}
-          {discount !== null && discount > 0 && (
-            <div className={css.saving} data-testid="mall-saving">
-              {tr('TR_DISCOUNTED')} <strong>￥{discount.toFixed(2)}</strong>
-            </div>
-          )}
-          <button
-            type="button"
-            className={css.buy}
-            style={{ background: argbToCss(model.buttonColor), color: argbToCss(model.priceColor) }}
-            disabled={!model.buyEnabled}
-            data-testid="mall-buy"
-            onClick={() => void buy()}
-          >
-            {tr('TR_CONFIRMREAD')}
-            {model.price !== '' && ' ￥'}
-            <span className={css.buyPrice}>{model.price}</span>
-          </button>
-          <div className={css.agreeRow}>
-            <ChoosedRoundCheckBox
-              value={model.agreed}
-              onChanged={(v) => model.setAgreed(v)}
-              size={16}
-              checkedColor={0xff5189ff}
-              label={`${tr('TR_READ_AND_AGREE')}${tr('TR_PAID_SERVIEC_AGREEMENT_APP')}`}
-              testId="mall-agree"
-            />
-            <span style={{ color: colors.textSecondary }} onClick={() => model.setAgreed(!model.agreed)}>
-              {tr('TR_READ_AND_AGREE')}
-            </span>
-            <button type="button" className={css.link} style={{ color: colors.brandText }} onClick={openTerms}>
-              {tr('TR_PAID_SERVIEC_AGREEMENT_APP')}
-            </button>
-          </div>
-        </div>
-      }
+      bottom={<BuyBar model={model} discount={discount} buy={buy} openTerms={openTerms} />}
     >
       <ReleaseFocusTxtField>
         <div className={css.page}>
@@ -218,33 +292,7 @@ export default function MallHomePageNew({ initIndex = null, coupon = null }: Mal
             src={assetUrl(theme.brightness === 'dark' ? MALL_BANNER_DARK_IMAGE : MALL_BANNER_IMAGE)}
             alt=""
           />
-          <button
-            type="button"
-            className={css.header}
-            data-testid="mall-user-header"
-            onClick={() => {
-              if (!new UserStatusModel().isLogin) void LoginUtils.gotoLogin(context);
-            }}
-          >
-            {OftenUse.buildHead(context, 44, 44)}
-            <span className={css.headerText}>
-              <span className={css.headerName} style={{ color: colors.text }}>
-                <span className={css.ellipsis} data-testid="mall-user-name">
-                  {loggedIn ? (user?.name ?? '') : `${tr('TR_GUEST')}${tr('TR_DOUHAO')}${tr('TR_LOGIN1')}`}
-                </span>
-                {badge && (
-                  <img
-                    src={assetUrl(badge)}
-                    alt={user?.vip ?? ''}
-                    width={44}
-                    height={18}
-                    data-testid="mall-user-level"
-                  />
-                )}
-              </span>
-              <span style={{ color: colors.textSecondary }}>{tr(vip ? 'TR_USER_LEVEL2' : 'TR_NOT_VIP')}</span>
-            </span>
-          </button>
+          <UserHeader context={context} loggedIn={loggedIn} user={user} vip={vip} badge={badge} />
           <div ref={tabs} className={css.tabBar} role="tablist" aria-label={tr('TR_MALL_INDEX')}>
             {configs.map((c, i) => (
               <button
