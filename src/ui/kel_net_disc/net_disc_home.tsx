@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useReducer, useRef, useState } from 'react';
+import { type ReactNode, type RefObject, useEffect, useReducer, useRef, useState } from 'react';
 import {
   EVENT_CODE_DELETE_ALL_RECYCLE_BIN,
   EVENT_CODE_NET_DISC_SHOW_SORT,
@@ -11,9 +11,12 @@ import { DownloadDialogs } from '../../dialog/download_dialogs';
 import { LocalizationUtil } from '../../localizations/localization_util';
 import { useModel, useOptionalAppModel } from '../../main/app_models_context';
 import {
+  type DiscTab,
+  type DiscTool,
   DiscTabSet,
   discHomeView,
   discTools,
+  type NetDiscHomeDeps,
   NetDiscHomeViewModel,
 } from '../../modules/kel_net_disc/net_disc_home_view_model';
 import { KelNetDiscEvent } from '../../modle/sort_by_event';
@@ -33,7 +36,7 @@ import { BoxModel } from '../../vm/box_model';
 import { CommonWidgets } from '../../widget/common_widgets';
 import { showPopupMenu } from '../../widget/often_use_discs';
 import { DiscLoginGate } from '../login_gate/page_to_login';
-import { navigatorOf } from '../navigator/klv_navigator';
+import { type KlvContext, navigatorOf } from '../navigator/klv_navigator';
 import { useKlvContext } from '../navigator/navigator_view';
 import { EmptyView, EmptyViewLoadState } from '../view/empty_view';
 import { type DiscTabController, KelDiscTabBar } from '../view/kel_disc_tabbar';
@@ -56,6 +59,145 @@ const tr = (k: string) => LocalizationUtil.getLocale(k);
 const MENU_BELOW_STATUS_BAR = 56;
 const GREYED = 0xffc4c4c4;
 
+/** What the disc home's model needs: the user, the size checks and warnings, the upload queue, new folders. */
+function homeDeps(users: UserStatusModel | null, context: KlvContext): NetDiscHomeDeps {
+  return {
+    user: () => users?.userInfo ?? null,
+    filesSize: (files) => FileUtils.getFilesSize(Object.fromEntries(files)),
+    tooBig: (files) => DeviceChecks.checkFilesSizeBugThanRestSpace(context, files),
+    needFlowWarn: () => DeviceChecks.needShowFlowWarn(),
+    confirmFlow: (size) =>
+      new Promise<boolean>((resolve) => {
+        let went = false;
+        void DiskQuotaDialogs.showFlowWarnDialog(context, SizeTexts.getFileLengthString(size), () => {
+          went = true;
+        }).then(() => resolve(went));
+      }),
+    queueUpload: (files, size, fid, bid, name, type) =>
+      UploadListManager.instance.uploadFileToKelDisc(files, size, fid, bid, name, type),
+    showQueued: () => void DownloadDialogs.showFirstUpOrDownLoadDialog(context, { isUpload: true }),
+    addFold: (bid, pid, name) => new FileAndTaskRepository().addFold(bid, pid, name, context),
+    fire: (e) => eventBus.fire(e),
+    toast: (k) => ToastUtils.showNormal(tr(k)),
+  };
+}
+
+/** The more menu: the disc's settings and the clean-ups of duplicate files and empty folders. */
+function openDiscMoreMenu(
+  context: KlvContext,
+  theme: ReturnType<typeof useKlvTheme>,
+  tabSet: DiscTabSet,
+  passwordFirst: (action: () => void) => void,
+) {
+  if (!context) return;
+  const entry = (key: string, run: () => void) => (
+    <button
+      key={key}
+      type="button"
+      role="menuitem"
+      className="klv-ink"
+      data-testid={`disc-more-${key}`}
+      style={{
+        display: 'block',
+        width: '100%',
+        padding: '12px 20px',
+        border: 0,
+        textAlign: 'left',
+        background: argbToCss(KLVDarkTheme.adapt(theme, 0xffffffff)),
+        color: argbToCss(KLVDarkTheme.adapt(theme, 0xff2d2d2d)),
+        fontSize: 14,
+      }}
+      onClick={() => {
+        navigatorOf(context).pop();
+        passwordFirst(run);
+      }}
+    >
+      {tr(key)}
+    </button>
+  );
+  const bid = tabSet.currentDisc?.bid ?? null;
+  showPopupMenu(
+    context,
+    <div role="menu">
+      {entry('TR_SETTING', () => void discSettingsSlot.get().open(context))}
+      {entry('TR_FILECLEAR', () => discTabPagesSlot.get().cleanUp(context, 'duplicateFiles', bid))}
+      {entry('TR_CLEARFDER', () => discTabPagesSlot.get().cleanUp(context, 'emptyFolder', bid))}
+    </div>,
+    CommonWidgets.getTopMargin(MENU_BELOW_STATUS_BAR),
+  );
+}
+
+/** One tool of the tab bar: search, sort, or emptying the recycle bin. */
+function discToolButton(
+  t: DiscTool,
+  theme: ReturnType<typeof useKlvTheme>,
+  context: KlvContext,
+  guard: (action: () => void) => void,
+) {
+  if (t.kind === 'search')
+    return (
+      <span key="search" style={{ visibility: t.hidden ? 'hidden' : undefined }}>
+        <KlvTopBarButton
+          icon={KlvIconCode.search}
+          semanticsLabel={tr('TR_SEARCH')}
+          color={t.grey ? GREYED : KLVDarkTheme.adapt(theme, 0xff2d2d2d)}
+          testId="disc-tool-search"
+          onTap={() => guard(() => context && discTabPagesSlot.get().search(context))}
+        />
+      </span>
+    );
+  if (t.kind === 'sort')
+    return (
+      <KlvTopBarButton
+        key="sort"
+        icon={KlvIconCode.sort}
+        semanticsLabel={tr('TR_SORTBY')}
+        color={t.grey ? GREYED : KLVDarkTheme.adapt(theme, 0xff2d2d2d)}
+        testId="disc-tool-sort"
+        onTap={() => guard(() => eventBus.fire(EVENT_CODE_NET_DISC_SHOW_SORT))}
+      />
+    );
+  return (
+    <KlvTopBarButton
+      key="empty"
+      icon={KlvIconCode.emptyBin}
+      semanticsLabel={tr('TR_CLEANUP_12')}
+      color={KLVDarkTheme.adapt(theme, 0xff2d2d2d)}
+      testId="disc-tool-empty-recycle"
+      onTap={() => eventBus.fire(EVENT_CODE_DELETE_ALL_RECYCLE_BIN)}
+    />
+  );
+}
+
+/** The page of one tab: the files, the shared tab or the recycle bin, renewed with each new tab set. */
+function discTabPage(
+  tab: DiscTab,
+  tabSet: DiscTabSet,
+  needPasswordRef: RefObject<boolean>,
+  setNeedPassword: (n: boolean) => void,
+) {
+  if (tab === 'files')
+    return (
+      <PageNetDisc
+        key={`files-${tabSet.generation}`}
+        needPasswordCallback={(n) => {
+          if (n !== needPasswordRef.current) setNeedPassword(n);
+        }}
+      />
+    );
+  if (tab === 'shared')
+    return (
+      <div key={`shared-${tabSet.generation}`} style={{ height: '100%' }}>
+        {discTabPagesSlot.get().sharedTab()}
+      </div>
+    );
+  return (
+    <div key={`recycle-${tabSet.generation}`} style={{ height: '100%' }}>
+      {discTabPagesSlot.get().recycleBin()}
+    </div>
+  );
+}
+
 /** The disc tab: the log-in invitation, the loading placeholder, the activation view, or the current disc. */
 export function NetDiscHome() {
   const theme = useKlvTheme();
@@ -73,28 +215,7 @@ export function NetDiscHome() {
   const [needPassword, setNeedPassword] = useState(false);
   const needPasswordRef = useRef(false);
   needPasswordRef.current = needPassword;
-  const [vm] = useState(
-    () =>
-      new NetDiscHomeViewModel({
-        user: () => users?.userInfo ?? null,
-        filesSize: (files) => FileUtils.getFilesSize(Object.fromEntries(files)),
-        tooBig: (files) => DeviceChecks.checkFilesSizeBugThanRestSpace(context, files),
-        needFlowWarn: () => DeviceChecks.needShowFlowWarn(),
-        confirmFlow: (size) =>
-          new Promise<boolean>((resolve) => {
-            let went = false;
-            void DiskQuotaDialogs.showFlowWarnDialog(context, SizeTexts.getFileLengthString(size), () => {
-              went = true;
-            }).then(() => resolve(went));
-          }),
-        queueUpload: (files, size, fid, bid, name, type) =>
-          UploadListManager.instance.uploadFileToKelDisc(files, size, fid, bid, name, type),
-        showQueued: () => void DownloadDialogs.showFirstUpOrDownLoadDialog(context, { isUpload: true }),
-        addFold: (bid, pid, name) => new FileAndTaskRepository().addFold(bid, pid, name, context),
-        fire: (e) => eventBus.fire(e),
-        toast: (k) => ToastUtils.showNormal(tr(k)),
-      }),
-  );
+  const [vm] = useState(() => new NetDiscHomeViewModel(homeDeps(users, context)));
 
   useEffect(() => {
     const sub = eventBus.on(String).listen((event) => {
@@ -144,44 +265,7 @@ export function NetDiscHome() {
   const newFolder = () => {
     if (context) void discNewFolderSlot.get().ask(context, (name) => vm.addFold(name));
   };
-  const moreMenu = () => {
-    if (!context) return;
-    const entry = (key: string, run: () => void) => (
-      <button
-        key={key}
-        type="button"
-        role="menuitem"
-        className="klv-ink"
-        data-testid={`disc-more-${key}`}
-        style={{
-          display: 'block',
-          width: '100%',
-          padding: '12px 20px',
-          border: 0,
-          textAlign: 'left',
-          background: argbToCss(KLVDarkTheme.adapt(theme, 0xffffffff)),
-          color: argbToCss(KLVDarkTheme.adapt(theme, 0xff2d2d2d)),
-          fontSize: 14,
-        }}
-        onClick={() => {
-          navigatorOf(context).pop();
-          passwordFirst(run);
-        }}
-      >
-        {tr(key)}
-      </button>
-    );
-    const bid = tabSet.currentDisc?.bid ?? null;
-    showPopupMenu(
-      context,
-      <div role="menu">
-        {entry('TR_SETTING', () => void discSettingsSlot.get().open(context))}
-        {entry('TR_FILECLEAR', () => discTabPagesSlot.get().cleanUp(context, 'duplicateFiles', bid))}
-        {entry('TR_CLEARFDER', () => discTabPagesSlot.get().cleanUp(context, 'emptyFolder', bid))}
-      </div>,
-      CommonWidgets.getTopMargin(MENU_BELOW_STATUS_BAR),
-    );
-  };
+  const moreMenu = () => openDiscMoreMenu(context, theme, tabSet, passwordFirst);
 
   const ignoring = (run: () => void) => () => {
     if (!toolsIgnored) run();
@@ -206,65 +290,12 @@ export function NetDiscHome() {
     </div>
   );
 
-  const tools: ReactNode[] = discTools(tabSet.currentDisc, tabSet.tabIndex, frozen).map((t) => {
-    if (t.kind === 'search')
-      return (
-        <span key="search" style={{ visibility: t.hidden ? 'hidden' : undefined }}>
-          <KlvTopBarButton
-            icon={KlvIconCode.search}
-            semanticsLabel={tr('TR_SEARCH')}
-            color={t.grey ? GREYED : KLVDarkTheme.adapt(theme, 0xff2d2d2d)}
-            testId="disc-tool-search"
-            onTap={() => guard(() => context && discTabPagesSlot.get().search(context))}
-          />
-        </span>
-      );
-    if (t.kind === 'sort')
-      return (
-        <KlvTopBarButton
-          key="sort"
-          icon={KlvIconCode.sort}
-          semanticsLabel={tr('TR_SORTBY')}
-          color={t.grey ? GREYED : KLVDarkTheme.adapt(theme, 0xff2d2d2d)}
-          testId="disc-tool-sort"
-          onTap={() => guard(() => eventBus.fire(EVENT_CODE_NET_DISC_SHOW_SORT))}
-        />
-      );
-    return (
-      <KlvTopBarButton
-        key="empty"
-        icon={KlvIconCode.emptyBin}
-        semanticsLabel={tr('TR_CLEANUP_12')}
-        color={KLVDarkTheme.adapt(theme, 0xff2d2d2d)}
-        testId="disc-tool-empty-recycle"
-        onTap={() => eventBus.fire(EVENT_CODE_DELETE_ALL_RECYCLE_BIN)}
-      />
-    );
-  });
+  const tools: ReactNode[] = discTools(tabSet.currentDisc, tabSet.tabIndex, frozen).map((t) =>
+    discToolButton(t, theme, context, guard),
+  );
   if (tools.length > 0) tools.push(<span key="margin" style={{ width: 5 }} />);
 
-  const pages = tabSet.tabs.map((tab) => {
-    if (tab === 'files')
-      return (
-        <PageNetDisc
-          key={`files-${tabSet.generation}`}
-          needPasswordCallback={(n) => {
-            if (n !== needPasswordRef.current) setNeedPassword(n);
-          }}
-        />
-      );
-    if (tab === 'shared')
-      return (
-        <div key={`shared-${tabSet.generation}`} style={{ height: '100%' }}>
-          {discTabPagesSlot.get().sharedTab()}
-        </div>
-      );
-    return (
-      <div key={`recycle-${tabSet.generation}`} style={{ height: '100%' }}>
-        {discTabPagesSlot.get().recycleBin()}
-      </div>
-    );
-  });
+  const pages = tabSet.tabs.map((tab) => discTabPage(tab, tabSet, needPasswordRef, setNeedPassword));
 
   return (
     <div data-testid="disc-page" style={{ height: '100%', position: 'relative' }}>
