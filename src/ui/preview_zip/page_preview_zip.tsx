@@ -20,7 +20,7 @@ import { systemPollClock } from '../../util/poll_clock';
 import { CommonWidgets } from '../../widget/common_widgets';
 import { ListUtils } from '../../widget/list_utils';
 import { TextOverflowEnd } from '../../widget/text_overflow_end';
-import { closeRoute, type KlvContext } from '../navigator/klv_navigator';
+import { closeRoute, type KlvContext, type RouteEntry } from '../navigator/klv_navigator';
 import { useBackGuard, useKlvContext } from '../navigator/navigator_view';
 import { KlvRefreshList } from '../view/refresh_list/klv_refresh_list';
 import { RoundCheckBox } from '../view/round_check_box';
@@ -134,31 +134,126 @@ function ZipRow({
   );
 }
 
+/** What the archive's model needs: its service, the clock, the password dialog and its cipher. */
+function zipDeps(context: KlvContext, deps: Partial<PreviewZipDeps> | undefined): PreviewZipDeps {
+  return {
+    compress: new CompressRepository(),
+    clock: systemPollClock,
+    context: () => context,
+    askPassword: (onConfirm, onCancel) =>
+      void FileOpDialogs.showPwdDialog(
+        context,
+        tr('TR_INPUT_ARCHIVE_PW'),
+        (typed, dialog) => {
+          dialog.close();
+          onConfirm(typed);
+        },
+        { onTapLeft: onCancel },
+      ),
+    encrypt: desEncryptToBase64,
+    ...deps,
+  };
+}
+
+/** The menu of one entry: choosing it, downloading it, extracting it into the disc. */
+function ZipEntryMenu({
+  route,
+  file,
+  entry,
+  model,
+  download,
+  loggedIn,
+  openChooser,
+  context,
+}: {
+  route: RouteEntry<void>;
+  file: KLVFile;
+  entry: ZipData;
+  model: PreviewZipModel;
+  download: (entry: ZipData) => void;
+  loggedIn: () => boolean;
+  openChooser: (preid: string, ids: string[]) => void;
+  context: KlvContext;
+}) {
+  const colors = useColors();
+  const row = (key: string, text: string, act: () => void) => (
+    <button
+      type="button"
+      className={`klv-ink ${css.sheetRow}`}
+      data-testid={`zip-menu-${key}`}
+      style={{ color: colors.text }}
+      onClick={() => {
+        closeRoute(route);
+        act();
+      }}
+    >
+      {text}
+    </button>
+  );
+  return (
+    <div className={css.sheet} data-testid="zip-menu">
+      <div className={css.sheetTitle} style={{ color: colors.text }}>
+        {file.fname ?? ''}
+      </div>
+      <div className={css.sheetDivider} style={{ background: colors.divider }} />
+      {row('select', tr('TR_SELECTED2'), () => model.setManaged(entry))}
+      {row('download', tr('TR_DOWN'), () => download(entry))}
+      {row('extract', `${tr('TR_ECTO')}...`, () => {
+        if (!loggedIn()) void LoginUtils.gotoLogin(context);
+        else openChooser(entry.preid ?? '', [entry.id ?? '']);
+      })}
+    </div>
+  );
+}
+
+/** The bar of manage mode: leave it, the count chosen, choose all. */
+function ManageBar({
+  model,
+  barShown,
+  leaveManage,
+}: {
+  model: PreviewZipModel;
+  barShown: boolean;
+  leaveManage: () => void;
+}) {
+  const theme = useKlvTheme();
+  const colors = useColors();
+  return (
+    <div
+      className={`${css.manageBar} ${barShown ? css.manageBarIn : ''}`}
+      data-testid="zip-manage-bar"
+      style={{ background: colors.surface }}
+    >
+      <button
+        type="button"
+        className={`klv-ink ${css.barButton}`}
+        aria-label={tr('TR_CANCEL')}
+        data-testid="zip-manage-close"
+        onClick={leaveManage}
+      >
+        <KlvIcon code={KlvIconCode.close} size={22} color={KLVDarkTheme.adapt(theme, 0xff2d2d2d)} />
+      </button>
+      <span className={css.manageTitle} style={{ color: colors.text }} data-testid="zip-manage-title">
+        {`${model.chosen.length} ${tr('TR_ITEMS')}`}
+      </span>
+      <button
+        type="button"
+        className={`klv-ink ${css.barText}`}
+        data-testid="zip-select-all"
+        style={{ color: colors.brandText }}
+        onClick={() => model.selectAll()}
+      >
+        {model.allChosen ? tr('TR_SELECT_ALL1') : tr('TR_SELECT_ALL')}
+      </button>
+    </div>
+  );
+}
+
 /** The contents of a ZIP on the service: folders, manage mode, the item menu, unpack into the disc and download. */
 export default function PagePreviewZip({ file, deps, chooseFolder = openUnpackChooser }: PagePreviewZipProps) {
   const context = useKlvContext();
-  const theme = useKlvTheme();
   const colors = useColors();
-  const [model] = useState(
-    () =>
-      new PreviewZipModel(file, {
-        compress: new CompressRepository(),
-        clock: systemPollClock,
-        context: () => context,
-        askPassword: (onConfirm, onCancel) =>
-          void FileOpDialogs.showPwdDialog(
-            context,
-            tr('TR_INPUT_ARCHIVE_PW'),
-            (typed, dialog) => {
-              dialog.close();
-              onConfirm(typed);
-            },
-            { onTapLeft: onCancel },
-          ),
-        encrypt: desEncryptToBase64,
-        ...deps,
-      }),
-  );
+  const [model] = useState(() => new PreviewZipModel(file, zipDeps(context, deps)));
   const [list] = useState(() => new ZipListAdapter(model));
   const [barShown, setBarShown] = useState(false);
   useEffect(() => {
@@ -224,36 +319,18 @@ export default function PagePreviewZip({ file, deps, chooseFolder = openUnpackCh
     );
   const menu = (entry: ZipData) =>
     void showMyModalBottomSheet<void>(
-      (route) => {
-        const row = (key: string, text: string, act: () => void) => (
-          <button
-            type="button"
-            className={`klv-ink ${css.sheetRow}`}
-            data-testid={`zip-menu-${key}`}
-            style={{ color: colors.text }}
-            onClick={() => {
-              closeRoute(route);
-              act();
-            }}
-          >
-            {text}
-          </button>
-        );
-        return (
-          <div className={css.sheet} data-testid="zip-menu">
-            <div className={css.sheetTitle} style={{ color: colors.text }}>
-              {file.fname ?? ''}
-            </div>
-            <div className={css.sheetDivider} style={{ background: colors.divider }} />
-            {row('select', tr('TR_SELECTED2'), () => model.setManaged(entry))}
-            {row('download', tr('TR_DOWN'), () => download(entry))}
-            {row('extract', `${tr('TR_ECTO')}...`, () => {
-              if (!loggedIn()) void LoginUtils.gotoLogin(context);
-              else openChooser(entry.preid ?? '', [entry.id ?? '']);
-            })}
-          </div>
-        );
-      },
+      (route) => (
+        <ZipEntryMenu
+          route={route}
+          file={file}
+          entry={entry}
+          model={model}
+          download={download}
+          loggedIn={loggedIn}
+          openChooser={openChooser}
+          context={context}
+        />
+      ),
       context,
       { backgroundColor: (t) => KLVDarkTheme.adapt(t, 0xffffffff), shape: { topRadius: 10 }, label: file.fname ?? '' },
     );
@@ -275,35 +352,7 @@ export default function PagePreviewZip({ file, deps, chooseFolder = openUnpackCh
     >
       <div className={css.barBox}>
         {CommonWidgets.getSecondPageAppbar(model.title, { click: goBack })}
-        {model.manage && (
-          <div
-            className={`${css.manageBar} ${barShown ? css.manageBarIn : ''}`}
-            data-testid="zip-manage-bar"
-            style={{ background: colors.surface }}
-          >
-            <button
-              type="button"
-              className={`klv-ink ${css.barButton}`}
-              aria-label={tr('TR_CANCEL')}
-              data-testid="zip-manage-close"
-              onClick={leaveManage}
-            >
-              <KlvIcon code={KlvIconCode.close} size={22} color={KLVDarkTheme.adapt(theme, 0xff2d2d2d)} />
-            </button>
-            <span className={css.manageTitle} style={{ color: colors.text }} data-testid="zip-manage-title">
-              {`${model.chosen.length} ${tr('TR_ITEMS')}`}
-            </span>
-            <button
-              type="button"
-              className={`klv-ink ${css.barText}`}
-              data-testid="zip-select-all"
-              style={{ color: colors.brandText }}
-              onClick={() => model.selectAll()}
-            >
-              {model.allChosen ? tr('TR_SELECT_ALL1') : tr('TR_SELECT_ALL')}
-            </button>
-          </div>
-        )}
+        {model.manage && <ManageBar model={model} barShown={barShown} leaveManage={leaveManage} />}
       </div>
       <div className={css.body}>
         <KlvRefreshList<ZipData>
