@@ -35,6 +35,73 @@ import { frozenTap, isFrozen } from './parent_page_net_disc';
 const tr = (k: string) => LocalizationUtil.getLocale(k);
 const FADED = 0xffc4c4c4;
 
+/** The folder's list model: its pages from the service, the user's sort and the remembered view. */
+function folderModel(
+  users: UserStatusModel | null | undefined,
+  sort: KelNetDiscEvent | null | undefined,
+  config: StaticConfiguration | null | undefined,
+  levels: FolderLevels,
+): PageNetDiscModel {
+  const repo = new FileAndTaskRepository();
+  return new PageNetDiscModel({
+    list: (r) =>
+      repo
+        .getFileList(r.pid, r.start, r.size, r.sortField, r.sortOrder, r.bid, {
+          onStateCode: r.onStateCode,
+          errCallBack: r.errCallBack,
+        })
+        .then((l) => l?.fileList ?? null),
+    user: () => users?.userInfo ?? null,
+    sort: sort ?? new KelNetDiscEvent(),
+    pageSize: PageSizes.getPageEachNumbers(config)?.drivePrivate ?? null,
+    prefs: {
+      getBool: (k) => (LocalStorage.isReady ? LocalStorage.getBool(k) : null),
+      getString: (k) => (LocalStorage.isReady ? LocalStorage.getString(k) : null),
+      saveBool: (k, v) => {
+        if (LocalStorage.isReady) void LocalStorage.saveBool(k, v);
+      },
+      saveString: (k, v) => {
+        if (LocalStorage.isReady) void LocalStorage.save(k, v);
+      },
+    },
+    needPasswordCallback: () => {},
+    folderId: () => levels.current.id,
+    loadMoreFromEmpty: true,
+  });
+}
+
+/** Queues files for upload into the folder shown, after the level's checks and the mobile-data warning. */
+async function uploadIntoFolder(
+  context: KlvContext | null,
+  users: UserStatusModel | null | undefined,
+  levels: FolderLevels,
+  files: Map<string, string>,
+) {
+  if (!context || files.size === 0) return;
+  const u = users?.userInfo ?? null;
+  const size = await FileUtils.getFilesSize(Object.fromEntries(files));
+  const refusal = folderUploadRefusal(u, [...files.keys()], size, SizeTexts.getFileLengthString);
+  if (refusal) {
+    ToastUtils.showWarn(refusal);
+    return;
+  }
+  if (await DeviceChecks.checkFilesSizeBugThanRestSpace(context, files)) return;
+  const queue = async () => {
+    const queued = await UploadListManager.instance.uploadFileToKelDisc(
+      files,
+      size,
+      levels.current.id,
+      u?.bid ?? null,
+      u?.boxName ?? null,
+      u?.boxType ?? null,
+    );
+    if (queued !== false) void DownloadDialogs.showFirstUpOrDownLoadDialog(context, { isUpload: true });
+  };
+  if (await DeviceChecks.needShowFlowWarn())
+    await DiskQuotaDialogs.showFlowWarnDialog(context, SizeTexts.getFileLengthString(size), () => void queue());
+  else await queue();
+}
+
 /** One folder of the current disc; sub-folders open in the same page, and back goes up one level at a time. */
 export function PageFolder({ folder }: { folder: KLVFile }) {
   const users = useOptionalAppModel(UserStatusModel);
@@ -44,34 +111,7 @@ export function PageFolder({ folder }: { folder: KLVFile }) {
   const colors = useColors();
   const theme = useKlvTheme();
   const [levels] = useState(() => new FolderLevels(folder.fid ?? '', folder.fname ?? ''));
-  const [model] = useState(() => {
-    const repo = new FileAndTaskRepository();
-    return new PageNetDiscModel({
-      list: (r) =>
-        repo
-          .getFileList(r.pid, r.start, r.size, r.sortField, r.sortOrder, r.bid, {
-            onStateCode: r.onStateCode,
-            errCallBack: r.errCallBack,
-          })
-          .then((l) => l?.fileList ?? null),
-      user: () => users?.userInfo ?? null,
-      sort: sort ?? new KelNetDiscEvent(),
-      pageSize: PageSizes.getPageEachNumbers(config)?.drivePrivate ?? null,
-      prefs: {
-        getBool: (k) => (LocalStorage.isReady ? LocalStorage.getBool(k) : null),
-        getString: (k) => (LocalStorage.isReady ? LocalStorage.getString(k) : null),
-        saveBool: (k, v) => {
-          if (LocalStorage.isReady) void LocalStorage.saveBool(k, v);
-        },
-        saveString: (k, v) => {
-          if (LocalStorage.isReady) void LocalStorage.save(k, v);
-        },
-      },
-      needPasswordCallback: () => {},
-      folderId: () => levels.current.id,
-      loadMoreFromEmpty: true,
-    });
-  });
+  const [model] = useState(() => folderModel(users, sort, config, levels));
   useModel(model);
   useModel(users);
   useModel(levels);
@@ -123,31 +163,7 @@ export function PageFolder({ folder }: { folder: KLVFile }) {
     });
   };
 
-  const uploadFiles = async (files: Map<string, string>) => {
-    if (!context || files.size === 0) return;
-    const u = users?.userInfo ?? null;
-    const size = await FileUtils.getFilesSize(Object.fromEntries(files));
-    const refusal = folderUploadRefusal(u, [...files.keys()], size, SizeTexts.getFileLengthString);
-    if (refusal) {
-      ToastUtils.showWarn(refusal);
-      return;
-    }
-    if (await DeviceChecks.checkFilesSizeBugThanRestSpace(context, files)) return;
-    const queue = async () => {
-      const queued = await UploadListManager.instance.uploadFileToKelDisc(
-        files,
-        size,
-        levels.current.id,
-        u?.bid ?? null,
-        u?.boxName ?? null,
-        u?.boxType ?? null,
-      );
-      if (queued !== false) void DownloadDialogs.showFirstUpOrDownLoadDialog(context, { isUpload: true });
-    };
-    if (await DeviceChecks.needShowFlowWarn())
-      await DiskQuotaDialogs.showFlowWarnDialog(context, SizeTexts.getFileLengthString(size), () => void queue());
-    else await queue();
-  };
+  const uploadFiles = (files: Map<string, string>) => uploadIntoFolder(context, users, levels, files);
 
   const upload = async () => {
     if (!context || !user?.fid) return;
