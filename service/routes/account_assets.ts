@@ -107,8 +107,8 @@ function coinRows(ctx: ServiceContext, uid: string, direction: 'in' | 'out', off
   }[];
 }
 
-/** Storage, traffic and quota figures, storage items, coin records, disc clean-up and auto-renewal. */
-export default function register(app: FastifyInstance, ctx: ServiceContext): void {
+/** Storage space, stored items and gifts, and the traffic balance. */
+function registerStorage(app: FastifyInstance, ctx: ServiceContext): void {
   app.post('/ap/user/storage', async (req) => {
     const user = requireUser(req);
     const level = storageLimit(user.kind === 'user' ? user.vip : 'ANONYMOUS');
@@ -149,7 +149,10 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
   app.post('/ap/user/traffic', async (req) => {
     return ok(trafficJson(getProfile(ctx, requireUser(req))));
   });
+}
 
+/** Traffic packages: usable ones, preview downloads, income and spending, and their management. */
+function registerTrafficPackages(app: FastifyInstance, ctx: ServiceContext): void {
   app.post('/ap/user/canusepd', async (req) => {
     const user = requireUser(req);
     const bid = bodyOf(req.body).bid;
@@ -235,7 +238,10 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
     });
     return ok(null);
   });
+}
 
+/** Automatic renewals and cancelling them. */
+function registerRenewals(app: FastifyInstance, ctx: ServiceContext): void {
   app.post('/ap/renew/manage', async (req) => {
     const p = getProfile(ctx, requireSignedIn(requireUser(req)));
     if (!p.renew) return ok(null);
@@ -262,7 +268,10 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
     });
     return ok({ orderid });
   });
+}
 
+/** Earnings, their balance and withdrawals. */
+function registerIncome(app: FastifyInstance, ctx: ServiceContext): void {
   const profileOf = (uid: string) => getProfile(ctx, getUser(ctx, uid)!);
   const changeProfile = (uid: string, change: (p: Profile) => void) => updateProfile(ctx, getUser(ctx, uid)!, change);
 
@@ -324,4 +333,12 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
     });
     return ok({ hcd: String(balance - amount), hand_fee: String(fee), amount: String(fen) });
   });
+}
+
+/** Storage, traffic and quota figures, storage items, coin records, disc clean-up and auto-renewal. */
+export default function register(app: FastifyInstance, ctx: ServiceContext): void {
+  registerStorage(app, ctx);
+  registerTrafficPackages(app, ctx);
+  registerRenewals(app, ctx);
+  registerIncome(app, ctx);
 }

@@ -38,8 +38,8 @@ function switches(value: unknown, known: readonly string[]): Record<string, bool
   return map as Record<string, boolean>;
 }
 
-/** Profile, notification settings, unread marks, invitation code, deletion, real-name verification, KLV number. */
-export default function register(app: FastifyInstance, ctx: ServiceContext): void {
+/** Avatar, nickname, notifications, messages and the invitation code. */
+function registerProfile(app: FastifyInstance, ctx: ServiceContext): void {
   app.post('/ap/user/avatar', async (req) => {
     const user = requireSignedIn(requireUser(req));
     const pfid = bodyOf(req.body).pfid;
@@ -124,7 +124,10 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
   app.post('/ap/user/inv_code', async (req) => {
     return ok({ invite_code: getProfile(ctx, requireSignedIn(requireUser(req))).inviteCode });
   });
+}
 
+/** Cancelling the account, its settings, its id and operation checks. */
+function registerAccount(app: FastifyInstance, ctx: ServiceContext): void {
   /**
    * Deletion: an account without a phone is deleted with an empty code; one with a phone only with the code that
    * "/ap/user/tel_vfycode" sent to it.
@@ -185,7 +188,10 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
     consumeCode(ctx, 'verify', user.tel, bodyOf(req.body).code);
     return ok(null);
   });
+}
 
+/** Real-name verification: the list, its code, the basic and face checks and their results. */
+function registerRealName(app: FastifyInstance, ctx: ServiceContext): void {
   // ---- real-name verification, with a stand-in of our own for the outside checks ----
 
   app.post('/ap/user/get_kyc_list', async (req) => {
@@ -268,4 +274,11 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
     });
     return ok({ status: KYC_PASSED });
   });
+}
+
+/** Profile, notification settings, unread marks, invitation code, deletion, real-name verification, KLV number. */
+export default function register(app: FastifyInstance, ctx: ServiceContext): void {
+  registerProfile(app, ctx);
+  registerAccount(app, ctx);
+  registerRealName(app, ctx);
 }

@@ -146,40 +146,266 @@ function parsedArchives(ctx: ServiceContext): Set<string> {
   return set;
 }
 
-/** Packing files into a ZIP inside a disc, listing and extracting ZIPs that lie on the service, and their jobs. */
-export default function register(app: FastifyInstance, ctx: ServiceContext): void {
-  /** A listing job: it reads the archive's directory once, after which the archive lists at once. */
-  const startParsing = (user: UserRow, node: NodeRow): string => {
-    const payload: JobPayload = {
-      name: node.name,
-      task_type: 'decompress_parsing',
-      boxid: node.bid,
-      pid: '',
-      fileId: node.fid,
-    };
-    return ctx.jobs.start(
-      user.uid,
-      UNZIP_KIND,
-      payload,
-      () => [
-        async () => {
-          const { reader } = await readEntries(await blobSource(ctx, node));
-          await reader.close();
-        },
-      ],
-      () => {
-        parsedArchives(ctx).add(`${user.uid}\u0000${node.fid}`);
-        return {};
+/** A listing job: it reads the archive's directory once, after which the archive lists at once. */
+function startParsing(ctx: ServiceContext, user: UserRow, node: NodeRow): string {
+  const payload: JobPayload = {
+    name: node.name,
+    task_type: 'decompress_parsing',
+    boxid: node.bid,
+    pid: '',
+    fileId: node.fid,
+  };
+  return ctx.jobs.start(
+    user.uid,
+    UNZIP_KIND,
+    payload,
+    () => [
+      async () => {
+        const { reader } = await readEntries(await blobSource(ctx, node));
+        await reader.close();
       },
-    );
-  };
+    ],
+    () => {
+      parsedArchives(ctx).add(`${user.uid}\u0000${node.fid}`);
+      return {};
+    },
+  );
+}
 
-  const ownJob = (user: UserRow, tid: unknown, kind: string): JobRow => {
-    const job = ctx.jobs.get(tid);
-    if (!job || job.uid !== user.uid || job.kind !== kind) throw notFound('no such job');
-    return job;
-  };
+/** The listing of one folder level of an archive, or the listing job a large archive is opened in first. */
+async function listArchive(
+  ctx: ServiceContext,
+  user: UserRow,
+  node: NodeRow,
+  body: Body,
+  password: string | undefined,
+) {
+  checkBoxAccess(ctx, node.bid, user, 'view');
+  const parent = typeof body.parentId === 'string' ? (safeEntryPath(body.parentId) ?? '') : '';
+  const start = pagingNumber(body.start, 0);
+  const size = pagingNumber(body.size, PAGE, 1, PAGE);
+  const { reader, entries } = await readEntries(await blobSource(ctx, node));
+  // An encrypted archive lists only for its password, checked against its first encrypted entry.
+  const locked = entries.find((e) => e.encrypted && !e.directory);
+  if (locked) {
+    const right =
+      password !== undefined &&
+      (await (locked as FileEntry).getData(new WritableStream(), { password, checkPasswordOnly: true }).then(
+        () => true,
+        () => false,
+      ));
+    if (!right) {
+      await reader.close();
+      throw new ServiceError(WRONG_ZIP_PASSWORD, password === undefined ? '请输入解压密码' : '解压密码错误');
+    }
+  }
+  await reader.close();
+  // A large archive is opened in a listing job first; its listings come once the job is done.
+  const threshold = ctx.options.zipParseThreshold ?? 2000;
+  if (entries.length > threshold && !parsedArchives(ctx).has(`${user.uid}\u0000${node.fid}`)) {
+    return ok({ processId: startParsing(ctx, user, node), zipdatas: [] });
+  }
+  // Folders are listed whether or not the archive has an entry of their own.
+  const level = new Map<string, { entry: Entry | null; folder: boolean }>();
+  for (const e of entries) {
+    const path = safeEntryPath(e.filename);
+    if (path === null) continue;
+    const inside = parent === '' ? path : path.startsWith(`${parent}/`) ? path.slice(parent.length + 1) : null;
+    if (inside === null || inside === '') continue;
+    const [first, ...rest] = inside.split('/');
+    const key = entryPath(parent, first);
+    if (rest.length > 0 || e.directory) level.set(key, { entry: level.get(key)?.entry ?? null, folder: true });
+    else level.set(key, { entry: e, folder: false });
+  }
+  const rows = [...level.entries()].sort(([a, x], [b, y]) => Number(y.folder) - Number(x.folder) || (a < b ? -1 : 1));
+  const crumbs = parent === '' ? [] : parent.split('/');
+  return ok({
+    processId: '',
+    zipdatas: rows.slice(start, start + size).map(([id, { entry, folder }]) => {
+      const name = id.slice(id.lastIndexOf('/') + 1);
+      const dot = name.lastIndexOf('.');
+      return {
+        count: 0,
+        createdAt: String(Math.floor((entry?.lastModDate?.getTime() ?? 0) / 1000)),
+        id,
+        length: String(entry?.compressedSize ?? 0),
+        lengthOriginal: String(entry?.uncompressedSize ?? 0),
+        name,
+        preid: parent,
+        suffix: folder || dot <= 0 ? '' : name.slice(dot + 1).toLowerCase(),
+        type: folder ? 2 : 1,
+        zipid: node.fid,
+        parentInfos: crumbs.map((c, i) => ({ id: crumbs.slice(0, i + 1).join('/'), name: c })),
+      };
+    }),
+  });
+}
 
+/** A job that reads one entry of an archive out to storage, kept like a package for a download. */
+async function prepareEntryDownload(
+  ctx: ServiceContext,
+  user: UserRow,
+  node: NodeRow,
+  body: Body,
+  password: string | undefined,
+) {
+  checkBoxAccess(ctx, node.bid, user, 'download');
+  const chosen = Array.isArray(body.ids) ? body.ids.filter((x): x is string => typeof x === 'string') : [];
+  if (chosen.length !== 1) throw badRequest('"ids" must name one entry');
+  const { reader, entries } = await readEntries(await blobSource(ctx, node), password);
+  const entry = entries.find((e) => !e.directory && safeEntryPath(e.filename) === chosen[0]);
+  if (!entry) {
+    await reader.close();
+    throw notFound('entry not found');
+  }
+  if (entry.encrypted) {
+    const right =
+      password !== undefined &&
+      (await (entry as FileEntry).getData(new WritableStream(), { password, checkPasswordOnly: true }).then(
+        () => true,
+        () => false,
+      ));
+    if (!right) {
+      await reader.close();
+      throw new ServiceError(WRONG_ZIP_PASSWORD, '解压密码错误');
+    }
+  }
+  const name = chosen[0].slice(chosen[0].lastIndexOf('/') + 1);
+  const payload: JobPayload = { name, task_type: PREPARE_FOR_DOWNLOAD, boxid: node.bid, pid: '', fileId: node.fid };
+  let stored: { hash: string; size: number } | null = null;
+  const processId = ctx.jobs.start(
+    user.uid,
+    UNZIP_KIND,
+    payload,
+    () => [
+      async () => {
+        stored = await storeOutput(
+          ctx,
+          (out) => (entry as FileEntry).getData(out, { password }),
+          entry.uncompressedSize,
+        );
+      },
+    ],
+    async () => {
+      await reader.close();
+      // kept like a package for a download: signed by its job id and served at /obj/pack/
+      return { blob: stored!.hash, size: stored!.size, files: 1 };
+    },
+  );
+  return ok({ processId, zipdatas: [] });
+}
+
+/** A job that unpacks the chosen entries of an archive into a folder of one of the user's discs. */
+async function extractArchive(
+  ctx: ServiceContext,
+  user: UserRow,
+  node: NodeRow,
+  body: Body,
+  password: string | undefined,
+) {
+  checkBoxAccess(ctx, node.bid, user, 'save');
+  const box = getBox(ctx, body.bid);
+  if (!box || box.owner !== user.uid) throw notFound('target disc not found');
+  refuseFrozenDisc(ctx, box);
+  const target =
+    typeof body.targetId === 'string' && body.targetId !== ''
+      ? requireFolder(ctx, box.bid, body.targetId)
+      : getNode(ctx, box.root_fid)!;
+  const chosen = Array.isArray(body.ids) ? body.ids.filter((x): x is string => typeof x === 'string') : [];
+  const { reader, entries } = await readEntries(await blobSource(ctx, node), password);
+  if (entries.some((e) => e.encrypted) && !password) {
+    await reader.close();
+    throw new ServiceError(WRONG_ZIP_PASSWORD, 'the archive needs its password');
+  }
+  const wanted = entries.filter((e) => {
+    const path = safeEntryPath(e.filename);
+    if (path === null || e.directory) return false;
+    return chosen.length === 0 || chosen.some((c) => path === c || path.startsWith(`${c}/`));
+  });
+  // The member's caps and the free space hold before anything is unpacked.
+  const limits = vipInfo(user.kind === 'user' ? user.vip : 'ANONYMOUS');
+  const bytes = wanted.reduce((sum, e) => sum + (e.uncompressedSize ?? 0), 0);
+  const refusal =
+    wanted.length > Number(limits.archiveUnzipMaxNumber)
+      ? `一次最多解压 ${limits.archiveUnzipMaxNumber} 个文件`
+      : bytes > Number(limits.archiveUnzipMaxSize)
+        ? '解压内容超过单次解压大小上限'
+        : bytes > freeSpaceOf(ctx, user)
+          ? '网盘空间不足，无法解压'
+          : null;
+  if (refusal) {
+    await reader.close();
+    throw badRequest(refusal);
+  }
+  // A wrong password shows on the first entry read, before the job starts.
+  if (wanted.length > 0 && wanted[0].encrypted) {
+    try {
+      await (wanted[0] as FileEntry).getData(new WritableStream(), { password, checkPasswordOnly: true });
+    } catch {
+      await reader.close();
+      throw new ServiceError(WRONG_ZIP_PASSWORD, 'the archive password is wrong');
+    }
+  }
+  // entries chosen inside a folder of the archive land in the target without that folder
+  const under = typeof body.parentId === 'string' ? (safeEntryPath(body.parentId) ?? '') : '';
+  const placed = (path: string) => (under && path.startsWith(`${under}/`) ? path.slice(under.length + 1) : path);
+  const payload: JobPayload = {
+    name: node.name,
+    task_type: 'decompress',
+    boxid: box.bid,
+    pid: target.fid,
+    fileId: node.fid,
+  };
+  // Each entry goes to storage as it is read; one that inflates past its declared size fails the job.
+  const read: { path: string; hash: string; size: number }[] = [];
+  const processId = ctx.jobs.start(
+    user.uid,
+    UNZIP_KIND,
+    payload,
+    () => {
+      read.length = 0;
+      return wanted.map<JobStep>((e) => async () => {
+        const blob = await storeOutput(ctx, (out) => (e as FileEntry).getData(out, { password }), e.uncompressedSize);
+        read.push({ path: placed(safeEntryPath(e.filename)!), hash: blob.hash, size: blob.size });
+      });
+    },
+    async () => {
+      await reader.close();
+      // Folders of the archive become folders below the target, made once each.
+      const folders = new Map<string, string>([['', target.fid]]);
+      const folderOf = (path: string): string => {
+        const known = folders.get(path);
+        if (known) return known;
+        const cut = path.lastIndexOf('/');
+        const parent = folderOf(cut < 0 ? '' : path.slice(0, cut));
+        const name = path.slice(cut + 1);
+        const existing = children(ctx, box.bid, parent).find((c) => c.type === 2 && c.name === name);
+        const fid =
+          existing?.fid ?? addFolder(ctx, box.bid, parent, freeName(ctx, box.bid, parent, name), user.uid).fid;
+        folders.set(path, fid);
+        return fid;
+      };
+      for (const f of read) {
+        const cut = f.path.lastIndexOf('/');
+        const pid = folderOf(cut < 0 ? '' : f.path.slice(0, cut));
+        addFile(ctx, {
+          bid: box.bid,
+          pid,
+          name: f.path.slice(cut + 1),
+          blob: f.hash,
+          size: f.size,
+          owner: user.uid,
+          uploader: user.uid,
+        });
+      }
+      return { files: read.length };
+    },
+  );
+  return ok({ processId, zipdatas: [] });
+}
+
+/** Packing files into a ZIP inside a disc, the progress of pack and unzip jobs, and whether an archive is locked. */
+function registerPacking(app: FastifyInstance, ctx: ServiceContext): void {
   app.post('/ap/ufile/zip', async (req) => {
     const user = requireUser(req);
     const body = bodyOf(req.body);
@@ -269,7 +495,10 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
     // the password comes back enciphered under this key, never in the clear
     return ok({ need: entries.some((e) => e.encrypted), key: archiveKey(ctx, user.uid, node.fid) });
   });
+}
 
+/** Listing an archive, preparing one entry for a download and extracting entries into a disc. */
+function registerExtraction(app: FastifyInstance, ctx: ServiceContext): void {
   app.post('/ap/ufile/unzip', async (req) => {
     const user = requireUser(req);
     const body = bodyOf(req.body);
@@ -277,216 +506,20 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
     const sent = typeof body.pwd === 'string' && body.pwd !== '' ? body.pwd : undefined;
     const password = sent === undefined ? undefined : decipherArchivePassword(ctx, user.uid, node.fid, sent);
     if (password === null) throw new ServiceError(WRONG_ZIP_PASSWORD, '解压密码错误');
-    if (body.task_type === 'decompress_parsing') {
-      checkBoxAccess(ctx, node.bid, user, 'view');
-      const parent = typeof body.parentId === 'string' ? (safeEntryPath(body.parentId) ?? '') : '';
-      const start = pagingNumber(body.start, 0);
-      const size = pagingNumber(body.size, PAGE, 1, PAGE);
-      const { reader, entries } = await readEntries(await blobSource(ctx, node));
-      // An encrypted archive lists only for its password, checked against its first encrypted entry.
-      const locked = entries.find((e) => e.encrypted && !e.directory);
-      if (locked) {
-        const right =
-          password !== undefined &&
-          (await (locked as FileEntry).getData(new WritableStream(), { password, checkPasswordOnly: true }).then(
-            () => true,
-            () => false,
-          ));
-        if (!right) {
-          await reader.close();
-          throw new ServiceError(WRONG_ZIP_PASSWORD, password === undefined ? '请输入解压密码' : '解压密码错误');
-        }
-      }
-      await reader.close();
-      // A large archive is opened in a listing job first; its listings come once the job is done.
-      const threshold = ctx.options.zipParseThreshold ?? 2000;
-      if (entries.length > threshold && !parsedArchives(ctx).has(`${user.uid}\u0000${node.fid}`)) {
-        return ok({ processId: startParsing(user, node), zipdatas: [] });
-      }
-      // Folders are listed whether or not the archive has an entry of their own.
-      const level = new Map<string, { entry: Entry | null; folder: boolean }>();
-      for (const e of entries) {
-        const path = safeEntryPath(e.filename);
-        if (path === null) continue;
-        const inside = parent === '' ? path : path.startsWith(`${parent}/`) ? path.slice(parent.length + 1) : null;
-        if (inside === null || inside === '') continue;
-        const [first, ...rest] = inside.split('/');
-        const key = entryPath(parent, first);
-        if (rest.length > 0 || e.directory) level.set(key, { entry: level.get(key)?.entry ?? null, folder: true });
-        else level.set(key, { entry: e, folder: false });
-      }
-      const rows = [...level.entries()].sort(
-        ([a, x], [b, y]) => Number(y.folder) - Number(x.folder) || (a < b ? -1 : 1),
-      );
-      const crumbs = parent === '' ? [] : parent.split('/');
-      return ok({
-        processId: '',
-        zipdatas: rows.slice(start, start + size).map(([id, { entry, folder }]) => {
-          const name = id.slice(id.lastIndexOf('/') + 1);
-          const dot = name.lastIndexOf('.');
-          return {
-            count: 0,
-            createdAt: String(Math.floor((entry?.lastModDate?.getTime() ?? 0) / 1000)),
-            id,
-            length: String(entry?.compressedSize ?? 0),
-            lengthOriginal: String(entry?.uncompressedSize ?? 0),
-            name,
-            preid: parent,
-            suffix: folder || dot <= 0 ? '' : name.slice(dot + 1).toLowerCase(),
-            type: folder ? 2 : 1,
-            zipid: node.fid,
-            parentInfos: crumbs.map((c, i) => ({ id: crumbs.slice(0, i + 1).join('/'), name: c })),
-          };
-        }),
-      });
-    }
-    if (body.task_type === PREPARE_FOR_DOWNLOAD) {
-      checkBoxAccess(ctx, node.bid, user, 'download');
-      const chosen = Array.isArray(body.ids) ? body.ids.filter((x): x is string => typeof x === 'string') : [];
-      if (chosen.length !== 1) throw badRequest('"ids" must name one entry');
-      const { reader, entries } = await readEntries(await blobSource(ctx, node), password);
-      const entry = entries.find((e) => !e.directory && safeEntryPath(e.filename) === chosen[0]);
-      if (!entry) {
-        await reader.close();
-        throw notFound('entry not found');
-      }
-      if (entry.encrypted) {
-        const right =
-          password !== undefined &&
-          (await (entry as FileEntry).getData(new WritableStream(), { password, checkPasswordOnly: true }).then(
-            () => true,
-            () => false,
-          ));
-        if (!right) {
-          await reader.close();
-          throw new ServiceError(WRONG_ZIP_PASSWORD, '解压密码错误');
-        }
-      }
-      const name = chosen[0].slice(chosen[0].lastIndexOf('/') + 1);
-      const payload: JobPayload = { name, task_type: PREPARE_FOR_DOWNLOAD, boxid: node.bid, pid: '', fileId: node.fid };
-      let stored: { hash: string; size: number } | null = null;
-      const processId = ctx.jobs.start(
-        user.uid,
-        UNZIP_KIND,
-        payload,
-        () => [
-          async () => {
-            stored = await storeOutput(
-              ctx,
-              (out) => (entry as FileEntry).getData(out, { password }),
-              entry.uncompressedSize,
-            );
-          },
-        ],
-        async () => {
-          await reader.close();
-          // kept like a package for a download: signed by its job id and served at /obj/pack/
-          return { blob: stored!.hash, size: stored!.size, files: 1 };
-        },
-      );
-      return ok({ processId, zipdatas: [] });
-    }
+    if (body.task_type === 'decompress_parsing') return listArchive(ctx, user, node, body, password);
+    if (body.task_type === PREPARE_FOR_DOWNLOAD) return prepareEntryDownload(ctx, user, node, body, password);
     if (body.task_type !== 'decompress') throw badRequest('unknown archive job');
-    checkBoxAccess(ctx, node.bid, user, 'save');
-    const box = getBox(ctx, body.bid);
-    if (!box || box.owner !== user.uid) throw notFound('target disc not found');
-    refuseFrozenDisc(ctx, box);
-    const target =
-      typeof body.targetId === 'string' && body.targetId !== ''
-        ? requireFolder(ctx, box.bid, body.targetId)
-        : getNode(ctx, box.root_fid)!;
-    const chosen = Array.isArray(body.ids) ? body.ids.filter((x): x is string => typeof x === 'string') : [];
-    const { reader, entries } = await readEntries(await blobSource(ctx, node), password);
-    if (entries.some((e) => e.encrypted) && !password) {
-      await reader.close();
-      throw new ServiceError(WRONG_ZIP_PASSWORD, 'the archive needs its password');
-    }
-    const wanted = entries.filter((e) => {
-      const path = safeEntryPath(e.filename);
-      if (path === null || e.directory) return false;
-      return chosen.length === 0 || chosen.some((c) => path === c || path.startsWith(`${c}/`));
-    });
-    // The member's caps and the free space hold before anything is unpacked.
-    const limits = vipInfo(user.kind === 'user' ? user.vip : 'ANONYMOUS');
-    const bytes = wanted.reduce((sum, e) => sum + (e.uncompressedSize ?? 0), 0);
-    const refusal =
-      wanted.length > Number(limits.archiveUnzipMaxNumber)
-        ? `一次最多解压 ${limits.archiveUnzipMaxNumber} 个文件`
-        : bytes > Number(limits.archiveUnzipMaxSize)
-          ? '解压内容超过单次解压大小上限'
-          : bytes > freeSpaceOf(ctx, user)
-            ? '网盘空间不足，无法解压'
-            : null;
-    if (refusal) {
-      await reader.close();
-      throw badRequest(refusal);
-    }
-    // A wrong password shows on the first entry read, before the job starts.
-    if (wanted.length > 0 && wanted[0].encrypted) {
-      try {
-        await (wanted[0] as FileEntry).getData(new WritableStream(), { password, checkPasswordOnly: true });
-      } catch {
-        await reader.close();
-        throw new ServiceError(WRONG_ZIP_PASSWORD, 'the archive password is wrong');
-      }
-    }
-    // entries chosen inside a folder of the archive land in the target without that folder
-    const under = typeof body.parentId === 'string' ? (safeEntryPath(body.parentId) ?? '') : '';
-    const placed = (path: string) => (under && path.startsWith(`${under}/`) ? path.slice(under.length + 1) : path);
-    const payload: JobPayload = {
-      name: node.name,
-      task_type: 'decompress',
-      boxid: box.bid,
-      pid: target.fid,
-      fileId: node.fid,
-    };
-    // Each entry goes to storage as it is read; one that inflates past its declared size fails the job.
-    const read: { path: string; hash: string; size: number }[] = [];
-    const processId = ctx.jobs.start(
-      user.uid,
-      UNZIP_KIND,
-      payload,
-      () => {
-        read.length = 0;
-        return wanted.map<JobStep>((e) => async () => {
-          const blob = await storeOutput(ctx, (out) => (e as FileEntry).getData(out, { password }), e.uncompressedSize);
-          read.push({ path: placed(safeEntryPath(e.filename)!), hash: blob.hash, size: blob.size });
-        });
-      },
-      async () => {
-        await reader.close();
-        // Folders of the archive become folders below the target, made once each.
-        const folders = new Map<string, string>([['', target.fid]]);
-        const folderOf = (path: string): string => {
-          const known = folders.get(path);
-          if (known) return known;
-          const cut = path.lastIndexOf('/');
-          const parent = folderOf(cut < 0 ? '' : path.slice(0, cut));
-          const name = path.slice(cut + 1);
-          const existing = children(ctx, box.bid, parent).find((c) => c.type === 2 && c.name === name);
-          const fid =
-            existing?.fid ?? addFolder(ctx, box.bid, parent, freeName(ctx, box.bid, parent, name), user.uid).fid;
-          folders.set(path, fid);
-          return fid;
-        };
-        for (const f of read) {
-          const cut = f.path.lastIndexOf('/');
-          const pid = folderOf(cut < 0 ? '' : f.path.slice(0, cut));
-          addFile(ctx, {
-            bid: box.bid,
-            pid,
-            name: f.path.slice(cut + 1),
-            blob: f.hash,
-            size: f.size,
-            owner: user.uid,
-            uploader: user.uid,
-          });
-        }
-        return { files: read.length };
-      },
-    );
-    return ok({ processId, zipdatas: [] });
+    return extractArchive(ctx, user, node, body, password);
   });
+}
+
+/** Aborting and resuming pack and unzip jobs. */
+function registerJobControls(app: FastifyInstance, ctx: ServiceContext): void {
+  const ownJob = (user: UserRow, tid: unknown, kind: string): JobRow => {
+    const job = ctx.jobs.get(tid);
+    if (!job || job.uid !== user.uid || job.kind !== kind) throw notFound('no such job');
+    return job;
+  };
 
   for (const [path, kind] of [
     ['/ap/ufile/abort_zip', ZIP_KIND],
@@ -512,4 +545,11 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
       return ok({ processId: job.id });
     });
   }
+}
+
+/** Packing files into a ZIP inside a disc, listing and extracting ZIPs that lie on the service, and their jobs. */
+export default function register(app: FastifyInstance, ctx: ServiceContext): void {
+  registerPacking(app, ctx);
+  registerExtraction(app, ctx);
+  registerJobControls(app, ctx);
 }

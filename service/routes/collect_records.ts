@@ -46,8 +46,8 @@ function submitterName(ctx: ServiceContext, row: { uid: string; nickname: string
   return row.nickname !== '' ? row.nickname : (getUser(ctx, row.uid)?.name ?? '');
 }
 
-/** Recipients of the caller's task, a collect task's records and answers, a submitter's view and history, rules. */
-export default function register(app: FastifyInstance, ctx: ServiceContext): void {
+/** The receivers of a task, their history and what they handed in. */
+function registerReceiverLists(app: FastifyInstance, ctx: ServiceContext): void {
   app.post('/ap/task/receivers', async (req) => {
     const user = requireUser(req);
     const body = bodyOf(req.body);
@@ -102,7 +102,10 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
     const { settings } = ownCollectTask(ctx, requireUser(req), bodyOf(req.body).tid);
     return ok({ fields: fieldsOf(settings) });
   });
+}
 
+/** A receiver's hand-in as a page and its views. */
+function registerReceiverViews(app: FastifyInstance, ctx: ServiceContext): void {
   // The answers as a spreadsheet. A plain GET of a URL, so it carries the export token instead of the log-in token;
   // an unknown token and a task that is not the token holder's look the same.
   app.get('/ag/task/recv_info', async (req, reply) => {
@@ -178,7 +181,10 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
       is_vip: isVip(owner) ? 1 : 0,
     });
   });
+}
 
+/** The history of sending to receivers and the times left. */
+function registerSendHistory(app: FastifyInstance, ctx: ServiceContext): void {
   app.post('/ap/task/send_2recv_hist', async (req) => {
     const user = requireUser(req);
     const task = getTask(ctx, bodyOf(req.body).tid);
@@ -222,7 +228,10 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
     if (!task || task.owner === user.uid || task.down_pre_count_limit <= 0) return ok({ times: -1 });
     return ok({ times: Math.max(0, task.down_pre_count_limit - task.prev_dl_times) });
   });
+}
 
+/** The file type, size and name rules of a collection and the share location. */
+function registerCollectRules(app: FastifyInstance, ctx: ServiceContext): void {
   const changeSettings = (user: UserRow, tid: unknown, sets: Record<string, string | number>) => {
     const { task } = ownCollectTask(ctx, user, tid);
     const columns = Object.keys(sets);
@@ -259,4 +268,12 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
     requireUser(req);
     return ok({ url: resolveShortLink(ctx, originOf(req), bodyOf(req.body).stk) });
   });
+}
+
+/** Recipients of the caller's task, a collect task's records and answers, a submitter's view and history, rules. */
+export default function register(app: FastifyInstance, ctx: ServiceContext): void {
+  registerReceiverLists(app, ctx);
+  registerReceiverViews(app, ctx);
+  registerSendHistory(app, ctx);
+  registerCollectRules(app, ctx);
 }

@@ -131,8 +131,8 @@ function discName(raw: unknown): string {
   return cleanName(raw);
 }
 
-/** Discs, folder listings, folder and file changes, and the recycle bin. */
-export default function register(app: FastifyInstance, ctx: ServiceContext): void {
+/** The user's discs: listing, creating, changing them and dropping a disc's password. */
+function registerDiscs(app: FastifyInstance, ctx: ServiceContext): void {
   app.post('/ap/box/list_me', async (req) => {
     const user = requireUser(req);
     const boxes = ctx.db
@@ -204,7 +204,10 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
     ctx.db.prepare('UPDATE boxes SET pwd_hash = NULL WHERE bid = ?').run(box.bid);
     return ok(null);
   });
+}
 
+/** Listing, adding, renaming or moving and deleting the files of a disc. */
+function registerDiscFiles(app: FastifyInstance, ctx: ServiceContext): void {
   app.post('/ap/ufile/nlist', async (req) => {
     const user = requireUser(req);
     const body = bodyOf(req.body);
@@ -253,7 +256,10 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
     recycle(ctx, ownNodes(ctx, user, body.bid, idList(body.fids, 'fids')));
     return ok(null);
   });
+}
 
+/** The recycle bin: listing, recovering and deleting for good. */
+function registerRecycleBin(app: FastifyInstance, ctx: ServiceContext): void {
   app.post('/ap/recycle/nlist', async (req) => {
     const user = requireUser(req);
     const body = bodyOf(req.body);
@@ -332,7 +338,10 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
     }
     return ok(null);
   });
+}
 
+/** A disc's information and its sharing switch. */
+function registerDiscInfo(app: FastifyInstance, ctx: ServiceContext): void {
   /** A shared disc as its visitor sees it; a locked one asks for its password (1081) unless it is the owner's. */
   app.post('/ap/box/info', async (req) => {
     const user = requireUser(req);
@@ -419,4 +428,12 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
     if (changed.changes === 0) throw notFound('网盘不存在');
     return ok(null);
   });
+}
+
+/** Discs, folder listings, folder and file changes, and the recycle bin. */
+export default function register(app: FastifyInstance, ctx: ServiceContext): void {
+  registerDiscs(app, ctx);
+  registerDiscFiles(app, ctx);
+  registerRecycleBin(app, ctx);
+  registerDiscInfo(app, ctx);
 }

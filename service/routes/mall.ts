@@ -270,8 +270,8 @@ export const REFUSED_TEST_CARD = /0{4}$/;
 /** How long the demo bank takes to settle a confirmed card payment. */
 const BANK_SETTLE_SECONDS = 2;
 
-/** The mall: goods, prices, coupons, layouts, orders, payments and exchange codes, with demo data. */
-export default function register(app: FastifyInstance, ctx: ServiceContext): void {
+/** The goods lists, the membership levels and the layouts of the membership and mall pages. */
+function registerGoods(app: FastifyInstance): void {
   app.get('/ag/goods/list', async (req) => {
     const type = (req.query as Record<string, unknown>).type;
     const kind = typeof type === 'string' ? ownValue(GOODS_KIND_OF_TYPE, type) : undefined;
@@ -352,7 +352,10 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
       },
     }),
   );
+}
 
+/** A goods entry's price and usable coupons, the user's coupons and receiving one. */
+function registerPricesAndCoupons(app: FastifyInstance, ctx: ServiceContext): void {
   app.post('/ap/shop/price', async (req) => {
     const user = requireUser(req);
     const entries = bodyOf(req.body).goods;
@@ -469,7 +472,10 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
       .run(randomBytes(6).toString('hex'), user.uid, coupon.cardid, now, now + coupon.validDays * DAY);
     return ok(null);
   });
+}
 
+/** The order list, exchange codes, placing an order and asking after it. */
+function registerOrders(app: FastifyInstance, ctx: ServiceContext): void {
   app.post('/ap/order/list', async (req) => {
     const user = requireUser(req);
     const body = bodyOf(req.body);
@@ -540,7 +546,10 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
     const order = ownOrder(ctx, user, bodyOf(req.body).oid);
     return ok(payResultOf(ctx, order, originOf(req)));
   });
+}
 
+/** Bank-card quick payment and the stand-in payment apps of the test environment. */
+function registerPayments(app: FastifyInstance, ctx: ServiceContext): void {
   app.post('/ap/quickbuckle/apply', async (req) => {
     const user = requireUser(req);
     const body = bodyOf(req.body);
@@ -623,7 +632,10 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
     if (body.paid) markPaid(ctx, order);
     return ok({ paid: body.paid });
   });
+}
 
+/** The prices of several goods at once and the coupons on offer. */
+function registerPriceLists(app: FastifyInstance, ctx: ServiceContext): void {
   /**
    * Prices of the goods asked for: one price entry per requested value (a count of units), in fen and in coin
    * units, worked out as an order of that goods and count is charged.
@@ -679,4 +691,13 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
     }));
     return ok({ cards, total: offered.length });
   });
+}
+
+/** The mall: goods, prices, coupons, layouts, orders, payments and exchange codes, with demo data. */
+export default function register(app: FastifyInstance, ctx: ServiceContext): void {
+  registerGoods(app);
+  registerPricesAndCoupons(app, ctx);
+  registerOrders(app, ctx);
+  registerPayments(app, ctx);
+  registerPriceLists(app, ctx);
 }

@@ -68,8 +68,8 @@ function bannerSize(name: string): { width: number; height: number } {
   return { width: 750, height: 300 };
 }
 
-/** File thumbnails, type icons, avatars, share posters and the static pictures. */
-export default function register(app: FastifyInstance, ctx: ServiceContext): void {
+/** Thumbnails, video covers and font samples of stored files, for whoever may preview them. */
+function registerFilePictures(app: FastifyInstance, ctx: ServiceContext): void {
   // A thumbnail of a stored picture, for whoever may preview it; "st" is the viewer's preview token.
   app.get('/uf/:fid/img', async (req, reply) => {
     const { fid } = req.params as { fid: string };
@@ -137,7 +137,10 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
       .header('Content-Security-Policy', "default-src 'none'; font-src data:; style-src 'unsafe-inline'")
       .send(fontSample(node.name, font));
   });
+}
 
+/** Type icons, avatars, disc pictures and template headers. */
+function registerIconsAndAvatars(app: FastifyInstance, ctx: ServiceContext): void {
   // "{icon}_{size}.png", for example "pdf_80px.png" or "16_80px.png"; an empty name is the icon of any other file.
   app.get('/ic/:file', async (req, reply) => {
     const { file } = req.params as { file: string };
@@ -169,7 +172,10 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
     }
     return sendPng(reply, await renderInitialPicture(id, PROFILE_EDGE));
   });
+}
 
+/** Share posters, card thumbnails and the static pictures named by the service's answers. */
+function registerSharePictures(app: FastifyInstance, ctx: ServiceContext): void {
   // Share posters of a task: its QR code on a card; "?down=y" asks for a download.
   app.get('/st/qrcode/:kind/:file', async (req, reply) => {
     const { kind, file } = req.params as { kind: string; file: string };
@@ -237,4 +243,11 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
     const { width, height } = bannerSize(name);
     return sendPng(reply, await renderBanner(name, width, height));
   });
+}
+
+/** File thumbnails, type icons, avatars, share posters and the static pictures. */
+export default function register(app: FastifyInstance, ctx: ServiceContext): void {
+  registerFilePictures(app, ctx);
+  registerIconsAndAvatars(app, ctx);
+  registerSharePictures(app, ctx);
 }

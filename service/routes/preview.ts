@@ -118,8 +118,8 @@ function pageAddresses(ctx: ServiceContext, origin: string, fid: string, pages: 
   );
 }
 
-/** The preview gate, text pages and picture addresses. */
-export default function register(app: FastifyInstance, ctx: ServiceContext): void {
+/** Asking for the preview of a file. */
+function registerFilePreview(app: FastifyInstance, ctx: ServiceContext): void {
   app.post('/ap/pv/prefile', async (req) => {
     const user = requireUser(req);
     const body = bodyOf(req.body);
@@ -189,7 +189,10 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
       isRisk: 0,
     });
   });
+}
 
+/** The pages of a previewed document and office files. */
+function registerDocumentPages(app: FastifyInstance, ctx: ServiceContext): void {
   // One page picture of a document, behind the signed address the gate handed out; "w" asks for a width.
   app.get('/obj/docpage/:fid/:page', async (req, reply) => {
     const { fid, page } = req.params as { fid: string; page: string };
@@ -246,7 +249,10 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
       .header('Cache-Control', 'private, no-store')
       .send(html);
   });
+}
 
+/** Text previews and picture previews. */
+function registerTextAndPictures(app: FastifyInstance, ctx: ServiceContext): void {
   // One page of a text preview; the address comes from the gate, the page from the client.
   app.get('/ap/pv/txt', async (req) => {
     const user = requireUser(req);
@@ -277,4 +283,11 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
       url: ctx.store.signedUrl(originOf(req), 'GET', `file/${node.fid}`, GET_URL_TTL),
     });
   });
+}
+
+/** The preview gate, text pages and picture addresses. */
+export default function register(app: FastifyInstance, ctx: ServiceContext): void {
+  registerFilePreview(app, ctx);
+  registerDocumentPages(app, ctx);
+  registerTextAndPictures(app, ctx);
 }

@@ -205,7 +205,8 @@ const STORAGE_MISSIONS = [
 /** Invitations counted for the invitation mission. */
 const INVITE_QUOTA = 10;
 
-export default function register(app: FastifyInstance, ctx: ServiceContext): void {
+/** Red envelopes and the daily sign-in. */
+function registerRedEnvelopes(app: FastifyInstance, ctx: ServiceContext): void {
   app.post('/ap/hb/count', async (req) => {
     const all = envelopes(ctx, requireUser(req));
     const now = nowSeconds();
@@ -253,7 +254,10 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
     if (big) awards.push({ big: true, name: '存储季卡', type: 'storage', val: '1GB' });
     return ok({ first: first.changes > 0, total: n, awards });
   });
+}
 
+/** Advertisement placements, partner apps, notices and the sale advert. */
+function registerAdsAndNotices(app: FastifyInstance, ctx: ServiceContext): void {
   app.post('/ap/ad', async (req) => {
     requireUser(req);
     const pos = bodyOf(req.body).pos;
@@ -354,7 +358,10 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
       vipSales: '会员限时立减',
     });
   });
+}
 
+/** Storage cards, using a stored item and the text-recognition key. */
+function registerItems(app: FastifyInstance, ctx: ServiceContext): void {
   app.post('/ap/user/sto_card', async (req) => {
     const user = requireUser(req);
     grantDemoGifts(ctx, user.uid);
@@ -406,7 +413,10 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
       requestId: randomBytes(8).toString('hex'),
     });
   });
+}
 
+/** Reward missions, invitation codes and medals. */
+function registerMissions(app: FastifyInstance, ctx: ServiceContext): void {
   const profileOf = (uid: string) => getProfile(ctx, getUser(ctx, uid)!);
   const changeProfile = (uid: string, change: (p: Profile) => void) => updateProfile(ctx, getUser(ctx, uid)!, change);
 
@@ -541,4 +551,11 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
     const user = requireSignedIn(requireUser(req));
     return ok({ medals: shownMedals(ctx, user, originOf(req)) });
   });
+}
+
+export default function register(app: FastifyInstance, ctx: ServiceContext): void {
+  registerRedEnvelopes(app, ctx);
+  registerAdsAndNotices(app, ctx);
+  registerItems(app, ctx);
+  registerMissions(app, ctx);
 }

@@ -408,8 +408,8 @@ function recordJson(ctx: ServiceContext, task: TaskRow, viewer: UserRow, isNew: 
   };
 }
 
-/** Send tasks: creation, completion, the views of owner and receiver, settings, codes and the records lists. */
-export default function register(app: FastifyInstance, ctx: ServiceContext): void {
+/** Creating, copying, managing, reading and deleting tasks. */
+function registerTaskLifecycle(app: FastifyInstance, ctx: ServiceContext): void {
   app.post('/ap/task/addsend', async (req) => {
     const user = expireMembership(ctx, requireUser(req));
     const body = bodyOf(req.body);
@@ -503,7 +503,10 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
     })();
     return ok(null);
   });
+}
 
+/** A task's password, its validity and its settings. */
+function registerTaskSettings(app: FastifyInstance, ctx: ServiceContext): void {
   app.post('/ap/task/taskpwd', async (req) => {
     const user = requireUser(req);
     const body = bodyOf(req.body);
@@ -604,7 +607,10 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
     const url = body.name === 'public' ? links.public_url : body.name === 'social' ? links.social_url : '';
     return ok({ isopen: value === 1, url });
   });
+}
 
+/** Pick-up codes of tasks and the user's task records. */
+function registerTaskCodes(app: FastifyInstance, ctx: ServiceContext): void {
   app.post('/ap/task/get_code', async (req) => {
     const user = requireUser(req);
     const body = bodyOf(req.body);
@@ -685,4 +691,11 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
       }),
     });
   });
+}
+
+/** Send tasks: creation, completion, the views of owner and receiver, settings, codes and the records lists. */
+export default function register(app: FastifyInstance, ctx: ServiceContext): void {
+  registerTaskLifecycle(app, ctx);
+  registerTaskSettings(app, ctx);
+  registerTaskCodes(app, ctx);
 }

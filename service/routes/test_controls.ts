@@ -25,20 +25,8 @@ function wholeNumber(v: unknown, name: string, limit: number): number {
   return v;
 }
 
-/**
- * Test-only controls, present only when the service was built with its test switches on (`faults`):
- * - GET /__codes?to=ADDRESS: the verification codes "sent" by SMS or e-mail (all, or to one address);
- * - POST /__account/state {"account": phone, e-mail or uid, "state": ..., "days"?: n, "seconds"?: n, "price"?: text}:
- *   puts the account into a state (a disc state ends in `seconds`, else `days`; `price` its recovery price);
- * - GET /__clock, POST /__clock {"advanceSeconds": n} | {"offsetSeconds": n} | {"reset": true}: the service clock;
- * - POST /__assets/offer {"brVersion": n, "texts": {"zh-CN": {"TR_...": "..."}}} | {"clear": true}: the update
- *   check offers an asset package of that version, served as GET /__assets/client.zip;
- * - POST /__keychain/ban {"bid": disc id} | {"kid": keychain id}, "banned"?: boolean (true): bars a disc from sharing
- *   (its keychain list then answers 1009) or blocks one keychain ("status" 1).
- */
-export default function register(app: FastifyInstance, ctx: ServiceContext): void {
-  if (!ctx.options.faults) return;
-
+/** Codes sent, account state and storage of the test accounts. */
+function registerAccountControls(app: FastifyInstance, ctx: ServiceContext): void {
   app.get('/__codes', async (req) => {
     const to = (req.query as Record<string, string | undefined>).to;
     return ok({ codes: sentCodes(ctx, to) });
@@ -109,7 +97,10 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
     })();
     return ok({ cards, items, expired });
   });
+}
 
+/** Order records, advertisements, offered assets and keychain bans. */
+function registerContentControls(app: FastifyInstance, ctx: ServiceContext): void {
   // 45 paid orders over three days, some refunded, into the account's payment records
   app.post('/__orders/records', async (req) => {
     const body = bodyOf(req.body);
@@ -179,7 +170,10 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
     if (changed.changes === 0) throw notFound('no such disc or keychain');
     return ok(null);
   });
+}
 
+/** The service clock's offset, reset when the service closes. */
+function registerClock(app: FastifyInstance): void {
   const clock = () => ({ now: nowSeconds(), offsetSeconds: Math.round(clockOffsetMs() / 1000) });
   app.get('/__clock', async () => ok(clock()));
   app.post('/__clock', async (req) => {
@@ -197,4 +191,22 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
   });
   // A service that moved the clock puts it back when it closes.
   app.addHook('onClose', async () => setClockOffsetMs(0));
+}
+
+/**
+ * Test-only controls, present only when the service was built with its test switches on (`faults`):
+ * - GET /__codes?to=ADDRESS: the verification codes "sent" by SMS or e-mail (all, or to one address);
+ * - POST /__account/state {"account": phone, e-mail or uid, "state": ..., "days"?: n, "seconds"?: n, "price"?: text}:
+ *   puts the account into a state (a disc state ends in `seconds`, else `days`; `price` its recovery price);
+ * - GET /__clock, POST /__clock {"advanceSeconds": n} | {"offsetSeconds": n} | {"reset": true}: the service clock;
+ * - POST /__assets/offer {"brVersion": n, "texts": {"zh-CN": {"TR_...": "..."}}} | {"clear": true}: the update
+ *   check offers an asset package of that version, served as GET /__assets/client.zip;
+ * - POST /__keychain/ban {"bid": disc id} | {"kid": keychain id}, "banned"?: boolean (true): bars a disc from sharing
+ *   (its keychain list then answers 1009) or blocks one keychain ("status" 1).
+ */
+export default function register(app: FastifyInstance, ctx: ServiceContext): void {
+  if (!ctx.options.faults) return;
+  registerAccountControls(app, ctx);
+  registerContentControls(app, ctx);
+  registerClock(app);
 }

@@ -149,10 +149,8 @@ function refuse(reply: FastifyReply, status: number, message: string) {
   return reply.code(status).type('application/json').send(fail(status, message));
 }
 
-/** Upload ids, instant upload by hash, pre-signed part URLs, the part PUT, assembly on completion, and stop. */
-export default async function register(app: FastifyInstance, ctx: ServiceContext): Promise<void> {
-  const assembling = new Map<string, Promise<unknown>>();
-
+/** Upload ids, instant upload by hash and pre-signed part URLs. */
+function registerUploadStart(app: FastifyInstance, ctx: ServiceContext): void {
   app.post('/ap/uploadv2/getupid', async (req) => {
     const user = requireUser(req);
     const body = bodyOf(req.body);
@@ -254,7 +252,10 @@ export default async function register(app: FastifyInstance, ctx: ServiceContext
     })();
     return ok({ url: ctx.store.signedUrl(originOf(req), 'PUT', `part/${fileId}/${partnu}`, PUT_URL_TTL) });
   });
+}
 
+/** The object storage's part PUT, which takes the raw body as a stream. */
+async function registerPartStorage(app: FastifyInstance, ctx: ServiceContext): Promise<void> {
   // The object storage's PUT takes the raw body as a stream; nothing is buffered.
   await app.register(async (storage) => {
     storage.removeAllContentTypeParsers();
@@ -330,6 +331,11 @@ export default async function register(app: FastifyInstance, ctx: ServiceContext
       return reply.code(200).send('');
     });
   });
+}
+
+/** Assembling the parts on completion, and stopping an upload. */
+function registerUploadEnd(app: FastifyInstance, ctx: ServiceContext): void {
+  const assembling = new Map<string, Promise<unknown>>();
 
   app.post('/ap/uploadv2/complete', async (req) => {
     const user = requireUser(req);
@@ -435,4 +441,11 @@ export default async function register(app: FastifyInstance, ctx: ServiceContext
     }
     return ok(null);
   });
+}
+
+/** Upload ids, instant upload by hash, pre-signed part URLs, the part PUT, assembly on completion, and stop. */
+export default async function register(app: FastifyInstance, ctx: ServiceContext): Promise<void> {
+  registerUploadStart(app, ctx);
+  await registerPartStorage(app, ctx);
+  registerUploadEnd(app, ctx);
 }

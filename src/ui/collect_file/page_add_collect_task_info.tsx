@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useState } from 'react';
+import { type CSSProperties, type ReactNode, useEffect, useState } from 'react';
 import { AccountDialogs } from '@/dialog/account_dialogs';
 import { showTemplateSheet } from '@/dialog/choice_sheet';
 import { showMyModalBottomSheet } from '@/dialog/my_bottom_sheet';
@@ -88,25 +88,8 @@ function showPasswordSheet(context: KlvContext, choose: (n: 4 | 6 | 8) => void):
   );
 }
 
-/** The settings of a collect task being composed; save hands them back, every other way out the opening copy. */
-export default function AddCollectTaskInfoPage({ collectTaskSetInfo, templateList }: AddCollectTaskInfoPageProps) {
-  const route = useRoute() as KlvContext;
-  const users = useModel(useOptionalAppModel(UserStatusModel));
-  const [model] = useState(() => makeModel(collectTaskSetInfo, templateList));
-  useModel(model);
-  useModel(users);
-  const colors = useColors();
-  const argb = useArgbColors();
-  useEffect(() => () => model.dispose(), [model]);
-  const set = model.set;
-
-  const leave = () => {
-    if (route?.mounted) closeRoute(route, model.snapshot);
-    return false;
-  };
-  const save = () => {
-    if (route?.mounted) closeRoute(route, model.set);
-  };
+/** The pieces the page's rows are built of: help buttons, labels, switch and arrow rows, cards and headers. */
+function rowKit(route: KlvContext, colors: ReturnType<typeof useColors>, argb: ReturnType<typeof useArgbColors>) {
   const help = (text: string, testId: string) => (
     <button
       type="button"
@@ -165,6 +148,60 @@ export default function AddCollectTaskInfoPage({ collectTaskSetInfo, templateLis
       {tr(key)}
     </div>
   );
+  return { help, border, label, switchRow, arrowRow, card, header };
+}
+
+/** The access password, and drawing a new one. */
+function PasswordRow({
+  model,
+  route,
+  border,
+}: {
+  model: ReturnType<typeof makeModel>;
+  route: KlvContext;
+  border: CSSProperties;
+}) {
+  const colors = useColors();
+  const argb = useArgbColors();
+  const set = model.set;
+  return (
+    <div className={css.row} style={border}>
+      <span className={css.rowLabel} style={{ color: colors.textSecondary }} data-testid="collect-info-pwd-text">
+        {set.password}
+      </span>
+      <button
+        type="button"
+        className={css.help}
+        aria-label={tr('TR_GRPW')}
+        data-testid="collect-info-pwd-refresh"
+        onClick={() => showPasswordSheet(route, (n) => model.newPassword(n))}
+      >
+        <KlvIcon code={KlvIconCode.restore} size={18} color={argb.textSecondary} />
+      </button>
+    </div>
+  );
+}
+
+/** The settings of a collect task being composed; save hands them back, every other way out the opening copy. */
+export default function AddCollectTaskInfoPage({ collectTaskSetInfo, templateList }: AddCollectTaskInfoPageProps) {
+  const route = useRoute() as KlvContext;
+  const users = useModel(useOptionalAppModel(UserStatusModel));
+  const [model] = useState(() => makeModel(collectTaskSetInfo, templateList));
+  useModel(model);
+  useModel(users);
+  const colors = useColors();
+  const argb = useArgbColors();
+  useEffect(() => () => model.dispose(), [model]);
+  const set = model.set;
+
+  const leave = () => {
+    if (route?.mounted) closeRoute(route, model.snapshot);
+    return false;
+  };
+  const save = () => {
+    if (route?.mounted) closeRoute(route, model.set);
+  };
+  const { help, border, switchRow, arrowRow, card, header } = rowKit(route, colors, argb);
   const deadlineText = set.noDeadline
     ? tr('TR_NODEADLINE')
     : set.deadline === null
@@ -201,26 +238,7 @@ export default function AddCollectTaskInfoPage({ collectTaskSetInfo, templateLis
         {card(
           <>
             {switchRow(tr('TR_ACCESS_PW'), set.password !== '', (on) => model.switchPassword(on), 'collect-info-pwd')}
-            {set.password !== '' ? (
-              <div className={css.row} style={border}>
-                <span
-                  className={css.rowLabel}
-                  style={{ color: colors.textSecondary }}
-                  data-testid="collect-info-pwd-text"
-                >
-                  {set.password}
-                </span>
-                <button
-                  type="button"
-                  className={css.help}
-                  aria-label={tr('TR_GRPW')}
-                  data-testid="collect-info-pwd-refresh"
-                  onClick={() => showPasswordSheet(route, (n) => model.newPassword(n))}
-                >
-                  <KlvIcon code={KlvIconCode.restore} size={18} color={argb.textSecondary} />
-                </button>
-              </div>
-            ) : null}
+            {set.password !== '' ? <PasswordRow model={model} route={route} border={border} /> : null}
             {arrowRow(
               tr('TR_DEADLINE'),
               deadlineText,

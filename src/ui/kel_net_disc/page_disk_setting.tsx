@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ReactNode, type RefObject, useEffect, useRef, useState } from 'react';
 import { showTemplateSheet } from '../../dialog/choice_sheet';
 import { KlvAlertDialog } from '../../dialog/klv_alert_dialog';
 import { showMyModalBottomSheet } from '../../dialog/my_bottom_sheet';
@@ -106,6 +106,64 @@ function twoRowSheet<T extends string>(
   );
 }
 
+/** The password row: change or delete a set one; a new one needs the bound phone, bound first if missing. */
+async function askDiscPassword(
+  context: KlvContext,
+  model: ReturnType<typeof createDiskSettingModel>,
+  box: ReturnType<typeof createDiskSettingModel>['box'],
+  shown: RefObject<boolean>,
+  setPassword: (mode: 1 | 3, ticket: string | null) => Promise<void>,
+) {
+  if (!context || !box) return;
+  if (box.passwded === true) {
+    const chosen = await twoRowSheet(context, tr('TR_PWD1'), 'disc-password-sheet', [
+      ['change', tr('TR_CHANGE_PWD'), KlvIconCode.editPen],
+      ['delete', tr('TR_DELETE_PWD'), KlvIconCode.close],
+    ]);
+    if (chosen === 'change') void context.navigator.pushNamed(RouteNames.pageSetDiskPassWord, { mode: 2 });
+    if (chosen === 'delete') {
+      await KlvAlertDialog.showRightRedDialog(context, tr('TR_TIPS144'), tr('TR_CANCEL'), tr('TR_DELETE'), () => {
+        void model.deletePassword();
+      });
+    }
+    return;
+  }
+  if (model.user?.tel) {
+    await setPassword(3, null);
+    return;
+  }
+  const ticket = await context.navigator.pushNamed<string>(RouteNames.pageBindPhoneNum, { bid: model.user?.bid });
+  if (typeof ticket === 'string' && ticket !== '' && shown.current) await setPassword(1, ticket);
+}
+
+/** A new cover from the camera or the album, cropped before it is sent. */
+async function chooseDiscCover(
+  context: KlvContext,
+  model: ReturnType<typeof createDiskSettingModel>,
+  shown: RefObject<boolean>,
+) {
+  if (!context) return;
+  const chosen = await twoRowSheet(context, tr('TR_COVER'), 'disc-cover-sheet', [
+    ['camera', tr('TR_SEND_PHOTO1'), KlvIconCode.takePhoto],
+    ['album', tr('TR_SELECT_ALBUM'), KlvIconCode.album],
+  ]);
+  let file: string | null = null;
+  if (chosen === 'camera') {
+    try {
+      file = (await MediaPicks.takeWithCamera(context, 'image', 'TR_SEND_PHOTO1'))?.path ?? null;
+    } catch (e) {
+      klvLog.debug(`cover camera failed: ${String(e)}`);
+      if (shown.current) ToastUtils.showCustomWidgetWarnToast(context, tr('TR_QRSCAN_NO_CAMERA'));
+    }
+  } else if (chosen === 'album') {
+    const chooser = mediaLibrarySlot.get().pickImageFile;
+    file = chooser ? ((await chooser().catch(() => null))?.path ?? null) : await MediaPicks.pickSingleImage(context);
+  }
+  if (!file || !shown.current) return;
+  const cropped = await pushNamedNoAnim<string>(context, RouteNames.cropPhotoPage, { file });
+  if (typeof cropped === 'string' && cropped !== '') await model.updateCover(cropped);
+}
+
 /** The current disc's settings: cover, name, password or sharing and template, and the way to destroy it. */
 export default function DiskSettingPage() {
   const context = useKlvContext();
@@ -140,50 +198,8 @@ export default function DiskSettingPage() {
     const result = await context?.navigator.pushNamed(RouteNames.pageSetDiskPassWord, { mode, ticket });
     model.passwordResult(result);
   };
-  const password = async () => {
-    if (!context || !box) return;
-    if (box.passwded === true) {
-      const chosen = await twoRowSheet(context, tr('TR_PWD1'), 'disc-password-sheet', [
-        ['change', tr('TR_CHANGE_PWD'), KlvIconCode.editPen],
-        ['delete', tr('TR_DELETE_PWD'), KlvIconCode.close],
-      ]);
-      if (chosen === 'change') void context.navigator.pushNamed(RouteNames.pageSetDiskPassWord, { mode: 2 });
-      if (chosen === 'delete') {
-        await KlvAlertDialog.showRightRedDialog(context, tr('TR_TIPS144'), tr('TR_CANCEL'), tr('TR_DELETE'), () => {
-          void model.deletePassword();
-        });
-      }
-      return;
-    }
-    if (model.user?.tel) {
-      await setPassword(3, null);
-      return;
-    }
-    const ticket = await context.navigator.pushNamed<string>(RouteNames.pageBindPhoneNum, { bid: model.user?.bid });
-    if (typeof ticket === 'string' && ticket !== '' && shown.current) await setPassword(1, ticket);
-  };
-  const cover = async () => {
-    if (!context) return;
-    const chosen = await twoRowSheet(context, tr('TR_COVER'), 'disc-cover-sheet', [
-      ['camera', tr('TR_SEND_PHOTO1'), KlvIconCode.takePhoto],
-      ['album', tr('TR_SELECT_ALBUM'), KlvIconCode.album],
-    ]);
-    let file: string | null = null;
-    if (chosen === 'camera') {
-      try {
-        file = (await MediaPicks.takeWithCamera(context, 'image', 'TR_SEND_PHOTO1'))?.path ?? null;
-      } catch (e) {
-        klvLog.debug(`cover camera failed: ${String(e)}`);
-        if (shown.current) ToastUtils.showCustomWidgetWarnToast(context, tr('TR_QRSCAN_NO_CAMERA'));
-      }
-    } else if (chosen === 'album') {
-      const chooser = mediaLibrarySlot.get().pickImageFile;
-      file = chooser ? ((await chooser().catch(() => null))?.path ?? null) : await MediaPicks.pickSingleImage(context);
-    }
-    if (!file || !shown.current) return;
-    const cropped = await pushNamedNoAnim<string>(context, RouteNames.cropPhotoPage, { file });
-    if (typeof cropped === 'string' && cropped !== '') await model.updateCover(cropped);
-  };
+  const password = () => askDiscPassword(context, model, box, shown, setPassword);
+  const cover = () => chooseDiscCover(context, model, shown);
 
   const row = (key: SettingRow, label: string, value: ReactNode, onTap: () => void) => (
     <button

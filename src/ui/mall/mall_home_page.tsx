@@ -61,6 +61,168 @@ export interface MallHomePageNewProps {
   coupon?: MallCoupon | null;
 }
 
+/** What the mall's purchases need of the page: its reminders, its route, the user's renewal and coins. */
+function mallPurchaseDeps(
+  context: ReturnType<typeof useKlvContext>,
+  coins: GoldInteModle | null | undefined,
+  coupon: MallCoupon | null,
+): Partial<MallVipDeps> {
+  return {
+    wechatRemind: () => MarketingDialogs.showWechatPayRemindDialog(context),
+    // the mall page's own route: whatever else lies on top stays
+    closePage: () => {
+      if (context.route) context.navigator.removeRoute(context.route);
+    },
+    openNamed: (_c, name, args) => context.navigator.pushNamed(name, args),
+    refreshUser: () => new UserRepository().getUserInfo(context).catch(() => null),
+    autoRenew: () => new UserStatusModel().userInfo?.autoRenew ?? null,
+    refreshCoins: async () => coins?.initDecimalPlaces(),
+    coupon,
+  };
+}
+
+/** Buying the chosen goods: a guest logs in first, the store app may take over, and the terms are agreed to. */
+async function buyFromMall(
+  context: ReturnType<typeof useKlvContext>,
+  model: MallHomePageViewModel,
+  tab: number,
+  colors: ReturnType<typeof useColors>,
+  openTerms: () => void,
+) {
+  if (!new UserStatusModel().isLogin) {
+    await LoginUtils.gotoLogin(context);
+    return;
+  }
+  if (StoreLaunchUtils.jumpTaoBao()) {
+    if (tab === 0) MarketingDialogs.showTaoBaoVipDialog(context);
+    else MarketingDialogs.showTaoBaoFlowDialog(context);
+    return;
+  }
+  if (model.agreed) {
+    await model.pay(context, tab);
+    return;
+  }
+  await KlvAlertDialog.showTwoButtonDialog(
+    context,
+    '',
+    <span>
+      {tr('TR_READ_AND_AGREE')}
+      <button type="button" className={css.link} style={{ color: colors.brandText }} onClick={openTerms}>
+        {tr('TR_PAID_SERVIEC_AGREEMENT_APP')}
+      </button>
+    </span>,
+    tr('TR_CANCEL'),
+    tr('TR_BUY'),
+    () => void model.pay(context, tab),
+    { label: tr('TR_PAID_SERVIEC_AGREEMENT_APP') },
+  );
+}
+
+/** The coupon and saving of the choice, the buy button and the agreement to the terms. */
+function BuyBar({
+  model,
+  discount,
+  buy,
+  openTerms,
+}: {
+  model: MallHomePageViewModel;
+  discount: number | null;
+  buy: () => Promise<void>;
+  openTerms: () => void;
+}) {
+  const colors = useColors();
+  const theme = useKlvTheme();
+  // the warm strips of the offer: their dark counterparts on the dark bar
+  const saving = {
+    background: argbToCss(KLVDarkTheme.adapt(theme, 0xfffff1e0)),
+    color: argbToCss(KLVDarkTheme.adapt(theme, 0xff8a4b00)),
+  };
+  return (
+    <div className={css.bottomBar} style={{ background: colors.surface }}>
+      {model.bar.couponName !== null && (
+        <div className={css.saving} style={saving} data-testid="mall-coupon">
+          {tr('TR_COUPON')}
+          {tr('TR_MAOHAO')}
+          {model.bar.couponName}
+        </div>
+      )}
+      {discount !== null && discount > 0 && (
+        <div className={css.saving} style={saving} data-testid="mall-saving">
+          {tr('TR_DISCOUNTED')} <strong>￥{discount.toFixed(2)}</strong>
+        </div>
+      )}
+      <button
+        type="button"
+        className={css.buy}
+        style={{ background: argbToCss(model.buttonColor), color: argbToCss(model.priceColor) }}
+        disabled={!model.buyEnabled}
+        data-testid="mall-buy"
+        onClick={() => void buy()}
+      >
+        {tr('TR_CONFIRMREAD')}
+        {model.price !== '' && ' ￥'}
+        <span className={css.buyPrice}>{model.price}</span>
+      </button>
+      <div className={css.agreeRow}>
+        <ChoosedRoundCheckBox
+          value={model.agreed}
+          onChanged={(v) => model.setAgreed(v)}
+          size={16}
+          checkedColor={0xff5189ff}
+          label={`${tr('TR_READ_AND_AGREE')}${tr('TR_PAID_SERVIEC_AGREEMENT_APP')}`}
+          testId="mall-agree"
+        />
+        <span style={{ color: colors.textSecondary }} onClick={() => model.setAgreed(!model.agreed)}>
+          {tr('TR_READ_AND_AGREE')}
+        </span>
+        <button type="button" className={css.link} style={{ color: colors.brandText }} onClick={openTerms}>
+          {tr('TR_PAID_SERVIEC_AGREEMENT_APP')}
+        </button>
+      </div>
+    </div>
+  );
+}
+
+/** The user's avatar, name and level; a guest logs in from it. */
+function UserHeader({
+  context,
+  loggedIn,
+  user,
+  vip,
+  badge,
+}: {
+  context: ReturnType<typeof useKlvContext>;
+  loggedIn: boolean;
+  user: UserStatusModel['userInfo'] | undefined;
+  vip: boolean;
+  badge: string;
+}) {
+  const colors = useColors();
+  return (
+    <button
+      type="button"
+      className={css.header}
+      data-testid="mall-user-header"
+      onClick={() => {
+        if (!new UserStatusModel().isLogin) void LoginUtils.gotoLogin(context);
+      }}
+    >
+      {OftenUse.buildHead(context, 44, 44)}
+      <span className={css.headerText}>
+        <span className={css.headerName} style={{ color: colors.text }}>
+          <span className={css.ellipsis} data-testid="mall-user-name">
+            {loggedIn ? (user?.name ?? '') : `${tr('TR_GUEST')}${tr('TR_DOUHAO')}${tr('TR_LOGIN1')}`}
+          </span>
+          {badge && (
+            <img src={assetUrl(badge)} alt={user?.vip ?? ''} width={44} height={18} data-testid="mall-user-level" />
+          )}
+        </span>
+        <span style={{ color: colors.textSecondary }}>{tr(vip ? 'TR_USER_LEVEL2' : 'TR_NOT_VIP')}</span>
+      </span>
+    </button>
+  );
+}
+
 /** The mall: the user's header, one tab per goods line of the service's layout, and the buy bar. */
 export default function MallHomePageNew({ initIndex = null, coupon = null }: MallHomePageNewProps) {
   const context = useKlvContext();
@@ -97,18 +259,7 @@ export default function MallHomePageNew({ initIndex = null, coupon = null }: Mal
   }, [model, tab, tabCount]);
 
   const purchaseDeps = useMemo<Partial<MallVipDeps>>(
-    () => ({
-      wechatRemind: () => MarketingDialogs.showWechatPayRemindDialog(context),
-      // the mall page's own route: whatever else lies on top stays
-      closePage: () => {
-        if (context.route) context.navigator.removeRoute(context.route);
-      },
-      openNamed: (_c, name, args) => context.navigator.pushNamed(name, args),
-      refreshUser: () => new UserRepository().getUserInfo(context).catch(() => null),
-      autoRenew: () => new UserStatusModel().userInfo?.autoRenew ?? null,
-      refreshCoins: async () => coins?.initDecimalPlaces(),
-      coupon,
-    }),
+    () => mallPurchaseDeps(context, coins, coupon),
     [context, coins, coupon],
   );
 
@@ -117,35 +268,7 @@ export default function MallHomePageNew({ initIndex = null, coupon = null }: Mal
     if (url) void context.navigator.pushNamed('PageWebView', { pageUrl: url });
   };
   const loggedIn = users?.isLogin ?? false;
-  const buy = async () => {
-    if (!new UserStatusModel().isLogin) {
-      await LoginUtils.gotoLogin(context);
-      return;
-    }
-    if (StoreLaunchUtils.jumpTaoBao()) {
-      if (tab === 0) MarketingDialogs.showTaoBaoVipDialog(context);
-      else MarketingDialogs.showTaoBaoFlowDialog(context);
-      return;
-    }
-    if (model.agreed) {
-      await model.pay(context, tab);
-      return;
-    }
-    await KlvAlertDialog.showTwoButtonDialog(
-      context,
-      '',
-      <span>
-        {tr('TR_READ_AND_AGREE')}
-        <button type="button" className={css.link} style={{ color: colors.brandText }} onClick={openTerms}>
-          {tr('TR_PAID_SERVIEC_AGREEMENT_APP')}
-        </button>
-      </span>,
-      tr('TR_CANCEL'),
-      tr('TR_BUY'),
-      () => void model.pay(context, tab),
-      { label: tr('TR_PAID_SERVIEC_AGREEMENT_APP') },
-    );
-  };
+  const buy = () => buyFromMall(context, model, tab, colors, openTerms);
 
   const configs = model.goodsConfigList;
   const onTabKey = (e: KeyboardEvent<HTMLElement>, i: number) => {
@@ -160,11 +283,6 @@ export default function MallHomePageNew({ initIndex = null, coupon = null }: Mal
   const vip = isVipLevelText(user?.vip);
   const badge = vip ? ScreenHelpers.getVipImg(user?.vip) : '';
   const discount = model.discount;
-  // the warm strips of the offer: their dark counterparts on the dark bar
-  const saving = {
-    background: argbToCss(KLVDarkTheme.adapt(theme, 0xfffff1e0)),
-    color: argbToCss(KLVDarkTheme.adapt(theme, 0xff8a4b00)),
-  };
 
   return (
     <KlvPage
@@ -172,50 +290,7 @@ export default function MallHomePageNew({ initIndex = null, coupon = null }: Mal
       pageName="mall"
       testId="mall-page"
       background={colors.background}
-      bottom={
-        <div className={css.bottomBar} style={{ background: colors.surface }}>
-          {model.bar.couponName !== null && (
-            <div className={css.saving} style={saving} data-testid="mall-coupon">
-              {tr('TR_COUPON')}
-              {tr('TR_MAOHAO')}
-              {model.bar.couponName}
-            </div>
-          )}
-          {discount !== null && discount > 0 && (
-            <div className={css.saving} style={saving} data-testid="mall-saving">
-              {tr('TR_DISCOUNTED')} <strong>￥{discount.toFixed(2)}</strong>
-            </div>
-          )}
-          <button
-            type="button"
-            className={css.buy}
-            style={{ background: argbToCss(model.buttonColor), color: argbToCss(model.priceColor) }}
-            disabled={!model.buyEnabled}
-            data-testid="mall-buy"
-            onClick={() => void buy()}
-          >
-            {tr('TR_CONFIRMREAD')}
-            {model.price !== '' && ' ￥'}
-            <span className={css.buyPrice}>{model.price}</span>
-          </button>
-          <div className={css.agreeRow}>
-            <ChoosedRoundCheckBox
-              value={model.agreed}
-              onChanged={(v) => model.setAgreed(v)}
-              size={16}
-              checkedColor={0xff5189ff}
-              label={`${tr('TR_READ_AND_AGREE')}${tr('TR_PAID_SERVIEC_AGREEMENT_APP')}`}
-              testId="mall-agree"
-            />
-            <span style={{ color: colors.textSecondary }} onClick={() => model.setAgreed(!model.agreed)}>
-              {tr('TR_READ_AND_AGREE')}
-            </span>
-            <button type="button" className={css.link} style={{ color: colors.brandText }} onClick={openTerms}>
-              {tr('TR_PAID_SERVIEC_AGREEMENT_APP')}
-            </button>
-          </div>
-        </div>
-      }
+      bottom={<BuyBar model={model} discount={discount} buy={buy} openTerms={openTerms} />}
     >
       <ReleaseFocusTxtField>
         <div className={css.page}>
@@ -224,33 +299,7 @@ export default function MallHomePageNew({ initIndex = null, coupon = null }: Mal
             src={assetUrl(theme.brightness === 'dark' ? MALL_BANNER_DARK_IMAGE : MALL_BANNER_IMAGE)}
             alt=""
           />
-          <button
-            type="button"
-            className={css.header}
-            data-testid="mall-user-header"
-            onClick={() => {
-              if (!new UserStatusModel().isLogin) void LoginUtils.gotoLogin(context);
-            }}
-          >
-            {OftenUse.buildHead(context, 44, 44)}
-            <span className={css.headerText}>
-              <span className={css.headerName} style={{ color: colors.text }}>
-                <span className={css.ellipsis} data-testid="mall-user-name">
-                  {loggedIn ? (user?.name ?? '') : `${tr('TR_GUEST')}${tr('TR_DOUHAO')}${tr('TR_LOGIN1')}`}
-                </span>
-                {badge && (
-                  <img
-                    src={assetUrl(badge)}
-                    alt={user?.vip ?? ''}
-                    width={44}
-                    height={18}
-                    data-testid="mall-user-level"
-                  />
-                )}
-              </span>
-              <span style={{ color: colors.textSecondary }}>{tr(vip ? 'TR_USER_LEVEL2' : 'TR_NOT_VIP')}</span>
-            </span>
-          </button>
+          <UserHeader context={context} loggedIn={loggedIn} user={user} vip={vip} badge={badge} />
           <div ref={tabs} className={css.tabBar} role="tablist" aria-label={tr('TR_MALL_INDEX')}>
             {configs.map((c, i) => (
               <button

@@ -1,4 +1,4 @@
-import { type KeyboardEvent, useEffect, useRef, useState } from 'react';
+import { type KeyboardEvent, type RefObject, useEffect, useRef, useState } from 'react';
 import type { ChildGoods } from '@/entity/mall';
 import { LocalizationUtil } from '@/localizations/localization_util';
 import { useModel } from '@/main/app_models_context';
@@ -35,13 +35,121 @@ export interface MallTrafficPageProps {
   onBuy(): void;
 }
 
+/** The chosen pack's price with the coupon brought to the mall, once the service has priced it. */
+async function applyTrafficCoupon(
+  model: MallTrafficPageViewModel,
+  home: MallHomePageViewModel,
+  c: ChildGoods | null | undefined,
+) {
+  const coupon = model.coupon;
+  const gid = model.goods?.id;
+  const count = c?.value ?? 0;
+  if (!coupon || !gid || !c || count <= 0 || !c.price) return;
+  const fen = await model.priceWithCoupon(gid, count);
+  if (fen === null || model.getCurrentGoods() !== c || c.value !== count || model.disposed) return;
+  const price = (fen / 100).toFixed(2);
+  home.setBar(MALL_TRAFFIC_KEY, { price, discount: discountOf(c.price1, price) ?? null, couponName: coupon.name });
+}
+
+/** One traffic pack; the custom one takes an amount in a field over its card. */
+function TrafficCard({
+  c,
+  i,
+  model,
+  choose,
+  onCardKey,
+  field,
+  text,
+  typed,
+  leave,
+  writeBar,
+  onBuy,
+}: {
+  c: ChildGoods;
+  i: number;
+  model: MallTrafficPageViewModel;
+  choose: (i: number) => void;
+  onCardKey: (e: KeyboardEvent<HTMLElement>, i: number) => void;
+  field: RefObject<HTMLInputElement | null>;
+  text: string;
+  typed: (child: ChildGoods, next: string) => void;
+  leave: () => void;
+  writeBar: () => void;
+  onBuy: () => void;
+}) {
+  const colors = useColors();
+  const argb = useArgbColors();
+  const chosen = i === model.currentIndex;
+  return (
+    <div className={css.cardCell} data-testid={`traffic-card-${i}`} onClick={() => choose(i)}>
+      {/* the custom field lies over its card, beside the radio rather than inside it */}
+      {/* biome-ignore lint/a11y/useSemanticElements: a drawn card in a radio group; the native input cannot take this look */}
+      <div
+        role="radio"
+        aria-checked={chosen}
+        aria-label={c.custom ? tr('TR_MALL_TRAFFIC_CUSTOM') : IntroTexts.getIntro(c.name ?? [])}
+        tabIndex={chosen ? 0 : -1}
+        className={css.packCard}
+        style={{
+          borderColor: chosen ? colors.brand : colors.divider,
+          borderWidth: chosen ? 2 : 1,
+          background: chosen ? colors.brandTint : colors.surface,
+          color: colors.text,
+        }}
+        onKeyDown={(e) => onCardKey(e, i)}
+      >
+        {c.custom ? (
+          <span className={css.customSpace} />
+        ) : (
+          <span className={css.packName} style={{ fontWeight: chosen ? 700 : 400 }}>
+            {IntroTexts.getIntro(c.name ?? [])}
+          </span>
+        )}
+        <span className={css.packPrice} data-testid={`traffic-card-price-${i}`}>
+          ￥{model.goodInfo ? (c.price ?? '') : ''}
+        </span>
+      </div>
+      {c.custom && (
+        <span className={css.customRow} style={{ color: colors.text }}>
+          <input
+            ref={field}
+            className={css.customInput}
+            style={{ color: colors.text, borderColor: colors.textSecondary, fontWeight: chosen ? 700 : 400 }}
+            inputMode="numeric"
+            aria-label={tr('TR_MALL_CUSTOM_AMOUNT')}
+            value={text}
+            data-testid="traffic-custom-input"
+            onFocus={() => {
+              if (model.currentIndex !== i) {
+                model.choose(i);
+                writeBar();
+              }
+            }}
+            onChange={(e) => typed(c, e.target.value)}
+            onBlur={leave}
+            onKeyDown={(e) => {
+              if (e.key !== 'Enter') return;
+              e.preventDefault();
+              leave();
+              if (model.buyable) onBuy();
+            }}
+          />
+          <span>{tr(c.unit ?? '')}</span>
+        </span>
+      )}
+      <div className={css.pointer} style={{ visibility: chosen && model.curGoodsVisible ? 'visible' : 'hidden' }}>
+        <TriangleView width={21} height={8} color={argb.brandTint} />
+      </div>
+    </div>
+  );
+}
+
 /** The mall's traffic tab: packs and a typed amount of download traffic, priced by tier. */
 export function MallTrafficPage({ goodsConfig, home, handle, deps, onBuy }: MallTrafficPageProps) {
   const context = useKlvContext();
   const [model] = useState(() => new MallTrafficPageViewModel(deps));
   useModel(model);
   const colors = useColors();
-  const argb = useArgbColors();
   const list = useRef<HTMLDivElement>(null);
   const field = useRef<HTMLInputElement>(null);
   const [text, setText] = useState('');
@@ -60,16 +168,7 @@ export function MallTrafficPage({ goodsConfig, home, handle, deps, onBuy }: Mall
     void applyCoupon(c);
   };
   // the coupon brought to the mall: the chosen pack's price with it, when it fits the traffic goods
-  const applyCoupon = async (c: ChildGoods | null | undefined) => {
-    const coupon = model.coupon;
-    const gid = model.goods?.id;
-    const count = c?.value ?? 0;
-    if (!coupon || !gid || !c || count <= 0 || !c.price) return;
-    const fen = await model.priceWithCoupon(gid, count);
-    if (fen === null || model.getCurrentGoods() !== c || c.value !== count || model.disposed) return;
-    const price = (fen / 100).toFixed(2);
-    home.setBar(MALL_TRAFFIC_KEY, { price, discount: discountOf(c.price1, price) ?? null, couponName: coupon.name });
-  };
+  const applyCoupon = (c: ChildGoods | null | undefined) => applyTrafficCoupon(model, home, c);
 
   const bar = useRef(writeBar);
   bar.current = writeBar;
@@ -149,74 +248,22 @@ export function MallTrafficPage({ goodsConfig, home, handle, deps, onBuy }: Mall
         onScroll={onScroll}
         data-testid="traffic-cards"
       >
-        {model.childGoodsList.map((c, i) => {
-          const chosen = i === model.currentIndex;
-          return (
-            <div key={c.id ?? i} className={css.cardCell} data-testid={`traffic-card-${i}`} onClick={() => choose(i)}>
-              {/* the custom field lies over its card, beside the radio rather than inside it */}
-              {/* biome-ignore lint/a11y/useSemanticElements: a drawn card in a radio group; the native input cannot take this look */}
-              <div
-                role="radio"
-                aria-checked={chosen}
-                aria-label={c.custom ? tr('TR_MALL_TRAFFIC_CUSTOM') : IntroTexts.getIntro(c.name ?? [])}
-                tabIndex={chosen ? 0 : -1}
-                className={css.packCard}
-                style={{
-                  borderColor: chosen ? colors.brand : colors.divider,
-                  borderWidth: chosen ? 2 : 1,
-                  background: chosen ? colors.brandTint : colors.surface,
-                  color: colors.text,
-                }}
-                onKeyDown={(e) => onCardKey(e, i)}
-              >
-                {c.custom ? (
-                  <span className={css.customSpace} />
-                ) : (
-                  <span className={css.packName} style={{ fontWeight: chosen ? 700 : 400 }}>
-                    {IntroTexts.getIntro(c.name ?? [])}
-                  </span>
-                )}
-                <span className={css.packPrice} data-testid={`traffic-card-price-${i}`}>
-                  ￥{model.goodInfo ? (c.price ?? '') : ''}
-                </span>
-              </div>
-              {c.custom && (
-                <span className={css.customRow} style={{ color: colors.text }}>
-                  <input
-                    ref={field}
-                    className={css.customInput}
-                    style={{ color: colors.text, borderColor: colors.textSecondary, fontWeight: chosen ? 700 : 400 }}
-                    inputMode="numeric"
-                    aria-label={tr('TR_MALL_CUSTOM_AMOUNT')}
-                    value={text}
-                    data-testid="traffic-custom-input"
-                    onFocus={() => {
-                      if (model.currentIndex !== i) {
-                        model.choose(i);
-                        writeBar();
-                      }
-                    }}
-                    onChange={(e) => typed(c, e.target.value)}
-                    onBlur={leave}
-                    onKeyDown={(e) => {
-                      if (e.key !== 'Enter') return;
-                      e.preventDefault();
-                      leave();
-                      if (model.buyable) onBuy();
-                    }}
-                  />
-                  <span>{tr(c.unit ?? '')}</span>
-                </span>
-              )}
-              <div
-                className={css.pointer}
-                style={{ visibility: chosen && model.curGoodsVisible ? 'visible' : 'hidden' }}
-              >
-                <TriangleView width={21} height={8} color={argb.brandTint} />
-              </div>
-            </div>
-          );
-        })}
+        {model.childGoodsList.map((c, i) => (
+          <TrafficCard
+            key={c.id ?? i}
+            c={c}
+            i={i}
+            model={model}
+            choose={choose}
+            onCardKey={onCardKey}
+            field={field}
+            text={text}
+            typed={typed}
+            leave={leave}
+            writeBar={writeBar}
+            onBuy={onBuy}
+          />
+        ))}
       </div>
       {intro && intro.length > 0 && (
         <div

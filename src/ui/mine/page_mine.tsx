@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useRef } from 'react';
+import { type CSSProperties, type ReactNode, useEffect, useRef } from 'react';
 import { LocalizationUtil } from '@/localizations/localization_util';
 import { useModel, useOptionalAppModel } from '@/main/app_models_context';
 import { UnReadMessage, UserSpace } from '@/modle/space_quota';
@@ -71,6 +71,236 @@ function RedDot({ testId }: { testId: string }) {
   return <span className={css.dot} style={{ background: colors.badgeFill }} data-testid={testId} />;
 }
 
+type Open = (name: string, args?: unknown) => void;
+type OrLogin = (name: string, args?: unknown) => () => void;
+
+/** The more menu of the tab: scan, resumed downloads, packing and unpacking. */
+function openMineMenu(
+  context: ReturnType<typeof useRewardContext>,
+  navigator: ReturnType<typeof navigatorOf>,
+  open: Open,
+) {
+  const closeMenu = () => navigator.pop();
+  void homeMenu(
+    context,
+    () => {
+      closeMenu();
+      void homeMenuScan(context);
+    },
+    () => {
+      closeMenu();
+      open(RouteNames.resumeDownloadPage);
+    },
+    () => {
+      closeMenu();
+      open(RouteNames.packUunzipPage);
+    },
+  );
+}
+
+/** One row of the account and asset card. */
+function entryRow(
+  row: MineEntryRow,
+  open: Open,
+  unread: Parameters<typeof redEnvelopeReminder>[0],
+  account: () => Parameters<typeof fullAccess>[0],
+): ReactNode {
+  switch (row) {
+    case 'security':
+      return (
+        <Row
+          key={row}
+          icon={KlvIconCode.shield}
+          label={t('TR_AC_SAFE')}
+          onTap={() => open(RouteNames.pageAccountSecurity)}
+          testId="mine-security"
+        />
+      );
+    case 'assets':
+      return (
+        <Row
+          key={row}
+          icon={KlvIconCode.wallet}
+          label={t('TR_MY_CENTER')}
+          after={
+            redEnvelopeReminder(unread) ? (
+              <img
+                src={assetUrl(RED_ENVELOPE_REMINDER_IMAGE)}
+                alt=""
+                width={45}
+                height={15}
+                data-testid="mine-red-envelope-reminder"
+              />
+            ) : null
+          }
+          // the flag is read when the row is tapped, so a log-in since the last build counts
+          onTap={() => open(RouteNames.pageAnonymousAsset, fullAccess(account()))}
+          testId="mine-assets"
+        />
+      );
+    case 'redeem':
+      return (
+        <Row
+          key={row}
+          icon={KlvIconCode.gift}
+          label={t('TR_ASSET_REDEEM')}
+          onTap={() => open(RouteNames.pageExchange)}
+          testId="mine-redeem"
+        />
+      );
+  }
+}
+
+/** The avatar, the name with the level's badge, and the used space. */
+function AccountCard({
+  users,
+  user,
+  signedIn,
+  name,
+  badge,
+  fraction,
+  space,
+  open,
+  orLogin,
+  card,
+}: {
+  users: UserStatusModel;
+  user: UserStatusModel['userInfo'];
+  signedIn: boolean;
+  name: string;
+  badge: string;
+  fraction: number;
+  space: Parameters<typeof spaceLine>[0];
+  open: Open;
+  orLogin: OrLogin;
+  card: CSSProperties;
+}) {
+  const theme = useKlvTheme();
+  const colors = useColors();
+  return (
+    <div className={`${css.card} ${css.account}`} style={card}>
+      <button
+        type="button"
+        className={css.avatar}
+        aria-label={t('TR_AVATAR')}
+        onClick={() => {
+          if (users.isLogin) open(RouteNames.pageAvatar);
+        }}
+        data-testid="mine-avatar"
+      >
+        <AvatarView size={56} badgeSize={0} url={ScreenHelpers.myAvatarUrl(user, signedIn)} isVip={false} />
+      </button>
+      <button
+        type="button"
+        className={css.accountInfo}
+        onClick={orLogin(RouteNames.pageUserInfo)}
+        data-testid="mine-account"
+      >
+        <span className={css.nameLine}>
+          <span className={css.name} style={{ color: colors.text }} data-testid="mine-user-name">
+            {name}
+          </span>
+          {badge !== '' ? (
+            <img src={assetUrl(badge)} alt={user?.vip ?? ''} height={16} data-testid="mine-vip-badge" />
+          ) : null}
+        </span>
+        <span
+          className={css.spaceBar}
+          style={{ background: argbToCss(KLVDarkTheme.adapt(theme, 0xffeeeeee)) }}
+          data-testid="mine-space-bar"
+          data-fraction={fraction}
+        >
+          <span className={css.spaceFill} style={{ width: `${fraction * 100}%`, background: colors.brand }} />
+        </span>
+        <span className={css.spaceText} style={{ color: colors.textSecondary }} data-testid="mine-space-text">
+          {spaceLine(space, user)}
+        </span>
+      </button>
+      <KlvIcon code={KlvIconCode.chevronRight} size={16} style={{ color: colors.textHint }} />
+    </div>
+  );
+}
+
+/** Points and coins, and the mall's banner. */
+function BalanceCard({
+  coins,
+  points,
+  open,
+  orLogin,
+  card,
+}: {
+  coins: string;
+  points: string;
+  open: Open;
+  orLogin: OrLogin;
+  card: CSSProperties;
+}) {
+  const colors = useColors();
+  return (
+    <div className={css.card} style={card}>
+      <div className={css.balances}>
+        <button
+          type="button"
+          className={css.balance}
+          onClick={orLogin(RouteNames.pageIntegral)}
+          data-testid="mine-points"
+        >
+          <span className={css.figure} style={{ color: colors.text }} data-testid="mine-points-figure">
+            {points}
+          </span>
+          <span style={{ color: colors.textSecondary }}>{t('TR_INTEGRAL')}</span>
+        </button>
+        <button
+          type="button"
+          className={css.balance}
+          onClick={orLogin(RouteNames.pageKLVCoin)}
+          data-testid="mine-coins"
+        >
+          <span className={css.figure} style={{ color: colors.text }} data-testid="mine-coins-figure">
+            {coins}
+          </span>
+          <span style={{ color: colors.textSecondary }}>{t('TR_GOLD')}</span>
+        </button>
+      </div>
+      <button type="button" className={css.mall} onClick={() => open(RouteNames.mall)} data-testid="mine-mall">
+        <span className={css.mallBanner}>
+          <img src={assetUrl(MALL_BANNER_IMAGE)} alt="" className={css.mallImage} />
+          {/* the words of the banner, over its picture */}
+          <span className={css.mallWords}>
+            <span className={css.mallTitle}>{t('TR_MALL_INDEX')}</span>
+            <span className={css.mallLine}>{t('TR_VIP_OPEN_1')}</span>
+          </span>
+        </span>
+      </button>
+    </div>
+  );
+}
+
+/** The invitation to log in that guests see. */
+function LoginCard({ open, card }: { open: Open; card: CSSProperties }) {
+  const colors = useColors();
+  return (
+    <div className={`${css.card} ${css.loginCard}`} style={card} data-testid="mine-login-card">
+      <img src={assetUrl(TO_LOGIN_BG_IMAGE)} alt="" className={css.loginArt} />
+      <span className={css.loginTitle} style={{ color: colors.text }}>
+        {t('TR_LOGIN_TIPS1')}
+      </span>
+      <span className={css.loginLine} style={{ color: colors.textSecondary }}>
+        {t('TR_LOGIN_TIPS2')}
+      </span>
+      <button
+        type="button"
+        className={css.loginButton}
+        style={{ background: colors.brandFill }}
+        onClick={() => open(RouteNames.pageLogin)}
+        data-testid="mine-login"
+      >
+        {t('TR_LOGIN')}
+      </button>
+    </div>
+  );
+}
+
 /**
  * The mine tab: the account card, the balances, the account and asset entries, the log-in card for guests, the
  * task centre, settings and About. It follows the app-wide models and starts its loads once, when the tab is
@@ -137,24 +367,7 @@ export default function PageMine({
   const orLogin = (name: string, args?: unknown) => () =>
     users.isLogin ? open(name, args) : open(RouteNames.pageLogin);
 
-  const openMenu = () => {
-    const closeMenu = () => navigator.pop();
-    void homeMenu(
-      context,
-      () => {
-        closeMenu();
-        void homeMenuScan(context);
-      },
-      () => {
-        closeMenu();
-        open(RouteNames.resumeDownloadPage);
-      },
-      () => {
-        closeMenu();
-        open(RouteNames.packUunzipPage);
-      },
-    );
-  };
+  const openMenu = () => openMineMenu(context, navigator, open);
 
   const name = signedIn ? (user?.name ?? '') : `${t('TR_GUEST')}${t('TR_DOUHAO')}${t('TR_LOGIN1')}`;
   const badge = vipBadge(user, signedIn);
@@ -162,52 +375,7 @@ export default function PageMine({
   const [coins, points] = gold?.twoDP ?? ['0.00', '0.00'];
   const card = { background: colors.surface };
 
-  const entry = (row: MineEntryRow): ReactNode => {
-    switch (row) {
-      case 'security':
-        return (
-          <Row
-            key={row}
-            icon={KlvIconCode.shield}
-            label={t('TR_AC_SAFE')}
-            onTap={() => open(RouteNames.pageAccountSecurity)}
-            testId="mine-security"
-          />
-        );
-      case 'assets':
-        return (
-          <Row
-            key={row}
-            icon={KlvIconCode.wallet}
-            label={t('TR_MY_CENTER')}
-            after={
-              redEnvelopeReminder(unread) ? (
-                <img
-                  src={assetUrl(RED_ENVELOPE_REMINDER_IMAGE)}
-                  alt=""
-                  width={45}
-                  height={15}
-                  data-testid="mine-red-envelope-reminder"
-                />
-              ) : null
-            }
-            // the flag is read when the row is tapped, so a log-in since the last build counts
-            onTap={() => open(RouteNames.pageAnonymousAsset, fullAccess(account()))}
-            testId="mine-assets"
-          />
-        );
-      case 'redeem':
-        return (
-          <Row
-            key={row}
-            icon={KlvIconCode.gift}
-            label={t('TR_ASSET_REDEEM')}
-            onTap={() => open(RouteNames.pageExchange)}
-            testId="mine-redeem"
-          />
-        );
-    }
-  };
+  const entry = (row: MineEntryRow): ReactNode => entryRow(row, open, unread, account);
   const rows = entryRows(account());
 
   return (
@@ -231,83 +399,20 @@ export default function PageMine({
         />
       </div>
       <div className={css.body}>
-        <div className={`${css.card} ${css.account}`} style={card}>
-          <button
-            type="button"
-            className={css.avatar}
-            aria-label={t('TR_AVATAR')}
-            onClick={() => {
-              if (users.isLogin) open(RouteNames.pageAvatar);
-            }}
-            data-testid="mine-avatar"
-          >
-            <AvatarView size={56} badgeSize={0} url={ScreenHelpers.myAvatarUrl(user, signedIn)} isVip={false} />
-          </button>
-          <button
-            type="button"
-            className={css.accountInfo}
-            onClick={orLogin(RouteNames.pageUserInfo)}
-            data-testid="mine-account"
-          >
-            <span className={css.nameLine}>
-              <span className={css.name} style={{ color: colors.text }} data-testid="mine-user-name">
-                {name}
-              </span>
-              {badge !== '' ? (
-                <img src={assetUrl(badge)} alt={user?.vip ?? ''} height={16} data-testid="mine-vip-badge" />
-              ) : null}
-            </span>
-            <span
-              className={css.spaceBar}
-              style={{ background: argbToCss(KLVDarkTheme.adapt(theme, 0xffeeeeee)) }}
-              data-testid="mine-space-bar"
-              data-fraction={fraction}
-            >
-              <span className={css.spaceFill} style={{ width: `${fraction * 100}%`, background: colors.brand }} />
-            </span>
-            <span className={css.spaceText} style={{ color: colors.textSecondary }} data-testid="mine-space-text">
-              {spaceLine(space, user)}
-            </span>
-          </button>
-          <KlvIcon code={KlvIconCode.chevronRight} size={16} style={{ color: colors.textHint }} />
-        </div>
+        <AccountCard
+          users={users}
+          user={user}
+          signedIn={signedIn}
+          name={name}
+          badge={badge}
+          fraction={fraction}
+          space={space}
+          open={open}
+          orLogin={orLogin}
+          card={card}
+        />
 
-        <div className={css.card} style={card}>
-          <div className={css.balances}>
-            <button
-              type="button"
-              className={css.balance}
-              onClick={orLogin(RouteNames.pageIntegral)}
-              data-testid="mine-points"
-            >
-              <span className={css.figure} style={{ color: colors.text }} data-testid="mine-points-figure">
-                {points}
-              </span>
-              <span style={{ color: colors.textSecondary }}>{t('TR_INTEGRAL')}</span>
-            </button>
-            <button
-              type="button"
-              className={css.balance}
-              onClick={orLogin(RouteNames.pageKLVCoin)}
-              data-testid="mine-coins"
-            >
-              <span className={css.figure} style={{ color: colors.text }} data-testid="mine-coins-figure">
-                {coins}
-              </span>
-              <span style={{ color: colors.textSecondary }}>{t('TR_GOLD')}</span>
-            </button>
-          </div>
-          <button type="button" className={css.mall} onClick={() => open(RouteNames.mall)} data-testid="mine-mall">
-            <span className={css.mallBanner}>
-              <img src={assetUrl(MALL_BANNER_IMAGE)} alt="" className={css.mallImage} />
-              {/* the words of the banner, over its picture */}
-              <span className={css.mallWords}>
-                <span className={css.mallTitle}>{t('TR_MALL_INDEX')}</span>
-                <span className={css.mallLine}>{t('TR_VIP_OPEN_1')}</span>
-              </span>
-            </span>
-          </button>
-        </div>
+        <BalanceCard coins={coins} points={points} open={open} orLogin={orLogin} card={card} />
 
         <div className={css.card} style={card}>
           {rows.map((row, i) => (
@@ -318,26 +423,7 @@ export default function PageMine({
           ))}
         </div>
 
-        {signedIn ? null : (
-          <div className={`${css.card} ${css.loginCard}`} style={card} data-testid="mine-login-card">
-            <img src={assetUrl(TO_LOGIN_BG_IMAGE)} alt="" className={css.loginArt} />
-            <span className={css.loginTitle} style={{ color: colors.text }}>
-              {t('TR_LOGIN_TIPS1')}
-            </span>
-            <span className={css.loginLine} style={{ color: colors.textSecondary }}>
-              {t('TR_LOGIN_TIPS2')}
-            </span>
-            <button
-              type="button"
-              className={css.loginButton}
-              style={{ background: colors.brandFill }}
-              onClick={() => open(RouteNames.pageLogin)}
-              data-testid="mine-login"
-            >
-              {t('TR_LOGIN')}
-            </button>
-          </div>
-        )}
+        {signedIn ? null : <LoginCard open={open} card={card} />}
 
         <div className={css.card} style={card}>
           <Row

@@ -79,6 +79,144 @@ function showExpiryPicker(context: KlvContext, days: number[], current: number |
   void picker.showModal(context);
 }
 
+/** The info button beside an option, opening its help. */
+function helpButton(context: KlvContext, argb: ReturnType<typeof useArgbColors>, text: string, testId: string) {
+  return (
+    <button
+      type="button"
+      className={css.iconButton}
+      style={{ width: 28, height: 28 }}
+      aria-label={text}
+      data-testid={testId}
+      onClick={() => AccountDialogs.showHelpDescriptionDialog(context, text)}
+    >
+      <KlvIcon code={KlvIconCode.info} size={15} color={argb.textSecondary} />
+    </button>
+  );
+}
+
+/** An option's row: its label, what goes beside it, its control. */
+function optionRow(colors: ReturnType<typeof useColors>, label: string, control: ReactNode, extra?: ReactNode) {
+  return (
+    <div className={css.optionRow} style={{ borderBottom: `1px solid ${colors.divider}` }}>
+      <span className={css.grow}>{label}</span>
+      {extra}
+      {control}
+    </div>
+  );
+}
+
+/** An option that opens a choice: its label, the value chosen, a chevron. */
+function arrowOptionRow(
+  colors: ReturnType<typeof useColors>,
+  argb: ReturnType<typeof useArgbColors>,
+  label: string,
+  value: string,
+  onTap: () => void,
+  testId: string,
+) {
+  return (
+    <button
+      type="button"
+      className={`${css.optionRow} ${css.optionButton}`}
+      style={{ borderBottom: `1px solid ${colors.divider}`, color: colors.text }}
+      onClick={onTap}
+      data-testid={testId}
+    >
+      <span className={css.grow}>{label}</span>
+      <span style={{ color: colors.textSecondary }}>{value}</span>
+      <KlvIcon code={KlvIconCode.chevronRight} size={16} color={argb.textSecondary} />
+    </button>
+  );
+}
+
+/** The title and the save button. */
+function OptionsTitle({ save }: { save: () => void }) {
+  return (
+    <div className={css.titleRow}>
+      <span className={css.titleText}>{tr('TR_SETTING')}</span>
+      <KlvTopBarButton
+        icon={KlvIconCode.check}
+        text={tr('TR_SAVE')}
+        semanticsLabel={tr('TR_SAVE')}
+        onTap={save}
+        testId="options-save"
+      />
+    </div>
+  );
+}
+
+/** The sender's address for a guest, and the message. */
+function NoteFields({ model, save }: { model: AddSendTaskInfoPageModel; save: () => void }) {
+  const colors = useColors();
+  return (
+    <>
+      {model.isLogin ? null : (
+        <div className={css.optionRow} style={{ borderBottom: `1px solid ${colors.divider}` }}>
+          <input
+            className={css.field}
+            type="email"
+            value={model.senderText}
+            placeholder={tr('TR_MY_PE')}
+            aria-label={tr('TR_MY_PE')}
+            data-testid="options-sender"
+            onChange={(e) => model.setSender(e.target.value)}
+            onKeyDown={(e) => e.key === 'Enter' && save()}
+          />
+        </div>
+      )}
+      <div className={css.optionRow} style={{ borderBottom: `1px solid ${colors.divider}` }}>
+        <textarea
+          className={css.field}
+          style={{ height: 72, resize: 'none', cursor: 'text' }}
+          rows={4}
+          maxLength={100}
+          value={model.remarkText}
+          placeholder={tr('TR_LMESSAGE')}
+          aria-label={tr('TR_LMESSAGE')}
+          data-testid="options-remark"
+          onChange={(e) => model.setRemark(e.target.value)}
+        />
+      </div>
+    </>
+  );
+}
+
+/** The traffic the task's downloads use, and the way to set it. */
+function SendTrafficLine({ model, context }: { model: AddSendTaskInfoPageModel; context: KlvContext }) {
+  const colors = useColors();
+  const set = model.set;
+  // built also while hidden: it lowers a limit above the remaining traffic
+  const line = model.trafficLine();
+  return set.provideTraffic ? (
+    <div className={css.optionRow} style={{ borderBottom: `1px solid ${colors.divider}`, fontSize: 13 }}>
+      <span className={css.grow} style={{ color: colors.textSecondary }} data-testid="options-traffic-line">
+        {line}
+      </span>
+      <button
+        type="button"
+        className={css.linkButton}
+        style={{ color: colors.brandText }}
+        data-testid="options-traffic-set"
+        onClick={() => {
+          if (!model.mayOpenShareFlow(context)) return;
+          void context.navigator
+            .pushNamed(R.shareFlowPage, {
+              useShareFlow: set.trafficStatus,
+              taskTrafficLimit: set.taskTrafficLimit,
+              trafficUnit: set.trafficUnit,
+              type: ShareFlowPageType.SEND_CREATE,
+              sendSet: set,
+            })
+            .then(() => model.notifyListeners());
+        }}
+      >
+        {tr('TR_MYTEMPLATE_05')}
+      </button>
+    </div>
+  ) : null;
+}
+
 /** The options of a send task being composed; Save hands them back, back discards them. */
 export default function AddSendTaskInfoPage(args: TaskInfoArgs) {
   const context = useSendContext();
@@ -103,54 +241,15 @@ export default function AddSendTaskInfoPage(args: TaskInfoArgs) {
     close(model.defaultSet);
     return false;
   };
-  const help = (text: string, testId: string) => (
-    <button
-      type="button"
-      className={css.iconButton}
-      style={{ width: 28, height: 28 }}
-      aria-label={text}
-      data-testid={testId}
-      onClick={() => AccountDialogs.showHelpDescriptionDialog(context, text)}
-    >
-      <KlvIcon code={KlvIconCode.info} size={15} color={argb.textSecondary} />
-    </button>
-  );
-  const row = (label: string, control: ReactNode, extra?: ReactNode) => (
-    <div className={css.optionRow} style={{ borderBottom: `1px solid ${colors.divider}` }}>
-      <span className={css.grow}>{label}</span>
-      {extra}
-      {control}
-    </div>
-  );
-  const arrowRow = (label: string, value: string, onTap: () => void, testId: string) => (
-    <button
-      type="button"
-      className={`${css.optionRow} ${css.optionButton}`}
-      style={{ borderBottom: `1px solid ${colors.divider}`, color: colors.text }}
-      onClick={onTap}
-      data-testid={testId}
-    >
-      <span className={css.grow}>{label}</span>
-      <span style={{ color: colors.textSecondary }}>{value}</span>
-      <KlvIcon code={KlvIconCode.chevronRight} size={16} color={argb.textSecondary} />
-    </button>
-  );
+  const help = (text: string, testId: string) => helpButton(context, argb, text, testId);
+  const row = (label: string, control: ReactNode, extra?: ReactNode) => optionRow(colors, label, control, extra);
+  const arrowRow = (label: string, value: string, onTap: () => void, testId: string) =>
+    arrowOptionRow(colors, argb, label, value, onTap, testId);
   const sw = (value: boolean, onTap: () => void, label: string, testId: string) => (
     <MySwitch value={value} onChanged={() => onTap()} label={label} testId={testId} />
   );
   const set = model.set;
-  const title = (
-    <div className={css.titleRow}>
-      <span className={css.titleText}>{tr('TR_SETTING')}</span>
-      <KlvTopBarButton
-        icon={KlvIconCode.check}
-        text={tr('TR_SAVE')}
-        semanticsLabel={tr('TR_SAVE')}
-        onTap={save}
-        testId="options-save"
-      />
-    </div>
-  );
+  const title = <OptionsTitle save={save} />;
   return (
     <KlvPage
       title={title}
@@ -165,33 +264,7 @@ export default function AddSendTaskInfoPage(args: TaskInfoArgs) {
           {tr('TR_CLT_BASC')}
         </div>
         <div style={{ background: colors.surface }}>
-          {model.isLogin ? null : (
-            <div className={css.optionRow} style={{ borderBottom: `1px solid ${colors.divider}` }}>
-              <input
-                className={css.field}
-                type="email"
-                value={model.senderText}
-                placeholder={tr('TR_MY_PE')}
-                aria-label={tr('TR_MY_PE')}
-                data-testid="options-sender"
-                onChange={(e) => model.setSender(e.target.value)}
-                onKeyDown={(e) => e.key === 'Enter' && save()}
-              />
-            </div>
-          )}
-          <div className={css.optionRow} style={{ borderBottom: `1px solid ${colors.divider}` }}>
-            <textarea
-              className={css.field}
-              style={{ height: 72, resize: 'none', cursor: 'text' }}
-              rows={4}
-              maxLength={100}
-              value={model.remarkText}
-              placeholder={tr('TR_LMESSAGE')}
-              aria-label={tr('TR_LMESSAGE')}
-              data-testid="options-remark"
-              onChange={(e) => model.setRemark(e.target.value)}
-            />
-          </div>
+          <NoteFields model={model} save={save} />
           {row(
             tr('TR_ACCESS_PW'),
             sw(model.pwd !== '', () => model.switchPassword(model.pwd === ''), tr('TR_ACCESS_PW'), 'options-pwd'),
@@ -227,37 +300,7 @@ export default function AddSendTaskInfoPage(args: TaskInfoArgs) {
             sw(set.provideTraffic, () => model.tapProvideTraffic(context), tr('TR_TRAFFIC_LIMIT'), 'options-traffic'),
             help(tr('TR_TRAFFIC_LIMIT1'), 'options-traffic-help'),
           )}
-          {(() => {
-            // built also while hidden: it lowers a limit above the remaining traffic
-            const line = model.trafficLine();
-            return set.provideTraffic ? (
-              <div className={css.optionRow} style={{ borderBottom: `1px solid ${colors.divider}`, fontSize: 13 }}>
-                <span className={css.grow} style={{ color: colors.textSecondary }} data-testid="options-traffic-line">
-                  {line}
-                </span>
-                <button
-                  type="button"
-                  className={css.linkButton}
-                  style={{ color: colors.brandText }}
-                  data-testid="options-traffic-set"
-                  onClick={() => {
-                    if (!model.mayOpenShareFlow(context)) return;
-                    void context.navigator
-                      .pushNamed(R.shareFlowPage, {
-                        useShareFlow: set.trafficStatus,
-                        taskTrafficLimit: set.taskTrafficLimit,
-                        trafficUnit: set.trafficUnit,
-                        type: ShareFlowPageType.SEND_CREATE,
-                        sendSet: set,
-                      })
-                      .then(() => model.notifyListeners());
-                  }}
-                >
-                  {tr('TR_MYTEMPLATE_05')}
-                </button>
-              </div>
-            ) : null;
-          })()}
+          <SendTrafficLine model={model} context={context} />
         </div>
         <div className={css.sectionTitle} style={{ color: colors.textSecondary }}>
           {tr('TR_ADVANCE')}

@@ -1,4 +1,4 @@
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { useVirtualizer, type VirtualItem } from '@tanstack/react-virtual';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { LocalizationUtil } from '@/localizations/localization_util';
 import { useModel } from '@/main/app_models_context';
@@ -6,7 +6,7 @@ import { contactsSlot } from '@/platform/contacts';
 import { useArgbColors, useColors } from '@/style/colors_tokens';
 import { KlvIcon, KlvIconCode } from '@/style/klv_icons';
 import { useKlvTheme } from '@/style/theme_scope';
-import { closeRoute } from '../navigator/klv_navigator';
+import { closeRoute, type KlvContext } from '../navigator/klv_navigator';
 import { useKlvContext } from '../navigator/navigator_view';
 import { ChoosedRoundCheckBox } from '../view/choosed_contact_checkbox';
 import { EmptyView, EmptyViewLoadState } from '../view/empty_view';
@@ -20,6 +20,80 @@ const HEADER = 28;
 const ROW = 60;
 
 type Item = { kind: 'header'; tag: string } | { kind: 'row'; entry: ListedContact; last: boolean };
+
+/** One line of the list: a letter's header, or a contact with its number and check box. */
+function contactItem(
+  v: VirtualItem,
+  items: Item[],
+  model: ChooseContactPageModel,
+  context: KlvContext,
+  colors: ReturnType<typeof useColors>,
+) {
+  const item = items[v.index];
+  const style = {
+    position: 'absolute' as const,
+    top: 0,
+    left: 0,
+    right: 0,
+    transform: `translateY(${v.start}px)`,
+  };
+  if (item.kind === 'header') {
+    return (
+      <li
+        key={`h:${item.tag}`}
+        style={{
+          ...style,
+          height: HEADER,
+          padding: '0 15px',
+          lineHeight: `${HEADER}px`,
+          background: colors.background,
+          color: colors.textSecondary,
+          fontSize: 13,
+        }}
+      >
+        {item.tag}
+      </li>
+    );
+  }
+  const { entry } = item;
+  const chosen = model.isChosen(entry.contact);
+  return (
+    <li
+      key={`r:${v.index}`}
+      data-testid="contact-row"
+      style={{
+        ...style,
+        height: ROW,
+        display: 'flex',
+        alignItems: 'center',
+        padding: '0 40px 0 15px',
+        borderBottom: item.last ? 'none' : `1px solid ${colors.divider}`,
+      }}
+    >
+      <button
+        type="button"
+        className={`${css.cardRow} ${css.grow}`}
+        style={{ display: 'block' }}
+        aria-pressed={chosen}
+        data-testid="contact-choose"
+        onClick={() => model.clickItem(context, entry.contact)}
+      >
+        <span className={css.rowName} style={{ color: colors.text, display: 'block' }}>
+          {entry.contact.displayName ?? ''}
+        </span>
+        <span className={css.rowSize} style={{ color: colors.textSecondary }}>
+          {entry.phone}
+        </span>
+      </button>
+      <ChoosedRoundCheckBox
+        value={chosen}
+        onChanged={() => model.clickItem(context, entry.contact)}
+        size={24}
+        label={entry.phone}
+      />
+    </li>
+  );
+}
 
 /** Mainland mobile contacts of the address book by letter; the chosen numbers go back to the caller. */
 export default function ChooseContactPage({ maxCount }: { maxCount: number }) {
@@ -115,72 +189,7 @@ export default function ChooseContactPage({ maxCount }: { maxCount: number }) {
                     padding: 0,
                   }}
                 >
-                  {virtual.getVirtualItems().map((v) => {
-                    const item = items[v.index];
-                    const style = {
-                      position: 'absolute' as const,
-                      top: 0,
-                      left: 0,
-                      right: 0,
-                      transform: `translateY(${v.start}px)`,
-                    };
-                    if (item.kind === 'header') {
-                      return (
-                        <li
-                          key={`h:${item.tag}`}
-                          style={{
-                            ...style,
-                            height: HEADER,
-                            padding: '0 15px',
-                            lineHeight: `${HEADER}px`,
-                            background: colors.background,
-                            color: colors.textSecondary,
-                            fontSize: 13,
-                          }}
-                        >
-                          {item.tag}
-                        </li>
-                      );
-                    }
-                    const { entry } = item;
-                    const chosen = model.isChosen(entry.contact);
-                    return (
-                      <li
-                        key={`r:${v.index}`}
-                        data-testid="contact-row"
-                        style={{
-                          ...style,
-                          height: ROW,
-                          display: 'flex',
-                          alignItems: 'center',
-                          padding: '0 40px 0 15px',
-                          borderBottom: item.last ? 'none' : `1px solid ${colors.divider}`,
-                        }}
-                      >
-                        <button
-                          type="button"
-                          className={`${css.cardRow} ${css.grow}`}
-                          style={{ display: 'block' }}
-                          aria-pressed={chosen}
-                          data-testid="contact-choose"
-                          onClick={() => model.clickItem(context, entry.contact)}
-                        >
-                          <span className={css.rowName} style={{ color: colors.text, display: 'block' }}>
-                            {entry.contact.displayName ?? ''}
-                          </span>
-                          <span className={css.rowSize} style={{ color: colors.textSecondary }}>
-                            {entry.phone}
-                          </span>
-                        </button>
-                        <ChoosedRoundCheckBox
-                          value={chosen}
-                          onChanged={() => model.clickItem(context, entry.contact)}
-                          size={24}
-                          label={entry.phone}
-                        />
-                      </li>
-                    );
-                  })}
+                  {virtual.getVirtualItems().map((v) => contactItem(v, items, model, context, colors))}
                 </ul>
               </div>
               <nav

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { type ReactNode, type RefObject, useEffect, useRef, useState } from 'react';
 import { HostMethod } from '@/constant/host_channel';
 import { DiskQuotaDialogs } from '@/dialog/disk_quota_dialogs';
 import { showMyModalBottomSheet } from '@/dialog/my_bottom_sheet';
@@ -125,86 +125,72 @@ function Thumb({ entry }: { entry: LocalEntry }) {
   );
 }
 
-/** The device's folders: tick files, by row or by dragging down the right-hand strip. */
-export default function PageChooseLocalFiles(args: LocalFilesArgs) {
-  const context = useKlvContext();
-  const [drag] = useState(() => new DragSelectController());
-  const [model] = useState(() => makeModel(args, drag));
-  useModel(model);
-  const colors = useColors();
-  const argb = useArgbColors();
-  const [fast, setFast] = useState(false);
-  const loaded = useRef(new Set<string>());
-  const importer = useRef<HTMLInputElement>(null);
-  useEffect(() => {
-    void model.start();
-    return () => model.dispose();
-  }, [model]);
-
-  const entries = model.entries ?? [];
-  const atRoots = model.currentPath === ROOT;
-  const importInto = async (files: File[]) => {
-    if (atRoots || files.length === 0) return;
-    await copyFilesInto(files, model.currentPath);
-    await model.getFileList();
-  };
-  const row = (index: number) => {
-    const entry = entries[index];
-    if (!entry) return <div />;
-    const checked = model.isChecked(entry);
-    const picture = FileUtils.isImages(entry.name);
-    if (!fast) loaded.current.add(entry.path);
-    const icon = entry.isRoot ? (
-      <KlvIcon code={KlvIconCode.zipPackage} size={36} color={argb.brand} />
-    ) : picture && !entry.isDirectory ? (
-      fast && !loaded.current.has(entry.path) ? (
-        <div style={{ width: 40, height: 40 }} />
-      ) : (
-        <Thumb entry={entry} />
-      )
+/** One file or folder of the list; `loaded` keeps the thumbnails shown once, drawn again while scrolling fast. */
+function localRow(
+  entry: LocalEntry,
+  model: PageChooseLocalFilesModel,
+  fast: boolean,
+  loaded: Set<string>,
+  colors: ReturnType<typeof useColors>,
+  argb: ReturnType<typeof useArgbColors>,
+) {
+  const checked = model.isChecked(entry);
+  const picture = FileUtils.isImages(entry.name);
+  if (!fast) loaded.add(entry.path);
+  const icon = entry.isRoot ? (
+    <KlvIcon code={KlvIconCode.zipPackage} size={36} color={argb.brand} />
+  ) : picture && !entry.isDirectory ? (
+    fast && !loaded.has(entry.path) ? (
+      <div style={{ width: 40, height: 40 }} />
     ) : (
-      CommonWidgets.getImageView(entry.name, entry.isDirectory ? 40 : 33.3, entry.isDirectory ? 33.3 : 40, {
-        isDirectory: entry.isDirectory,
-      })
-    );
-    return (
-      <div
-        data-testid="local-row"
-        data-name={entry.name}
-        className={css.localRow}
-        style={{ borderBottom: `1px solid ${colors.divider}`, color: colors.text }}
+      <Thumb entry={entry} />
+    )
+  ) : (
+    CommonWidgets.getImageView(entry.name, entry.isDirectory ? 40 : 33.3, entry.isDirectory ? 33.3 : 40, {
+      isDirectory: entry.isDirectory,
+    })
+  );
+  return (
+    <div
+      data-testid="local-row"
+      data-name={entry.name}
+      className={css.localRow}
+      style={{ borderBottom: `1px solid ${colors.divider}`, color: colors.text }}
+    >
+      <button
+        type="button"
+        className={`${css.cardRow} ${css.grow}`}
+        style={{ height: '100%' }}
+        aria-pressed={entry.isDirectory ? undefined : checked}
+        data-testid="local-open"
+        onClick={() => model.tapEntry(entry)}
       >
-        <button
-          type="button"
-          className={`${css.cardRow} ${css.grow}`}
-          style={{ height: '100%' }}
-          aria-pressed={entry.isDirectory ? undefined : checked}
-          data-testid="local-open"
-          onClick={() => model.tapEntry(entry)}
-        >
-          <span className={css.rowIcon} style={{ width: 40, height: 40 }}>
-            {icon}
+        <span className={css.rowIcon} style={{ width: 40, height: 40 }}>
+          {icon}
+        </span>
+        <span className={css.grow} style={{ marginLeft: 15 }}>
+          <span className={css.rowName} style={{ display: 'block' }}>
+            {entry.name}
           </span>
-          <span className={css.grow} style={{ marginLeft: 15 }}>
-            <span className={css.rowName} style={{ display: 'block' }}>
-              {entry.name}
+          {entry.isDirectory ? null : (
+            <span className={css.rowSize} style={{ color: colors.textSecondary, gap: 10, marginTop: 5 }}>
+              <span>{timeText(entry.mtimeMs)}</span>
+              <span>{SizeTexts.getFileLengthString(entry.size)}</span>
             </span>
-            {entry.isDirectory ? null : (
-              <span className={css.rowSize} style={{ color: colors.textSecondary, gap: 10, marginTop: 5 }}>
-                <span>{timeText(entry.mtimeMs)}</span>
-                <span>{SizeTexts.getFileLengthString(entry.size)}</span>
-              </span>
-            )}
-          </span>
-        </button>
-        {entry.isDirectory ? null : (
-          <ChoosedRoundCheckBox value={checked} onChanged={() => model.checkFile(entry)} size={22} label={entry.name} />
-        )}
-      </div>
-    );
-  };
-  const crumbs = [...model.folderLevel.entries()];
-  const title = (
+          )}
+        </span>
+      </button>
+      {entry.isDirectory ? null : (
+        <ChoosedRoundCheckBox value={checked} onChanged={() => model.checkFile(entry)} size={22} label={entry.name} />
+      )}
+    </div>
+  );
+}
+
+/** The page title, with choosing all where the folder allows it. */
+function TitleRow({ model }: { model: PageChooseLocalFilesModel }) {
+  const colors = useColors();
+  return (
     <div className={css.titleRow}>
       <span className={css.titleText}>{model.pageTitle}</span>
       {model.showSelectAll ? (
@@ -220,8 +206,13 @@ export default function PageChooseLocalFiles(args: LocalFilesArgs) {
       ) : null}
     </div>
   );
-  const count = model.isReport ? `${model.selected.length}/${model.args.maxCount}` : String(model.selected.length);
-  const targetRow = model.args.isFromKelDisc ? (
+}
+
+/** Where an upload from the disc lands, and the way to choose another folder. */
+function TargetRow({ model, context }: { model: PageChooseLocalFilesModel; context: KlvContext }) {
+  const colors = useColors();
+  const argb = useArgbColors();
+  return (
     <>
       <button
         type="button"
@@ -234,8 +225,29 @@ export default function PageChooseLocalFiles(args: LocalFilesArgs) {
       </button>
       <div style={{ height: 0.5, background: colors.divider }} />
     </>
-  ) : null;
-  const bottom = (
+  );
+}
+
+/** The count and size of the chosen files, the import of files into the folder, and finishing. */
+function ChooseBottom({
+  model,
+  context,
+  atRoots,
+  importer,
+  importInto,
+  count,
+  targetRow,
+}: {
+  model: PageChooseLocalFilesModel;
+  context: KlvContext;
+  atRoots: boolean;
+  importer: RefObject<HTMLInputElement | null>;
+  importInto: (files: File[]) => Promise<void>;
+  count: string;
+  targetRow: ReactNode;
+}) {
+  const colors = useColors();
+  return (
     <>
       {targetRow}
       <div
@@ -289,6 +301,51 @@ export default function PageChooseLocalFiles(args: LocalFilesArgs) {
         />
       </div>
     </>
+  );
+}
+
+/** The device's folders: tick files, by row or by dragging down the right-hand strip. */
+export default function PageChooseLocalFiles(args: LocalFilesArgs) {
+  const context = useKlvContext();
+  const [drag] = useState(() => new DragSelectController());
+  const [model] = useState(() => makeModel(args, drag));
+  useModel(model);
+  const colors = useColors();
+  const argb = useArgbColors();
+  const [fast, setFast] = useState(false);
+  const loaded = useRef(new Set<string>());
+  const importer = useRef<HTMLInputElement>(null);
+  useEffect(() => {
+    void model.start();
+    return () => model.dispose();
+  }, [model]);
+
+  const entries = model.entries ?? [];
+  const atRoots = model.currentPath === ROOT;
+  const importInto = async (files: File[]) => {
+    if (atRoots || files.length === 0) return;
+    await copyFilesInto(files, model.currentPath);
+    await model.getFileList();
+  };
+  const row = (index: number) => {
+    const entry = entries[index];
+    if (!entry) return <div />;
+    return localRow(entry, model, fast, loaded.current, colors, argb);
+  };
+  const crumbs = [...model.folderLevel.entries()];
+  const title = <TitleRow model={model} />;
+  const count = model.isReport ? `${model.selected.length}/${model.args.maxCount}` : String(model.selected.length);
+  const targetRow = model.args.isFromKelDisc ? <TargetRow model={model} context={context} /> : null;
+  const bottom = (
+    <ChooseBottom
+      model={model}
+      context={context}
+      atRoots={atRoots}
+      importer={importer}
+      importInto={importInto}
+      count={count}
+      targetRow={targetRow}
+    />
   );
   return (
     <KlvPage

@@ -36,6 +36,72 @@ const GREEN = 0xff1e9e5a;
 const RED = 0xfff54b32;
 const GREY = 0xff909090;
 
+/** Who collects, and the deadline, red once it is near. */
+function TaskHeaderCard({
+  task,
+  avatar,
+  red,
+  time,
+}: {
+  task: CollectFromMeModel['taskManage'];
+  avatar: string;
+  red: boolean;
+  time: string;
+}) {
+  const colors = useColors();
+  return (
+    <div
+      data-testid="task-header"
+      style={{
+        margin: '10px 15px',
+        padding: 15,
+        borderRadius: 8,
+        background: colors.background,
+        color: colors.text,
+      }}
+    >
+      <div style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
+        <AvatarView size={40} badgeSize={16} url={avatar} isVip={task?.isVip === 1} testId="collector-avatar" />
+        <span style={{ fontSize: 15, minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+          <b>{task?.nickname ?? ''}</b> <span style={{ color: colors.textSecondary }}>{tr('TR_ISCOLLECT')}</span>
+        </span>
+      </div>
+      <div style={{ height: 0.5, background: colors.divider, margin: '10px 0' }} />
+      <div style={{ display: 'flex', alignItems: 'center', gap: 4, fontSize: 12, color: colors.textSecondary }}>
+        <KlvIcon code={KlvIconCode.clock} size={14} color={GREY} />
+        <span>{tr('TR_DEADLINE') + tr('TR_MAOHAO')}</span>
+        <span data-testid="task-time" data-red={red || undefined} style={{ color: red ? argbToCss(RED) : undefined }}>
+          {time}
+        </span>
+      </div>
+    </div>
+  );
+}
+
+/** Nothing handed in yet: the invitation to hand in the first files. */
+function FirstHandIn({ model }: { model: CollectFromMeModel }) {
+  const colors = useColors();
+  return (
+    <div
+      data-testid="from-me-empty"
+      style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 14, padding: '40px 30px' }}
+    >
+      <div style={{ width: 120, height: 98 }}>
+        <PlaceholderImage path={NO_DATA_IMAGE} />
+      </div>
+      <span style={{ color: colors.textSecondary, fontSize: 14 }}>{tr('TR_CLT_TIPHSF')}</span>
+      <KLVButton
+        variant="primary"
+        size="large"
+        fullWidth
+        text={tr('TR_CLT_GSF')}
+        onPressed={() => model.continueUpload()}
+        testId="hand-in-first"
+      />
+    </div>
+  );
+}
+
 /** My hand-ins to someone's collect task, with withdraw, view and hand in again. */
 export default function CollectFromMePage(props: ManageFilePageProps) {
   const context = useKlvContext();
@@ -140,55 +206,9 @@ export default function CollectFromMePage(props: ManageFilePageProps) {
   return (
     <KlvPage pageName="ManageFilePage" testId="manage-file-page" title={title} background={colors.surface}>
       <div style={{ height: '100%', overflowY: 'auto' }} data-testid="from-me-list">
-        <div
-          data-testid="task-header"
-          style={{
-            margin: '10px 15px',
-            padding: 15,
-            borderRadius: 8,
-            background: colors.background,
-            color: colors.text,
-          }}
-        >
-          <div style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
-            <AvatarView size={40} badgeSize={16} url={avatar} isVip={task?.isVip === 1} testId="collector-avatar" />
-            <span
-              style={{ fontSize: 15, minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}
-            >
-              <b>{task?.nickname ?? ''}</b> <span style={{ color: colors.textSecondary }}>{tr('TR_ISCOLLECT')}</span>
-            </span>
-          </div>
-          <div style={{ height: 0.5, background: colors.divider, margin: '10px 0' }} />
-          <div style={{ display: 'flex', alignItems: 'center', gap: 4, fontSize: 12, color: colors.textSecondary }}>
-            <KlvIcon code={KlvIconCode.clock} size={14} color={GREY} />
-            <span>{tr('TR_DEADLINE') + tr('TR_MAOHAO')}</span>
-            <span
-              data-testid="task-time"
-              data-red={red || undefined}
-              style={{ color: red ? argbToCss(RED) : undefined }}
-            >
-              {time}
-            </span>
-          </div>
-        </div>
+        <TaskHeaderCard task={task} avatar={avatar} red={red} time={time} />
         {model.isHistEmpty === true ? (
-          <div
-            data-testid="from-me-empty"
-            style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 14, padding: '40px 30px' }}
-          >
-            <div style={{ width: 120, height: 98 }}>
-              <PlaceholderImage path={NO_DATA_IMAGE} />
-            </div>
-            <span style={{ color: colors.textSecondary, fontSize: 14 }}>{tr('TR_CLT_TIPHSF')}</span>
-            <KLVButton
-              variant="primary"
-              size="large"
-              fullWidth
-              text={tr('TR_CLT_GSF')}
-              onPressed={() => model.continueUpload()}
-              testId="hand-in-first"
-            />
-          </div>
+          <FirstHandIn model={model} />
         ) : model.listLoadState === 'fail' && model.hists.length === 0 ? (
           <EmptyView loadState={EmptyViewLoadState.TYPE_FAIL} click={() => void model.getFileList()} />
         ) : (

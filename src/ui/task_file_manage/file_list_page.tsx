@@ -58,6 +58,126 @@ const PALE = 0xffc8d8fb;
 const GREY = 0xff909090;
 const RED = 0xfff54b32;
 
+type PageModel = ReturnType<typeof useTaskPageModel>[0];
+type PageOps = ReturnType<typeof useTaskPageModel>[1];
+type Route = ReturnType<typeof useRoute>;
+type Callbacks = { onUpdate: () => void; onRefresh: () => void };
+
+/** The task's menu of the top bar. */
+function openTaskTopMenu(
+  context: Route | null,
+  model: PageModel,
+  task: PageModel['taskManage'],
+  route: Route,
+  theme: ReturnType<typeof useKlvTheme>,
+) {
+  if (!context) return;
+  const menu = new TaskTopBarMenu(model.taskInfo, task, model.isExpired(), appTaskMenuDeps(route ?? null, theme));
+  showTopBarMenu(
+    context,
+    menu,
+    (opts) => void model.refreshData({ refreshTop: true, onlyRefreshTop: opts?.onlyRefreshTop ?? false }),
+    { templated: true },
+  );
+}
+
+/** Asks for a folder's name and makes it at the top of the task. */
+function addTaskFolder(context: Route | null, task: PageModel['taskManage'], model: PageModel, route: Route) {
+  if (!context || !task) return;
+  FileOpDialogs.showAddFoldDialog(context, async (name, dialog) => {
+    const done = await new FileAndTaskRepository().addFold(task.boxid ?? '', task.ufileid ?? '', name, context);
+    if (!done || !model.isLive) return;
+    void model.refreshData({ refreshTop: true });
+    eventBus.fire(new TransferRecordEvent());
+    dialog.close();
+    ToastUtils.showCustomWidgetNormalToast(route, tr('TR_TP_OK5'));
+  });
+}
+
+/** The bar of choose mode: leave it, the count chosen, and what can be done with them. */
+function ChooseBar({
+  model,
+  context,
+  ops,
+  callbacks,
+  user,
+}: {
+  model: PageModel;
+  context: Route | null;
+  ops: PageOps;
+  callbacks: Callbacks;
+  user: UserStatusModel['userInfo'] | null;
+}) {
+  const colors = useColors();
+  return (
+    <div className={css.chooseBar} style={{ background: colors.surface, color: colors.text }} data-testid="choose-bar">
+      <div className={css.chooseRow}>
+        <KlvTopBarButton
+          icon={KlvIconCode.closeChoose}
+          semanticsLabel={tr('TR_CLOSE')}
+          onTap={() => model.leaveChooseMode()}
+          testId="leave-choose"
+        />
+        <span data-testid="choose-count">{`${model.choosed.length} ${tr('TR_ITEMS')}`}</span>
+        <span className={css.spacer} />
+        <ChooseModeButtons
+          context={context}
+          ops={ops}
+          callbacks={callbacks}
+          testIdPrefix="bar"
+          signedIn={() => !!user?.uid}
+        />
+      </div>
+    </div>
+  );
+}
+
+/** The title of the list, with sorting and, in one's own collection, a new folder. */
+function ListTitle({
+  choosing,
+  isOwnCollect,
+  context,
+  ops,
+  callbacks,
+  addFolder,
+}: {
+  choosing: boolean;
+  isOwnCollect: boolean;
+  context: Route | null;
+  ops: PageOps;
+  callbacks: Callbacks;
+  addFolder: () => void;
+}) {
+  const colors = useColors();
+  return (
+    <div className={css.listTitle} style={{ color: colors.text }}>
+      <span className={css.spacer}>{tr('TR_ALL_FILES')}</span>
+      {choosing ? null : (
+        <button
+          type="button"
+          className={css.iconButton}
+          aria-label={tr('TR_SORT')}
+          data-testid="sort-button"
+          onClick={() => context && showSortBottomSheet(context, ops, callbacks)}
+        >
+          <KlvIcon code={KlvIconCode.sort} size={18} color={GREY} />
+        </button>
+      )}
+      {isOwnCollect && !choosing ? (
+        <button
+          type="button"
+          className={css.iconButton}
+          aria-label={tr('TR_NEW_FOLDER')}
+          data-testid="new-folder-button"
+          onClick={addFolder}
+        >
+          <KlvIcon code={KlvIconCode.newFolder} size={18} color={GREY} />
+        </button>
+      ) : null}
+    </div>
+  );
+}
+
 /**
  * The templated page of a task, share box or keychain: a collapsing header painted from the template with a card
  * of counts and the two round actions, the file list below it, and the choose-mode bar in place of the header's
@@ -95,16 +215,7 @@ export default function FileListPage(props: FileListPageProps) {
   const download = () => {
     if (context && count !== 0) void ops.topDownloadFileAction(context);
   };
-  const openTaskMenu = () => {
-    if (!context) return;
-    const menu = new TaskTopBarMenu(model.taskInfo, task, model.isExpired(), appTaskMenuDeps(route ?? null, theme));
-    showTopBarMenu(
-      context,
-      menu,
-      (opts) => void model.refreshData({ refreshTop: true, onlyRefreshTop: opts?.onlyRefreshTop ?? false }),
-      { templated: true },
-    );
-  };
+  const openTaskMenu = () => openTaskTopMenu(context, model, task, route, theme);
   const listLoaded = model.listLoadState === LoadState.success;
   const isOwnCollect = model.type === 1;
   const H = headerHeight(task);
@@ -128,73 +239,26 @@ export default function FileListPage(props: FileListPageProps) {
     testId: 'header-back',
   });
 
-  const chooseBar = (
-    <div className={css.chooseBar} style={{ background: colors.surface, color: colors.text }} data-testid="choose-bar">
-      <div className={css.chooseRow}>
-        <KlvTopBarButton
-          icon={KlvIconCode.closeChoose}
-          semanticsLabel={tr('TR_CLOSE')}
-          onTap={() => model.leaveChooseMode()}
-          testId="leave-choose"
-        />
-        <span data-testid="choose-count">{`${model.choosed.length} ${tr('TR_ITEMS')}`}</span>
-        <span className={css.spacer} />
-        <ChooseModeButtons
-          context={context}
-          ops={ops}
-          callbacks={callbacks}
-          testIdPrefix="bar"
-          signedIn={() => !!user?.uid}
-        />
-      </div>
-    </div>
-  );
+  const chooseBar = <ChooseBar model={model} context={context} ops={ops} callbacks={callbacks} user={user} />;
 
   const delegate = new FileListSliverCustomHeaderDelegate(choosing, null, H, leading, TEMPLATE_HEADER_PINNED, {
     actions,
     managedAppbar: chooseBar,
   });
 
-  const addFolder = () => {
-    if (!context || !task) return;
-    FileOpDialogs.showAddFoldDialog(context, async (name, dialog) => {
-      const done = await new FileAndTaskRepository().addFold(task.boxid ?? '', task.ufileid ?? '', name, context);
-      if (!done || !model.isLive) return;
-      void model.refreshData({ refreshTop: true });
-      eventBus.fire(new TransferRecordEvent());
-      dialog.close();
-      ToastUtils.showCustomWidgetNormalToast(route, tr('TR_TP_OK5'));
-    });
-  };
+  const addFolder = () => addTaskFolder(context, task, model, route);
 
   const titleRow: ReactNode = single ? (
     <SingleFileTitle mixin={single} listLoaded={listLoaded} />
   ) : (
-    <div className={css.listTitle} style={{ color: colors.text }}>
-      <span className={css.spacer}>{tr('TR_ALL_FILES')}</span>
-      {choosing ? null : (
-        <button
-          type="button"
-          className={css.iconButton}
-          aria-label={tr('TR_SORT')}
-          data-testid="sort-button"
-          onClick={() => context && showSortBottomSheet(context, ops, callbacks)}
-        >
-          <KlvIcon code={KlvIconCode.sort} size={18} color={GREY} />
-        </button>
-      )}
-      {isOwnCollect && !choosing ? (
-        <button
-          type="button"
-          className={css.iconButton}
-          aria-label={tr('TR_NEW_FOLDER')}
-          data-testid="new-folder-button"
-          onClick={addFolder}
-        >
-          <KlvIcon code={KlvIconCode.newFolder} size={18} color={GREY} />
-        </button>
-      ) : null}
-    </div>
+    <ListTitle
+      choosing={choosing}
+      isOwnCollect={isOwnCollect}
+      context={context}
+      ops={ops}
+      callbacks={callbacks}
+      addFolder={addFolder}
+    />
   );
   if (single) single.getFirstFile(model.fileList);
 

@@ -56,56 +56,56 @@ function avatarUrl(config: StaticConfiguration | null, head: string | null | und
   return `${withConfiguredScheme(config?.ulPf ?? '')}${head}/img`;
 }
 
-/** The plain task page of a task, share box or keychain. */
-export default function ManageFilePage(props: ManageFilePageProps) {
-  const [model, ops] = useTaskPageModel(props);
-  const theme = useKlvTheme();
-  const colors = useColors();
-  const route = useRoute();
-  const config = useOptionalAppModel(StaticConfiguration);
-  const user = useOptionalAppModel(UserStatusModel)?.userInfo ?? null;
-  useModel(model.files);
-  const [single] = useState(() =>
-    props.fromType === FromType.transRecordSingleFile ? new RecordSingleFileMixin() : null,
-  );
-  const isCollectOwner = props.fromType === FromType.transRecord && model.type === 1;
-  const collect = useCollectOwner(model, isCollectOwner);
-  useEscapeLeavesChooseMode(model, model.isChooseMode, route);
+type PageModel = ReturnType<typeof useTaskPageModel>[0];
+type PageOps = ReturnType<typeof useTaskPageModel>[1];
+type Route = ReturnType<typeof useRoute>;
+type Callbacks = { onUpdate: () => void; onRefresh: () => void };
 
-  if (model.pageLoadState !== LoadState.success) {
-    return <TaskPageState model={model} pageName="ManageFilePage" testId="manage-file-page" />;
-  }
-
-  const task = model.taskManage;
-  const choosing = model.isChooseMode;
-  const context = route ?? null;
-  const onRefresh = () => void model.refreshData({ refreshTop: model.type === 1 });
-  const callbacks = { onUpdate: () => model.notifyListeners(), onRefresh };
-  const openTaskMenu = () => {
-    if (!context) return;
-    if (model.fromType === FromType.Keychain) {
-      showReportMenu(context, model.keychainInfo?.kid ?? '', 'share_key');
-    } else if (model.fromType === FromType.boxShare) {
-      showReportMenu(context, props.boxId ?? model.taskInfo.bid, 'share_box');
-    } else {
-      const menu = new TaskTopBarMenu(model.taskInfo, task, model.isExpired(), appTaskMenuDeps(route ?? null, theme));
-      showTopBarMenu(
-        context,
-        menu,
-        (opts) => void model.refreshData({ refreshTop: true, onlyRefreshTop: opts?.onlyRefreshTop ?? false }),
-      );
-    }
-  };
-  const openMenu = itemMenuOpener(context, ops, callbacks);
-  const tap = (file: KLVFile, index: number) =>
-    tapTaskFile(model, file, index, {
-      choosing,
+/** The menu of the top bar: a report for keychains and shared discs, else the task's menu. */
+function openManageTaskMenu(
+  context: Route | null,
+  model: PageModel,
+  task: PageModel['taskManage'],
+  route: Route,
+  theme: ReturnType<typeof useKlvTheme>,
+  boxId: ManageFilePageProps['boxId'],
+) {
+  if (!context) return;
+  if (model.fromType === FromType.Keychain) {
+    showReportMenu(context, model.keychainInfo?.kid ?? '', 'share_key');
+  } else if (model.fromType === FromType.boxShare) {
+    showReportMenu(context, boxId ?? model.taskInfo.bid, 'share_box');
+  } else {
+    const menu = new TaskTopBarMenu(model.taskInfo, task, model.isExpired(), appTaskMenuDeps(route ?? null, theme));
+    showTopBarMenu(
       context,
-      openFolder: (c, folder) => void openTaskFolderPage(c, folder, model.taskInfo, task).then(onRefresh),
-      openMenu,
-    });
+      menu,
+      (opts) => void model.refreshData({ refreshTop: true, onlyRefreshTop: opts?.onlyRefreshTop ?? false }),
+    );
+  }
+}
 
-  const actions: ReactNode = choosing ? (
+/** The bar's actions: those of choose mode, else saving, downloading and the menu. */
+function BarActions({
+  choosing,
+  task,
+  model,
+  context,
+  ops,
+  callbacks,
+  user,
+  openTaskMenu,
+}: {
+  choosing: boolean;
+  task: PageModel['taskManage'];
+  model: PageModel;
+  context: Route | null;
+  ops: PageOps;
+  callbacks: Callbacks;
+  user: UserStatusModel['userInfo'] | null;
+  openTaskMenu: () => void;
+}) {
+  return choosing ? (
     <span className={css.barActions}>
       <ChooseModeButtons
         context={context}
@@ -141,6 +141,87 @@ export default function ManageFilePage(props: ManageFilePageProps) {
       )}
     </span>
   ) : null;
+}
+
+/** The title of the list, with sorting outside choose mode. */
+function SortTitle({
+  choosing,
+  context,
+  ops,
+  callbacks,
+}: {
+  choosing: boolean;
+  context: Route | null;
+  ops: PageOps;
+  callbacks: Callbacks;
+}) {
+  const colors = useColors();
+  return (
+    <div className={css.listTitle} style={{ color: colors.text }}>
+      <span>{tr('TR_ALL_FILES')}</span>
+      <span className={css.spacer} />
+      {choosing ? null : (
+        <button
+          type="button"
+          className={css.iconButton}
+          aria-label={tr('TR_SORT')}
+          data-testid="sort-button"
+          onClick={() => context && showSortBottomSheet(context, ops, callbacks)}
+        >
+          <KlvIcon code={KlvIconCode.sort} size={18} color={GREY} />
+        </button>
+      )}
+    </div>
+  );
+}
+
+/** The plain task page of a task, share box or keychain. */
+export default function ManageFilePage(props: ManageFilePageProps) {
+  const [model, ops] = useTaskPageModel(props);
+  const theme = useKlvTheme();
+  const colors = useColors();
+  const route = useRoute();
+  const config = useOptionalAppModel(StaticConfiguration);
+  const user = useOptionalAppModel(UserStatusModel)?.userInfo ?? null;
+  useModel(model.files);
+  const [single] = useState(() =>
+    props.fromType === FromType.transRecordSingleFile ? new RecordSingleFileMixin() : null,
+  );
+  const isCollectOwner = props.fromType === FromType.transRecord && model.type === 1;
+  const collect = useCollectOwner(model, isCollectOwner);
+  useEscapeLeavesChooseMode(model, model.isChooseMode, route);
+
+  if (model.pageLoadState !== LoadState.success) {
+    return <TaskPageState model={model} pageName="ManageFilePage" testId="manage-file-page" />;
+  }
+
+  const task = model.taskManage;
+  const choosing = model.isChooseMode;
+  const context = route ?? null;
+  const onRefresh = () => void model.refreshData({ refreshTop: model.type === 1 });
+  const callbacks = { onUpdate: () => model.notifyListeners(), onRefresh };
+  const openTaskMenu = () => openManageTaskMenu(context, model, task, route, theme, props.boxId);
+  const openMenu = itemMenuOpener(context, ops, callbacks);
+  const tap = (file: KLVFile, index: number) =>
+    tapTaskFile(model, file, index, {
+      choosing,
+      context,
+      openFolder: (c, folder) => void openTaskFolderPage(c, folder, model.taskInfo, task).then(onRefresh),
+      openMenu,
+    });
+
+  const actions: ReactNode = (
+    <BarActions
+      choosing={choosing}
+      task={task}
+      model={model}
+      context={context}
+      ops={ops}
+      callbacks={callbacks}
+      user={user}
+      openTaskMenu={openTaskMenu}
+    />
+  );
 
   const title = (
     <span className={css.barTitle}>
@@ -166,21 +247,7 @@ export default function ManageFilePage(props: ManageFilePageProps) {
       {single ? (
         <SingleFileTitle mixin={single} listLoaded={model.listLoadState === LoadState.success} />
       ) : model.listLoadState === LoadState.success ? (
-        <div className={css.listTitle} style={{ color: colors.text }}>
-          <span>{tr('TR_ALL_FILES')}</span>
-          <span className={css.spacer} />
-          {choosing ? null : (
-            <button
-              type="button"
-              className={css.iconButton}
-              aria-label={tr('TR_SORT')}
-              data-testid="sort-button"
-              onClick={() => context && showSortBottomSheet(context, ops, callbacks)}
-            >
-              <KlvIcon code={KlvIconCode.sort} size={18} color={GREY} />
-            </button>
-          )}
-        </div>
+        <SortTitle choosing={choosing} context={context} ops={ops} callbacks={callbacks} />
       ) : null}
     </>
   );

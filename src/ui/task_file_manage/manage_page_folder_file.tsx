@@ -48,6 +48,58 @@ export function openTaskFolderPage(
   });
 }
 
+/** The bar's actions: those of choose mode, else sorting and, in one's own collection, a new folder. */
+function FolderBarActions({
+  choosing,
+  model,
+  context,
+  ops,
+  callbacks,
+}: {
+  choosing: boolean;
+  model: ManagePageFolderFileModel;
+  context: ReturnType<typeof useRoute> | null;
+  ops: ParentPageManageFile;
+  callbacks: { onUpdate: () => void; onRefresh: () => void };
+}) {
+  return choosing ? (
+    <span className={css.barActions}>
+      <ChooseModeButtons
+        context={context}
+        ops={ops}
+        callbacks={callbacks}
+        testIdPrefix="folder-bar"
+        // the user of this moment: one who signed in from an earlier tap saves now
+        signedIn={() => isSignedIn(ops.deps.user())}
+      />
+    </span>
+  ) : (
+    <span className={css.barActions}>
+      <KlvTopBarButton
+        icon={KlvIconCode.sort}
+        semanticsLabel={tr('TR_SORT')}
+        onTap={() => context && showSortBottomSheet(context, ops, callbacks)}
+        testId="folder-bar-sort"
+      />
+      {model.type === 1 ? (
+        <KlvTopBarButton
+          icon={KlvIconCode.newFolder}
+          semanticsLabel={tr('TR_NEW_FOLDER')}
+          onTap={() =>
+            context &&
+            void FileOpDialogs.showAddFoldDialog(context, async (name, dialog) => {
+              if (!(await model.addFolder(name, context))) return;
+              dialog.close();
+              ToastUtils.showCustomWidgetNormalToast(context, tr('TR_TP_OK5'));
+            })
+          }
+          testId="folder-bar-new-folder"
+        />
+      ) : null}
+    </span>
+  );
+}
+
 /** One folder of a task, walked down and up in place; its title stays the folder it was opened with. */
 export function ManagePageFolderFile(props: ManagePageFolderFileProps) {
   const route = useRoute();
@@ -101,41 +153,8 @@ export function ManagePageFolderFile(props: ManagePageFolderFileProps) {
       openMenu,
     });
 
-  const actions: ReactNode = choosing ? (
-    <span className={css.barActions}>
-      <ChooseModeButtons
-        context={context}
-        ops={ops}
-        callbacks={callbacks}
-        testIdPrefix="folder-bar"
-        // the user of this moment: one who signed in from an earlier tap saves now
-        signedIn={() => isSignedIn(ops.deps.user())}
-      />
-    </span>
-  ) : (
-    <span className={css.barActions}>
-      <KlvTopBarButton
-        icon={KlvIconCode.sort}
-        semanticsLabel={tr('TR_SORT')}
-        onTap={() => context && showSortBottomSheet(context, ops, callbacks)}
-        testId="folder-bar-sort"
-      />
-      {model.type === 1 ? (
-        <KlvTopBarButton
-          icon={KlvIconCode.newFolder}
-          semanticsLabel={tr('TR_NEW_FOLDER')}
-          onTap={() =>
-            context &&
-            void FileOpDialogs.showAddFoldDialog(context, async (name, dialog) => {
-              if (!(await model.addFolder(name, context))) return;
-              dialog.close();
-              ToastUtils.showCustomWidgetNormalToast(context, tr('TR_TP_OK5'));
-            })
-          }
-          testId="folder-bar-new-folder"
-        />
-      ) : null}
-    </span>
+  const actions: ReactNode = (
+    <FolderBarActions choosing={choosing} model={model} context={context} ops={ops} callbacks={callbacks} />
   );
 
   const title = choosing ? (

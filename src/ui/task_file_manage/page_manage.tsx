@@ -64,6 +64,269 @@ function usePageManageModel(taskInfo: TaskInfo, route: KlvContext | null) {
   return model;
 }
 
+/** The settings of a collection: required upload, folders, templates, file types, limits, renaming. */
+function CollectSettings({
+  model,
+  task,
+  context,
+  help,
+  tid,
+}: {
+  model: PageManageModel;
+  task: NonNullable<PageManageModel['taskManage']>;
+  context: NonNullable<ReturnType<typeof useRoute>>;
+  help: (text: string) => unknown;
+  tid: TaskInfo['tid'];
+}) {
+  return (
+    <>
+      {model.showMustUpload ? (
+        <Row
+          label={tr('TR_TP_FILENEED')}
+          info={() => help('TR_TP_ONLYFORM')}
+          end={
+            <Switch
+              label={tr('TR_TP_FILENEED')}
+              on={model.mustUpload}
+              set={(v) => void model.setMustUpload(v)}
+              id="must-upload"
+            />
+          }
+        />
+      ) : null}
+      <Row
+        label={tr('TR_CREATE_DIR')}
+        info={() => help('TR_CREATE_DIR1')}
+        end={
+          <Switch
+            label={tr('TR_CREATE_DIR')}
+            on={task.generateDir === true}
+            set={(v) => void model.setGenerateDir(v)}
+            id="generate-dir"
+          />
+        }
+      />
+      <TemplateRow model={model} context={context} />
+      <Row
+        label={tr('TR_CLT_FITY')}
+        value={model.fileTypeText()}
+        testId="row-file-type"
+        onTap={async () => {
+          const draft = model.fileTypeDraft();
+          const saved = await openFileTypePage(context, { fileType: draft, isManage: true, tid: tid });
+          model.fileTypesSaved(draft, saved);
+        }}
+      />
+      <Row
+        label={tr('TR_CLT_FSLIM')}
+        value={tr(model.limitsOn ? 'TR_CLT_ONED' : 'TR_CLT_OFFED')}
+        testId="row-limits"
+        onTap={async () => {
+          const result = await openLimitFileSizePage(context, {
+            fileMaxSize: NumUtil.getIntByValueStr(task.fileMaxSize, { defValue: -1 }),
+            personMaxSize: NumUtil.getIntByValueStr(task.personMaxSize, { defValue: -1 }),
+            personMaxNum: task.personMaxNum ?? -1,
+            isManage: true,
+            tid: tid,
+          });
+          model.limitsSaved(result);
+        }}
+      />
+      <Row
+        label={tr('TR_CLT_RNAMF')}
+        value={tr(model.renameOn ? 'TR_CLT_ONED' : 'TR_CLT_OFFED')}
+        info={() => help('TR_CLT_TIPRN')}
+        testId="row-rename"
+        onTap={async () => {
+          const formList = new CollectFormList();
+          formList.forms = task.form ?? [];
+          const result = await openRenameFilePage(context, {
+            renameFile: [...(task.renameFile ?? [])],
+            formList,
+            isManage: true,
+            tid: tid,
+          });
+          model.renameSaved(result);
+        }}
+      />
+      <Row
+        label={tr('TR_CLT_ALFFD')}
+        end={
+          <Switch
+            label={tr('TR_CLT_ALFFD')}
+            on={task.upFolder === true}
+            set={(v) => void model.setUpFolder(v)}
+            id="up-folder"
+          />
+        }
+      />
+    </>
+  );
+}
+
+/** The figures and settings of a sent task: downloads, traffic, what receivers may do, its display, receivers. */
+function SendSettings({
+  model,
+  task,
+  context,
+  help,
+  tid,
+}: {
+  model: PageManageModel;
+  task: NonNullable<PageManageModel['taskManage']>;
+  context: NonNullable<ReturnType<typeof useRoute>>;
+  help: (text: string) => unknown;
+  tid: TaskInfo['tid'];
+}) {
+  const colors = useColors();
+  const users = task.users ?? [];
+  return (
+    <>
+      <Row label={tr('TR_TAST_COUNT1')} heading info={() => help('TR_DOWN_LIMIT1')} />
+      <Row label={tr('TR_TAST_VIEW') + tr('TR_MAOHAO')} value={String(task.viewedTimes ?? 0)} testId="row-viewed" />
+      <Row label={tr('TR_PD_TIMES') + tr('TR_MAOHAO')} value={String(model.used)} testId="row-used" />
+      <Row
+        label={tr('TR_RESTORE_LIST2') + tr('TR_MAOHAO')}
+        value={model.restText()}
+        testId="row-rest"
+        end={
+          <button
+            type="button"
+            data-testid="modify-limit"
+            onClick={() =>
+              model.updatePDNum((rest, enabled, confirm) =>
+                DiskQuotaDialogs.showUpdatePDNumDialog(context, rest, enabled, confirm),
+              )
+            }
+            style={{
+              border: 0,
+              background: 'transparent',
+              color: colors.brandText,
+              fontSize: 14,
+              padding: '6px 8px',
+            }}
+          >
+            {tr('TR_MODIFY')}
+          </button>
+        }
+      />
+      <Gap />
+      <Row
+        label={tr('TR_TRAFFIC_LIMIT')}
+        info={() => help('TR_TRAFFIC_LIMIT1')}
+        end={
+          <Switch label={tr('TR_TRAFFIC_LIMIT')} on={model.trafficOn} set={(v) => model.setTraffic(v)} id="traffic" />
+        }
+      />
+      {model.trafficOn ? (
+        <Row
+          label={`${tr('TR_TASKTRAFFIC')}${tr('TR_MAOHAO')}${model.trafficText()}`}
+          testId="row-task-traffic"
+          end={
+            <button
+              type="button"
+              data-testid="traffic-page"
+              onClick={() =>
+                model.openTrafficPage(() => {
+                  void context.navigator
+                    .pushNamed(RouteNames.shareFlowPage, {
+                      useShareFlow: task.trafficStatus ?? 0,
+                      taskTrafficLimit: model.taskRest,
+                      trafficUnit: TrafficUnit.G,
+                      type: ShareFlowPageType.SEND_MANGE,
+                      taskManage: task,
+                      taskId: tid,
+                    })
+                    .then(() => model.notifyListeners());
+                })
+              }
+              style={{
+                border: 0,
+                background: 'transparent',
+                color: colors.brandText,
+                fontSize: 14,
+                padding: '6px 8px',
+              }}
+            >
+              {tr('TR_MYTEMPLATE_05')}
+            </button>
+          }
+        />
+      ) : null}
+      <Gap />
+      <Row
+        label={tr('TR_ARTP')}
+        end={
+          <Switch label={tr('TR_ARTP')} on={task.notPreview !== true} set={() => model.togglePreview()} id="preview" />
+        }
+      />
+      <Row
+        label={tr('TR_ARTD')}
+        end={
+          <Switch
+            label={tr('TR_ARTD')}
+            on={task.notDownload !== true}
+            set={() => model.toggleDownload()}
+            id="download"
+          />
+        }
+      />
+      <Row
+        label={tr('TR_SAVETO_LIMIT')}
+        end={
+          <Switch
+            label={tr('TR_SAVETO_LIMIT')}
+            on={task.notSaveTo !== true}
+            set={() => model.toggleSaveTo()}
+            id="save-to"
+          />
+        }
+      />
+      <Row
+        label={tr('TR_TMSTR')}
+        value={model.displayText()}
+        testId="row-display"
+        onTap={() =>
+          void showDisplayModeSheet(
+            context,
+            task.fileDisplay === 0 || task.fileDisplay == null ? 0 : 1,
+            (mode) => void model.setFileDisplay(mode),
+          )
+        }
+      />
+      <TemplateRow model={model} context={context} />
+      <Gap />
+      <Row label={tr('TR_RECEIVER')} heading />
+      <div data-testid="receivers" style={{ padding: '0 16px 16px', color: colors.text, fontSize: 14 }}>
+        {users.length === 0 ? (
+          <div style={{ color: colors.textSecondary }}>{tr('TR_TP_NO_RECIPIENT2')}</div>
+        ) : (
+          users.map((u, i) => (
+            // biome-ignore lint/suspicious/noArrayIndexKey: receivers have no id of their own
+            <div key={i} style={{ padding: '6px 0', display: 'flex', gap: 8, alignItems: 'center' }}>
+              <span>{u.nickname ?? ''}</span>
+              {u.isView === true ? (
+                <span
+                  data-testid="viewed-tag"
+                  style={{
+                    fontSize: 12,
+                    color: colors.brandText,
+                    border: `1px solid ${colors.brandText}`,
+                    borderRadius: 3,
+                    padding: '0 4px',
+                  }}
+                >
+                  {tr('TR_TG_VIEWED')}
+                </span>
+              ) : null}
+            </div>
+          ))
+        )}
+      </div>
+    </>
+  );
+}
+
 /** The information and settings page of a task its owner opens from the task menu. */
 export default function PageManage({ taskInfo }: { taskInfo: TaskInfo }) {
   const route = useRoute();
@@ -77,242 +340,9 @@ export default function PageManage({ taskInfo }: { taskInfo: TaskInfo }) {
   if (model.loadState !== LoadState.success || !task || !context) {
     body = <EmptyView loadState={model.loadState} click={() => model.retry()} color={null} />;
   } else if (model.isCollect) {
-    body = (
-      <>
-        {model.showMustUpload ? (
-          <Row
-            label={tr('TR_TP_FILENEED')}
-            info={() => help('TR_TP_ONLYFORM')}
-            end={
-              <Switch
-                label={tr('TR_TP_FILENEED')}
-                on={model.mustUpload}
-                set={(v) => void model.setMustUpload(v)}
-                id="must-upload"
-              />
-            }
-          />
-        ) : null}
-        <Row
-          label={tr('TR_CREATE_DIR')}
-          info={() => help('TR_CREATE_DIR1')}
-          end={
-            <Switch
-              label={tr('TR_CREATE_DIR')}
-              on={task.generateDir === true}
-              set={(v) => void model.setGenerateDir(v)}
-              id="generate-dir"
-            />
-          }
-        />
-        <TemplateRow model={model} context={context} />
-        <Row
-          label={tr('TR_CLT_FITY')}
-          value={model.fileTypeText()}
-          testId="row-file-type"
-          onTap={async () => {
-            const draft = model.fileTypeDraft();
-            const saved = await openFileTypePage(context, { fileType: draft, isManage: true, tid: taskInfo.tid });
-            model.fileTypesSaved(draft, saved);
-          }}
-        />
-        <Row
-          label={tr('TR_CLT_FSLIM')}
-          value={tr(model.limitsOn ? 'TR_CLT_ONED' : 'TR_CLT_OFFED')}
-          testId="row-limits"
-          onTap={async () => {
-            const result = await openLimitFileSizePage(context, {
-              fileMaxSize: NumUtil.getIntByValueStr(task.fileMaxSize, { defValue: -1 }),
-              personMaxSize: NumUtil.getIntByValueStr(task.personMaxSize, { defValue: -1 }),
-              personMaxNum: task.personMaxNum ?? -1,
-              isManage: true,
-              tid: taskInfo.tid,
-            });
-            model.limitsSaved(result);
-          }}
-        />
-        <Row
-          label={tr('TR_CLT_RNAMF')}
-          value={tr(model.renameOn ? 'TR_CLT_ONED' : 'TR_CLT_OFFED')}
-          info={() => help('TR_CLT_TIPRN')}
-          testId="row-rename"
-          onTap={async () => {
-            const formList = new CollectFormList();
-            formList.forms = task.form ?? [];
-            const result = await openRenameFilePage(context, {
-              renameFile: [...(task.renameFile ?? [])],
-              formList,
-              isManage: true,
-              tid: taskInfo.tid,
-            });
-            model.renameSaved(result);
-          }}
-        />
-        <Row
-          label={tr('TR_CLT_ALFFD')}
-          end={
-            <Switch
-              label={tr('TR_CLT_ALFFD')}
-              on={task.upFolder === true}
-              set={(v) => void model.setUpFolder(v)}
-              id="up-folder"
-            />
-          }
-        />
-      </>
-    );
+    body = <CollectSettings model={model} task={task} context={context} help={help} tid={taskInfo.tid} />;
   } else {
-    const users = task.users ?? [];
-    body = (
-      <>
-        <Row label={tr('TR_TAST_COUNT1')} heading info={() => help('TR_DOWN_LIMIT1')} />
-        <Row label={tr('TR_TAST_VIEW') + tr('TR_MAOHAO')} value={String(task.viewedTimes ?? 0)} testId="row-viewed" />
-        <Row label={tr('TR_PD_TIMES') + tr('TR_MAOHAO')} value={String(model.used)} testId="row-used" />
-        <Row
-          label={tr('TR_RESTORE_LIST2') + tr('TR_MAOHAO')}
-          value={model.restText()}
-          testId="row-rest"
-          end={
-            <button
-              type="button"
-              data-testid="modify-limit"
-              onClick={() =>
-                model.updatePDNum((rest, enabled, confirm) =>
-                  DiskQuotaDialogs.showUpdatePDNumDialog(context, rest, enabled, confirm),
-                )
-              }
-              style={{
-                border: 0,
-                background: 'transparent',
-                color: colors.brandText,
-                fontSize: 14,
-                padding: '6px 8px',
-              }}
-            >
-              {tr('TR_MODIFY')}
-            </button>
-          }
-        />
-        <Gap />
-        <Row
-          label={tr('TR_TRAFFIC_LIMIT')}
-          info={() => help('TR_TRAFFIC_LIMIT1')}
-          end={
-            <Switch label={tr('TR_TRAFFIC_LIMIT')} on={model.trafficOn} set={(v) => model.setTraffic(v)} id="traffic" />
-          }
-        />
-        {model.trafficOn ? (
-          <Row
-            label={`${tr('TR_TASKTRAFFIC')}${tr('TR_MAOHAO')}${model.trafficText()}`}
-            testId="row-task-traffic"
-            end={
-              <button
-                type="button"
-                data-testid="traffic-page"
-                onClick={() =>
-                  model.openTrafficPage(() => {
-                    void context.navigator
-                      .pushNamed(RouteNames.shareFlowPage, {
-                        useShareFlow: task.trafficStatus ?? 0,
-                        taskTrafficLimit: model.taskRest,
-                        trafficUnit: TrafficUnit.G,
-                        type: ShareFlowPageType.SEND_MANGE,
-                        taskManage: task,
-                        taskId: taskInfo.tid,
-                      })
-                      .then(() => model.notifyListeners());
-                  })
-                }
-                style={{
-                  border: 0,
-                  background: 'transparent',
-                  color: colors.brandText,
-                  fontSize: 14,
-                  padding: '6px 8px',
-                }}
-              >
-                {tr('TR_MYTEMPLATE_05')}
-              </button>
-            }
-          />
-        ) : null}
-        <Gap />
-        <Row
-          label={tr('TR_ARTP')}
-          end={
-            <Switch
-              label={tr('TR_ARTP')}
-              on={task.notPreview !== true}
-              set={() => model.togglePreview()}
-              id="preview"
-            />
-          }
-        />
-        <Row
-          label={tr('TR_ARTD')}
-          end={
-            <Switch
-              label={tr('TR_ARTD')}
-              on={task.notDownload !== true}
-              set={() => model.toggleDownload()}
-              id="download"
-            />
-          }
-        />
-        <Row
-          label={tr('TR_SAVETO_LIMIT')}
-          end={
-            <Switch
-              label={tr('TR_SAVETO_LIMIT')}
-              on={task.notSaveTo !== true}
-              set={() => model.toggleSaveTo()}
-              id="save-to"
-            />
-          }
-        />
-        <Row
-          label={tr('TR_TMSTR')}
-          value={model.displayText()}
-          testId="row-display"
-          onTap={() =>
-            void showDisplayModeSheet(
-              context,
-              task.fileDisplay === 0 || task.fileDisplay == null ? 0 : 1,
-              (mode) => void model.setFileDisplay(mode),
-            )
-          }
-        />
-        <TemplateRow model={model} context={context} />
-        <Gap />
-        <Row label={tr('TR_RECEIVER')} heading />
-        <div data-testid="receivers" style={{ padding: '0 16px 16px', color: colors.text, fontSize: 14 }}>
-          {users.length === 0 ? (
-            <div style={{ color: colors.textSecondary }}>{tr('TR_TP_NO_RECIPIENT2')}</div>
-          ) : (
-            users.map((u, i) => (
-              // biome-ignore lint/suspicious/noArrayIndexKey: receivers have no id of their own
-              <div key={i} style={{ padding: '6px 0', display: 'flex', gap: 8, alignItems: 'center' }}>
-                <span>{u.nickname ?? ''}</span>
-                {u.isView === true ? (
-                  <span
-                    data-testid="viewed-tag"
-                    style={{
-                      fontSize: 12,
-                      color: colors.brandText,
-                      border: `1px solid ${colors.brandText}`,
-                      borderRadius: 3,
-                      padding: '0 4px',
-                    }}
-                  >
-                    {tr('TR_TG_VIEWED')}
-                  </span>
-                ) : null}
-              </div>
-            ))
-          )}
-        </div>
-      </>
-    );
+    body = <SendSettings model={model} task={task} context={context} help={help} tid={taskInfo.tid} />;
   }
 
   return (

@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useState } from 'react';
+import { type CSSProperties, type ReactNode, useEffect, useState } from 'react';
 import { AccountDialogs } from '../../../dialog/account_dialogs';
 import type { ReateKeychainParm } from '../../../entity/disc';
 import { LocalizationUtil } from '../../../localizations/localization_util';
@@ -25,6 +25,170 @@ import { CreateKeychainSettingModel } from './keychain_create_models';
 import css from './keychain.module.css';
 
 const tr = (k: string) => LocalizationUtil.getLocale(k);
+
+type Argb = ReturnType<typeof useArgbColors>;
+
+/** The info button beside a setting, opening its help. */
+function helpButton(context: ReturnType<typeof useKlvContext>, argb: Argb, text: string, testId: string) {
+  return (
+    <button
+      type="button"
+      className={`klv-ink ${css.help}`}
+      aria-label={text}
+      data-testid={testId}
+      onClick={() => AccountDialogs.showHelpDescriptionDialog(context, text)}
+    >
+      <KlvIcon code={KlvIconCode.info} size={15} color={argb.textSecondary} />
+    </button>
+  );
+}
+
+/** A setting row with its icon and switch; a locked switch still answers, with the warning of its right. */
+function settingSwitch(
+  divider: CSSProperties,
+  argb: Argb,
+  icon: number,
+  label: string,
+  value: boolean,
+  onTap: () => void,
+  testId: string,
+  extra?: ReactNode,
+) {
+  return (
+    <div className={css.settingRow} style={divider}>
+      <KlvIcon code={icon} size={20} color={argb.textSecondary} />
+      <span className={css.grow}>{label}</span>
+      {extra}
+      <MySwitch
+        value={value}
+        label={label}
+        testId={testId}
+        // a locked switch still answers, with the warning of its right
+        onChanged={() => onTap()}
+      />
+    </div>
+  );
+}
+
+/** The wheel of the validity days the level offers. */
+function openValidityWheel(model: CreateKeychainSettingModel, context: ReturnType<typeof useKlvContext>) {
+  const choice = model.validityChoices(context);
+  if (!choice) return;
+  const labels = choice.days.map((n) => `${n}${tr('TR_DAY')}`);
+  const picker = new Picker({
+    adapter: new PickerDataAdapter<string>({ pickerData: [labels] }),
+    selectedIndices: [choice.start],
+    title: tr('TR_EXPIRE_DATE'),
+    label: tr('TR_EXPIRE_DATE'),
+    onConfirmed: (_p, indices) => model.chooseDays(choice.days[indices[0] ?? choice.start]),
+  });
+  void picker.showModal(context);
+}
+
+/** Cancel, the title and save. */
+function SettingTitle({ cancel, save }: { cancel: () => void; save: () => void }) {
+  const argb = useArgbColors();
+  return (
+    <div className={css.chooserTitle}>
+      <KlvTopBarButton
+        icon={KlvIconCode.close}
+        text={tr('TR_CANCEL')}
+        semanticsLabel={tr('TR_CANCEL')}
+        onTap={cancel}
+        testId="keychain-setting-cancel"
+      />
+      <span className={css.chooserTitleText}>{tr('TR_SETTING')}</span>
+      <KlvTopBarButton
+        icon={KlvIconCode.check}
+        text={tr('TR_SAVE')}
+        semanticsLabel={tr('TR_SAVE')}
+        color={argb.brandText}
+        onTap={save}
+        testId="keychain-setting-save"
+      />
+    </div>
+  );
+}
+
+/** The keychain's name and message; Enter (Ctrl+Enter in the message) saves. */
+function NameFields({
+  model,
+  divider,
+  saveOnKey,
+}: {
+  model: CreateKeychainSettingModel;
+  divider: CSSProperties;
+  saveOnKey: (e: React.KeyboardEvent, singleLine: boolean) => void;
+}) {
+  return (
+    <>
+      <div className={css.settingRow} style={divider}>
+        <input
+          className={css.field}
+          value={model.name}
+          placeholder={tr('TR_KEYCHAIN_NAME1')}
+          aria-label={tr('TR_KEYCHAIN_NAME1')}
+          data-testid="keychain-setting-name"
+          onChange={(e) => model.setName(e.target.value)}
+          onKeyDown={(e) => saveOnKey(e, true)}
+        />
+      </div>
+      <div className={css.settingRow} style={divider}>
+        <textarea
+          className={css.field}
+          style={{ resize: 'none' }}
+          rows={4}
+          value={model.desc}
+          placeholder={tr('TR_LMESSAGE')}
+          aria-label={tr('TR_LMESSAGE')}
+          data-testid="keychain-setting-desc"
+          onChange={(e) => model.setDesc(e.target.value)}
+          onKeyDown={(e) => saveOnKey(e, false)}
+        />
+      </div>
+    </>
+  );
+}
+
+/** The traffic the keychain's downloads use, and the way to set it. */
+function TrafficLine({
+  model,
+  context,
+  divider,
+}: {
+  model: CreateKeychainSettingModel;
+  context: ReturnType<typeof useKlvContext>;
+  divider: CSSProperties;
+}) {
+  const colors = useColors();
+  return (
+    <div className={css.settingRow} style={{ ...divider, fontSize: 13 }}>
+      <span className={css.grow} style={{ color: colors.textSecondary }} data-testid="keychain-setting-traffic-line">
+        {model.trafficLine()}
+      </span>
+      <button
+        type="button"
+        className={`klv-ink ${css.linkButton}`}
+        style={{ color: colors.brandText }}
+        data-testid="keychain-setting-traffic-set"
+        onClick={() => {
+          if (!model.mayOpenShareFlow(context)) return;
+          void context.navigator
+            .pushNamed(RouteNames.shareFlowPage, {
+              useShareFlow: model.trafficKind,
+              taskTrafficLimit: model.trafficAmount,
+              trafficUnit: TrafficUnit.G,
+              type: ShareFlowPageType.KEY_CREATE,
+              keychainParm: model.parm,
+            })
+            .then(() => model.notifyListeners());
+        }}
+      >
+        {tr('TR_MYTEMPLATE_05')}
+      </button>
+    </div>
+  );
+}
 
 /** The settings of a keychain being created, on a copy of its parameters: save hands them back, cancel nothing. */
 export default function CreatekeychianSettingPage({ parm }: { parm: ReateKeychainParm }) {
@@ -54,17 +218,7 @@ export default function CreatekeychianSettingPage({ parm }: { parm: ReateKeychai
   const save = () => closeRoute(context, model.save());
   const cancel = () => closeRoute(context);
 
-  const help = (text: string, testId: string) => (
-    <button
-      type="button"
-      className={`klv-ink ${css.help}`}
-      aria-label={text}
-      data-testid={testId}
-      onClick={() => AccountDialogs.showHelpDescriptionDialog(context, text)}
-    >
-      <KlvIcon code={KlvIconCode.info} size={15} color={argb.textSecondary} />
-    </button>
-  );
+  const help = (text: string, testId: string) => helpButton(context, argb, text, testId);
   const divider = { borderBottom: `1px solid ${colors.divider}` };
   const switchRow = (
     icon: number,
@@ -73,33 +227,8 @@ export default function CreatekeychianSettingPage({ parm }: { parm: ReateKeychai
     onTap: () => void,
     testId: string,
     extra?: ReactNode,
-  ) => (
-    <div className={css.settingRow} style={divider}>
-      <KlvIcon code={icon} size={20} color={argb.textSecondary} />
-      <span className={css.grow}>{label}</span>
-      {extra}
-      <MySwitch
-        value={value}
-        label={label}
-        testId={testId}
-        // a locked switch still answers, with the warning of its right
-        onChanged={() => onTap()}
-      />
-    </div>
-  );
-  const openWheel = () => {
-    const choice = model.validityChoices(context);
-    if (!choice) return;
-    const labels = choice.days.map((n) => `${n}${tr('TR_DAY')}`);
-    const picker = new Picker({
-      adapter: new PickerDataAdapter<string>({ pickerData: [labels] }),
-      selectedIndices: [choice.start],
-      title: tr('TR_EXPIRE_DATE'),
-      label: tr('TR_EXPIRE_DATE'),
-      onConfirmed: (_p, indices) => model.chooseDays(choice.days[indices[0] ?? choice.start]),
-    });
-    void picker.showModal(context);
-  };
+  ) => settingSwitch(divider, argb, icon, label, value, onTap, testId, extra);
+  const openWheel = () => openValidityWheel(model, context);
   const saveOnKey = (e: React.KeyboardEvent, singleLine: boolean) => {
     if (e.key === 'Enter' && (e.ctrlKey || e.metaKey || (singleLine && !e.shiftKey))) {
       e.preventDefault();
@@ -107,26 +236,7 @@ export default function CreatekeychianSettingPage({ parm }: { parm: ReateKeychai
     }
   };
 
-  const title = (
-    <div className={css.chooserTitle}>
-      <KlvTopBarButton
-        icon={KlvIconCode.close}
-        text={tr('TR_CANCEL')}
-        semanticsLabel={tr('TR_CANCEL')}
-        onTap={cancel}
-        testId="keychain-setting-cancel"
-      />
-      <span className={css.chooserTitleText}>{tr('TR_SETTING')}</span>
-      <KlvTopBarButton
-        icon={KlvIconCode.check}
-        text={tr('TR_SAVE')}
-        semanticsLabel={tr('TR_SAVE')}
-        color={argb.brandText}
-        onTap={save}
-        testId="keychain-setting-save"
-      />
-    </div>
-  );
+  const title = <SettingTitle cancel={cancel} save={save} />;
   const useTfc = model.parm.useTfc === true;
   return (
     <KlvPage
@@ -143,30 +253,7 @@ export default function CreatekeychianSettingPage({ parm }: { parm: ReateKeychai
             if (e.key === 'Escape' && !e.defaultPrevented) cancel();
           }}
         >
-          <div className={css.settingRow} style={divider}>
-            <input
-              className={css.field}
-              value={model.name}
-              placeholder={tr('TR_KEYCHAIN_NAME1')}
-              aria-label={tr('TR_KEYCHAIN_NAME1')}
-              data-testid="keychain-setting-name"
-              onChange={(e) => model.setName(e.target.value)}
-              onKeyDown={(e) => saveOnKey(e, true)}
-            />
-          </div>
-          <div className={css.settingRow} style={divider}>
-            <textarea
-              className={css.field}
-              style={{ resize: 'none' }}
-              rows={4}
-              value={model.desc}
-              placeholder={tr('TR_LMESSAGE')}
-              aria-label={tr('TR_LMESSAGE')}
-              data-testid="keychain-setting-desc"
-              onChange={(e) => model.setDesc(e.target.value)}
-              onKeyDown={(e) => saveOnKey(e, false)}
-            />
-          </div>
+          <NameFields model={model} divider={divider} saveOnKey={saveOnKey} />
           <button
             type="button"
             className={`klv-ink ${css.settingRow} ${css.settingButton}`}
@@ -215,37 +302,7 @@ export default function CreatekeychianSettingPage({ parm }: { parm: ReateKeychai
             'keychain-setting-traffic',
             help(tr('TR_TRAFFIC_LIMIT1'), 'keychain-setting-traffic-help'),
           )}
-          {useTfc ? (
-            <div className={css.settingRow} style={{ ...divider, fontSize: 13 }}>
-              <span
-                className={css.grow}
-                style={{ color: colors.textSecondary }}
-                data-testid="keychain-setting-traffic-line"
-              >
-                {model.trafficLine()}
-              </span>
-              <button
-                type="button"
-                className={`klv-ink ${css.linkButton}`}
-                style={{ color: colors.brandText }}
-                data-testid="keychain-setting-traffic-set"
-                onClick={() => {
-                  if (!model.mayOpenShareFlow(context)) return;
-                  void context.navigator
-                    .pushNamed(RouteNames.shareFlowPage, {
-                      useShareFlow: model.trafficKind,
-                      taskTrafficLimit: model.trafficAmount,
-                      trafficUnit: TrafficUnit.G,
-                      type: ShareFlowPageType.KEY_CREATE,
-                      keychainParm: model.parm,
-                    })
-                    .then(() => model.notifyListeners());
-                }}
-              >
-                {tr('TR_MYTEMPLATE_05')}
-              </button>
-            </div>
-          ) : null}
+          {useTfc ? <TrafficLine model={model} context={context} divider={divider} /> : null}
           {switchRow(
             KlvIconCode.save,
             tr('TR_SAVETO_LIMIT'),

@@ -19,7 +19,7 @@ import { ToastUtils } from '@/util/toast_utils';
 import { ChoosedRoundCheckBox } from '../../view/choosed_contact_checkbox';
 import { KlvPage } from '../../view/page/klv_page';
 import { useRewardContext } from '../reward_list/reward_paged_list';
-import { BindBankCardPageModel } from './bind_bank_card_page_model';
+import { type BindBankCardDeps, BindBankCardPageModel } from './bind_bank_card_page_model';
 import css from './bind_bank_card_page.module.css';
 
 const tr = (key: string) => LocalizationUtil.getLocale(key);
@@ -40,85 +40,61 @@ export interface BindBankCardPageProps {
   price?: string | null;
 }
 
-/**
- * Pays one order by bank-card quick pay: card, holder, ID and phone, then the bank's SMS code; the page closes with
- * the `PayResult` once the service says the order is paid, with false when it is not, with nothing when given up.
- */
-export default function BindBankCardPage({ orderId, price }: BindBankCardPageProps) {
-  const context = useRewardContext();
+/** What binding a card needs: the bank's apply and confirm, the payment poller, the card and ID readers. */
+function bankCardDeps(
+  context: ReturnType<typeof useRewardContext>,
+  orders: OrderRepository,
+  channel: ReturnType<typeof methodChannel>,
+): BindBankCardDeps {
+  return {
+    apply: (card, name, cert, order, phone) => orders.bindBankCardApply(card, name, context, cert, order, phone),
+    confirm: (code, flag) => orders.bankPay(code, context, flag),
+    poller: (oid, onSuccess, onFailure) =>
+      new CheckBankPayResultManager({
+        interval: 1000,
+        orderId: oid,
+        onSuccess,
+        onFailure,
+        orderRepository: orders,
+      }),
+    overlay: loadingOverlaySlot.get(),
+    // the outcome closes the page with its result
+    close: () => {},
+    ocrInit: () => channel.invokeMethod(HostMethod.ocrInit),
+    ocrSecret: () => new OcrRepository().getOcrSecret(context),
+    ocrBankCard: async (map) => {
+      const text = await channel.invokeMethod<unknown>(HostMethod.ocrBankCard, map);
+      return typeof text === 'string' ? text : null;
+    },
+    ocrIdCard: async (map) => {
+      const answer = await channel.invokeMethod<unknown>(HostMethod.ocrIdCard, map);
+      return answer && typeof answer === 'object' ? (answer as { idNo?: unknown; name?: unknown }) : null;
+    },
+    cameraGranted: (kind) =>
+      CheckPermissionUtil.checkPermission(
+        context,
+        'camera',
+        kind === 'bank' ? tr('TR_CARD_SCAN') : tr('TR_ID_SCAN'),
+        tr('TR_REQUEST_PERMISSION_04'),
+      ),
+    warn: (kind) =>
+      ToastUtils.showCustomWidgetWarnToast(context, kind === 'bank' ? tr('TR_CARD_UNRECOG') : tr('TR_ID_UNRECOG')),
+    report,
+  };
+}
+
+/** The card, holder, ID and phone fields, the agreement and the next step. */
+function CardStep({
+  model,
+  context,
+  next,
+}: {
+  model: BindBankCardPageModel;
+  context: ReturnType<typeof useRewardContext>;
+  next: () => void;
+}) {
   const colors = useColors();
   const argb = useArgbColors();
-  const route = context.route;
-  const closeWith = (result: PayResult | false | null) => {
-    if (route) context.navigator.removeRoute(route, result);
-  };
-  const [model] = useState(() => {
-    const orders = new OrderRepository();
-    const channel = methodChannel();
-    return new BindBankCardPageModel(
-      orderId ?? '',
-      (r) => closeWith(r),
-      () => closeWith(false),
-      {
-        apply: (card, name, cert, order, phone) => orders.bindBankCardApply(card, name, context, cert, order, phone),
-        confirm: (code, flag) => orders.bankPay(code, context, flag),
-        poller: (oid, onSuccess, onFailure) =>
-          new CheckBankPayResultManager({
-            interval: 1000,
-            orderId: oid,
-            onSuccess,
-            onFailure,
-            orderRepository: orders,
-          }),
-        overlay: loadingOverlaySlot.get(),
-        // the outcome closes the page with its result
-        close: () => {},
-        ocrInit: () => channel.invokeMethod(HostMethod.ocrInit),
-        ocrSecret: () => new OcrRepository().getOcrSecret(context),
-        ocrBankCard: async (map) => {
-          const text = await channel.invokeMethod<unknown>(HostMethod.ocrBankCard, map);
-          return typeof text === 'string' ? text : null;
-        },
-        ocrIdCard: async (map) => {
-          const answer = await channel.invokeMethod<unknown>(HostMethod.ocrIdCard, map);
-          return answer && typeof answer === 'object' ? (answer as { idNo?: unknown; name?: unknown }) : null;
-        },
-        cameraGranted: (kind) =>
-          CheckPermissionUtil.checkPermission(
-            context,
-            'camera',
-            kind === 'bank' ? tr('TR_CARD_SCAN') : tr('TR_ID_SCAN'),
-            tr('TR_REQUEST_PERMISSION_04'),
-          ),
-        warn: (kind) =>
-          ToastUtils.showCustomWidgetWarnToast(context, kind === 'bank' ? tr('TR_CARD_UNRECOG') : tr('TR_ID_UNRECOG')),
-        report,
-      },
-    );
-  });
-  useModel(model);
-  useEffect(() => () => model.dispose(), [model]);
-
-  const leave = () => {
-    MarketingDialogs.showDiscountRemindDialog(context, price ?? '', () => {
-      model.giveUp();
-      closeWith(null);
-    });
-    return false;
-  };
-  const leaveRef = useRef(leave);
-  leaveRef.current = leave;
-  // Escape is back while this page is on top (a dialog over it takes its own Escape)
-  useEffect(() => {
-    const onKey = (e: KeyboardEvent) => {
-      if (e.key !== 'Escape' || e.defaultPrevented || !route?.isCurrent) return;
-      e.preventDefault();
-      leaveRef.current();
-    };
-    document.addEventListener('keydown', onKey);
-    return () => document.removeEventListener('keydown', onKey);
-  }, [route]);
-
   const input = (
     field: 'cardNum' | 'holder' | 'certId' | 'phone',
     label: string,
@@ -173,6 +149,141 @@ export default function BindBankCardPage({ orderId, price }: BindBankCardPagePro
       <KlvIcon code={KlvIconCode.takePhoto} size={20} color={argb.textSecondary} />
     </button>
   );
+  return (
+    <>
+      <button
+        type="button"
+        className={css.link}
+        style={{ color: colors.brandText }}
+        onClick={() => AccountDialogs.showHelpDescriptionDialog(context, tr('TR_CARDNUM_CHECK_TIP'))}
+      >
+        {tr('TR_CARDNUM_NOTREMEMBER')}
+      </button>
+      {input('cardNum', 'TR_CARDNUM', 'TR_CARDNUM_INPUT', 'edit_bank_card_id', true, camera('bank'))}
+      {input('holder', 'TR_CARDHOLDER', 'TR_CARDHOLDER_INPUT', 'edit_name', false)}
+      {input('certId', 'TR_ID', 'TR_ID_INPUT', 'edit_id_card', true, camera('id'))}
+      {input('phone', 'TR_MOBILE', 'TR_MOBILE_INPUT', 'edit_phone_num', true, undefined, next)}
+      <div className={css.agree} style={{ color: colors.textSecondary }}>
+        <ChoosedRoundCheckBox
+          value={model.agreed}
+          onChanged={(v) => model.setAgreed(v)}
+          size={16}
+          checkedColor={0xff5189ff}
+          label={tr('TR_AUTHORIZE_AGREE')}
+          testId="bank-agree"
+        />
+        <span onClick={() => model.setAgreed(!model.agreed)}>{tr('TR_AUTHORIZE_AGREE')}</span>
+      </div>
+      <button
+        type="button"
+        className={css.primary}
+        style={{ background: colors.brandFill }}
+        disabled={!model.canNext}
+        data-testid="bank-next"
+        onClick={next}
+      >
+        {tr('TR_NEXT')}
+      </button>
+    </>
+  );
+}
+
+/** The code the bank sent, sending another, and opening the renewal. */
+function CodeStep({ model }: { model: BindBankCardPageModel }) {
+  const colors = useColors();
+  return (
+    <>
+      <p className={css.sent} style={{ color: colors.text }} data-testid="bank-code-sent">
+        {tr('TR_VERIFYCODE_SENT').replace('{1}', model.maskedPhone)}
+      </p>
+      <div className={css.row} style={{ borderColor: colors.divider }}>
+        <input
+          className={css.input}
+          style={{ color: colors.text }}
+          aria-label={tr('TR_SEND_VCODE3')}
+          placeholder={tr('TR_SEND_VCODE3')}
+          inputMode="numeric"
+          maxLength={6}
+          value={model.code}
+          data-testid="bank-code"
+          onClick={() => report('edit_verify_code')}
+          onChange={(e) => model.setCode(e.target.value)}
+          onKeyDown={(e) => {
+            if (e.key === 'Enter') {
+              e.preventDefault();
+              void model.openNow();
+            }
+          }}
+        />
+        <button
+          type="button"
+          className={css.codeButton}
+          style={{ color: model.counting ? colors.text : colors.brandText }}
+          disabled={model.counting}
+          data-testid="bank-send-code"
+          onClick={() => void model.newCode()}
+        >
+          {model.counting ? TimeTexts.constructCodeTime(model.countdown) : tr('TR_SEND_VCODE')}
+        </button>
+      </div>
+      <button
+        type="button"
+        className={css.primary}
+        style={{ background: colors.brandFill }}
+        disabled={!model.canOpen}
+        data-testid="bank-open-now"
+        onClick={() => void model.openNow()}
+      >
+        {tr('TR_OPENNOW')}
+      </button>
+    </>
+  );
+}
+
+/**
+ * Pays one order by bank-card quick pay: card, holder, ID and phone, then the bank's SMS code; the page closes with
+ * the `PayResult` once the service says the order is paid, with false when it is not, with nothing when given up.
+ */
+export default function BindBankCardPage({ orderId, price }: BindBankCardPageProps) {
+  const context = useRewardContext();
+  const colors = useColors();
+  const route = context.route;
+  const closeWith = (result: PayResult | false | null) => {
+    if (route) context.navigator.removeRoute(route, result);
+  };
+  const [model] = useState(() => {
+    const orders = new OrderRepository();
+    const channel = methodChannel();
+    return new BindBankCardPageModel(
+      orderId ?? '',
+      (r) => closeWith(r),
+      () => closeWith(false),
+      bankCardDeps(context, orders, channel),
+    );
+  });
+  useModel(model);
+  useEffect(() => () => model.dispose(), [model]);
+
+  const leave = () => {
+    MarketingDialogs.showDiscountRemindDialog(context, price ?? '', () => {
+      model.giveUp();
+      closeWith(null);
+    });
+    return false;
+  };
+  const leaveRef = useRef(leave);
+  leaveRef.current = leave;
+  // Escape is back while this page is on top (a dialog over it takes its own Escape)
+  useEffect(() => {
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key !== 'Escape' || e.defaultPrevented || !route?.isCurrent) return;
+      e.preventDefault();
+      leaveRef.current();
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, [route]);
+
   const next = () => {
     if (model.canNext) void model.applyBind();
   };
@@ -189,89 +300,7 @@ export default function BindBankCardPage({ orderId, price }: BindBankCardPagePro
         </p>
       </div>
       <div className={css.panel} style={{ background: colors.surface }}>
-        {!model.codeView ? (
-          <>
-            <button
-              type="button"
-              className={css.link}
-              style={{ color: colors.brandText }}
-              onClick={() => AccountDialogs.showHelpDescriptionDialog(context, tr('TR_CARDNUM_CHECK_TIP'))}
-            >
-              {tr('TR_CARDNUM_NOTREMEMBER')}
-            </button>
-            {input('cardNum', 'TR_CARDNUM', 'TR_CARDNUM_INPUT', 'edit_bank_card_id', true, camera('bank'))}
-            {input('holder', 'TR_CARDHOLDER', 'TR_CARDHOLDER_INPUT', 'edit_name', false)}
-            {input('certId', 'TR_ID', 'TR_ID_INPUT', 'edit_id_card', true, camera('id'))}
-            {input('phone', 'TR_MOBILE', 'TR_MOBILE_INPUT', 'edit_phone_num', true, undefined, next)}
-            <div className={css.agree} style={{ color: colors.textSecondary }}>
-              <ChoosedRoundCheckBox
-                value={model.agreed}
-                onChanged={(v) => model.setAgreed(v)}
-                size={16}
-                checkedColor={0xff5189ff}
-                label={tr('TR_AUTHORIZE_AGREE')}
-                testId="bank-agree"
-              />
-              <span onClick={() => model.setAgreed(!model.agreed)}>{tr('TR_AUTHORIZE_AGREE')}</span>
-            </div>
-            <button
-              type="button"
-              className={css.primary}
-              style={{ background: colors.brandFill }}
-              disabled={!model.canNext}
-              data-testid="bank-next"
-              onClick={next}
-            >
-              {tr('TR_NEXT')}
-            </button>
-          </>
-        ) : (
-          <>
-            <p className={css.sent} style={{ color: colors.text }} data-testid="bank-code-sent">
-              {tr('TR_VERIFYCODE_SENT').replace('{1}', model.maskedPhone)}
-            </p>
-            <div className={css.row} style={{ borderColor: colors.divider }}>
-              <input
-                className={css.input}
-                style={{ color: colors.text }}
-                aria-label={tr('TR_SEND_VCODE3')}
-                placeholder={tr('TR_SEND_VCODE3')}
-                inputMode="numeric"
-                maxLength={6}
-                value={model.code}
-                data-testid="bank-code"
-                onClick={() => report('edit_verify_code')}
-                onChange={(e) => model.setCode(e.target.value)}
-                onKeyDown={(e) => {
-                  if (e.key === 'Enter') {
-                    e.preventDefault();
-                    void model.openNow();
-                  }
-                }}
-              />
-              <button
-                type="button"
-                className={css.codeButton}
-                style={{ color: model.counting ? colors.text : colors.brandText }}
-                disabled={model.counting}
-                data-testid="bank-send-code"
-                onClick={() => void model.newCode()}
-              >
-                {model.counting ? TimeTexts.constructCodeTime(model.countdown) : tr('TR_SEND_VCODE')}
-              </button>
-            </div>
-            <button
-              type="button"
-              className={css.primary}
-              style={{ background: colors.brandFill }}
-              disabled={!model.canOpen}
-              data-testid="bank-open-now"
-              onClick={() => void model.openNow()}
-            >
-              {tr('TR_OPENNOW')}
-            </button>
-          </>
-        )}
+        {!model.codeView ? <CardStep model={model} context={context} next={next} /> : <CodeStep model={model} />}
       </div>
     </KlvPage>
   );

@@ -1,4 +1,12 @@
-import { type KeyboardEvent, type PointerEvent, useEffect, useRef, useState, type WheelEvent } from 'react';
+import {
+  type KeyboardEvent,
+  type PointerEvent,
+  type RefObject,
+  useEffect,
+  useRef,
+  useState,
+  type WheelEvent,
+} from 'react';
 import { StaticConfiguration } from '@/entity/static_configuration';
 import { useModel, useOptionalAppModel } from '@/main/app_models_context';
 import { UserStatusModel } from '@/modle/user_status_model';
@@ -9,7 +17,7 @@ import { KlvIconCode } from '@/style/klv_icons';
 import { klvLog } from '@/util/log';
 import { loadingOverlaySlot } from '@/util/screen_ports';
 import { ToastUtils } from '@/util/toast_utils';
-import { closeRoute } from '../../navigator/klv_navigator';
+import { closeRoute, type KlvContext } from '../../navigator/klv_navigator';
 import { useKlvContext } from '../../navigator/navigator_view';
 import { KlvTopBarButton } from '../../view/klv_top_bar_button';
 import { t } from '../account_security/account_form';
@@ -40,6 +48,72 @@ async function cropToBlob(img: HTMLImageElement, state: CropState, frame: number
   );
   return new Promise((resolve, reject) =>
     canvas.toBlob((b) => (b ? resolve(b) : reject(new Error('the crop gave no picture'))), 'image/jpeg', 0.92),
+  );
+}
+
+/** Crops the picture as framed, uploads it and makes it the user's avatar; the page closes once it is saved. */
+async function saveCroppedAvatar(
+  context: KlvContext,
+  users: UserStatusModel,
+  img: RefObject<HTMLImageElement | null>,
+  natural: { w: number; h: number } | null,
+  state: CropState,
+  frame: number,
+  saving: RefObject<boolean>,
+) {
+  const picture = img.current;
+  if (!picture || !natural || saving.current) return;
+  saving.current = true;
+  const overlay = loadingOverlaySlot.get();
+  try {
+    overlay.showSimple();
+    let blob: Blob;
+    try {
+      blob = await cropToBlob(picture, state, frame);
+    } finally {
+      overlay.dismiss();
+    }
+    await saveAvatar(blob, {
+      overlay,
+      getPfPs: () => new UploadRepository().getPfPsData(context),
+      put: plainPut,
+      bases: () => uploadBases(StaticConfiguration.instance.ulCosPfileUpload),
+      updateAvatar: (pfid) =>
+        new UserRepository().updateAvatar(pfid, (e) => ToastUtils.showHttpErrMsgToast(context, e.msg)),
+      done: (pfid) => {
+        const user = users.userInfo;
+        if (user) {
+          user.head = pfid;
+          user.isDefHead = false;
+          void users.updateUserInfo(user);
+        }
+        closeRoute(context);
+      },
+      warnUploadFailed: () => ToastUtils.showCustomWidgetWarnToast(context, t('TR_TP_ERR54')),
+    });
+  } catch (e) {
+    klvLog.debug(`avatar save failed: ${String(e)}`);
+  } finally {
+    saving.current = false;
+  }
+}
+
+/** Back, the title and save. */
+function CropBar({ context, save }: { context: KlvContext; save: () => Promise<void> }) {
+  return (
+    <header className={css.bar}>
+      <KlvTopBarButton
+        icon={KlvIconCode.back}
+        color={0xffffffff}
+        semanticsLabel={t('TR_RETURN')}
+        onTap={() => closeRoute(context)}
+        testId="crop-back"
+      />
+      <h1 className={css.title}>{t('TR_CUT_AVATAR')}</h1>
+      <button type="button" className={css.save} onClick={() => void save()} data-testid="crop-save">
+        {t('TR_SAVE')}
+      </button>
+    </header>
   );
 }
 
@@ -131,60 +205,12 @@ export default function CropAvatar({ file }: { file: string }) {
     change(move);
   };
 
-  const save = async () => {
-    const picture = img.current;
-    if (!picture || !natural || saving.current) return;
-    saving.current = true;
-    const overlay = loadingOverlaySlot.get();
-    try {
-      overlay.showSimple();
-      let blob: Blob;
-      try {
-        blob = await cropToBlob(picture, state, frame);
-      } finally {
-        overlay.dismiss();
-      }
-      await saveAvatar(blob, {
-        overlay,
-        getPfPs: () => new UploadRepository().getPfPsData(context),
-        put: plainPut,
-        bases: () => uploadBases(StaticConfiguration.instance.ulCosPfileUpload),
-        updateAvatar: (pfid) =>
-          new UserRepository().updateAvatar(pfid, (e) => ToastUtils.showHttpErrMsgToast(context, e.msg)),
-        done: (pfid) => {
-          const user = users.userInfo;
-          if (user) {
-            user.head = pfid;
-            user.isDefHead = false;
-            void users.updateUserInfo(user);
-          }
-          closeRoute(context);
-        },
-        warnUploadFailed: () => ToastUtils.showCustomWidgetWarnToast(context, t('TR_TP_ERR54')),
-      });
-    } catch (e) {
-      klvLog.debug(`avatar save failed: ${String(e)}`);
-    } finally {
-      saving.current = false;
-    }
-  };
+  const save = () => saveCroppedAvatar(context, users, img, natural, state, frame, saving);
 
   const shown = natural ? shownSize(natural.w, natural.h, frame, state.scale) : null;
   return (
     <div className={css.page} data-page="CropAvatar" data-testid="crop-avatar-page">
-      <header className={css.bar}>
-        <KlvTopBarButton
-          icon={KlvIconCode.back}
-          color={0xffffffff}
-          semanticsLabel={t('TR_RETURN')}
-          onTap={() => closeRoute(context)}
-          testId="crop-back"
-        />
-        <h1 className={css.title}>{t('TR_CUT_AVATAR')}</h1>
-        <button type="button" className={css.save} onClick={() => void save()} data-testid="crop-save">
-          {t('TR_SAVE')}
-        </button>
-      </header>
+      <CropBar context={context} save={save} />
       <div
         ref={box}
         className={css.stage}

@@ -1,4 +1,4 @@
-import { type KeyboardEvent, useEffect, useRef, useState } from 'react';
+import { type CSSProperties, type KeyboardEvent, type RefObject, useEffect, useRef, useState } from 'react';
 import { HostMethod } from '@/constant/host_channel';
 import { StaticConfiguration } from '@/entity/static_configuration';
 import { LocalizationUtil } from '@/localizations/localization_util';
@@ -23,7 +23,7 @@ import { navigatorOf } from '../../navigator/klv_navigator';
 import { RouteNames } from '../../router/route_names';
 import { KlvPage } from '../../view/page/klv_page';
 import { useRewardContext } from '../reward_list/reward_paged_list';
-import { type VerifiFields, VerifiFormModel, type VerifiPayType } from './verifi_form_model';
+import { type VerifiFields, type VerifiFormDeps, VerifiFormModel, type VerifiPayType } from './verifi_form_model';
 import css from './verifi.module.css';
 
 const t = (key: string) => LocalizationUtil.getLocale(key);
@@ -43,6 +43,239 @@ const PAY_ROWS: { type: VerifiPayType; icon: number; color: number; label: strin
 ];
 
 /** The form of one level: name, ID number, phone and SMS code, the fee and its payment, then the result. */
+interface FormSources {
+  context: ReturnType<typeof useRewardContext>;
+  often: ReturnType<typeof useOften>;
+  isBase: boolean;
+  tel: string;
+  user: UserStatusModel['userInfo'] | null;
+  goodsKey: string;
+  identity: ReturnType<NonNullable<VerifiFormDeps['verifiedIdentity']>>;
+  model: RealVerifiModle | null;
+  gold: GoldInteModle | null;
+}
+
+/** What the form needs of the app: the level's goods, toasts, orders, payments, the face check and the routes. */
+function formDeps({ context, often, isBase, tel, user, goodsKey, identity, model, gold }: FormSources): VerifiFormDeps {
+  return {
+    isBase,
+    userTel: () => tel,
+    uid: () => user?.uid ?? '',
+    goods: () => {
+      const g = StaticConfiguration.instance.recommendPayObject(goodsKey);
+      return g && typeof g.id === 'string' ? { id: g.id, value: g.value } : null;
+    },
+    validateId: (id) => IdentifyCardValidate.validate(id),
+    verifiedIdentity: () => identity,
+    isPhoneLegal: (p) => InputChecks.isChinaPhoneLegal(p),
+    tr: t,
+    warn: (text) => ToastUtils.showCustomWidgetWarnToast(context, text),
+    error: (text) => ToastUtils.showCustomWidgetErrorToast(context, text),
+    normal: (text) => ToastUtils.showCustomWidgetNormalToast(context, text),
+    httpError: (message) => ToastUtils.showHttpErrMsgToast(context, message),
+    showWait: (text) => often.showWaitDialog({ tips: text ?? null }),
+    closeWait: () => often.closeWaitDialog(),
+    submit: async (arg) => {
+      const data = model ? await model.subimitVerifi(isBase, arg) : null;
+      return { data, failed: !model || model.isError, message: model?.errorMessage ?? null };
+    },
+    addOrder: (gid, token, method) => new OrderRepository().addOrder(gid, token, 1, method, '', context),
+    pay: (type, order, onStatus) => {
+      const manager = new PayManager({
+        context,
+        tn: order.payData,
+        oid: order.oid ?? '',
+        onSuccess: () => {},
+        onFailure: () => {},
+        onStatus,
+      });
+      if (type === 1) void manager.callWxPay();
+      else if (type === 2) void manager.callAlipay();
+      else void manager.checkPayResult({ closeSimpleLoading: false });
+    },
+    reloadCoins: () => void gold?.initDecimalPlaces(),
+    faceInfo: async (token, oid) =>
+      (await new UserRepository().getFaceRecognitionInfo(token, oid, context)) as Record<string, unknown> | null,
+    faceHost: (map) => methodChannel().invokeMethod(HostMethod.faceRecognition, map),
+    faceResult: (token) => new UserRepository().getFaceRecognitionResult(token),
+    poll: (done) => model?.timelyGetVerifiInfo(isBase, done),
+    levelState: () => (model ? (isBase ? model.baseVerifi : model.advVerifi) : ('ing' as never)),
+    closeForm: () => {
+      const route = context.route;
+      if (route?.mounted) context.navigator.removeRoute(route);
+    },
+    openResult: () => void navigatorOf(context).pushNamed(RouteNames.verifiResultPage, [true, isBase, model]),
+    reloadUser: () => void new UserRepository().getUserInfo(context).catch(() => null),
+  };
+}
+
+/** The name, ID number, phone and code fields; the code is sent from here. */
+function IdentityForm({
+  fields,
+  set,
+  identity,
+  tel,
+  codeField,
+  countdown,
+  sendCode,
+  pay,
+  divider,
+}: {
+  fields: VerifiFields;
+  set: (key: keyof VerifiFields, value: string) => void;
+  identity: ReturnType<NonNullable<VerifiFormDeps['verifiedIdentity']>>;
+  tel: string;
+  codeField: RefObject<HTMLInputElement | null>;
+  countdown: Countdown;
+  sendCode: () => Promise<void>;
+  pay: () => Promise<void>;
+  divider: CSSProperties;
+}) {
+  const colors = useColors();
+  return (
+    <form
+      className={css.form}
+      onSubmit={(e) => {
+        e.preventDefault();
+        void pay();
+      }}
+    >
+      <label className={css.row} style={divider}>
+        <span className={css.label}>{t('TR_REAL_NAME')}</span>
+        <input
+          className={css.field}
+          placeholder={t('TR_CERT9')}
+          value={fields.name}
+          readOnly={identity !== null}
+          onChange={(e) => set('name', keep(e.target.value, IDEOGRAPH, 5))}
+          data-testid="verifi-name"
+        />
+      </label>
+      <label className={css.row} style={divider}>
+        <span className={css.label}>{t('TR_ID_NUMBER')}</span>
+        <input
+          className={css.field}
+          placeholder={t('TR_CERT10')}
+          value={fields.idCard}
+          readOnly={identity !== null}
+          onChange={(e) => set('idCard', keep(e.target.value, LETTER_OR_DIGIT, 18))}
+          data-testid="verifi-id"
+        />
+      </label>
+      <div className={css.row} style={divider}>
+        <label className={css.label} htmlFor="verifi-phone">
+          {t('TR_PHONE_NUM')}
+        </label>
+        {tel ? (
+          <span id="verifi-phone" data-testid="verifi-phone-shown">
+            {tel}
+          </span>
+        ) : (
+          <input
+            id="verifi-phone"
+            className={css.field}
+            inputMode="numeric"
+            placeholder={t('TR_PHONE_NUM1')}
+            value={fields.phone}
+            onChange={(e) => set('phone', keep(e.target.value, DIGIT))}
+            data-testid="verifi-phone"
+          />
+        )}
+      </div>
+      <div className={css.row} style={divider}>
+        <label className={css.label} htmlFor="verifi-code">
+          {t('TR_VCODE')}
+        </label>
+        <input
+          id="verifi-code"
+          ref={codeField}
+          className={css.field}
+          inputMode="numeric"
+          placeholder={t('TR_SEND_VCODE3')}
+          value={fields.code}
+          onChange={(e) => set('code', keep(e.target.value, LETTER_OR_DIGIT, 6))}
+          data-testid="verifi-code"
+        />
+        <button
+          type="button"
+          className={css.codeButton}
+          style={{ color: countdown.running ? colors.textSecondary : colors.brandText }}
+          disabled={countdown.running}
+          onClick={() => void sendCode()}
+          data-testid="verifi-send-code"
+        >
+          {countdown.running ? TimeTexts.constructCodeTime(countdown.countdown) : t('TR_SEND_VCODE')}
+        </button>
+      </div>
+      <button type="submit" hidden tabIndex={-1} aria-hidden="true" />
+    </form>
+  );
+}
+
+/** The ways to pay the fee, as a radio group the arrow keys move through. */
+function PayChoice({
+  payList,
+  payType,
+  gold,
+  divider,
+  choose,
+}: {
+  payList: RefObject<HTMLDivElement | null>;
+  payType: VerifiPayType;
+  gold: GoldInteModle | null;
+  divider: CSSProperties;
+  choose: (type: VerifiPayType) => void;
+}) {
+  const colors = useColors();
+  const onPayKey = (e: KeyboardEvent, i: number) => {
+    const step =
+      e.key === 'ArrowDown' || e.key === 'ArrowRight' ? 1 : e.key === 'ArrowUp' || e.key === 'ArrowLeft' ? -1 : 0;
+    if (e.key === 'Enter' || e.key === ' ') {
+      e.preventDefault();
+      choose(PAY_ROWS[i].type);
+      return;
+    }
+    if (step === 0) return;
+    e.preventDefault();
+    const next = (i + step + PAY_ROWS.length) % PAY_ROWS.length;
+    choose(PAY_ROWS[next].type);
+    payList.current?.querySelectorAll<HTMLElement>('[role="radio"]')[next]?.focus();
+  };
+  return (
+    <div ref={payList} role="radiogroup" aria-label={t('TR_CERT11')}>
+      {PAY_ROWS.map((row, i) => {
+        const chosen = payType === row.type;
+        const label =
+          row.type === 3 ? `${t('TR_UCOIN')}（${t('TR_BALANCE1')} ${gold?.twoDP[0] ?? '0.00'}）` : t(row.label);
+        return (
+          // biome-ignore lint/a11y/useSemanticElements: a drawn pay row in a radio group
+          <div
+            key={row.type}
+            role="radio"
+            aria-checked={chosen}
+            tabIndex={chosen ? 0 : -1}
+            className={css.payRow}
+            style={divider}
+            onClick={() => choose(row.type)}
+            onKeyDown={(e) => onPayKey(e, i)}
+            data-testid={`verifi-pay-${row.type}`}
+          >
+            <KlvIcon code={row.icon} size={24} color={row.color} />
+            <span className={css.payText}>{label}</span>
+            <span
+              aria-hidden="true"
+              className={css.check}
+              style={{ borderColor: chosen ? 'transparent' : colors.textHint }}
+            >
+              {chosen ? <KlvIcon code={KlvIconCode.checkedCircle} size={20} color={0xff1aad19} /> : null}
+            </span>
+          </div>
+        );
+      })}
+    </div>
+  );
+}
+
 export default function VerifiPage({ args }: { args: unknown }) {
   const context = useRewardContext();
   const colors = useColors();
@@ -76,57 +309,7 @@ export default function VerifiPage({ args }: { args: unknown }) {
   const [, redraw] = useState(0);
   const goodsKey = isBase ? 'goodstype.usercertify.base' : 'goodstype.usercertify.advance';
   const [form] = useState(
-    () =>
-      new VerifiFormModel({
-        isBase,
-        userTel: () => tel,
-        uid: () => user?.uid ?? '',
-        goods: () => {
-          const g = StaticConfiguration.instance.recommendPayObject(goodsKey);
-          return g && typeof g.id === 'string' ? { id: g.id, value: g.value } : null;
-        },
-        validateId: (id) => IdentifyCardValidate.validate(id),
-        verifiedIdentity: () => identity,
-        isPhoneLegal: (p) => InputChecks.isChinaPhoneLegal(p),
-        tr: t,
-        warn: (text) => ToastUtils.showCustomWidgetWarnToast(context, text),
-        error: (text) => ToastUtils.showCustomWidgetErrorToast(context, text),
-        normal: (text) => ToastUtils.showCustomWidgetNormalToast(context, text),
-        httpError: (message) => ToastUtils.showHttpErrMsgToast(context, message),
-        showWait: (text) => often.showWaitDialog({ tips: text ?? null }),
-        closeWait: () => often.closeWaitDialog(),
-        submit: async (arg) => {
-          const data = model ? await model.subimitVerifi(isBase, arg) : null;
-          return { data, failed: !model || model.isError, message: model?.errorMessage ?? null };
-        },
-        addOrder: (gid, token, method) => new OrderRepository().addOrder(gid, token, 1, method, '', context),
-        pay: (type, order, onStatus) => {
-          const manager = new PayManager({
-            context,
-            tn: order.payData,
-            oid: order.oid ?? '',
-            onSuccess: () => {},
-            onFailure: () => {},
-            onStatus,
-          });
-          if (type === 1) void manager.callWxPay();
-          else if (type === 2) void manager.callAlipay();
-          else void manager.checkPayResult({ closeSimpleLoading: false });
-        },
-        reloadCoins: () => void gold?.initDecimalPlaces(),
-        faceInfo: async (token, oid) =>
-          (await new UserRepository().getFaceRecognitionInfo(token, oid, context)) as Record<string, unknown> | null,
-        faceHost: (map) => methodChannel().invokeMethod(HostMethod.faceRecognition, map),
-        faceResult: (token) => new UserRepository().getFaceRecognitionResult(token),
-        poll: (done) => model?.timelyGetVerifiInfo(isBase, done),
-        levelState: () => (model ? (isBase ? model.baseVerifi : model.advVerifi) : ('ing' as never)),
-        closeForm: () => {
-          const route = context.route;
-          if (route?.mounted) context.navigator.removeRoute(route);
-        },
-        openResult: () => void navigatorOf(context).pushNamed(RouteNames.verifiResultPage, [true, isBase, model]),
-        reloadUser: () => void new UserRepository().getUserInfo(context).catch(() => null),
-      }),
+    () => new VerifiFormModel(formDeps({ context, often, isBase, tel, user, goodsKey, identity, model, gold })),
   );
 
   useEffect(() => {
@@ -180,20 +363,6 @@ export default function VerifiPage({ args }: { args: unknown }) {
     form.payType = type;
     redraw((n) => n + 1);
   };
-  const onPayKey = (e: KeyboardEvent, i: number) => {
-    const step =
-      e.key === 'ArrowDown' || e.key === 'ArrowRight' ? 1 : e.key === 'ArrowUp' || e.key === 'ArrowLeft' ? -1 : 0;
-    if (e.key === 'Enter' || e.key === ' ') {
-      e.preventDefault();
-      choose(PAY_ROWS[i].type);
-      return;
-    }
-    if (step === 0) return;
-    e.preventDefault();
-    const next = (i + step + PAY_ROWS.length) % PAY_ROWS.length;
-    choose(PAY_ROWS[next].type);
-    payList.current?.querySelectorAll<HTMLElement>('[role="radio"]')[next]?.focus();
-  };
 
   const divider = { borderBottom: `0.5px solid ${colors.divider}` };
   const coins = form.payType === 3;
@@ -219,82 +388,17 @@ export default function VerifiPage({ args }: { args: unknown }) {
       }
     >
       <div className={css.scroll} style={{ color: colors.text }}>
-        <form
-          className={css.form}
-          onSubmit={(e) => {
-            e.preventDefault();
-            void pay();
-          }}
-        >
-          <label className={css.row} style={divider}>
-            <span className={css.label}>{t('TR_REAL_NAME')}</span>
-            <input
-              className={css.field}
-              placeholder={t('TR_CERT9')}
-              value={fields.name}
-              readOnly={identity !== null}
-              onChange={(e) => set('name', keep(e.target.value, IDEOGRAPH, 5))}
-              data-testid="verifi-name"
-            />
-          </label>
-          <label className={css.row} style={divider}>
-            <span className={css.label}>{t('TR_ID_NUMBER')}</span>
-            <input
-              className={css.field}
-              placeholder={t('TR_CERT10')}
-              value={fields.idCard}
-              readOnly={identity !== null}
-              onChange={(e) => set('idCard', keep(e.target.value, LETTER_OR_DIGIT, 18))}
-              data-testid="verifi-id"
-            />
-          </label>
-          <div className={css.row} style={divider}>
-            <label className={css.label} htmlFor="verifi-phone">
-              {t('TR_PHONE_NUM')}
-            </label>
-            {tel ? (
-              <span id="verifi-phone" data-testid="verifi-phone-shown">
-                {tel}
-              </span>
-            ) : (
-              <input
-                id="verifi-phone"
-                className={css.field}
-                inputMode="numeric"
-                placeholder={t('TR_PHONE_NUM1')}
-                value={fields.phone}
-                onChange={(e) => set('phone', keep(e.target.value, DIGIT))}
-                data-testid="verifi-phone"
-              />
-            )}
-          </div>
-          <div className={css.row} style={divider}>
-            <label className={css.label} htmlFor="verifi-code">
-              {t('TR_VCODE')}
-            </label>
-            <input
-              id="verifi-code"
-              ref={codeField}
-              className={css.field}
-              inputMode="numeric"
-              placeholder={t('TR_SEND_VCODE3')}
-              value={fields.code}
-              onChange={(e) => set('code', keep(e.target.value, LETTER_OR_DIGIT, 6))}
-              data-testid="verifi-code"
-            />
-            <button
-              type="button"
-              className={css.codeButton}
-              style={{ color: countdown.running ? colors.textSecondary : colors.brandText }}
-              disabled={countdown.running}
-              onClick={() => void sendCode()}
-              data-testid="verifi-send-code"
-            >
-              {countdown.running ? TimeTexts.constructCodeTime(countdown.countdown) : t('TR_SEND_VCODE')}
-            </button>
-          </div>
-          <button type="submit" hidden tabIndex={-1} aria-hidden="true" />
-        </form>
+        <IdentityForm
+          fields={fields}
+          set={set}
+          identity={identity}
+          tel={tel}
+          codeField={codeField}
+          countdown={countdown}
+          sendCode={sendCode}
+          pay={pay}
+          divider={divider}
+        />
         <div style={{ height: 10, background: colors.divider }} />
         <div className={css.fee}>
           <span>{t('TR_CERT11')}</span>
@@ -306,37 +410,7 @@ export default function VerifiPage({ args }: { args: unknown }) {
         <p className={css.feeNote} style={{ color: colors.textSecondary }}>
           {t('TR_CERT12')}
         </p>
-        <div ref={payList} role="radiogroup" aria-label={t('TR_CERT11')}>
-          {PAY_ROWS.map((row, i) => {
-            const chosen = form.payType === row.type;
-            const label =
-              row.type === 3 ? `${t('TR_UCOIN')}（${t('TR_BALANCE1')} ${gold?.twoDP[0] ?? '0.00'}）` : t(row.label);
-            return (
-              // biome-ignore lint/a11y/useSemanticElements: a drawn pay row in a radio group
-              <div
-                key={row.type}
-                role="radio"
-                aria-checked={chosen}
-                tabIndex={chosen ? 0 : -1}
-                className={css.payRow}
-                style={divider}
-                onClick={() => choose(row.type)}
-                onKeyDown={(e) => onPayKey(e, i)}
-                data-testid={`verifi-pay-${row.type}`}
-              >
-                <KlvIcon code={row.icon} size={24} color={row.color} />
-                <span className={css.payText}>{label}</span>
-                <span
-                  aria-hidden="true"
-                  className={css.check}
-                  style={{ borderColor: chosen ? 'transparent' : colors.textHint }}
-                >
-                  {chosen ? <KlvIcon code={KlvIconCode.checkedCircle} size={20} color={0xff1aad19} /> : null}
-                </span>
-              </div>
-            );
-          })}
-        </div>
+        <PayChoice payList={payList} payType={form.payType} gold={gold} divider={divider} choose={choose} />
       </div>
     </KlvPage>
   );

@@ -186,6 +186,66 @@ function ChannelCard({ withdraw, onTap }: { withdraw: Withdraw; onTap: () => voi
   );
 }
 
+/** The balance, the amount to exchange with taking it all, and what the exchange costs and pays. */
+function AmountPanel({
+  withdraw,
+  text,
+  typed,
+  submit,
+}: {
+  withdraw: Withdraw;
+  text: string;
+  typed: (next: string) => void;
+  submit: () => void;
+}) {
+  const colors = useColors();
+  return (
+    <div className={css.panel} style={{ background: colors.surface }}>
+      <p className={css.balance} data-testid="withdraw-balance">
+        {`${t('TR_BALANCE2')}${t('TR_MAOHAO')}${withdraw.balance.toFixed(8)}`}
+      </p>
+      <div className={css.amountRow} style={{ borderBottom: `0.5px solid ${colors.divider}` }}>
+        <input
+          className={css.amount}
+          style={{ color: colors.text }}
+          inputMode="decimal"
+          aria-label={t('TR_EXCHANGE_AMOUNT')}
+          placeholder={t('TR_EXCHANGE_AMOUNT1')}
+          value={text}
+          onChange={(e) => typed(e.target.value)}
+          onKeyDown={(e) => {
+            if (e.key !== 'Enter') return;
+            e.preventDefault();
+            submit();
+          }}
+          data-testid="withdraw-amount"
+        />
+        <button
+          type="button"
+          className={css.all}
+          style={{ color: colors.brandText }}
+          onClick={() => withdraw.takeAll()}
+          data-testid="withdraw-all"
+        >
+          {t('TR_EXCHANGE_ALL')}
+        </button>
+      </div>
+      <div className={css.row}>
+        <span>{t('TR_EXPENSES3')}</span>
+        <span data-testid="withdraw-fees">{`${withdraw.fees} ${t('TR_UCOIN')}`}</span>
+      </div>
+      <div className={css.row}>
+        <span>{t('TR_EXCHANGE2')}</span>
+        <span data-testid="withdraw-payout">{`￥${withdraw.payout}`}</span>
+      </div>
+      <div className={css.row}>
+        <span>{t('TR_EXCHANGE3')}</span>
+        <span>{t('TR_EXCHANGE4')}</span>
+      </div>
+    </div>
+  );
+}
+
 /** Coins into money: channel, amount with its fee and payout, and the confirmed request. */
 export default function RedEnvelopeExchangePage() {
   const context = useRewardContext();
@@ -300,49 +360,7 @@ export default function RedEnvelopeExchangePage() {
         }}
       >
         <ChannelCard withdraw={withdraw} onTap={tapChannel} />
-        <div className={css.panel} style={{ background: colors.surface }}>
-          <p className={css.balance} data-testid="withdraw-balance">
-            {`${t('TR_BALANCE2')}${t('TR_MAOHAO')}${withdraw.balance.toFixed(8)}`}
-          </p>
-          <div className={css.amountRow} style={{ borderBottom: `0.5px solid ${colors.divider}` }}>
-            <input
-              className={css.amount}
-              style={{ color: colors.text }}
-              inputMode="decimal"
-              aria-label={t('TR_EXCHANGE_AMOUNT')}
-              placeholder={t('TR_EXCHANGE_AMOUNT1')}
-              value={text}
-              onChange={(e) => typed(e.target.value)}
-              onKeyDown={(e) => {
-                if (e.key !== 'Enter') return;
-                e.preventDefault();
-                submit();
-              }}
-              data-testid="withdraw-amount"
-            />
-            <button
-              type="button"
-              className={css.all}
-              style={{ color: colors.brandText }}
-              onClick={() => withdraw.takeAll()}
-              data-testid="withdraw-all"
-            >
-              {t('TR_EXCHANGE_ALL')}
-            </button>
-          </div>
-          <div className={css.row}>
-            <span>{t('TR_EXPENSES3')}</span>
-            <span data-testid="withdraw-fees">{`${withdraw.fees} ${t('TR_UCOIN')}`}</span>
-          </div>
-          <div className={css.row}>
-            <span>{t('TR_EXCHANGE2')}</span>
-            <span data-testid="withdraw-payout">{`￥${withdraw.payout}`}</span>
-          </div>
-          <div className={css.row}>
-            <span>{t('TR_EXCHANGE3')}</span>
-            <span>{t('TR_EXCHANGE4')}</span>
-          </div>
-        </div>
+        <AmountPanel withdraw={withdraw} text={text} typed={typed} submit={submit} />
         <button
           type="submit"
           className={css.submit}

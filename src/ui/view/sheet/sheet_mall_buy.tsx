@@ -1,4 +1,4 @@
-import { type KeyboardEvent, useEffect, useRef, useState } from 'react';
+import { type KeyboardEvent, type ReactNode, type RefObject, useEffect, useRef, useState } from 'react';
 import { AccountDialogs } from '@/dialog/account_dialogs';
 import { MarketingDialogs } from '@/dialog/marketing_dialogs';
 import { MySheetBuilder } from '@/dialog/my_sheet_builder';
@@ -161,16 +161,267 @@ function CoinMark({ size }: { size: number }) {
   return <img src={assetUrl(COIN_IMAGE)} alt={tr('TR_COIN_PAY')} width={size} height={size} />;
 }
 
+/** One card of the goods' options; the custom one takes an amount once chosen. */
+function OptionCard({
+  sheet,
+  option,
+  i,
+  light,
+  gold,
+  currency,
+  field,
+  customText,
+  chooseCard,
+  onCardKey,
+  typed,
+  leaveCustom,
+  pay,
+}: {
+  sheet: MallBuySheet;
+  option: ChildGoods;
+  i: number;
+  light: boolean;
+  gold: boolean;
+  currency: (size: number) => ReactNode;
+  field: RefObject<HTMLInputElement | null>;
+  customText: string;
+  chooseCard: (i: number) => void;
+  onCardKey: (e: KeyboardEvent<HTMLElement>, i: number) => void;
+  typed: (option: ChildGoods, next: string) => void;
+  leaveCustom: () => void;
+  pay: () => void;
+}) {
+  const colors = useColors();
+  const argb = useArgbColors();
+  const chosen = i === sheet.selectIndex;
+  const isCustom = option.custom === true;
+  const name = isCustom ? tr('TR_MALL_TRAFFIC_CUSTOM') : optionName(option.name ?? []);
+  return (
+    <div className={css.cell}>
+      {/* biome-ignore lint/a11y/useSemanticElements: a drawn card in a radio group; the native input cannot take this look */}
+      <div
+        role="radio"
+        aria-checked={chosen}
+        aria-label={name}
+        tabIndex={chosen ? 0 : -1}
+        className={css.card}
+        data-testid={`mall-buy-option-${i}`}
+        style={{
+          borderColor: chosen ? colors.brand : colors.divider,
+          borderWidth: chosen ? 2 : 1,
+          background: chosen ? colors.brandTint : colors.surface,
+        }}
+        onClick={() => chooseCard(i)}
+        onKeyDown={(e) => onCardKey(e, i)}
+      >
+        {light && (
+          <span className={css.badge} style={{ background: colors.dangerFill }}>
+            {tr('TR_FIRST_BUY_GIFT')}
+          </span>
+        )}
+        {!(isCustom && chosen) && <span className={css.name}>{name}</span>}
+        {isCustom && chosen && <span className={css.customSpace} />}
+        {(!isCustom || chosen) && (
+          <span className={css.price} data-testid={`mall-buy-price-${i}`}>
+            {currency(18)}
+            <strong>{option.price ?? ''}</strong>
+          </span>
+        )}
+        {!isCustom && option.price1 ? (
+          <span className={css.listPrice} style={{ color: colors.textSecondary }}>
+            {gold ? <CoinMark size={11} /> : '￥'}
+            <s>{option.price1}</s>
+          </span>
+        ) : null}
+        {chosen && (
+          <span className={css.check}>
+            <KlvIcon code={KlvIconCode.checkedCircle} size={18} color={argb.brand} />
+          </span>
+        )}
+      </div>
+      {isCustom && chosen && (
+        <span className={css.customRow}>
+          <input
+            ref={field}
+            className={css.customInput}
+            style={{ color: colors.text, borderColor: colors.textSecondary }}
+            inputMode="numeric"
+            aria-label={tr('TR_MALL_CUSTOM_AMOUNT')}
+            value={customText}
+            data-testid="mall-buy-custom-input"
+            onChange={(e) => typed(option, e.target.value)}
+            onBlur={leaveCustom}
+            onKeyDown={(e) => {
+              if (e.key !== 'Enter') return;
+              e.preventDefault();
+              leaveCustom();
+              if (sheet.canPay) pay();
+            }}
+          />
+          <span>{tr(option.unit ?? '')}</span>
+        </span>
+      )}
+    </div>
+  );
+}
+
+/** One way to pay, with its note and the bank card's random discount. */
+function ChannelRow({
+  sheet,
+  code,
+  i,
+  coins,
+  constrained,
+  randSub,
+  onChannelKey,
+  openAlipayAgreement,
+}: {
+  sheet: MallBuySheet;
+  code: SheetPayTypeValue;
+  i: number;
+  coins: GoldInteModle | null | undefined;
+  constrained: boolean;
+  randSub: string;
+  onChannelKey: (e: KeyboardEvent<HTMLElement>, i: number) => void;
+  openAlipayAgreement: () => void;
+}) {
+  const colors = useColors();
+  const chosen = sheet.payType === code;
+  const look = code === SheetPayType.coins ? null : CHANNEL_LOOK[code];
+  const label = code === SheetPayType.coins ? coinRowLabel(coins) : tr(look?.label ?? '');
+  const note = chosen && constrained ? look?.note : null;
+  return (
+    <div className={css.channelCell}>
+      <PayMethodRadio
+        chosen={chosen}
+        label={label}
+        testId={`mall-buy-pay-${code}`}
+        onChoose={() => sheet.choosePayType(code)}
+        onKey={(e) => onChannelKey(e, i)}
+      >
+        <img src={assetUrl(look?.logo ?? COIN_IMAGE)} alt="" width={22} height={22} />
+        <span className={css.channelLabel}>
+          {label}
+          {code === SheetPayType.bankPay && randSub !== '' && (
+            <span
+              className={css.randSub}
+              style={{ color: colors.text, borderColor: colors.divider }}
+              data-testid="mall-buy-rand-sub"
+            >
+              {randSub}
+            </span>
+          )}
+          {code === SheetPayType.yunPay && <img src={assetUrl(UNIONPAY_IMAGE)} alt="" width={40} height={16} />}
+        </span>
+      </PayMethodRadio>
+      {note != null && (
+        <p className={css.note} style={{ color: colors.textSecondary }} data-testid="mall-buy-note">
+          {tr(note)}
+          {code === SheetPayType.aliPay && (
+            <button
+              type="button"
+              className={css.link}
+              style={{ color: colors.brandText }}
+              onClick={openAlipayAgreement}
+            >
+              {tr('TR_ALIPAY_AGEEMET')}
+            </button>
+          )}
+        </p>
+      )}
+    </div>
+  );
+}
+
+/** What the goods give, and for a membership the help on renewals. */
+function IntroLine({ sheet, intro, context }: { sheet: MallBuySheet; intro: string; context: SheetContext }) {
+  const colors = useColors();
+  const argb = useArgbColors();
+  if (!(intro !== '' || sheet.isVipSheet)) return null;
+  return (
+    <p className={css.intro} style={{ color: colors.textSecondary }} data-testid="mall-buy-intro">
+      <span>{intro}</span>
+      {sheet.isVipSheet && (
+        <button
+          type="button"
+          className={css.info}
+          aria-label={tr('TR_RENEWAL_HELP_TITLE')}
+          onClick={() =>
+            AccountDialogs.showHelpDescriptionDialogByChild(
+              context,
+              <div className={css.help}>
+                <strong>{`${tr('TR_RENEWAL_HELP_TITLE')}\n`}</strong>
+                <div className={css.helpText}>{tr('TR_RENEWAL_HELP_TEXT')}</div>
+              </div>,
+            )
+          }
+        >
+          <KlvIcon code={KlvIconCode.info} size={14} color={argb.textSecondary} />
+        </button>
+      )}
+    </p>
+  );
+}
+
+/** The ways to pay, as a radio group the arrow keys move through. */
+function PayChannels({
+  sheet,
+  coins,
+  constrained,
+  randSub,
+  openAlipayAgreement,
+}: {
+  sheet: MallBuySheet;
+  coins: GoldInteModle | null | undefined;
+  constrained: boolean;
+  randSub: string;
+  openAlipayAgreement: () => void;
+}) {
+  const colors = useColors();
+  const rows = useRef<HTMLDivElement>(null);
+  const channels: SheetPayTypeValue[] = [...sheet.channelRows, ...(sheet.showsCoinRow ? [SheetPayType.coins] : [])];
+  const onChannelKey = (e: KeyboardEvent<HTMLElement>, i: number) =>
+    radioGroupKey(
+      e,
+      i,
+      channels.length,
+      (next) => sheet.choosePayType(channels[next]),
+      (next) => rows.current?.querySelectorAll<HTMLElement>('[role="radio"]')[next]?.focus(),
+    );
+  if (channels.length === 0) return null;
+  return (
+    <div
+      ref={rows}
+      className={sheetCss.payRows}
+      role="radiogroup"
+      aria-label={tr('TR_PAY_METHOD')}
+      style={{ borderColor: colors.divider }}
+    >
+      {channels.map((code, i) => (
+        <ChannelRow
+          key={code}
+          sheet={sheet}
+          code={code}
+          i={i}
+          coins={coins}
+          constrained={constrained}
+          randSub={randSub}
+          onChannelKey={onChannelKey}
+          openAlipayAgreement={openAlipayAgreement}
+        />
+      ))}
+    </div>
+  );
+}
+
 function MallBuySheetBody({ route, sheet }: { route: RouteEntry<void>; sheet: MallBuySheet }) {
   useModel(sheet);
   const colors = useColors();
-  const argb = useArgbColors();
   // the pay button reads the user's renewal
   useModel(useOptionalAppModel(UserStatusModel));
   const coins = useModel(useOptionalAppModel(GoldInteModle));
   const context: SheetContext = { mounted: route.mounted, navigator: route.navigator, route };
   const strip = useRef<HTMLDivElement>(null);
-  const rows = useRef<HTMLDivElement>(null);
   const field = useRef<HTMLInputElement>(null);
   const [formatter] = useState(() => new InputNumFormat(sheet.customMax));
   const custom = sheet.options.find((o) => o.custom === true) ?? null;
@@ -216,15 +467,6 @@ function MallBuySheetBody({ route, sheet }: { route: RouteEntry<void>; sheet: Ma
     radioGroupKey(e, i, sheet.options.length, chooseCard, (next) =>
       strip.current?.querySelectorAll<HTMLElement>('[role="radio"]')[next]?.focus(),
     );
-  const channels: SheetPayTypeValue[] = [...sheet.channelRows, ...(sheet.showsCoinRow ? [SheetPayType.coins] : [])];
-  const onChannelKey = (e: KeyboardEvent<HTMLElement>, i: number) =>
-    radioGroupKey(
-      e,
-      i,
-      channels.length,
-      (next) => sheet.choosePayType(channels[next]),
-      (next) => rows.current?.querySelectorAll<HTMLElement>('[role="radio"]')[next]?.focus(),
-    );
   const chooseCoupon = async () => {
     const card = await ChooseCouponSheet.show(context, {
       cardIds: sheet.goodInfo?.cardids ?? [],
@@ -269,163 +511,35 @@ function MallBuySheetBody({ route, sheet }: { route: RouteEntry<void>; sheet: Ma
           aria-label={sheet.title}
           data-testid="mall-buy-options"
         >
-          {sheet.options.map((option, i) => {
-            const chosen = i === sheet.selectIndex;
-            const isCustom = option.custom === true;
-            const name = isCustom ? tr('TR_MALL_TRAFFIC_CUSTOM') : optionName(option.name ?? []);
-            return (
+          {sheet.options.map((option, i) => (
+            <OptionCard
               // biome-ignore lint/suspicious/noArrayIndexKey: the options are a fixed list for the life of the sheet (ids repeat in one goods entry)
-              <div key={`${option.id}-${i}`} className={css.cell}>
-                {/* biome-ignore lint/a11y/useSemanticElements: a drawn card in a radio group; the native input cannot take this look */}
-                <div
-                  role="radio"
-                  aria-checked={chosen}
-                  aria-label={name}
-                  tabIndex={chosen ? 0 : -1}
-                  className={css.card}
-                  data-testid={`mall-buy-option-${i}`}
-                  style={{
-                    borderColor: chosen ? colors.brand : colors.divider,
-                    borderWidth: chosen ? 2 : 1,
-                    background: chosen ? colors.brandTint : colors.surface,
-                  }}
-                  onClick={() => chooseCard(i)}
-                  onKeyDown={(e) => onCardKey(e, i)}
-                >
-                  {light && (
-                    <span className={css.badge} style={{ background: colors.dangerFill }}>
-                      {tr('TR_FIRST_BUY_GIFT')}
-                    </span>
-                  )}
-                  {!(isCustom && chosen) && <span className={css.name}>{name}</span>}
-                  {isCustom && chosen && <span className={css.customSpace} />}
-                  {(!isCustom || chosen) && (
-                    <span className={css.price} data-testid={`mall-buy-price-${i}`}>
-                      {currency(18)}
-                      <strong>{option.price ?? ''}</strong>
-                    </span>
-                  )}
-                  {!isCustom && option.price1 ? (
-                    <span className={css.listPrice} style={{ color: colors.textSecondary }}>
-                      {gold ? <CoinMark size={11} /> : '￥'}
-                      <s>{option.price1}</s>
-                    </span>
-                  ) : null}
-                  {chosen && (
-                    <span className={css.check}>
-                      <KlvIcon code={KlvIconCode.checkedCircle} size={18} color={argb.brand} />
-                    </span>
-                  )}
-                </div>
-                {isCustom && chosen && (
-                  <span className={css.customRow}>
-                    <input
-                      ref={field}
-                      className={css.customInput}
-                      style={{ color: colors.text, borderColor: colors.textSecondary }}
-                      inputMode="numeric"
-                      aria-label={tr('TR_MALL_CUSTOM_AMOUNT')}
-                      value={customText}
-                      data-testid="mall-buy-custom-input"
-                      onChange={(e) => typed(option, e.target.value)}
-                      onBlur={leaveCustom}
-                      onKeyDown={(e) => {
-                        if (e.key !== 'Enter') return;
-                        e.preventDefault();
-                        leaveCustom();
-                        if (sheet.canPay) pay();
-                      }}
-                    />
-                    <span>{tr(option.unit ?? '')}</span>
-                  </span>
-                )}
-              </div>
-            );
-          })}
+              key={`${option.id}-${i}`}
+              sheet={sheet}
+              option={option}
+              i={i}
+              light={light}
+              gold={gold}
+              currency={currency}
+              field={field}
+              customText={customText}
+              chooseCard={chooseCard}
+              onCardKey={onCardKey}
+              typed={typed}
+              leaveCustom={leaveCustom}
+              pay={pay}
+            />
+          ))}
         </div>
-        {(intro !== '' || sheet.isVipSheet) && (
-          <p className={css.intro} style={{ color: colors.textSecondary }} data-testid="mall-buy-intro">
-            <span>{intro}</span>
-            {sheet.isVipSheet && (
-              <button
-                type="button"
-                className={css.info}
-                aria-label={tr('TR_RENEWAL_HELP_TITLE')}
-                onClick={() =>
-                  AccountDialogs.showHelpDescriptionDialogByChild(
-                    context,
-                    <div className={css.help}>
-                      <strong>{`${tr('TR_RENEWAL_HELP_TITLE')}\n`}</strong>
-                      <div className={css.helpText}>{tr('TR_RENEWAL_HELP_TEXT')}</div>
-                    </div>,
-                  )
-                }
-              >
-                <KlvIcon code={KlvIconCode.info} size={14} color={argb.textSecondary} />
-              </button>
-            )}
-          </p>
-        )}
+        <IntroLine sheet={sheet} intro={intro} context={context} />
         <CouponRow testId="mall-buy-coupon" hint={coupon} onTap={() => void chooseCoupon()} />
-        {channels.length > 0 && (
-          <div
-            ref={rows}
-            className={sheetCss.payRows}
-            role="radiogroup"
-            aria-label={tr('TR_PAY_METHOD')}
-            style={{ borderColor: colors.divider }}
-          >
-            {channels.map((code, i) => {
-              const chosen = sheet.payType === code;
-              const look = code === SheetPayType.coins ? null : CHANNEL_LOOK[code];
-              const label = code === SheetPayType.coins ? coinRowLabel(coins) : tr(look?.label ?? '');
-              const note = chosen && constrained ? look?.note : null;
-              return (
-                <div key={code} className={css.channelCell}>
-                  <PayMethodRadio
-                    chosen={chosen}
-                    label={label}
-                    testId={`mall-buy-pay-${code}`}
-                    onChoose={() => sheet.choosePayType(code)}
-                    onKey={(e) => onChannelKey(e, i)}
-                  >
-                    <img src={assetUrl(look?.logo ?? COIN_IMAGE)} alt="" width={22} height={22} />
-                    <span className={css.channelLabel}>
-                      {label}
-                      {code === SheetPayType.bankPay && randSub !== '' && (
-                        <span
-                          className={css.randSub}
-                          style={{ color: colors.text, borderColor: colors.divider }}
-                          data-testid="mall-buy-rand-sub"
-                        >
-                          {randSub}
-                        </span>
-                      )}
-                      {code === SheetPayType.yunPay && (
-                        <img src={assetUrl(UNIONPAY_IMAGE)} alt="" width={40} height={16} />
-                      )}
-                    </span>
-                  </PayMethodRadio>
-                  {note != null && (
-                    <p className={css.note} style={{ color: colors.textSecondary }} data-testid="mall-buy-note">
-                      {tr(note)}
-                      {code === SheetPayType.aliPay && (
-                        <button
-                          type="button"
-                          className={css.link}
-                          style={{ color: colors.brandText }}
-                          onClick={openAlipayAgreement}
-                        >
-                          {tr('TR_ALIPAY_AGEEMET')}
-                        </button>
-                      )}
-                    </p>
-                  )}
-                </div>
-              );
-            })}
-          </div>
-        )}
+        <PayChannels
+          sheet={sheet}
+          coins={coins}
+          constrained={constrained}
+          randSub={randSub}
+          openAlipayAgreement={openAlipayAgreement}
+        />
         <TermsRow onTap={openTerms} />
       </div>
       <button
