@@ -63,7 +63,8 @@ test('a drag past half lowers the sheet and opens the editor; closing it brings 
   expect(await page.locator('[data-page="PageChooseLocalFiles"], [data-page="PhotoPicker"]').count()).toBe(0);
   await page.goBack();
   await page.locator('[data-page="ClassificationPage"]').waitFor({ state: 'detached' });
-  await expect.poll(offset).toBe(rest);
+  // raised again at its rest: the whole travel, measured anew (a banner that arrived meanwhile may change it)
+  await expect.poll(async () => (await offset()) === -(await travel()) && (await offset()) < 0).toBe(true);
 });
 
 test('a drag released above half settles back raised; the dark look', async () => {
