@@ -21,6 +21,7 @@ import { ManualClock, installMemoryHost, queueRow, ScriptedMultiUpload, shownScr
 import { UploadHarness } from './testing/upload_harness';
 import { UploadListManager } from './upload_list_manager';
 import { resetUploadQueueDeps, setUploadQueueDeps } from './upload_queue_deps';
+import { STILL_WINDOWS } from './upload_speed_sampler';
 
 /** Waits for work that crosses the local service; generous, since parallel test files share the machine. */
 const until = <T>(check: () => T | Promise<T>) => vi.waitFor(check, { timeout: 15_000, interval: 2 });
@@ -200,7 +201,7 @@ describe('picking and finishing tasks', () => {
     expect(rows.map((r) => r.upid)).toEqual(['first-id']);
   });
 
-  test('speed: the first sample only sets the baseline; a sample without new bytes shows 0 and no time left', async () => {
+  test('speed: the first sample only sets the baseline; a still window keeps the measure, a still line shows 0', async () => {
     const path = await h.file('speed.bin', new Uint8Array(4096));
     await queue(queueRow('A', 3, { files: new Map([['speed.bin', path]]) }));
     await m.startUpload();
@@ -215,6 +216,16 @@ describe('picking and finishing tasks', () => {
     clock.step(2000);
     // 1024 bytes in 2 s is 0.5 KB/s, shown in bits (times ten); 1 KB left takes 2 s.
     expect([entry.speed, entry.remainingSeconds, entry.speedPending]).toEqual(['5.00 Kbit/s', 2, false]);
+    // a window without a byte sent (bytes leave in bursts on a slow line) changes nothing shown
+    clock.step(2000);
+    expect([entry.speed, entry.remainingSeconds]).toEqual(['5.00 Kbit/s', 2]);
+    // the next bytes count over both windows: 512 bytes in 4 s, the 512 left take 4 s more
+    report(3584);
+    clock.step(2000);
+    expect([entry.speed, entry.remainingSeconds]).toEqual(['1.25 Kbit/s', 4]);
+    // a line still for five windows is still indeed
+    for (let i = 1; i < STILL_WINDOWS; i++) clock.step(2000);
+    expect(entry.speed).toBe('1.25 Kbit/s');
     clock.step(2000);
     expect([entry.speed, entry.remainingSeconds]).toEqual(['0.00 Kbit/s', null]);
     // An instant upload jumps to the end: no speed from it.
