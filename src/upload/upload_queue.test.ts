@@ -232,6 +232,11 @@ describe('picking and finishing tasks', () => {
     report(4096, true);
     clock.step(2000);
     expect(entry.speed).toBe('0.00 Kbit/s');
+    // the count falls back (the hashing had counted the whole file): what is sent from there is the speed
+    report(1024);
+    report(2048);
+    clock.step(2000);
+    expect([entry.speed, entry.remainingSeconds]).toEqual(['5.00 Kbit/s', 4]);
   });
 });
 

@@ -43,19 +43,21 @@ export class UploadSpeedSampler {
     this.timer = this.every(SPEED_SAMPLE_MS, () => this.sample());
   }
 
-  /** A jump without a transfer (skipped parts, instant upload) is no speed. */
+  /**
+   * A jump without a transfer (skipped parts, instant upload) is no speed; nor is a fall below the baseline (the
+   * count starting again from the sent bytes after the hashing counted the whole file): the count goes on from it.
+   */
   report(bytes: number, resetBaseline: boolean): void {
     this.uploadedBytes = bytes;
-    if (resetBaseline) this.baselineBytes = bytes;
+    if (resetBaseline || bytes < this.baselineBytes) {
+      this.baselineBytes = bytes;
+      this.windows = 0;
+    }
   }
 
   sample(): void {
     this.windows += 1;
     const moved = this.uploadedBytes - this.baselineBytes;
-    if (moved < 0) {
-      this.windows = 0;
-      return;
-    }
     if (moved === 0 && this.baselineBytes !== 0 && this.windows < STILL_WINDOWS) return;
     // Kilobytes per second over the windows since the last sample.
     const rate = moved / 2048 / this.windows;
