@@ -9,7 +9,7 @@ import { CompleteUpload } from '../entity/transfer_queue';
 import { UserInfo } from '../entity/user_info';
 import { NotSuccessException } from '../http_manager/not_success_exception';
 import { LocalizationUtil } from '../localizations/localization_util';
-import { UploadTaskList } from '../modle/upload_task_list';
+import { UploadState, UploadTaskList } from '../modle/upload_task_list';
 import { UserStatusModel } from '../modle/user_status_model';
 import { UploadRepository } from '../repository/upload_repository';
 import { settingsFilesSlot } from '../platform/settings_file';
@@ -21,7 +21,6 @@ import { ManualClock, installMemoryHost, queueRow, ScriptedMultiUpload, shownScr
 import { UploadHarness } from './testing/upload_harness';
 import { UploadListManager } from './upload_list_manager';
 import { resetUploadQueueDeps, setUploadQueueDeps } from './upload_queue_deps';
-import { STILL_WINDOWS } from './upload_speed_sampler';
 
 /** Waits for work that crosses the local service; generous, since parallel test files share the machine. */
 const until = <T>(check: () => T | Promise<T>) => vi.waitFor(check, { timeout: 15_000, interval: 2 });
@@ -201,7 +200,7 @@ describe('picking and finishing tasks', () => {
     expect(rows.map((r) => r.upid)).toEqual(['first-id']);
   });
 
-  test('speed: the first sample only sets the baseline; a still window keeps the measure, a still line shows 0', async () => {
+  test('speed: the first sample only sets the baseline; a sample without new bytes shows 0 and no time left', async () => {
     const path = await h.file('speed.bin', new Uint8Array(4096));
     await queue(queueRow('A', 3, { files: new Map([['speed.bin', path]]) }));
     await m.startUpload();
@@ -216,27 +215,12 @@ describe('picking and finishing tasks', () => {
     clock.step(2000);
     // 1024 bytes in 2 s is 0.5 KB/s, shown in bits (times ten); 1 KB left takes 2 s.
     expect([entry.speed, entry.remainingSeconds, entry.speedPending]).toEqual(['5.00 Kbit/s', 2, false]);
-    // a window without a byte sent (bytes leave in bursts on a slow line) changes nothing shown
-    clock.step(2000);
-    expect([entry.speed, entry.remainingSeconds]).toEqual(['5.00 Kbit/s', 2]);
-    // the next bytes count over both windows: 512 bytes in 4 s, the 512 left take 4 s more
-    report(3584);
-    clock.step(2000);
-    expect([entry.speed, entry.remainingSeconds]).toEqual(['1.25 Kbit/s', 4]);
-    // a line still for five windows is still indeed
-    for (let i = 1; i < STILL_WINDOWS; i++) clock.step(2000);
-    expect(entry.speed).toBe('1.25 Kbit/s');
     clock.step(2000);
     expect([entry.speed, entry.remainingSeconds]).toEqual(['0.00 Kbit/s', null]);
     // An instant upload jumps to the end: no speed from it.
     report(4096, true);
     clock.step(2000);
     expect(entry.speed).toBe('0.00 Kbit/s');
-    // the count falls back (the hashing had counted the whole file): what is sent from there is the speed
-    report(1024);
-    report(2048);
-    clock.step(2000);
-    expect([entry.speed, entry.remainingSeconds]).toEqual(['5.00 Kbit/s', 4]);
   });
 });
 
@@ -465,6 +449,26 @@ describe('queueing into the disc', () => {
     expect(await toasts()).toEqual(['name too long']);
     expect([...files.keys()]).toEqual(['ok.txt']);
     expect(bodiesTo('/ap/uploadv2/getupid').at(-1)).toMatchObject({ length: 2, count: 1 });
+  });
+
+  test('a disc upload that starts at once runs as its first run with the id it was just given; a retry renews the id and resumes', async () => {
+    signIn({ up_size: '100' });
+    const ok = await h.file('ok.txt', new TextEncoder().encode('ok'));
+    h.me.http.sent.length = 0;
+    expect(await m.uploadFileToKelDisc(new Map([['ok.txt', ok]]), 2, h.me.rootFid, '', null, null)).toBeUndefined();
+    await until(() => expect(multi.runs).toHaveLength(1));
+    const given = list.taskList![0].upid;
+    // the files' engines skip looking for finished files and parts on this run only
+    expect([multi.last.info.upId, multi.last.info.isFirstRun]).toEqual([given, true]);
+    expect(bodiesTo('/ap/uploadv2/getupid').map((b) => b.originUpid)).toEqual(['']);
+
+    multi.last.onFail(new NotSuccessException(103, 'cut', ''));
+    await until(() => expect(list.taskList![0].state).toBe(UploadState.failed));
+    await m.retryUpload(list.taskList![0].tid);
+    await until(() => expect(multi.runs).toHaveLength(2));
+    expect(bodiesTo('/ap/uploadv2/getupid').map((b) => b.originUpid)).toEqual(['', given]);
+    expect(multi.last.info.upId).not.toBe(given);
+    expect(multi.last.info.isFirstRun).toBe(false);
   });
 
   test('a disc upload queued while another task runs waits, declares the total of the files it keeps, and refreshes nothing', async () => {
