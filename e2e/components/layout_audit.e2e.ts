@@ -33,6 +33,7 @@ const sound = frame(`
     <div style="height:100px;overflow:auto"><div style="height:400px">滚动列表<br>……<p style="margin-top:300px">下面的行</p></div></div>
     <button>确定</button> <a href="#x">链接</a>
     <img alt="图" src="${PNG_1PX}" width="20" height="20">
+    <div data-picture-state="shown"><img alt="" src="${PNG_1PX}" data-state="shown" width="20" height="20"></div>
     <div role="dialog" aria-label="对话框" style="position:fixed;left:20px;top:500px;width:300px;padding:10px;background:#fff">
       <p>对话框里的文字</p><button>关闭</button>
     </div>
@@ -84,6 +85,16 @@ test.each([
     `<button style="position:absolute;top:100px;left:10px">开通会员</button><img alt="" src="${PNG_1PX}" style="position:absolute;top:90px;left:0;width:200px;height:50px">`,
   ],
   ['picture', 'a picture that did not load', `<img alt="缩略图" src="/nothing-here.png" width="40" height="40">`],
+  [
+    'picture',
+    'a network picture left in its loading stand-in',
+    `<img alt="" src="${PNG_1PX}" data-state="loading" data-url="/uf/f1/img" width="40" height="40">`,
+  ],
+  [
+    'picture',
+    'a framed network picture left loading',
+    `<div data-picture-state="loading" style="width:40px;height:40px"><img alt="" src="${PNG_1PX}" width="30" height="30"></div>`,
+  ],
   ['key', 'a text key on screen', `<p>TR_SEND_FILE</p>`],
   ['key', 'a text key as a label', `<button aria-label="TR_CLOSE">x</button>`],
   [
@@ -98,6 +109,22 @@ test.each([
     faults.some((f) => f.startsWith(`${kind}:`)),
     faults.join('\n'),
   ).toBe(true);
+});
+
+test('the wait for pictures lasts until a network picture has left its loading stand-in', async () => {
+  await page.setContent(
+    frame(
+      `<div data-picture-state="loading"><img alt="" src="${PNG_1PX}" data-state="loading" width="20" height="20"></div>`,
+    ),
+  );
+  await page.evaluate(() => {
+    setTimeout(() => {
+      document.querySelector('[data-picture-state]')?.setAttribute('data-picture-state', 'shown');
+      document.querySelector('img')?.setAttribute('data-state', 'shown');
+    }, 300);
+  });
+  await picturesSettled(page);
+  expect(await layoutFaults(page)).toEqual([]);
 });
 
 test("a one-line label whose font's content area is taller than its line is not taken for cut", async () => {

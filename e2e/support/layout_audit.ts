@@ -19,13 +19,17 @@ export interface LayoutAuditOptions {
  * - "too wide": the page, or a visible element, reaching past the viewport's sides;
  * - "outside dialog": a visible part of a dialog's content outside the dialog's own box;
  * - "covered": an enabled button, link or tab whose centre another element takes (it would get the click);
- * - "picture": a visible picture that did not load;
+ * - "picture": a visible picture that did not load, or a network picture still in its loading stand-in (the app's
+ *   cached pictures mark it `data-state="loading"` on the picture, `data-picture-state="loading"` on its frame);
  * - "key": a text that still reads as a text key ("TR_...");
  * - "glare": in the dark look, a thin line (a divider, a track) painted near-white: a light-look colour that was never
  *   given its dark counterpart.
  * Only the top of the screen counts: while a modal dialog is open, the page behind it is covered by design, so
  * the hit check looks at the top dialog alone.
  */
+/** A network picture in its loading stand-in: the picture itself, or a picture in a frame that is loading. */
+const LOADING_PICTURE = 'img[data-state="loading"], [data-picture-state="loading"] img';
+
 export async function layoutFaults(page: Page, options: LayoutAuditOptions = {}): Promise<string[]> {
   const allow = [...ELLIPSIS_BY_DESIGN, ...(options.ellipsis ?? [])];
   return page.evaluate((allowIds) => {
@@ -237,13 +241,18 @@ export async function layoutFaults(page: Page, options: LayoutAuditOptions = {})
       faults.push(`covered: ${describe(el)} is covered at its centre by ${describe(hit)}`);
     }
 
-    // --- pictures that show but did not load
+    // --- pictures that show but did not load, and network pictures that still show their loading stand-in
+    // (LOADING_PICTURE: the page does not see this module's constants)
+    const loadingPicture = 'img[data-state="loading"], [data-picture-state="loading"] img';
     for (const img of all) {
       if (!(img instanceof HTMLImageElement)) continue;
       const shown = shownBox(img, boxOf(img));
       if (empty(shown)) continue;
       if (!img.complete || img.naturalWidth === 0) {
         faults.push(`picture: ${describe(img)} did not load (${(img.currentSrc || img.src).slice(0, 80)})`);
+      } else if (img.matches(loadingPicture)) {
+        const url = img.closest('[data-url]')?.getAttribute('data-url') ?? '';
+        faults.push(`picture: ${describe(img)} still shows its loading stand-in${url ? ` (${url.slice(0, 80)})` : ''}`);
       }
     }
 
@@ -294,21 +303,22 @@ export async function layoutFaults(page: Page, options: LayoutAuditOptions = {})
 
 /**
  * Waits (up to `timeoutMs`) until every visible picture shows: loaded, or failed and replaced by the app's failure
- * picture (a busy machine may take a while to decode one, or to handle its error), so the audit judges what stays.
- * A network picture the app still fetches shows its loading picture (loaded itself) in a box whose
- * "data-picture-state" is "loading": that box is waited for too.
+ * picture (a busy machine may take a while to decode one, or to handle its error), and no visible network picture
+ * shows its loading stand-in any more (the picture marked loading, or a box whose "data-picture-state" is
+ * "loading"), so the audit judges what stays.
  */
 export async function picturesSettled(page: Page, timeoutMs = 5000): Promise<void> {
   await page
     .waitForFunction(
-      () => {
+      (loading) => {
         const seen = (el: Element) => el.checkVisibility({ visibilityProperty: true } as CheckVisibilityOptions);
         return (
-          [...document.images].every((img) => !seen(img) || (img.complete && img.naturalWidth > 0)) &&
-          ![...document.querySelectorAll('[data-picture-state="loading"]')].some(seen)
+          [...document.images].every(
+            (img) => !seen(img) || (img.complete && img.naturalWidth > 0 && !img.matches(loading)),
+          ) && ![...document.querySelectorAll('[data-picture-state="loading"]')].some(seen)
         );
       },
-      undefined,
+      LOADING_PICTURE,
       { timeout: timeoutMs },
     )
     .catch(() => {

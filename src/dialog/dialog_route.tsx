@@ -25,6 +25,11 @@ export interface DialogRouteOptions {
    * layer beside the content closes the dialog like a tap on the barrier, a tap on the content closes nothing.
    */
   fill?: boolean;
+  /**
+   * The barrier dims the whole window, not only the app's screen: for a dialog over a player's full screen, which
+   * is wider than the app's screen on a desktop.
+   */
+  dimsWindow?: boolean;
   /** The dialog's accessible name. */
   label?: string;
   /** Runs when a back request reaches a dialog that is not back-dismissible. */
@@ -94,6 +99,7 @@ export function pushKlvDialog<T = void>(
     bare = false,
     alignment = 'center',
     fill = false,
+    dimsWindow = false,
     label,
     onBackRefused,
   } = options;
@@ -107,6 +113,7 @@ export function pushKlvDialog<T = void>(
         bare={bare}
         alignment={alignment}
         fill={fill}
+        dimsWindow={dimsWindow}
         label={label}
       >
         {build(route)}
@@ -127,6 +134,7 @@ function DialogFrame({
   bare,
   alignment,
   fill,
+  dimsWindow,
   label,
   children,
 }: {
@@ -135,9 +143,11 @@ function DialogFrame({
   bare: boolean;
   alignment: 'center' | 'topCenter';
   fill: boolean;
+  dimsWindow: boolean;
   label: string | undefined;
   children: ReactNode;
 }) {
+  const barrier = dimsWindow ? 'klv-barrier klv-barrier-window' : 'klv-barrier';
   const theme = useKlvTheme();
   const surface: CSSProperties = bare ? {} : { background: argbToCss(theme.dialog.background) };
   const dismiss = () => {
@@ -161,7 +171,7 @@ function DialogFrame({
   if (fill) {
     return (
       <div ref={layer} className="klv-dialog-layer" tabIndex={-1} onKeyDown={onKeyDown}>
-        <div className="klv-barrier" />
+        <div className={barrier} />
         <div
           ref={box}
           className="klv-dialog-fill"
@@ -181,7 +191,7 @@ function DialogFrame({
   }
   return (
     <div ref={layer} className="klv-dialog-layer" tabIndex={-1} onKeyDown={onKeyDown}>
-      <div className="klv-barrier" data-testid="dialog-barrier" onClick={dismiss} />
+      <div className={barrier} data-testid="dialog-barrier" onClick={dismiss} />
       <div
         ref={box}
         className={`klv-dialog${bare ? ' klv-dialog-bare' : ''}${alignment === 'topCenter' ? ' klv-dialog-top' : ''}`}

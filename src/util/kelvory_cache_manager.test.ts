@@ -112,6 +112,35 @@ describe('cached files', () => {
     expect(await manager.getFileFromCache('https://img.example/1.png')).toBeNull();
   });
 
+  it('reads every picture of a page that downloads more of them at once than it keeps', async () => {
+    const urls = Array.from({ length: MAX_NR_OF_CACHE_OBJECTS + 20 }, (_, i) => `https://img.example/p${i}.png`);
+    // the first picture's bytes are read only after all the others came in, each cleaning up after itself
+    let before: (() => Promise<unknown>) | null = () => Promise.all(urls.slice(1).map((u) => crowded.getSingleFile(u)));
+    const reading = Object.create(store) as FileStore;
+    reading.readBytes = async (path) => {
+      const first = before;
+      before = null;
+      await first?.();
+      return store.readBytes(path);
+    };
+    let indexWrites = 0;
+    reading.writeText = async (path, text) => {
+      if (path === indexPath) indexWrites += 1;
+      return store.writeText(path, text);
+    };
+    const crowded = new KelvoryCacheManager({
+      store: () => reading,
+      now: () => now,
+      fileService: async (url) => ({ bytes: new TextEncoder().encode(`body of ${url}`) }),
+    });
+    expect(new TextDecoder().decode(await crowded.readSingleFile(urls[0]))).toBe(`body of ${urls[0]}`);
+    expect(await crowded.keys()).toHaveLength(MAX_NR_OF_CACHE_OBJECTS);
+    // the index is written once a turn, not once a picture
+    expect(indexWrites).toBeLessThan(urls.length);
+    const again = new KelvoryCacheManager({ store: () => reading, now: () => now });
+    expect(await again.keys()).toEqual(await crowded.keys());
+  });
+
   it('drops files unused for 15 days', async () => {
     await manager.getSingleFile('https://img.example/old.png');
     now += STALE_PERIOD_MS + 1;

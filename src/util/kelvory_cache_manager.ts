@@ -126,7 +126,11 @@ export class KelvoryCacheManager {
   private index: Map<string, CacheObject> | undefined;
   private loading: Promise<Map<string, CacheObject>> | undefined;
   private readonly inFlight = new Map<string, Promise<string>>();
+  /** Keys whose files are being fetched or read: the clean-up leaves them, however many others came since. */
+  private readonly inUse = new Map<string, number>();
   private saving: Promise<void> = Promise.resolve();
+  /** The index write that will carry the changes made since the running one started, once it is asked for. */
+  private nextSave: Promise<void> | null = null;
 
   constructor(options: KelvoryCacheManagerOptions = {}) {
     this.store = options.store ?? fileStore;
@@ -165,9 +169,43 @@ export class KelvoryCacheManager {
     const key = cacheKeyOf(url);
     const running = this.inFlight.get(key);
     if (running) return running;
-    const job = this.resolveFile(key, url).finally(() => this.inFlight.delete(key));
+    this.use(key);
+    const job = this.resolveFile(key, url).finally(() => {
+      this.inFlight.delete(key);
+      this.release(key);
+    });
     this.inFlight.set(key, job);
     return job;
+  }
+
+  /**
+   * The bytes of a URL's file (see `getSingleFile`), read before any clean-up may remove the file: a page of many
+   * pictures downloads more of them at once than the cache keeps, and each one is read all the same.
+   */
+  async readSingleFile(url: string): Promise<Uint8Array> {
+    const key = cacheKeyOf(url);
+    this.use(key);
+    let bytes: Uint8Array;
+    try {
+      bytes = await this.store().readBytes(await this.getSingleFile(url));
+    } finally {
+      this.release(key);
+    }
+    // what the clean-ups left while their files were in use goes now
+    if ((this.index?.size ?? 0) > MAX_NR_OF_CACHE_OBJECTS) {
+      await this.cleanUp().catch((e) => klvLog.debug('image cache not cleaned up: ' + e));
+    }
+    return bytes;
+  }
+
+  private use(key: string): void {
+    this.inUse.set(key, (this.inUse.get(key) ?? 0) + 1);
+  }
+
+  private release(key: string): void {
+    const n = (this.inUse.get(key) ?? 1) - 1;
+    if (n > 0) this.inUse.set(key, n);
+    else this.inUse.delete(key);
   }
 
   /** The cached file of a URL when there is one (valid or not), without any download. */
@@ -206,13 +244,15 @@ export class KelvoryCacheManager {
     await this.saveIndex();
   }
 
-  /** Drops stale files and the least recently used ones beyond the limit. */
+  /** Drops stale files and the least recently used ones beyond the limit; files in use stay. */
   async cleanUp(): Promise<void> {
     const index = await this.loadIndex();
     const now = this.now();
     // Most recent first; among equal times the later insertion counts as more recent.
     const byUse = [...index.values()].reverse().sort((a, b) => b.touched - a.touched);
-    const doomed = byUse.filter((o, i) => i >= MAX_NR_OF_CACHE_OBJECTS || now - o.touched > STALE_PERIOD_MS);
+    const doomed = byUse.filter(
+      (o, i) => !this.inUse.has(o.key) && (i >= MAX_NR_OF_CACHE_OBJECTS || now - o.touched > STALE_PERIOD_MS),
+    );
     if (doomed.length === 0) return;
     for (const o of doomed) {
       index.delete(o.key);
@@ -247,7 +287,8 @@ export class KelvoryCacheManager {
       url: key,
       relativePath: existing?.relativePath ?? `${globalThis.crypto.randomUUID()}${extensionOf(url)}`,
       validTill: now + (fetched.maxAgeSeconds !== undefined ? fetched.maxAgeSeconds * 1000 : DEFAULT_VALIDITY_MS),
-      touched: now,
+      // used as it arrives: a slow download is no older than the quick ones that passed it
+      touched: this.now(),
       length: fetched.bytes.length,
       eTag: fetched.eTag,
     };
@@ -287,14 +328,22 @@ export class KelvoryCacheManager {
     return this.loading;
   }
 
+  /**
+   * Writes the index after the write under way, if any: one write at a time, and the changes made while one runs
+   * all go out in the one after it (a page of pictures touches the index once for each, and none waits behind a
+   * write of its own for every picture before it).
+   */
   private saveIndex(): Promise<void> {
+    if (this.nextSave) return this.nextSave;
     const run = this.saving.then(async () => {
+      this.nextSave = null;
       const store = this.store();
       const path = await KelvoryCacheManager.indexFilePath(store);
       await store.mkdirs((await store.folders()).appSupport);
       await store.writeText(path, JSON.stringify([...(this.index ?? new Map()).values()]));
     });
-    this.saving = run.catch((e) => klvLog.debug('image cache index not saved: ' + e));
-    return this.saving;
+    this.nextSave = run.catch((e) => klvLog.debug('image cache index not saved: ' + e));
+    this.saving = this.nextSave;
+    return this.nextSave;
   }
 }

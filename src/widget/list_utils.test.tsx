@@ -22,12 +22,14 @@ beforeEach(() => {
   asked = [];
   fillStaticConfiguration({ ulUf: '//files.test/uf/', ulIc: '//ic.test/ic/{icon}_{size}.png' });
   // every address loads except those of the icon "broken" and the empty address
+  const getSingleFile = async (url: string) => {
+    asked.push(url);
+    if (url.includes('broken') || url === 'https:') throw new Error('HTTP 404 for cached file');
+    return `/cache/${asked.length}`;
+  };
   KelvoryCacheManager.setInstance({
-    async getSingleFile(url: string) {
-      asked.push(url);
-      if (url.includes('broken') || url === 'https:') throw new Error('HTTP 404 for cached file');
-      return `/cache/${asked.length}`;
-    },
+    getSingleFile,
+    readSingleFile: async (url: string) => fileStoreSlot.get().readBytes(await getSingleFile(url)),
   } as unknown as KelvoryCacheManager);
   fileStoreSlot.set({ readBytes: async () => new Uint8Array([137, 80, 78, 71]) } as unknown as FileStore);
 });

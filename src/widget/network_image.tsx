@@ -1,5 +1,4 @@
 import { type CSSProperties, type ReactNode, useCallback, useEffect, useState } from 'react';
-import { fileStore } from '../platform/file_store';
 import { assetUrl } from '../ui/view/asset_images';
 import { errorText } from '../util/error_text';
 import { KelvoryCacheManager } from '../util/kelvory_cache_manager';
@@ -10,8 +9,7 @@ export type ImageFit = 'contain' | 'cover' | 'fill' | 'none' | 'scale-down';
 
 /** The shown address of a network picture: its cached file's bytes, read through the app's image cache. */
 export async function loadCachedImage(url: string): Promise<string> {
-  const path = await KelvoryCacheManager.instance.getSingleFile(url);
-  const bytes = await fileStore().readBytes(path);
+  const bytes = await KelvoryCacheManager.instance.readSingleFile(url);
   // a drawing (a font sample) shows only with its type; in a picture element it never runs scripts
   const type = isSvg(bytes) ? 'image/svg+xml' : '';
   return URL.createObjectURL(new Blob([bytes as BlobPart], type ? { type } : {}));
@@ -126,6 +124,7 @@ export function CachedNetworkImage({
         style={{ ...assetBox, objectFit: 'fill' }}
         data-testid={testId}
         data-state={phase.kind}
+        data-url={url}
         data-img={asset}
         draggable={false}
       />

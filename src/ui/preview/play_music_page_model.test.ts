@@ -400,6 +400,10 @@ describe('controls', () => {
     h.player.emitDuration(61_500);
     h.player.emitPosition(2_900);
     expect([h.model.durationSeconds, h.model.positionSeconds]).toEqual([61, 2]);
+    // a tone of half a second lasts a second, not none
+    h.player.emitDuration(500);
+    expect(h.model.durationSeconds).toBe(1);
+    h.player.emitDuration(61_500);
     h.player.emitState('playing');
     h.model.playPause();
     h.player.emitState('paused');

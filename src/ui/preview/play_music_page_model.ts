@@ -91,6 +91,8 @@ export interface PlayMusicDeps {
 
 /** Whole seconds of a player time in milliseconds. */
 const wholeSeconds = (ms: number) => (Number.isFinite(ms) && ms > 0 ? Math.trunc(ms / 1000) : 0);
+/** Whole seconds of a known length: a sound shorter than a second still lasts one, not none. */
+const wholeLength = (ms: number) => (Number.isFinite(ms) && ms > 0 ? Math.max(1, Math.trunc(ms / 1000)) : 0);
 
 /** Whether a gate answer carries play addresses. */
 const hasNodes = (nodes: readonly Node[] | null | undefined): nodes is Node[] => (nodes?.length ?? 0) > 0;
@@ -162,7 +164,7 @@ export class PlayMusicPageModel extends ChangeNotifier {
           if (s === 'completed') void this._playNext();
         }),
         player.onDurationChanged((ms) => {
-          this.durationSeconds = wholeSeconds(ms);
+          this.durationSeconds = wholeLength(ms);
           this.redraw();
         }),
         player.onPositionChanged((ms) => {

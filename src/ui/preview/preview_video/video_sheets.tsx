@@ -31,7 +31,7 @@ function showPanel(context: KlvContext, label: string, build: (close: () => void
         </div>
       </>
     ),
-    { barrierDismissible: true, bare: true, fill: true, label },
+    { barrierDismissible: true, bare: true, fill: true, dimsWindow: true, label },
   );
 }
 

@@ -36,11 +36,14 @@ export const PopRoute = {
 /** The full-screen layer of a popup: it fades with the route and closes on Escape, like the back key. */
 function PopLayer({ route, duration, children }: { route: RouteEntry<any>; duration: number; children: ReactNode }) {
   const layer = useRef<HTMLDivElement>(null);
-  // the keyboard starts in the popup's dialog or menu when it has one, else on the layer
+  // the keyboard starts in the popup's dialog or menu when it has one, else on the layer; the app moved it there,
+  // not the user, so the container draws no focus ring for it (its :focus-visible ring stays for keyboard moves)
   useEffect(() => {
     const el = layer.current;
     const dialog = el?.querySelector<HTMLElement>('[role="dialog"][tabindex], [role="menu"][tabindex]');
-    (dialog ?? el)?.focus({ preventScroll: true });
+    // "focusVisible" is newer than the DOM types at hand
+    const options: FocusOptions & { focusVisible?: boolean } = { preventScroll: true, focusVisible: false };
+    (dialog ?? el)?.focus(options);
   }, []);
   return (
     <div
