@@ -231,7 +231,11 @@ export function CollectOwnerLayout({
         data-testid="collect-header"
         data-height={collect.headerHeight}
       >
-        <div ref={cardBox} style={{ transform: `translateY(${header - collect.headerHeight}px)` }}>
+        <div
+          ref={cardBox}
+          // its own block: the card's margins count in the height measured
+          style={{ display: 'flow-root', transform: `translateY(${header - collect.headerHeight}px)` }}
+        >
           {card(onExpand)}
         </div>
       </div>
