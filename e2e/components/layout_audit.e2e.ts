@@ -48,6 +48,23 @@ test('a sound page has no layout fault', async () => {
   expect(await layoutFaults(page)).toEqual([]);
 });
 
+test('a modal dialog in the middle is not off centre, whatever its text leans to', async () => {
+  // 390 wide: 35 | 320 | 35; the bare frame's card paints, its left-aligned text and its close button do not count
+  await page.setContent(
+    frame(`<div role="dialog" aria-modal="true" aria-label="d" style="position:fixed;left:24px;top:100px;width:342px">
+      <div style="width:320px;margin:0 auto"><button style="display:block;margin-left:auto;border:0;background:none">×</button>
+      <div style="height:100px;background:#fff;box-shadow:0 0 4px #0003"><p style="margin:0">左边的字</p></div></div></div>`),
+  );
+  expect((await layoutFaults(page)).filter((f) => f.startsWith('off centre:'))).toEqual([]);
+  // nor is a side panel against the screen's right edge
+  await page.setContent(
+    frame(
+      `<div role="dialog" aria-modal="true" aria-label="d" style="position:fixed;right:0;top:0;bottom:0;width:250px;background:#fff"><p>倍速</p></div>`,
+    ),
+  );
+  expect((await layoutFaults(page)).filter((f) => f.startsWith('off centre:'))).toEqual([]);
+});
+
 test.each([
   [
     'clipped',
@@ -78,6 +95,11 @@ test.each([
     'outside dialog',
     'a dialog whose button sticks out',
     `<div role="dialog" aria-label="d" style="position:fixed;left:20px;top:100px;width:200px;height:100px;background:#fff"><button style="position:absolute;left:180px;width:100px">同意</button></div>`,
+  ],
+  [
+    'off centre',
+    'a bare modal dialog whose own frame sits at its start',
+    `<div role="dialog" aria-modal="true" aria-label="d" style="position:fixed;left:24px;top:100px;width:342px"><div style="width:320px;height:100px;background:#fff"><p>选择插队方式</p></div></div>`,
   ],
   [
     'covered',
@@ -181,7 +203,7 @@ test('the page behind a modal dialog is not judged for hits', async () => {
   await page.setContent(
     frame(`<button style="position:absolute;top:100px">后面的按钮</button>
       <div style="position:fixed;inset:0;background:rgba(0,0,0,.5)"></div>
-      <div role="dialog" aria-modal="true" aria-label="d" style="position:fixed;left:20px;top:300px;width:300px;background:#fff"><button>确定</button></div>`),
+      <div role="dialog" aria-modal="true" aria-label="d" style="position:fixed;left:45px;top:300px;width:300px;background:#fff"><button>确定</button></div>`),
   );
   expect(await layoutFaults(page)).toEqual([]);
 });

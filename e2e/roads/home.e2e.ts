@@ -43,6 +43,12 @@ test('the send home: nothing under the header, the banners and the notice icon s
   const { page } = visitor;
   await page.getByRole('button', { name: whole(visitor.t('TR_KEY_LINK')) }).waitFor();
   await visitor.shoot('home-send');
+  // the banners take room from the sheet's area, never width from its column: the clock-in card spans the area but
+  // for the side margins (9 + 6) and starts below its top edge, under the header
+  const area = (await page.getByRole('region', { name: whole(visitor.t('TR_SEND')) }).boundingBox())!;
+  const card = (await page.getByRole('button', { name: new RegExp(visitor.t('TR_CHECKIN_TIP_1')) }).boundingBox())!;
+  expect(card.width).toBeGreaterThanOrEqual(area.width - 2 * 15 - 1);
+  expect(card.y).toBeGreaterThanOrEqual(area.y);
 });
 
 test('the link entry holds the keyboard; a prompt never opens over it while a code is typed', async () => {

@@ -18,6 +18,8 @@ export interface LayoutAuditOptions {
  *   or cut by an ellipsis (single line or line clamp) that the design does not ask for;
  * - "too wide": the page, or a visible element, reaching past the viewport's sides;
  * - "outside dialog": a visible part of a dialog's content outside the dialog's own box;
+ * - "off centre": a modal dialog whose painted part has more room on one side of the screen than on the other
+ *   (one against an edge, a sheet or a side panel, stands there by design);
  * - "covered": an enabled button, link or tab whose centre another element takes (it would get the click);
  * - "picture": a visible picture that did not load, or a network picture still in its loading stand-in (the app's
  *   cached pictures mark it `data-state="loading"` on the picture, `data-picture-state="loading"` on its frame);
@@ -210,13 +212,58 @@ export async function layoutFaults(page: Page, options: LayoutAuditOptions = {})
       }
     }
 
-    // --- hits: every enabled control takes a click at its centre
     const modal = dialogs.filter(
       (d) =>
         d.getAttribute('aria-modal') === 'true' ||
         d.getAttribute('role') === 'alertdialog' ||
         d instanceof HTMLDialogElement,
     );
+
+    // --- modal dialogs stand in the middle of the screen: what they paint (a bare dialog paints only its content)
+    // has as much room on its left as on its right
+    const paints = (el: Element): boolean => {
+      const s = getComputedStyle(el);
+      const bg = s.backgroundColor;
+      const clear = bg === 'transparent' || /rgba\(.*,\s*0\)$/.test(bg);
+      return (
+        !clear || s.backgroundImage !== 'none' || s.boxShadow !== 'none' || Number.parseFloat(s.borderTopWidth) > 0
+      );
+    };
+    const union = (a: Box | null, b: Box | null): Box | null =>
+      !a
+        ? b
+        : !b
+          ? a
+          : {
+              left: Math.min(a.left, b.left),
+              top: Math.min(a.top, b.top),
+              right: Math.max(a.right, b.right),
+              bottom: Math.max(a.bottom, b.bottom),
+            };
+    const paintedBox = (el: Element): Box | null => {
+      if (!visible(el)) return null;
+      const box = boxOf(el);
+      if (box.right - box.left < 1 || box.bottom - box.top < 1) return null;
+      if (paints(el) || el instanceof HTMLImageElement || el instanceof SVGElement) return box;
+      const ownText = [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && (n.textContent ?? '').trim());
+      let painted: Box | null = ownText ? box : null;
+      for (const child of el.children) painted = union(painted, paintedBox(child));
+      return painted;
+    };
+    for (const dialog of modal) {
+      const painted = paintedBox(dialog);
+      if (!painted) continue;
+      const room = screen?.contains(dialog) ? screenBox : viewport;
+      const left = painted.left - room.left;
+      const right = room.right - painted.right;
+      // a sheet or a side panel stands against an edge of the screen by design
+      if (left <= EPS || right <= EPS || Math.abs(left - right) <= 4) continue;
+      faults.push(
+        `off centre: ${describe(dialog)} leaves ${Math.round(left)} px on its left and ${Math.round(right)} px on its right`,
+      );
+    }
+
+    // --- hits: every enabled control takes a click at its centre
     const scope: ParentNode = modal.length > 0 ? modal[modal.length - 1] : document.body;
     const passThrough = (el: Element): boolean =>
       !!el.closest('[role="status"], [role="alert"], [aria-live]') || getComputedStyle(el).pointerEvents === 'none';

@@ -92,13 +92,15 @@ const DOT_ROOM = 10;
 
 /**
  * The padding each side of every label that lets `labelWidths` fit in `room`: the standard 15 when they fit,
- * less (down to 4) when they would not; the row scrolls only when even that is too wide.
+ * less (down to 4) when they would not; the row scrolls only when even that is too wide. With `lead`, the first
+ * label keeps that much room before it whatever the padding (a start-aligned row lines its first label up with
+ * the page's content), and only the rest is shared out.
  */
-export function fittingTabPadding(room: number, labelWidths: readonly number[]): number {
+export function fittingTabPadding(room: number, labelWidths: readonly number[], lead = 0): number {
   const n = labelWidths.length;
   if (n === 0 || room <= 0) return TAB_PADDING;
   const labels = labelWidths.reduce((a, b) => a + b, 0);
-  const each = Math.floor((room - labels) / (2 * n));
+  const each = Math.floor((room - labels - lead) / (2 * n - (lead > 0 ? 1 : 0)));
   return Math.max(TAB_PADDING_MIN, Math.min(TAB_PADDING, each));
 }
 
@@ -108,12 +110,13 @@ function KlvTabBar({ theme, index, tabs, onTap, tabAlignment = 'start' }: TabBar
   const [padding, setPadding] = useState(TAB_PADDING);
   const [, refit] = useReducer((n: number) => n + 1, 0);
   const [underline, setUnderline] = useState<{ left: number; width: number } | null>(null);
+  const lead = tabAlignment === 'start' ? TAB_PADDING : 0;
   // Measured after every render (labels change size with their style); set only when it moved.
   useLayoutEffect(() => {
     const box = row.current;
     if (box) {
       const widths = tabs.map((t, i) => (labels.current[i]?.offsetWidth ?? 0) + (t.showDot ? DOT_ROOM : 0));
-      const next = fittingTabPadding(box.clientWidth, widths);
+      const next = fittingTabPadding(box.clientWidth, widths, lead);
       if (next !== padding) {
         setPadding(next);
         return;
@@ -162,7 +165,9 @@ function KlvTabBar({ theme, index, tabs, onTap, tabAlignment = 'start' }: TabBar
             role="tab"
             aria-selected={i === index}
             className={css.tab}
-            style={{ padding: `0 ${tab.showDot ? Math.max(padding, DOT_ROOM) : padding}px 0 ${padding}px` }}
+            style={{
+              padding: `0 ${tab.showDot ? Math.max(padding, DOT_ROOM) : padding}px 0 ${i === 0 && lead > 0 ? lead : padding}px`,
+            }}
             onClick={() => onTap?.(i)}
           >
             <span

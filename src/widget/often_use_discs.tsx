@@ -66,6 +66,8 @@ function MenuEntry({
       style={{
         display: 'flex',
         alignItems: 'center',
+        // the entries' glyphs stand in one column, whatever their labels' lengths
+        justifyContent: 'flex-start',
         gap: 10,
         width: '100%',
         padding: `${padTop}px 15px ${padBottom}px`,

@@ -100,10 +100,18 @@ describe('DragSheetModel', () => {
     },
     {
       name: 'then from what shows of the top section, the middle keeping its least height',
-      // the middle at 105 gives A = 385, the bottom section still ends 80 below the limit: 80 more travel
+      // the middle at 105 gives A = 385, the bottom section still ends 40 below the limit: 40 more travel, the top
+      // section showing 500 - 425 - 56 = 19 under the top edge
+      layout: { ...layout, bottomLimit: 560 },
+      expanded: 105,
+      travel: 425,
+    },
+    {
+      name: 'but no further than the top section wholly under the top edge: the middle never goes under it',
+      // 80 more travel would take the middle 21 under the edge; 500 - 56 = 444 hides the top section and no more
       layout: { ...layout, bottomLimit: 520 },
       expanded: 105,
-      travel: 465,
+      travel: 444,
     },
     {
       name: 'a negative smaller travel is 0',

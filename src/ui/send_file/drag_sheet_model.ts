@@ -105,7 +105,8 @@ export class DragSheetModel extends ChangeNotifier {
   /**
    * Derives the raised middle height and the travel from the laid-out sections, measured while lowered. With a
    * `bottomLimit`, the raised middle slot gives up what it has beyond its least height, and then the top section
-   * what it shows beyond the viewport's top edge, until the bottom section ends above the limit.
+   * what it shows below the viewport's top edge, until the bottom section ends above the limit; nothing below the
+   * top section is ever raised past that edge.
    */
   measure(layout: SheetLayout): void {
     const { bottomHeight, itemHeight, bottomTop, topBottom, viewportHeight, viewportTop, bottomLimit } = layout;
@@ -126,8 +127,9 @@ export class DragSheetModel extends ChangeNotifier {
         travel = travelFor(expanded);
       }
       const still = raisedBottom(expanded, travel) - bottomLimit;
-      // the bottom section's top stays in sight
-      if (still > 0) travel = Math.min(travel + still, lowered + expanded - COLLAPSED_SPACE - viewportTop);
+      // the top section goes wholly under the top edge at most: the middle slot and the bottom section stay in
+      // sight below it, and what still does not fit reaches past the limit (the area scrolls to it)
+      if (still > 0) travel = Math.min(travel + still, topBottom - this._offset - viewportTop);
     }
     this.resize(expanded, travel);
   }

@@ -200,7 +200,25 @@ function DragContainer() {
   const below = useRef(0);
   below.current = layerHeight;
   const [boxes] = useState(() => sheetBoxes(refs, () => below.current));
-  const drag = useSheetDrag(model);
+  // a drag moves the sheet from the top of its area, where the editor draws it
+  const [dragTarget] = useState(() => {
+    const toTop = () => {
+      if (refs.body.current) refs.body.current.scrollTop = 0;
+    };
+    return {
+      dragStart: () => {
+        toTop();
+        model.dragStart();
+      },
+      dragUpdate: (dy: number) => model.dragUpdate(dy),
+      dragEnd: (velocity: number) => model.dragEnd(velocity),
+      settleByKey: (direction: 'down' | 'up') => {
+        toTop();
+        return model.settleByKey(direction);
+      },
+    };
+  });
+  const drag = useSheetDrag(dragTarget);
   useEffect(() => {
     model.attachBoxes(boxes);
     model.start();
@@ -239,7 +257,7 @@ function DragContainer() {
         data-testid="send-home-sheet"
         {...drag}
       >
-        <SheetColumn sheet={sheet} columnRef={refs.column} testId="send-home-column" maxWidth={model.columnWidth}>
+        <SheetColumn sheet={sheet} columnRef={refs.column} testId="send-home-column">
           <RaisedMore
             sheet={sheet}
             peek={model.morePeek}

@@ -48,8 +48,6 @@ function setUp(
     marks?: UnReadMessage | null;
     sign?: (onError: (e: NotSuccessException) => void) => Promise<Sign | null>;
     layout?: SheetLayout | null;
-    /** The column width the boxes find the sheet needs (none: it fits as it is). */
-    fit?: () => number | null;
   } = {},
 ) {
   const frames = manualClock();
@@ -108,7 +106,6 @@ function setUp(
     // screen positions move with the sheet
     read: (sheet) =>
       layout && { ...layout, bottomTop: layout.bottomTop + sheet.offset, topBottom: layout.topBottom + sheet.offset },
-    ...(options.fit ? { fitColumnWidth: options.fit } : {}),
   });
   return {
     model,
@@ -154,24 +151,6 @@ describe('the send tab home', () => {
     const t = await atRest(setUp());
     // the more section ends at LAYOUT.topBottom when lowered; raised by the travel, under the 56 bar
     expect(t.model.morePeek).toBe(LAYOUT.topBottom - TRAVEL - LAYOUT.viewportTop);
-  });
-
-  test('a column too wide for the sheet to fit takes the width the boxes find first, then is measured', async () => {
-    let width: number | null = 300;
-    const t = setUp({ fit: () => width });
-    t.model.start();
-    t.model.runFrameCallbacks();
-    // the width comes first; the measurement in the frame that shows it
-    expect([t.model.columnWidth, t.model.sheet.travel]).toEqual([300, 0]);
-    t.model.runFrameCallbacks();
-    expect([t.model.columnWidth, t.model.sheet.travel, t.model.sheet.offset]).toEqual([300, TRAVEL, -TRAVEL]);
-    await flush();
-    t.model.runFrameCallbacks();
-    // the banners went: the area grew, the page's width fits again
-    width = null;
-    t.model.onAreaResized();
-    t.model.runFrameCallbacks();
-    expect([t.model.columnWidth, t.model.sheet.offset]).toEqual([null, -TRAVEL]);
   });
 
   test('with the first more cell missing the cover goes but nothing is measured', async () => {

@@ -54,8 +54,6 @@ export interface SheetBoxes {
   sectionsMounted(): boolean;
   /** The measurement inputs, null while a box (the first more cell included) is not laid out. */
   read(sheet: DragSheetModel): SheetLayout | null;
-  /** The column's width at which the raised sheet fits its area, or none when the page's own width does. */
-  fitColumnWidth?(): number | null;
 }
 
 /**
@@ -72,8 +70,6 @@ export class SendFileHomePageModel extends ViewStateModel {
   /** Null until the unread marks have said anything. */
   notSignedToday: boolean | null = null;
   showVipSales = false;
-  /** A narrower column, when the page's width would not let the raised sheet fit its area. */
-  columnWidth: number | null = null;
   /** How much of the more section shows under the top edge while the sheet rests raised. */
   morePeek = 0;
   /** Raised for every frame the page asks for; the view runs `runFrameCallbacks` after the render it shows. */
@@ -166,18 +162,8 @@ export class SendFileHomePageModel extends ViewStateModel {
     return true;
   }
 
-  /**
-   * Measured and raised at once. When the column has to change width for the sheet to fit, it does so first and
-   * the measurement follows in the frame that shows it.
-   */
-  refreshUI(refit = true): void {
-    const fit = refit ? this.boxes?.fitColumnWidth?.() : undefined;
-    if (fit !== undefined && fit !== this.columnWidth) {
-      this.columnWidth = fit;
-      // once: the width found is kept for this measurement
-      this.afterFrame(() => this.refreshUI(false));
-      return;
-    }
+  /** Measured and raised at once. */
+  refreshUI(): void {
     this.measureLayout();
     this.sheet.setOffset(-this.sheet.travel);
     this.notify();

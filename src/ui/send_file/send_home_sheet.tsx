@@ -8,14 +8,7 @@ import { KLVDarkTheme } from '@/style/klv_dark_theme';
 import { KlvIcon } from '@/style/klv_icons';
 import type { KlvThemeData } from '@/style/klv_theme_data';
 import { useKlvTheme } from '@/style/theme_scope';
-import {
-  COLLAPSED_SPACE,
-  type DragSheetModel,
-  MIN_EXPANDED_SPACE,
-  type SheetLayout,
-  TOP_BAR_HEIGHT,
-  TOP_SECTION_PEEK,
-} from './drag_sheet_model';
+import { COLLAPSED_SPACE, type DragSheetModel, type SheetLayout, TOP_BAR_HEIGHT } from './drag_sheet_model';
 import css from './send_file_home_page.module.css';
 import type { SheetBoxes } from './send_file_home_page_model';
 import { CHECK_IN_IMAGE, NOT_CHECK_IN_IMAGE, sendHomeAsset } from './send_home_art';
@@ -38,18 +31,11 @@ export interface SheetRefs {
   firstItem: RefObject<HTMLDivElement | null>;
 }
 
-/** A grid cell's width to height. */
-export const CELL_ASPECT = 1.189;
-/** The column's side padding, both sides together. */
-const COLUMN_PADDING = 18;
-/** The narrowest a shortcut card gets when the column narrows to fit the sheet above the banners. */
-const MIN_CELL_WIDTH = 70;
-
 /**
  * The keyed boxes read as the sheet's measurement inputs, in screen coordinates of a page that starts under the 56
  * bar and reaches the screen's bottom edge (the bar below the sheet included). With `belowSheet` (the height of
  * what stands between the sheet and the bottom bar, the banners) the sheet's area ends above it: the bottom
- * section is centred in the space left and never reaches under it.
+ * section is centred in the space left; what of it does not fit there is scrolled to, never covered.
  */
 export function sheetBoxes(refs: SheetRefs, belowSheet: () => number = () => 0): SheetBoxes {
   return {
@@ -80,18 +66,6 @@ export function sheetBoxes(refs: SheetRefs, belowSheet: () => number = () => 0):
         ...(height > 0 ? { bottomLimit: TOP_BAR_HEIGHT + height } : {}),
       };
     },
-    fitColumnWidth(): number | null {
-      const [body, bottom] = [refs.body.current, refs.bottom.current];
-      const grid = bottom?.lastElementChild as HTMLElement | null | undefined;
-      if (!body || !bottom || !grid || body.clientHeight === 0) return null;
-      const rows = Math.ceil(grid.children.length / 3);
-      if (rows === 0) return null;
-      // the raised sheet shows the top section's peek, the middle at its least and the whole bottom section
-      const around = TOP_SECTION_PEEK + MIN_EXPANDED_SPACE + (bottom.offsetHeight - grid.offsetHeight);
-      const rowHeight = (body.getBoundingClientRect().height - around) / rows;
-      const width = COLUMN_PADDING + 3 * Math.max(MIN_CELL_WIDTH, rowHeight * CELL_ASPECT);
-      return width >= body.clientWidth ? null : Math.floor(width);
-    },
   };
 }
 
@@ -100,14 +74,11 @@ export function SheetColumn({
   sheet,
   columnRef,
   testId,
-  maxWidth = null,
   children,
 }: {
   sheet: DragSheetModel;
   columnRef: RefObject<HTMLDivElement | null>;
   testId: string;
-  /** A narrower column (centred) whose cards fit the space the sheet has; none: the page's width. */
-  maxWidth?: number | null;
   children: ReactNode;
 }) {
   useModel(sheet);
@@ -118,10 +89,7 @@ export function SheetColumn({
       data-testid={testId}
       data-offset={sheet.offset}
       data-travel={sheet.travel}
-      style={{
-        transform: `translateY(${sheet.offset}px)`,
-        ...(maxWidth === null ? {} : { maxWidth, margin: '0 auto' }),
-      }}
+      style={{ transform: `translateY(${sheet.offset}px)` }}
     >
       {children}
     </div>

@@ -43,7 +43,8 @@ export default function WriteTextPage() {
   }, [model]);
   const title = (
     <div className={css.titleRow}>
-      <span className={css.titleText} style={{ textAlign: 'center', fontWeight: 700, paddingLeft: 4 }}>
+      {/* the finish button is 16 wider than the bar's back button: as much room before the title centres it */}
+      <span className={css.titleText} style={{ textAlign: 'center', fontWeight: 700, paddingLeft: 20 }}>
         {tr('TR_SEND_TEXT')}
       </span>
       <button
@@ -78,7 +79,7 @@ export default function WriteTextPage() {
         }}
       >
         <input
-          className={css.field}
+          className={`${css.field} ${css.textField}`}
           style={{ fontSize: 17, fontWeight: 500, cursor: 'text', flex: 'none' }}
           value={model.name}
           placeholder={tr('TR_SEND_TEXT1')}
@@ -89,7 +90,7 @@ export default function WriteTextPage() {
         <div style={{ height: 0.5, background: colors.divider, margin: '15px 0' }} />
         <textarea
           ref={content}
-          className={css.field}
+          className={`${css.field} ${css.textField}`}
           style={{ fontSize: 16, flex: 1, resize: 'none', cursor: 'text' }}
           value={model.content}
           placeholder={tr('TR_SEND_TEXT2')}

@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { eventBus } from '../../constant/event_bus';
 import { FileOpDialogs } from '../../dialog/file_op_dialogs';
 import { showExcelDownloadDialog } from '../../dialog/package_download/file_download_dialogs';
@@ -98,6 +98,22 @@ export function CollectOwnerLayout({
       if (h > 0) collect.setHeaderHeight(h);
     }, 50);
   };
+  // the header is as tall as the card drawn in it (the record's estimate only until the card is laid out), so no
+  // empty band opens between the card and the tab row
+  // (a reload puts the estimate back: every render reads the card again)
+  const readCard = () => {
+    const h = cardBox.current?.offsetHeight ?? 0;
+    if (h > 0) collect.setHeaderHeight(h);
+  };
+  useLayoutEffect(readCard);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: one observer for the card's life
+  useEffect(() => {
+    const box = cardBox.current;
+    if (!box || typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(readCard);
+    observer.observe(box);
+    return () => observer.disconnect();
+  }, [collect]);
   const scrolled = (tab: number) => (top: number) =>
     setShrink((prev) => (prev[tab] === top ? prev : prev.map((v, i) => (i === tab ? top : v))));
   const header = Math.max(0, collect.headerHeight - Math.min(collect.headerHeight, shrink[index] ?? 0));
@@ -215,7 +231,11 @@ export function CollectOwnerLayout({
         data-testid="collect-header"
         data-height={collect.headerHeight}
       >
-        <div ref={cardBox} style={{ transform: `translateY(${header - collect.headerHeight}px)` }}>
+        <div
+          ref={cardBox}
+          // its own block: the card's margins count in the height measured
+          style={{ display: 'flow-root', transform: `translateY(${header - collect.headerHeight}px)` }}
+        >
           {card(onExpand)}
         </div>
       </div>

@@ -240,7 +240,13 @@ export function AnswersTab({
   const total = virtualizer.getTotalSize();
   const last = count - 1;
   return (
-    <div ref={scroller} data-testid="answers-table" style={{ height: '100%', overflowY: 'auto' }} {...handlers}>
+    <div
+      ref={scroller}
+      data-testid="answers-table"
+      // the page's side margins, as the other tabs keep them
+      style={{ height: '100%', overflowY: 'auto', padding: '0 15px', boxSizing: 'border-box' }}
+      {...handlers}
+    >
       <div style={{ display: 'flex', height: total }}>
         <div style={{ position: 'relative', width: NUMBER_CELL, flex: 'none' }} data-testid="answers-numbers">
           {items.map((v) => (

@@ -109,7 +109,10 @@ describe('the tab row', () => {
     ['a row that would overflow at 15 shares out what is left', 390, [88, 68, 78, 68], 11],
     ['never below 4: the row scrolls then', 200, [88, 68, 78, 68], 4],
     ['an unmeasured row keeps the standard padding', 0, [88, 68], 15],
-  ])('%s', (_, room, widths, padding) => {
-    expect(fittingTabPadding(room, widths)).toBe(padding);
+    // the first label kept 15 in: (390 - 302 - 15) / 7
+    ['a start-aligned row shares out what its first label leaves', 390, [88, 68, 78, 68], 10, 15],
+    ['a start-aligned row with room to spare', 600, [88, 68, 78, 68], 15, 15],
+  ])('%s', (_, room, widths, padding, lead = 0) => {
+    expect(fittingTabPadding(room, widths, lead)).toBe(padding);
   });
 });

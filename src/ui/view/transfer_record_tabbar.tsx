@@ -1,4 +1,4 @@
-import { type KeyboardEvent, type ReactNode, useEffect, useRef, useState } from 'react';
+import { type KeyboardEvent, type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { EVENT_CODE_SHOW_TASK_LIST_GUIDE, eventBus } from '../../constant/event_bus';
 import { KLVTabStyle, type TabLabel } from '../../style/klv_tab_style';
 import { useKlvTheme } from '../../style/theme_scope';
@@ -97,20 +97,42 @@ export function TransferRecordTabBar({
     requestAnimationFrame(() => row.current?.querySelectorAll<HTMLElement>('[role="tab"]')[next]?.focus());
   };
 
+  // a centred title stands in the middle of the bar, not of what the leading and the actions leave: the narrower
+  // side gets the difference as padding
+  const leadBox = useRef<HTMLDivElement>(null);
+  const actionsBox = useRef<HTMLDivElement>(null);
+  const [balance, setBalance] = useState(0);
+  useLayoutEffect(() => {
+    if (!fixed.centerTitle) return;
+    const next = (leadBox.current?.offsetWidth ?? 0) - (actionsBox.current?.offsetWidth ?? 0);
+    if (next !== balance) setBalance(next);
+  });
+
   const offset = swipe.dragX === 0 ? `${-page * 100}%` : `calc(${-page * 100}% + ${swipe.dragX}px)`;
   return (
     <div className={css.frame} data-testid={testId}>
       <header className={css.bar} style={{ background: backgroundColor }}>
-        {fixed.leading}
+        {fixed.leading ? (
+          <div ref={leadBox} className={css.leading}>
+            {fixed.leading}
+          </div>
+        ) : null}
         <div
           ref={row}
           className={css.title}
-          style={{ justifyContent: fixed.centerTitle ? 'center' : 'flex-start' }}
+          style={{
+            justifyContent: fixed.centerTitle ? 'center' : 'flex-start',
+            ...(fixed.centerTitle ? { paddingLeft: Math.max(0, -balance), paddingRight: Math.max(0, balance) } : {}),
+          }}
           onKeyDown={onKeyDown}
         >
           {KLVTabStyle.bar(theme, { index: page, tabs, tabAlignment, onTap: (i) => jump(i) })}
         </div>
-        {actions ? <div className={css.actions}>{actions}</div> : null}
+        {actions ? (
+          <div ref={actionsBox} className={css.actions}>
+            {actions}
+          </div>
+        ) : null}
       </header>
       <div ref={pagesBox} className={css.pages} {...swipe.handlers}>
         <div

@@ -139,14 +139,15 @@ export function PutTaskUrlDialog({ route, submit, classify }: PutTaskUrlDialogPr
           <feColorMatrix type="matrix" values="1 0 0 0 0 0 1 0 0 0 0 0 1 0 0 0 0 0 3 0" />
         </filter>
       </svg>
-      <img
-        className={css.art}
-        src={assetUrl(KEYCHAIN_BG_IMAGE)}
-        alt=""
-        aria-hidden="true"
-        style={{ filter: `url(#${titleId}-alpha)` }}
-      />
       <div className={css.titleRow}>
+        {/* the key drawing stays beside the title: it covers neither the field nor the button */}
+        <img
+          className={css.art}
+          src={assetUrl(KEYCHAIN_BG_IMAGE)}
+          alt=""
+          aria-hidden="true"
+          style={{ filter: `url(#${titleId}-alpha)` }}
+        />
         <h2 id={titleId} className={css.title} style={{ color: titleColor }}>
           {tr('TR_KEY_LINK')}
         </h2>
