@@ -58,10 +58,14 @@ test("the owner reads his collect task: answers, statistics, a hand-in's files, 
   await task('open', collectTid);
   const owner = page.getByTestId('collect-owner');
   await owner.waitFor({ state: 'visible' });
-  // a task with a form: files, answers, statistics; the header 200 high (it has a message)
+  // a task with a form: files, answers, statistics; the header as tall as its card, no empty band under it
   const tabs = page.getByRole('tab');
   await expect.poll(() => tabs.allTextContents()).toEqual(['收到的文件', '说明', '任务统计']);
-  expect(await page.getByTestId('collect-header').getAttribute('data-height')).toBe('200');
+  const header = page.getByTestId('collect-header');
+  const card = header.locator(':scope > div').first();
+  await expect
+    .poll(async () => Number(await header.getAttribute('data-height')))
+    .toBe(Math.round((await card.boundingBox())!.height));
   // the peer's completed hand-in is received: its two files are the task's (the four added to its box later are not)
   const received = page.getByTestId('collect-pane-TR_CLT_FILE').getByTestId('task-file-row');
   await expect.poll(() => received.count()).toBe(2);

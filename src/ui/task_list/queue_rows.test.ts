@@ -167,10 +167,6 @@ describe('upload status', () => {
     t.almostComplete = false;
     t.speedPending = true;
     expect(uploadRunningStatus(t).text).toBe('ready');
-    // every byte sent before a first speed: the service's finishing step is what is left
-    t.progress = '1.0';
-    expect(uploadRunningStatus(t)).toEqual({ text: 'almost', time: '', busy: true, finishing: true });
-    t.progress = '0.5';
     t.speedPending = false;
     t.speed = '1.2MB/s';
     t.remainingSeconds = 3725;

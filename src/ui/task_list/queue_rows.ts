@@ -255,14 +255,12 @@ export interface RunningStatus {
 
 export function uploadRunningStatus(task: DbUploadTask): RunningStatus {
   const running = task.state === QueueState.running;
-  // every byte sent (small files go before a first speed is measured): only the service's finishing step is left
-  const almostComplete = task.almostComplete || (!task.scanning && progressOf(task.progress).fraction >= 1);
-  const busy = running && (task.scanning || almostComplete);
-  const finishing = running && almostComplete;
+  const busy = running && (task.scanning || task.almostComplete);
+  const finishing = running && task.almostComplete;
   if (task.state === QueueState.failed) return { text: uploadFailureText(task), time: '', busy, finishing };
   if (!running) return { text: stateText(task.state), time: '', busy, finishing };
   if (task.scanning) return { text: tr('TR_SCANNING'), time: '', busy, finishing };
-  if (almostComplete) return { text: tr('TR_ALMOST_COMPLETE'), time: '', busy, finishing };
+  if (task.almostComplete) return { text: tr('TR_ALMOST_COMPLETE'), time: '', busy, finishing };
   if (task.speedPending) return { text: tr('TR_READY_START'), time: '', busy, finishing };
   return { text: task.speed, time: TimeTexts.constructTimeH_M_S(task.remainingSeconds), busy, finishing };
 }
