@@ -1,4 +1,4 @@
-import type { Locator } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { demoAccount } from '../../service/lib/seed';
 import { demoMediaFolder, type MediaFolder, videoReady } from '../support/media_files';
@@ -92,6 +92,27 @@ test('with a mouse: a click brings the bars, full screen, speed and quality shee
   await expect.poll(() => inReach(expand)).toBe(true);
 });
 
+/**
+ * Brings the full-screen controls up by a tap on the picture when they are not there, until `control` can be
+ * reached: the bars hide by themselves after a while, so one look may catch them just as they go.
+ */
+async function showControls(page: Page, control: Locator): Promise<void> {
+  const screen = page.viewportSize()!;
+  for (let i = 0; i < 6; i++) {
+    if (await inReach(control)) return;
+    await page.touchscreen.tap(screen.width / 2, screen.height / 3);
+    const shown = await expect
+      .poll(() => inReach(control), { timeout: 1500 })
+      .toBe(true)
+      .then(
+        () => true,
+        () => false,
+      );
+    if (shown) return;
+  }
+  throw new Error('the controls never came back');
+}
+
 test('full screen on an upright phone: the controls take the whole screen', async () => {
   const v = await road.visitor({ size: 'phone' });
   const { page } = v;
@@ -104,8 +125,7 @@ test('full screen on an upright phone: the controls take the whole screen', asyn
   const bar = page.getByRole('slider', { name: whole(v.t('TR_AUDIO_PROGRESS')) });
   // the controls come with full screen; once they have gone, a tap on the screen brings them back
   const screen = page.viewportSize()!;
-  if (!(await inReach(exit))) await page.touchscreen.tap(screen.width / 2, screen.height / 3);
-  await expect.poll(() => inReach(exit)).toBe(true);
+  await showControls(page, exit);
   const top = await exit.boundingBox();
   const seek = await bar.boundingBox();
   // the header at the top of the screen, the seek bar at its foot: not both inside the picture's 219 px band
@@ -115,8 +135,7 @@ test('full screen on an upright phone: the controls take the whole screen', asyn
   await v.shoot('video-full-screen-phone', { looks: 'current', sizes: 'current' });
   // the speed sheet closes on a tap beside it, on the picture, and chooses nothing
   const speed = page.getByRole('button', { name: whole(v.t('TR_VIDEO_SPEED')) });
-  if (!(await inReach(speed))) await page.touchscreen.tap(screen.width / 2, screen.height / 3);
-  await expect.poll(() => inReach(speed)).toBe(true);
+  await showControls(page, speed);
   await speed.tap();
   const speeds = page.getByRole('dialog', { name: whole(v.t('TR_VIDEO_SPEED')) });
   await speeds.waitFor();
@@ -125,8 +144,7 @@ test('full screen on an upright phone: the controls take the whole screen', asyn
   await page.touchscreen.tap(Math.max(10, rows.x - 80), rows.y + rows.height / 2);
   await speeds.waitFor({ state: 'detached' });
   expect(await page.getByRole('button', { name: whole(v.t('TR_VIDEO_SPEED')) }).count()).toBe(1);
-  if (!(await inReach(exit))) await page.touchscreen.tap(screen.width / 2, screen.height / 3);
-  await expect.poll(() => inReach(exit)).toBe(true);
+  await showControls(page, exit);
   await exit.tap();
   await expect.poll(() => inReach(expand)).toBe(true);
 });
