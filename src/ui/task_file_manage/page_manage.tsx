@@ -81,30 +81,20 @@ function CollectSettings({
   return (
     <>
       {model.showMustUpload ? (
-        <Row
+        <SwitchRow
           label={tr('TR_TP_FILENEED')}
           info={() => help('TR_TP_ONLYFORM')}
-          end={
-            <Switch
-              label={tr('TR_TP_FILENEED')}
-              on={model.mustUpload}
-              set={(v) => void model.setMustUpload(v)}
-              id="must-upload"
-            />
-          }
+          on={model.mustUpload}
+          set={(v) => void model.setMustUpload(v)}
+          id="must-upload"
         />
       ) : null}
-      <Row
+      <SwitchRow
         label={tr('TR_CREATE_DIR')}
         info={() => help('TR_CREATE_DIR1')}
-        end={
-          <Switch
-            label={tr('TR_CREATE_DIR')}
-            on={task.generateDir === true}
-            set={(v) => void model.setGenerateDir(v)}
-            id="generate-dir"
-          />
-        }
+        on={task.generateDir === true}
+        set={(v) => void model.setGenerateDir(v)}
+        id="generate-dir"
       />
       <TemplateRow model={model} context={context} />
       <Row
@@ -149,16 +139,11 @@ function CollectSettings({
           model.renameSaved(result);
         }}
       />
-      <Row
+      <SwitchRow
         label={tr('TR_CLT_ALFFD')}
-        end={
-          <Switch
-            label={tr('TR_CLT_ALFFD')}
-            on={task.upFolder === true}
-            set={(v) => void model.setUpFolder(v)}
-            id="up-folder"
-          />
-        }
+        on={task.upFolder === true}
+        set={(v) => void model.setUpFolder(v)}
+        id="up-folder"
       />
     </>
   );
@@ -211,12 +196,12 @@ function SendSettings({
         }
       />
       <Gap />
-      <Row
+      <SwitchRow
         label={tr('TR_TRAFFIC_LIMIT')}
         info={() => help('TR_TRAFFIC_LIMIT1')}
-        end={
-          <Switch label={tr('TR_TRAFFIC_LIMIT')} on={model.trafficOn} set={(v) => model.setTraffic(v)} id="traffic" />
-        }
+        on={model.trafficOn}
+        set={(v) => model.setTraffic(v)}
+        id="traffic"
       />
       {model.trafficOn ? (
         <Row
@@ -254,33 +239,18 @@ function SendSettings({
         />
       ) : null}
       <Gap />
-      <Row
-        label={tr('TR_ARTP')}
-        end={
-          <Switch label={tr('TR_ARTP')} on={task.notPreview !== true} set={() => model.togglePreview()} id="preview" />
-        }
-      />
-      <Row
+      <SwitchRow label={tr('TR_ARTP')} on={task.notPreview !== true} set={() => model.togglePreview()} id="preview" />
+      <SwitchRow
         label={tr('TR_ARTD')}
-        end={
-          <Switch
-            label={tr('TR_ARTD')}
-            on={task.notDownload !== true}
-            set={() => model.toggleDownload()}
-            id="download"
-          />
-        }
+        on={task.notDownload !== true}
+        set={() => model.toggleDownload()}
+        id="download"
       />
-      <Row
+      <SwitchRow
         label={tr('TR_SAVETO_LIMIT')}
-        end={
-          <Switch
-            label={tr('TR_SAVETO_LIMIT')}
-            on={task.notSaveTo !== true}
-            set={() => model.toggleSaveTo()}
-            id="save-to"
-          />
-        }
+        on={task.notSaveTo !== true}
+        set={() => model.toggleSaveTo()}
+        id="save-to"
       />
       <Row
         label={tr('TR_TMSTR')}
@@ -359,6 +329,23 @@ function Gap() {
 
 function Switch({ label, on, set, id }: { label: string; on: boolean; set: (v: boolean) => void; id: string }) {
   return <MySwitch value={on} onChanged={set} label={label} testId={`switch-${id}`} />;
+}
+
+/** A settings row whose control is a switch named by the row's label. */
+function SwitchRow({
+  label,
+  info,
+  on,
+  set,
+  id,
+}: {
+  label: string;
+  info?: () => void;
+  on: boolean;
+  set: (v: boolean) => void;
+  id: string;
+}) {
+  return <Row label={label} info={info} end={<Switch label={label} on={on} set={set} id={id} />} />;
 }
 
 function TemplateRow({ model, context }: { model: PageManageModel; context: KlvContext }) {
