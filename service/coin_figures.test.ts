@@ -3,7 +3,7 @@ import { afterAll, beforeAll, expect, test } from 'vitest';
 import { buildService } from './app';
 import type { ServiceContext } from './context';
 import { createUser, issueToken } from './lib/accounts';
-import { addCoinRecord, coinFigures } from './lib/coins';
+import { addCoinRecord, coinFigures, randomOrderId } from './lib/coins';
 import { updateProfile } from './lib/profiles';
 import { linkSocial } from './lib/social_links';
 import { nowSeconds } from './lib/time';
@@ -60,4 +60,11 @@ test('a withdrawal shows as an expense of type 0 under review; the points come w
   expect(out[0]).toMatchObject({ type: 0, plat: 'alipay', status: 0, amount: String(19 * COIN) });
   const inter = (await post('/ap/user/get_user_inter')).data;
   expect([inter.hcd, inter.freezeHcd, inter.h3c]).toEqual([String(80 * COIN), String(19 * COIN), String(5 * COIN)]);
+});
+
+test('order ids made in one second are all different and keep their form: the second, then five digits', () => {
+  const ids = Array.from({ length: 2000 }, () => randomOrderId());
+  expect(new Set(ids).size).toBe(ids.length);
+  for (const id of ids) expect(id).toMatch(/^\d{15}$/);
+  expect(Number(ids[0].slice(0, 10))).toBeGreaterThanOrEqual(nowSeconds() - 1);
 });

@@ -36,8 +36,23 @@ export function addCoinRecord(
     );
 }
 
+/** The second of the last order id and how far its sequence has come. */
+let lastOrderSecond = -1;
+let orderSequence = 0;
+
+/**
+ * A new order id: the second it was made in, then five digits that run on from a random start within that second, so
+ * that no two ids of one service are alike (random digits alone met again among a few hundred orders a second).
+ */
 export function randomOrderId(): string {
-  return `${nowSeconds()}${String(randomInt(100000)).padStart(5, '0')}`;
+  const second = nowSeconds();
+  if (second !== lastOrderSecond) {
+    lastOrderSecond = second;
+    orderSequence = randomInt(100000);
+  } else {
+    orderSequence = (orderSequence + 1) % 100000;
+  }
+  return `${second}${String(orderSequence).padStart(5, '0')}`;
 }
 
 /** Coins are counted in units of 10^-8 on the wire. */
