@@ -1,5 +1,5 @@
 import { execFile } from 'node:child_process';
-import { cp, mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { cp, mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
@@ -11,7 +11,7 @@ const biome = path.join(repo, 'node_modules', '.bin', 'biome');
 
 let root: string;
 
-/** Lints one fixture file with the project's configuration; the diagnostics of the layer rule, by line. */
+/** Lints one fixture file with the project's configuration; the lines the layer rule reports, each once. */
 async function lint(file: string, text: string): Promise<{ failed: boolean; lines: number[] }> {
   const target = path.join(root, file);
   await mkdir(path.dirname(target), { recursive: true });
@@ -27,7 +27,8 @@ async function lint(file: string, text: string): Promise<{ failed: boolean; line
     const lines = report.diagnostics
       .filter((d) => d.category === 'lint/style/noRestrictedImports')
       .map((d) => d.location.start?.line ?? 0);
-    return { failed: true, lines };
+    // an import that two of a rule's groups forbid is reported once for each
+    return { failed: true, lines: [...new Set(lines)] };
   } finally {
     await rm(target);
   }
@@ -76,14 +77,141 @@ describe('logic code reaches the screens only through ports', () => {
   test('screens may import screens and React', async () => {
     expect(await lint('src/ui/fine.ts', SCREEN_AND_REACT)).toEqual({ failed: false, lines: [] });
   });
+});
 
-  test('no logic file is excused from the layer rule', async () => {
-    const config = JSON.parse(await readFile(path.join(repo, 'biome.json'), 'utf8')) as {
-      overrides: { includes: string[]; linter?: { rules?: { style?: { noRestrictedImports?: unknown } } } }[];
-    };
-    const excused = config.overrides
+/** One import from each layer, one a line (the line number is the key's place, from 1). */
+const LAYER_IMPORTS = {
+  react: "import { useState } from 'react';",
+  reactDom: "import { createRoot } from 'react-dom/client';",
+  ui: "import { rootNavigator } from '../ui/navigator/klv_navigator';",
+  dialog: "import { LoadingOverlay } from '../../dialog/loading_overlay';",
+  widget: "import { KlvButton } from '@/widget/klv_button';",
+  main: "import { installApp } from '@/main/app_installs';",
+  vm: "import { Countdown } from '../vm/countdown';",
+  modules: "import { NetDiscHomeViewModel } from '@/modules/kel_net_disc/net_disc_home_view_model';",
+  mallScreens: "import { CouponCenterPage } from '../modules/mall/ui/coupon_center_page';",
+  logic: "import { LocalStorage } from '@/util/local_storage';",
+  style: "import { argbToCss } from '@/style/colors';",
+  platform: "import { createSlot } from '../../platform/slot';",
+};
+type Layer = keyof typeof LAYER_IMPORTS;
+const LAYERS = Object.keys(LAYER_IMPORTS) as Layer[];
+
+/** A fixture importing `layers`, in the order of `LAYER_IMPORTS`. */
+function importing(layers: readonly Layer[]): string {
+  return layers.map((l) => LAYER_IMPORTS[l]).join('\n') + '\n';
+}
+
+const SCREENS: Layer[] = ['ui', 'dialog', 'widget', 'mallScreens'];
+const REACT: Layer[] = ['react', 'reactDom'];
+
+// Each folder's rule: the layers it may not import; every other layer of LAYER_IMPORTS it may.
+const FOLDER_RULES: { rule: string; files: string[]; forbidden: Layer[] }[] = [
+  {
+    rule: 'logic folders import no React, screens, view-models or wiring',
+    files: ['src/repository/bad.ts', 'src/util/bad.ts', 'src/upload/testing/bad.ts', 'src/entity/testing/bad.ts'],
+    forbidden: [...REACT, ...SCREENS, 'main', 'vm', 'modules'],
+  },
+  {
+    rule: 'the bindings may use React, but nothing above logic',
+    files: ['src/util/mvvmbase/bad.tsx'],
+    forbidden: [...SCREENS, 'main', 'vm', 'modules'],
+  },
+  {
+    rule: 'widget/ and dialog/ take nothing from a feature module',
+    files: ['src/widget/bad.tsx', 'src/dialog/package_download/bad.tsx'],
+    forbidden: ['modules', 'mallScreens'],
+  },
+  {
+    rule: 'the feature view-models are logic: no React, screens or wiring',
+    files: ['src/modules/kel_net_disc/bad.ts', 'src/modules/mall/view_model/bad.ts', 'src/modules/mall/model/bad.ts'],
+    forbidden: [...REACT, ...SCREENS, 'main'],
+  },
+  {
+    rule: 'vm/ is logic: no React, screens or wiring',
+    files: ['src/vm/bad.ts'],
+    forbidden: [...REACT, ...SCREENS, 'main'],
+  },
+  {
+    rule: 'platform/ imports no React, screens, wiring or feature modules',
+    files: ['src/platform/bad.ts', 'src/platform/clipboard/bad.ts'],
+    forbidden: [...REACT, ...SCREENS, 'main', 'modules'],
+  },
+  {
+    rule: 'style/ may use React, but no screens or wiring',
+    files: ['src/style/bad.tsx'],
+    forbidden: [...SCREENS, 'main'],
+  },
+  {
+    rule: 'testing/ and types/ are held to the logic rule',
+    files: ['src/testing/bad.ts', 'src/types/bad.ts'],
+    forbidden: [...REACT, ...SCREENS, 'main', 'vm', 'modules'],
+  },
+  {
+    rule: 'main/ and the mall screens may import everything',
+    files: ['src/main/fine.tsx', 'src/modules/mall/ui/fine.tsx', 'src/ui/fine.tsx'],
+    forbidden: [],
+  },
+];
+
+describe.each(FOLDER_RULES)('$rule', ({ files, forbidden }) => {
+  const everyLine = importing(LAYERS);
+  const forbiddenLines = LAYERS.flatMap((l, i) => (forbidden.includes(l) ? [i + 1] : []));
+
+  test.each(files)('%s importing every layer fails lint on the forbidden lines only', async (file) => {
+    expect(await lint(file, everyLine)).toEqual({ failed: forbiddenLines.length > 0, lines: forbiddenLines });
+  });
+
+  test.each(files)('%s importing only what it may passes', async (file) => {
+    const allowed = LAYERS.filter((l) => !forbidden.includes(l));
+    expect(await lint(file, importing(allowed))).toEqual({ failed: false, lines: [] });
+  });
+});
+
+/** The folders whose files may import anything: no override restricts them. */
+const MAY_IMPORT_ANYTHING = ['src/main/', 'src/modules/mall/ui/', 'src/ui/'];
+
+async function sourceFiles(dir: string): Promise<string[]> {
+  const entries = await readdir(path.join(repo, dir), { withFileTypes: true });
+  const nested = await Promise.all(
+    entries.map((e) =>
+      e.isDirectory() ? sourceFiles(`${dir}/${e.name}`) : /\.tsx?$/.test(e.name) ? [`${dir}/${e.name}`] : [],
+    ),
+  );
+  return nested.flat();
+}
+
+describe('no file is excused from the layer rule', () => {
+  type Override = { includes: string[]; linter?: { rules?: { style?: { noRestrictedImports?: unknown } } } };
+  const overrides = async () =>
+    (JSON.parse(await readFile(path.join(repo, 'biome.json'), 'utf8')) as { overrides: Override[] }).overrides;
+
+  test('no override turns the rule off', async () => {
+    const excused = (await overrides())
       .filter((o) => o.linter?.rules?.style?.noRestrictedImports === 'off')
       .flatMap((o) => o.includes);
     expect(excused).toEqual([]);
+  });
+
+  test('every source file of every top-level src folder has a rule, save the folders that may import anything', async () => {
+    const ruled = (await overrides()).filter((o) => {
+      const rule = o.linter?.rules?.style?.noRestrictedImports as { level?: string } | undefined;
+      return rule?.level === 'error';
+    });
+    const globs = ruled.flatMap((o) => o.includes);
+    // The check below reads folder globs only: "src/<folder>/**", or its negation.
+    expect(globs.filter((g) => !/^!?src\/[\w/]+\/\*\*$/.test(g))).toEqual([]);
+    const under = (file: string, glob: string) => file.startsWith(glob.replace(/^!/, '').replace(/\*\*$/, ''));
+    const covered = (file: string) =>
+      ruled.some(
+        (o) =>
+          o.includes.some((g) => !g.startsWith('!') && under(file, g)) &&
+          !o.includes.some((g) => g.startsWith('!') && under(file, g)),
+      );
+    const tops = (await readdir(path.join(repo, 'src'), { withFileTypes: true })).filter((e) => e.isDirectory());
+    const files = (await Promise.all(tops.map((t) => sourceFiles(`src/${t.name}`)))).flat();
+    expect(new Set(files.map((f) => f.split('/')[1]))).toEqual(new Set(tops.map((t) => t.name)));
+    const unruled = files.filter((f) => !covered(f) && !MAY_IMPORT_ANYTHING.some((d) => f.startsWith(d)));
+    expect(unruled).toEqual([]);
   });
 });

@@ -7,7 +7,7 @@ import { DEMO_PEER, describeDemoContent } from '../../service/lib/demo_content';
 import { fileJson } from '../../service/lib/file_json';
 import { children } from '../../service/lib/nodes';
 import { demoAccount } from '../../service/lib/seed';
-import packaged from '../../src/main/assets/test/globalvars.json';
+import packaged from '../../src/entity/assets/test/globalvars.json';
 import { type LocalService, startLocalService } from '../../src/testing/local_service';
 import { findChromium, screenshotPath, quietStartUpPrompts } from '../support/browser';
 import { seriousViolations } from '../support/axe';

@@ -5,7 +5,7 @@ import { loadGlobalVarFromMap } from '../../src/main/global_vars';
 import { startApp } from '../../src/main/start_app';
 import { webStartDeps } from '../../src/main/web_deps';
 import { rootNavigator } from '../../src/ui/navigator/klv_navigator';
-import { QRCodeUtils } from '../../src/util/qr_code_utils';
+import { QRCodeUtils } from '../../src/vm/qr_code_utils';
 import { setThemeMode, signInAsLoginPage } from './handles';
 
 declare global {

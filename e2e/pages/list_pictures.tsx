@@ -9,7 +9,7 @@ import { UserInfo } from '../../src/entity/user_info';
 import zhCN from '../../src/localizations/assets/zh_CN.json';
 import { LocalizationUtil } from '../../src/localizations/localization_util';
 import { applyLocalService } from '../../src/main/serving_origin';
-import { fillStaticConfiguration } from '../../src/main/testing/static_configuration_fill';
+import { fillStaticConfiguration } from '../../src/entity/testing/static_configuration_fill';
 import { UserStatusModel } from '../../src/modle/user_status_model';
 import { argbToCss } from '../../src/style/colors';
 import { KLVDarkTheme } from '../../src/style/klv_dark_theme';

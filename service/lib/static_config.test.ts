@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { STATIC_CONFIGURATION_KEYS, StaticConfiguration } from '../../src/entity/static_configuration';
 import { DiskAdjustment } from '../../src/entity/config_sub_records';
-import packagedTest from '../../src/main/assets/test/globalvars.json';
+import packagedTest from '../../src/entity/assets/test/globalvars.json';
 import { buildService } from '../app';
 import { staticConfiguration } from './static_config';
 

@@ -139,7 +139,7 @@ export function alternativeOrigin(origin: string): string {
  * The configuration for a client that reached the service at `origin` ("http://host:port"). Every address names a
  * route this service answers: thumbnails "/uf/{fid}/img", icons "/ic/{icon}_{size}.png", avatars "/pf/{id}/img",
  * posters and share pictures under "/st", static pictures "/ag/static/", pages "/pages/{name}". The packaged test
- * configuration (src/main/assets/test/globalvars.json) is this builder's answer for "http://127.0.0.1:8080".
+ * configuration (src/entity/assets/test/globalvars.json) is this builder's answer for "http://127.0.0.1:8080".
  */
 /**
  * The home's announcement of the disc clean-up rules, HTML (sent as Base64 of its UTF-8 bytes): "content" in

@@ -217,3 +217,15 @@ export class GPrice {
 const gPriceCodec = defineRecord(GPrice, {
   goods: field('goods', t.list(t.record(Goods))),
 });
+
+/** One entry of a price query. */
+export class GoodVal {
+  constructor(
+    readonly gid: string | null,
+    readonly values: string[],
+  ) {}
+
+  toJson(): { gid: string | null; values: string[] } {
+    return { gid: this.gid, values: this.values };
+  }
+}

@@ -2,7 +2,7 @@ import { HostMethod } from '../constant/host_channel';
 import { LoadingOverlay } from '@/dialog/loading_overlay';
 import { FileOpDialogs, publicShareDialogPortOf } from '@/dialog/file_op_dialogs';
 import { linkScreensSlot } from '@/util/link_screens_port';
-import { QRCodeUtils } from '@/util/qr_code_utils';
+import { QRCodeUtils } from '@/vm/qr_code_utils';
 import { TemplateUtil } from '../ui/template/template_util';
 import { scanResultHandler } from '../ui/home_menu_scan';
 import { publicShareDialogSlot } from '@/util/public_share_dialog_port';

@@ -4,8 +4,8 @@ import { STATIC_CONFIGURATION_KEYS, StaticConfiguration } from '../entity/static
 import { Config } from '../http_manager/config';
 import { HostManager } from '../http_manager/host_manager';
 import { PageSizes } from '../util/page_sizes';
-import production from './assets/globalvars.json';
-import testAsset from './assets/test/globalvars.json';
+import production from '../entity/assets/globalvars.json';
+import testAsset from '../entity/assets/test/globalvars.json';
 import {
   GLOBALVARS_ASSET_PATH,
   loadServedConfiguration,
@@ -14,7 +14,7 @@ import {
   TEST_GLOBALVARS_ASSET_PATH,
 } from './global_vars';
 import { applyLocalService } from './serving_origin';
-import { fillStaticConfiguration } from './testing/static_configuration_fill';
+import { fillStaticConfiguration } from '../entity/testing/static_configuration_fill';
 
 afterEach(() => {
   setGlobalVarsReader(null);

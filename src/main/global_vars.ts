@@ -11,8 +11,8 @@ export const GLOBALVARS_ASSET_PATH = 'assets/globalvars.json';
 export const TEST_GLOBALVARS_ASSET_PATH = 'assets/test/globalvars.json';
 
 const bundledReader: GlobalVarsReader = async (path) => {
-  if (path === GLOBALVARS_ASSET_PATH) return (await import('./assets/globalvars.json')).default;
-  if (path === TEST_GLOBALVARS_ASSET_PATH) return (await import('./assets/test/globalvars.json')).default;
+  if (path === GLOBALVARS_ASSET_PATH) return (await import('../entity/assets/globalvars.json')).default;
+  if (path === TEST_GLOBALVARS_ASSET_PATH) return (await import('../entity/assets/test/globalvars.json')).default;
   throw new Error(`no bundled asset ${path}`);
 };
 

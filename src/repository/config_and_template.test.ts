@@ -4,7 +4,6 @@ import { KEY_MULTI_LANGUAGE } from '../constant/keys';
 import { Config } from '../http_manager/config';
 import { LanguageBaseline } from '../localizations/language_baseline';
 import type { LanguageMap } from '../localizations/language_map';
-import { LocalizationsModel } from '../main/localizations_model';
 import { MultiLanguage } from '../modle/multi_language';
 import { createMemoryPreferences, type MemoryPreferences } from '../platform/preferences/memory';
 import { preferencesSlot } from '../platform/preferences';
@@ -18,11 +17,10 @@ let me: Account;
 let prefs: MemoryPreferences;
 
 const sentTo = (path: string) => me.http.sent.filter((s) => s.url === path);
+/** The current language as the repository reads it: `{ locale }`, the part of the app's language model it takes. */
 const locale = (tag: string) => {
-  const model = new LocalizationsModel({ getString: () => null });
   const [languageCode, countryCode] = tag.split('-');
-  model.changeLocale({ languageCode, countryCode });
-  return model;
+  return { locale: { languageCode, countryCode } };
 };
 const baseline: LanguageMap = {
   'zh-CN': { langkeys: { TR_ALL: '全部', TR_MALL_TITLE: '商城' } },

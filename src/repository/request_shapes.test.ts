@@ -27,7 +27,7 @@ import { UploadManage } from '../upload/upload_manage';
 import type { UploadFileUtils } from '../upload/upload_file_utils';
 import { LocalStorage } from '../util/local_storage';
 import { Storage } from '../util/storage';
-import { GoodVal } from '../vm/real_verifi_modle';
+import { GoodVal } from '../entity/goods';
 import { RepoService } from './testing/repo_service';
 import { Api } from './api';
 import { CollectFileRepository } from './collect_file_repository';

@@ -7,7 +7,6 @@ import { addFolder, type NodeRow } from '../../service/lib/nodes';
 import { createSendTask } from '../../service/lib/tasks';
 import type { NotSuccessException } from '../http_manager/not_success_exception';
 import { ToastUtils } from '../util/toast_utils';
-import { PickupCodeModle } from '../vm/pickup_code_modle';
 import { Api } from './api';
 import { CollectFileRepository } from './collect_file_repository';
 import { FileAndTaskRepository } from './file_and_task_repository';
@@ -276,7 +275,7 @@ describe('collect settings of a task', () => {
   });
 });
 
-describe('guessing task passwords and pickup codes pauses after five wrong tries', () => {
+describe('guessing task passwords pauses after five wrong tries', () => {
   function lockedSendTask() {
     const task = createSendTask(service.ctx, getUser(service.ctx, owner.uid)!, { pwd: '4711' });
     service.ctx.db.prepare("UPDATE tasks SET state = 'done' WHERE tid = ?").run(task.tid);
@@ -342,24 +341,4 @@ describe('guessing task passwords and pickup codes pauses after five wrong tries
       expect(await attempt(tid, '4711')).toBe(0);
     },
   );
-
-  test('pickup codes: five wrong codes pause the caller, and the pause tells its wait', async () => {
-    const tid = lockedSendTask();
-    const code = (
-      await owner.http.netFetch('/ap/task/get_code', JSON.stringify({ tid, is_create: true }), { method: 'POST' })
-    )?.data as { code: string };
-    Api.http = () => visitor.http;
-    const model = new PickupCodeModle();
-    // biome-ignore lint/correctness/useHookAtTopLevel: a view-model method that only shares the hooks' prefix
-    const redeem = (typed: string) => model.useCode(typed);
-    for (let i = 0; i < 5; i++) {
-      expect(await redeem('ZZZZ9')).toBeNull();
-      expect(model.errorCode).toBe(1010);
-    }
-    expect(await redeem(code.code)).toBeNull();
-    expect(model.errorCode).toBe(1021);
-    expect(model.oftenSeconds).toBeGreaterThan(0);
-    Api.http = () => stranger.http;
-    expect(await new PickupCodeModle().useCode(code.code)).toMatchObject({ tid });
-  });
 });

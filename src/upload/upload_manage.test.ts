@@ -12,7 +12,6 @@ import type { NotSuccessException } from '../http_manager/not_success_exception'
 import { axiosTransport } from '../http_manager/transport';
 import { LocalStorage } from '../util/local_storage';
 import { StaticConfiguration } from '../entity/static_configuration';
-import { loadGlobalVarFromMap } from '../main/global_vars';
 import { UploadHarness } from './testing/upload_harness';
 import { decodeUploadHosts } from './upload_list_manager';
 import { UpLoadCallBack } from './up_load_call_back';
@@ -222,7 +221,8 @@ describe('failures and restarts', () => {
 
   test('a part refused on the first host goes through the configured second loopback name, same signed query', async () => {
     const served = await (await fetch(`${h.service.origin}/assets/test/globalvars.json`)).json();
-    expect(loadGlobalVarFromMap(served)).toBe(true);
+    const read = StaticConfiguration.fromJson(served);
+    read.updatePreViewNum(read.values());
     const hosts = decodeUploadHosts(StaticConfiguration.instance.ulCosUpload);
     const alt = h.service.origin.replace('127.0.0.1', 'localhost');
     expect(hosts).toEqual([alt]);

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { KEY_LAST_CLIPBOARD_DATA } from '../constant/keys';
 import { UserInfo } from '../entity/user_info';
-import { fillStaticConfiguration } from '../main/testing/static_configuration_fill';
+import { fillStaticConfiguration } from '../entity/testing/static_configuration_fill';
 import { UserSpace } from '../modle/space_quota';
 import { clipboardSlot } from '../platform/clipboard';
 import { createMemoryClipboard } from '../platform/clipboard/memory';

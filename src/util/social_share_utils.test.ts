@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { EVENT_LOGIN, eventBus } from '../constant/event_bus';
 import { UserInfo } from '../entity/user_info';
 import { LocalizationUtil } from '../localizations/localization_util';
-import { fillStaticConfiguration } from '../main/testing/static_configuration_fill';
+import { fillStaticConfiguration } from '../entity/testing/static_configuration_fill';
 import { createMemoryDevice, deviceSlot } from '../platform/device';
 import { hostChannelSlot } from '../platform/host_channel';
 import { createMemoryHostChannel } from '../platform/host_channel/memory';

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { fillStaticConfiguration } from '../main/testing/static_configuration_fill';
+import { fillStaticConfiguration } from '../entity/testing/static_configuration_fill';
 import { hostChannelSlot } from '../platform/host_channel';
 import { createMemoryHostChannel, type MemoryHostChannel } from '../platform/host_channel/memory';
 import { HostChannelError } from '../platform/host_channel/types';

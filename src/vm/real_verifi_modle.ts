@@ -1,5 +1,5 @@
 import { StaticConfiguration } from '../entity/static_configuration';
-import type { GPrice } from '../entity/goods';
+import { GoodVal, type GPrice } from '../entity/goods';
 import { LocalizationUtil } from '../localizations/localization_util';
 import { UserStatusModel } from '../modle/user_status_model';
 import { Api, type VerifiArg } from '../repository/api';
@@ -20,18 +20,6 @@ export enum VerifiState {
 /** The text form of a state: "VerifiState." and the member's name. */
 export function verifiStateText(state: VerifiState): string {
   return `VerifiState.${state}`;
-}
-
-/** One entry of a price query. */
-export class GoodVal {
-  constructor(
-    readonly gid: string | null,
-    readonly values: string[],
-  ) {}
-
-  toJson(): { gid: string | null; values: string[] } {
-    return { gid: this.gid, values: this.values };
-  }
 }
 
 /** The verification calls of the service. */

@@ -1,4 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, expect, test } from 'vitest';
+import { getUser } from '../../service/lib/accounts';
+import { createSendTask } from '../../service/lib/tasks';
 import { Api } from '../repository/api';
 import { defaultHttp } from '../repository/repository_support';
 import { RepoService } from '../repository/testing/repo_service';
@@ -37,4 +39,29 @@ test('the coupon centre lists the offered coupons and claims one', async () => {
   expect(card.get).toBe(false);
   expect(await vm.couponsReceive(card)).toBeNull();
   expect(card.get).toBe(true);
+});
+
+test('pickup codes: five wrong codes pause the caller, and the pause tells its wait', async () => {
+  const owner = service.account('owner');
+  const visitor = service.account('visitor');
+  const stranger = service.account('stranger');
+  const task = createSendTask(service.ctx, getUser(service.ctx, owner.uid)!, { pwd: '4711' });
+  service.ctx.db.prepare("UPDATE tasks SET state = 'done' WHERE tid = ?").run(task.tid);
+  const tid = task.tid;
+  const code = (
+    await owner.http.netFetch('/ap/task/get_code', JSON.stringify({ tid, is_create: true }), { method: 'POST' })
+  )?.data as { code: string };
+  Api.http = () => visitor.http;
+  const model = new PickupCodeModle();
+  // biome-ignore lint/correctness/useHookAtTopLevel: a view-model method that only shares the hooks' prefix
+  const redeem = (typed: string) => model.useCode(typed);
+  for (let i = 0; i < 5; i++) {
+    expect(await redeem('ZZZZ9')).toBeNull();
+    expect(model.errorCode).toBe(1010);
+  }
+  expect(await redeem(code.code)).toBeNull();
+  expect(model.errorCode).toBe(1021);
+  expect(model.oftenSeconds).toBeGreaterThan(0);
+  Api.http = () => stranger.http;
+  expect(await new PickupCodeModle().useCode(code.code)).toMatchObject({ tid });
 });

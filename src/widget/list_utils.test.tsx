@@ -5,7 +5,7 @@ import { KEY_HAS_SHOW_PACK_ZIP_GUIDE } from '../constant/keys';
 import { KLVFile } from '../entity/klv_file';
 import { RecycleFile } from '../entity/recycle';
 import { UserInfo } from '../entity/user_info';
-import { fillStaticConfiguration } from '../main/testing/static_configuration_fill';
+import { fillStaticConfiguration } from '../entity/testing/static_configuration_fill';
 import { UserStatusModel } from '../modle/user_status_model';
 import type { FileStore } from '../platform/file_store';
 import { fileStoreSlot } from '../platform/file_store';

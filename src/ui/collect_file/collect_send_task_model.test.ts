@@ -4,7 +4,7 @@ import type { KLVFile } from '@/entity/klv_file';
 import { Template } from '@/entity/template';
 import type { ErrorCallback } from '@/http_manager/http_manager';
 import { NotSuccessException } from '@/http_manager/not_success_exception';
-import { fillStaticConfiguration } from '@/main/testing/static_configuration_fill';
+import { fillStaticConfiguration } from '@/entity/testing/static_configuration_fill';
 import {
   constructTime,
   getFilesNum,

@@ -3,7 +3,7 @@ import { expect, test } from 'vitest';
 import { CollectForm } from '@/entity/collect_form';
 import { CollectFormList } from '@/entity/collect_task';
 import { LocalizationUtil } from '@/localizations/localization_util';
-import { fillStaticConfiguration } from '@/main/testing/static_configuration_fill';
+import { fillStaticConfiguration } from '@/entity/testing/static_configuration_fill';
 import { PlainPage } from '../plain_page';
 import { renderScreen } from '../testing/render_screen';
 

@@ -9,7 +9,7 @@ import { LocalizationUtil } from '../../localizations/localization_util';
 import { errorText } from '../../util/error_text';
 import { linkScreensSlot } from '../../util/link_screens_port';
 import { PushUtil } from '../../util/push_util';
-import { QRCodeUtils } from '../../util/qr_code_utils';
+import { QRCodeUtils } from '../../vm/qr_code_utils';
 import type { HomeContext } from './home_context';
 import type { HomeHostPort, StartUpLinks } from './start_up_hooks';
 

@@ -1,6 +1,6 @@
 import { act, screen } from '@testing-library/react';
 import { expect, test } from 'vitest';
-import { fillStaticConfiguration } from '@/main/testing/static_configuration_fill';
+import { fillStaticConfiguration } from '@/entity/testing/static_configuration_fill';
 import { UserStatusModel } from '@/modle/user_status_model';
 import { clipboardSlot } from '@/platform/clipboard';
 import { createMemoryClipboard } from '@/platform/clipboard/memory';

@@ -8,7 +8,7 @@ import { StaticConfigurationRepository } from '@/repository/static_configuration
 import { useColors } from '@/style/colors_tokens';
 import { KlvIcon, KlvIconCode } from '@/style/klv_icons';
 import { LocalStorage } from '@/util/local_storage';
-import { QRCodeUtils } from '@/util/qr_code_utils';
+import { QRCodeUtils } from '@/vm/qr_code_utils';
 import { decodePagesUrl } from '@/util/login_utils';
 import { SdkStartUtils } from '@/util/sdk_start_utils';
 import { ToastUtils } from '@/util/toast_utils';

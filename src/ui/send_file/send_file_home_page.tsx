@@ -13,7 +13,7 @@ import { useColors } from '@/style/colors_tokens';
 import { KlvIcon, KlvIconCode } from '@/style/klv_icons';
 import { useKlvTheme } from '@/style/theme_scope';
 import { LoginUtils } from '@/util/login_utils';
-import { QRCodeUtils } from '@/util/qr_code_utils';
+import { QRCodeUtils } from '@/vm/qr_code_utils';
 import { loadingOverlaySlot } from '@/util/screen_ports';
 import { SendHomeItems } from '@/util/send_home_items';
 import { ToastUtils } from '@/util/toast_utils';

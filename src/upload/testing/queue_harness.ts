@@ -2,7 +2,7 @@ import { DbUploadTask } from '../../db/db_modle/db_upload_task';
 import type { KLVFile } from '../../entity/klv_file';
 import type { UploadTaskInfo } from '../../entity/transfer_queue';
 import type { NotSuccessException } from '../../http_manager/not_success_exception';
-import { uploadListUiOf } from '../../main/upload_list_screen_ui';
+import { uploadListUiOf } from '../upload_list_screen_ui';
 import { hostChannelSlot } from '../../platform/host_channel';
 import { createMemoryHostChannel, type MemoryHostChannel } from '../../platform/host_channel/memory';
 import { type MultiProgressHandler, MultiUploadManager } from '../multi_upload_manager';

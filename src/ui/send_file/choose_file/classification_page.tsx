@@ -9,7 +9,7 @@ import { KLVDarkTheme } from '@/style/klv_dark_theme';
 import { KlvIcon, KlvIconCode } from '@/style/klv_icons';
 import { useKlvTheme } from '@/style/theme_scope';
 import { LocalStorage } from '@/util/local_storage';
-import { QRCodeUtils } from '@/util/qr_code_utils';
+import { QRCodeUtils } from '@/vm/qr_code_utils';
 import { KEY_HOME_LIST, SendHomeItems } from '@/util/send_home_items';
 import { ToastUtils } from '@/util/toast_utils';
 import type { KlvContext } from '../../navigator/klv_navigator';

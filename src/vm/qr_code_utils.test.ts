@@ -15,9 +15,9 @@ import { Api } from '../repository/api';
 import { defaultHttp } from '../repository/repository_support';
 import { type Account, RepoService, toasts } from '../repository/testing/repo_service';
 import { FileAndTaskRepository } from '../repository/file_and_task_repository';
-import { type LinkScreensPort, linkScreensSlot } from './link_screens_port';
+import { type LinkScreensPort, linkScreensSlot } from '../util/link_screens_port';
 import { PutUrlKind, QRCodeUtils } from './qr_code_utils';
-import { loginScreensSlot } from './screen_ports';
+import { loginScreensSlot } from '../util/screen_ports';
 
 const context = { mounted: true };
 const KEY27 = 'Ab3dEf6hIj9kLm2nOp5qRs8tUv1';

@@ -1,4 +1,4 @@
-import { StaticConfiguration, type StaticConfigurationValues } from '../../entity/static_configuration';
+import { StaticConfiguration, type StaticConfigurationValues } from '../static_configuration';
 import packaged from '../assets/test/globalvars.json';
 
 /**
