@@ -232,7 +232,7 @@ test('a restart in the middle of a task: a new manager over the same database re
   });
   await discTask('R', files);
   // Slow parts, so that the restart finds the big files half sent.
-  h.service.ctx.faults.add({ path: '/obj/part/', kind: 'throttle', bytesPerSecond: 2 * MiB });
+  h.service.ctx.faults.add({ path: '/obj/part/', kind: 'throttle', bytesPerSecond: MiB });
   await m.startUpload();
   const finished = UploadFileDatabaseHelper.instance;
   const parts = UploadFileItemDatabaseHelper.instance;
