@@ -99,6 +99,8 @@ export class UploadFileItemManage {
   progressEvents = 0;
   /** The part's URL asked for ahead of its turn, while the worker's previous part is still being sent. */
   private urlAhead: Promise<string | null> | null = null;
+  /** Its turn came: a URL asked for ahead from now on would be one too many. */
+  private turnTaken = false;
 
   constructor(
     readonly cancelToken: CancelToken,
@@ -128,18 +130,22 @@ export class UploadFileItemManage {
 
   /**
    * Starts asking for the part's URL now, so that the part's PUT can start as soon as its turn comes; a refusal is
-   * reported as it arrives, as it would be at the part's turn.
+   * reported as it arrives, as it would be at the part's turn. Once the part's turn came, nothing is asked.
    */
   requestUrl(): void {
-    if (this.urlAhead) return;
+    if (this.urlAhead || this.turnTaken) return;
     const url = this._getPsUrl();
     // Not sent after all (the file failed or was paused meanwhile): nobody waits for the answer.
     url.catch(() => {});
     this.urlAhead = url;
   }
 
-  /** Sends the part, first asking for a URL when `needUrl`; ends after reporting success or failure, or quietly on cancel. */
-  async uploadItem(needUrl: boolean): Promise<void> {
+  /**
+   * Sends the part, first asking for a URL when `needUrl`; ends after reporting success or failure, or quietly on
+   * cancel. `onSending` runs once, once the part's PUT has gone out.
+   */
+  async uploadItem(needUrl: boolean, onSending?: () => void): Promise<void> {
+    this.turnTaken = true;
     for (;;) {
       const ahead = this.urlAhead;
       this.urlAhead = null;
@@ -152,7 +158,9 @@ export class UploadFileItemManage {
       }
       if (!this.partUrl) return;
       try {
-        await this._put(this.partUrl);
+        const started = onSending;
+        onSending = undefined;
+        await this._put(this.partUrl, started);
         this.callbacks.success();
         return;
       } catch (e) {
@@ -191,7 +199,7 @@ export class UploadFileItemManage {
     }
   }
 
-  private async _put(url: string): Promise<void> {
+  private async _put(url: string, onSending?: () => void): Promise<void> {
     const body = await this.fileUtils.getItemBody(this._no);
     // Browsers set the length of a Blob body themselves and refuse the header from scripts.
     const headers: Record<string, unknown> =
@@ -209,7 +217,7 @@ export class UploadFileItemManage {
         }),
       );
     }
-    await this._client.request(url, {
+    const request = this._client.request(url, {
       data: body,
       options: {
         method: 'PUT',
@@ -224,6 +232,9 @@ export class UploadFileItemManage {
       cancelToken: this.cancelToken,
       onSendProgress: stream ? undefined : (sent) => this._onSendProgress(sent),
     });
+    // On the next turn of the event loop the transport has sent the request (the browser has queued it).
+    if (onSending) setTimeout(onSending, 0);
+    await request;
   }
 
   /** Passes on the report at 0 bytes, the last one and every 8th one. */

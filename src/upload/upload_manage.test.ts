@@ -146,6 +146,26 @@ describe('part URLs', () => {
     expect(puts).toHaveLength(15);
     expect(sha256(h.storedBytes('ahead.bin')!)).toBe(sha256(bytes));
   });
+
+  test('a URL asked ahead goes out only once its worker has started the PUT of its part', async () => {
+    // How many part URLs had been asked for as each PUT went out.
+    const askedAtPut: number[] = [];
+    setUploadDeps({
+      partClient: () =>
+        new HttpClient(async (o) => {
+          askedAtPut.push(partNumbers().length);
+          return axiosTransport(o);
+        }),
+    });
+    const bytes = randomBytes(20 * MiB);
+    const path = await h.file('in-turn.bin', bytes);
+    const run = startFile(path, await h.discTask(1, bytes.length));
+    expect(await run.outcome).toBe('success');
+    // The five first URLs, then at most one more per PUT under way: none held the first PUTs back.
+    expect(askedAtPut.slice(0, 5).map((asked, i) => asked <= 5 + i)).toEqual([true, true, true, true, true]);
+    expect(partNumbers().sort((a, b) => a - b)).toEqual(Array.from({ length: 10 }, (_, i) => i + 1));
+    expect(sha256(h.storedBytes('in-turn.bin')!)).toBe(sha256(bytes));
+  });
 });
 
 describe('instant upload', () => {

@@ -281,7 +281,9 @@ export class UploadManage {
 
   /**
    * One part worker: takes part numbers until they run out, the file fails or it is paused. While a part is being
-   * sent, the worker takes its next part and asks for that part's URL, so that its PUT follows without a wait.
+   * sent, the worker takes its next part and asks for that part's URL, so that its PUT follows without a wait. The
+   * URL is asked for once the part's own PUT is under way: asked together with the part's URL, the five workers'
+   * ten requests would hold the first PUTs behind them (a browser opens six connections to one host).
    */
   async _uploadFileItem(): Promise<void> {
     const fileUtils = this.fileUtils!;
@@ -306,15 +308,14 @@ export class UploadManage {
         if (this.totalBytes !== 0) callBack.onProgress(false, this.uploadedBytes, this.totalBytes, true);
       } else {
         part ??= this._partItem(n, length, token);
-        const sending = part.item.uploadItem(true);
         const next = this.nextPart;
         if (next < this.partCount && !this.finishedParts.has(next)) {
           this.nextPart += 1;
           const range = fileUtils.range(next);
           ahead = { n: next, part: this._partItem(next, range.end - range.start, token) };
-          ahead.part.item.requestUrl();
         }
-        await sending;
+        const following = ahead?.part.item;
+        await part.item.uploadItem(true, () => following?.requestUrl());
         if (!part.sent()) return;
       }
       // A part is done.
