@@ -11,6 +11,7 @@ import { ffmpegPath, runProgram } from './lib/media_tools';
 import { makeVideo, storeAsParts } from './lib/media_fixtures';
 import { prepareStoredMedia } from './lib/playback';
 import { createSendTask, type TaskRow } from './lib/tasks';
+import { joinLine } from './lib/transcoder';
 
 // Videos get HLS qualities made by ffmpeg in the background, one at a time, with their progress known; the
 // original plays meanwhile where browsers play it; unreadable and truncated files get a clear answer.
@@ -116,10 +117,10 @@ describe('qualities of a video', () => {
       },
     );
     const a = store('first.avi', readFileSync(avi));
-    const b = store('second.avi', Buffer.concat([readFileSync(avi), Buffer.from('x')]));
     expect((await gate(a)).code).toBe(1050);
-    // the first one reaches the converter before the second is asked for: the second then waits behind it
+    // the first one reaches the converter before the second arrives: the second then waits behind it
     await expect.poll(async () => (await convert(a)).data.status, { interval: 10, timeout: 30_000 }).toBe(3);
+    const b = store('second.avi', Buffer.concat([readFileSync(avi), Buffer.from('x')]));
     expect((await gate(b)).code).toBe(1050);
     const waiting = (await convert(b)).data;
     expect(waiting.status).toBe(4);
@@ -164,4 +165,21 @@ describe('bad videos', () => {
     );
     expect(cover.status).toBe(415);
   }, 30_000);
+});
+
+test.each([
+  ['read in the order asked', ['a', 'b', 'c'], ['a', 'b', 'c']],
+  ['the second read first still waits behind the first', ['b', 'a', 'c'], ['a', 'b', 'c']],
+  ['the last read first goes behind both', ['c', 'b', 'a'], ['a', 'b', 'c']],
+])('the line of conversions keeps the order files were asked for: %s', (_name, readOrder, line) => {
+  const w = {
+    queue: [] as string[],
+    asked: new Map([
+      ['a', 0],
+      ['b', 1],
+      ['c', 2],
+    ]),
+  };
+  for (const blob of readOrder) joinLine(w, blob);
+  expect(w.queue).toEqual(line);
 });

@@ -50,6 +50,9 @@ interface Ready {
 interface TranscodeWork {
   states: Map<string, VideoState>;
   queue: string[];
+  /** The order in which contents were first asked for: the line keeps it, however long each one's reading took. */
+  asked: Map<string, number>;
+  nextAsked: number;
   running: string | null;
   stopped: boolean;
   abort: AbortController;
@@ -59,7 +62,15 @@ const works = new WeakMap<ServiceContext, TranscodeWork>();
 function work(ctx: ServiceContext): TranscodeWork {
   let w = works.get(ctx);
   if (!w) {
-    w = { states: new Map(), queue: [], running: null, stopped: false, abort: new AbortController() };
+    w = {
+      states: new Map(),
+      queue: [],
+      asked: new Map(),
+      nextAsked: 0,
+      running: null,
+      stopped: false,
+      abort: new AbortController(),
+    };
     works.set(ctx, w);
   }
   return w;
@@ -108,6 +119,7 @@ export function prepareMedia(ctx: ServiceContext, blob: string, kind: 'audio' | 
   }
   const state: VideoState = { status: 'waiting', progress: 0, startedAt: 0, probe: null, qualities: [], error: '' };
   w.states.set(blob, state);
+  w.asked.set(blob, w.nextAsked++);
   let limiter = probing.get(ctx);
   if (!limiter) {
     limiter = new Limiter(PROBES_AT_ONCE);
@@ -117,7 +129,16 @@ export function prepareMedia(ctx: ServiceContext, blob: string, kind: 'audio' | 
   return state;
 }
 
+/** Puts a content into the line behind every one asked for before it (their readings may end in any order). */
+export function joinLine(w: Pick<TranscodeWork, 'queue' | 'asked'>, blob: string): void {
+  const mine = w.asked.get(blob) ?? Number.MAX_SAFE_INTEGER;
+  const behind = w.queue.findIndex((other) => (w.asked.get(other) ?? Number.MAX_SAFE_INTEGER) > mine);
+  if (behind < 0) w.queue.push(blob);
+  else w.queue.splice(behind, 0, blob);
+}
+
 function finish(ctx: ServiceContext, w: TranscodeWork, blob: string, state: VideoState, ready: Ready): void {
+  w.asked.delete(blob);
   if (w.stopped) return;
   writeAtomically(readyFile(ctx, blob), JSON.stringify(ready));
   Object.assign(state, {
@@ -148,11 +169,12 @@ async function read(
     if (kind === 'audio' || !probe.hasVideo || qualitiesFor(ctx, probe).length === 0) {
       return finish(ctx, w, blob, state, { probe, qualities: [] });
     }
-    w.queue.push(blob);
+    joinLine(w, blob);
     setImmediate(() => pump(ctx));
   } catch (err) {
     // a failure of this service itself (not of the file): tried again the next time the file is asked for
     w.states.delete(blob);
+    w.asked.delete(blob);
     state.status = 'failed';
     state.error = errorText(err);
   }
@@ -188,6 +210,7 @@ async function pump(ctx: ServiceContext): Promise<void> {
   if (w.running || w.stopped) return;
   const blob = w.queue.shift();
   if (!blob) return;
+  w.asked.delete(blob);
   w.running = blob;
   const state = w.states.get(blob)!;
   try {
