@@ -362,6 +362,11 @@ function topDialog(page: Page): Locator {
 /** Waits until toasts are gone, animations have ended and visible pictures have loaded (or failed). */
 async function settled(page: Page): Promise<void> {
   await expect.poll(() => page.locator('[data-testid^="toast-"]').count(), { timeout: 8000 }).toBe(0);
+  // the loading overlay of a request under way goes when its answer comes (one that stays is judged as it is)
+  await expect
+    .poll(() => page.locator('.klv-loading-overlay').count(), { timeout: 8000 })
+    .toBe(0)
+    .catch(() => undefined);
   await animationsSettled(page);
   await picturesSettled(page);
 }

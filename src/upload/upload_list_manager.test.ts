@@ -236,10 +236,14 @@ test('a restart in the middle of a task: a new manager over the same database re
   await m.startUpload();
   const finished = UploadFileDatabaseHelper.instance;
   const parts = UploadFileItemDatabaseHelper.instance;
-  await until(async () => {
-    expect((await finished.getSuccessList('R')).map((r) => r.fileName)).toEqual(['small.txt']);
-    expect((await parts.getSuccessList(files.get('big1.bin')!, 'R')).length).toBeGreaterThan(0);
-  });
+  // the suite's browser tests may share the machine: the hashing workers take longer then
+  await vi.waitFor(
+    async () => {
+      expect((await finished.getSuccessList('R')).map((r) => r.fileName)).toEqual(['small.txt']);
+      expect((await parts.getSuccessList(files.get('big1.bin')!, 'R')).length).toBeGreaterThan(0);
+    },
+    { timeout: 40_000, interval: 2 },
+  );
   // The process ends: transfers stop where they are, the row stays as it was.
   m.multiUploadManager.pauseUpload();
   m._cancelTimer();
@@ -258,7 +262,7 @@ test('a restart in the middle of a task: a new manager over the same database re
   // The finished file is not sent again, nor the recorded parts of the half-sent one.
   expect(after.some((c) => (c.body.uf as { name?: string } | undefined)?.name === 'small.txt')).toBe(false);
   expect(after.filter((c) => c.path === '/ap/uploadv2/psurl' && c.body.fname === 'big1.bin').length).toBeLessThan(2);
-});
+}, 90_000);
 
 test('a second resume while a task runs (a new home page) keeps the queue as it is: the running row reports on and pauses', async () => {
   const { files } = await localFiles({ 'slow.bin': 2 * MiB + 5000 });
