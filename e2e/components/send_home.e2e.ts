@@ -25,7 +25,8 @@ test('the grid shows after the cover, at rest raised with the more grid peeking 
   await page.getByTestId('send-home-cover').waitFor({ state: 'detached' });
   await page.getByTestId('send-home-item-5').waitFor({ state: 'visible' });
   expect(await travel()).toBeGreaterThan(0);
-  expect(await offset()).toBe(-(await travel()));
+  // at rest once the last measurement's settle has run
+  await expect.poll(async () => (await offset()) === -(await travel())).toBe(true);
   await page.getByTestId('send-home-mask').waitFor({ state: 'visible' });
   // the lowest more row still shows under the top edge
   const more = await page.getByTestId('send-home-more').boundingBox();
@@ -78,7 +79,8 @@ test('a drag released above half settles back raised; the dark look', async () =
   await page.mouse.move(x, y + Math.ceil(-rest * 0.3), { steps: 6 });
   await page.waitForTimeout(100);
   await page.mouse.up();
-  await expect.poll(offset).toBe(rest);
+  // back at its rest: raised by the whole travel
+  await expect.poll(async () => (await offset()) === -(await travel()) && (await offset()) < 0).toBe(true);
   expect(await page.locator('[data-page="ClassificationPage"]').count()).toBe(0);
   await page.emulateMedia({ colorScheme: 'dark' });
   await animationsSettled(page);
