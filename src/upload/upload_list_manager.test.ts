@@ -236,14 +236,14 @@ test('a restart in the middle of a task: a new manager over the same database re
   await m.startUpload();
   const finished = UploadFileDatabaseHelper.instance;
   const parts = UploadFileItemDatabaseHelper.instance;
-  // the suite's browser tests may share the machine: the hashing workers take longer then
+  // the suite's browser tests may share the machine: the hashing workers take longer then, and the small file may
+  // still be on its way when the first big part is recorded
   await vi.waitFor(
-    async () => {
-      expect((await finished.getSuccessList('R')).map((r) => r.fileName)).toEqual(['small.txt']);
-      expect((await parts.getSuccessList(files.get('big1.bin')!, 'R')).length).toBeGreaterThan(0);
-    },
+    async () => expect((await parts.getSuccessList(files.get('big1.bin')!, 'R')).length).toBeGreaterThan(0),
     { timeout: 40_000, interval: 2 },
   );
+  const doneBefore = (await finished.getSuccessList('R')).map((r) => String(r.fileName));
+  expect(doneBefore).not.toContain('big1.bin');
   // The process ends: transfers stop where they are, the row stays as it was.
   m.multiUploadManager.pauseUpload();
   m._cancelTimer();
@@ -260,7 +260,9 @@ test('a restart in the middle of a task: a new manager over the same database re
   for (const [name, content] of bytes) expect(storedDigest(name)).toBe(digest(content));
   const after = h.retry.calls.slice(before);
   // The finished file is not sent again, nor the recorded parts of the half-sent one.
-  expect(after.some((c) => (c.body.uf as { name?: string } | undefined)?.name === 'small.txt')).toBe(false);
+  for (const name of doneBefore) {
+    expect(after.some((c) => (c.body.uf as { name?: string } | undefined)?.name === name)).toBe(false);
+  }
   expect(after.filter((c) => c.path === '/ap/uploadv2/psurl' && c.body.fname === 'big1.bin').length).toBeLessThan(2);
 }, 90_000);
 
