@@ -35,8 +35,12 @@ test('the four tabs fit the bar, dots and all; each list shows whole', async () 
     await visitor.shoot(`records-tab-${i + 1}`);
   }
   // the last tab's right edge stays inside the window at the phone's width
-  const last = (await bar.getByRole('tab').last().boundingBox())!;
-  expect(last.x + last.width).toBeLessThanOrEqual(390);
+  // (once the bar has fitted its tabs again after the shots' change of window size)
+  const lastEdge = async () => {
+    const last = (await bar.getByRole('tab').last().boundingBox())!;
+    return last.x + last.width;
+  };
+  await expect.poll(lastEdge).toBeLessThanOrEqual(390);
   await bar.getByRole('tab').first().click();
 });
 

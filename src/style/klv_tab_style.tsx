@@ -135,19 +135,24 @@ function KlvTabBar({ theme, index, tabs, onTap, tabAlignment = 'start' }: TabBar
       box.scrollLeft = Math.max(0, tab.offsetLeft + tab.offsetWidth - box.clientWidth);
     }
   });
-  // a row that changes width (the window, the controls beside it) fits its tabs again
+  // a row that changes width (the window, the controls beside it), or a label that does (its font arrived late),
+  // fits its tabs again
+  const tabCount = tabs.length;
   useEffect(() => {
     const box = row.current;
     if (!box || typeof ResizeObserver === 'undefined') return;
-    let width = box.clientWidth;
+    const widths = () => [box, ...labels.current].map((el) => el?.offsetWidth ?? 0).join(' ');
+    let seen = widths();
     const observer = new ResizeObserver(() => {
-      if (box.clientWidth === width) return;
-      width = box.clientWidth;
+      const now = widths();
+      if (now === seen) return;
+      seen = now;
       refit();
     });
     observer.observe(box);
+    for (const label of labels.current.slice(0, tabCount)) if (label) observer.observe(label);
     return () => observer.disconnect();
-  }, []);
+  }, [tabCount]);
   const indicator = KLVTabStyle.indicator(theme);
   return (
     <div
