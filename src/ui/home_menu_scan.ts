@@ -2,6 +2,7 @@ import { createSlot } from '../platform/slot';
 import { CheckPermissionUtil } from '../util/check_permission_util';
 import { LocalizationUtil } from '../localizations/localization_util';
 import { klvLog } from '../util/log';
+import { homeMenu } from '../widget/often_use_discs';
 import { type KlvContext, navigatorOf } from './navigator/klv_navigator';
 import { RouteNames } from './router/route_names';
 
@@ -25,4 +26,25 @@ export async function homeMenuScan(context: KlvContext): Promise<void> {
   const result = await navigatorOf(context).pushNamed<string>(RouteNames.barcodeScannerPage);
   klvLog.debug(`扫描result：${result}`);
   if (typeof result === 'string') await scanResultHandler.get()(context, result);
+}
+
+/** The more menu of the home and Mine tabs: scan, resumed downloads, packing and unpacking; each closes the menu. */
+export function openHomeMenu(context: KlvContext): void {
+  const navigator = navigatorOf(context);
+  const closeMenu = () => navigator.pop();
+  void homeMenu(
+    context,
+    () => {
+      closeMenu();
+      void homeMenuScan(context);
+    },
+    () => {
+      closeMenu();
+      void navigator.pushNamed(RouteNames.resumeDownloadPage);
+    },
+    () => {
+      closeMenu();
+      void navigator.pushNamed(RouteNames.packUunzipPage);
+    },
+  );
 }

@@ -11,12 +11,10 @@ import { KlvIconCode } from '../style/klv_icons';
 import { KLVTabStyle } from '../style/klv_tab_style';
 import { useKlvTheme } from '../style/theme_scope';
 import { LocalStorage } from '../util/local_storage';
-import { homeMenu } from '../widget/often_use_discs';
-import { homeMenuScan } from './home_menu_scan';
+import { openHomeMenu } from './home_menu_scan';
 import css from './home_page.module.css';
-import { type KlvContext, navigatorOf } from './navigator/klv_navigator';
+import type { KlvContext } from './navigator/klv_navigator';
 import { useKlvContext } from './navigator/navigator_view';
-import { RouteNames } from './router/route_names';
 import { KlvTopBarButton } from './view/klv_top_bar_button';
 import { HOME_BAR_END_ROOM, PopupTaskListGuide } from './view/popup/popup_task_list_guide';
 import { PopRoute } from './view/popup/pop_route';
@@ -56,25 +54,8 @@ export function HomePage() {
     });
     return () => cancelAnimationFrame(frame);
   }, []);
-  const openMenu = () => {
-    const navigator = navigatorOf(context);
-    const closeMenu = () => navigator.pop();
-    void homeMenu(
-      context,
-      () => {
-        closeMenu();
-        void homeMenuScan(context);
-      },
-      () => {
-        closeMenu();
-        void navigator.pushNamed(RouteNames.resumeDownloadPage);
-      },
-      () => {
-        closeMenu();
-        void navigator.pushNamed(RouteNames.packUunzipPage);
-      },
-    );
-  };
+  const openMenu = () => openHomeMenu(context);
+
   const onPage = (i: number) => {
     // Arriving on the send page drops the keyboard.
     if (i === 0 && document.activeElement instanceof HTMLElement) document.activeElement.blur();

@@ -14,8 +14,7 @@ import { klvLog } from '@/util/log';
 import { ScreenHelpers } from '@/util/screen_helpers';
 import { GoldInteModle } from '@/vm/gold_inte_modle';
 import { RealVerifiModle } from '@/vm/real_verifi_modle';
-import { homeMenu } from '@/widget/often_use_discs';
-import { homeMenuScan } from '../home_menu_scan';
+import { openHomeMenu } from '../home_menu_scan';
 import { navigatorOf } from '../navigator/klv_navigator';
 import { useOnReturn } from '../navigator/use_on_return';
 import { RouteNames } from '../router/route_names';
@@ -73,30 +72,6 @@ function RedDot({ testId }: { testId: string }) {
 
 type Open = (name: string, args?: unknown) => void;
 type OrLogin = (name: string, args?: unknown) => () => void;
-
-/** The more menu of the tab: scan, resumed downloads, packing and unpacking. */
-function openMineMenu(
-  context: ReturnType<typeof useRewardContext>,
-  navigator: ReturnType<typeof navigatorOf>,
-  open: Open,
-) {
-  const closeMenu = () => navigator.pop();
-  void homeMenu(
-    context,
-    () => {
-      closeMenu();
-      void homeMenuScan(context);
-    },
-    () => {
-      closeMenu();
-      open(RouteNames.resumeDownloadPage);
-    },
-    () => {
-      closeMenu();
-      open(RouteNames.packUunzipPage);
-    },
-  );
-}
 
 /** One row of the account and asset card. */
 function entryRow(
@@ -367,7 +342,7 @@ export default function PageMine({
   const orLogin = (name: string, args?: unknown) => () =>
     users.isLogin ? open(name, args) : open(RouteNames.pageLogin);
 
-  const openMenu = () => openMineMenu(context, navigator, open);
+  const openMenu = () => openHomeMenu(context);
 
   const name = signedIn ? (user?.name ?? '') : `${t('TR_GUEST')}${t('TR_DOUHAO')}${t('TR_LOGIN1')}`;
   const badge = vipBadge(user, signedIn);
