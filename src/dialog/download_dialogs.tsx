@@ -1,7 +1,6 @@
 import { EVENT_CODE_SHOW_TASK_LIST_GUIDE, eventBus } from '../constant/event_bus';
 import { KEY_SHOW_TASK_LIST_GUIDE } from '../constant/keys';
 import { KlvConfig } from '../constant/klv_config';
-import { ToGuid } from '../repository/user_guides';
 import { LocalizationUtil } from '../localizations/localization_util';
 import { UserStatusModel } from '../modle/user_status_model';
 import { argbToCss } from '../style/colors';
@@ -31,6 +30,7 @@ import {
   useAdapt,
 } from './dialog_family';
 import { showKlvDialog } from './dialog_route';
+import { downloadDialogsDeps } from './download_dialogs_deps';
 import {
   type DownloadMode,
   type DownloadModeAction,
@@ -364,7 +364,8 @@ export const DownloadDialogs = {
     const alive = KlvConfig.alive(context) as KlvContext | null;
     if (!alive) return;
     const user = new UserStatusModel().userInfo;
-    if (LocalStorage.getBool(KEY_SHOW_TASK_LIST_GUIDE) === null && user && !ToGuid.downloadGuid(user)) {
+    const { guides } = downloadDialogsDeps();
+    if (LocalStorage.getBool(KEY_SHOW_TASK_LIST_GUIDE) === null && user && !guides.downloadGuid(user)) {
       await LocalStorage.saveBool(KEY_SHOW_TASK_LIST_GUIDE, true);
       void showKlvDialog<void>(
         alive,
@@ -401,7 +402,7 @@ export const DownloadDialogs = {
     const limit = user?.vipInfo?.prevDlSize;
     if (!user || fileSize == null || fileSize === 0 || limit == null) return;
     if (!(fileSize > NumUtil.getIntByValueStr(limit))) return;
-    if (ToGuid.resumeDownloadGUid(user)) return;
+    if (downloadDialogsDeps().guides.resumeDownloadGUid(user)) return;
     void OftenUse.showGuid(context ?? rootNavigator);
   },
 

@@ -1,7 +1,6 @@
 import { Suspense, useEffect } from 'react';
 import { retryingLazy } from './view/retrying_lazy';
 import { KEY_SHOW_TASK_LIST_GUIDE } from '../constant/keys';
-import { ToGuid } from '../repository/user_guides';
 import { LocalizationUtil } from '../localizations/localization_util';
 import { useModel, useOptionalAppModel } from '../main/app_models_context';
 import { UserStatusModel } from '../modle/user_status_model';
@@ -13,6 +12,7 @@ import { useKlvTheme } from '../style/theme_scope';
 import { LocalStorage } from '../util/local_storage';
 import { openHomeMenu } from './home_menu_scan';
 import css from './home_page.module.css';
+import { homePageDeps } from './home_page_deps';
 import type { KlvContext } from './navigator/klv_navigator';
 import { useKlvContext } from './navigator/navigator_view';
 import { KlvTopBarButton } from './view/klv_top_bar_button';
@@ -31,10 +31,11 @@ const SendFileHomePage = retryingLazy(() => import('./send_file/send_file_home_p
  * true) to a held user not yet guided; once it closes, the user is marked as guided.
  */
 export async function showTaskListGuideIfOwed(context: KlvContext, users: UserStatusModel): Promise<void> {
+  const { guides } = homePageDeps();
   const user = users.userInfo;
-  if (LocalStorage.getBool(KEY_SHOW_TASK_LIST_GUIDE) !== true || !user || ToGuid.downloadGuid(user)) return;
+  if (LocalStorage.getBool(KEY_SHOW_TASK_LIST_GUIDE) !== true || !user || guides.downloadGuid(user)) return;
   await PopRoute.push(context, <PopupTaskListGuide />);
-  ToGuid.setDownloadGuided(user);
+  guides.setDownloadGuided(user);
 }
 
 /**

@@ -5,7 +5,6 @@ import { showMyModalBottomSheet } from '../dialog/my_bottom_sheet';
 import { MySheetBuilder } from '../dialog/my_sheet_builder';
 import type { KLVFile } from '../entity/klv_file';
 import type { UserInfo } from '../entity/user_info';
-import { ToGuid } from '../repository/user_guides';
 import { LocalizationUtil } from '../localizations/localization_util';
 import { UserStatusModel } from '../modle/user_status_model';
 import type { AppLifecycleState } from '../platform/app_lifecycle';
@@ -20,6 +19,7 @@ import { QQ_PACKAGE, TIM_PACKAGE } from '../util/social_share_utils';
 import { ToastUtils } from '../util/toast_utils';
 import { guideMinutes, KEYCHAIN_ROW_HEIGHT, keychainListHeight } from './often_use_dialog_rules';
 import styles from './often_use_dialogs.module.css';
+import { oftenUseDialogsDeps } from './often_use_dialogs_deps';
 import { OftenWaitMark } from './often_wait_mark';
 import { StateChange } from './state_change';
 
@@ -167,19 +167,20 @@ let guideShowing: Promise<void> | null = null;
  */
 export function showGuid(context: Context): Promise<void> {
   if (guideShowing) return guideShowing;
+  const { guides } = oftenUseDialogsDeps();
   const users = new UserStatusModel();
   const user: UserInfo | null = users.userInfo;
   const limits = user?.vipInfo;
   if (!user || !users.isLogin || !limits || limits.freeDownTimeLimit == null || limits.freeDownNumLimit == null) {
     return Promise.resolve();
   }
-  if (ToGuid.resumeDownloadGUid(user)) return Promise.resolve();
+  if (guides.resumeDownloadGUid(user)) return Promise.resolve();
   const minutes = guideMinutes(limits.freeDownTimeLimit);
   const times = limits.freeDownNumLimit;
   guideShowing = (async () => {
     try {
       await showDefaultsDialog<void>(context, (route) => <ResumeGuide route={route} minutes={minutes} times={times} />);
-      ToGuid.setResumeDownloadGUid(user);
+      guides.setResumeDownloadGUid(user);
     } finally {
       guideShowing = null;
     }
