@@ -1,7 +1,7 @@
 import { type KeyboardEvent, useEffect, useRef, useState } from 'react';
 import type { SimpleTemplate } from '../entity/template';
 import { LocalizationUtil } from '../localizations/localization_util';
-import { TemplateRepository } from '../repository/template_repository';
+import type { TemplateRepository } from '../repository/template_repository';
 import { argbToCss } from '../style/colors';
 import { KLVDarkTheme } from '../style/klv_dark_theme';
 import { KlvIcon, KlvIconCode } from '../style/klv_icons';
@@ -10,6 +10,7 @@ import { type KlvContext, type RouteEntry, closeRoute } from '../ui/navigator/kl
 import { loadingOverlaySlot } from '../util/screen_ports';
 import { isChosen, templateChoices } from '../util/template_util';
 import { ACTION_BLUE, actionBlueText } from './action_blue';
+import { choiceSheetDeps } from './choice_sheet_deps';
 import { showMyModalBottomSheet } from './my_bottom_sheet';
 
 export interface ChoiceRow {
@@ -160,7 +161,7 @@ export async function showTemplateSheet(
     overlay.showSimple();
     let loaded: readonly SimpleTemplate[] | null = null;
     try {
-      templates ??= new TemplateRepository();
+      templates ??= choiceSheetDeps().templates;
       loaded = (await templates.getSimpleList(target))?.list ?? null;
     } finally {
       overlay.dismiss();

@@ -3,7 +3,6 @@ import { KLVFile } from '../../entity/klv_file';
 import type { TaskManage } from '../../entity/task_manage';
 import type { PackageProgress } from '../../entity/transfer_job';
 import type { TransferRecord } from '../../entity/transfer_record';
-import { CompressRepository } from '../../repository/compress_repository';
 import type { KlvContext } from '../../ui/navigator/klv_navigator';
 import { DeviceChecks } from '../../util/device_checks';
 import { DownLoadUtils } from '../../util/down_load_utils';
@@ -11,6 +10,7 @@ import { SizeTexts } from '../../util/size_texts';
 import { DiskQuotaDialogs } from '../disk_quota_dialogs';
 import { showAsyncDownloadDialog } from './async_download_dialog';
 import { showSyncPackageDownloadDialog } from './file_download_dialogs';
+import { packageDownloadDeps } from './package_download_deps';
 import { type PackageRequest, requestOfFiles, requestOfRecord, requestOfTask } from './package_request';
 
 /** What the choice between the two ways uses; tests give their own. */
@@ -34,7 +34,7 @@ export interface PackageDownloadDeps {
 function defaultDeps(): PackageDownloadDeps {
   return {
     zipFiles: (r, context, onLimit) =>
-      new CompressRepository().zipFiles(r.ids, r.boxId, 'compress_download', context, {
+      packageDownloadDeps().zipFiles(r.ids, r.boxId, 'compress_download', context, {
         kid: r.kid,
         pid: null,
         runOutCallBack: onLimit,

@@ -4,13 +4,14 @@ import type { KeychainInfo } from '../../entity/disc';
 import type { TaskInfo } from '../../entity/task_info';
 import type { Template } from '../../entity/template';
 import type { TransferRecord } from '../../entity/transfer_record';
-import { FileAndTaskRepository } from '../../repository/file_and_task_repository';
-import { TemplateRepository } from '../../repository/template_repository';
+import type { FileAndTaskRepository } from '../../repository/file_and_task_repository';
+import type { TemplateRepository } from '../../repository/template_repository';
 import { errorText } from '../../util/error_text';
 import { klvLog } from '../../util/log';
 import { FromType, pageVariant, relationType, type TemplateKind, usableTemplate } from '../../util/template_util';
 import type { KlvContext, KlvNavigatorState, RouteEntry, RouteOptions } from '../navigator/klv_navigator';
 import { templatePagesSlot } from './template_pages';
+import { templateUtilDeps } from './template_util_deps';
 
 /** What the openers ask of the service; tests put their own in. */
 export interface TemplateSources {
@@ -21,7 +22,7 @@ export interface TemplateSources {
 let sources: TemplateSources | null = null;
 
 function currentSources(): TemplateSources {
-  sources ??= { templates: new TemplateRepository(), tasks: new FileAndTaskRepository() };
+  sources ??= templateUtilDeps();
   return sources;
 }
 
