@@ -2,12 +2,12 @@ import { useEffect, useRef, useState } from 'react';
 import type { KLVFile } from '../../entity/klv_file';
 import { LocalizationUtil } from '../../localizations/localization_util';
 import { useModel } from '../../main/app_models_context';
-import { PreviewRepository } from '../../repository/preview_repository';
 import { argbToCss } from '../../style/colors';
 import { useArgbColors } from '../../style/colors_tokens';
 import { useKlvContext } from '../navigator/navigator_view';
 import { EmptyView } from '../view/empty_view';
 import { KlvPage } from '../view/page/klv_page';
+import { pagePreviewTxtDeps } from './page_preview_txt_deps';
 import { PagePreViewTxtModel } from './page_preview_txt_model';
 import { PreviewLoadState } from './preview_gate';
 import { previewGateDeps } from './preview_gate_deps';
@@ -27,7 +27,7 @@ export default function PagePreViewTxt({ file, isFromKelDisc = false, restId = n
   const context = useKlvContext();
   const colors = useArgbColors();
   const [created] = useState(() => {
-    const repository = new PreviewRepository();
+    const repository = pagePreviewTxtDeps().preview;
     return new PagePreViewTxtModel(file, restId, {
       ...previewGateDeps(context),
       getPreTxtInfo: (address, page) => repository.getPreTxtInfo(address, page, context),

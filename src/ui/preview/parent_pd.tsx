@@ -8,8 +8,6 @@ import type { KLVFile } from '../../entity/klv_file';
 import type { PreFileInfo } from '../../entity/preview_info';
 import { LocalizationUtil } from '../../localizations/localization_util';
 import { UserStatusModel } from '../../modle/user_status_model';
-import { FileAndTaskRepository } from '../../repository/file_and_task_repository';
-import { RecycleBinRepository } from '../../repository/recycle_bin_repository';
 import { type Argb, argbToCss } from '../../style/colors';
 import { useArgbColors } from '../../style/colors_tokens';
 import { KlvIcon, KlvIconCode } from '../../style/klv_icons';
@@ -34,6 +32,7 @@ import {
   previewBarButtons,
 } from './parent_pd_model';
 import css from './parent_pd.module.css';
+import { parentPdDeps } from './parent_pd_deps';
 
 const tr = (key: string) => LocalizationUtil.getLocale(key);
 
@@ -81,6 +80,7 @@ export function previewItemMenuDeps(
   onRename: (name: string) => void,
   sheet: () => RouteEntry<unknown> | null,
 ): PreviewItemMenuDeps {
+  const service = parentPdDeps();
   return {
     user: () => new UserStatusModel().userInfo,
     closeSheet: () => {
@@ -98,12 +98,12 @@ export function previewItemMenuDeps(
           dialog.close();
         }
       }),
-    updateFile: (fid, name, bid) => new FileAndTaskRepository().updateFile(fid, name, bid, page),
+    updateFile: (fid, name, bid) => service.updateFile(fid, name, bid, page),
     confirmDelete: (onConfirm) =>
       FileOpDialogs.showCheckContentDialog(page, tr('TR_TP_DEL6'), tr('TR_CANCEL'), tr('TR_CONFIRM'), onConfirm, {
         content: tr('TR_TP_DEL7'),
       }),
-    addToRecycleBin: (fid, bid, destroy) => new RecycleBinRepository().addToRecycleBin([fid], bid, page, destroy),
+    addToRecycleBin: (fid, bid, destroy) => service.addToRecycleBin([fid], bid, page, destroy),
     follow,
     showOverlay: (text) => LoadingOverlay.showSimple({ content: text }),
     closeOverlay: () => LoadingOverlay.dismiss(),

@@ -4,8 +4,6 @@ import { StaticConfiguration } from '../../entity/static_configuration';
 import { LocalizationUtil } from '../../localizations/localization_util';
 import { useModel } from '../../main/app_models_context';
 import { UserStatusModel } from '../../modle/user_status_model';
-import { PreviewRepository } from '../../repository/preview_repository';
-import { UserRepository } from '../../repository/user_repository';
 import { KlvIconCode } from '../../style/klv_icons';
 import { useCachedPicture } from '../../widget/network_image';
 import { showGuid } from '../../widget/often_use_dialogs';
@@ -19,6 +17,7 @@ import { GalleryPageController, PhotoGalleryPager } from '../view/photo_gallery_
 import { PreviewNumDialog } from './dialog_preview_num';
 import { type GalleryKind, PreviewGalleryModel } from './page_preview_gallery_model';
 import { ParentPD } from './parent_pd';
+import { previewGalleryDeps } from './preview_gallery_deps';
 import css from './page_preview_document_item.module.css';
 
 const tr = (key: string) => LocalizationUtil.getLocale(key);
@@ -33,11 +32,11 @@ export interface PreviewGalleryProps {
 }
 
 function createModel(kind: GalleryKind, files: KLVFile[], index: number, context: KlvContext) {
-  const previews = new PreviewRepository();
+  const { preview: previews, getPreNum } = previewGalleryDeps();
   return new PreviewGalleryModel(kind, files, index, {
     user: () => new UserStatusModel().userInfo,
     ulUf: () => StaticConfiguration.instance.ulUf,
-    getPreNum: () => new UserRepository().getPreNum(context),
+    getPreNum: () => getPreNum(context),
     showNumDialog: (resumeTime) => void PreviewNumDialog.show(context, resumeTime),
     previewImg: (fid, bid, linkid) => previews.previewImg(fid, bid, linkid),
     scheduleGuide: () =>
