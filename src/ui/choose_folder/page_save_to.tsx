@@ -7,8 +7,6 @@ import { LocalizationUtil } from '../../localizations/localization_util';
 import { useModel } from '../../main/app_models_context';
 import { KelNetDiscEvent } from '../../modle/sort_by_event';
 import { UserStatusModel } from '../../modle/user_status_model';
-import { FileAndTaskRepository } from '../../repository/file_and_task_repository';
-import { UploadRepository } from '../../repository/upload_repository';
 import { ToastUtils } from '../../util/toast_utils';
 import { OftenUse } from '../../widget/often_use_widget';
 import { FolderEntryRow, FolderPage, listDiscFolder } from '../kel_net_disc/folder_chooser_parts';
@@ -18,12 +16,13 @@ import { EmptyViewLoadState } from '../view/empty_view';
 import { DiscSwitcherTitle } from '../view/disc_chooser/disc_switcher';
 import { KlvRefreshList } from '../view/refresh_list/klv_refresh_list';
 import { PackageSaveDialog } from './package_save_dialog';
+import { pageSaveToDeps } from './page_save_to_deps';
 import { type PageSaveToArgs, PageSaveToModel } from './page_save_to_model';
 
 const tr = (k: string) => LocalizationUtil.getLocale(k);
 
 function createModel(args: PageSaveToArgs, context: KlvContext, page: () => ReturnType<typeof useRoute>) {
-  const files = new FileAndTaskRepository();
+  const { files, getUpId } = pageSaveToDeps();
   return new PageSaveToModel(args, {
     user: () => new UserStatusModel().userInfo,
     sortField: () => new KelNetDiscEvent().sortBy,
@@ -31,8 +30,7 @@ function createModel(args: PageSaveToArgs, context: KlvContext, page: () => Retu
     list: (pid, start, bid, sortField, onState, onError) =>
       listDiscFolder(files, pid, start, bid, sortField, onState, onError),
     addFold: (bid, pid, name) => files.addFold(bid, pid, name, context),
-    getUpId: (preid, boxid, length, count) =>
-      new UploadRepository().getUpId(preid, boxid, '', 'copyfrom', length, count, { context }),
+    getUpId: (preid, boxid, length, count) => getUpId(preid, boxid, '', 'copyfrom', length, count, { context }),
     copySaveFile: (ids, upId, preid, boxid, target, kid) =>
       files.copySaveFile(ids, upId, preid, boxid, target, { context, kid: kid ?? '' }),
     // success closes this page, not whatever lies below the dialog

@@ -6,7 +6,6 @@ import type { PackageProgress } from '../../entity/transfer_job';
 import { LocalizationUtil } from '../../localizations/localization_util';
 import { useModel } from '../../main/app_models_context';
 import { UserStatusModel } from '../../modle/user_status_model';
-import { CompressRepository } from '../../repository/compress_repository';
 import { useColors } from '../../style/colors_tokens';
 import { KLVDarkTheme } from '../../style/klv_dark_theme';
 import { KlvIcon, KlvIconCode } from '../../style/klv_icons';
@@ -22,6 +21,7 @@ import { assetUrl } from '../view/asset_images';
 import { KlvTopBarButton } from '../view/klv_top_bar_button';
 import { KlvRefreshList } from '../view/refresh_list/klv_refresh_list';
 import css from './pack_unzip.module.css';
+import { packUnzipDeps } from './pack_unzip_deps';
 import {
   jobRowAction,
   jobRowMiddle,
@@ -116,7 +116,7 @@ export default function PackUnzipPage({ deps }: { deps?: Partial<PackUnzipDeps> 
   const [model] = useState(
     () =>
       new PackUnzipPageModel({
-        compress: new CompressRepository(),
+        compress: packUnzipDeps().compress,
         user: new UserStatusModel().userInfo,
         clock: systemPollClock,
         context: () => context,

@@ -1,10 +1,7 @@
 import { type ReactNode, useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
 import { StaticConfiguration } from '../../entity/static_configuration';
-import { getHttpManager } from '../../http_manager/http_manager';
-import { HostManager } from '../../http_manager/host_manager';
 import { LocalizationUtil } from '../../localizations/localization_util';
 import { UserStatusModel } from '../../modle/user_status_model';
-import { UserRepository } from '../../repository/user_repository';
 import { argbToCss } from '../../style/colors';
 import { KLVDarkTheme } from '../../style/klv_dark_theme';
 import { KlvIconCode } from '../../style/klv_icons';
@@ -21,6 +18,7 @@ import { KlvPage } from '../view/page/klv_page';
 import { KlvTopBarButton } from '../view/klv_top_bar_button';
 import css from './page_web_view.module.css';
 import { NATIVE_CHANNEL } from './page_verify_web_view';
+import { pageWebViewDeps } from './page_web_view_deps';
 import { buildActivityUrl, buildPlainUrl, shareAddress, WebPageModel } from './page_web_view_model';
 
 const ACCENT = 0xff5189ff;
@@ -189,16 +187,17 @@ export function PageActivityWebView({ pageUrl, sessionId }: PageActivityWebViewP
   // one model for the page's life: a later token comes through the channel's log-in
   // biome-ignore lint/correctness/useExhaustiveDependencies: built once, from the props the page was opened with
   const model = useMemo(() => {
-    const isServiceHost = (url: string) => HostManager.isServiceHost(url);
+    const service = pageWebViewDeps();
+    const isServiceHost = service.isServiceHost;
     return new WebPageModel((session) => buildActivityUrl(pageUrl, session, isServiceHost), sessionId ?? '', {
       isServiceHost,
-      getAuthorization: () => getHttpManager().getAuthorization(),
+      getAuthorization: () => service.getAuthorization(),
       gotoLogin: () => (context ? LoginUtils.gotoLogin(context) : Promise.resolve()),
       close: () => {
         if (context) closeRoute(context);
       },
       pay: (data) => (context ? activityPaySlot.get().pay(context, data) : Promise.resolve(null)),
-      refreshUser: () => new UserRepository().getUserInfo(context).catch(() => null),
+      refreshUser: () => service.getUserInfo(context).catch(() => null),
       answer: (callback, value) => {
         const target = frame.current?.contentWindow;
         const origin = model.address?.origin;
@@ -210,7 +209,7 @@ export function PageActivityWebView({ pageUrl, sessionId }: PageActivityWebViewP
 
   useEffect(() => {
     if (!new UserStatusModel().isLogin || !context) return;
-    new UserRepository()
+    pageWebViewDeps()
       .getInvCode(context)
       .then((code) => {
         invite.current = code ?? '';
@@ -256,7 +255,7 @@ export function PageActivityWebView({ pageUrl, sessionId }: PageActivityWebViewP
 
 /** Opens an activity page with the current authorization token. */
 export async function openActivityPage(context: KlvContext, pageUrl: string): Promise<unknown> {
-  const sessionId = (await getHttpManager().getAuthorization()) ?? '';
+  const sessionId = (await pageWebViewDeps().getAuthorization()) ?? '';
   return context.navigator.pushNamed('PageActivityWebView', { pageUrl, sessionId });
 }
 

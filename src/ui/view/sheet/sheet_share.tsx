@@ -5,7 +5,7 @@ import { MySheetBuilder } from '../../../dialog/my_sheet_builder';
 import { LocalizationUtil } from '../../../localizations/localization_util';
 import { useModel } from '../../../main/app_models_context';
 import { socialSlot } from '../../../platform/social';
-import { FileAndTaskRepository } from '../../../repository/file_and_task_repository';
+import type { FileAndTaskRepository } from '../../../repository/file_and_task_repository';
 import { argbToCss } from '../../../style/colors';
 import { argbColorsFor } from '../../../style/colors_tokens';
 import { KLVDarkTheme } from '../../../style/klv_dark_theme';
@@ -26,6 +26,7 @@ import { useOwnCountdown, ValidityText } from '../../../widget/pickup_code_sheet
 import type { KlvContext, RouteEntry } from '../../navigator/klv_navigator';
 import { assetUrl, MOMENT_IMAGE, QQ_IMAGE, WE_CHAT_IMAGE } from '../asset_images';
 import { MySwitch } from '../switch_button/my_switch_button';
+import { sheetShareDeps } from './sheet_share_deps';
 import { PwdSheet } from './sheet_pwd';
 
 const tr = (key: string) => LocalizationUtil.getLocale(key);
@@ -59,7 +60,7 @@ export interface ShareSheetDeps {
 }
 
 const defaultDeps = (): ShareSheetDeps => ({
-  repository: new FileAndTaskRepository(),
+  repository: sheetShareDeps().repository,
   pickupModel: () => new PickupCodeModle(),
   askPassword: (context) => PwdSheet.showPasswordChangeSheet(context),
 });
