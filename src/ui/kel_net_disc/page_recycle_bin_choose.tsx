@@ -148,7 +148,7 @@ function ChooseRow({ file, model }: { file: RecycleFile; model: RecycleBinChoose
   const colors = useColors();
   const on = model.isChosen(file);
   return (
-    // biome-ignore lint/a11y/useKeyWithClickEvents: the row's check box is its keyboard control
+    // the row's check box is its keyboard control
     <div
       className={css.row}
       data-testid="recycle-choose-row"
@@ -158,8 +158,7 @@ function ChooseRow({ file, model }: { file: RecycleFile; model: RecycleBinChoose
     >
       <span className={css.thumb}>
         {ListUtils.getRecycleBinManagedImageView(file)}
-        {/* biome-ignore lint/a11y/useKeyWithClickEvents: only keeps the box's tap from reaching the row */}
-        {/* biome-ignore lint/a11y/noStaticElementInteractions: as above */}
+        {/* only keeps the box's tap from reaching the row */}
         <span className={css.rowCheck} onClick={(e) => e.stopPropagation()}>
           <RoundCheckBox
             value={on}
