@@ -13,7 +13,6 @@ import {
   tierLines,
   viewportFraction,
 } from '../../modules/kel_net_disc/active_disc_view_model';
-import { MallRepository } from '../../repository/mall_repository';
 import { type Argb, argbToCss, withOpacity } from '../../style/colors';
 import { argbColorsFor, useColors } from '../../style/colors_tokens';
 import { KLVDarkTheme } from '../../style/klv_dark_theme';
@@ -27,6 +26,7 @@ import { useKlvContext } from '../navigator/navigator_view';
 import { RouteNames } from '../router/route_names';
 import { assetUrl } from '../view/asset_images';
 import { VIP_CARD_CORNER_IMAGE } from '../view/mall_art';
+import { discStateDeps } from './disc_state_deps';
 import css from './disc_state_views.module.css';
 
 const tr = (k: string) => LocalizationUtil.getLocale(k);
@@ -41,7 +41,7 @@ export function ActiveDiscView({ createModel }: { createModel?: () => ActiveDisc
   const colors = useColors();
   const context = useKlvContext();
   const [model] = useState(
-    () => createModel?.() ?? new ActiveDiscViewModel({ getVipGoods: () => new MallRepository().getVipGoods() }),
+    () => createModel?.() ?? new ActiveDiscViewModel({ getVipGoods: () => discStateDeps().mall.getVipGoods() }),
   );
   useModel(model);
   useEffect(() => {

@@ -9,8 +9,6 @@ import { useModel } from '../../main/app_models_context';
 import { CleanUpModel, pathText } from '../../modules/kel_net_disc/clean_up_model';
 import { sizeOf } from '../../modules/kel_net_disc/disc_item_menu_model';
 import { UserStatusModel } from '../../modle/user_status_model';
-import { DiskRepository } from '../../repository/disk_repository';
-import { RecycleBinRepository } from '../../repository/recycle_bin_repository';
 import { argbToCss } from '../../style/colors';
 import { useColors } from '../../style/colors_tokens';
 import { KLVDarkTheme } from '../../style/klv_dark_theme';
@@ -27,6 +25,7 @@ import { useKlvContext } from '../navigator/navigator_view';
 import { EmptyView, EmptyViewLoadState } from '../view/empty_view';
 import { KlvPage } from '../view/page/klv_page';
 import { RoundCheckBox } from '../view/round_check_box';
+import { recycleBinDeps } from './recycle_bin_deps';
 
 const tr = (k: string) => LocalizationUtil.getLocale(k);
 const BAND = 0xfff8f9fa;
@@ -34,7 +33,7 @@ const WHOLE_GROUP = 0x1ae54b31;
 const BLUE = 0xff5189ff;
 
 function createModel(kind: CleanType, bid: string, context: KlvContext): CleanUpModel {
-  const disks = new DiskRepository();
+  const { disks } = recycleBinDeps();
   const dupl = kind === CleanType.duplicateFiles;
   return new CleanUpModel({
     kind,
@@ -54,7 +53,7 @@ function createModel(kind: CleanType, bid: string, context: KlvContext): CleanUp
     confirmDelete: (text, onConfirm) =>
       FileOpDialogs.showCheckContentDialog(context, text, tr('TR_CANCEL'), tr('TR_DELETE'), onConfirm),
     addToRecycleBin: (ids, boxid, immediately) =>
-      new RecycleBinRepository().addToRecycleBin(ids, boxid, context, immediately),
+      recycleBinDeps().recycle.addToRecycleBin(ids, boxid, context, immediately),
     followJob: (processId, done) => {
       const poll = new FileOperationProgressUtil(
         () => done({ kind: 'success' }),

@@ -3,14 +3,10 @@ import { showMyModalBottomSheet } from '../../dialog/my_bottom_sheet';
 import { FileOpDialogs } from '../../dialog/file_op_dialogs';
 import { LoadingOverlay } from '../../dialog/loading_overlay';
 import type { KLVFile } from '../../entity/klv_file';
-import { desEncryptToBase64 } from '../../http_manager/des_cipher';
 import { LocalizationUtil } from '../../localizations/localization_util';
 import { type DiscItemAction, DiscItemMenu, type JobEnd } from '../../modules/kel_net_disc/disc_item_menu_model';
 import { PackZipManager } from './pack_zip_manager';
 import { UserStatusModel } from '../../modle/user_status_model';
-import { CompressRepository } from '../../repository/compress_repository';
-import { FileAndTaskRepository } from '../../repository/file_and_task_repository';
-import { RecycleBinRepository } from '../../repository/recycle_bin_repository';
 import { useColors } from '../../style/colors_tokens';
 import { KlvIcon, KlvIconCode } from '../../style/klv_icons';
 import { DownLoadUtils } from '../../util/down_load_utils';
@@ -21,6 +17,7 @@ import { closeRoute, type KlvContext, type RouteEntry } from '../navigator/klv_n
 import { RouteNames } from '../router/route_names';
 import { getPreViewTitle } from '../task_file_manage/parent_page_manage_file';
 import { openChooseFolder } from '../router/disc_page_routes';
+import { discFileOpsDeps } from './disc_file_ops_deps';
 import { frozenTap, previewDiscFile } from './parent_page_net_disc';
 
 const tr = (k: string) => LocalizationUtil.getLocale(k);
@@ -88,7 +85,7 @@ export function openDiscItemMenu(context: KlvContext, file: KLVFile, host: DiscI
     download: (f) => void DownLoadUtils.downLoadItemFile(context, f),
     chooseFolder: (args) => void openChooseFolder(context, args),
     checkNeedPwd: async (linkid) => {
-      const answer = await new CompressRepository().checkNeedPwd(linkid, context);
+      const answer = await discFileOpsDeps().compress.checkNeedPwd(linkid, context);
       return answer ? { need: answer.need === true, key: answer.key ?? '' } : null;
     },
     askPassword: (onPassword) =>
@@ -96,7 +93,7 @@ export function openDiscItemMenu(context: KlvContext, file: KLVFile, host: DiscI
         dialog.close();
         onPassword(password);
       }),
-    encrypt: (password, key) => desEncryptToBase64(password, key),
+    encrypt: (password, key) => discFileOpsDeps().encrypt(password, key),
     unZip: async (fid, bid, targetId, pwd, pwdErr) =>
       (await PackZipManager.unZipFiles(context, fid, bid, targetId, pwd, pwdErr)) !== null,
     pack: (ids, bid, pid) => void PackZipManager.packZipFiles(context, ids, bid, pid),
@@ -105,13 +102,13 @@ export function openDiscItemMenu(context: KlvContext, file: KLVFile, host: DiscI
         await confirm(name);
         dialog.close();
       }),
-    updateFile: (fid, name, bid) => new FileAndTaskRepository().updateFile(fid, name, bid, context),
+    updateFile: (fid, name, bid) => discFileOpsDeps().files.updateFile(fid, name, bid, context),
     confirmDelete: (onConfirm) =>
       FileOpDialogs.showCheckContentDialog(context, tr('TR_TP_DEL6'), tr('TR_CANCEL'), tr('TR_CONFIRM'), onConfirm, {
         content: tr('TR_TP_DEL7'),
       }),
     addToRecycleBin: (fid, bid, immediately) =>
-      new RecycleBinRepository().addToRecycleBin([fid], bid, context, immediately),
+      discFileOpsDeps().recycle.addToRecycleBin([fid], bid, context, immediately),
     follow,
     showOverlay: (key) => LoadingOverlay.showSimple(key ? { content: tr(key) } : {}),
     closeOverlay: () => LoadingOverlay.dismiss(),

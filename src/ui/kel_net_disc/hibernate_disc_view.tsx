@@ -11,7 +11,6 @@ import {
   hibernateTips,
 } from '../../modules/kel_net_disc/hibernate_disc_view_model';
 import { UserStatusModel } from '../../modle/user_status_model';
-import { UserRepository } from '../../repository/user_repository';
 import { argbToCss, withOpacity } from '../../style/colors';
 import { argbColorsFor } from '../../style/colors_tokens';
 import { KLVDarkTheme } from '../../style/klv_dark_theme';
@@ -23,6 +22,7 @@ import { KLVButton } from '../../widget/klv_button';
 import { useKlvContext } from '../navigator/navigator_view';
 import { RouteNames } from '../router/route_names';
 import { assetUrl } from '../view/asset_images';
+import { discStateDeps } from './disc_state_deps';
 import css from './disc_state_views.module.css';
 
 const tr = (k: string) => LocalizationUtil.getLocale(k);
@@ -39,8 +39,8 @@ export function HibernateDiscView({ onRefresh }: { onRefresh: () => Promise<void
   const [model] = useState(
     () =>
       new HibernateDiscViewModel({
-        freeRecover: () => new UserRepository().diskFreeRecover(context ?? null),
-        paidDel: () => new UserRepository().paidDel(context ?? null),
+        freeRecover: () => discStateDeps().users.diskFreeRecover(context ?? null),
+        paidDel: () => discStateDeps().users.paidDel(context ?? null),
         launchShop: (key) => launchShopItem(key),
         showLoading: () => loadingOverlaySlot.get().showSimple(),
         closeLoading: () => loadingOverlaySlot.get().dismiss(),

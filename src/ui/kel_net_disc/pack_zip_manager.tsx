@@ -1,7 +1,8 @@
 import type { UnZip } from '../../entity/transfer_job';
-import { CompressRepository } from '../../repository/compress_repository';
+import type { CompressRepository } from '../../repository/compress_repository';
 import { CommonWidgets } from '../../widget/common_widgets';
 import type { KlvContext } from '../navigator/klv_navigator';
+import { discFileOpsDeps } from './disc_file_ops_deps';
 
 /** What the manager needs; tests give their own. */
 export interface PackZipDeps {
@@ -11,7 +12,7 @@ export interface PackZipDeps {
 }
 
 const defaults: PackZipDeps = {
-  repository: () => new CompressRepository(),
+  repository: () => discFileOpsDeps().compress,
   showGuide: (context) => CommonWidgets.showCompressFileGuide(context, false),
 };
 let deps: PackZipDeps = defaults;

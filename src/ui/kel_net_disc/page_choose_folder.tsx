@@ -7,7 +7,6 @@ import { useModel, useOptionalAppModel } from '../../main/app_models_context';
 import { type ChooseTargetArgs, ChooseTargetFolderModel } from '../../modules/kel_net_disc/choose_target_folder_model';
 import { KelNetDiscEvent } from '../../modle/sort_by_event';
 import { UserStatusModel } from '../../modle/user_status_model';
-import { FileAndTaskRepository } from '../../repository/file_and_task_repository';
 import { UploadListManager } from '../../upload/upload_list_manager';
 import { DeviceChecks } from '../../util/device_checks';
 import { FileUtils } from '../../util/file_utils';
@@ -15,13 +14,14 @@ import { SizeTexts } from '../../util/size_texts';
 import { ToastUtils } from '../../util/toast_utils';
 import { closeRoute, type KlvContext } from '../navigator/klv_navigator';
 import { useKlvContext } from '../navigator/navigator_view';
+import { folderChooserDeps } from './folder_chooser_deps';
 import { listDiscFolder } from './folder_chooser_parts';
 import { FolderChooserFrame } from './page_common_choose_folder';
 
 const tr = (k: string) => LocalizationUtil.getLocale(k);
 
 function createModel(args: ChooseTargetArgs, context: KlvContext): ChooseTargetFolderModel {
-  const files = new FileAndTaskRepository();
+  const { files } = folderChooserDeps();
   return new ChooseTargetFolderModel(args, {
     user: () => new UserStatusModel().userInfo,
     tr,

@@ -4,7 +4,6 @@ import { FileOpDialogs } from '../../dialog/file_op_dialogs';
 import { LoadingOverlay } from '../../dialog/loading_overlay';
 import { Boxs } from '../../entity/disc';
 import type { KLVFile } from '../../entity/klv_file';
-import { desEncryptToBase64 } from '../../http_manager/des_cipher';
 import { LocalizationUtil } from '../../localizations/localization_util';
 import { useModel } from '../../main/app_models_context';
 import {
@@ -15,9 +14,6 @@ import {
 import type { JobEnd } from '../../modules/kel_net_disc/disc_item_menu_model';
 import { KelNetDiscEvent } from '../../modle/sort_by_event';
 import { UserStatusModel } from '../../modle/user_status_model';
-import { CompressRepository } from '../../repository/compress_repository';
-import { FileAndTaskRepository } from '../../repository/file_and_task_repository';
-import { UploadRepository } from '../../repository/upload_repository';
 import { useColors } from '../../style/colors_tokens';
 import { FileOperationProgressUtil } from '../../util/file_operation_progress_util';
 import { ToastUtils } from '../../util/toast_utils';
@@ -25,6 +21,7 @@ import { OftenUse } from '../../widget/often_use_widget';
 import { closeRoute, type KlvContext } from '../navigator/klv_navigator';
 import { useKlvContext } from '../navigator/navigator_view';
 import { EmptyViewLoadState } from '../view/empty_view';
+import { folderChooserDeps } from './folder_chooser_deps';
 import {
   DISC_TITLE_ARROW,
   DiscTitleButton,
@@ -48,7 +45,7 @@ function follow(processId: string): Promise<JobEnd> {
 }
 
 function createModel(args: ChooseFolderArgs, context: KlvContext): ChooseFolderModel {
-  const files = new FileAndTaskRepository();
+  const { files, encrypt } = folderChooserDeps();
   return new ChooseFolderModel(args, {
     user: () => new UserStatusModel().userInfo,
     sortField: () => new KelNetDiscEvent().sortBy,
@@ -58,11 +55,11 @@ function createModel(args: ChooseFolderArgs, context: KlvContext): ChooseFolderM
     addFold: (bid, pid, name) => files.addFold(bid, pid, name, context),
     moveFile: (ids, pid, bid, opid, targetBid) => files.moveFile(ids, pid, bid, opid, context, targetBid),
     getUpId: (preid, boxid, length, count) =>
-      new UploadRepository().getUpId(preid, boxid, '', 'copypaste', length, count, { context }),
+      folderChooserDeps().uploads.getUpId(preid, boxid, '', 'copypaste', length, count, { context }),
     copyPasteFile: (ids, upId, preid, boxid, target) => files.copyPasteFile(ids, upId, preid, boxid, target, context),
     follow,
     checkNeedPwd: async (id) => {
-      const answer = await new CompressRepository().checkNeedPwd(id, context);
+      const answer = await folderChooserDeps().compress.checkNeedPwd(id, context);
       return answer ? { need: answer.need === true, key: answer.key ?? '' } : null;
     },
     askPassword: (onPassword) =>
@@ -70,7 +67,7 @@ function createModel(args: ChooseFolderArgs, context: KlvContext): ChooseFolderM
         dialog.close();
         onPassword(password);
       }),
-    encrypt: desEncryptToBase64,
+    encrypt,
     unZip: async (r) =>
       (await PackZipManager.unZipFiles(context, r.fid, r.bid, r.targetId, r.pwd, r.pwdErr, {
         ids: r.ids,

@@ -4,8 +4,6 @@ import { LocalizationUtil } from '../../localizations/localization_util';
 import { useModel } from '../../main/app_models_context';
 import { CreateDiscPageModel } from '../../modules/kel_net_disc/create_disc_page_model';
 import { UserStatusModel } from '../../modle/user_status_model';
-import { Api } from '../../repository/api';
-import { DiskRepository } from '../../repository/disk_repository';
 import { useColors } from '../../style/colors_tokens';
 import { loadingOverlaySlot } from '../../util/screen_ports';
 import { ToastUtils } from '../../util/toast_utils';
@@ -15,6 +13,7 @@ import { useKlvContext } from '../navigator/navigator_view';
 import { RouteNames } from '../router/route_names';
 import { assetUrl } from '../view/asset_images';
 import { KlvPage } from '../view/page/klv_page';
+import { discSettingsDeps } from './disc_settings_deps';
 import css from './page_create_disc.module.css';
 
 const tr = (k: string) => LocalizationUtil.getLocale(k);
@@ -31,8 +30,8 @@ export default function CreateDiscPage({ isShareDisk }: { isShareDisk: boolean }
     () =>
       new CreateDiscPageModel({
         isShare: isShareDisk,
-        create: (name, type) => new DiskRepository().createDisk(name, type, context),
-        discList: () => Api.getKlvDiscList(),
+        create: (name, type) => discSettingsDeps().disks.createDisk(name, type, context),
+        discList: () => discSettingsDeps().api.getKlvDiscList(),
         switchBox: (box) => new UserStatusModel().switchBox(box),
         fire: (event) => eventBus.fire(EVENTS[event] ?? event),
         overlay: loadingOverlaySlot.get(),

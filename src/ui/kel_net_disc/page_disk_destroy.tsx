@@ -10,8 +10,6 @@ import { LocalizationUtil } from '../../localizations/localization_util';
 import { useModel, useOptionalAppModel } from '../../main/app_models_context';
 import { DiscDestroyModel } from '../../modules/kel_net_disc/disc_destroy_model';
 import { DEF_DISK_KEY, SWIT_DISK_KEY, UserStatusModel } from '../../modle/user_status_model';
-import { DiskRepository } from '../../repository/disk_repository';
-import { UserRepository } from '../../repository/user_repository';
 import { argbToCss } from '../../style/colors';
 import { argbColorsFor, useColors } from '../../style/colors_tokens';
 import { KlvIcon, KlvIconCode } from '../../style/klv_icons';
@@ -30,6 +28,7 @@ import { RouteNames } from '../router/route_names';
 import { KlvBottomBar } from '../view/klv_bottom_bar';
 import { KlvPage } from '../view/page/klv_page';
 import { VCodeButton } from '../view/v_code_button';
+import { discSettingsDeps } from './disc_settings_deps';
 import css from './page_disk_destroy.module.css';
 
 const tr = (k: string) => LocalizationUtil.getLocale(k);
@@ -45,15 +44,15 @@ export function createDestroyModel(info: BoxInfo, context: KlvContext | null, sh
     bid: info.bid ?? '',
     name: info.name ?? '',
     isShare: info.type === 'share',
-    sendCode: (action) => new UserRepository().sendTelVfyCode(context, { action }),
+    sendCode: (action) => discSettingsDeps().users.sendTelVfyCode(context, { action }),
     // the refusal is shown on both pages (without a phone it showed nothing, leaving the user guessing)
-    destroy: (code) => new DiskRepository().delDisk(info.bid ?? '', code, { context }),
+    destroy: (code) => discSettingsDeps().disks.delDisk(info.bid ?? '', code, { context }),
     defaultDisc: () => new BoxModel().getDisk(DEF_DISK_KEY),
     switchBox: (box) => new UserStatusModel().switchBox(box),
     refreshUser: () => {
       Storage.localStorage.removeItem(SWIT_DISK_KEY);
-      void new UserRepository()
-        .getUserInfo(context ?? undefined)
+      void discSettingsDeps()
+        .users.getUserInfo(context ?? undefined)
         .catch((e: unknown) => klvLog.debug(`user refresh after a destruction failed: ${String(e)}`));
     },
     fire: (event) => eventBus.fire(EVENTS[event] ?? event),

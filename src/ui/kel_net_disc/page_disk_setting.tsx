@@ -10,10 +10,6 @@ import { useModel } from '../../main/app_models_context';
 import { coverHosts, DiskSettingPageModel, type SettingRow } from '../../modules/kel_net_disc/disk_setting_page_model';
 import { UserStatusModel } from '../../modle/user_status_model';
 import { mediaLibrarySlot } from '../../platform/media_library';
-import { Api } from '../../repository/api';
-import { DiskRepository } from '../../repository/disk_repository';
-import { TemplateRepository } from '../../repository/template_repository';
-import { UploadRepository } from '../../repository/upload_repository';
 import { KLVDarkTheme } from '../../style/klv_dark_theme';
 import { useColors } from '../../style/colors_tokens';
 import { KlvIcon, KlvIconCode } from '../../style/klv_icons';
@@ -33,6 +29,7 @@ import { RouteNames } from '../router/route_names';
 import { EmptyView, EmptyViewLoadState } from '../view/empty_view';
 import { KlvPage } from '../view/page/klv_page';
 import { MySwitch } from '../view/switch_button/my_switch_button';
+import { discSettingsDeps } from './disc_settings_deps';
 import css from './page_disk_setting.module.css';
 
 const tr = (k: string) => LocalizationUtil.getLocale(k);
@@ -49,17 +46,17 @@ async function plainPut(url: string, file: string): Promise<boolean> {
 }
 
 export function createDiskSettingModel(context: KlvContext | null, shown: () => boolean): DiskSettingPageModel {
-  const discs = new DiskRepository();
+  const discs = discSettingsDeps().disks;
   return new DiskSettingPageModel({
     user: () => new UserStatusModel().userInfo,
-    boxInfo: async (bid) => (await Api.getBoxInfo(bid)).data,
-    templates: (bid) => new TemplateRepository().getSimpleList(bid),
-    bindTemplate: (bid, id) => new TemplateRepository().tplBind(bid, id, context),
+    boxInfo: async (bid) => (await discSettingsDeps().api.getBoxInfo(bid)).data,
+    templates: (bid) => discSettingsDeps().templates.getSimpleList(bid),
+    bindTemplate: (bid, id) => discSettingsDeps().templates.tplBind(bid, id, context),
     rename: (bid, name) => discs.modifyDisk(bid, context, { name }),
     renamed: (bid, name) => new UserStatusModel().renameDisc(bid, name),
     setIcon: (bid, icon) => discs.modifyDisk(bid, context, { icon }),
     deletePassword: (bid) => discs.delDiskPwd(bid, context),
-    coverSlot: () => new UploadRepository().getPfPsData(context),
+    coverSlot: () => discSettingsDeps().uploads.getPfPsData(context),
     put: plainPut,
     async toggleShare(bid, isShare) {
       const box = new BoxModel();

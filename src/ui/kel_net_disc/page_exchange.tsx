@@ -2,8 +2,6 @@ import { useEffect, useState } from 'react';
 import { LocalizationUtil } from '../../localizations/localization_util';
 import { useModel } from '../../main/app_models_context';
 import { ExchangePageViewModel, goodsNameText } from '../../modules/kel_net_disc/exchange_page_view_model';
-import { MallRepository } from '../../repository/mall_repository';
-import { UserRepository } from '../../repository/user_repository';
 import { type Argb, argbToCss } from '../../style/colors';
 import { useColors } from '../../style/colors_tokens';
 import { KlvIcon, KlvIconCode } from '../../style/klv_icons';
@@ -16,6 +14,7 @@ import { closeRoute, type KlvContext } from '../navigator/klv_navigator';
 import { useKlvContext } from '../navigator/navigator_view';
 import { assetUrl } from '../view/asset_images';
 import { KlvTopBarButton } from '../view/klv_top_bar_button';
+import { discStateDeps } from './disc_state_deps';
 import css from './page_exchange.module.css';
 
 const tr = (k: string) => LocalizationUtil.getLocale(k);
@@ -27,13 +26,13 @@ const GREEN_DARK: Argb = 0xff4cc97a;
 /** Makes the page's model over the service and the app's overlay. */
 export function createExchangeModel(context: KlvContext | null): ExchangePageViewModel {
   return new ExchangePageViewModel({
-    exchange: (code) => new MallRepository().exchange(code, context),
+    exchange: (code) => discStateDeps().mall.exchange(code, context),
     invalidCode: () => ToastUtils.showCustomWidgetErrorToast(context, tr('TR_TIP_REDEEM_CODE_INVALID')),
     showLoading: () => loadingOverlaySlot.get().showSimple(),
     closeLoading: () => loadingOverlaySlot.get().dismiss(),
     refreshUser: () =>
-      void new UserRepository()
-        .getUserInfo(context ?? undefined)
+      void discStateDeps()
+        .users.getUserInfo(context ?? undefined)
         .catch((e: unknown) => klvLog.debug(`user refresh after a redemption failed: ${String(e)}`)),
   });
 }

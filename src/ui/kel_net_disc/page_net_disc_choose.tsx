@@ -12,8 +12,6 @@ import { type ChooseAction, NetDiscChooseModel } from '../../modules/kel_net_dis
 import { discTimeText, sizeText } from '../../modules/kel_net_disc/page_net_disc_model';
 import { KelNetDiscEvent } from '../../modle/sort_by_event';
 import { UserStatusModel } from '../../modle/user_status_model';
-import { FileAndTaskRepository } from '../../repository/file_and_task_repository';
-import { RecycleBinRepository } from '../../repository/recycle_bin_repository';
 import { useColors } from '../../style/colors_tokens';
 import { KLVDarkTheme } from '../../style/klv_dark_theme';
 import { KlvIcon, KlvIconCode } from '../../style/klv_icons';
@@ -41,6 +39,7 @@ import {
   useEscapeToClose,
 } from './disc_choose_layers';
 import type { DiscMultiSelectRequest } from '../router/disc_page_routes';
+import { discFileOpsDeps } from './disc_file_ops_deps';
 import { PackZipManager } from './pack_zip_manager';
 import { frozenTap } from './parent_page_net_disc';
 import css from './page_net_disc_choose.module.css';
@@ -96,7 +95,7 @@ function useChooseModel(request: DiscMultiSelectRequest, context: KlvContext, ro
         sort: sortNow,
         pageSize: () => PageSizes.getPageEachNumbers(configRef.current)?.drivePrivate ?? null,
         list: async (r) =>
-          (await new FileAndTaskRepository().getFileList(r.pid, r.start, r.size, r.sortField, r.sortOrder, r.bid))
+          (await discFileOpsDeps().files.getFileList(r.pid, r.start, r.size, r.sortField, r.sortOrder, r.bid))
             ?.fileList ?? null,
         close: () => {
           if (shown()) closeRoute(context);
@@ -132,7 +131,7 @@ function useChooseModel(request: DiscMultiSelectRequest, context: KlvContext, ro
             { content: tr('TR_TP_DEL7') },
           ),
         addToRecycleBin: (ids, bid, immediately) =>
-          new RecycleBinRepository().addToRecycleBin(ids, bid, context, immediately),
+          discFileOpsDeps().recycle.addToRecycleBin(ids, bid, context, immediately),
         follow,
         showOverlay: (key) => LoadingOverlay.showSimple({ content: tr(key) }),
         closeOverlay: () => LoadingOverlay.dismiss(),

@@ -3,7 +3,6 @@ import { LocalizationUtil } from '../../localizations/localization_util';
 import { useModel } from '../../main/app_models_context';
 import { PaswordAccessDiskModel } from '../../modules/kel_net_disc/pasword_access_disk_model';
 import { UserStatusModel } from '../../modle/user_status_model';
-import { UserRepository } from '../../repository/user_repository';
 import { useColors } from '../../style/colors_tokens';
 import { ViewState } from '../../util/mvvmbase/view_state';
 import { TimeTexts } from '../../util/time_texts';
@@ -13,6 +12,7 @@ import { KLVButton } from '../../widget/klv_button';
 import type { DiscPasswordGateProps } from '../../widget/often_use_widget';
 import { BoxIcon } from '../../widget/often_use_discs';
 import { useKlvContext } from '../navigator/navigator_view';
+import { discSettingsDeps } from './disc_settings_deps';
 
 const tr = (k: string) => LocalizationUtil.getLocale(k);
 
@@ -30,7 +30,7 @@ export function createPasswordGateModel(
       const failed = boxModel.viewState === ViewState.error || boxModel.viewState === ViewState.otherError;
       return { failed, message: boxModel.errorMessage };
     },
-    sendCode: (action) => new UserRepository().sendTelVfyCode(context ?? {}, { action }),
+    sendCode: (action) => discSettingsDeps().users.sendTelVfyCode(context ?? {}, { action }),
     onPassed,
     toast: (key) => ToastUtils.showNormal(tr(key)),
     errorToast: (message) => ToastUtils.showHttpErrMsgToast(context, message),

@@ -7,7 +7,6 @@ import { LocalizationUtil } from '../../localizations/localization_util';
 import { useModel, useOptionalAppModel } from '../../main/app_models_context';
 import { RecycleBinModel } from '../../modules/kel_net_disc/recycle_bin_model';
 import { UserStatusModel } from '../../modle/user_status_model';
-import { RecycleBinRepository } from '../../repository/recycle_bin_repository';
 import { useArgbColors, useColors } from '../../style/colors_tokens';
 import { KlvIcon, KlvIconCode } from '../../style/klv_icons';
 import { useKlvTheme } from '../../style/theme_scope';
@@ -23,6 +22,7 @@ import { emptyStateOf, EmptyViewLoadState } from '../view/empty_view';
 import { KlvRefreshList } from '../view/refresh_list/klv_refresh_list';
 import { discOf, longPress } from './page_net_disc';
 import { confirmRecycleRed, oneLine, RecycleHeaderRow, RecycleRowTexts } from './recycle_bin_parts';
+import { recycleBinDeps } from './recycle_bin_deps';
 
 const tr = (k: string) => LocalizationUtil.getLocale(k);
 const GREY = 0xff8a8a8a;
@@ -37,7 +37,7 @@ export function PageRecycleBin() {
   themeNow.current = theme;
   const colors = useColors();
   const [model] = useState(() => {
-    const repo = new RecycleBinRepository();
+    const repo = recycleBinDeps().recycle;
     return new RecycleBinModel({
       user: () => users?.userInfo ?? new UserStatusModel().userInfo,
       list: (bid, start, onStateCode) => repo.getRecycleList(bid, start, { onStateCode }),

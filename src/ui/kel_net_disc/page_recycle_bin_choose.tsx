@@ -6,7 +6,6 @@ import { LocalizationUtil } from '../../localizations/localization_util';
 import { useModel, useOptionalAppModel } from '../../main/app_models_context';
 import { RecycleBinChooseModel } from '../../modules/kel_net_disc/recycle_bin_model';
 import { UserStatusModel } from '../../modle/user_status_model';
-import { RecycleBinRepository } from '../../repository/recycle_bin_repository';
 import { useColors } from '../../style/colors_tokens';
 import { KLVDarkTheme } from '../../style/klv_dark_theme';
 import { KlvIconCode } from '../../style/klv_icons';
@@ -22,6 +21,7 @@ import { KlvRefreshList } from '../view/refresh_list/klv_refresh_list';
 import { RoundCheckBox } from '../view/round_check_box';
 import { ChooseSelectionBar, DiscHomeHeaderCopy, TabBarCopy, useEscapeToClose } from './disc_choose_layers';
 import { confirmRecycleRed, RecycleHeaderRow, RecycleRowTexts } from './recycle_bin_parts';
+import { recycleBinDeps } from './recycle_bin_deps';
 import css from './page_net_disc_choose.module.css';
 
 const tr = (k: string) => LocalizationUtil.getLocale(k);
@@ -38,7 +38,7 @@ export function PageRecycleBinChoose({ request }: { request: RecycleBinChooseReq
   const users = useOptionalAppModel(UserStatusModel);
   useModel(users);
   const [model] = useState(() => {
-    const repo = new RecycleBinRepository();
+    const repo = recycleBinDeps().recycle;
     return new RecycleBinChooseModel(
       { files: request.files, index: request.index, noMore: request.noMore },
       {
@@ -148,7 +148,7 @@ function ChooseRow({ file, model }: { file: RecycleFile; model: RecycleBinChoose
   const colors = useColors();
   const on = model.isChosen(file);
   return (
-    // biome-ignore lint/a11y/useKeyWithClickEvents: the row's check box is its keyboard control
+    // the row's check box is its keyboard control
     <div
       className={css.row}
       data-testid="recycle-choose-row"
@@ -158,8 +158,7 @@ function ChooseRow({ file, model }: { file: RecycleFile; model: RecycleBinChoose
     >
       <span className={css.thumb}>
         {ListUtils.getRecycleBinManagedImageView(file)}
-        {/* biome-ignore lint/a11y/useKeyWithClickEvents: only keeps the box's tap from reaching the row */}
-        {/* biome-ignore lint/a11y/noStaticElementInteractions: as above */}
+        {/* only keeps the box's tap from reaching the row */}
         <span className={css.rowCheck} onClick={(e) => e.stopPropagation()}>
           <RoundCheckBox
             value={on}

@@ -7,7 +7,6 @@ import { LocalizationUtil } from '../../localizations/localization_util';
 import { useModel, useOptionalAppModel } from '../../main/app_models_context';
 import { KelNetDiscEvent } from '../../modle/sort_by_event';
 import { UserStatusModel } from '../../modle/user_status_model';
-import { FileAndTaskRepository } from '../../repository/file_and_task_repository';
 import { useArgbColors, useColors } from '../../style/colors_tokens';
 import { errorText } from '../../util/error_text';
 import { PageSizes } from '../../util/page_sizes';
@@ -24,6 +23,7 @@ import {
 import { KlvPage } from '../view/page/klv_page';
 import { KlvRefreshList } from '../view/refresh_list/klv_refresh_list';
 import { type ChooserShareModel, SelectDiscFileModel } from '../../modules/kel_net_disc/select_disc_file_model';
+import { discFileOpsDeps } from './disc_file_ops_deps';
 import css from './keychain/keychain.module.css';
 
 const tr = (k: string) => LocalizationUtil.getLocale(k);
@@ -53,7 +53,7 @@ export default function SelectDiscFilePage({ chosen, shareModel }: SelectDiscFil
   sortRef.current = sort;
   const [user] = useState(() => new UserStatusModel().userInfo);
   const [model] = useState(() => {
-    const repo = new FileAndTaskRepository();
+    const repo = discFileOpsDeps().files;
     return new SelectDiscFileModel(
       (chosen as KLVFile[] | null) ?? null,
       isShareModel(shareModel) ? shareModel : null,

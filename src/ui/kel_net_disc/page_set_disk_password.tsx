@@ -7,8 +7,6 @@ import {
   PASSWORD_MAX,
 } from '../../modules/kel_net_disc/set_disk_password_model';
 import { UserStatusModel } from '../../modle/user_status_model';
-import { DiskRepository } from '../../repository/disk_repository';
-import { UserRepository } from '../../repository/user_repository';
 import { argbToCss } from '../../style/colors';
 import { argbColorsFor, useColors } from '../../style/colors_tokens';
 import { KlvIcon, KlvIconCode } from '../../style/klv_icons';
@@ -18,6 +16,7 @@ import { closeRoute } from '../navigator/klv_navigator';
 import { useKlvContext } from '../navigator/navigator_view';
 import { KlvPage } from '../view/page/klv_page';
 import { VCodeButton } from '../view/v_code_button';
+import { discSettingsDeps } from './disc_settings_deps';
 import css from './page_set_disk_password.module.css';
 
 const tr = (k: string) => LocalizationUtil.getLocale(k);
@@ -34,8 +33,8 @@ export default function PageSetDiskPassWord({ mode, ticket }: { mode: SetPasswor
     return new SetDiskPasswordModel(mode, ticket, {
       bid: user?.bid ?? null,
       tel: user?.tel ?? null,
-      modify: (bid, f) => new DiskRepository().modifyDisk(bid, context, f),
-      sendCode: (action) => new UserRepository().sendTelVfyCode(context ?? {}, { action }),
+      modify: (bid, f) => discSettingsDeps().disks.modifyDisk(bid, context, f),
+      sendCode: (action) => discSettingsDeps().users.sendTelVfyCode(context ?? {}, { action }),
       focusCode: () => codeField.current?.focus(),
       toast: (key) => ToastUtils.showCustomWidgetNormalToast(context, tr(key)),
       warn: (text) => ToastUtils.showCustomWidgetWarnToast(context, text),

@@ -6,8 +6,6 @@ import { useModel, useOptionalAppModel } from '../../../main/app_models_context'
 import { TrafficUnit } from '../../../modle/send_task_other_set';
 import { TrafficInfo } from '../../../modle/traffic_info';
 import { UserStatusModel } from '../../../modle/user_status_model';
-import { TemplateRepository } from '../../../repository/template_repository';
-import { UserRepository } from '../../../repository/user_repository';
 import { useArgbColors, useColors } from '../../../style/colors_tokens';
 import { KlvIcon, KlvIconCode } from '../../../style/klv_icons';
 import { ToastUtils } from '../../../util/toast_utils';
@@ -21,6 +19,7 @@ import { KlvPage } from '../../view/page/klv_page';
 import { Picker } from '../../view/picker/picker';
 import { PickerDataAdapter } from '../../view/picker/picker_adapter';
 import { MySwitch } from '../../view/switch_button/my_switch_button';
+import { keychainDeps } from './keychain_deps';
 import { CreateKeychainSettingModel } from './keychain_create_models';
 import css from './keychain.module.css';
 
@@ -202,8 +201,8 @@ export default function CreatekeychianSettingPage({ parm }: { parm: ReateKeychai
       new CreateKeychainSettingModel(parm, {
         user: () => new UserStatusModel().userInfo,
         traffic,
-        refreshTraffic: () => new UserRepository().getTrafficInfo(context),
-        templates: async (bid) => (await new TemplateRepository().getSimpleList(bid))?.list ?? null,
+        refreshTraffic: () => keychainDeps().users.getTrafficInfo(context),
+        templates: async (bid) => (await keychainDeps().templates.getSimpleList(bid))?.list ?? null,
         warn: (c, key) => ToastUtils.showCustomWidgetWarnToast(c, tr(key)),
         tr,
       }),

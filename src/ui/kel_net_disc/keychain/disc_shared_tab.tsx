@@ -7,7 +7,6 @@ import { LocalizationUtil } from '../../../localizations/localization_util';
 import { useModel, useOptionalAppModel } from '../../../main/app_models_context';
 import { Msg } from '../../../modle/msg';
 import { UserStatusModel } from '../../../modle/user_status_model';
-import { Api } from '../../../repository/api';
 import { argbToCss } from '../../../style/colors';
 import { useArgbColors, useColors } from '../../../style/colors_tokens';
 import { isDarkTheme } from '../../../style/klv_theme_data';
@@ -25,6 +24,7 @@ import { EmptyView, EmptyViewLoadState, emptyStateOf } from '../../view/empty_vi
 import { KlvTopBarButton } from '../../view/klv_top_bar_button';
 import { KlvRefreshList } from '../../view/refresh_list/klv_refresh_list';
 import { frozenTap, isFrozen } from '../parent_page_net_disc';
+import { keychainDeps } from './keychain_deps';
 import { DISC_SHARE_BANNED, ShareKeychainListModle } from './share_keychain_list_modle';
 import { type KeychainSheetHost, showKeychainMoreBottomSheet } from './keychain_sheets';
 import css from './keychain.module.css';
@@ -52,7 +52,7 @@ export function DiscSharedTab() {
   const [model] = useState(
     () =>
       new ShareKeychainListModle(users?.userInfo?.bid ?? '', {
-        loadPage: (bid, page) => Api.getShareKeyList(bid, page),
+        loadPage: (bid, page) => keychainDeps().api.getShareKeyList(bid, page),
         onMsg: (listener) => eventBus.on(Msg).listen(listener),
         showHttpError: (message) => ToastUtils.showHttpErrMsgToast(context, message),
         showBanTip: () => ToastUtils.showCustomWidgetErrorToast(context, tr('TR_TP_ERR28')),
