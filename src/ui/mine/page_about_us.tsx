@@ -4,7 +4,6 @@ import { StaticConfiguration } from '@/entity/static_configuration';
 import { LocalizationUtil } from '@/localizations/localization_util';
 import { useModel, useOptionalAppModel } from '@/main/app_models_context';
 import { UserStatusModel } from '@/modle/user_status_model';
-import { StaticConfigurationRepository } from '@/repository/static_configuration_repository';
 import { useColors } from '@/style/colors_tokens';
 import { KlvIcon, KlvIconCode } from '@/style/klv_icons';
 import { LocalStorage } from '@/util/local_storage';
@@ -17,6 +16,7 @@ import { CheckUpdateDialog } from '@/dialog/check_update_dialog/check_update_dia
 import { pushNamedNoAnim } from '../navigator/page_navigation';
 import { useKlvContext } from '../navigator/navigator_view';
 import { RouteNames } from '../router/route_names';
+import { mineDeps } from './mine_deps';
 import { ABOUT_ROWS, AboutUpdateCheck, type AboutRow, aboutRowPage } from './page_about_us_model';
 import css from './mine_pages.module.css';
 
@@ -47,7 +47,7 @@ export default function PageAboutUs() {
         getInt: (key) => LocalStorage.getInt(key),
         getString: (key) => LocalStorage.getString(key),
         versionName: async () => (await SdkStartUtils.packageInfo()).version,
-        checkUpdate: (v, br, channel) => new StaticConfigurationRepository().checkUpdate(v, br, channel),
+        checkUpdate: (v, br, channel) => mineDeps().configuration.checkUpdate(v, br, channel),
         showUpdateDialog: (update) => {
           if (context.mounted) new CheckUpdateDialog(update).showCheckUpdateDialog(context);
         },

@@ -3,7 +3,6 @@ import { LocalizationUtil } from '@/localizations/localization_util';
 import { useModel, useOptionalAppModel } from '@/main/app_models_context';
 import { UnReadMessage, UserSpace } from '@/modle/space_quota';
 import { UserStatusModel } from '@/modle/user_status_model';
-import { UserRepository } from '@/repository/user_repository';
 import { argbToCss } from '@/style/colors';
 import { useColors } from '@/style/colors_tokens';
 import { KLVDarkTheme } from '@/style/klv_dark_theme';
@@ -18,6 +17,7 @@ import { openHomeMenu } from '../home_menu_scan';
 import { navigatorOf } from '../navigator/klv_navigator';
 import { useOnReturn } from '../navigator/use_on_return';
 import { RouteNames } from '../router/route_names';
+import { mineDeps } from './mine_deps';
 import { useRewardContext } from './reward_list/reward_paged_list';
 import { assetUrl, MALL_BANNER_IMAGE, RED_ENVELOPE_REMINDER_IMAGE, TO_LOGIN_BG_IMAGE } from '../view/asset_images';
 import { AvatarView } from '../view/avatar_view';
@@ -301,7 +301,7 @@ export default function PageMine({
   const started = useRef(false);
 
   const loads = (): MineStartUpDeps => {
-    const repository = new UserRepository();
+    const repository = mineDeps().user;
     return (
       startUpDeps ?? {
         getUserInfo: () => repository.getUserInfo(context),

@@ -1,6 +1,5 @@
 import { type ReactNode, useRef, useState } from 'react';
 import { LocalizationUtil } from '@/localizations/localization_util';
-import { UserRepository } from '@/repository/user_repository';
 import { useColors } from '@/style/colors_tokens';
 import { klvLog } from '@/util/log';
 import { ToastUtils } from '@/util/toast_utils';
@@ -11,6 +10,7 @@ import { LoginField } from '../../login_register/login_parts';
 import { useKlvContext } from '../../navigator/navigator_view';
 import { VCodeButton } from '../../view/v_code_button';
 import { cleaned, type FormProblem } from './account_checks';
+import { accountDeps } from './account_deps';
 import css from './account_security.module.css';
 
 export const t = (key: string) => LocalizationUtil.getLocale(key);
@@ -139,6 +139,6 @@ function passwordWarning(): string {
 
 /** Sends a code to a new phone number or address; the normal toast when it went out and the page is shown. */
 export async function sendBindCode(context: { mounted: boolean }, to: string, nationCode: string): Promise<void> {
-  const sent = await new UserRepository().sendVfyCode(context, to, nationCode);
+  const sent = await accountDeps().user.sendVfyCode(context, to, nationCode);
   if (sent && context.mounted) ToastUtils.showCustomWidgetNormalToast(context, t('TR_TP_VCODE_SEND'));
 }

@@ -1,12 +1,12 @@
 import { useModel, useOptionalAppModel } from '@/main/app_models_context';
 import { UserStatusModel } from '@/modle/user_status_model';
-import { UserRepository } from '@/repository/user_repository';
 import { InputChecks } from '@/util/input_checks';
 import { ToastUtils } from '@/util/toast_utils';
 import { stripBlanks } from '../../login_register/login_forms';
 import { closeRoute } from '../../navigator/klv_navigator';
 import { useKlvContext } from '../../navigator/navigator_view';
 import { bindEmailProblem } from './account_checks';
+import { accountDeps } from './account_deps';
 import { AccountForm, sendBindCode, t } from './account_form';
 
 /** Binds a first e-mail address, proved by a code sent to it. */
@@ -31,7 +31,7 @@ export default function PageBindEmail() {
       ]}
       check={(v) => bindEmailProblem(v.email, v.code)}
       submit={async (v) => {
-        if (!(await new UserRepository().bindOrUpdateMail('', v.email, v.code, context))) return;
+        if (!(await accountDeps().user.bindOrUpdateMail('', v.email, v.code, context))) return;
         ToastUtils.showCustomWidgetNormalToast(context, t('TR_TP_OK3'));
         users.updateBindMail(v.email);
         closeRoute(context);

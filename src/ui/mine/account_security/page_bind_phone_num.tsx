@@ -1,12 +1,12 @@
 import { useModel, useOptionalAppModel } from '@/main/app_models_context';
 import { UserStatusModel } from '@/modle/user_status_model';
-import { UserRepository } from '@/repository/user_repository';
 import { useColors } from '@/style/colors_tokens';
 import { InputChecks } from '@/util/input_checks';
 import { ToastUtils } from '@/util/toast_utils';
 import { closeRoute } from '../../navigator/klv_navigator';
 import { useKlvContext } from '../../navigator/navigator_view';
 import { bindPhoneProblem } from './account_checks';
+import { accountDeps } from './account_deps';
 import { AccountForm, sendBindCode, t } from './account_form';
 import css from './account_security.module.css';
 
@@ -47,7 +47,7 @@ export default function PageBindPhoneNum({
       submitText={buttonText || t('TR_SUBMIT')}
       check={(v) => bindPhoneProblem(v.phone, v.code)}
       submit={async (v) => {
-        const ticket = await new UserRepository().bindOrUpdateTel('', '', v.phone, v.code, context, { bid });
+        const ticket = await accountDeps().user.bindOrUpdateTel('', '', v.phone, v.code, context, { bid });
         if (ticket === null) return;
         ToastUtils.showCustomWidgetNormalToast(context, t('TR_TP_OK3'));
         users.updateBindTel(v.phone);

@@ -1,11 +1,11 @@
 import { useModel, useOptionalAppModel } from '@/main/app_models_context';
 import { UserStatusModel } from '@/modle/user_status_model';
-import { UserRepository } from '@/repository/user_repository';
 import { PreventReClickUtil } from '@/util/prevent_re_click_util';
 import { ToastUtils } from '@/util/toast_utils';
 import { closeRoute } from '../../navigator/klv_navigator';
 import { useKlvContext } from '../../navigator/navigator_view';
 import { setPasswordProblem } from './account_checks';
+import { accountDeps } from './account_deps';
 import { AccountForm, t } from './account_form';
 
 /** Sets or replaces the log-in password, authorised by a code sent to the bound phone (else the e-mail address). */
@@ -14,7 +14,7 @@ export default function PageSetPassWord() {
   const users = useModel(useOptionalAppModel(UserStatusModel)) ?? new UserStatusModel();
   const sendCode = async () => {
     if (PreventReClickUtil.isFastClick()) return;
-    const repository = new UserRepository();
+    const repository = accountDeps().user;
     if (users.userInfo?.tel) {
       if ((await repository.sendTelVfyCode(context)) && context.mounted)
         ToastUtils.showCustomWidgetNormalToast(context, t('TR_TP_VCODE_SEND1'));
@@ -33,7 +33,7 @@ export default function PageSetPassWord() {
       ]}
       check={(v) => setPasswordProblem(v.password, v.repeat, v.code)}
       submit={async (v) => {
-        const answer = await new UserRepository().setPassword(v.password, v.code, (e) =>
+        const answer = await accountDeps().user.setPassword(v.password, v.code, (e) =>
           ToastUtils.showHttpErrMsgToast(context, e.msg),
         );
         if (answer === null) return;

@@ -1,12 +1,12 @@
 import { useModel, useOptionalAppModel } from '@/main/app_models_context';
 import { UserStatusModel } from '@/modle/user_status_model';
-import { UserRepository } from '@/repository/user_repository';
 import { InputChecks } from '@/util/input_checks';
 import { loadingOverlaySlot } from '@/util/screen_ports';
 import { ToastUtils } from '@/util/toast_utils';
 import { closeRoute } from '../../navigator/klv_navigator';
 import { useKlvContext } from '../../navigator/navigator_view';
 import { updateMailProblem } from './account_checks';
+import { accountDeps } from './account_deps';
 import { AccountForm, sendBindCode, t } from './account_form';
 
 /** Replaces the bound e-mail address: the old one as typed, the new one with the code sent to it. */
@@ -36,7 +36,7 @@ export default function PageUpdateMail() {
         overlay.showSimple();
         let done: boolean;
         try {
-          done = await new UserRepository().bindOrUpdateMail(v.old, v.next, v.code, context);
+          done = await accountDeps().user.bindOrUpdateMail(v.old, v.next, v.code, context);
         } finally {
           overlay.dismiss();
         }

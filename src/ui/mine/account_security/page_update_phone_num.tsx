@@ -1,12 +1,12 @@
 import { useModel, useOptionalAppModel } from '@/main/app_models_context';
 import { UserStatusModel } from '@/modle/user_status_model';
-import { UserRepository } from '@/repository/user_repository';
 import { InputChecks } from '@/util/input_checks';
 import { loadingOverlaySlot } from '@/util/screen_ports';
 import { ToastUtils } from '@/util/toast_utils';
 import { closeRoute } from '../../navigator/klv_navigator';
 import { useKlvContext } from '../../navigator/navigator_view';
 import { updatePhoneProblem } from './account_checks';
+import { accountDeps } from './account_deps';
 import { AccountForm, sendBindCode, t } from './account_form';
 
 /** Replaces the bound phone number: the old one as typed, the new one with the code sent to it. */
@@ -37,7 +37,7 @@ export default function PageUpdatePhoneNum() {
         overlay.showSimple();
         let ticket: string | null;
         try {
-          ticket = await new UserRepository().bindOrUpdateTel('+86', v.old, v.next, v.code, context);
+          ticket = await accountDeps().user.bindOrUpdateTel('+86', v.old, v.next, v.code, context);
         } finally {
           overlay.dismiss();
         }

@@ -3,9 +3,6 @@ import { LocalizationUtil } from '@/localizations/localization_util';
 import { useModel, useOptionalAppModel } from '@/main/app_models_context';
 import { UserSpace } from '@/modle/space_quota';
 import { TrafficInfo } from '@/modle/traffic_info';
-import { MallRepository } from '@/repository/mall_repository';
-import { RedEnvelopeRepository } from '@/repository/reward_and_props_repositories';
-import { UserRepository } from '@/repository/user_repository';
 import { argbToCss } from '@/style/colors';
 import { useColors } from '@/style/colors_tokens';
 import { KlvIcon, KlvIconCode } from '@/style/klv_icons';
@@ -27,6 +24,7 @@ import {
   usedPercent,
 } from './asset_rules';
 import css from './asset.module.css';
+import { assetDeps } from './asset_deps';
 import { AssetCentreModel } from './page_anonymous_asset_model';
 
 const t = (key: string) => LocalizationUtil.getLocale(key);
@@ -202,10 +200,10 @@ export default function PageAnonymousAsset({ isAll }: PageAnonymousAssetProps) {
   const [model] = useState(
     () =>
       new AssetCentreModel(isAll, {
-        refreshStorage: () => new UserRepository().getUserStorage({ context }),
-        refreshTraffic: () => new UserRepository().getTrafficInfo(context),
-        redEnvelopeCount: () => new RedEnvelopeRepository().getRedEnvelopeCount(context),
-        couponSummary: () => new MallRepository().getCouponList(0, 1, 1),
+        refreshStorage: () => assetDeps().user.getUserStorage({ context }),
+        refreshTraffic: () => assetDeps().user.getTrafficInfo(context),
+        redEnvelopeCount: () => assetDeps().redEnvelope.getRedEnvelopeCount(context),
+        couponSummary: () => assetDeps().mall.getCouponList(0, 1, 1),
         mounted: () => context.mounted,
       }),
   );

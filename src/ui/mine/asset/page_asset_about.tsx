@@ -2,11 +2,11 @@ import { useEffect, useState } from 'react';
 import { LocalizationUtil } from '@/localizations/localization_util';
 import { useModel, useOptionalAppModel } from '@/main/app_models_context';
 import { UserStatusModel } from '@/modle/user_status_model';
-import { UserRepository } from '@/repository/user_repository';
 import { useColors } from '@/style/colors_tokens';
 import { KlvPage } from '../../view/page/klv_page';
 import { MySwitch } from '../../view/switch_button/my_switch_button';
 import css from './asset.module.css';
+import { assetDeps } from './asset_deps';
 import { AssetSettingsModel } from './page_anonymous_asset_model';
 
 const t = (key: string) => LocalizationUtil.getLocale(key);
@@ -19,7 +19,7 @@ export default function PageAssetAbout() {
     () =>
       new AssetSettingsModel({
         user: () => status.userInfo ?? null,
-        setAutoUsePd: (a, p) => new UserRepository().setAutoUsePd(a, p),
+        setAutoUsePd: (a, p) => assetDeps().user.setAutoUsePd(a, p),
         updateUserInfo: (user) => void status.updateUserInfo(user),
       }),
   );

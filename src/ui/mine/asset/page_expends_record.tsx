@@ -1,6 +1,5 @@
 import { LocalizationUtil } from '@/localizations/localization_util';
 import type { Order } from '@/modle/payment_records';
-import { MallRepository } from '@/repository/mall_repository';
 import { useColors } from '@/style/colors_tokens';
 import { KlvIcon, KlvIconCode } from '@/style/klv_icons';
 import type { KlvContext } from '../../navigator/klv_navigator';
@@ -8,13 +7,14 @@ import { KlvPage } from '../../view/page/klv_page';
 import { KlvRefreshList } from '../../view/refresh_list/klv_refresh_list';
 import { useRewardList } from '../reward_list/reward_paged_list';
 import { RewardPagedListModel, type RewardPageFetch } from '../reward_list/reward_paged_list_model';
+import { assetDeps } from './asset_deps';
 import { endsDay, isRefunded, orderAmount, orderDay, orderMeta, orderTitle, startsDay } from './asset_rules';
 import css from './asset.module.css';
 
 const t = (key: string) => LocalizationUtil.getLocale(key);
 
 /** The orders page by page (20 a page); a failed call has shown the service's message and gives null. */
-export function orderPages(repo = new MallRepository()): RewardPageFetch<Order> {
+export function orderPages(repo = assetDeps().mall): RewardPageFetch<Order> {
   return async (page, context) => {
     const list = await repo.getOrderList(page, context as KlvContext | null);
     return list ? (list.orders ?? []) : null;

@@ -3,12 +3,12 @@ import { LocalizationUtil } from '@/localizations/localization_util';
 import { useModel, useOptionalAppModel } from '@/main/app_models_context';
 import { TrafficInfo } from '@/modle/traffic_info';
 import { UserStatusModel } from '@/modle/user_status_model';
-import { UserRepository } from '@/repository/user_repository';
 import { useColors } from '@/style/colors_tokens';
 import { TrafficUtil } from '@/util/traffic_util';
 import { KlvPage } from '../../view/page/klv_page';
 import { useRewardContext } from '../reward_list/reward_paged_list';
 import css from './asset.module.css';
+import { assetDeps } from './asset_deps';
 
 const t = (key: string) => LocalizationUtil.getLocale(key);
 
@@ -38,7 +38,7 @@ export default function PageTrafficDetail() {
   const traffic = useModel(useOptionalAppModel(TrafficInfo)) ?? new TrafficInfo();
   const [isVip] = useState(() => new UserStatusModel().userInfo?.isVipUser === true);
   useEffect(() => {
-    const frame = requestAnimationFrame(() => void new UserRepository().getTrafficInfo(context));
+    const frame = requestAnimationFrame(() => void assetDeps().user.getTrafficInfo(context));
     return () => cancelAnimationFrame(frame);
   }, [context]);
   const keys = trafficDetailKeys(isVip);

@@ -6,8 +6,7 @@ import type { PayResult } from '@/entity/order';
 import { LocalizationUtil } from '@/localizations/localization_util';
 import { useModel } from '@/main/app_models_context';
 import { methodChannel } from '@/platform/host_channel';
-import { OrderRepository } from '@/repository/order_repository';
-import { OcrRepository } from '@/repository/reward_and_props_repositories';
+import type { OrderRepository } from '@/repository/order_repository';
 import { useArgbColors, useColors } from '@/style/colors_tokens';
 import { KlvIcon, KlvIconCode } from '@/style/klv_icons';
 import { BuriedReportEvent, BuriedReportUtil } from '@/util/buried_report_util';
@@ -19,6 +18,7 @@ import { ToastUtils } from '@/util/toast_utils';
 import { ChoosedRoundCheckBox } from '../../view/choosed_contact_checkbox';
 import { KlvPage } from '../../view/page/klv_page';
 import { useRewardContext } from '../reward_list/reward_paged_list';
+import { bankCardServiceDeps } from './bank_card_deps';
 import { type BindBankCardDeps, BindBankCardPageModel } from './bind_bank_card_page_model';
 import css from './bind_bank_card_page.module.css';
 
@@ -61,7 +61,7 @@ function bankCardDeps(
     // the outcome closes the page with its result
     close: () => {},
     ocrInit: () => channel.invokeMethod(HostMethod.ocrInit),
-    ocrSecret: () => new OcrRepository().getOcrSecret(context),
+    ocrSecret: () => bankCardServiceDeps().ocr.getOcrSecret(context),
     ocrBankCard: async (map) => {
       const text = await channel.invokeMethod<unknown>(HostMethod.ocrBankCard, map);
       return typeof text === 'string' ? text : null;
@@ -252,7 +252,7 @@ export default function BindBankCardPage({ orderId, price }: BindBankCardPagePro
     if (route) context.navigator.removeRoute(route, result);
   };
   const [model] = useState(() => {
-    const orders = new OrderRepository();
+    const orders = bankCardServiceDeps().orders;
     const channel = methodChannel();
     return new BindBankCardPageModel(
       orderId ?? '',

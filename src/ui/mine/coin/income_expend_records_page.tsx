@@ -1,7 +1,6 @@
 import { useState } from 'react';
 import { LocalizationUtil } from '@/localizations/localization_util';
 import type { CoinExpend, CoinIncome } from '@/modle/reward_records';
-import { UserRepository } from '@/repository/user_repository';
 import { argbToCss } from '@/style/colors';
 import { useColors } from '@/style/colors_tokens';
 import { KlvIcon, KlvIconCode } from '@/style/klv_icons';
@@ -11,20 +10,21 @@ import { RedEnvelopeTabLabel } from '../red_envelope/red_envelope_page';
 import { RedEnvelopeTabBar } from '../red_envelope/red_envelope_tab_bar';
 import { useRewardList } from '../reward_list/reward_paged_list';
 import { RewardPagedListModel, type RewardPageFetch } from '../reward_list/reward_paged_list_model';
+import { coinDeps } from './coin_deps';
 import { expendAmount, expendTitle, getStatusStr, handleTime, incomeAmount, incomeTitle } from './coin_rules';
 import css from './coin.module.css';
 
 const t = (key: string) => LocalizationUtil.getLocale(key);
 
 /** Records by offset, 20 at a time: page n starts at (n - 1) x 20 (only a full page goes on). */
-export function incomePages(repo = new UserRepository()): RewardPageFetch<CoinIncome> {
+export function incomePages(repo = coinDeps().user): RewardPageFetch<CoinIncome> {
   return async (page, context) => {
     const list = await repo.coinIncomeRecords((page - 1) * 20, context as KlvContext | null);
     return list ? (list.list ?? []) : null;
   };
 }
 
-export function expendPages(repo = new UserRepository()): RewardPageFetch<CoinExpend> {
+export function expendPages(repo = coinDeps().user): RewardPageFetch<CoinExpend> {
   return async (page, context) => {
     const list = await repo.coinExpendRecords((page - 1) * 20, context as KlvContext | null);
     return list ? (list.list ?? []) : null;

@@ -1,5 +1,4 @@
 import type { Coupon } from '@/modle/payment_records';
-import { MallRepository } from '@/repository/mall_repository';
 import type { ScreenContext } from '@/util/screen_ports';
 import { type KlvContext, navigatorOf } from '../../navigator/klv_navigator';
 import { useKlvContext } from '../../navigator/navigator_view';
@@ -7,13 +6,14 @@ import { RouteNames } from '../../router/route_names';
 import { RewardPagedList, useRewardList } from '../reward_list/reward_paged_list';
 import { RewardPagedListModel, type RewardPageFetch } from '../reward_list/reward_paged_list_model';
 import { ExpiredCouponCard, UnExpiredCard } from './coupon_cards';
+import { couponDeps } from './coupon_deps';
 import css from './coupons.module.css';
 
 /** The statuses My coupons asks for. */
 export const CouponStatus = { notExpired: 0, expired: 1 } as const;
 
 /** The coupons of one status, 20 a page; a failed call has shown the service's message and gives null. */
-export function couponPages(status: number, repo = new MallRepository()): RewardPageFetch<Coupon> {
+export function couponPages(status: number, repo = couponDeps().mall): RewardPageFetch<Coupon> {
   return async (page, context: ScreenContext | null) => {
     const list = await repo.getCouponList(status, page, 20, { context: (context as KlvContext | null) ?? undefined });
     return list ? (list.userCards ?? []) : null;

@@ -2,7 +2,6 @@ import { useEffect, useState } from 'react';
 import { useModel, useOptionalAppModel } from '@/main/app_models_context';
 import { UserSpace } from '@/modle/space_quota';
 import { UserStatusModel } from '@/modle/user_status_model';
-import { UserRepository } from '@/repository/user_repository';
 import { useColors } from '@/style/colors_tokens';
 import { LoginUtils } from '@/util/login_utils';
 import { klvLog } from '@/util/log';
@@ -19,6 +18,7 @@ import { VCodeButton } from '../../view/v_code_button';
 import { t } from '../account_security/account_form';
 import { useRewardContext } from '../reward_list/reward_paged_list';
 import { endDeletion } from './account_deletion';
+import { profileDeps } from './profile_deps';
 import { checkOutGb } from './profile_rules';
 import css from './profile.module.css';
 import { LocalizationUtil } from '../../../localizations/localization_util';
@@ -37,7 +37,7 @@ async function deleteAccount(context: Ctx, code: string): Promise<void> {
   overlay.showSimple();
   let deleted = false;
   try {
-    deleted = await new UserRepository().cancelUser(context, code);
+    deleted = await profileDeps().user.cancelUser(context, code);
   } catch (e) {
     klvLog.debug(`account deletion failed: ${String(e)}`);
   }
@@ -100,8 +100,8 @@ export function PageCheckOut() {
   const [busy, setBusy] = useState(false);
   useEffect(() => {
     let live = true;
-    void new UserRepository()
-      .getUserStorage({ context })
+    void profileDeps()
+      .user.getUserStorage({ context })
       .catch(() => null)
       .finally(() => {
         if (live) setLoading(false);
@@ -120,7 +120,7 @@ export function PageCheckOut() {
     });
   };
   const sendCode = async () => {
-    const sent = await new UserRepository().sendTelVfyCode(context);
+    const sent = await profileDeps().user.sendTelVfyCode(context);
     if (sent && context.mounted) replaceWith(context, RouteNames.pageSecondCheckOut, phone);
     else ToastUtils.showCustomWidgetWarnToast(context, LocalizationUtil.getLocale('TR_CODE_SEND_FAILED'));
   };
@@ -202,7 +202,7 @@ export function PageSecondCheckOut({ phone }: { phone: string }) {
   const [code, setCode] = useState('');
   const [busy, setBusy] = useState(false);
   const resend = async () => {
-    if ((await new UserRepository().sendTelVfyCode(context)) && context.mounted) {
+    if ((await profileDeps().user.sendTelVfyCode(context)) && context.mounted) {
       ToastUtils.showCustomWidgetNormalToast(context, t('TR_TP_VCODE_SEND'));
     }
   };

@@ -1,7 +1,6 @@
 import { useState } from 'react';
 import { useModel, useOptionalAppModel } from '@/main/app_models_context';
 import { UserStatusModel } from '@/modle/user_status_model';
-import { UserRepository } from '@/repository/user_repository';
 import { useColors } from '@/style/colors_tokens';
 import { loadingOverlaySlot } from '@/util/screen_ports';
 import { TimeTexts } from '@/util/time_texts';
@@ -17,6 +16,7 @@ import { useKlvContext } from '../../navigator/navigator_view';
 import { RouteNames } from '../../router/route_names';
 import { VCodeButton } from '../../view/v_code_button';
 import { t } from '../account_security/account_form';
+import { profileDeps } from './profile_deps';
 import { KLVID_MAX, klvMayChange, klvNumberProblem, klvNumberTyped, klvSubmitEnabled } from './profile_rules';
 import css from './profile.module.css';
 
@@ -66,7 +66,7 @@ export function VerifyIdentidyPage({ phone = null }: { phone?: string | null }) 
   const [model] = useState(() => new KlvNumberModle());
   useModel(model);
   const send = async () => {
-    const ok = await new UserRepository().sendTelVfyCode(context, { action: 'operate' });
+    const ok = await profileDeps().user.sendTelVfyCode(context, { action: 'operate' });
     if (ok && context.mounted) {
       setSent(true);
       ToastUtils.showCustomWidgetNormalToast(context, t('TR_TP_VCODE_SEND'));
@@ -139,7 +139,9 @@ export function SetKlvNumPage() {
         ToastUtils.showHttpErrMsgToast(context, model.errorMessage);
         return;
       }
-      await new UserRepository().getUserInfo(context).catch(() => null);
+      await profileDeps()
+        .user.getUserInfo(context)
+        .catch(() => null);
       ToastUtils.showCustomWidgetNormalToast(context, t('TR_TIPS208'));
       closeRoute(context, true);
     } catch (e) {

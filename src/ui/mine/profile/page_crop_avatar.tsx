@@ -11,8 +11,6 @@ import { StaticConfiguration } from '@/entity/static_configuration';
 import { useModel, useOptionalAppModel } from '@/main/app_models_context';
 import { UserStatusModel } from '@/modle/user_status_model';
 import { fileStore } from '@/platform/file_store';
-import { UploadRepository } from '@/repository/upload_repository';
-import { UserRepository } from '@/repository/user_repository';
 import { KlvIconCode } from '@/style/klv_icons';
 import { klvLog } from '@/util/log';
 import { loadingOverlaySlot } from '@/util/screen_ports';
@@ -23,6 +21,7 @@ import { KlvTopBarButton } from '../../view/klv_top_bar_button';
 import { t } from '../account_security/account_form';
 import { plainPut, saveAvatar } from './avatar_upload';
 import { type CropState, clampCrop, cropArea, sampleSize, shownSize } from './crop_geometry';
+import { profileDeps } from './profile_deps';
 import { cropSampleSide, uploadBases } from './profile_rules';
 import css from './crop_avatar.module.css';
 
@@ -75,11 +74,11 @@ async function saveCroppedAvatar(
     }
     await saveAvatar(blob, {
       overlay,
-      getPfPs: () => new UploadRepository().getPfPsData(context),
+      getPfPs: () => profileDeps().upload.getPfPsData(context),
       put: plainPut,
       bases: () => uploadBases(StaticConfiguration.instance.ulCosPfileUpload),
       updateAvatar: (pfid) =>
-        new UserRepository().updateAvatar(pfid, (e) => ToastUtils.showHttpErrMsgToast(context, e.msg)),
+        profileDeps().user.updateAvatar(pfid, (e) => ToastUtils.showHttpErrMsgToast(context, e.msg)),
       done: (pfid) => {
         const user = users.userInfo;
         if (user) {

@@ -4,7 +4,6 @@ import { useModel, useOptionalAppModel } from '@/main/app_models_context';
 import { UserStatusModel } from '@/modle/user_status_model';
 import { ViewState } from '@/util/mvvmbase/view_state';
 import { MedalModle } from '@/vm/medal_modle';
-import { UserRepository } from '@/repository/user_repository';
 import { argbToCss, withOpacity } from '@/style/colors';
 import { useColors } from '@/style/colors_tokens';
 import { KLVDarkTheme } from '@/style/klv_dark_theme';
@@ -29,6 +28,7 @@ import { AvatarView } from '../../view/avatar_view';
 import { KlvPage } from '../../view/page/klv_page';
 import { t } from '../account_security/account_form';
 import { useRewardContext } from '../reward_list/reward_paged_list';
+import { profileDeps } from './profile_deps';
 import { avatarBadgeOffset, avatarSide, vipCard } from './profile_rules';
 import { appScreenWidth } from '@/style/klv_dialog_metrics';
 import css from './profile.module.css';
@@ -93,7 +93,7 @@ export function PageUserInfo() {
   const editName = () =>
     showNickNameDialog(context, t('TR_EDIT_NICKNAME'), user.name ?? '', 3, (name) => {
       void (async () => {
-        const answer = await new UserRepository().upDateNickName(name, context);
+        const answer = await profileDeps().user.upDateNickName(name, context);
         const held = users.userInfo;
         if (answer === null || !held) return;
         held.name = name;

@@ -3,7 +3,6 @@ import { AppSettings } from '@/constant/app_settings';
 import { StaticConfiguration } from '@/entity/static_configuration';
 import { LocalizationUtil } from '@/localizations/localization_util';
 import { useModel } from '@/main/app_models_context';
-import { UserRepository } from '@/repository/user_repository';
 import { useColors } from '@/style/colors_tokens';
 import { ScreenHelpers } from '@/util/screen_helpers';
 import { ToastUtils } from '@/util/toast_utils';
@@ -11,6 +10,7 @@ import { CommonWidgets } from '@/widget/common_widgets';
 import { useRewardContext } from '../reward_list/reward_paged_list';
 import { assetUrl } from '../../view/asset_images';
 import { PROMOTE_BACKGROUND_IMAGE, PROMOTE_LOGO_IMAGE } from '../../view/medal_art';
+import { promoteDeps } from './promote_deps';
 import css from './promote_page.module.css';
 import { PromotePageModel } from './promote_page_model';
 
@@ -23,7 +23,7 @@ export default function PromotePage() {
   const [model] = useState(
     () =>
       new PromotePageModel({
-        getInvCode: () => new UserRepository().getInvCode(context),
+        getInvCode: () => promoteDeps().user.getInvCode(context),
         copy: (text) => ScreenHelpers.clipboardData(text),
         ulPc: () => StaticConfiguration.instance.ulPc,
         publicAddress: () => String(AppSettings.get('publicWebAddress')),

@@ -7,8 +7,6 @@ import {
 import { RedEnvelopeDialogs } from '@/dialog/red_envelope_dialogs';
 import type { RedEnvelope } from '@/entity/reward';
 import { appLifecycle } from '@/platform/app_lifecycle';
-import { RedEnvelopeRepository } from '@/repository/reward_and_props_repositories';
-import { UserRepository } from '@/repository/user_repository';
 import type { ScreenContext } from '@/util/screen_ports';
 import { ToastUtils } from '@/util/toast_utils';
 import { type KlvContext, navigatorOf } from '../../navigator/klv_navigator';
@@ -18,13 +16,14 @@ import { RewardPagedListModel, type RewardPageFetch } from '../reward_list/rewar
 import { ClaimedPageModel } from './claimed_page_model';
 import { ClaimedCard, ExpiredCard, UnClaimedCard } from './red_envelope_cards';
 import { RedEnvelopeStatus } from '@/util/red_envelope_texts';
+import { redEnvelopeDeps } from './red_envelope_deps';
 import { type UnClaimedDeps, UnClaimedPageModel } from './un_claimed_page_model';
 import css from './red_envelope.module.css';
 
 const asKlv = (context: ScreenContext | null) => context as KlvContext | null;
 
 /** The pages of one status from the service; a failed call has shown its toast and gives null. */
-export function envelopePages(status: number, repo = new RedEnvelopeRepository()): RewardPageFetch<RedEnvelope> {
+export function envelopePages(status: number, repo = redEnvelopeDeps().redEnvelope): RewardPageFetch<RedEnvelope> {
   return async (page, context) => {
     const list = await repo.getRedEnvelopeList(status, page, asKlv(context));
     return list ? (list.hb ?? []) : null;
@@ -32,7 +31,7 @@ export function envelopePages(status: number, repo = new RedEnvelopeRepository()
 }
 
 /** The unclaimed list as the app runs it: the service, the dialogs, the toasts and the follow-ups. */
-export function appUnClaimedDeps(repo = new RedEnvelopeRepository()): UnClaimedDeps {
+export function appUnClaimedDeps(repo = redEnvelopeDeps().redEnvelope): UnClaimedDeps {
   return {
     fetchPage: envelopePages(RedEnvelopeStatus.unclaimed, repo),
     openEnvelope: (cardid, onError) => repo.openRedEnvelope(cardid, onError),
@@ -47,7 +46,7 @@ export function appUnClaimedDeps(repo = new RedEnvelopeRepository()): UnClaimedD
       if (context?.mounted) void navigatorOf(asKlv(context)).pushNamed(RouteNames.pageStorageAsset);
     },
     refreshUnreadMessages: () => eventBus.fire(EVENT_CODE_REFRESH_UNREAD_MESSAGE),
-    reloadStorage: (context) => void new UserRepository().getUserStorage({ context }),
+    reloadStorage: (context) => void redEnvelopeDeps().user.getUserStorage({ context }),
     refreshCounts: (context) => {
       eventBus.fire(EVENT_CODE_REFRESH_RED_ENVELOPE_COUNT);
       void repo.getRedEnvelopeCount(asKlv(context));

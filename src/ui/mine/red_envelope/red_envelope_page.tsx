@@ -1,9 +1,9 @@
 import { useEffect, useState } from 'react';
 import { useModel, useOptionalAppModel } from '@/main/app_models_context';
 import { RedEnvelopeCount } from '@/modle/space_quota';
-import { RedEnvelopeRepository } from '@/repository/reward_and_props_repositories';
 import { useColors } from '@/style/colors_tokens';
 import { useRewardContext } from '../reward_list/reward_paged_list';
+import { redEnvelopeDeps } from './red_envelope_deps';
 import { PageClaimed, PageExpired, PageUnClaimed } from './red_envelope_lists';
 import { RedEnvelopePageModel, redEnvelopeTabLabels } from './red_envelope_page_model';
 import { RedEnvelopeTabBar } from './red_envelope_tab_bar';
@@ -26,7 +26,7 @@ export default function PageRedEnvelope() {
   const count = useModel(useOptionalAppModel(RedEnvelopeCount));
   useEffect(() => {
     // nothing else keeps the counts while this page is open
-    void new RedEnvelopeRepository().getRedEnvelopeCount(context);
+    void redEnvelopeDeps().redEnvelope.getRedEnvelopeCount(context);
   }, [context]);
   const [pages] = useState(() => [<PageUnClaimed key="u" />, <PageClaimed key="c" />, <PageExpired key="e" />]);
   return (

@@ -1,6 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
 import type { NotifySetInfo } from '@/modle/notify_set_info';
-import { UserRepository } from '@/repository/user_repository';
 import { useColors } from '@/style/colors_tokens';
 import { KLVDarkTheme } from '@/style/klv_dark_theme';
 import { useKlvTheme } from '@/style/theme_scope';
@@ -10,6 +9,7 @@ import { useKlvContext } from '../../navigator/navigator_view';
 import { KlvPage } from '../../view/page/klv_page';
 import { MySwitch } from '../../view/switch_button/my_switch_button';
 import { t } from '../account_security/account_form';
+import { settingsDeps } from './settings_deps';
 import { eventValue, NOTIFY_EVENTS, NOTIFY_WAYS, wayValue } from './settings_model';
 import css from './settings.module.css';
 
@@ -20,7 +20,7 @@ export default function PageNotification() {
   const context = useKlvContext();
   const [info, setInfo] = useState<NotifySetInfo | null>(null);
   const busy = useRef(false);
-  const repository = useRef(new UserRepository()).current;
+  const repository = useRef(settingsDeps().user).current;
 
   const read = async (needLoading: boolean) => {
     const overlay = loadingOverlaySlot.get();

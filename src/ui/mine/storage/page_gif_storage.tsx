@@ -1,7 +1,6 @@
 import { useState } from 'react';
 import { LocalizationUtil } from '@/localizations/localization_util';
 import type { StorageItemInfo } from '@/modle/storage_assets';
-import { UserRepository } from '@/repository/user_repository';
 import { argbToCss } from '@/style/colors';
 import { useColors } from '@/style/colors_tokens';
 import { KLVDarkTheme } from '@/style/klv_dark_theme';
@@ -14,6 +13,7 @@ import { KlvRefreshList } from '../../view/refresh_list/klv_refresh_list';
 import { RedEnvelopeTabLabel } from '../red_envelope/red_envelope_page';
 import { RedEnvelopeTabBar } from '../red_envelope/red_envelope_tab_bar';
 import { useRewardList } from '../reward_list/reward_paged_list';
+import { storageDeps } from './storage_deps';
 import { GiftStorageListModel, type GiftClock, offsetPages } from './storage_models';
 import { giftTimeText, giftTimeWarns, giftTitle, redGiftKind } from './storage_rules';
 import css from './storage.module.css';
@@ -61,7 +61,7 @@ function GiftRow({ item }: { item: StorageItemInfo }) {
   );
 }
 
-export function giftPages(kind: 0 | 1, repo = new UserRepository()) {
+export function giftPages(kind: 0 | 1, repo = storageDeps().user) {
   return offsetPages<StorageItemInfo>(
     async (offset, context) => (await repo.getGifStorageInfo(kind, offset, context as KlvContext | null))?.list ?? null,
   );

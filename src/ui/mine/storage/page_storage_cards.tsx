@@ -3,8 +3,6 @@ import { EVENT_CODE_REFRESH_UNUSED_STORAGE_CARD, type EventName, eventBus } from
 import { DiskQuotaDialogs } from '@/dialog/disk_quota_dialogs';
 import { LocalizationUtil } from '@/localizations/localization_util';
 import type { StorageItemInfo, UnusedStorageCard } from '@/modle/storage_assets';
-import { UserPropsRepository } from '@/repository/reward_and_props_repositories';
-import { UserRepository } from '@/repository/user_repository';
 import { argbToCss } from '@/style/colors';
 import { argbColorsFor, useColors } from '@/style/colors_tokens';
 import { useKlvTheme } from '@/style/theme_scope';
@@ -17,6 +15,7 @@ import { KlvPage } from '../../view/page/klv_page';
 import { KlvRefreshList } from '../../view/refresh_list/klv_refresh_list';
 import { useRewardContext, useRewardList } from '../reward_list/reward_paged_list';
 import { RewardPagedListModel, type RewardPageFetch } from '../reward_list/reward_paged_list_model';
+import { storageDeps } from './storage_deps';
 import { offsetPages, UnusedCardListModel } from './storage_models';
 import { sizeParts } from './storage_rules';
 import css from './storage.module.css';
@@ -24,7 +23,7 @@ import { StorageCardPicture } from './storage_card_picture';
 
 const tr = (k: string) => LocalizationUtil.getLocale(k);
 
-export function unusedCardPages(repo = new UserPropsRepository()): RewardPageFetch<UnusedStorageCard> {
+export function unusedCardPages(repo = storageDeps().props): RewardPageFetch<UnusedStorageCard> {
   return async (page, context) =>
     (await repo.getUnUsedStoCardInfo(true, context as KlvContext | null, { page, size: 200 }))?.cards ?? null;
 }
@@ -32,7 +31,7 @@ export function unusedCardPages(repo = new UserPropsRepository()): RewardPageFet
 /** The service uses the card; true when it did (a refusal has been shown). */
 function spendOnService(id: string, context: ScreenContext): Promise<boolean> {
   // biome-ignore lint/correctness/useHookAtTopLevel: a repository call whose name begins with "use", no hook
-  return new UserPropsRepository().useStoCardInfo(id, context);
+  return storageDeps().props.useStoCardInfo(id, context);
 }
 
 export interface UseCardDeps {
@@ -136,7 +135,7 @@ export function PageUnusedStorageCard({ fetchPage }: { fetchPage?: RewardPageFet
   );
 }
 
-export function expiredItemPages(repo = new UserRepository()): RewardPageFetch<StorageItemInfo> {
+export function expiredItemPages(repo = storageDeps().user): RewardPageFetch<StorageItemInfo> {
   return offsetPages<StorageItemInfo>(
     async (offset, context) => (await repo.getItemStorageInfo(1, offset, context as KlvContext | null))?.list ?? null,
   );

@@ -4,7 +4,6 @@ import { LocalizationUtil } from '@/localizations/localization_util';
 import { useModel, useOptionalAppModel } from '@/main/app_models_context';
 import type { RenewManage } from '@/modle/payment_records';
 import { UserStatusModel } from '@/modle/user_status_model';
-import { UserRepository } from '@/repository/user_repository';
 import { useColors } from '@/style/colors_tokens';
 import { KlvIcon, KlvIconCode } from '@/style/klv_icons';
 import { LoginUtils } from '@/util/login_utils';
@@ -13,6 +12,7 @@ import { ToastUtils } from '@/util/toast_utils';
 import { OftenUse } from '@/widget/often_use_widget';
 import { KlvPage } from '../../view/page/klv_page';
 import { useRewardContext } from '../reward_list/reward_paged_list';
+import { subscriptionDeps } from './subscription_deps';
 import css from './subscription_details_page.module.css';
 import { renewalView } from './subscription_rules';
 
@@ -30,7 +30,9 @@ export default function SubscriptionDetailsPage() {
 
   useEffect(() => {
     let live = true;
-    void new UserRepository().getRenewManageInfo(context).then((r) => live && setInfo(r));
+    void subscriptionDeps()
+      .user.getRenewManageInfo(context)
+      .then((r) => live && setInfo(r));
     return () => {
       live = false;
     };
@@ -51,14 +53,18 @@ export default function SubscriptionDetailsPage() {
         setBusy(true);
         const overlay = loadingOverlaySlot.get();
         overlay.showSimple();
-        const ok = await new UserRepository().cancelRenew(info?.extra?.orderid ?? '', context).catch(() => false);
+        const ok = await subscriptionDeps()
+          .user.cancelRenew(info?.extra?.orderid ?? '', context)
+          .catch(() => false);
         overlay.dismiss();
         setBusy(false);
         if (!ok) return;
         ToastUtils.showCustomWidgetNormalToast(context, tr('TR_RENEWAL_CANCELED'));
         users?.setUserRenew();
         // the user record also says whether a renewal runs: fetched again so that no page offers it any more
-        void new UserRepository().getUserInfo(context).catch(() => null);
+        void subscriptionDeps()
+          .user.getUserInfo(context)
+          .catch(() => null);
         if (context.route) context.navigator.removeRoute(context.route);
       },
     );

@@ -5,8 +5,6 @@ import { LocalizationUtil } from '@/localizations/localization_util';
 import { useModel, useOptionalAppModel } from '@/main/app_models_context';
 import { UserStatusModel } from '@/modle/user_status_model';
 import { methodChannel } from '@/platform/host_channel';
-import { OrderRepository } from '@/repository/order_repository';
-import { UserRepository } from '@/repository/user_repository';
 import { useColors } from '@/style/colors_tokens';
 import { KlvIcon, KlvIconCode } from '@/style/klv_icons';
 import { CheckPermissionUtil } from '@/util/check_permission_util';
@@ -23,6 +21,7 @@ import { navigatorOf } from '../../navigator/klv_navigator';
 import { RouteNames } from '../../router/route_names';
 import { KlvPage } from '../../view/page/klv_page';
 import { useRewardContext } from '../reward_list/reward_paged_list';
+import { verifiDeps } from './verifi_deps';
 import { type VerifiFields, type VerifiFormDeps, VerifiFormModel, type VerifiPayType } from './verifi_form_model';
 import css from './verifi.module.css';
 
@@ -79,7 +78,7 @@ function formDeps({ context, often, isBase, tel, user, goodsKey, identity, model
       const data = model ? await model.subimitVerifi(isBase, arg) : null;
       return { data, failed: !model || model.isError, message: model?.errorMessage ?? null };
     },
-    addOrder: (gid, token, method) => new OrderRepository().addOrder(gid, token, 1, method, '', context),
+    addOrder: (gid, token, method) => verifiDeps().orders.addOrder(gid, token, 1, method, '', context),
     pay: (type, order, onStatus) => {
       const manager = new PayManager({
         context,
@@ -95,9 +94,9 @@ function formDeps({ context, often, isBase, tel, user, goodsKey, identity, model
     },
     reloadCoins: () => void gold?.initDecimalPlaces(),
     faceInfo: async (token, oid) =>
-      (await new UserRepository().getFaceRecognitionInfo(token, oid, context)) as Record<string, unknown> | null,
+      (await verifiDeps().user.getFaceRecognitionInfo(token, oid, context)) as Record<string, unknown> | null,
     faceHost: (map) => methodChannel().invokeMethod(HostMethod.faceRecognition, map),
-    faceResult: (token) => new UserRepository().getFaceRecognitionResult(token),
+    faceResult: (token) => verifiDeps().user.getFaceRecognitionResult(token),
     poll: (done) => model?.timelyGetVerifiInfo(isBase, done),
     levelState: () => (model ? (isBase ? model.baseVerifi : model.advVerifi) : ('ing' as never)),
     closeForm: () => {
@@ -105,7 +104,10 @@ function formDeps({ context, often, isBase, tel, user, goodsKey, identity, model
       if (route?.mounted) context.navigator.removeRoute(route);
     },
     openResult: () => void navigatorOf(context).pushNamed(RouteNames.verifiResultPage, [true, isBase, model]),
-    reloadUser: () => void new UserRepository().getUserInfo(context).catch(() => null),
+    reloadUser: () =>
+      void verifiDeps()
+        .user.getUserInfo(context)
+        .catch(() => null),
   };
 }
 
