@@ -8,13 +8,13 @@ import { TransferRecordEvent } from '../../entity/transfer_record';
 import { LocalizationUtil } from '../../localizations/localization_util';
 import { useModel, useOptionalAppModel } from '../../main/app_models_context';
 import { UserStatusModel } from '../../modle/user_status_model';
-import { FileAndTaskRepository } from '../../repository/file_and_task_repository';
 import { KlvIconCode } from '../../style/klv_icons';
 import { ToastUtils } from '../../util/toast_utils';
 import type { KlvContext } from '../navigator/klv_navigator';
 import { EmptyView } from '../view/empty_view';
 import { KlvTopBarButton } from '../view/klv_top_bar_button';
 import { KlvRefreshList } from '../view/refresh_list/klv_refresh_list';
+import { collectOwnerDeps } from './collect_deps';
 import { CollectFileRecordPage, ReceiversPage } from './collect_list_pages';
 import { CollectOwnerModel, estimateTextHeight } from './collect_owner_model';
 import { AnswersTab, CollectTabBar, StatisticsTab } from './collect_owner_view';
@@ -23,6 +23,7 @@ import type { HostCallbacks, ParentPageManageFile } from './parent_page_manage_f
 import { RecordSingleFileMixin } from './record_single_file';
 import { SingleFileContent, SingleFileTitle } from './record_single_file_view';
 import { showSortBottomSheet } from './task_file_menus';
+import { taskFileDeps } from './task_file_deps';
 import { GRID_GAP } from './task_file_items';
 
 const tr = (k: string) => LocalizationUtil.getLocale(k);
@@ -33,14 +34,9 @@ export function useCollectOwner(model: ManageFilePageModel, active: boolean): Co
   const [collect, setCollect] = useState<CollectOwnerModel | null>(null);
   useEffect(() => {
     if (!active) return;
-    const repo = new FileAndTaskRepository();
     const made = new CollectOwnerModel({
       tid: () => model.taskInfo.tid,
-      getMetaInfo: (tid) => repo.getMetaInfo(tid),
-      getRecvInfo: (tid, page) => repo.getRecvInfo(tid, page),
-      getRecvHist: (tid, page) => repo.getRecvHist(tid, page),
-      // no message on failure: the contacts block says there are none
-      getReceivers: (tid, page, size) => repo.getReceivers(tid, page, size),
+      ...collectOwnerDeps(),
       measure: estimateTextHeight,
     });
     made.applyRecord(model.taskManage);
@@ -127,7 +123,7 @@ export function CollectOwnerLayout({
     const task = model.taskManage;
     if (!context || !task) return;
     FileOpDialogs.showAddFoldDialog(context, async (name, dialog) => {
-      const done = await new FileAndTaskRepository().addFold(task.boxid ?? '', task.ufileid ?? '', name, context);
+      const done = await taskFileDeps().files.addFold(task.boxid ?? '', task.ufileid ?? '', name, context);
       if (!done || !model.isLive) return;
       void model.refreshData({ refreshTop: true });
       eventBus.fire(new TransferRecordEvent());

@@ -6,7 +6,6 @@ import { TransferRecordEvent } from '../../entity/transfer_record';
 import { LocalizationUtil } from '../../localizations/localization_util';
 import { useModel, useOptionalAppModel } from '../../main/app_models_context';
 import { UserStatusModel } from '../../modle/user_status_model';
-import { FileAndTaskRepository } from '../../repository/file_and_task_repository';
 import { argbToCss } from '../../style/colors';
 import { useColors } from '../../style/colors_tokens';
 import { KlvIcon, KlvIconCode } from '../../style/klv_icons';
@@ -37,6 +36,7 @@ import { LoadState, type ManageFilePageModel } from './manage_file_page_model';
 import { openTaskFolderPage } from './manage_page_folder_file';
 import { RecordSingleFileMixin } from './record_single_file';
 import { SingleFileContent, SingleFileTitle } from './record_single_file_view';
+import { taskFileDeps } from './task_file_deps';
 import { showSortBottomSheet } from './task_file_menus';
 import { GRID_GAP, TaskFileItem } from './task_file_items';
 import {
@@ -85,7 +85,7 @@ function openTaskTopMenu(
 function addTaskFolder(context: Route | null, task: PageModel['taskManage'], model: PageModel, route: Route) {
   if (!context || !task) return;
   FileOpDialogs.showAddFoldDialog(context, async (name, dialog) => {
-    const done = await new FileAndTaskRepository().addFold(task.boxid ?? '', task.ufileid ?? '', name, context);
+    const done = await taskFileDeps().files.addFold(task.boxid ?? '', task.ufileid ?? '', name, context);
     if (!done || !model.isLive) return;
     void model.refreshData({ refreshTop: true });
     eventBus.fire(new TransferRecordEvent());

@@ -6,7 +6,6 @@ import type { Template } from '../../entity/template';
 import { LocalizationUtil } from '../../localizations/localization_util';
 import { useModel, useOptionalAppModel } from '../../main/app_models_context';
 import { ManageFileTaskSortBy } from '../../modle/sort_by_event';
-import { FileAndTaskRepository } from '../../repository/file_and_task_repository';
 import { useColors } from '../../style/colors_tokens';
 import { KlvIconCode } from '../../style/klv_icons';
 import { preferencesAdapter } from '../../util/local_storage';
@@ -23,6 +22,7 @@ import { KlvTopBarButton } from '../view/klv_top_bar_button';
 import { KlvPage } from '../view/page/klv_page';
 import { ManageFilePageModel } from './manage_file_page_model';
 import { type HostCallbacks, ParentPageManageFile } from './parent_page_manage_file';
+import { taskFileDeps } from './task_file_deps';
 import { appManageFileOpsDeps, showItemMenuSheet, showMenuSheet } from './task_file_menus';
 import type { TaskFileHostModel } from './task_file_host_model';
 import { taskItemActionsSlot } from './task_file_seams';
@@ -46,7 +46,7 @@ export function useTaskPageModel(
   const [model] = useState(
     () =>
       new ManageFilePageModel(props, {
-        repo: new FileAndTaskRepository(),
+        repo: taskFileDeps().files,
         boxModel: props.fromType === FromType.boxShare ? new BoxModel() : null,
         prefs: preferencesAdapter({ untilLoaded: 'skip' }),
         sortBy: sortBy ?? new ManageFileTaskSortBy(),
