@@ -23,7 +23,7 @@ import css from './manage_file_page.module.css';
 import { ManagePageFolderFileModel } from './manage_page_folder_file_model';
 import { isSignedIn, ParentPageManageFile } from './parent_page_manage_file';
 import { taskFileDeps } from './task_file_deps';
-import { GRID_GAP, TaskFileItem } from './task_file_items';
+import { GRID_GAP, taskFileRow } from './task_file_items';
 import { ChooseModeButtons, itemMenuOpener, tapTaskFile } from './task_page_parts';
 import { appManageFileOpsDeps, showSortBottomSheet } from './task_file_menus';
 
@@ -219,15 +219,7 @@ export function ManagePageFolderFile(props: ManagePageFolderFileProps) {
           label={props.folder.fname ?? ''}
           testId="task-folder-list"
           rowKey={(f, i) => f.fid ?? i}
-          row={(file, index) => (
-            <TaskFileItem
-              file={file}
-              index={index}
-              model={model}
-              onTap={() => tap(file, index)}
-              onMenu={() => openMenu(file, index)}
-            />
-          )}
+          row={taskFileRow(model, tap, openMenu)}
         />
       )}
     </KlvPage>
