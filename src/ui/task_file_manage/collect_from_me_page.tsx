@@ -7,8 +7,6 @@ import { StaticConfiguration } from '../../entity/static_configuration';
 import type { Send2RecvHist } from '../../entity/task_files';
 import { LocalizationUtil } from '../../localizations/localization_util';
 import { useModel, useOptionalAppModel } from '../../main/app_models_context';
-import { CollectFileRepository } from '../../repository/collect_file_repository';
-import { FileAndTaskRepository } from '../../repository/file_and_task_repository';
 import { argbToCss } from '../../style/colors';
 import { useColors } from '../../style/colors_tokens';
 import { KlvIcon, KlvIconCode } from '../../style/klv_icons';
@@ -23,6 +21,7 @@ import { AvatarView } from '../view/avatar_view';
 import { EmptyView, EmptyViewLoadState } from '../view/empty_view';
 import { KlvPage } from '../view/page/klv_page';
 import { NO_DATA_IMAGE, PlaceholderImage } from '../view/placeholder_art';
+import { collectFromMeDeps } from './collect_deps';
 import { canWithdraw, CollectFromMeModel, histNames, histTitle } from './collect_from_me_model';
 import { errorOutcome } from './manage_file_page_model';
 import { SentPage } from './sent_page';
@@ -115,9 +114,7 @@ export default function CollectFromMePage(props: ManageFilePageProps) {
       new CollectFromMeModel(
         tid,
         {
-          getTaskInfo: (t, onError) => new FileAndTaskRepository().getTaskInfo(t, (e) => onError(e.code, e.msg)),
-          getSend2RecvHist: (t) => new FileAndTaskRepository().getSend2RecvHist(t, context),
-          recvRetract: (childTid) => new CollectFileRepository().recvRetract(childTid, context),
+          ...collectFromMeDeps(context),
           fire: (e) => eventBus.fire(e),
           showOverlay: () => LoadingOverlay.showSimple(),
           closeOverlay: () => LoadingOverlay.dismiss(),

@@ -3,7 +3,6 @@ import type { KLVFile } from '../../entity/klv_file';
 import type { Receiver } from '../../entity/task_info';
 import { LocalizationUtil } from '../../localizations/localization_util';
 import { useModel } from '../../main/app_models_context';
-import { FileAndTaskRepository } from '../../repository/file_and_task_repository';
 import { useColors } from '../../style/colors_tokens';
 import { KlvIcon, KlvIconCode } from '../../style/klv_icons';
 import { ListUtils } from '../../widget/list_utils';
@@ -12,6 +11,7 @@ import { EmptyView } from '../view/empty_view';
 import { KlvPage } from '../view/page/klv_page';
 import { COLLECT_PAGE, PagedListModel } from './collect_owner_model';
 import { emptyStateOf, usePullAndEnd } from './collect_owner_view';
+import { taskFileDeps } from './task_file_deps';
 
 const tr = (k: string) => LocalizationUtil.getLocale(k);
 const GREY = 0xff8a8a8a;
@@ -56,7 +56,7 @@ export function CollectFileRecordPage({ childTid, nickname }: { childTid: string
   const model = usePaged(
     () =>
       new PagedListModel<KLVFile>(async (page) => {
-        const answer = await new FileAndTaskRepository().getSend2RecvHistFiles(childTid, page);
+        const answer = await taskFileDeps().files.getSend2RecvHistFiles(childTid, page);
         return answer ? { items: answer.files ?? [], total: answer.total ?? 0 } : null;
       }),
   );
@@ -110,7 +110,7 @@ export function ReceiversPage({ tid }: { tid: string }) {
     () =>
       new PagedListModel<Receiver>(
         async (page) => {
-          const answer = await new FileAndTaskRepository().getReceivers(tid, page, COLLECT_PAGE, { context });
+          const answer = await taskFileDeps().files.getReceivers(tid, page, COLLECT_PAGE, { context });
           return answer ? { items: answer.receivers ?? [], total: answer.total ?? 0 } : null;
         },
         // a total of 0 is no data, whatever entries came with it

@@ -1,20 +1,15 @@
 import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { eventBus } from '../../constant/event_bus';
-import { FileOpDialogs } from '../../dialog/file_op_dialogs';
 import { showExcelDownloadDialog } from '../../dialog/package_download/file_download_dialogs';
 import type { KLVFile } from '../../entity/klv_file';
 import type { Hist } from '../../entity/task_info';
-import { TransferRecordEvent } from '../../entity/transfer_record';
 import { LocalizationUtil } from '../../localizations/localization_util';
 import { useModel, useOptionalAppModel } from '../../main/app_models_context';
 import { UserStatusModel } from '../../modle/user_status_model';
-import { FileAndTaskRepository } from '../../repository/file_and_task_repository';
 import { KlvIconCode } from '../../style/klv_icons';
-import { ToastUtils } from '../../util/toast_utils';
 import type { KlvContext } from '../navigator/klv_navigator';
 import { EmptyView } from '../view/empty_view';
 import { KlvTopBarButton } from '../view/klv_top_bar_button';
-import { KlvRefreshList } from '../view/refresh_list/klv_refresh_list';
+import { collectOwnerDeps } from './collect_deps';
 import { CollectFileRecordPage, ReceiversPage } from './collect_list_pages';
 import { CollectOwnerModel, estimateTextHeight } from './collect_owner_model';
 import { AnswersTab, CollectTabBar, StatisticsTab } from './collect_owner_view';
@@ -23,7 +18,8 @@ import type { HostCallbacks, ParentPageManageFile } from './parent_page_manage_f
 import { RecordSingleFileMixin } from './record_single_file';
 import { SingleFileContent, SingleFileTitle } from './record_single_file_view';
 import { showSortBottomSheet } from './task_file_menus';
-import { GRID_GAP } from './task_file_items';
+import { TaskFileList } from './task_file_items';
+import { addTaskFolder } from './task_page_parts';
 
 const tr = (k: string) => LocalizationUtil.getLocale(k);
 const GREY = 0xff909090;
@@ -33,14 +29,9 @@ export function useCollectOwner(model: ManageFilePageModel, active: boolean): Co
   const [collect, setCollect] = useState<CollectOwnerModel | null>(null);
   useEffect(() => {
     if (!active) return;
-    const repo = new FileAndTaskRepository();
     const made = new CollectOwnerModel({
       tid: () => model.taskInfo.tid,
-      getMetaInfo: (tid) => repo.getMetaInfo(tid),
-      getRecvInfo: (tid, page) => repo.getRecvInfo(tid, page),
-      getRecvHist: (tid, page) => repo.getRecvHist(tid, page),
-      // no message on failure: the contacts block says there are none
-      getReceivers: (tid, page, size) => repo.getReceivers(tid, page, size),
+      ...collectOwnerDeps(),
       measure: estimateTextHeight,
     });
     made.applyRecord(model.taskManage);
@@ -61,6 +52,179 @@ export function useCollectOwner(model: ManageFilePageModel, active: boolean): Co
     };
   }, [model, active]);
   return collect;
+}
+
+type Scrolled = (tab: number) => (top: number) => void;
+
+/**
+ * The header's height as the shown tab scrolls under it: as tall as the card drawn in it (the record's estimate
+ * only until the card is laid out), so no empty band opens between the card and the tab row, and measured again
+ * 50 ms after its message unfolds.
+ */
+function useCollapsingHeader(collect: CollectOwnerModel, index: number) {
+  const cardBox = useRef<HTMLDivElement>(null);
+  const [shrink, setShrink] = useState<number[]>([0, 0, 0]);
+  const onExpand = () => {
+    setTimeout(() => {
+      const h = cardBox.current?.scrollHeight ?? 0;
+      if (h > 0) collect.setHeaderHeight(h);
+    }, 50);
+  };
+  // a reload puts the estimate back: every render reads the card again
+  const readCard = () => {
+    const h = cardBox.current?.offsetHeight ?? 0;
+    if (h > 0) collect.setHeaderHeight(h);
+  };
+  useLayoutEffect(readCard);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: one observer for the card's life
+  useEffect(() => {
+    const box = cardBox.current;
+    if (!box || typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(readCard);
+    observer.observe(box);
+    return () => observer.disconnect();
+  }, [collect]);
+  const scrolled: Scrolled = (tab) => (top) =>
+    setShrink((prev) => (prev[tab] === top ? prev : prev.map((v, i) => (i === tab ? top : v))));
+  const header = Math.max(0, collect.headerHeight - Math.min(collect.headerHeight, shrink[index] ?? 0));
+  return { cardBox, onExpand, scrolled, header };
+}
+
+/** The shown tab's tools in the tab row: sort and new folder on the files, the answers sheet on the answers. */
+function collectTools({
+  model,
+  ops,
+  collect,
+  context,
+  callbacks,
+  singleView,
+}: {
+  model: ManageFilePageModel;
+  ops: ParentPageManageFile;
+  collect: CollectOwnerModel;
+  context: KlvContext | null;
+  callbacks: HostCallbacks;
+  singleView: boolean;
+}): ReactNode {
+  const choosing = model.isChooseMode;
+  const index = collect.tabIndex;
+  const tools: ReactNode[] = [];
+  if (!choosing && index === 0) {
+    if (!singleView) {
+      tools.push(
+        <KlvTopBarButton
+          key="sort"
+          icon={KlvIconCode.sort}
+          color={GREY}
+          semanticsLabel={tr('TR_SORT')}
+          onTap={() => context && showSortBottomSheet(context, ops, callbacks)}
+          testId="sort-button"
+        />,
+      );
+    }
+    tools.push(
+      <KlvTopBarButton
+        key="folder"
+        icon={KlvIconCode.newFolder}
+        color={GREY}
+        semanticsLabel={tr('TR_NEW_FOLDER')}
+        onTap={() => addTaskFolder(context, model.taskManage, model)}
+        testId="new-folder-button"
+      />,
+    );
+  }
+  if (!choosing && index === 1 && collect.recvInfo && collect.answerRows.length > 0) {
+    tools.push(
+      <KlvTopBarButton
+        key="sheet"
+        icon={KlvIconCode.answersSheet}
+        color={GREY}
+        semanticsLabel={tr('TR_EXSHEET')}
+        onTap={() => context && void showExcelDownloadDialog(context, model.taskInfo.tid)}
+        testId="answers-sheet-button"
+      />,
+    );
+  }
+  return tools.length > 0 ? <div style={{ display: 'flex', alignItems: 'center' }}>{tools}</div> : null;
+}
+
+/** The files tab: its placeholder until the list loaded, the single file's view, or the list of files. */
+function CollectFilesPane({
+  model,
+  single,
+  singleView,
+  user,
+  context,
+  fileRow,
+  onScrollTop,
+}: {
+  model: ManageFilePageModel;
+  single: RecordSingleFileMixin;
+  singleView: boolean;
+  user: UserStatusModel['userInfo'] | null;
+  context: KlvContext | null;
+  fileRow: (file: KLVFile, index: number) => ReactNode;
+  onScrollTop: (top: number) => void;
+}) {
+  if (model.listLoadState !== LoadState.success) {
+    return (
+      <EmptyView
+        loadState={model.listLoadState}
+        click={() => {
+          model.files.setBusy();
+          void model.refreshData();
+        }}
+      />
+    );
+  }
+  if (singleView) {
+    return (
+      <div style={{ height: '100%', overflowY: 'auto' }} onScroll={(e) => onScrollTop(e.currentTarget.scrollTop)}>
+        <SingleFileTitle mixin={single} listLoaded={false} />
+        <SingleFileContent mixin={single} user={user} context={context} />
+      </div>
+    );
+  }
+  return <TaskFileList model={model} onScroll={onScrollTop} row={fileRow} />;
+}
+
+/** One tab's content: the files, the answers or the statistics. */
+function CollectPane({
+  tab,
+  i,
+  files,
+  collect,
+  model,
+  context,
+  scrolled,
+}: {
+  tab: string;
+  i: number;
+  files: ReactNode;
+  collect: CollectOwnerModel;
+  model: ManageFilePageModel;
+  context: KlvContext | null;
+  scrolled: Scrolled;
+}) {
+  if (tab === 'TR_CLT_FILE') return files;
+  if (tab === 'TR_INFO') return <AnswersTab collect={collect} onScrollTop={scrolled(i)} />;
+  const openReceivers = (c: KlvContext) =>
+    void c.navigator.push({ kind: 'page', build: () => <ReceiversPage tid={model.taskInfo.tid} /> });
+  const openSubmission = (c: KlvContext, hist: Hist) =>
+    void c.navigator.push({
+      kind: 'page',
+      build: () => <CollectFileRecordPage childTid={hist.childTid ?? ''} nickname={hist.nickname ?? ''} />,
+    });
+  return (
+    <StatisticsTab
+      collect={collect}
+      model={model}
+      context={context}
+      openReceivers={openReceivers}
+      openSubmission={openSubmission}
+      onScrollTop={scrolled(i)}
+    />
+  );
 }
 
 /**
@@ -87,142 +251,25 @@ export function CollectOwnerLayout({
   useModel(collect);
   useModel(model.files);
   const user = useOptionalAppModel(UserStatusModel)?.userInfo ?? null;
-  const cardBox = useRef<HTMLDivElement>(null);
   const [single] = useState(() => new RecordSingleFileMixin());
-  const [shrink, setShrink] = useState<number[]>([0, 0, 0]);
-  const choosing = model.isChooseMode;
   const index = collect.tabIndex;
-  const onExpand = () => {
-    setTimeout(() => {
-      const h = cardBox.current?.scrollHeight ?? 0;
-      if (h > 0) collect.setHeaderHeight(h);
-    }, 50);
-  };
-  // the header is as tall as the card drawn in it (the record's estimate only until the card is laid out), so no
-  // empty band opens between the card and the tab row
-  // (a reload puts the estimate back: every render reads the card again)
-  const readCard = () => {
-    const h = cardBox.current?.offsetHeight ?? 0;
-    if (h > 0) collect.setHeaderHeight(h);
-  };
-  useLayoutEffect(readCard);
-  // biome-ignore lint/correctness/useExhaustiveDependencies: one observer for the card's life
-  useEffect(() => {
-    const box = cardBox.current;
-    if (!box || typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(readCard);
-    observer.observe(box);
-    return () => observer.disconnect();
-  }, [collect]);
-  const scrolled = (tab: number) => (top: number) =>
-    setShrink((prev) => (prev[tab] === top ? prev : prev.map((v, i) => (i === tab ? top : v))));
-  const header = Math.max(0, collect.headerHeight - Math.min(collect.headerHeight, shrink[index] ?? 0));
+  const { cardBox, onExpand, scrolled, header } = useCollapsingHeader(collect, index);
 
   const files = model.fileList;
   const singleView = files.length === 1 && files[0].type === 1;
   if (singleView) single.firstFile = files[0];
-  const listLoaded = model.listLoadState === LoadState.success;
-
-  const addFolder = () => {
-    const task = model.taskManage;
-    if (!context || !task) return;
-    FileOpDialogs.showAddFoldDialog(context, async (name, dialog) => {
-      const done = await new FileAndTaskRepository().addFold(task.boxid ?? '', task.ufileid ?? '', name, context);
-      if (!done || !model.isLive) return;
-      void model.refreshData({ refreshTop: true });
-      eventBus.fire(new TransferRecordEvent());
-      dialog.close();
-      ToastUtils.showCustomWidgetNormalToast(context, tr('TR_TP_OK5'));
-    });
-  };
-
-  const tools: ReactNode[] = [];
-  if (!choosing && index === 0) {
-    if (!singleView) {
-      tools.push(
-        <KlvTopBarButton
-          key="sort"
-          icon={KlvIconCode.sort}
-          color={GREY}
-          semanticsLabel={tr('TR_SORT')}
-          onTap={() => context && showSortBottomSheet(context, ops, callbacks)}
-          testId="sort-button"
-        />,
-      );
-    }
-    tools.push(
-      <KlvTopBarButton
-        key="folder"
-        icon={KlvIconCode.newFolder}
-        color={GREY}
-        semanticsLabel={tr('TR_NEW_FOLDER')}
-        onTap={addFolder}
-        testId="new-folder-button"
-      />,
-    );
-  }
-  if (!choosing && index === 1 && collect.recvInfo && collect.answerRows.length > 0) {
-    tools.push(
-      <KlvTopBarButton
-        key="sheet"
-        icon={KlvIconCode.answersSheet}
-        color={GREY}
-        semanticsLabel={tr('TR_EXSHEET')}
-        onTap={() => context && void showExcelDownloadDialog(context, model.taskInfo.tid)}
-        testId="answers-sheet-button"
-      />,
-    );
-  }
-
-  const filesPane = !listLoaded ? (
-    <EmptyView
-      loadState={model.listLoadState}
-      click={() => {
-        model.files.setBusy();
-        void model.refreshData();
-      }}
-    />
-  ) : singleView ? (
-    <div style={{ height: '100%', overflowY: 'auto' }} onScroll={(e) => scrolled(0)(e.currentTarget.scrollTop)}>
-      <SingleFileTitle mixin={single} listLoaded={false} />
-      <SingleFileContent mixin={single} user={user} context={context} />
-    </div>
-  ) : (
-    <KlvRefreshList
-      model={model.files}
-      onScroll={scrolled(0)}
-      estimateRowHeight={model.isList ? 65 : 180}
-      grid={model.isList ? null : { columns: 2, gap: GRID_GAP }}
-      focusableRows={false}
-      label={tr('TR_ALL_FILES')}
-      testId="task-file-list"
-      rowKey={(f, i) => f.fid ?? i}
-      row={fileRow}
+  const tools = collectTools({ model, ops, collect, context, callbacks, singleView });
+  const filesPane = (
+    <CollectFilesPane
+      model={model}
+      single={single}
+      singleView={singleView}
+      user={user}
+      context={context}
+      fileRow={fileRow}
+      onScrollTop={scrolled(0)}
     />
   );
-
-  const openReceivers = (c: KlvContext) =>
-    void c.navigator.push({ kind: 'page', build: () => <ReceiversPage tid={model.taskInfo.tid} /> });
-  const openSubmission = (c: KlvContext, hist: Hist) =>
-    void c.navigator.push({
-      kind: 'page',
-      build: () => <CollectFileRecordPage childTid={hist.childTid ?? ''} nickname={hist.nickname ?? ''} />,
-    });
-
-  const pane = (key: string, i: number): ReactNode => {
-    if (key === 'TR_CLT_FILE') return filesPane;
-    if (key === 'TR_INFO') return <AnswersTab collect={collect} onScrollTop={scrolled(i)} />;
-    return (
-      <StatisticsTab
-        collect={collect}
-        model={model}
-        context={context}
-        openReceivers={openReceivers}
-        openSubmission={openSubmission}
-        onScrollTop={scrolled(i)}
-      />
-    );
-  };
 
   return (
     <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }} data-testid="collect-owner">
@@ -243,8 +290,8 @@ export function CollectOwnerLayout({
         key={collect.tabsVersion}
         tabs={collect.tabs}
         index={index}
-        onSelect={(i) => collect.selectTab(i, choosing)}
-        tools={tools.length > 0 ? <div style={{ display: 'flex', alignItems: 'center' }}>{tools}</div> : null}
+        onSelect={(i) => collect.selectTab(i, model.isChooseMode)}
+        tools={tools}
       />
       <div style={{ flex: 1, minHeight: 0, position: 'relative' }}>
         {collect.tabs.map((key, i) => (
@@ -257,7 +304,15 @@ export function CollectOwnerLayout({
             style={{ position: 'absolute', inset: 0 }}
             data-testid={`collect-pane-${key}`}
           >
-            {pane(key, i)}
+            <CollectPane
+              tab={key}
+              i={i}
+              files={filesPane}
+              collect={collect}
+              model={model}
+              context={context}
+              scrolled={scrolled}
+            />
           </div>
         ))}
       </div>

@@ -1,19 +1,14 @@
 import { type ReactNode, useState } from 'react';
-import { eventBus } from '../../constant/event_bus';
 import type { KLVFile } from '../../entity/klv_file';
 import { StaticConfiguration } from '../../entity/static_configuration';
-import { TransferRecordEvent } from '../../entity/transfer_record';
 import { LocalizationUtil } from '../../localizations/localization_util';
 import { useModel, useOptionalAppModel } from '../../main/app_models_context';
 import { UserStatusModel } from '../../modle/user_status_model';
-import { FileAndTaskRepository } from '../../repository/file_and_task_repository';
 import { argbToCss } from '../../style/colors';
 import { useColors } from '../../style/colors_tokens';
 import { KlvIcon, KlvIconCode } from '../../style/klv_icons';
 import { useKlvTheme } from '../../style/theme_scope';
 import { FromType } from '../../util/template_util';
-import { ToastUtils } from '../../util/toast_utils';
-import { FileOpDialogs } from '../../dialog/file_op_dialogs';
 import { closeRoute } from '../navigator/klv_navigator';
 import { useBackGuard, useRoute } from '../navigator/navigator_view';
 import type { FileListPageProps } from '../template/template_pages';
@@ -21,7 +16,6 @@ import { FileListHeaderAction } from '../view/file_list_header_action';
 import { FileListSliverCustomHeaderDelegate } from '../view/file_list_sliver_custom_header_delegate';
 import { KlvTopBarButton } from '../view/klv_top_bar_button';
 import { MultiLineFoldDialogText } from '../view/multi_line_fold_dialog_text';
-import { KlvRefreshList } from '../view/refresh_list/klv_refresh_list';
 import css from './file_list_page.module.css';
 import {
   countsLine,
@@ -38,8 +32,9 @@ import { openTaskFolderPage } from './manage_page_folder_file';
 import { RecordSingleFileMixin } from './record_single_file';
 import { SingleFileContent, SingleFileTitle } from './record_single_file_view';
 import { showSortBottomSheet } from './task_file_menus';
-import { GRID_GAP, TaskFileItem } from './task_file_items';
+import { TaskFileList, taskFileRow } from './task_file_items';
 import {
+  addTaskFolder,
   ChooseModeButtons,
   itemMenuOpener,
   tapTaskFile,
@@ -79,19 +74,6 @@ function openTaskTopMenu(
     (opts) => void model.refreshData({ refreshTop: true, onlyRefreshTop: opts?.onlyRefreshTop ?? false }),
     { templated: true },
   );
-}
-
-/** Asks for a folder's name and makes it at the top of the task. */
-function addTaskFolder(context: Route | null, task: PageModel['taskManage'], model: PageModel, route: Route) {
-  if (!context || !task) return;
-  FileOpDialogs.showAddFoldDialog(context, async (name, dialog) => {
-    const done = await new FileAndTaskRepository().addFold(task.boxid ?? '', task.ufileid ?? '', name, context);
-    if (!done || !model.isLive) return;
-    void model.refreshData({ refreshTop: true });
-    eventBus.fire(new TransferRecordEvent());
-    dialog.close();
-    ToastUtils.showCustomWidgetNormalToast(route, tr('TR_TP_OK5'));
-  });
 }
 
 /** The bar of choose mode: leave it, the count chosen, and what can be done with them. */
@@ -246,7 +228,7 @@ export default function FileListPage(props: FileListPageProps) {
     managedAppbar: chooseBar,
   });
 
-  const addFolder = () => addTaskFolder(context, task, model, route);
+  const addFolder = () => addTaskFolder(context, task, model);
 
   const titleRow: ReactNode = single ? (
     <SingleFileTitle mixin={single} listLoaded={listLoaded} />
@@ -297,26 +279,12 @@ export default function FileListPage(props: FileListPageProps) {
       data-config={config ? 'on' : undefined}
       style={{ background: colors.surface }}
     >
-      <KlvRefreshList
-        model={model.files}
+      <TaskFileList
+        model={model}
         header={header}
         onScroll={setShrink}
         body={single ? <SingleFileContent mixin={single} user={user} context={context} /> : undefined}
-        estimateRowHeight={model.isList ? 65 : 180}
-        grid={model.isList ? null : { columns: 2, gap: GRID_GAP }}
-        focusableRows={false}
-        label={tr('TR_ALL_FILES')}
-        testId="task-file-list"
-        rowKey={(f, i) => f.fid ?? i}
-        row={(file, index) => (
-          <TaskFileItem
-            file={file}
-            index={index}
-            model={model}
-            onTap={() => tap(file, index)}
-            onMenu={() => openMenu(file, index)}
-          />
-        )}
+        row={taskFileRow(model, tap, openMenu)}
       />
       <div className={css.bar} style={{ height: TEMPLATE_HEADER_PINNED }} data-testid="template-bar">
         {delegate.build(Math.min(shrink, Math.max(0, H - TEMPLATE_HEADER_PINNED)))}

@@ -16,12 +16,11 @@ import { AvatarView } from '../view/avatar_view';
 import { KlvTopBarButton } from '../view/klv_top_bar_button';
 import { MultiLineFoldText } from '../view/multi_line_fold_text';
 import { KlvPage } from '../view/page/klv_page';
-import { KlvRefreshList } from '../view/refresh_list/klv_refresh_list';
 import css from './manage_file_page.module.css';
 import { LoadState, type ManageFilePageModel } from './manage_file_page_model';
 import { openTaskFolderPage } from './manage_page_folder_file';
 import { showSortBottomSheet } from './task_file_menus';
-import { GRID_GAP, TaskFileItem } from './task_file_items';
+import { TaskFileList, taskFileRow } from './task_file_items';
 import {
   ChooseModeButtons,
   itemMenuOpener,
@@ -268,15 +267,7 @@ export default function ManageFilePage(props: ManageFilePageProps) {
           collect={collect}
           context={context}
           card={(onExpand) => <HeaderCard model={model} config={config} user={user} onExpand={onExpand} />}
-          fileRow={(file, index) => (
-            <TaskFileItem
-              file={file}
-              index={index}
-              model={model}
-              onTap={() => tap(file, index)}
-              onMenu={() => openMenu(file, index)}
-            />
-          )}
+          fileRow={taskFileRow(model, tap, openMenu)}
           callbacks={callbacks}
         />
       </KlvPage>
@@ -292,25 +283,11 @@ export default function ManageFilePage(props: ManageFilePageProps) {
       background={colors.surface}
       onBack={() => model.back()}
     >
-      <KlvRefreshList
-        model={model.files}
+      <TaskFileList
+        model={model}
         header={header}
         body={single ? <SingleFileContent mixin={single} user={user} context={context} /> : undefined}
-        estimateRowHeight={model.isList ? 65 : 180}
-        grid={model.isList ? null : { columns: 2, gap: GRID_GAP }}
-        focusableRows={false}
-        label={tr('TR_ALL_FILES')}
-        testId="task-file-list"
-        rowKey={(f, i) => f.fid ?? i}
-        row={(file, index) => (
-          <TaskFileItem
-            file={file}
-            index={index}
-            model={model}
-            onTap={() => tap(file, index)}
-            onMenu={() => openMenu(file, index)}
-          />
-        )}
+        row={taskFileRow(model, tap, openMenu)}
       />
     </KlvPage>
   );

@@ -8,7 +8,6 @@ import type { TaskManage } from '../../entity/task_manage';
 import { LocalizationUtil } from '../../localizations/localization_util';
 import { useModel, useOptionalAppModel } from '../../main/app_models_context';
 import { ManageFileTaskSortBy } from '../../modle/sort_by_event';
-import { FileAndTaskRepository } from '../../repository/file_and_task_repository';
 import { useColors } from '../../style/colors_tokens';
 import { KlvIconCode } from '../../style/klv_icons';
 import { preferencesAdapter } from '../../util/local_storage';
@@ -23,7 +22,8 @@ import { KlvRefreshList } from '../view/refresh_list/klv_refresh_list';
 import css from './manage_file_page.module.css';
 import { ManagePageFolderFileModel } from './manage_page_folder_file_model';
 import { isSignedIn, ParentPageManageFile } from './parent_page_manage_file';
-import { GRID_GAP, TaskFileItem } from './task_file_items';
+import { taskFileDeps } from './task_file_deps';
+import { GRID_GAP, taskFileRow } from './task_file_items';
 import { ChooseModeButtons, itemMenuOpener, tapTaskFile } from './task_page_parts';
 import { appManageFileOpsDeps, showSortBottomSheet } from './task_file_menus';
 
@@ -109,7 +109,7 @@ export function ManagePageFolderFile(props: ManagePageFolderFileProps) {
   const [model] = useState(
     () =>
       new ManagePageFolderFileModel(props, {
-        repo: new FileAndTaskRepository(),
+        repo: taskFileDeps().files,
         prefs: preferencesAdapter({ untilLoaded: 'skip' }),
         sortBy: sortBy ?? new ManageFileTaskSortBy(),
         pageSizes: PageSizes.getPageEachNumbers(config) ?? null,
@@ -219,15 +219,7 @@ export function ManagePageFolderFile(props: ManagePageFolderFileProps) {
           label={props.folder.fname ?? ''}
           testId="task-folder-list"
           rowKey={(f, i) => f.fid ?? i}
-          row={(file, index) => (
-            <TaskFileItem
-              file={file}
-              index={index}
-              model={model}
-              onTap={() => tap(file, index)}
-              onMenu={() => openMenu(file, index)}
-            />
-          )}
+          row={taskFileRow(model, tap, openMenu)}
         />
       )}
     </KlvPage>

@@ -10,9 +10,6 @@ import { useModel, useOptionalAppModel } from '../../main/app_models_context';
 import { TrafficUnit } from '../../modle/send_task_other_set';
 import { TrafficInfo } from '../../modle/traffic_info';
 import { UserStatusModel } from '../../modle/user_status_model';
-import { FileAndTaskRepository } from '../../repository/file_and_task_repository';
-import { TemplateRepository } from '../../repository/template_repository';
-import { UserRepository } from '../../repository/user_repository';
 import { useColors } from '../../style/colors_tokens';
 import { KlvIcon, KlvIconCode } from '../../style/klv_icons';
 import { NumUtil } from '../../util/num_util';
@@ -29,6 +26,7 @@ import { KlvPage } from '../view/page/klv_page';
 import { MySwitch } from '../view/switch_button/my_switch_button';
 import { LoadState } from './manage_file_page_model';
 import { PageManageModel } from './page_manage_model';
+import { pageManageDeps } from './task_file_deps';
 
 const tr = (k: string) => LocalizationUtil.getLocale(k);
 const GREY = 0xff909090;
@@ -41,9 +39,7 @@ function usePageManageModel(taskInfo: TaskInfo, route: KlvContext | null) {
   const [model] = useState(
     () =>
       new PageManageModel(taskInfo, {
-        repo: new FileAndTaskRepository(),
-        templates: new TemplateRepository(),
-        refreshTraffic: () => new UserRepository().getTrafficInfo(route as never).catch(() => null),
+        ...pageManageDeps(route),
         traffic,
         user: () => users?.userInfo ?? new UserStatusModel().userInfo ?? null,
         collectFileTypes: () => StaticCollectFileType.listFromConfigText(config?.collectFileType ?? null),

@@ -4,7 +4,6 @@ import type { FormData, FormInfo } from '../../entity/collect_task';
 import type { KLVFile } from '../../entity/klv_file';
 import { LocalizationUtil } from '../../localizations/localization_util';
 import { useModel } from '../../main/app_models_context';
-import { FileAndTaskRepository } from '../../repository/file_and_task_repository';
 import { useColors } from '../../style/colors_tokens';
 import { NumUtil } from '../../util/num_util';
 import { SizeTexts } from '../../util/size_texts';
@@ -15,6 +14,7 @@ import { EmptyView, EmptyViewLoadState } from '../view/empty_view';
 import { KlvPage } from '../view/page/klv_page';
 import { type CollectLoadState, PagedListModel } from './collect_owner_model';
 import { CollectTabBar, emptyStateOf, usePullAndEnd } from './collect_owner_view';
+import { taskFileDeps } from './task_file_deps';
 
 const tr = (k: string) => LocalizationUtil.getLocale(k);
 
@@ -49,7 +49,7 @@ function FileView({ childTid }: { childTid: string }) {
   const [model] = useState(
     () =>
       new PagedListModel<KLVFile>(async (page) => {
-        const answer = await new FileAndTaskRepository().getSend2RecvHistFiles(childTid, page);
+        const answer = await taskFileDeps().files.getSend2RecvHistFiles(childTid, page);
         return answer ? { items: answer.files ?? [], total: answer.total ?? 0 } : null;
       }),
   );
@@ -107,7 +107,9 @@ function InfoView({ childTid }: { childTid: string }) {
   useEffect(() => {
     let live = true;
     const load = async () => {
-      const info = await new FileAndTaskRepository().getSend2RecvHistInfo(childTid).catch(() => null);
+      const info = await taskFileDeps()
+        .files.getSend2RecvHistInfo(childTid)
+        .catch(() => null);
       if (!live) return;
       const views = answerViews(info);
       setState({ load: !info ? 'fail' : views.length === 0 ? 'noData' : 'success', views });

@@ -3,6 +3,7 @@ import {
   type KeyboardEvent as ReactKeyboardEvent,
   type MouseEvent as ReactMouseEvent,
   type PointerEvent as ReactPointerEvent,
+  type ReactNode,
   useEffect,
   useRef,
 } from 'react';
@@ -12,6 +13,7 @@ import { useColors } from '../../style/colors_tokens';
 import { KlvIcon, KlvIconCode } from '../../style/klv_icons';
 import { ListUtils } from '../../widget/list_utils';
 import { TextOverflowEnd } from '../../widget/text_overflow_end';
+import { KlvRefreshList } from '../view/refresh_list/klv_refresh_list';
 import { RoundCheckBox } from '../view/round_check_box';
 import css from './manage_file_page.module.css';
 import type { TaskFileHostModel } from './task_file_host_model';
@@ -187,4 +189,50 @@ export function FileCell({ file, index, model, onTap, onMenu }: ItemProps) {
 /** The file as the look shown asks: a row of the list or a cell of the grid. */
 export function TaskFileItem(props: ItemProps) {
   return props.model.isList ? <FileRow {...props} /> : <FileCell {...props} />;
+}
+
+type FileAt = (file: KLVFile, index: number) => void;
+
+/** Each file of a task list as its row or cell, tapped and opened for its menu as the page says. */
+export function taskFileRow(model: TaskFileHostModel, onTap: FileAt, onMenu: FileAt) {
+  return (file: KLVFile, index: number) => (
+    <TaskFileItem
+      file={file}
+      index={index}
+      model={model}
+      onTap={() => onTap(file, index)}
+      onMenu={() => onMenu(file, index)}
+    />
+  );
+}
+
+/** All the files of a task below `header`, in rows or a grid of two, or `body` in their place once loaded. */
+export function TaskFileList({
+  model,
+  row,
+  header,
+  body,
+  onScroll,
+}: {
+  model: TaskFileHostModel;
+  row: (file: KLVFile, index: number) => ReactNode;
+  header?: ReactNode;
+  body?: ReactNode;
+  onScroll?: (scrollTop: number) => void;
+}) {
+  return (
+    <KlvRefreshList
+      model={model.files}
+      header={header}
+      onScroll={onScroll}
+      body={body}
+      estimateRowHeight={model.isList ? 65 : 180}
+      grid={model.isList ? null : { columns: 2, gap: GRID_GAP }}
+      focusableRows={false}
+      label={tr('TR_ALL_FILES')}
+      testId="task-file-list"
+      rowKey={(f, i) => f.fid ?? i}
+      row={row}
+    />
+  );
 }

@@ -8,8 +8,6 @@ import { LocalizationUtil } from '../../localizations/localization_util';
 import { useModel } from '../../main/app_models_context';
 import { ManageFileTaskSortBy } from '../../modle/sort_by_event';
 import { UserStatusModel } from '../../modle/user_status_model';
-import { FileAndTaskRepository } from '../../repository/file_and_task_repository';
-import { UserRepository } from '../../repository/user_repository';
 import { useColors } from '../../style/colors_tokens';
 import { KlvIcon, KlvIconCode } from '../../style/klv_icons';
 import { DownLoadUtils, PAGE_SAVE_TO } from '../../util/down_load_utils';
@@ -33,6 +31,7 @@ import {
   selectionMenu,
   sortRowLabel,
 } from './parent_page_manage_file';
+import { taskFileOpsDeps } from './task_file_deps';
 import { taskItemActionsSlot } from './task_file_seams';
 
 const tr = (k: string) => LocalizationUtil.getLocale(k);
@@ -60,8 +59,7 @@ function asContext(context: ScreenContext): KlvContext {
 
 /** The application's own hands for the task file operations. */
 export function appManageFileOpsDeps(sortBy: ManageFileTaskSortBy | null): ManageFileOpsDeps {
-  const files = new FileAndTaskRepository();
-  const users = new UserRepository();
+  const { files, users } = taskFileOpsDeps();
   const screens = () => downloadFlowScreensSlot.get();
   return {
     tr,

@@ -1,9 +1,8 @@
 import { Suspense } from 'react';
 import { retryingLazy } from '../view/retrying_lazy';
-import { setTaskPasswordPagePort } from '../../repository/task_password_page_port';
 import { installTemplatePages } from '../template/template_pages';
-import { TemplateUtil } from '../template/template_util';
 import { FromType } from '../../util/template_util';
+import { installTaskPasswordPage } from './task_file_pages_deps';
 import { TransitPage } from './transit_page';
 
 const ManageFilePage = retryingLazy(() => import('./manage_file_page'));
@@ -35,5 +34,5 @@ export function installTaskFilePages(): void {
       </Suspense>
     ),
   });
-  setTaskPasswordPagePort({ goToTemplatePasswordPage: (record) => TemplateUtil.goToTemplatePasswordPage(record) });
+  installTaskPasswordPage();
 }

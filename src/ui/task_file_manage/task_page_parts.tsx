@@ -1,12 +1,13 @@
 import { useEffect, useState } from 'react';
 import { eventBus } from '../../constant/event_bus';
+import { FileOpDialogs } from '../../dialog/file_op_dialogs';
 import type { KLVFile } from '../../entity/klv_file';
 import { StaticConfiguration } from '../../entity/static_configuration';
 import type { Template } from '../../entity/template';
+import { TransferRecordEvent } from '../../entity/transfer_record';
 import { LocalizationUtil } from '../../localizations/localization_util';
 import { useModel, useOptionalAppModel } from '../../main/app_models_context';
 import { ManageFileTaskSortBy } from '../../modle/sort_by_event';
-import { FileAndTaskRepository } from '../../repository/file_and_task_repository';
 import { useColors } from '../../style/colors_tokens';
 import { KlvIconCode } from '../../style/klv_icons';
 import { preferencesAdapter } from '../../util/local_storage';
@@ -23,6 +24,7 @@ import { KlvTopBarButton } from '../view/klv_top_bar_button';
 import { KlvPage } from '../view/page/klv_page';
 import { ManageFilePageModel } from './manage_file_page_model';
 import { type HostCallbacks, ParentPageManageFile } from './parent_page_manage_file';
+import { taskFileDeps } from './task_file_deps';
 import { appManageFileOpsDeps, showItemMenuSheet, showMenuSheet } from './task_file_menus';
 import type { TaskFileHostModel } from './task_file_host_model';
 import { taskItemActionsSlot } from './task_file_seams';
@@ -46,7 +48,7 @@ export function useTaskPageModel(
   const [model] = useState(
     () =>
       new ManageFilePageModel(props, {
-        repo: new FileAndTaskRepository(),
+        repo: taskFileDeps().files,
         boxModel: props.fromType === FromType.boxShare ? new BoxModel() : null,
         prefs: preferencesAdapter({ untilLoaded: 'skip' }),
         sortBy: sortBy ?? new ManageFileTaskSortBy(),
@@ -194,4 +196,21 @@ export function tapTaskFile(
   if (file.type === 2) openFolder(context, file);
   else if (file.showItemMenu) openMenu(file, index);
   else taskItemActionsSlot.get().previewFile(context, model.fileList, index);
+}
+
+/** Asks for a folder's name and makes it at the top of the task. */
+export function addTaskFolder(
+  context: KlvContext | null,
+  task: ManageFilePageModel['taskManage'],
+  model: ManageFilePageModel,
+): void {
+  if (!context || !task) return;
+  FileOpDialogs.showAddFoldDialog(context, async (name, dialog) => {
+    const done = await taskFileDeps().files.addFold(task.boxid ?? '', task.ufileid ?? '', name, context);
+    if (!done || !model.isLive) return;
+    void model.refreshData({ refreshTop: true });
+    eventBus.fire(new TransferRecordEvent());
+    dialog.close();
+    ToastUtils.showCustomWidgetNormalToast(context, tr('TR_TP_OK5'));
+  });
 }

@@ -3,8 +3,6 @@ import { KlvAlertDialog } from '../../dialog/klv_alert_dialog';
 import type { TaskInfo } from '../../entity/task_info';
 import { LocalizationUtil } from '../../localizations/localization_util';
 import { UserStatusModel } from '../../modle/user_status_model';
-import { FileAndTaskRepository } from '../../repository/file_and_task_repository';
-import { TransferRecordRepository } from '../../repository/transfer_record_repository';
 import { eventBus } from '../../constant/event_bus';
 import { argbToCss } from '../../style/colors';
 import { KLVDarkTheme } from '../../style/klv_dark_theme';
@@ -21,6 +19,7 @@ import { PopupMenu } from '../view/popup/popup_menu';
 import { PAGE_REPORT } from '../router/report_route_names';
 import { PAGE_MANAGE, UPDATE_MESSAGE_PAGE } from '../router/task_route_names';
 import type { MenuEntry, MenuReload, ReportLinkType, TaskMenuDeps, TaskTopBarMenu } from './task_top_bar_menu';
+import { taskMenuDeps } from './task_file_deps';
 
 const tr = (k: string) => LocalizationUtil.getLocale(k);
 /** The menu's top edge below the top bar. */
@@ -33,8 +32,7 @@ const asContext = (c: unknown): KlvContext => {
 
 /** The application's own hands for the task menu of the page `page` (its own stack entry). */
 export function appTaskMenuDeps(page: RouteEntry<any> | null, theme: KlvThemeData): TaskMenuDeps {
-  const files = new FileAndTaskRepository();
-  const records = new TransferRecordRepository();
+  const { files, records } = taskMenuDeps();
   return {
     tr,
     user: () => new UserStatusModel().userInfo ?? null,

@@ -1,7 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { LocalizationUtil } from '../../localizations/localization_util';
 import { useModel } from '../../main/app_models_context';
-import { FileAndTaskRepository } from '../../repository/file_and_task_repository';
 import { useColors } from '../../style/colors_tokens';
 import { KlvIconCode } from '../../style/klv_icons';
 import { loadingOverlaySlot } from '../../util/screen_ports';
@@ -11,6 +10,7 @@ import { useRoute } from '../navigator/navigator_view';
 import { KlvTopBarButton } from '../view/klv_top_bar_button';
 import { KlvPage } from '../view/page/klv_page';
 import { UpdateMessagePageModel } from './update_message_page_model';
+import { taskFileDeps } from './task_file_deps';
 
 const tr = (k: string) => LocalizationUtil.getLocale(k);
 
@@ -22,7 +22,7 @@ export default function UpdateMessagePage({ taskId, message }: { taskId: string;
   const [model] = useState(
     () =>
       new UpdateMessagePageModel(taskId, message, {
-        repo: new FileAndTaskRepository(),
+        repo: taskFileDeps().files,
         context: route,
         overlay: {
           showSimple: () => loadingOverlaySlot.get().showSimple(),

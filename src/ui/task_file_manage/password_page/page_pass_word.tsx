@@ -2,7 +2,6 @@ import { type FormEvent, useEffect, useRef, useState } from 'react';
 import { StaticConfiguration } from '../../../entity/static_configuration';
 import { LocalizationUtil } from '../../../localizations/localization_util';
 import { useModel, useOptionalAppModel } from '../../../main/app_models_context';
-import { FileAndTaskRepository } from '../../../repository/file_and_task_repository';
 import { useColors } from '../../../style/colors_tokens';
 import { KlvIconCode } from '../../../style/klv_icons';
 import { withConfiguredScheme } from '../../../util/configured_scheme';
@@ -20,6 +19,7 @@ import { PinnedHeaderScrollView } from '../../view/pinned_header_scroll_view';
 import { profilePicturePath, templateStyleOf } from '../file_list_page_logic';
 import { TemplateBackground, TemplateLogoTitle, TemplateTopShade } from '../template_header';
 import css from './page_pass_word.module.css';
+import { pagePassWordDeps } from './page_pass_word_deps';
 import { PagePassWordModel } from './page_pass_word_model';
 
 const tr = (key: string) => LocalizationUtil.getLocale(key);
@@ -29,7 +29,7 @@ function usePasswordModel(props: PassWordPageProps): PagePassWordModel {
   const [model] = useState(
     () =>
       new PagePassWordModel(props.record, props.template, {
-        repo: new FileAndTaskRepository(),
+        ...pagePassWordDeps(),
         errorToast: (m) => ToastUtils.showCustomWidgetErrorToast(route, m),
         httpErrorToast: (m) => ToastUtils.showHttpErrMsgToast(route, m),
         tr,
