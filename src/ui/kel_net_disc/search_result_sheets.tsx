@@ -130,14 +130,7 @@ export function openSearchItemSheet(page: SearchResultPage, file: KLVFile): void
         icon: KlvIconCode.discCopyTo,
         run: () => {
           close();
-          void openChooseFolder(context, {
-            chooseMode: ChooseMode.copy,
-            fromFolderId: file.pid,
-            fileIds: [file.fid ?? ''],
-            sourceBid: file.bid,
-            filesSize: sizeOf(file.size),
-            filesCount: 1,
-          });
+          void copyHits(context, [file], file.pid);
         },
       },
       {
@@ -175,6 +168,18 @@ function moveOne(context: KlvContext, file: KLVFile): Promise<unknown> {
     fromFolderId: file.pid,
     fileIds: [file.fid ?? ''],
     sourceBid: file.bid,
+  });
+}
+
+/** The copy of hits from the folder `fromFolderId` (none for hits of several folders) to a folder chosen next. */
+function copyHits(context: KlvContext, files: KLVFile[], fromFolderId: string | null): Promise<unknown> {
+  return openChooseFolder(context, {
+    chooseMode: ChooseMode.copy,
+    fromFolderId,
+    fileIds: files.map((f) => f.fid ?? ''),
+    sourceBid: files[0]?.bid ?? null,
+    filesSize: files.reduce((sum, f) => sum + sizeOf(f.size), 0),
+    filesCount: files.length,
   });
 }
 
@@ -253,14 +258,7 @@ export function openSearchChosenSheet(page: SearchResultPage): void {
       icon: KlvIconCode.discCopyTo,
       run: () => {
         close();
-        void openChooseFolder(context, {
-          chooseMode: ChooseMode.copy,
-          fromFolderId: '',
-          fileIds: chosen.map((f) => f.fid ?? ''),
-          sourceBid: chosen[0]?.bid ?? null,
-          filesSize: chosen.reduce((sum, f) => sum + sizeOf(f.size), 0),
-          filesCount: chosen.length,
-        }).then((result) => {
+        void copyHits(context, chosen, '').then((result) => {
           if (result === 1) model.backToNormal();
         });
       },
