@@ -1,56 +1,28 @@
-import { type ReactNode, Suspense, useEffect, useReducer, useRef, useState } from 'react';
-import {
-  EVENT_CODE_DELETE_ALL_RECYCLE_BIN,
-  EVENT_CODE_NET_DISC_SHOW_SORT,
-  EVENT_LOGIN,
-  EVENT_REFRESH_NET_DISC,
-  eventBus,
-} from '../../constant/event_bus';
-import { DiskQuotaDialogs } from '../../dialog/disk_quota_dialogs';
-import { DownloadDialogs } from '../../dialog/download_dialogs';
+import { Suspense, useRef, useState } from 'react';
+import { EVENT_REFRESH_NET_DISC, eventBus } from '../../constant/event_bus';
 import { LocalizationUtil } from '../../localizations/localization_util';
 import { useModel, useOptionalAppModel } from '../../main/app_models_context';
-import {
-  DiscTabSet,
-  discHomeView,
-  discTools,
-  NetDiscHomeViewModel,
-} from '../../modules/kel_net_disc/net_disc_home_view_model';
+import { type DiscTabSet, discHomeView } from '../../modules/kel_net_disc/net_disc_home_view_model';
 import { KelNetDiscEvent } from '../../modle/sort_by_event';
-import { DEF_DISK_KEY, SWIT_DISK_KEY, UserStatusModel } from '../../modle/user_status_model';
-import { FileAndTaskRepository } from '../../repository/file_and_task_repository';
-import { UserRepository } from '../../repository/user_repository';
+import { UserStatusModel } from '../../modle/user_status_model';
 import { argbToCss } from '../../style/colors';
 import { KLVDarkTheme } from '../../style/klv_dark_theme';
-import { KlvIconCode } from '../../style/klv_icons';
 import { KLVTabStyle } from '../../style/klv_tab_style';
 import { useKlvTheme } from '../../style/theme_scope';
-import { DeviceChecks } from '../../util/device_checks';
-import { FileUtils } from '../../util/file_utils';
-import { SizeTexts } from '../../util/size_texts';
 import { ToastUtils } from '../../util/toast_utils';
-import { BoxModel } from '../../vm/box_model';
-import { CommonWidgets } from '../../widget/common_widgets';
-import { showPopupMenu } from '../../widget/often_use_discs';
 import { DiscLoginGate } from '../login_gate/page_to_login';
-import { navigatorOf } from '../navigator/klv_navigator';
 import { useKlvContext } from '../navigator/navigator_view';
 import { EmptyView, EmptyViewLoadState } from '../view/empty_view';
 import { type DiscTabController, KelDiscTabBar } from '../view/kel_disc_tabbar';
-import { KlvTopBarButton } from '../view/klv_top_bar_button';
-import { UploadListManager } from '../../upload/upload_list_manager';
-import { RouteNames } from '../router/route_names';
 import { retryingLazy } from '../view/retrying_lazy';
-import { TaskListEntrance } from '../view/task_list_entrance';
-import { chooseUploadSource, openCleanUp, openDiscSearch } from '../router/disc_page_routes';
+import { chooseUploadSource } from '../router/disc_page_routes';
+import { discListDeps } from './disc_list_deps';
+import { DiscTopActions, discToolNodes, openDiscMoreMenu } from './net_disc_home_bar';
 import { askNewFolder, frozenTap, isFrozen } from './parent_page_net_disc';
 import { PageNetDisc } from './page_net_disc';
-import { eventBusMsg } from './net_disc_events';
+import { useNetDiscHome } from './use_net_disc_home';
 
 const tr = (k: string) => LocalizationUtil.getLocale(k);
-/** The more menu opens this far below the status bar. */
-const MENU_BELOW_STATUS_BAR = 56;
-const GREYED = 0xffc4c4c4;
 
 // the disc-state views, the keychain tab and the recycle bin load with their first use
 const ActiveDiscView = retryingLazy(() => import('./active_disc_view').then((m) => ({ default: m.ActiveDiscView })));
@@ -68,54 +40,11 @@ export function NetDiscHome() {
   const context = useKlvContext();
   const users = useModel(useOptionalAppModel(UserStatusModel) ?? null);
   useModel(useOptionalAppModel(KelNetDiscEvent));
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const [boxModel] = useState(() => new BoxModel());
-  const [tabSet] = useState(() => {
-    const set = new DiscTabSet(eventBusMsg);
-    set.init(currentStoredDisc(boxModel));
-    return set;
-  });
+  const { tabSet, vm, rebuild } = useNetDiscHome(context, users);
   const [toolsIgnored, setToolsIgnored] = useState(false);
   const [needPassword, setNeedPassword] = useState(false);
   const needPasswordRef = useRef(false);
   needPasswordRef.current = needPassword;
-  const [vm] = useState(
-    () =>
-      new NetDiscHomeViewModel({
-        user: () => users?.userInfo ?? null,
-        filesSize: (files) => FileUtils.getFilesSize(Object.fromEntries(files)),
-        tooBig: (files) => DeviceChecks.checkFilesSizeBugThanRestSpace(context, files),
-        needFlowWarn: () => DeviceChecks.needShowFlowWarn(),
-        confirmFlow: (size) =>
-          new Promise<boolean>((resolve) => {
-            let went = false;
-            void DiskQuotaDialogs.showFlowWarnDialog(context, SizeTexts.getFileLengthString(size), () => {
-              went = true;
-            }).then(() => resolve(went));
-          }),
-        queueUpload: (files, size, fid, bid, name, type) =>
-          UploadListManager.instance.uploadFileToKelDisc(files, size, fid, bid, name, type),
-        showQueued: () => void DownloadDialogs.showFirstUpOrDownLoadDialog(context, { isUpload: true }),
-        addFold: (bid, pid, name) => new FileAndTaskRepository().addFold(bid, pid, name, context),
-        fire: (e) => eventBus.fire(e),
-        toast: (k) => ToastUtils.showNormal(tr(k)),
-      }),
-  );
-
-  useEffect(() => {
-    const sub = eventBus.on(String).listen((event) => {
-      if (event === EVENT_LOGIN) {
-        rebuild();
-      } else if (event === EVENT_REFRESH_NET_DISC) {
-        tabSet.init(currentStoredDisc(boxModel));
-        rebuild();
-      }
-    });
-    return () => {
-      sub.cancel();
-      tabSet.dispose();
-    };
-  }, [tabSet, boxModel]);
 
   const user = users?.userInfo ?? null;
   const view = discHomeView(
@@ -153,129 +82,18 @@ export function NetDiscHome() {
     if (context) askNewFolder(context, (name) => vm.addFold(name));
   };
   const moreMenu = () => {
-    if (!context) return;
-    const entry = (key: string, run: () => void) => (
-      <button
-        key={key}
-        type="button"
-        role="menuitem"
-        className="klv-ink"
-        data-testid={`disc-more-${key}`}
-        style={{
-          display: 'block',
-          width: '100%',
-          padding: '12px 20px',
-          border: 0,
-          textAlign: 'left',
-          background: argbToCss(KLVDarkTheme.adapt(theme, 0xffffffff)),
-          color: argbToCss(KLVDarkTheme.adapt(theme, 0xff2d2d2d)),
-          fontSize: 14,
-        }}
-        onClick={() => {
-          navigatorOf(context).pop();
-          passwordFirst(run);
-        }}
-      >
-        {tr(key)}
-      </button>
-    );
-    const bid = tabSet.currentDisc?.bid ?? null;
-    showPopupMenu(
-      context,
-      <div role="menu">
-        {entry('TR_SETTING', () => void context.navigator.pushNamed(RouteNames.diskSettingPage))}
-        {entry('TR_FILECLEAR', () => openCleanUp(context, 'duplicateFiles', bid))}
-        {entry('TR_CLEARFDER', () => openCleanUp(context, 'emptyFolder', bid))}
-      </div>,
-      CommonWidgets.getTopMargin(MENU_BELOW_STATUS_BAR),
-    );
+    if (context) openDiscMoreMenu(context, theme, tabSet.currentDisc?.bid ?? null, passwordFirst);
   };
 
   const ignoring = (run: () => void) => () => {
     if (!toolsIgnored) run();
   };
   const actions = (
-    <div style={{ display: 'flex', alignItems: 'center' }} data-testid="disc-top-actions">
-      <TaskListEntrance />
-      <KlvTopBarButton
-        icon={KlvIconCode.upload}
-        semanticsLabel={tr('TR_UPLOAD')}
-        color={frozen ? GREYED : 0xff5189ff}
-        testId="disc-upload"
-        onTap={ignoring(() => guard(upload))}
-      />
-      <KlvTopBarButton
-        icon={KlvIconCode.more}
-        semanticsLabel={tr('TR_MORE')}
-        color={frozen ? GREYED : KLVDarkTheme.adapt(theme, 0xff2d2d2d)}
-        testId="disc-more"
-        onTap={ignoring(() => guard(moreMenu))}
-      />
-    </div>
+    <DiscTopActions frozen={frozen} onUpload={ignoring(() => guard(upload))} onMore={ignoring(() => guard(moreMenu))} />
   );
-
-  const tools: ReactNode[] = discTools(tabSet.currentDisc, tabSet.tabIndex, frozen).map((t) => {
-    if (t.kind === 'search')
-      return (
-        <span key="search" style={{ visibility: t.hidden ? 'hidden' : undefined }}>
-          <KlvTopBarButton
-            icon={KlvIconCode.search}
-            semanticsLabel={tr('TR_SEARCH')}
-            color={t.grey ? GREYED : KLVDarkTheme.adapt(theme, 0xff2d2d2d)}
-            testId="disc-tool-search"
-            onTap={() => guard(() => context && openDiscSearch(context))}
-          />
-        </span>
-      );
-    if (t.kind === 'sort')
-      return (
-        <KlvTopBarButton
-          key="sort"
-          icon={KlvIconCode.sort}
-          semanticsLabel={tr('TR_SORTBY')}
-          color={t.grey ? GREYED : KLVDarkTheme.adapt(theme, 0xff2d2d2d)}
-          testId="disc-tool-sort"
-          onTap={() => guard(() => eventBus.fire(EVENT_CODE_NET_DISC_SHOW_SORT))}
-        />
-      );
-    return (
-      <KlvTopBarButton
-        key="empty"
-        icon={KlvIconCode.emptyBin}
-        semanticsLabel={tr('TR_CLEANUP_12')}
-        color={KLVDarkTheme.adapt(theme, 0xff2d2d2d)}
-        testId="disc-tool-empty-recycle"
-        onTap={() => eventBus.fire(EVENT_CODE_DELETE_ALL_RECYCLE_BIN)}
-      />
-    );
-  });
-  if (tools.length > 0) tools.push(<span key="margin" style={{ width: 5 }} />);
-
-  const pages = tabSet.tabs.map((tab) => {
-    if (tab === 'files')
-      return (
-        <PageNetDisc
-          key={`files-${tabSet.generation}`}
-          needPasswordCallback={(n) => {
-            if (n !== needPasswordRef.current) setNeedPassword(n);
-          }}
-        />
-      );
-    if (tab === 'shared')
-      return (
-        <div key={`shared-${tabSet.generation}`} style={{ height: '100%' }}>
-          <Suspense fallback={<EmptyView loadState={EmptyViewLoadState.TYPE_LOADING} />}>
-            <DiscSharedTab />
-          </Suspense>
-        </div>
-      );
-    return (
-      <div key={`recycle-${tabSet.generation}`} style={{ height: '100%' }}>
-        <Suspense fallback={<EmptyView loadState={EmptyViewLoadState.TYPE_LOADING} />}>
-          <PageRecycleBin />
-        </Suspense>
-      </div>
-    );
+  const tools = discToolNodes(tabSet.currentDisc, tabSet.tabIndex, frozen, { theme, context, guard });
+  const pages = discTabPages(tabSet, (n) => {
+    if (n !== needPasswordRef.current) setNeedPassword(n);
   });
 
   return (
@@ -298,7 +116,7 @@ export function NetDiscHome() {
         <Suspense fallback={null}>
           <HibernateDiscView
             onRefresh={async () => {
-              await new UserRepository().getUserInfo(context ?? undefined);
+              await discListDeps().user.getUserInfo(context ?? undefined);
               eventBus.fire(EVENT_REFRESH_NET_DISC);
             }}
           />
@@ -308,7 +126,28 @@ export function NetDiscHome() {
   );
 }
 
-/** The switched-to disc, else the default one. */
-function currentStoredDisc(boxModel: BoxModel) {
-  return boxModel.getDisk(SWIT_DISK_KEY) ?? boxModel.getDisk(DEF_DISK_KEY);
+/**
+ * The pages under the tabs: the root list (which tells whether the disc asks for its password), the keychains shared
+ * from the disc and the recycle bin; each page is made anew when the tabs are.
+ */
+function discTabPages(tabSet: DiscTabSet, needPasswordCallback: (needed: boolean) => void) {
+  return tabSet.tabs.map((tab) => {
+    if (tab === 'files')
+      return <PageNetDisc key={`files-${tabSet.generation}`} needPasswordCallback={needPasswordCallback} />;
+    if (tab === 'shared')
+      return (
+        <div key={`shared-${tabSet.generation}`} style={{ height: '100%' }}>
+          <Suspense fallback={<EmptyView loadState={EmptyViewLoadState.TYPE_LOADING} />}>
+            <DiscSharedTab />
+          </Suspense>
+        </div>
+      );
+    return (
+      <div key={`recycle-${tabSet.generation}`} style={{ height: '100%' }}>
+        <Suspense fallback={<EmptyView loadState={EmptyViewLoadState.TYPE_LOADING} />}>
+          <PageRecycleBin />
+        </Suspense>
+      </div>
+    );
+  });
 }

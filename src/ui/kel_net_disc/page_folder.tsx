@@ -1,26 +1,17 @@
 import { useEffect, useRef, useState } from 'react';
 import { EVENT_CODE_REFRESH_FOLDER, eventBus } from '../../constant/event_bus';
-import { DiskQuotaDialogs } from '../../dialog/disk_quota_dialogs';
-import { DownloadDialogs } from '../../dialog/download_dialogs';
 import type { KLVFile } from '../../entity/klv_file';
 import { StaticConfiguration } from '../../entity/static_configuration';
 import { LocalizationUtil } from '../../localizations/localization_util';
 import { useModel, useOptionalAppModel } from '../../main/app_models_context';
-import { FolderLevels, folderUploadRefusal } from '../../modules/kel_net_disc/folder_levels';
-import { PageNetDiscModel } from '../../modules/kel_net_disc/page_net_disc_model';
+import { FolderLevels } from '../../modules/kel_net_disc/folder_levels';
 import { KelNetDiscEvent } from '../../modle/sort_by_event';
 import { UserStatusModel } from '../../modle/user_status_model';
-import { FileAndTaskRepository } from '../../repository/file_and_task_repository';
+import type { Argb } from '../../style/colors';
 import { useColors } from '../../style/colors_tokens';
 import { KlvIconCode } from '../../style/klv_icons';
 import { useKlvTheme } from '../../style/theme_scope';
 import { KLVDarkTheme } from '../../style/klv_dark_theme';
-import { UploadListManager } from '../../upload/upload_list_manager';
-import { DeviceChecks } from '../../util/device_checks';
-import { FileUtils } from '../../util/file_utils';
-import { preferencesAdapter } from '../../util/local_storage';
-import { PageSizes } from '../../util/page_sizes';
-import { SizeTexts } from '../../util/size_texts';
 import { ToastUtils } from '../../util/toast_utils';
 import { OftenUse } from '../../widget/often_use_widget';
 import { TextOverflowEnd } from '../../widget/text_overflow_end';
@@ -30,6 +21,8 @@ import { KlvPage } from '../view/page/klv_page';
 import { KlvTopBarButton } from '../view/klv_top_bar_button';
 import { TaskListEntrance } from '../view/task_list_entrance';
 import { chooseUploadSource, openDiscSearch } from '../router/disc_page_routes';
+import { discListDeps, discListModel } from './disc_list_deps';
+import { uploadToFolder } from './folder_upload';
 import { DiscFileList, discOf, openDiscFile, openItemMenuAt, showSortSheet } from './page_net_disc';
 import { askNewFolder, frozenTap, isFrozen } from './parent_page_net_disc';
 
@@ -45,25 +38,13 @@ export function PageFolder({ folder }: { folder: KLVFile }) {
   const colors = useColors();
   const theme = useKlvTheme();
   const [levels] = useState(() => new FolderLevels(folder.fid ?? '', folder.fname ?? ''));
-  const [model] = useState(() => {
-    const repo = new FileAndTaskRepository();
-    return new PageNetDiscModel({
-      list: (r) =>
-        repo
-          .getFileList(r.pid, r.start, r.size, r.sortField, r.sortOrder, r.bid, {
-            onStateCode: r.onStateCode,
-            errCallBack: r.errCallBack,
-          })
-          .then((l) => l?.fileList ?? null),
-      user: () => users?.userInfo ?? null,
-      sort: sort ?? new KelNetDiscEvent(),
-      pageSize: PageSizes.getPageEachNumbers(config)?.drivePrivate ?? null,
-      prefs: preferencesAdapter({ untilLoaded: 'skip' }),
+  const [model] = useState(() =>
+    discListModel(users, sort, config, {
       needPasswordCallback: () => {},
       folderId: () => levels.current.id,
       loadMoreFromEmpty: true,
-    });
-  });
+    }),
+  );
   useModel(model);
   useModel(users);
   useModel(levels);
@@ -108,7 +89,7 @@ export function PageFolder({ folder }: { folder: KLVFile }) {
     askNewFolder(context, async (name) => {
       const u = users?.userInfo;
       if (!u?.bid) return false;
-      if (!(await new FileAndTaskRepository().addFold(u.bid, levels.current.id, name, context))) return false;
+      if (!(await discListDeps().files.addFold(u.bid, levels.current.id, name, context))) return false;
       reload();
       ToastUtils.showNormal(tr('TR_TP_OK5'));
       return true;
@@ -117,28 +98,7 @@ export function PageFolder({ folder }: { folder: KLVFile }) {
 
   const uploadFiles = async (files: Map<string, string>) => {
     if (!context || files.size === 0) return;
-    const u = users?.userInfo ?? null;
-    const size = await FileUtils.getFilesSize(Object.fromEntries(files));
-    const refusal = folderUploadRefusal(u, [...files.keys()], size, SizeTexts.getFileLengthString);
-    if (refusal) {
-      ToastUtils.showWarn(refusal);
-      return;
-    }
-    if (await DeviceChecks.checkFilesSizeBugThanRestSpace(context, files)) return;
-    const queue = async () => {
-      const queued = await UploadListManager.instance.uploadFileToKelDisc(
-        files,
-        size,
-        levels.current.id,
-        u?.bid ?? null,
-        u?.boxName ?? null,
-        u?.boxType ?? null,
-      );
-      if (queued !== false) void DownloadDialogs.showFirstUpOrDownLoadDialog(context, { isUpload: true });
-    };
-    if (await DeviceChecks.needShowFlowWarn())
-      await DiskQuotaDialogs.showFlowWarnDialog(context, SizeTexts.getFileLengthString(size), () => void queue());
-    else await queue();
+    await uploadToFolder(context, users?.userInfo ?? null, () => levels.current.id, files);
   };
 
   const upload = async () => {
@@ -171,33 +131,15 @@ export function PageFolder({ folder }: { folder: KLVFile }) {
   return (
     <KlvPage title={bar} onBack={goBack} testId="page-folder" pageName="PageFolder" background={colors.surface}>
       <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-        <div
-          style={{
-            height: 44,
-            display: 'flex',
-            alignItems: 'center',
-            padding: '0 5px 0 15px',
-            boxShadow: '0 1px 2px rgba(0,0,0,0.08)',
-            flex: 'none',
-          }}
-        >
-          <TextOverflowEnd
-            text={levels.current.name}
-            style={{ flex: 1, minWidth: 0, fontWeight: 700, fontSize: 15, color: colors.text }}
-            testId="folder-name"
-          />
-          <KlvTopBarButton
-            icon={KlvIconCode.sort}
-            semanticsLabel={tr('TR_SORTBY')}
-            color={frozen ? FADED : ink}
-            testId="folder-sort"
-            onTap={() =>
-              guard(() => {
-                if (context) void showSortSheet(context, model, sort, { afterSort: reload });
-              })
-            }
-          />
-        </div>
+        <FolderHeader
+          name={levels.current.name}
+          sortColor={frozen ? FADED : ink}
+          onSort={() =>
+            guard(() => {
+              if (context) void showSortSheet(context, model, sort, { afterSort: reload });
+            })
+          }
+        />
         <div style={{ flex: 1, minHeight: 0 }}>
           <DiscFileList
             model={model}
@@ -214,5 +156,35 @@ export function PageFolder({ folder }: { folder: KLVFile }) {
         </div>
       </div>
     </KlvPage>
+  );
+}
+
+/** The folder's name over the list, with the sort button. */
+function FolderHeader({ name, sortColor, onSort }: { name: string; sortColor: Argb; onSort: () => void }) {
+  const colors = useColors();
+  return (
+    <div
+      style={{
+        height: 44,
+        display: 'flex',
+        alignItems: 'center',
+        padding: '0 5px 0 15px',
+        boxShadow: '0 1px 2px rgba(0,0,0,0.08)',
+        flex: 'none',
+      }}
+    >
+      <TextOverflowEnd
+        text={name}
+        style={{ flex: 1, minWidth: 0, fontWeight: 700, fontSize: 15, color: colors.text }}
+        testId="folder-name"
+      />
+      <KlvTopBarButton
+        icon={KlvIconCode.sort}
+        semanticsLabel={tr('TR_SORTBY')}
+        color={sortColor}
+        testId="folder-sort"
+        onTap={onSort}
+      />
+    </div>
   );
 }

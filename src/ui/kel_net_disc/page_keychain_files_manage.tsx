@@ -5,7 +5,6 @@ import { Keys } from '../../entity/disc';
 import type { KLVFile } from '../../entity/klv_file';
 import { LocalizationUtil } from '../../localizations/localization_util';
 import { useModel } from '../../main/app_models_context';
-import { Api } from '../../repository/api';
 import { useArgbColors, useColors } from '../../style/colors_tokens';
 import { KlvIcon, KlvIconCode } from '../../style/klv_icons';
 import { ViewState } from '../../util/mvvmbase/view_state';
@@ -24,6 +23,7 @@ import { KlvPage } from '../view/page/klv_page';
 import { KlvRefreshList } from '../view/refresh_list/klv_refresh_list';
 import { ShareKeychainFileListModle } from './keychain/share_keychain_file_list_modle';
 import css from './keychain/keychain.module.css';
+import { keychainFilesDeps } from './keychain_files_deps';
 
 const tr = (k: string) => LocalizationUtil.getLocale(k);
 
@@ -36,7 +36,7 @@ export default function KeychainFilesManagePage({ keys: arg }: { keys: unknown }
   const [model] = useState(
     () =>
       new ShareKeychainFileListModle(keys, {
-        page: (kid, start) => Api.getShareKeyFileList(kid, start),
+        page: keychainFilesDeps().page,
         keychainModel: new KeychainRelatedModle(),
         showHttpError: (message) => ToastUtils.showHttpErrMsgToast(context, message),
       }),
@@ -95,32 +95,7 @@ export default function KeychainFilesManagePage({ keys: arg }: { keys: unknown }
       />
     </div>
   );
-  const bottom = (
-    <KlvBottomBar padding={{ left: 15, top: 10, right: 15, bottom: 16 }}>
-      <div className={css.createBottom}>
-        <div style={{ flex: 1 }}>
-          <KLVButton
-            variant="outline"
-            size="large"
-            fullWidth
-            text={tr('TR_CANCEL')}
-            onPressed={() => closeRoute(context)}
-            testId="keychain-files-cancel"
-          />
-        </div>
-        <div style={{ flex: 1 }}>
-          <KLVButton
-            variant="primary"
-            size="large"
-            fullWidth
-            text={tr('TR_SAVE')}
-            onPressed={() => void submit()}
-            testId="keychain-files-save"
-          />
-        </div>
-      </div>
-    </KlvBottomBar>
-  );
+  const bottom = <FilesManageBottom onCancel={() => closeRoute(context)} onSave={() => void submit()} />;
   const placeholder = model.list.length === 0 ? emptyStateOf(model.viewState) : null;
   // a reload while the removal of every file is pending would bring them back
   const retry = model.removesAll
@@ -129,28 +104,7 @@ export default function KeychainFilesManagePage({ keys: arg }: { keys: unknown }
         model.setBusy();
         void model.refresh(false);
       };
-  const row = (f: KLVFile) => (
-    <div className={css.chooserRow} data-testid="keychain-files-row" data-fid={f.fid ?? ''}>
-      <span className={css.chooserIcon}>{ListUtils.getImageView(f)}</span>
-      <span className={css.rowTexts} style={{ paddingLeft: 12 }}>
-        <span className={css.rowName} style={{ color: colors.text }}>
-          {f.fname ?? ''}
-        </span>
-        <span className={css.rowStatus} style={{ color: colors.textSecondary }}>
-          {f.size != null && f.size !== '' ? SizeTexts.getFileLengthString(Number(f.size) || 0) : ''}
-        </span>
-      </span>
-      <button
-        type="button"
-        className={`klv-ink ${css.rowMore}`}
-        aria-label={`${tr('TR_REMOVE')} ${f.fname ?? ''}`}
-        data-testid="keychain-files-remove"
-        onClick={() => remove(f)}
-      >
-        <KlvIcon code={KlvIconCode.closeSmall} size={18} color={argb.textSecondary} />
-      </button>
-    </div>
-  );
+  const row = (f: KLVFile) => <KeychainFileRow file={f} onRemove={() => remove(f)} />;
   return (
     <KlvPage
       title={title}
@@ -196,5 +150,63 @@ export default function KeychainFilesManagePage({ keys: arg }: { keys: unknown }
         )}
       </div>
     </KlvPage>
+  );
+}
+
+/** Cancel and save, side by side under the list. */
+function FilesManageBottom({ onCancel, onSave }: { onCancel: () => void; onSave: () => void }) {
+  return (
+    <KlvBottomBar padding={{ left: 15, top: 10, right: 15, bottom: 16 }}>
+      <div className={css.createBottom}>
+        <div style={{ flex: 1 }}>
+          <KLVButton
+            variant="outline"
+            size="large"
+            fullWidth
+            text={tr('TR_CANCEL')}
+            onPressed={onCancel}
+            testId="keychain-files-cancel"
+          />
+        </div>
+        <div style={{ flex: 1 }}>
+          <KLVButton
+            variant="primary"
+            size="large"
+            fullWidth
+            text={tr('TR_SAVE')}
+            onPressed={onSave}
+            testId="keychain-files-save"
+          />
+        </div>
+      </div>
+    </KlvBottomBar>
+  );
+}
+
+/** One file of the keychain: its icon, name and size, and the button that takes it out. */
+function KeychainFileRow({ file: f, onRemove }: { file: KLVFile; onRemove: () => void }) {
+  const colors = useColors();
+  const argb = useArgbColors();
+  return (
+    <div className={css.chooserRow} data-testid="keychain-files-row" data-fid={f.fid ?? ''}>
+      <span className={css.chooserIcon}>{ListUtils.getImageView(f)}</span>
+      <span className={css.rowTexts} style={{ paddingLeft: 12 }}>
+        <span className={css.rowName} style={{ color: colors.text }}>
+          {f.fname ?? ''}
+        </span>
+        <span className={css.rowStatus} style={{ color: colors.textSecondary }}>
+          {f.size != null && f.size !== '' ? SizeTexts.getFileLengthString(Number(f.size) || 0) : ''}
+        </span>
+      </span>
+      <button
+        type="button"
+        className={`klv-ink ${css.rowMore}`}
+        aria-label={`${tr('TR_REMOVE')} ${f.fname ?? ''}`}
+        data-testid="keychain-files-remove"
+        onClick={onRemove}
+      >
+        <KlvIcon code={KlvIconCode.closeSmall} size={18} color={argb.textSecondary} />
+      </button>
+    </div>
   );
 }

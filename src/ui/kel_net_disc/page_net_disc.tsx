@@ -12,33 +12,23 @@ import type { UserInfo } from '../../entity/user_info';
 import { StaticConfiguration } from '../../entity/static_configuration';
 import { LocalizationUtil } from '../../localizations/localization_util';
 import { useModel, useOptionalAppModel } from '../../main/app_models_context';
-import {
-  DISC_SORT_FIELDS,
-  discTimeText,
-  PageNetDiscModel,
-  sizeText,
-  sortRowText,
-} from '../../modules/kel_net_disc/page_net_disc_model';
+import { DISC_SORT_FIELDS, type PageNetDiscModel, sortRowText } from '../../modules/kel_net_disc/page_net_disc_model';
 import { KelNetDiscEvent } from '../../modle/sort_by_event';
 import { UserStatusModel } from '../../modle/user_status_model';
-import { FileAndTaskRepository } from '../../repository/file_and_task_repository';
 import { showMyModalBottomSheet } from '../../dialog/my_bottom_sheet';
 import { useColors } from '../../style/colors_tokens';
 import { KlvIcon, KlvIconCode } from '../../style/klv_icons';
-import { preferencesAdapter } from '../../util/local_storage';
-import { PageSizes } from '../../util/page_sizes';
-import { ListUtils } from '../../widget/list_utils';
 import { OftenUse } from '../../widget/often_use_widget';
-import { TextOverflowEnd } from '../../widget/text_overflow_end';
 import { closeRoute, type KlvContext } from '../navigator/klv_navigator';
 import { useKlvContext } from '../navigator/navigator_view';
 import { KlvRefreshList } from '../view/refresh_list/klv_refresh_list';
+import { type DiscItemPress, DiscRow, DiscTile } from './disc_file_rows';
+import { discListModel } from './disc_list_deps';
 import { openDiscItemMenu } from './disc_item_menu';
 import { type DiscMultiSelectRequest, openDiscMultiSelect, openFolderPage } from '../router/disc_page_routes';
 import { frozenTap, previewDiscFile } from './parent_page_net_disc';
 
 const tr = (k: string) => LocalizationUtil.getLocale(k);
-const GREY = 0xff8a8a8a;
 
 /** The root folder of the current disc, as a list or a two-column grid. */
 export function PageNetDisc({ needPasswordCallback }: { needPasswordCallback?: (needed: boolean) => void }) {
@@ -46,23 +36,9 @@ export function PageNetDisc({ needPasswordCallback }: { needPasswordCallback?: (
   const sort = useOptionalAppModel(KelNetDiscEvent);
   const config = useOptionalAppModel(StaticConfiguration);
   const context = useKlvContext();
-  const [model] = useState(() => {
-    const repo = new FileAndTaskRepository();
-    return new PageNetDiscModel({
-      list: (r) =>
-        repo
-          .getFileList(r.pid, r.start, r.size, r.sortField, r.sortOrder, r.bid, {
-            onStateCode: r.onStateCode,
-            errCallBack: r.errCallBack,
-          })
-          .then((l) => l?.fileList ?? null),
-      user: () => users?.userInfo ?? null,
-      sort: sort ?? new KelNetDiscEvent(),
-      pageSize: PageSizes.getPageEachNumbers(config)?.drivePrivate ?? null,
-      prefs: preferencesAdapter({ untilLoaded: 'skip' }),
-      needPasswordCallback: (n) => needPasswordCallback?.(n),
-    });
-  });
+  const [model] = useState(() =>
+    discListModel(users, sort, config, { needPasswordCallback: (n) => needPasswordCallback?.(n) }),
+  );
   useModel(model);
   useModel(users);
   useEffect(() => {
@@ -199,7 +175,7 @@ export function DiscFileList({
   };
   const menu = onMenu;
   const tap = onTap;
-  const press = (file: KLVFile, index: number) => ({
+  const press = (file: KLVFile, index: number): DiscItemPress => ({
     onClick: () => tap(file, index),
     onKeyDown: (e: React.KeyboardEvent) => {
       if (e.key === 'Enter' && e.target === e.currentTarget) tap(file, index);
@@ -232,110 +208,9 @@ export function DiscFileList({
           }}
           row={(file, index) =>
             model.isList ? (
-              <div
-                {...press(file, index)}
-                data-testid="disc-row"
-                style={{
-                  display: 'flex',
-                  alignItems: 'center',
-                  padding: '10px 5px 10px 15px',
-                  borderBottom: `0.5px solid ${colors.divider}`,
-                  cursor: 'pointer',
-                }}
-              >
-                <span style={{ width: 40, height: 40, flex: 'none' }}>{ListUtils.getImageView(file)}</span>
-                <span style={{ flex: 1, minWidth: 0, margin: '0 10px' }}>
-                  <TextOverflowEnd text={file.fname ?? ''} style={{ fontSize: 15, color: colors.text }} />
-                  <span style={{ display: 'block', fontSize: 12, color: colors.textSecondary, marginTop: 4 }}>
-                    {[
-                      discTimeText(file.updatedAt),
-                      sizeText(file.size),
-                      file.type === 2 ? `${file.filenu ?? 0} ${tr('TR_CLT_FILE')}` : '',
-                    ]
-                      .filter((t) => t !== '')
-                      .join('  ')}
-                  </span>
-                </span>
-                {(file.shareKeys?.length ?? 0) > 0 ? (
-                  <button
-                    type="button"
-                    aria-label={tr('TR_SHARE1')}
-                    style={iconButton}
-                    onClick={(e) => {
-                      e.stopPropagation();
-                      if (context) void OftenUse.showKeychainShareDialog(context, file);
-                    }}
-                  >
-                    <KlvIcon code={KlvIconCode.keychain} size={18} color={GREY} />
-                  </button>
-                ) : null}
-                <button
-                  type="button"
-                  aria-label={tr('TR_MORE')}
-                  data-testid="disc-row-more"
-                  style={iconButton}
-                  onClick={(e) => {
-                    e.stopPropagation();
-                    menu(index);
-                  }}
-                >
-                  <KlvIcon code={KlvIconCode.more} size={18} color={GREY} />
-                </button>
-              </div>
+              <DiscRow file={file} index={index} press={press(file, index)} onMenu={menu} context={context} />
             ) : (
-              <div
-                {...press(file, index)}
-                data-testid="disc-tile"
-                style={{
-                  aspectRatio: '1.05',
-                  display: 'flex',
-                  flexDirection: 'column',
-                  border: `0.5px solid ${colors.divider}`,
-                  borderRadius: 6,
-                  padding: 8,
-                  boxSizing: 'border-box',
-                  cursor: 'pointer',
-                  marginTop: index < 2 ? 15 : 0,
-                }}
-              >
-                <span
-                  style={{
-                    height: 95,
-                    display: 'flex',
-                    alignItems: 'center',
-                    justifyContent: 'center',
-                    overflow: 'hidden',
-                  }}
-                >
-                  {ListUtils.getGridImageView(file)}
-                </span>
-                <span
-                  style={{
-                    fontSize: 14,
-                    color: colors.text,
-                    whiteSpace: 'nowrap',
-                    overflow: 'hidden',
-                    textOverflow: 'ellipsis',
-                    marginTop: 6,
-                  }}
-                >
-                  {file.fname ?? ''}
-                </span>
-                <span style={{ display: 'flex', alignItems: 'center' }}>
-                  <span style={{ flex: 1, fontSize: 12, color: colors.textSecondary }}>{sizeText(file.size)}</span>
-                  <button
-                    type="button"
-                    aria-label={tr('TR_MORE')}
-                    style={iconButton}
-                    onClick={(e) => {
-                      e.stopPropagation();
-                      menu(index);
-                    }}
-                  >
-                    <KlvIcon code={KlvIconCode.more} size={16} color={GREY} />
-                  </button>
-                </span>
-              </div>
+              <DiscTile file={file} index={index} press={press(file, index)} onMenu={menu} />
             )
           }
         />
@@ -343,8 +218,6 @@ export function DiscFileList({
     </div>
   );
 }
-
-const iconButton = { background: 'transparent', border: 0, padding: 8, display: 'inline-flex' } as const;
 
 /** The one finger held on a row: shared, so a redraw meanwhile does not lose it. */
 const held: { timer: ReturnType<typeof setTimeout> | null; touching: boolean; fired: boolean } = {

@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useState } from 'react';
+import { type CSSProperties, type ReactNode, useEffect, useState } from 'react';
 import { KlvAlertDialog } from '../../dialog/klv_alert_dialog';
 import { LocalizationUtil } from '../../localizations/localization_util';
 import { useModel } from '../../main/app_models_context';
@@ -13,7 +13,7 @@ import {
   type SearchHistoryStore,
 } from '../../modules/kel_net_disc/search_disc_model';
 import { type Argb, argbToCss } from '../../style/colors';
-import { useColors } from '../../style/colors_tokens';
+import { type Colors, useColors } from '../../style/colors_tokens';
 import { KLVDarkTheme } from '../../style/klv_dark_theme';
 import { KlvIcon } from '../../style/klv_icons';
 import { useKlvTheme } from '../../style/theme_scope';
@@ -106,7 +106,86 @@ export function PageSearchKelDisc({ history = discSearchHistory }: { history?: S
     void model.loadHistory();
     return () => model.dispose();
   }, [model]);
-  const label = (key: string, end?: ReactNode) => (
+  const grey = KLVDarkTheme.adapt(theme, GREY);
+  const typeColor = model.fileType === SEARCH_FILE_TYPES[0] ? grey : model.fileType.color;
+  return (
+    <KlvPage
+      title={tr('TR_SEARCH')}
+      pageName="PageSearchKelDisc"
+      testId="page-search-disc"
+      background={colors.background}
+    >
+      <div style={{ height: 12 }} />
+      <KeywordCard model={model} />
+      <SectionLabel textKey="TR_SEARCH_RANGE" />
+      <Card>
+        <FilterRow
+          icon={model.fileType.icon}
+          color={typeColor}
+          caption="TR_FILE_TYPE"
+          value={model.fileType.label}
+          onTap={() => void model.chooseFileType()}
+          testId="search-type-row"
+        />
+        <FilterRow
+          icon={TIME_GLYPH}
+          color={grey}
+          caption="TR_MODIFY_TIME"
+          value={model.changeTime.label}
+          onTap={() => void model.chooseTime()}
+          testId="search-time-row"
+        />
+      </Card>
+      {model.history.length > 0 ? <SearchHistory model={model} /> : null}
+    </KlvPage>
+  );
+}
+
+/** The keyword field and its search button; Enter searches too. */
+function KeywordCard({ model }: { model: SearchFormModel }) {
+  const colors = useColors();
+  const theme = useKlvTheme();
+  return (
+    <Card>
+      <div style={{ display: 'flex', alignItems: 'center', padding: '0 0 0 15px', gap: 8 }}>
+        <KlvIcon code={SEARCH_GLYPH} size={18} color={KLVDarkTheme.adapt(theme, GREY)} />
+        <input
+          // biome-ignore lint/a11y/noAutofocus: the form is opened to type a keyword
+          autoFocus
+          type="search"
+          enterKeyHint="search"
+          aria-label={tr('TR_KEYWORD')}
+          placeholder={tr('TR_KEYWORD')}
+          data-testid="search-keyword"
+          value={model.keyword}
+          onChange={(e) => model.setKeyword(e.currentTarget.value)}
+          onKeyDown={(e) => {
+            if (e.key === 'Enter') {
+              e.preventDefault();
+              model.search();
+            }
+          }}
+          style={{
+            flex: 1,
+            minWidth: 0,
+            height: 48,
+            border: 0,
+            outlineOffset: -2,
+            background: 'transparent',
+            fontSize: 15,
+            color: colors.text,
+          }}
+        />
+        <TextButton text={tr('TR_SEARCH')} enabled={model.canSearch} onTap={() => model.search()} testId="search-go" />
+      </div>
+    </Card>
+  );
+}
+
+/** The caption over a card, with an optional control at its end. */
+function SectionLabel({ textKey, end }: { textKey: string; end?: ReactNode }) {
+  const colors = useColors();
+  return (
     <div
       style={{
         display: 'flex',
@@ -117,152 +196,101 @@ export function PageSearchKelDisc({ history = discSearchHistory }: { history?: S
         color: colors.textSecondary,
       }}
     >
-      <span>{tr(key)}</span>
+      <span>{tr(textKey)}</span>
       {end}
     </div>
   );
-  const filterRow = (icon: number, color: Argb, caption: string, value: string, onTap: () => void, testId: string) => (
-    <button
-      type="button"
-      data-testid={testId}
-      onClick={onTap}
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: 10,
-        width: '100%',
-        height: 52,
-        padding: '0 15px',
-        background: 'transparent',
-        border: 0,
-        borderBottom: `0.5px solid ${colors.divider}`,
-        fontSize: 15,
-        color: colors.text,
-      }}
-    >
+}
+
+/** One filter of the search: its icon and caption, the current choice, and a chevron to the choice page. */
+function FilterRow({
+  icon,
+  color,
+  caption,
+  value,
+  onTap,
+  testId,
+}: {
+  icon: number;
+  color: Argb;
+  caption: string;
+  value: string;
+  onTap: () => void;
+  testId: string;
+}) {
+  const colors = useColors();
+  const theme = useKlvTheme();
+  return (
+    <button type="button" data-testid={testId} onClick={onTap} style={cardRowStyle(colors, 52, 10)}>
       <KlvIcon code={icon} size={20} color={color} />
       <span style={{ flex: 1, textAlign: 'left' }}>{tr(caption)}</span>
       <span style={{ color: colors.textSecondary }}>{tr(value)}</span>
       <KlvIcon code={CHEVRON} size={12} color={KLVDarkTheme.adapt(theme, GREY)} />
     </button>
   );
-  const typeColor = model.fileType === SEARCH_FILE_TYPES[0] ? KLVDarkTheme.adapt(theme, GREY) : model.fileType.color;
+}
+
+/** The keywords searched before, with their clear button; a tap searches one again. */
+function SearchHistory({ model }: { model: SearchFormModel }) {
+  const colors = useColors();
+  const theme = useKlvTheme();
   return (
-    <KlvPage
-      title={tr('TR_SEARCH')}
-      pageName="PageSearchKelDisc"
-      testId="page-search-disc"
-      background={colors.background}
-    >
-      <div style={{ height: 12 }} />
-      <Card>
-        <div style={{ display: 'flex', alignItems: 'center', padding: '0 0 0 15px', gap: 8 }}>
-          <KlvIcon code={SEARCH_GLYPH} size={18} color={KLVDarkTheme.adapt(theme, GREY)} />
-          <input
-            // biome-ignore lint/a11y/noAutofocus: the form is opened to type a keyword
-            autoFocus
-            type="search"
-            enterKeyHint="search"
-            aria-label={tr('TR_KEYWORD')}
-            placeholder={tr('TR_KEYWORD')}
-            data-testid="search-keyword"
-            value={model.keyword}
-            onChange={(e) => model.setKeyword(e.currentTarget.value)}
-            onKeyDown={(e) => {
-              if (e.key === 'Enter') {
-                e.preventDefault();
-                model.search();
-              }
-            }}
-            style={{
-              flex: 1,
-              minWidth: 0,
-              height: 48,
-              border: 0,
-              outlineOffset: -2,
-              background: 'transparent',
-              fontSize: 15,
-              color: colors.text,
-            }}
-          />
+    <>
+      <SectionLabel
+        textKey="TR_SEARCH_HISTORY"
+        end={
           <TextButton
-            text={tr('TR_SEARCH')}
-            enabled={model.canSearch}
-            onTap={() => model.search()}
-            testId="search-go"
+            text={tr('TR_CLEAR_HISTORY1')}
+            enabled
+            onTap={() => void model.clearHistory()}
+            testId="search-clear-history"
           />
-        </div>
-      </Card>
-      {label('TR_SEARCH_RANGE')}
+        }
+      />
       <Card>
-        {filterRow(
-          model.fileType.icon,
-          typeColor,
-          'TR_FILE_TYPE',
-          model.fileType.label,
-          () => void model.chooseFileType(),
-          'search-type-row',
-        )}
-        {filterRow(
-          TIME_GLYPH,
-          KLVDarkTheme.adapt(theme, GREY),
-          'TR_MODIFY_TIME',
-          model.changeTime.label,
-          () => void model.chooseTime(),
-          'search-time-row',
-        )}
+        {model.history.map((keyword, i) => (
+          <button
+            // biome-ignore lint/suspicious/noArrayIndexKey: keywords are unique; the index keeps blanks apart
+            key={`${i}:${keyword}`}
+            type="button"
+            data-testid="search-history-row"
+            onClick={() => model.searchHistory(keyword)}
+            style={cardRowStyle(colors, 46)}
+          >
+            <span
+              style={{
+                flex: 1,
+                textAlign: 'left',
+                overflow: 'hidden',
+                textOverflow: 'ellipsis',
+                whiteSpace: 'pre',
+              }}
+            >
+              {keyword}
+            </span>
+            <KlvIcon code={SEARCH_GLYPH} size={14} color={KLVDarkTheme.adapt(theme, GREY)} />
+          </button>
+        ))}
       </Card>
-      {model.history.length > 0 ? (
-        <>
-          {label(
-            'TR_SEARCH_HISTORY',
-            <TextButton
-              text={tr('TR_CLEAR_HISTORY1')}
-              enabled
-              onTap={() => void model.clearHistory()}
-              testId="search-clear-history"
-            />,
-          )}
-          <Card>
-            {model.history.map((keyword, i) => (
-              <button
-                // biome-ignore lint/suspicious/noArrayIndexKey: keywords are unique; the index keeps blanks apart
-                key={`${i}:${keyword}`}
-                type="button"
-                data-testid="search-history-row"
-                onClick={() => model.searchHistory(keyword)}
-                style={{
-                  display: 'flex',
-                  alignItems: 'center',
-                  width: '100%',
-                  height: 46,
-                  padding: '0 15px',
-                  background: 'transparent',
-                  border: 0,
-                  borderBottom: `0.5px solid ${colors.divider}`,
-                  fontSize: 15,
-                  color: colors.text,
-                }}
-              >
-                <span
-                  style={{
-                    flex: 1,
-                    textAlign: 'left',
-                    overflow: 'hidden',
-                    textOverflow: 'ellipsis',
-                    whiteSpace: 'pre',
-                  }}
-                >
-                  {keyword}
-                </span>
-                <KlvIcon code={SEARCH_GLYPH} size={14} color={KLVDarkTheme.adapt(theme, GREY)} />
-              </button>
-            ))}
-          </Card>
-        </>
-      ) : null}
-    </KlvPage>
+    </>
   );
+}
+
+/** A full-width row of a card; the rows differ in height and in the gap between their parts. */
+function cardRowStyle(colors: Colors, height: number, gap?: number): CSSProperties {
+  return {
+    display: 'flex',
+    alignItems: 'center',
+    gap,
+    width: '100%',
+    height,
+    padding: '0 15px',
+    background: 'transparent',
+    border: 0,
+    borderBottom: `0.5px solid ${colors.divider}`,
+    fontSize: 15,
+    color: colors.text,
+  };
 }
 
 function ChoicePage<T>({
@@ -294,19 +322,7 @@ function ChoicePage<T>({
               data-testid="search-choice"
               aria-pressed={on}
               onClick={() => closeRoute(context, o)}
-              style={{
-                display: 'flex',
-                alignItems: 'center',
-                gap: 12,
-                width: '100%',
-                height: 50,
-                padding: '0 15px',
-                background: 'transparent',
-                border: 0,
-                borderBottom: `0.5px solid ${colors.divider}`,
-                fontSize: 15,
-                color: colors.text,
-              }}
+              style={cardRowStyle(colors, 50, 12)}
             >
               {icon?.(o, i)}
               <span style={{ flex: 1, textAlign: 'left' }}>{text}</span>
