@@ -10,7 +10,7 @@ import { useKlvContext } from '../navigator/navigator_view';
 import { KlvTopBarButton } from '../view/klv_top_bar_button';
 import { KlvPage } from '../view/page/klv_page';
 import { cutByCodePoints, DESC_MAX } from './keychain/keychain_create_models';
-import { makeKeySettingModel } from './page_key_setting';
+import { makeKeySettingModel } from './key_setting_deps';
 import css from './keychain/keychain.module.css';
 
 const tr = (k: string) => LocalizationUtil.getLocale(k);
