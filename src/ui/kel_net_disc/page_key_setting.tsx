@@ -24,7 +24,6 @@ const tr = (k: string) => LocalizationUtil.getLocale(k);
 /** A label that already ends with a colon loses it; the line adds its own. */
 const label = (k: string) => tr(k).replace(/[：:]\s*$/, '');
 
-
 /** An existing keychain's settings, each changed on the service at once. */
 export default function PageKeySetting({ keys: arg }: { keys: unknown }) {
   const context = useKlvContext();
