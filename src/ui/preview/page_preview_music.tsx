@@ -97,23 +97,8 @@ export default function PlayMusicPage({
   }, [model]);
 
   const file = model.current;
-  const grey = argbToCss(KLVDarkTheme.adapt(theme, 0xff555555));
   const playing = model.playerState === 'playing';
-  const timeKnown = model.positionSeconds != null && model.durationSeconds != null;
-  const fraction =
-    model.positionSeconds != null && model.durationSeconds ? model.positionSeconds / model.durationSeconds : 0;
-  // Space plays or pauses while this page is on top, unless a control of its own takes the key
-  useEffect(() => {
-    const onKey = (e: globalThis.KeyboardEvent) => {
-      if (e.key !== ' ' || e.defaultPrevented || (route && !route.isCurrent)) return;
-      const target = e.target instanceof HTMLElement ? e.target : null;
-      if (target?.closest('button, input, textarea, [role="slider"], [role="radio"], [role="dialog"]')) return;
-      e.preventDefault();
-      model.playPause();
-    };
-    document.addEventListener('keydown', onKey);
-    return () => document.removeEventListener('keydown', onKey);
-  }, [model, route]);
+  useSpacePlays(model, route);
 
   let body: React.ReactNode;
   if (model.loadState === 'TYPE_FAIL') {
@@ -138,28 +123,7 @@ export default function PlayMusicPage({
       />
     );
   } else {
-    body = (
-      <div className={css.art}>
-        <div className={css.disc} style={{ backgroundImage: `url("${MUSIC_BACKGROUND}")` }}>
-          <span className={css.ring}>
-            <RotationWidget image={MUSIC_PROGRESS_RING} rotating={playing} turnMs={2000} width={215} height={215} />
-          </span>
-          <KlvIcon code={KlvIconCode.music} size={71} color={0xffffffff} />
-        </div>
-        <div className={css.time} style={{ color: grey, visibility: timeKnown ? 'visible' : 'hidden' }}>
-          <span data-testid="music-position">{mediaTimeText(model.positionSeconds)}</span>
-          <div className={css.seek}>
-            <SeekToView
-              fraction={fraction}
-              onChanged={(f) => model.seekTo(f)}
-              label={tr('TR_AUDIO_PROGRESS')}
-              testId="music-seek"
-            />
-          </div>
-          <span data-testid="music-duration">{mediaTimeText(model.durationSeconds)}</span>
-        </div>
-      </div>
-    );
+    body = <MusicArt model={model} />;
   }
 
   const roundButton = (glyph: number, label: string, action: () => void, testId: string) => (
@@ -232,6 +196,53 @@ export default function PlayMusicPage({
         )}
       </div>
     </KlvPage>
+  );
+}
+
+/** Space plays or pauses while this page is on top, unless a control of its own takes the key. */
+function useSpacePlays(model: PlayMusicPageModel, route: RouteEntry<unknown> | null) {
+  useEffect(() => {
+    const onKey = (e: globalThis.KeyboardEvent) => {
+      if (e.key !== ' ' || e.defaultPrevented || (route && !route.isCurrent)) return;
+      const target = e.target instanceof HTMLElement ? e.target : null;
+      if (target?.closest('button, input, textarea, [role="slider"], [role="radio"], [role="dialog"]')) return;
+      e.preventDefault();
+      model.playPause();
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, [model, route]);
+}
+
+/** The turning disc while the track plays, with the position, the seek bar and the duration under it. */
+function MusicArt({ model }: { model: PlayMusicPageModel }) {
+  const theme = useKlvTheme();
+  const grey = argbToCss(KLVDarkTheme.adapt(theme, 0xff555555));
+  const playing = model.playerState === 'playing';
+  const timeKnown = model.positionSeconds != null && model.durationSeconds != null;
+  const fraction =
+    model.positionSeconds != null && model.durationSeconds ? model.positionSeconds / model.durationSeconds : 0;
+  return (
+    <div className={css.art}>
+      <div className={css.disc} style={{ backgroundImage: `url("${MUSIC_BACKGROUND}")` }}>
+        <span className={css.ring}>
+          <RotationWidget image={MUSIC_PROGRESS_RING} rotating={playing} turnMs={2000} width={215} height={215} />
+        </span>
+        <KlvIcon code={KlvIconCode.music} size={71} color={0xffffffff} />
+      </div>
+      <div className={css.time} style={{ color: grey, visibility: timeKnown ? 'visible' : 'hidden' }}>
+        <span data-testid="music-position">{mediaTimeText(model.positionSeconds)}</span>
+        <div className={css.seek}>
+          <SeekToView
+            fraction={fraction}
+            onChanged={(f) => model.seekTo(f)}
+            label={tr('TR_AUDIO_PROGRESS')}
+            testId="music-seek"
+          />
+        </div>
+        <span data-testid="music-duration">{mediaTimeText(model.durationSeconds)}</span>
+      </div>
+    </div>
   );
 }
 

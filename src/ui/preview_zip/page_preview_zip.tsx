@@ -1,15 +1,12 @@
 import { useEffect, useRef, useState } from 'react';
 import { ChooseMode } from '@/constant/choose_mode';
-import { FileOpDialogs } from '../../dialog/file_op_dialogs';
 import { showMyModalBottomSheet } from '../../dialog/my_bottom_sheet';
 import type { KLVFile } from '../../entity/klv_file';
 import type { ZipData } from '../../entity/transfer_job';
 import type { ChooseFolderArgs } from '../../modules/kel_net_disc/choose_folder_model';
-import { desEncryptToBase64 } from '../../http_manager/des_cipher';
 import { LocalizationUtil } from '../../localizations/localization_util';
 import { useModel } from '../../main/app_models_context';
 import { UserStatusModel } from '../../modle/user_status_model';
-import { CompressRepository } from '../../repository/compress_repository';
 import { argbToCss } from '../../style/colors';
 import { useColors } from '../../style/colors_tokens';
 import { KLVDarkTheme } from '../../style/klv_dark_theme';
@@ -18,7 +15,6 @@ import { useKlvTheme } from '../../style/theme_scope';
 import { CommonUtils } from '../../util/common_utils';
 import { DownLoadUtils } from '../../util/down_load_utils';
 import { LoginUtils } from '../../util/login_utils';
-import { systemPollClock } from '../../util/poll_clock';
 import { CommonWidgets } from '../../widget/common_widgets';
 import { ListUtils } from '../../widget/list_utils';
 import { TextOverflowEnd } from '../../widget/text_overflow_end';
@@ -28,6 +24,7 @@ import { useBackGuard, useKlvContext } from '../navigator/navigator_view';
 import { KlvRefreshList } from '../view/refresh_list/klv_refresh_list';
 import { RoundCheckBox } from '../view/round_check_box';
 import css from './preview_zip.module.css';
+import { previewZipDeps } from './preview_zip_deps';
 import { entrySize, isFileEntry, type PreviewZipDeps, PreviewZipModel, ZipListAdapter } from './preview_zip_model';
 
 const tr = (key: string) => LocalizationUtil.getLocale(key);
@@ -136,31 +133,88 @@ function ZipRow({
   );
 }
 
+/** The item menu of an entry: choose it, download it, or unpack it into the disc. */
+function ZipMenu({
+  route,
+  title,
+  onSelect,
+  onDownload,
+  onExtract,
+}: {
+  route: KlvContext;
+  title: string;
+  onSelect: () => void;
+  onDownload: () => void;
+  onExtract: () => void;
+}) {
+  const colors = useColors();
+  const row = (key: string, text: string, act: () => void) => (
+    <button
+      type="button"
+      className={`klv-ink ${css.sheetRow}`}
+      data-testid={`zip-menu-${key}`}
+      style={{ color: colors.text }}
+      onClick={() => {
+        closeRoute(route);
+        act();
+      }}
+    >
+      {text}
+    </button>
+  );
+  return (
+    <div className={css.sheet} data-testid="zip-menu">
+      <div className={css.sheetTitle} style={{ color: colors.text }}>
+        {title}
+      </div>
+      <div className={css.sheetDivider} style={{ background: colors.divider }} />
+      {row('select', tr('TR_SELECTED2'), onSelect)}
+      {row('download', tr('TR_DOWN'), onDownload)}
+      {row('extract', `${tr('TR_ECTO')}...`, onExtract)}
+    </div>
+  );
+}
+
+/** The bar over the title in manage mode: leave it, how many are chosen, choose all or none. */
+function ZipManageBar({ model, shown, onClose }: { model: PreviewZipModel; shown: boolean; onClose: () => void }) {
+  const theme = useKlvTheme();
+  const colors = useColors();
+  return (
+    <div
+      className={`${css.manageBar} ${shown ? css.manageBarIn : ''}`}
+      data-testid="zip-manage-bar"
+      style={{ background: colors.surface }}
+    >
+      <button
+        type="button"
+        className={`klv-ink ${css.barButton}`}
+        aria-label={tr('TR_CANCEL')}
+        data-testid="zip-manage-close"
+        onClick={onClose}
+      >
+        <KlvIcon code={KlvIconCode.close} size={22} color={KLVDarkTheme.adapt(theme, 0xff2d2d2d)} />
+      </button>
+      <span className={css.manageTitle} style={{ color: colors.text }} data-testid="zip-manage-title">
+        {`${model.chosen.length} ${tr('TR_ITEMS')}`}
+      </span>
+      <button
+        type="button"
+        className={`klv-ink ${css.barText}`}
+        data-testid="zip-select-all"
+        style={{ color: colors.brandText }}
+        onClick={() => model.selectAll()}
+      >
+        {model.allChosen ? tr('TR_SELECT_ALL1') : tr('TR_SELECT_ALL')}
+      </button>
+    </div>
+  );
+}
+
 /** The contents of a ZIP on the service: folders, manage mode, the item menu, unpack into the disc and download. */
 export default function PagePreviewZip({ file, deps, chooseFolder = openUnpackChooser }: PagePreviewZipProps) {
   const context = useKlvContext();
-  const theme = useKlvTheme();
   const colors = useColors();
-  const [model] = useState(
-    () =>
-      new PreviewZipModel(file, {
-        compress: new CompressRepository(),
-        clock: systemPollClock,
-        context: () => context,
-        askPassword: (onConfirm, onCancel) =>
-          void FileOpDialogs.showPwdDialog(
-            context,
-            tr('TR_INPUT_ARCHIVE_PW'),
-            (typed, dialog) => {
-              dialog.close();
-              onConfirm(typed);
-            },
-            { onTapLeft: onCancel },
-          ),
-        encrypt: desEncryptToBase64,
-        ...deps,
-      }),
-  );
+  const [model] = useState(() => new PreviewZipModel(file, { ...previewZipDeps(context), ...deps }));
   const [list] = useState(() => new ZipListAdapter(model));
   const [barShown, setBarShown] = useState(false);
   useEffect(() => {
@@ -224,38 +278,21 @@ export default function PagePreviewZip({ file, deps, chooseFolder = openUnpackCh
       model.password ?? '',
       { name: entry.name ?? '' },
     );
+  const extract = (entry: ZipData) => {
+    if (!loggedIn()) void LoginUtils.gotoLogin(context);
+    else openChooser(entry.preid ?? '', [entry.id ?? '']);
+  };
   const menu = (entry: ZipData) =>
     void showMyModalBottomSheet<void>(
-      (route) => {
-        const row = (key: string, text: string, act: () => void) => (
-          <button
-            type="button"
-            className={`klv-ink ${css.sheetRow}`}
-            data-testid={`zip-menu-${key}`}
-            style={{ color: colors.text }}
-            onClick={() => {
-              closeRoute(route);
-              act();
-            }}
-          >
-            {text}
-          </button>
-        );
-        return (
-          <div className={css.sheet} data-testid="zip-menu">
-            <div className={css.sheetTitle} style={{ color: colors.text }}>
-              {file.fname ?? ''}
-            </div>
-            <div className={css.sheetDivider} style={{ background: colors.divider }} />
-            {row('select', tr('TR_SELECTED2'), () => model.setManaged(entry))}
-            {row('download', tr('TR_DOWN'), () => download(entry))}
-            {row('extract', `${tr('TR_ECTO')}...`, () => {
-              if (!loggedIn()) void LoginUtils.gotoLogin(context);
-              else openChooser(entry.preid ?? '', [entry.id ?? '']);
-            })}
-          </div>
-        );
-      },
+      (route) => (
+        <ZipMenu
+          route={route}
+          title={file.fname ?? ''}
+          onSelect={() => model.setManaged(entry)}
+          onDownload={() => download(entry)}
+          onExtract={() => extract(entry)}
+        />
+      ),
       context,
       { backgroundColor: (t) => KLVDarkTheme.adapt(t, 0xffffffff), shape: { topRadius: 10 }, label: file.fname ?? '' },
     );
@@ -277,35 +314,7 @@ export default function PagePreviewZip({ file, deps, chooseFolder = openUnpackCh
     >
       <div className={css.barBox}>
         {CommonWidgets.getSecondPageAppbar(model.title, { click: goBack })}
-        {model.manage && (
-          <div
-            className={`${css.manageBar} ${barShown ? css.manageBarIn : ''}`}
-            data-testid="zip-manage-bar"
-            style={{ background: colors.surface }}
-          >
-            <button
-              type="button"
-              className={`klv-ink ${css.barButton}`}
-              aria-label={tr('TR_CANCEL')}
-              data-testid="zip-manage-close"
-              onClick={leaveManage}
-            >
-              <KlvIcon code={KlvIconCode.close} size={22} color={KLVDarkTheme.adapt(theme, 0xff2d2d2d)} />
-            </button>
-            <span className={css.manageTitle} style={{ color: colors.text }} data-testid="zip-manage-title">
-              {`${model.chosen.length} ${tr('TR_ITEMS')}`}
-            </span>
-            <button
-              type="button"
-              className={`klv-ink ${css.barText}`}
-              data-testid="zip-select-all"
-              style={{ color: colors.brandText }}
-              onClick={() => model.selectAll()}
-            >
-              {model.allChosen ? tr('TR_SELECT_ALL1') : tr('TR_SELECT_ALL')}
-            </button>
-          </div>
-        )}
+        {model.manage && <ZipManageBar model={model} shown={barShown} onClose={leaveManage} />}
       </div>
       <div className={css.body}>
         <KlvRefreshList<ZipData>

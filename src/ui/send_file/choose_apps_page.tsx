@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { type RefObject, useEffect, useRef, useState } from 'react';
 import { LocalizationUtil } from '@/localizations/localization_util';
 import { useModel } from '@/main/app_models_context';
 import { fileStore } from '@/platform/file_store';
@@ -36,6 +36,81 @@ export interface ChooseAppsPageProps {
   folderLevel?: Record<string, string> | null;
 }
 
+/** The tip in the first row of the list. */
+function AppsTip() {
+  const colors = useColors();
+  return (
+    <div
+      className={css.tipRow}
+      data-testid="apps-tip"
+      style={{ height: TIP_ROW, color: colors.textSecondary, borderBottom: `0.5px solid ${colors.divider}` }}
+    >
+      {tr('TR_APP_TIPS1')}
+    </div>
+  );
+}
+
+/** An installed app: its icon, name and package size; a tap ticks it. */
+function AppRow({ model, app }: { model: ChooseAppsPageModel; app: InstalledApp | undefined }) {
+  if (!app) return <div />;
+  const size = model.sizeOf(app);
+  return (
+    <ChoiceRow
+      testId="app-row"
+      name={app.name}
+      chosen={model.isChosen(app)}
+      height={ROW}
+      nameWeight="bold"
+      icon={
+        app.iconBase64 ? (
+          <img src={iconUrl(app.iconBase64)} width={40} height={40} alt="" />
+        ) : (
+          CommonWidgets.getImageView('app.apk', 33.3, 40)
+        )
+      }
+      meta={size === null ? '' : SizeTexts.getFileLengthString(size)}
+      onClick={() => void model.check(app)}
+    />
+  );
+}
+
+/** The search field over the list, with its clear button while it holds text. */
+function AppSearch({ model, input }: { model: ChooseAppsPageModel; input: RefObject<HTMLInputElement | null> }) {
+  const colors = useColors();
+  const theme = useKlvTheme();
+  const grey = KLVDarkTheme.adapt(theme, 0xff999999);
+  return (
+    <div className={css.searchBox} style={{ background: argbToCss(KLVDarkTheme.adapt(theme, 0xfff5f5f5)) }}>
+      <KlvIcon code={KlvIconCode.search} size={16} color={grey} />
+      <input
+        ref={input}
+        type="text"
+        className={css.searchInput}
+        style={{ color: colors.text }}
+        placeholder={tr('TR_SEARCH')}
+        aria-label={tr('TR_SEARCH')}
+        data-testid="apps-search"
+        value={model.searchText}
+        onChange={(e) => model.search(e.currentTarget.value)}
+      />
+      {model.searchText !== '' ? (
+        <button
+          type="button"
+          className={css.clearButton}
+          aria-label={tr('TR_CLEAR')}
+          data-testid="apps-search-clear"
+          onClick={() => {
+            input.current?.blur();
+            model.search('');
+          }}
+        >
+          <KlvIcon code={KlvIconCode.clearInput} size={16} color={grey} />
+        </button>
+      ) : null}
+    </div>
+  );
+}
+
 /** The installed applications: tick some by row or by the right-hand strip; their package files go on. */
 export default function ChooseAppsPage({ isFromKelDisc = false, folderLevel = null }: ChooseAppsPageProps) {
   const context = useKlvContext();
@@ -59,7 +134,6 @@ export default function ChooseAppsPage({ isFromKelDisc = false, folderLevel = nu
   });
   useModel(model);
   const colors = useColors();
-  const theme = useKlvTheme();
   const search = useRef<HTMLInputElement>(null);
   useEffect(() => {
     const frame = requestAnimationFrame(() => model.refreshData());
@@ -70,41 +144,8 @@ export default function ChooseAppsPage({ isFromKelDisc = false, folderLevel = nu
   }, [model]);
 
   const shown = model.displayed;
-  const grey = KLVDarkTheme.adapt(theme, 0xff999999);
-  const row = (position: number) => {
-    if (position === 0) {
-      return (
-        <div
-          className={css.tipRow}
-          data-testid="apps-tip"
-          style={{ height: TIP_ROW, color: colors.textSecondary, borderBottom: `0.5px solid ${colors.divider}` }}
-        >
-          {tr('TR_APP_TIPS1')}
-        </div>
-      );
-    }
-    const app: InstalledApp | undefined = shown[position - 1];
-    if (!app) return <div />;
-    const size = model.sizeOf(app);
-    return (
-      <ChoiceRow
-        testId="app-row"
-        name={app.name}
-        chosen={model.isChosen(app)}
-        height={ROW}
-        nameWeight="bold"
-        icon={
-          app.iconBase64 ? (
-            <img src={iconUrl(app.iconBase64)} width={40} height={40} alt="" />
-          ) : (
-            CommonWidgets.getImageView('app.apk', 33.3, 40)
-          )
-        }
-        meta={size === null ? '' : SizeTexts.getFileLengthString(size)}
-        onClick={() => void model.check(app)}
-      />
-    );
-  };
+  const row = (position: number) =>
+    position === 0 ? <AppsTip /> : <AppRow model={model} app={shown[position - 1] as InstalledApp | undefined} />;
 
   const selectAll =
     model.loadState === 'success' ? (
@@ -166,36 +207,7 @@ export default function ChooseAppsPage({ isFromKelDisc = false, folderLevel = nu
           if (e.target !== search.current) search.current?.blur();
         }}
       >
-        {model.loadState === 'loading' ? null : (
-          <div className={css.searchBox} style={{ background: argbToCss(KLVDarkTheme.adapt(theme, 0xfff5f5f5)) }}>
-            <KlvIcon code={KlvIconCode.search} size={16} color={grey} />
-            <input
-              ref={search}
-              type="text"
-              className={css.searchInput}
-              style={{ color: colors.text }}
-              placeholder={tr('TR_SEARCH')}
-              aria-label={tr('TR_SEARCH')}
-              data-testid="apps-search"
-              value={model.searchText}
-              onChange={(e) => model.search(e.currentTarget.value)}
-            />
-            {model.searchText !== '' ? (
-              <button
-                type="button"
-                className={css.clearButton}
-                aria-label={tr('TR_CLEAR')}
-                data-testid="apps-search-clear"
-                onClick={() => {
-                  search.current?.blur();
-                  model.search('');
-                }}
-              >
-                <KlvIcon code={KlvIconCode.clearInput} size={16} color={grey} />
-              </button>
-            ) : null}
-          </div>
-        )}
+        {model.loadState === 'loading' ? null : <AppSearch model={model} input={search} />}
         <div className={css.body}>{body}</div>
       </div>
     </KlvPage>

@@ -1,7 +1,7 @@
-import { useEffect, useRef, useState } from 'react';
+import { type RefObject, useEffect, useRef, useState } from 'react';
 import { LocalizationUtil } from '@/localizations/localization_util';
 import { useModel } from '@/main/app_models_context';
-import { cropServiceSlot } from '@/platform/crop';
+import { type CropArea, cropServiceSlot } from '@/platform/crop';
 import { fileStore } from '@/platform/file_store';
 import { KlvIcon, KlvIconCode } from '@/style/klv_icons';
 import { loadingOverlaySlot } from '@/util/screen_ports';
@@ -14,6 +14,88 @@ import css from './send_pages.module.css';
 const tr = (key: string) => LocalizationUtil.getLocale(key);
 /** Arrow keys move (or, with Shift, resize) the rectangle by this share of the picture. */
 const KEY_STEP = 0.02;
+
+/** The cut-out rectangle over the picture: dragged to move, by its corner to resize; arrow keys do the same. */
+function CropRect({
+  model,
+  area: a,
+  frame,
+}: {
+  model: CropPhotoPageModel;
+  area: CropArea;
+  frame: RefObject<HTMLDivElement | null>;
+}) {
+  const drag = useRef<{ x: number; y: number; resize: boolean } | null>(null);
+  const fraction = (e: { clientX: number; clientY: number }) => {
+    const r = frame.current?.getBoundingClientRect();
+    return { x: (e.clientX - (r?.left ?? 0)) / (r?.width || 1), y: (e.clientY - (r?.top ?? 0)) / (r?.height || 1) };
+  };
+  return (
+    <div
+      role="slider"
+      tabIndex={0}
+      aria-label={tr('TR_CROP_PHOTO')}
+      aria-valuetext={`${Math.round(a.width * 100)}% × ${Math.round(a.height * 100)}%`}
+      aria-valuenow={Math.round(a.width * 100)}
+      data-testid="crop-rect"
+      style={{
+        position: 'absolute',
+        left: `${a.left * 100}%`,
+        top: `${a.top * 100}%`,
+        width: `${a.width * 100}%`,
+        height: `${a.height * 100}%`,
+        border: '2px solid #fff',
+        boxShadow: '0 0 0 9999px rgba(0,0,0,0.5)',
+        boxSizing: 'border-box',
+        touchAction: 'none',
+        cursor: 'move',
+      }}
+      onKeyDown={(e) => {
+        const d: Record<string, [number, number]> = {
+          ArrowLeft: [-KEY_STEP, 0],
+          ArrowRight: [KEY_STEP, 0],
+          ArrowUp: [0, -KEY_STEP],
+          ArrowDown: [0, KEY_STEP],
+        };
+        const step = d[e.key];
+        if (!step) return;
+        e.preventDefault();
+        if (e.shiftKey) model.resize(step[0], step[1]);
+        else model.move(step[0], step[1]);
+      }}
+      onPointerDown={(e) => {
+        const p = fraction(e);
+        const near = p.x > a.left + a.width - 0.08 && p.y > a.top + a.height - 0.08;
+        drag.current = { ...p, resize: near };
+        e.currentTarget.setPointerCapture?.(e.pointerId);
+      }}
+      onPointerMove={(e) => {
+        const last = drag.current;
+        if (!last) return;
+        const p = fraction(e);
+        if (last.resize) model.resize(p.x - last.x, p.y - last.y);
+        else model.move(p.x - last.x, p.y - last.y);
+        drag.current = { ...p, resize: last.resize };
+      }}
+      onPointerUp={() => {
+        drag.current = null;
+      }}
+    >
+      <span
+        aria-hidden="true"
+        style={{
+          position: 'absolute',
+          right: -6,
+          bottom: -6,
+          width: 14,
+          height: 14,
+          background: '#fff',
+          borderRadius: 2,
+        }}
+      />
+    </div>
+  );
+}
 
 /** Cuts a free rectangle out of a picture; Save hands the cut-out back. */
 export default function CropPhotoPage({ file }: { file: string }) {
@@ -31,7 +113,6 @@ export default function CropPhotoPage({ file }: { file: string }) {
   useModel(model);
   const [url, setUrl] = useState<string | null>(null);
   const frame = useRef<HTMLDivElement>(null);
-  const drag = useRef<{ x: number; y: number; resize: boolean } | null>(null);
   useEffect(() => {
     let made: string | null = null;
     void model.load();
@@ -49,10 +130,6 @@ export default function CropPhotoPage({ file }: { file: string }) {
   }, [model, file]);
   const a = model.area;
   const size = model.imageSize;
-  const fraction = (e: { clientX: number; clientY: number }) => {
-    const r = frame.current?.getBoundingClientRect();
-    return { x: (e.clientX - (r?.left ?? 0)) / (r?.width || 1), y: (e.clientY - (r?.top ?? 0)) / (r?.height || 1) };
-  };
   const title = (
     <div className={css.titleRow}>
       <span className={css.titleText} style={{ fontSize: 16, color: '#fff' }}>
@@ -110,71 +187,7 @@ export default function CropPhotoPage({ file }: { file: string }) {
             }}
           >
             <img src={url} alt="" style={{ width: '100%', height: '100%', display: 'block' }} />
-            {a ? (
-              <div
-                role="slider"
-                tabIndex={0}
-                aria-label={tr('TR_CROP_PHOTO')}
-                aria-valuetext={`${Math.round(a.width * 100)}% × ${Math.round(a.height * 100)}%`}
-                aria-valuenow={Math.round(a.width * 100)}
-                data-testid="crop-rect"
-                style={{
-                  position: 'absolute',
-                  left: `${a.left * 100}%`,
-                  top: `${a.top * 100}%`,
-                  width: `${a.width * 100}%`,
-                  height: `${a.height * 100}%`,
-                  border: '2px solid #fff',
-                  boxShadow: '0 0 0 9999px rgba(0,0,0,0.5)',
-                  boxSizing: 'border-box',
-                  touchAction: 'none',
-                  cursor: 'move',
-                }}
-                onKeyDown={(e) => {
-                  const d: Record<string, [number, number]> = {
-                    ArrowLeft: [-KEY_STEP, 0],
-                    ArrowRight: [KEY_STEP, 0],
-                    ArrowUp: [0, -KEY_STEP],
-                    ArrowDown: [0, KEY_STEP],
-                  };
-                  const step = d[e.key];
-                  if (!step) return;
-                  e.preventDefault();
-                  if (e.shiftKey) model.resize(step[0], step[1]);
-                  else model.move(step[0], step[1]);
-                }}
-                onPointerDown={(e) => {
-                  const p = fraction(e);
-                  const near = p.x > a.left + a.width - 0.08 && p.y > a.top + a.height - 0.08;
-                  drag.current = { ...p, resize: near };
-                  e.currentTarget.setPointerCapture?.(e.pointerId);
-                }}
-                onPointerMove={(e) => {
-                  const last = drag.current;
-                  if (!last) return;
-                  const p = fraction(e);
-                  if (last.resize) model.resize(p.x - last.x, p.y - last.y);
-                  else model.move(p.x - last.x, p.y - last.y);
-                  drag.current = { ...p, resize: last.resize };
-                }}
-                onPointerUp={() => {
-                  drag.current = null;
-                }}
-              >
-                <span
-                  aria-hidden="true"
-                  style={{
-                    position: 'absolute',
-                    right: -6,
-                    bottom: -6,
-                    width: 14,
-                    height: 14,
-                    background: '#fff',
-                    borderRadius: 2,
-                  }}
-                />
-              </div>
-            ) : null}
+            {a ? <CropRect model={model} area={a} frame={frame} /> : null}
           </div>
         ) : null}
       </div>

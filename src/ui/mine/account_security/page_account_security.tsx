@@ -89,6 +89,77 @@ async function unbind(context: Ctx, users: UserStatusModel, platform: 'qq' | 'we
   });
 }
 
+/** What a tap on a row of the cards opens: a page, a dialog, or the binding flow of a third-party account. */
+async function openRow(
+  context: Ctx,
+  users: UserStatusModel,
+  verification: RealVerifiModle | null | undefined,
+  grey: string,
+  row: SecurityRow,
+): Promise<void> {
+  const nav = context.navigator;
+  const u = users.userInfo;
+  if (!u) return;
+  switch (row.id) {
+    case 'klvid':
+      await openKlvNumber(context, users);
+      return;
+    case 'phone':
+      await nav.pushNamed(u.tel ? RouteNames.pageUpdatePhoneNum : RouteNames.pageBindPhoneNum);
+      return;
+    case 'email':
+      await nav.pushNamed(u.email ? RouteNames.pageUpdateMail : RouteNames.pageBindEmail);
+      return;
+    case 'cert':
+      await nav.pushNamed(RouteNames.verifiHomePage, verification);
+      return;
+    case 'wechat':
+      if (u.scActs?.weixin) await unbind(context, users, 'weixin', u.scActs.weixin.nickname ?? '', grey);
+      else await SocialiUtil.bindWeChat(context);
+      return;
+    case 'qq':
+      if (u.scActs?.qq) await unbind(context, users, 'qq', u.scActs.qq.nickname ?? '', grey);
+      else await bindQQ(context);
+      return;
+    case 'alipay':
+      if (u.scActs?.alipay) await SocialiUtil.unbindAlipay(context, () => users.notifyListeners());
+      else await SocialiUtil.bindAlipay(context, { successCallBack: () => users.notifyListeners() });
+      return;
+    case 'password':
+      if (passwordRowOpensPage(u)) await nav.pushNamed(RouteNames.pageSetPassWord);
+      else await KlvAlertDialog.showOneButtonDialog(context, t('TR_TP_SETPW'), t('TR_I_SEE'));
+      return;
+    case 'delete':
+      if (context.route) nav.replaceRoute(context.route, nav.resolveNamed({ name: RouteNames.pageRiskWarning }));
+      return;
+  }
+}
+
+/** Logs out with the app's repositories, tables, queues and clients. */
+function logout(context: Ctx, users: UserStatusModel): Promise<unknown> {
+  const repository = new UserRepository();
+  return accountLogout({
+    overlay: loadingOverlaySlot.get(),
+    serviceLogout: () => repository.logout({ context }),
+    serviceLogoutWaitMs: 2000,
+    stopDownloads: () => ChunkDownLoadManager._getInstance().pauseAllDownLoad(true),
+    tables: () => [UploadTaskListDatabaseHelper.instance, DownloadFileDatabaseHelper.instance],
+    lists: () =>
+      [uploadTaskListSlot.get(), context.maybeRead(DownloadTaskList)].filter(
+        (l): l is NonNullable<typeof l> => l != null,
+      ),
+    clients: () => [getHttpManager(), getRetryHttpManager()],
+    users,
+    getUserInfo: () => repository.getUserInfo(context),
+    getUserStorage: () => repository.getUserStorage({ context }),
+    emptyGuest: () => new UserInfo(),
+    closePage: () => closeRoute(context),
+    fire: (event) => eventBus.fire(event),
+    toastDone: () => ToastUtils.showCustomWidgetNormalToast(context, t('TR_TP_LOGOUT_OK')),
+    log: (text) => klvLog.debug(text),
+  });
+}
+
 /** The signed-in account's numbers, bindings, verification, password, deletion and log-out. */
 export default function PageAccountSecurity() {
   const theme = useKlvTheme();
@@ -110,7 +181,6 @@ export default function PageAccountSecurity() {
   if (!user)
     return <div className={css.empty} style={{ background: colors.background }} data-page="PageAccountSecurity" />;
 
-  const nav = context.navigator;
   const once = (action: () => Promise<unknown>) => () => {
     if (busy.current) return;
     busy.current = true;
@@ -120,69 +190,7 @@ export default function PageAccountSecurity() {
         busy.current = false;
       });
   };
-
-  const tap = async (row: SecurityRow): Promise<void> => {
-    const u = users.userInfo;
-    if (!u) return;
-    switch (row.id) {
-      case 'klvid':
-        await openKlvNumber(context, users);
-        return;
-      case 'phone':
-        await nav.pushNamed(u.tel ? RouteNames.pageUpdatePhoneNum : RouteNames.pageBindPhoneNum);
-        return;
-      case 'email':
-        await nav.pushNamed(u.email ? RouteNames.pageUpdateMail : RouteNames.pageBindEmail);
-        return;
-      case 'cert':
-        await nav.pushNamed(RouteNames.verifiHomePage, verification);
-        return;
-      case 'wechat':
-        if (u.scActs?.weixin)
-          await unbind(context, users, 'weixin', u.scActs.weixin.nickname ?? '', colors.textSecondary);
-        else await SocialiUtil.bindWeChat(context);
-        return;
-      case 'qq':
-        if (u.scActs?.qq) await unbind(context, users, 'qq', u.scActs.qq.nickname ?? '', colors.textSecondary);
-        else await bindQQ(context);
-        return;
-      case 'alipay':
-        if (u.scActs?.alipay) await SocialiUtil.unbindAlipay(context, () => users.notifyListeners());
-        else await SocialiUtil.bindAlipay(context, { successCallBack: () => users.notifyListeners() });
-        return;
-      case 'password':
-        if (passwordRowOpensPage(u)) await nav.pushNamed(RouteNames.pageSetPassWord);
-        else await KlvAlertDialog.showOneButtonDialog(context, t('TR_TP_SETPW'), t('TR_I_SEE'));
-        return;
-      case 'delete':
-        if (context.route) nav.replaceRoute(context.route, nav.resolveNamed({ name: RouteNames.pageRiskWarning }));
-        return;
-    }
-  };
-
-  const logout = () => {
-    const repository = new UserRepository();
-    return accountLogout({
-      overlay: loadingOverlaySlot.get(),
-      serviceLogout: () => repository.logout({ context }),
-      serviceLogoutWaitMs: 2000,
-      stopDownloads: () => ChunkDownLoadManager._getInstance().pauseAllDownLoad(true),
-      tables: () => [UploadTaskListDatabaseHelper.instance, DownloadFileDatabaseHelper.instance],
-      lists: () =>
-        [uploadTaskListSlot.get(), context.maybeRead(DownloadTaskList)].filter(
-          (l): l is NonNullable<typeof l> => l != null,
-        ),
-      clients: () => [getHttpManager(), getRetryHttpManager()],
-      users,
-      getUserInfo: () => repository.getUserInfo(context),
-      getUserStorage: () => repository.getUserStorage({ context }),
-      emptyGuest: () => new UserInfo(),
-      closePage: () => closeRoute(context),
-      fire: (event) => eventBus.fire(event),
-      toastDone: () => ToastUtils.showCustomWidgetNormalToast(context, t('TR_TP_LOGOUT_OK')),
-      log: (text) => klvLog.debug(text),
-    });
-  };
+  const tap = (row: SecurityRow) => openRow(context, users, verification, colors.textSecondary, row);
 
   const unset = argbToCss(isDarkTheme(theme) ? UNSET_DARK : UNSET_LIGHT);
   const grey = colors.textSecondary;
@@ -231,7 +239,7 @@ export default function PageAccountSecurity() {
             type="button"
             className={`${css.row} ${css.centre}`}
             style={{ color: colors.text }}
-            onClick={once(logout)}
+            onClick={once(() => logout(context, users))}
             data-testid="security-logout"
           >
             {t('TR_LOGOUT')}

@@ -4,6 +4,7 @@ import { LocalizationUtil } from '@/localizations/localization_util';
 import { useModel, useOptionalAppModel } from '@/main/app_models_context';
 import { UserSpace } from '@/modle/space_quota';
 import type { StorageItemInfo } from '@/modle/storage_assets';
+import type { UserInfo } from '@/entity/user_info';
 import { UserStatusModel } from '@/modle/user_status_model';
 import { UserPropsRepository } from '@/repository/reward_and_props_repositories';
 import { UserRepository } from '@/repository/user_repository';
@@ -97,6 +98,81 @@ export function createStorageAssetModel(
   });
 }
 
+/** The used share of the space with its legend, opening into the figure of each kind. */
+function StorageUsage({
+  model,
+  space,
+  user,
+}: {
+  model: StorageAssetModel;
+  space: UserSpace | null;
+  user: UserInfo | null;
+}) {
+  const colors = useColors();
+  const share = (kind: FigureKind) => spaceShare(kind, space, user);
+  const detail = (color: Argb, label: string, kind: FigureKind) => (
+    <div className={css.detailRow} key={label}>
+      <Square color={color} />
+      <span className={css.grow}>{tr(label)}</span>
+      <span data-testid={`storage-detail-${kind}`}>{spaceText(kind, space, true)}</span>
+    </div>
+  );
+  return (
+    <section className={css.usage} style={{ background: colors.surface, color: colors.text }}>
+      <h2 className={css.heading} data-testid="storage-heading">
+        {tr('TR_STO_INFO1').replace('{used}', spaceText(4, space)).replace('{total}', KLVUtil.getUserTotalSpace(space))}
+      </h2>
+      <SpaceProgress
+        first={share(3)}
+        second={share(0)}
+        third={share(1)}
+        backgroundColor={STORAGE_COLORS.free}
+        colors={[STORAGE_COLORS.sent, STORAGE_COLORS.collected, STORAGE_COLORS.own]}
+        label={tr('TR_STO_INFO')}
+      />
+      <button
+        type="button"
+        className={css.toggle}
+        data-testid="storage-toggle"
+        aria-expanded={model.expanded}
+        onClick={() => model.toggle()}
+        style={{ color: colors.textSecondary }}
+      >
+        {model.expanded ? (
+          <span className={css.grow} style={{ textAlign: 'right' }}>
+            {tr('TR_COLLAPSE')}
+          </span>
+        ) : (
+          <span className={css.legend}>
+            <Square color={STORAGE_COLORS.sent} />
+            {tr('TR_ISENT1')}
+            <Square color={STORAGE_COLORS.collected} />
+            {tr('TR_I_COLLECTED1')}
+            <Square color={STORAGE_COLORS.own} />
+            {tr('TR_MYFILE')}
+          </span>
+        )}
+        <KlvIcon
+          code={model.expanded ? KlvIconCode.galleryOpen : KlvIconCode.galleryClosed}
+          size={12}
+          color={0xff909090}
+        />
+      </button>
+      {model.expanded ? (
+        <div data-testid="storage-details">
+          {detail(STORAGE_COLORS.sent, 'TR_STO_INFO2', 3)}
+          {detail(STORAGE_COLORS.collected, 'TR_STO_INFO4', 0)}
+          {detail(STORAGE_COLORS.own, 'TR_TAB_DRIVE', 1)}
+          {detail(STORAGE_COLORS.free, 'TR_STO_INFO3', 2)}
+          <p className={css.small} style={{ color: colors.textSecondary }}>
+            {tr('TR_TP_STO1')}
+          </p>
+        </div>
+      ) : null}
+    </section>
+  );
+}
+
 /** How much storage is used and by what, the unused cards, system and gifted storage, and the storage items. */
 export default function PageStorageAsset({ createModel }: { createModel?: () => StorageAssetModel } = {}) {
   const context = useRewardContext();
@@ -121,71 +197,10 @@ export default function PageStorageAsset({ createModel }: { createModel?: () => 
     };
   }, [model, context]);
   const open = (name: string) => void context.navigator.pushNamed(name);
-  const share = (kind: FigureKind) => spaceShare(kind, space, user);
-  const detail = (color: Argb, label: string, kind: FigureKind) => (
-    <div className={css.detailRow} key={label}>
-      <Square color={color} />
-      <span className={css.grow}>{tr(label)}</span>
-      <span data-testid={`storage-detail-${kind}`}>{spaceText(kind, space, true)}</span>
-    </div>
-  );
   const content = model.content;
   const header = (
     <div>
-      <section className={css.usage} style={{ background: colors.surface, color: colors.text }}>
-        <h2 className={css.heading} data-testid="storage-heading">
-          {tr('TR_STO_INFO1')
-            .replace('{used}', spaceText(4, space))
-            .replace('{total}', KLVUtil.getUserTotalSpace(space))}
-        </h2>
-        <SpaceProgress
-          first={share(3)}
-          second={share(0)}
-          third={share(1)}
-          backgroundColor={STORAGE_COLORS.free}
-          colors={[STORAGE_COLORS.sent, STORAGE_COLORS.collected, STORAGE_COLORS.own]}
-          label={tr('TR_STO_INFO')}
-        />
-        <button
-          type="button"
-          className={css.toggle}
-          data-testid="storage-toggle"
-          aria-expanded={model.expanded}
-          onClick={() => model.toggle()}
-          style={{ color: colors.textSecondary }}
-        >
-          {model.expanded ? (
-            <span className={css.grow} style={{ textAlign: 'right' }}>
-              {tr('TR_COLLAPSE')}
-            </span>
-          ) : (
-            <span className={css.legend}>
-              <Square color={STORAGE_COLORS.sent} />
-              {tr('TR_ISENT1')}
-              <Square color={STORAGE_COLORS.collected} />
-              {tr('TR_I_COLLECTED1')}
-              <Square color={STORAGE_COLORS.own} />
-              {tr('TR_MYFILE')}
-            </span>
-          )}
-          <KlvIcon
-            code={model.expanded ? KlvIconCode.galleryOpen : KlvIconCode.galleryClosed}
-            size={12}
-            color={0xff909090}
-          />
-        </button>
-        {model.expanded ? (
-          <div data-testid="storage-details">
-            {detail(STORAGE_COLORS.sent, 'TR_STO_INFO2', 3)}
-            {detail(STORAGE_COLORS.collected, 'TR_STO_INFO4', 0)}
-            {detail(STORAGE_COLORS.own, 'TR_TAB_DRIVE', 1)}
-            {detail(STORAGE_COLORS.free, 'TR_STO_INFO3', 2)}
-            <p className={css.small} style={{ color: colors.textSecondary }}>
-              {tr('TR_TP_STO1')}
-            </p>
-          </div>
-        ) : null}
-      </section>
+      <StorageUsage model={model} space={space} user={user} />
       <button
         type="button"
         className={`${css.row} klv-ink`}

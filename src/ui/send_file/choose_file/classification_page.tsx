@@ -316,6 +316,59 @@ function TabBarCopy({ shift, onTap }: { shift: number; onTap: () => void }) {
   );
 }
 
+/** The editor's own top bar: back (or cancel while editing), the title, and edit or save. */
+function EditorBar({ model, shift }: { model: ClassificationPageModel; shift: number }) {
+  const colors = useColors();
+  const theme = useKlvTheme();
+  const editing = model.isEditing;
+  const blue = argbToCss(argbColorsFor(theme).brandText);
+  return (
+    <div
+      className={css.editorBar}
+      style={{ background: colors.surface, transform: `translateY(${shift}px)` }}
+      data-testid="editor-bar"
+    >
+      <span className={css.editorBarSide}>
+        {editing ? (
+          <button
+            type="button"
+            className={css.barButton}
+            style={{ color: blue }}
+            data-testid="editor-cancel"
+            onClick={() => model.cancel()}
+          >
+            {tr('TR_CANCEL')}
+          </button>
+        ) : (
+          <button
+            type="button"
+            className={css.backButton}
+            aria-label={LocalizationUtil.getLocale('TR_BACK')}
+            data-testid="editor-back"
+            onClick={() => void model.startUpAnimation()}
+          >
+            <KlvIcon code={KlvIconCode.back} size={20} color={argbColorsFor(theme).text} />
+          </button>
+        )}
+      </span>
+      <span className={css.editorTitle} style={{ color: colors.text }}>
+        {tr('TR_SEND')}
+      </span>
+      <span className={css.editorBarSide}>
+        <button
+          type="button"
+          className={css.barButton}
+          style={{ color: blue }}
+          data-testid={editing ? 'editor-save' : 'editor-edit'}
+          onClick={() => (editing ? void model.save() : model.enterEdit())}
+        >
+          {tr(editing ? 'TR_SAVE' : 'TR_EDIT')}
+        </button>
+      </span>
+    </div>
+  );
+}
+
 /**
  * The send shortcuts' editor: the home's lowered sheet drawn in the same place, with its own bar. Pushing the sheet
  * up closes it; Edit lets items move between the lists (3 to 8 common ones) by their icons or by dragging.
@@ -357,7 +410,6 @@ export function ClassificationPage({ homeList, notSignedToday }: { homeList: Hom
   const editing = model.isEditing;
   const barShift = -TOP_BAR_HEIGHT * (1 - model.barsIn);
   const tabShift = BOTTOM_BAR_HEIGHT * model.barsIn;
-  const blue = argbToCss(argbColorsFor(theme).brandText);
   const flight = model.flight;
   const image = presses.image;
   return (
@@ -414,49 +466,7 @@ export function ClassificationPage({ homeList, notSignedToday }: { homeList: Hom
         )}
       </div>
       <HomeBarCopy />
-      <div
-        className={css.editorBar}
-        style={{ background: colors.surface, transform: `translateY(${barShift}px)` }}
-        data-testid="editor-bar"
-      >
-        <span className={css.editorBarSide}>
-          {editing ? (
-            <button
-              type="button"
-              className={css.barButton}
-              style={{ color: blue }}
-              data-testid="editor-cancel"
-              onClick={() => model.cancel()}
-            >
-              {tr('TR_CANCEL')}
-            </button>
-          ) : (
-            <button
-              type="button"
-              className={css.backButton}
-              aria-label={LocalizationUtil.getLocale('TR_BACK')}
-              data-testid="editor-back"
-              onClick={() => void model.startUpAnimation()}
-            >
-              <KlvIcon code={KlvIconCode.back} size={20} color={argbColorsFor(theme).text} />
-            </button>
-          )}
-        </span>
-        <span className={css.editorTitle} style={{ color: colors.text }}>
-          {tr('TR_SEND')}
-        </span>
-        <span className={css.editorBarSide}>
-          <button
-            type="button"
-            className={css.barButton}
-            style={{ color: blue }}
-            data-testid={editing ? 'editor-save' : 'editor-edit'}
-            onClick={() => (editing ? void model.save() : model.enterEdit())}
-          >
-            {tr(editing ? 'TR_SAVE' : 'TR_EDIT')}
-          </button>
-        </span>
-      </div>
+      <EditorBar model={model} shift={barShift} />
       <TabBarCopy
         shift={tabShift}
         onTap={() => {

@@ -1,4 +1,4 @@
-import { type KeyboardEvent, useRef, useState } from 'react';
+import { type Dispatch, type KeyboardEvent, type RefObject, type SetStateAction, useRef, useState } from 'react';
 import { LocalizationUtil } from '../../../localizations/localization_util';
 import { useModel, useOptionalAppModel } from '../../../main/app_models_context';
 import { ChosenCommonFiles } from '../../../modle/chosen_common_files';
@@ -40,6 +40,59 @@ export interface TabHostProps {
   target: DiscTarget;
 }
 
+type Flags = { show: boolean; all: boolean };
+
+/** The wiring of the host's tabs: the shared choice, the disc target, and the select-all of the tab shown. */
+interface TabModelsArgs extends TabHostProps {
+  types: readonly CommonFileType[];
+  context: KlvContext;
+  chosen: ChosenCommonFiles | null;
+  chosenRef: RefObject<ChosenCommonFiles | null>;
+  indexRef: RefObject<number>;
+  setFlags: Dispatch<SetStateAction<Flags>>;
+}
+
+/** One model per category tab, over the entry's paths and the opener's disc target. */
+function createTabModels(a: TabModelsArgs): CategoryTabModel[] {
+  const { kind, entry, isFromKelDisc, target, context, indexRef, setFlags } = a;
+  // the document chooser starts a fresh choice; ticks made in other entries of the common files stay
+  if (kind === 'documents') a.chosen?.clear();
+  const help = new FileCategoryHelp();
+  const paths = entryPaths(entry);
+  const actions = createDiscUploadActions(context);
+  const models: CategoryTabModel[] = a.types.map((type: CommonFileType, i: number) => {
+    // only the tab shown changes the host's select-all
+    const mine = () => indexRef.current === i;
+    const tab = new CategoryTabModel(type, paths, isFromKelDisc, target.folderLevel, target.bType ?? userBoxType(), {
+      ...actions,
+      mounted: () => context.mounted,
+      list: (t, p) => listCategory(help, t, p),
+      chosen: () => a.chosenRef.current,
+      now: () => Date.now(),
+      nextFrame,
+      showSelectAllBtn: (v) => {
+        if (mine()) setFlags((f) => ({ show: v, all: v ? models[i]!.isAllSelected : f.all }));
+      },
+      setIsAllSelected: (v) => {
+        if (mine()) setFlags((f) => ({ ...f, all: v }));
+      },
+      openPreview: (files, at, isPhoto) =>
+        openCommonFilePreview(context, {
+          files,
+          startIndex: at,
+          isFromKelDisc,
+          folderLevel: target.folderLevel,
+          isPhoto,
+        }),
+      closeHost: (result: TabResult) => void closeRoute(context, result),
+    });
+    // the whole disc target of the opener: its folder goes with its own disc
+    tab.target = { ...target, bType: target.bType ?? tab.target.bType };
+    return tab;
+  });
+  return models;
+}
+
 /** Six category tabs (tap, swipe, arrow keys) over the shared choice, with the host's select-all. */
 export function TabHost({ kind, entry, isFromKelDisc, target }: TabHostProps) {
   const context = useKlvContext();
@@ -51,48 +104,14 @@ export function TabHost({ kind, entry, isFromKelDisc, target }: TabHostProps) {
   const types = kind === 'common' ? COMMON_TABS : DOCUMENT_TABS;
   const [index, setIndex] = useState(0);
   const indexRef = useRef(0);
-  const [flags, setFlags] = useState({ show: false, all: false });
+  const [flags, setFlags] = useState<Flags>({ show: false, all: false });
   const [visited, setVisited] = useState<ReadonlySet<number>>(() => new Set([0]));
   const pages = useRef<HTMLDivElement>(null);
   const tabRefs = useRef<(HTMLButtonElement | null)[]>([]);
 
-  const [models] = useState(() => {
-    // the document chooser starts a fresh choice; ticks made in other entries of the common files stay
-    if (kind === 'documents') chosen?.clear();
-    const help = new FileCategoryHelp();
-    const paths = entryPaths(entry);
-    const actions = createDiscUploadActions(context);
-    return types.map((type: CommonFileType, i: number) => {
-      // only the tab shown changes the host's select-all
-      const mine = () => indexRef.current === i;
-      const tab = new CategoryTabModel(type, paths, isFromKelDisc, target.folderLevel, target.bType ?? userBoxType(), {
-        ...actions,
-        mounted: () => context.mounted,
-        list: (t, p) => listCategory(help, t, p),
-        chosen: () => chosenRef.current,
-        now: () => Date.now(),
-        nextFrame,
-        showSelectAllBtn: (v) => {
-          if (mine()) setFlags((f) => ({ show: v, all: v ? models[i]!.isAllSelected : f.all }));
-        },
-        setIsAllSelected: (v) => {
-          if (mine()) setFlags((f) => ({ ...f, all: v }));
-        },
-        openPreview: (files, at, isPhoto) =>
-          openCommonFilePreview(context, {
-            files,
-            startIndex: at,
-            isFromKelDisc,
-            folderLevel: target.folderLevel,
-            isPhoto,
-          }),
-        closeHost: (result: TabResult) => void closeRoute(context, result),
-      });
-      // the whole disc target of the opener: its folder goes with its own disc
-      tab.target = { ...target, bType: target.bType ?? tab.target.bType };
-      return tab;
-    });
-  });
+  const [models] = useState(() =>
+    createTabModels({ kind, entry, isFromKelDisc, target, types, context, chosen, chosenRef, indexRef, setFlags }),
+  );
   useModel(chosen);
 
   const select = (i: number) => {
