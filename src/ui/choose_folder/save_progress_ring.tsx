@@ -1,12 +1,12 @@
 import { useEffect, useState } from 'react';
-import { FileAndTaskRepository } from '@/repository/file_and_task_repository';
 import { useColors } from '@/style/colors_tokens';
 import type { SavePollerDeps, SaveProgressPoller } from './save_progress_poller';
+import { saveProgressRingDeps } from './save_progress_ring_deps';
 import css from './save_progress_ring.module.css';
 
 /** The poller's deps over the service: a poll once the interval ticks, a failed poll read as none. */
 export function serviceSavePollerDeps(now: () => number): SavePollerDeps {
-  const repo = new FileAndTaskRepository();
+  const repo = saveProgressRingDeps.files();
   return {
     poll: (id) => repo.getSaveFileProgress(id).catch(() => null),
     now,

@@ -1,14 +1,14 @@
 import { useEffect, useRef, useState } from 'react';
 import { useModel } from '@/main/app_models_context';
-import { FileAndTaskRepository } from '@/repository/file_and_task_repository';
 import { useColors } from '@/style/colors_tokens';
 import { useKlvContext } from '../navigator/navigator_view';
 import { AutomaticResponsePageModel, type ReplyArgs } from './automatic_response_page_model';
+import { collectFileDeps } from './collect_file_deps';
 import { appSaveDeps, SettingsFrame, t, useSettingsActions } from './settings_frame';
 import css from './collect_settings.module.css';
 
 function makeModel(args: ReplyArgs): AutomaticResponsePageModel {
-  const repo = new FileAndTaskRepository();
+  const repo = collectFileDeps.files();
   return new AutomaticResponsePageModel(args, {
     ...appSaveDeps(),
     saveReply: async (tid, text, context) => (await repo.taskSet('reply', text, tid, { context })) !== null,

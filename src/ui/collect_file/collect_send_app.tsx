@@ -1,4 +1,3 @@
-import { UploadTaskListDatabaseHelper } from '@/db/upload_task_list_database_helper';
 import { DiskQuotaDialogs } from '@/dialog/disk_quota_dialogs';
 import { DownloadDialogs } from '@/dialog/download_dialogs';
 import type { KLVFile } from '@/entity/klv_file';
@@ -6,8 +5,6 @@ import { StaticConfiguration } from '@/entity/static_configuration';
 import { LocalizationUtil } from '@/localizations/localization_util';
 import { UserStatusModel } from '@/modle/user_status_model';
 import { fileStore } from '@/platform/file_store';
-import { CollectFileRepository } from '@/repository/collect_file_repository';
-import { UploadRepository } from '@/repository/upload_repository';
 import { uploadTaskListSlot } from '@/upload/shared_upload_task_list';
 import { UploadListManager } from '@/upload/upload_list_manager';
 import { DeviceChecks } from '@/util/device_checks';
@@ -16,6 +13,7 @@ import { SizeTexts } from '@/util/size_texts';
 import { ToastUtils } from '@/util/toast_utils';
 import { closeRoute, type KlvContext } from '../navigator/klv_navigator';
 import { RouteNames as R } from '../router/route_names';
+import { collectFileDeps } from './collect_file_deps';
 import { type ComplianceDeps, type CollectSendDeps, CollectSendMixin } from './collect_send_mixin';
 
 const tr = (key: string) => LocalizationUtil.getLocale(key);
@@ -52,8 +50,8 @@ export function appCollectSendMixin(
   { fromFilesPage }: { fromFilesPage: boolean },
 ): CollectSendMixin {
   const users = new UserStatusModel();
-  const uploads = new UploadRepository();
-  const collects = new CollectFileRepository();
+  const uploads = collectFileDeps.uploads();
+  const collects = collectFileDeps.collects();
   const d: CollectSendDeps = {
     user: () => users.userInfo,
     fileLength,
@@ -65,7 +63,7 @@ export function appCollectSendMixin(
     complete: (child, context) => uploads.cpltCollectSendTask(child.tid, child.bid, child.ufileid, context),
     getUpId: (child, length, count, context) =>
       uploads.getUpId(child.ufileid, child.bid, child.tid, 'collecttask', length, count, { context }),
-    saveRow: (row) => UploadTaskListDatabaseHelper.instance.saveItem(row),
+    saveRow: (row) => collectFileDeps.uploadTable().saveItem(row),
     addToQueue: (row) => uploadTaskListSlot.get().addTask(row),
     openSubmitted: (context, tid, autoReply) =>
       void open(context as KlvContext, R.collectSubmittedSuccessPage, { tid, autoReply }, fromFilesPage),
@@ -85,7 +83,7 @@ export function appCollectSendMixin(
 }
 
 export function appComplianceDeps(context: ScreenContext): ComplianceDeps {
-  const collects = new CollectFileRepository();
+  const collects = collectFileDeps.collects();
   return {
     fileLength,
     catalogue: () => StaticConfiguration.instance.collectFileType,

@@ -6,7 +6,6 @@ import { getErrMsg } from '@/localizations/err_msg';
 import { LocalizationUtil } from '@/localizations/localization_util';
 import { useModel } from '@/main/app_models_context';
 import { UserStatusModel } from '@/modle/user_status_model';
-import { FileAndTaskRepository } from '@/repository/file_and_task_repository';
 import { useArgbColors, useColors } from '@/style/colors_tokens';
 import { KlvIcon, KlvIconCode } from '@/style/klv_icons';
 import { ToastUtils } from '@/util/toast_utils';
@@ -21,6 +20,7 @@ import { KlvBottomBar } from '../view/klv_bottom_bar';
 import { MultiLineFoldDialogText } from '../view/multi_line_fold_dialog_text';
 import { KlvPage } from '../view/page/klv_page';
 import { PinnedHeaderScrollView } from '../view/pinned_header_scroll_view';
+import { collectFileDeps } from './collect_file_deps';
 import { appCollectSendMixin, askMobileData } from './collect_send_app';
 import { type TemplateLook, pictureAddress, templateLook } from './collect_send_rules';
 import { NAME_MAX, PageCollectSendTaskModel } from './collect_send_task_model';
@@ -39,7 +39,7 @@ function useCollectSendModel(tid: string, template: Template | null): [PageColle
   const [model] = useState(
     () =>
       new PageCollectSendTaskModel(tid, template, {
-        repo: new FileAndTaskRepository(),
+        repo: collectFileDeps.files(),
         context: route,
         httpErrorToast: (m) => ToastUtils.showHttpErrMsgToast(route, m),
         warnToast: (text) => ToastUtils.showCustomWidgetWarnToast(route, text),

@@ -1,7 +1,6 @@
 import { useState } from 'react';
 import { KlvAlertDialog } from '@/dialog/klv_alert_dialog';
 import { LocalizationUtil } from '@/localizations/localization_util';
-import { CollectFileRepository } from '@/repository/collect_file_repository';
 import { useColors } from '@/style/colors_tokens';
 import { loadingOverlaySlot } from '@/util/screen_ports';
 import { ToastUtils } from '@/util/toast_utils';
@@ -10,6 +9,7 @@ import { closeRoute, type KlvContext } from '../navigator/klv_navigator';
 import { useRoute } from '../navigator/navigator_view';
 import { RouteNames } from '../router/route_names';
 import { assetUrl, SEND_SUCCESS_IMAGE } from '../view/asset_images';
+import { collectFileDeps } from './collect_file_deps';
 import { CollectSubmittedPageModel } from './collect_submitted_model';
 import css from './collect_hand_in.module.css';
 
@@ -39,7 +39,7 @@ export default function CollectSubmittedSuccessPage({ tid, autoReply }: { tid: s
               { label: tr('TR_CLT_TIPRCF') },
             ).then(() => resolve(false));
           }),
-        recvRetract: (childTid, context) => new CollectFileRepository().recvRetract(childTid, context),
+        recvRetract: (childTid, context) => collectFileDeps.collects().recvRetract(childTid, context),
         overlay: loadingOverlaySlot.get(),
         toast: (context, text) => ToastUtils.showCustomWidgetNormalToast(context, text),
         goHome: (context) => goHome(context as KlvContext),

@@ -1,6 +1,4 @@
 import { useEffect, useState } from 'react';
-import { CollectFileRepository } from '@/repository/collect_file_repository';
-import { FileAndTaskRepository } from '@/repository/file_and_task_repository';
 import { useModel } from '@/main/app_models_context';
 import { UserStatusModel } from '@/modle/user_status_model';
 import { useColors } from '@/style/colors_tokens';
@@ -12,6 +10,7 @@ import { MonthOption } from '../view/calendar/model/month_option';
 import { DateTimePickerAdapter } from '../view/picker/date_time_picker_adapter';
 import { Picker } from '../view/picker/picker';
 import { MySwitch } from '../view/switch_button/my_switch_button';
+import { collectFileDeps } from './collect_file_deps';
 import { type DeadlineArgs, DeadlinePageModel } from './deadline_page_model';
 import { appSaveDeps, SettingsFrame, t, useSettingsActions } from './settings_frame';
 import { TabArrow } from './tab_arrow';
@@ -23,8 +22,8 @@ const CALENDAR_WIDTH = 366;
 
 function makeModel(args: DeadlineArgs): DeadlinePageModel {
   const user = new UserStatusModel().userInfo;
-  const repo = new FileAndTaskRepository();
-  const collect = new CollectFileRepository();
+  const repo = collectFileDeps.files();
+  const collect = collectFileDeps.collects();
   return new DeadlinePageModel(args, {
     ...appSaveDeps(),
     now: () => Date.now(),

@@ -1,16 +1,16 @@
 import { useState } from 'react';
 import { StaticConfiguration } from '@/entity/static_configuration';
 import { useModel } from '@/main/app_models_context';
-import { FileAndTaskRepository } from '@/repository/file_and_task_repository';
 import { useColors } from '@/style/colors_tokens';
 import { useKlvContext } from '../navigator/navigator_view';
 import { RoundCheckBox } from '../view/round_check_box';
+import { collectFileDeps } from './collect_file_deps';
 import { type FileTypeArgs, FileTypePageModel } from './file_type_page_model';
 import { appSaveDeps, SettingsFrame, t, useSettingsActions } from './settings_frame';
 import css from './collect_settings.module.css';
 
 function makeModel(args: FileTypeArgs): FileTypePageModel {
-  const repo = new FileAndTaskRepository();
+  const repo = collectFileDeps.files();
   return new FileTypePageModel(args, {
     ...appSaveDeps(),
     configText: StaticConfiguration._getInstance().collectFileType,

@@ -1,11 +1,11 @@
 import { useRef, useState } from 'react';
 import { useModel } from '@/main/app_models_context';
-import { FileAndTaskRepository } from '@/repository/file_and_task_repository';
 import { useColors } from '@/style/colors_tokens';
 import { DecimalInputFormat } from '@/util/decimal_input_formatter';
 import { collapsedAt } from '@/util/text_editing_value';
 import { useKlvContext } from '../navigator/navigator_view';
 import { MySwitch } from '../view/switch_button/my_switch_button';
+import { collectFileDeps } from './collect_file_deps';
 import { type LimitArgs, LimitFileSizePageModel } from './limit_file_size_page_model';
 import { appSaveDeps, SettingsFrame, saveOnEnter, t, useSettingsActions } from './settings_frame';
 import css from './collect_settings.module.css';
@@ -13,7 +13,7 @@ import css from './collect_settings.module.css';
 const decimal = new DecimalInputFormat();
 
 function makeModel(args: LimitArgs): LimitFileSizePageModel {
-  const repo = new FileAndTaskRepository();
+  const repo = collectFileDeps.files();
   return new LimitFileSizePageModel(args, {
     ...appSaveDeps(),
     updateFileSizeLimit: (tid, f, p, n, context) => repo.updateFileSizeLimit(tid, f, p, n, context),

@@ -5,16 +5,12 @@ import {
   EVENT_LOGIN,
   eventBus,
 } from '@/constant/event_bus';
-import { ContactDatabaseHelper } from '@/db/contact_database_helper';
-import { Contact } from '@/db/db_modle/contact';
 import type { CollectTaskSetInfo } from '@/entity/collect_task';
 import type { SimpleTemplate } from '@/entity/template';
 import { TransferRecordEvent } from '@/entity/transfer_record';
 import { LocalizationUtil } from '@/localizations/localization_util';
 import { useModel, useOptionalAppModel } from '@/main/app_models_context';
 import { UserStatusModel } from '@/modle/user_status_model';
-import { CollectFileRepository } from '@/repository/collect_file_repository';
-import { TemplateRepository } from '@/repository/template_repository';
 import { useArgbColors, useColors } from '@/style/colors_tokens';
 import { KlvIcon, KlvIconCode } from '@/style/klv_icons';
 import { CheckPermissionUtil } from '@/util/check_permission_util';
@@ -33,6 +29,7 @@ import {
   type CreatedArgs,
   REMARK_MAX,
 } from './add_collect_info_model';
+import { collectFileDeps } from './collect_file_deps';
 import css from './collect_compose.module.css';
 
 const tr = (key: string) => LocalizationUtil.getLocale(key);
@@ -47,12 +44,13 @@ async function chooseContacts(context: KlvContext, maxCount: number): Promise<st
 
 function makeModel(context: KlvContext): AddCollectInfoPageModel {
   const users = new UserStatusModel();
-  const history = ContactDatabaseHelper.instance;
-  const templates = new TemplateRepository();
-  const repo = new CollectFileRepository();
+  const history = collectFileDeps.contactHistory();
+  const templates = collectFileDeps.templates();
+  const repo = collectFileDeps.collects();
   return new AddCollectInfoPageModel({
     user: () => users.userInfo,
-    queryHistory: async (text) => Contact.fromMapList(await history.getFuzzyQueryItem(text)).map((c) => c.contactNum),
+    queryHistory: async (text) =>
+      collectFileDeps.contactsOf(await history.getFuzzyQueryItem(text)).map((c) => c.contactNum),
     clearHistory: () => history.clear(),
     saveHistory: (list) => void history.saveList(list).catch(() => {}),
     later(ms, run) {

@@ -1,11 +1,11 @@
 import { useState } from 'react';
 import type { CollectForm } from '@/entity/collect_form';
 import { useModel } from '@/main/app_models_context';
-import { FileAndTaskRepository } from '@/repository/file_and_task_repository';
 import { useColors } from '@/style/colors_tokens';
 import { useKlvContext } from '../navigator/navigator_view';
 import { RoundCheckBox } from '../view/round_check_box';
 import { MySwitch } from '../view/switch_button/my_switch_button';
+import { collectFileDeps } from './collect_file_deps';
 import { type RenameArgs, RenameFilePageModel } from './rename_file_page_model';
 import { appSaveDeps, SettingsFrame, t, useSettingsActions, useWarningColor } from './settings_frame';
 import css from './collect_settings.module.css';
@@ -18,7 +18,7 @@ export interface RenamePageProps {
 }
 
 function makeModel(args: RenameArgs): RenameFilePageModel {
-  const repo = new FileAndTaskRepository();
+  const repo = collectFileDeps.files();
   return new RenameFilePageModel(args, {
     ...appSaveDeps(),
     updateFileRenameRule: (tid, rule, context) => repo.updateFileRenameRule(tid, rule, context),

@@ -2,7 +2,6 @@ import { useEffect, useRef, useState } from 'react';
 import type { Template } from '@/entity/template';
 import { LocalizationUtil } from '@/localizations/localization_util';
 import { useModel } from '@/main/app_models_context';
-import { FileAndTaskRepository } from '@/repository/file_and_task_repository';
 import { useColors } from '@/style/colors_tokens';
 import { ToastUtils } from '@/util/toast_utils';
 import { closeRoute, type KlvContext } from '../navigator/klv_navigator';
@@ -11,6 +10,7 @@ import { TemplateUtil } from '../template/template_util';
 import { AvatarView } from '../view/avatar_view';
 import { KlvPage } from '../view/page/klv_page';
 import { PinnedHeaderScrollView } from '../view/pinned_header_scroll_view';
+import { collectFileDeps } from './collect_file_deps';
 import { pictureAddress, templateLook } from './collect_send_rules';
 import { PageSendPassWordModel } from './send_password_model';
 import { TemplateHeaderArt, templateHeaderDelegate } from './template_header';
@@ -72,7 +72,7 @@ export default function PageSendPassWord({ tid, avatar, nickname, template }: Pa
   const [model] = useState(
     () =>
       new PageSendPassWordModel(tid, {
-        repo: new FileAndTaskRepository(),
+        repo: collectFileDeps.files(),
         context: route,
         errorToast: (text) => ToastUtils.showCustomWidgetErrorToast(route, text),
         mounted: () => route?.mounted !== false,

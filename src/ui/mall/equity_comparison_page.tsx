@@ -3,13 +3,13 @@ import { LocalizationUtil } from '@/localizations/localization_util';
 import { useModel, useOptionalAppModel } from '@/main/app_models_context';
 import { type LevelItem, type PowerItem, VipAuthority, type VipLayout } from '@/modle/membership';
 import { UserStatusModel } from '@/modle/user_status_model';
-import { MallRepository } from '@/repository/mall_repository';
 import type { Argb } from '@/style/colors';
 import { useArgbColors, useColors } from '@/style/colors_tokens';
 import { KlvIcon, KlvIconCode } from '@/style/klv_icons';
 import { useKlvTheme } from '@/style/theme_scope';
 import { useRewardContext } from '../mine/reward_list/reward_paged_list';
 import { KlvPage } from '../view/page/klv_page';
+import { mallDeps } from './mall_deps';
 import css from './equity_comparison_page.module.css';
 
 const tr = (key: string) => LocalizationUtil.getLocale(key);
@@ -45,7 +45,7 @@ export default function EquityComparisonPage() {
 
   useEffect(() => {
     let live = true;
-    const mall = new MallRepository();
+    const mall = mallDeps.mall();
     // both at once, each shown as it arrives
     void mall.getVipLayout(context).then((l) => live && setLayout(l));
     void mall.getVipAuthority({ context }).then((a) => live && setAuthority(a));

@@ -14,7 +14,6 @@ import {
 } from '@/modules/mall/view_model/mall_home_page_view_model';
 import type { MallVipDeps } from '@/modules/mall/view_model/mall_vip_page_view_model';
 import type { MallCoupon } from '@/modules/mall/view_model/pay_method_mixin_view_model';
-import { UserRepository } from '@/repository/user_repository';
 import { GoldInteModle } from '@/vm/gold_inte_modle';
 import { argbToCss } from '@/style/colors';
 import { useColors } from '@/style/colors_tokens';
@@ -30,6 +29,7 @@ import { KlvPage } from '../view/page/klv_page';
 import { assetUrl } from '../view/asset_images';
 import { MALL_BANNER_DARK_IMAGE, MALL_BANNER_IMAGE } from '../view/mall_art';
 import { useKlvContext } from '../navigator/navigator_view';
+import { mallDeps } from './mall_deps';
 import { MallTrafficPage } from './mall_traffic_page';
 import { MallVipPage } from './mall_vip_page';
 import css from './mall.module.css';
@@ -74,7 +74,11 @@ function mallPurchaseDeps(
       if (context.route) context.navigator.removeRoute(context.route);
     },
     openNamed: (_c, name, args) => context.navigator.pushNamed(name, args),
-    refreshUser: () => new UserRepository().getUserInfo(context).catch(() => null),
+    refreshUser: () =>
+      mallDeps
+        .users()
+        .getUserInfo(context)
+        .catch(() => null),
     autoRenew: () => new UserStatusModel().userInfo?.autoRenew ?? null,
     refreshCoins: async () => coins?.initDecimalPlaces(),
     coupon,

@@ -8,7 +8,6 @@ import { UserStatusModel } from '@/modle/user_status_model';
 import { dlnaSlot } from '@/platform/dlna';
 import { mediaPlayersSlot } from '@/platform/media_player';
 import { screenControlSlot } from '@/platform/screen';
-import { PreviewRepository } from '@/repository/preview_repository';
 import { KlvIcon, KlvIconCode } from '@/style/klv_icons';
 import { withConfiguredScheme } from '@/util/configured_scheme';
 import { DownLoadUtils } from '@/util/down_load_utils';
@@ -33,6 +32,7 @@ import {
   SwitchSharpnessDialog,
   VideoMoreDialog,
 } from './preview_video/video_sheets';
+import { videoPreviewDeps } from './video_preview_deps';
 import css from './page_preview_video.module.css';
 
 const tr = (key: string) => LocalizationUtil.getLocale(key);
@@ -53,7 +53,7 @@ export interface PagePreViewVideoProps {
 }
 
 export function videoPlayDeps(context: KlvContext, route: RouteEntry<unknown> | null): VideoPlayDeps {
-  const preview = new PreviewRepository();
+  const preview = videoPreviewDeps.preview();
   const users = new UserStatusModel();
   const screen = screenControlSlot.get();
   return {

@@ -3,7 +3,6 @@ import { Good, type GoodPrice } from '@/entity/goods';
 import { StaticConfiguration } from '@/entity/static_configuration';
 import type { UserInfo } from '@/entity/user_info';
 import { LocalizationUtil } from '@/localizations/localization_util';
-import { MallRepository } from '@/repository/mall_repository';
 import { useColors } from '@/style/colors_tokens';
 import { isDarkTheme } from '@/style/klv_theme_data';
 import { useKlvTheme } from '@/style/theme_scope';
@@ -15,6 +14,7 @@ import { assetUrl } from '../view/asset_images';
 import { BUY_TRAFFIC_IMAGE, BUY_VIP_IMAGE } from '../view/mall_art';
 import css from './queue_jump_dialog.module.css';
 import { trafficShortfall } from './queue_jump_rules';
+import { videoPreviewDeps } from './video_preview_deps';
 
 const tr = (key: string) => LocalizationUtil.getLocale(key);
 const GIB = 1073741824;
@@ -45,7 +45,7 @@ export interface JumpDialogDeps {
 }
 
 const defaultDeps = (): JumpDialogDeps => ({
-  getPrice: (goods, context) => new MallRepository().getPrice(goods, context),
+  getPrice: (goods, context) => videoPreviewDeps.mall().getPrice(goods, context),
   recommendedTrafficId: () => {
     const id = StaticConfiguration.instance.recommendPayObject('goodstype.traffic')?.id;
     return typeof id === 'string' || typeof id === 'number' ? String(id) : null;

@@ -7,10 +7,6 @@ import { LocalizationUtil } from '@/localizations/localization_util';
 import { useModel } from '@/main/app_models_context';
 import { UserSpace } from '@/modle/space_quota';
 import { UserStatusModel } from '@/modle/user_status_model';
-import { FileAndTaskRepository } from '@/repository/file_and_task_repository';
-import { TemplateRepository } from '@/repository/template_repository';
-import { UploadRepository } from '@/repository/upload_repository';
-import { UserRepository } from '@/repository/user_repository';
 import { useColors } from '@/style/colors_tokens';
 import { errorText } from '@/util/error_text';
 import { preferencesAdapter } from '@/util/local_storage';
@@ -27,6 +23,7 @@ import { ComposeBottom, ComposeFileList, ComposeFileRow, ComposeRecipients, Comp
 import { DiscFileImage } from './disc_file_image';
 import { PackageSendKelDiscFileDialog } from './package_send_kel_disc_file_dialog';
 import { useSendContext } from './send_context';
+import { sendFileDeps } from './send_file_deps';
 import css from './send_pages.module.css';
 
 const tr = (key: string) => LocalizationUtil.getLocale(key);
@@ -51,13 +48,13 @@ function screensOf(): DiscSendScreens {
 }
 
 function makeModel(args: AddFilesFromKelDiscArgs, space: UserSpace | null): AddFilesFromKelDiscPageModel {
-  const uploads = new UploadRepository();
-  const users = new UserRepository();
-  const files = new FileAndTaskRepository();
+  const uploads = sendFileDeps.uploads();
+  const users = sendFileDeps.users();
+  const files = sendFileDeps.files();
   return new AddFilesFromKelDiscPageModel(args, {
     users: new UserStatusModel(),
     prefs: preferencesAdapter({ untilLoaded: 'skip' }),
-    templates: () => new TemplateRepository().getSimpleList('send_task'),
+    templates: () => sendFileDeps.templates().getSimpleList('send_task'),
     screens: screensOf(),
     tr,
     overlay: loadingOverlaySlot.get(),
@@ -84,7 +81,7 @@ function makeModel(args: AddFilesFromKelDiscArgs, space: UserSpace | null): AddF
         b.remark as string | null,
         (b.task_traffic_limit as string | undefined) ?? null,
       ),
-    tplBind: (target, id, context) => new TemplateRepository().tplBind(target, id, context),
+    tplBind: (target, id, context) => sendFileDeps.templates().tplBind(target, id, context),
     fireRecordsEvent: () => eventBus.fire(new TransferRecordEvent()),
     getUpId: (task, length, count, context) =>
       uploads.getUpId(task.ufileid, task.bid, task.tid, 'sendcopy', length, count, { context }),

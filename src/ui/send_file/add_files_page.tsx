@@ -1,6 +1,5 @@
 import { useEffect, useState } from 'react';
 import { eventBus } from '@/constant/event_bus';
-import { UploadTaskListDatabaseHelper } from '@/db/upload_task_list_database_helper';
 import { DiskQuotaDialogs } from '@/dialog/disk_quota_dialogs';
 import { DownloadDialogs } from '@/dialog/download_dialogs';
 import { TransferRecordEvent } from '@/entity/transfer_record';
@@ -9,9 +8,6 @@ import { useModel } from '@/main/app_models_context';
 import { UserSpace } from '@/modle/space_quota';
 import { UserStatusModel } from '@/modle/user_status_model';
 import { fileStore } from '@/platform/file_store';
-import { TemplateRepository } from '@/repository/template_repository';
-import { UploadRepository } from '@/repository/upload_repository';
-import { UserRepository } from '@/repository/user_repository';
 import { useColors, useArgbColors } from '@/style/colors_tokens';
 import { KlvIcon, KlvIconCode } from '@/style/klv_icons';
 import { uploadTaskListSlot } from '@/upload/shared_upload_task_list';
@@ -29,6 +25,7 @@ import { asContext, composeScreens, pushNamed } from './compose_screens';
 import { ComposeBottom, ComposeFileList, ComposeFileRow, ComposeRecipients, ComposeTitle } from './compose_sections';
 import { DiscFileImage } from './disc_file_image';
 import { useSendContext } from './send_context';
+import { sendFileDeps } from './send_file_deps';
 import css from './send_pages.module.css';
 
 const tr = (key: string) => LocalizationUtil.getLocale(key);
@@ -62,8 +59,8 @@ function screensOf(): AddFilesScreens {
 }
 
 function makeModel(args: AddFilesArgs, space: UserSpace | null): AddFilesPageModel {
-  const uploads = new UploadRepository();
-  const users = new UserRepository();
+  const uploads = sendFileDeps.uploads();
+  const users = sendFileDeps.users();
   return new AddFilesPageModel(args, {
     users: new UserStatusModel(),
     queue: uploadTaskListSlot.get(),
@@ -79,16 +76,16 @@ function makeModel(args: AddFilesArgs, space: UserSpace | null): AddFilesPageMod
     overlay: loadingOverlaySlot.get(),
     prefs: preferencesAdapter({ untilLoaded: 'skip' }),
     needMobileDataWarning: () => DeviceChecks.needShowFlowWarn(),
-    templates: () => new TemplateRepository().getSimpleList('send_task'),
+    templates: () => sendFileDeps.templates().getSimpleList('send_task'),
     async restSpace(context) {
       const record = await users.getUserStorage({ context });
       return space?.restSpace ?? record?.restSpace ?? null;
     },
     addSendTask: (body, context) => uploads.addSendTask(body, context),
-    tplBind: (target, id, context) => new TemplateRepository().tplBind(target, id, context),
+    tplBind: (target, id, context) => sendFileDeps.templates().tplBind(target, id, context),
     getUpId: (task, length, count, context) =>
       uploads.getUpId(task.ufileid, task.bid, task.tid, 'sendcopy', length, count, { context }),
-    saveRow: (row) => UploadTaskListDatabaseHelper.instance.saveItem(row),
+    saveRow: (row) => sendFileDeps.uploadTable().saveItem(row),
     fireRecordsEvent: () => eventBus.fire(new TransferRecordEvent()),
     appContext: () => navigatorHandleSlot.get().currentContext,
     screens: screensOf(),

@@ -6,7 +6,6 @@ import { LocalizationUtil } from '@/localizations/localization_util';
 import { useModel } from '@/main/app_models_context';
 import { TrafficInfo } from '@/modle/traffic_info';
 import { UserStatusModel } from '@/modle/user_status_model';
-import { UserRepository } from '@/repository/user_repository';
 import { useArgbColors, useColors } from '@/style/colors_tokens';
 import { KlvIcon, KlvIconCode } from '@/style/klv_icons';
 import { LocalStorage } from '@/util/local_storage';
@@ -21,6 +20,7 @@ import { PickerDataAdapter } from '../view/picker/picker_adapter';
 import { MySwitch } from '../view/switch_button/my_switch_button';
 import { AddSendTaskInfoPageModel, type TaskInfoArgs } from './add_send_task_info_page_model';
 import { useSendContext } from './send_context';
+import { sendFileDeps } from './send_file_deps';
 import { ShareFlowPageType } from './share_flow_page_model';
 import css from './send_pages.module.css';
 
@@ -32,7 +32,7 @@ function makeModel(args: TaskInfoArgs, traffic: TrafficInfo): AddSendTaskInfoPag
     user: () => users.userInfo,
     isLogin: () => users.userInfo?.isLoginUser === true,
     traffic,
-    refreshTraffic: (context) => new UserRepository().getTrafficInfo(context as KlvContext),
+    refreshTraffic: (context) => sendFileDeps.users().getTrafficInfo(context as KlvContext),
     saveBool: (key, value) => LocalStorage.saveBool(key, value),
     randomDigits: (n) => NumUtil.getRandomNum(n),
     tr,

@@ -4,7 +4,6 @@ import { useModel } from '@/main/app_models_context';
 import type { HomeItem } from '@/modle/home_list';
 import { UserStatusModel } from '@/modle/user_status_model';
 import { fileStore } from '@/platform/file_store';
-import { UserRepository } from '@/repository/user_repository';
 import { type Argb, argbToCss } from '@/style/colors';
 import { useColors } from '@/style/colors_tokens';
 import { KLVDarkTheme } from '@/style/klv_dark_theme';
@@ -23,6 +22,7 @@ import { closeRoute, type KlvContext } from '../navigator/klv_navigator';
 import { useKlvContext } from '../navigator/navigator_view';
 import { KlvPage } from '../view/page/klv_page';
 import { type ChooserArgs, ClassificationDialogPageModel } from './classification_dialog_page_model';
+import { sendFileDeps } from './send_file_deps';
 import css from './send_pages.module.css';
 
 const tr = (key: string) => LocalizationUtil.getLocale(key);
@@ -48,7 +48,10 @@ function makeModel(args: ChooserArgs): ClassificationDialogPageModel {
     discStatus: () => new UserStatusModel().userInfo?.clearBox?.boxStatus ?? null,
     showDiscDialog: (c, kind) =>
       screens().showDiscStateDialog(c, kind, async (close) => {
-        await new UserRepository().getUserInfo(c).catch(() => null);
+        await sendFileDeps
+          .users()
+          .getUserInfo(c)
+          .catch(() => null);
         close();
       }),
     openVipByMall: (c) => LoginUtils.openVipByMall(c),

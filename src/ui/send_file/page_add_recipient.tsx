@@ -1,6 +1,4 @@
 import { useEffect, useState } from 'react';
-import { ContactDatabaseHelper } from '@/db/contact_database_helper';
-import { Contact } from '@/db/db_modle/contact';
 import { showMyModalBottomSheet } from '@/dialog/my_bottom_sheet';
 import { LocalizationUtil } from '@/localizations/localization_util';
 import { useModel } from '@/main/app_models_context';
@@ -14,6 +12,7 @@ import type { KlvContext, RouteEntry } from '../navigator/klv_navigator';
 import { RouteNames as R } from '../router/route_names';
 import { RecipientTagsField } from '../view/recipient_tags_field';
 import { PageAddRecipientModel } from './page_add_recipient_model';
+import { sendFileDeps } from './send_file_deps';
 import css from './send_pages.module.css';
 
 const tr = (key: string) => LocalizationUtil.getLocale(key);
@@ -28,10 +27,11 @@ export async function chooseContacts(context: KlvContext, maxCount: number): Pro
 
 function makeModel(recipients: string[], context: KlvContext): PageAddRecipientModel {
   const users = new UserStatusModel();
-  const history = ContactDatabaseHelper.instance;
+  const history = sendFileDeps.contactHistory();
   return new PageAddRecipientModel(recipients, {
     user: () => users.userInfo,
-    queryHistory: async (text) => Contact.fromMapList(await history.getFuzzyQueryItem(text)).map((c) => c.contactNum),
+    queryHistory: async (text) =>
+      sendFileDeps.contactsOf(await history.getFuzzyQueryItem(text)).map((c) => c.contactNum),
     clearHistory: () => history.clear(),
     saveHistory: (list) => void history.saveList(list),
     later(ms, run) {

@@ -7,7 +7,6 @@ import { LocalizationUtil } from '@/localizations/localization_util';
 import { useModel, useOptionalAppModel } from '@/main/app_models_context';
 import { KelNetDiscEvent } from '@/modle/sort_by_event';
 import { UserStatusModel } from '@/modle/user_status_model';
-import { FileAndTaskRepository } from '@/repository/file_and_task_repository';
 import { useColors } from '@/style/colors_tokens';
 import { errorText } from '@/util/error_text';
 import { PageSizes } from '@/util/page_sizes';
@@ -25,6 +24,7 @@ import { DiscSwitcherTitle } from '../view/disc_chooser/disc_switcher';
 import { KlvPage } from '../view/page/klv_page';
 import { KlvRefreshList } from '../view/refresh_list/klv_refresh_list';
 import { PageChooseKelDiscModel } from './page_choose_kel_disc_model';
+import { sendFileDeps } from './send_file_deps';
 
 const tr = (k: string) => LocalizationUtil.getLocale(k);
 
@@ -37,7 +37,7 @@ export default function PageChooseKelDisc() {
   const sortRef = useRef(sort);
   sortRef.current = sort;
   const [model] = useState(() => {
-    const repo = new FileAndTaskRepository();
+    const repo = sendFileDeps.files();
     return new PageChooseKelDiscModel(
       new UserStatusModel().userInfo,
       PageSizes.getPageEachNumbers(config)?.drivePrivate ?? null,

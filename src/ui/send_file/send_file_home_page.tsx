@@ -6,8 +6,6 @@ import { useModel, useOptionalAppModel } from '@/main/app_models_context';
 import { HomeList, type HomeItem } from '@/modle/home_list';
 import { UnReadMessage } from '@/modle/space_quota';
 import { UserStatusModel } from '@/modle/user_status_model';
-import { MotivationalTaskRepository } from '@/repository/reward_and_props_repositories';
-import { UserRepository } from '@/repository/user_repository';
 import type { Argb } from '@/style/colors';
 import { useColors } from '@/style/colors_tokens';
 import { KlvIcon, KlvIconCode } from '@/style/klv_icons';
@@ -21,6 +19,7 @@ import { type KlvContext, navigatorOf } from '../navigator/klv_navigator';
 import { useKlvContext } from '../navigator/navigator_view';
 import { RouteNames } from '../router/route_names';
 import css from './send_file_home_page.module.css';
+import { sendFileDeps } from './send_file_deps';
 import { SendFileHomePageModel } from './send_file_home_page_model';
 import { sendHomeAsset, VIP_SALES_IMAGE } from './send_home_art';
 import { openShortcutEditor } from './send_home_editor';
@@ -58,7 +57,7 @@ function makeModel(
     marks,
     users,
     events: eventBus.on(String),
-    sign: (onError) => new MotivationalTaskRepository().sign(onError),
+    sign: (onError) => sendFileDeps.motivationalTasks().sign(onError),
     overlay: loadingOverlaySlot.get(),
     warn: (text) => ToastUtils.showCustomWidgetWarnToast(context, text),
     httpError: (message) => ToastUtils.showHttpErrMsgToast(context, message),
@@ -67,7 +66,7 @@ function makeModel(
     openEditor: (list, notSignedToday) => openShortcutEditor(context, list, notSignedToday),
     openPicker: (item) => SendHomeItems.gotoPickerFile(context, item),
     // no screen context: a failure is not shown
-    closeVipSales: () => new UserRepository().closeMessage(null),
+    closeVipSales: () => sendFileDeps.users().closeMessage(null),
     openMall: () => void navigatorOf(context).pushNamed(RouteNames.mall),
     openPutTaskUrl: () => QRCodeUtils.handlePutTaskUrl(context),
     tr,

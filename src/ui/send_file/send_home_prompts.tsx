@@ -3,12 +3,9 @@ import { EVENT_INIT_COMPLETE, eventBus } from '@/constant/event_bus';
 import { AccountDialogs } from '@/dialog/account_dialogs';
 import { MarketingDialogs } from '@/dialog/marketing_dialogs';
 import { StaticConfiguration } from '@/entity/static_configuration';
-import { getHttpManager } from '@/http_manager/http_manager';
-import { HostManager } from '@/http_manager/host_manager';
 import { LocalizationUtil } from '@/localizations/localization_util';
 import { useModel } from '@/main/app_models_context';
 import { UserStatusModel } from '@/modle/user_status_model';
-import { OperationRepository } from '@/repository/reward_and_props_repositories';
 import { InitComplete } from '@/ui/home/init_complete';
 import { type KlvContext, navigatorOf } from '@/ui/navigator/klv_navigator';
 import { PROMPT_ORDER, type PromptTicket, reservePrompt } from '@/ui/navigator/prompt_tickets';
@@ -23,6 +20,7 @@ import { LocalStorage } from '@/util/local_storage';
 import { klvLog } from '@/util/log';
 import { LoginUtils } from '@/util/login_utils';
 import { CachedNetworkImage, loadCachedImage } from '@/widget/network_image';
+import { sendFileDeps } from './send_file_deps';
 import { type SendHomePromptsDeps, SendHomePromptsModel, sendHomePromptsDepsSlot } from './send_home_prompts_model';
 
 /** The floating notice icon's size. */
@@ -105,7 +103,7 @@ export function appPromptDeps(
   context: KlvContext,
   getPartnerAdvert: (ticket?: PromptTicket) => Promise<void>,
 ): SendHomePromptsDeps {
-  const repository = new OperationRepository();
+  const repository = sendFileDeps.operations();
   return {
     getNoticeList: () => repository.getNoticeList(),
     getVipAdInfo: () => repository.getVipAdInfo(),
@@ -115,8 +113,8 @@ export function appPromptDeps(
     user: () => new UserStatusModel().userInfo,
     homeNotifyConfig: () => StaticConfiguration.instance.homeNotifyConfig,
     text: (key) => LocalizationUtil.getLocale(key),
-    getAuthorization: () => getHttpManager().getAuthorization(),
-    isServiceHost: (url) => HostManager.isServiceHost(url),
+    getAuthorization: () => sendFileDeps.getAuthorization(),
+    isServiceHost: (url) => sendFileDeps.isServiceHost(url),
     openActivityPage: (pageUrl, sessionId) =>
       void pushNamedNoAnim(context, 'PageActivityWebView', { pageUrl, sessionId }),
     showNoticeDialog: (banner, html, type, onTap) =>

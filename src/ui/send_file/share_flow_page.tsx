@@ -3,8 +3,6 @@ import type { Keys } from '@/entity/disc';
 import { LocalizationUtil } from '@/localizations/localization_util';
 import { useModel } from '@/main/app_models_context';
 import { TrafficInfo } from '@/modle/traffic_info';
-import { DiskRepository } from '@/repository/disk_repository';
-import { FileAndTaskRepository } from '@/repository/file_and_task_repository';
 import { useColors } from '@/style/colors_tokens';
 import { KlvIconCode } from '@/style/klv_icons';
 import { loadingOverlaySlot } from '@/util/screen_ports';
@@ -14,6 +12,7 @@ import { KlvTopBarButton } from '../view/klv_top_bar_button';
 import { KlvPage } from '../view/page/klv_page';
 import { SingleRoundCheckBox } from '../view/single_round_checkbox';
 import { useSendContext } from './send_context';
+import { sendFileDeps } from './send_file_deps';
 import { type ShareFlowArgs, ShareFlowPageModel } from './share_flow_page_model';
 import css from './send_pages.module.css';
 
@@ -23,9 +22,9 @@ function makeModel(args: ShareFlowArgs, traffic: TrafficInfo): ShareFlowPageMode
   return new ShareFlowPageModel(args, {
     traffic,
     taskSet: (name, value, taskId, context) =>
-      new FileAndTaskRepository().taskSet(name, value, taskId, { context: context as KlvContext }),
+      sendFileDeps.files().taskSet(name, value, taskId, { context: context as KlvContext }),
     modKeyInfo: (keys: Keys, useFree, useTfc, fields, context) =>
-      new DiskRepository().modKeyInfo(keys.kid ?? '', keys.bid ?? '', context as KlvContext, useFree, useTfc, fields),
+      sendFileDeps.disks().modKeyInfo(keys.kid ?? '', keys.bid ?? '', context as KlvContext, useFree, useTfc, fields),
   });
 }
 

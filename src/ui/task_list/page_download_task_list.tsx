@@ -1,6 +1,5 @@
 import { useEffect, useState } from 'react';
 import type { DownLoadFileStatus } from '@/db/db_modle/down_load_file_status';
-import { DownloadFileDatabaseHelper } from '@/db/download_file_database_helper';
 import { DownloadDialogs } from '@/dialog/download_dialogs';
 import { KlvAlertDialog } from '@/dialog/klv_alert_dialog';
 import { DownloadListManager } from '@/download/download_list_manager';
@@ -27,6 +26,7 @@ import css from './queue_page.module.css';
 import { DownloadQueuePageModel, type DownloadQueuePageDeps } from './queue_page_models';
 import { CompletedRow, QueueLayout, RunningRow, TaskRowIcon } from './queue_sections';
 import { downloadRunningStatus, downloadSizeText, downloadTimeText, QueueState } from './queue_rows';
+import { taskListDeps } from './task_list_deps';
 
 const tr = (key: string) => LocalizationUtil.getLocale(key);
 
@@ -35,7 +35,7 @@ export function defaultDownloadQueueDeps(queue: DownloadTaskList, context: KlvCo
   return {
     queue,
     manager: () => DownloadListManager._getInstance(),
-    table: DownloadFileDatabaseHelper.instance,
+    table: taskListDeps.downloadTable(),
     files: { exists: (p) => fileStore().exists(p), deleteQuietly: (p) => fileStore().deleteQuietly(p) },
     downloadPath: () => ExtendStorageUtil.getDownloadPath(),
     rootPath: () => ExtendStorageUtil.getRootPath(),

@@ -1,7 +1,6 @@
 import { useEffect, useState } from 'react';
 import { UploadType } from '@/constant/upload_type';
 import type { DbUploadTask } from '@/db/db_modle/db_upload_task';
-import { UploadTaskListDatabaseHelper } from '@/db/upload_task_list_database_helper';
 import { KlvAlertDialog } from '@/dialog/klv_alert_dialog';
 import { TaskInfo } from '@/entity/task_info';
 import { LocalizationUtil } from '@/localizations/localization_util';
@@ -19,6 +18,7 @@ import css from './queue_page.module.css';
 import { UploadQueuePageModel, type UploadQueuePageDeps } from './queue_page_models';
 import { CompletedRow, QueueLayout, RunningRow, TaskRowIcon } from './queue_sections';
 import { isSingleFileTask, uploadCompletedLine, uploadFileCount, uploadRunningStatus, uploadTitle } from './queue_rows';
+import { taskListDeps } from './task_list_deps';
 
 const tr = (key: string) => LocalizationUtil.getLocale(key);
 
@@ -27,7 +27,7 @@ export function defaultUploadQueueDeps(queue: UploadTaskList): UploadQueuePageDe
   return {
     queue,
     manager: () => UploadListManager.instance,
-    table: UploadTaskListDatabaseHelper.instance,
+    table: taskListDeps.uploadTable(),
     openSendTask: (task) =>
       TemplateUtil.goToTemplatePage('task', task.tid, {
         taskInfo: new TaskInfo(2, task.bid, task.tid, task.ufileid),

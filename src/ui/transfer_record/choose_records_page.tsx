@@ -6,7 +6,6 @@ import { StaticConfiguration } from '@/entity/static_configuration';
 import type { TransferRecord } from '@/entity/transfer_record';
 import { LocalizationUtil } from '@/localizations/localization_util';
 import { useModel } from '@/main/app_models_context';
-import { TransferRecordRepository } from '@/repository/transfer_record_repository';
 import { argbToCss } from '@/style/colors';
 import { useColors } from '@/style/colors_tokens';
 import { KLVDarkTheme } from '@/style/klv_dark_theme';
@@ -26,6 +25,7 @@ import {
   SendToMeRow,
 } from './record_rows';
 import { filterTitle } from './record_texts';
+import { transferRecordDeps } from './transfer_record_deps';
 import css from './records.module.css';
 
 const tr = (key: string) => LocalizationUtil.getLocale(key);
@@ -39,7 +39,7 @@ export interface ChooseRecordsPageProps {
 }
 
 function defaultDeps(context: KlvContext): ChooseRecordsDeps {
-  const repo = new TransferRecordRepository();
+  const repo = transferRecordDeps.records();
   return {
     batchDelete: (del, hide) => repo.bstchDelRecord(del, hide, context),
     fire: (e) => eventBus.fire(e),

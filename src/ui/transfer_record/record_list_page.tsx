@@ -11,9 +11,6 @@ import type { TransferRecord } from '@/entity/transfer_record';
 import { LocalizationUtil } from '@/localizations/localization_util';
 import { useModel, useOptionalAppModel } from '@/main/app_models_context';
 import { UserStatusModel } from '@/modle/user_status_model';
-import { FileAndTaskRepository } from '@/repository/file_and_task_repository';
-import { TransferRecordRepository } from '@/repository/transfer_record_repository';
-import { UserRepository } from '@/repository/user_repository';
 import { argbToCss } from '@/style/colors';
 import { useColors } from '@/style/colors_tokens';
 import { KlvIcon, KlvIconCode } from '@/style/klv_icons';
@@ -45,14 +42,15 @@ import { CHOOSE_RECORDS_ROUTE } from './record_seams';
 import { type ShareInfo, showShareSheet } from '../view/sheet/sheet_share';
 import { openDeadlinePage } from '../collect_file/collect_settings_openers';
 import { deadlinePassed, filterSheet, filterTitle, fromMeSheet, isBanned, isExpired, isHideSave } from './record_texts';
+import { transferRecordDeps } from './transfer_record_deps';
 import css from './records.module.css';
 
 const tr = (key: string) => LocalizationUtil.getLocale(key);
 
 /** The app's services for a records list, over the screen that shows it. */
 export function defaultRecordListDeps(context: KlvContext): RecordListDeps {
-  const records = new TransferRecordRepository();
-  const tasks = new FileAndTaskRepository();
+  const records = transferRecordDeps.records();
+  const tasks = transferRecordDeps.files();
   return {
     records: (type, filter, sort, start, size) => records.getTransferRecords(type, filter, sort, start, size, context),
     markAsRead: (type) => records.markAsRead(type, context),
@@ -359,7 +357,10 @@ export class RecordListActions {
   saveAll(record: TransferRecord): void {
     const status = this.model.userInfo?.clearBox?.boxStatus ?? null;
     const refresh = async (close: () => void) => {
-      const user = await new UserRepository().getUserInfo(this.context).catch(() => null);
+      const user = await transferRecordDeps
+        .users()
+        .getUserInfo(this.context)
+        .catch(() => null);
       if (user) this.model.notifyListeners();
       close();
     };

@@ -3,7 +3,6 @@ import { AccountDialogs } from '@/dialog/account_dialogs';
 import type { Transcoding } from '@/entity/preview_info';
 import { LocalizationUtil } from '@/localizations/localization_util';
 import { useModel } from '@/main/app_models_context';
-import { PreviewRepository } from '@/repository/preview_repository';
 import { argbToCss } from '@/style/colors';
 import { useColors } from '@/style/colors_tokens';
 import { KLVDarkTheme } from '@/style/klv_dark_theme';
@@ -11,6 +10,7 @@ import { KlvIcon, KlvIconCode } from '@/style/klv_icons';
 import { useKlvTheme } from '@/style/theme_scope';
 import type { KlvContext } from '../../navigator/klv_navigator';
 import { LinearProgressBar } from '../../view/linear_progress_bar';
+import { previewVideoDeps } from './preview_video_deps';
 import { mediaTimeText, rankTip, TranscodingPoller } from './transcoding_poller';
 import css from './view_transcoding.module.css';
 
@@ -45,7 +45,7 @@ export function TranscodingView({ fileId, onDone, pageContext, brightness, query
   const theme = useKlvTheme();
   const colors = useColors();
   const [poller] = useState(
-    () => new TranscodingPoller(fileId, onDone, query ?? ((id) => new PreviewRepository().getTranscodingInfo(id))),
+    () => new TranscodingPoller(fileId, onDone, query ?? ((id) => previewVideoDeps.preview().getTranscodingInfo(id))),
   );
   useModel(poller);
   useEffect(() => {

@@ -5,9 +5,7 @@ import { StaticConfiguration } from '@/entity/static_configuration';
 import { LocalizationUtil } from '@/localizations/localization_util';
 import { useModel, useOptionalAppModel } from '@/main/app_models_context';
 import { UserStatusModel } from '@/modle/user_status_model';
-import { MallRepository } from '@/repository/mall_repository';
-import { OrderRepository } from '@/repository/order_repository';
-import { type ModelContext, publishedModel } from '@/repository/repository_support';
+import type { ModelContext } from '@/repository/repository_support';
 import { useColors } from '@/style/colors_tokens';
 import { PayManager } from '@/util/pay_manager';
 import { loadingOverlaySlot } from '@/util/screen_ports';
@@ -30,6 +28,7 @@ import { ChooseCouponSheet } from './choose_coupon_sheet';
 import css from './buy_share_traffic_sheet.module.css';
 import sheetCss from './purchase_sheet.module.css';
 import { CouponRow, coinRowLabel, PayMethodRadio, payTermsUrl, radioGroupKey, TermsRow } from './purchase_sheet_parts';
+import { sheetDeps } from './sheet_deps';
 
 const tr = (key: string) => LocalizationUtil.getLocale(key);
 
@@ -40,14 +39,14 @@ export interface BuyShareTrafficOptions {
 }
 
 function defaultDeps(context: ModelContext): BuyShareTrafficDeps {
-  const mall = new MallRepository();
-  const orders = new OrderRepository();
+  const mall = sheetDeps.mall();
+  const orders = sheetDeps.orders();
   return {
     recommendPayObject: (key) => StaticConfiguration.instance.recommendPayObject(key),
     getGoodsList: async (type, c) => (await mall.getGoodsList(type, { context: c }))?.list ?? null,
     getUsableCouponsNum: (ids) => mall.getUsableCouponsNum(ids),
     // the sheet's own coin row reloads the balance as it opens (the coin model lives in the screens' tree)
-    refreshCoins: () => void publishedModel(context, GoldInteModle)?.initDecimalPlaces({ onlyBalance: true }),
+    refreshCoins: () => void sheetDeps.coins(context)?.initDecimalPlaces({ onlyBalance: true }),
     addOrder: (gid, count, method, userCardid, c) => orders.addOrder(gid, '', count, method, userCardid, c),
     payManager: (options) => new PayManager(options),
     overlay: loadingOverlaySlot.get(),

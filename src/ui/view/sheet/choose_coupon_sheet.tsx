@@ -6,7 +6,6 @@ import { type Cards, type Coupons, CouponsNum } from '@/entity/order';
 import { LocalizationUtil } from '@/localizations/localization_util';
 import { useModel } from '@/main/app_models_context';
 import type { RepoContext } from '@/repository/repository_support';
-import { MallRepository } from '@/repository/mall_repository';
 import { useArgbColors, useColors } from '@/style/colors_tokens';
 import { KlvIcon, KlvIconCode } from '@/style/klv_icons';
 import { klvLog } from '@/util/log';
@@ -18,6 +17,7 @@ import { useKlvContext } from '../../navigator/navigator_view';
 import { EmptyView, EmptyViewLoadState } from '../empty_view';
 import css from './choose_coupon_sheet.module.css';
 import { couponLine, getCouponTypeStr } from './coupon_type';
+import { sheetDeps } from './sheet_deps';
 
 const tr = (key: string) => LocalizationUtil.getLocale(key);
 
@@ -46,7 +46,7 @@ export const ChooseCouponSheet = {
   /** The chosen coupon; null when confirmed without a choice, closed or dismissed. */
   async show(context: KlvContext, options: ChooseCouponOptions): Promise<Cards | null> {
     const counts = options.counts ?? new CouponsNum();
-    const source = options.source ?? new MallRepository();
+    const source = options.source ?? sheetDeps.mall();
     const result = await showMyModalBottomSheet<Cards | null>(
       MySheetBuilder.getWidgetBuilder((route) => (
         <ChooserBody route={route} options={options} counts={counts} source={source} />

@@ -10,10 +10,7 @@ import { LocalizationUtil } from '@/localizations/localization_util';
 import { useModel, useOptionalAppModel } from '@/main/app_models_context';
 import type { Goods } from '@/modle/good_values';
 import { UserStatusModel } from '@/modle/user_status_model';
-import { MallRepository } from '@/repository/mall_repository';
-import { OrderRepository } from '@/repository/order_repository';
-import { type ModelContext, publishedModel } from '@/repository/repository_support';
-import { UserRepository } from '@/repository/user_repository';
+import type { ModelContext } from '@/repository/repository_support';
 import { useArgbColors, useColors } from '@/style/colors_tokens';
 import { KlvIcon, KlvIconCode } from '@/style/klv_icons';
 import { bankCardPaySlot } from '@/util/bank_card_pay_port';
@@ -37,6 +34,7 @@ import {
   WECHAT_PAY_LOGO_IMAGE,
 } from '../mall_art';
 import { ChooseCouponSheet } from './choose_coupon_sheet';
+import { sheetDeps } from './sheet_deps';
 import {
   MallBuySheetModel,
   type MallBuySheetDeps,
@@ -58,8 +56,8 @@ const ALIPAY_AGREEMENT_PATH = '/redirect/alipay_auth_protocol';
 type SheetContext = KlvContext & ModelContext;
 
 function defaultDeps(context: SheetContext): MallBuySheetDeps {
-  const mall = new MallRepository();
-  const orders = new OrderRepository();
+  const mall = sheetDeps.mall();
+  const orders = sheetDeps.orders();
   return {
     getGoodsList: async (type, c) => (await mall.getGoodsList(type, { context: c }))?.list ?? null,
     getUsableCouponsNum: (ids) => mall.getUsableCouponsNum(ids),
@@ -67,8 +65,8 @@ function defaultDeps(context: SheetContext): MallBuySheetDeps {
     payManager: (options) => new PayManager(options),
     bankCardPay: (c, oid, price) => bankCardPaySlot.get().pay(c, oid, price),
     wechatRemind: (c) => MarketingDialogs.showWechatPayRemindDialog(c as KlvContext),
-    refreshUser: (c) => new UserRepository().getUserInfo(c),
-    refreshCoins: () => void publishedModel(context, GoldInteModle)?.initDecimalPlaces(),
+    refreshUser: (c) => sheetDeps.users().getUserInfo(c),
+    refreshCoins: () => void sheetDeps.coins(context)?.initDecimalPlaces(),
     autoRenew: () => new UserStatusModel().userInfo?.autoRenew ?? null,
     report: () => BuriedReportUtil.report(BuriedReportUtil.showBuyPop),
     overlay: loadingOverlaySlot.get(),
@@ -114,6 +112,12 @@ export class MallBuySheet extends MallBuySheetModel {
   }
 }
 
+/** The goods types of the service's mall layout; null when the layout cannot be had. */
+async function layoutGoodsTypes(context: SheetContext): Promise<Goods_type[] | null> {
+  const mall = sheetDeps.mall();
+  return (await mall.getMallLayout({ context }).catch(() => null))?.goodsType ?? null;
+}
+
 /**
  * What the audio and video previews offer while a file waits in the queue: the VIP sheet of the mall layout's
  * first "vip.personal" type with its first goods entry. False when the layout or the type is missing.
@@ -127,9 +131,7 @@ export async function openVipBuySheet(
   overlay.showSimple();
   let types: Goods_type[] | null;
   try {
-    types = deps.getMallLayout
-      ? await deps.getMallLayout()
-      : ((await new MallRepository().getMallLayout({ context }).catch(() => null))?.goodsType ?? null);
+    types = deps.getMallLayout ? await deps.getMallLayout() : await layoutGoodsTypes(context);
   } finally {
     overlay.dismiss();
   }
