@@ -1,6 +1,6 @@
 import { UserRepository } from '../repository/user_repository';
 
 /** What the disc-state dialogs ask of the service. */
-export function discStateDeps() {
-  return { user: new UserRepository() };
+export function diskQuotaDeps() {
+  return { users: new UserRepository() };
 }

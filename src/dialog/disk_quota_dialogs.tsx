@@ -28,7 +28,7 @@ import type { TrafficPriceDeps } from '../util/out_of_traffic';
 import { StoreLaunchUtils } from '../util/store_launch_utils';
 import { showFamilyDialog } from './dialog_family';
 import { DownloadCountWarn, DownloadLimitEditor, OutOfTrafficWarn, UseStorageCardConfirm } from './disk_quota_views';
-import { discStateDeps } from './disk_quota_deps';
+import { diskQuotaDeps } from './disk_quota_deps';
 import { KlvAlertDialog } from './klv_alert_dialog';
 
 /** The grey of the small "do not ask again" text, deep enough on white for a 4.5:1 contrast. */
@@ -398,7 +398,7 @@ function hibernateActions(
       async () => {
         LoadingOverlay.showSimple();
         try {
-          gaveUp = await discStateDeps().user.paidDel(context ?? null);
+          gaveUp = await diskQuotaDeps().users.paidDel(context ?? null);
         } finally {
           LoadingOverlay.dismiss();
         }
@@ -419,7 +419,7 @@ function hibernateActions(
     LoadingOverlay.showSimple();
     let ok = false;
     try {
-      ok = await discStateDeps().user.diskFreeRecover(context ?? null);
+      ok = await diskQuotaDeps().users.diskFreeRecover(context ?? null);
     } finally {
       LoadingOverlay.dismiss();
     }
