@@ -244,7 +244,7 @@ async function video(clip: DemoClip, seed: number): Promise<Buffer> {
 class Filler {
   private readonly insert;
   constructor(
-    private readonly ctx: ServiceContext,
+    ctx: ServiceContext,
     private readonly owner: string,
   ) {
     this.insert = ctx.db.prepare(
@@ -261,15 +261,29 @@ class Filler {
   }
 }
 
-/**
- * Fills the demo account with a lived-in disc (folders of every file kind, a folder of thousands of pictures, a
- * second disc), tasks it sent and a task the peer account sent to it. Every content is stored once; the files
- * share them. Runs once per data folder: a second call finds the peer account and returns what is there.
- */
-export async function seedDemoContent(ctx: ServiceContext, demo: UserRow): Promise<DemoContent> {
-  const existing = findUserByAccount(ctx, DEMO_PEER.phone);
-  if (existing) return describeDemoContent(ctx, demo, existing);
+/** The demo's contents, each stored once; the demo's files share them. */
+interface DemoContents {
+  sea: Content;
+  forest: Content;
+  sunset: Content;
+  city: Content;
+  tone: Content;
+  chime: Content;
+  notes: Content;
+  csv: Content;
+  markdown: Content;
+  docx: Content;
+  xlsx: Content;
+  report: Content;
+  plainZip: Content;
+  lockedZip: Content;
+  photoZip: Content;
+  clip: Content;
+  trailer: Content;
+}
 
+/** Makes every content of the demo and stores it. */
+async function storeDemoContents(ctx: ServiceContext): Promise<DemoContents> {
   const store = (bytes: Buffer) => ctx.store.ingestBuffer(bytes);
   const [sea, forest, sunset, city] = await Promise.all([
     picture(40, 120, 200, 'png').then(store),
@@ -301,9 +315,35 @@ export async function seedDemoContent(ctx: ServiceContext, demo: UserRow): Promi
       video(DEMO_CLIPS.product, 1).then(store),
       video(DEMO_CLIPS.trailer, 2).then(store),
     ]);
+  return {
+    sea,
+    forest,
+    sunset,
+    city,
+    tone,
+    chime,
+    notes,
+    csv,
+    markdown,
+    docx,
+    xlsx,
+    report,
+    plainZip,
+    lockedZip,
+    photoZip,
+    clip,
+    trailer,
+  };
+}
 
+function nodeAt(ctx: ServiceContext, fid: string): NodeRow {
+  return ctx.db.prepare('SELECT * FROM nodes WHERE fid = ?').get(fid) as NodeRow;
+}
+
+/** The demo's default disc: a folder of every file kind, empty folders, the long folder and the event folder. */
+function fillDemoDisc(ctx: ServiceContext, demo: UserRow, c: DemoContents): void {
   const box = getBox(ctx, demo.default_bid)!;
-  const root = ctx.db.prepare('SELECT * FROM nodes WHERE fid = ?').get(box.root_fid) as NodeRow;
+  const root = nodeAt(ctx, box.root_fid);
   const fill = new Filler(ctx, demo.uid);
   // A folder of that name that is already there is filled further.
   const folder = (name: string) =>
@@ -311,111 +351,95 @@ export async function seedDemoContent(ctx: ServiceContext, demo: UserRow): Promi
       .prepare('SELECT * FROM nodes WHERE bid = ? AND pid = ? AND type = 2 AND name = ?')
       .get(box.bid, box.root_fid, name) as NodeRow | undefined) ??
     addFolder(ctx, box.bid, box.root_fid, name, demo.uid);
-  const peer = createUser(ctx, {
-    kind: 'user',
-    tel: DEMO_PEER.phone,
-    name: DEMO_PEER.name,
-    password: DEMO_PEER.password,
-  });
+  const pictures = folder(DEMO_FOLDERS.pictures);
+  const videos = folder(DEMO_FOLDERS.videos);
+  const audio = folder(DEMO_FOLDERS.audio);
+  const documents = folder(DEMO_FOLDERS.documents);
+  const archives = folder(DEMO_FOLDERS.archives);
+  const bulk = folder(DEMO_FOLDERS.bulk);
+  fill.file(pictures, '海边.png', c.sea);
+  fill.file(pictures, '森林.jpg', c.forest);
+  fill.file(pictures, '日落.jpg', c.sunset);
+  fill.file(pictures, '城市.png', c.city);
+  fill.file(videos, '产品演示.mp4', c.clip);
+  fill.file(videos, '预告片.mov', c.trailer);
+  // folders with nothing in them, one inside another, for the empty-folder clean-up
+  addFolder(ctx, box.bid, videos.fid, '旧素材', demo.uid);
+  const shelved = addFolder(ctx, box.bid, videos.fid, '归档', demo.uid);
+  addFolder(ctx, box.bid, shelved.fid, '2023', demo.uid);
+  fill.file(audio, '提示音.wav', c.tone);
+  fill.file(audio, '铃声.wav', c.chime);
+  fill.file(documents, '会议纪要.txt', c.notes);
+  fill.file(documents, '通讯录.csv', c.csv);
+  fill.file(documents, '项目说明.md', c.markdown);
+  fill.file(documents, '方案.docx', c.docx);
+  fill.file(documents, '预算.xlsx', c.xlsx);
+  fill.file(documents, '季度报告.pdf', c.report);
+  fill.file(archives, '资料.zip', c.plainZip);
+  fill.file(archives, '加密资料.zip', c.lockedZip);
+  fill.file(archives, '照片打包.zip', c.photoZip);
+  // The long folder: many files of a few kinds, one second apart so that sorting by time is stable.
+  const kinds: [string, Content][] = [
+    ['png', c.sea],
+    ['jpg', c.forest],
+    ['jpg', c.sunset],
+    ['png', c.city],
+    ['txt', c.notes],
+    ['wav', c.tone],
+    ['mp4', c.clip],
+    ['pdf', c.report],
+    ['zip', c.plainZip],
+    ['docx', c.docx],
+  ];
+  const start = nowSeconds() - DEMO_BULK_FILES;
+  for (let i = 0; i < DEMO_BULK_FILES; i++) {
+    const [ext, content] = kinds[i % kinds.length];
+    fill.file(bulk, `IMG_${String(i + 1).padStart(4, '0')}.${ext}`, content, start + i);
+  }
+  // A folder a little longer than one page of a disc list.
+  const events = folder(DEMO_FOLDERS.events);
+  for (let i = 0; i < DEMO_EVENT_FILES; i++) {
+    fill.file(events, `活动_${String(i + 1).padStart(2, '0')}.jpg`, i % 2 ? c.sunset : c.forest, start + i);
+  }
+  fill.file(root, '欢迎使用.md', c.markdown);
+}
 
-  const ids = ctx.db.transaction(() => {
-    const pictures = folder(DEMO_FOLDERS.pictures);
-    const videos = folder(DEMO_FOLDERS.videos);
-    const audio = folder(DEMO_FOLDERS.audio);
-    const documents = folder(DEMO_FOLDERS.documents);
-    const archives = folder(DEMO_FOLDERS.archives);
-    const bulk = folder(DEMO_FOLDERS.bulk);
-    const pictureFid = fill.file(pictures, '海边.png', sea);
-    fill.file(pictures, '森林.jpg', forest);
-    fill.file(pictures, '日落.jpg', sunset);
-    fill.file(pictures, '城市.png', city);
-    fill.file(videos, '产品演示.mp4', clip);
-    fill.file(videos, '预告片.mov', trailer);
-    // folders with nothing in them, one inside another, for the empty-folder clean-up
-    addFolder(ctx, box.bid, videos.fid, '旧素材', demo.uid);
-    const shelved = addFolder(ctx, box.bid, videos.fid, '归档', demo.uid);
-    addFolder(ctx, box.bid, shelved.fid, '2023', demo.uid);
-    fill.file(audio, '提示音.wav', tone);
-    fill.file(audio, '铃声.wav', chime);
-    const textFid = fill.file(documents, '会议纪要.txt', notes);
-    fill.file(documents, '通讯录.csv', csv);
-    fill.file(documents, '项目说明.md', markdown);
-    fill.file(documents, '方案.docx', docx);
-    fill.file(documents, '预算.xlsx', xlsx);
-    fill.file(documents, '季度报告.pdf', report);
-    const zipFid = fill.file(archives, '资料.zip', plainZip);
-    fill.file(archives, '加密资料.zip', lockedZip);
-    fill.file(archives, '照片打包.zip', photoZip);
-    // The long folder: many files of a few kinds, one second apart so that sorting by time is stable.
-    const kinds: [string, Content][] = [
-      ['png', sea],
-      ['jpg', forest],
-      ['jpg', sunset],
-      ['png', city],
-      ['txt', notes],
-      ['wav', tone],
-      ['mp4', clip],
-      ['pdf', report],
-      ['zip', plainZip],
-      ['docx', docx],
-    ];
-    const start = nowSeconds() - DEMO_BULK_FILES;
-    for (let i = 0; i < DEMO_BULK_FILES; i++) {
-      const [ext, content] = kinds[i % kinds.length];
-      fill.file(bulk, `IMG_${String(i + 1).padStart(4, '0')}.${ext}`, content, start + i);
-    }
-    // A folder a little longer than one page of a disc list.
-    const events = folder(DEMO_FOLDERS.events);
-    for (let i = 0; i < DEMO_EVENT_FILES; i++) {
-      fill.file(events, `活动_${String(i + 1).padStart(2, '0')}.jpg`, i % 2 ? sunset : forest, start + i);
-    }
-    fill.file(root, '欢迎使用.md', markdown);
+/** The demo's second disc and its disc locked by a password. */
+function addDemoDiscs(ctx: ServiceContext, demo: UserRow, c: DemoContents): void {
+  const fill = new Filler(ctx, demo.uid);
+  const team = createBox(ctx, { owner: demo.uid, type: 'prv', name: '团队资料' });
+  const teamRoot = nodeAt(ctx, team.root_fid);
+  fill.file(teamRoot, '团队合影.jpg', c.sunset);
+  fill.file(teamRoot, '值班表.xlsx', c.xlsx);
+  const locked = createBox(ctx, { owner: demo.uid, type: 'prv', name: DEMO_LOCKED_DISC.name });
+  ctx.db
+    .prepare('UPDATE boxes SET pwd_hash = ? WHERE bid = ?')
+    .run(hashPassword(DEMO_LOCKED_DISC.password), locked.bid);
+  fill.file(nodeAt(ctx, locked.root_fid), '合同.pdf', c.report);
+}
 
-    const team = createBox(ctx, { owner: demo.uid, type: 'prv', name: '团队资料' });
-    const teamRoot = ctx.db.prepare('SELECT * FROM nodes WHERE fid = ?').get(team.root_fid) as NodeRow;
-    fill.file(teamRoot, '团队合影.jpg', sunset);
-    fill.file(teamRoot, '值班表.xlsx', xlsx);
-    const locked = createBox(ctx, { owner: demo.uid, type: 'prv', name: DEMO_LOCKED_DISC.name });
-    ctx.db
-      .prepare('UPDATE boxes SET pwd_hash = ? WHERE bid = ?')
-      .run(hashPassword(DEMO_LOCKED_DISC.password), locked.bid);
-    const lockedRoot = ctx.db.prepare('SELECT * FROM nodes WHERE fid = ?').get(locked.root_fid) as NodeRow;
-    fill.file(lockedRoot, '合同.pdf', report);
-    return {
-      folders: {
-        pictures: pictures.fid,
-        videos: videos.fid,
-        audio: audio.fid,
-        documents: documents.fid,
-        archives: archives.fid,
-        bulk: bulk.fid,
-        events: events.fid,
-      },
-      pictureFid,
-      textFid,
-      zipFid,
-      teamBid: team.bid,
-    };
-  })();
+/** Files of a task, placed in its root folder. */
+function placeTaskFiles(ctx: ServiceContext, task: TaskRow, owner: string, files: [string, Content][]): void {
+  const filler = new Filler(ctx, owner);
+  const taskRoot = nodeAt(ctx, task.root_fid);
+  for (const [name, content] of files) filler.file(taskRoot, name, content);
+}
 
+/** The demo's public and password send tasks, and the peer's task to the demo account, which the demo opened. */
+function seedSendTasks(ctx: ServiceContext, demo: UserRow, peer: UserRow, c: DemoContents): void {
   const sent = createSendTask(ctx, demo, { remark: '项目资料，请查收', sender: demo.name, recvs: [DEMO_PEER.phone] });
   const locked = createSendTask(ctx, demo, { pwd: '8888', remark: '' });
   const received = createSendTask(ctx, peer, { remark: '周报和照片', sender: peer.name, recvs: [demo.tel ?? ''] });
   ctx.db.transaction(() => {
-    const place = (task: TaskRow, owner: string, files: [string, Content][]) => {
-      const taskRoot = ctx.db.prepare('SELECT * FROM nodes WHERE fid = ?').get(task.root_fid) as NodeRow;
-      const filler = new Filler(ctx, owner);
-      for (const [name, content] of files) filler.file(taskRoot, name, content);
-    };
-    place(sent, demo.uid, [
-      ['海边.png', sea],
-      ['方案.docx', docx],
-      ['季度报告.pdf', report],
+    placeTaskFiles(ctx, sent, demo.uid, [
+      ['海边.png', c.sea],
+      ['方案.docx', c.docx],
+      ['季度报告.pdf', c.report],
     ]);
-    place(locked, demo.uid, [['预算.xlsx', xlsx]]);
-    place(received, peer.uid, [
-      ['周报.txt', notes],
-      ['森林.jpg', forest],
+    placeTaskFiles(ctx, locked, demo.uid, [['预算.xlsx', c.xlsx]]);
+    placeTaskFiles(ctx, received, peer.uid, [
+      ['周报.txt', c.notes],
+      ['森林.jpg', c.forest],
     ]);
   })();
   // Their uploads are complete; the password task is shared privately.
@@ -426,6 +450,104 @@ export async function seedDemoContent(ctx: ServiceContext, demo: UserRow): Promi
   }
   ctx.db.prepare('UPDATE tasks SET is_public = 0 WHERE tid = ?').run(locked.tid);
   recordVisit(ctx, getTask(ctx, received.tid)!, demo, true);
+}
+
+/** A second task of the peer's to the demo account, complete and already read. */
+function finishReadReceived(ctx: ServiceContext, demo: UserRow, peer: UserRow, task: TaskRow, c: DemoContents): void {
+  new Filler(ctx, peer.uid).file(nodeAt(ctx, task.root_fid), '合影.jpg', c.sunset);
+  ctx.db.prepare("UPDATE tasks SET state = 'done' WHERE tid = ?").run(task.tid);
+  refreshTaskCounts(ctx, getTask(ctx, task.tid)!);
+  recordVisit(ctx, getTask(ctx, task.tid)!, demo, true);
+  ctx.db.prepare('UPDATE task_visits SET is_new = 0 WHERE tid = ? AND uid = ?').run(task.tid, demo.uid);
+}
+
+/** A hand-in of `who` to the collect task `tid` with its files; answers the hand-in's child task id. */
+function handIn(ctx: ServiceContext, who: UserRow, tid: string, nickname: string, files: [string, Content][]): string {
+  const row = createSubmission(ctx, who, {
+    taskid: tid,
+    nickname,
+    file_count: files.length,
+    file_size: files.reduce((n, [, c]) => n + c.size, 0),
+    form: [{ field_id: 'f1', values: [nickname] }],
+  });
+  const root = nodeAt(ctx, row.root_fid);
+  const filler = new Filler(ctx, who.uid);
+  for (const [name, content] of files) filler.file(root, name, content);
+  return row.child_tid;
+}
+
+/** The peer's hand-ins to the demo's collect task (one completed, one withdrawn) and the demo's to the peer's. */
+function seedHandIns(
+  ctx: ServiceContext,
+  demo: UserRow,
+  peer: UserRow,
+  tasks: { collecting: TaskRow; peerCollecting: TaskRow },
+  c: DemoContents,
+): void {
+  const { collecting, peerCollecting } = tasks;
+  const done = (childTid: string) => completeHandIn(ctx, getSubmission(ctx, childTid)!);
+  const withdrawn = ctx.db.prepare("UPDATE collect_submissions SET state = 'retracted' WHERE child_tid = ?");
+  done(
+    handIn(ctx, peer, collecting.tid, peer.name, [
+      ['作业.docx', c.docx],
+      ['作业截图.png', c.city],
+    ]),
+  );
+  withdrawn.run(handIn(ctx, peer, collecting.tid, peer.name, [['旧版作业.txt', c.notes]]));
+  recordVisit(ctx, getTask(ctx, peerCollecting.tid)!, demo, true);
+  done(handIn(ctx, demo, peerCollecting.tid, demo.name, [['活动照片.jpg', c.forest]]));
+  for (const tid of [collecting.tid, peerCollecting.tid]) refreshTaskCounts(ctx, getTask(ctx, tid)!);
+}
+
+/** Coupons and red envelopes of the mall, medals, coins and their records, the yearly renewal. */
+function seedDemoWallet(ctx: ServiceContext, demo: UserRow): void {
+  grantDemoGifts(ctx, demo.uid);
+  // one coupon that ran out unused three days ago
+  ctx.db
+    .prepare('INSERT INTO user_coupons (user_cardid, uid, cardid, got_at, exp_at) VALUES (?, ?, ?, ?, ?)')
+    .run(newId(12), demo.uid, 'cp_vip_95', nowSeconds() - 17 * DAY, nowSeconds() - 3 * DAY);
+  seedDemoMedals(ctx, demo);
+  const day = (n: number) => String(nowSeconds() - n * DAY);
+  addCoinRecord(ctx, demo.uid, { direction: 'in', type: 1, amount: '10000000000', days: day(3) });
+  addCoinRecord(ctx, demo.uid, { direction: 'in', type: 2, amount: '5000000000', days: day(1) });
+  addCoinRecord(ctx, demo.uid, { direction: 'out', type: 1, amount: '3000000000', subject: '兑换下载流量' });
+  // a withdrawal paid out to Alipay
+  addCoinRecord(ctx, demo.uid, { direction: 'out', type: 0, amount: '1200000000', plat: 'alipay', status: 2 });
+  updateProfile(ctx, demo, (p) => {
+    p.coinBalance = '12000000000';
+    p.points = '2680000000';
+    p.pointsYesterday = '120000000';
+    // the yearly VIP1 renewal, paid through Alipay, as a purchase of it starts one
+    p.renew = renewalOf(
+      goodsById(RENEWING_VIP_GOODS_ID)!,
+      `R${demo.uid.slice(0, 10)}`,
+      'alipay',
+      String(nowSeconds() + 20 * DAY),
+    );
+  });
+}
+
+/**
+ * Fills the demo account with a lived-in disc (folders of every file kind, a folder of thousands of pictures, a
+ * second disc), tasks it sent and a task the peer account sent to it. Every content is stored once; the files
+ * share them. Runs once per data folder: a second call finds the peer account and returns what is there.
+ */
+export async function seedDemoContent(ctx: ServiceContext, demo: UserRow): Promise<DemoContent> {
+  const existing = findUserByAccount(ctx, DEMO_PEER.phone);
+  if (existing) return describeDemoContent(ctx, demo, existing);
+
+  const contents = await storeDemoContents(ctx);
+  const peer = createUser(ctx, {
+    kind: 'user',
+    tel: DEMO_PEER.phone,
+    name: DEMO_PEER.name,
+    password: DEMO_PEER.password,
+  });
+  ctx.db.transaction(() => {
+    fillDemoDisc(ctx, demo, contents);
+    addDemoDiscs(ctx, demo, contents);
+  })();
+  seedSendTasks(ctx, demo, peer, contents);
 
   // A second received task, read; the first stays unread.
   const readReceived = createSendTask(ctx, peer, { remark: '会议照片', sender: peer.name, recvs: [demo.tel ?? ''] });
@@ -443,69 +565,10 @@ export async function seedDemoContent(ctx: ServiceContext, demo: UserRow): Promi
     recvs: [demo.tel ?? ''],
     is_not_expire: true,
   });
-  const handIn = (who: UserRow, tid: string, nickname: string, files: [string, Content][]) => {
-    const row = createSubmission(ctx, who, {
-      taskid: tid,
-      nickname,
-      file_count: files.length,
-      file_size: files.reduce((n, [, c]) => n + c.size, 0),
-      form: [{ field_id: 'f1', values: [nickname] }],
-    });
-    const root = ctx.db.prepare('SELECT * FROM nodes WHERE fid = ?').get(row.root_fid) as NodeRow;
-    const filler = new Filler(ctx, who.uid);
-    for (const [name, content] of files) filler.file(root, name, content);
-    return row.child_tid;
-  };
   ctx.db.transaction(() => {
-    const place = new Filler(ctx, peer.uid);
-    place.file(
-      ctx.db.prepare('SELECT * FROM nodes WHERE fid = ?').get(readReceived.root_fid) as NodeRow,
-      '合影.jpg',
-      sunset,
-    );
-    ctx.db.prepare("UPDATE tasks SET state = 'done' WHERE tid = ?").run(readReceived.tid);
-    refreshTaskCounts(ctx, getTask(ctx, readReceived.tid)!);
-    recordVisit(ctx, getTask(ctx, readReceived.tid)!, demo, true);
-    ctx.db.prepare('UPDATE task_visits SET is_new = 0 WHERE tid = ? AND uid = ?').run(readReceived.tid, demo.uid);
-
-    const done = (childTid: string) => completeHandIn(ctx, getSubmission(ctx, childTid)!);
-    const withdrawn = ctx.db.prepare("UPDATE collect_submissions SET state = 'retracted' WHERE child_tid = ?");
-    done(
-      handIn(peer, collecting.tid, peer.name, [
-        ['作业.docx', docx],
-        ['作业截图.png', city],
-      ]),
-    );
-    withdrawn.run(handIn(peer, collecting.tid, peer.name, [['旧版作业.txt', notes]]));
-    recordVisit(ctx, getTask(ctx, peerCollecting.tid)!, demo, true);
-    done(handIn(demo, peerCollecting.tid, demo.name, [['活动照片.jpg', forest]]));
-    for (const tid of [collecting.tid, peerCollecting.tid]) refreshTaskCounts(ctx, getTask(ctx, tid)!);
-
-    // Coupons and red envelopes of the mall, coins and their records.
-    grantDemoGifts(ctx, demo.uid);
-    // one coupon that ran out unused three days ago
-    ctx.db
-      .prepare('INSERT INTO user_coupons (user_cardid, uid, cardid, got_at, exp_at) VALUES (?, ?, ?, ?, ?)')
-      .run(newId(12), demo.uid, 'cp_vip_95', nowSeconds() - 17 * DAY, nowSeconds() - 3 * DAY);
-    seedDemoMedals(ctx, demo);
-    const day = (n: number) => String(nowSeconds() - n * DAY);
-    addCoinRecord(ctx, demo.uid, { direction: 'in', type: 1, amount: '10000000000', days: day(3) });
-    addCoinRecord(ctx, demo.uid, { direction: 'in', type: 2, amount: '5000000000', days: day(1) });
-    addCoinRecord(ctx, demo.uid, { direction: 'out', type: 1, amount: '3000000000', subject: '兑换下载流量' });
-    // a withdrawal paid out to Alipay
-    addCoinRecord(ctx, demo.uid, { direction: 'out', type: 0, amount: '1200000000', plat: 'alipay', status: 2 });
-    updateProfile(ctx, demo, (p) => {
-      p.coinBalance = '12000000000';
-      p.points = '2680000000';
-      p.pointsYesterday = '120000000';
-      // the yearly VIP1 renewal, paid through Alipay, as a purchase of it starts one
-      p.renew = renewalOf(
-        goodsById(RENEWING_VIP_GOODS_ID)!,
-        `R${demo.uid.slice(0, 10)}`,
-        'alipay',
-        String(nowSeconds() + 20 * DAY),
-      );
-    });
+    finishReadReceived(ctx, demo, peer, readReceived, contents);
+    seedHandIns(ctx, demo, peer, { collecting, peerCollecting }, contents);
+    seedDemoWallet(ctx, demo);
   })();
   return describeDemoContent(ctx, demo, peer);
 }

@@ -1,7 +1,6 @@
 import { type CSSProperties, type ReactNode, useState } from 'react';
 import { EVENT_REFRESH_NET_DISC, eventBus } from '../constant/event_bus';
 import { UserStatusModel } from '../modle/user_status_model';
-import { UserRepository } from '../repository/user_repository';
 import { KlvIcon, KlvIconCode } from '../style/klv_icons';
 import type { RouteEntry } from '../ui/navigator/klv_navigator';
 import { RouteNames } from '../ui/router/route_names';
@@ -29,6 +28,7 @@ import type { TrafficPriceDeps } from '../util/out_of_traffic';
 import { StoreLaunchUtils } from '../util/store_launch_utils';
 import { showFamilyDialog } from './dialog_family';
 import { DownloadCountWarn, DownloadLimitEditor, OutOfTrafficWarn, UseStorageCardConfirm } from './disk_quota_views';
+import { diskQuotaDeps } from './disk_quota_deps';
 import { KlvAlertDialog } from './klv_alert_dialog';
 
 /** The grey of the small "do not ask again" text, deep enough on white for a 4.5:1 contrast. */
@@ -355,28 +355,15 @@ function closeOf(route: RouteEntry<void>): () => void {
   };
 }
 
-function HibernateCard({
-  route,
-  context,
-  refresh,
-}: {
-  route: RouteEntry<void>;
-  context: KlvContext | null | undefined;
-  refresh: DiscRefresh;
-}) {
-  const theme = useKlvTheme();
-  const { size, price, vip } = readClearBox();
-  const tr = LocalizationUtil.getLocale;
-  // small texts on the white card: the readable secondary grey, the brand's text blue and its fill under white
-  const colors = argbColorsFor(theme);
-  const grey = argbToCss(colors.textSecondary);
-  const link = (text: string, onTap: () => void, testId: string) => (
+/** An underlined text button in the card's small print. */
+function CardLink({ text, onTap, testId, color }: { text: string; onTap: () => void; testId: string; color: string }) {
+  return (
     <button
       type="button"
       data-testid={testId}
       onClick={onTap}
       style={{
-        color: argbToCss(colors.brandText),
+        color,
         textDecoration: 'underline',
         background: 'none',
         border: 0,
@@ -387,6 +374,16 @@ function HibernateCard({
       {text}
     </button>
   );
+}
+
+/** What the hibernate card's buttons do; each waits for the disc's state before the net disc refreshes. */
+function hibernateActions(
+  route: RouteEntry<void>,
+  context: KlvContext | null | undefined,
+  refresh: DiscRefresh,
+  price: number,
+) {
+  const tr = LocalizationUtil.getLocale;
   const afterChange = async () => {
     await refresh(closeOf(route));
     eventBus.fire(EVENT_REFRESH_NET_DISC);
@@ -401,7 +398,7 @@ function HibernateCard({
       async () => {
         LoadingOverlay.showSimple();
         try {
-          gaveUp = await new UserRepository().paidDel(context ?? null);
+          gaveUp = await diskQuotaDeps().users.paidDel(context ?? null);
         } finally {
           LoadingOverlay.dismiss();
         }
@@ -422,7 +419,7 @@ function HibernateCard({
     LoadingOverlay.showSimple();
     let ok = false;
     try {
-      ok = await new UserRepository().diskFreeRecover(context ?? null);
+      ok = await diskQuotaDeps().users.diskFreeRecover(context ?? null);
     } finally {
       LoadingOverlay.dismiss();
     }
@@ -430,56 +427,92 @@ function HibernateCard({
     await refresh(() => {});
     eventBus.fire(EVENT_REFRESH_NET_DISC);
   };
+  return { afterChange, giveUp, recover };
+}
+
+/** The small print under the hibernate card's sizes: a member who pays may give up; others are offered a membership. */
+function HibernateTips({
+  route,
+  vip,
+  price,
+  onGiveUp,
+}: {
+  route: RouteEntry<void>;
+  vip: boolean;
+  price: number;
+  onGiveUp: () => void;
+}) {
+  const theme = useKlvTheme();
+  const tr = LocalizationUtil.getLocale;
+  // small texts on the white card: the readable secondary grey and the brand's text blue
+  const colors = argbColorsFor(theme);
+  const grey = argbToCss(colors.textSecondary);
+  const linkColor = argbToCss(colors.brandText);
+  if (vip) {
+    if (price === 0) return null;
+    return (
+      <div style={{ fontSize: 12, color: grey, lineHeight: 1 }} data-testid="disc-tips-vip">
+        {tr('TR_FILE_FREEZE_TIP2')}
+        <CardLink text={tr('TR_RECOVER_GIVEUP')} onTap={onGiveUp} testId="disc-give-up" color={linkColor} />
+        {tr('TR_FILE_FREEZE_TIP3')}
+      </div>
+    );
+  }
   const dot = (
     <span
       style={{ width: 5, height: 5, borderRadius: 2.5, background: grey, marginTop: 6, marginRight: 5, flex: 'none' }}
     />
   );
-  let tips: ReactNode = null;
-  if (vip) {
-    if (price !== 0) {
-      tips = (
-        <div style={{ fontSize: 12, color: grey, lineHeight: 1 }} data-testid="disc-tips-vip">
-          {tr('TR_FILE_FREEZE_TIP2')}
-          {link(tr('TR_RECOVER_GIVEUP'), () => void giveUp(), 'disc-give-up')}
-          {tr('TR_FILE_FREEZE_TIP3')}
-        </div>
-      );
-    }
-  } else {
-    tips = (
-      <div
-        style={{ display: 'flex', flexDirection: 'column', gap: 9, fontSize: 12, color: grey }}
-        data-testid="disc-tips"
-      >
-        <div style={{ display: 'flex' }}>
-          {dot}
-          <span>{tr('TR_DRIVE_FREEZE_TIP2')}</span>
-        </div>
-        <div style={{ display: 'flex' }}>
-          {dot}
-          <span>
-            {tr('TR_DRIVE_GIVEUP_TIP1')}
-            {link(
-              tr('TR_OPEN_VIP'),
-              () => {
-                closeOf(route)();
-                launchShopItem('vip4');
-              },
-              'disc-open-vip',
-            )}
-            {tr('TR_DRIVE_GIVEUP_TIP2')}
-          </span>
-        </div>
+  return (
+    <div
+      style={{ display: 'flex', flexDirection: 'column', gap: 9, fontSize: 12, color: grey }}
+      data-testid="disc-tips"
+    >
+      <div style={{ display: 'flex' }}>
+        {dot}
+        <span>{tr('TR_DRIVE_FREEZE_TIP2')}</span>
       </div>
-    );
-  }
+      <div style={{ display: 'flex' }}>
+        {dot}
+        <span>
+          {tr('TR_DRIVE_GIVEUP_TIP1')}
+          <CardLink
+            text={tr('TR_OPEN_VIP')}
+            onTap={() => {
+              closeOf(route)();
+              launchShopItem('vip4');
+            }}
+            testId="disc-open-vip"
+            color={linkColor}
+          />
+          {tr('TR_DRIVE_GIVEUP_TIP2')}
+        </span>
+      </div>
+    </div>
+  );
+}
+
+function HibernateCard({
+  route,
+  context,
+  refresh,
+}: {
+  route: RouteEntry<void>;
+  context: KlvContext | null | undefined;
+  refresh: DiscRefresh;
+}) {
+  const theme = useKlvTheme();
+  const { size, price, vip } = readClearBox();
+  const tr = LocalizationUtil.getLocale;
+  // the recover button: the brand's fill under white
+  const colors = argbColorsFor(theme);
+  const { afterChange, giveUp, recover } = hibernateActions(route, context, refresh, price);
   return (
     <CardFrame route={route} picture="images/bg_disc_hibernate.png">
       <TextBlock title={tr('TR_FILE_FREEZE')} tip={tr('TR_FILE_FREEZE_TIP1')} />
       <SizeAndExpiry size={size} onFinish={() => void afterChange()} />
       <div style={{ height: 18 }} />
-      {tips}
+      <HibernateTips route={route} vip={vip} price={price} onGiveUp={() => void giveUp()} />
       <div style={{ height: 25 }} />
       <button
         type="button"

@@ -6,7 +6,12 @@ import { errorText } from '../util/error_text';
 import { klvLog } from '../util/log';
 import type { DownLoadCallBack } from './down_load_call_back';
 import type { DownloadEngineDeps, TimerHandle } from './download_deps';
-import { type ByteReader, CONNECTION_CLOSED_WHILE_RECEIVING, PieceHttpError } from './piece_http';
+import {
+  type ByteReader,
+  CONNECTION_CLOSED_WHILE_RECEIVING,
+  PieceHttpError,
+  type PieceHttpResponse,
+} from './piece_http';
 
 export const PIECE_CONNECT_TIMEOUT_MS = 10_000;
 /** A piece whose body sends nothing for this long is ended. */
@@ -104,6 +109,316 @@ function pieceFailure(e: unknown): unknown {
   }
 }
 
+/** Told each chunk's landing: the bytes received so far and how to save that count. */
+type ProgressStep = (received: number, save: (count: number) => void) => void;
+
+/**
+ * One GET of a piece and its writes into the temporary file. The steps share the attempt's state: the body and the
+ * handle, the idle watchdog, the write under way, the received count.
+ */
+class PieceTransfer {
+  private readonly token: CancelToken;
+  private readonly expected: number;
+  private readonly abort = new AbortController();
+  private body: ByteReader | null = null;
+  private handle: WriteHandle | null = null;
+  private closed = false;
+  /** A periodic row save waiting for the bytes it counts to reach the disk. */
+  private rowSave: Promise<void> | null = null;
+  /** The batched write under way, if any; it never rejects (its failure is kept for the loop). */
+  private writing: Promise<void> | null = null;
+  private idleError: PieceHttpError | null = null;
+  private lastArrival = 0;
+  private watchdog: TimerHandle | null = null;
+  private received: number;
+
+  constructor(
+    private readonly deps: DownloadEngineDeps,
+    private readonly baseHeaders: Readonly<Record<string, string>>,
+    private readonly a: PieceArgs,
+    private readonly requestStart: number,
+    private readonly already: number,
+    private readonly step: ProgressStep,
+  ) {
+    this.token = a.cancelToken ?? new CancelToken();
+    this.expected = a.end - requestStart + 1;
+    this.received = already;
+  }
+
+  private readonly onCancel = () => this.abort.abort(this.token.reason);
+
+  async run(): Promise<number | null> {
+    const { token, deps } = this;
+    const { clock } = deps;
+    if (token.isCancelled) this.onCancel();
+    else token.signal.addEventListener('abort', this.onCancel, { once: true });
+    this.lastArrival = clock.now();
+    this.watchdog = clock.setInterval(this.checkIdle, WATCHDOG_PERIOD_MS);
+    try {
+      const res = await this.answer();
+      if (!('body' in res)) return await this.receiveCounts(res);
+      return await this.receiveBody(res.body);
+    } catch (e) {
+      await this.closeOnce().catch(() => {});
+      this.reportFailure(this.idleError ?? e);
+      return null;
+    } finally {
+      this.stopWatchdog();
+      token.signal.removeEventListener('abort', this.onCancel);
+    }
+  }
+
+  /** Ends a body that has sent nothing for too long. */
+  private readonly checkIdle = () => {
+    if (this.deps.clock.now() - this.lastArrival < IDLE_LIMIT_MS) return;
+    this.stopWatchdog();
+    this.idleError = new PieceHttpError('receiveTimeout', IDLE_TIMEOUT_MESSAGE);
+    this.body?.cancel();
+    this.abort.abort(IDLE_TIMEOUT_MESSAGE);
+  };
+
+  private stopWatchdog(): void {
+    if (this.watchdog !== null) this.deps.clock.clearInterval(this.watchdog);
+    this.watchdog = null;
+  }
+
+  private async closeOnce(): Promise<void> {
+    await this.writing;
+    if (this.handle && !this.closed) {
+      this.closed = true;
+      // The save goes out before the handle closes, so it never lands after the piece's own outcome.
+      await this.rowSave;
+      await this.handle.close();
+    }
+  }
+
+  /**
+   * Stores the received count only once the bytes it counts are on the disk: a row saved ahead of the data
+   * would, after a crash or power loss, make the next attempt skip bytes that were never written. The stream is
+   * not held up; a save point that finds the previous sync still running is left to the next one.
+   */
+  private readonly saveReceived = (count: number) => {
+    const { a, deps } = this;
+    const h = this.handle;
+    if (!h || this.closed || this.rowSave) return;
+    if (!h.sync) {
+      // This platform's writes land when the handle closes; there is nothing to wait for here.
+      unawaited(deps.pieces.updateReceived(a.fid, a.filePath, a.no, count));
+      return;
+    }
+    this.rowSave = (async () => {
+      try {
+        await h.sync?.();
+        unawaited(deps.pieces.updateReceived(a.fid, a.filePath, a.no, count));
+      } catch (e) {
+        klvLog.debug(
+          `download piece ${a.no} not synced, its count is not saved: ${errorText(e, { blankAsWhole: true })}`,
+        );
+      } finally {
+        this.rowSave = null;
+      }
+    })();
+  };
+
+  /**
+   * The answer to the ranged GET, judged before its body is taken. Where the store can fetch into the file itself,
+   * the body's bytes never pass through this thread: the file is opened first.
+   */
+  private async answer(): Promise<Reception | PieceHttpResponse> {
+    const { a, requestStart } = this;
+    const request = {
+      headers: {
+        ...this.baseHeaders,
+        range: `bytes=${requestStart}-${a.end}`,
+        accept: '*/*',
+        connection: 'keep-alive',
+      },
+      signal: this.abort.signal,
+      connectTimeoutMs: PIECE_CONNECT_TIMEOUT_MS,
+    };
+    const direct = await this.directHandle(a.tmpPath);
+    this.handle = direct;
+    const res = direct?.receive
+      ? await receivedAnswer(direct.receive(a.url, requestStart, request))
+      : await this.deps.http.get(a.url, request);
+    const errorBody = (): ByteReader => ('body' in res ? res.body : res.reject());
+    this.body = 'body' in res ? res.body : null;
+    if (res.status < 200 || res.status >= 300) {
+      const data = await readErrorBody(errorBody());
+      throw new PieceHttpError('badResponse', `Http status error [${res.status}]`, res.status, data);
+    }
+    if (!(res.status === 206 || (res.status === 200 && requestStart === 0))) {
+      errorBody().cancel();
+      throw new PieceHttpError(
+        'badResponse',
+        `unexpected status ${res.status} for range request ${requestStart}-${a.end}`,
+        res.status,
+      );
+    }
+    if (res.status === 206) {
+      const m = /bytes\s+(\d+)-/.exec(res.headers['content-range'] ?? '');
+      if (!m || Number(m[1]) !== requestStart) {
+        errorBody().cancel();
+        throw new PieceHttpError(
+          'badResponse',
+          `content-range mismatch for range request ${requestStart}-${a.end}`,
+          res.status,
+        );
+      }
+    }
+    return res;
+  }
+
+  /** A write handle on the file when the store fetches into files itself; null when it does not. */
+  private async directHandle(path: string): Promise<WriteHandle | null> {
+    if (!this.deps.files.receivesInto) return null;
+    return this.deps.files.openWrite(path);
+  }
+
+  /** The store writes the body into the file itself and tells the bytes written. */
+  private async receiveCounts(res: Reception): Promise<number | null> {
+    const { a, token, expected } = this;
+    const counts = res.accept(expected);
+    this.body = { read: async () => null, cancel: () => counts.cancel() };
+    for (;;) {
+      let n: number | null;
+      try {
+        n = await counts.read();
+      } catch (e) {
+        if (e instanceof ReceiveError && e.kind === 'long') {
+          await this.closeOnce();
+          a.listener.onFail(new NotSuccessException(602, `range write mismatch: ${e.received} != ${expected}`, a.url));
+          return null;
+        }
+        // a failure of the network as the HTTP client words it; one of the file as a failed write
+        throw e instanceof ReceiveError
+          ? pieceFailure(e)
+          : new PieceHttpError('unknown', errorText(e, { blankAsWhole: true }));
+      }
+      if (this.idleError) throw this.idleError;
+      if (n === null) break;
+      this.lastArrival = this.deps.clock.now();
+      this.received += n;
+      a.onFinal?.(this.requestStart + this.received - this.already);
+      this.step(this.received, this.saveReceived);
+      if (token.isCancelled) {
+        counts.cancel();
+        throw new PieceHttpError('cancel', String(token.reason ?? 'cancelled'));
+      }
+    }
+    await this.closeOnce();
+    return this.received;
+  }
+
+  /** The body's chunks, written at their offsets in the file. */
+  private async receiveBody(stream: ByteReader): Promise<number | null> {
+    const { a, token, expected, already } = this;
+    const { clock } = this.deps;
+    const out = await this.deps.files.openWrite(a.tmpPath);
+    this.handle = out;
+    let position = this.requestStart;
+    /** Bytes taken from the body: written, or waiting to be. */
+    let taken = this.received;
+    // Where the store writes many chunks in one call, the chunks that arrive while a write is under way go
+    // together in the next one: far fewer calls for the same bytes, and none of them joined or copied.
+    const writeMany = out.writeMany?.bind(out);
+    let waiting: Uint8Array[] = [];
+    let waitingBytes = 0;
+    let writeFailure: { error: unknown } | null = null;
+    const writeWaiting = (many: NonNullable<typeof writeMany>) => {
+      const chunks = waiting;
+      const at = position;
+      const bytes = waitingBytes;
+      waiting = [];
+      waitingBytes = 0;
+      position += bytes;
+      this.writing = (async () => {
+        await (chunks.length === 1 ? out.write(chunks[0], at) : many(chunks, at));
+        a.onFinal?.(at + bytes);
+        for (const c of chunks) {
+          this.received += c.length;
+          this.step(this.received, this.saveReceived);
+        }
+      })()
+        .catch((error) => {
+          writeFailure ??= { error };
+        })
+        .finally(() => {
+          this.writing = null;
+        });
+    };
+    const failedWrite = (failure: { error: unknown }) => {
+      stream.cancel();
+      return new PieceHttpError('unknown', errorText(failure.error, { blankAsWhole: true }));
+    };
+    for (;;) {
+      const chunk = await stream.read();
+      if (this.idleError) throw this.idleError;
+      if (writeFailure) throw failedWrite(writeFailure);
+      if (chunk === null) break;
+      this.lastArrival = clock.now();
+      if (taken - already + chunk.length > expected) {
+        // A body longer than the range (a server that sent the whole file) must not overwrite other pieces.
+        stream.cancel();
+        await this.closeOnce();
+        const got = taken - already + chunk.length;
+        a.listener.onFail(new NotSuccessException(602, `range write mismatch: ${got} != ${expected}`, a.url));
+        return null;
+      }
+      // the chunk may be handed over to the store, which may move its buffer elsewhere: its length is read first
+      const length = chunk.length;
+      taken += length;
+      if (writeMany) {
+        waiting.push(chunk);
+        waitingBytes += length;
+        if (this.writing && waitingBytes >= WRITE_BATCH_LIMIT) await this.writing;
+        if (writeFailure) throw failedWrite(writeFailure);
+        if (!this.writing) writeWaiting(writeMany);
+      } else {
+        try {
+          await out.write(chunk, position, { handOver: true });
+        } catch (e) {
+          stream.cancel();
+          throw new PieceHttpError('unknown', errorText(e, { blankAsWhole: true }));
+        }
+        position += length;
+        this.received += length;
+        a.onFinal?.(position);
+        this.step(this.received, this.saveReceived);
+      }
+      if (token.isCancelled) {
+        stream.cancel();
+        throw new PieceHttpError('cancel', String(token.reason ?? 'cancelled'));
+      }
+    }
+    while (writeMany && !writeFailure && (this.writing || waiting.length > 0)) {
+      if (this.writing) await this.writing;
+      else writeWaiting(writeMany);
+    }
+    if (writeFailure)
+      throw new PieceHttpError(
+        'unknown',
+        errorText((writeFailure as { error: unknown }).error, { blankAsWhole: true }),
+      );
+    await this.closeOnce();
+    return this.received;
+  }
+
+  /** A failed transfer's outcome to the listener: a cancel, a failure of the network, or one of the files. */
+  private reportFailure(err: unknown): void {
+    const { a } = this;
+    if (err instanceof PieceHttpError) {
+      if (err.kind === 'cancel') a.listener.onCancel();
+      else {
+        const text = err.message || this.deps.ui.text(NETWORK_ERROR_TEXT_KEY);
+        a.listener.onFail(new NotSuccessException(600, text, a.url));
+      }
+    } else {
+      a.listener.onFail(new NotSuccessException(601, errorText(err, { blankAsWhole: true }), a.url));
+    }
+  }
+}
+
 /**
  * One attempt at one piece: a ranged GET written at the piece's own offset into the file's temporary file, with the
  * bytes received kept in the piece row so that a later attempt resumes where this one stopped.
@@ -170,261 +485,9 @@ export class DownLoadManage {
   }
 
   /** The GET and the writes; the received count at the end, or null when the outcome was already reported. */
-  private async transfer(a: PieceArgs, requestStart: number, already: number): Promise<number | null> {
-    const { http, files, clock } = this.deps;
-    const token = a.cancelToken ?? new CancelToken();
-    const expected = a.end - requestStart + 1;
-    const abort = new AbortController();
-    const onCancel = () => abort.abort(token.reason);
-    if (token.isCancelled) onCancel();
-    else token.signal.addEventListener('abort', onCancel, { once: true });
-
-    let body: ByteReader | null = null;
-    let handle: WriteHandle | null = null;
-    let closed = false;
-    /** A periodic row save waiting for the bytes it counts to reach the disk. */
-    let rowSave: Promise<void> | null = null;
-    /** The batched write under way, if any; it never rejects (its failure is kept for the loop). */
-    let writing: Promise<void> | null = null;
-    const closeOnce = async () => {
-      await writing;
-      if (handle && !closed) {
-        closed = true;
-        // The save goes out before the handle closes, so it never lands after the piece's own outcome.
-        await rowSave;
-        await handle.close();
-      }
-    };
-    /**
-     * Stores the received count only once the bytes it counts are on the disk: a row saved ahead of the data
-     * would, after a crash or power loss, make the next attempt skip bytes that were never written. The stream is
-     * not held up; a save point that finds the previous sync still running is left to the next one.
-     */
-    const saveReceived = (count: number) => {
-      const h = handle;
-      if (!h || closed || rowSave) return;
-      if (!h.sync) {
-        // This platform's writes land when the handle closes; there is nothing to wait for here.
-        unawaited(this.deps.pieces.updateReceived(a.fid, a.filePath, a.no, count));
-        return;
-      }
-      rowSave = (async () => {
-        try {
-          await h.sync?.();
-          unawaited(this.deps.pieces.updateReceived(a.fid, a.filePath, a.no, count));
-        } catch (e) {
-          klvLog.debug(
-            `download piece ${a.no} not synced, its count is not saved: ${errorText(e, { blankAsWhole: true })}`,
-          );
-        } finally {
-          rowSave = null;
-        }
-      })();
-    };
-    let idleError: PieceHttpError | null = null;
-    let lastArrival = clock.now();
-    let watchdog: TimerHandle | null = clock.setInterval(() => {
-      if (clock.now() - lastArrival < IDLE_LIMIT_MS) return;
-      stopWatchdog();
-      idleError = new PieceHttpError('receiveTimeout', IDLE_TIMEOUT_MESSAGE);
-      body?.cancel();
-      abort.abort(IDLE_TIMEOUT_MESSAGE);
-    }, WATCHDOG_PERIOD_MS);
-    const stopWatchdog = () => {
-      if (watchdog !== null) clock.clearInterval(watchdog);
-      watchdog = null;
-    };
-
-    let received = already;
-    try {
-      const request = {
-        headers: {
-          ...this.baseHeaders,
-          range: `bytes=${requestStart}-${a.end}`,
-          accept: '*/*',
-          connection: 'keep-alive',
-        },
-        signal: abort.signal,
-        connectTimeoutMs: PIECE_CONNECT_TIMEOUT_MS,
-      };
-      // Where the store can fetch into the file itself, the body's bytes never pass through this thread: the
-      // file is opened first, and the answer is judged before its body is taken.
-      const direct = await this.directHandle(a.tmpPath);
-      handle = direct;
-      const res = direct?.receive
-        ? await receivedAnswer(direct.receive(a.url, requestStart, request))
-        : await http.get(a.url, request);
-      const errorBody = (): ByteReader => ('body' in res ? res.body : res.reject());
-      body = 'body' in res ? res.body : null;
-      if (res.status < 200 || res.status >= 300) {
-        const data = await readErrorBody(errorBody());
-        throw new PieceHttpError('badResponse', `Http status error [${res.status}]`, res.status, data);
-      }
-      if (!(res.status === 206 || (res.status === 200 && requestStart === 0))) {
-        errorBody().cancel();
-        throw new PieceHttpError(
-          'badResponse',
-          `unexpected status ${res.status} for range request ${requestStart}-${a.end}`,
-          res.status,
-        );
-      }
-      if (res.status === 206) {
-        const m = /bytes\s+(\d+)-/.exec(res.headers['content-range'] ?? '');
-        if (!m || Number(m[1]) !== requestStart) {
-          errorBody().cancel();
-          throw new PieceHttpError(
-            'badResponse',
-            `content-range mismatch for range request ${requestStart}-${a.end}`,
-            res.status,
-          );
-        }
-      }
-      if (!('body' in res)) {
-        const counts = res.accept(expected);
-        body = { read: async () => null, cancel: () => counts.cancel() };
-        for (;;) {
-          let n: number | null;
-          try {
-            n = await counts.read();
-          } catch (e) {
-            if (e instanceof ReceiveError && e.kind === 'long') {
-              await closeOnce();
-              a.listener.onFail(
-                new NotSuccessException(602, `range write mismatch: ${e.received} != ${expected}`, a.url),
-              );
-              return null;
-            }
-            // a failure of the network as the HTTP client words it; one of the file as a failed write
-            throw e instanceof ReceiveError
-              ? pieceFailure(e)
-              : new PieceHttpError('unknown', errorText(e, { blankAsWhole: true }));
-          }
-          if (idleError) throw idleError;
-          if (n === null) break;
-          lastArrival = clock.now();
-          received += n;
-          a.onFinal?.(requestStart + received - already);
-          this.progressStep(a, received, saveReceived);
-          if (token.isCancelled) {
-            counts.cancel();
-            throw new PieceHttpError('cancel', String(token.reason ?? 'cancelled'));
-          }
-        }
-        await closeOnce();
-        return received;
-      }
-      const stream = res.body;
-      const out = await files.openWrite(a.tmpPath);
-      handle = out;
-      let position = requestStart;
-      /** Bytes taken from the body: written, or waiting to be. */
-      let taken = received;
-      // Where the store writes many chunks in one call, the chunks that arrive while a write is under way go
-      // together in the next one: far fewer calls for the same bytes, and none of them joined or copied.
-      const writeMany = out.writeMany?.bind(out);
-      let waiting: Uint8Array[] = [];
-      let waitingBytes = 0;
-      let writeFailure: { error: unknown } | null = null;
-      const writeWaiting = (many: NonNullable<typeof writeMany>) => {
-        const chunks = waiting;
-        const at = position;
-        const bytes = waitingBytes;
-        waiting = [];
-        waitingBytes = 0;
-        position += bytes;
-        writing = (async () => {
-          await (chunks.length === 1 ? out.write(chunks[0], at) : many(chunks, at));
-          a.onFinal?.(at + bytes);
-          for (const c of chunks) {
-            received += c.length;
-            this.progressStep(a, received, saveReceived);
-          }
-        })()
-          .catch((error) => {
-            writeFailure ??= { error };
-          })
-          .finally(() => {
-            writing = null;
-          });
-      };
-      const failedWrite = (failure: { error: unknown }) => {
-        stream.cancel();
-        return new PieceHttpError('unknown', errorText(failure.error, { blankAsWhole: true }));
-      };
-      for (;;) {
-        const chunk = await stream.read();
-        if (idleError) throw idleError;
-        if (writeFailure) throw failedWrite(writeFailure);
-        if (chunk === null) break;
-        lastArrival = clock.now();
-        if (taken - already + chunk.length > expected) {
-          // A body longer than the range (a server that sent the whole file) must not overwrite other pieces.
-          stream.cancel();
-          await closeOnce();
-          const got = taken - already + chunk.length;
-          a.listener.onFail(new NotSuccessException(602, `range write mismatch: ${got} != ${expected}`, a.url));
-          return null;
-        }
-        // the chunk may be handed over to the store, which may move its buffer elsewhere: its length is read first
-        const length = chunk.length;
-        taken += length;
-        if (writeMany) {
-          waiting.push(chunk);
-          waitingBytes += length;
-          if (writing && waitingBytes >= WRITE_BATCH_LIMIT) await writing;
-          if (writeFailure) throw failedWrite(writeFailure);
-          if (!writing) writeWaiting(writeMany);
-        } else {
-          try {
-            await out.write(chunk, position, { handOver: true });
-          } catch (e) {
-            stream.cancel();
-            throw new PieceHttpError('unknown', errorText(e, { blankAsWhole: true }));
-          }
-          position += length;
-          received += length;
-          a.onFinal?.(position);
-          this.progressStep(a, received, saveReceived);
-        }
-        if (token.isCancelled) {
-          stream.cancel();
-          throw new PieceHttpError('cancel', String(token.reason ?? 'cancelled'));
-        }
-      }
-      while (writeMany && !writeFailure && (writing || waiting.length > 0)) {
-        if (writing) await writing;
-        else writeWaiting(writeMany);
-      }
-      if (writeFailure)
-        throw new PieceHttpError(
-          'unknown',
-          errorText((writeFailure as { error: unknown }).error, { blankAsWhole: true }),
-        );
-      await closeOnce();
-      return received;
-    } catch (e) {
-      await closeOnce().catch(() => {});
-      const err = idleError ?? e;
-      if (err instanceof PieceHttpError) {
-        if (err.kind === 'cancel') a.listener.onCancel();
-        else {
-          const text = err.message || this.deps.ui.text(NETWORK_ERROR_TEXT_KEY);
-          a.listener.onFail(new NotSuccessException(600, text, a.url));
-        }
-      } else {
-        a.listener.onFail(new NotSuccessException(601, errorText(err, { blankAsWhole: true }), a.url));
-      }
-      return null;
-    } finally {
-      stopWatchdog();
-      token.signal.removeEventListener('abort', onCancel);
-    }
-  }
-
-  /** A write handle on the file when the store fetches into files itself; null when it does not. */
-  private async directHandle(path: string): Promise<WriteHandle | null> {
-    if (!this.deps.files.receivesInto) return null;
-    return this.deps.files.openWrite(path);
+  private transfer(a: PieceArgs, requestStart: number, already: number): Promise<number | null> {
+    const step: ProgressStep = (received, save) => this.progressStep(a, received, save);
+    return new PieceTransfer(this.deps, this.baseHeaders, a, requestStart, already, step).run();
   }
 
   private progressStep(a: PieceArgs, received: number, save: (count: number) => void): void {

@@ -82,6 +82,62 @@ function UpdateArt() {
   );
 }
 
+interface OfferButtonsProps {
+  downloading: boolean;
+  necessary: boolean;
+  progress: number;
+  onUpdate: () => void;
+  onClose: () => void;
+}
+
+/** The offer's foot: the download bar while the package comes, else "update now" (and "not now" when optional). */
+function OfferButtons({ downloading, necessary, progress, onUpdate, onClose }: OfferButtonsProps) {
+  const theme = useKlvTheme();
+  const a = (c: number) => argbToCss(KLVDarkTheme.adapt(theme, c));
+  const t = LocalizationUtil.getLocale;
+  if (downloading) {
+    return (
+      <div style={{ padding: '0 7.5px' }}>
+        <UpdateProgress
+          progress={progress}
+          progressColor={COLOR_TOKENS.brandFill}
+          backgroundColor={BAR_BACKGROUND}
+          labelColor={BAR_LABEL}
+          height={44}
+          radius={5}
+          text={t('TR_DOWNLOADING')}
+        />
+      </div>
+    );
+  }
+  const updateButton = (
+    <button
+      type="button"
+      className={`${css.button} ${css.filled}`}
+      data-testid="update-now"
+      style={{ background: argbToCss(COLOR_TOKENS.brandFill) }}
+      onClick={onUpdate}
+    >
+      {t('TR_UPDATE_NOW')}
+    </button>
+  );
+  if (necessary) return <div style={{ display: 'flex', padding: '0 7.5px' }}>{updateButton}</div>;
+  return (
+    <div className={css.row} style={{ background: a(0xffffffff) }}>
+      <button
+        type="button"
+        className={`${css.button} ${css.outlined}`}
+        data-testid="update-not-now"
+        style={{ border: `0.5px solid ${a(0xff909090)}`, color: a(0xff666666) }}
+        onClick={onClose}
+      >
+        {t('TR_UPDATE_NOTNOW')}
+      </button>
+      {updateButton}
+    </div>
+  );
+}
+
 interface ContentProps {
   route: RouteEntry<void>;
   context: KlvContext;
@@ -177,52 +233,6 @@ function Content({ route, context, update }: ContentProps) {
     }
   };
 
-  const updateButton = (
-    <button
-      type="button"
-      className={`${css.button} ${css.filled}`}
-      data-testid="update-now"
-      style={{ background: argbToCss(COLOR_TOKENS.brandFill) }}
-      onClick={() => void goStore()}
-    >
-      {t('TR_UPDATE_NOW')}
-    </button>
-  );
-
-  let buttons: React.ReactNode;
-  if (downloading) {
-    buttons = (
-      <div style={{ padding: '0 7.5px' }}>
-        <UpdateProgress
-          progress={progress}
-          progressColor={COLOR_TOKENS.brandFill}
-          backgroundColor={BAR_BACKGROUND}
-          labelColor={BAR_LABEL}
-          height={44}
-          radius={5}
-          text={t('TR_DOWNLOADING')}
-        />
-      </div>
-    );
-  } else if (necessary) {
-    buttons = <div style={{ display: 'flex', padding: '0 7.5px' }}>{updateButton}</div>;
-  } else {
-    buttons = (
-      <div className={css.row} style={{ background: a(0xffffffff) }}>
-        <button
-          type="button"
-          className={`${css.button} ${css.outlined}`}
-          data-testid="update-not-now"
-          style={{ border: `0.5px solid ${a(0xff909090)}`, color: a(0xff666666) }}
-          onClick={close}
-        >
-          {t('TR_UPDATE_NOTNOW')}
-        </button>
-        {updateButton}
-      </div>
-    );
-  }
-
   return (
     <div className={css.frame} style={{ height: 400 }} data-testid="check-update-dialog">
       <div className={css.backBlock} style={{ background: a(0xffffffff) }} />
@@ -244,7 +254,13 @@ function Content({ route, context, update }: ContentProps) {
             {update.intro ?? ''}
           </div>
           <div style={{ height: 20, flex: 'none' }} />
-          {buttons}
+          <OfferButtons
+            downloading={downloading}
+            necessary={necessary}
+            progress={progress}
+            onUpdate={() => void goStore()}
+            onClose={close}
+          />
         </div>
       </div>
     </div>

@@ -65,13 +65,100 @@ function flushAhead(path: string, handle: fs.FileHandle): boolean {
   return true;
 }
 
-/**
- * Files through node:fs/promises. The standard folders mirror a phone's layout under the root, so the shared
- * storage root (the part of the external files folder before "/Android") is root + "/storage".
- */
-export function createNodeFileStore(options: NodeFileStoreOptions): FileStore {
+/** Positional writes through one open file; its data reaches the disk on close. */
+function nodeWriteHandle(path: string, handle: fs.FileHandle): WriteHandle {
+  let closed = false;
+  let unflushed = 0;
+  return {
+    write: (bytes, position) =>
+      guard(path, async () => {
+        if (closed) throw new FileStoreError('EINVAL', path, 'handle closed');
+        let done = 0;
+        while (done < bytes.length) {
+          const { bytesWritten } = await handle.write(bytes, done, bytes.length - done, position + done);
+          done += bytesWritten;
+        }
+        unflushed += bytes.length;
+        if (unflushed >= FLUSH_AHEAD_BYTES && !closed && flushAhead(path, handle)) unflushed = 0;
+      }),
+    writeMany: (chunks, position) =>
+      guard(path, async () => {
+        if (closed) throw new FileStoreError('EINVAL', path, 'handle closed');
+        let total = 0;
+        for (const c of chunks) total += c.length;
+        const { bytesWritten } = await handle.writev(chunks as Uint8Array[], position);
+        // A short write (rare: a full disc, a signal) goes on chunk by chunk from where it stopped.
+        let skip = bytesWritten;
+        let at = position + bytesWritten;
+        for (const c of chunks) {
+          if (skip >= c.length) {
+            skip -= c.length;
+            continue;
+          }
+          const rest = c.subarray(skip);
+          skip = 0;
+          for (let done = 0; done < rest.length; ) {
+            const { bytesWritten: n } = await handle.write(rest, done, rest.length - done, at + done);
+            done += n;
+          }
+          at += rest.length;
+        }
+        unflushed += total;
+        if (unflushed >= FLUSH_AHEAD_BYTES && !closed && flushAhead(path, handle)) unflushed = 0;
+      }),
+    sync: () =>
+      guard(path, async () => {
+        if (closed) throw new FileStoreError('EINVAL', path, 'handle closed');
+        await handle.datasync();
+      }),
+    close: () =>
+      guard(path, async () => {
+        if (closed) return;
+        closed = true;
+        try {
+          await handle.sync();
+        } finally {
+          await handle.close();
+        }
+      }),
+  };
+}
+
+/** The file's bytes from `start` to `end` in chunks of about `chunkSize`. */
+function nodeReadRange(path: string, options: ReadRangeOptions): AsyncIterable<Uint8Array> {
+  const start = options.start ?? 0;
+  const end = options.end;
+  const chunkSize = options.chunkSize ?? DEFAULT_CHUNK_SIZE;
+  return {
+    async *[Symbol.asyncIterator]() {
+      if (end !== undefined && end <= start) {
+        // Still report a missing file rather than an empty range.
+        await guard(path, () => fs.access(path));
+        return;
+      }
+      const stream = createReadStream(path, {
+        start,
+        end: end === undefined ? undefined : end - 1,
+        highWaterMark: chunkSize,
+      });
+      try {
+        for await (const chunk of stream) {
+          const buf = chunk as Buffer;
+          yield new Uint8Array(buf.buffer, buf.byteOffset, buf.byteLength);
+        }
+      } catch (e) {
+        throw mapError(e, path);
+      } finally {
+        stream.destroy();
+      }
+    },
+  };
+}
+
+/** The standard folders under the options' root, with the options' own overrides. */
+function nodeFolders(options: NodeFileStoreOptions): StandardFolders {
   const root = nodePath.resolve(options.root);
-  const folders: StandardFolders = {
+  return {
     documents: `${root}/documents`,
     appSupport: `${root}/support`,
     cache: `${root}/cache`,
@@ -80,6 +167,14 @@ export function createNodeFileStore(options: NodeFileStoreOptions): FileStore {
     externalCaches: [`${root}/storage/Android/data/com.kelvory.app.android/cache`],
     ...options.folders,
   };
+}
+
+/**
+ * Files through node:fs/promises. The standard folders mirror a phone's layout under the root, so the shared
+ * storage root (the part of the external files folder before "/Android") is root + "/storage".
+ */
+export function createNodeFileStore(options: NodeFileStoreOptions): FileStore {
+  const folders = nodeFolders(options);
 
   const store: FileStore = {
     async folders() {
@@ -161,62 +256,7 @@ export function createNodeFileStore(options: NodeFileStoreOptions): FileStore {
 
     openWrite(path) {
       return guard(path, async (): Promise<WriteHandle> => {
-        const handle = await fs.open(path, 'r+');
-        let closed = false;
-        let unflushed = 0;
-        return {
-          write: (bytes, position) =>
-            guard(path, async () => {
-              if (closed) throw new FileStoreError('EINVAL', path, 'handle closed');
-              let done = 0;
-              while (done < bytes.length) {
-                const { bytesWritten } = await handle.write(bytes, done, bytes.length - done, position + done);
-                done += bytesWritten;
-              }
-              unflushed += bytes.length;
-              if (unflushed >= FLUSH_AHEAD_BYTES && !closed && flushAhead(path, handle)) unflushed = 0;
-            }),
-          writeMany: (chunks, position) =>
-            guard(path, async () => {
-              if (closed) throw new FileStoreError('EINVAL', path, 'handle closed');
-              let total = 0;
-              for (const c of chunks) total += c.length;
-              const { bytesWritten } = await handle.writev(chunks as Uint8Array[], position);
-              // A short write (rare: a full disc, a signal) goes on chunk by chunk from where it stopped.
-              let skip = bytesWritten;
-              let at = position + bytesWritten;
-              for (const c of chunks) {
-                if (skip >= c.length) {
-                  skip -= c.length;
-                  continue;
-                }
-                const rest = c.subarray(skip);
-                skip = 0;
-                for (let done = 0; done < rest.length; ) {
-                  const { bytesWritten: n } = await handle.write(rest, done, rest.length - done, at + done);
-                  done += n;
-                }
-                at += rest.length;
-              }
-              unflushed += total;
-              if (unflushed >= FLUSH_AHEAD_BYTES && !closed && flushAhead(path, handle)) unflushed = 0;
-            }),
-          sync: () =>
-            guard(path, async () => {
-              if (closed) throw new FileStoreError('EINVAL', path, 'handle closed');
-              await handle.datasync();
-            }),
-          close: () =>
-            guard(path, async () => {
-              if (closed) return;
-              closed = true;
-              try {
-                await handle.sync();
-              } finally {
-                await handle.close();
-              }
-            }),
-        };
+        return nodeWriteHandle(path, await fs.open(path, 'r+'));
       });
     },
 
@@ -225,33 +265,7 @@ export function createNodeFileStore(options: NodeFileStoreOptions): FileStore {
     },
 
     readRange(path, options: ReadRangeOptions = {}) {
-      const start = options.start ?? 0;
-      const end = options.end;
-      const chunkSize = options.chunkSize ?? DEFAULT_CHUNK_SIZE;
-      return {
-        async *[Symbol.asyncIterator]() {
-          if (end !== undefined && end <= start) {
-            // Still report a missing file rather than an empty range.
-            await guard(path, () => fs.access(path));
-            return;
-          }
-          const stream = createReadStream(path, {
-            start,
-            end: end === undefined ? undefined : end - 1,
-            highWaterMark: chunkSize,
-          });
-          try {
-            for await (const chunk of stream) {
-              const buf = chunk as Buffer;
-              yield new Uint8Array(buf.buffer, buf.byteOffset, buf.byteLength);
-            }
-          } catch (e) {
-            throw mapError(e, path);
-          } finally {
-            stream.destroy();
-          }
-        },
-      };
+      return nodeReadRange(path, options);
     },
 
     readBlob(path, start = 0, end) {

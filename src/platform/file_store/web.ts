@@ -190,40 +190,58 @@ export interface WebFileStoreOptions {
   receivers?: number;
 }
 
-export function createWebFileStore(options: WebFileStoreOptions = {}): FileStore {
-  let rootPromise: Promise<Dir> | undefined;
-  const root = () => (rootPromise ??= navigator.storage.getDirectory());
-  const creating = new Set<string>();
-  const sync: SyncFileClient = new SyncFileClient(options.syncPort ?? (() => workerPort(() => sync)));
-  let nextStream = 1;
-
+/**
+ * What the parts of one web store share: the private file system's root, the store's worker and the receiving
+ * workers, the files being created, written and kept, and the ways from a path to its handles.
+ */
+class WebStoreState {
+  private rootPromise: Promise<Dir> | undefined;
+  readonly creating = new Set<string>();
+  readonly sync: SyncFileClient;
+  private nextStream = 1;
   /** Workers that receive bodies into files, started as they are needed. */
-  const receivers: SyncFileClient[] = [];
-  const receiverCount =
-    options.receivers ??
-    Math.max(1, Math.min(6, (typeof navigator !== 'undefined' ? navigator.hardwareConcurrency : 2) - 1 || 1));
-  const receiver = (): SyncFileClient => {
+  private readonly receivers: SyncFileClient[] = [];
+  private readonly receiverCount: number;
+  /** Write handles open on each file (by key). */
+  readonly writing = new Map<string, number>();
+  /** Copies of picked files being made, by picked path. */
+  readonly keeping = new Map<string, { done: Promise<void>; stop: () => void }>();
+
+  constructor(private readonly options: WebFileStoreOptions) {
+    this.sync = new SyncFileClient(options.syncPort ?? (() => workerPort(() => this.sync)));
+    this.receiverCount =
+      options.receivers ??
+      Math.max(1, Math.min(6, (typeof navigator !== 'undefined' ? navigator.hardwareConcurrency : 2) - 1 || 1));
+  }
+
+  root(): Promise<Dir> {
+    this.rootPromise ??= navigator.storage.getDirectory();
+    return this.rootPromise;
+  }
+
+  private receiver(): SyncFileClient {
+    const { receivers } = this;
     const idle = receivers.find((r) => r.busy === 0);
     if (idle) return idle;
-    if (receivers.length < receiverCount) {
-      const client: SyncFileClient = new SyncFileClient(options.receivePort ?? (() => workerPort(() => client)));
+    if (receivers.length < this.receiverCount) {
+      const client: SyncFileClient = new SyncFileClient(this.options.receivePort ?? (() => workerPort(() => client)));
       receivers.push(client);
       return client;
     }
     return receivers.reduce((a, b) => (b.busy < a.busy ? b : a));
-  };
+  }
 
   /** A GET whose body a receiving worker writes into the file at `path` (see `WriteHandle.receive`). */
-  async function receiveInto(
+  async receiveInto(
     path: string,
     source: { url: string } | { blob: Blob },
     position: number,
     request: ReceiveRequest,
   ): Promise<Reception> {
-    const stream = nextStream++;
+    const stream = this.nextStream++;
     const { signal } = request;
     if (signal?.aborted) throw new ReceiveError('cancel', String(signal.reason ?? 'cancelled'));
-    const worker = receiver();
+    const worker = this.receiver();
     const cancel = () => worker.send({ op: 'receiveCancel', stream });
     signal?.addEventListener('abort', cancel, { once: true });
     const release = () => signal?.removeEventListener('abort', cancel);
@@ -261,38 +279,41 @@ export function createWebFileStore(options: WebFileStoreOptions = {}): FileStore
     };
   }
 
-  /** Write handles open on each file (by key). */
-  const writing = new Map<string, number>();
   /** The worker gathers writes; before the page reads a file being written, what was gathered goes to the file. */
-  const settled = async (path: string) => {
-    if (writing.has(key(path))) await sync.call({ op: 'drain', path });
-  };
+  async settled(path: string): Promise<void> {
+    if (this.writing.has(this.key(path))) await this.sync.call({ op: 'drain', path });
+  }
+
   /** Lets go of the worker's handles on the path and below it, so that it can be removed or moved. */
-  const evict = async (path: string) => {
-    await Promise.all([sync, ...receivers].filter((c) => c.isStarted).map((c) => c.call({ op: 'evict', path })));
-  };
+  async evict(path: string): Promise<void> {
+    await Promise.all(
+      [this.sync, ...this.receivers].filter((c) => c.isStarted).map((c) => c.call({ op: 'evict', path })),
+    );
+  }
 
-  const key = (path: string) => '/' + segments(path).join('/');
+  key(path: string): string {
+    return '/' + segments(path).join('/');
+  }
 
-  async function dirAt(parts: string[], create = false): Promise<Dir> {
-    let dir = await root();
+  async dirAt(parts: string[], create = false): Promise<Dir> {
+    let dir = await this.root();
     for (const p of parts) dir = await dir.getDirectoryHandle(p, { create });
     return dir;
   }
 
   /** The parent folder and the last name of a path. */
-  async function parentOf(path: string, create = false): Promise<[Dir, string]> {
+  async parentOf(path: string, create = false): Promise<[Dir, string]> {
     const parts = segments(path);
     const name = parts.pop();
     if (name === undefined) throw new FileStoreError('EINVAL', path, 'the root has no parent');
-    return [await dirAt(parts, create), name];
+    return [await this.dirAt(parts, create), name];
   }
 
-  async function entryAt(path: string): Promise<FileSystemHandle | null> {
+  async entryAt(path: string): Promise<FileSystemHandle | null> {
     const parts = segments(path);
-    if (parts.length === 0) return root();
+    if (parts.length === 0) return this.root();
     try {
-      const [dir, name] = await parentOf(path);
+      const [dir, name] = await this.parentOf(path);
       try {
         return await dir.getFileHandle(name);
       } catch (e) {
@@ -306,8 +327,8 @@ export function createWebFileStore(options: WebFileStoreOptions = {}): FileStore
     }
   }
 
-  async function fileAt(path: string): Promise<FileSystemFileHandle> {
-    const [dir, name] = await parentOf(path);
+  async fileAt(path: string): Promise<FileSystemFileHandle> {
+    const [dir, name] = await this.parentOf(path);
     try {
       return await dir.getFileHandle(name);
     } catch (e) {
@@ -317,24 +338,24 @@ export function createWebFileStore(options: WebFileStoreOptions = {}): FileStore
   }
 
   /** The file's current contents: a picked file, else the committed contents in the private file system. */
-  async function fileOf(path: string): Promise<File> {
+  async fileOf(path: string): Promise<File> {
     if (isPickedPath(path)) {
       const picked = pickedFile(path);
       if (picked) return picked;
       // the page that picked it is gone: its kept copy, when it was made
       try {
-        return await (await fileAt(keptPath(path))).getFile();
+        return await (await this.fileAt(keptPath(path))).getFile();
       } catch {
         throw new FileStoreError('ENOENT', path);
       }
     }
-    await settled(path);
-    return (await fileAt(path)).getFile();
+    await this.settled(path);
+    return (await this.fileAt(path)).getFile();
   }
 
-  async function writeWhole(path: string, data: Uint8Array | string): Promise<void> {
+  async writeWhole(path: string, data: Uint8Array | string): Promise<void> {
     refusePicked(path);
-    const [dir, name] = await parentOf(path);
+    const [dir, name] = await this.parentOf(path);
     const handle = await dir.getFileHandle(name, { create: true });
     const stream = await handle.createWritable({ keepExistingData: false });
     try {
@@ -345,85 +366,169 @@ export function createWebFileStore(options: WebFileStoreOptions = {}): FileStore
       throw e;
     }
   }
+}
 
-  /** Copies of picked files being made, by picked path. */
-  const keeping = new Map<string, { done: Promise<void>; stop: () => void }>();
+/** Forgets a picked file and removes its kept copy (a copy being made stops); true when there was either. */
+async function forgetPicked(s: WebStoreState, store: FileStore, path: string): Promise<boolean> {
+  const known = forgetPickedFile(path);
+  const running = s.keeping.get(normalPath(path));
+  running?.stop();
+  await running?.done;
+  const folder = keptFolder(path);
+  const kept = await s.entryAt(folder).catch(() => null);
+  if (kept) await store.deleteQuietly(folder);
+  return known || kept !== null;
+}
 
-  /** Forgets a picked file and removes its kept copy (a copy being made stops); true when there was either. */
-  async function forgetPicked(path: string): Promise<boolean> {
-    const known = forgetPickedFile(path);
-    const running = keeping.get(normalPath(path));
-    running?.stop();
-    await running?.done;
-    const folder = keptFolder(path);
-    const kept = await entryAt(folder).catch(() => null);
-    if (kept) await store.deleteQuietly(folder);
-    return known || kept !== null;
+/** Copies the picked file into "/kept" beside a ".part" name, moved into place once it is whole. */
+async function keepCopy(
+  s: WebStoreState,
+  store: FileStore,
+  path: string,
+  file: File,
+  abort: AbortController,
+): Promise<void> {
+  const kept = keptPath(path);
+  const folder = keptFolder(path);
+  const part = `${folder}/.${kept.slice(folder.length + 1)}.part`;
+  try {
+    await store.mkdirs(folder);
+    await store.writeBytes(part, new Uint8Array(0));
+    const reception = await s.receiveInto(part, { blob: file }, 0, { headers: {}, signal: abort.signal });
+    const counts = reception.accept(file.size);
+    let written = 0;
+    for (let n = await counts.read(); n !== null; n = await counts.read()) written += n;
+    if (written !== file.size) throw new FileStoreError('EIO', path, `copied ${written} of ${file.size} bytes`);
+    if (abort.signal.aborted) throw new FileStoreError('EIO', path, 'no longer kept');
+    await store.rename(part, kept);
+  } catch {
+    // without a copy the file reads as long as the page lives, as it did
+    await store.deleteQuietly(part);
   }
+}
 
-  /** Copies the picked file into "/kept" beside a ".part" name, moved into place once it is whole. */
-  async function keepCopy(path: string, file: File, abort: AbortController): Promise<void> {
-    const kept = keptPath(path);
-    const folder = keptFolder(path);
-    const part = `${folder}/.${kept.slice(folder.length + 1)}.part`;
-    try {
-      await store.mkdirs(folder);
-      await store.writeBytes(part, new Uint8Array(0));
-      const reception = await receiveInto(part, { blob: file }, 0, { headers: {}, signal: abort.signal });
-      const counts = reception.accept(file.size);
-      let written = 0;
-      for (let n = await counts.read(); n !== null; n = await counts.read()) written += n;
-      if (written !== file.size) throw new FileStoreError('EIO', path, `copied ${written} of ${file.size} bytes`);
-      if (abort.signal.aborted) throw new FileStoreError('EIO', path, 'no longer kept');
-      await store.rename(part, kept);
-    } catch {
-      // without a copy the file reads as long as the page lives, as it did
-      await store.deleteQuietly(part);
+/** Keeps a copy of a picked file (see `FileStore.keep`); one copy at a time per file. */
+function keepPicked(s: WebStoreState, store: FileStore, path: string): Promise<void> {
+  if (!isPickedPath(path)) return Promise.resolve();
+  const key = normalPath(path);
+  const running = s.keeping.get(key);
+  if (running) return running.done;
+  const file = pickedFile(path);
+  if (!file) return Promise.resolve();
+  // Known as being kept before anything is awaited: a deletion meanwhile stops the copy and waits for it.
+  const abort = new AbortController();
+  const done = (async () => {
+    const present = await s
+      .fileAt(keptPath(path))
+      .then((h) => h.getFile())
+      .catch(() => null);
+    if (present?.size !== file.size) await keepCopy(s, store, path, file, abort);
+  })().finally(() => s.keeping.delete(key));
+  s.keeping.set(key, { done, stop: () => abort.abort() });
+  return done;
+}
+
+/** A write handle on the file at `path`: its writes go to the store's worker, several on the way at once. */
+async function openWebWriteHandle(s: WebStoreState, path: string): Promise<WriteHandle> {
+  refusePicked(path);
+  const { sync, writing } = s;
+  const handle = (await sync.call({ op: 'open', path })) as number;
+  const k = s.key(path);
+  writing.set(k, (writing.get(k) ?? 0) + 1);
+  let closed = false;
+  /** Writes sent and not answered yet, oldest first, and their bytes. */
+  const sent: { answer: Promise<unknown>; bytes: number }[] = [];
+  let sentBytes = 0;
+  let failed: unknown = null;
+  const live = () => {
+    if (closed) throw new FileStoreError('EINVAL', path, 'handle closed');
+    if (failed !== null) throw failed;
+  };
+  /** Waits for the answers of the writes sent, until at most `limit` bytes are on the way. */
+  const settle = async (limit: number) => {
+    while (sent.length > 0 && sentBytes > limit) {
+      const oldest = sent[0];
+      await oldest.answer.catch(() => {});
+      if (sent[0] === oldest) {
+        sent.shift();
+        sentBytes -= oldest.bytes;
+      }
     }
-  }
+    if (failed !== null) throw failed;
+  };
+  return {
+    write: (bytes, position, options) =>
+      guard(path, async () => {
+        live();
+        // The bytes move to the worker: a buffer handed over that holds just them, else a copy of them (the
+        // caller may reuse its buffer at once). The write is answered while later ones are already on the
+        // way; a failure shows in the next call.
+        const whole = bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength;
+        const data = options?.handOver && whole && bytes.buffer instanceof ArrayBuffer ? bytes : bytes.slice();
+        const answer = sync.call({ op: 'write', handle, at: position, bytes: data }, [data.buffer]);
+        answer.catch((e) => {
+          failed ??= e;
+        });
+        sent.push({ answer, bytes: data.length });
+        sentBytes += data.length;
+        await settle(WRITE_AHEAD);
+      }),
+    receive: (url, position, request) =>
+      guard(path, async () => {
+        live();
+        // the bytes of the body follow the writes made before it
+        await settle(0);
+        return s.receiveInto(path, { url }, position, request);
+      }),
+    sync: () =>
+      guard(path, async () => {
+        live();
+        await settle(0);
+        await sync.call({ op: 'flush', handle });
+      }),
+    close: () =>
+      guard(path, async () => {
+        if (closed) return;
+        closed = true;
+        const left = (writing.get(k) ?? 1) - 1;
+        if (left > 0) writing.set(k, left);
+        else writing.delete(k);
+        const ended = sync.call({ op: 'close', handle });
+        await settle(0).catch(() => {});
+        await ended;
+        if (failed !== null) throw failed;
+      }),
+  };
+}
 
-  const store: FileStore = {
-    async folders() {
-      return { ...FOLDERS, externalCaches: [...FOLDERS.externalCaches] };
-    },
-
+/** The store's reads: lengths, listings, digests and contents, picked files included. */
+function webReads(
+  s: WebStoreState,
+): Pick<FileStore, 'stat' | 'list' | 'prefixDigest' | 'readRange' | 'readBlob' | 'readText' | 'readBytes'> {
+  return {
     stat(path) {
       return guard(path, async (): Promise<FileStat | null> => {
         if (isPickedPath(path)) {
           const picked = pickedFile(path);
           if (picked) return { size: picked.size, mtimeMs: picked.lastModified, isFile: true, isDirectory: false };
-          const kept = await fileAt(keptPath(path))
+          const kept = await s
+            .fileAt(keptPath(path))
             .then((h) => h.getFile())
             .catch(() => null);
           return kept ? { size: kept.size, mtimeMs: kept.lastModified, isFile: true, isDirectory: false } : null;
         }
-        const entry = await entryAt(path);
+        const entry = await s.entryAt(path);
         if (!entry) return null;
         if (entry.kind === 'directory') return { size: 0, mtimeMs: 0, isFile: false, isDirectory: true };
-        await settled(path);
+        await s.settled(path);
         const file = await (entry as FileSystemFileHandle).getFile();
         return { size: file.size, mtimeMs: file.lastModified, isFile: true, isDirectory: false };
       });
     },
 
-    // the browser's storage has no links: a path is its own real path
-    async realPath(path) {
-      return path;
-    },
-
-    async exists(path) {
-      return (await store.stat(path)) !== null;
-    },
-
-    mkdirs(path) {
-      return guard(path, async () => {
-        await dirAt(segments(path), true);
-      });
-    },
-
     list(path) {
       return guard(path, async (): Promise<DirEntry[]> => {
-        const dir = await dirAt(segments(path));
+        const dir = await s.dirAt(segments(path));
         const out: DirEntry[] = [];
         for await (const [name, handle] of dir as unknown as AsyncIterable<[string, FileSystemHandle]>) {
           out.push({ name, isDirectory: handle.kind === 'directory' });
@@ -432,185 +537,8 @@ export function createWebFileStore(options: WebFileStoreOptions = {}): FileStore
       });
     },
 
-    deleteFile(path) {
-      return guard(path, async () => {
-        if (isPickedPath(path)) {
-          if (!(await forgetPicked(path))) throw new FileStoreError('ENOENT', path);
-          return;
-        }
-        await fileAt(path);
-        await evict(path);
-        const [dir, name] = await parentOf(path);
-        await dir.removeEntry(name);
-      });
-    },
-
-    async deleteQuietly(path) {
-      if (isPickedPath(path)) return forgetPicked(path);
-      try {
-        if (!(await entryAt(path))) return false;
-        await evict(path);
-        const [dir, name] = await parentOf(path);
-        await dir.removeEntry(name, { recursive: true });
-        return true;
-      } catch {
-        return false;
-      }
-    },
-
-    rename(from, to) {
-      return guard(from, async () => {
-        refusePicked(from);
-        refusePicked(to);
-        const source = await fileAt(from);
-        await evict(from);
-        await evict(to);
-        const [targetDir, targetName] = await parentOf(to);
-        const movable = source as FileSystemFileHandle & { move?: (dir: Dir, name: string) => Promise<void> };
-        if (typeof movable.move === 'function') {
-          await movable.move(targetDir, targetName);
-          return;
-        }
-        await store.copy(from, to);
-        await store.deleteFile(from);
-      });
-    },
-
-    copy(from, to) {
-      return guard(from, async () => {
-        refusePicked(to);
-        const file = await fileOf(from);
-        const [dir, name] = await parentOf(to);
-        const target = await dir.getFileHandle(name, { create: true });
-        const stream = await target.createWritable({ keepExistingData: false });
-        try {
-          await file.stream().pipeTo(stream);
-        } catch (e) {
-          await stream.abort().catch(() => undefined);
-          throw e;
-        }
-      });
-    },
-
-    createExclusive(path) {
-      return guard(path, async () => {
-        refusePicked(path);
-        const k = key(path);
-        if (creating.has(k) || (await entryAt(path))) throw new FileStoreError('EEXIST', path);
-        creating.add(k);
-        try {
-          if (await entryAt(path)) throw new FileStoreError('EEXIST', path);
-          const [dir, name] = await parentOf(path);
-          await dir.getFileHandle(name, { create: true });
-        } finally {
-          creating.delete(k);
-        }
-      });
-    },
-
-    setLength(path, length) {
-      return guard(path, async () => {
-        refusePicked(path);
-        await sync.call({ op: 'truncate', path, length });
-      });
-    },
-
-    receivesInto: true,
-
-    keep(path) {
-      if (!isPickedPath(path)) return Promise.resolve();
-      const key = normalPath(path);
-      const running = keeping.get(key);
-      if (running) return running.done;
-      const file = pickedFile(path);
-      if (!file) return Promise.resolve();
-      // Known as being kept before anything is awaited: a deletion meanwhile stops the copy and waits for it.
-      const abort = new AbortController();
-      const done = (async () => {
-        const present = await fileAt(keptPath(path))
-          .then((h) => h.getFile())
-          .catch(() => null);
-        if (present?.size !== file.size) await keepCopy(path, file, abort);
-      })().finally(() => keeping.delete(key));
-      keeping.set(key, { done, stop: () => abort.abort() });
-      return done;
-    },
-
-    openWrite(path) {
-      return guard(path, async (): Promise<WriteHandle> => {
-        refusePicked(path);
-        const handle = (await sync.call({ op: 'open', path })) as number;
-        const k = key(path);
-        writing.set(k, (writing.get(k) ?? 0) + 1);
-        let closed = false;
-        /** Writes sent and not answered yet, oldest first, and their bytes. */
-        const sent: { answer: Promise<unknown>; bytes: number }[] = [];
-        let sentBytes = 0;
-        let failed: unknown = null;
-        const live = () => {
-          if (closed) throw new FileStoreError('EINVAL', path, 'handle closed');
-          if (failed !== null) throw failed;
-        };
-        /** Waits for the answers of the writes sent, until at most `limit` bytes are on the way. */
-        const settle = async (limit: number) => {
-          while (sent.length > 0 && sentBytes > limit) {
-            const oldest = sent[0];
-            await oldest.answer.catch(() => {});
-            if (sent[0] === oldest) {
-              sent.shift();
-              sentBytes -= oldest.bytes;
-            }
-          }
-          if (failed !== null) throw failed;
-        };
-        return {
-          write: (bytes, position, options) =>
-            guard(path, async () => {
-              live();
-              // The bytes move to the worker: a buffer handed over that holds just them, else a copy of them (the
-              // caller may reuse its buffer at once). The write is answered while later ones are already on the
-              // way; a failure shows in the next call.
-              const whole = bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength;
-              const data = options?.handOver && whole && bytes.buffer instanceof ArrayBuffer ? bytes : bytes.slice();
-              const answer = sync.call({ op: 'write', handle, at: position, bytes: data }, [data.buffer]);
-              answer.catch((e) => {
-                failed ??= e;
-              });
-              sent.push({ answer, bytes: data.length });
-              sentBytes += data.length;
-              await settle(WRITE_AHEAD);
-            }),
-          receive: (url, position, request) =>
-            guard(path, async () => {
-              live();
-              // the bytes of the body follow the writes made before it
-              await settle(0);
-              return receiveInto(path, { url }, position, request);
-            }),
-          sync: () =>
-            guard(path, async () => {
-              live();
-              await settle(0);
-              await sync.call({ op: 'flush', handle });
-            }),
-          close: () =>
-            guard(path, async () => {
-              if (closed) return;
-              closed = true;
-              const left = (writing.get(k) ?? 1) - 1;
-              if (left > 0) writing.set(k, left);
-              else writing.delete(k);
-              const ended = sync.call({ op: 'close', handle });
-              await settle(0).catch(() => {});
-              await ended;
-              if (failed !== null) throw failed;
-            }),
-        };
-      });
-    },
-
     prefixDigest(path) {
-      const digest = sync.prefixDigest(path);
+      const digest = s.sync.prefixDigest(path);
       return {
         advance: (end) => digest.advance(end),
         digest: (end) => guard(path, () => digest.digest(end)),
@@ -622,7 +550,7 @@ export function createWebFileStore(options: WebFileStoreOptions = {}): FileStore
       const chunkSize = options.chunkSize ?? DEFAULT_CHUNK_SIZE;
       return {
         async *[Symbol.asyncIterator]() {
-          const file = await guard(path, () => fileOf(path));
+          const file = await guard(path, () => s.fileOf(path));
           const end = Math.min(options.end ?? file.size, file.size);
           for (let pos = options.start ?? 0; pos < end; pos += chunkSize) {
             const slice = file.slice(pos, Math.min(end, pos + chunkSize));
@@ -634,26 +562,162 @@ export function createWebFileStore(options: WebFileStoreOptions = {}): FileStore
 
     readBlob(path, start = 0, end) {
       return guard(path, async () => {
-        const file = await fileOf(path);
+        const file = await s.fileOf(path);
         return file.slice(start, end ?? file.size);
       });
     },
 
     readText(path) {
-      return guard(path, async () => (await fileOf(path)).text());
+      return guard(path, async () => (await s.fileOf(path)).text());
     },
 
     readBytes(path) {
-      return guard(path, async () => new Uint8Array(await (await fileOf(path)).arrayBuffer()));
+      return guard(path, async () => new Uint8Array(await (await s.fileOf(path)).arrayBuffer()));
+    },
+  };
+}
+
+/** The store's removals and moves; `self` is the whole store, whose own operations some of them use. */
+function webRemovals(
+  s: WebStoreState,
+  self: () => FileStore,
+): Pick<FileStore, 'deleteFile' | 'deleteQuietly' | 'rename' | 'copy'> {
+  return {
+    deleteFile(path) {
+      return guard(path, async () => {
+        if (isPickedPath(path)) {
+          if (!(await forgetPicked(s, self(), path))) throw new FileStoreError('ENOENT', path);
+          return;
+        }
+        await s.fileAt(path);
+        await s.evict(path);
+        const [dir, name] = await s.parentOf(path);
+        await dir.removeEntry(name);
+      });
+    },
+
+    async deleteQuietly(path) {
+      if (isPickedPath(path)) return forgetPicked(s, self(), path);
+      try {
+        if (!(await s.entryAt(path))) return false;
+        await s.evict(path);
+        const [dir, name] = await s.parentOf(path);
+        await dir.removeEntry(name, { recursive: true });
+        return true;
+      } catch {
+        return false;
+      }
+    },
+
+    rename(from, to) {
+      return guard(from, async () => {
+        refusePicked(from);
+        refusePicked(to);
+        const source = await s.fileAt(from);
+        await s.evict(from);
+        await s.evict(to);
+        const [targetDir, targetName] = await s.parentOf(to);
+        const movable = source as FileSystemFileHandle & { move?: (dir: Dir, name: string) => Promise<void> };
+        if (typeof movable.move === 'function') {
+          await movable.move(targetDir, targetName);
+          return;
+        }
+        await self().copy(from, to);
+        await self().deleteFile(from);
+      });
+    },
+
+    copy(from, to) {
+      return guard(from, async () => {
+        refusePicked(to);
+        const file = await s.fileOf(from);
+        const [dir, name] = await s.parentOf(to);
+        const target = await dir.getFileHandle(name, { create: true });
+        const stream = await target.createWritable({ keepExistingData: false });
+        try {
+          await file.stream().pipeTo(stream);
+        } catch (e) {
+          await stream.abort().catch(() => undefined);
+          throw e;
+        }
+      });
+    },
+  };
+}
+
+/** The store's creations and whole writes. */
+function webCreations(
+  s: WebStoreState,
+): Pick<FileStore, 'mkdirs' | 'createExclusive' | 'setLength' | 'writeText' | 'writeBytes'> {
+  return {
+    mkdirs(path) {
+      return guard(path, async () => {
+        await s.dirAt(segments(path), true);
+      });
+    },
+
+    createExclusive(path) {
+      return guard(path, async () => {
+        refusePicked(path);
+        const k = s.key(path);
+        if (s.creating.has(k) || (await s.entryAt(path))) throw new FileStoreError('EEXIST', path);
+        s.creating.add(k);
+        try {
+          if (await s.entryAt(path)) throw new FileStoreError('EEXIST', path);
+          const [dir, name] = await s.parentOf(path);
+          await dir.getFileHandle(name, { create: true });
+        } finally {
+          s.creating.delete(k);
+        }
+      });
+    },
+
+    setLength(path, length) {
+      return guard(path, async () => {
+        refusePicked(path);
+        await s.sync.call({ op: 'truncate', path, length });
+      });
     },
 
     writeText(path, text) {
-      return guard(path, () => writeWhole(path, text));
+      return guard(path, () => s.writeWhole(path, text));
     },
 
     writeBytes(path, bytes) {
-      return guard(path, () => writeWhole(path, bytes));
+      return guard(path, () => s.writeWhole(path, bytes));
     },
+  };
+}
+
+export function createWebFileStore(options: WebFileStoreOptions = {}): FileStore {
+  const s = new WebStoreState(options);
+  const store: FileStore = {
+    async folders() {
+      return { ...FOLDERS, externalCaches: [...FOLDERS.externalCaches] };
+    },
+
+    // the browser's storage has no links: a path is its own real path
+    async realPath(path) {
+      return path;
+    },
+
+    async exists(path) {
+      return (await store.stat(path)) !== null;
+    },
+
+    receivesInto: true,
+
+    keep(path) {
+      return keepPicked(s, store, path);
+    },
+
+    openWrite(path) {
+      return guard(path, () => openWebWriteHandle(s, path));
+    },
+
+    ...webReads(s),
+    ...webRemovals(s, () => store),
+    ...webCreations(s),
   };
   return store;
 }
