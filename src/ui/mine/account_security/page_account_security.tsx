@@ -1,40 +1,28 @@
 import { useEffect, useRef } from 'react';
-import { eventBus } from '@/constant/event_bus';
-import { UserInfo } from '@/entity/user_info';
-import { getHttpManager } from '@/http_manager/http_manager';
-import { getRetryHttpManager } from '@/http_manager/retry_api/retry_http_manager';
 import { LocalizationUtil } from '@/localizations/localization_util';
 import { useModel, useOptionalAppModel } from '@/main/app_models_context';
-import { DownloadTaskList } from '@/modle/download_task_list';
 import { UserStatusModel } from '@/modle/user_status_model';
-import { ChunkDownLoadManager } from '@/download/chunk_download_manager';
-import { DownloadFileDatabaseHelper } from '@/db/download_file_database_helper';
-import { UploadTaskListDatabaseHelper } from '@/db/upload_task_list_database_helper';
 import { socialSlot, type QQAnswer } from '@/platform/social';
-import { UserRepository } from '@/repository/user_repository';
 import { argbToCss } from '@/style/colors';
 import { useColors } from '@/style/colors_tokens';
 import { KLVDarkTheme } from '@/style/klv_dark_theme';
 import { KlvIcon, KlvIconCode } from '@/style/klv_icons';
 import { isDarkTheme } from '@/style/klv_theme_data';
 import { useKlvTheme } from '@/style/theme_scope';
-import { uploadTaskListSlot } from '@/upload/shared_upload_task_list';
 import { ExternalJumpGuard } from '@/util/external_jump_guard';
 import { klvLog } from '@/util/log';
-import { loadingOverlaySlot } from '@/util/screen_ports';
 import { SocialShareUtils } from '@/util/social_share_utils';
 import { SocialiUtil } from '@/util/sociali_util';
 import { ToastUtils } from '@/util/toast_utils';
 import { RealVerifiModle, VerifiState } from '@/vm/real_verifi_modle';
 import { KlvAlertDialog } from '@/dialog/klv_alert_dialog';
 import type { KlvContext } from '../../navigator/klv_navigator';
-import { closeRoute } from '../../navigator/klv_navigator';
 import { RouteNames } from '../../router/route_names';
 import { useRewardContext } from '../reward_list/reward_paged_list';
 import { KlvPage } from '../../view/page/klv_page';
 import { openKlvNumber } from '../profile/profile_pages';
-import { accountLogout } from './account_logout';
 import { mayUnbind, passwordRowOpensPage, type SecurityRow, securityCards } from './account_security_rows';
+import { accountDeps, logOutOfAccount } from './account_deps';
 import css from './account_security.module.css';
 
 const t = (key: string) => LocalizationUtil.getLocale(key);
@@ -60,7 +48,7 @@ async function bindQQ(context: KlvContext): Promise<void> {
 async function listenLogin(context: Ctx, users: UserStatusModel, answer: QQAnswer): Promise<void> {
   if (answer.kind !== 'login') return;
   if (answer.ret === 0) {
-    const act = await new UserRepository().bindQQ(answer.accessToken ?? '', answer.openId ?? '', (e) =>
+    const act = await accountDeps().user.bindQQ(answer.accessToken ?? '', answer.openId ?? '', (e) =>
       ToastUtils.showHttpErrMsgToast(context, e.msg),
     );
     if (!act) return;
@@ -81,7 +69,7 @@ async function unbind(context: Ctx, users: UserStatusModel, platform: 'qq' | 'we
   const content = <span style={{ color: grey }}>{t('TR_TP_UNBIND2').replace('{name}', name)}</span>;
   const [left, right] = platform === 'qq' ? ['TR_CANCEL', 'TR_CONFIRM'] : ['TR_NO', 'TR_YES'];
   await KlvAlertDialog.showTwoButtonDialog(context, t('TR_TP_UNBIND1'), content, t(left), t(right), async () => {
-    const done = await new UserRepository().unbindThirdAccount(platform, context);
+    const done = await accountDeps().user.unbindThirdAccount(platform, context);
     if (done !== true) return;
     if (platform === 'qq') users.removeScActQQ();
     else users.removeScActWeChat();
@@ -133,31 +121,6 @@ async function openRow(
       if (context.route) nav.replaceRoute(context.route, nav.resolveNamed({ name: RouteNames.pageRiskWarning }));
       return;
   }
-}
-
-/** Logs out with the app's repositories, tables, queues and clients. */
-function logout(context: Ctx, users: UserStatusModel): Promise<unknown> {
-  const repository = new UserRepository();
-  return accountLogout({
-    overlay: loadingOverlaySlot.get(),
-    serviceLogout: () => repository.logout({ context }),
-    serviceLogoutWaitMs: 2000,
-    stopDownloads: () => ChunkDownLoadManager._getInstance().pauseAllDownLoad(true),
-    tables: () => [UploadTaskListDatabaseHelper.instance, DownloadFileDatabaseHelper.instance],
-    lists: () =>
-      [uploadTaskListSlot.get(), context.maybeRead(DownloadTaskList)].filter(
-        (l): l is NonNullable<typeof l> => l != null,
-      ),
-    clients: () => [getHttpManager(), getRetryHttpManager()],
-    users,
-    getUserInfo: () => repository.getUserInfo(context),
-    getUserStorage: () => repository.getUserStorage({ context }),
-    emptyGuest: () => new UserInfo(),
-    closePage: () => closeRoute(context),
-    fire: (event) => eventBus.fire(event),
-    toastDone: () => ToastUtils.showCustomWidgetNormalToast(context, t('TR_TP_LOGOUT_OK')),
-    log: (text) => klvLog.debug(text),
-  });
 }
 
 /** The signed-in account's numbers, bindings, verification, password, deletion and log-out. */
@@ -239,7 +202,7 @@ export default function PageAccountSecurity() {
             type="button"
             className={`${css.row} ${css.centre}`}
             style={{ color: colors.text }}
-            onClick={once(() => logout(context, users))}
+            onClick={once(() => logOutOfAccount(context, users))}
             data-testid="security-logout"
           >
             {t('TR_LOGOUT')}

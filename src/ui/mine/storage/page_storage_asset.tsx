@@ -6,8 +6,8 @@ import { UserSpace } from '@/modle/space_quota';
 import type { StorageItemInfo } from '@/modle/storage_assets';
 import type { UserInfo } from '@/entity/user_info';
 import { UserStatusModel } from '@/modle/user_status_model';
-import { UserPropsRepository } from '@/repository/reward_and_props_repositories';
-import { UserRepository } from '@/repository/user_repository';
+import type { UserPropsRepository } from '@/repository/reward_and_props_repositories';
+import type { UserRepository } from '@/repository/user_repository';
 import { type Argb, argbToCss } from '@/style/colors';
 import { useColors } from '@/style/colors_tokens';
 import { KLVDarkTheme } from '@/style/klv_dark_theme';
@@ -34,6 +34,7 @@ import {
   spaceShare,
   spaceText,
 } from './storage_rules';
+import { storageDeps } from './storage_deps';
 import css from './storage.module.css';
 import { StorageCardPicture } from './storage_card_picture';
 
@@ -86,8 +87,8 @@ function expiryRedFor(theme: ReturnType<typeof useKlvTheme>): Argb {
 }
 
 export function createStorageAssetModel(
-  users = new UserRepository(),
-  props = new UserPropsRepository(),
+  users: UserRepository = storageDeps().user,
+  props: UserPropsRepository = storageDeps().props,
 ): StorageAssetModel {
   return new StorageAssetModel({
     content: () => users.getStorageContentInfo(null),
