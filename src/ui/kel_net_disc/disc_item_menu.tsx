@@ -8,7 +8,7 @@ import { type DiscItemAction, DiscItemMenu, type JobEnd } from '../../modules/ke
 import { PackZipManager } from './pack_zip_manager';
 import { UserStatusModel } from '../../modle/user_status_model';
 import { useColors } from '../../style/colors_tokens';
-import { KlvIcon, KlvIconCode } from '../../style/klv_icons';
+import { KlvIconCode } from '../../style/klv_icons';
 import { DownLoadUtils } from '../../util/down_load_utils';
 import { FileOperationProgressUtil } from '../../util/file_operation_progress_util';
 import { SizeTexts } from '../../util/size_texts';
@@ -17,6 +17,7 @@ import { closeRoute, type KlvContext, type RouteEntry } from '../navigator/klv_n
 import { RouteNames } from '../router/route_names';
 import { getPreViewTitle } from '../task_file_manage/parent_page_manage_file';
 import { openChooseFolder } from '../router/disc_page_routes';
+import { SheetRowButton } from '../../widget/sheet_row_button';
 import { discFileOpsDeps } from './disc_file_ops_deps';
 import { frozenTap, previewDiscFile } from './parent_page_net_disc';
 
@@ -160,35 +161,20 @@ function DiscItemMenuSheet({ menu }: { menu: DiscItemMenu }) {
       </div>
       <div style={{ height: 0.5, background: colors.divider }} />
       {rows.map((row) => (
-        <button
+        <SheetRowButton
           key={row.key}
-          type="button"
-          data-testid={`disc-menu-${row.key}`}
-          data-grey={row.grey || undefined}
+          testId={`disc-menu-${row.key}`}
+          icon={ICONS[row.key]}
+          grey={row.grey}
+          greyIcon={GREY}
           onClick={() => tap(row.key)}
-          style={{
-            display: 'flex',
-            alignItems: 'center',
-            gap: 14,
-            width: '100%',
-            height: 55,
-            padding: '0 24px',
-            background: 'transparent',
-            border: 0,
-            fontSize: 15,
-            textAlign: 'left',
-            color: row.grey ? colors.textSecondary : colors.text,
-          }}
         >
-          <KlvIcon code={ICONS[row.key]} size={20} color={row.grey ? GREY : 0xff666666} />
-          <span>
-            {row.key === 'preview'
-              ? getPreViewTitle(tr, menu.file.preview)
-              : row.key === 'move' || row.key === 'copy'
-                ? `${tr(row.text)}...`
-                : tr(row.text)}
-          </span>
-        </button>
+          {row.key === 'preview'
+            ? getPreViewTitle(tr, menu.file.preview)
+            : row.key === 'move' || row.key === 'copy'
+              ? `${tr(row.text)}...`
+              : tr(row.text)}
+        </SheetRowButton>
       ))}
     </div>
   );

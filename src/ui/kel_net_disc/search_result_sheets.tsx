@@ -6,7 +6,7 @@ import { LocalizationUtil } from '../../localizations/localization_util';
 import { sizeOf } from '../../modules/kel_net_disc/disc_item_menu_model';
 import { deleteHits, type SearchResultModel } from '../../modules/kel_net_disc/search_disc_model';
 import { useColors } from '../../style/colors_tokens';
-import { KlvIcon, KlvIconCode } from '../../style/klv_icons';
+import { KlvIconCode } from '../../style/klv_icons';
 import { DeviceChecks } from '../../util/device_checks';
 import { DownLoadUtils } from '../../util/down_load_utils';
 import { PreventReClickUtil } from '../../util/prevent_re_click_util';
@@ -16,10 +16,11 @@ import { RouteNames } from '../router/route_names';
 import { openChooseFolder } from '../router/disc_page_routes';
 import { getPreViewTitle } from '../task_file_manage/parent_page_manage_file';
 import { discSearchDeps, searchDeleteDeps } from './disc_search_deps';
+import { SheetRowButton } from '../../widget/sheet_row_button';
 
 const tr = (k: string) => LocalizationUtil.getLocale(k);
 const GREY = 0xffcccccc;
-const INK = 0xff666666;
+const _INK = 0xff666666;
 
 interface SheetRow {
   key: string;
@@ -291,29 +292,16 @@ function Sheet({ title, rows, testId }: { title: string; rows: SheetRow[]; testI
       </div>
       <div style={{ height: 0.5, background: colors.divider }} />
       {rows.map((row) => (
-        <button
+        <SheetRowButton
           key={row.key}
-          type="button"
-          data-testid={`${testId}-${row.key}`}
-          data-grey={row.grey || undefined}
+          testId={`${testId}-${row.key}`}
+          icon={row.icon}
+          grey={row.grey}
+          greyIcon={GREY}
           onClick={row.run}
-          style={{
-            display: 'flex',
-            alignItems: 'center',
-            gap: 14,
-            width: '100%',
-            height: 55,
-            padding: '0 24px',
-            background: 'transparent',
-            border: 0,
-            fontSize: 15,
-            textAlign: 'left',
-            color: row.grey ? colors.textSecondary : colors.text,
-          }}
         >
-          <KlvIcon code={row.icon} size={20} color={row.grey ? GREY : INK} />
-          <span>{row.text}</span>
-        </button>
+          {row.text}
+        </SheetRowButton>
       ))}
     </div>
   );

@@ -31,6 +31,7 @@ import {
   selectionMenu,
   sortRowLabel,
 } from './parent_page_manage_file';
+import { SheetRowButton } from '../../widget/sheet_row_button';
 import { taskFileOpsDeps } from './task_file_deps';
 import { taskItemActionsSlot } from './task_file_seams';
 
@@ -181,30 +182,18 @@ function MenuFrame({
       </div>
       <div style={{ height: 1, background: colors.divider }} />
       {rows.map((row) => (
-        <button
+        <SheetRowButton
           key={row.key}
-          type="button"
-          data-testid={`menu-row-${row.key}`}
-          data-grey={row.grey || undefined}
-          aria-busy={busy || undefined}
+          testId={`menu-row-${row.key}`}
+          icon={ROW_ICONS[row.key] ?? KlvIconCode.file}
+          grey={row.grey}
+          greyIcon={GREY}
+          height={52}
+          busy={busy}
           onClick={() => tap(row.key)}
-          style={{
-            display: 'flex',
-            alignItems: 'center',
-            gap: 14,
-            width: '100%',
-            height: 52,
-            padding: '0 24px',
-            background: 'transparent',
-            border: 0,
-            fontSize: 15,
-            textAlign: 'left',
-            color: row.grey ? colors.textSecondary : colors.text,
-          }}
         >
-          <KlvIcon code={ROW_ICONS[row.key] ?? KlvIconCode.file} size={20} color={row.grey ? GREY : 0xff666666} />
-          <span>{row.text}</span>
-        </button>
+          {row.text}
+        </SheetRowButton>
       ))}
     </div>
   );
