@@ -1,10 +1,9 @@
-import { type KeyboardEvent, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { type KeyboardEvent, useState } from 'react';
 import { type Argb, lerpArgb, withOpacity } from '../../../style/colors';
 import { argbColorsFor, COLOR_TOKENS } from '../../../style/colors_tokens';
 import { KLVDarkTheme } from '../../../style/klv_dark_theme';
 import { isDarkTheme, type KlvThemeData } from '../../../style/klv_theme_data';
 import { useKlvTheme } from '../../../style/theme_scope';
-import { useTween } from '../use_tween';
 import { CupertinoFace, MaterialFace } from './switch_faces';
 import { alphaBlend, SWITCH_HEIGHT, SWITCH_SHRINK_HEIGHT, SWITCH_WIDTH } from './switch_motion';
 import { useSwitchPress } from './use_switch_press';
@@ -97,32 +96,15 @@ export function MySwitch({
   const tapArea = type === 'material' ? onTap : null;
   const height = materialTapTargetSize === 'padded' ? SWITCH_HEIGHT : SWITCH_SHRINK_HEIGHT;
 
-  const position = useTween(value ? 1 : 0);
-  const reaction = useTween(0);
-  const [rtl, setRtl] = useState(false);
-  const [hovered, setHovered] = useState(false);
-  const [focused, setFocused] = useState(false);
-  const root = useRef<HTMLDivElement>(null);
-
-  useLayoutEffect(() => {
-    if (root.current) setRtl(getComputedStyle(root.current).direction === 'rtl');
-  }, []);
-
-  useEffect(() => {
-    if (autofocus) root.current?.focus();
-  }, [autofocus]);
-
-  const { toggle, onClick, ...pointer } = useSwitchPress({
+  const { root, rtl, position, reaction, toggle, onClick, ...pointer } = useSwitchPress({
     value,
     onChanged,
     tapArea,
     dragStartBehavior,
-    position,
-    reaction,
-    root,
-    rtl,
-    setRtl,
+    autofocus,
   });
+  const [hovered, setHovered] = useState(false);
+  const [focused, setFocused] = useState(false);
 
   const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
     if (e.key === ' ' || e.key === 'Enter') {

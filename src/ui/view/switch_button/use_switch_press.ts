@@ -1,5 +1,5 @@
-import { type PointerEvent, type RefObject, useEffect, useRef, useState } from 'react';
-import type { Tween } from '../use_tween';
+import { type PointerEvent, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useTween } from '../use_tween';
 import {
   draggedPosition,
   easeIn,
@@ -19,28 +19,29 @@ export interface SwitchPressOptions {
   /** Run by a touch on a disabled switch. */
   tapArea: (() => void) | null | undefined;
   dragStartBehavior: 'start' | 'down';
-  position: Tween;
-  reaction: Tween;
-  root: RefObject<HTMLDivElement | null>;
-  rtl: boolean;
-  setRtl: (rtl: boolean) => void;
+  autofocus: boolean;
 }
 
 /**
  * Taps, drags and the thumb's travel of the switch: a tap asks for the other value, a drag moves the thumb and
  * asks for the side it was released on, and a rebuild with a new value (or the build after a drag) animates there.
+ * The thumb moves the other way in a right-to-left layout, read at the start and at each press.
  */
-export function useSwitchPress({
-  value,
-  onChanged,
-  tapArea,
-  dragStartBehavior,
-  position,
-  reaction,
-  root,
-  rtl,
-  setRtl,
-}: SwitchPressOptions) {
+export function useSwitchPress(options: SwitchPressOptions) {
+  const { value, onChanged, tapArea, dragStartBehavior, autofocus } = options;
+  const position = useTween(value ? 1 : 0);
+  const reaction = useTween(0);
+  const [rtl, setRtl] = useState(false);
+  const root = useRef<HTMLDivElement>(null);
+
+  useLayoutEffect(() => {
+    if (root.current) setRtl(getComputedStyle(root.current).direction === 'rtl');
+  }, []);
+
+  useEffect(() => {
+    if (autofocus) root.current?.focus();
+  }, [autofocus]);
+
   const enabled = onChanged != null;
   const [needsPositionAnimation, setNeedsPositionAnimation] = useState(false);
   const press = useRef<{ id: number; startX: number; lastX: number; dragging: boolean; moved: boolean } | null>(null);
@@ -130,6 +131,10 @@ export function useSwitchPress({
   };
 
   return {
+    root,
+    rtl,
+    position,
+    reaction,
     toggle,
     onPointerDown,
     onPointerMove,
