@@ -10,6 +10,25 @@ import css from './chewie.module.css';
 
 const tr = (key: string) => LocalizationUtil.getLocale(key);
 
+/** A white 22 px glyph button of the controls. */
+function IconButton({
+  code,
+  label,
+  testId,
+  onClick,
+}: {
+  code: number;
+  label: string;
+  testId?: string;
+  onClick: () => void;
+}) {
+  return (
+    <button type="button" className={css.iconButton} aria-label={label} data-testid={testId} onClick={onClick}>
+      <KlvIcon code={code} size={22} color={0xffffffff} />
+    </button>
+  );
+}
+
 /** The full-screen header: back, the title, cast and more, the clock and the battery. */
 export function FullScreenHeader({
   controller,
@@ -27,34 +46,17 @@ export function FullScreenHeader({
 }) {
   return (
     <div className={css.header} style={{ opacity: hidden ? 0 : state.dragging ? 0.5 : 1 }}>
-      <button
-        type="button"
-        className={css.iconButton}
-        aria-label={tr('TR_BACK')}
-        data-testid="video-exit-full"
+      <IconButton
+        code={KlvIconCode.back}
+        label={tr('TR_BACK')}
+        testId="video-exit-full"
         onClick={() => state._onExpandCollapse()}
-      >
-        <KlvIcon code={KlvIconCode.back} size={22} color={0xffffffff} />
-      </button>
+      />
       <span className={css.title}>{controller.title}</span>
       {!casting && (
-        <button
-          type="button"
-          className={css.iconButton}
-          aria-label={tr('TR_VIDEO_CAST')}
-          onClick={() => controller.onCastClick()}
-        >
-          <KlvIcon code={KlvIconCode.cast} size={22} color={0xffffffff} />
-        </button>
+        <IconButton code={KlvIconCode.cast} label={tr('TR_VIDEO_CAST')} onClick={() => controller.onCastClick()} />
       )}
-      <button
-        type="button"
-        className={css.iconButton}
-        aria-label={tr('TR_MORE')}
-        onClick={() => controller.onMoreClick()}
-      >
-        <KlvIcon code={KlvIconCode.more} size={22} color={0xffffffff} />
-      </button>
+      <IconButton code={KlvIconCode.more} label={tr('TR_MORE')} onClick={() => controller.onMoreClick()} />
       <span className={css.clock} data-testid="video-clock">
         {clockText(new Date())}
       </span>
@@ -218,15 +220,12 @@ export function ControlsBottomBar({
         {position}
       </span>
       <SeekBar controller={controller} state={state} />
-      <button
-        type="button"
-        className={css.iconButton}
-        aria-label={tr('TR_FULL_SCREEN')}
-        data-testid="video-expand"
+      <IconButton
+        code={KlvIconCode.fullScreen}
+        label={tr('TR_FULL_SCREEN')}
+        testId="video-expand"
         onClick={() => state._onExpandCollapse()}
-      >
-        <KlvIcon code={KlvIconCode.fullScreen} size={22} color={0xffffffff} />
-      </button>
+      />
     </div>
   );
 }
