@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { type ReactNode, type RefObject, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import {
   EVENT_JUMP_TO_DISK_PAGE,
   EVENT_REFRESH_NET_DISC,
@@ -12,8 +12,6 @@ import type { KlvDiscList } from '../../entity/klv_disc_list';
 import { LocalizationUtil } from '../../localizations/localization_util';
 import { useModel, useOptionalAppModel } from '../../main/app_models_context';
 import { UserStatusModel } from '../../modle/user_status_model';
-import { DiskRepository } from '../../repository/disk_repository';
-import { UserRepository } from '../../repository/user_repository';
 import { argbToCss } from '../../style/colors';
 import { COLOR_TOKENS, colorsFor } from '../../style/colors_tokens';
 import { KLVDarkTheme } from '../../style/klv_dark_theme';
@@ -29,8 +27,11 @@ import type { KlvContext, RouteEntry } from '../navigator/klv_navigator';
 import { navigatorOf } from '../navigator/klv_navigator';
 import { useKlvContext } from '../navigator/navigator_view';
 import { RouteNames } from '../router/route_names';
+import { kelDiscTabBarDeps, type SwitcherDeps } from './kel_disc_tabbar_deps';
 import { PopupWindow } from './popup/popup_window';
 import { useRenewedOnTextChange } from './use_texts';
+
+export type { SwitcherDeps } from './kel_disc_tabbar_deps';
 
 /** The selected tab of a tab row, owned by the caller. */
 export class DiscTabController extends ChangeNotifier {
@@ -117,11 +118,6 @@ export interface KelDiscTabBarProps {
   pages: ReactNode[];
   /** The calls the switcher makes (tests). */
   deps?: Partial<SwitcherDeps>;
-}
-
-export interface SwitcherDeps {
-  lockDisk: (bid: string) => Promise<boolean>;
-  refreshUser: () => Promise<unknown>;
 }
 
 /** Makes the disc current and stored, tells the disc screens in order, then closes the switcher. */
@@ -308,36 +304,13 @@ function Section({
   );
 }
 
-/** The frame of the disc tab: the current disc's title that opens the disc switcher, the clean-up notice, tabs, pages. */
-export function KelDiscTabBar({
-  actions,
-  backgroundColor,
-  tabExtras,
-  defaultPage,
-  onPage,
-  onSwitcher,
-  controller,
-  tabs,
-  pages,
-  deps: given,
-}: KelDiscTabBarProps) {
-  // the pages made anew (keeping their state) when the app's language changes
-  const shownPages = useRenewedOnTextChange(pages);
-  const theme = useKlvTheme();
-  const context = useKlvContext();
-  const users = useModel(useOptionalAppModel(UserStatusModel) ?? new UserStatusModel());
-  useModel(controller);
-  const [open, setOpen] = useState(false);
+/**
+ * The page shown under the tabs, in step with the controller: the default page at the start and again (after a
+ * moment) whenever the disc screens are asked to jump to it.
+ */
+function useDiscPage(controller: DiscTabController, defaultPage: number) {
   const [page, setPage] = useState(0);
-  const title = useRef<HTMLButtonElement>(null);
-  // handed over by the arrow's RotatePi each time it builds
-  const arrow = useRef<RotateController | null>(null);
   const shown = useRef(true);
-  const deps: SwitcherDeps = {
-    lockDisk: (bid) => new DiskRepository().lockDisk(bid),
-    refreshUser: () => new UserRepository().getUserInfo(context),
-    ...given,
-  };
   const jump = (i: number) => {
     setPage(i);
     controller.animateTo(i);
@@ -360,6 +333,157 @@ export function KelDiscTabBar({
   useEffect(() => {
     if (controller.index !== page) setPage(controller.index);
   }, [controller.index, page]);
+  return { page, jump };
+}
+
+/** The current disc's name and the arrow beside it, turned while the switcher is open; a tap opens the switcher. */
+function DiscTitle({
+  titleRef,
+  arrow,
+  open,
+  name,
+  ink,
+  onOpen,
+}: {
+  titleRef: RefObject<HTMLButtonElement | null>;
+  /** Handed the arrow's controller each time it builds. */
+  arrow: RefObject<RotateController | null>;
+  open: boolean;
+  name: string;
+  ink: number;
+  onOpen: () => void;
+}) {
+  return (
+    <button
+      ref={titleRef}
+      type="button"
+      className="klv-ink"
+      data-testid="disc-title"
+      aria-expanded={open}
+      aria-haspopup="dialog"
+      onClick={onOpen}
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        padding: '8px 0',
+        background: 'transparent',
+        border: 0,
+        minWidth: 0,
+        flex: '0 1 auto',
+      }}
+    >
+      <span
+        style={{
+          fontSize: 17,
+          // room for every script's glyphs above and below the line, which the hidden overflow would cut
+          lineHeight: 1.5,
+          fontWeight: 700,
+          color: argbToCss(ink),
+          whiteSpace: 'nowrap',
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+        }}
+      >
+        {name}
+      </span>
+      <span style={{ width: 10, flex: 'none' }} />
+      <RotatePi
+        builder={(controller, angle) => {
+          arrow.current = controller;
+          return (
+            <span
+              data-testid="disc-title-arrow"
+              data-angle={angle}
+              style={{
+                marginTop: 2,
+                transform: `rotate(${angle}rad)`,
+                transformOrigin: '50% calc(50% - 2px)',
+                display: 'inline-flex',
+              }}
+            >
+              <KlvIcon code={KlvIconCode.discArrow} size={10} color={open ? COLOR_TOKENS.brand : ink} />
+            </span>
+          );
+        }}
+      />
+    </button>
+  );
+}
+
+/** The notice of a disc being cleaned up: the count-down to the clean-up and the way to keep it (VIP). */
+function DiscCleanBanner({ onFinish, context }: { onFinish: () => void; context: KlvContext }) {
+  const theme = useKlvTheme();
+  return (
+    <div
+      data-testid="disc-clean-banner"
+      style={{
+        height: 65,
+        background: argbToCss(0x1a5189ff),
+        padding: '0 15px',
+        display: 'flex',
+        alignItems: 'center',
+      }}
+    >
+      <div style={{ flex: 1, display: 'flex', flexDirection: 'column' }}>
+        <DiscCountDown
+          fontSize={13}
+          prefix={LocalizationUtil.getLocale('TR_DRIVE_RECYCLE_TIP4')}
+          suffix={LocalizationUtil.getLocale('TR_DRIVE_RECYCLE_TIP6')}
+          onFinish={onFinish}
+        />
+        <div style={{ height: 10 }} />
+        <div style={{ fontSize: 12, lineHeight: 1, color: argbToCss(KLVDarkTheme.adapt(theme, 0xff555555)) }}>
+          {LocalizationUtil.getLocale('TR_DRIVE_RECYCLE_TIP3')}
+        </div>
+      </div>
+      <button
+        type="button"
+        data-testid="disc-open-vip"
+        onClick={() => MarketingDialogs.showTaoBaoVipDialog(context)}
+        style={{
+          width: 65,
+          height: 25,
+          borderRadius: 8,
+          border: 0,
+          padding: 0,
+          background: argbToCss(0xff5189ff),
+          color: argbToCss(KLVDarkTheme.adapt(theme, 0xffffffff)),
+          fontSize: 12,
+          fontWeight: 600,
+          lineHeight: 1,
+        }}
+      >
+        {LocalizationUtil.getLocale('TR_OPEN_VIP')}
+      </button>
+    </div>
+  );
+}
+
+/** The frame of the disc tab: the current disc's title that opens the disc switcher, the clean-up notice, tabs, pages. */
+export function KelDiscTabBar({
+  actions,
+  backgroundColor,
+  tabExtras,
+  defaultPage,
+  onPage,
+  onSwitcher,
+  controller,
+  tabs,
+  pages,
+  deps: given,
+}: KelDiscTabBarProps) {
+  // the pages made anew (keeping their state) when the app's language changes
+  const shownPages = useRenewedOnTextChange(pages);
+  const theme = useKlvTheme();
+  const context = useKlvContext();
+  const users = useModel(useOptionalAppModel(UserStatusModel) ?? new UserStatusModel());
+  useModel(controller);
+  const [open, setOpen] = useState(false);
+  const { page, jump } = useDiscPage(controller, defaultPage);
+  const title = useRef<HTMLButtonElement>(null);
+  // handed over by the arrow's RotatePi each time it builds
+  const arrow = useRef<RotateController | null>(null);
+  const deps: SwitcherDeps = { ...kelDiscTabBarDeps(context), ...given };
 
   const openSwitcher = async () => {
     setOpen(true);
@@ -394,108 +518,25 @@ export function KelDiscTabBar({
           padding: '0 0 0 15px',
         }}
       >
-        <button
-          ref={title}
-          type="button"
-          className="klv-ink"
-          data-testid="disc-title"
-          aria-expanded={open}
-          aria-haspopup="dialog"
-          onClick={() => void openSwitcher()}
-          style={{
-            display: 'flex',
-            alignItems: 'center',
-            padding: '8px 0',
-            background: 'transparent',
-            border: 0,
-            minWidth: 0,
-            flex: '0 1 auto',
-          }}
-        >
-          <span
-            style={{
-              fontSize: 17,
-              // room for every script's glyphs above and below the line, which the hidden overflow would cut
-              lineHeight: 1.5,
-              fontWeight: 700,
-              color: argbToCss(ink),
-              whiteSpace: 'nowrap',
-              overflow: 'hidden',
-              textOverflow: 'ellipsis',
-            }}
-          >
-            {users.userInfo?.boxName ?? ''}
-          </span>
-          <span style={{ width: 10, flex: 'none' }} />
-          <RotatePi
-            builder={(controller, angle) => {
-              arrow.current = controller;
-              return (
-                <span
-                  data-testid="disc-title-arrow"
-                  data-angle={angle}
-                  style={{
-                    marginTop: 2,
-                    transform: `rotate(${angle}rad)`,
-                    transformOrigin: '50% calc(50% - 2px)',
-                    display: 'inline-flex',
-                  }}
-                >
-                  <KlvIcon code={KlvIconCode.discArrow} size={10} color={open ? COLOR_TOKENS.brand : ink} />
-                </span>
-              );
-            }}
-          />
-        </button>
+        <DiscTitle
+          titleRef={title}
+          arrow={arrow}
+          open={open}
+          name={users.userInfo?.boxName ?? ''}
+          ink={ink}
+          onOpen={() => void openSwitcher()}
+        />
         <span style={{ flex: 1 }} />
         {actions}
       </header>
       <div style={{ height: under, flex: 'none' }} data-testid="disc-bar-under">
         {clean ? (
-          <div
-            data-testid="disc-clean-banner"
-            style={{
-              height: 65,
-              background: argbToCss(0x1a5189ff),
-              padding: '0 15px',
-              display: 'flex',
-              alignItems: 'center',
+          <DiscCleanBanner
+            context={context}
+            onFinish={() => {
+              void Promise.resolve(deps.refreshUser()).then(() => eventBus.fire(EVENT_REFRESH_NET_DISC));
             }}
-          >
-            <div style={{ flex: 1, display: 'flex', flexDirection: 'column' }}>
-              <DiscCountDown
-                fontSize={13}
-                prefix={LocalizationUtil.getLocale('TR_DRIVE_RECYCLE_TIP4')}
-                suffix={LocalizationUtil.getLocale('TR_DRIVE_RECYCLE_TIP6')}
-                onFinish={() => {
-                  void Promise.resolve(deps.refreshUser()).then(() => eventBus.fire(EVENT_REFRESH_NET_DISC));
-                }}
-              />
-              <div style={{ height: 10 }} />
-              <div style={{ fontSize: 12, lineHeight: 1, color: argbToCss(KLVDarkTheme.adapt(theme, 0xff555555)) }}>
-                {LocalizationUtil.getLocale('TR_DRIVE_RECYCLE_TIP3')}
-              </div>
-            </div>
-            <button
-              type="button"
-              data-testid="disc-open-vip"
-              onClick={() => MarketingDialogs.showTaoBaoVipDialog(context)}
-              style={{
-                width: 65,
-                height: 25,
-                borderRadius: 8,
-                border: 0,
-                padding: 0,
-                background: argbToCss(0xff5189ff),
-                color: argbToCss(KLVDarkTheme.adapt(theme, 0xffffffff)),
-                fontSize: 12,
-                fontWeight: 600,
-                lineHeight: 1,
-              }}
-            >
-              {LocalizationUtil.getLocale('TR_OPEN_VIP')}
-            </button>
-          </div>
+          />
         ) : null}
         {hasTabs ? (
           <div style={{ height: 48, display: 'flex', alignItems: 'center' }} data-testid="disc-tab-row">

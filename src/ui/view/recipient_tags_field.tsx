@@ -1,20 +1,16 @@
 import { type ReactNode, useEffect, useReducer, useRef, useState } from 'react';
-import { LocalizationUtil } from '../../localizations/localization_util';
 import { argbToCss } from '../../style/colors';
 import { KLVDarkTheme } from '../../style/klv_dark_theme';
-import { KlvIcon, KlvIconCode } from '../../style/klv_icons';
 import { useKlvTheme } from '../../style/theme_scope';
 import type { FocusNode } from '../../widget/focus_node';
 import type { TextEditingController } from '../../widget/text_editing_controller';
+import { RecipientSuggestions, RecipientTagChips } from './recipient_tags_lists';
 import { type RecipientCommit, RecipientTagsState } from './recipient_tags_state';
 import css from './recipient_tags_field.module.css';
 
 export { splitRecipientText } from './recipient_tags_state';
 
-const tr = (key: string) => LocalizationUtil.getLocale(key);
-
-/** At most this many earlier recipients are offered. */
-export const MAX_SUGGESTIONS = 6;
+export { MAX_SUGGESTIONS } from './recipient_tags_lists';
 
 export interface RecipientTagsFieldProps {
   /** The committed recipients, owned by the owner; deleting a tag removes it here in place. */
@@ -109,40 +105,14 @@ export function RecipientTagsField({
   return (
     <div className={css.field} data-testid="recipient-tags-field">
       {tags.length > 0 ? (
-        <ul className={css.tags} aria-label={hintText}>
-          {tags.map((tag, i) => (
-            <li
-              // biome-ignore lint/suspicious/noArrayIndexKey: tags may repeat; the position is the identity
-              key={i}
-              className={css.tag}
-              data-testid="recipient-tag"
-              data-editing={editing === i || undefined}
-              style={{
-                background: a(0xffe5edff),
-                border: editing === i ? `0.5px solid ${argbToCss(0xff5189ff)}` : '0.5px solid transparent',
-              }}
-            >
-              <button
-                type="button"
-                className={css.tagText}
-                style={{ color: textColor }}
-                onClick={() => startEdit(i)}
-                data-testid="recipient-tag-text"
-              >
-                {tag}
-              </button>
-              <button
-                type="button"
-                className={css.cross}
-                aria-label={`${tr('TR_DELETE')} ${tag}`}
-                data-testid="recipient-tag-delete"
-                onClick={() => removeAt(i)}
-              >
-                <KlvIcon code={KlvIconCode.closeSmall} size={12} color={KLVDarkTheme.adapt(theme, 0xff737373)} />
-              </button>
-            </li>
-          ))}
-        </ul>
+        <RecipientTagChips
+          tags={tags}
+          editing={editing}
+          label={hintText}
+          textColor={textColor}
+          onEdit={startEdit}
+          onRemove={removeAt}
+        />
       ) : null}
       <div className={css.inputRow} style={{ marginTop: tags.length > 0 ? 4 : 10 }}>
         <input
@@ -176,45 +146,19 @@ export function RecipientTagsField({
         {suffixIcon}
       </div>
       {showSuggestions ? (
-        <div className={css.suggestionsBox}>
-          <ul className={css.suggestions} style={{ background: a(0xfff1f1f1) }} data-testid="recipient-suggestions">
-            {suggestions.slice(0, MAX_SUGGESTIONS).map((s, i) => (
-              // biome-ignore lint/suspicious/noArrayIndexKey: suggestions may repeat
-              <li key={i}>
-                <button
-                  type="button"
-                  className={`klv-ink ${css.suggestion}`}
-                  style={{ color: textColor }}
-                  data-testid="recipient-suggestion"
-                  // keep the focus in the input while the row is pressed
-                  onMouseDown={(e) => e.preventDefault()}
-                  onClick={() => {
-                    controller.text = '';
-                    latestCommit.current(s);
-                    rebuild();
-                  }}
-                >
-                  {s}
-                </button>
-              </li>
-            ))}
-            <li>
-              <button
-                type="button"
-                className={`klv-ink ${css.clear}`}
-                style={{ color: textColor, borderTopColor: a(0xffdddddd) }}
-                data-testid="recipient-clear-history"
-                onMouseDown={(e) => e.preventDefault()}
-                onClick={() => {
-                  focusNode.unfocus();
-                  onClearSuggestions();
-                }}
-              >
-                {tr('TR_CLEAR_HISTORY1')}
-              </button>
-            </li>
-          </ul>
-        </div>
+        <RecipientSuggestions
+          suggestions={suggestions}
+          textColor={textColor}
+          onPick={(s) => {
+            controller.text = '';
+            latestCommit.current(s);
+            rebuild();
+          }}
+          onClear={() => {
+            focusNode.unfocus();
+            onClearSuggestions();
+          }}
+        />
       ) : null}
     </div>
   );

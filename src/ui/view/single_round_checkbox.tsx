@@ -1,8 +1,7 @@
 import { type Argb, argbToCss } from '../../style/colors';
 import { COLOR_TOKENS } from '../../style/colors_tokens';
 import { KlvIcon } from '../../style/klv_icons';
-import { tapKeys, useRoundCheckValue } from './round_check_value';
-import css from './round_check.module.css';
+import { RoundCheckFrame } from './round_check_frame';
 
 export const UNCHECKED_RING_GLYPH = 0xe6e8;
 
@@ -26,19 +25,8 @@ export function SingleRoundCheckBox({
   label,
   testId,
 }: SingleRoundCheckBoxProps) {
-  const box = useRoundCheckValue(value, onChanged);
   return (
-    // biome-ignore lint/a11y/useSemanticElements: a drawn control; the native input cannot take this look
-    <span
-      className={css.check}
-      role="radio"
-      aria-checked={value}
-      aria-label={label}
-      tabIndex={0}
-      data-testid={testId}
-      onClick={box.tap}
-      onKeyDown={tapKeys(box.tap)}
-    >
+    <RoundCheckFrame role="radio" value={value} onChanged={onChanged} label={label} testId={testId}>
       {value ? (
         <span
           style={{
@@ -52,6 +40,6 @@ export function SingleRoundCheckBox({
       ) : (
         <KlvIcon code={UNCHECKED_RING_GLYPH} size={size} color={uncheckedColor} />
       )}
-    </span>
+    </RoundCheckFrame>
   );
 }

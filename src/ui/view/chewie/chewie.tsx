@@ -1,36 +1,24 @@
 import { type PointerEvent as ReactPointerEvent, type ReactNode, useEffect, useRef, useState } from 'react';
 import { LocalizationUtil } from '@/localizations/localization_util';
 import { useModel } from '@/main/app_models_context';
-import { batterySlot, UNKNOWN_BATTERY_LEVEL } from '@/platform/battery';
-import type { VideoPlayerController } from '@/platform/media_player';
 import { screenControlSlot } from '@/platform/screen';
 import { KlvIcon, KlvIconCode } from '@/style/klv_icons';
 import { LocalStorage } from '@/util/local_storage';
-import { BatteryView } from '../battery_view';
 import { rootNavigator, type RouteEntry } from '../../navigator/klv_navigator';
 import { SeekToView } from '../seek_to_view';
 import { type ChewieController, ChewieFullScreen } from './chewie_controller';
-import { clockText, formatDuration, progressPicture, type ProgressPicture } from './chewie_geometry';
+import { ControlsBottomBar, ControlsCentre, FullScreenHeader } from './controls_bars';
 import { ControlsState } from './controls_state';
 import { KEY_NEED_SHOW_VIDEO_PLAY_GUIDE, PanState } from './pan_state';
+import { useBatteryLevel, usePlayerValue } from './use_player_value';
 import css from './chewie.module.css';
 
 export { ChewieController } from './chewie_controller';
+export { MaterialVideoProgressBar } from './video_progress_bar';
 
 const tr = (key: string) => LocalizationUtil.getLocale(key);
 /** Movement before a drag counts as horizontal or vertical. */
 const DRAG_SLOP = 8;
-
-/** Follows the player's value: every change rebuilds the caller. */
-function usePlayerValue(player: VideoPlayerController) {
-  const [, bump] = useState(0);
-  useEffect(() => {
-    const l = () => bump((n) => n + 1);
-    player.addListener(l);
-    return () => player.removeListener(l);
-  }, [player]);
-  return player.value;
-}
 
 /**
  * The player screen: the picture with its controls in the page, and the full-screen route when the controller
@@ -97,7 +85,6 @@ export function MaterialControls({ controller, fullScreen }: { controller: Chewi
   useModel(state);
   useModel(controller);
   const value = usePlayerValue(controller.videoPlayerController);
-  const [battery, setBattery] = useState(UNKNOWN_BATTERY_LEVEL);
   useEffect(() => {
     state.start();
     return () => state.dispose();
@@ -109,17 +96,7 @@ export function MaterialControls({ controller, fullScreen }: { controller: Chewi
     wasFull.current = controller.isFullScreen;
     if (left && !fullScreen) state._cancelAndRestartTimer();
   });
-  useEffect(() => {
-    const b = batterySlot.get();
-    let alive = true;
-    const read = () => void b.level().then((l) => alive && setBattery(l));
-    read();
-    const off = b.onChange(read);
-    return () => {
-      alive = false;
-      off();
-    };
-  }, []);
+  const battery = useBatteryLevel();
 
   if (value.errorDescription) {
     return (
@@ -131,26 +108,6 @@ export function MaterialControls({ controller, fullScreen }: { controller: Chewi
   const casting = controller.isCast;
   const hidden = casting ? false : state.controlsHidden;
   const playing = value.playing;
-  const fade = { opacity: hidden ? 0 : 1 };
-  const position = `${formatDuration(value.positionMs / 1000)} / ${formatDuration(value.durationMs / 1000)}`;
-  const playButton = (
-    <button
-      type="button"
-      className={css.iconButton}
-      aria-label={tr(playing ? 'TR_AUDIO_PAUSE' : 'TR_AUDIO_PLAY')}
-      data-testid="video-play-pause"
-      onClick={() => void state._playPause()}
-    >
-      <KlvIcon code={playing ? KlvIconCode.audioPause : KlvIconCode.audioPlay} size={21} color={0xffffffff} />
-    </button>
-  );
-  const bar = (
-    <MaterialVideoProgressBar
-      player={controller.videoPlayerController}
-      onDragStart={() => state.onDragStart()}
-      onDragEnd={() => state.onDragEnd()}
-    />
-  );
   const spinner = (!playing && value.durationMs === 0) || value.buffering;
   return (
     <div
@@ -169,245 +126,19 @@ export function MaterialControls({ controller, fullScreen }: { controller: Chewi
     >
       <VideoPlayerPan state={state} controller={controller} fullScreen={fullScreen} hidden={hidden}>
         {fullScreen ? (
-          <div className={css.header} style={{ opacity: hidden ? 0 : state.dragging ? 0.5 : 1 }}>
-            <button
-              type="button"
-              className={css.iconButton}
-              aria-label={tr('TR_BACK')}
-              data-testid="video-exit-full"
-              onClick={() => state._onExpandCollapse()}
-            >
-              <KlvIcon code={KlvIconCode.back} size={22} color={0xffffffff} />
-            </button>
-            <span className={css.title}>{controller.title}</span>
-            {!casting && (
-              <button
-                type="button"
-                className={css.iconButton}
-                aria-label={tr('TR_VIDEO_CAST')}
-                onClick={() => controller.onCastClick()}
-              >
-                <KlvIcon code={KlvIconCode.cast} size={22} color={0xffffffff} />
-              </button>
-            )}
-            <button
-              type="button"
-              className={css.iconButton}
-              aria-label={tr('TR_MORE')}
-              onClick={() => controller.onMoreClick()}
-            >
-              <KlvIcon code={KlvIconCode.more} size={22} color={0xffffffff} />
-            </button>
-            <span className={css.clock} data-testid="video-clock">
-              {clockText(new Date())}
-            </span>
-            <span className={css.battery}>
-              <BatteryView level={battery / 100} width={27} height={12} />
-            </span>
-          </div>
+          <FullScreenHeader controller={controller} state={state} hidden={hidden} casting={casting} battery={battery} />
         ) : null}
-        <div className={css.centre}>
-          {spinner ? (
-            <span className={css.spinner} aria-hidden="true" />
-          ) : casting ? (
-            <CastView controller={controller} state={state} />
-          ) : (
-            <div
-              className={css.hitArea}
-              data-testid="video-hit-area"
-              onClick={(e) => {
-                e.stopPropagation();
-                state._hideShowStuff();
-              }}
-              onDoubleClick={() => {
-                if (!state.panLocked) void state._playPause();
-              }}
-            >
-              <button
-                type="button"
-                className={css.centrePlay}
-                style={{ opacity: !playing && !state.dragging ? 1 : 0 }}
-                aria-label={tr('TR_AUDIO_PLAY')}
-                tabIndex={!playing ? 0 : -1}
-                onClick={(e) => {
-                  e.stopPropagation();
-                  void state._playPause();
-                }}
-              >
-                <KlvIcon code={KlvIconCode.audioPlay} size={30} color={0xffffffff} />
-              </button>
-            </div>
-          )}
-        </div>
-        {casting ? null : fullScreen ? (
-          <div className={css.bottomFull} style={fade} data-testid="video-bottom-bar">
-            <div className={css.seekLine}>
-              <span className={css.time}>{formatDuration(value.positionMs / 1000)}</span>
-              {bar}
-              <span className={css.time}>{formatDuration(value.durationMs / 1000)}</span>
-            </div>
-            <div className={css.buttonLine}>
-              {playButton}
-              <span className={css.flex} />
-              <button type="button" className={css.label} onClick={() => controller.onSharpnessClick()}>
-                {tr(controller.sharpnessLabel)}
-              </button>
-              <button type="button" className={css.label} onClick={() => controller.onPlaySpeedClick()}>
-                {tr('TR_VIDEO_SPEED')}
-              </button>
-            </div>
-          </div>
-        ) : (
-          <div
-            className={css.bottom}
-            style={{ ...fade, paddingBottom: controller.bottomOffset }}
-            data-testid="video-bottom-bar"
-          >
-            {playButton}
-            <span className={css.time} data-testid="video-position">
-              {position}
-            </span>
-            {bar}
-            <button
-              type="button"
-              className={css.iconButton}
-              aria-label={tr('TR_FULL_SCREEN')}
-              data-testid="video-expand"
-              onClick={() => state._onExpandCollapse()}
-            >
-              <KlvIcon code={KlvIconCode.fullScreen} size={22} color={0xffffffff} />
-            </button>
-          </div>
+        <ControlsCentre controller={controller} state={state} playing={playing} spinner={spinner} casting={casting} />
+        {casting ? null : (
+          <ControlsBottomBar
+            controller={controller}
+            state={state}
+            value={value}
+            fullScreen={fullScreen}
+            hidden={hidden}
+          />
         )}
       </VideoPlayerPan>
-    </div>
-  );
-}
-
-function CastView({ controller, state }: { controller: ChewieController; state: ControlsState }) {
-  return (
-    <div className={css.cast} data-testid="video-cast-view">
-      <div className={css.castCard}>
-        <span className={css.castName}>{controller.castDeviceName}</span>
-      </div>
-      <p className={css.castText}>{tr('TR_CASCREING')}</p>
-      <div className={css.castButtons}>
-        <button type="button" onClick={() => controller.onCastClick()}>
-          {tr('TR_CNGDEV')}
-        </button>
-        <button
-          type="button"
-          onClick={() => {
-            controller.setCast(false);
-            void controller.play().catch(() => {});
-            state._cancelAndRestartTimer();
-          }}
-        >
-          {tr('TR_QTCASCREN')}
-        </button>
-      </div>
-    </div>
-  );
-}
-
-const STRIP = 2;
-
-function ProgressSvg({ picture, width, height }: { picture: ProgressPicture; width: number; height: number }) {
-  const strip = (s: { left: number; right: number }, fill: string, key: string) => (
-    <rect
-      key={key}
-      x={s.left}
-      y={picture.top}
-      width={Math.max(0, s.right - s.left)}
-      height={STRIP}
-      rx={1}
-      fill={fill}
-    />
-  );
-  return (
-    <svg width={width} height={height} aria-hidden="true" className={css.progressSvg}>
-      {strip(picture.background, 'rgba(221, 221, 221, 0.2)', 'bg')}
-      {picture.buffered.map((b, i) => strip(b, '#dddddd', `b${i}`))}
-      {picture.played && strip(picture.played, '#5189ff', 'played')}
-      {picture.handle && <circle cx={picture.handle.cx} cy={picture.handle.cy} r={picture.handle.r} fill="#ffffff" />}
-    </svg>
-  );
-}
-
-/** The seek bar: buffered ranges and the played part; a press or a drag seeks, pausing while it moves. */
-export function MaterialVideoProgressBar({
-  player,
-  onDragStart,
-  onDragEnd,
-}: {
-  player: VideoPlayerController;
-  onDragStart: () => void;
-  onDragEnd: () => void;
-}) {
-  const value = usePlayerValue(player);
-  const ref = useRef<HTMLDivElement>(null);
-  const [width, setWidth] = useState(200);
-  const drag = useRef<{ wasPlaying: boolean } | null>(null);
-  useEffect(() => {
-    const el = ref.current;
-    if (!el) return;
-    const measure = () => setWidth(el.getBoundingClientRect().width || 200);
-    measure();
-    const ro = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(measure);
-    ro?.observe(el);
-    return () => ro?.disconnect();
-  }, []);
-  const seekAt = (clientX: number) => {
-    const el = ref.current;
-    if (!el || !player.value.initialized) return;
-    const rect = el.getBoundingClientRect();
-    const relative = rect.width > 0 ? (clientX - rect.left) / rect.width : 0;
-    void player.seekTo(player.value.durationMs * Math.min(1, Math.max(0, relative)));
-  };
-  const height = 20;
-  const picture = progressPicture(value, width, height);
-  return (
-    <div
-      ref={ref}
-      className={css.progress}
-      role="slider"
-      tabIndex={0}
-      aria-label={tr('TR_AUDIO_PROGRESS')}
-      aria-valuemin={0}
-      aria-valuemax={Math.round(value.durationMs / 1000)}
-      aria-valuenow={Math.round(value.positionMs / 1000)}
-      aria-valuetext={`${formatDuration(value.positionMs / 1000)} / ${formatDuration(value.durationMs / 1000)}`}
-      data-testid="video-progress"
-      onPointerDown={(e) => {
-        if (!player.value.initialized) return;
-        e.stopPropagation();
-        (e.currentTarget as HTMLElement).setPointerCapture?.(e.pointerId);
-        const wasPlaying = player.value.playing;
-        drag.current = { wasPlaying };
-        if (wasPlaying) void player.pause();
-        onDragStart();
-        seekAt(e.clientX);
-      }}
-      onPointerMove={(e) => {
-        if (drag.current) seekAt(e.clientX);
-      }}
-      onPointerUp={() => {
-        const d = drag.current;
-        drag.current = null;
-        if (!d) return;
-        if (d.wasPlaying) void player.play();
-        onDragEnd();
-      }}
-      onKeyDown={(e) => {
-        const v = player.value;
-        if (!v.initialized || (e.key !== 'ArrowLeft' && e.key !== 'ArrowRight')) return;
-        e.preventDefault();
-        e.stopPropagation();
-        const step = e.key === 'ArrowLeft' ? -5000 : 5000;
-        void player.seekTo(Math.min(v.durationMs, Math.max(0, v.positionMs + step)));
-      }}
-    >
-      <ProgressSvg picture={picture} width={width} height={height} />
     </div>
   );
 }

@@ -1,48 +1,25 @@
-import { type CSSProperties, useEffect, useRef, useState } from 'react';
+import { type CSSProperties, useState } from 'react';
 import { LocalizationUtil } from '../../../localizations/localization_util';
-import { crashReporterSlot } from '../../../platform/crash_reporter';
 import { argbToCss } from '../../../style/colors';
 import { KLVDarkTheme } from '../../../style/klv_dark_theme';
 import { klvDialogWidth } from '../../../style/klv_dialog_metrics';
 import { KlvIcon, KlvIconCode } from '../../../style/klv_icons';
 import { useKlvTheme } from '../../../style/theme_scope';
-import { errorText } from '../../../util/error_text';
 import { PutUrlKind, type PutTaskUrlSubmit } from '../../../util/link_screens_port';
-import { klvLog } from '../../../util/log';
 import { KLVButton } from '../../../widget/klv_button';
 import { KEYCHAIN_BG_IMAGE, assetUrl } from '../asset_images';
 import { KlvTopBarButton } from '../klv_top_bar_button';
 import { closeRoute, type RouteEntry } from '../../navigator/klv_navigator';
+import { putUrlKindLabel } from './put_url_kind';
+import { usePutTaskUrl } from './use_put_task_url';
 import css from './put_task_url_dialog.module.css';
+
+export { liveKind, putUrlKindLabel } from './put_url_kind';
 
 const tr = (key: string) => LocalizationUtil.getLocale(key);
 
 const RED = 0xfff54b32;
 const BLUE = 0xff5189ff;
-
-/** The status line's label of a kind. */
-export function putUrlKindLabel(kind: PutUrlKind): string {
-  if (kind === PutUrlKind.keychain) return 'TR_KEYCHAIN_LINK';
-  if (kind === PutUrlKind.pickupCode) return 'TR_PCODE';
-  if (kind === PutUrlKind.invalid) return 'TR_TIPS46';
-  return 'TR_WEB_LINK';
-}
-
-/**
- * The live kind of a typed text: none for an empty (or blank) text, else the classifier's answer for the trimmed
- * text. A failing classifier is reported and the text counts as a possible web link.
- */
-export function liveKind(text: string, classify: (text: string) => PutUrlKind): PutUrlKind | null {
-  const trimmed = text.trim();
-  if (trimmed === '') return null;
-  try {
-    return classify(trimmed);
-  } catch (e) {
-    klvLog.debug(`link classifier failed: ${errorText(e)}`);
-    if (crashReporterSlot.isSet()) crashReporterSlot.get().captureException(e, { level: 'error' });
-    return PutUrlKind.maybeWebLink;
-  }
-}
 
 export interface PutTaskUrlDialogProps {
   route: RouteEntry<void>;
@@ -59,57 +36,8 @@ export interface PutTaskUrlDialogProps {
 export function PutTaskUrlDialog({ route, submit, classify }: PutTaskUrlDialogProps) {
   const theme = useKlvTheme();
   const a = (c: number) => argbToCss(KLVDarkTheme.adapt(theme, c));
-  const field = useRef<HTMLInputElement>(null);
-  const textRef = useRef('');
-  const [kind, setKind] = useState<PutUrlKind | null>(null);
-  const kindRef = useRef<PutUrlKind | null>(null);
   const [focused, setFocused] = useState(true);
-  const [submitting, setSubmitting] = useState(false);
-  const submittingRef = useRef(false);
-
-  useEffect(() => {
-    field.current?.focus();
-  }, []);
-
-  const onChange = (text: string) => {
-    textRef.current = text;
-    if (!route.mounted) return;
-    const next = liveKind(text, classify);
-    // rebuild only on a change of kind
-    if (next !== kindRef.current) {
-      kindRef.current = next;
-      setKind(next);
-    }
-  };
-
-  const canSubmit = kind !== null && kind !== PutUrlKind.invalid && !submitting;
-  const onSubmit = async () => {
-    if (submittingRef.current || kindRef.current === null || kindRef.current === PutUrlKind.invalid) return;
-    const text = textRef.current.trim();
-    submittingRef.current = true;
-    setSubmitting(true);
-    let closed = false;
-    const close = () => {
-      if (closed) return;
-      closed = true;
-      closeRoute(route);
-    };
-    let answer: unknown;
-    try {
-      answer = await submit(text, close);
-    } catch (e) {
-      klvLog.debug(`link not opened: ${errorText(e)}`);
-    }
-    if (closed || !route.mounted) return;
-    if (answer !== false) {
-      close();
-      return;
-    }
-    // refused: the text stays, ready to be corrected
-    submittingRef.current = false;
-    setSubmitting(false);
-    field.current?.focus();
-  };
+  const { field, kind, submitting, canSubmit, onChange, onSubmit } = usePutTaskUrl(route, submit, classify);
 
   const titleColor = a(0xff2d2d2d);
   const underline = !focused ? a(0xffdddddd) : argbToCss(kind === PutUrlKind.invalid ? RED : BLUE);

@@ -1,16 +1,4 @@
-import { observeElementRect, useVirtualizer } from '@tanstack/react-virtual';
-import {
-  type CSSProperties,
-  type ReactNode,
-  type PointerEvent as ReactPointerEvent,
-  type TouchEvent as ReactTouchEvent,
-  type WheelEvent as ReactWheelEvent,
-  type KeyboardEvent as ReactKeyboardEvent,
-  useEffect,
-  useLayoutEffect,
-  useRef,
-  useState,
-} from 'react';
+import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from 'react';
 import { useModel } from '../../../main/app_models_context';
 import { useColors } from '../../../style/colors_tokens';
 import { ViewState } from '../../../util/mvvmbase/view_state';
@@ -18,14 +6,12 @@ import type { ViewStateRefreshListModel } from '../../../util/mvvmbase/view_stat
 import { EmptyView, type EmptyViewProps, emptyStateOf } from '../empty_view';
 import { LoadMoreFooter } from '../load_more_footer';
 import css from './klv_refresh_list.module.css';
-import type { LoadMode, RefreshFooter } from './refresh_footer';
+import type { RefreshFooter } from './refresh_footer';
+import { useListWindow } from './use_list_window';
+import { pullChrome, REFRESH_TRIGGER, useListLoads, useListPull } from './use_list_pull';
 
 export type { LoadMode, RefreshFooter } from './refresh_footer';
-
-/** How far the top must be pulled down before a release refreshes, and the header's height while refreshing. */
-export const REFRESH_TRIGGER = 60;
-const DRAG_FACTOR = 0.5;
-const WINDOW_BEFORE_LAYOUT = { width: 390, height: 844 };
+export { REFRESH_TRIGGER } from './use_list_pull';
 
 export interface KlvRefreshListProps<T> {
   /** The paged list: its `list`, load state, `refresh()` and `loadMore()` (stale answers it drops itself). */
@@ -67,8 +53,6 @@ export interface KlvRefreshListProps<T> {
   onEmptyTap?: () => void;
 }
 
-type Pull = { kind: 'none' } | { kind: 'down' | 'up'; distance: number };
-
 /**
  * The list of every list screen: only the rows in view (plus a few) are in the page; pulling the top down
  * refreshes, reaching or pulling past the end loads the next page (as the footer asks); the model's load state
@@ -100,70 +84,18 @@ export function KlvRefreshList<T>({
   const colors = useColors();
   const [footer] = useState<RefreshFooter>(() => footerProp ?? new LoadMoreFooter());
   const scroller = useRef<HTMLDivElement>(null);
-  const gesture = useRef<{ lastY: number; pull: Pull } | null>(null);
-  const [pull, setPull] = useState<Pull>({ kind: 'none' });
-  const [refreshing, setRefreshing] = useState(false);
-  const [loadingMore, setLoadingMore] = useState(false);
-  const refreshRun = useRef(0);
-  const headerBox = useRef<HTMLDivElement>(null);
-  const pinnedBox = useRef<HTMLDivElement>(null);
-  const [headerSize, setHeaderSize] = useState(0);
-  useEffect(() => {
-    const measured = (headerBox.current?.offsetHeight ?? 0) + (pinnedBox.current?.offsetHeight ?? 0);
-    if (measured !== headerSize) setHeaderSize(measured);
-  });
-  const loadRun = useRef(0);
-
   const items = model.list;
   const noMore = controller?.footerResult === 'noMore';
-  const perLine = grid && grid.columns > 1 ? Math.floor(grid.columns) : 1;
-  const lines = Math.ceil(items.length / perLine);
-  const virtualizer = useVirtualizer({
-    count: lines,
-    getScrollElement: () => scroller.current,
-    estimateSize: () => estimateRowHeight,
-    overscan: 6,
-    scrollMargin: headerSize,
-    initialOffset: initialScrollOffset,
-    initialRect: WINDOW_BEFORE_LAYOUT,
-    // before layout (or without one, as in a test DOM) the list assumes a phone-sized window
-    observeElementRect: (instance, cb) =>
-      observeElementRect(instance, (rect) => cb(rect.height > 0 ? rect : WINDOW_BEFORE_LAYOUT)),
-    // a row that has no layout yet keeps its expected height
-    measureElement: (el) => {
-      const height = el.getBoundingClientRect().height;
-      return height > 0 ? height : estimateRowHeight;
-    },
-    getItemKey: rowKey ? (i) => rowKey(items[i * perLine], i * perLine) : undefined,
+  const loads = useListLoads(model, noMore, items.length);
+  const { refreshing, loadingMore, refresh, loadMore } = loads;
+  const { headerBox, pinnedBox, headerSize, perLine, lines, virtualizer, shown } = useListWindow({
+    scroller,
+    items,
+    columns: grid?.columns,
+    estimateRowHeight,
+    rowKey,
+    initialScrollOffset,
   });
-  const shown = virtualizer.getVirtualItems();
-  // the opening offset, once the rows have their room
-  const openedAt = useRef(false);
-  useLayoutEffect(() => {
-    if (openedAt.current) return;
-    openedAt.current = true;
-    if (initialScrollOffset > 0 && scroller.current) scroller.current.scrollTop = initialScrollOffset;
-  });
-
-  const refresh = () => {
-    const run = ++refreshRun.current;
-    // a refresh makes any load-more under way stale: the model drops its answer
-    loadRun.current++;
-    setLoadingMore(false);
-    setRefreshing(true);
-    void Promise.resolve(model.refresh()).finally(() => {
-      if (run === refreshRun.current) setRefreshing(false);
-    });
-  };
-
-  const loadMore = () => {
-    if (loadingMore || refreshing || noMore || items.length === 0) return;
-    const run = ++loadRun.current;
-    setLoadingMore(true);
-    void Promise.resolve(model.loadMore()).finally(() => {
-      if (run === loadRun.current) setLoadingMore(false);
-    });
-  };
 
   // The end in view starts a load by itself when the footer asks for that.
   const lastShown = shown.length > 0 ? shown[shown.length - 1].index : -1;
@@ -171,79 +103,15 @@ export function KlvRefreshList<T>({
     if (footer.infiniteLoad && lastShown >= 0 && lastShown === lines - 1) loadMore();
   });
 
-  const atTop = () => (scroller.current?.scrollTop ?? 0) <= 0;
-  const atEnd = () => {
-    const el = scroller.current;
-    return !!el && el.scrollHeight - el.clientHeight - el.scrollTop <= 1;
-  };
-
-  const move = (y: number) => {
-    const g = gesture.current;
-    if (!g || refreshing) return;
-    const dy = y - g.lastY;
-    g.lastY = y;
-    let next = g.pull;
-    if (next.kind === 'none') {
-      if (dy > 0 && atTop() && pullToRefresh) next = { kind: 'down', distance: 0 };
-      else if (dy < 0 && atEnd() && !noMore && !loadingMore && items.length > 0) next = { kind: 'up', distance: 0 };
-      else return;
-    }
-    const distance = Math.max(0, next.distance + (next.kind === 'down' ? dy : -dy) * DRAG_FACTOR);
-    next = distance > 0 ? { kind: next.kind, distance } : { kind: 'none' };
-    g.pull = next;
-    setPull(next);
-  };
-
-  const release = () => {
-    const g = gesture.current;
-    gesture.current = null;
-    if (!g || g.pull.kind === 'none') return;
-    const { kind, distance } = g.pull;
-    setPull({ kind: 'none' });
-    if (kind === 'down' && distance >= REFRESH_TRIGGER) refresh();
-    if (kind === 'up' && distance >= footer.triggerOffset) loadMore();
-  };
-
-  // A finger loads the next page by pulling past the end; the wheel, the scroll bar and the keys by reaching it.
-  const byMouseOrKeys = useRef(false);
-  const endReached = () => {
-    if (byMouseOrKeys.current && atEnd()) loadMore();
-  };
-  const onTouchStart = (e: ReactTouchEvent) => {
-    byMouseOrKeys.current = false;
-    gesture.current = { lastY: e.touches[0].clientY, pull: { kind: 'none' } };
-  };
-  const onPointerDown = (e: ReactPointerEvent) => {
-    if (e.pointerType !== 'mouse') return;
-    byMouseOrKeys.current = true;
-    gesture.current = { lastY: e.clientY, pull: { kind: 'none' } };
-  };
-  const onWheel = (e: ReactWheelEvent) => {
-    byMouseOrKeys.current = true;
-    // at the end already (or too short to scroll), a turn of the wheel towards it still asks for more
-    if (e.deltaY > 0) endReached();
-  };
-  const onKeyDown = (e: ReactKeyboardEvent) => {
-    if (!['End', 'PageDown', 'ArrowDown', ' '].includes(e.key)) return;
-    byMouseOrKeys.current = true;
-    endReached();
-  };
-  const onPointerMove = (e: ReactPointerEvent) => {
-    if (e.pointerType === 'mouse' && e.buttons === 1) move(e.clientY);
-  };
-
-  const headerHeight = refreshing
-    ? REFRESH_TRIGGER
-    : pull.kind === 'down'
-      ? Math.min(pull.distance, 2 * REFRESH_TRIGGER)
-      : 0;
-  let footerMode: LoadMode = 'idle';
-  if (loadingMore) footerMode = 'processing';
-  else if (pull.kind === 'up') footerMode = pull.distance >= footer.triggerOffset ? 'armed' : 'drag';
-  let footerHeight: number | undefined = 0;
-  if (noMore) footerHeight = undefined;
-  else if (loadingMore) footerHeight = footer.extent;
-  else if (pull.kind === 'up') footerHeight = Math.min(pull.distance, footer.extent);
+  const { pull, handlers, endReached } = useListPull({
+    scroller,
+    loads,
+    noMore,
+    hasItems: items.length > 0,
+    pullToRefresh,
+    footer,
+  });
+  const { headerHeight, footerMode, footerHeight } = pullChrome(pull, refreshing, loadingMore, noMore, footer);
 
   const placeholderState = items.length === 0 ? emptyStateOf(model.viewState) : null;
   const retry = () => {
@@ -259,16 +127,7 @@ export function KlvRefreshList<T>({
       data-testid={testId}
       aria-busy={refreshing || loadingMore || undefined}
       style={{ '--klv-list-brand': colors.brand } as CSSProperties}
-      onTouchStart={onTouchStart}
-      onTouchMove={(e) => move(e.touches[0].clientY)}
-      onTouchEnd={release}
-      onTouchCancel={release}
-      onPointerDown={onPointerDown}
-      onPointerMove={onPointerMove}
-      onPointerUp={release}
-      onPointerCancel={release}
-      onWheel={onWheel}
-      onKeyDown={onKeyDown}
+      {...handlers}
       onScroll={(e) => {
         onScrollOffset?.(e.currentTarget.scrollTop);
         onScroll?.(e.currentTarget.scrollTop);
