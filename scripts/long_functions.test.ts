@@ -1,4 +1,3 @@
-import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, test } from 'vitest';
 import { longFunctions, longFunctionsIn } from './lib/long_functions';
@@ -60,20 +59,8 @@ describe('the long-function lister', () => {
 });
 
 describe('function length', () => {
-  // The functions still over the limit while they are being split: this list may only shrink.
-  const left = JSON.parse(readFileSync(path.join(import.meta.dirname, 'long_functions_left.json'), 'utf8')) as {
-    file: string;
-    name: string;
-  }[];
-  const key = (f: { file: string; name: string }): string => `${f.file} ${f.name}`;
-
   test('no function in src/ or service/ is over 150 lines', () => {
-    const found = longFunctions(repo, ['src', 'service'], LIMIT);
-    const listed = new Set(left.map(key));
-    const long = new Set(found.map(key));
-    const newcomers = found.filter((f) => !listed.has(key(f))).map((f) => `${key(f)} (${f.lines} lines)`);
-    const gone = left.filter((f) => !long.has(key(f))).map(key);
-    expect(newcomers, 'over 150 lines: split them').toEqual([]);
-    expect(gone, 'no longer over 150 lines: take them out of scripts/long_functions_left.json').toEqual([]);
+    const found = longFunctions(repo, ['src', 'service'], LIMIT).map((f) => `${f.file} ${f.name} (${f.lines} lines)`);
+    expect(found, 'over 150 lines: split them').toEqual([]);
   });
 });
