@@ -1,4 +1,8 @@
 import { defineRecord, field, type JsonObject, t } from './codec';
+import { Pc } from './medal_list';
+
+/** The PC picture name is the same record as in the medal list. */
+export { Pc };
 
 /*
  * The medals shown on the user-info page ("/ap/medal/show"). These records share their names with those of the
@@ -16,20 +20,6 @@ export class Mobile {
   }
 }
 const mobileCodec = defineRecord(Mobile, {
-  icon: field('icon', t.text),
-});
-
-export class Pc {
-  icon: string | null = null;
-
-  static fromJson(json: unknown): Pc {
-    return pcCodec.read(json);
-  }
-  toJson(): JsonObject {
-    return pcCodec.write(this);
-  }
-}
-const pcCodec = defineRecord(Pc, {
   icon: field('icon', t.text),
 });
 

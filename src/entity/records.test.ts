@@ -18,7 +18,13 @@ import { PDInfo, PreviewNum, RedEnvelopeCount, UnReadMessage, UserSpace } from '
 import type { HttpManager } from '../http_manager/http_manager';
 import { Api } from '../repository/api';
 import { defaultHttp } from '../repository/repository_support';
-import { klvFileAnswer, transferRecordAnswer, userInfoAnswer } from './testing/service_answers';
+import {
+  keyAnswer,
+  klvFileAnswer,
+  restoreRecordAnswer,
+  transferRecordAnswer,
+  userInfoAnswer,
+} from './testing/service_answers';
 
 interface RecordClass {
   fromJson(json: unknown): { toJson(): unknown };
@@ -26,43 +32,6 @@ interface RecordClass {
 
 const rule = { rule: 'length', rule_value: '20' };
 const collectForm = { field_id: 'f1', type: 'radio', title: '班级', values: ['一班', '二班'], rules: [rule] };
-const keys = {
-  status: 0,
-  allow_save: true,
-  autorenew: false,
-  bid: 'b_s1',
-  desc: '资料',
-  dl_count: 3,
-  dl_limit: -1,
-  exp_from: 86400,
-  exp_at: '1735689600',
-  fcount: '12',
-  key: 'KEY123',
-  kid: 'k_1',
-  name: '项目组',
-  rest_dl_count: -1,
-  use_free_tfc: false,
-  use_tfc: true,
-  view_count: 9,
-  traffic_status: 0,
-  task_traffic_limit: '0',
-};
-const records = {
-  preview: 'video',
-  bid: 'b_1',
-  fid: 'f_1',
-  file_num: 1,
-  icon: 'video',
-  id: 'r_1',
-  inv_desc: 'TR_RESTORE_OK',
-  is_zip: false,
-  name: '片段.mp4',
-  op_at: '1704067200',
-  rest_times: 2,
-  rest_time: 3600,
-  size: '1048576',
-  type: 6,
-};
 const goodInfo = {
   cardids: ['c_vip'],
   gid: 'g_vip_month',
@@ -280,7 +249,7 @@ const families: [string, RecordClass, Record<string, unknown>][] = [
       is_vip: 0,
     },
   ],
-  ['Keys', Keys, keys],
+  ['Keys', Keys, keyAnswer],
   [
     'RecycleList',
     RecycleList,
@@ -292,7 +261,7 @@ const families: [string, RecordClass, Record<string, unknown>][] = [
       total: 1,
     },
   ],
-  ['Records', Records, records],
+  ['Records', Records, restoreRecordAnswer],
   ['GoodInfo', GoodInfo, goodInfo],
   ['GoodPrice', GoodPrice, { price: 2500, notice: '', gprice: { g_vip_month: 2500, g_tfc: 990 } }],
   ['GPrice', GPrice, { goods: [{ gid: 'g_1', price: [{ hcd: '10.00000000', rmb: '9.90', value: '1' }] }] }],

@@ -48,7 +48,7 @@ import {
   taskManageAnswer,
   zipDataAnswer,
 } from './testing/job_and_mall_answers';
-import { klvFileAnswer } from './testing/service_answers';
+import { keyAnswer, klvFileAnswer, restoreRecordAnswer } from './testing/service_answers';
 import {
   DuplFile,
   DuplFileList,
@@ -80,43 +80,16 @@ const boxs = {
   type: 'def',
   lockTime: '0',
 };
-const keys = {
-  status: 0,
-  allow_save: true,
-  autorenew: true,
-  bid: 'b_s1',
-  desc: '资料',
-  dl_count: 3,
-  dl_limit: -1,
-  exp_from: 86400,
-  exp_at: '1735689600',
-  fcount: '12',
-  key: 'KEY123',
-  kid: 'k_1',
-  name: '项目组',
-  rest_dl_count: -1,
-  use_free_tfc: false,
-  use_tfc: true,
-  view_count: 9,
-  traffic_status: 0,
-  task_traffic_limit: '0',
-};
 const records = {
+  ...restoreRecordAnswer,
   preview: 'zip',
-  bid: 'b_1',
-  fid: 'f_1',
   file_num: 3,
   icon: 'zip',
-  id: 'r_1',
-  inv_desc: 'TR_RESTORE_OK',
   is_zip: true,
   name: '资料.zip',
-  op_at: '1704067200',
-  rest_times: 2,
-  rest_time: 3600,
-  size: '1048576',
   type: 1,
 };
+const keys = { ...keyAnswer, autorenew: true };
 const bgIcon = { url: 'https://img.example.com/card/', mobile: { icon: 'i.png', bg: 'bg.png' } };
 const storageItem = {
   cardType: 'cardtype.redgift.common',

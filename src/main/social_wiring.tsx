@@ -14,11 +14,11 @@ import { launcherSlot } from '@/platform/launcher';
 import { createStandInLauncher } from '@/platform/launcher/stand_in';
 import { createWebLauncher } from '@/platform/launcher/web';
 import { createStandInCashier } from './stand_in_cashier';
+import { StandInSheetBody } from './stand_in_sheet';
 import { useColors } from '@/style/colors_tokens';
 import { navigatorOf, type KlvContext, type KlvNavigatorState, type RouteEntry } from '@/ui/navigator/klv_navigator';
 import { loadingOverlaySlot } from '@/util/screen_ports';
 import { bindQuestionSlot } from '@/util/sociali_util';
-import { KLVButton } from '@/widget/klv_button';
 
 const STAND_IN_ID_KEY = 'klv-social-standin-id';
 /** The text keys of the apps the stand-in sheets play. */
@@ -47,27 +47,16 @@ function StandInSheet({ route, app }: { route: RouteEntry<boolean>; app: StandIn
   const colors = useColors();
   const name = LocalizationUtil.getLocale(APP_NAMES[app]);
   return (
-    <div style={{ padding: 20, display: 'flex', flexDirection: 'column', gap: 12 }} data-testid="standin-sheet">
+    <StandInSheetBody
+      route={route}
+      testId="standin-sheet"
+      yes={{ textKey: 'TR_STANDIN_ALLOW', testId: 'standin-allow' }}
+      no={{ textKey: 'TR_CANCEL', testId: 'standin-cancel' }}
+    >
       <p style={{ margin: 0, color: colors.text, fontSize: 16, textAlign: 'center' }}>
         {LocalizationUtil.getReplaceLocale('TR_STANDIN_ASK', '{app}', name)}
       </p>
-      <KLVButton
-        variant="primary"
-        size="large"
-        fullWidth
-        text={LocalizationUtil.getLocale('TR_STANDIN_ALLOW')}
-        onPressed={() => route.navigator.removeRoute(route, true)}
-        testId="standin-allow"
-      />
-      <KLVButton
-        variant="ghost"
-        size="large"
-        fullWidth
-        text={LocalizationUtil.getLocale('TR_CANCEL')}
-        onPressed={() => route.navigator.removeRoute(route, false)}
-        testId="standin-cancel"
-      />
-    </div>
+    </StandInSheetBody>
   );
 }
 

@@ -7,7 +7,7 @@ import { postJson } from '@/repository/repository_support';
 import { useColors } from '@/style/colors_tokens';
 import type { KlvNavigatorState, RouteEntry } from '@/ui/navigator/klv_navigator';
 import { klvLog } from '@/util/log';
-import { KLVButton } from '@/widget/klv_button';
+import { StandInSheetBody } from './stand_in_sheet';
 
 /** The text keys of the payment apps the cashier plays, by channel. */
 const CASHIER_APPS: Record<StandInPayChannel, string> = {
@@ -37,7 +37,12 @@ function CashierSheet({
   const colors = useColors();
   const line = { margin: 0, color: colors.text, fontSize: 15 } as const;
   return (
-    <div style={{ padding: 20, display: 'flex', flexDirection: 'column', gap: 12 }} data-testid="standin-cashier">
+    <StandInSheetBody
+      route={route}
+      testId="standin-cashier"
+      yes={{ textKey: 'TR_STANDIN_PAY', testId: 'standin-cashier-pay' }}
+      no={{ textKey: 'TR_STANDIN_REFUSE', testId: 'standin-cashier-refuse' }}
+    >
       <p style={{ ...line, fontSize: 16, textAlign: 'center', fontWeight: 600 }}>
         {LocalizationUtil.getReplaceLocale(
           'TR_STANDIN_CASHIER',
@@ -52,23 +57,7 @@ function CashierSheet({
       <p style={{ ...line, fontSize: 22, textAlign: 'center' }} data-testid="standin-cashier-amount">
         ￥{(order.amount / 100).toFixed(2)}
       </p>
-      <KLVButton
-        variant="primary"
-        size="large"
-        fullWidth
-        text={LocalizationUtil.getLocale('TR_STANDIN_PAY')}
-        onPressed={() => route.navigator.removeRoute(route, true)}
-        testId="standin-cashier-pay"
-      />
-      <KLVButton
-        variant="ghost"
-        size="large"
-        fullWidth
-        text={LocalizationUtil.getLocale('TR_STANDIN_REFUSE')}
-        onPressed={() => route.navigator.removeRoute(route, false)}
-        testId="standin-cashier-refuse"
-      />
-    </div>
+    </StandInSheetBody>
   );
 }
 

@@ -153,3 +153,44 @@ export const transferRecordAnswer = {
   ],
   has_send: true,
 };
+
+/** One shared key of a disc ("keys" of the key lists). */
+export const keyAnswer = {
+  status: 0,
+  allow_save: true,
+  autorenew: false,
+  bid: 'b_s1',
+  desc: '资料',
+  dl_count: 3,
+  dl_limit: -1,
+  exp_from: 86400,
+  exp_at: '1735689600',
+  fcount: '12',
+  key: 'KEY123',
+  kid: 'k_1',
+  name: '项目组',
+  rest_dl_count: -1,
+  use_free_tfc: false,
+  use_tfc: true,
+  view_count: 9,
+  traffic_status: 0,
+  task_traffic_limit: '0',
+};
+
+/** One restore record (a file taken back from a finished transfer). */
+export const restoreRecordAnswer = {
+  preview: 'video',
+  bid: 'b_1',
+  fid: 'f_1',
+  file_num: 1,
+  icon: 'video',
+  id: 'r_1',
+  inv_desc: 'TR_RESTORE_OK',
+  is_zip: false,
+  name: '片段.mp4',
+  op_at: '1704067200',
+  rest_times: 2,
+  rest_time: 3600,
+  size: '1048576',
+  type: 6,
+};

@@ -141,6 +141,40 @@ export function OtherWays({ model, start }: { model: LoginFlowModel; start: (p: 
   );
 }
 
+/** The log-in button (live once the form is complete) and, below it, the switch to the other way of logging in. */
+export function LoginButtons({
+  canLogin,
+  login,
+  testId,
+  other,
+}: {
+  canLogin: boolean;
+  login: () => void;
+  testId: string;
+  other: { text: string; open: () => void; testId: string };
+}) {
+  return (
+    <>
+      <KLVButton
+        variant="primary"
+        size="large"
+        fullWidth
+        text={t('TR_LOGIN')}
+        onPressed={canLogin ? login : null}
+        testId={testId}
+      />
+      <KLVButton
+        variant="ghost"
+        size="large"
+        fullWidth
+        text={other.text}
+        onPressed={other.open}
+        testId={other.testId}
+      />
+    </>
+  );
+}
+
 /** The terms row: the page's own tick, the terms and privacy links. */
 export function TermsRow({ model, context }: { model: LoginFlowModel; context: KlvContext }) {
   const colors = useColors();

@@ -8,6 +8,7 @@ import { LoginPageFrame, openAndPassOn, useLoginAction } from './login_page_fram
 import { appLoginDeps, PasswordLoginModel } from './login_page_models';
 import {
   Brand,
+  LoginButtons,
   LoginField,
   SocialLoginButtons,
   OtherWays,
@@ -69,21 +70,15 @@ export default function PageLoginByPassWord({ standalone, account }: PageLoginBy
           testId="forgot-password"
         />
       </div>
-      <KLVButton
-        variant="primary"
-        size="large"
-        fullWidth
-        text={t('TR_LOGIN')}
-        onPressed={model.canLogin ? login : null}
+      <LoginButtons
+        canLogin={model.canLogin}
+        login={login}
         testId="password-login"
-      />
-      <KLVButton
-        variant="ghost"
-        size="large"
-        fullWidth
-        text={t('TR_LG_SMS')}
-        onPressed={() => void openAndPassOn(context, RouteNames.pageLoginByPhone, { phone: model.account })}
-        testId="to-phone"
+        other={{
+          text: t('TR_LG_SMS'),
+          open: () => void openAndPassOn(context, RouteNames.pageLoginByPhone, { phone: model.account }),
+          testId: 'to-phone',
+        }}
       />
       {standalone ? null : <OtherWays model={model} start={start} />}
       <TermsRow model={model} context={context} />

@@ -1,12 +1,11 @@
 import { useEffect, useRef, useState } from 'react';
 import { useModel } from '@/main/app_models_context';
-import { KLVButton } from '@/widget/klv_button';
 import { useKlvContext } from '../navigator/navigator_view';
 import { RouteNames } from '../router/route_names';
 import { CODE_LENGTH, PHONE_MAX } from './login_forms';
 import { LoginPageFrame, openAndPassOn, useLoginAction } from './login_page_frame';
 import { appLoginDeps, PhoneLoginModel } from './login_page_models';
-import { Brand, LoginField, OtherWays, socialStarter, t, TermsRow } from './login_parts';
+import { Brand, LoginButtons, LoginField, OtherWays, socialStarter, t, TermsRow } from './login_parts';
 import { VCodeButton, type VCodeButtonState } from '../view/v_code_button';
 
 /** Log-in with a mainland mobile number and a six-digit SMS code. */
@@ -60,23 +59,16 @@ export default function PageLoginByPhone({ phone }: { phone?: string | null }) {
           }
         />
       </div>
-      <KLVButton
-        variant="primary"
-        size="large"
-        fullWidth
-        text={t('TR_LOGIN')}
-        onPressed={model.canLogin ? login : null}
+      <LoginButtons
+        canLogin={model.canLogin}
+        login={login}
         testId="phone-login"
-      />
-      <KLVButton
-        variant="ghost"
-        size="large"
-        fullWidth
-        text={t('TR_LG_PW')}
-        onPressed={() =>
-          void openAndPassOn(context, RouteNames.pageLoginByPassWord, { standalone: false, account: model.phone })
-        }
-        testId="to-password"
+        other={{
+          text: t('TR_LG_PW'),
+          open: () =>
+            void openAndPassOn(context, RouteNames.pageLoginByPassWord, { standalone: false, account: model.phone }),
+          testId: 'to-password',
+        }}
       />
       <OtherWays model={model} start={socialStarter(context, model)} />
       <TermsRow model={model} context={context} />

@@ -18,6 +18,7 @@ import { collapsedAt } from '@/util/text_editing_value';
 import { ToastUtils } from '@/util/toast_utils';
 import { TriangleView } from '../view/triangle_view';
 import { useKlvContext } from '../navigator/navigator_view';
+import { chooseCardByKey, MallCardList } from './mall_card_list';
 import { PayMethodView } from './pay_method_view';
 import css from './mall.module.css';
 
@@ -199,23 +200,10 @@ export function MallTrafficPage({ goodsConfig, home, handle, deps, onBuy }: Mall
       focusTimer.current = setTimeout(() => field.current?.focus(), CUSTOM_FOCUS_DELAY_MS);
     }
   };
-  const onScroll = () => {
-    const el = list.current;
-    if (el) model.checkCurGoodsVisibility(el.scrollLeft, el.clientWidth + 16 - 21 - 16);
-  };
   const onCardKey = (e: KeyboardEvent<HTMLElement>, i: number) => {
     if (e.target !== e.currentTarget) return;
-    const step = e.key === 'ArrowRight' ? 1 : e.key === 'ArrowLeft' ? -1 : 0;
-    if (e.key === ' ' || e.key === 'Enter') {
-      e.preventDefault();
-      choose(i);
-      return;
-    }
-    if (step === 0 || model.childGoodsList.length === 0) return;
-    e.preventDefault();
-    const next = (i + step + model.childGoodsList.length) % model.childGoodsList.length;
-    choose(next);
-    list.current?.querySelectorAll<HTMLElement>('[role="radio"]')[next]?.focus();
+    const next = chooseCardByKey(e, i, model.childGoodsList.length, choose);
+    if (next !== null) list.current?.querySelectorAll<HTMLElement>('[role="radio"]')[next]?.focus();
   };
   const typed = (child: ChildGoods, next: string) => {
     const value = formatter.formatEditUpdate(collapsedAt(text, text.length), collapsedAt(next, next.length)).text;
@@ -240,14 +228,7 @@ export function MallTrafficPage({ goodsConfig, home, handle, deps, onBuy }: Mall
   const intro = current?.intro?.[0];
   return (
     <div className={css.tabBody} data-testid="mall-traffic-page">
-      <div
-        ref={list}
-        className={css.cardList}
-        role="radiogroup"
-        aria-label={tr('TR_MALL_GOODS')}
-        onScroll={onScroll}
-        data-testid="traffic-cards"
-      >
+      <MallCardList listRef={list} model={model} testId="traffic-cards">
         {model.childGoodsList.map((c, i) => (
           <TrafficCard
             key={c.id ?? i}
@@ -264,7 +245,7 @@ export function MallTrafficPage({ goodsConfig, home, handle, deps, onBuy }: Mall
             onBuy={onBuy}
           />
         ))}
-      </div>
+      </MallCardList>
       {intro && intro.length > 0 && (
         <div
           className={css.trafficIntro}

@@ -29,6 +29,7 @@ import { assetUrl } from '../view/asset_images';
 import { MALL_VIP_ICON_IMAGE, VIP_CARD_CORNER_IMAGE } from '../view/mall_art';
 import { useKlvContext } from '../navigator/navigator_view';
 import { RouteNames } from '../router/route_names';
+import { chooseCardByKey, MallCardList } from './mall_card_list';
 import { PayMethodView } from './pay_method_view';
 import css from './mall.module.css';
 
@@ -132,22 +133,9 @@ export function MallVipPage({ goodsConfig, powerMap, home, handle, deps }: MallV
     });
     void applyCoupon.current();
   };
-  const onScroll = () => {
-    const el = list.current;
-    if (el) model.checkCurGoodsVisibility(el.scrollLeft, el.clientWidth + 16 - 21 - 16);
-  };
   const onKey = (e: KeyboardEvent<HTMLElement>, i: number) => {
-    const step = e.key === 'ArrowRight' ? 1 : e.key === 'ArrowLeft' ? -1 : 0;
-    if (e.key === ' ' || e.key === 'Enter') {
-      e.preventDefault();
-      choose(i);
-      return;
-    }
-    if (step === 0 || model.goodsList.length === 0) return;
-    e.preventDefault();
-    const next = (i + step + model.goodsList.length) % model.goodsList.length;
-    choose(next);
-    (list.current?.children[next] as HTMLElement | undefined)?.focus();
+    const next = chooseCardByKey(e, i, model.goodsList.length, choose);
+    if (next !== null) (list.current?.children[next] as HTMLElement | undefined)?.focus();
   };
 
   const brand = (c: Argb) => KLVDarkTheme.brandFor(theme.brightness, c);
@@ -157,14 +145,7 @@ export function MallVipPage({ goodsConfig, powerMap, home, handle, deps }: MallV
 
   return (
     <div className={css.tabBody} data-testid="mall-vip-page">
-      <div
-        ref={list}
-        className={css.cardList}
-        role="radiogroup"
-        aria-label={tr('TR_MALL_GOODS')}
-        onScroll={onScroll}
-        data-testid="vip-cards"
-      >
+      <MallCardList listRef={list} model={model} testId="vip-cards">
         {model.goodsList.map((g, i) => (
           <VipCard
             key={g.id ?? i}
@@ -179,7 +160,7 @@ export function MallVipPage({ goodsConfig, powerMap, home, handle, deps }: MallV
             index={i}
           />
         ))}
-      </div>
+      </MallCardList>
       {current && <VipIntro goods={current} gradient={cardGradient} dark={theme.brightness === 'dark'} />}
       <PayMethodView model={model} />
       <section className={css.equity}>

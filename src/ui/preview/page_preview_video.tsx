@@ -34,6 +34,7 @@ import {
 } from './preview_video/video_sheets';
 import { videoPreviewDeps } from './video_preview_deps';
 import css from './page_preview_video.module.css';
+import spinnerCss from './preview_video/video_spinner.module.css';
 
 const tr = (key: string) => LocalizationUtil.getLocale(key);
 
@@ -181,7 +182,7 @@ function PlayViewContent({ model, context }: { model: VideoPlayViewModel; contex
     case PreState.loading:
       return (
         <span
-          className={css.spinner}
+          className={spinnerCss.spinner}
           role="progressbar"
           aria-label={tr('TR_LOADING_LABEL')}
           data-testid="video-loading"

@@ -9,7 +9,7 @@ import type { AudioPlayer, AudioPlayerState } from '@/platform/media_player';
 import { ChangeNotifier } from '@/util/mvvmbase/change_notifier';
 import { NumUtil } from '@/util/num_util';
 import { SizeTexts } from '@/util/size_texts';
-import { shortfallGigabytes, trafficShortfall } from './queue_jump_rules';
+import { offerQueueJump } from './queue_jump_rules';
 import type { EmptyViewLoadState } from '../view/empty_view';
 
 /** What happens when a file ends. */
@@ -535,27 +535,16 @@ export class PlayMusicPageModel extends ChangeNotifier {
       void this._vipJump();
       return;
     }
-    // traffic that already covers the preview pays for the jump: nothing to buy, nothing to offer
-    const short = trafficShortfall(this.ttCount, this.ttNeed);
-    if (short === 0) {
-      void this._pdJump();
-      return;
-    }
-    this.deps.showJumpDialog(
-      this.ttCount ?? 0,
-      this.ttNeed ?? 0,
-      (dialog) =>
-        this.deps.buyShareTraffic(shortfallGigabytes(short), () => {
-          dialog.close();
-          void this._pdJump();
-        }),
-      (dialog) =>
-        this.deps.openVipSheet(() => {
-          dialog.close();
-          if (this.isDisposed) return;
-          if (this.refreshUser()?.isVipUser) void this._vipJump();
-          else this.redraw();
-        }),
+    offerQueueJump(
+      this.deps,
+      this.ttCount,
+      this.ttNeed,
+      () => void this._pdJump(),
+      () => {
+        if (this.isDisposed) return;
+        if (this.refreshUser()?.isVipUser) void this._vipJump();
+        else this.redraw();
+      },
     );
   }
 

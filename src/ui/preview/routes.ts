@@ -1,6 +1,6 @@
 import { KLVFile } from '../../entity/klv_file';
 import { PreviewRouteNames } from '../../util/preview_utils';
-import { defineRoute, isBool, isInt, isText, optional, wrongType } from '../router/route_decode';
+import { defineRoute, type RouteDef, isBool, isInt, isText, optional, wrongType } from '../router/route_decode';
 
 /** The preview pages take the files to show (a list with a start index, or one file) as a record. */
 function previewArgs(args: unknown, at: { name: string }): { args: Record<string, unknown> } {
@@ -9,19 +9,28 @@ function previewArgs(args: unknown, at: { name: string }): { args: Record<string
   return { args: args as Record<string, unknown> };
 }
 
+/** The arguments as a record; anything else is the caller's error. */
+function recordOf(args: unknown, name: string): Record<string, unknown> {
+  if (typeof args !== 'object' || args === null || Array.isArray(args)) wrongType(name, 'a record');
+  return args as Record<string, unknown>;
+}
+
+/** Where the previewed files come from: the user's own disc or not, and the restore entry. */
+function sourceOf(a: Record<string, unknown>, name: string): { isFromKelDisc: boolean; restId: string | null } {
+  return {
+    isFromKelDisc: optional(a.isFromKelDisc, isBool, name, 'a boolean "isFromKelDisc"') ?? false,
+    restId: optional(a.restId, isText, name, 'a text "restId"'),
+  };
+}
+
 /** One file's preview: the file, whether it is of the user's own disc, and the restore entry it came from. */
 export function singleFileArgs(
   args: unknown,
   { name }: { name: string },
 ): { file: KLVFile; isFromKelDisc: boolean; restId: string | null } {
-  if (typeof args !== 'object' || args === null || Array.isArray(args)) wrongType(name, 'a record');
-  const a = args as Record<string, unknown>;
+  const a = recordOf(args, name);
   if (!(a.file instanceof KLVFile)) wrongType(name, 'a file "file"');
-  return {
-    file: a.file,
-    isFromKelDisc: optional(a.isFromKelDisc, isBool, name, 'a boolean "isFromKelDisc"') ?? false,
-    restId: optional(a.restId, isText, name, 'a text "restId"'),
-  };
+  return { file: a.file, ...sourceOf(a, name) };
 }
 
 /** A list preview: the files of one kind, the one to start with, where they come from, the restore entry. */
@@ -29,65 +38,29 @@ export function fileListArgs(
   args: unknown,
   { name }: { name: string },
 ): { files: KLVFile[]; index: number; isFromKelDisc: boolean; restId: string | null } {
-  if (typeof args !== 'object' || args === null || Array.isArray(args)) wrongType(name, 'a record');
-  const a = args as Record<string, unknown>;
+  const a = recordOf(args, name);
   if (!Array.isArray(a.files) || a.files.length === 0 || !a.files.every((f) => f instanceof KLVFile)) {
     wrongType(name, 'a non-empty list of files "files"');
   }
   const index = optional(a.index, isInt, name, 'a whole number "index"') ?? 0;
   if (index < 0 || index >= a.files.length) wrongType(name, 'an "index" within "files"');
-  return {
-    files: a.files as KLVFile[],
-    index,
-    isFromKelDisc: optional(a.isFromKelDisc, isBool, name, 'a boolean "isFromKelDisc"') ?? false,
-    restId: optional(a.restId, isText, name, 'a text "restId"'),
-  };
+  return { files: a.files as KLVFile[], index, ...sourceOf(a, name) };
+}
+
+/** A built preview page: pushed by its page name, its arguments read by `decode`. */
+function built<P>(name: string, decode: RouteDef<P>['decode'], load: RouteDef<P>['load']): RouteDef<P> {
+  return defineRoute({ name, page: name, decode, load });
 }
 
 /** The pages built so far; the other names open the plain page. */
 const BUILT = [
-  defineRoute({
-    name: PreviewRouteNames.doc,
-    page: PreviewRouteNames.doc,
-    decode: singleFileArgs,
-    load: () => import('./page_preview_document'),
-  }),
-  defineRoute({
-    name: PreviewRouteNames.office,
-    page: PreviewRouteNames.office,
-    decode: singleFileArgs,
-    load: () => import('./pre_view_office'),
-  }),
-  defineRoute({
-    name: PreviewRouteNames.txt,
-    page: PreviewRouteNames.txt,
-    decode: singleFileArgs,
-    load: () => import('./page_preview_txt'),
-  }),
-  defineRoute({
-    name: PreviewRouteNames.image,
-    page: PreviewRouteNames.image,
-    decode: fileListArgs,
-    load: () => import('./page_preview_photo'),
-  }),
-  defineRoute({
-    name: PreviewRouteNames.font,
-    page: PreviewRouteNames.font,
-    decode: fileListArgs,
-    load: () => import('./page_preview_ttf'),
-  }),
-  defineRoute({
-    name: PreviewRouteNames.video,
-    page: PreviewRouteNames.video,
-    decode: singleFileArgs,
-    load: () => import('./page_preview_video'),
-  }),
-  defineRoute({
-    name: PreviewRouteNames.audio,
-    page: PreviewRouteNames.audio,
-    decode: fileListArgs,
-    load: () => import('./page_preview_music'),
-  }),
+  built(PreviewRouteNames.doc, singleFileArgs, () => import('./page_preview_document')),
+  built(PreviewRouteNames.office, singleFileArgs, () => import('./pre_view_office')),
+  built(PreviewRouteNames.txt, singleFileArgs, () => import('./page_preview_txt')),
+  built(PreviewRouteNames.image, fileListArgs, () => import('./page_preview_photo')),
+  built(PreviewRouteNames.font, fileListArgs, () => import('./page_preview_ttf')),
+  built(PreviewRouteNames.video, singleFileArgs, () => import('./page_preview_video')),
+  built(PreviewRouteNames.audio, fileListArgs, () => import('./page_preview_music')),
 ];
 
 export const routes = [

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { type ReactNode, useEffect, useState } from 'react';
 import { useModel, useOptionalAppModel } from '@/main/app_models_context';
 import { UserSpace } from '@/modle/space_quota';
 import { UserStatusModel } from '@/modle/user_status_model';
@@ -31,6 +31,36 @@ function replaceWith(context: KlvContext, name: string, args?: unknown): void {
   if (route) context.navigator.replaceRoute(route, context.navigator.resolveNamed({ name, arguments: args }));
 }
 
+/** A page of the deletion flow: its text above, its buttons in the bottom bar. */
+function DeletionPage({
+  pageName,
+  testId,
+  buttons,
+  children,
+}: {
+  pageName: string;
+  testId: string;
+  buttons: ReactNode;
+  children: ReactNode;
+}) {
+  const colors = useColors();
+  return (
+    <KlvPage
+      title={t('TR_DELETE_ACCOUNT')}
+      pageName={pageName}
+      testId={testId}
+      background={colors.surface}
+      bottom={
+        <KlvBottomBar>
+          <div className={css.buttons}>{buttons}</div>
+        </KlvBottomBar>
+      }
+    >
+      {children}
+    </KlvPage>
+  );
+}
+
 /** The deletion call under the overlay, then the end of the deletion. */
 async function deleteAccount(context: Ctx, code: string): Promise<void> {
   const overlay = loadingOverlaySlot.get();
@@ -59,24 +89,18 @@ export function PageRiskWarning() {
   const context = useRewardContext();
   const colors = useColors();
   return (
-    <KlvPage
-      title={t('TR_DELETE_ACCOUNT')}
+    <DeletionPage
       pageName="PageRiskWarning"
       testId="risk-warning-page"
-      background={colors.surface}
-      bottom={
-        <KlvBottomBar>
-          <div className={css.buttons}>
-            <KLVButton
-              variant="danger"
-              size="large"
-              fullWidth
-              text={t('TR_DELETE_ACCOUNT6')}
-              onPressed={() => replaceWith(context, RouteNames.pageCheckOut)}
-              testId="risk-warning-next"
-            />
-          </div>
-        </KlvBottomBar>
+      buttons={
+        <KLVButton
+          variant="danger"
+          size="large"
+          fullWidth
+          text={t('TR_DELETE_ACCOUNT6')}
+          onPressed={() => replaceWith(context, RouteNames.pageCheckOut)}
+          testId="risk-warning-next"
+        />
       }
     >
       <div className={css.deleteBody} style={{ color: colors.text }}>
@@ -86,7 +110,7 @@ export function PageRiskWarning() {
         <h3>{t('TR_DELETE_ACCOUNT4')}</h3>
         <p style={{ color: colors.textSecondary }}>{t('TR_DELETE_ACCOUNT5')}</p>
       </div>
-    </KlvPage>
+    </DeletionPage>
   );
 }
 
@@ -133,47 +157,41 @@ export function PageCheckOut() {
     </p>
   );
   return (
-    <KlvPage
-      title={t('TR_DELETE_ACCOUNT')}
+    <DeletionPage
       pageName="PageCheckOut"
       testId="check-out-page"
-      background={colors.surface}
-      bottom={
-        <KlvBottomBar>
-          <div className={css.buttons}>
-            {hasPhone ? (
-              <KLVButton
-                variant="primary"
-                size="large"
-                fullWidth
-                text={t('TR_DELETE_ACCOUNT12').replace('{phone}', phone)}
-                loading={busy}
-                onPressed={loading ? null : act(sendCode)}
-                testId="check-out-send"
-              />
-            ) : (
-              <>
-                <KLVButton
-                  variant="secondary"
-                  size="large"
-                  fullWidth
-                  text={t('TR_CANCEL')}
-                  onPressed={() => context.navigator.pop()}
-                  testId="check-out-cancel"
-                />
-                <KLVButton
-                  variant="danger"
-                  size="large"
-                  fullWidth
-                  text={t('TR_DELETE_ACCOUNT10')}
-                  loading={busy}
-                  onPressed={loading ? null : act(() => deleteAccount(context, ''))}
-                  testId="check-out-delete"
-                />
-              </>
-            )}
-          </div>
-        </KlvBottomBar>
+      buttons={
+        hasPhone ? (
+          <KLVButton
+            variant="primary"
+            size="large"
+            fullWidth
+            text={t('TR_DELETE_ACCOUNT12').replace('{phone}', phone)}
+            loading={busy}
+            onPressed={loading ? null : act(sendCode)}
+            testId="check-out-send"
+          />
+        ) : (
+          <>
+            <KLVButton
+              variant="secondary"
+              size="large"
+              fullWidth
+              text={t('TR_CANCEL')}
+              onPressed={() => context.navigator.pop()}
+              testId="check-out-cancel"
+            />
+            <KLVButton
+              variant="danger"
+              size="large"
+              fullWidth
+              text={t('TR_DELETE_ACCOUNT10')}
+              loading={busy}
+              onPressed={loading ? null : act(() => deleteAccount(context, ''))}
+              testId="check-out-delete"
+            />
+          </>
+        )
       }
     >
       <div className={css.deleteBody} style={{ color: colors.text }}>
@@ -191,7 +209,7 @@ export function PageCheckOut() {
           <span style={{ color: colors.textSecondary }}>{t('TR_DELETE_ACCOUNT7')}</span>
         </div>
       ) : null}
-    </KlvPage>
+    </DeletionPage>
   );
 }
 
@@ -214,25 +232,19 @@ export function PageSecondCheckOut({ phone }: { phone: string }) {
     });
   };
   return (
-    <KlvPage
-      title={t('TR_DELETE_ACCOUNT')}
+    <DeletionPage
       pageName="PageSecondCheckOut"
       testId="second-check-out-page"
-      background={colors.surface}
-      bottom={
-        <KlvBottomBar>
-          <div className={css.buttons}>
-            <KLVButton
-              variant="danger"
-              size="large"
-              fullWidth
-              text={t('TR_DELETE_ACCOUNT10')}
-              loading={busy}
-              onPressed={code !== '' ? submit : null}
-              testId="second-check-out-delete"
-            />
-          </div>
-        </KlvBottomBar>
+      buttons={
+        <KLVButton
+          variant="danger"
+          size="large"
+          fullWidth
+          text={t('TR_DELETE_ACCOUNT10')}
+          loading={busy}
+          onPressed={code !== '' ? submit : null}
+          testId="second-check-out-delete"
+        />
       }
     >
       <div className={css.deleteBody} style={{ color: colors.text }}>
@@ -252,6 +264,6 @@ export function PageSecondCheckOut({ phone }: { phone: string }) {
           trailing={<VCodeButton enabled autoStart onSend={resend} testId="second-check-out-send" />}
         />
       </div>
-    </KlvPage>
+    </DeletionPage>
   );
 }

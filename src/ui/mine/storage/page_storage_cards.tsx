@@ -1,4 +1,4 @@
-import { useRef } from 'react';
+import { type ReactNode, useRef } from 'react';
 import { EVENT_CODE_REFRESH_UNUSED_STORAGE_CARD, type EventName, eventBus } from '../../../constant/event_bus';
 import { DiskQuotaDialogs } from '@/dialog/disk_quota_dialogs';
 import { LocalizationUtil } from '@/localizations/localization_util';
@@ -13,6 +13,7 @@ import type { KlvContext } from '../../navigator/klv_navigator';
 import { assetUrl } from '../../view/asset_images';
 import { KlvPage } from '../../view/page/klv_page';
 import { KlvRefreshList } from '../../view/refresh_list/klv_refresh_list';
+import type { ViewStateRefreshListModel } from '../../../util/mvvmbase/view_state_list_model';
 import { useRewardContext, useRewardList } from '../reward_list/reward_paged_list';
 import { RewardPagedListModel, type RewardPageFetch } from '../reward_list/reward_paged_list_model';
 import { storageDeps } from './storage_deps';
@@ -98,10 +99,45 @@ function CardBox({ card, onUse }: { card: UnusedStorageCard; onUse: () => void }
   );
 }
 
+/** A page of storage cards: the titled page holding the refreshable list of cards. */
+function CardListPage<T extends { id: string | null }>({
+  titleKey,
+  pageName,
+  testId,
+  listTestId,
+  model,
+  focusableRows,
+  row,
+}: {
+  titleKey: string;
+  pageName: string;
+  testId: string;
+  listTestId: string;
+  model: ViewStateRefreshListModel<T>;
+  focusableRows?: boolean;
+  row: (item: T) => ReactNode;
+}) {
+  const colors = useColors();
+  return (
+    <KlvPage title={tr(titleKey)} pageName={pageName} testId={testId} background={colors.background}>
+      <div style={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
+        <KlvRefreshList
+          model={model}
+          label={tr(titleKey)}
+          testId={listTestId}
+          estimateRowHeight={110}
+          focusableRows={focusableRows}
+          rowKey={(c, i) => c.id ?? i}
+          row={row}
+        />
+      </div>
+    </KlvPage>
+  );
+}
+
 /** The unused storage cards, 200 a page; a tap uses a card after the question. */
 export function PageUnusedStorageCard({ fetchPage }: { fetchPage?: RewardPageFetch<UnusedStorageCard> } = {}) {
   const context = useRewardContext();
-  const colors = useColors();
   const model = useRewardList(() => new UnusedCardListModel(fetchPage ?? unusedCardPages()));
   const busy = useRef(false);
   const deps: UseCardDeps = {
@@ -114,24 +150,15 @@ export function PageUnusedStorageCard({ fetchPage }: { fetchPage?: RewardPageFet
     refresh: () => void model._refreshData(),
   };
   return (
-    <KlvPage
-      title={tr('TR_STO_INFO8')}
+    <CardListPage
+      titleKey="TR_STO_INFO8"
       pageName="PageUnusedStorageCard"
       testId="unused-cards-page"
-      background={colors.background}
-    >
-      <div style={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
-        <KlvRefreshList
-          model={model}
-          label={tr('TR_STO_INFO8')}
-          testId="unused-card-list"
-          estimateRowHeight={110}
-          focusableRows={false}
-          rowKey={(c, i) => c.id ?? i}
-          row={(card) => <CardBox card={card} onUse={() => spendCard(card, deps, busy)} />}
-        />
-      </div>
-    </KlvPage>
+      listTestId="unused-card-list"
+      model={model}
+      focusableRows={false}
+      row={(card) => <CardBox card={card} onUse={() => spendCard(card, deps, busy)} />}
+    />
   );
 }
 
@@ -146,54 +173,45 @@ export function PageExpiredStorageCard({ fetchPage }: { fetchPage?: RewardPageFe
   const colors = useColors();
   const model = useRewardList(() => new RewardPagedListModel<StorageItemInfo>(fetchPage ?? expiredItemPages()));
   return (
-    <KlvPage
-      title={tr('TR_STO_EXPIRED1')}
+    <CardListPage
+      titleKey="TR_STO_EXPIRED1"
       pageName="PageExpiredStorageCard"
       testId="expired-cards-page"
-      background={colors.background}
-    >
-      <div style={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
-        <KlvRefreshList
-          model={model}
-          label={tr('TR_STO_EXPIRED1')}
-          testId="expired-card-list"
-          estimateRowHeight={110}
-          rowKey={(c, i) => c.id ?? i}
-          row={(item) => {
-            const [number, unit] = sizeParts(item.value);
-            return (
-              <div
-                className={css.card}
-                data-testid="expired-card"
-                style={{
-                  background: `url("${assetUrl('images/bg_expired_storage_card.png')}") center / 100% 100%, ${colors.surface}`,
-                  cursor: 'default',
-                }}
-              >
-                <span className={css.cardBody} style={{ color: colors.textSecondary }}>
-                  <span className={css.itemName}>{item.name ?? ''}</span>
-                  <span className={css.itemLine}>
-                    <span>
-                      <span className={css.bigNumber}>{number}</span> {unit}
-                    </span>
-                    {item.sender ? (
-                      <span className={css.small}>
-                        {LocalizationUtil.getLocale('TR_GIVEN_BY').replace('{1}', item.sender)}
-                      </span>
-                    ) : null}
-                  </span>
-                  <span className={css.expiry}>
-                    {LocalizationUtil.getLocale('TR_EXPIRED_ON').replace(
-                      '{1}',
-                      TimeTexts.formatDateDay(item.expireTime ?? '0'),
-                    )}
-                  </span>
+      listTestId="expired-card-list"
+      model={model}
+      row={(item) => {
+        const [number, unit] = sizeParts(item.value);
+        return (
+          <div
+            className={css.card}
+            data-testid="expired-card"
+            style={{
+              background: `url("${assetUrl('images/bg_expired_storage_card.png')}") center / 100% 100%, ${colors.surface}`,
+              cursor: 'default',
+            }}
+          >
+            <span className={css.cardBody} style={{ color: colors.textSecondary }}>
+              <span className={css.itemName}>{item.name ?? ''}</span>
+              <span className={css.itemLine}>
+                <span>
+                  <span className={css.bigNumber}>{number}</span> {unit}
                 </span>
-              </div>
-            );
-          }}
-        />
-      </div>
-    </KlvPage>
+                {item.sender ? (
+                  <span className={css.small}>
+                    {LocalizationUtil.getLocale('TR_GIVEN_BY').replace('{1}', item.sender)}
+                  </span>
+                ) : null}
+              </span>
+              <span className={css.expiry}>
+                {LocalizationUtil.getLocale('TR_EXPIRED_ON').replace(
+                  '{1}',
+                  TimeTexts.formatDateDay(item.expireTime ?? '0'),
+                )}
+              </span>
+            </span>
+          </div>
+        );
+      }}
+    />
   );
 }

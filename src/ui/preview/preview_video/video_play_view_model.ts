@@ -9,7 +9,7 @@ import type { VideoPlayerController } from '@/platform/media_player';
 import { ChangeNotifier } from '@/util/mvvmbase/change_notifier';
 import { NumUtil } from '@/util/num_util';
 import { SizeTexts } from '@/util/size_texts';
-import { shortfallGigabytes, trafficShortfall } from '../queue_jump_rules';
+import { offerQueueJump } from '../queue_jump_rules';
 import type { ChewieController, ChewieOptions } from '../../view/chewie/chewie_controller';
 import type { JumpDialogRef } from '../play_music_page_model';
 import { LocalizationUtil } from '../../../localizations/localization_util';
@@ -474,28 +474,17 @@ export class VideoPlayViewModel extends ChangeNotifier {
       void this._vipJump();
       return;
     }
-    // traffic that already covers the preview pays for the jump: nothing to buy, nothing to offer
-    const short = trafficShortfall(this.ttCount, this.ttNeed);
-    if (short === 0) {
-      void this._pdJump();
-      return;
-    }
-    this.deps.showJumpDialog(
-      this.ttCount ?? 0,
-      this.ttNeed ?? 0,
-      (dialog) =>
-        this.deps.buyShareTraffic(shortfallGigabytes(short), () => {
-          dialog.close();
-          void this._pdJump();
-        }),
-      (dialog) =>
-        this.deps.openVipSheet(() => {
-          dialog.close();
-          this.refreshUser();
-          if (this.isDisposed) return;
-          this.notifyListeners();
-          if (this.isVip) void this._vipJump();
-        }),
+    offerQueueJump(
+      this.deps,
+      this.ttCount,
+      this.ttNeed,
+      () => void this._pdJump(),
+      () => {
+        this.refreshUser();
+        if (this.isDisposed) return;
+        this.notifyListeners();
+        if (this.isVip) void this._vipJump();
+      },
     );
   }
 

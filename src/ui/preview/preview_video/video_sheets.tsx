@@ -11,6 +11,7 @@ import type { KlvContext, RouteEntry } from '../../navigator/klv_navigator';
 import { SeekToView } from '../../view/seek_to_view';
 import { labelOf, type QualityMap, SPEEDS, speedText } from './video_play_view_model';
 import css from './video_sheets.module.css';
+import spinnerCss from './video_spinner.module.css';
 
 const tr = (key: string) => LocalizationUtil.getLocale(key);
 
@@ -141,7 +142,7 @@ function CastSheet({ onSelect }: { onSelect: (d: DlnaDevice) => void }) {
   if (searching) {
     return (
       <div className={css.centre} data-testid="video-cast-searching">
-        <span className={css.spinner} aria-hidden="true" />
+        <span className={spinnerCss.spinner} aria-hidden="true" />
         <p>{tr('TR_SEADEV')}</p>
       </div>
     );
