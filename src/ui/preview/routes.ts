@@ -1,6 +1,8 @@
 import { KLVFile } from '../../entity/klv_file';
+import type { Node } from '../../entity/preview_info';
 import { PreviewRouteNames } from '../../util/preview_utils';
-import { defineRoute, isBool, isInt, isText, optional, wrongType } from '../router/route_decode';
+import { defineRoute, isBool, isInt, isText, optional, recordOf, wrongType } from '../router/route_decode';
+import { RouteNames } from '../router/route_names';
 
 /** The preview pages take the files to show (a list with a start index, or one file) as a record. */
 function previewArgs(args: unknown, at: { name: string }): { args: Record<string, unknown> } {
@@ -90,8 +92,28 @@ const BUILT = [
   }),
 ];
 
+/** A document's full-screen pager: the pages of the list (handed on as they are), the tapped one, the title. */
+export function documentPagesArgs(
+  args: unknown,
+  { name }: { name: string },
+): { pages: readonly Node[]; index: number; title: string } {
+  const a = recordOf(args, name, 'a map of "pages", "index" and "title"');
+  if (!Array.isArray(a.pages) || !a.pages.every((p) => typeof p === 'object' && p !== null)) {
+    wrongType(name, 'a list of page addresses "pages"');
+  }
+  if (!isInt(a.index)) wrongType(name, 'a whole number "index"');
+  if (!isText(a.title)) wrongType(name, 'a text "title"');
+  return { pages: a.pages as readonly Node[], index: a.index, title: a.title };
+}
+
 export const routes = [
   ...BUILT,
+  defineRoute({
+    name: RouteNames.pagePreViewDocumentItem,
+    page: 'PagePreViewDocumentItem',
+    decode: documentPagesArgs,
+    load: async () => ({ default: (await import('./page_preview_document_item')).PagePreViewDocumentItem }),
+  }),
   ...Object.values(PreviewRouteNames)
     // the server-side ZIP page has its own feature folder (src/ui/preview_zip)
     .filter((name) => name !== PreviewRouteNames.zip && !BUILT.some((r) => r.name === name))
