@@ -2,6 +2,7 @@
 export const RouteNames = {
   homePage: '/HomePage',
   initInfoPrefix: 'initInfo_',
+  homeAfterSplash: 'HomeAfterSplash',
   redEnvelopeArrivePage: 'RedEnvelopeArrivePage',
   redEnvelopeExchangePage: 'RedEnvelopeExchangePage',
   pagePromote: 'PagePromote',

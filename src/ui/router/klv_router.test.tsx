@@ -144,7 +144,7 @@ async function open(name: string, args?: unknown) {
 }
 
 describe('every route name builds its page', () => {
-  const names = routeTable.names.filter((n) => n !== R.initInfoPrefix);
+  const names = routeTable.names.filter((n) => n !== R.initInfoPrefix && n !== R.homeAfterSplash);
   test.each(names)('%s', async (name) => {
     // the local archive's picture preview draws its picture from a bitmap
     vi.stubGlobal('createImageBitmap', async () => ({ width: 1, height: 1, close: () => {} }));
@@ -162,6 +162,15 @@ describe('every route name builds its page', () => {
     expect(top().querySelector('[role="alert"]')).toBeNull();
     expect(top().querySelector('[data-page]')).toBeNull();
   });
+
+  test.each([null, '/mall'])(
+    'the splash’s hand-over with the advertisement route %j opens the home page',
+    async (ad) => {
+      await open(R.homeAfterSplash, ad);
+      expect(top().querySelector('[role="alert"]')).toBeNull();
+      expect(top().querySelector('[data-page]')).toBeNull();
+    },
+  );
 });
 
 describe('names and arguments the table does not take', () => {

@@ -123,6 +123,7 @@ describe('the routes of pages that used to be built in place', () => {
   const taskInfo = new TaskInfo(2, 'b1', 't1', 'd1');
 
   test.each<[string, unknown]>([
+    [RouteNames.homeAfterSplash, 3],
     [RouteNames.pageLocalTextPreview, undefined],
     [RouteNames.pageLocalTextPreview, { title: 'a.txt' }],
     [RouteNames.pageLocalTextPreview, ['a.txt', 'text']],
@@ -141,6 +142,11 @@ describe('the routes of pages that used to be built in place', () => {
     [RouteNames.sentPage, {}],
   ])('%s with arguments of the wrong type %j fails', (name, args) => {
     expect(() => decodeRoute(name, args)).toThrow(TypeError);
+  });
+
+  test('the splash hands the home page the advertisement route, or none', () => {
+    expect(decodeRoute(RouteNames.homeAfterSplash, '/mall')).toEqual({ page: 'MyHomePage', route: '/mall' });
+    expect(decodeRoute(RouteNames.homeAfterSplash, null)).toEqual({ page: 'MyHomePage', route: null });
   });
 
   test('a task folder gets the very folder, task and management record (the pages share them)', () => {
