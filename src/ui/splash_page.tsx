@@ -8,6 +8,7 @@ import { PreventReClickUtil } from '../util/prevent_re_click_util';
 import { KEY_SHOW_OPEN_SCREEN_AD } from '../constant/keys';
 import { AppReady } from '../main/app_ready';
 import { useRoute } from './navigator/navigator_view';
+import { replaceSplashByHome } from './router/home_page_routes';
 import { SplashModel } from './splash_model';
 import css from './splash_page.module.css';
 import {
@@ -36,18 +37,11 @@ export function SplashPage() {
         precache: async (url) => (await import('../widget/network_image')).loadCachedImage(url),
         isFastClick: () => PreventReClickUtil.isFastClick(),
         leave: (adRoute) => {
-          // The home page comes with the rest of the app, which loads while the splash shows.
-          void AppReady.whenReady
-            .then(() => import('./my_home_page'))
-            .then(({ MyHomePage }) => {
-              // only while the splash is still the page on top: it may have been replaced meanwhile
-              if (!route?.isCurrent) return;
-              route.navigator.pushReplacement({
-                kind: 'page',
-                animateIn: false,
-                build: () => <MyHomePage route={adRoute} />,
-              });
-            });
+          // The home page's route comes with the rest of the app, which loads while the splash shows.
+          void AppReady.whenReady.then(() => {
+            // only while the splash is still the page on top: it may have been replaced meanwhile
+            if (route?.isCurrent) replaceSplashByHome(route, adRoute);
+          });
         },
         setTimeout: (fn, ms) => setTimeout(fn, ms),
         clearTimeout: (h) => clearTimeout(h as ReturnType<typeof setTimeout>),

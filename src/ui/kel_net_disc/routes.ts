@@ -16,6 +16,7 @@ import {
   isText,
   optional,
   plainRoute,
+  recordOf,
   wrongType,
 } from '../router/route_decode';
 
@@ -37,12 +38,6 @@ function textMap(v: unknown, name: string): Record<string, string> | null {
 function boxInfoOf(args: unknown, name: string): BoxInfo {
   if (!(args instanceof BoxInfo)) wrongType(name, "a disc's details");
   return args as BoxInfo;
-}
-
-/** A record given as arguments (not a list); `expected` names it in the error. */
-function recordOf(args: unknown, name: string, expected: string): Record<string, unknown> {
-  if (args == null || typeof args !== 'object' || Array.isArray(args)) wrongType(name, expected);
-  return args as Record<string, unknown>;
 }
 
 /** A page of one keychain record (checked by the page itself). */

@@ -20,7 +20,7 @@ import { showExtractProgressDialog } from './extract_progress_dialog';
 import { archiveFolderOpenerSlot, archivePasswordPromptSlot, archiveTargetFolderSlot } from './local_archive_seams';
 import css from './local_archive_page.module.css';
 import { type ArchiveLoadState, LocalArchivePageModel } from './local_archive_page_model';
-import { openLocalImagePreview, openLocalTextPreview } from './local_previews';
+import { openLocalImagePreview, openLocalTextPreview } from './local_preview_routes';
 
 export interface LocalArchivePageProps {
   path: string;

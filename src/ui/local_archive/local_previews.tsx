@@ -2,22 +2,11 @@ import { type PointerEvent, type WheelEvent, useEffect, useRef, useState } from 
 import type { DecodedImage } from '../../local_archive/local_archive_records';
 import { useColors } from '../../style/colors_tokens';
 import { KlvIcon, KlvIconCode } from '../../style/klv_icons';
-import type { KlvContext } from '../navigator/klv_navigator';
-import { navigatorOf } from '../navigator/klv_navigator';
 import { KlvPage } from '../view/page/klv_page';
 import css from './local_archive_page.module.css';
 
 /** A text entry of the archive, selectable, in its own page. */
-export function openLocalTextPreview(context: KlvContext, title: string, text: string): void {
-  void navigatorOf(context).push({ kind: 'page', build: () => <LocalTextPreview title={title} text={text} /> });
-}
-
-/** A picture entry of the archive on black, zoomable by wheel and pinch, pannable by drag. */
-export function openLocalImagePreview(context: KlvContext, title: string, image: DecodedImage): void {
-  void navigatorOf(context).push({ kind: 'page', build: () => <LocalImagePreview title={title} image={image} /> });
-}
-
-function LocalTextPreview({ title, text }: { title: string; text: string }) {
+export function LocalTextPreview({ title, text }: { title: string; text: string }) {
   const colors = useColors();
   return (
     <KlvPage title={title} testId="local-text-preview" pageName="PageLocalTextPreview" background={colors.surface}>
@@ -32,7 +21,8 @@ const MIN_SCALE = 0.5;
 const MAX_SCALE = 8;
 const clamp = (s: number) => Math.min(MAX_SCALE, Math.max(MIN_SCALE, s));
 
-function LocalImagePreview({ title, image }: { title: string; image: DecodedImage }) {
+/** A picture entry of the archive on black, zoomable by wheel and pinch, pannable by drag. */
+export function LocalImagePreview({ title, image }: { title: string; image: DecodedImage }) {
   const canvas = useRef<HTMLCanvasElement>(null);
   const [failed, setFailed] = useState(false);
   const [view, setView] = useState({ scale: 1, x: 0, y: 0 });

@@ -11,7 +11,7 @@ import type { KlvContext } from '../navigator/klv_navigator';
 import { useKlvContext } from '../navigator/navigator_view';
 import { EmptyView } from '../view/empty_view';
 import { KlvPage } from '../view/page/klv_page';
-import { openDocumentGallery } from './page_preview_document_item';
+import { openDocumentGallery } from './preview_page_routes';
 import { PagePreViewDocumentModel, pageUrlAt } from './page_preview_document_model';
 import { PreviewLoadState } from './preview_gate';
 import { previewGateDeps } from './preview_gate_deps';

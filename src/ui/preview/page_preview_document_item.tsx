@@ -6,7 +6,7 @@ import { KlvIconCode } from '../../style/klv_icons';
 import { KLVDarkTheme } from '../../style/klv_dark_theme';
 import { useKlvTheme } from '../../style/theme_scope';
 import { useCachedPicture } from '../../widget/network_image';
-import { closeRoute, type KlvContext } from '../navigator/klv_navigator';
+import { closeRoute } from '../navigator/klv_navigator';
 import { useKlvContext } from '../navigator/navigator_view';
 import { KlvBottomBar } from '../view/klv_bottom_bar';
 import { KlvTopBarButton } from '../view/klv_top_bar_button';
@@ -17,15 +17,6 @@ import css from './page_preview_document_item.module.css';
 
 const tr = (key: string) => LocalizationUtil.getLocale(key);
 const WHITE = 0xffffffff;
-
-/** Opens the full-screen pager of a document's pages at the tapped entry of the list. */
-export function openDocumentGallery(context: KlvContext, pages: readonly Node[], index: number, title: string): void {
-  void context.navigator.push({
-    kind: 'page',
-    debugName: 'PagePreViewDocumentItem',
-    build: () => <PagePreViewDocumentItem pages={pages} index={index} title={title} />,
-  });
-}
 
 export interface PagePreViewDocumentItemProps {
   pages: readonly Node[];

@@ -1,18 +1,23 @@
 import { KLVFile } from '../../entity/klv_file';
+import type { Node } from '../../entity/preview_info';
 import { PreviewRouteNames } from '../../util/preview_utils';
-import { defineRoute, type RouteDef, isBool, isInt, isText, optional, wrongType } from '../router/route_decode';
+import {
+  defineRoute,
+  isBool,
+  isInt,
+  isText,
+  optional,
+  type RouteDef,
+  recordOf,
+  wrongType,
+} from '../router/route_decode';
+import { RouteNames } from '../router/route_names';
 
 /** The preview pages take the files to show (a list with a start index, or one file) as a record. */
 function previewArgs(args: unknown, at: { name: string }): { args: Record<string, unknown> } {
   if (args == null) return { args: {} };
   if (typeof args !== 'object' || Array.isArray(args)) wrongType(at.name, 'a record');
   return { args: args as Record<string, unknown> };
-}
-
-/** The arguments as a record; anything else is the caller's error. */
-function recordOf(args: unknown, name: string): Record<string, unknown> {
-  if (typeof args !== 'object' || args === null || Array.isArray(args)) wrongType(name, 'a record');
-  return args as Record<string, unknown>;
 }
 
 /** Where the previewed files come from: the user's own disc or not, and the restore entry. */
@@ -28,7 +33,7 @@ export function singleFileArgs(
   args: unknown,
   { name }: { name: string },
 ): { file: KLVFile; isFromKelDisc: boolean; restId: string | null } {
-  const a = recordOf(args, name);
+  const a = recordOf(args, name, 'a record');
   if (!(a.file instanceof KLVFile)) wrongType(name, 'a file "file"');
   return { file: a.file, ...sourceOf(a, name) };
 }
@@ -38,7 +43,7 @@ export function fileListArgs(
   args: unknown,
   { name }: { name: string },
 ): { files: KLVFile[]; index: number; isFromKelDisc: boolean; restId: string | null } {
-  const a = recordOf(args, name);
+  const a = recordOf(args, name, 'a record');
   if (!Array.isArray(a.files) || a.files.length === 0 || !a.files.every((f) => f instanceof KLVFile)) {
     wrongType(name, 'a non-empty list of files "files"');
   }
@@ -63,8 +68,28 @@ const BUILT = [
   built(PreviewRouteNames.audio, fileListArgs, () => import('./page_preview_music')),
 ];
 
+/** A document's full-screen pager: the pages of the list (handed on as they are), the tapped one, the title. */
+export function documentPagesArgs(
+  args: unknown,
+  { name }: { name: string },
+): { pages: readonly Node[]; index: number; title: string } {
+  const a = recordOf(args, name, 'a map of "pages", "index" and "title"');
+  if (!Array.isArray(a.pages) || !a.pages.every((p) => typeof p === 'object' && p !== null)) {
+    wrongType(name, 'a list of page addresses "pages"');
+  }
+  if (!isInt(a.index)) wrongType(name, 'a whole number "index"');
+  if (!isText(a.title)) wrongType(name, 'a text "title"');
+  return { pages: a.pages as readonly Node[], index: a.index, title: a.title };
+}
+
 export const routes = [
   ...BUILT,
+  defineRoute({
+    name: RouteNames.pagePreViewDocumentItem,
+    page: 'PagePreViewDocumentItem',
+    decode: documentPagesArgs,
+    load: async () => ({ default: (await import('./page_preview_document_item')).PagePreViewDocumentItem }),
+  }),
   ...Object.values(PreviewRouteNames)
     // the server-side ZIP page has its own feature folder (src/ui/preview_zip)
     .filter((name) => name !== PreviewRouteNames.zip && !BUILT.some((r) => r.name === name))

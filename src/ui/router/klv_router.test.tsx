@@ -3,7 +3,7 @@ import { CollectForm, CollectTaskDetail } from '@/entity/collect_form';
 import { BoxInfo } from '../../entity/disc';
 import { KLVFile } from '../../entity/klv_file';
 import { act } from '@testing-library/react';
-import { describe, expect, test, vi } from 'vitest';
+import { describe, expect, onTestFinished, test, vi } from 'vitest';
 import { TaskInfo } from '../../entity/task_info';
 import { UploadTask } from '../../entity/transfer_queue';
 import { SendTaskOtherSet } from '../../modle/send_task_other_set';
@@ -117,6 +117,20 @@ const GOOD_ARGS: Record<string, unknown> = {
   [R.pageRecycleBinChoose]: { files: [], index: 0, noMore: true, scrollOffset: 0 },
   [R.cleanUpFilesPage]: { kind: 'duplicateFiles', bid: 'b1' },
   [R.kelDiscClassificationDialogPage]: { folderLevel: { root0: '根目录' }, onNewFolder: () => {} },
+  [R.pageLocalTextPreview]: { title: 'readme.txt', text: '第一行' },
+  [R.pageLocalImagePreview]: {
+    title: 'sea.png',
+    image: { bytes: new Uint8Array(), targetWidth: null, targetHeight: 80 },
+  },
+  [R.pagePreViewDocumentItem]: { pages: [{ type: 'p', url: 'https://x/1.png' }], index: 0, title: 'a.pdf' },
+  [R.managePageFolderFile]: {
+    folder: Object.assign(new KLVFile(), { fid: 'd1', fname: '资料', type: 2 }),
+    taskInfo: new TaskInfo(2, 'b1', 't1', 'd1'),
+    taskManage: null,
+  },
+  [R.receiversPage]: { tid: 't1' },
+  [R.collectFileRecordPage]: { childTid: 'c1', nickname: '李雷' },
+  [R.sentPage]: { childTid: 'c1' },
 };
 
 const top = () => document.querySelector<HTMLElement>('[data-current="true"]')!;
@@ -130,8 +144,11 @@ async function open(name: string, args?: unknown) {
 }
 
 describe('every route name builds its page', () => {
-  const names = routeTable.names.filter((n) => n !== R.initInfoPrefix);
+  const names = routeTable.names.filter((n) => n !== R.initInfoPrefix && n !== R.homeAfterSplash);
   test.each(names)('%s', async (name) => {
+    // the local archive's picture preview draws its picture from a bitmap
+    vi.stubGlobal('createImageBitmap', async () => ({ width: 1, height: 1, close: () => {} }));
+    onTestFinished(() => void vi.unstubAllGlobals());
     await open(name, GOOD_ARGS[name]);
     const page = routeTable.find(name)!.page;
     expect(top().querySelector(`[data-page="${page}"]`)).not.toBeNull();
@@ -145,6 +162,15 @@ describe('every route name builds its page', () => {
     expect(top().querySelector('[role="alert"]')).toBeNull();
     expect(top().querySelector('[data-page]')).toBeNull();
   });
+
+  test.each([null, '/mall'])(
+    'the splash’s hand-over with the advertisement route %j opens the home page',
+    async (ad) => {
+      await open(R.homeAfterSplash, ad);
+      expect(top().querySelector('[role="alert"]')).toBeNull();
+      expect(top().querySelector('[data-page]')).toBeNull();
+    },
+  );
 });
 
 describe('names and arguments the table does not take', () => {

@@ -29,6 +29,12 @@ export function wrongType(name: string, expected: string): never {
   throw new TypeError(`route "${name}": arguments must be ${expected}`);
 }
 
+/** A record given as arguments (not a list); `expected` names it in the error. */
+export function recordOf(args: unknown, name: string, expected: string): Record<string, unknown> {
+  if (args == null || typeof args !== 'object' || Array.isArray(args)) wrongType(name, expected);
+  return args as Record<string, unknown>;
+}
+
 export function optional<T>(v: unknown, check: (v: unknown) => v is T, name: string, expected: string): T | null {
   if (v == null) return null;
   if (!check(v)) wrongType(name, expected);

@@ -1,4 +1,7 @@
 import { describe, expect, test } from 'vitest';
+import { KLVFile } from '../../entity/klv_file';
+import { TaskInfo } from '../../entity/task_info';
+import { TaskManage } from '../../entity/task_manage';
 import { buildRouteTable, decodeNamedRoute, routeTable } from './route_table';
 import { RouteNames } from './route_names';
 
@@ -112,5 +115,64 @@ describe('route table', () => {
       type: 1,
       texts: ['a', null, null],
     });
+  });
+});
+
+describe('the routes of pages that used to be built in place', () => {
+  const folder = Object.assign(new KLVFile(), { fid: 'd1', type: 2 });
+  const taskInfo = new TaskInfo(2, 'b1', 't1', 'd1');
+
+  test.each<[string, unknown]>([
+    [RouteNames.homeAfterSplash, 3],
+    [RouteNames.pageLocalTextPreview, undefined],
+    [RouteNames.pageLocalTextPreview, { title: 'a.txt' }],
+    [RouteNames.pageLocalTextPreview, ['a.txt', 'text']],
+    [RouteNames.pageLocalImagePreview, { title: 'a.png', image: { bytes: [1, 2] } }],
+    [RouteNames.pageLocalImagePreview, { title: 'a.png', image: { bytes: new Uint8Array(), targetWidth: '80' } }],
+    [RouteNames.pageLocalImagePreview, { title: null, image: { bytes: new Uint8Array() } }],
+    [RouteNames.pagePreViewDocumentItem, { pages: [null], index: 0, title: 'a.pdf' }],
+    [RouteNames.pagePreViewDocumentItem, { pages: [], index: 0.5, title: 'a.pdf' }],
+    [RouteNames.pagePreViewDocumentItem, { pages: [], index: 0 }],
+    [RouteNames.managePageFolderFile, { folder: { fid: 'd1' }, taskInfo }],
+    [RouteNames.managePageFolderFile, { folder, taskInfo: { tid: 't1' } }],
+    [RouteNames.managePageFolderFile, { folder, taskInfo, taskManage: { expire: '-1' } }],
+    [RouteNames.receiversPage, 't1'],
+    [RouteNames.receiversPage, { tid: 1 }],
+    [RouteNames.collectFileRecordPage, { childTid: 'c1' }],
+    [RouteNames.sentPage, {}],
+  ])('%s with arguments of the wrong type %j fails', (name, args) => {
+    expect(() => decodeRoute(name, args)).toThrow(TypeError);
+  });
+
+  test('the splash hands the home page the advertisement route, or none', () => {
+    expect(decodeRoute(RouteNames.homeAfterSplash, '/mall')).toEqual({ page: 'MyHomePage', route: '/mall' });
+    expect(decodeRoute(RouteNames.homeAfterSplash, null)).toEqual({ page: 'MyHomePage', route: null });
+  });
+
+  test('a task folder gets the very folder, task and management record (the pages share them)', () => {
+    const taskManage = new TaskManage();
+    const decoded = decodeRoute(RouteNames.managePageFolderFile, { folder, taskInfo, taskManage });
+    expect(decoded.folder).toBe(folder);
+    expect(decoded.taskInfo).toBe(taskInfo);
+    expect(decoded.taskManage).toBe(taskManage);
+    expect(decodeRoute(RouteNames.managePageFolderFile, { folder, taskInfo, taskManage: null }).taskManage).toBeNull();
+  });
+
+  test('the pictures and pages are handed on as they are', () => {
+    const image = { bytes: new Uint8Array([1]), targetWidth: null, targetHeight: 40 };
+    expect(decodeRoute(RouteNames.pageLocalImagePreview, { title: 'sea.png', image }).image).toBe(image);
+    const pages = [{ type: 'p', url: 'u1' }];
+    const decoded = decodeRoute(RouteNames.pagePreViewDocumentItem, { pages, index: 3, title: 'a.pdf' });
+    expect(decoded).toEqual({ page: 'PagePreViewDocumentItem', pages, index: 3, title: 'a.pdf' });
+    expect(decoded.pages).toBe(pages);
+  });
+
+  test('the collect pages take their texts', () => {
+    expect(decodeRoute(RouteNames.collectFileRecordPage, { childTid: 'c1', nickname: '' })).toEqual({
+      page: 'CollectFileRecordPage',
+      childTid: 'c1',
+      nickname: '',
+    });
+    expect(decodeRoute(RouteNames.receiversPage, { tid: 't1' })).toEqual({ page: 'ReceiversPage', tid: 't1' });
   });
 });

@@ -1,4 +1,4 @@
-import type { RouteDef } from './route_decode';
+import { isText, optional, type RouteDef } from './route_decode';
 import { RouteNames as R } from './route_names';
 
 /** A feature's `routes.ts` hands its routes over as `routes`. */
@@ -12,13 +12,21 @@ interface FeatureRoutes {
  */
 const features = import.meta.glob<FeatureRoutes>('../*/routes.ts', { eager: true });
 
-/** The shell's own route: "initInfo_..." opens the home page with the start-up data the host hands over. */
+/**
+ * The shell's own routes: "initInfo_..." opens the home page with the start-up data the host hands over; the
+ * splash hands over to the home page with the route a tapped advertisement chose (a text, or none).
+ */
 const shellRoutes: RouteDef[] = [
   {
     name: R.initInfoPrefix,
     prefix: true,
     page: 'MyHomePage',
     decode: (_args, { rest }) => ({ initInfo: rest }),
+  },
+  {
+    name: R.homeAfterSplash,
+    page: 'MyHomePage',
+    decode: (args, { name }) => ({ route: optional(args, isText, name, 'a text or nothing') }),
   },
 ];
 

@@ -24,8 +24,8 @@ import { NO_DATA_IMAGE, PlaceholderImage } from '../view/placeholder_art';
 import { collectFromMeDeps } from './collect_deps';
 import { canWithdraw, CollectFromMeModel, histNames, histTitle } from './collect_from_me_model';
 import { errorOutcome } from './manage_file_page_model';
-import { SentPage } from './sent_page';
 import { getTimeStr, isRedTime } from './task_time_texts';
+import { openSentPage } from './task_page_routes';
 import { openTaskPasswordPageInPlaceOf } from './task_password_seam';
 import { TransferRecord } from '../../entity/transfer_record';
 
@@ -221,12 +221,7 @@ export default function CollectFromMePage(props: ManageFilePageProps) {
                 key={hist.childTid ?? i}
                 hist={hist}
                 onWithdraw={() => openWithdraw(hist)}
-                onView={() =>
-                  void context.navigator.push({
-                    kind: 'page',
-                    build: () => <SentPage childTid={hist.childTid ?? ''} />,
-                  })
-                }
+                onView={() => openSentPage(context, hist.childTid ?? '')}
                 onReply={() => AccountDialogs.showDescriptionDialog(context, tr('TR_CORPL'), hist.reply ?? '')}
               />
             ))}

@@ -10,7 +10,6 @@ import type { KlvContext } from '../navigator/klv_navigator';
 import { EmptyView } from '../view/empty_view';
 import { KlvTopBarButton } from '../view/klv_top_bar_button';
 import { collectOwnerDeps } from './collect_deps';
-import { CollectFileRecordPage, ReceiversPage } from './collect_list_pages';
 import { CollectOwnerModel, estimateTextHeight } from './collect_owner_model';
 import { AnswersTab, CollectTabBar, StatisticsTab } from './collect_owner_view';
 import { LoadState, type ManageFilePageModel } from './manage_file_page_model';
@@ -19,6 +18,7 @@ import { RecordSingleFileMixin } from './record_single_file';
 import { SingleFileContent, SingleFileTitle } from './record_single_file_view';
 import { showSortBottomSheet } from './task_file_menus';
 import { TaskFileList } from './task_file_items';
+import { openCollectFileRecordPage, openReceiversPage } from './task_page_routes';
 import { addTaskFolder } from './task_page_parts';
 
 const tr = (k: string) => LocalizationUtil.getLocale(k);
@@ -208,13 +208,9 @@ function CollectPane({
 }) {
   if (tab === 'TR_CLT_FILE') return files;
   if (tab === 'TR_INFO') return <AnswersTab collect={collect} onScrollTop={scrolled(i)} />;
-  const openReceivers = (c: KlvContext) =>
-    void c.navigator.push({ kind: 'page', build: () => <ReceiversPage tid={model.taskInfo.tid} /> });
+  const openReceivers = (c: KlvContext) => openReceiversPage(c, model.taskInfo.tid);
   const openSubmission = (c: KlvContext, hist: Hist) =>
-    void c.navigator.push({
-      kind: 'page',
-      build: () => <CollectFileRecordPage childTid={hist.childTid ?? ''} nickname={hist.nickname ?? ''} />,
-    });
+    openCollectFileRecordPage(c, hist.childTid ?? '', hist.nickname ?? '');
   return (
     <StatisticsTab
       collect={collect}

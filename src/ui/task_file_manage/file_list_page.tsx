@@ -28,7 +28,7 @@ import {
   templateStyleOf,
 } from './file_list_page_logic';
 import { LoadState, type ManageFilePageModel } from './manage_file_page_model';
-import { openTaskFolderPage } from './manage_page_folder_file';
+import { openTaskFolderPage } from './task_page_routes';
 import { RecordSingleFileMixin } from './record_single_file';
 import { SingleFileContent, SingleFileTitle } from './record_single_file_view';
 import { showSortBottomSheet } from './task_file_menus';

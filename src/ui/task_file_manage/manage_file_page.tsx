@@ -18,7 +18,7 @@ import { MultiLineFoldText } from '../view/multi_line_fold_text';
 import { KlvPage } from '../view/page/klv_page';
 import css from './manage_file_page.module.css';
 import { LoadState, type ManageFilePageModel } from './manage_file_page_model';
-import { openTaskFolderPage } from './manage_page_folder_file';
+import { openTaskFolderPage } from './task_page_routes';
 import { showSortBottomSheet } from './task_file_menus';
 import { TaskFileList, taskFileRow } from './task_file_items';
 import {

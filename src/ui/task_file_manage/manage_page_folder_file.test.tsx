@@ -6,6 +6,7 @@ import { TaskManage } from '../../entity/task_manage';
 import { FileAndTaskRepository } from '../../repository/file_and_task_repository';
 import { renderScreen } from '../testing/render_screen';
 import { ManagePageFolderFile } from './manage_page_folder_file';
+import { openTaskFolderPage } from './task_page_routes';
 
 const entry = (fid: string, type = 1) => Object.assign(new KLVFile(), { fid, fname: `${fid}-name`, type, bid: 'B' });
 
@@ -33,6 +34,22 @@ async function open(type: number) {
 const names = () => screen.queryAllByTestId('task-file-row').map((r) => /(\w+)-name/.exec(r.textContent ?? '')?.[1]);
 
 describe('task folder page', () => {
+  test('its opener shows it by its route name over the task page and settles when it closes', async () => {
+    const { navigator, user } = await renderScreen(<div data-testid="task-page" />);
+    let closed = false;
+    await act(async () => {
+      const task = new TaskInfo(3, 'B', 't', 'root');
+      void openTaskFolderPage(navigator, entry('top', 2), task, null).then(() => (closed = true));
+    });
+    await screen.findByTestId('folder-title');
+    await user.settle();
+    expect(names()).toEqual(['sub', 'a']);
+    expect(navigator.top?.name).toBe('ManagePageFolderFile');
+    await act(async () => void navigator.pop());
+    await user.settle();
+    expect(closed).toBe(true);
+  });
+
   test('a folder tap walks in place under the same title; Escape goes back up, then closes the page', async () => {
     const { user, navigator } = await open(3);
     expect(names()).toEqual(['sub', 'a']);

@@ -13,7 +13,6 @@ import { KlvIconCode } from '../../style/klv_icons';
 import { preferencesAdapter } from '../../util/local_storage';
 import { PageSizes } from '../../util/page_sizes';
 import { ToastUtils } from '../../util/toast_utils';
-import type { KlvContext } from '../navigator/klv_navigator';
 import { useRoute } from '../navigator/navigator_view';
 import { EmptyView, EmptyViewLoadState } from '../view/empty_view';
 import { KlvTopBarButton } from '../view/klv_top_bar_button';
@@ -33,19 +32,6 @@ export interface ManagePageFolderFileProps {
   folder: KLVFile;
   taskInfo: TaskInfo;
   taskManage: TaskManage | null;
-}
-
-/** Opens a task's folder page over the task page; settles when it closes. */
-export function openTaskFolderPage(
-  context: KlvContext,
-  folder: KLVFile,
-  taskInfo: TaskInfo,
-  taskManage: TaskManage | null,
-): Promise<unknown> {
-  return context.navigator.push({
-    kind: 'page',
-    build: () => <ManagePageFolderFile folder={folder} taskInfo={taskInfo} taskManage={taskManage} />,
-  });
 }
 
 /** The bar's actions: those of choose mode, else sorting and, in one's own collection, a new folder. */
