@@ -31,6 +31,8 @@ import { reportFailure, reportRow, secs } from './table';
 
 const UPLOAD_ROUNDS = Number(process.env.KLV_BENCH_BROWSER_ROUNDS ?? 3);
 const DOWNLOAD_ROUNDS = 3;
+/** "upload" or "download" runs only those rows. */
+const ONLY = process.env.KLV_BENCH_BROWSER_ONLY ?? '';
 
 type Bench = Record<string, (...args: unknown[]) => Promise<any>>;
 
@@ -157,8 +159,8 @@ export default async function run(): Promise<void> {
     await tab.goto(`${service.origin}/e2e/pages/transfer_bench.html`);
     await tab.waitForSelector('body[data-ready="true"]', { state: 'attached' });
     await call(tab, 'setUp', { token: service.token, bid: service.bid, rootFid: service.rootFid });
-    await uploads(tab, service, scratch);
-    await downloads(tab, service, scratch);
+    if (ONLY !== 'download') await uploads(tab, service, scratch);
+    if (ONLY !== 'upload') await downloads(tab, service, scratch);
   } finally {
     await profile.close();
     await service.close();

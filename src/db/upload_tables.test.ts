@@ -4,7 +4,7 @@ import { DbUploadTask } from './db_modle/db_upload_task';
 import { UpLoadFileItemStatus, UpLoadFileStatus } from './db_modle/up_load_file_status';
 import { type TempDatabase, useTempDatabase } from './testing/temp_database';
 import { UploadFileDatabaseHelper } from './upload_file_database_helper';
-import { UploadFileItemDatabaseHelper } from './upload_file_item_database_helper';
+import { PART_WRITE_DELAY_MS, UploadFileItemDatabaseHelper } from './upload_file_item_database_helper';
 import { UploadTaskListDatabaseHelper } from './upload_task_list_database_helper';
 
 const NOW = Date.UTC(2025, 5, 1, 12, 0, 0);
@@ -174,7 +174,11 @@ describe('finished files and parts', () => {
     expect(await files.deleteItemByTaskId('t1')).toBe(1);
 
     const parts = UploadFileItemDatabaseHelper.instance;
-    expect(await parts.saveItem(new UpLoadFileItemStatus('a.txt', '/d/a.txt', 1, 100, 't1'))).toBe(1);
+    // saved twice in one batch: the second save finds the first
+    const saves = [1, 2].map(() => parts.saveItem(new UpLoadFileItemStatus('a.txt', '/d/a.txt', 1, 100, 't1')));
+    await parts.flush();
+    expect(await Promise.all(saves)).toEqual([1, -1]);
+    // and in a later one
     expect(await parts.saveItem(new UpLoadFileItemStatus('a.txt', '/d/a.txt', 1, 100, 't1'))).toBe(-1);
     expect((await parts.getSuccessList('/d/a.txt', 't1')).map((r) => [r.no, r.progress])).toEqual([[1, 100]]);
   });
@@ -186,14 +190,55 @@ describe('finished files and parts', () => {
     { nos: [' 1 ', '1', '9'], deleted: 1, left: [2, 3, 4, 5] },
   ])('deleting parts $nos', async ({ nos, deleted, left }) => {
     const parts = UploadFileItemDatabaseHelper.instance;
-    for (const no of [1, 2, 3, 4, 5]) await parts.saveItem(new UpLoadFileItemStatus('a', '/a', no, 10, 't1'));
+    for (const no of [1, 2, 3, 4, 5]) void parts.saveItem(new UpLoadFileItemStatus('a', '/a', no, 10, 't1'));
     // the same numbers of another file and of another task stay
-    await parts.saveItem(new UpLoadFileItemStatus('b', '/b', 3, 10, 't1'));
-    await parts.saveItem(new UpLoadFileItemStatus('a', '/a', 3, 10, 't2'));
+    void parts.saveItem(new UpLoadFileItemStatus('b', '/b', 3, 10, 't1'));
+    void parts.saveItem(new UpLoadFileItemStatus('a', '/a', 3, 10, 't2'));
+    // the delete comes after the saves that wait, as it would after saves written one by one
     expect(await parts.deleteItemByNo('/a', 't1', nos)).toBe(deleted);
     expect((await parts.getSuccessList('/a', 't1')).map((r) => r.no)).toEqual(left);
     expect(await parts.getSuccessList('/b', 't1')).toHaveLength(1);
     expect(await parts.getSuccessList('/a', 't2')).toHaveLength(1);
     expect(await parts.deleteItemByPath('/a', 't1')).toBe(left.length);
+  });
+});
+
+describe('finished parts written together', () => {
+  const parts = () => UploadFileItemDatabaseHelper.instance;
+  const part = (no: number, tid = 't1') => new UpLoadFileItemStatus('a', '/a', no, 10, tid);
+
+  test('parts saved close together take one transaction, written after the gathering delay', async () => {
+    const db = await DatabaseManager.getCurrentDatabase();
+    const transactions = vi.spyOn(db, 'transaction');
+    const started = performance.now();
+    const ids = await Promise.all([1, 2, 3, 4].map((no) => parts().saveItem(part(no))));
+    expect(performance.now() - started).toBeGreaterThanOrEqual(PART_WRITE_DELAY_MS - 5);
+    expect(ids).toEqual([1, 2, 3, 4]);
+    expect(transactions).toHaveBeenCalledTimes(1);
+  });
+
+  test.each([
+    ['a read sees them at once', async () => (await parts().getSuccessList('/a', 't1')).map((r) => r.no), [1, 2]],
+    ['hasItem sees them', async () => parts().hasItem(2, '/a', 't1'), true],
+    [
+      'a delete by path leaves none behind',
+      async () => {
+        await parts().deleteItemByPath('/a', 't1');
+        await new Promise((r) => setTimeout(r, PART_WRITE_DELAY_MS + 20));
+        return (await parts().getSuccessList('/a', 't1')).length;
+      },
+      0,
+    ],
+  ])('waiting parts: %s', async (_, act, expected) => {
+    void parts().saveItem(part(1));
+    void parts().saveItem(part(2));
+    expect(await act()).toEqual(expected);
+  });
+
+  test('parts of a database closed before the write do not reach the next one', async () => {
+    const waiting = parts().saveItem(part(1));
+    await DatabaseManager.resetForTests();
+    await expect(waiting).rejects.toThrow('not recorded');
+    expect(await parts().getSuccessList('/a', 't1')).toEqual([]);
   });
 });
