@@ -60,7 +60,8 @@ test('in a sub-folder a typed text is uploaded and listed', async () => {
 
   await page.getByTestId('upload-source-2').click();
   await page.locator('[data-page="WriteTextPage"]').waitFor({ state: 'visible' });
-  await page.getByTestId('text-name').fill('会议纪要');
+  // a name the demo's documents folder does not hold already (its notes are "会议纪要.txt")
+  await page.getByTestId('text-name').fill('周会安排');
   await page.getByTestId('text-content').fill('下周一上午十点开会');
   await page.getByTestId('text-finish').click();
   await sources.waitFor({ state: 'detached' });
@@ -71,7 +72,7 @@ test('in a sub-folder a typed text is uploaded and listed', async () => {
         await passQuestions();
         await call('refreshFolder');
         await page.waitForTimeout(400);
-        return folder.getByTestId('disc-row').filter({ hasText: '会议纪要' }).count();
+        return folder.getByTestId('disc-row').filter({ hasText: '周会安排.txt' }).count();
       },
       { timeout: 20_000 },
     )
