@@ -86,6 +86,33 @@ function streamBody(body: unknown): StreamBody | null {
 const renewals = new WeakMap<UploadTaskInfo, { from: string; id: Promise<string | null> }>();
 
 /**
+ * The pre-signed URL of part `no` (from 0) of a file, or null on any refusal or failure, reporting nothing: asked
+ * while the file's instant-upload check is still out, so that the first parts can be sent the moment it answers.
+ */
+export async function askPartUrl(
+  taskInfo: UploadTaskInfo,
+  ispart: boolean,
+  fname: string,
+  no: number,
+  length: number,
+): Promise<string | null> {
+  try {
+    const answer = await uploadDeps
+      .retryHttp()
+      .netFetchAllResult(
+        JSON.stringify({ ispart, fname, partnu: no + 1, fsize: length, upId: taskInfo.upId }),
+        { method: 'POST' },
+        () => {},
+      );
+    const body = isJsonObject(answer) ? answer : null;
+    const data = body && isJsonObject(body.data) ? body.data : null;
+    return body?.code === 0 && typeof data?.url === 'string' && data.url !== '' ? data.url : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
  * Uploads one part of a file: asks the service for the part's pre-signed URL, PUTs the bytes there, and retries
  * failed transfers on the alternative upload hosts within two budgets (connection aborts and time-outs; the rest).
  */
@@ -126,6 +153,17 @@ export class UploadFileItemManage {
 
   static _needNewUrl(message: string): boolean {
     return message.includes('403');
+  }
+
+  /**
+   * The part's URL as asked before the file's instant-upload check had answered (`askPartUrl`); when that came to
+   * nothing, the URL is asked again at the part's turn, with its refusal reported as usual.
+   */
+  useEarlyUrl(early: Promise<string | null>): void {
+    if (this.urlAhead || this.turnTaken) return;
+    const url = early.then((u) => u ?? this._getPsUrl());
+    url.catch(() => {});
+    this.urlAhead = url;
   }
 
   /**

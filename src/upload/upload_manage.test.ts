@@ -168,6 +168,57 @@ describe('part URLs', () => {
   });
 });
 
+describe("a new file's first part URLs", () => {
+  test('are asked while its first part is hashed and checked, and each is used once', async () => {
+    const bytes = randomBytes(13 * MiB);
+    const path = await h.file('early.bin', bytes);
+    const task = await h.discTask(1, bytes.length);
+    // the queue's first run of a new task
+    task.isFirstRun = true;
+    const run = startFile(path, task);
+    expect(await run.outcome).toBe('success');
+    const order = h.retry.calls.map((c) => (c.path === '/ap/uploadv2/psurl' ? c.body.partnu : c.path));
+    // the five first parts' URLs go out before the check, the rest as the workers go on; none is asked twice
+    expect(order.slice(0, 6)).toEqual([1, 2, 3, 4, 5, '/ap/uploadv2/fast']);
+    expect(partNumbers().sort((a, b) => a - b)).toEqual([1, 2, 3, 4, 5, 6, 7]);
+    expect(sha256(h.storedBytes('early.bin')!)).toBe(sha256(bytes));
+  });
+
+  test("a first URL that was refused early is asked again at its part's turn", async () => {
+    const bytes = randomBytes(5 * MiB);
+    const path = await h.file('early-refused.bin', bytes);
+    const task = await h.discTask(1, bytes.length);
+    task.isFirstRun = true;
+    const asked = h.retry.netFetchAllResult.bind(h.retry);
+    let refused = false;
+    vi.spyOn(h.retry, 'netFetchAllResult').mockImplementation(async (...args) => {
+      if (!refused && JSON.parse(String(args[0])).partnu === 2) {
+        refused = true;
+        return { code: 500, message: 'busy', data: null };
+      }
+      return asked(...args);
+    });
+    const run = startFile(path, task);
+    expect(await run.outcome).toBe('success');
+    // the early refusal was not reported; the URL the part was sent with was asked at its turn (the spy
+    // answered the early request itself, so only that second request is recorded)
+    expect(refused).toBe(true);
+    expect(partNumbers().filter((n) => n === 2)).toHaveLength(1);
+    expect(sha256(h.storedBytes('early-refused.bin')!)).toBe(sha256(bytes));
+  });
+
+  test('are not asked for a later run of a task, whose parts may be recorded: the check comes first', async () => {
+    const bytes = randomBytes(9 * MiB);
+    const path = await h.file('early-resumed.bin', bytes);
+    const task = await h.discTask(1, bytes.length);
+    task.isFirstRun = false;
+    const run = startFile(path, task);
+    expect(await run.outcome).toBe('success');
+    expect(h.retry.calls[0]?.path).toBe('/ap/uploadv2/fast');
+    expect(sha256(h.storedBytes('early-resumed.bin')!)).toBe(sha256(bytes));
+  });
+});
+
 describe('instant upload', () => {
   test('a second identical file is complete after both checks, without a part; its Request-Id is dropped', async () => {
     const bytes = randomBytes(5 * MiB);

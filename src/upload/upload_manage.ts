@@ -12,7 +12,7 @@ import { LocalStorage } from '../util/local_storage';
 import { klvLog } from '../util/log';
 import type { UpLoadCallBack } from './up_load_call_back';
 import { uploadDeps } from './upload_deps';
-import { UploadFileItemManage } from './upload_file_item_manage';
+import { askPartUrl, UploadFileItemManage } from './upload_file_item_manage';
 import { type UpLoadFileModel, UploadFileUtils } from './upload_file_utils';
 
 const UPLOAD_RESTART = 1110;
@@ -84,6 +84,8 @@ export class UploadManage {
   restartCount = 0;
   /** Set as a cancel begins (before the stop request): answers that arrive afterwards must not end the file. */
   private cancelRequested = false;
+  /** URLs asked before the instant-upload check answered, each handed to its part once. */
+  private earlyUrls: Map<number, Promise<string | null>> | null = null;
   private firstPart: UpLoadFileModel | null = null;
   /** No attempt of this file has run yet (a restart after a refused completion is not the first). */
   private firstAttempt = true;
@@ -110,6 +112,9 @@ export class UploadManage {
     this.fileUtils = fileUtils;
     this.fileName = fileName || fileUtils.getFileName();
 
+    // A new file's first parts need their URLs whatever the instant-upload check answers (unless it finds the
+    // file): they are asked while the first part is hashed and checked.
+    const early = partsRecorded ? null : this._askFirstUrls(fileUtils);
     this.firstPart = await fileUtils.getContentMd5AndSha1();
     let status = await this._upLoadFast(this.firstPart, fileUtils.partCount === 1);
     this.totalBytes = fileUtils.fileSize;
@@ -125,6 +130,7 @@ export class UploadManage {
       return;
     }
     this._initData();
+    this.earlyUrls = early;
     await this._getUploadedItems(partsRecorded);
     if (this.isCancel) return;
     for (let i = 0; i < this.workers; i++) this._startWorker();
@@ -216,6 +222,17 @@ export class UploadManage {
     this.finishedParts = new Set(rows.map((r) => Number(r.no)).filter((n) => Number.isInteger(n)));
   }
 
+  /** The URLs of the parts the workers start with, asked quietly (see `askPartUrl`), by part number. */
+  private _askFirstUrls(fileUtils: UploadFileUtils): Map<number, Promise<string | null>> {
+    const urls = new Map<number, Promise<string | null>>();
+    const count = Math.min(this.workers, fileUtils.partCount);
+    for (let n = 0; n < count; n++) {
+      const { start, end } = fileUtils.range(n);
+      urls.set(n, askPartUrl(this.taskInfo, fileUtils.partCount >= 2, this.fileName, n, end - start));
+    }
+    return urls;
+  }
+
   private _startWorker(): void {
     this._uploadFileItem().catch((e) => this._failLocally(e));
   }
@@ -276,6 +293,11 @@ export class UploadManage {
         },
       },
     );
+    const early = this.earlyUrls?.get(n);
+    if (early) {
+      this.earlyUrls!.delete(n);
+      item.useEarlyUrl(early);
+    }
     return { item, sent: () => sent };
   }
 
