@@ -21,14 +21,7 @@ const FRAMEWORK = [
 ];
 
 /** Files that still build a page in place. This list may only shrink. */
-const LEFT = [
-  'src/ui/view/chewie/chewie.tsx',
-  'src/ui/view/choose_photo/common_file_preview_page.tsx',
-  'src/ui/view/choose_photo/photo_preview_page.tsx',
-  'src/ui/send_file/common_files/tab_host.tsx',
-  'src/ui/send_file/send_home_editor.tsx',
-  'src/ui/template/template_util.tsx',
-];
+const LEFT = ['src/ui/template/template_util.tsx'];
 
 const inFramework = (file: string) => FRAMEWORK.some((f) => (f.endsWith('/') ? file.startsWith(f) : file === f));
 

@@ -148,4 +148,9 @@ export const RouteNames = {
   addCollectTaskInfoPage: 'AddCollectTaskInfoPage',
   collectCreatedSuccessPage: 'CollectCreatedSuccessPage',
   addFilesFromKelDiscPage: 'AddFilesFromKelDiscPage',
+  classificationPage: 'ClassificationPage',
+  photoPreviewPage: 'PhotoPreviewPage',
+  commonFilePreviewPhotoPage: 'CommonFilePreviewPhotoPage',
+  chooseCommonFilesHomePage: 'ChooseCommonFilesHomePage',
+  videoFullScreenPage: 'VideoFullScreenPage',
 } as const;
