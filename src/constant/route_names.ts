@@ -153,4 +153,10 @@ export const RouteNames = {
   commonFilePreviewPhotoPage: 'CommonFilePreviewPhotoPage',
   chooseCommonFilesHomePage: 'ChooseCommonFilesHomePage',
   videoFullScreenPage: 'VideoFullScreenPage',
+  transitPage: 'TransitPage',
+  fileListPage: 'FileListPage',
+  manageFilePage: 'ManageFilePage',
+  pageCollectSendTask: 'PageCollectSendTask',
+  pageSendPassWord: 'PageSendPassWord',
+  pagePassWord: 'PagePassWord',
 } as const;

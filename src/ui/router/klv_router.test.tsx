@@ -8,6 +8,8 @@ import { createMemoryVideoPlayer } from '../../platform/media_player/video';
 import { act, waitFor } from '@testing-library/react';
 import { describe, expect, onTestFinished, test, vi } from 'vitest';
 import { TaskInfo } from '../../entity/task_info';
+import { Template } from '../../entity/template';
+import { TransferRecord } from '../../entity/transfer_record';
 import { UploadTask } from '../../entity/transfer_queue';
 import { SendTaskOtherSet } from '../../modle/send_task_other_set';
 import { klvLog } from '../../util/log';
@@ -142,6 +144,18 @@ const GOOD_ARGS: Record<string, unknown> = {
     target: { folderLevel: null, bid: null, bName: null, bType: null },
   },
   [R.classificationPage]: { homeList: new HomeList(), notSignedToday: false },
+  [R.manageFilePage]: { fromType: 'boxShare', boxId: 'b1', keychainInfo: null, taskInfo: null },
+  [R.fileListPage]: {
+    fromType: 'transRecord',
+    boxId: null,
+    isFromTransRecord: false,
+    keychainInfo: null,
+    taskInfo: new TaskInfo(2, 'b1', 't1', 'f1'),
+    template: Object.assign(new Template(), { styleId: 's1' }),
+  },
+  [R.pagePassWord]: { record: TransferRecord.fromJson({ tid: 'r1' }), template: null },
+  [R.pageCollectSendTask]: { tid: 'c1', template: null },
+  [R.pageSendPassWord]: { tid: 'c1', avatar: null, nickname: '李雷', template: null },
 };
 
 /** Pages over the whole screen, without an app bar: the frame each one shows. */

@@ -7,6 +7,9 @@ import { ChewieController } from '../view/chewie/chewie_controller';
 import { assets, library, makePicker } from '../view/choose_photo/testing/picker_fixture';
 import { TaskInfo } from '../../entity/task_info';
 import { TaskManage } from '../../entity/task_manage';
+import { KeychainInfo } from '../../entity/disc';
+import { Template } from '../../entity/template';
+import { TransferRecord } from '../../entity/transfer_record';
 import { buildRouteTable, decodeNamedRoute, routeTable } from './route_table';
 import { RouteNames } from './route_names';
 
@@ -233,5 +236,49 @@ describe('the routes of the pickers, the shortcut editor and the player', () => 
       page: 'CommonFilePreviewPhotoPage',
       ...preview,
     });
+  });
+});
+
+describe('the routes of the template openers', () => {
+  const template = Object.assign(new Template(), { styleId: 's1' });
+  const keychainInfo = new KeychainInfo();
+  const taskInfo = new TaskInfo(2, 'b1', 't1', 'f1');
+  const plain = { fromType: 'Keychain', boxId: 'b1', keychainInfo, taskInfo: null };
+  const record = TransferRecord.fromJson({ tid: 'r1' });
+
+  test.each<[string, unknown]>([
+    [RouteNames.manageFilePage, undefined],
+    [RouteNames.manageFilePage, { ...plain, fromType: 'elsewhere' }],
+    [RouteNames.manageFilePage, { ...plain, keychainInfo: { kid: 'k1' } }],
+    [RouteNames.manageFilePage, { ...plain, taskInfo: { tid: 't1' } }],
+    [RouteNames.manageFilePage, { ...plain, boxId: 7 }],
+    [RouteNames.fileListPage, plain],
+    [RouteNames.fileListPage, { ...plain, template: { styleId: 's1' } }],
+    [RouteNames.fileListPage, { ...plain, template, isFromTransRecord: 'yes' }],
+    [RouteNames.pagePassWord, { record: { tid: 'r1' }, template: null }],
+    [RouteNames.pagePassWord, { record, template: 's1' }],
+    [RouteNames.pageCollectSendTask, { template: null }],
+    [RouteNames.pageSendPassWord, { tid: 'c1', avatar: 1, nickname: null, template: null }],
+    [RouteNames.pageSendPassWord, { tid: 'c1', avatar: null, nickname: null, template: {} }],
+  ])('%s with arguments of the wrong type %j fails', (name, args) => {
+    expect(() => decodeRoute(name, args)).toThrow(TypeError);
+  });
+
+  test('the pages get the very task, keychain, record and template', () => {
+    const list = decodeRoute(RouteNames.fileListPage, { ...plain, taskInfo, template, isFromTransRecord: true });
+    expect(list).toEqual({ page: 'FileListPage', ...plain, taskInfo, template, isFromTransRecord: true });
+    expect(list.keychainInfo).toBe(keychainInfo);
+    expect(list.taskInfo).toBe(taskInfo);
+    expect(list.template).toBe(template);
+    expect(decodeRoute(RouteNames.manageFilePage, plain)).toEqual({ page: 'ManageFilePage', ...plain });
+    expect(decodeRoute(RouteNames.pagePassWord, { record, template: null }).record).toBe(record);
+    expect(decodeRoute(RouteNames.pageSendPassWord, { tid: 'c1', template })).toEqual({
+      page: 'PageSendPassWord',
+      tid: 'c1',
+      avatar: null,
+      nickname: null,
+      template,
+    });
+    expect(decodeRoute(RouteNames.transitPage, undefined)).toEqual({ page: 'TransitPage' });
   });
 });
