@@ -17,8 +17,7 @@ import type { LocalFilePickType, LocalFilesArgs } from './page_choose_local_file
 import type { SendSuccessArgs } from './sending_files_page_model';
 import type { PhotoPickerArgs } from '../../util/media_picks';
 import type { CommonFilePreviewProps } from '../view/choose_photo/common_file_preview_page';
-import type { DiscTarget } from '../view/choose_photo/photo_picker_page_model';
-import type { PhotoPickerPageModel } from '../view/choose_photo/photo_picker_page_model';
+import type { DiscTarget, PhotoPickerPageModel } from '../view/choose_photo/photo_picker_page_model';
 import type { TabHostProps } from './common_files/tab_host';
 import type { ShareFlowArgs, ShareFlowPageType } from './share_flow_page_model';
 
