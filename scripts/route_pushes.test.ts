@@ -20,16 +20,6 @@ const FRAMEWORK = [
   'src/ui/view/picker/picker.tsx',
 ];
 
-/** Files that still build a page in place. This list may only shrink. */
-const LEFT = [
-  'src/ui/view/chewie/chewie.tsx',
-  'src/ui/view/choose_photo/common_file_preview_page.tsx',
-  'src/ui/view/choose_photo/photo_preview_page.tsx',
-  'src/ui/send_file/common_files/tab_host.tsx',
-  'src/ui/send_file/send_home_editor.tsx',
-  'src/ui/template/template_util.tsx',
-];
-
 const inFramework = (file: string) => FRAMEWORK.some((f) => (f.endsWith('/') ? file.startsWith(f) : file === f));
 
 describe('the page-push detector', () => {
@@ -82,14 +72,12 @@ describe('the page-push detector', () => {
 describe('pages open by route name', () => {
   const pushes = pagePushes(repo, 'src').filter((p) => !inFramework(p.file));
 
-  test('no screen outside the framework builds a page in place, beyond the files left', () => {
-    const wrong = pushes.filter((p) => !LEFT.includes(p.file)).map((p) => `${p.file}:${p.line} (${p.form})`);
+  test('no screen outside the framework builds a page in place', () => {
+    const wrong = pushes.map((p) => `${p.file}:${p.line} (${p.form})`);
     expect(wrong, 'open the page through a named route of its feature').toEqual([]);
   });
 
-  test('every file left still builds a page in place, and every framework place exists', () => {
-    const stale = LEFT.filter((file) => !pushes.some((p) => p.file === file));
-    expect(stale, 'no page built in place any more: take it out of LEFT').toEqual([]);
+  test('every framework place exists', () => {
     expect(FRAMEWORK.filter((f) => !existsSync(path.join(repo, f)))).toEqual([]);
   });
 });

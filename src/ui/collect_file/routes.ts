@@ -1,9 +1,10 @@
 import { CollectForm, CollectTaskDetail } from '@/entity/collect_form';
 import { KLVFile } from '@/entity/klv_file';
 import { CollectFormList, CollectTask, CollectTaskSetInfo } from '@/entity/collect_task';
-import { SimpleTemplate } from '@/entity/template';
+import { SimpleTemplate, Template } from '@/entity/template';
+import type { CollectSendPageProps, SendPassWordPageProps } from '../template/template_pages';
 import type { FormFieldType } from './collection_form_model';
-import { defineRoute, isBool, isInt, isText, wrongType } from '../router/route_decode';
+import { defineRoute, isBool, isInt, isText, optional, wrongType } from '../router/route_decode';
 import { RouteNames as R } from '../router/route_names';
 
 type Args = Record<string, unknown>;
@@ -29,7 +30,38 @@ function manage(a: Args, name: string) {
   return { isManage, tid };
 }
 
+/** The template a page is dressed in, if any. */
+function templateOf(v: unknown, name: string): Template | null {
+  if (v != null && !(v instanceof Template)) wrongType(name, 'a template "template"');
+  return (v ?? null) as Template | null;
+}
+
 export const routes = [
+  // The submitter's page of someone's collect task, dressed in the task's template if it has one.
+  defineRoute<CollectSendPageProps>({
+    name: R.pageCollectSendTask,
+    page: 'PageCollectSendTask',
+    decode: (args, { name }) => {
+      const a = mapOf(args, name);
+      return { tid: need(a.tid, isText, name, 'a text "tid"'), template: templateOf(a.template, name) };
+    },
+    load: async () => ({ default: (await import('../template/template_route_pages')).CollectSendRoutePage }),
+  }),
+  // The password gate before handing in: the task, who sent it, and the template it is painted in.
+  defineRoute<SendPassWordPageProps>({
+    name: R.pageSendPassWord,
+    page: 'PageSendPassWord',
+    decode: (args, { name }) => {
+      const a = mapOf(args, name);
+      return {
+        tid: need(a.tid, isText, name, 'a text "tid"'),
+        avatar: optional(a.avatar, isText, name, 'a text "avatar"'),
+        nickname: optional(a.nickname, isText, name, 'a text "nickname"'),
+        template: templateOf(a.template, name),
+      };
+    },
+    load: async () => ({ default: (await import('../template/template_route_pages')).SendPassWordRoutePage }),
+  }),
   defineRoute({
     name: R.deadlinePage,
     page: 'DeadlinePage',

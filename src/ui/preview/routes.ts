@@ -1,6 +1,7 @@
 import { KLVFile } from '../../entity/klv_file';
 import type { Node } from '../../entity/preview_info';
 import { PreviewRouteNames } from '../../util/preview_utils';
+import { ChewieController } from '../view/chewie/chewie_controller';
 import {
   defineRoute,
   isBool,
@@ -89,6 +90,17 @@ export const routes = [
     page: 'PagePreViewDocumentItem',
     decode: documentPagesArgs,
     load: async () => ({ default: (await import('./page_preview_document_item')).PagePreViewDocumentItem }),
+  }),
+  // The player's full screen: the very controller of the player that asked for it.
+  defineRoute({
+    name: RouteNames.videoFullScreenPage,
+    page: 'VideoFullScreenPage',
+    decode: (args, { name }) => {
+      const a = recordOf(args, name, 'a map of "controller"');
+      if (!(a.controller instanceof ChewieController)) wrongType(name, 'a player controller "controller"');
+      return { controller: a.controller };
+    },
+    load: async () => ({ default: (await import('../view/chewie/chewie')).FullScreenPage }),
   }),
   ...Object.values(PreviewRouteNames)
     // the server-side ZIP page has its own feature folder (src/ui/preview_zip)

@@ -1,10 +1,15 @@
 import { CollectFormList, CollectTask, CollectTaskSetInfo } from '@/entity/collect_task';
 import { CollectForm, CollectTaskDetail } from '@/entity/collect_form';
 import { BoxInfo } from '../../entity/disc';
-import { KLVFile } from '../../entity/klv_file';
-import { act } from '@testing-library/react';
+import { FileInfo, KLVFile } from '../../entity/klv_file';
+import { CommonFileItem } from '../../entity/static_configuration';
+import { HomeList } from '../../modle/home_list';
+import { createMemoryVideoPlayer } from '../../platform/media_player/video';
+import { act, waitFor } from '@testing-library/react';
 import { describe, expect, onTestFinished, test, vi } from 'vitest';
 import { TaskInfo } from '../../entity/task_info';
+import { Template } from '../../entity/template';
+import { TransferRecord } from '../../entity/transfer_record';
 import { UploadTask } from '../../entity/transfer_queue';
 import { SendTaskOtherSet } from '../../modle/send_task_other_set';
 import { klvLog } from '../../util/log';
@@ -14,6 +19,8 @@ import { defineRoute, isInt, optional } from './route_decode';
 import { RouteNames as R } from './route_names';
 import { buildRouteTable, routeTable } from './route_table';
 import { RecordListModel } from '../transfer_record/record_list_model';
+import { ChewieController } from '../view/chewie/chewie_controller';
+import { assets, library, makePicker } from '../view/choose_photo/testing/picker_fixture';
 
 klvLog.setSink(() => {});
 
@@ -131,6 +138,52 @@ const GOOD_ARGS: Record<string, unknown> = {
   [R.receiversPage]: { tid: 't1' },
   [R.collectFileRecordPage]: { childTid: 'c1', nickname: '李雷' },
   [R.sentPage]: { childTid: 'c1' },
+  [R.chooseCommonFilesHomePage]: {
+    entry: new CommonFileItem(),
+    isFromKelDisc: false,
+    target: { folderLevel: null, bid: null, bName: null, bType: null },
+  },
+  [R.classificationPage]: { homeList: new HomeList(), notSignedToday: false },
+  [R.manageFilePage]: { fromType: 'boxShare', boxId: 'b1', keychainInfo: null, taskInfo: null },
+  [R.fileListPage]: {
+    fromType: 'transRecord',
+    boxId: null,
+    isFromTransRecord: false,
+    keychainInfo: null,
+    taskInfo: new TaskInfo(2, 'b1', 't1', 'f1'),
+    template: Object.assign(new Template(), { styleId: 's1' }),
+  },
+  [R.pagePassWord]: { record: TransferRecord.fromJson({ tid: 'r1' }), template: null },
+  [R.pageCollectSendTask]: { tid: 'c1', template: null },
+  [R.pageSendPassWord]: { tid: 'c1', avatar: null, nickname: '李雷', template: null },
+};
+
+/** Pages over the whole screen, without an app bar: the frame each one shows. */
+const FULL_SCREEN: Record<string, { args: () => unknown; testId: string }> = {
+  [R.videoFullScreenPage]: {
+    args: () => ({
+      controller: new ChewieController({
+        videoPlayerController: createMemoryVideoPlayer('v'),
+        sharpnessLabel: 'TR_HD',
+        log: () => {},
+      }),
+    }),
+    testId: 'video-full-screen',
+  },
+  [R.photoPreviewPage]: {
+    args: () => ({ picker: makePicker(library(assets(2))).model, startIndex: 1 }),
+    testId: 'photo-preview',
+  },
+  [R.commonFilePreviewPhotoPage]: {
+    args: () => ({
+      files: [Object.assign(new FileInfo(), { fileName: 'a.jpg', filePath: '/sd/a.jpg', fileType: 'image' })],
+      startIndex: 0,
+      isFromKelDisc: false,
+      folderLevel: null,
+      isPhoto: true,
+    }),
+    testId: 'common-file-preview',
+  },
 };
 
 const top = () => document.querySelector<HTMLElement>('[data-current="true"]')!;
@@ -144,7 +197,9 @@ async function open(name: string, args?: unknown) {
 }
 
 describe('every route name builds its page', () => {
-  const names = routeTable.names.filter((n) => n !== R.initInfoPrefix && n !== R.homeAfterSplash);
+  const names = routeTable.names.filter(
+    (n) => n !== R.initInfoPrefix && n !== R.homeAfterSplash && !Object.hasOwn(FULL_SCREEN, n),
+  );
   test.each(names)('%s', async (name) => {
     // the local archive's picture preview draws its picture from a bitmap
     vi.stubGlobal('createImageBitmap', async () => ({ width: 1, height: 1, close: () => {} }));
@@ -155,6 +210,13 @@ describe('every route name builds its page', () => {
     expect(top().querySelector('[role="alert"]')).toBeNull();
     // the plain page of an unbuilt screen has a way back
     expect(top().querySelector('[data-testid="app-bar-back"]')).not.toBeNull();
+  });
+
+  test.each(Object.keys(FULL_SCREEN))('%s fills the screen with its own frame', async (name) => {
+    const { args, testId } = FULL_SCREEN[name]!;
+    await open(name, args());
+    await waitFor(() => expect(top().querySelector(`[data-testid="${testId}"]`)).not.toBeNull());
+    expect(top().querySelector('[role="alert"]')).toBeNull();
   });
 
   test('"initInfo_..." opens the home page', async () => {

@@ -1,7 +1,15 @@
 import { describe, expect, test } from 'vitest';
-import { KLVFile } from '../../entity/klv_file';
+import { FileInfo, KLVFile } from '../../entity/klv_file';
+import { CommonFileItem } from '../../entity/static_configuration';
+import { HomeList } from '../../modle/home_list';
+import { createMemoryVideoPlayer } from '../../platform/media_player/video';
+import { ChewieController } from '../view/chewie/chewie_controller';
+import { assets, library, makePicker } from '../view/choose_photo/testing/picker_fixture';
 import { TaskInfo } from '../../entity/task_info';
 import { TaskManage } from '../../entity/task_manage';
+import { KeychainInfo } from '../../entity/disc';
+import { Template } from '../../entity/template';
+import { TransferRecord } from '../../entity/transfer_record';
 import { buildRouteTable, decodeNamedRoute, routeTable } from './route_table';
 import { RouteNames } from './route_names';
 
@@ -174,5 +182,103 @@ describe('the routes of pages that used to be built in place', () => {
       nickname: '',
     });
     expect(decodeRoute(RouteNames.receiversPage, { tid: 't1' })).toEqual({ page: 'ReceiversPage', tid: 't1' });
+  });
+});
+
+describe('the routes of the pickers, the shortcut editor and the player', () => {
+  const controller = new ChewieController({
+    videoPlayerController: createMemoryVideoPlayer('v'),
+    sharpnessLabel: 'TR_HD',
+    log: () => {},
+  });
+  const picker = makePicker(library(assets(2))).model;
+  const photo = Object.assign(new FileInfo(), { fileName: 'a.jpg', filePath: '/sd/a.jpg', fileType: 'image' });
+  const preview = { files: [photo], startIndex: 0, isFromKelDisc: false, folderLevel: null, isPhoto: true };
+  const target = { folderLevel: { root0: '根目录' }, bid: 'b1', bName: '盘', bType: 'prv' };
+  const entry = new CommonFileItem();
+
+  test.each<[string, unknown]>([
+    [RouteNames.videoFullScreenPage, undefined],
+    [RouteNames.videoFullScreenPage, { controller: { isFullScreen: true } }],
+    [RouteNames.photoPreviewPage, { picker: {}, startIndex: 0 }],
+    [RouteNames.photoPreviewPage, { picker, startIndex: '1' }],
+    [RouteNames.commonFilePreviewPhotoPage, { ...preview, files: [{ fileName: 'a.jpg' }] }],
+    [RouteNames.commonFilePreviewPhotoPage, { ...preview, startIndex: 1 }],
+    [RouteNames.commonFilePreviewPhotoPage, { ...preview, isPhoto: undefined }],
+    [RouteNames.commonFilePreviewPhotoPage, { ...preview, folderLevel: { root0: 1 } }],
+    [RouteNames.chooseCommonFilesHomePage, { entry: {}, isFromKelDisc: false, target }],
+    [RouteNames.chooseCommonFilesHomePage, { entry, isFromKelDisc: false, target: null }],
+    [RouteNames.chooseCommonFilesHomePage, { entry, isFromKelDisc: false, target: { ...target, bid: 1 } }],
+    [RouteNames.chooseCommonFilesHomePage, { entry, isFromKelDisc: 'yes', target }],
+    [RouteNames.classificationPage, { homeList: { topList: [] }, notSignedToday: false }],
+    [RouteNames.classificationPage, { homeList: new HomeList() }],
+  ])('%s with arguments of the wrong type %j fails', (name, args) => {
+    expect(() => decodeRoute(name, args)).toThrow(TypeError);
+  });
+
+  test('the controller, the picker, the entry, its target and the home list are handed on as the same objects', () => {
+    expect(decodeRoute(RouteNames.videoFullScreenPage, { controller }).controller).toBe(controller);
+    expect(decodeRoute(RouteNames.photoPreviewPage, { picker, startIndex: 1 })).toEqual({
+      page: 'PhotoPreviewPage',
+      picker,
+      startIndex: 1,
+    });
+    expect(decodeRoute(RouteNames.photoPreviewPage, { picker, startIndex: 1 }).picker).toBe(picker);
+    const home = decodeRoute(RouteNames.chooseCommonFilesHomePage, { entry, isFromKelDisc: true, target });
+    expect(home).toMatchObject({ kind: 'common', isFromKelDisc: true });
+    expect(home.entry).toBe(entry);
+    expect(home.target).toBe(target);
+    const list = new HomeList();
+    const editor = decodeRoute(RouteNames.classificationPage, { homeList: list, notSignedToday: true });
+    expect(editor.homeList).toBe(list);
+    expect(editor.notSignedToday).toBe(true);
+    expect(decodeRoute(RouteNames.commonFilePreviewPhotoPage, preview)).toEqual({
+      page: 'CommonFilePreviewPhotoPage',
+      ...preview,
+    });
+  });
+});
+
+describe('the routes of the template openers', () => {
+  const template = Object.assign(new Template(), { styleId: 's1' });
+  const keychainInfo = new KeychainInfo();
+  const taskInfo = new TaskInfo(2, 'b1', 't1', 'f1');
+  const plain = { fromType: 'Keychain', boxId: 'b1', keychainInfo, taskInfo: null };
+  const record = TransferRecord.fromJson({ tid: 'r1' });
+
+  test.each<[string, unknown]>([
+    [RouteNames.manageFilePage, undefined],
+    [RouteNames.manageFilePage, { ...plain, fromType: 'elsewhere' }],
+    [RouteNames.manageFilePage, { ...plain, keychainInfo: { kid: 'k1' } }],
+    [RouteNames.manageFilePage, { ...plain, taskInfo: { tid: 't1' } }],
+    [RouteNames.manageFilePage, { ...plain, boxId: 7 }],
+    [RouteNames.fileListPage, plain],
+    [RouteNames.fileListPage, { ...plain, template: { styleId: 's1' } }],
+    [RouteNames.fileListPage, { ...plain, template, isFromTransRecord: 'yes' }],
+    [RouteNames.pagePassWord, { record: { tid: 'r1' }, template: null }],
+    [RouteNames.pagePassWord, { record, template: 's1' }],
+    [RouteNames.pageCollectSendTask, { template: null }],
+    [RouteNames.pageSendPassWord, { tid: 'c1', avatar: 1, nickname: null, template: null }],
+    [RouteNames.pageSendPassWord, { tid: 'c1', avatar: null, nickname: null, template: {} }],
+  ])('%s with arguments of the wrong type %j fails', (name, args) => {
+    expect(() => decodeRoute(name, args)).toThrow(TypeError);
+  });
+
+  test('the pages get the very task, keychain, record and template', () => {
+    const list = decodeRoute(RouteNames.fileListPage, { ...plain, taskInfo, template, isFromTransRecord: true });
+    expect(list).toEqual({ page: 'FileListPage', ...plain, taskInfo, template, isFromTransRecord: true });
+    expect(list.keychainInfo).toBe(keychainInfo);
+    expect(list.taskInfo).toBe(taskInfo);
+    expect(list.template).toBe(template);
+    expect(decodeRoute(RouteNames.manageFilePage, plain)).toEqual({ page: 'ManageFilePage', ...plain });
+    expect(decodeRoute(RouteNames.pagePassWord, { record, template: null }).record).toBe(record);
+    expect(decodeRoute(RouteNames.pageSendPassWord, { tid: 'c1', template })).toEqual({
+      page: 'PageSendPassWord',
+      tid: 'c1',
+      avatar: null,
+      nickname: null,
+      template,
+    });
+    expect(decodeRoute(RouteNames.transitPage, undefined)).toEqual({ page: 'TransitPage' });
   });
 });

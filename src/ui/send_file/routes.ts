@@ -1,11 +1,13 @@
 import { UploadType } from '@/constant/upload_type';
 import { Keys, ReateKeychainParm } from '@/entity/disc';
-import { KLVFile } from '@/entity/klv_file';
+import { FileInfo, KLVFile } from '@/entity/klv_file';
+import { CommonFileItem } from '@/entity/static_configuration';
+import { HomeList } from '@/modle/home_list';
 import { TaskManage } from '@/entity/task_manage';
 import { SimpleTemplate } from '@/entity/template';
 import { SendTaskOtherSet, TrafficUnit } from '@/modle/send_task_other_set';
 import { CompleteUpload, UploadTask } from '@/entity/transfer_queue';
-import { defineRoute, isBool, isInt, isText, optional, plainRoute, wrongType } from '../router/route_decode';
+import { defineRoute, isBool, isInt, isText, optional, plainRoute, recordOf, wrongType } from '../router/route_decode';
 import { RouteNames as R } from '../router/route_names';
 import type { AddFilesFromKelDiscArgs } from './add_files_from_kel_disc_page_model';
 import type { SendingArgs } from './add_files_page_model';
@@ -14,6 +16,9 @@ import type { ChooserArgs } from './classification_dialog_page_model';
 import type { LocalFilePickType, LocalFilesArgs } from './page_choose_local_files_model';
 import type { SendSuccessArgs } from './sending_files_page_model';
 import type { PhotoPickerArgs } from '../../util/media_picks';
+import type { CommonFilePreviewProps } from '../view/choose_photo/common_file_preview_page';
+import type { DiscTarget, PhotoPickerPageModel } from '../view/choose_photo/photo_picker_page_model';
+import type { TabHostProps } from './common_files/tab_host';
 import type { ShareFlowArgs, ShareFlowPageType } from './share_flow_page_model';
 
 // Only types come from the feature's other modules: they go into the feature's chunk, while this file is in the
@@ -92,6 +97,48 @@ function sendOnly(a: Args, name: string) {
     uploadTask: need(a.uploadTask, isTask, name, 'an upload task "uploadTask"'),
     countText: need(a.countText, isText, name, 'a text "countText"'),
     sizeText: need(a.sizeText, isText, name, 'a text "sizeText"'),
+  };
+}
+
+const DISC_TARGET_SHAPE = '{ folderLevel: { id: name }|null, bid, bName, bType: text|null }';
+
+/** An upload's disc target, handed on as the same object (the chooser's pages change it together). */
+function discTargetOf(v: unknown, name: string): DiscTarget {
+  const t = recordOf(v, name, DISC_TARGET_SHAPE);
+  const textOrNull = (x: unknown) => x == null || isText(x);
+  if (t.folderLevel != null && !isFolderLevel(t.folderLevel)) wrongType(name, DISC_TARGET_SHAPE);
+  if (!textOrNull(t.bid) || !textOrNull(t.bName) || !textOrNull(t.bType)) wrongType(name, DISC_TARGET_SHAPE);
+  return t as unknown as DiscTarget;
+}
+
+/** The photo picker's page model, known by what its preview reads of it (the model stays in the picker's chunk). */
+function isPickerModel(v: unknown): v is PhotoPickerPageModel {
+  if (v == null || typeof v !== 'object') return false;
+  const p = v as Record<string, unknown>;
+  return (
+    typeof p.options === 'object' &&
+    typeof p.provider === 'object' &&
+    typeof p.selection === 'object' &&
+    typeof p.redraw === 'function'
+  );
+}
+
+/** The preview of a photo or video category of the common files: the files, the one shown first, the upload target. */
+function decodeCommonPreview(args: unknown, { name }: { name: string }): CommonFilePreviewProps {
+  const a = recordOf(args, name, 'a map of "files", "startIndex", "isFromKelDisc", "folderLevel" and "isPhoto"');
+  if (!Array.isArray(a.files) || !a.files.every((f) => f instanceof FileInfo)) wrongType(name, 'a file list "files"');
+  const startIndex = need(a.startIndex, isInt, name, 'a whole number "startIndex"');
+  if (startIndex < 0 || startIndex >= Math.max(a.files.length, 1)) {
+    wrongType(name, 'a "startIndex" within "files"');
+  }
+  const folderLevel = a.folderLevel ?? null;
+  if (folderLevel !== null && !isFolderLevel(folderLevel)) wrongType(name, 'a folder map "folderLevel"');
+  return {
+    files: a.files as FileInfo[],
+    startIndex,
+    isFromKelDisc: need(a.isFromKelDisc, isBool, name, 'a boolean "isFromKelDisc"'),
+    folderLevel: folderLevel as Record<string, string> | null,
+    isPhoto: need(a.isPhoto, isBool, name, 'a boolean "isPhoto"'),
   };
 }
 
@@ -290,5 +337,54 @@ export const routes = [
       };
     },
     load: () => import('../view/choose_photo/photo_picker_page'),
+  }),
+  /** The picker's preview over its album: the very picker model (ticks change its selection) and the start. */
+  defineRoute({
+    name: R.photoPreviewPage,
+    page: 'PhotoPreviewPage',
+    decode: (args, { name }) => {
+      const a = recordOf(args, name, 'a map of "picker" and "startIndex"');
+      if (!isPickerModel(a.picker)) wrongType(name, 'the photo picker\'s model "picker"');
+      return { picker: a.picker, startIndex: need(a.startIndex, isInt, name, 'a whole number "startIndex"') };
+    },
+    load: async () => ({ default: (await import('../view/choose_photo/photo_preview_page')).PhotoPreviewPage }),
+  }),
+  defineRoute({
+    name: R.commonFilePreviewPhotoPage,
+    page: 'CommonFilePreviewPhotoPage',
+    decode: decodeCommonPreview,
+    load: async () => ({
+      default: (await import('../view/choose_photo/common_file_preview_page')).CommonFilePreviewPhotoPage,
+    }),
+  }),
+  /** An entry's six category tabs: the very entry and disc target of the common-files page. */
+  defineRoute({
+    name: R.chooseCommonFilesHomePage,
+    page: 'ChooseCommonFilesHomePage',
+    decode: (args, { name }): TabHostProps => {
+      const a = recordOf(args, name, 'a map of "entry", "isFromKelDisc" and "target"');
+      if (!(a.entry instanceof CommonFileItem)) wrongType(name, 'a common-files entry "entry"');
+      return {
+        kind: 'common',
+        entry: a.entry,
+        isFromKelDisc: need(a.isFromKelDisc, isBool, name, 'a boolean "isFromKelDisc"'),
+        target: discTargetOf(a.target, name),
+      };
+    },
+    load: async () => ({ default: (await import('./common_files/tab_host')).TabHost }),
+  }),
+  /** The shortcut editor over the send home: the home's very arrangement, and whether the user signed in today. */
+  defineRoute({
+    name: R.classificationPage,
+    page: 'ClassificationPage',
+    decode: (args, { name }) => {
+      const a = recordOf(args, name, 'a map of "homeList" and "notSignedToday"');
+      if (!(a.homeList instanceof HomeList)) wrongType(name, 'the home\'s arrangement "homeList"');
+      return {
+        homeList: a.homeList,
+        notSignedToday: need(a.notSignedToday, isBool, name, 'a boolean "notSignedToday"'),
+      };
+    },
+    load: async () => ({ default: (await import('./choose_file/classification_page')).ClassificationPage }),
   }),
 ];

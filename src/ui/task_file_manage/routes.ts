@@ -1,7 +1,13 @@
+import { KeychainInfo } from '../../entity/disc';
 import { KLVFile } from '../../entity/klv_file';
 import { TaskInfo } from '../../entity/task_info';
 import { TaskManage } from '../../entity/task_manage';
-import { defineRoute, isText, recordOf, wrongType } from '../router/route_decode';
+import { Template } from '../../entity/template';
+import { TransferRecord } from '../../entity/transfer_record';
+import { FromType } from '../../util/template_util';
+import { defineRoute, isBool, isText, optional, plainRoute, recordOf, wrongType } from '../router/route_decode';
+import { RouteNames as R } from '../router/route_names';
+import type { FileListPageProps, ManageFilePageProps, PassWordPageProps } from '../template/template_pages';
 import {
   COLLECT_FILE_RECORD_PAGE,
   MANAGE_PAGE_FOLDER_FILE,
@@ -19,7 +25,67 @@ function texts<K extends string>(args: unknown, name: string, keys: readonly K[]
   return Object.fromEntries(keys.map((k) => [k, a[k]])) as Record<K, string>;
 }
 
+const FROM_TYPES: readonly unknown[] = Object.values(FromType);
+
+/** What a task, share box or keychain file page is opened on: its variant, the box, the keychain and the task. */
+function filePageArgs(args: unknown, name: string): ManageFilePageProps {
+  const a = recordOf(args, name, 'a map of "fromType", "boxId", "keychainInfo" and "taskInfo"');
+  if (!FROM_TYPES.includes(a.fromType)) wrongType(name, 'a page variant "fromType"');
+  if (a.keychainInfo != null && !(a.keychainInfo instanceof KeychainInfo)) wrongType(name, 'a keychain "keychainInfo"');
+  if (a.taskInfo != null && !(a.taskInfo instanceof TaskInfo)) wrongType(name, 'a task "taskInfo"');
+  return {
+    fromType: a.fromType as FromType,
+    boxId: optional(a.boxId, isText, name, 'a text "boxId"'),
+    keychainInfo: (a.keychainInfo ?? null) as KeychainInfo | null,
+    taskInfo: (a.taskInfo ?? null) as TaskInfo | null,
+  };
+}
+
+/** The template a page is dressed in, if any. */
+function templateOf(v: unknown, name: string): Template | null {
+  if (v != null && !(v instanceof Template)) wrongType(name, 'a template "template"');
+  return (v ?? null) as Template | null;
+}
+
 export const routes = [
+  // The blank page that holds the screen while a template loads.
+  plainRoute(R.transitPage, 'TransitPage', async () => ({
+    default: (await import('../template/template_route_pages')).TransitRoutePage,
+  })),
+  // The plain file page of a task, share box or keychain: the very task and keychain records.
+  defineRoute<ManageFilePageProps>({
+    name: R.manageFilePage,
+    page: 'ManageFilePage',
+    decode: (args, { name }) => filePageArgs(args, name),
+    load: async () => ({ default: (await import('../template/template_route_pages')).ManageFileRoutePage }),
+  }),
+  // The same page dressed in its template.
+  defineRoute<FileListPageProps>({
+    name: R.fileListPage,
+    page: 'FileListPage',
+    decode: (args, { name }) => {
+      const a = recordOf(args, name, 'a map of the file page\'s arguments and "template"');
+      const template = templateOf(a.template, name);
+      if (template === null) wrongType(name, 'a template "template"');
+      return {
+        ...filePageArgs(args, name),
+        isFromTransRecord: optional(a.isFromTransRecord, isBool, name, 'a boolean "isFromTransRecord"') ?? false,
+        template,
+      };
+    },
+    load: async () => ({ default: (await import('../template/template_route_pages')).FileListRoutePage }),
+  }),
+  // The password gate of a received task: the very record, and the template it is painted in.
+  defineRoute<PassWordPageProps>({
+    name: R.pagePassWord,
+    page: 'PagePassWord',
+    decode: (args, { name }) => {
+      const a = recordOf(args, name, 'a map of "record" and "template"');
+      if (!(a.record instanceof TransferRecord)) wrongType(name, 'a transfer record "record"');
+      return { record: a.record, template: templateOf(a.template, name) };
+    },
+    load: async () => ({ default: (await import('../template/template_route_pages')).PassWordRoutePage }),
+  }),
   // The task message page: the task id and its current message.
   defineRoute({
     name: UPDATE_MESSAGE_PAGE,

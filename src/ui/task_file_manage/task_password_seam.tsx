@@ -1,7 +1,7 @@
 import type { Template } from '../../entity/template';
 import type { TransferRecord } from '../../entity/transfer_record';
 import type { RouteEntry } from '../navigator/klv_navigator';
-import { templatePagesSlot } from '../template/template_pages';
+import { RouteNames } from '../router/route_names';
 import { TemplateUtil } from '../template/template_util';
 
 /**
@@ -14,6 +14,6 @@ export function openTaskPasswordPageInPlaceOf(
   template: Template | null = null,
 ): void {
   if (!entry?.mounted) return;
-  const page = () => templatePagesSlot.get().password({ record, template });
-  entry.navigator.replaceRoute(entry, TemplateUtil._noTransitionPage(page));
+  const gate = TemplateUtil._noTransitionPage(entry.navigator, RouteNames.pagePassWord, { record, template });
+  entry.navigator.replaceRoute(entry, gate);
 }

@@ -5,19 +5,21 @@ import { SimpleTemplate, Template } from '../../entity/template';
 import { TransferRecord } from '../../entity/transfer_record';
 import { navigatorHandleSlot } from '../../util/screen_ports';
 import { FromType, isChosen, pageVariant, templateChoices, usableTemplate } from '../../util/template_util';
-import { KlvNavigatorState, type RouteEntry } from '../navigator/klv_navigator';
-import { templatePagesSlot, type TemplatePages } from './template_pages';
+import { KlvNavigatorState, type RouteEntry, type RouteOptions, type RouteSettings } from '../navigator/klv_navigator';
+import { decodeNamedRoute } from '../router/route_table';
 import { TemplateUtil } from './template_util';
 
-/** Each page builds a plain record of what it was opened with, so the stack can be read back. */
-const pages: TemplatePages = {
-  transit: () => ({ page: 'transit' }) as never,
-  fileList: (p) => ({ page: 'FileListPage', ...p }) as never,
-  manageFile: (p) => ({ page: 'ManageFilePage', ...p }) as never,
-  collectSend: (p) => ({ page: 'PageCollectSendTask', ...p }) as never,
-  sendPassword: (p) => ({ page: 'PageSendPassWord', ...p }) as never,
-  password: (p) => ({ page: 'PagePassWord', ...p }) as never,
-};
+/** A named page builds a plain record of its page and what its route read, so the stack can be read back. */
+function recordingRoutes(settings: RouteSettings): RouteOptions<unknown> {
+  return {
+    kind: 'page',
+    name: settings.name,
+    build: () => {
+      const decoded = decodeNamedRoute(settings.name, settings.arguments);
+      return decoded.def ? { page: decoded.def.page, ...decoded.props } : { page: 'NoRoute' };
+    },
+  };
+}
 
 function template(styleId: string | null): Template {
   const t = new Template();
@@ -45,8 +47,8 @@ function pushCaller(name: string): RouteEntry<any> {
 
 beforeEach(() => {
   navigator = new KlvNavigatorState();
+  navigator.onGenerateRoute = recordingRoutes;
   navigatorHandleSlot.set({ currentContext: navigator });
-  templatePagesSlot.set(pages);
   fetched = { template: null, relation: null };
   release = null;
   asked = [];
@@ -73,7 +75,6 @@ beforeEach(() => {
 
 afterEach(() => {
   TemplateUtil.setSources(null);
-  templatePagesSlot.reset();
   navigatorHandleSlot.reset();
 });
 
@@ -207,7 +208,7 @@ describe('what stays below the opened page', () => {
     release = () => {};
     const opening = TemplateUtil.goToTemplatePage('box', 'x1');
     await Promise.resolve();
-    expect(stack()).toEqual(['home', 'transit']);
+    expect(stack()).toEqual(['home', 'TransitPage']);
     expect(navigator.top!.def.animateIn).toBe(false);
     release!();
     await opening;

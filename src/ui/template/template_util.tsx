@@ -1,4 +1,3 @@
-import type { ReactNode } from 'react';
 import { KlvConfig } from '../../constant/klv_config';
 import type { KeychainInfo } from '../../entity/disc';
 import type { TaskInfo } from '../../entity/task_info';
@@ -10,7 +9,7 @@ import { errorText } from '../../util/error_text';
 import { klvLog } from '../../util/log';
 import { FromType, pageVariant, relationType, type TemplateKind, usableTemplate } from '../../util/template_util';
 import type { KlvContext, KlvNavigatorState, RouteEntry, RouteOptions } from '../navigator/klv_navigator';
-import { templatePagesSlot } from './template_pages';
+import { RouteNames } from '../router/route_names';
 import { templateUtilDeps } from './template_util_deps';
 
 /** What the openers ask of the service; tests put their own in. */
@@ -32,14 +31,14 @@ function appNavigator(): KlvNavigatorState | null {
   return context?.navigator ?? null;
 }
 
-/** A page route shown and left without animation. */
-function noTransitionPage(page: () => ReactNode): RouteOptions<unknown> {
-  return { kind: 'page', animateIn: false, exitDuration: 0, build: page };
+/** The named page route, shown and left without animation. */
+function noTransitionPage(navigator: KlvNavigatorState, name: string, args?: object): RouteOptions<unknown> {
+  return { ...navigator.resolveNamed({ name, arguments: args }), animateIn: false, exitDuration: 0 };
 }
 
-/** A page route with the standard animation. */
-function standardPage(page: () => ReactNode): RouteOptions<unknown> {
-  return { kind: 'page', build: page };
+/** The named page route, with the standard animation. */
+function standardPage(navigator: KlvNavigatorState, name: string, args: object): RouteOptions<unknown> {
+  return navigator.resolveNamed({ name, arguments: args });
 }
 
 /** The top page entry (dialogs and sheets above it do not count). */
@@ -82,7 +81,7 @@ async function openWithTemplate(
   const navigator = inPlaceOf?.navigator ?? appNavigator();
   if (!navigator) return null;
   if (given != null) return { navigator, transit: null, template: usableTemplate(given), inPlaceOf };
-  const transitDef = noTransitionPage(() => templatePagesSlot.get().transit());
+  const transitDef = noTransitionPage(navigator, RouteNames.transitPage);
   const below = inPlaceOf ?? topPage(navigator);
   const transit =
     replace && below !== undefined && navigator.entries[0] !== below
@@ -115,6 +114,12 @@ function finish(opening: Opening, def: RouteOptions<unknown>): void {
     return;
   }
   replaceOrPush(navigator, topPage(navigator), def);
+}
+
+/** A password gate: without animation in place of the transit page, with the standard one in place of a page. */
+function gatePage(opening: Opening, name: string, args: object): RouteOptions<unknown> {
+  const { navigator, transit } = opening;
+  return transit ? noTransitionPage(navigator, name, args) : standardPage(navigator, name, args);
 }
 
 export interface TemplatePageOptions {
@@ -170,15 +175,21 @@ export const TemplateUtil = {
       }
     }
     const fromType = pageVariant(kind, { type: taskInfo?.type ?? 0, isSingleFile, isCollectFromMe });
-    const pages = templatePagesSlot.get();
     // The owner's view of a collect task (its files, answers and statistics) lives on the plain page alone: a
     // collect task of the user's opens there whatever its template, which still dresses its hand-in page.
     const ownCollect = kind === 'task' && fromType === FromType.transRecord && taskInfo?.type === 1;
     const template = ownCollect ? null : opening.template;
     const page = template
-      ? () => pages.fileList({ fromType, boxId, isFromTransRecord, keychainInfo, taskInfo, template })
-      : () => pages.manageFile({ fromType, boxId, keychainInfo, taskInfo });
-    finish(opening, noTransitionPage(page));
+      ? noTransitionPage(opening.navigator, RouteNames.fileListPage, {
+          fromType,
+          boxId,
+          isFromTransRecord,
+          keychainInfo,
+          taskInfo,
+          template,
+        })
+      : noTransitionPage(opening.navigator, RouteNames.manageFilePage, { fromType, boxId, keychainInfo, taskInfo });
+    finish(opening, page);
   },
 
   /** The hand-in page of someone's collect task. */
@@ -192,10 +203,7 @@ export const TemplateUtil = {
     );
     if (!opening) return;
     const template = opening.template;
-    finish(
-      opening,
-      noTransitionPage(() => templatePagesSlot.get().collectSend({ tid, template })),
-    );
+    finish(opening, noTransitionPage(opening.navigator, RouteNames.pageCollectSendTask, { tid, template }));
   },
 
   /** The password gate before handing in to a collect task; it always takes the place of the current page. */
@@ -209,8 +217,7 @@ export const TemplateUtil = {
     const opening = await openWithTemplate(deTemplate, true, () => src.templates.getCurrentTemplate('task', tid));
     if (!opening) return;
     const template = opening.template;
-    const page = () => templatePagesSlot.get().sendPassword({ tid, avatar, nickname, template });
-    finish(opening, opening.transit ? noTransitionPage(page) : standardPage(page));
+    finish(opening, gatePage(opening, RouteNames.pageSendPassWord, { tid, avatar, nickname, template }));
   },
 
   /** The password gate of a received task from the records. */
@@ -224,7 +231,6 @@ export const TemplateUtil = {
     );
     if (!opening) return;
     const template = opening.template;
-    const page = () => templatePagesSlot.get().password({ record, template });
-    finish(opening, opening.transit ? noTransitionPage(page) : standardPage(page));
+    finish(opening, gatePage(opening, RouteNames.pagePassWord, { record, template }));
   },
 };

@@ -25,7 +25,7 @@ import { ChosenBottomBar } from './chosen_bottom_bar';
 import { createDiscUploadActions } from './common_files_actions';
 import { commonEntries, entryPaths, localFilesMap } from './common_files_model';
 import css from './common_files.module.css';
-import { openCommonFilesHome } from './tab_host';
+import { openCommonFilesHome } from '../../router/picker_page_routes';
 
 const tr = (key: string) => LocalizationUtil.getLocale(key);
 const help = new FileCategoryHelp();

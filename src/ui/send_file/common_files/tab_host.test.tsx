@@ -8,7 +8,7 @@ import { DeviceChecks } from '../../../util/device_checks';
 import { FileCategoryHelp } from '../../../util/file_category_help';
 import { PreventReClickUtil } from '../../../util/prevent_re_click_util';
 import { renderScreen } from '../../testing/render_screen';
-import { openCommonFilesHome } from './tab_host';
+import { openCommonFilesHome } from '../../router/picker_page_routes';
 
 const now = Date.now();
 const info = (name: string, fields: Partial<FileInfo> = {}) =>

@@ -9,9 +9,9 @@ import { KLVDarkTheme } from '../../../style/klv_dark_theme';
 import { KlvIconCode } from '../../../style/klv_icons';
 import { useKlvTheme } from '../../../style/theme_scope';
 import { FileCategoryHelp } from '../../../util/file_category_help';
-import { closeRoute, type KlvContext, navigatorOf } from '../../navigator/klv_navigator';
+import { closeRoute, type KlvContext } from '../../navigator/klv_navigator';
 import { useKlvContext } from '../../navigator/navigator_view';
-import { openCommonFilePreview } from '../../view/choose_photo/common_file_preview_page';
+import { openCommonFilePreview } from '../../router/picker_page_routes';
 import type { DiscTarget } from '../../view/choose_photo/photo_picker_page_model';
 import { userBoxType } from '../../view/choose_photo/picker_actions';
 import { KlvTopBarButton } from '../../view/klv_top_bar_button';
@@ -221,21 +221,6 @@ export function TabHost({ kind, entry, isFromKelDisc, target }: TabHostProps) {
       </div>
     </KlvPage>
   );
-}
-
-/** Opens an entry's six category tabs; settles with 1 (finished), 2 (uploaded) or null (back). */
-export async function openCommonFilesHome(
-  context: KlvContext,
-  entry: CommonFileItem,
-  isFromKelDisc: boolean,
-  target: DiscTarget,
-): Promise<1 | 2 | null> {
-  const result = await navigatorOf(context).push<TabResult>({
-    kind: 'page',
-    debugName: 'ChooseCommonFilesHomePage',
-    build: () => <TabHost kind="common" entry={entry} isFromKelDisc={isFromKelDisc} target={target} />,
-  });
-  return result === 1 || result === 2 ? result : null;
 }
 
 /** The document chooser's page: the documents of the device in six tabs. */

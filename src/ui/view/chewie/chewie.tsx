@@ -5,6 +5,7 @@ import { screenControlSlot } from '@/platform/screen';
 import { KlvIcon, KlvIconCode } from '@/style/klv_icons';
 import { LocalStorage } from '@/util/local_storage';
 import { rootNavigator, type RouteEntry } from '../../navigator/klv_navigator';
+import { openVideoFullScreen } from '../../router/player_page_routes';
 import { SeekToView } from '../seek_to_view';
 import { type ChewieController, ChewieFullScreen } from './chewie_controller';
 import { ControlsBottomBar, ControlsCentre, FullScreenHeader } from './controls_bars';
@@ -30,10 +31,7 @@ export function Chewie({ controller }: { controller: ChewieController }) {
     const switcher = new ChewieFullScreen(
       controller,
       () => {
-        entry = rootNavigator.pushEntry<void>({
-          kind: 'page',
-          build: () => <FullScreenPage controller={controller} />,
-        });
+        entry = openVideoFullScreen(controller);
         return entry.completed;
       },
       () => {
@@ -45,7 +43,8 @@ export function Chewie({ controller }: { controller: ChewieController }) {
   return <PlayerWithControls controller={controller} fullScreen={false} />;
 }
 
-function FullScreenPage({ controller }: { controller: ChewieController }) {
+/** The full-screen route's page: the same player, over the whole screen. */
+export function FullScreenPage({ controller }: { controller: ChewieController }) {
   return (
     <div className={css.fullScreen} data-testid="video-full-screen">
       <PlayerWithControls controller={controller} fullScreen />

@@ -4,7 +4,7 @@ import { FileInfo } from '../../../entity/klv_file';
 import { ChosenCommonFiles } from '../../../modle/chosen_common_files';
 import { PreventReClickUtil } from '../../../util/prevent_re_click_util';
 import { renderScreen } from '../../testing/render_screen';
-import { openCommonFilePreview } from './common_file_preview_page';
+import { openCommonFilePreview } from '../../router/picker_page_routes';
 
 beforeEach(() => PreventReClickUtil.reset());
 

@@ -9,10 +9,10 @@ import { KlvIcon, KlvIconCode } from '../../../style/klv_icons';
 import { FileCategoryHelp } from '../../../util/file_category_help';
 import { KLVImageCache } from '../../../util/klv_image_cache';
 import { SizeTexts } from '../../../util/size_texts';
-import { closeRoute, type KlvContext, navigatorOf } from '../../navigator/klv_navigator';
+import { closeRoute } from '../../navigator/klv_navigator';
 import { useKlvContext } from '../../navigator/navigator_view';
 import { assetUrl, PLAY_ICON_IMAGE } from '../asset_images';
-import { type CommonPreviewResult, CommonFilePreviewModel } from './common_file_preview_model';
+import { CommonFilePreviewModel } from './common_file_preview_model';
 import { CommonFileGridImage, thumbnailBytes } from './common_file_thumb';
 import { createPickerActions, userBoxType } from './picker_actions';
 import { PreviewFrame, scrollStrip, useReleaseOnDestroy } from './preview_frame';
@@ -162,17 +162,4 @@ export function CommonFilePreviewPhotoPage(props: CommonFilePreviewProps) {
       onBack={() => void closeRoute(context)}
     />
   );
-}
-
-/** Opens the preview; settles with 1 (finished), 2 (a disc upload was handed over) or null (back). */
-export async function openCommonFilePreview(
-  context: KlvContext,
-  props: CommonFilePreviewProps,
-): Promise<CommonPreviewResult | null> {
-  const result = await navigatorOf(context).push<CommonPreviewResult>({
-    kind: 'page',
-    debugName: 'CommonFilePreviewPhotoPage',
-    build: () => <CommonFilePreviewPhotoPage {...props} />,
-  });
-  return result === 1 || result === 2 ? result : null;
 }

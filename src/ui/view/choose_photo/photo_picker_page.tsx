@@ -21,7 +21,7 @@ import { AUTO_SCROLL_SPEED, autoScrollDirection, gridIndexAt, tileSide } from '.
 import css from './photo_picker.module.css';
 import { optionsFromArgs } from './photo_picker_options';
 import { PhotoPickerPageModel } from './photo_picker_page_model';
-import { openPhotoPreview } from './photo_preview_page';
+import { openPhotoPreview } from '../../router/picker_page_routes';
 import { createPickerActions } from './picker_actions';
 import { ImageItem, PlaceholderTile } from './photo_tiles';
 

@@ -5,7 +5,7 @@ import { useModel } from '../../../main/app_models_context';
 import type { MediaAsset } from '../../../platform/media_library';
 import { KlvIcon, KlvIconCode } from '../../../style/klv_icons';
 import { SizeTexts } from '../../../util/size_texts';
-import { closeRoute, type KlvContext, navigatorOf } from '../../navigator/klv_navigator';
+import { closeRoute } from '../../navigator/klv_navigator';
 import { useKlvContext } from '../../navigator/navigator_view';
 import { assetUrl, PLAY_ICON_IMAGE } from '../asset_images';
 import { ImageLruCache } from './image_lru_cache';
@@ -170,18 +170,4 @@ export function PhotoPreviewPage({ picker, startIndex }: { picker: PhotoPickerPa
       onBack={() => void closeRoute(context)}
     />
   );
-}
-
-/** Opens the preview on the picker's page at `index`; settles with the selection list, or null. */
-export async function openPhotoPreview(
-  context: KlvContext,
-  picker: PhotoPickerPageModel,
-  index: number,
-): Promise<MediaAsset[] | null> {
-  const result = await navigatorOf(context).push<MediaAsset[]>({
-    kind: 'page',
-    debugName: 'PhotoPreviewPage',
-    build: () => <PhotoPreviewPage picker={picker} startIndex={index} />,
-  });
-  return Array.isArray(result) ? result : null;
 }
