@@ -63,9 +63,10 @@ test("the owner reads his collect task: answers, statistics, a hand-in's files, 
   await expect.poll(() => tabs.allTextContents()).toEqual(['收到的文件', '说明', '任务统计']);
   const header = page.getByTestId('collect-header');
   const card = header.locator(':scope > div').first();
+  // both read on each try: the card may still grow as its text's font arrives
   await expect
-    .poll(async () => Number(await header.getAttribute('data-height')))
-    .toBe(Math.round((await card.boundingBox())!.height));
+    .poll(async () => Number(await header.getAttribute('data-height')) - Math.round((await card.boundingBox())!.height))
+    .toBe(0);
   // the peer's completed hand-in is received: its two files are the task's (the four added to its box later are not)
   const received = page.getByTestId('collect-pane-TR_CLT_FILE').getByTestId('task-file-row');
   await expect.poll(() => received.count()).toBe(2);

@@ -159,7 +159,7 @@ export class UploadFileItemManage {
    * The part's URL as asked before the file's instant-upload check had answered (`askPartUrl`); when that came to
    * nothing, the URL is asked again at the part's turn, with its refusal reported as usual.
    */
-  useEarlyUrl(early: Promise<string | null>): void {
+  takeEarlyUrl(early: Promise<string | null>): void {
     if (this.urlAhead || this.turnTaken) return;
     const url = early.then((u) => u ?? this._getPsUrl());
     url.catch(() => {});

@@ -296,7 +296,7 @@ export class UploadManage {
     const early = this.earlyUrls?.get(n);
     if (early) {
       this.earlyUrls!.delete(n);
-      item.useEarlyUrl(early);
+      item.takeEarlyUrl(early);
     }
     return { item, sent: () => sent };
   }
