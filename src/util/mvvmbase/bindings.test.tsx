@@ -1,9 +1,9 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
-import { useState } from 'react';
+import { useLayoutEffect, useState } from 'react';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { klvLog } from '../log';
 import { ChangeNotifier } from './change_notifier';
-import { useProvided } from './model_scope';
+import { useNotifiers, useProvided } from './model_scope';
 import { ProviderWidget, ProviderWidget2 } from './provider_widget';
 import { ValueListenableListBuilder } from './value_listenable_list_builder';
 import { ValueNotifier } from './value_notifier';
@@ -240,4 +240,19 @@ test('a plain change notifier can be published and watched', async () => {
     flag.notifyListeners();
   });
   expect(screen.getByTestId('flag').textContent).toBe('true');
+});
+
+test("a notification between a view's first render and its subscription still rebuilds it", async () => {
+  const model = new CounterModel();
+  function Early() {
+    useNotifiers([model]);
+    // a layout effect runs before the passive effect that subscribes: the change it makes is not heard by a listener
+    useLayoutEffect(() => {
+      if (model.count === 0) model.bump();
+    }, []);
+    return <span data-testid="early">{model.count}</span>;
+  }
+  render(<Early />);
+  await act(async () => {});
+  expect(screen.getByTestId('early').textContent).toBe('1');
 });

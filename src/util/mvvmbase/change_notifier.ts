@@ -6,6 +6,12 @@ export type Listener = () => void;
  */
 export class ChangeNotifier {
   private _listeners: Listener[] = [];
+  private _changes = 0;
+
+  /** How many notifications there have been: a view that subscribes late sees that one came before it listened. */
+  get changeCount(): number {
+    return this._changes;
+  }
 
   addListener(listener: Listener): void {
     this._listeners.push(listener);
@@ -22,6 +28,7 @@ export class ChangeNotifier {
   }
 
   notifyListeners(): void {
+    this._changes++;
     for (const listener of [...this._listeners]) listener();
   }
 

@@ -93,6 +93,12 @@ export function useNotifiers(notifiers: readonly (Notifying | null | undefined)[
     },
     [stable],
   );
-  const snapshot = () => version.current;
+  // The notifiers' own counts catch a notification that came after the render and before the subscription (the
+  // listener was not attached yet): React compares the snapshot once it subscribes and renders again.
+  const snapshot = () => {
+    let n = version.current;
+    for (const m of stable) n += m?.changeCount ?? 0;
+    return n;
+  };
   useSyncExternalStore(subscribe, snapshot, snapshot);
 }

@@ -2,6 +2,8 @@
 export interface Notifying {
   addListener(listener: () => void): void;
   removeListener(listener: () => void): void;
+  /** The number of notifications so far, where the notifier counts them (`ChangeNotifier` does). */
+  readonly changeCount?: number;
   dispose?(): void;
 }
 
