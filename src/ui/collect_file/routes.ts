@@ -1,10 +1,10 @@
 import { CollectForm, CollectTaskDetail } from '@/entity/collect_form';
 import { KLVFile } from '@/entity/klv_file';
 import { CollectFormList, CollectTask, CollectTaskSetInfo } from '@/entity/collect_task';
-import { SimpleTemplate, Template } from '@/entity/template';
+import { SimpleTemplate } from '@/entity/template';
 import type { CollectSendPageProps, SendPassWordPageProps } from '../template/template_pages';
 import type { FormFieldType } from './collection_form_model';
-import { defineRoute, isBool, isInt, isText, optional, wrongType } from '../router/route_decode';
+import { defineRoute, isBool, isInt, isText, optional, templateOf, wrongType } from '../router/route_decode';
 import { RouteNames as R } from '../router/route_names';
 
 type Args = Record<string, unknown>;
@@ -31,11 +31,6 @@ function manage(a: Args, name: string) {
 }
 
 /** The template a page is dressed in, if any. */
-function templateOf(v: unknown, name: string): Template | null {
-  if (v != null && !(v instanceof Template)) wrongType(name, 'a template "template"');
-  return (v ?? null) as Template | null;
-}
-
 export const routes = [
   // The submitter's page of someone's collect task, dressed in the task's template if it has one.
   defineRoute<CollectSendPageProps>({

@@ -1,4 +1,5 @@
 import type { ComponentType } from 'react';
+import { Template } from '../../entity/template';
 
 /**
  * One named route of a feature: the name it is pushed by, how the push's arguments become the page's props, and
@@ -55,4 +56,10 @@ export function copyRecord<T>(record: T): T {
     throw new TypeError('record cannot be copied: it has no toJson / fromJson');
   }
   return ctor.fromJson(JSON.parse(JSON.stringify(toJson.call(record))));
+}
+
+/** An optional template argument (a task's look): a `Template` or nothing. */
+export function templateOf(v: unknown, name: string): Template | null {
+  if (v != null && !(v instanceof Template)) wrongType(name, 'a template "template"');
+  return (v ?? null) as Template | null;
 }

@@ -2,10 +2,18 @@ import { KeychainInfo } from '../../entity/disc';
 import { KLVFile } from '../../entity/klv_file';
 import { TaskInfo } from '../../entity/task_info';
 import { TaskManage } from '../../entity/task_manage';
-import { Template } from '../../entity/template';
 import { TransferRecord } from '../../entity/transfer_record';
 import { FromType } from '../../util/template_util';
-import { defineRoute, isBool, isText, optional, plainRoute, recordOf, wrongType } from '../router/route_decode';
+import {
+  defineRoute,
+  isBool,
+  isText,
+  optional,
+  plainRoute,
+  recordOf,
+  templateOf,
+  wrongType,
+} from '../router/route_decode';
 import { RouteNames as R } from '../router/route_names';
 import type { FileListPageProps, ManageFilePageProps, PassWordPageProps } from '../template/template_pages';
 import {
@@ -42,11 +50,6 @@ function filePageArgs(args: unknown, name: string): ManageFilePageProps {
 }
 
 /** The template a page is dressed in, if any. */
-function templateOf(v: unknown, name: string): Template | null {
-  if (v != null && !(v instanceof Template)) wrongType(name, 'a template "template"');
-  return (v ?? null) as Template | null;
-}
-
 export const routes = [
   // The blank page that holds the screen while a template loads.
   plainRoute(R.transitPage, 'TransitPage', async () => ({

@@ -242,17 +242,17 @@ test('a plain change notifier can be published and watched', async () => {
   expect(screen.getByTestId('flag').textContent).toBe('true');
 });
 
+/** Changes its model in a layout effect, before the passive effect that subscribes: no listener hears it. */
+function Early({ model }: { model: CounterModel }) {
+  useNotifiers([model]);
+  useLayoutEffect(() => {
+    if (model.count === 0) model.bump();
+  }, [model]);
+  return <span data-testid="early">{model.count}</span>;
+}
+
 test("a notification between a view's first render and its subscription still rebuilds it", async () => {
-  const model = new CounterModel();
-  function Early() {
-    useNotifiers([model]);
-    // a layout effect runs before the passive effect that subscribes: the change it makes is not heard by a listener
-    useLayoutEffect(() => {
-      if (model.count === 0) model.bump();
-    }, []);
-    return <span data-testid="early">{model.count}</span>;
-  }
-  render(<Early />);
+  render(<Early model={new CounterModel()} />);
   await act(async () => {});
   expect(screen.getByTestId('early').textContent).toBe('1');
 });
