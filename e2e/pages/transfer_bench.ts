@@ -136,6 +136,15 @@ async function sha256Of(path: string): Promise<string> {
   return sha.digest('hex');
 }
 
+/**
+ * Waits while the service works out the whole-content SHA-256 of a file of `size` bytes it has just assembled (it
+ * does so after its answer; at well over 100 MiB/s, a second per 100 MiB leaves room), so that the next round does
+ * not share the machine with it.
+ */
+function settleAfter(size: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, (size / (100 * 1024 * 1024)) * 1000));
+}
+
 const klvTransferBench = {
   async setUp(account: Account): Promise<void> {
     await setUp(account);
@@ -188,6 +197,8 @@ const klvTransferBench = {
       const taskEnd = performance.now() - start;
       // the queue lets go of what it held for the task
       await queue.fileKeeper.settled();
+      // not timed either: the service's whole-content hash of the file, as after the plain uploader's round
+      await settleAfter(size);
       return { ms, taskEnd, size, before, peak, after: await usage() };
     } finally {
       watching = false;
@@ -195,7 +206,10 @@ const klvTransferBench = {
     }
   },
 
-  /** A plain in-page uploader: the picked file's parts PUT five at a time, then the same completion request. */
+  /**
+   * A plain in-page uploader: the picked file's parts PUT five at a time, then the same completion request; the
+   * time to its answer, and then a wait (not timed) until the service has finished the file.
+   */
   async plainUpload(account: Account, name: string) {
     const picked = nextPick();
     const file = await plainPick();
@@ -232,7 +246,17 @@ const klvTransferBench = {
     };
     await Promise.all(Array.from({ length: PARALLEL }, worker));
     await post(account, '/ap/uploadv2/complete', { ispart: count > 1, fname: name, upId, location: {} });
-    return { ms: performance.now() - start, size };
+    const ms = performance.now() - start;
+    // Not timed: the service's work on the file after the answer, as the app's round waits for its task's end, so
+    // that the next round, the app's, does not start while the service still finishes this one: the finishing the
+    // progress query reports, then the whole-content SHA-256 it works out after answering (`settleAfter`).
+    for (let tries = 0; tries < 100; tries++) {
+      const progress = await post(account, '/ap/ufile/getprocess', { processId: upId });
+      if (progress?.rst === 'success') break;
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+    await settleAfter(size);
+    return { ms, size };
   },
 
   /** The app's download engine into the file store; milliseconds to the checked file, and its SHA-256 after. */
