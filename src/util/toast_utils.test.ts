@@ -28,6 +28,16 @@ describe('ToastUtils', () => {
     expect(shown()).toEqual(expected);
   });
 
+  test.each([
+    ['normal', 'normal'],
+    ['warn', 'warning'],
+    ['error', 'error'],
+  ] as const)("a model's %s toast shows as %s", (kind, shownKind) => {
+    ToastUtils.showOfKind('done', kind);
+    vi.advanceTimersByTime(0);
+    expect(shown()).toEqual([[shownKind, 'done']]);
+  });
+
   test('nothing is shown for a screen that has closed, or without a screen', () => {
     ToastUtils.showCustomWidgetErrorToast({ mounted: false }, 'late');
     ToastUtils.showHttpErrMsgToast(null, 'plain');

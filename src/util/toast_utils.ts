@@ -126,6 +126,12 @@ export const ToastUtils = {
   showError(message: string): void {
     ToastUtils.showCustomWidgetErrorToast(APP_CONTEXT, message);
   },
+  /** The short form of the kind a model names. */
+  showOfKind(message: string, kind: 'normal' | 'warn' | 'error'): void {
+    if (kind === 'normal') ToastUtils.showNormal(message);
+    else if (kind === 'warn') ToastUtils.showWarn(message);
+    else ToastUtils.showError(message);
+  },
 
   /** A tap on a toast: the normal kind runs its action first; then every toast goes. */
   tap(id: number): void {

@@ -113,12 +113,7 @@ export function openDiscItemMenu(context: KlvContext, file: KLVFile, host: DiscI
     follow,
     showOverlay: (key) => LoadingOverlay.showSimple(key ? { content: tr(key) } : {}),
     closeOverlay: () => LoadingOverlay.dismiss(),
-    toast: (text, kind) =>
-      kind === 'normal'
-        ? ToastUtils.showNormal(text)
-        : kind === 'warn'
-          ? ToastUtils.showWarn(text)
-          : ToastUtils.showError(text),
+    toast: (text, kind) => ToastUtils.showOfKind(text, kind),
     sizeText: (n) => SizeTexts.getFileLengthString(n),
     tr,
     removed: (fid) => host.removed(fid),

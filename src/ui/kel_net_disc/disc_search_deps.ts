@@ -65,12 +65,7 @@ export function searchDeleteDeps(context: KlvContext): SearchDeleteDeps {
     follow,
     showOverlay: () => LoadingOverlay.showSimple({ content: tr('TR_TIPS104') }),
     closeOverlay: () => LoadingOverlay.dismiss(),
-    toast: (text, kind) =>
-      kind === 'normal'
-        ? ToastUtils.showNormal(text)
-        : kind === 'warn'
-          ? ToastUtils.showWarn(text)
-          : ToastUtils.showError(text),
+    toast: (text, kind) => ToastUtils.showOfKind(text, kind),
     sizeText: (n) => SizeTexts.getFileLengthString(n),
     tr,
     fire: (e) => eventBus.fire(e),

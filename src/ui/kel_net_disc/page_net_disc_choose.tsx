@@ -135,12 +135,7 @@ function useChooseModel(request: DiscMultiSelectRequest, context: KlvContext, ro
         follow,
         showOverlay: (key) => LoadingOverlay.showSimple({ content: tr(key) }),
         closeOverlay: () => LoadingOverlay.dismiss(),
-        toast: (text, kind) =>
-          kind === 'normal'
-            ? ToastUtils.showNormal(text)
-            : kind === 'warn'
-              ? ToastUtils.showWarn(text)
-              : ToastUtils.showError(text),
+        toast: (text, kind) => ToastUtils.showOfKind(text, kind),
         sizeText: (n) => SizeTexts.getFileLengthString(n),
         tr,
         removed: (fids) => request.removed(fids),

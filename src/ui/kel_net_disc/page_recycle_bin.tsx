@@ -44,7 +44,7 @@ export function PageRecycleBin() {
       recover: (ids, bid) => repo.recoverRecycleBin(ids, bid, context),
       remove: (ids, bid) => repo.deleteRecycleBin(ids, bid, context),
       fire: (e) => eventBus.fire(e),
-      toast: (text, kind) => (kind === 'normal' ? ToastUtils.showNormal(text) : ToastUtils.showError(text)),
+      toast: (text, kind) => ToastUtils.showOfKind(text, kind),
       tr,
       confirmRed: (title, content, onConfirm) =>
         confirmRecycleRed(context, themeNow.current, title, content, onConfirm),
