@@ -144,6 +144,8 @@ test('full screen on an upright phone: the controls take the whole screen', asyn
   await page.touchscreen.tap(Math.max(10, rows.x - 80), rows.y + rows.height / 2);
   await speeds.waitFor({ state: 'detached' });
   expect(await page.getByRole('button', { name: whole(v.t('TR_VIDEO_SPEED')) }).count()).toBe(1);
+  // a toast shown meanwhile lies over the header's back button until it goes
+  await v.toastsGone();
   await showControls(page, exit);
   await exit.tap();
   await expect.poll(() => inReach(expand)).toBe(true);

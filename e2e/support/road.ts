@@ -324,6 +324,11 @@ export class Visitor {
    * and axe (serious and critical rules, colour contrast included). Fails the road with every fault found; the
    * pictures are kept under reports/screenshots/roads/<name>-<size>-<look>.png. Look at them.
    */
+  /** Waits until the toasts shown have gone: a toast covers what lies under it while it shows. */
+  async toastsGone(): Promise<void> {
+    await toastsGone(this.page);
+  }
+
   async shoot(name: string, options: ShootOptions = {}): Promise<void> {
     const { page } = this;
     const startSize = this.size;
@@ -360,8 +365,12 @@ function topDialog(page: Page): Locator {
 }
 
 /** Waits until toasts are gone, animations have ended and visible pictures have loaded (or failed). */
+function toastsGone(page: Page): Promise<void> {
+  return expect.poll(() => page.locator('[data-testid^="toast-"]').count(), { timeout: 8000 }).toBe(0);
+}
+
 async function settled(page: Page): Promise<void> {
-  await expect.poll(() => page.locator('[data-testid^="toast-"]').count(), { timeout: 8000 }).toBe(0);
+  await toastsGone(page);
   // the loading overlay of a request under way goes when its answer comes (one that stays is judged as it is)
   await expect
     .poll(() => page.locator('.klv-loading-overlay').count(), { timeout: 8000 })
