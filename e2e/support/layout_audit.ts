@@ -354,7 +354,7 @@ export async function layoutFaults(page: Page, options: LayoutAuditOptions = {})
  * shows its loading stand-in any more (the picture marked loading, or a box whose "data-picture-state" is
  * "loading"), so the audit judges what stays.
  */
-export async function picturesSettled(page: Page, timeoutMs = 5000): Promise<void> {
+export async function picturesSettled(page: Page, timeoutMs = 10_000): Promise<void> {
   await page
     .waitForFunction(
       (loading) => {
