@@ -22,6 +22,15 @@ import {
 export { SPLASH_PAUSE_MS } from './splash_model';
 
 /**
+ * Milliseconds since the page first painted content: the splash that index.html paints before any script runs,
+ * the splash's first frame. 0 where the browser names no such paint.
+ */
+function sinceFirstPaint(): number {
+  const paint = globalThis.performance?.getEntriesByName?.('first-contentful-paint')[0];
+  return paint ? performance.now() - paint.startTime : 0;
+}
+
+/**
  * The first screen: the brand, and the open-screen advertisement the previous run cached with its countdown and
  * skip chip; then the home page, once.
  */
@@ -47,6 +56,7 @@ export function SplashPage() {
         clearTimeout: (h) => clearTimeout(h as ReturnType<typeof setTimeout>),
         setInterval: (fn, ms) => setInterval(fn, ms),
         clearInterval: (h) => clearInterval(h as ReturnType<typeof setInterval>),
+        sinceFirstFrame: sinceFirstPaint,
       }),
   );
   useSyncExternalStore(
