@@ -1,21 +1,23 @@
 import { localArchiveOpenerSlot } from '../local_archive/local_archive_opener';
-import { bindArchiveDrop, localArchiveOpenerOf } from '../ui/local_archive/local_archive_opening';
 import { bindBrowserBack } from '../ui/navigator/browser_back';
 import { bindEscapeBack } from '../ui/navigator/escape_back';
 import type { KlvNavigatorState } from '../ui/navigator/klv_navigator';
-import { installNetDiscPages } from '../ui/kel_net_disc/net_disc_pages';
+import { prefetchHomeTab } from '../ui/home_page';
 import { MyHomePage } from '../ui/my_home_page';
 import { KLVRouter } from '../ui/router/klv_router';
 import { RouteNames } from '../ui/router/route_names';
-import { installTaskFilePages } from '../ui/task_file_manage/task_file_pages';
+import { homeStartUpSlot } from '../ui/home_start_up';
 import { bindSharedFilesDrop } from '../util/shared_in_files';
+import { AppReady } from './app_ready';
 import { configureSdkStart, installScreenPorts, installSwipeVerifyPort, observeNavigation } from './app_wiring';
 import { installCollectSendPages } from './collect_send_wiring';
 import { installDiscWiring } from './disc_wiring';
 import { installDownloadFlowWiring } from './download_flow_wiring';
+import { installDiscPasswordGate, installTaskFilePages } from './feature_pages_wiring';
+import { bindArchiveDrop, localArchiveOpenerOf } from './local_archive_opening';
 import { installPermissionWiring } from './permission_wiring';
 import { installSocialWiring } from './social_wiring';
-import { installStartUpChain } from './start_up_wiring';
+import { DeferredStartUp } from './deferred_start_up';
 import { installTrafficWarnWiring } from './traffic_warn_wiring';
 import { installUploadListUi } from './upload_list_screen_ui';
 
@@ -28,7 +30,7 @@ export function installApp(navigator: KlvNavigatorState, packagedApplied: boolea
   configureSdkStart();
   installScreenPorts(navigator);
   observeNavigation(navigator);
-  installSwipeVerifyPort(navigator);
+  installSwipeVerifyPort(navigator, AppReady.whenFirstScreenShown);
   installUploadListUi(navigator);
   installPermissionWiring();
   installDiscWiring();
@@ -36,13 +38,23 @@ export function installApp(navigator: KlvNavigatorState, packagedApplied: boolea
   localArchiveOpenerSlot.set(localArchiveOpenerOf(navigator));
   installTaskFilePages();
   installCollectSendPages();
-  installNetDiscPages();
+  installDiscPasswordGate();
   installSocialWiring(navigator);
   installDownloadFlowWiring();
+  // the home's send page is the first screen of a later start: its code comes while the splash shows (the other
+  // tabs' code comes when each first shows)
+  prefetchHomeTab();
   navigator.namedRoutes = { [RouteNames.homePage]: () => ({ kind: 'page', build: () => <MyHomePage /> }) };
   navigator.onGenerateRoute = KLVRouter.generateRoute;
-  // the home page's start-up chain goes on from here: it does not apply the packaged configuration again
-  installStartUpChain(() => packagedApplied);
+  // the home page's start-up chain goes on from here: it does not apply the packaged configuration again; its code
+  // comes once the first usable screen has shown
+  homeStartUpSlot.set(
+    new DeferredStartUp({
+      load: async () => (await import('./start_up_wiring')).installStartUpChain(() => packagedApplied),
+      firstScreenShown: AppReady.whenFirstScreenShown,
+      packagedAtStart: () => packagedApplied,
+    }),
+  );
   bindBrowserBack(navigator);
   bindEscapeBack(navigator);
   bindArchiveDrop(window, localArchiveOpenerSlot.get());

@@ -69,9 +69,11 @@ export function SplashPage() {
   useEffect(() => {
     // The stored environment first: the host list and every key name below depend on it.
     KlvConfig.applyStoredEnvironment();
-    // The cached list applies at once; a fresh one is fetched in the background (with the HTTP client, which the
-    // first frame does not wait for).
-    void import('../util/host_utils').then(({ HostUtils }) => HostUtils.getHosts());
+    // The cached list applies, and a fresh one is fetched in the background (with the HTTP client), once the first
+    // usable screen has shown: nothing before it asks the service, and it needs neither.
+    void AppReady.whenFirstScreenShown
+      .then(() => import('../util/host_utils'))
+      .then(({ HostUtils }) => HostUtils.getHosts());
   }, []);
   useEffect(() => {
     const frame = requestAnimationFrame(() => model.start());

@@ -9,9 +9,11 @@ import { LocalizationUtil } from '../../localizations/localization_util';
 import { errorText } from '../../util/error_text';
 import { linkScreensSlot } from '../../util/link_screens_port';
 import { PushUtil } from '../../util/push_util';
-import { QRCodeUtils } from '../../vm/qr_code_utils';
 import type { HomeContext } from './home_context';
 import type { HomeHostPort, StartUpLinks } from './start_up_hooks';
+
+/** The link handler comes with the first link, key or copied text to handle. */
+const qrCodeUtils = async () => (await import('../../vm/qr_code_utils')).QRCodeUtils;
 
 /** The host's calls the home page handles. */
 export const HostCalls = {
@@ -220,7 +222,7 @@ export class HomeLinks implements StartUpLinks {
     const screens = linkScreensSlot.get();
     if (page === 's') await screens.goToTemplateCollectSendPage(id);
     else if (page === 'f') await screens.goToTemplatePage('task', id, { taskInfo: new TaskInfo(0, '', id, '') });
-    else if (page === 'k') await QRCodeUtils.doKeychain(context, id);
+    else if (page === 'k') await (await qrCodeUtils()).doKeychain(context, id);
   }
 
   /** Under the loading overlay until the start-up is done; then the top page closes when it can. */
@@ -334,6 +336,8 @@ export class HomeLinks implements StartUpLinks {
     const text = raw.trim();
     if (text === '' || text === last) return;
     await this.deps.prefs.save(KEY_LAST_CLIPBOARD_DATA, text);
+    const QRCodeUtils = await qrCodeUtils();
+    if (!context.mounted) return;
     const key = QRCodeUtils.keychainKey(text);
     const offer = (shown: string, open: () => unknown, tips?: string) =>
       this.deps.showClipboardDataDialog(context, shown, open, tips);
