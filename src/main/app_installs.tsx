@@ -7,7 +7,10 @@ import { MyHomePage } from '../ui/my_home_page';
 import { KLVRouter } from '../ui/router/klv_router';
 import { RouteNames } from '../ui/router/route_names';
 import { homeStartUpSlot } from '../ui/home_start_up';
+import { startUpMissionsSlot } from '../ui/home/start_up_hooks';
+import { PromoteTaskModel } from '../vm/promote_task_model';
 import { bindSharedFilesDrop } from '../util/shared_in_files';
+import { whenIdle } from '../util/when_idle';
 import { AppReady } from './app_ready';
 import { configureSdkStart, installScreenPorts, installSwipeVerifyPort, observeNavigation } from './app_wiring';
 import { installCollectSendPages } from './collect_send_wiring';
@@ -44,12 +47,18 @@ export function installApp(navigator: KlvNavigatorState, packagedApplied: boolea
   // the home's send page is the first screen of a later start: its code comes while the splash shows (the other
   // tabs' code comes when each first shows)
   prefetchHomeTab();
+  // every feature's routes come once the first screen has shown, while the page is idle (a push before then waits)
+  void AppReady.whenFirstScreenShown.then(() => whenIdle(() => void KLVRouter.loadRouteTable().catch(() => {})));
   navigator.namedRoutes = { [RouteNames.homePage]: () => ({ kind: 'page', build: () => <MyHomePage /> }) };
   navigator.onGenerateRoute = KLVRouter.generateRoute;
   // the home page's start-up chain goes on from here: it does not apply the packaged configuration again; its code
   // comes once the first usable screen has shown
+  // the home page's one missions model, made now: the home frame takes it at its first render, the chain holds it
+  const missions = new PromoteTaskModel();
+  startUpMissionsSlot.set({ create: () => missions });
   homeStartUpSlot.set(
     new DeferredStartUp({
+      missions,
       load: async () => (await import('./start_up_wiring')).installStartUpChain(() => packagedApplied),
       firstScreenShown: AppReady.whenFirstScreenShown,
       packagedAtStart: () => packagedApplied,

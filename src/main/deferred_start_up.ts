@@ -2,25 +2,8 @@ import type { HomeContext } from '../ui/home/home_context';
 import type { HomeStartUp, HomeStartUpPage } from '../ui/home_start_up';
 import { errorText } from '../util/error_text';
 import { klvLog } from '../util/log';
-import { ChangeNotifier } from '../util/mvvmbase/change_notifier';
 
 type Missions = NonNullable<HomeStartUp['missions']>;
-
-/** The chain's missions once it has come; until then none is open (no red point). */
-class FollowedMissions extends ChangeNotifier implements Missions {
-  private followed: Missions | null = null;
-
-  get isAllFuil(): boolean {
-    return this.followed?.isAllFuil ?? true;
-  }
-
-  follow(missions: Missions | null | undefined): void {
-    if (!missions || this.followed) return;
-    this.followed = missions;
-    missions.addListener(() => this.notifyListeners());
-    this.notifyListeners();
-  }
-}
 
 export interface DeferredStartUpDeps {
   /** Loads and installs the start-up chain (its code is no part of the first screen). */
@@ -29,6 +12,8 @@ export interface DeferredStartUpDeps {
   firstScreenShown: Promise<void>;
   /** True when the start applied the packaged configuration, which is all the chain does before the consent. */
   packagedAtStart(): boolean;
+  /** The home page's missions model, the one the chain will hold (the home frame takes it at its first render). */
+  missions: Missions | null;
 }
 
 /**
@@ -38,13 +23,16 @@ export interface DeferredStartUpDeps {
  * apply it); otherwise the chain comes first.
  */
 export class DeferredStartUp implements HomeStartUp {
-  readonly missions = new FollowedMissions();
   private chain: Promise<HomeStartUp> | null = null;
   /** The chain attached to the home page; null while no page is attached. */
   private attached: Promise<HomeStartUp | null> | null = null;
   /** Resolves when a step needs the chain before the first screen has shown. */
   private readonly needed: Promise<void>;
   private need: () => void = () => {};
+
+  get missions(): Missions | null {
+    return this.deps.missions;
+  }
 
   constructor(private readonly deps: DeferredStartUpDeps) {
     this.needed = new Promise<void>((resolve) => {
@@ -53,10 +41,7 @@ export class DeferredStartUp implements HomeStartUp {
   }
 
   private real(): Promise<HomeStartUp> {
-    this.chain ??= this.deps.load().then((chain) => {
-      this.missions.follow(chain.missions);
-      return chain;
-    });
+    this.chain ??= this.deps.load();
     return this.chain;
   }
 

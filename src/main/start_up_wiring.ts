@@ -26,7 +26,7 @@ import { KelvoryCacheManager } from '../util/kelvory_cache_manager';
 import { LocalizationUtil } from '../localizations/localization_util';
 import { RouteNames } from '../ui/router/route_names';
 import { PROMPT_ORDER, reservePrompt, showPrompt } from '../ui/navigator/prompt_tickets';
-import { startUpLinksSlot, startUpMissionsSlot, startUpVerificationSlot } from '../ui/home/start_up_hooks';
+import { startUpLinksSlot, startUpVerificationSlot } from '../ui/home/start_up_hooks';
 import { RealVerifiModle } from '../vm/real_verifi_modle';
 import { LoadingOverlay } from '../dialog/loading_overlay';
 import { clipboardSlot } from '../platform/clipboard';
@@ -349,7 +349,6 @@ export function installStartUpFollowUps(chain: StartUpChain): HomeFollowUps {
 export function installStartUpChain(packagedAtStart: () => boolean): StartUpChain {
   // the real-name states, refreshed on every log-in while signed in
   startUpVerificationSlot.set({ init: (context) => context.maybeRead(RealVerifiModle)?.init(context) });
-  startUpMissionsSlot.set({ create: () => new PromoteTaskModel() });
   const chain = new StartUpChain(startUpDeps(packagedAtStart));
   installStartUpLinks();
   installStartUpFollowUps(chain);

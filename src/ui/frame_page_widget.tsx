@@ -9,7 +9,7 @@ import { KlvIcon, KlvIconCode } from '../style/klv_icons';
 import { mineRedPoint, recordsRedPoint } from './frame_red_points';
 import { defaultFrameTabTapDeps, type FrameTabTapDeps, frameTabTap } from './frame_tab_tap';
 import { HomePage } from './home_page';
-import { routeTable } from './router/route_table';
+import { loadRouteTable } from './router/route_table_loader';
 import { RouteNames } from './router/route_names';
 import { TabShellPage } from './tab_shell_page';
 import { TabBarWidget } from './view/tab_bar_widget';
@@ -24,7 +24,7 @@ interface FrameTab {
 
 /** The code of the tabs past the first: each comes with its feature's chunk (the frame imports none of it). */
 const loadMineTab = async () => {
-  const load = routeTable.find(RouteNames.pageMine)?.load;
+  const load = (await loadRouteTable()).find(RouteNames.pageMine)?.load;
   if (!load) throw new Error('the mine tab has no page');
   return (await load()) as { default: ComponentType<{ promoteTaskModel: FramePageWidgetProps['promoteTaskModel'] }> };
 };

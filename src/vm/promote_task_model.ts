@@ -2,7 +2,7 @@ import { PromoteInfo, type PromoteTask } from '../entity/reward';
 import type { HttpResponse } from '../http_manager/http_types';
 import { isJsonObject } from '../http_manager/response_data';
 import { LocalizationUtil } from '../localizations/localization_util';
-import { Api } from '../repository/api';
+import { lazyApi } from './lazy_api';
 import type { ModelContext } from '../repository/repository_support';
 import { UserStatusModel } from '../modle/user_status_model';
 import { ShowVEmpty } from '../util/mvvmbase/view_state_model';
@@ -81,7 +81,7 @@ export class PromoteTaskModel extends ShowVEmpty {
   private claiming = false;
 
   constructor(
-    private readonly api: PromoteTaskApi = Api,
+    private readonly api: PromoteTaskApi = lazyApi,
     private readonly screens: PromoteTaskScreens = defaultScreens,
   ) {
     super();
