@@ -20,10 +20,10 @@ class Pages extends ViewStateRefreshListModel<string> {
 const rows = () => screen.queryAllByRole('listitem').map((r) => r.textContent);
 const range = (from: number, n: number, tag: string) => Array.from({ length: n }, (_, i) => `${tag}${from + i}`);
 
-async function show(model: Pages) {
+async function show(model: Pages, { loadAhead = 0 } = {}) {
   const shown = await renderScreen(
     <div style={{ height: 844 }}>
-      <KlvRefreshList model={model} row={(item) => <span>{item}</span>} testId="list" />
+      <KlvRefreshList model={model} row={(item) => <span>{item}</span>} testId="list" loadAhead={loadAhead} />
     </div>,
   );
   return shown;
@@ -125,6 +125,31 @@ describe('KlvRefreshList', () => {
     expect(model.asked.map((a) => a.page)).toEqual([1, 2]);
     await act(async () => model.asked[1].answer(range(20, 20, 'a')));
     expect(model.list).toHaveLength(40);
+  });
+
+  test('a list that loads ahead asks the next page by itself while two screens of rows remain, one at a time', async () => {
+    const model = new Pages();
+    await show(model, { loadAhead: 2 });
+    await act(async () => void model.init());
+    await act(async () => model.asked[0].answer(range(0, 20, 'a')));
+    // no gesture: fewer than two screens (2 x 844 / 64 rows) remain below the first rows shown
+    expect(model.asked.map((a) => a.page)).toEqual([1, 2]);
+    await act(async () => model.asked[1].answer(range(20, 20, 'a')));
+    expect(model.asked.map((a) => a.page)).toEqual([1, 2, 3]);
+    await act(async () => model.asked[2].answer(range(40, 20, 'a')));
+    // 60 rows: more than two screens remain below the window, so nothing more is asked until the user scrolls
+    expect(model.asked.map((a) => a.page)).toEqual([1, 2, 3]);
+    expect(model.list).toEqual(range(0, 60, 'a'));
+  });
+
+  test('a list that loads ahead asks nothing after a short page: the end line shows after the last row', async () => {
+    const model = new Pages();
+    await show(model, { loadAhead: 2 });
+    await act(async () => void model.init());
+    await act(async () => model.asked[0].answer(range(0, 20, 'a')));
+    await act(async () => model.asked[1].answer(range(20, 5, 'a')));
+    expect(model.asked.map((a) => a.page)).toEqual([1, 2]);
+    expect(screen.getByTestId('load-more-end')).toBeTruthy();
   });
 
   test('a finger reaching the end loads nothing until it pulls past it', async () => {

@@ -38,6 +38,12 @@ export interface KlvRefreshListProps<T> {
   grid?: { columns: number; gap: number } | null;
   /** Pulling the top down refreshes (true by default); a list that only grows at its end turns it off. */
   pullToRefresh?: boolean;
+  /**
+   * Screens of rows still below the view when the next page is asked for by itself (0, the default: only by
+   * reaching or pulling past the end, as the footer asks). A long list that loads ahead never makes the user wait at
+   * its end.
+   */
+  loadAhead?: number;
   /** The scroll offset the list opens at (another list's offset, to show the same rows in the same place). */
   initialScrollOffset?: number;
   /** Told the scroll offset whenever the list scrolls. */
@@ -73,6 +79,7 @@ export function KlvRefreshList<T>({
   pinnedHeader,
   grid,
   pullToRefresh = true,
+  loadAhead = 0,
   initialScrollOffset = 0,
   onScrollOffset,
   onScroll,
@@ -97,10 +104,15 @@ export function KlvRefreshList<T>({
     initialScrollOffset,
   });
 
-  // The end in view starts a load by itself when the footer asks for that.
+  // The end in view starts a load by itself when the footer asks for that; a list that loads ahead starts it while
+  // `loadAhead` screens of rows remain below the view.
   const lastShown = shown.length > 0 ? shown[shown.length - 1].index : -1;
+  const viewHeight = virtualizer.scrollRect?.height ?? 0;
+  const aheadLines = loadAhead > 0 ? Math.ceil((loadAhead * viewHeight) / Math.max(1, estimateRowHeight)) : 0;
   useEffect(() => {
-    if (footer.infiniteLoad && lastShown >= 0 && lastShown === lines - 1) loadMore();
+    if (lastShown < 0) return;
+    if (loadAhead > 0 ? lastShown >= lines - 1 - aheadLines : footer.infiniteLoad && lastShown === lines - 1)
+      loadMore();
   });
 
   const { pull, handlers, endReached } = useListPull({
