@@ -127,19 +127,34 @@ describe('KlvRefreshList', () => {
     expect(model.list).toHaveLength(40);
   });
 
-  test('a list that loads ahead asks the next page by itself while two screens of rows remain, one at a time', async () => {
+  test('a list that loads ahead asks the next page once no more than two screens of rows remain below the view', async () => {
     const model = new Pages();
     await show(model, { loadAhead: 2 });
     await act(async () => void model.init());
+    // 40 rows of 64 below a window of 844: more than two windows remain, so nothing more is asked yet
+    await act(async () => model.asked[0].answer(range(0, 40, 'a')));
+    expect(model.asked.map((a) => a.page)).toEqual([1]);
+    const list = screen.getByTestId('list');
+    await act(async () => {
+      list.scrollTop = 200;
+      fireEvent.scroll(list);
+    });
+    expect(model.asked.map((a) => a.page)).toEqual([1, 2]);
+    // the end was not in view meanwhile, and more than two windows remain again: the list waits for the user
+    await act(async () => model.asked[1].answer(range(40, 20, 'a')));
+    expect(model.asked.map((a) => a.page)).toEqual([1, 2]);
+    expect(model.list).toEqual(range(0, 60, 'a'));
+  });
+
+  test('a user who waited at the end for a page gets the next one at once, one at a time', async () => {
+    const model = new Pages();
+    await show(model, { loadAhead: 2 });
+    await act(async () => void model.init());
+    // 20 rows: the end is in view, so the next page is asked at once and the user waits for it
     await act(async () => model.asked[0].answer(range(0, 20, 'a')));
-    // no gesture: fewer than two screens (2 x 844 / 64 rows) remain below the first rows shown
     expect(model.asked.map((a) => a.page)).toEqual([1, 2]);
     await act(async () => model.asked[1].answer(range(20, 20, 'a')));
     expect(model.asked.map((a) => a.page)).toEqual([1, 2, 3]);
-    await act(async () => model.asked[2].answer(range(40, 20, 'a')));
-    // 60 rows: more than two screens remain below the window, so nothing more is asked until the user scrolls
-    expect(model.asked.map((a) => a.page)).toEqual([1, 2, 3]);
-    expect(model.list).toEqual(range(0, 60, 'a'));
   });
 
   test('a list that loads ahead asks nothing after a short page: the end line shows after the last row', async () => {

@@ -8,6 +8,7 @@ import { LoadMoreFooter } from '../load_more_footer';
 import css from './klv_refresh_list.module.css';
 import type { RefreshFooter } from './refresh_footer';
 import { useListWindow } from './use_list_window';
+import { useLoadAhead } from './use_load_ahead';
 import { pullChrome, REFRESH_TRIGGER, useListLoads, useListPull } from './use_list_pull';
 
 export type { LoadMode, RefreshFooter } from './refresh_footer';
@@ -93,7 +94,13 @@ export function KlvRefreshList<T>({
   const scroller = useRef<HTMLDivElement>(null);
   const items = model.list;
   const noMore = controller?.footerResult === 'noMore';
-  const loads = useListLoads(model, noMore, items.length);
+  // the end came into view while a page was on its way: the user waited, so the next page follows at once
+  const waited = useRef(false);
+  const loads = useListLoads(model, noMore, items.length, () => {
+    const was = waited.current;
+    waited.current = false;
+    return was;
+  });
   const { refreshing, loadingMore, refresh, loadMore } = loads;
   const { headerBox, pinnedBox, headerSize, perLine, lines, virtualizer, shown } = useListWindow({
     scroller,
@@ -105,14 +112,20 @@ export function KlvRefreshList<T>({
   });
 
   // The end in view starts a load by itself when the footer asks for that; a list that loads ahead starts it while
-  // `loadAhead` screens of rows remain below the view.
+  // `loadAhead` screens of rows remain below the view (or fewer than a fast scroll covers meanwhile).
   const lastShown = shown.length > 0 ? shown[shown.length - 1].index : -1;
-  const viewHeight = virtualizer.scrollRect?.height ?? 0;
-  const aheadLines = loadAhead > 0 ? Math.ceil((loadAhead * viewHeight) / Math.max(1, estimateRowHeight)) : 0;
   useEffect(() => {
-    if (lastShown < 0) return;
-    if (loadAhead > 0 ? lastShown >= lines - 1 - aheadLines : footer.infiniteLoad && lastShown === lines - 1)
-      loadMore();
+    if (loadAhead <= 0 && footer.infiniteLoad && lastShown >= 0 && lastShown === lines - 1) loadMore();
+  });
+  useLoadAhead({
+    screens: items.length > 0 ? loadAhead : 0,
+    totalHeight: virtualizer.getTotalSize(),
+    viewHeight: virtualizer.scrollRect?.height ?? 0,
+    scrollOffset: virtualizer.scrollOffset ?? 0,
+    lastLoadMs: loads.lastLoadMs.current,
+    loading: loadingMore,
+    waited,
+    load: loadMore,
   });
 
   const { pull, handlers, endReached } = useListPull({
@@ -122,6 +135,7 @@ export function KlvRefreshList<T>({
     hasItems: items.length > 0,
     pullToRefresh,
     footer,
+    loadsAhead: loadAhead > 0,
   });
   const { headerHeight, footerMode, footerHeight } = pullChrome(pull, refreshing, loadingMore, noMore, footer);
 
