@@ -61,6 +61,11 @@ import { startOutsideSdks } from './app_wiring';
 import { globalVarsAssetPath, loadGlobalVarFromMap, readGlobalVarsAsset } from './global_vars';
 import { LocalizationsModel } from './localizations_model';
 import { installDownloadListUiEntries } from './permission_wiring';
+import { startWebAppWhenReady } from './web_app_start';
+import { ShareInbox } from '../platform/web_app/share_inbox';
+import { queueNamesFile } from '../upload/queue_file_names';
+import { QRCodeUtils } from '../vm/qr_code_utils';
+import { errorText } from '../util/error_text';
 
 /** An asset package holds two small files: a few entries and a few megabytes are plenty. */
 export const ASSET_PACKAGE_LIMITS = {
@@ -137,7 +142,11 @@ export function startUpDeps(packagedAtStart: () => boolean): StartUpDeps {
       installDownloadListUiEntries({});
       DownloadListManager._getInstance(context);
     },
-    clearCacheFilePath: () => DeviceChecks.clearCacheFilePath(),
+    async clearCacheFilePath() {
+      await DeviceChecks.clearCacheFilePath();
+      // what shares with the installed app left behind, of files no upload names
+      await new ShareInbox(fileStore).sweep(queueNamesFile).catch((e) => klvLog.debug(`shared files: ${errorText(e)}`));
+    },
     tokenError: (context) => LoginUtils.tokenError(context),
     userInfoCoverBox: (user) => LoginUtils.userInfoCoverBox(user),
     // a page cannot send its browser to the background
@@ -221,6 +230,8 @@ export function installStartUpLinks(): HomeLinks {
     },
     wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
     log: (line) => klvLog.debug(line),
+    openLinkText: (context, text) => QRCodeUtils.doPutTaskUrl(context, text),
+    startAppHandIns: startWebAppWhenReady,
   });
   startUpLinksSlot.set(links);
   return links;

@@ -54,11 +54,14 @@ export interface AboutUpdateDeps {
   checkUpdate(version: string, brVersion: number, channel: string): Promise<CheckUpdate | null>;
   showUpdateDialog(update: CheckUpdate): void;
   showLatestToast(): void;
+  /** A new build of the browser app that waits (found by its service worker), offered before anything is asked. */
+  webBuild?(): { readonly waiting: boolean; offer(): void };
 }
 
 /**
- * The About page's update check ("TR_UPDATE1"): asks the service with the installed versions and the stored
- * channel, then shows the update offer or the "latest version" toast. Nothing is sent without a channel. A tap
+ * The About page's update check ("TR_UPDATE1"): a new build of the browser app that waits is offered at once;
+ * else it asks the service with the installed versions and the stored channel, then shows the update offer or
+ * the "latest version" toast. Nothing is sent without a channel. A tap
  * while a check runs is ignored, so two quick taps never stack two offers.
  */
 export class AboutUpdateCheck {
@@ -82,6 +85,11 @@ export class AboutUpdateCheck {
 
   private async check(): Promise<void> {
     const d = this.deps;
+    const build = d.webBuild?.();
+    if (build?.waiting) {
+      build.offer();
+      return;
+    }
     const brVersion = d.getInt(d.assetVersionKey());
     const channel = d.getString(KEY_UPDATE_CHANNEL);
     const version = await d.versionName();
