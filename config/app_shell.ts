@@ -25,6 +25,8 @@ interface ChunkLike {
   name: string;
   isEntry: boolean;
   facadeModuleId: string | null;
+  /** The modules the chunk holds. */
+  moduleIds: string[];
   imports: string[];
   dynamicImports: string[];
   viteMetadata?: { importedCss: Set<string>; importedAssets: Set<string> };
@@ -33,6 +35,11 @@ interface ChunkLike {
 interface AssetLike {
   type: 'asset';
   fileName: string;
+}
+
+/** Whether the chunk holds a module that one of the patterns names (a shared chunk has no facade of its own). */
+function holds(chunk: ChunkLike, patterns: readonly RegExp[]): boolean {
+  return chunk.moduleIds.some((id) => patterns.some((re) => re.test(id)));
 }
 
 /** The first screen's files of a bundle (file names relative to the build folder). */
@@ -51,14 +58,13 @@ export function shellFilesOf(bundle: Record<string, ChunkLike | AssetLike>): Set
     }
     for (const name of chunk.dynamicImports) {
       const next = byFile.get(name);
-      const id = next?.facadeModuleId ?? '';
-      if (next && [...START_MODULES, ...START_DATA].some((re) => re.test(id))) visit(next);
+      if (next && holds(next, [...START_MODULES, ...START_DATA])) visit(next);
     }
   };
   const entry = chunks.find((c) => c.isEntry && c.name === 'main');
   if (!entry) throw new Error('the build has no "main" entry: no first screen to precache');
   visit(entry);
-  for (const chunk of chunks) if (START_MODULES.some((re) => re.test(chunk.facadeModuleId ?? ''))) visit(chunk);
+  for (const chunk of chunks) if (holds(chunk, START_MODULES)) visit(chunk);
   for (const item of Object.values(bundle))
     if (START_FILES.some((re) => re.test(item.fileName))) files.add(item.fileName);
   return files;

@@ -144,11 +144,17 @@ export const LANGUAGE_SCRIPT = `(function(){function p(t){var s=String(t).replac
   MANIFEST_LINK_ID,
 )});if(m)m.setAttribute('href','/manifest.'+g+'.webmanifest')})()`;
 
+/**
+ * The page remembers every file its start fetches (the browser keeps 250 by default; a start fetches more), so
+ * that the service worker, once it runs, can keep the code a first start fetched before it controlled the page.
+ */
+export const RESOURCE_SCRIPT = 'performance.setResourceTimingBufferSize&&performance.setResourceTimingBufferSize(2000)';
+
 /** The head lines of the installable app. */
 export function headLines(): string {
   return [
     `<link rel="manifest" id="${MANIFEST_LINK_ID}" href="${manifestPath('zh-CN')}">`,
-    `<script>${LANGUAGE_SCRIPT}</script>`,
+    `<script>${LANGUAGE_SCRIPT};${RESOURCE_SCRIPT}</script>`,
     `<link rel="icon" type="image/png" sizes="${FAVICON_SIZE}x${FAVICON_SIZE}" href="${FAVICON_PATH}">`,
     `<link rel="apple-touch-icon" href="${APPLE_TOUCH_PATH}">`,
     `<meta name="theme-color" media="(prefers-color-scheme: light)" content="${SURFACE.light}">`,

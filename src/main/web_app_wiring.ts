@@ -14,7 +14,7 @@ import type { HomeContext } from '../ui/home/home_context';
 import { SharedInOffer, isZipName } from '../ui/home/shared_in_offer';
 import type { HomeHostPort } from '../ui/home/start_up_hooks';
 import type { HomeLinks } from '../ui/home/start_up_links';
-import { PROMPT_ORDER, showPrompt } from '../ui/navigator/prompt_tickets';
+import { PROMPT_ORDER, reservePrompt, showPrompt } from '../ui/navigator/prompt_tickets';
 import { uploadTaskListSlot } from '../upload/shared_upload_task_list';
 import { queueNamesFile } from '../upload/queue_file_names';
 import { errorText } from '../util/error_text';
@@ -85,8 +85,7 @@ function startUpdates(context: HomeContext): () => void {
   return update.start();
 }
 
-function sharedInOffer(links: HomeLinks): SharedInOffer {
-  const inbox = new ShareInbox(fileStore);
+function sharedInOffer(inbox: ShareInbox, links: HomeLinks): SharedInOffer {
   return new SharedInOffer({
     inbox,
     ask: (context, share) => showSharedInDialog(context, share.files),
@@ -97,6 +96,19 @@ function sharedInOffer(links: HomeLinks): SharedInOffer {
     exists: (path) => fileStore().exists(path),
     log: (line) => klvLog.debug(line),
   });
+}
+
+/** The shares that wait, offered first of the prompts of this start: the user asked for them by sharing. */
+async function offerShares(context: HomeContext, inbox: ShareInbox, offer: SharedInOffer): Promise<void> {
+  const ticket = reservePrompt(PROMPT_ORDER.sharedFiles, 'shared files', context.route);
+  try {
+    if ((await inbox.waiting()).length === 0) ticket.skip();
+    else if (await ticket.turn()) await offer.offerWaiting(context);
+  } catch (e) {
+    klvLog.debug(`shared files: ${errorText(e)}`);
+  } finally {
+    ticket.done();
+  }
 }
 
 /** The address without the share's mark, so that a reload does not look like a share again. */
@@ -121,9 +133,9 @@ export function startWebApp(port: HomeHostPort, links: HomeLinks): () => void {
     })
     .catch((e) => klvLog.debug(`service worker: ${errorText(e)}`));
   const stopUpdates = startUpdates(context);
-  const offer = sharedInOffer(links);
+  const inbox = new ShareInbox(fileStore);
   forgetSharedQuery();
-  void offer.offerWaiting(context);
+  void offerShares(context, inbox, sharedInOffer(inbox, links));
   listenToLaunches((launch) => {
     if (!context.mounted) return;
     const zip = launch.files.find((f) => isZipName(f.name));

@@ -50,7 +50,10 @@ export class WebBuildUpdate implements WebBuildPort {
 
   constructor(private readonly deps: WebBuildUpdateDeps) {}
 
-  /** Follows the worker from now on: a build waiting already is offered at once. Gives the removal. */
+  /**
+   * Follows the worker from now on and asks the service for a newer build now (a start): a build waiting already
+   * is offered at once. Gives the removal.
+   */
   start(): () => void {
     const { deps } = this;
     const stops = [
@@ -61,6 +64,7 @@ export class WebBuildUpdate implements WebBuildPort {
       }),
     ];
     if (deps.worker.updateWaiting) this.found();
+    void this.check();
     return () => {
       for (const stop of stops) stop();
     };

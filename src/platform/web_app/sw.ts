@@ -116,6 +116,9 @@ precacheAndRoute((self as unknown as WorkerScope).__WB_MANIFEST);
 
 const code = new CacheFirst({
   cacheName: CODE_CACHE,
+  // one name is one content: whatever the answer varied by (the origin of a module's request, the encoding) does
+  // not change it, and the page's module requests carry an origin that the worker's own requests do not
+  matchOptions: { ignoreVary: true },
   plugins: [
     new CacheableResponsePlugin({ statuses: [200] }),
     // names carry their content's hash: old builds' files are dropped as new ones come
@@ -129,6 +132,7 @@ registerRoute(({ url }) => isHashedAsset(url, origin), code);
 
 const pictures = new CacheFirst({
   cacheName: PICTURE_CACHE,
+  matchOptions: { ignoreVary: true },
   plugins: [
     new CacheableResponsePlugin({ statuses: [200] }),
     new ExpirationPlugin({ maxEntries: 300, maxAgeSeconds: 7 * 24 * 3600, purgeOnQuotaError: true }),
