@@ -62,7 +62,7 @@ import { globalVarsAssetPath, loadGlobalVarFromMap, readGlobalVarsAsset } from '
 import { LocalizationsModel } from './localizations_model';
 import { installDownloadListUiEntries } from './permission_wiring';
 import { startWebAppWhenReady } from './web_app_start';
-import { ShareInbox } from '../platform/web_app/share_inbox';
+import { shareInboxSlot } from '../platform/web_app/share_inbox';
 import { queueNamesFile } from '../upload/queue_file_names';
 import { QRCodeUtils } from '../vm/qr_code_utils';
 import { errorText } from '../util/error_text';
@@ -145,7 +145,7 @@ export function startUpDeps(packagedAtStart: () => boolean): StartUpDeps {
     async clearCacheFilePath() {
       await DeviceChecks.clearCacheFilePath();
       // what shares with the installed app left behind, of files no upload names
-      await new ShareInbox(fileStore).sweep(queueNamesFile).catch((e) => klvLog.debug(`shared files: ${errorText(e)}`));
+      await shareInboxSlot.get().sweep(queueNamesFile).catch((e) => klvLog.debug(`shared files: ${errorText(e)}`));
     },
     tokenError: (context) => LoginUtils.tokenError(context),
     userInfoCoverBox: (user) => LoginUtils.userInfoCoverBox(user),

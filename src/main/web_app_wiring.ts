@@ -8,7 +8,7 @@ import { UserStatusModel } from '../modle/user_status_model';
 import { addPickedFile, fileStore } from '../platform/file_store';
 import { appWorkerSlot } from '../platform/web_app/app_worker';
 import { listenToLaunches } from '../platform/web_app/launch_queue';
-import { ShareInbox } from '../platform/web_app/share_inbox';
+import { type ShareInbox, shareInboxSlot } from '../platform/web_app/share_inbox';
 import { SHARED_QUERY } from '../platform/web_app/sw_rules';
 import type { HomeContext } from '../ui/home/home_context';
 import { SharedInOffer, isZipName } from '../ui/home/shared_in_offer';
@@ -133,7 +133,7 @@ export function startWebApp(port: HomeHostPort, links: HomeLinks): () => void {
     })
     .catch((e) => klvLog.debug(`service worker: ${errorText(e)}`));
   const stopUpdates = startUpdates(context);
-  const inbox = new ShareInbox(fileStore);
+  const inbox = shareInboxSlot.get();
   forgetSharedQuery();
   void offerShares(context, inbox, sharedInOffer(inbox, links));
   listenToLaunches((launch) => {

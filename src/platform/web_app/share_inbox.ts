@@ -1,6 +1,8 @@
 import { errorText } from '../../util/error_text';
 import { klvLog } from '../../util/log';
+import { fileStore } from '../file_store';
 import { type FileStore, joinPath } from '../file_store/types';
+import { createSlot } from '../slot';
 import { SHARE_INBOX_FOLDER, batchFolder, batchRecordPath, parseBatchRecord, recordIdOf } from './share_inbox_format';
 
 // The page's side of the inbox of files shared with the installed app (the service worker fills it): the shares
@@ -24,6 +26,9 @@ export interface SharedBatch {
 }
 
 export class ShareInbox {
+  /** Shares taken while this page runs: their files may still be read (an archive page open on a ZIP). */
+  private readonly takenHere = new Set<string>();
+
   constructor(private readonly store: () => FileStore) {}
 
   /** The waiting shares, oldest first. A damaged record, or one whose files are all gone, ends its share. */
@@ -76,6 +81,7 @@ export class ShareInbox {
    * keeper deletes them once no task names them); every other file goes now.
    */
   async taken(id: string, named: (path: string) => boolean): Promise<void> {
+    this.takenHere.add(id);
     const store = this.store();
     await store.deleteQuietly(batchRecordPath(id));
     await this.dropUnnamed(batchFolder(id), named);
@@ -84,6 +90,7 @@ export class ShareInbox {
   /**
    * Ends what shares left behind: the folders of shares that no longer wait, of files no upload names any more
    * (the keeper deletes what it follows, but an upload that ended while the app was closed leaves its files).
+   * Shares taken while this page runs are left to their end.
    */
   async sweep(named: (path: string) => boolean): Promise<void> {
     const store = this.store();
@@ -91,7 +98,7 @@ export class ShareInbox {
     const entries = await store.list(SHARE_INBOX_FOLDER);
     const waiting = new Set(entries.map((e) => (e.isDirectory ? null : recordIdOf(e.name))).filter((id) => id));
     for (const entry of entries) {
-      if (!entry.isDirectory || waiting.has(entry.name)) continue;
+      if (!entry.isDirectory || waiting.has(entry.name) || this.takenHere.has(entry.name)) continue;
       await this.dropUnnamed(joinPath(SHARE_INBOX_FOLDER, entry.name), named);
     }
   }
@@ -109,3 +116,6 @@ export class ShareInbox {
     if (left === 0) await store.deleteQuietly(folder);
   }
 }
+
+/** The inbox of this page, over the installed file store. */
+export const shareInboxSlot = createSlot<ShareInbox>('share inbox', () => new ShareInbox(fileStore));

@@ -81,12 +81,21 @@ registerRoute(
 
 // ---- the app's page ----
 
-/** Set once this worker has let the waiting build take over: it never sends the browser round again. */
+/** Set once this worker has let the waiting build take over: it never hands over twice. */
 let handedOver = false;
 
 /**
+ * While a new build takes over at a start: a blank page that loads the address again as soon as the new build
+ * controls it (the new build can take over only once this worker has answered), or after a few seconds anyway.
+ */
+const HANDOVER_PAGE =
+  '<!doctype html><html><head><meta charset="utf-8"><meta name="color-scheme" content="light dark">' +
+  "<script>var s=navigator.serviceWorker;if(s)s.addEventListener('controllerchange',function(){location.reload()});" +
+  'setTimeout(function(){location.reload()},3000)</script></head><body></body></html>';
+
+/**
  * Every navigation of the app gets the precached page. A new build that waits takes over at a start (no other
- * window of the app open): the browser is sent to the same address again, which the new build answers.
+ * window of the app open): the page loads again once the new build controls it, and the new build answers.
  */
 async function appPage(request: Request): Promise<Response> {
   const waiting = scope.registration.waiting;
@@ -95,7 +104,9 @@ async function appPage(request: Request): Promise<Response> {
     if (takesOverAtStart(true, windows)) {
       handedOver = true;
       waiting.postMessage({ type: SwMessage.skipWaiting });
-      return Response.redirect(request.url, 302);
+      return new Response(HANDOVER_PAGE, {
+        headers: { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store' },
+      });
     }
   }
   return (await matchPrecache(APP_SHELL_URL)) ?? fetch(request);

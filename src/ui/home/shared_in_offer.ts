@@ -84,8 +84,10 @@ export class SharedInOffer {
   private async offer(context: HomeContext, share: OfferedShare): Promise<void> {
     const { deps } = this;
     if (share.files.length === 1 && isZipName(share.files[0].name)) {
+      // taken as it opens (a later start does not open it again); the ZIP stays while its page reads it, and
+      // goes when the page closes (else with what shares left behind, at a later start)
+      await deps.inbox.taken(share.id, () => true);
       await deps.openArchive(context, share.files[0].path, share.id);
-      // the archive page read the ZIP there; its extracted files are copies
       await deps.inbox.dismiss(share.id);
       return;
     }
