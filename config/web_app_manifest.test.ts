@@ -26,7 +26,9 @@ describe('the manifest of each language', () => {
     });
     const icons = manifest.icons as { src: string; sizes: string; purpose: string }[];
     for (const purpose of ['any', 'maskable']) {
-      expect(icons.filter((i) => i.purpose === purpose).map((i) => i.sizes)).toEqual(ICON_SIZES.map((s) => `${s}x${s}`));
+      expect(icons.filter((i) => i.purpose === purpose).map((i) => i.sizes)).toEqual(
+        ICON_SIZES.map((s) => `${s}x${s}`),
+      );
     }
   });
 });
@@ -106,7 +108,10 @@ describe('the precache', () => {
       viteMetadata: { importedCss: new Set(['assets/base-1.css']), importedAssets: new Set() },
     }),
     react: chunk('assets/react-1.js'),
-    installs: chunk('assets/app_installs-1.js', { moduleIds: ['/r/src/main/app_installs.tsx'], imports: ['assets/feature_home-1.js'] }),
+    installs: chunk('assets/app_installs-1.js', {
+      moduleIds: ['/r/src/main/app_installs.tsx'],
+      imports: ['assets/feature_home-1.js'],
+    }),
     home: chunk('assets/feature_home-1.js'),
     zh: chunk('assets/zh_CN-1.js', { moduleIds: ['/r/src/localizations/assets/zh_CN.json'] }),
     records: chunk('assets/feature_records-1.js', { moduleIds: ['/r/src/ui/transfer_record/page.tsx'] }),
@@ -134,9 +139,13 @@ describe('the precache', () => {
     (plugin.generateBundle as (o: unknown, b: unknown) => void)({}, bundle);
     const entry = (url: string) => ({ url, revision: null, size: 1 });
     const { manifest } = await transform(
-      ['index.html', 'manifest.en-US.webmanifest', 'icons/icon-192.png', 'assets/main-1.js', 'assets/feature_records-1.js'].map(
-        entry,
-      ),
+      [
+        'index.html',
+        'manifest.en-US.webmanifest',
+        'icons/icon-192.png',
+        'assets/main-1.js',
+        'assets/feature_records-1.js',
+      ].map(entry),
     );
     expect(manifest.map((e) => e.url)).toEqual([
       'index.html',

@@ -63,7 +63,9 @@ function choice(visitor: Visitor) {
 
 /** Waits until the service keeps a file of that name with exactly those bytes. */
 async function storedAs(name: string, bytes: Buffer): Promise<void> {
-  await expect.poll(async () => (await storedBytes(road.ctx, name))?.equals(bytes) ?? false, { timeout: 60_000 }).toBe(true);
+  await expect
+    .poll(async () => (await storedBytes(road.ctx, name))?.equals(bytes) ?? false, { timeout: 60_000 })
+    .toBe(true);
 }
 
 test('the app installs from its first start: no complaint from chromium, the manifest of the page’s language', async () => {
@@ -91,7 +93,11 @@ test('the app installs from its first start: no complaint from chromium, the man
 });
 
 test('a file shared with the app by a guest: save it into the disc, the log-in first; cancelled, the choice comes back', async () => {
-  const notes: SharedFile = { name: '共享的笔记.txt', type: 'text/plain', bytes: Buffer.from('分享进来的内容\n'.repeat(300)) };
+  const notes: SharedFile = {
+    name: '共享的笔记.txt',
+    type: 'text/plain',
+    bytes: Buffer.from('分享进来的内容\n'.repeat(300)),
+  };
   await shareWithApp(v.page, [notes]);
   const dialog = choice(v);
   await dialog.getByText(notes.name, { exact: true }).waitFor({ timeout: 30_000 });
@@ -176,7 +182,9 @@ test('a ZIP opened with the app opens on its archive page in the app’s window'
 });
 
 test('a public link launched with the app opens its task in the app', async () => {
-  const { tid } = road.ctx.db.prepare("SELECT tid FROM tasks WHERE remark = '项目资料，请查收'").get() as { tid: string };
+  const { tid } = road.ctx.db.prepare("SELECT tid FROM tasks WHERE remark = '项目资料，请查收'").get() as {
+    tid: string;
+  };
   v = await launchApp(user, v.page, road.origin, `${road.origin}/f/${tid}`);
   await v.page.getByText('海边.png', { exact: true }).filter({ visible: true }).first().waitFor({ timeout: 30_000 });
   expect(new URL(v.page.url()).pathname).toBe('/gopage');
@@ -189,7 +197,10 @@ test('a second start without a network shows the app itself, which loads by itse
   await closing.close();
   await user.context.setOffline(true);
   await v.open('/');
-  await v.page.getByRole('navigation').getByRole('tab', { name: whole(v.t('TR_TAB_HOME')) }).waitFor();
+  await v.page
+    .getByRole('navigation')
+    .getByRole('tab', { name: whole(v.t('TR_TAB_HOME')) })
+    .waitFor();
   // the records tab, never opened: its code never came, and the app says so in its own words
   await v.tab('TR_TAB_SCLOGS');
   await v.page.getByText(network, { exact: true }).filter({ visible: true }).first().waitFor();
@@ -218,5 +229,8 @@ test('a new build is offered at the next start and applied on the user’s word;
   expect(await runningBuild(page)).toBe('2');
   await v.open('/');
   await expect.poll(() => runningBuild(page), { timeout: 30_000 }).toBe('3');
-  await page.getByRole('navigation').getByRole('tab', { name: whole(v.t('TR_TAB_HOME')) }).waitFor();
+  await page
+    .getByRole('navigation')
+    .getByRole('tab', { name: whole(v.t('TR_TAB_HOME')) })
+    .waitFor();
 });

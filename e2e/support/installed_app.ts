@@ -74,7 +74,11 @@ export async function appManifest(
   page: Page,
 ): Promise<{ url: string; errors: string[]; manifest: Record<string, any> }> {
   const cdp = await cdpOf(page);
-  const answer = (await cdp.send('Page.getAppManifest')) as { url: string; errors: { message: string }[]; data: string };
+  const answer = (await cdp.send('Page.getAppManifest')) as {
+    url: string;
+    errors: { message: string }[];
+    data: string;
+  };
   return { url: answer.url, errors: answer.errors.map((e) => e.message), manifest: JSON.parse(answer.data) };
 }
 
@@ -146,7 +150,10 @@ export async function shareWithApp(page: Page, files: readonly SharedFile[]): Pr
       input.name = field;
       input.multiple = true;
       const transfer = new DataTransfer();
-      for (const f of list) transfer.items.add(new File([Uint8Array.from(atob(f.base64), (c) => c.charCodeAt(0))], f.name, { type: f.type }));
+      for (const f of list)
+        transfer.items.add(
+          new File([Uint8Array.from(atob(f.base64), (c) => c.charCodeAt(0))], f.name, { type: f.type }),
+        );
       input.files = transfer.files;
       form.append(input);
       document.body.append(form);
@@ -183,7 +190,10 @@ export function newBuild(dir: string, build: string): void {
   const revision = createHash('md5').update(next).digest('hex');
   const sw = path.join(dir, 'sw.js');
   const code = readFileSync(sw, 'utf8');
-  const changed = code.replace(/\{"revision":"[0-9a-f]+","url":"index\.html"\}/, `{"revision":"${revision}","url":"index.html"}`);
+  const changed = code.replace(
+    /\{"revision":"[0-9a-f]+","url":"index\.html"\}/,
+    `{"revision":"${revision}","url":"index.html"}`,
+  );
   if (changed === code) throw new Error('the service worker names no revision of index.html');
   writeFileSync(sw, changed);
   rmSync(`${sw}.br`, { force: true });

@@ -145,7 +145,10 @@ export function startUpDeps(packagedAtStart: () => boolean): StartUpDeps {
     async clearCacheFilePath() {
       await DeviceChecks.clearCacheFilePath();
       // what shares with the installed app left behind, of files no upload names
-      await shareInboxSlot.get().sweep(queueNamesFile).catch((e) => klvLog.debug(`shared files: ${errorText(e)}`));
+      await shareInboxSlot
+        .get()
+        .sweep(queueNamesFile)
+        .catch((e) => klvLog.debug(`shared files: ${errorText(e)}`));
     },
     tokenError: (context) => LoginUtils.tokenError(context),
     userInfoCoverBox: (user) => LoginUtils.userInfoCoverBox(user),

@@ -3,7 +3,13 @@ import { FakeDir, fakeOpfsReset, localSyncPort } from '../file_store/testing/fak
 import type { FileStore } from '../file_store/types';
 import { createWebFileStore } from '../file_store/web';
 import { ShareInbox } from './share_inbox';
-import { SHARE_INBOX_FOLDER, batchRecordPath, parseBatchRecord, shareInFileName, uniqueNames } from './share_inbox_format';
+import {
+  SHARE_INBOX_FOLDER,
+  batchRecordPath,
+  parseBatchRecord,
+  shareInFileName,
+  uniqueNames,
+} from './share_inbox_format';
 import { filesOf, receiveShare } from './share_inbox_receive';
 
 // The service worker writes a share into the origin's private file system; the page reads it through its file

@@ -1,5 +1,12 @@
 import { describe, expect, test } from 'vitest';
-import { codeUrlsOf, isAppNavigation, isHashedAsset, isSignedPicture, signedExpiry, takesOverAtStart } from './sw_rules';
+import {
+  codeUrlsOf,
+  isAppNavigation,
+  isHashedAsset,
+  isSignedPicture,
+  signedExpiry,
+  takesOverAtStart,
+} from './sw_rules';
 
 // What the service worker answers itself and what it leaves to the network: the service's answers are never kept.
 
@@ -18,7 +25,9 @@ describe('the app page', () => {
     ['/pages/privacy', false],
     ['/e2e/pages/local_archive.html', false],
     ['http://localhost:8080/', false],
-  ])('a navigation to %s gets the app’s page: %s', (path, page) => expect(isAppNavigation(at(path), origin)).toBe(page));
+  ])('a navigation to %s gets the app’s page: %s', (path, page) =>
+    expect(isAppNavigation(at(path), origin)).toBe(page),
+  );
 });
 
 describe('what is kept', () => {
@@ -56,7 +65,13 @@ describe('what is kept', () => {
   test('of what the page fetched, only its own hashed code is kept, each once', () => {
     expect(
       codeUrlsOf(
-        [`${origin}/assets/a-12345678.js`, '/assets/a-12345678.js', `${origin}/ap/version`, 'http://x/assets/b-12345678.js', 7],
+        [
+          `${origin}/assets/a-12345678.js`,
+          '/assets/a-12345678.js',
+          `${origin}/ap/version`,
+          'http://x/assets/b-12345678.js',
+          7,
+        ],
         origin,
       ),
     ).toEqual([`${origin}/assets/a-12345678.js`]);

@@ -179,7 +179,8 @@ describe('host calls', () => {
     expect([s.overlay.dismissals, s.opened]).toEqual([1, [['AddFilesPage', { localFiles: files }]]]);
     // what the send composition's route reads of it: the files, not an empty composition
     const route = sendFileRoutes.find((r) => r.name === 'AddFilesPage')!;
-    expect(route.decode(s.opened[0][1], { name: 'AddFilesPage', rest: '' }).localFiles).toEqual(files);
+    const props = route.decode(s.opened[0][1], { name: 'AddFilesPage', rest: '' }) as { localFiles: unknown };
+    expect(props.localFiles).toEqual(files);
   });
 
   test.each([
@@ -213,7 +214,8 @@ describe('host calls', () => {
       ['PageChooseFolder', { uploadNow: true, shareFiles: { 'b.txt': '/p/b.txt' } }],
     ]);
     const route = kelDiscRoutes.find((r) => r.name === 'PageChooseFolder')!;
-    expect(route.decode(s.opened[0][1], { name: 'PageChooseFolder', rest: '' }).args).toMatchObject({
+    const props = route.decode(s.opened[0][1], { name: 'PageChooseFolder', rest: '' }) as { args: unknown };
+    expect(props.args).toMatchObject({
       uploadNow: true,
       shareFiles: { 'a.txt': '/p/a.txt' },
     });
