@@ -2,6 +2,7 @@ import { defineConfig } from 'vite';
 import { readdirSync, existsSync } from 'node:fs';
 import path from 'node:path';
 import react from '@vitejs/plugin-react';
+import { chunkRetry } from './config/chunk_retry';
 import { precompress } from './config/precompress';
 import { srcAlias } from './config/src_alias';
 import { staticSplash } from './config/static_splash';
@@ -31,7 +32,7 @@ function featureChunk(id: string): string | null {
 export default defineConfig(({ mode }) => {
   const e2e = mode === 'e2e';
   return {
-    plugins: [react(), staticSplash(), precompress()],
+    plugins: [react(), staticSplash(), chunkRetry(), precompress()],
     resolve: { alias: srcAlias },
     optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
     worker: { format: 'es' },
