@@ -551,9 +551,15 @@ export function StatisticsTab({
       )}
       <Divider />
       <BlockTitle text={tr('TR_CLTHIS')} />
-      <div ref={timeline} style={{ position: 'relative', height: virtualizer.getTotalSize() }} data-testid="timeline">
+      <div
+        ref={timeline}
+        role="list"
+        aria-label={tr('TR_CLTHIS')}
+        style={{ position: 'relative', height: virtualizer.getTotalSize() }}
+        data-testid="timeline"
+      >
         {virtualizer.getVirtualItems().map((v) => (
-          <div key={v.key} style={{ position: 'absolute', left: 0, right: 0, top: v.start - margin }}>
+          <div key={v.key} role="listitem" style={{ position: 'absolute', left: 0, right: 0, top: v.start - margin }}>
             <TimelineEntry
               hist={hists[v.index]}
               last={v.index === hists.length - 1}
