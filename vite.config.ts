@@ -4,6 +4,7 @@ import path from 'node:path';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { appShell } from './config/app_shell';
+import { chunkRetry } from './config/chunk_retry';
 import { precompress } from './config/precompress';
 import { srcAlias } from './config/src_alias';
 import { staticSplash } from './config/static_splash';
@@ -60,7 +61,15 @@ export default defineConfig(({ mode }) => {
   const e2e = mode === 'e2e';
   const shell = appShell();
   return {
-    plugins: [react(), staticSplash(), webAppManifestPlugin(), shell.plugin, serviceWorker(shell), precompress()],
+    plugins: [
+      react(),
+      staticSplash(),
+      chunkRetry(),
+      webAppManifestPlugin(),
+      shell.plugin,
+      serviceWorker(shell),
+      precompress(),
+    ],
     resolve: { alias: srcAlias },
     optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
     worker: { format: 'es' },

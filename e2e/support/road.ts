@@ -10,6 +10,7 @@ import { seriousViolations } from './axe';
 import { animationsSettled, findChromium } from './browser';
 import { focusFaults, holdFaults } from './focus_check';
 import { type LayoutAuditOptions, layoutFaults, picturesSettled } from './layout_audit';
+import { watchPage } from './failure_report';
 
 // Roads: what a user meets, from `/` in a fresh profile (or from a public link), reached only by what is on the
 // screen. One service and one chromium per road file; each user of the road is a browser context of its own.
@@ -128,6 +129,7 @@ export class Road {
     page.setDefaultTimeout(15_000);
     const visitor = new Visitor(this, context, page, size, locale, options.look ?? 'light');
     this.visitors.push(visitor);
+    watchPage(page);
     return visitor;
   }
 

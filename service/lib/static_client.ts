@@ -13,7 +13,7 @@ function cacheControlFor(urlPath: string): string {
 /**
  * Serves the built client: the brotli or gzip copy the build wrote beside a file when the browser takes it, hashed
  * assets cached for good, everything else (index.html above all) checked again on every load. Client-side routes
- * fall back to the page itself.
+ * fall back to the page itself; a missing built file answers 404.
  */
 export async function serveClient(app: FastifyInstance, root: string): Promise<void> {
   await app.register(fastifyStatic, {
@@ -28,7 +28,8 @@ export async function serveClient(app: FastifyInstance, root: string): Promise<v
     },
   });
   app.setNotFoundHandler((req, reply) => {
-    if (req.method === 'GET' && !req.url.startsWith('/ap/') && !req.url.startsWith('/ag/')) {
+    // a built file that is not there (a page of an older build asking for its code) is missing, not the page
+    if (req.method === 'GET' && !HASHED.test(req.url) && !req.url.startsWith('/ap/') && !req.url.startsWith('/ag/')) {
       return reply.header('Cache-Control', 'no-cache').sendFile('index.html');
     }
     return reply.code(404).send(fail(404, 'not found'));

@@ -128,8 +128,9 @@ precacheAndRoute((self as unknown as WorkerScope).__WB_MANIFEST);
 const code = new CacheFirst({
   cacheName: CODE_CACHE,
   // one name is one content: whatever the answer varied by (the origin of a module's request, the encoding) does
-  // not change it, and the page's module requests carry an origin that the worker's own requests do not
-  matchOptions: { ignoreVary: true },
+  // not change it, and the page's module requests carry an origin that the worker's own requests do not; a chunk
+  // asked again under "?retry=N" is the same file
+  matchOptions: { ignoreVary: true, ignoreSearch: true },
   plugins: [
     new CacheableResponsePlugin({ statuses: [200] }),
     // names carry their content's hash: old builds' files are dropped as new ones come

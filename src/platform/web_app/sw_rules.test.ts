@@ -39,6 +39,7 @@ describe('what is kept', () => {
     ['/assets/globalvars.json', false],
     ['/assets/test/globalvars.json', false],
     ['/assets/main-DKE8t5Yk.js?v=2', false],
+    ['/assets/feature_records-DKE8t5Yk.js?retry=2', true],
     ['/ap/user/userinfo', false],
     ['/sw.js', false],
   ])('%s is hashed code kept as first used: %s', (path, kept) => expect(isHashedAsset(at(path), origin)).toBe(kept));

@@ -42,9 +42,13 @@ export function isAppNavigation(url: URL, origin: string): boolean {
 const HASHED_ASSET =
   /^\/assets\/(?:[^/]+\/)*[^/]+-[A-Za-z0-9_-]{8}\.(?:m?js|css|wasm|png|svg|jpe?g|webp|gif|woff2?|ttf)$/;
 
-/** A hashed file of the app's build, fetched from the app's origin. */
+/** A chunk asked again after a failed import carries "?retry=N": the same file, under an address never failed. */
+const RETRY_QUERY = /^\?retry=\d+$/;
+
+/** A hashed file of the app's build, fetched from the app's origin (also when asked again after a failure). */
 export function isHashedAsset(url: URL, origin: string): boolean {
-  return url.origin === origin && url.search === '' && HASHED_ASSET.test(url.pathname);
+  if (url.origin !== origin || !HASHED_ASSET.test(url.pathname)) return false;
+  return url.search === '' || RETRY_QUERY.test(url.search);
 }
 
 /** Query names that carry a token: an address with one never becomes a cache key. */

@@ -482,7 +482,7 @@ export function StatisticsTab({
   useModel(collect);
   const colors = useColors();
   const scroller = useRef<HTMLDivElement>(null);
-  const timeline = useRef<HTMLDivElement>(null);
+  const timeline = useRef<HTMLUListElement>(null);
   const [margin, setMargin] = useState(0);
   useEffect(() => {
     const top = timeline.current?.offsetTop ?? 0;
@@ -551,17 +551,22 @@ export function StatisticsTab({
       )}
       <Divider />
       <BlockTitle text={tr('TR_CLTHIS')} />
-      <div ref={timeline} style={{ position: 'relative', height: virtualizer.getTotalSize() }} data-testid="timeline">
+      <ul
+        ref={timeline}
+        aria-label={tr('TR_CLTHIS')}
+        style={{ position: 'relative', height: virtualizer.getTotalSize(), margin: 0, padding: 0, listStyle: 'none' }}
+        data-testid="timeline"
+      >
         {virtualizer.getVirtualItems().map((v) => (
-          <div key={v.key} style={{ position: 'absolute', left: 0, right: 0, top: v.start - margin }}>
+          <li key={v.key} style={{ position: 'absolute', left: 0, right: 0, top: v.start - margin }}>
             <TimelineEntry
               hist={hists[v.index]}
               last={v.index === hists.length - 1}
               onMore={() => context && openSubmission(context, hists[v.index])}
             />
-          </div>
+          </li>
         ))}
-      </div>
+      </ul>
       <div style={{ height: 20 }} />
     </div>
   );
