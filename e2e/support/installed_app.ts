@@ -6,6 +6,7 @@ import { type BrowserContext, type CDPSession, chromium, type Page } from 'playw
 import { expect } from 'vitest';
 import type { ServiceContext } from '../../service/context';
 import { findChromium } from './browser';
+import { watchPage } from './failure_report';
 import { type Locale, type Road, VIEWPORTS, Visitor } from './road';
 
 // What the installed-app road needs beside the road support: a browser profile of its own (an incognito context
@@ -42,6 +43,7 @@ export async function appUser(road: Road, locale: Locale = 'zh-CN'): Promise<App
   await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: road.origin });
   const on = (page: Page) => {
     page.setDefaultTimeout(15_000);
+    watchPage(page);
     return new Visitor(road, context, page, 'phone', locale, 'light');
   };
   const first = context.pages()[0] ?? (await context.newPage());

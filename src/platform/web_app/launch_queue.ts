@@ -45,9 +45,14 @@ export function listenToLaunches(
 ): void {
   if (!queue) return;
   let starting = true;
+  // handed over in the order they came, whatever their files take to read
+  let last: Promise<void> = Promise.resolve();
   queue.setConsumer((params) => {
     const opening = starting;
-    void filesOf(params).then((files) => listener({ url: params.targetURL ?? null, files, opening }));
+    const files = filesOf(params);
+    last = last
+      .then(async () => listener({ url: params.targetURL ?? null, files: await files, opening }))
+      .catch((e) => klvLog.debug(`launch not handled: ${errorText(e)}`));
   });
   starting = false;
 }
