@@ -190,6 +190,63 @@ test('a public link launched with the app opens its task in the app', async () =
   expect(new URL(v.page.url()).pathname).toBe('/gopage');
 });
 
+test('a new build is offered and applied on the user’s word, never under a running upload', async () => {
+  const { page } = v;
+  expect(await runningBuild(page)).toBe('1');
+  newBuild(client.dir, '2');
+  await v.open('/');
+  const offer = page.getByRole('dialog', { name: whole(v.t('TR_APP_UPDATE')) });
+  await offer.getByText(v.t('TR_WEB_UPDATE_INTRO')).waitFor({ timeout: 30_000 });
+  await offer.getByRole('button', { name: whole(v.t('TR_UPDATE_NOW')) }).click();
+  await expect.poll(() => runningBuild(page), { timeout: 30_000 }).toBe('2');
+
+  // an upload runs: "update now" on the About row's check leaves the window as it is
+  await road.control('/__faults', { rules: [{ path: '/obj/part/', kind: 'throttle', bytesPerSecond: 96_000 }] });
+  const slow: SharedFile = { name: '慢慢上传.bin', type: 'application/octet-stream', bytes: randomBytes(1_200_000) };
+  await shareWithApp(page, [slow]);
+  await choice(v)
+    .getByRole('button', { name: whole(v.t('TR_SAVE_TO_DISC')) })
+    .click({ timeout: 30_000 });
+  const here = page.getByRole('button', { name: whole(v.t('TR_UPLOAD_HERE')) });
+  await here.click();
+  // the first upload's notice came with the guest's file: this one is only queued
+  await here.waitFor({ state: 'detached' });
+  newBuild(client.dir, '3');
+  await v.tab('TR_TAB_MY');
+  await page.getByRole('button', { name: whole(v.t('TR_COMPANY')) }).click();
+  const check = page.getByRole('button', { name: whole(v.t('TR_UPDATE1')) });
+  await check.click();
+  await offer.getByRole('button', { name: whole(v.t('TR_UPDATE_NOW')) }).click({ timeout: 30_000 });
+  await page
+    .getByRole('status')
+    .filter({ hasText: v.t('TR_WEB_UPDATE_AFTER_TRANSFERS') })
+    .waitFor();
+  expect(await runningBuild(page)).toBe('2');
+  // the upload done, the next start runs the new build
+  await road.control('/__faults', { clear: true });
+  await storedAs(slow.name, slow.bytes);
+  await v.open('/');
+  await expect.poll(() => runningBuild(page), { timeout: 30_000 }).toBe('3');
+}, 180_000);
+
+test('a new build declined runs from the next start on', async () => {
+  const { page } = v;
+  const offer = page.getByRole('dialog', { name: whole(v.t('TR_APP_UPDATE')) });
+  newBuild(client.dir, '4');
+  await v.open('/');
+  await offer.getByText(v.t('TR_WEB_UPDATE_INTRO')).waitFor({ timeout: 30_000 });
+  await v.shoot('installed-app-update-offer');
+  await offer.getByRole('button', { name: whole(v.t('TR_UPDATE_NOTNOW')) }).click();
+  await offer.waitFor({ state: 'detached' });
+  expect(await runningBuild(page)).toBe('3');
+  await v.open('/');
+  await expect.poll(() => runningBuild(page), { timeout: 30_000 }).toBe('4');
+  await page
+    .getByRole('navigation')
+    .getByRole('tab', { name: whole(v.t('TR_TAB_HOME')) })
+    .waitFor();
+});
+
 test('a second start without a network shows the app itself, which loads by itself once the network is back', async () => {
   const network = v.t('TR_TP_ERR42_2');
   const closing = v.page;
@@ -207,30 +264,4 @@ test('a second start without a network shows the app itself, which loads by itse
   await v.shoot('installed-app-offline');
   await user.context.setOffline(false);
   await v.page.getByText('项目资料，请查收').filter({ visible: true }).first().waitFor({ timeout: 30_000 });
-});
-
-test('a new build is offered at the next start and applied on the user’s word; declined, it comes at the start after', async () => {
-  const { page } = v;
-  expect(await runningBuild(page)).toBe('1');
-  newBuild(client.dir, '2');
-  await v.open('/');
-  const offer = page.getByRole('dialog', { name: whole(v.t('TR_APP_UPDATE')) });
-  await offer.getByText(v.t('TR_WEB_UPDATE_INTRO')).waitFor({ timeout: 30_000 });
-  await offer.getByRole('button', { name: whole(v.t('TR_UPDATE_NOW')) }).click();
-  await expect.poll(() => runningBuild(page), { timeout: 30_000 }).toBe('2');
-
-  // declined: the About row keeps its red point, and the next start runs the new build without asking
-  newBuild(client.dir, '3');
-  await v.open('/');
-  await offer.getByText(v.t('TR_WEB_UPDATE_INTRO')).waitFor({ timeout: 30_000 });
-  await v.shoot('installed-app-update-offer');
-  await offer.getByRole('button', { name: whole(v.t('TR_UPDATE_NOTNOW')) }).click();
-  await offer.waitFor({ state: 'detached' });
-  expect(await runningBuild(page)).toBe('2');
-  await v.open('/');
-  await expect.poll(() => runningBuild(page), { timeout: 30_000 }).toBe('3');
-  await page
-    .getByRole('navigation')
-    .getByRole('tab', { name: whole(v.t('TR_TAB_HOME')) })
-    .waitFor();
 });

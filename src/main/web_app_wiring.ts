@@ -14,6 +14,7 @@ import type { HomeContext } from '../ui/home/home_context';
 import { SharedInOffer, isZipName } from '../ui/home/shared_in_offer';
 import type { HomeHostPort } from '../ui/home/start_up_hooks';
 import type { HomeLinks } from '../ui/home/start_up_links';
+import type { KlvContext } from '../ui/navigator/klv_navigator';
 import { PROMPT_ORDER, reservePrompt, showPrompt } from '../ui/navigator/prompt_tickets';
 import { uploadTaskListSlot } from '../upload/shared_upload_task_list';
 import { queueNamesFile } from '../upload/queue_file_names';
@@ -44,13 +45,13 @@ function loadedCode(): string[] {
     .filter((name) => /\.(?:m?js|css|wasm)$/.test(new URL(name).pathname));
 }
 
-/** The update offer of a new build, on the home page in the turn of the start-up prompts. */
-function showBuildOffer(context: HomeContext, apply: () => void): void {
+/** The update offer of a new build, over the page of `context` in the turn of the prompts; settles once closed. */
+function showBuildOffer(context: KlvContext, apply: () => void): Promise<void> {
   const update = new CheckUpdate();
   update.updated = true;
   update.necessary = false;
   update.intro = tr('TR_WEB_UPDATE_INTRO');
-  void showPrompt(
+  return showPrompt(
     PROMPT_ORDER.update,
     'new build',
     () => new CheckUpdateDialog(update, { apply }).showCheckUpdateDialog(context),
@@ -63,8 +64,9 @@ function startUpdates(context: HomeContext): () => void {
   const update = new WebBuildUpdate({
     worker,
     transfersRunning,
-    showOffer: (apply) => {
-      if (context.mounted) showBuildOffer(context, apply);
+    showOffer: async (apply, on) => {
+      const over = (on as KlvContext | undefined) ?? context;
+      if (over.mounted) await showBuildOffer(over, apply);
     },
     setRedPoint: () => new UserStatusModel().setNewVersionRedPoint(),
     tellWaitForTransfers: () => ToastUtils.showCustomWidgetWarnToast(context, tr('TR_WEB_UPDATE_AFTER_TRANSFERS')),

@@ -13,6 +13,7 @@ function world(waitingAtStart = false) {
   let now = 0;
   let transfers = false;
   let apply: (() => void) | null = null;
+  let close: () => void = () => {};
   const deps: WebBuildUpdateDeps = {
     worker: {
       get updateWaiting() {
@@ -31,6 +32,9 @@ function world(waitingAtStart = false) {
     showOffer: (a) => {
       apply = a;
       log.push('dialog');
+      return new Promise<void>((resolve) => {
+        close = resolve;
+      });
     },
     setRedPoint: () => void log.push('red point'),
     tellWaitForTransfers: () => void log.push('after the transfers'),
@@ -65,6 +69,11 @@ function world(waitingAtStart = false) {
       transfers = on;
     },
     tapUpdateNow: () => apply?.(),
+    closeDialog: async () => {
+      close();
+      await Promise.resolve();
+      await Promise.resolve();
+    },
     listening: () => found !== null || tick !== null || visible !== null,
   };
 }
@@ -83,12 +92,27 @@ describe('a new build of the app', () => {
     expect(w.listening()).toBe(false);
   });
 
-  test('waiting at the start is offered at once; the About row offers it again', () => {
+  test('waiting at the start is offered at once; the About row offers it again, one dialog at a time', async () => {
     const w = world(true);
     w.update.start();
     expect(w.log).toEqual(['red point', 'dialog', 'check at 0']);
     expect(w.update.waiting).toBe(true);
     w.update.offer();
+    expect(w.log.filter((l) => l === 'dialog')).toHaveLength(1);
+    await w.closeDialog();
+    w.update.offer();
+    expect(w.log.filter((l) => l === 'dialog')).toHaveLength(2);
+  });
+
+  test('offered on the About page first, a build found a moment later adds only the red point', async () => {
+    const w = world();
+    w.update.start();
+    const about = { mounted: true } as never;
+    w.update.offer(about);
+    w.find();
+    expect(w.log).toEqual(['check at 0', 'dialog', 'red point']);
+    await w.closeDialog();
+    w.update.offer(about);
     expect(w.log.at(-1)).toBe('dialog');
   });
 

@@ -1,4 +1,5 @@
 import { createSlot } from '../platform/slot';
+import type { ScreenContext } from './screen_ports';
 
 // A new build of the browser app, found by its service worker, is offered the way a new version of the phone app
 // is: the update dialog (in the turn of the start-up prompts) and the red point of the About page's update row.
@@ -8,12 +9,18 @@ import { createSlot } from '../platform/slot';
 export interface WebBuildPort {
   /** A new build waits to take over. */
   readonly waiting: boolean;
-  /** Opens its update dialog. */
-  offer(): void;
+  /** Opens its update dialog: over the page of `on` (the About page), else on the home page in the prompts' turn. */
+  offer(on?: ScreenContext): void;
+  /** Asks the service whether there is a newer build (one found is offered once it is ready). */
+  check(): Promise<void>;
 }
 
 /** Until the service worker runs there is no build to offer. */
-export const webBuildSlot = createSlot<WebBuildPort>('web build', () => ({ waiting: false, offer: () => {} }));
+export const webBuildSlot = createSlot<WebBuildPort>('web build', () => ({
+  waiting: false,
+  offer: () => {},
+  check: async () => {},
+}));
 
 /** The service worker's side of an update. */
 export interface WebBuildWorker {
@@ -27,8 +34,8 @@ export interface WebBuildUpdateDeps {
   worker: WebBuildWorker;
   /** An upload or download runs in this window. */
   transfersRunning(): boolean;
-  /** The update dialog; its "update now" calls `apply`. */
-  showOffer(apply: () => void): void;
+  /** The update dialog (over the page of `on`, else the home page); "update now" calls `apply`. Settles when closed. */
+  showOffer(apply: () => void, on?: ScreenContext): Promise<void>;
   /** The red point of the About page's update row (and of the Mine tab's About row). */
   setRedPoint(): void;
   /** Tells the user that the update waits for the transfers (and the next start). */
@@ -46,6 +53,8 @@ export const UPDATE_RECHECK_MS = 10 * 60_000;
 
 export class WebBuildUpdate implements WebBuildPort {
   private offered = false;
+  /** Where an offer is open or waits for its turn: the home page (null) or a page of the user's (the About page). */
+  private readonly offering = new Set<ScreenContext | null>();
   private lastCheck = Number.NEGATIVE_INFINITY;
 
   constructor(private readonly deps: WebBuildUpdateDeps) {}
@@ -88,8 +97,20 @@ export class WebBuildUpdate implements WebBuildPort {
     this.offer();
   }
 
-  offer(): void {
-    this.deps.showOffer(() => this.apply());
+  /**
+   * The update dialog, once at a time on each page (the About row and a build found meanwhile ask together). An
+   * offer made counts as the one a found build makes by itself.
+   */
+  offer(on?: ScreenContext): void {
+    this.offered = true;
+    const at = on ?? null;
+    if (this.offering.has(at)) return;
+    this.offering.add(at);
+    void this.deps
+      .showOffer(() => this.apply(), on)
+      .finally(() => {
+        this.offering.delete(at);
+      });
   }
 
   /** The user's word: the new build takes over now, unless something transfers (then at the next start). */

@@ -53,7 +53,16 @@ export default function PageAboutUs() {
           if (context.mounted) new CheckUpdateDialog(update).showCheckUpdateDialog(context);
         },
         showLatestToast: () => ToastUtils.showCustomWidgetNormalToast(context, t('TR_UPDATE2')),
-        webBuild: () => webBuildSlot.get(),
+        webBuild: () => {
+          const build = webBuildSlot.get();
+          return {
+            get waiting() {
+              return build.waiting;
+            },
+            offer: () => build.offer(context),
+            check: () => build.check(),
+          };
+        },
       }),
   );
 

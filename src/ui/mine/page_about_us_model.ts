@@ -54,8 +54,11 @@ export interface AboutUpdateDeps {
   checkUpdate(version: string, brVersion: number, channel: string): Promise<CheckUpdate | null>;
   showUpdateDialog(update: CheckUpdate): void;
   showLatestToast(): void;
-  /** A new build of the browser app that waits (found by its service worker), offered before anything is asked. */
-  webBuild?(): { readonly waiting: boolean; offer(): void };
+  /**
+   * The browser app's builds: asked for a newer one first; one that waits (found by its service worker, now or
+   * before) is offered before the service is asked about a new version.
+   */
+  webBuild?(): { readonly waiting: boolean; offer(): void; check(): Promise<void> };
 }
 
 /**
@@ -86,9 +89,13 @@ export class AboutUpdateCheck {
   private async check(): Promise<void> {
     const d = this.deps;
     const build = d.webBuild?.();
-    if (build?.waiting) {
-      build.offer();
-      return;
+    if (build) {
+      // a build found now is offered as soon as it is ready to take over
+      await build.check().catch(() => undefined);
+      if (build.waiting) {
+        build.offer();
+        return;
+      }
     }
     const brVersion = d.getInt(d.assetVersionKey());
     const channel = d.getString(KEY_UPDATE_CHANNEL);
