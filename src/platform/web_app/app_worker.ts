@@ -28,7 +28,7 @@ const INSTALL_WAIT_MS = 60_000;
 
 /** Settles once the worker is no longer installing (installed, or failed), at the latest after a minute. */
 function installed(worker: ServiceWorker | null): Promise<void> {
-  if (!worker || worker.state !== 'installing') return Promise.resolve();
+  if (worker?.state !== 'installing') return Promise.resolve();
   return new Promise((resolve) => {
     const finish = () => {
       clearTimeout(timer);
