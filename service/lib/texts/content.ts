@@ -56,7 +56,7 @@ export const CONTENT: TextTable = {
   下载App: ['下载App', '下載App', 'Download the app'],
   应用商店评分: ['应用商店评分', '應用程式商店評分', 'Rate the app in the store'],
   绑定手机号: ['绑定手机号', '綁定手機號碼', 'Link a mobile number'],
-  算力: ['算力', '算力', 'Computing points'],
+  积分: ['积分', '積分', 'Points'],
   存储季卡: ['存储季卡', '儲存季卡', 'Storage for three months'],
   会员限时立减: ['会员限时立减', '會員限時立減', 'Limited-time membership offer'],
 
