@@ -265,8 +265,8 @@ export function installStartUpFollowUps(chain: StartUpChain): HomeFollowUps {
       const ticket = reservePrompt(PROMPT_ORDER.notificationPermission, 'notification permission', context.route);
       if (!(await ticket.turn())) return false;
       try {
-        const text = LocalizationUtil.getLocale('TR_NOTIFICATIONS');
-        return await CheckPermissionUtil.checkPermission(context, 'notification', text, text);
+        const feature = LocalizationUtil.getLocale('TR_PERMISSION_FEATURE_NOTICE');
+        return await CheckPermissionUtil.checkPermission(context, 'notification', feature);
       } finally {
         ticket.done();
       }
