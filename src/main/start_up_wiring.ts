@@ -40,6 +40,7 @@ import { RouteNames } from '../ui/router/route_names';
 import { PROMPT_ORDER, reservePrompt, showPrompt } from '../ui/navigator/prompt_tickets';
 import { DiskQuotaDialogs } from '../dialog/disk_quota_dialogs';
 import { startUpLinksSlot, startUpMissionsSlot, startUpVerificationSlot } from '../ui/home/start_up_hooks';
+import { PendingInvitation } from '../util/invitation_link';
 import { RealVerifiModle } from '../vm/real_verifi_modle';
 import { FileOpDialogs } from '../dialog/file_op_dialogs';
 import { LoadingOverlay } from '../dialog/loading_overlay';
@@ -337,6 +338,8 @@ export function installStartUpChain(packagedAtStart: () => boolean): StartUpChai
   // the real-name states, refreshed on every log-in while signed in
   startUpVerificationSlot.set({ init: (context) => context.maybeRead(RealVerifiModle)?.init(context) });
   startUpMissionsSlot.set({ create: () => new PromoteTaskModel() });
+  // the invitation link the app was opened with ("/?i=CODE") waits for the account signed in next
+  if (typeof location !== 'undefined') PendingInvitation.keepFrom(location.href);
   const chain = new StartUpChain(startUpDeps(packagedAtStart));
   installStartUpLinks();
   installStartUpFollowUps(chain);

@@ -125,7 +125,7 @@ function overlayCounter(): (done: number, total: number) => void {
 async function cameraPick(
   context: ScreenContext,
   kind: CameraPickKind,
-  texts: [string, string, string],
+  texts: [string, string],
 ): Promise<CameraCapture | null | 'refused'> {
   const media = mediaLibrarySlot.get();
   if (media.cameraNeedsPermission && !(await ask(context, 'camera', texts))) return 'refused';
@@ -285,7 +285,7 @@ export const MediaPicks = {
     kind: CameraPickKind,
     featureKey: string,
   ): Promise<CameraCapture | null | 'refused'> {
-    return cameraPick(context, kind, [featureKey, TEXTS.camera[1], TEXTS.camera[2]]);
+    return cameraPick(context, kind, [featureKey, TEXTS.camera[1]]);
   },
 
   /** The camera's photo or video, after its permission; null when refused or cancelled. Failures propagate. */
@@ -294,7 +294,7 @@ export const MediaPicks = {
     kind: CameraPickKind,
     featureKey: string,
   ): Promise<CameraCapture | null> {
-    const taken = await cameraPick(context, kind, [featureKey, TEXTS.camera[1], TEXTS.camera[2]]);
+    const taken = await cameraPick(context, kind, [featureKey, TEXTS.camera[1]]);
     return taken === 'refused' ? null : taken;
   },
 };
