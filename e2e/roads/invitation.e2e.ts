@@ -32,7 +32,8 @@ async function totalSpace(v: Visitor): Promise<number> {
   const card = v.page.getByRole('button', { name: /\d+(\.\d+)? [KMGT]?B \/ / });
   await card.waitFor();
   const [, n, unit] = /\/ (\d+(?:\.\d+)?) ([KMGT]?B)/.exec(await card.innerText()) ?? [];
-  return Number(n) * { TB: 1024, GB: 1, MB: 1 / 1024, KB: 1 / 1024 ** 2, B: 1 / 1024 ** 3 }[unit];
+  const units: Record<string, number> = { TB: 1024, GB: 1, MB: 1 / 1024, KB: 1 / 1024 ** 2, B: 1 / 1024 ** 3 };
+  return Number(n) * (units[unit ?? ''] ?? Number.NaN);
 }
 
 test('a friend who signs up through the invitation link gets the reward, and the inviter counts and gets theirs', async () => {
