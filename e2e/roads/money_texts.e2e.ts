@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, test } from 'vitest';
+import { demoAccount } from '../../service/lib/seed';
 import { backToTabs } from '../support/going_back';
 import { type Locale, openRoad, type Road, textOf, type Visitor, whole } from '../support/road';
 
@@ -12,6 +13,8 @@ let road: Road;
 beforeAll(async () => {
   // a camera that works (the scanner's page), and one the browser refuses (the permission's sentences)
   road = await openRoad({ browserArgs: ['--use-fake-device-for-media-stream'] });
+  // the demo account may withdraw (the face check needs the host application)
+  await road.control('/__account/state', { account: demoAccount().phone, state: 'real_name_verified' });
 });
 afterAll(async () => road?.close());
 
@@ -92,6 +95,36 @@ test('in English the wallet says no Chinese: the coupons with their discount, th
   const ago = page.getByText(/^\d+ (s|min|h) ago$/).first();
   await ago.waitFor();
   expect(await ago.innerText()).not.toMatch(/\s{2}/);
+});
+
+test('in English the withdrawal states its rate and confirms "50 coins"', async () => {
+  const v = await english();
+  const { page } = v;
+  await v.tab('TR_TAB_MY');
+  await page.getByRole('button', { name: new RegExp(`${v.t('TR_GOLD')}$`) }).click();
+  await page.getByRole('button', { name: whole(v.t('TR_EXCHANGE1')) }).click();
+  await page.getByText(whole('1 coin = ￥1.00')).waitFor();
+  await page.getByRole('button', { name: new RegExp(v.t('TR_EXCHANGE7')) }).click();
+  await page.getByRole('radio', { name: whole(v.t('TR_METHOD1')) }).click();
+  await page
+    .getByRole('dialog')
+    .last()
+    .getByRole('button', { name: whole(v.t('TR_YES')) })
+    .click();
+  await page.getByRole('button', { name: whole(v.t('TR_STANDIN_ALLOW')) }).click();
+  await expect
+    .poll(() => page.getByRole('radio', { name: whole(v.t('TR_METHOD1')) }).getAttribute('aria-checked'))
+    .toBe('false');
+  await page.getByRole('radio', { name: whole(v.t('TR_METHOD1')) }).click();
+  await page.getByRole('textbox', { name: whole(v.t('TR_EXCHANGE_AMOUNT')) }).fill('50');
+  // the name the binding gave is English too
+  expect(await chineseShown(page, [DEMO_NAME])).toEqual([]);
+  await v.shoot('withdraw-english');
+  await page.getByRole('button', { name: whole(v.t('TR_EXCHANGE5')) }).click();
+  const confirm = page.getByRole('dialog').last();
+  await confirm.getByText(whole('50 coins')).waitFor();
+  await v.shoot('withdraw-confirm-english');
+  await confirm.getByRole('button', { name: whole(v.t('TR_CANCEL')) }).click();
 });
 
 test('in English a WeChat sign-up is named in English, and so are its bindings', async () => {

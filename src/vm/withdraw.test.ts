@@ -175,9 +175,9 @@ describe('the amount', () => {
   test.each([
     ['zh', 'CN', '50', '50金币', '1金币 = ￥0.10'],
     ['zh', 'TW', '12.5', '12.5金幣', '1金幣 = ￥0.10'],
-    ['en', 'US', '50', '50 coins', '1 coin = ¥0.10'],
-    ['en', 'US', '1', '1 coin', '1 coin = ¥0.10'],
-    ['en', 'US', '12.5', '12.5 coins', '1 coin = ¥0.10'],
+    ['en', 'US', '50', '50 coins', '1 coin = ￥0.10'],
+    ['en', 'US', '1', '1 coin', '1 coin = ￥0.10'],
+    ['en', 'US', '12.5', '12.5 coins', '1 coin = ￥0.10'],
   ])(
     'in %s-%s the confirmation of %s coins reads "%s", and the rate "%s"',
     async (language, country, amount, text, rate) => {
