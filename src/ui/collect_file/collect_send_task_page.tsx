@@ -205,7 +205,7 @@ function CollectViews({ model }: { model: PageCollectSendTaskModel }) {
       <ActionCard
         icon={KlvIconCode.pickFiles}
         title={tr('TR_SELECT_FF5')}
-        subtitle={tr('TR_CLT_TIPFN').replaceAll('{1}', String(model.filesNum))}
+        subtitle={LocalizationUtil.getPluralLocale('TR_CLT_FILES_CHOSEN', model.filesNum)}
         done={false}
         onTap={() => void model.openFiles()}
         testId="collect-files-card"
