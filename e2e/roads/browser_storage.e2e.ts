@@ -55,7 +55,8 @@ async function download(name: string, shown: ReturnType<Visitor['page']['getByRo
   await shown.waitFor();
 }
 
-const notice = (key: string) => visitor.page.getByRole('dialog').filter({ hasText: visitor.t(key).slice(0, 12) });
+/** The notice of the storage's trouble `key`, named by its text. */
+const notice = (key: string) => visitor.page.getByRole('dialog', { name: whole(visitor.t(key)) });
 
 async function openDownloads(): Promise<void> {
   const { page } = visitor;
@@ -143,14 +144,8 @@ test('the browser clears the site’s files while the app runs: the app says so,
   const cleared = notice('TR_STORAGE_CLEARED_TIP');
   await download(FILES[2], cleared);
   await visitor.shoot('storage-cleared-notice');
-  await cleared
-    .getByRole('button', { name: whole(visitor.t('TR_I_SEE')) })
-    .click({ timeout: 4000 })
-    .catch(async (e) => {
-      await page.screenshot({ path: '/tmp/kc146_cl.png' });
-      console.log(await page.locator('body').innerText());
-      throw e;
-    });
+  await cleared.getByRole('button', { name: whole(visitor.t('TR_I_SEE')) }).click();
+  await cleared.waitFor({ state: 'detached' });
   await openDownloads();
   await finished()
     .getByRole('button', { name: new RegExp(`^${FILES[2]}`) })
