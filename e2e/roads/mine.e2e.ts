@@ -56,7 +56,7 @@ test('the mall: the privileges table fits its box, the traffic line shows its ty
   await page.getByText(visitor.t('TR_MALL_EQUITY_TITLE')).waitFor();
   // the membership cards: each of the service's year cards at its price; the first is chosen, and what it saves
   // and what it costs stand under the table
-  const years = GOODS.filter((g) => g.kind === 'vip' && g.unitDays === 365);
+  const years = GOODS.filter((g) => g.kind === 'vip' && g.unitYears === 1);
   const main = (await page.locator('body').innerText()).replace(/\s+/g, '');
   for (const g of years) expect(main, g.name).toContain(`${g.name.replace(/\s+/g, '')}${yuan(g.price)}/`);
   const first = years[0];

@@ -14,6 +14,7 @@ import { checkCodeByToken, consumeCode, sendCode, takeAccepted } from '../lib/ve
 import { findUserByAccount, getUser, hashPasswordAsync, revokeOtherSessions, type UserRow } from '../lib/accounts';
 import { requireCaller, requireUser } from '../lib/auth';
 import { badRequest } from '../lib/errors';
+import { languageOf } from '../lib/language';
 import { codePurpose } from '../lib/disc_unlocks';
 import { newId } from '../lib/ids';
 
@@ -142,13 +143,13 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
 
   app.post('/ap/user/bwx_app', async (req) => {
     const user = requireSignedIn(requireUser(req));
-    return bind(user, 'weixin', socialAccount(ctx, 'weixin', bodyOf(req.body).code));
+    return bind(user, 'weixin', socialAccount(ctx, 'weixin', languageOf(req), bodyOf(req.body).code));
   });
 
   app.post('/ap/user/bqq_app', async (req) => {
     const user = requireSignedIn(requireUser(req));
     const body = bodyOf(req.body);
-    return bind(user, 'qq', socialAccount(ctx, 'qq', body.ac_token, body.openid));
+    return bind(user, 'qq', socialAccount(ctx, 'qq', languageOf(req), body.ac_token, body.openid));
   });
 
   /** The authorisation request the Alipay SDK signs the user in with (a stand-in of the same shape). */
@@ -172,7 +173,7 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
 
   app.post('/ap/user/balipay', async (req) => {
     const user = requireSignedIn(requireUser(req));
-    return bind(user, 'alipay', socialAccount(ctx, 'alipay', bodyOf(req.body).code));
+    return bind(user, 'alipay', socialAccount(ctx, 'alipay', languageOf(req), bodyOf(req.body).code));
   });
 
   app.post('/ap/user/unbsacts', async (req) => {

@@ -23,6 +23,7 @@ import {
 } from '../lib/accounts';
 import { requireCaller } from '../lib/auth';
 import { badRequest, ServiceError } from '../lib/errors';
+import { languageOf } from '../lib/language';
 import { newId } from '../lib/ids';
 
 /** Guests with anonymous tokens, the four log-ins, the user record, the device registration and sign-out. */
@@ -104,13 +105,13 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
 
   app.post('/ap/login/wechat_app', async (req) => {
     await admitSignIn(ctx, req);
-    return socialLogin(req, 'weixin', socialAccount(ctx, 'weixin', bodyOf(req.body).code));
+    return socialLogin(req, 'weixin', socialAccount(ctx, 'weixin', languageOf(req), bodyOf(req.body).code));
   });
 
   app.post('/ap/login/qq_app', async (req) => {
     await admitSignIn(ctx, req);
     const body = bodyOf(req.body);
-    return socialLogin(req, 'qq', socialAccount(ctx, 'qq', body.ac_token, body.openid));
+    return socialLogin(req, 'qq', socialAccount(ctx, 'qq', languageOf(req), body.ac_token, body.openid));
   });
 
   app.post('/ap/user/userinfo', async (req) => {

@@ -4,7 +4,7 @@ import type { ServiceContext } from '../context';
 import { fail, ok } from '../envelope';
 import { getUser, type UserRow } from '../lib/accounts';
 import { requireUser } from '../lib/auth';
-import { collectSettings } from '../lib/collect';
+import { collectSettings, handInName } from '../lib/collect';
 import {
   answeredForm,
   answerRow,
@@ -42,10 +42,6 @@ function localTime(seconds: number): string {
   return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
 }
 
-function submitterName(ctx: ServiceContext, row: { uid: string; nickname: string }): string {
-  return row.nickname !== '' ? row.nickname : (getUser(ctx, row.uid)?.name ?? '');
-}
-
 /** The receivers of a task, their history and what they handed in. */
 function registerReceiverLists(app: FastifyInstance, ctx: ServiceContext): void {
   app.post('/ap/task/receivers', async (req) => {
@@ -79,7 +75,7 @@ function registerReceiverLists(app: FastifyInstance, ctx: ServiceContext): void 
       return {
         child_tid: row.child_tid,
         avatar: '',
-        nickname: submitterName(ctx, row),
+        nickname: handInName(ctx, row),
         files_num: withdrawn ? 0 : submissionFigures(ctx, row).files,
         status: statusOf(row),
         created_at: String(row.created_at),
@@ -121,7 +117,7 @@ function registerReceiverViews(app: FastifyInstance, ctx: ServiceContext): void 
     for (const row of rows) {
       const answers = answerRow(settings, row);
       sheet.push([
-        submitterName(ctx, row),
+        handInName(ctx, row),
         localTime(row.created_at),
         String(submissionFigures(ctx, row).files),
         ...fields.map((f) => answers[f.field_id] ?? ''),

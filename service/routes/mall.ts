@@ -496,7 +496,7 @@ function registerOrders(app: FastifyInstance, ctx: ServiceContext): void {
     ctx.db.transaction(() => {
       const used = ctx.db.prepare('INSERT OR IGNORE INTO exchange_uses (uid, code) VALUES (?, ?)').run(user.uid, code);
       if (used.changes === 0) throw badRequest('兑换码已使用');
-      if (grant?.vip) grantMembership(ctx, user, grant.vip.level, grant.vip.days * DAY);
+      if (grant?.vip) grantMembership(ctx, user, grant.vip.level, { seconds: grant.vip.days * DAY });
       if (grant?.trafficBytes) grantPaidTraffic(ctx, user, BigInt(grant.trafficBytes));
       recordRedemption(ctx, user.uid, goodName);
     })();

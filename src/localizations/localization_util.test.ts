@@ -4,6 +4,7 @@ import type { LanguageMap } from './language_map';
 import { Langs } from './langs';
 import { type KlvLocale, LocalizationUtil, localeTag, parseLocaleTag } from './localization_util';
 import { KelvoryLocalizationsDelegate } from './localizations_delegate';
+import { bindShippedTexts, SHIPPED_TEXTS } from '../testing/shipped_texts';
 
 const maps: LanguageMap = {
   'zh-CN': {
@@ -111,6 +112,34 @@ describe('replacing lookups', () => {
     ['list form does not fall back', () => LocalizationUtil.getListReplaceLocale('TR_ONLY_CN', ['{1}'], ['a']), ''],
   ])('%s', (_name, run, expected) => {
     expect(run()).toBe(expected);
+  });
+});
+
+describe('texts that count', () => {
+  test.each([
+    ['en', 'US', 'TR_CLT_FILES_CHOSEN', 1, '1 file chosen'],
+    ['en', 'US', 'TR_CLT_FILES_CHOSEN', 0, '0 files chosen'],
+    ['en', 'US', 'TR_CLT_FILES_CHOSEN', 2, '2 files chosen'],
+    ['zh', 'CN', 'TR_CLT_FILES_CHOSEN', 1, '已选择1个文件'],
+    ['zh', 'TW', 'TR_CLT_FILES_CHOSEN', 2, '已選擇2個檔案'],
+    ['en', 'US', 'TR_COINS_AMOUNT', 1, '1 coin'],
+    ['en', 'US', 'TR_COINS_AMOUNT', 50, '50 coins'],
+    ['zh', 'CN', 'TR_COINS_AMOUNT', 50, '50金币'],
+  ])('%s-%s: %s of %i reads %j', (languageCode, countryCode, base, n, text) => {
+    bindShippedTexts();
+    LocalizationUtil.setLocale({ languageCode, countryCode });
+    expect(LocalizationUtil.getPluralLocale(base, n)).toBe(text);
+  });
+
+  test('every counted text has both forms in every map, each with its count', () => {
+    for (const map of Object.values(SHIPPED_TEXTS) as { langkeys: Record<string, string> }[]) {
+      const keys = map.langkeys;
+      // a counted text is a "_ONE" key whose text takes the count
+      for (const key of Object.keys(keys).filter((k) => k.endsWith('_ONE') && keys[k].includes('{n}'))) {
+        const other = `${key.slice(0, -4)}_OTHER`;
+        expect(keys[other], other).toContain('{n}');
+      }
+    }
   });
 });
 

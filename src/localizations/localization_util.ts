@@ -148,6 +148,14 @@ export const LocalizationUtil = {
     return fallbackValue(key);
   },
 
+  /**
+   * A text that counts: the "_ONE" or "_OTHER" form of `base` as the current language counts `n` ("1 file",
+   * "2 files"; Chinese has the other form only), "{n}" filled in with `shown` (the count itself by default).
+   */
+  getPluralLocale(base: string, n: number, shown: string = String(n)): string {
+    return replaceAllOf(LocalizationUtil.getLocale(`${base}_${pluralOf(n) === 'one' ? 'ONE' : 'OTHER'}`), '{n}', shown);
+  },
+
   /** The key's text in the current language (no fallback) with every occurrence of the placeholder replaced. */
   getReplaceLocale(key: string | null | undefined, placeholder: string, value: string): string {
     return replaceAllOf(textIn(currentKeys(), key), placeholder, value);
@@ -168,6 +176,16 @@ export const LocalizationUtil = {
     return text;
   },
 };
+
+/** How the current language counts `n`: "one" or "other", by the plural rules of its language code. */
+export function pluralOf(n: number): 'one' | 'other' {
+  const language = currentLocale.languageCode || 'zh';
+  try {
+    return new Intl.PluralRules(language).select(n) === 'one' ? 'one' : 'other';
+  } catch {
+    return n === 1 ? 'one' : 'other';
+  }
+}
 
 /** The key's first non-empty text in the fallback blocks, else "". */
 export function fallbackValue(key: string): string {

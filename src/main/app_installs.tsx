@@ -16,6 +16,7 @@ import { installDownloadFlowWiring } from './download_flow_wiring';
 import { installPermissionWiring } from './permission_wiring';
 import { installSocialWiring } from './social_wiring';
 import { installStartUpChain } from './start_up_wiring';
+import { installStorageTroubleWiring } from './storage_trouble_wiring';
 import { installTrafficWarnWiring } from './traffic_warn_wiring';
 import { installUploadListUi } from './upload_list_screen_ui';
 
@@ -31,6 +32,7 @@ export function installApp(navigator: KlvNavigatorState, packagedApplied: boolea
   installSwipeVerifyPort(navigator);
   installUploadListUi(navigator);
   installPermissionWiring();
+  installStorageTroubleWiring();
   installDiscWiring();
   installTrafficWarnWiring();
   localArchiveOpenerSlot.set(localArchiveOpenerOf(navigator));

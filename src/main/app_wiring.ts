@@ -87,6 +87,8 @@ export function installScreenPorts(navigator: KlvNavigatorState): void {
     goToTemplateCollectSendPage: (tid) => TemplateUtil.goToTemplateCollectSendPage(tid),
     showPutTaskUrlDialog: (context, classify, submit) =>
       FileOpDialogs.showPutTaskUrlDialog(asKlvContext(context) ?? navigator, classify, submit),
+    showKeychainKeyDialog: (context, classify, submit) =>
+      FileOpDialogs.showKeychainKeyDialog(asKlvContext(context) ?? navigator, classify, submit),
   });
   scanResultHandler.set((context, text) => QRCodeUtils.doScanResult(context, text));
 }

@@ -40,6 +40,7 @@ import { RouteNames } from '../ui/router/route_names';
 import { PROMPT_ORDER, reservePrompt, showPrompt } from '../ui/navigator/prompt_tickets';
 import { DiskQuotaDialogs } from '../dialog/disk_quota_dialogs';
 import { startUpLinksSlot, startUpMissionsSlot, startUpVerificationSlot } from '../ui/home/start_up_hooks';
+import { PendingInvitation } from '../util/invitation_link';
 import { RealVerifiModle } from '../vm/real_verifi_modle';
 import { FileOpDialogs } from '../dialog/file_op_dialogs';
 import { LoadingOverlay } from '../dialog/loading_overlay';
@@ -279,8 +280,8 @@ export function installStartUpFollowUps(chain: StartUpChain): HomeFollowUps {
       const ticket = reservePrompt(PROMPT_ORDER.notificationPermission, 'notification permission', context.route);
       if (!(await ticket.turn())) return false;
       try {
-        const text = LocalizationUtil.getLocale('TR_NOTIFICATIONS');
-        return await CheckPermissionUtil.checkPermission(context, 'notification', text, text);
+        const feature = LocalizationUtil.getLocale('TR_PERMISSION_FEATURE_NOTICE');
+        return await CheckPermissionUtil.checkPermission(context, 'notification', feature);
       } finally {
         ticket.done();
       }
@@ -351,6 +352,8 @@ export function installStartUpChain(packagedAtStart: () => boolean): StartUpChai
   // the real-name states, refreshed on every log-in while signed in
   startUpVerificationSlot.set({ init: (context) => context.maybeRead(RealVerifiModle)?.init(context) });
   startUpMissionsSlot.set({ create: () => new PromoteTaskModel() });
+  // the invitation link the app was opened with ("/?i=CODE") waits for the account signed in next
+  if (typeof location !== 'undefined') PendingInvitation.keepFrom(location.href);
   const chain = new StartUpChain(startUpDeps(packagedAtStart));
   installStartUpLinks();
   installStartUpFollowUps(chain);

@@ -15,13 +15,9 @@ export const scanResultHandler = createSlot<(context: KlvContext, text: string) 
 /** The menu's scan: the camera permission, the scanner, then the text it read to the link handler. */
 export async function homeMenuScan(context: KlvContext): Promise<void> {
   const tr = LocalizationUtil.getLocale;
-  const granted = await CheckPermissionUtil.checkPermission(
-    context,
-    'camera',
-    tr('TR_QRSCAN'),
-    tr('TR_REQUEST_PERMISSION_04'),
-    { purpose: tr('TR_PMS_CAM') },
-  );
+  const granted = await CheckPermissionUtil.checkPermission(context, 'camera', tr('TR_QRSCAN'), {
+    purpose: tr('TR_PMS_CAM'),
+  });
   if (!granted) return;
   const result = await navigatorOf(context).pushNamed<string>(RouteNames.barcodeScannerPage);
   klvLog.debug(`扫描result：${result}`);

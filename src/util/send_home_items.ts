@@ -283,8 +283,7 @@ export const SendHomeItems = {
   /** Runs the action once the storage permission is granted and the screen still shows; completes with it. */
   async checkStoragePermission(context: ScreenContext, action: () => Promise<unknown> | unknown): Promise<void> {
     const permission = await PermissionHelpers.getStoragePermission();
-    const storage = tr('TR_STORAGE');
-    const granted = await CheckPermissionUtil.checkPermission(context, permission, storage, storage, {
+    const granted = await CheckPermissionUtil.checkPermission(context, permission, tr('TR_SEND_FILE'), {
       purpose: tr('TR_PMS_STORAGE'),
     });
     if (granted && context.mounted) await action();

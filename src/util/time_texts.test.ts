@@ -9,10 +9,9 @@ const KEYS = {
   TR_SECOND: 's',
   TR_DOUHAO: ',',
   TR_RE_VCODE: 'resend in {second}s',
-  TR_AGO1: 'seconds ago',
-  TR_AGO2: 'minutes ago',
-  TR_AGO3: 'hours ago',
-  TR_AGO4: 'days ago',
+  TR_AGO_SECONDS: '{n} seconds ago',
+  TR_AGO_MINUTES: '{n} minutes ago',
+  TR_AGO_HOURS: '{n} hours ago',
   TR_DAYS_AGO_ONE: '{n} day ago',
   TR_DAYS_AGO_OTHER: '{n} days ago',
 };

@@ -26,6 +26,9 @@ function screens(): unknown[][] {
       opened.push(['collectSend', tid]);
     },
     showPutTaskUrlDialog: () => {},
+    showKeychainKeyDialog: () => {
+      opened.push(['key dialog']);
+    },
   };
   linkScreensSlot.set(port);
   return opened;
@@ -224,6 +227,7 @@ describe('host calls', () => {
   test.each([
     ['web_open_app f', 'web_open_app', { page: 'f', id: 'T1' }, [['task', 'T1', { type: 0, pwd: null }]]],
     ['web_open_app s', 'web_open_app', { page: 's', id: 'C1' }, [['collectSend', 'C1']]],
+    ['web_open_app k by a keychain id: its key is asked', 'web_open_app', { page: 'k', id: 'K1abc' }, [['key dialog']]],
     [
       'applets_open_app',
       'applets_open_app',

@@ -229,7 +229,11 @@ export class HomeLinks implements StartUpLinks {
     const screens = linkScreensSlot.get();
     if (page === 's') await screens.goToTemplateCollectSendPage(id);
     else if (page === 'f') await screens.goToTemplatePage('task', id, { taskInfo: new TaskInfo(0, '', id, '') });
-    else if (page === 'k') await QRCodeUtils.doKeychain(context, id);
+    // "k" names a keychain by its key, or by its id alone (its link), for which the key is asked
+    else if (page === 'k') {
+      if (QRCodeUtils.keychainKey(id) !== null) await QRCodeUtils.doKeychain(context, id);
+      else QRCodeUtils.doKeychainLink(context, id);
+    }
   }
 
   /** Under the loading overlay until the start-up is done; then the top page closes when it can. */

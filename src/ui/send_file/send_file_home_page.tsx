@@ -1,5 +1,5 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { eventBus } from '@/constant/event_bus';
+import { EVENT_REFRESH_BALANCES, eventBus } from '@/constant/event_bus';
 import { RedEnvelopeDialogs } from '@/dialog/red_envelope_dialogs';
 import { LocalizationUtil } from '@/localizations/localization_util';
 import { useModel, useOptionalAppModel } from '@/main/app_models_context';
@@ -63,6 +63,7 @@ function makeModel(
     httpError: (message) => ToastUtils.showHttpErrMsgToast(context, message),
     openLogin: () => LoginUtils.gotoLogin(context),
     showClockIn: (sign) => RedEnvelopeDialogs.showClockInDialog(context, sign),
+    reloadBalances: () => eventBus.fire(EVENT_REFRESH_BALANCES),
     openEditor: (list, notSignedToday) => openShortcutEditor(context, list, notSignedToday),
     openPicker: (item) => SendHomeItems.gotoPickerFile(context, item),
     // no screen context: a failure is not shown

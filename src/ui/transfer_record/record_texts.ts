@@ -6,7 +6,7 @@ import { withConfiguredScheme } from '@/util/configured_scheme';
 import { NumUtil } from '@/util/num_util';
 import { fillIconTemplate } from '@/util/picture_addresses';
 import { SizeTexts } from '@/util/size_texts';
-import { TimeTexts } from '@/util/time_texts';
+import { agoText, TimeTexts } from '@/util/time_texts';
 
 const tr = (key: string) => LocalizationUtil.getLocale(key);
 const DAY = 86_400;
@@ -79,9 +79,9 @@ export function createDateText(r: TransferRecord): string {
   const from = r.createdFrom;
   if (from === null || from === undefined) return '';
   const round = (v: number) => Math.floor(v + 0.5);
-  if (from < 60) return `${from} ${tr('TR_AGO1')}`;
-  if (from < 3600) return `${round(from / 60)} ${tr('TR_AGO2')}`;
-  if (from < DAY) return `${round(from / 3600)} ${tr('TR_AGO3')}`;
+  if (from < 60) return agoText('TR_AGO_SECONDS', from);
+  if (from < 3600) return agoText('TR_AGO_MINUTES', round(from / 60));
+  if (from < DAY) return agoText('TR_AGO_HOURS', round(from / 3600));
   const d = new Date(NumUtil.getIntByValueStr(r.createdAt) * 1000);
   return (
     `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ` +
