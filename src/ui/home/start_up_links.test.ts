@@ -365,7 +365,7 @@ describe('the start address', () => {
 
 describe('a link the installed app is launched with while it runs', () => {
   test.each([
-    ['a "/gopage" address opens its page', 'https://www.klv.test/gopage?page=k&id=KEY1', [], ['keychain']],
+    ['a "/gopage" address opens its page', `https://www.klv.test/gopage?page=k&id=${KEY27}`, [], ['keychain']],
     ['a public link opens what it names', 'https://www.klv.test/f/T9', [['link', 'https://www.klv.test/f/T9']], []],
     ['the start address opens nothing', 'https://www.klv.test/', [], []],
     ['no address opens nothing', 'not a link', [], []],
