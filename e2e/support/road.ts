@@ -59,6 +59,8 @@ export interface RoadOptions {
   service?: Omit<ServiceOptions, 'staticDir' | 'seedDemo' | 'faults'>;
   /** More chromium flags (a fake camera, say). */
   browserArgs?: string[];
+  /** The built client the service serves (the e2e build unless given: a copy a road changes, say). */
+  client?: string;
 }
 
 export interface VisitorOptions {
@@ -80,7 +82,7 @@ export class Road {
   static async open(options: RoadOptions = {}): Promise<Road> {
     const service = await startLocalService({
       ...(options.service ?? {}),
-      staticDir: path.join(root, 'dist_e2e'),
+      staticDir: options.client ?? path.join(root, 'dist_e2e'),
       seedDemo: options.seedDemo ?? true,
       faults: options.faults ?? true,
     });

@@ -62,6 +62,11 @@ import { startOutsideSdks } from './app_wiring';
 import { globalVarsAssetPath, loadGlobalVarFromMap, readGlobalVarsAsset } from './global_vars';
 import { LocalizationsModel } from './localizations_model';
 import { installDownloadListUiEntries } from './permission_wiring';
+import { startWebAppWhenReady } from './web_app_start';
+import { shareInboxSlot } from '../platform/web_app/share_inbox';
+import { queueNamesFile } from '../upload/queue_file_names';
+import { QRCodeUtils } from '../vm/qr_code_utils';
+import { errorText } from '../util/error_text';
 
 /** An asset package holds two small files: a few entries and a few megabytes are plenty. */
 export const ASSET_PACKAGE_LIMITS = {
@@ -138,7 +143,14 @@ export function startUpDeps(packagedAtStart: () => boolean): StartUpDeps {
       installDownloadListUiEntries({});
       DownloadListManager._getInstance(context);
     },
-    clearCacheFilePath: () => DeviceChecks.clearCacheFilePath(),
+    async clearCacheFilePath() {
+      await DeviceChecks.clearCacheFilePath();
+      // what shares with the installed app left behind, of files no upload names
+      await shareInboxSlot
+        .get()
+        .sweep(queueNamesFile)
+        .catch((e) => klvLog.debug(`shared files: ${errorText(e)}`));
+    },
     tokenError: (context) => LoginUtils.tokenError(context),
     userInfoCoverBox: (user) => LoginUtils.userInfoCoverBox(user),
     // a page cannot send its browser to the background
@@ -222,6 +234,8 @@ export function installStartUpLinks(): HomeLinks {
     },
     wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
     log: (line) => klvLog.debug(line),
+    openLinkText: (context, text) => QRCodeUtils.doPutTaskUrl(context, text),
+    startAppHandIns: startWebAppWhenReady,
   });
   startUpLinksSlot.set(links);
   return links;

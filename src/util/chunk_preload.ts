@@ -104,10 +104,19 @@ export function makeChunkImport(
   };
 }
 
+/**
+ * The browser knows it has no connection, and no service worker controls the page: one that does may answer from
+ * the code it keeps (the installed app starts without a network).
+ */
+function knownOffline(): boolean {
+  if (typeof navigator === 'undefined' || navigator.onLine !== false) return false;
+  return !navigator.serviceWorker?.controller;
+}
+
 /** The page's own environment. */
 function browserEnv(base: string): ChunkPreloadEnv {
   return {
-    offline: () => typeof navigator !== 'undefined' && navigator.onLine === false,
+    offline: knownOffline,
     async fetchWhole(href) {
       const response = await fetch(href, { credentials: 'same-origin' });
       if (!response.ok) throw new Error(`HTTP ${response.status}`);
@@ -140,8 +149,5 @@ function browserEnv(base: string): ChunkPreloadEnv {
 export const preloadChunk = makeChunkPreload(browserEnv(import.meta.env?.BASE_URL ?? '/'));
 
 /** The importer the build's `import()`s go through, installed for every chunk. */
-export const importChunk = makeChunkImport(
-  (url) => import(/* @vite-ignore */ url),
-  () => typeof navigator !== 'undefined' && navigator.onLine === false,
-);
+export const importChunk = makeChunkImport((url) => import(/* @vite-ignore */ url), knownOffline);
 (globalThis as { __klvImport?: typeof importChunk }).__klvImport = importChunk;
