@@ -98,6 +98,27 @@ test('after signing in, the red envelope, then the missions, one at a time', asy
   await visitor.shoot('home-signed-in');
 });
 
+test('only the chosen tab is painted: the home banner shows through no other tab, nor speaks there', async () => {
+  const { page } = visitor;
+  const banner = page.getByRole('button', { name: new RegExp(visitor.t('TR_CHECKIN_TIP_1')) });
+  const box = (await banner.boundingBox())!;
+  for (const tab of ['TR_TAB_SCLOGS', 'TR_TAB_DRIVE', 'TR_TAB_MY']) {
+    await visitor.tab(tab);
+    await expect.poll(() => banner.count(), { message: `the banner's button on ${tab}` }).toBe(0);
+    expect(await page.getByText(visitor.t('TR_CHECKIN_TIP_1')).filter({ visible: true }).count()).toBe(0);
+    expect(await page.locator('body').ariaSnapshot()).not.toContain(visitor.t('TR_CHECKIN_TIP_1'));
+    // where the banner stood, what takes a tap is the shown tab's own
+    const hits = await page.evaluate(
+      ([x, y, text]) =>
+        document.elementsFromPoint(x, y).some((el) => el.closest('button')?.textContent?.includes(text)),
+      [box.x + box.width / 2, box.y + box.height / 2, visitor.t('TR_CHECKIN_TIP_1')] as const,
+    );
+    expect(hits, `the banner under ${tab}`).toBe(false);
+  }
+  await visitor.tab('TR_TAB_HOME');
+  await banner.waitFor();
+});
+
 test('the daily check-in shows its ten days whole', async () => {
   const { page } = visitor;
   await page.getByRole('button', { name: new RegExp(visitor.t('TR_CHECKIN_TIP_1')) }).click();

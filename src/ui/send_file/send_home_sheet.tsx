@@ -111,7 +111,7 @@ export function MiddleSlot({
     <div
       ref={middleRef}
       className={css.middle}
-      style={{ height: sheet.middleSpace, opacity: progress, visibility: progress === 0 ? 'hidden' : 'visible' }}
+      style={{ height: sheet.middleSpace, opacity: progress, visibility: progress === 0 ? 'hidden' : undefined }}
     >
       {children}
     </div>
