@@ -67,21 +67,12 @@ test('a package download is queued and shows in the queue; Escape leaves the que
     .getByRole('dialog')
     .getByRole('button', { name: whole(visitor.t('TR_DOWN_ALL')) })
     .click();
-  // the browser asks once what the storage is for
   // the package download's choice: all files, their count and size
   const choice = page.getByRole('dialog');
   await choice.getByRole('button', { name: whole(visitor.t('TR_DOWNLOAD')) }).waitFor();
   await visitor.shoot('records-download-choice');
   await choice.getByRole('button', { name: whole(visitor.t('TR_DOWNLOAD')) }).click();
-  const agree = page.getByRole('dialog').getByRole('button', { name: whole(visitor.t('TR_AGREE')) });
-  await agree.waitFor();
-  // it may ask again for the next file: each notice is agreed to as it comes
-  while ((await agree.count()) > 0) {
-    const button = await agree.elementHandle();
-    await button?.click();
-    await button?.waitForElementState('hidden');
-  }
-  // queued: the notice leads to the queue
+  // queued (storage counts as granted in a browser: nothing is asked first): the notice leads to the queue
   const queued = page.getByRole('dialog', { name: whole(visitor.t('TR_ADD_QUEUE1')) });
   await queued.waitFor();
   await visitor.shoot('records-queued');
