@@ -45,6 +45,44 @@ test('the disc switcher holds the keyboard and gives it back', async () => {
   await visitor.checkFocus(switcher, title);
 });
 
+test('the new-folder, rename and archive password dialogs stand in the middle, their fields and buttons too', async () => {
+  const { page } = visitor;
+  // the new folder: from the upload's source chooser
+  await page.getByRole('button', { name: whole(visitor.t('TR_UPLOAD')) }).click();
+  await page.getByRole('button', { name: whole(visitor.t('TR_NEW_FOLDER')) }).click();
+  const newFolder = page.getByRole('dialog', { name: whole(visitor.t('TR_NEW_FOLDER')) });
+  await newFolder.getByRole('textbox').waitFor();
+  await visitor.shoot('disc-new-folder');
+  await page.keyboard.press('Escape');
+  await newFolder.waitFor({ state: 'detached' });
+  await page.keyboard.press('Escape');
+  // a rename: from a row's menu
+  const row = page.getByRole('listitem').filter({ hasText: '欢迎.txt' });
+  await row.getByRole('button', { name: whole(visitor.t('TR_MORE')) }).click();
+  await page.getByRole('button', { name: whole(visitor.t('TR_RENAME')) }).click();
+  const rename = page.getByRole('dialog', { name: whole(visitor.t('TR_RENAME')) });
+  await rename.getByRole('textbox').waitFor();
+  await visitor.shoot('disc-rename');
+  await page.keyboard.press('Escape');
+  await rename.waitFor({ state: 'detached' });
+  // an archive's password: unpacking the locked archive asks for it
+  await page.getByRole('listitem').filter({ hasText: '压缩包' }).click();
+  const locked = page.getByRole('listitem').filter({ hasText: '加密资料.zip' });
+  await locked.getByRole('button', { name: whole(visitor.t('TR_MORE')) }).click();
+  await page.getByRole('button', { name: whole(visitor.t('TR_ECTOCF')) }).click();
+  const password = page.getByRole('dialog', { name: whole(visitor.t('TR_INPUT_ARCHIVE_PW')) });
+  await password.getByRole('textbox').waitFor();
+  await visitor.shoot('disc-archive-password');
+  await page.keyboard.press('Escape');
+  await password.waitFor({ state: 'detached' });
+  // the item's menu under it, then the folder
+  const menu = page.getByRole('dialog', { name: whole('加密资料.zip') });
+  await page.keyboard.press('Escape');
+  await menu.waitFor({ state: 'detached' });
+  await page.keyboard.press('Escape');
+  await page.getByRole('tab', { name: whole(visitor.t('TR_FILES_NOUN')) }).waitFor();
+});
+
 test('a folder of 3,000 pictures loads page after page by the wheel and by End', async () => {
   const { page } = visitor;
   await page.getByRole('listitem').filter({ hasText: '全部照片' }).click();
