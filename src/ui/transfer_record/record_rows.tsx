@@ -12,6 +12,7 @@ import { useKlvTheme } from '@/style/theme_scope';
 import { TimeTexts } from '@/util/time_texts';
 import { CachedNetworkImage } from '@/widget/network_image';
 import { AvatarView } from '../view/avatar_view';
+import { useAgeClock } from '../view/use_age_clock';
 import { LOAD_FAIL_IMAGE_1, PLACE_HOLDER_IMAGE } from '../view/asset_images';
 import css from './records.module.css';
 import {
@@ -279,11 +280,27 @@ function MoreButton({ onTap }: { onTap(): void }) {
   );
 }
 
+/** How long ago the record was made, kept current while it shows. */
+function Age({ record }: { record: TransferRecord }) {
+  const now = useAgeClock(record.ageAt(record.createdFrom));
+  return createDateText(record, now);
+}
+
+/** How long ago the task was last active, kept current while it shows. */
+function Undone({ record }: { record: TransferRecord }) {
+  const now = useAgeClock(record.ageAt(record.active ?? 0));
+  return LocalizationUtil.getReplaceLocale(
+    'TR_SEND_UNDONE',
+    '{time}',
+    TimeTexts.constructTimeTransRecord(record.ageAt(record.active ?? 0, now) ?? 0),
+  );
+}
+
 function Sub({ record }: { record: TransferRecord }) {
   const colors = useColors();
   return (
     <span className={css.sub} style={{ color: colors.textSecondary }}>
-      {createDateText(record)}
+      <Age record={record} />
       {record.ipPlace ? ` ${tr('TR_IPINFO')}${record.ipPlace}` : ''}
     </span>
   );
@@ -321,11 +338,7 @@ export function ISentRow({ record, ctx, actions }: { record: TransferRecord; ctx
     <div className={css.footer}>
       <KlvIcon code={KlvIconCode.sendUndone} size={14} color={RECORD_ORANGE} />
       <span style={{ color: orange }}>
-        {LocalizationUtil.getReplaceLocale(
-          'TR_SEND_UNDONE',
-          '{time}',
-          TimeTexts.constructTimeTransRecord(record.active ?? 0),
-        )}
+        <Undone record={record} />
       </span>
     </div>
   ) : (
@@ -572,7 +585,7 @@ export function ICollectedRow({
           </span>
           {choose ? (
             <span className={css.sub} style={{ color: colors.textSecondary }}>
-              {createDateText(record)}
+              <Age record={record} />
             </span>
           ) : (
             <Sub record={record} />
@@ -652,7 +665,7 @@ export function CollectFromMeRow({
             {senderName(record)}
           </span>
           <span className={css.sub} style={{ color: colors.textSecondary }}>
-            {createDateText(record)}
+            <Age record={record} />
           </span>
         </>
       }

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, test } from 'vitest';
 import { TransferRecord } from '@/entity/transfer_record';
 import { UserInfo } from '@/entity/user_info';
 import { LocalizationUtil } from '@/localizations/localization_util';
+import { ageTickMs } from '../view/use_age_clock';
 import {
   createDateText,
   delayRefused,
@@ -110,6 +111,26 @@ describe('creation time', () => {
     [3_600 * 2.5, '3 h ago'],
   ])('%i seconds ago', (from, text) => {
     expect(createDateText(rec({ created_from: from }))).toBe(text);
+  });
+
+  test('the age grows from when the record was read, not from when the list came', () => {
+    const read = Date.now();
+    const r = rec({ created_from: 19 * 60 });
+    expect(createDateText(r, read)).toBe('19 min ago');
+    expect(createDateText(r, read + 11 * 60_000)).toBe('30 min ago');
+    expect(createDateText(r, read + 50 * 60_000)).toBe('1 h ago');
+    expect(r.ageAt(null, read)).toBeNull();
+  });
+
+  test.each([
+    [null, null],
+    [0, 1_000],
+    [59, 1_000],
+    [60, 30_000],
+    [86_399, 30_000],
+    [86_400, null],
+  ])('an age of %s seconds is drawn again after %s ms', (age, ms) => {
+    expect(ageTickMs(age)).toBe(ms);
   });
 
   test('a day or more shows the date and time; no age shows nothing', () => {

@@ -74,10 +74,10 @@ export function iSentReceiver(r: TransferRecord): string {
 
 const two = (n: number) => String(n).padStart(2, '0');
 
-/** How long ago the record was made; the date and time from a day on. */
-export function createDateText(r: TransferRecord): string {
-  const from = r.createdFrom;
-  if (from === null || from === undefined) return '';
+/** How long ago the record was made, as it is at `now`; the date and time from a day on. */
+export function createDateText(r: TransferRecord, now = Date.now()): string {
+  const from = r.ageAt(r.createdFrom, now);
+  if (from === null) return '';
   const round = (v: number) => Math.floor(v + 0.5);
   if (from < 60) return `${from} ${tr('TR_AGO1')}`;
   if (from < 3600) return `${round(from / 60)} ${tr('TR_AGO2')}`;
