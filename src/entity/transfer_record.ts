@@ -197,6 +197,11 @@ const transferRecordListCodec = defineRecord(TransferRecordList, {
   records: field('records', t.list(t.record(TransferRecord))),
 });
 
+/** A task that was deleted: the pages that show it (its send's result page) go with it. */
+export class TaskDeletedEvent {
+  constructor(readonly tid: string) {}
+}
+
 /** The filter and sort key of one records list; fired on the event bus with neither set, it reloads every list. */
 export class TransferRecordEvent extends ChangeNotifier {
   constructor(
