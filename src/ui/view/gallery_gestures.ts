@@ -147,18 +147,10 @@ export class GalleryGestures {
     if (!p) return;
     p.x = e.clientX;
     p.y = e.clientY;
-    switch (this.mode) {
-      case 'pinch':
-        return this.pinchMove();
-      case 'pending':
-        return this.decide(e);
-      case 'swipe':
-        return this.swipeMove(e);
-      case 'pan':
-        return this.panMove(e);
-      default:
-        return;
-    }
+    if (this.mode === 'pinch') this.pinchMove();
+    else if (this.mode === 'pending') this.decide(e);
+    else if (this.mode === 'swipe') this.swipeMove(e);
+    else if (this.mode === 'pan') this.panMove(e);
   }
 
   up(e: GesturePointer, cancelled = false): void {

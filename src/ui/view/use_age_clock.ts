@@ -18,8 +18,15 @@ export function useAgeClock(seconds: number | null): number {
   const tick = ageTickMs(seconds);
   useEffect(() => {
     if (tick === null) return;
-    const timer = setTimeout(() => setNow(Date.now()), tick);
+    let timer: ReturnType<typeof setTimeout>;
+    const arm = () => {
+      timer = setTimeout(() => {
+        setNow(Date.now());
+        arm();
+      }, tick);
+    };
+    arm();
     return () => clearTimeout(timer);
-  }, [tick, now]);
+  }, [tick]);
   return now;
 }
