@@ -66,7 +66,9 @@ export function sheetBoxes(refs: SheetRefs, below?: BelowSheet): SheetBoxes {
       const belowHeight = below?.height() ?? 0;
       const page = body.parentElement;
       const height =
-        below && page ? Math.max(0, page.getBoundingClientRect().height - belowHeight) : body.getBoundingClientRect().height;
+        below && page
+          ? Math.max(0, page.getBoundingClientRect().height - belowHeight)
+          : body.getBoundingClientRect().height;
       const pocket = below?.pocket?.();
       return {
         bottomHeight: bottom.offsetHeight,
