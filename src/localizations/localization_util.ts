@@ -148,6 +148,22 @@ export const LocalizationUtil = {
     return fallbackValue(key);
   },
 
+  /**
+   * The key to look up for a text that counts `count` things: the key's singular form (the key with "_ONE") when
+   * the current language reads the count as one and the map has that form, else the key itself ("1 file", "2
+   * files"; Chinese has one form).
+   */
+  countKey(key: string, count: number): string {
+    let one: boolean;
+    try {
+      one = new Intl.PluralRules(currentLocale.languageCode || 'zh').select(count) === 'one';
+    } catch {
+      one = count === 1;
+    }
+    const singular = `${key}_ONE`;
+    return one && textIn(currentKeys(), singular) !== '' ? singular : key;
+  },
+
   /** The key's text in the current language (no fallback) with every occurrence of the placeholder replaced. */
   getReplaceLocale(key: string | null | undefined, placeholder: string, value: string): string {
     return replaceAllOf(textIn(currentKeys(), key), placeholder, value);

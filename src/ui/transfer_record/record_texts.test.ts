@@ -4,6 +4,7 @@ import { UserInfo } from '@/entity/user_info';
 import { LocalizationUtil } from '@/localizations/localization_util';
 import { ageTickMs } from '../view/use_age_clock';
 import {
+  countLine,
   createDateText,
   delayRefused,
   entryPicture,
@@ -137,6 +138,19 @@ describe('creation time', () => {
     const at = new Date(2023, 3, 5, 9, 7, 3).getTime() / 1000;
     expect(createDateText(rec({ created_from: 86_400, created_at: String(at) }))).toBe('2023-04-05 09:07:03');
     expect(createDateText(rec({}))).toBe('');
+  });
+
+  test('one file is one file', () => {
+    LocalizationUtil.setLocale({ languageCode: 'en', countryCode: 'US' });
+    LocalizationUtil.bindLanguages({
+      languages: {
+        'en-US': {
+          langkeys: { TR_TOTAL_FILES: '{number} files', TR_TOTAL_FILES_ONE: '{number} file', TR_DOUHAO: ', ' },
+        },
+      },
+    });
+    expect(countLine(rec({ files_num: 1, used_space: '2048' }))).toMatch(/^1 file\b(?!s)/);
+    expect(countLine(rec({ files_num: 2, used_space: '2048' }))).toMatch(/^2 files\b/);
   });
 
   test('a size that is no whole number counts 0', () => {
