@@ -27,7 +27,7 @@ test('a file of the disc goes into the queue with no question about storage', as
   await visitor.signIn();
   await visitor.tab('TR_TAB_DRIVE');
   const row = page.getByRole('listitem').filter({ hasText: '欢迎.txt' });
-  await row.getByRole('button', { name: whole(visitor.t('TR_MORE')) }).click();
+  await row.getByRole('button', { name: whole(visitor.t('TR_MORE_OF').replace('{1}', '欢迎.txt')) }).click();
   await page.getByRole('button', { name: whole(visitor.t('TR_DOWN')) }).click();
   // the first download shows where the queue is: nothing stood before it
   const seen = page.getByRole('button', { name: whole(visitor.t('TR_I_SEE')) });
@@ -52,7 +52,7 @@ async function downloadReceivedReport(): Promise<void> {
     .click();
   const report = page.getByRole('listitem').filter({ hasText: '周报和照片' });
   await report.click({ trial: true });
-  await report.getByRole('button', { name: whole(visitor.t('TR_MORE')) }).click();
+  await report.getByRole('button', { name: whole(visitor.t('TR_MORE_OF').replace('{1}', '周报和照片')) }).click();
   await page
     .getByRole('dialog')
     .getByRole('button', { name: whole(visitor.t('TR_DOWN_ALL')) })

@@ -46,7 +46,8 @@ test('the four tabs fit the bar, dots and all; each list shows whole', async () 
 
 test("a record's menu holds the keyboard and gives it back", async () => {
   const { page } = visitor;
-  const more = page.getByRole('button', { name: whole(visitor.t('TR_MORE')) }).first();
+  // each record's menu button names its record
+  const more = page.getByRole('button', { name: new RegExp(`^${visitor.t('TR_MORE')} \\S`) }).first();
   await more.focus();
   await page.keyboard.press('Enter');
   const sheet = page.getByRole('dialog');
@@ -62,7 +63,7 @@ test('a package download is queued and shows in the queue; Escape leaves the que
   // the demo's peer sent the weekly report, two files: its record's menu, once the tab has slid in
   const report = page.getByRole('listitem').filter({ hasText: '周报和照片' });
   await report.click({ trial: true });
-  await report.getByRole('button', { name: whole(visitor.t('TR_MORE')) }).click();
+  await report.getByRole('button', { name: whole(visitor.t('TR_MORE_OF').replace('{1}', '周报和照片')) }).click();
   await page
     .getByRole('dialog')
     .getByRole('button', { name: whole(visitor.t('TR_DOWN_ALL')) })

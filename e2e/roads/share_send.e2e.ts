@@ -135,7 +135,7 @@ async function downloadEverything(visitor: Visitor, label: string, { promptsAtHo
   for (const [i, f] of FILES.entries()) {
     await rows
       .filter({ hasText: f.name })
-      .getByRole('button', { name: whole(visitor.t('TR_MORE')) })
+      .getByRole('button', { name: whole(visitor.t('TR_MORE_OF').replace('{1}', f.name)) })
       .click();
     const menu = page.getByRole('dialog', { name: whole(f.name) });
     await menu.getByRole('button', { name: whole(visitor.t('TR_DOWN')) }).click();

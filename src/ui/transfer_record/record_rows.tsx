@@ -12,6 +12,7 @@ import { useKlvTheme } from '@/style/theme_scope';
 import { TimeTexts } from '@/util/time_texts';
 import { CachedNetworkImage } from '@/widget/network_image';
 import { AvatarView } from '../view/avatar_view';
+import { rowMoreLabel } from '../view/row_more_label';
 import { useAgeClock } from '../view/use_age_clock';
 import { LOAD_FAIL_IMAGE_1, PLACE_HOLDER_IMAGE } from '../view/asset_images';
 import css from './records.module.css';
@@ -266,12 +267,13 @@ function RecordCard({
   );
 }
 
-function MoreButton({ onTap }: { onTap(): void }) {
+/** A record's menu button, named with its record: the task's message, else its first file. */
+function MoreButton({ onTap, record }: { onTap(): void; record: TransferRecord }) {
   return (
     <button
       type="button"
       className={css.iconButton}
-      aria-label={tr('TR_MORE')}
+      aria-label={rowMoreLabel(record.message?.trim() || firstFileName(record))}
       data-testid="record-more"
       onClick={onTap}
     >
@@ -402,7 +404,7 @@ export function ISentRow({ record, ctx, actions }: { record: TransferRecord; ctx
             {tr('TR_CANCEL')}
           </button>
         ) : (
-          <MoreButton onTap={actions.more} />
+          <MoreButton onTap={actions.more} record={record} />
         )
       }
     >
@@ -468,7 +470,7 @@ export function SendToMeRow({
           <Sub record={record} />
         </>
       }
-      trailing={<MoreButton onTap={actions.more} />}
+      trailing={<MoreButton onTap={actions.more} record={record} />}
       footer={<ExpiryFooter record={record} isCollect={false} />}
     >
       {box}
@@ -592,7 +594,7 @@ export function ICollectedRow({
           )}
         </>
       }
-      trailing={<MoreButton onTap={actions.more} />}
+      trailing={<MoreButton onTap={actions.more} record={record} />}
       footer={
         noDeadlineInChoose ? (
           <div className={css.footer}>
@@ -669,7 +671,7 @@ export function CollectFromMeRow({
           </span>
         </>
       }
-      trailing={<MoreButton onTap={actions.more} />}
+      trailing={<MoreButton onTap={actions.more} record={record} />}
       footer={<ExpiryFooter record={record} isCollect />}
     >
       {box}
