@@ -64,7 +64,8 @@ test('the folder item picks a folder through the file gate and opens the add-fil
   const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.getByTestId('item-folder').click()]);
   await chooser.setFiles(top);
   const files = await addFilesArgs();
-  expect(files.map(([name]) => name).sort()).toEqual(['a.txt', 'day1/b.txt']);
+  // named in the picked folder itself, which they go in
+  expect(files.map(([name]) => name).sort()).toEqual(['holiday/a.txt', 'holiday/day1/b.txt']);
   await page.screenshot({ path: screenshotPath('send-items-folder-added') });
   expect(await seriousViolations()).toEqual([]);
   await backHome();

@@ -132,7 +132,7 @@ test('withdrawn: 50 coins less the fee of 1 pay ¥49.00, as the exchange page st
   await v.shoot('withdraw-50');
   await page.getByRole('button', { name: whole(v.t('TR_EXCHANGE5')) }).click();
   const confirm = page.getByRole('dialog').last();
-  await confirm.getByText(v.t('TR_COINS_AMOUNT_OTHER').replace('{n}', '50')).waitFor();
+  await confirm.getByText(v.t('TR_COINS_AMOUNT').replace('{n}', '50')).waitFor();
   await confirm.getByRole('button', { name: whole(v.t('TR_CONFIRM')) }).click();
   // the result: 50 coins, 1 the fee, ¥49.00 paid out
   await page.getByText(`50.00 ${v.t('TR_UCOIN')}`).waitFor();

@@ -83,7 +83,8 @@ test('each record shows its files, their size and its days left as the service k
 
 test("a record's menu holds the keyboard and gives it back", async () => {
   const { page } = visitor;
-  const more = page.getByRole('button', { name: whole(visitor.t('TR_MORE')) }).first();
+  // each record's menu button names its record
+  const more = page.getByRole('button', { name: new RegExp(`^${visitor.t('TR_MORE')} \\S`) }).first();
   await more.focus();
   await page.keyboard.press('Enter');
   const sheet = page.getByRole('dialog');
@@ -99,7 +100,7 @@ test('a package download is queued, finishes in the queue and holds the task’s
   // the demo's peer sent the weekly report, two files: its record's menu, once the tab has slid in
   const report = page.getByRole('listitem').filter({ hasText: '周报和照片' });
   await report.click({ trial: true });
-  await report.getByRole('button', { name: whole(visitor.t('TR_MORE')) }).click();
+  await report.getByRole('button', { name: whole(visitor.t('TR_MORE_OF').replace('{1}', '周报和照片')) }).click();
   await page
     .getByRole('dialog')
     .getByRole('button', { name: whole(visitor.t('TR_DOWN_ALL')) })
@@ -109,17 +110,9 @@ test('a package download is queued, finishes in the queue and holds the task’s
   await choice.getByRole('button', { name: whole(visitor.t('TR_DOWNLOAD')) }).waitFor();
   await visitor.shoot('records-download-choice');
   await choice.getByRole('button', { name: whole(visitor.t('TR_DOWNLOAD')) }).click();
-  // queued: the notice leads to the queue (a storage notice, where the browser asks one, is agreed to first)
+  // queued (storage counts as granted in a browser: nothing is asked first): the notice leads to the queue
   const queued = page.getByRole('dialog', { name: whole(visitor.t('TR_ADD_QUEUE1')) });
-  const storage = page.getByRole('dialog', { name: whole(visitor.t('TR_PMS_STORAGE')) });
-  while (!(await queued.isVisible())) {
-    await queued.or(storage).first().waitFor();
-    if (await storage.isVisible()) {
-      const notice = (await storage.elementHandle())!;
-      await (await notice.$(`role=button[name="${visitor.t('TR_AGREE')}"]`))?.click();
-      await notice.waitForElementState('hidden');
-    }
-  }
+  await queued.waitFor();
   await visitor.shoot('records-queued');
   await queued.getByRole('button', { name: whole('去查看') }).click();
   // back home, a pointer shows where the queue is; its entrance opens it

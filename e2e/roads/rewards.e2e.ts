@@ -111,7 +111,7 @@ test('the check-in gives ten points on the points balance, as its dialog says; M
   const before = Number(await minePoints());
   const dialog = await checkIn();
   await dialog.getByText(whole(v.t('TR_PUNCH_OK'))).waitFor();
-  await dialog.getByText(v.t('TR_PUNCH_OK1').replace('{1}', v.t('TR_DAYS_OTHER').replace('{n}', '1'))).waitFor();
+  await dialog.getByText(v.t('TR_PUNCH_OK1').replace('{1}', v.t('TR_DAYS').replace('{n}', '1'))).waitFor();
   // the rule it states is the rule applied (the tenth day in a row, below)
   await dialog.getByText(whole(v.t('TR_TIPS187'))).waitFor();
   // the award: points, ten of them
@@ -138,7 +138,7 @@ test('the tenth day in a row adds the big prize: the season storage card, on the
   try {
     const before = Number(await minePoints());
     const dialog = await checkIn();
-    await dialog.getByText(v.t('TR_PUNCH_OK1').replace('{1}', v.t('TR_DAYS_OTHER').replace('{n}', '10'))).waitFor();
+    await dialog.getByText(v.t('TR_PUNCH_OK1').replace('{1}', v.t('TR_DAYS').replace('{n}', '10'))).waitFor();
     await dialog.getByText(whole(v.t('TR_PUNCH_PRIZE4'))).waitFor();
     await dialog.getByText(whole(v.t('TR_PUNCH_PRIZE2'))).waitFor();
     await v.shoot('check-in-tenth-day');

@@ -1,7 +1,6 @@
 import { afterAll, beforeAll, expect, onTestFailed, test } from 'vitest';
 import { openRoad, type Road, type Visitor, whole } from '../support/road';
 import {
-  agreeToStorage,
   chooseLocalFiles,
   closeQueuedNotice,
   openDownloadList,
@@ -195,7 +194,7 @@ async function historyEntry(
 let packagesDownloaded = 0;
 
 /**
- * The whole task as one package: "下载", "打包下载全部文件"'s "下载", the storage notices; then the transfer list,
+ * The whole task as one package: "下载", "打包下载全部文件"'s "下载" (nothing asked about storage); then the transfer list,
  * where the new package (listed first) opens in the archive browser. Answers the package's files.
  */
 async function packageOfTask(label: string): Promise<Map<string, Buffer>> {
@@ -207,7 +206,6 @@ async function packageOfTask(label: string): Promise<Map<string, Buffer>> {
     .click();
   const all = page.getByRole('dialog', { name: whole(owner.t('TR_TIPS11')) });
   await all.getByRole('button', { name: whole(owner.t('TR_DOWN')) }).click();
-  await agreeToStorage(owner, 1);
   if (packagesDownloaded === 0) await closeQueuedNotice(owner);
   packagesDownloaded += 1;
   await page

@@ -57,6 +57,34 @@ export function requestedName(name: unknown): string {
   return cleanName(name);
 }
 
+/** The deepest a name's own folders may go. */
+const MAX_FOLDER_DEPTH = 32;
+
+/**
+ * A file's name as an upload asks for it, with the folders it names ("项目文档/图/crates.png", from a picked
+ * folder): each part a name as `requestedName` takes it; empty, "." and ".." parts are dropped.
+ */
+export function requestedPath(name: unknown): string {
+  if (typeof name !== 'string') throw badRequest('name is required');
+  const parts = name.split('/').filter((p) => p.trim() !== '' && p.trim() !== '.' && p.trim() !== '..');
+  if (parts.length === 0) throw badRequest('invalid name');
+  if (parts.length > MAX_FOLDER_DEPTH + 1) throw badRequest('too many folders in a name');
+  return parts.map(requestedName).join('/');
+}
+
+/** The folder that `folders` name, one below the other, under `pid`: each found by its name, or made. */
+export function folderAlong(ctx: ServiceContext, bid: string, pid: string, folders: readonly string[], owner: string) {
+  let parent = pid;
+  for (const part of folders) {
+    const name = cleanName(part);
+    const found = ctx.db
+      .prepare('SELECT fid FROM nodes WHERE bid = ? AND pid = ? AND type = 2 AND name = ? AND recycled_at IS NULL')
+      .get(bid, parent, name) as { fid: string } | undefined;
+    parent = found?.fid ?? addFolder(ctx, bid, parent, name, owner).fid;
+  }
+  return parent;
+}
+
 export function createBox(
   ctx: ServiceContext,
   fields: { owner: string; type: string; name: string; icon?: string; isShare?: boolean },

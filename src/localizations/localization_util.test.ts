@@ -32,6 +32,8 @@ const maps: LanguageMap = {
       TR_TP_ERR63: 'at most {1}',
       TR_TIPS110: 'min {1}',
       TR_SETTING: 'Settings',
+      TR_FILES: '{1} files',
+      TR_FILES_ONE: '{1} file',
     },
   },
   broken: 'not a block',
@@ -115,30 +117,28 @@ describe('replacing lookups', () => {
   });
 });
 
-describe('texts that count', () => {
+describe('counted texts', () => {
   test.each([
-    ['en', 'US', 'TR_CLT_FILES_CHOSEN', 1, '1 file chosen'],
-    ['en', 'US', 'TR_CLT_FILES_CHOSEN', 0, '0 files chosen'],
-    ['en', 'US', 'TR_CLT_FILES_CHOSEN', 2, '2 files chosen'],
-    ['zh', 'CN', 'TR_CLT_FILES_CHOSEN', 1, '已选择1个文件'],
-    ['zh', 'TW', 'TR_CLT_FILES_CHOSEN', 2, '已選擇2個檔案'],
-    ['en', 'US', 'TR_COINS_AMOUNT', 1, '1 coin'],
-    ['en', 'US', 'TR_COINS_AMOUNT', 50, '50 coins'],
-    ['zh', 'CN', 'TR_COINS_AMOUNT', 50, '50金币'],
-  ])('%s-%s: %s of %i reads %j', (languageCode, countryCode, base, n, text) => {
-    bindShippedTexts();
-    LocalizationUtil.setLocale({ languageCode, countryCode });
-    expect(LocalizationUtil.getPluralLocale(base, n)).toBe(text);
+    ['English one', EN, 'TR_FILES', 1, 'TR_FILES_ONE'],
+    ['English two', EN, 'TR_FILES', 2, 'TR_FILES'],
+    ['English none', EN, 'TR_FILES', 0, 'TR_FILES'],
+    ['no singular form in the map', EN, 'TR_ONE', 1, 'TR_ONE'],
+    ['Chinese has one form', { languageCode: 'zh', countryCode: 'CN' }, 'TR_FILES', 1, 'TR_FILES'],
+  ] as const)('%s', (_name, locale, key, count, expected) => {
+    LocalizationUtil.setLocale(locale);
+    expect(LocalizationUtil.countKey(key, count)).toBe(expected);
   });
 
-  test('every counted text has both forms in every map, each with its count', () => {
-    for (const map of Object.values(SHIPPED_TEXTS) as { langkeys: Record<string, string> }[]) {
-      const keys = map.langkeys;
-      // a counted text is a "_ONE" key whose text takes the count
-      for (const key of Object.keys(keys).filter((k) => k.endsWith('_ONE') && keys[k].includes('{n}'))) {
-        const other = `${key.slice(0, -4)}_OTHER`;
-        expect(keys[other], other).toContain('{n}');
-      }
+  test('the maps shipped give every file count its English singular', async () => {
+    const en = (await import('./assets/en_US.json')).default as Record<string, string>;
+    const words = (text: string) => text.replace(/\{\w+\}/g, '');
+    const singulars = Object.keys(en).filter((k) => k.endsWith('_ONE') && /file/i.test(words(en[k])));
+    expect(singulars.length).toBeGreaterThan(10);
+    for (const key of singulars) {
+      const plural = en[key.slice(0, -'_ONE'.length)];
+      expect(plural, key).toBeDefined();
+      expect(words(en[key])).not.toMatch(/\bfiles\b/);
+      expect(words(plural)).toMatch(/\bfiles\b/);
     }
   });
 });

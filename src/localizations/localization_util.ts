@@ -149,11 +149,13 @@ export const LocalizationUtil = {
   },
 
   /**
-   * A text that counts: the "_ONE" or "_OTHER" form of `base` as the current language counts `n` ("1 file",
-   * "2 files"; Chinese has the other form only), "{n}" filled in with `shown` (the count itself by default).
+   * The key to look up for a text that counts `count` things: the key's singular form (the key with "_ONE") when
+   * the current language reads the count as one and the map has that form, else the key itself ("1 file", "2
+   * files"; Chinese has one form).
    */
-  getPluralLocale(base: string, n: number, shown: string = String(n)): string {
-    return replaceAllOf(LocalizationUtil.getLocale(`${base}_${pluralOf(n) === 'one' ? 'ONE' : 'OTHER'}`), '{n}', shown);
+  countKey(key: string, count: number): string {
+    const singular = `${key}_ONE`;
+    return pluralOf(count) === 'one' && textIn(currentKeys(), singular) !== '' ? singular : key;
   },
 
   /** The key's text in the current language (no fallback) with every occurrence of the placeholder replaced. */

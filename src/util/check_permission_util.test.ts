@@ -192,6 +192,17 @@ describe('the settings trip', () => {
 });
 
 describe('asking from a purpose notice', () => {
+  it.each(['granted', 'limited', 'provisional'] as const)(
+    'a %s permission answers at once, nothing shown',
+    async (status) => {
+      perms.statuses.storage = status;
+      const shown = scriptedDialogs(log, () => 'primary');
+      expect(await CheckPermissionUtil.checkPermissionFromTips(context, 'storage', 'f', 'why')).toBe(true);
+      expect(shown).toEqual([]);
+      expect(perms.requests).toEqual([]);
+    },
+  );
+
   it.each([
     ['refuse', 'secondary', false, []],
     ['agree', 'primary', true, ['camera']],

@@ -267,7 +267,10 @@ export const CheckPermissionUtil = {
     return task;
   },
 
-  /** Explains the purpose first, and asks only when the user agrees. */
+  /**
+   * Explains the purpose first, and asks only when the user agrees. A permission that is usable already answers at
+   * once: there is nothing to explain before a request that will not be made.
+   */
   async checkPermissionFromTips(
     context: ScreenContext,
     permission: Permission,
@@ -275,6 +278,12 @@ export const CheckPermissionUtil = {
     purpose: string,
   ): Promise<boolean> {
     if (await CheckPermissionUtil._hasEffectiveAllFilesAccessFor(permission)) return true;
+    try {
+      if (isUsableStatus(await platform().status(permission))) return true;
+    } catch (e) {
+      // the request below reads the status again and answers for it
+      klvLog.debug(`check permission status failed: ${errorText(e)}`);
+    }
     if (!purpose) {
       return CheckPermissionUtil.checkPermission(context, permission, featureText, {
         showDesc: false,

@@ -13,7 +13,7 @@ const KEYS = {
   TR_AGO_MINUTES: '{n} minutes ago',
   TR_AGO_HOURS: '{n} hours ago',
   TR_DAYS_AGO_ONE: '{n} day ago',
-  TR_DAYS_AGO_OTHER: '{n} days ago',
+  TR_DAYS_AGO: '{n} days ago',
 };
 
 beforeAll(() => {
@@ -80,11 +80,11 @@ describe('durations', () => {
       language === 'en'
         ? {
             TR_DAYS_ONE: '{n} day',
-            TR_DAYS_OTHER: '{n} days',
+            TR_DAYS: '{n} days',
             TR_DAYS_AGO_ONE: '{n} day ago',
-            TR_DAYS_AGO_OTHER: '{n} days ago',
+            TR_DAYS_AGO: '{n} days ago',
           }
-        : { TR_DAYS_ONE: '{n}天', TR_DAYS_OTHER: '{n}天', TR_DAYS_AGO_ONE: '{n}天前', TR_DAYS_AGO_OTHER: '{n}天前' };
+        : { TR_DAYS_ONE: '{n}天', TR_DAYS: '{n}天', TR_DAYS_AGO_ONE: '{n}天前', TR_DAYS_AGO: '{n}天前' };
     const tag = language === 'en' ? 'en-US' : 'zh-CN';
     LocalizationUtil.bindLanguages({ languages: { [tag]: { langid: '1', langkeys } } });
     LocalizationUtil.setLocale({ languageCode: language, countryCode: language === 'en' ? 'US' : 'CN' });

@@ -24,7 +24,7 @@ export function agoText(key: string, n: number): string {
 
 /** A count of days in the language shown: "1 day", "3 days", "3天". */
 export function dayCount(n: number, tr: (key: string) => string = K): string {
-  return tr(pluralOf(n) === 'one' ? 'TR_DAYS_ONE' : 'TR_DAYS_OTHER').replace('{n}', String(n));
+  return tr(pluralOf(n) === 'one' ? 'TR_DAYS_ONE' : 'TR_DAYS').replace('{n}', String(n));
 }
 
 function two(n: number): string {
@@ -121,7 +121,7 @@ export const TimeTexts = {
     if (s < 3600) return agoText('TR_AGO_MINUTES', round(s / 60));
     if (s >= 86400) {
       const days = round(s / 3600 / 24);
-      return K(pluralOf(days) === 'one' ? 'TR_DAYS_AGO_ONE' : 'TR_DAYS_AGO_OTHER').replace('{n}', String(days));
+      return K(pluralOf(days) === 'one' ? 'TR_DAYS_AGO_ONE' : 'TR_DAYS_AGO').replace('{n}', String(days));
     }
     return agoText('TR_AGO_HOURS', round(s / 3600));
   },

@@ -231,7 +231,7 @@ export class Withdraw extends ShowVEmpty {
   /** The text of the amount in the confirmation ("12.5金币", "1 coin", "12.5 coins"). */
   get confirmText(): string {
     const amount = this.amount ?? ZERO;
-    const form = pluralOf(amount.toNumber()) === 'one' ? 'TR_COINS_AMOUNT_ONE' : 'TR_COINS_AMOUNT_OTHER';
+    const form = pluralOf(amount.toNumber()) === 'one' ? 'TR_COINS_AMOUNT_ONE' : 'TR_COINS_AMOUNT';
     return this.deps.text(form).replaceAll('{n}', plainAmountText(amount));
   }
 

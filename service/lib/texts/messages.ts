@@ -292,6 +292,7 @@ export const MESSAGES: TextTable = {
   'target disc not found': ['目标网盘不存在', '目標網盤不存在', 'The target disc does not exist'],
   'name is required': ['请输入名称', '請輸入名稱', 'Enter a name'],
   'invalid name': ['名称无效', '名稱無效', 'The name is not valid'],
+  'too many folders in a name': ['名称中的文件夹层级过多', '名稱中的資料夾層級過多', 'The name holds too many folders'],
   'a folder cannot be copied into itself': [
     '不能将文件夹复制到其自身中',
     '不能將資料夾複製到其自身中',

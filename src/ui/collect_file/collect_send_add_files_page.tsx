@@ -155,7 +155,7 @@ export default function CollectSendAddFilesPage(props: CollectSendAddFilesPagePr
       {empty ? null : (
         <div className={css.summary} style={{ color: colors.textSecondary, borderBottomColor: colors.divider }}>
           <span data-testid="hand-in-summary">
-            {`${model.filesNum} ${tr('TR_FILES')}${tr('TR_DOUHAO')}${model.totalText}`}
+            {`${model.filesNum} ${tr(LocalizationUtil.countKey('TR_FILES', Number(model.filesNum)))}${tr('TR_DOUHAO')}${model.totalText}`}
           </span>
           <button
             type="button"

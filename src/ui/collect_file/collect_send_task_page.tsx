@@ -206,7 +206,10 @@ function CollectViews({ model }: { model: PageCollectSendTaskModel }) {
       <ActionCard
         icon={KlvIconCode.pickFiles}
         title={tr('TR_SELECT_FF5')}
-        subtitle={LocalizationUtil.getPluralLocale('TR_CLT_FILES_CHOSEN', model.filesNum)}
+        subtitle={tr(LocalizationUtil.countKey('TR_CLT_TIPFN', Number(model.filesNum))).replaceAll(
+          '{1}',
+          String(model.filesNum),
+        )}
         done={false}
         onTap={() => void model.openFiles()}
         testId="collect-files-card"

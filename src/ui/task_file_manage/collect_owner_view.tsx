@@ -370,7 +370,8 @@ function TimelineEntry({ hist, last, onMore }: { hist: Hist; last: boolean; onMo
   const orange = WITHDRAWN_ORANGE[useKlvTheme().brightness === 'dark' ? 'dark' : 'light'];
   const look = histFilesLook(hist);
   const count = hist.filesNum ?? 0;
-  const head = count !== 0 ? tr('TR_SD_SD').replace('{1}', String(count)) : tr('TR_STFOM');
+  const head =
+    count !== 0 ? tr(LocalizationUtil.countKey('TR_SD_SD', count)).replace('{1}', String(count)) : tr('TR_STFOM');
   return (
     <div style={{ display: 'flex', height: histHeight(hist) }} data-testid="timeline-entry">
       <div
