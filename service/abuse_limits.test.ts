@@ -131,41 +131,48 @@ describe('guessing a short secret with a fresh guest token for every guess', () 
     ],
   ];
 
-  test.each(rows)('%s: the target pauses every guesser within a few tries, not its owner', async (_what, build) => {
+  test.each(rows)('%s: a flood pauses the guessers, not its owner nor who knows it', async (_what, build) => {
     const target = build();
     // right guesses cost nothing
     for (let i = 0; i < 4; i++) {
       const address = freshAddress();
       expect((await target.guess(await freshGuest(address), address, target.right)).code).toBe(0);
     }
-    const answers: number[] = [];
-    for (let i = 0; i < 6; i++) {
+    const answers: Envelope[] = [];
+    for (let i = 0; i < 40; i++) {
       const address = freshAddress();
-      answers.push((await target.guess(await freshGuest(address), address, `wrong${i}`)).code);
+      answers.push(await target.guess(await freshGuest(address), address, `wrong${i}`));
     }
-    // three wrong guesses, then the target waits for everyone
-    expect(answers.slice(3)).toEqual([1021, 1021, 1021]);
+    // three wrong guesses, then every wrong guess waits, however long the flood: never beyond an hour
+    expect(answers.slice(0, 3).every((a) => a.code !== 0 && a.code !== 1021)).toBe(true);
+    expect(answers.slice(3).every((a) => a.code === 1021)).toBe(true);
+    expect(answers[3].message).toBe('密码错误次数过多，请1分钟后再试');
+    expect(answers[39].message).toBe('密码错误次数过多，请60分钟后再试');
+    // a stranger who knows the password passes the target's pause
     const late = freshAddress();
-    const paused = await target.guess(await freshGuest(late), late, target.right);
-    expect(paused.code).toBe(1021);
-    expect(paused.message).toMatch(/^密码错误次数过多，请\d+分钟后再试/);
+    expect((await target.guess(await freshGuest(late), late, target.right)).code).toBe(0);
     expect((await target.ownerLook()).code).toBe(0);
   });
 
-  test('pickup codes: the code space pauses guessers whoever they are, and tells the wait in seconds', async () => {
+  test('pickup codes: a flood of wrong codes waits, in seconds and at most an hour; a right code still opens', async () => {
     const tid = sendTask('');
     const code = (ctx.db.prepare('SELECT code FROM tasks WHERE tid = ?').get(tid) as { code: string }).code;
     const answers: Envelope[] = [];
-    for (let i = 0; i < 6; i++) {
+    for (let i = 0; i < 40; i++) {
       const address = freshAddress();
-      answers.push(await post('/ap/task/use_code', { code: `ZZZ${i}Q` }, await freshGuest(address), address));
+      answers.push(await post('/ap/task/use_code', { code: `ZZZ${i % 10}Q` }, await freshGuest(address), address));
     }
-    expect(answers.map((a) => a.code)).toEqual([1010, 1010, 1010, 1010, 1021, 1021]);
-    const wait = Number(answers[5].message.split(',')[1]);
-    expect(wait).toBeGreaterThan(0);
-    // the right code is refused too during the pause, but its owner still finds his own task
+    expect(answers.slice(0, 6).map((a) => a.code)).toEqual([1010, 1010, 1010, 1010, 1021, 1021]);
+    const waits = answers.slice(4).map((a) => Number(a.message.split(',')[1]));
+    expect(waits[0]).toBe(60);
+    expect(waits.at(-1)).toBe(3600);
+    expect(Math.max(...waits)).toBe(3600);
+    // a stranger with the right code opens its task during the pause, and its owner finds his own task
     const late = freshAddress();
-    expect((await post('/ap/task/use_code', { code }, await freshGuest(late), late)).code).toBe(1021);
+    expect(await post('/ap/task/use_code', { code }, await freshGuest(late), late)).toMatchObject({
+      code: 0,
+      data: { tid, token_type: 'target' },
+    });
     expect(await post('/ap/task/use_code', { code }, ownerToken)).toMatchObject({
       code: 0,
       data: { tid, token_type: 'operator' },
@@ -183,6 +190,11 @@ describe('guessing a short secret with a fresh guest token for every guess', () 
     }
     expect(answers.slice(0, 8).every((c) => c === 1001)).toBe(true);
     expect(answers.slice(8)).toEqual([1021, 1021]);
+    // the guessing address stays paused, even with the right password
+    const right = sendTask('4711');
+    expect(
+      (await post('/ap/task/mgrtask', { tid: right, password: '4711' }, await freshGuest(address), address)).code,
+    ).toBe(1021);
     // another address guesses on
     const other = freshAddress();
     const tid = sendTask('4711');
@@ -227,13 +239,19 @@ describe('wrong passwords at sign-in', () => {
     expect((await login(tel, 'right-pass-1', freshAddress())).code).toBe(0);
   });
 
-  test('from many addresses pause new addresses, while the owner’s own address and the SMS road stay open', async () => {
+  test('from many addresses pause wrong passwords from new addresses; the right one, the owner’s address and the SMS road pass', async () => {
     const tel = '13900003333';
     createUser(ctx, { kind: 'user', tel, name: 'y', password: 'right-pass-1' });
     const home = freshAddress();
     expect((await login(tel, 'right-pass-1', home)).code).toBe(0);
-    for (let i = 0; i < 6; i++) await login(tel, 'wrong-pass', freshAddress());
-    expect((await login(tel, 'right-pass-1', freshAddress())).code).toBe(1134);
+    const wrong: Envelope[] = [];
+    for (let i = 0; i < 40; i++) wrong.push(await login(tel, 'wrong-pass', freshAddress()));
+    expect(wrong.slice(0, 5).map((a) => a.code)).toEqual([1030, 1030, 1030, 1030, 1030]);
+    expect(wrong.slice(5).every((a) => a.code === 1134)).toBe(true);
+    expect(wrong.at(-1)!.message).toBe('密码错误次数过多，请60分钟后再试或使用验证码登录');
+    // the right password passes the account's pause from anywhere
+    expect((await login(tel, 'right-pass-1', freshAddress())).code).toBe(0);
+    expect((await login(tel, 'wrong-pass', freshAddress())).code).toBe(1134);
     expect((await login(tel, 'right-pass-1', home)).code).toBe(0);
     // the SMS road
     const guest = await freshGuest(home);

@@ -8,7 +8,7 @@ import { AppSettings } from '../src/constant/app_settings';
 import type { ServiceContext, ServiceOptions } from './context';
 import { fail } from './envelope';
 import { serveClient } from './lib/static_client';
-import { authenticate, isTokenFree, matchedRoute } from './lib/auth';
+import { authenticate, authenticateLater, isTokenFree, matchedRoute } from './lib/auth';
 import { Codes, isStorageFull, STORAGE_FULL_MESSAGE, ServiceError } from './lib/errors';
 import { installLimiter } from './lib/rate_limits';
 import { smsSenderFor } from './lib/verify_codes';
@@ -143,10 +143,9 @@ export async function buildService(
     }
     const route = matchedRoute(req);
     if (route?.startsWith('/ap/')) {
-      const caller = authenticate(ctx, req);
-      if (!caller && !isTokenFree(route)) {
-        return reply.send(fail(Codes.badToken, 'login expired, please log in again'));
-      }
+      // Token-free routes (the sign-ins above all) look their caller up only when they need one.
+      if (isTokenFree(route)) authenticateLater(ctx, req);
+      else if (!authenticate(ctx, req)) return reply.send(fail(Codes.badToken, 'login expired, please log in again'));
     }
   });
 

@@ -29,6 +29,11 @@ export function isTokenFree(path: string): boolean {
   return path.startsWith('/ap/login/') || path === '/ap/version';
 }
 
+/** Lets `requireCaller` resolve the caller of a request when a route asks for it (token-free routes). */
+export function authenticateLater(ctx: ServiceContext, req: FastifyRequest): void {
+  contexts.set(req, ctx);
+}
+
 /** Resolves the caller of an /ap/ request from its "x-token"; remembers it for `requireUser`. */
 export function authenticate(ctx: ServiceContext, req: FastifyRequest): Caller | null {
   contexts.set(req, ctx);

@@ -7,7 +7,7 @@ import { requireUser } from '../lib/auth';
 import { type CollectSettingsRow, collectSettings } from '../lib/collect';
 import { fieldsOf, recordedSubmissions, statusOf, submissionFigures, WITHDRAWN } from '../lib/collect_records';
 import { Codes, ServiceError, badRequest, notFound } from '../lib/errors';
-import { guessPassword, guessWasRight, takeGuess, TOO_MANY_TRIES } from '../lib/guess_limits';
+import { guessPassword, judgeGuess, TOO_MANY_TRIES } from '../lib/guess_limits';
 import { newPickupCode, newToken } from '../lib/ids';
 import { nowSeconds } from '../lib/time';
 import {
@@ -652,13 +652,14 @@ function registerTaskCodes(app: FastifyInstance, ctx: ServiceContext): void {
     const task = found && !isExpired(found) ? found : undefined;
     // A task's owner looks up his own code without guessing.
     if (task?.owner !== user.uid) {
-      // Codes are short: wrong ones count for the caller, his address and the whole code space, and whoever
-      // keeps guessing waits (the wait in seconds after the comma), even with a right code.
+      // Codes are short: wrong ones count for the caller, his address and the whole code space. A paused caller
+      // waits (the wait in seconds after the comma); while the code space is paused a wrong code waits too, and
+      // a right one still opens its task.
       const guess = { uid: user.uid, target: PICKUP_GUESSES, rule: 'guessCodeSpace' as const };
-      const wait = await takeGuess(ctx, req, guess);
-      if (wait > 0) throw new ServiceError(TOO_MANY_TRIES, `取件码错误次数过多，请稍后再试,${wait}`);
-      if (!task) throw new ServiceError(1010, 'the pickup code is invalid or has expired');
-      await guessWasRight(ctx, req, guess);
+      const verdict = await judgeGuess(ctx, req, guess, () => task !== undefined);
+      if (typeof verdict === 'number') {
+        throw new ServiceError(TOO_MANY_TRIES, `取件码错误次数过多，请稍后再试,${verdict}`);
+      }
     }
     if (!task) throw new ServiceError(1010, 'the pickup code is invalid or has expired');
     return ok({ tid: task.tid, task_type: task.kind, token_type: task.owner === user.uid ? 'operator' : 'target' });
