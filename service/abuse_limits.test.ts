@@ -6,8 +6,8 @@ import type { ServiceContext } from './context';
 import { createUser, encipherLoginPassword, hashPassword, issueToken, type UserRow } from './lib/accounts';
 import { createBox } from './lib/nodes';
 import { createCollectTask } from './lib/collect';
-import { lastCodeFor } from './lib/verify_codes';
-import { nowSeconds } from './lib/time';
+import { lastCodeFor, sentCodes } from './lib/verify_codes';
+import { nowSeconds, setClockOffsetMs } from './lib/time';
 
 type Envelope = { code: number; message: string; data: any };
 
@@ -24,6 +24,8 @@ const LIMITS = {
   guestAddress: { max: 30, windowMs: 60_000 },
   wrongPasswordAddress: { max: 3, windowMs: 60_000 },
   wrongPasswordAccount: { max: 5, windowMs: 60_000 },
+  smsAddress: { max: 3, windowMs: 60_000 },
+  smsClient: { max: 5, windowMs: 60_000 },
 };
 
 beforeAll(async () => {
@@ -260,5 +262,76 @@ describe('wrong passwords at sign-in', () => {
     const code = lastCodeFor(ctx, tel);
     const signedIn = await post('/ap/login/mobilecode', { token: sent.data.token, code }, guest, freshAddress(), true);
     expect(signedIn.code).toBe(0);
+  });
+});
+
+describe('verification codes by SMS', () => {
+  const askCode = async (tel: string, address: string) =>
+    post('/ap/login/sendcode', { tel }, await freshGuest(address), address, true);
+
+  test('a code burnt by wrong guesses still holds the minute before the next, and the answer tells the wait', async () => {
+    const tel = '13900004444';
+    const address = freshAddress();
+    const sent = await askCode(tel, address);
+    expect(sent.code).toBe(0);
+    for (let i = 0; i < 5; i++) {
+      const guess = await post('/ap/login/mobilecode', { token: sent.data.token, code: '000000' }, '', address, true);
+      expect(guess.code).toBe(1031);
+    }
+    const again = await askCode(tel, address);
+    expect(again.code).toBe(1033);
+    const wait = Number(/请(\d+)秒后再试/.exec(again.message)?.[1]);
+    expect(wait).toBeGreaterThan(0);
+    expect(wait).toBeLessThanOrEqual(60);
+  });
+
+  test('one number gets only so many codes, whatever became of them; then the wait grows, up to an hour', async () => {
+    const tel = '13900005555';
+    const answers: Envelope[] = [];
+    try {
+      for (let i = 0; i < 6; i++) {
+        // each a minute after the last, from addresses of their own
+        setClockOffsetMs(i * 61_000);
+        answers.push(await askCode(tel, freshAddress()));
+      }
+    } finally {
+      setClockOffsetMs(0);
+    }
+    expect(answers.map((a) => a.code)).toEqual([0, 0, 0, 1033, 1033, 1033]);
+    expect(answers[3].message).toBe('验证码发送太频繁，请60秒后再试');
+    expect(answers[5].message).toBe('验证码发送太频繁，请4分钟后再试');
+    expect(sentCodes(ctx, tel)).toHaveLength(3);
+  });
+
+  test('one address asks codes for only so many numbers; other addresses still get theirs', async () => {
+    const address = freshAddress();
+    const codes: number[] = [];
+    for (let i = 0; i < 8; i++) codes.push((await askCode(`1390001${String(i).padStart(4, '0')}`, address)).code);
+    expect(codes).toEqual([0, 0, 0, 0, 0, 1033, 1033, 1033]);
+    expect(sentCodes(ctx, '13900010007')).toHaveLength(0);
+    expect((await askCode('13900010007', freshAddress())).code).toBe(0);
+  });
+
+  test('the wait is said in the language asked for', async () => {
+    const address = freshAddress();
+    const guest = await freshGuest(address);
+    const tel = '13900006666';
+    expect((await post('/ap/login/sendcode', { tel }, guest, address, true)).code).toBe(0);
+    const payload = JSON.stringify({ tel });
+    const time = String(nowSeconds());
+    const res = await app.inject({
+      method: 'POST',
+      url: '/ap/login/sendcode',
+      headers: {
+        'content-type': 'application/json',
+        'accept-language': 'en-US',
+        'x-token': guest,
+        'Req-Time': time,
+        'A-Code': await EUtils.getStr(payload, time, guest),
+      },
+      payload,
+      remoteAddress: address,
+    });
+    expect(res.json().message).toMatch(/^Codes were sent too often; please try again in \d+ seconds$/);
   });
 });

@@ -37,6 +37,10 @@ export interface AbuseLimits {
   wrongPasswordAddress: LimitRule;
   /** Wrong passwords for one account from addresses it has not signed in from. */
   wrongPasswordAccount: LimitRule;
+  /** Verification codes sent to one phone number or e-mail address, whatever became of them. */
+  smsAddress: LimitRule;
+  /** Verification codes asked from one client address, to any phone number or e-mail address. */
+  smsClient: LimitRule;
 }
 
 const MINUTE = 60_000;
@@ -52,6 +56,8 @@ export const DEFAULT_LIMITS: AbuseLimits = {
   signInAccount: { max: 30, windowMs: 10 * MINUTE },
   wrongPasswordAddress: { max: 5, windowMs: 15 * MINUTE },
   wrongPasswordAccount: { max: 20, windowMs: 15 * MINUTE },
+  smsAddress: { max: 10, windowMs: 60 * MINUTE },
+  smsClient: { max: 30, windowMs: 60 * MINUTE },
 };
 
 export type LimitName = keyof AbuseLimits;

@@ -73,7 +73,7 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
   app.post('/ap/login/sendcode', async (req) => {
     const body = bodyOf(req.body);
     if (typeof body.tel !== 'string' || !CHINA_PHONE.test(body.tel.trim())) throw badRequest('请输入正确的手机号');
-    return ok({ token: sendCode(ctx, 'login', body.tel.trim()) });
+    return ok({ token: await sendCode(ctx, req, 'login', body.tel.trim()) });
   });
 
   app.post('/ap/login/mobilecode', async (req) => {
