@@ -22,7 +22,7 @@ import { maskUrl } from './lib/log_mask';
 import { ObjectStore } from './lib/object_store';
 import { migrate } from './lib/schema';
 import { keepStatementsPrepared } from './lib/statement_cache';
-import { seedDemo } from './lib/seed';
+import { retireDemoPassword, seedDemo } from './lib/seed';
 import { ensureFeedbackTask } from './lib/feedback';
 import { ROUTE_MODULES } from './routes';
 
@@ -87,7 +87,9 @@ export async function buildService(
     sms: smsSenderFor(options),
   };
   ensureFeedbackTask(ctx);
-  if (options.seedDemo) await seedDemo(ctx);
+  // Production holds no demo content and no account whose password anyone knows.
+  if (options.seedDemo && !options.production) await seedDemo(ctx);
+  if (options.production) await retireDemoPassword(ctx);
   await app.register(cors, {
     origin: true,
     methods: ['GET', 'HEAD', 'POST', 'PUT', 'DELETE', 'OPTIONS'],

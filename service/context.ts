@@ -36,7 +36,7 @@ export interface ServiceOptions {
   logger?: boolean;
   /** Where the request log goes when `logger` is on (standard output when absent). */
   logStream?: NodeJS.WritableStream;
-  /** Seeds the demo account and its data. */
+  /** Seeds the demo account and its data (never with the production switch). */
   seedDemo?: boolean;
   /** Allows the test-only fault-injection control endpoints. */
   faults?: boolean;
