@@ -129,8 +129,8 @@ export class CappedBackoffStore {
     cb(null, { current: count.count, ttl: count.resetAt - now });
   }
 
-  child(params: { cache?: number; maxWaitMs?: number }): CappedBackoffStore {
-    return new CappedBackoffStore(params);
+  child(params: object): CappedBackoffStore {
+    return new CappedBackoffStore(params as { cache?: number; maxWaitMs?: number });
   }
 }
 
