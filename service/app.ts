@@ -1,7 +1,6 @@
 import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import Database from 'better-sqlite3';
 import Fastify, { type FastifyInstance } from 'fastify';
 import cors from '@fastify/cors';
 import { AppSettings } from '../src/constant/app_settings';
@@ -11,6 +10,7 @@ import { serveClient } from './lib/static_client';
 import { authenticate, authenticateLater, isTokenFree, matchedRoute } from './lib/auth';
 import { Codes, isStorageFull, STORAGE_FULL_MESSAGE, ServiceError } from './lib/errors';
 import { installLimiter } from './lib/rate_limits';
+import { corsOriginAllowed, installSecurityHeaders } from './lib/security_headers';
 import { smsSenderFor } from './lib/verify_codes';
 import { stopDocumentWork } from './lib/document_work';
 import { stopTranscoding } from './lib/transcoder';
@@ -21,6 +21,7 @@ import { JobRunner } from './lib/jobs';
 import { maskUrl } from './lib/log_mask';
 import { ObjectStore } from './lib/object_store';
 import { migrate } from './lib/schema';
+import { openServiceDatabase } from './lib/database_file';
 import { keepStatementsPrepared } from './lib/statement_cache';
 import { retireDemoPassword, seedDemo } from './lib/seed';
 import { ensureFeedbackTask } from './lib/feedback';
@@ -41,7 +42,8 @@ export async function buildService(
   mkdirSync(dataDir, { recursive: true });
   const objectDir = path.join(dataDir, 'objects');
   mkdirSync(objectDir, { recursive: true });
-  const db = new Database(path.join(dataDir, 'service.db'));
+  // A damaged file ends the start (DamagedDatabase) and stays as it is.
+  const db = openServiceDatabase(path.join(dataDir, 'service.db'));
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   migrate(db);
@@ -90,11 +92,15 @@ export async function buildService(
   // Production holds no demo content and no account whose password anyone knows.
   if (options.seedDemo && !options.production) await seedDemo(ctx);
   if (options.production) await retireDemoPassword(ctx);
-  await app.register(cors, {
-    origin: true,
+  installSecurityHeaders(app);
+  const corsAllowed = corsOriginAllowed(options);
+  const corsOptions = {
     methods: ['GET', 'HEAD', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
     allowedHeaders: ['Content-Type', 'Range', ...SERVICE_HEADERS],
     exposedHeaders: EXPOSED_HEADERS,
+  };
+  await app.register(cors, {
+    delegator: (req, done) => done(null, { ...corsOptions, origin: corsAllowed(req.headers.origin, req) }),
   });
   // Clients post JSON text with any content type; a body that is not JSON stays text.
   app.removeAllContentTypeParsers();

@@ -32,6 +32,11 @@ export interface ServiceOptions {
   dataDir?: string;
   /** Built client to serve at "/" (the Vite output), when present. */
   staticDir?: string;
+  /**
+   * The web origins of clients served elsewhere that may call the service (CORS), outside the demo and test modes,
+   * which take any; the client this service serves is always one.
+   */
+  clientOrigins?: string[];
   /** Fastify logging on or off. */
   logger?: boolean;
   /** Where the request log goes when `logger` is on (standard output when absent). */

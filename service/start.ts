@@ -3,6 +3,7 @@ import { existsSync, statSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildService } from './app';
+import { checkServiceDatabase, DamagedDatabase } from './lib/database_file';
 import { startBanner, startOptions } from './start_options';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -24,6 +25,16 @@ function clientIsStale(): boolean {
   return newestMtime(path.join(root, 'src')) > built || statSync(path.join(root, 'index.html')).mtimeMs > built;
 }
 
+const options = startOptions(process.env, root);
+try {
+  // A damaged database ends the start at once, before the client is built, and is left as it is.
+  checkServiceDatabase(path.join(options.dataDir!, 'service.db'));
+} catch (err) {
+  if (!(err instanceof DamagedDatabase)) throw err;
+  console.error(err.message);
+  process.exit(1);
+}
+
 if (clientIsStale()) {
   console.log('building the client…');
   const r = spawnSync('npx', ['vite', 'build'], { cwd: root, stdio: 'inherit' });
@@ -32,7 +43,6 @@ if (clientIsStale()) {
 
 const port = Number(process.env.PORT ?? 8080);
 const host = process.env.HOST ?? '127.0.0.1';
-const options = startOptions(process.env, root);
 const { app } = await buildService(options);
 let address: string;
 try {

@@ -15,6 +15,11 @@ export function startOptions(env: NodeJS.ProcessEnv, root: string): ServiceOptio
     faults: env.KLV_SERVICE_FAULTS === '1',
     // Takes no stand-in answers of WeChat, QQ or Alipay.
     production,
+    // Clients served from other origins, comma-separated ("https://app.example.com,https://m.example.com").
+    clientOrigins: (env.KLV_CLIENT_ORIGINS ?? '')
+      .split(',')
+      .map((o) => o.trim())
+      .filter((o) => o !== ''),
   };
 }
 
