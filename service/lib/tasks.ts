@@ -222,6 +222,9 @@ export function checkBoxAccess(
     return { bid: box.bid };
   }
   if (!task || right === 'write') throw notFound('disc not found');
+  // What a collect task gathered is its owner's alone: those who hand in reach their own hand-ins, never the
+  // task's folder, and nobody else reaches it at all.
+  if (task.kind === 'collect') throw notFound('disc not found');
   checkTaskRight(ctx, task, user, right);
   return { bid: box.bid, task };
 }
