@@ -21,6 +21,8 @@ import { JobRunner } from './lib/jobs';
 import { maskUrl } from './lib/log_mask';
 import { ObjectStore } from './lib/object_store';
 import { migrate } from './lib/schema';
+import { keyFor, serviceKey } from './lib/secret_box';
+import { sealPlainTaskPasswords } from './lib/tasks';
 import { openServiceDatabase } from './lib/database_file';
 import { keepStatementsPrepared } from './lib/statement_cache';
 import { retireDemoPassword, seedDemo } from './lib/seed';
@@ -87,7 +89,9 @@ export async function buildService(
     loginDesKey: String(AppSettings.get('loginDesKey')),
     limits,
     sms: smsSenderFor(options),
+    taskPasswordKey: keyFor(serviceKey(options.serviceKey, dataDir), 'task password'),
   };
+  sealPlainTaskPasswords(ctx);
   ensureFeedbackTask(ctx);
   // Production holds no demo content and no account whose password anyone knows.
   if (options.seedDemo && !options.production) await seedDemo(ctx);

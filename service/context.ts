@@ -25,6 +25,8 @@ export interface ServiceContext {
   limits: Limiter;
   /** Where verification codes go; none in production unless one is given. */
   sms: SmsSender | null;
+  /** The key task passwords are sealed with (from the service's key, `secret_box.ts`). */
+  taskPasswordKey: Buffer;
 }
 
 export interface ServiceOptions {
@@ -50,6 +52,11 @@ export interface ServiceOptions {
    * in the demo or test modes.
    */
   production?: boolean;
+  /**
+   * The service's key, which seals the secrets it must show again (task passwords); without one the service
+   * keeps a key of its own in its data folder ("service.key").
+   */
+  serviceKey?: string;
   /** Secret for signed object-storage URLs. */
   urlSecret?: string;
   /** Milliseconds between two steps of a server-side job (default 300). */

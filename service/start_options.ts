@@ -15,6 +15,8 @@ export function startOptions(env: NodeJS.ProcessEnv, root: string): ServiceOptio
     faults: env.KLV_SERVICE_FAULTS === '1',
     // Takes no stand-in answers of WeChat, QQ or Alipay.
     production,
+    // The key that seals what the service must show again; its own in the data folder when unset.
+    serviceKey: env.KLV_SERVICE_KEY,
     // Clients served from other origins, comma-separated ("https://app.example.com,https://m.example.com").
     clientOrigins: (env.KLV_CLIENT_ORIGINS ?? '')
       .split(',')

@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import type Database from 'better-sqlite3';
 
 /** Version of the tables below; a database file of an older version is upgraded step by step. */
-export const SCHEMA_VERSION = 16;
+export const SCHEMA_VERSION = 17;
 
 /** What a node adds to its folder's totals: a live file itself, a live folder what lies below it. */
 const bytesOf = (n: string) =>
@@ -538,6 +538,11 @@ const STEPS: Record<number, string> = {
     CREATE INDEX IF NOT EXISTS nodes_list_by_created ON nodes(bid, pid, type, created_at DESC, fid) WHERE recycled_at IS NULL AND type > 0;
     CREATE INDEX IF NOT EXISTS nodes_list_by_name ON nodes(bid, pid, type, name DESC, fid) WHERE recycled_at IS NULL AND type > 0;
     CREATE INDEX IF NOT EXISTS nodes_list_by_size ON nodes(bid, pid, type, size DESC, fid) WHERE recycled_at IS NULL AND type > 0;
+  `,
+  // A task's password is kept sealed with the service's key ("pwd_sealed" 1); the service seals the plain ones an
+  // older file holds when it starts.
+  17: `
+    ALTER TABLE tasks ADD COLUMN pwd_sealed INTEGER NOT NULL DEFAULT 0;
   `,
 };
 

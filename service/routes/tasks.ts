@@ -21,8 +21,10 @@ import {
   recordVisit,
   refreshTaskCounts,
   requireOwnTask,
+  sealTaskPassword,
   secondsLeft,
   taskLinks,
+  taskPassword,
 } from '../lib/tasks';
 import { pagingNumber } from '../lib/lookup';
 import { handInPageQuery, recordPageQuery } from '../lib/record_pages';
@@ -129,7 +131,7 @@ function taskManageJson(ctx: ServiceContext, origin: string, task: TaskRow, view
     file_count: String(counts.files),
     file_size: String(counts.size),
     public_url: links.public_url,
-    pwd: owner ? task.pwd : '',
+    pwd: owner ? taskPassword(ctx, task) : '',
     pwd_open: task.pwd_open === 1,
     remark: task.remark,
     social_url: links.social_url,
@@ -370,7 +372,7 @@ function recordJson(ctx: ServiceContext, task: TaskRow, viewer: UserRow, isNew: 
     files_num: counts.files,
     message: task.remark,
     password_ex: task.pwd_open === 1,
-    password: own ? task.pwd : '',
+    password: own ? taskPassword(ctx, task) : '',
     in_pwd: passed,
     is_limited: false,
     task_type: task.kind === 'send' ? 1 : 2,
@@ -445,7 +447,13 @@ function registerTaskLifecycle(app: FastifyInstance, ctx: ServiceContext): void 
       const passed =
         hasPassed(ctx, task, user) ||
         (typed !== '' &&
-          (await guessPassword(ctx, req, { uid: user.uid, target: `task:${task.tid}` }, (p) => p === task.pwd, typed)));
+          (await guessPassword(
+            ctx,
+            req,
+            { uid: user.uid, target: `task:${task.tid}` },
+            (p) => p === taskPassword(ctx, task),
+            typed,
+          )));
       recordVisit(ctx, task, user, passed);
       // Asked without a password, the gate answers who shares the task and nothing of its content.
       if (!passed && typed === '') return ok(lockedTaskJson(ctx, task));
@@ -516,8 +524,8 @@ function registerTaskSettings(app: FastifyInstance, ctx: ServiceContext): void {
     if (open && pwd === '') throw badRequest('a password is required');
     ctx.db.transaction(() => {
       ctx.db
-        .prepare('UPDATE tasks SET pwd = ?, pwd_open = ?, updated_at = ? WHERE tid = ?')
-        .run(open ? pwd : '', open ? 1 : 0, nowSeconds(), task.tid);
+        .prepare('UPDATE tasks SET pwd = ?, pwd_sealed = 1, pwd_open = ?, updated_at = ? WHERE tid = ?')
+        .run(sealTaskPassword(ctx, open ? pwd : ''), open ? 1 : 0, nowSeconds(), task.tid);
       // A new password closes the gate again for everyone who passed the old one.
       ctx.db.prepare('UPDATE task_visits SET pwd_ok = 0 WHERE tid = ?').run(task.tid);
     })();
