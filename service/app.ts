@@ -13,6 +13,7 @@ import { installLimiter } from './lib/rate_limits';
 import { corsOriginAllowed, installSecurityHeaders } from './lib/security_headers';
 import { smsSenderFor } from './lib/verify_codes';
 import { stopDocumentWork } from './lib/document_work';
+import { stopOfficeWork } from './lib/office_work';
 import { stopTranscoding } from './lib/transcoder';
 import { FaultInjector } from './lib/faults';
 import { languageOf } from './lib/language';
@@ -106,6 +107,43 @@ export async function buildService(
   await app.register(cors, {
     delegator: (req, done) => done(null, { ...corsOptions, origin: corsAllowed(req.headers.origin, req) }),
   });
+  installBodiesAndErrors(app);
+
+  app.addHook('onRequest', async (req, reply) => {
+    const urlPath = req.url.split('?')[0];
+    if (ctx.options.faults && !urlPath.startsWith('/__')) {
+      const failRule = ctx.faults.take(urlPath, 'fail');
+      if (failRule) return reply.code(failRule.status!).send(fail(failRule.status!, 'injected fault'));
+      const codeRule = ctx.faults.take(urlPath, 'code');
+      if (codeRule) return reply.send(fail(codeRule.code!, 'injected fault'));
+      // Object transfers cut their own bodies; anything else loses its connection before an answer.
+      if (!urlPath.startsWith('/obj/') && ctx.faults.take(urlPath, 'drop')) {
+        req.raw.socket.destroy();
+        return reply.hijack();
+      }
+    }
+    const route = matchedRoute(req);
+    if (route?.startsWith('/ap/')) {
+      // Token-free routes (the sign-ins above all) look their caller up only when they need one.
+      if (isTokenFree(route)) authenticateLater(ctx, req);
+      else if (!authenticate(ctx, req)) return reply.send(fail(Codes.badToken, 'login expired, please log in again'));
+    }
+  });
+
+  for (const register of ROUTE_MODULES) await register(app, ctx);
+
+  if (options.staticDir && existsSync(path.join(options.staticDir, 'index.html'))) {
+    await serveClient(app, options.staticDir);
+  } else {
+    app.setNotFoundHandler((_req, reply) => reply.code(404).send(fail(404, 'not found')));
+  }
+
+  installHousekeeping(app, ctx, requestTimeout);
+  return { app, ctx };
+}
+
+/** How bodies are read and how refusals and failures become envelopes in the request's language. */
+function installBodiesAndErrors(app: FastifyInstance): void {
   // Clients post JSON text with any content type; a body that is not JSON stays text.
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('*', { parseAs: 'buffer' }, (req, body, done) => {
@@ -139,42 +177,23 @@ export async function buildService(
   });
   // Every envelope's message goes out in the language the request asks for, wherever it was made.
   app.addHook('preSerialization', async (req, _reply, payload) => localisedAnswer(languageOf(req), payload));
+}
 
-  app.addHook('onRequest', async (req, reply) => {
-    const urlPath = req.url.split('?')[0];
-    if (ctx.options.faults && !urlPath.startsWith('/__')) {
-      const failRule = ctx.faults.take(urlPath, 'fail');
-      if (failRule) return reply.code(failRule.status!).send(fail(failRule.status!, 'injected fault'));
-      const codeRule = ctx.faults.take(urlPath, 'code');
-      if (codeRule) return reply.send(fail(codeRule.code!, 'injected fault'));
-      // Object transfers cut their own bodies; anything else loses its connection before an answer.
-      if (!urlPath.startsWith('/obj/') && ctx.faults.take(urlPath, 'drop')) {
-        req.raw.socket.destroy();
-        return reply.hijack();
-      }
-    }
-    const route = matchedRoute(req);
-    if (route?.startsWith('/ap/')) {
-      // Token-free routes (the sign-ins above all) look their caller up only when they need one.
-      if (isTokenFree(route)) authenticateLater(ctx, req);
-      else if (!authenticate(ctx, req)) return reply.send(fail(Codes.badToken, 'login expired, please log in again'));
-    }
-  });
-
-  for (const register of ROUTE_MODULES) await register(app, ctx);
-
-  if (options.staticDir && existsSync(path.join(options.staticDir, 'index.html'))) {
-    await serveClient(app, options.staticDir);
-  } else {
-    app.setNotFoundHandler((_req, reply) => reply.code(404).send(fail(404, 'not found')));
-  }
-
+/** What runs beside the requests (digests, sweeps) and what closing the service ends and removes. */
+function installHousekeeping(app: FastifyInstance, ctx: ServiceContext, requestTimeout: number): void {
+  const { store, db, options, dataDir } = ctx;
   // Contents whose digest a stopped service never finished get it now; temporary files of uploads that died are
   // swept now and then.
   const resumeDigests = setImmediate(() => void store.resumeDigests());
   const sweep = setInterval(() => store.sweepTmp(requestTimeout), 60_000);
   sweep.unref();
 
+  // Work that answers requests is ended first, so that a request waiting on it does not hold the close.
+  app.addHook('preClose', async () => {
+    stopDocumentWork(ctx);
+    stopOfficeWork(ctx);
+    stopTranscoding(ctx);
+  });
   app.addHook('onClose', async () => {
     clearImmediate(resumeDigests);
     clearInterval(sweep);
@@ -186,5 +205,4 @@ export async function buildService(
     // A service that made its own temporary folder leaves nothing behind.
     if (!options.dataDir) rmSync(dataDir, { recursive: true, force: true });
   });
-  return { app, ctx };
 }
