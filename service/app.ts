@@ -23,6 +23,7 @@ import { maskUrl } from './lib/log_mask';
 import { ObjectStore } from './lib/object_store';
 import { migrate } from './lib/schema';
 import { keyFor, serviceKey } from './lib/secret_box';
+import { storageSweep, SWEEP_INTERVAL_MS, UNUSED_CONTENT_GRACE_MS } from './lib/storage_sweep';
 import { sealPlainTaskPasswords } from './lib/tasks';
 import { openServiceDatabase } from './lib/database_file';
 import { keepStatementsPrepared } from './lib/statement_cache';
@@ -97,6 +98,8 @@ export async function buildService(
   // Production holds no demo content and no account whose password anyone knows.
   if (options.seedDemo && !options.production) await seedDemo(ctx);
   if (options.production) await retireDemoPassword(ctx);
+  // Nothing is answered yet: what nothing refers to goes at once, files no row stands for too.
+  await storageSweep(ctx).run({ graceMs: 0, orphans: true });
   installSecurityHeaders(app);
   const corsAllowed = corsOriginAllowed(options);
   const corsOptions = {
@@ -187,6 +190,8 @@ function installHousekeeping(app: FastifyInstance, ctx: ServiceContext, requestT
   const resumeDigests = setImmediate(() => void store.resumeDigests());
   const sweep = setInterval(() => store.sweepTmp(requestTimeout), 60_000);
   sweep.unref();
+  const sweeps = setInterval(() => void storageSweep(ctx).run({ graceMs: UNUSED_CONTENT_GRACE_MS }), SWEEP_INTERVAL_MS);
+  sweeps.unref();
 
   // Work that answers requests is ended first, so that a request waiting on it does not hold the close.
   app.addHook('preClose', async () => {
@@ -197,6 +202,8 @@ function installHousekeeping(app: FastifyInstance, ctx: ServiceContext, requestT
   app.addHook('onClose', async () => {
     clearImmediate(resumeDigests);
     clearInterval(sweep);
+    clearInterval(sweeps);
+    await storageSweep(ctx).idle();
     await store.idle();
     ctx.jobs.stop();
     stopDocumentWork(ctx);

@@ -59,6 +59,8 @@ export interface ServiceOptions {
   serviceKey?: string;
   /** Secret for signed object-storage URLs. */
   urlSecret?: string;
+  /** How long an expired send task keeps its files for its owner to extend it (30 days by default). */
+  expiredTaskGraceSeconds?: number;
   /** Milliseconds between two steps of a server-side job (default 300). */
   jobStepMs?: number;
   /** Steps of an audio or video preview's waiting line (default 3): a longer line for trying the queue. */

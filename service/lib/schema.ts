@@ -540,9 +540,10 @@ const STEPS: Record<number, string> = {
     CREATE INDEX IF NOT EXISTS nodes_list_by_size ON nodes(bid, pid, type, size DESC, fid) WHERE recycled_at IS NULL AND type > 0;
   `,
   // A task's password is kept sealed with the service's key ("pwd_sealed" 1); the service seals the plain ones an
-  // older file holds when it starts.
+  // older file holds when it starts. The storage sweep finds the files of a content by it.
   17: `
     ALTER TABLE tasks ADD COLUMN pwd_sealed INTEGER NOT NULL DEFAULT 0;
+    CREATE INDEX IF NOT EXISTS nodes_by_blob ON nodes(blob) WHERE blob IS NOT NULL;
   `,
 };
 
