@@ -7,9 +7,9 @@ import { AppSettings } from '../src/constant/app_settings';
 import type { ServiceContext, ServiceOptions } from './context';
 import { fail } from './envelope';
 import { serveClient } from './lib/static_client';
-import { authenticate, authenticateLater, isTokenFree, matchedRoute } from './lib/auth';
+import { authenticate, authenticateLater, callerOf, isTokenFree, matchedRoute } from './lib/auth';
 import { Codes, isStorageFull, STORAGE_FULL_MESSAGE, ServiceError } from './lib/errors';
-import { installLimiter } from './lib/rate_limits';
+import { clientAddress, installLimiter } from './lib/rate_limits';
 import { corsOriginAllowed, installSecurityHeaders } from './lib/security_headers';
 import { smsSenderFor } from './lib/verify_codes';
 import { stopDocumentWork } from './lib/document_work';
@@ -24,6 +24,8 @@ import { ObjectStore } from './lib/object_store';
 import { migrate } from './lib/schema';
 import { keyFor, serviceKey } from './lib/secret_box';
 import { storageSweep, SWEEP_INTERVAL_MS, UNUSED_CONTENT_GRACE_MS } from './lib/storage_sweep';
+import { Turns } from './lib/turns';
+import { WalCheckpoints } from './lib/wal_checkpoints';
 import { sealPlainTaskPasswords } from './lib/tasks';
 import { openServiceDatabase } from './lib/database_file';
 import { keepStatementsPrepared } from './lib/statement_cache';
@@ -49,9 +51,14 @@ export async function buildService(
   // A damaged file ends the start (DamagedDatabase) and stays as it is.
   const db = openServiceDatabase(path.join(dataDir, 'service.db'));
   db.pragma('journal_mode = WAL');
+  // In WAL mode a commit need not wait for the disc: a killed service loses nothing, only a machine that loses its
+  // power may lose the last commits; the file is never damaged either way. Every write waited for an fsync on the
+  // event loop before.
+  db.pragma('synchronous = NORMAL');
   db.pragma('foreign_keys = ON');
   migrate(db);
   keepStatementsPrepared(db);
+  const checkpoints = new WalCheckpoints(db, path.join(dataDir, 'service.db'));
   const store = new ObjectStore(objectDir, db, options.urlSecret);
   // Whatever a killed service left half-written is of no use now.
   store.sweepTmp(0);
@@ -107,9 +114,13 @@ export async function buildService(
     allowedHeaders: ['Content-Type', 'Range', ...SERVICE_HEADERS],
     exposedHeaders: EXPOSED_HEADERS,
   };
-  await app.register(cors, {
-    delegator: (req, done) => done(null, { ...corsOptions, origin: corsAllowed(req.headers.origin, req) }),
-  });
+  // Any origin needs no look at the request (and costs nothing per request); the limited rule does.
+  await app.register(
+    cors,
+    corsAllowed === true
+      ? { ...corsOptions, origin: true }
+      : { delegator: (req, done) => done(null, { ...corsOptions, origin: corsAllowed(req.headers.origin, req) }) },
+  );
   installBodiesAndErrors(app);
 
   app.addHook('onRequest', async (req, reply) => {
@@ -133,6 +144,14 @@ export async function buildService(
     }
   });
 
+  // The service's own calls take turns on the event loop: callers in rotation, each caller's calls in the order
+  // they came (lib/turns.ts). A caller is a signed-in user or guest, else an address.
+  const turns = new Turns();
+  app.addHook('preHandler', async (req) => {
+    if (!matchedRoute(req)?.startsWith('/ap/')) return;
+    await turns.take(callerOf(req)?.user.uid ?? clientAddress(req));
+  });
+
   for (const register of ROUTE_MODULES) await register(app, ctx);
 
   if (options.staticDir && existsSync(path.join(options.staticDir, 'index.html'))) {
@@ -141,7 +160,7 @@ export async function buildService(
     app.setNotFoundHandler((_req, reply) => reply.code(404).send(fail(404, 'not found')));
   }
 
-  installHousekeeping(app, ctx, requestTimeout);
+  installHousekeeping(app, ctx, requestTimeout, checkpoints);
   return { app, ctx };
 }
 
@@ -183,7 +202,12 @@ function installBodiesAndErrors(app: FastifyInstance): void {
 }
 
 /** What runs beside the requests (digests, sweeps) and what closing the service ends and removes. */
-function installHousekeeping(app: FastifyInstance, ctx: ServiceContext, requestTimeout: number): void {
+function installHousekeeping(
+  app: FastifyInstance,
+  ctx: ServiceContext,
+  requestTimeout: number,
+  checkpoints: WalCheckpoints,
+): void {
   const { store, db, options, dataDir } = ctx;
   // Contents whose digest a stopped service never finished get it now; temporary files of uploads that died are
   // swept now and then.
@@ -208,6 +232,7 @@ function installHousekeeping(app: FastifyInstance, ctx: ServiceContext, requestT
     ctx.jobs.stop();
     stopDocumentWork(ctx);
     stopTranscoding(ctx);
+    await checkpoints.stop();
     db.close();
     // A service that made its own temporary folder leaves nothing behind.
     if (!options.dataDir) rmSync(dataDir, { recursive: true, force: true });

@@ -47,6 +47,11 @@ export function authenticate(ctx: ServiceContext, req: FastifyRequest): Caller |
   return caller;
 }
 
+/** The caller the request's token was resolved to, if it was (token-free routes resolve theirs when asked). */
+export function callerOf(req: FastifyRequest): Caller | undefined {
+  return callers.get(req);
+}
+
 /**
  * The user behind the request's token (a signed-in user or a guest). Identity always comes from the token,
  * never from ids in the body. Throws 1005 when the token is missing or unknown.

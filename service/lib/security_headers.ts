@@ -89,14 +89,14 @@ export function installSecurityHeaders(app: FastifyInstance): void {
 }
 
 /**
- * Which web origins may call the service across origins. In the demo and test modes any; otherwise the configured
+ * Which web origins may call the service across origins: in the demo and test modes any (true); otherwise the configured
  * client origins (`clientOrigins`) and the page the service serves itself, under its other loopback name (its
  * uploads go there). Requests without an origin (apps, tools, same-origin reads) are no CORS requests at all.
  */
 export function corsOriginAllowed(
   options: ServiceOptions,
-): (origin: string | undefined, req: FastifyRequest) => boolean {
-  if (options.faults || (options.seedDemo && !options.production)) return () => true;
+): true | ((origin: string | undefined, req: FastifyRequest) => boolean) {
+  if (options.faults || (options.seedDemo && !options.production)) return true;
   const configured = new Set((options.clientOrigins ?? []).map((o) => new URL(o).origin));
   return (origin, req) => {
     if (origin === undefined || configured.has(origin)) return true;
