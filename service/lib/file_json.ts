@@ -24,28 +24,8 @@ export function iconOf(node: Pick<NodeRow, 'type' | 'name'>): string {
   return dot > 0 ? node.name.slice(dot + 1).toLowerCase() : 'file';
 }
 
-/**
- * What the records of one answer look up alike: the uploaders' names and whether the viewer has any keychain. A
- * list makes one and hands it to each of its records; without one each record looks them up itself.
- */
-export interface FileLookups {
-  names: Map<string, string>;
-  viewerHasKeychains?: boolean;
-}
-
-export const newFileLookups = (): FileLookups => ({ names: new Map() });
-
 /** The keychains of its owner that share a node, as "keyid" and "name". */
-function shareKeysOf(
-  ctx: ServiceContext,
-  node: NodeRow,
-  owner: string,
-  lookups: FileLookups,
-): Array<{ keyid: string; name: string }> {
-  // most users have no keychain at all: asked once per answer
-  lookups.viewerHasKeychains ??=
-    ctx.db.prepare('SELECT 1 FROM keychains WHERE owner = ? LIMIT 1').get(owner) !== undefined;
-  if (!lookups.viewerHasKeychains) return [];
+function shareKeysOf(ctx: ServiceContext, node: NodeRow, owner: string): Array<{ keyid: string; name: string }> {
   return ctx.db
     .prepare(
       `SELECT k.kid AS keyid, k.name AS name FROM keychain_files f JOIN keychains k ON k.kid = f.kid
@@ -58,26 +38,17 @@ function shareKeysOf(
  * Who uploaded a node, as a person is shown: the account's name (none for an account without one, a guest's),
  * the stored text when it names no account.
  */
-function uploaderName(ctx: ServiceContext, uploader: string, lookups: FileLookups): string {
+function uploaderName(ctx: ServiceContext, uploader: string): string {
   if (uploader === '') return '';
-  const known = lookups.names.get(uploader);
-  if (known !== undefined) return known;
   const row = ctx.db.prepare('SELECT name FROM users WHERE uid = ?').get(uploader) as { name: string } | undefined;
-  const name = row ? row.name : uploader;
-  lookups.names.set(uploader, name);
-  return name;
+  return row ? row.name : uploader;
 }
 
 /**
  * A file or folder in the 23 keys of the client's file record. "share_keys" names the keychains of `viewer` that
  * share it (a visitor never learns the owner's keychains); without a viewer the list is empty.
  */
-export function fileJson(
-  ctx: ServiceContext,
-  node: NodeRow,
-  viewer: string | null = null,
-  lookups: FileLookups = newFileLookups(),
-): Record<string, unknown> {
+export function fileJson(ctx: ServiceContext, node: NodeRow, viewer: string | null = null): Record<string, unknown> {
   const filenu =
     node.type === 2
       ? (
@@ -98,7 +69,7 @@ export function fileJson(
     photo: '',
     intro: '',
     updatedAt: String(node.updated_at),
-    uploader: uploaderName(ctx, node.uploader, lookups),
+    uploader: uploaderName(ctx, node.uploader),
     // a folder counts the files below it, as a copy of it asks room for them
     size: String(node.type === 2 ? measure(ctx, node).size : node.size),
     icon: iconOf(node),
@@ -106,7 +77,7 @@ export function fileJson(
     filenu,
     highlight: '',
     owner: node.owner,
-    share_keys: viewer === null ? [] : shareKeysOf(ctx, node, viewer, lookups),
+    share_keys: viewer === null ? [] : shareKeysOf(ctx, node, viewer),
     onLineZipType: 0,
     ipPlace: '',
     kid: '',

@@ -4,7 +4,7 @@ import { ok } from '../envelope';
 import { type UserRow, hashPasswordAsync } from '../lib/accounts';
 import { requireUser } from '../lib/auth';
 import { badRequest, notFound } from '../lib/errors';
-import { fileJson, iconOf, newFileLookups } from '../lib/file_json';
+import { fileJson, iconOf } from '../lib/file_json';
 import {
   type NodeRow,
   addFolder,
@@ -221,8 +221,7 @@ function registerDiscFiles(app: FastifyInstance, ctx: ServiceContext): void {
     const onlyFolders = body.type === 2;
     const { start, size } = page(body, 20);
     const rows = listingPage(ctx, bid, pid, column, order === 'asc', onlyFolders, start, size);
-    const lookups = newFileLookups();
-    return ok({ fileList: rows.map((n) => fileJson(ctx, n, user.uid, lookups)) });
+    return ok({ fileList: rows.map((n) => fileJson(ctx, n, user.uid)) });
   });
 
   app.post('/ap/ufile/addfol', async (req) => {
