@@ -335,3 +335,27 @@ describe('verification codes by SMS', () => {
     expect(res.json().message).toMatch(/^Codes were sent too often; please try again in \d+ seconds$/);
   });
 });
+
+test('a sign-in over its address’s limit is refused before its body is read or its signature checked', async () => {
+  const { app: small } = await buildService({ limits: { signInAddress: { max: 2, windowMs: 60_000 } } });
+  try {
+    const signIn = (aCode: string) =>
+      small
+        .inject({
+          method: 'POST',
+          url: '/ap/login/account',
+          headers: { 'content-type': 'application/json', 'Req-Time': String(nowSeconds()), 'A-Code': aCode },
+          payload: JSON.stringify({ acct: '13900007777', pwd: 'x' }),
+          remoteAddress: '10.2.2.2',
+        })
+        .then((r) => r.json() as Envelope);
+    // a body whose signature does not match is refused by the signature check while the address may still try
+    expect((await signIn('not-a-signature')).code).toBe(1118);
+    expect((await signIn('not-a-signature')).code).toBe(1118);
+    const refused = await signIn('not-a-signature');
+    expect(refused.code).toBe(1021);
+    expect(Number(refused.message.split(',')[1])).toBeGreaterThan(0);
+  } finally {
+    await small.close();
+  }
+});
