@@ -334,7 +334,11 @@ const post = (
 
 export default async function main(): Promise<void> {
   const dataDir = await mkdtemp(path.join(tmpdir(), 'klv-bench-load-'));
-  const c = await startService(dataDir);
+  // a service that did not start leaves no folder behind either
+  const c = await startService(dataDir).catch(async (err) => {
+    await rm(dataDir, { recursive: true, force: true });
+    throw err;
+  });
   const { service } = c;
   const { origin } = service;
   const cheap = `${origin}/ag/time`;
