@@ -146,6 +146,32 @@ describe('a collect task', () => {
     expect([...(await packageOf(task.bid, task.root_fid)).keys()]).toEqual([]);
   });
 
+  test('its folder is its owner’s alone: whoever handed in and a stranger neither package, list nor open it', async () => {
+    const task = createCollectTask(ctx, owner, { recvs: [], is_not_expire: true, pwd: '' });
+    await handIn(task.tid, { 'a.bin': a, 'b.bin': b });
+    const files = await list(task.bid, task.root_fid);
+    expect(files).toHaveLength(2);
+    const stranger = createUser(ctx, { kind: 'user', tel: '13800000043', name: 'stranger', password: 'stranger-1' });
+    const strangerToken = issueToken(ctx, stranger.uid, 'user');
+    const guestToken = issueToken(ctx, createUser(ctx, { kind: 'guest' }).uid, 'anon', 'g');
+    for (const token of [submitterToken, strangerToken, guestToken]) {
+      // the stranger has even opened the task's page
+      await post('/ap/task/viewrecv', { tid: task.tid }, token);
+      const refusals = [
+        await post('/ap/dl/zipsign', { bid: task.bid, fids: [task.root_fid] }, token),
+        await post('/ap/dl/zipsign', { bid: task.bid, fids: files.map((f) => f.fid) }, token),
+        await post(
+          '/ap/ufile/nlist',
+          { bid: task.bid, pid: task.root_fid, start: 0, size: 50, sort: { name: 'asc' } },
+          token,
+        ),
+        await post('/ap/dl/sign', { ufileid: files[0].fid, paidId: '', downType: 0, kid: '' }, token),
+      ];
+      expect(refusals.map((r) => r.code)).toEqual([1004, 1004, 1004, 1004]);
+    }
+    expect((await packageOf(task.bid, task.root_fid)).size).toBe(2);
+  });
+
   test('keeps a second hand-in when the first is withdrawn, and what the owner added himself', async () => {
     const task = createCollectTask(ctx, owner, { recvs: [], is_not_expire: true });
     const { child: first } = await handIn(task.tid, { 'a.bin': a });

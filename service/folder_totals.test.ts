@@ -144,6 +144,8 @@ test('an older database gets the totals of its folders when it is upgraded', asy
   const db = new Database(file);
   for (const t of ['insert', 'delete', 'change', 'move']) db.exec(`DROP TRIGGER nodes_totals_${t}`);
   db.exec('ALTER TABLE nodes DROP COLUMN tree_files; ALTER TABLE nodes DROP COLUMN tree_size');
+  // what later versions added
+  db.exec('ALTER TABLE tasks DROP COLUMN pwd_sealed');
   db.pragma('user_version = 13');
   migrate(db);
   expectTotalsRight(db);

@@ -1,10 +1,9 @@
-import { createRequire } from 'node:module';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { AppSettings } from '../../src/constant/app_settings';
 import { type AppSession, agreeToConsent, openApp, screenshotPath } from '../support/browser';
+import { loadAxe } from '../support/axe';
 
 let session: AppSession;
-const axePath = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
 
 beforeAll(async () => {
   session = await openApp({ seedDemo: true });
@@ -26,7 +25,7 @@ async function seriousViolations(selector: string): Promise<string[]> {
   await session.page.waitForFunction(() =>
     document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
   );
-  await session.page.addScriptTag({ path: axePath });
+  await loadAxe(session.page);
   const result = await session.page.evaluate(
     async (sel) =>
       (window as any).axe.run(document.querySelector(sel), {

@@ -1,9 +1,8 @@
-import { createRequire } from 'node:module';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { type AppSession, agreeToConsent, openApp, screenshotPath } from '../support/browser';
+import { loadAxe } from '../support/axe';
 
 let session: AppSession;
-const require = createRequire(import.meta.url);
 
 const call = <T>(fn: string, ...args: unknown[]) =>
   session.page.evaluate(([f, a]) => (window as any).klvEnvelopes[f as string](...(a as unknown[])), [
@@ -25,9 +24,7 @@ afterAll(async () => {
 
 async function seriousViolations(): Promise<string[]> {
   const { page } = session;
-  if (!(await page.evaluate(() => 'axe' in window))) {
-    await page.addScriptTag({ path: require.resolve('axe-core/axe.min.js') });
-  }
+  await loadAxe(page);
   const found = await page.evaluate(async () => {
     const result = await (window as any).axe.run(document, { resultTypes: ['violations'] });
     return (result.violations as { id: string; impact: string; nodes: { target: string[] }[] }[])

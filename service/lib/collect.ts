@@ -4,7 +4,7 @@ import { badRequest, Codes, notFound, ServiceError } from './errors';
 import { newId, newToken } from './ids';
 import { destroy } from './disc_ops';
 import { addFile, addFolder, children, createBox, descendants, getBox, getNode, type NodeRow } from './nodes';
-import { getTask, hasPassed, isExpired, type TaskRow } from './tasks';
+import { getTask, hasPassed, isExpired, sealTaskPassword, type TaskRow } from './tasks';
 import { nowSeconds } from './time';
 import { COLLECT_TYPES } from './static_config';
 import { freeText, recipientList, TEXT_LIMITS } from './free_text';
@@ -137,9 +137,9 @@ export function createCollectTask(
     const box = createBox(ctx, { owner: owner.uid, type: 'task', name: tid });
     ctx.db
       .prepare(
-        `INSERT INTO tasks (tid, owner, kind, bid, root_fid, token, social_token, pwd, pwd_open, sender, recvs, remark,
-           expire_at, is_extension, is_public, is_social, state, created_at, updated_at)
-         VALUES (?, ?, 'collect', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'done', ?, ?)`,
+        `INSERT INTO tasks (tid, owner, kind, bid, root_fid, token, social_token, pwd, pwd_sealed, pwd_open, sender, recvs,
+           remark, expire_at, is_extension, is_public, is_social, state, created_at, updated_at)
+         VALUES (?, ?, 'collect', ?, ?, ?, ?, ?, 1, ?, ?, ?, ?, ?, ?, ?, ?, 'done', ?, ?)`,
       )
       .run(
         tid,
@@ -148,7 +148,7 @@ export function createCollectTask(
         box.root_fid,
         newToken(),
         social ? newToken() : '',
-        pwd,
+        sealTaskPassword(ctx, pwd),
         pwd === '' ? 0 : 1,
         sender,
         JSON.stringify(recvs.filter((r) => r !== 'social' && r !== 'public')),

@@ -131,20 +131,20 @@ export function children(ctx: ServiceContext, bid: string, pid: string): NodeRow
 
 /** A name that no live sibling carries: "a.txt", then "a(1).txt", "a(2).txt"... */
 export function freeName(ctx: ServiceContext, bid: string, pid: string, wanted: string): string {
-  const taken = new Set(
-    (
-      ctx.db.prepare('SELECT name FROM nodes WHERE bid = ? AND pid = ? AND recycled_at IS NULL').all(bid, pid) as {
-        name: string;
-      }[]
-    ).map((r) => r.name),
+  // a look-up of the listing's name index for files and one for folders per name tried, whatever the folder holds
+  // ("type > 0" lets the planner take that index)
+  const lookUp = ctx.db.prepare(
+    'SELECT 1 FROM nodes WHERE bid = ? AND pid = ? AND type > 0 AND type = ? AND name = ? AND recycled_at IS NULL',
   );
-  if (!taken.has(wanted)) return wanted;
+  const taken = (name: string) =>
+    lookUp.get(bid, pid, 1, name) !== undefined || lookUp.get(bid, pid, 2, name) !== undefined;
+  if (!taken(wanted)) return wanted;
   const dot = wanted.lastIndexOf('.');
   const stem = dot > 0 ? wanted.slice(0, dot) : wanted;
   const ext = dot > 0 ? wanted.slice(dot) : '';
   for (let n = 1; ; n++) {
     const candidate = `${stem}(${n})${ext}`;
-    if (!taken.has(candidate)) return candidate;
+    if (!taken(candidate)) return candidate;
   }
 }
 

@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import type Database from 'better-sqlite3';
 
 /** Version of the tables below; a database file of an older version is upgraded step by step. */
-export const SCHEMA_VERSION = 17;
+export const SCHEMA_VERSION = 18;
 
 /** What a node adds to its folder's totals: a live file itself, a live folder what lies below it. */
 const bytesOf = (n: string) =>
@@ -548,6 +548,12 @@ const STEPS: Record<number, string> = {
       PRIMARY KEY (kid, uid)
     );
     CREATE INDEX IF NOT EXISTS keychain_visitors_by_user ON keychain_visitors(uid);
+  `,
+  // A task's password is kept sealed with the service's key ("pwd_sealed" 1); the service seals the plain ones an
+  // older file holds when it starts. The storage sweep finds the files of a content by it.
+  18: `
+    ALTER TABLE tasks ADD COLUMN pwd_sealed INTEGER NOT NULL DEFAULT 0;
+    CREATE INDEX IF NOT EXISTS nodes_by_blob ON nodes(blob) WHERE blob IS NOT NULL;
   `,
 };
 

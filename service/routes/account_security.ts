@@ -47,7 +47,7 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
     requireSignedIn(requireUser(req));
     const to = text(bodyOf(req.body).to);
     if (!CHINA_PHONE.test(to) && !EMAIL.test(to)) throw badRequest('请输入正确的手机号或邮箱');
-    sendCode(ctx, 'bind', to);
+    await sendCode(ctx, req, 'bind', to);
     return ok(null);
   });
 
@@ -55,13 +55,13 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
   app.post('/ap/user/tel_vfycode', async (req) => {
     const user = requireSignedIn(requireUser(req));
     // a code for a disc action opens, protects or destroys that disc only
-    sendCode(ctx, codePurpose(bodyOf(req.body).action), ownAddress(user, 'tel'));
+    await sendCode(ctx, req, codePurpose(bodyOf(req.body).action), ownAddress(user, 'tel'));
     return ok(null);
   });
 
   app.post('/ap/user/email_vfycode', async (req) => {
     const user = requireSignedIn(requireUser(req));
-    sendCode(ctx, 'verify', ownAddress(user, 'email'));
+    await sendCode(ctx, req, 'verify', ownAddress(user, 'email'));
     return ok(null);
   });
 
@@ -70,7 +70,7 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
     if (account === '') throw badRequest('请输入手机号或邮箱');
     const user = findUserByAccount(ctx, account);
     if (!user) throw refuse(1004, '账号不存在');
-    return ok({ token: sendCode(ctx, 'reset', account) });
+    return ok({ token: await sendCode(ctx, req, 'reset', account) });
   });
 
   app.post('/ap/user/rpwdvalid', async (req) => {

@@ -28,7 +28,16 @@ import { guessPassword } from '../lib/guess_limits';
 import { contentDisposition } from '../lib/ranges';
 import { buildXlsx } from '../lib/sheet';
 import { resolveShortLink } from '../lib/short_links';
-import { checkBoxAccess, getTask, hasPassed, isExpired, originOf, recordVisit, secondsLeft } from '../lib/tasks';
+import {
+  checkBoxAccess,
+  getTask,
+  hasPassed,
+  isExpired,
+  originOf,
+  recordVisit,
+  secondsLeft,
+  taskPassword,
+} from '../lib/tasks';
 
 type Body = Record<string, unknown>;
 const bodyOf = (raw: unknown): Body => (raw && typeof raw === 'object' && !Array.isArray(raw) ? (raw as Body) : {});
@@ -146,7 +155,13 @@ function registerReceiverViews(app: FastifyInstance, ctx: ServiceContext): void 
     const typed = typeof body.password === 'string' ? body.password : '';
     if (!passed && typed !== '') {
       if (
-        !(await guessPassword(ctx, req, { uid: user.uid, target: `task:${task.tid}` }, (p) => p === task.pwd, typed))
+        !(await guessPassword(
+          ctx,
+          req,
+          { uid: user.uid, target: `task:${task.tid}` },
+          (p) => p === taskPassword(ctx, task),
+          typed,
+        ))
       ) {
         throw new ServiceError(Codes.taskPassword, '密码错误');
       }

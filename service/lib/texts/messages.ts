@@ -51,10 +51,15 @@ export const MESSAGES: TextTable = {
     'Too many tries; please try again later,{1}',
   ],
   该账号已绑定其他用户: ['该账号已绑定其他用户', '該帳號已綁定其他使用者', 'This account is linked to another user'],
-  '验证码发送太频繁，请稍后再试': [
-    '验证码发送太频繁，请稍后再试',
-    '驗證碼發送太頻繁，請稍後再試',
-    'Codes were sent too often; please try again later',
+  '验证码发送太频繁，请{1}秒后再试': [
+    '验证码发送太频繁，请{1}秒后再试',
+    '驗證碼發送太頻繁，請{1}秒後再試',
+    'Codes were sent too often; please try again in {1} seconds',
+  ],
+  '验证码发送太频繁，请{1}分钟后再试': [
+    '验证码发送太频繁，请{1}分钟后再试',
+    '驗證碼發送太頻繁，請{1}分鐘後再試',
+    'Codes were sent too often; please try again in {1} minutes',
   ],
   '验证码已失效，请重新获取': [
     '验证码已失效，请重新获取',
