@@ -2,9 +2,13 @@ import { defineConfig } from 'vite';
 import { readdirSync, existsSync } from 'node:fs';
 import path from 'node:path';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
+import { appShell } from './config/app_shell';
+import { chunkRetry } from './config/chunk_retry';
 import { precompress } from './config/precompress';
 import { srcAlias } from './config/src_alias';
 import { staticSplash } from './config/static_splash';
+import { webAppManifestPlugin } from './config/web_app_manifest';
 
 /** Pages used only by the end-to-end tests (e2e/pages/*.html); only the e2e build (`--mode e2e`) carries them. */
 function e2ePages(): Record<string, string> {
@@ -92,10 +96,44 @@ function featureChunk(id: string, ctx?: ChunkingContext): string | null {
   return (ctx && firstScreenChunks(ctx).get(id)) ?? `feature_${of.feature}`;
 }
 
+/**
+ * The service worker (src/platform/web_app/sw.ts, built to /sw.js) with its precache of the app's page and first
+ * screen. Workbox through the build tool's own plugin: it knows the build's hashed file names, builds the worker
+ * from TypeScript with the same tool and writes the precache list into it. The manifests are the app's own (one
+ * per language), so the plugin writes none and registers nothing: the app registers the worker itself once its
+ * first screen is usable.
+ */
+function serviceWorker(shell: ReturnType<typeof appShell>) {
+  return VitePWA({
+    strategies: 'injectManifest',
+    srcDir: 'src/platform/web_app',
+    filename: 'sw.ts',
+    injectRegister: false,
+    manifest: false,
+    registerType: 'prompt',
+    injectManifest: {
+      rollupFormat: 'iife',
+      globPatterns: ['**/*.{js,css,html,wasm,png,svg,webmanifest,json}'],
+      globIgnores: ['e2e/**', 'sw.js', '**/*.br', '**/*.gz'],
+      manifestTransforms: [shell.transform],
+      maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
+    },
+  });
+}
+
 export default defineConfig(({ mode }) => {
   const e2e = mode === 'e2e';
+  const shell = appShell();
   return {
-    plugins: [react(), staticSplash(), precompress()],
+    plugins: [
+      react(),
+      staticSplash(),
+      chunkRetry(),
+      webAppManifestPlugin(),
+      shell.plugin,
+      serviceWorker(shell),
+      precompress(),
+    ],
     resolve: { alias: srcAlias },
     optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
     worker: { format: 'es' },

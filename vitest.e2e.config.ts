@@ -16,6 +16,8 @@ export default defineConfig({
   test: {
     name: 'e2e',
     include: ['e2e/**/*.e2e.ts'],
+    // a failed test's pages, as they were at the failure, go into the report
+    setupFiles: ['e2e/support/failure_report.ts'],
     environment: 'node',
     testTimeout: 90_000,
     hookTimeout: 90_000,

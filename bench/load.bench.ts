@@ -1,36 +1,76 @@
-// The service under load, side by side in one run:
+// The service under load, side by side in one run, each row against a reference measured in the same run:
 // - a cheap request ("/ag/time") at 10 connections, idle and while 100 connections sign in with a password (every
 //   sign-in hashes: the sign-in limits are raised for this run); goal: its p99 under 5x the idle one;
 // - the disc listing ("/ap/ufile/nlist", the root folder) at 200 connections, on the demo disc and on an empty one;
-//   goal: within 2x.
-// The service runs in a child process, so that the load clients do not share its event loop.
+//   goal: within 2x;
+// - mixed: the cheap request while 100 connections sign in (from one address), 100 list the demo disc (one
+//   account) and 20 uploaders (20 accounts) send files of 200 KiB, all at once; goals: the cheap request's p99 under 10x idle, and the uploads at least half as many as
+//   20 uploaders finish alone;
+// - tails at 50 connections: a page of 30 of 10,000 sent records and of a folder of 10,000 files; goal: p99 within
+//   5x p50.
+// The service runs in a child process, so that the load clients do not share its event loop; its event-loop delay
+// is measured during each load and printed beside it (where its stalls are).
 //
 //   npm run bench -- load
 //   KLV_BENCH_LOAD_SECONDS=10 npm run bench -- load
+//   KLV_BENCH_LOAD_ONLY=mixed,tails npm run bench -- load      (rows: signin, lists, mixed, tails)
+//   KLV_BENCH_SERVICE_NODE_ARGS="--cpu-prof --cpu-prof-dir=/tmp/prof" npm run bench -- load   (the service's profile)
 import { type ChildProcess, spawn } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import { once } from 'node:events';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { createInterface } from 'node:readline';
+import { monitorEventLoopDelay } from 'node:perf_hooks';
+import { Worker } from 'node:worker_threads';
+import { createInterface, type Interface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
+import { ms, reportRow } from './table';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const SECONDS = Number(process.env.KLV_BENCH_LOAD_SECONDS ?? 6);
+const UPLOADERS = 20;
+const UPLOAD_BYTES = 200 * 1024;
+const LONG = 10_000;
+const PAGE = 30;
+const ONLY = new Set((process.env.KLV_BENCH_LOAD_ONLY ?? '').split(',').filter((w) => w !== ''));
+const wanted = (rows: string) => ONLY.size === 0 || ONLY.has(rows);
+
+interface Account {
+  token: string;
+  bid: string;
+  root: string;
+}
 
 interface LoadService {
   origin: string;
-  demo: { token: string; bid: string };
-  empty: { token: string; bid: string };
+  demo: Account;
+  empty: Account;
+  /** One account per uploader. */
+  uploaders: Account[];
+  records: Account;
+  folder: Account;
   signIn: { body: string; headers: Record<string, string> };
 }
 
-/** Child role: the demo service, with the sign-in limits out of the way, its details on stdout until stdin closes. */
+/** Event-loop delay of the service over a stretch, in milliseconds. */
+interface LoopDelay {
+  p50: number;
+  p99: number;
+  max: number;
+}
+
+/**
+ * Child role: the demo service with the sign-in limits out of the way and the accounts of the rows, its details on
+ * stdout; then, for each "delay" line on stdin, the event-loop delay since the last one, until stdin closes.
+ */
 async function serve(): Promise<void> {
   const { startLocalService } = await import('../src/testing/local_service');
   const { createUser, encipherLoginPassword, findUserByAccount, issueToken } = await import('../service/lib/accounts');
   const { demoAccount } = await import('../service/lib/seed');
+  const { getBox } = await import('../service/lib/nodes');
+  const { seedFolderEntries, seedSendTasks } = await import('../service/lib/testing_lists');
   const { nowSeconds } = await import('../service/lib/time');
   const { EUtils } = await import('../src/http_manager/e_utils');
   const open = { max: 1_000_000_000, windowMs: 60_000 };
@@ -41,8 +81,24 @@ async function serve(): Promise<void> {
     limits: { signInAddress: open, signInAccount: open, wrongPasswordAddress: open, wrongPasswordAccount: open },
   });
   const account = demoAccount();
+  const signedIn = (uid: string, bid: string | null): Account => ({
+    token: issueToken(ctx, uid, 'user'),
+    bid: bid!,
+    root: getBox(ctx, bid)!.root_fid,
+  });
+  const user = (tel: string) => createUser(ctx, { kind: 'user', tel, name: tel });
   const demo = findUserByAccount(ctx, account.phone)!;
-  const empty = createUser(ctx, { kind: 'user', tel: '13955550002', name: 'empty' });
+  const empty = user('13955550002');
+  const records = user('13955550004');
+  seedSendTasks(ctx, records, LONG);
+  const folder = user('13955550005');
+  seedFolderEntries(ctx, {
+    bid: folder.default_bid!,
+    pid: getBox(ctx, folder.default_bid)!.root_fid,
+    owner: folder.uid,
+    folders: 0,
+    files: LONG,
+  });
   const guest = issueToken(ctx, createUser(ctx, { kind: 'guest' }).uid, 'anon', 'benchdevice');
   const body = JSON.stringify({
     coutry_code: '+86',
@@ -52,8 +108,14 @@ async function serve(): Promise<void> {
   const time = String(nowSeconds());
   const details: LoadService = {
     origin,
-    demo: { token: issueToken(ctx, demo.uid, 'user'), bid: demo.default_bid! },
-    empty: { token: issueToken(ctx, empty.uid, 'user'), bid: empty.default_bid! },
+    demo: signedIn(demo.uid, demo.default_bid),
+    empty: signedIn(empty.uid, empty.default_bid),
+    uploaders: Array.from({ length: UPLOADERS }, (_, i) => {
+      const u = user(`1396666${String(i).padStart(4, '0')}`);
+      return signedIn(u.uid, u.default_bid);
+    }),
+    records: signedIn(records.uid, records.default_bid),
+    folder: signedIn(folder.uid, folder.default_bid),
     signIn: {
       body,
       headers: {
@@ -64,24 +126,50 @@ async function serve(): Promise<void> {
       },
     },
   };
+  const delay = monitorEventLoopDelay({ resolution: 5 });
+  delay.enable();
   process.stdout.write(`${JSON.stringify(details)}\n`);
-  process.stdin.resume();
-  process.stdin.on('end', async () => {
+  const commands = createInterface({ input: process.stdin });
+  commands.on('line', () => {
+    const figures: LoopDelay = {
+      p50: delay.percentile(50) / 1e6,
+      p99: delay.percentile(99) / 1e6,
+      max: delay.max / 1e6,
+    };
+    delay.reset();
+    process.stdout.write(`${JSON.stringify(figures)}\n`);
+  });
+  commands.on('close', async () => {
     await app.close();
     process.exit(0);
   });
 }
 
-function startService(dataDir: string): Promise<{ child: ChildProcess; service: LoadService }> {
-  const child = spawn('npx', ['tsx', path.join(here, 'load.bench.ts')], {
+interface Child {
+  child: ChildProcess;
+  service: LoadService;
+  lines: Interface;
+}
+
+function startService(dataDir: string): Promise<Child> {
+  // node's own flags for the service (a CPU profile, say) come before the script
+  const flags = (process.env.KLV_BENCH_SERVICE_NODE_ARGS ?? '').split(' ').filter((f) => f !== '');
+  const child = spawn(process.execPath, [...flags, '--import', 'tsx', path.join(here, 'load.bench.ts')], {
     env: { ...process.env, KLV_BENCH_ROLE: 'service', KLV_BENCH_DATA_DIR: dataDir },
     stdio: ['pipe', 'pipe', 'inherit'],
   });
   return new Promise((resolve, reject) => {
     const lines = createInterface({ input: child.stdout! });
-    lines.once('line', (line) => resolve({ child, service: JSON.parse(line) as LoadService }));
+    lines.once('line', (line) => resolve({ child, service: JSON.parse(line) as LoadService, lines }));
     child.once('exit', (code) => reject(new Error(`bench service ended early (${code})`)));
   });
+}
+
+/** The service's event-loop delay since the last ask. */
+async function loopDelay(c: Child): Promise<LoopDelay> {
+  const answer = once(c.lines, 'line');
+  c.child.stdin!.write('delay\n');
+  return JSON.parse(String((await answer)[0])) as LoopDelay;
 }
 
 interface Figures {
@@ -107,55 +195,283 @@ function load(options: autocannon.Options): Promise<Figures> {
   });
 }
 
-const row = (what: string, f: Figures) =>
-  `${what.padEnd(44)} p50 ${String(f.p50).padStart(5)} ms  p99 ${String(f.p99).padStart(5)} ms  ` +
-  `${String(f.requests).padStart(7)} requests  ${f.errors} errors/time-outs  ${f.non2xx} not 2xx`;
+/**
+ * The cheap request's client: `connections` keep-alive connections asking one after the other for `SECONDS`, on a
+ * thread of its own (the other loads' clients never delay it), timed to the microsecond.
+ */
+const CHEAP_CLIENT = `
+const { parentPort, workerData } = require('node:worker_threads');
+const http = require('node:http');
+const { url, connections, seconds } = workerData;
+const target = new URL(url);
+const end = Date.now() + seconds * 1000;
+const times = [];
+let errors = 0;
+const one = (agent) => new Promise((resolve) => {
+  const t0 = performance.now();
+  const req = http.request({ host: target.hostname, port: target.port, path: target.pathname, agent }, (res) => {
+    res.resume();
+    res.on('end', () => { if (res.statusCode === 200) times.push(performance.now() - t0); else errors++; resolve(); });
+  });
+  req.on('error', () => { errors++; resolve(); });
+  req.end();
+});
+Promise.all(Array.from({ length: connections }, async () => {
+  const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
+  while (Date.now() < end) await one(agent);
+  agent.destroy();
+})).then(() => {
+  times.sort((a, b) => a - b);
+  const at = (q) => times[Math.min(times.length - 1, Math.floor(q * times.length))] ?? NaN;
+  parentPort.postMessage({ p50: at(0.5), p99: at(0.99), requests: times.length, errors, non2xx: 0 });
+});
+`;
+
+function cheapLoad(url: string, connections = 10): Promise<Figures> {
+  const worker = new Worker(CHEAP_CLIENT, { eval: true, workerData: { url, connections, seconds: SECONDS } });
+  return new Promise((resolve, reject) => {
+    worker.once('message', (figures: Figures) => {
+      void worker.terminate();
+      resolve(figures);
+    });
+    worker.once('error', reject);
+  });
+}
+
+interface UploadFigures {
+  done: number;
+  failed: number;
+  p50: number;
+}
+
+async function call(origin: string, route: string, token: string, body: unknown): Promise<Record<string, any>> {
+  const res = await fetch(origin + route, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', 'x-token': token },
+    body: JSON.stringify(body),
+  });
+  const answer = (await res.json()) as { code: number; message: string; data: Record<string, any> };
+  if (answer.code !== 0) throw new Error(`${route}: ${answer.code} ${answer.message}`);
+  return answer.data ?? {};
+}
+
+/**
+ * The uploaders, each of his own account sending files of `UPLOAD_BYTES` one after the other for `SECONDS`, as the client
+ * does (an upload id, a part URL, the part, the completion); every file's content is its own.
+ */
+async function uploads(origin: string, uploaders: Account[]): Promise<UploadFigures> {
+  const end = Date.now() + SECONDS * 1000;
+  const times: number[] = [];
+  let failed = 0;
+  let serial = 0;
+  await Promise.all(
+    uploaders.map(async (who, u) => {
+      const bytes = randomBytes(UPLOAD_BYTES);
+      while (Date.now() < end) {
+        const n = serial++;
+        bytes.writeUInt32BE(n, 0);
+        const fname = `u${u}-${n}.bin`;
+        const t0 = performance.now();
+        try {
+          const { upId } = await call(origin, '/ap/uploadv2/getupid', who.token, {
+            preid: who.root,
+            boxid: who.bid,
+            linkid: '',
+            utype: 'boxprivate',
+            originUpid: '',
+            length: UPLOAD_BYTES,
+            count: 1,
+          });
+          const { url } = await call(origin, '/ap/uploadv2/psurl', who.token, {
+            fname,
+            partnu: 1,
+            fsize: UPLOAD_BYTES,
+            upId,
+          });
+          const put = await fetch(url, { method: 'PUT', body: bytes });
+          await put.arrayBuffer();
+          if (!put.ok) throw new Error(`part PUT ${put.status}`);
+          await call(origin, '/ap/uploadv2/complete', who.token, {
+            ispart: false,
+            fname,
+            upId,
+            location: { boxid: who.bid, preid: who.root },
+          });
+          times.push(performance.now() - t0);
+        } catch {
+          failed++;
+        }
+      }
+    }),
+  );
+  const sorted = times.sort((a, b) => a - b);
+  return { done: sorted.length, failed, p50: sorted[Math.floor((sorted.length - 1) / 2)] ?? Number.NaN };
+}
+
+const line = (what: string, f: Figures, delay?: LoopDelay) =>
+  `${what.padEnd(48)} p50 ${ms(f.p50).padStart(8)}  p99 ${ms(f.p99).padStart(8)}  ` +
+  `${String(f.requests).padStart(7)} requests  ${f.errors} errors/time-outs  ${f.non2xx} not 2xx` +
+  (delay ? `  (loop delay p99 ${delay.p99.toFixed(1)} ms, max ${delay.max.toFixed(0)} ms)` : '');
+
+const uploadLine = (what: string, f: UploadFigures, delay?: LoopDelay) =>
+  `${what.padEnd(48)} ${f.done} uploads of 200 KiB in ${SECONDS} s, p50 ${ms(f.p50)}, ${f.failed} failed` +
+  (delay ? `  (loop delay p99 ${delay.p99.toFixed(1)} ms, max ${delay.max.toFixed(0)} ms)` : '');
+
+const post = (
+  origin: string,
+  route: string,
+  token: string,
+  body: unknown,
+  connections: number,
+): autocannon.Options => ({
+  url: `${origin}${route}`,
+  method: 'POST',
+  connections,
+  timeout: 30,
+  headers: { 'content-type': 'application/json', 'x-token': token },
+  body: JSON.stringify(body),
+});
 
 export default async function main(): Promise<void> {
   const dataDir = await mkdtemp(path.join(tmpdir(), 'klv-bench-load-'));
-  const { child, service } = await startService(dataDir);
+  // a service that did not start leaves no folder behind either
+  const c = await startService(dataDir).catch(async (err) => {
+    await rm(dataDir, { recursive: true, force: true });
+    throw err;
+  });
+  const { service } = c;
+  const { origin } = service;
+  const cheap = `${origin}/ag/time`;
+  const list = (who: Account, connections: number) =>
+    post(
+      origin,
+      '/ap/ufile/nlist',
+      who.token,
+      { bid: who.bid, pid: '', start: 0, size: 50, sort: { name: 'asc' }, type: 1 },
+      connections,
+    );
+  const signIns = (connections: number): autocannon.Options => ({
+    url: `${origin}/ap/login/account`,
+    method: 'POST',
+    connections,
+    timeout: 30,
+    headers: service.signIn.headers,
+    body: service.signIn.body,
+  });
+  let idle: Figures = { p50: 0, p99: 0, requests: 0, errors: 0, non2xx: 0 };
   try {
-    const cheap = { url: `${service.origin}/ag/time`, connections: 10 };
-    const list = (who: { token: string; bid: string }): autocannon.Options => ({
-      url: `${service.origin}/ap/ufile/nlist`,
-      method: 'POST',
-      connections: 200,
-      timeout: 10,
-      headers: { 'content-type': 'application/json', 'x-token': who.token },
-      body: JSON.stringify({ bid: who.bid, pid: '', start: 0, size: 50, sort: { name: 'asc' }, type: 1 }),
-    });
-
-    const idle = await load(cheap);
-    const [busy, signIns] = await Promise.all([
-      load(cheap),
-      load({
-        url: `${service.origin}/ap/login/account`,
-        method: 'POST',
-        connections: 100,
-        timeout: 30,
-        headers: service.signIn.headers,
-        body: service.signIn.body,
-      }),
-    ]);
-    const demoList = await load(list(service.demo));
-    const emptyList = await load(list(service.empty));
-
-    console.log(row('cheap request, idle', idle));
-    console.log(row('cheap request, under 100 sign-in connections', busy));
-    console.log(row('  the sign-ins themselves', signIns));
-    console.log(
-      `cheap request p99 under sign-ins: ${(busy.p99 / Math.max(idle.p99, 1)).toFixed(1)}x idle (goal under 5x)`,
-    );
-    console.log(row('disc listing, 200 connections, demo disc', demoList));
-    console.log(row('disc listing, 200 connections, empty disc', emptyList));
-    console.log(
-      `listing p99 on the demo disc: ${(demoList.p99 / Math.max(emptyList.p99, 1)).toFixed(1)}x the empty disc (goal within 2x)`,
-    );
+    await loopDelay(c);
+    idle = await cheapLoad(cheap);
+    console.log(line('cheap request, idle', idle, await loopDelay(c)));
+    if (wanted('signin')) await signInRows();
+    if (wanted('lists')) await listRows();
+    if (wanted('mixed')) await mixedRows();
+    if (wanted('tails')) await tailRows();
   } finally {
-    const ended = child.exitCode !== null || child.signalCode !== null ? null : once(child, 'exit');
-    child.stdin?.end();
+    const ended = c.child.exitCode !== null || c.child.signalCode !== null ? null : once(c.child, 'exit');
+    c.child.stdin?.end();
     await ended;
     await rm(dataDir, { recursive: true, force: true });
+  }
+
+  async function signInRows(): Promise<void> {
+    const [busy, signing] = await Promise.all([cheapLoad(cheap), load(signIns(100))]);
+    const signDelay = await loopDelay(c);
+    console.log(line('cheap request, under 100 sign-in connections', busy, signDelay));
+    console.log(line('  the sign-ins themselves', signing));
+    reportRow({
+      what: 'cheap request p99 under 100 sign-in connections',
+      figure: `p99 ${ms(busy.p99)}`,
+      reference: `idle ${ms(idle.p99)}`,
+      ratio: busy.p99 / idle.p99,
+      goal: 5,
+    });
+  }
+
+  async function listRows(): Promise<void> {
+    const demoList = await load(list(service.demo, 200));
+    const emptyList = await load(list(service.empty, 200));
+    console.log(line('disc listing, 200 connections, demo disc', demoList, await loopDelay(c)));
+    console.log(line('disc listing, 200 connections, empty disc', emptyList));
+    reportRow({
+      what: 'disc listing p99 at 200 connections, the demo disc',
+      figure: `p99 ${ms(demoList.p99)}`,
+      reference: `empty disc ${ms(emptyList.p99)}`,
+      ratio: demoList.p99 / Math.max(emptyList.p99, 1),
+      goal: 2,
+    });
+  }
+
+  async function mixedRows(): Promise<void> {
+    await loopDelay(c);
+    const alone = await uploads(origin, service.uploaders);
+    console.log(uploadLine(`${UPLOADERS} uploaders alone`, alone, await loopDelay(c)));
+    const parts = new Set((process.env.KLV_BENCH_MIXED_PARTS ?? 'signins,lists,uploads').split(','));
+    const none = Promise.resolve({ p50: 0, p99: 0, requests: 0, errors: 0, non2xx: 0, done: 0, failed: 0 });
+    const [mixedCheap, mixedSignIns, mixedLists, mixedUploads] = await Promise.all([
+      cheapLoad(cheap),
+      parts.has('signins') ? load(signIns(100)) : none,
+      parts.has('lists') ? load(list(service.demo, 100)) : none,
+      parts.has('uploads') ? uploads(origin, service.uploaders) : none,
+    ]);
+    const mixedDelay = await loopDelay(c);
+    console.log(line('mixed: cheap request', mixedCheap, mixedDelay));
+    console.log(line('mixed: 100 sign-in connections', mixedSignIns));
+    console.log(line('mixed: 100 disc-listing connections', mixedLists));
+    console.log(uploadLine(`mixed: ${UPLOADERS} uploaders`, mixedUploads));
+    reportRow({
+      what: 'cheap request p99 under sign-ins, lists and uploads together',
+      figure: `p99 ${ms(mixedCheap.p99)}`,
+      reference: `idle ${ms(idle.p99)}`,
+      ratio: mixedCheap.p99 / idle.p99,
+      goal: 10,
+    });
+    reportRow({
+      what: 'uploads of 200 KiB under sign-ins and lists (fewer is worse)',
+      figure: `${mixedUploads.done} in ${SECONDS} s (p50 ${ms(mixedUploads.p50)})`,
+      reference: `alone ${alone.done} (p50 ${ms(alone.p50)})`,
+      ratio: alone.done / Math.max(mixedUploads.done, 1),
+      goal: 2,
+      extra: { text: `${mixedUploads.failed} failed`, met: mixedUploads.failed === 0 },
+    });
+  }
+
+  async function tailRows(): Promise<void> {
+    const tails: Array<[string, autocannon.Options]> = [
+      [
+        `records list, page of ${PAGE} of ${LONG} records`,
+        post(
+          origin,
+          '/ap/user/records',
+          service.records.token,
+          { type: 1, filter: 0, sort_item: 'init_time', sort: 'desc', start: 0, size: PAGE },
+          50,
+        ),
+      ],
+      [
+        `disc list, page of ${PAGE} of ${LONG} files`,
+        post(
+          origin,
+          '/ap/ufile/nlist',
+          service.folder.token,
+          { bid: service.folder.bid, pid: '', start: 0, size: PAGE, type: 1, sort: { updated_at: 'desc' } },
+          50,
+        ),
+      ],
+    ];
+    for (const [what, options] of tails) {
+      await loopDelay(c);
+      const f = await load(options);
+      console.log(line(`${what}, 50 connections`, f, await loopDelay(c)));
+      reportRow({
+        what: `${what} at c=50, p99 against p50`,
+        figure: `p99 ${ms(f.p99)}`,
+        reference: `p50 ${ms(f.p50)}`,
+        ratio: f.p99 / Math.max(f.p50, 1),
+        goal: 5,
+        extra: { text: `${f.errors + f.non2xx} failed`, met: f.errors + f.non2xx === 0 },
+      });
+    }
   }
 }
 

@@ -21,7 +21,7 @@ import {
  */
 
 /** The splash's background: the surface colour of each look (`COLOR_TOKENS.surface`). */
-const SURFACE = { light: '#ffffff', dark: '#1d2026' };
+export const SURFACE = { light: '#ffffff', dark: '#1d2026' };
 
 /** While the static splash is on the page. */
 const ON = 'html:has(#klv-static-splash)';

@@ -1,7 +1,7 @@
 // `npm test`: every check of the project. The type check, the lint, the unit and component tests and the
 // end-to-end build run side by side, and the end-to-end run joins them once the build is there. Each phase's output is printed when it ends; the last line
 // sums up: tests run, skipped (by name) and the wall time of each phase.
-import { spawn } from 'node:child_process';
+import { execFileSync, spawn } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -64,6 +64,28 @@ function counts(file) {
   return out;
 }
 
+/** The browser the end-to-end tests ran in (as they find it: KLV_CHROMIUM, else the first one on PATH). */
+function browserVersion() {
+  const candidates = process.env.KLV_CHROMIUM
+    ? [process.env.KLV_CHROMIUM]
+    : ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
+  for (const name of candidates) {
+    try {
+      return execFileSync(name, ['--version'], {
+        encoding: 'utf8',
+        timeout: 10_000,
+        stdio: ['ignore', 'pipe', 'ignore'],
+      })
+        .trim()
+        .split('\n')
+        .at(-1);
+    } catch {
+      // not there
+    }
+  }
+  return 'no chromium found';
+}
+
 const unit = counts('unit.json');
 const e2e = counts('e2e.json');
 const secs = (ms) => `${(ms / 1000).toFixed(0)} s`;
@@ -78,7 +100,8 @@ writeFileSync(
 console.log(
   `\nnpm test: ${unit.run + e2e.run} tests run (unit ${unit.run}, e2e ${e2e.run}), ${unit.failed + e2e.failed} failed, ` +
     `${skipped.length} skipped${skipped.length ? ` (${skipped.join('; ')})` : ''}; ` +
-    `${phases.map((p) => `${p.name} ${secs(p.ms)}`).join(', ')}; wall ${secs(Date.now() - started)}` +
+    `${phases.map((p) => `${p.name} ${secs(p.ms)}`).join(', ')}; wall ${secs(Date.now() - started)}; ` +
+    `browser ${browserVersion()}` +
     `${failedPhases.length ? `; FAILED: ${failedPhases.join(', ')}` : ''}`,
 );
 process.exit(failedPhases.length ? 1 : 0);

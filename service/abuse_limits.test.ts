@@ -6,8 +6,8 @@ import type { ServiceContext } from './context';
 import { createUser, encipherLoginPassword, hashPassword, issueToken, type UserRow } from './lib/accounts';
 import { createBox } from './lib/nodes';
 import { createCollectTask } from './lib/collect';
-import { lastCodeFor } from './lib/verify_codes';
-import { nowSeconds } from './lib/time';
+import { lastCodeFor, sentCodes } from './lib/verify_codes';
+import { nowSeconds, setClockOffsetMs } from './lib/time';
 
 type Envelope = { code: number; message: string; data: any };
 
@@ -24,6 +24,8 @@ const LIMITS = {
   guestAddress: { max: 30, windowMs: 60_000 },
   wrongPasswordAddress: { max: 3, windowMs: 60_000 },
   wrongPasswordAccount: { max: 5, windowMs: 60_000 },
+  smsAddress: { max: 3, windowMs: 60_000 },
+  smsClient: { max: 5, windowMs: 60_000 },
 };
 
 beforeAll(async () => {
@@ -131,41 +133,48 @@ describe('guessing a short secret with a fresh guest token for every guess', () 
     ],
   ];
 
-  test.each(rows)('%s: the target pauses every guesser within a few tries, not its owner', async (_what, build) => {
+  test.each(rows)('%s: a flood pauses the guessers, not its owner nor who knows it', async (_what, build) => {
     const target = build();
     // right guesses cost nothing
     for (let i = 0; i < 4; i++) {
       const address = freshAddress();
       expect((await target.guess(await freshGuest(address), address, target.right)).code).toBe(0);
     }
-    const answers: number[] = [];
-    for (let i = 0; i < 6; i++) {
+    const answers: Envelope[] = [];
+    for (let i = 0; i < 40; i++) {
       const address = freshAddress();
-      answers.push((await target.guess(await freshGuest(address), address, `wrong${i}`)).code);
+      answers.push(await target.guess(await freshGuest(address), address, `wrong${i}`));
     }
-    // three wrong guesses, then the target waits for everyone
-    expect(answers.slice(3)).toEqual([1021, 1021, 1021]);
+    // three wrong guesses, then every wrong guess waits, however long the flood: never beyond an hour
+    expect(answers.slice(0, 3).every((a) => a.code !== 0 && a.code !== 1021)).toBe(true);
+    expect(answers.slice(3).every((a) => a.code === 1021)).toBe(true);
+    expect(answers[3].message).toBe('密码错误次数过多，请1分钟后再试');
+    expect(answers[39].message).toBe('密码错误次数过多，请60分钟后再试');
+    // a stranger who knows the password passes the target's pause
     const late = freshAddress();
-    const paused = await target.guess(await freshGuest(late), late, target.right);
-    expect(paused.code).toBe(1021);
-    expect(paused.message).toMatch(/^密码错误次数过多，请\d+分钟后再试/);
+    expect((await target.guess(await freshGuest(late), late, target.right)).code).toBe(0);
     expect((await target.ownerLook()).code).toBe(0);
   });
 
-  test('pickup codes: the code space pauses guessers whoever they are, and tells the wait in seconds', async () => {
+  test('pickup codes: a flood of wrong codes waits, in seconds and at most an hour; a right code still opens', async () => {
     const tid = sendTask('');
     const code = (ctx.db.prepare('SELECT code FROM tasks WHERE tid = ?').get(tid) as { code: string }).code;
     const answers: Envelope[] = [];
-    for (let i = 0; i < 6; i++) {
+    for (let i = 0; i < 40; i++) {
       const address = freshAddress();
-      answers.push(await post('/ap/task/use_code', { code: `ZZZ${i}Q` }, await freshGuest(address), address));
+      answers.push(await post('/ap/task/use_code', { code: `ZZZ${i % 10}Q` }, await freshGuest(address), address));
     }
-    expect(answers.map((a) => a.code)).toEqual([1010, 1010, 1010, 1010, 1021, 1021]);
-    const wait = Number(answers[5].message.split(',')[1]);
-    expect(wait).toBeGreaterThan(0);
-    // the right code is refused too during the pause, but its owner still finds his own task
+    expect(answers.slice(0, 6).map((a) => a.code)).toEqual([1010, 1010, 1010, 1010, 1021, 1021]);
+    const waits = answers.slice(4).map((a) => Number(a.message.split(',')[1]));
+    expect(waits[0]).toBe(60);
+    expect(waits.at(-1)).toBe(3600);
+    expect(Math.max(...waits)).toBe(3600);
+    // a stranger with the right code opens its task during the pause, and its owner finds his own task
     const late = freshAddress();
-    expect((await post('/ap/task/use_code', { code }, await freshGuest(late), late)).code).toBe(1021);
+    expect(await post('/ap/task/use_code', { code }, await freshGuest(late), late)).toMatchObject({
+      code: 0,
+      data: { tid, token_type: 'target' },
+    });
     expect(await post('/ap/task/use_code', { code }, ownerToken)).toMatchObject({
       code: 0,
       data: { tid, token_type: 'operator' },
@@ -183,6 +192,11 @@ describe('guessing a short secret with a fresh guest token for every guess', () 
     }
     expect(answers.slice(0, 8).every((c) => c === 1001)).toBe(true);
     expect(answers.slice(8)).toEqual([1021, 1021]);
+    // the guessing address stays paused, even with the right password
+    const right = sendTask('4711');
+    expect(
+      (await post('/ap/task/mgrtask', { tid: right, password: '4711' }, await freshGuest(address), address)).code,
+    ).toBe(1021);
     // another address guesses on
     const other = freshAddress();
     const tid = sendTask('4711');
@@ -227,13 +241,19 @@ describe('wrong passwords at sign-in', () => {
     expect((await login(tel, 'right-pass-1', freshAddress())).code).toBe(0);
   });
 
-  test('from many addresses pause new addresses, while the owner’s own address and the SMS road stay open', async () => {
+  test('from many addresses pause wrong passwords from new addresses; the right one, the owner’s address and the SMS road pass', async () => {
     const tel = '13900003333';
     createUser(ctx, { kind: 'user', tel, name: 'y', password: 'right-pass-1' });
     const home = freshAddress();
     expect((await login(tel, 'right-pass-1', home)).code).toBe(0);
-    for (let i = 0; i < 6; i++) await login(tel, 'wrong-pass', freshAddress());
-    expect((await login(tel, 'right-pass-1', freshAddress())).code).toBe(1134);
+    const wrong: Envelope[] = [];
+    for (let i = 0; i < 40; i++) wrong.push(await login(tel, 'wrong-pass', freshAddress()));
+    expect(wrong.slice(0, 5).map((a) => a.code)).toEqual([1030, 1030, 1030, 1030, 1030]);
+    expect(wrong.slice(5).every((a) => a.code === 1134)).toBe(true);
+    expect(wrong.at(-1)!.message).toBe('密码错误次数过多，请60分钟后再试或使用验证码登录');
+    // the right password passes the account's pause from anywhere
+    expect((await login(tel, 'right-pass-1', freshAddress())).code).toBe(0);
+    expect((await login(tel, 'wrong-pass', freshAddress())).code).toBe(1134);
     expect((await login(tel, 'right-pass-1', home)).code).toBe(0);
     // the SMS road
     const guest = await freshGuest(home);
@@ -243,4 +263,99 @@ describe('wrong passwords at sign-in', () => {
     const signedIn = await post('/ap/login/mobilecode', { token: sent.data.token, code }, guest, freshAddress(), true);
     expect(signedIn.code).toBe(0);
   });
+});
+
+describe('verification codes by SMS', () => {
+  const askCode = async (tel: string, address: string) =>
+    post('/ap/login/sendcode', { tel }, await freshGuest(address), address, true);
+
+  test('a code burnt by wrong guesses still holds the minute before the next, and the answer tells the wait', async () => {
+    const tel = '13900004444';
+    const address = freshAddress();
+    const sent = await askCode(tel, address);
+    expect(sent.code).toBe(0);
+    for (let i = 0; i < 5; i++) {
+      const guess = await post('/ap/login/mobilecode', { token: sent.data.token, code: '000000' }, '', address, true);
+      expect(guess.code).toBe(1031);
+    }
+    const again = await askCode(tel, address);
+    expect(again.code).toBe(1033);
+    const wait = Number(/请(\d+)秒后再试/.exec(again.message)?.[1]);
+    expect(wait).toBeGreaterThan(0);
+    expect(wait).toBeLessThanOrEqual(60);
+  });
+
+  test('one number gets only so many codes, whatever became of them; then the wait grows, up to an hour', async () => {
+    const tel = '13900005555';
+    const answers: Envelope[] = [];
+    try {
+      for (let i = 0; i < 6; i++) {
+        // each a minute after the last, from addresses of their own
+        setClockOffsetMs(i * 61_000);
+        answers.push(await askCode(tel, freshAddress()));
+      }
+    } finally {
+      setClockOffsetMs(0);
+    }
+    expect(answers.map((a) => a.code)).toEqual([0, 0, 0, 1033, 1033, 1033]);
+    expect(answers[3].message).toBe('验证码发送太频繁，请60秒后再试');
+    expect(answers[5].message).toBe('验证码发送太频繁，请4分钟后再试');
+    expect(sentCodes(ctx, tel)).toHaveLength(3);
+  });
+
+  test('one address asks codes for only so many numbers; other addresses still get theirs', async () => {
+    const address = freshAddress();
+    const codes: number[] = [];
+    for (let i = 0; i < 8; i++) codes.push((await askCode(`1390001${String(i).padStart(4, '0')}`, address)).code);
+    expect(codes).toEqual([0, 0, 0, 0, 0, 1033, 1033, 1033]);
+    expect(sentCodes(ctx, '13900010007')).toHaveLength(0);
+    expect((await askCode('13900010007', freshAddress())).code).toBe(0);
+  });
+
+  test('the wait is said in the language asked for', async () => {
+    const address = freshAddress();
+    const guest = await freshGuest(address);
+    const tel = '13900006666';
+    expect((await post('/ap/login/sendcode', { tel }, guest, address, true)).code).toBe(0);
+    const payload = JSON.stringify({ tel });
+    const time = String(nowSeconds());
+    const res = await app.inject({
+      method: 'POST',
+      url: '/ap/login/sendcode',
+      headers: {
+        'content-type': 'application/json',
+        'accept-language': 'en-US',
+        'x-token': guest,
+        'Req-Time': time,
+        'A-Code': await EUtils.getStr(payload, time, guest),
+      },
+      payload,
+      remoteAddress: address,
+    });
+    expect(res.json().message).toMatch(/^Codes were sent too often; please try again in \d+ seconds$/);
+  });
+});
+
+test('a sign-in over its address’s limit is refused before its body is read or its signature checked', async () => {
+  const { app: small } = await buildService({ limits: { signInAddress: { max: 2, windowMs: 60_000 } } });
+  try {
+    const signIn = (aCode: string) =>
+      small
+        .inject({
+          method: 'POST',
+          url: '/ap/login/account',
+          headers: { 'content-type': 'application/json', 'Req-Time': String(nowSeconds()), 'A-Code': aCode },
+          payload: JSON.stringify({ acct: '13900007777', pwd: 'x' }),
+          remoteAddress: '10.2.2.2',
+        })
+        .then((r) => r.json() as Envelope);
+    // a body whose signature does not match is refused by the signature check while the address may still try
+    expect((await signIn('not-a-signature')).code).toBe(1118);
+    expect((await signIn('not-a-signature')).code).toBe(1118);
+    const refused = await signIn('not-a-signature');
+    expect(refused.code).toBe(1021);
+    expect(Number(refused.message.split(',')[1])).toBeGreaterThan(0);
+  } finally {
+    await small.close();
+  }
 });

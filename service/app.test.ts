@@ -26,7 +26,7 @@ test('an unknown path answers 404 in the envelope', async () => {
 });
 
 test('CORS exposes the headers the client reads', async () => {
-  ({ app } = await buildService());
+  ({ app } = await buildService({ clientOrigins: ['http://localhost:5173'] }));
   const res = await app.inject({
     method: 'OPTIONS',
     url: '/ag/time',

@@ -1,18 +1,19 @@
 import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import Database from 'better-sqlite3';
 import Fastify, { type FastifyInstance } from 'fastify';
 import cors from '@fastify/cors';
 import { AppSettings } from '../src/constant/app_settings';
 import type { ServiceContext, ServiceOptions } from './context';
 import { fail } from './envelope';
 import { serveClient } from './lib/static_client';
-import { authenticate, isTokenFree, matchedRoute } from './lib/auth';
+import { authenticate, authenticateLater, callerOf, isTokenFree, matchedRoute } from './lib/auth';
 import { Codes, isStorageFull, STORAGE_FULL_MESSAGE, ServiceError } from './lib/errors';
-import { installLimiter } from './lib/rate_limits';
+import { clientAddress, installLimiter } from './lib/rate_limits';
+import { corsOriginAllowed, installSecurityHeaders } from './lib/security_headers';
 import { smsSenderFor } from './lib/verify_codes';
 import { stopDocumentWork } from './lib/document_work';
+import { stopOfficeWork } from './lib/office_work';
 import { stopTranscoding } from './lib/transcoder';
 import { FaultInjector } from './lib/faults';
 import { languageOf } from './lib/language';
@@ -21,8 +22,14 @@ import { JobRunner } from './lib/jobs';
 import { maskUrl } from './lib/log_mask';
 import { ObjectStore } from './lib/object_store';
 import { migrate } from './lib/schema';
+import { keyFor, serviceKey } from './lib/secret_box';
+import { storageSweep, SWEEP_INTERVAL_MS, UNUSED_CONTENT_GRACE_MS } from './lib/storage_sweep';
+import { Turns } from './lib/turns';
+import { WalCheckpoints } from './lib/wal_checkpoints';
+import { sealPlainTaskPasswords } from './lib/tasks';
+import { openServiceDatabase } from './lib/database_file';
 import { keepStatementsPrepared } from './lib/statement_cache';
-import { seedDemo } from './lib/seed';
+import { retireDemoPassword, seedDemo } from './lib/seed';
 import { ensureFeedbackTask } from './lib/feedback';
 import { ROUTE_MODULES } from './routes';
 
@@ -41,11 +48,17 @@ export async function buildService(
   mkdirSync(dataDir, { recursive: true });
   const objectDir = path.join(dataDir, 'objects');
   mkdirSync(objectDir, { recursive: true });
-  const db = new Database(path.join(dataDir, 'service.db'));
+  // A damaged file ends the start (DamagedDatabase) and stays as it is.
+  const db = openServiceDatabase(path.join(dataDir, 'service.db'));
   db.pragma('journal_mode = WAL');
+  // In WAL mode a commit need not wait for the disc: a killed service loses nothing, only a machine that loses its
+  // power may lose the last commits; the file is never damaged either way. Every write waited for an fsync on the
+  // event loop before.
+  db.pragma('synchronous = NORMAL');
   db.pragma('foreign_keys = ON');
   migrate(db);
   keepStatementsPrepared(db);
+  const checkpoints = new WalCheckpoints(db, path.join(dataDir, 'service.db'));
   const store = new ObjectStore(objectDir, db, options.urlSecret);
   // Whatever a killed service left half-written is of no use now.
   store.sweepTmp(0);
@@ -85,15 +98,74 @@ export async function buildService(
     loginDesKey: String(AppSettings.get('loginDesKey')),
     limits,
     sms: smsSenderFor(options),
+    taskPasswordKey: keyFor(serviceKey(options.serviceKey, dataDir), 'task password'),
   };
+  sealPlainTaskPasswords(ctx);
   ensureFeedbackTask(ctx);
-  if (options.seedDemo) await seedDemo(ctx);
-  await app.register(cors, {
-    origin: true,
+  // Production holds no demo content and no account whose password anyone knows.
+  if (options.seedDemo && !options.production) await seedDemo(ctx);
+  if (options.production) await retireDemoPassword(ctx);
+  // Nothing is answered yet: what nothing refers to goes at once, files no row stands for too.
+  await storageSweep(ctx).run({ graceMs: 0, orphans: true });
+  installSecurityHeaders(app);
+  const corsAllowed = corsOriginAllowed(options);
+  const corsOptions = {
     methods: ['GET', 'HEAD', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
     allowedHeaders: ['Content-Type', 'Range', ...SERVICE_HEADERS],
     exposedHeaders: EXPOSED_HEADERS,
+  };
+  // Any origin needs no look at the request (and costs nothing per request); the limited rule does.
+  await app.register(
+    cors,
+    corsAllowed === true
+      ? { ...corsOptions, origin: true }
+      : { delegator: (req, done) => done(null, { ...corsOptions, origin: corsAllowed(req.headers.origin, req) }) },
+  );
+  installBodiesAndErrors(app);
+
+  app.addHook('onRequest', async (req, reply) => {
+    const urlPath = req.url.split('?')[0];
+    if (ctx.options.faults && !urlPath.startsWith('/__')) {
+      const failRule = ctx.faults.take(urlPath, 'fail');
+      if (failRule) return reply.code(failRule.status!).send(fail(failRule.status!, 'injected fault'));
+      const codeRule = ctx.faults.take(urlPath, 'code');
+      if (codeRule) return reply.send(fail(codeRule.code!, 'injected fault'));
+      // Object transfers cut their own bodies; anything else loses its connection before an answer.
+      if (!urlPath.startsWith('/obj/') && ctx.faults.take(urlPath, 'drop')) {
+        req.raw.socket.destroy();
+        return reply.hijack();
+      }
+    }
+    const route = matchedRoute(req);
+    if (route?.startsWith('/ap/')) {
+      // Token-free routes (the sign-ins above all) look their caller up only when they need one.
+      if (isTokenFree(route)) authenticateLater(ctx, req);
+      else if (!authenticate(ctx, req)) return reply.send(fail(Codes.badToken, 'login expired, please log in again'));
+    }
   });
+
+  // The service's own calls take turns on the event loop: callers in rotation, each caller's calls in the order
+  // they came (lib/turns.ts). A caller is a signed-in user or guest, else an address.
+  const turns = new Turns();
+  app.addHook('preHandler', async (req) => {
+    if (!matchedRoute(req)?.startsWith('/ap/')) return;
+    await turns.take(callerOf(req)?.user.uid ?? clientAddress(req));
+  });
+
+  for (const register of ROUTE_MODULES) await register(app, ctx);
+
+  if (options.staticDir && existsSync(path.join(options.staticDir, 'index.html'))) {
+    await serveClient(app, options.staticDir);
+  } else {
+    app.setNotFoundHandler((_req, reply) => reply.code(404).send(fail(404, 'not found')));
+  }
+
+  installHousekeeping(app, ctx, requestTimeout, checkpoints);
+  return { app, ctx };
+}
+
+/** How bodies are read and how refusals and failures become envelopes in the request's language. */
+function installBodiesAndErrors(app: FastifyInstance): void {
   // Clients post JSON text with any content type; a body that is not JSON stays text.
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('*', { parseAs: 'buffer' }, (req, body, done) => {
@@ -127,53 +199,42 @@ export async function buildService(
   });
   // Every envelope's message goes out in the language the request asks for, wherever it was made.
   app.addHook('preSerialization', async (req, _reply, payload) => localisedAnswer(languageOf(req), payload));
+}
 
-  app.addHook('onRequest', async (req, reply) => {
-    const urlPath = req.url.split('?')[0];
-    if (ctx.options.faults && !urlPath.startsWith('/__')) {
-      const failRule = ctx.faults.take(urlPath, 'fail');
-      if (failRule) return reply.code(failRule.status!).send(fail(failRule.status!, 'injected fault'));
-      const codeRule = ctx.faults.take(urlPath, 'code');
-      if (codeRule) return reply.send(fail(codeRule.code!, 'injected fault'));
-      // Object transfers cut their own bodies; anything else loses its connection before an answer.
-      if (!urlPath.startsWith('/obj/') && ctx.faults.take(urlPath, 'drop')) {
-        req.raw.socket.destroy();
-        return reply.hijack();
-      }
-    }
-    const route = matchedRoute(req);
-    if (route?.startsWith('/ap/')) {
-      const caller = authenticate(ctx, req);
-      if (!caller && !isTokenFree(route)) {
-        return reply.send(fail(Codes.badToken, 'login expired, please log in again'));
-      }
-    }
-  });
-
-  for (const register of ROUTE_MODULES) await register(app, ctx);
-
-  if (options.staticDir && existsSync(path.join(options.staticDir, 'index.html'))) {
-    await serveClient(app, options.staticDir);
-  } else {
-    app.setNotFoundHandler((_req, reply) => reply.code(404).send(fail(404, 'not found')));
-  }
-
+/** What runs beside the requests (digests, sweeps) and what closing the service ends and removes. */
+function installHousekeeping(
+  app: FastifyInstance,
+  ctx: ServiceContext,
+  requestTimeout: number,
+  checkpoints: WalCheckpoints,
+): void {
+  const { store, db, options, dataDir } = ctx;
   // Contents whose digest a stopped service never finished get it now; temporary files of uploads that died are
   // swept now and then.
   const resumeDigests = setImmediate(() => void store.resumeDigests());
   const sweep = setInterval(() => store.sweepTmp(requestTimeout), 60_000);
   sweep.unref();
+  const sweeps = setInterval(() => void storageSweep(ctx).run({ graceMs: UNUSED_CONTENT_GRACE_MS }), SWEEP_INTERVAL_MS);
+  sweeps.unref();
 
+  // Work that answers requests is ended first, so that a request waiting on it does not hold the close.
+  app.addHook('preClose', async () => {
+    stopDocumentWork(ctx);
+    stopOfficeWork(ctx);
+    stopTranscoding(ctx);
+  });
   app.addHook('onClose', async () => {
     clearImmediate(resumeDigests);
     clearInterval(sweep);
+    clearInterval(sweeps);
+    await storageSweep(ctx).idle();
     await store.idle();
     ctx.jobs.stop();
     stopDocumentWork(ctx);
     stopTranscoding(ctx);
+    await checkpoints.stop();
     db.close();
     // A service that made its own temporary folder leaves nothing behind.
     if (!options.dataDir) rmSync(dataDir, { recursive: true, force: true });
   });
-  return { app, ctx };
 }

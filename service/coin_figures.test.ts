@@ -33,7 +33,7 @@ test('income by the day it counts for, frozen and paid-out withdrawals, and the 
   addCoinRecord(ctx, user.uid, { direction: 'out', type: 1, amount: String(5 * COIN), subject: '商城' });
   const f = coinFigures(ctx, user.uid, now);
   expect([f.preDayHcd, f.yestodayHcd]).toEqual([String(3 * COIN), String(2 * COIN)]);
-  expect([f.freezeHcd, f.outHcd, f.outHcd2rmb]).toEqual([String(40 * COIN), String(12 * COIN), '12']);
+  expect([f.freezeHcd, f.outHcd, f.outHcd2rmb]).toEqual([String(40 * COIN), String(12 * COIN), '1200']);
 });
 
 test('a withdrawal shows as an expense of type 0 under review; the points come with the figures', async () => {

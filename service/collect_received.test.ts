@@ -33,26 +33,31 @@ async function post(url: string, body: unknown, token: string): Promise<Envelope
  * Hands files in to the task through uploads, as the client does (announcing `announced` files, all of them by
  * default); the hand-in's ids.
  */
-async function handIn(tid: string, files: Record<string, Buffer>, announced = Object.keys(files).length) {
+async function handIn(
+  tid: string,
+  files: Record<string, Buffer>,
+  announced = Object.keys(files).length,
+  { nickname = '小明', token = submitterToken }: { nickname?: string; token?: string } = {},
+) {
   const size = Object.values(files).reduce((n, b) => n + b.length, 0);
   const child = await post(
     '/ap/task/addchildrecv',
-    { taskid: tid, nickname: '小明', file_count: announced, file_size: size, form: [] },
-    submitterToken,
+    { taskid: tid, nickname, file_count: announced, file_size: size, form: [] },
+    token,
   );
   expect(child.code).toBe(0);
   const { bid, tid: childTid, ufileid } = child.data;
   const up = await post(
     '/ap/uploadv2/getupid',
     { preid: ufileid, boxid: bid, linkid: childTid, utype: 'collecttask', originUpid: '', length: size, count: 2 },
-    submitterToken,
+    token,
   );
   expect(up.code).toBe(0);
   for (const [fname, bytes] of Object.entries(files)) {
     const ps = await post(
       '/ap/uploadv2/psurl',
       { ispart: false, fname, partnu: 1, fsize: bytes.length, upId: up.data.upId },
-      submitterToken,
+      token,
     );
     const url = new URL(ps.data.url);
     const put = await app.inject({ method: 'PUT', url: url.pathname + url.search, payload: bytes });
@@ -60,7 +65,7 @@ async function handIn(tid: string, files: Record<string, Buffer>, announced = Ob
     const done = await post(
       '/ap/uploadv2/complete',
       { ispart: false, fname, upId: up.data.upId, location: { boxid: bid, preid: ufileid } },
-      submitterToken,
+      token,
     );
     expect(done.code).toBe(0);
   }
@@ -141,6 +146,32 @@ describe('a collect task', () => {
     expect([...(await packageOf(task.bid, task.root_fid)).keys()]).toEqual([]);
   });
 
+  test('its folder is its owner’s alone: whoever handed in and a stranger neither package, list nor open it', async () => {
+    const task = createCollectTask(ctx, owner, { recvs: [], is_not_expire: true, pwd: '' });
+    await handIn(task.tid, { 'a.bin': a, 'b.bin': b });
+    const files = await list(task.bid, task.root_fid);
+    expect(files).toHaveLength(2);
+    const stranger = createUser(ctx, { kind: 'user', tel: '13800000043', name: 'stranger', password: 'stranger-1' });
+    const strangerToken = issueToken(ctx, stranger.uid, 'user');
+    const guestToken = issueToken(ctx, createUser(ctx, { kind: 'guest' }).uid, 'anon', 'g');
+    for (const token of [submitterToken, strangerToken, guestToken]) {
+      // the stranger has even opened the task's page
+      await post('/ap/task/viewrecv', { tid: task.tid }, token);
+      const refusals = [
+        await post('/ap/dl/zipsign', { bid: task.bid, fids: [task.root_fid] }, token),
+        await post('/ap/dl/zipsign', { bid: task.bid, fids: files.map((f) => f.fid) }, token),
+        await post(
+          '/ap/ufile/nlist',
+          { bid: task.bid, pid: task.root_fid, start: 0, size: 50, sort: { name: 'asc' } },
+          token,
+        ),
+        await post('/ap/dl/sign', { ufileid: files[0].fid, paidId: '', downType: 0, kid: '' }, token),
+      ];
+      expect(refusals.map((r) => r.code)).toEqual([1004, 1004, 1004, 1004]);
+    }
+    expect((await packageOf(task.bid, task.root_fid)).size).toBe(2);
+  });
+
   test('keeps a second hand-in when the first is withdrawn, and what the owner added himself', async () => {
     const task = createCollectTask(ctx, owner, { recvs: [], is_not_expire: true });
     const { child: first } = await handIn(task.tid, { 'a.bin': a });
@@ -160,10 +191,29 @@ describe('a collect task', () => {
     expect((await list(task.bid, task.root_fid)).map((n) => n.fname)).toEqual(['a.bin']);
   });
 
-  test('gives its owner the received files, naming who handed them in', async () => {
-    const task = createCollectTask(ctx, owner, { recvs: [], is_not_expire: true });
-    await handIn(task.tid, { 'a.bin': a });
-    const [file] = await list(task.bid, task.root_fid);
-    expect([file.owner, file.uploader]).toEqual([owner.uid, 'xiaoming']);
-  });
+  test.each([
+    { who: 'a signed-in submitter', guest: false, nickname: '李四', generateDir: false },
+    { who: 'a guest', guest: true, nickname: '访客张三', generateDir: false },
+    { who: 'a guest, in a folder of the hand-in', guest: true, nickname: '访客张三', generateDir: true },
+  ])(
+    'gives its owner the received files of $who, named as typed at hand-in',
+    async ({ guest, nickname, generateDir }) => {
+      const task = createCollectTask(ctx, owner, { recvs: [], is_not_expire: true });
+      ctx.db.prepare('UPDATE collect_settings SET generate_dir = ? WHERE tid = ?').run(generateDir ? 1 : 0, task.tid);
+      const guestDevice = randomBytes(12).toString('hex');
+      const token = guest
+        ? issueToken(ctx, createUser(ctx, { kind: 'guest' }).uid, 'anon', guestDevice)
+        : submitterToken;
+      await handIn(task.tid, { 'a.bin': a }, 1, { nickname, token });
+      const [top] = await list(task.bid, task.root_fid);
+      expect([top.owner, top.uploader]).toEqual([owner.uid, nickname]);
+      if (generateDir) {
+        const [file] = await list(task.bid, top.fid);
+        expect([file.fname, file.uploader]).toEqual(['a.bin', nickname]);
+      }
+      // the hand-in records name the same person
+      const records = await post('/ap/task/recv_hist', { tid: task.tid, page: 1, size: 20 }, ownerToken);
+      expect(records.data.tasks.map((t: { nickname: string }) => t.nickname)).toEqual([nickname]);
+    },
+  );
 });

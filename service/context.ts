@@ -25,6 +25,8 @@ export interface ServiceContext {
   limits: Limiter;
   /** Where verification codes go; none in production unless one is given. */
   sms: SmsSender | null;
+  /** The key task passwords are sealed with (from the service's key, `secret_box.ts`). */
+  taskPasswordKey: Buffer;
 }
 
 export interface ServiceOptions {
@@ -32,11 +34,16 @@ export interface ServiceOptions {
   dataDir?: string;
   /** Built client to serve at "/" (the Vite output), when present. */
   staticDir?: string;
+  /**
+   * The web origins of clients served elsewhere that may call the service (CORS), outside the demo and test modes,
+   * which take any; the client this service serves is always one.
+   */
+  clientOrigins?: string[];
   /** Fastify logging on or off. */
   logger?: boolean;
   /** Where the request log goes when `logger` is on (standard output when absent). */
   logStream?: NodeJS.WritableStream;
-  /** Seeds the demo account and its data. */
+  /** Seeds the demo account and its data (never with the production switch). */
   seedDemo?: boolean;
   /** Allows the test-only fault-injection control endpoints. */
   faults?: boolean;
@@ -45,8 +52,15 @@ export interface ServiceOptions {
    * in the demo or test modes.
    */
   production?: boolean;
+  /**
+   * The service's key, which seals the secrets it must show again (task passwords); without one the service
+   * keeps a key of its own in its data folder ("service.key").
+   */
+  serviceKey?: string;
   /** Secret for signed object-storage URLs. */
   urlSecret?: string;
+  /** How long an expired send task keeps its files for its owner to extend it (30 days by default). */
+  expiredTaskGraceSeconds?: number;
   /** Milliseconds between two steps of a server-side job (default 300). */
   jobStepMs?: number;
   /** Steps of an audio or video preview's waiting line (default 3): a longer line for trying the queue. */

@@ -14,6 +14,7 @@ import {
   describeDemoContent,
 } from './lib/demo_content';
 import { exportTokenFor } from './lib/export_tokens';
+import { getProfile } from './lib/profiles';
 import { demoAccount, seedDemo } from './lib/seed';
 
 let app: FastifyInstance;
@@ -281,6 +282,14 @@ describe('the demo account as it lives with its peer', () => {
     expect((await post('/ap/user/get_inter_balance', {})).data.hcd).toBe(demo.coinBalance);
     expect(demo.coinBalance).toBe('12000000000');
     expect(demo.coinRecords).toBe(4);
+    // every balance is what its records add up to
+    const records = async (direction: string) =>
+      (await post(direction === 'in' ? '/ap/user/hcdincome' : '/ap/user/hcdout', { limit: 20, offset: 0 })).data.list;
+    const income = (await records('in')).reduce((t: bigint, r: { value: string }) => t + BigInt(r.value), 0n);
+    const spent = (await records('out')).reduce((t: bigint, r: { amount: string }) => t + BigInt(r.amount), 0n);
+    expect(String(income - spent)).toBe(demo.coinBalance);
+    const points = getProfile(ctx, findUserByAccount(ctx, demoAccount().phone)!);
+    expect(points.pointRecords.reduce((t, r) => t + BigInt(r.amount), 0n)).toBe(BigInt(points.points));
   });
 
   test('the unread marks show a red envelope while one can be opened, and none once it is opened', async () => {

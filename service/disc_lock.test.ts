@@ -4,7 +4,7 @@ import { EUtils } from '../src/http_manager/e_utils';
 import { buildService } from './app';
 import type { ServiceContext } from './context';
 import { createUser, getUser, issueToken, sessionOf } from './lib/accounts';
-import { lastCodeFor, sendCode } from './lib/verify_codes';
+import { lastCodeFor, issueCode } from './lib/verify_codes';
 import { codePurpose } from './lib/disc_unlocks';
 import { DISC_OPEN_SECONDS } from './lib/disc_unlocks';
 
@@ -32,7 +32,7 @@ afterAll(async () => {
 
 /** The SMS code that lets the owner set a password on the disc. */
 function passwordCode(tel: string, bid: string): string {
-  sendCode(ctx, codePurpose(`boxpwd:${bid}`), tel);
+  issueCode(ctx, codePurpose(`boxpwd:${bid}`), tel);
   return lastCodeFor(ctx, tel)!;
 }
 

@@ -5,7 +5,7 @@ import type { ServiceContext } from './context';
 import { createUser, getUser, issueToken } from './lib/accounts';
 import { codePurpose, openDisc } from './lib/disc_unlocks';
 import { issueBindTicket } from './lib/social_links';
-import { lastCodeFor, sendCode } from './lib/verify_codes';
+import { lastCodeFor, issueCode } from './lib/verify_codes';
 
 // Disc settings: a password needs the code sent for that disc or a binding's ticket; names, covers and kinds.
 
@@ -39,7 +39,7 @@ async function owner() {
   const bid = (await call('/ap/box/create', { name: '私密', type: 'prv' }, token)).data.bid as string;
   const other = (await call('/ap/box/create', { name: '另一个', type: 'prv' }, token)).data.bid as string;
   const code = (action: string) => {
-    sendCode(ctx, codePurpose(action), tel);
+    issueCode(ctx, codePurpose(action), tel);
     return lastCodeFor(ctx, tel)!;
   };
   const hasPassword = () =>

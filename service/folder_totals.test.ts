@@ -3,18 +3,20 @@ import Database from 'better-sqlite3';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { buildService } from './app';
 import type { ServiceContext } from './context';
-import { createUser, type UserRow } from './lib/accounts';
+import { createUser, issueToken, type UserRow } from './lib/accounts';
 import { destroy, recycle } from './lib/disc_ops';
 import { addFile, addFolder, copyNode, getBox, getNode, measure, type NodeRow } from './lib/nodes';
 import { migrate } from './lib/schema';
 
 let ctx: ServiceContext;
 let close: () => Promise<void>;
+let app: Awaited<ReturnType<typeof buildService>>['app'];
 let user: UserRow;
 
 beforeAll(async () => {
   const service = await buildService({ seedDemo: true });
   ctx = service.ctx;
+  app = service.app;
   close = () => service.app.close();
   user = createUser(ctx, { kind: 'user', tel: '13900008000', name: 'tree' });
 });
@@ -142,8 +144,36 @@ test('an older database gets the totals of its folders when it is upgraded', asy
   const db = new Database(file);
   for (const t of ['insert', 'delete', 'change', 'move']) db.exec(`DROP TRIGGER nodes_totals_${t}`);
   db.exec('ALTER TABLE nodes DROP COLUMN tree_files; ALTER TABLE nodes DROP COLUMN tree_size');
+  // what later versions added
+  db.exec('ALTER TABLE tasks DROP COLUMN pwd_sealed');
   db.pragma('user_version = 13');
   migrate(db);
   expectTotalsRight(db);
   db.close();
+});
+
+test('a listed folder counts the same files its size adds up: all live files below it', async () => {
+  const bid = user.default_bid!;
+  const root = getBox(ctx, bid)!.root_fid;
+  const blob = (ctx.db.prepare('SELECT hash FROM blobs LIMIT 1').get() as { hash: string }).hash;
+  const top = addFolder(ctx, bid, root, '项目文档', user.uid);
+  const inner = addFolder(ctx, bid, top.fid, '设计', user.uid);
+  const deeper = addFolder(ctx, bid, inner.fid, '草图', user.uid);
+  const file = (pid: string, name: string, size: number) =>
+    addFile(ctx, { bid, pid, name, blob, size, owner: user.uid, uploader: user.uid });
+  file(top.fid, 'a.txt', 10);
+  file(top.fid, 'b.txt', 20);
+  file(inner.fid, 'c.txt', 30);
+  file(deeper.fid, 'd.txt', 40);
+  recycle(ctx, [file(deeper.fid, 'gone.txt', 1000)]);
+  const listed = await app.inject({
+    method: 'POST',
+    url: '/ap/ufile/nlist',
+    headers: { 'content-type': 'application/json', 'x-token': issueToken(ctx, user.uid, 'user') },
+    payload: JSON.stringify({ bid, pid: root, start: 0, size: 100 }),
+  });
+  const row = (listed.json().data.fileList as Array<{ fid: string; filenu: number; size: string }>).find(
+    (f) => f.fid === top.fid,
+  );
+  expect(row).toMatchObject({ filenu: 4, size: '100' });
 });

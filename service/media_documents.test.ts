@@ -1,4 +1,4 @@
-import { chmodSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { chmodSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { TextReader, Uint8ArrayWriter, ZipWriter } from '@zip.js/zip.js';
@@ -8,6 +8,7 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { buildService } from './app';
 import type { ServiceContext } from './context';
 import { createUser, issueToken, type UserRow } from './lib/accounts';
+import { documentPageCount } from './lib/document_work';
 import { makePdf, storeAsParts } from './lib/media_fixtures';
 import { createSendTask, type TaskRow } from './lib/tasks';
 
@@ -187,6 +188,32 @@ describe('office files with LibreOffice', () => {
       expect([broken.code, broken.message]).toEqual([1019, 'TR_PREVIEW_DOC_DAMAGED']);
     } finally {
       process.env.KLV_SOFFICE = '';
+      rmSync(dir, { recursive: true, force: true });
     }
+  });
+});
+
+describe('a closing service', () => {
+  test('ends its page readers and refuses what waits for them, so nothing holds its close', async () => {
+    const own = await buildService({});
+    const who = createUser(own.ctx, { kind: 'user', tel: '13800000994', name: 'closer' });
+    const box = createSendTask(own.ctx, who, { expire: 7 });
+    const texts = Array.from({ length: 10_000 }, (_, i) => `Page ${i + 1}`);
+    const node = storeAsParts(own.ctx, {
+      bid: box.bid,
+      pid: box.root_fid,
+      owner: who.uid,
+      name: 'huge.pdf',
+      bytes: makePdf(texts),
+      partSize: 1 << 20,
+    });
+    const files = own.ctx.store.contentFiles(node.blob!);
+    // two readers at work, three waiting
+    const asked = Array.from({ length: 5 }, (_, i) => documentPageCount(own.ctx, { key: `closing-${i}`, files }));
+    await own.app.close();
+    const settled = await Promise.allSettled(asked);
+    const refused = settled.filter((r) => r.status === 'rejected' && /closing/.test(String(r.reason)));
+    expect(refused.length).toBeGreaterThanOrEqual(3);
+    await expect(documentPageCount(own.ctx, { key: 'after', files })).rejects.toThrow(/closing/);
   });
 });

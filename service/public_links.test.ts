@@ -99,7 +99,7 @@ describe('a public link followed by a browser', () => {
       () => `/f/${collect.tid}`,
       () => `/gopage?page=s&id=${collect.tid}`,
     ],
-    ['a keychain by its id', () => `/k/${kid}`, () => `/gopage?page=k&id=${encodeURIComponent(key)}`],
+    ['a keychain by its id, for which the app asks the key', () => `/k/${kid}`, () => `/gopage?page=k&id=${kid}`],
     ['a keychain by its key', () => `/k/${key}`, () => `/gopage?page=k&id=${encodeURIComponent(key)}`],
     [
       'a short link, to the link it stands for',

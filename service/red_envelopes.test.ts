@@ -3,6 +3,7 @@ import { afterAll, beforeAll, expect, test } from 'vitest';
 import { buildService } from './app';
 import type { ServiceContext } from './context';
 import { createUser, issueToken } from './lib/accounts';
+import { setClockOffsetMs } from './lib/time';
 
 // The red-envelope lists as the client reads them, and what opening a storage envelope gives.
 
@@ -58,10 +59,37 @@ test('opening the storage envelope adds its space to the storage figures and mov
   expect((await post('/ap/user/storage')).data.total_space).toBe(after.total_space);
 });
 
-test('the run-out envelope is listed with the ended ones, never as one to take, and is refused with 1044', async () => {
+test('a run-out envelope stays among the unclaimed ones, marked, until its time ends; opening it is refused with 1044', async () => {
+  const runOut = (list: any[]) => list.filter((e: any) => e.isRunOut === true);
   const open = (await post('/ap/hb/list', { status: 0, page: 1, size: 20 })).data.hb;
-  expect(open.some((e: any) => e.isRunOut === true)).toBe(false);
-  const ended = (await post('/ap/hb/list', { status: 2, page: 1, size: 20 })).data.hb;
-  const gone = ended.find((e: any) => e.isRunOut === true);
+  expect(runOut(open)).toHaveLength(1);
+  expect(runOut((await post('/ap/hb/list', { status: 2, page: 1, size: 20 })).data.hb)).toHaveLength(0);
+  const [gone] = runOut(open);
+  expect(gone.end_time).toBeGreaterThan(0);
   expect((await post('/ap/hb/open', { cardid: gone.cardid })).code).toBe(1044);
+  // once its time is over it is an ended one
+  setClockOffsetMs((gone.end_time + 60) * 1000);
+  try {
+    expect(runOut((await post('/ap/hb/list', { status: 0, page: 1, size: 20 })).data.hb)).toHaveLength(0);
+    expect(runOut((await post('/ap/hb/list', { status: 2, page: 1, size: 20 })).data.hb)).toHaveLength(1);
+  } finally {
+    setClockOffsetMs(0);
+  }
+});
+
+test('a coin envelope puts its coins on the balance with their income record', async () => {
+  const { data } = await post('/ap/hb/list', { status: 0, page: 1, size: 20 });
+  const coins = data.hb.find((e: any) => e.award.award_type === 'coin');
+  // it opens tomorrow
+  setClockOffsetMs((coins.start_time + 60) * 1000);
+  try {
+    const before = BigInt((await post('/ap/user/get_inter_balance')).data.hcd);
+    expect((await post('/ap/hb/open', { cardid: coins.cardid })).code).toBe(0);
+    const after = BigInt((await post('/ap/user/get_inter_balance')).data.hcd);
+    expect(after - before).toBe(188_000_000n);
+    const income = (await post('/ap/user/hcdincome', { limit: 20, offset: 0 })).data.list;
+    expect(income[0]).toMatchObject({ value: '188000000' });
+  } finally {
+    setClockOffsetMs(0);
+  }
 });

@@ -121,6 +121,25 @@ describe('reward missions', () => {
     expect((await call('/ap/reward/receive', { id: 'MISSION_FILLIN_CODE' }, guest)).data).toEqual({ value: '1GB' });
   });
 
+  test('the invitation pays its owner for each friend who filled in the code, up to the quota', async () => {
+    const owner = account(true);
+    const code = (await missions(owner)).invite_code as string;
+    const before = await total(owner);
+    for (const friend of [account(true), account(true)]) {
+      expect((await call('/ap/reward/wr_invcode', { code }, friend)).code).toBe(0);
+    }
+    const counted = await missions(owner);
+    expect([counted.inv_cur, counted.missions.MISSION_INVITE_USER.status]).toEqual([2, 1]);
+    expect((await call('/ap/reward/receive', { id: 'MISSION_INVITE_USER' }, owner)).data).toEqual({ value: '2GB' });
+    expect(await total(owner)).toBe(before + 2 * 1024 ** 3);
+    // nothing waits now; the next friend makes it claimable again
+    expect(await status(owner, 'MISSION_INVITE_USER')).toBe(0);
+    expect((await call('/ap/reward/receive', { id: 'MISSION_INVITE_USER' }, owner)).code).toBe(1091);
+    expect((await call('/ap/reward/wr_invcode', { code }, account(true))).code).toBe(0);
+    expect([(await missions(owner)).inv_cur, await status(owner, 'MISSION_INVITE_USER')]).toEqual([3, 1]);
+    expect((await call('/ap/reward/receive', { id: 'MISSION_INVITE_USER' }, owner)).data).toEqual({ value: '1GB' });
+  });
+
   test.each([
     ['an e-mail and QQ', true, ['qq'], 1],
     ['WeChat and Alipay', false, ['weixin', 'alipay'], 1],

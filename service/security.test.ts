@@ -501,7 +501,7 @@ describe('names from requests', () => {
     expect(node.name).toBe('新名字 2.txt');
   });
 
-  test('an uploaded file named "../../evil.txt" lands in its folder as a plain name, nothing outside', async () => {
+  test('an uploaded file named "../../evil.txt" lands in its own folder by its plain name, nothing outside', async () => {
     const ps = await post(
       '/ap/uploadv2/psurl',
       { upId: aliceUpId, fname: '../../evil.txt', partnu: 1, fsize: 2 },
@@ -513,7 +513,8 @@ describe('names from requests', () => {
       0,
     );
     const row = ctx.db.prepare("SELECT * FROM nodes WHERE name LIKE '%evil.txt'").get() as NodeRow;
-    expect(row).toMatchObject({ bid: alice.default_bid, pid: rootOf(alice).root, name: '.._.._evil.txt' });
+    // the ".." parts name no folder: the file is the target's own "evil.txt"
+    expect(row).toMatchObject({ bid: alice.default_bid, pid: rootOf(alice).root, name: 'evil.txt' });
     expect(namesOnDisc(sandbox).filter((n) => n.includes('evil'))).toEqual([]);
   });
 

@@ -83,6 +83,47 @@ test.each<[string, Record<string, unknown>, number]>([
   }
 });
 
+test.each<[string, Record<string, unknown>, number]>([
+  ['a 2-day task, when the task has ended', { expire: 2 }, 2 * 86_400],
+  ['a task that renews itself, when the code’s 7 days have passed', { expire: 2, isextension: true }, 7 * 86_400],
+  ['a task without a deadline, when the code’s 7 days have passed', { expire: -1 }, 7 * 86_400],
+])(
+  'the pickup code of %s opens it until then and never after, for a receiver and for its owner',
+  async (_what, body, life) => {
+    const task = doneTask(body);
+    const { code } = (await post('/ap/task/get_code', { tid: task.tid, is_create: true })).data;
+    const receiver = createUser(ctx, {
+      kind: 'user',
+      tel: `1390000${String(Math.floor(Math.random() * 1e4)).padStart(4, '0')}`,
+    });
+    const receiverToken = issueToken(ctx, receiver.uid, 'user');
+    const use = (asToken: string) =>
+      fetch(`${base}/ap/task/use_code`, {
+        method: 'POST',
+        headers: { 'x-token': asToken, 'content-type': 'application/json' },
+        body: JSON.stringify({ code }),
+      }).then((r) => r.json() as Promise<Envelope>);
+    const clock = (change: Record<string, unknown>) =>
+      fetch(`${base}/__clock`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify(change),
+      });
+    try {
+      await clock({ advanceSeconds: life - 60 });
+      expect((await use(receiverToken)).data).toMatchObject({ tid: task.tid, token_type: 'target' });
+      expect((await use(token)).data).toMatchObject({ tid: task.tid, token_type: 'operator' });
+      await clock({ advanceSeconds: 120 });
+      for (const asToken of [receiverToken, token]) {
+        const late = await use(asToken);
+        expect([late.code, late.data ?? null]).toEqual([1010, null]);
+      }
+    } finally {
+      await clock({ reset: true });
+    }
+  },
+);
+
 test('the public poster is served while the public link is on, the social one by its token while sharing is on', async () => {
   const task = doneTask();
   await post('/ap/task/taskset', { name: 'public', value: 'false', taskid: task.tid });

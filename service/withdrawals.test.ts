@@ -69,8 +69,8 @@ test('a withdrawal charges the fee, pays out by the rate in fen; the records hol
   const post = poster(user);
   const answer = await post('/ap/withdraw', { hcd: String(11 * COIN), plat: 'alipay' });
   expect(answer.code).toBe(0);
-  // (11 - 1) coins at 0.01 yuan: 10 fen
-  expect(answer.data).toMatchObject({ hand_fee: String(COIN), amount: '10', hcd: String(89 * COIN) });
+  // (11 - 1) coins at a coin's one value, ¥1: 1000 fen
+  expect(answer.data).toMatchObject({ hand_fee: String(COIN), amount: '1000', hcd: String(89 * COIN) });
   const out = (await post('/ap/user/hcdout', { limit: 20, offset: 0 })).data.list;
   // newest first: the withdrawal of what is paid out, then its fee, done at once; together what left the balance
   expect(out).toHaveLength(2);

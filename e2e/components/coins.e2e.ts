@@ -37,8 +37,8 @@ test('the demo account goes from the mine tab to its coins, their records and it
   const coinPage = page.getByTestId('coin-page');
   await coinPage.waitFor();
   await expect.poll(() => page.getByTestId('coin-balance').textContent()).toBe('220.00000000');
-  // the paid-out withdrawal of 12 coins at 0.01 yuan a coin
-  await expect.poll(() => page.getByTestId('coin-out-money').textContent()).toBe('约合 ￥0.12');
+  // the paid-out withdrawal of 12 coins at a coin's one value, ¥1
+  await expect.poll(() => page.getByTestId('coin-out-money').textContent()).toBe('约合 ￥12.0');
   await expect.poll(() => page.getByTestId('coin-figure-outHcd').textContent()).toContain('12.00000000');
   await animationsSettled(page);
   expect(await seriousViolations(page, { within: '[data-current="true"]' })).toEqual([]);

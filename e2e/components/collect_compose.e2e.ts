@@ -2,6 +2,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { type Browser, chromium, type Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, test } from 'vitest';
+import { taskPassword } from '../../service/lib/tasks';
 import { type LocalService, startLocalService } from '../../src/testing/local_service';
 import { seriousViolations } from '../support/axe';
 import {
@@ -49,13 +50,17 @@ afterAll(async () => {
 });
 
 type Stored = { tid: string; recvs: string; remark: string; pwd: string; form: string; is_public: number };
-const latestCollect = () =>
-  service.ctx.db
+/** The newest collect task as stored, its password as the owner typed it (it is kept sealed). */
+const latestCollect = (): Stored => {
+  const row = service.ctx.db
     .prepare(
-      `SELECT t.tid, t.recvs, t.remark, t.pwd, t.is_public, s.form FROM tasks t JOIN collect_settings s ON s.tid = t.tid
+      `SELECT t.tid, t.recvs, t.remark, t.pwd, t.pwd_sealed, t.is_public, s.form FROM tasks t
+       JOIN collect_settings s ON s.tid = t.tid
        WHERE t.kind = 'collect' ORDER BY t.created_at DESC, t.rowid DESC LIMIT 1`,
     )
-    .get() as Stored;
+    .get() as Stored & { pwd_sealed: number };
+  return { ...row, pwd: taskPassword(service.ctx, row) };
+};
 
 test('compose: two receivers and settings, create, copy, the pickup code, finish to an empty composer', async () => {
   await page.getByTestId('home-tabs').getByRole('tab', { name: '收文件' }).click();

@@ -118,6 +118,14 @@ test('accepted types, size limits, rename rule and reply are saved and shown aga
 
   await open('LimitFileSizePage', { fileMaxSize: -1, personMaxSize: -1, personMaxNum: -1, isManage: true, tid });
   await page.getByTestId('limit-switch').click();
+  // each field is named by its own label
+  for (const [name, id] of [
+    ['单个文件最大', 'limit-file-max'],
+    ['每人提交总大小', 'limit-person-max'],
+    ['每人提交文件数', 'limit-person-num'],
+  ]) {
+    expect(await page.getByRole('textbox', { name, exact: true }).getAttribute('data-testid')).toBe(id);
+  }
   await page.getByTestId('limit-file-max').fill('33');
   await expect.poll(() => page.getByTestId('limit-file-max').inputValue()).toBe('32.00');
   await page.getByTestId('limit-file-max').fill('1.5');

@@ -1,10 +1,9 @@
-import { createRequire } from 'node:module';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { AppSettings } from '../../src/constant/app_settings';
 import { type AppSession, agreeToConsent, openApp, screenshotPath } from '../support/browser';
+import { loadAxe } from '../support/axe';
 
 let session: AppSession;
-const axePath = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
 
 beforeAll(async () => {
   session = await openApp({ seedDemo: true });
@@ -26,7 +25,7 @@ async function seriousViolations(selector: string): Promise<string[]> {
   await session.page.waitForFunction(() =>
     document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
   );
-  await session.page.addScriptTag({ path: axePath });
+  await loadAxe(session.page);
   const result = await session.page.evaluate(
     async (sel) =>
       (window as any).axe.run(document.querySelector(sel), {
@@ -48,15 +47,6 @@ async function until(probe: () => Promise<boolean>, ms = 15_000): Promise<void> 
   }
 }
 
-/** Agrees to the storage purpose notice a browser shows for every download step that needs the permission. */
-async function agreeToStorage(checkAxe = false): Promise<void> {
-  const purpose = session.page.getByTestId('permission-dialog');
-  await purpose.waitFor({ state: 'visible' });
-  if (checkAxe) expect(await seriousViolations('[role="dialog"]')).toEqual([]);
-  await session.page.getByTestId('permission-dialog-primary').click();
-  await purpose.waitFor({ state: 'detached' });
-}
-
 test('on a cellular connection a file download asks first, then goes into the queue', async () => {
   const { page } = session;
   const phone = String(AppSettings.get('demoAccountPhone'));
@@ -68,15 +58,15 @@ test('on a cellular connection a file download asks first, then goes into the qu
     () => null,
     (e: unknown) => e,
   );
-  // the storage purpose is explained before anything is signed
-  await agreeToStorage(true);
+  // storage counts as granted in a browser: the mobile-data question is the first and only one
   const go = page.getByRole('button', { name: '继续' });
   await go.waitFor({ state: 'visible' });
+  expect(await page.getByTestId('permission-dialog').count()).toBe(0);
   expect(await queued()).toEqual([]);
   expect(await seriousViolations('[role="dialog"]')).toEqual([]);
   await page.screenshot({ path: screenshotPath('download-flow-mobile-warning') });
   await go.click();
-  // the purpose was explained once for this download: the queue takes the file without asking again
+  // nor does the queue ask about storage when it takes the file
   expect(await session.page.getByTestId('permission-dialog').count()).toBe(0);
   // a small file may already have finished when the queue is first read
   await until(async () => (await queued()).length === 1 || ((await call('finished')) as string[]).length === 1);
@@ -110,7 +100,6 @@ test('a folder on Wi-Fi: the mode choice, one by one, and its files join the que
   await page.screenshot({ path: screenshotPath('download-flow-folder-choice') });
   await page.getByTestId('download-mode-down').click();
   await choice.waitFor({ state: 'detached' });
-  await agreeToStorage();
   await until(async () => (await queued()).length > 0 || ((await call('finished')) as string[]).length > 1);
   await page.screenshot({ path: screenshotPath('download-flow-folder-queued') });
   // every file of the folder comes down through the queue, each once (the file finished before is a new download)

@@ -56,6 +56,13 @@ test('a modal dialog in the middle is not off centre, whatever its text leans to
       <div style="height:100px;background:#fff;box-shadow:0 0 4px #0003"><p style="margin:0">左边的字</p></div></div></div>`),
   );
   expect((await layoutFaults(page)).filter((f) => f.startsWith('off centre:'))).toEqual([]);
+  // nor a card whose narrower content stands in its middle, with a close button pinned in its corner
+  await page.setContent(
+    frame(`<div role="dialog" aria-modal="true" aria-label="d" style="position:fixed;left:24px;top:100px;width:342px;background:#fff">
+      <button aria-label="关闭" style="position:absolute;right:4px;top:4px">×</button>
+      <div style="width:280px;padding:20px 24px;margin:0 auto"><h2 style="margin:0">新建文件夹</h2><input style="width:100%;box-sizing:border-box"></div></div>`),
+  );
+  expect((await layoutFaults(page)).filter((f) => f.startsWith('off centre:'))).toEqual([]);
   // nor is a side panel against the screen's right edge
   await page.setContent(
     frame(
@@ -100,6 +107,11 @@ test.each([
     'off centre',
     'a bare modal dialog whose own frame sits at its start',
     `<div role="dialog" aria-modal="true" aria-label="d" style="position:fixed;left:24px;top:100px;width:342px"><div style="width:320px;height:100px;background:#fff"><p>选择插队方式</p></div></div>`,
+  ],
+  [
+    'off centre',
+    "a dialog's fixed-width content at the start of its card",
+    `<div role="dialog" aria-modal="true" aria-label="d" style="position:fixed;left:24px;top:100px;width:342px;background:#fff"><div style="width:280px;padding:20px 24px"><h2 style="margin:0">新建文件夹</h2><input style="width:100%;box-sizing:border-box"></div></div>`,
   ],
   [
     'covered',
@@ -203,7 +215,7 @@ test('the page behind a modal dialog is not judged for hits', async () => {
   await page.setContent(
     frame(`<button style="position:absolute;top:100px">后面的按钮</button>
       <div style="position:fixed;inset:0;background:rgba(0,0,0,.5)"></div>
-      <div role="dialog" aria-modal="true" aria-label="d" style="position:fixed;left:45px;top:300px;width:300px;background:#fff"><button>确定</button></div>`),
+      <div role="dialog" aria-modal="true" aria-label="d" style="position:fixed;left:45px;top:300px;width:300px;background:#fff"><button style="display:block;margin:0 auto">确定</button></div>`),
   );
   expect(await layoutFaults(page)).toEqual([]);
 });

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { type AppSession, openApp, screenshotPath } from '../support/browser';
 import { seriousViolations } from '../support/axe';
+import { centreOf, doubleTap, pinch, swipe } from '../support/touch';
 
 let session: AppSession;
 let paths: { plain: string; locked: string };
@@ -52,6 +53,21 @@ test('a downloaded ZIP opens from the queue: folders, crumbs, a text and a pictu
     () => Number(document.querySelector('[data-testid="local-image-stage"]')?.getAttribute('data-scale')) > 1,
   );
   await page.screenshot({ path: screenshotPath('local-archive-picture') });
+  // under a finger: swipes leave the size alone, a pinch and a double tap zoom
+  const scale = async () => Number(await stage.getAttribute('data-scale'));
+  await doubleTap(page, await centreOf(stage));
+  await expect.poll(scale).toBe(1);
+  const middle = await centreOf(stage);
+  for (let i = 0; i < 3; i++) await swipe(page, middle, -200);
+  expect(await scale()).toBe(1);
+  await pinch(page, middle, 80, 160);
+  await expect.poll(scale).toBeCloseTo(2, 1);
+  await swipe(page, middle, -200);
+  expect(await scale()).toBeCloseTo(2, 1);
+  await doubleTap(page, middle);
+  await expect.poll(scale).toBe(1);
+  await doubleTap(page, middle);
+  await expect.poll(scale).toBe(8);
   await back();
   await page.locator('[data-name="图片/sea.png"]').waitFor();
 

@@ -1,10 +1,9 @@
-import { createRequire } from 'node:module';
 import type { Page } from 'playwright-core';
 import { afterEach, expect, test } from 'vitest';
 import { demoAccount } from '../../service/lib/seed';
 import { type AppSession, agreeToConsent, openApp, screenshotPath } from '../support/browser';
+import { loadAxe } from '../support/axe';
 
-const axePath = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
 let session: AppSession | null = null;
 
 afterEach(async () => {
@@ -24,7 +23,7 @@ async function start(): Promise<AppSession> {
 async function seriousViolations(page: Page): Promise<string[]> {
   // a toast fading in or out is measured in between its colours: wait until none is left
   await expect.poll(() => page.locator('[data-testid^="toast-"]').count(), { timeout: 6000 }).toBe(0);
-  await page.addScriptTag({ path: axePath });
+  await loadAxe(page);
   const result = await page.evaluate(async () =>
     (window as any).axe.run(document.body, { resultTypes: ['violations'] }),
   );

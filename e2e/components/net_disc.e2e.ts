@@ -1,9 +1,8 @@
-import { createRequire } from 'node:module';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { type AppSession, agreeToConsent, openApp, screenshotPath } from '../support/browser';
+import { loadAxe } from '../support/axe';
 
 let session: AppSession;
-const require = createRequire(import.meta.url);
 
 const call = <T>(fn: string, ...args: unknown[]) =>
   session.page.evaluate(([f, a]) => (window as any).klvNetDisc[f as string](...(a as unknown[])), [
@@ -29,7 +28,7 @@ afterAll(async () => {
 
 async function seriousViolations(): Promise<string[]> {
   const { page } = session;
-  await page.addScriptTag({ path: require.resolve('axe-core/axe.min.js') });
+  await loadAxe(page);
   return page.evaluate(async () => {
     // the home frame's bottom bar is checked by its own road
     const result = await (window as any).axe.run({ exclude: [['nav']] }, { resultTypes: ['violations'] });

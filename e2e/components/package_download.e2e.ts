@@ -59,14 +59,9 @@ test('download all of a three-file record: the service packs it and the package 
   await page.screenshot({ path: screenshotPath('package-job') });
   expect(await seriousViolations(page, { within: '[data-testid="async-download-dialog"]' })).toEqual([]);
   await job.waitFor({ state: 'detached', timeout: 30_000 });
-  // the finished package goes into the queue as one file, after the browser's storage notices (the download
-  // flow's and the queue's)
-  const agree = page.getByTestId('permission-dialog-primary');
-  await agree.waitFor({ state: 'visible' });
-  await until(async () => {
-    if (await agree.isVisible()) await agree.click();
-    return ((await call('finished')) as string[]).some((n) => n.endsWith('.zip'));
-  });
+  // the finished package goes into the queue as one file; storage counts as granted in a browser: nothing is asked
+  await until(async () => ((await call('finished')) as string[]).some((n) => n.endsWith('.zip')));
+  expect(await page.getByTestId('permission-dialog').count()).toBe(0);
   const finished = (await call('finished')) as string[];
   expect(finished.filter((n) => n.endsWith('.zip'))).toHaveLength(1);
   await page.screenshot({ path: screenshotPath('package-queued') });

@@ -75,10 +75,11 @@ test('a folder picked through the page chooser keeps its relative paths and read
       return found as { picked: [string, string, string][] } | undefined;
     });
     const picked = [...result.picked].sort((a, b) => (a[0] < b[0] ? -1 : 1));
+    // the picked folder itself comes with its files
     expect(picked.map(([key, , text]) => [key, text])).toEqual([
-      ['a.txt', 'alpha'],
-      ['day1/b.txt', 'beta'],
-      ['day1/c.txt', 'gamma'],
+      ['holiday/a.txt', 'alpha'],
+      ['holiday/day1/b.txt', 'beta'],
+      ['holiday/day1/c.txt', 'gamma'],
     ]);
     // each file is read where the user picked it (no copy): the page's own path for it ends in its name
     for (const [key, path] of picked) {

@@ -1,9 +1,8 @@
-import { createRequire } from 'node:module';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { type AppSession, agreeToConsent, openApp, screenshotPath } from '../support/browser';
+import { loadAxe } from '../support/axe';
 
 let session: AppSession;
-const require = createRequire(import.meta.url);
 
 const call = <T>(fn: string, ...args: unknown[]) =>
   session.page.evaluate(([f, a]) => (window as any).klvEnvelopes[f as string](...(a as unknown[])), [
@@ -25,9 +24,7 @@ afterAll(async () => {
 
 async function seriousViolations(): Promise<string[]> {
   const { page } = session;
-  if (!(await page.evaluate(() => 'axe' in window))) {
-    await page.addScriptTag({ path: require.resolve('axe-core/axe.min.js') });
-  }
+  await loadAxe(page);
   const found = await page.evaluate(async () => {
     const result = await (window as any).axe.run(document, { resultTypes: ['violations'] });
     return (result.violations as { id: string; impact: string; nodes: { target: string[] }[] }[])
@@ -40,7 +37,7 @@ async function seriousViolations(): Promise<string[]> {
 
 const tabs = () => session.page.getByRole('tab').allTextContents();
 
-test('the demo account opens its takeable envelope; the run-out one is listed with the ended ones', async () => {
+test('the demo account opens its takeable envelope; the run-out one stays among the unclaimed ones', async () => {
   const { page } = session;
   await page.emulateMedia({ colorScheme: 'light' });
   await call('open');
@@ -48,10 +45,10 @@ test('the demo account opens its takeable envelope; the run-out one is listed wi
   await home.waitFor({ state: 'visible' });
   const cards = page.getByTestId('red-envelope-unclaimed-card');
   await cards.first().waitFor({ state: 'visible' });
-  // the envelope that others emptied is no longer one to take
-  await expect.poll(tabs).toEqual(['未领取 (2)', '已领取 (0)', '已过期 (1)']);
-  expect(await cards.count()).toBe(2);
-  expect(await page.getByRole('button', { name: /红包已被抢光/ }).count()).toBe(0);
+  // the envelope that others emptied stays among the unclaimed ones, faded, until its time is over
+  await expect.poll(tabs).toEqual(['未领取 (3)', '已领取 (0)', '已过期 (0)']);
+  expect(await cards.count()).toBe(3);
+  expect(await page.getByRole('button', { name: /红包已被抢光/ }).count()).toBe(1);
   await page.waitForTimeout(300);
   await page.screenshot({ path: screenshotPath('red-envelopes-unclaimed-light') });
   expect(await seriousViolations()).toEqual([]);
@@ -64,8 +61,8 @@ test('the demo account opens its takeable envelope; the run-out one is listed wi
   await page.screenshot({ path: screenshotPath('red-envelopes-award-light') });
   await page.keyboard.press('Escape');
   await page.getByTestId('red-envelope-opened').waitFor({ state: 'detached' });
-  await expect.poll(tabs).toEqual(['未领取 (1)', '已领取 (1)', '已过期 (1)']);
-  await expect.poll(() => cards.count()).toBe(1);
+  await expect.poll(tabs).toEqual(['未领取 (2)', '已领取 (1)', '已过期 (0)']);
+  await expect.poll(() => cards.count()).toBe(2);
 
   // the claimed tab shows the envelope just taken, without a reload
   await page.getByRole('tab', { name: /已领取/ }).click();
@@ -79,10 +76,10 @@ test('the demo account opens its takeable envelope; the run-out one is listed wi
   await page.screenshot({ path: screenshotPath('red-envelopes-claimed-light') });
   expect(await seriousViolations()).toEqual([]);
 
-  // the ended tab lists the run-out one
+  // the ended tab lists none: the run-out one's time is not over
   await page.getByRole('tab', { name: /已过期/ }).click();
-  await page.getByTestId('red-envelope-expired-card').first().waitFor({ state: 'visible' });
-  expect(await page.getByTestId('red-envelope-expired-card').count()).toBe(1);
+  await expect.poll(tabs).toEqual(['未领取 (2)', '已领取 (1)', '已过期 (0)']);
+  expect(await page.getByTestId('red-envelope-expired-card').count()).toBe(0);
 });
 
 test('the tabs read well in the dark look too', async () => {

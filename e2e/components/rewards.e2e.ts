@@ -37,7 +37,8 @@ test.each(['light', 'dark'] as const)('checking in through the service shows the
   await dialog.waitFor({ state: 'visible' });
   expect(await page.getByTestId('clock-in-title').textContent()).toBe(look === 'light' ? '签到成功' : '今日已签到');
   expect(await page.getByTestId('clock-in-strip').locator('li[data-done="true"]').count()).toBe(1);
-  expect(await page.getByTestId('clock-in-award-label').allTextContents()).toEqual(['算力']);
+  // the day's award is points, on the points balance
+  expect(await page.getByTestId('clock-in-award-label').allTextContents()).toEqual(['积分']);
   await page.waitForTimeout(300);
   await page.screenshot({ path: screenshotPath(`rewards-check-in-${look}`) });
   expect(await seriousViolations(session.page)).toEqual([]);

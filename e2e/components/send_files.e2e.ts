@@ -258,7 +258,8 @@ test('add through the chooser: local files imported, two ticked by the strip, an
     const [folder] = await Promise.all([page.waitForEvent('filechooser'), page.getByTestId('chooser-item-15').click()]);
     await folder.setFiles(top);
     await page.locator('[data-page="ClassificationDialogPage"]').waitFor({ state: 'detached' });
-    await expect.poll(rowNames).toEqual(['first.txt', 'one.txt', 'three.txt', 'a.txt', 'sub']);
+    // the picked folder comes as itself, its files and its folder inside it
+    await expect.poll(rowNames).toEqual(['first.txt', 'one.txt', 'three.txt', 'holiday']);
     await page.screenshot({ path: screenshotPath('send-compose-added') });
     await road('back');
     await page.locator('[data-page="AddFilesPage"]').waitFor({ state: 'detached' });

@@ -1,11 +1,10 @@
-import { createRequire } from 'node:module';
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { type AppSession, openApp, screenshotPath } from '../support/browser';
+import { loadAxe } from '../support/axe';
 
-const require = createRequire(import.meta.url);
 let session: AppSession;
 let dir: string;
 
@@ -22,7 +21,7 @@ afterAll(async () => {
 
 async function seriousViolations(): Promise<string[]> {
   const { page } = session;
-  await page.addScriptTag({ path: require.resolve('axe-core/axe.min.js') });
+  await loadAxe(page);
   return page.evaluate(async () => {
     const result = await (window as any).axe.run(document, { resultTypes: ['violations'] });
     return (result.violations as { id: string; impact: string; nodes: { target: string[] }[] }[])
@@ -64,7 +63,8 @@ test('the folder item picks a folder through the file gate and opens the add-fil
   const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.getByTestId('item-folder').click()]);
   await chooser.setFiles(top);
   const files = await addFilesArgs();
-  expect(files.map(([name]) => name).sort()).toEqual(['a.txt', 'day1/b.txt']);
+  // named in the picked folder itself, which they go in
+  expect(files.map(([name]) => name).sort()).toEqual(['holiday/a.txt', 'holiday/day1/b.txt']);
   await page.screenshot({ path: screenshotPath('send-items-folder-added') });
   expect(await seriousViolations()).toEqual([]);
   await backHome();

@@ -5,6 +5,7 @@ import { afterAll, beforeAll, expect, test } from 'vitest';
 import { findUserByAccount } from '../../service/lib/accounts';
 import { describeDemoContent } from '../../service/lib/demo_content';
 import { demoAccount } from '../../service/lib/seed';
+import { taskPassword } from '../../service/lib/tasks';
 import { type LocalService, startLocalService } from '../../src/testing/local_service';
 import { seriousViolations } from '../support/axe';
 import {
@@ -94,13 +95,11 @@ test.each(['light', 'dark'] as const)(
     await page.getByTestId('pickup_code_regenerate').click();
     await expect.poll(() => page.getByTestId('pickup_code_regenerate').isDisabled()).toBe(true);
     expect(await page.getByTestId('pickup_code_regenerate').textContent()).toMatch(/^换一个\(\d{2}秒后重新获取\)$/);
-    const row = service.ctx.db.prepare('SELECT pwd, pwd_open, is_public, code FROM tasks WHERE tid = ?').get(tid) as {
-      pwd: string;
-      pwd_open: number;
-      is_public: number;
-      code: string;
-    };
-    expect([row.pwd, row.pwd_open, row.is_public, row.code]).toEqual([
+    const row = service.ctx.db
+      .prepare('SELECT pwd, pwd_sealed, pwd_open, is_public, code FROM tasks WHERE tid = ?')
+      .get(tid) as { pwd: string; pwd_sealed: number; pwd_open: number; is_public: number; code: string };
+    // the password is kept sealed: as typed once opened
+    expect([taskPassword(service.ctx, row), row.pwd_open, row.is_public, row.code]).toEqual([
       pwd,
       1,
       1,

@@ -85,7 +85,7 @@ test('a sheet hands back what its content chose, and nothing when the barrier di
   expect((await results()).slice(-2)).toEqual(['link', null]);
 });
 
-test('two toasts show at one place below the top edge, the newer on top; a tap dismisses both', async () => {
+test('two toasts show at one place below the top bar, the newer on top; a tap dismisses both', async () => {
   const { page } = session;
   await shell('toasts');
   await page.getByTestId('toast-error').waitFor({ state: 'visible' });
@@ -99,16 +99,17 @@ test('two toasts show at one place below the top edge, the newer on top; a tap d
       return { top: r.top, left: r.left, width: r.width, z: Number(getComputedStyle(el).zIndex) || 0 };
     }),
   );
+  // below the 56px top bar (and a gap), never over its back button
   expect(boxes.map((b) => [b.top, b.left, b.width])).toEqual([
-    [0, 10, 370],
-    [0, 10, 370],
+    [64, 10, 370],
+    [64, 10, 370],
   ]);
   // the newer one is hit where both lie
   const hit = await page.evaluate(() =>
-    document.elementFromPoint(195, 20)?.closest('[data-testid^="toast-"]')?.getAttribute('data-testid'),
+    document.elementFromPoint(195, 84)?.closest('[data-testid^="toast-"]')?.getAttribute('data-testid'),
   );
   expect(hit).toBe('toast-error');
-  await page.mouse.click(195, 20);
+  await page.mouse.click(195, 84);
   await page.locator('[data-testid^="toast-"]').first().waitFor({ state: 'detached' });
   expect(await page.locator('[data-testid^="toast-"]').count()).toBe(0);
 });

@@ -1,4 +1,3 @@
-import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { type Browser, chromium, type Page } from 'playwright-core';
@@ -9,9 +8,9 @@ import { demoAccount } from '../../service/lib/seed';
 import { createSendTask } from '../../service/lib/tasks';
 import { type LocalService, startLocalService } from '../../src/testing/local_service';
 import { agreeToConsent, findChromium, screenshotPath, quietStartUpPrompts } from '../support/browser';
+import { loadAxe } from '../support/axe';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
-const axePath = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
 const DAY = 86_400;
 
 let service: LocalService;
@@ -78,7 +77,7 @@ async function clock(body: Record<string, unknown>) {
 }
 
 async function seriousViolations() {
-  await page.addScriptTag({ path: axePath });
+  await loadAxe(page);
   const result = await page.evaluate(async () => (window as any).axe.run(document, { resultTypes: ['violations'] }));
   return (result.violations as { id: string; impact: string }[])
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')

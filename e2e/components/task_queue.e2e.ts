@@ -35,14 +35,6 @@ async function faults(body: unknown): Promise<void> {
   expect(answer.ok).toBe(true);
 }
 
-/** Agrees to the storage purpose notice the browser shows before the first download. */
-async function agreeToStorage(): Promise<void> {
-  const purpose = session.page.getByTestId('permission-dialog');
-  await purpose.waitFor({ state: 'visible' });
-  await session.page.getByTestId('permission-dialog-primary').click();
-  await purpose.waitFor({ state: 'detached' });
-}
-
 test('an upload and a download run, pause, resume and finish; the curtain shows them done; history is cleared', async () => {
   const { page } = session;
   const phone = String(AppSettings.get('demoAccountPhone'));
@@ -56,9 +48,9 @@ test('an upload and a download run, pause, resume and finish; the curtain shows 
       { path: '/obj/file/', kind: 'throttle', bytesPerSecond: 800 },
     ],
   });
-  const downloading = call('queueDownload', '提示音.wav', '音频');
-  await agreeToStorage();
-  await downloading;
+  // storage counts as granted in a browser: the download asks nothing first
+  await call('queueDownload', '提示音.wav', '音频');
+  expect(await page.getByTestId('permission-dialog').count()).toBe(0);
   await call('openQueue', 0);
   await call('queueUpload', 'queue-report.bin', 320_000);
   const frame = page.locator('[data-page="PageTaskList"]');

@@ -5,7 +5,7 @@ import { afterAll, beforeAll, expect, test } from 'vitest';
 import { findUserByAccount } from '../../service/lib/accounts';
 import { addFile, getNode } from '../../service/lib/nodes';
 import { demoAccount } from '../../service/lib/seed';
-import { createSendTask } from '../../service/lib/tasks';
+import { createSendTask, sealTaskPassword } from '../../service/lib/tasks';
 import { describeDemoContent } from '../../service/lib/demo_content';
 import { type LocalService, startLocalService } from '../../src/testing/local_service';
 import { seriousViolations } from '../support/axe';
@@ -29,8 +29,8 @@ async function templatedTask(n: number, tplId: string, { pwd = '', remark = '' }
   const demo = findUserByAccount(ctx, demoAccount().phone)!;
   const task = createSendTask(ctx, demo, { expire: 7, remark, pwd });
   ctx.db
-    .prepare("UPDATE tasks SET state = 'done', pwd = ?, pwd_open = ? WHERE tid = ?")
-    .run(pwd, pwd ? 1 : 0, task.tid);
+    .prepare("UPDATE tasks SET state = 'done', pwd = ?, pwd_sealed = 1, pwd_open = ? WHERE tid = ?")
+    .run(sealTaskPassword(ctx, pwd), pwd ? 1 : 0, task.tid);
   for (let i = 1; i <= n; i++) {
     const blob = await ctx.store.ingestBuffer(Buffer.from(`file ${i}\n`.repeat(i * 40), 'utf8'));
     addFile(ctx, {

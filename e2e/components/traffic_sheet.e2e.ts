@@ -28,14 +28,6 @@ afterAll(async () => {
   await session?.close();
 });
 
-/** Agrees to the storage purpose notice a browser shows before a download step that needs the permission. */
-async function agreeToStorage(): Promise<void> {
-  const purpose = session.page.getByTestId('permission-dialog');
-  await purpose.waitFor({ state: 'visible' });
-  await session.page.getByTestId('permission-dialog-primary').click();
-  await purpose.waitFor({ state: 'detached' });
-}
-
 /** A file of the received task, whose sender put one byte of traffic on it. */
 function fileShortOfTraffic(): { fid: string; name: string; size: number; bid: string } {
   const { ctx } = session;
@@ -55,9 +47,10 @@ test('a download short of traffic buys 5 GB with a claimed coupon through the sh
   const { page } = session;
   const file = fileShortOfTraffic();
   void call('download', file.fid, file.name, file.size, file.bid);
-  await agreeToStorage();
   const warn = page.getByTestId('out-of-traffic');
   await warn.waitFor({ state: 'visible' });
+  // storage counts as granted in a browser: nothing was asked before
+  expect(await page.getByTestId('permission-dialog').count()).toBe(0);
   await warn
     .getByRole('button', { name: /购买|立即/ })
     .first()

@@ -62,6 +62,27 @@ test('controls show and hide, full screen with guide, a drag seeks, the lock, ba
   await guide.waitFor({ state: 'visible' });
   await animationsSettled(page);
   await page.screenshot({ path: screenshotPath('video-full-guide') });
+  // a text that wraps leaves no character alone on a line ("左右滑动调节进" over "度")
+  const alone = await guide.evaluate((g) => {
+    const found: string[] = [];
+    for (const column of g.querySelectorAll('span')) {
+      for (const node of column.childNodes) {
+        const text = node.textContent ?? '';
+        if (node.nodeType !== Node.TEXT_NODE || text.trim() === '') continue;
+        const perLine = new Map<number, number>();
+        for (let i = 0; i < text.length; i++) {
+          const range = document.createRange();
+          range.setStart(node, i);
+          range.setEnd(node, i + 1);
+          const top = Math.round(range.getBoundingClientRect().top);
+          perLine.set(top, (perLine.get(top) ?? 0) + 1);
+        }
+        if (perLine.size > 1 && [...perLine.values()].some((n) => n === 1)) found.push(text);
+      }
+    }
+    return found;
+  });
+  expect(alone).toEqual([]);
   await guide.click();
   await guide.waitFor({ state: 'detached' });
 

@@ -70,8 +70,8 @@ test('the demo account binds Alipay from the sheet, withdraws 10 coins and sees 
   await expect.poll(() => page.getByTestId('withdraw-channel').textContent()).toContain('支付宝');
 
   await amount.fill('10');
-  // (10 - 1 coin fee) at 0.01 yuan a coin
-  await expect.poll(() => page.getByTestId('withdraw-payout').textContent()).toBe('￥0.09');
+  // (10 - 1 coin fee) at a coin's one value, ¥1
+  await expect.poll(() => page.getByTestId('withdraw-payout').textContent()).toBe('￥9.00');
   expect(await page.getByTestId('withdraw-fees').textContent()).toBe('1.00 金币');
   await animationsSettled(page);
   expect(await seriousViolations(page, { within: current })).toEqual([]);
@@ -87,7 +87,7 @@ test('the demo account binds Alipay from the sheet, withdraws 10 coins and sees 
   await exchange.waitFor({ state: 'detached' });
   expect(await page.getByTestId('arrive-amount').textContent()).toBe('10.00 金币');
   expect(await page.getByTestId('arrive-fee').textContent()).toBe('1.00 金币');
-  expect(await page.getByTestId('arrive-payout').textContent()).toBe('￥0.09');
+  expect(await page.getByTestId('arrive-payout').textContent()).toBe('￥9.00');
   await animationsSettled(page);
   expect(await seriousViolations(page, { within: current })).toEqual([]);
   await page.screenshot({ path: screenshotPath('withdraw-arrive') });

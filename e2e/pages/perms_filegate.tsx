@@ -65,15 +65,9 @@ async function pngBytes(): Promise<Uint8Array> {
 window.klvPerms = {
   askNotificationsTwice() {
     for (const n of [1, 2]) {
-      void CheckPermissionUtil.checkPermission(
-        navigator,
-        'notification',
-        tr('TR_NOTIFICATIONS'),
-        tr('TR_NOTIFICATIONS'),
-        {
-          purpose: tr('TR_NOTIFICATIONS'),
-        },
-      ).then((granted) => log(`answer ${n} ${granted}`));
+      void CheckPermissionUtil.checkPermission(navigator, 'notification', tr('TR_NOTIFICATIONS'), {
+        purpose: tr('TR_NOTIFICATIONS'),
+      }).then((granted) => log(`answer ${n} ${granted}`));
     }
   },
   releasePrompt: () => releasePrompt(),

@@ -1,4 +1,8 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { afterAll, beforeAll, expect, test } from 'vitest';
+import { makePhoto } from '../../service/lib/media_fixtures';
 import { openRoad, type Road, type Visitor, whole } from '../support/road';
 
 // The disc tab as a new user meets it, on a desktop window with a mouse: from `/`, the start-up prompts one at a
@@ -43,6 +47,75 @@ test('the disc switcher holds the keyboard and gives it back', async () => {
   await switcher.waitFor();
   await visitor.shoot('disc-switcher');
   await visitor.checkFocus(switcher, title);
+});
+
+test('the new-folder, rename and archive password dialogs stand in the middle, their fields and buttons too', async () => {
+  const { page } = visitor;
+  // the new folder: from the upload's source chooser
+  await page.getByRole('button', { name: whole(visitor.t('TR_UPLOAD')) }).click();
+  await page.getByRole('button', { name: whole(visitor.t('TR_NEW_FOLDER')) }).click();
+  const newFolder = page.getByRole('dialog', { name: whole(visitor.t('TR_NEW_FOLDER')) });
+  await newFolder.getByRole('textbox').waitFor();
+  await visitor.shoot('disc-new-folder');
+  await page.keyboard.press('Escape');
+  await newFolder.waitFor({ state: 'detached' });
+  await page.keyboard.press('Escape');
+  // a rename: from a row's menu
+  const row = page.getByRole('listitem').filter({ hasText: '欢迎.txt' });
+  await row.getByRole('button', { name: whole(visitor.t('TR_MORE_OF').replace('{1}', '欢迎.txt')) }).click();
+  await page.getByRole('button', { name: whole(visitor.t('TR_RENAME')) }).click();
+  const rename = page.getByRole('dialog', { name: whole(visitor.t('TR_RENAME')) });
+  await rename.getByRole('textbox').waitFor();
+  await visitor.shoot('disc-rename');
+  await page.keyboard.press('Escape');
+  await rename.waitFor({ state: 'detached' });
+  // an archive's password: unpacking the locked archive asks for it
+  await page.getByRole('listitem').filter({ hasText: '压缩包' }).click();
+  const locked = page.getByRole('listitem').filter({ hasText: '加密资料.zip' });
+  await locked.getByRole('button', { name: whole(visitor.t('TR_MORE_OF').replace('{1}', '加密资料.zip')) }).click();
+  await page.getByRole('button', { name: whole(visitor.t('TR_ECTOCF')) }).click();
+  const password = page.getByRole('dialog', { name: whole(visitor.t('TR_INPUT_ARCHIVE_PW')) });
+  await password.getByRole('textbox').waitFor();
+  await visitor.shoot('disc-archive-password');
+  await page.keyboard.press('Escape');
+  await password.waitFor({ state: 'detached' });
+  // the item's menu under it, then the folder
+  const menu = page.getByRole('dialog', { name: whole('加密资料.zip') });
+  await page.keyboard.press('Escape');
+  await menu.waitFor({ state: 'detached' });
+  await page.keyboard.press('Escape');
+  await page.getByRole('tab', { name: whole(visitor.t('TR_FILES_NOUN')) }).waitFor();
+});
+
+test('a folder picked from this machine arrives as itself: its folder and the folder inside it, not flattened names', async () => {
+  const { page } = visitor;
+  const dir = mkdtempSync(path.join(os.tmpdir(), 'klv-road-folder-'));
+  try {
+    const top = path.join(dir, '项目文档');
+    mkdirSync(path.join(top, '图'), { recursive: true });
+    writeFileSync(path.join(top, '说明.txt'), '项目说明\n');
+    writeFileSync(path.join(top, '图', 'crates.png'), await makePhoto('png', 40, 30, 2));
+    await page.getByRole('button', { name: whole(visitor.t('TR_UPLOAD')) }).click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: whole(visitor.t('TR_PICK_FOLDER')) }).click();
+    await (await chooser).setFiles(top);
+    // the first upload of the profile says where the queue is
+    const seen = page.getByRole('button', { name: whole(visitor.t('TR_I_SEE')) });
+    await seen.click();
+    const folder = page.getByRole('listitem').filter({ hasText: '项目文档' });
+    await expect.poll(() => folder.count(), { timeout: 30_000 }).toBe(1);
+    expect(await page.getByText('图_crates.png').count()).toBe(0);
+    await folder.click();
+    await page.getByRole('listitem').filter({ hasText: '说明.txt' }).waitFor();
+    await page.getByRole('listitem').filter({ hasText: /^图/ }).click();
+    await page.getByRole('listitem').filter({ hasText: 'crates.png' }).waitFor();
+    await visitor.shoot('disc-folder-uploaded');
+    await page.keyboard.press('Escape');
+    await page.keyboard.press('Escape');
+    await page.getByRole('tab', { name: whole(visitor.t('TR_FILES_NOUN')) }).waitFor();
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
 });
 
 test('a folder of 3,000 pictures loads page after page by the wheel and by End', async () => {

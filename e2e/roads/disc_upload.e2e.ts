@@ -1,8 +1,15 @@
 import { afterAll, beforeAll, expect, test } from 'vitest';
+import { discFileBytes } from '../support/arrange';
 import { openRoad, type Road, whole } from '../support/road';
 
 // Uploading local files into the disc: the disc's top bar leads to the transfer queues, the local file page names
-// the target folder, and once the upload is queued the page closes and the queue holds the new entries.
+// the target folder, and once the upload is queued the page closes and the queue holds the new entries; they
+// finish, show in the disc's root, and the disc holds their bytes as they were on the device.
+
+const FILES = [
+  { name: 'road-notes.txt', mimeType: 'text/plain', buffer: Buffer.from('notes of the road\n'.repeat(4000)) },
+  { name: 'road-plan.txt', mimeType: 'text/plain', buffer: Buffer.from('plan of the road\n') },
+];
 
 let road: Road;
 
@@ -28,10 +35,7 @@ test('the demo account uploads two local files into its disc and finds them in t
   // the files come from the device: imported into the app's own folder, then ticked
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: whole(visitor.t('TR_IMPORT')) }).click();
-  await (await chooser).setFiles([
-    { name: 'road-notes.txt', mimeType: 'text/plain', buffer: Buffer.from('notes of the road\n') },
-    { name: 'road-plan.txt', mimeType: 'text/plain', buffer: Buffer.from('plan of the road\n') },
-  ]);
+  await (await chooser).setFiles(FILES);
   await page.getByText('road-notes.txt').waitFor();
   await page.getByRole('checkbox', { name: /road-notes\.txt/ }).check();
   await page.getByRole('checkbox', { name: /road-plan\.txt/ }).check();
@@ -52,4 +56,14 @@ test('the demo account uploads two local files into its disc and finds them in t
   await expect.poll(() => page.getByText(/road-(notes|plan)\.txt/).count()).toBeGreaterThanOrEqual(1);
   // a queue row's file name is cut to its narrow place by design
   await visitor.shoot('queue-after-disc-upload', { ellipsis: ['row-name'] });
+  // the upload finishes: the queue's finished section holds it, both files
+  const finished = page.getByRole('region', { name: whole(visitor.t('TR_COMPLETED')) });
+  await finished.getByText(FILES[0].name).first().waitFor({ timeout: 30_000 });
+  expect(await finished.innerText()).toMatch(new RegExp(`${FILES.length}\\s*${visitor.t('TR_FILES')}`));
+  await page.keyboard.press('Escape');
+  // the disc's root lists them, and the disc keeps every byte as the device had it
+  for (const f of FILES) {
+    await page.getByText(f.name, { exact: true }).filter({ visible: true }).first().waitFor();
+    expect((await discFileBytes(road.ctx, f.name))?.equals(f.buffer), f.name).toBe(true);
+  }
 });

@@ -1,41 +1,85 @@
 import { afterAll, beforeAll, expect, test } from 'vitest';
-import { openRoad, type Road, whole } from '../support/road';
+import { findUserByAccount } from '../../service/lib/accounts';
+import { describeDemoContent } from '../../service/lib/demo_content';
+import { demoAccount } from '../../service/lib/seed';
+import { openRoad, type Road, type Visitor, whole } from '../support/road';
 
-// A download from the disc explains the storage permission's purpose once, then the file goes into the queue.
+// Storage counts as granted in a browser: a download from the disc, a package of a received task and a download
+// the task no longer allows go on (or are refused) without any question about storage.
 
 let road: Road;
+let visitor: Visitor;
 
 beforeAll(async () => {
   road = await openRoad();
+  visitor = await road.visitor();
 });
 afterAll(async () => {
   await road?.close();
 });
 
-test('the demo account downloads a file from its disc and is asked about storage once', async () => {
-  const visitor = await road.visitor();
+/** The storage notices on screen now. */
+const storageQuestions = () => visitor.page.getByRole('dialog').filter({ hasText: visitor.t('TR_PMS_STORAGE') });
+
+test('a file of the disc goes into the queue with no question about storage', async () => {
   const { page } = visitor;
   await visitor.start();
   await visitor.signIn();
   await visitor.tab('TR_TAB_DRIVE');
   const row = page.getByRole('listitem').filter({ hasText: '欢迎.txt' });
-  await row.getByRole('button', { name: whole(visitor.t('TR_MORE')) }).click();
+  await row.getByRole('button', { name: whole(visitor.t('TR_MORE_OF').replace('{1}', '欢迎.txt')) }).click();
   await page.getByRole('button', { name: whole(visitor.t('TR_DOWN')) }).click();
-
-  const purpose = page.getByRole('dialog').filter({ hasText: visitor.t('TR_PMS_STORAGE') });
-  await purpose.waitFor();
-  await visitor.shoot('download-storage-purpose');
-  await purpose.getByRole('button', { name: whole(visitor.t('TR_AGREE')) }).click();
-  await purpose.waitFor({ state: 'detached' });
-
-  // the first download shows where the queue is; a second storage question would hold the file back before it
+  // the first download shows where the queue is: nothing stood before it
   const seen = page.getByRole('button', { name: whole(visitor.t('TR_I_SEE')) });
   await seen.waitFor();
-  expect(await purpose.count()).toBe(0);
+  expect(await storageQuestions().count()).toBe(0);
   // the first-transfer guide says where the queue is, in the app's texts, and keeps its contrast in both looks
   await page.getByText(whole(visitor.t('TR_QUEUE_WHERE'))).waitFor();
   await page.getByRole('button', { name: whole(visitor.t('TR_GO_VIEW')) }).waitFor();
   await visitor.shoot('download-queue-guide');
   await seen.click();
-  expect(await purpose.count()).toBe(0);
+  expect(await storageQuestions().count()).toBe(0);
+});
+
+/** The received weekly report's menu in the records tab: "下载全部". */
+async function downloadReceivedReport(): Promise<void> {
+  const { page } = visitor;
+  await visitor.tab('TR_TAB_SCLOGS');
+  await page
+    .getByRole('tablist')
+    .first()
+    .getByRole('tab', { name: new RegExp(`^${visitor.t('TR_SD_TOME1')}`) })
+    .click();
+  const report = page.getByRole('listitem').filter({ hasText: '周报和照片' });
+  await report.click({ trial: true });
+  await report.getByRole('button', { name: whole(visitor.t('TR_MORE_OF').replace('{1}', '周报和照片')) }).click();
+  await page
+    .getByRole('dialog')
+    .getByRole('button', { name: whole(visitor.t('TR_DOWN_ALL')) })
+    .click();
+}
+
+test('a package of a received task is queued with no question about storage', async () => {
+  const { page } = visitor;
+  await downloadReceivedReport();
+  const choice = page.getByRole('dialog');
+  await choice.getByRole('button', { name: whole(visitor.t('TR_DOWNLOAD')) }).click();
+  // after the profile's first download, the queue says so in a passing note
+  await page.getByText(visitor.t('TR_ADD_QUEUE1')).waitFor();
+  expect(await storageQuestions().count()).toBe(0);
+  await visitor.toastsGone();
+});
+
+test('a task whose downloads are used up says so, and nothing is asked before', async () => {
+  const { page } = visitor;
+  const demo = findUserByAccount(road.ctx, demoAccount().phone)!;
+  const peer = findUserByAccount(road.ctx, '13900000002')!;
+  const { receivedTid } = describeDemoContent(road.ctx, demo, peer);
+  road.ctx.db.prepare('UPDATE tasks SET down_pre_count_limit = 1, prev_dl_times = 1 WHERE tid = ?').run(receivedTid);
+  await downloadReceivedReport();
+  const choice = page.getByRole('dialog');
+  await choice.getByRole('button', { name: whole(visitor.t('TR_DOWNLOAD')) }).click();
+  await page.getByText('该任务的下载次数已用完').first().waitFor();
+  expect(await storageQuestions().count()).toBe(0);
+  expect(await page.getByText(visitor.t('TR_ADD_QUEUE1')).count()).toBe(0);
 });

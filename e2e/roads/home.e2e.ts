@@ -51,6 +51,32 @@ test('the send home: nothing under the header, the banners and the notice icon s
   expect(card.y).toBeGreaterThanOrEqual(area.y);
 });
 
+test('at rest the more section keeps its lowest 40 px showing, faded, and the folder card is whole or out of sight', async () => {
+  const { page } = visitor;
+  const area = page.getByRole('region', { name: whole(visitor.t('TR_SEND')) });
+  const peek = page.getByRole('button', { name: whole(`${visitor.t('TR_MORE')} ${visitor.t('TR_EDIT')}`) });
+  const folder = area.getByRole('button', { name: whole(visitor.t('TR_PICK_FOLDER')) });
+  for (const size of ['phone', 'desktop'] as const) {
+    await visitor.resize(size);
+    await expect
+      .poll(async () => (await peek.boundingBox())?.height ?? 0, { message: size })
+      .toBeGreaterThanOrEqual(40);
+    const shown = (await area.boundingBox())!;
+    const strip = (await peek.boundingBox())!;
+    // right under the header, where the fade lies
+    expect(Math.abs(strip.y - shown.y), size).toBeLessThanOrEqual(1);
+    const card = (await folder.boundingBox())!;
+    const inside = card.y >= shown.y - 1 && card.y + card.height <= shown.y + shown.height + 1;
+    const below = card.y >= shown.y + shown.height - 1;
+    expect(
+      inside || below,
+      `${size}: the folder card at ${card.y}..${card.y + card.height} in ${shown.y}..${shown.y + shown.height}`,
+    ).toBe(true);
+    if (size === 'phone') expect(inside, 'on a phone every common card shows').toBe(true);
+  }
+  await visitor.resize('phone');
+});
+
 test('the link entry holds the keyboard; a prompt never opens over it while a code is typed', async () => {
   const { page } = visitor;
   const opener = page.getByRole('button', { name: whole(visitor.t('TR_KEY_LINK')) });
@@ -96,6 +122,27 @@ test('after signing in, the red envelope, then the missions, one at a time', asy
   }
   await visitor.tab('TR_TAB_HOME');
   await visitor.shoot('home-signed-in');
+});
+
+test('only the chosen tab is painted: the home banner shows through no other tab, nor speaks there', async () => {
+  const { page } = visitor;
+  const banner = page.getByRole('button', { name: new RegExp(visitor.t('TR_CHECKIN_TIP_1')) });
+  const box = (await banner.boundingBox())!;
+  for (const tab of ['TR_TAB_SCLOGS', 'TR_TAB_DRIVE', 'TR_TAB_MY']) {
+    await visitor.tab(tab);
+    await expect.poll(() => banner.count(), { message: `the banner's button on ${tab}` }).toBe(0);
+    expect(await page.getByText(visitor.t('TR_CHECKIN_TIP_1')).filter({ visible: true }).count()).toBe(0);
+    expect(await page.locator('body').ariaSnapshot()).not.toContain(visitor.t('TR_CHECKIN_TIP_1'));
+    // where the banner stood, what takes a tap is the shown tab's own
+    const hits = await page.evaluate(
+      ([x, y, text]) =>
+        document.elementsFromPoint(x, y).some((el) => el.closest('button')?.textContent?.includes(text)),
+      [box.x + box.width / 2, box.y + box.height / 2, visitor.t('TR_CHECKIN_TIP_1')] as const,
+    );
+    expect(hits, `the banner under ${tab}`).toBe(false);
+  }
+  await visitor.tab('TR_TAB_HOME');
+  await banner.waitFor();
 });
 
 test('the daily check-in shows its ten days whole', async () => {

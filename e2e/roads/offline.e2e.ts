@@ -5,12 +5,16 @@ import { Road, type Visitor, whole } from '../support/road';
 // Without a connection the app says so in its own words, never the HTTP library's, and what failed for want of a
 // network loads by itself once the connection is back. Whatever the service or a library says reaches the user in
 // the language of the app.
+//
+// The browser runs with the older module rules, under which a failed module fetch is kept for the life of the page
+// (the rule of chromium up to version 150 and of other browsers still): the app's parts must load again all the same.
+const OLDER_MODULE_RULES = '--disable-features=ModuleMapDoNotCacheFailedFetch';
 
 let road: Road;
 let v: Visitor;
 
 beforeAll(async () => {
-  road = await Road.open();
+  road = await Road.open({ browserArgs: [OLDER_MODULE_RULES] });
   v = await road.visitor({ locale: 'zh-CN' });
 });
 afterAll(async () => {
@@ -98,4 +102,28 @@ test('a keychain key nobody made is refused in Chinese, not in the service’s E
   expect(toasts).toContain('钥匙串不存在或已被删除');
   // nothing in the service's or a library's English
   expect(toasts.filter((t) => /[A-Za-z]{3}/.test(t))).toEqual([]);
+});
+
+test('a part whose code the host did not send loads on a tap once the host answers again', async () => {
+  // a second user, online all along, whose app cannot reach its code for a while (a host that does not answer)
+  const w = await road.visitor({ locale: 'zh-CN' });
+  const { page, context } = w;
+  await w.start();
+  const assets = `${road.origin}/assets/**`;
+  await context.route(assets, (route) => route.abort('connectionrefused'));
+  await w.tab('TR_TAB_SCLOGS');
+  const failed = page
+    .getByRole('button')
+    .filter({ hasText: w.t('TR_REQUEST_FAILED') })
+    .filter({ visible: true });
+  await failed.waitFor();
+  await context.unroute(assets);
+  await failed.click();
+  // the records tab itself, with its four lists
+  await page
+    .getByRole('tab', { name: whole(w.t('TR_ISENT1')) })
+    .filter({ visible: true })
+    .waitFor();
+  expect(await failed.count()).toBe(0);
+  await context.close();
 });

@@ -1,8 +1,23 @@
 import { afterAll, beforeAll, expect, test } from 'vitest';
+import { storedTaskFiles, type TaskFigures, taskFigures } from '../support/arrange';
 import { openRoad, type Road, type Visitor, whole } from '../support/road';
+import { savedDownload, zipEntries } from '../support/share';
 
 // The records tab as a new user meets it: from `/`, the start-up prompts one at a time, signed in, its four tabs
-// side by side with their unread dots whole, a record's menu and its page, the transfer queue.
+// side by side with their unread dots whole, each record's figures as the service keeps them, a record's menu, and
+// a whole task downloaded as one package whose files are the task's, byte for byte.
+
+/** How a size reads on a record: kilobytes rounded to three decimals, then cut to two (the demo's are all small). */
+const kilobytes = (bytes: number) => `${(Math.floor(Math.round((bytes / 1024) * 1000) / 10) / 100).toFixed(2)} KB`;
+
+/** The figures a record's row shows: its files, their size and the days left. */
+function expectedFigures(visitor: Visitor, t: TaskFigures): string[] {
+  return [
+    visitor.t('TR_CLT_YSXF').replace('{1}', String(t.files)),
+    kilobytes(t.size),
+    `${Math.round(t.secondsLeft / 86_400)} ${visitor.t('TR_DAY')}`,
+  ];
+}
 
 let road: Road;
 let visitor: Visitor;
@@ -44,9 +59,32 @@ test('the four tabs fit the bar, dots and all; each list shows whole', async () 
   await bar.getByRole('tab').first().click();
 });
 
+test('each record shows its files, their size and its days left as the service keeps them', async () => {
+  const { page } = visitor;
+  const bar = page.getByRole('tablist').first();
+  for (const [tab, kind] of [
+    ['TR_ISENT1', 'sent'],
+    ['TR_SD_TOME1', 'received'],
+  ] as const) {
+    await bar.getByRole('tab', { name: new RegExp(`^${visitor.t(tab)}`) }).click();
+    const tasks = taskFigures(road.ctx, kind);
+    expect(tasks.length).toBeGreaterThan(0);
+    const rows = page.getByRole('list', { name: new RegExp(`^${visitor.t(tab)}`) }).getByRole('listitem');
+    await expect.poll(() => rows.count()).toBe(tasks.length);
+    for (const t of tasks) {
+      const row = rows.filter({ hasText: t.firstFile });
+      const shown = (await row.innerText()).replace(/\s+/g, ' ');
+      for (const figure of expectedFigures(visitor, t)) expect(shown, `${t.firstFile}: ${figure}`).toContain(figure);
+      if (t.remark) expect(shown).toContain(t.remark);
+    }
+  }
+  await bar.getByRole('tab').first().click();
+});
+
 test("a record's menu holds the keyboard and gives it back", async () => {
   const { page } = visitor;
-  const more = page.getByRole('button', { name: whole(visitor.t('TR_MORE')) }).first();
+  // each record's menu button names its record
+  const more = page.getByRole('button', { name: new RegExp(`^${visitor.t('TR_MORE')} \\S`) }).first();
   await more.focus();
   await page.keyboard.press('Enter');
   const sheet = page.getByRole('dialog');
@@ -55,33 +93,24 @@ test("a record's menu holds the keyboard and gives it back", async () => {
   await visitor.checkFocus(sheet, more);
 });
 
-test('a package download is queued and shows in the queue; Escape leaves the queue', async () => {
+test('a package download is queued, finishes in the queue and holds the task’s files byte for byte; Escape leaves the queue', async () => {
   const { page } = visitor;
   const bar = page.getByRole('tablist').first();
   await bar.getByRole('tab', { name: new RegExp(`^${visitor.t('TR_SD_TOME1')}`) }).click();
   // the demo's peer sent the weekly report, two files: its record's menu, once the tab has slid in
   const report = page.getByRole('listitem').filter({ hasText: '周报和照片' });
   await report.click({ trial: true });
-  await report.getByRole('button', { name: whole(visitor.t('TR_MORE')) }).click();
+  await report.getByRole('button', { name: whole(visitor.t('TR_MORE_OF').replace('{1}', '周报和照片')) }).click();
   await page
     .getByRole('dialog')
     .getByRole('button', { name: whole(visitor.t('TR_DOWN_ALL')) })
     .click();
-  // the browser asks once what the storage is for
   // the package download's choice: all files, their count and size
   const choice = page.getByRole('dialog');
   await choice.getByRole('button', { name: whole(visitor.t('TR_DOWNLOAD')) }).waitFor();
   await visitor.shoot('records-download-choice');
   await choice.getByRole('button', { name: whole(visitor.t('TR_DOWNLOAD')) }).click();
-  const agree = page.getByRole('dialog').getByRole('button', { name: whole(visitor.t('TR_AGREE')) });
-  await agree.waitFor();
-  // it may ask again for the next file: each notice is agreed to as it comes
-  while ((await agree.count()) > 0) {
-    const button = await agree.elementHandle();
-    await button?.click();
-    await button?.waitForElementState('hidden');
-  }
-  // queued: the notice leads to the queue
+  // queued (storage counts as granted in a browser: nothing is asked first): the notice leads to the queue
   const queued = page.getByRole('dialog', { name: whole(visitor.t('TR_ADD_QUEUE1')) });
   await queued.waitFor();
   await visitor.shoot('records-queued');
@@ -94,6 +123,14 @@ test('a package download is queued and shows in the queue; Escape leaves the que
   await page.getByRole('tab', { name: whole(visitor.t('TR_DOWNLOAD_LIST')) }).click();
   await page.getByText('archive.zip').first().waitFor();
   await visitor.shoot('records-queue');
+  // the package finishes; it holds every file of the task, as the sender stored it
+  const done = page.getByRole('region', { name: whole(visitor.t('TR_COMPLETED')) });
+  await done.getByRole('button', { name: /^archive\.zip / }).waitFor({ timeout: 60_000 });
+  const task = taskFigures(road.ctx, 'received').find((t) => t.remark === '周报和照片')!;
+  const stored = await storedTaskFiles(road.ctx, task.tid);
+  const packed = await zipEntries(await savedDownload(visitor, 'archive.zip'));
+  expect([...packed.keys()].sort()).toEqual([...stored.keys()].sort());
+  for (const [name, bytes] of stored) expect(packed.get(name)?.equals(bytes), name).toBe(true);
   await page.keyboard.press('Escape');
   await page.getByRole('button', { name: whole(visitor.t('TR_KEY_LINK')) }).waitFor();
 });

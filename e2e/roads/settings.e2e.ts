@@ -35,7 +35,10 @@ test('every page of the settings opens from its row', async () => {
     ['TR_SELECT_LANG', () => page.getByRole('button', { name: 'English' }).waitFor()],
     ['TR_DOWN_UP1', () => page.getByText('/Kelvory/Download/').waitFor()],
     ['TR_MOBILE_TIPS1', () => page.getByRole('switch', { name: '使用移动数据上传和下载' }).waitFor()],
-    ['TR_PERMISSION_CHECK', () => page.getByRole('button', { name: /^存储权限/ }).waitFor()],
+    [
+      'TR_PERMISSION_CHECK',
+      () => page.getByRole('button', { name: new RegExp(`^${v.t('TR_PERMISSION_STORAGE')}`) }).waitFor(),
+    ],
   ];
   for (const [key, loaded] of pages) {
     await page.getByRole('button', { name: new RegExp(`^${v.t(key)}`) }).click();

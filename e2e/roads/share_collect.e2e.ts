@@ -1,7 +1,6 @@
 import { afterAll, beforeAll, expect, onTestFailed, test } from 'vitest';
 import { openRoad, type Road, type Visitor, whole } from '../support/road';
 import {
-  agreeToStorage,
   chooseLocalFiles,
   closeQueuedNotice,
   openDownloadList,
@@ -168,11 +167,34 @@ async function receivedFiles(count: number): Promise<string[]> {
   return names.sort();
 }
 
+/**
+ * The hand-in history's entry of a submitter, as the statistics tab shows it: the line after the name ("提交了2个
+ * 文件"), the files listed under it, and the withdrawn mark if any.
+ */
+async function historyEntry(
+  statistics: ReturnType<Visitor['page']['getByRole']>,
+  name: string,
+): Promise<{ head: string; files: string[]; withdrawn?: string }> {
+  const history = statistics.getByRole('list', { name: whole(owner.t('TR_CLTHIS')) });
+  const entry = history.getByRole('listitem').filter({ has: owner.page.getByText(name, { exact: true }) });
+  await entry.waitFor();
+  const lines = (await entry.innerText())
+    .split('\n')
+    .map((l) => l.trim())
+    .filter((l) => l !== '');
+  // the date and time, then "name head", then the files or the withdrawn mark
+  const at = lines.findIndex((l) => l.startsWith(`${name} `));
+  const rest = lines.slice(at + 1).filter((l) => l !== owner.t('TR_SHOW_MORE'));
+  const head = lines[at]?.slice(name.length + 1) ?? '';
+  if (rest[0] === owner.t('TR_RCBUP')) return { head, files: [], withdrawn: rest[0] };
+  return { head, files: rest.sort() };
+}
+
 /** How many packages the owner has downloaded so far. */
 let packagesDownloaded = 0;
 
 /**
- * The whole task as one package: "下载", "打包下载全部文件"'s "下载", the storage notices; then the transfer list,
+ * The whole task as one package: "下载", "打包下载全部文件"'s "下载" (nothing asked about storage); then the transfer list,
  * where the new package (listed first) opens in the archive browser. Answers the package's files.
  */
 async function packageOfTask(label: string): Promise<Map<string, Buffer>> {
@@ -184,7 +206,6 @@ async function packageOfTask(label: string): Promise<Map<string, Buffer>> {
     .click();
   const all = page.getByRole('dialog', { name: whole(owner.t('TR_TIPS11')) });
   await all.getByRole('button', { name: whole(owner.t('TR_DOWN')) }).click();
-  await agreeToStorage(owner, 1);
   if (packagesDownloaded === 0) await closeQueuedNotice(owner);
   packagesDownloaded += 1;
   await page
@@ -235,6 +256,20 @@ test('the owner sees both hand-ins: their files, the answers and the statistics,
   await page.getByRole('tab', { name: whole(owner.t('TR_TAST_COUNT1')) }).click();
   const statistics = page.getByRole('tabpanel', { name: whole(owner.t('TR_TAST_COUNT1')) });
   await expect.poll(() => statistics.innerText()).toMatch(new RegExp(`${owner.t('TR_CLT_CLTNM')}\\s*${all.length}`));
+  // two people handed in files and answers
+  for (const key of ['TR_CLT_NPUER', 'TR_CLT_NPFOM']) {
+    expect(await statistics.innerText()).toMatch(new RegExp(`${owner.t(key)}\\s*2\\b`));
+  }
+  // the hand-in history: each hand-in by the name typed at hand-in, with its files
+  for (const [name, files] of [
+    ['王小明', FROM_LINK],
+    ['李四', FROM_POSTER],
+  ] as const) {
+    expect(await historyEntry(statistics, name)).toEqual({
+      head: owner.t('TR_SD_SD').replace('{1}', String(files.length)),
+      files: files.map((f) => f.name).sort(),
+    });
+  }
   await owner.shoot('share-collect-owner-statistics');
 
   await page.getByRole('tab', { name: whole(owner.t('TR_CLT_FILES_TAB')) }).click();
@@ -257,6 +292,12 @@ test('a withdrawn hand-in leaves the owner’s files tab and package', async () 
   await openOwnTask();
   expect(await receivedFiles(FROM_POSTER.length)).toEqual(FROM_POSTER.map((f) => f.name).sort());
   await owner.shoot('share-collect-owner-after-withdraw');
+  // the history keeps the withdrawn hand-in, marked so, and the other one as it was
+  await owner.page.getByRole('tab', { name: whole(owner.t('TR_TAST_COUNT1')) }).click();
+  const statistics = owner.page.getByRole('tabpanel', { name: whole(owner.t('TR_TAST_COUNT1')) });
+  await expect.poll(async () => (await historyEntry(statistics, '王小明')).withdrawn).toBe(owner.t('TR_RCBUP'));
+  expect((await historyEntry(statistics, '李四')).files).toEqual(FROM_POSTER.map((f) => f.name).sort());
+  await owner.page.getByRole('tab', { name: whole(owner.t('TR_CLT_FILES_TAB')) }).click();
   const packed = await packageOfTask('second');
   expect([...packed.keys()].sort()).toEqual(FROM_POSTER.map((f) => f.name).sort());
   for (const f of FROM_POSTER) expect(packed.get(f.name)?.equals(f.bytes), f.name).toBe(true);

@@ -1,17 +1,22 @@
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { findUserByAccount } from '../../service/lib/accounts';
 import { createKeychain } from '../../service/lib/keychains';
+import { makePhoto, meanColour } from '../../service/lib/media_fixtures';
 import { addFile, addFolder, createBox } from '../../service/lib/nodes';
 import { demoAccount } from '../../service/lib/seed';
+import { alike, loadedPicture, showsThumbnailOf } from '../support/media_files';
 import { openRoad, type Road, type Visitor, whole } from '../support/road';
 import { readClipboard } from '../support/share';
 
-// A keychain's link, copied by its owner and opened by someone else in a browser, shows what it shares. The
-// road's service listens on a port of its own (never 8080): the link must name that port.
+// A keychain is handed out as its link and its key. The link alone opens nothing: the app asks for the key, and
+// link and key open the keychain, its pictures' thumbnails and previews included. The road's service listens on a
+// port of its own (never 8080): the link must name that port.
 
 let road: Road;
 let owner: Visitor;
 let link = '';
+let key = '';
+let photo: Buffer;
 
 beforeAll(async () => {
   road = await openRoad();
@@ -31,14 +36,30 @@ beforeAll(async () => {
     owner: demo.uid,
     uploader: demo.uid,
   });
+  photo = await makePhoto('jpeg', 800, 600, 4);
+  const picture = await ctx.store.ingestBuffer(photo);
+  addFile(ctx, {
+    bid: disc.bid,
+    pid: folder.fid,
+    name: '配色.jpg',
+    blob: picture.hash,
+    size: picture.size,
+    owner: demo.uid,
+    uploader: demo.uid,
+  });
   createKeychain(ctx, demo, { bid: disc.bid, fids: [folder.fid], name: '设计稿钥匙串', exp_day: 7 }, 0);
+  // another keychain of the same owner, whose key opens only that one
+  const other = addFolder(ctx, disc.bid, disc.root_fid, '合同', demo.uid);
+  otherKey = createKeychain(ctx, demo, { bid: disc.bid, fids: [other.fid], name: '合同钥匙串', exp_day: 7 }, 0).key;
 });
+
+let otherKey = '';
 
 afterAll(async () => {
   await road?.close();
 });
 
-test('the owner copies the keychain’s link, which names the address the app is served at', async () => {
+test('the owner copies the keychain’s link and key; the link names the address the app is served at', async () => {
   owner = await road.visitor();
   await owner.start();
   await owner.signIn();
@@ -57,22 +78,75 @@ test('the owner copies the keychain’s link, which names the address the app is
   const copied = await readClipboard(owner);
   link = /https?:\/\/\S+\/k\/\w+/.exec(copied)?.[0] ?? '';
   expect(link.startsWith(`${road.origin}/k/`), copied).toBe(true);
+  key = /klv:[A-Za-z0-9]{27}/.exec(copied)?.[0] ?? '';
+  expect(key, copied).not.toBe('');
+  // the link is no key: they are handed out as two parts
+  expect(link).not.toContain(key.slice('klv:'.length));
 }, 120_000);
 
-test('someone else opens the link in a browser and sees the shared folder', async () => {
+/** The key entry a keychain link opens, once it shows; then the key typed into it. */
+async function keyEntry(visitor: Visitor) {
+  const dialog = visitor.page.getByRole('dialog', { name: whole(visitor.t('TR_KEYCHAIN_KEY_TITLE')) });
+  await dialog.waitFor();
+  return {
+    dialog,
+    field: dialog.getByRole('textbox'),
+    open: dialog.getByRole('button', { name: whole(visitor.t('TR_OPEN')) }),
+  };
+}
+
+test('someone else opens the link alone: the app asks for the key and shows nothing of the keychain', async () => {
   expect(link).not.toBe('');
   const visitor = await road.visitor();
   await visitor.start(link);
-  const folder = visitor.page.getByRole('button', { name: /^设计稿 / });
-  await folder.waitFor();
-  await visitor.shoot('share-keychain-opened');
+  const { dialog, field, open } = await keyEntry(visitor);
+  // nothing on the way named the key: not the address the link led to, not the page
+  expect(visitor.page.url()).not.toContain(key.slice('klv:'.length));
+  expect(await visitor.page.locator('body').innerText()).not.toContain(key.slice('klv:'.length));
+  expect(await visitor.page.getByRole('button', { name: /^设计稿 / }).count()).toBe(0);
+  await visitor.shoot('share-keychain-key-asked');
+  // the link is not the key: the entry does not take it
+  await field.fill(link);
+  await dialog.getByText(visitor.t('TR_KEYCHAIN_KEY_INVALID')).waitFor();
+  expect(await open.isDisabled()).toBe(true);
+  // another keychain's key is refused, and the entry stays for the right one
+  await field.fill(otherKey);
+  await open.click();
+  await visitor.page.getByText(visitor.t('TR_KEYCHAIN_KEY_OTHER')).waitFor();
+  await expect.poll(() => field.inputValue()).toBe(otherKey);
+  await visitor.context.close();
 }, 120_000);
 
-test('the owner, signed in, opens the link later on the same browser: no consent again, the keychain opens', async () => {
+test('link and key open the keychain, the thumbnail and the preview of its picture', async () => {
+  const visitor = await road.visitor();
+  await visitor.start(link);
+  const { page } = visitor;
+  const { field, open } = await keyEntry(visitor);
+  // the key as the owner's text gives it, pasted whole
+  await field.fill(`${visitor.t('TR_KEYCHAIN_KEY')}：${key}`);
+  await open.click();
+  const folder = page.getByRole('button', { name: /^设计稿 / });
+  await folder.waitFor();
+  await visitor.shoot('share-keychain-opened');
+  await folder.click();
+  const row = page.getByRole('listitem').filter({ hasText: '配色.jpg' });
+  await showsThumbnailOf(row.locator('img').first(), photo);
+  await visitor.shoot('share-keychain-pictures');
+  await row.click();
+  const shown = page.getByRole('region', { name: whole('配色.jpg') }).getByRole('img');
+  await expect.poll(() => shown.evaluate((e) => (e as HTMLImageElement).naturalWidth), { timeout: 15_000 }).toBe(800);
+  expect(alike(await meanColour(await loadedPicture(shown)), await meanColour(photo))).toBe('alike');
+  await visitor.shoot('share-keychain-preview');
+}, 120_000);
+
+test('the owner, signed in, opens the link later on the same browser: no consent again, the key opens it', async () => {
   expect(link).not.toBe('');
   await owner.open(link);
+  const { field, open } = await keyEntry(owner);
+  expect(await owner.page.getByRole('button', { name: whole(owner.t('TR_AGREE')) }).count()).toBe(0);
+  await field.fill(key);
+  await open.click();
   const folder = owner.page.getByRole('button', { name: /^设计稿 / });
   await folder.waitFor();
-  expect(await owner.page.getByRole('button', { name: whole(owner.t('TR_AGREE')) }).count()).toBe(0);
   await owner.shoot('share-keychain-reopened');
 }, 120_000);

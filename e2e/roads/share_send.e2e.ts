@@ -2,7 +2,6 @@ import { randomBytes } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, onTestFailed, test } from 'vitest';
 import { openRoad, type Road, type Visitor, whole } from '../support/road';
 import {
-  agreeToStorage,
   closeQueuedNotice,
   openDownloadList,
   openFinishedDownload,
@@ -136,11 +135,10 @@ async function downloadEverything(visitor: Visitor, label: string, { promptsAtHo
   for (const [i, f] of FILES.entries()) {
     await rows
       .filter({ hasText: f.name })
-      .getByRole('button', { name: whole(visitor.t('TR_MORE')) })
+      .getByRole('button', { name: whole(visitor.t('TR_MORE_OF').replace('{1}', f.name)) })
       .click();
     const menu = page.getByRole('dialog', { name: whole(f.name) });
     await menu.getByRole('button', { name: whole(visitor.t('TR_DOWN')) }).click();
-    await agreeToStorage(visitor, 1);
     if (i === 0) await closeQueuedNotice(visitor);
   }
   await page
@@ -149,7 +147,6 @@ async function downloadEverything(visitor: Visitor, label: string, { promptsAtHo
     .click();
   const all = page.getByRole('dialog', { name: whole(visitor.t('TR_TIPS11')) });
   await all.getByRole('button', { name: whole(visitor.t('TR_DOWN')) }).click();
-  await agreeToStorage(visitor, 1);
 
   // the transfer list of the home page
   await page

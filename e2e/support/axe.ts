@@ -1,8 +1,10 @@
+import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { Page } from 'playwright-core';
 import { animationsSettled } from './browser';
 
 const axePath = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
+let axeSource: string | null = null;
 
 export interface AxeCheckOptions {
   /** Checks only what this selector matches (a dialog, the current page) instead of the whole document. */
@@ -14,6 +16,16 @@ export interface AxeCheckOptions {
 }
 
 /**
+ * Puts axe-core into the page once. Evaluated, not added as a script element: the page's content security policy
+ * refuses inline scripts.
+ */
+export async function loadAxe(page: Page): Promise<void> {
+  if (await page.evaluate(() => 'axe' in window)) return;
+  axeSource ??= readFileSync(axePath, 'utf8');
+  await page.evaluate(axeSource);
+}
+
+/**
  * Runs axe-core on the page and lists its serious and critical violations, one line per rule with the
  * offending nodes. Colour contrast is always checked.
  */
@@ -21,7 +33,7 @@ export async function seriousViolations(page: Page, options: AxeCheckOptions = {
   if (options.settle) {
     await animationsSettled(page);
   }
-  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: axePath });
+  await loadAxe(page);
   return page.evaluate(
     async ([within, withToasts]) => {
       const axe = (window as any).axe;

@@ -17,6 +17,7 @@ import { DEMO_NOTICE_ID } from '../../service/routes/rewards';
 import { WEB_PREFERENCES_PREFIX } from '../../src/platform/preferences/web';
 import { WEB_SETTINGS_FILE_PREFIX } from '../../src/platform/settings_file/web';
 import { SETTINGS_FILE_NAME } from '../../src/util/storage';
+import { watchPage } from './failure_report';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 
@@ -97,6 +98,7 @@ export async function openApp(
   if (options.startUpPrompts !== true) await quietPromotionAndEnvelope(context);
   if (options.homePrompts !== true) await quietHomePrompts(context, { partnerDialog: options.partnerDialog === true });
   const page = await context.newPage();
+  watchPage(page);
   await page.goto(baseUrl);
   return {
     baseUrl,

@@ -19,7 +19,8 @@ export interface LayoutAuditOptions {
  * - "too wide": the page, or a visible element, reaching past the viewport's sides;
  * - "outside dialog": a visible part of a dialog's content outside the dialog's own box;
  * - "off centre": a modal dialog whose painted part has more room on one side of the screen than on the other
- *   (one against an edge, a sheet or a side panel, stands there by design);
+ *   (one against an edge, a sheet or a side panel, stands there by design), or whose content has more room on one
+ *   side of the dialog's frame (its card) than on the other;
  * - "covered": an enabled button, link or tab whose centre another element takes (it would get the click);
  * - "picture": a visible picture that did not load, or a network picture still in its loading stand-in (the app's
  *   cached pictures mark it `data-state="loading"` on the picture, `data-picture-state="loading"` on its frame);
@@ -250,6 +251,40 @@ export async function layoutFaults(page: Page, options: LayoutAuditOptions = {})
       for (const child of el.children) painted = union(painted, paintedBox(child));
       return painted;
     };
+    // --- and inside its frame (the box that paints the dialog's card), its content stands in the middle too: what
+    // the frame holds in its flow (a single wrapper stands for what it wraps) leaves as much room on its left as on
+    // its right; a part pinned in a corner (a close button) does not count
+    const inFlow = (el: Element): Element[] =>
+      [...el.children].filter((c) => {
+        if (!visible(c)) return false;
+        const position = getComputedStyle(c).position;
+        if (position === 'absolute' || position === 'fixed') return false;
+        const box = boxOf(c);
+        return box.right - box.left >= 1 && box.bottom - box.top >= 1;
+      });
+    const contentOf = (el: Element): Box | null => {
+      const children = inFlow(el);
+      if (children.length === 0) return null;
+      if (children.length === 1 && !paints(children[0])) return contentOf(children[0]) ?? boxOf(children[0]);
+      return children.map(boxOf).reduce<Box | null>((all, b) => union(all, b), null);
+    };
+    /** The outermost painting box of the dialog (itself when it paints), the largest when there are several. */
+    const frameOf = (dialog: Element): Element | null => {
+      if (paints(dialog)) return dialog;
+      let best: Element | null = null;
+      let bestArea = 0;
+      const walk = (el: Element) => {
+        for (const c of inFlow(el)) {
+          if (paints(c)) {
+            const b = boxOf(c);
+            const area = (b.right - b.left) * (b.bottom - b.top);
+            if (area > bestArea) [best, bestArea] = [c, area];
+          } else walk(c);
+        }
+      };
+      walk(dialog);
+      return best;
+    };
     for (const dialog of modal) {
       const painted = paintedBox(dialog);
       if (!painted) continue;
@@ -257,7 +292,19 @@ export async function layoutFaults(page: Page, options: LayoutAuditOptions = {})
       const left = painted.left - room.left;
       const right = room.right - painted.right;
       // a sheet or a side panel stands against an edge of the screen by design
-      if (left <= EPS || right <= EPS || Math.abs(left - right) <= 4) continue;
+      if (left <= EPS || right <= EPS || Math.abs(left - right) <= 4) {
+        const frame = frameOf(dialog);
+        const content = frame ? contentOf(frame) : null;
+        if (!frame || !content) continue;
+        const f = frame.getBoundingClientRect();
+        const inLeft = content.left - (f.left + frame.clientLeft);
+        const inRight = f.left + frame.clientLeft + frame.clientWidth - content.right;
+        if (Math.abs(inLeft - inRight) <= 4) continue;
+        faults.push(
+          `off centre: the content of ${describe(dialog)} leaves ${Math.round(inLeft)} px on its left and ${Math.round(inRight)} px on its right inside its frame`,
+        );
+        continue;
+      }
       faults.push(
         `off centre: ${describe(dialog)} leaves ${Math.round(left)} px on its left and ${Math.round(right)} px on its right`,
       );

@@ -10,6 +10,8 @@ import { seriousViolations } from './axe';
 import { animationsSettled, findChromium } from './browser';
 import { focusFaults, holdFaults } from './focus_check';
 import { type LayoutAuditOptions, layoutFaults, picturesSettled } from './layout_audit';
+import { watchPage } from './failure_report';
+import { PolicyWatch } from './policy_watch';
 
 // Roads: what a user meets, from `/` in a fresh profile (or from a public link), reached only by what is on the
 // screen. One service and one chromium per road file; each user of the road is a browser context of its own.
@@ -58,6 +60,8 @@ export interface RoadOptions {
   service?: Omit<ServiceOptions, 'staticDir' | 'seedDemo' | 'faults'>;
   /** More chromium flags (a fake camera, say). */
   browserArgs?: string[];
+  /** The built client the service serves (the e2e build unless given: a copy a road changes, say). */
+  client?: string;
 }
 
 export interface VisitorOptions {
@@ -69,6 +73,7 @@ export interface VisitorOptions {
 /** One road file's world: the local service over the built client, and one chromium. */
 export class Road {
   private readonly visitors: Visitor[] = [];
+  private readonly policyWatches: PolicyWatch[] = [];
 
   private constructor(
     readonly service: LocalService,
@@ -79,7 +84,7 @@ export class Road {
   static async open(options: RoadOptions = {}): Promise<Road> {
     const service = await startLocalService({
       ...(options.service ?? {}),
-      staticDir: path.join(root, 'dist_e2e'),
+      staticDir: options.client ?? path.join(root, 'dist_e2e'),
       seedDemo: options.seedDemo ?? true,
       faults: options.faults ?? true,
     });
@@ -124,8 +129,10 @@ export class Road {
     await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: this.origin });
     const page = await context.newPage();
     page.setDefaultTimeout(15_000);
+    this.policyWatches.push(await PolicyWatch.on(page));
     const visitor = new Visitor(this, context, page, size, locale, options.look ?? 'light');
     this.visitors.push(visitor);
+    watchPage(page);
     return visitor;
   }
 
@@ -147,9 +154,12 @@ export class Road {
     return data.codes.at(-1)?.code ?? '';
   }
 
+  /** Closes chromium and the service; fails when a page met a refusal of the content security policy. */
   async close(): Promise<void> {
     await this.browser.close();
     await this.service.close();
+    const refused = this.policyWatches.flatMap((w) => w.violations());
+    if (refused.length > 0) throw new Error(`the content security policy refused:\n${refused.join('\n')}`);
   }
 }
 

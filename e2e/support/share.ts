@@ -107,18 +107,6 @@ export async function readQrCode(picture: Locator): Promise<string | null> {
   return decodeQrFromGrey(new Uint8Array(data), info.width, info.height);
 }
 
-/** The storage notices a browser shows for download steps (one per download), each agreed to. */
-export async function agreeToStorage(visitor: Visitor, times: number): Promise<void> {
-  const notices = visitor.page.getByRole('dialog', { name: whole(visitor.t('TR_PMS_STORAGE')) });
-  for (let i = 0; i < times; i++) {
-    await notices.waitFor();
-    // the next notice may come at once under the same name: this very one is watched
-    const notice = (await notices.elementHandle())!;
-    await (await notice.$(`role=button[name="${visitor.t('TR_AGREE')}"]`))!.click();
-    await notice.waitForElementState('hidden');
-  }
-}
-
 /** Closes the "added to the download queue" notice, which the first download of a profile shows. */
 export async function closeQueuedNotice(visitor: Visitor): Promise<void> {
   const notice = visitor.page.getByRole('dialog', { name: whole(visitor.t('TR_ADD_QUEUE1')) });

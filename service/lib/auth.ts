@@ -29,6 +29,11 @@ export function isTokenFree(path: string): boolean {
   return path.startsWith('/ap/login/') || path === '/ap/version';
 }
 
+/** Lets `requireCaller` resolve the caller of a request when a route asks for it (token-free routes). */
+export function authenticateLater(ctx: ServiceContext, req: FastifyRequest): void {
+  contexts.set(req, ctx);
+}
+
 /** Resolves the caller of an /ap/ request from its "x-token"; remembers it for `requireUser`. */
 export function authenticate(ctx: ServiceContext, req: FastifyRequest): Caller | null {
   contexts.set(req, ctx);
@@ -40,6 +45,11 @@ export function authenticate(ctx: ServiceContext, req: FastifyRequest): Caller |
   const caller: Caller = { user: found.user, token, kind: found.kind };
   callers.set(req, caller);
   return caller;
+}
+
+/** The caller the request's token was resolved to, if it was (token-free routes resolve theirs when asked). */
+export function callerOf(req: FastifyRequest): Caller | undefined {
+  return callers.get(req);
 }
 
 /**

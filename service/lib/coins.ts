@@ -85,7 +85,7 @@ const units = (text: string): bigint => {
 };
 
 /** Local midnight of the day `offset` days from the one holding `at` (seconds). */
-function dayStart(at: number, offset = 0): number {
+export function dayStart(at: number, offset = 0): number {
   const d = new Date(at * 1000);
   return Math.floor(new Date(d.getFullYear(), d.getMonth(), d.getDate() + offset).getTime() / 1000);
 }
@@ -95,11 +95,42 @@ function monthStart(at: number, offset = 0): number {
   return Math.floor(new Date(d.getFullYear(), d.getMonth() + offset, 1).getTime() / 1000);
 }
 
+/**
+ * The coin balance the records add up to: every income less every spending, a withdrawal under review or paid out
+ * included (its coins left the balance when it was asked for); a failed withdrawal took nothing.
+ */
+export function coinRecordsBalance(ctx: ServiceContext, uid: string): bigint {
+  const rows = ctx.db
+    .prepare('SELECT direction, type, amount, status FROM coin_records WHERE uid = ?')
+    .all(uid) as Pick<CoinRow, 'direction' | 'type' | 'amount' | 'status'>[];
+  return rows.reduce((total, r) => {
+    if (r.direction === 'in') return total + units(r.amount);
+    return r.type === 0 && r.status === WITHDRAWAL_FAILED ? total : total - units(r.amount);
+  }, 0n);
+}
+
 /** Withdrawal states: 0, 1 and 4 under review (the coins frozen), 2 paid out, 3 failed. */
 export const WITHDRAWAL_UNDER_REVIEW = [0, 1, 4];
 export const WITHDRAWAL_PAID = 2;
-/** Money per coin of a withdrawal, in yuan. */
-export const WITHDRAWAL_RATE = 0.01;
+export const WITHDRAWAL_FAILED = 3;
+
+/**
+ * What one coin is worth, in fen: ¥1. The one value of a coin: what the mall asks in coins for a price in money,
+ * what a withdrawal pays out for coins and what the coin page says exchanged coins came to.
+ */
+export const FEN_PER_COIN = 100n;
+/** Yuan per coin, as the withdraw rule states it. */
+export const YUAN_PER_COIN = Number(FEN_PER_COIN) / 100;
+
+/** The coin units a price in fen is worth. */
+export function coinUnitsOfFen(fen: number | bigint): bigint {
+  return (BigInt(fen) * COIN_UNIT) / FEN_PER_COIN;
+}
+
+/** The fen that coin units are worth, rounded down to a whole fen. */
+export function fenOfCoinUnits(units: bigint): bigint {
+  return units > 0n ? (units * FEN_PER_COIN) / COIN_UNIT : 0n;
+}
 
 /**
  * The coin figures of the coin page, from the records: income yesterday, today, this and last month (by the day
@@ -124,7 +155,6 @@ export function coinFigures(ctx: ServiceContext, uid: string, now = nowSeconds()
     lastMonthHcd: String(income(monthStart(now, -1), monthStart(now))),
     freezeHcd: String(sum((r) => withdrawal(r) && WITHDRAWAL_UNDER_REVIEW.includes(r.status))),
     outHcd: String(out),
-    // coins / 10^8 x rate yuan x 100 fen
-    outHcd2rmb: String(Math.round((Number(out) / 1e8) * WITHDRAWAL_RATE * 100)),
+    outHcd2rmb: String(fenOfCoinUnits(out)),
   };
 }

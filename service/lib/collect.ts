@@ -4,7 +4,7 @@ import { badRequest, Codes, notFound, ServiceError } from './errors';
 import { newId, newToken } from './ids';
 import { destroy } from './disc_ops';
 import { addFile, addFolder, children, createBox, descendants, getBox, getNode, type NodeRow } from './nodes';
-import { getTask, hasPassed, isExpired, type TaskRow } from './tasks';
+import { getTask, hasPassed, isExpired, sealTaskPassword, type TaskRow } from './tasks';
 import { nowSeconds } from './time';
 import { COLLECT_TYPES } from './static_config';
 import { freeText, recipientList, TEXT_LIMITS } from './free_text';
@@ -137,9 +137,9 @@ export function createCollectTask(
     const box = createBox(ctx, { owner: owner.uid, type: 'task', name: tid });
     ctx.db
       .prepare(
-        `INSERT INTO tasks (tid, owner, kind, bid, root_fid, token, social_token, pwd, pwd_open, sender, recvs, remark,
-           expire_at, is_extension, is_public, is_social, state, created_at, updated_at)
-         VALUES (?, ?, 'collect', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'done', ?, ?)`,
+        `INSERT INTO tasks (tid, owner, kind, bid, root_fid, token, social_token, pwd, pwd_sealed, pwd_open, sender, recvs,
+           remark, expire_at, is_extension, is_public, is_social, state, created_at, updated_at)
+         VALUES (?, ?, 'collect', ?, ?, ?, ?, ?, 1, ?, ?, ?, ?, ?, ?, ?, ?, 'done', ?, ?)`,
       )
       .run(
         tid,
@@ -148,7 +148,7 @@ export function createCollectTask(
         box.root_fid,
         newToken(),
         social ? newToken() : '',
-        pwd,
+        sealTaskPassword(ctx, pwd),
         pwd === '' ? 0 : 1,
         sender,
         JSON.stringify(recvs.filter((r) => r !== 'social' && r !== 'public')),
@@ -448,16 +448,25 @@ export function completeWhenAllArrived(ctx: ServiceContext, row: SubmissionRow):
   return completeHandIn(ctx, fresh);
 }
 
+/** Who handed a hand-in in, as the owner's lists name that person: the name typed at hand-in, else the account's. */
+export function handInName(ctx: ServiceContext, row: Pick<SubmissionRow, 'uid' | 'nickname'>): string {
+  if (row.nickname.trim() !== '') return row.nickname.trim();
+  const account = ctx.db.prepare('SELECT name FROM users WHERE uid = ?').get(row.uid) as { name: string } | undefined;
+  return account?.name ?? '';
+}
+
 /** The name a hand-in's folder in its task's box carries: its submitter's shown name, else when it came. */
 function handInFolderName(ctx: ServiceContext, row: SubmissionRow): string {
-  const account = ctx.db.prepare('SELECT name FROM users WHERE uid = ?').get(row.uid) as { name: string } | undefined;
-  const shown = (row.nickname !== '' ? row.nickname : (account?.name ?? '')).replace(UNSAFE, '').trim();
+  const shown = handInName(ctx, row).replace(UNSAFE, '').trim();
   if (shown !== '') return shown;
   const d = new Date(row.created_at * 1000);
   return `${d.getFullYear()}${two(d.getMonth() + 1)}${two(d.getDate())}${two(d.getHours())}${two(d.getMinutes())}${two(d.getSeconds())}`;
 }
 
-/** Copies a node of a hand-in into the task's box: the task's owner owns the copy, the submitter stays its uploader. */
+/**
+ * Copies a node of a hand-in into the task's box: the task's owner owns the copy, and its uploader is the person
+ * who handed it in, by the name given at hand-in (what the task's statistics and records name them by).
+ */
 function receiveNode(ctx: ServiceContext, src: NodeRow, task: TaskRow, pid: string, submitter: string): NodeRow {
   const copy =
     src.type === 1
@@ -498,13 +507,14 @@ export function completeHandIn(ctx: ServiceContext, row: SubmissionRow): boolean
     );
     if (entries.length === 0) return true;
     const record = ctx.db.prepare('INSERT OR IGNORE INTO collect_received (child_tid, fid) VALUES (?, ?)');
+    const uploader = handInName(ctx, row);
     if (settings.generate_dir === 1) {
       const folder = addFolder(ctx, task.bid, task.root_fid, handInFolderName(ctx, row), task.owner);
-      ctx.db.prepare('UPDATE nodes SET uploader = ? WHERE fid = ?').run(row.uid, folder.fid);
+      ctx.db.prepare('UPDATE nodes SET uploader = ? WHERE fid = ?').run(uploader, folder.fid);
       record.run(row.child_tid, folder.fid);
-      for (const e of entries) receiveNode(ctx, e, task, folder.fid, row.uid);
+      for (const e of entries) receiveNode(ctx, e, task, folder.fid, uploader);
     } else {
-      for (const e of entries) record.run(row.child_tid, receiveNode(ctx, e, task, task.root_fid, row.uid).fid);
+      for (const e of entries) record.run(row.child_tid, receiveNode(ctx, e, task, task.root_fid, uploader).fid);
     }
     return true;
   })();

@@ -6,12 +6,13 @@ import { createUser, findUserByAccount, hashPassword, type UserRow } from './acc
 import { newId } from './ids';
 import { addFolder, createBox, getBox, type NodeRow } from './nodes';
 import { completeHandIn, createCollectTask, createSubmission, getSubmission } from './collect';
-import { addCoinRecord } from './coins';
+import { addCoinRecord, coinRecordsBalance, dayStart } from './coins';
+import { pointRecordsBalance } from './points';
 import { DEMO_CLIPS, type DemoClip, demoClip } from './demo_clips';
 import { goodsById, grantDemoGifts, RENEWING_VIP_GOODS_ID } from './mall_demo';
 import { renewalOf } from './shop_orders';
 import { awardMedal } from './medals';
-import { getProfile, updateProfile } from './profiles';
+import { getProfile, type PointRecord, updateProfile } from './profiles';
 import { createSendTask, getTask, recordVisit, refreshTaskCounts, type TaskRow } from './tasks';
 import { nowSeconds } from './time';
 
@@ -509,14 +510,20 @@ function seedDemoWallet(ctx: ServiceContext, demo: UserRow): void {
   seedDemoMedals(ctx, demo);
   const day = (n: number) => String(nowSeconds() - n * DAY);
   addCoinRecord(ctx, demo.uid, { direction: 'in', type: 1, amount: '10000000000', days: day(3) });
-  addCoinRecord(ctx, demo.uid, { direction: 'in', type: 2, amount: '5000000000', days: day(1) });
+  addCoinRecord(ctx, demo.uid, { direction: 'in', type: 2, amount: '6200000000', days: day(1) });
   addCoinRecord(ctx, demo.uid, { direction: 'out', type: 1, amount: '3000000000', subject: '兑换下载流量' });
   // a withdrawal paid out to Alipay
   addCoinRecord(ctx, demo.uid, { direction: 'out', type: 0, amount: '1200000000', plat: 'alipay', status: 2 });
+  // points of the activity of the days before, 1.2 of them yesterday
+  const pointRecords: PointRecord[] = [
+    { amount: '2560000000', subject: 'activity', at: nowSeconds() - 3 * DAY },
+    { amount: '120000000', subject: 'activity', at: dayStart(nowSeconds(), -1) + 12 * 3600 },
+  ];
   updateProfile(ctx, demo, (p) => {
-    p.coinBalance = '12000000000';
-    p.points = '2680000000';
-    p.pointsYesterday = '120000000';
+    // every balance is what its records add up to
+    p.coinBalance = String(coinRecordsBalance(ctx, demo.uid));
+    p.pointRecords = pointRecords;
+    p.points = String(pointRecordsBalance(pointRecords));
     // the yearly VIP1 renewal, paid through Alipay, as a purchase of it starts one
     p.renew = renewalOf(
       goodsById(RENEWING_VIP_GOODS_ID)!,

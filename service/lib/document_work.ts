@@ -104,9 +104,17 @@ class Thread {
 
   private done: () => void = () => {};
 
+  /** Ends the thread; the task it runs is refused at once. */
   stop(): void {
-    void this.worker?.terminate();
+    const cur = this.current;
+    this.current = null;
+    const w = this.worker;
     this.worker = null;
+    void w?.terminate();
+    if (cur) {
+      clearTimeout(cur.timer);
+      cur.task.reject(new DocumentRefused('timeout', 'the service is closing'));
+    }
   }
 }
 
@@ -114,14 +122,21 @@ class Pool {
   private readonly threads = Array.from({ length: THREADS }, () => new Thread());
   private readonly queue: Task[] = [];
 
+  private stopped = false;
+
   ask<T>(msg: Record<string, unknown>): Promise<T> {
     return new Promise<T>((resolve, reject) => {
+      if (this.stopped) {
+        reject(new DocumentRefused('timeout', 'the service is closing'));
+        return;
+      }
       this.queue.push({ msg, resolve, reject });
       this.pump();
     });
   }
 
   private pump(): void {
+    if (this.stopped) return;
     for (const thread of this.threads) {
       if (this.queue.length === 0) return;
       if (thread.busy) continue;
@@ -129,8 +144,11 @@ class Pool {
     }
   }
 
+  /** Ends every thread and refuses what waits, so that nothing holds a closing service. */
   stop(): void {
+    this.stopped = true;
     for (const t of this.threads) t.stop();
+    for (const task of this.queue.splice(0)) task.reject(new DocumentRefused('timeout', 'the service is closing'));
   }
 }
 
@@ -147,8 +165,8 @@ function pool(ctx: ServiceContext): Pool {
 
 /** Ends the page readers of a service (it is closing). */
 export function stopDocumentWork(ctx: ServiceContext): void {
-  pools.get(ctx)?.stop();
-  pools.delete(ctx);
+  // the stopped pool stays, refusing what is asked later
+  pool(ctx).stop();
 }
 
 /** The number of pages of a document; rejects with `DocumentRefused` for one that cannot be shown. */

@@ -49,14 +49,8 @@ function uploaderName(ctx: ServiceContext, uploader: string): string {
  * share it (a visitor never learns the owner's keychains); without a viewer the list is empty.
  */
 export function fileJson(ctx: ServiceContext, node: NodeRow, viewer: string | null = null): Record<string, unknown> {
-  const filenu =
-    node.type === 2
-      ? (
-          ctx.db
-            .prepare('SELECT COUNT(*) AS n FROM nodes WHERE bid = ? AND pid = ? AND recycled_at IS NULL AND type = 1')
-            .get(node.bid, node.fid) as { n: number }
-        ).n
-      : 0;
+  // a folder's count and size cover the same files: every live file below it, as its stored totals keep them
+  const totals = node.type === 2 ? measure(ctx, node) : null;
   return {
     preview: node.type === 1 ? previewKind(node.name) : '',
     fid: node.fid,
@@ -71,10 +65,10 @@ export function fileJson(ctx: ServiceContext, node: NodeRow, viewer: string | nu
     updatedAt: String(node.updated_at),
     uploader: uploaderName(ctx, node.uploader),
     // a folder counts the files below it, as a copy of it asks room for them
-    size: String(node.type === 2 ? measure(ctx, node).size : node.size),
+    size: String(totals ? totals.size : node.size),
     icon: iconOf(node),
     t: '',
-    filenu,
+    filenu: totals ? totals.files : 0,
     highlight: '',
     owner: node.owner,
     share_keys: viewer === null ? [] : shareKeysOf(ctx, node, viewer),

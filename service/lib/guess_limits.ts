@@ -6,8 +6,9 @@ import { clientAddress, type LimitName } from './rate_limits';
 /**
  * Pauses after wrong guesses of a short secret (task passwords, disc passwords, pickup codes). Wrong guesses count
  * per caller and target, per target whoever guesses (its owner aside), and per client address at any target, so a
- * stream of fresh guest tokens gains nothing; a target or address under attack makes every further guess wait,
- * longer and longer while the guessing goes on. A right guess is not counted.
+ * stream of fresh guest tokens gains nothing. A paused caller or address waits, even with the right answer; a
+ * target under attack refuses every wrong guess with a wait, but lets the right answer through: a flood slows the
+ * guessers and never those who know the secret. A right guess is not counted.
  */
 
 /** The client shows this code's message as a refusal (and reads a wait in seconds after a comma for codes). */
@@ -23,25 +24,39 @@ export interface GuessTarget {
   rule?: LimitName;
 }
 
-function keysOf(req: FastifyRequest, who: GuessTarget): Array<[LimitName, string]> {
+/** The guesser's own counts: his guesses at this target and his address's at any. */
+function ownKeys(req: FastifyRequest, who: GuessTarget): Array<[LimitName, string]> {
   const keys: Array<[LimitName, string]> = [['guessCaller', `${who.uid}\n${who.target}`]];
-  if (!who.owner) {
-    keys.push([who.rule ?? 'guessTarget', who.target], ['guessAddress', clientAddress(req)]);
-  }
+  if (!who.owner) keys.push(['guessAddress', clientAddress(req)]);
   return keys;
 }
 
-/**
- * Counts one guess at the target and answers the seconds to wait when the caller, the target or the address is
- * paused (0 when he may guess). The guess stays counted unless `guessWasRight` is called after it.
- */
-export async function takeGuess(ctx: ServiceContext, req: FastifyRequest, who: GuessTarget): Promise<number> {
-  return ctx.limits.takeAll(req, keysOf(req, who));
+/** The target's count, whoever guesses; none for its owner. */
+function targetKeys(who: GuessTarget): Array<[LimitName, string]> {
+  return who.owner ? [] : [[who.rule ?? 'guessTarget', who.target]];
 }
 
-/** A right guess costs nothing. */
-export async function guessWasRight(ctx: ServiceContext, req: FastifyRequest, who: GuessTarget): Promise<void> {
-  await ctx.limits.giveBackAll(req, keysOf(req, who));
+/**
+ * Checks one guess under the pauses. `right` tells whether the guess is right. Answers "right", "wrong", or the
+ * seconds to wait: the guesser's own pause (whatever he typed), or the target's pause when he guessed wrong.
+ */
+export async function judgeGuess(
+  ctx: ServiceContext,
+  req: FastifyRequest,
+  who: GuessTarget,
+  right: () => boolean | Promise<boolean>,
+): Promise<'right' | 'wrong' | number> {
+  const own = ownKeys(req, who);
+  const ownWait = await ctx.limits.takeAll(req, own);
+  if (ownWait > 0) return ownWait;
+  const target = targetKeys(who);
+  const paused = await ctx.limits.peekAll(req, target);
+  if (await right()) {
+    await ctx.limits.giveBackAll(req, own);
+    return 'right';
+  }
+  const wait = await ctx.limits.takeAll(req, target);
+  return paused > 0 || wait > 0 ? Math.max(paused, wait) : 'wrong';
 }
 
 function pausedPassword(seconds: number): ServiceError {
@@ -49,8 +64,8 @@ function pausedPassword(seconds: number): ServiceError {
 }
 
 /**
- * Checks a typed password against the expected one under the pauses: during a pause even the right one is
- * refused (1021 with the wait in minutes). Answers whether it was right.
+ * Checks a typed password against the expected one under the pauses (1021 with the wait in minutes when the
+ * guesser is paused, or when the target is and the password is wrong). Answers whether it was right.
  */
 export async function guessPassword(
   ctx: ServiceContext,
@@ -59,11 +74,7 @@ export async function guessPassword(
   right: (typed: string) => boolean | Promise<boolean>,
   typed: string,
 ): Promise<boolean> {
-  const wait = await takeGuess(ctx, req, who);
-  if (wait > 0) throw pausedPassword(wait);
-  if (await right(typed)) {
-    await guessWasRight(ctx, req, who);
-    return true;
-  }
-  return false;
+  const verdict = await judgeGuess(ctx, req, who, () => right(typed));
+  if (typeof verdict === 'number') throw pausedPassword(verdict);
+  return verdict === 'right';
 }

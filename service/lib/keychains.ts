@@ -254,6 +254,35 @@ export function openKeychain(ctx: ServiceContext, row: KeychainRow | undefined):
   return row;
 }
 
+/**
+ * Lets a visitor reach the keychain by its id from now on: they opened it with its key. The owner needs no such
+ * mark.
+ */
+export function admitVisitor(ctx: ServiceContext, row: KeychainRow, user: UserRow): void {
+  if (row.owner === user.uid) return;
+  ctx.db
+    .prepare('INSERT OR IGNORE INTO keychain_visitors (kid, uid, opened_at) VALUES (?, ?, ?)')
+    .run(row.kid, user.uid, nowSeconds());
+}
+
+/** Whether the user may reach the keychain by its id: its owner, or someone who opened it with its key. */
+export function mayVisit(ctx: ServiceContext, row: KeychainRow, user: UserRow): boolean {
+  if (row.owner === user.uid) return true;
+  return (
+    ctx.db.prepare('SELECT 1 FROM keychain_visitors WHERE kid = ? AND uid = ?').get(row.kid, user.uid) !== undefined
+  );
+}
+
+/**
+ * An open keychain by the id a visitor gives, for someone who may reach it that way. The id is no secret (the
+ * keychain's link names it): a caller who never gave the key learns no more than that of an unknown id.
+ */
+export function visitedKeychain(ctx: ServiceContext, kid: unknown, user: UserRow): KeychainRow {
+  const row = getKeychain(ctx, kid);
+  if (!row || !mayVisit(ctx, row, user)) throw notFound('keychain not found');
+  return openKeychain(ctx, row);
+}
+
 /** A folder the visitor may list: one of the shared folders or a folder below one. */
 export function keychainFolder(ctx: ServiceContext, row: KeychainRow, pid: string): NodeRow {
   const folder = getNode(ctx, pid);
@@ -413,20 +442,42 @@ export function changeSettings(ctx: ServiceContext, row: KeychainRow, body: Body
     .run({ ...sets, kid: row.kid });
 }
 
+/** Whether the node is one of the keychain's shared items or lies below one. */
+function shares(ctx: ServiceContext, row: KeychainRow, node: NodeRow): boolean {
+  return (
+    node.bid === row.bid &&
+    sharedNodes(ctx, row).some((s) => s.fid === node.fid || (s.type === 2 && isInside(ctx, node.fid, s.fid)))
+  );
+}
+
 /**
  * A file or folder a keychain's visitor may reach: one of the shared items or anything below one, while the
- * keychain is open. The keychain's id comes from the key the visitor opened it with.
+ * keychain is open, for its owner or someone who opened it with its key.
  */
-export function keychainItem(ctx: ServiceContext, kid: unknown, fid: unknown): { row: KeychainRow; node: NodeRow } {
-  const row = openKeychain(ctx, getKeychain(ctx, kid));
+export function keychainItem(
+  ctx: ServiceContext,
+  kid: unknown,
+  fid: unknown,
+  user: UserRow,
+): { row: KeychainRow; node: NodeRow } {
+  const row = visitedKeychain(ctx, kid, user);
   const node = getNode(ctx, fid);
-  const shared = sharedNodes(ctx, row);
-  const reachable =
-    node !== undefined &&
-    node.bid === row.bid &&
-    shared.some((s) => s.fid === node.fid || (s.type === 2 && isInside(ctx, node.fid, s.fid)));
-  if (!reachable) throw notFound('file not found');
+  if (node === undefined || !shares(ctx, row, node)) throw notFound('file not found');
   return { row, node };
+}
+
+/**
+ * Whether one of the open keychains the user opened with its key (or owns) shares the node: its pictures and
+ * previews are theirs to see, however they are asked for (a thumbnail's address names no keychain).
+ */
+export function keychainReaches(ctx: ServiceContext, user: UserRow, node: NodeRow): boolean {
+  const rows = ctx.db
+    .prepare(
+      `SELECT k.* FROM keychains k WHERE k.bid = ? AND (k.owner = ? OR EXISTS
+         (SELECT 1 FROM keychain_visitors v WHERE v.kid = k.kid AND v.uid = ?))`,
+    )
+    .all(node.bid, user.uid, user.uid) as KeychainRow[];
+  return rows.some((row) => !isEnded(ctx, row) && getBox(ctx, row.bid) !== undefined && shares(ctx, row, node));
 }
 
 /**

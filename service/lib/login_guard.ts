@@ -6,10 +6,20 @@ import { clientAddress, type LimitName } from './rate_limits';
 import { nowSeconds } from './time';
 
 /**
- * Sign-ins: limited per client address (every road in) and, for passwords, per account. Wrong passwords count per
- * account and address, so five from one place pause that place only; many from places the account never signed in
- * from pause those places. The addresses the owner signed in from, and the SMS road, stay open.
+ * Sign-ins: limited per client address (every road in, counted as the request arrives, before its body is read)
+ * and, for passwords, per account. Wrong passwords count per account and address, so five from one place pause
+ * that place, even for the right password; many from places the account never signed in from pause the account
+ * for wrong passwords from such places, while the right password still signs in. The addresses the owner signed
+ * in from, and the SMS road, stay open.
  */
+
+/** The routes that sign in (every road), limited per address as their requests arrive. */
+export const SIGN_IN_ROUTES: ReadonlySet<string> = new Set([
+  '/ap/login/account',
+  '/ap/login/mobilecode',
+  '/ap/login/wechat_app',
+  '/ap/login/qq_app',
+]);
 
 /** How long an address the account signed in from counts as the owner's. */
 const KNOWN_ADDRESS_SECONDS = 90 * 24 * 3600;
@@ -42,37 +52,44 @@ function isKnownAddress(ctx: ServiceContext, uid: string, address: string): bool
   );
 }
 
-export interface PasswordAttempt {
-  keys: Array<[LimitName, string]>;
+function locked(seconds: number) {
+  return refuse(AccountCodes.locked, `密码错误次数过多，请${Math.ceil(seconds / 60)}分钟后再试或使用验证码登录`);
 }
 
 /**
- * Counts a password attempt for `account` (whose user is `uid`, when it exists). Refuses it while the account is
- * paused for this address (1134) or asked too often (1021); answers the attempt, to be given back when the
- * password was right.
+ * Checks a password sign-in for `account` (whose user is `uid`, when it exists) under the limits; `right` checks
+ * the password. Refuses it while this address is paused for the account (1134), whatever was typed; from an
+ * address the account never signed in from, a wrong password during the account's pause is refused with the
+ * wait (1134, or 1021 when the account is asked too often), a right one passes. Answers whether it was right.
  */
-export async function beginPasswordAttempt(
+export async function checkSignInPassword(
   ctx: ServiceContext,
   req: FastifyRequest,
   account: string,
   uid: string | null,
-): Promise<PasswordAttempt> {
+  right: () => Promise<boolean>,
+): Promise<boolean> {
   const address = clientAddress(req);
   const known = uid !== null && isKnownAddress(ctx, uid, address);
-  if (!known) {
-    const wait = await ctx.limits.take('signInAccount', req, account);
-    if (wait > 0) throw tooOften(wait);
+  const own: Array<[LimitName, string]> = [['wrongPasswordAddress', `${account}\n${address}`]];
+  const ownWait = await ctx.limits.takeAll(req, own);
+  if (ownWait > 0) throw locked(ownWait);
+  const askedWait = known ? 0 : await ctx.limits.take('signInAccount', req, account);
+  const lockWait = known ? 0 : await ctx.limits.peek('wrongPasswordAccount', req, account);
+  let ok: boolean;
+  try {
+    ok = await right();
+  } catch (e) {
+    // not checked at all: it counts as no wrong password
+    await ctx.limits.giveBackAll(req, own);
+    throw e;
   }
-  const keys: Array<[LimitName, string]> = [['wrongPasswordAddress', `${account}\n${address}`]];
-  if (!known) keys.push(['wrongPasswordAccount', account]);
-  const wait = await ctx.limits.takeAll(req, keys);
-  if (wait > 0) {
-    throw refuse(AccountCodes.locked, `密码错误次数过多，请${Math.ceil(wait / 60)}分钟后再试或使用验证码登录`);
+  if (ok) {
+    await ctx.limits.giveBackAll(req, own);
+    return true;
   }
-  return { keys };
-}
-
-/** The password was right: the attempt does not count as a wrong one. */
-export async function passwordWasRight(ctx: ServiceContext, req: FastifyRequest, attempt: PasswordAttempt) {
-  await ctx.limits.giveBackAll(req, attempt.keys);
+  const lockNow = known ? 0 : await ctx.limits.take('wrongPasswordAccount', req, account);
+  if (lockWait > 0 || lockNow > 0) throw locked(Math.max(lockWait, lockNow));
+  if (askedWait > 0) throw tooOften(askedWait);
+  return false;
 }

@@ -1,21 +1,23 @@
 import type { ServiceContext } from '../context';
 import { vipInfo } from './accounts';
+import { coinUnitsOfFen } from './coins';
 import { newId } from './ids';
 import { nowSeconds } from './time';
 
-/**
- * One price step of a goods: from `count` units on, each unit costs `price` fen (`origPrice` before the discount)
- * or `hcd` coin units (10^-8 of a coin, decimal text).
- */
-export interface PriceTier {
+/** One price step of a goods: from `count` units on, each unit costs `price` fen (`origPrice` before the discount). */
+export interface PriceStep {
   count: number;
   price: number;
   origPrice: number;
+}
+
+/** A price step with its coin prices: `hcd` and `origHcd` in coin units (10^-8 of a coin, decimal text). */
+export interface PriceTier extends PriceStep {
   hcd: string;
   origHcd: string;
 }
 
-/** One sellable item of the demo catalogue. Prices in cents; coin prices as decimal text. */
+/** One sellable item of the demo catalogue. Prices in cents; coins are asked at the one value of a coin. */
 export interface DemoGoods {
   gid: string;
   kind: 'vip' | 'storage' | 'traffic' | 'certify';
@@ -24,14 +26,13 @@ export interface DemoGoods {
   value: string;
   price: number;
   origPrice: number;
-  hcd: string;
   /** The coupon kinds that apply to it. */
   cardids: string[];
   payMethods: string[];
   /** Traffic goods: the price in cents of each started gigabyte, for a price asked by bytes. */
   pricePerGb?: number;
-  /** Price steps by count, lowest count first; without them one step from 1 at `price`, `origPrice` and `hcd`. */
-  tiers?: PriceTier[];
+  /** Price steps by count, lowest count first; without them one step from 1 at `price` and `origPrice`. */
+  tiers?: PriceStep[];
   /**
    * The bank-card quick-pay price for one unit (cents): shown, listed, and charged ("realPrice"), with the random
    * reduction note (a text key, then amounts in cents).
@@ -43,23 +44,23 @@ export interface DemoGoods {
   renewalProduct?: string;
   /** The intro lines of the mall card: a text key and its values. */
   intro?: string[][];
-  /** What one unit gives: VIP days, traffic bytes, or a storage card's bytes. */
+  /** What one unit gives: VIP calendar years, a storage card's days, traffic or a storage card's bytes. */
+  unitYears?: number;
   unitDays?: number;
   unitBytes?: number;
 }
 
-const COIN = 100_000_000n;
-/** Coin units of a coin amount written with up to two decimals ("98.00"). */
-export function coinUnits(coins: string): string {
-  const [whole, frac = ''] = coins.split('.');
-  return String(BigInt(whole) * COIN + (BigInt((frac + '00000000').slice(0, 8)) || 0n));
-}
-
-/** The goods' price steps, lowest count first. */
+/** The goods' price steps, lowest count first, each also in coins at the one value of a coin. */
 export function tiersOf(g: DemoGoods): PriceTier[] {
-  if (g.tiers && g.tiers.length > 0) return [...g.tiers].sort((a, b) => a.count - b.count);
-  const hcd = coinUnits(g.hcd);
-  return [{ count: 1, price: g.price, origPrice: g.origPrice, hcd, origHcd: hcd }];
+  const steps =
+    g.tiers && g.tiers.length > 0
+      ? [...g.tiers].sort((a, b) => a.count - b.count)
+      : [{ count: 1, price: g.price, origPrice: g.origPrice }];
+  return steps.map((t) => ({
+    ...t,
+    hcd: String(coinUnitsOfFen(t.price)),
+    origHcd: String(coinUnitsOfFen(t.origPrice)),
+  }));
 }
 
 /** The step that prices `count` units: the one of the highest count not above it; none below the first step. */
@@ -85,7 +86,6 @@ export const GOODS: DemoGoods[] = [
     value: 'base',
     price: 100,
     origPrice: 100,
-    hcd: '1.00',
     cardids: [],
     payMethods: ['wxpay', 'alipay', 'hcd'],
   },
@@ -96,7 +96,6 @@ export const GOODS: DemoGoods[] = [
     value: 'advance',
     price: 300,
     origPrice: 300,
-    hcd: '3.00',
     cardids: [],
     payMethods: ['wxpay', 'alipay', 'hcd'],
   },
@@ -107,11 +106,10 @@ export const GOODS: DemoGoods[] = [
     value: 'VIP1',
     price: 9800,
     origPrice: 12800,
-    hcd: '98.00',
     cardids: ['card.vip'],
     payMethods: ALL_METHODS,
     bankPay: { price: 9600, origPrice: 12800, realPrice: 9400, randSubPrice: ['TR_BANKPAY_RAND_SUB', '200'] },
-    unitDays: 365,
+    unitYears: 1,
     intro: [['TR_MALL_VIP_INTRO1', '1TB'], filesIntro('VIP1')],
   },
   {
@@ -121,10 +119,9 @@ export const GOODS: DemoGoods[] = [
     value: 'VIP3',
     price: 19800,
     origPrice: 25800,
-    hcd: '198.00',
     cardids: ['card.vip'],
     payMethods: ALL_METHODS,
-    unitDays: 365,
+    unitYears: 1,
     intro: [['TR_MALL_VIP_INTRO1', '5TB'], filesIntro('VIP3')],
   },
   {
@@ -134,11 +131,10 @@ export const GOODS: DemoGoods[] = [
     value: 'VIP1',
     price: 8800,
     origPrice: 12800,
-    hcd: '88.00',
     cardids: ['card.vip'],
     payMethods: ['alipay', 'wxpay', 'bankpay'],
     bankPay: { price: 8600, origPrice: 12800, realPrice: 8500, randSubPrice: ['TR_BANKPAY_RAND_SUB', '150'] },
-    unitDays: 365,
+    unitYears: 1,
     hasConstraint: true,
     renewalProduct: 'TR_RENEW_PRODUCT_VIP_YEAR',
     intro: [['TR_MALL_VIP_INTRO3', '88']],
@@ -150,12 +146,11 @@ export const GOODS: DemoGoods[] = [
     value: '100GB',
     price: 3000,
     origPrice: 3600,
-    hcd: '30.00',
     cardids: ['card.storage'],
     payMethods: ALL_METHODS,
     tiers: [
-      { count: 1, price: 3000, origPrice: 3600, hcd: '3000000000', origHcd: '3600000000' },
-      { count: 10, price: 2500, origPrice: 3600, hcd: '2500000000', origHcd: '3600000000' },
+      { count: 1, price: 3000, origPrice: 3600 },
+      { count: 10, price: 2500, origPrice: 3600 },
     ],
     unitBytes: 100 * 1024 ** 3,
     unitDays: 365,
@@ -168,13 +163,12 @@ export const GOODS: DemoGoods[] = [
     value: '1GB',
     price: 30,
     origPrice: 30,
-    hcd: '0.30',
     cardids: ['card.traffic'],
     payMethods: ['wxpay', 'alipay', 'hcd'],
     pricePerGb: 30,
     tiers: [
-      { count: 1, price: 30, origPrice: 30, hcd: '30000000', origHcd: '30000000' },
-      { count: 10, price: 25, origPrice: 30, hcd: '25000000', origHcd: '30000000' },
+      { count: 1, price: 30, origPrice: 30 },
+      { count: 10, price: 25, origPrice: 30 },
     ],
     unitBytes: 1024 ** 3,
   },
@@ -186,13 +180,12 @@ export const GOODS: DemoGoods[] = [
     value: '10',
     price: 100,
     origPrice: 150,
-    hcd: '1.00',
     cardids: ['card.traffic'],
     payMethods: ['alipay', 'wxpay', 'hcd'],
     tiers: [
-      { count: 1, price: 100, origPrice: 150, hcd: '100000000', origHcd: '150000000' },
-      { count: 10, price: 90, origPrice: 150, hcd: '90000000', origHcd: '150000000' },
-      { count: 50, price: 80, origPrice: 150, hcd: '80000000', origHcd: '150000000' },
+      { count: 1, price: 100, origPrice: 150 },
+      { count: 10, price: 90, origPrice: 150 },
+      { count: 50, price: 80, origPrice: 150 },
     ],
     unitBytes: 10 * 1024 ** 3,
   },

@@ -57,6 +57,34 @@ export function requestedName(name: unknown): string {
   return cleanName(name);
 }
 
+/** The deepest a name's own folders may go. */
+const MAX_FOLDER_DEPTH = 32;
+
+/**
+ * A file's name as an upload asks for it, with the folders it names ("项目文档/图/crates.png", from a picked
+ * folder): each part a name as `requestedName` takes it; empty, "." and ".." parts are dropped.
+ */
+export function requestedPath(name: unknown): string {
+  if (typeof name !== 'string') throw badRequest('name is required');
+  const parts = name.split('/').filter((p) => p.trim() !== '' && p.trim() !== '.' && p.trim() !== '..');
+  if (parts.length === 0) throw badRequest('invalid name');
+  if (parts.length > MAX_FOLDER_DEPTH + 1) throw badRequest('too many folders in a name');
+  return parts.map(requestedName).join('/');
+}
+
+/** The folder that `folders` name, one below the other, under `pid`: each found by its name, or made. */
+export function folderAlong(ctx: ServiceContext, bid: string, pid: string, folders: readonly string[], owner: string) {
+  let parent = pid;
+  for (const part of folders) {
+    const name = cleanName(part);
+    const found = ctx.db
+      .prepare('SELECT fid FROM nodes WHERE bid = ? AND pid = ? AND type = 2 AND name = ? AND recycled_at IS NULL')
+      .get(bid, parent, name) as { fid: string } | undefined;
+    parent = found?.fid ?? addFolder(ctx, bid, parent, name, owner).fid;
+  }
+  return parent;
+}
+
 export function createBox(
   ctx: ServiceContext,
   fields: { owner: string; type: string; name: string; icon?: string; isShare?: boolean },
@@ -103,20 +131,20 @@ export function children(ctx: ServiceContext, bid: string, pid: string): NodeRow
 
 /** A name that no live sibling carries: "a.txt", then "a(1).txt", "a(2).txt"... */
 export function freeName(ctx: ServiceContext, bid: string, pid: string, wanted: string): string {
-  const taken = new Set(
-    (
-      ctx.db.prepare('SELECT name FROM nodes WHERE bid = ? AND pid = ? AND recycled_at IS NULL').all(bid, pid) as {
-        name: string;
-      }[]
-    ).map((r) => r.name),
+  // a look-up of the listing's name index for files and one for folders per name tried, whatever the folder holds
+  // ("type > 0" lets the planner take that index)
+  const lookUp = ctx.db.prepare(
+    'SELECT 1 FROM nodes WHERE bid = ? AND pid = ? AND type > 0 AND type = ? AND name = ? AND recycled_at IS NULL',
   );
-  if (!taken.has(wanted)) return wanted;
+  const taken = (name: string) =>
+    lookUp.get(bid, pid, 1, name) !== undefined || lookUp.get(bid, pid, 2, name) !== undefined;
+  if (!taken(wanted)) return wanted;
   const dot = wanted.lastIndexOf('.');
   const stem = dot > 0 ? wanted.slice(0, dot) : wanted;
   const ext = dot > 0 ? wanted.slice(dot) : '';
   for (let n = 1; ; n++) {
     const candidate = `${stem}(${n})${ext}`;
-    if (!taken.has(candidate)) return candidate;
+    if (!taken(candidate)) return candidate;
   }
 }
 

@@ -526,6 +526,59 @@ export class ObjectStore {
     return done;
   }
 
+  /**
+   * Forgets the contents of `hashes` that `unused` still finds unused, in one transaction (their rows first), then
+   * removes their files. Answers the contents removed and their bytes.
+   */
+  releaseContents(hashes: readonly string[], unused: (hash: string) => boolean): { hashes: string[]; bytes: number } {
+    const gone: string[] = [];
+    let bytes = 0;
+    this.db.transaction(() => {
+      for (const hash of hashes) {
+        const row = this.getBlob(hash);
+        if (!row || !unused(hash)) continue;
+        this.db.prepare('DELETE FROM object_parts WHERE hash = ?').run(hash);
+        this.db.prepare('DELETE FROM object_digests WHERE hash = ?').run(hash);
+        this.db.prepare('DELETE FROM blobs WHERE hash = ?').run(hash);
+        gone.push(hash);
+        bytes += row.size;
+      }
+    })();
+    for (const hash of gone) {
+      rmSync(this.blobPath(hash), { force: true });
+      rmSync(this.objectFolder(hash), { recursive: true, force: true });
+    }
+    return { hashes: gone, bytes };
+  }
+
+  /**
+   * Removes the files no row stands for: contents whose row never came (a service stopped between writing and
+   * recording them) and received parts of upload files that are gone. Only for a service that is not answering
+   * yet. Answers how many were removed.
+   */
+  removeOrphanFiles(isUploadFile: (fileId: string) => boolean): number {
+    let removed = 0;
+    const known = this.db.prepare('SELECT 1 FROM blobs WHERE hash = ?');
+    for (const dir of [this.blobDir, this.objectDir]) {
+      for (const shard of readdirSync(dir)) {
+        const shardDir = path.join(dir, shard);
+        if (!/^[0-9a-f]{2}$/.test(shard)) continue;
+        for (const name of readdirSync(shardDir)) {
+          if (/^[0-9a-f]{64}$/.test(name) && known.get(name)) continue;
+          rmSync(path.join(shardDir, name), { recursive: true, force: true });
+          removed++;
+        }
+      }
+    }
+    for (const fileId of readdirSync(this.partDir)) {
+      if (isUploadFile(fileId)) continue;
+      rmSync(path.join(this.partDir, fileId), { recursive: true, force: true });
+      this.db.prepare('DELETE FROM upload_part_hashes WHERE file_id = ?').run(fileId);
+      removed++;
+    }
+    return removed;
+  }
+
   /** Removes temporary files older than `olderThanMs` (all of them with 0): what died half-written. */
   sweepTmp(olderThanMs: number): number {
     let removed = 0;

@@ -23,6 +23,24 @@ const CONVERT_MS = 120_000;
 
 const converting = new WeakMap<ServiceContext, Limiter>();
 const pending = new Map<string, Promise<string>>();
+/** Aborted when the service closes: a conversion under way is ended, and none starts any more. */
+const closing = new WeakMap<ServiceContext, AbortController>();
+
+function closingSignal(ctx: ServiceContext): AbortSignal {
+  let c = closing.get(ctx);
+  if (!c) {
+    c = new AbortController();
+    closing.set(ctx, c);
+  }
+  return c.signal;
+}
+
+/** Ends the conversions of a closing service. */
+export function stopOfficeWork(ctx: ServiceContext): void {
+  const c = closing.get(ctx) ?? new AbortController();
+  closing.set(ctx, c);
+  c.abort();
+}
 
 /** Why an office file cannot be shown: a text key of the client's language maps. */
 export class OfficeRefused extends Error {
@@ -49,6 +67,8 @@ export async function officePdf(
   }
   const job = limiter
     .run(async () => {
+      const signal = closingSignal(ctx);
+      if (signal.aborted) throw new OfficeRefused('TR_PREVIEW_DOC_DAMAGED');
       const dir = mkdtempSync(path.join(os.tmpdir(), 'klv-office-'));
       try {
         const ext =
@@ -73,7 +93,7 @@ export async function officePdf(
             dir,
             input,
           ],
-          { timeoutMs: CONVERT_MS },
+          { timeoutMs: CONVERT_MS, signal },
         );
         const pdf = readdirSync(dir).find((f) => f.endsWith('.pdf'));
         if (run.code !== 0 || !pdf) throw new OfficeRefused('TR_PREVIEW_DOC_DAMAGED');

@@ -9,6 +9,13 @@ export interface EarnedMedal {
   rank: number;
 }
 
+/** One change of the points balance: how many (units of 10^-8, decimal text), what for, when (epoch seconds). */
+export interface PointRecord {
+  amount: string;
+  subject: 'check-in' | 'activity';
+  at: number;
+}
+
 /** Per-user settings kept beside the users table (one JSON record per account). */
 export interface Profile {
   head: string;
@@ -57,15 +64,17 @@ export interface Profile {
   rewardStorage: string;
   coupons: string[];
   invitedBy: string;
+  /** Invited friends whose reward the account has claimed. */
+  invitesRewarded?: number;
   /** End of the membership, seconds since the epoch ("0": none). */
   vipEnd: string;
   /** The account was a member once. */
   onceVip: boolean;
   /** Medals earned. */
   medals: EarnedMedal[];
-  /** Points in units of 10^-8, as decimal text, and those gained yesterday. */
+  /** Points in units of 10^-8, as decimal text, and the records they add up to. */
   points: string;
-  pointsYesterday: string;
+  pointRecords: PointRecord[];
 }
 
 export const NOTIFY_EV_KEYS = ['my_cf_exps', 'my_cf_up', 'my_sf_dl', 'my_sf_exps', 'sf', 'sf_exps'];
@@ -108,7 +117,7 @@ function defaultProfile(user: UserRow): Profile {
     onceVip: false,
     medals: [],
     points: '0',
-    pointsYesterday: '0',
+    pointRecords: [],
   };
 }
 

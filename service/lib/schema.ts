@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import type Database from 'better-sqlite3';
 
 /** Version of the tables below; a database file of an older version is upgraded step by step. */
-export const SCHEMA_VERSION = 16;
+export const SCHEMA_VERSION = 18;
 
 /** What a node adds to its folder's totals: a live file itself, a live folder what lies below it. */
 const bytesOf = (n: string) =>
@@ -538,6 +538,22 @@ const STEPS: Record<number, string> = {
     CREATE INDEX IF NOT EXISTS nodes_list_by_created ON nodes(bid, pid, type, created_at DESC, fid) WHERE recycled_at IS NULL AND type > 0;
     CREATE INDEX IF NOT EXISTS nodes_list_by_name ON nodes(bid, pid, type, name DESC, fid) WHERE recycled_at IS NULL AND type > 0;
     CREATE INDEX IF NOT EXISTS nodes_list_by_size ON nodes(bid, pid, type, size DESC, fid) WHERE recycled_at IS NULL AND type > 0;
+  `,
+  // Who opened a keychain with its key: only they (and its owner) reach what it shares by the keychain's id.
+  17: `
+    CREATE TABLE IF NOT EXISTS keychain_visitors (
+      kid TEXT NOT NULL REFERENCES keychains(kid) ON DELETE CASCADE,
+      uid TEXT NOT NULL REFERENCES users(uid) ON DELETE CASCADE,
+      opened_at INTEGER NOT NULL,
+      PRIMARY KEY (kid, uid)
+    );
+    CREATE INDEX IF NOT EXISTS keychain_visitors_by_user ON keychain_visitors(uid);
+  `,
+  // A task's password is kept sealed with the service's key ("pwd_sealed" 1); the service seals the plain ones an
+  // older file holds when it starts. The storage sweep finds the files of a content by it.
+  18: `
+    ALTER TABLE tasks ADD COLUMN pwd_sealed INTEGER NOT NULL DEFAULT 0;
+    CREATE INDEX IF NOT EXISTS nodes_by_blob ON nodes(blob) WHERE blob IS NOT NULL;
   `,
 };
 

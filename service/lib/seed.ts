@@ -1,6 +1,6 @@
 import { AppSettings } from '../../src/constant/app_settings';
 import type { ServiceContext } from '../context';
-import { createUser, findUserByAccount } from './accounts';
+import { createUser, findUserByAccount, revokeOtherSessions, verifyPasswordAsync } from './accounts';
 import { seedDemoContent } from './demo_content';
 import { addFile, addFolder, getBox } from './nodes';
 
@@ -47,4 +47,18 @@ export async function seedDemo(ctx: ServiceContext): Promise<DemoAccount> {
   });
   await seedDemoContent(ctx, user);
   return account;
+}
+
+/**
+ * A production service on a data folder an earlier demo run seeded: the demo account's password is known to
+ * everyone who read the demo's console, so it is switched off (and the account's sessions end). Answers whether
+ * it was.
+ */
+export async function retireDemoPassword(ctx: ServiceContext): Promise<boolean> {
+  const account = demoAccount();
+  const user = findUserByAccount(ctx, account.phone);
+  if (!user?.pwd_hash || !(await verifyPasswordAsync(account.password, user.pwd_hash))) return false;
+  ctx.db.prepare('UPDATE users SET pwd_hash = NULL WHERE uid = ?').run(user.uid);
+  revokeOtherSessions(ctx, user.uid, null);
+  return true;
 }

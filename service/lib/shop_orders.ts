@@ -98,10 +98,32 @@ const levelNumber = (vip: string) => {
 };
 
 /**
- * Raises the member level to `level` (never lowers it) and moves the membership's end `seconds` on, from now when it
- * has ended. A disc waiting for a membership (clean-up states 5 and 6) is usable again.
+ * The same time of day `years` calendar years after `seconds` (local time): a year from 28 December 2026 ends on
+ * 28 December 2027, whatever the year's length; a 29 February becomes the 28th in a year without one.
  */
-export function grantMembership(ctx: ServiceContext, user: UserRow, level: string, seconds: number): void {
+export function calendarYearsAfter(seconds: number, years: number): number {
+  const d = new Date(seconds * 1000);
+  const year = d.getFullYear() + years;
+  const lastDay = new Date(year, d.getMonth() + 1, 0).getDate();
+  const end = new Date(
+    year,
+    d.getMonth(),
+    Math.min(d.getDate(), lastDay),
+    d.getHours(),
+    d.getMinutes(),
+    d.getSeconds(),
+  );
+  return Math.floor(end.getTime() / 1000);
+}
+
+/** How long a membership is given for: seconds, or whole calendar years. */
+export type MembershipLength = { seconds: number } | { years: number };
+
+/**
+ * Raises the member level to `level` (never lowers it) and moves the membership's end on by `length`, from now when
+ * it has ended. A disc waiting for a membership (clean-up states 5 and 6) is usable again.
+ */
+export function grantMembership(ctx: ServiceContext, user: UserRow, level: string, length: MembershipLength): void {
   const now = nowSeconds();
   if (levelNumber(level) > levelNumber(user.vip)) {
     ctx.db.prepare('UPDATE users SET vip = ? WHERE uid = ?').run(level, user.uid);
@@ -109,7 +131,7 @@ export function grantMembership(ctx: ServiceContext, user: UserRow, level: strin
   updateProfile(ctx, user, (p) => {
     const end = Number(p.vipEnd);
     const from = Number.isFinite(end) && end > now ? end : now;
-    p.vipEnd = String(from + seconds);
+    p.vipEnd = String('years' in length ? calendarYearsAfter(from, length.years) : from + length.seconds);
     p.onceVip = true;
     if (p.clearBox && (p.clearBox.boxStatus === 5 || p.clearBox.boxStatus === 6)) p.clearBox = null;
   });
@@ -122,16 +144,21 @@ export function grantPaidTraffic(ctx: ServiceContext, user: UserRow, bytes: bigi
   });
 }
 
+/** When a renewal charges: the day before the membership ends (epoch seconds, as decimal text). */
+export function renewalChargeTime(membershipEnd: string): string {
+  return String(Number(membershipEnd) - DAY);
+}
+
 /**
  * The automatic renewal that a paid order of renewing goods starts, in the one form the renewal page reads: the
- * product as a text key, the fees as yuan with two decimals, the next time as epoch seconds; a bank-card renewal
- * also names the bank, the masked card and the undiscounted fee.
+ * product as a text key, the fees as yuan with two decimals, the next charge (the day before `membershipEnd`) as
+ * epoch seconds; a bank-card renewal also names the bank, the masked card and the undiscounted fee.
  */
 export function renewalOf(
   goods: DemoGoods,
   orderid: string,
   method: string,
-  nextTime: string,
+  membershipEnd: string,
   bankCard = '',
 ): NonNullable<Profile['renew']> {
   const yuan = (fen: number) => (fen / 100).toFixed(2);
@@ -139,7 +166,7 @@ export function renewalOf(
     orderid,
     product: goods.renewalProduct ?? '',
     nextPrice: yuan(goods.price),
-    nextTime,
+    nextTime: renewalChargeTime(membershipEnd),
     method,
     ...(method === 'bankpay' ? { bank: '演示银行', card: bankCard, originalPrice: yuan(goods.origPrice) } : {}),
   };
@@ -149,7 +176,7 @@ export function renewalOf(
 function grantGoods(ctx: ServiceContext, user: UserRow, goods: DemoGoods, order: OrderRow): void {
   const count = order.count;
   if (goods.kind === 'vip') {
-    grantMembership(ctx, user, goods.value, (goods.unitDays ?? 365) * DAY * count);
+    grantMembership(ctx, user, goods.value, { years: (goods.unitYears ?? 1) * count });
     updateProfile(ctx, user, (p) => {
       // constrained goods renew by themselves from now on
       if (goods.hasConstraint) p.renew = renewalOf(goods, order.oid, order.method, p.vipEnd, p.bankCard ?? '');

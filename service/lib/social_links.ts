@@ -1,4 +1,6 @@
 import type { ServiceContext } from '../context';
+import type { ServiceLanguage } from './language';
+import { sayFilled } from './texts';
 import { AccountCodes, refuse } from './account_rules';
 import { newToken } from './ids';
 import { nowSeconds } from './time';
@@ -21,6 +23,7 @@ export function standInsAccepted(ctx: ServiceContext): boolean {
 export function socialAccount(
   ctx: ServiceContext,
   platform: SocialPlatform,
+  language: ServiceLanguage,
   credential: unknown,
   openid?: unknown,
 ): { openid: string; nickname: string } {
@@ -32,8 +35,9 @@ export function socialAccount(
   if (!/^[A-Za-z0-9_-]{1,64}$/.test(id) || (platform === 'qq' && openid !== id)) {
     throw refuse(AccountCodes.socialRefused, '授权失败，请重试');
   }
-  const names: Record<SocialPlatform, string> = { weixin: '微信用户', qq: 'QQ用户', alipay: '支付宝用户' };
-  return { openid: id, nickname: `${names[platform]}${id.slice(0, 4)}` };
+  // the name is built in the language of the request, from a template of the service's texts
+  const names: Record<SocialPlatform, string> = { weixin: '微信用户{1}', qq: 'QQ用户{1}', alipay: '支付宝用户{1}' };
+  return { openid: id, nickname: sayFilled(language, names[platform], [id.slice(0, 4)]) };
 }
 
 export function socialLinks(ctx: ServiceContext, uid: string): Record<SocialPlatform, { nickname: string } | null> {

@@ -49,3 +49,18 @@ test.each([['/'], ['/index.html'], ['/send/some/client/route']])(
     expect(res.headers['cache-control']).toBe('no-cache');
   },
 );
+
+test.each([['/assets/page-0ld0ne.js'], ['/assets/page-0ld0ne.css?retry=1']])(
+  'a built file that is not there is missing (%s), not the page: an older build asking for its code learns so',
+  async (url) => {
+    const res = await app.inject({ url });
+    expect(res.statusCode).toBe(404);
+    expect(res.body).not.toContain('<html');
+  },
+);
+
+test('a built file is served whatever its query (a retried fetch of a chunk)', async () => {
+  const res = await app.inject({ url: '/assets/index-3f9a1c.js?retry=2', headers: { 'accept-encoding': 'identity' } });
+  expect(res.statusCode).toBe(200);
+  expect(res.body).toBe(script);
+});

@@ -2,6 +2,7 @@ import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import { fail } from '../envelope';
+import { setClientPolicy } from './security_headers';
 
 /** Built files whose names carry their content hash: they never change under that name. */
 const HASHED = /^\/assets\//;
@@ -12,8 +13,9 @@ function cacheControlFor(urlPath: string): string {
 
 /**
  * Serves the built client: the brotli or gzip copy the build wrote beside a file when the browser takes it, hashed
- * assets cached for good, everything else (index.html above all) checked again on every load. Client-side routes
- * fall back to the page itself.
+ * assets cached for good, everything else (index.html above all) checked again on every load, each with the
+ * client's content security policy. Client-side routes fall back to the page itself; a missing built file answers
+ * 404.
  */
 export async function serveClient(app: FastifyInstance, root: string): Promise<void> {
   await app.register(fastifyStatic, {
@@ -25,10 +27,12 @@ export async function serveClient(app: FastifyInstance, root: string): Promise<v
     setHeaders: (res, filePath) => {
       const rel = `/${path.relative(root, filePath).split(path.sep).join('/')}`;
       res.header('Cache-Control', cacheControlFor(rel));
+      setClientPolicy(res, filePath);
     },
   });
   app.setNotFoundHandler((req, reply) => {
-    if (req.method === 'GET' && !req.url.startsWith('/ap/') && !req.url.startsWith('/ag/')) {
+    // a built file that is not there (a page of an older build asking for its code) is missing, not the page
+    if (req.method === 'GET' && !HASHED.test(req.url) && !req.url.startsWith('/ap/') && !req.url.startsWith('/ag/')) {
       return reply.header('Cache-Control', 'no-cache').sendFile('index.html');
     }
     return reply.code(404).send(fail(404, 'not found'));

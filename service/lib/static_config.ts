@@ -12,24 +12,63 @@ const PAGE_SIZES = {
   'task.collect': 20,
   'record.default': 20,
 };
-/** The kinds a collect task can accept: "arg" is what the task stores and the service checks hand-ins against. */
+/**
+ * The kinds a collect task can accept: "arg" is what the task stores and the service checks hand-ins against;
+ * "name" is in simplified Chinese, "name_zh-TW" and "name_en-US" in the other languages (one file for every
+ * language, as the home's announcement is).
+ */
 export const COLLECT_TYPES = [
-  { name: '图片', arg: 'img', suffix: ['jpg', 'jpeg', 'png', 'gif', 'bmp', 'webp', 'heic', 'svg'] },
+  {
+    name: '图片',
+    'name_zh-TW': '圖片',
+    'name_en-US': 'Pictures',
+    arg: 'img',
+    suffix: ['jpg', 'jpeg', 'png', 'gif', 'bmp', 'webp', 'heic', 'svg'],
+  },
   {
     name: '文档',
+    'name_zh-TW': '文件',
+    'name_en-US': 'Documents',
     arg: 'doc',
     suffix: ['doc', 'docx', 'pdf', 'txt', 'rtf', 'xls', 'xlsx', 'csv', 'ppt', 'pptx', 'md', 'wps'],
   },
-  { name: '视频', arg: 'video', suffix: ['mp4', 'mov', 'avi', 'mkv', 'flv', 'wmv', 'webm', '3gp'] },
-  { name: '音频', arg: 'audio', suffix: ['mp3', 'wav', 'aac', 'flac', 'm4a', 'ogg', 'amr'] },
-  { name: '压缩包', arg: 'zip', suffix: ['zip', 'rar', '7z', 'tar', 'gz'] },
+  {
+    name: '视频',
+    'name_zh-TW': '影片',
+    'name_en-US': 'Videos',
+    arg: 'video',
+    suffix: ['mp4', 'mov', 'avi', 'mkv', 'flv', 'wmv', 'webm', '3gp'],
+  },
+  {
+    name: '音频',
+    'name_zh-TW': '音訊',
+    'name_en-US': 'Audio',
+    arg: 'audio',
+    suffix: ['mp3', 'wav', 'aac', 'flac', 'm4a', 'ogg', 'amr'],
+  },
+  {
+    name: '压缩包',
+    'name_zh-TW': '壓縮檔',
+    'name_en-US': 'Archives',
+    arg: 'zip',
+    suffix: ['zip', 'rar', '7z', 'tar', 'gz'],
+  },
 ];
 
 /** The built-in form fields the designer offers: name, phone, identity number, e-mail and a date (fifth: "105"). */
 const COLLECT_DEFAULT_INPUT = [
-  { title: '姓名', type: 'text', values: [], rules: [{ rule: 'required', rule_value: '' }] },
+  {
+    title: '姓名',
+    'title_zh-TW': '姓名',
+    'title_en-US': 'Name',
+    type: 'text',
+    values: [],
+    rules: [{ rule: 'required', rule_value: '' }],
+  },
   {
     title: '手机号',
+    'title_zh-TW': '手機號碼',
+    'title_en-US': 'Mobile number',
     type: 'number',
     values: [],
     rules: [
@@ -37,9 +76,23 @@ const COLLECT_DEFAULT_INPUT = [
       { rule: 'regex', rule_value: '^1[3-9]\\d{9}$' },
     ],
   },
-  { title: '身份证号', type: 'text', values: [], rules: [{ rule: 'regex', rule_value: '^\\d{17}[\\dXx]$' }] },
-  { title: '邮箱', type: 'text', values: [], rules: [{ rule: 'regex', rule_value: '^[^@\\s]+@[^@\\s]+\\.[^@\\s]+$' }] },
-  { title: '出生日期', type: 'date', values: [], rules: [] },
+  {
+    title: '身份证号',
+    'title_zh-TW': '身分證號',
+    'title_en-US': 'ID card number',
+    type: 'text',
+    values: [],
+    rules: [{ rule: 'regex', rule_value: '^\\d{17}[\\dXx]$' }],
+  },
+  {
+    title: '邮箱',
+    'title_zh-TW': '電子郵件',
+    'title_en-US': 'E-mail',
+    type: 'text',
+    values: [],
+    rules: [{ rule: 'regex', rule_value: '^[^@\\s]+@[^@\\s]+\\.[^@\\s]+$' }],
+  },
+  { title: '出生日期', 'title_zh-TW': '出生日期', 'title_en-US': 'Date of birth', type: 'date', values: [], rules: [] },
 ];
 /**
  * The common-app folders the common-files chooser lists, with served pictures; this app's own entry has no picture

@@ -8,6 +8,7 @@ import { nowSeconds } from './time';
 import { isLockedFor } from './disc_unlocks';
 import { freeText, recipientList, TEXT_LIMITS } from './free_text';
 import { LinkForms } from './static_config';
+import { seal, unseal } from './secret_box';
 
 export interface TaskRow {
   tid: string;
@@ -17,7 +18,9 @@ export interface TaskRow {
   root_fid: string;
   token: string;
   social_token: string;
+  /** Sealed with the service's key when `pwd_sealed` is 1 (read it through `taskPassword`). */
   pwd: string;
+  pwd_sealed: number;
   pwd_open: number;
   sender: string;
   recvs: string;
@@ -49,6 +52,38 @@ const DEFAULT_EXPIRE_DAYS = 7;
 /** The origin that object and task links use: the address the caller reached this service by. */
 export function originOf(req: FastifyRequest): string {
   return `${req.protocol}://${req.headers.host ?? 'localhost'}`;
+}
+
+/** A task's password as its owner typed it. */
+export function taskPassword(ctx: ServiceContext, task: Pick<TaskRow, 'pwd' | 'pwd_sealed'>): string {
+  return task.pwd_sealed === 1 ? unseal(ctx.taskPasswordKey, task.pwd) : task.pwd;
+}
+
+/** A password to keep: sealed with the service's key (the empty text stays empty). */
+export function sealTaskPassword(ctx: ServiceContext, plain: string): string {
+  return seal(ctx.taskPasswordKey, plain);
+}
+
+/** Seals the task passwords an older database kept as plain text, all in one go at the start. */
+export function sealPlainTaskPasswords(ctx: ServiceContext): number {
+  const rows = ctx.db.prepare("SELECT tid, pwd FROM tasks WHERE pwd_sealed = 0 AND pwd <> ''").all() as Array<{
+    tid: string;
+    pwd: string;
+  }>;
+  if (rows.length === 0) return 0;
+  const update = ctx.db.prepare('UPDATE tasks SET pwd = ?, pwd_sealed = 1 WHERE tid = ? AND pwd_sealed = 0');
+  // The plain texts must not linger in the file's free space: zeroed as they are replaced, and the pages written
+  // back into the file at once.
+  ctx.db.pragma('secure_delete = ON');
+  try {
+    ctx.db.transaction(() => {
+      for (const r of rows) update.run(sealTaskPassword(ctx, r.pwd), r.tid);
+    })();
+  } finally {
+    ctx.db.pragma('secure_delete = OFF');
+  }
+  ctx.db.pragma('wal_checkpoint(TRUNCATE)');
+  return rows.length;
 }
 
 export function getTask(ctx: ServiceContext, tid: unknown): TaskRow | undefined {
@@ -107,10 +142,10 @@ export function createSendTask(
     const box = createBox(ctx, { owner: owner.uid, type: 'task', name: tid });
     ctx.db
       .prepare(
-        `INSERT INTO tasks (tid, owner, kind, bid, root_fid, token, social_token, pwd, pwd_open, sender, recvs, remark,
+        `INSERT INTO tasks (tid, owner, kind, bid, root_fid, token, social_token, pwd, pwd_sealed, pwd_open, sender, recvs, remark,
            expire_at, is_extension, not_save_to, not_download, not_preview, traffic_status, down_pre_count_limit,
            file_display, task_traffic_limit, is_public, is_social, state, created_at, updated_at)
-         VALUES (@tid, @owner, 'send', @bid, @root, @token, @socialToken, @pwd, @pwdOpen, @sender, @recvs, @remark,
+         VALUES (@tid, @owner, 'send', @bid, @root, @token, @socialToken, @pwd, 1, @pwdOpen, @sender, @recvs, @remark,
            @expireAt, @ext, @notSaveTo, @notDownload, @notPreview, @traffic, @dpc,
            @display, @limit, @isPublic, @isSocial, 'open', @now, @now)`,
       )
@@ -123,7 +158,7 @@ export function createSendTask(
         socialToken: reach.isSocial ? newToken() : '',
         isPublic: reach.isPublic === false ? 0 : 1,
         isSocial: reach.isSocial ? 1 : 0,
-        pwd,
+        pwd: sealTaskPassword(ctx, pwd),
         pwdOpen: pwd === '' ? 0 : 1,
         sender,
         recvs: JSON.stringify(recvs),
@@ -222,6 +257,9 @@ export function checkBoxAccess(
     return { bid: box.bid };
   }
   if (!task || right === 'write') throw notFound('disc not found');
+  // What a collect task gathered is its owner's alone: those who hand in reach their own hand-ins, never the
+  // task's folder, and nobody else reaches it at all.
+  if (task.kind === 'collect') throw notFound('disc not found');
   checkTaskRight(ctx, task, user, right);
   return { bid: box.bid, task };
 }

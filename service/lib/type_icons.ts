@@ -107,13 +107,24 @@ function iconSet(): IconSet {
   return set;
 }
 
+/**
+ * Colours of the set that the app's dark look would all but hide (the set draws for a light editor), and what the
+ * app draws instead: one icon serves both looks.
+ */
+const RECOLOURED: Record<string, readonly [from: string, to: string][]> = {
+  // the navy speaker: the app's blue, which stands out of the light and the dark surface alike
+  'file-type-audio': [['#00007f', '#5189ff']],
+};
+
 /** The SVG of the set's icon `name` (the default file icon when the set has none of that name), `size` px square. */
 export function setIconSvg(name: string, size: number): string {
   const s = iconSet();
   const icon = s.icons[name] ?? s.icons[s.aliases?.[name]?.parent ?? ''] ?? s.icons['default-file'];
   const width = icon.width ?? s.width ?? 16;
   const height = icon.height ?? s.height ?? 16;
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="${icon.left ?? 0} ${icon.top ?? 0} ${width} ${height}">${icon.body}</svg>`;
+  let body = icon.body;
+  for (const [from, to] of RECOLOURED[name] ?? []) body = body.replaceAll(`"${from}"`, `"${to}"`);
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="${icon.left ?? 0} ${icon.top ?? 0} ${width} ${height}">${body}</svg>`;
 }
 
 /** The SVG of a kind's icon, `size` pixels square. */

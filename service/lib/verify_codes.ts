@@ -1,5 +1,7 @@
+import type { FastifyRequest } from 'fastify';
 import type { ServiceContext } from '../context';
 import { AccountCodes, refuse } from './account_rules';
+import { clientAddress } from './rate_limits';
 import { newDigits, newToken } from './ids';
 import { nowSeconds } from './time';
 import type { SmsSender } from './sms_sender';
@@ -63,18 +65,41 @@ function outbox(ctx: ServiceContext): Outbox {
   return box;
 }
 
+function tooOften(seconds: number) {
+  return seconds > 120
+    ? refuse(AccountCodes.tooFrequent, `验证码发送太频繁，请${Math.ceil(seconds / 60)}分钟后再试`)
+    : refuse(AccountCodes.tooFrequent, `验证码发送太频繁，请${seconds}秒后再试`);
+}
+
 /**
- * Sends a six-digit code for one purpose to a phone number or e-mail address and answers its token. A second code
- * to the same address for the same purpose within a minute is refused.
+ * Sends a six-digit code for one purpose to a phone number or e-mail address and answers its token. Refused, with
+ * the wait: a second code to the same address for the same purpose within a minute (unless the first was accepted:
+ * a code burnt by wrong guesses still holds the minute), more codes to one address than `smsAddress` allows (every
+ * code counts), or more codes asked from one client address than `smsClient` allows.
  */
-export function sendCode(ctx: ServiceContext, purpose: string, to: string): string {
+export async function sendCode(ctx: ServiceContext, req: FastifyRequest, purpose: string, to: string): Promise<string> {
   const box = outbox(ctx);
   const now = nowSeconds();
+  let resendAt = 0;
   for (const sent of box.byToken.values()) {
-    if (sent.purpose === purpose && sent.to === to && !sent.used && now - sent.sentAt < RESEND_SECONDS) {
-      throw refuse(AccountCodes.tooFrequent, '验证码发送太频繁，请稍后再试');
+    if (sent.purpose === purpose && sent.to === to && !sent.accepted) {
+      resendAt = Math.max(resendAt, sent.sentAt + RESEND_SECONDS);
     }
   }
+  if (resendAt > now) throw tooOften(resendAt - now);
+  const wait = await ctx.limits.takeAll(req, [
+    ['smsAddress', to],
+    ['smsClient', clientAddress(req)],
+  ]);
+  if (wait > 0) throw tooOften(wait);
+  return issueCode(ctx, purpose, to);
+}
+
+/** Sends a code without asking the limits (tests and the steps that checked them). */
+export function issueCode(ctx: ServiceContext, purpose: string, to: string): string {
+  const box = outbox(ctx);
+  const now = nowSeconds();
+  pruneOutbox(box, now);
   const code = newDigits(6);
   const token = newToken();
   box.byToken.set(token, { purpose, to, code, token, sentAt: now, tries: 0, accepted: false, used: false });
@@ -82,6 +107,13 @@ export function sendCode(ctx: ServiceContext, purpose: string, to: string): stri
   if (!ctx.options.production || ctx.options.faults) box.log.push({ to, purpose, code, at: now });
   ctx.sms?.send({ to, purpose, code });
   return token;
+}
+
+/** Codes past their lifetime are of no use any more: forgotten, so the outbox does not grow without end. */
+function pruneOutbox(box: Outbox, now: number): void {
+  for (const [token, sent] of box.byToken) {
+    if (now - sent.sentAt > CODE_LIFETIME_SECONDS) box.byToken.delete(token);
+  }
 }
 
 function live(sent: SentCode | undefined): sent is SentCode {

@@ -1,7 +1,7 @@
 import type { ServiceContext } from '../context';
 import { refuse } from './account_rules';
 import type { UserRow } from './accounts';
-import { COIN_UNIT, coinBalance, WITHDRAWAL_RATE } from './coins';
+import { COIN_UNIT, coinBalance, fenOfCoinUnits, YUAN_PER_COIN } from './coins';
 import { getProfile } from './profiles';
 import { socialLinks } from './social_links';
 import { nowDate } from './time';
@@ -24,7 +24,7 @@ export const WithdrawCodes = {
 export const WITHDRAW_PLATS = ['alipay', 'wechat'] as const;
 export type WithdrawPlat = (typeof WITHDRAW_PLATS)[number];
 
-/** The rule of one account: amounts in coin units, the fee of one withdrawal, yuan per coin. */
+/** The rule of one account: amounts in coin units, the fee of one withdrawal, yuan per coin (a coin's one value). */
 export function withdrawRule(ctx: ServiceContext, user: UserRow) {
   return {
     daily_max: String(100n * COIN_UNIT),
@@ -33,7 +33,7 @@ export function withdrawRule(ctx: ServiceContext, user: UserRow) {
     each_max: String(50n * COIN_UNIT),
     each_min: String(10n * COIN_UNIT),
     plats: [...WITHDRAW_PLATS],
-    rate: WITHDRAWAL_RATE,
+    rate: YUAN_PER_COIN,
     wx_auth: getProfile(ctx, user).wechatReauth === true,
   };
 }
@@ -76,9 +76,7 @@ export function checkWithdrawal(
   if (plat === 'wechat' && rule.wx_auth) throw refuse(WithdrawCodes.wechatReauth, '当前提现方式需要再次授权认证');
   if (amount > coinBalance(profile)) throw refuse(WithdrawCodes.shortBalance, '金币余额不足');
   const fee = BigInt(rule.each_fees);
-  // yuan per coin as an exact fraction: fen = (amount - fee) / 10^8 * rate * 100
-  const ratePerMillion = BigInt(Math.round(rule.rate * 1_000_000));
-  const net = amount > fee ? amount - fee : 0n;
-  const fen = (net * ratePerMillion * 100n) / (COIN_UNIT * 1_000_000n);
+  // the coins left after the fee, at the one value of a coin
+  const fen = fenOfCoinUnits(amount > fee ? amount - fee : 0n);
   return { fee, fen };
 }

@@ -15,7 +15,9 @@ import { badRequest } from '../lib/errors';
 import { nowDate, nowSeconds } from '../lib/time';
 import { getUser } from '../lib/accounts';
 import { coinBalance, coinFigures } from '../lib/coins';
+import { pointsYesterday } from '../lib/points';
 import { checkWithdrawal, WITHDRAWAL_FEE_SUBJECT, withdrawRule } from '../lib/withdrawals';
+import { renewalChargeTime } from '../lib/shop_orders';
 
 const MAX_LIMIT = 100;
 /** Free quota uses a day, and picture previews a day, by level. */
@@ -245,11 +247,13 @@ function registerRenewals(app: FastifyInstance, ctx: ServiceContext): void {
   app.post('/ap/renew/manage', async (req) => {
     const p = getProfile(ctx, requireSignedIn(requireUser(req)));
     if (!p.renew) return ok(null);
-    const { product, nextPrice, nextTime, method, orderid, bank, card, originalPrice } = p.renew;
+    const { product, nextPrice, method, orderid, bank, card, originalPrice } = p.renew;
+    // the renewal charges the day before the membership ends, however far later purchases moved that end
+    const running = Number(p.vipEnd) > nowSeconds();
     return ok({
       product,
       nextPrice,
-      nextTime,
+      nextTime: running ? renewalChargeTime(p.vipEnd) : p.renew.nextTime,
       method,
       originalPrice: originalPrice ?? nextPrice,
       extra: { bank: bank ?? '', card: card ?? '', orderid },
@@ -282,7 +286,7 @@ function registerIncome(app: FastifyInstance, ctx: ServiceContext): void {
       freezeH3c: '0',
       h3c: profile.points,
       hcd: String(coinBalance(profile)),
-      yestodayH3c: profile.pointsYesterday,
+      yestodayH3c: pointsYesterday(ctx, user),
       h3cAddr: '',
       hcdAddr: '',
       ...coinFigures(ctx, user.uid),

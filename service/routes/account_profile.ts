@@ -213,7 +213,7 @@ function registerRealName(app: FastifyInstance, ctx: ServiceContext): void {
     const tel = bodyOf(req.body).tel;
     const to = typeof tel === 'string' && tel !== '' ? tel.trim() : user.tel;
     if (!to || !CHINA_PHONE.test(to)) throw badRequest('请输入正确的手机号');
-    return ok({ token: sendCode(ctx, 'kyc', to) });
+    return ok({ token: await sendCode(ctx, req, 'kyc', to) });
   });
 
   const submit = (face: boolean) => async (req: FastifyRequest) => {

@@ -14,6 +14,7 @@ import { checkCodeByToken, consumeCode, sendCode, takeAccepted } from '../lib/ve
 import { findUserByAccount, getUser, hashPasswordAsync, revokeOtherSessions, type UserRow } from '../lib/accounts';
 import { requireCaller, requireUser } from '../lib/auth';
 import { badRequest } from '../lib/errors';
+import { languageOf } from '../lib/language';
 import { codePurpose } from '../lib/disc_unlocks';
 import { newId } from '../lib/ids';
 
@@ -46,7 +47,7 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
     requireSignedIn(requireUser(req));
     const to = text(bodyOf(req.body).to);
     if (!CHINA_PHONE.test(to) && !EMAIL.test(to)) throw badRequest('请输入正确的手机号或邮箱');
-    sendCode(ctx, 'bind', to);
+    await sendCode(ctx, req, 'bind', to);
     return ok(null);
   });
 
@@ -54,13 +55,13 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
   app.post('/ap/user/tel_vfycode', async (req) => {
     const user = requireSignedIn(requireUser(req));
     // a code for a disc action opens, protects or destroys that disc only
-    sendCode(ctx, codePurpose(bodyOf(req.body).action), ownAddress(user, 'tel'));
+    await sendCode(ctx, req, codePurpose(bodyOf(req.body).action), ownAddress(user, 'tel'));
     return ok(null);
   });
 
   app.post('/ap/user/email_vfycode', async (req) => {
     const user = requireSignedIn(requireUser(req));
-    sendCode(ctx, 'verify', ownAddress(user, 'email'));
+    await sendCode(ctx, req, 'verify', ownAddress(user, 'email'));
     return ok(null);
   });
 
@@ -69,7 +70,7 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
     if (account === '') throw badRequest('请输入手机号或邮箱');
     const user = findUserByAccount(ctx, account);
     if (!user) throw refuse(1004, '账号不存在');
-    return ok({ token: sendCode(ctx, 'reset', account) });
+    return ok({ token: await sendCode(ctx, req, 'reset', account) });
   });
 
   app.post('/ap/user/rpwdvalid', async (req) => {
@@ -142,13 +143,13 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
 
   app.post('/ap/user/bwx_app', async (req) => {
     const user = requireSignedIn(requireUser(req));
-    return bind(user, 'weixin', socialAccount(ctx, 'weixin', bodyOf(req.body).code));
+    return bind(user, 'weixin', socialAccount(ctx, 'weixin', languageOf(req), bodyOf(req.body).code));
   });
 
   app.post('/ap/user/bqq_app', async (req) => {
     const user = requireSignedIn(requireUser(req));
     const body = bodyOf(req.body);
-    return bind(user, 'qq', socialAccount(ctx, 'qq', body.ac_token, body.openid));
+    return bind(user, 'qq', socialAccount(ctx, 'qq', languageOf(req), body.ac_token, body.openid));
   });
 
   /** The authorisation request the Alipay SDK signs the user in with (a stand-in of the same shape). */
@@ -172,7 +173,7 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
 
   app.post('/ap/user/balipay', async (req) => {
     const user = requireSignedIn(requireUser(req));
-    return bind(user, 'alipay', socialAccount(ctx, 'alipay', bodyOf(req.body).code));
+    return bind(user, 'alipay', socialAccount(ctx, 'alipay', languageOf(req), bodyOf(req.body).code));
   });
 
   app.post('/ap/user/unbsacts', async (req) => {

@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServiceContext } from '../context';
 import { ok } from '../envelope';
 import { AccountCodes, bodyOf, CHINA_PHONE, refuse } from '../lib/account_rules';
-import { admitSignIn, beginPasswordAttempt, noteSignedIn, passwordWasRight } from '../lib/login_guard';
+import { admitSignIn, checkSignInPassword, noteSignedIn, SIGN_IN_ROUTES } from '../lib/login_guard';
 import { clientAddress } from '../lib/rate_limits';
 import { TOO_MANY_TRIES } from '../lib/guess_limits';
 import { updateProfile } from '../lib/profiles';
@@ -21,8 +21,9 @@ import {
   userInfoJson,
   verifyPasswordAsync,
 } from '../lib/accounts';
-import { requireCaller } from '../lib/auth';
+import { matchedRoute, requireCaller } from '../lib/auth';
 import { badRequest, ServiceError } from '../lib/errors';
+import { languageOf } from '../lib/language';
 import { newId } from '../lib/ids';
 
 /** Guests with anonymous tokens, the four log-ins, the user record, the device registration and sign-out. */
@@ -41,30 +42,31 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
     return ok({ token });
   });
 
+  // Sign-ins over their address's limit are refused as they arrive, before their body is read or checked.
+  app.addHook('onRequest', async (req) => {
+    const route = matchedRoute(req);
+    if (route !== null && SIGN_IN_ROUTES.has(route)) await admitSignIn(ctx, req);
+  });
+
   app.post('/ap/login/account', async (req) => {
     const body = bodyOf(req.body);
     if (typeof body.acct !== 'string' || body.acct.trim() === '') throw badRequest('the account is required');
     const account = body.acct.trim();
-    await admitSignIn(ctx, req);
     const user = findUserByAccount(ctx, account);
-    const attempt = await beginPasswordAttempt(ctx, req, account, user?.uid ?? null);
     const password = decipherLoginPassword(body.pwd, ctx.loginDesKey);
     let right: boolean;
     try {
       // An unknown account costs the same hashing as a known one, so accounts cannot be probed by the time taken.
-      right = await verifyPasswordAsync(password ?? '', user?.pwd_hash ?? UNKNOWN_ACCOUNT_HASH);
+      right = await checkSignInPassword(ctx, req, account, user?.uid ?? null, async () => {
+        const matches = await verifyPasswordAsync(password ?? '', user?.pwd_hash ?? UNKNOWN_ACCOUNT_HASH);
+        return matches && password !== null && user !== undefined && Boolean(user.pwd_hash);
+      });
     } catch (e) {
-      if (e instanceof HashQueueFull) {
-        await passwordWasRight(ctx, req, attempt);
-        throw new ServiceError(TOO_MANY_TRIES, '操作太频繁，请稍后再试,5');
-      }
+      if (e instanceof HashQueueFull) throw new ServiceError(TOO_MANY_TRIES, '操作太频繁，请稍后再试,5');
       throw e;
     }
     // One answer for an unknown account and a wrong password, so accounts cannot be probed.
-    if (password === null || !user || !user.pwd_hash || !right) {
-      throw refuse(AccountCodes.badLogin, '账号或密码错误');
-    }
-    await passwordWasRight(ctx, req, attempt);
+    if (!right || !user) throw refuse(AccountCodes.badLogin, '账号或密码错误');
     noteSignedIn(ctx, req, user.uid);
     return ok({ token: issueToken(ctx, user.uid, 'user') });
   });
@@ -72,12 +74,11 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
   app.post('/ap/login/sendcode', async (req) => {
     const body = bodyOf(req.body);
     if (typeof body.tel !== 'string' || !CHINA_PHONE.test(body.tel.trim())) throw badRequest('请输入正确的手机号');
-    return ok({ token: sendCode(ctx, 'login', body.tel.trim()) });
+    return ok({ token: await sendCode(ctx, req, 'login', body.tel.trim()) });
   });
 
   app.post('/ap/login/mobilecode', async (req) => {
     const body = bodyOf(req.body);
-    await admitSignIn(ctx, req);
     const sent = checkCodeByToken(ctx, 'login', body.token, body.code);
     sent.used = true;
     // A number the service does not know yet signs up with this code.
@@ -103,14 +104,12 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
   };
 
   app.post('/ap/login/wechat_app', async (req) => {
-    await admitSignIn(ctx, req);
-    return socialLogin(req, 'weixin', socialAccount(ctx, 'weixin', bodyOf(req.body).code));
+    return socialLogin(req, 'weixin', socialAccount(ctx, 'weixin', languageOf(req), bodyOf(req.body).code));
   });
 
   app.post('/ap/login/qq_app', async (req) => {
-    await admitSignIn(ctx, req);
     const body = bodyOf(req.body);
-    return socialLogin(req, 'qq', socialAccount(ctx, 'qq', body.ac_token, body.openid));
+    return socialLogin(req, 'qq', socialAccount(ctx, 'qq', languageOf(req), body.ac_token, body.openid));
   });
 
   app.post('/ap/user/userinfo', async (req) => {

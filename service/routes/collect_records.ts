@@ -4,7 +4,7 @@ import type { ServiceContext } from '../context';
 import { fail, ok } from '../envelope';
 import { getUser, type UserRow } from '../lib/accounts';
 import { requireUser } from '../lib/auth';
-import { collectSettings } from '../lib/collect';
+import { collectSettings, handInName } from '../lib/collect';
 import {
   answeredForm,
   answerRow,
@@ -28,7 +28,16 @@ import { guessPassword } from '../lib/guess_limits';
 import { contentDisposition } from '../lib/ranges';
 import { buildXlsx } from '../lib/sheet';
 import { resolveShortLink } from '../lib/short_links';
-import { checkBoxAccess, getTask, hasPassed, isExpired, originOf, recordVisit, secondsLeft } from '../lib/tasks';
+import {
+  checkBoxAccess,
+  getTask,
+  hasPassed,
+  isExpired,
+  originOf,
+  recordVisit,
+  secondsLeft,
+  taskPassword,
+} from '../lib/tasks';
 
 type Body = Record<string, unknown>;
 const bodyOf = (raw: unknown): Body => (raw && typeof raw === 'object' && !Array.isArray(raw) ? (raw as Body) : {});
@@ -40,10 +49,6 @@ function localTime(seconds: number): string {
   const d = new Date(seconds * 1000);
   const two = (n: number) => String(n).padStart(2, '0');
   return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
-}
-
-function submitterName(ctx: ServiceContext, row: { uid: string; nickname: string }): string {
-  return row.nickname !== '' ? row.nickname : (getUser(ctx, row.uid)?.name ?? '');
 }
 
 /** The receivers of a task, their history and what they handed in. */
@@ -79,7 +84,7 @@ function registerReceiverLists(app: FastifyInstance, ctx: ServiceContext): void 
       return {
         child_tid: row.child_tid,
         avatar: '',
-        nickname: submitterName(ctx, row),
+        nickname: handInName(ctx, row),
         files_num: withdrawn ? 0 : submissionFigures(ctx, row).files,
         status: statusOf(row),
         created_at: String(row.created_at),
@@ -121,7 +126,7 @@ function registerReceiverViews(app: FastifyInstance, ctx: ServiceContext): void 
     for (const row of rows) {
       const answers = answerRow(settings, row);
       sheet.push([
-        submitterName(ctx, row),
+        handInName(ctx, row),
         localTime(row.created_at),
         String(submissionFigures(ctx, row).files),
         ...fields.map((f) => answers[f.field_id] ?? ''),
@@ -150,7 +155,13 @@ function registerReceiverViews(app: FastifyInstance, ctx: ServiceContext): void 
     const typed = typeof body.password === 'string' ? body.password : '';
     if (!passed && typed !== '') {
       if (
-        !(await guessPassword(ctx, req, { uid: user.uid, target: `task:${task.tid}` }, (p) => p === task.pwd, typed))
+        !(await guessPassword(
+          ctx,
+          req,
+          { uid: user.uid, target: `task:${task.tid}` },
+          (p) => p === taskPassword(ctx, task),
+          typed,
+        ))
       ) {
         throw new ServiceError(Codes.taskPassword, '密码错误');
       }

@@ -13,7 +13,8 @@ const bodyOf = (raw: unknown): Body => (raw && typeof raw === 'object' && !Array
 const APP_ID = 'com.kelvory.app.android';
 /** The newest application version and asset package the demo service offers. */
 // the release notes open with the version they announce: the update dialog shows the notes and no title
-const LATEST = {
+/** The newest version of the application, which the update check offers to older ones. */
+export const LATEST = {
   version: '1.2.0',
   intro: '发现新版本 1.2.0\n1. 传输记录支持批量删除\n2. 修复若干问题',
   necessary: false,

@@ -52,7 +52,7 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
     // A keychain's visitor signs the files the keychain shares; the keychain's own rules apply instead of a task's.
     const kid = kidOf(body.kid);
     if (kid !== null) {
-      const { row, node } = keychainItem(ctx, kid, body.ufileid);
+      const { row, node } = keychainItem(ctx, kid, body.ufileid, user);
       if (node.type !== 1) throw notFound('file not found');
       const refusal = downloadRefusal(ctx, user, undefined, node.size, { kind: 'file', charge: false });
       if (refusal) return ok({ url: '', ticket: '', ...refusal, isRisk: 0 });

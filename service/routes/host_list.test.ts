@@ -5,7 +5,8 @@ import { buildService } from '../app';
 
 let app: FastifyInstance;
 beforeAll(async () => {
-  ({ app } = await buildService());
+  // a client served by a development server of its own, configured as one of the service's clients
+  ({ app } = await buildService({ clientOrigins: ['http://localhost:5173'] }));
 });
 afterAll(async () => {
   await app.close();

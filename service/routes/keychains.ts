@@ -8,6 +8,7 @@ import { isVip, paging } from '../lib/collect_records';
 import { badRequest, Codes, ServiceError } from '../lib/errors';
 import { fileJson } from '../lib/file_json';
 import {
+  admitVisitor,
   changeFiles,
   changeSettings,
   createKeychain,
@@ -23,6 +24,7 @@ import {
   renewKeychain,
   sharedNodes,
   validityLimits,
+  visitedKeychain,
 } from '../lib/keychains';
 import { children, type NodeRow } from '../lib/nodes';
 import { ownValue, pagingNumber } from '../lib/lookup';
@@ -81,9 +83,11 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
   app.post('/ap/sharekey/info', async (req) => {
     const user = requireUser(req);
     const body = bodyOf(req.body);
-    const found =
-      typeof body.kid === 'string' && body.kid !== '' ? getKeychain(ctx, body.kid) : keychainByKey(ctx, body.key);
-    const row = openKeychain(ctx, found);
+    // The key opens a keychain and lets its visitor reach it by its id from then on; by the id alone only its
+    // owner and those who gave the key before get its information.
+    const byId = typeof body.kid === 'string' && body.kid !== '';
+    const row = byId ? visitedKeychain(ctx, body.kid, user) : openKeychain(ctx, keychainByKey(ctx, body.key));
+    if (!byId) admitVisitor(ctx, row, user);
     if (row.owner !== user.uid)
       ctx.db.prepare('UPDATE keychains SET view_count = view_count + 1 WHERE kid = ?').run(row.kid);
     return ok(keychainInfoJson(ctx, getKeychain(ctx, row.kid)!));
@@ -93,8 +97,10 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
   app.post('/ap/sharekey/file_list', async (req) => {
     const user = requireUser(req);
     const body = bodyOf(req.body);
-    const found = getKeychain(ctx, body.kid);
-    const row = body.manage === true ? ownKeychain(ctx, user, body.kid, found?.bid) : openKeychain(ctx, found);
+    const row =
+      body.manage === true
+        ? ownKeychain(ctx, user, body.kid, getKeychain(ctx, body.kid)?.bid)
+        : visitedKeychain(ctx, body.kid, user);
     const pid = typeof body.pid === 'string' && body.pid !== '' ? body.pid : null;
     const nodes = pid === null ? sharedNodes(ctx, row) : children(ctx, row.bid, keychainFolder(ctx, row, pid).fid);
     const { start, size } = window(body);

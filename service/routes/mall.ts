@@ -496,7 +496,7 @@ function registerOrders(app: FastifyInstance, ctx: ServiceContext): void {
     ctx.db.transaction(() => {
       const used = ctx.db.prepare('INSERT OR IGNORE INTO exchange_uses (uid, code) VALUES (?, ?)').run(user.uid, code);
       if (used.changes === 0) throw badRequest('兑换码已使用');
-      if (grant?.vip) grantMembership(ctx, user, grant.vip.level, grant.vip.days * DAY);
+      if (grant?.vip) grantMembership(ctx, user, grant.vip.level, { seconds: grant.vip.days * DAY });
       if (grant?.trafficBytes) grantPaidTraffic(ctx, user, BigInt(grant.trafficBytes));
       recordRedemption(ctx, user.uid, goodName);
     })();
@@ -560,7 +560,7 @@ function registerPayments(app: FastifyInstance, ctx: ServiceContext): void {
     if (typeof body.certid !== 'string' || !/^\d{17}[\dXx]$/.test(body.certid)) throw badRequest('身份证号不正确');
     if (typeof body.phone !== 'string' || !CHINA_PHONE.test(body.phone)) throw badRequest('请输入正确的手机号');
     // The bank's SMS code goes through the service's code outbox; its token is the flag id of this payment.
-    const flagid = sendCode(ctx, 'bankpay', body.phone);
+    const flagid = await sendCode(ctx, req, 'bankpay', body.phone);
     // only a masked form of the card is kept, for the renewal it may start
     const card = body.cardid;
     updateProfile(ctx, user, (p) => {

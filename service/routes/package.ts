@@ -67,7 +67,7 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
     // Through a keychain the visitor packs what the keychain shares, under the keychain's download limit.
     const kid = kidOf(body.kid);
     if (kid !== null) {
-      const items = ids.map((id) => keychainItem(ctx, kid, id));
+      const items = ids.map((id) => keychainItem(ctx, kid, id, user));
       const { row } = items[0];
       const sources = items.map((i) => i.node);
       const refusal = downloadRefusal(ctx, user, undefined, packFigures(ctx, sources).size, {

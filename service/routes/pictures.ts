@@ -23,7 +23,8 @@ import { renderMissionIcon } from '../lib/mission_icons';
 import { fontSample, MAX_FONT_BYTES } from '../lib/font_sample';
 import { takePreview } from '../lib/preview_quota';
 import { LinkForms } from '../lib/static_config';
-import { checkBoxAccess, getTask, originOf, publicLink } from '../lib/tasks';
+import { checkPreviewAccess } from '../lib/preview_rights';
+import { getTask, originOf, publicLink } from '../lib/tasks';
 import { CANNOT_PREVIEW } from './preview';
 
 /** The picture operation of the full-screen photo preview. */
@@ -68,7 +69,10 @@ function bannerSize(name: string): { width: number; height: number } {
   return { width: 750, height: 300 };
 }
 
-/** Thumbnails, video covers and font samples of stored files, for whoever may preview them. */
+/**
+ * Thumbnails, video covers and font samples of stored files, for whoever may preview them: within their box's rights
+ * or through a keychain that shares them.
+ */
 function registerFilePictures(app: FastifyInstance, ctx: ServiceContext): void {
   // A thumbnail of a stored picture, for whoever may preview it; "st" is the viewer's preview token.
   app.get('/uf/:fid/img', async (req, reply) => {
@@ -82,7 +86,7 @@ function registerFilePictures(app: FastifyInstance, ctx: ServiceContext): void {
     const node = getNode(ctx, fid);
     if (node?.type !== 1 || !node.blob) return refuse(reply, 404, Codes.notFound, 'file not found');
     try {
-      checkBoxAccess(ctx, node.bid, viewer, 'preview');
+      checkPreviewAccess(ctx, node, viewer);
     } catch (e) {
       if (e instanceof ServiceError) return refuse(reply, 403, e.code, e.message);
       throw e;
@@ -122,7 +126,7 @@ function registerFilePictures(app: FastifyInstance, ctx: ServiceContext): void {
     const node = getNode(ctx, fid);
     if (node?.type !== 1 || !node.blob) return refuse(reply, 404, Codes.notFound, 'file not found');
     try {
-      checkBoxAccess(ctx, node.bid, viewer, 'preview');
+      checkPreviewAccess(ctx, node, viewer);
     } catch (e) {
       if (e instanceof ServiceError) return refuse(reply, 403, e.code, e.message);
       throw e;

@@ -6,7 +6,8 @@ import { fail, ok } from '../envelope';
 import { requireUser } from '../lib/auth';
 import { getNode } from '../lib/nodes';
 import { jumpLine, lineInfo, mediaFile, mediaState, transcodingJson, videoDimensions } from '../lib/playback';
-import { checkBoxAccess, originOf } from '../lib/tasks';
+import { checkPreviewAccess } from '../lib/preview_rights';
+import { originOf } from '../lib/tasks';
 import { videoDir } from '../lib/transcoder';
 
 type Body = Record<string, unknown>;
@@ -33,14 +34,14 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
   app.post('/ap/pv/convert/info', async (req) => {
     const user = requireUser(req);
     const node = mediaFile(ctx, bodyOf(req.body).fileid);
-    checkBoxAccess(ctx, node.bid, user, 'preview');
+    checkPreviewAccess(ctx, node, user);
     return ok(transcodingJson(ctx, node, user.uid));
   });
 
   app.post('/ap/pv/videoinfo', async (req) => {
     const user = requireUser(req);
     const node = mediaFile(ctx, bodyOf(req.body).linkid);
-    checkBoxAccess(ctx, node.bid, user, 'preview');
+    checkPreviewAccess(ctx, node, user);
     // what ffprobe read, else the MP4 track header; without either the player keeps the stream's own ratio
     const probe = mediaState(ctx, node).probe;
     if (probe?.hasVideo) return ok({ width: probe.width, height: probe.height, displayRatio: '0' });

@@ -17,6 +17,7 @@ import { downloadRefusal } from '../lib/download_limits';
 import { officeDocument, OfficeRefused, officePageHtml, officeTextBody } from '../lib/office_work';
 import { previewKind } from '../lib/file_json';
 import { keychainItem, kidOf } from '../lib/keychains';
+import { checkPreviewAccess } from '../lib/preview_rights';
 import { type NodeRow, getNode } from '../lib/nodes';
 import { mediaFile, playbackGate } from '../lib/playback';
 import { restoreEntryOf, spendRestoreEntry } from '../lib/restore_entries';
@@ -39,8 +40,8 @@ function previewFile(ctx: ServiceContext, fid: unknown): NodeRow {
 }
 
 /** A stored file that a keychain shares, for its visitor. */
-function keychainFile(ctx: ServiceContext, kid: string, fid: unknown): NodeRow {
-  const { node } = keychainItem(ctx, kid, fid);
+function keychainFile(ctx: ServiceContext, kid: string, fid: unknown, user: UserRow): NodeRow {
+  const { node } = keychainItem(ctx, kid, fid, user);
   if (node.type !== 1 || !node.blob) throw notFound('file not found');
   return node;
 }
@@ -132,7 +133,7 @@ function registerFilePreview(app: FastifyInstance, ctx: ServiceContext): void {
       ? previewFile(ctx, restore.fid)
       : kid === null
         ? previewFile(ctx, body.ufileid)
-        : keychainFile(ctx, kid, body.ufileid);
+        : keychainFile(ctx, kid, body.ufileid, user);
     // A keychain's visitor previews what it shares; a task's viewer within the task's rights; a restore entry
     // stands for a download already made.
     const task = kid === null && !restore ? checkBoxAccess(ctx, node.bid, user, 'preview').task : undefined;
@@ -258,7 +259,7 @@ function registerTextAndPictures(app: FastifyInstance, ctx: ServiceContext): voi
     const user = requireUser(req);
     const query = req.query as Record<string, unknown>;
     const kid = kidOf(query.kid);
-    const node = kid === null ? previewFile(ctx, query.fid) : keychainFile(ctx, kid, query.fid);
+    const node = kid === null ? previewFile(ctx, query.fid) : keychainFile(ctx, kid, query.fid, user);
     if (kid === null) checkBoxAccess(ctx, node.bid, user, 'preview');
     const count = Math.min(MAX_TXT_COUNT, positiveInt(query.txt_count, 1000));
     const pageNo = positiveInt(query.page_no, 1);
@@ -273,7 +274,7 @@ function registerTextAndPictures(app: FastifyInstance, ctx: ServiceContext): voi
     const user = requireUser(req);
     const body = bodyOf(req.body);
     const node = previewFile(ctx, body.fid);
-    checkBoxAccess(ctx, node.bid, user, 'preview');
+    checkPreviewAccess(ctx, node, user);
     if (previewKind(node.name) !== 'image') throw new ServiceError(CANNOT_PREVIEW, 'this file is not a picture');
     return ok({
       could_prev: true,

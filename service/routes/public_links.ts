@@ -5,7 +5,10 @@ import { resolveShortLink } from '../lib/short_links';
 import { LinkForms } from '../lib/static_config';
 import { getTask, type TaskRow } from '../lib/tasks';
 
-/** The client's start address that opens a page of the app: "f" a task, "s" a collect task's hand-in page, "k" a keychain. */
+/**
+ * The client's start address that opens a page of the app: "f" a task, "s" a collect task's hand-in page, "k" a
+ * keychain (by its key, or by its id, for which the client asks the key).
+ */
 function startAddress(page: 'f' | 's' | 'k', id: string): string {
   return `/gopage?page=${page}&id=${encodeURIComponent(id)}`;
 }
@@ -47,10 +50,12 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
     if (!task) return null;
     return startAddress(task.kind === 'collect' ? 's' : 'f', task.tid);
   });
-  // a keychain's link names its id, or its key (the card picture)
+  // A keychain's link names its id: the client then asks for the key, the secret that opens it, which nothing
+  // answering the link names. A link that carries the key itself (the card picture's) hands that key on.
   route(LinkForms.keychain, (id, raw) => {
-    const row = keychainByKey(ctx, raw) ?? getKeychain(ctx, id);
-    return row ? startAddress('k', row.key) : null;
+    const byKey = keychainByKey(ctx, raw);
+    if (byKey) return startAddress('k', byKey.key);
+    return getKeychain(ctx, id) ? startAddress('k', id) : null;
   });
   route(LinkForms.redirect, (id) => {
     let target: string;

@@ -17,6 +17,8 @@ import { getUser } from '../lib/accounts';
 import { addCoinRecord, COIN_UNIT, coinBalance } from '../lib/coins';
 import { getProfile, type Profile, updateProfile } from '../lib/profiles';
 import { medalWall, shownMedals } from '../lib/medals';
+import { newId } from '../lib/ids';
+import { CHECK_IN_POINTS, creditPoints } from '../lib/points';
 import { socialLinks } from '../lib/social_links';
 
 /** The demo notice's id (shown once ever; e2e roads mark it shown to keep the home quiet). */
@@ -85,15 +87,58 @@ export function openableEnvelopeCount(ctx: ServiceContext, user: UserRow, now = 
   return envelopes(ctx, user).filter((e) => e.state === 'open' && e.start_at <= now && e.end_at > now).length;
 }
 
-/** 0 not used (waiting, to open or run out), 1 used, 2 expired. */
-/** 0 to take, 1 taken, 2 no longer to be taken (its time ended, or others took all of it). */
+/**
+ * 0 not taken while its time lasts (waiting, to take, or run out: emptied by others, it stays faded among these
+ * until its end), 1 taken, 2 its time ended untaken.
+ */
 function envelopeStatus(e: EnvelopeRow, now = nowSeconds()): number {
   if (e.state === 'used') return 1;
-  if (e.state === 'run_out') return 2;
   return e.end_at <= now ? 2 : 0;
 }
 
 const AWARD_KINDS: Record<string, string> = { 存储空间: 'storage', 下载流量: 'traffic', 金币: 'coin' };
+
+/** The days of the check-in's big prize: every tenth day in a row. */
+const CHECK_IN_BIG_PRIZE_DAYS = 10;
+
+/** The days in a row, up to `day` (the service calendar's "YYYY-MM-DD"), the user checked in on. */
+function checkInStreak(ctx: ServiceContext, uid: string, day: string): number {
+  const days = new Set(
+    (ctx.db.prepare('SELECT day FROM sign_ins WHERE uid = ? AND day <= ?').all(uid, day) as { day: string }[]).map(
+      (r) => r.day,
+    ),
+  );
+  let streak = 0;
+  const at = new Date(`${day}T00:00:00Z`);
+  while (days.has(at.toISOString().slice(0, 10))) {
+    streak += 1;
+    at.setUTCDate(at.getUTCDate() - 1);
+  }
+  return streak;
+}
+
+/**
+ * What opening an envelope gives, where its award says: coins on the balance with their income record, download
+ * traffic on the gift traffic; storage counts from the opened envelopes themselves (`openedEnvelopeStorage`).
+ */
+function grantEnvelopeAward(ctx: ServiceContext, user: UserRow, e: EnvelopeRow): void {
+  const kind = AWARD_KINDS[e.award_name];
+  if (kind === 'coin' && /^\d+(\.\d{1,8})?$/.test(e.award_val)) {
+    const [whole, frac = ''] = e.award_val.split('.');
+    const amount = BigInt(whole) * COIN_UNIT + BigInt(frac.padEnd(8, '0'));
+    updateProfile(ctx, user, (p) => {
+      p.coinBalance = String(coinBalance(p) + amount);
+    });
+    addCoinRecord(ctx, user.uid, { direction: 'in', type: 2, amount: String(amount), days: String(nowSeconds()) });
+  } else if (kind === 'traffic') {
+    const gb = /^(\d+)GB$/.exec(e.award_val);
+    if (gb) {
+      updateProfile(ctx, user, (p) => {
+        p.giftTraffic = String(BigInt(p.giftTraffic || '0') + BigInt(gb[1]) * 1024n ** 3n);
+      });
+    }
+  }
+}
 
 /** The kind of each demo envelope by its name; any other is a common one. */
 const ENVELOPE_KINDS: Record<string, string> = {
@@ -181,6 +226,9 @@ const MISSIONS = new Map<string, { name: string; reward: string }>([
   ['bind_tel', { name: '绑定手机号', reward: '200' }],
 ]);
 
+/** The free storage a mission pays, in GB (the invitation for each friend). */
+const MISSION_GB = 1;
+
 /** Missions that pay free storage once each; "id" is the mission's key, "name" and "intro" are text keys. */
 const STORAGE_MISSIONS = [
   { key: 'MISSION_INVITE_USER', icon: 'invite_user', name: 'TR_MISSION_INVITE', intro: 'TR_MISSION_INVITE_INTRO' },
@@ -200,7 +248,7 @@ const STORAGE_MISSIONS = [
     intro: 'TR_MISSION_DOWNLOAD_INTRO',
   },
   { key: 'MISSION_COMPLETE_ALL', icon: 'complete_all', name: 'TR_MISSION_ALL', intro: 'TR_MISSION_ALL_INTRO' },
-].map((m) => ({ ...m, value: '1GB', bytes: String(1024 ** 3) }));
+].map((m) => ({ ...m, bytes: String(MISSION_GB * 1024 ** 3) }));
 
 /** Invitations counted for the invitation mission. */
 const INVITE_QUOTA = 10;
@@ -237,22 +285,38 @@ function registerRedEnvelopes(app: FastifyInstance, ctx: ServiceContext): void {
     if (e.state === 'used' || e.start_at > now || e.end_at <= now) {
       throw new ServiceError(RewardCodes.notOpenable, 'the red envelope cannot be opened');
     }
-    ctx.db.prepare("UPDATE red_envelopes SET state = 'used', used_at = ? WHERE cardid = ?").run(now, e.cardid);
+    ctx.db.transaction(() => {
+      ctx.db.prepare("UPDATE red_envelopes SET state = 'used', used_at = ? WHERE cardid = ?").run(now, e.cardid);
+      grantEnvelopeAward(ctx, user, e);
+    })();
     const opened = { ...e, state: 'used' as const, used_at: now };
     const { end_time: _end, type: _type, isRunOut: _out, ...json } = envelopeJson(opened, now, languageOf(req));
     return ok(json);
   });
 
+  // Every check-in gives ten points; every tenth day in a row (the tenth, the twentieth...) also a storage card for
+  // a season, the big prize. "total" is the days in a row, as the check-in dialog counts them.
   app.post('/ap/reward/sign', async (req) => {
     const user = requireUser(req);
     if (user.kind !== 'user') throw new ServiceError(RewardCodes.signNeedsLogin, '请先登录');
-    const first = ctx.db.prepare('INSERT OR IGNORE INTO sign_ins (uid, day) VALUES (?, ?)').run(user.uid, today());
-    const { n } = ctx.db.prepare('SELECT COUNT(*) AS n FROM sign_ins WHERE uid = ?').get(user.uid) as { n: number };
-    // every day some computing power; every seventh day a storage card as the big prize
-    const big = n % 7 === 0;
-    const awards = [{ big: false, name: '算力', type: 'cp', val: '10' }];
-    if (big) awards.push({ big: true, name: '存储季卡', type: 'storage', val: '1GB' });
-    return ok({ first: first.changes > 0, total: n, awards });
+    const day = today();
+    const result = ctx.db.transaction(() => {
+      const first = ctx.db.prepare('INSERT OR IGNORE INTO sign_ins (uid, day) VALUES (?, ?)').run(user.uid, day);
+      const total = checkInStreak(ctx, user.uid, day);
+      const big = total % CHECK_IN_BIG_PRIZE_DAYS === 0;
+      if (first.changes > 0) {
+        creditPoints(ctx, user, CHECK_IN_POINTS, 'check-in');
+        if (big) {
+          ctx.db
+            .prepare('INSERT INTO storage_cards (id, uid, name, value, exp_day) VALUES (?, ?, ?, ?, ?)')
+            .run(newId(12), user.uid, '存储季卡', String(1024 ** 3), 90);
+        }
+      }
+      const awards = [{ big: false, name: '积分', type: 'cp', val: String(CHECK_IN_POINTS / COIN_UNIT) }];
+      if (big) awards.push({ big: true, name: '存储季卡', type: 'storage', val: '1GB' });
+      return { first: first.changes > 0, total, awards };
+    })();
+    return ok(result);
   });
 }
 
@@ -438,15 +502,23 @@ function registerMissions(app: FastifyInstance, ctx: ServiceContext): void {
     return [!!row?.email, !!links.weixin, !!links.qq, !!links.alipay].filter(Boolean).length > 1;
   };
 
-  /** 0 open, 1 done with its reward to claim, 2 claimed. */
+  /** Invited friends whose reward the inviter has not claimed yet, within the quota. */
+  const unclaimedInvites = (uid: string): number =>
+    Math.max(0, Math.min(invitedCount(uid), INVITE_QUOTA) - (profileOf(uid).invitesRewarded ?? 0));
+
+  /**
+   * 0 open, 1 done with its reward to claim, 2 claimed. The invitation pays for each friend: it is to claim while a
+   * friend's reward waits, and claimed for good once the quota's friends are paid for.
+   */
   const missionStatus = (user: UserRow, key: string): number => {
     const p = profileOf(user.uid);
+    if (key === 'MISSION_INVITE_USER') {
+      if (unclaimedInvites(user.uid) > 0) return 1;
+      return (p.invitesRewarded ?? 0) >= INVITE_QUOTA ? 2 : 0;
+    }
     if (p.missionsDone.includes(key)) return 2;
     let done: boolean;
     switch (key) {
-      case 'MISSION_INVITE_USER':
-        done = invitedCount(user.uid) > 0;
-        break;
       case 'MISSION_FILLIN_CODE':
         done = p.invitedBy !== '';
         break;
@@ -516,11 +588,14 @@ function registerMissions(app: FastifyInstance, ctx: ServiceContext): void {
       const status = missionStatus(user, mission.key);
       if (status === 2) throw refuse(RewardCodes.alreadyReceived, '已经领取过');
       if (status !== 1) throw refuse(RewardCodes.missionOpen, '请先完成任务');
+      // the invitation pays each friend not paid for yet; every other mission once
+      const times = mission.key === 'MISSION_INVITE_USER' ? unclaimedInvites(user.uid) : 1;
       changeProfile(user.uid, (e) => {
-        e.missionsDone = [...e.missionsDone, mission.key];
-        e.rewardStorage = String(BigInt(e.rewardStorage || '0') + BigInt(mission.bytes));
+        if (!e.missionsDone.includes(mission.key)) e.missionsDone = [...e.missionsDone, mission.key];
+        if (mission.key === 'MISSION_INVITE_USER') e.invitesRewarded = (e.invitesRewarded ?? 0) + times;
+        e.rewardStorage = String(BigInt(e.rewardStorage || '0') + BigInt(mission.bytes) * BigInt(times));
       });
-      return ok({ value: mission.value });
+      return ok({ value: `${times * MISSION_GB}GB` });
     }
     if (typeof id !== 'string' || !MISSIONS.has(id)) throw notFound('任务不存在');
     if (id === 'bind_tel' && !user.tel) throw badRequest('请先绑定手机号');

@@ -7,7 +7,7 @@ import { requireUser } from '../lib/auth';
 import { type CollectSettingsRow, collectSettings } from '../lib/collect';
 import { fieldsOf, recordedSubmissions, statusOf, submissionFigures, WITHDRAWN } from '../lib/collect_records';
 import { Codes, ServiceError, badRequest, notFound } from '../lib/errors';
-import { guessPassword, guessWasRight, takeGuess, TOO_MANY_TRIES } from '../lib/guess_limits';
+import { guessPassword, judgeGuess, TOO_MANY_TRIES } from '../lib/guess_limits';
 import { newPickupCode, newToken } from '../lib/ids';
 import { nowSeconds } from '../lib/time';
 import {
@@ -21,8 +21,10 @@ import {
   recordVisit,
   refreshTaskCounts,
   requireOwnTask,
+  sealTaskPassword,
   secondsLeft,
   taskLinks,
+  taskPassword,
 } from '../lib/tasks';
 import { pagingNumber } from '../lib/lookup';
 import { handInPageQuery, recordPageQuery } from '../lib/record_pages';
@@ -129,7 +131,7 @@ function taskManageJson(ctx: ServiceContext, origin: string, task: TaskRow, view
     file_count: String(counts.files),
     file_size: String(counts.size),
     public_url: links.public_url,
-    pwd: owner ? task.pwd : '',
+    pwd: owner ? taskPassword(ctx, task) : '',
     pwd_open: task.pwd_open === 1,
     remark: task.remark,
     social_url: links.social_url,
@@ -370,7 +372,7 @@ function recordJson(ctx: ServiceContext, task: TaskRow, viewer: UserRow, isNew: 
     files_num: counts.files,
     message: task.remark,
     password_ex: task.pwd_open === 1,
-    password: own ? task.pwd : '',
+    password: own ? taskPassword(ctx, task) : '',
     in_pwd: passed,
     is_limited: false,
     task_type: task.kind === 'send' ? 1 : 2,
@@ -445,7 +447,13 @@ function registerTaskLifecycle(app: FastifyInstance, ctx: ServiceContext): void 
       const passed =
         hasPassed(ctx, task, user) ||
         (typed !== '' &&
-          (await guessPassword(ctx, req, { uid: user.uid, target: `task:${task.tid}` }, (p) => p === task.pwd, typed)));
+          (await guessPassword(
+            ctx,
+            req,
+            { uid: user.uid, target: `task:${task.tid}` },
+            (p) => p === taskPassword(ctx, task),
+            typed,
+          )));
       recordVisit(ctx, task, user, passed);
       // Asked without a password, the gate answers who shares the task and nothing of its content.
       if (!passed && typed === '') return ok(lockedTaskJson(ctx, task));
@@ -516,8 +524,8 @@ function registerTaskSettings(app: FastifyInstance, ctx: ServiceContext): void {
     if (open && pwd === '') throw badRequest('a password is required');
     ctx.db.transaction(() => {
       ctx.db
-        .prepare('UPDATE tasks SET pwd = ?, pwd_open = ?, updated_at = ? WHERE tid = ?')
-        .run(open ? pwd : '', open ? 1 : 0, nowSeconds(), task.tid);
+        .prepare('UPDATE tasks SET pwd = ?, pwd_sealed = 1, pwd_open = ?, updated_at = ? WHERE tid = ?')
+        .run(sealTaskPassword(ctx, open ? pwd : ''), open ? 1 : 0, nowSeconds(), task.tid);
       // A new password closes the gate again for everyone who passed the old one.
       ctx.db.prepare('UPDATE task_visits SET pwd_ok = 0 WHERE tid = ?').run(task.tid);
     })();
@@ -652,13 +660,14 @@ function registerTaskCodes(app: FastifyInstance, ctx: ServiceContext): void {
     const task = found && !isExpired(found) ? found : undefined;
     // A task's owner looks up his own code without guessing.
     if (task?.owner !== user.uid) {
-      // Codes are short: wrong ones count for the caller, his address and the whole code space, and whoever
-      // keeps guessing waits (the wait in seconds after the comma), even with a right code.
+      // Codes are short: wrong ones count for the caller, his address and the whole code space. A paused caller
+      // waits (the wait in seconds after the comma); while the code space is paused a wrong code waits too, and
+      // a right one still opens its task.
       const guess = { uid: user.uid, target: PICKUP_GUESSES, rule: 'guessCodeSpace' as const };
-      const wait = await takeGuess(ctx, req, guess);
-      if (wait > 0) throw new ServiceError(TOO_MANY_TRIES, `取件码错误次数过多，请稍后再试,${wait}`);
-      if (!task) throw new ServiceError(1010, 'the pickup code is invalid or has expired');
-      await guessWasRight(ctx, req, guess);
+      const verdict = await judgeGuess(ctx, req, guess, () => task !== undefined);
+      if (typeof verdict === 'number') {
+        throw new ServiceError(TOO_MANY_TRIES, `取件码错误次数过多，请稍后再试,${verdict}`);
+      }
     }
     if (!task) throw new ServiceError(1010, 'the pickup code is invalid or has expired');
     return ok({ tid: task.tid, task_type: task.kind, token_type: task.owner === user.uid ? 'operator' : 'target' });

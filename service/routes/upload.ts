@@ -19,7 +19,7 @@ import {
   renamedHandIn,
   requireOpenSubmission,
 } from '../lib/collect';
-import { addFile, getBox, requestedName, requireFolder } from '../lib/nodes';
+import { addFile, cleanName, folderAlong, getBox, requestedPath, requireFolder } from '../lib/nodes';
 import { prepareStoredMedia } from '../lib/playback';
 import { originOf, requireOwnTask } from '../lib/tasks';
 import { nowSeconds } from '../lib/time';
@@ -75,13 +75,21 @@ function placeFile(
 ): string {
   const handIn = upload.utype === 'collecttask' ? handInOf(ctx, upload) : null;
   if (handIn) checkHandInFile(handIn.settings, fname, blob.size);
+  // a picked folder's files keep their folders in the target; a collect task that takes no folders gets the file
+  // by its whole name, flattened
+  const slash = fname.lastIndexOf('/');
+  const keepsFolders = slash > 0 && (!handIn || handIn.settings.up_folder === 1);
+  const name = keepsFolders ? fname.slice(slash + 1) : cleanName(fname);
   const fid = ctx.db.transaction(() => {
     const row = fileRow(ctx, upload.up_id, fname);
     if (row?.state === 'done' && row.fid) return row.fid;
+    const pid = keepsFolders
+      ? folderAlong(ctx, upload.bid, upload.preid, fname.slice(0, slash).split('/'), user.uid)
+      : upload.preid;
     const node = addFile(ctx, {
       bid: upload.bid,
-      pid: upload.preid,
-      name: handIn ? renamedHandIn(handIn.settings, handIn.row, user.name, fname, nowSeconds()) : fname,
+      pid,
+      name: handIn ? renamedHandIn(handIn.settings, handIn.row, user.name, name, nowSeconds()) : name,
       blob: blob.hash,
       size: blob.size,
       owner: user.uid,
@@ -197,7 +205,7 @@ function registerUploadStart(app: FastifyInstance, ctx: ServiceContext): void {
     if (typeof hash.cm1 !== 'string' || typeof hash.cs1 !== 'string') throw badRequest('hashes are required');
     const cm1 = hash.cm1.toLowerCase();
     const cs1 = hash.cs1.toLowerCase();
-    const fname = requestedName(uf.name);
+    const fname = requestedPath(uf.name);
     // What the client says the content is: the parts it then sends are held to it at completion.
     saveClaim(ctx, upload.up_id, fname, { cm1, cs1, cm: typeof hash.cm === 'string' ? hash.cm.toLowerCase() : null });
     if (typeof hash.cm !== 'string') {
@@ -219,7 +227,7 @@ function registerUploadStart(app: FastifyInstance, ctx: ServiceContext): void {
     const user = requireUser(req);
     const body = bodyOf(req.body);
     const upload = requireUpload(ctx, body.upId, user);
-    const fname = requestedName(body.fname);
+    const fname = requestedPath(body.fname);
     // a file the collect task would refuse is refused before any of it is sent
     if (upload.utype === 'collecttask') checkHandInFile(handInOf(ctx, upload).settings, fname, null);
     const partnu = body.partnu;
@@ -341,7 +349,7 @@ function registerUploadEnd(app: FastifyInstance, ctx: ServiceContext): void {
     const user = requireUser(req);
     const body = bodyOf(req.body);
     const upload = requireUpload(ctx, body.upId, user);
-    const fname = requestedName(body.fname);
+    const fname = requestedPath(body.fname);
     const row = fileRow(ctx, upload.up_id, fname);
     if (row?.state === 'done') return ok(null);
     if (!row) throw new ServiceError(Codes.uploadRestart, 'no part of this file was received; upload it again');
@@ -433,8 +441,15 @@ function registerUploadEnd(app: FastifyInstance, ctx: ServiceContext): void {
     const body = bodyOf(req.body);
     const upload = findUpload(ctx, body.up_id, user);
     if (!upload || typeof body.fname !== 'string') return ok(null);
-    const row = fileRow(ctx, upload.up_id, body.fname);
-    dropClaim(ctx, upload.up_id, body.fname);
+    // the name as the upload's other calls stored it
+    let fname: string;
+    try {
+      fname = requestedPath(body.fname);
+    } catch {
+      return ok(null);
+    }
+    const row = fileRow(ctx, upload.up_id, fname);
+    dropClaim(ctx, upload.up_id, fname);
     if (row && row.state === 'open') {
       dropParts(ctx, row.id);
       ctx.db.prepare('DELETE FROM upload_files WHERE id = ?').run(row.id);

@@ -28,6 +28,8 @@ export const EVENT_CODE_REFRESH_UNUSED_STORAGE_CARD = 'EVENT_CODE_REFRESH_UNUSED
 export const EVENT_CODE_REFRESH_USABLE_COUPONS = 'EVENT_CODE_REFRESH_USABLE_COUPONS';
 export const EVENT_CODE_REFRESH_RED_ENVELOPE_COUNT = 'EVENT_CODE_REFRESH_RED_ENVELOPE_COUNT';
 export const EVENT_CODE_DESTROY_VIEW = 'EVENT_CODE_DESTROY_VIEW';
+/** Something changed the coin or points balance (a reward, a check-in): the app-wide figures load again. */
+export const EVENT_REFRESH_BALANCES = 'REFRESH_BALANCES';
 
 /** Every event name the bus carries as a string. */
 export type EventName =
@@ -56,6 +58,7 @@ export type EventName =
   | typeof EVENT_CODE_REFRESH_UNUSED_STORAGE_CARD
   | typeof EVENT_CODE_REFRESH_USABLE_COUPONS
   | typeof EVENT_CODE_REFRESH_RED_ENVELOPE_COUNT
+  | typeof EVENT_REFRESH_BALANCES
   | `${typeof EVENT_CODE_DESTROY_VIEW}-${number}`;
 
 /** "EVENT_CODE_DESTROY_VIEW-" + the index of the photo preview page that was left. */

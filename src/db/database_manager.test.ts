@@ -3,7 +3,12 @@ import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { klvLog } from '../util/log';
 import { ContactDatabaseHelper } from './contact_database_helper';
-import { DatabaseManager } from './database_manager';
+import { createMemoryPreferences } from '../platform/preferences/memory';
+import { preferencesSlot } from '../platform/preferences';
+import { LocalStorage } from '../util/local_storage';
+import { type StorageTrouble, storageTroubleSlot } from '../util/storage_trouble_port';
+import { DownLoadFileStatus } from './db_modle/down_load_file_status';
+import { DATABASE_KEPT_KEY, DatabaseManager } from './database_manager';
 import { DiscDiscSearchHistoryDatabaseHelper } from './disc_search_history_database_helper';
 import { DownloadFileDatabaseHelper } from './download_file_database_helper';
 import { DownLoadFileItemDatabaseHelper } from './download_file_item_database_helper';
@@ -351,4 +356,55 @@ test('a table helper whose database was closed writes to it opened again, never 
     `SELECT count(*) AS n FROM ${UploadTaskListDatabaseHelper.TABLE_NAME}`,
   );
   expect(rows[0].n).toBe(2);
+});
+
+describe('a storage emptied under the database', () => {
+  const told: StorageTrouble[] = [];
+  beforeEach(() => {
+    told.length = 0;
+    storageTroubleSlot.set({ tell: (kind) => told.push(kind) });
+  });
+
+  test('a table found gone while the database is open is made again, the write kept, and that is said once', async () => {
+    const table = DownloadFileDatabaseHelper.instance;
+    const row = (fid: string) =>
+      new DownLoadFileStatus({
+        fileName: 'a',
+        filePath: '/a',
+        isSuccess: 0,
+        fid,
+        defaultFileName: 'a',
+        bid: 'b',
+        url: 'u',
+        isPackageDownLoad: 0,
+        state: 5,
+        createTime: '1',
+      });
+    await table.saveItem(row('f1'));
+    // what the browser's clearing leaves: the open file without the tables
+    const raw = new Database(temp.dbPath);
+    raw.exec(`drop table ${DownloadFileDatabaseHelper.TABLE_NAME}`);
+    raw.close();
+    await table.saveItem(row('f2'));
+    await table.saveItem(row('f3'));
+    expect((await table.getDownLoadNotSuccessItems())?.map((r) => r.fid)).toEqual(['f2', 'f3']);
+    expect(told).toEqual(['cleared']);
+  });
+
+  test('a new database where this profile had one says the storage was cleared; a first one says nothing', async () => {
+    preferencesSlot.set(createMemoryPreferences());
+    LocalStorage._reset();
+    await LocalStorage.init();
+    await DatabaseManager.init();
+    expect([told, LocalStorage.getString(DATABASE_KEPT_KEY)]).toEqual([[], 'true']);
+    // the next start finds its database again: nothing to say
+    await DatabaseManager.resetForTests();
+    await DatabaseManager.init();
+    expect(told).toEqual([]);
+    // the storage was emptied between two starts
+    await DatabaseManager.resetForTests();
+    await rm(temp.dbPath);
+    await DatabaseManager.init();
+    expect(told).toEqual(['cleared']);
+  });
 });

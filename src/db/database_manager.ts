@@ -1,13 +1,16 @@
 import {
   DATABASE_IN_OTHER_TAB,
   dirName,
+  isStorageFull,
   joinPath,
   type SqlBatch,
   type SqlDatabase,
   type SqlExecutor,
   sqlPlatform,
 } from '../platform/sql';
+import { LocalStorage } from '../util/local_storage';
 import { klvLog } from '../util/log';
+import { tellStorageTrouble } from '../util/storage_trouble_port';
 import { databaseElsewhereSlot } from './database_elsewhere';
 
 export { databaseElsewhereSlot } from './database_elsewhere';
@@ -42,7 +45,7 @@ export class DatabaseManager {
 
   /** Opens the database, once however many callers ask at the same time. */
   static init(): Promise<void> {
-    DatabaseManager.opening ??= DatabaseManager.openOnce().finally(() => {
+    DatabaseManager.opening ??= DatabaseManager.resetting.then(DatabaseManager.openOnce).finally(() => {
       DatabaseManager.opening = null;
     });
     return DatabaseManager.opening;
@@ -51,14 +54,19 @@ export class DatabaseManager {
   private static async openOnce(): Promise<void> {
     const platform = sqlPlatform.get();
     const path = joinPath(await platform.getDatabasesPath(), DatabaseManager.DB_NAME);
+    let created = false;
     try {
       DatabaseManager.database = await platform.openDatabase(path, {
         version: DatabaseManager.DB_VERSION,
-        onCreate: async () => {},
+        onCreate: async () => {
+          created = true;
+        },
         onUpgrade: (db, oldVersion, newVersion) => DatabaseManager._onUpgrade(db, oldVersion, newVersion),
+        onStorageFull: () => tellStorageTrouble('full'),
       });
       DatabaseManager.lastOpenError = '';
       DatabaseManager.toldElsewhere = false;
+      DatabaseManager.noteKept(created);
     } catch (err) {
       if (err instanceof Error && err.name === DATABASE_IN_OTHER_TAB) {
         // not a fault of the file: the screens say where the app is open, once until it opens here
@@ -68,6 +76,8 @@ export class DatabaseManager {
         }
         throw err;
       }
+      // a storage too full to open the database in: its records cannot be read or kept until there is room
+      if (isStorageFull(err) || (err instanceof Error && err.name === 'QuotaExceededError')) tellStorageTrouble('full');
       const text = String(err);
       if (text !== DatabaseManager.lastOpenError) {
         DatabaseManager.lastOpenError = text;
@@ -76,6 +86,47 @@ export class DatabaseManager {
       throw err;
     }
   }
+
+  /**
+   * The preferences note that this profile has a database. A new file where one was noted means the storage under
+   * it was emptied (the browser clears a site's storage when the device runs short of room, or the user did):
+   * its records and downloads are gone, which the screens say.
+   */
+  private static noteKept(created: boolean): void {
+    if (!LocalStorage.isReady) return;
+    if (created && LocalStorage.getString(DATABASE_KEPT_KEY) === 'true') tellStorageTrouble('cleared');
+    if (LocalStorage.getString(DATABASE_KEPT_KEY) !== 'true') {
+      LocalStorage.save(DATABASE_KEPT_KEY, 'true').catch((e) => klvLog.debug(`database note not kept: ${String(e)}`));
+    }
+  }
+
+  /**
+   * The storage under the open database was emptied (a table it had is gone, or the engine says so): the database
+   * of `generation` is let go of and opened anew on the next use, where the tables are made again. Said once; a
+   * later report about a database already let go of changes nothing.
+   */
+  static async storageCleared(generation: number): Promise<void> {
+    if (generation !== DatabaseManager.generation) return;
+    const db = DatabaseManager.database;
+    DatabaseManager.database = null;
+    DatabaseManager.generation++;
+    tellStorageTrouble('cleared');
+    // the next start, finding what is left of the database gone too, has nothing more to say
+    if (LocalStorage.isReady) {
+      LocalStorage.remove(DATABASE_KEPT_KEY).catch((e) => klvLog.debug(`database note not dropped: ${String(e)}`));
+    }
+    DatabaseManager.resetting = (async () => {
+      await db?.close().catch((e) => klvLog.debug(`emptied database not closed: ${String(e)}`));
+      await sqlPlatform
+        .get()
+        .resetStorage?.()
+        .catch((e) => klvLog.debug(`database storage not reset: ${String(e)}`));
+    })();
+    await DatabaseManager.resetting;
+  }
+
+  /** The letting go of an emptied database (see `storageCleared`), which a new open waits for. */
+  private static resetting: Promise<void> = Promise.resolve();
 
   static async isTableExits(tableName: string): Promise<boolean> {
     const db = await DatabaseManager.getCurrentDatabase();
@@ -176,12 +227,16 @@ export class DatabaseManager {
     const db = DatabaseManager.database;
     DatabaseManager.database = null;
     DatabaseManager.opening = null;
+    DatabaseManager.resetting = Promise.resolve();
     DatabaseManager.toldElsewhere = false;
     DatabaseManager.lastOpenError = '';
     DatabaseManager.generation++;
     await db?.close();
   }
 }
+
+/** The preference that notes a database in this profile (see `DatabaseManager.noteKept`). */
+export const DATABASE_KEPT_KEY = 'KEY_LOCAL_DATABASE_KEPT';
 
 async function tableExists(db: SqlExecutor, tableName: string): Promise<boolean> {
   const rows = await db.rawQuery("SELECT name FROM sqlite_master WHERE type = 'table' AND name = ?", [tableName]);

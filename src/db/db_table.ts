@@ -1,4 +1,14 @@
-import type { SqlDatabase } from '../platform/sql';
+import {
+  isStorageCleared,
+  type SqlBatch,
+  type SqlDatabase,
+  type SqlExecutor,
+  type SqlQueryOptions,
+  type SqlRow,
+  type SqlValue,
+  type SqlValues,
+} from '../platform/sql';
+import { errorText } from '../util/error_text';
 import { DatabaseManager } from './database_manager';
 
 /**
@@ -17,8 +27,15 @@ export class DbTable {
     private readonly createSql: string,
   ) {}
 
-  /** The shared database, with this table created when it was missing. */
+  /**
+   * The shared database, with this table created when it was missing. A statement that finds the table gone
+   * (the storage under the open database was emptied meanwhile) has it made again and runs once more.
+   */
   get db(): Promise<SqlDatabase> {
+    return this.raw.then((db) => new TableDatabase(db, this, this.cachedGeneration));
+  }
+
+  private get raw(): Promise<SqlDatabase> {
     const generation = DatabaseManager.generation;
     // a closed handle is never used again: the manager opens the database anew
     if (this.cached?.isOpen && this.cachedGeneration === generation) return Promise.resolve(this.cached);
@@ -51,5 +68,93 @@ export class DbTable {
   /** "if not exists": several first uses may overlap, and the first one wins. */
   onCreate(db: SqlDatabase): Promise<void> {
     return db.execute(this.createSql);
+  }
+
+  /** True for a failure that says this table (or the storage under the whole database) is gone. */
+  isGone(err: unknown): boolean {
+    return isStorageCleared(err) || errorText(err).includes(`no such table: ${this.tableName}`);
+  }
+
+  /**
+   * After the table was found gone in the database of `generation`: the storage was emptied; the database opened
+   * anew, with the table made again.
+   */
+  async again(generation: number): Promise<SqlDatabase> {
+    await DatabaseManager.storageCleared(generation);
+    return this.raw;
+  }
+}
+
+/** The open database as one table's helper uses it (see `DbTable.db`). */
+class TableDatabase implements SqlDatabase {
+  constructor(
+    private readonly inner: SqlDatabase,
+    private readonly table: DbTable,
+    /** The manager's generation the database belongs to. */
+    private readonly generation: number,
+  ) {}
+
+  private async guarded<T>(run: (db: SqlDatabase) => Promise<T>): Promise<T> {
+    try {
+      return await run(this.inner);
+    } catch (err) {
+      if (!this.table.isGone(err)) throw err;
+      return run(await this.table.again(this.generation));
+    }
+  }
+
+  get path(): string {
+    return this.inner.path;
+  }
+
+  get isOpen(): boolean {
+    return this.inner.isOpen;
+  }
+
+  execute(sql: string, args?: readonly SqlValue[]): Promise<void> {
+    return this.guarded((db) => db.execute(sql, args));
+  }
+
+  rawQuery(sql: string, args?: readonly SqlValue[]): Promise<SqlRow[]> {
+    return this.guarded((db) => db.rawQuery(sql, args));
+  }
+
+  query(table: string, options?: SqlQueryOptions): Promise<SqlRow[]> {
+    return this.guarded((db) => db.query(table, options));
+  }
+
+  insert(table: string, values: SqlValues): Promise<number> {
+    return this.guarded((db) => db.insert(table, values));
+  }
+
+  update(table: string, values: SqlValues, where?: string, whereArgs?: readonly SqlValue[]): Promise<number> {
+    return this.guarded((db) => db.update(table, values, where, whereArgs));
+  }
+
+  delete(table: string, where?: string, whereArgs?: readonly SqlValue[]): Promise<number> {
+    return this.guarded((db) => db.delete(table, where, whereArgs));
+  }
+
+  /** The statements are collected here and handed to the database as one batch when committed. */
+  batch(): SqlBatch {
+    const steps: Array<(b: SqlBatch) => void> = [];
+    return {
+      execute: (sql, args) => void steps.push((b) => b.execute(sql, args)),
+      delete: (table, where, whereArgs) => void steps.push((b) => b.delete(table, where, whereArgs)),
+      commit: () =>
+        this.guarded((db) => {
+          const b = db.batch();
+          for (const step of steps) step(b);
+          return b.commit();
+        }),
+    };
+  }
+
+  transaction<T>(fn: (tx: SqlExecutor) => Promise<T>): Promise<T> {
+    return this.guarded((db) => db.transaction(fn));
+  }
+
+  close(): Promise<void> {
+    return this.inner.close();
   }
 }

@@ -112,7 +112,7 @@ export function ChoiceSheet({
               fontSize: 16,
             }}
           >
-            <span style={{ width: 16, height: 16, visibility: row.chosen ? 'visible' : 'hidden', display: 'flex' }}>
+            <span style={{ width: 16, height: 16, visibility: row.chosen ? undefined : 'hidden', display: 'flex' }}>
               <KlvIcon code={KlvIconCode.check} size={16} color={ACTION_BLUE} />
             </span>
             <span style={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{row.label}</span>

@@ -159,7 +159,7 @@ export function DownloadModeChoice({
     <div data-testid="download-mode-choice">
       <h2 style={{ margin: 0, fontSize: 17, fontWeight: 500, color: a(0xff2d2d2d) }}>{tr('TR_DOWN_SELECT1')}</h2>
       <p data-testid="download-mode-summary" style={{ margin: '15px 0', fontSize: 14, color: a(FAMILY_GREY_LABEL) }}>
-        {`${fileCount} ${tr('TR_FILES')} ${tr('TR_DOUHAO')} ${SizeTexts.getFileLengthString(totalSize)}`}
+        {`${fileCount} ${tr(LocalizationUtil.countKey('TR_FILES', fileCount))} ${tr('TR_DOUHAO')} ${SizeTexts.getFileLengthString(totalSize)}`}
       </p>
       <div role="radiogroup" aria-label={tr('TR_DOWN_SELECT1')}>
         <ModeRow choice={rows[0]} chosen={mode === 0} onChoose={() => setMode(0)} group={group} last={false} />
@@ -239,7 +239,9 @@ export function PackageDownloadConfirm({
   onDownload: () => unknown;
 }) {
   const a = useAdapt();
-  const info = fileCount ? `${fileCount}${tr('TR_FILES')}${tr('TR_DOUHAO')}${sizeText}` : sizeText;
+  const info = fileCount
+    ? `${fileCount}${tr(LocalizationUtil.countKey('TR_FILES', Number(fileCount)))}${tr('TR_DOUHAO')}${sizeText}`
+    : sizeText;
   return (
     <div data-testid="package-download" style={{ textAlign: 'center' }}>
       <KlvIcon code={KlvIconCode.zipPackage} size={44} color={0xff909090} style={{ margin: '0 auto' }} />

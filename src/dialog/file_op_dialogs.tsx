@@ -1,7 +1,7 @@
 import type { KLVFile } from '../entity/klv_file';
 import { LocalizationUtil } from '../localizations/localization_util';
 import { closeRoute, type KlvContext, type RouteEntry } from '../ui/navigator/klv_navigator';
-import { PutTaskUrlDialog } from '../ui/view/put_task_url_dialog/put_task_url_dialog';
+import { KEYCHAIN_KEY_TEXTS, PutTaskUrlDialog } from '../ui/view/put_task_url_dialog/put_task_url_dialog';
 import type { PutTaskUrlSubmit, PutUrlKind } from '../util/link_screens_port';
 import type { PublicShareDialogHandle, PublicShareDialogPort } from '../util/public_share_dialog_port';
 import { CheckContentConfirm, OptionConfirm } from './check_box_confirmations';
@@ -262,6 +262,19 @@ export const FileOpDialogs = {
       bare: true,
       label: tr('TR_KEY_LINK'),
     });
+  },
+
+  /** The dialog a keychain link opens: its key, typed or pasted as the link entry takes one; returns at once. */
+  showKeychainKeyDialog(
+    context: KlvContext | null | undefined,
+    classify: (text: string) => PutUrlKind,
+    submit: PutTaskUrlSubmit,
+  ): void {
+    pushKlvDialog<void>(
+      context,
+      (route) => <PutTaskUrlDialog route={route} classify={classify} submit={submit} texts={KEYCHAIN_KEY_TEXTS} />,
+      { bare: true, label: tr(KEYCHAIN_KEY_TEXTS.title) },
+    );
   },
 };
 

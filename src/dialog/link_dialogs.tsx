@@ -92,6 +92,8 @@ export function SaveFailContent({ message, onClose }: { message: string; onClose
         flexDirection: 'column',
         alignItems: 'center',
         width: 'min(280px, calc(100cqw - 80px))',
+        // narrower than the dialog's box: it stands in its middle
+        marginInline: 'auto',
       }}
     >
       <KlvIcon code={KlvIconCode.riskWarn} size={44} color={0xfffb933d} />

@@ -208,7 +208,8 @@ function DayCell({ day }: { day: ClockInDay }) {
   const theme = useKlvTheme();
   const white = KLVDarkTheme.adapt(theme, 0xffffffff);
   const tokens = argbColorsFor(theme);
-  const ink = day.done ? white : tokens.brandText;
+  // a done day is white on the brand fill in both looks (the fill is deep enough for it in either)
+  const ink = day.done ? 0xffffffff : tokens.brandText;
   return (
     <li
       aria-label={`${day.day}`}

@@ -94,7 +94,13 @@ function Frame({
   return (
     <div
       data-testid={testId}
-      style={{ borderRadius: 5, padding: '20px 24px 8px', width: 'min(280px, calc(100cqw - 80px))' }}
+      // narrower than the dialog's box: it stands in its middle
+      style={{
+        borderRadius: 5,
+        padding: '20px 24px 8px',
+        width: 'min(280px, calc(100cqw - 80px))',
+        marginInline: 'auto',
+      }}
     >
       <h2
         id={`text-dialog-${route.id}`}

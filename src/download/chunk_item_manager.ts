@@ -18,6 +18,7 @@ import {
 } from './chunk_plan';
 import { DownLoadCallBack, Speed } from './down_load_call_back';
 import { DownLoadManage } from './down_load_manage';
+import { downloadFailureOf, STORAGE_FULL_CODE } from './storage_full';
 import { type DownloadEngineDeps, TIMED_OUT, type TimerHandle, withinTime } from './download_deps';
 import { RenameFileUtil } from './util/rename_file_util';
 
@@ -147,7 +148,7 @@ export abstract class ChunkItemManager {
       this.stopSpeedTimer();
       this.finishCallback();
       if (this.cancelToken.isCancelled) this.listener?.onCancel();
-      else this.listener?.onFail(new NotSuccessException(7, textOf(e), this.url));
+      else this.listener?.onFail(downloadFailureOf(e, 7, this.url, textOf(e)));
     }
   }
 
@@ -375,7 +376,8 @@ export abstract class ChunkItemManager {
     const message = record.msg ?? '';
     const closed = message.includes(CONNECTION_CLOSED);
     const budget = closed ? this.closedBudget : this.retryBudget;
-    if (budget <= 0) {
+    // another round finds the storage no roomier: the download fails now, saying why
+    if (budget <= 0 || record.code === STORAGE_FULL_CODE) {
       listener.onFail(record);
       this.finishCallback();
       return;

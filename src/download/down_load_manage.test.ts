@@ -10,6 +10,7 @@ import { CancelToken } from '../http_manager/cancel_token';
 import { type FileStore, FileStoreError } from '../platform/file_store';
 import { createNodeFileStore } from '../platform/file_store/node';
 import { DownLoadCallBack } from './down_load_call_back';
+import { STORAGE_FULL_CODE } from './storage_full';
 import { DownLoadManage, IDLE_TIMEOUT_MESSAGE, type PieceArgs } from './down_load_manage';
 import { ManualClock, type ScriptedAnswer, ScriptedHttp, type SentGet, testDeps } from './testing/engine_testing';
 
@@ -204,26 +205,35 @@ test('a body that stops sending ends with the idle time-out within 30 s more', a
   expect(clock.activeIntervals).toBe(0);
 });
 
-test('a write of many chunks that fails ends the piece with the failure, reads no more and keeps no count', async () => {
-  const full: FileStore = Object.assign(Object.create(files) as FileStore, {
-    async openWrite(p: string) {
-      const h = await files.openWrite(p);
-      return {
-        write: (bytes: Uint8Array, position: number) => h.write(bytes, position),
-        writeMany: async () => {
-          throw new FileStoreError('ENOSPC', p);
-        },
-        close: () => h.close(),
-      };
-    },
-  });
-  const http = new ScriptedHttp(servePattern);
-  const r = recorder();
-  await new DownLoadManage(testDeps({ http, files: full })).download(args(r.listener));
-  expect(r.outcome()).toEqual([['fail', 600, `ENOSPC: ${tmp}`]]);
-  expect(http.reads).toBeLessThan(128);
-  expect((await rowOf())?.received ?? 0).toBe(0);
-});
+test.each([
+  ['many chunks', 'writeMany', 'ENOSPC', STORAGE_FULL_CODE],
+  ['one chunk', 'write', 'ENOSPC', STORAGE_FULL_CODE],
+  ['many chunks', 'writeMany', 'EIO', 600],
+] as const)(
+  'a write of %s that fails with %s ends the piece with code %s, reads no more and keeps no count',
+  async (_what, failing, code, expected) => {
+    const failed: FileStore = Object.assign(Object.create(files) as FileStore, {
+      async openWrite(p: string) {
+        const h = await files.openWrite(p);
+        const refuse = async () => {
+          throw new FileStoreError(code, p);
+        };
+        return {
+          write: failing === 'write' ? refuse : (bytes: Uint8Array, position: number) => h.write(bytes, position),
+          ...(failing === 'writeMany' ? { writeMany: refuse } : {}),
+          close: () => h.close(),
+        };
+      },
+    });
+    const http = new ScriptedHttp(servePattern);
+    const r = recorder();
+    await new DownLoadManage(testDeps({ http, files: failed })).download(args(r.listener));
+    // a full storage is said as such, never as a failure of the network
+    expect(r.outcome()).toEqual([['fail', expected, `${code}: ${tmp}`]]);
+    expect(http.reads).toBeLessThan(128);
+    expect((await rowOf())?.received ?? 0).toBe(0);
+  },
+);
 
 test('a cancel during a write lets the write finish, reads no more and reports the cancel', async () => {
   const token = new CancelToken();

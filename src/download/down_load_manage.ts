@@ -6,6 +6,7 @@ import { errorText } from '../util/error_text';
 import { klvLog } from '../util/log';
 import type { DownLoadCallBack } from './down_load_call_back';
 import type { DownloadEngineDeps, TimerHandle } from './download_deps';
+import { downloadFailureOf, isStorageFullError } from './storage_full';
 import {
   type ByteReader,
   CONNECTION_CLOSED_WHILE_RECEIVING,
@@ -349,6 +350,8 @@ class PieceTransfer {
     };
     const failedWrite = (failure: { error: unknown }) => {
       stream.cancel();
+      // a full storage is no failure of the network: it stays itself, to be told as what it is
+      if (isStorageFullError(failure.error)) return failure.error;
       return new PieceHttpError('unknown', errorText(failure.error, { blankAsWhole: true }));
     };
     for (;;) {
@@ -378,8 +381,7 @@ class PieceTransfer {
         try {
           await out.write(chunk, position, { handOver: true });
         } catch (e) {
-          stream.cancel();
-          throw new PieceHttpError('unknown', errorText(e, { blankAsWhole: true }));
+          throw failedWrite({ error: e });
         }
         position += length;
         this.received += length;
@@ -395,11 +397,7 @@ class PieceTransfer {
       if (this.writing) await this.writing;
       else writeWaiting(writeMany);
     }
-    if (writeFailure)
-      throw new PieceHttpError(
-        'unknown',
-        errorText((writeFailure as { error: unknown }).error, { blankAsWhole: true }),
-      );
+    if (writeFailure) throw failedWrite(writeFailure);
     await this.closeOnce();
     return this.received;
   }
@@ -414,7 +412,7 @@ class PieceTransfer {
         a.listener.onFail(new NotSuccessException(600, text, a.url));
       }
     } else {
-      a.listener.onFail(new NotSuccessException(601, errorText(err, { blankAsWhole: true }), a.url));
+      a.listener.onFail(downloadFailureOf(err, 601, a.url));
     }
   }
 }

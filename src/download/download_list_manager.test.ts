@@ -18,6 +18,8 @@ import { type Account, RepoService } from '../repository/testing/repo_service';
 import { ChunkDownLoadManager, type StartChunkDownLoadArgs } from './chunk_download_manager';
 import { defaultDownloadDeps, repositorySigner, systemClock } from './download_deps';
 import { DownloadListManager, repositoryDownloadSign } from './download_list_manager';
+import { STORAGE_FULL_CODE } from './storage_full';
+import { storageTroubleSlot } from '../util/storage_trouble_port';
 import type { DownloadListUi } from './download_list_ui';
 
 let service: RepoService;
@@ -522,4 +524,27 @@ test('a finished download whose row cannot be written leaves the queue and is no
   q.manager.startDownload();
   await new Promise((r) => setTimeout(r, 20));
   expect([q.starts.length, q.manager.runningCount]).toEqual([1, 0]);
+});
+
+test("a storage that cannot keep the queue's rows still downloads, and a full one is said with the failure", async () => {
+  const told: string[] = [];
+  storageTroubleSlot.set({ tell: (kind) => told.push(kind) });
+  const full = Object.assign(new Error('the storage is full: disk I/O error'), { name: 'StorageFull' });
+  const unkept = Object.create(table()) as DownloadFileDatabaseHelper;
+  unkept.hasItem = async () => {
+    throw full;
+  };
+  unkept.saveItem = async () => {
+    throw full;
+  };
+  const q = scriptedQueue({ table: unkept });
+  await q.addFiles(['f5', 'f6'], 'https://storage.example/f5');
+  await until('started', () => q.starts.length === 2);
+  expect(q.states()).toEqual([
+    ['f5', 3, ''],
+    ['f6', 3, ''],
+  ]);
+  q.starts[0].listener.onFail(new NotSuccessException(STORAGE_FULL_CODE, 'ENOSPC: /f5.tmp', ''));
+  await until('failed', () => q.model.taskList?.[0]?.state === 1);
+  expect([q.states()?.[0], told]).toEqual([['f5', 1, String(STORAGE_FULL_CODE)], ['full']]);
 });

@@ -17,6 +17,8 @@ import { NumUtil } from '../util/num_util';
 import { ChunkDownLoadManager, type StartChunkDownLoadArgs } from './chunk_download_manager';
 import { downloadTmpPath } from './chunk_item_manager';
 import { DownLoadCallBack, type Speed } from './down_load_call_back';
+import { STORAGE_FULL_CODE } from './storage_full';
+import { tellStorageTrouble } from '../util/storage_trouble_port';
 import { type DownloadListUi, downloadListUiSlot } from './download_list_ui';
 
 /** Downloads that run at the same time. */
@@ -385,6 +387,7 @@ export class DownloadListManager {
     const { entry } = run;
     this.retire(entry);
     const errCode = record?.code === null || record?.code === undefined ? '' : String(record.code);
+    if (record?.code === STORAGE_FULL_CODE) tellStorageTrouble('full');
     this.tableWrite(this.deps.table.updateState(State.failed, entry.fid ?? '', run.url, { eCode: errCode }));
     this.deps.model.updateTaskState(this.indexOf(entry), State.failed, { errCode });
     if (this.runningCount === 0) this.deps.ui.stopForegroundTask();
@@ -435,10 +438,16 @@ export class DownloadListManager {
     if (!permitted) return;
     for (let i = 0; i < fids.length; i++) {
       const fid = fids[i];
-      if (await this.deps.table.hasItem(fid, bid)) {
+      // A table that cannot be read or written (its storage full or gone, which the database says) keeps no
+      // record of the download; the download itself still runs and shows in the queue.
+      const listedBefore = await this.deps.table.hasItem(fid, bid).catch((err: unknown) => {
+        klvLog.debug(`download table read failed: ${errorText(err)}`);
+        return this.entries.some((e) => e.fid === fid && e.state !== State.done);
+      });
+      if (listedBefore) {
         this.deps.model.resetTaskByFid(fid);
         const listed = this.entries.find((e) => e.fid === fid);
-        await this.deps.table.updateState(State.waiting, fid, listed ? this.rowUrl(listed) : (url ?? ''));
+        this.tableWrite(this.deps.table.updateState(State.waiting, fid, listed ? this.rowUrl(listed) : (url ?? '')));
         continue;
       }
       const entry = new DownLoadFileStatus({
@@ -462,7 +471,11 @@ export class DownloadListManager {
       });
       this.rowUrls.set(entry, entry.url ?? '');
       this.deps.model.addTaskList([entry]);
-      entry.id = await this.deps.table.saveItem(entry);
+      try {
+        entry.id = await this.deps.table.saveItem(entry);
+      } catch (e) {
+        klvLog.debug(`download table write failed: ${errorText(e)}`);
+      }
     }
     this.startDownload();
   }

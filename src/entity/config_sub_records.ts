@@ -173,11 +173,23 @@ export class StaticCollectFileType {
     return staticCollectFileTypeCodec.write(this);
   }
 
-  /** From the text of "COLLECT_FILE_TYPE"; an entry that does not decode gives no types. */
-  static listFromConfigText(text: string | null | undefined): StaticCollectFileType[] {
+  /**
+   * From the text of "COLLECT_FILE_TYPE"; an entry that does not decode gives no types. Each name is the one of the
+   * app's language ("name_zh-TW", "name_en-US") where the configuration has one, else "name".
+   */
+  static listFromConfigText(
+    text: string | null | undefined,
+    languageTag: string = localeHyphenTag(LocalizationUtil.currentLocale),
+  ): StaticCollectFileType[] {
     const json = decodeJson(text);
     if (!Array.isArray(json)) return [];
-    return readOrNull('COLLECT_FILE_TYPE', () => json.map((e) => StaticCollectFileType.fromJson(e))) ?? [];
+    const types = readOrNull('COLLECT_FILE_TYPE', () => json.map((e) => StaticCollectFileType.fromJson(e))) ?? [];
+    types.forEach((type, i) => {
+      const entry = json[i];
+      const own = isObject(entry) && Object.hasOwn(entry, `name_${languageTag}`) ? entry[`name_${languageTag}`] : null;
+      if (typeof own === 'string' && own !== '') type.name = own;
+    });
+    return types;
   }
 
   /** The types named by a task's codes, in the order of the configuration. */
@@ -196,11 +208,11 @@ export class StaticCollectFileType {
     return accepted === null || accepted.has(fileExtension(fileName));
   }
 
-  /** The names of the accepted types for the refusal message. */
+  /** The names of the accepted types for the refusal message, joined as the language lists them. */
   static acceptedNames(types: readonly StaticCollectFileType[], codes: readonly string[]): string {
     return StaticCollectFileType.chosen(types, codes)
       .map((ty) => ty.name ?? '')
-      .join('、');
+      .join(LocalizationUtil.getLocale('TR_LIST_JOINER') || '、');
   }
 }
 const staticCollectFileTypeCodec = defineRecord(StaticCollectFileType, {

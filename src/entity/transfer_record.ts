@@ -95,10 +95,22 @@ export class TransferRecord {
   hasSend: boolean | null = null;
 
   static fromJson(json: unknown): TransferRecord {
-    return transferRecordCodec.read(json);
+    const record = transferRecordCodec.read(json);
+    readAt.set(record, Date.now());
+    return record;
   }
   toJson(): JsonObject {
     return transferRecordCodec.write(this);
+  }
+
+  /**
+   * An age the service gave in seconds ("created_from", "active"), as it is at `now` (ms since 1970): the seconds
+   * given plus those passed since the record was read. Null stays null.
+   */
+  ageAt(seconds: number | null, now = Date.now()): number | null {
+    if (seconds === null || seconds === undefined) return null;
+    const read = readAt.get(this);
+    return read === undefined ? seconds : seconds + Math.max(0, Math.floor((now - read) / 1000));
   }
 
   /**
@@ -134,6 +146,9 @@ export class TransferRecord {
     return file;
   }
 }
+/** When each record was read from the service's answer: the ages it gives grow from then on. */
+const readAt = new WeakMap<TransferRecord, number>();
+
 const transferRecordCodec = defineRecord(TransferRecord, {
   bid: field('bid', t.text),
   bufid: field('bufid', t.text),
@@ -181,6 +196,11 @@ export class TransferRecordList {
 const transferRecordListCodec = defineRecord(TransferRecordList, {
   records: field('records', t.list(t.record(TransferRecord))),
 });
+
+/** A task that was deleted: the pages that show it (its send's result page) go with it. */
+export class TaskDeletedEvent {
+  constructor(readonly tid: string) {}
+}
 
 /** The filter and sort key of one records list; fired on the event bus with neither set, it reloads every list. */
 export class TransferRecordEvent extends ChangeNotifier {

@@ -1,6 +1,7 @@
 import type { AxiosRequestConfig, AxiosResponse, AxiosStatic } from 'axios';
 import { HttpClientError, type HttpErrorType } from './http_error';
 import type { HttpResponse, RequestOptions } from './http_types';
+import { loadOnce } from '../util/load_once';
 
 /**
  * Sends one request with axios (XHR in the browser, http in Node) and gives the raw answer back. Statuses are not
@@ -112,13 +113,8 @@ function isBinaryBody(data: unknown): boolean {
   return typeof (data as { pipe?: unknown } | null)?.pipe === 'function';
 }
 
-let axiosModule: Promise<AxiosStatic> | null = null;
-
-/** axios, loaded with the first request: the app's first screen needs none. */
-export function loadAxios(): Promise<AxiosStatic> {
-  axiosModule ??= import('axios').then((m) => m.default);
-  return axiosModule;
-}
+/** axios, loaded with the first request: the app's first screen needs none. Loaded again after a failed fetch. */
+export const loadAxios: () => Promise<AxiosStatic> = loadOnce(() => import('axios').then((m) => m.default));
 
 /** The axios transport used by every client of the application. */
 export const axiosTransport: Transport = async (options) => {

@@ -1,4 +1,5 @@
 import { createSlot } from '../platform/slot';
+import { loadOnce } from '../util/load_once';
 import type { LocalArchiveRunner } from './local_archive_runner';
 
 export * from './local_archive_runner';
@@ -7,19 +8,25 @@ function workersAvailable(): boolean {
   return typeof window !== 'undefined' && typeof Worker !== 'undefined';
 }
 
-/** A runner that is loaded on first use; an extraction started before it loaded waits for it. */
-function lazyRunner(load: Promise<LocalArchiveRunner>): LocalArchiveRunner {
+/**
+ * A runner that is loaded on first use; an extraction started before it loaded waits for it. A load that failed
+ * (its code did not arrive) is tried again by the next job.
+ */
+function lazyRunner(loader: () => Promise<LocalArchiveRunner>): LocalArchiveRunner {
+  const load = loadOnce(loader);
   let loaded: LocalArchiveRunner | null = null;
-  void load.then((r) => {
-    loaded = r;
-  });
+  const ready = () =>
+    load().then((r) => {
+      loaded = r;
+      return r;
+    });
   return {
-    run: async (job) => (await load).run(job),
+    run: async (job) => (await ready()).run(job),
     startExtract(request, notice) {
       if (loaded) return loaded.startExtract(request, notice);
       let handle: { terminate(): void } | null = null;
       let stopped = false;
-      load.then(
+      ready().then(
         (r) => {
           if (!stopped) handle = r.startExtract(request, notice);
         },
@@ -39,8 +46,7 @@ function lazyRunner(load: Promise<LocalArchiveRunner>): LocalArchiveRunner {
 export const localArchiveRunnerSlot = createSlot<LocalArchiveRunner>('local_archive_runner', () => {
   if (workersAvailable()) {
     // Loaded lazily so that Node never resolves the worker module.
-    const load = import('./local_archive_web_runner').then((m) => m.createWebWorkerRunner());
-    return lazyRunner(load);
+    return lazyRunner(() => import('./local_archive_web_runner').then((m) => m.createWebWorkerRunner()));
   }
-  return lazyRunner(import('./local_archive_store_space').then((m) => m.inProcessRunner()));
+  return lazyRunner(() => import('./local_archive_store_space').then((m) => m.inProcessRunner()));
 });

@@ -4,6 +4,7 @@ import type { LanguageMap } from './language_map';
 import { Langs } from './langs';
 import { type KlvLocale, LocalizationUtil, localeTag, parseLocaleTag } from './localization_util';
 import { KelvoryLocalizationsDelegate } from './localizations_delegate';
+import { bindShippedTexts, SHIPPED_TEXTS } from '../testing/shipped_texts';
 
 const maps: LanguageMap = {
   'zh-CN': {
@@ -31,6 +32,8 @@ const maps: LanguageMap = {
       TR_TP_ERR63: 'at most {1}',
       TR_TIPS110: 'min {1}',
       TR_SETTING: 'Settings',
+      TR_FILES: '{1} files',
+      TR_FILES_ONE: '{1} file',
     },
   },
   broken: 'not a block',
@@ -111,6 +114,32 @@ describe('replacing lookups', () => {
     ['list form does not fall back', () => LocalizationUtil.getListReplaceLocale('TR_ONLY_CN', ['{1}'], ['a']), ''],
   ])('%s', (_name, run, expected) => {
     expect(run()).toBe(expected);
+  });
+});
+
+describe('counted texts', () => {
+  test.each([
+    ['English one', EN, 'TR_FILES', 1, 'TR_FILES_ONE'],
+    ['English two', EN, 'TR_FILES', 2, 'TR_FILES'],
+    ['English none', EN, 'TR_FILES', 0, 'TR_FILES'],
+    ['no singular form in the map', EN, 'TR_ONE', 1, 'TR_ONE'],
+    ['Chinese has one form', { languageCode: 'zh', countryCode: 'CN' }, 'TR_FILES', 1, 'TR_FILES'],
+  ] as const)('%s', (_name, locale, key, count, expected) => {
+    LocalizationUtil.setLocale(locale);
+    expect(LocalizationUtil.countKey(key, count)).toBe(expected);
+  });
+
+  test('the maps shipped give every file count its English singular', async () => {
+    const en = (await import('./assets/en_US.json')).default as Record<string, string>;
+    const words = (text: string) => text.replace(/\{\w+\}/g, '');
+    const singulars = Object.keys(en).filter((k) => k.endsWith('_ONE') && /file/i.test(words(en[k])));
+    expect(singulars.length).toBeGreaterThan(10);
+    for (const key of singulars) {
+      const plural = en[key.slice(0, -'_ONE'.length)];
+      expect(plural, key).toBeDefined();
+      expect(words(en[key])).not.toMatch(/\bfiles\b/);
+      expect(words(plural)).toMatch(/\bfiles\b/);
+    }
   });
 });
 

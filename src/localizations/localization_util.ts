@@ -148,6 +148,16 @@ export const LocalizationUtil = {
     return fallbackValue(key);
   },
 
+  /**
+   * The key to look up for a text that counts `count` things: the key's singular form (the key with "_ONE") when
+   * the current language reads the count as one and the map has that form, else the key itself ("1 file", "2
+   * files"; Chinese has one form).
+   */
+  countKey(key: string, count: number): string {
+    const singular = `${key}_ONE`;
+    return pluralOf(count) === 'one' && textIn(currentKeys(), singular) !== '' ? singular : key;
+  },
+
   /** The key's text in the current language (no fallback) with every occurrence of the placeholder replaced. */
   getReplaceLocale(key: string | null | undefined, placeholder: string, value: string): string {
     return replaceAllOf(textIn(currentKeys(), key), placeholder, value);
@@ -168,6 +178,16 @@ export const LocalizationUtil = {
     return text;
   },
 };
+
+/** How the current language counts `n`: "one" or "other", by the plural rules of its language code. */
+export function pluralOf(n: number): 'one' | 'other' {
+  const language = currentLocale.languageCode || 'zh';
+  try {
+    return new Intl.PluralRules(language).select(n) === 'one' ? 'one' : 'other';
+  } catch {
+    return n === 1 ? 'one' : 'other';
+  }
+}
 
 /** The key's first non-empty text in the fallback blocks, else "". */
 export function fallbackValue(key: string): string {

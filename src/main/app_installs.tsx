@@ -21,8 +21,10 @@ import { bindArchiveDrop, localArchiveOpenerOf } from './local_archive_opening';
 import { installPermissionWiring } from './permission_wiring';
 import { installSocialWiring } from './social_wiring';
 import { DeferredStartUp } from './deferred_start_up';
+import { installStorageTroubleWiring } from './storage_trouble_wiring';
 import { installTrafficWarnWiring } from './traffic_warn_wiring';
 import { installUploadListUi } from './upload_list_screen_ui';
+import { PendingInvitation } from '../util/invitation_link';
 
 /**
  * The rest of the app, installed once its first screen shows: the screens' ports for logic code, the navigator's
@@ -36,6 +38,7 @@ export function installApp(navigator: KlvNavigatorState, packagedApplied: boolea
   installSwipeVerifyPort(navigator, AppReady.whenFirstScreenShown);
   installUploadListUi(navigator);
   installPermissionWiring();
+  installStorageTroubleWiring();
   installDiscWiring();
   installTrafficWarnWiring();
   localArchiveOpenerSlot.set(localArchiveOpenerOf(navigator));
@@ -56,6 +59,8 @@ export function installApp(navigator: KlvNavigatorState, packagedApplied: boolea
   // the home page's one missions model, made now: the home frame takes it at its first render, the chain holds it
   const missions = new PromoteTaskModel();
   startUpMissionsSlot.set({ create: () => missions });
+  // the invitation link the app was opened with ("/?i=CODE") waits for the account signed in next
+  if (typeof location !== 'undefined') PendingInvitation.keepFrom(location.href);
   homeStartUpSlot.set(
     new DeferredStartUp({
       missions,

@@ -135,6 +135,10 @@ export function installScreenPorts(navigator: KlvNavigatorState): void {
       void fileOpDialogs().then((m) =>
         m.FileOpDialogs.showPutTaskUrlDialog(asKlvContext(context) ?? navigator, classify, submit),
       ),
+    showKeychainKeyDialog: (context, classify, submit) =>
+      void fileOpDialogs().then((m) =>
+        m.FileOpDialogs.showKeychainKeyDialog(asKlvContext(context) ?? navigator, classify, submit),
+      ),
   });
   scanResultHandler.set(async (context, text) => (await qrCodeUtils()).QRCodeUtils.doScanResult(context, text));
 }

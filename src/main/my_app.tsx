@@ -3,7 +3,7 @@ import { LoadingOverlayHost } from '../dialog/loading_overlay_host';
 import type { LanguageMap } from '../localizations/language_map';
 import { localeHyphenTag, LocalizationUtil } from '../localizations/localization_util';
 import { MultiLanguage } from '../modle/multi_language';
-import { withOpacity } from '../style/colors';
+import { argbToCss, withOpacity } from '../style/colors';
 import { argbColorsFor } from '../style/colors_tokens';
 import { KLVDarkTheme } from '../style/klv_dark_theme';
 import { KLVLightTheme } from '../style/klv_light_theme';
@@ -16,6 +16,7 @@ import { AppModels } from './app_models';
 import { AppModelsScope, useModel } from './app_models_context';
 import type { LocalizationsModel } from './localizations_model';
 import { type ThemeMode, ThemeModeModel, type ThemeModePrefs } from './theme_mode_model';
+import { followThemeColor, linkManifestOf } from './web_app_head';
 
 const DARK_QUERY = '(prefers-color-scheme: dark)';
 
@@ -76,12 +77,14 @@ export function MyApp({ languageBaseline, localizationsModel, prefs, navigator =
     document.title = 'Kelvory';
     document.documentElement.style.colorScheme = theme.brightness;
     document.documentElement.dataset.theme = theme.brightness;
+    followThemeColor(argbToCss(argbColorsFor(theme).surface));
   }, [theme]);
 
   // the document's language is the app's: the browser's own parts (spelling, hyphens, read-aloud) follow it
   const lang = localeHyphenTag(localizationsModel.locale);
   useEffect(() => {
     document.documentElement.lang = lang;
+    linkManifestOf(lang);
   }, [lang]);
 
   const dark = theme.brightness === 'dark';

@@ -27,17 +27,11 @@ export async function requestStoragePermission(
   ]);
   const permission = await PermissionHelpers.getStoragePermission();
   if (explained) {
-    return CheckPermissionUtil.checkPermission(live, permission, tr('TR_FILE_DOWNLOAD'), tr('TR_STORAGE'), {
+    return CheckPermissionUtil.checkPermission(live, permission, tr('TR_FILE_DOWNLOAD'), {
       showDesc: false,
     });
   }
-  return CheckPermissionUtil.checkPermissionFromTips(
-    live,
-    permission,
-    tr('TR_FILE_DOWNLOAD'),
-    tr('TR_STORAGE'),
-    tr('TR_PMS_STORAGE'),
-  );
+  return CheckPermissionUtil.checkPermissionFromTips(live, permission, tr('TR_FILE_DOWNLOAD'), tr('TR_PMS_STORAGE'));
 }
 
 /** The download queue's entries this wiring owns: the storage permission and the gallery copy. */

@@ -45,6 +45,10 @@ import { startOutsideSdks } from './app_wiring';
 import { globalVarsAssetPath, loadGlobalVarFromMap, readGlobalVarsAsset } from './global_vars';
 import { LocalizationsModel } from './localizations_model';
 import { installDownloadListUiEntries } from './permission_wiring';
+import { startWebAppWhenReady } from './web_app_start';
+import { shareInboxSlot } from '../platform/web_app/share_inbox';
+import { queueNamesFile } from '../upload/queue_file_names';
+import { errorText } from '../util/error_text';
 
 // What the start-up reaches beyond its own steps (the engines, the repositories, the dialogs) comes with its first
 // use: none of it is part of the first screen, which shows before the start-up has gone past the consent notice.
@@ -138,7 +142,14 @@ export function startUpDeps(packagedAtStart: () => boolean): StartUpDeps {
         .then(({ DownloadListManager }) => DownloadListManager._getInstance(context))
         .catch((e) => klvLog.debug(`download queue not started: ${String(e)}`));
     },
-    clearCacheFilePath: async () => (await import('../util/device_checks')).DeviceChecks.clearCacheFilePath(),
+    async clearCacheFilePath() {
+      await (await import('../util/device_checks')).DeviceChecks.clearCacheFilePath();
+      // what shares with the installed app left behind, of files no upload names
+      await shareInboxSlot
+        .get()
+        .sweep(queueNamesFile)
+        .catch((e) => klvLog.debug(`shared files: ${errorText(e)}`));
+    },
     tokenError: async (context) => (await import('../util/login_utils')).LoginUtils.tokenError(context),
     userInfoCoverBox: (user) => userInfoCoverBox(user),
     // a page cannot send its browser to the background
@@ -226,6 +237,9 @@ export function installStartUpLinks(): HomeLinks {
     },
     wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
     log: (line) => klvLog.debug(line),
+    openLinkText: async (context, text) =>
+      (await import('../vm/qr_code_utils')).QRCodeUtils.doPutTaskUrl(context, text),
+    startAppHandIns: startWebAppWhenReady,
   });
   startUpLinksSlot.set(links);
   return links;
@@ -275,9 +289,9 @@ export function installStartUpFollowUps(chain: StartUpChain): HomeFollowUps {
       const ticket = reservePrompt(PROMPT_ORDER.notificationPermission, 'notification permission', context.route);
       if (!(await ticket.turn())) return false;
       try {
-        const text = LocalizationUtil.getLocale('TR_NOTIFICATIONS');
+        const feature = LocalizationUtil.getLocale('TR_PERMISSION_FEATURE_NOTICE');
         const { CheckPermissionUtil } = await import('../util/check_permission_util');
-        return await CheckPermissionUtil.checkPermission(context, 'notification', text, text);
+        return await CheckPermissionUtil.checkPermission(context, 'notification', feature);
       } finally {
         ticket.done();
       }

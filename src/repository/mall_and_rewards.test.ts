@@ -213,8 +213,8 @@ describe('rewards and small repositories', () => {
     appCount.addListener(() => notified++);
     const count = await new RedEnvelopeRepository(() => me.http).getRedEnvelopeCount(publishing(appCount));
     expect(me.http.sent.at(-1)?.body).toBe('');
-    // the envelope that others emptied is not one to take
-    expect([count?.notUse, appCount.notUse, appCount.use, notified]).toEqual([2, 2, 0, 1]);
+    // the unclaimed count covers what the unclaimed list shows: the envelope that others emptied stays there, faded
+    expect([count?.notUse, appCount.notUse, appCount.use, notified]).toEqual([3, 3, 0, 1]);
   });
 
   test('a failed count leaves the app-wide counts as they were', async () => {

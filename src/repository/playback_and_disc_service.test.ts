@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { getProfile, updateProfile } from '../../service/lib/profiles';
-import { lastCodeFor, sendCode } from '../../service/lib/verify_codes';
+import { issueCode, lastCodeFor } from '../../service/lib/verify_codes';
 import { getUser, hashPassword } from '../../service/lib/accounts';
 import { addFile, addFolder, getBox } from '../../service/lib/nodes';
 import type { KeychainInfo, Keys } from '../entity/disc';
@@ -189,14 +189,14 @@ describe('disc administration', () => {
     const bid = (await disks.createDisk('共享', 'share', screen))!;
     const tel = getUser(service.ctx, me.uid)!.tel!;
     // a code asked for destroying this disc
-    sendCode(service.ctx, codePurpose(`delbox:${bid}`), tel);
+    issueCode(service.ctx, codePurpose(`delbox:${bid}`), tel);
     expect(await disks.delDisk(bid, code(tel))).toBe(destroyed);
     expect(Boolean(getBox(service.ctx, bid))).toBe(!destroyed);
   });
 
   test('the default disc and another user’s disc are never destroyed', async () => {
     const tel = getUser(service.ctx, me.uid)!.tel!;
-    sendCode(service.ctx, codePurpose(`delbox:${me.bid}`), tel);
+    issueCode(service.ctx, codePurpose(`delbox:${me.bid}`), tel);
     expect(await new DiskRepository(() => me.http).delDisk(me.bid, lastCodeFor(service.ctx, tel))).toBe(false);
     const theirs = (await new DiskRepository(() => other.http).createDisk('x', 'prv', screen))!;
     expect(await new DiskRepository(() => me.http).delDisk(theirs, null)).toBe(false);

@@ -2,7 +2,7 @@ import { BlobReader, TextWriter, ZipReader } from '@zip.js/zip.js';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { getUser } from '../../service/lib/accounts';
 import { createCollectTask } from '../../service/lib/collect';
-import { createKeychain } from '../../service/lib/keychains';
+import { admitVisitor, createKeychain } from '../../service/lib/keychains';
 import { addFolder, type NodeRow } from '../../service/lib/nodes';
 import { createSendTask } from '../../service/lib/tasks';
 import type { NotSuccessException } from '../http_manager/not_success_exception';
@@ -81,13 +81,16 @@ describe('a keychain visitor downloads what the keychain shares', () => {
   let outside: NodeRow;
   let folder: NodeRow;
 
+  /** A keychain over the shared file and folder, which the visitor and the stranger opened with its key. */
   function keychain(over: Record<string, unknown> = {}): string {
-    return createKeychain(
+    const row = createKeychain(
       service.ctx,
       getUser(service.ctx, owner.uid)!,
       { bid: owner.bid, fids: [shared.fid, folder.fid], name: 'k', exp_day: 7, ...over },
       0,
-    ).kid;
+    );
+    for (const who of [visitor, stranger]) admitVisitor(service.ctx, row, getUser(service.ctx, who.uid)!);
+    return row.kid;
   }
 
   beforeEach(async () => {

@@ -6,7 +6,7 @@ import { FileAndTaskRepository } from './file_and_task_repository';
 import { type Account, RepoService, toasts, failingWith } from './testing/repo_service';
 import { setSendMaxFilesLimitToast, UploadRepository } from './upload_repository';
 import { codePurpose } from '../../service/lib/disc_unlocks';
-import { lastCodeFor, sendCode } from '../../service/lib/verify_codes';
+import { issueCode, lastCodeFor } from '../../service/lib/verify_codes';
 
 let service: RepoService;
 let me: Account;
@@ -155,7 +155,7 @@ describe('disc repository', () => {
     expect(await discs.modifyDisk(bid!, screen, { password: '12345678' })).toBe(false);
     expect(box().pwd_hash).toBeNull();
     const tel = (service.ctx.db.prepare('SELECT tel FROM users WHERE uid = ?').get(me.uid) as { tel: string }).tel;
-    sendCode(service.ctx, codePurpose(`boxpwd:${bid}`), tel);
+    issueCode(service.ctx, codePurpose(`boxpwd:${bid}`), tel);
     await discs.modifyDisk(bid!, screen, { password: '12345678', code: lastCodeFor(service.ctx, tel)! });
     expect(box().pwd_hash).not.toBeNull();
     expect(await discs.delDiskPwd(bid!, screen)).toBe(true);

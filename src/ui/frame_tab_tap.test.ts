@@ -30,8 +30,9 @@ describe('frame tab taps', () => {
     [2, me, 1005, 1, [], 0],
     [2, me, null, 1, [], 0],
     [2, null, 1081, 0, [], 0],
-    [3, me, null, 0, [], 1],
-    [3, null, null, 0, [], 1],
+    // the mine tab: storage and balances, as a claim or purchase elsewhere left them
+    [3, me, null, 0, ['REFRESH_BALANCES'], 1],
+    [3, null, null, 0, ['REFRESH_BALANCES'], 1],
     [0, me, 1081, 0, [], 0],
     [1, me, 1081, 0, [], 0],
   ])('tab %i (disc %j, probe %s)', async (tab, disc, code, probes, fired, refreshes) => {
@@ -47,7 +48,12 @@ describe('frame tab taps', () => {
     const d = deps(me, 1081);
     for (const tab of [2, 2, 3, 3]) await frameTabTap(tab, d);
     expect(d.probeDisc).toHaveBeenCalledTimes(2);
-    expect(d.fire).toHaveBeenCalledTimes(2);
+    expect(d.fire.mock.calls.map((c) => c[0])).toEqual([
+      'REFRESH_NET_DISC',
+      'REFRESH_NET_DISC',
+      'REFRESH_BALANCES',
+      'REFRESH_BALANCES',
+    ]);
     expect(d.refreshStorage).toHaveBeenCalledTimes(2);
   });
 });

@@ -1,4 +1,4 @@
-import { EVENT_REFRESH_NET_DISC, type EventName, eventBus } from '../constant/event_bus';
+import { EVENT_REFRESH_BALANCES, EVENT_REFRESH_NET_DISC, type EventName, eventBus } from '../constant/event_bus';
 import { KlvErrCode } from '../constant/klv_err_code';
 import { UserStatusModel } from '../modle/user_status_model';
 import type { ModelContext } from '../repository/repository_support';
@@ -19,11 +19,12 @@ export interface FrameTabTapDeps {
 /**
  * What a tap on a frame tab does, also on the tab already shown: the disc tab probes whether the signed-in user's
  * disc is locked and, when it is, tells the disc page to reload (it then shows its password gate); the mine tab
- * refreshes the storage figures.
+ * refreshes the storage figures and the coin and points balances (a claim or a purchase made elsewhere shows).
  */
 export async function frameTabTap(index: number, deps: FrameTabTapDeps): Promise<void> {
   if (index === FRAME_TAB_MINE) {
     deps.refreshStorage();
+    deps.fire(EVENT_REFRESH_BALANCES);
     return;
   }
   if (index !== FRAME_TAB_DISC) return;

@@ -14,13 +14,9 @@ export const scanResultHandler = createSlot<(context: KlvContext, text: string) 
 export async function homeMenuScan(context: KlvContext): Promise<void> {
   const tr = LocalizationUtil.getLocale;
   const { CheckPermissionUtil } = await import('../util/check_permission_util');
-  const granted = await CheckPermissionUtil.checkPermission(
-    context,
-    'camera',
-    tr('TR_QRSCAN'),
-    tr('TR_REQUEST_PERMISSION_04'),
-    { purpose: tr('TR_PMS_CAM') },
-  );
+  const granted = await CheckPermissionUtil.checkPermission(context, 'camera', tr('TR_QRSCAN'), {
+    purpose: tr('TR_PMS_CAM'),
+  });
   if (!granted) return;
   const result = await navigatorOf(context).pushNamed<string>(RouteNames.barcodeScannerPage);
   klvLog.debug(`扫描result：${result}`);

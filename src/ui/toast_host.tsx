@@ -60,7 +60,7 @@ function ToastCard({ item }: { item: ToastItem }) {
   );
 }
 
-/** Draws the toasts at the top centre below the status bar, all at one place, newest on top. */
+/** Draws the toasts at the top centre below the top bar, all at one place on every page, newest on top. */
 export function ToastHost() {
   const items = useSyncExternalStore(
     ToastUtils.subscribe,

@@ -1,4 +1,5 @@
 import { type FileStore, fileStore } from '../platform/file_store';
+import { loadOnce } from '../util/load_once';
 import { createSlot } from '../platform/slot';
 import { digestChunks, HASH_CHUNK, type PartHasher } from './part_digest';
 
@@ -21,10 +22,6 @@ function browserHasherAvailable(): boolean {
 export const partHasherSlot = createSlot<PartHasher>('part_hasher', () => {
   if (!browserHasherAvailable()) return createStreamHasher();
   // Loaded lazily so that Node never resolves the worker module.
-  let worker: Promise<PartHasher> | null = null;
-  const load = () => {
-    worker ??= import('./worker_part_hasher').then((m) => m.createWorkerHasher());
-    return worker;
-  };
+  const load = loadOnce(() => import('./worker_part_hasher').then((m) => m.createWorkerHasher()));
   return { digest: async (...args) => (await load()).digest(...args) };
 });

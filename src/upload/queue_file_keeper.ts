@@ -1,6 +1,7 @@
 import type { DbUploadTask } from '../db/db_modle/db_upload_task';
 import type { UploadTaskList } from '../modle/upload_task_list';
 import { type FileStore, isPickedFilePath } from '../platform/file_store';
+import { SHARE_INBOX_PREFIX } from '../platform/web_app/share_inbox_format';
 import { PICK_FILES_PREFIX, PICK_FOLDER_PREFIX } from '../util/filegate_pick';
 import { klvLog } from '../util/log';
 import { decodeTaskFiles } from './upload_task_files';
@@ -11,14 +12,17 @@ import { decodeTaskFiles } from './upload_task_files';
  */
 export const KEEP_AFTER_MS = 5_000;
 
-/** Prefixes, in the temporary folder, of the folders a pick copies files into. */
-const PICK_COPY_PREFIXES = [PICK_FILES_PREFIX, PICK_FOLDER_PREFIX];
+/**
+ * Prefixes, in the temporary folder, of the folders a pick copies files into, and of the inbox of files other
+ * apps shared with the installed app.
+ */
+const PICK_COPY_PREFIXES = [PICK_FILES_PREFIX, PICK_FOLDER_PREFIX, SHARE_INBOX_PREFIX];
 
 /**
  * The local files of the queue that the app holds for its tasks, not the user: files picked in the browser (held
- * by the page) and the copies a pick made. While a task of the queue names one, the store keeps it where it can
- * (a picked file then outlives a reload, for the task to resume); once no task names it (the task finished or
- * was removed), it is deleted. Files of the user's own folders are never touched.
+ * by the page), the copies a pick made and the files shared with the app. While a task of the queue names one,
+ * the store keeps it where it can (a picked file then outlives a reload, for the task to resume); once no task
+ * names it (the task finished or was removed), it is deleted. Files of the user's own folders are never touched.
  */
 export class QueueFileKeeper {
   /** The app's files the queue names, as of the last look. */

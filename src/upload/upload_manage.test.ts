@@ -219,6 +219,27 @@ describe("a new file's first part URLs", () => {
   });
 });
 
+describe('a record that cannot be kept', () => {
+  test.each([
+    ['sent in parts', false],
+    ['taken at once', true],
+  ])('a file %s that the service has is a success though the storage is full', async (_how, instant) => {
+    const bytes = randomBytes(3 * MiB);
+    if (instant) expect(await startFile(await h.file('first.bin', bytes), await h.discTask()).outcome).toBe('success');
+    const full = Object.assign(new Error('the storage is full: disk I/O error'), { name: 'StorageFull' });
+    const saving = vi.spyOn(UploadFileDatabaseHelper.instance, 'saveItem').mockRejectedValue(full);
+    try {
+      const path = await h.file('kept.bin', bytes);
+      const run = startFile(path, await h.discTask(), { name: instant ? '副本.bin' : 'kept.bin' });
+      expect(await run.outcome).toBe('success');
+      expect(saving).toHaveBeenCalled();
+      expect(h.storedBytes(instant ? '副本.bin' : 'kept.bin')?.equals(bytes)).toBe(true);
+    } finally {
+      saving.mockRestore();
+    }
+  });
+});
+
 describe('instant upload', () => {
   test('a second identical file is complete after both checks, without a part; its Request-Id is dropped', async () => {
     const bytes = randomBytes(5 * MiB);

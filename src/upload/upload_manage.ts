@@ -173,10 +173,15 @@ export class UploadManage {
     if (typeof data?.status !== 'number') return null;
     const status = Math.trunc(data.status);
     if (status !== 0 && secondForm) {
-      await this.uploadFileDatabaseHelper.saveItem(
-        new UpLoadFileStatus(this.fileName, this.filePath, this.taskInfo.tid),
-      );
-      await LocalStorage.remove(key);
+      // taken by the service at once: a record that cannot be kept here changes nothing of that
+      try {
+        await this.uploadFileDatabaseHelper.saveItem(
+          new UpLoadFileStatus(this.fileName, this.filePath, this.taskInfo.tid),
+        );
+        await LocalStorage.remove(key);
+      } catch (e) {
+        klvLog.debug(`upload: ${this.fileName} was taken at once but its record was not kept: ${errorText(e)}`);
+      }
     }
     return status;
   }
@@ -367,9 +372,15 @@ export class UploadManage {
     // A cancel while the completion was out already reported the file's end; its rows are the cancel's to drop.
     if (this.cancelRequested) return;
     if (answer) {
-      await this.uploadFileItemDatabaseHelper.deleteItemByPath(this.filePath, tid);
-      await LocalStorage.remove(partSourceKey(tid, this.filePath));
-      await this.uploadFileDatabaseHelper.saveItem(new UpLoadFileStatus(this.fileName, this.filePath, tid));
+      // The service has the file: what is kept of it here (its parts dropped, the file marked done) failing to be
+      // written (the storage full, which the database says) must not turn the upload into a failure.
+      try {
+        await this.uploadFileItemDatabaseHelper.deleteItemByPath(this.filePath, tid);
+        await LocalStorage.remove(partSourceKey(tid, this.filePath));
+        await this.uploadFileDatabaseHelper.saveItem(new UpLoadFileStatus(this.fileName, this.filePath, tid));
+      } catch (e) {
+        klvLog.debug(`upload: ${this.fileName} was uploaded but its record was not kept: ${errorText(e)}`);
+      }
       callBack.onSuccess();
       this.finishedParts.clear();
       this.inFlight.clear();

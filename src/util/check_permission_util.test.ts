@@ -7,7 +7,15 @@ import { permissionsSlot } from '../platform/permissions';
 import { createMemoryPermissions, type MemoryPermissions } from '../platform/permissions/memory';
 import type { PermissionStatus } from '../platform/permissions';
 import type { ScreenContext } from './screen_ports';
-import { CheckPermissionUtil, InstalledAppsPermission, SETTINGS_RETURN_TIMEOUT_MS } from './check_permission_util';
+import { bindShippedTexts } from '../testing/shipped_texts';
+import type { Permission } from '../platform/permissions/types';
+import {
+  CheckPermissionUtil,
+  InstalledAppsPermission,
+  permissionOffText,
+  SETTINGS_RETURN_TIMEOUT_MS,
+} from './check_permission_util';
+import { PERMISSION_NAME_KEYS, permissionName } from './permission_names';
 import { type PermissionDialogOptions, permissionDialogSlot } from './permission_dialog_port';
 
 type Tap = 'primary' | 'secondary' | 'none';
@@ -90,8 +98,8 @@ describe('the request queue', () => {
     perms.statuses.camera = 'denied';
     perms.requestAnswers.camera = ['granted'];
     scriptedDialogs(log, () => 'none');
-    const first = CheckPermissionUtil.checkPermission(context, 'camera', 'scan', 'camera', { purpose: 'why' });
-    const second = CheckPermissionUtil.checkPermission(context, 'camera', 'scan', 'camera', { purpose: 'why' });
+    const first = CheckPermissionUtil.checkPermission(context, 'camera', 'scan', { purpose: 'why' });
+    const second = CheckPermissionUtil.checkPermission(context, 'camera', 'scan', { purpose: 'why' });
     await vi.runAllTimersAsync();
     expect(await first).toBe(true);
     expect(await second).toBe(true);
@@ -102,8 +110,8 @@ describe('the request queue', () => {
   it('a task that fails answers false and lets the next one run', async () => {
     perms.failNext.status = new Error('service gone');
     perms.statuses.camera = 'granted';
-    const failed = CheckPermissionUtil.checkPermission(context, 'camera', 'f', 'p');
-    const next = CheckPermissionUtil.checkPermission(context, 'camera', 'f', 'p');
+    const failed = CheckPermissionUtil.checkPermission(context, 'camera', 'f');
+    const next = CheckPermissionUtil.checkPermission(context, 'camera', 'f');
     await vi.runAllTimersAsync();
     expect([await failed, await next]).toEqual([false, true]);
   });
@@ -113,7 +121,7 @@ describe('the request queue', () => {
     perms.requestAnswers.storage = ['denied', 'denied'];
     perms.rationale.storage = true;
     const shown = scriptedDialogs(log, (m) => (m.startsWith('TR_REQUEST_PERMISSON_01') ? 'primary' : 'secondary'));
-    const answer = CheckPermissionUtil.checkPermission(context, 'storage', 'download', 'storage');
+    const answer = CheckPermissionUtil.checkPermission(context, 'storage', 'download');
     await vi.runAllTimersAsync();
     expect(await answer).toBe(false);
     expect(perms.requests).toEqual(['storage', 'storage']);
@@ -133,7 +141,7 @@ describe('the request queue', () => {
 
   it('a screen that has gone answers false without any dialog', async () => {
     const shown = scriptedDialogs(log, () => 'primary');
-    const answer = CheckPermissionUtil.checkPermission({ ...context, mounted: false }, 'camera', 'f', 'p');
+    const answer = CheckPermissionUtil.checkPermission({ ...context, mounted: false }, 'camera', 'f');
     await vi.runAllTimersAsync();
     expect(await answer).toBe(false);
     expect(shown).toEqual([]);
@@ -159,7 +167,7 @@ describe('the settings trip', () => {
     scriptedDialogs(log, () => 'primary');
     const start = Date.now();
     let answeredTime = -1;
-    const answer = CheckPermissionUtil.checkPermission(context, 'camera', 'f', 'p').then((v) => {
+    const answer = CheckPermissionUtil.checkPermission(context, 'camera', 'f').then((v) => {
       answeredTime = Date.now() - start;
       return v;
     });
@@ -176,7 +184,7 @@ describe('the settings trip', () => {
     perms.statuses.camera = 'permanentlyDenied';
     perms.settingsOpens = false;
     scriptedDialogs(log, () => 'primary');
-    const answer = CheckPermissionUtil.checkPermission(context, 'camera', 'f', 'p');
+    const answer = CheckPermissionUtil.checkPermission(context, 'camera', 'f');
     await vi.advanceTimersByTimeAsync(1_000);
     expect(await answer).toBe(false);
     expect(perms.lifecycleListeners).toBe(0);
@@ -184,13 +192,24 @@ describe('the settings trip', () => {
 });
 
 describe('asking from a purpose notice', () => {
+  it.each(['granted', 'limited', 'provisional'] as const)(
+    'a %s permission answers at once, nothing shown',
+    async (status) => {
+      perms.statuses.storage = status;
+      const shown = scriptedDialogs(log, () => 'primary');
+      expect(await CheckPermissionUtil.checkPermissionFromTips(context, 'storage', 'f', 'why')).toBe(true);
+      expect(shown).toEqual([]);
+      expect(perms.requests).toEqual([]);
+    },
+  );
+
   it.each([
     ['refuse', 'secondary', false, []],
     ['agree', 'primary', true, ['camera']],
   ] as const)('%s', async (_n, tap, expected, requests) => {
     perms.requestAnswers.camera = ['granted'];
     scriptedDialogs(log, (m) => (m === 'why' ? tap : 'none'));
-    const answer = CheckPermissionUtil.checkPermissionFromTips(context, 'camera', 'f', 'p', 'why');
+    const answer = CheckPermissionUtil.checkPermissionFromTips(context, 'camera', 'f', 'why');
     await vi.runAllTimersAsync();
     expect(await answer).toBe(expected);
     expect(perms.requests).toEqual(requests);
@@ -232,5 +251,44 @@ describe('the installed applications permission', () => {
   it('a failing host call answers false', async () => {
     hostChannelSlot.set(createMemoryHostChannel({}));
     expect(await InstalledAppsPermission.ensure(context)).toBe(false);
+  });
+});
+
+describe('the sentences that name a permission', () => {
+  const ALL: Permission[] = Object.keys(PERMISSION_NAME_KEYS) as Permission[];
+
+  it.each([
+    ['zh', 'CN', '扫一扫需要获取相机权限，请允许', '相机权限已被禁止，请前往系统设置开启'],
+    ['zh', 'TW', '掃一掃需要獲取相機權限，請允許', '相機權限已被禁止，請前往系統設定開啟'],
+    [
+      'en',
+      'US',
+      'Scan needs this permission: Camera. Please allow it',
+      'This permission is turned off: Camera. Please allow it in the system settings',
+    ],
+  ])('in %s-%s the camera reads "%s" and "%s"', async (language, country, request, off) => {
+    bindShippedTexts();
+    LocalizationUtil.setLocale({ languageCode: language, countryCode: country });
+    perms.statuses.camera = 'denied';
+    perms.requestAnswers.camera = ['denied', 'denied'];
+    perms.rationale.camera = true;
+    const shown = scriptedDialogs(log, (m) => (m === request ? 'primary' : 'secondary'));
+    const answer = CheckPermissionUtil.checkPermission(context, 'camera', LocalizationUtil.getLocale('TR_QRSCAN'));
+    await vi.runAllTimersAsync();
+    expect(await answer).toBe(false);
+    expect(shown.map((d) => d.message)).toEqual([request, off]);
+  });
+
+  it.each(['zh-CN', 'zh-TW', 'en-US'])('in %s every permission has a name of its own, never a sentence', (tag) => {
+    bindShippedTexts();
+    const [languageCode, countryCode] = tag.split('-');
+    LocalizationUtil.setLocale({ languageCode, countryCode });
+    for (const permission of ALL) {
+      const name = permissionName(permission);
+      expect(name, permission).not.toBe('');
+      // a name is no sentence: no sentence marks, no "needed", no purpose
+      expect(name, permission).not.toMatch(/[，。；,.;:：]|需要|needed|allow/i);
+      expect(permissionOffText(permission)).toContain(name);
+    }
   });
 });

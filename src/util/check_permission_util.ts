@@ -7,6 +7,7 @@ import type { ScreenContext } from './screen_ports';
 import { ExtendStorageUtil } from './extend_storage_util';
 import { klvLog } from './log';
 import { permissionDialogSlot } from './permission_dialog_port';
+import { permissionName } from './permission_names';
 
 /** How long a trip to the system settings is waited for before the status is read anyway. */
 export const SETTINGS_RETURN_TIMEOUT_MS = 120_000;
@@ -64,7 +65,6 @@ interface Request {
   context: ScreenContext;
   permission: Permission;
   featureText: string;
-  permissionText: string;
   purpose?: string | null;
   showDesc: boolean;
   allowRequestRetry: boolean;
@@ -175,9 +175,16 @@ async function runRequest(r: Request): Promise<boolean> {
   return showSettingsDialog(r);
 }
 
+/** "相机权限已被禁止，请前往系统设置开启": the settings dialog's sentence for a permission. */
+export function permissionOffText(permission: Permission): string {
+  return tr('TR_REQUEST_PERMISSION_02').replace('{01}', permissionName(permission));
+}
+
 async function showRequestDialog(r: Request): Promise<boolean> {
   const answer = firstAnswer(false);
-  const message = tr('TR_REQUEST_PERMISSON_01').replace('{02}', r.featureText).replace('{03}', r.permissionText);
+  const message = tr('TR_REQUEST_PERMISSON_01')
+    .replace('{02}', r.featureText)
+    .replace('{03}', permissionName(r.permission));
   await dialogs().show(r.context, message, {
     secondaryText: tr('TR_CANCEL'),
     primaryText: tr('TR_NEXT'),
@@ -197,7 +204,7 @@ async function showRequestDialog(r: Request): Promise<boolean> {
 
 async function showSettingsDialog(r: Request): Promise<boolean> {
   const answer = firstAnswer(false);
-  await dialogs().show(r.context, tr('TR_REQUEST_PERMISSION_02').replace('{01}', r.permissionText), {
+  await dialogs().show(r.context, permissionOffText(r.permission), {
     secondaryText: tr('TR_CANCEL'),
     primaryText: tr('TR_GOSETTING'),
     onSecondary: () => answer.give(false),
@@ -240,14 +247,12 @@ export const CheckPermissionUtil = {
     context: ScreenContext,
     permission: Permission,
     featureText: string,
-    permissionText: string,
     { purpose, showDesc = true }: CheckPermissionOptions = {},
   ): Promise<boolean> {
     const request: Request = {
       context,
       permission,
       featureText,
-      permissionText,
       purpose,
       showDesc,
       allowRequestRetry: true,
@@ -262,17 +267,25 @@ export const CheckPermissionUtil = {
     return task;
   },
 
-  /** Explains the purpose first, and asks only when the user agrees. */
+  /**
+   * Explains the purpose first, and asks only when the user agrees. A permission that is usable already answers at
+   * once: there is nothing to explain before a request that will not be made.
+   */
   async checkPermissionFromTips(
     context: ScreenContext,
     permission: Permission,
     featureText: string,
-    permissionText: string,
     purpose: string,
   ): Promise<boolean> {
     if (await CheckPermissionUtil._hasEffectiveAllFilesAccessFor(permission)) return true;
+    try {
+      if (isUsableStatus(await platform().status(permission))) return true;
+    } catch (e) {
+      // the request below reads the status again and answers for it
+      klvLog.debug(`check permission status failed: ${errorText(e)}`);
+    }
     if (!purpose) {
-      return CheckPermissionUtil.checkPermission(context, permission, featureText, permissionText, {
+      return CheckPermissionUtil.checkPermission(context, permission, featureText, {
         showDesc: false,
       });
     }
@@ -292,7 +305,7 @@ export const CheckPermissionUtil = {
           answer.give(false);
           return;
         }
-        const granted = await CheckPermissionUtil.checkPermission(context, permission, featureText, permissionText, {
+        const granted = await CheckPermissionUtil.checkPermission(context, permission, featureText, {
           showDesc: false,
         });
         answer.give(granted);
@@ -303,13 +316,9 @@ export const CheckPermissionUtil = {
   },
 
   checkContactsPermission(context: ScreenContext): Promise<boolean> {
-    return CheckPermissionUtil.checkPermission(
-      context,
-      'contacts',
-      tr('TR_MY_CONTACT'),
-      tr('TR_REQUEST_PERMISSION_05'),
-      { purpose: tr('TR_PMS_CONTACT') },
-    );
+    return CheckPermissionUtil.checkPermission(context, 'contacts', tr('TR_MY_CONTACT'), {
+      purpose: tr('TR_PMS_CONTACT'),
+    });
   },
 
   /** Whether the shared download folder is writable, which is what all-files access is asked for. */

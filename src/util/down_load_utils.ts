@@ -69,13 +69,7 @@ async function ensureStoragePermission(context: ScreenContext): Promise<boolean>
       klvLog.debug(`check shared storage writable failed: ${errorText(e)}`);
     }
   }
-  return CheckPermissionUtil.checkPermissionFromTips(
-    context,
-    permission,
-    tr('TR_FILE_DOWNLOAD'),
-    tr('TR_STORAGE'),
-    tr('TR_PMS_STORAGE'),
-  );
+  return CheckPermissionUtil.checkPermissionFromTips(context, permission, tr('TR_FILE_DOWNLOAD'), tr('TR_PMS_STORAGE'));
 }
 
 function defaultDeps(): DownLoadUtilsDeps {

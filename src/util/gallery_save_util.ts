@@ -40,7 +40,6 @@ export const GallerySaveUtil = {
       context,
       await PermissionHelpers.getStoragePermission(),
       tr('TR_SELECT_PHOTO'),
-      tr('TR_STORAGE'),
       { purpose: tr('TR_PMS_STORAGE') },
     );
   },

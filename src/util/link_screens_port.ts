@@ -27,6 +27,8 @@ export interface LinkScreensPort {
   goToTemplateCollectSendPage(tid: string): Promise<void>;
   /** The dialog a link, key or pickup code is typed or pasted into; returns at once. */
   showPutTaskUrlDialog(context: ScreenContext, classify: (text: string) => PutUrlKind, submit: PutTaskUrlSubmit): void;
+  /** The dialog a keychain's key is typed or pasted into, when its link came without it; returns at once. */
+  showKeychainKeyDialog(context: ScreenContext, classify: (text: string) => PutUrlKind, submit: PutTaskUrlSubmit): void;
 }
 
 /**
@@ -40,6 +42,7 @@ const NO_SCREENS: LinkScreensPort = {
   goToTemplatePage: async () => {},
   goToTemplateCollectSendPage: async () => {},
   showPutTaskUrlDialog: () => {},
+  showKeychainKeyDialog: () => {},
 };
 
 export const linkScreensSlot = createSlot<LinkScreensPort>('link_screens', () => NO_SCREENS);

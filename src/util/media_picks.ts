@@ -51,11 +51,12 @@ const SCAN_FILE_NAME = 'klv_qr_scan.jpg';
 
 const tr = (key: string) => LocalizationUtil.getLocale(key);
 
-const TEXTS: Record<'photos' | 'videos' | 'audio' | 'camera', [string, string, string]> = {
-  photos: ['TR_SELECT_PHOTO', 'TR_MEDIA_ACCESS', 'TR_PMS_PHOTO'],
-  videos: ['TR_SELECT_VIDEO', 'TR_MEDIA_ACCESS', 'TR_PMS_VIDEO'],
-  audio: ['TR_SELECT_AUDIO', 'TR_MEDIA_ACCESS', 'TR_PMS_AUDIO'],
-  camera: ['TR_SEND_PHOTO1', 'TR_REQUEST_PERMISSION_04', 'TR_PMS_CAM'],
+/** The feature that asks and the purpose it gives. */
+const TEXTS: Record<'photos' | 'videos' | 'audio' | 'camera', [string, string]> = {
+  photos: ['TR_SELECT_PHOTO', 'TR_PMS_PHOTO'],
+  videos: ['TR_SELECT_VIDEO', 'TR_PMS_VIDEO'],
+  audio: ['TR_SELECT_AUDIO', 'TR_PMS_AUDIO'],
+  camera: ['TR_SEND_PHOTO1', 'TR_PMS_CAM'],
 };
 
 /** A platform without a level (a browser) counts as the newest. */
@@ -63,9 +64,9 @@ function isMediaLevel(apiLevel: number | null): boolean {
   return apiLevel === null || apiLevel >= MEDIA_PERMISSIONS_API;
 }
 
-function ask(context: ScreenContext, permission: Permission, texts: [string, string, string]): Promise<boolean> {
-  const [feature, permissionText, purpose] = texts;
-  return CheckPermissionUtil.checkPermission(context, permission, tr(feature), tr(permissionText), {
+function ask(context: ScreenContext, permission: Permission, texts: [string, string]): Promise<boolean> {
+  const [feature, purpose] = texts;
+  return CheckPermissionUtil.checkPermission(context, permission, tr(feature), {
     purpose: tr(purpose),
   });
 }
@@ -124,7 +125,7 @@ function overlayCounter(): (done: number, total: number) => void {
 async function cameraPick(
   context: ScreenContext,
   kind: CameraPickKind,
-  texts: [string, string, string],
+  texts: [string, string],
 ): Promise<CameraCapture | null | 'refused'> {
   const media = mediaLibrarySlot.get();
   if (media.cameraNeedsPermission && !(await ask(context, 'camera', texts))) return 'refused';
@@ -284,7 +285,7 @@ export const MediaPicks = {
     kind: CameraPickKind,
     featureKey: string,
   ): Promise<CameraCapture | null | 'refused'> {
-    return cameraPick(context, kind, [featureKey, TEXTS.camera[1], TEXTS.camera[2]]);
+    return cameraPick(context, kind, [featureKey, TEXTS.camera[1]]);
   },
 
   /** The camera's photo or video, after its permission; null when refused or cancelled. Failures propagate. */
@@ -293,7 +294,7 @@ export const MediaPicks = {
     kind: CameraPickKind,
     featureKey: string,
   ): Promise<CameraCapture | null> {
-    const taken = await cameraPick(context, kind, [featureKey, TEXTS.camera[1], TEXTS.camera[2]]);
+    const taken = await cameraPick(context, kind, [featureKey, TEXTS.camera[1]]);
     return taken === 'refused' ? null : taken;
   },
 };

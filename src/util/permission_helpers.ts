@@ -34,7 +34,6 @@ export const PermissionHelpers = {
       context,
       'requestInstallPackages',
       LocalizationUtil.getLocale('TR_APP_UPDATE'),
-      LocalizationUtil.getLocale('TR_APP_INSTALL'),
     );
     if (!granted) return;
     try {

@@ -293,8 +293,7 @@ export const SendHomeItems = {
       permissions(),
     ]);
     const permission = await PermissionHelpers.getStoragePermission();
-    const storage = tr('TR_STORAGE');
-    const granted = await CheckPermissionUtil.checkPermission(context, permission, storage, storage, {
+    const granted = await CheckPermissionUtil.checkPermission(context, permission, tr('TR_SEND_FILE'), {
       purpose: tr('TR_PMS_STORAGE'),
     });
     if (granted && context.mounted) await action();

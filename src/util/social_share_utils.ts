@@ -89,7 +89,10 @@ export function miniProgramCardOf(
     case 1:
       return {
         path: `pages/task/task?app=android&type=1&t=${id}&from=share`,
-        title: LocalizationUtil.getLocale('TR_SHARE_SENT_FILES').replace('{1}', String(num)),
+        title: LocalizationUtil.getLocale(LocalizationUtil.countKey('TR_SHARE_SENT_FILES', Number(num))).replace(
+          '{1}',
+          String(num),
+        ),
         thumbnail: SocialPosters.cardThumbnail(id),
       };
     case 2:

@@ -9,12 +9,11 @@ const KEYS = {
   TR_SECOND: 's',
   TR_DOUHAO: ',',
   TR_RE_VCODE: 'resend in {second}s',
-  TR_AGO1: 'seconds ago',
-  TR_AGO2: 'minutes ago',
-  TR_AGO3: 'hours ago',
-  TR_AGO4: 'days ago',
+  TR_AGO_SECONDS: '{n} seconds ago',
+  TR_AGO_MINUTES: '{n} minutes ago',
+  TR_AGO_HOURS: '{n} hours ago',
   TR_DAYS_AGO_ONE: '{n} day ago',
-  TR_DAYS_AGO_OTHER: '{n} days ago',
+  TR_DAYS_AGO: '{n} days ago',
 };
 
 beforeAll(() => {
@@ -81,11 +80,11 @@ describe('durations', () => {
       language === 'en'
         ? {
             TR_DAYS_ONE: '{n} day',
-            TR_DAYS_OTHER: '{n} days',
+            TR_DAYS: '{n} days',
             TR_DAYS_AGO_ONE: '{n} day ago',
-            TR_DAYS_AGO_OTHER: '{n} days ago',
+            TR_DAYS_AGO: '{n} days ago',
           }
-        : { TR_DAYS_ONE: '{n}天', TR_DAYS_OTHER: '{n}天', TR_DAYS_AGO_ONE: '{n}天前', TR_DAYS_AGO_OTHER: '{n}天前' };
+        : { TR_DAYS_ONE: '{n}天', TR_DAYS: '{n}天', TR_DAYS_AGO_ONE: '{n}天前', TR_DAYS_AGO: '{n}天前' };
     const tag = language === 'en' ? 'en-US' : 'zh-CN';
     LocalizationUtil.bindLanguages({ languages: { [tag]: { langid: '1', langkeys } } });
     LocalizationUtil.setLocale({ languageCode: language, countryCode: language === 'en' ? 'US' : 'CN' });

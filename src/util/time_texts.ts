@@ -1,4 +1,4 @@
-import { LocalizationUtil } from '../localizations/localization_util';
+import { LocalizationUtil, pluralOf } from '../localizations/localization_util';
 import { NumUtil } from './num_util';
 
 const K = (key: string) => LocalizationUtil.getLocale(key);
@@ -17,19 +17,14 @@ function parts(s: number) {
   };
 }
 
-/** The plural class of a count in the language shown: "one" takes the singular text, anything else the plural. */
-function pluralOf(n: number): 'one' | 'other' {
-  const language = LocalizationUtil.currentLocale.languageCode || 'zh';
-  try {
-    return new Intl.PluralRules(language).select(n) === 'one' ? 'one' : 'other';
-  } catch {
-    return n === 1 ? 'one' : 'other';
-  }
+/** "30 min ago", "30分钟前": a template of how long ago with its count filled in. */
+export function agoText(key: string, n: number): string {
+  return K(key).replace('{n}', String(n));
 }
 
 /** A count of days in the language shown: "1 day", "3 days", "3天". */
 export function dayCount(n: number, tr: (key: string) => string = K): string {
-  return tr(pluralOf(n) === 'one' ? 'TR_DAYS_ONE' : 'TR_DAYS_OTHER').replace('{n}', String(n));
+  return tr(pluralOf(n) === 'one' ? 'TR_DAYS_ONE' : 'TR_DAYS').replace('{n}', String(n));
 }
 
 function two(n: number): string {
@@ -122,13 +117,13 @@ export const TimeTexts = {
   /** "59 seconds ago", "2 minutes ago", "1 hour ago", "2 days ago": rounded, halves away from zero. */
   constructTimeTransRecord(s: number): string {
     const round = (v: number) => NumUtil.getNumByValueDouble(v, 0);
-    if (s < 60) return `${s} ${K('TR_AGO1')}`;
-    if (s < 3600) return `${round(s / 60)} ${K('TR_AGO2')}`;
+    if (s < 60) return agoText('TR_AGO_SECONDS', s);
+    if (s < 3600) return agoText('TR_AGO_MINUTES', round(s / 60));
     if (s >= 86400) {
       const days = round(s / 3600 / 24);
-      return K(pluralOf(days) === 'one' ? 'TR_DAYS_AGO_ONE' : 'TR_DAYS_AGO_OTHER').replace('{n}', String(days));
+      return K(pluralOf(days) === 'one' ? 'TR_DAYS_AGO_ONE' : 'TR_DAYS_AGO').replace('{n}', String(days));
     }
-    return `${round(s / 3600)} ${K('TR_AGO3')}`;
+    return agoText('TR_AGO_HOURS', round(s / 3600));
   },
 
   /** yyyy-mm-dd. */

@@ -1,5 +1,5 @@
 import { expect, test } from 'vitest';
-import { EVENT_LOGIN, eventBus } from '../constant/event_bus';
+import { EVENT_LOGIN, EVENT_REFRESH_BALANCES, eventBus } from '../constant/event_bus';
 import { GoldInteModle } from './gold_inte_modle';
 
 const tick = () => new Promise((r) => setTimeout(r, 0));
@@ -54,6 +54,25 @@ test('on "LOGIN" a signed-in user reloads, a guest goes back to "0.00" in every 
   expect(m.twoDP).toEqual(['0.00', '0.00']);
   // nothing of the user who left stays, in no precision
   expect([m.eightDP, m.integral]).toEqual([['0.00', '0.00'], null]);
+});
+
+test('a change of the balances (a reward, a check-in) loads them again for a signed-in user only', async () => {
+  const answers = { full: { hcd: '300000000', h3c: '100000000' } as Record<string, unknown> };
+  const { m, calls } = model(answers);
+  const users = { isLogin: true };
+  m.init({ maybeRead: <T>() => users as T });
+  await tick();
+  answers.full = { hcd: '300000000', h3c: '1100000000' };
+  eventBus.fire(EVENT_REFRESH_BALANCES);
+  await tick();
+  expect([calls, m.twoDP]).toEqual([
+    ['full', 'full'],
+    ['3.00', '11.00'],
+  ]);
+  users.isLogin = false;
+  eventBus.fire(EVENT_REFRESH_BALANCES);
+  await tick();
+  expect(calls).toHaveLength(2);
 });
 
 test('a remounted mine tab that starts both loads again still loads once per kind on each "LOGIN"', async () => {

@@ -1,4 +1,4 @@
-import { EVENT_LOGIN, type EventSubscription, eventBus } from '../constant/event_bus';
+import { EVENT_LOGIN, EVENT_REFRESH_BALANCES, type EventSubscription, eventBus } from '../constant/event_bus';
 import { Integral, IntegralBalance } from '../entity/reward';
 import { UserStatusModel } from '../modle/user_status_model';
 import { lazyApi } from './lazy_api';
@@ -48,6 +48,10 @@ export class GoldInteModle extends VModel {
     this.subscriptions.set(
       onlyBalance,
       eventBus.on(String).listen((event) => {
+        if (event === EVENT_REFRESH_BALANCES) {
+          if (users.isLogin) void this.initDecimalPlaces({ onlyBalance });
+          return;
+        }
         if (event !== EVENT_LOGIN) return;
         if (users.isLogin) void this.initDecimalPlaces({ onlyBalance });
         else this.clearUserState();

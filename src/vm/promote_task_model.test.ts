@@ -4,6 +4,7 @@ import { NotSuccessException } from '@/http_manager/not_success_exception';
 import type { HttpResponse } from '@/http_manager/http_types';
 import { ViewState } from '@/util/mvvmbase/view_state';
 import { loadingOverlaySlot } from '@/util/screen_ports';
+import { inviteCodeOfAddress, PendingInvitation } from '@/util/invitation_link';
 import { ToastUtils } from '@/util/toast_utils';
 import { missionStatus, PromoteTaskModel, type PromoteTaskApi } from './promote_task_model';
 
@@ -181,5 +182,67 @@ describe('claiming', () => {
     release();
     expect(await first).toBe(true);
     expect(m.calls.filter((c) => c.startsWith('receive'))).toHaveLength(1);
+  });
+});
+
+describe('the invitation link', () => {
+  const all = (status: number) => Object.fromEntries(KEYS.map((k) => [k, status]));
+
+  test.each([
+    ['/?i=ab12cd', 'AB12CD'],
+    ['http://127.0.0.1:8080/?i=QWE123&x=1', 'QWE123'],
+    ['/?i=', null],
+    ['/?i=<script>', null],
+    ['/gopage?page=f&id=1', null],
+    [null, null],
+  ])('the code of %j is %j', (address, code) => {
+    expect(inviteCodeOfAddress(address)).toBe(code);
+  });
+
+  test('a kept code is given as a typed one: the code, then the fill-in reward, without closing the screen', async () => {
+    PendingInvitation.keepFrom('/?i=abc123');
+    const { model, calls, closed, api } = make(task(all(0)));
+    const given: string[] = [];
+    api.wrInvcode = async (code) => (given.push(code), ok());
+    await model.applyInvitation({ mounted: true });
+    expect(given).toEqual(['ABC123']);
+    expect(calls).toContain('receive MISSION_FILLIN_CODE');
+    // the claim closes nothing: the sign-in left the user where they were
+    expect(closed).toEqual(['storage']);
+    expect(PendingInvitation.peek()).toBeNull();
+  });
+
+  test('an account with an inviter already, or no code kept, gives nothing; a failed load keeps the code', async () => {
+    const filled = make(task({ ...all(0), MISSION_FILLIN_CODE: 2 }));
+    const given: string[] = [];
+    filled.api.wrInvcode = async (code) => (given.push(code), ok());
+    await filled.model.applyInvitation({ mounted: true });
+    expect(given).toEqual([]);
+    PendingInvitation.keepFrom('/?i=abc123');
+    const failing = make(null);
+    await failing.model.applyInvitation({ mounted: true });
+    expect(PendingInvitation.peek()).toBe('ABC123');
+    const guest = make(task(all(0)), { login: false });
+    await guest.model.applyInvitation({ mounted: true });
+    expect([PendingInvitation.peek(), guest.calls]).toEqual(['ABC123', []]);
+  });
+
+  test('a code the service refuses shows why and is not given again', async () => {
+    PendingInvitation.keepFrom('/?i=abc123');
+    const { model, calls, api } = make(task(all(0)));
+    api.wrInvcode = async () => {
+      throw new NotSuccessException(404, 'No such invitation code', '/ap/reward/wr_invcode');
+    };
+    const shown: string[] = [];
+    const toast = ToastUtils.showHttpErrMsgToast;
+    ToastUtils.showHttpErrMsgToast = ((_c: unknown, text: string) => shown.push(text)) as never;
+    try {
+      await model.applyInvitation({ mounted: true });
+    } finally {
+      ToastUtils.showHttpErrMsgToast = toast;
+    }
+    expect(shown).toEqual(['No such invitation code']);
+    expect(calls.some((c) => c.startsWith('receive'))).toBe(false);
+    expect(PendingInvitation.peek()).toBeNull();
   });
 });

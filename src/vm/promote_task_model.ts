@@ -1,3 +1,4 @@
+import { EVENT_REFRESH_BALANCES, eventBus } from '../constant/event_bus';
 import { PromoteInfo, type PromoteTask } from '../entity/reward';
 import type { HttpResponse } from '../http_manager/http_types';
 import { isJsonObject } from '../http_manager/response_data';
@@ -7,6 +8,7 @@ import type { ModelContext } from '../repository/repository_support';
 import { UserStatusModel } from '../modle/user_status_model';
 import { ShowVEmpty } from '../util/mvvmbase/view_state_model';
 import { closeOwnScreenSlot, loadingOverlaySlot, type ScreenContext } from '../util/screen_ports';
+import { PendingInvitation } from '../util/invitation_link';
 import { ToastUtils } from '../util/toast_utils';
 
 /** The claim answer that means the reward was received before. */
@@ -177,6 +179,8 @@ export class PromoteTaskModel extends ShowVEmpty {
   /** Reports that the user logged in with the application; the outcome is the view state. */
   async fulfilAppDownload(): Promise<void> {
     await this.inCapture(() => this.api.appDl());
+    // the report pays coins: the balances shown load again
+    if (!this.isError) eventBus.fire(EVENT_REFRESH_BALANCES);
   }
 
   /** Claims a mission's reward; the answer, or null (the failure is the view state). */
@@ -200,6 +204,7 @@ export class PromoteTaskModel extends ShowVEmpty {
   /** Reports that the user rated the application; the outcome is the view state. */
   async fulfilStoreScore(): Promise<void> {
     await this.inCapture(() => this.api.storeScore());
+    if (!this.isError) eventBus.fire(EVENT_REFRESH_BALANCES);
   }
 
   /** Submits an invitation code; the outcome is the view state. */
@@ -208,11 +213,35 @@ export class PromoteTaskModel extends ShowVEmpty {
   }
 
   /**
-   * Claims the reward of the mission `id` under the loading overlay. True when it was received now (the missions
-   * are reloaded, the route on top of `context` closes, the storage figures are refreshed and the amount is shown)
-   * or before (answer 1090: the mission turns claimed); false for any other refusal or failure.
+   * Gives the signed-in account the code of the invitation link the app was opened with, as a typed code is given:
+   * the code, then the fill-in mission's reward claimed. An account that has an inviter already keeps it; a code the
+   * service refuses shows why. The code is used once either way; without missions (a failed load) it waits.
    */
-  async recieve(context: ScreenContext, id: string): Promise<boolean> {
+  async applyInvitation(context: ScreenContext): Promise<void> {
+    const code = PendingInvitation.peek();
+    if (!code) return;
+    if (!this.userStatus) this.init();
+    if (!(await this.getMissionInfo())) return;
+    PendingInvitation.clear();
+    const mission = this.getSingTask(MissionKeys.fillInCode);
+    if (missionStatus(mission) !== 0) return;
+    await this.wrInvcode(code);
+    if (this.isError) {
+      ToastUtils.showHttpErrMsgToast(context, this.errorMessage);
+      return;
+    }
+    const received = await this.recieve(context, mission?.id ?? MissionKeys.fillInCode, { closeTop: false });
+    if (mission) mission.status = received ? 2 : 1;
+    this.notifyListeners();
+  }
+
+  /**
+   * Claims the reward of the mission `id` under the loading overlay. True when it was received now (the missions
+   * are reloaded, the route on top of `context` closes unless `closeTop` is false, the storage figures are refreshed
+   * and the amount is shown) or before (answer 1090: the mission turns claimed); false for any other refusal or
+   * failure.
+   */
+  async recieve(context: ScreenContext, id: string, { closeTop = true } = {}): Promise<boolean> {
     // a second tap while a claim runs would claim twice
     if (this.claiming) return false;
     this.claiming = true;
@@ -230,7 +259,7 @@ export class PromoteTaskModel extends ShowVEmpty {
       }
       if (answer === null) return false;
       await this.reload();
-      this.screens.closeTop(context);
+      if (closeTop) this.screens.closeTop(context);
       void this.screens.refreshStorage(context).catch(() => {});
       const value = isJsonObject(answer.data) ? answer.data.value : undefined;
       const text =

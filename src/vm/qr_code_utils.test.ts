@@ -1,6 +1,8 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { getUser } from '../../service/lib/accounts';
 import { createCollectTask } from '../../service/lib/collect';
+import { createKeychain } from '../../service/lib/keychains';
+import { addFolder, createBox } from '../../service/lib/nodes';
 import { createSendTask } from '../../service/lib/tasks';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -15,7 +17,7 @@ import { Api } from '../repository/api';
 import { defaultHttp } from '../repository/repository_support';
 import { type Account, RepoService, toasts } from '../repository/testing/repo_service';
 import { FileAndTaskRepository } from '../repository/file_and_task_repository';
-import { type LinkScreensPort, linkScreensSlot } from '../util/link_screens_port';
+import { type LinkScreensPort, linkScreensSlot, type PutTaskUrlSubmit } from '../util/link_screens_port';
 import { PutUrlKind, QRCodeUtils } from './qr_code_utils';
 import { loginScreensSlot } from '../util/screen_ports';
 
@@ -40,6 +42,9 @@ function recordScreens(): { opened: unknown[][] } {
     showPutTaskUrlDialog: (_c, classify, submit) => {
       opened.push(['dialog', classify, submit]);
     },
+    showKeychainKeyDialog: (_c, classify, submit) => {
+      opened.push(['key dialog', classify, submit]);
+    },
   };
   linkScreensSlot.set(port);
   return { opened };
@@ -54,6 +59,7 @@ beforeEach(() => {
         langkeys: {
           TR_TIPS46: 'TR_TIPS46',
           TR_TP_ERR28: 'TR_TP_ERR28',
+          TR_KEYCHAIN_KEY_OTHER: 'TR_KEYCHAIN_KEY_OTHER',
           TR_TASK_CANNOT_OPEN: '无法打开任务',
           TR_SCAN_FAILED: '扫描失败',
         },
@@ -299,6 +305,43 @@ describe('against the local service', () => {
     expect(await QRCodeUtils.doPutTaskUrl(context, 'ZZZZ9', undefined, accepted)).toBe(false);
     expect([opened, accepted.mock.calls.length]).toEqual([[], 0]);
     expect((await toasts()).length).toBe(1);
+  });
+
+  /** A keychain of the owner's shared disc over one folder. */
+  function keychainOf(name: string) {
+    const user = getUser(service.ctx, owner.uid)!;
+    const box = createBox(service.ctx, { owner: user.uid, type: 'share', name, isShare: true });
+    const folder = addFolder(service.ctx, box.bid, box.root_fid, name, user.uid);
+    return createKeychain(service.ctx, user, { bid: box.bid, fids: [folder.fid], name, exp_day: 7 }, 0);
+  }
+
+  test('a keychain link without its key asks for it: its key opens it, another one is refused', async () => {
+    const mine = keychainOf('相册');
+    const other = keychainOf('文档');
+    const { opened } = recordScreens();
+    as(viewer);
+    QRCodeUtils.doKeychainLink(context, mine.kid);
+    const [[what, classify, submit]] = opened.splice(0) as [[string, (t: string) => PutUrlKind, PutTaskUrlSubmit]];
+    expect(what).toBe('key dialog');
+    // the dialog takes a key as the link entry does: alone, with its prefix, or inside the shared text
+    expect([mine.key, mine.key.slice(4), `链接：x\n密钥：${mine.key}`, mine.kid, 'abcde'].map(classify)).toEqual([
+      PutUrlKind.keychain,
+      PutUrlKind.keychain,
+      PutUrlKind.keychain,
+      PutUrlKind.invalid,
+      PutUrlKind.invalid,
+    ]);
+    const accepted = vi.fn();
+    expect(await submit(other.key, accepted)).toBe(false);
+    expect([opened, accepted.mock.calls.length, await toasts()]).toEqual([[], 0, ['TR_KEYCHAIN_KEY_OTHER']]);
+    expect(await submit(` ${mine.key} `, accepted)).toBe(true);
+    expect([opened, accepted.mock.calls.length]).toEqual([[['sharekey', mine.kid, 'info']], 1]);
+  });
+
+  test('a keychain link of no keychain id shape asks nothing', async () => {
+    const { opened } = recordScreens();
+    QRCodeUtils.doKeychainLink(context, '<script>');
+    expect([opened, await toasts()]).toEqual([[], ['TR_TIPS46']]);
   });
 
   test('an unknown keychain key is refused', async () => {

@@ -20,6 +20,8 @@ export { PutUrlKind } from '../util/link_screens_port';
 const tr = (key: string) => LocalizationUtil.getLocale(key);
 
 const KEYCHAIN_KEY = /klv:[a-zA-Z0-9]{27}/;
+/** A keychain's id, as its link names it. */
+const KEYCHAIN_ID = /^[a-zA-Z0-9]{1,64}$/;
 const RELATIVE_TASK_PATH = /^(f|s|task)\/[a-zA-Z0-9]/;
 const ID_RUN = /[a-zA-Z0-9]+/;
 const BARE_KEY_LENGTH = 27;
@@ -224,10 +226,32 @@ export const QRCodeUtils = {
   },
 
   /**
-   * Loads a keychain key's information and opens the keychain, unless it is blocked; `accepted` runs just before it
-   * opens. False when the key was refused (its message was shown).
+   * A keychain's link without its key (the link names only the keychain's id): asks for the key, typed or pasted as
+   * the link entry takes one, and opens the keychain with it. A key of another keychain is refused.
    */
-  async doKeychain(context: ScreenContext, text: string, accepted: () => void = () => {}): Promise<boolean> {
+  doKeychainLink(context: ScreenContext, kid: string): void {
+    if (!KEYCHAIN_ID.test(kid)) {
+      ToastUtils.showCustomWidgetWarnToast(context, tr(UNRECOGNISED));
+      return;
+    }
+    linkScreensSlot.get().showKeychainKeyDialog(
+      context,
+      (text) => (QRCodeUtils.keychainKey(text.trim()) === null ? PutUrlKind.invalid : PutUrlKind.keychain),
+      (text, accepted) => QRCodeUtils.doKeychain(context, text.trim(), accepted, { kid }),
+    );
+  },
+
+  /**
+   * Loads a keychain key's information and opens the keychain, unless it is blocked (or, with `expected.kid`, the
+   * key opens another keychain than the link's); `accepted` runs just before it opens (with `expected.kid`, once
+   * its opening has begun). False when the key was refused (its message was shown).
+   */
+  async doKeychain(
+    context: ScreenContext,
+    text: string,
+    accepted: () => void = () => {},
+    expected: { kid?: string } = {},
+  ): Promise<boolean> {
     const key = QRCodeUtils.keychainKey(text);
     if (key === null) {
       ToastUtils.showCustomWidgetWarnToast(context, tr(UNRECOGNISED));
@@ -258,8 +282,20 @@ export const QRCodeUtils = {
       ToastUtils.showCustomWidgetErrorToast(context, tr('TR_TP_ERR28'));
       return false;
     }
+    if (expected.kid !== undefined && info.kid !== expected.kid) {
+      ToastUtils.showCustomWidgetWarnToast(context, tr('TR_KEYCHAIN_KEY_OTHER'));
+      return false;
+    }
+    if (expected.kid === undefined) {
+      accepted();
+      await linkScreensSlot.get().goToTemplatePage('sharekey', info.kid ?? '', { keychainInfo: info });
+      return true;
+    }
+    // The key entry of a link closes once the keychain's page is on its way: the page it was opened over (the
+    // home, whose start-up prompts wait for it to be on top again) never comes back on top in between.
+    const opening = linkScreensSlot.get().goToTemplatePage('sharekey', info.kid ?? '', { keychainInfo: info });
     accepted();
-    await linkScreensSlot.get().goToTemplatePage('sharekey', info.kid ?? '', { keychainInfo: info });
+    await opening;
     return true;
   },
 

@@ -170,8 +170,24 @@ describe('the amount', () => {
     expect(w.canSubmit).toBe(false);
     w.getScAct();
     expect(w.canSubmit).toBe(true);
-    expect(w.confirmText).toBe('50<TR_GOLD>');
   });
+
+  test.each([
+    ['zh', 'CN', '50', '50金币', '1金币 = ￥0.10'],
+    ['zh', 'TW', '12.5', '12.5金幣', '1金幣 = ￥0.10'],
+    ['en', 'US', '50', '50 coins', '1 coin = ￥0.10'],
+    ['en', 'US', '1', '1 coin', '1 coin = ￥0.10'],
+    ['en', 'US', '12.5', '12.5 coins', '1 coin = ￥0.10'],
+  ])(
+    'in %s-%s the confirmation of %s coins reads "%s", and the rate "%s"',
+    async (language, country, amount, text, rate) => {
+      LocalizationUtil.setLocale({ languageCode: language, countryCode: country });
+      const { w } = make({ text: (key) => LocalizationUtil.getLocale(key) });
+      await w.getWithdrawRule();
+      w.upEditingControllerTxt(new Dec(amount));
+      expect([w.confirmText, w.rateText]).toEqual([text, rate]);
+    },
+  );
 });
 
 describe('the request', () => {

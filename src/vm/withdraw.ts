@@ -2,6 +2,7 @@ import type Decimal from 'decimal.js';
 import type { ScAct } from '@/entity/user_info';
 import type { WithdrawRule } from '@/entity/withdraw_rule';
 import { HttpClientError } from '@/http_manager/http_error';
+import { pluralOf } from '@/localizations/localization_util';
 import { NotSuccessException } from '@/http_manager/not_success_exception';
 import { ShowVEmpty } from '@/util/mvvmbase/view_state_model';
 import { Dec, parseRealStrict } from '@/util/num_util';
@@ -227,9 +228,18 @@ export class Withdraw extends ShowVEmpty {
     );
   }
 
-  /** The text of the amount in the confirmation ("12.5金币"). */
+  /** The text of the amount in the confirmation ("12.5金币", "1 coin", "12.5 coins"). */
   get confirmText(): string {
-    return `${plainAmountText(this.amount ?? ZERO)}${this.deps.text('TR_GOLD')}`;
+    const amount = this.amount ?? ZERO;
+    const form = pluralOf(amount.toNumber()) === 'one' ? 'TR_COINS_AMOUNT_ONE' : 'TR_COINS_AMOUNT';
+    return this.deps.text(form).replaceAll('{n}', plainAmountText(amount));
+  }
+
+  /** What one coin pays out, as the rule says ("1金币 = ￥1.00"); empty without a rule. */
+  get rateText(): string {
+    const rate = this.withdrawRule?.rate;
+    if (rate == null || !Number.isFinite(rate)) return '';
+    return this.deps.text('TR_EXCHANGE_RATE_VALUE').replaceAll('{1}', twoDecimals(new Dec(String(rate))));
   }
 
   /** The channel the request goes to. */

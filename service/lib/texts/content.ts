@@ -17,32 +17,25 @@ export const CONTENT: TextTable = {
   'VIP1 7天体验': ['VIP1 7天体验', 'VIP1 7天體驗', 'VIP1 for a 7-day trial'],
   '下载流量 50GB': ['下载流量 50GB', '下載流量 50GB', 'Download traffic 50GB'],
 
-  // coupons: the client shows a name and its content as one line ("{value}" is the figure it fills in: 8.5
-  // stands for 85 % of the price)
-  '会员 8 折券': ['会员 8 折券', '會員 8 折券', 'Membership at 80 %'],
-  '开通会员享 8 折': ['开通会员享 8 折', '開通會員享 8 折', ': 80 % of the price for a membership'],
-  '空间 8.5 折券': ['空间 8.5 折券', '空間 8.5 折券', 'Storage at 85 %'],
-  '购买存储空间享 8.5 折': ['购买存储空间享 8.5 折', '購買儲存空間享 8.5 折', ': 85 % of the price for storage'],
+  // coupons: the client shows a name and its content as one line. "{value}" is the discount it fills in as the
+  // language says it: Chinese the tenths of the price paid ("8.5", the text says 折), English what is taken off
+  // ("15% off")
+  '会员 8 折券': ['会员 8 折券', '會員 8 折券', 'Membership, 20% off'],
+  '开通会员享 8 折': ['开通会员享 8 折', '開通會員享 8 折', ': when you become a member'],
+  '空间 8.5 折券': ['空间 8.5 折券', '空間 8.5 折券', 'Storage, 15% off'],
+  '购买存储空间享 8.5 折': ['购买存储空间享 8.5 折', '購買儲存空間享 8.5 折', ': when you buy storage'],
   续费折扣券: ['续费折扣券', '續費折扣券', 'Renewal discount'],
   '续费会员{value}折，{value}折不限次数': [
     '续费会员{value}折，{value}折不限次数',
     '續費會員{value}折，{value}折不限次數',
-    ': renew your membership at {value}/10 of the price, as often as you like',
+    ': {value} every renewal',
   ],
   限量五折券: ['限量五折券', '限量五折券', 'Limited half-price coupon'],
-  '购买存储空间享{value}折': [
-    '购买存储空间享{value}折',
-    '購買儲存空間享{value}折',
-    ': storage at {value}/10 of the price',
-  ],
+  '购买存储空间享{value}折': ['购买存储空间享{value}折', '購買儲存空間享{value}折', ': {value} storage'],
   流量折扣券: ['流量折扣券', '流量折扣券', 'Traffic discount'],
-  '购买下载流量享{value}折': [
-    '购买下载流量享{value}折',
-    '購買下載流量享{value}折',
-    ': download traffic at {value}/10 of the price',
-  ],
+  '购买下载流量享{value}折': ['购买下载流量享{value}折', '購買下載流量享{value}折', ': {value} download traffic'],
   旧版会员券: ['旧版会员券', '舊版會員券', 'Earlier membership coupon'],
-  '开通会员享{value}折': ['开通会员享{value}折', '開通會員享{value}折', ': a membership at {value}/10 of the price'],
+  '开通会员享{value}折': ['开通会员享{value}折', '開通會員享{value}折', ': {value} a membership'],
 
   // red envelopes, storage cards, missions and sign-in awards
   新人红包: ['新人红包', '新人紅包', 'Welcome red envelope'],
@@ -56,14 +49,14 @@ export const CONTENT: TextTable = {
   下载App: ['下载App', '下載App', 'Download the app'],
   应用商店评分: ['应用商店评分', '應用程式商店評分', 'Rate the app in the store'],
   绑定手机号: ['绑定手机号', '綁定手機號碼', 'Link a mobile number'],
-  算力: ['算力', '算力', 'Computing points'],
+  积分: ['积分', '積分', 'Points'],
   存储季卡: ['存储季卡', '儲存季卡', 'Storage for three months'],
   会员限时立减: ['会员限时立减', '會員限時立減', 'Limited-time membership offer'],
 
   // the mall and orders
   立即开通: ['立即开通', '立即開通', 'Get it now'],
   普通用户: ['普通用户', '一般使用者', 'Standard user'],
-  '会员年卡限时 7.7 折': ['会员年卡限时 7.7 折', '會員年卡限時 7.7 折', 'Yearly membership at 77 % for a limited time'],
+  '会员年卡限时 7.7 折': ['会员年卡限时 7.7 折', '會員年卡限時 7.7 折', 'Yearly membership 23% off for a limited time'],
   会员: ['会员', '會員', 'Membership'],
   开通会员享更多权益: ['开通会员享更多权益', '開通會員享更多權益', 'Members get more'],
   空间: ['空间', '空間', 'Storage'],
@@ -108,6 +101,10 @@ export const CONTENT: TextTable = {
   QQ用户: ['QQ用户', 'QQ使用者', 'QQ user'],
   支付宝用户: ['支付宝用户', '支付寶使用者', 'Alipay user'],
   '用户{1}': ['用户{1}', '用戶{1}', 'User {1}'],
+  // the name an outside account is given: a prefix and the start of its id, built in the language of the sign-up
+  '微信用户{1}': ['微信用户{1}', '微信使用者{1}', 'WeChat user {1}'],
+  'QQ用户{1}': ['QQ用户{1}', 'QQ使用者{1}', 'QQ user {1}'],
+  '支付宝用户{1}': ['支付宝用户{1}', '支付寶使用者{1}', 'Alipay user {1}'],
   '发现新版本 1.2.0\n1. 传输记录支持批量删除\n2. 修复若干问题': [
     '发现新版本 1.2.0\n1. 传输记录支持批量删除\n2. 修复若干问题',
     '發現新版本 1.2.0\n1. 傳輸紀錄支援批次刪除\n2. 修正若干問題',
@@ -130,4 +127,5 @@ export const CONTENT: TextTable = {
   联系方式: ['联系方式', '聯絡方式', 'How to reach you'],
   // coin records
   提现手续费: ['提现手续费', '提現手續費', 'Withdrawal fee'],
+  兑换下载流量: ['兑换下载流量', '兌換下載流量', 'Download traffic, paid with coins'],
 };

@@ -51,10 +51,15 @@ export const MESSAGES: TextTable = {
     'Too many tries; please try again later,{1}',
   ],
   该账号已绑定其他用户: ['该账号已绑定其他用户', '該帳號已綁定其他使用者', 'This account is linked to another user'],
-  '验证码发送太频繁，请稍后再试': [
-    '验证码发送太频繁，请稍后再试',
-    '驗證碼發送太頻繁，請稍後再試',
-    'Codes were sent too often; please try again later',
+  '验证码发送太频繁，请{1}秒后再试': [
+    '验证码发送太频繁，请{1}秒后再试',
+    '驗證碼發送太頻繁，請{1}秒後再試',
+    'Codes were sent too often; please try again in {1} seconds',
+  ],
+  '验证码发送太频繁，请{1}分钟后再试': [
+    '验证码发送太频繁，请{1}分钟后再试',
+    '驗證碼發送太頻繁，請{1}分鐘後再試',
+    'Codes were sent too often; please try again in {1} minutes',
   ],
   '验证码已失效，请重新获取': [
     '验证码已失效，请重新获取',
@@ -292,6 +297,7 @@ export const MESSAGES: TextTable = {
   'target disc not found': ['目标网盘不存在', '目標網盤不存在', 'The target disc does not exist'],
   'name is required': ['请输入名称', '請輸入名稱', 'Enter a name'],
   'invalid name': ['名称无效', '名稱無效', 'The name is not valid'],
+  'too many folders in a name': ['名称中的文件夹层级过多', '名稱中的資料夾層級過多', 'The name holds too many folders'],
   'a folder cannot be copied into itself': [
     '不能将文件夹复制到其自身中',
     '不能將資料夾複製到其自身中',

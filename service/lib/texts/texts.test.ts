@@ -353,7 +353,7 @@ describe('answers in the language of the request', () => {
       (await app.inject({ method: 'GET', url: '/ag/mall/layout_app', headers: { 'accept-language': language } })).json()
         .data;
     const english = await layout('en-US, en;q=0.9, zh-CN;q=0.8');
-    expect(english.notice[0].content).toBe('Yearly membership at 77 % for a limited time');
+    expect(english.notice[0].content).toBe('Yearly membership 23% off for a limited time');
     expect(english.goods_type[0].name).toBe('Membership');
     expect(english.goods_type[0].goods[0].name).toBe('VIP1 for a year');
     // keys of the client's own text maps stay keys

@@ -60,6 +60,19 @@ describe('the update offer', () => {
     expect(flag()).toBe(false);
   });
 
+  test('a new build of the browser app: "update now" closes the offer and applies it, asking no store', async () => {
+    const launcher = createMemoryLauncher();
+    launcherSlot.set(launcher);
+    const shown = await renderScreen(<div />);
+    const apply = vi.fn();
+    const update = CheckUpdate.fromJson({ intro: 'a new build', updated: true });
+    act(() => new CheckUpdateDialog(update, { apply }).showCheckUpdateDialog(shown.navigator));
+    fireEvent.click(await screen.findByTestId('update-now'));
+    await gone();
+    expect(apply).toHaveBeenCalledTimes(1);
+    expect([launcher.opened, deps.startChunkDownLoad.mock.calls.length]).toEqual([[], 0]);
+  });
+
   test('an opened store closes it and downloads nothing', async () => {
     await open({}, { store: true });
     fireEvent.click(screen.getByTestId('update-now'));

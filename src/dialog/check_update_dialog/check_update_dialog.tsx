@@ -142,9 +142,11 @@ interface ContentProps {
   route: RouteEntry<void>;
   context: KlvContext;
   update: CheckUpdate;
+  /** Applies the update itself (a new build of the browser app) in place of the store or the package. */
+  apply?: () => void;
 }
 
-function Content({ route, context, update }: ContentProps) {
+function Content({ route, context, update, apply }: ContentProps) {
   const theme = useKlvTheme();
   const a = (c: number) => argbToCss(KLVDarkTheme.adapt(theme, c));
   const [progress, setProgress] = useState(0);
@@ -219,6 +221,11 @@ function Content({ route, context, update }: ContentProps) {
 
   const goStore = async () => {
     if (busy.current) return;
+    if (apply) {
+      close();
+      apply();
+      return;
+    }
     busy.current = true;
     try {
       const opened = await CommonUtils.openAppStore();
@@ -267,15 +274,21 @@ function Content({ route, context, update }: ContentProps) {
   );
 }
 
-/** The offer of a newer version: its notes, then the store, else a download of the package, else a warning. */
+/**
+ * The offer of a newer version: its notes, then the store, else a download of the package, else a warning. With
+ * `apply` (a new build of the browser app), "update now" closes the offer and applies it.
+ */
 export class CheckUpdateDialog {
-  constructor(readonly update: CheckUpdate) {}
+  constructor(
+    readonly update: CheckUpdate,
+    private readonly options: { apply?: () => void } = {},
+  ) {}
 
   /** Opens the offer and returns at once. */
   showCheckUpdateDialog(context: KlvContext): void {
     const closed = showKlvDialog<void>(
       context,
-      (route) => <Content route={route} context={context} update={this.update} />,
+      (route) => <Content route={route} context={context} update={this.update} apply={this.options.apply} />,
       {
         barrierDismissible: false,
         backDismissible: true,

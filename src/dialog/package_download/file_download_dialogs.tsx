@@ -178,7 +178,7 @@ function PackageBody({
         )}
       </p>
       <p className={styles.line} style={{ color: grey }} data-testid="download-summary">
-        {`${count} ${tr('TR_FILES')} ${tr('TR_DOUHAO')} ${SizeTexts.getFileLengthString(size)}`}
+        {`${count} ${tr(LocalizationUtil.countKey('TR_FILES', Number(count)))} ${tr('TR_DOUHAO')} ${SizeTexts.getFileLengthString(size)}`}
       </p>
       <DownloadRing fraction={state.fraction} indeterminate={state.waiting}>
         {state.waiting ? (

@@ -1,3 +1,4 @@
+import { LocalizationUtil } from '../../localizations/localization_util';
 import type { DuplFile, DuplFileList, ScanDuplStatus } from '../../entity/transfer_job';
 import type { UserInfo } from '../../entity/user_info';
 import { CleanType } from '../../util/check_clean_file_progress_util';
@@ -280,7 +281,7 @@ export class CleanUpModel extends ChangeNotifier {
     const t = this.d.tr;
     const n = String(this.chosen.size);
     return this.duplicates
-      ? `${t('TR_CLEANUP_09').replace('{1}', n)}${t('TR_DOUHAO')}${this.d.sizeText(this.chooseSize)}${t('TR_DOUHAO')}${t('TR_TP_DEL7')}`
+      ? `${t(LocalizationUtil.countKey('TR_CLEANUP_09', this.chosen.size)).replace('{1}', n)}${t('TR_DOUHAO')}${this.d.sizeText(this.chooseSize)}${t('TR_DOUHAO')}${t('TR_TP_DEL7')}`
       : `${t('TR_CLEANUP_13').replace('{1}', n)}${t('TR_DOUHAO')}${t('TR_TP_DEL7')}`;
   }
 
@@ -356,9 +357,10 @@ export class CleanUpModel extends ChangeNotifier {
 
   headerText(): string {
     const t = this.d.tr;
-    const count = String(this.scanStatus?.freeCount ?? 0);
+    const found = this.scanStatus?.freeCount ?? 0;
+    const count = String(found);
     return this.duplicates
-      ? `${t('TR_CLEANUP_05').replace('{1}', count)}${t('TR_DOUHAO')}${this.d.sizeText(sizeOf(this.scanStatus?.freeSize))}`
+      ? `${t(LocalizationUtil.countKey('TR_CLEANUP_05', Number(found))).replace('{1}', count)}${t('TR_DOUHAO')}${this.d.sizeText(sizeOf(this.scanStatus?.freeSize))}`
       : t('TR_CLEANUP_11').replace('{1}', count);
   }
 }

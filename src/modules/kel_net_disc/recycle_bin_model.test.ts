@@ -46,7 +46,7 @@ describe('the time an item stays', () => {
   });
 
   it('header and size texts; missing values give empty texts', () => {
-    const texts = (k: string) => (k === 'TR_TP_RECYCLE' ? 'keep {days}' : k === 'TR_DAYS_OTHER' ? '{n} days' : k);
+    const texts = (k: string) => (k === 'TR_TP_RECYCLE' ? 'keep {days}' : k === 'TR_DAYS' ? '{n} days' : k);
     expect(recycleHeaderText(user('b1', 7), texts)).toBe('keep 7 days');
     expect(recycleHeaderText(null, () => 'keep {days}')).toBe('keep ');
     const size = (n: number) => `${n} B`;

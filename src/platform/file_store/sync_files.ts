@@ -92,6 +92,16 @@ function failure(name: string, message: string): Error {
   return Object.assign(new Error(message), { name });
 }
 
+/**
+ * What a synchronous handle's write answers when the storage has no room (the origin's quota is used up): not a
+ * count of bytes but the storage's "no space" error (-8), read as an unsigned number.
+ */
+const NO_SPACE_ANSWER = 2 ** 32 - 8;
+
+function noRoom(path: string, what: string): Error {
+  return failure('QuotaExceededError', `the storage has no room ${what}: ${path}`);
+}
+
 interface OpenFile {
   key: string;
   sah: SyncHandle;
@@ -210,6 +220,12 @@ export class SyncFileHost {
         try {
           this.spillFile(file);
           file.sah.truncate(req.length);
+          // A handle refused room leaves the file as it was, without a word; so does one whose file the browser
+          // removed meanwhile (it cleared the site's storage), which is no lack of room.
+          if (file.sah.getSize() !== req.length) {
+            if (!(await this.exists(req.path))) throw failure('NotFoundError', `the file was removed: ${req.path}`);
+            throw noRoom(req.path, `for ${req.length} bytes`);
+          }
         } finally {
           this.release(file);
         }
@@ -432,6 +448,7 @@ export class SyncFileHost {
 
   private put(file: OpenFile, bytes: Uint8Array, at: number): void {
     const n = file.sah.write(bytes, { at });
+    if (n === NO_SPACE_ANSWER) throw noRoom(file.key, `for ${bytes.length} more bytes`);
     if (n !== bytes.length) throw failure('UnknownError', `wrote ${n} of ${bytes.length} bytes`);
   }
 
@@ -451,6 +468,21 @@ export class SyncFileHost {
     const d = this.digests.get(id);
     if (!d) throw failure('InvalidStateError', 'no such hash');
     return d;
+  }
+
+  /** Whether the file is still in its folder. */
+  private async exists(path: string): Promise<boolean> {
+    try {
+      const parts = segments(path);
+      const name = parts.pop();
+      if (name === undefined) return false;
+      let dir = await this.root();
+      for (const p of parts) dir = await dir.getDirectoryHandle(p);
+      await dir.getFileHandle(name);
+      return true;
+    } catch {
+      return false;
+    }
   }
 
   private async acquire(path: string): Promise<OpenFile> {

@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeDir, fakeOpfsReset, localSyncPort } from './testing/fake_opfs';
+import { FakeDir, fakeOpfsReset, fakeOpfsRoom, localSyncPort } from './testing/fake_opfs';
 import { type FileStore, FileStoreError } from './types';
 import { addPickedFile, createWebFileStore, forgetPickedFile } from './web';
 
@@ -43,6 +43,22 @@ describe('browser file store', () => {
     expect(await store.list('/cache/kelvory')).toEqual([{ name: 'a.txt', isDirectory: false }]);
     expect(await codeOf(store.writeText('/no/parent.txt', 'x'))).toBe('ENOENT');
     expect(await codeOf(store.stat('/cache/../etc'))).toBe('EINVAL');
+  });
+
+  it('says a storage without room is full: a length it cannot take, a write it cannot hold', async () => {
+    await store.createExclusive('/big.bin');
+    fakeOpfsRoom(16);
+    expect(await codeOf(store.setLength('/big.bin', 1024))).toBe('ENOSPC');
+    expect((await store.stat('/big.bin'))?.size).toBe(0);
+    await store.setLength('/big.bin', 8);
+    const out = await store.openWrite('/big.bin');
+    await out.write(enc('ABCDEFGH'), 0);
+    await expect(
+      (async () => {
+        await out.write(enc('x'.repeat(64)), 8);
+        await out.close();
+      })(),
+    ).rejects.toMatchObject({ code: 'ENOSPC' });
   });
 
   it('keeps the writes of every handle open on one file', async () => {

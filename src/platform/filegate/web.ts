@@ -15,11 +15,13 @@ function argumentMap(argument: unknown): Record<string, unknown> {
   return typeof argument === 'object' && argument !== null ? (argument as Record<string, unknown>) : {};
 }
 
-/** The path inside the picked folder: the browser names the folder itself first. */
-function insideFolder(file: File): string {
+/**
+ * The file's path in the pick, the picked folder's own name first ("项目文档/图/crates.png"), as the browser names
+ * it: what was picked is that folder, which its files arrive in.
+ */
+function pathInPick(file: File): string {
   const rel = (file as File & { webkitRelativePath?: string }).webkitRelativePath ?? '';
-  const cut = rel.indexOf('/');
-  return cut >= 0 ? rel.slice(cut + 1) : file.name;
+  return rel !== '' ? rel : file.name;
 }
 
 /**
@@ -64,7 +66,7 @@ export function createWebFilegateHost(): BrowserChannel {
         path: addPickedFile(file),
         name: file.name,
         kind: 'file',
-        relativePath: folder ? insideFolder(file) : null,
+        relativePath: folder ? pathInPick(file) : null,
         metadata: { size: file.size, modifiedAt: file.lastModified, mimeType: file.type || null },
       }));
     } finally {

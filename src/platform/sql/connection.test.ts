@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
-import type { SqlDatabase, SqlOpenOptions } from './index';
+import { STORAGE_FULL, type SqlDatabase, type SqlOpenOptions } from './index';
 import { QueuedDatabase } from './connection';
 import { NodeSqlPlatform } from './node';
 
@@ -181,5 +181,81 @@ describe('storage errors', () => {
     });
     await expect(constraint.insert('t', { v: null })).rejects.toThrow(/CONSTRAINT/);
     expect(ran).toHaveLength(1);
+  });
+});
+
+describe('a full storage', () => {
+  /** A driver whose storage is full until its room is given back (`room` bytes of it, once). */
+  function fullDriver(options: { room: boolean; failAt?: string }) {
+    const ran: string[] = [];
+    let full = true;
+    let room = options.room;
+    const failAt = options.failAt ?? 'INSERT';
+    const driver = {
+      async run(sql: string) {
+        ran.push(sql);
+        if (sql.startsWith(failAt) && full) {
+          throw Object.assign(new Error('the storage is full: disk I/O error'), { name: STORAGE_FULL });
+        }
+        return { rows: [], changes: 1, lastInsertRowid: 9 };
+      },
+      async close() {},
+      async makeRoom() {
+        ran.push('room');
+        const had = room;
+        room = false;
+        if (had) full = false;
+        return had;
+      },
+    };
+    return { driver, ran };
+  }
+
+  test('a write is tried again once the room is given back, and the full storage is said', async () => {
+    const { driver, ran } = fullDriver({ room: true });
+    const told: boolean[] = [];
+    const db = new QueuedDatabase(
+      'full.db',
+      driver,
+      () => {},
+      (made) => told.push(made),
+    );
+    expect(await db.insert('t', { v: 'a' })).toBe(9);
+    expect([ran.map((s) => s.split(' ')[0]), told]).toEqual([['INSERT', 'room', 'INSERT'], [true]]);
+  });
+
+  test('without room left the write fails, and the full storage is still said', async () => {
+    const { driver, ran } = fullDriver({ room: false });
+    const told: boolean[] = [];
+    const db = new QueuedDatabase(
+      'full.db',
+      driver,
+      () => {},
+      (made) => told.push(made),
+    );
+    await expect(db.insert('t', { v: 'a' })).rejects.toThrow(/storage is full/);
+    expect([ran.filter((s) => s.startsWith('INSERT')).length, told]).toEqual([1, [false]]);
+  });
+
+  test.each(['INSERT', 'COMMIT'])('a transaction failing at its %s is rolled back and run again whole', async (at) => {
+    const { driver, ran } = fullDriver({ room: true, failAt: at });
+    const db = new QueuedDatabase('full.db', driver);
+    let runs = 0;
+    const answer = await db.transaction(async (tx) => {
+      runs += 1;
+      await tx.insert('t', { v: 'a' });
+      return 'done';
+    });
+    expect([answer, runs]).toEqual(['done', 2]);
+    expect(ran.map((s) => s.split(' ')[0])).toEqual([
+      'BEGIN',
+      'INSERT',
+      ...(at === 'COMMIT' ? ['COMMIT'] : []),
+      'ROLLBACK',
+      'room',
+      'BEGIN',
+      'INSERT',
+      'COMMIT',
+    ]);
   });
 });

@@ -1,4 +1,6 @@
 import {
+  isStorageCleared,
+  isStorageFull,
   isStorageIoError,
   type SqlBatch,
   type SqlDatabase,
@@ -21,6 +23,11 @@ export interface SqlRunResult {
 export interface SqlDriver {
   run(sql: string, args: readonly SqlValue[]): Promise<SqlRunResult>;
   close(): Promise<void>;
+  /**
+   * Frees the room the engine keeps aside for the database, for a write that met the storage's limit; true when it
+   * freed any. Engines without such room leave it out.
+   */
+  makeRoom?(): Promise<boolean>;
 }
 
 function quoteId(name: string): string {
@@ -134,8 +141,21 @@ export class QueuedDatabase extends Executor implements SqlDatabase {
     readonly path: string,
     private readonly driver: SqlDriver,
     private readonly onClosed: () => void = () => {},
+    private readonly onStorageFull: (roomMade: boolean) => void = () => {},
   ) {
     super();
+  }
+
+  /** A write met the storage's limit: the engine's room for the database is freed (once), and it is said. */
+  private async makeRoom(): Promise<boolean> {
+    let made = false;
+    try {
+      made = (await this.driver.makeRoom?.()) ?? false;
+    } catch {
+      made = false;
+    }
+    this.onStorageFull(made);
+    return made;
   }
 
   private enqueue<T>(work: () => Promise<T>): Promise<T> {
@@ -151,41 +171,58 @@ export class QueuedDatabase extends Executor implements SqlDatabase {
   }
 
   /**
-   * One statement in the queue. A statement that meets an I/O error of the storage is tried once more (the
-   * storage may have been busy for a moment); a second failure goes to the caller. Statements inside a
-   * transaction are not retried: SQLite may have rolled the transaction back.
+   * One statement in the queue. A statement that meets a full storage is tried again once the engine has freed the
+   * room it keeps for the database; one that meets another I/O error of the storage is tried once more (the storage
+   * may have been busy for a moment). A second failure goes to the caller. Statements inside a transaction are not
+   * retried: SQLite may have rolled the transaction back (the transaction as a whole is, see `transaction`).
    */
   protected run(sql: string, args: readonly SqlValue[]): Promise<SqlRunResult> {
     return this.enqueue(async () => {
       try {
         return await this.driver.run(sql, args);
       } catch (err) {
-        if (!isStorageIoError(err) || this.closed) throw err;
+        if (this.closed || isStorageCleared(err)) throw err;
+        if (isStorageFull(err)) {
+          if (!(await this.makeRoom())) throw err;
+        } else if (!isStorageIoError(err)) throw err;
         return this.driver.run(sql, args);
       }
     });
   }
 
-  /** The whole transaction is one unit of the queue; fn must use tx, since the connection waits for it. */
+  /**
+   * The whole transaction is one unit of the queue; fn must use tx, since the connection waits for it. A
+   * transaction that met a full storage is rolled back and, once the engine has freed the room it keeps for the
+   * database, run again from its start: fn must do nothing but its statements.
+   */
   transaction<T>(fn: (tx: SqlExecutor) => Promise<T>): Promise<T> {
     return this.enqueue(async () => {
-      const tx = new TransactionExecutor(this.driver);
-      await this.driver.run('BEGIN EXCLUSIVE', []);
       try {
-        const result = await fn(tx);
-        tx.finished = true;
-        await this.driver.run('COMMIT', []);
-        return result;
+        return await this.runTransaction(fn);
       } catch (err) {
-        tx.finished = true;
-        try {
-          await this.driver.run('ROLLBACK', []);
-        } catch {
-          // SQLite may already have rolled back on its own; the first error is the one that matters
-        }
-        throw err;
+        if (this.closed || !isStorageFull(err) || !(await this.makeRoom())) throw err;
+        return this.runTransaction(fn);
       }
     });
+  }
+
+  private async runTransaction<T>(fn: (tx: SqlExecutor) => Promise<T>): Promise<T> {
+    const tx = new TransactionExecutor(this.driver);
+    await this.driver.run('BEGIN EXCLUSIVE', []);
+    try {
+      const result = await fn(tx);
+      tx.finished = true;
+      await this.driver.run('COMMIT', []);
+      return result;
+    } catch (err) {
+      tx.finished = true;
+      try {
+        await this.driver.run('ROLLBACK', []);
+      } catch {
+        // SQLite may already have rolled back on its own; the first error is the one that matters
+      }
+      throw err;
+    }
   }
 
   batch(): SqlBatch {
@@ -236,9 +273,14 @@ export class VersionedOpener {
     const { version } = options;
     if (!Number.isInteger(version) || version < 1) throw new Error(`invalid database version: ${version}`);
     const driver = await this.connect(path);
-    const db = new QueuedDatabase(path, driver, () => {
-      if (this.open.has(path)) this.open.delete(path);
-    });
+    const db = new QueuedDatabase(
+      path,
+      driver,
+      () => {
+        if (this.open.has(path)) this.open.delete(path);
+      },
+      options.onStorageFull,
+    );
     try {
       await db.transaction(async (tx) => {
         const rows = await tx.rawQuery('PRAGMA user_version');

@@ -60,6 +60,11 @@ export interface SqlDatabase extends SqlExecutor {
 export interface SqlOpenOptions {
   /** The schema version stamped into the file's user version. */
   version: number;
+  /**
+   * Told when a write met the storage's limit. `roomMade` says whether the engine could free the room it keeps for
+   * the database, after which the write was tried again.
+   */
+  onStorageFull?: (roomMade: boolean) => void;
   /** Called for a new file (user version 0). */
   onCreate?: (db: SqlExecutor, version: number) => Promise<void>;
   /** Called when the file's version is below the wanted one. */
@@ -90,6 +95,12 @@ export interface SqlPlatform {
   dirExists(path: string): Promise<boolean>;
   /** Writes text into a file and deletes it again; raises when the storage refuses. */
   writeProbe(path: string, text: string): Promise<void>;
+  /**
+   * After the storage under the databases was emptied: forgets every open database and what the engine held of
+   * their files, so that the next open starts on the storage as it is now. Engines whose files cannot vanish under
+   * them leave it out.
+   */
+  resetStorage?(): Promise<void>;
 }
 
 /** The installed database implementation: better-sqlite3 in Node, SQLite wasm in a worker in the browser. */
@@ -100,6 +111,28 @@ export const sqlPlatform = createSlot<SqlPlatform>('sql');
  * page at a time write the file. Retried later, the open succeeds once the other page has gone.
  */
 export const DATABASE_IN_OTHER_TAB = 'DatabaseInOtherTab';
+
+/**
+ * The error name of a statement that failed because the storage under the database is full (the browser's storage
+ * for the origin is used up); freeing room and trying again may succeed.
+ */
+export const STORAGE_FULL = 'StorageFull';
+
+/**
+ * The error name of a statement that failed because the storage under the open database was emptied (the browser
+ * cleared the site's storage): the database must be opened anew, see `SqlPlatform.resetStorage`.
+ */
+export const STORAGE_CLEARED = 'StorageCleared';
+
+export function isStorageCleared(err: unknown): boolean {
+  return err instanceof Error && err.name === STORAGE_CLEARED;
+}
+
+/** True for a write that failed because the storage is full. */
+export function isStorageFull(err: unknown): boolean {
+  if (err instanceof Error && err.name === STORAGE_FULL) return true;
+  return /SQLITE_FULL|database or disk is full/i.test(errorText(err, { withName: true }));
+}
 
 /** True for an error of the storage under the database (SQLite's I/O errors), which a second try may not meet. */
 export function isStorageIoError(err: unknown): boolean {

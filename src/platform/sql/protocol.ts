@@ -8,7 +8,9 @@ export type SqlRequest =
   | { id: number; type: 'close'; handle: number }
   | { id: number; type: 'stat'; path: string }
   | { id: number; type: 'dir'; path: string }
-  | { id: number; type: 'probe'; path: string };
+  | { id: number; type: 'probe'; path: string }
+  | { id: number; type: 'room' }
+  | { id: number; type: 'reset' };
 
 /** What each request type answers with. */
 export interface SqlAnswers {
@@ -18,6 +20,9 @@ export interface SqlAnswers {
   stat: SqlFileInfo | null;
   dir: boolean;
   probe: null;
+  /** Whether room was freed for the database. */
+  room: boolean;
+  reset: null;
 }
 
 export type SqlAnswer =

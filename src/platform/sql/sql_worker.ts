@@ -1,8 +1,9 @@
 /// <reference lib="webworker" />
 import sqlite3InitModule, { type Database, type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import type { SqlRunResult } from './connection';
-import { DATABASE_IN_OTHER_TAB, type SqlRow } from './index';
+import { DATABASE_IN_OTHER_TAB, STORAGE_CLEARED, STORAGE_FULL, type SqlRow } from './index';
 import type { SqlAnswer, SqlAnswers, SqlRequest } from './protocol';
+import { errorText } from '../../util/error_text';
 
 // The database engine of the browser: SQLite wasm over the opfs-sahpool VFS, which keeps files in the origin's
 // private storage and needs no cross-origin isolation. It must run in a dedicated worker.
@@ -13,6 +14,13 @@ interface Engine {
 }
 
 let booting: Promise<Engine> | null = null;
+
+/**
+ * A pool that fails to start keeps its files (by default the VFS deletes its whole folder then: every record of
+ * the database lost because the storage was full or a file handle was refused for a moment), and a later start
+ * tries again instead of answering the first failure for good.
+ */
+const POOL_OPTIONS = { preserveOnInitFailure: true, forceReinitIfPreviouslyFailed: true } as const;
 
 // One page at a time holds the database's storage: the pool takes every file handle of it for as long as the page
 // lives, so a second tab would only meet failing handles. A lock names the holder; a page that finds it taken
@@ -56,12 +64,113 @@ async function holdLock(): Promise<void> {
   throw err;
 }
 
+// The origin's storage is shared with every file the app keeps (downloads above all), and the browser stops every
+// write once it is used up: the database would then lose each record it is given, and at the next start could not
+// even be opened. So the database keeps room of its own: a file of ROOM_BYTES beside the pool, given back to the
+// storage the moment a write of the database meets the limit (the write is then tried again), and taken again
+// once the storage has room (at most once a minute).
+const ROOM_NAME = '.kelvory-database-room';
+const ROOM_BYTES = 4 * 1024 * 1024;
+const ROOM_RETRY_MS = 60_000;
+let room: FileSystemSyncAccessHandle | null = null;
+let roomTriedAt = Number.NEGATIVE_INFINITY;
+
+/** A write of the pool met the storage's limit since the request began (its logger says so, see `watchedLog`). */
+let storageFull = false;
+
+function isQuotaError(e: unknown): boolean {
+  return (e as { name?: string } | null)?.name === 'QuotaExceededError';
+}
+
+/**
+ * The pool reports a write the storage refused as a short write ("Unknown write() failure") or the storage's own
+ * QuotaExceededError, through SQLite's logger: such a report marks the request's failure as a full storage.
+ */
+function watchedLog(forward: (...args: unknown[]) => void) {
+  return (...args: unknown[]) => {
+    if (args.some((a) => isQuotaError(a) || (a instanceof Error && /Unknown write\(\) failure/.test(a.message)))) {
+      storageFull = true;
+    }
+    forward(...args);
+  };
+}
+
+async function storageRoot(): Promise<FileSystemDirectoryHandle> {
+  return self.navigator.storage.getDirectory();
+}
+
+/** The pool's folder (the VFS's default). */
+const POOL_DIR = '.opfs-sahpool';
+
+/** Whether the pool's folder is gone: the browser cleared the site's storage under the open databases. */
+async function poolGone(): Promise<boolean> {
+  try {
+    await (await storageRoot()).getDirectoryHandle(POOL_DIR);
+    return false;
+  } catch (e) {
+    return (e as { name?: string } | null)?.name === 'NotFoundError';
+  }
+}
+
+function named(name: string, message: string): Error {
+  return Object.assign(new Error(message), { name });
+}
+
+/** Takes the room again when it is short, unless that was tried less than a minute ago; a refusal is fine. */
+async function keepRoom(): Promise<void> {
+  if (room && room.getSize() >= ROOM_BYTES) return;
+  const now = Date.now();
+  if (now - roomTriedAt < ROOM_RETRY_MS) return;
+  roomTriedAt = now;
+  try {
+    if (!room) {
+      const file = await (await storageRoot()).getFileHandle(ROOM_NAME, { create: true });
+      room = await file.createSyncAccessHandle();
+    }
+    room.truncate(ROOM_BYTES);
+    room.flush();
+  } catch {
+    // the storage has no room for it now; the next try is a minute away
+  }
+}
+
+/** Gives the room back to the storage; true when it held any. */
+async function giveRoom(): Promise<boolean> {
+  roomTriedAt = Date.now();
+  try {
+    if (room) {
+      const had = room.getSize() > 0;
+      room.truncate(0);
+      room.flush();
+      return had;
+    }
+    // not open (the storage was full when the worker started): its file goes
+    await (await storageRoot()).removeEntry(ROOM_NAME);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 function engine(): Promise<Engine> {
   if (!booting) {
     booting = (async () => {
       await holdLock();
+      const console_ = self.console;
+      (self as { sqlite3ApiConfig?: object }).sqlite3ApiConfig = {
+        error: watchedLog(console_.error.bind(console_)),
+        warn: watchedLog(console_.warn.bind(console_)),
+      };
       const sqlite3 = await sqlite3InitModule();
-      const pool = await sqlite3.installOpfsSAHPoolVfs({});
+      let pool: SAHPoolUtil;
+      try {
+        pool = await sqlite3.installOpfsSAHPoolVfs(POOL_OPTIONS);
+      } catch (e) {
+        // a full storage refuses even the pool's file handles: the room is given back and the pool opened again
+        if (!isQuotaError(e) || !(await giveRoom())) throw e;
+        pool = await sqlite3.installOpfsSAHPoolVfs(POOL_OPTIONS);
+      }
+      await keepRoom();
       return { sqlite3, pool };
     })();
     // a failed start (the storage held by another tab) may succeed on a later request
@@ -92,21 +201,56 @@ async function handle(req: SqlRequest): Promise<SqlAnswers[keyof SqlAnswers]> {
     }
     case 'run': {
       const db = database(req.handle);
-      const stmt = db.prepare(req.sql);
+      storageFull = false;
+      let result: SqlRunResult;
       try {
-        if (req.args.length) stmt.bind(req.args);
-        const reader = stmt.columnCount > 0;
-        const rows: SqlRow[] = [];
-        while (stmt.step()) rows.push(stmt.get({}) as SqlRow);
-        const result: SqlRunResult = {
-          rows,
-          changes: reader ? 0 : db.changes(false, false),
-          lastInsertRowid: reader ? 0 : Number(sqlite3.capi.sqlite3_last_insert_rowid(db)),
-        };
-        return result;
-      } finally {
-        stmt.finalize();
+        const stmt = db.prepare(req.sql);
+        try {
+          if (req.args.length) stmt.bind(req.args);
+          const reader = stmt.columnCount > 0;
+          const rows: SqlRow[] = [];
+          while (stmt.step()) rows.push(stmt.get({}) as SqlRow);
+          result = {
+            rows,
+            changes: reader ? 0 : db.changes(false, false),
+            lastInsertRowid: reader ? 0 : Number(sqlite3.capi.sqlite3_last_insert_rowid(db)),
+          };
+        } finally {
+          stmt.finalize();
+        }
+      } catch (e) {
+        const text = errorText(e);
+        // the storage emptied under the database reads as a database without tables and refuses every write
+        if (await poolGone()) throw named(STORAGE_CLEARED, `the storage under the database was emptied: ${text}`);
+        if (storageFull) throw named(STORAGE_FULL, `the storage is full: ${text}`);
+        throw e;
       }
+      await keepRoom();
+      return result;
+    }
+    case 'room':
+      return giveRoom();
+    case 'reset': {
+      // only a pool whose folder is gone is let go of (letting go removes what is left of its folder)
+      if (!(await poolGone())) return null;
+      for (const db of handles.values()) {
+        try {
+          db.close();
+        } catch {
+          // its file is gone already
+        }
+      }
+      handles.clear();
+      await pool.removeVfs().catch(() => false);
+      try {
+        room?.close();
+      } catch {
+        // its file went with the rest
+      }
+      room = null;
+      roomTriedAt = Number.NEGATIVE_INFINITY;
+      booting = null;
+      return null;
     }
     case 'close': {
       database(req.handle).close();

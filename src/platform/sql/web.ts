@@ -62,6 +62,7 @@ export class WebSqlPlatform implements SqlPlatform {
       close: async () => {
         await this.client.call({ type: 'close', handle });
       },
+      makeRoom: () => this.client.call({ type: 'room' }),
     };
   }
 
@@ -87,5 +88,9 @@ export class WebSqlPlatform implements SqlPlatform {
 
   async writeProbe(path: string, _text: string): Promise<void> {
     await this.client.call({ type: 'probe', path });
+  }
+
+  async resetStorage(): Promise<void> {
+    await this.client.call({ type: 'reset' });
   }
 }

@@ -156,6 +156,18 @@ describe('tip', () => {
     expect([ruled.isEmpty, ruled.rulesText]).toEqual([true, 'TR_CLT_TIPDCORTR_DOUHAOTR_CLT_TIPSFLTR_DOUHA']);
     expect(pageOf(detailOf({})).rulesText).toBe('');
   });
+  test('the files page of a signed-in submitter starts with the account name; a guest types one', () => {
+    const pageFor = (user: UserInfo) =>
+      new CollectSendAddFilesPageModel({ localFile: null, wFile: null, detail: detailOf({}), tid: 't', noForm: true }, {
+        user: () => user,
+        mixin: () => ({}) as never,
+        compliance: compliance().d,
+        tr,
+        sizeText: size,
+      } as unknown as CollectSendAddFilesDeps);
+    expect(pageFor(UserInfo.fromJson({ uid: 'u', name: '李四' })).name).toBe('李四');
+    expect(pageFor(UserInfo.fromJson({ uid: '', name: '访客' })).name).toBe('');
+  });
   test('no vip record: no per-file part; no limit at all: never empty', () => {
     expect(tipMessage(detailOf({ sendMaxSize: '100' }), userOf(null), '', tr, size)).toBe('TR_CLT_TIPDENY');
   });

@@ -13,9 +13,7 @@ import {
   tipMessage,
 } from './collect_send_mixin';
 import type { Texts } from './fill_in_form_model';
-
-/** Most characters (code points) of the submitter's name. */
-export const NAME_MAX = 10;
+import { startingSubmitterName, submitterName } from './collect_send_rules';
 
 export interface CollectSendAddFilesArgs {
   localFile: Map<string, string> | null;
@@ -66,6 +64,7 @@ export class CollectSendAddFilesPageModel extends ViewStateModel {
     this.localFile = args.localFile ?? new Map();
     this.wFile = args.wFile ?? [];
     this.mixin = d.mixin(this.localFile, this.wFile);
+    this.name = startingSubmitterName(d.user());
   }
 
   /** The task's rules, shown before anything is picked ("" when it has none). */
@@ -87,7 +86,7 @@ export class CollectSendAddFilesPageModel extends ViewStateModel {
   }
 
   setName(text: string): void {
-    this.name = Array.from(text).slice(0, NAME_MAX).join('');
+    this.name = submitterName(text);
     this.notifyListeners();
   }
 

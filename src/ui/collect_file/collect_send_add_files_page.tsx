@@ -19,7 +19,8 @@ import { KlvBottomBar } from '../view/klv_bottom_bar';
 import { KlvTopBarButton } from '../view/klv_top_bar_button';
 import { KlvPage } from '../view/page/klv_page';
 import { appCollectSendMixin, appComplianceDeps, askMobileData } from './collect_send_app';
-import { CollectSendAddFilesPageModel, type FileRow, NAME_MAX } from './collect_send_add_files_model';
+import { CollectSendAddFilesPageModel, type FileRow } from './collect_send_add_files_model';
+import { NAME_MAX } from './collect_send_rules';
 import css from './collect_hand_in.module.css';
 
 const tr = (key: string) => LocalizationUtil.getLocale(key);
@@ -154,7 +155,7 @@ export default function CollectSendAddFilesPage(props: CollectSendAddFilesPagePr
       {empty ? null : (
         <div className={css.summary} style={{ color: colors.textSecondary, borderBottomColor: colors.divider }}>
           <span data-testid="hand-in-summary">
-            {`${model.filesNum} ${tr('TR_FILES')}${tr('TR_DOUHAO')}${model.totalText}`}
+            {`${model.filesNum} ${tr(LocalizationUtil.countKey('TR_FILES', Number(model.filesNum)))}${tr('TR_DOUHAO')}${model.totalText}`}
           </span>
           <button
             type="button"

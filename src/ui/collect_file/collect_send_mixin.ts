@@ -2,6 +2,7 @@ import { UploadType } from '@/constant/upload_type';
 import { DbUploadTask } from '@/db/db_modle/db_upload_task';
 import type { CollectForm, CollectTaskDetail } from '@/entity/collect_form';
 import type { CollectChildTask } from '@/entity/collect_task';
+import { StaticCollectFileType } from '@/entity/config_sub_records';
 import type { HasDeny } from '@/entity/task_files';
 import type { KLVFile } from '@/entity/klv_file';
 import { UploadTask } from '@/entity/transfer_queue';
@@ -39,25 +40,14 @@ export function extensionOf(name: string | null | undefined): string {
   return dot < 0 ? 'unknow' : text.slice(dot + 1).toLowerCase();
 }
 
-/** The configured kinds a task allows: their extensions, and their names joined by "、" for the tip. */
+/**
+ * The configured kinds a task allows: their extensions, and their names in the app's language joined as it lists
+ * them ("图片、文档", "Pictures, Documents") for the tip.
+ */
 export function allowedKinds(catalogueText: string | null | undefined, fileTypes: readonly string[] | null) {
-  const suffixes = new Set<string>();
-  const names: string[] = [];
-  let raw: unknown = [];
-  try {
-    raw = JSON.parse(catalogueText ?? '[]');
-  } catch {
-    raw = [];
-  }
-  const wanted = new Set(fileTypes ?? []);
-  for (const entry of Array.isArray(raw) ? raw : []) {
-    if (!entry || typeof entry !== 'object') continue;
-    const e = entry as { name?: unknown; arg?: unknown; suffix?: unknown };
-    if (typeof e.arg !== 'string' || !wanted.has(e.arg)) continue;
-    for (const s of Array.isArray(e.suffix) ? e.suffix : []) if (typeof s === 'string') suffixes.add(s.toLowerCase());
-    names.push(typeof e.name === 'string' ? e.name : '');
-  }
-  return { suffixes, typeNames: names.join('、') };
+  const chosen = StaticCollectFileType.chosen(StaticCollectFileType.listFromConfigText(catalogueText), fileTypes ?? []);
+  const suffixes = new Set(chosen.flatMap((t) => (t.suffix ?? []).map((s) => s.toLowerCase())));
+  return { suffixes, typeNames: StaticCollectFileType.acceptedNames(chosen, fileTypes ?? []) };
 }
 
 /** The per-file limit: none without the level's record; else the task's "sendMaxSize" when set, else "up_size". */

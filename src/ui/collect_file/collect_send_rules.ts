@@ -2,9 +2,27 @@ import type { CollectForm, CollectTaskDetail } from '@/entity/collect_form';
 import type { KLVFile } from '@/entity/klv_file';
 import { StaticConfiguration } from '@/entity/static_configuration';
 import { Style, type Template } from '@/entity/template';
+import type { UserInfo } from '@/entity/user_info';
 import { withConfiguredScheme } from '@/util/configured_scheme';
 import { HexColor } from '@/util/hex_color';
 import type { Texts } from './fill_in_form_model';
+
+/** Most characters (code points) of the submitter's name. */
+export const NAME_MAX = 10;
+
+/** A submitter's name as the name box keeps it: at most `NAME_MAX` characters. */
+export function submitterName(text: string): string {
+  return Array.from(text).slice(0, NAME_MAX).join('');
+}
+
+/**
+ * What a hand-in's name box starts with: a signed-in submitter's account name (the name the profile shows), cut to
+ * what the box takes; empty for a guest, who types one.
+ */
+export function startingSubmitterName(user: UserInfo | null | undefined): string {
+  if (user?.isLoginUser !== true) return '';
+  return submitterName((user.name ?? '').trim());
+}
 
 /** The alert colour of a deadline that has passed. */
 export const EXPIRED_COLOR = 0xfff54b32;

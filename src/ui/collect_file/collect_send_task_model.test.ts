@@ -2,6 +2,7 @@ import { describe, expect, test } from 'vitest';
 import { CollectForm, CollectTaskDetail, Rule } from '@/entity/collect_form';
 import type { KLVFile } from '@/entity/klv_file';
 import { Template } from '@/entity/template';
+import { UserInfo } from '@/entity/user_info';
 import type { ErrorCallback } from '@/http_manager/http_manager';
 import { NotSuccessException } from '@/http_manager/not_success_exception';
 import { fillStaticConfiguration } from '@/entity/testing/static_configuration_fill';
@@ -169,6 +170,7 @@ function harness(over: Partial<CollectSendDeps> = {}): Harness {
       },
     } as CollectSendDeps['repo'],
     context: null as unknown as CollectSendDeps['context'],
+    user: () => null,
     httpErrorToast: (m) => calls.push(`http ${m}`),
     warnToast: (t) => calls.push(`warn ${t}`),
     errMsg: (m) => `msg(${m})`,
@@ -313,6 +315,18 @@ describe('send', () => {
     h.model.setName('一二三四五六七八九十十一');
     await h.model.send();
     expect(h.calls).toEqual(['from ctVisitor', 'send 一二三四五六七八九十']);
+  });
+
+  test.each([
+    ['a guest', { uid: '', name: '' }, ''],
+    ['a signed-in user', { uid: 'u1', name: '李四' }, '李四'],
+    ['a signed-in user with a long name', { uid: 'u1', name: '一二三四五六七八九十十一' }, '一二三四五六七八九十'],
+    ['a signed-in user without a name', { uid: 'u1', name: '' }, ''],
+  ])('the name box of %s starts with %j, and that name is handed in', async (_who, user, shown) => {
+    const h = await loaded({ form: [optionalField], must_upload_file: 0 }, { user: () => UserInfo.fromJson(user) });
+    expect(h.model.name).toBe(shown);
+    await h.model.send();
+    expect(h.calls).toEqual(shown === '' ? ['warn TR_TP_ERR5'] : ['from ctVisitor', `send ${shown}`]);
   });
 
   test('a second tap while the hand-in runs does nothing', async () => {

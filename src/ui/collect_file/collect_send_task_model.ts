@@ -1,23 +1,32 @@
 import type { CollectForm, CollectTaskDetail } from '@/entity/collect_form';
 import type { KLVFile } from '@/entity/klv_file';
 import type { Template } from '@/entity/template';
+import type { UserInfo } from '@/entity/user_info';
 import type { ErrorCallback } from '@/http_manager/http_manager';
 import type { FileAndTaskRepository } from '@/repository/file_and_task_repository';
 import { ViewStateModel } from '@/util/mvvmbase/view_state_model';
 import type { ScreenContext } from '@/util/screen_ports';
 import type { Texts } from './fill_in_form_model';
-import { getFilesNum, isFillInAll, isMissRequiredField, isOverdue, remainingOf, timeText } from './collect_send_rules';
+import {
+  getFilesNum,
+  isFillInAll,
+  isMissRequiredField,
+  isOverdue,
+  remainingOf,
+  startingSubmitterName,
+  submitterName,
+  timeText,
+} from './collect_send_rules';
 
 /** Service codes of a task that is gone (removed, or ended): the failed placeholder shows their message. */
 export const TASK_UNAVAILABLE_CODES: readonly number[] = [1139, 1013];
 
 export type LoadState = 'loading' | 'success' | 'fail';
 
-/** Most characters of the submitter's name. */
-export const NAME_MAX = 10;
-
 export interface CollectSendDeps {
   repo: Pick<FileAndTaskRepository, 'viewRecvTask'>;
+  /** The current user; a signed-in one's name fills the name box. */
+  user(): UserInfo | null;
   context: ScreenContext;
   /** The service's message as a toast (a "TR_" key resolved). */
   httpErrorToast(message: string | null): void;
@@ -72,6 +81,7 @@ export class PageCollectSendTaskModel extends ViewStateModel {
     private readonly deps: CollectSendDeps,
   ) {
     super();
+    this.name = startingSubmitterName(deps.user());
   }
 
   get countdownRunning(): boolean {
@@ -155,7 +165,7 @@ export class PageCollectSendTaskModel extends ViewStateModel {
   }
 
   setName(text: string): void {
-    this.name = Array.from(text).slice(0, NAME_MAX).join('');
+    this.name = submitterName(text);
     this.notifyListeners();
   }
 

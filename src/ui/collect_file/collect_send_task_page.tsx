@@ -22,8 +22,8 @@ import { KlvPage } from '../view/page/klv_page';
 import { PinnedHeaderScrollView } from '../view/pinned_header_scroll_view';
 import { collectFileDeps } from './collect_file_deps';
 import { appCollectSendMixin, askMobileData } from './collect_send_app';
-import { type TemplateLook, pictureAddress, templateLook } from './collect_send_rules';
-import { NAME_MAX, PageCollectSendTaskModel } from './collect_send_task_model';
+import { NAME_MAX, type TemplateLook, pictureAddress, templateLook } from './collect_send_rules';
+import { PageCollectSendTaskModel } from './collect_send_task_model';
 import { TemplateHeaderArt, templateHeaderDelegate } from './template_header';
 import css from './collect_send.module.css';
 
@@ -40,6 +40,7 @@ function useCollectSendModel(tid: string, template: Template | null): [PageColle
     () =>
       new PageCollectSendTaskModel(tid, template, {
         repo: collectFileDeps.files(),
+        user: () => new UserStatusModel().userInfo,
         context: route,
         httpErrorToast: (m) => ToastUtils.showHttpErrMsgToast(route, m),
         warnToast: (text) => ToastUtils.showCustomWidgetWarnToast(route, text),
@@ -205,7 +206,10 @@ function CollectViews({ model }: { model: PageCollectSendTaskModel }) {
       <ActionCard
         icon={KlvIconCode.pickFiles}
         title={tr('TR_SELECT_FF5')}
-        subtitle={tr('TR_CLT_TIPFN').replaceAll('{1}', String(model.filesNum))}
+        subtitle={tr(LocalizationUtil.countKey('TR_CLT_TIPFN', Number(model.filesNum))).replaceAll(
+          '{1}',
+          String(model.filesNum),
+        )}
         done={false}
         onTap={() => void model.openFiles()}
         testId="collect-files-card"

@@ -2,7 +2,7 @@ import { CollectForm, Rule } from '@/entity/collect_form';
 import type { CollectFormList } from '@/entity/collect_task';
 import { ViewStateModel } from '@/util/mvvmbase/view_state_model';
 import type { Texts } from './fill_in_form_model';
-import { LocalizationUtil } from '../../localizations/localization_util';
+import { localeHyphenTag, LocalizationUtil } from '../../localizations/localization_util';
 
 /** Most fields of one form, and most options of one choice field. */
 export const MAX_FORM_FIELDS = 20;
@@ -48,10 +48,13 @@ export const CUSTOM_TEMPLATES: readonly [string, string][] = [
 /**
  * The built-in starting fields of the configuration ("COLLECT_DEFAULT_INPUT"), numbered "101", "102", ... by
  * position. A missing text, or one that is not a JSON array, gives none; an element that is no object still takes
- * its number (an empty field), so the numbers always follow the configured positions. Titles and options are cut
- * at 100 characters.
+ * its number (an empty field), so the numbers always follow the configured positions. A title is the one of the
+ * app's language ("title_zh-TW", "title_en-US") where there is one. Titles and options are cut at 100 characters.
  */
-export function stableFormsFrom(configText: string | null | undefined): CollectForm[] {
+export function stableFormsFrom(
+  configText: string | null | undefined,
+  languageTag: string = localeHyphenTag(LocalizationUtil.currentLocale),
+): CollectForm[] {
   let raw: unknown;
   try {
     raw = JSON.parse(configText ?? '');
@@ -67,6 +70,12 @@ export function stableFormsFrom(configText: string | null | undefined): CollectF
       form = new CollectForm();
     }
     form.fieldId = String(101 + i);
+    // the title in the app's language where the configuration has one ("title_en-US"), else "title"
+    const own =
+      element !== null && typeof element === 'object'
+        ? (element as Record<string, unknown>)[`title_${languageTag}`]
+        : null;
+    if (typeof own === 'string' && own !== '') form.title = own;
     form.title = cutText(form.title);
     if (form.values) form.values = form.values.map((v) => cutText(v));
     return form;

@@ -43,7 +43,7 @@ export class FileTypePageModel extends SettingsPageModel {
     const configured = StaticCollectFileType.listFromConfigText(d.configText).map((t) => ({
       name: t.name ?? '',
       arg: t.arg ?? '',
-      suffixes: (t.suffix ?? []).join('、'),
+      suffixes: (t.suffix ?? []).join(LocalizationUtil.getLocale('TR_LIST_JOINER') || '、'),
     }));
     this.rows = [
       { name: LocalizationUtil.getLocale('TR_NO_TYPE_LIMIT'), arg: NO_LIMIT_ARG, suffixes: null },

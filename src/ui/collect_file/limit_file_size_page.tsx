@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useId, useRef, useState } from 'react';
 import { useModel } from '@/main/app_models_context';
 import { useColors } from '@/style/colors_tokens';
 import { DecimalInputFormat } from '@/util/decimal_input_formatter';
@@ -48,6 +48,7 @@ export default function LimitFileSizePage(args: LimitArgs) {
       actions.leave();
     },
   };
+  const unitId = useId();
   const field = (
     label: string,
     value: string,
@@ -65,6 +66,9 @@ export default function LimitFileSizePage(args: LimitArgs) {
       <input
         ref={extra.ref}
         className={css.field}
+        // named by its label alone; the unit beside it describes it
+        aria-label={label}
+        aria-describedby={extra.unit ? `${unitId}-${testId}` : undefined}
         value={value}
         placeholder={t('TR_CLT_IPTHE')}
         inputMode={extra.inputMode}
@@ -72,7 +76,7 @@ export default function LimitFileSizePage(args: LimitArgs) {
         onChange={(e) => onChange(e.target.value)}
         data-testid={testId}
       />
-      {extra.unit ? <span>GB</span> : null}
+      {extra.unit ? <span id={`${unitId}-${testId}`}>GB</span> : null}
     </label>
   );
   return (

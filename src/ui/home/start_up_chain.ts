@@ -460,6 +460,8 @@ export class StartUpChain implements HomeStartUp {
       eventBus.fire(EVENT_REFRESH_NET_DISC);
       eventBus.fire(EVENT_SHOW_PROMOTION_TASK);
       if (this.shown) this.quietly('verification', () => startUpVerificationSlot.get().init(context));
+      // a sign-up through an invitation link counts as the typed code does
+      this.quietly('invitation', () => this.missions.applyInvitation?.(context));
     } else {
       this.missions.clearMissions();
     }

@@ -20,6 +20,8 @@ export interface StartUpMissions {
   getMissionInfo(context: HomeContext): unknown;
   /** Drops the loaded missions (after a log-out) and notifies. */
   clearMissions(): void;
+  /** Gives a signed-in account the invitation code of the link the app was opened with, if there was one. */
+  applyInvitation?(context: HomeContext): unknown;
 }
 
 /** No missions: none is open, so the mine tab shows no red point. */

@@ -9,6 +9,8 @@ import { type LinkScreensPort, linkScreensSlot } from '../../util/link_screens_p
 import { PushUtil } from '../../util/push_util';
 import type { HomeContext } from './home_context';
 import type { HomeHostPort } from './start_up_hooks';
+import { routes as kelDiscRoutes } from '../kel_net_disc/routes';
+import { routes as sendFileRoutes } from '../send_file/routes';
 import { getShareFile, HomeLinks, type StartUpLinksDeps } from './start_up_links';
 
 const KEY27 = 'Ab3dEf6hIj9kLm2nOp5qRs8tUv1';
@@ -24,6 +26,9 @@ function screens(): unknown[][] {
       opened.push(['collectSend', tid]);
     },
     showPutTaskUrlDialog: () => {},
+    showKeychainKeyDialog: () => {
+      opened.push(['key dialog']);
+    },
   };
   linkScreensSlot.set(port);
   return opened;
@@ -76,6 +81,7 @@ function setup(over: Partial<StartUpLinksDeps> = {}) {
     onFocus: () => () => {},
     wait: async () => {},
     log: () => {},
+    openLinkText: async (_c, text) => void opened.push(['link', text]),
     ...over,
   };
   const nav = { canPop: () => true, pop: vi.fn() };
@@ -169,10 +175,15 @@ describe('host calls', () => {
     expect([s.overlay.shows, s.opened, s.kept()]).toEqual([1, [], 1]);
     s.finishStart();
     await call;
-    expect([s.overlay.dismissals, s.opened]).toEqual([
-      1,
-      [['AddFilesPage', { 'a.jpg': '/s/a.jpg', 'a(1).jpg': '/t/a.jpg' }]],
+    const files = new Map([
+      ['a.jpg', '/s/a.jpg'],
+      ['a(1).jpg', '/t/a.jpg'],
     ]);
+    expect([s.overlay.dismissals, s.opened]).toEqual([1, [['AddFilesPage', { localFiles: files }]]]);
+    // what the send composition's route reads of it: the files, not an empty composition
+    const route = sendFileRoutes.find((r) => r.name === 'AddFilesPage')!;
+    const props = route.decode(s.opened[0][1], { name: 'AddFilesPage', rest: '' }) as { localFiles: unknown };
+    expect(props.localFiles).toEqual(files);
   });
 
   test.each([
@@ -205,11 +216,18 @@ describe('host calls', () => {
       ['PageLogin', undefined],
       ['PageChooseFolder', { uploadNow: true, shareFiles: { 'b.txt': '/p/b.txt' } }],
     ]);
+    const route = kelDiscRoutes.find((r) => r.name === 'PageChooseFolder')!;
+    const props = route.decode(s.opened[0][1], { name: 'PageChooseFolder', rest: '' }) as { args: unknown };
+    expect(props.args).toMatchObject({
+      uploadNow: true,
+      shareFiles: { 'a.txt': '/p/a.txt' },
+    });
   });
 
   test.each([
     ['web_open_app f', 'web_open_app', { page: 'f', id: 'T1' }, [['task', 'T1', { type: 0, pwd: null }]]],
     ['web_open_app s', 'web_open_app', { page: 's', id: 'C1' }, [['collectSend', 'C1']]],
+    ['web_open_app k by a keychain id: its key is asked', 'web_open_app', { page: 'k', id: 'K1abc' }, [['key dialog']]],
     [
       'applets_open_app',
       'applets_open_app',
@@ -342,5 +360,27 @@ describe('the start address', () => {
     s.finishStart();
     await new Promise((r) => setTimeout(r, 0));
     expect(opened).toEqual([]);
+  });
+});
+
+describe('a link the installed app is launched with while it runs', () => {
+  test.each([
+    ['a "/gopage" address opens its page', `https://www.klv.test/gopage?page=k&id=${KEY27}`, [], ['keychain']],
+    ['a public link opens what it names', 'https://www.klv.test/f/T9', [['link', 'https://www.klv.test/f/T9']], []],
+    ['the start address opens nothing', 'https://www.klv.test/', [], []],
+    ['no address opens nothing', 'not a link', [], []],
+  ])('%s', async (_name, url, links, keychains) => {
+    screens();
+    const s = setup();
+    const kept: string[] = [];
+    const { QRCodeUtils } = await import('../../vm/qr_code_utils');
+    const spy = vi.spyOn(QRCodeUtils, 'doKeychain').mockImplementation(async () => {
+      kept.push('keychain');
+      return true;
+    });
+    await s.links.openLaunchedLink(s.context, url);
+    spy.mockRestore();
+    expect([s.opened, kept]).toEqual([links, keychains]);
+    expect(s.user.isOpenByWeb).toBe(links.length + keychains.length > 0);
   });
 });

@@ -64,6 +64,13 @@ export interface StartUpLinksDeps {
   setHostHandler(handler: ((method: string, argument: unknown) => unknown) | null): void;
   /** Calls back when the page regains the focus (a browser); gives the removal. */
   onFocus(listener: () => void): () => void;
+  /** Opens what a link text names, as the link entry does (task, collect task, keychain, pickup code...). */
+  openLinkText(context: HomeContext, text: string): Promise<unknown>;
+  /**
+   * The installed browser app's hand-ins (files shared with it, a ZIP opened with it, links it was launched with),
+   * started with the home page's handlers; gives the removal. Absent where the host hands these in itself.
+   */
+  startAppHandIns?(port: HomeHostPort, links: HomeLinks): () => void;
   wait(ms: number): Promise<void>;
   log(line: string): void;
 }
@@ -138,7 +145,9 @@ export class HomeLinks implements StartUpLinks {
       if (target) void this.guard('start address', () => this.goPageWhenStarted(port, target));
     }
     const stopFocus = this.deps.onFocus(() => void this.checkPageFromClipboard(port.context));
+    const stopHandIns = this.deps.startAppHandIns?.(port, this) ?? (() => {});
     return () => {
+      stopHandIns();
       stopFocus();
       this.deps.setHostHandler(null);
     };
@@ -222,7 +231,12 @@ export class HomeLinks implements StartUpLinks {
     const screens = linkScreensSlot.get();
     if (page === 's') await screens.goToTemplateCollectSendPage(id);
     else if (page === 'f') await screens.goToTemplatePage('task', id, { taskInfo: new TaskInfo(0, '', id, '') });
-    else if (page === 'k') await (await qrCodeUtils()).doKeychain(context, id);
+    // "k" names a keychain by its key, or by its id alone (its link), for which the key is asked
+    else if (page === 'k') {
+      const QRCodeUtils = await qrCodeUtils();
+      if (QRCodeUtils.keychainKey(id) !== null) await QRCodeUtils.doKeychain(context, id);
+      else QRCodeUtils.doKeychainLink(context, id);
+    }
   }
 
   /** Under the loading overlay until the start-up is done; then the top page closes when it can. */
@@ -237,10 +251,11 @@ export class HomeLinks implements StartUpLinks {
     if (port.context.mounted && nav.canPop()) nav.pop();
   }
 
+  /** The send composition with the handed-in files (name to path), over the home page; settles once it closed. */
   async goAndroidShare(context: HomeContext, list: unknown): Promise<void> {
     const map = getShareFile(list);
     if (!map) return;
-    await this.deps.openOnHome(context, LinkRoutes.addFilesPage, Object.fromEntries(map));
+    await this.deps.openOnHome(context, LinkRoutes.addFilesPage, { localFiles: map });
   }
 
   async toSavaCloudDisk(context: HomeContext, list: unknown): Promise<void> {
@@ -272,6 +287,27 @@ export class HomeLinks implements StartUpLinks {
     } else return;
     if (path === '') return;
     await this.deps.openOnHome(context, LinkRoutes.pageLocalArchive, batchId ? { path, batchId } : { path });
+  }
+
+  /**
+   * A link the installed app was launched with while it was open (the window that is open takes it): a "/gopage"
+   * address opens its page, any other link what it names, as a typed link; the app's own start address nothing.
+   */
+  async openLaunchedLink(context: HomeContext, url: string): Promise<void> {
+    const target = gopageTarget(url);
+    if (target) {
+      await this.goPage(context, target);
+      return;
+    }
+    let path: string;
+    try {
+      path = new URL(url).pathname;
+    } catch {
+      return;
+    }
+    if (path === '/' || path === '/index.html') return;
+    this.deps.users().setIsOpenByWeb();
+    await this.waitConfigThen(context, () => this.deps.openLinkText(context, url));
   }
 
   /** Binds the push token and the device once per installation. */

@@ -8,6 +8,7 @@ import { ListUtils } from '../../widget/list_utils';
 import { OftenUse } from '../../widget/often_use_widget';
 import { TextOverflowEnd } from '../../widget/text_overflow_end';
 import type { KlvContext } from '../navigator/klv_navigator';
+import { rowMoreLabel } from '../view/row_more_label';
 
 const tr = (k: string) => LocalizationUtil.getLocale(k);
 const GREY = 0xff8a8a8a;
@@ -32,11 +33,12 @@ function MoreButton({
   onMenu,
   size,
   testId,
-}: Omit<DiscItemProps, 'file' | 'press'> & { size: number; testId?: string }) {
+  name,
+}: Omit<DiscItemProps, 'file' | 'press'> & { size: number; testId?: string; name: string | null | undefined }) {
   return (
     <button
       type="button"
-      aria-label={tr('TR_MORE')}
+      aria-label={rowMoreLabel(name)}
       data-testid={testId}
       style={iconButton}
       onClick={(e) => {
@@ -71,7 +73,9 @@ export function DiscRow({ file, index, press, onMenu, context }: DiscItemProps &
           {[
             discTimeText(file.updatedAt),
             sizeText(file.size),
-            file.type === 2 ? `${file.filenu ?? 0} ${tr('TR_CLT_FILE')}` : '',
+            file.type === 2
+              ? `${file.filenu ?? 0} ${tr(LocalizationUtil.countKey('TR_CLT_FILE', Number(file.filenu ?? 0)))}`
+              : '',
           ]
             .filter((t) => t !== '')
             .join('  ')}
@@ -90,7 +94,7 @@ export function DiscRow({ file, index, press, onMenu, context }: DiscItemProps &
           <KlvIcon code={KlvIconCode.keychain} size={18} color={GREY} />
         </button>
       ) : null}
-      <MoreButton index={index} onMenu={onMenu} size={18} testId="disc-row-more" />
+      <MoreButton index={index} onMenu={onMenu} size={18} testId="disc-row-more" name={file.fname} />
     </div>
   );
 }
@@ -139,7 +143,7 @@ export function DiscTile({ file, index, press, onMenu }: DiscItemProps) {
       </span>
       <span style={{ display: 'flex', alignItems: 'center' }}>
         <span style={{ flex: 1, fontSize: 12, color: colors.textSecondary }}>{sizeText(file.size)}</span>
-        <MoreButton index={index} onMenu={onMenu} size={16} />
+        <MoreButton index={index} onMenu={onMenu} size={16} name={file.fname} />
       </span>
     </div>
   );

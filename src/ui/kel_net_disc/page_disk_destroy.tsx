@@ -194,7 +194,7 @@ export function PageDiskCheckOut({ info }: { info: BoxInfo }) {
           • {tr('TR_FILES_NOUN')}
           {tr('TR_MAOHAO')}
           <span style={{ color: accent }}>
-            {info.fcount ?? ''} {tr('TR_FILES')}，
+            {info.fcount ?? ''} {tr(LocalizationUtil.countKey('TR_FILES', Number(info.fcount ?? 0)))}，
             {SizeTexts.getFileLengthString(NumUtil.getIntByValueStr(info.size ?? ''))}
           </span>
         </p>

@@ -359,7 +359,9 @@ function ChooseItem({ file, model }: { file: KLVFile; model: NetDiscChooseModel 
           {[
             discTimeText(file.updatedAt),
             sizeText(file.size),
-            file.type === 2 ? `${file.filenu ?? 0} ${tr('TR_CLT_FILE')}` : '',
+            file.type === 2
+              ? `${file.filenu ?? 0} ${tr(LocalizationUtil.countKey('TR_CLT_FILE', Number(file.filenu ?? 0)))}`
+              : '',
           ]
             .filter((t) => t !== '')
             .join('  ')}

@@ -23,6 +23,7 @@ import { KlvRefreshList } from '../view/refresh_list/klv_refresh_list';
 import { discOf, longPress } from './page_net_disc';
 import { confirmRecycleRed, oneLine, RecycleHeaderRow, RecycleRowTexts } from './recycle_bin_parts';
 import { recycleBinDeps } from './recycle_bin_deps';
+import { rowMoreLabel } from '../view/row_more_label';
 
 const tr = (k: string) => LocalizationUtil.getLocale(k);
 const GREY = 0xff8a8a8a;
@@ -155,7 +156,7 @@ function RecycleRow({ file, onMenu, onHold }: { file: RecycleFile; onMenu: () =>
       </button>
       <button
         type="button"
-        aria-label={tr('TR_MORE')}
+        aria-label={rowMoreLabel(file.name)}
         data-testid="recycle-row-more"
         style={{ background: 'transparent', border: 0, padding: '8px 13px 8px 8px', display: 'inline-flex' }}
         onClick={onMenu}

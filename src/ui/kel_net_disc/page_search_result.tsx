@@ -24,6 +24,7 @@ import { openFolderPage } from '../router/disc_page_routes';
 import { searchResultModel, searchUser } from './disc_search_deps';
 import css from './page_search_result.module.css';
 import { openSearchChosenSheet, openSearchItemSheet, type SearchResultPage } from './search_result_sheets';
+import { rowMoreLabel } from '../view/row_more_label';
 
 const tr = (k: string) => LocalizationUtil.getLocale(k);
 
@@ -277,7 +278,7 @@ function ResultRow({
       </button>
       <button
         type="button"
-        aria-label={tr('TR_MORE')}
+        aria-label={rowMoreLabel(file.fname)}
         data-testid="search-row-more"
         style={{ background: 'transparent', border: 0, padding: 8, marginRight: 5, display: 'inline-flex' }}
         onClick={(e) => {

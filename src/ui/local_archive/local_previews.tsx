@@ -2,6 +2,7 @@ import { type PointerEvent, type WheelEvent, useEffect, useRef, useState } from 
 import type { DecodedImage } from '../../local_archive/local_archive_records';
 import { useColors } from '../../style/colors_tokens';
 import { KlvIcon, KlvIconCode } from '../../style/klv_icons';
+import { GalleryGestures, type GesturePointer, type Zoom } from '../view/gallery_gestures';
 import { KlvPage } from '../view/page/klv_page';
 import css from './local_archive_page.module.css';
 
@@ -19,15 +20,15 @@ export function LocalTextPreview({ title, text }: { title: string; text: string 
 
 const MIN_SCALE = 0.5;
 const MAX_SCALE = 8;
-const clamp = (s: number) => Math.min(MAX_SCALE, Math.max(MIN_SCALE, s));
 
-/** A picture entry of the archive on black, zoomable by wheel and pinch, pannable by drag. */
+/** A picture entry of the archive on black: pinch, wheel and double tap zoom it (down to half), a drag pans it. */
 export function LocalImagePreview({ title, image }: { title: string; image: DecodedImage }) {
   const canvas = useRef<HTMLCanvasElement>(null);
+  const stage = useRef<HTMLDivElement>(null);
   const [failed, setFailed] = useState(false);
-  const [view, setView] = useState({ scale: 1, x: 0, y: 0 });
-  const pointers = useRef(new Map<number, { x: number; y: number }>());
-  const pinch = useRef<{ distance: number; scale: number } | null>(null);
+  const [view, setView] = useState<Zoom>({ scale: 1, x: 0, y: 0 });
+  const current = useRef(view);
+  current.current = view;
 
   useEffect(() => {
     let live = true;
@@ -50,33 +51,51 @@ export function LocalImagePreview({ title, image }: { title: string; image: Deco
     };
   }, [image]);
 
-  const onWheel = (e: WheelEvent) =>
-    setView((v) => ({ ...v, scale: clamp(v.scale * (e.deltaY < 0 ? 1.15 : 1 / 1.15)) }));
-  const distance = () => {
-    const [a, b] = [...pointers.current.values()];
-    return a && b ? Math.hypot(a.x - b.x, a.y - b.y) : 0;
-  };
-  const onPointerDown = (e: PointerEvent) => {
-    (e.target as Element).setPointerCapture?.(e.pointerId);
-    pointers.current.set(e.pointerId, { x: e.clientX, y: e.clientY });
-    if (pointers.current.size === 2) pinch.current = { distance: distance(), scale: view.scale };
-  };
-  const onPointerMove = (e: PointerEvent) => {
-    const last = pointers.current.get(e.pointerId);
-    if (!last) return;
-    pointers.current.set(e.pointerId, { x: e.clientX, y: e.clientY });
-    const p = pinch.current;
-    if (p && pointers.current.size === 2 && p.distance > 0) {
-      const scale = clamp((p.scale * distance()) / p.distance);
-      setView((v) => ({ ...v, scale }));
-    } else if (pointers.current.size === 1) {
-      setView((v) => ({ ...v, x: v.x + e.clientX - last.x, y: v.y + e.clientY - last.y }));
-    }
-  };
-  const onPointerUp = (e: PointerEvent) => {
-    pointers.current.delete(e.pointerId);
-    if (pointers.current.size < 2) pinch.current = null;
-  };
+  // one picture: the gestures of a gallery of one, whose swipes have no page to turn to
+  const [gestures] = useState(
+    () =>
+      new GalleryGestures({
+        page: () => 0,
+        count: () => 1,
+        geometry: () => {
+          const el = stage.current;
+          if (!el || el.clientWidth <= 0 || el.clientHeight <= 0) return null;
+          const r = el.getBoundingClientRect();
+          return {
+            left: r.left,
+            top: r.top,
+            width: el.clientWidth,
+            height: el.clientHeight,
+            contentWidth: canvas.current?.offsetWidth || el.clientWidth,
+            contentHeight: canvas.current?.offsetHeight || el.clientHeight,
+            minScale: MIN_SCALE,
+            maxScale: MAX_SCALE,
+            initialScale: 1,
+          };
+        },
+        zoom: () => current.current,
+        setZoom: (z) => {
+          current.current = z;
+          setView(z);
+        },
+        drag: () => {},
+        turn: () => {},
+        capture: (id) => {
+          try {
+            stage.current?.setPointerCapture?.(id);
+          } catch {
+            // a pointer that is already up cannot be captured
+          }
+        },
+      }),
+  );
+  const pointer = (e: PointerEvent): GesturePointer => ({
+    pointerId: e.pointerId,
+    clientX: e.clientX,
+    clientY: e.clientY,
+    timeStamp: e.timeStamp,
+    isPrimary: e.isPrimary,
+  });
 
   return (
     <KlvPage
@@ -87,12 +106,20 @@ export function LocalImagePreview({ title, image }: { title: string; image: Deco
       pageName="PageLocalImagePreview"
     >
       <div
+        ref={stage}
         className={css.imageStage}
-        onWheel={onWheel}
-        onPointerDown={onPointerDown}
-        onPointerMove={onPointerMove}
-        onPointerUp={onPointerUp}
-        onPointerCancel={onPointerUp}
+        onWheel={(e: WheelEvent) => gestures.wheel(e.deltaY, e.clientX, e.clientY)}
+        onPointerDown={(e) => {
+          if (e.pointerType === 'mouse' && e.button !== 0) return;
+          gestures.down(pointer(e));
+        }}
+        onPointerMove={(e) => gestures.move(pointer(e))}
+        onPointerUp={(e) => gestures.up(pointer(e))}
+        onPointerCancel={(e) => gestures.up(pointer(e), true)}
+        onLostPointerCapture={(e) => {
+          // only its own capture: a picture's implicit one goes when the gesture takes the pointer over
+          if (e.target === e.currentTarget) gestures.up(pointer(e), true);
+        }}
         data-scale={view.scale.toFixed(2)}
         data-testid="local-image-stage"
       >

@@ -211,15 +211,18 @@ export function TermsRow({ model, context }: { model: LoginFlowModel; context: K
       }}
       style={{ color: colors.textSecondary }}
     >
-      <CustomerCheckbox
-        value={model.ticked}
-        onChanged={() => model.toggleTick()}
-        activeColor={0xff5189ff}
-        width={16}
-        tapTargetSize="shrinkWrap"
-        label={`${t('TR_AGREE')}${t('TR_TERMS1')}${t('TR_PRIVACY1')}`}
-        testId="terms-tick"
-      />
+      {/* the box's tap area is larger than the box: it is drawn centred on the text's first line */}
+      <span className={css.termsBox}>
+        <CustomerCheckbox
+          value={model.ticked}
+          onChanged={() => model.toggleTick()}
+          activeColor={0xff5189ff}
+          width={16}
+          tapTargetSize="shrinkWrap"
+          label={`${t('TR_AGREE')}${t('TR_TERMS1')}${t('TR_PRIVACY1')}`}
+          testId="terms-tick"
+        />
+      </span>
       <span>
         {t('TR_AGREE')}
         {link('TR_TERMS1', pages?.terms, 'terms-link')}

@@ -138,7 +138,7 @@ function TrafficCard({
           <span>{tr(c.unit ?? '')}</span>
         </span>
       )}
-      <div className={css.pointer} style={{ visibility: chosen && model.curGoodsVisible ? 'visible' : 'hidden' }}>
+      <div className={css.pointer} style={chosen && model.curGoodsVisible ? undefined : { visibility: 'hidden' }}>
         <TriangleView width={21} height={8} color={argb.brandTint} />
       </div>
     </div>

@@ -245,7 +245,7 @@ function VipCard({
       </div>
       <div
         className={css.pointer}
-        style={{ visibility: pointer ? 'visible' : 'hidden' }}
+        style={pointer ? undefined : { visibility: 'hidden' }}
         data-testid={pointer ? 'vip-pointer' : undefined}
       >
         <TriangleView width={21} height={8} color={c} />

@@ -41,7 +41,7 @@ test.each([
   [
     'a refused camera',
     { code: 'permissionDenied', codeName: 'NotAllowedError', message: 'Permission denied' } as const,
-    () => tr('TR_REQUEST_PERMISSION_02').replace('{01}', tr('TR_REQUEST_PERMISSION_04')),
+    () => tr('TR_REQUEST_PERMISSION_02').replace('{01}', tr('TR_PERMISSION_CAMERA')),
     'NotAllowedError: Permission denied',
   ],
   [
@@ -107,18 +107,13 @@ test('the home menu asks for the camera, opens the scanner and hands a read text
   expect(handled).toHaveLength(1);
 });
 
-test('a refused camera opens nothing; the texts asked with are the scanner, its camera need and purpose', async () => {
+test('a refused camera opens nothing; the texts asked with are the scanner and its purpose', async () => {
   const check = vi.spyOn(CheckPermissionUtil, 'checkPermission').mockResolvedValue(false);
   const { navigator, user } = await renderScreen(<MenuHarness />);
   const push = vi.spyOn(navigator, 'pushNamed');
   await user.tap('menu-scan');
   await waitFor(() => expect(check).toHaveBeenCalledTimes(1));
-  expect(check.mock.calls[0].slice(1)).toEqual([
-    'camera',
-    tr('TR_QRSCAN'),
-    tr('TR_REQUEST_PERMISSION_04'),
-    { purpose: tr('TR_PMS_CAM') },
-  ]);
+  expect(check.mock.calls[0].slice(1)).toEqual(['camera', tr('TR_QRSCAN'), { purpose: tr('TR_PMS_CAM') }]);
   await user.settle();
   expect(push).not.toHaveBeenCalled();
 });

@@ -21,6 +21,7 @@ import { argbToCss } from '@/style/colors';
 import { KLVDarkTheme } from '@/style/klv_dark_theme';
 import { KlvIcon, KlvIconCode } from '@/style/klv_icons';
 import { useKlvTheme } from '@/style/theme_scope';
+import { permissionOffText } from '@/util/check_permission_util';
 import { CommonUtils } from '@/util/common_utils';
 import { PreventReClickUtil } from '@/util/prevent_re_click_util';
 import { ToastUtils } from '@/util/toast_utils';
@@ -56,9 +57,7 @@ export function appScannerDeps(): BarcodeScannerDeps {
 
 /** The message of a camera that cannot be used: a refused permission, or any other cause. */
 export function cameraErrorMessage(error: ScannerError): string {
-  return error.code === 'permissionDenied'
-    ? tr('TR_REQUEST_PERMISSION_02').replace('{01}', tr('TR_REQUEST_PERMISSION_04'))
-    : tr('TR_QRSCAN_NO_CAMERA');
+  return error.code === 'permissionDenied' ? permissionOffText('camera') : tr('TR_QRSCAN_NO_CAMERA');
 }
 
 /** The size of an element, followed as it changes (zero until laid out). */

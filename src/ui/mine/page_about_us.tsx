@@ -11,6 +11,7 @@ import { QRCodeUtils } from '@/vm/qr_code_utils';
 import { decodePagesUrl } from '@/util/login_utils';
 import { SdkStartUtils } from '@/util/sdk_start_utils';
 import { ToastUtils } from '@/util/toast_utils';
+import { webBuildSlot } from '@/util/web_build_update';
 import { CommonWidgets } from '@/widget/common_widgets';
 import { CheckUpdateDialog } from '@/dialog/check_update_dialog/check_update_dialog';
 import { pushNamedNoAnim } from '../navigator/page_navigation';
@@ -52,6 +53,16 @@ export default function PageAboutUs() {
           if (context.mounted) new CheckUpdateDialog(update).showCheckUpdateDialog(context);
         },
         showLatestToast: () => ToastUtils.showCustomWidgetNormalToast(context, t('TR_UPDATE2')),
+        webBuild: () => {
+          const build = webBuildSlot.get();
+          return {
+            get waiting() {
+              return build.waiting;
+            },
+            offer: () => build.offer(context),
+            check: () => build.check(),
+          };
+        },
       }),
   );
 

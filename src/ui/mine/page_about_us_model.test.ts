@@ -8,10 +8,12 @@ function harness({
   channel = 'official',
   testEnv = false,
   answer = { updated: false } as Record<string, unknown> | null | Error,
+  build,
 }: {
   channel?: string | null;
   testEnv?: boolean;
   answer?: Record<string, unknown> | null | Error;
+  build?: { waiting: boolean; offer(): void; check(): Promise<void> };
 } = {}) {
   const prefs: Record<string, unknown> = {
     [KEY_UPDATE_VERSION]: 5,
@@ -37,6 +39,7 @@ function harness({
     },
     showUpdateDialog: () => shown.push('dialog'),
     showLatestToast: () => shown.push('toast'),
+    webBuild: build ? () => build : undefined,
   });
   return { check, sent, shown, release: () => release() };
 }
@@ -69,6 +72,33 @@ describe('manual update check', () => {
     // once done, the next tap checks again
     await h.check.run();
     expect(h.sent).toHaveLength(2);
+  });
+});
+
+describe('a new build of the browser app', () => {
+  test.each([
+    ['found by the check: its offer, the service not asked', false, true, [], ['build']],
+    ['waiting already: its offer', true, true, [], ['build']],
+    ['none: the service is asked', false, false, [['3.2.1', 5, 'official']], ['toast']],
+  ])('%s', async (_name, waitingBefore, found, sent, shown) => {
+    const build = {
+      waiting: waitingBefore,
+      offer: () => void h.shown.push('build'),
+      check: async () => {
+        if (found) build.waiting = true;
+      },
+    };
+    const h = harness({ build });
+    await h.check.run();
+    expect([h.sent, h.shown]).toEqual([sent, shown]);
+  });
+
+  test('a failed build check still asks the service', async () => {
+    const h = harness({
+      build: { waiting: false, offer: () => {}, check: () => Promise.reject(new Error('offline')) },
+    });
+    await h.check.run();
+    expect(h.shown).toEqual(['toast']);
   });
 });
 

@@ -54,11 +54,17 @@ export interface AboutUpdateDeps {
   checkUpdate(version: string, brVersion: number, channel: string): Promise<CheckUpdate | null>;
   showUpdateDialog(update: CheckUpdate): void;
   showLatestToast(): void;
+  /**
+   * The browser app's builds: asked for a newer one first; one that waits (found by its service worker, now or
+   * before) is offered before the service is asked about a new version.
+   */
+  webBuild?(): { readonly waiting: boolean; offer(): void; check(): Promise<void> };
 }
 
 /**
- * The About page's update check ("TR_UPDATE1"): asks the service with the installed versions and the stored
- * channel, then shows the update offer or the "latest version" toast. Nothing is sent without a channel. A tap
+ * The About page's update check ("TR_UPDATE1"): a new build of the browser app that waits is offered at once;
+ * else it asks the service with the installed versions and the stored channel, then shows the update offer or
+ * the "latest version" toast. Nothing is sent without a channel. A tap
  * while a check runs is ignored, so two quick taps never stack two offers.
  */
 export class AboutUpdateCheck {
@@ -82,6 +88,15 @@ export class AboutUpdateCheck {
 
   private async check(): Promise<void> {
     const d = this.deps;
+    const build = d.webBuild?.();
+    if (build) {
+      // a build found now is offered as soon as it is ready to take over
+      await build.check().catch(() => undefined);
+      if (build.waiting) {
+        build.offer();
+        return;
+      }
+    }
     const brVersion = d.getInt(d.assetVersionKey());
     const channel = d.getString(KEY_UPDATE_CHANNEL);
     const version = await d.versionName();

@@ -2,11 +2,13 @@
 // (prompt_queue.ts) and the prompts' side of it (prompt_tickets.ts) speak.
 
 /**
- * The order of the prompts the app opens by itself after its start and after a log-in: the update offer, then the
+ * The order of the prompts the app opens by itself after its start and after a log-in: what to do with files
+ * another app shared with the installed app (the user asked for that one by sharing), the update offer, then the
  * home page's follow-ups (notification permission, disc status, red envelope, missions), then the send home's
  * prompts (operations notice, VIP advert, announcement, partner advert). A lower number goes first.
  */
 export const PROMPT_ORDER = {
+  sharedFiles: 5,
   update: 10,
   notificationPermission: 20,
   discStatus: 30,

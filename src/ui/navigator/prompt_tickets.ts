@@ -1,17 +1,14 @@
 import type { RouteEntry } from './klv_navigator';
 import type { PromptTicket } from './prompt_order';
+import { loadOnce } from '../../util/load_once';
 
 export { PROMPT_ORDER, type PromptTicket } from './prompt_order';
 
 // The prompts' side of the queue of prompts the app opens by itself: their order and their places. The queue itself
 // (prompt_queue.ts) loads when the first prompt asks for a place, after the first screen.
 
-/** The queue's module, loaded once, when the first prompt asks for its place. */
-let queueModule: Promise<typeof import('./prompt_queue')> | null = null;
-const loadQueue = () => {
-  queueModule ??= import('./prompt_queue');
-  return queueModule;
-};
+/** The queue's module, loaded once, when the first prompt asks for its place (again, when that fetch failed). */
+const loadQueue = loadOnce(() => import('./prompt_queue'));
 
 /**
  * A place in the app's queue for a prompt of `order` (see `PROMPT_ORDER`) that belongs to `page`, taken now: the

@@ -89,6 +89,13 @@ function PageList({ pages, title, context }: { pages: Node[]; title: string; con
     observeElementRect: (instance, cb) =>
       observeElementRect(instance, (rect) => cb(rect.height > 0 ? rect : WINDOW_BEFORE_LAYOUT)),
   });
+  // A page picture that takes its height moves the list only to keep what the user scrolled to in its place: a
+  // list at its top stays at page 1, however late the pictures come; below, only pages wholly above the window
+  // shift it.
+  virtualizer.shouldAdjustScrollPositionOnItemSizeChange = (item) => {
+    const top = scroller.current?.scrollTop ?? 0;
+    return top > 0 && item.start + item.size <= top;
+  };
   return (
     <div ref={scroller} className={css.list} data-testid="preview-document-list">
       {/* biome-ignore lint/a11y/useSemanticElements: the window's rows are positioned inside it */}

@@ -230,7 +230,7 @@ function MusicArt({ model }: { model: PlayMusicPageModel }) {
         </span>
         <KlvIcon code={KlvIconCode.music} size={71} color={0xffffffff} />
       </div>
-      <div className={css.time} style={{ color: grey, visibility: timeKnown ? 'visible' : 'hidden' }}>
+      <div className={css.time} style={{ color: grey, visibility: timeKnown ? undefined : 'hidden' }}>
         <span data-testid="music-position">{mediaTimeText(model.positionSeconds)}</span>
         <div className={css.seek}>
           <SeekToView

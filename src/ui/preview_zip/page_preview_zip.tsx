@@ -26,6 +26,7 @@ import { RoundCheckBox } from '../view/round_check_box';
 import css from './preview_zip.module.css';
 import { previewZipDeps } from './preview_zip_deps';
 import { entrySize, isFileEntry, type PreviewZipDeps, PreviewZipModel, ZipListAdapter } from './preview_zip_model';
+import { rowMoreLabel } from '../view/row_more_label';
 
 const tr = (key: string) => LocalizationUtil.getLocale(key);
 const LONG_PRESS_MS = 500;
@@ -122,7 +123,7 @@ function ZipRow({
         <button
           type="button"
           className={`klv-ink ${css.more}`}
-          aria-label={`${tr('TR_MORE')} ${entry.name ?? ''}`}
+          aria-label={rowMoreLabel(entry.name)}
           data-testid="zip-row-more"
           onClick={() => onMenu(entry)}
         >

@@ -23,7 +23,7 @@ function makeModel(): AudioRecordPageModel {
     recorders: recordersSlot.get(),
     wakeLock: wakeLockSlot.get(),
     askPermission: (c) =>
-      CheckPermissionUtil.checkPermission(c, 'microphone', tr('TR_SEND_RECORD'), tr('TR_REQUEST_PERMISSION_03'), {
+      CheckPermissionUtil.checkPermission(c, 'microphone', tr('TR_SEND_RECORD'), {
         purpose: tr('TR_PMS_RECORD_AUDIO'),
       }),
     recorderFolder: async () => {

@@ -99,19 +99,18 @@ describe('DragSheetModel', () => {
       travel: 404,
     },
     {
-      name: 'then from what shows of the top section, the middle keeping its least height',
-      // the middle at 105 gives A = 385, the bottom section still ends 40 below the limit: 40 more travel, the top
-      // section showing 500 - 425 - 56 = 19 under the top edge
+      name: 'the top section keeps its lowest 40 px showing: what still does not fit reaches past the limit',
+      // the middle at 105 gives A = 385 (B 404): the top section shows 500 - 385 - 56 = 59 under the top edge and
+      // the bottom section ends 40 below the limit, where the area scrolls to it
       layout: { ...layout, bottomLimit: 560 },
       expanded: 105,
-      travel: 425,
+      travel: 385,
     },
     {
-      name: 'but no further than the top section wholly under the top edge: the middle never goes under it',
-      // 80 more travel would take the middle 21 under the edge; 500 - 56 = 444 hides the top section and no more
-      layout: { ...layout, bottomLimit: 520 },
+      name: 'however short the area',
+      layout: { ...layout, bottomLimit: 300 },
       expanded: 105,
-      travel: 444,
+      travel: 385,
     },
     {
       name: 'a negative smaller travel is 0',
@@ -123,6 +122,38 @@ describe('DragSheetModel', () => {
     const sheet = new DragSheetModel();
     sheet.measure(l);
     expect([sheet.expandedSpace, sheet.travel, sheet.offset]).toEqual([expanded, travel, 0]);
+  });
+
+  test.each([
+    {
+      name: 'beside the last row, the sheet reaches under the notice icon when that makes it fit',
+      // within 560 it ends at 600; within 660 (under the icon) at 620, its last row (520..620) beside the icon
+      pocket: { height: 100, besideLastRow: true },
+      limit: 560,
+      expected: [144, 404, true],
+    },
+    {
+      name: 'not where a card would lie under the icon',
+      pocket: { height: 100, besideLastRow: false },
+      limit: 560,
+      expected: [105, 385, false],
+    },
+    {
+      name: 'nor when the sheet fits above the icon anyway',
+      pocket: { height: 100, besideLastRow: true },
+      limit: 700,
+      expected: [144, 404, false],
+    },
+    {
+      name: 'nor when it does not fit under it either',
+      pocket: { height: 100, besideLastRow: true },
+      limit: 400,
+      expected: [105, 385, false],
+    },
+  ])('measure: $name', ({ pocket, limit, expected }) => {
+    const sheet = new DragSheetModel();
+    sheet.measure({ ...layout, bottomLimit: limit, pocket });
+    expect([sheet.expandedSpace, sheet.travel, sheet.usesPocket]).toEqual(expected);
   });
 
   test('measure subtracts the current offset, so a raised sheet measures as lowered', () => {

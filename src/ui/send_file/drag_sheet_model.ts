@@ -30,6 +30,12 @@ export interface SheetLayout {
    * below the sheet (the bottom bar, the banners) covers none of it.
    */
   bottomLimit?: number;
+  /**
+   * A box standing at the end edge just above the limit (the notice icon), `height` high, which the sheet may
+   * reach under (the limit moves down by its height) where none of its cards would lie under it: below the common
+   * grid, or beside its last row when `besideLastRow` (the row's empty end is wider than the box).
+   */
+  pocket?: { height: number; besideLastRow: boolean };
 }
 
 /**
@@ -40,6 +46,7 @@ export class DragSheetModel extends ChangeNotifier {
   private _offset = 0;
   private _travel = 0;
   private _expandedSpace = COLLAPSED_SPACE;
+  private _usesPocket = false;
 
   get offset(): number {
     return this._offset;
@@ -103,37 +110,57 @@ export class DragSheetModel extends ChangeNotifier {
   }
 
   /**
-   * Derives the raised middle height and the travel from the laid-out sections, measured while lowered. With a
-   * `bottomLimit`, the raised middle slot gives up what it has beyond its least height, and then the top section
-   * what it shows below the viewport's top edge, until the bottom section ends above the limit; nothing below the
-   * top section is ever raised past that edge.
+   * Derives the raised middle height and the travel from the laid-out sections, measured while lowered. The top
+   * section always keeps its lowest `TOP_SECTION_PEEK` pixels below the viewport's top edge. With a `bottomLimit`,
+   * the raised middle slot gives up what it has beyond its least height until the bottom section ends above the
+   * limit (or above the pocket's floor, when reaching under the pocket is what makes it fit); what still does not
+   * fit reaches past the limit, and the area scrolls to it.
    */
   measure(layout: SheetLayout): void {
-    const { bottomHeight, itemHeight, bottomTop, topBottom, viewportHeight, viewportTop, bottomLimit } = layout;
+    const { bottomHeight, itemHeight, bottomTop, topBottom, viewportHeight, viewportTop, bottomLimit, pocket } = layout;
     const half = viewportHeight / 2 - bottomHeight / 2;
-    let expanded = Math.max(half - itemHeight, MIN_EXPANDED_SPACE);
+    const natural = Math.max(half - itemHeight, MIN_EXPANDED_SPACE);
     const lowered = bottomTop - this._offset;
     const travelFor = (space: number) => {
       const travelA = lowered - (half + TOP_BAR_HEIGHT) + space - COLLAPSED_SPACE;
       const travelB = topBottom - this._offset - viewportTop - TOP_SECTION_PEEK;
       return Math.min(travelA, travelB);
     };
-    let travel = travelFor(expanded);
-    if (bottomLimit !== undefined) {
-      const raisedBottom = (space: number, t: number) => lowered - t + space - COLLAPSED_SPACE + bottomHeight;
-      const over = raisedBottom(expanded, travel) - bottomLimit;
+    const raisedBottom = (space: number, t: number) => lowered - t + space - COLLAPSED_SPACE + bottomHeight;
+    /** The middle's height and the travel within `limit`, or as near as the middle's least height allows. */
+    const within = (limit: number | undefined) => {
+      let space = natural;
+      let travel = travelFor(space);
+      const over = limit === undefined ? 0 : raisedBottom(space, travel) - limit;
       if (over > 0) {
-        expanded = Math.max(MIN_EXPANDED_SPACE, expanded - over);
-        travel = travelFor(expanded);
+        space = Math.max(MIN_EXPANDED_SPACE, space - over);
+        travel = travelFor(space);
       }
-      const still = raisedBottom(expanded, travel) - bottomLimit;
-      // the top section goes wholly under the top edge at most: the middle slot and the bottom section stay in
-      // sight below it, and what still does not fit reaches past the limit (the area scrolls to it)
-      if (still > 0) travel = Math.min(travel + still, topBottom - this._offset - viewportTop);
+      return { space, travel, bottom: raisedBottom(space, travel) };
+    };
+    let fit = within(bottomLimit);
+    this._usesPocket = false;
+    if (bottomLimit !== undefined && pocket && pocket.height > 0 && fit.bottom > bottomLimit + EPSILON) {
+      const floor = bottomLimit + pocket.height;
+      const under = within(floor);
+      const clear =
+        under.bottom <= bottomLimit + EPSILON || (pocket.besideLastRow && under.bottom - itemHeight <= bottomLimit);
+      if (under.bottom <= floor + EPSILON && clear) {
+        fit = under;
+        this._usesPocket = true;
+      }
     }
-    this.resize(expanded, travel);
+    this.resize(fit.space, fit.travel);
+  }
+
+  /** The last measurement let the sheet reach under the pocket. */
+  get usesPocket(): boolean {
+    return this._usesPocket;
   }
 }
+
+/** Half a pixel: measured positions are fractional. */
+const EPSILON = 0.5;
 
 /** The frame clock a settle runs on. */
 export interface FrameClock {

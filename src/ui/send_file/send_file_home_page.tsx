@@ -1,5 +1,5 @@
 import { Suspense, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { eventBus } from '@/constant/event_bus';
+import { EVENT_REFRESH_BALANCES, eventBus } from '@/constant/event_bus';
 import { LocalizationUtil } from '@/localizations/localization_util';
 import { useModel, useOptionalAppModel } from '@/main/app_models_context';
 import { HomeList, type HomeItem } from '@/modle/home_list';
@@ -93,6 +93,7 @@ function makeModel(
       void import('@/dialog/red_envelope_dialogs').then(({ RedEnvelopeDialogs }) =>
         RedEnvelopeDialogs.showClockInDialog(context, sign),
       ),
+    reloadBalances: () => eventBus.fire(EVENT_REFRESH_BALANCES),
     openEditor: (list, notSignedToday) => openShortcutEditor(context, list, notSignedToday),
     openPicker: (item) => SendHomeItems.gotoPickerFile(context, item),
     // no screen context: a failure is not shown
@@ -205,6 +206,20 @@ function useBoxHeight(box: { current: HTMLElement | null }): number {
 }
 
 /**
+ * Whether the notice icon (at the end of its row) fits beside the last row of the common grid: the row is not full
+ * and its empty end is at least as wide as the icon and its margin.
+ */
+function noticeFitsBesideLastRow(row: HTMLElement | null, common: HTMLElement | null): boolean {
+  const icon = row?.firstElementChild;
+  const grid = common?.lastElementChild;
+  const cells = grid?.children.length ?? 0;
+  if (!icon || !grid || cells === 0 || cells % 3 === 0) return false;
+  const cellWidth = grid.firstElementChild?.getBoundingClientRect().width ?? 0;
+  const emptyFrom = grid.getBoundingClientRect().left + (cells % 3) * cellWidth;
+  return icon.getBoundingClientRect().left >= emptyFrom;
+}
+
+/**
  * The body of the send tab home: the sheet, its mask and the cover, over the bottom layer: the notice icon at the
  * end, then the partner banner and the VIP sale banner, one above the other. The sheet's area ends where that layer
  * begins, so none of them covers a card or each other.
@@ -227,10 +242,20 @@ function DragContainer() {
     firstItem: useRef<HTMLDivElement | null>(null),
   };
   const layer = useRef<HTMLDivElement | null>(null);
+  const floating = useRef<HTMLDivElement | null>(null);
   const layerHeight = useBoxHeight(layer);
-  const below = useRef(0);
-  below.current = layerHeight;
-  const [boxes] = useState(() => sheetBoxes(refs, () => below.current));
+  const floatingHeight = useBoxHeight(floating);
+  const below = useRef({ layer: 0, floating: 0 });
+  below.current = { layer: layerHeight, floating: floatingHeight };
+  const [boxes] = useState(() =>
+    sheetBoxes(refs, {
+      height: () => below.current.layer,
+      pocket: () => ({
+        height: below.current.floating,
+        besideLastRow: noticeFitsBesideLastRow(floating.current, refs.bottom.current),
+      }),
+    }),
+  );
   // a drag moves the sheet from the top of its area, where the editor draws it
   const [dragTarget] = useState(() => {
     const toTop = () => {
@@ -281,7 +306,8 @@ function DragContainer() {
       <section
         ref={refs.body}
         className={css.body}
-        style={{ bottom: layerHeight }}
+        // the notice icon's row may stand over the sheet's end where no card lies under it
+        style={{ bottom: layerHeight - (sheet.usesPocket ? floatingHeight : 0) }}
         // biome-ignore lint/a11y/noNoninteractiveTabindex: the sheet takes ArrowDown and ArrowUp to lower or raise it
         tabIndex={0}
         aria-label={tr('TR_SEND')}
@@ -319,7 +345,7 @@ function DragContainer() {
         <FadeMask sheet={sheet} testId="send-home-mask" />
       </section>
       <div ref={layer} className={css.bottomLayer} data-testid="send-home-bottom-layer">
-        <div className={css.floating}>
+        <div ref={floating} className={css.floating}>
           {afterFirstScreen ? (
             <Suspense fallback={null}>
               <SendHomeFloatingNotice />

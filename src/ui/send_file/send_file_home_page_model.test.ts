@@ -86,6 +86,7 @@ function setUp(
     httpError: (message) => log.push(`error ${message}`),
     openLogin: async () => void log.push('login'),
     showClockIn: (sign) => log.push(`clock-in ${sign.total}`),
+    reloadBalances: () => log.push('balances'),
     openEditor: (list) => {
       log.push(`editor ${list.topList?.length}`);
       return new Promise<void>((resolve) => {
@@ -255,12 +256,12 @@ describe('the daily clock-in', () => {
     expect([t.log, sent]).toEqual([['warn TR_TIPS28', 'login'], 0]);
   });
 
-  test('a sign-in shows its dialog and marks today signed, in the shared marks too', async () => {
+  test('a sign-in reloads the balances its reward is on, shows its dialog and marks today signed', async () => {
     const marks = marksWith(true, false);
     const t = await atRest(setUp({ marks }));
     expect(t.model.notSignedToday).toBe(true);
     await t.model.clockIn();
-    expect(t.log).toEqual(['overlay', 'overlay gone', 'clock-in 1']);
+    expect(t.log).toEqual(['overlay', 'overlay gone', 'balances', 'clock-in 1']);
     expect([t.model.notSignedToday, marks.type?.dailySign?.new]).toEqual([false, false]);
   });
 

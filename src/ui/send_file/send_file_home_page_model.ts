@@ -37,6 +37,8 @@ export interface SendHomeDeps {
   httpError(message: string | null): void;
   openLogin(): Promise<void>;
   showClockIn(sign: Sign): void;
+  /** Loads the coin and points balances again: a check-in's reward is on them (optional: none to reload). */
+  reloadBalances?(): unknown;
   /** Opens the shortcut editor on this very list; completes when it closes. */
   openEditor(list: HomeList, notSignedToday: boolean): Promise<void>;
   openPicker(item: HomeItem): Promise<void>;
@@ -267,7 +269,10 @@ export class SendFileHomePageModel extends ViewStateModel {
       if (refused.code === SIGN_NEEDS_LOGIN && !this.disposed) await d.openLogin();
       return;
     }
-    if (!sign || this.disposed) return;
+    if (!sign) return;
+    // the reward is on the balances: every screen that shows them reads them again
+    void Promise.resolve(d.reloadBalances?.()).catch((e) => klvLog.debug(`balances reload failed: ${errorText(e)}`));
+    if (this.disposed) return;
     d.showClockIn(sign);
     const daily = d.marks?.type?.dailySign;
     if (daily) daily.new = false;

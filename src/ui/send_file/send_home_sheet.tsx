@@ -31,13 +31,22 @@ export interface SheetRefs {
   firstItem: RefObject<HTMLDivElement | null>;
 }
 
+/** What stands below the sheet's area: the bottom layer's height, and the box of it the sheet may reach under. */
+export interface BelowSheet {
+  /** Height of the whole layer between the sheet and the bottom bar (the banners, the notice icon's row). */
+  height(): number;
+  /** The notice icon's row at the top of that layer (none: 0 high). */
+  pocket?(): SheetLayout['pocket'] | undefined;
+}
+
 /**
  * The keyed boxes read as the sheet's measurement inputs, in screen coordinates of a page that starts under the 56
- * bar and reaches the screen's bottom edge (the bar below the sheet included). With `belowSheet` (the height of
- * what stands between the sheet and the bottom bar, the banners) the sheet's area ends above it: the bottom
- * section is centred in the space left; what of it does not fit there is scrolled to, never covered.
+ * bar and reaches the screen's bottom edge (the bar below the sheet included). With `below` (what stands between
+ * the sheet and the bottom bar, the banners) the sheet's area ends above it, whatever the sheet's own box is at the
+ * moment: the bottom section is centred in the space left; what of it does not fit there is scrolled to, never
+ * covered.
  */
-export function sheetBoxes(refs: SheetRefs, belowSheet: () => number = () => 0): SheetBoxes {
+export function sheetBoxes(refs: SheetRefs, below?: BelowSheet): SheetBoxes {
   return {
     sectionsMounted: () => refs.top.current !== null && refs.bottom.current !== null,
     read(sheet: DragSheetModel): SheetLayout | null {
@@ -54,16 +63,23 @@ export function sheetBoxes(refs: SheetRefs, belowSheet: () => number = () => 0):
       // current growth is taken out and the model's offset put back, as screen positions of the lowered sheet.
       const columnTop = TOP_BAR_HEIGHT + column.offsetTop;
       const growth = middle.offsetHeight - COLLAPSED_SPACE;
-      const height = body.getBoundingClientRect().height;
+      const belowHeight = below?.height() ?? 0;
+      const page = body.parentElement;
+      const height =
+        below && page
+          ? Math.max(0, page.getBoundingClientRect().height - belowHeight)
+          : body.getBoundingClientRect().height;
+      const pocket = below?.pocket?.();
       return {
         bottomHeight: bottom.offsetHeight,
         itemHeight: first.offsetHeight,
         bottomTop: columnTop + bottom.offsetTop - growth + sheet.offset,
         topBottom: columnTop + top.offsetTop + top.offsetHeight + sheet.offset,
-        viewportHeight: height + (belowSheet() > 0 ? 0 : BOTTOM_BAR_HEIGHT),
+        viewportHeight: height + (belowHeight > 0 ? 0 : BOTTOM_BAR_HEIGHT),
         viewportTop: TOP_BAR_HEIGHT,
         // an area not laid out (no height yet) limits nothing
         ...(height > 0 ? { bottomLimit: TOP_BAR_HEIGHT + height } : {}),
+        ...(pocket && pocket.height > 0 ? { pocket } : {}),
       };
     },
   };
@@ -111,7 +127,7 @@ export function MiddleSlot({
     <div
       ref={middleRef}
       className={css.middle}
-      style={{ height: sheet.middleSpace, opacity: progress, visibility: progress === 0 ? 'hidden' : 'visible' }}
+      style={{ height: sheet.middleSpace, opacity: progress, visibility: progress === 0 ? 'hidden' : undefined }}
     >
       {children}
     </div>

@@ -1,10 +1,12 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { screen, waitFor } from '@testing-library/react';
+import { act, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { eventBus } from '@/constant/event_bus';
 import { KLVFile } from '@/entity/klv_file';
 import { CompleteUpload, UploadTask } from '@/entity/transfer_queue';
+import { TaskDeletedEvent } from '@/entity/transfer_record';
 import { fileStoreSlot } from '@/platform/file_store';
 import { createNodeFileStore } from '@/platform/file_store/node';
 import { ToastUtils } from '@/util/toast_utils';
@@ -87,6 +89,17 @@ describe('the result page', () => {
     expect(screen.getByTestId('success-link').textContent).toBe('http://127.0.0.1/f/T');
     expect(screen.getByTestId('success-password').textContent).toBe('密码：1234');
     expect(screen.getByTestId('success-view')).toBeTruthy();
+  });
+
+  test('its task deleted (from the task page opened here), the page goes with it; another task changes nothing', async () => {
+    const { navigator } = await renderScreen(<SendSuccessPage {...successArgs()} />);
+    const depth = navigator.entries.length;
+    eventBus.fire(new TaskDeletedEvent('OTHER'));
+    await act(async () => {});
+    expect(navigator.entries.length).toBe(depth);
+    eventBus.fire(new TaskDeletedEvent('T'));
+    await act(async () => {});
+    expect(navigator.entries.length).toBe(depth - 1);
   });
 
   test('no public link, no password, opened from the disc: those parts are absent', async () => {

@@ -1,3 +1,4 @@
+import { LocalizationUtil } from '@/localizations/localization_util';
 import type { KLVFile } from '@/entity/klv_file';
 import type { SendTaskOtherSet } from '@/modle/send_task_other_set';
 import { Dec } from '@/util/num_util';
@@ -114,7 +115,10 @@ export function countdownText(seconds: number, autoRenew: boolean, tr: Texts): s
 
 /** The result page's summary: one recipient by name, several by number, or none. */
 export function successSummary(countText: string, sizeText: string, recipients: readonly string[], tr: Texts): string {
-  const fill = (key: string) => tr(key).replace('{files}', countText).replace('{size}', sizeText);
+  const fill = (key: string) =>
+    tr(LocalizationUtil.countKey(key, Number(countText)))
+      .replace('{files}', countText)
+      .replace('{size}', sizeText);
   if (recipients.length === 1) return fill('TR_SD_OK2').replace('{people}', recipients[0]);
   if (recipients.length >= 2) return fill('TR_SD_OK1').replace('{number}', String(recipients.length));
   return fill('TR_SD_OK3');

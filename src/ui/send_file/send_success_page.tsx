@@ -1,6 +1,7 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { EVENT_CLOSE_PAGE_NET_DISC_CHOOSE, eventBus } from '@/constant/event_bus';
 import { AccountDialogs } from '@/dialog/account_dialogs';
+import { TaskDeletedEvent } from '@/entity/transfer_record';
 import { LocalizationUtil } from '@/localizations/localization_util';
 import { useModel } from '@/main/app_models_context';
 import { useArgbColors, useColors } from '@/style/colors_tokens';
@@ -52,6 +53,15 @@ export default function SendSuccessPage(args: SendSuccessArgs) {
     closeRoute(context);
     eventBus.fire(EVENT_CLOSE_PAGE_NET_DISC_CHOOSE);
   };
+  // the task deleted from its page (opened from here): its link and countdown are dead, the page goes too
+  const finished = useRef(finish);
+  finished.current = finish;
+  useEffect(() => {
+    const sub = eventBus.on(TaskDeletedEvent).listen((e) => {
+      if (e.tid !== '' && (e.tid === model.shareTid || e.tid === args.uploadTask.tid)) finished.current();
+    });
+    return () => sub.cancel();
+  }, [model, args.uploadTask]);
   const card = { background: colors.surface, color: colors.text };
   const bottom = (
     <KlvBottomBar padding={{ left: 15, top: 10, right: 15, bottom: 16 }}>

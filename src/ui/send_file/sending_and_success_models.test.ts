@@ -115,6 +115,18 @@ describe('the sending page', () => {
     expect([s.model.statusText, s.model.showCancel, s.model.showSpeed]).toEqual(['TR_ALMOST_COMPLETE', false, false]);
   });
 
+  test('at 100 % the speed is gone, not "0.00 Kbit/s"', () => {
+    const s = sending({}, 0);
+    s.cb().onProgress!(report(0.5, { uploadedBytes: 2048 }));
+    s.clock.fire(2000);
+    expect([s.model.speedText, s.model.showSpeed]).toEqual(['10.00 Kbit/s', true]);
+    s.cb().onProgress!(report(1, { uploadedBytes: 4096 }));
+    s.clock.fire(2000);
+    s.clock.fire(2000);
+    expect(s.model.showSpeed).toBe(false);
+    expect(s.model.speedText).not.toBe('0.00 Kbit/s');
+  });
+
   test('a second report of 1 is shown again', () => {
     const s = sending();
     s.cb().onProgress!(report(1, { fileName: 'a' }));

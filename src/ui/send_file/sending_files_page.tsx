@@ -103,7 +103,7 @@ export default function SendingFilesPage(args: SendingArgs) {
   return (
     <KlvPage title={tr('TR_SEND_FILE')} pageName="SendingFilesPage" testId="sending-page" bottom={bottom}>
       <div className={css.centre} style={{ color: colors.text }}>
-        <div className={css.statusRow} style={{ visibility: model.showSpeed ? 'visible' : 'hidden' }}>
+        <div className={css.statusRow} style={model.showSpeed ? undefined : { visibility: 'hidden' }}>
           <span className={`klv-spinner ${css.spinner}`} aria-hidden="true" />
           <span data-testid="sending-speed" style={{ color: colors.textSecondary, fontSize: 13 }}>
             {model.speedText}

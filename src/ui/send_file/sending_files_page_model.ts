@@ -87,8 +87,13 @@ export class SendingFilesPageModel extends ViewStateModel {
     return !this.disposed && this.context?.mounted === true;
   }
 
+  /** Every byte is sent (the service finishes the task): there is no speed left to tell. */
+  private get allSent(): boolean {
+    return this.lastProgress >= 1;
+  }
+
   get showSpeed(): boolean {
-    return !this.failed && !this.scanning && !this.copying && !this.args.onlyDiscFiles;
+    return !this.failed && !this.scanning && !this.copying && !this.allSent && !this.args.onlyDiscFiles;
   }
 
   get showCancel(): boolean {
@@ -140,6 +145,7 @@ export class SendingFilesPageModel extends ViewStateModel {
 
   /** The mean speed of the last interval in KB/s; a negative one is dropped and the base kept. */
   sampleSpeed(): void {
+    if (this.allSent) return;
     const speed = (this.bytesSent - this.speedBase) / 2048;
     if (speed < 0) return;
     this.speedText = SizeTexts.getSpeedStr(this.displayMethod, speed);
@@ -160,6 +166,7 @@ export class SendingFilesPageModel extends ViewStateModel {
     this.fileName = formatFileName(report.fileName);
     this.ball?.changeWaterHeight(ballLevel(progress), { text: this.args.sizeText });
     this.lastProgress = progress;
+    if (this.allSent) this.stopSpeed();
     this.notifyListeners();
   }
 

@@ -1,3 +1,4 @@
+import { LocalizationUtil } from '../../localizations/localization_util';
 import { EVENT_CODE_REFRESH_UNREAD_MESSAGE } from '../../constant/event_bus';
 import type { Send2RecvHist, Send2RecvHistList } from '../../entity/task_files';
 import type { TaskManage } from '../../entity/task_manage';
@@ -24,7 +25,7 @@ export function canWithdraw(hist: Pick<Send2RecvHist, 'status' | 'createdAt'>, n
 export function histTitle(tr: (k: string) => string, hist: Pick<Send2RecvHist, 'filesNum' | 'size'>): string {
   const n = hist.filesNum ?? 0;
   if (n === 0) return tr('TR_SCOAF');
-  return `${tr('TR_STCTOR').replace('{1}', String(n))}${tr('TR_DOUHAO')}${SizeTexts.getFileLengthString(
+  return `${tr(LocalizationUtil.countKey('TR_STCTOR', n)).replace('{1}', String(n))}${tr('TR_DOUHAO')}${SizeTexts.getFileLengthString(
     NumUtil.getIntByValueStr(hist.size ?? null),
   )}`;
 }

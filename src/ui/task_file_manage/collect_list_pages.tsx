@@ -74,7 +74,10 @@ export function CollectFileRecordPage({ childTid, nickname }: { childTid: string
             style={{ padding: '10px 15px', fontSize: 12, color: colors.textSecondary }}
             data-testid="record-files-total"
           >
-            {tr('TR_CLT_YSXF').replace('{1}', String(model.firstTotal))}
+            {tr(LocalizationUtil.countKey('TR_CLT_YSXF', Number(model.firstTotal))).replace(
+              '{1}',
+              String(model.firstTotal),
+            )}
           </div>
         }
         row={(f, i) => (

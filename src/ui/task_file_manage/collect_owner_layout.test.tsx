@@ -68,7 +68,8 @@ test('several files: sort and new folder; answers as plain text, with the sheet 
   await user.tap(screen.getAllByRole('tab')[1]);
   await user.settle();
   expect(screen.queryByTestId('sort-button')).toBeNull();
-  expect(screen.getByTestId('answers-sheet-button')).toBeTruthy();
+  // named by what it does, not by the export's own progress text
+  expect(screen.getByRole('button', { name: '导出表格' })).toBe(screen.getByTestId('answers-sheet-button'));
   const table = screen.getByTestId('answers-table');
   expect(table.textContent).toContain('<b>李雷</b>');
   expect(table.querySelector('b')).toBeNull();

@@ -139,7 +139,7 @@ function collectTools({
         key="sheet"
         icon={KlvIconCode.answersSheet}
         color={GREY}
-        semanticsLabel={tr('TR_EXSHEET')}
+        semanticsLabel={tr('TR_EXPORT_SHEET')}
         onTap={() => context && void showExcelDownloadDialog(context, model.taskInfo.tid)}
         testId="answers-sheet-button"
       />,

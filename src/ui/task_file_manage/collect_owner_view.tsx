@@ -370,7 +370,8 @@ function TimelineEntry({ hist, last, onMore }: { hist: Hist; last: boolean; onMo
   const orange = WITHDRAWN_ORANGE[useKlvTheme().brightness === 'dark' ? 'dark' : 'light'];
   const look = histFilesLook(hist);
   const count = hist.filesNum ?? 0;
-  const head = count !== 0 ? tr('TR_SD_SD').replace('{1}', String(count)) : tr('TR_STFOM');
+  const head =
+    count !== 0 ? tr(LocalizationUtil.countKey('TR_SD_SD', count)).replace('{1}', String(count)) : tr('TR_STFOM');
   return (
     <div style={{ display: 'flex', height: histHeight(hist) }} data-testid="timeline-entry">
       <div
@@ -482,7 +483,7 @@ export function StatisticsTab({
   useModel(collect);
   const colors = useColors();
   const scroller = useRef<HTMLDivElement>(null);
-  const timeline = useRef<HTMLDivElement>(null);
+  const timeline = useRef<HTMLUListElement>(null);
   const [margin, setMargin] = useState(0);
   useEffect(() => {
     const top = timeline.current?.offsetTop ?? 0;
@@ -551,17 +552,22 @@ export function StatisticsTab({
       )}
       <Divider />
       <BlockTitle text={tr('TR_CLTHIS')} />
-      <div ref={timeline} style={{ position: 'relative', height: virtualizer.getTotalSize() }} data-testid="timeline">
+      <ul
+        ref={timeline}
+        aria-label={tr('TR_CLTHIS')}
+        style={{ position: 'relative', height: virtualizer.getTotalSize(), margin: 0, padding: 0, listStyle: 'none' }}
+        data-testid="timeline"
+      >
         {virtualizer.getVirtualItems().map((v) => (
-          <div key={v.key} style={{ position: 'absolute', left: 0, right: 0, top: v.start - margin }}>
+          <li key={v.key} style={{ position: 'absolute', left: 0, right: 0, top: v.start - margin }}>
             <TimelineEntry
               hist={hists[v.index]}
               last={v.index === hists.length - 1}
               onMore={() => context && openSubmission(context, hists[v.index])}
             />
-          </div>
+          </li>
         ))}
-      </div>
+      </ul>
       <div style={{ height: 20 }} />
     </div>
   );

@@ -1,4 +1,5 @@
 import type { TaskManage } from '../../entity/task_manage';
+import { LocalizationUtil } from '../../localizations/localization_util';
 import { type Background, Style, type Template } from '../../entity/template';
 import type { Argb } from '../../style/colors';
 import { errorText } from '../../util/error_text';
@@ -73,7 +74,7 @@ export function countsLine(
 ): string {
   const count = task?.fileCount ? task.fileCount : '0';
   const size = NumUtil.getNumByValueStr(task?.fileSize ? task.fileSize : '0', { fractionDigits: 0 }) ?? 0;
-  return `${count} ${tr('TR_FILES')} ${tr('TR_DOUHAO')} ${SizeTexts.getFileLengthString(size)}`;
+  return `${count} ${tr(LocalizationUtil.countKey('TR_FILES', Number(count)))} ${tr('TR_DOUHAO')} ${SizeTexts.getFileLengthString(size)}`;
 }
 
 export type HeaderActionKind = 'save' | 'download' | 'more';

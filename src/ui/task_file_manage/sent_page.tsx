@@ -24,7 +24,9 @@ export function sentFileDetails(file: Pick<KLVFile, 'size' | 'type' | 'filenu'>)
     ? SizeTexts.getFileLengthString(NumUtil.getNumByValueStr(file.size, { fractionDigits: 0 }) ?? 0)
     : '';
   if (file.type !== 2) return size;
-  return [size, `${file.filenu ?? 0} ${tr('TR_CLT_FILE')}`].filter((t) => t !== '').join('  ');
+  return [size, `${file.filenu ?? 0} ${tr(LocalizationUtil.countKey('TR_CLT_FILE', Number(file.filenu ?? 0)))}`]
+    .filter((t) => t !== '')
+    .join('  ');
 }
 
 /** The read-only answer views of a hand-in: the field's options as values, the user's answers chosen. */

@@ -19,6 +19,7 @@ import css from './manage_file_page.module.css';
 import type { TaskFileHostModel } from './task_file_host_model';
 import { rowDetails, sizeText } from './task_header_texts';
 import type { Tr } from './task_time_texts';
+import { rowMoreLabel } from '../view/row_more_label';
 
 const GREY = 0xff909090;
 const HOLD_MS = 500;
@@ -127,7 +128,7 @@ export function FileRow({ file, index, model, onTap, onMenu }: ItemProps) {
         <button
           type="button"
           className={css.iconButton}
-          aria-label={tr('TR_MORE')}
+          aria-label={rowMoreLabel(file.fname)}
           onClick={onMenu}
           data-testid="row-menu"
         >
@@ -175,7 +176,7 @@ export function FileCell({ file, index, model, onTap, onMenu }: ItemProps) {
         <button
           type="button"
           className={css.cellMenu}
-          aria-label={tr('TR_MORE')}
+          aria-label={rowMoreLabel(file.fname)}
           onClick={onMenu}
           data-testid="cell-menu"
         >

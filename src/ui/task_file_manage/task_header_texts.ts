@@ -1,4 +1,5 @@
 import type { TaskManage } from '../../entity/task_manage';
+import { LocalizationUtil } from '../../localizations/localization_util';
 import { SizeTexts } from '../../util/size_texts';
 import { TimeTexts } from '../../util/time_texts';
 import type { Tr } from './task_time_texts';
@@ -74,7 +75,7 @@ export function fileCountText(tr: Tr, task: TaskManage | null | undefined): stri
   const size = Number(numberOr0(task?.fileSize));
   return [
     numberOr0(task?.fileCount),
-    tr('TR_FILES'),
+    tr(LocalizationUtil.countKey('TR_FILES', Number(numberOr0(task?.fileCount)))),
     tr('TR_DOUHAO'),
     SizeTexts.getFileLengthString(Number.isFinite(size) ? size : 0),
   ].join(' ');
@@ -106,7 +107,8 @@ export function rowDetails(
   const parts: string[] = [];
   if (taskType === 1) parts.push(TimeTexts.formatDateMM(file.updatedAt));
   parts.push(sizeText(file));
-  if (file.type === 2) parts.push(`${file.filenu ?? 0} ${tr('TR_CLT_FILE')}`);
+  if (file.type === 2)
+    parts.push(`${file.filenu ?? 0} ${tr(LocalizationUtil.countKey('TR_CLT_FILE', Number(file.filenu ?? 0)))}`);
   if (taskType === 1 && file.type !== 2) parts.push(file.uploader ?? '');
   return parts;
 }

@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { getUser } from '../../../service/lib/accounts';
-import { createKeychain } from '../../../service/lib/keychains';
+import { admitVisitor, createKeychain } from '../../../service/lib/keychains';
 import { createSendTask } from '../../../service/lib/tasks';
 import { KeychainInfo } from '../../entity/disc';
 import { TaskInfo } from '../../entity/task_info';
@@ -133,12 +133,15 @@ describe('share box and keychain pages against the service', () => {
 
   test('a blocked keychain refuses its files with 1009: the page fails with its retry, the message shows', async () => {
     const file = await service.addFile(owner.uid, owner.bid, owner.rootFid, 'k.txt', 'k');
-    const { kid } = createKeychain(
+    const row = createKeychain(
       service.ctx,
       getUser(service.ctx, owner.uid)!,
       { bid: owner.bid, fids: [file.fid], name: 'k', exp_day: 7 },
       0,
     );
+    const { kid } = row;
+    // the viewer opened it with its key, which brought them to this page
+    admitVisitor(service.ctx, row, getUser(service.ctx, viewer.uid)!);
     const keychain = Object.assign(new KeychainInfo(), { kid, bid: owner.bid, expFrom: 3600 });
     const open = pageOf(viewer, { fromType: FromType.Keychain, keychainInfo: keychain });
     await open.model.refreshData();

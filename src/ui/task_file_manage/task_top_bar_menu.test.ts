@@ -1,7 +1,7 @@
 import { describe, expect, test, vi } from 'vitest';
 import { TaskInfo } from '../../entity/task_info';
 import { TaskManage } from '../../entity/task_manage';
-import { TransferRecordEvent } from '../../entity/transfer_record';
+import { TaskDeletedEvent, TransferRecordEvent } from '../../entity/transfer_record';
 import { UserInfo } from '../../entity/user_info';
 import {
   deleteTexts,
@@ -17,7 +17,7 @@ const tr = (k: string) =>
     ? '<TR_DEL_TASK2 {number}>'
     : k === 'TR_DELAY2'
       ? '<{days}>'
-      : k === 'TR_DAYS_OTHER'
+      : k === 'TR_DAYS'
         ? '{n} days'
         : `<${k}>`;
 const ctx = { mounted: true };
@@ -224,6 +224,7 @@ describe('share, message and delete', () => {
       [call, 'T1'],
       ['toast', '<TR_TP_OK9>'],
       ['fire', new TransferRecordEvent()],
+      ['fire', new TaskDeletedEvent('T1')],
       ['closePage'],
     ]);
   });

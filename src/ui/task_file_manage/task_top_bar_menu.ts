@@ -1,7 +1,7 @@
 import { dayCount } from '@/util/time_texts';
 import type { TaskInfo } from '../../entity/task_info';
 import type { TaskManage } from '../../entity/task_manage';
-import { TransferRecordEvent } from '../../entity/transfer_record';
+import { TaskDeletedEvent, TransferRecordEvent } from '../../entity/transfer_record';
 import type { UserInfo } from '../../entity/user_info';
 import { NumUtil } from '../../util/num_util';
 import type { ScreenContext } from '../../util/screen_ports';
@@ -211,6 +211,7 @@ export class TaskTopBarMenu {
       if (!deleted) return;
       deps.toast(context, this.tr('TR_TP_OK9'));
       deps.fire(new TransferRecordEvent());
+      deps.fire(new TaskDeletedEvent(tid));
     });
     // the task page's own entry goes, not whatever lies on top of it
     if (deleted) deps.closeTaskPage();

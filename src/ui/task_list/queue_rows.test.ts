@@ -48,6 +48,7 @@ const TEXTS: Record<string, string> = {
   TR_TP_WRONGDL: 'wrong',
   TR_TP_TOOFAST: 'fast',
   TR_TIPS58: 'too-big',
+  TR_DL_STORAGE_FULL: 'storage-full',
   TR_TIPS152: 'password',
   TR_TP_ERR42_2: 'network',
 };
@@ -217,6 +218,7 @@ describe('download failures', () => {
     ['1162', 'wrong'],
     ['418', 'fast'],
     ['6', 'too-big'],
+    ['8', 'storage-full'],
     ['1081', 'password'],
     ['1501', 'server error'],
     ['602', 'network：602'],

@@ -283,6 +283,8 @@ const SINGLE_CODES: Record<string, string> = {
   '1162': 'TR_TP_WRONGDL',
   '418': 'TR_TP_TOOFAST',
   '6': 'TR_TIPS58',
+  // the storage has no room for the file (the download's own code)
+  '8': 'TR_DL_STORAGE_FULL',
   '1081': 'TR_TIPS152',
 };
 

@@ -300,7 +300,8 @@ export function QueueLayout({
             ) : null}
           </div>
           {runningCount > 0 ? (
-            <ul className={css.runningList} data-testid={`${testId}-running`}>
+            // under the raised curtain the rows can be neither seen nor reached: the head lowers it first
+            <ul className={css.runningList} data-testid={`${testId}-running`} inert={!expanded || undefined}>
               {runningRows.map((row, i) => (
                 // biome-ignore lint/suspicious/noArrayIndexKey: rows in queue order; each row keys its own task
                 <li key={i} className={css.runningItem}>

@@ -12,6 +12,8 @@ import { useKlvTheme } from '@/style/theme_scope';
 import { TimeTexts } from '@/util/time_texts';
 import { CachedNetworkImage } from '@/widget/network_image';
 import { AvatarView } from '../view/avatar_view';
+import { rowMoreLabel } from '../view/row_more_label';
+import { useAgeClock } from '../view/use_age_clock';
 import { LOAD_FAIL_IMAGE_1, PLACE_HOLDER_IMAGE } from '../view/asset_images';
 import css from './records.module.css';
 import {
@@ -265,12 +267,13 @@ function RecordCard({
   );
 }
 
-function MoreButton({ onTap }: { onTap(): void }) {
+/** A record's menu button, named with its record: the task's message, else its first file. */
+function MoreButton({ onTap, record }: { onTap(): void; record: TransferRecord }) {
   return (
     <button
       type="button"
       className={css.iconButton}
-      aria-label={tr('TR_MORE')}
+      aria-label={rowMoreLabel(record.message?.trim() || firstFileName(record))}
       data-testid="record-more"
       onClick={onTap}
     >
@@ -279,11 +282,27 @@ function MoreButton({ onTap }: { onTap(): void }) {
   );
 }
 
+/** How long ago the record was made, kept current while it shows. */
+function Age({ record }: { record: TransferRecord }) {
+  const now = useAgeClock(record.ageAt(record.createdFrom));
+  return createDateText(record, now);
+}
+
+/** How long ago the task was last active, kept current while it shows. */
+function Undone({ record }: { record: TransferRecord }) {
+  const now = useAgeClock(record.ageAt(record.active ?? 0));
+  return LocalizationUtil.getReplaceLocale(
+    'TR_SEND_UNDONE',
+    '{time}',
+    TimeTexts.constructTimeTransRecord(record.ageAt(record.active ?? 0, now) ?? 0),
+  );
+}
+
 function Sub({ record }: { record: TransferRecord }) {
   const colors = useColors();
   return (
     <span className={css.sub} style={{ color: colors.textSecondary }}>
-      {createDateText(record)}
+      <Age record={record} />
       {record.ipPlace ? ` ${tr('TR_IPINFO')}${record.ipPlace}` : ''}
     </span>
   );
@@ -321,11 +340,7 @@ export function ISentRow({ record, ctx, actions }: { record: TransferRecord; ctx
     <div className={css.footer}>
       <KlvIcon code={KlvIconCode.sendUndone} size={14} color={RECORD_ORANGE} />
       <span style={{ color: orange }}>
-        {LocalizationUtil.getReplaceLocale(
-          'TR_SEND_UNDONE',
-          '{time}',
-          TimeTexts.constructTimeTransRecord(record.active ?? 0),
-        )}
+        <Undone record={record} />
       </span>
     </div>
   ) : (
@@ -389,7 +404,7 @@ export function ISentRow({ record, ctx, actions }: { record: TransferRecord; ctx
             {tr('TR_CANCEL')}
           </button>
         ) : (
-          <MoreButton onTap={actions.more} />
+          <MoreButton onTap={actions.more} record={record} />
         )
       }
     >
@@ -455,7 +470,7 @@ export function SendToMeRow({
           <Sub record={record} />
         </>
       }
-      trailing={<MoreButton onTap={actions.more} />}
+      trailing={<MoreButton onTap={actions.more} record={record} />}
       footer={<ExpiryFooter record={record} isCollect={false} />}
     >
       {box}
@@ -572,14 +587,14 @@ export function ICollectedRow({
           </span>
           {choose ? (
             <span className={css.sub} style={{ color: colors.textSecondary }}>
-              {createDateText(record)}
+              <Age record={record} />
             </span>
           ) : (
             <Sub record={record} />
           )}
         </>
       }
-      trailing={<MoreButton onTap={actions.more} />}
+      trailing={<MoreButton onTap={actions.more} record={record} />}
       footer={
         noDeadlineInChoose ? (
           <div className={css.footer}>
@@ -652,11 +667,11 @@ export function CollectFromMeRow({
             {senderName(record)}
           </span>
           <span className={css.sub} style={{ color: colors.textSecondary }}>
-            {createDateText(record)}
+            <Age record={record} />
           </span>
         </>
       }
-      trailing={<MoreButton onTap={actions.more} />}
+      trailing={<MoreButton onTap={actions.more} record={record} />}
       footer={<ExpiryFooter record={record} isCollect />}
     >
       {box}

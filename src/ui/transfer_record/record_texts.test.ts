@@ -2,7 +2,9 @@ import { beforeEach, describe, expect, test } from 'vitest';
 import { TransferRecord } from '@/entity/transfer_record';
 import { UserInfo } from '@/entity/user_info';
 import { LocalizationUtil } from '@/localizations/localization_util';
+import { ageTickMs } from '../view/use_age_clock';
 import {
+  countLine,
   createDateText,
   delayRefused,
   entryPicture,
@@ -29,9 +31,9 @@ const TEXTS: Record<string, string> = {
   TR_HAS_EXPIRED: 'expired',
   TR_NONAME: 'nobody',
   TR_ALL_PEOPLE: 'everyone',
-  TR_AGO1: 's ago',
-  TR_AGO2: 'min ago',
-  TR_AGO3: 'h ago',
+  TR_AGO_SECONDS: '{n} s ago',
+  TR_AGO_MINUTES: '{n} min ago',
+  TR_AGO_HOURS: '{n} h ago',
   TR_ALL: 'all',
   TR_NOT_EXPIRED: 'not-expired',
   TR_ALREADY_RECEIVED: 'received',
@@ -112,10 +114,43 @@ describe('creation time', () => {
     expect(createDateText(rec({ created_from: from }))).toBe(text);
   });
 
+  test('the age grows from when the record was read, not from when the list came', () => {
+    const read = Date.now();
+    const r = rec({ created_from: 19 * 60 });
+    expect(createDateText(r, read)).toBe('19 min ago');
+    expect(createDateText(r, read + 11 * 60_000)).toBe('30 min ago');
+    expect(createDateText(r, read + 50 * 60_000)).toBe('1 h ago');
+    expect(r.ageAt(null, read)).toBeNull();
+  });
+
+  test.each([
+    [null, null],
+    [0, 1_000],
+    [59, 1_000],
+    [60, 30_000],
+    [86_399, 30_000],
+    [86_400, null],
+  ])('an age of %s seconds is drawn again after %s ms', (age, ms) => {
+    expect(ageTickMs(age)).toBe(ms);
+  });
+
   test('a day or more shows the date and time; no age shows nothing', () => {
     const at = new Date(2023, 3, 5, 9, 7, 3).getTime() / 1000;
     expect(createDateText(rec({ created_from: 86_400, created_at: String(at) }))).toBe('2023-04-05 09:07:03');
     expect(createDateText(rec({}))).toBe('');
+  });
+
+  test('one file is one file', () => {
+    LocalizationUtil.setLocale({ languageCode: 'en', countryCode: 'US' });
+    LocalizationUtil.bindLanguages({
+      languages: {
+        'en-US': {
+          langkeys: { TR_TOTAL_FILES: '{number} files', TR_TOTAL_FILES_ONE: '{number} file', TR_DOUHAO: ', ' },
+        },
+      },
+    });
+    expect(countLine(rec({ files_num: 1, used_space: '2048' }))).toMatch(/^1 file\b(?!s)/);
+    expect(countLine(rec({ files_num: 2, used_space: '2048' }))).toMatch(/^2 files\b/);
   });
 
   test('a size that is no whole number counts 0', () => {

@@ -6,7 +6,7 @@ import { withConfiguredScheme } from '@/util/configured_scheme';
 import { NumUtil } from '@/util/num_util';
 import { fillIconTemplate } from '@/util/picture_addresses';
 import { SizeTexts } from '@/util/size_texts';
-import { TimeTexts } from '@/util/time_texts';
+import { agoText, TimeTexts } from '@/util/time_texts';
 
 const tr = (key: string) => LocalizationUtil.getLocale(key);
 const DAY = 86_400;
@@ -74,14 +74,14 @@ export function iSentReceiver(r: TransferRecord): string {
 
 const two = (n: number) => String(n).padStart(2, '0');
 
-/** How long ago the record was made; the date and time from a day on. */
-export function createDateText(r: TransferRecord): string {
-  const from = r.createdFrom;
-  if (from === null || from === undefined) return '';
+/** How long ago the record was made, as it is at `now`; the date and time from a day on. */
+export function createDateText(r: TransferRecord, now = Date.now()): string {
+  const from = r.ageAt(r.createdFrom, now);
+  if (from === null) return '';
   const round = (v: number) => Math.floor(v + 0.5);
-  if (from < 60) return `${from} ${tr('TR_AGO1')}`;
-  if (from < 3600) return `${round(from / 60)} ${tr('TR_AGO2')}`;
-  if (from < DAY) return `${round(from / 3600)} ${tr('TR_AGO3')}`;
+  if (from < 60) return agoText('TR_AGO_SECONDS', from);
+  if (from < 3600) return agoText('TR_AGO_MINUTES', round(from / 60));
+  if (from < DAY) return agoText('TR_AGO_HOURS', round(from / 3600));
   const d = new Date(NumUtil.getIntByValueStr(r.createdAt) * 1000);
   return (
     `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ` +
@@ -96,7 +96,7 @@ export const firstFileName = (r: TransferRecord) => r.files?.[0]?.fname ?? '';
 
 /** "TR_TOTAL_FILES" with the count, then the size. */
 export function countLine(r: TransferRecord, blank = false): string {
-  return `${LocalizationUtil.getReplaceLocale('TR_TOTAL_FILES', '{number}', fileNumText(r))}${tr('TR_DOUHAO')}${blank ? ' ' : ''}${fileSizeText(r)}`;
+  return `${LocalizationUtil.getReplaceLocale(LocalizationUtil.countKey('TR_TOTAL_FILES', r.filesNum ?? 0), '{number}', fileNumText(r))}${tr('TR_DOUHAO')}${blank ? ' ' : ''}${fileSizeText(r)}`;
 }
 
 /** The avatar address of the record's user; '' without one. */
@@ -299,13 +299,13 @@ export function latestUploadLine(r: TransferRecord, choose: boolean): string {
   const md = `${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}`;
   const count = r.newUpno ?? 0;
   if (choose) {
-    return tr('TR_LATEST_UPLOAD_SHORT')
+    return tr(LocalizationUtil.countKey('TR_LATEST_UPLOAD_SHORT', count))
       .replace('{1}', r.newUper ?? '')
       .replace('{2}', md)
       .replace('{3}', String(count));
   }
   const when = `${d.getFullYear()}-${md}`;
-  return `${tr('TR_CFILE19')}${r.newUper ?? ''}，${when}${count !== 0 ? tr('TR_FILES_IN_BRACKETS').replace('{1}', String(count)) : ''}`;
+  return `${tr('TR_CFILE19')}${r.newUper ?? ''}，${when}${count !== 0 ? tr(LocalizationUtil.countKey('TR_FILES_IN_BRACKETS', count)).replace('{1}', String(count)) : ''}`;
 }
 
 /** The deadline has passed (no deadline-free or renewing task, nothing left). */

@@ -202,7 +202,7 @@ function SwitcherRow({
           </span>
           <span style={{ height: 5 }} />
           <span style={{ fontSize: 12, color: colorsFor(theme).textSecondary }} data-testid="switcher-box-counts">
-            {`${wholeOrZero(box.fcount)} ${LocalizationUtil.getLocale('TR_FILES')}${LocalizationUtil.getLocale('TR_DOUHAO')}${SizeTexts.getFileLengthString(wholeOrZero(box.size))}`}
+            {`${wholeOrZero(box.fcount)} ${LocalizationUtil.getLocale(LocalizationUtil.countKey('TR_FILES', wholeOrZero(box.fcount)))}${LocalizationUtil.getLocale('TR_DOUHAO')}${SizeTexts.getFileLengthString(wholeOrZero(box.size))}`}
           </span>
         </span>
       </button>

@@ -3,11 +3,12 @@ import { useModel } from '../../main/app_models_context';
 import { ChangeNotifier } from '../../util/mvvmbase/change_notifier';
 import type { KlvContext } from '../navigator/klv_navigator';
 import { useKlvContext } from '../navigator/navigator_view';
-import { useHorizontalSwipe } from './horizontal_swipe';
+import { GalleryGestures, type GesturePointer, type PageGeometry, type Zoom } from './gallery_gestures';
 
 /** Pages built on each side of the one shown. */
 export const GALLERY_PRELOAD = 3;
 const MAX_SCALE = 4;
+const DEFAULT_MIN_SCALE = 0.2;
 
 /** The page shown by a gallery; the holder of one may turn it. */
 export class GalleryPageController extends ChangeNotifier {
@@ -47,77 +48,23 @@ export interface PhotoGalleryPagerProps {
   onTap?: (() => void) | null;
 }
 
-function clampScale(scale: number, min: number, max = MAX_SCALE): number {
-  return Math.min(max, Math.max(min, scale));
-}
-
-/** One zoomable picture: wheel or pinch zooms, a drag pans it while zoomed in. */
+/** One zoomable picture, drawn as the pager's gestures set it. */
 function ZoomPage({
   options,
   background,
-  scale,
-  setScale,
+  zoom,
+  boxRef,
 }: {
   options: PhotoGalleryPageOptions;
   background?: string;
-  scale: number;
-  setScale: (s: number) => void;
+  zoom: Zoom;
+  boxRef: (el: HTMLDivElement | null) => void;
 }) {
-  const min = options.minScale ?? 0.2;
-  const max = options.maxScale ?? MAX_SCALE;
-  const pointers = useRef(new Map<number, { x: number; y: number }>());
-  const pinch = useRef<{ distance: number; scale: number } | null>(null);
-  const [pan, setPan] = useState({ x: 0, y: 0 });
-  const last = useRef<{ x: number; y: number } | null>(null);
-  const spread = () => {
-    const [a, b] = [...pointers.current.values()];
-    return Math.hypot(a.x - b.x, a.y - b.y) || 1;
-  };
-  const onWheel = (e: WheelEvent<HTMLDivElement>) => {
-    const next = clampScale(scale * Math.exp(-e.deltaY / 300), min, max);
-    setScale(next);
-    if (next <= 1) setPan({ x: 0, y: 0 });
-  };
-  const down = (e: PointerEvent<HTMLDivElement>) => {
-    pointers.current.set(e.pointerId, { x: e.clientX, y: e.clientY });
-    if (pointers.current.size === 2) pinch.current = { distance: spread(), scale };
-    last.current = { x: e.clientX, y: e.clientY };
-  };
-  const move = (e: PointerEvent<HTMLDivElement>) => {
-    if (!pointers.current.has(e.pointerId)) return;
-    pointers.current.set(e.pointerId, { x: e.clientX, y: e.clientY });
-    if (pinch.current && pointers.current.size === 2) {
-      setScale(clampScale((pinch.current.scale * spread()) / pinch.current.distance, min, max));
-      return;
-    }
-    if (scale > 1 && last.current) {
-      const dx = e.clientX - last.current.x;
-      const dy = e.clientY - last.current.y;
-      setPan((p) => ({ x: p.x + dx, y: p.y + dy }));
-    }
-    last.current = { x: e.clientX, y: e.clientY };
-  };
-  const up = (e: PointerEvent<HTMLDivElement>) => {
-    pointers.current.delete(e.pointerId);
-    if (pointers.current.size < 2) pinch.current = null;
-    last.current = null;
-    if (scale <= 1) setPan({ x: 0, y: 0 });
-  };
   return (
     <div
+      ref={boxRef}
       data-testid="gallery-zoom"
-      data-scale={scale.toFixed(2)}
-      onWheel={onWheel}
-      onDoubleClick={() => {
-        // a double tap zooms in as far as the page allows, or back to the start
-        const start = options.initialScale ?? 1;
-        setScale(scale > start ? start : clampScale(max, min, max));
-        setPan({ x: 0, y: 0 });
-      }}
-      onPointerDown={down}
-      onPointerMove={move}
-      onPointerUp={up}
-      onPointerCancel={up}
+      data-scale={zoom.scale.toFixed(2)}
       style={{ position: 'absolute', inset: 0, overflow: 'hidden', background, touchAction: 'none' }}
     >
       <div
@@ -127,7 +74,7 @@ function ZoomPage({
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
-          transform: `translate(${pan.x}px, ${pan.y}px) scale(${scale})`,
+          transform: `translate(${zoom.x}px, ${zoom.y}px) scale(${zoom.scale})`,
         }}
       >
         {options.child}
@@ -138,8 +85,8 @@ function ZoomPage({
 
 /**
  * The swipeable, zoomable pager of the photo preview: the page shown and three on each side are built; the arrow
- * keys turn pages; the wheel or a pinch zooms a picture (down to its `minScale`), and a zoomed picture pans instead
- * of turning the page.
+ * keys turn pages; one finger (or the mouse) swipes the pages, or pans a zoomed picture until its edge; a pinch, the
+ * wheel or a double tap zooms a picture (down to its `minScale`). A page turned away from comes back fitted.
  */
 export function PhotoGalleryPager({
   builder,
@@ -156,22 +103,65 @@ export function PhotoGalleryPager({
   const [own] = useState(() => new GalleryPageController(0));
   const controller = useModel(pageController ?? own);
   const page = Math.min(Math.max(0, controller.page), Math.max(0, itemCount - 1));
-  const [scales, setScales] = useState<Record<number, number>>({});
+  const [zooms, setZooms] = useState<Record<number, Zoom>>({});
+  const [dragX, setDragX] = useState<number | null>(null);
   const box = useRef<HTMLElement>(null);
+  const pageBoxes = useRef(new Map<number, HTMLDivElement>());
+  // the gestures read what is current, whatever render they were made in
+  const live = useRef({ page, itemCount, zooms, builder, context });
+  live.current = { page, itemCount, zooms, builder, context };
   const reported = useRef(onPageChanged);
   reported.current = onPageChanged;
-  const scaleOf = (i: number) => scales[i] ?? builder(context, i).initialScale ?? 1;
+  const zoomOf = (i: number): Zoom => zooms[i] ?? { scale: builder(context, i).initialScale ?? 1, x: 0, y: 0 };
   const turn = (i: number) => {
     if (i < 0 || i >= itemCount || i === controller.page) return;
+    const left = controller.page;
     controller.jumpToPage(i);
+    // the page left comes back fitted
+    setZooms((prev) => {
+      const { [left]: _gone, ...rest } = prev;
+      return rest;
+    });
     reported.current?.(i);
   };
-  const swipe = useHorizontalSwipe({
-    page,
-    count: itemCount,
-    width: () => box.current?.clientWidth || 1,
-    turn,
-    canDrag: () => scaleOf(page) <= 1,
+  const turnRef = useRef(turn);
+  turnRef.current = turn;
+  const [gestures] = useState(
+    () =>
+      new GalleryGestures({
+        page: () => live.current.page,
+        count: () => live.current.itemCount,
+        geometry: () =>
+          geometryOf(
+            pageBoxes.current.get(live.current.page),
+            live.current.builder(live.current.context, live.current.page),
+          ),
+        zoom: () => {
+          const { page: p, zooms: z, builder: b, context: c } = live.current;
+          return z[p] ?? { scale: b(c, p).initialScale ?? 1, x: 0, y: 0 };
+        },
+        setZoom: (z) => {
+          const p = live.current.page;
+          live.current = { ...live.current, zooms: { ...live.current.zooms, [p]: z } };
+          setZooms((prev) => ({ ...prev, [p]: z }));
+        },
+        drag: (dx) => setDragX(dx),
+        turn: (i) => turnRef.current(i),
+        capture: (id) => {
+          try {
+            box.current?.setPointerCapture?.(id);
+          } catch {
+            // a pointer that is already up cannot be captured
+          }
+        },
+      }),
+  );
+  const pointer = (e: PointerEvent<HTMLElement>): GesturePointer => ({
+    pointerId: e.pointerId,
+    clientX: e.clientX,
+    clientY: e.clientY,
+    timeStamp: e.timeStamp,
+    isPrimary: e.isPrimary,
   });
   const onKeyDown = (e: KeyboardEvent<HTMLElement>) => {
     // from the controller's page: a key pressed again before the redraw turns one page further
@@ -186,6 +176,7 @@ export function PhotoGalleryPager({
   for (const i of retained ?? []) if (i >= 0 && i < itemCount && (i < first || i > last)) shown.push(i);
   for (let i = first; i <= last; i++) shown.push(i);
   shown.sort((a, b) => a - b);
+  const offset = dragX ?? 0;
   return (
     <section
       ref={box}
@@ -196,7 +187,25 @@ export function PhotoGalleryPager({
       data-testid="photo-gallery-pager"
       data-page={page}
       onKeyDown={onKeyDown}
-      {...swipe.handlers}
+      onPointerDown={(e) => {
+        if (e.pointerType === 'mouse' && e.button !== 0) return;
+        gestures.down(pointer(e));
+      }}
+      onPointerMove={(e) => gestures.move(pointer(e))}
+      onPointerUp={(e) => gestures.up(pointer(e))}
+      onPointerCancel={(e) => gestures.up(pointer(e), true)}
+      onLostPointerCapture={(e) => {
+        // only its own capture: a picture's implicit one goes when the gesture takes the pointer over
+        if (e.target === e.currentTarget) gestures.up(pointer(e), true);
+      }}
+      onWheel={(e: WheelEvent<HTMLElement>) => gestures.wheel(e.deltaY, e.clientX, e.clientY)}
+      onClickCapture={(e) => {
+        // the click that ends a swipe, a pan or a pinch is no tap on what lies under the finger
+        if (!gestures.moved) return;
+        gestures.moved = false;
+        e.stopPropagation();
+        e.preventDefault();
+      }}
       onClick={onTap ? () => onTap() : undefined}
       style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden', outline: 'none' }}
     >
@@ -211,18 +220,44 @@ export function PhotoGalleryPager({
             bottom: 0,
             width: '100%',
             overflow: 'hidden',
-            transform: `translateX(calc(${(i - page) * 100}% + ${swipe.dragX}px))`,
-            transition: swipe.dragging ? 'none' : 'transform 250ms ease-out',
+            transform: `translateX(calc(${(i - page) * 100}% + ${offset}px))`,
+            transition: dragX !== null ? 'none' : 'transform 250ms ease-out',
           }}
         >
           <ZoomPage
             options={builder(context, i)}
             background={backgroundDecoration}
-            scale={scaleOf(i)}
-            setScale={(s) => setScales((prev) => ({ ...prev, [i]: s }))}
+            zoom={zoomOf(i)}
+            boxRef={(el) => {
+              if (el) pageBoxes.current.set(i, el);
+              else pageBoxes.current.delete(i);
+            }}
           />
         </div>
       ))}
     </section>
   );
+}
+
+/** The page's box and its picture's fitted size (the page's own when the picture has not laid out). */
+function geometryOf(el: HTMLElement | undefined, options: PhotoGalleryPageOptions): PageGeometry | null {
+  if (!el) return null;
+  const r = el.getBoundingClientRect();
+  const width = el.clientWidth || r.width;
+  const height = el.clientHeight || r.height;
+  if (width <= 0 || height <= 0) return null;
+  const picture = el.firstElementChild?.firstElementChild as HTMLElement | null | undefined;
+  const contentWidth = picture?.offsetWidth || width;
+  const contentHeight = picture?.offsetHeight || height;
+  return {
+    left: r.left,
+    top: r.top,
+    width,
+    height,
+    contentWidth,
+    contentHeight,
+    minScale: options.minScale ?? DEFAULT_MIN_SCALE,
+    maxScale: options.maxScale ?? MAX_SCALE,
+    initialScale: options.initialScale ?? 1,
+  };
 }

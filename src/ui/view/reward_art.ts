@@ -45,8 +45,15 @@ export const REWARD_ART: Record<string, string> = {
     60,
     '<rect width="48" height="60" rx="6" fill="#d8322a"/><path d="M0 6Q0 0 6 0H42Q48 0 48 6V22Q24 34 0 22Z" fill="#f05a48"/><circle cx="24" cy="26" r="8" fill="#ffce4a"/>',
   ),
-  'images/grab.png': coin('#ffce4a', label(32.5, 41, 20, '抢')),
-  'images/dismantle.png': coin('#ffce4a', label(32.5, 41, 20, '拆')),
+  // drawn marks, no words: the pictures read the same in every language (a gift to take, an envelope to open)
+  'images/grab.png': coin(
+    '#ffce4a',
+    '<rect x="19" y="29" width="27" height="17" rx="2" fill="#ffffff"/><rect x="17" y="23" width="31" height="7" rx="2" fill="#ffffff"/><rect x="31" y="23" width="3" height="23" fill="#d8322a"/><path d="M32.5 23c-3-6-10-7-10-2s7 2 10 2c3 0 10 3 10-2s-7-4-10 2z" fill="none" stroke="#ffffff" stroke-width="2.5"/>',
+  ),
+  'images/dismantle.png': coin(
+    '#ffce4a',
+    '<rect x="18" y="26" width="29" height="20" rx="2" fill="#ffffff"/><path d="M18 27l14.5-10 14.5 10" fill="none" stroke="#ffffff" stroke-width="3" stroke-linejoin="round"/><path d="M18 27l14.5 9 14.5-9" fill="none" stroke="#d8322a" stroke-width="2"/>',
+  ),
   'images/hourglass.png': coin(
     '#f3b93a',
     '<path d="M22 16h21M22 49h21M25 16q0 12 7.5 16.5Q25 37 25 49M40 16q0 12-7.5 16.5Q40 37 40 49" stroke="#fff" stroke-width="3" fill="none" stroke-linecap="round"/>',
@@ -73,7 +80,7 @@ export const REWARD_ART: Record<string, string> = {
     '<rect width="300" height="420" rx="14" fill="#d8322a"/><path d="M0 14Q0 0 14 0H286Q300 0 300 14V200Q150 250 0 200Z" fill="#fff4e4"/>',
   ),
   'images/logo_home_red_envelope.png': coin('#ffce4a', label(32.5, 41, 22, '¥')),
-  'images/logo_red_envelope.png': coin('#ffce4a', label(32.5, 41, 22, '開')),
+  'images/logo_red_envelope.png': coin('#ffce4a', label(32.5, 41, 22, '¥')),
   'images/bg_clock_in.png': svg(
     375,
     125,

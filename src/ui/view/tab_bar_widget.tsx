@@ -31,7 +31,8 @@ export interface TabBarWidgetProps {
 
 /**
  * The bottom navigation: pages that fill the screen and do not swipe, over a 49-high bar of tabs sharing its
- * width. A page is built the first time its tab is shown and stays mounted (hidden) from then on.
+ * width. A page is built the first time its tab is shown and stays mounted (hidden) from then on: a hidden page
+ * is neither painted nor in the accessibility tree, whatever visibility its own parts set.
  */
 export function TabBarWidget({ tabs, pages, onTap, tabTestIds, pageTestIds, testId, label }: TabBarWidgetProps) {
   const theme = useKlvTheme();
@@ -66,10 +67,10 @@ export function TabBarWidget({ tabs, pages, onTap, tabTestIds, pageTestIds, test
             <div
               // biome-ignore lint/suspicious/noArrayIndexKey: one fixed page per tab
               key={i}
-              className={css.page}
+              className={i === index ? css.page : `${css.page} ${css.hiddenPage}`}
               role="tabpanel"
               data-testid={pageTestIds?.[i]}
-              style={i === index ? undefined : { visibility: 'hidden' }}
+              aria-hidden={i !== index || undefined}
               inert={i !== index || undefined}
             >
               {page}

@@ -35,6 +35,10 @@ describe('the bottom tab bar', () => {
     expect(b.getAttribute('aria-selected')).toBe('true');
     expect(screen.getByText('pb').closest('[role="tabpanel"]')?.hasAttribute('inert')).toBe(false);
     expect(screen.getByText('pa').closest('[role="tabpanel"]')?.hasAttribute('inert')).toBe(true);
+    // the other tab's page is out of the accessibility tree, and skipped whole whatever its parts set
+    expect(screen.getByText('pa').closest('[role="tabpanel"]')?.getAttribute('aria-hidden')).toBe('true');
+    expect(screen.getByText('pb').closest('[role="tabpanel"]')?.hasAttribute('aria-hidden')).toBe(false);
+    expect(screen.getByText('pa').closest('[role="tabpanel"]')?.className).toMatch(/hiddenPage/);
     fireEvent.keyDown(b, { key: 'ArrowLeft' });
     expect(onTap).toHaveBeenLastCalledWith(0);
     expect(document.activeElement).toBe(a);

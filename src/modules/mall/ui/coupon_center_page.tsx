@@ -7,7 +7,8 @@ import { useColors } from '@/style/colors_tokens';
 import { TimeTexts } from '@/util/time_texts';
 import { ToastUtils } from '@/util/toast_utils';
 import { CouponsModle } from '@/vm/coupons_modle';
-import { couponTitle, couponValueText } from '../../../ui/mine/coupons/coupon_rules';
+import { discountFigure, discountFill } from '@/util/discount_texts';
+import { couponTitle } from '../../../ui/mine/coupons/coupon_rules';
 import css from '../../../ui/mine/coupons/coupons.module.css';
 import { useKlvContext } from '../../../ui/navigator/navigator_view';
 import { assetUrl } from '../../../ui/view/asset_images';
@@ -20,8 +21,8 @@ const tr = (key: string) => LocalizationUtil.getLocale(key);
 
 /** One coupon on offer: the discount, its title and validity, and the receive button or the received mark. */
 export function CouponCenterCard({ card, onReceive }: { card: Cards; onReceive: () => void }) {
-  const value = couponValueText(card.value);
-  const title = couponTitle(card.name, card.content, value);
+  const value = discountFigure(card.value);
+  const title = couponTitle(card.name, card.content, discountFill(card.value));
   return (
     <div className={css.cardBox}>
       <div className={css.card} data-testid="coupon-center-card">

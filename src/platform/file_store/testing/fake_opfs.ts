@@ -8,6 +8,26 @@ import { type SyncAnswer, SyncFileHost, type SyncPort } from '../sync_files';
  */
 const domError = (name: string) => new DOMException(name, name);
 
+/**
+ * Bytes the files may still grow by (none: no limit). Beyond it an access handle behaves as a browser's does when
+ * the origin's quota is used up: a write answers the storage's "no space" error (-8, read unsigned) and a
+ * truncate leaves the file as it was, both without throwing.
+ */
+let room: number | null = null;
+const NO_SPACE = 2 ** 32 - 8;
+
+export function fakeOpfsRoom(bytes: number | null): void {
+  room = bytes;
+}
+
+/** Takes `grow` bytes of the room; false when it has not that much. */
+function takeRoom(grow: number): boolean {
+  if (room === null || grow <= 0) return true;
+  if (grow > room) return false;
+  room -= grow;
+  return true;
+}
+
 export class FakeFileHandle {
   readonly kind = 'file';
   data = new Uint8Array(0);
@@ -38,6 +58,7 @@ export class FakeFileHandle {
       },
       write: (buffer: Uint8Array, { at }: { at: number }) => {
         live();
+        if (!takeRoom(at + buffer.length - this.data.length)) return NO_SPACE;
         if (at + buffer.length > this.data.length) {
           const grown = new Uint8Array(at + buffer.length);
           grown.set(this.data);
@@ -50,6 +71,7 @@ export class FakeFileHandle {
       },
       truncate: (size: number) => {
         live();
+        if (!takeRoom(size - this.data.length)) return;
         const next = new Uint8Array(size);
         next.set(this.data.subarray(0, Math.min(size, this.data.length)));
         this.data = next;
@@ -146,6 +168,7 @@ const allDirs = new Set<FakeDir>();
 /** Forgets the folders made so far (each test starts a root of its own). */
 export function fakeOpfsReset(): void {
   allDirs.clear();
+  room = null;
 }
 
 export class FakeDir {

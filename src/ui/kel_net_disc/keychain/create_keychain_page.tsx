@@ -122,7 +122,7 @@ export default function CreateKeychainPage({ files }: { files: unknown[] | null 
         <>
           <div className={css.pinnedRow} style={{ borderBottom: `1px solid ${colors.divider}` }}>
             <span style={{ color: colors.text, fontSize: 14 }} data-testid="create-keychain-summary">
-              {`${model.filesNum} ${tr('TR_FILES')}${tr('TR_DOUHAO')}${SizeTexts.getFileLengthString(model.totalSize)}`}
+              {`${model.filesNum} ${tr(LocalizationUtil.countKey('TR_FILES', Number(model.filesNum)))}${tr('TR_DOUHAO')}${SizeTexts.getFileLengthString(model.totalSize)}`}
             </span>
             <button
               type="button"

@@ -28,6 +28,7 @@ import { keychainDeps } from './keychain_deps';
 import { DISC_SHARE_BANNED, ShareKeychainListModle } from './share_keychain_list_modle';
 import { type KeychainSheetHost, showKeychainMoreBottomSheet } from './keychain_sheets';
 import css from './keychain.module.css';
+import { rowMoreLabel } from '../../view/row_more_label';
 
 const tr = (k: string) => LocalizationUtil.getLocale(k);
 /** The back-to-top model reacts past this scroll offset. */
@@ -238,7 +239,7 @@ function KeychainRow({
       <button
         type="button"
         className={`klv-ink ${css.rowMore}`}
-        aria-label={`${tr('TR_MORE')} ${keys.name ?? ''}`}
+        aria-label={rowMoreLabel(keys.name)}
         data-testid="keychain-row-more"
         onClick={onOpen}
       >

@@ -27,7 +27,7 @@ export default function PageBindEmail() {
             onSend: (v) => sendBindCode(context, stripBlanks(v.email), ''),
           },
         },
-        { name: 'code', hintKey: 'TR_SEND_VCODE3', kind: 'code' },
+        { name: 'code', hintKey: 'TR_ENTER_EMAIL_CODE', kind: 'code' },
       ]}
       check={(v) => bindEmailProblem(v.email, v.code)}
       submit={async (v) => {

@@ -28,7 +28,7 @@ export default function PageUpdateMail() {
             onSend: (v) => sendBindCode(context, v.next.trim(), ''),
           },
         },
-        { name: 'code', hintKey: 'TR_SEND_VCODE3', kind: 'code' },
+        { name: 'code', hintKey: 'TR_ENTER_EMAIL_CODE', kind: 'code' },
       ]}
       check={(v) => updateMailProblem(v.old, v.next, v.code)}
       submit={async (v) => {

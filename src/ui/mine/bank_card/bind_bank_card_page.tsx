@@ -71,12 +71,7 @@ function bankCardDeps(
       return answer && typeof answer === 'object' ? (answer as { idNo?: unknown; name?: unknown }) : null;
     },
     cameraGranted: (kind) =>
-      CheckPermissionUtil.checkPermission(
-        context,
-        'camera',
-        kind === 'bank' ? tr('TR_CARD_SCAN') : tr('TR_ID_SCAN'),
-        tr('TR_REQUEST_PERMISSION_04'),
-      ),
+      CheckPermissionUtil.checkPermission(context, 'camera', kind === 'bank' ? tr('TR_CARD_SCAN') : tr('TR_ID_SCAN')),
     warn: (kind) =>
       ToastUtils.showCustomWidgetWarnToast(context, kind === 'bank' ? tr('TR_CARD_UNRECOG') : tr('TR_ID_UNRECOG')),
     report,

@@ -3,7 +3,7 @@ import { LocalizationUtil } from '@/localizations/localization_util';
 import { TimeTexts } from '@/util/time_texts';
 import { assetUrl } from '../../view/asset_images';
 import { COUPON_IMAGE, EXPIRED_COUPON_IMAGE } from '../../view/medal_art';
-import { couponTitle, getCouponTypeStr } from './coupon_rules';
+import { couponFill, couponTitle, getCouponTypeStr } from './coupon_rules';
 import css from './coupons.module.css';
 
 const tr = (key: string) => LocalizationUtil.getLocale(key);
@@ -23,8 +23,7 @@ function ValueRow({ coupon }: { coupon: Coupon }) {
  * button both open the mall.
  */
 export function UnExpiredCard({ coupon, onUse }: { coupon: Coupon; onUse: () => void }) {
-  const [value] = getCouponTypeStr(coupon);
-  const title = couponTitle(coupon.name, coupon.content, value);
+  const title = couponTitle(coupon.name, coupon.content, couponFill(coupon));
   return (
     <div className={css.cardBox}>
       {/* a tap anywhere on the card opens the mall; the keyboard reaches the same through its use-now button */}
@@ -56,14 +55,13 @@ export function UnExpiredCard({ coupon, onUse }: { coupon: Coupon; onUse: () => 
 
 /** An expired coupon: greyed, with its end date and a stamp; it takes no taps. */
 export function ExpiredCouponCard({ coupon }: { coupon: Coupon }) {
-  const [value] = getCouponTypeStr(coupon);
   return (
     <div className={css.cardBox}>
       <div className={`${css.card} ${css.grey}`} data-testid="coupon-expired-card">
         <span className={css.art} style={{ backgroundImage: `url("${assetUrl(EXPIRED_COUPON_IMAGE)}")` }} />
         <span className={css.lines}>
           <ValueRow coupon={coupon} />
-          <span className={css.title}>{couponTitle(coupon.name, coupon.content, value)}</span>
+          <span className={css.title}>{couponTitle(coupon.name, coupon.content, couponFill(coupon))}</span>
           <span
             className={css.date}
           >{`${LocalizationUtil.getLocale('TR_VALID_UNTIL')} ${TimeTexts.formatDateDay(coupon.expAt)}`}</span>

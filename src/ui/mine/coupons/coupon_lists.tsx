@@ -2,6 +2,7 @@ import type { Coupon } from '@/modle/payment_records';
 import type { ScreenContext } from '@/util/screen_ports';
 import { type KlvContext, navigatorOf } from '../../navigator/klv_navigator';
 import { useKlvContext } from '../../navigator/navigator_view';
+import { useOnReturn } from '../../navigator/use_on_return';
 import { RouteNames } from '../../router/route_names';
 import { RewardPagedList, useRewardList } from '../reward_list/reward_paged_list';
 import { RewardPagedListModel, type RewardPageFetch } from '../reward_list/reward_paged_list_model';
@@ -28,6 +29,8 @@ export function PageUnExpired({ fetchPage }: { fetchPage?: RewardPageFetch<Coupo
   const model = useRewardList(
     () => new RewardPagedListModel<Coupon>(fetchPage ?? couponPages(CouponStatus.notExpired)),
   );
+  // back from the mall (a coupon spent, or none): the list as the service has it now
+  useOnReturn(() => void model.refresh());
   // the mall opens with the coupon: the goods it fits are priced and paid with it
   const openMall = (c: Coupon) =>
     void navigatorOf(context).pushNamed(
@@ -50,6 +53,7 @@ export function PageUnExpired({ fetchPage }: { fetchPage?: RewardPageFetch<Coupo
 /** The second tab: coupons that ran out. */
 export function PageExpired({ fetchPage }: { fetchPage?: RewardPageFetch<Coupon> }) {
   const model = useRewardList(() => new RewardPagedListModel<Coupon>(fetchPage ?? couponPages(CouponStatus.expired)));
+  useOnReturn(() => void model.refresh());
   return (
     <div className={css.list}>
       <RewardPagedList

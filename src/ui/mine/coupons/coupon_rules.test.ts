@@ -2,7 +2,8 @@ import { beforeAll, describe, expect, test } from 'vitest';
 import zhCN from '@/localizations/assets/zh_CN.json';
 import { LocalizationUtil } from '@/localizations/localization_util';
 import { CouponList } from '@/modle/payment_records';
-import { couponTabLabels, couponTitle, couponValueText, getCouponTypeStr } from './coupon_rules';
+import { discountFigure } from '@/util/discount_texts';
+import { couponTabLabels, couponTitle, getCouponTypeStr } from './coupon_rules';
 
 beforeAll(() => {
   LocalizationUtil.setLocale({ languageCode: 'zh', countryCode: 'CN' });
@@ -26,7 +27,7 @@ describe('value text and kind label', () => {
   });
 
   test.each([[Number.NaN], [8.5], ['85'], [undefined]])('a value of %j shows none', (value) => {
-    expect(couponValueText(value)).toBe('');
+    expect(discountFigure(value)).toBe('');
   });
 });
 

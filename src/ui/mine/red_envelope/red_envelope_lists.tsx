@@ -2,6 +2,7 @@ import { useEffect } from 'react';
 import {
   EVENT_CODE_REFRESH_RED_ENVELOPE_COUNT,
   EVENT_CODE_REFRESH_UNREAD_MESSAGE,
+  EVENT_REFRESH_BALANCES,
   eventBus,
 } from '@/constant/event_bus';
 import { RedEnvelopeDialogs } from '@/dialog/red_envelope_dialogs';
@@ -45,7 +46,11 @@ export function appUnClaimedDeps(repo = redEnvelopeDeps().redEnvelope): UnClaime
     openStorageAsset: (context) => {
       if (context?.mounted) void navigatorOf(asKlv(context)).pushNamed(RouteNames.pageStorageAsset);
     },
-    refreshUnreadMessages: () => eventBus.fire(EVENT_CODE_REFRESH_UNREAD_MESSAGE),
+    refreshUnreadMessages: () => {
+      eventBus.fire(EVENT_CODE_REFRESH_UNREAD_MESSAGE);
+      // an envelope of coins is on the balance now
+      eventBus.fire(EVENT_REFRESH_BALANCES);
+    },
     reloadStorage: (context) => void redEnvelopeDeps().user.getUserStorage({ context }),
     refreshCounts: (context) => {
       eventBus.fire(EVENT_CODE_REFRESH_RED_ENVELOPE_COUNT);

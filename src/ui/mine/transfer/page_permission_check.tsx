@@ -56,7 +56,7 @@ export default function PagePermissionCheck() {
   }, [model]);
 
   const ask = async (entry: PermissionEntry) => {
-    await CheckPermissionUtil.checkPermission(context, entry.permission, t(entry.featureKey), t(entry.nameKey), {
+    await CheckPermissionUtil.checkPermission(context, entry.permission, t(entry.featureKey), {
       showDesc: false,
     });
     if (context.mounted) await model.refresh();

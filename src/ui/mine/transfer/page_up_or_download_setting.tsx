@@ -7,6 +7,7 @@ import { KLVDarkTheme } from '@/style/klv_dark_theme';
 import { KlvIcon, KlvIconCode } from '@/style/klv_icons';
 import { isDarkTheme } from '@/style/klv_theme_data';
 import { useKlvTheme } from '@/style/theme_scope';
+import { permissionOffText } from '@/util/check_permission_util';
 import { CommonUtils } from '@/util/common_utils';
 import { ExtendStorageUtil } from '@/util/extend_storage_util';
 import { LocalStorage } from '@/util/local_storage';
@@ -100,7 +101,7 @@ export default function PageUpOrDownloadSetting() {
                   onClick={() => void CommonUtils.checkStoragePermission(context, reread)}
                   data-testid="transfer-folder-hint"
                 >
-                  {LocalizationUtil.getReplaceLocale('TR_REQUEST_PERMISSION_02', '{01}', t('TR_STORAGE'))}
+                  {permissionOffText('storage')}
                 </button>
               )}
             </span>

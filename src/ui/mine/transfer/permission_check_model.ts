@@ -21,21 +21,21 @@ export function permissionEntries(apiLevel: number | null, storage: Permission):
     level > 32
       ? [
           {
-            nameKey: 'TR_REQUEST_PERMISSION_06',
+            nameKey: 'TR_PERMISSION_PHOTOS',
             purposeKey: 'TR_PMS_PHOTO',
             featureKey: 'TR_SELECT_PHOTO',
             permission: 'photos',
             statusKey: 'photos',
           },
           {
-            nameKey: 'TR_SELECT_VIDEO',
+            nameKey: 'TR_PERMISSION_VIDEOS',
             purposeKey: 'TR_PMS_VIDEO',
             featureKey: 'TR_SELECT_VIDEO',
             permission: 'videos',
             statusKey: 'videos',
           },
           {
-            nameKey: 'TR_SELECT_AUDIO',
+            nameKey: 'TR_PERMISSION_AUDIO',
             purposeKey: 'TR_PMS_AUDIO',
             featureKey: 'TR_SELECT_AUDIO',
             permission: 'audio',
@@ -46,35 +46,35 @@ export function permissionEntries(apiLevel: number | null, storage: Permission):
   return [
     ...media,
     {
-      nameKey: 'TR_REQUEST_PERMISSION_04',
+      nameKey: 'TR_PERMISSION_CAMERA',
       purposeKey: 'TR_PMS_CAM',
       featureKey: 'TR_QRSCAN',
       permission: 'camera',
       statusKey: null,
     },
     {
-      nameKey: 'TR_REQUEST_PERMISSION_03',
+      nameKey: 'TR_PERMISSION_MICROPHONE',
       purposeKey: 'TR_PMS_RECORD_AUDIO',
       featureKey: 'TR_SEND_RECORD',
       permission: 'microphone',
       statusKey: null,
     },
     {
-      nameKey: 'TR_REQUEST_PERMISSION_05',
+      nameKey: 'TR_PERMISSION_CONTACTS',
       purposeKey: 'TR_PMS_CONTACT',
       featureKey: 'TR_MY_CONTACT',
       permission: 'contacts',
       statusKey: null,
     },
     {
-      nameKey: 'TR_NOTIFICATIONS',
+      nameKey: 'TR_PERMISSION_NOTIFICATION',
       purposeKey: 'TR_PMS_NOTICE',
       featureKey: 'TR_NOTIFICATIONS',
       permission: 'notification',
       statusKey: null,
     },
     {
-      nameKey: 'TR_STORAGE',
+      nameKey: 'TR_PERMISSION_STORAGE',
       purposeKey: 'TR_PMS_STORAGE',
       featureKey: 'TR_STORAGE',
       permission: storage,

@@ -347,12 +347,7 @@ export default function VerifiPage({ args }: { args: unknown }) {
   const pay = async () => {
     if (form.busy) return;
     if (!isBase) {
-      const granted = await CheckPermissionUtil.checkPermission(
-        context,
-        'camera',
-        t('TR_CERT3'),
-        t('TR_REQUEST_PERMISSION_04'),
-      );
+      const granted = await CheckPermissionUtil.checkPermission(context, 'camera', t('TR_CERT3'));
       if (!granted) return;
     }
     codeField.current?.blur();

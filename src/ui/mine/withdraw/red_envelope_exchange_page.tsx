@@ -235,6 +235,10 @@ function AmountPanel({
         <span data-testid="withdraw-fees">{`${withdraw.fees} ${t('TR_UCOIN')}`}</span>
       </div>
       <div className={css.row}>
+        <span>{t('TR_EXCHANGE_RATE')}</span>
+        <span data-testid="withdraw-rate">{withdraw.rateText}</span>
+      </div>
+      <div className={css.row}>
         <span>{t('TR_EXCHANGE2')}</span>
         <span data-testid="withdraw-payout">{`￥${withdraw.payout}`}</span>
       </div>

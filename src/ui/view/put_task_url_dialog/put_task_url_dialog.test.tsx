@@ -64,6 +64,24 @@ describe('the put-link dialog', () => {
     expect(input().style.borderBottomColor).toBe(argbToCss(0xff5189ff));
   });
 
+  it('as the key entry of a keychain link, says what it takes: a keychain key only', async () => {
+    const shown = await renderScreen(<div />);
+    const submit = vi.fn();
+    const classify = (t: string) => (QRCodeUtils.keychainKey(t) ? PutUrlKind.keychain : PutUrlKind.invalid);
+    act(() => FileOpDialogs.showKeychainKeyDialog(shown.navigator, classify, submit));
+    expect([screen.getByRole('heading').textContent, input().placeholder, status().textContent]).toEqual([
+      '输入钥匙串密钥',
+      '粘贴或输入密钥',
+      '钥匙串凭分享者给你的密钥打开',
+    ]);
+    fireEvent.change(input(), { target: { value: 'K1abcdef' } });
+    expect(status().textContent).toBe('这不是钥匙串密钥');
+    fireEvent.change(input(), { target: { value: `klv:${'a'.repeat(27)}` } });
+    expect(status().textContent).toBe('钥匙串密钥');
+    fireEvent.keyDown(input(), { key: 'Enter' });
+    expect(submit.mock.calls.map(([text]) => text)).toEqual([`klv:${'a'.repeat(27)}`]);
+  });
+
   it('rebuilds only on a change of kind', async () => {
     const classify = vi.fn((t: string) => QRCodeUtils.classifyByShape(t));
     await open(classify);

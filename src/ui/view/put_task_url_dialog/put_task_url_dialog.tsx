@@ -21,8 +21,39 @@ const tr = (key: string) => LocalizationUtil.getLocale(key);
 const RED = 0xfff54b32;
 const BLUE = 0xff5189ff;
 
+/** The texts of the dialog: the link entry's by default; the key entry of a keychain link has its own. */
+export interface PutTaskUrlTexts {
+  title: string;
+  placeholder: string;
+  /** The status line before anything is typed. */
+  tip: string;
+  /** The status line of a text that is none of what the dialog takes. */
+  invalid: string;
+  /** The status line of a text it takes, by its kind. */
+  label(kind: PutUrlKind): string;
+}
+
+const LINK_ENTRY_TEXTS: PutTaskUrlTexts = {
+  title: 'TR_KEY_LINK',
+  placeholder: 'TR_KEY_LINK1',
+  tip: 'TR_KEY_LINK_TIP',
+  invalid: 'TR_TIPS46',
+  label: putUrlKindLabel,
+};
+
+/** The key entry a keychain link opens: it takes a keychain key only. */
+export const KEYCHAIN_KEY_TEXTS: PutTaskUrlTexts = {
+  title: 'TR_KEYCHAIN_KEY_TITLE',
+  placeholder: 'TR_KEYCHAIN_KEY_HINT',
+  tip: 'TR_KEYCHAIN_KEY_TIP',
+  invalid: 'TR_KEYCHAIN_KEY_INVALID',
+  label: () => 'TR_KEYCHAIN_KEY',
+};
+
 export interface PutTaskUrlDialogProps {
   route: RouteEntry<void>;
+  /** Text keys of the dialog; the link entry's when absent. */
+  texts?: PutTaskUrlTexts;
   /**
    * Takes the trimmed text, once per tap of "open": it calls `accepted` (the dialog closes) before it opens
    * anything, or answers false for a refused text, which stays in the dialog to be corrected. The dialog closes
@@ -32,8 +63,8 @@ export interface PutTaskUrlDialogProps {
   classify: (text: string) => PutUrlKind;
 }
 
-/** The dialog into which a link, a keychain key or a pickup code is typed or pasted. */
-export function PutTaskUrlDialog({ route, submit, classify }: PutTaskUrlDialogProps) {
+/** The dialog into which a link, a keychain key or a pickup code is typed or pasted (or only a key, by `texts`). */
+export function PutTaskUrlDialog({ route, submit, classify, texts = LINK_ENTRY_TEXTS }: PutTaskUrlDialogProps) {
   const theme = useKlvTheme();
   const a = (c: number) => argbToCss(KLVDarkTheme.adapt(theme, c));
   const [focused, setFocused] = useState(true);
@@ -43,16 +74,16 @@ export function PutTaskUrlDialog({ route, submit, classify }: PutTaskUrlDialogPr
   const underline = !focused ? a(0xffdddddd) : argbToCss(kind === PutUrlKind.invalid ? RED : BLUE);
   let statusIcon: number = KlvIconCode.toastNormal;
   let statusColor = KLVDarkTheme.adapt(theme, 0xff666666);
-  let statusText = tr('TR_KEY_LINK_TIP');
+  let statusText = tr(texts.tip);
   let textColor = a(0xff666666);
   if (kind === PutUrlKind.invalid) {
     statusIcon = KlvIconCode.toastError;
     statusColor = RED;
-    statusText = tr('TR_TIPS46');
+    statusText = tr(texts.invalid);
     textColor = titleColor;
   } else if (kind !== null) {
     statusColor = BLUE;
-    statusText = tr(putUrlKindLabel(kind));
+    statusText = tr(texts.label(kind));
     textColor = titleColor;
   }
   const titleId = `put-task-url-title-${route.id}`;
@@ -77,7 +108,7 @@ export function PutTaskUrlDialog({ route, submit, classify }: PutTaskUrlDialogPr
           style={{ filter: `url(#${titleId}-alpha)` }}
         />
         <h2 id={titleId} className={css.title} style={{ color: titleColor }}>
-          {tr('TR_KEY_LINK')}
+          {tr(texts.title)}
         </h2>
         <KlvTopBarButton
           icon={KlvIconCode.close}
@@ -103,7 +134,7 @@ export function PutTaskUrlDialog({ route, submit, classify }: PutTaskUrlDialogPr
           aria-labelledby={titleId}
           aria-describedby={`${titleId}-status`}
           aria-invalid={kind === PutUrlKind.invalid}
-          placeholder={tr('TR_KEY_LINK1')}
+          placeholder={tr(texts.placeholder)}
           style={
             {
               color: titleColor,

@@ -6,7 +6,7 @@ import { ChangeNotifier } from '@/util/mvvmbase/change_notifier';
 import { NumUtil } from '@/util/num_util';
 import type { PayManagerOptions } from '@/util/pay_manager';
 import { SizeTexts } from '@/util/size_texts';
-import { getCouponTypeStr } from './coupon_type';
+import { couponLine } from './coupon_type';
 
 /** The sheet's pay-method codes: Alipay, WeChat Pay, coins, UnionPay, Alipay by link. */
 export const PayCode = { aliPay: 1, wxPay: 2, coins: 3, yunPay: 5, dgAliPay: 6 } as const;
@@ -88,8 +88,7 @@ export function couponHint(
   counts: CouponsNum | null,
 ): { text: string; tone: 'normal' | 'highlight' | 'grey' } {
   if (coupon) {
-    const [value] = getCouponTypeStr(tr, coupon);
-    return { text: `${coupon.name ?? ''}${(coupon.content ?? '').replaceAll('{value}', value)}`, tone: 'normal' };
+    return { text: couponLine(tr, coupon), tone: 'normal' };
   }
   if (counts && (counts.totalNum ?? 0) !== 0) {
     const n = (counts.usableNum ?? 0) === 0 ? (counts.availableNum ?? 0) : (counts.usableNum ?? 0);

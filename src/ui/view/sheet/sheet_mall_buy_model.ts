@@ -10,7 +10,7 @@ import { Dec, NumUtil } from '@/util/num_util';
 import type { PayManagerOptions } from '@/util/pay_manager';
 import { SizeTexts } from '@/util/size_texts';
 import { roundCustomAmount } from '@/modules/mall/view_model/mall_traffic_page_view_model';
-import { getCouponTypeStr } from './coupon_type';
+import { couponLine } from './coupon_type';
 
 /** The sheet's channel codes: Alipay, WeChat Pay, coins, bank-card quick pay, UnionPay, Alipay through its app. */
 export const SheetPayType = { aliPay: 1, wxPay: 2, coins: 3, bankPay: 4, yunPay: 5, dgAliPay: 6 } as const;
@@ -453,8 +453,7 @@ export class MallBuySheetModel extends ChangeNotifier {
     const tr = this.deps.tr;
     const coupon = this.selectedCoupon;
     if (coupon) {
-      const [value] = getCouponTypeStr(tr, coupon);
-      return { text: `${coupon.name ?? ''}${(coupon.content ?? '').replaceAll('{value}', value)}`, tone: 'normal' };
+      return { text: couponLine(tr, coupon), tone: 'normal' };
     }
     const counts = this.couponsNum;
     if (counts && (counts.totalNum ?? 0) !== 0) {

@@ -1,0 +1,71 @@
+import { mkdirSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { Page } from 'playwright-core';
+import { beforeEach } from 'vitest';
+
+// When a browser test fails, what its pages showed at that moment goes into the report: a screenshot of each open
+// page under reports/failures/ and the text a user could read on it, printed with the test's name. A failure then
+// says what the user saw, not only what did not appear.
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
+const FAILURES = path.join(root, 'reports', 'failures');
+/** The most of a page's text the report keeps. */
+const TEXT_LIMIT = 4000;
+
+const openPages = new Set<Page>();
+
+/** Puts a page in the failure report of the tests that run while it is open. */
+export function watchPage(page: Page): void {
+  openPages.add(page);
+  page.once('close', () => openPages.delete(page));
+}
+
+/** A file name from a test's name. */
+function fileStem(name: string): string {
+  return (
+    name
+      .replace(/[^\p{L}\p{N}]+/gu, '_')
+      .replace(/^_+|_+$/g, '')
+      .slice(0, 120) || 'test'
+  );
+}
+
+/** The screenshot and readable text of each open page, as a block of the report. */
+export async function describePages(testName: string): Promise<string> {
+  mkdirSync(FAILURES, { recursive: true });
+  const parts: string[] = [];
+  let n = 0;
+  for (const page of openPages) {
+    if (page.url() === 'about:blank') continue;
+    n += 1;
+    const shot = path.join(FAILURES, `${fileStem(testName)}-${n}.png`);
+    const seen = await Promise.all([
+      page.screenshot({ path: shot, timeout: 5000 }).then(
+        () => `screenshot: ${path.relative(root, shot)}`,
+        (e: unknown) => `no screenshot (${String(e).split('\n')[0]})`,
+      ),
+      page
+        // the rendered text: what a user could read, hidden pages and closed menus left out
+        // biome-ignore lint/performance/useDomNodeTextContent: the text as rendered is the point
+        .evaluate(() => document.body?.innerText ?? '')
+        .then(
+          (text) => text.replace(/\n{3,}/g, '\n\n').trim(),
+          (e: unknown) => `(the page's text could not be read: ${String(e).split('\n')[0]})`,
+        ),
+    ]);
+    const text = seen[1].length > TEXT_LIMIT ? `${seen[1].slice(0, TEXT_LIMIT)}\n…` : seen[1];
+    parts.push(`page ${n} (${page.url()}), ${seen[0]}\n  what it showed:\n${text.replace(/^/gm, '    | ')}`);
+  }
+  return parts.length > 0 ? parts.join('\n') : 'no page was open';
+}
+
+beforeEach((context) => {
+  // runs once the test has failed, before its hooks close anything
+  context.onTestFailed(async () => {
+    if (openPages.size === 0) return;
+    const report = await describePages(context.task.name);
+    writeFileSync(path.join(FAILURES, `${fileStem(context.task.name)}.txt`), `${report}\n`);
+    console.error(`\n✗ ${context.task.name}: what the browser showed at the failure\n${report}\n`);
+  });
+});

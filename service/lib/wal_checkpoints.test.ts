@@ -1,0 +1,25 @@
+import { statSync } from 'node:fs';
+import path from 'node:path';
+import { expect, test } from 'vitest';
+import { buildService } from '../app';
+import { createUser } from './accounts';
+import { getBox } from './nodes';
+import { seedFolderEntries } from './testing_lists';
+
+test('a growing write-ahead log is written back into the database file by the checkpoint thread', async () => {
+  const { app, ctx } = await buildService({});
+  try {
+    const file = path.join(ctx.dataDir, 'service.db');
+    const before = statSync(file).size;
+    const user = createUser(ctx, { kind: 'user', tel: '13900000091', name: 'w' });
+    const box = getBox(ctx, user.default_bid)!;
+    // several MiB of rows: far below what the service's own connection lets grow before it checkpoints
+    seedFolderEntries(ctx, { bid: box.bid, pid: box.root_fid, owner: user.uid, folders: 0, files: 8000 });
+    expect(statSync(`${file}-wal`).size).toBeGreaterThan(1024 * 1024);
+    expect(statSync(file).size).toBe(before);
+    // the pages reach the file only through a checkpoint, which the service's thread did not make
+    await expect.poll(() => statSync(file).size, { timeout: 20_000 }).toBeGreaterThan(before + 1024 * 1024);
+  } finally {
+    await app.close();
+  }
+});

@@ -1,0 +1,139 @@
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { FakeDir, fakeOpfsReset, localSyncPort } from '../file_store/testing/fake_opfs';
+import type { FileStore } from '../file_store/types';
+import { createWebFileStore } from '../file_store/web';
+import { ShareInbox } from './share_inbox';
+import {
+  SHARE_INBOX_FOLDER,
+  batchRecordPath,
+  parseBatchRecord,
+  shareInFileName,
+  uniqueNames,
+} from './share_inbox_format';
+import { filesOf, receiveShare } from './share_inbox_receive';
+
+// The service worker writes a share into the origin's private file system; the page reads it through its file
+// store. Both run here over one stand-in of that file system.
+
+let root: FakeDir;
+let store: FileStore;
+let inbox: ShareInbox;
+
+beforeEach(() => {
+  root = new FakeDir('');
+  vi.stubGlobal('navigator', { storage: { getDirectory: async () => root } });
+  store = createWebFileStore({ syncPort: () => localSyncPort(root), receivePort: () => localSyncPort(root) });
+  inbox = new ShareInbox(() => store);
+});
+afterEach(() => {
+  vi.unstubAllGlobals();
+  fakeOpfsReset();
+});
+
+const file = (name: string, text: string, type = 'text/plain') => new File([text], name, { type });
+
+describe('a share received by the service worker', () => {
+  test('waits with every file, byte for byte, under names that are safe and unique', async () => {
+    const record = await receiveShare(
+      [file('a.txt', 'first'), file('../../a.txt', 'second'), file('C:\\docs\\plan.md', '# plan', 'text/markdown')],
+      root as never,
+      1_000,
+    );
+    expect(record?.files.map((f) => f.name)).toEqual(['a.txt', 'a(1).txt', 'plan.md']);
+    const [share] = await inbox.waiting();
+    expect(share.id).toBe(record!.id);
+    expect(share.files.map((f) => [f.name, f.size, f.type])).toEqual([
+      ['a.txt', 5, 'text/plain'],
+      ['a(1).txt', 6, 'text/plain'],
+      ['plan.md', 6, 'text/markdown'],
+    ]);
+    expect(await Promise.all(share.files.map((f) => store.readText(f.path)))).toEqual(['first', 'second', '# plan']);
+    for (const f of share.files) expect(f.path.startsWith(`${SHARE_INBOX_FOLDER}/${share.id}/`)).toBe(true);
+  });
+
+  test('nothing shared is nothing kept; a share whose writing failed leaves no record and no files', async () => {
+    expect(await receiveShare([], root as never)).toBeNull();
+    const broken = file('b.bin', 'x');
+    Object.defineProperty(broken, 'stream', {
+      value: () =>
+        new ReadableStream({
+          pull: (c) => c.error(new Error('the sharing app went away')),
+        }),
+    });
+    await expect(receiveShare([file('a.txt', 'ok'), broken], root as never)).rejects.toThrow('went away');
+    expect(await inbox.waiting()).toEqual([]);
+    expect(await store.list(SHARE_INBOX_FOLDER)).toEqual([]);
+  });
+
+  test('the posted form gives its files, not its texts', () => {
+    const form = new FormData();
+    form.append('files', file('a.txt', 'a'));
+    form.append('files', 'a text field');
+    form.append('title', 'ignored');
+    expect(filesOf(form, 'files').map((f) => f.name)).toEqual(['a.txt']);
+  });
+});
+
+describe('the page ends a share', () => {
+  test('oldest first; a dismissed share takes its files along', async () => {
+    const later = await receiveShare([file('b.txt', 'b')], root as never, 2_000);
+    const first = await receiveShare([file('a.txt', 'a')], root as never, 1_000);
+    expect((await inbox.waiting()).map((s) => s.id)).toEqual([first!.id, later!.id]);
+    await inbox.dismiss(first!.id);
+    expect((await inbox.waiting()).map((s) => s.id)).toEqual([later!.id]);
+    expect(await store.exists(`${SHARE_INBOX_FOLDER}/${first!.id}`)).toBe(false);
+  });
+
+  test('taken: it waits no more; files an upload names stay until a later sweep finds them unnamed', async () => {
+    const share = await receiveShare([file('a.txt', 'a'), file('b.txt', 'b')], root as never);
+    const [a, b] = (await inbox.waiting())[0].files;
+    await inbox.taken(share!.id, (path) => path === a.path);
+    expect(await inbox.waiting()).toEqual([]);
+    expect([await store.exists(a.path), await store.exists(b.path)]).toEqual([true, false]);
+    // this page took it: its sweep leaves it to the upload
+    await inbox.sweep(() => false);
+    expect(await store.exists(a.path)).toBe(true);
+    // a later start's sweep, the upload over
+    await new ShareInbox(() => store).sweep(() => false);
+    expect(await store.exists(`${SHARE_INBOX_FOLDER}/${share!.id}`)).toBe(false);
+  });
+
+  test('a damaged record, or one whose files are gone, ends its share', async () => {
+    const share = await receiveShare([file('a.txt', 'a')], root as never);
+    await store.writeText(batchRecordPath('broken-1'), '{"id": "broken-1"');
+    const [entry] = (await inbox.waiting())[0].files;
+    await store.deleteFile(entry.path);
+    expect(await inbox.waiting()).toEqual([]);
+    expect(await store.list(SHARE_INBOX_FOLDER)).toEqual([]);
+    expect(await inbox.isWaiting(share!.id)).toBe(false);
+  });
+});
+
+describe('names and records', () => {
+  test.each([
+    ['report.pdf', 'report.pdf'],
+    ['  dir/sub/photo.jpg ', 'photo.jpg'],
+    ['..\\..\\evil.exe', 'evil.exe'],
+    ['a..b.txt', 'a_b.txt'],
+    ['tab\there.txt', 'tabhere.txt'],
+    ['', 'file'],
+    ['..', '_'],
+  ])('%j is kept as %j', (name, kept) => expect(shareInFileName(name)).toBe(kept));
+
+  test('names already taken get a number before their extension', () => {
+    expect(uniqueNames(['a.txt', 'a.txt', 'a.txt', 'notes', 'notes'])).toEqual([
+      'a.txt',
+      'a(1).txt',
+      'a(2).txt',
+      'notes',
+      'notes(1)',
+    ]);
+  });
+
+  test.each([
+    ['no JSON', 'nope'],
+    ['an id that could leave the inbox', JSON.stringify({ id: '../x', receivedAt: 1, files: [{ name: 'a' }] })],
+    ['a file name that could leave its folder', JSON.stringify({ id: 'a1', receivedAt: 1, files: [{ name: '../a' }] })],
+    ['no files', JSON.stringify({ id: 'a1', receivedAt: 1, files: [] })],
+  ])('a record with %s reads as none', (_what, text) => expect(parseBatchRecord(text)).toBeNull());
+});

@@ -1,0 +1,110 @@
+// What the service worker and the page agree on about files shared with the installed app: where a share's files
+// lie in the origin's private file system, and the record that says the share still waits for the user's choice.
+// The service worker writes them (share_inbox_receive.ts), the page reads and ends them (share_inbox.ts).
+
+/** Name of the inbox folder, inside the file store's temporary folder. */
+export const SHARE_INBOX_PREFIX = 'klv_share_in';
+/** The inbox: one folder of files per share, beside it the share's record ("<id>.json") while it waits. */
+export const SHARE_INBOX_FOLDER = `/tmp/${SHARE_INBOX_PREFIX}`;
+
+/** One file of a share, as it was kept. */
+export interface SharedFileEntry {
+  /** Its name in the share's folder (cleaned, made unique). */
+  name: string;
+  size: number;
+  type: string;
+}
+
+/** A share that waits for the user's choice. */
+export interface ShareBatchRecord {
+  id: string;
+  /** Milliseconds since 1970. */
+  receivedAt: number;
+  files: SharedFileEntry[];
+}
+
+const RECORD_SUFFIX = '.json';
+
+/** Ids are letters, digits and dashes only: they name a folder and a file of the inbox. */
+const BATCH_ID = /^[A-Za-z0-9-]{1,64}$/;
+
+export function isBatchId(id: string): boolean {
+  return BATCH_ID.test(id);
+}
+
+export function newBatchId(now: number, random: () => number = Math.random): string {
+  const tail = Math.floor(random() * 36 ** 6)
+    .toString(36)
+    .padStart(6, '0');
+  return `${now.toString(36)}-${tail}`;
+}
+
+export function batchFolder(id: string): string {
+  return `${SHARE_INBOX_FOLDER}/${id}`;
+}
+
+export function batchRecordPath(id: string): string {
+  return `${SHARE_INBOX_FOLDER}/${id}${RECORD_SUFFIX}`;
+}
+
+/** The share id of an inbox entry's name: "<id>.json" names a record; null for anything else. */
+export function recordIdOf(name: string): string | null {
+  if (!name.endsWith(RECORD_SUFFIX)) return null;
+  const id = name.slice(0, -RECORD_SUFFIX.length);
+  return isBatchId(id) ? id : null;
+}
+
+/**
+ * A shared file's name made safe for one path component, as names of dropped files are: its last part after any
+ * "/" or "\", no drive letter, no "..", no control characters; "file" when nothing is left.
+ */
+export function shareInFileName(name: string): string {
+  let n = name.trim();
+  n = n.slice(n.lastIndexOf('/') + 1);
+  n = n.slice(n.lastIndexOf('\\') + 1);
+  n = n.replace(/^[A-Za-z]:/, '');
+  n = n.replaceAll('..', '_');
+  n = n.replace(/[\u0000-\u001f\u007f]/g, '');
+  return n === '' || n === '.' ? 'file' : n;
+}
+
+/** Cleaned names, each once: a later file of a taken name gets "(1)", "(2)"... before its extension. */
+export function uniqueNames(names: readonly string[]): string[] {
+  const taken = new Set<string>();
+  return names.map((raw) => {
+    const base = shareInFileName(raw);
+    const dot = base.lastIndexOf('.');
+    let name = base;
+    for (let n = 1; taken.has(name); n++) {
+      name = dot > 0 ? `${base.slice(0, dot)}(${n})${base.slice(dot)}` : `${base}(${n})`;
+    }
+    taken.add(name);
+    return name;
+  });
+}
+
+/** A record read back; null when the text is no record of a share (a damaged one waits for nothing). */
+export function parseBatchRecord(text: string): ShareBatchRecord | null {
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  if (typeof value !== 'object' || value === null) return null;
+  const r = value as Record<string, unknown>;
+  if (typeof r.id !== 'string' || !isBatchId(r.id)) return null;
+  if (typeof r.receivedAt !== 'number' || !Number.isFinite(r.receivedAt)) return null;
+  if (!Array.isArray(r.files) || r.files.length === 0) return null;
+  const files: SharedFileEntry[] = [];
+  for (const f of r.files as unknown[]) {
+    const e = f as Record<string, unknown> | null;
+    if (!e || typeof e.name !== 'string' || shareInFileName(e.name) !== e.name) return null;
+    files.push({
+      name: e.name,
+      size: typeof e.size === 'number' ? e.size : 0,
+      type: typeof e.type === 'string' ? e.type : '',
+    });
+  }
+  return { id: r.id, receivedAt: r.receivedAt, files };
+}

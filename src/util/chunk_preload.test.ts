@@ -1,0 +1,127 @@
+import { describe, expect, it } from 'vitest';
+import { type ChunkPreloadEnv, makeChunkImport, makeChunkPreload } from './chunk_preload';
+
+/** A page whose network answers per file, with a log of what was asked. */
+function page(answers: Record<string, boolean> = {}) {
+  const asked: string[] = [];
+  const sheets: string[] = [];
+  const state = { offline: false, answers };
+  const env: ChunkPreloadEnv = {
+    offline: () => state.offline,
+    async fetchWhole(href) {
+      asked.push(href);
+      if (state.answers[href] === false) throw new TypeError('Failed to fetch');
+    },
+    async addStyleSheet(href) {
+      sheets.push(href);
+    },
+    resolve: (dep) => `https://app.test/${dep}`,
+  };
+  return { env, asked, sheets, state };
+}
+
+const DEPS = ['assets/page.js', 'assets/shared.js', 'assets/page.css'];
+
+describe('makeChunkPreload', () => {
+  it('fetches every file of the part, adds its sheet, then imports it; files fetched once are not asked again', async () => {
+    const { env, asked, sheets } = page();
+    const preload = makeChunkPreload(env);
+    let imported = 0;
+    const load = async () => {
+      expect(asked).toHaveLength(3); // nothing is imported before every file has arrived
+      imported += 1;
+      return 'module';
+    };
+    expect(await preload(load, DEPS)).toBe('module');
+    expect(await preload(load, DEPS)).toBe('module');
+    expect(asked).toEqual(DEPS.map((d) => `https://app.test/${d}`));
+    expect(sheets).toEqual(['https://app.test/assets/page.css']);
+    expect(imported).toBe(2);
+  });
+
+  it('imports nothing while a file is missing, and asks again for what failed on the next try', async () => {
+    const { env, asked, state } = page({ 'https://app.test/assets/shared.js': false });
+    const preload = makeChunkPreload(env);
+    let imported = 0;
+    const load = async () => {
+      imported += 1;
+    };
+    await expect(preload(load, DEPS)).rejects.toThrow(
+      'Failed to fetch dynamically imported module: https://app.test/assets/shared.js',
+    );
+    expect(imported).toBe(0);
+    state.answers = {};
+    asked.length = 0;
+    await preload(load, DEPS);
+    // the script and the sheet that arrived are not asked again
+    expect(asked).toEqual(['https://app.test/assets/shared.js']);
+    expect(imported).toBe(1);
+  });
+
+  it('asks nothing while the browser is offline', async () => {
+    const { env, asked, state } = page();
+    state.offline = true;
+    const preload = makeChunkPreload(env);
+    await expect(preload(async () => 'x', DEPS)).rejects.toThrow(/Failed to fetch dynamically imported module/);
+    expect(asked).toEqual([]);
+  });
+
+  it('a part without files of its own is imported at once', async () => {
+    const { env, asked } = page();
+    expect(await makeChunkPreload(env)(async () => 7, [])).toBe(7);
+    expect(asked).toEqual([]);
+  });
+});
+
+describe('makeChunkImport', () => {
+  /** A module loader that keeps every failure, as browsers of the older module rules do. */
+  function loader(failing: Set<string>) {
+    const asked: string[] = [];
+    const remembered = new Set<string>();
+    const importModule = async (url: string) => {
+      asked.push(url);
+      if (remembered.has(url) || failing.has(url)) {
+        remembered.add(url);
+        throw new TypeError(`Failed to fetch dynamically imported module: ${url}`);
+      }
+      return { url };
+    };
+    return { importModule, asked };
+  }
+  const BASE = 'https://app.test/assets/router.js';
+  const PAGE = 'https://app.test/assets/page.js';
+
+  it('after a failure that the browser keeps, asks under a new address and then always under that one', async () => {
+    const failing = new Set([PAGE]);
+    const { importModule, asked } = loader(failing);
+    const importChunk = makeChunkImport(importModule, () => false);
+    await expect(importChunk('./page.js', BASE)).rejects.toThrow(PAGE);
+    failing.clear();
+    expect(await importChunk('./page.js', BASE)).toEqual({ url: `${PAGE}?retry=1` });
+    expect(await importChunk('./page.js', BASE)).toEqual({ url: `${PAGE}?retry=1` });
+    expect(asked).toEqual([PAGE, PAGE, `${PAGE}?retry=1`, `${PAGE}?retry=1`]);
+  });
+
+  it('a browser that asks again loads the part under its own address: no second copy of the module', async () => {
+    let fail = true;
+    const asked: string[] = [];
+    const importChunk = makeChunkImport(
+      async (url) => {
+        asked.push(url);
+        if (fail) throw new TypeError('Failed to fetch dynamically imported module');
+        return { url };
+      },
+      () => false,
+    );
+    await expect(importChunk('./page.js', BASE)).rejects.toThrow();
+    fail = false;
+    expect(await importChunk('./page.js', BASE)).toEqual({ url: PAGE });
+    expect(asked).toEqual([PAGE, PAGE]);
+  });
+
+  it('asks nothing while offline', async () => {
+    const { importModule, asked } = loader(new Set());
+    await expect(makeChunkImport(importModule, () => true)('./page.js', BASE)).rejects.toThrow(PAGE);
+    expect(asked).toEqual([]);
+  });
+});

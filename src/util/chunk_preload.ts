@@ -1,0 +1,153 @@
+// How the built app fetches the code of a part it loads later (a page, a tab, a dialog). The build hands every
+// `import()` of a chunk to `preloadChunk` with the chunk's files (its script, the scripts it imports, its style
+// sheets), and routes the import itself through `importChunk` (config/chunk_retry.ts).
+//
+// A part whose code could not be fetched (no connection, the host did not answer) must load when it is asked
+// again. Browsers of the older module rules keep a failed module fetch, or a failed preload of a script, for the
+// life of the page: importing the same address again fails at once without asking the network. So nothing goes to
+// the module loader before every file of the part has arrived: each is fetched into the HTTP cache first (the
+// files' names carry their content hash, so the cache keeps them), and only then is the part imported, which reads
+// them from the cache. A fetch that fails leaves nothing behind, and the next try asks again.
+
+/** What the preloader needs of the page: separate so that tests can give their own. */
+export interface ChunkPreloadEnv {
+  /** True when the browser knows it has no connection. */
+  offline(): boolean;
+  /** Fetches a file whole (so that the HTTP cache keeps it); throws when it did not arrive. */
+  fetchWhole(href: string): Promise<void>;
+  /** Adds a style sheet to the page and settles when it applied (or failed). */
+  addStyleSheet(href: string): Promise<void>;
+  /** The address a dependency's path (relative to the site's base) stands at. */
+  resolve(dep: string, importerUrl: string | undefined): string;
+}
+
+/** The failure a part that did not arrive reports (the words browsers use for a failed dynamic import). */
+export function chunkFetchFailure(href: string, cause?: unknown): TypeError {
+  return new TypeError(`Failed to fetch dynamically imported module: ${href}`, { cause });
+}
+
+/**
+ * The preloader: `(load, deps, importerUrl)` fetches every file in `deps` not yet fetched, adds the style sheets,
+ * then runs `load` (the import). A file is fetched once for all callers at a time; a failed one is asked again by
+ * the next call.
+ */
+export function makeChunkPreload(env: ChunkPreloadEnv) {
+  const fetched = new Map<string, Promise<void>>();
+  const once = (href: string, get: () => Promise<void>): Promise<void> => {
+    let pending = fetched.get(href);
+    if (pending === undefined) {
+      pending = get().catch((e: unknown) => {
+        fetched.delete(href);
+        throw e;
+      });
+      fetched.set(href, pending);
+    }
+    return pending;
+  };
+  return <T>(load: () => Promise<T>, deps?: readonly string[], importerUrl?: string): Promise<T> => {
+    if (env.offline()) return Promise.reject(chunkFetchFailure(deps?.[0] ?? 'a part of the app (offline)'));
+    if (!deps || deps.length === 0) return load();
+    const files = deps.map((dep) => env.resolve(dep, importerUrl));
+    const scripts = files.filter((href) => !isStyleSheet(href));
+    const sheets = files.filter(isStyleSheet);
+    const arrived = Promise.all(
+      scripts.map((href) =>
+        once(href, () => env.fetchWhole(href).catch((e) => Promise.reject(chunkFetchFailure(href, e)))),
+      ),
+    );
+    // a sheet is added once its file is in the cache, so that a failed sheet never stays in the page
+    const applied = Promise.all(
+      sheets.map((href) =>
+        once(href, async () => {
+          await env.fetchWhole(href).catch((e) => Promise.reject(chunkFetchFailure(href, e)));
+          await env.addStyleSheet(href);
+        }),
+      ),
+    );
+    return Promise.all([arrived, applied]).then(load);
+  };
+}
+
+function isStyleSheet(href: string): boolean {
+  return /\.css(?:$|\?)/.test(href);
+}
+
+/**
+ * The importer of a chunk by its address: asks nothing while the browser knows it is offline; after a failure asks
+ * the address afresh and, when the browser answers from its old failure, under a query it has never seen
+ * (`?retry=N`). A chunk that loaded is always asked under the address it loaded at, so no module is evaluated twice.
+ */
+export function makeChunkImport(
+  importModule: (url: string) => Promise<unknown>,
+  offline: () => boolean,
+): (specifier: string, base: string) => Promise<unknown> {
+  const loadedAt = new Map<string, string>();
+  const failures = new Map<string, number>();
+  const fail = (url: string, error: unknown): never => {
+    failures.set(url, (failures.get(url) ?? 0) + 1);
+    throw error;
+  };
+  return (specifier, base) => {
+    const url = new URL(specifier, base).href;
+    const known = loadedAt.get(url);
+    if (known !== undefined) return importModule(known);
+    if (offline()) return Promise.reject(chunkFetchFailure(url));
+    const settle = (at: string) => (module: unknown) => {
+      loadedAt.set(url, at);
+      return module;
+    };
+    const first = importModule(url).then(settle(url));
+    const failed = failures.get(url) ?? 0;
+    if (failed === 0) return first.catch((e: unknown) => fail(url, e));
+    const fresh = `${url}${url.includes('?') ? '&' : '?'}retry=${failed}`;
+    return first.catch(() => importModule(fresh).then(settle(fresh))).catch((e: unknown) => fail(url, e));
+  };
+}
+
+/**
+ * The browser knows it has no connection, and no service worker controls the page: one that does may answer from
+ * the code it keeps (the installed app starts without a network).
+ */
+function knownOffline(): boolean {
+  if (typeof navigator === 'undefined' || navigator.onLine !== false) return false;
+  return !navigator.serviceWorker?.controller;
+}
+
+/** The page's own environment. */
+function browserEnv(base: string): ChunkPreloadEnv {
+  return {
+    offline: knownOffline,
+    async fetchWhole(href) {
+      const response = await fetch(href, { credentials: 'same-origin' });
+      if (!response.ok) throw new Error(`HTTP ${response.status}`);
+      // read to the end: only a whole answer stays in the cache
+      await response.blob();
+    },
+    addStyleSheet(href) {
+      const present = [...document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')].find(
+        (l) => l.href === href && l.sheet !== null,
+      );
+      if (present) return Promise.resolve();
+      return new Promise((resolve, reject) => {
+        const link = document.createElement('link');
+        link.rel = 'stylesheet';
+        link.crossOrigin = '';
+        link.href = href;
+        link.addEventListener('load', () => resolve());
+        link.addEventListener('error', () => {
+          link.remove();
+          reject(chunkFetchFailure(href));
+        });
+        document.head.appendChild(link);
+      });
+    },
+    resolve: (dep) => new URL(base + dep, location.href).href,
+  };
+}
+
+/** The preloader the build's `import()`s go through (the build's base path before every file's path). */
+export const preloadChunk = makeChunkPreload(browserEnv(import.meta.env?.BASE_URL ?? '/'));
+
+/** The importer the build's `import()`s go through, installed for every chunk. */
+export const importChunk = makeChunkImport((url) => import(/* @vite-ignore */ url), knownOffline);
+(globalThis as { __klvImport?: typeof importChunk }).__klvImport = importChunk;
