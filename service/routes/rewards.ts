@@ -553,8 +553,19 @@ function registerMissions(app: FastifyInstance, ctx: ServiceContext): void {
     return ok({ hcd: String(amount) });
   };
 
-  app.post('/ap/reward/app_dl', async (req) => reward(requireSignedIn(requireUser(req)).uid, 'app_dl'));
-  app.post('/ap/reward/app_score', async (req) => reward(requireSignedIn(requireUser(req)).uid, 'app_score'));
+  /**
+   * The app's report that the user did what a mission asks (downloaded the app, rated it): the mission is done, and
+   * its reward is the one its row promises, claimed from the task centre; the report pays nothing of its own.
+   */
+  const report = (uid: string, mission: string) => {
+    if (profileOf(uid).missionsDone.includes(mission)) throw refuse(1210, '已经领取过');
+    changeProfile(uid, (e) => {
+      e.missionsDone = [...e.missionsDone, mission];
+    });
+    return ok({ hcd: '0' });
+  };
+  app.post('/ap/reward/app_dl', async (req) => report(requireSignedIn(requireUser(req)).uid, 'app_dl'));
+  app.post('/ap/reward/app_score', async (req) => report(requireSignedIn(requireUser(req)).uid, 'app_score'));
 
   app.post('/ap/reward/mission', async (req) => {
     const user = requireSignedIn(requireUser(req));
