@@ -153,7 +153,7 @@ export default function CollectionFormPage({ formList }: CollectionFormPageProps
           showMyModalBottomSheet<'edit' | 'delete'>((r) => <MenuSheet route={r} form={form} />, route, {
             label: form.title ?? '',
           }),
-        editField: (args) => navigatorOf(route).pushNamed<CollectForm>(R.formFieldPage, args),
+        editField: (args) => navigatorOf(route).pushNamed(R.formFieldPage, args),
       }),
   );
   useModel(model);

@@ -1,3 +1,4 @@
+import { namedOpener } from '../../constant/route_map';
 import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { AppSettings } from '../../constant/app_settings';
 import {
@@ -69,11 +70,11 @@ function setup(over: Partial<StartUpLinksDeps> = {}) {
       offers.push([text, tips]);
       offered.push(onOpen);
     },
-    openOnHome: async (_c, name, args) => void opened.push([name, args]),
-    openNamed: async (_c, name, args) => {
+    openOnHome: namedOpener(async (_c, name, args) => void opened.push([name, args])),
+    openNamed: namedOpener(async (_c, name, args) => {
       opened.push([name, args]);
       return true;
-    },
+    }),
     startAddress: () => null,
     setHostHandler: () => {},
     onFocus: () => () => {},
@@ -174,7 +175,17 @@ describe('host calls', () => {
     await call;
     expect([s.overlay.dismissals, s.opened]).toEqual([
       1,
-      [['AddFilesPage', { 'a.jpg': '/s/a.jpg', 'a(1).jpg': '/t/a.jpg' }]],
+      [
+        [
+          'AddFilesPage',
+          {
+            localFiles: new Map([
+              ['a.jpg', '/s/a.jpg'],
+              ['a(1).jpg', '/t/a.jpg'],
+            ]),
+          },
+        ],
+      ],
     ]);
   });
 
