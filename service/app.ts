@@ -145,7 +145,7 @@ export async function buildService(
     if (route?.startsWith('/ap/')) {
       const caller = authenticate(ctx, req);
       if (!caller && !isTokenFree(route)) {
-        return reply.send(fail(Codes.badToken, 'login expired, please log in again'));
+        return reply.send(fail(Codes.loginEnded, 'login expired, please log in again'));
       }
     }
   });

@@ -55,8 +55,6 @@ interface FormField {
   rules: { rule: string; rule_value: string }[];
 }
 
-/** Too many files for one submitter. */
-export const TOO_MANY_FILES = 1027;
 const MAX_FORM_FIELDS = 20;
 
 /** Extensions of the file kinds a collect task can accept (as configured); any other kind names one extension. */
@@ -274,7 +272,7 @@ export function createSubmission(ctx: ServiceContext, user: UserRow, body: Body)
     )
     .get(task.tid, user.uid) as { n: number; s: number };
   if (settings.person_max_num >= 0 && earlier.n + files > settings.person_max_num) {
-    throw new ServiceError(TOO_MANY_FILES, '单次提交的文件数量超过上限');
+    throw new ServiceError(Codes.tooManyFiles, '单次提交的文件数量超过上限');
   }
   if (settings.person_max_size >= 0 && earlier.s + size > settings.person_max_size) {
     throw badRequest('the files are larger than this task allows');

@@ -1,6 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 import type { ServiceContext } from '../context';
-import { ServiceError } from './errors';
+import { Codes, ServiceError } from './errors';
 import { clientAddress, type LimitName } from './rate_limits';
 
 /**
@@ -9,9 +9,6 @@ import { clientAddress, type LimitName } from './rate_limits';
  * stream of fresh guest tokens gains nothing; a target or address under attack makes every further guess wait,
  * longer and longer while the guessing goes on. A right guess is not counted.
  */
-
-/** The client shows this code's message as a refusal (and reads a wait in seconds after a comma for codes). */
-export const TOO_MANY_TRIES = 1021;
 
 /** What is guessed at: `target` names the secret ("task:<tid>", "box:<bid>", "pickup-code"). */
 export interface GuessTarget {
@@ -45,7 +42,7 @@ export async function guessWasRight(ctx: ServiceContext, req: FastifyRequest, wh
 }
 
 function pausedPassword(seconds: number): ServiceError {
-  return new ServiceError(TOO_MANY_TRIES, `密码错误次数过多，请${Math.ceil(seconds / 60)}分钟后再试`);
+  return new ServiceError(Codes.tooManyTries, `密码错误次数过多，请${Math.ceil(seconds / 60)}分钟后再试`);
 }
 
 /**

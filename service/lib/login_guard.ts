@@ -1,9 +1,9 @@
 import type { FastifyRequest } from 'fastify';
 import type { ServiceContext } from '../context';
-import { AccountCodes, refuse } from './account_rules';
-import { TOO_MANY_TRIES } from './guess_limits';
+import { refuse } from './account_rules';
 import { clientAddress, type LimitName } from './rate_limits';
 import { nowSeconds } from './time';
+import { Codes } from './errors';
 
 /**
  * Sign-ins: limited per client address (every road in) and, for passwords, per account. Wrong passwords count per
@@ -15,7 +15,7 @@ import { nowSeconds } from './time';
 const KNOWN_ADDRESS_SECONDS = 90 * 24 * 3600;
 
 function tooOften(seconds: number) {
-  return refuse(TOO_MANY_TRIES, `操作太频繁，请稍后再试,${seconds}`);
+  return refuse(Codes.tooManyTries, `操作太频繁，请稍后再试,${seconds}`);
 }
 
 /** Counts a sign-in attempt from the caller's address (any road); refuses it over the limit. */
@@ -67,7 +67,7 @@ export async function beginPasswordAttempt(
   if (!known) keys.push(['wrongPasswordAccount', account]);
   const wait = await ctx.limits.takeAll(req, keys);
   if (wait > 0) {
-    throw refuse(AccountCodes.locked, `密码错误次数过多，请${Math.ceil(wait / 60)}分钟后再试或使用验证码登录`);
+    throw refuse(Codes.accountLocked, `密码错误次数过多，请${Math.ceil(wait / 60)}分钟后再试或使用验证码登录`);
   }
   return { keys };
 }

@@ -1,8 +1,9 @@
 import type { ServiceContext } from '../context';
-import { AccountCodes, refuse } from './account_rules';
+import { refuse } from './account_rules';
 import { newDigits, newToken } from './ids';
 import { nowSeconds } from './time';
 import type { SmsSender } from './sms_sender';
+import { Codes } from './errors';
 
 export type { SmsSender } from './sms_sender';
 
@@ -72,7 +73,7 @@ export function sendCode(ctx: ServiceContext, purpose: string, to: string): stri
   const now = nowSeconds();
   for (const sent of box.byToken.values()) {
     if (sent.purpose === purpose && sent.to === to && !sent.used && now - sent.sentAt < RESEND_SECONDS) {
-      throw refuse(AccountCodes.tooFrequent, '验证码发送太频繁，请稍后再试');
+      throw refuse(Codes.codeTooFrequent, '验证码发送太频繁，请稍后再试');
     }
   }
   const code = newDigits(6);
@@ -91,11 +92,11 @@ function live(sent: SentCode | undefined): sent is SentCode {
 /** Checks a typed code against a token; wrong codes count, and the fifth wrong one ends the code. */
 export function checkCodeByToken(ctx: ServiceContext, purpose: string, token: unknown, code: unknown): SentCode {
   const sent = typeof token === 'string' ? outbox(ctx).byToken.get(token) : undefined;
-  if (!live(sent) || sent.purpose !== purpose) throw refuse(AccountCodes.badCode, '验证码已失效，请重新获取');
+  if (!live(sent) || sent.purpose !== purpose) throw refuse(Codes.badCode, '验证码已失效，请重新获取');
   if (typeof code !== 'string' || code.trim() !== sent.code) {
     sent.tries++;
     if (sent.tries >= MAX_TRIES) sent.used = true;
-    throw refuse(AccountCodes.badCode, '验证码错误');
+    throw refuse(Codes.badCode, '验证码错误');
   }
   sent.accepted = true;
   return sent;
@@ -105,7 +106,7 @@ export function checkCodeByToken(ctx: ServiceContext, purpose: string, token: un
 export function consumeCode(ctx: ServiceContext, purpose: string, to: string, code: unknown): void {
   const candidates = [...outbox(ctx).byToken.values()].filter((s) => s.purpose === purpose && s.to === to && live(s));
   const sent = candidates.at(-1);
-  if (!sent) throw refuse(AccountCodes.badCode, '验证码已失效，请重新获取');
+  if (!sent) throw refuse(Codes.badCode, '验证码已失效，请重新获取');
   checkCodeByToken(ctx, purpose, sent.token, code);
   sent.used = true;
 }
@@ -114,7 +115,7 @@ export function consumeCode(ctx: ServiceContext, purpose: string, to: string, co
 export function takeAccepted(ctx: ServiceContext, purpose: string, token: unknown): SentCode {
   const sent = typeof token === 'string' ? outbox(ctx).byToken.get(token) : undefined;
   if (!live(sent) || sent.purpose !== purpose || !sent.accepted) {
-    throw refuse(AccountCodes.badCode, '验证已失效，请重新获取验证码');
+    throw refuse(Codes.badCode, '验证已失效，请重新获取验证码');
   }
   sent.used = true;
   return sent;

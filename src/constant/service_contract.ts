@@ -182,8 +182,8 @@ export const ServiceCodes = {
   missionOpen: 1091,
   /** An account cannot fill in its own invitation code. */
   ownInvitationCode: 1092,
-  /** The coupon is held already. */
-  couponHeld: 1210,
+  /** Taken already: the coupon is held, the mission's reward or the invitation was given. */
+  alreadyTaken: 1210,
   /** No such coupon. */
   couponUnknown: 1212,
   /** The coupon is no longer offered. */
@@ -248,13 +248,18 @@ export const UseWay = {
   ownTraffic: 1058,
 } as const;
 
-/** The state of a server job ("errCode" of its progress, `err_code` of its row). */
+/**
+ * A server job's "err_code" (packing, unpacking, copies): running or done, else the code of its failure
+ * (`ServiceCodes`, shown through the pack-and-unzip texts).
+ */
 export const JobStates = {
-  /** Waiting to run. */
-  waiting: 0,
-  running: 2,
+  running: 0,
+  paused: 1,
+  /** Running: the local service's jobs report this while they work. */
+  working: 2,
   done: 3,
-  failed: 4,
+  /** Cancelled, or failed (the job's "rst" says which): shown as cancelled. */
+  stopped: 4,
 } as const;
 
 // ---- the collect form ----
