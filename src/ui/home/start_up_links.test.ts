@@ -10,6 +10,7 @@ import { type LinkScreensPort, linkScreensSlot } from '../../util/link_screens_p
 import { PushUtil } from '../../util/push_util';
 import type { HomeContext } from './home_context';
 import type { HomeHostPort } from './start_up_hooks';
+import { decodeNamedRoute } from '../router/route_table';
 import { getShareFile, HomeLinks, type StartUpLinksDeps } from './start_up_links';
 
 const KEY27 = 'Ab3dEf6hIj9kLm2nOp5qRs8tUv1';
@@ -187,6 +188,16 @@ describe('host calls', () => {
         ],
       ],
     ]);
+    // the send page takes them as its files
+    const [name, args] = s.opened[0] as [string, unknown];
+    expect(decodeNamedRoute(name, args)).toMatchObject({
+      props: {
+        localFiles: new Map([
+          ['a.jpg', '/s/a.jpg'],
+          ['a(1).jpg', '/t/a.jpg'],
+        ]),
+      },
+    });
   });
 
   test.each([
