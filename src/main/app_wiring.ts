@@ -1,3 +1,4 @@
+import { namedOpener } from '../constant/route_map';
 import { HostMethod } from '../constant/host_channel';
 import { LoadingOverlay } from '@/dialog/loading_overlay';
 import { FileOpDialogs, publicShareDialogPortOf } from '@/dialog/file_op_dialogs';
@@ -74,11 +75,11 @@ export function installScreenPorts(navigator: KlvNavigatorState): void {
   });
   publicShareDialogSlot.set(publicShareDialogPortOf(navigator));
   loginScreensSlot.set({
-    openNamed: (context, name, args, options) => {
+    openNamed: namedOpener((context, name, args, options) => {
       const nav = navigatorOf(asKlvContext(context) ?? navigator);
-      const route = nav.resolveNamed({ name, arguments: args });
+      const route = nav.resolveUnchecked({ name, arguments: args });
       return nav.push(options?.noAnimation ? { ...route, animateIn: false, exitDuration: 0 } : route);
-    },
+    }),
     askLoginConsent: (context, links) => showLoginConsent(asKlvContext(context) ?? navigator, links),
   });
   sendPickScreensSlot.set(sendPickScreensOf(navigator));

@@ -1,3 +1,4 @@
+import { namedOpener } from '../constant/route_map';
 import { DiskQuotaDialogs, openOutOfTrafficWarn } from '../dialog/disk_quota_dialogs';
 import { DownloadDialogs } from '../dialog/download_dialogs';
 import { downloadListUiSlot } from '../download/download_list_ui';
@@ -42,7 +43,7 @@ export const downloadFlowScreens: DownloadFlowScreens = {
     DiskQuotaDialogs.showPdTimeNotEnoughDialog(asContext(context), count, onPackage),
   showDiscFreezeDialog: (context, refresh) => DiskQuotaDialogs.showDiscFreezeDialog(asContext(context), refresh),
   showDiscHibernateDialog: (context, refresh) => DiskQuotaDialogs.showDiscHibernateDialog(asContext(context), refresh),
-  openNamed: (context, name, args) => void asContext(context).navigator.pushNamed(name, args),
+  openNamed: namedOpener((context, name, args) => asContext(context).navigator.pushUnchecked(name, args)),
   openPackageDownload: (context, files, bid, isSendToMe) =>
     void packageDialogs().then((m) =>
       new m.PackageDownloadDialog().showPackageDownloadDialog(asContext(context), files, bid, isSendToMe),

@@ -1,6 +1,6 @@
 import { KLVFile } from '../../entity/klv_file';
 import type { Node } from '../../entity/preview_info';
-import { PreviewRouteNames } from '../../util/preview_utils';
+import { type PreviewRouteName, PreviewRouteNames } from '../../util/preview_utils';
 import { ChewieController } from '../view/chewie/chewie_controller';
 import {
   defineRoute,
@@ -54,7 +54,7 @@ export function fileListArgs(
 }
 
 /** A built preview page: pushed by its page name, its arguments read by `decode`. */
-function built<P>(name: string, decode: RouteDef<P>['decode'], load: RouteDef<P>['load']): RouteDef<P> {
+function built<P>(name: PreviewRouteName, decode: RouteDef<P>['decode'], load: RouteDef<P>['load']): RouteDef<P> {
   return defineRoute({ name, page: name, decode, load });
 }
 
