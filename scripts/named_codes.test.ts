@@ -4,9 +4,10 @@ import ts from 'typescript';
 import { describe, expect, test } from 'vitest';
 import { ChooseMode } from '../src/constant/choose_mode';
 import * as events from '../src/constant/event_bus';
+import * as contract from '../src/constant/service_contract';
 import { TaskKind } from '../src/constant/task_kind';
 import { UploadType } from '../src/constant/upload_type';
-import { type CodeLiteral, codeLiterals, type NamedCode } from './lib/code_literals';
+import { bareNumbers, type CodeLiteral, codeLiterals, type NamedCode } from './lib/code_literals';
 import { sourceFiles } from './lib/import_graph';
 
 const repo = path.resolve(import.meta.dirname, '..');
@@ -96,7 +97,7 @@ const CODES: NamedCode[] = [
 ];
 
 /** The detector's findings in a few fixture files compiled together, as "file:line value member". */
-function fixtureLiterals(files: Record<string, string>): string[] {
+function fixtureLiterals(files: Record<string, string>, codes: readonly NamedCode[] = CODES): string[] {
   const options: ts.CompilerOptions = {
     strict: true,
     target: ts.ScriptTarget.ES2022,
@@ -115,7 +116,7 @@ function fixtureLiterals(files: Record<string, string>): string[] {
     virtual(f) ? ts.createSourceFile(f, files[path.basename(f)], version, true) : base.getSourceFile(f, version);
   const names = Object.keys(files).map((f) => `/fixture/${f}`);
   const program = ts.createProgram({ rootNames: names, options, host });
-  return codeLiterals(program, names, CODES).map(
+  return codeLiterals(program, names, codes).map(
     (l: CodeLiteral) => `${path.basename(l.file)}:${l.line} ${JSON.stringify(l.value)} ${l.member}`,
   );
 }
@@ -164,22 +165,135 @@ describe('named task kinds, upload types and choose modes', () => {
   });
 
   test('the client names every task kind, upload type and choose mode by its constant', { timeout: 180_000 }, () => {
-    const files = sourceFiles(path.join(repo, 'src'), (f) => /\.test\.tsx?$/.test(f) || f.includes('/testing/'));
-    const config = ts.getParsedCommandLineOfConfigFile(
-      path.join(repo, 'tsconfig.json'),
-      {},
-      {
-        ...ts.sys,
-        onUnRecoverableConfigFileDiagnostic: (d) => {
-          throw new Error(ts.flattenDiagnosticMessageText(d.messageText, '\n'));
-        },
-      },
-    );
-    if (!config) throw new Error('tsconfig.json did not parse');
-    const program = ts.createProgram({ rootNames: files, options: config.options });
-    const bare = codeLiterals(program, files, CODES).map(
+    const bare = codeLiterals(wholeProgram(), clientFiles, CODES).map(
       (l) => `${path.relative(repo, l.file)}:${l.line} ${JSON.stringify(l.value)} (${l.member})`,
     );
+    expect(bare).toEqual([]);
+  });
+});
+
+const notTests = (f: string) => /\.test\.tsx?$/.test(f) || f.includes('/testing/');
+const clientFiles = sourceFiles(path.join(repo, 'src'), notTests);
+const CONTRACT = path.join(repo, 'src/constant/service_contract.ts');
+const bothEnds = [...clientFiles, ...sourceFiles(path.join(repo, 'service'), notTests)].filter((f) => f !== CONTRACT);
+
+let program: ts.Program | null = null;
+/** The client and the service compiled together with the project's settings (once for the tests that need it). */
+function wholeProgram(): ts.Program {
+  if (program) return program;
+  const config = ts.getParsedCommandLineOfConfigFile(
+    path.join(repo, 'tsconfig.json'),
+    {},
+    {
+      ...ts.sys,
+      onUnRecoverableConfigFileDiagnostic: (d) => {
+        throw new Error(ts.flattenDiagnosticMessageText(d.messageText, '\n'));
+      },
+    },
+  );
+  if (!config) throw new Error('tsconfig.json did not parse');
+  program = ts.createProgram({ rootNames: bothEnds, options: config.options });
+  return program;
+}
+
+/** The contract's numbers that are codes and nothing else (four digits): any bare one is a fault. */
+function contractNumbers(): Set<number> {
+  const lists: readonly (readonly number[])[] = [
+    Object.values(contract.ServiceCodes),
+    ...Object.values(contract.ServiceCodeGroups),
+    ...Object.values(contract.PreviewRefusals),
+    Object.values(contract.UseWay),
+  ];
+  return new Set(lists.flat().filter((v) => v >= 1000));
+}
+
+/** Goods ids share their spelling with codes. */
+const NOT_CODES = /gid|goods/i;
+
+/** On the client a "code" is the service's (the service's own "code" is also a child process's exit code). */
+const SUCCESS: NamedCode = { name: 'ServiceCodes', values: { ok: contract.ServiceCodes.ok }, names: ['code'] };
+
+/** The wire contract's job states, field kinds and rules: bare only where what holds them tells. */
+const CONTRACT_CODES: NamedCode[] = [
+  {
+    name: 'JobStates',
+    values: contract.JobStates,
+    members: ['PackageProgress.errCode', 'TransferJob.errCode', 'JobRow.err_code'],
+  },
+  { name: 'FormFieldStart', values: contract.FormFieldStart, names: ['fieldId', 'field_id'] },
+  { name: 'FormFieldKind', values: contract.FormFieldKind, members: ['CollectForm.type', 'FormField.type'] },
+  { name: 'AnswerRule', values: contract.AnswerRule, names: ['rule'] },
+];
+
+describe('one wire contract', () => {
+  test('finds a code spelt as a number or as its digits, and not a goods id', () => {
+    const codes = new Set([1052, 1062]);
+    const text = [
+      "if (task.errCode === '1052') show();",
+      'const STORAGE_FULL = 1052;',
+      'switch (code) { case 1062: break; }',
+      "const waits = new Set(['403', '1062']);",
+      "const order = { gid: '1062', count: 1052 };",
+      "const goods = ['1062', '2001'][i];",
+      'const VIP_GOODS_ID = 1062;',
+      'const size = 10520;',
+    ].join('\n');
+    expect(bareNumbers('x.ts', text, codes, NOT_CODES).map((b) => `${b.line} ${b.text}`)).toEqual([
+      "1 '1052'",
+      '2 1052',
+      '3 1062',
+      "4 '1062'",
+      '5 1052',
+    ]);
+  });
+
+  test('finds a bare field id, field kind, rule, job state or success code where what holds it tells', () => {
+    const records = [
+      'export class CollectForm { fieldId: string | null = null; type: string | null = null; }',
+      'export class Rule { rule: string | null = null; }',
+      'export class PackageProgress { errCode: number | null = null; }',
+    ].join('\n');
+    const use = [
+      "import { CollectForm, PackageProgress, Rule } from './records';",
+      'declare const form: CollectForm;',
+      'declare const r: Rule;',
+      'declare const job: PackageProgress;',
+      'declare const answer: { code: number; kind: string };',
+      "if (form.fieldId === '203' || form.type === 'radio') r.rule = 'required';",
+      "const made = { field_id: '105', title: 'date' };",
+      'if (job.errCode === 3 || answer.code !== 0) job.errCode = 2;',
+      "if (answer.kind === 'radio' && form.fieldId === 'f1') job.errCode = null;",
+      'export { made };',
+    ].join('\n');
+    expect(fixtureLiterals({ 'records.ts': records, 'use.ts': use }, [SUCCESS, ...CONTRACT_CODES])).toEqual([
+      'use.ts:6 "203" FormFieldStart.singleChoice',
+      'use.ts:6 "radio" FormFieldKind.radio',
+      'use.ts:6 "required" AnswerRule.required',
+      'use.ts:7 "105" FormFieldStart.builtInDate',
+      'use.ts:8 3 JobStates.done',
+      'use.ts:8 0 ServiceCodes.ok',
+      'use.ts:8 2 JobStates.working',
+    ]);
+  });
+
+  test('the client and the service name every service code by the contract', () => {
+    const values = contractNumbers();
+    const bare = bothEnds.flatMap((f) =>
+      bareNumbers(f, readFileSync(f, 'utf8'), values, NOT_CODES).map(
+        (b) => `${path.relative(repo, f)}:${b.line} ${b.text}`,
+      ),
+    );
+    expect(bare, 'name it in src/constant/service_contract.ts and import it').toEqual([]);
+  });
+
+  test('the client and the service name the success code, job states, field kinds and rules by the contract', {
+    timeout: 180_000,
+  }, () => {
+    const found = [
+      ...codeLiterals(wholeProgram(), clientFiles, [SUCCESS]),
+      ...codeLiterals(wholeProgram(), bothEnds, CONTRACT_CODES),
+    ];
+    const bare = found.map((l) => `${path.relative(repo, l.file)}:${l.line} ${JSON.stringify(l.value)} (${l.member})`);
     expect(bare).toEqual([]);
   });
 });

@@ -140,7 +140,7 @@ export async function buildService(
     if (route?.startsWith('/ap/')) {
       // Token-free routes (the sign-ins above all) look their caller up only when they need one.
       if (isTokenFree(route)) authenticateLater(ctx, req);
-      else if (!authenticate(ctx, req)) return reply.send(fail(Codes.badToken, 'login expired, please log in again'));
+      else if (!authenticate(ctx, req)) return reply.send(fail(Codes.loginEnded, 'login expired, please log in again'));
     }
   });
 

@@ -10,8 +10,8 @@ import { createUser, issueToken, type UserRow } from './lib/accounts';
 import { createCollectTask } from './lib/collect';
 import { nowSeconds } from './lib/time';
 
-// What a submitter is told of a collect task that is gone or ended, and the form rules the service holds a
-// hand-in's answers to.
+// What a submitter is told of a collect task that is gone or ended, and how the service refuses a hand-in whose
+// answers break the form's rules (the rules' own cases are in src/constant/service_contract.test.ts).
 
 type Envelope = { code: number; message: string; data: any };
 let app: FastifyInstance;
@@ -148,10 +148,9 @@ describe('answers against the rules', () => {
   test.each<[string, Record<string, string[]>, number, string?]>([
     ['good answers', { ...ok, f2: ['13900000002'], f3: ['一班'], f4: ['唱歌', '画画'] }, 0],
     ['a missing required answer', {}, 1003, '请填写“姓名”'],
+    // as the form page lets them through: blanks are an answer to a required field
+    ['blanks answer a required field', { f1: ['  '] }, 0],
     ['five characters against a length of 4', { f1: ['小明同学a'] }, 1003, '“姓名”不能超过 4 个字'],
-    ['trailing blanks do not count', { f1: ['小明同学  '] }, 0],
-    ['four letters counted in UTF-16 units', { f1: ['😀😀'] }, 0],
-    ['five units fail', { f1: ['😀😀a'] }, 1003, '“姓名”不能超过 4 个字'],
     ['a pattern that is not found', { ...ok, f2: ['12345'] }, 1003, '“手机”的格式不正确'],
     ['a radio value that is no option', { ...ok, f3: ['三班'] }, 1003, '“班级”没有这个选项'],
     ['two radio values', { ...ok, f3: ['一班', '二班'] }, 1003, '“班级”只能选择一项'],
@@ -159,7 +158,6 @@ describe('answers against the rules', () => {
     ['a runaway pattern cannot be judged in time', { ...ok, f5: [`${'a'.repeat(40)}b`] }, 1003, '“口令”无法校验'],
     ['a pattern that does not compile is not applied', { ...ok, f6: ['anything'] }, 0],
     ['a length that is no number allows nothing', { ...ok, f7: ['a'] }, 1003, '“长度”不能超过 ten 个字'],
-    ['an empty answer skips length and pattern', { ...ok, f2: [''], f7: ['  '] }, 0],
   ])('%s', async (_name, answers, code, message) => {
     const answer = await handIn(answers);
     expect(answer.code).toBe(code);

@@ -4,7 +4,7 @@ import { EUtils } from '../src/http_manager/e_utils';
 import { buildService } from './app';
 import type { ServiceContext } from './context';
 import { createUser, getUser, issueToken, type UserRow } from './lib/accounts';
-import { DISC_FROZEN_CODE } from './lib/disc_freeze';
+import { Codes } from './lib/errors';
 import { addFolder, createBox, getBox } from './lib/nodes';
 import { storeTestObject } from './lib/testing_objects';
 
@@ -97,7 +97,7 @@ describe('a frozen disc', () => {
     ];
     for (const [url, body] of writes) {
       const answer = await call(url, body, me.token);
-      expect(answer.code, url).toBe(DISC_FROZEN_CODE);
+      expect(answer.code, url).toBe(Codes.discFrozen);
     }
 
     const list = await call('/ap/ufile/nlist', { bid: me.bid, pid: '', start: 0, size: 50 }, me.token);

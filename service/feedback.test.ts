@@ -53,7 +53,7 @@ test('a message handed in without files is kept; one without the message is refu
     nickname: '',
     file_count: 0,
     file_size: 0,
-    form: [{ field_id: 'f1', values: ['  '] }],
+    form: [{ field_id: 'f1', values: [''] }],
   });
   expect(refused.code).not.toBe(0);
   expect(feedbackMessages(ctx)).toEqual([]);

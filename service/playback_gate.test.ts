@@ -5,7 +5,8 @@ import type { ServiceContext } from './context';
 import { createUser } from './lib/accounts';
 import { wav } from './lib/demo_content';
 import type { NodeRow } from './lib/nodes';
-import { playbackGate, TRANSCODING } from './lib/playback';
+import { Codes } from './lib/errors';
+import { playbackGate } from './lib/playback';
 
 let app: FastifyInstance;
 let ctx: ServiceContext;
@@ -25,7 +26,7 @@ async function gateOnceConverted(user: ReturnType<typeof createUser>, node: Node
     try {
       return playbackGate(ctx, user, node, 'https://x');
     } catch (e) {
-      expect((e as { code?: number }).code).toBe(TRANSCODING);
+      expect((e as { code?: number }).code).toBe(Codes.transcoding);
       await new Promise((r) => setTimeout(r, 5));
     }
   }

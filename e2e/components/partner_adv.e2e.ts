@@ -21,9 +21,11 @@ afterAll(async () => {
 test('the daily dialog and the banner come from the service; both close, the landing opens apart', async () => {
   const { page, context } = session;
   await call('openHost');
+  // the host screen's own banner (the home below it has one of its own)
+  const host = page.getByTestId('adv-host');
   const dialog = page.getByTestId('zantu-dialog');
   await dialog.waitFor({ state: 'visible' });
-  await page.getByTestId('zantu-banner').waitFor({ state: 'visible' });
+  await host.getByTestId('zantu-banner').waitFor({ state: 'visible' });
   await page.waitForTimeout(300);
   await expect.poll(() => page.getByTestId('zantu-dialog').locator('img').getAttribute('data-state')).toBe('shown');
   await page.screenshot({ path: screenshotPath('partner-adv-dialog') });
@@ -32,19 +34,19 @@ test('the daily dialog and the banner come from the service; both close, the lan
   await dialog.waitFor({ state: 'detached' });
 
   await expect
-    .poll(() => page.getByTestId('zantu-banner-picture').locator('img').getAttribute('data-state'))
+    .poll(() => host.getByTestId('zantu-banner-picture').locator('img').getAttribute('data-state'))
     .toBe('shown');
-  expect(await page.getByTestId('zantu-banner-button').textContent()).toBe('去看看');
+  expect(await host.getByTestId('zantu-banner-button').textContent()).toBe('去看看');
   await page.screenshot({ path: screenshotPath('partner-adv-banner') });
 
   // the landing page opens in its own tab, with no way back into the app
-  const [landing] = await Promise.all([context.waitForEvent('page'), page.getByTestId('zantu-banner-button').click()]);
+  const [landing] = await Promise.all([context.waitForEvent('page'), host.getByTestId('zantu-banner-button').click()]);
   expect(await landing.evaluate(() => window.opener)).toBeNull();
   await landing.close();
 
-  await page.getByTestId('zantu-banner-close').click();
-  await page.getByTestId('zantu-banner-empty').waitFor({ state: 'attached' });
-  expect(await page.getByTestId('zantu-banner').count()).toBe(0);
+  await host.getByTestId('zantu-banner-close').click();
+  await host.getByTestId('zantu-banner-empty').waitFor({ state: 'attached' });
+  expect(await host.getByTestId('zantu-banner').count()).toBe(0);
 });
 
 test('the public poster shows and its button saves it as a browser download', async () => {

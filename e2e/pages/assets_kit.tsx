@@ -15,7 +15,7 @@ declare global {
 window.klvAssets = {
   signIn: () => signInAsLoginPage(),
   open(name: string, args?: unknown) {
-    void rootNavigator.pushNamed(name, args);
+    void rootNavigator.pushUnchecked(name, args);
   },
   phone: () => String(AppSettings.get('demoAccountPhone')),
   dark: (on: boolean) => setThemeMode(on ? 'dark' : 'light'),

@@ -22,7 +22,7 @@ window.klvCollect = {
           formList: Object.assign(new CollectFormList(), { forms: forms.map((f) => CollectForm.fromJson(f)) }),
         }
       : args;
-    void rootNavigator.pushNamed(name, full).then((v) => window.klvResults.push(v ?? null));
+    void rootNavigator.pushUnchecked(name, full).then((v) => window.klvResults.push(v ?? null));
   },
 };
 

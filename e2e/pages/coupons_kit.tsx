@@ -16,7 +16,7 @@ declare global {
 window.klvCoupons = {
   signIn: () => signInAsLoginPage(),
   open(name: string) {
-    void rootNavigator.pushNamed(name);
+    void rootNavigator.pushUnchecked(name);
   },
   openMine() {
     void openCouponsHome(rootNavigator);

@@ -31,7 +31,7 @@ window.klvLoginWeb = {
     return pages[pages.length - 1]?.getAttribute('data-page') ?? null;
   },
   push: (name: string) => {
-    void rootNavigator.pushNamed(name);
+    void rootNavigator.pushUnchecked(name);
   },
   back: () => rootNavigator.maybePop(),
   depth: () => rootNavigator.entries.length,

@@ -21,7 +21,7 @@ window.klvMedals = {
   clipboard: () => clipboard.text,
   signIn: () => signInAsLoginPage(),
   open(name: string) {
-    void rootNavigator.pushNamed(name);
+    void rootNavigator.pushUnchecked(name);
   },
   dark: (on: boolean) => setThemeMode(on ? 'dark' : 'light'),
   top: () => rootNavigator.entries[rootNavigator.entries.length - 1]?.def.name ?? null,

@@ -25,7 +25,7 @@ const sheetResults: string[] = [];
 window.klvPayMall = {
   signIn: signInAsLoginPage,
   push: (name: string, args?: unknown) => {
-    void rootNavigator.pushNamed(name, args);
+    void rootNavigator.pushUnchecked(name, args);
   },
   topPage: () => {
     const pages = document.querySelectorAll('[data-page]');

@@ -42,12 +42,13 @@ navigator.onGenerateRoute = KLVRouter.generateRoute;
 const screens = sendPickScreensOf(navigator);
 sendPickScreensSlot.set({
   ...screens,
-  openNamed(context, name, args, options) {
+  openNamed: (context, name, ...rest) => {
+    const [args] = rest;
     if (name === SendPickRouteNames.addFilesPage) {
       const files = (args as { localFiles?: Map<string, string> }).localFiles;
       window.klvPickLog.push({ addFiles: [...(files ?? [])] });
     }
-    return screens.openNamed(context, name, args, options);
+    return screens.openNamed(context, name, ...rest);
   },
 });
 

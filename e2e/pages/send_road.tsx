@@ -45,7 +45,7 @@ window.klvSendRoad = {
   /** Cancels every queued upload (a test's slow upload must not hold up the next test). */
   cancelUploads: () => UploadListManager.instance.cancelAll(),
   /** Opens a named page above the top one. */
-  open: (name: string, args?: unknown) => void rootNavigator.pushNamed(name, args),
+  open: (name: string, args?: unknown) => void rootNavigator.pushUnchecked(name, args),
   /**
    * Opens the send page of disc files the way the task file menus do, with the entries of these names from the
    * root of the user's current disc.

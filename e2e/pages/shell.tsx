@@ -62,7 +62,7 @@ window.klvShell = {
         { shape: { topRadius: 12 } },
       ),
     ),
-  pushNamed: (name: string) => record(rootNavigator.pushNamed(name)),
+  pushNamed: (name: string) => record(rootNavigator.pushUnchecked(name)),
   setThemeMode,
   depth: () => rootNavigator.entries.length,
   toasts: () => {

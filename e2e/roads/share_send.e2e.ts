@@ -153,7 +153,13 @@ async function downloadEverything(visitor: Visitor, label: string, { promptsAtHo
     .getByRole('button', { name: whole(visitor.t('TR_BACK')) })
     .first()
     .click();
-  if (promptsAtHome) await visitor.meetPrompts(visitor.guestPrompts(), { oneAtATime: true });
+  // the whole task is packed first (its dialog stays while the service packs), then the prompts of home come
+  if (promptsAtHome) {
+    await visitor.meetPrompts(visitor.guestPrompts(), {
+      oneAtATime: true,
+      waitOut: [visitor.t('TR_ARCHIVE_PROGRESS1')],
+    });
+  }
   const done = await openDownloadList(visitor);
   for (const name of [...FILES.map((f) => f.name), 'archive.zip']) {
     await done.getByRole('button', { name: new RegExp(`^${name.replace('.', '\\.')} `) }).waitFor({ timeout: 60_000 });

@@ -41,6 +41,7 @@ export async function appUser(road: Road, locale: Locale = 'zh-CN'): Promise<App
     acceptDownloads: true,
   });
   await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: road.origin });
+  await road.watchContext(context);
   const on = (page: Page) => {
     page.setDefaultTimeout(15_000);
     watchPage(page);

@@ -395,29 +395,45 @@ export async function layoutFaults(page: Page, options: LayoutAuditOptions = {})
   }, allow);
 }
 
+/** How long the pictures on screen must stay settled before a shot: parts that mount a moment later load too. */
+const PICTURES_QUIET_MS = 400;
+
 /**
  * Waits (up to `timeoutMs`) until every visible picture shows: loaded, or failed and replaced by the app's failure
  * picture (a busy machine may take a while to decode one, or to handle its error), and no visible network picture
  * shows its loading stand-in any more (the picture marked loading, or a box whose "data-picture-state" is
- * "loading"), so the audit judges what stays.
+ * "loading"), and stays so for a moment, so the audit judges what stays.
  */
 export async function picturesSettled(page: Page, timeoutMs = 10_000): Promise<void> {
+  const forget = () =>
+    page.evaluate(() => {
+      (window as unknown as { __klvPicturesSettledAt?: number | null }).__klvPicturesSettledAt = null;
+    });
+  await forget();
   await page
     .waitForFunction(
-      (loading) => {
+      ({ loading, quietMs }) => {
         const seen = (el: Element) => el.checkVisibility({ visibilityProperty: true } as CheckVisibilityOptions);
-        return (
+        const settled =
           [...document.images].every(
             (img) => !seen(img) || (img.complete && img.naturalWidth > 0 && !img.matches(loading)),
-          ) && ![...document.querySelectorAll('[data-picture-state="loading"]')].some(seen)
-        );
+          ) && ![...document.querySelectorAll('[data-picture-state="loading"]')].some(seen);
+        // settled for a while: a part that mounts a moment later (with its own pictures) is waited for too
+        const w = window as unknown as { __klvPicturesSettledAt?: number | null };
+        if (!settled) {
+          w.__klvPicturesSettledAt = null;
+          return false;
+        }
+        w.__klvPicturesSettledAt ??= performance.now();
+        return performance.now() - w.__klvPicturesSettledAt >= quietMs;
       },
-      LOADING_PICTURE,
-      { timeout: timeoutMs },
+      { loading: LOADING_PICTURE, quietMs: PICTURES_QUIET_MS },
+      { timeout: timeoutMs, polling: 100 },
     )
     .catch(() => {
       // a picture still loading, or failed and left so, after the wait is reported by the audit
     });
+  await forget();
   await page.evaluate(
     () => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))),
   );

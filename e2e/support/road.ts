@@ -102,6 +102,11 @@ export class Road {
     return new Road(service, browser);
   }
 
+  /** Holds a browser context made elsewhere (a profile of its own) to the road's rules: any refusal of the policy. */
+  async watchContext(context: BrowserContext): Promise<void> {
+    this.policyWatches.push(await PolicyWatch.onContext(context));
+  }
+
   /** "http://127.0.0.1:<port>": the address the app is served at. */
   get origin(): string {
     return this.service.origin;
@@ -224,10 +229,14 @@ export class Visitor {
 
   /**
    * Closes the prompts named in `names` as they come, in whatever order, each by its close button, and answers the
-   * order they came in. A dialog that is not one of them fails the road (a road knows what its users meet).
+   * order they came in. A dialog that is not one of them fails the road (a road knows what its users meet), but
+   * for those named in `waitOut`, the app's own work in progress (a package being packed), which are waited out.
    * `oneAtATime` also fails when two of them are open together.
    */
-  async meetPrompts(names: readonly string[], { oneAtATime = false } = {}): Promise<string[]> {
+  async meetPrompts(
+    names: readonly string[],
+    { oneAtATime = false, waitOut = [] as readonly string[] } = {},
+  ): Promise<string[]> {
     const left = new Set(names);
     const order: string[] = [];
     const dialogs = this.page.getByRole('dialog');
@@ -241,6 +250,11 @@ export class Visitor {
       const dialog = await top.elementHandle();
       if (!dialog) continue;
       const topName = (await dialog.getAttribute('aria-label')) ?? (await dialog.innerText()).trim();
+      // the app's own work in progress (a package being packed): a user waits until it is done
+      if (waitOut.some((n) => topName === n || topName.startsWith(n))) {
+        await dialog.waitForElementState('hidden', { timeout: 60_000 });
+        continue;
+      }
       const name = [...left].find((n) => topName === n || topName.startsWith(n));
       if (!name) throw new Error(`an unexpected dialog "${topName}" (waiting for ${[...left].join(', ')})`);
       // a prompt takes the keyboard as it opens and keeps it while open

@@ -201,3 +201,46 @@ export function codeLiterals(
   }
   return found;
 }
+
+/** A literal spelling one of the contract's numbers outside the contract module. */
+export interface BareNumber {
+  line: number;
+  value: number;
+  text: string;
+}
+
+/** The name a literal's value is kept under: the property it fills or the variable it starts, through lists. */
+function keptUnder(literal: ts.Node): string | undefined {
+  let node = valueNode(literal);
+  while (ts.isArrayLiteralExpression(node.parent) || ts.isElementAccessExpression(node.parent)) {
+    node = valueNode(node.parent);
+  }
+  const p = node.parent;
+  if ((ts.isPropertyAssignment(p) || ts.isVariableDeclaration(p)) && p.initializer === node) {
+    return declarationName(p);
+  }
+  return undefined;
+}
+
+/**
+ * The literals of one source text that spell a number of `values`: numbers, and texts of digits only (the
+ * queues keep service codes as text). A value kept under a name that `notCodes` matches (a goods id) is no code.
+ */
+export function bareNumbers(file: string, text: string, values: ReadonlySet<number>, notCodes: RegExp): BareNumber[] {
+  const source = ts.createSourceFile(file, text, ts.ScriptTarget.Latest, true);
+  const found: BareNumber[] = [];
+  const visit = (node: ts.Node): void => {
+    let value: number | undefined;
+    if (ts.isNumericLiteral(node)) value = Number(node.text);
+    else if ((ts.isStringLiteral(node) || ts.isNoSubstitutionTemplateLiteral(node)) && /^\d+$/.test(node.text)) {
+      value = Number(node.text);
+    }
+    if (value !== undefined && values.has(value) && !notCodes.test(keptUnder(node) ?? '')) {
+      const line = source.getLineAndCharacterOfPosition(node.getStart()).line + 1;
+      found.push({ line, value, text: node.getText() });
+    }
+    ts.forEachChild(node, visit);
+  };
+  visit(source);
+  return found;
+}

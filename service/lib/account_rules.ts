@@ -1,31 +1,5 @@
 import type { UserRow } from './account_rows';
-import { ServiceError } from './errors';
-
-/** Refusals of the account endpoints, by the codes the client sees. */
-export const AccountCodes = {
-  /** A guest asked for something only a signed-in user has. */
-  needLogin: 1007,
-  /** Wrong account or password. */
-  badLogin: 1030,
-  /** Too many wrong passwords: the account refuses log-ins for a while. */
-  locked: 1134,
-  /** The verification code is wrong, used up or expired. */
-  badCode: 1031,
-  /** A code was sent to this address a moment ago. */
-  tooFrequent: 1033,
-  /** The phone number or e-mail address belongs to another account. */
-  taken: 1040,
-  /** The outside account is bound to another user. */
-  socialTaken: 1041,
-  /** The outside log-in could not be checked. */
-  socialRefused: 1045,
-  /** Unbinding would leave the account without a way in. */
-  lastWayIn: 1046,
-  /** The real-name check refused the data. */
-  kycRefused: 1047,
-  /** The KLV number was changed too recently. */
-  klvidTooSoon: 1048,
-} as const;
+import { Codes, ServiceError } from './errors';
 
 type Body = Record<string, unknown>;
 
@@ -43,7 +17,7 @@ export function refuse(code: number, message: string): ServiceError {
 }
 
 export function requireSignedIn(user: UserRow): UserRow {
-  if (user.kind !== 'user') throw refuse(AccountCodes.needLogin, '请先登录');
+  if (user.kind !== 'user') throw refuse(Codes.needLogin, '请先登录');
   return user;
 }
 

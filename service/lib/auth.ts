@@ -66,6 +66,6 @@ export function requireCaller(req: FastifyRequest): Caller {
     const ctx = contexts.get(req);
     if (ctx) caller = authenticate(ctx, req) ?? undefined;
   }
-  if (!caller) throw new ServiceError(Codes.badToken, 'login expired, please log in again');
+  if (!caller) throw new ServiceError(Codes.loginEnded, 'login expired, please log in again');
   return caller;
 }

@@ -9,6 +9,13 @@ import { nowSeconds } from './time';
 import { COLLECT_TYPES } from './static_config';
 import { freeText, recipientList, TEXT_LIMITS } from './free_text';
 import { compiles, createNodePatternMatcher, type PatternMatcher } from '../../src/util/form_pattern';
+import {
+  type AnswerFault,
+  AnswerRule,
+  answerFault,
+  FormFieldKind,
+  type RuledField,
+} from '../../src/constant/service_contract';
 
 type Body = Record<string, unknown>;
 
@@ -48,8 +55,6 @@ interface FormField {
   rules: { rule: string; rule_value: string }[];
 }
 
-/** Too many files for one submitter. */
-export const TOO_MANY_FILES = 1027;
 const MAX_FORM_FIELDS = 20;
 
 /** Extensions of the file kinds a collect task can accept (as configured); any other kind names one extension. */
@@ -78,14 +83,14 @@ function readForm(raw: unknown): FormField[] {
         })
       : [];
     for (const r of rules) {
-      if (r.rule === 'regex' && r.rule_value !== '' && !compiles(r.rule_value)) {
+      if (r.rule === AnswerRule.regex && r.rule_value !== '' && !compiles(r.rule_value)) {
         throw badRequest(`the pattern of "${field.title}" is not valid`);
       }
     }
     // The service numbers the fields; ids the client sent are ignored.
     return {
       field_id: `f${i + 1}`,
-      type: typeof field.type === 'string' ? field.type : 'text',
+      type: typeof field.type === 'string' ? field.type : FormFieldKind.text,
       title: field.title,
       values: texts(field.values),
       rules,
@@ -208,11 +213,33 @@ function answersOf(form: unknown): Map<string, string[]> {
   return answers;
 }
 
+/** A stored form field as the answer rules read it. */
+function ruledField(f: FormField): RuledField {
+  return { type: f.type, options: f.values, rules: f.rules.map((r) => ({ rule: r.rule, value: r.rule_value })) };
+}
+
+/** The refusal of an answer that breaks its field's rules. */
+function answerRefusal(title: string, fault: AnswerFault): ServiceError {
+  switch (fault.kind) {
+    case 'required':
+      return badRequest(`"${title}" needs an answer`);
+    case 'oneChoiceOnly':
+      return badRequest(`"${title}" takes one choice`);
+    case 'notAnOption':
+      return badRequest(`"${title}" has no such option`);
+    case 'pattern':
+      return badRequest(`"${title}" is not in the asked form`);
+    case 'unchecked':
+      return badRequest(`"${title}" could not be checked`);
+    case 'length':
+      return badRequest(`"${title}" is longer than ${fault.max}`);
+  }
+}
+
 /**
- * Checks a hand-in's answers against the form's rules before it is opened: choices among the field's options
- * (one for a single choice), and for the other fields the trimmed first answer against the length (UTF-16 units;
- * a length that is no whole number allows nothing) and the first pattern. A pattern runs in a worker under the
- * clients' time limit; one that runs out of time refuses the answer, one that does not compile is not applied.
+ * Checks a hand-in's answers against the form's answer rules (`answerFault`, the ones the form page checks) before
+ * it is opened. A pattern runs in a worker under the clients' time limit; one that runs out of time refuses the
+ * answer, one that does not compile is not applied.
  */
 export async function checkSubmissionAnswers(ctx: ServiceContext, user: UserRow, body: Body): Promise<void> {
   const task = getTask(ctx, body.taskid);
@@ -222,26 +249,9 @@ export async function checkSubmissionAnswers(ctx: ServiceContext, user: UserRow,
   const fields = JSON.parse(settings.form) as FormField[];
   const answers = answersOf(body.form);
   for (const f of fields) {
-    const given = answers.get(f.field_id) ?? [];
-    if (f.type === 'radio' || f.type === 'checkbox') {
-      if (f.type === 'radio' && given.length > 1) throw badRequest(`"${f.title}" takes one choice`);
-      if (given.some((v) => !f.values.includes(v))) throw badRequest(`"${f.title}" has no such option`);
-      continue;
-    }
-    const value = (given[0] ?? '').trim();
-    if (value === '') continue;
-    const pattern = f.rules.find((r) => r.rule === 'regex')?.rule_value ?? '';
-    if (pattern !== '') {
-      matcher ??= createNodePatternMatcher();
-      const verdict = matcher ? await matcher.test(pattern, value) : 'skip';
-      if (verdict === 'nomatch') throw badRequest(`"${f.title}" is not in the asked form`);
-      if (verdict === 'skip' && compiles(pattern)) throw badRequest(`"${f.title}" could not be checked`);
-    }
-    const length = f.rules.find((r) => r.rule === 'length')?.rule_value ?? '';
-    if (length !== '') {
-      const max = /^\s*[+-]?\d+\s*$/.test(length) ? Number.parseInt(length, 10) : 0;
-      if (value.length > max) throw badRequest(`"${f.title}" is longer than ${length}`);
-    }
+    matcher ??= createNodePatternMatcher();
+    const fault = await answerFault(ruledField(f), answers.get(f.field_id) ?? [], matcher, 'service');
+    if (fault) throw answerRefusal(f.title, fault);
   }
 }
 
@@ -262,19 +272,14 @@ export function createSubmission(ctx: ServiceContext, user: UserRow, body: Body)
     )
     .get(task.tid, user.uid) as { n: number; s: number };
   if (settings.person_max_num >= 0 && earlier.n + files > settings.person_max_num) {
-    throw new ServiceError(TOO_MANY_FILES, '单次提交的文件数量超过上限');
+    throw new ServiceError(Codes.tooManyFiles, '单次提交的文件数量超过上限');
   }
   if (settings.person_max_size >= 0 && earlier.s + size > settings.person_max_size) {
     throw badRequest('the files are larger than this task allows');
   }
+  // the answers were held to the form's rules before (checkSubmissionAnswers)
   const fields = JSON.parse(settings.form) as FormField[];
   const answers = answersOf(body.form);
-  for (const f of fields) {
-    const given = (answers.get(f.field_id) ?? []).filter((v) => v.trim() !== '');
-    if (f.rules.some((r) => r.rule === 'required') && given.length === 0) {
-      throw badRequest(`"${f.title}" needs an answer`);
-    }
-  }
   const childTid = newId(16);
   const nickname = typeof body.nickname === 'string' ? body.nickname.slice(0, 64) : '';
   ctx.db.transaction(() => {

@@ -1,3 +1,4 @@
+import { AnswerRule, FormFieldKind } from '../../src/constant/service_contract';
 import { BlobReader, TextReader, Uint8ArrayWriter, ZipWriter } from '@zip.js/zip.js';
 import sharp from 'sharp';
 import { errorText } from '../../src/util/error_text';
@@ -80,8 +81,8 @@ export interface DemoContent {
 
 /** The form of the demo's collect task and its answers. */
 const COLLECT_FORM = [
-  { title: '姓名', type: 'text', rules: [{ rule: 'required', rule_value: '' }] },
-  { title: '班级', type: 'text', rules: [] },
+  { title: '姓名', type: FormFieldKind.text, rules: [{ rule: AnswerRule.required, rule_value: '' }] },
+  { title: '班级', type: FormFieldKind.text, rules: [] },
 ];
 /** Classmates the demo's collect task also went to (no accounts: they have not read it). */
 const DEMO_CLASSMATES = ['13900000011', '13900000012', '13900000013', '13900000014'];

@@ -1,11 +1,8 @@
 import type { ServiceContext } from '../context';
 import { getUser } from './accounts';
-import { ServiceError } from './errors';
+import { Codes, ServiceError } from './errors';
 import type { BoxRow } from './nodes';
 import { getProfile } from './profiles';
-
-/** A frozen disc refuses changes with this code. */
-export const DISC_FROZEN_CODE = 1087;
 
 /** The owner's clean-up record says 2: the owner's discs may be listed, downloaded and emptied, not changed. */
 export function isDiscFrozen(ctx: ServiceContext, box: Pick<BoxRow, 'owner' | 'type'>): boolean {
@@ -17,5 +14,5 @@ export function isDiscFrozen(ctx: ServiceContext, box: Pick<BoxRow, 'owner' | 't
 
 /** Refuses an upload, a new folder, a rename, a move, a copy, a pack or an unpack into a frozen disc. */
 export function refuseFrozenDisc(ctx: ServiceContext, box: Pick<BoxRow, 'owner' | 'type'> | null | undefined): void {
-  if (box && isDiscFrozen(ctx, box)) throw new ServiceError(DISC_FROZEN_CODE, '网盘已冻结，暂时不能修改其中的文件');
+  if (box && isDiscFrozen(ctx, box)) throw new ServiceError(Codes.discFrozen, '网盘已冻结，暂时不能修改其中的文件');
 }

@@ -2,7 +2,7 @@ import { configure, ZipWriter } from '@zip.js/zip.js';
 import type { ServiceContext } from '../context';
 import { getProfile, updateProfile } from './profiles';
 import { type UserRow, userInfoJson } from './accounts';
-import { badRequest, notFound, ServiceError } from './errors';
+import { badRequest, Codes, notFound, ServiceError } from './errors';
 import { newToken } from './ids';
 import { JobState, type JobStep } from './jobs';
 import { downloadRefusal } from './download_limits';
@@ -16,19 +16,6 @@ configure({ useWebWorkers: false });
 /** Job kind and task type of a package packed for a download; the pack polls and package URLs know them. */
 export const PACK_KIND = 'zip';
 export const PACK_FOR_DOWNLOAD = 'compress_download';
-
-/** Refusals of a package the packing limits stop; the client then offers the signed package instead. */
-export const PackLimits = {
-  /** Larger than the user's level packs. */
-  tooLarge: 1600,
-  /** More files than the user's level packs. */
-  tooManyFiles: 1601,
-  /** The download needs traffic first. */
-  needsTraffic: 1602,
-} as const;
-
-/** Traffic is needed before this download can go on. */
-export const NEEDS_TRAFFIC = 1054;
 
 export interface PackPayload {
   name: string;
@@ -92,8 +79,8 @@ export function checkPackLimits(ctx: ServiceContext, user: UserRow, figures: { f
   const vip = userInfoJson(ctx, user).vip_info as Record<string, unknown>;
   const maxSize = typeof vip.dl_arch_size === 'string' && /^\d+$/.test(vip.dl_arch_size) ? Number(vip.dl_arch_size) : 0;
   const maxFiles = typeof vip.dl_arch_max_files === 'number' ? vip.dl_arch_max_files : 0;
-  if (maxSize > 0 && figures.size > maxSize) throw new ServiceError(PackLimits.tooLarge, 'TR_FZEXCEED');
-  if (maxFiles > 0 && figures.files > maxFiles) throw new ServiceError(PackLimits.tooManyFiles, 'TR_FNEXCEED');
+  if (maxSize > 0 && figures.size > maxSize) throw new ServiceError(Codes.packTooLarge, 'TR_FZEXCEED');
+  if (maxFiles > 0 && figures.files > maxFiles) throw new ServiceError(Codes.packTooManyFiles, 'TR_FNEXCEED');
 }
 
 /**
@@ -208,14 +195,14 @@ export function redeemPayToken<T>(
       ? (ctx.db.prepare('SELECT * FROM pay_tokens WHERE token = ?').get(token) as PayTokenRow | undefined)
       : undefined;
   if (!row || row.uid !== user.uid || row.used) throw notFound('the download has expired, please start it again');
-  if (row.need < 0) throw new ServiceError(PackLimits.tooLarge, 'TR_FZEXCEED');
+  if (row.need < 0) throw new ServiceError(Codes.packTooLarge, 'TR_FZEXCEED');
   const need = BigInt(row.need);
   const p = getProfile(ctx, user);
   const giftLeft = whole(p.giftTraffic) - whole(p.usedGiftTraffic);
   const payLeft = whole(p.payTraffic) - whole(p.usedPayTraffic);
   const gift = giftLeft > 0n ? giftLeft : 0n;
   const pay = payLeft > 0n ? payLeft : 0n;
-  if (gift + pay < need) throw new ServiceError(NEEDS_TRAFFIC, '下载流量不足');
+  if (gift + pay < need) throw new ServiceError(Codes.needsTraffic, '下载流量不足');
   const checked = check(row.bid, JSON.parse(row.fids) as string[]);
   const fromGift = need < gift ? need : gift;
   ctx.db.transaction(() => {
@@ -238,9 +225,9 @@ export function packForDownload(ctx: ServiceContext, user: UserRow, body: Record
   const figures = packFigures(ctx, sources);
   checkPackLimits(ctx, user, figures);
   const refusal = downloadRefusal(ctx, user, task, figures.size, { kind: 'package', charge: true });
-  if (refusal?.ttCount === -1) throw new ServiceError(PackLimits.tooLarge, 'TR_FZEXCEED');
+  if (refusal?.ttCount === -1) throw new ServiceError(Codes.packTooLarge, 'TR_FZEXCEED');
   // The signed package explains the missing traffic and offers it; this way only steps aside.
-  if (refusal) throw new ServiceError(PackLimits.needsTraffic, 'the package needs download traffic');
+  if (refusal) throw new ServiceError(Codes.packNeedsTraffic, 'the package needs download traffic');
   if (task && task.owner !== user.uid) {
     ctx.db.prepare('UPDATE tasks SET prev_dl_times = prev_dl_times + 1 WHERE tid = ?').run(task.tid);
   }

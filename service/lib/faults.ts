@@ -1,4 +1,5 @@
 import { Transform, type TransformCallback } from 'node:stream';
+import { Codes } from './errors';
 
 /**
  * Test-only fault rules, matched by path prefix:
@@ -71,7 +72,7 @@ export function validateRule(input: unknown): FaultRule {
     throw new Error('"status" must be an HTTP error status');
   }
   if (r.kind === 'throttle' && !r.bytesPerSecond) throw new Error('"bytesPerSecond" is required');
-  if (r.kind === 'code' && (typeof r.code !== 'number' || !Number.isInteger(r.code) || r.code === 0)) {
+  if (r.kind === 'code' && (typeof r.code !== 'number' || !Number.isInteger(r.code) || r.code === Codes.ok)) {
     throw new Error('"code" must be a whole number other than 0');
   }
   return {

@@ -1,3 +1,4 @@
+import { AnswerRule, FormFieldKind } from '../../src/constant/service_contract';
 import type { ServiceContext } from '../context';
 import { createUser } from './accounts';
 import { createCollectTask, type SubmissionRow } from './collect';
@@ -33,8 +34,8 @@ export function ensureFeedbackTask(ctx: ServiceContext): void {
         // a message alone is enough; pictures are welcome
         must_upload_file: 2,
         form: [
-          { title: '反馈内容', type: 'text', rules: [{ rule: 'required', rule_value: '' }] },
-          { title: '联系方式', type: 'text', rules: [] },
+          { title: '反馈内容', type: FormFieldKind.text, rules: [{ rule: AnswerRule.required, rule_value: '' }] },
+          { title: '联系方式', type: FormFieldKind.text, rules: [] },
         ],
       },
       { tid: FEEDBACK_TID },

@@ -1,6 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 import type { ServiceContext } from '../context';
-import { ServiceError } from './errors';
+import { Codes, ServiceError } from './errors';
 import { clientAddress, type LimitName } from './rate_limits';
 
 /**
@@ -10,9 +10,6 @@ import { clientAddress, type LimitName } from './rate_limits';
  * target under attack refuses every wrong guess with a wait, but lets the right answer through: a flood slows the
  * guessers and never those who know the secret. A right guess is not counted.
  */
-
-/** The client shows this code's message as a refusal (and reads a wait in seconds after a comma for codes). */
-export const TOO_MANY_TRIES = 1021;
 
 /** What is guessed at: `target` names the secret ("task:<tid>", "box:<bid>", "pickup-code"). */
 export interface GuessTarget {
@@ -60,7 +57,7 @@ export async function judgeGuess(
 }
 
 function pausedPassword(seconds: number): ServiceError {
-  return new ServiceError(TOO_MANY_TRIES, `密码错误次数过多，请${Math.ceil(seconds / 60)}分钟后再试`);
+  return new ServiceError(Codes.tooManyTries, `密码错误次数过多，请${Math.ceil(seconds / 60)}分钟后再试`);
 }
 
 /**

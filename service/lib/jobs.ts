@@ -1,3 +1,4 @@
+import { JobStates } from '../../src/constant/service_contract';
 import type Database from 'better-sqlite3';
 import { errorText } from '../../src/util/error_text';
 import { newId } from './ids';
@@ -21,7 +22,7 @@ export interface JobRow {
   updated_at: number;
 }
 
-export const JobState = { running: 2, done: 3, failed: 4 } as const;
+export const JobState = { running: JobStates.working, done: JobStates.done, failed: JobStates.stopped } as const;
 
 /**
  * Runs server-side jobs (copies, moves, packing) one step per tick, so clients see them progress and poll them.

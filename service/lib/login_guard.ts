@@ -1,9 +1,9 @@
 import type { FastifyRequest } from 'fastify';
 import type { ServiceContext } from '../context';
-import { AccountCodes, refuse } from './account_rules';
-import { TOO_MANY_TRIES } from './guess_limits';
+import { refuse } from './account_rules';
 import { clientAddress, type LimitName } from './rate_limits';
 import { nowSeconds } from './time';
+import { Codes } from './errors';
 
 /**
  * Sign-ins: limited per client address (every road in, counted as the request arrives, before its body is read)
@@ -25,7 +25,7 @@ export const SIGN_IN_ROUTES: ReadonlySet<string> = new Set([
 const KNOWN_ADDRESS_SECONDS = 90 * 24 * 3600;
 
 function tooOften(seconds: number) {
-  return refuse(TOO_MANY_TRIES, `操作太频繁，请稍后再试,${seconds}`);
+  return refuse(Codes.tooManyTries, `操作太频繁，请稍后再试,${seconds}`);
 }
 
 /** Counts a sign-in attempt from the caller's address (any road); refuses it over the limit. */
@@ -53,7 +53,7 @@ function isKnownAddress(ctx: ServiceContext, uid: string, address: string): bool
 }
 
 function locked(seconds: number) {
-  return refuse(AccountCodes.locked, `密码错误次数过多，请${Math.ceil(seconds / 60)}分钟后再试或使用验证码登录`);
+  return refuse(Codes.accountLocked, `密码错误次数过多，请${Math.ceil(seconds / 60)}分钟后再试或使用验证码登录`);
 }
 
 /**

@@ -3,8 +3,7 @@ import type { ServiceContext } from '../context';
 import { getProfile, updateProfile } from './profiles';
 import { type UserRow, vipInfo } from './accounts';
 import { isVip } from './collect_records';
-import { NEEDS_TRAFFIC } from './download_packs';
-import { badRequest, notFound, ServiceError } from './errors';
+import { badRequest, Codes, notFound, ServiceError } from './errors';
 import { previewKind } from './file_json';
 import { newToken } from './ids';
 import { type JobRow, JobState, type JobStep } from './jobs';
@@ -19,10 +18,6 @@ import { prepareMedia, queuePlace, secondsLeft, type VideoState } from './transc
  * Viewers who are not members wait in a line (a job of its own) before they get the address, unless they jump it.
  */
 
-/** The preview gate's state while a file is still being converted. */
-export const TRANSCODING = 1050;
-/** The file cannot be previewed. */
-const CANNOT_PLAY = 1019;
 const LINE_STEPS = 3;
 const lineSteps = (ctx: ServiceContext) => Math.max(1, Math.trunc(ctx.options.previewLineSteps ?? LINE_STEPS));
 /** The quality of the original file. Video node types are a letter and the quality name. */
@@ -194,9 +189,9 @@ export function playbackGate(ctx: ServiceContext, user: UserRow, node: NodeRow &
   const s = mediaState(ctx, node, user.uid);
   if (!playableNow(node, s)) {
     if (s.status === 'failed' && previewKind(node.name) === 'video') {
-      throw new ServiceError(CANNOT_PLAY, 'TR_PREVIEW_VIDEO_UNPLAYABLE');
+      throw new ServiceError(Codes.cannotPreview, 'TR_PREVIEW_VIDEO_UNPLAYABLE');
     }
-    throw new ServiceError(TRANSCODING, 'the file is being transcoded');
+    throw new ServiceError(Codes.transcoding, 'the file is being transcoded');
   }
   if (isVip(user)) return { ...base, nodes: nodesFor(ctx, node, origin), lineToken: '' };
   const token = newToken();
@@ -241,7 +236,7 @@ export function jumpLine(ctx: ServiceContext, user: UserRow, token: unknown, how
     if (how === 'traffic') {
       const left = trafficLeft(ctx, user);
       const need = BigInt(node.size);
-      if (left.gift + left.pay < need) throw new ServiceError(NEEDS_TRAFFIC, '下载流量不足');
+      if (left.gift + left.pay < need) throw new ServiceError(Codes.needsTraffic, '下载流量不足');
       const fromGift = need < left.gift ? need : left.gift;
       updateProfile(ctx, user, (e) => {
         e.usedGiftTraffic = String(whole(e.usedGiftTraffic) + fromGift);

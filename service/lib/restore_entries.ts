@@ -98,9 +98,6 @@ export function hasRestoreEntryFor(ctx: ServiceContext, uid: string, fid: string
   return false;
 }
 
-/** The code of a restore entry that cannot be used (none left, expired, not the caller's). */
-export const RESTORE_USED_UP = 1066;
-
 /** Why an entry is no longer offered, or null while it is. */
 function reasonOf(ctx: ServiceContext, entry: RestoreEntry): string | null {
   if (entry.invDesc) return entry.invDesc;

@@ -1,10 +1,11 @@
 import type { ServiceContext } from '../context';
 import type { ServiceLanguage } from './language';
 import { sayFilled } from './texts';
-import { AccountCodes, refuse } from './account_rules';
+import { refuse } from './account_rules';
 import { newToken } from './ids';
 import { nowSeconds } from './time';
 import { CODE_LIFETIME_SECONDS } from './verify_codes';
+import { Codes } from './errors';
 
 // Outside accounts (WeChat, QQ, Alipay) and the tickets of a phone binding made before a disc password is set.
 
@@ -29,11 +30,11 @@ export function socialAccount(
 ): { openid: string; nickname: string } {
   const prefix = `standin-${platform}-`;
   if (!standInsAccepted(ctx) || typeof credential !== 'string' || !credential.startsWith(prefix)) {
-    throw refuse(AccountCodes.socialRefused, '授权失败，请重试');
+    throw refuse(Codes.socialRefused, '授权失败，请重试');
   }
   const id = credential.slice(prefix.length);
   if (!/^[A-Za-z0-9_-]{1,64}$/.test(id) || (platform === 'qq' && openid !== id)) {
-    throw refuse(AccountCodes.socialRefused, '授权失败，请重试');
+    throw refuse(Codes.socialRefused, '授权失败，请重试');
   }
   // the name is built in the language of the request, from a template of the service's texts
   const names: Record<SocialPlatform, string> = { weixin: '微信用户{1}', qq: 'QQ用户{1}', alipay: '支付宝用户{1}' };
@@ -64,7 +65,7 @@ export function linkSocial(
   account: { openid: string; nickname: string },
 ): void {
   const owner = userBySocial(ctx, platform, account.openid);
-  if (owner !== null && owner !== uid) throw refuse(AccountCodes.socialTaken, '该账号已绑定其他用户');
+  if (owner !== null && owner !== uid) throw refuse(Codes.socialTaken, '该账号已绑定其他用户');
   ctx.db.prepare('DELETE FROM social_links WHERE uid = ? AND platform = ?').run(uid, platform);
   ctx.db
     .prepare('INSERT INTO social_links (platform, openid, uid, nickname) VALUES (?, ?, ?, ?)')

@@ -1,6 +1,8 @@
 // The configuration file the client loads at start ("globalvars.json"): every value a string, many of them JSON
 // texts, all pointing at this service as the client reached it.
 
+import { AnswerRule, FormFieldKind } from '../../src/constant/service_contract';
+
 const APP_ID = 'com.kelvory.app.android';
 /** The standing collect task that takes the users' feedback (lib/feedback.ts). */
 export const FEEDBACK_TID = 'kelvoryfeedback1';
@@ -55,44 +57,51 @@ export const COLLECT_TYPES = [
   },
 ];
 
-/** The built-in form fields the designer offers: name, phone, identity number, e-mail and a date (fifth: "105"). */
+/** The built-in form fields the designer offers: name, phone, identity number, e-mail and a date (the fifth). */
 const COLLECT_DEFAULT_INPUT = [
   {
     title: '姓名',
     'title_zh-TW': '姓名',
     'title_en-US': 'Name',
-    type: 'text',
+    type: FormFieldKind.text,
     values: [],
-    rules: [{ rule: 'required', rule_value: '' }],
+    rules: [{ rule: AnswerRule.required, rule_value: '' }],
   },
   {
     title: '手机号',
     'title_zh-TW': '手機號碼',
     'title_en-US': 'Mobile number',
-    type: 'number',
+    type: FormFieldKind.number,
     values: [],
     rules: [
-      { rule: 'mobile_number', rule_value: '' },
-      { rule: 'regex', rule_value: '^1[3-9]\\d{9}$' },
+      { rule: AnswerRule.mobileNumber, rule_value: '' },
+      { rule: AnswerRule.regex, rule_value: '^1[3-9]\\d{9}$' },
     ],
   },
   {
     title: '身份证号',
     'title_zh-TW': '身分證號',
     'title_en-US': 'ID card number',
-    type: 'text',
+    type: FormFieldKind.text,
     values: [],
-    rules: [{ rule: 'regex', rule_value: '^\\d{17}[\\dXx]$' }],
+    rules: [{ rule: AnswerRule.regex, rule_value: '^\\d{17}[\\dXx]$' }],
   },
   {
     title: '邮箱',
     'title_zh-TW': '電子郵件',
     'title_en-US': 'E-mail',
-    type: 'text',
+    type: FormFieldKind.text,
     values: [],
-    rules: [{ rule: 'regex', rule_value: '^[^@\\s]+@[^@\\s]+\\.[^@\\s]+$' }],
+    rules: [{ rule: AnswerRule.regex, rule_value: '^[^@\\s]+@[^@\\s]+\\.[^@\\s]+$' }],
   },
-  { title: '出生日期', 'title_zh-TW': '出生日期', 'title_en-US': 'Date of birth', type: 'date', values: [], rules: [] },
+  {
+    title: '出生日期',
+    'title_zh-TW': '出生日期',
+    'title_en-US': 'Date of birth',
+    type: FormFieldKind.date,
+    values: [],
+    rules: [],
+  },
 ];
 /**
  * The common-app folders the common-files chooser lists, with served pictures; this app's own entry has no picture

@@ -1,10 +1,11 @@
 import type { FastifyRequest } from 'fastify';
 import type { ServiceContext } from '../context';
-import { AccountCodes, refuse } from './account_rules';
+import { refuse } from './account_rules';
 import { clientAddress } from './rate_limits';
 import { newDigits, newToken } from './ids';
 import { nowSeconds } from './time';
 import type { SmsSender } from './sms_sender';
+import { Codes } from './errors';
 
 export type { SmsSender } from './sms_sender';
 
@@ -67,8 +68,8 @@ function outbox(ctx: ServiceContext): Outbox {
 
 function tooOften(seconds: number) {
   return seconds > 120
-    ? refuse(AccountCodes.tooFrequent, `验证码发送太频繁，请${Math.ceil(seconds / 60)}分钟后再试`)
-    : refuse(AccountCodes.tooFrequent, `验证码发送太频繁，请${seconds}秒后再试`);
+    ? refuse(Codes.codeTooFrequent, `验证码发送太频繁，请${Math.ceil(seconds / 60)}分钟后再试`)
+    : refuse(Codes.codeTooFrequent, `验证码发送太频繁，请${seconds}秒后再试`);
 }
 
 /**
@@ -123,11 +124,11 @@ function live(sent: SentCode | undefined): sent is SentCode {
 /** Checks a typed code against a token; wrong codes count, and the fifth wrong one ends the code. */
 export function checkCodeByToken(ctx: ServiceContext, purpose: string, token: unknown, code: unknown): SentCode {
   const sent = typeof token === 'string' ? outbox(ctx).byToken.get(token) : undefined;
-  if (!live(sent) || sent.purpose !== purpose) throw refuse(AccountCodes.badCode, '验证码已失效，请重新获取');
+  if (!live(sent) || sent.purpose !== purpose) throw refuse(Codes.badCode, '验证码已失效，请重新获取');
   if (typeof code !== 'string' || code.trim() !== sent.code) {
     sent.tries++;
     if (sent.tries >= MAX_TRIES) sent.used = true;
-    throw refuse(AccountCodes.badCode, '验证码错误');
+    throw refuse(Codes.badCode, '验证码错误');
   }
   sent.accepted = true;
   return sent;
@@ -137,7 +138,7 @@ export function checkCodeByToken(ctx: ServiceContext, purpose: string, token: un
 export function consumeCode(ctx: ServiceContext, purpose: string, to: string, code: unknown): void {
   const candidates = [...outbox(ctx).byToken.values()].filter((s) => s.purpose === purpose && s.to === to && live(s));
   const sent = candidates.at(-1);
-  if (!sent) throw refuse(AccountCodes.badCode, '验证码已失效，请重新获取');
+  if (!sent) throw refuse(Codes.badCode, '验证码已失效，请重新获取');
   checkCodeByToken(ctx, purpose, sent.token, code);
   sent.used = true;
 }
@@ -146,7 +147,7 @@ export function consumeCode(ctx: ServiceContext, purpose: string, to: string, co
 export function takeAccepted(ctx: ServiceContext, purpose: string, token: unknown): SentCode {
   const sent = typeof token === 'string' ? outbox(ctx).byToken.get(token) : undefined;
   if (!live(sent) || sent.purpose !== purpose || !sent.accepted) {
-    throw refuse(AccountCodes.badCode, '验证已失效，请重新获取验证码');
+    throw refuse(Codes.badCode, '验证已失效，请重新获取验证码');
   }
   sent.used = true;
   return sent;

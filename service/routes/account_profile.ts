@@ -1,21 +1,13 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServiceContext } from '../context';
 import { ok } from '../envelope';
-import {
-  AccountCodes,
-  bodyOf,
-  CHINA_PHONE,
-  idCardLooksValid,
-  maskIdCard,
-  refuse,
-  requireSignedIn,
-} from '../lib/account_rules';
+import { bodyOf, CHINA_PHONE, idCardLooksValid, maskIdCard, refuse, requireSignedIn } from '../lib/account_rules';
 import { randomOrderId } from '../lib/coins';
 import { getProfile, NOTIFY_EV_KEYS, NOTIFY_WAY_KEYS, updateProfile } from '../lib/profiles';
 import { checkCodeByToken, consumeCode, sendCode } from '../lib/verify_codes';
 import { deleteUser, klvidNextTime, vipInfo } from '../lib/accounts';
 import { requireUser } from '../lib/auth';
-import { badRequest } from '../lib/errors';
+import { badRequest, Codes } from '../lib/errors';
 import { newId, newToken } from '../lib/ids';
 import { nowSeconds } from '../lib/time';
 import { openableEnvelopeCount, signedInToday } from './rewards';
@@ -46,7 +38,7 @@ function registerProfile(app: FastifyInstance, ctx: ServiceContext): void {
     const file = ctx.db
       .prepare('SELECT fid FROM nodes WHERE fid = ? AND owner = ? AND type = 1 AND recycled_at IS NULL')
       .get(typeof pfid === 'string' ? pfid : '', user.uid);
-    if (!file) throw refuse(1004, '图片不存在');
+    if (!file) throw refuse(Codes.notFound, '图片不存在');
     updateProfile(ctx, user, (p) => {
       p.head = pfid as string;
       p.isDefHead = false;
@@ -164,7 +156,7 @@ function registerAccount(app: FastifyInstance, ctx: ServiceContext): void {
     }
     if (klvid.length < min || klvid.length > KLVID_MAX) throw badRequest(`KLV号需为${min}到${KLVID_MAX}位`);
     const next = klvidNextTime(getProfile(ctx, user).klvidAt);
-    if (next > nowSeconds()) throw refuse(AccountCodes.klvidTooSoon, 'KLV号暂不能修改');
+    if (next > nowSeconds()) throw refuse(Codes.klvidTooSoon, 'KLV号暂不能修改');
     const taken = ctx.db
       .prepare('SELECT uid, json FROM account_profiles WHERE uid != ?')
       .all(user.uid)
@@ -172,7 +164,7 @@ function registerAccount(app: FastifyInstance, ctx: ServiceContext): void {
         (r) =>
           (JSON.parse((r as { json: string }).json) as { klvid?: string }).klvid?.toLowerCase() === klvid.toLowerCase(),
       );
-    if (taken) throw refuse(AccountCodes.taken, '该KLV号已被使用');
+    if (taken) throw refuse(Codes.taken, '该KLV号已被使用');
     const at = nowSeconds();
     updateProfile(ctx, user, (p) => {
       p.klvid = klvid;
@@ -225,11 +217,11 @@ function registerRealName(app: FastifyInstance, ctx: ServiceContext): void {
     const verified =
       face && base?.status === KYC_PASSED && name === base.name && body.idCard === base.idcard && base.idcard !== '';
     if (!verified && (name === '' || !idCardLooksValid(body.idCard))) {
-      throw refuse(AccountCodes.kycRefused, '姓名或身份证号不正确');
+      throw refuse(Codes.kycRefused, '姓名或身份证号不正确');
     }
     const sent = checkCodeByToken(ctx, 'kyc', body.phoneToken, body.code);
     if (typeof body.phone === 'string' && body.phone !== '' && body.phone !== sent.to) {
-      throw refuse(AccountCodes.badCode, '验证码错误');
+      throw refuse(Codes.badCode, '验证码错误');
     }
     // the code is spent when the level's fee is paid, so a refused payment can be tried again with it
     const codeToken = sent.token;
@@ -251,7 +243,7 @@ function registerRealName(app: FastifyInstance, ctx: ServiceContext): void {
     const user = requireSignedIn(requireUser(req));
     const body = bodyOf(req.body);
     const face = getProfile(ctx, user).kycFace;
-    if (!face || face.token !== body.kycToken) throw refuse(AccountCodes.kycRefused, '认证信息已失效，请重新提交');
+    if (!face || face.token !== body.kycToken) throw refuse(Codes.kycRefused, '认证信息已失效，请重新提交');
     return ok({
       faceId: newId(24),
       orderId: typeof body.kycOrderId === 'string' && body.kycOrderId !== '' ? body.kycOrderId : randomOrderId(),
@@ -267,7 +259,7 @@ function registerRealName(app: FastifyInstance, ctx: ServiceContext): void {
     const user = requireSignedIn(requireUser(req));
     const token = bodyOf(req.body).kycToken;
     const face = getProfile(ctx, user).kycFace;
-    if (!face || face.token !== token) throw refuse(AccountCodes.kycRefused, '认证信息已失效，请重新提交');
+    if (!face || face.token !== token) throw refuse(Codes.kycRefused, '认证信息已失效，请重新提交');
     if (!face.paid) return ok({ status: KYC_CHECKING });
     updateProfile(ctx, user, (p) => {
       if (p.kycFace) p.kycFace.status = KYC_PASSED;

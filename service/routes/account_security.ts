@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context';
 import { ok } from '../envelope';
-import { AccountCodes, bodyOf, CHINA_PHONE, EMAIL, refuse, requireSignedIn } from '../lib/account_rules';
+import { bodyOf, CHINA_PHONE, EMAIL, refuse, requireSignedIn } from '../lib/account_rules';
 import {
   issueBindTicket,
   linkSocial,
@@ -13,7 +13,7 @@ import {
 import { checkCodeByToken, consumeCode, sendCode, takeAccepted } from '../lib/verify_codes';
 import { findUserByAccount, getUser, hashPasswordAsync, revokeOtherSessions, type UserRow } from '../lib/accounts';
 import { requireCaller, requireUser } from '../lib/auth';
-import { badRequest } from '../lib/errors';
+import { badRequest, Codes } from '../lib/errors';
 import { languageOf } from '../lib/language';
 import { codePurpose } from '../lib/disc_unlocks';
 import { newId } from '../lib/ids';
@@ -69,7 +69,7 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
     const account = text(bodyOf(req.body).tel);
     if (account === '') throw badRequest('请输入手机号或邮箱');
     const user = findUserByAccount(ctx, account);
-    if (!user) throw refuse(1004, '账号不存在');
+    if (!user) throw refuse(Codes.notFound, '账号不存在');
     return ok({ token: await sendCode(ctx, req, 'reset', account) });
   });
 
@@ -84,7 +84,7 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
     const password = checkNewPassword(body.pwd);
     const sent = takeAccepted(ctx, 'reset', body.mtoken);
     const user = findUserByAccount(ctx, sent.to);
-    if (!user) throw refuse(1004, '账号不存在');
+    if (!user) throw refuse(Codes.notFound, '账号不存在');
     ctx.db.prepare('UPDATE users SET pwd_hash = ? WHERE uid = ?').run(await hashPasswordAsync(password), user.uid);
     // A new password ends every session of the account.
     revokeOtherSessions(ctx, user.uid, null);
@@ -117,7 +117,7 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
     if (!EMAIL.test(next)) throw badRequest('请输入正确的邮箱');
     if (text(body.old_email) !== (user.email ?? '')) throw badRequest('原邮箱不正确');
     const owner = findUserByAccount(ctx, next);
-    if (owner && owner.uid !== user.uid) throw refuse(AccountCodes.taken, '该邮箱已被其他账号绑定');
+    if (owner && owner.uid !== user.uid) throw refuse(Codes.taken, '该邮箱已被其他账号绑定');
     consumeCode(ctx, 'bind', next, body.code);
     ctx.db.prepare('UPDATE users SET email = ? WHERE uid = ?').run(next, user.uid);
     return ok(null);
@@ -130,7 +130,7 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
     if (!CHINA_PHONE.test(next)) throw badRequest('请输入正确的手机号');
     if (text(body.old_tel) !== (user.tel ?? '')) throw badRequest('原手机号不正确');
     const owner = findUserByAccount(ctx, next);
-    if (owner && owner.uid !== user.uid) throw refuse(AccountCodes.taken, '该手机号已被其他账号绑定');
+    if (owner && owner.uid !== user.uid) throw refuse(Codes.taken, '该手机号已被其他账号绑定');
     consumeCode(ctx, 'bind', next, body.code);
     ctx.db.prepare('UPDATE users SET tel = ? WHERE uid = ?').run(next, user.uid);
     return ok({ ticket: issueBindTicket(ctx, user.uid, text(body.bid)) });
@@ -185,7 +185,7 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
     const fresh = getUser(ctx, user.uid)!;
     // An account that has nothing else to sign in with would be lost.
     if (!fresh.tel && !(fresh.email && fresh.pwd_hash) && others === 0) {
-      throw refuse(AccountCodes.lastWayIn, '请先绑定手机号再解绑');
+      throw refuse(Codes.lastWayIn, '请先绑定手机号再解绑');
     }
     unlinkSocial(ctx, user.uid, platform as SocialPlatform);
     return ok(null);

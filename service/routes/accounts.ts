@@ -2,10 +2,9 @@ import { sayTo } from '../lib/texts';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServiceContext } from '../context';
 import { ok } from '../envelope';
-import { AccountCodes, bodyOf, CHINA_PHONE, refuse } from '../lib/account_rules';
+import { bodyOf, CHINA_PHONE, refuse } from '../lib/account_rules';
 import { admitSignIn, checkSignInPassword, noteSignedIn, SIGN_IN_ROUTES } from '../lib/login_guard';
 import { clientAddress } from '../lib/rate_limits';
-import { TOO_MANY_TRIES } from '../lib/guess_limits';
 import { updateProfile } from '../lib/profiles';
 import { linkSocial, socialAccount, type SocialPlatform, userBySocial } from '../lib/social_links';
 import { checkCodeByToken, sendCode } from '../lib/verify_codes';
@@ -22,7 +21,7 @@ import {
   verifyPasswordAsync,
 } from '../lib/accounts';
 import { matchedRoute, requireCaller } from '../lib/auth';
-import { badRequest, ServiceError } from '../lib/errors';
+import { badRequest, Codes, ServiceError } from '../lib/errors';
 import { languageOf } from '../lib/language';
 import { newId } from '../lib/ids';
 
@@ -35,7 +34,7 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
     }
     // Every guest costs a user and a disc: one address makes only so many.
     const wait = await ctx.limits.take('guestAddress', req, clientAddress(req));
-    if (wait > 0) throw new ServiceError(TOO_MANY_TRIES, `操作太频繁，请稍后再试,${wait}`);
+    if (wait > 0) throw new ServiceError(Codes.tooManyTries, `操作太频繁，请稍后再试,${wait}`);
     const guest = createUser(ctx, { kind: 'guest' });
     // The device id is ours, not the device's: a token must never be derivable from what a device reports.
     const token = issueToken(ctx, guest.uid, 'anon', newId(24));
@@ -62,11 +61,11 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
         return matches && password !== null && user !== undefined && Boolean(user.pwd_hash);
       });
     } catch (e) {
-      if (e instanceof HashQueueFull) throw new ServiceError(TOO_MANY_TRIES, '操作太频繁，请稍后再试,5');
+      if (e instanceof HashQueueFull) throw new ServiceError(Codes.tooManyTries, '操作太频繁，请稍后再试,5');
       throw e;
     }
     // One answer for an unknown account and a wrong password, so accounts cannot be probed.
-    if (!right || !user) throw refuse(AccountCodes.badLogin, '账号或密码错误');
+    if (!right || !user) throw refuse(Codes.badLogin, '账号或密码错误');
     noteSignedIn(ctx, req, user.uid);
     return ok({ token: issueToken(ctx, user.uid, 'user') });
   });

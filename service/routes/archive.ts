@@ -17,7 +17,7 @@ import { archiveKey, decipherArchivePassword } from '../lib/archive_keys';
 import { refuseFrozenDisc } from '../lib/disc_freeze';
 import { languageOf, type ServiceLanguage } from '../lib/language';
 import { jobStateText } from '../lib/texts';
-import { ServiceError, badRequest, notFound } from '../lib/errors';
+import { badRequest, Codes, notFound, ServiceError } from '../lib/errors';
 import { type JobRow, JobState, type JobStep } from '../lib/jobs';
 import { type NodeRow, addFile, addFolder, children, freeName, getBox, getNode, requireFolder } from '../lib/nodes';
 import { checkBoxAccess } from '../lib/tasks';
@@ -30,8 +30,6 @@ configure({ useWebWorkers: false });
 type Body = Record<string, unknown>;
 const bodyOf = (raw: unknown): Body => (raw && typeof raw === 'object' && !Array.isArray(raw) ? (raw as Body) : {});
 
-/** The archive password is wrong. */
-export const WRONG_ZIP_PASSWORD = 1729;
 const PAGE = 50;
 const ZIP_KIND = 'zip';
 const UNZIP_KIND = 'unzip';
@@ -89,9 +87,6 @@ function zipFile(ctx: ServiceContext, fid: unknown): NodeRow {
   return node;
 }
 
-/** What a job that failed reports as its code (an aborted one reports 4, "cancelled"). */
-export const JOB_FAILED = 1063;
-
 /** The folder path of a disc folder below its disc's root ("/a/b"; empty for the root itself). */
 function folderPathOf(ctx: ServiceContext, fid: string): string {
   const names: string[] = [];
@@ -115,7 +110,7 @@ function progressJson(ctx: ServiceContext, job: JobRow, language: ServiceLanguag
     rst: jobStateText(language, job.rst),
     boxAdmin: box?.owner ?? job.uid,
     boxid: p.boxid,
-    err_code: failed ? (ctx.jobs.isAborted(job) ? JobState.failed : JOB_FAILED) : job.err_code,
+    err_code: failed ? (ctx.jobs.isAborted(job) ? JobState.failed : Codes.jobFailed) : job.err_code,
     pid: job.id,
     expire: '',
     length: typeof packed === 'number' ? String(packed) : '0',
@@ -196,7 +191,7 @@ async function listArchive(
       ));
     if (!right) {
       await reader.close();
-      throw new ServiceError(WRONG_ZIP_PASSWORD, password === undefined ? '请输入解压密码' : '解压密码错误');
+      throw new ServiceError(Codes.wrongArchivePassword, password === undefined ? '请输入解压密码' : '解压密码错误');
     }
   }
   await reader.close();
@@ -267,7 +262,7 @@ async function prepareEntryDownload(
       ));
     if (!right) {
       await reader.close();
-      throw new ServiceError(WRONG_ZIP_PASSWORD, '解压密码错误');
+      throw new ServiceError(Codes.wrongArchivePassword, '解压密码错误');
     }
   }
   const name = chosen[0].slice(chosen[0].lastIndexOf('/') + 1);
@@ -315,7 +310,7 @@ async function extractArchive(
   const { reader, entries } = await readEntries(await blobSource(ctx, node), password);
   if (entries.some((e) => e.encrypted) && !password) {
     await reader.close();
-    throw new ServiceError(WRONG_ZIP_PASSWORD, 'the archive needs its password');
+    throw new ServiceError(Codes.wrongArchivePassword, 'the archive needs its password');
   }
   const wanted = entries.filter((e) => {
     const path = safeEntryPath(e.filename);
@@ -343,7 +338,7 @@ async function extractArchive(
       await (wanted[0] as FileEntry).getData(new WritableStream(), { password, checkPasswordOnly: true });
     } catch {
       await reader.close();
-      throw new ServiceError(WRONG_ZIP_PASSWORD, 'the archive password is wrong');
+      throw new ServiceError(Codes.wrongArchivePassword, 'the archive password is wrong');
     }
   }
   // entries chosen inside a folder of the archive land in the target without that folder
@@ -505,7 +500,7 @@ function registerExtraction(app: FastifyInstance, ctx: ServiceContext): void {
     const node = zipFile(ctx, body.fileId);
     const sent = typeof body.pwd === 'string' && body.pwd !== '' ? body.pwd : undefined;
     const password = sent === undefined ? undefined : decipherArchivePassword(ctx, user.uid, node.fid, sent);
-    if (password === null) throw new ServiceError(WRONG_ZIP_PASSWORD, '解压密码错误');
+    if (password === null) throw new ServiceError(Codes.wrongArchivePassword, '解压密码错误');
     if (body.task_type === 'decompress_parsing') return listArchive(ctx, user, node, body, password);
     if (body.task_type === PREPARE_FOR_DOWNLOAD) return prepareEntryDownload(ctx, user, node, body, password);
     if (body.task_type !== 'decompress') throw badRequest('unknown archive job');

@@ -4,10 +4,10 @@ import { fail, ok } from '../envelope';
 import { requireUser } from '../lib/auth';
 import { downloadRefusal } from '../lib/download_limits';
 import { finishedPack } from '../lib/download_packs';
-import { notFound, ServiceError } from '../lib/errors';
+import { Codes, notFound, ServiceError } from '../lib/errors';
 import { countKeychainDownload, keychainItem, kidOf } from '../lib/keychains';
 import { getNode } from '../lib/nodes';
-import { RESTORE_USED_UP, rememberDownload, restoreEntryOf, spendRestoreEntry } from '../lib/restore_entries';
+import { rememberDownload, restoreEntryOf, spendRestoreEntry } from '../lib/restore_entries';
 import { sendStored } from '../lib/stored_reply';
 import { checkBoxAccess, originOf } from '../lib/tasks';
 
@@ -26,7 +26,7 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
     const paidId = typeof body.paidId === 'string' ? body.paidId : '';
     if (paidId !== '' && (body.ufileid === undefined || body.ufileid === null || body.ufileid === '')) {
       const entry = restoreEntryOf(ctx, user.uid, paidId);
-      if (!entry || entry.isZip) throw new ServiceError(RESTORE_USED_UP, '下载次数已用完');
+      if (!entry || entry.isZip) throw new ServiceError(Codes.restoreUsedUp, '下载次数已用完');
       const node = getNode(ctx, entry.fid);
       if (node?.type !== 1) throw notFound('file not found');
       spendRestoreEntry(ctx, entry);

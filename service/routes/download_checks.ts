@@ -4,19 +4,19 @@ import { ok } from '../envelope';
 import { userInfoJson } from '../lib/accounts';
 import { requireUser } from '../lib/auth';
 import { downloadRefusal } from '../lib/download_limits';
-import { finishedPack, NEEDS_TRAFFIC, packSources, redeemPayToken, startDownloadPack } from '../lib/download_packs';
-import { badRequest, notFound, ServiceError } from '../lib/errors';
+import { finishedPack, packSources, redeemPayToken, startDownloadPack } from '../lib/download_packs';
+import { badRequest, Codes, notFound, ServiceError } from '../lib/errors';
 import { pagingNumber } from '../lib/lookup';
-import { RESTORE_USED_UP, restoreEntryOf, restoreListPage, spendRestoreEntry } from '../lib/restore_entries';
+import { restoreEntryOf, restoreListPage, spendRestoreEntry } from '../lib/restore_entries';
 import { descendants, type NodeRow } from '../lib/nodes';
 import { checkBoxAccess, originOf } from '../lib/tasks';
 import { GET_URL_TTL } from './download';
+import { UseWay } from '../../src/constant/service_contract';
 
 type Body = Record<string, unknown>;
 const bodyOf = (raw: unknown): Body => (raw && typeof raw === 'object' && !Array.isArray(raw) ? (raw as Body) : {});
 
 /** How several files are downloaded: the user's own directly, a sharer's one by one on the sharer's traffic. */
-const UseWay = { own: 0, sharerPays: 1062 } as const;
 
 /** The files of the chosen nodes, folders expanded. */
 function filesOf(ctx: ServiceContext, nodes: NodeRow[]): NodeRow[] {
@@ -37,8 +37,8 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
     const ttCount = largest > 0 && files.some((f) => f.size > largest) ? -1 : 0;
     const size = files.reduce((sum, f) => sum + f.size, 0);
     const refusal = downloadRefusal(ctx, user, task, size, { kind: 'package', charge: false });
-    if (refusal && refusal.ttCount !== -1) return ok({ useWay: NEEDS_TRAFFIC, ttCount, ttNeed: refusal.ttNeed });
-    return ok({ useWay: UseWay.sharerPays, ttCount, ttNeed: 0 });
+    if (refusal && refusal.ttCount !== -1) return ok({ useWay: Codes.needsTraffic, ttCount, ttNeed: refusal.ttNeed });
+    return ok({ useWay: UseWay.othersTraffic, ttCount, ttNeed: 0 });
   });
 
   app.post('/ap/dl/zipbyspoi', async (req) => {
@@ -50,7 +50,7 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
     if (token === '') {
       if (paidId === '') throw badRequest('"spoiToken" or "paidId" is required');
       const entry = restoreEntryOf(ctx, user.uid, paidId);
-      if (!entry?.isZip) throw new ServiceError(RESTORE_USED_UP, '下载次数已用完');
+      if (!entry?.isZip) throw new ServiceError(Codes.restoreUsedUp, '下载次数已用完');
       const pack = finishedPack(ctx, user.uid, entry.fid);
       if (!pack || !ctx.store.hasBlobFile(pack.blob)) throw notFound('the package is no longer kept');
       spendRestoreEntry(ctx, entry);

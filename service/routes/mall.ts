@@ -20,7 +20,7 @@ import { CHINA_PHONE, requireSignedIn } from '../lib/account_rules';
 import { checkCodeByToken, sendCode } from '../lib/verify_codes';
 import { type UserRow, vipInfo } from '../lib/accounts';
 import { requireUser } from '../lib/auth';
-import { badRequest, notFound, ServiceError } from '../lib/errors';
+import { badRequest, Codes, notFound, ServiceError } from '../lib/errors';
 import {
   COUPONS,
   couponById,
@@ -43,8 +43,6 @@ const bodyOf = (raw: unknown): Body => (raw && typeof raw === 'object' && !Array
 const intIn = (v: unknown, min: number, max: number, fallback: number): number =>
   typeof v === 'number' && Number.isInteger(v) && v >= min && v <= max ? v : fallback;
 
-/** The coin balance does not cover a coin order. */
-const COINS_SHORT = 1214;
 /** The equity table of the mall's VIP tab: levels (columns) and powers (rows), names as text keys. */
 const MALL_POWER = {
   level: [
@@ -110,7 +108,6 @@ const GOODS_KIND_OF_TYPE: Record<string, DemoGoods['kind']> = {
 /** The most units one order may hold. */
 const MAX_COUNT = 9999;
 /** Refusals of a coupon claim. */
-const CouponRefusal = { taken: 1210, unknown: 1212, offline: 1213, noneLeft: 1044 } as const;
 const DAY = 86_400;
 
 interface UserCouponRow {
@@ -460,12 +457,12 @@ function registerPricesAndCoupons(app: FastifyInstance, ctx: ServiceContext): vo
   app.post('/ap/coupons/receive', async (req) => {
     const user = requireUser(req);
     const coupon = couponById(bodyOf(req.body).cardid);
-    if (!coupon) throw new ServiceError(CouponRefusal.unknown, '未找到该券');
-    if (coupon.offline) throw new ServiceError(CouponRefusal.offline, '券已下线');
+    if (!coupon) throw new ServiceError(Codes.couponUnknown, '未找到该券');
+    if (coupon.offline) throw new ServiceError(Codes.couponOffline, '券已下线');
     grantDemoGifts(ctx, user.uid);
     const held = ctx.db.prepare('SELECT 1 FROM user_coupons WHERE uid = ? AND cardid = ?').get(user.uid, coupon.cardid);
-    if (held) throw new ServiceError(CouponRefusal.taken, '已领取过该优惠券');
-    if (coupon.stock === 0) throw new ServiceError(CouponRefusal.noneLeft, '券已被领完');
+    if (held) throw new ServiceError(Codes.alreadyTaken, '已领取过该优惠券');
+    if (coupon.stock === 0) throw new ServiceError(Codes.noneLeft, '券已被领完');
     const now = nowSeconds();
     ctx.db
       .prepare('INSERT OR IGNORE INTO user_coupons (user_cardid, uid, cardid, got_at, exp_at) VALUES (?, ?, ?, ?, ?)')
@@ -521,7 +518,7 @@ function registerOrders(app: FastifyInstance, ctx: ServiceContext): void {
     // Coins: the balance pays at once, or the order is refused.
     const oid = ctx.db.transaction(() => {
       const balance = coinBalance(getProfile(ctx, user));
-      if (balance < coins) throw new ServiceError(COINS_SHORT, '金币余额不足');
+      if (balance < coins) throw new ServiceError(Codes.coinsShort, '金币余额不足');
       updateProfile(ctx, user, (p) => {
         p.coinBalance = String(coinBalance(p) - coins);
       });

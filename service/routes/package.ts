@@ -3,7 +3,7 @@ import type { ServiceContext } from '../context';
 import { fail, ok } from '../envelope';
 import { requireUser } from '../lib/auth';
 import { downloadRefusal } from '../lib/download_limits';
-import { badRequest, notFound, ServiceError } from '../lib/errors';
+import { badRequest, Codes, notFound, ServiceError } from '../lib/errors';
 import {
   finishedPack,
   PACK_FOR_DOWNLOAD,
@@ -24,9 +24,6 @@ import { GET_URL_TTL } from './download';
 
 type Body = Record<string, unknown>;
 const bodyOf = (raw: unknown): Body => (raw && typeof raw === 'object' && !Array.isArray(raw) ? (raw as Body) : {});
-
-/** The packing job failed; its reason is the message. */
-const PACK_FAILED = 1063;
 
 interface PackResult {
   blob?: string;
@@ -103,7 +100,7 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
     if (job.err_code === JobState.running) return ok(zipSign({ id: job.id }));
     const result = packResult(job);
     if (!result)
-      throw new ServiceError(PACK_FAILED, job.rst !== '' && isKnownText(job.rst) ? job.rst : 'packing failed');
+      throw new ServiceError(Codes.jobFailed, job.rst !== '' && isKnownText(job.rst) ? job.rst : 'packing failed');
     // the first address handed out is the download the restore list offers again
     if (!hasRestoreEntryFor(ctx, user.uid, job.id)) {
       const pack = finishedPack(ctx, user.uid, job.id);

@@ -25,12 +25,9 @@ import { takePreview } from '../lib/preview_quota';
 import { LinkForms } from '../lib/static_config';
 import { checkPreviewAccess } from '../lib/preview_rights';
 import { getTask, originOf, publicLink } from '../lib/tasks';
-import { CANNOT_PREVIEW } from './preview';
 
 /** The picture operation of the full-screen photo preview. */
 const PREVIEW_OP = 'zmmw-1200';
-/** The day's previews are used up. */
-const PREVIEWS_USED_UP = 1050;
 
 /** Photos below the level's free size ("prev_img_free_size") are previewed without using a preview. */
 function freePreviewSize(ctx: ServiceContext, user: UserRow): number {
@@ -80,7 +77,7 @@ function registerFilePictures(app: FastifyInstance, ctx: ServiceContext): void {
     const query = req.query as Record<string, unknown>;
     const uid = uidForExportToken(ctx, query.st);
     const viewer = uid ? getUser(ctx, uid) : undefined;
-    if (!viewer) return refuse(reply, 403, Codes.badToken, 'a valid preview token is required');
+    if (!viewer) return refuse(reply, 403, Codes.loginEnded, 'a valid preview token is required');
     const op = parseThumbOp(query.op ?? 'zmmw-1200');
     if (!op) return refuse(reply, 400, Codes.badRequest, 'unknown picture operation');
     const node = getNode(ctx, fid);
@@ -98,20 +95,21 @@ function registerFilePictures(app: FastifyInstance, ctx: ServiceContext): void {
         const cover = await videoCoverOf(ctx, node as typeof node & { blob: string }, op);
         return reply.code(200).type(cover.type).header('Cache-Control', 'private, max-age=3600').send(cover.body);
       } catch {
-        return refuse(reply, 415, CANNOT_PREVIEW, 'no picture could be read from the video');
+        return refuse(reply, 415, Codes.cannotPreview, 'no picture could be read from the video');
       }
     }
-    if (kind !== 'image') return refuse(reply, 403, CANNOT_PREVIEW, 'this file cannot be previewed');
-    if (node.size > MAX_INPUT_BYTES) return refuse(reply, 413, CANNOT_PREVIEW, 'the picture is too large to preview');
+    if (kind !== 'image') return refuse(reply, 403, Codes.cannotPreview, 'this file cannot be previewed');
+    if (node.size > MAX_INPUT_BYTES)
+      return refuse(reply, 413, Codes.cannotPreview, 'the picture is too large to preview');
     // the full-screen preview of a large photo uses one of the day's previews (list thumbnails never do)
     if (query.op === PREVIEW_OP && node.size >= freePreviewSize(ctx, viewer) && !takePreview(ctx, viewer)) {
-      return refuse(reply, 403, PREVIEWS_USED_UP, 'no previews left today');
+      return refuse(reply, 403, Codes.previewsUsedUp, 'no previews left today');
     }
     let picture: Awaited<ReturnType<typeof thumbnailOf>>;
     try {
       picture = await thumbnailOf(ctx, node as typeof node & { blob: string }, op);
     } catch {
-      return refuse(reply, 415, CANNOT_PREVIEW, 'the file is not a picture this service can read');
+      return refuse(reply, 415, Codes.cannotPreview, 'the file is not a picture this service can read');
     }
     return reply.code(200).type(picture.type).header('Cache-Control', 'private, max-age=300').send(picture.body);
   });
@@ -122,7 +120,7 @@ function registerFilePictures(app: FastifyInstance, ctx: ServiceContext): void {
     const query = req.query as Record<string, unknown>;
     const uid = uidForExportToken(ctx, query.st);
     const viewer = uid ? getUser(ctx, uid) : undefined;
-    if (!viewer) return refuse(reply, 403, Codes.badToken, 'a valid preview token is required');
+    if (!viewer) return refuse(reply, 403, Codes.loginEnded, 'a valid preview token is required');
     const node = getNode(ctx, fid);
     if (node?.type !== 1 || !node.blob) return refuse(reply, 404, Codes.notFound, 'file not found');
     try {
@@ -131,8 +129,8 @@ function registerFilePictures(app: FastifyInstance, ctx: ServiceContext): void {
       if (e instanceof ServiceError) return refuse(reply, 403, e.code, e.message);
       throw e;
     }
-    if (previewKind(node.name) !== 'font') return refuse(reply, 403, CANNOT_PREVIEW, 'this file is not a font');
-    if (node.size > MAX_FONT_BYTES) return refuse(reply, 413, CANNOT_PREVIEW, 'the font is too large to preview');
+    if (previewKind(node.name) !== 'font') return refuse(reply, 403, Codes.cannotPreview, 'this file is not a font');
+    if (node.size > MAX_FONT_BYTES) return refuse(reply, 413, Codes.cannotPreview, 'the font is too large to preview');
     const font = ctx.store.readAt(node.blob, 0, node.size);
     return reply
       .code(200)

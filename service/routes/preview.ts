@@ -3,7 +3,7 @@ import type { ServiceContext } from '../context';
 import { fail, ok } from '../envelope';
 import { type UserRow, userInfoJson } from '../lib/accounts';
 import { requireUser } from '../lib/auth';
-import { ServiceError, badRequest, notFound } from '../lib/errors';
+import { badRequest, Codes, notFound, ServiceError } from '../lib/errors';
 import {
   DocumentRefused,
   type DocumentSource,
@@ -27,8 +27,6 @@ import { GET_URL_TTL } from './download';
 type Body = Record<string, unknown>;
 const bodyOf = (raw: unknown): Body => (raw && typeof raw === 'object' && !Array.isArray(raw) ? (raw as Body) : {});
 
-/** The file cannot be previewed (the client shows the message as a state, not as an error). */
-export const CANNOT_PREVIEW = 1019;
 const MAX_TXT_COUNT = 10_000;
 /** Text previews read at most this much of a file. */
 const MAX_TEXT_BYTES = 4 * 1024 * 1024;
@@ -138,7 +136,7 @@ function registerFilePreview(app: FastifyInstance, ctx: ServiceContext): void {
     // stands for a download already made.
     const task = kid === null && !restore ? checkBoxAccess(ctx, node.bid, user, 'preview').task : undefined;
     const kind = previewKind(node.name);
-    if (kind === '' || kind === 'zip') throw new ServiceError(CANNOT_PREVIEW, 'this file cannot be previewed');
+    if (kind === '' || kind === 'zip') throw new ServiceError(Codes.cannotPreview, 'this file cannot be previewed');
     const origin = originOf(req);
     if (kind !== 'audio' && kind !== 'video') {
       const refused = pagedPreviewRefusal(ctx, user, task, node, kind, !restore);
@@ -170,7 +168,7 @@ function registerFilePreview(app: FastifyInstance, ctx: ServiceContext): void {
           pages = 0;
         }
       } catch (err) {
-        throw new ServiceError(CANNOT_PREVIEW, refusalText(err));
+        throw new ServiceError(Codes.cannotPreview, refusalText(err));
       }
       if (kind === 'doc') {
         const nodes = pageAddresses(ctx, origin, node.fid, pages).map((address) => ({ type: 'doc', url: address }));
@@ -212,7 +210,7 @@ function registerDocumentPages(app: FastifyInstance, ctx: ServiceContext): void 
       if (n < 1 || n > pages) return reply.code(404).send(fail(404, 'NoSuchKey'));
       png = await documentPage(ctx, source, n, pageWidth(query.w));
     } catch (err) {
-      return reply.code(415).send(fail(CANNOT_PREVIEW, refusalText(err)));
+      return reply.code(415).send(fail(Codes.cannotPreview, refusalText(err)));
     }
     return reply.header('Content-Type', 'image/png').header('Cache-Control', 'private, max-age=3600').send(png);
   });
@@ -238,7 +236,7 @@ function registerDocumentPages(app: FastifyInstance, ctx: ServiceContext): void 
         html = officePageHtml(node.name, { html: await officeTextBody(ctx, file) });
       }
     } catch (err) {
-      return reply.code(415).send(fail(CANNOT_PREVIEW, refusalText(err)));
+      return reply.code(415).send(fail(Codes.cannotPreview, refusalText(err)));
     }
     return reply
       .header('Content-Type', 'text/html; charset=utf-8')
@@ -275,7 +273,7 @@ function registerTextAndPictures(app: FastifyInstance, ctx: ServiceContext): voi
     const body = bodyOf(req.body);
     const node = previewFile(ctx, body.fid);
     checkPreviewAccess(ctx, node, user);
-    if (previewKind(node.name) !== 'image') throw new ServiceError(CANNOT_PREVIEW, 'this file is not a picture');
+    if (previewKind(node.name) !== 'image') throw new ServiceError(Codes.cannotPreview, 'this file is not a picture');
     return ok({
       could_prev: true,
       resume_time: 0,

@@ -8,7 +8,7 @@ import type { ServiceContext } from '../context';
 import { ok } from '../envelope';
 import type { UserRow } from '../lib/accounts';
 import { requireUser } from '../lib/auth';
-import { badRequest, notFound, ServiceError } from '../lib/errors';
+import { badRequest, Codes, notFound, ServiceError } from '../lib/errors';
 import { grantDemoGifts } from '../lib/mall_demo';
 import { originOf } from '../lib/tasks';
 import { nowMs, nowSeconds } from '../lib/time';
@@ -28,22 +28,6 @@ type Body = Record<string, unknown>;
 const bodyOf = (raw: unknown): Body => (raw && typeof raw === 'object' && !Array.isArray(raw) ? (raw as Body) : {});
 const intIn = (v: unknown, min: number, max: number, fallback: number): number =>
   typeof v === 'number' && Number.isInteger(v) && v >= min && v <= max ? v : fallback;
-
-/** Codes the reward screens react to. */
-const RewardCodes = {
-  /** Signing in needs a signed-in account: the screen opens the log-in page. */
-  signNeedsLogin: 1033,
-  /** The envelope has been emptied. */
-  runOut: 1044,
-  /** The envelope cannot be opened (now): the screen reloads its list. */
-  notOpenable: 1046,
-  /** The mission's reward has been received already. */
-  alreadyReceived: 1090,
-  /** The mission is not done yet. */
-  missionOpen: 1091,
-  /** An account cannot fill in its own invitation code. */
-  ownCode: 1092,
-} as const;
 
 interface EnvelopeRow {
   cardid: string;
@@ -281,9 +265,9 @@ function registerRedEnvelopes(app: FastifyInstance, ctx: ServiceContext): void {
     const e = envelopes(ctx, user).find((x) => x.cardid === cardid);
     if (!e) throw notFound('red envelope not found');
     const now = nowSeconds();
-    if (e.state === 'run_out') throw new ServiceError(RewardCodes.runOut, '红包已被抢光');
+    if (e.state === 'run_out') throw new ServiceError(Codes.noneLeft, '红包已被抢光');
     if (e.state === 'used' || e.start_at > now || e.end_at <= now) {
-      throw new ServiceError(RewardCodes.notOpenable, 'the red envelope cannot be opened');
+      throw new ServiceError(Codes.envelopeNotOpenable, 'the red envelope cannot be opened');
     }
     ctx.db.transaction(() => {
       ctx.db.prepare("UPDATE red_envelopes SET state = 'used', used_at = ? WHERE cardid = ?").run(now, e.cardid);
@@ -298,7 +282,7 @@ function registerRedEnvelopes(app: FastifyInstance, ctx: ServiceContext): void {
   // a season, the big prize. "total" is the days in a row, as the check-in dialog counts them.
   app.post('/ap/reward/sign', async (req) => {
     const user = requireUser(req);
-    if (user.kind !== 'user') throw new ServiceError(RewardCodes.signNeedsLogin, '请先登录');
+    if (user.kind !== 'user') throw new ServiceError(Codes.signInNeedsLogin, '请先登录');
     const day = today();
     const result = ctx.db.transaction(() => {
       const first = ctx.db.prepare('INSERT OR IGNORE INTO sign_ins (uid, day) VALUES (?, ?)').run(user.uid, day);
@@ -465,7 +449,7 @@ function registerItems(app: FastifyInstance, ctx: ServiceContext): void {
 
   app.post('/ap/ocr/key', async (req) => {
     const user = requireUser(req);
-    if (user.kind !== 'user') throw new ServiceError(1007, '请先登录');
+    if (user.kind !== 'user') throw new ServiceError(Codes.needLogin, '请先登录');
     const now = nowSeconds();
     // Short-lived demo credentials: random each time, worth nothing outside this service.
     return ok({
@@ -480,6 +464,18 @@ function registerItems(app: FastifyInstance, ctx: ServiceContext): void {
 }
 
 /** Reward missions, invitation codes and medals. */
+/**
+ * The app's report that the user did what a mission asks (downloaded the app, rated it): the mission is done, and
+ * its reward is the one its row promises, claimed from the task centre; the report pays nothing of its own.
+ */
+function reportMission(ctx: ServiceContext, user: UserRow, mission: string) {
+  if (getProfile(ctx, user).missionsDone.includes(mission)) throw refuse(Codes.alreadyTaken, '已经领取过');
+  updateProfile(ctx, user, (e) => {
+    e.missionsDone = [...e.missionsDone, mission];
+  });
+  return ok({ hcd: '0' });
+}
+
 function registerMissions(app: FastifyInstance, ctx: ServiceContext): void {
   const profileOf = (uid: string) => getProfile(ctx, getUser(ctx, uid)!);
   const changeProfile = (uid: string, change: (p: Profile) => void) => updateProfile(ctx, getUser(ctx, uid)!, change);
@@ -543,7 +539,7 @@ function registerMissions(app: FastifyInstance, ctx: ServiceContext): void {
 
   const reward = (uid: string, mission: string) => {
     const done = profileOf(uid).missionsDone;
-    if (done.includes(mission)) throw refuse(1210, '已经领取过');
+    if (done.includes(mission)) throw refuse(Codes.alreadyTaken, '已经领取过');
     const amount = BigInt(MISSIONS.get(mission)?.reward ?? '0') * COIN_UNIT;
     changeProfile(uid, (e) => {
       e.missionsDone = [...e.missionsDone, mission];
@@ -553,8 +549,8 @@ function registerMissions(app: FastifyInstance, ctx: ServiceContext): void {
     return ok({ hcd: String(amount) });
   };
 
-  app.post('/ap/reward/app_dl', async (req) => reward(requireSignedIn(requireUser(req)).uid, 'app_dl'));
-  app.post('/ap/reward/app_score', async (req) => reward(requireSignedIn(requireUser(req)).uid, 'app_score'));
+  app.post('/ap/reward/app_dl', async (req) => reportMission(ctx, requireSignedIn(requireUser(req)), 'app_dl'));
+  app.post('/ap/reward/app_score', async (req) => reportMission(ctx, requireSignedIn(requireUser(req)), 'app_score'));
 
   app.post('/ap/reward/mission', async (req) => {
     const user = requireSignedIn(requireUser(req));
@@ -586,8 +582,8 @@ function registerMissions(app: FastifyInstance, ctx: ServiceContext): void {
     const mission = typeof id === 'string' ? STORAGE_MISSIONS.find((m) => m.key === id) : undefined;
     if (mission) {
       const status = missionStatus(user, mission.key);
-      if (status === 2) throw refuse(RewardCodes.alreadyReceived, '已经领取过');
-      if (status !== 1) throw refuse(RewardCodes.missionOpen, '请先完成任务');
+      if (status === 2) throw refuse(Codes.alreadyReceived, '已经领取过');
+      if (status !== 1) throw refuse(Codes.missionOpen, '请先完成任务');
       // the invitation pays each friend not paid for yet; every other mission once
       const times = mission.key === 'MISSION_INVITE_USER' ? unclaimedInvites(user.uid) : 1;
       changeProfile(user.uid, (e) => {
@@ -607,10 +603,10 @@ function registerMissions(app: FastifyInstance, ctx: ServiceContext): void {
     const raw = bodyOf(req.body).code;
     const code = typeof raw === 'string' ? raw.trim().toUpperCase() : '';
     if (code === '') throw badRequest('请输入邀请码');
-    if (profileOf(user.uid).invitedBy) throw refuse(1210, '已经填写过邀请码');
+    if (profileOf(user.uid).invitedBy) throw refuse(Codes.alreadyTaken, '已经填写过邀请码');
     const inviter = code.length === 6 ? findInviter(code) : null;
     if (!inviter) throw notFound('邀请码不存在');
-    if (inviter === user.uid) throw refuse(RewardCodes.ownCode, '不能填写自己的邀请码');
+    if (inviter === user.uid) throw refuse(Codes.ownInvitationCode, '不能填写自己的邀请码');
     changeProfile(user.uid, (e) => {
       e.invitedBy = inviter;
     });

@@ -8,6 +8,7 @@ import { AppSettings } from '../../src/constant/app_settings';
 import type { ServiceContext } from '../context';
 import { matchedRoute } from '../lib/auth';
 import { fail } from '../envelope';
+import { Codes } from '../lib/errors';
 import { nowSeconds } from '../lib/time';
 
 /** Endpoints that accept a request only with a fresh "Req-Time" and a matching "A-Code". */
@@ -41,7 +42,7 @@ export const SIGNED_PATHS: ReadonlySet<string> = new Set([
 /** Signed paths that exist only while fault injection is on (tests of the signing itself). */
 const TEST_SIGNED_PATHS = new Set(['/ap/test/signed', '/ag/test/signed']);
 
-export const SIGN_FAILED = { code: 1118, message: '签名校验失败' } as const;
+export const SIGN_FAILED = { code: Codes.badSignature, message: '签名校验失败' } as const;
 
 /** How far "Req-Time" may lie from the service clock. */
 const MAX_SKEW_SECONDS = 300;

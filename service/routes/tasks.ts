@@ -7,7 +7,7 @@ import { requireUser } from '../lib/auth';
 import { type CollectSettingsRow, collectSettings } from '../lib/collect';
 import { fieldsOf, recordedSubmissions, statusOf, submissionFigures, WITHDRAWN } from '../lib/collect_records';
 import { Codes, ServiceError, badRequest, notFound } from '../lib/errors';
-import { guessPassword, judgeGuess, TOO_MANY_TRIES } from '../lib/guess_limits';
+import { guessPassword, judgeGuess } from '../lib/guess_limits';
 import { newPickupCode, newToken } from '../lib/ids';
 import { nowSeconds } from '../lib/time';
 import {
@@ -55,8 +55,6 @@ const DEADLINE_GRACE = 300;
 /** Pseudo-recipients of a new send task: a public link, a social token. */
 const RECV_PUBLIC = 'public';
 const RECV_SOCIAL = 'social';
-/** Too many files for one send. */
-const TOO_MANY_FILES = 1027;
 
 /** Refuses a send the account's level does not allow: too many files, an expiry or a renewal out of its reach. */
 function checkSendLimits(user: UserRow, body: Body): void {
@@ -64,7 +62,7 @@ function checkSendLimits(user: UserRow, body: Body): void {
   const maxFiles = Number(level.send_max_files);
   const count = typeof body.file_count === 'number' ? body.file_count : 0;
   if (maxFiles >= 1 && count > maxFiles) {
-    throw new ServiceError(TOO_MANY_FILES, `a send holds at most ${maxFiles} files`);
+    throw new ServiceError(Codes.tooManyFiles, `a send holds at most ${maxFiles} files`);
   }
   if (typeof body.expire === 'number' && body.expire !== Number(level.send_def_exp)) {
     const low = Number(level.send_min_exp);
@@ -632,7 +630,7 @@ function registerTaskCodes(app: FastifyInstance, ctx: ServiceContext): void {
     if (current) {
       const madeAt = (task.code_exp_at ?? now) - CODE_LIFETIME;
       const wait = madeAt + CODE_CHANGE_WAIT - now;
-      if (wait > 0) throw new ServiceError(TOO_MANY_TRIES, `TR_CODE_OFTEN,${wait}`);
+      if (wait > 0) throw new ServiceError(Codes.tooManyTries, `TR_CODE_OFTEN,${wait}`);
     }
     for (let attempt = 0; ; attempt++) {
       try {
@@ -666,10 +664,10 @@ function registerTaskCodes(app: FastifyInstance, ctx: ServiceContext): void {
       const guess = { uid: user.uid, target: PICKUP_GUESSES, rule: 'guessCodeSpace' as const };
       const verdict = await judgeGuess(ctx, req, guess, () => task !== undefined);
       if (typeof verdict === 'number') {
-        throw new ServiceError(TOO_MANY_TRIES, `取件码错误次数过多，请稍后再试,${verdict}`);
+        throw new ServiceError(Codes.tooManyTries, `取件码错误次数过多，请稍后再试,${verdict}`);
       }
     }
-    if (!task) throw new ServiceError(1010, 'the pickup code is invalid or has expired');
+    if (!task) throw new ServiceError(Codes.pickupCodeInvalid, 'the pickup code is invalid or has expired');
     return ok({ tid: task.tid, task_type: task.kind, token_type: task.owner === user.uid ? 'operator' : 'target' });
   });
 

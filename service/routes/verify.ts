@@ -5,8 +5,8 @@ import type { ServiceContext } from '../context';
 import { matchedRoute } from '../lib/auth';
 import { fail, ok } from '../envelope';
 import { nowMs } from '../lib/time';
+import { Codes } from '../lib/errors';
 
-export const SWIPE_CODE = 1117;
 const SESSION_TTL_MS = 10 * 60_000;
 const TICKET_TTL_MS = 5 * 60_000;
 
@@ -121,7 +121,7 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
     prune(state.sessions, now);
     const session = randomBytes(12).toString('hex');
     state.sessions.set(session, now + SESSION_TTL_MS);
-    return reply.send(fail(SWIPE_CODE, session));
+    return reply.send(fail(Codes.swipeCheck, session));
   });
 
   app.get('/ag/verify/', async (req, reply) => {
@@ -136,7 +136,7 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
     const session = typeof body.session === 'string' && body.session !== '' ? body.session : cookie(req, 'sessionID');
     const now = nowMs();
     prune(state.sessions, now);
-    if (!session || !state.sessions.has(session)) return fail(1003, '验证已过期，请重试');
+    if (!session || !state.sessions.has(session)) return fail(Codes.badRequest, '验证已过期，请重试');
     state.sessions.delete(session);
     const ticket = randomBytes(16).toString('hex');
     state.tickets.set(ticket, now + TICKET_TTL_MS);
@@ -150,7 +150,7 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
       const body = (req.body ?? {}) as Record<string, unknown>;
       const count = typeof body.count === 'number' && Number.isInteger(body.count) ? body.count : 1;
       if (typeof body.path !== 'string' || !body.path.startsWith('/') || count < 1) {
-        return fail(1003, '"path" and a positive "count" are required');
+        return fail(Codes.badRequest, '"path" and a positive "count" are required');
       }
       state.armed.set(body.path, count);
       if (body.ignoreTickets === true) state.stubborn.add(body.path);

@@ -1,5 +1,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { ServiceContext } from '../context';
+import { fail, ok } from '../envelope';
+import { Codes } from '../lib/errors';
 import { userForToken } from '../lib/accounts';
 import { insertOrder } from '../lib/shop_orders';
 import { staticConfiguration } from '../lib/static_config';
@@ -184,7 +186,7 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
     const header = req.headers['x-token'];
     const token = Array.isArray(header) ? header[0] : header;
     const found = token ? userForToken(ctx, token) : null;
-    if (found?.kind !== 'user') return reply.send({ code: 1005, message: '请先登录', data: null });
+    if (found?.kind !== 'user') return reply.send(fail(Codes.loginEnded, '请先登录'));
     const asked = (req.query as Record<string, unknown>).pay;
     const method = typeof asked === 'string' && DEMO_CHANNELS.includes(asked) ? asked : 'alipay';
     const { oid, payData } = insertOrder(ctx, {
@@ -195,6 +197,6 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
       amount: 100,
       userCardid: '',
     });
-    return reply.send({ code: 0, message: '', data: { oid, pay_data: payData } });
+    return reply.send(ok({ oid, pay_data: payData }, ''));
   });
 }

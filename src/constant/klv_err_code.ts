@@ -1,10 +1,14 @@
+import { ServiceCodes } from './service_contract';
 /** Service codes that the client treats as states of a call rather than as its failure. */
-const STATE_CODES: ReadonlySet<number> = new Set([1081]);
-const DECLARABLE_STATE_CODES: ReadonlySet<number> = new Set([1021, 1010]);
+const STATE_CODES: ReadonlySet<number> = new Set([ServiceCodes.needPassword]);
+const DECLARABLE_STATE_CODES: ReadonlySet<number> = new Set([
+  ServiceCodes.tooManyTries,
+  ServiceCodes.pickupCodeInvalid,
+]);
 
 export const KlvErrCode = {
   /** The object needs a password. */
-  NEED_PASSWORD: 1081,
+  NEED_PASSWORD: ServiceCodes.needPassword,
   stateCodes: STATE_CODES,
   declarableStateCodes: DECLARABLE_STATE_CODES,
 

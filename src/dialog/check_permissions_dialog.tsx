@@ -37,7 +37,7 @@ function exitApplication(): void {
 /** Opens one of the service's pages in the in-app web page, without the page's entry animation. */
 function openPage(context: KlvContext, pageUrl: string): void {
   const navigator = navigatorOf(context);
-  const def = navigator.resolveNamed({ name: RouteNames.pageWebView, arguments: { pageUrl } });
+  const def = navigator.resolveNamed(RouteNames.pageWebView, { pageUrl });
   void navigator.push({ ...def, animateIn: false, exitDuration: 0 });
 }
 

@@ -141,7 +141,7 @@ function FirstTransferExplanation({
             testId="first-transfer-view"
             onTap={() => {
               const navigator = route.navigator;
-              const home = navigator.resolveNamed({ name: RouteNames.homePage });
+              const home = navigator.resolveNamed(RouteNames.homePage);
               void navigator.pushAndRemoveUntil({ ...home, animateIn: false, exitDuration: 0 }, () => false);
               eventBus.fire(EVENT_CODE_SHOW_TASK_LIST_GUIDE);
             }}

@@ -1,3 +1,4 @@
+import { ServiceCodes } from '../constant/service_contract';
 import { EVENT_CODE_REFRESH_SUCCESS_DOWNLOAD_TASK_LIST, type EventName, eventBus } from '../constant/event_bus';
 import { KlvConfig } from '../constant/klv_config';
 import { DownloadState, DownLoadFileStatus } from '../db/db_modle/down_load_file_status';
@@ -31,7 +32,7 @@ const GIB = 1_073_741_824;
 export const NO_TRAFFIC_CODE = 5;
 export const SIGN_REFUSED_CODE = 6;
 /** Failures after which a retry signs the file again: the stored URL has expired or was refused. */
-const RESIGN_ON_RETRY = new Set(['403', '1162', '418']);
+const RESIGN_ON_RETRY = new Set(['403', String(ServiceCodes.wrongDownloadAddress), '418']);
 
 const State = DownloadState;
 

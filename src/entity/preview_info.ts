@@ -1,3 +1,4 @@
+import { ServiceCodes } from '../constant/service_contract';
 import { ChangeNotifier } from '../util/mvvmbase/change_notifier';
 import { defineRecord, field, type JsonObject, t } from './codec';
 
@@ -93,7 +94,7 @@ export class PreFileResult {
     const { code, message, data } = envelope as Record<string, unknown>;
     result.code = typeof code === 'number' && Number.isFinite(code) ? Math.trunc(code) : null;
     result.message = typeof message === 'string' ? message : null;
-    if (result.code === 0 && typeof data === 'object' && data !== null && !Array.isArray(data)) {
+    if (result.code === ServiceCodes.ok && typeof data === 'object' && data !== null && !Array.isArray(data)) {
       result.data = PreFileInfo.fromJson(data);
     }
     return result;

@@ -1,3 +1,5 @@
+import { JobStates } from '../constant/service_contract';
+import { UseWay } from '../constant/service_contract';
 import { ChangeNotifier } from '../util/mvvmbase/change_notifier';
 import { defineRecord, field, type JsonObject, t } from './codec';
 import { Records } from './recycle';
@@ -70,10 +72,10 @@ export class IsCanDown extends ChangeNotifier {
     switch (this.useWay) {
       case 0:
         return 'direct';
-      case 1054:
-      case 1069:
+      case UseWay.needsTraffic:
+      case UseWay.needsTrafficToo:
         return (this.ttNeed ?? 0) >= 1 ? 'trafficWarning' : 'oneByOne';
-      case 1062:
+      case UseWay.othersTraffic:
         return 'oneByOne';
       default:
         return 'nothing';
@@ -118,13 +120,13 @@ export class PackageProgress {
 
   /** The error code alone decides; "pro" may lag behind. */
   get isFinished(): boolean {
-    return this.errCode === 3;
+    return this.errCode === JobStates.done;
   }
   get isRunning(): boolean {
-    return this.errCode === 0;
+    return this.errCode === JobStates.running;
   }
   get isFailed(): boolean {
-    return this.errCode !== 0 && this.errCode !== 3;
+    return this.errCode !== JobStates.running && this.errCode !== JobStates.done;
   }
 }
 const packageProgressCodec = defineRecord(PackageProgress, {

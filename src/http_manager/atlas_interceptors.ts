@@ -1,3 +1,4 @@
+import { ServiceCodes } from '../constant/service_contract';
 import { NETWORK_FAILED_KEY, OTHER_FAILED_KEY } from '../localizations/err_msg';
 import { HttpClient } from './http_client';
 import { HttpClientError, KlvException } from './http_error';
@@ -43,7 +44,7 @@ export class AtlasInterceptors implements Interceptor {
       return;
     }
     const data = isJsonObject(answer) && isJsonObject(answer.data) ? answer.data : null;
-    if (isJsonObject(answer) && answer.code === 0 && data && typeof data.time === 'string') {
+    if (isJsonObject(answer) && answer.code === ServiceCodes.ok && data && typeof data.time === 'string') {
       const time = data.time;
       options.headers['Req-Time'] = time;
       const token = options.headers['x-token'];
@@ -52,7 +53,7 @@ export class AtlasInterceptors implements Interceptor {
       return;
     }
     const message =
-      isJsonObject(answer) && answer.code !== 0 && typeof answer.message === 'string'
+      isJsonObject(answer) && answer.code !== ServiceCodes.ok && typeof answer.message === 'string'
         ? answer.message
         : NETWORK_FAILED_KEY;
     handler.reject(HttpClientError.general(options, new KlvException(message)));

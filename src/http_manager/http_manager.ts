@@ -1,3 +1,4 @@
+import { ServiceCodes } from '../constant/service_contract';
 import { EVENT_CODE_CLEAR_LOGIN_STATE } from '../constant/event_bus';
 import { KlvErrCode } from '../constant/klv_err_code';
 import { NETWORK_FAILED_KEY, OTHER_FAILED_KEY } from '../localizations/err_msg';
@@ -42,7 +43,7 @@ export const OTHER_FAILED_TEXT = OTHER_FAILED_KEY;
 export const CLEAR_LOGIN_EVENT = EVENT_CODE_CLEAR_LOGIN_STATE;
 
 /** The service error code that ends the log-in. */
-const LOGIN_ENDED = 1005;
+const LOGIN_ENDED = ServiceCodes.loginEnded;
 
 /**
  * The client error of a failed call as the caller sees it: code 400 with the reason a step of the chain gave (a

@@ -1,3 +1,4 @@
+import { ServiceCodes } from '../constant/service_contract';
 /** The service envelope as a record: {"code", "message", "data"}. */
 export class BaseResponseData {
   constructor(
@@ -25,7 +26,7 @@ export class ResponseData extends BaseResponseData {
  * one rule, so a code such as 0.5 (or "0") is a failure everywhere, even where other codes are read truncated.
  */
 export function isSuccessCode(code: unknown): boolean {
-  return code === 0;
+  return code === ServiceCodes.ok;
 }
 
 export function isJsonObject(v: unknown): v is Record<string, unknown> {

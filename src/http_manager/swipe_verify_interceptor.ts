@@ -1,3 +1,4 @@
+import { ServiceCodes } from '../constant/service_contract';
 import { HttpClient } from './http_client';
 import { HttpClientError, KlvException } from './http_error';
 import { copyRequestOptions, type HttpResponse } from './http_types';
@@ -5,7 +6,7 @@ import type { Interceptor, ResponseHandler } from './interceptor';
 import { isJsonObject } from './response_data';
 import { getSwipeVerifyPort } from './swipe_verify_port';
 
-export const SWIPE_VERIFY_CODE = 1117;
+export const SWIPE_VERIFY_CODE = ServiceCodes.swipeCheck;
 
 /**
  * Code 1117 asks for a human check: the verification page is shown and, once passed, the same request is sent

@@ -1,3 +1,4 @@
+import { namedOpener } from '../constant/route_map';
 import { HostMethod } from '../constant/host_channel';
 import { LoadingOverlay } from '@/dialog/loading_overlay';
 import { linkScreensSlot } from '@/util/link_screens_port';
@@ -58,11 +59,11 @@ function showPublicShareDialog(
 /** The send choosers' screens: routes open at once, the dialogs and sheets with their code. */
 function sendPickScreensOver(navigator: KlvNavigatorState): SendPickScreensPort {
   return {
-    openNamed(context, name, args, options) {
+    openNamed: namedOpener((context, name, args, options) => {
       const nav = navigatorOf(asKlvContext(context) ?? navigator);
-      const route = nav.resolveNamed({ name, arguments: args });
+      const route = nav.resolveUnchecked({ name, arguments: args });
       return nav.push(options?.noAnimation ? { ...route, animateIn: false, exitDuration: 0 } : route);
-    },
+    }),
     askAppListConsent: async (context) =>
       (await sendPickScreens()).sendPickScreensOf(navigator).askAppListConsent(context),
     showDiscStateDialog: (context, kind, refresh) =>
@@ -115,11 +116,11 @@ export function installScreenPorts(navigator: KlvNavigatorState): void {
   });
   publicShareDialogSlot.set({ show: (...args) => showPublicShareDialog(navigator, ...args) });
   loginScreensSlot.set({
-    openNamed: (context, name, args, options) => {
+    openNamed: namedOpener((context, name, args, options) => {
       const nav = navigatorOf(asKlvContext(context) ?? navigator);
-      const route = nav.resolveNamed({ name, arguments: args });
+      const route = nav.resolveUnchecked({ name, arguments: args });
       return nav.push(options?.noAnimation ? { ...route, animateIn: false, exitDuration: 0 } : route);
-    },
+    }),
     askLoginConsent: async (context, links) =>
       (await import('../ui/login_gate/login_consent_dialog')).showLoginConsent(
         asKlvContext(context) ?? navigator,

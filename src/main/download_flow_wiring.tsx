@@ -1,3 +1,4 @@
+import { namedOpener } from '../constant/route_map';
 import { downloadListUiSlot } from '../download/download_list_ui';
 import { type KlvContext, closeRoute, navigatorOf } from '../ui/navigator/klv_navigator';
 import { taskItemActionsSlot } from '../ui/task_file_manage/task_file_seams';
@@ -56,7 +57,7 @@ export const downloadFlowScreens: DownloadFlowScreens = {
     void quotaDialogs().then((m) => m.DiskQuotaDialogs.showDiscFreezeDialog(asContext(context), refresh)),
   showDiscHibernateDialog: (context, refresh) =>
     void quotaDialogs().then((m) => m.DiskQuotaDialogs.showDiscHibernateDialog(asContext(context), refresh)),
-  openNamed: (context, name, args) => void asContext(context).navigator.pushNamed(name, args),
+  openNamed: namedOpener((context, name, args) => asContext(context).navigator.pushUnchecked(name, args)),
   openPackageDownload: (context, files, bid, isSendToMe) =>
     void packageDialogs().then((m) =>
       new m.PackageDownloadDialog().showPackageDownloadDialog(asContext(context), files, bid, isSendToMe),

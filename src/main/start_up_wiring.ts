@@ -1,3 +1,4 @@
+import { namedOpener } from '../constant/route_map';
 import { version as packageVersion } from '../../package.json';
 import { AppSettings } from '../constant/app_settings';
 import { HostMethod, KLV_CHANNEL } from '../constant/host_channel';
@@ -222,12 +223,12 @@ export function installStartUpLinks(): HomeLinks {
       (await import('../dialog/file_op_dialogs')).FileOpDialogs.showClipboardDataDialog(context, text, onOpen, {
         tips,
       }),
-    openOnHome: (context, name, args) => {
+    openOnHome: namedOpener((context, name, args) => {
       const nav = context.navigator;
       nav.popUntil(() => !nav.canPop());
-      return nav.pushNamed(name, args);
-    },
-    openNamed: (context, name, args) => context.navigator.pushNamed(name, args),
+      return nav.pushUnchecked(name, args);
+    }),
+    openNamed: namedOpener((context, name, args) => context.navigator.pushUnchecked(name, args)),
     startAddress: gopageStartAddress,
     setHostHandler: (handler) => methodChannel().setMethodCallHandler(handler),
     onFocus: (listener) => {

@@ -112,13 +112,17 @@ describe('raised failures', () => {
     expect(await raisedCode(() => Api.TO_COUPONS_RECEIVE(Cards.fromJson({ cardid: 'none' })))).toBe(1212);
   });
 
-  test('signed rewards pay once; the coins show in the balance and the income records', async () => {
+  test('a signed mission report counts once: the mission is done, its reward is the one its row promises', async () => {
+    const coinsBefore = (await Api.getUserInterBalance())?.hcd;
     const answer = await Api.appDl();
     expect(requests.at(-1)?.headers['A-Code']).toEqual(expect.any(String));
-    expect(answer.data).toEqual({ hcd: '10000000000' });
+    expect(answer.data).toEqual({ hcd: '0' });
     expect(await raisedCode(() => Api.appDl())).toBe(1210);
-    expect((await Api.getUserInterBalance())?.hcd).toBe('10000000000');
-    expect((await Api.getMissionInfo())?.inviteCode).toMatch(/^[A-Z0-9]{6}$/);
+    // no coins of its own: a new account's balance stays what its records say
+    expect((await Api.getUserInterBalance())?.hcd).toBe(coinsBefore);
+    const missions = await Api.getMissionInfo();
+    expect(missions?.inviteCode).toMatch(/^[A-Z0-9]{6}$/);
+    expect(missions?.missions?.get('MISSION_DOWNLOAD_APP')).toMatchObject({ status: 1 });
   });
 });
 

@@ -1,3 +1,4 @@
+import { ServiceCodes } from '../constant/service_contract';
 import { SHORT_PAGE_SIZE } from '@/util/page_sizes';
 import { KlvErrCode } from '../constant/klv_err_code';
 import { BoxInfo, KeychainInfo, type Keys } from '../entity/disc';
@@ -41,7 +42,7 @@ export interface VerifiArg {
 }
 
 /** The pickup-code calls accept these two answers as states of their own. */
-const PICKUP_STATES: ReadonlySet<number> = new Set([1021, 1010]);
+const PICKUP_STATES: ReadonlySet<number> = new Set([ServiceCodes.tooManyTries, ServiceCodes.pickupCodeInvalid]);
 const PAGE_SIZE = SHORT_PAGE_SIZE;
 
 type Record_<T> = { fromJson(json: unknown): T };
@@ -75,9 +76,9 @@ function stateCodeOf(r: HttpResponse, declared?: ReadonlySet<number>): number | 
 }
 
 function toResult<T>(r: HttpResponse, build: (data: unknown) => T, declared?: ReadonlySet<number>): KlvApiResult<T> {
-  if (isEmptyResp(r)) return new KlvApiResult<T>(0);
+  if (isEmptyResp(r)) return new KlvApiResult<T>(ServiceCodes.ok);
   const state = stateCodeOf(r, declared);
-  if (state === null) return new KlvApiResult<T>(0, build(r.data));
+  if (state === null) return new KlvApiResult<T>(ServiceCodes.ok, build(r.data));
   return new KlvApiResult<T>(state, null, messageOf(r));
 }
 

@@ -1,3 +1,4 @@
+import { ServiceCodes } from '../constant/service_contract';
 import type { CollectForm } from '../entity/collect_form';
 import { CollectChildTask, CollectTask } from '../entity/collect_task';
 import { HasDeny } from '../entity/task_files';
@@ -17,7 +18,7 @@ import { LocalizationUtil } from '../localizations/localization_util';
 import { showSendMaxFilesLimitToast } from './upload_repository';
 
 /** Too many files in one submission. */
-const TOO_MANY_FILES = 1027;
+const TOO_MANY_FILES = ServiceCodes.tooManyFiles;
 
 /** A collect task as the creating page composed it. Limits of -1 ("-1" for sizes) mean no limit. */
 export interface NewCollectTask {

@@ -1,3 +1,4 @@
+import { ServiceCodes, ServiceCodeGroups } from '../constant/service_contract';
 import { PackageProgressList, UnZip, UnzipNeedPwd } from '../entity/transfer_job';
 import type { ErrorCallback } from '../http_manager/http_manager';
 import { ToastUtils } from '../util/toast_utils';
@@ -17,9 +18,9 @@ export type ArchiveTaskType =
   'compress_download' | 'compress' | 'decompress_parsing' | 'decompress' | 'decompress_download';
 
 /** The account's archive allowance is used up (the caller offers more). */
-const RUN_OUT_CODES = new Set([1094, 1600, 1601, 1602]);
+const RUN_OUT_CODES: ReadonlySet<number> = new Set(ServiceCodeGroups.packRunOut);
 /** Wrong archive password. */
-const WRONG_ZIP_PASSWORD = 1729;
+const WRONG_ZIP_PASSWORD = ServiceCodes.wrongArchivePassword;
 
 /** The service's archive jobs: packing, listing and extracting ZIPs, their progress, stopping and resuming. */
 export class CompressRepository {

@@ -1,3 +1,4 @@
+import { ServiceCodes, ServiceCodeGroups } from '../constant/service_contract';
 import { DEFAULT_PAGE_SIZE, HISTORY_PAGE_SIZE } from '@/util/page_sizes';
 import { CollectTaskDetail } from '../entity/collect_form';
 import { FormInfo } from '../entity/collect_task';
@@ -38,11 +39,11 @@ import {
 import { openTaskPasswordPage } from './task_password_page_port';
 
 /** The service asks for the task's password before it shows the task. */
-const TASK_PASSWORD_CODE = 1001;
+const TASK_PASSWORD_CODE = ServiceCodes.taskPassword;
 /** Package-signing refusals that the caller explains itself (no toast). */
-const QUIET_ZIP_SIGN_CODES = new Set([1058, 1059, 1060, 1061]);
+const QUIET_ZIP_SIGN_CODES: ReadonlySet<number> = new Set(ServiceCodeGroups.quietZipSign);
 /** Failures of a search that are worth one silent second attempt: transport failures and code 4. */
-const SEARCH_RETRY_CODES = new Set([400, 4]);
+const SEARCH_RETRY_CODES: ReadonlySet<number> = new Set([400, ServiceCodes.searchTimedOut]);
 const NLIST = '/ap/ufile/nlist';
 const KEYCHAIN_FILE_LIST = '/ap/sharekey/file_list';
 

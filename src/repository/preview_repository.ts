@@ -1,3 +1,4 @@
+import { ServiceCodes } from '../constant/service_contract';
 import {
   LineInfo,
   PreFileInfo,
@@ -16,7 +17,7 @@ import { isJsonObject } from '../http_manager/response_data';
 import { defaultHttp, type HttpSource, type RepoContext, recordOf, toastError, postJson } from './repository_support';
 
 /** Preview states that come back like answers: quota used up (1050) and waiting (1019). */
-const PREFILE_STATE_CODES = [1050, 1019];
+const PREFILE_STATE_CODES = [ServiceCodes.previewsUsedUp, ServiceCodes.cannotPreview];
 /** Characters of one text page. */
 const TXT_COUNT = 1000;
 
@@ -91,7 +92,7 @@ export class PreviewRepository {
       const response = await this.foreign.request(url, { options: { method: 'GET' } });
       const body = response.data;
       if (!isJsonObject(body)) throw new TypeError('the answer is not a JSON object');
-      if (body.code === 0) return body;
+      if (body.code === ServiceCodes.ok) return body;
       await onError(
         new NotSuccessException(
           typeof body.code === 'number' ? Math.trunc(body.code) : null,

@@ -1,3 +1,4 @@
+import { ServiceCodes } from '../constant/service_contract';
 import { PfPs } from '../entity/task_files';
 import { CompleteUpload, UploadTask } from '../entity/transfer_queue';
 import type { ErrorCallback } from '../http_manager/http_manager';
@@ -15,7 +16,7 @@ import {
 } from './repository_support';
 
 /** Too many files for one send. */
-const TOO_MANY_FILES = 1027;
+const TOO_MANY_FILES = ServiceCodes.tooManyFiles;
 /** Traffic mode that carries its own traffic limit. */
 const LIMITED_TRAFFIC = 3;
 

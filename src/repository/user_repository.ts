@@ -1,3 +1,4 @@
+import { ServiceCodes } from '../constant/service_contract';
 import { within } from '@/util/time_out';
 import { ClearBox, ScAct, UserInfo } from '../entity/user_info';
 import type { Envelope, ErrorCallback, NetFetchArgs, StateCodeCallback } from '../http_manager/http_manager';
@@ -44,9 +45,9 @@ export interface UserRepositoryDeps {
 }
 
 /** Code that ends the log-in. */
-const LOGIN_ENDED = 1005;
+const LOGIN_ENDED = ServiceCodes.loginEnded;
 /** Answers of the password log-in that are states for the log-in screen, not failures. */
-const ACCOUNT_LOGIN_STATES = [1134, 1030];
+const ACCOUNT_LOGIN_STATES: number[] = [ServiceCodes.accountLocked, ServiceCodes.badLogin];
 const PAGE_SIZE = 20;
 const PLAT = 'android';
 

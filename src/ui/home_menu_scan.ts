@@ -18,7 +18,7 @@ export async function homeMenuScan(context: KlvContext): Promise<void> {
     purpose: tr('TR_PMS_CAM'),
   });
   if (!granted) return;
-  const result = await navigatorOf(context).pushNamed<string>(RouteNames.barcodeScannerPage);
+  const result = await navigatorOf(context).pushNamed(RouteNames.barcodeScannerPage);
   klvLog.debug(`扫描result：${result}`);
   if (typeof result === 'string') await scanResultHandler.get()(context, result);
 }

@@ -1,3 +1,4 @@
+import { ServiceCodes } from '../constant/service_contract';
 import type { UploadTaskInfo } from '../entity/transfer_queue';
 import type { CancelToken } from '../http_manager/cancel_token';
 import { HttpClientError } from '../http_manager/http_error';
@@ -11,9 +12,9 @@ import type { UploadFileUtils } from './upload_file_utils';
 
 /** The code of a part whose transfer failed for good. */
 export const PART_FAILED_CODE = 103;
-const UPLOAD_ID_EXPIRED = 1052;
+const UPLOAD_ID_EXPIRED = ServiceCodes.uploadIdExpired;
 /** The failure code of a part the object storage had no room for; the queue shows it as "storage full". */
-export const STORAGE_FULL_CODE = 1052;
+export const STORAGE_FULL_CODE = ServiceCodes.storageFull;
 /** HTTP status of an object storage that is out of space. */
 const INSUFFICIENT_STORAGE = 507;
 
@@ -106,7 +107,7 @@ export async function askPartUrl(
       );
     const body = isJsonObject(answer) ? answer : null;
     const data = body && isJsonObject(body.data) ? body.data : null;
-    return body?.code === 0 && typeof data?.url === 'string' && data.url !== '' ? data.url : null;
+    return body?.code === ServiceCodes.ok && typeof data?.url === 'string' && data.url !== '' ? data.url : null;
   } catch {
     return null;
   }
@@ -308,7 +309,7 @@ export class UploadFileItemManage {
       }
       const body = isJsonObject(answer) ? answer : null;
       const data = body && isJsonObject(body.data) ? body.data : null;
-      if (body?.code === 0 && typeof data?.url === 'string' && data.url !== '') return data.url;
+      if (body?.code === ServiceCodes.ok && typeof data?.url === 'string' && data.url !== '') return data.url;
       if (this.taskInfo.isDisc && body?.code === UPLOAD_ID_EXPIRED && this.retryTime > 0) {
         this.retryTime -= 1;
         const renewed = await this._renewUpId(upId);
@@ -319,7 +320,7 @@ export class UploadFileItemManage {
       }
       const code = typeof body?.code === 'number' ? Math.trunc(body.code) : null;
       let message = typeof body?.message === 'string' ? body.message : null;
-      if (code === 0 && !message) message = TRANSPORT_FAILED_TEXT;
+      if (code === ServiceCodes.ok && !message) message = TRANSPORT_FAILED_TEXT;
       this.callbacks.failure(new NotSuccessException(code, message, ''));
       return null;
     }

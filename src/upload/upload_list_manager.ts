@@ -1,3 +1,4 @@
+import { ServiceCodes } from '../constant/service_contract';
 import {
   EVENT_CODE_CLEAR_LOGIN_STATE,
   EVENT_CODE_REFRESH_FOLDER,
@@ -45,7 +46,7 @@ export { SPEED_SAMPLE_MS };
 const PROGRESS_STORE_EVERY = 20;
 /** Automatic retries of missing-parts failures in the life of the process. */
 const MAX_MISSING_PARTS_RETRIES = 2;
-const MISSING_PARTS = 1006;
+const MISSING_PARTS = ServiceCodes.missingParts;
 /** Kinds of `UploadTaskInfo`: a hand-in, and everything else. */
 const KIND_HAND_IN = 4;
 const KIND_OTHER = 2;

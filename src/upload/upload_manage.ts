@@ -1,3 +1,4 @@
+import { ServiceCodes } from '../constant/service_contract';
 import { UpLoadFileItemStatus, UpLoadFileStatus } from '../db/db_modle/up_load_file_status';
 import { parseStrictInt } from '../db/row_values';
 import { UploadFileDatabaseHelper } from '../db/upload_file_database_helper';
@@ -15,8 +16,8 @@ import { uploadDeps } from './upload_deps';
 import { askPartUrl, UploadFileItemManage } from './upload_file_item_manage';
 import { type UpLoadFileModel, UploadFileUtils } from './upload_file_utils';
 
-const UPLOAD_RESTART = 1110;
-const MISSING_PARTS = 1006;
+const UPLOAD_RESTART = ServiceCodes.uploadRestart;
+const MISSING_PARTS = ServiceCodes.missingParts;
 /** Restarts after refused completions, per `UploadManage`. */
 const MAX_RESTARTS = 2;
 /** Code of a failure that is neither the service's nor the transport's (an unreadable file, a database error). */

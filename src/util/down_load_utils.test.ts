@@ -1,3 +1,4 @@
+import { namedOpener } from '../constant/route_map';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { getUser } from '../../service/lib/accounts';
 import { addFolder } from '../../service/lib/nodes';
@@ -97,9 +98,9 @@ class Screens implements DownloadFlowScreens {
   showDiscHibernateDialog() {
     this.log.push('hibernate');
   }
-  openNamed(_c: unknown, name: string, args: unknown) {
+  openNamed = namedOpener(async (_c: unknown, name: string, args: unknown) => {
     this.opened.push({ name, args });
-  }
+  });
   openPackageDownload(_c: unknown, files: KLVFile[], bid: string, isSendToMe: boolean) {
     this.log.push('package');
     this.packages.push({ files, bid, isSendToMe });

@@ -1,3 +1,4 @@
+import { UseWay } from '../constant/service_contract';
 import { KlvConfig } from '../constant/klv_config';
 import { DownloadRiskNotice } from '../entity/config_sub_records';
 import { KLVFile } from '../entity/klv_file';
@@ -636,14 +637,14 @@ async function chosen(
     case 0:
       await ownFiles(after, ws, files, bid, close, user, isSendToMe);
       return;
-    case 1054:
-    case 1069: {
+    case UseWay.needsTraffic:
+    case UseWay.needsTrafficToo: {
       const ttNeed = can.ttNeed ?? 0;
       if (ttNeed > 0) offerTraffic(after, ws, ttNeed, close, files, bid, isSendToMe);
       else await oneByOne(after, ws, bid);
       return;
     }
-    case 1062:
+    case UseWay.othersTraffic:
       close();
       await oneByOne(after, ws, bid);
       return;

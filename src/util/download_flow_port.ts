@@ -1,3 +1,4 @@
+import type { NamedOpener } from '../constant/route_map';
 import type { KLVFile } from '../entity/klv_file';
 import type { TaskManage } from '../entity/task_manage';
 import type { TransferRecord } from '../entity/transfer_record';
@@ -71,7 +72,7 @@ export interface DownloadFlowScreens {
   showDiscFreezeDialog(context: ScreenContext, refresh: (close: CloseDialog) => Promise<void>): void;
   showDiscHibernateDialog(context: ScreenContext, refresh: (close: CloseDialog) => Promise<void>): void;
   /** Pushes a named route on the context's navigator. */
-  openNamed(context: ScreenContext, name: string, args?: unknown): void;
+  openNamed: NamedOpener<ScreenContext>;
   /** The package download of chosen files (the service packs them, the dialog fetches the package). */
   openPackageDownload(context: ScreenContext, files: KLVFile[], bid: string, isSendToMe: boolean): void;
   /** The package download of a whole task. */
@@ -112,7 +113,7 @@ const NO_SCREENS: DownloadFlowScreens = {
   showPdTimeNotEnoughDialog: nothing,
   showDiscFreezeDialog: nothing,
   showDiscHibernateDialog: nothing,
-  openNamed: nothing,
+  openNamed: async () => undefined,
   openPackageDownload: nothing,
   openAllPackageDownload: nothing,
   openAllPackageDownloadInRecord: nothing,

@@ -1,3 +1,4 @@
+import { ServiceCodes } from '../constant/service_contract';
 import { LocalizationUtil } from '../localizations/localization_util';
 import { UserStatusModel } from '../modle/user_status_model';
 import { NumUtil } from './num_util';
@@ -12,16 +13,16 @@ export interface ArchiveLimits {
 }
 
 const FIXED_TEXTS: Readonly<Record<number, string>> = {
-  3: 'TR_TIPS_FOLDER_EMPTY',
-  1094: 'TR_ROOZTIME',
-  1602: 'TR_TP_ERR32',
-  1603: 'TR_ZIP_RUNNING',
-  1604: 'TR_DOWNLOAD_ALERT_01',
-  1605: 'TR_PARSING',
-  1606: 'TR_ARCHIVE_PROGRESS2',
-  1607: 'TR_UNZIPTIP',
-  1626: 'TR_FCANTUNZIP',
-  1630: 'TR_CNTUZIPEMPT',
+  [ServiceCodes.packFolderEmpty]: 'TR_TIPS_FOLDER_EMPTY',
+  [ServiceCodes.packTimedOut]: 'TR_ROOZTIME',
+  [ServiceCodes.packFileMissing]: 'TR_TP_ERR32',
+  [ServiceCodes.packRunning]: 'TR_ZIP_RUNNING',
+  [ServiceCodes.fileProcessing]: 'TR_DOWNLOAD_ALERT_01',
+  [ServiceCodes.archiveReading]: 'TR_PARSING',
+  [ServiceCodes.archiveExtracting]: 'TR_ARCHIVE_PROGRESS2',
+  [ServiceCodes.extractFailed]: 'TR_UNZIPTIP',
+  [ServiceCodes.cannotExtract]: 'TR_FCANTUNZIP',
+  [ServiceCodes.archiveEmpty]: 'TR_CNTUZIPEMPT',
 };
 
 const K = (key: string) => LocalizationUtil.getLocale(key);
@@ -37,21 +38,26 @@ export const ErrCodeUtils = {
     const isZip = opts.isZip ?? true;
     const fixed = FIXED_TEXTS[code];
     if (fixed) return K(fixed);
-    if (code === 1021) return LocalizationUtil.getReplaceLocale('TR_TP_OPERATION_FAST', '{time}', '');
-    if (code === 1600 || code === 1601) {
+    if (code === ServiceCodes.tooManyTries)
+      return LocalizationUtil.getReplaceLocale('TR_TP_OPERATION_FAST', '{time}', '');
+    if (code === ServiceCodes.packTooLarge || code === ServiceCodes.packTooManyFiles) {
       const l = opts.limits !== undefined ? opts.limits : new UserStatusModel().userInfo?.vipInfo;
       const raw =
-        code === 1600
+        code === ServiceCodes.packTooLarge
           ? isZip
             ? l?.archiveZipMaxSize
             : l?.archiveUnzipMaxSize
           : isZip
             ? l?.archiveZipMaxNumber
             : l?.archiveUnzipMaxNumber;
-      const head = K(code === 1600 ? 'TR_FZEXCEED' : 'TR_FNEXCEED');
+      const head = K(code === ServiceCodes.packTooLarge ? 'TR_FZEXCEED' : 'TR_FNEXCEED');
       if (raw === null || raw === undefined || raw.trim() === '') return head;
       const limit = NumUtil.getIntByValueStr(raw);
-      return head + K('TR_MAOHAO') + (code === 1600 ? SizeTexts.getFileLengthString(limit) : String(limit));
+      return (
+        head +
+        K('TR_MAOHAO') +
+        (code === ServiceCodes.packTooLarge ? SizeTexts.getFileLengthString(limit) : String(limit))
+      );
     }
     return LocalizationUtil.getReplaceLocale('TR_ERR_SCODE', '{code}', String(code));
   },

@@ -1,3 +1,4 @@
+import { namedOpener } from '../constant/route_map';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { EVENT_CODE_GET_ANONYMOUS_TOKEN, EVENT_LOGIN, eventBus } from '../constant/event_bus';
 import { Boxs } from '../entity/disc';
@@ -66,10 +67,10 @@ function fakes({ uid = 'u1' as string | null, infoAnswers = [] as (UserInfo | nu
   let consent = false;
   const consentLinks: Parameters<LoginScreensPort['askLoginConsent']>[1][] = [];
   const screens: LoginScreensPort = {
-    openNamed: async (_c, name, args, options) => {
+    openNamed: namedOpener(async (_c, name, args, options) => {
       opened.push({ name, args, options });
       return undefined;
-    },
+    }),
     askLoginConsent: async (_c, links) => {
       consentLinks.push(links);
       return consent;

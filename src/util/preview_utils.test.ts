@@ -1,3 +1,4 @@
+import { namedOpener } from '../constant/route_map';
 import { beforeEach, describe, expect, test } from 'vitest';
 import { KEY_NETWORK_PREVIEW_PHOTO } from '../constant/keys';
 import { KLVFile } from '../entity/klv_file';
@@ -30,7 +31,7 @@ beforeEach(async () => {
   warned = [];
   answer = true;
   downloadFlowScreensSlot.set({
-    openNamed: (_c, name, args) => opened.push({ name, args: args as Record<string, unknown> }),
+    openNamed: namedOpener(async (_c, name, args) => void opened.push({ name, args: args as Record<string, unknown> })),
     showFlowWarnDialog: async (_c, sizeText, onContinue, options) => {
       warned.push({ sizeText, key: options?.localStorageKey });
       if (answer) onContinue();

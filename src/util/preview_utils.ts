@@ -1,3 +1,4 @@
+import type { RouteArgs } from '../constant/route_map';
 import { KEY_NETWORK_PREVIEW_PHOTO } from '../constant/keys';
 import { PreviewRouteNames } from '../constant/route_names';
 import type { KLVFile } from '../entity/klv_file';
@@ -11,14 +12,30 @@ export { PreviewRouteNames };
 
 export type PreviewKind = keyof typeof PreviewRouteNames;
 
+/** The preview pages' route names. */
+export type PreviewRouteName = (typeof PreviewRouteNames)[PreviewKind];
+
+/** What the preview page of a kind takes. */
+export type PreviewArgs<K extends PreviewKind> = RouteArgs<(typeof PreviewRouteNames)[K]>;
+
+/** A preview page with its arguments. */
+export type PreviewPage = { [K in PreviewKind]: { kind: K; args: PreviewArgs<K> } }[PreviewKind];
+
 /** The kinds whose page pages through all files of the kind. */
 type ListKind = 'image' | 'font' | 'audio';
 
 /** The order in which a single file's kind is matched. */
 const SINGLE_ORDER: readonly PreviewKind[] = ['image', 'font', 'office', 'txt', 'doc', 'video', 'audio', 'zip'];
 
-const open = (context: ScreenContext, kind: PreviewKind, args: unknown) =>
-  downloadFlowScreensSlot.get().openNamed(context, PreviewRouteNames[kind], args);
+/** Opens the preview page of a kind with its arguments. */
+export function openPreviewPage<K extends PreviewKind>(
+  context: ScreenContext,
+  kind: K,
+  args: PreviewArgs<K>,
+): Promise<unknown> {
+  const name: PreviewRouteName = PreviewRouteNames[kind];
+  return downloadFlowScreensSlot.get().openNamed(context, name, args as PreviewArgs<PreviewKind>);
+}
 
 /** Before a photo on mobile data: asks first when the user said so, then opens. */
 async function afterPhotoQuestion(context: ScreenContext, photo: KLVFile, openPage: () => void): Promise<void> {
@@ -45,7 +62,7 @@ async function previewList(
   const same = list.filter((f) => f.preview === kind);
   // the same record, not an equal one: two entries may carry the same values
   const start = same.indexOf(tapped);
-  const openPage = () => open(context, kind, { files: same, index: start, isFromKelDisc });
+  const openPage = () => openPreviewPage(context, kind, { files: same, index: start, isFromKelDisc });
   if (kind === 'image') await afterPhotoQuestion(context, tapped, openPage);
   else openPage();
 }
@@ -83,17 +100,19 @@ export const PreviewUtils = {
     if (!kind) return;
     switch (kind) {
       case 'image':
-        await afterPhotoQuestion(context, file, () => open(context, kind, { files: [file], index: 0, isFromKelDisc }));
+        await afterPhotoQuestion(context, file, () =>
+          openPreviewPage(context, kind, { files: [file], index: 0, isFromKelDisc }),
+        );
         return;
       case 'font':
       case 'audio':
-        open(context, kind, { files: [file], index: 0, isFromKelDisc });
+        openPreviewPage(context, kind, { files: [file], index: 0, isFromKelDisc });
         return;
       case 'zip':
-        open(context, kind, { file });
+        openPreviewPage(context, kind, { file });
         return;
       default:
-        open(context, kind, { file, isFromKelDisc });
+        openPreviewPage(context, kind, { file, isFromKelDisc });
     }
   },
 

@@ -1,3 +1,4 @@
+import type { NamedOpener } from '../constant/route_map';
 import { createSlot } from '../platform/slot';
 
 /**
@@ -59,12 +60,7 @@ export const LoginRouteNames = {
 /** The screens the login helpers open, as logic code reaches them. */
 export interface LoginScreensPort {
   /** Pushes a named route (without its page animation when asked); settles with its result once it closes. */
-  openNamed(
-    context: ScreenContext,
-    name: string,
-    args?: unknown,
-    options?: { noAnimation?: boolean },
-  ): Promise<unknown>;
+  openNamed: NamedOpener<ScreenContext, { noAnimation?: boolean }>;
   /**
    * The terms-and-privacy consent dialog; true when the user chose to continue. `links` are the taps of its two
    * links; without them the links do nothing.

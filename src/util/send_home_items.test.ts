@@ -1,3 +1,4 @@
+import { namedOpener } from '../constant/route_map';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { UserInfo } from '../entity/user_info';
 import { HomeItem } from '../modle/home_list';
@@ -226,7 +227,7 @@ describe('the app and disc items', () => {
       shown = kind;
     };
     loginScreensSlot.set({
-      openNamed: async (_c, name) => f.opened.push({ name, args: null, noAnimation: false }),
+      openNamed: namedOpener(async (_c, name) => f.opened.push({ name, args: null, noAnimation: false })),
       askLoginConsent: async () => false,
     });
     await tap(4);

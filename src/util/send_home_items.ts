@@ -1,3 +1,4 @@
+import type { PushArgsWith, RouteName, RouteResult, RouteWithoutArgs } from '../constant/route_map';
 import { LocalizationUtil } from '../localizations/localization_util';
 import { HomeItem, HomeList } from '../modle/home_list';
 import { UserStatusModel } from '../modle/user_status_model';
@@ -84,8 +85,12 @@ function chosenFiles(popped: unknown): ChosenFiles | null {
   return popped instanceof Map ? (popped as ChosenFiles) : null;
 }
 
-function openNamed(context: ScreenContext, name: string, args?: unknown, options?: { noAnimation?: boolean }) {
-  return sendPickScreensSlot.get().openNamed(context, name, args, options);
+function openNamed<N extends RouteName>(
+  context: ScreenContext,
+  name: N,
+  ...rest: PushArgsWith<N, { noAnimation?: boolean }>
+): Promise<RouteResult<N> | undefined> {
+  return sendPickScreensSlot.get().openNamed(context, name, ...rest);
 }
 
 function decodeHomeList(text: string | null): HomeList | null {
@@ -147,7 +152,7 @@ async function discChooser(context: ScreenContext): Promise<void> {
 
 async function dispatch(context: ScreenContext, code: number | null): Promise<void> {
   const go = (popped: unknown) => SendHomeItems.goToFilesPage(context, chosenFiles(popped));
-  const throughStorage = (route: string) =>
+  const throughStorage = (route: RouteWithoutArgs) =>
     SendHomeItems.checkStoragePermission(context, async () => go(await openNamed(context, route)));
   switch (code) {
     case SendItemCode.app:

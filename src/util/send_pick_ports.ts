@@ -1,3 +1,4 @@
+import type { NamedOpener } from '../constant/route_map';
 import { createSlot } from '../platform/slot';
 import { loginScreensSlot, type ScreenContext } from './screen_ports';
 
@@ -31,12 +32,7 @@ export type AvatarSource = 'camera' | 'album';
 /** What the send choosers need of the screens. */
 export interface SendPickScreensPort {
   /** Pushes a named route (without its page animation when asked); settles with what it pops. */
-  openNamed(
-    context: ScreenContext,
-    name: string,
-    args?: unknown,
-    options?: { noAnimation?: boolean },
-  ): Promise<unknown>;
+  openNamed: NamedOpener<ScreenContext, { noAnimation?: boolean }>;
   /** The consent to read the installed-application list; true when the user agreed. */
   askAppListConsent(context: ScreenContext): Promise<boolean>;
   /** The frozen or hibernating disc's dialog; its action runs `refresh`, handed the dialog's close. */
@@ -51,7 +47,7 @@ export interface SendPickScreensPort {
 
 /** Before the wiring installs the screens routes open through the login helpers' navigator and nothing else shows. */
 const STAND_IN: SendPickScreensPort = {
-  openNamed: (context, name, args, options) => loginScreensSlot.get().openNamed(context, name, args, options),
+  openNamed: (context, name, ...rest) => loginScreensSlot.get().openNamed(context, name, ...rest),
   askAppListConsent: async () => false,
   showDiscStateDialog() {},
   chooseAvatarSource: async () => null,

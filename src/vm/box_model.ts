@@ -1,3 +1,4 @@
+import { ServiceCodes } from '../constant/service_contract';
 import {
   EVENT_JUMP_TO_DISK_PAGE,
   EVENT_REFRESH_NET_DISC,
@@ -17,7 +18,7 @@ import { ViewStateModel } from '../util/mvvmbase/view_state_model';
 import { Storage } from '../util/storage';
 
 /** The service's answer for a disc that has been destroyed. */
-export const DISC_GONE_CODE = 1086;
+export const DISC_GONE_CODE = ServiceCodes.discGone;
 
 export type BoxInfoSource = (bid: string, opts: { pwd: string; code: string }) => Promise<KlvApiResult<BoxInfo>>;
 

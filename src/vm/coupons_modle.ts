@@ -1,3 +1,4 @@
+import { ServiceCodes } from '../constant/service_contract';
 import type { Cards, Coupons } from '../entity/order';
 import { HttpClientError } from '../http_manager/http_error';
 import { NotSuccessException } from '../http_manager/not_success_exception';
@@ -16,10 +17,10 @@ export interface CouponsApi {
 
 /** The text keys of the refusals of a claim that the coupon centre shows. */
 const CLAIM_REFUSALS: ReadonlyMap<number, string> = new Map([
-  [1212, 'TR_COUPON_UNKNOWN'],
-  [1213, 'TR_COUPON_OFFLINE'],
-  [1044, 'TR_COUPON_NONE_LEFT'],
-  [1210, 'TR_COUPON_HELD'],
+  [ServiceCodes.couponUnknown, 'TR_COUPON_UNKNOWN'],
+  [ServiceCodes.couponOffline, 'TR_COUPON_OFFLINE'],
+  [ServiceCodes.noneLeft, 'TR_COUPON_NONE_LEFT'],
+  [ServiceCodes.alreadyTaken, 'TR_COUPON_HELD'],
 ]);
 
 /** What a claim shows around the call: the overlay while it runs, then a message. */

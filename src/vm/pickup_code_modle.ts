@@ -1,9 +1,10 @@
+import { ServiceCodes } from '../constant/service_contract';
 import { Api } from '../repository/api';
 import { ShowVEmpty } from '../util/mvvmbase/view_state_model';
 import { parseIntStrict } from '../util/num_util';
 
 /** The service code of a pickup code asked for too often; its message carries the wait in seconds. */
-const ASKED_TOO_OFTEN = 1021;
+const ASKED_TOO_OFTEN = ServiceCodes.tooManyTries;
 
 /** The answer of a pickup-code call: code 0 with the data, or a declared state code (1021, 1010) with its message. */
 export interface PickupCodeResult {
@@ -38,7 +39,7 @@ export class PickupCodeModle extends ShowVEmpty {
     this.setBusy();
     try {
       const result = await this.api.GET_PICKUP_CODE(this.tid, isCreate);
-      if (result.code !== 0) {
+      if (result.code !== ServiceCodes.ok) {
         this.refused(result);
         return;
       }
@@ -59,7 +60,7 @@ export class PickupCodeModle extends ShowVEmpty {
     this.setBusy();
     try {
       const result = await this.api.USE_PICKUP_CODE(code);
-      if (result.code !== 0) {
+      if (result.code !== ServiceCodes.ok) {
         this.refused(result);
         return null;
       }

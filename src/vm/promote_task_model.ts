@@ -1,3 +1,4 @@
+import { ServiceCodes } from '../constant/service_contract';
 import { EVENT_REFRESH_BALANCES, eventBus } from '../constant/event_bus';
 import { PromoteInfo, type PromoteTask } from '../entity/reward';
 import type { HttpResponse } from '../http_manager/http_types';
@@ -12,7 +13,7 @@ import { PendingInvitation } from '../util/invitation_link';
 import { ToastUtils } from '../util/toast_utils';
 
 /** The claim answer that means the reward was received before. */
-export const ALREADY_RECEIVED = 1090;
+export const ALREADY_RECEIVED = ServiceCodes.alreadyReceived;
 
 /** The service operations of the reward missions. */
 export interface PromoteTaskApi {

@@ -1,3 +1,4 @@
+import { namedOpener } from '../constant/route_map';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { getUser } from '../../service/lib/accounts';
 import { createCollectTask } from '../../service/lib/collect';
@@ -146,9 +147,9 @@ describe('configured links', () => {
     const { opened } = recordScreens();
     const named: string[] = [];
     loginScreensSlot.set({
-      openNamed: async (_c, name) => {
+      openNamed: namedOpener(async (_c, name) => {
         named.push(name);
-      },
+      }),
       askLoginConsent: async () => false,
     });
     await QRCodeUtils.doPutTaskUrl(context, `${ORIGIN}/c/Col1`);

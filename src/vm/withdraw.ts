@@ -1,3 +1,4 @@
+import { ServiceCodes } from '../constant/service_contract';
 import type Decimal from 'decimal.js';
 import type { ScAct } from '@/entity/user_info';
 import type { WithdrawRule } from '@/entity/withdraw_rule';
@@ -36,11 +37,11 @@ export interface WithdrawDeps {
 
 /** Refusals of a withdrawal and the keys of their texts. */
 const REFUSALS: Record<number, { key?: string; text?: string }> = {
-  1220: { key: 'TR_WITHDRAW_CLOSED' },
-  1221: { key: 'TR_WITHDRAW_AMOUNT' },
-  1222: { key: 'TR_TIPS226' },
-  1223: { key: 'TR_TIPS223' },
-  1224: { key: 'TR_WITHDRAW_REAUTH' },
+  [ServiceCodes.withdrawClosed]: { key: 'TR_WITHDRAW_CLOSED' },
+  [ServiceCodes.withdrawOutsideLimits]: { key: 'TR_WITHDRAW_AMOUNT' },
+  [ServiceCodes.withdrawDailyAmount]: { key: 'TR_TIPS226' },
+  [ServiceCodes.withdrawDailyTimes]: { key: 'TR_TIPS223' },
+  [ServiceCodes.withdrawWechatReauth]: { key: 'TR_WITHDRAW_REAUTH' },
 };
 
 const ZERO = new Dec(0);

@@ -1,3 +1,4 @@
+import { JobStates } from '../../constant/service_contract';
 import { PackageProgressManager } from '../../download/package_progress_manager';
 import type { PackageProgress, PackageProgressList } from '../../entity/transfer_job';
 import { LocalizationUtil } from '../../localizations/localization_util';
@@ -43,8 +44,8 @@ function defaultDeps(): AsyncDownloadDeps {
 
 /** The job's own words for a paused or cancelled job, else the error text of its code. */
 function failTextOf(code: number | null, isZip: boolean): string {
-  if (code === 1) return LocalizationUtil.getLocale('TR_PAUSED');
-  if (code === 4) return LocalizationUtil.getLocale('TR_CANCEL1');
+  if (code === JobStates.paused) return LocalizationUtil.getLocale('TR_PAUSED');
+  if (code === JobStates.stopped) return LocalizationUtil.getLocale('TR_CANCEL1');
   // polling gave up without a code (empty answers, a failing request)
   if (code === null) return LocalizationUtil.getLocale('TR_TP_OPFAIL');
   return ErrCodeUtils.getPackUnzipErrStr(code, { isZip });

@@ -1,3 +1,4 @@
+import { ServiceCodes, ServiceCodeGroups } from '../../constant/service_contract';
 import { KEY_SPEED_DISPLAY_METHOD } from '../../constant/keys';
 import {
   type PackageFailureHandler,
@@ -25,7 +26,7 @@ export const SPEED_SAMPLE_MS = 200;
 /** The wait between two asks for a package that is still being packed. */
 export const URL_POLL_MS = 1000;
 /** Codes of "/ap/dl/zipsign" its repository shows no message for. */
-const QUIET_ZIP_SIGN_CODES = new Set([1058, 1059, 1060, 1061]);
+const QUIET_ZIP_SIGN_CODES: ReadonlySet<number> = new Set(ServiceCodeGroups.quietZipSign);
 const GIB = 1024 ** 3;
 
 /** What a download dialog's model needs of its dialog. */
@@ -416,25 +417,25 @@ export class RestorePackageDownloadState extends FileDownloadState {
     const context = this.host.context;
     const vip = this.deps.user()?.vipInfo;
     switch (e.code) {
-      case 1015:
+      case ServiceCodes.noTraffic:
         ToastUtils.showCustomWidgetWarnToast(context, tr('TR_TP_ERR42'));
         break;
-      case 1017:
+      case ServiceCodes.packageTooLarge:
         ToastUtils.showCustomWidgetErrorToast(
           context,
           tr('TR_TP_ERR1').replace('{maxsize}', sizeText(vip?.dlArchSize)),
         );
         break;
-      case 1021:
+      case ServiceCodes.tooManyTries:
         ToastUtils.showCustomWidgetWarnToast(context, tr('TR_TP_OPERATION_FAST').replace('{time}', e.msg ?? ''));
         break;
-      case 1042:
+      case ServiceCodes.packageTooManyFiles:
         ToastUtils.showCustomWidgetErrorToast(
           context,
           tr('TR_TP_ERR39').replace('{number}', String(vip?.dlArchMaxFiles ?? 0)),
         );
         break;
-      case 1066:
+      case ServiceCodes.restoreUsedUp:
         ToastUtils.showCustomWidgetErrorToast(context, tr('TR_TIPS96'));
         break;
       default:

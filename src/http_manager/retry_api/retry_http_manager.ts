@@ -1,3 +1,4 @@
+import { ServiceCodes } from '../../constant/service_contract';
 import { KlvErrCode } from '../../constant/klv_err_code';
 import { HostCheckInterceptor } from '../host_check_interceptor';
 import { HostManager } from '../host_manager';
@@ -89,7 +90,7 @@ export class RetryHttpManager {
       stateAnswer = failure;
     } catch (e) {
       if (e instanceof NotSuccessException) {
-        if (e.code === 1005 && !url.includes('logout')) {
+        if (e.code === ServiceCodes.loginEnded && !url.includes('logout')) {
           try {
             await this.clearAuthorization();
           } catch {

@@ -1,3 +1,4 @@
+import { ServiceCodes } from '../../constant/service_contract';
 import type { KLVFile } from '../../entity/klv_file';
 import type { JobEnd } from './disc_item_menu_model';
 import { FolderChooserListing, type FolderChooserDeps, type FolderLevel } from './folder_chooser_listing';
@@ -99,7 +100,7 @@ export class ChooseFolderModel extends FolderChooserListing<ChooseFolderDeps> {
   }
 
   protected isPasswordState(code: number): boolean {
-    return code === 1081;
+    return code === ServiceCodes.needPassword;
   }
 
   // the items being moved are never offered as their own target; "start" still counts them

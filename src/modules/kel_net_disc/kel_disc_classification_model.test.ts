@@ -1,3 +1,4 @@
+import { namedPush } from '../../constant/route_map';
 import { describe, expect, it, vi } from 'vitest';
 import { HomeItem, HomeList } from '../../modle/home_list';
 import { SendPickRouteNames } from '../../util/send_pick_ports';
@@ -26,7 +27,7 @@ function chooserOf(fields: Partial<KelDiscChooserDeps> = {}) {
     askAppListConsent: vi.fn(async () => true),
     saveAppListAgreed: vi.fn(async () => {}),
     ensureInstalledApps: vi.fn(async () => true),
-    openNamed: vi.fn(async () => undefined),
+    openNamed: namedPush(vi.fn(async () => undefined)),
     checkStoragePermission: vi.fn(async () => true),
     pickAsset: vi.fn(async () => null),
     pickAudio: vi.fn(async () => null),
@@ -79,7 +80,7 @@ describe('tiles', () => {
 describe('sources', () => {
   const files = new Map([['a.txt', '/tmp/a.txt']]);
   it.each([
-    ['2 text: what the text page returns', 2, { openNamed: vi.fn(async () => files) }, files],
+    ['2 text: what the text page returns', 2, { openNamed: namedPush(vi.fn(async () => files)) }, files],
     ['10 record: nothing when the page brings nothing', 10, {}, null],
     ['3 local files upload by themselves', 3, {}, null],
     ['5 photos upload by themselves', 5, { pickAsset: vi.fn(async () => files) }, null],
@@ -161,7 +162,7 @@ describe('sources', () => {
     let release: (v: unknown) => void = () => {};
     let shown = true;
     const openNamed = vi.fn(() => new Promise<unknown>((r) => (release = r)));
-    const { model, closed } = chooserOf({ openNamed, shown: () => shown });
+    const { model, closed } = chooserOf({ openNamed: namedPush(openNamed), shown: () => shown });
     const first = model.tap(tile(2));
     await model.tap(tile(10));
     expect(openNamed).toHaveBeenCalledTimes(1);

@@ -1,3 +1,4 @@
+import type { NamedPush, PushArgs, RouteName } from '../../constant/route_map';
 import type { HomeItem, HomeList } from '../../modle/home_list';
 import { errorText } from '../../util/error_text';
 import { klvLog } from '../../util/log';
@@ -16,7 +17,7 @@ export interface KelDiscChooserDeps {
   saveAppListAgreed(): Promise<void>;
   ensureInstalledApps(): Promise<boolean>;
   /** Pushes a named route; settles with what it pops. */
-  openNamed(name: string, args?: unknown): Promise<unknown>;
+  openNamed: NamedPush;
   checkStoragePermission(): Promise<boolean>;
   /** The photo picker from the disc: it uploads by itself. */
   pickAsset(kind: 'image' | 'video', folderLevel: Record<string, string>): Promise<unknown>;
@@ -110,9 +111,9 @@ export class KelDiscClassificationModel extends ChangeNotifier {
     const d = this.d;
     const fromDisc = { isFromKelDisc: true, folderLevel: { ...this.folderLevel } };
     // a picker that uploads by itself: when it is left, the chooser closes without files
-    const picker = async (route: string, args: unknown) => {
+    const picker = async <N extends RouteName>(route: N, ...args: PushArgs<N>) => {
       if (!(await d.checkStoragePermission()) || !d.shown()) return;
-      await d.openNamed(route, args);
+      await d.openNamed(route, ...args);
       this.closeWith(null);
     };
     switch (code) {

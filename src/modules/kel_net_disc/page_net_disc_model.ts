@@ -1,3 +1,4 @@
+import { ServiceCodes } from '../../constant/service_contract';
 import type { KLVFile } from '../../entity/klv_file';
 import type { UserInfo } from '../../entity/user_info';
 import type { KelNetDiscEvent } from '../../modle/sort_by_event';
@@ -6,7 +7,7 @@ import { DEFAULT_PAGE_SIZE, DISC_PAGE_MAX, growingPageSize } from '../../util/pa
 import { SizeTexts } from '../../util/size_texts';
 
 /** The disc's answer asking for its password. */
-export const DISC_PASSWORD_CODE = 1081;
+export const DISC_PASSWORD_CODE = ServiceCodes.needPassword;
 
 /** Keys of the stored view mode and sort order, shared by every disc list. */
 export const KEY_DRIVE_IS_LIST = 'KEY_DRIVE_IS_LIST';

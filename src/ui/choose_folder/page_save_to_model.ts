@@ -1,3 +1,4 @@
+import { ServiceCodes } from '../../constant/service_contract';
 import type { Boxs } from '../../entity/disc';
 import type { KLVFile } from '../../entity/klv_file';
 import type { UserInfo } from '../../entity/user_info';
@@ -10,7 +11,7 @@ import { EVENT_REFRESH_NET_DISC, EVENT_REFRESH_RECYCLE_BIN, type EventName } fro
 export const SAVE_TO_PAGE = 20;
 
 /** The code of a disc locked by its password. */
-const DISC_PASSWORD_STATE = 1081;
+const DISC_PASSWORD_STATE = ServiceCodes.needPassword;
 
 /** What the save page is opened with: what is copied, from which box, its size and count, the keychain. */
 export interface PageSaveToArgs {

@@ -1,3 +1,4 @@
+import { isChoiceKind } from '@/constant/service_contract';
 import { CollectForm } from '@/entity/collect_form';
 import { CollectFormList, CollectTaskSetInfo } from '@/entity/collect_task';
 import type { SimpleTemplate } from '@/entity/template';
@@ -63,7 +64,7 @@ export function deepCopy(set: CollectTaskSetInfo): CollectTaskSetInfo {
   return out;
 }
 
-const isChoice = (f: CollectForm | undefined) => f?.type === 'radio' || f?.type === 'checkbox';
+const isChoice = (f: CollectForm | undefined) => isChoiceKind(f?.type);
 
 /**
  * The rename rule after the form came back changed: a "custom_field:" key names a field by its position, so it

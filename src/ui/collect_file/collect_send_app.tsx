@@ -1,3 +1,4 @@
+import type { PushArgs, RouteName } from '@/constant/route_map';
 import { DiskQuotaDialogs } from '@/dialog/disk_quota_dialogs';
 import { DownloadDialogs } from '@/dialog/download_dialogs';
 import type { KLVFile } from '@/entity/klv_file';
@@ -29,9 +30,14 @@ export async function fileLength(path: string): Promise<number> {
 }
 
 /** Pushes a named page over `context`, or puts it in place of that page. */
-function open(context: KlvContext, name: string, args: unknown, replace: boolean): Promise<unknown> {
+function open<N extends RouteName>(
+  context: KlvContext,
+  replace: boolean,
+  name: N,
+  ...args: PushArgs<N>
+): Promise<unknown> {
   const nav = context.navigator;
-  const def = nav.resolveNamed({ name, arguments: args });
+  const def = nav.resolveNamed(name, ...args);
   const route = context.route;
   if (replace && route?.mounted) {
     const entry = nav.replaceRoute(route, def);
@@ -66,8 +72,8 @@ export function appCollectSendMixin(
     saveRow: (row) => collectFileDeps.uploadTable().saveItem(row),
     addToQueue: (row) => uploadTaskListSlot.get().addTask(row),
     openSubmitted: (context, tid, autoReply) =>
-      void open(context as KlvContext, R.collectSubmittedSuccessPage, { tid, autoReply }, fromFilesPage),
-    openSending: (context, args) => open(context as KlvContext, R.sendingFilesPage, args, fromFilesPage),
+      void open(context as KlvContext, fromFilesPage, R.collectSubmittedSuccessPage, { tid, autoReply }),
+    openSending: (context, args) => open(context as KlvContext, fromFilesPage, R.sendingFilesPage, args),
     closeWithQueueNotice: (context, fileSize) => {
       const ctx = context as KlvContext;
       const nav = ctx.navigator;

@@ -29,7 +29,7 @@ test('the form page shows each error under its field, moves on with Enter and cl
   const { navigator, user } = await renderScreen(<PlainPage pageName="task" />);
   const earlier = field({ field_id: 'f2', values: ['12'] });
   let answers: CollectForm[] | undefined;
-  void navigator.pushNamed<CollectForm[]>('FillInFormPage', { forms: FORM, filledForms: [earlier] }).then((a) => {
+  void navigator.pushNamed('FillInFormPage', { forms: FORM, filledForms: [earlier] }).then((a) => {
     answers = a;
   });
   await screen.findByTestId('fill-in-form-page');

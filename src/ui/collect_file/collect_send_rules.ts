@@ -1,3 +1,4 @@
+import { isRequired } from '@/constant/service_contract';
 import type { CollectForm, CollectTaskDetail } from '@/entity/collect_form';
 import type { KLVFile } from '@/entity/klv_file';
 import { StaticConfiguration } from '@/entity/static_configuration';
@@ -121,7 +122,7 @@ export function isOverdue(detail: CollectTaskDetail | null | undefined, remainin
   return hasDeadline(detail) && remaining !== null && remaining <= 0;
 }
 
-const requiredRule = (f: CollectForm) => (f.rules ?? []).some((r) => r.rule === 'required');
+const requiredRule = (f: CollectForm) => isRequired(f.rules);
 
 /**
  * Without answers: whether the task's form has a required field. With answers: whether a required answer is

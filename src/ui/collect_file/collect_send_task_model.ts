@@ -1,3 +1,4 @@
+import { ServiceCodes } from '../../constant/service_contract';
 import type { CollectForm, CollectTaskDetail } from '@/entity/collect_form';
 import type { KLVFile } from '@/entity/klv_file';
 import type { Template } from '@/entity/template';
@@ -19,7 +20,7 @@ import {
 } from './collect_send_rules';
 
 /** Service codes of a task that is gone (removed, or ended): the failed placeholder shows their message. */
-export const TASK_UNAVAILABLE_CODES: readonly number[] = [1139, 1013];
+export const TASK_UNAVAILABLE_CODES: readonly number[] = [ServiceCodes.collectGone, ServiceCodes.collectEnded];
 
 export type LoadState = 'loading' | 'success' | 'fail';
 

@@ -1,6 +1,4 @@
 import { type ReactNode, useEffect, useState } from 'react';
-import type { CollectForm } from '@/entity/collect_form';
-import type { KLVFile } from '@/entity/klv_file';
 import type { Template } from '@/entity/template';
 import { getErrMsg } from '@/localizations/err_msg';
 import { LocalizationUtil } from '@/localizations/localization_util';
@@ -52,13 +50,8 @@ function useCollectSendModel(tid: string, template: Template | null): [PageColle
           const chosen = await navigatorOf(route).pushNamed(R.classificationDialogPage, { fileTypes });
           return chosen instanceof Map || Array.isArray(chosen) ? (chosen as never) : null;
         },
-        openForm: (forms, answers) =>
-          navigatorOf(route).pushNamed<CollectForm[]>(R.fillInFormPage, { forms, filledForms: answers }),
-        openFilesPage: (args) =>
-          navigatorOf(route).pushNamed<{ localFile?: Map<string, string>; wFile?: KLVFile[] }>(
-            R.collectSendAddFilesPage,
-            { ...args, tid },
-          ),
+        openForm: (forms, answers) => navigatorOf(route).pushNamed(R.fillInFormPage, { forms, filledForms: answers }),
+        openFilesPage: (args) => navigatorOf(route).pushNamed(R.collectSendAddFilesPage, { ...args, tid }),
         send: async ({ name, detail, formAnswers, localFile, wFile }) => {
           const mixin = appCollectSendMixin(localFile ?? new Map(), wFile ?? [], { fromFilesPage: false });
           if ((localFile?.size ?? 0) > 0 && !(await askMobileData(route, () => mixin.getLocalFilesTotalSizeStr()))) {

@@ -16,7 +16,7 @@ import css from './collect_hand_in.module.css';
 const tr = (key: string) => LocalizationUtil.getLocale(key);
 
 function goHome(context: KlvContext): void {
-  const home = context.navigator.resolveNamed({ name: RouteNames.homePage });
+  const home = context.navigator.resolveNamed(RouteNames.homePage);
   void context.navigator.pushAndRemoveUntil(home, () => false);
 }
 

@@ -1,3 +1,11 @@
+import {
+  AnswerRule,
+  builtInFieldId,
+  FormFieldKind,
+  FormFieldStart,
+  isChoiceKind,
+  startKind,
+} from '@/constant/service_contract';
 import { CollectForm, Rule } from '@/entity/collect_form';
 import type { CollectFormList } from '@/entity/collect_task';
 import { ViewStateModel } from '@/util/mvvmbase/view_state_model';
@@ -39,10 +47,10 @@ export function fieldOrigin(form: CollectForm): CollectForm {
 
 /** The custom starting points: id and the key of their label. */
 export const CUSTOM_TEMPLATES: readonly [string, string][] = [
-  ['201', 'TR_CLT_ANYTEXT'],
-  ['202', 'TR_FILETYPE_NUMB'],
-  ['203', 'TR_SINCHO'],
-  ['204', 'TR_MUTICHO'],
+  [FormFieldStart.anyText, 'TR_CLT_ANYTEXT'],
+  [FormFieldStart.number, 'TR_FILETYPE_NUMB'],
+  [FormFieldStart.singleChoice, 'TR_SINCHO'],
+  [FormFieldStart.multipleChoice, 'TR_MUTICHO'],
 ];
 
 /**
@@ -69,7 +77,7 @@ export function stableFormsFrom(
     } catch {
       form = new CollectForm();
     }
-    form.fieldId = String(101 + i);
+    form.fieldId = builtInFieldId(i);
     // the title in the app's language where the configuration has one ("title_en-US"), else "title"
     const own =
       element !== null && typeof element === 'object'
@@ -97,29 +105,29 @@ export function secondFormsFor(tr: Texts): CollectForm[] {
 
 /** The editor a starting point opens in, by its id. */
 export function fieldTypeOfTemplate(form: CollectForm): FormFieldType {
-  if (form.fieldId === '203') return FormFieldType.singleChoice;
-  if (form.fieldId === '204') return FormFieldType.multipleChoice;
+  if (form.fieldId === FormFieldStart.singleChoice) return FormFieldType.singleChoice;
+  if (form.fieldId === FormFieldStart.multipleChoice) return FormFieldType.multipleChoice;
   return FormFieldType.normal;
 }
 
 /** The editor an existing field opens in, by its type. */
 export function fieldTypeOfField(form: CollectForm): FormFieldType {
-  if (form.type === 'radio') return FormFieldType.singleChoice;
-  if (form.type === 'checkbox') return FormFieldType.multipleChoice;
+  if (form.type === FormFieldKind.radio) return FormFieldType.singleChoice;
+  if (form.type === FormFieldKind.checkbox) return FormFieldType.multipleChoice;
   return FormFieldType.normal;
 }
 
 /** The grey hint of a text row: for a field with a "mobile_number" rule. */
 export function previewHint(form: CollectForm): string {
-  return (form.rules ?? []).some((r) => r.rule === 'mobile_number')
+  return (form.rules ?? []).some((r) => r.rule === AnswerRule.mobileNumber)
     ? LocalizationUtil.getLocale('TR_PHONE_FORMAT_DEFAULT')
     : '';
 }
 
-export type PreviewKind = 'radio' | 'checkbox' | 'text';
+export type PreviewKind = typeof FormFieldKind.radio | typeof FormFieldKind.checkbox | typeof FormFieldKind.text;
 
 export function previewKind(form: CollectForm): PreviewKind {
-  return form.type === 'radio' || form.type === 'checkbox' ? form.type : 'text';
+  return isChoiceKind(form.type) ? form.type : FormFieldKind.text;
 }
 
 export interface FieldEditorArgs {
@@ -230,7 +238,7 @@ export function clampMaxLength(text: string, isNumber: boolean): string {
 /** The maximum input when the row is first shown. */
 export function initialMaxLength(form: CollectForm, isNumber: boolean): string {
   if (form.rules == null) return String(maxLimitOf(isNumber));
-  return form.rules.find((r) => r.rule === 'length')?.ruleValue ?? '';
+  return form.rules.find((r) => r.rule === AnswerRule.length)?.ruleValue ?? '';
 }
 
 function newRule(rule: string, value: string | null): Rule {
@@ -252,17 +260,17 @@ export function plainRecord(
 ): CollectForm {
   const record = new CollectForm();
   record.fieldId = form.fieldId;
-  record.type = form.fieldId === '105' ? 'date' : form.fieldId === '202' ? 'number' : 'text';
+  record.type = startKind(form.fieldId, false);
   record.title = title;
   record.values = [];
   const rules: Rule[] = [];
   if (isBuiltIn) {
-    const regex = (form.rules ?? []).find((r) => r.rule === 'regex');
-    if (regex) rules.push(newRule('regex', regex.ruleValue));
+    const regex = (form.rules ?? []).find((r) => r.rule === AnswerRule.regex);
+    if (regex) rules.push(newRule(AnswerRule.regex, regex.ruleValue));
   } else if (maxLength !== '') {
-    rules.push(newRule('length', maxLength));
+    rules.push(newRule(AnswerRule.length, maxLength));
   }
-  if (required) rules.push(newRule('required', null));
+  if (required) rules.push(newRule(AnswerRule.required, null));
   record.rules = rules;
   return record;
 }
@@ -271,10 +279,10 @@ export function plainRecord(
 export function optionsRecord(form: CollectForm, title: string, options: string[], required: boolean): CollectForm {
   const record = new CollectForm();
   record.fieldId = form.fieldId;
-  record.type = form.fieldId === '204' ? 'checkbox' : form.fieldId === '203' ? 'radio' : 'text';
+  record.type = startKind(form.fieldId, true);
   record.title = title;
   record.values = [...options];
-  record.rules = required ? [newRule('required', null)] : [];
+  record.rules = required ? [newRule(AnswerRule.required, null)] : [];
   return record;
 }
 
@@ -311,8 +319,8 @@ export class FormFieldPageModel extends ViewStateModel {
   ) {
     super();
     this.title = !isAdd || isBuiltIn ? cutText(form.title) : '';
-    this.required = (form.rules ?? []).some((r) => r.rule === 'required');
-    this.isNumberType = form.fieldId === '202';
+    this.required = (form.rules ?? []).some((r) => r.rule === AnswerRule.required);
+    this.isNumberType = form.fieldId === FormFieldStart.number;
     this.isOptions = fieldType !== FormFieldType.normal;
     this.maxLength = this.showsMaxLength ? initialMaxLength(form, this.isNumberType) : '';
     if (this.isOptions) this.buildDefaultOptions();

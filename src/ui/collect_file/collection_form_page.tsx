@@ -1,3 +1,4 @@
+import { FormFieldKind } from '@/constant/service_contract';
 import { useEffect, useState } from 'react';
 import type { CollectForm } from '@/entity/collect_form';
 import type { CollectFormList } from '@/entity/collect_task';
@@ -38,7 +39,7 @@ function PreviewRow({ index, form, onMenu }: { index: number; form: CollectForm;
   const colors = useColors();
   const argb = useArgbColors();
   const kind = previewKind(form);
-  const hint = kind === 'text' ? previewHint(form) : '';
+  const hint = kind === FormFieldKind.text ? previewHint(form) : '';
   const title = `${index}. ${form.title ?? ''}`;
   return (
     <div className={css.row} style={{ borderBottomColor: colors.divider }} data-testid={`form-row-${index - 1}`}>
@@ -56,11 +57,11 @@ function PreviewRow({ index, form, onMenu }: { index: number; form: CollectForm;
             {hint}
           </span>
         ) : null}
-        {kind !== 'text'
+        {kind !== FormFieldKind.text
           ? (form.values ?? []).map((option, i) => (
               // biome-ignore lint/suspicious/noArrayIndexKey: options may repeat a text
               <span key={i} className={css.option}>
-                <Box round={kind === 'radio'} />
+                <Box round={kind === FormFieldKind.radio} />
                 <span className={css.optionText}>{option}</span>
               </span>
             ))
@@ -153,7 +154,7 @@ export default function CollectionFormPage({ formList }: CollectionFormPageProps
           showMyModalBottomSheet<'edit' | 'delete'>((r) => <MenuSheet route={r} form={form} />, route, {
             label: form.title ?? '',
           }),
-        editField: (args) => navigatorOf(route).pushNamed<CollectForm>(R.formFieldPage, args),
+        editField: (args) => navigatorOf(route).pushNamed(R.formFieldPage, args),
       }),
   );
   useModel(model);

@@ -1,3 +1,4 @@
+import { FormFieldKind, isRequired } from '@/constant/service_contract';
 import { type KeyboardEvent, type ReactNode, useId, useState } from 'react';
 import type { FormView } from '@/entity/collect_form';
 import { LocalizationUtil } from '@/localizations/localization_util';
@@ -8,7 +9,7 @@ import { CustomerCheckbox } from '../view/custom_check_box';
 import { DateTimePickerAdapter } from '../view/picker/date_time_picker_adapter';
 import { Picker } from '../view/picker/picker';
 import { SingleRoundCheckBox } from '../view/single_round_checkbox';
-import { isRequired, parseAnswerDate } from './fill_in_form_model';
+import { parseAnswerDate } from './fill_in_form_model';
 import css from './collect_send.module.css';
 
 const tr = (k: string) => LocalizationUtil.getLocale(k);
@@ -59,7 +60,7 @@ export function EditFormTextView(props: EditFormViewProps) {
   const colors = useColors();
   const [focused, setFocused] = useState(false);
   const id = useId();
-  const isNumber = view.form.type === 'number';
+  const isNumber = view.form.type === FormFieldKind.number;
   const value = view.values.length > 0 ? view.values[0] : '';
   const hasError = view.errorText !== '';
   const floated = focused || value !== '';
@@ -280,11 +281,11 @@ export function EditFormCheckboxView(props: EditFormViewProps) {
 /** The answer view of a field by its type (any other type is answered as text). */
 export function EditFormView(props: EditFormViewProps) {
   switch (props.formView.form.type) {
-    case 'radio':
+    case FormFieldKind.radio:
       return <EditFormRadioView {...props} />;
-    case 'checkbox':
+    case FormFieldKind.checkbox:
       return <EditFormCheckboxView {...props} />;
-    case 'date':
+    case FormFieldKind.date:
       return <EditFormDateView {...props} />;
     default:
       return <EditFormTextView {...props} />;

@@ -42,64 +42,28 @@ async function firstError(form: CollectForm, values: string[]): Promise<string> 
   return view.errorText;
 }
 
+// The rules' own cases are in src/constant/service_contract.test.ts; here, what the page shows for each fault.
 describe('checking one field', () => {
   const long = 'x'.repeat(226);
   test.each<[string, CollectForm, string[], string]>([
-    ['blanks only pass "required"', field('1', 'text', [rule('required')]), ['   '], ''],
-    ['an empty first text is missing', field('1', 'text', [rule('required')]), [''], 'TR_CLT_REQUIRED'],
-    ['no answer is missing', field('1', 'text', [rule('required')]), [], 'TR_CLT_REQUIRED'],
-    ['226 against 225 fails', field('1', 'text', [rule('length', '225')]), [long], 'TR_CLT_MXCHRTR_MAOHAO225'],
+    ['a missing answer', field('1', 'text', [rule('required')]), [''], 'TR_CLT_REQUIRED'],
+    ['a required choice', field('1', 'radio', [rule('required')], ['A']), [], 'TR_CLT_REQUIRED'],
+    [
+      'too long a text quotes the maximum',
+      field('1', 'text', [rule('length', '225')]),
+      [long],
+      'TR_CLT_MXCHRTR_MAOHAO225',
+    ],
     ['a number field says digits', field('1', 'number', [rule('length', '3')]), ['1234'], 'TR_CLT_MXDITR_MAOHAO3'],
-    ['two trailing blanks pass', field('1', 'text', [rule('length', '225')]), [`${'x'.repeat(225)}  `], ''],
-    [
-      'a non-numeric length fails any answer',
-      field('1', 'text', [rule('length', 'ten')]),
-      ['a'],
-      'TR_CLT_MXCHRTR_MAOHAOten',
-    ],
-    ['the maximum is kept as given', field('1', 'text', [rule('length', ' 2 ')]), ['abc'], 'TR_CLT_MXCHRTR_MAOHAO 2 '],
-    [
-      'an empty answer skips length and pattern',
-      field('1', 'text', [rule('length', 'x'), rule('regex', '^\\d+$')]),
-      [''],
-      '',
-    ],
-    [
-      'an unanchored pattern passes a containing answer',
-      field('1', 'text', [rule('regex', '\\d{3}')]),
-      ['ab123cd'],
-      '',
-    ],
-    ['a pattern that is not found fails', field('1', 'text', [rule('regex', '^\\d+$')]), ['12a'], 'TR_CLT_TIPIF'],
-    ['the pattern is checked on the trimmed text', field('1', 'text', [rule('regex', '^\\d+$')]), [' 12 '], ''],
-    ['only the first pattern counts', field('1', 'text', [rule('regex', 'a'), rule('regex', 'b')]), ['a'], ''],
-    [
-      'required comes before the pattern',
-      field('1', 'text', [rule('regex', 'a'), rule('required')]),
-      [],
-      'TR_CLT_REQUIRED',
-    ],
-    [
-      'the pattern comes before the length',
-      field('1', 'text', [rule('length', '1'), rule('regex', 'z')]),
-      ['ab'],
-      'TR_CLT_TIPIF',
-    ],
-    ['a pattern that does not compile is left to the service', field('1', 'text', [rule('regex', '(')]), ['a'], ''],
+    ['a pattern that is not found', field('1', 'text', [rule('regex', '^\\d+$')]), ['12a'], 'TR_CLT_TIPIF'],
+    ['blanks answer a required field', field('1', 'text', [rule('required')]), ['   '], ''],
     [
       'a runaway pattern is left to the service',
       field('1', 'text', [rule('regex', '(a+)+$')]),
       [`${'a'.repeat(40)}b`],
       '',
     ],
-    ['a required choice needs one', field('1', 'radio', [rule('required')], ['A']), [], 'TR_CLT_REQUIRED'],
-    [
-      'choices skip pattern and length',
-      field('1', 'checkbox', [rule('length', '0'), rule('regex', 'z')], ['A']),
-      ['A'],
-      '',
-    ],
-    ['an unknown type is a text', field('1', 'rating', [rule('required')]), [''], 'TR_CLT_REQUIRED'],
+    ['a choice that is no option is left to the service', field('1', 'radio', [], ['A']), ['B'], ''],
   ])('%s', async (_name, form, values, error) => {
     expect(await firstError(form, values)).toBe(error);
   });

@@ -1,22 +1,12 @@
-import { CollectForm, FormView, type Rule } from '@/entity/collect_form';
+import { answerFault, answerKind, FormFieldKind } from '@/constant/service_contract';
+import { CollectForm, FormView } from '@/entity/collect_form';
 import { ViewStateModel } from '@/util/mvvmbase/view_state_model';
 import type { PatternMatcher } from '@/util/form_pattern';
 
 export type Texts = (key: string) => string;
 
-/** True when the rules name "required"; an absent list is never required. */
-export function isRequired(rules: readonly Rule[] | null | undefined): boolean {
-  return rules?.some((r) => r.rule === 'required') ?? false;
-}
-
-function firstRuleValue(rules: readonly Rule[] | null | undefined, name: string): string {
-  return rules?.find((r) => r.rule === name)?.ruleValue ?? '';
-}
-
 /** The kind of answer view a field gets: anything unknown is answered as text. */
-export function viewKind(type: string | null | undefined): 'radio' | 'checkbox' | 'date' | 'text' {
-  return type === 'radio' || type === 'checkbox' || type === 'date' ? type : 'text';
-}
+export const viewKind = answerKind;
 
 const two = (n: number) => String(n).padStart(2, '0');
 
@@ -72,32 +62,32 @@ export function answerRecord(view: FormView): CollectForm {
   return record;
 }
 
+/** A field as the answer rules read it. */
+function ruledField(form: CollectForm) {
+  return {
+    type: form.type,
+    options: form.values ?? [],
+    rules: (form.rules ?? []).map((r) => ({ rule: r.rule, value: r.ruleValue })),
+  };
+}
+
 /**
- * The message a field fails with, or '' when it passes. Choice fields are only checked for being required; other
- * fields for being required (the untyped text), then against the pattern and the length (the trimmed text). A
- * pattern that does not compile or runs out of time is not judged here: the service judges it.
+ * The message a field fails with, or '' when it passes: the answer rules the service holds a hand-in to
+ * (`answerFault`), as far as the page judges them. A pattern that does not compile or runs out of time is left to
+ * the service.
  */
 export async function fieldError(view: FormView, matcher: PatternMatcher, tr: Texts): Promise<string> {
-  const { form, values } = view;
-  const rules = form.rules;
-  const kind = viewKind(form.type);
-  if (kind === 'radio' || kind === 'checkbox') {
-    return isRequired(rules) && values.length === 0 ? tr('TR_CLT_REQUIRED') : '';
+  const fault = await answerFault(ruledField(view.form), view.values, matcher, 'page');
+  switch (fault?.kind) {
+    case 'required':
+      return tr('TR_CLT_REQUIRED');
+    case 'pattern':
+      return tr('TR_CLT_TIPIF');
+    case 'length':
+      return `${tr(view.form.type === FormFieldKind.number ? 'TR_CLT_MXDI' : 'TR_CLT_MXCHR')}${tr('TR_MAOHAO')}${fault.max}`;
+    default:
+      return '';
   }
-  if (isRequired(rules) && (values.length === 0 || values[0] === '')) return tr('TR_CLT_REQUIRED');
-  const value = values.length === 0 ? '' : values[0].trim();
-  const pattern = firstRuleValue(rules, 'regex');
-  if (pattern !== '' && value !== '' && (await matcher.test(pattern, value)) === 'nomatch') {
-    return tr('TR_CLT_TIPIF');
-  }
-  const length = firstRuleValue(rules, 'length');
-  if (length !== '' && value !== '') {
-    const max = /^\s*[+-]?\d+\s*$/.test(length) ? Number.parseInt(length, 10) : 0;
-    if (value.length > max) {
-      return `${tr(form.type === 'number' ? 'TR_CLT_MXDI' : 'TR_CLT_MXCHR')}${tr('TR_MAOHAO')}${length}`;
-    }
-  }
-  return '';
 }
 
 /**

@@ -5,7 +5,6 @@ import {
   EVENT_LOGIN,
   eventBus,
 } from '@/constant/event_bus';
-import type { CollectTaskSetInfo } from '@/entity/collect_task';
 import type { SimpleTemplate } from '@/entity/template';
 import { TransferRecordEvent } from '@/entity/transfer_record';
 import { LocalizationUtil } from '@/localizations/localization_util';
@@ -37,7 +36,7 @@ const tr = (key: string) => LocalizationUtil.getLocale(key);
 /** The contact chooser without a page animation; the chosen numbers or null. */
 async function chooseContacts(context: KlvContext, maxCount: number): Promise<string[] | null> {
   const nav = context.navigator;
-  const route = nav.resolveNamed({ name: R.chooseContactPage, arguments: { maxCount } });
+  const route = nav.resolveNamed(R.chooseContactPage, { maxCount });
   const list = await nav.push({ ...route, animateIn: false, exitDuration: 0 });
   return Array.isArray(list) ? list.filter((r): r is string => typeof r === 'string') : null;
 }
@@ -61,7 +60,7 @@ function makeModel(context: KlvContext): AddCollectInfoPageModel {
     chooseContacts: (_c, max) => chooseContacts(context, max),
     templates: () => templates.getSimpleList(COLLECT_TEMPLATE_TARGET),
     openSettings: (c, set, list) =>
-      (c as KlvContext).navigator.pushNamed<CollectTaskSetInfo>(R.addCollectTaskInfoPage, {
+      (c as KlvContext).navigator.pushNamed(R.addCollectTaskInfoPage, {
         collectTaskSetInfo: set,
         templateList: list as SimpleTemplate[] | null,
       }),

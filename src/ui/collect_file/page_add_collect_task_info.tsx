@@ -2,7 +2,7 @@ import { type CSSProperties, type ReactNode, useEffect, useState } from 'react';
 import { AccountDialogs } from '@/dialog/account_dialogs';
 import { showTemplateSheet } from '@/dialog/choice_sheet';
 import { showMyModalBottomSheet } from '@/dialog/my_bottom_sheet';
-import type { CollectFormList, CollectTaskSetInfo } from '@/entity/collect_task';
+import type { CollectTaskSetInfo } from '@/entity/collect_task';
 import { StaticConfiguration } from '@/entity/static_configuration';
 import type { SimpleTemplate } from '@/entity/template';
 import { LocalizationUtil } from '@/localizations/localization_util';
@@ -45,8 +45,7 @@ function makeModel(set: CollectTaskSetInfo, list: SimpleTemplate[] | null) {
     warnToast: (c, text) => ToastUtils.showCustomWidgetWarnToast(c, text),
     openDeadline: (c, a) => openDeadlinePage(c as KlvContext, { ...a, isManage: false }),
     openReply: (c, reply) => openAutomaticResponsePage(c as KlvContext, { reply, isManage: false }),
-    openForm: (c, formList) =>
-      navigatorOf(c as KlvContext).pushNamed<CollectFormList>(R.collectionFormPage, { formList }),
+    openForm: (c, formList) => navigatorOf(c as KlvContext).pushNamed(R.collectionFormPage, { formList }),
     openFileTypes: (c, fileType) => openFileTypePage(c as KlvContext, { fileType, isManage: false }),
     openLimits: (c, limits) => openLimitFileSizePage(c as KlvContext, { ...limits, isManage: false }),
     openRename: (c, renameFile, formList) =>

@@ -1,10 +1,9 @@
+import { isChoiceKind } from '@/constant/service_contract';
 import type { CollectForm } from '@/entity/collect_form';
 import type { RepoContext } from '@/repository/repository_support';
 import { type SettingsSaveDeps, SettingsPageModel } from './settings_page_model';
 
 export const CUSTOM_FIELD = 'custom_field:';
-/** Choice fields give no part of a file name. */
-const CHOICE_TYPES = new Set(['radio', 'checkbox']);
 
 export interface RenameKeyWord {
   name: string;
@@ -39,7 +38,8 @@ export function renameKeyWords(
     { name: text('TR_CLT_UPTIME'), desc: '', key: 'upload_time' },
   ];
   forms.forEach((form, i) => {
-    if (CHOICE_TYPES.has(form.type ?? '')) return;
+    // choice fields give no part of a file name
+    if (isChoiceKind(form.type)) return;
     rows.push({
       name: form.title ?? '',
       desc: `(${text('TR_CLT_CUF')})`,

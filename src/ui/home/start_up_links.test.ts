@@ -1,3 +1,4 @@
+import { namedOpener } from '../../constant/route_map';
 import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { AppSettings } from '../../constant/app_settings';
 import {
@@ -71,11 +72,11 @@ function setup(over: Partial<StartUpLinksDeps> = {}) {
       offers.push([text, tips]);
       offered.push(onOpen);
     },
-    openOnHome: async (_c, name, args) => void opened.push([name, args]),
-    openNamed: async (_c, name, args) => {
+    openOnHome: namedOpener(async (_c, name, args) => void opened.push([name, args])),
+    openNamed: namedOpener(async (_c, name, args) => {
       opened.push([name, args]);
       return true;
-    },
+    }),
     startAddress: () => null,
     setHostHandler: () => {},
     onFocus: () => () => {},

@@ -1,3 +1,4 @@
+import type { NamedOpener } from '../../constant/route_map';
 import { AppSettings } from '../../constant/app_settings';
 import {
   KEY_HAS_BIND_DEVICE_INFO,
@@ -57,8 +58,8 @@ export interface StartUpLinksDeps {
   updateDeviceInfo(token: string, deviceInfo: string): Promise<boolean>;
   showClipboardDataDialog(context: HomeContext, text: string, onOpen: () => unknown, tips?: string): void;
   /** Pops to the first route, then opens a named page; settles with its result. */
-  openOnHome(context: HomeContext, name: string, args: unknown): Promise<unknown>;
-  openNamed(context: HomeContext, name: string, args?: unknown): Promise<unknown>;
+  openOnHome: NamedOpener<HomeContext>;
+  openNamed: NamedOpener<HomeContext>;
   /** The browser's start address ("/gopage?page=f&id=..."), null elsewhere. */
   startAddress(): string | null;
   setHostHandler(handler: ((method: string, argument: unknown) => unknown) | null): void;

@@ -1,3 +1,4 @@
+import type { PushArgsWith } from '@/constant/route_map';
 import { useEffect, useState } from 'react';
 import { LocalizationUtil } from '../../localizations/localization_util';
 import { useModel, useOptionalAppModel } from '../../main/app_models_context';
@@ -32,7 +33,7 @@ function createModel(folderLevel: Record<string, string>, context: KlvContext): 
     askAppListConsent: () => screens().askAppListConsent(context),
     saveAppListAgreed: () => LocalStorage.saveBool(KEY_IS_AGREE_GET_APP_LIST, true),
     ensureInstalledApps: () => InstalledAppsPermission.ensure(context),
-    openNamed: (name, args) => screens().openNamed(context, name, args),
+    openNamed: (name, ...args) => screens().openNamed(context, name, ...(args as PushArgsWith<typeof name, never>)),
     checkStoragePermission: async () => {
       let granted = false;
       await SendHomeItems.checkStoragePermission(context, () => {

@@ -140,7 +140,7 @@ export function PageDiskCheckOut({ info }: { info: BoxInfo }) {
         const navigator = context.navigator;
         navigator.replaceRoute(
           context.route,
-          navigator.resolveNamed({ name: RouteNames.pageDiskSecondCheckOut, arguments: { info, phone: tel } }),
+          navigator.resolveNamed(RouteNames.pageDiskSecondCheckOut, { info, phone: tel }),
         );
       }
     } finally {

@@ -129,7 +129,7 @@ async function askDiscPassword(
     await setPassword(3, null);
     return;
   }
-  const ticket = await context.navigator.pushNamed<string>(RouteNames.pageBindPhoneNum, { bid: model.user?.bid });
+  const ticket = await context.navigator.pushNamed(RouteNames.pageBindPhoneNum, { bid: model.user?.bid });
   if (typeof ticket === 'string' && ticket !== '' && shown.current) await setPassword(1, ticket);
 }
 
@@ -157,7 +157,7 @@ async function chooseDiscCover(
     file = chooser ? ((await chooser().catch(() => null))?.path ?? null) : await MediaPicks.pickSingleImage(context);
   }
   if (!file || !shown.current) return;
-  const cropped = await pushNamedNoAnim<string>(context, RouteNames.cropPhotoPage, { file });
+  const cropped = await pushNamedNoAnim(context, RouteNames.cropPhotoPage, { file });
   if (typeof cropped === 'string' && cropped !== '') await model.updateCover(cropped);
 }
 

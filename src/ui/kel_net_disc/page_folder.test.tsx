@@ -58,13 +58,11 @@ interface SourceRequest {
 
 /** The upload source chooser answers with `answer` (the other named pages open as they do). */
 function chooseSource(navigator: KlvNavigatorState, answer: (request: SourceRequest) => Map<string, string> | null) {
-  const pushNamed = navigator.pushNamed.bind(navigator);
+  const push = navigator.pushUnchecked.bind(navigator);
   return vi
-    .spyOn(navigator, 'pushNamed')
+    .spyOn(navigator, 'pushUnchecked')
     .mockImplementation(async (name: string, args?: unknown) =>
-      name === RouteNames.kelDiscClassificationDialogPage
-        ? (answer(args as SourceRequest) as never)
-        : pushNamed(name, args),
+      name === RouteNames.kelDiscClassificationDialogPage ? answer(args as SourceRequest) : push(name, args),
     );
 }
 

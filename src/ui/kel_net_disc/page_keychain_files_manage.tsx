@@ -50,7 +50,7 @@ export default function KeychainFilesManagePage({ keys: arg }: { keys: unknown }
 
   const add = async () => {
     const restore = model.snapshot();
-    const result = await context.navigator.pushNamed<unknown>(RouteNames.seleceDiskFile, [model.list, model]);
+    const result = await context.navigator.pushNamed(RouteNames.seleceDiskFile, [model.list, model]);
     if (result === undefined || result === null) restore();
     await model.updataState();
   };

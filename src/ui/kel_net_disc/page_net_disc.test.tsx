@@ -118,8 +118,8 @@ describe('the root list', () => {
     const opened = vi.spyOn(navigator, 'resolveNamed');
     await act(async () => void fireEvent.contextMenu(rows()[1]));
     expect(opened).toHaveBeenCalledOnce();
-    expect(opened.mock.calls[0][0].name).toBe(RouteNames.pageNetDiscChoose);
-    const request = opened.mock.calls[0][0].arguments as DiscMultiSelectRequest;
+    expect(opened.mock.calls[0][0]).toBe(RouteNames.pageNetDiscChoose);
+    const request = opened.mock.calls[0][1] as DiscMultiSelectRequest;
     expect(request).toMatchObject({
       index: 1,
       isList: true,

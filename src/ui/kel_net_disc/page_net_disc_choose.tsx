@@ -114,10 +114,7 @@ function useChooseModel(request: DiscMultiSelectRequest, context: KlvContext, ro
         chooseFolder: (args) => {
           if (route) {
             const navigator = navigatorOf(context);
-            navigator.replaceRoute(
-              route,
-              navigator.resolveNamed({ name: RouteNames.pageCommonChooseFolder, arguments: args }),
-            );
+            navigator.replaceRoute(route, navigator.resolveNamed(RouteNames.pageCommonChooseFolder, args));
           }
         },
         pack: (ids, bid, pid) => void PackZipManager.packZipFiles(context, ids, bid, pid),

@@ -4,11 +4,9 @@ import { LocalizationUtil } from '../../localizations/localization_util';
 import { useModel } from '../../main/app_models_context';
 import {
   CHANGE_TIMES,
-  type ChangeTime,
   discSearchHistory,
   SEARCH_FILE_TYPES,
   type SearchArgs,
-  type SearchFileType,
   SearchFormModel,
   type SearchHistoryStore,
 } from '../../modules/kel_net_disc/search_disc_model';
@@ -35,8 +33,8 @@ function createForm(context: KlvContext, history: SearchHistoryStore): SearchFor
   return new SearchFormModel({
     history,
     openResults: (args: SearchArgs) => void pushNamedNoAnim(context, RouteNames.pageSearchResult, args),
-    chooseType: (current) => pushNamedNoAnim<SearchFileType>(context, RouteNames.pageChooseType, current),
-    chooseTime: (current) => pushNamedNoAnim<ChangeTime>(context, RouteNames.pageChooseTime, current),
+    chooseType: (current) => pushNamedNoAnim(context, RouteNames.pageChooseType, current),
+    chooseTime: (current) => pushNamedNoAnim(context, RouteNames.pageChooseTime, current),
     confirmClear: () =>
       new Promise<boolean>((resolve) => {
         let agreed = false;

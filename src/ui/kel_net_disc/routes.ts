@@ -1,3 +1,4 @@
+import type { RouteName } from '../../constant/route_map';
 import { BoxInfo } from '../../entity/disc';
 import { RouteNames as R } from '../router/route_names';
 import type { ReateKeychainParm } from '../../entity/disc';
@@ -42,7 +43,7 @@ function boxInfoOf(args: unknown, name: string): BoxInfo {
 
 /** A page of one keychain record (checked by the page itself). */
 type KeysProps = { keys: unknown };
-const keysRoute = (name: string, page: string, load: RouteDef<KeysProps>['load']) =>
+const keysRoute = (name: RouteName, page: string, load: RouteDef<KeysProps>['load']) =>
   defineRoute<KeysProps>({ name, page, decode: (args) => ({ keys: args ?? null }), load });
 
 export const routes = [

@@ -16,7 +16,7 @@ import { FileOpDialogs } from '../../dialog/file_op_dialogs';
 export const archiveTargetFolderSlot = createSlot<(context: KlvContext) => Promise<string | null>>(
   'archive target folder',
   () => async (context) => {
-    const chosen = await context.navigator.pushNamed<unknown>(RouteNames.pageChooseDownloadFolder, {
+    const chosen = await context.navigator.pushNamed(RouteNames.pageChooseDownloadFolder, {
       returnChosenPath: true,
     });
     if (typeof chosen !== 'string' || chosen === '') return null;

@@ -1,3 +1,4 @@
+import type { PushArgs, RouteName } from '@/constant/route_map';
 import { type ReactNode, useRef } from 'react';
 import { LoginUtils } from '@/util/login_utils';
 import { useColors } from '@/style/colors_tokens';
@@ -42,8 +43,12 @@ export function LoginPageFrame({
 }
 
 /** Opens another login page, waits until it is closed and closes this page with its result. */
-export async function openAndPassOn(context: KlvContext, name: string, args?: unknown): Promise<void> {
-  const result = await context.navigator.pushNamed(name, args);
+export async function openAndPassOn<N extends RouteName>(
+  context: KlvContext,
+  name: N,
+  ...args: PushArgs<N>
+): Promise<void> {
+  const result = await context.navigator.pushNamed(name, ...args);
   if (context.mounted) closeRoute(context, result);
 }
 

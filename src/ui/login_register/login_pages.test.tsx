@@ -33,7 +33,7 @@ test('the password page as a step shows the icon row; the retrieval event closes
   const depth = navigator.entries.length;
   // as the retrieval's end does it: the event, then the new entry
   eventBus.fire(EVENT_CODE_CLOSE_CHANG_PWD_PAGE);
-  navigator.push(navigator.resolveNamed({ name: RouteNames.pageLoginByPassWord, arguments: { standalone: true } }));
+  navigator.push(navigator.resolveNamed(RouteNames.pageLoginByPassWord, { standalone: true }));
   await user.settle();
   await screen.findByTestId('login-qq');
   // the two pages that listened before the new entry closed themselves; the new entry stays on top

@@ -224,7 +224,7 @@ export function PageRetrievePassWordSuccess() {
     if (!own) return;
     fireRetrievalDone();
     const nav = context.navigator;
-    nav.replaceRoute(own, nav.resolveNamed({ name: RouteNames.pageLoginByPassWord, arguments: { standalone: true } }));
+    nav.replaceRoute(own, nav.resolveNamed(RouteNames.pageLoginByPassWord, { standalone: true }));
   };
   return (
     <div

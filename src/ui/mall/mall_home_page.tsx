@@ -1,3 +1,4 @@
+import { namedOpener } from '@/constant/route_map';
 import { type KeyboardEvent, useEffect, useMemo, useRef, useState } from 'react';
 import { AccountDialogs } from '@/dialog/account_dialogs';
 import { KlvAlertDialog } from '@/dialog/klv_alert_dialog';
@@ -73,7 +74,7 @@ function mallPurchaseDeps(
     closePage: () => {
       if (context.route) context.navigator.removeRoute(context.route);
     },
-    openNamed: (_c, name, args) => context.navigator.pushNamed(name, args),
+    openNamed: namedOpener((_c, name, args) => context.navigator.pushUnchecked(name, args)),
     refreshUser: () =>
       mallDeps
         .users()

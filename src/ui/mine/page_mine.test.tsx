@@ -87,11 +87,11 @@ test('a signed-in VIP: badge, space, three entry rows; the asset page gets the f
   expect(screen.getByTestId('mine-redeem')).toBeTruthy();
 
   const pushed: unknown[] = [];
-  const original = navigator.pushNamed.bind(navigator);
-  navigator.pushNamed = ((name: string, args?: unknown) => {
+  const original = navigator.pushUnchecked.bind(navigator);
+  navigator.pushUnchecked = (name, args) => {
     pushed.push([name, args]);
     return original(name, args);
-  }) as typeof navigator.pushNamed;
+  };
   await user.tap('mine-assets');
   await user.settle();
   navigator.pop();

@@ -1,3 +1,5 @@
+import { PromoteTaskModel } from '@/vm/promote_task_model';
+import type { PushArgs, RouteName } from '@/constant/route_map';
 import { type CSSProperties, type ReactNode, useEffect, useRef } from 'react';
 import { LocalizationUtil } from '@/localizations/localization_util';
 import { useModel, useOptionalAppModel } from '@/main/app_models_context';
@@ -70,8 +72,13 @@ function RedDot({ testId }: { testId: string }) {
   return <span className={css.dot} style={{ background: colors.badgeFill }} data-testid={testId} />;
 }
 
-type Open = (name: string, args?: unknown) => void;
-type OrLogin = (name: string, args?: unknown) => () => void;
+/** The home's missions model for the task centre to share; the centre makes its own from anything else. */
+function sharedMissions(missions: MineMissions | null): PromoteTaskModel | null {
+  return missions instanceof PromoteTaskModel ? missions : null;
+}
+
+type Open = <N extends RouteName>(name: N, ...args: PushArgs<N>) => void;
+type OrLogin = <N extends RouteName>(name: N, ...args: PushArgs<N>) => () => void;
 
 /** One row of the account and asset card. */
 function entryRow(
@@ -338,9 +345,11 @@ export default function PageMine({
   const signedIn = users.isLogin;
   const account = () => ({ signedIn: users.isLogin, anonymousVip: users.isAnonymousVip });
   const navigator = navigatorOf(context);
-  const open = (name: string, args?: unknown) => void navigator.pushNamed(name, args);
-  const orLogin = (name: string, args?: unknown) => () =>
-    users.isLogin ? open(name, args) : open(RouteNames.pageLogin);
+  const open = <N extends RouteName>(name: N, ...args: PushArgs<N>) => void navigator.pushNamed(name, ...args);
+  const orLogin =
+    <N extends RouteName>(name: N, ...args: PushArgs<N>) =>
+    () =>
+      users.isLogin ? open(name, ...args) : open(RouteNames.pageLogin);
 
   const openMenu = () => openHomeMenu(context);
 
@@ -405,7 +414,7 @@ export default function PageMine({
             icon={KlvIconCode.promote}
             label={t('TR_FREE_EXPANSION')}
             after={freeExpansionDot(promoteTaskModel) ? <RedDot testId="mine-expansion-dot" /> : null}
-            onTap={orLogin(RouteNames.taskPage, promoteTaskModel)}
+            onTap={orLogin(RouteNames.taskPage, sharedMissions(promoteTaskModel))}
             testId="mine-expansion"
           />
         </div>

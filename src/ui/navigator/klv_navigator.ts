@@ -1,6 +1,7 @@
 import { errorText } from '../../util/error_text';
 import { klvLog } from '../../util/log';
 import { registerProcessState } from '../../platform/process_state';
+import type { PushArgs, RouteName, RouteResult } from '../../constant/route_map';
 
 /**
  * Our stack navigator. Pages, dialogs, sheets and popups share one stack; entries below the top stay mounted
@@ -146,6 +147,7 @@ export class RouteEntry<T = unknown> implements KlvContext {
   }
 }
 
+/** A name and arguments as the route generator gets them: typed `unknown`, its route's decoder checks them. */
 export interface RouteSettings {
   name: string;
   arguments?: unknown;
@@ -245,15 +247,30 @@ export class KlvNavigatorState implements KlvContext {
     return entry;
   }
 
-  resolveNamed(settings: RouteSettings): RouteOptions<any> {
+  /** The route of a name, its arguments checked against the route map (`src/constant/route_map.ts`). */
+  resolveNamed<N extends RouteName>(name: N, ...args: PushArgs<N>): RouteOptions<any> {
+    return this.resolveUnchecked({ name, arguments: (args as unknown[])[0] });
+  }
+
+  /**
+   * The route of a name and arguments typed `unknown`: from outside (a link, the host, a test page), or forwarded by
+   * a port whose own signature checked them. The route's decoder checks them when the page is built.
+   */
+  resolveUnchecked(settings: RouteSettings): RouteOptions<any> {
     const own = Object.hasOwn(this.namedRoutes, settings.name) ? this.namedRoutes[settings.name] : undefined;
     if (own) return { ...own(), name: settings.name };
     if (!this.onGenerateRoute) throw new Error(`no route generator for "${settings.name}"`);
     return this.onGenerateRoute(settings);
   }
 
-  pushNamed<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
-    return this.push(this.resolveNamed({ name, arguments: args })) as Promise<T | undefined>;
+  /** Pushes a named route with the arguments the route map gives it; settles with what its page is closed with. */
+  pushNamed<N extends RouteName>(name: N, ...args: PushArgs<N>): Promise<RouteResult<N> | undefined> {
+    return this.pushUnchecked(name, (args as unknown[])[0]) as Promise<RouteResult<N> | undefined>;
+  }
+
+  /** Pushes a name with arguments typed `unknown` (see `resolveUnchecked`). */
+  pushUnchecked(name: string, args?: unknown): Promise<unknown> {
+    return this.push(this.resolveUnchecked({ name, arguments: args }));
   }
 
   /** Replaces the top entry by a new one; the old one completes with `result`. */
@@ -396,8 +413,8 @@ export const KlvNavigator = {
   push<T = unknown>(def: RouteOptions<T>): Promise<T | undefined> {
     return rootNavigator.push(def);
   },
-  pushNamed<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
-    return rootNavigator.pushNamed<T>(name, args);
+  pushNamed<N extends RouteName>(name: N, ...args: PushArgs<N>): Promise<RouteResult<N> | undefined> {
+    return rootNavigator.pushNamed(name, ...args);
   },
   pop(result?: unknown): boolean {
     return rootNavigator.pop(result);

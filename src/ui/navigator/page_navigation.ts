@@ -1,3 +1,4 @@
+import type { PushArgs, RouteName, RouteResult } from '../../constant/route_map';
 import { type KlvContext, navigatorOf } from './klv_navigator';
 
 /** Pushes a page that shows and leaves without animation; completes with the page's result. */
@@ -15,12 +16,12 @@ export function toPop(context: KlvContext | null | undefined, result?: unknown):
 }
 
 /** Opens a named route without the page transition; completes with the page's result. */
-export function pushNamedNoAnim<T = unknown>(
+export function pushNamedNoAnim<N extends RouteName>(
   context: KlvContext | null | undefined,
-  name: string,
-  args?: unknown,
-): Promise<T | undefined> {
+  name: N,
+  ...args: PushArgs<N>
+): Promise<RouteResult<N> | undefined> {
   const navigator = navigatorOf(context);
-  const route = navigator.resolveNamed({ name, arguments: args });
-  return navigator.push({ ...route, animateIn: false, exitDuration: 0 }) as Promise<T | undefined>;
+  const route = navigator.resolveNamed(name, ...args);
+  return navigator.push({ ...route, animateIn: false, exitDuration: 0 }) as Promise<RouteResult<N> | undefined>;
 }

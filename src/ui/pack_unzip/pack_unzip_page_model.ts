@@ -1,3 +1,4 @@
+import { JobStates } from '../../constant/service_contract';
 import { KLVFile } from '../../entity/klv_file';
 import type { PackageProgress, PackageProgressList } from '../../entity/transfer_job';
 import type { UserInfo } from '../../entity/user_info';
@@ -33,13 +34,13 @@ export interface JobRowStatus {
 /** What the row's right-hand button does; null hides it. */
 export type JobRowAction = 'download' | 'path' | 'abort' | null;
 
-const isRunning = (p: PackageProgress) => p.errCode === 0 || p.errCode === 2;
+const isRunning = (p: PackageProgress) => p.errCode === JobStates.running || p.errCode === JobStates.working;
 const tr = (key: string) => LocalizationUtil.getLocale(key);
 
 /** A row's state, picture and status line by its job's code and kind. */
 export function jobRowStatus(p: PackageProgress): JobRowStatus {
   const kind = p.taskType ?? '';
-  const status: JobRowState = isRunning(p) ? 1 : p.errCode === 3 ? 2 : 3;
+  const status: JobRowState = isRunning(p) ? 1 : p.errCode === JobStates.done ? 2 : 3;
   const img =
     kind === 'compress'
       ? JOB_IMAGES.compress
@@ -66,7 +67,7 @@ export function jobRowStatus(p: PackageProgress): JobRowStatus {
             ? tr('TR_ARCHIVE_PROGRESS4')
             : '';
   } else {
-    str = ErrCodeUtils.getPackUnzipErrStr(p.errCode ?? 0, { isZip: !DECOMPRESS_KINDS.has(kind) });
+    str = ErrCodeUtils.getPackUnzipErrStr(p.errCode ?? JobStates.running, { isZip: !DECOMPRESS_KINDS.has(kind) });
   }
   return { status, str, img };
 }
@@ -151,7 +152,7 @@ export class PackUnzipPageModel extends ViewStateRefreshListModel<PackageProgres
       uid: user.isLoginUser ? user.uid : user.devideId,
     });
     if (!answer || !Array.isArray(answer.list)) throw new Error('the job list did not load');
-    return [...answer.list].reverse().filter((p) => p.errCode !== 4);
+    return [...answer.list].reverse().filter((p) => p.errCode !== JobStates.stopped);
   }
 
   override async refresh(init = false): Promise<PackageProgress[] | null> {
@@ -227,7 +228,7 @@ export class PackUnzipPageModel extends ViewStateRefreshListModel<PackageProgres
         : await this.deps.compress.recoverZip(pid, { context });
       if (!resumed || this.disposed) return;
       const held = this.list.find((x) => x.pid === pid);
-      if (held) held.errCode = 2;
+      if (held) held.errCode = JobStates.working;
       this.startPolling();
     } finally {
       this.acting.delete(pid);

@@ -1,3 +1,4 @@
+import { UseWay } from '../../constant/service_contract';
 import type { KLVFile } from '../../entity/klv_file';
 import type { PreFileInfo } from '../../entity/preview_info';
 import type { UserInfo } from '../../entity/user_info';
@@ -11,7 +12,7 @@ import {
 } from '../../constant/event_bus';
 
 /** The preview paid from the sharer's download traffic. */
-export const OTHERS_TRAFFIC = 1062;
+export const OTHERS_TRAFFIC = UseWay.othersTraffic;
 
 export type PreviewBarButton = 'save' | 'download' | 'more';
 

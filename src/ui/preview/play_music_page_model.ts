@@ -1,3 +1,4 @@
+import { ServiceCodes, UseWay } from '../../constant/service_contract';
 import { LocalizationUtil } from '@/localizations/localization_util';
 import type { KLVFile } from '@/entity/klv_file';
 import type { LineInfo, Node, PreFileInfo, PreFileResult } from '@/entity/preview_info';
@@ -33,9 +34,9 @@ export function stepIndex(current: number, count: number, step: -1 | 1, mode: Pl
 }
 
 /** Preview gate codes the audio page knows. */
-const TRANSCODING = 1050;
-const CANNOT_PREVIEW = 1019;
-const NEED_LOGIN = 1033;
+const TRANSCODING = ServiceCodes.transcoding;
+const CANNOT_PREVIEW = ServiceCodes.cannotPreview;
+const NEED_LOGIN = ServiceCodes.signInNeedsLogin;
 const VIP_TOAST_DELAY_MS = 2000;
 const LINE_POLL_MS = 1000;
 const GIB = 1073741824;
@@ -524,7 +525,7 @@ export class PlayMusicPageModel extends ChangeNotifier {
     const user = this.userInfo;
     const owner = this.current?.owner ?? null;
     const uid = user?.uid ?? '';
-    if (uid !== '') return !(owner === uid || this.useWayCode === 1058);
+    if (uid !== '') return !(owner === uid || this.useWayCode === UseWay.ownTraffic);
     if (user) return owner !== user.devideId;
     return owner != null && owner !== '';
   }

@@ -1,3 +1,4 @@
+import { PreviewRefusals, ServiceCodes } from '../../constant/service_contract';
 import type { KLVFile } from '../../entity/klv_file';
 import type { PreFileInfo, PreFileResult } from '../../entity/preview_info';
 import type { UserInfo } from '../../entity/user_info';
@@ -22,22 +23,21 @@ export type PreviewLoadState = (typeof PreviewLoadState)[keyof typeof PreviewLoa
 export type PreviewPageColumn = 'document' | 'office';
 
 /** Answers of the gate that are states of the page, not errors. */
-const STATE_CODES = [1050, 1019];
+const STATE_CODES: readonly number[] = [ServiceCodes.previewsUsedUp, ServiceCodes.cannotPreview];
 const GIB = 1073741824;
 
 type Refusal = 'failText' | 'toast' | 'toastThenFailText' | 'login';
 
 /** What a refusal of the gate does on each page column; codes not listed make a toast. */
 const REFUSALS: Record<number, Record<PreviewPageColumn, Refusal>> = {
-  1057: { document: 'failText', office: 'toast' },
-  1071: { document: 'failText', office: 'toast' },
-  1066: { document: 'failText', office: 'failText' },
-  1049: { document: 'failText', office: 'failText' },
-  1008: { document: 'failText', office: 'failText' },
-  1056: { document: 'failText', office: 'failText' },
-  1048: { document: 'failText', office: 'failText' },
-  1072: { document: 'toastThenFailText', office: 'toastThenFailText' },
-  1033: { document: 'login', office: 'login' },
+  ...Object.fromEntries(PreviewRefusals.inPage.map((code) => [code, { document: 'failText', office: 'failText' }])),
+  ...Object.fromEntries(
+    PreviewRefusals.inDocumentPage.map((code) => [code, { document: 'failText', office: 'toast' }]),
+  ),
+  ...Object.fromEntries(
+    PreviewRefusals.toastThenPage.map((code) => [code, { document: 'toastThenFailText', office: 'toastThenFailText' }]),
+  ),
+  [ServiceCodes.signInNeedsLogin]: { document: 'login', office: 'login' },
 };
 
 /** How a refused gate call shows on a page column. */

@@ -1,6 +1,7 @@
 import { KLVFile } from '../../entity/klv_file';
 import type { Node } from '../../entity/preview_info';
 import { PreviewRouteNames } from '../../constant/route_names';
+import type { PreviewRouteName } from '../../util/preview_utils';
 import { isChewieController } from '../view/chewie/chewie_brand';
 import type { ChewieController } from '../view/chewie/chewie_controller';
 import {
@@ -55,7 +56,7 @@ export function fileListArgs(
 }
 
 /** A built preview page: pushed by its page name, its arguments read by `decode`. */
-function built<P>(name: string, decode: RouteDef<P>['decode'], load: RouteDef<P>['load']): RouteDef<P> {
+function built<P>(name: PreviewRouteName, decode: RouteDef<P>['decode'], load: RouteDef<P>['load']): RouteDef<P> {
   return defineRoute({ name, page: name, decode, load });
 }
 

@@ -1,3 +1,4 @@
+import { ServiceCodes } from '../../constant/service_contract';
 import { PackageProgressManager } from '../../download/package_progress_manager';
 import type { KLVFile } from '../../entity/klv_file';
 import type { PackageProgressList, UnZip, UnzipNeedPwd, ZipData } from '../../entity/transfer_job';
@@ -189,7 +190,7 @@ export class PreviewZipModel extends ViewStateModel {
       },
       (job) => {
         if (!this.alive || generation !== this.generation) return;
-        if (job.errCode === 1729) this.putPwd();
+        if (job.errCode === ServiceCodes.wrongArchivePassword) this.putPwd();
         else this.set('failed');
       },
       {

@@ -54,8 +54,8 @@ function showPickSheet(context: KlvContext, model: PageInfringeReportModel): voi
         {CommonWidgets.getBottomSheetItem(tr('TR_RP_PICK_FILES'), KlvIconCode.pickFiles, () => {
           closeRoute(sheet);
           void SendHomeItems.checkStoragePermission(context, async () => {
-            const picked = await context.navigator.pushNamed<Map<string, string>>(RouteNames.pageChooseLocalFiles, {
-              mode: 'report',
+            const picked = await context.navigator.pushNamed(RouteNames.pageChooseLocalFiles, {
+              pickType: 'report',
               maxCount: model.freePlaces,
             });
             if (picked instanceof Map) model.addEvidence(picked);

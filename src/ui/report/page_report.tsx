@@ -21,7 +21,7 @@ export default function PageReport({ linkid, linkType }: { linkid: string; linkT
   useModel(model);
   const toInfringement = () => {
     if (!route?.mounted) return;
-    const def = route.navigator.resolveNamed({ name: PAGE_INFRINGE_REPORT, arguments: { linkid, linkType } });
+    const def = route.navigator.resolveNamed(PAGE_INFRINGE_REPORT, { linkid, linkType });
     route.navigator.replaceRoute(route, def);
   };
   return (

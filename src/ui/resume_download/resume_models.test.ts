@@ -79,11 +79,12 @@ describe('an entry’s preview', () => {
     const r = entry({ id: 'rid', preview, name: 'a', fid: 'f', bid: 'b', size: '9', icon: 'i' });
     const found = restorePreviewOf(r)!;
     expect(found.kind).toBe(kind);
-    expect(found.args.restId).toBe('rid');
-    expect(found.args.isFromKelDisc).toBe(false);
-    const file = (asList ? (found.args.files as unknown[])[0] : found.args.file) as Record<string, unknown>;
+    const args = found.args as Record<string, unknown>;
+    expect(args.restId).toBe('rid');
+    expect(args.isFromKelDisc).toBe(false);
+    const file = (asList ? (args.files as unknown[])[0] : args.file) as Record<string, unknown>;
     expect([file.fname, file.fid, file.bid, file.size, file.icon]).toEqual(['a', 'f', 'b', '9', 'i']);
-    if (asList) expect(found.args.index).toBe(0);
+    if (asList) expect(args.index).toBe(0);
   });
 
   test.each(['', null, 'zip'])('kind %j has no preview', (preview) => {

@@ -2,7 +2,7 @@ import { KLVFile } from '../../entity/klv_file';
 import type { Records } from '../../entity/recycle';
 import { Api } from '../../repository/api';
 import { VModelList } from '../../util/mvvmbase/view_state_list_model';
-import type { PreviewKind } from '../../util/preview_utils';
+import type { PreviewKind, PreviewPage } from '../../util/preview_utils';
 
 /**
  * Asks one page of a list ("0" restore, "1" failure): its entries (none when the answer held no list); a failed
@@ -78,11 +78,18 @@ export class FailureModel extends RestoreListModel {
 }
 
 /** The order in which an entry's preview kind is matched. */
-const PREVIEW_ORDER: readonly PreviewKind[] = ['txt', 'office', 'audio', 'doc', 'image', 'font', 'video'];
-const LIST_KINDS = new Set<PreviewKind>(['audio', 'image', 'font']);
+const PREVIEW_ORDER = [
+  'txt',
+  'office',
+  'audio',
+  'doc',
+  'image',
+  'font',
+  'video',
+] as const satisfies readonly PreviewKind[];
 
 /** The preview page of an entry and its arguments (with the entry as its restore id), or null without a kind. */
-export function restorePreviewOf(record: Records): { kind: PreviewKind; args: Record<string, unknown> } | null {
+export function restorePreviewOf(record: Records): PreviewPage | null {
   const kind = PREVIEW_ORDER.find((k) => k === record.preview);
   if (!kind) return null;
   const file = new KLVFile();
@@ -93,8 +100,8 @@ export function restorePreviewOf(record: Records): { kind: PreviewKind; args: Re
   file.icon = record.icon;
   file.preview = record.preview;
   const restId = record.id ?? '';
-  const args = LIST_KINDS.has(kind)
-    ? { files: [file], index: 0, isFromKelDisc: false, restId }
-    : { file, isFromKelDisc: false, restId };
-  return { kind, args };
+  if (kind === 'audio' || kind === 'image' || kind === 'font') {
+    return { kind, args: { files: [file], index: 0, isFromKelDisc: false, restId } };
+  }
+  return { kind, args: { file, isFromKelDisc: false, restId } };
 }

@@ -1,8 +1,7 @@
 import type { KLVFile } from '../../entity/klv_file';
 import type { RecycleFile } from '../../entity/recycle';
 import type { ChooseFolderArgs } from '../../modules/kel_net_disc/choose_folder_model';
-import type { ChooseTargetArgs, ChooseTargetResult } from '../../modules/kel_net_disc/choose_target_folder_model';
-import type { ChosenUpload } from '../../modules/kel_net_disc/kel_disc_classification_model';
+import type { ChooseTargetArgs } from '../../modules/kel_net_disc/choose_target_folder_model';
 import { UserStatusModel } from '../../modle/user_status_model';
 import type { KlvContext } from '../navigator/klv_navigator';
 import { pushNamedNoAnim } from '../navigator/page_navigation';
@@ -34,7 +33,7 @@ export async function chooseUploadTarget(
     initBName: current.bName,
     initBType: current.bType,
   };
-  const chosen = await context.navigator.pushNamed<ChooseTargetResult>(RouteNames.pageChooseFolder, args);
+  const chosen = await context.navigator.pushNamed(RouteNames.pageChooseFolder, args);
   return chosen ? { ...chosen } : null;
 }
 
@@ -89,7 +88,7 @@ export async function chooseUploadSource(
   folderLevel: Record<string, string>,
   onNewFolder: () => void,
 ): Promise<Record<string, string> | null> {
-  const result = await context.navigator.pushNamed<ChosenUpload | null>(RouteNames.kelDiscClassificationDialogPage, {
+  const result = await context.navigator.pushNamed(RouteNames.kelDiscClassificationDialogPage, {
     folderLevel,
     onNewFolder,
   });

@@ -7,6 +7,6 @@ import { RouteNames } from './route_names';
  */
 export function replaceSplashByHome(splash: RouteEntry<any>, adRoute: string | null): void {
   const navigator = splash.navigator;
-  const home = navigator.resolveNamed({ name: RouteNames.homeAfterSplash, arguments: adRoute });
+  const home = navigator.resolveNamed(RouteNames.homeAfterSplash, adRoute);
   void navigator.pushReplacement({ ...home, animateIn: false });
 }

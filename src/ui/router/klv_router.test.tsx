@@ -15,7 +15,7 @@ import { SendTaskOtherSet } from '../../modle/send_task_other_set';
 import { klvLog } from '../../util/log';
 import { renderScreen } from '../testing/render_screen';
 import { createRouteGenerator } from './klv_router';
-import { defineRoute, isInt, optional } from './route_decode';
+import { isInt, optional, type RouteDef } from './route_decode';
 import { RouteNames as R } from './route_names';
 import { buildRouteTable, routeTable } from './route_table';
 import { RecordListModel } from '../transfer_record/record_list_model';
@@ -191,7 +191,7 @@ const top = () => document.querySelector<HTMLElement>('[data-current="true"]')!;
 async function open(name: string, args?: unknown) {
   const shown = await renderScreen(<div data-testid="first" />);
   await act(async () => {
-    void shown.navigator.pushNamed(name, args);
+    void shown.navigator.pushUnchecked(name, args);
   });
   return shown;
 }
@@ -268,7 +268,7 @@ describe('a built page', () => {
     let release!: () => void;
     const loaded = new Promise<void>((r) => (release = r));
     let decodes = 0;
-    const def = defineRoute({
+    const def: RouteDef<{ n: number | null }> = {
       name: 'Shown',
       page: 'ShownPage',
       decode: (args, { name }) => {
@@ -279,7 +279,7 @@ describe('a built page', () => {
         await loaded;
         return { default: ({ n }: { n: number | null }) => <div data-testid="shown">{`n=${n}`}</div> };
       },
-    });
+    };
     return { table: buildRouteTable([def]), release, decodes: () => decodes };
   }
 
@@ -288,7 +288,7 @@ describe('a built page', () => {
     const shown = await renderScreen(<div />);
     shown.navigator.onGenerateRoute = createRouteGenerator(table);
     await act(async () => {
-      void shown.navigator.pushNamed('Shown', 7);
+      void shown.navigator.pushUnchecked('Shown', 7);
     });
     expect(top().querySelector('[data-testid="page-loading"] [role="progressbar"]')).not.toBeNull();
     await act(async () => release());

@@ -11,6 +11,6 @@ import { RouteNames } from './route_names';
  * take it away again when its controller leaves full screen.
  */
 export function openVideoFullScreen(controller: ChewieController): RouteEntry<void> {
-  const route = rootNavigator.resolveNamed({ name: RouteNames.videoFullScreenPage, arguments: { controller } });
+  const route = rootNavigator.resolveNamed(RouteNames.videoFullScreenPage, { controller });
   return rootNavigator.pushEntry<void>(route);
 }

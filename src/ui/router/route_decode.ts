@@ -1,4 +1,5 @@
 import type { ComponentType } from 'react';
+import type { RouteName } from '../../constant/route_map';
 import { Template } from '../../entity/template';
 
 /**
@@ -16,13 +17,16 @@ export interface RouteDef<P = any> {
   load?: () => Promise<{ default: ComponentType<P> }>;
 }
 
-/** Keeps the props type of a route's decoder and page together. */
-export function defineRoute<P>(def: RouteDef<P>): RouteDef<P> {
+/**
+ * Keeps the props type of a route's decoder and page together; the name is one of the route map's
+ * (`src/ui/router/route_map.ts`), which says what a push of it takes.
+ */
+export function defineRoute<P>(def: RouteDef<P> & { name: RouteName }): RouteDef<P> {
   return def;
 }
 
 /** A route that takes no arguments. */
-export function plainRoute(name: string, page: string, load?: RouteDef<object>['load']): RouteDef<object> {
+export function plainRoute(name: RouteName, page: string, load?: RouteDef<object>['load']): RouteDef<object> {
   return { name, page, decode: () => ({}), load };
 }
 

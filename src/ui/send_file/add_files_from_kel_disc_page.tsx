@@ -40,7 +40,7 @@ function screensOf(): DiscSendScreens {
     showSaveFail: (context, message) => FileOpDialogs.showSaveFailDialog(asContext(context), message),
     openSuccess(context, args) {
       const ctx = asContext(context);
-      const def = ctx.navigator.resolveNamed({ name: R.sendSuccessPage, arguments: args });
+      const def = ctx.navigator.resolveNamed(R.sendSuccessPage, args);
       if (ctx.route) ctx.navigator.replaceRoute(ctx.route, def);
       else void ctx.navigator.push(def);
     },

@@ -45,7 +45,7 @@ function screensOf(): AddFilesScreens {
     openSending(context, args) {
       const ctx = asContext(context);
       const route = ctx.route;
-      const def = ctx.navigator.resolveNamed({ name: R.sendingFilesPage, arguments: args });
+      const def = ctx.navigator.resolveNamed(R.sendingFilesPage, args);
       if (route) ctx.navigator.replaceRoute(route, def);
       else void ctx.navigator.push(def);
     },

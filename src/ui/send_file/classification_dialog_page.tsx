@@ -35,7 +35,7 @@ function makeModel(args: ChooserArgs): ClassificationDialogPageModel {
     askAppListConsent: (c) => screens().askAppListConsent(c),
     saveAppListAgreed: () => LocalStorage.saveBool(KEY_IS_AGREE_GET_APP_LIST, true),
     ensureInstalledApps: (c) => InstalledAppsPermission.ensure(c),
-    openNamed: (c, name, a, o) => screens().openNamed(c, name, a, o),
+    openNamed: (c, name, ...rest) => screens().openNamed(c, name, ...rest),
     checkStoragePermission: async (c) => {
       let granted = false;
       await SendHomeItems.checkStoragePermission(c, () => {

@@ -1,3 +1,4 @@
+import { namedOpener } from '@/constant/route_map';
 import { beforeEach, describe, expect, test } from 'vitest';
 import { HomeItem, HomeList } from '@/modle/home_list';
 import { ToastUtils } from '@/util/toast_utils';
@@ -25,7 +26,7 @@ function chooser(over: Partial<ChooserDeps> = {}, args = {}) {
     askAppListConsent: async () => true,
     saveAppListAgreed: async () => {},
     ensureInstalledApps: async () => true,
-    openNamed: async (_c, name) => void opened.push(name),
+    openNamed: namedOpener(async (_c, name) => void opened.push(name)),
     checkStoragePermission: async () => true,
     isLoginUser: () => true,
     openLogin: async () => void opened.push('login'),

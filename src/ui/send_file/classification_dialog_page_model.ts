@@ -1,3 +1,4 @@
+import type { NamedOpener, RouteWithoutArgs } from '@/constant/route_map';
 import type { KLVFile } from '@/entity/klv_file';
 import { HomeList, type HomeItem } from '@/modle/home_list';
 import { klvLog } from '@/util/log';
@@ -24,12 +25,7 @@ export interface ChooserDeps {
   askAppListConsent(context: ScreenContext): Promise<boolean>;
   saveAppListAgreed(): Promise<void>;
   ensureInstalledApps(context: ScreenContext): Promise<boolean>;
-  openNamed(
-    context: ScreenContext,
-    name: string,
-    args?: unknown,
-    options?: { noAnimation?: boolean },
-  ): Promise<unknown>;
+  openNamed: NamedOpener<ScreenContext, { noAnimation?: boolean }>;
   checkStoragePermission(context: ScreenContext): Promise<boolean>;
   isLoginUser(context: ScreenContext): boolean;
   openLogin(context: ScreenContext): Promise<void>;
@@ -102,7 +98,7 @@ export class ClassificationDialogPageModel extends ViewStateModel {
 
   private async branch(context: ScreenContext, code: number | null): Promise<void> {
     const d = this.d;
-    const through = async (route: string) => {
+    const through = async (route: RouteWithoutArgs) => {
       if (!(await d.checkStoragePermission(context)) || !context.mounted) return;
       await this.getFiles(context, asFiles(await d.openNamed(context, route)));
     };

@@ -1,3 +1,4 @@
+import type { PushArgs, RouteName, RouteResult } from '@/constant/route_map';
 import type { SendTaskOtherSet } from '@/modle/send_task_other_set';
 import { CheckPermissionUtil } from '@/util/check_permission_util';
 import type { ScreenContext } from '@/util/screen_ports';
@@ -11,9 +12,12 @@ export function asContext(context: ScreenContext): KlvContext {
 }
 
 /** Opens a named route above the page; settles with what it handed back. */
-export function pushNamed(context: ScreenContext, name: string, args?: unknown) {
-  const nav = asContext(context).navigator;
-  return nav.push(nav.resolveNamed({ name, arguments: args }));
+export function pushNamed<N extends RouteName>(
+  context: ScreenContext,
+  name: N,
+  ...args: PushArgs<N>
+): Promise<RouteResult<N> | undefined> {
+  return asContext(context).navigator.pushNamed(name, ...args);
 }
 
 /** The recipient sheet, the address book and the options page, as both compose pages open them. */

@@ -20,7 +20,7 @@ const tr = (key: string) => LocalizationUtil.getLocale(key);
 /** The contact chooser without a page animation; the chosen numbers or null. */
 export async function chooseContacts(context: KlvContext, maxCount: number): Promise<string[] | null> {
   const nav = context.navigator;
-  const route = nav.resolveNamed({ name: R.chooseContactPage, arguments: { maxCount } });
+  const route = nav.resolveNamed(R.chooseContactPage, { maxCount });
   const list = await nav.push({ ...route, animateIn: false, exitDuration: 0 });
   return Array.isArray(list) ? list.filter((r): r is string => typeof r === 'string') : null;
 }

@@ -1,3 +1,4 @@
+import { namedOpener } from '@/constant/route_map';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, test } from 'vitest';
 import { UnReadMessage, UnReadMessageItem, UnReadMessageType } from '@/modle/space_quota';
@@ -43,7 +44,7 @@ describe('SendFileHomePage', () => {
   test('a guest tapping the clock-in card is warned and sent to log in', async () => {
     const opened: string[] = [];
     loginScreensSlot.set({
-      openNamed: async (_c, name) => void opened.push(name),
+      openNamed: namedOpener(async (_c, name) => void opened.push(name)),
       askLoginConsent: async () => false,
     });
     const { user } = await shown();
@@ -70,7 +71,7 @@ describe('SendFileHomePage', () => {
   test('a tap and a long press on a cell each open its picker once', async () => {
     const opened: string[] = [];
     loginScreensSlot.set({
-      openNamed: async (_c, name) => void opened.push(name),
+      openNamed: namedOpener(async (_c, name) => void opened.push(name)),
       askLoginConsent: async () => false,
     });
     const { user } = await shown();

@@ -1,3 +1,4 @@
+import { ServiceCodes } from '../../constant/service_contract';
 import { EVENT_CODE_HOME_ITEM_REFRESH } from '@/constant/event_bus';
 import type { EventStream, EventSubscription } from '@/constant/event_bus';
 import type { NotSuccessException } from '@/http_manager/not_success_exception';
@@ -11,7 +12,7 @@ import type { LoadingOverlayPort } from '@/util/screen_ports';
 import { DragSheetModel, type FrameClock, type SheetLayout, SheetSettler } from './drag_sheet_model';
 
 /** The service's answer when the sign-in needs a signed-in account. */
-export const SIGN_NEEDS_LOGIN = 1033;
+export const SIGN_NEEDS_LOGIN = ServiceCodes.signInNeedsLogin;
 
 /** The signed-in state as the page reads it (the app-wide `UserStatusModel`). */
 export interface SendHomeUsers {

@@ -1,3 +1,4 @@
+import { namedOpener } from '@/constant/route_map';
 import { DiskQuotaDialogs } from '../../dialog/disk_quota_dialogs';
 import { KlvAlertDialog } from '../../dialog/klv_alert_dialog';
 import { showMyModalBottomSheet } from '../../dialog/my_bottom_sheet';
@@ -71,11 +72,11 @@ export async function showAvatarSourceSheet(context: KlvContext): Promise<Avatar
 /** The screens the send choosers open, over the app's navigator. */
 export function sendPickScreensOf(navigator: KlvContext): SendPickScreensPort {
   return {
-    openNamed(context, name, args, options) {
+    openNamed: namedOpener((context, name, args, options) => {
       const nav = navigatorOf(contextOf(context, navigator));
-      const route = nav.resolveNamed({ name, arguments: args });
+      const route = nav.resolveUnchecked({ name, arguments: args });
       return nav.push(options?.noAnimation ? { ...route, animateIn: false, exitDuration: 0 } : route);
-    },
+    }),
     askAppListConsent: (context) => showAppListConsent(contextOf(context, navigator)),
     showDiscStateDialog(context, kind, refresh) {
       const at = contextOf(context, navigator);

@@ -1,3 +1,4 @@
+import type { PushArgs, RouteName } from '@/constant/route_map';
 import { useEffect, useState } from 'react';
 import { KEY_SPEED_DISPLAY_METHOD } from '@/constant/keys';
 import { KlvAlertDialog } from '@/dialog/klv_alert_dialog';
@@ -24,9 +25,9 @@ const tr = (key: string) => LocalizationUtil.getLocale(key);
 const ERROR_CIRCLE = 0xffffe4e0;
 const ERROR_TEXT = 0xffc62d15;
 
-function replaceWith(context: KlvContext, name: string, args: unknown): void {
+function replaceWith<N extends RouteName>(context: KlvContext, name: N, ...args: PushArgs<N>): void {
   const nav = navigatorOf(context);
-  const def = nav.resolveNamed({ name, arguments: args });
+  const def = nav.resolveNamed(name, ...args);
   if (context.route && nav.canPop()) nav.replaceRoute(context.route, def);
 }
 

@@ -1,3 +1,4 @@
+import { ServiceCodes } from '../../constant/service_contract';
 import { EVENT_CODE_REFRESH_UNREAD_MESSAGE } from '../../constant/event_bus';
 import { KEY_MANAGE_FILE_IS_LIST, KEY_MANAGE_FILE_SORT_BY } from '../../constant/keys';
 import type { KeychainInfo } from '../../entity/disc';
@@ -87,7 +88,7 @@ export interface ErrorOutcome {
 }
 
 /** The service's password code and the one the task pages are told of. */
-const PASSWORD_CODES = new Set([1001, 2002]);
+const PASSWORD_CODES: ReadonlySet<number> = new Set([ServiceCodes.taskPassword, ServiceCodes.taskPasswordPage]);
 
 export function errorOutcome(
   tr: Tr,
@@ -99,17 +100,17 @@ export function errorOutcome(
   const none: ErrorOutcome = { errorText: null, errorImage: null, fail: false, toast: null, password: false };
   if (code !== null && PASSWORD_CODES.has(code)) return { ...none, password: true };
   switch (code) {
-    case 2270:
-    case 2272:
-    case 2278:
+    case ServiceCodes.taskGone:
+    case ServiceCodes.taskLinkGone:
+    case ServiceCodes.shareLinkGone:
       return { ...none, errorText: tr('TR_ERR_404') };
-    case 2026:
+    case ServiceCodes.taskExpired:
       return type === 1
         ? { ...none, errorText: tr('TR_TP_ERR30') }
         : { ...none, errorText: tr('TR_ERR_EXP'), errorImage: EXPIRED_IMAGE };
-    case 2018:
+    case ServiceCodes.keychainListRefused:
       return { ...none, toast: message, fail: true };
-    case 2132:
+    case ServiceCodes.taskNotShown:
       return { ...none, errorText: errMsg(message), errorImage: EXPIRED_IMAGE };
     default:
       return { ...none, toast: message };

@@ -1,3 +1,4 @@
+import { ServiceCodes } from '../../constant/service_contract';
 import { KEY_MANAGE_FILE_IS_LIST, KEY_MANAGE_FILE_SORT_BY } from '../../constant/keys';
 import type { KLVFile } from '../../entity/klv_file';
 import type { TaskInfo } from '../../entity/task_info';
@@ -12,7 +13,7 @@ import { TaskFileListModel } from './task_file_list_model';
 
 const DEFAULT_PAGE_SIZE = 30;
 /** The keychain code of a blocked keychain: its message is shown. */
-const KEYCHAIN_BLOCKED = 1009;
+const KEYCHAIN_BLOCKED = ServiceCodes.keychainBlocked;
 
 export interface FolderPageDeps {
   repo: Pick<FileAndTaskRepository, 'getFileList' | 'getKeychainFileList' | 'addFold'>;

@@ -4,8 +4,7 @@ import { LocalizationUtil } from '../../localizations/localization_util';
 import { argbToCss } from '../../style/colors';
 import { useColors } from '../../style/colors_tokens';
 import { KlvIcon, KlvIconCode } from '../../style/klv_icons';
-import { downloadFlowScreensSlot } from '../../util/download_flow_port';
-import { PreviewRouteNames, PreviewUtils } from '../../util/preview_utils';
+import { openPreviewPage, PreviewUtils } from '../../util/preview_utils';
 import { CachedNetworkImage } from '../../widget/network_image';
 import { KLVButton } from '../../widget/klv_button';
 import type { KlvContext } from '../navigator/klv_navigator';
@@ -43,10 +42,6 @@ export function SingleFileTitle({ mixin, listLoaded }: { mixin: RecordSingleFile
       </span>
     </div>
   );
-}
-
-function openPreview(context: KlvContext, route: string, args: unknown): void {
-  downloadFlowScreensSlot.get().openNamed(context, route, args);
 }
 
 function LargeIconAndName({ file }: { file: KLVFile }) {
@@ -124,14 +119,14 @@ export function SingleFileContent({
   const one = [file];
   if (layout === 'image' || layout === 'font') {
     const url = layout === 'image' ? SingleFileAddresses.picture(file, token) : SingleFileAddresses.font(file, token);
-    const route = layout === 'image' ? PreviewRouteNames.image : PreviewRouteNames.font;
+    const kind = layout === 'image' ? 'image' : 'font';
     return (
       <button
         type="button"
         data-testid="single-file-tile"
         data-layout={layout}
         aria-label={`${tr('TR_PREVIEW')} ${file.fname ?? ''}`}
-        onClick={() => context && openPreview(context, route, { files: one, index: 0, isFromKelDisc: false })}
+        onClick={() => context && openPreviewPage(context, kind, { files: one, index: 0, isFromKelDisc: false })}
         style={{ display: 'block', width: '100%', padding: '0 15px 15px', border: 'none', background: 'none' }}
       >
         <CachedNetworkImage
@@ -162,7 +157,7 @@ export function SingleFileContent({
           <PlayButton
             label={`${tr('TR_PREVIEW')} ${file.fname ?? ''}`}
             fill="rgba(0, 0, 0, 0.45)"
-            onTap={() => context && openPreview(context, PreviewRouteNames.video, { file, isFromKelDisc: false })}
+            onTap={() => context && openPreviewPage(context, 'video', { file, isFromKelDisc: false })}
           />
         </div>
       </div>
@@ -188,9 +183,7 @@ export function SingleFileContent({
         <PlayButton
           label={`${tr('TR_PREVIEW')} ${file.fname ?? ''}`}
           fill={argbToCss(ACCENT)}
-          onTap={() =>
-            context && openPreview(context, PreviewRouteNames.audio, { files: one, index: 0, isFromKelDisc: false })
-          }
+          onTap={() => context && openPreviewPage(context, 'audio', { files: one, index: 0, isFromKelDisc: false })}
         />
       </div>
     );
@@ -214,7 +207,7 @@ export function SingleFileContent({
           testId="single-file-preview"
           onPressed={() => {
             if (!context) return;
-            if (layout === 'zip') openPreview(context, PreviewRouteNames.zip, { file });
+            if (layout === 'zip') openPreviewPage(context, 'zip', { file });
             else PreviewUtils.previewFile(context, one, 0);
           }}
         />

@@ -1,3 +1,4 @@
+import { ServiceCodeGroups, ServiceCodes } from '../../constant/service_contract';
 import { UploadType } from '@/constant/upload_type';
 import type { DbUploadTask } from '@/db/db_modle/db_upload_task';
 import type { DownLoadFileStatus } from '@/db/db_modle/down_load_file_status';
@@ -241,7 +242,10 @@ export function isSingleFileTask(task: Pick<DbUploadTask, 'taskSet' | 'taskSetMa
 }
 
 export function uploadFailureText(task: Pick<DbUploadTask, 'errCode' | 'type'>): string {
-  if (task.errCode === '1052') return tr(task.type === UploadType.disc ? 'TR_TP_ERR58' : 'TR_TP_ERR57');
+  // a full storage; an upload whose id had expired fails with the same number, and says the same
+  if (task.errCode === String(ServiceCodes.storageFull)) {
+    return tr(task.type === UploadType.disc ? 'TR_TP_ERR58' : 'TR_TP_ERR57');
+  }
   return tr('TR_UP_FAILED');
 }
 
@@ -272,20 +276,22 @@ function stateText(state: number | null | undefined): string {
 
 // ---- download rows ----
 
-const RESTORE_LIST4 = new Set(['1137', '1083', '1085', '1009']);
-const DOWNLOAD_FAIL_02 = new Set(['1008', '1084']);
+/** Stored codes are texts: the service's codes as the queue keeps them. */
+const texts = (codes: readonly number[]) => new Set(codes.map(String));
+const RESTORE_LIST4 = texts(ServiceCodeGroups.downloadUnavailable);
+const DOWNLOAD_FAIL_02 = texts(ServiceCodeGroups.downloadForbidden);
 const SINGLE_CODES: Record<string, string> = {
-  '1066': 'TR_DOWNLOAD_FAIL_03',
-  '1007': 'TR_RESTORE_LIST5',
+  [ServiceCodes.restoreUsedUp]: 'TR_DOWNLOAD_FAIL_03',
+  [ServiceCodes.fileDeleted]: 'TR_RESTORE_LIST5',
   '5': 'TR_TP_ERR42',
   '7': 'TR_TP_NOINFO',
   '403': 'TR_DL_TIMEOUT',
-  '1162': 'TR_TP_WRONGDL',
+  [ServiceCodes.wrongDownloadAddress]: 'TR_TP_WRONGDL',
   '418': 'TR_TP_TOOFAST',
   '6': 'TR_TIPS58',
   // the storage has no room for the file (the download's own code)
   '8': 'TR_DL_STORAGE_FULL',
-  '1081': 'TR_TIPS152',
+  [ServiceCodes.needPassword]: 'TR_TIPS152',
 };
 
 /** A failed download's text by its stored code; the first match wins. */
@@ -295,7 +301,7 @@ export function downloadFailureText(errCode: string | null | undefined): string 
   if (RESTORE_LIST4.has(code)) return tr('TR_RESTORE_LIST4');
   if (DOWNLOAD_FAIL_02.has(code)) return tr('TR_DOWNLOAD_FAIL_02');
   if (Object.hasOwn(SINGLE_CODES, code)) return tr(SINGLE_CODES[code]!);
-  if (code === '1501') return 'server error';
+  if (code === String(ServiceCodes.serverError)) return 'server error';
   return `${tr('TR_TP_ERR42_2')}${tr('TR_MAOHAO')}${code}`;
 }
 

@@ -1,3 +1,4 @@
+import type { PushArgs, RouteName } from '../../constant/route_map';
 import { KlvConfig } from '../../constant/klv_config';
 import type { KeychainInfo } from '../../entity/disc';
 import type { TaskInfo } from '../../entity/task_info';
@@ -32,13 +33,21 @@ function appNavigator(): KlvNavigatorState | null {
 }
 
 /** The named page route, shown and left without animation. */
-function noTransitionPage(navigator: KlvNavigatorState, name: string, args?: object): RouteOptions<unknown> {
-  return { ...navigator.resolveNamed({ name, arguments: args }), animateIn: false, exitDuration: 0 };
+function noTransitionPage<N extends RouteName>(
+  navigator: KlvNavigatorState,
+  name: N,
+  ...args: PushArgs<N>
+): RouteOptions<unknown> {
+  return { ...navigator.resolveNamed(name, ...args), animateIn: false, exitDuration: 0 };
 }
 
 /** The named page route, with the standard animation. */
-function standardPage(navigator: KlvNavigatorState, name: string, args: object): RouteOptions<unknown> {
-  return navigator.resolveNamed({ name, arguments: args });
+function standardPage<N extends RouteName>(
+  navigator: KlvNavigatorState,
+  name: N,
+  ...args: PushArgs<N>
+): RouteOptions<unknown> {
+  return navigator.resolveNamed(name, ...args);
 }
 
 /** The top page entry (dialogs and sheets above it do not count). */
@@ -117,9 +126,9 @@ function finish(opening: Opening, def: RouteOptions<unknown>): void {
 }
 
 /** A password gate: without animation in place of the transit page, with the standard one in place of a page. */
-function gatePage(opening: Opening, name: string, args: object): RouteOptions<unknown> {
+function gatePage<N extends RouteName>(opening: Opening, name: N, ...args: PushArgs<N>): RouteOptions<unknown> {
   const { navigator, transit } = opening;
-  return transit ? noTransitionPage(navigator, name, args) : standardPage(navigator, name, args);
+  return transit ? noTransitionPage(navigator, name, ...args) : standardPage(navigator, name, ...args);
 }
 
 export interface TemplatePageOptions {

@@ -1,3 +1,4 @@
+import { ServiceCodes } from '../../constant/service_contract';
 import { EVENT_CODE_CLEAR_LOGIN_STATE, eventBus } from '../../constant/event_bus';
 import { KlvErrCode } from '../../constant/klv_err_code';
 import { HttpClientError, KlvException } from '../../http_manager/http_error';
@@ -8,7 +9,7 @@ import { ChangeNotifier } from './change_notifier';
 import { ViewState } from './view_state';
 
 /** The service code that ends the log-in. */
-const LOGIN_ENDED = 1005;
+const LOGIN_ENDED = ServiceCodes.loginEnded;
 
 /** The service refusal inside a failure: the client error's inner cause, or the failure itself. */
 function refusalOf(error: unknown): NotSuccessException | null {

@@ -1,3 +1,4 @@
+import { namedOpener } from '../../constant/route_map';
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -108,11 +109,11 @@ export async function sendPickFixture(apiLevel: number | null = 33): Promise<Sen
   const opened: OpenedRoute[] = [];
   const answers: Record<string, unknown> = {};
   const screens: SendPickScreensPort = {
-    async openNamed(_c, name, args, options) {
+    openNamed: namedOpener(async (_c, name, args, options) => {
       opened.push({ name, args, noAnimation: options?.noAnimation === true });
       const a = answers[name];
       return typeof a === 'function' ? await a(args) : a;
-    },
+    }),
     askAppListConsent: async () => false,
     showDiscStateDialog() {},
     chooseAvatarSource: async () => null,

@@ -1,3 +1,4 @@
+import { namedOpener } from '../../../constant/route_map';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { JsonValue } from '@/entity/codec';
 import { AddOrder, PayResult } from '@/entity/order';
@@ -61,7 +62,7 @@ function model(list: Record<string, JsonValue> | null, over: Partial<MallVipDeps
       events.push(`bank ${oid} ${price}`);
       return PayResult.fromJson({ oid, success: true });
     },
-    openNamed: async (_c, name, args) => void events.push(`open ${name} ${(args as PayResult).isGoldPay}`),
+    openNamed: namedOpener(async (_c, name, args) => void events.push(`open ${name} ${(args as PayResult).isGoldPay}`)),
     closePage: () => void events.push('close mall'),
     refreshUser: async () => void events.push('user'),
     refreshCoins: async () => void events.push('coins'),

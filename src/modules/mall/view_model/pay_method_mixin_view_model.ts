@@ -1,3 +1,4 @@
+import type { NamedOpener } from '../../../constant/route_map';
 import { RouteNames } from '@/constant/route_names';
 import type { AddOrder, PayResult } from '@/entity/order';
 import { LocalizationUtil } from '@/localizations/localization_util';
@@ -44,7 +45,7 @@ export interface MallPurchaseDeps {
   /** The bank-card page for the order: its `PayResult` on success, false on failure, null when given up. */
   bankCardPay(context: ModelContext, orderId: string, price: string): Promise<PayResult | false | null>;
   /** Opens a named route; settles when it closes. */
-  openNamed(context: ModelContext, name: string, args?: unknown): Promise<unknown>;
+  openNamed: NamedOpener<ModelContext>;
   /** Closes the paying page's own route (the mall page). */
   closePage(context: ModelContext): void;
   refreshUser(context: ModelContext): Promise<unknown>;
@@ -68,7 +69,7 @@ export const defaultMallPurchaseDeps: MallPurchaseDeps = {
   payManager: (options) => new PayManager(options),
   wechatRemind: async () => {},
   bankCardPay: (context, orderId, price) => bankCardPaySlot.get().pay(context, orderId, price),
-  openNamed: (context, name, args) => loginScreensSlot.get().openNamed(context, name, args),
+  openNamed: (context, name, ...rest) => loginScreensSlot.get().openNamed(context, name, ...rest),
   closePage: () => {},
   refreshUser: (context) => new UserRepository().getUserInfo(context).catch(() => null),
   refreshCoins: async () => null,

@@ -42,11 +42,11 @@ export default function CreateKeychainPage({ files }: { files: unknown[] | null 
   const busy = useRef(false);
 
   const add = async () => {
-    const result = await context.navigator.pushNamed<unknown>(RouteNames.seleceDiskFile, [model.files]);
+    const result = await context.navigator.pushNamed(RouteNames.seleceDiskFile, [model.files]);
     model.chosen(result);
   };
   const settings = async () => {
-    const result = await context.navigator.pushNamed<unknown>(RouteNames.createKeychainSetting, model.parm);
+    const result = await context.navigator.pushNamed(RouteNames.createKeychainSetting, model.parm);
     model.settings(result);
   };
   const create = async () => {

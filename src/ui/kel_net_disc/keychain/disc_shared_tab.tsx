@@ -196,10 +196,10 @@ export async function createKeychain(
     );
     return;
   }
-  const chosen = await context.navigator.pushNamed<unknown>(RouteNames.seleceDiskFile);
+  const chosen = await context.navigator.pushNamed(RouteNames.seleceDiskFile);
   const files = Array.isArray(chosen) && chosen.every((f) => f instanceof KLVFile) ? (chosen as KLVFile[]) : [];
   if (files.length === 0 || context.mounted === false) return;
-  const created = await context.navigator.pushNamed<unknown>(RouteNames.createKeychainPage, files);
+  const created = await context.navigator.pushNamed(RouteNames.createKeychainPage, files);
   if (created === true) await model.refresh();
 }
 

@@ -1,3 +1,4 @@
+import { ServiceCodes } from '../../../constant/service_contract';
 import type { EventSubscription } from '../../../constant/event_bus';
 import type { Keys } from '../../../entity/disc';
 import { MSG_SHOW_BAN_TIPS, Msg } from '../../../modle/msg';
@@ -6,7 +7,7 @@ import { VModelList } from '../../../util/mvvmbase/view_state_list_model';
 import { ViewState } from '../../../util/mvvmbase/view_state';
 
 /** The service code of a disc barred from sharing. */
-export const DISC_SHARE_BANNED = 1009;
+export const DISC_SHARE_BANNED = ServiceCodes.keychainBlocked;
 /** Tab messages closer together than this are dropped. */
 export const MSG_THROTTLE_MS = 800;
 

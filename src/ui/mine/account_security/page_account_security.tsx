@@ -78,13 +78,7 @@ async function unbind(context: Ctx, users: UserStatusModel, platform: 'qq' | 'we
 }
 
 /** What a tap on a row of the cards opens: a page, a dialog, or the binding flow of a third-party account. */
-async function openRow(
-  context: Ctx,
-  users: UserStatusModel,
-  verification: RealVerifiModle | null | undefined,
-  grey: string,
-  row: SecurityRow,
-): Promise<void> {
+async function openRow(context: Ctx, users: UserStatusModel, grey: string, row: SecurityRow): Promise<void> {
   const nav = context.navigator;
   const u = users.userInfo;
   if (!u) return;
@@ -99,7 +93,7 @@ async function openRow(
       await nav.pushNamed(u.email ? RouteNames.pageUpdateMail : RouteNames.pageBindEmail);
       return;
     case 'cert':
-      await nav.pushNamed(RouteNames.verifiHomePage, verification);
+      await nav.pushNamed(RouteNames.verifiHomePage);
       return;
     case 'wechat':
       if (u.scActs?.weixin) await unbind(context, users, 'weixin', u.scActs.weixin.nickname ?? '', grey);
@@ -118,7 +112,7 @@ async function openRow(
       else await KlvAlertDialog.showOneButtonDialog(context, t('TR_TP_SETPW'), t('TR_I_SEE'));
       return;
     case 'delete':
-      if (context.route) nav.replaceRoute(context.route, nav.resolveNamed({ name: RouteNames.pageRiskWarning }));
+      if (context.route) nav.replaceRoute(context.route, nav.resolveNamed(RouteNames.pageRiskWarning));
       return;
   }
 }
@@ -153,7 +147,7 @@ export default function PageAccountSecurity() {
         busy.current = false;
       });
   };
-  const tap = (row: SecurityRow) => openRow(context, users, verification, colors.textSecondary, row);
+  const tap = (row: SecurityRow) => openRow(context, users, colors.textSecondary, row);
 
   const unset = argbToCss(isDarkTheme(theme) ? UNSET_DARK : UNSET_LIGHT);
   const grey = colors.textSecondary;

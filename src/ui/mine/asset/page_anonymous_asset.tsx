@@ -1,3 +1,4 @@
+import type { PushArgs, RouteName } from '@/constant/route_map';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { LocalizationUtil } from '@/localizations/localization_util';
 import { useModel, useOptionalAppModel } from '@/main/app_models_context';
@@ -219,7 +220,8 @@ export default function PageAnonymousAsset({ isAll }: PageAnonymousAssetProps) {
   }, [model, context]);
 
   const nav = () => navigatorOf(context);
-  const open = (name: string, args?: unknown) => void model.openPage(() => nav().pushNamed(name, args));
+  const open = <N extends RouteName>(name: N, ...args: PushArgs<N>) =>
+    void model.openPage(() => nav().pushNamed(name, ...args));
   const entryPage: Record<AssetEntry, () => void> = {
     payments: () => open(RouteNames.pageExpendsRecord),
     coupons: () => open(RouteNames.pageCouponsHome, model.couponList),

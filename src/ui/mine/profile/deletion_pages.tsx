@@ -1,5 +1,6 @@
 import { type ReactNode, useEffect, useState } from 'react';
 import { useModel, useOptionalAppModel } from '@/main/app_models_context';
+import type { PushArgs, RouteName } from '@/constant/route_map';
 import { UserSpace } from '@/modle/space_quota';
 import { UserStatusModel } from '@/modle/user_status_model';
 import { useColors } from '@/style/colors_tokens';
@@ -26,9 +27,9 @@ import { LocalizationUtil } from '../../../localizations/localization_util';
 type Ctx = ReturnType<typeof useRewardContext>;
 
 /** Replaces this page by the next one of the flow. */
-function replaceWith(context: KlvContext, name: string, args?: unknown): void {
+function replaceWith<N extends RouteName>(context: KlvContext, name: N, ...args: PushArgs<N>): void {
   const route = context.route;
-  if (route) context.navigator.replaceRoute(route, context.navigator.resolveNamed({ name, arguments: args }));
+  if (route) context.navigator.replaceRoute(route, context.navigator.resolveNamed(name, ...args));
 }
 
 /** A page of the deletion flow: its text above, its buttons in the bottom bar. */
@@ -76,7 +77,7 @@ async function deleteAccount(context: Ctx, code: string): Promise<void> {
     mounted: () => context.mounted,
     dismissOverlay: () => overlay.dismiss(),
     showFreshHome: () => {
-      const home = context.navigator.resolveNamed({ name: RouteNames.homePage });
+      const home = context.navigator.resolveNamed(RouteNames.homePage);
       void context.navigator.pushAndRemoveUntil(home, () => false);
     },
     toastDone: () => ToastUtils.showCustomWidgetNormalToast(context, t('TR_DELETE_ACCOUNT13')),

@@ -30,8 +30,7 @@ export function KlvNumpage() {
     const passed = await context.navigator.pushNamed(RouteNames.pageVerifyIdentidy);
     if (passed == null || !context.mounted) return;
     const route = context.route;
-    if (route)
-      context.navigator.replaceRoute(route, context.navigator.resolveNamed({ name: RouteNames.setKlvNumPage }));
+    if (route) context.navigator.replaceRoute(route, context.navigator.resolveNamed(RouteNames.setKlvNumPage));
   };
   return (
     <LoginPageFrame context={context} title={t('TR_KLVID')} pageName="KlvNumpage">

@@ -1,3 +1,4 @@
+import { ServiceCodes } from '../../../constant/service_contract';
 import type { RedEnvelope } from '@/entity/reward';
 import type { NotSuccessException } from '@/http_manager/not_success_exception';
 import { LocalizationUtil } from '@/localizations/localization_util';
@@ -10,9 +11,9 @@ import { RewardPagedListModel, type RewardPageFetch } from '../reward_list/rewar
 const tr = (key: string) => LocalizationUtil.getLocale(key);
 
 /** The envelope has been emptied by others. */
-export const CODE_RUN_OUT = 1044;
+export const CODE_RUN_OUT = ServiceCodes.noneLeft;
 /** The envelope cannot be opened now: the list is out of date. */
-export const CODE_RELOAD = 1046;
+export const CODE_RELOAD = ServiceCodes.envelopeNotOpenable;
 
 /** What the unclaimed list needs of the service and the screens. */
 export interface UnClaimedDeps {

@@ -1,3 +1,4 @@
+import type { RouteWithoutArgs } from '@/constant/route_map';
 import { useEffect, useState } from 'react';
 import { EVENT_CODE_REFRESH_UNUSED_STORAGE_CARD, eventBus } from '@/constant/event_bus';
 import { LocalizationUtil } from '@/localizations/localization_util';
@@ -197,7 +198,7 @@ export default function PageStorageAsset({ createModel }: { createModel?: () => 
       model.dispose();
     };
   }, [model, context]);
-  const open = (name: string) => void context.navigator.pushNamed(name);
+  const open = (name: RouteWithoutArgs) => void context.navigator.pushNamed(name);
   const content = model.content;
   const header = (
     <div>

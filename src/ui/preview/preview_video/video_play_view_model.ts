@@ -1,3 +1,4 @@
+import { ServiceCodes, UseWay } from '../../../constant/service_contract';
 import type { KLVFile } from '@/entity/klv_file';
 import type { LineInfo, Node, PreFileInfo, PreFileResult, VideoInfo } from '@/entity/preview_info';
 import type { UserInfo } from '@/entity/user_info';
@@ -73,8 +74,8 @@ export const SPEEDS = [0.5, 0.75, 1.0, 1.25, 1.5, 2.0] as const;
 export const speedText = (s: number) =>
   LocalizationUtil.getLocale('TR_SPEED_TIMES').replace('{1}', Number.isInteger(s) ? s.toFixed(1) : String(s));
 
-const TRANSCODING = 1050;
-const CANNOT_PREVIEW = 1019;
+const TRANSCODING = ServiceCodes.transcoding;
+const CANNOT_PREVIEW = ServiceCodes.cannotPreview;
 const VIP_TOAST_DELAY_MS = 2000;
 const LINE_POLL_MS = 1000;
 const GIB = 1073741824;
@@ -539,7 +540,7 @@ export class VideoPlayViewModel extends ChangeNotifier {
     const user = this.userInfo;
     const owner = this.file.owner ?? null;
     const uid = user?.uid ?? '';
-    if (uid !== '') return !(owner === uid || this.useWayCode === 1058);
+    if (uid !== '') return !(owner === uid || this.useWayCode === UseWay.ownTraffic);
     if (user) return owner !== user.devideId;
     return owner != null && owner !== '';
   }

@@ -1,3 +1,4 @@
+import { ServiceCodes } from '../../../constant/service_contract';
 import { TaskInfo } from '../../../entity/task_info';
 import type { TaskManage } from '../../../entity/task_manage';
 import type { Template } from '../../../entity/template';
@@ -8,7 +9,7 @@ import type { FileAndTaskRepository } from '../../../repository/file_and_task_re
 import { usableTemplate } from '../../../util/template_util';
 
 /** The service's answer to a wrong task password. */
-const TASK_PASSWORD_CODE = 1001;
+const TASK_PASSWORD_CODE = ServiceCodes.taskPassword;
 
 export interface PagePassWordDeps {
   repo: Pick<FileAndTaskRepository, 'manageTask'>;

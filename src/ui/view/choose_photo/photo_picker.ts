@@ -32,15 +32,12 @@ export const PhotoPicker = {
     }: PickAssetOptions = {},
   ): Promise<MediaAsset[] | null> {
     const navigator = navigatorOf(context);
-    const route = navigator.resolveNamed({
-      name: RouteNames.photoPicker,
-      arguments: {
-        pickType,
-        numType: pickNumType === 'multiple' ? 'default' : pickNumType,
-        maxFiles: pickNumType === 'report' ? maxSelected : maxFiles,
-        folderLevel,
-        isFromKelDisc,
-      },
+    const route = navigator.resolveNamed(RouteNames.photoPicker, {
+      pickType,
+      numType: pickNumType === 'multiple' ? 'default' : pickNumType,
+      maxFiles: pickNumType === 'report' ? maxSelected : maxFiles,
+      folderLevel,
+      isFromKelDisc,
     });
     const popped = await navigator.push({ ...route, animateIn: false, exitDuration: 0 });
     return Array.isArray(popped) ? (popped as MediaAsset[]) : null;
