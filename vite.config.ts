@@ -25,11 +25,75 @@ const features = readdirSync('src/ui', { withFileTypes: true })
   .filter((d) => d.isDirectory() && existsSync(path.join('src/ui', d.name, 'routes.ts')))
   .map((d) => d.name);
 
-/** The chunk of a module: its feature's, for a feature's pages (its routes.ts stays in the first script). */
-function featureChunk(id: string): string | null {
+/** What the bundler tells of a module while it groups them into chunks. */
+interface ChunkingContext {
+  getModuleInfo(id: string): { importedIds: readonly string[] } | null;
+}
+
+/**
+ * Parts of a feature that the home shows on its first screen, each with the chunk its modules go to: the send page of
+ * the home tab (`feature_send_file_home`), and its prompts (the floating notice and the partner banner, which load
+ * after the first screen). Each part takes the modules of its feature it reaches through static imports that no part
+ * before it took, so the first screen fetches neither the rest of the feature nor the prompts.
+ */
+const FIRST_SCREEN_PARTS: readonly { entry: string; chunk: string }[] = [
+  { entry: path.resolve('src/ui/send_file/send_file_home_page.tsx'), chunk: 'feature_send_file_home' },
+  { entry: path.resolve('src/ui/send_file/send_home_prompts.tsx'), chunk: 'feature_send_file_home_prompts' },
+];
+
+/** The feature folder of a module and its path inside it; null outside the feature folders. */
+function featureOf(id: string): { feature: string; rest: string } | null {
   const m = /[\\/]src[\\/]ui[\\/]([^\\/]+)[\\/](.+)$/.exec(id);
-  if (!m || !features.includes(m[1]) || m[2] === 'routes.ts') return null;
-  return `feature_${m[1]}`;
+  return m && features.includes(m[1]) ? { feature: m[1], rest: m[2] } : null;
+}
+
+/** The chunk of each module of a first-screen part, found once per build. */
+const firstScreenCache = new WeakMap<object, Map<string, string>>();
+function firstScreenChunks(ctx: ChunkingContext): Map<string, string> {
+  const key = ctx.getModuleInfo(FIRST_SCREEN_PARTS[0].entry);
+  if (!key) return new Map();
+  let chunks = firstScreenCache.get(key);
+  if (chunks) return chunks;
+  chunks = new Map();
+  for (const { entry, chunk } of FIRST_SCREEN_PARTS) {
+    const feature = featureOf(entry)?.feature;
+    if (chunks.has(entry)) continue;
+    chunks.set(entry, chunk);
+    const queue = [entry];
+    while (queue.length > 0) {
+      for (const next of ctx.getModuleInfo(queue.pop() as string)?.importedIds ?? []) {
+        if (chunks.has(next) || featureOf(next)?.feature !== feature || shellOfFeature(next)) continue;
+        chunks.set(next, chunk);
+        queue.push(next);
+      }
+    }
+  }
+  firstScreenCache.set(key, chunks);
+  return chunks;
+}
+
+/**
+ * The HTTP client (the manager, its chain of interceptors, the transport and the retrying client) is one chunk of
+ * its own, fetched with the first request: the small records and ports beside it (its errors, its configuration, the
+ * verification port) stay with whoever imports them, so naming one of them does not fetch the client.
+ */
+const HTTP_CLIENT =
+  /[\\/]src[\\/]http_manager[\\/](http_manager|http_client|transport|\w*interceptors?|log_mask|http_deps|e_utils|retry_api[\\/]\w+)\.ts$/;
+
+/** A feature's routes.ts and its seams (`*_seams.ts(x)`, the ports the wiring fills at start). */
+function shellOfFeature(id: string): boolean {
+  const rest = featureOf(id)?.rest;
+  return rest === 'routes.ts' || (rest !== undefined && /(^|[\\/])[^\\/]+_seams\.tsx?$/.test(rest));
+}
+
+/**
+ * The chunk of a module: its feature's, for a feature's pages. Its routes.ts and its seams go with whatever imports
+ * them, so naming a route or filling a seam never fetches the feature; the first-screen parts have their own.
+ */
+function featureChunk(id: string, ctx?: ChunkingContext): string | null {
+  const of = featureOf(id);
+  if (!of || shellOfFeature(id)) return null;
+  return (ctx && firstScreenChunks(ctx).get(id)) ?? `feature_${of.feature}`;
 }
 
 /**
@@ -85,7 +149,14 @@ export default defineConfig(({ mode }) => {
           codeSplitting: {
             // shared modules stay shared: a feature's chunk holds only its own folder's modules
             includeDependenciesRecursively: false,
-            groups: [{ debugName: 'features', name: featureChunk, test: (id: string) => featureChunk(id) !== null }],
+            groups: [
+              { debugName: 'http client', name: 'http_client', test: (id: string) => HTTP_CLIENT.test(id) },
+              {
+                debugName: 'features',
+                name: (id: string, ctx: ChunkingContext) => featureChunk(id, ctx),
+                test: (id: string) => featureChunk(id) !== null,
+              },
+            ],
           },
         },
       },

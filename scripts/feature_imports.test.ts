@@ -2,9 +2,10 @@ import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { expect, test } from 'vitest';
 
-// A module of a feature folder (src/ui/<feature>/, except its routes.ts) is built into that feature's chunk. The
-// first script (everything outside the feature folders, and every routes.ts) must not need such a module for a
-// value at start: the chunk would then load before the app has started, out of order, and the app may not start.
+// A module of a feature folder (src/ui/<feature>/, except its routes.ts and its seams) is built into that feature's
+// chunk. The first script (everything outside the feature folders, every routes.ts and every seam) must not need
+// such a module for a value at start: the chunk would then load before the app has started, out of order, the app
+// may not start, and the first screen would fetch the feature's code.
 
 const repo = path.resolve(import.meta.dirname, '..');
 const features = readdirSync(path.join(repo, 'src/ui'), { withFileTypes: true })
@@ -13,15 +14,6 @@ const features = readdirSync(path.join(repo, 'src/ui'), { withFileTypes: true })
 
 /** First-script modules that already wire a feature's module in at start (each loads its feature's chunk). */
 const WIRED_AT_START = new Set([
-  'src/main/app_wiring.ts -> src/ui/webview/page_verify_web_view.tsx',
-  'src/main/app_wiring.ts -> src/ui/login_gate/login_consent_dialog.tsx',
-  'src/main/app_wiring.ts -> src/ui/send_file/send_pick_screens.tsx',
-  'src/main/app_installs.tsx -> src/ui/kel_net_disc/net_disc_pages.tsx',
-  'src/main/app_installs.tsx -> src/ui/local_archive/local_archive_opening.ts',
-  'src/main/app_installs.tsx -> src/ui/task_file_manage/task_file_pages.tsx',
-  'src/main/download_flow_wiring.tsx -> src/ui/task_file_manage/task_file_seams.tsx',
-  'src/ui/frame_page_widget.tsx -> src/ui/login_gate/page_to_login.tsx',
-  'src/ui/frame_page_widget.tsx -> src/ui/kel_net_disc/net_disc_home.tsx',
   'src/modules/mall/ui/coupon_center_page.tsx -> src/ui/mine/coupons/coupon_rules.ts',
   'src/modules/mall/ui/coupon_center_page.tsx -> src/ui/mine/coupons/coupons.module.css',
 ]);
@@ -34,6 +26,11 @@ function sources(dir: string, out: string[] = []): string[] {
     } else if (/\.tsx?$/.test(e.name) && !/\.test\.tsx?$/.test(e.name)) out.push(p);
   }
   return out;
+}
+
+/** A feature's routes.ts and its seams (`*_seams.ts(x)`) are built with what imports them, not into the feature. */
+function isFirstScript(rest: string): boolean {
+  return rest === 'routes.ts' || /(^|\/)[^/]+_seams\.tsx?$/.test(rest);
 }
 
 function featureOf(p: string): { feature: string; rest: string } | null {
@@ -77,11 +74,11 @@ test('the first script needs no module of a feature chunk, beyond the wiring tha
   const wrong: string[] = [];
   for (const file of sources('src')) {
     const own = featureOf(file);
-    const isRoutes = own?.rest === 'routes.ts';
+    const isRoutes = own !== null && isFirstScript(own.rest);
     if (own && !isRoutes) continue; // inside a feature chunk: anything goes
     for (const target of valueImports(file)) {
       const t = featureOf(target);
-      if (!t || t.rest === 'routes.ts') continue;
+      if (!t || isFirstScript(t.rest)) continue;
       const edge = `${file} -> ${target}`;
       if (!WIRED_AT_START.has(edge)) wrong.push(edge);
     }

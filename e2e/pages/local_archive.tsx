@@ -10,7 +10,7 @@ import { fileStore } from '../../src/platform/file_store';
 import { KLVDarkTheme } from '../../src/style/klv_dark_theme';
 import { KLVLightTheme } from '../../src/style/klv_light_theme';
 import { KlvThemeScope } from '../../src/style/theme_scope';
-import { localArchiveOpenerOf } from '../../src/ui/local_archive/local_archive_opening';
+import { localArchiveOpenerOf } from '../../src/main/local_archive_opening';
 import { KlvNavigatorState } from '../../src/ui/navigator/klv_navigator';
 import { NavigatorView } from '../../src/ui/navigator/navigator_view';
 import { KLVRouter } from '../../src/ui/router/klv_router';

@@ -1,8 +1,9 @@
 import type { ServiceContext } from '../../service/context';
-import { findUserByAccount } from '../../service/lib/accounts';
+import { createUser, findUserByAccount } from '../../service/lib/accounts';
 import { createKeychain } from '../../service/lib/keychains';
 import { readContent } from '../../service/lib/media_work';
 import { addFolder, createBox } from '../../service/lib/nodes';
+import { seedSendTasks } from '../../service/lib/testing_lists';
 import { demoAccount } from '../../service/lib/seed';
 import { getTask, refreshTaskCounts, type TaskRow } from '../../service/lib/tasks';
 import { nowSeconds } from '../../service/lib/time';
@@ -32,6 +33,23 @@ export function sharedDisc(
     );
   });
   return box.bid;
+}
+
+/**
+ * An account (phone and password) with `count` finished send tasks of its own, none of them with a deadline, each
+ * shown in the records by its first file "file-<n>-0.txt". Answers those names as the records list shows them,
+ * newest first.
+ */
+export function longRecordsList(
+  ctx: ServiceContext,
+  account: { phone: string; password: string },
+  count: number,
+): string[] {
+  const user = createUser(ctx, { kind: 'user', tel: account.phone, name: 'records', password: account.password });
+  seedSendTasks(ctx, user, count);
+  // a task past its deadline shows its state in place of its files: these keep theirs in view
+  ctx.db.prepare('UPDATE tasks SET expire_at = NULL WHERE owner = ?').run(user.uid);
+  return Array.from({ length: count }, (_, i) => `file-${count - 1 - i}-0.txt`);
 }
 
 /** A send task of the demo account's records, with the figures its record shows. */

@@ -160,3 +160,18 @@ export const RouteNames = {
   pageSendPassWord: 'PageSendPassWord',
   pagePassWord: 'PagePassWord',
 } as const;
+
+/** The preview page of each preview kind, by route name. */
+export const PreviewRouteNames = {
+  image: 'PagePreViewPhoto',
+  font: 'PagePreViewTtf',
+  audio: 'PlayMusicPage',
+  office: 'PreViewOffice',
+  txt: 'PagePreViewTxt',
+  doc: 'PagePreViewDocument',
+  video: 'PagePreViewVideo',
+  zip: 'PagePreviewZip',
+} as const;
+
+/** Route name of the save-to-my-disc page. */
+export const PAGE_SAVE_TO = 'PageSaveTo';

@@ -1,6 +1,6 @@
 import { KEY_HAS_SHOW_CHECK_PERMISSION_DIALOG } from '../constant/keys';
 import { EVENT_CODE_SHOW_CHECK_PERMISSION_DIALOG, eventBus } from '../constant/event_bus';
-import { StaticConfiguration } from '../entity/static_configuration';
+import { decodePagesUrl, StaticConfiguration } from '../entity/static_configuration';
 import { LocalizationUtil } from '../localizations/localization_util';
 import { useModel } from '../main/app_models_context';
 import { appExit } from '../platform/app_exit';
@@ -12,10 +12,8 @@ import { type KlvContext, navigatorOf, type RouteEntry } from '../ui/navigator/k
 import { RouteNames } from '../ui/router/route_names';
 import { LocalStorage } from '../util/local_storage';
 import { klvLog } from '../util/log';
-import { decodePagesUrl } from '../util/login_utils';
 import { showKlvDialog } from './dialog_route';
-import { KlvAlertDialog } from './klv_alert_dialog';
-import { PermissionArt } from './klv_permission_dialog';
+import { PermissionArt } from './permission_art';
 import css from './offer_dialog.module.css';
 
 /** The terms and privacy addresses of the configuration's "PAGES_URL"; an unreadable text gives neither. */
@@ -71,7 +69,10 @@ function Content({ route, context, onAgree }: ContentProps) {
     }
     await onAgree();
   };
-  const refuse = () => {
+  const refuse = async () => {
+    if (!route.mounted) return;
+    // the question's dialog comes with the first refusal; the notice stays until it is there
+    const { KlvAlertDialog } = await import('./klv_alert_dialog');
     if (!route.mounted) return;
     close();
     void KlvAlertDialog.showTwoButtonDialog(
@@ -125,7 +126,7 @@ function Content({ route, context, onAgree }: ContentProps) {
               className={`${css.button} ${css.outlined}`}
               data-testid="consent-refuse"
               style={{ border: `0.5px solid ${plain}`, color: plain }}
-              onClick={refuse}
+              onClick={() => void refuse()}
             >
               {t('TR_REFUSE')}
             </button>

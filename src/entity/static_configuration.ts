@@ -383,3 +383,15 @@ function withHost(value: string | null, host: string): string | null {
   const match = /^((?:[a-zA-Z][a-zA-Z0-9+.-]*:)?\/\/)([^/?#]*)(.*)$/s.exec(value);
   return match ? `${match[1]}${host}${match[3]}` : value;
 }
+
+/** The service's page addresses from the configuration's "PAGES_URL" text; null without a readable one. */
+export function decodePagesUrl(text: string | null | undefined): PagesUrl | null {
+  if (text == null || text === '') return null;
+  try {
+    const json: unknown = JSON.parse(text);
+    if (json === null || typeof json !== 'object' || Array.isArray(json)) return null;
+    return PagesUrl.fromJson(json);
+  } catch {
+    return null;
+  }
+}

@@ -1,4 +1,6 @@
-import CryptoJS from 'crypto-js';
+// the core and DES (with the cipher core, MD5 and Base64 it builds on), not the whole library
+import CryptoJS from 'crypto-js/core';
+import 'crypto-js/tripledes';
 
 /**
  * DES (CBC, PKCS#7 padding) of a text's UTF-8 bytes under an 8-character key that doubles as the IV; the cipher

@@ -7,12 +7,19 @@ export type AssetReader = (path: string) => Promise<unknown>;
 export const LANGS_ASSET_PATH = 'assets/langs.json';
 export const TEST_LANGS_ASSET_PATH = 'assets/test/langs.json';
 
-/** The bundled file of texts of each locale, loaded when first asked for. */
+/**
+ * The bundled file of texts of each locale, loaded when first asked for. Each comes as its JSON text, decoded here:
+ * as a module of its own a map would carry every text twice (a binding per key besides the object).
+ */
 const BUNDLED: Record<string, () => Promise<{ default: unknown }>> = {
-  'zh-CN': () => import('./assets/zh_CN.json'),
-  'zh-TW': () => import('./assets/zh_TW.json'),
-  'en-US': () => import('./assets/en_US.json'),
+  'zh-CN': () => import('./assets/zh_CN.json?raw').then(decoded),
+  'zh-TW': () => import('./assets/zh_TW.json?raw').then(decoded),
+  'en-US': () => import('./assets/en_US.json?raw').then(decoded),
 };
+
+function decoded(file: { default: string }): { default: unknown } {
+  return { default: JSON.parse(file.default) };
+}
 
 /**
  * The baseline maps shipped with the application, one file of texts per locale. Both environments ship the same

@@ -1,24 +1,30 @@
 import { localArchiveOpenerSlot } from '../local_archive/local_archive_opener';
-import { bindArchiveDrop, localArchiveOpenerOf } from '../ui/local_archive/local_archive_opening';
 import { bindBrowserBack } from '../ui/navigator/browser_back';
 import { bindEscapeBack } from '../ui/navigator/escape_back';
 import type { KlvNavigatorState } from '../ui/navigator/klv_navigator';
-import { installNetDiscPages } from '../ui/kel_net_disc/net_disc_pages';
+import { prefetchHomeTab } from '../ui/home_page';
 import { MyHomePage } from '../ui/my_home_page';
 import { KLVRouter } from '../ui/router/klv_router';
 import { RouteNames } from '../ui/router/route_names';
-import { installTaskFilePages } from '../ui/task_file_manage/task_file_pages';
+import { homeStartUpSlot } from '../ui/home_start_up';
+import { startUpMissionsSlot } from '../ui/home/start_up_hooks';
+import { PromoteTaskModel } from '../vm/promote_task_model';
 import { bindSharedFilesDrop } from '../util/shared_in_files';
+import { whenIdle } from '../util/when_idle';
+import { AppReady } from './app_ready';
 import { configureSdkStart, installScreenPorts, installSwipeVerifyPort, observeNavigation } from './app_wiring';
 import { installCollectSendPages } from './collect_send_wiring';
 import { installDiscWiring } from './disc_wiring';
 import { installDownloadFlowWiring } from './download_flow_wiring';
+import { installDiscPasswordGate, installTaskFilePages } from './feature_pages_wiring';
+import { bindArchiveDrop, localArchiveOpenerOf } from './local_archive_opening';
 import { installPermissionWiring } from './permission_wiring';
 import { installSocialWiring } from './social_wiring';
-import { installStartUpChain } from './start_up_wiring';
+import { DeferredStartUp } from './deferred_start_up';
 import { installStorageTroubleWiring } from './storage_trouble_wiring';
 import { installTrafficWarnWiring } from './traffic_warn_wiring';
 import { installUploadListUi } from './upload_list_screen_ui';
+import { PendingInvitation } from '../util/invitation_link';
 
 /**
  * The rest of the app, installed once its first screen shows: the screens' ports for logic code, the navigator's
@@ -29,7 +35,7 @@ export function installApp(navigator: KlvNavigatorState, packagedApplied: boolea
   configureSdkStart();
   installScreenPorts(navigator);
   observeNavigation(navigator);
-  installSwipeVerifyPort(navigator);
+  installSwipeVerifyPort(navigator, AppReady.whenFirstScreenShown);
   installUploadListUi(navigator);
   installPermissionWiring();
   installStorageTroubleWiring();
@@ -38,13 +44,31 @@ export function installApp(navigator: KlvNavigatorState, packagedApplied: boolea
   localArchiveOpenerSlot.set(localArchiveOpenerOf(navigator));
   installTaskFilePages();
   installCollectSendPages();
-  installNetDiscPages();
+  installDiscPasswordGate();
   installSocialWiring(navigator);
   installDownloadFlowWiring();
+  // the home's send page is the first screen of a later start: its code comes while the splash shows (the other
+  // tabs' code comes when each first shows)
+  prefetchHomeTab();
+  // every feature's routes come once the first screen has shown, while the page is idle (a push before then waits)
+  void AppReady.whenFirstScreenShown.then(() => whenIdle(() => void KLVRouter.loadRouteTable().catch(() => {})));
   navigator.namedRoutes = { [RouteNames.homePage]: () => ({ kind: 'page', build: () => <MyHomePage /> }) };
   navigator.onGenerateRoute = KLVRouter.generateRoute;
-  // the home page's start-up chain goes on from here: it does not apply the packaged configuration again
-  installStartUpChain(() => packagedApplied);
+  // the home page's start-up chain goes on from here: it does not apply the packaged configuration again; its code
+  // comes once the first usable screen has shown
+  // the home page's one missions model, made now: the home frame takes it at its first render, the chain holds it
+  const missions = new PromoteTaskModel();
+  startUpMissionsSlot.set({ create: () => missions });
+  // the invitation link the app was opened with ("/?i=CODE") waits for the account signed in next
+  if (typeof location !== 'undefined') PendingInvitation.keepFrom(location.href);
+  homeStartUpSlot.set(
+    new DeferredStartUp({
+      missions,
+      load: async () => (await import('./start_up_wiring')).installStartUpChain(() => packagedApplied),
+      firstScreenShown: AppReady.whenFirstScreenShown,
+      packagedAtStart: () => packagedApplied,
+    }),
+  );
   bindBrowserBack(navigator);
   bindEscapeBack(navigator);
   bindArchiveDrop(window, localArchiveOpenerSlot.get());

@@ -8,6 +8,15 @@ let ready = new Promise<void>((resolve) => {
   markReady = resolve;
 });
 
+/** The longest wait for the frame that paints the first usable screen. */
+const FRAME_WAIT_MS = 1000;
+
+/** The first usable screen (the consent notice of a fresh profile, else the home) has been on screen a frame. */
+let markShown: () => void = () => {};
+let shown = new Promise<void>((resolve) => {
+  markShown = resolve;
+});
+
 export const AppReady = {
   /** Resolves once the rest of the app is installed. */
   get whenReady(): Promise<void> {
@@ -18,10 +27,40 @@ export const AppReady = {
     markReady();
   },
 
+  /**
+   * Resolves once the first usable screen has been painted: what the app fetches from then on (the other languages,
+   * the next tabs' code) never delays it.
+   */
+  get whenFirstScreenShown(): Promise<void> {
+    return shown;
+  },
+
+  /**
+   * Marks the first usable screen as shown, after the frame that paints it, at the latest after `FRAME_WAIT_MS` (a
+   * hidden page paints no frames). Once; later calls change nothing.
+   */
+  markFirstScreenShown(): void {
+    const done = markShown;
+    if (typeof requestAnimationFrame !== 'function') {
+      done();
+      return;
+    }
+    const timer = setTimeout(done, FRAME_WAIT_MS);
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        clearTimeout(timer);
+        done();
+      }, 0),
+    );
+  },
+
   /** A start that has not happened yet (tests: a fresh process in the same run). */
   resetForTests(): void {
     ready = new Promise<void>((resolve) => {
       markReady = resolve;
+    });
+    shown = new Promise<void>((resolve) => {
+      markShown = resolve;
     });
   },
 };

@@ -1,18 +1,14 @@
 import { namedOpener } from '../constant/route_map';
 import { HostMethod } from '../constant/host_channel';
 import { LoadingOverlay } from '@/dialog/loading_overlay';
-import { FileOpDialogs, publicShareDialogPortOf } from '@/dialog/file_op_dialogs';
 import { linkScreensSlot } from '@/util/link_screens_port';
-import { QRCodeUtils } from '@/vm/qr_code_utils';
-import { TemplateUtil } from '../ui/template/template_util';
 import { scanResultHandler } from '../ui/home_menu_scan';
-import { publicShareDialogSlot } from '@/util/public_share_dialog_port';
+import { type PublicShareDialogHandle, publicShareDialogSlot } from '@/util/public_share_dialog_port';
 import { LocalizationUtil } from '../localizations/localization_util';
-import { setSwipeVerifyPort, type SwipeVerifyPort } from '../http_manager/swipe_verify_port';
+import type { SwipeVerifyPort } from '../http_manager/swipe_verify_port';
 import { UserStatusModel } from '../modle/user_status_model';
 import { methodChannel } from '../platform/host_channel';
 import type { KlvNavigatorState } from '../ui/navigator/klv_navigator';
-import { openSwipeVerifyPage } from '../ui/webview/page_verify_web_view';
 import { LocalStorage } from '../util/local_storage';
 import { klvLog } from '../util/log';
 import { SdkStartUtils } from '../util/sdk_start_utils';
@@ -27,10 +23,55 @@ import {
   type ScreenContext,
 } from '@/util/screen_ports';
 import { toPop } from '../ui/navigator/page_navigation';
-import { showLoginConsent } from '../ui/login_gate/login_consent_dialog';
-import { sendPickScreensOf } from '../ui/send_file/send_pick_screens';
-import { sendPickScreensSlot } from '@/util/send_pick_ports';
+import { type SendPickScreensPort, sendPickScreensSlot } from '@/util/send_pick_ports';
 import { type KlvContext, navigatorOf } from '../ui/navigator/klv_navigator';
+
+/**
+ * The code behind the screen ports comes with their first use: the dialogs, the link handler and the send choosers'
+ * screens are no part of the first screen.
+ */
+const fileOpDialogs = () => import('@/dialog/file_op_dialogs');
+const templateUtil = () => import('../ui/template/template_util');
+const qrCodeUtils = () => import('@/vm/qr_code_utils');
+const sendPickScreens = () => import('../ui/send_file/send_pick_screens');
+
+/** The public-poster dialog, opened once its code has come; closing it before then keeps it from opening. */
+function showPublicShareDialog(
+  navigator: KlvNavigatorState,
+  ...args: Parameters<ReturnType<typeof publicShareDialogSlot.get>['show']>
+): PublicShareDialogHandle {
+  let shown: PublicShareDialogHandle | null = null;
+  let closed = false;
+  void fileOpDialogs().then((m) => {
+    if (!closed) shown = m.publicShareDialogPortOf(navigator).show(...args);
+  });
+  return {
+    get mounted() {
+      return shown ? shown.mounted : !closed;
+    },
+    close() {
+      closed = true;
+      shown?.close();
+    },
+  };
+}
+
+/** The send choosers' screens: routes open at once, the dialogs and sheets with their code. */
+function sendPickScreensOver(navigator: KlvNavigatorState): SendPickScreensPort {
+  return {
+    openNamed: namedOpener((context, name, args, options) => {
+      const nav = navigatorOf(asKlvContext(context) ?? navigator);
+      const route = nav.resolveUnchecked({ name, arguments: args });
+      return nav.push(options?.noAnimation ? { ...route, animateIn: false, exitDuration: 0 } : route);
+    }),
+    askAppListConsent: async (context) =>
+      (await sendPickScreens()).sendPickScreensOf(navigator).askAppListConsent(context),
+    showDiscStateDialog: (context, kind, refresh) =>
+      void sendPickScreens().then((m) => m.sendPickScreensOf(navigator).showDiscStateDialog(context, kind, refresh)),
+    chooseAvatarSource: async (context) =>
+      (await sendPickScreens()).sendPickScreensOf(navigator).chooseAvatarSource(context),
+  };
+}
 
 /** Gives the outside-SDK start its preferences and the host's installer name. */
 export function configureSdkStart(): void {
@@ -73,25 +114,34 @@ export function installScreenPorts(navigator: KlvNavigatorState): void {
     if (route?.mounted) klv.navigator.removeRoute(route);
     else if (!route) toPop(klv);
   });
-  publicShareDialogSlot.set(publicShareDialogPortOf(navigator));
+  publicShareDialogSlot.set({ show: (...args) => showPublicShareDialog(navigator, ...args) });
   loginScreensSlot.set({
     openNamed: namedOpener((context, name, args, options) => {
       const nav = navigatorOf(asKlvContext(context) ?? navigator);
       const route = nav.resolveUnchecked({ name, arguments: args });
       return nav.push(options?.noAnimation ? { ...route, animateIn: false, exitDuration: 0 } : route);
     }),
-    askLoginConsent: (context, links) => showLoginConsent(asKlvContext(context) ?? navigator, links),
+    askLoginConsent: async (context, links) =>
+      (await import('../ui/login_gate/login_consent_dialog')).showLoginConsent(
+        asKlvContext(context) ?? navigator,
+        links,
+      ),
   });
-  sendPickScreensSlot.set(sendPickScreensOf(navigator));
+  sendPickScreensSlot.set(sendPickScreensOver(navigator));
   linkScreensSlot.set({
-    goToTemplatePage: (kind, id, options) => TemplateUtil.goToTemplatePage(kind, id, options),
-    goToTemplateCollectSendPage: (tid) => TemplateUtil.goToTemplateCollectSendPage(tid),
+    goToTemplatePage: async (kind, id, options) =>
+      (await templateUtil()).TemplateUtil.goToTemplatePage(kind, id, options),
+    goToTemplateCollectSendPage: async (tid) => (await templateUtil()).TemplateUtil.goToTemplateCollectSendPage(tid),
     showPutTaskUrlDialog: (context, classify, submit) =>
-      FileOpDialogs.showPutTaskUrlDialog(asKlvContext(context) ?? navigator, classify, submit),
+      void fileOpDialogs().then((m) =>
+        m.FileOpDialogs.showPutTaskUrlDialog(asKlvContext(context) ?? navigator, classify, submit),
+      ),
     showKeychainKeyDialog: (context, classify, submit) =>
-      FileOpDialogs.showKeychainKeyDialog(asKlvContext(context) ?? navigator, classify, submit),
+      void fileOpDialogs().then((m) =>
+        m.FileOpDialogs.showKeychainKeyDialog(asKlvContext(context) ?? navigator, classify, submit),
+      ),
   });
-  scanResultHandler.set((context, text) => QRCodeUtils.doScanResult(context, text));
+  scanResultHandler.set(async (context, text) => (await qrCodeUtils()).QRCodeUtils.doScanResult(context, text));
 }
 
 /** A screen context as the navigator knows it; null for one that is no navigator context. */
@@ -110,11 +160,19 @@ export function swipeVerifyPortOf(navigator: KlvNavigatorState): SwipeVerifyPort
   return {
     // no screen before the first one is pushed
     hasNavigator: () => navigator.entries.length > 0,
-    openVerifyPage: (message) => openSwipeVerifyPage(navigator, message),
+    openVerifyPage: async (message) =>
+      (await import('../ui/webview/page_verify_web_view')).openSwipeVerifyPage(navigator, message),
     showWarningToast: (key) => ToastUtils.showCustomWidgetWarnToast(navigator, LocalizationUtil.getLocale(key)),
   };
 }
 
-export function installSwipeVerifyPort(navigator: KlvNavigatorState): void {
-  setSwipeVerifyPort(swipeVerifyPortOf(navigator));
+/**
+ * Installs the verification page's port once the first usable screen has shown: the port lives with the HTTP client,
+ * which the first screen goes without, and no request is answered with a verification before then.
+ */
+export function installSwipeVerifyPort(navigator: KlvNavigatorState, when: Promise<void> = Promise.resolve()): void {
+  void when
+    .then(() => import('../http_manager/swipe_verify_port'))
+    .then(({ setSwipeVerifyPort }) => setSwipeVerifyPort(swipeVerifyPortOf(navigator)))
+    .catch((e: unknown) => klvLog.debug(`verification port not installed: ${errorText(e)}`));
 }

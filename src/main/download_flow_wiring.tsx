@@ -1,10 +1,7 @@
 import { namedOpener } from '../constant/route_map';
-import { DiskQuotaDialogs, openOutOfTrafficWarn } from '../dialog/disk_quota_dialogs';
-import { DownloadDialogs } from '../dialog/download_dialogs';
 import { downloadListUiSlot } from '../download/download_list_ui';
 import { type KlvContext, closeRoute, navigatorOf } from '../ui/navigator/klv_navigator';
 import { taskItemActionsSlot } from '../ui/task_file_manage/task_file_seams';
-import { PreviewUtils } from '../util/preview_utils';
 import { type DownloadFlowScreens, downloadFlowScreensSlot } from '../util/download_flow_port';
 import type { ScreenContext } from '../util/screen_ports';
 
@@ -15,7 +12,9 @@ function asContext(context: ScreenContext | null): KlvContext {
   return { mounted: true, navigator: navigatorOf(null) };
 }
 
-/** The package dialogs load with their first use, not with the first script. */
+/** The dialogs load with their first use, not with the first script. */
+const quotaDialogs = () => import('../dialog/disk_quota_dialogs');
+const downloadDialogs = () => import('../dialog/download_dialogs');
 const packageDialogs = () => import('../dialog/package_download/package_download_dialog');
 const fileDialogs = () => import('../dialog/package_download/file_download_dialogs');
 const jobDialog = () => import('../dialog/package_download/async_download_dialog');
@@ -23,26 +22,41 @@ const jobDialog = () => import('../dialog/package_download/async_download_dialog
 /** The landed dialogs: download decisions, package downloads and the server-job dialog. */
 export const downloadFlowScreens: DownloadFlowScreens = {
   showDownloadPackageDialog: (context, notice, onContinue) =>
-    DownloadDialogs.showDownloadPackageDialog(asContext(context), notice, onContinue),
+    void downloadDialogs().then((m) =>
+      m.DownloadDialogs.showDownloadPackageDialog(asContext(context), notice, onContinue),
+    ),
   showOutOfTrafficWarn: (context, fileSize, ttNeed, onBuy) =>
-    void openOutOfTrafficWarn(asContext(context), fileSize, ttNeed, (caller) => onBuy(caller ?? asContext(context))),
+    void quotaDialogs().then((m) =>
+      m.openOutOfTrafficWarn(asContext(context), fileSize, ttNeed, (caller) => onBuy(caller ?? asContext(context))),
+    ),
   // the purchase is the download queue's own seam: the purchase issue installs it there once for both
   buyShareTraffic: (context, gib) =>
     downloadListUiSlot.isSet() ? downloadListUiSlot.get().buyShareTraffic(context, gib) : Promise.resolve(false),
-  showFlowWarnDialog: (context, sizeText, onContinue, options) =>
-    DiskQuotaDialogs.showFlowWarnDialog(asContext(context), sizeText, () => onContinue(), options ?? {}),
+  showFlowWarnDialog: async (context, sizeText, onContinue, options) =>
+    (await quotaDialogs()).DiskQuotaDialogs.showFlowWarnDialog(
+      asContext(context),
+      sizeText,
+      () => onContinue(),
+      options ?? {},
+    ),
   showFirstUpOrDownLoadDialog: (context, { isUpload }) =>
-    void DownloadDialogs.showFirstUpOrDownLoadDialog(asContext(context), { isUpload }),
+    void downloadDialogs().then((m) => m.DownloadDialogs.showFirstUpOrDownLoadDialog(asContext(context), { isUpload })),
   showPackageDownloadDialog: (context, title, fileCount, sizeText, onDownload) =>
-    DownloadDialogs.showPackageDownloadDialog(asContext(context), title, fileCount, sizeText, onDownload),
+    void downloadDialogs().then((m) =>
+      m.DownloadDialogs.showPackageDownloadDialog(asContext(context), title, fileCount, sizeText, onDownload),
+    ),
   showDownloadDialog: (context, fileCount, totalSize, onDownload) =>
-    DownloadDialogs.showDownloadDialog(asContext(context), fileCount, totalSize, (mode, route) =>
-      onDownload(mode, () => void closeRoute(route)),
+    void downloadDialogs().then((m) =>
+      m.DownloadDialogs.showDownloadDialog(asContext(context), fileCount, totalSize, (mode, route) =>
+        onDownload(mode, () => void closeRoute(route)),
+      ),
     ),
   showPdTimeNotEnoughDialog: (context, count, onPackage) =>
-    DiskQuotaDialogs.showPdTimeNotEnoughDialog(asContext(context), count, onPackage),
-  showDiscFreezeDialog: (context, refresh) => DiskQuotaDialogs.showDiscFreezeDialog(asContext(context), refresh),
-  showDiscHibernateDialog: (context, refresh) => DiskQuotaDialogs.showDiscHibernateDialog(asContext(context), refresh),
+    void quotaDialogs().then((m) => m.DiskQuotaDialogs.showPdTimeNotEnoughDialog(asContext(context), count, onPackage)),
+  showDiscFreezeDialog: (context, refresh) =>
+    void quotaDialogs().then((m) => m.DiskQuotaDialogs.showDiscFreezeDialog(asContext(context), refresh)),
+  showDiscHibernateDialog: (context, refresh) =>
+    void quotaDialogs().then((m) => m.DiskQuotaDialogs.showDiscHibernateDialog(asContext(context), refresh)),
   openNamed: namedOpener((context, name, args) => asContext(context).navigator.pushUnchecked(name, args)),
   openPackageDownload: (context, files, bid, isSendToMe) =>
     void packageDialogs().then((m) =>
@@ -86,6 +100,7 @@ export function installDownloadFlowWiring(): void {
   installDownloadFlowEntries({});
   taskItemActionsSlot.set({
     ...taskItemActionsSlot.get(),
-    previewFile: (context, files, index) => PreviewUtils.previewFile(context, files, index),
+    previewFile: (context, files, index) =>
+      void import('../util/preview_utils').then((m) => m.PreviewUtils.previewFile(context, files, index)),
   });
 }

@@ -1,19 +1,13 @@
 import { KlvConfig } from '../constant/klv_config';
 import { databaseElsewhereSlot } from '../db/database_elsewhere';
-import { showKlvDialog } from '../dialog/dialog_route';
-import { useColors } from '../style/colors_tokens';
-import { KLVButton } from '../widget/klv_button';
-import { closeRoute } from '../ui/navigator/klv_navigator';
-import { klvPermissionDialogPort } from '../dialog/klv_permission_dialog';
 import { type DownloadListUi, downloadListUiSlot } from '../download/download_list_ui';
 import { LocalizationUtil } from '../localizations/localization_util';
 import type { KlvContext } from '../ui/navigator/klv_navigator';
-import { CheckPermissionUtil } from '../util/check_permission_util';
-import { GallerySaveUtil } from '../util/gallery_save_util';
-import { PermissionHelpers } from '../util/permission_helpers';
 import { permissionDialogSlot } from '../util/permission_dialog_port';
 
 const tr = (key: string) => LocalizationUtil.getLocale(key);
+
+const gallery = () => import('../util/gallery_save_util');
 
 /**
  * The download queue's storage permission: the download texts, with the purpose explained first, unless the
@@ -26,6 +20,11 @@ export async function requestStoragePermission(
 ): Promise<boolean> {
   const live = KlvConfig.alive(context);
   if (!live) return false;
+  // the permission flows come with the first download that asks
+  const [{ PermissionHelpers }, { CheckPermissionUtil }] = await Promise.all([
+    import('../util/permission_helpers'),
+    import('../util/check_permission_util'),
+  ]);
   const permission = await PermissionHelpers.getStoragePermission();
   if (explained) {
     return CheckPermissionUtil.checkPermission(live, permission, tr('TR_FILE_DOWNLOAD'), {
@@ -41,9 +40,10 @@ export const permissionAndGalleryEntries: Pick<
   'requestStoragePermission' | 'saveFileSilently' | 'galleryHasPermission' | 'showGalleryFailure'
 > = {
   requestStoragePermission,
-  saveFileSilently: (path) => GallerySaveUtil.saveFileSilently(path),
-  galleryHasPermission: () => GallerySaveUtil.hasPermission(),
-  showGalleryFailure: (context) => GallerySaveUtil.showFailure(context),
+  // the gallery's code comes with its first use
+  saveFileSilently: async (path) => (await gallery()).GallerySaveUtil.saveFileSilently(path),
+  galleryHasPermission: async () => (await gallery()).GallerySaveUtil.hasPermission(),
+  showGalleryFailure: (context) => void gallery().then((m) => m.GallerySaveUtil.showFailure(context)),
 };
 
 /**
@@ -77,30 +77,19 @@ export function installDownloadListUiEntries(entries: Partial<DownloadListUi>): 
 
 /**
  * The dialog of a database that another tab of the app holds: this tab cannot keep its queues until that tab has
- * gone. Shown once each time the database is found held.
+ * gone. Shown once each time the database is found held; its code comes with the first showing.
  */
 function tellDatabaseElsewhere(): void {
-  const text = tr('TR_DB_OTHER_TAB');
-  void showKlvDialog<void>(
-    KlvConfig.alive(null) as KlvContext | null,
-    (route) => <DatabaseElsewhereNotice text={text} onClose={() => closeRoute(route)} />,
-    { label: text },
-  );
-}
-
-function DatabaseElsewhereNotice({ text, onClose }: { text: string; onClose(): void }) {
-  const colors = useColors();
-  return (
-    <div style={{ padding: '24px 20px 16px', display: 'flex', flexDirection: 'column', gap: 20 }}>
-      <p style={{ margin: 0, fontSize: 16, lineHeight: 1.5, color: colors.text }}>{text}</p>
-      <KLVButton variant="primary" size="large" fullWidth text={tr('TR_I_SEE')} onPressed={onClose} />
-    </div>
-  );
+  void import('./database_elsewhere_notice').then((m) => m.tellDatabaseElsewhere());
 }
 
 /** The permission flows' dialog and the download queue's permission and gallery entries. */
 export function installPermissionWiring(): void {
   databaseElsewhereSlot.set({ tell: tellDatabaseElsewhere });
-  permissionDialogSlot.set(klvPermissionDialogPort);
+  // the dialog's code comes with the first permission it explains
+  permissionDialogSlot.set({
+    show: async (context, message, options) =>
+      (await import('../dialog/klv_permission_dialog')).klvPermissionDialogPort.show(context, message, options),
+  });
   installDownloadListUiEntries(permissionAndGalleryEntries);
 }

@@ -1,9 +1,11 @@
-import { KlvAlertDialog } from '@/dialog/klv_alert_dialog';
-import { showMyModalBottomSheet } from '@/dialog/my_bottom_sheet';
 import { Config } from '@/http_manager/config';
-import { LocalizationUtil } from '@/localizations/localization_util';
 import { socialSlot } from '@/platform/social';
-import { createStandInSocial, createSwitchingSocial, type StandInApp } from '@/platform/social/stand_in';
+import {
+  createStandInSocial,
+  createSwitchingSocial,
+  type StandInApp,
+  type StandInPayment,
+} from '@/platform/social/stand_in';
 import { createWebSocial } from '@/platform/social/web';
 import { HostMethod } from '@/constant/host_channel';
 import { appLifecycle } from '@/platform/app_lifecycle';
@@ -13,21 +15,15 @@ import { registerBrowserMethod } from '@/platform/host_channel/web';
 import { launcherSlot } from '@/platform/launcher';
 import { createStandInLauncher } from '@/platform/launcher/stand_in';
 import { createWebLauncher } from '@/platform/launcher/web';
-import { createStandInCashier } from './stand_in_cashier';
-import { StandInSheetBody } from './stand_in_sheet';
-import { useColors } from '@/style/colors_tokens';
-import { navigatorOf, type KlvContext, type KlvNavigatorState, type RouteEntry } from '@/ui/navigator/klv_navigator';
+import { navigatorOf, type KlvContext, type KlvNavigatorState } from '@/ui/navigator/klv_navigator';
 import { loadingOverlaySlot } from '@/util/screen_ports';
-import { bindQuestionSlot } from '@/util/sociali_util';
+import { bindQuestionSlot } from '@/util/bind_question_port';
 
 const STAND_IN_ID_KEY = 'klv-social-standin-id';
-/** The text keys of the apps the stand-in sheets play. */
-const APP_NAMES: Record<StandInApp | 'face', string> = {
-  weixin: 'TR_WECHAT',
-  qq: 'TR_QQ',
-  alipay: 'TR_ALIPAY',
-  face: 'TR_FACE_CHECK',
-};
+/** The stand-in sheet of an authorisation or the face check, its code loaded with the first one asked for. */
+async function showStandInSheet(navigator: KlvNavigatorState, app: StandInApp | 'face'): Promise<boolean | undefined> {
+  return (await import('./stand_in_ask_sheet')).showStandInSheet(navigator, app);
+}
 
 /** The stand-in account of this browser: made once, kept in its storage. */
 function standInId(): string {
@@ -43,23 +39,6 @@ function standInId(): string {
   }
 }
 
-function StandInSheet({ route, app }: { route: RouteEntry<boolean>; app: StandInApp | 'face' }) {
-  const colors = useColors();
-  const name = LocalizationUtil.getLocale(APP_NAMES[app]);
-  return (
-    <StandInSheetBody
-      route={route}
-      testId="standin-sheet"
-      yes={{ textKey: 'TR_STANDIN_ALLOW', testId: 'standin-allow' }}
-      no={{ textKey: 'TR_CANCEL', testId: 'standin-cancel' }}
-    >
-      <p style={{ margin: 0, color: colors.text, fontSize: 16, textAlign: 'center' }}>
-        {LocalizationUtil.getReplaceLocale('TR_STANDIN_ASK', '{app}', name)}
-      </p>
-    </StandInSheetBody>
-  );
-}
-
 /** While a stand-in app runs, the application counts as left for it (as a real payment app covers it). */
 function awayWhile<T>(task: Promise<T>): Promise<T> {
   const lifecycle = appLifecycle() as Partial<WebAppLifecycle>;
@@ -73,13 +52,15 @@ function awayWhile<T>(task: Promise<T>): Promise<T> {
  * through the alert dialog.
  */
 export function installSocialWiring(navigator: KlvNavigatorState): void {
-  const cashier = createStandInCashier(navigator);
+  // the stand-in cashier comes with the first payment it plays
+  let made: Promise<(payment: StandInPayment) => Promise<boolean>> | null = null;
+  const cashier = async (payment: StandInPayment) => {
+    made ??= import('./stand_in_cashier').then((m) => m.createStandInCashier(navigator));
+    return (await made)(payment);
+  };
   if (!socialSlot.isSet()) {
     const standIn = createStandInSocial({
-      ask: async (app) =>
-        (await showMyModalBottomSheet<boolean>((route) => <StandInSheet route={route} app={app} />, navigator, {
-          label: LocalizationUtil.getLocale(APP_NAMES[app]),
-        })) === true,
+      ask: async (app) => (await showStandInSheet(navigator, app)) === true,
       accountId: standInId,
       cashier,
     });
@@ -99,11 +80,7 @@ export function installSocialWiring(navigator: KlvNavigatorState): void {
     const overlay = loadingOverlaySlot.get();
     const covered = overlay.isShowing;
     if (covered) overlay.dismiss();
-    const allowed = await awayWhile(
-      showMyModalBottomSheet<boolean>((route) => <StandInSheet route={route} app="face" />, navigator, {
-        label: LocalizationUtil.getLocale(APP_NAMES.face),
-      }),
-    );
+    const allowed = await awayWhile(showStandInSheet(navigator, 'face'));
     if (covered) overlay.showSimple();
     // the host answers once its check is over, whatever the user did there; the service decides
     return allowed === true;
@@ -117,13 +94,15 @@ export function installSocialWiring(navigator: KlvNavigatorState): void {
     );
   }
   bindQuestionSlot.set({
-    ask: (context, title, content, left, right) =>
-      new Promise<boolean>((resolve) => {
+    ask: async (context, title, content, left, right) => {
+      const { KlvAlertDialog } = await import('@/dialog/klv_alert_dialog');
+      return new Promise<boolean>((resolve) => {
         const c = context as Partial<KlvContext>;
         const at = c.navigator ? (context as KlvContext) : navigatorOf(navigator);
         void KlvAlertDialog.showTwoButtonDialog(at, title, content, left, right, () => resolve(true), {
           onTapLeft: () => resolve(false),
         }).then(() => resolve(false));
-      }),
+      });
+    },
   });
 }

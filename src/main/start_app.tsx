@@ -4,6 +4,7 @@ import type { LanguageMap } from '../localizations/language_map';
 import { LocalizationUtil } from '../localizations/localization_util';
 import { MultiLanguage } from '../modle/multi_language';
 import { KLVSystemUI } from '../style/klv_system_ui';
+import { whenIdle } from '../util/when_idle';
 import { rootNavigator } from '../ui/navigator/klv_navigator';
 import { AppReady } from './app_ready';
 import { type BootJobs, runBootJobs } from './boot';
@@ -26,8 +27,8 @@ export interface StartDeps {
    */
   loadConfiguration: () => Promise<unknown>;
   /**
-   * The whole baseline of texts, where the boot job gave the first screen's language alone: it loads after the first
-   * screen has painted and fills in the other languages before the rest of the app starts.
+   * The whole baseline of texts, where the boot job gave the first screen's language alone: it loads once the first
+   * usable screen has shown, while the page is idle, and fills in the other languages (the texts held win).
    */
   fullLanguageBaseline?: () => Promise<LanguageMap | null>;
 }
@@ -88,9 +89,10 @@ async function afterFirstScreen(): Promise<void> {
  * The start of the browser client: the three boot jobs, the static configuration without token, the language
  * model (it reads the preferences, so after the storage job), then the application object, whose first screen is
  * the splash (the boot job may give the texts of its language alone); it takes the place of the page's own splash,
- * which index.html paints meanwhile. Once the app's has painted, the other languages and the rest of the app load
- * and are installed (`installApp`: the screens' ports, the feature wiring and the home page's start-up chain, which runs the rest of the start: consent, outside SDKs,
- * package step, token and user); the splash leaves for the home page only after that. Resolves once the app runs.
+ * which index.html paints meanwhile. Once the app's has painted, the rest of the app's shell loads and is installed
+ * (`installApp`: the screens' ports, the feature wiring, the routes and the home page's start-up chain, which runs
+ * the rest of the start: consent, outside SDKs, package step, token and user); the splash leaves for the home page
+ * only after that. The other languages load once the first usable screen has shown. Resolves once the app runs.
  */
 export async function startApp(container: HTMLElement, deps: StartDeps): Promise<void> {
   const { languageBaseline } = await runBootJobs(deps.jobs);
@@ -101,15 +103,18 @@ export async function startApp(container: HTMLElement, deps: StartDeps): Promise
   localizationsModel.adoptDeviceLocale(resolveDeviceLocale(navigator.languages ?? [navigator.language]));
   render(container, languageBaseline, localizationsModel, deps.prefs);
   await afterFirstScreen();
-  const [{ installApp }, fullBaseline] = await Promise.all([
-    import('./app_installs'),
-    deps.fullLanguageBaseline?.() ?? Promise.resolve(null),
-  ]);
-  // before the start-up chain, which merges the service's texts into the maps and keeps them
-  const languages = LocalizationUtil.boundSource;
-  if (languages instanceof MultiLanguage) languages.completeBaseline(fullBaseline);
+  const { installApp } = await import('./app_installs');
   installApp(rootNavigator, packagedApplied);
   AppReady.markReady();
+  const full = deps.fullLanguageBaseline;
+  if (full) void AppReady.whenFirstScreenShown.then(() => whenIdle(() => void completeLanguages(full)));
+}
+
+/** Lays the held maps over the whole baseline: the blocks and texts already held (the service's too) win. */
+async function completeLanguages(full: () => Promise<LanguageMap | null>): Promise<void> {
+  const baseline = await full();
+  const languages = LocalizationUtil.boundSource;
+  if (languages instanceof MultiLanguage) languages.completeBaseline(baseline);
 }
 
 /** True when the packaged configuration was applied. */

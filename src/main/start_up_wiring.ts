@@ -3,10 +3,6 @@ import { version as packageVersion } from '../../package.json';
 import { AppSettings } from '../constant/app_settings';
 import { HostMethod, KLV_CHANNEL } from '../constant/host_channel';
 import { KlvConfig } from '../constant/klv_config';
-import { CheckUpdateDialog } from '../dialog/check_update_dialog/check_update_dialog';
-import { ChunkDownLoadManager } from '../download/chunk_download_manager';
-import { DownLoadCallBack } from '../download/down_load_call_back';
-import { DownloadListManager } from '../download/download_list_manager';
 import { StaticConfiguration } from '../entity/static_configuration';
 import { LanguageBaseline } from '../localizations/language_baseline';
 import { MultiLanguage } from '../modle/multi_language';
@@ -16,7 +12,6 @@ import { connectivitySlot } from '../platform/connectivity';
 import { fileStore } from '../platform/file_store';
 import { methodChannel } from '../platform/host_channel';
 import { StaticConfigurationRepository } from '../repository/static_configuration_repository';
-import { UserRepository } from '../repository/user_repository';
 import type { HomeContext } from '../ui/home/home_context';
 import { StartUpChain, type DeviceInfo, type StartUpDeps } from '../ui/home/start_up_chain';
 import { homeStartUpSlot } from '../ui/home_start_up';
@@ -24,41 +19,29 @@ import { HomeLinks } from '../ui/home/start_up_links';
 import { HomeFollowUps } from '../ui/home/start_up_follow_ups';
 import { showPromoteTaskDialog } from '../ui/home/promotion_check';
 import { PromoteTaskModel } from '../vm/promote_task_model';
-import { OftenUse } from '../widget/often_use_widget';
 import { Storage } from '../util/storage';
 import { startUpFollowUpsSlot } from '../ui/home/start_up_hooks';
-import { showDiscStatusDialog } from '../ui/disc_status_rule';
-import { RedEnvelopeDialogs } from '../dialog/red_envelope_dialogs';
-import { MarketingDialogs } from '../dialog/marketing_dialogs';
-import { AdRepository, RedEnvelopeRepository } from '../repository/reward_and_props_repositories';
-import { MallRepository } from '../repository/mall_repository';
 import { permissionsSlot } from '../platform/permissions';
 import { launcherSlot } from '../platform/launcher';
-import { CheckPermissionUtil } from '../util/check_permission_util';
 import { KelvoryCacheManager } from '../util/kelvory_cache_manager';
 import { LocalizationUtil } from '../localizations/localization_util';
 import { RouteNames } from '../ui/router/route_names';
 import { PROMPT_ORDER, reservePrompt, showPrompt } from '../ui/navigator/prompt_tickets';
-import { DiskQuotaDialogs } from '../dialog/disk_quota_dialogs';
-import { startUpLinksSlot, startUpMissionsSlot, startUpVerificationSlot } from '../ui/home/start_up_hooks';
-import { PendingInvitation } from '../util/invitation_link';
+import { startUpLinksSlot, startUpVerificationSlot } from '../ui/home/start_up_hooks';
 import { RealVerifiModle } from '../vm/real_verifi_modle';
-import { FileOpDialogs } from '../dialog/file_op_dialogs';
 import { LoadingOverlay } from '../dialog/loading_overlay';
 import { clipboardSlot } from '../platform/clipboard';
 import { ExternalJumpGuard } from '../util/external_jump_guard';
-import { UploadListManager } from '../upload/upload_list_manager';
 import { AnonymousTokenUtils } from '../util/anonymous_token_utils';
-import { DeviceChecks } from '../util/device_checks';
 import { ExtendStorageUtil } from '../util/extend_storage_util';
 import { FileCategoryHelp } from '../util/file_category_help';
 import { FileUtils } from '../util/file_utils';
 import { preferencesAdapter } from '../util/local_storage';
 import { klvLog } from '../util/log';
-import { LoginUtils } from '../util/login_utils';
 import { PreventReClickUtil } from '../util/prevent_re_click_util';
 import { SdkStartUtils } from '../util/sdk_start_utils';
 import { UpdatePolicy } from '../util/update_policy';
+import { userInfoCoverBox } from '../util/user_box';
 import { startOutsideSdks } from './app_wiring';
 import { globalVarsAssetPath, loadGlobalVarFromMap, readGlobalVarsAsset } from './global_vars';
 import { LocalizationsModel } from './localizations_model';
@@ -66,8 +49,13 @@ import { installDownloadListUiEntries } from './permission_wiring';
 import { startWebAppWhenReady } from './web_app_start';
 import { shareInboxSlot } from '../platform/web_app/share_inbox';
 import { queueNamesFile } from '../upload/queue_file_names';
-import { QRCodeUtils } from '../vm/qr_code_utils';
 import { errorText } from '../util/error_text';
+
+// What the start-up reaches beyond its own steps (the engines, the repositories, the dialogs) comes with its first
+// use: none of it is part of the first screen, which shows before the start-up has gone past the consent notice.
+const userRepository = async () => new (await import('../repository/user_repository')).UserRepository();
+const rewardRepositories = () => import('../repository/reward_and_props_repositories');
+const quotaDialogs = () => import('../dialog/disk_quota_dialogs');
 
 /** An asset package holds two small files: a few entries and a few megabytes are plenty. */
 export const ASSET_PACKAGE_LIMITS = {
@@ -88,7 +76,16 @@ export async function webDeviceInfo(): Promise<DeviceInfo> {
 }
 
 /** Downloads one file through the chunked download engine; resolves with its path. */
-function downloadThroughEngine(args: { url: string; folder: string; id: string; fileName: string }): Promise<string> {
+async function downloadThroughEngine(args: {
+  url: string;
+  folder: string;
+  id: string;
+  fileName: string;
+}): Promise<string> {
+  const [{ ChunkDownLoadManager }, { DownLoadCallBack }] = await Promise.all([
+    import('../download/chunk_download_manager'),
+    import('../download/down_load_call_back'),
+  ]);
   return new Promise((resolve, reject) => {
     const listener = new DownLoadCallBack({
       onSuccess: (path) => resolve(path),
@@ -109,14 +106,14 @@ function downloadThroughEngine(args: { url: string; folder: string; id: string; 
 
 /** The application's own implementations of everything the start-up chain reaches. */
 export function startUpDeps(packagedAtStart: () => boolean): StartUpDeps {
-  const users = new UserRepository();
   const config = new StaticConfigurationRepository();
   return {
     users: {
-      getToken: (id, name, release, display, onError) => users.getToken(id, name, release, display, onError),
-      getUserInfo: (context) => users.getUserInfo(context),
-      getUserStorage: (context) => users.getUserStorage({ context }),
-      getUnReadMessage: (context) => users.getUnReadMessage(context),
+      getToken: async (id, name, release, display, onError) =>
+        (await userRepository()).getToken(id, name, release, display, onError),
+      getUserInfo: async (context) => (await userRepository()).getUserInfo(context),
+      getUserStorage: async (context) => (await userRepository()).getUserStorage({ context }),
+      getUnReadMessage: async (context) => (await userRepository()).getUnReadMessage(context),
     },
     userStatus: () => new UserStatusModel(),
     configuration: () => ({
@@ -137,23 +134,25 @@ export function startUpDeps(packagedAtStart: () => boolean): StartUpDeps {
     lifecycle: appLifecycle,
     isFastClick: () => PreventReClickUtil.isFastClick(),
     async startUploads() {
-      return UploadListManager.instance.startHisTask();
+      return (await import('../upload/upload_list_manager')).UploadListManager.instance.startHisTask();
     },
     startDownloads(context) {
       // every entry of the download queue's screens is in place before the engine is made
       installDownloadListUiEntries({});
-      DownloadListManager._getInstance(context);
+      void import('../download/download_list_manager')
+        .then(({ DownloadListManager }) => DownloadListManager._getInstance(context))
+        .catch((e) => klvLog.debug(`download queue not started: ${String(e)}`));
     },
     async clearCacheFilePath() {
-      await DeviceChecks.clearCacheFilePath();
+      await (await import('../util/device_checks')).DeviceChecks.clearCacheFilePath();
       // what shares with the installed app left behind, of files no upload names
       await shareInboxSlot
         .get()
         .sweep(queueNamesFile)
         .catch((e) => klvLog.debug(`shared files: ${errorText(e)}`));
     },
-    tokenError: (context) => LoginUtils.tokenError(context),
-    userInfoCoverBox: (user) => LoginUtils.userInfoCoverBox(user),
+    tokenError: async (context) => (await import('../util/login_utils')).LoginUtils.tokenError(context),
+    userInfoCoverBox: (user) => userInfoCoverBox(user),
     // a page cannot send its browser to the background
     toBackground: async () => {},
     setInterval: (fn, ms) => setInterval(fn, ms),
@@ -190,7 +189,10 @@ export function startUpDeps(packagedAtStart: () => boolean): StartUpDeps {
       void showPrompt(
         PROMPT_ORDER.update,
         'update offer',
-        () => new CheckUpdateDialog(answer).showCheckUpdateDialog(context),
+        async () =>
+          new (await import('../dialog/check_update_dialog/check_update_dialog')).CheckUpdateDialog(
+            answer,
+          ).showCheckUpdateDialog(context),
         context.route,
       ),
     setNewVersionRedPoint: () => new UserStatusModel().setNewVersionRedPoint(),
@@ -205,7 +207,6 @@ function gopageStartAddress(): string | null {
 
 /** The home page's link handlers with the application's own host channel, clipboard, dialogs and pages. */
 export function installStartUpLinks(): HomeLinks {
-  const users = new UserRepository();
   const links = new HomeLinks({
     ulApp: () => StaticConfiguration.instance.ulApp,
     users: () => new UserStatusModel(),
@@ -217,9 +218,11 @@ export function installStartUpLinks(): HomeLinks {
     consumeExternalJump: () => ExternalJumpGuard.instance.consume(),
     overlay: { showSimple: () => LoadingOverlay.showSimple(), dismiss: () => LoadingOverlay.dismiss() },
     device: webDeviceInfo,
-    updateDeviceInfo: (token, info) => users.updateDeviceInfo(token, info),
-    showClipboardDataDialog: (context, text, onOpen, tips) =>
-      FileOpDialogs.showClipboardDataDialog(context, text, onOpen, { tips }),
+    updateDeviceInfo: async (token, info) => (await userRepository()).updateDeviceInfo(token, info),
+    showClipboardDataDialog: async (context, text, onOpen, tips) =>
+      (await import('../dialog/file_op_dialogs')).FileOpDialogs.showClipboardDataDialog(context, text, onOpen, {
+        tips,
+      }),
     openOnHome: namedOpener((context, name, args) => {
       const nav = context.navigator;
       nav.popUntil(() => !nav.canPop());
@@ -235,7 +238,8 @@ export function installStartUpLinks(): HomeLinks {
     },
     wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
     log: (line) => klvLog.debug(line),
-    openLinkText: (context, text) => QRCodeUtils.doPutTaskUrl(context, text),
+    openLinkText: async (context, text) =>
+      (await import('../vm/qr_code_utils')).QRCodeUtils.doPutTaskUrl(context, text),
     startAppHandIns: startWebAppWhenReady,
   });
   startUpLinksSlot.set(links);
@@ -255,12 +259,17 @@ export function installStartUpFollowUps(chain: StartUpChain): HomeFollowUps {
     },
     prefs: preferencesAdapter(),
     unread: () => chain.getUnreadMessage(),
-    refreshRedEnvelopeCount: (context) => new RedEnvelopeRepository().getRedEnvelopeCount(context),
+    refreshRedEnvelopeCount: async (context) =>
+      new (await rewardRepositories()).RedEnvelopeRepository().getRedEnvelopeCount(context),
     showHomeRedEnvelopeDialog: (context, onView) =>
       void showPrompt(
         PROMPT_ORDER.redEnvelope,
         'red envelope',
-        () => RedEnvelopeDialogs.showHomeRedEnvelopeDialog(context, onView),
+        async () =>
+          (await import('../dialog/red_envelope_dialogs')).RedEnvelopeDialogs.showHomeRedEnvelopeDialog(
+            context,
+            onView,
+          ),
         context.route,
       ),
     openRedEnvelopePage: (context) => {
@@ -270,7 +279,7 @@ export function installStartUpFollowUps(chain: StartUpChain): HomeFollowUps {
       return nav.pushNamed(RouteNames.pageRedEnvelope);
     },
     firstAd: async (_context, position) => {
-      const list = await new AdRepository().getAd([position]);
+      const list = await new (await rewardRepositories()).AdRepository().getAd([position]);
       return list?.list?.[0]?.ad?.[0] ?? null;
     },
     precache: (url) => KelvoryCacheManager.instance.getSingleFile(url),
@@ -282,34 +291,37 @@ export function installStartUpFollowUps(chain: StartUpChain): HomeFollowUps {
       if (!(await ticket.turn())) return false;
       try {
         const feature = LocalizationUtil.getLocale('TR_PERMISSION_FEATURE_NOTICE');
+        const { CheckPermissionUtil } = await import('../util/check_permission_util');
         return await CheckPermissionUtil.checkPermission(context, 'notification', feature);
       } finally {
         ticket.done();
       }
     },
-    showDiscStatusDialog: (context) =>
-      showDiscStatusDialog(context, new UserStatusModel(), {
+    showDiscStatusDialog: async (context) =>
+      (await import('../ui/disc_status_rule')).showDiscStatusDialog(context, new UserStatusModel(), {
         show: {
           showDiscFreezeDialog: (at, refresh) =>
             void showPrompt(
               PROMPT_ORDER.discStatus,
               'disc frozen',
-              () => DiskQuotaDialogs.showDiscFreezeDialog(at, refresh),
+              async () => (await quotaDialogs()).DiskQuotaDialogs.showDiscFreezeDialog(at, refresh),
               context.route,
             ),
           showDiscHibernateDialog: (at, refresh) =>
             void showPrompt(
               PROMPT_ORDER.discStatus,
               'disc hibernating',
-              () => DiskQuotaDialogs.showDiscHibernateDialog(at, refresh),
+              async () => (await quotaDialogs()).DiskQuotaDialogs.showDiscHibernateDialog(at, refresh),
               context.route,
             ),
         },
       }),
-    loadVipGoods: (context) => new MallRepository().getGoodSidVip(context),
+    loadVipGoods: async (context) =>
+      new (await import('../repository/mall_repository')).MallRepository().getGoodSidVip(context),
     openMall: (context) => context.navigator.pushNamed(RouteNames.mall),
     adCooperation: () => StaticConfiguration.instance.adCooperation,
-    showCustomAdvertDialog: (context, qr) => MarketingDialogs.showCustomAdvertDialog(context, qr),
+    showCustomAdvertDialog: async (context, qr) =>
+      (await import('../dialog/marketing_dialogs')).MarketingDialogs.showCustomAdvertDialog(context, qr),
     openPartnerStore: async () => {
       const url = String(AppSettings.get('partnerStoreUrl'));
       if (!/^https:\/\//.test(url)) return;
@@ -332,7 +344,7 @@ export function installStartUpFollowUps(chain: StartUpChain): HomeFollowUps {
           void showPrompt(
             PROMPT_ORDER.promotion,
             'missions',
-            () => OftenUse.showPromoteTaskDialog(ctx, missions),
+            async () => (await import('../widget/often_use_widget')).OftenUse.showPromoteTaskDialog(ctx, missions),
             ctx.route,
           ),
       }),
@@ -352,9 +364,6 @@ export function installStartUpFollowUps(chain: StartUpChain): HomeFollowUps {
 export function installStartUpChain(packagedAtStart: () => boolean): StartUpChain {
   // the real-name states, refreshed on every log-in while signed in
   startUpVerificationSlot.set({ init: (context) => context.maybeRead(RealVerifiModle)?.init(context) });
-  startUpMissionsSlot.set({ create: () => new PromoteTaskModel() });
-  // the invitation link the app was opened with ("/?i=CODE") waits for the account signed in next
-  if (typeof location !== 'undefined') PendingInvitation.keepFrom(location.href);
   const chain = new StartUpChain(startUpDeps(packagedAtStart));
   installStartUpLinks();
   installStartUpFollowUps(chain);

@@ -1,5 +1,4 @@
 import { KlvConfig } from '../constant/klv_config';
-import { KlvAlertDialog } from '../dialog/klv_alert_dialog';
 import { LocalizationUtil } from '../localizations/localization_util';
 import type { KlvContext } from '../ui/navigator/klv_navigator';
 import { type StorageTrouble, storageTroubleSlot } from '../util/storage_trouble_port';
@@ -14,11 +13,10 @@ const TEXTS: Record<StorageTrouble, string> = {
 /** The notice of a full or emptied storage: what happened to the records and downloads, and what to do. */
 export function installStorageTroubleWiring(): void {
   storageTroubleSlot.set({
+    // the dialog's code comes with the first notice
     tell: (kind) =>
-      void KlvAlertDialog.showOneButtonDialog(
-        KlvConfig.alive(null) as KlvContext | null,
-        tr(TEXTS[kind]),
-        tr('TR_I_SEE'),
+      void import('../dialog/klv_alert_dialog').then(({ KlvAlertDialog }) =>
+        KlvAlertDialog.showOneButtonDialog(KlvConfig.alive(null) as KlvContext | null, tr(TEXTS[kind]), tr('TR_I_SEE')),
       ),
   });
 }

@@ -1,8 +1,6 @@
-import { openOutOfTrafficWarn } from '../dialog/disk_quota_dialogs';
 import type { DownloadListUi } from '../download/download_list_ui';
 import { type KlvContext, navigatorOf } from '../ui/navigator/klv_navigator';
 import { installDownloadListUiEntries } from './permission_wiring';
-import { BuyShareTrafficSheet } from '../ui/view/sheet/buy_share_traffic_sheet';
 
 /** The contexts the download queue holds are the navigator's own; without one the root navigator stands in. */
 function asContext(context: unknown): KlvContext {
@@ -18,12 +16,16 @@ function asContext(context: unknown): KlvContext {
  * the top route then would take away whatever page the user is on).
  */
 export const trafficWarnEntries: Pick<DownloadListUi, 'showOutOfTrafficWarn' | 'popTopRoute' | 'buyShareTraffic'> = {
-  showOutOfTrafficWarn: (context, size, ttNeed, onBuy) =>
-    openOutOfTrafficWarn(asContext(context), size, ttNeed, (caller) => onBuy(caller ?? asContext(context))),
+  // the warning and the sheet come with their first showing
+  showOutOfTrafficWarn: async (context, size, ttNeed, onBuy) =>
+    (await import('../dialog/disk_quota_dialogs')).openOutOfTrafficWarn(asContext(context), size, ttNeed, (caller) =>
+      onBuy(caller ?? asContext(context)),
+    ),
   popTopRoute: () => {},
   // the share-traffic purchase sheet; true once paid (the sheet has closed itself by then)
   buyShareTraffic: async (context, gib) => {
     let paid = false;
+    const { BuyShareTrafficSheet } = await import('../ui/view/sheet/buy_share_traffic_sheet');
     await BuyShareTrafficSheet.show(asContext(context), gib, () => {
       paid = true;
     });

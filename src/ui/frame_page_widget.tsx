@@ -3,16 +3,14 @@ import { chunkFailurePlaceholder, retryingLazy } from './view/retrying_lazy';
 import { LocalizationUtil } from '../localizations/localization_util';
 import type { ModelType } from '../main/app_models';
 import { useAppModels, useModel, useOptionalAppModel } from '../main/app_models_context';
-import { DiscLoginGate } from './login_gate/page_to_login';
 import { UnReadMessage } from '../modle/space_quota';
 import { UserStatusModel } from '../modle/user_status_model';
 import { KlvIcon, KlvIconCode } from '../style/klv_icons';
 import { mineRedPoint, recordsRedPoint } from './frame_red_points';
 import { defaultFrameTabTapDeps, type FrameTabTapDeps, frameTabTap } from './frame_tab_tap';
 import { HomePage } from './home_page';
-import { routeTable } from './router/route_table';
+import { loadRouteTable } from './router/route_table_loader';
 import { RouteNames } from './router/route_names';
-import { NetDiscHome } from './kel_net_disc/net_disc_home';
 import { TabShellPage } from './tab_shell_page';
 import { TabBarWidget } from './view/tab_bar_widget';
 import css from './frame_page_widget.module.css';
@@ -24,25 +22,43 @@ interface FrameTab {
   page: (missions: FramePageWidgetProps['promoteTaskModel']) => ReactNode;
 }
 
-/** The mine tab's page, loaded with the mine feature's chunk through its route (the frame imports none of it). */
-const MineTabPage = retryingLazy(
-  async () => {
-    const load = routeTable.find(RouteNames.pageMine)?.load;
-    if (!load) throw new Error('the mine tab has no page');
-    return (await load()) as { default: ComponentType<{ promoteTaskModel: FramePageWidgetProps['promoteTaskModel'] }> };
-  },
+/** The code of the tabs past the first: each comes with its feature's chunk (the frame imports none of it). */
+const loadMineTab = async () => {
+  const load = (await loadRouteTable()).find(RouteNames.pageMine)?.load;
+  if (!load) throw new Error('the mine tab has no page');
+  return (await load()) as { default: ComponentType<{ promoteTaskModel: FramePageWidgetProps['promoteTaskModel'] }> };
+};
+const loadRecordsTab = () => import('./transfer_record/page_transfer_record');
+const loadDiscTab = () => import('./kel_net_disc/net_disc_home');
+const loadDiscGate = () => import('./login_gate/page_to_login');
+
+/** The mine tab's page, loaded with the mine feature's chunk through its route. */
+const MineTabPage = retryingLazy(loadMineTab, (retry) => (
+  <TabShellPage titleKey="TR_TAB_MY" testId="mine-page-load-failed">
+    {chunkFailurePlaceholder(retry)}
+  </TabShellPage>
+));
+
+/** The records tab comes in its feature's own chunk. */
+const PageTransferRecord = retryingLazy(loadRecordsTab, (retry) => (
+  <TabShellPage titleKey="TR_TAB_SCLOGS" testId="records-page-load-failed">
+    {chunkFailurePlaceholder(retry)}
+  </TabShellPage>
+));
+
+/** The disc tab and the guest's gate in its place come with their features' chunks, when the tab first shows. */
+const NetDiscHome = retryingLazy(
+  () => loadDiscTab().then((m) => ({ default: m.NetDiscHome })),
   (retry) => (
-    <TabShellPage titleKey="TR_TAB_MY" testId="mine-page-load-failed">
+    <TabShellPage titleKey="TR_TAB_DRIVE" testId="disc-page-load-failed">
       {chunkFailurePlaceholder(retry)}
     </TabShellPage>
   ),
 );
-
-/** The records tab comes in its feature's own chunk. */
-const PageTransferRecord = retryingLazy(
-  () => import('./transfer_record/page_transfer_record'),
+const DiscLoginGate = retryingLazy(
+  () => loadDiscGate().then((m) => ({ default: m.DiscLoginGate })),
   (retry) => (
-    <TabShellPage titleKey="TR_TAB_SCLOGS" testId="records-page-load-failed">
+    <TabShellPage titleKey="TR_TAB_DRIVE" testId="disc-gate-load-failed">
       {chunkFailurePlaceholder(retry)}
     </TabShellPage>
   ),
@@ -66,9 +82,11 @@ const TABS: FrameTab[] = [
     icon: KlvIconCode.disc,
     testId: 'tab-disc',
     page: () => (
-      <SignedInOr gate={<DiscLoginGate />}>
-        <NetDiscHome />
-      </SignedInOr>
+      <Suspense fallback={<TabShellPage titleKey="TR_TAB_DRIVE" testId="disc-page-loading" />}>
+        <SignedInOr gate={<DiscLoginGate />}>
+          <NetDiscHome />
+        </SignedInOr>
+      </Suspense>
     ),
   },
   {

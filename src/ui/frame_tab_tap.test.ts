@@ -122,5 +122,5 @@ test('the mine tap refreshes the storage figures into the screen it was given (t
   });
   const screen = { mounted: true, maybeRead: () => null };
   defaultFrameTabTapDeps(null, screen).refreshStorage();
-  expect(seen).toEqual([screen]);
+  await vi.waitFor(() => expect(seen).toEqual([screen]));
 });

@@ -2,8 +2,6 @@ import { EVENT_REFRESH_BALANCES, EVENT_REFRESH_NET_DISC, type EventName, eventBu
 import { KlvErrCode } from '../constant/klv_err_code';
 import { UserStatusModel } from '../modle/user_status_model';
 import type { ModelContext } from '../repository/repository_support';
-import { UserRepository } from '../repository/user_repository';
-import { KlvDiskFileModel } from './klv_disk_file_model';
 
 export const FRAME_TAB_DISC = 2;
 export const FRAME_TAB_MINE = 3;
@@ -52,13 +50,16 @@ export function defaultFrameTabTapDeps(users: UserStatusModel | null, screen?: M
       return model.isLogin && model.userInfo ? { fid: model.userInfo.fid, bid: model.userInfo.bid } : null;
     },
     probeDisc: async (disc) => {
+      const { KlvDiskFileModel } = await import('./klv_disk_file_model');
       const model = new KlvDiskFileModel();
       await model.isNeedPasword(disc);
       return model.errorCode;
     },
     fire: (event) => eventBus.fire(event),
     refreshStorage: () => {
-      void new UserRepository().getUserStorage({ context: screen }).catch(() => {});
+      void import('../repository/user_repository')
+        .then(({ UserRepository }) => new UserRepository().getUserStorage({ context: screen }))
+        .catch(() => {});
     },
   };
 }

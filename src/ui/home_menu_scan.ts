@@ -1,8 +1,6 @@
 import { createSlot } from '../platform/slot';
-import { CheckPermissionUtil } from '../util/check_permission_util';
 import { LocalizationUtil } from '../localizations/localization_util';
 import { klvLog } from '../util/log';
-import { homeMenu } from '../widget/often_use_discs';
 import { type KlvContext, navigatorOf } from './navigator/klv_navigator';
 import { RouteNames } from './router/route_names';
 
@@ -15,6 +13,7 @@ export const scanResultHandler = createSlot<(context: KlvContext, text: string) 
 /** The menu's scan: the camera permission, the scanner, then the text it read to the link handler. */
 export async function homeMenuScan(context: KlvContext): Promise<void> {
   const tr = LocalizationUtil.getLocale;
+  const { CheckPermissionUtil } = await import('../util/check_permission_util');
   const granted = await CheckPermissionUtil.checkPermission(context, 'camera', tr('TR_QRSCAN'), {
     purpose: tr('TR_PMS_CAM'),
   });
@@ -28,19 +27,22 @@ export async function homeMenuScan(context: KlvContext): Promise<void> {
 export function openHomeMenu(context: KlvContext): void {
   const navigator = navigatorOf(context);
   const closeMenu = () => navigator.pop();
-  void homeMenu(
-    context,
-    () => {
-      closeMenu();
-      void homeMenuScan(context);
-    },
-    () => {
-      closeMenu();
-      void navigator.pushNamed(RouteNames.resumeDownloadPage);
-    },
-    () => {
-      closeMenu();
-      void navigator.pushNamed(RouteNames.packUunzipPage);
-    },
+  // the menu comes with the shared disc widgets, when it first opens
+  void import('../widget/often_use_discs').then(({ homeMenu }) =>
+    homeMenu(
+      context,
+      () => {
+        closeMenu();
+        void homeMenuScan(context);
+      },
+      () => {
+        closeMenu();
+        void navigator.pushNamed(RouteNames.resumeDownloadPage);
+      },
+      () => {
+        closeMenu();
+        void navigator.pushNamed(RouteNames.packUunzipPage);
+      },
+    ),
   );
 }

@@ -1,7 +1,8 @@
-import { Suspense, useEffect } from 'react';
+import { type ComponentType, Suspense, useEffect } from 'react';
 import { retryingLazy } from './view/retrying_lazy';
 import { KEY_SHOW_TASK_LIST_GUIDE } from '../constant/keys';
 import { LocalizationUtil } from '../localizations/localization_util';
+import { AppReady } from '../main/app_ready';
 import { useModel, useOptionalAppModel } from '../main/app_models_context';
 import { UserStatusModel } from '../modle/user_status_model';
 import { colorsFor } from '../style/colors_tokens';
@@ -16,24 +17,54 @@ import { homePageDeps } from './home_page_deps';
 import type { KlvContext } from './navigator/klv_navigator';
 import { useKlvContext } from './navigator/navigator_view';
 import { KlvTopBarButton } from './view/klv_top_bar_button';
-import { HOME_BAR_END_ROOM, PopupTaskListGuide } from './view/popup/popup_task_list_guide';
-import { PopRoute } from './view/popup/pop_route';
+import { HOME_BAR_END_ROOM } from './view/popup/home_bar_room';
 import { TaskListEntrance } from './view/task_list_entrance';
 import { TransferRecordTabBar } from './view/transfer_record_tabbar';
 
 /** The collect tab's composer, loaded with the collect feature. */
 const AddCollectInfoPage = retryingLazy(() => import('./collect_file/page_add_collect_info'));
-/** The send tab home, loaded with the send feature. */
-const SendFileHomePage = retryingLazy(() => import('./send_file/send_file_home_page'));
+/**
+ * The send tab home, in a chunk of its own: it is the first screen of every later start. Once its code is there it
+ * renders without suspending (a boundary that suspended holds its content back for a while after the code came).
+ */
+let sendFileHome: ComponentType | null = null;
+const loadSendFileHome = () =>
+  import('./send_file/send_file_home_page').then((m) => {
+    sendFileHome = m.default;
+    return m;
+  });
+const LazySendFileHome = retryingLazy(loadSendFileHome);
+function SendFileHomePage() {
+  const Page = sendFileHome ?? LazySendFileHome;
+  return <Page />;
+}
+
+/** Fetches the send page's code ahead (while the splash shows), so the home shows it at once. */
+export function prefetchHomeTab(): void {
+  void loadSendFileHome().catch(() => {
+    // the page shows its failure and loads again when it renders
+  });
+}
+
+/** Marks the first screen as shown once the send page, rendered in the same boundary, has been committed. */
+function FirstScreenShown() {
+  useEffect(() => AppReady.markFirstScreenShown(), []);
+  return null;
+}
 
 /**
  * The one-time pointer at the queue entrance: owed once the first-transfer explanation was shown (the preference is
  * true) to a held user not yet guided; once it closes, the user is marked as guided.
  */
 export async function showTaskListGuideIfOwed(context: KlvContext, users: UserStatusModel): Promise<void> {
-  const { guides } = homePageDeps();
   const user = users.userInfo;
-  if (LocalStorage.getBool(KEY_SHOW_TASK_LIST_GUIDE) !== true || !user || guides.downloadGuid(user)) return;
+  if (LocalStorage.getBool(KEY_SHOW_TASK_LIST_GUIDE) !== true || !user) return;
+  const guides = await homePageDeps().guides();
+  if (guides.downloadGuid(user)) return;
+  const [{ PopRoute }, { PopupTaskListGuide }] = await Promise.all([
+    import('./view/popup/pop_route'),
+    import('./view/popup/popup_task_list_guide'),
+  ]);
   await PopRoute.push(context, <PopupTaskListGuide />);
   guides.setDownloadGuided(user);
 }
@@ -80,6 +111,7 @@ export function HomePage() {
           >
             <Suspense fallback={null}>
               <SendFileHomePage />
+              <FirstScreenShown />
             </Suspense>
           </div>,
           <div

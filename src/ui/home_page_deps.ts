@@ -1,6 +1,4 @@
-import { ToGuid } from '../repository/user_guides';
-
-/** What the home tab asks of the service: the user's one-time guides. */
+/** What the home tab asks of the service: the user's one-time guides, loaded with the first guide that is owed. */
 export function homePageDeps() {
-  return { guides: ToGuid };
+  return { guides: async () => (await import('../repository/user_guides')).ToGuid };
 }

@@ -3,6 +3,7 @@ import { EVENT_CODE_SHOW_CHECK_PERMISSION_DIALOG, eventBus } from '../constant/e
 import { KEY_HAS_SHOW_CHECK_PERMISSION_DIALOG } from '../constant/keys';
 import { CheckPermissionsDialog } from '../dialog/check_permissions_dialog';
 import type { ModelType } from '../main/app_models';
+import { AppReady } from '../main/app_ready';
 import { useAppModels } from '../main/app_models_context';
 import { LocalStorage } from '../util/local_storage';
 import { klvLog } from '../util/log';
@@ -11,12 +12,16 @@ import type { HomeContext } from './home/home_context';
 import { homeStartUpSlot } from './home_start_up';
 import { useBackGuard, useKlvContext, useRoute } from './navigator/navigator_view';
 
+/** The longest wait of a later start for the home's first screen before its start-up goes on. */
+const FIRST_SCREEN_WAIT_MS = 1500;
+
 /**
  * The home page: the page under every other page; it shows the home frame and, behind it, runs the start-up
  * chain installed in `homeStartUpSlot`. `initInfo` is the start-up data the host hands over (from a route
  * "initInfo_..."), `route` the one a tapped splash advertisement chose. On a start without consent the
  * configuration is applied without a token, the consent notice shows, and the start-up goes on only after
- * agreement. The back key never closes this page.
+ * agreement; on later starts it goes on once the home's first screen has shown. The back key never closes this
+ * page.
  */
 export function MyHomePage({ initInfo = null, route = null }: { initInfo?: string | null; route?: string | null }) {
   const klvContext = useKlvContext();
@@ -47,14 +52,21 @@ export function MyHomePage({ initInfo = null, route = null }: { initInfo?: strin
       Promise.resolve()
         .then(step)
         .catch((e) => klvLog.debug(`start-up failed: ${String(e)}`));
-    const showNotice = () =>
+    const showNotice = () => {
       CheckPermissionsDialog.showCheckPermissionsDialog(context, () => void run(() => startUp.afterConsent(context)));
+      AppReady.markFirstScreenShown();
+    };
     const again = eventBus.on(String).listen((event) => {
       if (event === EVENT_CODE_SHOW_CHECK_PERMISSION_DIALOG && context.mounted) showNotice();
     });
-    if (LocalStorage.getBool(KEY_HAS_SHOW_CHECK_PERMISSION_DIALOG) === true)
-      void run(() => startUp.afterConsent(context));
-    else
+    if (LocalStorage.getBool(KEY_HAS_SHOW_CHECK_PERMISSION_DIALOG) === true) {
+      // the home's send page marks the first screen once it shows; should it not, the start goes on all the same
+      const late = setTimeout(() => AppReady.markFirstScreenShown(), FIRST_SCREEN_WAIT_MS);
+      void AppReady.whenFirstScreenShown.then(() => {
+        clearTimeout(late);
+        if (live) void run(() => startUp.afterConsent(context));
+      });
+    } else
       void run(async () => {
         await startUp.beforeConsent?.(context);
         if (live && context.mounted) showNotice();

@@ -13,7 +13,8 @@ function splash(
   {
     precacheFails = false,
     fastClick = (): boolean => false,
-  }: { precacheFails?: boolean; fastClick?: () => boolean } = {},
+    sinceFirstFrame,
+  }: { precacheFails?: boolean; fastClick?: () => boolean; sinceFirstFrame?: () => number } = {},
 ) {
   const left: (string | null)[] = [];
   const deps: SplashDeps = {
@@ -28,6 +29,7 @@ function splash(
     clearTimeout: (h) => clearTimeout(h as ReturnType<typeof setTimeout>),
     setInterval: (fn, ms) => setInterval(fn, ms),
     clearInterval: (h) => clearInterval(h as ReturnType<typeof setInterval>),
+    sinceFirstFrame,
   };
   const model = new SplashModel(deps);
   model.start();
@@ -53,6 +55,33 @@ describe('the splash', () => {
     b.model.tap();
     await vi.advanceTimersByTimeAsync(5000);
     expect(b.left).toEqual([null]);
+  });
+
+  test.each([
+    { painted: 0, leavesAfter: 1500 },
+    { painted: 400, leavesAfter: 1100 },
+    { painted: 1499, leavesAfter: 1 },
+    { painted: 2200, leavesAfter: 0 },
+    { painted: Number.NaN, leavesAfter: 1500 },
+  ])(
+    'the pause counts from the first frame, painted $painted ms before the start: leaves after $leavesAfter ms',
+    async ({ painted, leavesAfter }) => {
+      const s = splash(null, { sinceFirstFrame: () => painted });
+      if (leavesAfter > 0) {
+        await vi.advanceTimersByTimeAsync(leavesAfter - 1);
+        expect(s.left).toEqual([]);
+      }
+      await vi.advanceTimersByTimeAsync(1);
+      expect(s.left).toEqual([null]);
+    },
+  );
+
+  test('an advertisement keeps its whole countdown however late the start came', async () => {
+    const s = splash(image({ duration: 2 }), { sinceFirstFrame: () => 3000 });
+    await vi.advanceTimersByTimeAsync(1999);
+    expect([s.model.countdown, s.left]).toEqual([1, []]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(s.left).toEqual([null]);
   });
 
   test('a "video" advertisement is not shown: the page leaves after 1500 ms', async () => {

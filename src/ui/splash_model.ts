@@ -17,6 +17,11 @@ export interface SplashDeps {
   clearTimeout(handle: unknown): void;
   setInterval(fn: () => void, ms: number): unknown;
   clearInterval(handle: unknown): void;
+  /**
+   * Milliseconds since the splash's first frame was on screen (the page paints its own splash before any script
+   * runs); the pause counts from then. None: the pause starts with `start`.
+   */
+  sinceFirstFrame?(): number;
 }
 
 /** Only http(s) pictures are shown. */
@@ -25,8 +30,8 @@ function isWebAddress(url: string): boolean {
 }
 
 /**
- * The splash page's life: the cached image advertisement with its countdown, or the 1500 ms pause, and leaving
- * for the home page exactly once.
+ * The splash page's life: the cached image advertisement with its countdown, or the 1500 ms pause counted from the
+ * splash's first frame, and leaving for the home page exactly once.
  */
 export class SplashModel extends ChangeNotifier {
   /** The advertisement shown; null while none is. */
@@ -51,11 +56,15 @@ export class SplashModel extends ChangeNotifier {
   /** Reads the cached advertisement; call once the first frame is shown, with the pause. */
   start(): void {
     void this.loadAd();
+    const since = this.deps.sinceFirstFrame?.() ?? 0;
+    const rest = Number.isFinite(since)
+      ? Math.min(SPLASH_PAUSE_MS, Math.max(0, SPLASH_PAUSE_MS - since))
+      : SPLASH_PAUSE_MS;
     this.pause = this.deps.setTimeout(() => {
       this.pause = null;
       // an advertisement without a countdown would never leave: it goes with the pause too
       if (this.ad === null || this.countdown === null) this.leave(null);
-    }, SPLASH_PAUSE_MS);
+    }, rest);
   }
 
   private async loadAd(): Promise<void> {

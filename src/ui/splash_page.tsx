@@ -22,6 +22,15 @@ import {
 export { SPLASH_PAUSE_MS } from './splash_model';
 
 /**
+ * Milliseconds since the page first painted content: the splash that index.html paints before any script runs,
+ * the splash's first frame. 0 where the browser names no such paint.
+ */
+function sinceFirstPaint(): number {
+  const paint = globalThis.performance?.getEntriesByName?.('first-contentful-paint')[0];
+  return paint ? performance.now() - paint.startTime : 0;
+}
+
+/**
  * The first screen: the brand, and the open-screen advertisement the previous run cached with its countdown and
  * skip chip; then the home page, once.
  */
@@ -47,6 +56,7 @@ export function SplashPage() {
         clearTimeout: (h) => clearTimeout(h as ReturnType<typeof setTimeout>),
         setInterval: (fn, ms) => setInterval(fn, ms),
         clearInterval: (h) => clearInterval(h as ReturnType<typeof setInterval>),
+        sinceFirstFrame: sinceFirstPaint,
       }),
   );
   useSyncExternalStore(
@@ -59,9 +69,11 @@ export function SplashPage() {
   useEffect(() => {
     // The stored environment first: the host list and every key name below depend on it.
     KlvConfig.applyStoredEnvironment();
-    // The cached list applies at once; a fresh one is fetched in the background (with the HTTP client, which the
-    // first frame does not wait for).
-    void import('../util/host_utils').then(({ HostUtils }) => HostUtils.getHosts());
+    // The cached list applies, and a fresh one is fetched in the background (with the HTTP client), once the first
+    // usable screen has shown: nothing before it asks the service, and it needs neither.
+    void AppReady.whenFirstScreenShown
+      .then(() => import('../util/host_utils'))
+      .then(({ HostUtils }) => HostUtils.getHosts());
   }, []);
   useEffect(() => {
     const frame = requestAnimationFrame(() => model.start());

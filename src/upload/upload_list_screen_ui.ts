@@ -1,10 +1,10 @@
 import { LocalizationUtil } from '../localizations/localization_util';
-import { showSendMaxFilesLimitToast } from '../repository/upload_repository';
 import type { RepoContext } from '../repository/repository_support';
 import { loadingOverlaySlot, type ScreenContext } from '../util/screen_ports';
-import { TaskUtils } from '../util/task_utils';
 import { ToastUtils } from '../util/toast_utils';
 import type { UploadListUi } from './upload_list_ui';
+
+const taskUtils = async () => (await import('../util/task_utils')).TaskUtils;
 
 /** The upload queue's screens over a screen handle: its toasts, the loading overlay and the upload notification. */
 export function uploadListUiOf(screen: () => (ScreenContext & RepoContext) | null): UploadListUi {
@@ -13,14 +13,16 @@ export function uploadListUiOf(screen: () => (ScreenContext & RepoContext) | nul
     text: (key) => LocalizationUtil.getLocale(key),
     listText: (key, placeholders, values) => LocalizationUtil.getListReplaceLocale(key, placeholders, values),
     warnToast: (message) => ToastUtils.showCustomWidgetWarnToast(screen(), message),
+    // the toast's rule lives with the upload calls, loaded with this first toast
     maxFilesToast: () => {
-      showSendMaxFilesLimitToast(screen());
+      void import('../repository/upload_repository').then((m) => m.showSendMaxFilesLimitToast(screen()));
     },
     showLoading: () => loadingOverlaySlot.get().show(),
     dismissLoading: () => loadingOverlaySlot.get().dismiss(),
-    keepAlive: () => TaskUtils.keepAlive(screen()),
-    startForegroundTask: (content) => TaskUtils.startForegroundTask(content, true),
-    updateForegroundTask: (progress) => TaskUtils.updateForegroundTask(true, progress),
-    stopForegroundTask: () => TaskUtils.stopForegroundTask(true),
+    // the host's keep-alive and notification calls come with the first upload
+    keepAlive: async () => (await taskUtils()).keepAlive(screen()),
+    startForegroundTask: (content) => void taskUtils().then((t) => t.startForegroundTask(content, true)),
+    updateForegroundTask: (progress) => void taskUtils().then((t) => t.updateForegroundTask(true, progress)),
+    stopForegroundTask: () => void taskUtils().then((t) => t.stopForegroundTask(true)),
   };
 }

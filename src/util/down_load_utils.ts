@@ -29,12 +29,12 @@ import { loadingOverlaySlot, type ScreenContext } from './screen_ports';
 import { SizeTexts } from './size_texts';
 import { ToastUtils } from './toast_utils';
 import { registerProcessState } from '../platform/process_state';
+import { PAGE_SAVE_TO } from '../constant/route_names';
 
 /** A shown screen that may also find the app-wide models (the repositories refresh them through it). */
 type Context = ScreenContext & { maybeRead?: NonNullable<RepoContext>['maybeRead'] };
 
-/** Route name of the save-to-my-disc page. */
-export const PAGE_SAVE_TO = 'PageSaveTo';
+export { PAGE_SAVE_TO };
 
 /** Files above this many go as one package. */
 const DEFAULT_PACK_DOWNLOAD_NUM = 100;

@@ -1,4 +1,4 @@
-import { BlobReader, type Entry, ZipReader } from '@zip.js/zip.js';
+import type { Entry } from '@zip.js/zip.js';
 import { fileStore, isFileStoreError } from '../platform/file_store';
 import { ExtendStorageUtil } from './extend_storage_util';
 import { klvLog } from './log';
@@ -98,6 +98,8 @@ async function unpackInto(
 ): Promise<{ files: string[]; folders: string[] }> {
   const store = fileStore();
   const blob = await store.readBlob(zipPath);
+  // the archive reader comes with the first archive: most starts open none
+  const { BlobReader, ZipReader } = await import('@zip.js/zip.js');
   // Unsafe names are not refused here: every name goes through _sanitizeZipEntryName, which keeps it inside.
   const reader = new ZipReader(new BlobReader(blob), { useWebWorkers: false, filenameValidation: 'tolerant' });
   const files = new Set<string>();

@@ -1,8 +1,8 @@
 import { EVENT_CODE_GET_ANONYMOUS_TOKEN, EVENT_LOGIN, eventBus } from '../constant/event_bus';
 import { DownloadFileDatabaseHelper } from '../db/download_file_database_helper';
 import { UploadTaskListDatabaseHelper } from '../db/upload_task_list_database_helper';
-import { Boxs } from '../entity/disc';
-import { PagesUrl, StaticConfiguration } from '../entity/static_configuration';
+import type { Boxs } from '../entity/disc';
+import { decodePagesUrl, StaticConfiguration } from '../entity/static_configuration';
 import type { UserInfo } from '../entity/user_info';
 import { getHttpManager } from '../http_manager/http_manager';
 import { getRetryHttpManager } from '../http_manager/retry_api/retry_http_manager';
@@ -22,6 +22,7 @@ import { NumUtil } from './num_util';
 import { PreventReClickUtil } from './prevent_re_click_util';
 import { LoginRouteNames, loadingOverlaySlot, loginScreensSlot } from './screen_ports';
 import { ToastUtils } from './toast_utils';
+import { userInfoCoverBox } from './user_box';
 
 /** The context the login helpers take: a screen's, through which app-wide models are found. */
 export type LoginContext = ModelContext;
@@ -97,17 +98,7 @@ async function reloadUser(context: LoginContext): Promise<void> {
   await quietly('user storage', () => users.getUserStorage({ context }));
 }
 
-/** The service's page addresses from the configuration's "PAGES_URL" text; null without a readable one. */
-export function decodePagesUrl(text: string | null | undefined): PagesUrl | null {
-  if (text == null || text === '') return null;
-  try {
-    const json: unknown = JSON.parse(text);
-    if (json === null || typeof json !== 'object' || Array.isArray(json)) return null;
-    return PagesUrl.fromJson(json);
-  } catch {
-    return null;
-  }
-}
+export { decodePagesUrl };
 
 /** The helpers that end, check or complete a log-in. */
 export const LoginUtils = {
@@ -230,13 +221,7 @@ export const LoginUtils = {
 
   /** The user's current disc as a disc record (its password fields unset). */
   userInfoCoverBox(info: UserInfo): Boxs {
-    const boxs = new Boxs();
-    boxs.bid = info.bid;
-    boxs.fid = info.fid;
-    boxs.name = info.boxName;
-    boxs.icon = info.boxIcon;
-    boxs.type = info.boxType;
-    return boxs;
+    return userInfoCoverBox(info);
   },
 
   /** Asks for the VIP goods id (a failure shows its toast), then opens the mall and waits for it. */

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { PageEachNumbers, PageSizes } from './page_sizes';
+import { growingPageSize, PageEachNumbers, PageSizes } from './page_sizes';
 
 const all30 = {
   drivePrivate: 30,
@@ -34,4 +34,17 @@ describe('page sizes', () => {
     expect(PageSizes.getPageEachNumbers({})).toBeUndefined();
     expect(PageSizes.getPageEachNumbers(undefined)).toBeUndefined();
   });
+});
+
+test.each([
+  [20, 1, 100, 20],
+  [20, 2, 100, 40],
+  [20, 3, 100, 80],
+  [20, 4, 100, 100],
+  [20, 40, 100, 100],
+  [150, 1, 100, 150],
+  [0, 1, 100, 1],
+  [50, 2.7, 200, 100],
+])('a growing list of first page %i asks for page %i %i at most: %i items', (first, page, max, size) => {
+  expect(growingPageSize(first, page, max)).toBe(size);
 });

@@ -12,6 +12,24 @@ export const SHORT_PAGE_SIZE = 20;
 /** Items per page of a task's receive histories. */
 export const HISTORY_PAGE_SIZE = 50;
 
+/**
+ * The largest page the service answers for a records list ("/ap/user/records") and for a disc folder
+ * ("/ap/ufile/nlist"): a larger "size" gets this many, so a list never asks for more (a shorter page than asked
+ * would read as its end).
+ */
+export const RECORDS_PAGE_MAX = 100;
+export const DISC_PAGE_MAX = 200;
+
+/**
+ * The size of page `pageNum` (from 1) of a list that asks for larger pages as the user goes deeper: `first` for the
+ * first page, twice the page before for each later one, at most `max` (and never less than `first`).
+ */
+export function growingPageSize(first: number, pageNum: number, max: number): number {
+  const base = Math.max(1, Math.trunc(first));
+  const grown = base * 2 ** Math.min(30, Math.max(0, Math.trunc(pageNum) - 1));
+  return Math.max(base, Math.min(max, grown));
+}
+
 export const PAGE_SIZE_KEYS = [
   'drive.private',
   'drive.share',

@@ -1,5 +1,6 @@
 import type { RouteArgs } from '../constant/route_map';
 import { KEY_NETWORK_PREVIEW_PHOTO } from '../constant/keys';
+import { PreviewRouteNames } from '../constant/route_names';
 import type { KLVFile } from '../entity/klv_file';
 import { DeviceChecks } from './device_checks';
 import { downloadFlowScreensSlot } from './download_flow_port';
@@ -7,17 +8,7 @@ import { NumUtil } from './num_util';
 import type { ScreenContext } from './screen_ports';
 import { SizeTexts } from './size_texts';
 
-/** The preview page of each preview kind, by route name. */
-export const PreviewRouteNames = {
-  image: 'PagePreViewPhoto',
-  font: 'PagePreViewTtf',
-  audio: 'PlayMusicPage',
-  office: 'PreViewOffice',
-  txt: 'PagePreViewTxt',
-  doc: 'PagePreViewDocument',
-  video: 'PagePreViewVideo',
-  zip: 'PagePreviewZip',
-} as const;
+export { PreviewRouteNames };
 
 export type PreviewKind = keyof typeof PreviewRouteNames;
 

@@ -5,19 +5,20 @@ import { UserStatusModel } from '../modle/user_status_model';
 import { fileStore } from '../platform/file_store';
 import type { CameraCapture } from '../platform/media_library';
 import { HostChannelError } from '../platform/host_channel';
-import { UserRepository } from '../repository/user_repository';
-import { CheckPermissionUtil, InstalledAppsPermission } from './check_permission_util';
 import { errorText } from './error_text';
 import { FileUtils } from './file_utils';
-import { FilegatePicks } from './filegate_pick';
 import { LocalStorage } from './local_storage';
 import { klvLog } from './log';
-import { LoginUtils } from './login_utils';
-import { type ChosenFiles, MediaPicks } from './media_picks';
-import { PermissionHelpers } from './permission_helpers';
+import type { ChosenFiles } from './media_picks';
 import { loadingOverlaySlot, type ScreenContext } from './screen_ports';
 import { SendPickRouteNames, sendPickScreensSlot } from './send_pick_ports';
 import { ToastUtils } from './toast_utils';
+
+// The choosers and what they check come with the first tap on an item: the grid itself is the home's first screen.
+const mediaPicks = async () => (await import('./media_picks')).MediaPicks;
+const filegatePicks = async () => (await import('./filegate_pick')).FilegatePicks;
+const loginUtils = async () => (await import('./login_utils')).LoginUtils;
+const permissions = () => import('./check_permission_util');
 
 export const KEY_HOME_LIST = 'home_list_new';
 export const KEY_SEND_HOME_HAS_COMMON_FILE_ITEM = 'KEY_SEND_HOME_HAS_COMMON_FILE_ITEM';
@@ -115,12 +116,14 @@ function defaultHomeList(): HomeList {
 
 /** The installed-application chooser, once its vendor permission allows it. */
 async function appChooser(context: ScreenContext): Promise<void> {
+  const { InstalledAppsPermission } = await permissions();
   if (!(await InstalledAppsPermission.ensure(context)) || !context.mounted) return;
   const popped = await openNamed(context, SendPickRouteNames.chooseAppsPage, undefined, { noAnimation: true });
   await SendHomeItems.goToFilesPage(context, chosenFiles(popped));
 }
 
 async function discChooser(context: ScreenContext): Promise<void> {
+  const LoginUtils = await loginUtils();
   if (!LoginUtils.isLoginUser(context)) {
     await LoginUtils.gotoLogin(context);
     return;
@@ -129,6 +132,7 @@ async function discChooser(context: ScreenContext): Promise<void> {
   if (status === 2 || status === 3) {
     sendPickScreensSlot.get().showDiscStateDialog(context, status === 2 ? 'frozen' : 'hibernating', async (close) => {
       try {
+        const { UserRepository } = await import('../repository/user_repository');
         await new UserRepository().getUserInfo(context);
       } catch (e) {
         klvLog.debug(`user info after the disc dialog failed: ${errorText(e)}`);
@@ -164,18 +168,18 @@ async function dispatch(context: ScreenContext, code: number | null): Promise<vo
       return discChooser(context);
     case SendItemCode.photo:
     case SendItemCode.video: {
-      const map = await MediaPicks.pickAsset(context, code === SendItemCode.photo ? 'image' : 'video', {
+      const map = await (await mediaPicks()).pickAsset(context, code === SendItemCode.photo ? 'image' : 'video', {
         maxFiles: SendHomeItems.sendMaxFiles(context),
       });
       if (context.mounted) await SendHomeItems.goToFilesPage(context, map);
       return;
     }
     case SendItemCode.audio:
-      return SendHomeItems.goToFilesPage(context, await MediaPicks.pickAudio(context));
+      return SendHomeItems.goToFilesPage(context, await (await mediaPicks()).pickAudio(context));
     case SendItemCode.camera:
     case SendItemCode.cameraVideo: {
       const photo = code === SendItemCode.camera;
-      const taken = await MediaPicks.takeWithCamera(
+      const taken = await (await mediaPicks()).takeWithCamera(
         context,
         photo ? 'image' : 'video',
         photo ? 'TR_SEND_PHOTO1' : 'TR_SEND_VIDEO1',
@@ -191,11 +195,13 @@ async function dispatch(context: ScreenContext, code: number | null): Promise<vo
       return throughStorage(SendPickRouteNames.chooseDocumentPage);
     case SendItemCode.filegateFile:
     case SendItemCode.filegateFiles: {
-      const map = await FilegatePicks.pickFilesViaFilegate({ allowMultiple: code === SendItemCode.filegateFiles });
+      const map = await (await filegatePicks()).pickFilesViaFilegate({
+        allowMultiple: code === SendItemCode.filegateFiles,
+      });
       return SendHomeItems.goToFilesPageByFilegate(context, map);
     }
     case SendItemCode.folder:
-      return SendHomeItems.goToFilesPageByFilegate(context, await FilegatePicks.pickFolderViaFilegate());
+      return SendHomeItems.goToFilesPageByFilegate(context, await (await filegatePicks()).pickFolderViaFilegate());
     default:
       return;
   }
@@ -272,7 +278,7 @@ export const SendHomeItems = {
 
   /** As `goToFilesPage`; a file-gate pick that failed without a result warns "TR_TP_ERR47" first. */
   async goToFilesPageByFilegate(context: ScreenContext, files: ChosenFiles | null | undefined): Promise<void> {
-    if (files == null && FilegatePicks.filegateFailureCount > 0) {
+    if (files == null && (await filegatePicks()).filegateFailureCount > 0) {
       ToastUtils.showCustomWidgetWarnToast(context, tr('TR_TP_ERR47'));
     }
     await SendHomeItems.goToFilesPage(context, files);
@@ -287,6 +293,10 @@ export const SendHomeItems = {
 
   /** Runs the action once the storage permission is granted and the screen still shows; completes with it. */
   async checkStoragePermission(context: ScreenContext, action: () => Promise<unknown> | unknown): Promise<void> {
+    const [{ PermissionHelpers }, { CheckPermissionUtil }] = await Promise.all([
+      import('./permission_helpers'),
+      permissions(),
+    ]);
     const permission = await PermissionHelpers.getStoragePermission();
     const granted = await CheckPermissionUtil.checkPermission(context, permission, tr('TR_SEND_FILE'), {
       purpose: tr('TR_PMS_STORAGE'),

@@ -3,7 +3,6 @@ import type { ErrorCallback } from '../http_manager/http_manager';
 import { LocalizationUtil } from '../localizations/localization_util';
 import { UserStatusModel } from '../modle/user_status_model';
 import { socialSlot, type WeChatAnswer } from '../platform/social';
-import { createSlot } from '../platform/slot';
 import type { ModelContext } from '../repository/repository_support';
 import { UserRepository } from '../repository/user_repository';
 import { AliPayAuthResult } from './ali_pay_auth_result';
@@ -13,16 +12,10 @@ import { klvLog } from './log';
 import { NumUtil } from './num_util';
 import { SocialShareUtils } from './social_share_utils';
 import { ToastUtils } from './toast_utils';
+import { type BindQuestionPort, bindQuestionSlot } from './bind_question_port';
 
-/** The yes/no question before a binding; true for the right-hand button. */
-export interface BindQuestionPort {
-  ask(context: ModelContext, title: string, content: string | null, left: string, right: string): Promise<boolean>;
-}
-
-/** Asks nothing (answers "no") until the screens install the two-button dialog. */
 export { AliPayAuthResult };
-
-export const bindQuestionSlot = createSlot<BindQuestionPort>('bind_question', () => ({ ask: async () => false }));
+export { type BindQuestionPort, bindQuestionSlot };
 
 const tr = (key: string) => LocalizationUtil.getLocale(key);
 

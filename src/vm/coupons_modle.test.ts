@@ -58,14 +58,15 @@ test('pages come from the coupon list; a call that yields nothing shows the empt
   const vm = new CouponsModle({
     GET_COUPONS_LIST: async (page) => {
       pages.push(page);
-      return page === 1 ? Coupons.fromJson({ cards: [{ cardid: 'a' }, { cardid: 'b' }], total: 2 }) : null;
+      const cards = Array.from({ length: 20 }, (_, i) => ({ cardid: `c${i}` }));
+      return page === 1 ? Coupons.fromJson({ cards, total: 40 }) : null;
     },
     TO_COUPONS_RECEIVE: async () => {},
   });
   await vm.init();
-  expect([vm.list.map((c) => c.cardid), vm.pageSize, vm.viewState]).toEqual([['a', 'b'], 20, ViewState.idle]);
+  expect([vm.list.length, vm.list[0].cardid, vm.pageSize, vm.viewState]).toEqual([20, 'c0', 20, ViewState.idle]);
   await vm.loadMore();
-  expect([pages, vm.pageNum]).toEqual([[1, 2], 1]);
+  expect([pages, vm.pageNum, vm.list.length]).toEqual([[1, 2], 1, 20]);
 });
 
 describe('claim', () => {

@@ -1,7 +1,7 @@
 import { EVENT_LOGIN, EVENT_REFRESH_BALANCES, type EventSubscription, eventBus } from '../constant/event_bus';
 import { Integral, IntegralBalance } from '../entity/reward';
 import { UserStatusModel } from '../modle/user_status_model';
-import { Api } from '../repository/api';
+import { lazyApi } from './lazy_api';
 import { VModel } from '../util/mvvmbase/view_state_model';
 import type { ModelContext } from '../repository/repository_support';
 import { SizeTexts } from '../util/size_texts';
@@ -25,7 +25,7 @@ export class GoldInteModle extends VModel {
   eightDP: [string, string] = [...ZEROS];
   integral: Integral | null = null;
 
-  constructor(private readonly api: GoldInteApi = Api) {
+  constructor(private readonly api: GoldInteApi = lazyApi) {
     super();
   }
 

@@ -4,8 +4,7 @@ import { PromoteInfo, type PromoteTask } from '../entity/reward';
 import type { HttpResponse } from '../http_manager/http_types';
 import { isJsonObject } from '../http_manager/response_data';
 import { LocalizationUtil } from '../localizations/localization_util';
-import { Api } from '../repository/api';
-import { UserRepository } from '../repository/user_repository';
+import { lazyApi } from './lazy_api';
 import type { ModelContext } from '../repository/repository_support';
 import { UserStatusModel } from '../modle/user_status_model';
 import { ShowVEmpty } from '../util/mvvmbase/view_state_model';
@@ -40,9 +39,10 @@ export interface MissionsUser {
 
 const defaultScreens: PromoteTaskScreens = {
   closeTop: (context) => closeOwnScreenSlot.get()(context),
-  refreshStorage: (context) => {
+  refreshStorage: async (context) => {
     // the claim has usually closed the page by now: the app-wide figures are still there to update
     const lookup = (context as ModelContext).maybeRead;
+    const { UserRepository } = await import('../repository/user_repository');
     return new UserRepository().getUserStorage({ context: lookup ? { mounted: true, maybeRead: lookup } : context });
   },
 };
@@ -84,7 +84,7 @@ export class PromoteTaskModel extends ShowVEmpty {
   private claiming = false;
 
   constructor(
-    private readonly api: PromoteTaskApi = Api,
+    private readonly api: PromoteTaskApi = lazyApi,
     private readonly screens: PromoteTaskScreens = defaultScreens,
   ) {
     super();

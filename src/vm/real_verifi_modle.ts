@@ -2,7 +2,8 @@ import { StaticConfiguration } from '../entity/static_configuration';
 import { GoodVal, type GPrice } from '../entity/goods';
 import { LocalizationUtil } from '../localizations/localization_util';
 import { UserStatusModel } from '../modle/user_status_model';
-import { Api, type VerifiArg } from '../repository/api';
+import type { VerifiArg } from '../repository/api';
+import { lazyApi } from './lazy_api';
 import type { ModelContext } from '../repository/repository_support';
 import { ShowVEmpty } from '../util/mvvmbase/view_state_model';
 import { SizeTexts } from '../util/size_texts';
@@ -89,7 +90,7 @@ export class RealVerifiModle extends ShowVEmpty {
   private pollRun = 0;
 
   constructor(
-    private readonly api: RealVerifiApi = Api,
+    private readonly api: RealVerifiApi = lazyApi,
     private readonly timers: PollTimers = realTimers,
     private readonly recommendPay: (key: string) => Record<string, unknown> | null = (key) =>
       StaticConfiguration.instance.recommendPayObject(key),
@@ -261,7 +262,7 @@ export class RealVerifiModle extends ShowVEmpty {
 
 /** Asks the service for the SMS code of a verification; the answer's "token" is the phone token. */
 export class SendVerifiCodeModle extends ShowVEmpty {
-  constructor(private readonly api: { sendRealVerifiCode(tel: string | null): Promise<unknown> } = Api as never) {
+  constructor(private readonly api: { sendRealVerifiCode(tel: string | null): Promise<unknown> } = lazyApi as never) {
     super();
   }
 

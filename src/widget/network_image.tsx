@@ -3,6 +3,7 @@ import { assetUrl } from '../ui/view/asset_images';
 import { errorText } from '../util/error_text';
 import { KelvoryCacheManager } from '../util/kelvory_cache_manager';
 import { klvLog } from '../util/log';
+import { registerProcessState } from '../platform/process_state';
 
 /** How a picture fills its box: "contain" keeps the whole picture visible. */
 export type ImageFit = 'contain' | 'cover' | 'fill' | 'none' | 'scale-down';
@@ -21,29 +22,97 @@ function isSvg(bytes: Uint8Array): boolean {
   return head.startsWith('<svg') || (head.startsWith('<?xml') && head.includes('<svg'));
 }
 
+/**
+ * The pictures on screen by address, shared by every view that shows the same one (the rows of a long list mostly
+ * show the same few icons: each row neither reads the cache nor makes an object address of its own); an address is
+ * freed a moment after the last view let it go, so rows scrolled out and in again keep theirs.
+ */
+interface SharedPicture {
+  src: Promise<string>;
+  /** The address once it is there: a view that comes later shows the picture from its first render. */
+  ready: string | null;
+  users: number;
+  timer: ReturnType<typeof setTimeout> | null;
+}
+const FREE_AFTER_MS = 2000;
+const sharedPictures = new Map<string, SharedPicture>();
+
+function acquirePicture(url: string): Promise<string> {
+  let entry = sharedPictures.get(url);
+  if (!entry) {
+    const made: SharedPicture = { src: loadCachedImage(url), ready: null, users: 0, timer: null };
+    // a failure is not kept: the next view tries again
+    made.src.then(
+      (src) => {
+        made.ready = src;
+      },
+      () => {
+        if (sharedPictures.get(url) === made) sharedPictures.delete(url);
+      },
+    );
+    sharedPictures.set(url, made);
+    entry = made;
+  }
+  entry.users += 1;
+  if (entry.timer) clearTimeout(entry.timer);
+  entry.timer = null;
+  return entry.src;
+}
+
+function freePicture(url: string, entry: SharedPicture): void {
+  if (sharedPictures.get(url) === entry) sharedPictures.delete(url);
+  if (entry.timer) clearTimeout(entry.timer);
+  void entry.src.then(
+    (src) => URL.revokeObjectURL(src),
+    () => {},
+  );
+}
+
+function releasePicture(url: string): void {
+  const entry = sharedPictures.get(url);
+  if (!entry) return;
+  entry.users -= 1;
+  if (entry.users > 0) return;
+  entry.timer = setTimeout(() => {
+    if (entry.users <= 0) freePicture(url, entry);
+  }, FREE_AFTER_MS);
+}
+
+registerProcessState('shared network pictures', {
+  after: () => {
+    for (const [url, entry] of [...sharedPictures]) freePicture(url, entry);
+  },
+});
+
 /** Where a cached network picture stands: loading, shown from its object address, or failed. */
 export type PicturePhase = { kind: 'loading' } | { kind: 'shown'; src: string } | { kind: 'failed' };
 
 /**
- * Loads a network picture through the app's image cache and frees its object address when the address changes
- * or the caller goes away. An empty address fails at once. The second value marks a shown picture as failed
+ * Loads a network picture through the app's image cache (shared with the other views showing it) and lets go of its
+ * object address when the address changes or the caller goes away. An empty address fails at once. The second value marks a shown picture as failed
  * (for an <img> that cannot decode it).
  */
 export function useCachedPicture(url: string): [PicturePhase, () => void] {
-  const [phase, setPhase] = useState<PicturePhase>(() => (url === '' ? { kind: 'failed' } : { kind: 'loading' }));
+  const [phase, setPhase] = useState<PicturePhase>(() => {
+    if (url === '') return { kind: 'failed' };
+    const ready = sharedPictures.get(url)?.ready;
+    return ready ? { kind: 'shown', src: ready } : { kind: 'loading' };
+  });
   useEffect(() => {
     if (url === '') {
       setPhase({ kind: 'failed' });
       return;
     }
     let live = true;
-    let made: string | null = null;
-    setPhase({ kind: 'loading' });
-    loadCachedImage(url).then(
+    const ready = sharedPictures.get(url)?.ready;
+    const showing =
+      (src: string) =>
+      (p: PicturePhase): PicturePhase =>
+        p.kind === 'shown' && p.src === src ? p : { kind: 'shown', src };
+    setPhase(ready ? showing(ready) : { kind: 'loading' });
+    acquirePicture(url).then(
       (src) => {
-        made = src;
-        if (live) setPhase({ kind: 'shown', src });
-        else URL.revokeObjectURL(src);
+        if (live) setPhase(showing(src));
       },
       (e: unknown) => {
         klvLog.debug(`picture not loaded: ${errorText(e)}`);
@@ -52,7 +121,7 @@ export function useCachedPicture(url: string): [PicturePhase, () => void] {
     );
     return () => {
       live = false;
-      if (made) URL.revokeObjectURL(made);
+      releasePicture(url);
     };
   }, [url]);
   const markFailed = useCallback(() => setPhase({ kind: 'failed' }), []);

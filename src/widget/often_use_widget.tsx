@@ -10,7 +10,6 @@ import {
 } from 'react';
 import { EVENT_REFRESH_NET_DISC, EVENT_REFRESH_RECYCLE_BIN, eventBus } from '../constant/event_bus';
 import type { Boxs } from '../entity/disc';
-import { createSlot } from '../platform/slot';
 import { type Argb, argbToCss } from '../style/colors';
 import { colorsFor } from '../style/colors_tokens';
 import { KLVDarkTheme } from '../style/klv_dark_theme';
@@ -42,6 +41,7 @@ import { copyPickupCode } from './pickup_code_actions';
 import { showPickupCodeBottomSheet } from './pickup_code_sheet';
 import '../ui/view/screen_kit.css';
 import { LocalizationUtil } from '../localizations/localization_util';
+import { type DiscPasswordGateProps, discPasswordGateSlot } from './disc_password_gate_slot';
 
 export { PopDirection } from '../ui/view/pop_direction';
 
@@ -107,12 +107,7 @@ function RightTopClose({ children, context }: { children: ReactNode; context?: K
   );
 }
 
-/** The disc-password gate of a locked disc; the disc screens install it. */
-export interface DiscPasswordGateProps {
-  box: Boxs | null;
-  onPassed: () => void;
-}
-export const discPasswordGateSlot = createSlot<(props: DiscPasswordGateProps) => ReactNode>('disc password gate');
+export { type DiscPasswordGateProps, discPasswordGateSlot };
 
 function DiscPasswordGate(props: DiscPasswordGateProps) {
   return <>{discPasswordGateSlot.get()(props)}</>;

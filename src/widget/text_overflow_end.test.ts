@@ -15,11 +15,14 @@ test.each([
   expect(overflowEndText(text, roomFor(room))).toBe(shown);
 });
 
-test('prefixes are measured one after the other up to the first overflow', () => {
+test('a text that fits is measured once; else prefixes are measured one after the other up to the first overflow', () => {
   const tried: string[] = [];
+  expect(overflowEndText('abcdef', (p) => tried.push(p) > 0)).toBe('abcdef');
+  expect(tried).toEqual(['abcde']);
+  tried.length = 0;
   overflowEndText('abcdef', (p) => {
     tried.push(p);
     return p.length <= 2;
   });
-  expect(tried).toEqual(['', 'a', 'ab', 'abc']);
+  expect(tried).toEqual(['abcde', '', 'a', 'ab', 'abc']);
 });

@@ -7,6 +7,8 @@ import { type CSSProperties, useLayoutEffect, useRef, useState } from 'react';
  */
 export function overflowEndText(text: string, fits: (prefix: string) => boolean): string {
   const points = Array.from(text);
+  // a prefix is never wider than a longer one: when the longest tried fits, so do all the others (most texts fit)
+  if (points.length <= 1 || fits(points.slice(0, points.length - 1).join(''))) return text;
   for (let n = 0; n < points.length; n++) {
     if (!fits(points.slice(0, n).join(''))) {
       return `${points.slice(0, Math.max(0, Math.min(n - 3, points.length))).join('')}...`;
@@ -15,7 +17,7 @@ export function overflowEndText(text: string, fits: (prefix: string) => boolean)
   return text;
 }
 
-/** One reusable measuring surface per element; only the text changes between measurements. */
+/** The one measuring surface of every such text; only the font and the text change between measurements. */
 class TextMeasurer {
   private context: CanvasRenderingContext2D | null | undefined;
 
@@ -32,6 +34,8 @@ class TextMeasurer {
     return this.context.measureText(text).width;
   }
 }
+
+const measurer = new TextMeasurer();
 
 export interface TextOverflowEndProps {
   text: string | null | undefined;
@@ -52,20 +56,23 @@ export function TextOverflowEnd(props: TextOverflowEndProps) {
 
 function FittedText({ text, style, textAlign = 'left', textDirection = 'ltr', testId }: TextOverflowEndProps) {
   const box = useRef<HTMLDivElement>(null);
-  const measurer = useRef<TextMeasurer | null>(null);
   const [maxWidth, setMaxWidth] = useState<number | null>(null);
   const [shown, setShown] = useState(text ?? '');
   // biome-ignore lint/correctness/useExhaustiveDependencies: the box exists only while there is a text
   useLayoutEffect(() => {
     const el = box.current;
     if (!el) return;
-    const read = () => setMaxWidth(el.clientWidth);
-    read();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(read);
+    // the observer tells the width once laid out (reading it here would lay the page out for every row)
+    if (typeof ResizeObserver === 'undefined') {
+      setMaxWidth(el.clientWidth);
+      return;
+    }
+    const observer = new ResizeObserver(() => setMaxWidth(el.clientWidth));
     observer.observe(el);
     return () => observer.disconnect();
   }, [Boolean(text)]);
+  // a style of other values measures again (not one equal to the last, as each render of the parent hands over)
+  const styleKey = JSON.stringify(style ?? null);
   // biome-ignore lint/correctness/useExhaustiveDependencies: a new style measures again
   useLayoutEffect(() => {
     const el = box.current;
@@ -73,8 +80,7 @@ function FittedText({ text, style, textAlign = 'left', textDirection = 'ltr', te
       setShown(text ?? '');
       return;
     }
-    measurer.current ??= new TextMeasurer();
-    const m = measurer.current;
+    const m = measurer;
     const font = getComputedStyle(el).font;
     setShown(
       overflowEndText(text, (prefix) => {
@@ -82,7 +88,7 @@ function FittedText({ text, style, textAlign = 'left', textDirection = 'ltr', te
         return w === null || w <= maxWidth;
       }),
     );
-  }, [text, maxWidth, style]);
+  }, [text, maxWidth, styleKey]);
   if (!text) return <span data-testid={testId} />;
   return (
     <div

@@ -50,7 +50,7 @@ function harness({
 }
 
 describe('PageNetDiscModel paging', () => {
-  it('asks 30 from the root, then from 30 after the items held, and stops after a short page', async () => {
+  it('asks 30 from the root, then twice as many after the items held, and asks nothing after a short page', async () => {
     const h = harness({ total: 70 });
     await h.model.start();
     expect(h.requests[0]).toMatchObject({
@@ -62,32 +62,37 @@ describe('PageNetDiscModel paging', () => {
       sortOrder: 'desc',
     });
     await h.model.loadMore();
-    expect(h.requests[1].start).toBe(30);
     await h.model.loadMore();
-    expect(h.requests[2].start).toBe(60);
+    expect(h.requests.map((r) => [r.start, r.size])).toEqual([
+      [0, 30],
+      [30, 60],
+    ]);
     expect(h.model.list.map((f) => f.fid)).toEqual(files(0, 70).map((f) => f.fid));
     expect(h.model.refreshController.controller?.footerResult ?? 'noMore').toBe('noMore');
   });
 
-  it('takes the configured page size', async () => {
-    const h = harness({ pageSize: 50 });
+  it('takes the configured page size first, and grows the pages up to what the service answers', async () => {
+    const h = harness({ pageSize: 50, total: 10_000 });
     await h.model.start();
-    await h.model.loadMore();
+    for (let i = 0; i < 4; i++) await h.model.loadMore();
     expect(h.requests.map((r) => [r.start, r.size])).toEqual([
       [0, 50],
-      [50, 50],
+      [50, 100],
+      [150, 200],
+      [350, 200],
+      [550, 200],
     ]);
   });
 
   it('continues after items another screen appended or removed, neither repeating nor skipping', async () => {
-    const h = harness({ total: 100 });
+    const h = harness({ total: 1000 });
     await h.model.start();
     h.model.list.push(...files(30, 30)); // the multi-select mode loaded a page into the shared list
     await h.model.loadMore();
     expect(h.requests.at(-1)?.start).toBe(60);
     h.model.list.splice(0, 5); // five deleted on the service and from the list
     await h.model.loadMore();
-    expect(h.requests.at(-1)?.start).toBe(85);
+    expect(h.requests.at(-1)?.start).toBe(115);
   });
 
   it('shows the no-data state for an empty root and the failure after a failed reload', async () => {

@@ -3,7 +3,7 @@ import type { KLVFile } from '../../entity/klv_file';
 import type { UserInfo } from '../../entity/user_info';
 import type { KelNetDiscEvent } from '../../modle/sort_by_event';
 import { ViewStateRefreshListModel } from '../../util/mvvmbase/view_state_list_model';
-import { DEFAULT_PAGE_SIZE } from '../../util/page_sizes';
+import { DEFAULT_PAGE_SIZE, DISC_PAGE_MAX, growingPageSize } from '../../util/page_sizes';
 import { SizeTexts } from '../../util/size_texts';
 
 /** The disc's answer asking for its password. */
@@ -92,15 +92,15 @@ export function discTimeText(updatedAt: string | null | undefined): string {
 
 /**
  * The root folder of the current disc, paged by offset: the next page starts after the items held, so items
- * another screen appended to or removed from the list are neither asked again nor skipped. A reload drops the list
- * before it asks, so a failed reload shows the failure; answers of an older load are dropped.
+ * another screen appended to or removed from the list are neither asked again nor skipped. The pages grow as the
+ * user goes deeper (the configured size first, then twice the one before, up to what the service answers). A reload
+ * drops the list before it asks, so a failed reload shows the failure; answers of an older load are dropped.
  */
 export class PageNetDiscModel extends ViewStateRefreshListModel<KLVFile> {
   isList: boolean;
   needPassword = false;
   /** Where the list is scrolled to (the multi-select mode opens at the same place). */
   scrollOffset = 0;
-  private more: Promise<KLVFile[] | null> | null = null;
 
   constructor(private readonly deps: PageNetDiscDeps) {
     super();
@@ -132,7 +132,7 @@ export class PageNetDiscModel extends ViewStateRefreshListModel<KLVFile> {
       pid: this.deps.folderId?.() ?? user.fid,
       bid: user.bid,
       start,
-      size: this.pageSize,
+      size: this.sizeOfPage(pageNum),
       sortField: this.deps.sort.sortBy,
       sortOrder: this.deps.sort.sortOrder,
       onStateCode: (code) => this.setNeedPassword(code === DISC_PASSWORD_CODE),
@@ -143,8 +143,11 @@ export class PageNetDiscModel extends ViewStateRefreshListModel<KLVFile> {
     return files;
   }
 
+  protected override sizeOfPage(pageNum: number): number {
+    return growingPageSize(Math.min(this.pageSize, DISC_PAGE_MAX), pageNum, DISC_PAGE_MAX);
+  }
+
   override refresh(): Promise<KLVFile[] | null> {
-    this.more = null;
     // a reload starts from nothing: when it fails, the failure shows rather than the old items
     this.list = [];
     return super.refresh(true);
@@ -159,12 +162,7 @@ export class PageNetDiscModel extends ViewStateRefreshListModel<KLVFile> {
   override loadMore(): Promise<KLVFile[] | null> {
     // nothing listed yet: the first page comes from a reload
     if (this.list.length === 0 && !this.deps.loadMoreFromEmpty) return Promise.resolve(null);
-    if (this.more) return this.more;
-    const held: Promise<KLVFile[] | null> = super.loadMore().finally(() => {
-      if (this.more === held) this.more = null;
-    });
-    this.more = held;
-    return held;
+    return super.loadMore();
   }
 
   /** An item left the disc: dropped by id (positions may have moved since it was chosen). */

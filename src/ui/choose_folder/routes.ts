@@ -1,4 +1,4 @@
-import { PAGE_SAVE_TO } from '../../util/down_load_utils';
+import { PAGE_SAVE_TO } from '../../constant/route_names';
 import { defineRoute, isInt, isText, wrongType } from '../router/route_decode';
 import type { PageSaveToArgs } from './page_save_to_model';
 

@@ -118,9 +118,12 @@ export class PackageStep {
     if (model && model.languages !== map) this.publish(map, '包内基线', startedAt);
   }
 
-  /** The packaged configuration; with `getToken` the token chain follows (also when it does not read). */
-  async readConfigFromAssets(getToken: boolean): Promise<void> {
-    await this.loadBaseLanguages();
+  /**
+   * The packaged configuration; with `getToken` the token chain follows (also when it does not read). The baseline
+   * of every language comes first, unless `languages` is false.
+   */
+  async readConfigFromAssets(getToken: boolean, { languages = true }: { languages?: boolean } = {}): Promise<void> {
+    if (languages) await this.loadBaseLanguages();
     if (!this.page.shown()) return;
     this.packagedInPlace ??= this.deps.packagedConfigurationApplied();
     if (!this.packagedInPlace) {

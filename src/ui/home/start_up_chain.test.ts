@@ -235,8 +235,10 @@ describe('first start and later starts', () => {
     const h = start({ user: guest });
     await h.chain.beforeConsent();
     expect(h.calls.filter((c) => !c.startsWith('log:'))).toEqual(['read-packaged', `apply:${PACKAGED.UL_APP}`]);
-    expect(h.languages.languages).toBe(BASELINE);
+    // the other languages wait until after the notice: its own language is there since the first screen
+    expect(h.languages.languages).not.toBe(BASELINE);
     await h.chain.afterConsent();
+    expect(h.languages.languages).toBe(BASELINE);
     await flush();
     const steps = h.calls.filter((c) => !c.startsWith('log:'));
     expect(steps.indexOf('sdk')).toBeLessThan(steps.indexOf('token'));

@@ -221,9 +221,12 @@ export class StartUpChain implements HomeStartUp {
 
   // ---- first start and later starts ----
 
-  /** First start, before the consent notice: the packaged configuration, without a token. */
+  /**
+   * First start, before the consent notice: the packaged configuration, without a token. The other languages wait
+   * until after the notice (its own language has been in place since the first screen).
+   */
   async beforeConsent(): Promise<void> {
-    await this.packageStep.readConfigFromAssets(false);
+    await this.packageStep.readConfigFromAssets(false, { languages: false });
   }
 
   /** After consent (at once on later starts): the SDKs, then the application's own initialisation. */

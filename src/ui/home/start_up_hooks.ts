@@ -5,7 +5,6 @@ import { errorText } from '../../util/error_text';
 import { klvLog } from '../../util/log';
 import { ChangeNotifier } from '../../util/mvvmbase/change_notifier';
 import { Storage } from '../../util/storage';
-import { showDiscStatusDialog } from '../disc_status_rule';
 import type { HomeContext } from './home_context';
 
 /**
@@ -76,18 +75,19 @@ export interface StartUpFollowUps {
   showPromoteTaskDialog(context: HomeContext): unknown;
 }
 
-function remindDiscState(context: HomeContext): void {
-  try {
-    showDiscStatusDialog(context, new UserStatusModel());
-  } catch (e) {
-    klvLog.debug(`disc state reminder failed: ${errorText(e)}`);
-  }
+/** The reminder's rule and dialogs come with its first use. */
+function remindDiscState(context: HomeContext): Promise<void> {
+  return import('../disc_status_rule')
+    .then(({ showDiscStatusDialog }) => {
+      showDiscStatusDialog(context, new UserStatusModel());
+    })
+    .catch((e) => klvLog.debug(`disc state reminder failed: ${errorText(e)}`));
 }
 
 export const startUpFollowUpsSlot = createSlot<StartUpFollowUps>('start-up follow-ups', () => ({
   async runPostInitFlows(context, ready) {
     await ready;
-    if (context.mounted) remindDiscState(context);
+    if (context.mounted) await remindDiscState(context);
   },
   checkRedEnvelope: () => undefined,
   showDiscStatusDialog: (context) => remindDiscState(context),

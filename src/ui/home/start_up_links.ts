@@ -10,9 +10,11 @@ import { LocalizationUtil } from '../../localizations/localization_util';
 import { errorText } from '../../util/error_text';
 import { linkScreensSlot } from '../../util/link_screens_port';
 import { PushUtil } from '../../util/push_util';
-import { QRCodeUtils } from '../../vm/qr_code_utils';
 import type { HomeContext } from './home_context';
 import type { HomeHostPort, StartUpLinks } from './start_up_hooks';
+
+/** The link handler comes with the first link, key or copied text to handle. */
+const qrCodeUtils = async () => (await import('../../vm/qr_code_utils')).QRCodeUtils;
 
 /** The host's calls the home page handles. */
 export const HostCalls = {
@@ -232,6 +234,7 @@ export class HomeLinks implements StartUpLinks {
     else if (page === 'f') await screens.goToTemplatePage('task', id, { taskInfo: new TaskInfo(0, '', id, '') });
     // "k" names a keychain by its key, or by its id alone (its link), for which the key is asked
     else if (page === 'k') {
+      const QRCodeUtils = await qrCodeUtils();
       if (QRCodeUtils.keychainKey(id) !== null) await QRCodeUtils.doKeychain(context, id);
       else QRCodeUtils.doKeychainLink(context, id);
     }
@@ -370,6 +373,8 @@ export class HomeLinks implements StartUpLinks {
     const text = raw.trim();
     if (text === '' || text === last) return;
     await this.deps.prefs.save(KEY_LAST_CLIPBOARD_DATA, text);
+    const QRCodeUtils = await qrCodeUtils();
+    if (!context.mounted) return;
     const key = QRCodeUtils.keychainKey(text);
     const offer = (shown: string, open: () => unknown, tips?: string) =>
       this.deps.showClipboardDataDialog(context, shown, open, tips);

@@ -201,6 +201,8 @@ export function DiscFileList({
           grid={model.isList ? null : { columns: 2, gap: 15 }}
           label={tr('TR_FILES_NOUN')}
           testId="disc-file-list"
+          // the next page comes while two screens of files remain: a long folder never keeps the user at its end
+          loadAhead={2}
           rowKey={(f, i) => f.fid ?? i}
           initialScrollOffset={model.scrollOffset}
           onScrollOffset={(offset) => {

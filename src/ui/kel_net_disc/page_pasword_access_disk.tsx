@@ -9,7 +9,7 @@ import { TimeTexts } from '../../util/time_texts';
 import { ToastUtils } from '../../util/toast_utils';
 import { BoxModel } from '../../vm/box_model';
 import { KLVButton } from '../../widget/klv_button';
-import type { DiscPasswordGateProps } from '../../widget/often_use_widget';
+import type { DiscPasswordGateProps } from '../../widget/disc_password_gate_slot';
 import { BoxIcon } from '../../widget/often_use_discs';
 import { useKlvContext } from '../navigator/navigator_view';
 import { discSettingsDeps } from './disc_settings_deps';

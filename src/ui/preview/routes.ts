@@ -1,7 +1,9 @@
 import { KLVFile } from '../../entity/klv_file';
 import type { Node } from '../../entity/preview_info';
-import { type PreviewRouteName, PreviewRouteNames } from '../../util/preview_utils';
-import { ChewieController } from '../view/chewie/chewie_controller';
+import { PreviewRouteNames } from '../../constant/route_names';
+import type { PreviewRouteName } from '../../util/preview_utils';
+import { isChewieController } from '../view/chewie/chewie_brand';
+import type { ChewieController } from '../view/chewie/chewie_controller';
 import {
   defineRoute,
   isBool,
@@ -97,8 +99,8 @@ export const routes = [
     page: 'VideoFullScreenPage',
     decode: (args, { name }) => {
       const a = recordOf(args, name, 'a map of "controller"');
-      if (!(a.controller instanceof ChewieController)) wrongType(name, 'a player controller "controller"');
-      return { controller: a.controller };
+      if (!isChewieController(a.controller)) wrongType(name, 'a player controller "controller"');
+      return { controller: a.controller as ChewieController };
     },
     load: async () => ({ default: (await import('../view/chewie/chewie')).FullScreenPage }),
   }),

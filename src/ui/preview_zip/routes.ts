@@ -1,5 +1,5 @@
 import { KLVFile } from '../../entity/klv_file';
-import { PreviewRouteNames } from '../../util/preview_utils';
+import { PreviewRouteNames } from '../../constant/route_names';
 import { defineRoute, wrongType } from '../router/route_decode';
 
 export const routes = [

@@ -222,7 +222,7 @@ describe('every route name builds its page', () => {
   test('"initInfo_..." opens the home page', async () => {
     await open(`${R.initInfoPrefix}{"a":1}`);
     expect(top().querySelector('[role="alert"]')).toBeNull();
-    expect(top().querySelector('[data-page]')).toBeNull();
+    expect(document.querySelector('[data-testid="home-frame"]')).not.toBeNull();
   });
 
   test.each([null, '/mall'])(
@@ -230,7 +230,7 @@ describe('every route name builds its page', () => {
     async (ad) => {
       await open(R.homeAfterSplash, ad);
       expect(top().querySelector('[role="alert"]')).toBeNull();
-      expect(top().querySelector('[data-page]')).toBeNull();
+      expect(document.querySelector('[data-testid="home-frame"]')).not.toBeNull();
     },
   );
 });

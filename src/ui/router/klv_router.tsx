@@ -1,11 +1,12 @@
-import { type ComponentType, type ReactNode, Suspense } from 'react';
+import { type ComponentType, type ReactNode, Suspense, use } from 'react';
 import { MyHomePage } from '../my_home_page';
 import type { RouteOptions, RouteSettings } from '../navigator/klv_navigator';
 import { PlainPage } from '../plain_page';
 import { KlvPage } from '../view/page/klv_page';
 import { chunkFailurePlaceholder, retryingLazy } from '../view/retrying_lazy';
 import type { RouteDef } from './route_decode';
-import { type DecodedRoute, decodeNamedRoute, type RouteTable, routeTable } from './route_table';
+import { buildRouteTable, type DecodedRoute, decodeNamedRoute, type RouteTable, shellRoutes } from './route_lookup';
+import { loadedRouteTable, loadRouteTable } from './route_table_loader';
 import css from './klv_router.module.css';
 
 /** Pages the shell holds itself (not loaded on demand). */
@@ -70,7 +71,44 @@ export function createRouteGenerator(table: RouteTable): (settings: RouteSetting
   };
 }
 
+/** The shell's routes, which the first screen needs: the home page in place of the splash. */
+const shellTable = buildRouteTable(shellRoutes);
+
+/** A page whose route is in the features' table: built once the table is there (it suspends until then). */
+function TablePage({ decode }: { decode: (table: RouteTable) => DecodedRoute }) {
+  return buildPage(decode(use(loadRouteTable())));
+}
+
+/**
+ * The route generator of the app: the shell's routes at once, every other name from the features' table, which
+ * comes after the first screen (a page pushed before it is there shows its loading page until it is).
+ */
+function createAppRouteGenerator(): (settings: RouteSettings) => RouteOptions<any> {
+  return (settings) => {
+    let decoded: DecodedRoute | undefined;
+    const decode = (table: RouteTable) => {
+      decoded ??= decodeNamedRoute(settings.name, settings.arguments, table);
+      return decoded;
+    };
+    return {
+      kind: 'page',
+      name: settings.name,
+      build: () => {
+        const table = shellTable.find(settings.name) ? shellTable : loadedRouteTable();
+        if (decoded || table) return buildPage(decode(table ?? shellTable));
+        return (
+          <Suspense fallback={<KlvPage loading pageName={settings.name} testId="page-loading" />}>
+            <TablePage decode={decode} />
+          </Suspense>
+        );
+      },
+    };
+  };
+}
+
 export const KLVRouter = {
   /** The page route of a named push, from every feature's routes. */
-  generateRoute: createRouteGenerator(routeTable),
+  generateRoute: createAppRouteGenerator(),
+  /** Every feature's routes (fetched with the first call). */
+  loadRouteTable,
 };

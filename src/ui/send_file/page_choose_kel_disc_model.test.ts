@@ -93,7 +93,11 @@ describe('the disc picker of a send', () => {
   test('a folder change during a load drops the old page and its state code', async () => {
     const { model, pending } = picker({ b1: { root: [{ fid: 'A', type: 2 }], A: files('a', 2) } }, { manual: true });
     const first = model.init();
-    pending[0].answer([KLVFile.fromJson({ fid: 'A', fname: 'A', type: 2 })]);
+    // a whole first page: there may be more, so the list asks for the next one
+    pending[0].answer([
+      KLVFile.fromJson({ fid: 'A', fname: 'A', type: 2 }),
+      ...Array.from({ length: 29 }, (_, i) => KLVFile.fromJson({ fid: `r${i}`, fname: `r${i}`, type: 1 })),
+    ]);
     await first;
     const slow = model.loadMore();
     const opening = model.openFolder(model.list[0]);

@@ -1,6 +1,5 @@
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { Suspense, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { EVENT_REFRESH_BALANCES, eventBus } from '@/constant/event_bus';
-import { RedEnvelopeDialogs } from '@/dialog/red_envelope_dialogs';
 import { LocalizationUtil } from '@/localizations/localization_util';
 import { useModel, useOptionalAppModel } from '@/main/app_models_context';
 import { HomeList, type HomeItem } from '@/modle/home_list';
@@ -9,9 +8,9 @@ import { UserStatusModel } from '@/modle/user_status_model';
 import type { Argb } from '@/style/colors';
 import { useColors } from '@/style/colors_tokens';
 import { KlvIcon, KlvIconCode } from '@/style/klv_icons';
+import { AppReady } from '@/main/app_ready';
 import { useKlvTheme } from '@/style/theme_scope';
-import { LoginUtils } from '@/util/login_utils';
-import { QRCodeUtils } from '@/vm/qr_code_utils';
+import { retryingLazy } from '../view/retrying_lazy';
 import { loadingOverlaySlot } from '@/util/screen_ports';
 import { SendHomeItems } from '@/util/send_home_items';
 import { ToastUtils } from '@/util/toast_utils';
@@ -19,11 +18,10 @@ import { type KlvContext, navigatorOf } from '../navigator/klv_navigator';
 import { useKlvContext } from '../navigator/navigator_view';
 import { RouteNames } from '../router/route_names';
 import css from './send_file_home_page.module.css';
-import { sendFileDeps } from './send_file_deps';
+import { sendHomeDeps } from './send_home_deps';
 import { SendFileHomePageModel } from './send_file_home_page_model';
 import { sendHomeAsset, VIP_SALES_IMAGE } from './send_home_art';
 import { openShortcutEditor } from './send_home_editor';
-import { SendHomeFloatingNotice, SendHomePartnerBanner } from './send_home_prompts';
 import {
   CardContent,
   ClockInCard,
@@ -41,6 +39,35 @@ import {
 } from './send_home_sheet';
 import { useLongPressAsTap, useSheetDrag } from './sheet_drag';
 
+/**
+ * The prompts' floating notice and partner banner come after the first screen (they show nothing before the start-up
+ * has ended); a part whose code did not arrive shows nothing.
+ */
+const loadPrompts = () => import('./send_home_prompts');
+const SendHomeFloatingNotice = retryingLazy(
+  () => loadPrompts().then((m) => ({ default: m.SendHomeFloatingNotice })),
+  () => null,
+);
+const SendHomePartnerBanner = retryingLazy(
+  () => loadPrompts().then((m) => ({ default: m.SendHomePartnerBanner })),
+  () => null,
+);
+
+/** True once the first usable screen has shown (what it renders then never holds that screen back). */
+function useAfterFirstScreen(): boolean {
+  const [shown, setShown] = useState(false);
+  useEffect(() => {
+    let live = true;
+    void AppReady.whenFirstScreenShown.then(() => {
+      if (live) setShown(true);
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
+  return shown;
+}
+
 export { moreGridOrder } from './send_home_sheet';
 
 const tr = (key: string) => LocalizationUtil.getLocale(key);
@@ -57,19 +84,23 @@ function makeModel(
     marks,
     users,
     events: eventBus.on(String),
-    sign: (onError) => sendFileDeps.motivationalTasks().sign(onError),
+    sign: (onError) => sendHomeDeps.sign(onError),
     overlay: loadingOverlaySlot.get(),
     warn: (text) => ToastUtils.showCustomWidgetWarnToast(context, text),
     httpError: (message) => ToastUtils.showHttpErrMsgToast(context, message),
-    openLogin: () => LoginUtils.gotoLogin(context),
-    showClockIn: (sign) => RedEnvelopeDialogs.showClockInDialog(context, sign),
+    openLogin: async () => (await import('@/util/login_utils')).LoginUtils.gotoLogin(context),
+    showClockIn: (sign) =>
+      void import('@/dialog/red_envelope_dialogs').then(({ RedEnvelopeDialogs }) =>
+        RedEnvelopeDialogs.showClockInDialog(context, sign),
+      ),
     reloadBalances: () => eventBus.fire(EVENT_REFRESH_BALANCES),
     openEditor: (list, notSignedToday) => openShortcutEditor(context, list, notSignedToday),
     openPicker: (item) => SendHomeItems.gotoPickerFile(context, item),
     // no screen context: a failure is not shown
-    closeVipSales: () => sendFileDeps.users().closeMessage(null),
+    closeVipSales: () => sendHomeDeps.closeVipSales(),
     openMall: () => void navigatorOf(context).pushNamed(RouteNames.mall),
-    openPutTaskUrl: () => QRCodeUtils.handlePutTaskUrl(context),
+    openPutTaskUrl: () =>
+      void import('@/vm/qr_code_utils').then(({ QRCodeUtils }) => QRCodeUtils.handlePutTaskUrl(context)),
     tr,
   });
 }
@@ -200,6 +231,7 @@ function DragContainer() {
   const shared = useOptionalAppModel(HomeList);
   const [model] = useState(() => makeModel(context, marks, users, shared));
   useModel(model);
+  const afterFirstScreen = useAfterFirstScreen();
   const colors = useColors();
   const refs: SheetRefs = {
     body: useRef<HTMLElement | null>(null),
@@ -314,10 +346,18 @@ function DragContainer() {
       </section>
       <div ref={layer} className={css.bottomLayer} data-testid="send-home-bottom-layer">
         <div ref={floating} className={css.floating}>
-          <SendHomeFloatingNotice />
+          {afterFirstScreen ? (
+            <Suspense fallback={null}>
+              <SendHomeFloatingNotice />
+            </Suspense>
+          ) : null}
         </div>
         <div className={css.bottomCentre}>
-          <SendHomePartnerBanner />
+          {afterFirstScreen ? (
+            <Suspense fallback={null}>
+              <SendHomePartnerBanner />
+            </Suspense>
+          ) : null}
         </div>
         {model.vipSalesVisible ? <VipSalesBanner model={model} /> : null}
       </div>

@@ -1,5 +1,3 @@
-import { assetUrl } from '../view/asset_images';
-
 /** Our own artwork of the send tab home, keyed by asset path and handed out as data addresses. */
 
 const svg = (w: number, h: number, body: string) =>
@@ -32,7 +30,9 @@ const ART: Record<string, string> = {
   ),
 };
 
-/** The send home's pictures, else the shared ones. */
-export function sendHomeAsset(path: string): string {
-  return ART[path] ?? assetUrl(path);
+/** The send home's pictures (the shared artwork is not needed here, so the home's first screen goes without it). */
+export function sendHomeAsset(
+  path: typeof NOT_CHECK_IN_IMAGE | typeof CHECK_IN_IMAGE | typeof VIP_SALES_IMAGE,
+): string {
+  return ART[path];
 }

@@ -1,7 +1,5 @@
 import { type ReactNode, useEffect, useMemo } from 'react';
 import { EVENT_INIT_COMPLETE, eventBus } from '@/constant/event_bus';
-import { AccountDialogs } from '@/dialog/account_dialogs';
-import { MarketingDialogs } from '@/dialog/marketing_dialogs';
 import { StaticConfiguration } from '@/entity/static_configuration';
 import { LocalizationUtil } from '@/localizations/localization_util';
 import { useModel } from '@/main/app_models_context';
@@ -18,9 +16,8 @@ import { showZantuAdvDialog, ZantuAdvBanner } from '@/ui/view/zantu_adv/zantu_ad
 import { errorText } from '@/util/error_text';
 import { LocalStorage } from '@/util/local_storage';
 import { klvLog } from '@/util/log';
-import { LoginUtils } from '@/util/login_utils';
 import { CachedNetworkImage, loadCachedImage } from '@/widget/network_image';
-import { sendFileDeps } from './send_file_deps';
+import { sendHomeDeps } from './send_home_deps';
 import { type SendHomePromptsDeps, SendHomePromptsModel, sendHomePromptsDepsSlot } from './send_home_prompts_model';
 
 /** The floating notice icon's size. */
@@ -103,26 +100,35 @@ export function appPromptDeps(
   context: KlvContext,
   getPartnerAdvert: (ticket?: PromptTicket) => Promise<void>,
 ): SendHomePromptsDeps {
-  const repository = sendFileDeps.operations();
   return {
-    getNoticeList: () => repository.getNoticeList(),
-    getVipAdInfo: () => repository.getVipAdInfo(),
+    getNoticeList: () => sendHomeDeps.getNoticeList(),
+    getVipAdInfo: () => sendHomeDeps.getVipAdInfo(),
     marks: LocalStorage,
     now: () => Date.now(),
     delay: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
     user: () => new UserStatusModel().userInfo,
     homeNotifyConfig: () => StaticConfiguration.instance.homeNotifyConfig,
     text: (key) => LocalizationUtil.getLocale(key),
-    getAuthorization: () => sendFileDeps.getAuthorization(),
-    isServiceHost: (url) => sendFileDeps.isServiceHost(url),
+    getAuthorization: () => sendHomeDeps.getAuthorization(),
+    isServiceHost: (url) => sendHomeDeps.isServiceHost(url),
     openActivityPage: (pageUrl, sessionId) =>
       void pushNamedNoAnim(context, 'PageActivityWebView', { pageUrl, sessionId }),
-    showNoticeDialog: (banner, html, type, onTap) =>
-      MarketingDialogs.showDouble11EventDialog(context, banner, html, onTap, type),
+    // the dialogs come with the first prompt that shows: the home's first screen needs none of them
+    showNoticeDialog: async (banner, html, type, onTap) =>
+      (await import('@/dialog/marketing_dialogs')).MarketingDialogs.showDouble11EventDialog(
+        context,
+        banner,
+        html,
+        onTap,
+        type,
+      ),
     showVipAdDialog: (picture, title, subtitle, onTap) =>
-      void MarketingDialogs.showVipAdDialog(context, picture, title, subtitle, onTap),
-    showAdjustmentDialog: (title, html) => AccountDialogs.showFunctionAdjustmentDialog(context, title, html),
-    gotoLogin: () => LoginUtils.gotoLogin(context),
+      void import('@/dialog/marketing_dialogs').then(({ MarketingDialogs }) =>
+        MarketingDialogs.showVipAdDialog(context, picture, title, subtitle, onTap),
+      ),
+    showAdjustmentDialog: async (title, html) =>
+      (await import('@/dialog/account_dialogs')).AccountDialogs.showFunctionAdjustmentDialog(context, title, html),
+    gotoLogin: async () => (await import('@/util/login_utils')).LoginUtils.gotoLogin(context),
     openMall: () => void navigatorOf(context).pushNamed(RouteNames.mall),
     getPartnerAdvert,
     reservePrompt: (order, name) => reservePrompt(order, name, context.route),

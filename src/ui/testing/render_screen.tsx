@@ -84,6 +84,8 @@ export async function renderScreen(ui: ReactNode, options: RenderScreenOptions =
 
   const navigator = new KlvNavigatorState();
   navigator.onGenerateRoute = KLVRouter.generateRoute;
+  // the features' routes, which the app fetches after its first screen: here before the screen pushes any
+  await KLVRouter.loadRouteTable();
   if (options.pageBelow)
     navigator.push({ kind: 'page', animateIn: false, build: () => <PlainPage pageName="below" /> });
   void navigator.push({ kind: 'page', animateIn: false, build: () => ui });

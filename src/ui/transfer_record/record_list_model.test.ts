@@ -50,22 +50,23 @@ function deps(over: Partial<RecordListDeps> = {}) {
 }
 
 describe('paging by the count held', () => {
-  test('a full last page is followed by one more request that brings none', async () => {
+  test('pages grow as the list goes deeper; a full last page is followed by one more request that brings none', async () => {
     const { d, calls } = deps();
     d.records = async (_t, filter, sort, start, size) => {
       calls.push({ start, size, filter, sort });
-      return page(start, start < 60 ? 30 : 0);
+      return page(start, start < 90 ? size : 0);
     };
     const m = new RecordListModel(1, d);
     await m.init();
     await m.loadMore();
     await m.loadMore();
+    await m.loadMore();
     expect(calls.map((c) => [c.start, c.size])).toEqual([
       [0, 30],
-      [30, 30],
-      [60, 30],
+      [30, 60],
+      [90, 100],
     ]);
-    expect(m.list).toHaveLength(60);
+    expect(m.list).toHaveLength(90);
     expect(m.refreshController.controller?.footerResult).toBe('noMore');
   });
 

@@ -6,7 +6,7 @@ import type { UserInfo } from '@/entity/user_info';
 import { KLVFile } from '@/entity/klv_file';
 import type { Files } from '@/entity/transfer_record';
 import { ViewStateRefreshListModel } from '@/util/mvvmbase/view_state_list_model';
-import { PageSizes } from '@/util/page_sizes';
+import { growingPageSize, PageSizes, RECORDS_PAGE_MAX } from '@/util/page_sizes';
 import { KEY_TIP_MARK_AS_READ, LIST_PREFS, publicUrl } from './record_texts';
 
 /** What a records list needs outside itself; the page passes the app's own, tests their fakes. */
@@ -46,8 +46,10 @@ function pageSizeOf(config: StaticConfiguration | null): number {
 
 /**
  * One records list of the records tab (0 sent to me, 1 I sent, 2 I collected, 3 collected from me): pages asked by
- * the count of records held, the list's stored filter and sort, and the actions rows and sheets call. A page that
- * answers after a newer refresh has begun is dropped (the list never mixes two generations).
+ * the count of records held (each once, in order), growing as the user goes deeper (the configured size first, then
+ * twice the one before, up to what the service answers), the list's stored filter and sort, and the actions rows and
+ * sheets call. A page that answers after a newer refresh has begun is dropped (the list never mixes two
+ * generations).
  */
 export class RecordListModel extends ViewStateRefreshListModel<TransferRecord> {
   readonly recordEvent = new TransferRecordEvent();
@@ -126,11 +128,15 @@ export class RecordListModel extends ViewStateRefreshListModel<TransferRecord> {
       this.recordEvent.filter ?? 0,
       this.recordEvent.sortBy ?? 'init_time',
       start,
-      this.pageSize,
+      this.sizeOfPage(pageNum),
     );
     // the repository has shown the service's message already
     if (!answer) throw new Error('the records were not loaded');
     return answer.records ?? [];
+  }
+
+  protected override sizeOfPage(pageNum: number): number {
+    return growingPageSize(Math.min(this.pageSize, RECORDS_PAGE_MAX), pageNum, RECORDS_PAGE_MAX);
   }
 
   /** Reloads from the first record. */

@@ -575,6 +575,8 @@ export function RecordListPage({ recordType, deps }: { recordType: 0 | 1 | 2 | 3
         label={tr(['TR_SD_TOME1', 'TR_ISENT1', 'TR_I_COLLECTED1', 'TR_CLT_CFOM'][recordType]!)}
         focusableRows={false}
         estimateRowHeight={180}
+        // the next page comes while two screens of records remain: a user scrolling on never waits at the end
+        loadAhead={2}
         rowKey={(r) => r.tid ?? ''}
         header={
           <>

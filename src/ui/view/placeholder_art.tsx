@@ -2,7 +2,7 @@ import { argbToCss } from '../../style/colors';
 import { COLOR_TOKENS } from '../../style/colors_tokens';
 import { KLVDarkTheme } from '../../style/klv_dark_theme';
 import { useKlvTheme } from '../../style/theme_scope';
-import { assetUrl } from './asset_images';
+import { useEffect, useState } from 'react';
 
 export const NO_DATA_IMAGE = 'images/no_data.png';
 export const LOAD_FAIL_IMAGE = 'images/load_data_fail.png';
@@ -46,13 +46,28 @@ function PlaceholderArt({ kind }: { kind: 'noData' | 'fail' }) {
   );
 }
 
+/** Any other asset's picture: the shared artwork comes with the first such placeholder (not with the first screen). */
+function AssetPicture({ path }: { path: string }) {
+  const [src, setSrc] = useState<string | null>(null);
+  useEffect(() => {
+    let live = true;
+    void import('./asset_images').then(({ assetUrl }) => {
+      if (live) setSrc(assetUrl(path));
+    });
+    return () => {
+      live = false;
+    };
+  }, [path]);
+  return src === null ? null : <img src={src} alt="" width={120} height={98} />;
+}
+
 /** A placeholder picture by its asset path: our artwork for the two built-in ones, else the asset's address. */
 export function PlaceholderImage({ path }: { path: string }) {
   const box = { width: 120, height: 98 };
   const art = path === NO_DATA_IMAGE ? 'noData' : path === LOAD_FAIL_IMAGE ? 'fail' : null;
   return (
     <div data-img={path} style={box}>
-      {art ? <PlaceholderArt kind={art} /> : <img src={assetUrl(path)} alt="" width={120} height={98} />}
+      {art ? <PlaceholderArt kind={art} /> : <AssetPicture path={path} />}
     </div>
   );
 }

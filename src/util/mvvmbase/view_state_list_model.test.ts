@@ -134,6 +134,65 @@ describe('loadMore', () => {
     await more;
     expect([vm.list[0], vm.list.length, vm.pageNum]).toEqual([500, 20, 1]);
   });
+
+  test('a load-more asked while another is on its way waits for it: each page is asked once, in order', async () => {
+    const vm = new ScriptedList();
+    vm.answers = [items(20)];
+    await vm.refresh();
+    const slow = gate();
+    vm.answers = [items(20, 20), items(20, 40)];
+    vm.gates = [slow.wait, null];
+    const first = vm.loadMore();
+    const again = [vm.loadMore(), vm.loadMore()];
+    slow.open();
+    expect(await Promise.all([first, ...again])).toEqual([items(20, 20), items(20, 20), items(20, 20)]);
+    await vm.loadMore();
+    expect([vm.list, vm.pageNum]).toEqual([items(60), 3]);
+  });
+
+  test.each([
+    ['a short first page', [items(7)]],
+    ['a short later page', [items(20), items(3, 20)]],
+    ['an empty later page', [items(20), []]],
+  ])('after %s nothing more is asked', async (_name, answers) => {
+    const vm = new ScriptedList();
+    let asked = 0;
+    const load = vm.loadData.bind(vm);
+    vm.loadData = (page) => {
+      asked++;
+      return load(page);
+    };
+    vm.answers = [...(answers as Answer[])];
+    await vm.refresh();
+    for (let i = 0; i < answers.length; i++) await vm.loadMore();
+    expect(asked).toBe(answers.length);
+    // a refresh starts over
+    vm.answers = [items(20), items(20, 20)];
+    await vm.refresh();
+    await vm.loadMore();
+    expect(vm.list).toEqual(items(40));
+  });
+
+  test('a list whose pages grow ends only at a page shorter than the one it asked for', async () => {
+    class Growing extends ScriptedList {
+      sizes: number[] = [];
+      protected override sizeOfPage(pageNum: number): number {
+        return 10 * 2 ** (pageNum - 1);
+      }
+      override loadData(pageNum: number): Promise<number[] | null> {
+        this.sizes.push(this.sizeOfPage(pageNum));
+        return super.loadData(pageNum);
+      }
+    }
+    const vm = new Growing();
+    vm.answers = [items(10), items(20, 10), items(39, 30)];
+    await vm.refresh();
+    await vm.loadMore();
+    expect(footerOf(vm)).not.toBe('noMore');
+    await vm.loadMore();
+    await vm.loadMore();
+    expect([vm.sizes, vm.list.length, footerOf(vm)]).toEqual([[10, 20, 40], 69, 'noMore']);
+  });
 });
 
 test('disposing the model disposes its refresh controller; later finishes do nothing', () => {

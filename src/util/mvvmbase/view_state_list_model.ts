@@ -25,20 +25,34 @@ export abstract class ViewStateListModel<T> extends ViewStateRefreshModel {
 }
 
 /**
- * A paged list: `refresh` loads page 1 and replaces the list, `loadMore` appends the next page. A page with fewer
- * than `pageSize` items means there are no more. An answer that belongs to an older load (a refresh started after
- * it) is dropped, so a stale page never lands in the list. Failures never escape: they end in the states below.
+ * A paged list: `refresh` loads page 1 and replaces the list, `loadMore` appends the next page. Pages are asked once
+ * each and in order: a `loadMore` while one is on its way waits for that one (and gets its answer) instead of
+ * asking again. A page with fewer items than it asked for (`sizeOfPage`) means there are no more. An answer that
+ * belongs to an older load (a refresh started after it) is dropped, so a stale page never lands in the list.
+ * Failures never escape: they end in the states below.
  */
 export abstract class ViewStateRefreshListModel<T> extends ViewStateListModel<T> {
   pageSize = 20;
   pageNum = 1;
   private generation = 0;
+  /** The load-more on its way, if any. */
+  #more: Promise<T[] | null> | null = null;
+  /** False once a page came back shorter than asked: nothing is asked past the end. */
+  #hasMore = true;
 
   /** The items of a page (from 1), or null when there are none. */
   abstract loadData(pageNum: number): Promise<T[] | null>;
 
+  /** The items page `pageNum` asks for: `pageSize` unless the list asks for larger pages as it goes deeper. */
+  protected sizeOfPage(_pageNum: number): number {
+    return this.pageSize;
+  }
+
   override async refresh(init = false): Promise<T[] | null> {
     const generation = ++this.generation;
+    // a load-more on its way belongs to the old list: its answer is dropped, and the next one asks anew
+    this.#more = null;
+    this.#hasMore = true;
     this.pageNum = 1;
     let data: T[] | null;
     try {
@@ -54,14 +68,16 @@ export abstract class ViewStateRefreshListModel<T> extends ViewStateListModel<T>
     }
     if (generation !== this.generation) return data;
     if (!data || data.length === 0) {
+      this.#hasMore = false;
       this.refreshController.finishRefresh({ noMore: true });
       this.list = [];
       this.setEmpty();
       return data;
     }
     this.list = [...data];
+    this.#hasMore = data.length >= this.sizeOfPage(1);
     this.refreshController.finishRefresh({ success: true });
-    if (data.length >= this.pageSize) {
+    if (this.#hasMore) {
       this.refreshController.resetLoadState();
     } else {
       runAfterFrame(() => {
@@ -72,7 +88,17 @@ export abstract class ViewStateRefreshListModel<T> extends ViewStateListModel<T>
     return data;
   }
 
-  async loadMore(): Promise<T[] | null> {
+  loadMore(): Promise<T[] | null> {
+    if (this.#more) return this.#more;
+    if (!this.#hasMore) return Promise.resolve(null);
+    const held = this.loadNextPage().finally(() => {
+      if (this.#more === held) this.#more = null;
+    });
+    this.#more = held;
+    return held;
+  }
+
+  private async loadNextPage(): Promise<T[] | null> {
     const generation = this.generation;
     const page = ++this.pageNum;
     let data: T[] | null;
@@ -87,11 +113,13 @@ export abstract class ViewStateRefreshListModel<T> extends ViewStateListModel<T>
     if (generation !== this.generation) return null;
     if (!data || data.length === 0) {
       this.pageNum--;
+      this.#hasMore = false;
       this.refreshController.finishLoad({ noMore: true });
       return data;
     }
     this.list.push(...data);
-    this.refreshController.finishLoad({ noMore: data.length < this.pageSize });
+    this.#hasMore = data.length >= this.sizeOfPage(page);
+    this.refreshController.finishLoad({ noMore: !this.#hasMore });
     this.notifyListeners();
     return data;
   }

@@ -2,8 +2,8 @@ import { ServiceCodes } from '../../constant/service_contract';
 import { EVENT_CODE_CLEAR_LOGIN_STATE, eventBus } from '../../constant/event_bus';
 import { KlvErrCode } from '../../constant/klv_err_code';
 import { HttpClientError, KlvException } from '../../http_manager/http_error';
-import { getHttpManager, OTHER_FAILED_TEXT, TRANSPORT_FAILED_TEXT } from '../../http_manager/http_manager';
 import { NotSuccessException } from '../../http_manager/not_success_exception';
+import { NETWORK_FAILED_KEY, OTHER_FAILED_KEY } from '../../localizations/err_msg';
 import { klvLog } from '../log';
 import { ChangeNotifier } from './change_notifier';
 import { ViewState } from './view_state';
@@ -28,7 +28,7 @@ function screenMessageOf(error: unknown): string {
   if (refusal) return refusal.msg ?? '';
   const inner = error instanceof HttpClientError ? error.error : error;
   if (inner instanceof KlvException) return inner.message;
-  return error instanceof HttpClientError ? TRANSPORT_FAILED_TEXT : OTHER_FAILED_TEXT;
+  return error instanceof HttpClientError ? NETWORK_FAILED_KEY : OTHER_FAILED_KEY;
 }
 
 /**
@@ -170,11 +170,16 @@ function stackOf(error: unknown): string {
 }
 
 function endLogin(): void {
-  // The in-memory token is dropped at once; only removing the stored copy is asynchronous.
-  getHttpManager()
-    .clearAuthorization()
-    .catch((e: unknown) => klvLog.debug(`clearAuthorization failed: ${String(e)}`));
-  eventBus.fire(EVENT_CODE_CLEAR_LOGIN_STATE);
+  // The HTTP client is there already (the refusal came through it); the in-memory token is dropped before anyone
+  // hears of the end, and only removing the stored copy goes on after.
+  void import('../../http_manager/http_manager')
+    .then(({ getHttpManager }) => {
+      getHttpManager()
+        .clearAuthorization()
+        .catch((e: unknown) => klvLog.debug(`clearAuthorization failed: ${String(e)}`));
+      eventBus.fire(EVENT_CODE_CLEAR_LOGIN_STATE);
+    })
+    .catch((e: unknown) => klvLog.debug(`log-in end not handled: ${String(e)}`));
 }
 
 /** The base of the concrete view-models. */

@@ -2,6 +2,7 @@ import { mediaPlayersSlot, type VideoPlayerController } from '@/platform/media_p
 import { screenControlSlot, type ScreenControl } from '@/platform/screen';
 import { klvLog } from '@/util/log';
 import { ChangeNotifier } from '@/util/mvvmbase/change_notifier';
+import { CHEWIE_CONTROLLER } from './chewie_brand';
 
 export interface ChewieOptions {
   videoPlayerController: VideoPlayerController;
@@ -28,6 +29,7 @@ export interface ChewieOptions {
  * title and quality label, and the host's button actions. Starts the player when made.
  */
 export class ChewieController extends ChangeNotifier {
+  readonly [CHEWIE_CONTROLLER] = true;
   videoPlayerController: VideoPlayerController;
   readonly onCastClick: () => void;
   readonly onMoreClick: () => void;

@@ -9,9 +9,9 @@ import { closeRoute } from '../../navigator/klv_navigator';
 import { useRoute } from '../../navigator/navigator_view';
 import { TaskListEntrance } from '../task_list_entrance';
 import css from './popup_task_list_guide.module.css';
+import { HOME_BAR_END_ROOM } from './home_bar_room';
 
-/** The empty room right of the entrance on the home tab's bar (where its menu button sits). */
-export const HOME_BAR_END_ROOM = 50;
+export { HOME_BAR_END_ROOM };
 
 /** Our drawing of "images/tast_list_arrow.png": a hand-drawn arrow curving up to the right. */
 function GuideArrow() {

@@ -20,10 +20,10 @@ class Pages extends ViewStateRefreshListModel<string> {
 const rows = () => screen.queryAllByRole('listitem').map((r) => r.textContent);
 const range = (from: number, n: number, tag: string) => Array.from({ length: n }, (_, i) => `${tag}${from + i}`);
 
-async function show(model: Pages) {
+async function show(model: Pages, { loadAhead = 0 } = {}) {
   const shown = await renderScreen(
     <div style={{ height: 844 }}>
-      <KlvRefreshList model={model} row={(item) => <span>{item}</span>} testId="list" />
+      <KlvRefreshList model={model} row={(item) => <span>{item}</span>} testId="list" loadAhead={loadAhead} />
     </div>,
   );
   return shown;
@@ -125,6 +125,46 @@ describe('KlvRefreshList', () => {
     expect(model.asked.map((a) => a.page)).toEqual([1, 2]);
     await act(async () => model.asked[1].answer(range(20, 20, 'a')));
     expect(model.list).toHaveLength(40);
+  });
+
+  test('a list that loads ahead asks the next page once no more than two screens of rows remain below the view', async () => {
+    const model = new Pages();
+    await show(model, { loadAhead: 2 });
+    await act(async () => void model.init());
+    // 40 rows of 64 below a window of 844: more than two windows remain, so nothing more is asked yet
+    await act(async () => model.asked[0].answer(range(0, 40, 'a')));
+    expect(model.asked.map((a) => a.page)).toEqual([1]);
+    const list = screen.getByTestId('list');
+    await act(async () => {
+      list.scrollTop = 200;
+      fireEvent.scroll(list);
+    });
+    expect(model.asked.map((a) => a.page)).toEqual([1, 2]);
+    // the end was not in view meanwhile, and more than two windows remain again: the list waits for the user
+    await act(async () => model.asked[1].answer(range(40, 20, 'a')));
+    expect(model.asked.map((a) => a.page)).toEqual([1, 2]);
+    expect(model.list).toEqual(range(0, 60, 'a'));
+  });
+
+  test('a user who waited at the end for a page gets the next one at once, one at a time', async () => {
+    const model = new Pages();
+    await show(model, { loadAhead: 2 });
+    await act(async () => void model.init());
+    // 20 rows: the end is in view, so the next page is asked at once and the user waits for it
+    await act(async () => model.asked[0].answer(range(0, 20, 'a')));
+    expect(model.asked.map((a) => a.page)).toEqual([1, 2]);
+    await act(async () => model.asked[1].answer(range(20, 20, 'a')));
+    expect(model.asked.map((a) => a.page)).toEqual([1, 2, 3]);
+  });
+
+  test('a list that loads ahead asks nothing after a short page: the end line shows after the last row', async () => {
+    const model = new Pages();
+    await show(model, { loadAhead: 2 });
+    await act(async () => void model.init());
+    await act(async () => model.asked[0].answer(range(0, 20, 'a')));
+    await act(async () => model.asked[1].answer(range(20, 5, 'a')));
+    expect(model.asked.map((a) => a.page)).toEqual([1, 2]);
+    expect(screen.getByTestId('load-more-end')).toBeTruthy();
   });
 
   test('a finger reaching the end loads nothing until it pulls past it', async () => {

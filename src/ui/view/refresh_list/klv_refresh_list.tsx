@@ -8,6 +8,7 @@ import { LoadMoreFooter } from '../load_more_footer';
 import css from './klv_refresh_list.module.css';
 import type { RefreshFooter } from './refresh_footer';
 import { useListWindow } from './use_list_window';
+import { useLoadAhead } from './use_load_ahead';
 import { pullChrome, REFRESH_TRIGGER, useListLoads, useListPull } from './use_list_pull';
 
 export type { LoadMode, RefreshFooter } from './refresh_footer';
@@ -38,6 +39,12 @@ export interface KlvRefreshListProps<T> {
   grid?: { columns: number; gap: number } | null;
   /** Pulling the top down refreshes (true by default); a list that only grows at its end turns it off. */
   pullToRefresh?: boolean;
+  /**
+   * Screens of rows still below the view when the next page is asked for by itself (0, the default: only by
+   * reaching or pulling past the end, as the footer asks). A long list that loads ahead never makes the user wait at
+   * its end.
+   */
+  loadAhead?: number;
   /** The scroll offset the list opens at (another list's offset, to show the same rows in the same place). */
   initialScrollOffset?: number;
   /** Told the scroll offset whenever the list scrolls. */
@@ -73,6 +80,7 @@ export function KlvRefreshList<T>({
   pinnedHeader,
   grid,
   pullToRefresh = true,
+  loadAhead = 0,
   initialScrollOffset = 0,
   onScrollOffset,
   onScroll,
@@ -86,7 +94,13 @@ export function KlvRefreshList<T>({
   const scroller = useRef<HTMLDivElement>(null);
   const items = model.list;
   const noMore = controller?.footerResult === 'noMore';
-  const loads = useListLoads(model, noMore, items.length);
+  // the end came into view while a page was on its way: the user waited, so the next page follows at once
+  const waited = useRef(false);
+  const loads = useListLoads(model, noMore, items.length, () => {
+    const was = waited.current;
+    waited.current = false;
+    return was;
+  });
   const { refreshing, loadingMore, refresh, loadMore } = loads;
   const { headerBox, pinnedBox, headerSize, perLine, lines, virtualizer, shown } = useListWindow({
     scroller,
@@ -97,10 +111,21 @@ export function KlvRefreshList<T>({
     initialScrollOffset,
   });
 
-  // The end in view starts a load by itself when the footer asks for that.
+  // The end in view starts a load by itself when the footer asks for that; a list that loads ahead starts it while
+  // `loadAhead` screens of rows remain below the view (or fewer than a fast scroll covers meanwhile).
   const lastShown = shown.length > 0 ? shown[shown.length - 1].index : -1;
   useEffect(() => {
-    if (footer.infiniteLoad && lastShown >= 0 && lastShown === lines - 1) loadMore();
+    if (loadAhead <= 0 && footer.infiniteLoad && lastShown >= 0 && lastShown === lines - 1) loadMore();
+  });
+  useLoadAhead({
+    screens: items.length > 0 ? loadAhead : 0,
+    totalHeight: virtualizer.getTotalSize(),
+    viewHeight: virtualizer.scrollRect?.height ?? 0,
+    scrollOffset: virtualizer.scrollOffset ?? 0,
+    lastLoadMs: loads.lastLoadMs.current,
+    loading: loadingMore,
+    waited,
+    load: loadMore,
   });
 
   const { pull, handlers, endReached } = useListPull({
@@ -110,6 +135,7 @@ export function KlvRefreshList<T>({
     hasItems: items.length > 0,
     pullToRefresh,
     footer,
+    loadsAhead: loadAhead > 0,
   });
   const { headerHeight, footerMode, footerHeight } = pullChrome(pull, refreshing, loadingMore, noMore, footer);
 

@@ -18,13 +18,23 @@ export type Pull = { kind: 'none' } | { kind: 'down' | 'up'; distance: number };
 
 /**
  * The list's refresh and load-more runs: one of each at a time, a refresh making a load-more under way stale, and
- * no load-more while refreshing, at the end of the pages or with nothing loaded.
+ * no load-more while refreshing, at the end of the pages or with nothing loaded. When `followUp` answers true as a
+ * page arrives (the user waited for it at the end), the next page is asked at once, before the one that arrived is
+ * drawn.
  */
-export function useListLoads<T>(model: ViewStateRefreshListModel<T>, noMore: boolean, itemCount: number) {
+export function useListLoads<T>(
+  model: ViewStateRefreshListModel<T>,
+  noMore: boolean,
+  itemCount: number,
+  followUp?: () => boolean,
+) {
   const [refreshing, setRefreshing] = useState(false);
   const [loadingMore, setLoadingMore] = useState(false);
   const refreshRun = useRef(0);
   const loadRun = useRef(0);
+  // how long the last page took to arrive (the list asks the next one that much ahead when scrolled fast); kept
+  // aside, as drawing the list again for it alone would cost every page a render
+  const lastLoadMs = useRef<number | null>(null);
 
   const refresh = () => {
     const run = ++refreshRun.current;
@@ -37,16 +47,28 @@ export function useListLoads<T>(model: ViewStateRefreshListModel<T>, noMore: boo
     });
   };
 
-  const loadMore = () => {
-    if (loadingMore || refreshing || noMore || itemCount === 0) return;
+  const start = () => {
     const run = ++loadRun.current;
+    const startedAt = performance.now();
     setLoadingMore(true);
     void Promise.resolve(model.loadMore()).finally(() => {
-      if (run === loadRun.current) setLoadingMore(false);
+      if (run !== loadRun.current) return;
+      lastLoadMs.current = performance.now() - startedAt;
+      // the model asks nothing past the end: a follow-up after the last page comes back at once
+      if (followUp?.()) {
+        start();
+        return;
+      }
+      setLoadingMore(false);
     });
   };
 
-  return { refreshing, loadingMore, refresh, loadMore };
+  const loadMore = () => {
+    if (loadingMore || refreshing || noMore || itemCount === 0) return;
+    start();
+  };
+
+  return { refreshing, loadingMore, refresh, loadMore, lastLoadMs };
 }
 
 export interface ListPullOptions {
@@ -56,13 +78,23 @@ export interface ListPullOptions {
   hasItems: boolean;
   pullToRefresh: boolean;
   footer: RefreshFooter;
+  /** The list loads ahead by itself: reaching its end by the wheel or the keys asks for nothing more. */
+  loadsAhead?: boolean;
 }
 
 /**
  * Pulling the list: a finger (or a pressed mouse) pulling the top down refreshes past the trigger, pulling past the
  * end loads the next page past the footer's trigger; the wheel, the scroll bar and the keys load by reaching the end.
  */
-export function useListPull({ scroller, loads, noMore, hasItems, pullToRefresh, footer }: ListPullOptions) {
+export function useListPull({
+  scroller,
+  loads,
+  noMore,
+  hasItems,
+  pullToRefresh,
+  footer,
+  loadsAhead = false,
+}: ListPullOptions) {
   const { refreshing, loadingMore, refresh, loadMore } = loads;
   const gesture = useRef<{ lastY: number; pull: Pull } | null>(null);
   const [pull, setPull] = useState<Pull>({ kind: 'none' });
@@ -103,7 +135,8 @@ export function useListPull({ scroller, loads, noMore, hasItems, pullToRefresh, 
   // A finger loads the next page by pulling past the end; the wheel, the scroll bar and the keys by reaching it.
   const byMouseOrKeys = useRef(false);
   const endReached = () => {
-    if (byMouseOrKeys.current && atEnd()) loadMore();
+    // (a list that loads ahead has its next page on its way before the end: no need to lay the page out to look)
+    if (!loadsAhead && byMouseOrKeys.current && atEnd()) loadMore();
   };
 
   const handlers = {

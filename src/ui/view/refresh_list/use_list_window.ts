@@ -3,6 +3,13 @@ import { type RefObject, useEffect, useLayoutEffect, useRef, useState } from 're
 
 const WINDOW_BEFORE_LAYOUT = { width: 390, height: 844 };
 
+/**
+ * Rows kept in the page beyond each edge of the view: about this many pixels' worth (a few tall rows, six short
+ * ones), so that scrolling fast does not build more rows than it shows.
+ */
+const OVERSCAN_PX = 300;
+const overscanOf = (rowHeight: number) => Math.min(6, Math.max(2, Math.ceil(OVERSCAN_PX / Math.max(1, rowHeight))));
+
 export interface ListWindowOptions<T> {
   scroller: RefObject<HTMLDivElement | null>;
   items: readonly T[];
@@ -28,10 +35,29 @@ export function useListWindow<T>({
   const headerBox = useRef<HTMLDivElement>(null);
   const pinnedBox = useRef<HTMLDivElement>(null);
   const [headerSize, setHeaderSize] = useState(0);
-  useEffect(() => {
-    const measured = (headerBox.current?.offsetHeight ?? 0) + (pinnedBox.current?.offsetHeight ?? 0);
-    if (measured !== headerSize) setHeaderSize(measured);
+  // the headers are measured when they come and whenever their size changes, not after every render (reading a
+  // height after each render of a long list makes the browser lay the page out each time)
+  const observed = useRef<{ header: HTMLElement | null; pinned: HTMLElement | null; watch: ResizeObserver | null }>({
+    header: null,
+    pinned: null,
+    watch: null,
   });
+  useLayoutEffect(() => {
+    const header = headerBox.current;
+    const pinned = pinnedBox.current;
+    const o = observed.current;
+    if (o.header === header && o.pinned === pinned) return;
+    o.watch?.disconnect();
+    o.header = header;
+    o.pinned = pinned;
+    const measure = () => setHeaderSize((header?.offsetHeight ?? 0) + (pinned?.offsetHeight ?? 0));
+    measure();
+    o.watch = null;
+    if (typeof ResizeObserver === 'undefined' || (!header && !pinned)) return;
+    o.watch = new ResizeObserver(measure);
+    for (const el of [header, pinned]) if (el) o.watch.observe(el);
+  });
+  useEffect(() => () => observed.current.watch?.disconnect(), []);
 
   const perLine = columns && columns > 1 ? Math.floor(columns) : 1;
   const lines = Math.ceil(items.length / perLine);
@@ -39,7 +65,7 @@ export function useListWindow<T>({
     count: lines,
     getScrollElement: () => scroller.current,
     estimateSize: () => estimateRowHeight,
-    overscan: 6,
+    overscan: overscanOf(estimateRowHeight),
     scrollMargin: headerSize,
     initialOffset: initialScrollOffset,
     initialRect: WINDOW_BEFORE_LAYOUT,

@@ -1,0 +1,97 @@
+import { afterAll, beforeAll, expect, test } from 'vitest';
+import { longRecordsList } from '../support/arrange';
+import { openRoad, type Road, type Visitor, whole } from '../support/road';
+
+// A user with 3,000 sent records scrolls the records tab to its end as fast as the wheel goes: every record shows
+// once, in its place, newest first, and the end line shows only below the last one.
+
+const COUNT = 3000;
+const ACCOUNT = { phone: '13700003000', password: 'records3000' };
+
+let road: Road;
+let v: Visitor;
+let names: string[];
+
+beforeAll(async () => {
+  road = await openRoad();
+  names = longRecordsList(road.ctx, ACCOUNT, COUNT);
+  v = await road.visitor({ size: 'desktop' });
+});
+afterAll(async () => {
+  await road?.close();
+});
+
+interface Shown {
+  /** Each record row on screen: the name of its first file and its place from the top of the list. */
+  rows: { name: string; at: number }[];
+  /** The end line on screen, and its place from the top of the list. */
+  end: number | null;
+}
+
+test('3,000 records scrolled fast to the end: each met once, in order, the end line after the last', async () => {
+  const { page } = v;
+  await v.start();
+  await v.signIn({ account: ACCOUNT.phone, password: ACCOUNT.password });
+  await v.tab('TR_TAB_SCLOGS');
+  const label = v.t('TR_ISENT1');
+  const list = page.getByRole('list', { name: whole(label) });
+  await list.getByRole('listitem').first().waitFor();
+  const box = (await list.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + Math.min(box.height, 600) / 2);
+
+  // what is on screen now, read by role and text; places are measured from the top of the list's rows
+  const shown = (): Promise<Shown> =>
+    page.evaluate(
+      ([listLabel, endText]) => {
+        const rowsBox = [...document.querySelectorAll('[role="list"]')].find(
+          (l) => l.getAttribute('aria-label') === listLabel && l.getBoundingClientRect().height > 0,
+        );
+        if (!rowsBox) return { rows: [], end: null };
+        const top = rowsBox.getBoundingClientRect().top;
+        const rows = [...rowsBox.querySelectorAll('[role="listitem"]')].flatMap((row) => {
+          const name = /file-\d+-0\.txt/.exec(row.textContent ?? '')?.[0];
+          const r = row.getBoundingClientRect();
+          const visible = r.bottom > 0 && r.top < innerHeight;
+          return name && visible ? [{ name, at: Math.round(r.top - top) }] : [];
+        });
+        const endLine = [...(rowsBox.parentElement?.querySelectorAll('span') ?? [])].find(
+          (s) => s.textContent?.trim() === endText,
+        );
+        const e = endLine?.getBoundingClientRect();
+        const end = e && e.height > 0 && e.bottom > 0 && e.top < innerHeight ? Math.round(e.top - top) : null;
+        return { rows, end };
+      },
+      [label, v.t('TR_LIST_NODATA')] as const,
+    );
+
+  const step = Math.round((page.viewportSize()?.height ?? 800) * 0.5);
+  const places = new Map<string, Set<number>>();
+  let endAt: number | null = null;
+  const deadline = Date.now() + 120_000;
+  while (endAt === null) {
+    expect(Date.now(), `the end line after ${places.size} of ${COUNT} records`).toBeLessThan(deadline);
+    // as fast as the wheel turns (never waiting for a page to arrive), half a window at a time, so
+    // that every row passes through the window
+    await page.mouse.wheel(0, step);
+    const now = await shown();
+    for (const { name, at } of now.rows) {
+      const at2 = places.get(name) ?? new Set<number>();
+      at2.add(at);
+      places.set(name, at2);
+    }
+    if (now.end !== null) {
+      // the end line: only once every record has shown, and below the last of them
+      expect(places.size, 'records met before the end line showed').toBe(COUNT);
+      const last = Math.max(...now.rows.map((r) => r.at));
+      expect(now.end).toBeGreaterThan(last);
+      endAt = now.end;
+    }
+  }
+
+  // each record in one place only (no record listed twice), and the places in the list's order, newest first
+  const twice = [...places].filter(([, at]) => at.size > 1).map(([name]) => name);
+  expect(twice).toEqual([]);
+  const order = [...places].sort((a, b) => [...a[1]][0] - [...b[1]][0]).map(([name]) => name);
+  expect(order).toEqual(names);
+  await v.shoot('records-long-end', { sizes: 'current' });
+});

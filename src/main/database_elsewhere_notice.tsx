@@ -1,0 +1,31 @@
+import { KlvConfig } from '../constant/klv_config';
+import { showKlvDialog } from '../dialog/dialog_route';
+import { LocalizationUtil } from '../localizations/localization_util';
+import { useColors } from '../style/colors_tokens';
+import { closeRoute, type KlvContext } from '../ui/navigator/klv_navigator';
+import { KLVButton } from '../widget/klv_button';
+
+const tr = (key: string) => LocalizationUtil.getLocale(key);
+
+/**
+ * The dialog of a database that another tab of the app holds: this tab cannot keep its queues until that tab has
+ * gone. Shown once each time the database is found held.
+ */
+export function tellDatabaseElsewhere(): void {
+  const text = tr('TR_DB_OTHER_TAB');
+  void showKlvDialog<void>(
+    KlvConfig.alive(null) as KlvContext | null,
+    (route) => <DatabaseElsewhereNotice text={text} onClose={() => closeRoute(route)} />,
+    { label: text },
+  );
+}
+
+function DatabaseElsewhereNotice({ text, onClose }: { text: string; onClose(): void }) {
+  const colors = useColors();
+  return (
+    <div style={{ padding: '24px 20px 16px', display: 'flex', flexDirection: 'column', gap: 20 }}>
+      <p style={{ margin: 0, fontSize: 16, lineHeight: 1.5, color: colors.text }}>{text}</p>
+      <KLVButton variant="primary" size="large" fullWidth text={tr('TR_I_SEE')} onPressed={onClose} />
+    </div>
+  );
+}
