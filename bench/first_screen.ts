@@ -102,7 +102,9 @@ async function firstPaint(page: Page): Promise<number> {
  */
 async function loadUntilUsable(page: Page, url: string, distDir: string): Promise<FirstScreen> {
   await page.goto(url);
-  await page.waitForFunction('window.__klvUsableAt !== undefined', null, { timeout: USABLE_TIMEOUT_MS });
+  await page.waitForFunction(() => (globalThis as { __klvUsableAt?: number }).__klvUsableAt !== undefined, null, {
+    timeout: USABLE_TIMEOUT_MS,
+  });
   // what was asked for before the usable frame and is still on its way shows once it has arrived
   await page.waitForLoadState('load');
   await page.waitForTimeout(300);
@@ -156,7 +158,9 @@ export async function measureLaterStart(browser: Browser, origin: string, distDi
     await page.goto(`${origin}/`);
     const agree = page.getByRole('button', { name: zhCN.TR_AGREE, exact: true });
     await agree.click({ timeout: USABLE_TIMEOUT_MS });
-    await page.waitForFunction('window.__klvUsableAt !== undefined', null, { timeout: USABLE_TIMEOUT_MS });
+    await page.waitForFunction(() => (globalThis as { __klvUsableAt?: number }).__klvUsableAt !== undefined, null, {
+      timeout: USABLE_TIMEOUT_MS,
+    });
     // the first start's own requests (token, user, the advertisement it caches) end before the second start
     await page.waitForLoadState('networkidle');
     await page.evaluate(

@@ -44,9 +44,17 @@ test.each(['light', 'dark'] as const)(
     }
     // this start fetches the advertisement for the next one
     await expect.poll(cachedAd, { timeout: 15_000 }).toMatch(/duration\\?":5/);
-    await page.goto(baseUrl);
     const chip = page.getByTestId('splash-skip');
-    await chip.waitFor({ state: 'visible' });
+    // A picture that takes longer to load than the splash's pause is dropped for that start: on a loaded machine
+    // a start may leave for the home without it, and the next start tries again with what this one cached.
+    for (let start = 1; ; start++) {
+      await page.goto(baseUrl);
+      const home = page.getByTestId('home-frame');
+      await chip.or(home).first().waitFor({ state: 'visible' });
+      if (await chip.isVisible()) break;
+      if (start === 3) throw new Error('three starts in a row left for the home without the cached advertisement');
+      await expect.poll(cachedAd, { timeout: 15_000 }).toMatch(/duration\\?":5/);
+    }
     await page.getByTestId('splash-ad-picture').waitFor({ state: 'visible' });
     const first = Number((await chip.textContent())?.replace(/\D/g, ''));
     expect(first).toBeGreaterThanOrEqual(4);

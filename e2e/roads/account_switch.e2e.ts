@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { createUser } from '../../service/lib/accounts';
+import { COIN_UNIT, coinRecordsBalance } from '../../service/lib/coins';
 import { openRoad, type Road, type Visitor, whole } from '../support/road';
 
 // A user's figures leave with the user: after signing out a guest sees the guest state, and the next account
@@ -39,6 +40,7 @@ test('after signing out nothing of the demo account shows, and a new account see
   await visitor.start();
   await visitor.signIn();
   await expect.poll(() => coins(visitor)).not.toBe('0.00');
+  const demoCoins = await coins(visitor);
 
   // the demo account signs in for the day
   await visitor.tab('TR_TAB_HOME');
@@ -56,9 +58,12 @@ test('after signing out nothing of the demo account shows, and a new account see
   await expect.poll(() => clockIn(visitor).textContent()).toContain(visitor.t('TR_CHECKIN_TIP_2'));
 
   // another account, with nothing of its own yet
-  createUser(road.ctx, { kind: 'user', tel: '13900000001', password: 'pw123456' });
+  const other = createUser(road.ctx, { kind: 'user', tel: '13900000001', password: 'pw123456' });
   await visitor.signIn({ account: '13900000001', password: 'pw123456' });
-  expect(await coins(visitor)).toBe('0.00');
+  // its own coins are what its own records add up to (the app-download mission pays on its first sign-in)
+  const ownCoins = () => (Number(coinRecordsBalance(road.ctx, other.uid)) / Number(COIN_UNIT)).toFixed(2);
+  await expect.poll(async () => (await coins(visitor)) === ownCoins()).toBe(true);
+  expect(await coins(visitor)).not.toBe(demoCoins);
   await visitor.tab('TR_TAB_HOME');
   await expect.poll(() => clockIn(visitor).textContent()).toContain(visitor.t('TR_CHECKIN_TIP_2'));
   // last: the home tab's banners over the sale strip are a fault of the home screen's layout, fixed there

@@ -322,6 +322,8 @@ export async function layoutFaults(page: Page, options: LayoutAuditOptions = {})
     for (const el of controls) {
       if (!visible(el) || (el as HTMLButtonElement).disabled || el.getAttribute('aria-disabled') === 'true') continue;
       if (el.closest('[inert], [aria-hidden="true"]')) continue;
+      // a control that takes no taps at this moment (controls fading out over a playing video) is not covered
+      if (getComputedStyle(el).pointerEvents === 'none') continue;
       const box = boxOf(el);
       if (box.right - box.left < 1 || box.bottom - box.top < 1) continue;
       const shown = shownBox(el, box);

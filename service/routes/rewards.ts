@@ -464,18 +464,6 @@ function registerItems(app: FastifyInstance, ctx: ServiceContext): void {
 }
 
 /** Reward missions, invitation codes and medals. */
-/**
- * The app's report that the user did what a mission asks (downloaded the app, rated it): the mission is done, and
- * its reward is the one its row promises, claimed from the task centre; the report pays nothing of its own.
- */
-function reportMission(ctx: ServiceContext, user: UserRow, mission: string) {
-  if (getProfile(ctx, user).missionsDone.includes(mission)) throw refuse(Codes.alreadyTaken, '已经领取过');
-  updateProfile(ctx, user, (e) => {
-    e.missionsDone = [...e.missionsDone, mission];
-  });
-  return ok({ hcd: '0' });
-}
-
 function registerMissions(app: FastifyInstance, ctx: ServiceContext): void {
   const profileOf = (uid: string) => getProfile(ctx, getUser(ctx, uid)!);
   const changeProfile = (uid: string, change: (p: Profile) => void) => updateProfile(ctx, getUser(ctx, uid)!, change);
@@ -549,8 +537,9 @@ function registerMissions(app: FastifyInstance, ctx: ServiceContext): void {
     return ok({ hcd: String(amount) });
   };
 
-  app.post('/ap/reward/app_dl', async (req) => reportMission(ctx, requireSignedIn(requireUser(req)), 'app_dl'));
-  app.post('/ap/reward/app_score', async (req) => reportMission(ctx, requireSignedIn(requireUser(req)), 'app_score'));
+  // the app's report that the user downloaded the app or rated it pays its row's coins once, with their record
+  app.post('/ap/reward/app_dl', async (req) => reward(requireSignedIn(requireUser(req)).uid, 'app_dl'));
+  app.post('/ap/reward/app_score', async (req) => reward(requireSignedIn(requireUser(req)).uid, 'app_score'));
 
   app.post('/ap/reward/mission', async (req) => {
     const user = requireSignedIn(requireUser(req));

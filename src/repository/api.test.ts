@@ -112,14 +112,13 @@ describe('raised failures', () => {
     expect(await raisedCode(() => Api.TO_COUPONS_RECEIVE(Cards.fromJson({ cardid: 'none' })))).toBe(1212);
   });
 
-  test('a signed mission report counts once: the mission is done, its reward is the one its row promises', async () => {
-    const coinsBefore = (await Api.getUserInterBalance())?.hcd;
+  test('a signed mission report pays its coins once; they show in the balance and the income records', async () => {
+    const coinsBefore = BigInt((await Api.getUserInterBalance())?.hcd ?? '0');
     const answer = await Api.appDl();
     expect(requests.at(-1)?.headers['A-Code']).toEqual(expect.any(String));
-    expect(answer.data).toEqual({ hcd: '0' });
+    expect(answer.data).toEqual({ hcd: '10000000000' });
     expect(await raisedCode(() => Api.appDl())).toBe(1210);
-    // no coins of its own: a new account's balance stays what its records say
-    expect((await Api.getUserInterBalance())?.hcd).toBe(coinsBefore);
+    expect((await Api.getUserInterBalance())?.hcd).toBe(String(coinsBefore + 10000000000n));
     const missions = await Api.getMissionInfo();
     expect(missions?.inviteCode).toMatch(/^[A-Z0-9]{6}$/);
     expect(missions?.missions?.get('MISSION_DOWNLOAD_APP')).toMatchObject({ status: 1 });
