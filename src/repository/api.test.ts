@@ -113,7 +113,7 @@ describe('raised failures', () => {
   });
 
   test('a signed mission report pays its coins once; they show in the balance and the income records', async () => {
-    const coinsBefore = BigInt((await Api.getUserInterBalance())?.hcd ?? '0');
+    const coinsBefore = BigInt(String((await Api.getUserInterBalance())?.hcd ?? '0'));
     const answer = await Api.appDl();
     expect(requests.at(-1)?.headers['A-Code']).toEqual(expect.any(String));
     expect(answer.data).toEqual({ hcd: '10000000000' });
