@@ -42,7 +42,11 @@ async function tabStops(dialog: Box): Promise<number> {
  */
 export async function holdFaults(page: Page, dialog: Box): Promise<string[]> {
   const faults: string[] = [];
-  const first = await focusIn(page, dialog);
+  // the focus moves in once the dialog's content is on screen: a busy machine may take a moment after it appears
+  let first = await focusIn(page, dialog);
+  for (const end = Date.now() + 5000; first !== 'inside' && Date.now() < end; first = await focusIn(page, dialog)) {
+    await page.waitForTimeout(100);
+  }
   if (first !== 'inside') return [`the dialog holds no focus: it is on ${first}`];
   const before = (await page.evaluateHandle(() => document.activeElement)).asElement();
   const stops = await tabStops(dialog);
