@@ -45,6 +45,7 @@ import { FileOpDialogs } from '../dialog/file_op_dialogs';
 import { LoadingOverlay } from '../dialog/loading_overlay';
 import { clipboardSlot } from '../platform/clipboard';
 import { ExternalJumpGuard } from '../util/external_jump_guard';
+import { partHasherSlot } from '../upload/part_hasher';
 import { UploadListManager } from '../upload/upload_list_manager';
 import { AnonymousTokenUtils } from '../util/anonymous_token_utils';
 import { DeviceChecks } from '../util/device_checks';
@@ -130,6 +131,11 @@ export function startUpDeps(packagedAtStart: () => boolean): StartUpDeps {
     lifecycle: appLifecycle,
     isFastClick: () => PreventReClickUtil.isFastClick(),
     async startUploads() {
+      // the hashing workers start with the app: the first upload does not wait for them
+      void partHasherSlot
+        .get()
+        .warmUp?.()
+        .catch((e) => klvLog.debug(`hash workers not started: ${String(e)}`));
       return UploadListManager.instance.startHisTask();
     },
     startDownloads(context) {

@@ -185,6 +185,8 @@ export class UploadFileItemManage {
   async uploadItem(needUrl: boolean, onSending?: () => void): Promise<void> {
     this.turnTaken = true;
     for (;;) {
+      // the file failed or stopped meanwhile: nothing more of it goes out
+      if (this.cancelToken.isCancelled) return;
       const ahead = this.urlAhead;
       this.urlAhead = null;
       if (ahead && needUrl) {
@@ -194,7 +196,7 @@ export class UploadFileItemManage {
         this.partUrl = await this._getPsUrl();
         if (!this.partUrl) return;
       }
-      if (!this.partUrl) return;
+      if (!this.partUrl || this.cancelToken.isCancelled) return;
       try {
         const started = onSending;
         onSending = undefined;

@@ -86,6 +86,15 @@ export class UploadManage {
   private cancelRequested = false;
   /** URLs asked before the instant-upload check answered, each handed to its part once. */
   private earlyUrls: Map<number, Promise<string | null>> | null = null;
+  /**
+   * The instant-upload check of a file whose parts go out meanwhile: true once it found the content on the
+   * service, false once it did not, null when it ended without an answer (failed or paused).
+   */
+  private checked: Promise<boolean | null> | null = null;
+  /** The file's outcome is decided (found by the check): what its parts still report is dropped. */
+  private ended = false;
+  /** The part workers of this attempt. */
+  private running: Promise<void>[] = [];
   private firstPart: UpLoadFileModel | null = null;
   /** No attempt of this file has run yet (a restart after a refused completion is not the first). */
   private firstAttempt = true;
@@ -112,9 +121,12 @@ export class UploadManage {
     this.fileUtils = fileUtils;
     this.fileName = fileName || fileUtils.getFileName();
 
-    // A new file's first parts need their URLs whatever the instant-upload check answers (unless it finds the
-    // file): they are asked while the first part is hashed and checked.
-    const early = partsRecorded ? null : this._askFirstUrls(fileUtils);
+    // A new file's first run has no recorded parts to check against its hashes: its parts go out at once, while
+    // its first part is hashed and the instant-upload check is asked.
+    if (!partsRecorded) {
+      await this._sendWhileChecking(fileUtils);
+      return;
+    }
     this.firstPart = await fileUtils.getContentMd5AndSha1();
     let status = await this._upLoadFast(this.firstPart, fileUtils.partCount === 1);
     this.totalBytes = fileUtils.fileSize;
@@ -130,22 +142,84 @@ export class UploadManage {
       return;
     }
     this._initData();
-    this.earlyUrls = early;
     await this._getUploadedItems(partsRecorded);
     if (this.isCancel) return;
     for (let i = 0; i < this.workers; i++) this._startWorker();
   }
 
+  /**
+   * The parts of a new file go out at once; meanwhile its first part is hashed and the instant-upload check asked.
+   * When the check finds the content on the service, the parts stop and the file is complete without them; the
+   * file is assembled only once the check has said the service does not hold it.
+   */
+  private async _sendWhileChecking(fileUtils: UploadFileUtils): Promise<void> {
+    const callBack = this.callBack!;
+    if (this.isCancel) return;
+    this._initData();
+    this.finishedParts = new Set();
+    this.earlyUrls = this._askFirstUrls(fileUtils);
+    const checked = this._instantCheck(fileUtils).catch((e: unknown) => {
+      this._failLocally(e);
+      return null;
+    });
+    this.checked = checked;
+    for (let i = 0; i < this.workers; i++) this._startWorker();
+    if ((await checked) !== true || this.isCancel) return;
+    // The service holds the content: the parts stop, and what they left there goes.
+    this.ended = true;
+    this.cancelToken?.cancel('instant');
+    this.uploadedBytes = fileUtils.fileSize;
+    callBack.onProgress(true, fileUtils.fileSize, fileUtils.fileSize, true);
+    callBack.onSuccess();
+    await Promise.allSettled(this.running);
+    await this._forgetSentParts().catch((e) => klvLog.debug(`upload: parts of a file found by hash: ${errorText(e)}`));
+  }
+
+  /** The instant-upload check of a file whose parts are being sent: whether the service holds its content. */
+  private async _instantCheck(fileUtils: UploadFileUtils): Promise<boolean | null> {
+    const firstPart = await fileUtils.getContentMd5AndSha1();
+    this.firstPart = firstPart;
+    if (this.isCancel || this.isFail) return null;
+    // the parts this run records belong to this version of the file (a later run trusts them only for it)
+    const key = partSourceKey(this.taskInfo.tid, this.filePath);
+    await LocalStorage.save(key, this._partSource(fileUtils));
+    let status = await this._upLoadFast(firstPart, fileUtils.partCount === 1, false);
+    if (status !== null && status !== 0 && fileUtils.partCount > 1)
+      status = await this._upLoadFast(firstPart, true, false);
+    if (status === null || this.isCancel || this.isFail) return null;
+    return status !== 0;
+  }
+
+  /** Stops the file on the service once its content was found there: the parts it holds of it are not needed. */
+  private async _forgetSentParts(): Promise<void> {
+    await uploadDeps
+      .http()
+      .netFetch(
+        '/ap/uploadv2/stop',
+        JSON.stringify({ fname: this.fileName, up_id: this.taskInfo.upId }),
+        { method: 'POST' },
+        { errorCallback: () => {} },
+      );
+    await this.uploadFileItemDatabaseHelper.deleteItemByPath(this.filePath, this.taskInfo.tid);
+    await LocalStorage.remove(partSourceKey(this.taskInfo.tid, this.filePath));
+  }
+
+  /** What identifies this version of the file: its size, modification time and first-part MD5. */
+  private _partSource(fileUtils: UploadFileUtils): string {
+    return JSON.stringify({ size: fileUtils.fileSize, mtimeMs: fileUtils.modifiedMs, md5: this.firstPart?.md5 });
+  }
+
   /** The instant-upload check; the answer's status, or null when there is none (failure reported, or paused). */
-  async _upLoadFast(model: UpLoadFileModel, secondForm: boolean): Promise<number | null> {
+  async _upLoadFast(model: UpLoadFileModel, secondForm: boolean, showHash = true): Promise<number | null> {
     const fileUtils = this.fileUtils!;
     const callBack = this.callBack!;
     const hash: Record<string, string> = { cm1: model.md5, cs1: model.sha1 };
     let headers: Record<string, string> | null = null;
     const key = requestIdKey(this.taskInfo.tid, this.filePath);
     if (secondForm) {
-      hash.cm = await fileUtils.getFileTotalMd55((offset) =>
-        callBack.onProgress(true, offset, fileUtils.fileSize, true),
+      // while the parts are sent, the bar is theirs
+      hash.cm = await fileUtils.getFileTotalMd55(
+        showHash ? (offset) => callBack.onProgress(true, offset, fileUtils.fileSize, true) : undefined,
       );
       let requestId = LocalStorage.getString(key);
       if (!requestId) {
@@ -162,11 +236,7 @@ export class UploadManage {
     };
     const answer = await uploadDeps
       .retryHttp()
-      .netFetch('/ap/uploadv2/fast', JSON.stringify(body), headers, { method: 'POST' }, (e) => {
-        if (this.isCancel) return;
-        callBack.onFail(e);
-        this.isFail = true;
-      });
+      .netFetch('/ap/uploadv2/fast', JSON.stringify(body), headers, { method: 'POST' }, (e) => this._fail(e));
     // A cancel while the check was out already reported the file's end.
     if (this.cancelRequested) return null;
     const data = answer && isJsonObject(answer.data) ? answer.data : null;
@@ -192,6 +262,9 @@ export class UploadManage {
     this.finishedPartBytes = 0;
     this.uploadedBytes = 0;
     this.isFail = false;
+    this.ended = false;
+    this.checked = null;
+    this.running = [];
     this.inFlight.clear();
   }
 
@@ -204,11 +277,7 @@ export class UploadManage {
     const fileUtils = this.fileUtils!;
     const { tid } = this.taskInfo;
     const key = partSourceKey(tid, this.filePath);
-    const source = JSON.stringify({
-      size: fileUtils.fileSize,
-      mtimeMs: fileUtils.modifiedMs,
-      md5: this.firstPart?.md5,
-    });
+    const source = this._partSource(fileUtils);
     // The first attempt of a task's first run has no recorded parts: the table is not asked (its earlier writes
     // would hold the first part back).
     let rows = recorded ? await this.uploadFileItemDatabaseHelper.getSuccessList(this.filePath, tid) : [];
@@ -234,15 +303,23 @@ export class UploadManage {
   }
 
   private _startWorker(): void {
-    this._uploadFileItem().catch((e) => this._failLocally(e));
+    this.running.push(this._uploadFileItem().catch((e) => this._failLocally(e)));
+  }
+
+  /**
+   * The file failed: reported once, and every part stops, those being sent and those waiting to be sent again,
+   * so nothing more of the file goes out until it is retried.
+   */
+  private _fail(error: NotSuccessException): void {
+    if (!this.isFail && !this.isCancel && !this.ended) this.callBack?.onFail(error);
+    this.isFail = true;
+    this.cancelToken?.cancel('failed');
   }
 
   /** A failure outside the service's and the transport's (the database, the file): reported once, nothing starts. */
   private _failLocally(e: unknown): void {
     klvLog.debug(`upload of a file failed: ${errorText(e)}`);
-    if (!this.isFail && !this.isCancel)
-      this.callBack?.onFail(new NotSuccessException(LOCAL_FAILURE, errorText(e), this.filePath));
-    this.isFail = true;
+    this._fail(new NotSuccessException(LOCAL_FAILURE, errorText(e), this.filePath));
   }
 
   private _recount(): void {
@@ -271,17 +348,14 @@ export class UploadManage {
       this.taskInfo,
       {
         progress: (bytes) => {
-          if (this.isCancel) return;
+          if (this.isCancel || this.isFail || this.ended) return;
           this.inFlight.set(n, bytes);
           this._recount();
           if (this.totalBytes !== 0) callBack.onProgress(false, this.uploadedBytes, this.totalBytes, false);
         },
-        failure: (error) => {
-          if (!this.isFail && !this.isCancel) callBack.onFail(error);
-          this.isFail = true;
-        },
+        failure: (error) => this._fail(error),
         success: () => {
-          if (this.isCancel) return;
+          if (this.isCancel || this.isFail || this.ended) return;
           this.inFlight.delete(n);
           this.finishedPartBytes += length;
           this._recount();
@@ -312,7 +386,7 @@ export class UploadManage {
     const callBack = this.callBack!;
     const token = this.cancelToken!;
     let ahead: { n: number; part: ReturnType<UploadManage['_partItem']> } | null = null;
-    while (!this.isFail && !this.isCancel && (ahead !== null || this.nextPart < this.partCount)) {
+    while (!this.isFail && !this.isCancel && !this.ended && (ahead !== null || this.nextPart < this.partCount)) {
       let n: number;
       let part: ReturnType<UploadManage['_partItem']> | null = null;
       if (ahead) {
@@ -343,9 +417,17 @@ export class UploadManage {
       // A part is done.
       this.donePartCount += 1;
       if (ahead !== null || this.nextPart < this.partCount) continue;
-      if (this.uploadedBytes === this.totalBytes && this.donePartCount === this.partCount) await this._uploadComplete();
+      if (this.uploadedBytes === this.totalBytes && this.donePartCount === this.partCount)
+        await this._completeOnceChecked();
       return;
     }
+  }
+
+  /** Every part is sent: the file is assembled, unless the instant-upload check under way finds it on the service. */
+  private async _completeOnceChecked(): Promise<void> {
+    if (this.checked && (await this.checked) !== false) return;
+    if (this.isFail || this.isCancel || this.ended) return;
+    await this._uploadComplete();
   }
 
   /** Asks the service to assemble the file; refusals that mean lost parts restart the file at most twice. */
