@@ -44,7 +44,6 @@ function scriptPuts(outcomes: Outcome[], onPut?: (o: RequestOptions) => void) {
 
 interface Run {
   failures: NotSuccessException[];
-  progress: number[];
   succeeded: boolean;
   item: UploadFileItemManage;
 }
@@ -55,9 +54,8 @@ async function sendPart(
   { token = new CancelToken(), size = 1000 }: { token?: CancelToken; size?: number } = {},
 ): Promise<Run> {
   const utils = await UploadFileUtils.open(await h.file(`part-${Math.random()}.bin`, randomBytes(size)));
-  const run: Run = { failures: [], progress: [], succeeded: false, item: null as never };
+  const run: Run = { failures: [], succeeded: false, item: null as never };
   run.item = new UploadFileItemManage(token, 0, size, utils, hosts, false, 'p.bin', task, {
-    progress: (sent) => run.progress.push(sent),
     failure: (e) => run.failures.push(e),
     success: () => {
       run.succeeded = true;
@@ -173,35 +171,18 @@ test('the same refusal outside the disc is reported as the service gave it', asy
   expect(run.failures.map((e) => e.code)).toEqual([1052]);
 });
 
-test('send progress of a Blob body: the reports at 0 bytes, every 8th and the last are passed on', async () => {
-  // A store without a stream body, as in a browser: the transport reports what it sent.
-  const node = fileStoreSlot.get();
-  fileStoreSlot.set({ ...node, readBody: undefined });
-  scriptPuts(['ok'], (o) => {
-    expect(o.data).toBeInstanceOf(Blob);
-    o.onSendProgress?.(0, 2000);
-    for (let k = 1; k <= 20; k++) o.onSendProgress?.(k * 100, 2000);
-  });
-  const run = await sendPart(await h.discTask(), [], { size: 2000 });
-  expect(run.progress).toEqual([0, 800, 1600, 2000]);
-});
-
-test('send progress of a stream body counts the bytes the transport reads, up to the whole part', async () => {
-  // One part of 2 MiB: the file store reads it in two chunks.
+test('a part is sent whole without its send progress followed: only the answer says it arrived', async () => {
+  // One part of 2 MiB, its body a stream read by the transport as it sends
   const size = 2 * 1024 * 1024;
-  const sentBy: number[] = [];
+  let got = 0;
   const transport = async (o: RequestOptions): Promise<HttpResponse> => {
-    // The transport is not asked to count: the body counts itself as it is read.
+    // nobody asks the transport to count: what it has handed on may still wait in the connection's buffers
     expect(o.onSendProgress).toBeUndefined();
-    const body = o.data as Readable;
-    await new Promise((r) => setTimeout(r, 5));
-    let got = 0;
     await pipeline(
-      body,
+      o.data as Readable,
       new Writable({
         write(chunk: Buffer, _e, done) {
           got += chunk.length;
-          sentBy.push(got);
           done();
         },
       }),
@@ -211,10 +192,7 @@ test('send progress of a stream body counts the bytes the transport reads, up to
   setUploadDeps({ partClient: () => new HttpClient(transport) });
   const run = await sendPart(await h.discTask(), [], { size });
   expect(run.succeeded).toBe(true);
-  // The transport got every byte although it started reading late: counting did not start the flow early.
-  expect(sentBy.at(-1)).toBe(size);
-  expect(sentBy.length).toBeGreaterThan(1);
-  expect(run.progress).toEqual([size]);
+  expect(got).toBe(size);
 });
 
 test('a cancelled transfer reports nothing and is not retried', async () => {
@@ -222,7 +200,7 @@ test('a cancelled transfer reports nothing and is not retried', async () => {
   const urls = scriptPuts([{ type: 'cancel' }], () => token.cancel('cancelled'));
   const run = await sendPart(await h.discTask(), ['http://a.test'], { token });
   expect(urls).toHaveLength(1);
-  expect(run).toMatchObject({ failures: [], progress: [], succeeded: false });
+  expect(run).toMatchObject({ failures: [], succeeded: false });
 });
 
 describe('error texts as the retry rules read them', () => {

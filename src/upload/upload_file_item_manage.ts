@@ -31,7 +31,6 @@ export function storageFullFailure(error: unknown): NotSuccessException | null {
 }
 
 export interface PartCallbacks {
-  progress(sent: number, total: number): void;
   failure(error: NotSuccessException): void;
   success(): void;
 }
@@ -66,20 +65,6 @@ function hostOf(url: string | null): string {
   } catch {
     return '';
   }
-}
-
-/** A Node readable stream (the file store's part body under Node); browsers send Blobs. */
-interface StreamBody {
-  pipe: unknown;
-  once(event: 'resume', listener: () => void): unknown;
-  on(event: 'data', listener: (chunk: { length: number }) => void): unknown;
-}
-
-function streamBody(body: unknown): StreamBody | null {
-  const b = body as Partial<StreamBody> | null;
-  return b && typeof b.pipe === 'function' && typeof b.once === 'function' && typeof b.on === 'function'
-    ? (b as StreamBody)
-    : null;
 }
 
 /** Upload-id renewals in flight, per task: parts that meet the same expired id share one renewal. */
@@ -123,7 +108,6 @@ export class UploadFileItemManage {
   retryTime = 20;
   retry103Time = 40;
   is103 = false;
-  progressEvents = 0;
   /** The part's URL asked for ahead of its turn, while the worker's previous part is still being sent. */
   private urlAhead: Promise<string | null> | null = null;
   /** Its turn came: a URL asked for ahead from now on would be one too many. */
@@ -239,24 +223,15 @@ export class UploadFileItemManage {
     }
   }
 
+  /**
+   * The PUT of the part's bytes. Its send progress is not followed: what the connection has taken may still wait
+   * in its buffers (a whole part, on a fast local link), so only the answer says the part arrived.
+   */
   private async _put(url: string, onSending?: () => void): Promise<void> {
     const body = await this.fileUtils.getItemBody(this._no);
     // Browsers set the length of a Blob body themselves and refuse the header from scripts.
     const headers: Record<string, unknown> =
       typeof document === 'undefined' ? { 'content-length': this.partLength } : {};
-    // A stream body counts its bytes as the transport reads them. Asked for send progress, the Node transport
-    // would re-cut the body into 64 KiB writes to count them, which costs more than the transfer itself.
-    const stream = streamBody(body);
-    if (stream) {
-      let sent = 0;
-      // Listened to only once the transport reads: a data listener added earlier would start the flow itself.
-      stream.once('resume', () =>
-        stream.on('data', (chunk) => {
-          sent += chunk.length;
-          this._onSendProgress(sent);
-        }),
-      );
-    }
     const request = this._client.request(url, {
       data: body,
       options: {
@@ -270,20 +245,10 @@ export class UploadFileItemManage {
         maxRedirects: 0,
       },
       cancelToken: this.cancelToken,
-      onSendProgress: stream ? undefined : (sent) => this._onSendProgress(sent),
     });
     // On the next turn of the event loop the transport has sent the request (the browser has queued it).
     if (onSending) setTimeout(onSending, 0);
     await request;
-  }
-
-  /** Passes on the report at 0 bytes, the last one and every 8th one. */
-  private _onSendProgress(sent: number): void {
-    this.progressEvents += 1;
-    if (sent === this.partLength || sent === 0 || this.progressEvents >= 8) {
-      this.progressEvents = 0;
-      this.callbacks.progress(sent, this.partLength);
-    }
   }
 
   /** The pre-signed URL of the part, or null after a failure was reported. */

@@ -62,6 +62,8 @@ export interface UploadProgress {
   uploadedBytes: number;
   /** From 0 to 1. */
   progress: number;
+  /** Bytes this run has sent: what speeds are counted from. */
+  sentBytes: number;
 }
 
 export type UploadProgressHandler = (report: UploadProgress) => void;
@@ -391,12 +393,21 @@ export class UploadListManager {
     fileName: string,
     bytes: number,
     progress: number,
+    sent = 0,
   ): void {
     if (run !== this.runSeq) return;
+    this.speed.report(bytes, sent);
     if (progress !== 0 && progress !== 1 && progress === this.lastProgress) return;
     this.lastProgress = progress;
-    this.speed.report(bytes, resetBaseline);
-    callbacks?.onProgress?.({ scanning, almostComplete, resetBaseline, fileName, uploadedBytes: bytes, progress });
+    callbacks?.onProgress?.({
+      scanning,
+      almostComplete,
+      resetBaseline,
+      fileName,
+      uploadedBytes: bytes,
+      progress,
+      sentBytes: sent,
+    });
     this.uploadTaskList.updateTaskProgress(this.entries.indexOf(entry), doubleText(progress), scanning, almostComplete);
     this.deps.ui.updateForegroundTask(progress);
     this.progressEvents += 1;

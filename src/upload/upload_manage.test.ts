@@ -474,6 +474,59 @@ describe('a byte changed on the way', () => {
   });
 });
 
+describe('a failed file and its retry', () => {
+  test('the failed figure is what the storage took; the retry starts there, sends the rest once and counts only it as sent', async () => {
+    const bytes = randomBytes(19 * MiB + 7);
+    const path = await h.file('again.bin', bytes);
+    const task = await h.discTask(1, bytes.length);
+    task.isFirstRun = true;
+    // three parts go through; the fourth PUT is refused for good; the ones after it wait on the line
+    let failed: FileRun | null = null;
+    const started: number[] = [];
+    setUploadDeps({
+      partClient: () =>
+        new HttpClient(async (o) => {
+          if (o.cancelToken?.isCancelled) return axiosTransport(o);
+          started.push(Date.now());
+          const turn = started.length;
+          if (turn <= 3) return axiosTransport(o);
+          if (turn === 4) {
+            // refused once the engine has taken the three answers in
+            while ((failed?.callBack.uploadedBytes ?? 0) < 3 * 2 * MiB) await new Promise((r) => setTimeout(r, 5));
+            return { statusCode: 507, data: JSON.stringify({ code: 1052, message: 'full' }), headers: {} } as never;
+          }
+          // the line is gone: this PUT ends only when its file stops it
+          await new Promise<void>((resolve) => o.cancelToken?.signal.addEventListener('abort', () => resolve()));
+          return axiosTransport(o);
+        }),
+    });
+    failed = startFile(path, task);
+    expect(((await failed.outcome) as NotSuccessException).code).toBe(1052);
+    const shownAtFailure = failed.callBack.uploadedBytes;
+    expect(shownAtFailure).toBe(3 * 2 * MiB);
+    expect(failed.callBack.sentBytes).toBe(3 * 2 * MiB);
+    // the line comes back: nothing more of the file goes out
+    const before = started.length;
+    await new Promise((r) => setTimeout(r, 100));
+    expect(started.length).toBe(before);
+    await vi.waitFor(async () => expect(await itemRows(path, task)).toHaveLength(3));
+
+    countPuts();
+    puts.length = 0;
+    task.isFirstRun = false;
+    const again = startFile(path, task);
+    expect(await again.outcome).toBe('success');
+    expect(puts).toHaveLength(10 - 3);
+    // the first figure of the retry is the one the failure showed, and it never goes back
+    const figures = again.progress.filter((p) => !p[0]).map((p) => p[1]);
+    expect(figures[0]).toBe(shownAtFailure);
+    expect(figures.every((f, i) => i === 0 || f >= figures[i - 1])).toBe(true);
+    // only what the retry sent counts as sent
+    expect(again.callBack.sentBytes).toBe(bytes.length - 3 * 2 * MiB);
+    expect(sha256(h.storedBytes('again.bin')!)).toBe(sha256(bytes));
+  });
+});
+
 describe('resume', () => {
   /** Uploads until three parts are in, then pauses as a stop of the queue would. */
   async function stoppedAfterThreeParts(path: string, task: UploadTaskInfo): Promise<number> {

@@ -76,8 +76,10 @@ export class UploadManage {
   nextPart = 0;
   donePartCount = 0;
   finishedPartBytes = 0;
+  /** The file's progress: the bytes of its parts the storage took, in this run or an earlier one. */
   uploadedBytes = 0;
-  inFlight = new Map<number, number>();
+  /** Bytes of parts this run sent and the storage took; a restart of the file keeps them counted. */
+  sentBytes = 0;
   finishedParts = new Set<number>();
   isFail = false;
   isCancel = false;
@@ -144,7 +146,24 @@ export class UploadManage {
     this._initData();
     await this._getUploadedItems(partsRecorded);
     if (this.isCancel) return;
+    this._countRecordedParts();
     for (let i = 0; i < this.workers; i++) this._startWorker();
+  }
+
+  /**
+   * The parts earlier runs sent count at once, in one report: the figure resumes where it stood, and does not
+   * climb there again part by part from below.
+   */
+  private _countRecordedParts(): void {
+    for (const n of this.finishedParts) {
+      if (n < 0 || n >= this.partCount) continue;
+      const { start, end } = this.fileUtils!.range(n);
+      this.finishedPartBytes += end - start;
+    }
+    this.uploadedBytes = this.finishedPartBytes;
+    if (this.finishedPartBytes > 0 && this.totalBytes !== 0) {
+      this.callBack!.onProgress(false, this.uploadedBytes, this.totalBytes, true);
+    }
   }
 
   /**
@@ -265,7 +284,6 @@ export class UploadManage {
     this.ended = false;
     this.checked = null;
     this.running = [];
-    this.inFlight.clear();
   }
 
   /**
@@ -322,12 +340,6 @@ export class UploadManage {
     this._fail(new NotSuccessException(LOCAL_FAILURE, errorText(e), this.filePath));
   }
 
-  private _recount(): void {
-    let sending = 0;
-    for (const sent of this.inFlight.values()) sending += sent;
-    this.uploadedBytes = this.finishedPartBytes + sending;
-  }
-
   /** The sender of part n; `sent` tells whether it reached the storage. */
   private _partItem(
     n: number,
@@ -347,18 +359,16 @@ export class UploadManage {
       this.fileName,
       this.taskInfo,
       {
-        progress: (bytes) => {
-          if (this.isCancel || this.isFail || this.ended) return;
-          this.inFlight.set(n, bytes);
-          this._recount();
-          if (this.totalBytes !== 0) callBack.onProgress(false, this.uploadedBytes, this.totalBytes, false);
-        },
         failure: (error) => this._fail(error),
         success: () => {
           if (this.isCancel || this.isFail || this.ended) return;
-          this.inFlight.delete(n);
+          // A part counts once the storage took it: what a PUT has handed to the connection may still wait in its
+          // buffers, and is lost when the part fails.
           this.finishedPartBytes += length;
-          this._recount();
+          this.sentBytes += length;
+          this.uploadedBytes = this.finishedPartBytes;
+          if (this.totalBytes !== 0)
+            callBack.onProgress(false, this.uploadedBytes, this.totalBytes, false, this.sentBytes);
           // Not waited for: the next part need not wait for the table.
           this.uploadFileItemDatabaseHelper
             .saveItem(new UpLoadFileItemStatus(this.fileName, this.filePath, n, length, tid))
@@ -383,7 +393,6 @@ export class UploadManage {
    */
   async _uploadFileItem(): Promise<void> {
     const fileUtils = this.fileUtils!;
-    const callBack = this.callBack!;
     const token = this.cancelToken!;
     let ahead: { n: number; part: ReturnType<UploadManage['_partItem']> } | null = null;
     while (!this.isFail && !this.isCancel && !this.ended && (ahead !== null || this.nextPart < this.partCount)) {
@@ -396,14 +405,10 @@ export class UploadManage {
         n = this.nextPart;
         this.nextPart += 1;
       }
-      const { start, end } = fileUtils.range(n);
-      const length = end - start;
-      if (this.finishedParts.has(n)) {
-        this.finishedPartBytes += length;
-        this._recount();
-        if (this.totalBytes !== 0) callBack.onProgress(false, this.uploadedBytes, this.totalBytes, true);
-      } else {
-        part ??= this._partItem(n, length, token);
+      // a part an earlier run sent was counted when this run started
+      if (!this.finishedParts.has(n)) {
+        const { start, end } = fileUtils.range(n);
+        part ??= this._partItem(n, end - start, token);
         const next = this.nextPart;
         if (next < this.partCount && !this.finishedParts.has(next)) {
           this.nextPart += 1;
@@ -454,7 +459,6 @@ export class UploadManage {
       await this.uploadFileDatabaseHelper.saveItem(new UpLoadFileStatus(this.fileName, this.filePath, tid));
       callBack.onSuccess();
       this.finishedParts.clear();
-      this.inFlight.clear();
       return;
     }
     const error: NotSuccessException =
