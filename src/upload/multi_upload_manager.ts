@@ -181,7 +181,10 @@ export class MultiUploadManager {
         this._uploadFile(this.startedCount);
       },
       onFail: () => {
-        if (current()) this._statisticalResults();
+        if (!current()) return;
+        // the row keeps the figure it shows when it fails: the last one, not one a report or two behind
+        if (this.onProgress) this._calculationProgress();
+        this._statisticalResults();
       },
       onCancel: () => {
         if (current()) this._statisticalResults();
