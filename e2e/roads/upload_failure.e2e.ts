@@ -99,7 +99,7 @@ test('a failed upload sends nothing more; its retry resumes from what the servic
         last = now;
         return still;
       },
-      { timeout: 30_000, intervals: [1000] },
+      { timeout: 30_000, interval: 1000 },
     )
     .toBe(true);
   const held = storedParts();
@@ -128,7 +128,7 @@ test('a failed upload sends nothing more; its retry resumes from what the servic
         if (speed !== null) speeds.push(speed);
         return false;
       },
-      { timeout: 60_000, intervals: [100] },
+      { timeout: 60_000, interval: 100 },
     )
     .toBe(true);
   expect(figures.length).toBeGreaterThan(0);
