@@ -169,6 +169,33 @@ describe('part URLs', () => {
     expect(sha256(h.storedBytes('ahead.bin')!)).toBe(sha256(bytes));
   });
 
+  test('a file of fewer parts than workers has every part PUT out at once', async () => {
+    let release!: () => void;
+    const held = new Promise<void>((r) => {
+      release = r;
+    });
+    let out = 0;
+    setUploadDeps({
+      partClient: () =>
+        new HttpClient(async (o) => {
+          out += 1;
+          await held;
+          const res = await axiosTransport(o);
+          if (res.statusCode === 200) puts.push(o.path);
+          return res;
+        }),
+    });
+    const bytes = randomBytes(5 * MiB);
+    const path = await h.file('few.bin', bytes);
+    const run = startFile(path, await h.discTask(1, bytes.length));
+    // No PUT has answered, and none waits behind another.
+    await vi.waitFor(() => expect(out).toBe(3));
+    release();
+    expect(await run.outcome).toBe('success');
+    expect(puts).toHaveLength(3);
+    expect(sha256(h.storedBytes('few.bin')!)).toBe(sha256(bytes));
+  });
+
   test('a URL asked ahead goes out only once its worker has started the PUT of its part', async () => {
     // How many part URLs had been asked for as each PUT went out.
     const askedAtPut: number[] = [];

@@ -409,14 +409,22 @@ export class UploadManage {
       if (!this.finishedParts.has(n)) {
         const { start, end } = fileUtils.range(n);
         part ??= this._partItem(n, end - start, token);
-        const next = this.nextPart;
-        if (next < this.partCount && !this.finishedParts.has(next)) {
+        // Once this part's PUT is out, the worker takes its next part and asks that part's URL: taken then, and
+        // not when the worker took this one, the first parts are every worker's own, so a file of a few parts
+        // sends all of them at once. A part answered before its PUT's turn of the loop came takes nothing: the
+        // worker has moved on by then, and a second part ahead would push out the first.
+        let current = true;
+        const takeNext = () => {
+          const next = this.nextPart;
+          if (!current || ahead !== null || next >= this.partCount || this.finishedParts.has(next)) return;
+          if (this.isFail || this.isCancel || this.ended) return;
           this.nextPart += 1;
           const range = fileUtils.range(next);
           ahead = { n: next, part: this._partItem(next, range.end - range.start, token) };
-        }
-        const following = ahead?.part.item;
-        await part.item.uploadItem(true, () => following?.requestUrl());
+          ahead.part.item.requestUrl();
+        };
+        await part.item.uploadItem(true, takeNext);
+        current = false;
         if (!part.sent()) return;
       }
       // A part is done.
