@@ -36,6 +36,7 @@ import { uploadDeps } from './upload_deps';
 import { type UploadListUi, uploadListUiSlot } from './upload_list_ui';
 import { partSourceKey, requestIdKey } from './upload_manage';
 import { type CancelTimer, uploadQueueDeps } from './upload_queue_deps';
+import { retriesFailedTask } from './upload_retry_policy';
 import { SPEED_SAMPLE_MS, UploadSpeedSampler } from './upload_speed_sampler';
 import { decodeTaskFiles, encodeLocalTaskFiles, type UploadTaskFiles } from './upload_task_files';
 import { QueueFileKeeper } from './queue_file_keeper';
@@ -43,9 +44,6 @@ import { QueueFileKeeper } from './queue_file_keeper';
 export { SPEED_SAMPLE_MS };
 /** Progress is stored in the table on every this many reports (and on the last one). */
 const PROGRESS_STORE_EVERY = 20;
-/** Automatic retries of missing-parts failures in the life of the process. */
-const MAX_MISSING_PARTS_RETRIES = 2;
-const MISSING_PARTS = 1006;
 /** Kinds of `UploadTaskInfo`: a hand-in, and everything else. */
 const KIND_HAND_IN = 4;
 const KIND_OTHER = 2;
@@ -140,11 +138,6 @@ export function decodeUploadHosts(value: string | null | undefined): string[] {
   } catch {
     return [];
   }
-}
-
-/** A service message that lists missing part numbers: digits, semicolons, commas and blanks, with a digit. */
-export function isMissingPiecesMessage(message: string | null | undefined): boolean {
-  return !!message && /\d/.test(message) && /^[\d;, ]+$/.test(message);
 }
 
 /** Table writes that nobody waits for run in issue order; a failure can only be logged. */
@@ -483,12 +476,7 @@ export class UploadListManager {
       this._uploadTaskListDatabaseHelper.updateState(UploadState.failed, entry.tid, { newErrorCode: code }),
     );
     this.uploadTaskList.updateTaskState(this.entries.indexOf(entry), UploadState.failed, { errCode: code });
-    if (
-      error.code === MISSING_PARTS &&
-      this.entries.includes(entry) &&
-      isMissingPiecesMessage(error.msg) &&
-      this.missingPartsRetries < MAX_MISSING_PARTS_RETRIES
-    ) {
+    if (this.entries.includes(entry) && retriesFailedTask(error, this.missingPartsRetries)) {
       this.missingPartsRetries += 1;
       // The queue is still marked running, so the task only goes back in line.
       this._retryEntry(entry);

@@ -1,5 +1,4 @@
 import { UpLoadFileItemStatus, UpLoadFileStatus } from '../db/db_modle/up_load_file_status';
-import { parseStrictInt } from '../db/row_values';
 import { UploadFileDatabaseHelper } from '../db/upload_file_database_helper';
 import { UploadFileItemDatabaseHelper } from '../db/upload_file_item_database_helper';
 import type { UploadTaskInfo } from '../entity/transfer_queue';
@@ -14,11 +13,8 @@ import type { UpLoadCallBack } from './up_load_call_back';
 import { uploadDeps } from './upload_deps';
 import { askPartUrl, UploadFileItemManage } from './upload_file_item_manage';
 import { type UpLoadFileModel, UploadFileUtils } from './upload_file_utils';
+import { afterRefusedCompletion, SERVICE_REQUEST_RETRY } from './upload_retry_policy';
 
-const UPLOAD_RESTART = 1110;
-const MISSING_PARTS = 1006;
-/** Restarts after refused completions, per `UploadManage`. */
-const MAX_RESTARTS = 2;
 /** Code of a failure that is neither the service's nor the transport's (an unreadable file, a database error). */
 const LOCAL_FAILURE = -1;
 
@@ -43,19 +39,6 @@ export function uuidV4(): string {
   b[8] = (b[8] & 0x3f) | 0x80;
   const h = [...b].map((x) => x.toString(16).padStart(2, '0')).join('');
   return `${h.slice(0, 8)}-${h.slice(8, 12)}-${h.slice(12, 16)}-${h.slice(16, 20)}-${h.slice(20)}`;
-}
-
-/**
- * The engine's part numbers (from 0) named by a missing-parts answer, which counts parts from 1 as the part
- * URLs do. Pieces that are not whole numbers from 1 up are dropped.
- */
-export function missingPartNumbers(message: string): string[] {
-  const out: string[] = [];
-  for (const piece of message.split(/[;,]/)) {
-    const n = parseStrictInt(piece);
-    if (n !== null && n >= 1) out.push(String(n - 1));
-  }
-  return out;
 }
 
 /**
@@ -255,7 +238,13 @@ export class UploadManage {
     };
     const answer = await uploadDeps
       .retryHttp()
-      .netFetch('/ap/uploadv2/fast', JSON.stringify(body), headers, { method: 'POST' }, (e) => this._fail(e));
+      .netFetch(
+        '/ap/uploadv2/fast',
+        JSON.stringify(body),
+        headers,
+        { method: 'POST', extra: SERVICE_REQUEST_RETRY.toExtra() },
+        (e) => this._fail(e),
+      );
     // A cancel while the check was out already reported the file's end.
     if (this.cancelRequested) return null;
     const data = answer && isJsonObject(answer.data) ? answer.data : null;
@@ -443,7 +432,7 @@ export class UploadManage {
     await this._uploadComplete();
   }
 
-  /** Asks the service to assemble the file; refusals that mean lost parts restart the file at most twice. */
+  /** Asks the service to assemble the file; a refusal that means lost parts may restart it (the retry policy). */
   async _uploadComplete(): Promise<void> {
     const callBack = this.callBack!;
     const { tid } = this.taskInfo;
@@ -456,9 +445,15 @@ export class UploadManage {
     };
     const answer: Envelope | null = await uploadDeps
       .retryHttp()
-      .netFetch('/ap/uploadv2/complete', JSON.stringify(body), null, { method: 'POST' }, (e) => {
-        failure = e;
-      });
+      .netFetch(
+        '/ap/uploadv2/complete',
+        JSON.stringify(body),
+        null,
+        { method: 'POST', extra: SERVICE_REQUEST_RETRY.toExtra() },
+        (e) => {
+          failure = e;
+        },
+      );
     // A cancel while the completion was out already reported the file's end; its rows are the cancel's to drop.
     if (this.cancelRequested) return;
     if (answer) {
@@ -471,17 +466,15 @@ export class UploadManage {
     }
     const error: NotSuccessException =
       failure ?? new NotSuccessException(401, 'the completion got no answer', '/ap/uploadv2/complete');
-    if (error.code === UPLOAD_RESTART && this.restartCount < MAX_RESTARTS) {
-      this.restartCount += 1;
-      await this.uploadFileItemDatabaseHelper.deleteItemByPath(this.filePath, tid);
-      await this._restart();
-    } else if (error.code === MISSING_PARTS && error.msg && this.restartCount < MAX_RESTARTS) {
-      this.restartCount += 1;
-      await this.uploadFileItemDatabaseHelper.deleteItemByNo(this.filePath, tid, missingPartNumbers(error.msg));
-      await this._restart();
-    } else {
+    const next = afterRefusedCompletion(error, this.restartCount);
+    if (next.action === 'fail') {
       callBack.onFail(error);
+      return;
     }
+    this.restartCount += 1;
+    if (next.action === 'restartAll') await this.uploadFileItemDatabaseHelper.deleteItemByPath(this.filePath, tid);
+    else await this.uploadFileItemDatabaseHelper.deleteItemByNo(this.filePath, tid, next.parts);
+    await this._restart();
   }
 
   /** The file again from its hashes; recorded parts are skipped and the restart count is kept. */
