@@ -260,12 +260,16 @@ const WATCH_UPLOAD = `(() => {
  * from the pick to the completion answer; ends once the service has stored the file, back on the disc page.
  */
 async function appUpload(page: CdpPage, folder: string): Promise<number> {
-  await toDisc(page);
   // A tap right after another is taken for a double tap and dropped: the user taps again once the page has had
-  // time to come (its code is fetched when it first opens, slowly on a busy machine).
+  // time to come (its code is fetched when it first opens, slowly on a busy machine), from the disc's page again
+  // when the tap led elsewhere.
   const pageOpen = async () => (await page.query('button', t('TR_PICK_FOLDER'))).length > 0;
   for (let tries = 0; !(await pageOpen()); tries++) {
-    if (tries === 8) throw new Error('the upload page did not open');
+    await toDisc(page);
+    if (tries === 8) {
+      const shown = (await page.query('button')).map((b) => b.name).filter(Boolean);
+      throw new Error(`the upload page did not open (buttons on screen: ${shown.slice(0, 12).join(', ')})`);
+    }
     await button(page, 'TR_UPLOAD').catch(() => undefined);
     for (const until = Date.now() + 2500; Date.now() < until && !(await pageOpen()); ) await sleep(100);
   }
@@ -416,8 +420,9 @@ export default async function run(): Promise<void> {
     await start(page, service.origin);
     await signIn(page, service.account);
     await tab(page, 'TR_TAB_DRIVE');
-    if (ONLY !== 'download') await uploads(browser, service, scratch);
+    // the downloads first, while the disc holds only the bench's files
     if (ONLY !== 'upload') await downloads(browser, service, scratch);
+    if (ONLY !== 'download') await uploads(browser, service, scratch);
   } finally {
     await browser.close();
     await service.close();

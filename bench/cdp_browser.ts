@@ -185,10 +185,18 @@ export class CdpPage {
     await this.send('Page.setInterceptFileChooserDialog', { enabled: true });
   }
 
-  async goto(url: string): Promise<void> {
+  async goto(url: string, timeout = 60_000): Promise<void> {
     const loaded = new Promise<void>((resolve) => (this.loaded = resolve));
     await this.send('Page.navigate', { url });
-    await loaded;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const late = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => reject(new Error(`${url} did not load within ${timeout} ms`)), timeout);
+    });
+    try {
+      await Promise.race([loaded, late]);
+    } finally {
+      clearTimeout(timer);
+    }
   }
 
   /** The value of a script expression (promises awaited). */
@@ -300,6 +308,13 @@ export class CdpPage {
     await this.send('Input.dispatchMouseEvent', { type: 'mouseMoved', x: at.x, y: at.y });
     await this.send('Input.dispatchMouseEvent', { type: 'mousePressed', ...base });
     await this.send('Input.dispatchMouseEvent', { type: 'mouseReleased', ...base });
+  }
+
+  /** The mouse wheel turned by `deltaY` pixels over the middle of the screen. */
+  async wheel(deltaY: number): Promise<void> {
+    const { cssLayoutViewport: v } = await this.send('Page.getLayoutMetrics');
+    const at = { x: v.clientWidth / 2, y: v.clientHeight / 2 };
+    await this.send('Input.dispatchMouseEvent', { type: 'mouseWheel', ...at, deltaX: 0, deltaY });
   }
 
   /** Finds an element (waiting for it) and taps it. */

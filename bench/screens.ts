@@ -95,14 +95,17 @@ export async function back(page: CdpPage): Promise<void> {
   await sleep(50);
 }
 
-/** The list row whose text holds `text`. */
+/** The list row whose text holds `text`, the list scrolled down by the wheel until it shows. */
 export async function rowHolding(page: CdpPage, text: string, timeout = 15_000): Promise<number> {
   const until = Date.now() + timeout;
   for (;;) {
-    for (const item of await page.query('listitem')) {
+    const items = await page.query('listitem');
+    for (const item of items) {
       if ((await page.textOf(item.node)).includes(text)) return item.node;
     }
     if (Date.now() > until) throw new Error(`no row holding "${text}"`);
+    // the rows below the screen are not drawn yet: the user scrolls down to them
+    await page.wheel(300);
     await sleep(30);
   }
 }
