@@ -329,6 +329,11 @@ function plainUploader(account: { token: string; bid: string; rootFid: string },
   })()`;
 }
 
+/** The bytes the page's origin keeps in its storage. */
+function originUsage(page: CdpPage): Promise<number> {
+  return page.evaluate<number>('navigator.storage.estimate().then((e) => e.usage ?? 0)');
+}
+
 /** Until the service has the file of this name, stored with these bytes; whether they are. */
 async function storedAs(service: BenchService, name: string, sha256: string): Promise<boolean> {
   for (let tries = 0; tries < 600; tries++) {
@@ -355,7 +360,10 @@ async function uploads(browser: CdpBrowser, service: BenchService, scratch: stri
       renameSync(source, file);
       await freshContent(file);
       try {
+        const before = await originUsage(page);
         s.app.push(await appUpload(page, folder));
+        // what the round left in the page's storage (the app keeps no copy of a picked file)
+        s.memory.push((await originUsage(page)) - before);
         if (await storedAs(service, name, await sha256OfFile(file))) s.checked += 1;
         else s.failures.push('the stored bytes differ from the picked file');
       } catch (e) {
@@ -387,6 +395,7 @@ async function uploads(browser: CdpBrowser, service: BenchService, scratch: stri
     }
     rmSync(source, { force: true });
     const what = `upload ${label(size)} through the screens (pick to completion answer)`;
+    const left = Math.max(0, ...s.memory);
     const goal = UPLOAD_GOALS[size];
     if (s.app.length === 0) {
       reportFailure(what, s.failures[0] ?? 'no outcome', goal);
@@ -399,8 +408,10 @@ async function uploads(browser: CdpBrowser, service: BenchService, scratch: stri
       ratio: median(s.app) / median(s.reference),
       goal,
       extra: {
-        text: `${s.checked} of ${ROUNDS} stored with the picked bytes${s.failures.length ? `; ${s.failures[0]}` : ''}`,
-        met: s.checked === ROUNDS,
+        text:
+          `${s.checked} of ${ROUNDS} stored with the picked bytes; origin storage +${(left / MiB).toFixed(1)} MiB ` +
+          `after a round at most (goal: nothing left)${s.failures.length ? `; ${s.failures[0]}` : ''}`,
+        met: s.checked === ROUNDS && left < MiB,
       },
     });
   }
