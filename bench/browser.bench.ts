@@ -1,168 +1,441 @@
-// The app's transfers in chromium (headless, a fresh profile), what a user waits for, each against a reference
-// measured in the same run, the two taking turns:
-// - uploads of 100 MiB and 500 MiB from the pick (the chooser's answer) to the completion answer: a file picked
-//   through the app's file gate and sent through its upload queue, against a plain in-page uploader of the same
-//   part protocol sending the picked file; the origin's storage before and after (it must not keep the file);
-// - downloads of 100 MiB and 500 MiB through the app's download engine into the file store, content checked,
-//   against aria2c with 8 connections; the 500 MiB one three times, and one of 1 GiB (each must complete with the
-//   right bytes). The SHA-256 of every output is compared with the stored file's.
-// Needs the e2e build (built here when dist_e2e/ lacks the page).
+// The app's transfers in chromium through its screens, as a user waits for them, each against a reference in the
+// same run, the two taking turns round by round; the median of the rounds counts. One tab, a fresh profile, the
+// app signed in by password from `/`:
+// - downloads of 100 MiB, 500 MiB and 1 GiB from the disc (the file's menu, "下载", until the transfer list counts
+//   it finished), against aria2c with 8 connections; chromium's memory meanwhile (all its processes, above what
+//   they held at the tap); the downloaded bytes read back from the page's storage and compared with the stored
+//   file's; and the three 100 MiB downloads of the tab, each as fast as the first;
+// - uploads of 10 MiB, 100 MiB and 500 MiB into the disc (its upload page, "文件夹", the folder picked), from the
+//   pick to the completion answer, against a plain in-page uploader of the same part protocol sending the same
+//   picked file; the stored bytes read back from the service and compared with the file's.
+// Chromium is driven over its DevTools pipe without network instrumentation (see cdp_browser.ts). Needs the e2e
+// build (built here when dist_e2e/ lacks it).
 //
 //   npm run bench -- browser
+//   KLV_BENCH_BROWSER_ONLY=download npm run bench -- browser     (or "upload")
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, renameSync, rmSync } from 'node:fs';
 import path from 'node:path';
-import type { Page } from 'playwright-core';
+import { tmpdir } from 'node:os';
 import { errorText } from '../src/util/error_text';
+import { CdpBrowser, type CdpPage } from './cdp_browser';
+import { back, button, holding, rowHolding, start, startingWith, signIn, tab, t } from './screens';
 import {
   aria2,
   type BenchService,
   freshContent,
-  freshProfile,
   has,
   MiB,
+  processesNaming,
+  pssOf,
   root,
   sha256OfFile,
   startBenchService,
   writeRandomFile,
 } from './support';
-import { reportFailure, reportRow, secs } from './table';
+import { median, reportFailure, reportRow, secs } from './table';
 
-const UPLOAD_ROUNDS = Number(process.env.KLV_BENCH_BROWSER_ROUNDS ?? 3);
-const DOWNLOAD_ROUNDS = 3;
+const ROUNDS = Number(process.env.KLV_BENCH_BROWSER_ROUNDS ?? 3);
 /** "upload" or "download" runs only those rows. */
 const ONLY = process.env.KLV_BENCH_BROWSER_ONLY ?? '';
+const DOWNLOAD_SIZES = [100, 500, 1024];
+const UPLOAD_SIZES = [10, 100, 500];
+const DOWNLOAD_GOAL = 1.5;
+/** Chromium's memory may grow by at most this much during a download, whatever its size. */
+const MEMORY_GOAL = 256 * MiB;
+/** A later download in the tab against the first. */
+const REPEAT_GOAL = 1.2;
+const UPLOAD_GOALS: Record<number, number> = { 10: 1.3, 100: 1.15, 500: 1.1 };
+/** Parts the plain uploader sends at once, as the app's engine does. */
+const PARALLEL = 5;
 
-type Bench = Record<string, (...args: unknown[]) => Promise<any>>;
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+const label = (size: number) => (size >= 1024 ? `${size / 1024} GiB` : `${size} MiB`);
 
-function call(page: Page, name: string, ...args: unknown[]): Promise<any> {
-  return page.evaluate(
-    ([n, a]) => (window as unknown as { klvTransferBench: Bench }).klvTransferBench[n as string](...(a as unknown[])),
-    [name, args] as const,
-  );
+/** Chromium's memory (the proportional set size of all its processes), sampled while `work` runs. */
+async function peakMemory<T>(browser: CdpBrowser, work: () => Promise<T>): Promise<{ result: T; growth: number }> {
+  const processes = processesNaming(browser.profile);
+  const before = pssOf(processes);
+  let peak = before;
+  const timer = setInterval(() => {
+    peak = Math.max(peak, pssOf(processes));
+  }, 50);
+  try {
+    const result = await work();
+    peak = Math.max(peak, pssOf(processes));
+    return { result, growth: peak - before };
+  } finally {
+    clearInterval(timer);
+  }
 }
 
-/** Runs a pick-and-upload in the page while the bench answers its chooser with `file`. */
-async function withPick(page: Page, file: string, name: string, ...args: unknown[]): Promise<any> {
-  const chooser = page.waitForEvent('filechooser');
-  const result = call(page, name, ...args);
-  await (await chooser).setFiles(file);
-  return result;
-}
-
-async function uploads(page: Page, service: BenchService, scratch: string): Promise<void> {
-  const account = { token: service.token, bid: service.bid, rootFid: service.rootFid };
-  for (const size of [100, 500]) {
-    const file = path.join(scratch, `upload-${size}m.bin`);
-    await writeRandomFile(file, size * MiB);
-    let app = Number.POSITIVE_INFINITY;
-    let taskEnd = Number.POSITIVE_INFINITY;
-    let plain = Number.POSITIVE_INFINITY;
-    let left = 0;
-    let peak = 0;
-    try {
-      for (let round = 0; round < UPLOAD_ROUNDS; round++) {
-        await freshContent(file);
-        const a = await withPick(page, file, 'appUpload', account);
-        app = Math.min(app, a.ms);
-        taskEnd = Math.min(taskEnd, a.taskEnd);
-        // what the last round left (the first one also creates the app's database)
-        left = a.after - a.before;
-        peak = Math.max(peak, a.peak - a.before);
-        await freshContent(file);
-        const p = await withPick(page, file, 'plainUpload', account, `plain-${size}-${round}.bin`);
-        plain = Math.min(plain, p.ms);
-      }
-    } catch (e) {
-      reportFailure(`upload ${size} MiB, pick to complete`, String(e).split('\n')[0], 1.2);
-      continue;
-    } finally {
-      rmSync(file, { force: true });
+/**
+ * One download from the disc page: the file's menu, "下载", whatever the app asks on the way (the storage question,
+ * the first-transfer notice), the transfer list's downloads, until they count `finished` done. Milliseconds from
+ * the tap; ends back on the disc page.
+ */
+async function appDownload(page: CdpPage, name: string, finished: number): Promise<number> {
+  const row = await rowHolding(page, name);
+  const [more] = await page.query('button', holding(t('TR_MORE')), row);
+  if (!more) throw new Error(`no menu button on the row of ${name}`);
+  await page.click(more.node);
+  const t0 = performance.now();
+  await button(page, 'TR_DOWN');
+  const done = new RegExp(`${t('TR_COMPLETED')}\\s*${finished}\\b`);
+  let shown = '';
+  for (const until = Date.now() + 10 * 60_000; Date.now() < until; await sleep(10)) {
+    const [completed] = await page.query('region', t('TR_COMPLETED'));
+    if (completed) shown = await page.textOf(completed.node);
+    if (completed && done.test(shown)) {
+      const ms = performance.now() - t0;
+      await back(page);
+      return ms;
     }
-    const flat = left < MiB;
+    const dialog = (await page.query('dialog')).at(-1);
+    if (dialog) {
+      const text = await page.textOf(dialog.node);
+      const answer = text.includes(t('TR_PMS_STORAGE')) ? 'TR_AGREE' : 'TR_I_SEE';
+      await button(page, answer, dialog.node).catch(() => undefined);
+      continue;
+    }
+    const [downloads] = await page.query('tab', t('TR_DOWNLOAD_LIST'));
+    if (downloads) {
+      if ((await page.attribute(downloads.node, 'aria-selected')) !== 'true') await page.click(downloads.node);
+      continue;
+    }
+    const [queue] = await page.query('button', startingWith(t('TR_TASK_ENTRANCE')));
+    if (queue) await page.click(queue.node).catch(() => undefined);
+  }
+  throw new Error(`the download did not finish within 10 minutes (the list showed "${shown.slice(0, 80)}")`);
+}
+
+/**
+ * The SHA-256 of the downloaded file, read back from the page's storage (the file found by its name), and the
+ * file removed again so that the next round starts as this one did.
+ */
+async function downloadedSha256(page: CdpPage, name: string): Promise<string> {
+  await page.evaluate(readFileSync(path.join(root, 'node_modules/hash-wasm/dist/sha256.umd.min.js'), 'utf8'));
+  return page.evaluate<string>(`(async () => {
+    const find = async (dir) => {
+      for await (const [entry, handle] of dir.entries()) {
+        if (handle.kind === 'file' && entry === ${JSON.stringify(name)}) return { dir, handle };
+        if (handle.kind === 'directory') { const inner = await find(handle); if (inner) return inner; }
+      }
+      return null;
+    };
+    const found = await find(await navigator.storage.getDirectory());
+    if (!found) throw new Error('the downloaded file is not in the storage');
+    const file = await found.handle.getFile();
+    const sha = await hashwasm.createSHA256();
+    sha.init();
+    for (let at = 0; at < file.size; at += 8 << 20) sha.update(new Uint8Array(await file.slice(at, at + (8 << 20)).arrayBuffer()));
+    await found.dir.removeEntry(${JSON.stringify(name)});
+    return sha.digest('hex');
+  })()`);
+}
+
+interface Samples {
+  app: number[];
+  reference: number[];
+  memory: number[];
+  checked: number;
+  failures: string[];
+}
+
+async function downloads(browser: CdpBrowser, service: BenchService, scratch: string): Promise<void> {
+  const page = browser.page;
+  const out = path.join(scratch, 'aria.bin');
+  let finished = 0;
+  let firstRounds: number[] = [];
+  for (const size of DOWNLOAD_SIZES) {
+    const object = service.objects[String(size)];
+    const name = `bench-${size}m.bin`;
+    const rounds = size >= 1024 ? Math.max(1, ROUNDS - 1) : ROUNDS;
+    const s: Samples = { app: [], reference: [], memory: [], checked: 0, failures: [] };
+    const reference = () => {
+      const ms = aria2(object.url, out, 8);
+      if (ms !== null) s.reference.push(ms);
+      rmSync(out, { force: true });
+    };
+    for (let round = 0; round < rounds; round++) {
+      if (round % 2 === 1) reference();
+      try {
+        const { result, growth } = await peakMemory(browser, () => appDownload(page, name, finished + 1));
+        finished += 1;
+        s.app.push(result);
+        s.memory.push(growth);
+        if ((await downloadedSha256(page, name)) === object.sha256) s.checked += 1;
+        else s.failures.push('the downloaded bytes differ from the stored file');
+      } catch (e) {
+        s.failures.push(errorText(e).split('\n')[0]);
+        await page.goto(`${service.origin}/`).catch(() => undefined);
+        await tab(page, 'TR_TAB_DRIVE').catch(() => undefined);
+      }
+      if (round % 2 === 0) reference();
+    }
+    if (size === 100) firstRounds = s.app;
+    const what = `download ${label(size)} through the screens (tap to finished)`;
+    if (s.app.length === 0) {
+      reportFailure(what, s.failures[0] ?? 'no outcome', DOWNLOAD_GOAL);
+      continue;
+    }
+    const memory = Math.max(...s.memory);
     reportRow({
-      what: `upload ${size} MiB, pick to complete`,
-      figure: `${secs(app)} to the completion answer (the task ends at ${secs(taskEnd)}, after the service's job)`,
-      reference: `plain in-page uploader of the same parts ${secs(plain)}`,
-      ratio: app / plain,
-      goal: 1.2,
+      what,
+      figure: `${secs(median(s.app))} (median of ${s.app.length})`,
+      reference: `aria2c -x8 ${secs(median(s.reference))}`,
+      ratio: median(s.app) / median(s.reference),
+      goal: DOWNLOAD_GOAL,
       extra: {
-        text: `origin storage +${(left / MiB).toFixed(1)} MiB after the upload (goal: nothing left), at most +${(peak / MiB).toFixed(0)} MiB meanwhile`,
-        met: flat,
+        text:
+          `chromium's memory +${(memory / MiB).toFixed(0)} MiB at most (goal <= ${MEMORY_GOAL / MiB}); ` +
+          `${s.checked} of ${rounds} with the stored bytes${s.failures.length ? `; ${s.failures[0]}` : ''}`,
+        met: memory <= MEMORY_GOAL && s.checked === rounds,
       },
+    });
+  }
+  if (firstRounds.length >= 3) {
+    const [first, ...later] = firstRounds;
+    reportRow({
+      what: 'the same tab downloads again (100 MiB, 2nd and 3rd against the 1st)',
+      figure: later.map(secs).join(', '),
+      reference: `first ${secs(first)}`,
+      ratio: Math.max(...later) / first,
+      goal: REPEAT_GOAL,
     });
   }
 }
 
-async function downloads(page: Page, service: BenchService, scratch: string): Promise<void> {
-  const out = path.join(scratch, 'aria.bin');
-  for (const size of [100, 500, 1024]) {
-    const object = service.objects[String(size)];
-    const rounds = size === 1024 ? 1 : DOWNLOAD_ROUNDS;
-    let app = Number.POSITIVE_INFINITY;
-    let aria = Number.POSITIVE_INFINITY;
-    let completed = 0;
-    const failures: string[] = [];
-    for (let round = 0; round < rounds; round++) {
-      try {
-        const r = await call(page, 'appDownload', object.url, object.fid);
-        if (r.sha256 !== object.sha256) throw new Error('the downloaded bytes differ from the stored file');
-        completed += 1;
-        app = Math.min(app, r.ms);
-      } catch (e) {
-        failures.push(errorText(e).split('\n')[0]);
-      } finally {
-        await call(page, 'clean');
-      }
-      const ms = aria2(object.url, out, 8);
-      if (ms !== null && (await sha256OfFile(out)) === object.sha256) aria = Math.min(aria, ms);
-      rmSync(out, { force: true });
+/**
+ * Back to the disc's page from wherever a round left the app: the first transfer's notice closed ("我知道了"),
+ * pages over the disc closed by their back buttons.
+ */
+async function toDisc(page: CdpPage): Promise<void> {
+  for (const until = Date.now() + 15_000; Date.now() < until; await sleep(100)) {
+    const [seen] = await page.query('button', t('TR_I_SEE'));
+    if (seen) {
+      await page.click(seen.node).catch(() => undefined);
+      continue;
     }
-    const label = size === 1024 ? '1 GiB' : `${size} MiB`;
-    const reference = `aria2c -x8 ${secs(aria)}`;
-    if (size === 100) {
-      if (completed === 0) reportFailure(`download ${label} in the browser`, failures[0] ?? 'no outcome', 2);
-      else
-        reportRow({
-          what: `download ${label} in the browser`,
-          figure: secs(app),
-          reference,
-          ratio: app / aria,
-          goal: 2,
-        });
+    if ((await page.query('button', t('TR_RETURN'))).length > 0) {
+      await back(page).catch(() => undefined);
+      continue;
+    }
+    if ((await page.query('button', t('TR_UPLOAD'))).length > 0) return;
+  }
+  throw new Error('the disc page did not come back');
+}
+
+/**
+ * Not timed: until the transfer list's button counts no transfer (the queue finishes a task a moment after its
+ * completion answer), so that the next round finds the queue idle, as a user's next upload would.
+ */
+async function queueIdle(page: CdpPage): Promise<void> {
+  for (const until = Date.now() + 60_000; Date.now() < until; await sleep(50)) {
+    // the first transfer's notice lies over the button
+    const [seen] = await page.query('button', t('TR_I_SEE'));
+    if (seen) {
+      await page.click(seen.node).catch(() => undefined);
+      continue;
+    }
+    const [entrance] = await page.query('button', startingWith(t('TR_TASK_ENTRANCE')));
+    if (entrance && entrance.name.trim() === t('TR_TASK_ENTRANCE')) return;
+  }
+  throw new Error('the transfer list still counts transfers a minute after the upload');
+}
+
+/** Page-side timing of the app's upload: the pick's time and the answer to the completion request. */
+const WATCH_UPLOAD = `(() => {
+  globalThis.__klvBench = { picked: 0, completed: 0 };
+  document.addEventListener('change', () => { globalThis.__klvBench.picked = performance.now(); }, { capture: true, once: true });
+  const seen = new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) if (e.name.includes('/ap/uploadv2/complete')) globalThis.__klvBench.completed = e.responseEnd;
+  });
+  seen.observe({ type: 'resource' });
+  globalThis.__klvBench.stop = () => seen.disconnect();
+})()`;
+
+/**
+ * One upload from the disc page: "上传", "文件夹", the folder picked (the bench answers the chooser). Milliseconds
+ * from the pick to the completion answer; ends once the service has stored the file, back on the disc page.
+ */
+async function appUpload(page: CdpPage, folder: string): Promise<number> {
+  // A tap right after another is taken for a double tap and dropped: the user taps again once the page has had
+  // time to come (its code is fetched when it first opens, slowly on a busy machine), from the disc's page again
+  // when the tap led elsewhere.
+  const pageOpen = async () => (await page.query('button', t('TR_PICK_FOLDER'))).length > 0;
+  for (let tries = 0; !(await pageOpen()); tries++) {
+    await toDisc(page);
+    if (tries === 8) {
+      const shown = (await page.query('button')).map((b) => b.name).filter(Boolean);
+      throw new Error(`the upload page did not open (buttons on screen: ${shown.slice(0, 12).join(', ')})`);
+    }
+    await button(page, 'TR_UPLOAD').catch(() => undefined);
+    for (const until = Date.now() + 2500; Date.now() < until && !(await pageOpen()); ) await sleep(100);
+  }
+  await page.evaluate(WATCH_UPLOAD);
+  await page.pick([folder], () => button(page, 'TR_PICK_FOLDER'));
+  for (const until = Date.now() + 10 * 60_000; Date.now() < until; await sleep(20)) {
+    const times = await page.evaluate<{ picked: number; completed: number }>(
+      '({ picked: globalThis.__klvBench.picked, completed: globalThis.__klvBench.completed })',
+    );
+    if (times.completed > 0) {
+      await page.evaluate('globalThis.__klvBench.stop()');
+      await queueIdle(page);
+      return times.completed - times.picked;
+    }
+  }
+  throw new Error('the upload did not complete within 10 minutes');
+}
+
+/**
+ * The reference: a plain page's uploader of the same protocol, in the same page. A file input of its own (the bench
+ * answers it with the same file), then the upload id, the parts five at a time (each one's URL, then its PUT of a
+ * slice of the picked file) and the completion request; milliseconds from the pick to the completion answer.
+ */
+function plainUploader(account: { token: string; bid: string; rootFid: string }, name: string): string {
+  return `(async () => {
+    const account = ${JSON.stringify(account)};
+    const post = async (p, body) => {
+      const res = await fetch(p, { method: 'POST', headers: { 'content-type': 'application/json', 'x-token': account.token }, body: JSON.stringify(body) });
+      return (await res.json()).data;
+    };
+    const file = await new Promise((resolve) => {
+      const input = document.createElement('input');
+      input.type = 'file';
+      input.addEventListener('change', () => { input.remove(); resolve(input.files[0]); });
+      document.body.append(input);
+      input.click();
+    });
+    const start = performance.now();
+    const size = file.size;
+    const { upId } = await post('/ap/uploadv2/getupid', { preid: account.rootFid, boxid: account.bid, linkid: '', utype: 'boxprivate', originUpid: '', length: size, count: 1 });
+    const partSize = size <= 2 * 1048576 ? size : size <= 1073741824 ? 2 * 1048576 : 6 * 1048576;
+    const count = partSize < size ? Math.ceil(size / partSize) : 1;
+    let next = 0;
+    const worker = async () => {
+      while (next < count) {
+        const n = next++;
+        const from = n * partSize;
+        const to = Math.min(from + partSize, size);
+        const { url } = await post('/ap/uploadv2/psurl', { ispart: count > 1, fname: ${JSON.stringify(name)}, partnu: n + 1, fsize: to - from, upId });
+        const res = await fetch(url, { method: 'PUT', body: file.slice(from, to) });
+        if (res.status !== 200) throw new Error('PUT ' + res.status);
+      }
+    };
+    await Promise.all(Array.from({ length: ${PARALLEL} }, worker));
+    await post('/ap/uploadv2/complete', { ispart: count > 1, fname: ${JSON.stringify(name)}, upId, location: {} });
+    return performance.now() - start;
+  })()`;
+}
+
+/** The bytes the page's origin keeps in its storage. */
+function originUsage(page: CdpPage): Promise<number> {
+  return page.evaluate<number>('navigator.storage.estimate().then((e) => e.usage ?? 0)');
+}
+
+/** Until the service has the file of this name, stored with these bytes; whether they are. */
+async function storedAs(service: BenchService, name: string, sha256: string): Promise<boolean> {
+  for (let tries = 0; tries < 600; tries++) {
+    const stored = await service.stored(name);
+    if (stored) return stored.sha256 === sha256;
+    await sleep(100);
+  }
+  return false;
+}
+
+async function uploads(browser: CdpBrowser, service: BenchService, scratch: string): Promise<void> {
+  const page = browser.page;
+  const account = { token: service.token, bid: service.bid, rootFid: service.rootFid };
+  for (const size of UPLOAD_SIZES) {
+    const s: Samples = { app: [], reference: [], memory: [], checked: 0, failures: [] };
+    const source = path.join(scratch, `source-${size}.bin`);
+    await writeRandomFile(source, size * MiB);
+    const appRound = async (round: number) => {
+      // a folder of its own holding the file under a name of the round, with first bytes the service never saw
+      const folder = path.join(scratch, `up-${size}-${round}`);
+      const name = `up-${size}m-${round}.bin`;
+      mkdirSync(folder, { recursive: true });
+      const file = path.join(folder, name);
+      renameSync(source, file);
+      await freshContent(file);
+      try {
+        const before = await originUsage(page);
+        s.app.push(await appUpload(page, folder));
+        // what the round left in the page's storage (the app keeps no copy of a picked file)
+        s.memory.push((await originUsage(page)) - before);
+        if (await storedAs(service, name, await sha256OfFile(file))) s.checked += 1;
+        else s.failures.push('the stored bytes differ from the picked file');
+      } catch (e) {
+        s.failures.push(errorText(e).split('\n')[0]);
+      } finally {
+        renameSync(file, source);
+        rmSync(folder, { recursive: true, force: true });
+      }
+    };
+    const plainRound = async (round: number) => {
+      await freshContent(source);
+      const name = `plain-${size}m-${round}.bin`;
+      let uploaded: Promise<number> = Promise.resolve(0);
+      await page.pick([source], async () => {
+        uploaded = page.evaluate<number>(plainUploader(account, name));
+      });
+      s.reference.push(await uploaded);
+      // not timed: the service finishes the file before the next round
+      await storedAs(service, name, await sha256OfFile(source));
+    };
+    for (let round = 0; round < ROUNDS; round++) {
+      if (round % 2 === 0) {
+        await appRound(round);
+        await plainRound(round);
+      } else {
+        await plainRound(round);
+        await appRound(round);
+      }
+    }
+    rmSync(source, { force: true });
+    const what = `upload ${label(size)} through the screens (pick to completion answer)`;
+    const left = Math.max(0, ...s.memory);
+    const goal = UPLOAD_GOALS[size];
+    if (s.app.length === 0) {
+      reportFailure(what, s.failures[0] ?? 'no outcome', goal);
       continue;
     }
     reportRow({
-      what: `download ${label} in the browser`,
-      figure: completed > 0 ? `best ${secs(app)}` : 'never completed',
-      reference,
-      ratio: app / aria,
+      what,
+      figure: `${secs(median(s.app))} (median of ${s.app.length})`,
+      reference: `plain in-page uploader of the same file ${secs(median(s.reference))}`,
+      ratio: median(s.app) / median(s.reference),
+      goal,
       extra: {
-        text: `${completed} of ${rounds} completed with the stored bytes (goal: every time)${failures.length ? `; ${failures[0]}` : ''}`,
-        met: completed === rounds,
+        text:
+          `${s.checked} of ${ROUNDS} stored with the picked bytes; origin storage +${(left / MiB).toFixed(1)} MiB ` +
+          `after a round at most (goal: nothing left)${s.failures.length ? `; ${s.failures[0]}` : ''}`,
+        met: s.checked === ROUNDS && left < MiB,
       },
     });
   }
 }
 
 export default async function run(): Promise<void> {
-  const page = path.join(root, 'dist_e2e', 'e2e', 'pages', 'transfer_bench.html');
-  if (!existsSync(page)) execFileSync('npx', ['vite', 'build', '--mode', 'e2e'], { cwd: root, stdio: 'ignore' });
+  if (!existsSync(path.join(root, 'dist_e2e', 'index.html'))) {
+    execFileSync('npx', ['vite', 'build', '--mode', 'e2e'], { cwd: root, stdio: 'ignore' });
+  }
   if (!has('aria2c')) console.log('  aria2c not found (Debian package "aria2"): the download references are missing');
-  const service = await startBenchService({ sizes: [100, 500, 1024], staticDir: path.join(root, 'dist_e2e') });
+  const sizes = ONLY === 'upload' ? [] : DOWNLOAD_SIZES;
+  const service = await startBenchService({ sizes, staticDir: path.join(root, 'dist_e2e') });
   const scratch = mkdtempSync(path.join(tmpdir(), 'klv-bench-browser-'));
-  const profile = await freshProfile();
+  const browser = await CdpBrowser.launch({ downloads: path.join(scratch, 'downloads') });
   try {
-    const tab = profile.context.pages()[0] ?? (await profile.context.newPage());
-    tab.on('pageerror', (e) => console.error('page error:', e.message));
-    await tab.goto(`${service.origin}/e2e/pages/transfer_bench.html`);
-    await tab.waitForSelector('body[data-ready="true"]', { state: 'attached' });
-    await call(tab, 'setUp', { token: service.token, bid: service.bid, rootFid: service.rootFid });
-    if (ONLY !== 'download') await uploads(tab, service, scratch);
-    if (ONLY !== 'upload') await downloads(tab, service, scratch);
+    const page = browser.page;
+    await start(page, service.origin);
+    await signIn(page, service.account);
+    await tab(page, 'TR_TAB_DRIVE');
+    // the downloads first, while the disc holds only the bench's files
+    if (ONLY !== 'upload') await downloads(browser, service, scratch);
+    if (ONLY !== 'download') await uploads(browser, service, scratch);
   } finally {
-    await profile.close();
+    await browser.close();
     await service.close();
     rmSync(scratch, { recursive: true, force: true });
   }

@@ -1,16 +1,13 @@
 // What the benchmarks share: the local service in a child process (its own event loop, so the clients and the
-// reference tools never slow it down), chromium in a fresh profile, the reference tools and file contents.
+// reference tools never slow it down), the reference tools and file contents.
 import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
 import { createHash, randomBytes } from 'node:crypto';
 import { once } from 'node:events';
-import { createReadStream, createWriteStream, mkdtempSync, rmSync } from 'node:fs';
+import { createReadStream, createWriteStream, readdirSync, readFileSync } from 'node:fs';
 import { open } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
-import { type BrowserContext, chromium } from 'playwright-core';
-import { findChromium } from '../e2e/support/browser';
 
 export const MiB = 1024 * 1024;
 export const GiB = 1024 * MiB;
@@ -30,6 +27,10 @@ export interface BenchService {
   rootFid: string;
   /** Stored files by size in MiB. */
   objects: Record<string, BenchObject>;
+  /** The account's phone and password, for signing in through the screens. */
+  account: { account: string; password: string };
+  /** The SHA-256 and size of the newest file of this name in the account's disc, as the service stored it. */
+  stored(name: string): Promise<{ sha256: string; size: number } | null>;
   close(): Promise<void>;
 }
 
@@ -46,37 +47,27 @@ export async function startBenchService(options: { sizes?: number[]; staticDir?:
     },
     stdio: ['pipe', 'pipe', 'inherit'],
   });
-  const info = await new Promise<Omit<BenchService, 'close'>>((resolve, reject) => {
-    const lines = createInterface({ input: child.stdout! });
-    lines.once('line', (line) => resolve(JSON.parse(line)));
+  const lines = createInterface({ input: child.stdout! });
+  const answers: ((line: string) => void)[] = [];
+  const info = await new Promise<Omit<BenchService, 'close' | 'stored'>>((resolve, reject) => {
+    lines.once('line', (line) => {
+      resolve(JSON.parse(line));
+      lines.on('line', (next) => answers.shift()?.(next));
+    });
     child.once('exit', (code) => reject(new Error(`bench service ended early (${code})`)));
   });
   return {
     ...info,
+    stored(name) {
+      return new Promise((resolve) => {
+        answers.push((line) => resolve(JSON.parse(line)));
+        child.stdin!.write(`${JSON.stringify({ name })}\n`);
+      });
+    },
     async close() {
       const ended = child.exitCode !== null || child.signalCode !== null ? null : once(child as ChildProcess, 'exit');
       child.stdin?.end();
       await ended;
-    },
-  };
-}
-
-/** Chromium with a profile of its own in a new folder, removed again on close. */
-export async function freshProfile(): Promise<{ context: BrowserContext; close(): Promise<void> }> {
-  const dir = mkdtempSync(path.join(tmpdir(), 'klv-bench-profile-'));
-  const args = ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'];
-  if (process.getuid?.() === 0) args.push('--no-sandbox');
-  const context = await chromium.launchPersistentContext(dir, {
-    executablePath: findChromium(),
-    headless: true,
-    args,
-    viewport: { width: 390, height: 844 },
-  });
-  return {
-    context,
-    async close() {
-      await context.close();
-      rmSync(dir, { recursive: true, force: true });
     },
   };
 }
@@ -133,4 +124,32 @@ export async function freshContent(file: string): Promise<void> {
   const handle = await open(file, 'r+');
   await handle.write(randomBytes(64), 0, 64, 0);
   await handle.close();
+}
+
+/** The processes whose command line names `marker` (a profile folder): their ids. */
+export function processesNaming(marker: string): number[] {
+  const ids: number[] = [];
+  for (const entry of readdirSync('/proc')) {
+    if (!/^\d+$/.test(entry)) continue;
+    try {
+      if (readFileSync(`/proc/${entry}/cmdline`, 'utf8').includes(marker)) ids.push(Number(entry));
+    } catch {
+      // the process ended meanwhile
+    }
+  }
+  return ids;
+}
+
+/** Proportional set size of the processes together, in bytes (shared pages counted once overall). */
+export function pssOf(ids: readonly number[]): number {
+  let kib = 0;
+  for (const id of ids) {
+    try {
+      const m = /^Pss:\s+(\d+) kB/m.exec(readFileSync(`/proc/${id}/smaps_rollup`, 'utf8'));
+      if (m) kib += Number(m[1]);
+    } catch {
+      // the process ended meanwhile
+    }
+  }
+  return kib * 1024;
 }

@@ -5,7 +5,8 @@ import { demoAccount } from '../../service/lib/seed';
 import { openRoad, type Road, type Visitor, whole } from '../support/road';
 
 // Storage counts as granted in a browser: a download from the disc, a package of a received task and a download
-// the task no longer allows go on (or are refused) without any question about storage.
+// the task no longer allows go on (or are refused) without any question about storage; three downloads one after
+// another in one tab all finish.
 
 let road: Road;
 let visitor: Visitor;
@@ -82,4 +83,48 @@ test('a task whose downloads are used up says so, and nothing is asked before', 
   await page.getByText('该任务的下载次数已用完').first().waitFor();
   expect(await storageQuestions().count()).toBe(0);
   expect(await page.getByText(visitor.t('TR_ADD_QUEUE1')).count()).toBe(0);
+});
+
+test('three files downloaded one after another in one tab all finish', async () => {
+  const visitor = await road.visitor();
+  const { page } = visitor;
+  await visitor.start();
+  await visitor.signIn();
+  await visitor.tab('TR_TAB_DRIVE');
+  await page.getByRole('listitem').filter({ hasText: '文档' }).first().click();
+  const agree = page
+    .getByRole('dialog')
+    .filter({ hasText: visitor.t('TR_PMS_STORAGE') })
+    .getByRole('button', { name: whole(visitor.t('TR_AGREE')) });
+  const seen = page.getByRole('button', { name: whole(visitor.t('TR_I_SEE')) });
+  // A tap that a notice of the download before comes to cover is tapped again once the notice is answered (the
+  // storage question, where the app asks it, and the first download's pointer to the queue).
+  const tapPast = (target: ReturnType<typeof page.getByRole>) =>
+    expect
+      .poll(
+        async () => {
+          if (await agree.isVisible()) await agree.click();
+          if (await seen.isVisible()) await seen.click();
+          return target.click({ timeout: 1000 }).then(
+            () => true,
+            () => false,
+          );
+        },
+        { timeout: 20_000 },
+      )
+      .toBe(true);
+  const names = ['会议纪要.txt', '通讯录.csv', '项目说明.md'];
+  for (const name of names) {
+    const row = page.getByRole('listitem').filter({ hasText: name });
+    await tapPast(row.getByRole('button', { name: whole(visitor.t('TR_MORE')) }));
+    await tapPast(page.getByRole('button', { name: whole(visitor.t('TR_DOWN')) }));
+  }
+  await tapPast(page.getByRole('button', { name: whole(visitor.t('TR_RETURN')) }).last());
+  await tapPast(page.getByRole('button', { name: new RegExp(`^${visitor.t('TR_TASK_ENTRANCE')}`) }).last());
+  await page.getByRole('tab', { name: whole(visitor.t('TR_DOWNLOAD_LIST')) }).click();
+  const done = page.getByRole('region', { name: whole(visitor.t('TR_COMPLETED')) });
+  for (const name of names) await done.getByRole('listitem').filter({ hasText: name }).waitFor();
+  // the region counts what finished: the three, once each
+  expect(await done.innerText()).toMatch(new RegExp(`${visitor.t('TR_COMPLETED')}\\s*3\\b`));
+  await visitor.shoot('download-three-finished');
 });

@@ -10,14 +10,26 @@ import { MAX_INPUT_BYTES, opKey, pictureType, type RenderedPicture, renderThumbn
  * request answers from the cache.
  */
 
-/** Pictures decoded at once; more wait their turn, so a long list of thumbnails never starves other requests. */
-const PICTURES_AT_ONCE = 4;
+/**
+ * Pictures decoded at once; more wait their turn, so a long list of thumbnails never starves other requests. Twice
+ * the threads sharp runs on (libuv's pool, four unless set): one waits ready for each thread, which then never
+ * idles while the event loop hands it the next.
+ */
+const PICTURES_AT_ONCE = 2 * (Number(process.env.UV_THREADPOOL_SIZE) || 4);
+/** Pictures read into memory at once, ahead of their decoding. */
+const READS_AT_ONCE = PICTURES_AT_ONCE + 4;
+/**
+ * Pictures up to this size are read in one go on the event loop (a millisecond or two from the page cache): read
+ * in the background, their reads would wait in the same few threads that decode the pictures.
+ */
+const READ_AT_ONCE_BYTES = 8 * 1024 * 1024;
 /** Covers cut from videos at once. */
 const FRAMES_AT_ONCE = 2;
 /** How long ffmpeg may take to find a video's cover frame. */
 const FRAME_TIMEOUT_MS = 20_000;
 
 interface PictureWork {
+  reads: Limiter;
   pictures: Limiter;
   frames: Limiter;
 }
@@ -25,7 +37,11 @@ const workOf = new WeakMap<ServiceContext, PictureWork>();
 function work(ctx: ServiceContext): PictureWork {
   let w = workOf.get(ctx);
   if (!w) {
-    w = { pictures: new Limiter(PICTURES_AT_ONCE), frames: new Limiter(FRAMES_AT_ONCE) };
+    w = {
+      reads: new Limiter(READS_AT_ONCE),
+      pictures: new Limiter(PICTURES_AT_ONCE),
+      frames: new Limiter(FRAMES_AT_ONCE),
+    };
     workOf.set(ctx, w);
   }
   return w;
@@ -39,10 +55,15 @@ export async function thumbnailOf(
   node: NodeRow & { blob: string },
   op: ThumbOp,
 ): Promise<RenderedPicture> {
+  const { reads, pictures } = work(ctx);
+  // the next pictures are read while others are decoded: a decoding slot never waits on the disc
   const body = await cached(ctx, `thumb/${shard(node.blob)}/${opKey(op)}`, () =>
-    work(ctx).pictures.run(async () => {
-      const bytes = await readContent(ctx, node.blob, node.size, MAX_INPUT_BYTES);
-      return (await renderThumbnail(bytes, op)).body;
+    reads.run(async () => {
+      const bytes =
+        node.size <= READ_AT_ONCE_BYTES
+          ? ctx.store.readAt(node.blob, 0, node.size)
+          : await readContent(ctx, node.blob, node.size, MAX_INPUT_BYTES);
+      return pictures.run(async () => (await renderThumbnail(bytes, op)).body);
     }),
   );
   return { body, type: pictureType(body) };

@@ -42,21 +42,25 @@ export interface RenderedPicture {
 /** Seconds one picture may take to decode and resize before it is given up. */
 export const RENDER_SECONDS = 15;
 
+/** Whether the bytes begin as a JPEG does. */
+function isJpeg(bytes: Buffer): boolean {
+  return bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff;
+}
+
 /**
- * A thumbnail of a picture (its bytes or a file). The source is decoded only up to MAX_INPUT_PIXELS (a larger one,
- * or one that is not a picture, rejects) and within RENDER_SECONDS; JPEG sources give JPEG, everything else PNG.
- * Only the first frame of an animation.
+ * A thumbnail of a picture's bytes. The source is decoded only up to MAX_INPUT_PIXELS (a larger one, or one that
+ * is not a picture, rejects) and within RENDER_SECONDS; JPEG sources give JPEG (known by their first bytes, so
+ * the picture is read once), everything else PNG. Only the first frame of an animation.
  */
-export async function renderThumbnail(source: Buffer | string, op: ThumbOp): Promise<RenderedPicture> {
+export async function renderThumbnail(source: Buffer, op: ThumbOp): Promise<RenderedPicture> {
   const image = sharp(source, { limitInputPixels: MAX_INPUT_PIXELS, failOn: 'error', animated: false })
     .rotate()
     .timeout({ seconds: RENDER_SECONDS });
-  const meta = await image.metadata();
   const resized =
     op.kind === 'cover'
       ? image.resize(op.width, op.height, { fit: 'cover', position: 'centre' })
       : image.resize({ width: op.width, withoutEnlargement: true });
-  if (meta.format === 'jpeg') return { body: await resized.jpeg({ quality: 82 }).toBuffer(), type: 'image/jpeg' };
+  if (isJpeg(source)) return { body: await resized.jpeg({ quality: 82 }).toBuffer(), type: 'image/jpeg' };
   return { body: await resized.png().toBuffer(), type: 'image/png' };
 }
 

@@ -220,6 +220,9 @@ function registerUploadStart(app: FastifyInstance, ctx: ServiceContext): void {
     if (!blob) return ok({ status: 0 });
     placeFile(ctx, upload, user, fname, blob);
     dropClaim(ctx, upload.up_id, fname);
+    // parts of the file sent before its content was found here are not needed
+    const sent = fileRow(ctx, upload.up_id, fname);
+    if (sent) dropParts(ctx, sent.id);
     return ok({ status: 1 });
   });
 

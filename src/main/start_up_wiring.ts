@@ -134,6 +134,10 @@ export function startUpDeps(packagedAtStart: () => boolean): StartUpDeps {
     lifecycle: appLifecycle,
     isFastClick: () => PreventReClickUtil.isFastClick(),
     async startUploads() {
+      // the hashing workers start with the app: the first upload does not wait for them
+      void import('../upload/part_hasher')
+        .then((m) => m.partHasherSlot.get().warmUp?.())
+        .catch((e) => klvLog.debug(`hash workers not started: ${String(e)}`));
       return (await import('../upload/upload_list_manager')).UploadListManager.instance.startHisTask();
     },
     startDownloads(context) {

@@ -17,7 +17,15 @@ let h: UploadHarness;
 let clock: ManualClock;
 let multi: MultiUploadManager;
 
-type Report = [scanning: boolean, almostComplete: boolean, reset: boolean, name: string, bytes: number, p: number];
+type Report = [
+  scanning: boolean,
+  almostComplete: boolean,
+  reset: boolean,
+  name: string,
+  bytes: number,
+  p: number,
+  sent: number,
+];
 
 function run(files: [string, string][], total: number, disc: KLVFile[], info: UploadTaskInfo) {
   const events = { progress: [] as Report[], success: 0, fail: [] as unknown[], cancel: 0 };
@@ -85,8 +93,8 @@ test('files recorded as finished are reported with their length and go straight 
   );
   await until(() => expect(clock.running(COPY_POLL_MS)).toBe(1));
   // The jump to the full length comes without a transfer: it is marked so that it counts as no speed.
-  expect(events.progress.find((r) => r[2])?.slice(3)).toEqual(['b.bin', 1000, 1]);
-  expect(events.progress.at(-1)?.slice(4)).toEqual([1000, 1]);
+  expect(events.progress.find((r) => r[2])?.slice(3)).toEqual(['b.bin', 1000, 1, 0]);
+  expect(events.progress.at(-1)?.slice(4)).toEqual([1000, 1, 0]);
   expect(multi.callBacks.map((c) => [c.succeeded, c.uploadedBytes])).toEqual([
     [true, 300],
     [true, 700],
@@ -107,7 +115,7 @@ test('a task of cloud-disc files only shows the copy percentage as its progress'
   await until(() => expect(clock.running(COPY_POLL_MS)).toBe(1));
   expect(service.copied).toEqual([['f0', 'f1', 'f2']]);
   clock.step(COPY_POLL_MS);
-  await until(() => expect(events.progress).toEqual([[false, true, false, 'x.txt', 0, 0.4]]));
+  await until(() => expect(events.progress).toEqual([[false, true, false, 'x.txt', 0, 0.4, 0]]));
 });
 
 test('cancelling before a file started reports nothing but deletes the send task on the service', async () => {

@@ -28,6 +28,8 @@ export type MultiProgressHandler = (
   fileName: string,
   uploadedBytes: number,
   progress: number,
+  /** Bytes the run has sent (parts skipped or files found by hash are none). */
+  sentBytes: number,
 ) => void;
 
 /**
@@ -179,7 +181,10 @@ export class MultiUploadManager {
         this._uploadFile(this.startedCount);
       },
       onFail: () => {
-        if (current()) this._statisticalResults();
+        if (!current()) return;
+        // the row keeps the figure it shows when it fails: the last one, not one a report or two behind
+        if (this.onProgress) this._calculationProgress();
+        this._statisticalResults();
       },
       onCancel: () => {
         if (current()) this._statisticalResults();
@@ -260,6 +265,7 @@ export class MultiUploadManager {
   _calculationProgress(copyProgress?: number): void {
     let progress: number;
     let bytes = 0;
+    let sent = 0;
     let scanning = false;
     let resetBaseline = false;
     if (this.localFiles.length === 0) {
@@ -267,6 +273,7 @@ export class MultiUploadManager {
     } else {
       for (const c of this.callBacks) {
         bytes += c.uploadedBytes;
+        sent += c.sentBytes;
         if (c.scanning) scanning = true;
         if (c.resetBaseline) {
           resetBaseline = true;
@@ -286,7 +293,7 @@ export class MultiUploadManager {
     } else {
       name = this.discFiles[0]?.fname ?? '';
     }
-    this.onProgress?.(scanning, copyProgress !== undefined, resetBaseline, name, bytes, Math.min(progress, 1));
+    this.onProgress?.(scanning, copyProgress !== undefined, resetBaseline, name, bytes, Math.min(progress, 1), sent);
   }
 
   /** Stops the run's files and keeps what they finished; reports nothing. */

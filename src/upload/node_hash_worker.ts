@@ -76,6 +76,8 @@ interface Pending {
 interface PooledWorker {
   worker: Worker;
   pending: Map<number, Pending>;
+  /** Settles once the thread runs (or has ended). */
+  online: Promise<void>;
 }
 
 export interface NodeWorkerHasherOptions {
@@ -104,7 +106,11 @@ export function createNodeWorkerHasher(options: NodeWorkerHasherOptions = {}): P
 
   function start(): PooledWorker {
     const worker = new Worker(WORKER_SOURCE, { eval: true, workerData });
-    const entry: PooledWorker = { worker, pending: new Map() };
+    const online = new Promise<void>((resolve) => {
+      worker.once('online', () => resolve());
+      worker.once('exit', () => resolve());
+    });
+    const entry: PooledWorker = { worker, pending: new Map(), online };
     worker.unref();
     worker.on('message', (answer: NodeHashAnswer) => {
       const job = entry.pending.get(answer.id);
@@ -131,6 +137,11 @@ export function createNodeWorkerHasher(options: NodeWorkerHasherOptions = {}): P
   }
 
   return {
+    threads: count,
+    async warmUp() {
+      while (pool.length < count) start();
+      await Promise.all(pool.map((entry) => entry.online));
+    },
     digest(path, start, end, algorithm) {
       const entry = pick();
       const id = ++nextId;

@@ -6,6 +6,19 @@ export type HashAlgorithm = 'md5' | 'sha1';
 export interface PartHasher {
   /** The lower-case hexadecimal digest of the bytes [start, end) of the file. */
   digest(path: string, start: number, end: number, algorithm: HashAlgorithm): Promise<string>;
+  /** Ranges hashed at the same time (its threads); one when absent. */
+  readonly threads?: number;
+  /** Starts the threads and their hashes now, so that the first range does not wait for them. */
+  warmUp?(): Promise<void>;
+}
+
+/**
+ * Hashing workers of a page: one less than its cores, one to six (reading a picked file's parts waits on the
+ * browser, so a few more workers than the hash alone needs keep the cores busy).
+ */
+export function workerPoolSize(size?: number): number {
+  const cores = typeof navigator !== 'undefined' ? navigator.hardwareConcurrency || 2 : 2;
+  return Math.max(1, Math.min(size ?? cores - 1, 6));
 }
 
 /** Chunks fed to the hash; large enough that the per-chunk overhead vanishes, small enough to stay cheap. */

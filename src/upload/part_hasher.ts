@@ -1,13 +1,15 @@
 import { type FileStore, fileStore } from '../platform/file_store';
 import { loadOnce } from '../util/load_once';
 import { createSlot } from '../platform/slot';
-import { digestChunks, HASH_CHUNK, type PartHasher } from './part_digest';
+import { digestChunks, HASH_CHUNK, type PartHasher, workerPoolSize } from './part_digest';
 
 export { digestChunks, HASH_CHUNK, type HashAlgorithm, newHasher, type PartHasher } from './part_digest';
 
 /** Hashing on the calling thread, over the file store's ranged streams (Node, and browsers without workers). */
 export function createStreamHasher(store: () => FileStore = fileStore): PartHasher {
   return {
+    // two ranges at a time: one is read while the other is hashed
+    threads: 2,
     digest(path, start, end, algorithm) {
       return digestChunks(store().readRange(path, { start, end, chunkSize: HASH_CHUNK }), algorithm);
     },
@@ -23,5 +25,9 @@ export const partHasherSlot = createSlot<PartHasher>('part_hasher', () => {
   if (!browserHasherAvailable()) return createStreamHasher();
   // Loaded lazily so that Node never resolves the worker module.
   const load = loadOnce(() => import('./worker_part_hasher').then((m) => m.createWorkerHasher()));
-  return { digest: async (...args) => (await load()).digest(...args) };
+  return {
+    threads: workerPoolSize(),
+    digest: async (...args) => (await load()).digest(...args),
+    warmUp: async () => (await load()).warmUp?.(),
+  };
 });

@@ -17,11 +17,14 @@ export class UpLoadCallBack {
   /** The byte count jumped without a transfer (skipped parts, instant upload, the drop after hashing). */
   resetBaseline = false;
   uploadedBytes = 0;
+  /** Bytes of the file this run has sent and the storage took (parts skipped or found by hash are none). */
+  sentBytes = 0;
   failError: NotSuccessException | null = null;
 
   constructor(private readonly handlers: UpLoadCallBackHandlers = {}) {}
 
-  onProgress(scanning: boolean, uploaded: number, total: number, resetBaseline: boolean): void {
+  onProgress(scanning: boolean, uploaded: number, total: number, resetBaseline: boolean, sent?: number): void {
+    if (sent !== undefined) this.sentBytes = sent;
     this.scanning = scanning;
     this.resetBaseline = resetBaseline;
     this.uploadedBytes = uploaded;
@@ -50,6 +53,7 @@ export class UpLoadCallBack {
     this.handlers.onCancel?.();
   }
 
+  /** The file starts again from its hashes; what this run sent stays sent. */
   reset(): void {
     this.succeeded = false;
     this.cancelled = false;

@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { type Readable, Writable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import { StaticConfiguration } from '../entity/static_configuration';
 import type { UploadTaskInfo } from '../entity/transfer_queue';
 import { CancelToken } from '../http_manager/cancel_token';
 import { HttpClient } from '../http_manager/http_client';
@@ -11,7 +12,7 @@ import type { NotSuccessException } from '../http_manager/not_success_exception'
 import { fileStoreSlot } from '../platform/file_store';
 import { UploadHarness } from './testing/upload_harness';
 import { setUploadDeps } from './upload_deps';
-import { partErrorText, UploadFileItemManage } from './upload_file_item_manage';
+import { UploadFileItemManage } from './upload_file_item_manage';
 import { UploadFileUtils } from './upload_file_utils';
 
 let h: UploadHarness;
@@ -44,7 +45,6 @@ function scriptPuts(outcomes: Outcome[], onPut?: (o: RequestOptions) => void) {
 
 interface Run {
   failures: NotSuccessException[];
-  progress: number[];
   succeeded: boolean;
   item: UploadFileItemManage;
 }
@@ -55,9 +55,8 @@ async function sendPart(
   { token = new CancelToken(), size = 1000 }: { token?: CancelToken; size?: number } = {},
 ): Promise<Run> {
   const utils = await UploadFileUtils.open(await h.file(`part-${Math.random()}.bin`, randomBytes(size)));
-  const run: Run = { failures: [], progress: [], succeeded: false, item: null as never };
+  const run: Run = { failures: [], succeeded: false, item: null as never };
   run.item = new UploadFileItemManage(token, 0, size, utils, hosts, false, 'p.bin', task, {
-    progress: (sent) => run.progress.push(sent),
     failure: (e) => run.failures.push(e),
     success: () => {
       run.succeeded = true;
@@ -81,7 +80,7 @@ test('retries go to the alternative hosts in turn, starting with the second, kee
   expect(urls.map(hostOf)).toEqual([h.service.origin, 'http://b.test', 'http://c.test', 'http://a.test']);
   expect(new Set(urls.map(rest)).size).toBe(1);
   expect(rest(urls[0])).toMatch(/^\/obj\/part\/.+\?expires=\d+&signature=/);
-  expect(run.item.retryTime).toBe(17);
+  expect(run.item.budget.ordinary).toBe(17);
 });
 
 test('a single alternative host takes every retry', async () => {
@@ -99,7 +98,7 @@ describe('retry budgets', () => {
       outcome: { type: 'connectionError', code: 'ECONNRESET', message: 'socket hang up' } as Outcome,
       puts: 41,
       waits: 41,
-      marker: 'errno = 103',
+      marker: 'socket hang up',
     },
     { name: 'other failures: 20 retries, no wait', outcome: REFUSED, puts: 21, waits: 0, marker: 'ECONNREFUSED' },
     {
@@ -120,6 +119,18 @@ describe('retry budgets', () => {
     expect(run.succeeded).toBe(false);
   });
 
+  test("the configuration's RETRY_TIME is the number of ordinary retries", async () => {
+    StaticConfiguration.instance.retryTime = '3';
+    try {
+      const urls = scriptPuts([REFUSED]);
+      const run = await sendPart(await h.discTask(), ['http://a.test', 'http://b.test']);
+      expect(urls).toHaveLength(4);
+      expect(run.failures.map((e) => e.code)).toEqual([103]);
+    } finally {
+      StaticConfiguration.instance.retryTime = null;
+    }
+  });
+
   test('without alternative hosts the first failure ends the part with 103 and "TR_TP_ERR42_2"', async () => {
     const urls = scriptPuts([TIMEOUT]);
     const run = await sendPart(await h.discTask(), []);
@@ -133,7 +144,7 @@ test('a 403 takes a fresh URL from the service, on the service host', async () =
   const run = await sendPart(await h.discTask(), ['http://a.test', 'http://b.test']);
   expect(run.succeeded).toBe(true);
   expect(urls.map(hostOf)).toEqual([h.service.origin, h.service.origin]);
-  expect(run.item.retryTime).toBe(19);
+  expect(run.item.budget.ordinary).toBe(19);
 });
 
 test('the real object storage: an expired URL (403) is signed anew and the part arrives', async () => {
@@ -142,7 +153,7 @@ test('the real object storage: an expired URL (403) is signed anew and the part 
   const run = await sendPart(await h.discTask(), ['http://127.0.0.1:1']);
   expect(run.failures).toEqual([]);
   expect(run.succeeded).toBe(true);
-  expect(run.item.retryTime).toBe(19);
+  expect(run.item.budget.ordinary).toBe(19);
 });
 
 test('the real object storage: a full disc fails the part at once with the storage-full code, untried elsewhere', async () => {
@@ -151,7 +162,7 @@ test('the real object storage: a full disc fails the part at once with the stora
   const run = await sendPart(await h.discTask(), ['http://127.0.0.1:1', 'http://127.0.0.1:2'], { size: 200_000 });
   expect(run.succeeded).toBe(false);
   expect(run.failures.map((f) => f.code)).toEqual([1052]);
-  expect([run.item.retryTime, run.item.retry103Time]).toEqual([20, 40]);
+  expect([run.item.budget.ordinary, run.item.budget.connection]).toEqual([20, 40]);
 });
 
 test('an expired upload id of a disc upload is renewed once and the part goes on with the new id', async () => {
@@ -162,7 +173,7 @@ test('an expired upload id of a disc upload is renewed once and the part goes on
   const run = await sendPart(task, []);
   expect(run.succeeded).toBe(true);
   expect(task.upId).not.toBe(old);
-  expect(run.item.retryTime).toBe(19);
+  expect(run.item.budget.ordinary).toBe(19);
 });
 
 test('the same refusal outside the disc is reported as the service gave it', async () => {
@@ -173,35 +184,18 @@ test('the same refusal outside the disc is reported as the service gave it', asy
   expect(run.failures.map((e) => e.code)).toEqual([1052]);
 });
 
-test('send progress of a Blob body: the reports at 0 bytes, every 8th and the last are passed on', async () => {
-  // A store without a stream body, as in a browser: the transport reports what it sent.
-  const node = fileStoreSlot.get();
-  fileStoreSlot.set({ ...node, readBody: undefined });
-  scriptPuts(['ok'], (o) => {
-    expect(o.data).toBeInstanceOf(Blob);
-    o.onSendProgress?.(0, 2000);
-    for (let k = 1; k <= 20; k++) o.onSendProgress?.(k * 100, 2000);
-  });
-  const run = await sendPart(await h.discTask(), [], { size: 2000 });
-  expect(run.progress).toEqual([0, 800, 1600, 2000]);
-});
-
-test('send progress of a stream body counts the bytes the transport reads, up to the whole part', async () => {
-  // One part of 2 MiB: the file store reads it in two chunks.
+test('a part is sent whole without its send progress followed: only the answer says it arrived', async () => {
+  // One part of 2 MiB, its body a stream read by the transport as it sends
   const size = 2 * 1024 * 1024;
-  const sentBy: number[] = [];
+  let got = 0;
   const transport = async (o: RequestOptions): Promise<HttpResponse> => {
-    // The transport is not asked to count: the body counts itself as it is read.
+    // nobody asks the transport to count: what it has handed on may still wait in the connection's buffers
     expect(o.onSendProgress).toBeUndefined();
-    const body = o.data as Readable;
-    await new Promise((r) => setTimeout(r, 5));
-    let got = 0;
     await pipeline(
-      body,
+      o.data as Readable,
       new Writable({
         write(chunk: Buffer, _e, done) {
           got += chunk.length;
-          sentBy.push(got);
           done();
         },
       }),
@@ -211,10 +205,7 @@ test('send progress of a stream body counts the bytes the transport reads, up to
   setUploadDeps({ partClient: () => new HttpClient(transport) });
   const run = await sendPart(await h.discTask(), [], { size });
   expect(run.succeeded).toBe(true);
-  // The transport got every byte although it started reading late: counting did not start the flow early.
-  expect(sentBy.at(-1)).toBe(size);
-  expect(sentBy.length).toBeGreaterThan(1);
-  expect(run.progress).toEqual([size]);
+  expect(got).toBe(size);
 });
 
 test('a cancelled transfer reports nothing and is not retried', async () => {
@@ -222,36 +213,10 @@ test('a cancelled transfer reports nothing and is not retried', async () => {
   const urls = scriptPuts([{ type: 'cancel' }], () => token.cancel('cancelled'));
   const run = await sendPart(await h.discTask(), ['http://a.test'], { token });
   expect(urls).toHaveLength(1);
-  expect(run).toMatchObject({ failures: [], progress: [], succeeded: false });
+  expect(run).toMatchObject({ failures: [], succeeded: false });
 });
 
-describe('error texts as the retry rules read them', () => {
-  const err = (type: HttpErrorType, code?: string, message?: string) => {
-    const inner = message ? Object.assign(new Error(message), { name: code ?? 'Error' }) : undefined;
-    return new HttpClientError({ type, requestOptions: {} as RequestOptions, error: inner });
-  };
-  test.each([
-    ['a receive time-out', err('receiveTimeout', 'ECONNABORTED', 'timeout of 10000ms exceeded'), true, false],
-    ['a connect time-out', err('connectionTimeout', 'ConnectTimeoutError', 'connect timed out'), true, false],
-    ['a reset connection', err('connectionError', 'ECONNRESET', 'read ECONNRESET'), true, false],
-    ['a failed name look-up', err('connectionError', 'ENOTFOUND', 'getaddrinfo ENOTFOUND x'), true, false],
-    ['a refused connection', err('connectionError', 'ECONNREFUSED', 'connect ECONNREFUSED'), false, false],
-    [
-      'an expired URL',
-      new HttpClientError({
-        type: 'badResponse',
-        requestOptions: {} as RequestOptions,
-        response: { statusCode: 403 } as HttpResponse,
-      }),
-      false,
-      true,
-    ],
-  ])('%s', (_name, error, is103, needNewUrl) => {
-    const text = partErrorText(error);
-    expect(UploadFileItemManage._is103Err(text)).toBe(is103);
-    expect(UploadFileItemManage._needNewUrl(text)).toBe(needNewUrl);
-  });
-
+describe('switching hosts', () => {
   test.each([
     [
       'https://cos.example.com/obj/part/a/1?expires=1&signature=x',

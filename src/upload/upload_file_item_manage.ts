@@ -1,7 +1,6 @@
 import { ServiceCodes } from '../constant/service_contract';
 import type { UploadTaskInfo } from '../entity/transfer_queue';
 import type { CancelToken } from '../http_manager/cancel_token';
-import { HttpClientError } from '../http_manager/http_error';
 import { TRANSPORT_FAILED_TEXT } from '../http_manager/http_manager';
 import { NotSuccessException } from '../http_manager/not_success_exception';
 import { isJsonObject } from '../http_manager/response_data';
@@ -9,55 +8,11 @@ import { errorText } from '../util/error_text';
 import { klvLog } from '../util/log';
 import { uploadDeps } from './upload_deps';
 import type { UploadFileUtils } from './upload_file_utils';
-
-/** The code of a part whose transfer failed for good. */
-export const PART_FAILED_CODE = 103;
-const UPLOAD_ID_EXPIRED = ServiceCodes.uploadIdExpired;
-/** The failure code of a part the object storage had no room for; the queue shows it as "storage full". */
-export const STORAGE_FULL_CODE = ServiceCodes.storageFull;
-/** HTTP status of an object storage that is out of space. */
-const INSUFFICIENT_STORAGE = 507;
-
-/** The refusal of a PUT by a full object storage, as the failure of the part; null for any other error. */
-export function storageFullFailure(error: unknown): NotSuccessException | null {
-  if (!(error instanceof HttpClientError) || error.response?.statusCode !== INSUFFICIENT_STORAGE) return null;
-  let message: string | null = null;
-  try {
-    const body = JSON.parse(String(error.response.data ?? ''));
-    if (isJsonObject(body) && typeof body.message === 'string') message = body.message;
-  } catch {
-    // a bare status
-  }
-  return new NotSuccessException(STORAGE_FULL_CODE, message, '');
-}
+import { PartRetryBudget, SERVICE_REQUEST_RETRY, UPLOAD_ID_EXPIRED_CODE } from './upload_retry_policy';
 
 export interface PartCallbacks {
-  progress(sent: number, total: number): void;
   failure(error: NotSuccessException): void;
   success(): void;
-}
-
-/** Socket failures that mean the connection broke (the 103 class) or the name did not resolve (the 7 class). */
-const ABORT_CODES = new Set(['ECONNABORTED', 'ECONNRESET', 'EPIPE', 'ERR_NETWORK', 'ERR_STREAM_PREMATURE_CLOSE']);
-const LOOKUP_CODES = new Set(['ENOTFOUND', 'EAI_AGAIN', 'EAI_NODATA', 'EAI_FAIL', 'ENETUNREACH', 'ENETDOWN']);
-const TIMEOUT_TYPES = new Set(['connectionTimeout', 'sendTimeout', 'receiveTimeout']);
-
-/**
- * The text of a failed transfer as the retry rules read it: time-outs carry "timeout", broken connections
- * "errno = 103", failed name look-ups "errno = 7", refusals by status their status ("HTTP status 403").
- */
-export function partErrorText(error: unknown): string {
-  if (!(error instanceof HttpClientError)) return errorText(error);
-  if (TIMEOUT_TYPES.has(error.type)) return `${error.message}, timeout`;
-  const inner = error.error as { name?: string; message?: string } | undefined;
-  const code = inner?.name ?? '';
-  if (ABORT_CODES.has(code) || /socket hang up/i.test(inner?.message ?? '')) return `${error.message}, errno = 103`;
-  if (LOOKUP_CODES.has(code)) return `${error.message}, errno = 7`;
-  return error.message;
-}
-
-function isCancel(error: unknown): boolean {
-  return error instanceof HttpClientError && error.type === 'cancel';
 }
 
 function hostOf(url: string | null): string {
@@ -67,20 +22,6 @@ function hostOf(url: string | null): string {
   } catch {
     return '';
   }
-}
-
-/** A Node readable stream (the file store's part body under Node); browsers send Blobs. */
-interface StreamBody {
-  pipe: unknown;
-  once(event: 'resume', listener: () => void): unknown;
-  on(event: 'data', listener: (chunk: { length: number }) => void): unknown;
-}
-
-function streamBody(body: unknown): StreamBody | null {
-  const b = body as Partial<StreamBody> | null;
-  return b && typeof b.pipe === 'function' && typeof b.once === 'function' && typeof b.on === 'function'
-    ? (b as StreamBody)
-    : null;
 }
 
 /** Upload-id renewals in flight, per task: parts that meet the same expired id share one renewal. */
@@ -102,7 +43,7 @@ export async function askPartUrl(
       .retryHttp()
       .netFetchAllResult(
         JSON.stringify({ ispart, fname, partnu: no + 1, fsize: length, upId: taskInfo.upId }),
-        { method: 'POST' },
+        { method: 'POST', extra: SERVICE_REQUEST_RETRY.toExtra() },
         () => {},
       );
     const body = isJsonObject(answer) ? answer : null;
@@ -115,16 +56,13 @@ export async function askPartUrl(
 
 /**
  * Uploads one part of a file: asks the service for the part's pre-signed URL, PUTs the bytes there, and retries
- * failed transfers on the alternative upload hosts within two budgets (connection aborts and time-outs; the rest).
+ * failed transfers on the alternative upload hosts as the upload retry policy says.
  */
 export class UploadFileItemManage {
   private readonly _client = uploadDeps.partClient();
   partUrl: string | null = null;
   hostIndex = 1;
-  retryTime = 20;
-  retry103Time = 40;
-  is103 = false;
-  progressEvents = 0;
+  readonly budget = new PartRetryBudget();
   /** The part's URL asked for ahead of its turn, while the worker's previous part is still being sent. */
   private urlAhead: Promise<string | null> | null = null;
   /** Its turn came: a URL asked for ahead from now on would be one too many. */
@@ -146,14 +84,6 @@ export class UploadFileItemManage {
   static switchLineHost(url: string, host: string): string {
     const i = url.indexOf('/', 8);
     return host + (i < 0 ? '' : url.slice(i));
-  }
-
-  static _is103Err(message: string): boolean {
-    return message.includes('errno = 103') || message.includes('errno = 7') || message.includes('timeout');
-  }
-
-  static _needNewUrl(message: string): boolean {
-    return message.includes('403');
   }
 
   /**
@@ -186,6 +116,8 @@ export class UploadFileItemManage {
   async uploadItem(needUrl: boolean, onSending?: () => void): Promise<void> {
     this.turnTaken = true;
     for (;;) {
+      // the file failed or stopped meanwhile: nothing more of it goes out
+      if (this.cancelToken.isCancelled) return;
       const ahead = this.urlAhead;
       this.urlAhead = null;
       if (ahead && needUrl) {
@@ -195,7 +127,7 @@ export class UploadFileItemManage {
         this.partUrl = await this._getPsUrl();
         if (!this.partUrl) return;
       }
-      if (!this.partUrl) return;
+      if (!this.partUrl || this.cancelToken.isCancelled) return;
       try {
         const started = onSending;
         onSending = undefined;
@@ -203,59 +135,43 @@ export class UploadFileItemManage {
         this.callbacks.success();
         return;
       } catch (e) {
-        if (isCancel(e) || this.cancelToken.isCancelled) return;
-        // No host and no retry makes room: the part fails at once.
-        const full = storageFullFailure(e);
-        if (full) {
-          this.callbacks.failure(full);
+        if (this.cancelToken.isCancelled) return;
+        const next = this.budget.afterPutError(e, this.hostList.length > 0);
+        if (next.action === 'stop') return;
+        if (next.action === 'fail' && next.reason === 'storageFull') {
+          this.callbacks.failure(next.failure);
           return;
         }
-        const text = partErrorText(e);
-        this.is103 = UploadFileItemManage._is103Err(text);
-        if (this.is103) {
-          await uploadDeps.delay(3000);
+        if (next.pauseMs > 0) {
+          await uploadDeps.delay(next.pauseMs);
           if (this.cancelToken.isCancelled) return;
         }
-        klvLog.debug(`retry103Time:${this.retry103Time}, retryTime:${this.retryTime},host:${hostOf(this.partUrl)}`);
-        if ((this.is103 && this.retry103Time <= 0) || this.retryTime <= 0) {
-          klvLog.debug(`重试次数完了：${this.retry103Time} retryTime:${this.retryTime}`);
-          this.callbacks.failure(new NotSuccessException(PART_FAILED_CODE, text, ''));
-          return;
-        }
-        if (this.hostList.length === 0) {
-          this.callbacks.failure(new NotSuccessException(PART_FAILED_CODE, TRANSPORT_FAILED_TEXT, ''));
+        const { ordinary, connection } = this.budget;
+        klvLog.debug(`retry103Time:${connection}, retryTime:${ordinary},host:${hostOf(this.partUrl)}`);
+        if (next.action === 'fail') {
+          if (next.reason === 'spent') klvLog.debug(`重试次数完了：${connection} retryTime:${ordinary}`);
+          this.callbacks.failure(next.failure);
           return;
         }
         // Taken modulo the length: with a single alternative host the first retry must still find it.
         const host = this.hostList[this.hostIndex % this.hostList.length];
         this.hostIndex += 1;
         if (this.hostIndex >= this.hostList.length) this.hostIndex = 0;
-        if (this.is103) this.retry103Time -= 1;
-        else this.retryTime -= 1;
         this.partUrl = UploadFileItemManage.switchLineHost(this.partUrl, host);
-        needUrl = UploadFileItemManage._needNewUrl(text);
+        needUrl = next.newUrl;
       }
     }
   }
 
+  /**
+   * The PUT of the part's bytes. Its send progress is not followed: what the connection has taken may still wait
+   * in its buffers (a whole part, on a fast local link), so only the answer says the part arrived.
+   */
   private async _put(url: string, onSending?: () => void): Promise<void> {
     const body = await this.fileUtils.getItemBody(this._no);
     // Browsers set the length of a Blob body themselves and refuse the header from scripts.
     const headers: Record<string, unknown> =
       typeof document === 'undefined' ? { 'content-length': this.partLength } : {};
-    // A stream body counts its bytes as the transport reads them. Asked for send progress, the Node transport
-    // would re-cut the body into 64 KiB writes to count them, which costs more than the transfer itself.
-    const stream = streamBody(body);
-    if (stream) {
-      let sent = 0;
-      // Listened to only once the transport reads: a data listener added earlier would start the flow itself.
-      stream.once('resume', () =>
-        stream.on('data', (chunk) => {
-          sent += chunk.length;
-          this._onSendProgress(sent);
-        }),
-      );
-    }
     const request = this._client.request(url, {
       data: body,
       options: {
@@ -269,20 +185,10 @@ export class UploadFileItemManage {
         maxRedirects: 0,
       },
       cancelToken: this.cancelToken,
-      onSendProgress: stream ? undefined : (sent) => this._onSendProgress(sent),
     });
     // On the next turn of the event loop the transport has sent the request (the browser has queued it).
     if (onSending) setTimeout(onSending, 0);
     await request;
-  }
-
-  /** Passes on the report at 0 bytes, the last one and every 8th one. */
-  private _onSendProgress(sent: number): void {
-    this.progressEvents += 1;
-    if (sent === this.partLength || sent === 0 || this.progressEvents >= 8) {
-      this.progressEvents = 0;
-      this.callbacks.progress(sent, this.partLength);
-    }
   }
 
   /** The pre-signed URL of the part, or null after a failure was reported. */
@@ -298,7 +204,7 @@ export class UploadFileItemManage {
           fsize: this.partLength,
           upId,
         }),
-        { method: 'POST' },
+        { method: 'POST', extra: SERVICE_REQUEST_RETRY.toExtra() },
         (e) => {
           failure = e;
         },
@@ -310,8 +216,7 @@ export class UploadFileItemManage {
       const body = isJsonObject(answer) ? answer : null;
       const data = body && isJsonObject(body.data) ? body.data : null;
       if (body?.code === ServiceCodes.ok && typeof data?.url === 'string' && data.url !== '') return data.url;
-      if (this.taskInfo.isDisc && body?.code === UPLOAD_ID_EXPIRED && this.retryTime > 0) {
-        this.retryTime -= 1;
+      if (this.taskInfo.isDisc && body?.code === UPLOAD_ID_EXPIRED_CODE && this.budget.takeRenewal()) {
         const renewed = await this._renewUpId(upId);
         if (renewed) {
           this.taskInfo.upId = renewed;

@@ -70,60 +70,70 @@ describe('hashes of the instant-upload check', () => {
   });
 });
 
-describe('the combined hash runs in groups of eight', () => {
-  /** A hasher that answers a fixed text per part, resolving only when the test lets the running ones go. */
-  function steppedHasher(onStart: (n: number) => void = () => {}) {
-    const running: { n: number; release: () => void }[] = [];
-    const batches: number[][] = [];
+describe('the combined hash feeds every part to the threads from one queue', () => {
+  /** A hasher of `threads` threads whose parts end only when the test ends them, in any order. */
+  function heldHasher(threads: number, onStart: (n: number) => void = () => {}) {
+    const running = new Map<number, () => void>();
+    let most = 0;
     const hasher: PartHasher = {
+      threads,
       digest(_path, start) {
         const n = start / (2 * MiB);
         onStart(n);
-        return new Promise((resolve) => running.push({ n, release: () => resolve(`m${n}`) }));
+        return new Promise((resolve) => {
+          running.set(n, () => resolve(`m${n}`));
+          most = Math.max(most, running.size);
+        });
       },
     };
-    const releaseAll = async () => {
-      for (let i = 0; i < 200 && (running.length > 0 || batches.length === 0); i++) {
-        await new Promise((r) => setTimeout(r, 0));
-        if (running.length === 0) continue;
-        const batch = running.splice(0);
-        batches.push(batch.map((r) => r.n));
-        for (const r of batch) r.release();
-      }
+    const settle = () => new Promise((r) => setTimeout(r, 0));
+    /** Ends the running part that `choose` picks among those running, then lets the queue move. */
+    const end = async (choose: (running: number[]) => number) => {
+      await settle();
+      const n = choose([...running.keys()]);
+      running.get(n)?.();
+      running.delete(n);
+      await settle();
     };
-    return { hasher, batches, releaseAll };
+    return { hasher, running, end, most: () => most };
   }
 
-  test('20 parts: 0 to 7, 8 to 15, then 16 to 19 together; one progress call per part', async () => {
+  test('20 parts on two threads: four on the way at any time, the next one as soon as any ends; MD5s in part order', async () => {
     const path = await sparseFile('twenty.bin', 40 * MiB);
-    const stepped = steppedHasher();
-    const utils = await UploadFileUtils.open(path, { store, hasher: () => stepped.hasher });
+    const held = heldHasher(2);
+    const utils = await UploadFileUtils.open(path, { store, hasher: () => held.hasher });
     expect(utils.partCount).toBe(20);
-    let calls = 0;
-    const result = utils.getFileTotalMd55(() => calls++);
-    const drive = (async () => {
-      while (stepped.batches.length < 3) await stepped.releaseAll();
-    })();
-    await drive;
+    const ends: number[] = [];
+    const result = utils.getFileTotalMd55((end) => ends.push(end));
+    const seen: number[][] = [];
+    for (let i = 0; i < 20; i++) {
+      await held.end((r) => {
+        seen.push([...r].sort((a, b) => a - b));
+        // the newest part ends first: no part waits for an older one
+        return Math.max(...r);
+      });
+    }
     const expected = Array.from({ length: 20 }, (_, n) => `m${n}`).join('');
     expect(await result).toBe(sha1(expected));
-    const range = (a: number, b: number) => Array.from({ length: b - a }, (_, i) => a + i);
-    expect(stepped.batches).toEqual([range(0, 8), range(8, 16), range(16, 20)]);
-    expect(calls).toBe(20);
+    expect(held.most()).toBe(4);
+    // until the queue runs dry, four parts are always on the way
+    expect(seen.slice(0, 17).every((r) => r.length === 4)).toBe(true);
+    expect(ends).toHaveLength(20);
   });
 
-  test('a cancel during the first group stops it and starts no further group; the remainder still runs', async () => {
+  test('a cancel starts no further part; the result covers the parts hashed', async () => {
     const path = await sparseFile('cancelled.bin', 40 * MiB);
     let utils: UploadFileUtils | null = null;
-    const stepped = steppedHasher((n) => {
+    const started: number[] = [];
+    const held = heldHasher(1, (n) => {
+      started.push(n);
       if (utils && n === 3) utils.cancelled = true;
     });
-    utils = await UploadFileUtils.open(path, { store, hasher: () => stepped.hasher });
+    utils = await UploadFileUtils.open(path, { store, hasher: () => held.hasher });
     const result = utils.getFileTotalMd55();
-    while (stepped.batches.length < 2) await stepped.releaseAll();
-    const hashed = [0, 1, 2, 3, 16, 17, 18, 19];
-    expect(await result).toBe(sha1(hashed.map((n) => `m${n}`).join('')));
-    expect(stepped.batches.flat()).toEqual(hashed);
+    while (held.running.size > 0) await held.end((r) => r[0]);
+    expect(started).toEqual([0, 1, 2, 3]);
+    expect(await result).toBe(sha1('m0m1m2m3'));
   });
 });
 

@@ -11,15 +11,15 @@ export class UpLoadFileModel {
   ) {}
 }
 
-/** Parts hashed at the same time by the combined hash; at most this many read streams of the file are open. */
-const HASH_GROUP = 8;
+/** Parts handed to each hashing thread ahead of the one it works on, so that none waits between two parts. */
+const AHEAD_PER_THREAD = 2;
 
 /**
  * One local file as the upload engine sees it: its size and modification time (read once, when it is opened), its
  * parts, their bytes as streams, and the hashes of the instant-upload check.
  */
 export class UploadFileUtils {
-  /** Set when the upload is paused or cancelled: the combined hash starts no further group. */
+  /** Set when the upload is paused or cancelled: the combined hash starts no further part. */
   cancelled = false;
   readonly partSize: number;
   readonly partCount: number;
@@ -84,29 +84,27 @@ export class UploadFileUtils {
   }
 
   /**
-   * The combined hash: SHA-1 of the MD5 texts of all parts in part order. Parts hash in groups of eight; a cancel
-   * stops further groups (the remainder still runs) and the result covers the parts hashed. `onProgress` gets the
-   * end offset of each part as it finishes.
+   * The combined hash: SHA-1 of the MD5 texts of all parts in part order. Every part goes to the hashing threads
+   * from one queue, the next one as soon as a thread has room, so no thread waits for another; a cancel starts no
+   * further part and the result covers the parts hashed. `onProgress` gets the end offset of each part as it
+   * finishes.
    */
   async getFileTotalMd55(onProgress?: (endOffset: number) => void): Promise<string> {
     const c = this.partCount;
-    const md5s = new Map<number, string>();
-    const hashPart = async (n: number) => {
-      const { start, end } = this.range(n);
-      md5s.set(n, await this.hasher().digest(this.filePath, start, end, 'md5'));
-      onProgress?.(end);
+    const md5s: string[] = new Array(c).fill('');
+    const hasher = this.hasher();
+    let next = 0;
+    const lane = async () => {
+      while (next < c && !this.cancelled) {
+        const n = next++;
+        const { start, end } = this.range(n);
+        md5s[n] = await hasher.digest(this.filePath, start, end, 'md5');
+        onProgress?.(end);
+      }
     };
-    const groups = Math.floor(c / HASH_GROUP);
-    for (let g = 0; g < groups && !this.cancelled; g++) {
-      const started: Promise<void>[] = [];
-      for (let n = g * HASH_GROUP; n < (g + 1) * HASH_GROUP && !this.cancelled; n++) started.push(hashPart(n));
-      await Promise.all(started);
-    }
-    const rest: Promise<void>[] = [];
-    for (let n = groups * HASH_GROUP; n < c; n++) rest.push(hashPart(n));
-    await Promise.all(rest);
-    let joined = '';
-    for (let n = 0; n < c; n++) joined += md5s.get(n) ?? '';
+    const lanes = Math.max(1, Math.min(c, (hasher.threads ?? 1) * AHEAD_PER_THREAD));
+    await Promise.all(Array.from({ length: lanes }, lane));
+    const joined = md5s.join('');
     const sha1 = await createSHA1();
     sha1.init();
     sha1.update(joined);

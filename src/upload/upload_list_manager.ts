@@ -37,6 +37,7 @@ import { uploadDeps } from './upload_deps';
 import { type UploadListUi, uploadListUiSlot } from './upload_list_ui';
 import { partSourceKey, requestIdKey } from './upload_manage';
 import { type CancelTimer, uploadQueueDeps } from './upload_queue_deps';
+import { retriesFailedTask } from './upload_retry_policy';
 import { SPEED_SAMPLE_MS, UploadSpeedSampler } from './upload_speed_sampler';
 import { decodeTaskFiles, encodeLocalTaskFiles, type UploadTaskFiles } from './upload_task_files';
 import { QueueFileKeeper } from './queue_file_keeper';
@@ -44,9 +45,6 @@ import { QueueFileKeeper } from './queue_file_keeper';
 export { SPEED_SAMPLE_MS };
 /** Progress is stored in the table on every this many reports (and on the last one). */
 const PROGRESS_STORE_EVERY = 20;
-/** Automatic retries of missing-parts failures in the life of the process. */
-const MAX_MISSING_PARTS_RETRIES = 2;
-const MISSING_PARTS = ServiceCodes.missingParts;
 /** Kinds of `UploadTaskInfo`: a hand-in, and everything else. */
 const KIND_HAND_IN = 4;
 const KIND_OTHER = 2;
@@ -63,6 +61,8 @@ export interface UploadProgress {
   uploadedBytes: number;
   /** From 0 to 1. */
   progress: number;
+  /** Bytes this run has sent: what speeds are counted from. */
+  sentBytes: number;
 }
 
 export type UploadProgressHandler = (report: UploadProgress) => void;
@@ -139,11 +139,6 @@ export function decodeUploadHosts(value: string | null | undefined): string[] {
   } catch {
     return [];
   }
-}
-
-/** A service message that lists missing part numbers: digits, semicolons, commas and blanks, with a digit. */
-export function isMissingPiecesMessage(message: string | null | undefined): boolean {
-  return !!message && /\d/.test(message) && /^[\d;, ]+$/.test(message);
 }
 
 /** Table writes that nobody waits for run in issue order; a failure can only be logged. */
@@ -392,12 +387,21 @@ export class UploadListManager {
     fileName: string,
     bytes: number,
     progress: number,
+    sent = 0,
   ): void {
     if (run !== this.runSeq) return;
+    this.speed.report(bytes, sent);
     if (progress !== 0 && progress !== 1 && progress === this.lastProgress) return;
     this.lastProgress = progress;
-    this.speed.report(bytes, resetBaseline);
-    callbacks?.onProgress?.({ scanning, almostComplete, resetBaseline, fileName, uploadedBytes: bytes, progress });
+    callbacks?.onProgress?.({
+      scanning,
+      almostComplete,
+      resetBaseline,
+      fileName,
+      uploadedBytes: bytes,
+      progress,
+      sentBytes: sent,
+    });
     this.uploadTaskList.updateTaskProgress(this.entries.indexOf(entry), doubleText(progress), scanning, almostComplete);
     this.deps.ui.updateForegroundTask(progress);
     this.progressEvents += 1;
@@ -473,12 +477,7 @@ export class UploadListManager {
       this._uploadTaskListDatabaseHelper.updateState(UploadState.failed, entry.tid, { newErrorCode: code }),
     );
     this.uploadTaskList.updateTaskState(this.entries.indexOf(entry), UploadState.failed, { errCode: code });
-    if (
-      error.code === MISSING_PARTS &&
-      this.entries.includes(entry) &&
-      isMissingPiecesMessage(error.msg) &&
-      this.missingPartsRetries < MAX_MISSING_PARTS_RETRIES
-    ) {
+    if (this.entries.includes(entry) && retriesFailedTask(error, this.missingPartsRetries)) {
       this.missingPartsRetries += 1;
       // The queue is still marked running, so the task only goes back in line.
       this._retryEntry(entry);

@@ -85,6 +85,28 @@ function startFile(
 
 const sha256 = (b: Uint8Array) => createHash('sha256').update(b).digest('hex');
 const partNumbers = () => h.retry.sent('/ap/uploadv2/psurl').map((c) => c.body.partnu as number);
+/**
+ * Holds the answer of the first instant-upload check until `until()` holds (polled); resolves with whether it
+ * held by then.
+ */
+function holdCheck(until: () => boolean): Promise<boolean> {
+  const send = h.retry.netFetch.bind(h.retry);
+  let held!: (v: boolean) => void;
+  const done = new Promise<boolean>((r) => {
+    held = r;
+  });
+  let first = true;
+  vi.spyOn(h.retry, 'netFetch').mockImplementation(async (...args) => {
+    const answer = send(...args);
+    if (args[0] !== '/ap/uploadv2/fast' || !first) return answer;
+    first = false;
+    for (let i = 0; i < 400 && !until(); i++) await new Promise((r) => setTimeout(r, 10));
+    held(until());
+    return answer;
+  });
+  return done;
+}
+
 const itemRows = (path: string, task: UploadTaskInfo) =>
   UploadFileItemDatabaseHelper.instance.getSuccessList(path, task.tid);
 
@@ -147,6 +169,33 @@ describe('part URLs', () => {
     expect(sha256(h.storedBytes('ahead.bin')!)).toBe(sha256(bytes));
   });
 
+  test('a file of fewer parts than workers has every part PUT out at once', async () => {
+    let release!: () => void;
+    const held = new Promise<void>((r) => {
+      release = r;
+    });
+    let out = 0;
+    setUploadDeps({
+      partClient: () =>
+        new HttpClient(async (o) => {
+          out += 1;
+          await held;
+          const res = await axiosTransport(o);
+          if (res.statusCode === 200) puts.push(o.path);
+          return res;
+        }),
+    });
+    const bytes = randomBytes(5 * MiB);
+    const path = await h.file('few.bin', bytes);
+    const run = startFile(path, await h.discTask(1, bytes.length));
+    // No PUT has answered, and none waits behind another.
+    await vi.waitFor(() => expect(out).toBe(3));
+    release();
+    expect(await run.outcome).toBe('success');
+    expect(puts).toHaveLength(3);
+    expect(sha256(h.storedBytes('few.bin')!)).toBe(sha256(bytes));
+  });
+
   test('a URL asked ahead goes out only once its worker has started the PUT of its part', async () => {
     // How many part URLs had been asked for as each PUT went out.
     const askedAtPut: number[] = [];
@@ -169,17 +218,19 @@ describe('part URLs', () => {
 });
 
 describe("a new file's first part URLs", () => {
-  test('are asked while its first part is hashed and checked, and each is used once', async () => {
+  test('go out with their parts while the first part is hashed and checked; each URL is used once', async () => {
     const bytes = randomBytes(13 * MiB);
     const path = await h.file('early.bin', bytes);
     const task = await h.discTask(1, bytes.length);
     // the queue's first run of a new task
     task.isFirstRun = true;
+    // the check's answer is held until every part is stored: the parts never waited for it
+    const answered = holdCheck(() => puts.length === 7);
     const run = startFile(path, task);
     expect(await run.outcome).toBe('success');
-    const order = h.retry.calls.map((c) => (c.path === '/ap/uploadv2/psurl' ? c.body.partnu : c.path));
-    // the five first parts' URLs go out before the check, the rest as the workers go on; none is asked twice
-    expect(order.slice(0, 6)).toEqual([1, 2, 3, 4, 5, '/ap/uploadv2/fast']);
+    expect(await answered).toBe(true);
+    const order = h.retry.calls.map((c) => c.path);
+    expect(order.indexOf('/ap/uploadv2/complete')).toBeGreaterThan(order.indexOf('/ap/uploadv2/fast'));
     expect(partNumbers().sort((a, b) => a - b)).toEqual([1, 2, 3, 4, 5, 6, 7]);
     expect(sha256(h.storedBytes('early.bin')!)).toBe(sha256(bytes));
   });
@@ -299,7 +350,76 @@ describe('instant upload', () => {
   });
 });
 
+describe('a new file whose content the service holds', () => {
+  test('the parts that went out stop, the file is complete without them and the service keeps none of them', async () => {
+    const bytes = randomBytes(9 * MiB);
+    expect(await startFile(await h.file('held.bin', bytes), await h.discTask()).outcome).toBe('success');
+    h.retry.calls.length = 0;
+    puts.length = 0;
+    // the PUTs of the copy take their time: the check finds the content while they are on the way
+    let slow = true;
+    setUploadDeps({
+      partClient: () =>
+        new HttpClient(async (o) => {
+          while (slow) await new Promise((r) => setTimeout(r, 10));
+          const res = await axiosTransport(o);
+          if (res.statusCode === 200) puts.push(o.path);
+          return res;
+        }),
+    });
+    const path = await h.file('held-copy.bin', bytes);
+    const task = await h.discTask(1, bytes.length);
+    task.isFirstRun = true;
+    const run = startFile(path, task, { name: '副本2.bin' });
+    expect(await run.outcome).toBe('success');
+    slow = false;
+    await new Promise((r) => setTimeout(r, 50));
+    expect(puts).toEqual([]);
+    expect(h.retry.sent('/ap/uploadv2/complete')).toEqual([]);
+    expect(h.storedBytes('副本2.bin')?.equals(bytes)).toBe(true);
+    expect(run.callBack.uploadedBytes).toBe(bytes.length);
+    expect(await itemRows(path, task)).toEqual([]);
+    const kept = h.service.ctx.db
+      .prepare('SELECT COUNT(*) AS n FROM upload_parts p JOIN upload_files f ON f.id = p.file_id WHERE f.up_id = ?')
+      .get(task.upId) as { n: number };
+    expect(kept.n).toBe(0);
+  });
+});
+
 describe('failures and restarts', () => {
+  test('a part that fails for good stops every part of its file: nothing more goes out, the failure is told once', async () => {
+    const bytes = randomBytes(15 * MiB);
+    const path = await h.file('stops.bin', bytes);
+    const task = await h.discTask(1, bytes.length);
+    task.isFirstRun = true;
+    const started: string[] = [];
+    let failedAt = -1;
+    setUploadDeps({
+      partClient: () =>
+        new HttpClient(async (o) => {
+          // a request whose file already stopped is refused by the transport before anything is sent
+          if (o.cancelToken?.isCancelled) return axiosTransport(o);
+          started.push(o.path);
+          // the first part is refused as a full storage (no retry helps); the others are cut off and tried again
+          if (o.path.includes('/1?')) {
+            failedAt = started.length;
+            return { statusCode: 507, data: JSON.stringify({ code: 1052, message: 'full' }), headers: {} } as never;
+          }
+          await new Promise((r) => setTimeout(r, 20));
+          throw Object.assign(new Error('socket hang up'), { name: 'ECONNRESET' });
+        }),
+    });
+    const run = startFile(path, task, { hosts: ['http://localhost:1'] });
+    const outcome = await run.outcome;
+    expect((outcome as NotSuccessException).code).toBe(1052);
+    const afterFailure = started.length;
+    await new Promise((r) => setTimeout(r, 100));
+    // the parts being sent ended with the failure; none started again, however long the wait
+    expect(started.length).toBe(afterFailure);
+    expect(failedAt).toBeGreaterThan(0);
+    expect(h.retry.sent('/ap/uploadv2/complete')).toEqual([]);
+  });
+
   test('a part cut off mid-transfer is sent again on the alternative host after the 3 s wait', async () => {
     const bytes = randomBytes(5 * MiB);
     h.service.ctx.faults.add({ path: '/obj/part/', kind: 'drop', afterBytes: 100_000, count: 1 });
@@ -399,6 +519,59 @@ describe('a byte changed on the way', () => {
     } finally {
       await proxy.close();
     }
+  });
+});
+
+describe('a failed file and its retry', () => {
+  test('the failed figure is what the storage took; the retry starts there, sends the rest once and counts only it as sent', async () => {
+    const bytes = randomBytes(19 * MiB + 7);
+    const path = await h.file('again.bin', bytes);
+    const task = await h.discTask(1, bytes.length);
+    task.isFirstRun = true;
+    // three parts go through; the fourth PUT is refused for good; the ones after it wait on the line
+    let failed: FileRun | null = null;
+    const started: number[] = [];
+    setUploadDeps({
+      partClient: () =>
+        new HttpClient(async (o) => {
+          if (o.cancelToken?.isCancelled) return axiosTransport(o);
+          started.push(Date.now());
+          const turn = started.length;
+          if (turn <= 3) return axiosTransport(o);
+          if (turn === 4) {
+            // refused once the engine has taken the three answers in
+            while ((failed?.callBack.uploadedBytes ?? 0) < 3 * 2 * MiB) await new Promise((r) => setTimeout(r, 5));
+            return { statusCode: 507, data: JSON.stringify({ code: 1052, message: 'full' }), headers: {} } as never;
+          }
+          // the line is gone: this PUT ends only when its file stops it
+          await new Promise<void>((resolve) => o.cancelToken?.signal.addEventListener('abort', () => resolve()));
+          return axiosTransport(o);
+        }),
+    });
+    failed = startFile(path, task);
+    expect(((await failed.outcome) as NotSuccessException).code).toBe(1052);
+    const shownAtFailure = failed.callBack.uploadedBytes;
+    expect(shownAtFailure).toBe(3 * 2 * MiB);
+    expect(failed.callBack.sentBytes).toBe(3 * 2 * MiB);
+    // the line comes back: nothing more of the file goes out
+    const before = started.length;
+    await new Promise((r) => setTimeout(r, 100));
+    expect(started.length).toBe(before);
+    await vi.waitFor(async () => expect(await itemRows(path, task)).toHaveLength(3));
+
+    countPuts();
+    puts.length = 0;
+    task.isFirstRun = false;
+    const again = startFile(path, task);
+    expect(await again.outcome).toBe('success');
+    expect(puts).toHaveLength(10 - 3);
+    // the first figure of the retry is the one the failure showed, and it never goes back
+    const figures = again.progress.filter((p) => !p[0]).map((p) => p[1]);
+    expect(figures[0]).toBe(shownAtFailure);
+    expect(figures.every((f, i) => i === 0 || f >= figures[i - 1])).toBe(true);
+    // only what the retry sent counts as sent
+    expect(again.callBack.sentBytes).toBe(bytes.length - 3 * 2 * MiB);
+    expect(sha256(h.storedBytes('again.bin')!)).toBe(sha256(bytes));
   });
 });
 

@@ -1,6 +1,5 @@
 import { ServiceCodes } from '../constant/service_contract';
 import { UpLoadFileItemStatus, UpLoadFileStatus } from '../db/db_modle/up_load_file_status';
-import { parseStrictInt } from '../db/row_values';
 import { UploadFileDatabaseHelper } from '../db/upload_file_database_helper';
 import { UploadFileItemDatabaseHelper } from '../db/upload_file_item_database_helper';
 import type { UploadTaskInfo } from '../entity/transfer_queue';
@@ -15,11 +14,8 @@ import type { UpLoadCallBack } from './up_load_call_back';
 import { uploadDeps } from './upload_deps';
 import { askPartUrl, UploadFileItemManage } from './upload_file_item_manage';
 import { type UpLoadFileModel, UploadFileUtils } from './upload_file_utils';
+import { afterRefusedCompletion, SERVICE_REQUEST_RETRY } from './upload_retry_policy';
 
-const UPLOAD_RESTART = ServiceCodes.uploadRestart;
-const MISSING_PARTS = ServiceCodes.missingParts;
-/** Restarts after refused completions, per `UploadManage`. */
-const MAX_RESTARTS = 2;
 /** Code of a failure that is neither the service's nor the transport's (an unreadable file, a database error). */
 const LOCAL_FAILURE = -1;
 
@@ -47,19 +43,6 @@ export function uuidV4(): string {
 }
 
 /**
- * The engine's part numbers (from 0) named by a missing-parts answer, which counts parts from 1 as the part
- * URLs do. Pieces that are not whole numbers from 1 up are dropped.
- */
-export function missingPartNumbers(message: string): string[] {
-  const out: string[] = [];
-  for (const piece of message.split(/[;,]/)) {
-    const n = parseStrictInt(piece);
-    if (n !== null && n >= 1) out.push(String(n - 1));
-  }
-  return out;
-}
-
-/**
  * Uploads one local file of an upload task: hashes it, tries the instant upload by hash, else sends its parts with
  * up to five part workers (skipping parts recorded by earlier attempts) and asks the service to assemble it.
  */
@@ -77,8 +60,10 @@ export class UploadManage {
   nextPart = 0;
   donePartCount = 0;
   finishedPartBytes = 0;
+  /** The file's progress: the bytes of its parts the storage took, in this run or an earlier one. */
   uploadedBytes = 0;
-  inFlight = new Map<number, number>();
+  /** Bytes of parts this run sent and the storage took; a restart of the file keeps them counted. */
+  sentBytes = 0;
   finishedParts = new Set<number>();
   isFail = false;
   isCancel = false;
@@ -87,6 +72,15 @@ export class UploadManage {
   private cancelRequested = false;
   /** URLs asked before the instant-upload check answered, each handed to its part once. */
   private earlyUrls: Map<number, Promise<string | null>> | null = null;
+  /**
+   * The instant-upload check of a file whose parts go out meanwhile: true once it found the content on the
+   * service, false once it did not, null when it ended without an answer (failed or paused).
+   */
+  private checked: Promise<boolean | null> | null = null;
+  /** The file's outcome is decided (found by the check): what its parts still report is dropped. */
+  private ended = false;
+  /** The part workers of this attempt. */
+  private running: Promise<void>[] = [];
   private firstPart: UpLoadFileModel | null = null;
   /** No attempt of this file has run yet (a restart after a refused completion is not the first). */
   private firstAttempt = true;
@@ -113,9 +107,12 @@ export class UploadManage {
     this.fileUtils = fileUtils;
     this.fileName = fileName || fileUtils.getFileName();
 
-    // A new file's first parts need their URLs whatever the instant-upload check answers (unless it finds the
-    // file): they are asked while the first part is hashed and checked.
-    const early = partsRecorded ? null : this._askFirstUrls(fileUtils);
+    // A new file's first run has no recorded parts to check against its hashes: its parts go out at once, while
+    // its first part is hashed and the instant-upload check is asked.
+    if (!partsRecorded) {
+      await this._sendWhileChecking(fileUtils);
+      return;
+    }
     this.firstPart = await fileUtils.getContentMd5AndSha1();
     let status = await this._upLoadFast(this.firstPart, fileUtils.partCount === 1);
     this.totalBytes = fileUtils.fileSize;
@@ -131,22 +128,101 @@ export class UploadManage {
       return;
     }
     this._initData();
-    this.earlyUrls = early;
     await this._getUploadedItems(partsRecorded);
     if (this.isCancel) return;
+    this._countRecordedParts();
     for (let i = 0; i < this.workers; i++) this._startWorker();
   }
 
+  /**
+   * The parts earlier runs sent count at once, in one report: the figure resumes where it stood, and does not
+   * climb there again part by part from below.
+   */
+  private _countRecordedParts(): void {
+    for (const n of this.finishedParts) {
+      if (n < 0 || n >= this.partCount) continue;
+      const { start, end } = this.fileUtils!.range(n);
+      this.finishedPartBytes += end - start;
+    }
+    this.uploadedBytes = this.finishedPartBytes;
+    if (this.finishedPartBytes > 0 && this.totalBytes !== 0) {
+      this.callBack!.onProgress(false, this.uploadedBytes, this.totalBytes, true);
+    }
+  }
+
+  /**
+   * The parts of a new file go out at once; meanwhile its first part is hashed and the instant-upload check asked.
+   * When the check finds the content on the service, the parts stop and the file is complete without them; the
+   * file is assembled only once the check has said the service does not hold it.
+   */
+  private async _sendWhileChecking(fileUtils: UploadFileUtils): Promise<void> {
+    const callBack = this.callBack!;
+    if (this.isCancel) return;
+    this._initData();
+    this.finishedParts = new Set();
+    this.earlyUrls = this._askFirstUrls(fileUtils);
+    const checked = this._instantCheck(fileUtils).catch((e: unknown) => {
+      this._failLocally(e);
+      return null;
+    });
+    this.checked = checked;
+    for (let i = 0; i < this.workers; i++) this._startWorker();
+    if ((await checked) !== true || this.isCancel) return;
+    // The service holds the content: the parts stop, and what they left there goes.
+    this.ended = true;
+    this.cancelToken?.cancel('instant');
+    this.uploadedBytes = fileUtils.fileSize;
+    callBack.onProgress(true, fileUtils.fileSize, fileUtils.fileSize, true);
+    callBack.onSuccess();
+    await Promise.allSettled(this.running);
+    await this._forgetSentParts().catch((e) => klvLog.debug(`upload: parts of a file found by hash: ${errorText(e)}`));
+  }
+
+  /** The instant-upload check of a file whose parts are being sent: whether the service holds its content. */
+  private async _instantCheck(fileUtils: UploadFileUtils): Promise<boolean | null> {
+    const firstPart = await fileUtils.getContentMd5AndSha1();
+    this.firstPart = firstPart;
+    if (this.isCancel || this.isFail) return null;
+    // the parts this run records belong to this version of the file (a later run trusts them only for it)
+    const key = partSourceKey(this.taskInfo.tid, this.filePath);
+    await LocalStorage.save(key, this._partSource(fileUtils));
+    let status = await this._upLoadFast(firstPart, fileUtils.partCount === 1, false);
+    if (status !== null && status !== 0 && fileUtils.partCount > 1)
+      status = await this._upLoadFast(firstPart, true, false);
+    if (status === null || this.isCancel || this.isFail) return null;
+    return status !== 0;
+  }
+
+  /** Stops the file on the service once its content was found there: the parts it holds of it are not needed. */
+  private async _forgetSentParts(): Promise<void> {
+    await uploadDeps
+      .http()
+      .netFetch(
+        '/ap/uploadv2/stop',
+        JSON.stringify({ fname: this.fileName, up_id: this.taskInfo.upId }),
+        { method: 'POST' },
+        { errorCallback: () => {} },
+      );
+    await this.uploadFileItemDatabaseHelper.deleteItemByPath(this.filePath, this.taskInfo.tid);
+    await LocalStorage.remove(partSourceKey(this.taskInfo.tid, this.filePath));
+  }
+
+  /** What identifies this version of the file: its size, modification time and first-part MD5. */
+  private _partSource(fileUtils: UploadFileUtils): string {
+    return JSON.stringify({ size: fileUtils.fileSize, mtimeMs: fileUtils.modifiedMs, md5: this.firstPart?.md5 });
+  }
+
   /** The instant-upload check; the answer's status, or null when there is none (failure reported, or paused). */
-  async _upLoadFast(model: UpLoadFileModel, secondForm: boolean): Promise<number | null> {
+  async _upLoadFast(model: UpLoadFileModel, secondForm: boolean, showHash = true): Promise<number | null> {
     const fileUtils = this.fileUtils!;
     const callBack = this.callBack!;
     const hash: Record<string, string> = { cm1: model.md5, cs1: model.sha1 };
     let headers: Record<string, string> | null = null;
     const key = requestIdKey(this.taskInfo.tid, this.filePath);
     if (secondForm) {
-      hash.cm = await fileUtils.getFileTotalMd55((offset) =>
-        callBack.onProgress(true, offset, fileUtils.fileSize, true),
+      // while the parts are sent, the bar is theirs
+      hash.cm = await fileUtils.getFileTotalMd55(
+        showHash ? (offset) => callBack.onProgress(true, offset, fileUtils.fileSize, true) : undefined,
       );
       let requestId = LocalStorage.getString(key);
       if (!requestId) {
@@ -163,11 +239,13 @@ export class UploadManage {
     };
     const answer = await uploadDeps
       .retryHttp()
-      .netFetch('/ap/uploadv2/fast', JSON.stringify(body), headers, { method: 'POST' }, (e) => {
-        if (this.isCancel) return;
-        callBack.onFail(e);
-        this.isFail = true;
-      });
+      .netFetch(
+        '/ap/uploadv2/fast',
+        JSON.stringify(body),
+        headers,
+        { method: 'POST', extra: SERVICE_REQUEST_RETRY.toExtra() },
+        (e) => this._fail(e),
+      );
     // A cancel while the check was out already reported the file's end.
     if (this.cancelRequested) return null;
     const data = answer && isJsonObject(answer.data) ? answer.data : null;
@@ -198,7 +276,9 @@ export class UploadManage {
     this.finishedPartBytes = 0;
     this.uploadedBytes = 0;
     this.isFail = false;
-    this.inFlight.clear();
+    this.ended = false;
+    this.checked = null;
+    this.running = [];
   }
 
   /**
@@ -210,11 +290,7 @@ export class UploadManage {
     const fileUtils = this.fileUtils!;
     const { tid } = this.taskInfo;
     const key = partSourceKey(tid, this.filePath);
-    const source = JSON.stringify({
-      size: fileUtils.fileSize,
-      mtimeMs: fileUtils.modifiedMs,
-      md5: this.firstPart?.md5,
-    });
+    const source = this._partSource(fileUtils);
     // The first attempt of a task's first run has no recorded parts: the table is not asked (its earlier writes
     // would hold the first part back).
     let rows = recorded ? await this.uploadFileItemDatabaseHelper.getSuccessList(this.filePath, tid) : [];
@@ -240,21 +316,23 @@ export class UploadManage {
   }
 
   private _startWorker(): void {
-    this._uploadFileItem().catch((e) => this._failLocally(e));
+    this.running.push(this._uploadFileItem().catch((e) => this._failLocally(e)));
+  }
+
+  /**
+   * The file failed: reported once, and every part stops, those being sent and those waiting to be sent again,
+   * so nothing more of the file goes out until it is retried.
+   */
+  private _fail(error: NotSuccessException): void {
+    if (!this.isFail && !this.isCancel && !this.ended) this.callBack?.onFail(error);
+    this.isFail = true;
+    this.cancelToken?.cancel('failed');
   }
 
   /** A failure outside the service's and the transport's (the database, the file): reported once, nothing starts. */
   private _failLocally(e: unknown): void {
     klvLog.debug(`upload of a file failed: ${errorText(e)}`);
-    if (!this.isFail && !this.isCancel)
-      this.callBack?.onFail(new NotSuccessException(LOCAL_FAILURE, errorText(e), this.filePath));
-    this.isFail = true;
-  }
-
-  private _recount(): void {
-    let sending = 0;
-    for (const sent of this.inFlight.values()) sending += sent;
-    this.uploadedBytes = this.finishedPartBytes + sending;
+    this._fail(new NotSuccessException(LOCAL_FAILURE, errorText(e), this.filePath));
   }
 
   /** The sender of part n; `sent` tells whether it reached the storage. */
@@ -276,21 +354,16 @@ export class UploadManage {
       this.fileName,
       this.taskInfo,
       {
-        progress: (bytes) => {
-          if (this.isCancel) return;
-          this.inFlight.set(n, bytes);
-          this._recount();
-          if (this.totalBytes !== 0) callBack.onProgress(false, this.uploadedBytes, this.totalBytes, false);
-        },
-        failure: (error) => {
-          if (!this.isFail && !this.isCancel) callBack.onFail(error);
-          this.isFail = true;
-        },
+        failure: (error) => this._fail(error),
         success: () => {
-          if (this.isCancel) return;
-          this.inFlight.delete(n);
+          if (this.isCancel || this.isFail || this.ended) return;
+          // A part counts once the storage took it: what a PUT has handed to the connection may still wait in its
+          // buffers, and is lost when the part fails.
           this.finishedPartBytes += length;
-          this._recount();
+          this.sentBytes += length;
+          this.uploadedBytes = this.finishedPartBytes;
+          if (this.totalBytes !== 0)
+            callBack.onProgress(false, this.uploadedBytes, this.totalBytes, false, this.sentBytes);
           // Not waited for: the next part need not wait for the table.
           this.uploadFileItemDatabaseHelper
             .saveItem(new UpLoadFileItemStatus(this.fileName, this.filePath, n, length, tid))
@@ -315,10 +388,9 @@ export class UploadManage {
    */
   async _uploadFileItem(): Promise<void> {
     const fileUtils = this.fileUtils!;
-    const callBack = this.callBack!;
     const token = this.cancelToken!;
     let ahead: { n: number; part: ReturnType<UploadManage['_partItem']> } | null = null;
-    while (!this.isFail && !this.isCancel && (ahead !== null || this.nextPart < this.partCount)) {
+    while (!this.isFail && !this.isCancel && !this.ended && (ahead !== null || this.nextPart < this.partCount)) {
       let n: number;
       let part: ReturnType<UploadManage['_partItem']> | null = null;
       if (ahead) {
@@ -328,33 +400,45 @@ export class UploadManage {
         n = this.nextPart;
         this.nextPart += 1;
       }
-      const { start, end } = fileUtils.range(n);
-      const length = end - start;
-      if (this.finishedParts.has(n)) {
-        this.finishedPartBytes += length;
-        this._recount();
-        if (this.totalBytes !== 0) callBack.onProgress(false, this.uploadedBytes, this.totalBytes, true);
-      } else {
-        part ??= this._partItem(n, length, token);
-        const next = this.nextPart;
-        if (next < this.partCount && !this.finishedParts.has(next)) {
+      // a part an earlier run sent was counted when this run started
+      if (!this.finishedParts.has(n)) {
+        const { start, end } = fileUtils.range(n);
+        part ??= this._partItem(n, end - start, token);
+        // Once this part's PUT is out, the worker takes its next part and asks that part's URL: taken then, and
+        // not when the worker took this one, the first parts are every worker's own, so a file of a few parts
+        // sends all of them at once. A part answered before its PUT's turn of the loop came takes nothing: the
+        // worker has moved on by then, and a second part ahead would push out the first.
+        let current = true;
+        const takeNext = () => {
+          const next = this.nextPart;
+          if (!current || ahead !== null || next >= this.partCount || this.finishedParts.has(next)) return;
+          if (this.isFail || this.isCancel || this.ended) return;
           this.nextPart += 1;
           const range = fileUtils.range(next);
           ahead = { n: next, part: this._partItem(next, range.end - range.start, token) };
-        }
-        const following = ahead?.part.item;
-        await part.item.uploadItem(true, () => following?.requestUrl());
+          ahead.part.item.requestUrl();
+        };
+        await part.item.uploadItem(true, takeNext);
+        current = false;
         if (!part.sent()) return;
       }
       // A part is done.
       this.donePartCount += 1;
       if (ahead !== null || this.nextPart < this.partCount) continue;
-      if (this.uploadedBytes === this.totalBytes && this.donePartCount === this.partCount) await this._uploadComplete();
+      if (this.uploadedBytes === this.totalBytes && this.donePartCount === this.partCount)
+        await this._completeOnceChecked();
       return;
     }
   }
 
-  /** Asks the service to assemble the file; refusals that mean lost parts restart the file at most twice. */
+  /** Every part is sent: the file is assembled, unless the instant-upload check under way finds it on the service. */
+  private async _completeOnceChecked(): Promise<void> {
+    if (this.checked && (await this.checked) !== false) return;
+    if (this.isFail || this.isCancel || this.ended) return;
+    await this._uploadComplete();
+  }
+
+  /** Asks the service to assemble the file; a refusal that means lost parts may restart it (the retry policy). */
   async _uploadComplete(): Promise<void> {
     const callBack = this.callBack!;
     const { tid } = this.taskInfo;
@@ -367,9 +451,15 @@ export class UploadManage {
     };
     const answer: Envelope | null = await uploadDeps
       .retryHttp()
-      .netFetch('/ap/uploadv2/complete', JSON.stringify(body), null, { method: 'POST' }, (e) => {
-        failure = e;
-      });
+      .netFetch(
+        '/ap/uploadv2/complete',
+        JSON.stringify(body),
+        null,
+        { method: 'POST', extra: SERVICE_REQUEST_RETRY.toExtra() },
+        (e) => {
+          failure = e;
+        },
+      );
     // A cancel while the completion was out already reported the file's end; its rows are the cancel's to drop.
     if (this.cancelRequested) return;
     if (answer) {
@@ -384,22 +474,19 @@ export class UploadManage {
       }
       callBack.onSuccess();
       this.finishedParts.clear();
-      this.inFlight.clear();
       return;
     }
     const error: NotSuccessException =
       failure ?? new NotSuccessException(401, 'the completion got no answer', '/ap/uploadv2/complete');
-    if (error.code === UPLOAD_RESTART && this.restartCount < MAX_RESTARTS) {
-      this.restartCount += 1;
-      await this.uploadFileItemDatabaseHelper.deleteItemByPath(this.filePath, tid);
-      await this._restart();
-    } else if (error.code === MISSING_PARTS && error.msg && this.restartCount < MAX_RESTARTS) {
-      this.restartCount += 1;
-      await this.uploadFileItemDatabaseHelper.deleteItemByNo(this.filePath, tid, missingPartNumbers(error.msg));
-      await this._restart();
-    } else {
+    const next = afterRefusedCompletion(error, this.restartCount);
+    if (next.action === 'fail') {
       callBack.onFail(error);
+      return;
     }
+    this.restartCount += 1;
+    if (next.action === 'restartAll') await this.uploadFileItemDatabaseHelper.deleteItemByPath(this.filePath, tid);
+    else await this.uploadFileItemDatabaseHelper.deleteItemByNo(this.filePath, tid, next.parts);
+    await this._restart();
   }
 
   /** The file again from its hashes; recorded parts are skipped and the restart count is kept. */

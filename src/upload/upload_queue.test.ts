@@ -200,27 +200,29 @@ describe('picking and finishing tasks', () => {
     expect(rows.map((r) => r.upid)).toEqual(['first-id']);
   });
 
-  test('speed: the first sample only sets the baseline; a sample without new bytes shows 0 and no time left', async () => {
-    const path = await h.file('speed.bin', new Uint8Array(4096));
+  test('speed: the mean of the bytes sent since the start, over the last 12 s; jumps without sending count nothing', async () => {
+    const path = await h.file('speed.bin', new Uint8Array(40_960));
     await queue(queueRow('A', 3, { files: new Map([['speed.bin', path]]) }));
     await m.startUpload();
     const entry = list.taskList![0];
-    const report = (bytes: number, resetBaseline = false) =>
-      multi.last.onProgress(false, false, resetBaseline, 'speed.bin', bytes, bytes / 4096);
+    const report = (bytes: number, sent: number) =>
+      multi.last.onProgress(false, false, false, 'speed.bin', bytes, bytes / 40_960, sent);
 
-    report(2048);
+    // parts an earlier run sent are no speed: nothing is shown before this run sent anything
+    report(20_480, 0);
     clock.step(2000);
     expect(entry.speedPending).toBe(true);
-    report(3072);
+    report(22_528, 2048);
     clock.step(2000);
-    // 1024 bytes in 2 s is 0.5 KB/s, shown in bits (times ten); 1 KB left takes 2 s.
-    expect([entry.speed, entry.remainingSeconds, entry.speedPending]).toEqual(['5.00 Kbit/s', 2, false]);
+    // 2048 bytes in the 4 s since the start is 0.5 KB/s, shown in bits (times ten); 18 KB left take 36 s
+    expect([entry.speed, entry.remainingSeconds, entry.speedPending]).toEqual(['5.00 Kbit/s', 36, false]);
+    // a file found by hash jumps to the end: no speed from it
+    report(40_960, 2048);
     clock.step(2000);
+    expect(entry.speed).toBe('3.33 Kbit/s');
+    // past the window only its last 12 s count
+    for (let i = 0; i < 6; i++) clock.step(2000);
     expect([entry.speed, entry.remainingSeconds]).toEqual(['0.00 Kbit/s', null]);
-    // An instant upload jumps to the end: no speed from it.
-    report(4096, true);
-    clock.step(2000);
-    expect(entry.speed).toBe('0.00 Kbit/s');
   });
 });
 
@@ -337,7 +339,7 @@ describe('pause, retry and cancel', () => {
   test('cancel all while the running task is almost complete removes every other entry and leaves it running', async () => {
     await queue(queueRow('R', 3), queueRow('W', 5), queueRow('P', 4));
     await m.startUpload();
-    multi.last.onProgress(false, true, false, '', 10, 1);
+    multi.last.onProgress(false, true, false, '', 10, 1, 10);
     m.cancelAll();
     expect(shown()).toEqual([['R', 3]]);
     expect([multi.cancels, m.isUploading, m.currentIndex]).toEqual([0, true, 0]);

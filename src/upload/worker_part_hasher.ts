@@ -1,6 +1,6 @@
 import { FileStoreError, type FileStore, fileStore } from '../platform/file_store';
 import type { HashAnswer, HashJob } from './hash_worker';
-import type { PartHasher } from './part_digest';
+import { type HashAlgorithm, type PartHasher, workerPoolSize } from './part_digest';
 
 interface PooledWorker {
   worker: Worker;
@@ -12,8 +12,7 @@ interface PooledWorker {
  * page) to the least busy of a few workers, so hashing never blocks the page and parts hash in parallel.
  */
 export function createWorkerHasher(store: () => FileStore = fileStore, size?: number): PartHasher {
-  const cores = typeof navigator !== 'undefined' ? navigator.hardwareConcurrency || 2 : 2;
-  const count = Math.max(1, Math.min(size ?? cores - 1, 4));
+  const count = workerPoolSize(size);
   let nextId = 0;
   const pool: PooledWorker[] = [];
 
@@ -48,16 +47,26 @@ export function createWorkerHasher(store: () => FileStore = fileStore, size?: nu
     return pool.reduce((a, b) => (b.pending.size < a.pending.size ? b : a));
   }
 
+  function send(entry: PooledWorker, blob: Blob, algorithm: HashAlgorithm): Promise<string> {
+    const id = ++nextId;
+    return new Promise<string>((resolve, reject) => {
+      entry.pending.set(id, { resolve, reject });
+      entry.worker.postMessage({ id, blob, algorithm } satisfies HashJob);
+    });
+  }
+
   return {
+    threads: count,
     async digest(path, start, end, algorithm) {
       const blob = await store().readBlob(path, start, end);
       if (blob.size !== Math.max(0, end - start)) throw new FileStoreError('EIO', path, 'the file changed');
-      const entry = pick();
-      const id = ++nextId;
-      return new Promise<string>((resolve, reject) => {
-        entry.pending.set(id, { resolve, reject });
-        entry.worker.postMessage({ id, blob, algorithm } satisfies HashJob);
-      });
+      return send(pick(), blob, algorithm);
+    },
+    async warmUp() {
+      // every worker started, its module and both hashes loaded: a nothing hashed once each
+      while (pool.length < count) start();
+      const empty = new Blob([]);
+      await Promise.all(pool.flatMap((entry) => [send(entry, empty, 'md5'), send(entry, empty, 'sha1')]));
     },
   };
 }

@@ -65,8 +65,12 @@ export type SyncAnswer =
 
 /** Bytes hashed between two looks at the requests waiting: writes never wait long behind the hash. */
 const HASH_SLICE = 1024 * 1024;
-/** Bytes of an accepted body written between two answers to the page. */
+/** Bytes of an accepted body written at a time, at most. */
 const RECEIVE_BATCH = 1024 * 1024;
+/** Longest wait of a batch for more bytes once it holds some. */
+const BATCH_WAIT_MS = 20;
+/** Batch buffers a worker keeps for the next bodies. */
+const SPARE_BUFFERS = 8;
 
 /** The error name that carries a receive failure's kind ("Receive:cut"). */
 export const RECEIVE_FAILURE = 'Receive:';
@@ -137,9 +141,30 @@ interface Digest {
 interface Received {
   writer: Writer;
   abort: AbortController;
-  reader: ReadableStreamDefaultReader<Uint8Array> | null;
+  body: ReadableStream<Uint8Array> | null;
+  /** The body's reader, once reading has started. */
+  reader: { cancel(): Promise<void> } | null;
   at: number;
   written: number;
+  /** A rejected body's reader: its bytes are handed out as they are. */
+  rejected: ReadableStreamDefaultReader<Uint8Array> | null;
+  /** An accepted body: written into the file by its own loop, whatever the page is busy with. */
+  pumping: boolean;
+  /** Bytes written and not told to the page yet. */
+  untold: number;
+  ended: boolean;
+  failed: Error | null;
+  /** The page's read waiting for bytes written, the end or a failure. */
+  wake: (() => void) | null;
+}
+
+/** A reader that fills buffers of its own, where the body gives one (a byte stream); null where it does not. */
+function byobReader(body: ReadableStream<Uint8Array>): ReadableStreamBYOBReader | null {
+  try {
+    return body.getReader({ mode: 'byob' });
+  } catch {
+    return null;
+  }
 }
 
 export class SyncFileHost {
@@ -152,6 +177,8 @@ export class SyncFileHost {
   private chain: Promise<void> = Promise.resolve();
   private pumping = false;
   private readonly buffer = new Uint8Array(HASH_SLICE);
+  /** Buffers of received bodies, used again by the next body. */
+  private readonly spareBuffers: ArrayBuffer[] = [];
 
   constructor(
     private readonly root: () => Promise<SyncDir>,
@@ -286,7 +313,20 @@ export class SyncFileHost {
         // the stream's own writer: what it gathers goes to the file before each answer
         const writer: Writer = { file, live: true, buffer: null, at: 0, gathered: 0, failed: null };
         const abort = new AbortController();
-        const received: Received = { writer, abort, reader: null, at: req.at, written: 0 };
+        const received: Received = {
+          writer,
+          abort,
+          body: null,
+          reader: null,
+          rejected: null,
+          at: req.at,
+          written: 0,
+          pumping: false,
+          untold: 0,
+          ended: false,
+          failed: null,
+          wake: null,
+        };
         this.streams.set(req.stream, received);
         let timedOut = false;
         const timer =
@@ -297,12 +337,12 @@ export class SyncFileHost {
               }, req.timeoutMs)
             : null;
         if (req.blob) {
-          received.reader = req.blob.stream().getReader();
+          received.body = req.blob.stream() as ReadableStream<Uint8Array>;
           return { status: 200, headers: { 'content-length': String(req.blob.size) } };
         }
         try {
           const res = await fetch(req.url ?? '', { headers: req.headers, redirect: 'manual', signal: abort.signal });
-          received.reader = res.body?.getReader() ?? null;
+          received.body = res.body;
           const headers: Record<string, string> = {};
           res.headers.forEach((v, k) => {
             headers[k.toLowerCase()] = v;
@@ -321,7 +361,7 @@ export class SyncFileHost {
         const r = this.streams.get(req.stream);
         if (!r) throw failure(`${RECEIVE_FAILURE}cancel`, 'cancelled');
         try {
-          return req.max === null ? await this.readBytes(req.stream, r) : await this.readInto(req.stream, r, req.max);
+          return req.max === null ? await this.readBytes(req.stream, r) : await this.told(req.stream, r, req.max);
         } catch (e) {
           // a failure of the network, or of a write (which keeps its own name)
           this.endStream(req.stream, r);
@@ -336,22 +376,30 @@ export class SyncFileHost {
     }
   }
 
-  /** Ends a stream: the body stops, bytes gathered and not answered yet are dropped, the file is let go. */
-  private endStream(id: number, r: Received): void {
+  /**
+   * Ends a stream: the body stops, bytes gathered and not answered yet are dropped, the file is let go. A stream
+   * whose loop failed stays known (`keep`) until the page has read the failure.
+   */
+  private endStream(id: number, r: Received, keep = false): void {
     if (this.streams.get(id) !== r) return;
-    this.streams.delete(id);
+    if (!keep) this.streams.delete(id);
     r.abort.abort();
-    r.reader?.cancel().catch(() => {});
+    if (r.reader) r.reader.cancel().catch(() => {});
+    else r.body?.cancel().catch(() => {});
     r.writer.gathered = 0;
+    r.failed ??= failure(`${RECEIVE_FAILURE}cancel`, 'cancelled');
+    this.wakeReader(r);
     if (r.writer.live) {
       r.writer.live = false;
       this.release(r.writer.file);
     }
   }
 
-  /** The end of an accepted body: everything reaches the file, then the file is let go. */
-  private finishStream(id: number, r: Received): void {
-    this.streams.delete(id);
+  /**
+   * The end of an accepted body: everything reaches the file, then the file is let go. The stream stays known until
+   * the page has read its end.
+   */
+  private finishStream(r: Received): void {
     try {
       this.spill(r.writer);
     } finally {
@@ -360,44 +408,109 @@ export class SyncFileHost {
     }
   }
 
-  /** The next chunk of the body; a body that broke off fails as cut, one cancelled as cancelled. */
-  private async nextChunk(r: Received): Promise<Uint8Array | null> {
-    if (!r.reader) return null;
+  private wakeReader(r: Received): void {
+    const wake = r.wake;
+    r.wake = null;
+    wake?.();
+  }
+
+  /**
+   * The page's read of an accepted body: the bytes written since its last read, once there are any (or the end).
+   * The first read starts the loop that writes the body.
+   */
+  private async told(id: number, r: Received, max: number): Promise<ReceiveRead> {
+    if (!r.pumping) {
+      r.pumping = true;
+      void this.pumpBody(id, r, max);
+    }
+    while (r.untold === 0 && !r.ended && !r.failed) await new Promise<void>((resolve) => (r.wake = resolve));
+    if (r.failed && r.untold === 0 && !r.ended) throw r.failed;
+    const written = r.untold;
+    r.untold = 0;
+    if (r.ended && this.streams.get(id) === r) this.streams.delete(id);
+    return { written, done: r.ended };
+  }
+
+  /**
+   * Writes an accepted body into the file as it arrives, at most `max` bytes. A byte stream is read straight into
+   * one buffer, used again for each batch, so its chunks cost no memory of their own; other bodies are gathered.
+   * A batch goes to the file when it is full or has waited a moment: a slow body still shows progress.
+   */
+  private async pumpBody(id: number, r: Received, max: number): Promise<void> {
+    const byob = r.body ? byobReader(r.body) : null;
+    const plain = r.body && !byob ? r.body.getReader() : null;
+    r.reader = byob ?? plain;
+    let buffer = byob ? (this.spareBuffers.pop() ?? new ArrayBuffer(RECEIVE_BATCH)) : null;
     try {
-      const next = await r.reader.read();
-      return next.done ? null : next.value;
+      for (let done = r.body === null; !done; ) {
+        let filled = 0;
+        const since = Date.now();
+        while (filled < RECEIVE_BATCH && !done && (filled === 0 || Date.now() - since < BATCH_WAIT_MS)) {
+          let chunk: Uint8Array | undefined;
+          try {
+            if (byob) {
+              const next = await byob.read(new Uint8Array(buffer!, filled, RECEIVE_BATCH - filled));
+              if (next.value) buffer = next.value.buffer as ArrayBuffer;
+              chunk = next.value;
+              done = next.done;
+            } else {
+              const next = await plain!.read();
+              chunk = next.value;
+              done = next.done;
+            }
+          } catch (e) {
+            if (r.abort.signal.aborted) throw failure(`${RECEIVE_FAILURE}cancel`, 'cancelled');
+            throw failure(`${RECEIVE_FAILURE}cut`, (e as Error)?.message ?? String(e));
+          }
+          if (this.streams.get(id) !== r) return;
+          const length = chunk?.byteLength ?? 0;
+          if (length === 0) continue;
+          if (r.written + filled + length > max) {
+            throw failure(`${RECEIVE_FAILURE}long`, String(r.written + filled + length));
+          }
+          if (!r.writer.live) throw failure('NotFoundError', 'the file was removed or the handle closed');
+          if (!byob) this.write(r.writer, chunk!, r.at + filled);
+          filled += length;
+        }
+        if (filled > 0) {
+          // what is told is in the file: a hash or a sync elsewhere sees it
+          if (byob) this.put(r.writer.file, new Uint8Array(buffer!, 0, filled), r.at);
+          else this.spill(r.writer);
+          r.at += filled;
+          r.written += filled;
+          r.untold += filled;
+          this.wakeReader(r);
+        }
+      }
+      this.finishStream(r);
+      r.ended = true;
+    } catch (e) {
+      r.failed ??= e instanceof Error ? e : new Error(String(e));
+      this.endStream(id, r, true);
+    } finally {
+      if (buffer && buffer.byteLength === RECEIVE_BATCH && this.spareBuffers.length < SPARE_BUFFERS) {
+        this.spareBuffers.push(buffer);
+      }
+      this.wakeReader(r);
+    }
+  }
+
+  /** The next chunk of a rejected body, as it is; null at its end. */
+  private async readBytes(id: number, r: Received): Promise<ReceiveRead> {
+    if (r.pumping || !r.body) {
+      this.endStream(id, r);
+      return { bytes: null };
+    }
+    const reader = (r.rejected ??= r.body.getReader());
+    r.reader = reader;
+    let bytes: Uint8Array | null;
+    try {
+      const next = await reader.read();
+      bytes = next.done ? null : next.value;
     } catch (e) {
       if (r.abort.signal.aborted) throw failure(`${RECEIVE_FAILURE}cancel`, 'cancelled');
       throw failure(`${RECEIVE_FAILURE}cut`, (e as Error)?.message ?? String(e));
     }
-  }
-
-  /** Writes what arrives of an accepted body until a batch is written or the body ends. */
-  private async readInto(id: number, r: Received, max: number): Promise<ReceiveRead> {
-    let wrote = 0;
-    while (wrote < RECEIVE_BATCH) {
-      const chunk = await this.nextChunk(r);
-      if (chunk === null) {
-        this.finishStream(id, r);
-        return { written: wrote, done: true };
-      }
-      if (r.written + chunk.length > max) {
-        throw failure(`${RECEIVE_FAILURE}long`, String(r.written + chunk.length));
-      }
-      if (!r.writer.live) throw failure('NotFoundError', 'the file was removed or the handle closed');
-      this.write(r.writer, chunk, r.at);
-      r.at += chunk.length;
-      r.written += chunk.length;
-      wrote += chunk.length;
-    }
-    // what is answered is in the file: a hash or a sync elsewhere sees it
-    this.spill(r.writer);
-    return { written: wrote, done: false };
-  }
-
-  /** The next chunk of a rejected body, as it is. */
-  private async readBytes(id: number, r: Received): Promise<ReceiveRead> {
-    const bytes = await this.nextChunk(r);
     if (bytes === null) this.endStream(id, r);
     return { bytes };
   }

@@ -197,3 +197,59 @@ describe('browser file store', () => {
     expect(await store.list('/kept')).toEqual([]);
   });
 });
+
+describe('bodies the store receives into a file', () => {
+  const size = 3 * 1024 * 1024 + 5;
+  const bytes = new Uint8Array(size).map((_, i) => (i * 7 + 3) & 0xff);
+  /** A body that hands out chunks of its own (not a byte stream: no reader can fill buffers of its own). */
+  const chunked = () =>
+    new ReadableStream<Uint8Array>({
+      start(c) {
+        for (let at = 0; at < size; at += 100_000) c.enqueue(bytes.slice(at, at + 100_000));
+        c.close();
+      },
+    });
+
+  it.each([
+    ['a byte stream', () => new Response(bytes.slice()).body!],
+    ['a stream of chunks', chunked],
+  ])('%s is written whole at its offset once the page asks, whatever the page does meanwhile', async (_name, body) => {
+    vi.stubGlobal('fetch', async () => new Response(body(), { status: 206 }));
+    await store.writeBytes('/in.bin', new Uint8Array(0));
+    await store.setLength('/in.bin', size + 10);
+    const h = await store.openWrite('/in.bin');
+    const reception = await h.receive!('http://storage.test/x', 10, { headers: {} });
+    expect(reception.status).toBe(206);
+    const reads = reception.accept(size);
+    let told = (await reads.read()) ?? 0;
+    // the page is busy elsewhere: the body goes on into the file without another read
+    for (let i = 0; i < 200; i++) {
+      const now = await store.readBytes('/in.bin');
+      if (
+        createHash('sha256').update(now.subarray(10)).digest('hex') === createHash('sha256').update(bytes).digest('hex')
+      )
+        break;
+      await new Promise((r) => setTimeout(r, 5));
+    }
+    for (let n = await reads.read(); n !== null; n = await reads.read()) told += n;
+    expect(told).toBe(size);
+    await h.close();
+    const written = await store.readBytes('/in.bin');
+    expect(Buffer.from(written.subarray(10)).equals(Buffer.from(bytes))).toBe(true);
+    expect(Array.from(written.subarray(0, 10))).toEqual(new Array(10).fill(0));
+  });
+
+  it('a body longer than accepted fails as such and writes nothing past what was accepted', async () => {
+    vi.stubGlobal('fetch', async () => new Response(bytes.slice(), { status: 206 }));
+    await store.writeBytes('/short.bin', new Uint8Array(0));
+    await store.setLength('/short.bin', 2 * 1024 * 1024);
+    const h = await store.openWrite('/short.bin');
+    const reads = (await h.receive!('http://storage.test/x', 0, { headers: {} })).accept(1024 * 1024);
+    const failure = await (async () => {
+      for (let n = await reads.read(); n !== null; n = await reads.read());
+    })().catch((e: unknown) => e);
+    expect((failure as { kind?: string }).kind).toBe('long');
+    await h.close();
+    expect((await store.stat('/short.bin'))?.size).toBe(2 * 1024 * 1024);
+  });
+});

@@ -95,6 +95,7 @@ const report = (progress: number, over: Record<string, unknown> = {}) => ({
   fileName: 'a.txt',
   uploadedBytes: 0,
   progress,
+  sentBytes: 0,
   ...over,
 });
 
@@ -117,10 +118,10 @@ describe('the sending page', () => {
 
   test('at 100 % the speed is gone, not "0.00 Kbit/s"', () => {
     const s = sending({}, 0);
-    s.cb().onProgress!(report(0.5, { uploadedBytes: 2048 }));
+    s.cb().onProgress!(report(0.5, { uploadedBytes: 2048, sentBytes: 2048 }));
     s.clock.fire(2000);
     expect([s.model.speedText, s.model.showSpeed]).toEqual(['10.00 Kbit/s', true]);
-    s.cb().onProgress!(report(1, { uploadedBytes: 4096 }));
+    s.cb().onProgress!(report(1, { uploadedBytes: 4096, sentBytes: 4096 }));
     s.clock.fire(2000);
     s.clock.fire(2000);
     expect(s.model.showSpeed).toBe(false);
@@ -135,17 +136,21 @@ describe('the sending page', () => {
   });
 
   test.each([
-    { method: 0, text: '1.00 Kbit/s' },
-    { method: 2, text: '0.10 KB/s' },
-  ])('speed every 2 s in display method $method; a restarted file moves the base', ({ method, text }) => {
-    const s = sending({}, method);
-    s.cb().onProgress!(report(0.1, { uploadedBytes: 204.8 }));
-    s.clock.fire(2000);
-    expect(s.model.speedText).toBe(text);
-    s.cb().onProgress!(report(0.2, { uploadedBytes: 50, resetBaseline: true }));
-    s.clock.fire(2000);
-    expect(s.model.speedText).toBe(method === 0 ? '0.00 Kbit/s' : '0.00 KB/s');
-  });
+    { method: 0, text: '1.00 Kbit/s', half: '0.50 Kbit/s' },
+    { method: 2, text: '0.10 KB/s', half: '0.05 KB/s' },
+  ])(
+    'speed in display method $method: the bytes sent since the start; jumps without sending count nothing',
+    ({ method, text, half }) => {
+      const s = sending({}, method);
+      s.cb().onProgress!(report(0.1, { uploadedBytes: 204.8, sentBytes: 204.8 }));
+      s.clock.fire(2000);
+      expect(s.model.speedText).toBe(text);
+      // recorded parts or a file found by hash: the progress jumps, the bytes sent do not
+      s.cb().onProgress!(report(0.9, { uploadedBytes: 5000, sentBytes: 204.8 }));
+      s.clock.fire(2000);
+      expect(s.model.speedText).toBe(half);
+    },
+  );
 
   test('failure, retry of its own task, then success opens the result page', () => {
     const s = sending({ uploadTask: task('MINE') });

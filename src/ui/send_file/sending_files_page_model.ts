@@ -2,6 +2,7 @@ import { UploadType } from '@/constant/upload_type';
 import type { CompleteUpload } from '@/entity/transfer_queue';
 import type { NotSuccessException } from '@/http_manager/not_success_exception';
 import type { UploadCallbacks, UploadProgress } from '@/upload/upload_list_manager';
+import { SentSpeed } from '@/upload/upload_speed_sampler';
 import { klvLog } from '@/util/log';
 import { ViewStateModel } from '@/util/mvvmbase/view_state_model';
 import type { ScreenContext } from '@/util/screen_ports';
@@ -69,7 +70,9 @@ export class SendingFilesPageModel extends ViewStateModel {
   copying = false;
   private lastProgress = 0;
   private bytesSent = 0;
-  private speedBase = 0;
+  /** Speed samples since the start, the page's own time. */
+  private ticks = 0;
+  private readonly speed = new SentSpeed(() => this.ticks * SPEED_SAMPLE_MS);
   private displayMethod = 1;
   private done = false;
   private stopTimer: (() => void) | null = null;
@@ -135,6 +138,9 @@ export class SendingFilesPageModel extends ViewStateModel {
 
   private startSpeed(): void {
     this.stopSpeed();
+    this.ticks = 0;
+    this.bytesSent = 0;
+    this.speed.start();
     this.stopTimer = this.d.every(SPEED_SAMPLE_MS, () => this.sampleSpeed());
   }
 
@@ -143,13 +149,13 @@ export class SendingFilesPageModel extends ViewStateModel {
     this.stopTimer = null;
   }
 
-  /** The mean speed of the last interval in KB/s; a negative one is dropped and the base kept. */
+  /** The speed of the bytes sent since the start (or a retry), over the last seconds; nothing before any was sent. */
   sampleSpeed(): void {
     if (this.allSent) return;
-    const speed = (this.bytesSent - this.speedBase) / 2048;
-    if (speed < 0) return;
+    this.ticks += 1;
+    const speed = this.speed.sample(this.bytesSent);
+    if (speed === null) return;
     this.speedText = SizeTexts.getSpeedStr(this.displayMethod, speed);
-    this.speedBase = this.bytesSent;
     this.notifyListeners();
   }
 
@@ -161,8 +167,7 @@ export class SendingFilesPageModel extends ViewStateModel {
     this.copying = report.almostComplete;
     this.statusText = this.d.tr(this.scanning ? 'TR_SCANNING' : this.copying ? 'TR_ALMOST_COMPLETE' : 'TR_UPLOADING');
     this.percent = percentText(progress);
-    this.bytesSent = report.uploadedBytes;
-    if (report.resetBaseline) this.speedBase = report.uploadedBytes;
+    this.bytesSent = report.sentBytes;
     this.fileName = formatFileName(report.fileName);
     this.ball?.changeWaterHeight(ballLevel(progress), { text: this.args.sizeText });
     this.lastProgress = progress;
