@@ -21,6 +21,7 @@ import { useRewardContext } from '../reward_list/reward_paged_list';
 import { bankCardServiceDeps } from './bank_card_deps';
 import { type BindBankCardDeps, BindBankCardPageModel } from './bind_bank_card_page_model';
 import css from './bind_bank_card_page.module.css';
+import tone from '@/style/theme_colors.module.css';
 
 const tr = (key: string) => LocalizationUtil.getLocale(key);
 
@@ -100,7 +101,7 @@ function CardStep({
     onEnter?: () => void,
   ) => (
     <div className={css.row} style={{ borderColor: colors.divider }}>
-      <label className={css.label} htmlFor={`bank-${field}`} style={{ color: colors.text }}>
+      <label className={`${css.label} ${tone.colorText}`} htmlFor={`bank-${field}`}>
         {tr(label)}
       </label>
       <input
@@ -148,8 +149,7 @@ function CardStep({
     <>
       <button
         type="button"
-        className={css.link}
-        style={{ color: colors.brandText }}
+        className={`${css.link} ${tone.colorBrandText}`}
         onClick={() => AccountDialogs.showHelpDescriptionDialog(context, tr('TR_CARDNUM_CHECK_TIP'))}
       >
         {tr('TR_CARDNUM_NOTREMEMBER')}
@@ -158,7 +158,7 @@ function CardStep({
       {input('holder', 'TR_CARDHOLDER', 'TR_CARDHOLDER_INPUT', 'edit_name', false)}
       {input('certId', 'TR_ID', 'TR_ID_INPUT', 'edit_id_card', true, camera('id'))}
       {input('phone', 'TR_MOBILE', 'TR_MOBILE_INPUT', 'edit_phone_num', true, undefined, next)}
-      <div className={css.agree} style={{ color: colors.textSecondary }}>
+      <div className={`${css.agree} ${tone.colorTextSecondary}`}>
         <ChoosedRoundCheckBox
           value={model.agreed}
           onChanged={(v) => model.setAgreed(v)}
@@ -171,8 +171,7 @@ function CardStep({
       </div>
       <button
         type="button"
-        className={css.primary}
-        style={{ background: colors.brandFill }}
+        className={`${css.primary} ${tone.backgroundBrandFill}`}
         disabled={!model.canNext}
         data-testid="bank-next"
         onClick={next}
@@ -188,7 +187,7 @@ function CodeStep({ model }: { model: BindBankCardPageModel }) {
   const colors = useColors();
   return (
     <>
-      <p className={css.sent} style={{ color: colors.text }} data-testid="bank-code-sent">
+      <p className={`${css.sent} ${tone.colorText}`} data-testid="bank-code-sent">
         {tr('TR_VERIFYCODE_SENT').replace('{1}', model.maskedPhone)}
       </p>
       <div className={css.row} style={{ borderColor: colors.divider }}>
@@ -223,8 +222,7 @@ function CodeStep({ model }: { model: BindBankCardPageModel }) {
       </div>
       <button
         type="button"
-        className={css.primary}
-        style={{ background: colors.brandFill }}
+        className={`${css.primary} ${tone.backgroundBrandFill}`}
         disabled={!model.canOpen}
         data-testid="bank-open-now"
         onClick={() => void model.openNow()}
@@ -241,7 +239,6 @@ function CodeStep({ model }: { model: BindBankCardPageModel }) {
  */
 export default function BindBankCardPage({ orderId, price }: BindBankCardPageProps) {
   const context = useRewardContext();
-  const colors = useColors();
   const route = context.route;
   const closeWith = (result: PayResult | false | null) => {
     if (route) context.navigator.removeRoute(route, result);
@@ -285,7 +282,7 @@ export default function BindBankCardPage({ orderId, price }: BindBankCardPagePro
 
   return (
     <KlvPage title={tr('TR_AUTORENEW_INTRO')} pageName="BindBankCardPage" testId="bind-bank-card-page" onBack={leave}>
-      <div className={css.head} style={{ background: colors.brandFill }}>
+      <div className={`${css.head} ${tone.backgroundBrandFill}`}>
         <p className={css.headLine}>
           {tr('TR_AUTORENEW_INTRO_1')} <strong>{tr('TR_AUTORENEW_INTRO_2')}</strong>
         </p>
@@ -294,7 +291,7 @@ export default function BindBankCardPage({ orderId, price }: BindBankCardPagePro
           {tr('TR_AUTORENEW_INTRO_3')}
         </p>
       </div>
-      <div className={css.panel} style={{ background: colors.surface }}>
+      <div className={`${css.panel} ${tone.backgroundSurface}`}>
         {!model.codeView ? <CardStep model={model} context={context} next={next} /> : <CodeStep model={model} />}
       </div>
     </KlvPage>

@@ -7,6 +7,7 @@ import { type KlvContext, navigatorOf } from '../../navigator/klv_navigator';
 import { RouteNames } from '../../router/route_names';
 import type { Doubt } from './coin_rules';
 import css from './coin.module.css';
+import tone from '@/style/theme_colors.module.css';
 
 const t = (key: string) => LocalizationUtil.getLocale(key);
 
@@ -47,18 +48,15 @@ export function WebLink({
 }
 
 export function Doubts({ doubts }: { doubts: Doubt[] }) {
-  const colors = useColors();
   return (
     <div className={css.doubts}>
       {doubts.map((d) => (
         <div key={d.title} className={css.doubt}>
-          <h3 className={css.doubtTitle} style={{ color: colors.text }}>
-            <span className={css.accent} style={{ background: colors.brand }} />
+          <h3 className={`${css.doubtTitle} ${tone.colorText}`}>
+            <span className={`${css.accent} ${tone.backgroundBrand}`} />
             {d.title}
           </h3>
-          <p className={css.doubtContent} style={{ color: colors.textSecondary }}>
-            {d.content}
-          </p>
+          <p className={`${css.doubtContent} ${tone.colorTextSecondary}`}>{d.content}</p>
         </div>
       ))}
     </div>

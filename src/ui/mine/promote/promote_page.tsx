@@ -13,6 +13,7 @@ import { PROMOTE_BACKGROUND_IMAGE, PROMOTE_LOGO_IMAGE } from '../../view/medal_a
 import { promoteDeps } from './promote_deps';
 import css from './promote_page.module.css';
 import { PromotePageModel } from './promote_page_model';
+import tone from '@/style/theme_colors.module.css';
 
 const tr = (key: string) => LocalizationUtil.getLocale(key);
 
@@ -38,17 +39,15 @@ export default function PromotePage() {
   }, [model]);
 
   return (
-    <div className={css.page} data-page="PagePromote" data-testid="promote-page" style={{ background: colors.surface }}>
+    <div className={`${css.page} ${tone.backgroundSurface}`} data-page="PagePromote" data-testid="promote-page">
       <img className={css.art} src={assetUrl(PROMOTE_BACKGROUND_IMAGE)} alt="" />
       <div className={css.bar}>{CommonWidgets.getSecondPageAppbar(tr('TR_INVITE_URL'), { immersive: true })}</div>
       <main className={css.column}>
         <img className={css.logo} src={assetUrl(PROMOTE_LOGO_IMAGE)} alt="" />
-        <p className={css.link} style={{ color: colors.text }} data-testid="promote-link">
+        <p className={`${css.link} ${tone.colorText}`} data-testid="promote-link">
           {model.shownLink}
         </p>
-        <p className={css.tips} style={{ color: colors.textSecondary }}>
-          {tr('TR_INVITE_TIPS')}
-        </p>
+        <p className={`${css.tips} ${tone.colorTextSecondary}`}>{tr('TR_INVITE_TIPS')}</p>
       </main>
       <div className={css.bottom}>
         <button

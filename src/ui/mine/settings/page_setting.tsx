@@ -24,6 +24,7 @@ import { t } from '../account_security/account_form';
 import { clearCaches, measureCaches } from './cache_ops';
 import { type SettingRow, settingCards, themeLabelKey } from './settings_model';
 import css from './settings.module.css';
+import tone from '@/style/theme_colors.module.css';
 
 const LABELS: Record<SettingRow, string> = {
   notification: 'TR_SET_MSG',
@@ -43,14 +44,12 @@ function ThemeSheet({ model, close }: { model: ThemeModeModel; close: () => void
   const current = model.themeMode;
   return (
     <div data-testid="theme-sheet" data-sheet-items>
-      <h2 className={css.sheetTitle} style={{ color: colors.text }}>
-        {t('TR_THEME_MODE')}
-      </h2>
+      <h2 className={`${css.sheetTitle} ${tone.colorText}`}>{t('TR_THEME_MODE')}</h2>
       {MODES.map((mode, i) => {
         const chosen = mode === current;
         return (
           <div key={mode}>
-            {i > 0 ? <div className={css.divider} style={{ background: colors.divider }} /> : null}
+            {i > 0 ? <div className={`${css.divider} ${tone.backgroundDivider}`} /> : null}
             <button
               type="button"
               aria-current={chosen ? 'true' : undefined}
@@ -175,26 +174,21 @@ export default function PageSetting() {
     >
       <div className={css.cards}>
         {settingCards(users.isLogin).map((rows) => (
-          <div key={rows[0]} className={css.card} style={{ background: colors.surface }}>
+          <div key={rows[0]} className={`${css.card} ${tone.backgroundSurface}`}>
             {rows.map((row, i) => {
               const shown = value(row);
               return (
                 <div key={row}>
-                  {i > 0 ? <div className={css.divider} style={{ background: colors.divider }} /> : null}
+                  {i > 0 ? <div className={`${css.divider} ${tone.backgroundDivider}`} /> : null}
                   <button
                     type="button"
-                    className={css.row}
-                    style={{ color: colors.text }}
+                    className={`${css.row} ${tone.colorText}`}
                     onClick={() => tap(row)}
                     data-testid={`setting-${row}`}
                   >
                     <span className={css.label}>{t(LABELS[row])}</span>
                     {shown !== null ? (
-                      <span
-                        className={css.value}
-                        style={{ color: colors.textSecondary }}
-                        data-testid={`setting-${row}-value`}
-                      >
+                      <span className={`${css.value} ${tone.colorTextSecondary}`} data-testid={`setting-${row}-value`}>
                         {shown}
                       </span>
                     ) : null}

@@ -17,6 +17,7 @@ import { storageDeps } from './storage_deps';
 import { GiftStorageListModel, type GiftClock, offsetPages } from './storage_models';
 import { giftTimeText, giftTimeWarns, giftTitle, redGiftKind } from './storage_rules';
 import css from './storage.module.css';
+import tone from '@/style/theme_colors.module.css';
 
 const tr = (k: string) => LocalizationUtil.getLocale(k);
 const realClock: GiftClock = {
@@ -40,14 +41,12 @@ function GiftRow({ item }: { item: StorageItemInfo }) {
         <KlvIcon code={red ? KlvIconCode.gift : KlvIconCode.cloud} size={16} color={0xffffffff} />
       </span>
       <span className={css.giftText}>
-        <span className={css.giftLine} style={{ color: colors.text }}>
+        <span className={`${css.giftLine} ${tone.colorText}`}>
           <span data-testid="gift-title">{giftTitle(item, tr)}</span>
           <b>{SizeTexts.getFileLengthString(NumUtil.getIntByValueStr(item.value ?? ''))}</b>
         </span>
         <span className={css.giftLine}>
-          <span className={css.giftIntro} style={{ color: colors.textSecondary }}>
-            {item.intro ?? ''}
-          </span>
+          <span className={`${css.giftIntro} ${tone.colorTextSecondary}`}>{item.intro ?? ''}</span>
           <span
             className={css.small}
             data-testid="gift-time"

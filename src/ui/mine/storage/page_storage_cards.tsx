@@ -21,6 +21,7 @@ import { offsetPages, UnusedCardListModel } from './storage_models';
 import { sizeParts } from './storage_rules';
 import css from './storage.module.css';
 import { StorageCardPicture } from './storage_card_picture';
+import tone from '@/style/theme_colors.module.css';
 
 const tr = (k: string) => LocalizationUtil.getLocale(k);
 
@@ -71,20 +72,13 @@ export function spendCard(card: UnusedStorageCard, deps: UseCardDeps, busy: { cu
 }
 
 function CardBox({ card, onUse }: { card: UnusedStorageCard; onUse: () => void }) {
-  const colors = useColors();
   const theme = useKlvTheme();
   const [number, unit] = sizeParts(card.value);
   const picture = card.icon?.backgroundUrl ?? null;
   return (
-    <button
-      type="button"
-      className={css.card}
-      data-testid="unused-card"
-      onClick={onUse}
-      style={{ background: colors.surface }}
-    >
+    <button type="button" className={`${css.card} ${tone.backgroundSurface}`} data-testid="unused-card" onClick={onUse}>
       <StorageCardPicture url={picture} />
-      <span className={css.cardBody} style={{ color: colors.text }}>
+      <span className={`${css.cardBody} ${tone.colorText}`}>
         <span className={css.itemName}>{card.name ?? ''}</span>
         <span className={css.itemLine} style={{ alignItems: 'center' }}>
           <span>
@@ -190,7 +184,7 @@ export function PageExpiredStorageCard({ fetchPage }: { fetchPage?: RewardPageFe
               cursor: 'default',
             }}
           >
-            <span className={css.cardBody} style={{ color: colors.textSecondary }}>
+            <span className={`${css.cardBody} ${tone.colorTextSecondary}`}>
               <span className={css.itemName}>{item.name ?? ''}</span>
               <span className={css.itemLine}>
                 <span>

@@ -15,6 +15,7 @@ import { useRewardContext } from '../reward_list/reward_paged_list';
 import { subscriptionDeps } from './subscription_deps';
 import css from './subscription_details_page.module.css';
 import { renewalView } from './subscription_rules';
+import tone from '@/style/theme_colors.module.css';
 
 const tr = (key: string) => LocalizationUtil.getLocale(key);
 const GOLD = 0xffd9a13b;
@@ -46,7 +47,7 @@ export default function SubscriptionDetailsPage() {
     void KlvAlertDialog.showTwoButtonDialog(
       context,
       tr('TR_SURE_RENEWAL_CANCEL'),
-      <span style={{ color: colors.textSecondary }}>{tr('TR_SURE_RENEWAL_CANCEL_1')}</span>,
+      <span className={tone.colorTextSecondary}>{tr('TR_SURE_RENEWAL_CANCEL_1')}</span>,
       tr('TR_NO'),
       tr('TR_YES'),
       async () => {
@@ -72,17 +73,15 @@ export default function SubscriptionDetailsPage() {
   const row = (label: string, value: ReactNode, testId: string, sub?: string) => (
     <div className={css.row} style={{ borderColor: colors.divider }} data-testid={testId}>
       <span className={css.label}>
-        <span style={{ color: colors.text }}>{tr(label)}</span>
-        {sub && <span style={{ color: colors.textSecondary }}>{tr(sub)}</span>}
+        <span className={tone.colorText}>{tr(label)}</span>
+        {sub && <span className={tone.colorTextSecondary}>{tr(sub)}</span>}
       </span>
-      <span className={css.value} style={{ color: colors.text }}>
-        {value}
-      </span>
+      <span className={`${css.value} ${tone.colorText}`}>{value}</span>
     </div>
   );
   return (
     <KlvPage title={tr('TR_RENEWAL_MANAGE')} pageName="SubscriptionDetailsPage" testId="subscription-page">
-      <div className={css.header} style={{ background: colors.surface }}>
+      <div className={`${css.header} ${tone.backgroundSurface}`}>
         <button
           type="button"
           className={css.who}
@@ -92,7 +91,7 @@ export default function SubscriptionDetailsPage() {
         >
           {OftenUse.buildHead(context, 44, 44)}
           <span className={css.names}>
-            <span className={css.name} style={{ color: colors.text }}>
+            <span className={`${css.name} ${tone.colorText}`}>
               <span className={css.ellipsis}>
                 {loggedIn ? (user?.name ?? '') : `${tr('TR_GUEST')}${tr('TR_DOUHAO')}${tr('TR_LOGIN1')}`}
               </span>
@@ -105,9 +104,7 @@ export default function SubscriptionDetailsPage() {
                 />
               )}
             </span>
-            <span className={css.activated} style={{ color: colors.textSecondary }}>
-              {tr('TR_RENEWAL_ACTIVATED')}
-            </span>
+            <span className={`${css.activated} ${tone.colorTextSecondary}`}>{tr('TR_RENEWAL_ACTIVATED')}</span>
           </span>
         </button>
         {view.cancellable && (
@@ -123,17 +120,13 @@ export default function SubscriptionDetailsPage() {
           </button>
         )}
       </div>
-      <div className={css.rows} style={{ background: colors.surface }}>
+      <div className={`${css.rows} ${tone.backgroundSurface}`}>
         {row('TR_RENEWAL_PRODUCT', view.product, 'renewal-product')}
         {row(
           'TR_RENEWAL_FEE',
           <>
             {view.fee}
-            {view.originalFee && (
-              <s className={css.original} style={{ color: colors.textSecondary }}>
-                {view.originalFee}
-              </s>
-            )}
+            {view.originalFee && <s className={`${css.original} ${tone.colorTextSecondary}`}>{view.originalFee}</s>}
           </>,
           'renewal-fee',
         )}
@@ -141,7 +134,7 @@ export default function SubscriptionDetailsPage() {
         {row('TR_RENEWAL_PAYMETHOD', view.payMethod, 'renewal-method')}
       </div>
       {view.note && (
-        <p className={css.note} style={{ color: colors.textSecondary }} data-testid="renewal-note">
+        <p className={`${css.note} ${tone.colorTextSecondary}`} data-testid="renewal-note">
           {view.note}
         </p>
       )}

@@ -20,6 +20,7 @@ import { KlvBottomBar } from '../../view/klv_bottom_bar';
 import { t } from '../account_security/account_form';
 import { ChooseFolderModel, type FolderLoadState, ROOT_MARKER } from './choose_folder_model';
 import css from './transfer.module.css';
+import tone from '@/style/theme_colors.module.css';
 
 const PLACEHOLDER: Record<Exclude<FolderLoadState, 'success'>, EmptyViewLoadState> = {
   loading: EmptyViewLoadState.TYPE_LOADING,
@@ -84,10 +85,9 @@ export default function PageChooseDownloadFolder({ returnChosenPath = false }: {
 
   return (
     <div
-      className={css.page}
+      className={`${css.page} ${tone.backgroundBackground}`}
       data-page="PageChooseDownloadFolder"
       data-testid="choose-folder-page"
-      style={{ background: colors.background }}
     >
       {CommonWidgets.getSecondPageAppbar(t('TR_DOWN_PATH'), {
         click: () => {
@@ -95,7 +95,7 @@ export default function PageChooseDownloadFolder({ returnChosenPath = false }: {
         },
       })}
       {model.current !== ROOT_MARKER ? (
-        <div ref={crumbs} className={css.crumbs} style={{ background: colors.surface }} data-testid="folder-crumbs">
+        <div ref={crumbs} className={`${css.crumbs} ${tone.backgroundSurface}`} data-testid="folder-crumbs">
           {model.levels.map(([path, label], i) => {
             const last = i === model.levels.length - 1;
             return (
@@ -114,14 +114,13 @@ export default function PageChooseDownloadFolder({ returnChosenPath = false }: {
           })}
         </div>
       ) : null}
-      <div ref={list} className={css.list} style={{ background: colors.surface }} data-testid="folder-list">
+      <div ref={list} className={`${css.list} ${tone.backgroundSurface}`} data-testid="folder-list">
         {model.loadState === 'success' ? (
           model.entries.map((entry, i) => (
             <div key={entry.resolved + entry.ownName} className={css.folderRow} data-testid="folder-row">
               <button
                 type="button"
-                className={css.folderOpen}
-                style={{ color: colors.text }}
+                className={`${css.folderOpen} ${tone.colorText}`}
                 onClick={() => openFolder(i)}
                 data-testid={`folder-open-${entry.name}`}
               >
@@ -147,7 +146,7 @@ export default function PageChooseDownloadFolder({ returnChosenPath = false }: {
       </div>
       <KlvBottomBar>
         <div className={css.bottom}>
-          <span className={css.chosenPath} style={{ color: colors.textSecondary }} data-testid="folder-chosen">
+          <span className={`${css.chosenPath} ${tone.colorTextSecondary}`} data-testid="folder-chosen">
             {model.chosen ? CommonUtils.getDownLoadPathStr(model.chosen, model.root) : ''}
           </span>
           <KLVButton

@@ -24,6 +24,7 @@ import { useRewardContext } from '../reward_list/reward_paged_list';
 import { verifiDeps } from './verifi_deps';
 import { type VerifiFields, type VerifiFormDeps, VerifiFormModel, type VerifiPayType } from './verifi_form_model';
 import css from './verifi.module.css';
+import tone from '@/style/theme_colors.module.css';
 
 const t = (key: string) => LocalizationUtil.getLocale(key);
 
@@ -384,7 +385,7 @@ export default function VerifiPage({ args }: { args: unknown }) {
         </button>
       }
     >
-      <div className={css.scroll} style={{ color: colors.text }}>
+      <div className={`${css.scroll} ${tone.colorText}`}>
         <IdentityForm
           fields={fields}
           set={set}
@@ -404,9 +405,7 @@ export default function VerifiPage({ args }: { args: unknown }) {
             {coins ? fee?.coinPrice : fee?.price}
           </span>
         </div>
-        <p className={css.feeNote} style={{ color: colors.textSecondary }}>
-          {t('TR_CERT12')}
-        </p>
+        <p className={`${css.feeNote} ${tone.colorTextSecondary}`}>{t('TR_CERT12')}</p>
         <PayChoice payList={payList} payType={form.payType} gold={gold} divider={divider} choose={choose} />
       </div>
     </KlvPage>
