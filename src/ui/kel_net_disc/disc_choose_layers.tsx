@@ -9,6 +9,7 @@ import { closeRoute, type KlvContext, type RouteEntry } from '../navigator/klv_n
 import { KlvTopBarButton } from '../view/klv_top_bar_button';
 import { TaskListEntrance } from '../view/task_list_entrance';
 import css from './page_net_disc_choose.module.css';
+import tone from '@/style/theme_colors.module.css';
 
 /*
  * The layers the disc's multi-select pages share: they open over the disc home as pictures of its bars, a
@@ -63,9 +64,8 @@ export function DiscHomeHeaderCopy({
 
 /** The frame of a copied bar: top inset plus 100 high, hidden from assistive technology, taking no taps. */
 export function DiscBarCopyFrame({ testId = 'choose-bar-copy', children }: { testId?: string; children: ReactNode }) {
-  const colors = useColors();
   return (
-    <div className={css.barCopy} style={{ background: colors.surface }} data-testid={testId} aria-hidden="true">
+    <div className={`${css.barCopy} ${tone.backgroundSurface}`} data-testid={testId} aria-hidden="true">
       {children}
     </div>
   );
@@ -81,10 +81,9 @@ export function ChooseSelectionBar({
   onClose: () => void;
   actions: ReactNode;
 }) {
-  const colors = useColors();
   const theme = useKlvTheme();
   return (
-    <div className={css.selectionBar} style={{ background: colors.surface }} data-testid="choose-selection-bar">
+    <div className={`${css.selectionBar} ${tone.backgroundSurface}`} data-testid="choose-selection-bar">
       <KlvTopBarButton
         icon={KlvIconCode.closeChoose}
         semanticsLabel={tr('TR_CANCEL')}
@@ -92,11 +91,11 @@ export function ChooseSelectionBar({
         testId="choose-close"
         onTap={onClose}
       />
-      <h1 className={css.selectionTitle} style={{ color: colors.text }} data-testid="choose-count">
+      <h1 className={`${css.selectionTitle} ${tone.colorText}`} data-testid="choose-count">
         {`${count} ${tr('TR_ITEMS')}`}
       </h1>
       {actions}
-      <div className={css.barDivider} style={{ background: colors.divider }} />
+      <div className={`${css.barDivider} ${tone.backgroundDivider}`} />
     </div>
   );
 }

@@ -15,6 +15,7 @@ import { assetUrl } from '../view/asset_images';
 import { KlvPage } from '../view/page/klv_page';
 import { discSettingsDeps } from './disc_settings_deps';
 import css from './page_create_disc.module.css';
+import tone from '@/style/theme_colors.module.css';
 
 const tr = (k: string) => LocalizationUtil.getLocale(k);
 const EVENTS: Record<string, string> = {
@@ -68,9 +69,7 @@ export default function CreateDiscPage({ isShareDisk }: { isShareDisk: boolean }
           }}
           style={{ color: colors.text, borderColor: colors.controlLine }}
         />
-        <p className={css.note} style={{ color: colors.textSecondary }}>
-          *1-20{tr('TR_CHARACTER')}
-        </p>
+        <p className={`${css.note} ${tone.colorTextSecondary}`}>*1-20{tr('TR_CHARACTER')}</p>
         <KLVButton
           variant="primary"
           size="large"

@@ -30,6 +30,7 @@ import { KlvPage } from '../view/page/klv_page';
 import { VCodeButton } from '../view/v_code_button';
 import { discSettingsDeps } from './disc_settings_deps';
 import css from './page_disk_destroy.module.css';
+import tone from '@/style/theme_colors.module.css';
 
 const tr = (k: string) => LocalizationUtil.getLocale(k);
 const EVENTS: Record<string, string> = {
@@ -111,10 +112,10 @@ export function DiskRiskWarningPage({ info }: { info: BoxInfo }) {
       }
     >
       <div className={css.body}>
-        <h2 className={css.big} style={{ color: colors.text }}>
+        <h2 className={`${css.big} ${tone.colorText}`}>
           {tr(info.type === 'share' ? 'TR_TIPS154' : 'TR_TIPS146').replaceAll('{1}', nameOf(info))}
         </h2>
-        <p style={{ color: colors.textSecondary }}>{tr('TR_TIPS147')}</p>
+        <p className={tone.colorTextSecondary}>{tr('TR_TIPS147')}</p>
       </div>
     </KlvPage>
   );
@@ -186,11 +187,9 @@ export function PageDiskCheckOut({ info }: { info: BoxInfo }) {
       bottom={<KlvBottomBar padding={{ left: 20, right: 20, top: 10, bottom: 10 }}>{bottom}</KlvBottomBar>}
     >
       <div className={css.body}>
-        <h2 className={css.big} style={{ color: colors.text }}>
-          {tr('TR_TIPS154').replaceAll('{1}', nameOf(info))}
-        </h2>
-        <p style={{ color: colors.text }}>{tr('TR_TIPS149')}</p>
-        <p className={css.indent} style={{ color: colors.textSecondary }} data-testid="disk-check-files">
+        <h2 className={`${css.big} ${tone.colorText}`}>{tr('TR_TIPS154').replaceAll('{1}', nameOf(info))}</h2>
+        <p className={tone.colorText}>{tr('TR_TIPS149')}</p>
+        <p className={`${css.indent} ${tone.colorTextSecondary}`} data-testid="disk-check-files">
           • {tr('TR_FILES_NOUN')}
           {tr('TR_MAOHAO')}
           <span style={{ color: accent }}>
@@ -198,14 +197,12 @@ export function PageDiskCheckOut({ info }: { info: BoxInfo }) {
             {SizeTexts.getFileLengthString(NumUtil.getIntByValueStr(info.size ?? ''))}
           </span>
         </p>
-        <p className={`${css.indent} ${css.bold}`} style={{ color: colors.text }}>
-          {tr('TR_TIPS150')}
-        </p>
-        <p style={{ color: colors.text }} data-testid="disk-check-second">
+        <p className={`${css.indent} ${css.bold} ${tone.colorText}`}>{tr('TR_TIPS150')}</p>
+        <p className={tone.colorText} data-testid="disk-check-second">
           2. {tr(hasPhone ? 'TR_DELETE_ACCOUNT11' : 'TR_TIPS176')}
         </p>
         {hasPhone ? null : (
-          <p className={css.indent} style={{ color: colors.textSecondary }} data-testid="disk-check-no-phone">
+          <p className={`${css.indent} ${tone.colorTextSecondary}`} data-testid="disk-check-no-phone">
             {tr('TR_DELETE_ACCOUNT9')}
           </p>
         )}
@@ -234,11 +231,11 @@ export function PageDiskSecondCheckOut({ info, phone }: { info: BoxInfo; phone: 
       testId="disk-second-page"
     >
       <div className={css.body}>
-        <p style={{ color: colors.textSecondary }} data-testid="disk-second-sent">
+        <p className={tone.colorTextSecondary} data-testid="disk-second-sent">
           {tr('TR_VCODE_SEND_PN1')}
           <span style={{ color: argbToCss(argbColorsFor(theme).brandText) }}>{phone}</span>
         </p>
-        <div className={css.codeRow} style={{ borderColor: colors.divider }}>
+        <div className={`${css.codeRow} ${tone.borderColorDivider}`}>
           <input
             ref={field}
             data-testid="disk-second-code"

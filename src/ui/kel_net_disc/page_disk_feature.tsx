@@ -11,6 +11,7 @@ import { assetUrl } from '../view/asset_images';
 import { SliverCustomHeaderDelegate } from '../view/disk_feature_title';
 import { PinnedHeaderScrollView } from '../view/pinned_header_scroll_view';
 import css from './page_create_disc.module.css';
+import tone from '@/style/theme_colors.module.css';
 
 const tr = (k: string) => LocalizationUtil.getLocale(k);
 /** The header's expanded height until the hero block has been measured. */
@@ -43,18 +44,14 @@ export default function DiskFeaturePage({ isShare }: { isShare: boolean }) {
   const kind = isShare ? 'S' : 'P';
   const top = isShare ? 'images/ic_top_share.png' : 'images/ic_top_pre.png';
   const heroBlock = (
-    <div ref={hero} className={css.hero} data-testid="disk-feature-hero" style={{ background: colors.surface }}>
-      <div className={css.kind} style={{ color: colors.text }}>
+    <div ref={hero} className={`${css.hero} ${tone.backgroundSurface}`} data-testid="disk-feature-hero">
+      <div className={`${css.kind} ${tone.colorText}`}>
         <img src={assetUrl(top)} alt="" width={25} height={17} />
         {tr(`TR_DISK_FEATURE_KIND_${kind}`)}
       </div>
-      <h2 className={css.headline} style={{ color: colors.text }}>
-        {tr(`TR_DISK_FEATURE_HERO_${kind}`)}
-      </h2>
+      <h2 className={`${css.headline} ${tone.colorText}`}>{tr(`TR_DISK_FEATURE_HERO_${kind}`)}</h2>
       <div className={css.bar} style={{ background: argbToCss(0xff5189ff) }} />
-      <p className={css.lead} style={{ color: colors.textSecondary }}>
-        {tr(`TR_DISK_FEATURE_LEAD_${kind}`)}
-      </p>
+      <p className={`${css.lead} ${tone.colorTextSecondary}`}>{tr(`TR_DISK_FEATURE_LEAD_${kind}`)}</p>
     </div>
   );
   const delegate = new SliverCustomHeaderDelegate({
@@ -81,16 +78,12 @@ export default function DiskFeaturePage({ isShare }: { isShare: boolean }) {
               <span className={css.number} style={{ color: accent }}>
                 {f.number}
               </span>
-              <span className={css.tile} style={{ background: colors.background }}>
+              <span className={`${css.tile} ${tone.backgroundBackground}`}>
                 <img src={assetUrl(f.icon)} alt="" width={28} height={28} />
               </span>
               <span className={css.featureText}>
-                <span className={css.featureName} style={{ color: colors.text }}>
-                  {f.name}
-                </span>
-                <span className={css.featureContent} style={{ color: colors.textSecondary }}>
-                  {f.content}
-                </span>
+                <span className={`${css.featureName} ${tone.colorText}`}>{f.name}</span>
+                <span className={`${css.featureContent} ${tone.colorTextSecondary}`}>{f.content}</span>
               </span>
             </li>
           ))}
@@ -104,7 +97,7 @@ export default function DiskFeaturePage({ isShare }: { isShare: boolean }) {
             text={tr(isShare ? 'TR_CREATE_SBOX' : 'TR_CREATE_PBOX')}
             onPressed={back}
           />
-          <p style={{ color: colors.textSecondary }}>{tr('TR_TIPS185')}</p>
+          <p className={tone.colorTextSecondary}>{tr('TR_TIPS185')}</p>
         </div>
       </PinnedHeaderScrollView>
     </div>

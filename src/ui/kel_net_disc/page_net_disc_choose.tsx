@@ -43,6 +43,7 @@ import { discFileOpsDeps } from './disc_file_ops_deps';
 import { PackZipManager } from './pack_zip_manager';
 import { frozenTap } from './parent_page_net_disc';
 import css from './page_net_disc_choose.module.css';
+import tone from '@/style/theme_colors.module.css';
 
 const tr = (k: string) => LocalizationUtil.getLocale(k);
 const GREY = 0xffc4c4c4;
@@ -197,7 +198,7 @@ export function PageNetDiscChoose({ request }: { request: DiscMultiSelectRequest
       <div className={css.column}>
         <div className={css.barSpace} />
         <div className={css.body} style={{ paddingTop: model.isList ? 43.5 : 58.5 }}>
-          <div className={css.shadowLine} style={{ background: colors.divider }} />
+          <div className={`${css.shadowLine} ${tone.backgroundDivider}`} />
           <div className={css.listBox}>
             <KlvRefreshList
               key={model.isList ? 'list' : 'grid'}

@@ -23,6 +23,7 @@ import { ChooseSelectionBar, DiscHomeHeaderCopy, TabBarCopy, useEscapeToClose } 
 import { confirmRecycleRed, RecycleHeaderRow, RecycleRowTexts } from './recycle_bin_parts';
 import { recycleBinDeps } from './recycle_bin_deps';
 import css from './page_net_disc_choose.module.css';
+import tone from '@/style/theme_colors.module.css';
 
 const tr = (k: string) => LocalizationUtil.getLocale(k);
 
@@ -67,16 +68,15 @@ export function PageRecycleBinChoose({ request }: { request: RecycleBinChooseReq
   const user = users?.userInfo ?? null;
   return (
     <div
-      className={css.page}
+      className={`${css.page} ${tone.backgroundSurface}`}
       data-testid="page-recycle-bin-choose"
       data-page="PageRecycleBinChoose"
-      style={{ background: colors.surface }}
     >
       {/* 1: the page itself; its own bar's place lies under the copies */}
       <div className={css.column}>
         <div className={css.barSpace} />
         <div className={css.body} style={{ paddingTop: 43.5 }}>
-          <div className={css.shadowLine} style={{ background: colors.divider }} />
+          <div className={`${css.shadowLine} ${tone.backgroundDivider}`} />
           <div className={css.listBox}>
             <KlvRefreshList
               model={model}

@@ -20,6 +20,7 @@ import { useKlvContext } from '../navigator/navigator_view';
 import { pushNamedNoAnim } from '../navigator/page_navigation';
 import { RouteNames } from '../router/route_names';
 import { KlvPage } from '../view/page/klv_page';
+import tone from '@/style/theme_colors.module.css';
 
 const tr = (k: string) => LocalizationUtil.getLocale(k);
 const SEARCH_GLYPH = 0xe6ed;
@@ -222,7 +223,7 @@ function FilterRow({
     <button type="button" data-testid={testId} onClick={onTap} style={cardRowStyle(colors, 52, 10)}>
       <KlvIcon code={icon} size={20} color={color} />
       <span style={{ flex: 1, textAlign: 'left' }}>{tr(caption)}</span>
-      <span style={{ color: colors.textSecondary }}>{tr(value)}</span>
+      <span className={tone.colorTextSecondary}>{tr(value)}</span>
       <KlvIcon code={CHEVRON} size={12} color={KLVDarkTheme.adapt(theme, GREY)} />
     </button>
   );

@@ -28,6 +28,7 @@ import { getTimeStr, isRedTime } from './task_time_texts';
 import { openSentPage } from './task_page_routes';
 import { openTaskPasswordPageInPlaceOf } from './task_password_seam';
 import { TransferRecord } from '../../entity/transfer_record';
+import tone from '@/style/theme_colors.module.css';
 
 const tr = (k: string) => LocalizationUtil.getLocale(k);
 const ORANGE = 0xffc25a00;
@@ -62,7 +63,7 @@ function TaskHeaderCard({
       <div style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
         <AvatarView size={40} badgeSize={16} url={avatar} isVip={task?.isVip === 1} testId="collector-avatar" />
         <span style={{ fontSize: 15, minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
-          <b>{task?.nickname ?? ''}</b> <span style={{ color: colors.textSecondary }}>{tr('TR_ISCOLLECT')}</span>
+          <b>{task?.nickname ?? ''}</b> <span className={tone.colorTextSecondary}>{tr('TR_ISCOLLECT')}</span>
         </span>
       </div>
       <div style={{ height: 0.5, background: colors.divider, margin: '10px 0' }} />

@@ -17,6 +17,7 @@ import type { KlvContext } from '../navigator/klv_navigator';
 import { EmptyView, EmptyViewLoadState } from '../view/empty_view';
 import { answerText, type CollectLoadState, type CollectOwnerModel, histFilesLook } from './collect_owner_model';
 import type { ManageFilePageModel } from './manage_file_page_model';
+import tone from '@/style/theme_colors.module.css';
 
 const tr = (k: string) => LocalizationUtil.getLocale(k);
 const ACCENT = 0xff5189ff;
@@ -333,7 +334,7 @@ function FigureRow({ label, value }: { label: string; value: string }) {
   return (
     <div style={{ display: 'flex', padding: '6px 15px', fontSize: 13 }}>
       <span style={{ color: colors.textSecondary, flex: 1 }}>{label}</span>
-      <span style={{ color: colors.text }}>{value}</span>
+      <span className={tone.colorText}>{value}</span>
     </div>
   );
 }

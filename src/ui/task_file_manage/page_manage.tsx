@@ -27,6 +27,7 @@ import { MySwitch } from '../view/switch_button/my_switch_button';
 import { LoadState } from './manage_file_page_model';
 import { PageManageModel } from './page_manage_model';
 import { pageManageDeps } from './task_file_deps';
+import tone from '@/style/theme_colors.module.css';
 
 const tr = (k: string) => LocalizationUtil.getLocale(k);
 const GREY = 0xff909090;
@@ -265,7 +266,7 @@ function SendSettings({
       <Row label={tr('TR_RECEIVER')} heading />
       <div data-testid="receivers" style={{ padding: '0 16px 16px', color: colors.text, fontSize: 14 }}>
         {users.length === 0 ? (
-          <div style={{ color: colors.textSecondary }}>{tr('TR_TP_NO_RECIPIENT2')}</div>
+          <div className={tone.colorTextSecondary}>{tr('TR_TP_NO_RECIPIENT2')}</div>
         ) : (
           users.map((u, i) => (
             // biome-ignore lint/suspicious/noArrayIndexKey: receivers have no id of their own
@@ -313,7 +314,7 @@ export default function PageManage({ taskInfo }: { taskInfo: TaskInfo }) {
 
   return (
     <KlvPage pageName="PageManage" testId="page-manage" title={tr('TR_TASK_INFO')} background={colors.surface}>
-      <div style={{ color: colors.text }}>{body}</div>
+      <div className={tone.colorText}>{body}</div>
     </KlvPage>
   );
 }

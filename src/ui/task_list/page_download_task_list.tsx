@@ -27,6 +27,7 @@ import { DownloadQueuePageModel, type DownloadQueuePageDeps } from './queue_page
 import { CompletedRow, QueueLayout, RunningRow, TaskRowIcon } from './queue_sections';
 import { downloadRunningStatus, downloadSizeText, downloadTimeText, QueueState } from './queue_rows';
 import { taskListDeps } from './task_list_deps';
+import tone from '@/style/theme_colors.module.css';
 
 const tr = (key: string) => LocalizationUtil.getLocale(key);
 
@@ -88,7 +89,7 @@ export function PageDownloadTaskList({ deps }: { deps?: DownloadQueuePageDeps })
         state={task.state}
         chip={TaskRowIcon.chip(fileIcon(task.defaultFileName), theme)}
         title={
-          <span className={css.name} style={{ color: colors.text }} data-testid="row-name">
+          <span className={`${css.name} ${tone.colorText}`} data-testid="row-name">
             {task.defaultFileName}
           </span>
         }
@@ -113,9 +114,8 @@ export function PageDownloadTaskList({ deps }: { deps?: DownloadQueuePageDeps })
     node: (
       <button
         type="button"
-        className={css.folderRow}
+        className={`${css.folderRow} ${tone.colorTextSecondary}`}
         data-testid="download-folder-row"
-        style={{ color: colors.textSecondary }}
         onClick={() => {
           if (PreventReClickUtil.isFastClick()) return;
           void openDir();
@@ -136,11 +136,7 @@ export function PageDownloadTaskList({ deps }: { deps?: DownloadQueuePageDeps })
       <CompletedRow
         id={task.fid ?? ''}
         chip={TaskRowIcon.chip(fileIcon(task.defaultFileName), theme, { done: true })}
-        first={
-          <span className={css.name} style={{ color: colors.text }}>
-            {task.defaultFileName}
-          </span>
-        }
+        first={<span className={`${css.name} ${tone.colorText}`}>{task.defaultFileName}</span>}
         second={
           <span style={{ display: 'flex', gap: 8, color: colors.textSecondary }}>
             <span className={css.sizeBox}>{downloadSizeText(task.size)}</span>

@@ -22,6 +22,7 @@ import {
   type RunningStatus,
   stateLook,
 } from './queue_rows';
+import tone from '@/style/theme_colors.module.css';
 
 const tr = (key: string) => LocalizationUtil.getLocale(key);
 
@@ -213,8 +214,7 @@ export function CompletedRow({
 }
 
 export function RowDivider() {
-  const colors = useColors();
-  return <div className={css.divider} style={{ background: colors.divider }} aria-hidden="true" />;
+  return <div className={`${css.divider} ${tone.backgroundDivider}`} aria-hidden="true" />;
 }
 
 export interface QueueLayoutProps {
@@ -252,7 +252,7 @@ export function QueueLayout({
   const expanded = model.runningExpanded;
   const headTap = !expanded;
   return (
-    <div className={css.body} data-testid={testId} style={{ background: colors.surface }}>
+    <div className={`${css.body} ${tone.backgroundSurface}`} data-testid={testId}>
       <div className={css.stack}>
         <section className={css.running} aria-label={headTitle}>
           <div
@@ -272,9 +272,7 @@ export function QueueLayout({
                 : undefined
             }
           >
-            <span className={css.headTitle} style={{ color: colors.text }}>
-              {headTitle}
-            </span>
+            <span className={`${css.headTitle} ${tone.colorText}`}>{headTitle}</span>
             <CountChip count={runningCount} />
             <span className={css.headGap} />
             {expanded && runningCount > 0 ? (
@@ -336,9 +334,7 @@ export function QueueLayout({
                 : undefined
             }
           >
-            <span className={css.headTitle} style={{ color: colors.text }}>
-              {tr('TR_COMPLETED')}
-            </span>
+            <span className={`${css.headTitle} ${tone.colorText}`}>{tr('TR_COMPLETED')}</span>
             <CountChip count={completedCount} />
             <span className={css.headGap} />
             {completedCount > 0 ? (

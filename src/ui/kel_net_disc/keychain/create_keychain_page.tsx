@@ -20,6 +20,7 @@ import { KlvPage } from '../../view/page/klv_page';
 import { CreateKeychainPageModel } from './keychain_create_models';
 import { shareTextOf } from './keychain_sheets';
 import css from './keychain.module.css';
+import tone from '@/style/theme_colors.module.css';
 
 const tr = (k: string) => LocalizationUtil.getLocale(k);
 
@@ -115,7 +116,7 @@ export default function CreateKeychainPage({ files }: { files: unknown[] | null 
       bottom={bottom}
     >
       {model.isEmpty ? (
-        <div className={css.leastOne} style={{ color: colors.textSecondary }} data-testid="create-keychain-empty">
+        <div className={`${css.leastOne} ${tone.colorTextSecondary}`} data-testid="create-keychain-empty">
           {tr('TR_LEAST_1FILE')}
         </div>
       ) : (
@@ -126,8 +127,7 @@ export default function CreateKeychainPage({ files }: { files: unknown[] | null 
             </span>
             <button
               type="button"
-              className={`klv-ink ${css.linkButton}`}
-              style={{ color: colors.brandText }}
+              className={`klv-ink ${css.linkButton} ${tone.colorBrandText}`}
               data-testid="create-keychain-remove-all"
               onClick={() => model.removeAll()}
             >
@@ -139,10 +139,8 @@ export default function CreateKeychainPage({ files }: { files: unknown[] | null 
               <li key={f.fid ?? f.fname ?? ''} className={css.chooserRow} data-testid="create-keychain-row">
                 <span className={css.chooserIcon}>{ListUtils.getImageView(f)}</span>
                 <span className={css.rowTexts} style={{ paddingLeft: 12 }}>
-                  <span className={css.rowName} style={{ color: colors.text }}>
-                    {f.fname ?? ''}
-                  </span>
-                  <span className={css.rowStatus} style={{ color: colors.textSecondary }}>
+                  <span className={`${css.rowName} ${tone.colorText}`}>{f.fname ?? ''}</span>
+                  <span className={`${css.rowStatus} ${tone.colorTextSecondary}`}>
                     {SizeTexts.getFileLengthString(Math.round(Number.parseFloat(String(f.size ?? '')) || 0))}
                   </span>
                 </span>
