@@ -12,6 +12,7 @@ import { KlvPage } from '../view/page/klv_page';
 import { MySwitch } from '../view/switch_button/my_switch_button';
 import { type FormFieldType, FormFieldPageModel } from './collection_form_model';
 import css from './collection_form.module.css';
+import tone from '@/style/theme_colors.module.css';
 
 const tr = (k: string) => LocalizationUtil.getLocale(k);
 
@@ -23,9 +24,8 @@ export interface FormFieldPageProps {
 }
 
 function RequiredRow({ model }: { model: FormFieldPageModel }) {
-  const colors = useColors();
   return (
-    <div className={css.settingRow} style={{ color: colors.text }}>
+    <div className={`${css.settingRow} ${tone.colorText}`}>
       <span className={css.settingLabel}>{tr('TR_CLT_REQUIRED')}</span>
       <MySwitch
         value={model.required}
@@ -53,9 +53,9 @@ function PlainContent({ model }: { model: FormFieldPageModel }) {
   return (
     <>
       <RequiredRow model={model} />
-      <div className={css.divider} style={{ background: colors.divider }} />
+      <div className={`${css.divider} ${tone.backgroundDivider}`} />
       {model.showsMaxLength ? (
-        <label className={css.settingRow} style={{ color: colors.text }}>
+        <label className={`${css.settingRow} ${tone.colorText}`}>
           <span className={css.settingLabel}>{label}</span>
           <input
             className={css.maxInput}
@@ -89,9 +89,7 @@ function OptionsContent({ model, onLastEnter }: { model: FormFieldPageModel; onL
   };
   return (
     <>
-      <div className={css.cardHeading} style={{ color: colors.textSecondary }}>
-        {tr('TR_CLT_OP')}
-      </div>
+      <div className={`${css.cardHeading} ${tone.colorTextSecondary}`}>{tr('TR_CLT_OP')}</div>
       <div data-options="">
         {model.options.map((row, i) => (
           <div key={row.key} className={css.optionRow} style={{ borderBottomColor: colors.divider }}>
@@ -126,17 +124,14 @@ function OptionsContent({ model, onLastEnter }: { model: FormFieldPageModel; onL
       </div>
       <button
         type="button"
-        className={css.addOption}
-        style={{ color: colors.brandText }}
+        className={`${css.addOption} ${tone.colorBrandText}`}
         onClick={() => model.addOption()}
         data-testid="field-option-add"
       >
         <KlvIcon code={KlvIconCode.plus} size={18} color={argb.brandText} />
         <span>{tr('TR_ADD')}</span>
       </button>
-      <div className={css.cardHeading} style={{ color: colors.textSecondary }}>
-        {tr('TR_CLT_FIST')}
-      </div>
+      <div className={`${css.cardHeading} ${tone.colorTextSecondary}`}>{tr('TR_CLT_FIST')}</div>
       <RequiredRow model={model} />
     </>
   );
@@ -166,10 +161,8 @@ export default function FormFieldPage({ fieldType, form, isBuiltIn, isAdd }: For
   return (
     <KlvPage pageName="FormFieldPage" testId="form-field-page" title={form.title ?? ''} background={colors.background}>
       <div className={css.body}>
-        <div className={css.cardHeading} style={{ color: colors.textSecondary }}>
-          {tr('TR_TITLE')}
-        </div>
-        <div className={css.card} style={{ background: colors.surface }}>
+        <div className={`${css.cardHeading} ${tone.colorTextSecondary}`}>{tr('TR_TITLE')}</div>
+        <div className={`${css.card} ${tone.backgroundSurface}`}>
           <input
             ref={titleInput}
             className={css.titleInput}
@@ -182,11 +175,9 @@ export default function FormFieldPage({ fieldType, form, isBuiltIn, isAdd }: For
           />
         </div>
         {model.isOptions ? null : (
-          <div className={css.cardHeading} style={{ color: colors.textSecondary }}>
-            {tr('TR_CLT_FIST')}
-          </div>
+          <div className={`${css.cardHeading} ${tone.colorTextSecondary}`}>{tr('TR_CLT_FIST')}</div>
         )}
-        <div className={css.card} style={{ background: colors.surface }}>
+        <div className={`${css.card} ${tone.backgroundSurface}`}>
           {model.isOptions ? <OptionsContent model={model} onLastEnter={confirm} /> : <PlainContent model={model} />}
         </div>
         <div className={css.confirm}>

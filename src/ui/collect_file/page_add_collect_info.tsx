@@ -30,6 +30,7 @@ import {
 } from './add_collect_info_model';
 import { collectFileDeps } from './collect_file_deps';
 import css from './collect_compose.module.css';
+import tone from '@/style/theme_colors.module.css';
 
 const tr = (key: string) => LocalizationUtil.getLocale(key);
 
@@ -123,11 +124,7 @@ export default function AddCollectInfoPage() {
     }
   };
   return (
-    <div
-      className={css.composer}
-      style={{ background: colors.surface, color: colors.text }}
-      data-testid="collect-composer"
-    >
+    <div className={`${css.composer} ${tone.backgroundSurface} ${tone.colorText}`} data-testid="collect-composer">
       <div className={css.scroll}>
         <div className={css.recipients} data-testid="collect-recipients">
           <RecipientTagsField
@@ -165,7 +162,7 @@ export default function AddCollectInfoPage() {
             />
           )}
         </div>
-        <div className={css.divider} style={{ background: colors.divider }} />
+        <div className={`${css.divider} ${tone.backgroundDivider}`} />
         <input
           className={css.input}
           style={{ color: colors.text }}
@@ -178,12 +175,12 @@ export default function AddCollectInfoPage() {
           onChange={(e) => model.setContact(e.target.value)}
         />
         {guest ? (
-          <div className={css.guestTip} style={{ color: colors.textSecondary }} data-testid="collect-guest-tip">
+          <div className={`${css.guestTip} ${tone.colorTextSecondary}`} data-testid="collect-guest-tip">
             <KlvIcon code={KlvIconCode.info} size={14} color={argb.textSecondary} />
             <span>{tr('TR_COLL_TIPS')}</span>
           </div>
         ) : null}
-        <div className={css.divider} style={{ background: colors.divider }} />
+        <div className={`${css.divider} ${tone.backgroundDivider}`} />
         <textarea
           className={css.remark}
           style={{ color: colors.text }}
@@ -197,12 +194,11 @@ export default function AddCollectInfoPage() {
           onKeyDown={onRemarkKey}
         />
       </div>
-      <div className={css.divider} style={{ background: colors.divider }} />
+      <div className={`${css.divider} ${tone.backgroundDivider}`} />
       <div className={css.bottomRow}>
         <button
           type="button"
-          className={css.roundButton}
-          style={{ background: colors.background }}
+          className={`${css.roundButton} ${tone.backgroundBackground}`}
           aria-label={tr('TR_COLLECT_OPTIONS')}
           data-testid="collect-settings"
           onClick={() => eventBus.fire(EVENT_CODE_COLLECT_FILE_CLICK_MORE)}

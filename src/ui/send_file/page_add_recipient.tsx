@@ -14,6 +14,7 @@ import { RecipientTagsField } from '../view/recipient_tags_field';
 import { PageAddRecipientModel } from './page_add_recipient_model';
 import { sendFileDeps } from './send_file_deps';
 import css from './send_pages.module.css';
+import tone from '@/style/theme_colors.module.css';
 
 const tr = (key: string) => LocalizationUtil.getLocale(key);
 
@@ -82,7 +83,7 @@ function RecipientSheet({ route, recipients }: { route: RouteEntry<string[]>; re
           {tr('TR_FINISH')}
         </button>
       </div>
-      <div className={css.divider} style={{ background: colors.divider }} />
+      <div className={`${css.divider} ${tone.backgroundDivider}`} />
       <div style={{ padding: '10px 15px' }}>
         <RecipientTagsField
           tags={model.recipients}

@@ -36,6 +36,7 @@ import {
   ROOT,
 } from './page_choose_local_files_model';
 import css from './send_pages.module.css';
+import tone from '@/style/theme_colors.module.css';
 
 const tr = (key: string) => LocalizationUtil.getLocale(key);
 const ROW = 65;
@@ -216,8 +217,7 @@ function TargetRow({ model, context }: { model: PageChooseLocalFilesModel; conte
     <>
       <button
         type="button"
-        className={css.targetRow}
-        style={{ background: colors.surface, color: colors.brandText }}
+        className={`${css.targetRow} ${tone.backgroundSurface} ${tone.colorBrandText}`}
         onClick={() => void model.chooseTarget(context)}
       >
         <span className={css.grow}>{`${tr('TR_UPLOAD_TO')}${tr('TR_MAOHAO')}${model.targetFolderName}`}</span>

@@ -40,6 +40,7 @@ import {
   sheetBoxes,
 } from './send_home_sheet';
 import { useLongPressAsTap, useSheetDrag } from './sheet_drag';
+import tone from '@/style/theme_colors.module.css';
 
 export { moreGridOrder } from './send_home_sheet';
 
@@ -200,7 +201,6 @@ function DragContainer() {
   const shared = useOptionalAppModel(HomeList);
   const [model] = useState(() => makeModel(context, marks, users, shared));
   useModel(model);
-  const colors = useColors();
   const refs: SheetRefs = {
     body: useRef<HTMLElement | null>(null),
     column: useRef<HTMLDivElement | null>(null),
@@ -322,7 +322,7 @@ function DragContainer() {
         {model.vipSalesVisible ? <VipSalesBanner model={model} /> : null}
       </div>
       {model.isMeasuring ? (
-        <div className={css.cover} data-testid="send-home-cover" style={{ background: colors.surface }} />
+        <div className={`${css.cover} ${tone.backgroundSurface}`} data-testid="send-home-cover" />
       ) : null}
     </>
   );
@@ -330,14 +330,8 @@ function DragContainer() {
 
 /** The send tab home: the shortcut sheet and its banners, with the notice icon in the floating slot. */
 export default function SendFileHomePage() {
-  const colors = useColors();
   return (
-    <div
-      className={css.page}
-      style={{ background: colors.surface }}
-      data-testid="send-home"
-      data-page="SendFileHomePage"
-    >
+    <div className={`${css.page} ${tone.backgroundSurface}`} data-testid="send-home" data-page="SendFileHomePage">
       <DragContainer />
     </div>
   );

@@ -17,6 +17,7 @@ import { KlvPage } from '../view/page/klv_page';
 import { type DeadlineCountdown, SendSuccessPageModel } from './send_success_page_model';
 import type { SendSuccessArgs } from './sending_files_page_model';
 import css from './send_pages.module.css';
+import tone from '@/style/theme_colors.module.css';
 
 const tr = (key: string) => LocalizationUtil.getLocale(key);
 
@@ -108,8 +109,7 @@ export default function SendSuccessPage(args: SendSuccessArgs) {
             <span className={css.grow}>{tr('TR_PUB_URL')}</span>
             <button
               type="button"
-              className={css.linkButton}
-              style={{ color: colors.brandText }}
+              className={`${css.linkButton} ${tone.colorBrandText}`}
               data-testid="success-qr"
               onClick={() => SocialShareUtils.pubShare(context, model.shareTid, 456)}
             >
@@ -119,8 +119,7 @@ export default function SendSuccessPage(args: SendSuccessArgs) {
           <div className={css.cardRow} style={{ cursor: 'default' }}>
             <button
               type="button"
-              className={`${css.link} ${css.grow}`}
-              style={{ color: colors.textSecondary }}
+              className={`${css.link} ${css.grow} ${tone.colorTextSecondary}`}
               data-testid="success-link"
               onClick={() => void model.copyUrl(context)}
             >
@@ -128,8 +127,7 @@ export default function SendSuccessPage(args: SendSuccessArgs) {
             </button>
             <button
               type="button"
-              className={css.linkButton}
-              style={{ color: colors.brandText }}
+              className={`${css.linkButton} ${tone.colorBrandText}`}
               data-testid="success-copy"
               onClick={() => void model.copyUrl(context)}
             >

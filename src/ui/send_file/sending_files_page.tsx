@@ -19,6 +19,7 @@ import { WaveProgressBar } from '../view/wave_progress/wave_progress_bar';
 import type { SendingArgs } from './add_files_page_model';
 import { SendingFilesPageModel } from './sending_files_page_model';
 import css from './send_pages.module.css';
+import tone from '@/style/theme_colors.module.css';
 
 const tr = (key: string) => LocalizationUtil.getLocale(key);
 /** The ball's error colours. */
@@ -80,7 +81,7 @@ export default function SendingFilesPage(args: SendingArgs) {
       model.cancelTask(),
     );
   const bottom = (
-    <div className={css.bottomButtons} style={{ background: colors.surface }}>
+    <div className={`${css.bottomButtons} ${tone.backgroundSurface}`}>
       <KLVButton
         variant="primary"
         size="large"
@@ -103,7 +104,7 @@ export default function SendingFilesPage(args: SendingArgs) {
   );
   return (
     <KlvPage title={tr('TR_SEND_FILE')} pageName="SendingFilesPage" testId="sending-page" bottom={bottom}>
-      <div className={css.centre} style={{ color: colors.text }}>
+      <div className={`${css.centre} ${tone.colorText}`}>
         <div className={css.statusRow} style={model.showSpeed ? undefined : { visibility: 'hidden' }}>
           <span className={`klv-spinner ${css.spinner}`} aria-hidden="true" />
           <span data-testid="sending-speed" style={{ color: colors.textSecondary, fontSize: 13 }}>
@@ -132,7 +133,7 @@ export default function SendingFilesPage(args: SendingArgs) {
           </div>
         ) : null}
         {model.failed ? (
-          <div className={css.errorRow} style={{ color: colors.text }} role="alert">
+          <div className={`${css.errorRow} ${tone.colorText}`} role="alert">
             <KlvIcon code={KlvIconCode.toastWarn} size={16} color={ERROR_TEXT} />
             <span className={css.ellipsis} data-testid="sending-error">
               {LocalizationUtil.getLocale('TR_ERROR_PREFIX').replace('{1}', model.errorText ?? '')}

@@ -15,6 +15,7 @@ import { useSendContext } from './send_context';
 import { sendFileDeps } from './send_file_deps';
 import { type ShareFlowArgs, ShareFlowPageModel } from './share_flow_page_model';
 import css from './send_pages.module.css';
+import tone from '@/style/theme_colors.module.css';
 
 const tr = (key: string) => LocalizationUtil.getLocale(key);
 
@@ -138,8 +139,7 @@ export default function ShareFlowPage(args: ShareFlowArgs) {
         >{`${tr('TR_TRAFC_REM')}${tr('TR_MAOHAO')}${model.restText}`}</span>
         <button
           type="button"
-          className={css.linkButton}
-          style={{ color: colors.brandText }}
+          className={`${css.linkButton} ${tone.colorBrandText}`}
           onClick={() => void context.navigator.pushNamed(R.mall, { initIndex: 1 })}
         >
           {tr('TR_BUY')}

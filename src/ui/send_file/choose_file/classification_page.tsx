@@ -35,6 +35,7 @@ import {
 import { DRAG_SLOP, LONG_PRESS_MS, useSheetDrag } from '../sheet_drag';
 import css from './classification_page.module.css';
 import { ClassificationPageModel, type EditorGeometry } from './classification_page_model';
+import tone from '@/style/theme_colors.module.css';
 
 const tr = (key: string) => LocalizationUtil.getLocale(key);
 
@@ -273,7 +274,7 @@ function HomeBarCopy() {
   const colors = useColors();
   const theme = useKlvTheme();
   return (
-    <div className={css.homeBar} style={{ background: colors.surface }} aria-hidden="true" inert>
+    <div className={`${css.homeBar} ${tone.backgroundSurface}`} aria-hidden="true" inert>
       <span className={css.homeBarTab} style={{ fontSize: 22, color: colors.text }}>
         {tr('TR_SEND')}
       </span>
@@ -351,9 +352,7 @@ function EditorBar({ model, shift }: { model: ClassificationPageModel; shift: nu
           </button>
         )}
       </span>
-      <span className={css.editorTitle} style={{ color: colors.text }}>
-        {tr('TR_SEND')}
-      </span>
+      <span className={`${css.editorTitle} ${tone.colorText}`}>{tr('TR_SEND')}</span>
       <span className={css.editorBarSide}>
         <button
           type="button"
@@ -415,8 +414,7 @@ export function ClassificationPage({ homeList, notSignedToday }: { homeList: Hom
   return (
     <div
       ref={root}
-      className={css.page}
-      style={{ background: colors.surface }}
+      className={`${css.page} ${tone.backgroundSurface}`}
       data-page="ClassificationPage"
       data-testid="classification-page"
       data-editing={editing}
@@ -452,7 +450,7 @@ export function ClassificationPage({ homeList, notSignedToday }: { homeList: Hom
         </SheetColumn>
         <FadeMask sheet={model.sheet} testId="editor-mask" />
       </section>
-      <div className={css.bottomBar} style={{ background: colors.surface }}>
+      <div className={`${css.bottomBar} ${tone.backgroundSurface}`}>
         {editing ? null : (
           <button
             type="button"
