@@ -25,6 +25,7 @@ import {
 import { trapTab } from './focus_trap';
 import styles from './package_download.module.css';
 import type { PackageRequest } from './package_request';
+import tone from '@/style/theme_colors.module.css';
 
 const tr = (key: string) => LocalizationUtil.getLocale(key);
 const RING_RADIUS = 64;
@@ -110,7 +111,6 @@ function DownloadFrame({
   children: ReactNode;
 }) {
   const theme = useKlvTheme();
-  const colors = useColors();
   const card = useRef<HTMLDivElement>(null);
   const cancel = () =>
     void KlvAlertDialog.showRightRedDialog(route, tr('TR_TIPS36'), tr('TR_CANCEL'), tr('TR_CONFIRM'), () =>
@@ -127,9 +127,7 @@ function DownloadFrame({
       >
         <KlvIcon code={KlvIconCode.close} size={24} color={KLVDarkTheme.adaptOnVeil(theme, 0xffdddddd)} />
       </button>
-      <div className={styles.card} style={{ background: colors.surface }}>
-        {children}
-      </div>
+      <div className={`${styles.card} ${tone.backgroundSurface}`}>{children}</div>
     </div>
   );
 }
@@ -185,7 +183,7 @@ function PackageBody({
           <span style={{ color: colors.text, fontSize: 15 }}>{tr('TR_PLEASE_WAIT')}</span>
         ) : (
           <>
-            <span className={styles.speed} style={{ color: colors.text }} data-testid="download-speed">
+            <span className={`${styles.speed} ${tone.colorText}`} data-testid="download-speed">
               {state.speedText}
             </span>
             <span className={styles.percent} style={{ color: grey }} data-testid="download-percent">
@@ -269,20 +267,18 @@ export function ExcelDownloadDialog({
       <p className={styles.line} style={{ color: blue, marginTop: 0 }}>
         {tr('TR_EXSHEET')}
       </p>
-      <p className={styles.line} style={{ color: colors.text }} data-testid="excel-file-name">
+      <p className={`${styles.line} ${tone.colorText}`} data-testid="excel-file-name">
         {state.fileName}
       </p>
       <DownloadRing fraction={0} indeterminate>
-        <span className={styles.speed} style={{ color: colors.text }} data-testid="download-speed">
+        <span className={`${styles.speed} ${tone.colorText}`} data-testid="download-speed">
           {state.speedText}
         </span>
       </DownloadRing>
       <p className={styles.line} style={{ color: colors.text, marginTop: 16 }}>
         {tr('TR_DOWN_TIPS')}
       </p>
-      <p className={styles.line} style={{ color: colors.textSecondary }}>
-        {tr('TR_DOWN_TIPS1')}
-      </p>
+      <p className={`${styles.line} ${tone.colorTextSecondary}`}>{tr('TR_DOWN_TIPS1')}</p>
     </DownloadFrame>
   );
 }

@@ -30,6 +30,7 @@ import { mediaPreviewDeps } from './media_preview_deps';
 import { mediaTimeText } from './preview_video/transcoding_poller';
 import { TranscodingView } from './preview_video/view_transcoding';
 import css from './page_preview_music.module.css';
+import tone from '@/style/theme_colors.module.css';
 
 const tr = (key: string) => LocalizationUtil.getLocale(key);
 const MODE_GLYPH: Record<PlayMode, number> = {
@@ -247,7 +248,6 @@ function MusicArt({ model }: { model: PlayMusicPageModel }) {
 }
 
 function QueueView({ model }: { model: PlayMusicPageModel }) {
-  const colors = useColors();
   const argb = useArgbColors();
   const info = model.lineInfo;
   const vip = model.userInfo?.isVipUser ?? false;
@@ -257,18 +257,17 @@ function QueueView({ model }: { model: PlayMusicPageModel }) {
   return (
     <div className={css.queue} data-testid="music-queue">
       {model.showsQueueTip && (
-        <p className={css.queueTip} style={{ color: colors.brandText }}>
+        <p className={`${css.queueTip} ${tone.colorBrandText}`}>
           <KlvIcon code={KlvIconCode.queueTip} size={16} color={argb.brandText} />
           {tr('TR_TIPS60')}
         </p>
       )}
-      <p className={css.queueText} style={{ color: colors.text }} data-testid="music-queue-text">
+      <p className={`${css.queueText} ${tone.colorText}`} data-testid="music-queue-text">
         {text}
       </p>
       <button
         type="button"
-        className={css.jump}
-        style={{ background: colors.brandFill }}
+        className={`${css.jump} ${tone.backgroundBrandFill}`}
         data-testid="music-jump"
         onClick={() => model.jumpQueue()}
       >
@@ -302,13 +301,9 @@ function PlayList({ model }: { model: PlayMusicPageModel }) {
   });
   const playing = model.playerState === 'playing';
   return (
-    <div
-      className={css.sheet}
-      style={{ background: colors.surface, color: colors.text }}
-      data-testid="music-list-sheet"
-    >
+    <div className={`${css.sheet} ${tone.backgroundSurface} ${tone.colorText}`} data-testid="music-list-sheet">
       <h2 className={css.sheetTitle}>{LocalizationUtil.getLocale('TR_AUDIO_LIST_SHEET')}</h2>
-      <div className={css.divider} style={{ background: colors.divider }} />
+      <div className={`${css.divider} ${tone.backgroundDivider}`} />
       <div ref={scroller} className={css.sheetRows}>
         <ul
           className={css.rowList}

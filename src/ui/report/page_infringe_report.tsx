@@ -17,6 +17,7 @@ import { KlvPage } from '../view/page/klv_page';
 import css from './report.module.css';
 import { appReportDeps } from './report_deps';
 import { INFRINGE_DESC_MAX, PageInfringeReportModel, PHONE_MAX, type ReportLinkType } from './report_models';
+import tone from '@/style/theme_colors.module.css';
 
 const tr = (k: string) => LocalizationUtil.getLocale(k);
 
@@ -82,10 +83,8 @@ export default function PageInfringeReport({ linkid, linkType }: { linkid: strin
       title={tr('TR_RP_CAUSE01')}
       background={colors.surface}
     >
-      <div className={css.column} style={{ color: colors.text }}>
-        <p className={css.lead} style={{ color: colors.textSecondary }}>
-          {tr('TR_RP_DES04')}
-        </p>
+      <div className={`${css.column} ${tone.colorText}`}>
+        <p className={`${css.lead} ${tone.colorTextSecondary}`}>{tr('TR_RP_DES04')}</p>
         <label className={css.row}>
           <span className={css.rowLabel}>{tr('TR_NAME')}</span>
           <input
@@ -124,7 +123,7 @@ export default function PageInfringeReport({ linkid, linkType }: { linkid: strin
         />
         <div className={css.grid} data-testid="evidence-grid">
           {tiles.map(([name, path]) => (
-            <div key={name} className={css.tile} data-testid="evidence-tile" style={{ background: colors.background }}>
+            <div key={name} className={`${css.tile} ${tone.backgroundBackground}`} data-testid="evidence-tile">
               {FileUtils.isImages(name) ? (
                 <LocalPicture path={path} alt={name} />
               ) : (
@@ -143,21 +142,18 @@ export default function PageInfringeReport({ linkid, linkType }: { linkid: strin
           ))}
           <button
             type="button"
-            className={css.addTile}
+            className={`${css.addTile} ${tone.colorTextSecondary}`}
             aria-label={tr('TR_ADD')}
             data-testid="evidence-add"
             aria-disabled={model.freePlaces === 0 || undefined}
             onClick={() => {
               if (route && model.freePlaces > 0) showPickSheet(route, model);
             }}
-            style={{ color: colors.textSecondary }}
           >
             <KlvIcon code={KlvIconCode.evidenceAdd} size={22} color={0xff757575} />
           </button>
         </div>
-        <p className={css.note} style={{ color: colors.textSecondary }}>
-          {tr('TR_RP_TIPS01')}
-        </p>
+        <p className={`${css.note} ${tone.colorTextSecondary}`}>{tr('TR_RP_TIPS01')}</p>
         <KLVButton
           variant="primary"
           size="large"

@@ -10,6 +10,7 @@ import css from './report.module.css';
 import { appReportDeps } from './report_deps';
 import { PageReportModel, REPORT_CAUSES, REPORT_DESC_MAX, type ReportLinkType } from './report_models';
 import { PAGE_INFRINGE_REPORT } from '../router/report_route_names';
+import tone from '@/style/theme_colors.module.css';
 
 const tr = (k: string) => LocalizationUtil.getLocale(k);
 
@@ -26,13 +27,12 @@ export default function PageReport({ linkid, linkType }: { linkid: string; linkT
   };
   return (
     <KlvPage pageName="PageReport" testId="page-report" title={tr('TR_BADREPORT')} background={colors.surface}>
-      <div className={css.column} style={{ color: colors.text }}>
+      <div className={`${css.column} ${tone.colorText}`}>
         <p className={css.lead}>
           {tr('TR_RP_DES01')}
           <button
             type="button"
-            className={css.link}
-            style={{ color: colors.brandText }}
+            className={`${css.link} ${tone.colorBrandText}`}
             onClick={toInfringement}
             data-testid="to-infringement"
           >

@@ -10,6 +10,7 @@ import { ListUtils } from '../../../widget/list_utils';
 import { CustomerCheckbox } from '../custom_check_box';
 import { KlvBottomBar } from '../klv_bottom_bar';
 import css from './disc_chooser.module.css';
+import tone from '@/style/theme_colors.module.css';
 
 const tr = (k: string) => LocalizationUtil.getLocale(k);
 
@@ -34,7 +35,6 @@ export function DiscChooserRow({
   onOpenFolder: (folder: KLVFile) => void;
   onToggle: (file: KLVFile) => void;
 }) {
-  const colors = useColors();
   const size = rowSizeText(file);
   const date = file.updatedAt ? TimeTexts.formatDateDay(file.updatedAt) : '';
   return (
@@ -47,10 +47,8 @@ export function DiscChooserRow({
       >
         <span className={css.icon}>{ListUtils.getImageView(file)}</span>
         <span className={css.texts}>
-          <span className={css.name} style={{ color: colors.text }}>
-            {file.fname ?? ''}
-          </span>
-          <span className={css.status} style={{ color: colors.textSecondary }}>
+          <span className={`${css.name} ${tone.colorText}`}>{file.fname ?? ''}</span>
+          <span className={`${css.status} ${tone.colorTextSecondary}`}>
             {size ? <span>{size}</span> : null}
             {date ? <span>{date}</span> : null}
           </span>

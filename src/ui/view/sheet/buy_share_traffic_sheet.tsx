@@ -29,6 +29,7 @@ import css from './buy_share_traffic_sheet.module.css';
 import sheetCss from './purchase_sheet.module.css';
 import { CouponRow, coinRowLabel, PayMethodRadio, payTermsUrl, radioGroupKey, TermsRow } from './purchase_sheet_parts';
 import { sheetDeps } from './sheet_deps';
+import tone from '@/style/theme_colors.module.css';
 
 const tr = (key: string) => LocalizationUtil.getLocale(key);
 
@@ -148,8 +149,7 @@ function SheetBody({ route, model }: { route: RouteEntry<boolean>; model: BuySha
   const payable = model.canPay;
   return (
     <div
-      className={sheetCss.sheet}
-      style={{ background: colors.surface, color: colors.text }}
+      className={`${sheetCss.sheet} ${tone.backgroundSurface} ${tone.colorText}`}
       data-testid="buy-share-traffic-sheet"
       onPointerDownCapture={(e) => {
         // any touch outside the amount field normalises it first
@@ -187,7 +187,7 @@ function SheetBody({ route, model }: { route: RouteEntry<boolean>; model: BuySha
           {isCoins ? <img src={assetUrl(COIN_IMAGE)} alt={tr('TR_COIN_PAY')} width={18} height={18} /> : '￥'}
           <strong>{price}</strong>
         </p>
-        <p className={css.explain} style={{ color: colors.textSecondary }} data-testid="traffic-sheet-explain">
+        <p className={`${css.explain} ${tone.colorTextSecondary}`} data-testid="traffic-sheet-explain">
           {getExplanation(tr, model.chosenAmount, model.needed, model.isPreView, model.isPlayVideo)}
         </p>
         {loggedIn && <CouponRow testId="traffic-sheet-coupon" hint={hint} onTap={() => void chooseCoupon()} />}
@@ -223,8 +223,7 @@ function SheetBody({ route, model }: { route: RouteEntry<boolean>; model: BuySha
       {model.codes.length > 0 && (
         <button
           type="button"
-          className={sheetCss.pay}
-          style={{ background: colors.brandFill }}
+          className={`${sheetCss.pay} ${tone.backgroundBrandFill}`}
           disabled={!payable}
           data-testid="traffic-sheet-pay"
           onClick={pay}

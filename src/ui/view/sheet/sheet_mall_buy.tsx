@@ -46,6 +46,7 @@ import {
 import sheetCss from './purchase_sheet.module.css';
 import { CouponRow, coinRowLabel, PayMethodRadio, payTermsUrl, radioGroupKey, TermsRow } from './purchase_sheet_parts';
 import css from './sheet_mall_buy.module.css';
+import tone from '@/style/theme_colors.module.css';
 
 const tr = (key: string) => LocalizationUtil.getLocale(key);
 
@@ -216,11 +217,7 @@ function OptionCard({
         onClick={() => chooseCard(i)}
         onKeyDown={(e) => onCardKey(e, i)}
       >
-        {light && (
-          <span className={css.badge} style={{ background: colors.dangerFill }}>
-            {tr('TR_FIRST_BUY_GIFT')}
-          </span>
-        )}
+        {light && <span className={`${css.badge} ${tone.backgroundDangerFill}`}>{tr('TR_FIRST_BUY_GIFT')}</span>}
         {!(isCustom && chosen) && <span className={css.name}>{name}</span>}
         {isCustom && chosen && <span className={css.customSpace} />}
         {(!isCustom || chosen) && (
@@ -230,7 +227,7 @@ function OptionCard({
           </span>
         )}
         {!isCustom && option.price1 ? (
-          <span className={css.listPrice} style={{ color: colors.textSecondary }}>
+          <span className={`${css.listPrice} ${tone.colorTextSecondary}`}>
             {gold ? <CoinMark size={11} /> : '￥'}
             <s>{option.price1}</s>
           </span>
@@ -317,15 +314,10 @@ function ChannelRow({
         </span>
       </PayMethodRadio>
       {note != null && (
-        <p className={css.note} style={{ color: colors.textSecondary }} data-testid="mall-buy-note">
+        <p className={`${css.note} ${tone.colorTextSecondary}`} data-testid="mall-buy-note">
           {tr(note)}
           {code === SheetPayType.aliPay && (
-            <button
-              type="button"
-              className={css.link}
-              style={{ color: colors.brandText }}
-              onClick={openAlipayAgreement}
-            >
+            <button type="button" className={`${css.link} ${tone.colorBrandText}`} onClick={openAlipayAgreement}>
               {tr('TR_ALIPAY_AGEEMET')}
             </button>
           )}
@@ -337,11 +329,10 @@ function ChannelRow({
 
 /** What the goods give, and for a membership the help on renewals. */
 function IntroLine({ sheet, intro, context }: { sheet: MallBuySheet; intro: string; context: SheetContext }) {
-  const colors = useColors();
   const argb = useArgbColors();
   if (!(intro !== '' || sheet.isVipSheet)) return null;
   return (
-    <p className={css.intro} style={{ color: colors.textSecondary }} data-testid="mall-buy-intro">
+    <p className={`${css.intro} ${tone.colorTextSecondary}`} data-testid="mall-buy-intro">
       <span>{intro}</span>
       {sheet.isVipSheet && (
         <button
@@ -418,7 +409,6 @@ function PayChannels({
 
 function MallBuySheetBody({ route, sheet }: { route: RouteEntry<void>; sheet: MallBuySheet }) {
   useModel(sheet);
-  const colors = useColors();
   // the pay button reads the user's renewal
   useModel(useOptionalAppModel(UserStatusModel));
   const coins = useModel(useOptionalAppModel(GoldInteModle));
@@ -495,8 +485,7 @@ function MallBuySheetBody({ route, sheet }: { route: RouteEntry<void>; sheet: Ma
 
   return (
     <div
-      className={`${sheetCss.sheet} ${css.sheet}`}
-      style={{ background: colors.surface, color: colors.text }}
+      className={`${sheetCss.sheet} ${css.sheet} ${tone.backgroundSurface} ${tone.colorText}`}
       data-testid="mall-buy-sheet"
       onPointerDownCapture={(e) => {
         // a press elsewhere takes the focus from the amount field (which rounds it)
@@ -546,8 +535,7 @@ function MallBuySheetBody({ route, sheet }: { route: RouteEntry<void>; sheet: Ma
       </div>
       <button
         type="button"
-        className={`${sheetCss.pay} ${css.pay}`}
-        style={{ background: colors.brandFill }}
+        className={`${sheetCss.pay} ${css.pay} ${tone.backgroundBrandFill}`}
         disabled={!sheet.canPay}
         data-testid="mall-buy-pay"
         onClick={pay}
