@@ -19,6 +19,7 @@ import { KLVButton } from '../widget/klv_button';
 import { sanitizeAnnouncementHtml } from './announcement_html';
 import styles from './account_dialogs.module.css';
 import { showKlvDialog } from './dialog_route';
+import tone from '@/style/theme_colors.module.css';
 
 type Context = KlvContext | null | undefined;
 
@@ -119,10 +120,7 @@ function AnnouncementDialog({
         className={styles.card}
         style={{ height, position: 'relative', background: argbToCss(KLVDarkTheme.adaptOpaque(theme, 0xffafdcfd)) }}
       >
-        <div
-          className={styles.announcementPanel}
-          style={{ background: argbToCss(KLVDarkTheme.adapt(theme, 0xffffffff)) }}
-        >
+        <div className={`${styles.announcementPanel} ${tone.backgroundSurface}`}>
           <div style={text(20, 700, KLVDarkTheme.adapt(theme, 0xff2d2d2d))}>{title}</div>
           <div style={{ height: 24.5, flex: 'none' }} />
           <section

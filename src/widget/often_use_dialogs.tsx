@@ -22,6 +22,7 @@ import styles from './often_use_dialogs.module.css';
 import { oftenUseDialogsDeps } from './often_use_dialogs_deps';
 import { OftenWaitMark } from './often_wait_mark';
 import { StateChange } from './state_change';
+import tone from '@/style/theme_colors.module.css';
 
 type Context = KlvContext | null | undefined;
 type Content<T> = ReactNode | ((route: RouteEntry<T>) => ReactNode);
@@ -79,7 +80,7 @@ function KeychainShareDialog({ route, file }: { route: RouteEntry<void>; file: K
         <CloseButton route={route} testId="keychain-share-close" />
       </div>
       <div style={{ height: 10 }} />
-      <div className={styles.card} style={{ background: argbToCss(KLVDarkTheme.adapt(theme, 0xffffffff)) }}>
+      <div className={`${styles.card} ${tone.backgroundSurface}`}>
         <div className={styles.title} style={{ color: ink, padding: '30px 0' }}>
           {LocalizationUtil.getLocale(file.type === 1 ? 'TR_TIPS169' : 'TR_TIPS170')}
         </div>
@@ -139,7 +140,7 @@ function ResumeGuide({ route, minutes, times }: { route: RouteEntry<void>; minut
     >
       <img src={assetUrl(RESTORE_GUIDE_IMAGE)} data-img={RESTORE_GUIDE_IMAGE} alt="" width={211} height={160} />
       <div style={{ height: 10 }} />
-      <div className={styles.title} style={{ color: argbToCss(KLVDarkTheme.adapt(theme, 0xff2d2d2d)) }}>
+      <div className={`${styles.title} ${tone.colorText}`}>
         {LocalizationUtil.getListReplaceLocale('TR_GUIDE_RESTORE1', ['{1}', '{2}'], [String(minutes), times])}
       </div>
       <div style={{ height: 20 }} />
@@ -265,9 +266,7 @@ function ShareContentDialog({
             }}
           >
             <div style={{ height: 30 }} />
-            <div className={styles.title} style={{ color: argbToCss(KLVDarkTheme.adapt(theme, 0xff2d2d2d)) }}>
-              {title}
-            </div>
+            <div className={`${styles.title} ${tone.colorText}`}>{title}</div>
             <div style={{ height: 19 }} />
             <div
               className={styles.contentBox}

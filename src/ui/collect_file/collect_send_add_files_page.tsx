@@ -172,8 +172,7 @@ export default function CollectSendAddFilesPage(props: CollectSendAddFilesPagePr
       {props.noForm ? (
         <div className={css.nameBox} style={{ borderTopColor: colors.divider }}>
           <input
-            className={css.nameInput}
-            style={{ color: colors.text }}
+            className={`${css.nameInput} ${tone.colorText}`}
             type="email"
             inputMode="email"
             enterKeyHint="send"

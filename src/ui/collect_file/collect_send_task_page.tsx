@@ -212,14 +212,12 @@ function CollectViews({ model }: { model: PageCollectSendTaskModel }) {
 
 /** The name field and the send button, only for a loaded task with a form. */
 function SendBar({ model }: { model: PageCollectSendTaskModel }) {
-  const colors = useColors();
   if (model.loadState !== 'success' || model.noForm) return null;
   return (
     <KlvBottomBar>
       <div className={`${css.sendBar} ${tone.backgroundSurface}`}>
         <input
-          className={css.nameInput}
-          style={{ background: colors.background, color: colors.text }}
+          className={`${css.nameInput} ${tone.backgroundBackground} ${tone.colorText}`}
           value={model.name}
           maxLength={NAME_MAX * 2}
           placeholder={tr('TR_CFILE11')}

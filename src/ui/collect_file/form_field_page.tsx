@@ -38,7 +38,6 @@ function RequiredRow({ model }: { model: FormFieldPageModel }) {
 }
 
 function PlainContent({ model }: { model: FormFieldPageModel }) {
-  const colors = useColors();
   const label = tr(model.isNumberType ? 'TR_CLT_MXDI' : 'TR_CLT_MXCHR');
   const maxInput = useRef<HTMLInputElement>(null);
   const replaced = useRef(false);
@@ -58,8 +57,7 @@ function PlainContent({ model }: { model: FormFieldPageModel }) {
         <label className={`${css.settingRow} ${tone.colorText}`}>
           <span className={css.settingLabel}>{label}</span>
           <input
-            className={css.maxInput}
-            style={{ color: colors.text }}
+            className={`${css.maxInput} ${tone.colorText}`}
             inputMode="numeric"
             value={model.maxLength}
             placeholder={tr('TR_CLT_IPTHE')}
@@ -109,8 +107,7 @@ function OptionsContent({ model, onLastEnter }: { model: FormFieldPageModel; onL
               />
             </button>
             <input
-              className={css.optionInput}
-              style={{ color: colors.text }}
+              className={`${css.optionInput} ${tone.colorText}`}
               value={row.text}
               placeholder={tr('TR_CLT_IPTHE')}
               aria-label={`${tr('TR_CLT_OP')} ${i + 1}`}
@@ -165,8 +162,7 @@ export default function FormFieldPage({ fieldType, form, isBuiltIn, isAdd }: For
         <div className={`${css.card} ${tone.backgroundSurface}`}>
           <input
             ref={titleInput}
-            className={css.titleInput}
-            style={{ color: colors.text }}
+            className={`${css.titleInput} ${tone.colorText}`}
             value={model.title}
             placeholder={tr('TR_CLT_IPTHE')}
             aria-label={tr('TR_TITLE')}

@@ -10,7 +10,7 @@ import { TransferRecordEvent } from '@/entity/transfer_record';
 import { LocalizationUtil } from '@/localizations/localization_util';
 import { useModel, useOptionalAppModel } from '@/main/app_models_context';
 import { UserStatusModel } from '@/modle/user_status_model';
-import { useArgbColors, useColors } from '@/style/colors_tokens';
+import { useArgbColors } from '@/style/colors_tokens';
 import { KlvIcon, KlvIconCode } from '@/style/klv_icons';
 import { CheckPermissionUtil } from '@/util/check_permission_util';
 import { loadingOverlaySlot } from '@/util/screen_ports';
@@ -88,7 +88,6 @@ export default function AddCollectInfoPage() {
   const [focus] = useState(() => new FocusNode());
   useModel(model);
   useModel(users);
-  const colors = useColors();
   const argb = useArgbColors();
 
   useEffect(() => {
@@ -164,8 +163,7 @@ export default function AddCollectInfoPage() {
         </div>
         <div className={`${css.divider} ${tone.backgroundDivider}`} />
         <input
-          className={css.input}
-          style={{ color: colors.text }}
+          className={`${css.input} ${tone.colorText}`}
           type="email"
           inputMode="email"
           value={model.contact}
@@ -182,8 +180,7 @@ export default function AddCollectInfoPage() {
         ) : null}
         <div className={`${css.divider} ${tone.backgroundDivider}`} />
         <textarea
-          className={css.remark}
-          style={{ color: colors.text }}
+          className={`${css.remark} ${tone.colorText}`}
           rows={4}
           value={model.remark}
           maxLength={REMARK_MAX * 2}

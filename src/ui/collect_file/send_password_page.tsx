@@ -27,7 +27,6 @@ export interface PageSendPassWordProps {
 }
 
 function PasswordForm({ model }: { model: PageSendPassWordModel }) {
-  const colors = useColors();
   const field = useRef<HTMLInputElement>(null);
   useEffect(() => {
     field.current?.focus();
@@ -42,8 +41,7 @@ function PasswordForm({ model }: { model: PageSendPassWordModel }) {
     >
       <input
         ref={field}
-        className={css.pwdInput}
-        style={{ background: colors.background, color: colors.text }}
+        className={`${css.pwdInput} ${tone.backgroundBackground} ${tone.colorText}`}
         type="password"
         inputMode="numeric"
         autoComplete="off"

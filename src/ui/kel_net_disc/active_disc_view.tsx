@@ -240,7 +240,7 @@ function TierCard({ goods }: { goods: Goods }) {
       data-testid="active-tier-frame"
       style={{ background: `linear-gradient(135deg, ${border.map((c) => argbToCss(c)).join(', ')})` }}
     >
-      <div className={css.tierBody} style={{ background: argbToCss(KLVDarkTheme.adapt(theme, 0xffffffff)) }}>
+      <div className={`${css.tierBody} ${tone.backgroundSurface}`}>
         <div
           className={css.tierBand}
           style={{ background: `linear-gradient(to bottom, ${argbToCss(band)}, ${argbToCss(withOpacity(band, 0))})` }}

@@ -86,7 +86,6 @@ const nameOf = (info: BoxInfo) => info.name ?? '';
 export function DiskRiskWarningPage({ info }: { info: BoxInfo }) {
   const context = useKlvContext();
   const colors = useColors();
-  const theme = useKlvTheme();
   const next = async () => {
     const result = await context?.navigator.pushNamed(RouteNames.pageDiskCheckOut, info);
     if (result === 1 && context) closeRoute(context);
@@ -101,9 +100,8 @@ export function DiskRiskWarningPage({ info }: { info: BoxInfo }) {
         <KlvBottomBar padding={{ left: 20, right: 20, top: 10, bottom: 10 }}>
           <button
             type="button"
-            className={css.red}
+            className={`${css.red} ${tone.backgroundDangerFill}`}
             data-testid="disk-risk-next"
-            style={{ background: argbToCss(argbColorsFor(theme).dangerFill) }}
             onClick={() => void next()}
           >
             {tr('TR_DELETE_DISK1')}
@@ -215,7 +213,6 @@ export function PageDiskCheckOut({ info }: { info: BoxInfo }) {
 export function PageDiskSecondCheckOut({ info, phone }: { info: BoxInfo; phone: string }) {
   const context = useKlvContext();
   const colors = useColors();
-  const theme = useKlvTheme();
   const shown = useShown();
   const field = useRef<HTMLInputElement>(null);
   const [model] = useState(() => createDestroyModel(info, context, () => shown.current));
@@ -233,7 +230,7 @@ export function PageDiskSecondCheckOut({ info, phone }: { info: BoxInfo; phone: 
       <div className={css.body}>
         <p className={tone.colorTextSecondary} data-testid="disk-second-sent">
           {tr('TR_VCODE_SEND_PN1')}
-          <span style={{ color: argbToCss(argbColorsFor(theme).brandText) }}>{phone}</span>
+          <span className={tone.colorBrandText}>{phone}</span>
         </p>
         <div className={`${css.codeRow} ${tone.borderColorDivider}`}>
           <input
@@ -252,7 +249,7 @@ export function PageDiskSecondCheckOut({ info, phone }: { info: BoxInfo; phone: 
                 destroy();
               }
             }}
-            style={{ color: colors.text }}
+            className={tone.colorText}
           />
           {code !== '' ? (
             <button

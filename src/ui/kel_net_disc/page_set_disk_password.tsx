@@ -71,7 +71,7 @@ export default function PageSetDiskPassWord({ mode, ticket }: { mode: SetPasswor
         value={value}
         onChange={(e) => onChange(e.target.value)}
         onKeyDown={last ? enter : undefined}
-        style={{ color: colors.text }}
+        className={tone.colorText}
       />
     </div>
   );
@@ -100,7 +100,7 @@ export default function PageSetDiskPassWord({ mode, ticket }: { mode: SetPasswor
               value={model.code}
               onChange={(e) => model.setCode(e.target.value)}
               onKeyDown={enter}
-              style={{ color: colors.text }}
+              className={tone.colorText}
             />
             {model.code !== '' ? (
               <button

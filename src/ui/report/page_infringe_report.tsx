@@ -88,19 +88,18 @@ export default function PageInfringeReport({ linkid, linkType }: { linkid: strin
         <label className={css.row}>
           <span className={css.rowLabel}>{tr('TR_NAME')}</span>
           <input
-            className={css.field}
+            className={`${css.field} ${tone.colorText}`}
             data-testid="infringe-name"
             type="text"
             placeholder={tr('TR_RP_DES05')}
             value={model.name}
             onChange={(e) => model.setName(e.target.value)}
-            style={{ color: colors.text }}
           />
         </label>
         <label className={css.row}>
           <span className={css.rowLabel}>{tr('TR_PHONE_NUM')}</span>
           <input
-            className={css.field}
+            className={`${css.field} ${tone.colorText}`}
             data-testid="infringe-phone"
             type="tel"
             inputMode="tel"
@@ -108,18 +107,16 @@ export default function PageInfringeReport({ linkid, linkType }: { linkid: strin
             placeholder={tr('TR_RP_DES06')}
             value={model.phone}
             onChange={(e) => model.setPhone(e.target.value)}
-            style={{ color: colors.text }}
           />
         </label>
         <textarea
-          className={css.box}
+          className={`${css.box} ${tone.backgroundBackground} ${tone.colorText}`}
           data-testid="infringe-desc"
           aria-label={tr('TR_RP_DES03')}
           placeholder={tr('TR_RP_DES03')}
           value={model.desc}
           maxLength={INFRINGE_DESC_MAX * 2}
           onChange={(e) => model.setDesc(e.target.value)}
-          style={{ background: colors.background, color: colors.text }}
         />
         <div className={css.grid} data-testid="evidence-grid">
           {tiles.map(([name, path]) => (

@@ -86,14 +86,13 @@ export default function PageReport({ linkid, linkType }: { linkid: string; linkT
           })}
         </div>
         <textarea
-          className={css.box}
+          className={`${css.box} ${tone.backgroundBackground} ${tone.colorText}`}
           data-testid="report-desc"
           aria-label={tr('TR_RP_DES03')}
           placeholder={tr('TR_RP_DES03')}
           value={model.desc}
           maxLength={REPORT_DESC_MAX * 2}
           onChange={(e) => model.setDesc(e.target.value)}
-          style={{ background: colors.background, color: colors.text }}
         />
         <KLVButton
           variant="primary"

@@ -6,7 +6,6 @@ import { StaticConfiguration } from '@/entity/static_configuration';
 import type { TransferRecord } from '@/entity/transfer_record';
 import { LocalizationUtil } from '@/localizations/localization_util';
 import { useModel } from '@/main/app_models_context';
-import { argbToCss } from '@/style/colors';
 import { KLVDarkTheme } from '@/style/klv_dark_theme';
 import { KlvIcon, KlvIconCode } from '@/style/klv_icons';
 import { useKlvTheme } from '@/style/theme_scope';
@@ -103,7 +102,7 @@ export default function ChooseRecordsPage({ list, index, deps }: ChooseRecordsPa
       data-page="PageChooseTransferRecord"
       data-testid="choose-records"
     >
-      <header className={css.chooseBar} style={{ background: argbToCss(KLVDarkTheme.adapt(theme, 0xffffffff)) }}>
+      <header className={`${css.chooseBar} ${tone.backgroundSurface}`}>
         <button
           type="button"
           className={css.iconButton}

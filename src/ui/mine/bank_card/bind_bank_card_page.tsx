@@ -106,8 +106,7 @@ function CardStep({
       </label>
       <input
         id={`bank-${field}`}
-        className={css.input}
-        style={{ color: colors.text }}
+        className={`${css.input} ${tone.colorText}`}
         placeholder={tr(hint)}
         inputMode={numeric ? 'numeric' : 'text'}
         value={model[field]}
@@ -192,8 +191,7 @@ function CodeStep({ model }: { model: BindBankCardPageModel }) {
       </p>
       <div className={css.row} style={{ borderColor: colors.divider }}>
         <input
-          className={css.input}
-          style={{ color: colors.text }}
+          className={`${css.input} ${tone.colorText}`}
           aria-label={tr('TR_SEND_VCODE3')}
           placeholder={tr('TR_SEND_VCODE3')}
           inputMode="numeric"

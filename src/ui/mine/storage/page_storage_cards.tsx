@@ -3,9 +3,7 @@ import { EVENT_CODE_REFRESH_UNUSED_STORAGE_CARD, type EventName, eventBus } from
 import { DiskQuotaDialogs } from '@/dialog/disk_quota_dialogs';
 import { LocalizationUtil } from '@/localizations/localization_util';
 import type { StorageItemInfo, UnusedStorageCard } from '@/modle/storage_assets';
-import { argbToCss } from '@/style/colors';
-import { argbColorsFor, useColors } from '@/style/colors_tokens';
-import { useKlvTheme } from '@/style/theme_scope';
+import { useColors } from '@/style/colors_tokens';
 import { loadingOverlaySlot, type ScreenContext } from '@/util/screen_ports';
 import { TimeTexts } from '@/util/time_texts';
 import { ToastUtils } from '@/util/toast_utils';
@@ -72,7 +70,6 @@ export function spendCard(card: UnusedStorageCard, deps: UseCardDeps, busy: { cu
 }
 
 function CardBox({ card, onUse }: { card: UnusedStorageCard; onUse: () => void }) {
-  const theme = useKlvTheme();
   const [number, unit] = sizeParts(card.value);
   const picture = card.icon?.backgroundUrl ?? null;
   return (
@@ -84,9 +81,7 @@ function CardBox({ card, onUse }: { card: UnusedStorageCard; onUse: () => void }
           <span>
             <span className={css.bigNumber}>{number}</span> {unit}
           </span>
-          <span className={css.useNow} style={{ background: argbToCss(argbColorsFor(theme).brandFill) }}>
-            {tr('TR_USE_NOW')}
-          </span>
+          <span className={`${css.useNow} ${tone.backgroundBrandFill}`}>{tr('TR_USE_NOW')}</span>
         </span>
       </span>
     </button>

@@ -113,7 +113,6 @@ export default function PageUpOrDownloadSetting() {
 
 /** The speed unit: bits or bytes per second; "TR_CANCEL" discards, "TR_SAVE" stores and closes. */
 export function SpeedDisplayMethodPage() {
-  const theme = useKlvTheme();
   const colors = useColors();
   const context = useKlvContext();
   const [chosen, setChosen] = useState<number>(() => speedMethodOf(LocalStorage.getInt(KEY_SPEED_DISPLAY_METHOD)));
@@ -127,7 +126,7 @@ export function SpeedDisplayMethodPage() {
       data-page="SpeedDisplayMethodPage"
       data-testid="speed-page"
     >
-      <header className={css.topBar} style={{ background: argbToCss(KLVDarkTheme.adapt(theme, 0xfff5f5f5)) }}>
+      <header className={`${css.topBar} ${tone.backgroundBackground}`}>
         <button
           type="button"
           className={`${css.textButton} ${tone.colorBrandText}`}

@@ -203,8 +203,7 @@ function AmountPanel({
       </p>
       <div className={css.amountRow} style={{ borderBottom: `0.5px solid ${colors.divider}` }}>
         <input
-          className={css.amount}
-          style={{ color: colors.text }}
+          className={`${css.amount} ${tone.colorText}`}
           inputMode="decimal"
           aria-label={t('TR_EXCHANGE_AMOUNT')}
           placeholder={t('TR_EXCHANGE_AMOUNT1')}

@@ -4,7 +4,6 @@ import { useModel } from '../../../main/app_models_context';
 import type { MediaAssetLibrary, MediaGallery } from '../../../platform/media_library';
 import { argbToCss } from '../../../style/colors';
 import { argbColorsFor } from '../../../style/colors_tokens';
-import { KLVDarkTheme } from '../../../style/klv_dark_theme';
 import { KlvIcon, KlvIconCode } from '../../../style/klv_icons';
 import { useKlvTheme } from '../../../style/theme_scope';
 import type { KlvContext } from '../../navigator/klv_navigator';
@@ -16,6 +15,7 @@ import { GalleryDialogModel } from './photo_picker_page_model';
 import css from './photo_picker.module.css';
 import type { SelectedProvider } from './selected_provider';
 import { TopImageItem } from './photo_tiles';
+import tone from '@/style/theme_colors.module.css';
 
 const tr = (key: string) => LocalizationUtil.getLocale(key);
 
@@ -38,11 +38,7 @@ export function ChangeGalleryDialog({ galleries, current, library, selection, on
     return () => model.dispose();
   }, [model]);
   return (
-    <ul
-      className={css.galleryList}
-      data-testid="gallery-dialog"
-      style={{ background: argbToCss(KLVDarkTheme.adapt(theme, 0xffffffff)) }}
-    >
+    <ul className={`${css.galleryList} ${tone.backgroundSurface}`} data-testid="gallery-dialog">
       {galleries.map((gallery, i) => {
         const first = model.listFirstAsset[i];
         const chosen = model.chooseNum[i];

@@ -24,6 +24,7 @@ import { PhotoPickerPageModel } from './photo_picker_page_model';
 import { openPhotoPreview } from '../../router/picker_page_routes';
 import { createPickerActions } from './picker_actions';
 import { ImageItem, PlaceholderTile } from './photo_tiles';
+import tone from '@/style/theme_colors.module.css';
 
 const tr = (key: string) => LocalizationUtil.getLocale(key);
 const DARK_TEXT = 0xff2d2d2d;
@@ -207,7 +208,7 @@ function PickerBody({ model }: { model: PhotoPickerPageModel }) {
   return (
     <div className={`${css.body} ${dropping ? css.gridDrop : ''}`} data-testid="picker-body" {...drop}>
       {importRow}
-      <div className={css.shadowLine} style={{ background: argbToCss(KLVDarkTheme.adapt(theme, 0xffffffff)) }} />
+      <div className={`${css.shadowLine} ${tone.backgroundSurface}`} />
       {content}
     </div>
   );
