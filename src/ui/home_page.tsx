@@ -20,6 +20,7 @@ import { HOME_BAR_END_ROOM, PopupTaskListGuide } from './view/popup/popup_task_l
 import { PopRoute } from './view/popup/pop_route';
 import { TaskListEntrance } from './view/task_list_entrance';
 import { TransferRecordTabBar } from './view/transfer_record_tabbar';
+import tone from '@/style/theme_colors.module.css';
 
 /** The collect tab's composer, loaded with the collect feature. */
 const AddCollectInfoPage = retryingLazy(() => import('./collect_file/page_add_collect_info'));
@@ -72,21 +73,15 @@ export function HomePage() {
           KLVTabStyle.label(LocalizationUtil.getLocale('TR_COLL_FILE')),
         ]}
         pages={[
-          <div
-            key="send"
-            className={css.innerPage}
-            data-testid="home-send-page"
-            style={{ background: colors.background }}
-          >
+          <div key="send" className={`${css.innerPage} ${tone.backgroundBackground}`} data-testid="home-send-page">
             <Suspense fallback={null}>
               <SendFileHomePage />
             </Suspense>
           </div>,
           <div
             key="collect"
-            className={css.innerPage}
+            className={`${css.innerPage} ${tone.backgroundBackground}`}
             data-testid="home-collect-page"
-            style={{ background: colors.background }}
           >
             <Suspense fallback={null}>
               <AddCollectInfoPage />

@@ -29,6 +29,7 @@ import { OwnElevatedButton } from './own_elevated_button';
 import { PostObtainSize } from './post_obtain_size';
 import styles from './promote_task_dialogs.module.css';
 import { canSubmitInviteCode, nextInviteCode, PROMOTE_MISSIONS, type PromoteMissionKind } from './promote_task_rules';
+import tone from '@/style/theme_colors.module.css';
 
 type Context = KlvContext | null | undefined;
 const tr = (key: string) => LocalizationUtil.getLocale(key);
@@ -104,7 +105,6 @@ function PhoneRow(props: RowProps) {
 }
 
 function Row({ route, context, model, info, action, kind }: RowProps) {
-  const ink = useInk();
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const running = useRef(false);
   const waiting = useRef(false);
@@ -181,10 +181,8 @@ function Row({ route, context, model, info, action, kind }: RowProps) {
     >
       <span className={styles.icon}>{info.icon ? <NetworkImage url={info.icon} width={32} height={32} /> : null}</span>
       <span className={styles.texts}>
-        <span style={{ color: ink.text }}>{name}</span>
-        <span className={styles.intro} style={{ color: ink.brandText }}>
-          {tr(info.intro ?? '')}
-        </span>
+        <span className={tone.colorText}>{name}</span>
+        <span className={`${styles.intro} ${tone.colorBrandText}`}>{tr(info.intro ?? '')}</span>
       </span>
       {/* the row takes the taps; its status button is only a face */}
       <span className={styles.status}>
@@ -219,7 +217,7 @@ function PromoteTaskDialog({
           <div className={styles.headerTitle}>{tr('TR_FREE_EXPANSION')}</div>
           <div>{tr('TR_TIPS190')}</div>
         </div>
-        <div className={styles.body} style={{ background: ink.white }}>
+        <div className={`${styles.body} ${tone.backgroundSurface}`}>
           {rows.map((r) => (
             <div key={r.name} data-testid="mission-row">
               <MissionRow route={route} context={context} model={model} info={r.info} action={r.action} kind={r.kind} />
@@ -230,8 +228,7 @@ function PromoteTaskDialog({
           ))}
           <button
             type="button"
-            className={`klv-ink ${styles.viewMore}`}
-            style={{ background: ink.white, color: ink.brandText }}
+            className={`klv-ink ${styles.viewMore} ${tone.backgroundSurface} ${tone.colorBrandText}`}
             data-testid="promote-view-more"
             onClick={viewMore}
           >
@@ -253,7 +250,7 @@ function LayeredCards({ title, main, bottom }: { title: ReactNode; main: ReactNo
       <PostObtainSize
         onSize={(s) => setTopHeight(s.height)}
         child={
-          <div className={styles.topCard} style={{ background: ink.white }}>
+          <div className={`${styles.topCard} ${tone.backgroundSurface}`}>
             {title}
             <div className={styles.starBox}>
               <img className={styles.star} src={assetUrl(STAR_IMAGE)} data-img={STAR_IMAGE} alt="" />
@@ -319,34 +316,27 @@ function ToInviteDialog({
   const target = (label: string, testId: string, picture: ReactNode, padding: number, act: () => void) => (
     <button type="button" className={`klv-ink ${styles.target}`} style={{ padding }} data-testid={testId} onClick={act}>
       {picture}
-      <span className={styles.targetLabel} style={{ color: ink.hint }}>
-        {label}
-      </span>
+      <span className={`${styles.targetLabel} ${tone.colorTextSecondary}`}>{label}</span>
     </button>
   );
   return (
     <CloseAbove route={route}>
       <div data-testid="to-invite-dialog">
         <LayeredCards
-          title={
-            <div className={styles.title} style={{ color: ink.text }}>
-              {tr('TR_INVITATION_CODE')}
-            </div>
-          }
+          title={<div className={`${styles.title} ${tone.colorText}`}>{tr('TR_INVITATION_CODE')}</div>}
           main={
             <>
               <button
                 type="button"
-                className={styles.code}
-                style={{ color: ink.brandText }}
+                className={`${styles.code} ${tone.colorBrandText}`}
                 data-testid="invite-code"
                 onClick={() => void copy()}
               >
                 {code}
               </button>
-              <div className={styles.counter} style={{ color: ink.text }} data-testid="invite-counter">
+              <div className={`${styles.counter} ${tone.colorText}`} data-testid="invite-counter">
                 {`${tr('TR_COMPLETED')}\t\t`}
-                <span style={{ color: ink.brandText }}>{task?.invCur ?? 0}</span>
+                <span className={tone.colorBrandText}>{task?.invCur ?? 0}</span>
                 {`/${task?.invQuota ?? 0}`}
               </div>
             </>
@@ -354,9 +344,7 @@ function ToInviteDialog({
           bottom={
             <>
               <div style={{ height: 10 }} />
-              <div className={styles.hint} style={{ color: ink.hint }}>
-                {tr('TR_TIPS196')}
-              </div>
+              <div className={`${styles.hint} ${tone.colorTextSecondary}`}>{tr('TR_TIPS196')}</div>
               <div style={{ height: 40 }} />
               <div className={styles.targets}>
                 {target(
@@ -464,9 +452,7 @@ function InviteInputDialog({ route, model }: { route: RouteEntry<void>; model: P
           bottom={
             <>
               <div style={{ height: 10 }} />
-              <div className={styles.hint} style={{ color: ink.hint }}>
-                {tr('TR_TIPS197')}
-              </div>
+              <div className={`${styles.hint} ${tone.colorTextSecondary}`}>{tr('TR_TIPS197')}</div>
               <div style={{ height: 68 }} />
               <button
                 type="button"

@@ -24,6 +24,7 @@ import { RouteNames } from '../router/route_names';
 import { assetUrl } from '../view/asset_images';
 import { discStateDeps } from './disc_state_deps';
 import css from './disc_state_views.module.css';
+import tone from '@/style/theme_colors.module.css';
 
 const tr = (k: string) => LocalizationUtil.getLocale(k);
 
@@ -62,13 +63,7 @@ export function HibernateDiscView({ onRefresh }: { onRefresh: () => Promise<void
   const price = hibernatePrice(user);
   const tips = hibernateTips(user);
   const link = (text: string, onTap: () => void, testId: string): ReactNode => (
-    <button
-      type="button"
-      className={css.link}
-      data-testid={testId}
-      onClick={onTap}
-      style={{ color: argbToCss(colors.brandText) }}
-    >
+    <button type="button" className={`${css.link} ${tone.colorBrandText}`} data-testid={testId} onClick={onTap}>
       {text}
     </button>
   );
@@ -87,7 +82,7 @@ export function HibernateDiscView({ onRefresh }: { onRefresh: () => Promise<void
     if (confirmed) await model.giveUp();
   };
   const iconRow = (path: string, children: ReactNode, testId: string) => (
-    <div className={css.row} data-testid={testId} style={{ color: argbToCss(colors.text) }}>
+    <div className={`${css.row} ${tone.colorText}`} data-testid={testId}>
       <img src={assetUrl(path)} data-asset={path} alt="" width={15} height={17} />
       {children}
     </div>
@@ -101,9 +96,7 @@ export function HibernateDiscView({ onRefresh }: { onRefresh: () => Promise<void
       }}
     >
       <div className={css.hibernateColumn}>
-        <h2 className={css.freezeTitle} style={{ color: argbToCss(colors.text) }}>
-          {tr('TR_DRIVE_FREEZE')}
-        </h2>
+        <h2 className={`${css.freezeTitle} ${tone.colorText}`}>{tr('TR_DRIVE_FREEZE')}</h2>
         <p className={css.freezeTip} style={{ color: grey }}>
           {tr('TR_DRIVE_FREEZE_TIP1')}
         </p>

@@ -237,7 +237,6 @@ export function CardContent({ item }: { item: HomeItem }) {
 export function ClockInCard({ notSignedToday, onTap }: { notSignedToday: boolean; onTap?: () => void }) {
   const theme = useKlvTheme();
   const colors = useColors();
-  const argb = argbColorsFor(theme);
   const [from, to] = KLVDarkTheme.brandVeilGradient(theme);
   const style = { background: `linear-gradient(to right, ${argbToCss(from)}, ${argbToCss(to)})`, color: colors.text };
   const content = (
@@ -250,9 +249,7 @@ export function ClockInCard({ notSignedToday, onTap }: { notSignedToday: boolean
       />
       <span className={css.clockInTitle}>{tr('TR_CHECKIN_TIP_1')}</span>
       {notSignedToday ? (
-        <span className={css.clockInBadge} style={{ background: argbToCss(argb.brandFill) }}>
-          {tr('TR_CHECKIN_TIP_2')}
-        </span>
+        <span className={`${css.clockInBadge} ${tone.backgroundBrandFill}`}>{tr('TR_CHECKIN_TIP_2')}</span>
       ) : (
         <span className={`${css.clockInDone} ${tone.colorTextSecondary}`}>{tr('TR_CHECKIN_TIP_3')}</span>
       )}

@@ -9,6 +9,7 @@ import { useKlvTheme } from '../../../style/theme_scope';
 import { SizeTexts } from '../../../util/size_texts';
 import { KlvBottomBar } from '../../view/klv_bottom_bar';
 import css from '../../view/choose_photo/photo_picker.module.css';
+import tone from '@/style/theme_colors.module.css';
 
 const tr = (key: string) => LocalizationUtil.getLocale(key);
 
@@ -70,7 +71,7 @@ export function ChoiceBottomBar({
       {targetName !== null ? (
         <>
           <button type="button" className={css.targetRow} data-testid="upload-target" onClick={onTarget}>
-            <span className={css.targetText} style={{ color: argbToCss(colors.brandText) }}>
+            <span className={`${css.targetText} ${tone.colorBrandText}`}>
               {`${tr('TR_UPLOAD_TO')}${tr('TR_MAOHAO')}${targetName}`}
             </span>
             <KlvIcon code={KlvIconCode.next} size={12} color={KLVDarkTheme.adapt(theme, 0xffa8a8a8)} />

@@ -2,7 +2,6 @@ import { useEffect, useState } from 'react';
 import { LocalizationUtil } from '../../../localizations/localization_util';
 import { useModel } from '../../../main/app_models_context';
 import type { MediaAssetLibrary, MediaGallery } from '../../../platform/media_library';
-import { argbToCss } from '../../../style/colors';
 import { argbColorsFor } from '../../../style/colors_tokens';
 import { KlvIcon, KlvIconCode } from '../../../style/klv_icons';
 import { useKlvTheme } from '../../../style/theme_scope';
@@ -51,15 +50,11 @@ export function ChangeGalleryDialog({ galleries, current, library, selection, on
               ) : (
                 <img className={css.topImage} src={assetUrl(PLACE_HOLDER_IMAGE)} alt="" style={{ objectFit: 'fill' }} />
               )}
-              <span className={css.galleryName} style={{ color: argbToCss(colors.text) }}>
-                {name}
-              </span>
-              <span className={css.galleryCount} style={{ color: argbToCss(colors.textSecondary) }}>
+              <span className={`${css.galleryName} ${tone.colorText}`}>{name}</span>
+              <span className={`${css.galleryCount} ${tone.colorTextSecondary}`}>
                 {` (${model.assetCounts[i] ?? 0})`}
               </span>
-              <span className={css.galleryChosen} style={{ color: argbToCss(colors.brandText) }}>
-                {chosen ? String(chosen) : ''}
-              </span>
+              <span className={`${css.galleryChosen} ${tone.colorBrandText}`}>{chosen ? String(chosen) : ''}</span>
               <span className={css.galleryCheck}>
                 {current && gallery.id === current.id ? (
                   <KlvIcon code={KlvIconCode.check} size={16} color={colors.brand} label={tr('TR_PICK_SHOWN')} />

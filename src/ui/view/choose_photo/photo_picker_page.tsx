@@ -64,7 +64,6 @@ export function createPhotoPickerModel(context: KlvContext, args: PhotoPickerArg
 export default function PhotoPickerPage(args: PhotoPickerArgs) {
   const context = useKlvContext();
   const theme = useKlvTheme();
-  const colors = argbColorsFor(theme);
   const [created] = useState(() => createPhotoPickerModel(context, args));
   const model = useModel(created);
   useEffect(() => {
@@ -98,9 +97,8 @@ export default function PhotoPickerPage(args: PhotoPickerArgs) {
       {!model.galleryDialogOpen && !single && !report ? (
         <button
           type="button"
-          className={css.selectAll}
+          className={`${css.selectAll} ${tone.colorBrandText}`}
           data-testid="select-all"
-          style={{ color: argbToCss(colors.brandText) }}
           onClick={() => void selection.selectAll()}
         >
           {tr(selection.isAllChoose ? 'TR_SELECT_ALL1' : 'TR_SELECT_ALL')}
@@ -152,9 +150,8 @@ function PickerBody({ model }: { model: PhotoPickerPageModel }) {
     <div className={css.importRow}>
       <button
         type="button"
-        className={css.importButton}
+        className={`${css.importButton} ${tone.colorBrandText}`}
         data-testid="library-import"
-        style={{ color: argbToCss(colors.brandText) }}
         onClick={() => input.current?.click()}
       >
         <KlvIcon code={KlvIconCode.plus} size={14} color={colors.brandText} />
@@ -445,7 +442,7 @@ function PickerBottomBar({ model }: { model: PhotoPickerPageModel }) {
             data-testid="upload-target"
             onClick={() => void model.chooseTarget()}
           >
-            <span className={css.targetText} style={{ color: argbToCss(colors.brandText) }}>
+            <span className={`${css.targetText} ${tone.colorBrandText}`}>
               {`${tr('TR_UPLOAD_TO')}${tr('TR_MAOHAO')}${model.targetFolderName}`}
             </span>
             <KlvIcon code={KlvIconCode.next} size={12} color={KLVDarkTheme.adapt(theme, ARROW_GREY)} />
