@@ -17,6 +17,7 @@ import { showKlvDialog } from './dialog_route';
 import { KlvAlertDialog } from './klv_alert_dialog';
 import { PermissionArt } from './klv_permission_dialog';
 import css from './offer_dialog.module.css';
+import tone from '@/style/theme_colors.module.css';
 
 /** The terms and privacy addresses of the configuration's "PAGES_URL"; an unreadable text gives neither. */
 export function consentLinks(pagesUrlText: string | null | undefined): {
@@ -55,7 +56,6 @@ function Content({ route, context, onAgree }: ContentProps) {
   const { terms, privacy } = consentLinks(configuration.pagesUrl);
   const t = LocalizationUtil.getLocale;
   const a = (c: number) => argbToCss(KLVDarkTheme.adapt(theme, c));
-  const white = a(0xffffffff);
   const plain = a(0xff666666);
 
   const close = () => {
@@ -108,10 +108,10 @@ function Content({ route, context, onAgree }: ContentProps) {
 
   return (
     <div className={css.frame} data-testid="check-permissions-dialog">
-      <div className={css.backBlock} style={{ background: white }} />
+      <div className={`${css.backBlock} ${tone.backgroundSurface}`} />
       <div className={css.column}>
         <PermissionArt />
-        <div className={css.panel} style={{ background: white }}>
+        <div className={`${css.panel} ${tone.backgroundSurface}`}>
           <div style={{ fontSize: 15, color: a(0xff2d2d2d), whiteSpace: 'pre-wrap' }}>{t('TR_TIPS_PROTOCOL')}</div>
           <div style={{ fontSize: 15, color: plain, whiteSpace: 'pre-wrap' }}>{t('TR_PMS_WNR')}</div>
           <p style={{ margin: '25px 0 30px', fontSize: 12, color: plain, lineHeight: 1.5 }}>
@@ -119,7 +119,7 @@ function Content({ route, context, onAgree }: ContentProps) {
             {` ${t('TR_AND')} `}
             {link(t('TR_PRIVACY1'), privacy, 'consent-privacy')}{' '}
           </p>
-          <div className={css.row} style={{ background: white }}>
+          <div className={`${css.row} ${tone.backgroundSurface}`}>
             <button
               type="button"
               className={`${css.button} ${css.outlined}`}

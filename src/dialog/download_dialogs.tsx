@@ -39,6 +39,7 @@ import {
   ModeExplanation,
   PackageDownloadConfirm,
 } from './download_mode_views';
+import tone from '@/style/theme_colors.module.css';
 
 export type { DownloadMode, DownloadModeAction } from './download_mode_views';
 
@@ -182,7 +183,7 @@ function PathNotice({
         >
           {label}
         </span>
-        <span style={{ color: a(0xff2d2d2d) }}>{value ?? ''}</span>
+        <span className={tone.colorText}>{value ?? ''}</span>
       </p>
       <div style={{ display: 'flex', justifyContent: 'flex-end', marginTop: 25 }}>
         <button

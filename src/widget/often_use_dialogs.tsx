@@ -97,9 +97,7 @@ function KeychainShareDialog({ route, file }: { route: RouteEntry<void>; file: K
                 <span style={{ padding: '0 15px 0 8px' }}>
                   <KlvIcon code={KlvIconCode.keychain} size={17} color={KLVDarkTheme.adapt(theme, 0xff909090)} />
                 </span>
-                <span className={styles.keyName} style={{ color: ink }}>
-                  {key.name ?? ''}
-                </span>
+                <span className={`${styles.keyName} ${tone.colorText}`}>{key.name ?? ''}</span>
               </div>
               <div style={{ height: 0.5, background: argbToCss(KLVDarkTheme.adapt(theme, 0xffeeeeee)) }} />
             </li>
@@ -148,8 +146,7 @@ function ResumeGuide({ route, minutes, times }: { route: RouteEntry<void>; minut
       <div style={{ height: 35 }} />
       <button
         type="button"
-        className={styles.outlineButton}
-        style={{ color: grey }}
+        className={`${styles.outlineButton} ${tone.colorTextHint}`}
         data-testid="resume-guide-ok"
         onClick={() => closeRoute(route)}
       >

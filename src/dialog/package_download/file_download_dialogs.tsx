@@ -159,7 +159,6 @@ function PackageBody({
 }) {
   const colors = useColors();
   const blue = useBlueText();
-  const grey = colors.textSecondary;
   return (
     <>
       {trafficTip && (
@@ -175,7 +174,7 @@ function PackageBody({
           </span>
         )}
       </p>
-      <p className={styles.line} style={{ color: grey }} data-testid="download-summary">
+      <p className={`${styles.line} ${tone.colorTextSecondary}`} data-testid="download-summary">
         {`${count} ${tr(LocalizationUtil.countKey('TR_FILES', Number(count)))} ${tr('TR_DOUHAO')} ${SizeTexts.getFileLengthString(size)}`}
       </p>
       <DownloadRing fraction={state.fraction} indeterminate={state.waiting}>
@@ -186,7 +185,7 @@ function PackageBody({
             <span className={`${styles.speed} ${tone.colorText}`} data-testid="download-speed">
               {state.speedText}
             </span>
-            <span className={styles.percent} style={{ color: grey }} data-testid="download-percent">
+            <span className={`${styles.percent} ${tone.colorTextSecondary}`} data-testid="download-percent">
               {`${(state.fraction * 100).toFixed(2)}%`}
             </span>
           </>
@@ -195,9 +194,7 @@ function PackageBody({
       <p className={styles.line} style={{ color: colors.text, marginTop: 16 }} aria-live="polite">
         {state.waiting ? tr('TR_TIPS48') : tr('TR_DOWN_TIPS')}
       </p>
-      <p className={styles.line} style={{ color: grey }}>
-        {tr('TR_DOWN_TIPS1')}
-      </p>
+      <p className={`${styles.line} ${tone.colorTextSecondary}`}>{tr('TR_DOWN_TIPS1')}</p>
     </>
   );
 }

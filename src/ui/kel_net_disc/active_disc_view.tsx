@@ -53,7 +53,6 @@ export function ActiveDiscView({ createModel }: { createModel?: () => ActiveDisc
   const background = dark
     ? `radial-gradient(circle at 100% 0%, ${argbToCss(withOpacity(BRAND, 0.35))} 0, transparent 260px), ${argbToCss(pageBg)}`
     : `url("${assetUrl('images/bg_active_disc.png')}") top right / 100% auto no-repeat, ${argbToCss(pageBg)}`;
-  const card = argbToCss(KLVDarkTheme.adapt(theme, 0xffffffff));
   return (
     <div className={css.activeRoot} data-testid="active-disc-view" style={{ background: argbToCss(pageBg) }}>
       <div
@@ -67,7 +66,7 @@ export function ActiveDiscView({ createModel }: { createModel?: () => ActiveDisc
             <img src={assetUrl('images/icon_active_vip.png')} alt="" className={css.heroPicture} />
             <h2 className={`${css.heroTitle} ${tone.colorText}`}>{tr('TR_DRIVE_OPEN_TIP1')}</h2>
           </div>
-          <section className={css.benefits} style={{ background: card }}>
+          <section className={`${css.benefits} ${tone.backgroundSurface}`}>
             {(
               [
                 ['images/icon_private_disk.png', 'TR_DRIVE_PRIVATE', 'TR_DRIVE_OPEN_TIP3'],

@@ -12,7 +12,6 @@ import {
 } from '../../modules/kel_net_disc/hibernate_disc_view_model';
 import { UserStatusModel } from '../../modle/user_status_model';
 import { argbToCss, withOpacity } from '../../style/colors';
-import { argbColorsFor } from '../../style/colors_tokens';
 import { KLVDarkTheme } from '../../style/klv_dark_theme';
 import { KlvIconCode } from '../../style/klv_icons';
 import { useKlvTheme } from '../../style/theme_scope';
@@ -57,9 +56,7 @@ export function HibernateDiscView({ onRefresh }: { onRefresh: () => Promise<void
     };
   }, []);
 
-  const colors = argbColorsFor(theme);
   const base = KLVDarkTheme.adapt(theme, 0xffffffff);
-  const grey = argbToCss(colors.textSecondary);
   const price = hibernatePrice(user);
   const tips = hibernateTips(user);
   const link = (text: string, onTap: () => void, testId: string): ReactNode => (
@@ -97,9 +94,7 @@ export function HibernateDiscView({ onRefresh }: { onRefresh: () => Promise<void
     >
       <div className={css.hibernateColumn}>
         <h2 className={`${css.freezeTitle} ${tone.colorText}`}>{tr('TR_DRIVE_FREEZE')}</h2>
-        <p className={css.freezeTip} style={{ color: grey }}>
-          {tr('TR_DRIVE_FREEZE_TIP1')}
-        </p>
+        <p className={`${css.freezeTip} ${tone.colorTextSecondary}`}>{tr('TR_DRIVE_FREEZE_TIP1')}</p>
         <img
           className={css.divider}
           src={assetUrl('images/ic_divider.png')}
@@ -123,14 +118,14 @@ export function HibernateDiscView({ onRefresh }: { onRefresh: () => Promise<void
           'hibernate-time',
         )}
         {tips === 'vipGiveUp' ? (
-          <p className={css.tips} style={{ color: grey }} data-testid="hibernate-tips-vip">
+          <p className={`${css.tips} ${tone.colorTextSecondary}`} data-testid="hibernate-tips-vip">
             {tr('TR_FILE_FREEZE_TIP2')}
             {link(tr('TR_RECOVER_GIVEUP'), () => void giveUp(), 'hibernate-give-up')}
             {tr('TR_FILE_FREEZE_TIP3')}
           </p>
         ) : null}
         {tips === 'plain' ? (
-          <div className={css.tips} style={{ color: grey }} data-testid="hibernate-tips">
+          <div className={`${css.tips} ${tone.colorTextSecondary}`} data-testid="hibernate-tips">
             <p>{tr('TR_DRIVE_FREEZE_TIP2')}</p>
             <p>
               {tr('TR_DRIVE_GIVEUP_TIP1')}

@@ -10,10 +10,8 @@ import { LocalizationUtil } from '../../localizations/localization_util';
 import { useModel, useOptionalAppModel } from '../../main/app_models_context';
 import { DiscDestroyModel } from '../../modules/kel_net_disc/disc_destroy_model';
 import { DEF_DISK_KEY, SWIT_DISK_KEY, UserStatusModel } from '../../modle/user_status_model';
-import { argbToCss } from '../../style/colors';
-import { argbColorsFor, useColors } from '../../style/colors_tokens';
+import { useColors } from '../../style/colors_tokens';
 import { KlvIcon, KlvIconCode } from '../../style/klv_icons';
-import { useKlvTheme } from '../../style/theme_scope';
 import { klvLog } from '../../util/log';
 import { NumUtil } from '../../util/num_util';
 import { loadingOverlaySlot } from '../../util/screen_ports';
@@ -123,14 +121,12 @@ export function DiskRiskWarningPage({ info }: { info: BoxInfo }) {
 export function PageDiskCheckOut({ info }: { info: BoxInfo }) {
   const context = useKlvContext();
   const colors = useColors();
-  const theme = useKlvTheme();
   const users = useModel(useOptionalAppModel(UserStatusModel) ?? null);
   const tel = users?.userInfo?.tel ?? '';
   const hasPhone = tel !== '';
   const shown = useShown();
   const [model] = useState(() => createDestroyModel(info, context, () => shown.current));
   const [busy, setBusy] = useState(false);
-  const accent = argbToCss(argbColorsFor(theme).brandText);
   const sendCode = async () => {
     if (busy) return;
     setBusy(true);
@@ -190,7 +186,7 @@ export function PageDiskCheckOut({ info }: { info: BoxInfo }) {
         <p className={`${css.indent} ${tone.colorTextSecondary}`} data-testid="disk-check-files">
           • {tr('TR_FILES_NOUN')}
           {tr('TR_MAOHAO')}
-          <span style={{ color: accent }}>
+          <span className={tone.colorBrandText}>
             {info.fcount ?? ''} {tr(LocalizationUtil.countKey('TR_FILES', Number(info.fcount ?? 0)))}，
             {SizeTexts.getFileLengthString(NumUtil.getIntByValueStr(info.size ?? ''))}
           </span>

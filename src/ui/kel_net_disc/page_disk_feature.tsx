@@ -2,8 +2,7 @@ import { useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { LocalizationUtil } from '../../localizations/localization_util';
 import { discFeatures } from '../../modules/kel_net_disc/create_disc_page_model';
 import { argbToCss } from '../../style/colors';
-import { argbColorsFor, useColors } from '../../style/colors_tokens';
-import { useKlvTheme } from '../../style/theme_scope';
+import { useColors } from '../../style/colors_tokens';
 import { KLVButton } from '../../widget/klv_button';
 import { closeRoute } from '../navigator/klv_navigator';
 import { useBackGuard, useKlvContext } from '../navigator/navigator_view';
@@ -21,8 +20,6 @@ export const HERO_DEFAULT_HEIGHT = 300;
 export default function DiskFeaturePage({ isShare }: { isShare: boolean }) {
   const context = useKlvContext();
   const colors = useColors();
-  const theme = useKlvTheme();
-  const accent = argbToCss(argbColorsFor(theme).brandText);
   const features = useMemo(() => discFeatures(isShare, tr), [isShare]);
   const hero = useRef<HTMLDivElement>(null);
   const [heroHeight, setHeroHeight] = useState<number | null>(null);
@@ -75,9 +72,7 @@ export default function DiskFeaturePage({ isShare }: { isShare: boolean }) {
               style={{ borderColor: colors.divider }}
               data-testid="disk-feature"
             >
-              <span className={css.number} style={{ color: accent }}>
-                {f.number}
-              </span>
+              <span className={`${css.number} ${tone.colorBrandText}`}>{f.number}</span>
               <span className={`${css.tile} ${tone.backgroundBackground}`}>
                 <img src={assetUrl(f.icon)} alt="" width={28} height={28} />
               </span>

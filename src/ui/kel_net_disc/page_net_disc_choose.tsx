@@ -185,14 +185,12 @@ export function PageNetDiscChoose({ request }: { request: DiscMultiSelectRequest
 
   const ink = KLVDarkTheme.adapt(theme, 0xff2d2d2d);
   const fromRoot = request.folder == null;
-  const surface = colors.surface;
 
   return (
     <div
-      className={css.page}
+      className={`${css.page} ${tone.backgroundSurface}`}
       data-testid="page-net-disc-choose"
       data-page="PageNetDiscChoose"
-      style={{ background: surface }}
     >
       {/* 1: the page itself; its own bar's place lies under the copies */}
       <div className={css.column}>

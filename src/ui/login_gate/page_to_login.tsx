@@ -1,8 +1,5 @@
 import { type ReactNode, useEffect } from 'react';
 import { UserStatusModel } from '../../modle/user_status_model';
-import { argbToCss } from '../../style/colors';
-import { KLVDarkTheme } from '../../style/klv_dark_theme';
-import { useKlvTheme } from '../../style/theme_scope';
 import { LocalizationUtil } from '../../localizations/localization_util';
 import { RouteNames } from '../router/route_names';
 import type { KlvContext } from '../navigator/klv_navigator';
@@ -29,12 +26,10 @@ export interface PageToLoginProps {
 
 /** What a guest sees instead of a tab's lists: a picture, two lines and the log-in button. */
 export function PageToLogin({ image, title, text, appBar, from }: PageToLoginProps) {
-  const theme = useKlvTheme();
   const route = useRoute();
   useEffect(() => {
     new UserStatusModel().loginFrom = LOGIN_FROM_TAGS[from];
   }, [from]);
-  const ink = argbToCss(KLVDarkTheme.adapt(theme, 0xff2d2d2d));
   const context: KlvContext = route ?? KlvNavigator.context;
   return (
     <div className={`${css.gate} ${tone.backgroundSurface}`} data-testid="page-to-login">
@@ -42,12 +37,8 @@ export function PageToLogin({ image, title, text, appBar, from }: PageToLoginPro
       <div className={css.center}>
         <div className={css.column}>
           <GatePicture path={image} width={215} height={175} />
-          <p className={css.gateTitle} style={{ color: ink }}>
-            {title}
-          </p>
-          <p className={css.gateText} style={{ color: ink }}>
-            {text}
-          </p>
+          <p className={`${css.gateTitle} ${tone.colorText}`}>{title}</p>
+          <p className={`${css.gateText} ${tone.colorText}`}>{text}</p>
           <button
             type="button"
             className={`${css.loginButton} ${tone.backgroundBrandFill}`}

@@ -1,8 +1,5 @@
 import { LocalizationUtil } from '../../localizations/localization_util';
-import { argbToCss } from '../../style/colors';
-import { KLVDarkTheme } from '../../style/klv_dark_theme';
 import { KlvIconCode } from '../../style/klv_icons';
-import { useKlvTheme } from '../../style/theme_scope';
 import { ToastUtils } from '../../util/toast_utils';
 import { useRoute } from '../navigator/navigator_view';
 import { CommonWidgets } from '../../widget/common_widgets';
@@ -15,9 +12,7 @@ import tone from '@/style/theme_colors.module.css';
  * so and the page stays.
  */
 export default function QrLoginPage() {
-  const theme = useKlvTheme();
   const route = useRoute();
-  const ink = argbToCss(KLVDarkTheme.adapt(theme, 0xff2d2d2d));
   return (
     <div className={`${css.gate} ${tone.backgroundSurface}`} data-page="QrLoginPage" data-testid="qr-login-page">
       {CommonWidgets.getSecondPageAppbar(LocalizationUtil.getLocale('TR_LOGIN'), { icon: KlvIconCode.backArrow })}
@@ -25,12 +20,8 @@ export default function QrLoginPage() {
         <div className={css.qrColumn}>
           <GatePicture path={TOP_QR_LOGIN} width={100} height={105} />
           <div style={{ height: 30 }} />
-          <p className={css.qrLine} style={{ color: ink }}>
-            {LocalizationUtil.getLocale('TR_QR_LOGIN_TITLE')}
-          </p>
-          <p className={css.qrLine} style={{ color: ink }}>
-            {LocalizationUtil.getLocale('TR_QR_LOGIN_SAFE')}
-          </p>
+          <p className={`${css.qrLine} ${tone.colorText}`}>{LocalizationUtil.getLocale('TR_QR_LOGIN_TITLE')}</p>
+          <p className={`${css.qrLine} ${tone.colorText}`}>{LocalizationUtil.getLocale('TR_QR_LOGIN_SAFE')}</p>
           <button
             type="button"
             className={`${css.qrButton} ${tone.backgroundBrandFill}`}

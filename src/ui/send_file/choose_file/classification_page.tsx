@@ -3,7 +3,7 @@ import { eventBus } from '@/constant/event_bus';
 import { LocalizationUtil } from '@/localizations/localization_util';
 import { useModel, useOptionalAppModel } from '@/main/app_models_context';
 import { HomeList, type HomeItem } from '@/modle/home_list';
-import { type Argb, argbToCss } from '@/style/colors';
+import type { Argb } from '@/style/colors';
 import { argbColorsFor, useColors } from '@/style/colors_tokens';
 import { KLVDarkTheme } from '@/style/klv_dark_theme';
 import { KlvIcon, KlvIconCode } from '@/style/klv_icons';
@@ -322,7 +322,6 @@ function EditorBar({ model, shift }: { model: ClassificationPageModel; shift: nu
   const colors = useColors();
   const theme = useKlvTheme();
   const editing = model.isEditing;
-  const blue = argbToCss(argbColorsFor(theme).brandText);
   return (
     <div
       className={css.editorBar}
@@ -333,8 +332,7 @@ function EditorBar({ model, shift }: { model: ClassificationPageModel; shift: nu
         {editing ? (
           <button
             type="button"
-            className={css.barButton}
-            style={{ color: blue }}
+            className={`${css.barButton} ${tone.colorBrandText}`}
             data-testid="editor-cancel"
             onClick={() => model.cancel()}
           >
@@ -356,8 +354,7 @@ function EditorBar({ model, shift }: { model: ClassificationPageModel; shift: nu
       <span className={css.editorBarSide}>
         <button
           type="button"
-          className={css.barButton}
-          style={{ color: blue }}
+          className={`${css.barButton} ${tone.colorBrandText}`}
           data-testid={editing ? 'editor-save' : 'editor-edit'}
           onClick={() => (editing ? void model.save() : model.enterEdit())}
         >
