@@ -98,7 +98,7 @@ export default function PageAboutUs() {
                   data-testid={`about-${row}`}
                 >
                   <span className={css.rowText}>{t(row)}</span>
-                  <KlvIcon code={KlvIconCode.chevronRight} size={16} style={{ color: colors.textHint }} />
+                  <KlvIcon code={KlvIconCode.chevronRight} size={16} className={tone.colorTextHint} />
                 </button>
                 {next != null ? <div className={`${css.divider} ${tone.backgroundDivider}`} /> : null}
               </div>
@@ -116,7 +116,7 @@ export default function PageAboutUs() {
             {users.newVersionRedPoint ? (
               <span className={`${css.dot} ${tone.backgroundBadgeFill}`} data-testid="about-update-dot" />
             ) : null}
-            <KlvIcon code={KlvIconCode.chevronRight} size={16} style={{ color: colors.textHint }} />
+            <KlvIcon code={KlvIconCode.chevronRight} size={16} className={tone.colorTextHint} />
           </button>
         </div>
         <p className={`${css.version} ${tone.colorTextSecondary}`} data-testid="about-version">

@@ -60,10 +60,10 @@ function Row({
   const colors = useColors();
   return (
     <button type="button" className={css.row} onClick={onTap} data-testid={testId} style={{ color: colors.text }}>
-      <KlvIcon code={icon} size={22} style={{ color: colors.brand }} />
+      <KlvIcon code={icon} size={22} className={tone.colorBrand} />
       <span className={css.rowText}>{label}</span>
       {after}
-      <KlvIcon code={KlvIconCode.chevronRight} size={16} style={{ color: colors.textHint }} />
+      <KlvIcon code={KlvIconCode.chevronRight} size={16} className={tone.colorTextHint} />
     </button>
   );
 }
@@ -198,7 +198,7 @@ function AccountCard({
           {spaceLine(space, user)}
         </span>
       </button>
-      <KlvIcon code={KlvIconCode.chevronRight} size={16} style={{ color: colors.textHint }} />
+      <KlvIcon code={KlvIconCode.chevronRight} size={16} className={tone.colorTextHint} />
     </div>
   );
 }

@@ -183,7 +183,7 @@ export default function PageAccountSecurity() {
                     >
                       {value}
                     </span>
-                    <KlvIcon code={KlvIconCode.chevronRight} size={16} style={{ color: colors.textHint }} />
+                    <KlvIcon code={KlvIconCode.chevronRight} size={16} className={tone.colorTextHint} />
                   </button>
                 </div>
               );

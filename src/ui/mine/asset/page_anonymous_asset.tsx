@@ -61,12 +61,11 @@ function Card({
 }
 
 function CardTitle({ title, arrow, percent }: { title: string; arrow: boolean; percent: number }) {
-  const colors = useColors();
   return (
     <span className={css.titleRow}>
       <span className={css.titleText}>{title}</span>
       <span className={tone.colorTextSecondary}>{`${percentStr(percent)} ${t('TR_STORAGE_USED')}`}</span>
-      {arrow ? <KlvIcon code={KlvIconCode.chevronRight} size={14} style={{ color: colors.textSecondary }} /> : null}
+      {arrow ? <KlvIcon code={KlvIconCode.chevronRight} size={14} className={tone.colorTextSecondary} /> : null}
     </span>
   );
 }
@@ -303,7 +302,7 @@ export default function PageAnonymousAsset({ isAll }: PageAnonymousAssetProps) {
                     {badge}
                   </span>
                 ) : null}
-                <KlvIcon code={KlvIconCode.chevronRight} size={14} style={{ color: colors.textSecondary }} />
+                <KlvIcon code={KlvIconCode.chevronRight} size={14} className={tone.colorTextSecondary} />
               </button>
             );
           })}

@@ -105,7 +105,7 @@ export function PageUserInfo() {
     <button type="button" className={`${css.row} ${tone.colorText}`} onClick={onTap} data-testid={testId}>
       <span className={css.label}>{t(label)}</span>
       <span className={css.value}>{value}</span>
-      <KlvIcon code={KlvIconCode.chevronRight} size={16} style={{ color: colors.textHint }} />
+      <KlvIcon code={KlvIconCode.chevronRight} size={16} className={tone.colorTextHint} />
     </button>
   );
   const divider = <div className={`${css.divider} ${tone.backgroundDivider}`} />;

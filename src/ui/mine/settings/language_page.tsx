@@ -55,7 +55,7 @@ export default function LanguagePage() {
                 <span className={css.label} lang={row.stored}>
                   {row.label}
                 </span>
-                {i === marked ? <KlvIcon code={KlvIconCode.check} size={18} style={{ color: colors.brand }} /> : null}
+                {i === marked ? <KlvIcon code={KlvIconCode.check} size={18} className={tone.colorBrand} /> : null}
               </button>
             </div>
           ))}

@@ -69,7 +69,7 @@ function ThemeSheet({ model, close }: { model: ThemeModeModel; close: () => void
               data-testid={`theme-${mode}`}
             >
               <span className={css.label}>{t(themeLabelKey(mode))}</span>
-              {chosen ? <KlvIcon code={KlvIconCode.check} size={18} style={{ color: colors.brand }} /> : null}
+              {chosen ? <KlvIcon code={KlvIconCode.check} size={18} className={tone.colorBrand} /> : null}
             </button>
           </div>
         );
@@ -192,7 +192,7 @@ export default function PageSetting() {
                         {shown}
                       </span>
                     ) : null}
-                    <KlvIcon code={KlvIconCode.chevronRight} size={16} style={{ color: colors.textHint }} />
+                    <KlvIcon code={KlvIconCode.chevronRight} size={16} className={tone.colorTextHint} />
                   </button>
                 </div>
               );

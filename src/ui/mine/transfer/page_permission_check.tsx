@@ -95,7 +95,7 @@ export default function PagePermissionCheck() {
                     <KlvIcon
                       code={KlvIconCode.check}
                       size={20}
-                      style={{ color: colors.brand }}
+                      className={tone.colorBrand}
                       label={CheckPermissionUtil.statusLabel(context, status)}
                     />
                   ) : null}
@@ -105,7 +105,7 @@ export default function PagePermissionCheck() {
                   {mark === 'settings' ? (
                     <>
                       <span className={`${css.small} ${tone.colorTextSecondary}`}>{t('TR_GOSETTING')}</span>
-                      <KlvIcon code={KlvIconCode.chevronRight} size={16} style={{ color: colors.textHint }} />
+                      <KlvIcon code={KlvIconCode.chevronRight} size={16} className={tone.colorTextHint} />
                     </>
                   ) : null}
                 </button>

@@ -72,7 +72,7 @@ export default function PageUpOrDownloadSetting() {
             data-testid="transfer-speed"
           >
             <span className={css.column}>{speedTitle()}</span>
-            <KlvIcon code={KlvIconCode.chevronRight} size={16} style={{ color: colors.textHint }} />
+            <KlvIcon code={KlvIconCode.chevronRight} size={16} className={tone.colorTextHint} />
           </button>
         </div>
         <div className={`${css.card} ${tone.backgroundSurface}`}>
@@ -103,7 +103,7 @@ export default function PageUpOrDownloadSetting() {
                 </button>
               )}
             </span>
-            <KlvIcon code={KlvIconCode.chevronRight} size={16} style={{ color: colors.textHint }} />
+            <KlvIcon code={KlvIconCode.chevronRight} size={16} className={tone.colorTextHint} />
           </div>
         </div>
       </div>
@@ -113,7 +113,6 @@ export default function PageUpOrDownloadSetting() {
 
 /** The speed unit: bits or bytes per second; "TR_CANCEL" discards, "TR_SAVE" stores and closes. */
 export function SpeedDisplayMethodPage() {
-  const colors = useColors();
   const context = useKlvContext();
   const [chosen, setChosen] = useState<number>(() => speedMethodOf(LocalStorage.getInt(KEY_SPEED_DISPLAY_METHOD)));
   const rows: [number, string][] = [
@@ -160,9 +159,7 @@ export function SpeedDisplayMethodPage() {
                 data-testid={`speed-${value}`}
               >
                 <span className={css.column}>{label}</span>
-                {value === chosen ? (
-                  <KlvIcon code={KlvIconCode.check} size={18} style={{ color: colors.brand }} />
-                ) : null}
+                {value === chosen ? <KlvIcon code={KlvIconCode.check} size={18} className={tone.colorBrand} /> : null}
               </button>
               <div className={`${css.divider} ${tone.backgroundDivider}`} />
             </div>
