@@ -83,7 +83,7 @@ export default function CollectSendAddFilesPage(props: CollectSendAddFilesPagePr
     const name = isDisc ? (r.file.fname ?? '') : r.group.key;
     const bytes = isDisc ? Math.round(Number(r.file.size ?? 0)) || 0 : r.bytes;
     return (
-      <li key={r.key} className={css.fileRow} style={{ borderBottomColor: colors.divider }} data-testid="hand-in-file">
+      <li key={r.key} className={css.fileRow} data-testid="hand-in-file">
         <span className={css.fileIcon}>
           {CommonWidgets.getImageView(name, 24, 24, { isDirectory: isDisc ? r.file.type === 2 : r.group.isFolder })}
         </span>
@@ -148,7 +148,7 @@ export default function CollectSendAddFilesPage(props: CollectSendAddFilesPagePr
     >
       {model.rulesText !== '' && <p className={`${css.rules} ${tone.colorTextSecondary}`}>{model.rulesText}</p>}
       {empty ? null : (
-        <div className={css.summary} style={{ color: colors.textSecondary, borderBottomColor: colors.divider }}>
+        <div className={`${css.summary} ${tone.colorTextSecondary}`}>
           <span data-testid="hand-in-summary">
             {`${model.filesNum} ${tr(LocalizationUtil.countKey('TR_FILES', Number(model.filesNum)))}${tr('TR_DOUHAO')}${model.totalText}`}
           </span>
@@ -170,7 +170,7 @@ export default function CollectSendAddFilesPage(props: CollectSendAddFilesPagePr
         <ul className={css.list}>{model.rows.map(row)}</ul>
       )}
       {props.noForm ? (
-        <div className={css.nameBox} style={{ borderTopColor: colors.divider }}>
+        <div className={css.nameBox}>
           <input
             className={`${css.nameInput} ${tone.colorText}`}
             type="email"

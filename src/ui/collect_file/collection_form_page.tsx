@@ -37,13 +37,12 @@ function Box({ round }: { round: boolean }) {
 
 /** One field of the preview: number and title, the hint or the options; the row and its menu button open the menu. */
 function PreviewRow({ index, form, onMenu }: { index: number; form: CollectForm; onMenu: () => void }) {
-  const colors = useColors();
   const argb = useArgbColors();
   const kind = previewKind(form);
   const hint = kind === FormFieldKind.text ? previewHint(form) : '';
   const title = `${index}. ${form.title ?? ''}`;
   return (
-    <div className={css.row} style={{ borderBottomColor: colors.divider }} data-testid={`form-row-${index - 1}`}>
+    <div className={css.row} data-testid={`form-row-${index - 1}`}>
       <button
         type="button"
         className={`${css.rowMain} ${tone.colorText}`}

@@ -76,7 +76,6 @@ function PlainContent({ model }: { model: FormFieldPageModel }) {
 }
 
 function OptionsContent({ model, onLastEnter }: { model: FormFieldPageModel; onLastEnter: () => void }) {
-  const colors = useColors();
   const argb = useArgbColors();
   const onKey = (i: number) => (e: KeyboardEvent<HTMLInputElement>) => {
     if (e.key !== 'Enter' || e.nativeEvent.isComposing) return;
@@ -90,7 +89,7 @@ function OptionsContent({ model, onLastEnter }: { model: FormFieldPageModel; onL
       <div className={`${css.cardHeading} ${tone.colorTextSecondary}`}>{tr('TR_CLT_OP')}</div>
       <div data-options="">
         {model.options.map((row, i) => (
-          <div key={row.key} className={css.optionRow} style={{ borderBottomColor: colors.divider }}>
+          <div key={row.key} className={css.optionRow}>
             <button
               type="button"
               className={css.deleteButton}

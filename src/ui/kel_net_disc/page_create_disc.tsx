@@ -54,7 +54,7 @@ export default function CreateDiscPage({ isShareDisk }: { isShareDisk: boolean }
       <div className={css.column}>
         <img className={css.picture} src={assetUrl(picture)} data-asset={picture} alt="" width={78} height={72} />
         <input
-          className={css.field}
+          className={`${css.field} ${tone.colorText}`}
           data-testid="create-disc-name"
           aria-label={hint}
           placeholder={hint}
@@ -67,7 +67,6 @@ export default function CreateDiscPage({ isShareDisk }: { isShareDisk: boolean }
               void model.create();
             }
           }}
-          style={{ color: colors.text, borderColor: colors.controlLine }}
         />
         <p className={`${css.note} ${tone.colorTextSecondary}`}>*1-20{tr('TR_CHARACTER')}</p>
         <KLVButton

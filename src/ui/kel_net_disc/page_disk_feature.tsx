@@ -66,12 +66,7 @@ export default function DiskFeaturePage({ isShare }: { isShare: boolean }) {
       <PinnedHeaderScrollView delegate={delegate} testId="disk-feature-scroll">
         <ol style={{ listStyle: 'none', margin: 0, padding: 0 }} data-testid="disk-feature-list">
           {features.map((f) => (
-            <li
-              key={f.number}
-              className={css.feature}
-              style={{ borderColor: colors.divider }}
-              data-testid="disk-feature"
-            >
+            <li key={f.number} className={css.feature} data-testid="disk-feature">
               <span className={`${css.number} ${tone.colorBrandText}`}>{f.number}</span>
               <span className={`${css.tile} ${tone.backgroundBackground}`}>
                 <img src={assetUrl(f.icon)} alt="" width={28} height={28} />

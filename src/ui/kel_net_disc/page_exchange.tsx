@@ -83,7 +83,7 @@ export default function PageExchange() {
           <>
             <p className={`${css.small} ${tone.colorTextSecondary}`}>{tr('TR_PURCHASE_TIP_3')}</p>
             <p className={`${css.small} ${tone.colorTextSecondary}`}>{tr('TR_PURCHASE_TIP_4')}</p>
-            <div className={css.field} style={{ borderColor: colors.divider, background: colors.background }}>
+            <div className={`${css.field} ${tone.backgroundBackground}`}>
               <input
                 data-testid="exchange-code"
                 aria-label={tr('TR_REDEEM_ENTER')}

@@ -84,8 +84,7 @@ export default function EquityComparisonPage() {
           </span>
         </p>
         <section
-          className={css.scroller}
-          style={{ background: colors.surface, borderColor: colors.divider }}
+          className={`${css.scroller} ${tone.backgroundSurface}`}
           aria-label={tr('TR_MALL_BTN1')}
           // biome-ignore lint/a11y/noNoninteractiveTabindex: the level columns scroll sideways; the keyboard must reach them
           tabIndex={0}

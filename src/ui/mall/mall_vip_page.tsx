@@ -295,12 +295,7 @@ function EquityTable({ model }: { model: MallVipPageViewModel }) {
   const cell = (levelIndex: number, powerIndex: number) =>
     VipAuthority.cell(model.vipAuthority, levels[levelIndex]?.id ?? null, powers[powerIndex]?.id ?? null);
   return (
-    <section
-      ref={box}
-      className={css.tableBox}
-      style={{ borderColor: colors.divider }}
-      aria-label={tr('TR_MALL_EQUITY_TITLE')}
-    >
+    <section ref={box} className={css.tableBox} aria-label={tr('TR_MALL_EQUITY_TITLE')}>
       <table className={css.table} data-testid="equity-table" style={{ width: first + column * levels.length }}>
         <colgroup>
           <col style={{ width: first }} />

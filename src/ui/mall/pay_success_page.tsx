@@ -82,7 +82,7 @@ export default function PaySuccessPage({ payResult }: { payResult?: unknown }) {
             <p className={`${css.giftsHead} ${tone.colorText}`}>{tr('TR_MALL_PRESENTS')}</p>
             {presents.map((p, i) => (
               // biome-ignore lint/suspicious/noArrayIndexKey: the gifts are fixed for the result shown
-              <div key={i} className={css.gift} style={{ borderColor: colors.divider }}>
+              <div key={i} className={css.gift}>
                 <span className={css.century}>
                   <img src={assetUrl(MALL_PRESENT_IMAGE)} alt="" width={22} height={22} />
                 </span>

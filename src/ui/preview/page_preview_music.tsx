@@ -84,7 +84,6 @@ export default function PlayMusicPage({
   const context = useKlvContext();
   const route = useRoute();
   const theme = useKlvTheme();
-  const colors = useColors();
   const argb = useArgbColors();
   const [created] = useState(
     () => new PlayMusicPageModel(files, index, restId, { ...playMusicDeps(context, route), ...deps }),
@@ -130,8 +129,7 @@ export default function PlayMusicPage({
   const roundButton = (glyph: number, label: string, action: () => void, testId: string) => (
     <button
       type="button"
-      className={css.round}
-      style={{ borderColor: colors.controlLine, color: colors.text }}
+      className={`${css.round} ${tone.colorText}`}
       aria-label={label}
       data-testid={testId}
       onClick={action}

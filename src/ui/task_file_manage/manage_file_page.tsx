@@ -320,7 +320,7 @@ function HeaderCard({
   let picture: ReactNode;
   if (type === 1 || type === 2) {
     picture = (
-      <span className={css.circle} style={{ borderColor: colors.divider }}>
+      <span className={css.circle}>
         <KlvIcon code={type === 1 ? KlvIconCode.collectTask : KlvIconCode.sendTask} size={22} color={ACCENT} />
       </span>
     );

@@ -75,7 +75,6 @@ export default function CreateKeychainPage({ files }: { files: unknown[] | null 
         <button
           type="button"
           className={`klv-ink ${css.roundButton}`}
-          style={{ borderColor: colors.divider }}
           aria-label={tr('TR_SETTING')}
           data-testid="create-keychain-settings"
           onClick={() => void settings()}

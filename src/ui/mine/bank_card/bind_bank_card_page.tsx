@@ -89,7 +89,6 @@ function CardStep({
   context: ReturnType<typeof useRewardContext>;
   next: () => void;
 }) {
-  const colors = useColors();
   const argb = useArgbColors();
   const input = (
     field: 'cardNum' | 'holder' | 'certId' | 'phone',
@@ -100,7 +99,7 @@ function CardStep({
     extra?: ReactNode,
     onEnter?: () => void,
   ) => (
-    <div className={css.row} style={{ borderColor: colors.divider }}>
+    <div className={css.row}>
       <label className={`${css.label} ${tone.colorText}`} htmlFor={`bank-${field}`}>
         {tr(label)}
       </label>
@@ -189,7 +188,7 @@ function CodeStep({ model }: { model: BindBankCardPageModel }) {
       <p className={`${css.sent} ${tone.colorText}`} data-testid="bank-code-sent">
         {tr('TR_VERIFYCODE_SENT').replace('{1}', model.maskedPhone)}
       </p>
-      <div className={css.row} style={{ borderColor: colors.divider }}>
+      <div className={css.row}>
         <input
           className={`${css.input} ${tone.colorText}`}
           aria-label={tr('TR_SEND_VCODE3')}

@@ -2,7 +2,6 @@ import { useState } from 'react';
 import { LocalizationUtil } from '@/localizations/localization_util';
 import type { StorageItemInfo } from '@/modle/storage_assets';
 import { argbToCss } from '@/style/colors';
-import { useColors } from '@/style/colors_tokens';
 import { KLVDarkTheme } from '@/style/klv_dark_theme';
 import { KlvIcon, KlvIconCode } from '@/style/klv_icons';
 import { useKlvTheme } from '@/style/theme_scope';
@@ -26,17 +25,12 @@ const realClock: GiftClock = {
 };
 
 function GiftRow({ item }: { item: StorageItemInfo }) {
-  const colors = useColors();
   const theme = useKlvTheme();
   const red = redGiftKind(item.cardType) !== null;
   // the light warning red deepened on white so the small time text keeps its contrast
   const warn = theme.brightness === 'dark' ? 0xffff8a7a : 0xffc9301b;
   return (
-    <div
-      className={css.giftRow}
-      style={{ borderColor: colors.divider, background: colors.surface }}
-      data-testid="gift-row"
-    >
+    <div className={`${css.giftRow} ${tone.backgroundSurface}`} data-testid="gift-row">
       <span className={css.badge} style={{ background: argbToCss(red ? 0xfff54b32 : 0xff5189ff) }}>
         <KlvIcon code={red ? KlvIconCode.gift : KlvIconCode.cloud} size={16} color={0xffffffff} />
       </span>

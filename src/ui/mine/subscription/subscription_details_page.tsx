@@ -4,7 +4,6 @@ import { LocalizationUtil } from '@/localizations/localization_util';
 import { useModel, useOptionalAppModel } from '@/main/app_models_context';
 import type { RenewManage } from '@/modle/payment_records';
 import { UserStatusModel } from '@/modle/user_status_model';
-import { useColors } from '@/style/colors_tokens';
 import { KlvIcon, KlvIconCode } from '@/style/klv_icons';
 import { LoginUtils } from '@/util/login_utils';
 import { loadingOverlaySlot } from '@/util/screen_ports';
@@ -24,7 +23,6 @@ const GREY = 0xffb0b4bc;
 /** The user's automatic renewal: product, next fee and day, how it is paid; a bank-card one can be cancelled. */
 export default function SubscriptionDetailsPage() {
   const context = useRewardContext();
-  const colors = useColors();
   const users = useModel(useOptionalAppModel(UserStatusModel));
   const [info, setInfo] = useState<RenewManage | null>(null);
   const [busy, setBusy] = useState(false);
@@ -71,7 +69,7 @@ export default function SubscriptionDetailsPage() {
     );
   };
   const row = (label: string, value: ReactNode, testId: string, sub?: string) => (
-    <div className={css.row} style={{ borderColor: colors.divider }} data-testid={testId}>
+    <div className={css.row} data-testid={testId}>
       <span className={css.label}>
         <span className={tone.colorText}>{tr(label)}</span>
         {sub && <span className={tone.colorTextSecondary}>{tr(sub)}</span>}
@@ -110,8 +108,7 @@ export default function SubscriptionDetailsPage() {
         {view.cancellable && (
           <button
             type="button"
-            className={css.cancel}
-            style={{ color: colors.brandText, borderColor: colors.brand }}
+            className={`${css.cancel} ${tone.colorBrandText}`}
             disabled={busy}
             data-testid="renewal-cancel"
             onClick={cancel}

@@ -50,7 +50,6 @@ interface RowProps {
  * action that changes the mission sets it.
  */
 function ButtonHelp({ context, model, info, label, action, road, title }: RowProps) {
-  const colors = useColors();
   const [conduct, setConductState] = useState(() => missionStatus(info));
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const running = useRef(false);
@@ -133,7 +132,6 @@ function ButtonHelp({ context, model, info, label, action, road, title }: RowPro
       data-testid={`task-row-${info.id ?? action}`}
       data-status={status}
       onClick={() => void onTap()}
-      style={{ color: colors.text }}
     >
       <span className={css.icon}>{info.icon ? <NetworkImage url={info.icon} width={36} height={36} /> : null}</span>
       <span className={css.texts}>
@@ -184,7 +182,7 @@ function CompleteAllRow({ context, model, info }: { context: KlvContext; model: 
     }
   };
   return (
-    <div className={css.row} data-testid={`task-row-${info.id ?? 'all'}`} style={{ color: colors.text }}>
+    <div className={css.row} data-testid={`task-row-${info.id ?? 'all'}`}>
       <span className={css.icon}>{info.icon ? <NetworkImage url={info.icon} width={36} height={36} /> : null}</span>
       <span className={css.texts}>
         <span className={css.name}>{t(info.name ?? '')}</span>

@@ -17,7 +17,6 @@ const t = (key: string) => LocalizationUtil.getLocale(key);
 /** A level's card by its state: the verified banner, or a card that leads to the form or the result. */
 function LevelCard({ model, isBase }: { model: RealVerifiModle; isBase: boolean }) {
   const context = useRewardContext();
-  const colors = useColors();
   const state = isBase ? model.baseVerifi : model.advVerifi;
   const levelName = t(isBase ? 'TR_CERT2' : 'TR_CERT3');
   const testId = isBase ? 'verifi-card-base' : 'verifi-card-adv';
@@ -58,8 +57,7 @@ function LevelCard({ model, isBase }: { model: RealVerifiModle; isBase: boolean 
   return (
     <button
       type="button"
-      className={css.card}
-      style={{ background: colors.surface, color: colors.text }}
+      className={`${css.card} ${tone.backgroundSurface}`}
       disabled={state === VerifiState.ing}
       onClick={open}
       data-testid={testId}

@@ -49,7 +49,6 @@ function usePasswordModel(props: PassWordPageProps): PagePassWordModel {
 
 /** The password field and the submit button; Enter in the field submits like the button. */
 function PasswordForm({ model }: { model: PagePassWordModel }) {
-  const colors = useColors();
   const field = useRef<HTMLInputElement>(null);
   useEffect(() => field.current?.focus(), []);
   const submit = (e: FormEvent) => {
@@ -61,8 +60,7 @@ function PasswordForm({ model }: { model: PagePassWordModel }) {
     <form className={css.form} onSubmit={submit} data-testid="password-form">
       <input
         ref={field}
-        className={css.field}
-        style={{ color: colors.text, borderColor: colors.controlLine }}
+        className={`${css.field} ${tone.colorText}`}
         type="password"
         inputMode="numeric"
         autoComplete="off"

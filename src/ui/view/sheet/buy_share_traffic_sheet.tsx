@@ -6,7 +6,6 @@ import { LocalizationUtil } from '@/localizations/localization_util';
 import { useModel, useOptionalAppModel } from '@/main/app_models_context';
 import { UserStatusModel } from '@/modle/user_status_model';
 import type { ModelContext } from '@/repository/repository_support';
-import { useColors } from '@/style/colors_tokens';
 import { PayManager } from '@/util/pay_manager';
 import { loadingOverlaySlot } from '@/util/screen_ports';
 import { ToastUtils } from '@/util/toast_utils';
@@ -94,7 +93,6 @@ const CODE_LOOK: Record<PayCodeValue, { label: string; logo: string | null }> = 
 
 function SheetBody({ route, model }: { route: RouteEntry<boolean>; model: BuyShareTrafficModel }) {
   useModel(model);
-  const colors = useColors();
   const users = useModel(useOptionalAppModel(UserStatusModel));
   const coins = useModel(useOptionalAppModel(GoldInteModle));
   const [controller] = useState(() => new TextEditingController(String(model.needed)));
@@ -192,13 +190,7 @@ function SheetBody({ route, model }: { route: RouteEntry<boolean>; model: BuySha
         </p>
         {loggedIn && <CouponRow testId="traffic-sheet-coupon" hint={hint} onTap={() => void chooseCoupon()} />}
         {model.codes.length > 0 && (
-          <div
-            ref={rows}
-            className={sheetCss.payRows}
-            role="radiogroup"
-            aria-label={tr('TR_PAY_METHOD')}
-            style={{ borderColor: colors.divider }}
-          >
+          <div ref={rows} className={sheetCss.payRows} role="radiogroup" aria-label={tr('TR_PAY_METHOD')}>
             {model.codes.map((code, i) => {
               const look = CODE_LOOK[code];
               const chosen = model.payCode === code;

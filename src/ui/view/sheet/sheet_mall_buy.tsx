@@ -242,8 +242,7 @@ function OptionCard({
         <span className={css.customRow}>
           <input
             ref={field}
-            className={css.customInput}
-            style={{ color: colors.text, borderColor: colors.textSecondary }}
+            className={`${css.customInput} ${tone.colorText}`}
             inputMode="numeric"
             aria-label={tr('TR_MALL_CUSTOM_AMOUNT')}
             value={customText}
@@ -284,7 +283,6 @@ function ChannelRow({
   onChannelKey: (e: KeyboardEvent<HTMLElement>, i: number) => void;
   openAlipayAgreement: () => void;
 }) {
-  const colors = useColors();
   const chosen = sheet.payType === code;
   const look = code === SheetPayType.coins ? null : CHANNEL_LOOK[code];
   const label = code === SheetPayType.coins ? coinRowLabel(coins) : tr(look?.label ?? '');
@@ -302,11 +300,7 @@ function ChannelRow({
         <span className={css.channelLabel}>
           {label}
           {code === SheetPayType.bankPay && randSub !== '' && (
-            <span
-              className={css.randSub}
-              style={{ color: colors.text, borderColor: colors.divider }}
-              data-testid="mall-buy-rand-sub"
-            >
+            <span className={`${css.randSub} ${tone.colorText}`} data-testid="mall-buy-rand-sub">
               {randSub}
             </span>
           )}
@@ -370,7 +364,6 @@ function PayChannels({
   randSub: string;
   openAlipayAgreement: () => void;
 }) {
-  const colors = useColors();
   const rows = useRef<HTMLDivElement>(null);
   const channels: SheetPayTypeValue[] = [...sheet.channelRows, ...(sheet.showsCoinRow ? [SheetPayType.coins] : [])];
   const onChannelKey = (e: KeyboardEvent<HTMLElement>, i: number) =>
@@ -383,13 +376,7 @@ function PayChannels({
     );
   if (channels.length === 0) return null;
   return (
-    <div
-      ref={rows}
-      className={sheetCss.payRows}
-      role="radiogroup"
-      aria-label={tr('TR_PAY_METHOD')}
-      style={{ borderColor: colors.divider }}
-    >
+    <div ref={rows} className={sheetCss.payRows} role="radiogroup" aria-label={tr('TR_PAY_METHOD')}>
       {channels.map((code, i) => (
         <ChannelRow
           key={code}
