@@ -119,7 +119,7 @@ export function TabBarCopy() {
       {tabs.map(([icon, key]) => {
         const on = key === 'TR_TAB_DRIVE';
         return (
-          <span key={key} className={css.tabCopy} style={{ color: on ? colors.brandText : colors.textSecondary }}>
+          <span key={key} className={`${css.tabCopy} ${on ? tone.colorBrandText : tone.colorTextSecondary}`}>
             <KlvIcon code={icon} size={22} />
             {tr(key)}
           </span>

@@ -386,11 +386,10 @@ function ChooseSheet({ model }: { model: NetDiscChooseModel }) {
         <button
           key={row.key}
           type="button"
-          className={css.sheetRow}
+          className={`${css.sheetRow} ${row.grey ? tone.colorTextSecondary : tone.colorText}`}
           data-testid={`choose-sheet-${row.key}`}
           data-grey={row.grey || undefined}
           onClick={() => model.run(row.key)}
-          style={{ color: row.grey ? colors.textSecondary : colors.text }}
         >
           <KlvIcon code={SHEET_ICONS[row.key]} size={20} color={row.grey ? GREY : INK} />
           <span>{label(row.key, row.text)}</span>

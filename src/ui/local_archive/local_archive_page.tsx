@@ -105,8 +105,7 @@ export default function LocalArchivePage({ path, batchId = null }: LocalArchiveP
           <div style={{ padding: '8px 16px' }}>
             <button
               type="button"
-              className={css.extract}
-              style={{ background: model.extracting ? colors.brandLine : colors.brandFill }}
+              className={`${css.extract} ${model.extracting ? tone.backgroundBrandLine : tone.backgroundBrandFill}`}
               disabled={model.extracting}
               onClick={() => void model.startExtract(null)}
             >

@@ -9,7 +9,7 @@ import { useModel } from '@/main/app_models_context';
 import { UserStatusModel } from '@/modle/user_status_model';
 import { mediaPlayersSlot } from '@/platform/media_player';
 import { argbToCss } from '@/style/colors';
-import { useArgbColors, useColors } from '@/style/colors_tokens';
+import { useArgbColors } from '@/style/colors_tokens';
 import { KLVDarkTheme } from '@/style/klv_dark_theme';
 import { KlvIcon, KlvIconCode } from '@/style/klv_icons';
 import { useKlvTheme } from '@/style/theme_scope';
@@ -288,7 +288,6 @@ const ROW_HEIGHT = 55;
 /** The play list: windowed rows, the current one in blue with its mark; a tap plays that file, the sheet stays. */
 function PlayList({ model }: { model: PlayMusicPageModel }) {
   useModel(model);
-  const colors = useColors();
   const scroller = useRef<HTMLDivElement>(null);
   const rows = useVirtualizer({
     count: model.files.length,
@@ -332,7 +331,7 @@ function PlayList({ model }: { model: PlayMusicPageModel }) {
                       iconHeight: 16,
                     })}
                   </span>
-                  <span className={css.rowName} style={{ color: current ? colors.brandText : colors.text }}>
+                  <span className={`${css.rowName} ${current ? tone.colorBrandText : tone.colorText}`}>
                     {f.fname ?? ''}
                   </span>
                   {current && (

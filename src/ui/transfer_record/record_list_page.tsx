@@ -135,9 +135,7 @@ function FilterSheet({ model }: { model: RecordListModel }) {
       data-testid={`filter-${r.key}`}
       onClick={onTap}
     >
-      <span className={css.sheetRowText} style={{ color: r.marked ? colors.brandText : colors.text }}>
-        {tr(r.key)}
-      </span>
+      <span className={`${css.sheetRowText} ${r.marked ? tone.colorBrandText : tone.colorText}`}>{tr(r.key)}</span>
       {r.marked ? <KlvIcon code={KlvIconCode.check} size={16} color={0xff5189ff} /> : null}
     </button>
   );

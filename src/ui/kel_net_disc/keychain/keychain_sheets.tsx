@@ -7,7 +7,7 @@ import type { UserInfo } from '../../../entity/user_info';
 import { EVENT_REFRESH_NET_DISC_KEEP_TAB, eventBus } from '../../../constant/event_bus';
 import { LocalizationUtil } from '../../../localizations/localization_util';
 import { UserStatusModel } from '../../../modle/user_status_model';
-import { useArgbColors, useColors } from '../../../style/colors_tokens';
+import { useArgbColors } from '../../../style/colors_tokens';
 import { KlvIcon, KlvIconCode } from '../../../style/klv_icons';
 import type { KlvThemeData } from '../../../style/klv_theme_data';
 import { CommonUtils } from '../../../util/common_utils';
@@ -164,7 +164,6 @@ function KeychainMoreSheet({
   onAction: (key: SheetAction) => void;
   onDelete: () => void;
 }) {
-  const colors = useColors();
   const argb = useArgbColors();
   const inactive = isInactive(keys);
   const greyed = frozen || inactive;
@@ -172,10 +171,9 @@ function KeychainMoreSheet({
     <button
       key={testId}
       type="button"
-      className={`klv-ink ${css.sheetRow}`}
+      className={`klv-ink ${css.sheetRow} ${grey ? tone.colorTextHint : tone.colorText}`}
       data-testid={testId}
       aria-disabled={grey || undefined}
-      style={{ color: grey ? colors.textHint : colors.text }}
       onClick={onClick}
     >
       <KlvIcon code={icon} size={20} color={grey ? GREY : argb.text} />

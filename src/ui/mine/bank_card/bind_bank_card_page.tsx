@@ -7,7 +7,7 @@ import { LocalizationUtil } from '@/localizations/localization_util';
 import { useModel } from '@/main/app_models_context';
 import { methodChannel } from '@/platform/host_channel';
 import type { OrderRepository } from '@/repository/order_repository';
-import { useArgbColors, useColors } from '@/style/colors_tokens';
+import { useArgbColors } from '@/style/colors_tokens';
 import { KlvIcon, KlvIconCode } from '@/style/klv_icons';
 import { BuriedReportEvent, BuriedReportUtil } from '@/util/buried_report_util';
 import { CheckBankPayResultManager } from '@/util/check_bank_pay_result_manager';
@@ -182,7 +182,6 @@ function CardStep({
 
 /** The code the bank sent, sending another, and opening the renewal. */
 function CodeStep({ model }: { model: BindBankCardPageModel }) {
-  const colors = useColors();
   return (
     <>
       <p className={`${css.sent} ${tone.colorText}`} data-testid="bank-code-sent">
@@ -208,8 +207,7 @@ function CodeStep({ model }: { model: BindBankCardPageModel }) {
         />
         <button
           type="button"
-          className={css.codeButton}
-          style={{ color: model.counting ? colors.text : colors.brandText }}
+          className={`${css.codeButton} ${model.counting ? tone.colorText : tone.colorBrandText}`}
           disabled={model.counting}
           data-testid="bank-send-code"
           onClick={() => void model.newCode()}

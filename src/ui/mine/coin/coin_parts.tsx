@@ -1,6 +1,5 @@
 import { StaticConfiguration } from '@/entity/static_configuration';
 import { LocalizationUtil } from '@/localizations/localization_util';
-import { useColors } from '@/style/colors_tokens';
 import { KlvIcon, KlvIconCode } from '@/style/klv_icons';
 import { decodePagesUrl } from '@/util/login_utils';
 import { type KlvContext, navigatorOf } from '../../navigator/klv_navigator';
@@ -31,13 +30,11 @@ export function WebLink({
   url: string | null | undefined;
   label: string;
 }) {
-  const colors = useColors();
   const live = !!url;
   return (
     <button
       type="button"
-      className={css.link}
-      style={{ color: live ? colors.brandText : colors.textSecondary }}
+      className={`${css.link} ${live ? tone.colorBrandText : tone.colorTextSecondary}`}
       disabled={!live}
       onClick={() => url && openWebPage(context, url)}
     >
@@ -64,12 +61,10 @@ export function Doubts({ doubts }: { doubts: Doubt[] }) {
 }
 
 export function HelpMore({ context, url }: { context: KlvContext; url: string | null | undefined }) {
-  const colors = useColors();
   return (
     <button
       type="button"
-      className={css.more}
-      style={{ background: url ? colors.brandFill : colors.textHint }}
+      className={`${css.more} ${url ? tone.backgroundBrandFill : tone.backgroundTextHint}`}
       disabled={!url}
       onClick={() => url && openWebPage(context, url)}
     >

@@ -4,6 +4,7 @@ import { useColors } from '@/style/colors_tokens';
 import { KlvPage } from '../../view/page/klv_page';
 import css from './red_envelope_tab_bar.module.css';
 import { useRenewedOnTextChange } from '../../view/use_texts';
+import tone from '@/style/theme_colors.module.css';
 
 export interface RedEnvelopeTabBarProps {
   /** The top bar's leading button. */
@@ -72,7 +73,7 @@ export function RedEnvelopeTabBar({
     renderTab ? (
       renderTab(text, selected)
     ) : (
-      <span style={{ color: selected ? colors.brandText : colors.text }}>{text}</span>
+      <span className={selected ? tone.colorBrandText : tone.colorText}>{text}</span>
     );
 
   return (

@@ -39,7 +39,6 @@ const LABELS: Record<SettingRow, string> = {
 const MODES: ThemeMode[] = ['system', 'light', 'dark'];
 
 function ThemeSheet({ model, close }: { model: ThemeModeModel; close: () => void }) {
-  const colors = useColors();
   useModel(model);
   const current = model.themeMode;
   return (
@@ -53,8 +52,7 @@ function ThemeSheet({ model, close }: { model: ThemeModeModel; close: () => void
             <button
               type="button"
               aria-current={chosen ? 'true' : undefined}
-              className={css.row}
-              style={{ color: chosen ? colors.brandText : colors.text }}
+              className={`${css.row} ${chosen ? tone.colorBrandText : tone.colorText}`}
               onClick={() => {
                 model.changeMode(mode);
                 close();

@@ -134,7 +134,6 @@ function IdentityForm({
   pay: () => Promise<void>;
   divider: CSSProperties;
 }) {
-  const colors = useColors();
   return (
     <form
       className={css.form}
@@ -201,8 +200,7 @@ function IdentityForm({
         />
         <button
           type="button"
-          className={css.codeButton}
-          style={{ color: countdown.running ? colors.textSecondary : colors.brandText }}
+          className={`${css.codeButton} ${countdown.running ? tone.colorTextSecondary : tone.colorBrandText}`}
           disabled={countdown.running}
           onClick={() => void sendCode()}
           data-testid="verifi-send-code"

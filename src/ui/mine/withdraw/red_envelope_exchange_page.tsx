@@ -362,8 +362,7 @@ export default function RedEnvelopeExchangePage() {
         <AmountPanel withdraw={withdraw} text={text} typed={typed} submit={submit} />
         <button
           type="submit"
-          className={css.submit}
-          style={{ background: withdraw.canSubmit ? colors.brandFill : colors.textHint }}
+          className={`${css.submit} ${withdraw.canSubmit ? tone.backgroundBrandFill : tone.backgroundTextHint}`}
           disabled={!withdraw.canSubmit}
           data-testid="withdraw-submit"
         >

@@ -308,7 +308,7 @@ function TabBarCopy({ shift, onTap }: { shift: number; onTap: () => void }) {
       onClick={onTap}
     >
       {tabs.map(([key, icon], i) => (
-        <span key={key} className={css.tabCopyItem} style={{ color: i === 0 ? colors.brandText : colors.tabIdleText }}>
+        <span key={key} className={`${css.tabCopyItem} ${i === 0 ? tone.colorBrandText : tone.colorTabIdleText}`}>
           <KlvIcon code={icon} size={24} color={(i === 0 ? 0xff5189ff : 0xffa5aab4) as Argb} />
           {tr(key)}
         </span>

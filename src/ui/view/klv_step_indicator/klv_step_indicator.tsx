@@ -32,9 +32,7 @@ export function KLVStepIndicator({ steps, current }: KLVStepIndicatorProps) {
               >
                 {i + 1}
               </span>
-              <span className={css.label} style={{ color: on ? colors.text : colors.textSecondary }}>
-                {label}
-              </span>
+              <span className={`${css.label} ${on ? tone.colorText : tone.colorTextSecondary}`}>{label}</span>
             </li>
           </Fragment>
         );
