@@ -63,7 +63,7 @@ export default function DeadlinePage(args: DeadlineArgs) {
         {text}
         <TabArrow open={open} color={open ? colors.brand : colors.text} />
       </span>
-      <span className={css.tabBar} style={{ background: open ? colors.brand : 'transparent' }} />
+      <span className={`${css.tabBar} ${open ? tone.backgroundBrand : ''}`} />
     </button>
   );
   return (

@@ -181,11 +181,9 @@ function ChoiceRow({
   children: ReactNode;
   testId: string;
 }) {
-  const colors = useColors();
   return (
     <div
-      className={css.choiceRow}
-      style={{ background: selected ? colors.brandTint : 'transparent', color: colors.text }}
+      className={`${css.choiceRow} ${selected ? tone.backgroundBrandTint : ''} ${tone.colorText}`}
       data-selected={selected || undefined}
       data-testid={testId}
       onClick={() => {

@@ -166,7 +166,7 @@ export default function MedalPage() {
 
   return (
     <div className={`${css.page} ${tone.backgroundSurface}`} data-page="MedalPage" data-testid="medal-page">
-      <div className={css.bar} style={{ background: collapsed ? colors.surface : 'transparent' }}>
+      <div className={`${css.bar} ${collapsed ? tone.backgroundSurface : ''}`}>
         <KlvTopBarButton
           icon={KlvIconCode.back}
           semanticsLabel={LocalizationUtil.getLocale('TR_BACK')}
