@@ -84,10 +84,7 @@ function DescriptionDialog({ route, title, body }: { route: RouteEntry<void>; ti
     <div className={styles.rightColumn} data-testid="description-dialog">
       <DialogCloseMark route={route} />
       <div style={{ height: 15 }} />
-      <div
-        className={styles.card}
-        style={{ padding: 20, background: argbToCss(KLVDarkTheme.adapt(theme, 0xffffffff)) }}
-      >
+      <div className={`${styles.card} ${tone.backgroundSurface}`} style={{ padding: 20 }}>
         <div style={text(17, 500, ink)}>{title}</div>
         <div style={{ height: 8 }} />
         <div className={styles.selectable} style={text(15, 400, ink)} data-testid="description-dialog-text">
@@ -151,9 +148,9 @@ function GuestTrafficTips({ route, first, second }: { route: RouteEntry<void>; f
   const grey = KLVDarkTheme.adapt(theme, 0xff999999);
   return (
     <div
-      className={styles.card}
+      className={`${styles.card} ${tone.backgroundSurface}`}
       data-testid="guest-traffic-tips"
-      style={{ position: 'relative', paddingBottom: 10, background: argbToCss(KLVDarkTheme.adapt(theme, 0xffffffff)) }}
+      style={{ position: 'relative', paddingBottom: 10 }}
     >
       <img
         src={assetUrl(OUT_OF_TRAFFIC_IMAGE)}

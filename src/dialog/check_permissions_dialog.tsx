@@ -112,7 +112,9 @@ function Content({ route, context, onAgree }: ContentProps) {
       <div className={css.column}>
         <PermissionArt />
         <div className={`${css.panel} ${tone.backgroundSurface}`}>
-          <div style={{ fontSize: 15, color: a(0xff2d2d2d), whiteSpace: 'pre-wrap' }}>{t('TR_TIPS_PROTOCOL')}</div>
+          <div className={tone.colorText} style={{ fontSize: 15, whiteSpace: 'pre-wrap' }}>
+            {t('TR_TIPS_PROTOCOL')}
+          </div>
           <div style={{ fontSize: 15, color: plain, whiteSpace: 'pre-wrap' }}>{t('TR_PMS_WNR')}</div>
           <p style={{ margin: '25px 0 30px', fontSize: 12, color: plain, lineHeight: 1.5 }}>
             {`${t('TR_TIPS_PROTOCOL1')} `} {link(t('TR_TERMS1'), terms, 'consent-terms')}
@@ -131,10 +133,10 @@ function Content({ route, context, onAgree }: ContentProps) {
             </button>
             <button
               type="button"
-              className={`${css.button} ${css.filled}`}
+              className={`${css.button} ${css.filled} ${tone.backgroundBrandFill}`}
               data-testid="consent-agree"
               // white on the blue in both looks (the dark look's "white" is its dark surface)
-              style={{ background: argbToCss(argbColorsFor(theme).brandFill), color: '#ffffff' }}
+              style={{ color: '#ffffff' }}
               onClick={() => void agree()}
             >
               {t('TR_AGREE')}

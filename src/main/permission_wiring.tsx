@@ -1,7 +1,6 @@
 import { KlvConfig } from '../constant/klv_config';
 import { databaseElsewhereSlot } from '../db/database_elsewhere';
 import { showKlvDialog } from '../dialog/dialog_route';
-import { useColors } from '../style/colors_tokens';
 import { KLVButton } from '../widget/klv_button';
 import { closeRoute } from '../ui/navigator/klv_navigator';
 import { klvPermissionDialogPort } from '../dialog/klv_permission_dialog';
@@ -12,6 +11,7 @@ import { CheckPermissionUtil } from '../util/check_permission_util';
 import { GallerySaveUtil } from '../util/gallery_save_util';
 import { PermissionHelpers } from '../util/permission_helpers';
 import { permissionDialogSlot } from '../util/permission_dialog_port';
+import tone from '@/style/theme_colors.module.css';
 
 const tr = (key: string) => LocalizationUtil.getLocale(key);
 
@@ -89,10 +89,11 @@ function tellDatabaseElsewhere(): void {
 }
 
 function DatabaseElsewhereNotice({ text, onClose }: { text: string; onClose(): void }) {
-  const colors = useColors();
   return (
     <div style={{ padding: '24px 20px 16px', display: 'flex', flexDirection: 'column', gap: 20 }}>
-      <p style={{ margin: 0, fontSize: 16, lineHeight: 1.5, color: colors.text }}>{text}</p>
+      <p className={tone.colorText} style={{ margin: 0, fontSize: 16, lineHeight: 1.5 }}>
+        {text}
+      </p>
       <KLVButton variant="primary" size="large" fullWidth text={tr('TR_I_SEE')} onPressed={onClose} />
     </div>
   );

@@ -15,10 +15,10 @@ import { createStandInLauncher } from '@/platform/launcher/stand_in';
 import { createWebLauncher } from '@/platform/launcher/web';
 import { createStandInCashier } from './stand_in_cashier';
 import { StandInSheetBody } from './stand_in_sheet';
-import { useColors } from '@/style/colors_tokens';
 import { navigatorOf, type KlvContext, type KlvNavigatorState, type RouteEntry } from '@/ui/navigator/klv_navigator';
 import { loadingOverlaySlot } from '@/util/screen_ports';
 import { bindQuestionSlot } from '@/util/sociali_util';
+import tone from '@/style/theme_colors.module.css';
 
 const STAND_IN_ID_KEY = 'klv-social-standin-id';
 /** The text keys of the apps the stand-in sheets play. */
@@ -44,7 +44,6 @@ function standInId(): string {
 }
 
 function StandInSheet({ route, app }: { route: RouteEntry<boolean>; app: StandInApp | 'face' }) {
-  const colors = useColors();
   const name = LocalizationUtil.getLocale(APP_NAMES[app]);
   return (
     <StandInSheetBody
@@ -53,7 +52,7 @@ function StandInSheet({ route, app }: { route: RouteEntry<boolean>; app: StandIn
       yes={{ textKey: 'TR_STANDIN_ALLOW', testId: 'standin-allow' }}
       no={{ textKey: 'TR_CANCEL', testId: 'standin-cancel' }}
     >
-      <p style={{ margin: 0, color: colors.text, fontSize: 16, textAlign: 'center' }}>
+      <p className={tone.colorText} style={{ margin: 0, fontSize: 16, textAlign: 'center' }}>
         {LocalizationUtil.getReplaceLocale('TR_STANDIN_ASK', '{app}', name)}
       </p>
     </StandInSheetBody>

@@ -201,7 +201,6 @@ function PromoteTaskDialog({
   context: Context;
   model: PromoteTaskModel;
 }) {
-  const ink = useInk();
   const rows = PROMOTE_MISSIONS.flatMap((m) => {
     const info = model.getSingTask(m.name);
     return info ? [{ ...m, info }] : [];
@@ -222,7 +221,7 @@ function PromoteTaskDialog({
             <div key={r.name} data-testid="mission-row">
               <MissionRow route={route} context={context} model={model} info={r.info} action={r.action} kind={r.kind} />
               <div style={{ padding: '0 20px' }}>
-                <div aria-hidden="true" style={{ height: 0.5, background: ink.divider }} />
+                <div aria-hidden="true" className={tone.backgroundDivider} style={{ height: 0.5 }} />
               </div>
             </div>
           ))}
@@ -242,7 +241,6 @@ function PromoteTaskDialog({
 
 /** The top card, the link picture and the bottom card, each placed from the measured heights above it. */
 function LayeredCards({ title, main, bottom }: { title: ReactNode; main: ReactNode; bottom: ReactNode }) {
-  const ink = useInk();
   const [topHeight, setTopHeight] = useState(1);
   const [linkHeight, setLinkHeight] = useState(1);
   return (
@@ -266,9 +264,9 @@ function LayeredCards({ title, main, bottom }: { title: ReactNode; main: ReactNo
         />
       </div>
       <div
-        className={styles.bottomCard}
+        className={`${styles.bottomCard} ${tone.backgroundSurface}`}
         data-testid="bottom-card"
-        style={{ background: ink.white, marginTop: linkHeight - 0.4 }}
+        style={{ marginTop: linkHeight - 0.4 }}
       >
         {bottom}
       </div>
@@ -425,7 +423,7 @@ function InviteInputDialog({ route, model }: { route: RouteEntry<void>; model: P
       <div ref={own} data-testid="invite-input-dialog">
         <LayeredCards
           title={
-            <div className={styles.title} style={{ color: ink.text, marginTop: 5 }}>
+            <div className={`${styles.title} ${tone.colorText}`} style={{ marginTop: 5 }}>
               {tr('TR_INVITATION_CODE1')}
             </div>
           }
@@ -456,11 +454,8 @@ function InviteInputDialog({ route, model }: { route: RouteEntry<void>; model: P
               <div style={{ height: 68 }} />
               <button
                 type="button"
-                className={styles.submit}
-                style={{
-                  background: enabled ? ink.brandFill : ink.disabledFill,
-                  color: enabled ? '#ffffff' : ink.disabledLabel,
-                }}
+                className={`${styles.submit} ${enabled ? tone.backgroundBrandFill : tone.backgroundDisabledFill}`}
+                style={{ color: enabled ? '#ffffff' : ink.disabledLabel }}
                 disabled={!enabled}
                 aria-busy={busy || undefined}
                 data-testid="invite-submit"

@@ -148,8 +148,6 @@ interface ContentProps {
 }
 
 function Content({ route, context, update, apply }: ContentProps) {
-  const theme = useKlvTheme();
-  const a = (c: number) => argbToCss(KLVDarkTheme.adapt(theme, c));
   const [progress, setProgress] = useState(0);
   const [downloading, setDownloading] = useState(false);
   const shown = useRef(true);
@@ -246,15 +244,15 @@ function Content({ route, context, update, apply }: ContentProps) {
       <div className={`${css.backBlock} ${tone.backgroundSurface}`} />
       <div className={css.column} style={{ height: '100%', justifyContent: 'center' }}>
         <UpdateArt />
-        <div className={css.panel} style={{ background: a(0xffffffff), flex: 1, minHeight: 0 }}>
+        <div className={`${css.panel} ${tone.backgroundSurface}`} style={{ flex: 1, minHeight: 0 }}>
           <div
             data-testid="update-intro"
+            className={tone.colorText}
             style={{
               flex: 1,
               minHeight: 0,
               overflowY: 'auto',
               fontSize: 15,
-              color: a(0xff2d2d2d),
               textAlign: 'left',
               whiteSpace: 'pre-wrap',
             }}

@@ -157,7 +157,6 @@ function PackageBody({
   size: number;
   trafficTip: boolean;
 }) {
-  const colors = useColors();
   const blue = useBlueText();
   return (
     <>
@@ -166,7 +165,7 @@ function PackageBody({
           {tr('TR_TIPS61')}
         </p>
       )}
-      <p className={styles.nameLine} style={{ color: colors.text, marginTop: 0 }} data-testid="download-name">
+      <p className={`${styles.nameLine} ${tone.colorText}`} style={{ marginTop: 0 }} data-testid="download-name">
         <span className={styles.name}>{name}</span>
         {withCount && (
           <span className={styles.tail}>
@@ -179,7 +178,9 @@ function PackageBody({
       </p>
       <DownloadRing fraction={state.fraction} indeterminate={state.waiting}>
         {state.waiting ? (
-          <span style={{ color: colors.text, fontSize: 15 }}>{tr('TR_PLEASE_WAIT')}</span>
+          <span className={tone.colorText} style={{ fontSize: 15 }}>
+            {tr('TR_PLEASE_WAIT')}
+          </span>
         ) : (
           <>
             <span className={`${styles.speed} ${tone.colorText}`} data-testid="download-speed">
@@ -191,7 +192,7 @@ function PackageBody({
           </>
         )}
       </DownloadRing>
-      <p className={styles.line} style={{ color: colors.text, marginTop: 16 }} aria-live="polite">
+      <p className={`${styles.line} ${tone.colorText}`} style={{ marginTop: 16 }} aria-live="polite">
         {state.waiting ? tr('TR_TIPS48') : tr('TR_DOWN_TIPS')}
       </p>
       <p className={`${styles.line} ${tone.colorTextSecondary}`}>{tr('TR_DOWN_TIPS1')}</p>
@@ -257,7 +258,6 @@ export function ExcelDownloadDialog({
   deps?: Partial<FileDownloadDeps>;
 }) {
   const state = useStarted(() => new ExcelDownloadState(tid, hostOf(route), { ...screenDeps(), ...deps }));
-  const colors = useColors();
   const blue = useBlueText();
   return (
     <DownloadFrame state={state} route={route} testId="excel-download-dialog">
@@ -272,7 +272,7 @@ export function ExcelDownloadDialog({
           {state.speedText}
         </span>
       </DownloadRing>
-      <p className={styles.line} style={{ color: colors.text, marginTop: 16 }}>
+      <p className={`${styles.line} ${tone.colorText}`} style={{ marginTop: 16 }}>
         {tr('TR_DOWN_TIPS')}
       </p>
       <p className={`${styles.line} ${tone.colorTextSecondary}`}>{tr('TR_DOWN_TIPS1')}</p>

@@ -89,7 +89,6 @@ function useCollectSendModel(tid: string, template: Template | null): [PageColle
 }
 
 function DeadlineLine({ model }: { model: PageCollectSendTaskModel }) {
-  const colors = useColors();
   const argb = useArgbColors();
   const overdue = model.overdue;
   return (
@@ -102,7 +101,8 @@ function DeadlineLine({ model }: { model: PageCollectSendTaskModel }) {
       <span
         data-testid="collect-time"
         data-overdue={overdue || undefined}
-        style={{ color: overdue ? colors.badgeFill : colors.textSecondary, whiteSpace: 'nowrap' }}
+        className={overdue ? tone.colorBadgeFill : tone.colorTextSecondary}
+        style={{ whiteSpace: 'nowrap' }}
       >
         {model.timeText}
       </span>
@@ -134,7 +134,6 @@ function ActionCard({
   onTap: () => void;
   testId: string;
 }) {
-  const colors = useColors();
   const argb = useArgbColors();
   return (
     <button
@@ -150,8 +149,8 @@ function ActionCard({
           {title}
         </span>
         <span
-          className={css.actionSubtitle}
-          style={{ display: 'block', color: done ? colors.brandText : colors.textSecondary }}
+          className={`${css.actionSubtitle} ${done ? tone.colorBrandText : tone.colorTextSecondary}`}
+          style={{ display: 'block' }}
           data-testid={`${testId}-subtitle`}
         >
           {subtitle}
@@ -292,8 +291,8 @@ function PlainCollectSendPage({ model }: { model: PageCollectSendTaskModel }) {
             </div>
             {(detail.intro ?? '') !== '' ? (
               <div
-                className={css.intro}
-                style={{ color: colors.text, borderBottom: `1px solid ${colors.divider}` }}
+                className={`${css.intro} ${tone.colorText}`}
+                style={{ borderBottom: `1px solid ${colors.divider}` }}
                 data-testid="collect-intro"
               >
                 {detail.intro}

@@ -83,8 +83,8 @@ export function EditFormTextView(props: EditFormViewProps) {
         </label>
         <input
           id={`${id}-input`}
-          className={css.textInput}
-          style={{ color: colors.text, borderBottomColor: line }}
+          className={`${css.textInput} ${tone.colorText}`}
+          style={{ borderBottomColor: line }}
           data-form-input=""
           data-testid={`${testId}-input`}
           value={value}

@@ -112,7 +112,9 @@ export default function PageSendPassWord({ tid, avatar, nickname, template }: Pa
         <div className={`${css.gateName} ${tone.colorText}`} data-testid="gate-name">
           {name === '' ? tr('TR_NONAME') : name}
         </div>
-        <div style={{ color: colors.textSecondary, fontSize: 14 }}>{tr('TR_INPUT_PW1')}</div>
+        <div className={tone.colorTextSecondary} style={{ fontSize: 14 }}>
+          {tr('TR_INPUT_PW1')}
+        </div>
         <PasswordForm model={model} />
       </div>
     </KlvPage>

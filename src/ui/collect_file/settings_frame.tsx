@@ -129,8 +129,8 @@ export function SettingsFrame({
         {isManage ? (
           <button
             type="button"
-            className={css.textButton}
-            style={{ color: colors.text, fontWeight: 600 }}
+            className={`${css.textButton} ${tone.colorText}`}
+            style={{ fontWeight: 600 }}
             disabled={saving}
             onClick={() => void save()}
             data-testid="settings-save"

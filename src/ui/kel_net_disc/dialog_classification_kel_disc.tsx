@@ -93,7 +93,7 @@ export function KelDiscClassificationDialogPage({
   }, [model]);
   const tile = (item: HomeItem) => <Tile key={`${item.itemCode}:${item.title}`} item={item} model={model} />;
   const heading = (key: string) => (
-    <h2 className={css.heading} style={{ color: colors.textSecondary, margin: 0, fontWeight: 400 }}>
+    <h2 className={`${css.heading} ${tone.colorTextSecondary}`} style={{ margin: 0, fontWeight: 400 }}>
       {tr(key)}
     </h2>
   );

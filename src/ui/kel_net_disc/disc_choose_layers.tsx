@@ -30,18 +30,22 @@ export function DiscHomeHeaderCopy({
   veiled?: boolean;
   testId?: string;
 }) {
-  const colors = useColors();
   const theme = useKlvTheme();
   const ink = KLVDarkTheme.adapt(theme, 0xff2d2d2d);
   const tab = (key: string, on: boolean) => (
-    <span style={{ fontSize: 15, fontWeight: on ? 600 : 400, color: on ? colors.text : colors.textSecondary }}>
+    <span
+      className={on ? tone.colorText : tone.colorTextSecondary}
+      style={{ fontSize: 15, fontWeight: on ? 600 : 400 }}
+    >
       {tr(key)}
     </span>
   );
   return (
     <DiscBarCopyFrame testId={testId}>
       <div className={css.copyTitle}>
-        <span style={{ flex: 1, fontSize: 17, fontWeight: 600, color: colors.text }}>{tr('TR_TAB_DRIVE')}</span>
+        <span className={tone.colorText} style={{ flex: 1, fontSize: 17, fontWeight: 600 }}>
+          {tr('TR_TAB_DRIVE')}
+        </span>
         <KlvIcon code={KlvIconCode.upload} size={17} color={ink} />
         <span style={{ display: 'inline-flex' }}>
           <TaskListEntrance />
@@ -111,8 +115,8 @@ export function TabBarCopy() {
   ];
   return (
     <div
-      className={css.tabBarCopy}
-      style={{ background: colors.surface, borderTop: `0.5px solid ${colors.divider}` }}
+      className={`${css.tabBarCopy} ${tone.backgroundSurface}`}
+      style={{ borderTop: `0.5px solid ${colors.divider}` }}
       data-testid="choose-tab-copy"
       aria-hidden="true"
     >

@@ -2,7 +2,6 @@ import { useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { LocalizationUtil } from '../../localizations/localization_util';
 import { discFeatures } from '../../modules/kel_net_disc/create_disc_page_model';
 import { argbToCss } from '../../style/colors';
-import { useColors } from '../../style/colors_tokens';
 import { KLVButton } from '../../widget/klv_button';
 import { closeRoute } from '../navigator/klv_navigator';
 import { useBackGuard, useKlvContext } from '../navigator/navigator_view';
@@ -19,7 +18,6 @@ export const HERO_DEFAULT_HEIGHT = 300;
 /** What a shared or a private disc offers: a measured hero header, the numbered features, and a way back. */
 export default function DiskFeaturePage({ isShare }: { isShare: boolean }) {
   const context = useKlvContext();
-  const colors = useColors();
   const features = useMemo(() => discFeatures(isShare, tr), [isShare]);
   const hero = useRef<HTMLDivElement>(null);
   const [heroHeight, setHeroHeight] = useState<number | null>(null);
@@ -61,7 +59,8 @@ export default function DiskFeaturePage({ isShare }: { isShare: boolean }) {
     <div
       data-page="DiskFeaturePage"
       data-testid="disk-feature-page"
-      style={{ height: '100%', background: colors.surface }}
+      className={tone.backgroundSurface}
+      style={{ height: '100%' }}
     >
       <PinnedHeaderScrollView delegate={delegate} testId="disk-feature-scroll">
         <ol style={{ listStyle: 'none', margin: 0, padding: 0 }} data-testid="disk-feature-list">

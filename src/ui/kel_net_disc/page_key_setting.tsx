@@ -107,7 +107,7 @@ export default function PageKeySetting({ keys: arg }: { keys: unknown }) {
             {model.templateName ?? ''}
           </span>
         </div>
-        <div className={css.hint} style={{ color: colors.textSecondary, paddingLeft: 15 }}>
+        <div className={`${css.hint} ${tone.colorTextSecondary}`} style={{ paddingLeft: 15 }}>
           {tr('TR_TEMPLATE_EDITKEYRING')}
         </div>
       </div>
@@ -161,7 +161,7 @@ function ArrowRow({
       onClick={onTap}
     >
       <span style={{ flex: 'none' }}>{labelText}</span>
-      <span className={`${css.grow} ${css.rowName}`} style={{ color: colors.textSecondary, textAlign: 'right' }}>
+      <span className={`${css.grow} ${css.rowName} ${tone.colorTextSecondary}`} style={{ textAlign: 'right' }}>
         {value}
       </span>
       <KlvIcon code={KlvIconCode.chevronRight} size={16} color={argb.textSecondary} />
@@ -193,8 +193,7 @@ function CountLine({
 
 /** The space between two groups of settings. */
 function Gap() {
-  const colors = useColors();
-  return <div style={{ height: 10, background: colors.background }} />;
+  return <div className={tone.backgroundBackground} style={{ height: 10 }} />;
 }
 
 /** A setting turned on and off by its switch. */

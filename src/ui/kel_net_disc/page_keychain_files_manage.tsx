@@ -121,7 +121,7 @@ export default function KeychainFilesManagePage({ keys: arg }: { keys: unknown }
           <>
             {model.list.length > 0 ? (
               <div className={css.pinnedRow} style={{ borderBottom: `1px solid ${colors.divider}` }}>
-                <span style={{ color: colors.text, fontSize: 14 }} data-testid="keychain-files-summary">
+                <span className={tone.colorText} style={{ fontSize: 14 }} data-testid="keychain-files-summary">
                   {`${model.fileCount} ${tr(LocalizationUtil.countKey('TR_FILES', Number(model.fileCount)))}${tr('TR_DOUHAO')}${SizeTexts.getFileLengthString(model.totalSize)}`}
                 </span>
                 <button

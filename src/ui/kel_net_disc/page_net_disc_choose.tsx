@@ -324,18 +324,14 @@ function ChooseItem({ file, model }: { file: KLVFile; model: NetDiscChooseModel 
         <span className={css.cardThumb}>{ListUtils.getGridImageView(file)}</span>
         {check(24, css.cardCheck)}
         <span
-          style={{
-            fontSize: 14,
-            color: colors.text,
-            whiteSpace: 'nowrap',
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
-            marginTop: 6,
-          }}
+          className={tone.colorText}
+          style={{ fontSize: 14, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', marginTop: 6 }}
         >
           {file.fname ?? ''}
         </span>
-        <span style={{ fontSize: 12, color: colors.textSecondary }}>{sizeText(file.size)}</span>
+        <span className={tone.colorTextSecondary} style={{ fontSize: 12 }}>
+          {sizeText(file.size)}
+        </span>
       </div>
     );
   return (
@@ -351,7 +347,7 @@ function ChooseItem({ file, model }: { file: KLVFile; model: NetDiscChooseModel 
       </span>
       <span style={{ flex: 1, minWidth: 0, margin: '0 10px' }}>
         <TextOverflowEnd text={file.fname ?? ''} style={{ fontSize: 15, color: colors.text }} />
-        <span style={{ display: 'block', fontSize: 12, color: colors.textSecondary, marginTop: 4 }}>
+        <span className={tone.colorTextSecondary} style={{ display: 'block', fontSize: 12, marginTop: 4 }}>
           {[
             discTimeText(file.updatedAt),
             sizeText(file.size),
@@ -368,20 +364,20 @@ function ChooseItem({ file, model }: { file: KLVFile; model: NetDiscChooseModel 
 }
 
 function ChooseSheet({ model }: { model: NetDiscChooseModel }) {
-  const colors = useColors();
   useModel(model);
   const rows = model.rows();
   const label = (key: ChooseAction, text: string): ReactNode =>
     key === 'move' || key === 'copy' ? `${tr(text)}...` : tr(text);
   return (
-    <div data-testid="choose-sheet" style={{ background: colors.surface, paddingBottom: 8 }}>
+    <div data-testid="choose-sheet" className={tone.backgroundSurface} style={{ paddingBottom: 8 }}>
       <div
         data-testid="choose-sheet-title"
-        style={{ fontWeight: 700, textAlign: 'center', fontSize: 16, padding: '16px 20px 12px', color: colors.text }}
+        className={tone.colorText}
+        style={{ fontWeight: 700, textAlign: 'center', fontSize: 16, padding: '16px 20px 12px' }}
       >
         {chosenTitle(model.chosen.length)}
       </div>
-      <div style={{ height: 0.5, background: colors.divider }} />
+      <div className={tone.backgroundDivider} style={{ height: 0.5 }} />
       {rows.map((row) => (
         <button
           key={row.key}

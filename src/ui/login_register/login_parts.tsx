@@ -108,7 +108,6 @@ export function socialStarter(context: KlvContext, model: LoginFlowModel) {
 
 /** The small WeChat and QQ buttons under "TR_LG_OTHER_WAYS". */
 export function OtherWays({ model, start }: { model: LoginFlowModel; start: (p: Provider) => void }) {
-  const colors = useColors();
   const button = (provider: Provider, icon: number, key: string) => (
     <button
       type="button"
@@ -119,7 +118,7 @@ export function OtherWays({ model, start }: { model: LoginFlowModel; start: (p: 
       data-testid={`provider-${provider}`}
     >
       {model.pending === provider ? (
-        <span className="klv-spinner" style={{ width: 20, height: 20, borderColor: colors.brand }} aria-hidden="true" />
+        <span className={`klv-spinner ${tone.borderColorBrand}`} style={{ width: 20, height: 20 }} aria-hidden="true" />
       ) : (
         <KlvIcon code={icon} size={26} />
       )}

@@ -1,7 +1,6 @@
 import { useState } from 'react';
 import { StaticConfiguration } from '@/entity/static_configuration';
 import { useModel } from '@/main/app_models_context';
-import { useColors } from '@/style/colors_tokens';
 import { useKlvTheme } from '@/style/theme_scope';
 import { isDarkTheme } from '@/style/klv_theme_data';
 import { decodePagesUrl } from '@/util/login_utils';
@@ -211,7 +210,6 @@ export function PageRetrieveSetPassWord({ token }: { token: string }) {
 /** The end of the retrieval: back to a password log-in as the flow's new entry. */
 export function PageRetrievePassWordSuccess() {
   const context = useKlvContext();
-  const colors = useColors();
   const login = () => {
     const own = context.route;
     if (!own) return;
@@ -221,9 +219,9 @@ export function PageRetrievePassWordSuccess() {
   };
   return (
     <div
-      className={css.success}
+      className={`${css.success} ${tone.backgroundSurface}`}
       data-page="PageRetrievePassWordSuccess"
-      style={{ background: colors.surface, minHeight: '100%' }}
+      style={{ minHeight: '100%' }}
     >
       <img src={LOGIN_ART['images/change_pwd_suc.png']} alt="" width={140} height={140} />
       <p className={tone.colorText}>{t('TR_TP_OK2')}</p>

@@ -314,8 +314,8 @@ export default function MallHomePageNew({ initIndex = null, coupon = null }: Mal
                 aria-selected={i === tab}
                 aria-controls={`mall-panel-${i}`}
                 tabIndex={i === tab ? 0 : -1}
-                className={css.tab}
-                style={{ color: i === tab ? colors.text : colors.textSecondary, fontWeight: i === tab ? 700 : 400 }}
+                className={`${css.tab} ${i === tab ? tone.colorText : tone.colorTextSecondary}`}
+                style={{ fontWeight: i === tab ? 700 : 400 }}
                 data-testid={`mall-tab-${i}`}
                 onClick={() => setTab(i)}
                 onKeyDown={(e) => onTabKey(e, i)}

@@ -91,13 +91,8 @@ function TrafficCard({
         aria-checked={chosen}
         aria-label={c.custom ? tr('TR_MALL_TRAFFIC_CUSTOM') : IntroTexts.getIntro(c.name ?? [])}
         tabIndex={chosen ? 0 : -1}
-        className={css.packCard}
-        style={{
-          borderColor: chosen ? colors.brand : colors.divider,
-          borderWidth: chosen ? 2 : 1,
-          background: chosen ? colors.brandTint : colors.surface,
-          color: colors.text,
-        }}
+        className={`${css.packCard} ${chosen ? tone.borderColorBrand : tone.borderColorDivider} ${chosen ? tone.backgroundBrandTint : tone.backgroundSurface} ${tone.colorText}`}
+        style={{ borderWidth: chosen ? 2 : 1 }}
         onKeyDown={(e) => onCardKey(e, i)}
       >
         {c.custom ? (

@@ -253,15 +253,14 @@ function VipCard({
 }
 
 function VipIntro({ goods, gradient, dark }: { goods: Goods; gradient: (c: Argb) => string; dark: boolean }) {
-  const colors = useColors();
   const c = goodsColor(goods.color, 'ff5189ff');
   const h = introHighlight(goods.borderColor);
   const lines = (goods.intro ?? []).map((line) => IntroTexts.buildGoodsIntro(line, h));
   if (!lines.some((l) => l.replace(/<[^>]*>/g, '').trim() !== '')) return null;
   return (
     <div
-      className={css.intro}
-      style={{ borderColor: argbToCss(c), background: gradient(c), color: colors.text }}
+      className={`${css.intro} ${toneCss.colorText}`}
+      style={{ borderColor: argbToCss(c), background: gradient(c) }}
       data-testid="vip-intro"
     >
       {lines.map((html, i) => (

@@ -158,7 +158,6 @@ function AccountCard({
   card: CSSProperties;
 }) {
   const theme = useKlvTheme();
-  const colors = useColors();
   return (
     <div className={`${css.card} ${css.account}`} style={card}>
       <button
@@ -192,7 +191,7 @@ function AccountCard({
           data-testid="mine-space-bar"
           data-fraction={fraction}
         >
-          <span className={css.spaceFill} style={{ width: `${fraction * 100}%`, background: colors.brand }} />
+          <span className={`${css.spaceFill} ${tone.backgroundBrand}`} style={{ width: `${fraction * 100}%` }} />
         </span>
         <span className={`${css.spaceText} ${tone.colorTextSecondary}`} data-testid="mine-space-text">
           {spaceLine(space, user)}

@@ -215,8 +215,6 @@ function useSpacePlays(model: PlayMusicPageModel, route: RouteEntry<unknown> | n
 
 /** The turning disc while the track plays, with the position, the seek bar and the duration under it. */
 function MusicArt({ model }: { model: PlayMusicPageModel }) {
-  const theme = useKlvTheme();
-  const grey = argbToCss(KLVDarkTheme.adapt(theme, 0xff555555));
   const playing = model.playerState === 'playing';
   const timeKnown = model.positionSeconds != null && model.durationSeconds != null;
   const fraction =
@@ -229,7 +227,10 @@ function MusicArt({ model }: { model: PlayMusicPageModel }) {
         </span>
         <KlvIcon code={KlvIconCode.music} size={71} color={0xffffffff} />
       </div>
-      <div className={css.time} style={{ color: grey, visibility: timeKnown ? undefined : 'hidden' }}>
+      <div
+        className={`${css.time} ${tone.colorTextSecondary}`}
+        style={{ visibility: timeKnown ? undefined : 'hidden' }}
+      >
         <span data-testid="music-position">{mediaTimeText(model.positionSeconds)}</span>
         <div className={css.seek}>
           <SeekToView

@@ -248,7 +248,7 @@ function PreviewItemMenuSheet({ menu }: { menu: PreviewItemMenu }) {
       <div className={`${css.menuTitle} ${tone.colorText}`} data-testid="preview-item-menu-title">
         {menu.file.fname ?? ''}
       </div>
-      <div style={{ height: 1, background: argbToCss(colors.divider) }} />
+      <div className={tone.backgroundDivider} style={{ height: 1 }} />
       {rows.map((row) => (
         <button
           key={row}

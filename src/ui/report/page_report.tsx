@@ -54,7 +54,7 @@ export default function PageReport({ linkid, linkType }: { linkid: string; linkT
                 role="radio"
                 aria-checked={on}
                 data-testid={`cause-${cause.orderType}`}
-                className={css.chip}
+                className={`${css.chip} ${on ? tone.backgroundBrandFill : tone.backgroundBackground}`}
                 onClick={() => model.choose(cause.orderType)}
                 onKeyDown={(e) => {
                   const i = REPORT_CAUSES.indexOf(cause);
@@ -75,10 +75,7 @@ export default function PageReport({ linkid, linkType }: { linkid: string; linkT
                   )?.focus();
                 }}
                 tabIndex={on ? 0 : -1}
-                style={{
-                  background: on ? colors.brandFill : colors.background,
-                  color: on ? '#ffffff' : colors.text,
-                }}
+                style={{ color: on ? '#ffffff' : colors.text }}
               >
                 {tr(cause.key)}
               </button>

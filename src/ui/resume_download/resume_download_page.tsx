@@ -222,7 +222,6 @@ export default function ResumeDownloadPage({
   actions?: ResumeActions;
 }) {
   const context = useKlvContext();
-  const colors = useColors();
   const [resume] = useState(() => new ResumeModel(source));
   const [failure] = useState(() => new FailureModel(source));
   const [tab, setTab] = useState(0);
@@ -281,9 +280,9 @@ export default function ResumeDownloadPage({
             aria-selected={tab === i}
             aria-controls={`restore-panel-${i}`}
             tabIndex={tab === i ? 0 : -1}
-            className={css.tab}
+            className={`${css.tab} ${tab === i ? tone.colorBrandText : tone.colorText}`}
             data-testid={`restore-tab-${i}`}
-            style={{ color: tab === i ? colors.brandText : colors.text, fontWeight: tab === i ? 700 : 400 }}
+            style={{ fontWeight: tab === i ? 700 : 400 }}
             onClick={() => setTab(i)}
           >
             {tr(key)}

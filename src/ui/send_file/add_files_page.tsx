@@ -156,8 +156,8 @@ export default function AddFilesPage(args: AddFilesArgs) {
           <div className={`${css.tip} ${tone.backgroundBrandTint} ${tone.colorBrandText}`}>
             <button
               type="button"
-              className={`${css.tip} ${css.tipText}`}
-              style={{ background: 'none', color: colors.brandText, padding: 0 }}
+              className={`${css.tip} ${css.tipText} ${tone.colorBrandText}`}
+              style={{ background: 'none', padding: 0 }}
               data-testid="send-guest-tip"
               onClick={() => void LoginUtils.gotoLogin(context)}
             >

@@ -259,7 +259,11 @@ export default function AddSendTaskInfoPage(args: TaskInfoArgs) {
       onBack={back}
     >
       {/* every touch commits the count limit first, as it takes the focus away */}
-      <div style={{ color: colors.text, paddingBottom: 20 }} onPointerDownCapture={() => model.commitCountLimit()}>
+      <div
+        className={tone.colorText}
+        style={{ paddingBottom: 20 }}
+        onPointerDownCapture={() => model.commitCountLimit()}
+      >
         <div className={`${css.sectionTitle} ${tone.colorTextSecondary}`}>{tr('TR_CLT_BASC')}</div>
         <div className={tone.backgroundSurface}>
           <NoteFields model={model} save={save} />

@@ -26,11 +26,11 @@ export function ChoiceRow(props: {
   return (
     <button
       type="button"
-      className={css.row}
+      className={`${css.row} ${tone.colorText}`}
       data-testid={props.testId}
       data-name={props.name}
       aria-pressed={chosen}
-      style={{ height: props.height, color: colors.text, borderBottom: `0.5px solid ${colors.divider}` }}
+      style={{ height: props.height, borderBottom: `0.5px solid ${colors.divider}` }}
       onClick={props.onClick}
     >
       <span className={css.rowIcon}>{props.icon}</span>

@@ -41,9 +41,9 @@ function AppsTip() {
   const colors = useColors();
   return (
     <div
-      className={css.tipRow}
+      className={`${css.tipRow} ${tone.colorTextSecondary}`}
       data-testid="apps-tip"
-      style={{ height: TIP_ROW, color: colors.textSecondary, borderBottom: `0.5px solid ${colors.divider}` }}
+      style={{ height: TIP_ROW, borderBottom: `0.5px solid ${colors.divider}` }}
     >
       {tr('TR_APP_TIPS1')}
     </div>

@@ -163,7 +163,7 @@ export function ComposeBottom(props: {
   const argb = useArgbColors();
   const { ids } = props;
   return (
-    <div className={css.bottom} style={{ background: colors.surface, borderTop: `1px solid ${colors.divider}` }}>
+    <div className={`${css.bottom} ${tone.backgroundSurface}`} style={{ borderTop: `1px solid ${colors.divider}` }}>
       <button
         type="button"
         className={`${css.optionsButton} ${tone.colorTextSecondary}`}

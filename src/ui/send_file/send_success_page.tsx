@@ -27,14 +27,13 @@ function makeModel(args: SendSuccessArgs): SendSuccessPageModel {
 
 function Countdown({ countdown }: { countdown: DeadlineCountdown }) {
   useModel(countdown);
-  const colors = useColors();
   const argb = useArgbColors();
   useEffect(() => {
     countdown.start();
     return () => countdown.cancel();
   }, [countdown]);
   return (
-    <div className={css.statusRow} style={{ color: colors.textSecondary, fontSize: 13, alignItems: 'center' }}>
+    <div className={`${css.statusRow} ${tone.colorTextSecondary}`} style={{ fontSize: 13, alignItems: 'center' }}>
       <KlvIcon code={KlvIconCode.clock} size={14} color={argb.textSecondary} />
       <span data-testid="success-countdown">{countdown.text}</span>
     </div>
@@ -84,7 +83,7 @@ export default function SendSuccessPage(args: SendSuccessArgs) {
       background={colors.background}
       bottom={bottom}
     >
-      <div className={css.centre} style={{ color: colors.text, paddingBottom: 10 }}>
+      <div className={`${css.centre} ${tone.colorText}`} style={{ paddingBottom: 10 }}>
         <img src={assetUrl(SEND_SUCCESS_IMAGE)} width={50} height={50} alt="" />
         <div className={css.statusRow} style={{ maxWidth: '100%', alignItems: 'center' }}>
           <span className={css.ellipsis} data-testid="success-summary">

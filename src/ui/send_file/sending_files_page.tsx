@@ -4,7 +4,7 @@ import { KEY_SPEED_DISPLAY_METHOD } from '@/constant/keys';
 import { KlvAlertDialog } from '@/dialog/klv_alert_dialog';
 import { LocalizationUtil } from '@/localizations/localization_util';
 import { useModel } from '@/main/app_models_context';
-import { useArgbColors, useColors } from '@/style/colors_tokens';
+import { useArgbColors } from '@/style/colors_tokens';
 import { KlvIcon, KlvIconCode } from '@/style/klv_icons';
 import { UploadListManager } from '@/upload/upload_list_manager';
 import { LocalStorage } from '@/util/local_storage';
@@ -65,7 +65,6 @@ export default function SendingFilesPage(args: SendingArgs) {
   const [model] = useState(() => makeModel(args));
   const [controller] = useState(() => new WaterController());
   useModel(model);
-  const colors = useColors();
   const argb = useArgbColors();
   useEffect(() => {
     model.ball = controller;
@@ -107,7 +106,7 @@ export default function SendingFilesPage(args: SendingArgs) {
       <div className={`${css.centre} ${tone.colorText}`}>
         <div className={css.statusRow} style={model.showSpeed ? undefined : { visibility: 'hidden' }}>
           <span className={`klv-spinner ${css.spinner}`} aria-hidden="true" />
-          <span data-testid="sending-speed" style={{ color: colors.textSecondary, fontSize: 13 }}>
+          <span data-testid="sending-speed" className={tone.colorTextSecondary} style={{ fontSize: 13 }}>
             {model.speedText}
           </span>
         </div>
@@ -124,7 +123,10 @@ export default function SendingFilesPage(args: SendingArgs) {
           <span data-testid="sending-percent">{model.percent}</span>
         </div>
         {model.showFileRow ? (
-          <div className={css.fileRow} style={{ color: colors.textSecondary, maxWidth: 'calc(100% - 150px + 60px)' }}>
+          <div
+            className={`${css.fileRow} ${tone.colorTextSecondary}`}
+            style={{ maxWidth: 'calc(100% - 150px + 60px)' }}
+          >
             {CommonWidgets.getImageView(model.fileName, 16, 16)}
             <span className={css.ellipsis} data-testid="sending-file">
               {model.fileName}

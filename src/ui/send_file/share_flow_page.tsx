@@ -66,8 +66,8 @@ export default function ShareFlowPage(args: ShareFlowArgs) {
   };
   const card = (status: number, label: string, testId: string, extra?: React.ReactNode) => (
     <div
-      className={css.card}
-      style={{ background: colors.surface, color: colors.text, display: 'flex', alignItems: 'center', gap: 10 }}
+      className={`${css.card} ${tone.backgroundSurface} ${tone.colorText}`}
+      style={{ display: 'flex', alignItems: 'center', gap: 10 }}
     >
       <SingleRoundCheckBox
         value={model.useShareFlow === status}
@@ -130,8 +130,8 @@ export default function ShareFlowPage(args: ShareFlowArgs) {
       )}
       {card(1, tr('TR_TRAFFIC_LIMIT2'), 'share-flow-gift')}
       <div
-        className={css.card}
-        style={{ background: colors.surface, color: colors.text, display: 'flex', alignItems: 'center' }}
+        className={`${css.card} ${tone.backgroundSurface} ${tone.colorText}`}
+        style={{ display: 'flex', alignItems: 'center' }}
       >
         <span
           className={css.grow}

@@ -5,7 +5,6 @@ import { LocalizationUtil } from '../../localizations/localization_util';
 import { useModel, useOptionalAppModel } from '../../main/app_models_context';
 import { UserStatusModel } from '../../modle/user_status_model';
 import { argbToCss } from '../../style/colors';
-import { useColors } from '../../style/colors_tokens';
 import { KlvIcon, KlvIconCode } from '../../style/klv_icons';
 import { useKlvTheme } from '../../style/theme_scope';
 import { FromType } from '../../util/template_util';
@@ -308,7 +307,6 @@ function TemplateHeaderPicture({
   onSave: () => void;
   onDownload: () => void;
 }) {
-  const colors = useColors();
   const config = useOptionalAppModel(StaticConfiguration);
   const task = model.taskManage;
   const template = props.template;
@@ -326,8 +324,8 @@ function TemplateHeaderPicture({
         {choosing ? <div className={css.veil} /> : null}
       </TemplateBackground>
       <div
-        className={css.card}
-        style={{ top: TEMPLATE_CARD_TOP, background: colors.surface, color: colors.text }}
+        className={`${css.card} ${tone.backgroundSurface} ${tone.colorText}`}
+        style={{ top: TEMPLATE_CARD_TOP }}
         data-testid="template-card"
       >
         <div className={css.cardRow} data-own-collect={isOwnCollect || undefined}>

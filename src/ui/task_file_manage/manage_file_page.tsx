@@ -348,14 +348,10 @@ function HeaderCard({
   const created = createdAtText(task);
   return (
     <div
-      className={css.card}
+      className={`${css.card} ${tone.backgroundColorBackground} ${tone.colorText}`}
       data-testid="task-header"
       data-bg={bg}
-      style={{
-        backgroundColor: colors.background,
-        backgroundImage: `url("${assetUrl(bg)}")`,
-        color: colors.text,
-      }}
+      style={{ backgroundImage: `url("${assetUrl(bg)}")` }}
     >
       <div className={css.headRow}>
         {picture}

@@ -11,7 +11,6 @@ import { DownloadTaskList } from '@/modle/download_task_list';
 import { fileOpenerSlot } from '@/platform/file_opener';
 import { fileStore } from '@/platform/file_store';
 import { launcherSlot } from '@/platform/launcher';
-import { useColors } from '@/style/colors_tokens';
 import { KlvIcon, KlvIconCode } from '@/style/klv_icons';
 import { useKlvTheme } from '@/style/theme_scope';
 import { DeviceChecks } from '@/util/device_checks';
@@ -55,7 +54,6 @@ function fileIcon(name: string | null) {
 export function PageDownloadTaskList({ deps }: { deps?: DownloadQueuePageDeps }) {
   const context = useKlvContext();
   const theme = useKlvTheme();
-  const colors = useColors();
   const published = useOptionalAppModel(DownloadTaskList);
   const queue = published ?? downloadTaskListSlot.get();
   const [model] = useState(() => new DownloadQueuePageModel(deps ?? defaultDownloadQueueDeps(queue, context)));
@@ -138,7 +136,7 @@ export function PageDownloadTaskList({ deps }: { deps?: DownloadQueuePageDeps })
         chip={TaskRowIcon.chip(fileIcon(task.defaultFileName), theme, { done: true })}
         first={<span className={`${css.name} ${tone.colorText}`}>{task.defaultFileName}</span>}
         second={
-          <span style={{ display: 'flex', gap: 8, color: colors.textSecondary }}>
+          <span className={tone.colorTextSecondary} style={{ display: 'flex', gap: 8 }}>
             <span className={css.sizeBox}>{downloadSizeText(task.size)}</span>
             <span>{downloadTimeText(task.createTime)}</span>
           </span>

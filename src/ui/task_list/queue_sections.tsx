@@ -2,7 +2,6 @@ import { observeElementRect, useVirtualizer } from '@tanstack/react-virtual';
 import { type ReactNode, useRef } from 'react';
 import { LocalizationUtil } from '@/localizations/localization_util';
 import { type Argb, argbToCss } from '@/style/colors';
-import { useColors } from '@/style/colors_tokens';
 import { KLVDarkTheme } from '@/style/klv_dark_theme';
 import { KlvIcon, KlvIconCode } from '@/style/klv_icons';
 import { isDarkTheme, type ThemeLike } from '@/style/klv_theme_data';
@@ -248,7 +247,6 @@ export function QueueLayout({
   completedCount,
   testId,
 }: QueueLayoutProps) {
-  const colors = useColors();
   const expanded = model.runningExpanded;
   const headTap = !expanded;
   return (
@@ -315,11 +313,11 @@ export function QueueLayout({
           )}
         </section>
         <section
-          className={css.curtain}
+          className={`${css.curtain} ${tone.backgroundSurface}`}
           data-testid={`${testId}-curtain`}
           data-raised={!expanded}
           aria-label={tr('TR_COMPLETED')}
-          style={{ top: expanded ? 'calc(100% - 50px)' : '50px', background: colors.surface }}
+          style={{ top: expanded ? 'calc(100% - 50px)' : '50px' }}
         >
           {/* the whole header drops or raises the curtain; its button is the keyboard's way to the same action */}
           <div

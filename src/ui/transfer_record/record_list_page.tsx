@@ -120,7 +120,6 @@ function EntrySheet({ entries, close }: { entries: SheetEntry[]; close(): void }
 /** The filter and sort sheet; it stays open and moves its marks as the user taps. */
 function FilterSheet({ model }: { model: RecordListModel }) {
   useModel(model);
-  const colors = useColors();
   const filter = model.recordEvent.filter ?? 0;
   const sort = model.recordEvent.sortBy ?? '';
   // collected from me has a sheet of its own: five filters, two sorts
@@ -143,7 +142,7 @@ function FilterSheet({ model }: { model: RecordListModel }) {
     <div className={`${css.sheet} ${tone.backgroundSurface}`} data-testid="record-filter-sheet">
       <div className={`${css.sheetHeading} ${tone.colorTextSecondary}`}>{tr('TR_FILTER')}</div>
       {filters.map((f) => row(f, () => void model.setFilter(f.value as number)))}
-      <div className={css.sheetHeading} style={{ color: colors.textSecondary, marginTop: 8 }}>
+      <div className={`${css.sheetHeading} ${tone.colorTextSecondary}`} style={{ marginTop: 8 }}>
         {tr('TR_SORTBY')}
       </div>
       {sorts.map((s) => row(s, () => void model.setSort(s.value as string)))}

@@ -160,7 +160,6 @@ function RecordCard({
   actions: RowActions;
 }) {
   const colors = useColors();
-  const theme = useKlvTheme();
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const pressed = useRef(false);
   const clear = () => {
@@ -217,14 +216,11 @@ function RecordCard({
       };
   return (
     <div
-      className={css.card}
+      className={`${css.card} ${choose?.chosen ? tone.backgroundBrandTint : tone.backgroundSurface}`}
       data-testid="record-row"
       data-tid={record.tid ?? ''}
       data-chosen={choose ? choose.chosen : undefined}
-      style={{
-        background: choose?.chosen ? argbToCss(KLVDarkTheme.adapt(theme, 0xffedf3ff)) : colors.surface,
-        borderColor: choose ? 'transparent' : colors.divider,
-      }}
+      style={{ borderColor: choose ? 'transparent' : colors.divider }}
     >
       {record.isNew === true ? <span className={css.dot} data-testid="record-unread" /> : null}
       <div className={css.cardColumn}>

@@ -168,7 +168,8 @@ export function EmptyView({
           </span>
           <button
             type="button"
-            style={{ textAlign: 'center', color: argbToCss(colors.brandText), fontSize: 15 }}
+            className={tone.colorBrandText}
+            style={{ textAlign: 'center', fontSize: 15 }}
             onClick={(e) => {
               e.stopPropagation();
               promoteClick?.();

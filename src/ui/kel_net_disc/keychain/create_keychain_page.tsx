@@ -121,7 +121,7 @@ export default function CreateKeychainPage({ files }: { files: unknown[] | null 
       ) : (
         <>
           <div className={css.pinnedRow} style={{ borderBottom: `1px solid ${colors.divider}` }}>
-            <span style={{ color: colors.text, fontSize: 14 }} data-testid="create-keychain-summary">
+            <span className={tone.colorText} style={{ fontSize: 14 }} data-testid="create-keychain-summary">
               {`${model.filesNum} ${tr(LocalizationUtil.countKey('TR_FILES', Number(model.filesNum)))}${tr('TR_DOUHAO')}${SizeTexts.getFileLengthString(model.totalSize)}`}
             </span>
             <button

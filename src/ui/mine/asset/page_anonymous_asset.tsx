@@ -266,8 +266,8 @@ export default function PageAnonymousAsset({ isAll }: PageAnonymousAssetProps) {
         onPointerCancel={endPull}
       >
         <div
-          className={css.pull}
-          style={{ height: refreshing ? 40 : pull, color: colors.textSecondary }}
+          className={`${css.pull} ${tone.colorTextSecondary}`}
+          style={{ height: refreshing ? 40 : pull }}
           aria-live="polite"
           data-testid="asset-pull"
         >
@@ -283,8 +283,8 @@ export default function PageAnonymousAsset({ isAll }: PageAnonymousAssetProps) {
               <button
                 key={entry}
                 type="button"
-                className={css.entry}
-                style={{ color: colors.text, borderTop: i === 0 ? undefined : `0.5px solid ${colors.divider}` }}
+                className={`${css.entry} ${tone.colorText}`}
+                style={{ borderTop: i === 0 ? undefined : `0.5px solid ${colors.divider}` }}
                 data-testid={`asset-entry-${entry}`}
                 onClick={entryPage[entry]}
               >

@@ -53,7 +53,7 @@ function OrderRow({ orders, index }: { orders: readonly Order[]; index: number }
         <div className={css.orderLine}>
           <span className={`${css.orderMeta} ${tone.colorTextSecondary}`}>{orderMeta(order)}</span>
           {refunded ? (
-            <span className={css.orderMeta} style={{ color: colors.textSecondary, flex: 'none' }}>
+            <span className={`${css.orderMeta} ${tone.colorTextSecondary}`} style={{ flex: 'none' }}>
               {t('TR_REFUNDED')}
             </span>
           ) : null}

@@ -54,9 +54,9 @@ function Row({
   const colors = useColors();
   return (
     <div
-      className={css.recordRow}
+      className={`${css.recordRow} ${tone.backgroundSurface}`}
       data-testid="coin-record"
-      style={{ background: colors.surface, borderTop: first ? undefined : `0.5px solid ${colors.divider}` }}
+      style={{ borderTop: first ? undefined : `0.5px solid ${colors.divider}` }}
     >
       <span className={css.recordIcon} style={{ background: argbToCss(((iconColor & 0xffffff) | 0x24000000) >>> 0) }}>
         <KlvIcon code={icon} size={18} style={{ color: argbToCss(iconColor) }} />
@@ -70,8 +70,8 @@ function Row({
           {amount}
         </span>
         <span
-          className={css.recordSmall}
-          style={{ color: highlight ? colors.brandText : colors.textSecondary, fontWeight: highlight ? 600 : 400 }}
+          className={`${css.recordSmall} ${highlight ? tone.colorBrandText : tone.colorTextSecondary}`}
+          style={{ fontWeight: highlight ? 600 : 400 }}
           data-testid="coin-record-status"
         >
           {status}

@@ -4,7 +4,7 @@ import type { list2 } from '@/entity/medal_list';
 import { LocalizationUtil } from '@/localizations/localization_util';
 import { useModel } from '@/main/app_models_context';
 import { argbToCss } from '@/style/colors';
-import { argbColorsFor, useColors } from '@/style/colors_tokens';
+import { argbColorsFor } from '@/style/colors_tokens';
 import { KlvIcon, KlvIconCode } from '@/style/klv_icons';
 import { useKlvTheme } from '@/style/theme_scope';
 import { MedalModle } from '@/vm/medal_modle';
@@ -133,7 +133,6 @@ function MedalCell({ medal, next, onTap }: { medal: Medals; next: MedalType | un
 export default function MedalPage() {
   const context = useKlvContext();
   const theme = useKlvTheme();
-  const colors = useColors();
   const scroll = useRef<HTMLDivElement>(null);
   const [model] = useState(() => new MedalModle());
   const [toTop] = useState(() => new TapToTopModel(new ElementScroller(() => scroll.current), MEDAL_TITLE_OFFSET));
@@ -193,8 +192,8 @@ export default function MedalPage() {
           <p className={css.headerTitle}>{tr('TR_MY_MEDAL')}</p>
         </div>
         <section
-          className={css.card}
-          style={{ background: colors.surface, minHeight: contentHeight }}
+          className={`${css.card} ${tone.backgroundSurface}`}
+          style={{ minHeight: contentHeight }}
           aria-label={tr('TR_MY_MEDAL')}
           data-testid="medal-wall"
         >

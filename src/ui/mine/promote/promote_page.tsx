@@ -3,7 +3,6 @@ import { AppSettings } from '@/constant/app_settings';
 import { StaticConfiguration } from '@/entity/static_configuration';
 import { LocalizationUtil } from '@/localizations/localization_util';
 import { useModel } from '@/main/app_models_context';
-import { useColors } from '@/style/colors_tokens';
 import { ScreenHelpers } from '@/util/screen_helpers';
 import { ToastUtils } from '@/util/toast_utils';
 import { CommonWidgets } from '@/widget/common_widgets';
@@ -20,7 +19,6 @@ const tr = (key: string) => LocalizationUtil.getLocale(key);
 /** The invitation page: the user's invitation link and a button that copies it. */
 export default function PromotePage() {
   const context = useRewardContext();
-  const colors = useColors();
   const [model] = useState(
     () =>
       new PromotePageModel({
@@ -52,8 +50,8 @@ export default function PromotePage() {
       <div className={css.bottom}>
         <button
           type="button"
-          className={css.copy}
-          style={{ background: colors.brandFill, opacity: model.canCopy ? 1 : 0.45 }}
+          className={`${css.copy} ${tone.backgroundBrandFill}`}
+          style={{ opacity: model.canCopy ? 1 : 0.45 }}
           disabled={!model.canCopy}
           data-testid="promote-copy"
           onClick={() => void model.copy()}

@@ -111,14 +111,10 @@ export function RedEnvelopeTabBar({
             </button>
           ))}
           <span
-            className={css.indicator}
+            className={`${css.indicator} ${tone.backgroundBrand}`}
             data-testid="tab-indicator"
             data-index={index}
-            style={{
-              left: `${(100 / Math.max(1, count)) * index}%`,
-              width: `${100 / Math.max(1, count)}%`,
-              background: colors.brand,
-            }}
+            style={{ left: `${(100 / Math.max(1, count)) * index}%`, width: `${100 / Math.max(1, count)}%` }}
           />
         </div>
         <div ref={scroller} className={css.pages} onScroll={onScroll} data-testid="tab-pages">

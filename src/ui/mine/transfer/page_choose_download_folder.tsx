@@ -2,7 +2,6 @@ import { useEffect, useRef, useState } from 'react';
 import { KEY_DOWNLOAD_PATH } from '@/constant/keys';
 import { useModel } from '@/main/app_models_context';
 import { fileStore } from '@/platform/file_store';
-import { useColors } from '@/style/colors_tokens';
 import { KLVDarkTheme } from '@/style/klv_dark_theme';
 import { KlvIcon, KlvIconCode } from '@/style/klv_icons';
 import { useKlvTheme } from '@/style/theme_scope';
@@ -34,7 +33,6 @@ const PLACEHOLDER: Record<Exclude<FolderLoadState, 'success'>, EmptyViewLoadStat
  */
 export default function PageChooseDownloadFolder({ returnChosenPath = false }: { returnChosenPath?: boolean }) {
   const theme = useKlvTheme();
-  const colors = useColors();
   const context = useKlvContext();
   const [model] = useState(() => {
     const store = fileStore();
@@ -102,8 +100,8 @@ export default function PageChooseDownloadFolder({ returnChosenPath = false }: {
               <button
                 type="button"
                 key={path}
-                className={css.crumb}
-                style={{ color: last ? colors.text : colors.textSecondary, fontWeight: last ? 700 : 400 }}
+                className={`${css.crumb} ${last ? tone.colorText : tone.colorTextSecondary}`}
+                style={{ fontWeight: last ? 700 : 400 }}
                 onClick={() => void model.crumb(i)}
                 data-testid={`folder-crumb-${i}`}
               >

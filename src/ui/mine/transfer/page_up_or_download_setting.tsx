@@ -77,12 +77,12 @@ export default function PageUpOrDownloadSetting() {
         </div>
         <div className={`${css.card} ${tone.backgroundSurface}`}>
           <p className={`${css.caption} ${tone.colorTextSecondary}`}>{t('TR_DOWN')}</p>
-          <div className={css.row} style={{ color: colors.text, cursor: 'default' }}>
+          <div className={`${css.row} ${tone.colorText}`} style={{ cursor: 'default' }}>
             <span className={css.column}>
               <button
                 type="button"
-                className={css.hint}
-                style={{ color: colors.text, fontSize: 15 }}
+                className={`${css.hint} ${tone.colorText}`}
+                style={{ fontSize: 15 }}
                 onClick={choose}
                 data-testid="transfer-folder"
               >

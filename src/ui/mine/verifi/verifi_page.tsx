@@ -395,7 +395,7 @@ export default function VerifiPage({ args }: { args: unknown }) {
           pay={pay}
           divider={divider}
         />
-        <div style={{ height: 10, background: colors.divider }} />
+        <div className={tone.backgroundDivider} style={{ height: 10 }} />
         <div className={css.fee}>
           <span>{t('TR_CERT11')}</span>
           <span className={css.amount} data-testid="verifi-fee">

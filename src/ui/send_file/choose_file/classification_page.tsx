@@ -271,14 +271,13 @@ function EditorGrid({
 
 /** A still copy of the home frame's top bar, as the editor first opens over it. */
 function HomeBarCopy() {
-  const colors = useColors();
   const theme = useKlvTheme();
   return (
     <div className={`${css.homeBar} ${tone.backgroundSurface}`} aria-hidden="true" inert>
-      <span className={css.homeBarTab} style={{ fontSize: 22, color: colors.text }}>
+      <span className={`${css.homeBarTab} ${tone.colorText}`} style={{ fontSize: 22 }}>
         {tr('TR_SEND')}
       </span>
-      <span className={css.homeBarTab} style={{ fontSize: 17, color: colors.textSecondary }}>
+      <span className={`${css.homeBarTab} ${tone.colorTextSecondary}`} style={{ fontSize: 17 }}>
         {tr('TR_COLL_FILE')}
       </span>
       <span className={css.homeBarEnd}>
@@ -291,7 +290,6 @@ function HomeBarCopy() {
 
 /** A copy of the home frame's tab bar; it slides away as the editor opens. */
 function TabBarCopy({ shift, onTap }: { shift: number; onTap: () => void }) {
-  const colors = useColors();
   const tabs: [string, number][] = [
     ['TR_TAB_HOME', KlvIconCode.home],
     ['TR_TAB_SCLOGS', KlvIconCode.records],
@@ -302,9 +300,9 @@ function TabBarCopy({ shift, onTap }: { shift: number; onTap: () => void }) {
     // biome-ignore lint/a11y/useKeyWithClickEvents: a still picture of the tab bar, hidden from assistive technology; the editor's own close buttons take the keyboard
     // biome-ignore lint/a11y/noStaticElementInteractions: see above
     <div
-      className={css.tabCopy}
+      className={`${css.tabCopy} ${tone.backgroundSurface}`}
       aria-hidden="true"
-      style={{ background: colors.surface, transform: `translateY(${shift}px)` }}
+      style={{ transform: `translateY(${shift}px)` }}
       onClick={onTap}
     >
       {tabs.map(([key, icon], i) => (
@@ -319,13 +317,12 @@ function TabBarCopy({ shift, onTap }: { shift: number; onTap: () => void }) {
 
 /** The editor's own top bar: back (or cancel while editing), the title, and edit or save. */
 function EditorBar({ model, shift }: { model: ClassificationPageModel; shift: number }) {
-  const colors = useColors();
   const theme = useKlvTheme();
   const editing = model.isEditing;
   return (
     <div
-      className={css.editorBar}
-      style={{ background: colors.surface, transform: `translateY(${shift}px)` }}
+      className={`${css.editorBar} ${tone.backgroundSurface}`}
+      style={{ transform: `translateY(${shift}px)` }}
       data-testid="editor-bar"
     >
       <span className={css.editorBarSide}>

@@ -81,10 +81,10 @@ export function ChoiceBottomBar({
       ) : null}
       <div className={css.actionRow}>
         <div className={css.counts}>
-          <span data-testid="chosen-count" style={{ fontSize: 15, color: argbToCss(colors.text) }}>
+          <span data-testid="chosen-count" className={tone.colorText} style={{ fontSize: 15 }}>
             {tr('TR_SELECTED1').replace('{number}', String(count))}
           </span>
-          <span data-testid="chosen-size" style={{ fontSize: 12, color: argbToCss(colors.textSecondary) }}>
+          <span data-testid="chosen-size" className={tone.colorTextSecondary} style={{ fontSize: 12 }}>
             {SizeTexts.getFileLengthString(totalSize)}
           </span>
         </div>

@@ -157,8 +157,8 @@ export function TabHost({ kind, entry, isFromKelDisc, target }: TabHostProps) {
       {flags.show ? (
         <button
           type="button"
-          className={css.select}
-          style={{ gridColumn: 3, justifySelf: 'end', color: argbToCss(colors.brandText) }}
+          className={`${css.select} ${tone.colorBrandText}`}
+          style={{ gridColumn: 3, justifySelf: 'end' }}
           data-testid="host-select-all"
           onClick={checkAll}
         >

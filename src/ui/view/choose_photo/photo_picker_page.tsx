@@ -452,11 +452,11 @@ function PickerBottomBar({ model }: { model: PhotoPickerPageModel }) {
       ) : null}
       <div className={css.actionRow}>
         <div className={css.counts}>
-          <span data-testid="picked-count" style={{ fontSize: 15, color: argbToCss(colors.text) }}>
+          <span data-testid="picked-count" className={tone.colorText} style={{ fontSize: 15 }}>
             {countText}
           </span>
           {report ? null : (
-            <span data-testid="picked-size" style={{ fontSize: 12, color: argbToCss(colors.textSecondary) }}>
+            <span data-testid="picked-size" className={tone.colorTextSecondary} style={{ fontSize: 12 }}>
               {SizeTexts.getFileLengthString(selection.selectedTotalSize)}
             </span>
           )}

@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
 import type { KLVFile } from '../../../entity/klv_file';
 import { LocalizationUtil } from '../../../localizations/localization_util';
-import { useArgbColors, useColors } from '../../../style/colors_tokens';
+import { useArgbColors } from '../../../style/colors_tokens';
 import { KlvIcon, KlvIconCode } from '../../../style/klv_icons';
 import { SizeTexts } from '../../../util/size_texts';
 import { TimeTexts } from '../../../util/time_texts';
@@ -75,7 +75,6 @@ export function DiscCrumbs({
   levels: readonly (readonly [string, string])[];
   onCrumb: (index: number) => void;
 }) {
-  const colors = useColors();
   const argb = useArgbColors();
   const box = useRef<HTMLDivElement>(null);
   const depth = levels.length;
@@ -93,9 +92,9 @@ export function DiscCrumbs({
           <button
             key={fid || `level-${name}`}
             type="button"
-            className={`klv-ink ${css.crumb}`}
+            className={`klv-ink ${css.crumb} ${last ? tone.colorText : tone.colorTextSecondary}`}
             data-testid="choose-disc-crumb"
-            style={{ color: last ? colors.text : colors.textSecondary, fontWeight: last ? 700 : 400 }}
+            style={{ fontWeight: last ? 700 : 400 }}
             aria-current={last ? 'location' : undefined}
             onClick={() => onCrumb(i)}
           >
@@ -152,15 +151,14 @@ export function DiscChoiceBar({
   onAction: () => void;
   actionTestId: string;
 }) {
-  const colors = useColors();
   return (
     <KlvBottomBar padding={{ left: 15, top: 8, right: 15, bottom: 12 }}>
       <div className={css.bar}>
         <div className={css.texts}>
-          <span style={{ color: colors.text, fontSize: 14 }} data-testid="choose-disc-count">
+          <span className={tone.colorText} style={{ fontSize: 14 }} data-testid="choose-disc-count">
             {tr('TR_SELECTED1').replace('{number}', String(count))}
           </span>
-          <span style={{ color: colors.textSecondary, fontSize: 12 }} data-testid="choose-disc-size">
+          <span className={tone.colorTextSecondary} style={{ fontSize: 12 }} data-testid="choose-disc-size">
             {SizeTexts.getFileLengthString(totalSize)}
           </span>
         </div>

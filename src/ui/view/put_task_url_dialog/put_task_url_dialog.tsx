@@ -90,9 +90,9 @@ export function PutTaskUrlDialog({ route, submit, classify, texts = LINK_ENTRY_T
   const titleId = `put-task-url-title-${route.id}`;
   return (
     <div
-      className={css.card}
+      className={`${css.card} ${tone.backgroundSurface}`}
       data-testid="put-task-url-dialog"
-      style={{ width: klvDialogWidth(), background: a(0xffffffff) }}
+      style={{ width: klvDialogWidth() }}
     >
       <svg className={css.filterDefs} aria-hidden="true" focusable="false">
         <filter id={`${titleId}-alpha`}>

@@ -110,11 +110,8 @@ function ChooserBody({
             aria-selected={tab === i}
             aria-controls={`coupon-panel-${i}`}
             tabIndex={tab === i ? 0 : -1}
-            className={css.tab}
-            style={{
-              color: tab === i ? colors.brandText : colors.textSecondary,
-              borderColor: tab === i ? colors.brand : 'transparent',
-            }}
+            className={`${css.tab} ${tab === i ? tone.colorBrandText : tone.colorTextSecondary}`}
+            style={{ borderColor: tab === i ? colors.brand : 'transparent' }}
             data-testid={`coupon-tab-${i}`}
             onClick={() => setTab(i)}
             onKeyDown={onTabKey}
