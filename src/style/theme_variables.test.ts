@@ -41,6 +41,25 @@ describe('the theme as CSS variables', () => {
     expect(names(false)).toEqual(names(true));
   });
 
+  it('gives every theme colour class a component takes, each reading one published variable', () => {
+    const published = new Set(themeVariables(KLVLightTheme.build()).map(([name]) => name));
+    const sheet = readFileSync(path.join(here, 'theme_colors.module.css'), 'utf8');
+    const classes = new Map(
+      [...sheet.matchAll(/\.(\w+) \{\n\s+[\w-]+: var\((--klv-[\w-]+)\);\n\}/g)].map((m) => [m[1], m[2]]),
+    );
+    expect(classes.get('colorText')).toBe('--klv-text');
+    expect([...classes.values()].filter((name) => !published.has(name))).toEqual([]);
+    const missing = filesUnder(src, /\.tsx$/).flatMap((file) => {
+      const text = readFileSync(file, 'utf8');
+      const name = /import (\w+) from '@\/style\/theme_colors\.module\.css';/.exec(text)?.[1];
+      if (!name) return [];
+      return [...text.matchAll(new RegExp(`\\b${name}\\.(\\w+)`, 'g'))]
+        .filter((m) => !classes.has(m[1]))
+        .map((m) => `${path.relative(src, file)}: ${m[1]}`);
+    });
+    expect(missing).toEqual([]);
+  });
+
   it('lets the module CSS read only variables that something publishes', () => {
     const published = new Set(themeVariables(KLVLightTheme.build()).map(([name]) => name));
     // read with its fallback only: nothing sets it, so the report's rows keep the light look's line in both looks
